@@ -1,0 +1,56 @@
+// Small benchmark kit: times work (median of several runs, after a warm-up) and
+// prints figures and ratios measured in the same run.
+
+export interface Measurement {
+  label: string;
+  /** Median milliseconds of one run. */
+  ms: number;
+  /** Bytes processed by one run, when given: gives a throughput. */
+  bytes?: number;
+}
+
+export interface TimeOptions {
+  runs?: number;
+  warmup?: number;
+  bytes?: number;
+}
+
+const fmt = (n: number, digits = 2): string => n.toFixed(digits);
+
+export class Bench {
+  constructor(readonly suite: string) {}
+
+  async time(label: string, fn: () => unknown | Promise<unknown>, options: TimeOptions = {}): Promise<Measurement> {
+    const runs = options.runs ?? 5;
+    const warmup = options.warmup ?? 1;
+    for (let i = 0; i < warmup; i++) await fn();
+    const samples: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      await fn();
+      samples.push(performance.now() - start);
+    }
+    samples.sort((a, b) => a - b);
+    const m: Measurement = { label, ms: samples[samples.length >> 1]!, bytes: options.bytes };
+    this.print(label, m.ms, 'ms' + (m.bytes ? ` (${fmt(throughput(m))} MB/s)` : ''));
+    return m;
+  }
+
+  /** Prints how fast `a` runs relative to `b` (above 1: `a` is faster), against an optional goal. */
+  ratio(label: string, a: Measurement, b: Measurement, goal?: number): number {
+    const r = b.ms / a.ms;
+    const verdict = goal === undefined ? '' : r >= goal ? `  goal >= ${goal}: met` : `  goal >= ${goal}: NOT met`;
+    console.log(`  ${this.suite} | ${label}: ratio ${fmt(r, 3)} (${a.label} vs ${b.label})${verdict}`);
+    return r;
+  }
+
+  print(label: string, value: number, unit: string): void {
+    console.log(`  ${this.suite} | ${label}: ${fmt(value)} ${unit}`);
+  }
+}
+
+export function throughput(m: Measurement): number {
+  return m.bytes ? m.bytes / 1e6 / (m.ms / 1000) : 0;
+}
+
+export type BenchFile = (bench: Bench) => Promise<void>;

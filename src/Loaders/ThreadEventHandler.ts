@@ -1,0 +1,2 @@
+// The loading worker script: answers the main thread's numbered file requests.
+export {};

@@ -1,0 +1,48 @@
+// Once per browser run: build the app folder and serve it, start a development
+// server for the test pages, and launch one Chromium that every test file connects to.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, createServer } from 'vite';
+import { chromium } from 'playwright-core';
+import type { TestProject } from 'vitest/node';
+import { startStaticServer } from '../../scripts/StaticServer';
+import { chromiumLaunchOptions } from '../../scripts/Chromium';
+
+const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appURL: string;
+    devURL: string;
+    wsEndpoint: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  await build({ configFile: path.join(top, 'vite.config.ts'), logLevel: 'warn' });
+  const app = await startStaticServer(path.join(top, 'corvane/build'));
+
+  const dev = await createServer({
+    configFile: false,
+    root: top,
+    logLevel: 'error',
+    resolve: { alias: { '@': path.join(top, 'src') } },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await dev.listen();
+  const devURL = dev.resolvedUrls?.local[0];
+  if (!devURL) throw new Error('the test page server did not start');
+
+  const browser = await chromium.launchServer(chromiumLaunchOptions());
+
+  project.provide('appURL', app.url);
+  project.provide('devURL', devURL);
+  project.provide('wsEndpoint', browser.wsEndpoint());
+
+  return async () => {
+    await browser.close();
+    await dev.close();
+    await app.close();
+  };
+}
