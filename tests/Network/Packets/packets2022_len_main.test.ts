@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import packets2022_len_main from '../../../src/Network/Packets/packets2022_len_main';
+import packets2025_len_main from '../../../src/Network/Packets/packets2025_len_main';
+import { dayBefore, hex, idRange, snapshot, statsOf } from './lengthTableHelpers';
+
+const NEVER = [0x02F8, 0x02F9, ...idRange(0x0BC1, 0x0C44), 0x26AC];
+
+// Id, first date of 2022 with an entry, its length from then to the end of the year.
+const APPEARING: Array<[number, number, number]> = [
+  [0x02F7, 20220216, 47], [0x0A5E, 20220720, 26], [0x0A5F, 20220720, 8], [0x0A60, 20220720, 3],
+  [0x0BAF, 20220216, 16], [0x0BB0, 20220216, 9], [0x0BB1, 20220216, 3], [0x0BB2, 20220216, 2],
+  [0x0BB3, 20220216, -1], [0x0BB4, 20220302, 31], [0x0BB5, 20220330, 10], [0x0BB6, 20220406, 18],
+  [0x0BB7, 20220406, -1], [0x0BB8, 20220406, 16], [0x0BB9, 20220406, 27], [0x0BBA, 20220518, -1],
+  [0x0BBB, 20220803, -1], [0x0BBC, 20220803, 22], [0x0BBD, 20220803, 6], [0x0BBF, 20220921, 12],
+  [0x0BC0, 20221005, 3],
+];
+const DATED = [...APPEARING.map(([id]) => id), 0x0BBE];
+
+describe('packets2022_len_main', () => {
+  it.each([
+    [20220101, 1583, 313, 0x0BAE],
+    [dayBefore(20220216), 1583, 313, 0x0BAE],
+    [20221005, 1605, 317, 0x0BC0],
+    [20221231, 1605, 317, 0x0BC0],
+  ])('at %s holds %s entries, %s variable, up to %s', (date, entries, variable, highest) => {
+    expect(statsOf(packets2022_len_main.init(date))).toMatchObject({
+      entries, variable, fixed: entries - variable, lowest: 0x0064, highest, malformed: [],
+    });
+  });
+
+  it('before 20220216 is the 2025 table less the 135 ids and the 22 dated ones', () => {
+    expect(NEVER).toHaveLength(135);
+    expect(new Set(DATED).size).toBe(22);
+    const expected = snapshot(packets2025_len_main.init(20250716));
+    for (const id of [...NEVER, ...DATED]) delete expected[id];
+    expect(snapshot(packets2022_len_main.init(20220215))).toEqual(expected);
+  });
+
+  it('from 20221005 is the 2025 table less the 135 ids', () => {
+    const expected = snapshot(packets2025_len_main.init(20250716));
+    for (const id of NEVER) delete expected[id];
+    expect(snapshot(packets2022_len_main.init(20221005))).toEqual(expected);
+  });
+
+  it.each(APPEARING.map(([id, from, length]) => [hex(id), id, from, length] as const))(
+    '%s has no entry the day before %i and %i from then to the end of the year',
+    (_name, id, from, length) => {
+      expect(packets2022_len_main.init(dayBefore(from))[id]).toBeUndefined();
+      expect(packets2022_len_main.init(from)[id]).toBe(length);
+      expect(packets2022_len_main.init(20221231)[id]).toBe(length);
+    },
+  );
+
+  it.each([
+    [dayBefore(20220817), undefined],
+    [20220817, 3],
+    [dayBefore(20220831), 3],
+    [20220831, 6],
+    [20221231, 6],
+  ])('0x0BBE at %s is %s', (date, length) => {
+    expect(packets2022_len_main.init(date)[0x0BBE]).toBe(length);
+  });
+
+  it.each([20220101, 20220406, 20221005, 20221231])('has none of the 135 ids at %s', (date) => {
+    const table = packets2022_len_main.init(date);
+    expect(NEVER.filter((id) => id in table)).toEqual([]);
+  });
+
+  it('keeps nothing of a later date when filled for an earlier one', () => {
+    const early = snapshot(packets2022_len_main.init(20220101));
+    packets2022_len_main.init(20221231);
+    const table = packets2022_len_main.init(20220101);
+    expect(snapshot(table)).toEqual(early);
+    expect(statsOf(table).entries).toBe(1583);
+    packets2022_len_main.init(20220406);
+    expect(packets2022_len_main.init(20220405)[0x0BB8]).toBeUndefined();
+  });
+
+  it('returns the same table object at every date', () => {
+    expect(packets2022_len_main.init(20220101)).toBe(packets2022_len_main.init(20221231));
+  });
+});

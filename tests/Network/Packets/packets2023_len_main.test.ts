@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import packets2023_len_main from '../../../src/Network/Packets/packets2023_len_main';
+import packets2025_len_main from '../../../src/Network/Packets/packets2025_len_main';
+import { idRange, snapshot, statsOf } from './lengthTableHelpers';
+
+const MISSING = [0x02F8, 0x02F9, ...idRange(0x0BF8, 0x0C44), 0x26AC];
+
+describe('packets2023_len_main', () => {
+  it('holds the counts of the year', () => {
+    expect(statsOf(packets2023_len_main.init(20230601))).toMatchObject({
+      entries: 1660, variable: 330, fixed: 1330, lowest: 0x0064, highest: 0x0BF7, malformed: [],
+    });
+  });
+
+  it('is the 2025 table less the 80 listed ids', () => {
+    expect(MISSING).toHaveLength(80);
+    const expected = snapshot(packets2025_len_main.init(20250716));
+    for (const id of MISSING) delete expected[id];
+    expect(snapshot(packets2023_len_main.init(20230601))).toEqual(expected);
+  });
+
+  it.each([
+    [0x02F7, 47], [0x02F8, undefined], [0x02F9, undefined], [0x0BF7, -1], [0x0BF8, undefined],
+    [0x26AC, undefined], [0x097F, -1], [0x0980, 7],
+  ])('gives %s the length %s', (id, length) => {
+    expect(packets2023_len_main.init(20230601)[id]).toBe(length);
+  });
+
+  it('yields the same table object and entries at the first and the last date of the year', () => {
+    const first = packets2023_len_main.init(20230101);
+    const entries = snapshot(first);
+    expect(packets2023_len_main.init(20231231)).toBe(first);
+    expect(snapshot(first)).toEqual(entries);
+  });
+});

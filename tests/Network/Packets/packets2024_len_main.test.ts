@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import packets2024_len_main from '../../../src/Network/Packets/packets2024_len_main';
+import packets2025_len_main from '../../../src/Network/Packets/packets2025_len_main';
+import { idRange, snapshot, statsOf } from './lengthTableHelpers';
+
+const MISSING = [0x02F8, 0x02F9, ...idRange(0x0C1F, 0x0C44)];
+
+describe('packets2024_len_main', () => {
+  it('holds the counts of the year', () => {
+    expect(statsOf(packets2024_len_main.init(20240601))).toMatchObject({
+      entries: 1700, variable: 334, fixed: 1366, lowest: 0x0064, highest: 0x26AC, malformed: [],
+    });
+  });
+
+  it('is the 2025 table less the 40 listed ids', () => {
+    expect(MISSING).toHaveLength(40);
+    const expected = snapshot(packets2025_len_main.init(20250716));
+    for (const id of MISSING) delete expected[id];
+    expect(snapshot(packets2024_len_main.init(20240601))).toEqual(expected);
+  });
+
+  it.each([
+    [0x02F7, 47], [0x02F8, undefined], [0x02F9, undefined], [0x0C1E, 10], [0x0C1F, undefined], [0x0C44, undefined],
+    [0x26AC, 23], [0x097F, -1], [0x0980, 7],
+  ])('gives %s the length %s', (id, length) => {
+    expect(packets2024_len_main.init(20240601)[id]).toBe(length);
+  });
+
+  it('has 0x0C1E as its highest id below 0x26AC', () => {
+    const ids = Object.keys(snapshot(packets2024_len_main.init(20240601))).map(Number);
+    expect(Math.max(...ids.filter((id) => id < 0x26AC))).toBe(0x0C1E);
+  });
+
+  it('yields the same table object and entries at the first and the last date of the year', () => {
+    const first = packets2024_len_main.init(20240101);
+    const entries = snapshot(first);
+    expect(packets2024_len_main.init(20241231)).toBe(first);
+    expect(snapshot(first)).toEqual(entries);
+  });
+
+  it('owns its table apart from the 2025 one', () => {
+    expect(packets2024_len_main.init(20240101)).not.toBe(packets2025_len_main.init(20250101));
+  });
+});
