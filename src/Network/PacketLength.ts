@@ -1,0 +1,92 @@
+// Packet length lookup: picks the year table of the client date, fills it for that date and answers the framing's
+// length queries from it. Owns the registry of year tables.
+import type { LengthTable, YearTable } from './Packets/LengthRules';
+import packets2021_len_main from './Packets/packets2021_len_main';
+import packets2022_len_main from './Packets/packets2022_len_main';
+import packets2023_len_main from './Packets/packets2023_len_main';
+import packets2024_len_main from './Packets/packets2024_len_main';
+import packets2025_len_main from './Packets/packets2025_len_main';
+
+export type { LengthTable, YearTable };
+
+/** Oldest and newest client year with a table of its own; dates outside fall to the nearer end. */
+export const FIRST_YEAR = 2003;
+export const LAST_YEAR = 2025;
+
+/** Registry key of a year's table: the path of its module. */
+export function modulePath(year: number): string {
+  return `./Packets/packets${year}_len_main`;
+}
+
+/**
+ * Year tables by module path. A year is served only once its table is listed here (one import and one line).
+ * A year missing here makes `init` fail for its dates.
+ */
+export const packetModules: Readonly<Partial<Record<string, YearTable>>> = {
+  './Packets/packets2021_len_main': packets2021_len_main,
+  './Packets/packets2022_len_main': packets2022_len_main,
+  './Packets/packets2023_len_main': packets2023_len_main,
+  './Packets/packets2024_len_main': packets2024_len_main,
+  './Packets/packets2025_len_main': packets2025_len_main,
+};
+
+/** The year whose table serves a whole-number client date: the newest year not after it, else the oldest. */
+export function yearOfDate(packetver: number): number {
+  for (let year = LAST_YEAR; year >= FIRST_YEAR; year--) {
+    if (year * 10000 <= packetver) return year;
+  }
+  return FIRST_YEAR;
+}
+
+/** Lengths every current table holds, for the cart selection pair, where its year gives none. */
+const FIXED_ENTRIES: ReadonlyArray<readonly [id: number, length: number]> = [
+  [0x097F, -1],
+  [0x0980, 7],
+];
+
+let packets_len: LengthTable = [];
+
+/** Tables handed out by each year, emptied before the year fills again so no earlier date's entry survives. */
+const filled = new Map<number, LengthTable>();
+
+export const PacketLength = {
+  /**
+   * Makes the table of the client date current. Throws a "PacketLength::init() - ..." error, leaving the current
+   * table as it was, when the date is not a finite number or its year has no table; throws too when the year's
+   * table gives no lengths.
+   */
+  init(packetver: number): void {
+    const date = Math.trunc(packetver);
+    if (!Number.isFinite(date)) {
+      throw new Error(`PacketLength::init() - Invalid client date "${String(packetver)}"`);
+    }
+    const year = yearOfDate(date);
+    const path = modulePath(year);
+    const module = packetModules[path];
+    if (!module || typeof module.init !== 'function') {
+      console.error(`[Network] Failed to load packet lengths for year ${year} (path: ${path})`);
+      throw new Error(`PacketLength::init() - No packet length table for year ${year} (path: ${path})`);
+    }
+    const previous = filled.get(year);
+    if (previous) previous.length = 0;
+    const table = module.init(date);
+    if (!Array.isArray(table)) {
+      console.error(`[Network] Failed to load packet lengths for year ${year} (path: ${path})`);
+      throw new Error(`PacketLength::init() - The table of year ${year} gave no lengths (path: ${path})`);
+    }
+    filled.set(year, table);
+    for (const [id, length] of FIXED_ENTRIES) {
+      if (!table[id]) table[id] = length;
+    }
+    packets_len = table;
+    console.log(`%c[Network] Packet Length initialized ${date}`, 'color:#007000');
+  },
+
+  /** Total length of a received packet by id: a positive length, -1 for variable, false when unknown. */
+  getPacketLength(id: number): number | false {
+    const length = packets_len[id];
+    return length ? length : false;
+  },
+};
+
+export default PacketLength;
