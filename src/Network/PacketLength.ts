@@ -44,7 +44,8 @@ const FIXED_ENTRIES: ReadonlyArray<readonly [id: number, length: number]> = [
   [0x0980, 7],
 ];
 
-let packets_len: LengthTable = [];
+/** The current table, copied into one slot per id (0: no entry) so that each query is a single read. */
+const packets_len = new Int32Array(0x10000);
 
 /** Tables handed out by each year, emptied before the year fills again so no earlier date's entry survives. */
 const filled = new Map<number, LengthTable>();
@@ -78,7 +79,10 @@ export const PacketLength = {
     for (const [id, length] of FIXED_ENTRIES) {
       if (!table[id]) table[id] = length;
     }
-    packets_len = table;
+    packets_len.fill(0);
+    table.forEach((length, id) => {
+      if (id <= 0xFFFF) packets_len[id] = length;
+    });
     console.log(`%c[Network] Packet Length initialized ${date}`, 'color:#007000');
   },
 
