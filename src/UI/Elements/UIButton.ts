@@ -1,0 +1,93 @@
+// `ui-button`: a button skinned with three interface pictures (normal, hover, pressed) and a
+// disabled state that swallows its clicks.
+import { loadInterfaceImage } from '../UIServices';
+
+type Look = 'bg' | 'hover' | 'down';
+
+function cssURL(url: string): string {
+  return `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+}
+
+export class UIButton extends HTMLElement {
+  static get observedAttributes(): string[] {
+    return ['disabled'];
+  }
+
+  private _initialised = false;
+  private _images: Partial<Record<Look, string>> = {};
+  private _hover = false;
+  private _down = false;
+
+  get disabled(): boolean {
+    return this.hasAttribute('disabled');
+  }
+
+  set disabled(value: boolean) {
+    if (value) this.setAttribute('disabled', '');
+    else this.removeAttribute('disabled');
+  }
+
+  connectedCallback(): void {
+    if (this._initialised) return;
+    this._initialised = true;
+    for (const look of ['bg', 'hover', 'down'] as Look[]) {
+      const path = this.getAttribute(look);
+      if (!path) continue;
+      loadInterfaceImage(
+        path,
+        (url) => {
+          this._images[look] = url;
+          if (look === 'bg') this._redraw();
+        },
+        (error) => console.error(error instanceof Error ? error.message : String(error)),
+      );
+    }
+    this.addEventListener('mouseenter', () => {
+      if (!this.disabled) this._hover = true;
+      this._redraw();
+    });
+    this.addEventListener('mouseleave', () => {
+      this._hover = false;
+      this._down = false;
+      this._redraw();
+    });
+    this.addEventListener('mousedown', () => {
+      if (!this.disabled) this._down = true;
+      this._redraw();
+    });
+    this.addEventListener('mouseup', () => {
+      this._down = false;
+      this._redraw();
+    });
+    this.addEventListener(
+      'click',
+      (event) => {
+        if (!this.disabled) return;
+        event.stopImmediatePropagation();
+        event.preventDefault();
+      },
+      true,
+    );
+    this._redraw();
+  }
+
+  attributeChangedCallback(name: string): void {
+    if (name === 'disabled' && this._initialised) this._redraw();
+  }
+
+  private _redraw(): void {
+    const { bg, hover, down } = this._images;
+    if (this.disabled) {
+      this.style.backgroundImage = bg ? cssURL(bg) : 'none';
+      this.style.opacity = '0.5';
+      this.style.cursor = 'default';
+      return;
+    }
+    this.style.removeProperty('opacity');
+    this.style.removeProperty('cursor');
+    const image = this._down && down ? down : this._hover && hover ? hover : bg;
+    this.style.backgroundImage = image ? cssURL(image) : 'none';
+  }
+}
+
+export default UIButton;

@@ -1,0 +1,33 @@
+// `ui-text`: shows a text of the message table by its number; the markup's own text stays when the
+// table has none.
+import UIServices from '../UIServices';
+
+export class UIText extends HTMLElement {
+  static get observedAttributes(): string[] {
+    return ['msg'];
+  }
+
+  private _initialised = false;
+
+  connectedCallback(): void {
+    if (this._initialised) return;
+    this._initialised = true;
+    this._fill();
+  }
+
+  attributeChangedCallback(name: string, _old: string | null, value: string | null): void {
+    if (name === 'msg' && value) this._fill();
+  }
+
+  private _fill(): void {
+    const msg = this.getAttribute('msg');
+    if (!msg) return;
+    UIServices.whenReady(['db'], () => {
+      if (this.getAttribute('msg') !== msg) return;
+      const text = UIServices.services.db!.getMessage(Number(msg), '');
+      if (text) this.textContent = text;
+    });
+  }
+}
+
+export default UIText;

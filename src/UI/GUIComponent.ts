@@ -1,0 +1,1254 @@
+// The base of every window: a host element with an isolated subtree holding the window's styles
+// and markup, one-time preparation, showing and hiding with a fixed order of hooks, stacking,
+// mouse modes toward the map, key binding, click cursor, item long-press, scroll bar set-up, brand
+// texts, clamping into the safe screen, dragging with edge and window magnets, and the phone
+// window layout layer (stored positions per orientation, compact fit, inner scroll areas).
+import Configs from '../Core/Configs';
+import SessionStorage from '../Engine/SessionStorage';
+import { DATA_ATTRIBUTE_SELECTOR, processDataAttrs, resumeActiveWatch } from './DataAttributes';
+import { UIClamp, getSafeViewport, type MagnetFlags, type SafeViewport } from './SafeArea';
+import ScrollBar from './Scrollbar';
+import UIQuery from './UIQuery';
+import UIServices from './UIServices';
+
+export const MouseMode = { CROSS: 0, STOP: 1, FREEZE: 2 } as const;
+export type MouseModeValue = (typeof MouseMode)[keyof typeof MouseMode];
+
+/** What a window needs of the registry. */
+export interface WindowRegistry {
+  components: Record<string, GUIComponent>;
+}
+
+export interface GridSnap {
+  width: number;
+  height: number;
+  padX?: number;
+  padY?: number;
+}
+
+export interface ShortCutBinding {
+  component: string;
+  cmd: string;
+  [key: string]: unknown;
+}
+
+/** The common window style sheet, given first to every window subtree. */
+export const COMMON_CSS = `:host {
+  position: absolute;
+  display: block;
+  font-family: Arial, Helvetica, sans-serif;
+  font-size: 12px;
+  line-height: normal;
+  color: #000;
+  -webkit-user-select: none;
+  user-select: none;
+  -webkit-tap-highlight-color: transparent;
+}
+.ui-component-root { display: block; }
+input, textarea, [contenteditable="true"] { -webkit-user-select: text; user-select: text; }
+button, input, select, textarea { font: inherit; }
+img { -webkit-user-drag: none; }
+ui-button { display: inline-block; background-repeat: no-repeat; }
+.hide, .hidden { display: none !important; }`;
+
+const CLICKABLE = 'a, button, ui-button, input, label, select, textarea, .item-link, .draggable, .vask-custom-scrollbar';
+const MODERN_HUD_PREFIXES = ['MobileUI', 'ShortCut', 'ChatBox', 'MiniMap'];
+const UNFILTERED_STYLES = new Set(['intro', 'preloader']);
+const ANDROID_CLAMPED = new Set(['winpopup', 'winerror', 'npcmenu', 'inputbox']);
+const LONG_PRESS_MS = 650;
+const LONG_PRESS_MOVE2 = 100;
+const LONG_PRESS_SWALLOW_MS = 1000;
+
+/** The page is marked as the Android app. */
+export function isAndroidPage(): boolean {
+  if (typeof document === 'undefined') return false;
+  return (
+    document.documentElement.classList.contains('corvane-android') || !!document.body?.classList.contains('corvane-android')
+  );
+}
+
+/** The scene size: the renderer's, else the page's inner size. */
+export function screenSize(): { width: number; height: number } {
+  const renderer = UIServices.services.renderer;
+  return {
+    width: renderer?.width || window.innerWidth,
+    height: renderer?.height || window.innerHeight,
+  };
+}
+
+function optimizeCSS(css: string): string {
+  const mobile = UIServices.services.mobile;
+  return mobile ? mobile.optimizeUICSS(css) : css;
+}
+
+function levelOf(win: GUIComponent): number {
+  const text = win._host?.style.zIndex ?? '';
+  return text === '' ? 50 : parseInt(text, 10);
+}
+
+/**
+ * Stacking by focus: levels of 50 and more close up to 50, 51, 52 ... in their old order (equal
+ * levels share one), others stay; the focused window goes one above them.
+ */
+export function compactLevels(levels: number[]): { levels: number[]; top: number } {
+  const occupied = Array.from(new Set(levels.filter((l) => Number.isFinite(l) && l >= 50))).sort((a, b) => a - b);
+  const renumber = new Map(occupied.map((l, i) => [l, 50 + i]));
+  return { levels: levels.map((l) => renumber.get(l) ?? l), top: 50 + occupied.length };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dragging maths
+
+export interface SnapBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const EDGE_MAGNET = 10;
+const WINDOW_MAGNET_START = 11;
+
+/** One frame of a drag: edge magnets, clamp into the viewport, then window magnets. */
+export function dragStep(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  view: SafeViewport,
+  boxes: SnapBox[],
+  windowMagnet: boolean,
+): { x: number; y: number; magnet: MagnetFlags } {
+  const magnet: MagnetFlags = { TOP: false, BOTTOM: false, LEFT: false, RIGHT: false };
+  if (Math.abs(x - view.minX) < EDGE_MAGNET) {
+    x = view.minX;
+    magnet.LEFT = true;
+  }
+  if (Math.abs(y - view.minY) < EDGE_MAGNET) {
+    y = view.minY;
+    magnet.TOP = true;
+  }
+  if (Math.abs(x + width - view.maxX) < EDGE_MAGNET) {
+    x = view.maxX - width;
+    magnet.RIGHT = true;
+  }
+  if (Math.abs(y + height - view.maxY) < EDGE_MAGNET) {
+    y = view.maxY - height;
+    magnet.BOTTOM = true;
+  }
+  x = Math.min(Math.max(x, view.minX), Math.max(view.minX, view.maxX - width));
+  y = Math.min(Math.max(y, view.minY), Math.max(view.minY, view.maxY - height));
+
+  if (windowMagnet) {
+    const lockX = magnet.LEFT || magnet.RIGHT;
+    const lockY = magnet.TOP || magnet.BOTTOM;
+    let bestX = WINDOW_MAGNET_START;
+    let bestY = WINDOW_MAGNET_START;
+    let nextX = x;
+    let nextY = y;
+    for (const box of boxes) {
+      if (!lockX && !(y + height + EDGE_MAGNET < box.top || box.bottom + EDGE_MAGNET < y)) {
+        for (const candidate of [box.left, box.right, box.left - width, box.right - width]) {
+          const distance = Math.abs(x - candidate);
+          if (distance < bestX) {
+            bestX = distance;
+            nextX = candidate;
+          }
+        }
+      }
+      if (!lockY && !(x + width + EDGE_MAGNET < box.left || box.right + EDGE_MAGNET < x)) {
+        for (const candidate of [box.top, box.bottom, box.top - height, box.bottom - height]) {
+          const distance = Math.abs(y - candidate);
+          if (distance < bestY) {
+            bestY = distance;
+            nextY = candidate;
+          }
+        }
+      }
+    }
+    x = nextX;
+    y = nextY;
+  }
+  return { x, y, magnet };
+}
+
+/** Where a dropped window settles on a grid inside the viewport. */
+export function gridTarget(
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+  view: Pick<SafeViewport, 'maxX' | 'maxY'>,
+  grid: GridSnap,
+): { left: number; top: number } {
+  const padX = grid.padX || 0;
+  const padY = grid.padY || 0;
+  const colLimit = Math.max(0, Math.floor((view.maxX - width - padX) / grid.width));
+  const rowLimit = Math.max(0, Math.floor((view.maxY - height - padY) / grid.height));
+  const col = Math.min(Math.max(Math.floor((left - padX) / grid.width + 0.5), 0), colLimit);
+  const row = Math.min(Math.max(Math.floor((top - padY) / grid.height + 0.5), 0), rowLimit);
+  return { left: col * grid.width + padX, top: row * grid.height + padY };
+}
+
+/** One list shared by all windows: boxes of the windows a drag may line up with. */
+const snapList: SnapBox[] = [];
+
+/** The settle listener of a window's last drop, dropped when the next drag starts. */
+const pendingDragEnds = new WeakMap<object, (event: Event) => void>();
+
+// ---------------------------------------------------------------------------------------------
+// Phone window layout: fit policies and maths
+
+export interface WindowFitPolicy {
+  selector: string;
+  emergencyScale: boolean;
+  maxWidthRatio: number;
+  maxHeightRatio: number;
+}
+
+const NO_POLICY = new Set(
+  [
+    'WinLogin', 'WinLoginV2', 'WinLoginV3', 'WinSignup', 'CharSelect', 'CharSelectV2', 'CharSelectV3', 'CharSelectV4',
+    'CharCreate', 'CharCreateV2', 'CharCreateV3', 'CharCreateV4', 'BasicInfo', 'BasicInfoV4', 'BasicInfoModern',
+    'MiniMap', 'JoystickUI', 'MobileUI', 'LevelExpBar', 'StatusIcons', 'MapName', 'PvPCount', 'PvPTimer',
+    'CashShopIcon', 'PCGoldTimer', 'SkillTargetSelection',
+  ].map((n) => n.toLowerCase()),
+);
+
+const FIXED_DIALOGS = new Set(
+  [
+    'NpcBox', 'NpcMenu', 'NpcStore', 'InputBox', 'WinPopup', 'WinPrompt', 'WinError', 'ItemInfo', 'ItemCompare',
+    'ItemPreview', 'SkillDescription', 'Trade', 'Vending', 'VendingShop', 'Mail', 'Vaskdex', 'WorldMap', 'Navigation',
+  ].map((n) => n.toLowerCase()),
+);
+
+const FIT_SETTINGS: [string[], Partial<WindowFitPolicy>][] = [
+  [['InventoryV0', 'InventoryV1', 'InventoryV2', 'InventoryV3'], { selector: '.scroll-host' }],
+  [['Storage', 'StorageFilter'], { selector: '.content' }],
+  [['SkillList', 'SkillListV2', 'SkillListMH'], { selector: '.content, .contentbig' }],
+  [['QuestV1', 'Quest'], { selector: '.quest-right-panel' }],
+  [['QuestHelper', 'QuestHelperV1'], { selector: '.quest-info-mid-panel, .content' }],
+  [['NpcStore'], { selector: '.content' }],
+  [['Vending', 'VendingShop', 'Mail', 'Vaskdex'], { selector: '.content, .container' }],
+  [['CashShop'], { selector: '.panel-items, .cart-list' }],
+  [['Enchant'], { selector: '.item_list, .enchant_list, .material_list' }],
+  [['ItemInfo'], { selector: '.description', maxWidthRatio: 0.8, maxHeightRatio: 0.8 }],
+  [['EnchantGrade'], { selector: '', emergencyScale: false }],
+];
+
+const FIT_BY_NAME = new Map<string, Partial<WindowFitPolicy>>();
+for (const [names, settings] of FIT_SETTINGS) for (const name of names) FIT_BY_NAME.set(name.toLowerCase(), settings);
+
+/** The fit policy of a window, or null when it is never fitted. */
+export function windowFitPolicy(name: string, draggable: boolean): WindowFitPolicy | null {
+  const key = name.toLowerCase();
+  if (NO_POLICY.has(key)) return null;
+  if (!FIXED_DIALOGS.has(key) && !draggable) return null;
+  return { selector: '', emergencyScale: true, maxWidthRatio: 1, maxHeightRatio: 1, ...FIT_BY_NAME.get(key) };
+}
+
+/** Margin and largest window size of a compact fit on this safe viewport. */
+export function compactFitLimits(
+  view: Pick<SafeViewport, 'width' | 'height'>,
+  policy: Pick<WindowFitPolicy, 'maxWidthRatio' | 'maxHeightRatio'>,
+): { margin: number; maxWidth: number; maxHeight: number } {
+  const margin = Math.min(12, Math.max(6, Math.round(Math.min(view.width, view.height) * 0.02)));
+  const usableWidth = Math.max(160, view.width - 2 * margin);
+  const usableHeight = Math.max(120, view.height - 2 * margin);
+  return {
+    margin,
+    maxWidth: Math.max(160, Math.floor(usableWidth * policy.maxWidthRatio)),
+    maxHeight: Math.max(120, Math.floor(usableHeight * policy.maxHeightRatio)),
+  };
+}
+
+/** The scale of an emergency fit written as the transform text, or null when none is needed. */
+export function compactScale(hostWidth: number, hostHeight: number, maxWidth: number, maxHeight: number): string | null {
+  if (!(hostWidth > maxWidth + 1 || hostHeight > maxHeight + 1)) return null;
+  const scale = Math.min(1, maxWidth / Math.max(1, hostWidth), maxHeight / Math.max(1, hostHeight));
+  if (!(scale < 0.995)) return null;
+  return `scale(${Math.max(0.01, scale).toFixed(3)})`;
+}
+
+const STORAGE_PREFIX = 'corvane.mobile.window.v1.';
+
+function readStorage(key: string): string | null {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writeStorage(key: string, value: string): void {
+  try {
+    window.localStorage.setItem(key, value);
+  } catch {
+    // storage missing or full: the position is simply not kept
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface RememberedStyle {
+  element: HTMLElement;
+  values: Map<string, string>;
+}
+
+/** Own fields a full clone never takes over: they belong to the source window's page elements. */
+const NOT_CLONED = new Set([
+  'name',
+  '_cssText',
+  '_host',
+  '_shadow',
+  '_container',
+  'ui',
+  '__loaded',
+  '__preparing',
+  '__scrollbarObserver',
+  '_keyHandler',
+  '_keyHandlerCapture',
+  '_mobileDragHandle',
+  '_mobileResizeHandler',
+  '_mobileResizeBound',
+  '_mobileResizeTimer',
+  '_mobileRemembered',
+  '_mobileClickGuard',
+  '_scrollTimers',
+]);
+
+export class GUIComponent {
+  static MouseMode = MouseMode;
+
+  name: string;
+  _cssText: string | null;
+  _host: HTMLElement | null = null;
+  _shadow: ShadowRoot | null = null;
+  _container: HTMLElement | null = null;
+  magnet: MagnetFlags = { TOP: false, BOTTOM: false, LEFT: false, RIGHT: false };
+  _isDraggable = false;
+  mouseMode: MouseModeValue = MouseMode.STOP;
+  needFocus = true;
+  manager: WindowRegistry | null = null;
+  __loaded = false;
+  __preparing = false;
+  __active = false;
+  __scrollbarObserver: MutationObserver | null = null;
+  _keyHandler: ((event: KeyboardEvent) => void) | null = null;
+  ui: UIQuery | null = null;
+
+  declare render?: () => string;
+  declare init?: () => void;
+  declare onAppend?: () => void;
+  declare onRemove?: () => void;
+  declare onKeyDown?: (event: KeyboardEvent) => boolean | void;
+  declare captureKeyEvents?: boolean;
+  declare onShortCut?: (binding: ShortCutBinding) => void;
+  declare onResize?: () => void;
+  declare onDragEnd?: () => void;
+  declare gridSnap?: GridSnap;
+  declare snapDuration?: number;
+
+  declare _keyHandlerCapture?: boolean;
+  declare _mobileDragHandle?: HTMLElement | null;
+  declare _mobileResizeHandler?: (() => void) | null;
+  declare _mobileResizeBound?: boolean;
+  declare _mobileResizeTimer?: ReturnType<typeof setTimeout> | null;
+  declare _mobileRemembered?: RememberedStyle[];
+  declare _mobileClickGuard?: boolean;
+  declare _scrollTimers?: ReturnType<typeof setTimeout>[];
+
+  constructor(name: string, cssText?: string | null) {
+    this.name = name;
+    this._cssText = cssText ?? null;
+  }
+
+  getRoot(): ShadowRoot | HTMLElement | null {
+    return this._shadow ?? this._host;
+  }
+
+  /** A function that fills the element it is applied to (or is given) from its data attributes. */
+  get parseHTML(): (this: Element | void, element?: Element) => void {
+    return function (this: Element | void, element?: Element) {
+      processDataAttrs(element ?? (this instanceof Element ? this : null));
+    };
+  }
+
+  static processDataAttrs(element: Element | null | undefined): void {
+    processDataAttrs(element);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Preparation
+
+  prepare(): void {
+    if (this.__loaded || this.__preparing) return;
+    this.__preparing = true;
+    try {
+      this._prepareSteps();
+      this.__loaded = true;
+    } catch (error) {
+      // A failed preparation leaves nothing behind in the page; the next showing starts afresh.
+      this._host?.remove();
+      this._host = null;
+      this._shadow = null;
+      this._container = null;
+      this.ui = null;
+      throw error;
+    } finally {
+      this.__preparing = false;
+    }
+  }
+
+  private _prepareSteps(): void {
+    const mobile = UIServices.services.mobile;
+    const modern = !!mobile?.isModernUI();
+    const modernWindow = modern && !!mobile?.isModernWindow(this.name);
+
+    const host = document.createElement('div');
+    host.id = this.name;
+    host.setAttribute('data-corvane-ui-host', '1');
+    host.style.zIndex = '50';
+    host.style.position = 'absolute';
+    this._host = host;
+
+    const shadow = host.attachShadow({ mode: 'open' });
+    this._shadow = shadow;
+
+    const common = document.createElement('style');
+    common.textContent = optimizeCSS(COMMON_CSS);
+    shadow.appendChild(common);
+
+    let css = this._cssText ?? '';
+    if (modern && MODERN_HUD_PREFIXES.some((prefix) => this.name.startsWith(prefix))) {
+      host.dataset.modernComponent = this.name;
+      css += '\n' + mobile!.ModernHUD;
+    }
+    if (modernWindow) css += '\n' + mobile!.ModernWindows;
+    if (!UNFILTERED_STYLES.has(this.name.toLowerCase())) css = optimizeCSS(css);
+    const own = document.createElement('style');
+    own.setAttribute('data-component', this.name);
+    own.textContent = css;
+    shadow.appendChild(own);
+
+    const container = document.createElement('div');
+    container.className = 'ui-component-root';
+    shadow.appendChild(container);
+    this._container = container;
+
+    if (this.render) container.innerHTML = this.render();
+    if (modernWindow) mobile!.decorateModernWindow(this);
+
+    for (const element of Array.from(shadow.querySelectorAll(DATA_ATTRIBUTE_SELECTOR))) processDataAttrs(element);
+
+    this.ui = new UIQuery(host, this);
+
+    document.body.appendChild(host);
+    try {
+      this.init?.();
+      this._installLongPress();
+      this._installMouseMode();
+      this._installClickCursor();
+    } finally {
+      host.remove();
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Showing and hiding
+
+  append(target?: string | Element | null): void {
+    this.__active = true;
+    if (!this.__loaded) {
+      try {
+        this.prepare();
+      } catch (error) {
+        this.__active = false;
+        throw error;
+      }
+      if (this.__active) this.append(target);
+      return;
+    }
+    const host = this._host!;
+    const parent = typeof target === 'string' ? document.querySelector(target) : target instanceof Element ? target : document.body;
+    if (!parent) {
+      console.error('[GUIComponent] Unable to find target element for appending UI.');
+      return;
+    }
+    parent.appendChild(host);
+    this._bindCorvaneMobileResizeHandler();
+    this._telemetry('open:');
+    host.inert = false;
+    host.style.pointerEvents = '';
+    if (this.onKeyDown) this._bindKeyHandler();
+    if (this.mouseMode === MouseMode.FREEZE) {
+      UIServices.services.mouse.intersect = false;
+      SessionStorage.FreezeUI = true;
+      const cursor = UIServices.services.cursor;
+      cursor?.setType(cursor.ACTION.DEFAULT);
+    }
+    this._applyCorvaneBranding();
+    resumeActiveWatch(this._shadow!);
+    this.onAppend?.();
+    this._restoreCorvaneMobileWindowLayout();
+    this._setupScrollbars();
+    this._fixPositionOverflow();
+    this.focus();
+  }
+
+  remove(): void {
+    this.__active = false;
+    this._unbindCorvaneMobileResizeHandler();
+    const host = this._host;
+    if (!this.__loaded || !host || !host.parentNode) return;
+    this._telemetry('close:');
+    host.inert = true;
+    host.style.pointerEvents = 'none';
+    this.onRemove?.();
+    this._unbindKeyHandler();
+    host.dispatchEvent(new Event('x_remove', { bubbles: false }));
+    for (const element of Array.from(this._shadow!.querySelectorAll('*'))) element.dispatchEvent(new Event('x_remove', { bubbles: false }));
+    host.remove();
+    if (this.mouseMode === MouseMode.FREEZE) {
+      UIServices.services.mouse.intersect = true;
+      SessionStorage.FreezeUI = false;
+    }
+    this.__scrollbarObserver?.disconnect();
+    this.__scrollbarObserver = null;
+    for (const timer of this._scrollTimers ?? []) clearTimeout(timer);
+    this._scrollTimers = [];
+  }
+
+  private _telemetry(prefix: string): void {
+    try {
+      UIServices.services.telemetry?.recordWindowAction(prefix + this.name);
+    } catch {
+      // telemetry failures never reach the window
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Stacking
+
+  focus(): void {
+    if (!this.manager || !this.needFocus || !this._host) return;
+    const others = Object.values(this.manager.components).filter(
+      (win) => win !== this && win.__active && win.needFocus && win._host,
+    );
+    const { levels, top } = compactLevels(others.map(levelOf));
+    others.forEach((win, i) => {
+      if (Number.isFinite(levels[i]!)) win._host!.style.zIndex = String(levels[i]);
+    });
+    this._host.style.zIndex = String(top);
+  }
+
+  placeOnTop(): void {
+    if (!this.manager || !this._host) return;
+    let highest = 50;
+    for (const win of Object.values(this.manager.components)) {
+      if (win === this || !win.__active || !win._host) continue;
+      const level = levelOf(win);
+      if (Number.isFinite(level)) highest = Math.max(highest, level);
+    }
+    this._host.style.zIndex = String(Math.max(51, highest + 1));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Cloning
+
+  clone(name: string, full?: boolean): GUIComponent {
+    const copy = new GUIComponent(name, this._cssText);
+    if (this.render) copy.render = this.render;
+    copy.mouseMode = this.mouseMode;
+    copy.needFocus = this.needFocus;
+    if (full) {
+      for (const key of Object.keys(this)) {
+        if (NOT_CLONED.has(key)) continue;
+        (copy as unknown as Record<string, unknown>)[key] = (this as unknown as Record<string, unknown>)[key];
+      }
+    }
+    return copy;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Keys
+
+  on(type: string): void {
+    if (type.toLowerCase() === 'keydown' && this.onKeyDown) this._bindKeyHandler();
+  }
+
+  off(type: string): void {
+    if (type.toLowerCase() === 'keydown') this._unbindKeyHandler();
+  }
+
+  /** Binds the key handler in the capture phase when asked (or `captureKeyEvents`), else the bubble phase. */
+  _bindKeyHandler(capture: boolean = !!this.captureKeyEvents): void {
+    this._unbindKeyHandler();
+    const handler = (event: KeyboardEvent) => {
+      if (this.onKeyDown?.call(this, event) === false) event.preventDefault();
+    };
+    this._keyHandler = handler;
+    this._keyHandlerCapture = capture;
+    window.addEventListener('keydown', handler, capture);
+  }
+
+  _unbindKeyHandler(): void {
+    const handler = this._keyHandler;
+    if (!handler) return;
+    window.removeEventListener('keydown', handler, true);
+    window.removeEventListener('keydown', handler, false);
+    this._keyHandler = null;
+  }
+
+  isEditableFocused(): boolean {
+    const active = this._shadow?.activeElement as HTMLElement | null | undefined;
+    if (!active) return false;
+    const tag = active.tagName.toLowerCase();
+    return (
+      tag.includes('input') || tag.includes('textarea') || tag.includes('select') || active.getAttribute('contenteditable') === 'true'
+    );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Styles during development
+
+  reloadCSS(cssText: string): void {
+    const element = this._shadow?.querySelector('style[data-component]');
+    if (element) element.textContent = cssText;
+  }
+
+  static reloadCSS(name: string, cssText: string): void {
+    const id = `hmr-${name}`;
+    let element = document.getElementById(id);
+    if (!element) {
+      element = document.createElement('style');
+      element.id = id;
+      document.head.appendChild(element);
+    }
+    element.textContent = cssText;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Mouse modes, click cursor, long press
+
+  private _installMouseMode(): void {
+    const host = this._host!;
+    if (this.mouseMode !== MouseMode.CROSS) {
+      host.addEventListener('touchstart', (event) => event.stopImmediatePropagation(), { passive: true });
+    }
+    if (this.mouseMode !== MouseMode.STOP) return;
+    let count = 0;
+    let saved = false;
+    host.addEventListener('mouseenter', () => {
+      if (count !== 0) return;
+      const mouse = UIServices.services.mouse;
+      saved = mouse.intersect;
+      count = 1;
+      if (saved) {
+        mouse.intersect = false;
+        const cursor = UIServices.services.cursor;
+        cursor?.setType(cursor.ACTION.DEFAULT);
+        UIServices.services.entityManager?.setOverEntity(null);
+      }
+    });
+    host.addEventListener('mouseleave', () => {
+      if (count <= 0) return;
+      count--;
+      if (count === 0 && saved) {
+        if (!SessionStorage.FreezeUI) UIServices.services.mouse.intersect = true;
+        UIServices.services.entityManager?.setOverEntity(null);
+      }
+    });
+    host.addEventListener('x_remove', () => {
+      if (count <= 0) return;
+      count = 0;
+      if (saved) {
+        UIServices.services.mouse.intersect = true;
+        UIServices.services.entityManager?.setOverEntity(null);
+      }
+    });
+    host.addEventListener('mousedown', () => this.focus());
+  }
+
+  private _installClickCursor(): void {
+    const container = this._container!;
+    let hovering = false;
+    let savedType: number | null = null;
+    const clickable = (node: EventTarget | null): boolean => node instanceof Element && node.closest(CLICKABLE) !== null;
+    const restore = (cursor: NonNullable<typeof UIServices.services.cursor>) => {
+      hovering = false;
+      cursor.setType(savedType ?? cursor.ACTION.DEFAULT);
+    };
+    container.addEventListener('mouseover', (event) => {
+      const cursor = UIServices.services.cursor;
+      if (!cursor || !clickable(event.target)) return;
+      if (!hovering) {
+        savedType = cursor.getActualType();
+        hovering = true;
+      }
+      if (cursor.getActualType() !== cursor.ACTION.CLICK) cursor.setType(cursor.ACTION.CLICK);
+    });
+    container.addEventListener('mouseout', (event) => {
+      const cursor = UIServices.services.cursor;
+      if (!cursor || !hovering || clickable(event.relatedTarget)) return;
+      restore(cursor);
+    });
+    container.addEventListener('mousedown', (event) => {
+      const cursor = UIServices.services.cursor;
+      if (!cursor || !clickable(event.target)) return;
+      if (!hovering) savedType = cursor.getActualType();
+      hovering = true;
+      cursor.setType(cursor.ACTION.CLICK, true, 1);
+    });
+    container.addEventListener('mouseup', (event) => {
+      const cursor = UIServices.services.cursor;
+      if (!cursor) return;
+      if (clickable(event.target)) {
+        if (cursor.getActualType() !== cursor.ACTION.CLICK) cursor.setType(cursor.ACTION.CLICK);
+      } else if (hovering) restore(cursor);
+    });
+  }
+
+  private _installLongPress(): void {
+    if (this.name.toLowerCase().startsWith('inventory')) return;
+    const root = this._shadow! as ShadowRoot & { __corvaneItemLongPress20260924?: boolean };
+    if (root.__corvaneItemLongPress20260924) return;
+    root.__corvaneItemLongPress20260924 = true;
+    let tracked: { id: number; x: number; y: number; item: Element; fired: boolean } | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let swallowUntil = 0;
+    const stop = () => {
+      tracked = null;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    };
+    root.addEventListener(
+      'touchstart',
+      (event) => {
+        const touches = (event as TouchEvent).changedTouches;
+        if (!touches || touches.length !== 1 || tracked) return;
+        const origin = event.target instanceof Element ? event.target : null;
+        const item = origin?.closest('.item');
+        if (!item) return;
+        const touch = touches[0]!;
+        tracked = { id: touch.identifier, x: touch.clientX, y: touch.clientY, item, fired: false };
+        timer = setTimeout(() => {
+          timer = null;
+          const press = tracked;
+          if (!press) return;
+          press.fired = true;
+          const target = press.item.querySelector('.icon, .item-icon') ?? press.item;
+          target.dispatchEvent(
+            new MouseEvent('contextmenu', {
+              bubbles: true,
+              cancelable: true,
+              composed: true,
+              clientX: press.x,
+              clientY: press.y,
+              button: 2,
+              buttons: 0,
+            }),
+          );
+          swallowUntil = Date.now() + LONG_PRESS_SWALLOW_MS;
+          press.item.dispatchEvent(new Event('touchcancel', { bubbles: true, cancelable: true, composed: true }));
+        }, LONG_PRESS_MS);
+      },
+      { passive: true },
+    );
+    root.addEventListener(
+      'touchmove',
+      (event) => {
+        if (!tracked) return;
+        const touch = Array.from((event as TouchEvent).changedTouches ?? []).find((t) => t.identifier === tracked!.id);
+        if (!touch) return;
+        const dx = touch.clientX - tracked.x;
+        const dy = touch.clientY - tracked.y;
+        if (dx * dx + dy * dy > LONG_PRESS_MOVE2) stop();
+      },
+      { passive: true },
+    );
+    root.addEventListener(
+      'touchend',
+      (event) => {
+        if (swallowUntil && Date.now() < swallowUntil) {
+          swallowUntil = 0;
+          event.preventDefault();
+          event.stopPropagation();
+          stop();
+          return;
+        }
+        if (tracked) {
+          const fired = tracked.fired;
+          stop();
+          if (fired) {
+            event.preventDefault();
+            event.stopPropagation();
+          }
+        }
+      },
+      { passive: false },
+    );
+    root.addEventListener('touchcancel', stop);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Scroll bars
+
+  private _setupScrollbars(): void {
+    const first = setTimeout(() => {
+      const host = this._host;
+      if (!host?.isConnected || !this.__active) return;
+      const check = () => {
+        if (!this.__active || !this._container?.isConnected) return;
+        const container = this._container;
+        for (const element of [container, ...Array.from(container.querySelectorAll<HTMLElement>('*'))]) {
+          if (element.closest('.vask-custom-scrollbar')) continue;
+          if (ScrollBar.hasBar(element)) {
+            ScrollBar.applyDOMScrollbar(element);
+            continue;
+          }
+          const overflow = window.getComputedStyle(element).overflowY;
+          if (overflow === 'auto' || overflow === 'scroll') ScrollBar.applyDOMScrollbar(element);
+        }
+      };
+      check();
+      this._scrollTimers = [50, 150, 500].map((ms) => setTimeout(check, ms));
+      this.__scrollbarObserver?.disconnect();
+      const observer = new MutationObserver((records) => {
+        if (records.some(relevantMutation)) check();
+      });
+      observer.observe(this._shadow!, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class', 'style'],
+        attributeOldValue: true,
+      });
+      this.__scrollbarObserver = observer;
+    }, 0);
+    this._scrollTimers = [first];
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Brand texts
+
+  _applyCorvaneBranding(): void {
+    const root = this._shadow;
+    if (!root) return;
+    const brandValue = String(Configs.get('brandName') ?? '').trim();
+    const brand = brandValue || 'Corvane';
+    const game = String(Configs.get('gameTitle') ?? '').trim() || brand;
+    const taglineValue = Configs.get<unknown>('brandTagline');
+    const tagline =
+      taglineValue === undefined || taglineValue === null || taglineValue === ''
+        ? 'Orlumbra Online on Android'
+        : String(taglineValue).trim();
+    for (const element of Array.from(root.querySelectorAll('[data-corvane-text]'))) {
+      element.textContent = (element.getAttribute('data-corvane-text') ?? '')
+        .split('{brand}')
+        .join(brand)
+        .split('{game}')
+        .join(game)
+        .split('{tagline}')
+        .join(tagline);
+    }
+    for (const element of Array.from(root.querySelectorAll('[data-corvane-config]'))) {
+      const value = Configs.get<unknown>(element.getAttribute('data-corvane-config') ?? '');
+      if (value === undefined || value === null) continue;
+      const text = String(value);
+      if (text.trim() !== '') element.textContent = text;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Fitting and clamping
+
+  _fixPositionOverflow(): void {
+    const host = this._host;
+    if (!host) return;
+    const { width, height } = screenSize();
+    this._applyCorvaneMobileCompactWindowFit();
+    if (!this._isDraggable && !(isAndroidPage() && ANDROID_CLAMPED.has(this.name.toLowerCase()))) return;
+    UIClamp(host, width, height, this.magnet);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Dragging
+
+  draggable(handle?: string | Element | ArrayLike<Element> | null): this {
+    const host = this._host;
+    if (!host) return this;
+    this._isDraggable = true;
+    let element: Element | null = null;
+    if (handle === undefined || handle === null) element = host;
+    else if (typeof handle === 'string') element = this._shadow?.querySelector(handle) ?? this._container?.querySelector(handle) ?? null;
+    else if (handle instanceof Element) element = handle;
+    else if (handle[0] instanceof Element) element = handle[0];
+    if (!element) return this;
+    this._setupCorvaneMobileWindowTouch(element as HTMLElement);
+    const start = (event: MouseEvent | TouchEvent) => this._startDrag(event);
+    element.addEventListener('mousedown', start as EventListener);
+    element.addEventListener('touchstart', start as EventListener, { passive: true });
+    return this;
+  }
+
+  private _startDrag(event: MouseEvent | TouchEvent): void {
+    const host = this._host;
+    if (!host) return;
+    const mouse = UIServices.services.mouse;
+    const isTouch = 'touches' in event;
+    const point = isTouch ? (event as TouchEvent).touches[0] : (event as MouseEvent);
+    if (!point) return;
+    const rect = host.getBoundingClientRect();
+    if (point.clientX < rect.left || point.clientX > rect.right || point.clientY < rect.top || point.clientY > rect.bottom) return;
+    if (isTouch) {
+      mouse.screen.x = point.pageX;
+      mouse.screen.y = point.pageY;
+    } else if ((event as MouseEvent).button !== 0) return;
+
+    const offsetX = host.offsetLeft - mouse.screen.x;
+    const offsetY = host.offsetTop - mouse.screen.y;
+    const width = rect.width;
+    const height = rect.height;
+    const { width: screenW, height: screenH } = screenSize();
+    const view = getSafeViewport(screenW, screenH);
+
+    snapList.length = 0;
+    const windowMagnet = !!UIServices.services.uiPreferences.windowmagnet && !!this.manager;
+    if (windowMagnet) {
+      for (const win of Object.values(this.manager!.components)) {
+        const other = win._host;
+        if (win === this || !win.__active || !win.needFocus || !win.ui || !other || !win.ui.is(':visible')) continue;
+        if (host.offsetParent && other.offsetParent && host.offsetParent !== other.offsetParent) continue;
+        const box = other.getBoundingClientRect();
+        snapList.push({
+          left: other.offsetLeft,
+          top: other.offsetTop,
+          right: other.offsetLeft + box.width,
+          bottom: other.offsetTop + box.height,
+        });
+      }
+    }
+
+    const pending = pendingDragEnds.get(this);
+    if (pending) host.removeEventListener('transitionend', pending);
+    pendingDragEnds.delete(this);
+    host.style.transition = '';
+    void host.offsetWidth;
+    let opacity = 1;
+    let lastX = mouse.screen.x;
+    let lastY = mouse.screen.y;
+    let frame = 0;
+
+    const step = () => {
+      const m = UIServices.services.mouse;
+      if (m.screen.x !== lastX || m.screen.y !== lastY) {
+        lastX = m.screen.x;
+        lastY = m.screen.y;
+        opacity = Math.max(opacity - 0.02, 0.7);
+        const next = dragStep(lastX + offsetX, lastY + offsetY, width, height, view, snapList, windowMagnet);
+        this.magnet.TOP = next.magnet.TOP;
+        this.magnet.BOTTOM = next.magnet.BOTTOM;
+        this.magnet.LEFT = next.magnet.LEFT;
+        this.magnet.RIGHT = next.magnet.RIGHT;
+        host.style.left = `${next.x}px`;
+        host.style.top = `${next.y}px`;
+        host.style.opacity = String(opacity);
+      }
+      frame = requestAnimationFrame(step);
+    };
+
+    const end = (release: MouseEvent | TouchEvent) => {
+      if (!('changedTouches' in release) && (release as MouseEvent).button !== 0) return;
+      cancelAnimationFrame(frame);
+      window.removeEventListener('mouseup', end as EventListener, true);
+      window.removeEventListener('touchend', end as EventListener, true);
+      snapList.length = 0;
+      const onEnd = (transition: Event) => {
+        if (transition.target !== host) return;
+        host.style.transition = '';
+        host.removeEventListener('transitionend', onEnd);
+        pendingDragEnds.delete(this);
+        this._saveCorvaneMobileWindowLayout();
+        this.onDragEnd?.();
+      };
+      host.addEventListener('transitionend', onEnd);
+      pendingDragEnds.set(this, onEnd);
+      if (this.gridSnap && this.gridSnap.width > 0 && this.gridSnap.height > 0) {
+        const box = host.getBoundingClientRect();
+        const target = gridTarget(box.left, box.top, box.width, box.height, view, this.gridSnap);
+        const duration = this.snapDuration || 150;
+        host.style.transition = `left ${duration}ms, top ${duration}ms, opacity 150ms`;
+        host.style.left = `${target.left}px`;
+        host.style.top = `${target.top}px`;
+        host.style.opacity = '1';
+      } else {
+        host.style.transition = 'opacity 150ms';
+        host.style.opacity = '1';
+      }
+    };
+
+    // Capture phase: a release over a control that stops its events still ends the drag.
+    window.addEventListener('mouseup', end as EventListener, true);
+    window.addEventListener('touchend', end as EventListener, true);
+    frame = requestAnimationFrame(step);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Phone window layout
+
+  _isCorvaneAndroidWindow(): boolean {
+    return isAndroidPage();
+  }
+
+  _getCorvaneMobileWindowOrientation(): 'portrait' | 'landscape' {
+    return window.innerHeight > window.innerWidth ? 'portrait' : 'landscape';
+  }
+
+  _getCorvaneMobileWindowStorageKey(): string {
+    return `${STORAGE_PREFIX}${this.name}.${this._getCorvaneMobileWindowOrientation()}`;
+  }
+
+  _restoreCorvaneMobileWindowLayout(): void {
+    const host = this._host;
+    if (!host || !this.__loaded || !this._isDraggable || !isAndroidPage()) return;
+    try {
+      const key = this._getCorvaneMobileWindowStorageKey();
+      const text = readStorage(key);
+      if (!text) return;
+      const stored = JSON.parse(text) as { left?: unknown; top?: unknown; collapsed?: unknown } | null;
+      if (!stored || typeof stored !== 'object') return;
+      if (typeof stored.left === 'number' && Number.isFinite(stored.left)) host.style.left = `${stored.left}px`;
+      if (typeof stored.top === 'number' && Number.isFinite(stored.top)) host.style.top = `${stored.top}px`;
+      if (stored.collapsed === true) writeStorage(key, JSON.stringify({ ...stored, collapsed: false }));
+    } catch {
+      // an unreadable entry leaves the window where it is
+    }
+  }
+
+  _saveCorvaneMobileWindowLayout(): void {
+    const host = this._host;
+    if (!host || !this.__loaded || !this._isDraggable || !isAndroidPage()) return;
+    const rect = host.getBoundingClientRect();
+    writeStorage(
+      this._getCorvaneMobileWindowStorageKey(),
+      JSON.stringify({ left: Math.round(rect.left), top: Math.round(rect.top), collapsed: false }),
+    );
+  }
+
+  _setCorvaneMobileWindowCollapsed(collapsed: boolean, _save?: boolean): void {
+    if (collapsed) return;
+    const host = this._host;
+    if (host?.dataset.corvaneMobileCollapsed) delete host.dataset.corvaneMobileCollapsed;
+  }
+
+  _setupCorvaneMobileWindowTouch(handle: HTMLElement): void {
+    if (!isAndroidPage() || mobileHandles.has(handle)) return;
+    mobileHandles.add(handle);
+    this._mobileDragHandle = handle;
+    handle.style.touchAction = 'none';
+    if (this.name.toLowerCase() !== 'basicinfov5' && !this._mobileClickGuard && this._shadow) {
+      this._mobileClickGuard = true;
+      this._shadow.addEventListener(
+        'click',
+        (event) => {
+          const minimise = event
+            .composedPath()
+            .some((node) => node instanceof Element && (node.classList.contains('mini') || node.classList.contains('wndminib')));
+          if (minimise) {
+            event.preventDefault();
+            event.stopImmediatePropagation();
+          }
+        },
+        true,
+      );
+    }
+    if (!this._mobileResizeHandler) {
+      this._mobileResizeHandler = () => {
+        if (!this.__active || !this._host?.isConnected) return;
+        if (this._mobileResizeTimer) clearTimeout(this._mobileResizeTimer);
+        this._mobileResizeTimer = setTimeout(() => {
+          this._mobileResizeTimer = null;
+          if (!this.__active || !this._host?.isConnected) return;
+          this._restoreCorvaneMobileWindowLayout();
+          this._fixPositionOverflow();
+        }, 120);
+      };
+    }
+    this._bindCorvaneMobileResizeHandler();
+  }
+
+  _bindCorvaneMobileResizeHandler(): void {
+    if (!this._mobileResizeHandler || this._mobileResizeBound) return;
+    window.addEventListener('resize', this._mobileResizeHandler, { passive: true });
+    this._mobileResizeBound = true;
+  }
+
+  _unbindCorvaneMobileResizeHandler(): void {
+    if (this._mobileResizeTimer) clearTimeout(this._mobileResizeTimer);
+    this._mobileResizeTimer = null;
+    if (!this._mobileResizeHandler || !this._mobileResizeBound) return;
+    window.removeEventListener('resize', this._mobileResizeHandler);
+    this._mobileResizeBound = false;
+  }
+
+  _getCorvaneMobileWindowPolicy(): WindowFitPolicy | null {
+    return windowFitPolicy(this.name, this._isDraggable);
+  }
+
+  _corvaneMobileRememberStyle(element: HTMLElement, properties: string[]): void {
+    const list = (this._mobileRemembered ??= []);
+    let entry = list.find((e) => e.element === element);
+    if (!entry) {
+      entry = { element, values: new Map() };
+      list.push(entry);
+    }
+    for (const property of properties) {
+      if (!entry.values.has(property)) entry.values.set(property, element.style.getPropertyValue(property));
+    }
+  }
+
+  _resetCorvaneMobileWindowV2(): void {
+    for (const { element, values } of this._mobileRemembered ?? []) {
+      for (const [property, value] of values) {
+        if (value === '') element.style.removeProperty(property);
+        else element.style.setProperty(property, value);
+      }
+      element.classList.remove('corvane-mobile-scroll-region');
+    }
+    this._mobileRemembered = [];
+    const host = this._host;
+    if (host && (host.dataset.corvaneCompactFit || host.dataset.corvaneWindowManagerV2)) {
+      host.style.transform = '';
+      host.style.transformOrigin = '';
+      delete host.dataset.corvaneCompactFit;
+      delete host.dataset.corvaneWindowManagerV2;
+    }
+  }
+
+  _applyCorvaneMobileCompactWindowFit(): void {
+    const host = this._host;
+    if (!host) return;
+    this._resetCorvaneMobileWindowV2();
+    if (!isAndroidPage()) return;
+    const policy = this._getCorvaneMobileWindowPolicy();
+    if (!policy || host.dataset.corvaneMobileCollapsed) return;
+    const { width, height } = screenSize();
+    const view = getSafeViewport(width, height);
+    const { maxWidth, maxHeight } = compactFitLimits(view, policy);
+    host.dataset.corvaneWindowManagerV2 = '1';
+    host.style.transform = '';
+    host.style.transformOrigin = '0 0';
+    this._applyCorvaneMobileInternalScroll(policy, maxHeight);
+    if (!policy.emergencyScale) return;
+    const box = host.getBoundingClientRect();
+    const transform = compactScale(box.width, box.height, maxWidth, maxHeight);
+    if (transform) {
+      host.style.transform = transform;
+      host.dataset.corvaneCompactFit = '1';
+    }
+  }
+
+  _applyCorvaneMobileInternalScroll(policy: WindowFitPolicy, maxHeight: number): void {
+    const root = this._shadow;
+    const host = this._host;
+    if (!policy.selector || !root || !host) return;
+    const key = this.name.toLowerCase();
+    let candidates = Array.from(root.querySelectorAll<HTMLElement>(policy.selector)).filter((element) => {
+      const style = window.getComputedStyle(element);
+      return style.display !== 'none' && style.visibility !== 'hidden';
+    });
+    if (key === 'skilllist' || key === 'skilllistv2' || key === 'skilllistmh') {
+      candidates = candidates.filter((element) => !(element.getAttribute('style') ?? '').includes('display: none'));
+    }
+    if (!candidates.length) return;
+    const scrollRegion = (element: HTMLElement) => {
+      element.style.setProperty('overscroll-behavior', 'contain');
+      element.style.setProperty('touch-action', 'pan-y');
+      element.style.setProperty('-webkit-overflow-scrolling', 'touch');
+      element.classList.add('corvane-mobile-scroll-region');
+    };
+    const TOUCH = ['overscroll-behavior', 'touch-action', '-webkit-overflow-scrolling'];
+
+    if (key === 'cashshop') {
+      for (const element of candidates) {
+        this._corvaneMobileRememberStyle(element, ['overflow-y', 'overflow-x', ...TOUCH]);
+        element.style.setProperty('overflow-y', 'auto');
+        element.style.setProperty('overflow-x', 'hidden');
+        scrollRegion(element);
+      }
+      return;
+    }
+
+    let target = candidates[0]!;
+    let targetHeight = target.getBoundingClientRect().height;
+    for (const element of candidates.slice(1)) {
+      const h = element.getBoundingClientRect().height;
+      if (h > targetHeight) {
+        target = element;
+        targetHeight = h;
+      }
+    }
+    const hostHeight = host.getBoundingClientRect().height;
+    if (hostHeight <= maxHeight + 1 || targetHeight < 70) {
+      this._corvaneMobileRememberStyle(target, TOUCH);
+      scrollRegion(target);
+      return;
+    }
+    const chrome = Math.max(0, hostHeight - targetHeight);
+    const next = Math.max(88, Math.floor(maxHeight - chrome));
+    this._corvaneMobileRememberStyle(target, ['height', 'max-height', 'overflow-y', 'overflow-x', ...TOUCH]);
+    target.style.setProperty('height', `${Math.min(Math.ceil(targetHeight), next)}px`);
+    target.style.setProperty('max-height', `${next}px`);
+    target.style.setProperty('overflow-y', 'auto');
+    target.style.setProperty('overflow-x', 'hidden');
+    scrollRegion(target);
+
+    if (key === 'storage') {
+      this._corvaneMobileRememberStyle(host, ['height']);
+      host.style.setProperty('height', `${Math.min(Math.ceil(hostHeight), maxHeight)}px`);
+    } else if (key === 'questv1' || key === 'quest') {
+      const main = root.getElementById(key === 'questv1' ? 'QuestV1' : 'Quest');
+      const titlebar = main?.querySelector<HTMLElement>('.titlebar') ?? null;
+      const left = main?.querySelector<HTMLElement>('.quest-left-panel') ?? null;
+      const set = (element: HTMLElement | null | undefined, px: number) => {
+        if (!element) return;
+        this._corvaneMobileRememberStyle(element, ['height']);
+        element.style.setProperty('height', `${px}px`);
+      };
+      if (key === 'questv1') {
+        const body = Math.max(88, next);
+        set(titlebar?.querySelector<HTMLElement>('.content'), body);
+        set(left, body);
+        set(main, body + 46);
+        set(titlebar, body + 46);
+      } else {
+        const body = Math.max(100, next);
+        set(left, body);
+        set(main, body + 43);
+        set(titlebar, body + 43);
+      }
+    }
+  }
+}
+
+const mobileHandles = new WeakSet<Element>();
+
+/** Subtree changes that call for a new scroll bar check (the bars' own changes do not). */
+function relevantMutation(record: MutationRecord): boolean {
+  const inBar = (node: Node | null) => node instanceof Element && node.closest('.vask-custom-scrollbar') !== null;
+  if (record.type === 'childList') {
+    const nodes = [...Array.from(record.addedNodes), ...Array.from(record.removedNodes)];
+    return nodes.some((node) => !(node instanceof Element && node.classList.contains('vask-custom-scrollbar'))) && !inBar(record.target);
+  }
+  if (inBar(record.target)) return false;
+  if (record.attributeName === 'class') return true;
+  if (record.attributeName === 'style') {
+    const old = record.oldValue ?? '';
+    const wasHidden = old.includes('display: none') || old.includes('display:none');
+    return wasHidden && (record.target as HTMLElement).style.display !== 'none';
+  }
+  return false;
+}
+
+export default GUIComponent;

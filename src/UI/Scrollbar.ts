@@ -1,0 +1,540 @@
+// Skinned scroll bars of the game's windows: the skins from the interface pictures, a bar per
+// scrollable element (buttons, track, thumb), wheel steps, thumb drag, track paging and, in a
+// browser, touch swipes with momentum. Inside the Android app the element scrolls natively and
+// the bar only mirrors its position.
+import UIServices, { type LoadedFile } from './UIServices';
+
+export interface ScrollBarSkin {
+  name: string;
+  up: string;
+  down: string;
+  mid?: string;
+  thumb?: string;
+  colors: { track?: string; thumb?: string };
+  width?: number;
+  btnHeight?: number;
+  btnWidth?: number;
+  trackWidth?: number;
+}
+
+interface BarState {
+  applied: boolean;
+  skinName: string;
+  ownPaddingRight: number | null;
+  bar: HTMLElement | null;
+  track: HTMLElement | null;
+  thumb: HTMLElement | null;
+  barWidth: number;
+  refresh: () => void;
+  scrollListener: (() => void) | null;
+  poller: ReturnType<typeof setInterval> | null;
+  wheelBound: boolean;
+  swipeBound: boolean;
+  momentum: number;
+  swipeEndedAt: number;
+}
+
+const STEP = 20;
+const DEFAULT_BAR_WIDTH = 13;
+const POLL_MS = 300;
+const RETRY_MS = 100;
+const SWIPE_START = 8;
+const CLICK_SWALLOW_MS = 350;
+
+const BAR_EVENTS = ['mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu', 'pointerdown', 'pointerup', 'pointermove', 'wheel'];
+
+const CSS = `.vask-custom-scrollbar {
+  position: absolute;
+  top: 0;
+  right: 0;
+  width: 13px;
+  z-index: 100;
+  display: flex;
+  flex-direction: column;
+  box-sizing: content-box;
+}
+.vask-custom-scrollbar .btn-up { flex: none; height: 12px; background-repeat: no-repeat; cursor: pointer; }
+.vask-custom-scrollbar .btn-down { flex: none; height: 13px; background-repeat: no-repeat; cursor: pointer; }
+.vask-custom-scrollbar .track { position: relative; flex: 1 1 auto; min-height: 0; background-repeat: repeat-y; }
+.vask-custom-scrollbar .thumb {
+  position: absolute;
+  top: 0;
+  left: 0;
+  width: 100%;
+  min-height: 10px;
+  box-sizing: border-box;
+  border-top: 4px solid transparent;
+  border-bottom: 4px solid transparent;
+}
+.vask-custom-scrollbar.corvane-touch-hitbox { padding-left: 5px; padding-right: 5px; }
+.corvane-native-touch-scroll {
+  scrollbar-width: none;
+  touch-action: pan-y;
+  overscroll-behavior: contain;
+  -webkit-overflow-scrolling: touch;
+}
+.corvane-native-touch-scroll::-webkit-scrollbar { display: none; width: 0; height: 0; }`;
+
+const states = new WeakMap<HTMLElement, BarState>();
+const retrying = new WeakSet<HTMLElement>();
+let loading = false;
+
+function isAndroidPage(): boolean {
+  return (
+    document.documentElement.classList.contains('corvane-android') || !!document.body?.classList.contains('corvane-android')
+  );
+}
+
+function cssURL(url: string): string {
+  return `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+}
+
+function asAddress(data: LoadedFile | null | undefined): string | null {
+  return typeof data === 'string' && data !== '' ? data : null;
+}
+
+function loadImage(url: string): Promise<HTMLImageElement | null> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => resolve(null);
+    image.src = url;
+  });
+}
+
+/** The thumb image: upper, middle and lower slices stacked on one surface as wide as the upper slice. */
+async function composeThumb(urls: string[]): Promise<string | null> {
+  const images = await Promise.all(urls.map(loadImage));
+  if (images.some((image) => !image)) return null;
+  const [top, mid, bottom] = images as HTMLImageElement[];
+  const canvas = document.createElement('canvas');
+  canvas.width = top!.width;
+  canvas.height = top!.height + mid!.height + bottom!.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.drawImage(top!, 0, 0);
+  ctx.drawImage(mid!, 0, top!.height);
+  ctx.drawImage(bottom!, 0, top!.height + mid!.height);
+  return canvas.toDataURL('image/png');
+}
+
+function px(value: number): string {
+  return `${value}px`;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+export class ScrollBar {
+  static complete = false;
+  static skins: Record<string, ScrollBarSkin> = {};
+  static _cssText = CSS;
+
+  /** Loads both skins once; `complete` once both are ready. */
+  static init(): void {
+    if (ScrollBar.complete || loading) return;
+    const client = UIServices.services.client;
+    const db = UIServices.services.db;
+    if (!client || !db) {
+      UIServices.whenReady(['client', 'db'], () => ScrollBar.init());
+      return;
+    }
+    loading = true;
+    const base = db.INTERFACE_PATH;
+    const recorded: Record<string, ScrollBarSkin> = {};
+    let pending = 2;
+    const done = (skin: ScrollBarSkin | null) => {
+      if (skin) recorded[skin.name] = skin;
+      if (--pending > 0) return;
+      loading = false;
+      if (!recorded.default || !recorded.chatbox) return;
+      ScrollBar.skins = recorded;
+      ScrollBar._addPageStyle();
+      ScrollBar.complete = true;
+    };
+
+    const defaults = ['scroll0up.bmp', 'scroll0down.bmp', 'scroll0mid.bmp', 'scroll0bar_up.bmp', 'scroll0bar_mid.bmp', 'scroll0bar_down.bmp'];
+    client.loadFiles(
+      defaults.map((name) => base + name),
+      (results) => {
+        const [up, down, mid, ...slices] = results.map(asAddress);
+        if (slices.some((slice) => !slice)) {
+          done(null);
+          return;
+        }
+        composeThumb(slices as string[]).then((thumb) => {
+          if (!thumb) {
+            done(null);
+            return;
+          }
+          done({ name: 'default', up: up ?? '', down: down ?? '', mid: mid ?? undefined, thumb, colors: {} });
+        });
+      },
+    );
+    client.loadFiles([base + 'basic_interface/dialscr_up.bmp', base + 'basic_interface/dialscr_down.bmp'], (results) => {
+      const [up, down] = results.map(asAddress);
+      done({
+        name: 'chatbox',
+        up: up ?? '',
+        down: down ?? '',
+        colors: { track: '#000000', thumb: '#9a9a9a' },
+        width: 10,
+        btnHeight: 10,
+        btnWidth: 10,
+        trackWidth: 9,
+      });
+    });
+  }
+
+  private static _addPageStyle(): void {
+    let style = document.querySelector('style');
+    if (!style) {
+      style = document.createElement('style');
+      document.head.appendChild(style);
+    }
+    style.textContent = `${style.textContent ?? ''}\n${CSS}`;
+  }
+
+  /** Whether the module has given the element a bar. */
+  static hasBar(element: HTMLElement): boolean {
+    return !!states.get(element)?.applied;
+  }
+
+  /** Gives a scrollable element a skinned bar, or refreshes the bar it has. */
+  static applyDOMScrollbar(element: HTMLElement): void {
+    const existing = states.get(element);
+    const requested = element.getAttribute('data-scrollbar-skin') || 'default';
+    if (existing?.applied) {
+      if (!existing.bar || existing.bar.parentNode !== element) {
+        existing.applied = false;
+      } else if (requested !== existing.skinName) {
+        existing.bar.remove();
+        existing.applied = false;
+      } else {
+        existing.refresh();
+        return;
+      }
+    }
+    if (!ScrollBar.complete) {
+      // One retry chain per element while it is in the page; the next showing applies again.
+      if (retrying.has(element)) return;
+      retrying.add(element);
+      setTimeout(() => {
+        retrying.delete(element);
+        if (element.isConnected) ScrollBar.applyDOMScrollbar(element);
+      }, RETRY_MS);
+      return;
+    }
+
+    const state: BarState = existing ?? {
+      applied: false,
+      skinName: requested,
+      ownPaddingRight: null,
+      bar: null,
+      track: null,
+      thumb: null,
+      barWidth: DEFAULT_BAR_WIDTH,
+      refresh: () => undefined,
+      scrollListener: null,
+      poller: null,
+      wheelBound: false,
+      swipeBound: false,
+      momentum: 0,
+      swipeEndedAt: 0,
+    };
+    states.set(element, state);
+    state.applied = true;
+
+    const root = element.getRootNode();
+    if (root instanceof ShadowRoot && !root.querySelector('style[data-scrollbar]')) {
+      const style = document.createElement('style');
+      style.setAttribute('data-scrollbar', '');
+      style.textContent = CSS;
+      root.appendChild(style);
+    }
+
+    state.skinName = requested;
+    const skin = ScrollBar.skins[requested] ?? ScrollBar.skins.default!;
+    const computed = window.getComputedStyle(element);
+    if (computed.position === 'static') element.style.position = 'relative';
+    if (state.ownPaddingRight === null) state.ownPaddingRight = parseFloat(computed.paddingRight) || 0;
+
+    const android = isAndroidPage();
+    if (android) {
+      element.classList.add('corvane-native-touch-scroll');
+      element.style.overflowY = 'auto';
+      element.style.touchAction = 'pan-y';
+      element.style.setProperty('overscroll-behavior', 'contain');
+      element.style.setProperty('-webkit-overflow-scrolling', 'touch');
+    } else {
+      if (element.classList.contains('corvane-native-touch-scroll')) element.classList.remove('corvane-native-touch-scroll');
+      element.style.overflowY = 'hidden';
+    }
+    element.style.boxSizing = 'border-box';
+
+    const barWidth = skin.width ?? DEFAULT_BAR_WIDTH;
+    state.barWidth = barWidth;
+    const bar = document.createElement('div');
+    bar.className = `vask-custom-scrollbar skin-${skin.name}`;
+    if (android) bar.classList.add('corvane-touch-hitbox');
+    bar.style.width = px(barWidth);
+    const up = document.createElement('div');
+    up.className = 'btn-up';
+    const track = document.createElement('div');
+    track.className = 'track';
+    const thumb = document.createElement('div');
+    thumb.className = 'thumb';
+    const down = document.createElement('div');
+    down.className = 'btn-down';
+    track.appendChild(thumb);
+    bar.append(up, track, down);
+    element.appendChild(bar);
+    state.bar = bar;
+    state.track = track;
+    state.thumb = thumb;
+
+    if (skin.btnHeight !== undefined || skin.btnWidth !== undefined) {
+      const height = skin.btnHeight ?? (skin.name === 'default' ? 12 : 13);
+      const width = skin.btnWidth ?? barWidth;
+      for (const button of [up, down]) {
+        button.style.height = px(height);
+        button.style.width = px(width);
+        button.style.alignSelf = 'center';
+      }
+    }
+
+    for (const type of BAR_EVENTS) bar.addEventListener(type, (event) => event.stopPropagation());
+
+    if (skin.up) up.style.backgroundImage = cssURL(skin.up);
+    if (skin.down) down.style.backgroundImage = cssURL(skin.down);
+    if (skin.mid) track.style.backgroundImage = cssURL(skin.mid);
+    else {
+      track.style.backgroundColor = skin.colors.track ?? 'transparent';
+      track.style.border = 'none';
+      track.style.width = px(skin.trackWidth ?? barWidth);
+      track.style.alignSelf = 'center';
+    }
+    if (skin.thumb) {
+      thumb.style.borderImageSource = cssURL(skin.thumb);
+      thumb.style.borderImageSlice = '4 0 4 0 fill';
+      thumb.style.borderImageWidth = '4px 0 4px 0';
+      thumb.style.borderImageRepeat = 'stretch';
+    } else {
+      thumb.style.backgroundColor = skin.colors.thumb ?? 'grey';
+      thumb.style.width = px(skin.trackWidth ?? barWidth);
+    }
+
+    const measure = () => ScrollBar.updateThumb(element);
+    state.refresh = () => {
+      measure();
+      if (state.poller !== null) clearInterval(state.poller);
+      state.poller = setInterval(() => {
+        if (!element.isConnected) {
+          clearInterval(state.poller!);
+          state.poller = null;
+          return;
+        }
+        measure();
+      }, POLL_MS);
+    };
+    state.refresh();
+
+    if (state.scrollListener) element.removeEventListener('scroll', state.scrollListener);
+    state.scrollListener = measure;
+    element.addEventListener('scroll', measure);
+
+    if (!state.wheelBound) {
+      state.wheelBound = true;
+      element.addEventListener(
+        'wheel',
+        (event) => {
+          if (element.scrollHeight > element.clientHeight) {
+            element.scrollTop += event.deltaY > 0 ? STEP : -STEP;
+            ScrollBar.updateThumb(element);
+          }
+          event.preventDefault();
+          event.stopPropagation();
+        },
+        { passive: false },
+      );
+    }
+
+    if (!android && !state.swipeBound) {
+      state.swipeBound = true;
+      ScrollBar._bindSwipe(element, state);
+    }
+
+    up.addEventListener('pointerdown', () => {
+      element.scrollTop -= STEP;
+      measure();
+    });
+    down.addEventListener('pointerdown', () => {
+      element.scrollTop += STEP;
+      measure();
+    });
+
+    let drag: { pointerId: number; y: number; top: number } | null = null;
+    thumb.addEventListener('pointerdown', (event) => {
+      drag = { pointerId: event.pointerId, y: event.clientY, top: parseFloat(thumb.style.top) || 0 };
+      try {
+        thumb.setPointerCapture(event.pointerId);
+      } catch {
+        // a pointer the platform does not know cannot be captured
+      }
+    });
+    thumb.addEventListener('pointermove', (event) => {
+      if (!drag || event.pointerId !== drag.pointerId) return;
+      const maxThumbTop = track.clientHeight - thumb.offsetHeight;
+      const maxScrollTop = element.scrollHeight - element.clientHeight;
+      if (maxThumbTop <= 0 || maxScrollTop <= 0) return;
+      const top = clamp(drag.top + (event.clientY - drag.y), 0, maxThumbTop);
+      element.scrollTop = (top / maxThumbTop) * maxScrollTop;
+      measure();
+    });
+    const endDrag = (event: PointerEvent) => {
+      if (!drag || event.pointerId !== drag.pointerId) return;
+      drag = null;
+      try {
+        thumb.releasePointerCapture(event.pointerId);
+      } catch {
+        // already released
+      }
+    };
+    thumb.addEventListener('pointerup', endDrag);
+    thumb.addEventListener('pointercancel', endDrag);
+
+    track.addEventListener('pointerdown', (event) => {
+      if (event.target === thumb) return;
+      const page = element.clientHeight;
+      element.scrollTop += event.clientY < thumb.getBoundingClientRect().top ? -page : page;
+      measure();
+    });
+
+    setTimeout(measure, 0);
+  }
+
+  /** Shows, hides and places the bar and its thumb for the element's scroll position. */
+  static updateThumb(element: HTMLElement): void {
+    const state = states.get(element);
+    const bar = state?.bar;
+    if (!state || !bar || !state.track || !state.thumb) return;
+    // The bar itself sits in the scrolled content; measure without it.
+    bar.style.display = 'none';
+    const h = element.clientHeight;
+    const sh = element.scrollHeight;
+    const own = state.ownPaddingRight ?? 0;
+    if (sh <= h) {
+      element.style.paddingRight = px(own);
+      return;
+    }
+    bar.style.display = '';
+    element.style.paddingRight = px(own + state.barWidth);
+    const top = element.scrollTop;
+    bar.style.top = px(top);
+    bar.style.height = px(h);
+    bar.style.right = '0px';
+    const trackHeight = state.track.clientHeight;
+    if (trackHeight <= 0) return;
+    const thumbHeight = Math.max(10, Math.floor((trackHeight * h) / sh));
+    const range = element.scrollHeight - element.clientHeight;
+    const thumbTop = range > 0 ? (element.scrollTop / range) * (trackHeight - thumbHeight) : 0;
+    state.thumb.style.height = px(thumbHeight);
+    state.thumb.style.top = px(thumbTop);
+  }
+
+  private static _bindSwipe(element: HTMLElement, state: BarState): void {
+    let swipe: { pointerId: number; startY: number; lastY: number; time: number; velocity: number; scrolling: boolean } | null = null;
+    element.addEventListener(
+      'pointerdown',
+      (event) => {
+        if (event.pointerType === 'mouse' || event.button !== 0) return;
+        if (event.target instanceof Element && state.bar && state.bar.contains(event.target)) return;
+        ScrollBar._stopMomentum(state);
+        swipe = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, time: performance.now(), velocity: 0, scrolling: false };
+      },
+      true,
+    );
+    element.addEventListener(
+      'pointermove',
+      (event) => {
+        if (!swipe || event.pointerId !== swipe.pointerId) return;
+        const y = event.clientY;
+        if (!swipe.scrolling) {
+          if (Math.abs(y - swipe.startY) < SWIPE_START || element.scrollHeight <= element.clientHeight) return;
+          swipe.scrolling = true;
+          try {
+            element.setPointerCapture(event.pointerId);
+          } catch {
+            // a pointer the platform does not know cannot be captured
+          }
+        }
+        const now = performance.now();
+        const delta = y - swipe.lastY;
+        const dt = Math.max(1, now - swipe.time);
+        swipe.velocity = swipe.velocity * 0.68 + (delta / dt) * 0.32;
+        swipe.lastY = y;
+        swipe.time = now;
+        element.scrollTop -= delta;
+        ScrollBar.updateThumb(element);
+        event.preventDefault();
+        event.stopPropagation();
+      },
+      true,
+    );
+    const finish = (event: PointerEvent, coast: boolean) => {
+      if (!swipe || event.pointerId !== swipe.pointerId) return;
+      const ended = swipe;
+      swipe = null;
+      if (!ended.scrolling) return;
+      state.swipeEndedAt = performance.now();
+      if (coast) ScrollBar.startMomentum(element, ended.velocity);
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    element.addEventListener('pointerup', (event) => finish(event, true), true);
+    element.addEventListener('pointercancel', (event) => finish(event, false), true);
+    element.addEventListener(
+      'click',
+      (event) => {
+        if (state.swipeEndedAt && performance.now() - state.swipeEndedAt < CLICK_SWALLOW_MS) {
+          event.preventDefault();
+          event.stopImmediatePropagation();
+        }
+      },
+      true,
+    );
+  }
+
+  private static _stopMomentum(state: BarState): void {
+    if (state.momentum) cancelAnimationFrame(state.momentum);
+    state.momentum = 0;
+  }
+
+  /** Coasting after a swipe: slows by 0.92 per 60 Hz frame and stops at the content's end. */
+  static startMomentum(element: HTMLElement, velocity: number): void {
+    const state = states.get(element);
+    if (!state) return;
+    ScrollBar._stopMomentum(state);
+    let v = clamp(velocity, -2.4, 2.4);
+    if (Math.abs(v) < 0.08) return;
+    let previous = performance.now();
+    const frame = (now: number) => {
+      const dt = clamp(now - previous, 1, 32);
+      previous = now;
+      const before = element.scrollTop;
+      element.scrollTop = before - v * dt;
+      ScrollBar.updateThumb(element);
+      const hitEnd = element.scrollTop === before && Math.abs(v) > 0.01;
+      v *= Math.pow(0.92, dt / 16.67);
+      if (hitEnd || Math.abs(v) < 0.025 || !element.isConnected) {
+        state.momentum = 0;
+        return;
+      }
+      state.momentum = requestAnimationFrame(frame);
+    };
+    state.momentum = requestAnimationFrame(frame);
+  }
+}
+
+export default ScrollBar;

@@ -1,0 +1,204 @@
+// The registry of the game's windows (by name, with the version aliases of window families) and the
+// maker of the three standard popups: the error box, the message box and the prompt box.
+import { COMMON_CSS, GUIComponent } from './GUIComponent';
+import UIServices from './UIServices';
+import UIVersionManager from './UIVersionManager';
+
+const KEY_ENTER = 13;
+const KEY_ESCAPE = 27;
+
+const POPUP_WIDTH = 280;
+const POPUP_HEIGHT = 120;
+const POPUP_LEVEL = '100';
+
+const OVERLAY_CSS = `.win_popup_overlay {
+  position: fixed;
+  inset: 0;
+  width: 100%;
+  height: 100%;
+  z-index: 99;
+  background-color: rgba(18, 23, 29, 0.14);
+}`;
+
+function keyCode(event: KeyboardEvent): number {
+  return event.which || event.keyCode;
+}
+
+/** Where a popup stands on a page of this inner size. */
+export function popupPosition(innerWidth: number, innerHeight: number): { left: number; top: number } {
+  return { left: (innerWidth - POPUP_WIDTH) / 2, top: (innerHeight - POPUP_HEIGHT) / 1.5 - POPUP_HEIGHT };
+}
+
+export class UIManager {
+  static components: Record<string, GUIComponent> = {};
+
+  static addComponent<T extends GUIComponent>(component: T): T {
+    if (!(component instanceof GUIComponent)) throw new Error('UIManager::addComponent() - Invalid type of component');
+    component.manager = UIManager;
+    UIManager.components[component.name] = component;
+    return component;
+  }
+
+  static getComponent<T extends GUIComponent = GUIComponent>(name: string): T {
+    const alias = UIVersionManager.getUIAlias(name);
+    const lookup = alias || name;
+    const component = Object.prototype.hasOwnProperty.call(UIManager.components, lookup) ? UIManager.components[lookup] : undefined;
+    if (!component) throw new Error(`UIManager.getComponent() - Component "${lookup}" not found`);
+    return component as T;
+  }
+
+  /** Hides every registered window; popups and other unregistered clones stay. */
+  static removeComponents(): void {
+    for (const name of Object.keys(UIManager.components)) UIManager.components[name]?.remove();
+  }
+
+  /** Re-fits every prepared window after the screen size changed, then runs its resize hook. */
+  static fixResizeOverflow(_width?: number, _height?: number): void {
+    for (const name of Object.keys(UIManager.components)) {
+      const component = UIManager.components[name];
+      if (!component?.ui) continue;
+      component._fixPositionOverflow();
+      component.onResize?.();
+    }
+  }
+
+  static reloadCSS(name: string, cssText: string): void {
+    GUIComponent.reloadCSS(name, cssText);
+  }
+
+  /** A popup button that runs `onClick` on its first click only. */
+  static _createButton(name: string, onClick: (event: MouseEvent) => void): HTMLButtonElement {
+    const button = document.createElement('button');
+    button.className = 'btn';
+    button.setAttribute('data-background', `btn_${name}.bmp`);
+    button.setAttribute('data-hover', `btn_${name}_a.bmp`);
+    button.setAttribute('data-down', `btn_${name}_b.bmp`);
+    GUIComponent.processDataAttrs(button);
+    let clicked = false;
+    button.addEventListener('click', (event) => {
+      if (clicked) return;
+      clicked = true;
+      onClick(event);
+    });
+    return button;
+  }
+
+  /** A fresh clone of the popup template under the box's name, placed and filled when first shown. */
+  private static _makePopup(name: string, text: string, fill: (box: GUIComponent, buttons: HTMLElement) => void): GUIComponent {
+    const box = UIManager.getComponent('WinPopup').clone(name);
+    box.init = function (this: GUIComponent) {
+      const root = this.getRoot();
+      const message = root?.querySelector('.text');
+      if (message) message.textContent = String(text ?? '');
+      const { left, top } = popupPosition(window.innerWidth, window.innerHeight);
+      const host = this._host!;
+      host.style.top = `${top}px`;
+      host.style.left = `${left}px`;
+      host.style.zIndex = POPUP_LEVEL;
+      const buttons = root?.querySelector<HTMLElement>('.btns');
+      if (buttons) fill(this, buttons);
+    };
+    return box;
+  }
+
+  /** Moves a box's bound key handler into the capture phase of the page's key presses. */
+  static _prioritizeKeyDown(this: void, box: GUIComponent): void {
+    if (!box._keyHandler) return;
+    box._unbindKeyHandler();
+    box._bindKeyHandler(true);
+  }
+
+  /** The error box: ends the session; its button, Enter or Escape restart the game. */
+  static showErrorBox(text: string): GUIComponent {
+    const overlay = document.createElement('div');
+    overlay.className = 'win_popup_overlay';
+    let done = false;
+    const confirm = () => {
+      if (done) return;
+      done = true;
+      overlay.remove();
+      box.remove();
+      // The restart runs once the confirming click or key has been handled.
+      setTimeout(() => UIServices.services.gameEngine?.reload(), 0);
+    };
+    const box = UIManager._makePopup('WinError', text, (_box, buttons) => {
+      buttons.appendChild(UIManager._createButton('ok', confirm));
+    });
+    box.onKeyDown = (event: KeyboardEvent) => {
+      event.stopImmediatePropagation();
+      const code = keyCode(event);
+      if (code === KEY_ENTER || code === KEY_ESCAPE) {
+        confirm();
+        return false;
+      }
+      return undefined;
+    };
+    box.onAppend = () => UIManager._prioritizeKeyDown(box);
+    document.body.appendChild(overlay);
+    box.append();
+    return box;
+  }
+
+  /** The message box: draggable, one optional button; with `keydown` Enter and Escape close it. */
+  static showMessageBox(text: string, btnName?: string | null, callback?: (() => void) | null, keydown?: boolean): GUIComponent {
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      box.remove();
+      callback?.();
+    };
+    const box = UIManager._makePopup('WinMSG', text, (self, buttons) => {
+      self.draggable();
+      if (btnName) buttons.appendChild(UIManager._createButton(btnName, close));
+    });
+    if (keydown) {
+      box.onKeyDown = (event: KeyboardEvent) => {
+        const code = keyCode(event);
+        if (code === KEY_ENTER || code === KEY_ESCAPE) close();
+        event.stopImmediatePropagation();
+        return undefined;
+      };
+      box.onAppend = () => UIManager._prioritizeKeyDown(box);
+    }
+    box.append();
+    return box;
+  }
+
+  /** The prompt box: draggable, a yes and a no button. */
+  static showPromptBox(
+    text: string,
+    btnYes: string,
+    btnNo: string,
+    onYes?: (() => void) | null,
+    onNo?: (() => void) | null,
+  ): GUIComponent {
+    let closed = false;
+    const answer = (fn?: (() => void) | null) => () => {
+      if (closed) return;
+      closed = true;
+      box.remove();
+      fn?.();
+    };
+    const box = UIManager._makePopup('WinPrompt', text, (self, buttons) => {
+      self.draggable();
+      buttons.appendChild(UIManager._createButton(btnYes, answer(onYes)));
+      buttons.appendChild(UIManager._createButton(btnNo, answer(onNo)));
+    });
+    box.append();
+    return box;
+  }
+}
+
+// Page-level styles: the common window style sheet and the error box's dimming layer.
+if (typeof document !== 'undefined' && document.head && !document.head.querySelector('style[data-common]')) {
+  const common = document.createElement('style');
+  common.setAttribute('data-common', '');
+  common.textContent = COMMON_CSS;
+  const overlay = document.createElement('style');
+  overlay.setAttribute('data-overlay', '');
+  overlay.textContent = OVERLAY_CSS;
+  document.head.append(common, overlay);
+}
+
+export default UIManager;
