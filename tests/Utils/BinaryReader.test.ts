@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import BinaryReader, { BinaryReaderRangeError, SEEK_CUR, SEEK_END, SEEK_SET } from '../../src/Utils/BinaryReader';
 import Struct from '../../src/Utils/Struct';
 
-const bytes = (...b: number[]): Uint8Array => Uint8Array.from(b);
+const bytes = (...b: number[]) => Uint8Array.from(b);
 
 afterEach(() => vi.restoreAllMocks());
 
