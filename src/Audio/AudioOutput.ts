@@ -1,0 +1,77 @@
+// The platform side of music and sound effects: the audio players (HTMLAudioElement in
+// pages), the loader of the game's sound files and the resource cache they are kept in.
+// Each is a settable seam so that the file interface plugs in and tests use fakes.
+
+/** What the music and sound modules use of an audio player. */
+export interface AudioPlayer {
+  src: string;
+  volume: number;
+  currentTime: number;
+  loop: boolean;
+  readonly paused: boolean;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+  canPlayType(type: string): string;
+  addEventListener(type: 'ended' | 'error', listener: () => void): void;
+}
+
+/** What the file interface hands back for a sound: a playable address (or, for other files, bytes). */
+export type LoadedFile = string | ArrayBuffer | Uint8Array;
+
+/** Loads a game file: `onLoad` with its data, or `onError` when it cannot be had. */
+export type FileLoader = (path: string, onLoad: (data: LoadedFile) => void, onError?: (error?: unknown) => void) => void;
+
+/** The part of the resource cache that the sound effects clean up. */
+export interface SoundFileCache {
+  /** Paths of the cached files. */
+  paths(): string[];
+  /** Drops one cached file and releases what it holds. */
+  remove(path: string): void;
+}
+
+/** A player that never sounds, where the platform has no audio. */
+function silentPlayer(): AudioPlayer {
+  return {
+    src: '',
+    volume: 1,
+    currentTime: 0,
+    loop: false,
+    paused: true,
+    play: () => Promise.reject(new DOMException('No audio output', 'NotSupportedError')),
+    pause: () => {},
+    load: () => {},
+    removeAttribute: () => {},
+    canPlayType: () => '',
+    addEventListener: () => {},
+  };
+}
+
+export const AudioOutput = {
+  /** Makes a new audio player. */
+  createPlayer: (): AudioPlayer =>
+    typeof Audio === 'function' ? (new Audio() as unknown as AudioPlayer) : silentPlayer(),
+
+  /** The game's file loader; until the file interface is plugged in, every file is missing. */
+  loadFile: ((path, _onLoad, onError) => onError?.(new Error(`No file interface to load ${path}`))) as FileLoader,
+
+  /** The resource cache holding loaded sound files; empty until the file interface is plugged in. */
+  cache: { paths: () => [], remove: () => {} } as SoundFileCache,
+};
+
+/** Frees a player's media: stops it and drops its source. */
+export function releasePlayer(player: AudioPlayer): void {
+  try {
+    player.pause();
+    player.removeAttribute('src');
+    player.load();
+  } catch {
+    // Nothing more to free.
+  }
+}
+
+/** True for the refusal of a start that was cut short by a pause or a new source. */
+export const isAbort = (error: unknown): boolean => (error as { name?: string } | null)?.name === 'AbortError';
+
+export default AudioOutput;

@@ -1,0 +1,312 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePlayer, pendingLoader, refusal, settle, type PendingLoad } from './FakeAudio';
+
+let SoundManager: typeof import('../../src/Audio/SoundManager').SoundManager;
+let AudioPreferences: typeof import('../../src/Preferences/AudioPreferences').AudioPreferences;
+let SessionStorage: typeof import('../../src/Engine/SessionStorage').SessionStorage;
+let players: FakePlayer[];
+let loads: PendingLoad[];
+let cachedPaths: string[];
+/** The refusal that the next player made will answer its first start with. */
+let nextRefusal: Error | null;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: 1_000_000 });
+  vi.resetModules();
+  localStorage.clear();
+  const { AudioOutput } = await import('../../src/Audio/AudioOutput');
+  players = [];
+  const pending = pendingLoader();
+  loads = pending.loads;
+  cachedPaths = [];
+  nextRefusal = null;
+  AudioOutput.createPlayer = () => {
+    const player = new FakePlayer();
+    player.refuse = nextRefusal;
+    nextRefusal = null;
+    players.push(player);
+    return player;
+  };
+  AudioOutput.loadFile = pending.loader;
+  AudioOutput.cache = {
+    paths: () => [...cachedPaths],
+    remove: (path) => cachedPaths.splice(cachedPaths.indexOf(path), 1),
+  };
+  ({ SoundManager } = await import('../../src/Audio/SoundManager'));
+  ({ AudioPreferences } = await import('../../src/Preferences/AudioPreferences'));
+  ({ SessionStorage } = await import('../../src/Engine/SessionStorage'));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Requests a sound, completes its load and lets the start settle; the newest player, if one started. */
+async function playLoaded(name: string, factor?: number): Promise<FakePlayer | undefined> {
+  const before = players.length;
+  SoundManager.play(name, factor);
+  const load = loads.at(-1);
+  if (load && load.path === 'data/wav/' + name) {
+    loads.pop();
+    load.done('blob:' + name);
+  }
+  await settle();
+  return players.length > before ? players.at(-1) : undefined;
+}
+
+describe('SoundManager volume', () => {
+  it('starts a sound at the effects volume, and a positional one lowered by its distance', async () => {
+    expect(SoundManager.volume).toBe(0.5);
+    const plain = await playLoaded('click.wav');
+    expect(loads).toEqual([]);
+    expect(plain!.src).toBe('blob:click.wav');
+    expect(plain!.volume).toBe(0.5);
+    expect(plain!.paused).toBe(false);
+
+    SessionStorage.Entity = { money: 0, position: [10, 10, 0] } as any;
+    SoundManager.playPosition('hit.wav', [20, 10, 0]);
+    loads.pop()!.done('blob:hit.wav');
+    await settle();
+    expect(players.at(-1)!.volume).toBeCloseTo(0.5 * 0.61875, 10);
+    SessionStorage.Entity = null;
+  });
+
+  it.each([
+    [0, 0.96875],
+    [1, 0.99],
+    [2, 0.94875],
+    [10, 0.61875],
+    [22, 0.12375],
+    [23, 0.1],
+    [500, 0.1],
+  ])('a sound %s cells away plays at factor %s', (distance, factor) => {
+    expect(SoundManager.distanceFactor(distance)).toBeCloseTo(factor, 10);
+  });
+
+  it('floors the distance before the factor: 10.9 cells count as 10', async () => {
+    SessionStorage.Entity = { money: 0, position: [0, 0, 0] } as any;
+    SoundManager.playPosition('hit.wav', [6, 9, 0]);
+    loads.pop()!.done('blob:hit.wav');
+    await settle();
+    expect(players[0]!.volume).toBeCloseTo(0.5 * 0.61875, 10);
+    SessionStorage.Entity = null;
+  });
+
+  it('stores and applies volumes above 1 as 1, with each player its factor', async () => {
+    const full = await playLoaded('a.wav');
+    vi.advanceTimersByTime(200);
+    const half = await playLoaded('b.wav', 0.5);
+    SoundManager.setVolume(2);
+    expect(SoundManager.volume).toBe(1);
+    expect(AudioPreferences.Sound.volume).toBe(1);
+    expect(JSON.parse(localStorage.getItem('Audio')!).Sound.volume).toBe(1);
+    expect(full!.volume).toBe(1);
+    expect(half!.volume).toBe(0.5);
+  });
+
+  it('keeps players in their range for volumes below 0 or not numbers', async () => {
+    const player = await playLoaded('a.wav');
+    for (const volume of [-1, Number.NaN]) {
+      SoundManager.setVolume(volume);
+      expect(player!.volume).toBe(0);
+      expect(AudioPreferences.Sound.volume).toBe(0);
+    }
+  });
+
+  it.each([
+    ['the effects are switched off', () => (AudioPreferences.Sound.play = false)],
+    ['the volume is 0', () => (SoundManager.volume = 0)],
+  ])('plays nothing while %s, and a playing sound continues', async (_label, mute) => {
+    const playing = await playLoaded('a.wav');
+    mute();
+    SoundManager.play('b.wav');
+    expect(loads).toEqual([]);
+    expect(playing!.paused).toBe(false);
+  });
+
+  it('plays nothing for a factor of 0', () => {
+    SoundManager.play('a.wav', 0);
+    expect(loads).toEqual([]);
+  });
+});
+
+describe('SoundManager instance limits', () => {
+  it('starts one player for two requests of a new sound in the same frame', async () => {
+    SoundManager.play('a.wav');
+    SoundManager.play('a.wav');
+    expect(loads).toHaveLength(2);
+    loads.shift()!.done('blob:a');
+    loads.shift()!.done('blob:a');
+    await settle();
+    expect(players).toHaveLength(1);
+    vi.advanceTimersByTime(100);
+    expect(await playLoaded('a.wav')).toBeDefined();
+  });
+
+  it('lets an eleventh player start with 10 playing among 20, and refuses a twelfth', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect(await playLoaded('a.wav')).toBeDefined();
+      expect(await playLoaded('b.wav')).toBeDefined();
+      vi.advanceTimersByTime(100);
+    }
+    expect(SoundManager.playerCount).toBe(20);
+    expect(SoundManager.balancedMax(10)).toBe(10);
+    expect(await playLoaded('a.wav')).toBeDefined();
+    vi.advanceTimersByTime(100);
+    expect(await playLoaded('a.wav')).toBeUndefined();
+    expect(SoundManager.playerCount).toBe(21);
+  });
+
+  it.each([
+    [0, 10, 30],
+    [400, 5, 15],
+    [799, 1, 1],
+    [800, 0, 0],
+  ])('with %s players the limits are %s playing and %s idle', (count, playing, idle) => {
+    (SoundManager as any)._playerCount = count;
+    expect(SoundManager.balancedMax(10)).toBe(playing);
+    expect(SoundManager.balancedMax(30)).toBe(idle);
+  });
+});
+
+describe('SoundManager idle players', () => {
+  it('reuses a finished player without a load or the 100 ms rule, and releases it after 30 s idle', async () => {
+    const player = (await playLoaded('a.wav'))!;
+    player.currentTime = 0.4;
+    player.end();
+    expect(player.currentTime).toBe(0);
+    expect(player.released).toBe(false);
+
+    SoundManager.play('a.wav', 0.5);
+    expect(loads).toEqual([]);
+    expect(players).toHaveLength(1);
+    expect(player.plays).toBe(2);
+    expect(player.volume).toBe(0.25);
+
+    player.end();
+    vi.advanceTimersByTime(29_999);
+    expect(player.released).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(player.released).toBe(true);
+    expect(SoundManager.playerCount).toBe(0);
+    SoundManager.play('a.wav');
+    expect(loads).toHaveLength(1);
+  });
+
+  it('keeps at most balancedMax(30) idle players of one sound and releases the others', async () => {
+    // 780 players elsewhere: one more of a sound may play, one may wait idle.
+    (SoundManager as any)._playerCount = 780;
+    const first = (await playLoaded('a.wav'))!;
+    vi.advanceTimersByTime(100);
+    const second = (await playLoaded('a.wav'))!;
+    expect(SoundManager.balancedMax(30)).toBe(1);
+    first.end();
+    second.end();
+    expect(first.released).toBe(false);
+    expect(second.released).toBe(true);
+    expect(SoundManager.playerCount).toBe(781);
+  });
+
+  it('replaces a reused player that refuses as not supported with a fresh load', async () => {
+    const player = (await playLoaded('a.wav'))!;
+    player.end();
+    player.refuse = refusal('NotSupportedError');
+    SoundManager.play('a.wav');
+    await settle();
+    expect(player.released).toBe(true);
+    expect(loads).toHaveLength(1);
+    loads.pop()!.done('blob:a2');
+    await settle();
+    expect(players[1]!.src).toBe('blob:a2');
+    expect(SoundManager.playerCount).toBe(1);
+  });
+
+  it('releases a player that reports an error', async () => {
+    const player = (await playLoaded('a.wav'))!;
+    player.fail();
+    expect(player.released).toBe(true);
+    expect(SoundManager.playerCount).toBe(0);
+  });
+
+  it('releases a new player whose start is refused, so it holds no place', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    nextRefusal = refusal('NotAllowedError');
+    const refused = (await playLoaded('a.wav'))!;
+    expect(warn).toHaveBeenCalledWith('[SoundManager] Failed to play sound:', expect.anything());
+    expect(refused.released).toBe(true);
+    expect(SoundManager.playerCount).toBe(0);
+    vi.advanceTimersByTime(100);
+    expect((await playLoaded('a.wav'))!.paused).toBe(false);
+  });
+
+  it('logs nothing for an aborted start', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    nextRefusal = refusal('AbortError');
+    await playLoaded('a.wav');
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('SoundManager stop', () => {
+  it('stopping everything drops pending loads, empties the pools and forgets cached wave files', async () => {
+    const playing = (await playLoaded('a.wav'))!;
+    vi.advanceTimersByTime(100);
+    const idle = (await playLoaded('b.wav'))!;
+    idle.end();
+    SoundManager.play('c.wav');
+    cachedPaths.push('data/wav/a.wav', 'data/wav/B.WAV', 'data/texture/x.bmp');
+
+    SoundManager.stop();
+    expect(playing.paused).toBe(true);
+    expect(playing.released).toBe(true);
+    expect(idle.released).toBe(true);
+    expect(SoundManager.playerCount).toBe(0);
+    expect(cachedPaths).toEqual(['data/texture/x.bmp']);
+
+    loads.pop()!.done('blob:c');
+    await settle();
+    expect(players).toHaveLength(2);
+
+    SoundManager.play('b.wav');
+    expect(loads.at(-1)!.path).toBe('data/wav/b.wav');
+  });
+
+  it('stopping one sound keeps its idle players and drops its pending load', async () => {
+    const first = (await playLoaded('a.wav'))!;
+    vi.advanceTimersByTime(100);
+    const second = (await playLoaded('a.wav'))!;
+    first.end();
+    vi.advanceTimersByTime(100);
+    SoundManager.play('b.wav');
+    const pendingB = loads.pop()!;
+
+    SoundManager.stop('a.wav');
+    expect(second.released).toBe(true);
+    expect(first.released).toBe(false);
+    SoundManager.stop('b.wav');
+    pendingB.done('blob:b');
+    await settle();
+    expect(players).toHaveLength(2);
+  });
+
+  it('a pending load of a stopped sound still plays when a new request made a new entry', async () => {
+    SoundManager.play('a.wav');
+    const early = loads.pop()!;
+    SoundManager.stop('a.wav');
+    SoundManager.play('a.wav');
+    early.done('blob:a');
+    await settle();
+    expect(players).toHaveLength(1);
+  });
+
+  it('a missing file plays nothing and reports nothing', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    SoundManager.play('missing.wav');
+    loads.pop()!.fail(new Error('Not found'));
+    await settle();
+    expect(players).toHaveLength(0);
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
