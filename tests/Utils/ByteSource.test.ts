@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import ByteSource, {
+  BlobSource,
+  ByteSourceError,
+  MemorySource,
+  ShellFileSource,
+  type PositionedReads,
+} from '../../src/Utils/ByteSource';
+
+const content = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) & 255);
+
+function readAsync(source: ByteSource, offset: number, length: number): Promise<[Uint8Array | null, string | null]> {
+  return new Promise((resolve) => source.read(offset, length, (bytes, error) => resolve([bytes, error])));
+}
+
+const badRanges: [number, number][] = [
+  [990, 11],
+  [-1, 2],
+  [1000, 1],
+  [0.5, 2],
+  [0, -1],
+];
+
+describe('MemorySource', () => {
+  const source = new MemorySource(content, 'mem.zpf');
+
+  it('reads a range into a buffer of its own', () => {
+    const bytes = source.readSync(10, 5);
+    expect(Array.from(bytes)).toEqual(Array.from(content.subarray(10, 15)));
+    bytes[0] = 99;
+    expect(content[10]).toBe(70);
+    expect(source.readSync(1000, 0)).toHaveLength(0);
+  });
+
+  it.each(badRanges)('refuses the range of %d, %d bytes', async (offset, length) => {
+    expect(() => source.readSync(offset, length)).toThrow(ByteSourceError);
+    const [bytes, error] = await readAsync(source, offset, length);
+    expect(bytes).toBeNull();
+    expect(error).toMatch(/^MemorySource::read\(\) - Range of .* is outside "mem.zpf" \(1000 bytes\)/);
+  });
+});
+
+describe('BlobSource', () => {
+  const blob = new Blob([content]);
+  afterEach(() => {
+    delete (globalThis as { FileReaderSync?: unknown }).FileReaderSync;
+  });
+
+  it('reads ranges asynchronously', async () => {
+    const source = new BlobSource(blob, 'data.zpf');
+    expect(source.size).toBe(1000);
+    expect(source.canReadSync).toBe(false);
+    const [bytes, error] = await readAsync(source, 995, 5);
+    expect(error).toBeNull();
+    expect(Array.from(bytes!)).toEqual(Array.from(content.subarray(995)));
+    expect((await readAsync(source, 995, 6))[1]).toMatch(/outside "data.zpf"/);
+  });
+
+  it('raises on a synchronous read where FileReaderSync is missing', () => {
+    expect(() => new BlobSource(blob, 'a.zpf').readSync(0, 4)).toThrow(`"a.zpf" can't be read synchronously here`);
+  });
+
+  it('reads synchronously through FileReaderSync where it exists', () => {
+    // Node has no FileReaderSync: stand in one that reads the stand-in blobs below.
+    class FakeBlob {
+      constructor(readonly bytes: Uint8Array) {}
+      get size(): number {
+        return this.bytes.length;
+      }
+      slice(a: number, b: number): FakeBlob {
+        return new FakeBlob(this.bytes.slice(a, b));
+      }
+    }
+    (globalThis as { FileReaderSync?: unknown }).FileReaderSync = class {
+      readAsArrayBuffer(b: FakeBlob): ArrayBuffer {
+        return b.bytes.slice().buffer;
+      }
+    };
+    const source = new BlobSource(new FakeBlob(content) as unknown as Blob, 'w.zpf');
+    expect(source.canReadSync).toBe(true);
+    expect(Array.from(source.readSync(1, 3))).toEqual([7, 14, 21]);
+    expect(() => source.readSync(999, 2)).toThrow(ByteSourceError);
+  });
+
+  it('takes the name of a File', () => {
+    expect(ByteSource.from(new File([content], 'patch.zpf')).name).toBe('patch.zpf');
+  });
+});
+
+describe('ShellFileSource', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bytesource-'));
+  const file = path.join(dir, 'data.zpf');
+  fs.writeFileSync(file, content);
+  const fd = fs.openSync(file, 'r');
+  afterAll(() => {
+    fs.closeSync(fd);
+    fs.rmSync(dir, { recursive: true });
+  });
+
+  it('reads ranges with positioned reads, synchronously and asynchronously', async () => {
+    const source = new ShellFileSource(fs as unknown as PositionedReads, fd, 1000, 'data.zpf');
+    expect(Array.from(source.readSync(500, 4))).toEqual(Array.from(content.subarray(500, 504)));
+    const [bytes, error] = await readAsync(source, 996, 4);
+    expect(error).toBeNull();
+    expect(Array.from(bytes!)).toEqual(Array.from(content.subarray(996)));
+  });
+
+  it.each(badRanges)('refuses the range of %d, %d bytes', async (offset, length) => {
+    const source = new ShellFileSource(fs as unknown as PositionedReads, fd, 1000, 'data.zpf');
+    expect(() => source.readSync(offset, length)).toThrow(ByteSourceError);
+    expect((await readAsync(source, offset, length))[0]).toBeNull();
+  });
+
+  // A shell whose reads return at most 3 bytes, and that ends the file early at `eof`.
+  const shortReads = (eof: number, async: boolean): PositionedReads => {
+    const readSync = (_fd: number, buffer: Uint8Array, offset: number, length: number, position: number): number => {
+      const n = Math.max(0, Math.min(3, length, eof - position));
+      buffer.set(content.subarray(position, position + n), offset);
+      return n;
+    };
+    return async
+      ? { readSync, read: (...args) => setTimeout(() => args[5](null, readSync(...(args.slice(0, 5) as [number, Uint8Array, number, number, number])))) }
+      : { readSync };
+  };
+
+  it.each([false, true])('gathers short reads (asynchronous shell: %s)', async (async) => {
+    const source = new ShellFileSource(shortReads(1000, async), 3, 1000);
+    expect(Array.from(source.readSync(100, 10))).toEqual(Array.from(content.subarray(100, 110)));
+    expect(Array.from((await readAsync(source, 100, 10))[0]!)).toEqual(Array.from(content.subarray(100, 110)));
+  });
+
+  it.each([false, true])('raises when the file ends before its stated size (asynchronous shell: %s)', async (async) => {
+    const source = new ShellFileSource(shortReads(104, async), 3, 1000, 'cut.zpf');
+    expect(() => source.readSync(100, 10)).toThrow('"cut.zpf" ended after 4 of 10 bytes');
+    expect((await readAsync(source, 100, 10))[1]).toMatch(/"cut.zpf" ended after 4 of 10 bytes/);
+  });
+
+  it('passes the shell error on', async () => {
+    const failing: PositionedReads = {
+      readSync: () => {
+        throw new Error('EIO');
+      },
+      read: (_fd, _b, _o, _l, _p, callback) => callback(new Error('EIO'), 0),
+    };
+    const source = new ShellFileSource(failing, 3, 1000, 'bad.zpf');
+    expect(() => source.readSync(0, 4)).toThrow('"bad.zpf": EIO');
+    expect((await readAsync(source, 0, 4))[1]).toMatch(/"bad.zpf": EIO/);
+  });
+});

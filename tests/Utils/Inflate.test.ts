@@ -1,0 +1,47 @@
+import zlib from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { inflate, InflateError } from '../../src/Utils/Inflate';
+import { sampleData } from '../fixtures/ZpfWriter';
+
+const content = sampleData(70_000, 7);
+const packed = (level: number, data = content): Uint8Array => new Uint8Array(zlib.deflateSync(data, { level }));
+
+describe('inflate', () => {
+  it.each([0, 1, 4, 6, 9])('inflates a level-%d stream into exactly the stored size', (level) => {
+    const out = inflate(packed(level), content.length);
+    expect(out).toEqual(content);
+    expect(out.buffer.byteLength).toBe(content.length);
+    expect(out.byteOffset).toBe(0);
+  });
+
+  it('ignores bytes after the end of the stream (the padding of an aligned entry)', () => {
+    const stream = packed(6);
+    const aligned = new Uint8Array(stream.length + 7);
+    aligned.set(stream);
+    aligned.fill(0xaa, stream.length);
+    expect(inflate(aligned, content.length)).toEqual(content);
+  });
+
+  it('inflates an empty file', () => {
+    expect(inflate(packed(6, new Uint8Array(0)), 0)).toEqual(new Uint8Array(0));
+  });
+
+  it('grows its buffer when no size is given', () => {
+    expect(inflate(packed(6))).toEqual(content);
+  });
+
+  it.each([
+    ['a stored size too small', packed(6), content.length - 1, 'inflates to more than the expected 69999 bytes'],
+    ['a stored size too large', packed(6), content.length + 1, 'inflates to 70000 bytes, expected 70001'],
+    ['no zlib header', packed(6).subarray(2), content.length, 'invalid zlib data'],
+    ['a cut stream', packed(6).subarray(0, 500), content.length, 'unexpected EOF'],
+    ['a reserved block type', Uint8Array.from([0x78, 0x9c, 0x07, 0, 0, 0, 0, 0]), 10, 'invalid block type'],
+    ['one byte', Uint8Array.from([0x78]), 0, 'invalid zlib data'],
+    ['a size no stream of that length can reach', packed(6, new Uint8Array(10)), 0xffffffff, 'cannot inflate to 4294967295'],
+    ['a negative size', packed(6), -1, 'invalid size -1'],
+  ])('raises for %s', (_, data, size, message) => {
+    expect(() => inflate(data, size)).toThrow(InflateError);
+    expect(() => inflate(data, size)).toThrow(`Inflate::inflate() - `);
+    expect(() => inflate(data, size)).toThrow(message);
+  });
+});
