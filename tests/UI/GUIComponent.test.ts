@@ -1,0 +1,710 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Configs from '../../src/Core/Configs';
+import SessionStorage from '../../src/Engine/SessionStorage';
+import {
+  GUIComponent,
+  MouseMode,
+  compactFitLimits,
+  compactLevels,
+  compactScale,
+  dragStep,
+  gridTarget,
+  windowFitPolicy,
+} from '../../src/UI/GUIComponent';
+import { safeViewportFrom } from '../../src/UI/SafeArea';
+import UIManager from '../../src/UI/UIManager';
+import UIServices from '../../src/UI/UIServices';
+
+const mouse = UIServices.services.mouse;
+
+function rect(left: number, top: number, width: number, height: number): DOMRect {
+  return { left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON() {} } as DOMRect;
+}
+
+function makeWindow(name: string, setup: (w: GUIComponent) => void = () => undefined, register = true): GUIComponent {
+  const w = new GUIComponent(name, `.own { color: red; }`);
+  w.render = () => '<div class="own"><span class="a">A</span><b class="b">B</b></div>';
+  setup(w);
+  return register ? UIManager.addComponent(w) : w;
+}
+
+beforeEach(() => {
+  UIManager.components = {};
+  mouse.intersect = true;
+  SessionStorage.FreezeUI = false;
+  document.documentElement.className = '';
+  document.body.className = '';
+  document.body.innerHTML = '';
+  window.localStorage.clear();
+  UIServices.register({ renderer: null, cursor: null, telemetry: null });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('preparation', () => {
+  it('builds the host, subtree, styles and markup once, running init while the host is in the page', () => {
+    const seen: boolean[] = [];
+    const w = makeWindow('Prep', (w) => {
+      w.init = function () {
+        seen.push(document.body.contains(this._host));
+      };
+    });
+    w.prepare();
+    w.prepare();
+    expect(seen).toEqual([true]);
+    const host = w._host!;
+    expect(host.isConnected).toBe(false);
+    expect(host.id).toBe('Prep');
+    expect(host.getAttribute('data-corvane-ui-host')).toBe('1');
+    expect(host.style.zIndex).toBe('50');
+    expect(host.style.position).toBe('absolute');
+    expect(host.shadowRoot).toBe(w._shadow);
+    const styles = Array.from(w._shadow!.querySelectorAll('style'));
+    expect(styles).toHaveLength(2);
+    expect(styles[1]!.getAttribute('data-component')).toBe('Prep');
+    expect(styles[1]!.textContent).toContain('.own');
+    expect(w._container!.className).toBe('ui-component-root');
+    expect(w._container!.querySelector('.a')!.textContent).toBe('A');
+    expect(w.__loaded).toBe(true);
+    expect(w.ui![0]).toBe(host);
+  });
+
+  it('passes styles through the phone style filter except for the start-screen windows', () => {
+    UIServices.register({
+      mobile: {
+        isModernUI: () => false,
+        isModernWindow: () => false,
+        decorateModernWindow: () => undefined,
+        optimizeUICSS: (css) => `/*cheap*/${css}`,
+        ModernHUD: '',
+        ModernWindows: '',
+      },
+    });
+    try {
+      const normal = makeWindow('Filtered');
+      const intro = makeWindow('Intro');
+      normal.prepare();
+      intro.prepare();
+      expect(normal._shadow!.querySelector('style[data-component]')!.textContent).toMatch(/^\/\*cheap\*\//);
+      expect(intro._shadow!.querySelector('style[data-component]')!.textContent).not.toContain('cheap');
+      expect(intro._shadow!.querySelector('style')!.textContent).toMatch(/^\/\*cheap\*\//);
+    } finally {
+      UIServices.register({ mobile: null });
+    }
+  });
+
+  it('leaves nothing in the page when init fails, and prepares again on the next showing', () => {
+    let fail = true;
+    const w = makeWindow('Broken', (w) => {
+      w.init = () => {
+        if (fail) throw new Error('boom');
+      };
+    });
+    expect(() => w.append()).toThrow('boom');
+    expect(w.__loaded).toBe(false);
+    expect(w.__active).toBe(false);
+    expect(document.body.children).toHaveLength(0);
+    fail = false;
+    w.append();
+    expect(w.__active).toBe(true);
+    expect(document.body.querySelectorAll('#Broken')).toHaveLength(1);
+  });
+
+  it('cancels the showing when the window is hidden during its preparation', () => {
+    const w = makeWindow('Cancelled', (w) => {
+      w.init = function () {
+        this.remove();
+      };
+    });
+    const onAppend = vi.fn();
+    w.onAppend = onAppend;
+    w.append();
+    expect(onAppend).not.toHaveBeenCalled();
+    expect(w._host!.isConnected).toBe(false);
+  });
+});
+
+describe('showing and hiding', () => {
+  it('runs the hooks in order and sends x_remove to the host and then every element', () => {
+    const log: string[] = [];
+    const w = makeWindow('Hooks', (w) => {
+      w.init = () => log.push('init');
+      w.onAppend = () => log.push('append');
+      w.onRemove = () => log.push('remove');
+    });
+    w.append();
+    expect(w._host!.parentNode).toBe(document.body);
+    w._host!.addEventListener('x_remove', () => log.push('x:host'));
+    for (const el of Array.from(w._shadow!.querySelectorAll('.own, .a, .b'))) el.addEventListener('x_remove', () => log.push(`x:${el.className}`));
+    w.remove();
+    expect(log).toEqual(['init', 'append', 'remove', 'x:host', 'x:own', 'x:a', 'x:b']);
+    expect(w._host!.isConnected).toBe(false);
+    expect(w._host!.inert).toBe(true);
+    w.append();
+    expect(w._host!.inert).toBe(false);
+    expect(w._host!.style.pointerEvents).toBe('');
+  });
+
+  it('runs no hook when hiding a window that is not shown', () => {
+    const onRemove = vi.fn();
+    const never = makeWindow('Never', (w) => (w.onRemove = onRemove));
+    never.remove();
+    const hidden = makeWindow('Hidden', (w) => (w.onRemove = onRemove));
+    hidden.append();
+    hidden.remove();
+    hidden.remove();
+    expect(onRemove).toHaveBeenCalledTimes(1);
+  });
+
+  it('appends under a selector or an element, and logs an unknown target', () => {
+    const box = document.createElement('section');
+    box.id = 'box';
+    document.body.appendChild(box);
+    const w = makeWindow('Target');
+    w.append('#box');
+    expect(w._host!.parentNode).toBe(box);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    w.remove();
+    w.append('#missing');
+    expect(error).toHaveBeenCalledWith('[GUIComponent] Unable to find target element for appending UI.');
+    expect(w._host!.isConnected).toBe(false);
+    expect(w.__active).toBe(true);
+  });
+
+  it('reports openings and closings to the telemetry and ignores its failures', () => {
+    const actions: string[] = [];
+    UIServices.register({
+      telemetry: {
+        recordWindowAction: (a) => {
+          actions.push(a);
+          throw new Error('telemetry down');
+        },
+      },
+    });
+    const w = makeWindow('Telemetry');
+    w.append();
+    w.remove();
+    expect(actions).toEqual(['open:Telemetry', 'close:Telemetry']);
+  });
+});
+
+describe('stacking', () => {
+  it.each([
+    ['only window', [], 50, []],
+    ['closes gaps in old order', [50, 55, 60], 53, [50, 51, 52]],
+    ['others at 50, 51, 53', [50, 51, 53], 53, [50, 51, 52]],
+    ['equal levels share one', [57, 57, 60], 52, [50, 50, 51]],
+    ['levels below 50 stay', [10, 70], 51, [10, 50]],
+  ])('%s', (_name, levels, top, expected) => {
+    expect(compactLevels(levels)).toEqual({ levels: expected, top });
+  });
+
+  it('focuses shown windows by the rule, and the example A 50, B 55, C 60 focusing B', () => {
+    const [a, b, c] = ['A', 'B', 'C'].map((n) => makeWindow(n));
+    for (const w of [a, b, c]) w!.append();
+    a!._host!.style.zIndex = '50';
+    b!._host!.style.zIndex = '55';
+    c!._host!.style.zIndex = '60';
+    b!.focus();
+    expect([a, b, c].map((w) => w!._host!.style.zIndex)).toEqual(['50', '52', '51']);
+  });
+
+  it('leaves windows without focus alone, but placeOnTop counts them', () => {
+    const free = makeWindow('Free', (w) => (w.needFocus = false));
+    const a = makeWindow('A');
+    free.append();
+    free._host!.style.zIndex = '70';
+    a.append();
+    expect(a._host!.style.zIndex).toBe('50');
+    free.focus();
+    expect(free._host!.style.zIndex).toBe('70');
+    a.placeOnTop();
+    expect(a._host!.style.zIndex).toBe('71');
+  });
+
+  it('a clone keeps the level it was given, and a press on a STOP window raises it', () => {
+    const a = makeWindow('A');
+    const b = makeWindow('B');
+    a.append();
+    b.append();
+    const clone = a.clone('Clone');
+    clone.append();
+    clone._host!.style.zIndex = '100';
+    clone.focus();
+    expect(clone._host!.style.zIndex).toBe('100');
+    a._host!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    expect(a._host!.style.zIndex).toBe('51');
+    expect(b._host!.style.zIndex).toBe('50');
+  });
+});
+
+describe('mouse modes', () => {
+  const enter = (w: GUIComponent) => w._host!.dispatchEvent(new MouseEvent('mouseenter'));
+  const leave = (w: GUIComponent) => w._host!.dispatchEvent(new MouseEvent('mouseleave'));
+
+  it('STOP takes the pointer from the map while over the window and gives it back', () => {
+    const over = vi.fn();
+    UIServices.register({ entityManager: { setOverEntity: over } });
+    const w = makeWindow('Stop');
+    w.append();
+    enter(w);
+    expect(mouse.intersect).toBe(false);
+    expect(over).toHaveBeenCalledWith(null);
+    leave(w);
+    expect(mouse.intersect).toBe(true);
+  });
+
+  it('STOP does not give the pointer back on leaving while a FREEZE window is shown', () => {
+    const w = makeWindow('Stop');
+    w.append();
+    enter(w);
+    SessionStorage.FreezeUI = true;
+    leave(w);
+    expect(mouse.intersect).toBe(false);
+  });
+
+  it('STOP leaves the pointer alone when the map did not have it on entry', () => {
+    mouse.intersect = false;
+    const w = makeWindow('Stop');
+    w.append();
+    enter(w);
+    mouse.intersect = true;
+    leave(w);
+    expect(mouse.intersect).toBe(true);
+    enter(w);
+    leave(w);
+  });
+
+  it('a STOP window removed under the pointer gives the pointer back to the map', () => {
+    const w = makeWindow('Stop');
+    w.append();
+    enter(w);
+    SessionStorage.FreezeUI = true;
+    w.remove();
+    expect(mouse.intersect).toBe(true);
+  });
+
+  it('FREEZE windows hold the pointer while shown; hiding one gives it back even with another open', () => {
+    const cursor = { ACTION: { DEFAULT: 0, CLICK: 2 }, setType: vi.fn(), getActualType: () => 0 };
+    UIServices.register({ cursor });
+    const one = makeWindow('One', (w) => (w.mouseMode = MouseMode.FREEZE));
+    const two = makeWindow('Two', (w) => (w.mouseMode = MouseMode.FREEZE));
+    one.append();
+    two.append();
+    expect(mouse.intersect).toBe(false);
+    expect(SessionStorage.FreezeUI).toBe(true);
+    expect(cursor.setType).toHaveBeenCalledWith(0);
+    one.remove();
+    expect(mouse.intersect).toBe(true);
+    expect(SessionStorage.FreezeUI).toBe(false);
+    const z = two._host!.style.zIndex;
+    two._host!.dispatchEvent(new MouseEvent('mousedown'));
+    expect(two._host!.style.zIndex).toBe(z);
+  });
+
+  it.each([
+    [MouseMode.STOP, false],
+    [MouseMode.FREEZE, false],
+    [MouseMode.CROSS, true],
+  ])('a touch starting on a window in mode %i reaches the page: %s', (mode, reaches) => {
+    const w = makeWindow('Touch', (w) => (w.mouseMode = mode));
+    w.append();
+    const page = vi.fn();
+    document.body.addEventListener('touchstart', page);
+    w._container!.querySelector('.a')!.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, composed: true }));
+    document.body.removeEventListener('touchstart', page);
+    expect(page).toHaveBeenCalledTimes(reaches ? 1 : 0);
+  });
+
+  it('CROSS leaves the map pointer alone', () => {
+    const w = makeWindow('Cross', (w) => (w.mouseMode = MouseMode.CROSS));
+    w.append();
+    enter(w);
+    expect(mouse.intersect).toBe(true);
+  });
+});
+
+describe('key handling', () => {
+  const press = (keyCode: number) => {
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, keyCode } as KeyboardEventInit);
+    document.body.dispatchEvent(event);
+    return event;
+  };
+
+  it('binds while shown, in the capture phase when asked, and cancels the default on false', () => {
+    const order: string[] = [];
+    const bubble = makeWindow('Bubble', (w) => (w.onKeyDown = () => void order.push('bubble')));
+    const capture = makeWindow('Capture', (w) => {
+      w.captureKeyEvents = true;
+      w.onKeyDown = function (this: GUIComponent) {
+        order.push(this.name);
+        return false;
+      };
+    });
+    bubble.append();
+    capture.append();
+    const event = press(65);
+    expect(order).toEqual(['Capture', 'bubble']);
+    expect(event.defaultPrevented).toBe(true);
+    capture.remove();
+    bubble.off('keydown');
+    order.length = 0;
+    press(65);
+    expect(order).toEqual([]);
+    bubble.on('KEYDOWN');
+    press(65);
+    bubble.on('keydown');
+    press(65);
+    expect(order).toEqual(['bubble', 'bubble']);
+  });
+
+  it('tells when a text field inside the window has the focus', () => {
+    const w = makeWindow('Edit', (w) => (w.render = () => '<input class="i"><div class="d" tabindex="0"></div><div class="c" contenteditable="true" tabindex="0"></div>'));
+    w.append();
+    expect(w.isEditableFocused()).toBe(false);
+    (w._shadow!.querySelector('.i') as HTMLElement).focus();
+    expect(w.isEditableFocused()).toBe(true);
+    (w._shadow!.querySelector('.d') as HTMLElement).focus();
+    expect(w.isEditableFocused()).toBe(false);
+    (w._shadow!.querySelector('.c') as HTMLElement).focus();
+    expect(w.isEditableFocused()).toBe(true);
+  });
+});
+
+describe('cloning', () => {
+  it('without full takes styles, markup, mode and focus flag only', () => {
+    const source = makeWindow('Source', (w) => {
+      w.mouseMode = MouseMode.FREEZE;
+      w.needFocus = false;
+      w.onAppend = () => undefined;
+    });
+    const clone = source.clone('Copy');
+    expect(clone).toMatchObject({ name: 'Copy', _cssText: source._cssText, render: source.render, mouseMode: MouseMode.FREEZE, needFocus: false });
+    expect(clone.onAppend).toBeUndefined();
+    expect(clone.manager).toBeNull();
+  });
+
+  it('with full shares records and hooks but never the source page elements or bound handlers', () => {
+    const source = makeWindow('Source', (w) => {
+      w.onAppend = () => undefined;
+      w.onKeyDown = () => undefined;
+    });
+    source.append();
+    const clone = source.clone('Copy', true);
+    expect(clone.onAppend).toBe(source.onAppend);
+    expect(clone.magnet).toBe(source.magnet);
+    expect(clone.manager).toBe(UIManager);
+    expect(clone._host).toBeNull();
+    expect(clone.ui).toBeNull();
+    expect(clone.__loaded).toBe(false);
+    expect(clone._keyHandler).toBeNull();
+    clone.off('keydown');
+    expect(source._keyHandler).not.toBeNull();
+  });
+});
+
+describe('brand texts', () => {
+  afterEach(() => {
+    for (const key of ['brandName', 'gameTitle', 'brandTagline', 'someKey']) Configs.set(key, undefined);
+  });
+
+  it.each([
+    ['nothing set', {}, 'Corvane|Corvane|Orlumbra Online on Android'],
+    ['brand only', { brandName: ' Vask ' }, 'Vask|Vask|Orlumbra Online on Android'],
+    ['all set', { brandName: 'B', gameTitle: ' G ', brandTagline: ' T ' }, 'B|G|T'],
+    ['tagline of spaces is empty', { brandTagline: '   ' }, 'Corvane|Corvane|'],
+    ['empty brand falls back', { brandName: '  ', gameTitle: '' }, 'Corvane|Corvane|Orlumbra Online on Android'],
+  ])('%s', (_name, config, expected) => {
+    for (const [key, value] of Object.entries(config)) Configs.set(key, value);
+    const w = makeWindow('Brand', (w) => (w.render = () => '<p data-corvane-text="{brand}|{game}|{tagline}"></p>'));
+    w.append();
+    expect(w._shadow!.querySelector('p')!.textContent).toBe(expected);
+  });
+
+  it('fills configuration values as text and keeps the markup text for empty ones', () => {
+    Configs.set('someKey', '<b>x</b>');
+    const w = makeWindow('Conf', (w) => (w.render = () => '<p data-corvane-config="someKey">old</p><i data-corvane-config="missing">keep</i>'));
+    w.append();
+    expect(w._shadow!.querySelector('p')!.textContent).toBe('<b>x</b>');
+    expect(w._shadow!.querySelector('p')!.children).toHaveLength(0);
+    expect(w._shadow!.querySelector('i')!.textContent).toBe('keep');
+    Configs.set('someKey', '  ');
+    w.append();
+    expect(w._shadow!.querySelector('p')!.textContent).toBe('<b>x</b>');
+  });
+});
+
+describe('item long press', () => {
+  const touch = (target: Element, type: string, x: number, y: number) => {
+    const event = new TouchEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      changedTouches: [{ identifier: 1, clientX: x, clientY: y, pageX: x, pageY: y } as unknown as Touch],
+    });
+    target.dispatchEvent(event);
+    return event;
+  };
+  const itemWindow = (name: string) =>
+    makeWindow(name, (w) => (w.render = () => '<div class="item"><img class="icon"><span class="label">x</span></div>'));
+
+  it('opens the item information after 650 ms and swallows the following release', () => {
+    vi.useFakeTimers();
+    const w = itemWindow('Items');
+    w.append();
+    const menu = vi.fn();
+    w._shadow!.querySelector('.icon')!.addEventListener('contextmenu', menu);
+    const label = w._shadow!.querySelector('.label')!;
+    touch(label, 'touchstart', 10, 10);
+    vi.advanceTimersByTime(649);
+    expect(menu).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(menu).toHaveBeenCalledTimes(1);
+    expect((menu.mock.calls[0]![0] as MouseEvent).button).toBe(2);
+    expect(touch(label, 'touchend', 10, 10).defaultPrevented).toBe(true);
+  });
+
+  it('lets a short tap through and cancels on a move of more than 10 px', () => {
+    vi.useFakeTimers();
+    const w = itemWindow('Items');
+    w.append();
+    const menu = vi.fn();
+    w._shadow!.querySelector('.icon')!.addEventListener('contextmenu', menu);
+    const label = w._shadow!.querySelector('.label')!;
+    touch(label, 'touchstart', 10, 10);
+    vi.advanceTimersByTime(300);
+    expect(touch(label, 'touchend', 10, 10).defaultPrevented).toBe(false);
+    touch(label, 'touchstart', 10, 10);
+    touch(label, 'touchmove', 18, 18);
+    vi.advanceTimersByTime(1000);
+    expect(menu).not.toHaveBeenCalled();
+  });
+
+  it('is not installed on the inventory windows', () => {
+    vi.useFakeTimers();
+    const w = itemWindow('InventoryV2');
+    w.append();
+    const menu = vi.fn();
+    w._shadow!.querySelector('.icon')!.addEventListener('contextmenu', menu);
+    touch(w._shadow!.querySelector('.label')!, 'touchstart', 10, 10);
+    vi.advanceTimersByTime(1000);
+    expect(menu).not.toHaveBeenCalled();
+  });
+});
+
+describe('click cursor over controls', () => {
+  it('shows the click cursor over controls and restores the kind it had', () => {
+    let kind = 5;
+    const cursor = {
+      ACTION: { DEFAULT: 0, CLICK: 2 },
+      setType: vi.fn((t: number) => void (kind = t)),
+      getActualType: () => kind,
+    };
+    UIServices.register({ cursor });
+    const w = makeWindow('Cursor', (w) => (w.render = () => '<button class="btn"><span class="in">ok</span></button><p class="plain">x</p>'));
+    w.append();
+    const inner = w._shadow!.querySelector('.in')!;
+    const plain = w._shadow!.querySelector('.plain')!;
+    inner.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    expect(kind).toBe(2);
+    inner.dispatchEvent(new MouseEvent('mouseout', { bubbles: true, relatedTarget: plain }));
+    expect(kind).toBe(5);
+    inner.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    expect(cursor.setType).toHaveBeenLastCalledWith(2, true, 1);
+    plain.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    expect(kind).toBe(5);
+  });
+});
+
+describe('clamping', () => {
+  it('clamps draggable windows and, on the phone, the fixed popups; others keep their place', () => {
+    UIServices.register({ renderer: { width: 800, height: 600 } });
+    const fixed = makeWindow('Fixed');
+    const popup = makeWindow('WinPopup');
+    for (const w of [fixed, popup]) {
+      w.prepare();
+      w._host!.getBoundingClientRect = () => rect(700, 10, 300, 100);
+      w._fixPositionOverflow();
+    }
+    expect(fixed._host!.style.left).toBe('');
+    expect(popup._host!.style.left).toBe('');
+    document.body.classList.add('corvane-android');
+    popup._fixPositionOverflow();
+    expect(popup._host!.style.left).toBe('500px');
+    fixed.draggable();
+    fixed._fixPositionOverflow();
+    expect(fixed._host!.style.left).toBe('500px');
+  });
+});
+
+describe('dragging maths', () => {
+  const view = safeViewportFrom({ left: 0, top: 0, right: 0, bottom: 0 }, 1280, 720);
+  const flags = (m: Record<string, boolean>) =>
+    Object.entries(m)
+      .filter(([, v]) => v)
+      .map(([k]) => k)
+      .join(',');
+
+  it.each([
+    ['7 px from the left edge sticks to it', 7, 300, [], '0,300', 'LEFT'],
+    ['9 px short of the right edge sticks to it', 1280 - 200 - 9, 300, [], '1080,300', 'RIGHT'],
+    ['10 px from the top does not stick', 500, 10, [], '500,10', ''],
+    ['beyond the screen is clamped without a magnet', -300, 900, [], '0,620', ''],
+    ['beside another window at 10.5 px snaps edge to edge', 510.5, 300, [{ left: 300, top: 250, right: 500, bottom: 450 }], '500,300', ''],
+    ['at 11 px it does not snap', 511, 300, [{ left: 300, top: 250, right: 500, bottom: 450 }], '511,300', ''],
+    ['spans 11 px apart are not near', 510, 300, [{ left: 300, top: 0, right: 500, bottom: 189 }], '510,300', ''],
+    ['screen edges win over windows', 5, 300, [{ left: 8, top: 250, right: 200, bottom: 450 }], '0,300', 'LEFT'],
+  ])('%s', (_name, x, y, boxes, position, magnets) => {
+    const next = dragStep(x, y, 200, 100, view, boxes, true);
+    expect(`${next.x},${next.y}`).toBe(position);
+    expect(flags(next.magnet)).toBe(magnets);
+  });
+
+  it('a window almost as wide as the screen gets both side flags, the right edge winning', () => {
+    const next = dragStep(3, 300, 1275, 100, view, [], true);
+    expect(next.x).toBe(5);
+    expect(next.magnet).toMatchObject({ LEFT: true, RIGHT: true });
+  });
+
+  it('passes other windows freely with window magnets off', () => {
+    expect(dragStep(510.5, 300, 200, 100, view, [{ left: 300, top: 250, right: 500, bottom: 450 }], false).x).toBe(510.5);
+  });
+
+  it.each([
+    ['the party frame example', 180, 60, { width: 172, height: 48, padY: 4 }, { left: 172, top: 52 }],
+    ['halves go upward', 86, 0, { width: 172, height: 48 }, { left: 172, top: 0 }],
+    ['kept inside the row and column limits', 5000, 5000, { width: 172, height: 48, padY: 4 }, { left: 1032, top: 628 }],
+    ['never below column 0', -500, -500, { width: 172, height: 48 }, { left: 0, top: 0 }],
+  ])('grid: %s', (_name, left, top, grid, expected) => {
+    expect(gridTarget(left, top, 172, 48, view, grid)).toEqual(expected);
+  });
+});
+
+describe('phone window layout', () => {
+  const android = () => document.documentElement.classList.add('corvane-android');
+  const key = (name: string, orientation: string) => `corvane.mobile.window.v1.${name}.${orientation}`;
+
+  it.each([
+    ['MiniMap', true, null],
+    ['NpcBox', false, { selector: '', emergencyScale: true, maxWidthRatio: 1, maxHeightRatio: 1 }],
+    ['npcbox', false, { selector: '', emergencyScale: true, maxWidthRatio: 1, maxHeightRatio: 1 }],
+    ['Storage', false, null],
+    ['EnchantGrade', true, { selector: '', emergencyScale: false, maxWidthRatio: 1, maxHeightRatio: 1 }],
+    ['ItemInfo', false, { selector: '.description', emergencyScale: true, maxWidthRatio: 0.8, maxHeightRatio: 0.8 }],
+    ['SomeWindow', true, { selector: '', emergencyScale: true, maxWidthRatio: 1, maxHeightRatio: 1 }],
+  ])('policy of %s (draggable %s)', (name, draggable, expected) => {
+    expect(windowFitPolicy(name, draggable)).toEqual(expected);
+  });
+
+  it('fit limits and scale on a 1280 x 720 screen', () => {
+    expect(compactFitLimits({ width: 1280, height: 720 }, { maxWidthRatio: 1, maxHeightRatio: 1 })).toEqual({ margin: 12, maxWidth: 1256, maxHeight: 696 });
+    expect(compactFitLimits({ width: 200, height: 100 }, { maxWidthRatio: 1, maxHeightRatio: 1 })).toEqual({ margin: 6, maxWidth: 188, maxHeight: 120 });
+    expect(compactScale(600, 900, 1256, 696)).toBe('scale(0.773)');
+    expect(compactScale(600, 697, 1256, 696)).toBeNull();
+    expect(compactScale(0.5, 100000, 1256, 696)).toBe('scale(0.010)');
+  });
+
+  it('scales a too tall draggable window and resets the fit at the next re-fit', () => {
+    android();
+    UIServices.register({ renderer: { width: 1280, height: 720 } });
+    const w = makeWindow('Tall');
+    w.prepare();
+    w.draggable();
+    let box = rect(10, 10, 600, 900);
+    w._host!.getBoundingClientRect = () => box;
+    w._fixPositionOverflow();
+    expect(w._host!.style.transform).toBe('scale(0.773)');
+    expect(w._host!.dataset.corvaneCompactFit).toBe('1');
+    box = rect(10, 10, 600, 300);
+    w._fixPositionOverflow();
+    expect(w._host!.style.transform).toBe('');
+    expect(w._host!.dataset.corvaneCompactFit).toBeUndefined();
+    expect(w._host!.dataset.corvaneWindowManagerV2).toBe('1');
+  });
+
+  it('outside the app stores nothing, restores nothing and does not scale', () => {
+    UIServices.register({ renderer: { width: 1280, height: 720 } });
+    window.localStorage.setItem(key('Web', 'landscape'), JSON.stringify({ left: 5, top: 6 }));
+    const w = makeWindow('Web');
+    w.prepare();
+    w.draggable();
+    w._host!.getBoundingClientRect = () => rect(10, 10, 600, 900);
+    w.append();
+    w._saveCorvaneMobileWindowLayout();
+    expect(w._host!.style.transform).toBe('');
+    expect(w._host!.dataset.corvaneWindowManagerV2).toBeUndefined();
+    expect(window.localStorage.getItem(key('Web', 'landscape'))).toBe(JSON.stringify({ left: 5, top: 6 }));
+  });
+
+  it('restores the stored position of the orientation and rewrites a collapsed entry', () => {
+    android();
+    const w = makeWindow('Phone');
+    w.prepare();
+    w.draggable();
+    const orientation = window.innerHeight > window.innerWidth ? 'portrait' : 'landscape';
+    window.localStorage.setItem(key('Phone', orientation), JSON.stringify({ left: 40, top: 'x', collapsed: true }));
+    w._host!.style.top = '7px';
+    w._restoreCorvaneMobileWindowLayout();
+    expect(w._host!.style.left).toBe('40px');
+    expect(w._host!.style.top).toBe('7px');
+    expect(JSON.parse(window.localStorage.getItem(key('Phone', orientation))!).collapsed).toBe(false);
+    window.localStorage.setItem(key('Phone', orientation), '{not json');
+    expect(() => w._restoreCorvaneMobileWindowLayout()).not.toThrow();
+  });
+
+  it('saves the rounded screen position after a drag with collapsed false', () => {
+    android();
+    const w = makeWindow('Phone');
+    w.prepare();
+    w.draggable();
+    w._host!.getBoundingClientRect = () => rect(10.6, 20.2, 100, 100);
+    w._saveCorvaneMobileWindowLayout();
+    expect(JSON.parse(window.localStorage.getItem(w._getCorvaneMobileWindowStorageKey())!)).toEqual({ left: 11, top: 20, collapsed: false });
+  });
+
+  it('coalesces resizes and re-fits only shown windows about 120 ms after the last one', () => {
+    vi.useFakeTimers();
+    android();
+    const w = makeWindow('Phone');
+    w.prepare();
+    w.draggable();
+    const refit = vi.spyOn(w, '_fixPositionOverflow');
+    w.append();
+    refit.mockClear();
+    window.dispatchEvent(new Event('resize'));
+    vi.advanceTimersByTime(100);
+    window.dispatchEvent(new Event('resize'));
+    vi.advanceTimersByTime(119);
+    expect(refit).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(refit).toHaveBeenCalledTimes(1);
+    w.remove();
+    window.dispatchEvent(new Event('resize'));
+    vi.advanceTimersByTime(500);
+    expect(refit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['SkillList', false],
+    ['BasicInfoV5', true],
+  ])('a minimise button of %s on the phone passes its click: %s', (name, passes) => {
+    android();
+    const w = makeWindow(name, (w) => {
+      w.render = () => '<div class="title"><button class="mini">_</button></div>';
+      w.init = function () {
+        this.draggable('.title');
+      };
+    });
+    w.append();
+    const click = vi.fn();
+    const mini = w._shadow!.querySelector('.mini')!;
+    mini.addEventListener('click', click);
+    mini.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+    expect(click).toHaveBeenCalledTimes(passes ? 1 : 0);
+    expect((w._shadow!.querySelector('.title') as HTMLElement).style.touchAction).toBe('none');
+  });
+});
