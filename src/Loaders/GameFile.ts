@@ -1,0 +1,278 @@
+// The ZPF archive: checks the header, inflates and indexes the file table, and delivers one
+// stored file at a time (read as one range of the archive, decoded, inflated). Lives in the
+// loading worker; the archive is read through a ranged byte source, never whole.
+
+import BinaryReader, { bytesToByteString } from '../Utils/BinaryReader';
+import ByteSource from '../Utils/ByteSource';
+import CodepageManager from '../Utils/CodepageManager';
+import { inflate } from '../Utils/Inflate';
+import Struct from '../Utils/Struct';
+import { decodeFull, decodeHeader } from './GameFileDecrypt';
+
+export interface ZPFHeader {
+  signature: string;
+  key: number[];
+  file_table_offset: number;
+  skip: number;
+  filecount: number;
+  version: number;
+  /** The real number of entries. */
+  realfilecount: number;
+}
+
+export interface ZPFEntry {
+  /** Stored name, decoded and lower-cased. */
+  filename: string;
+  pack_size: number;
+  length_aligned: number;
+  real_size: number;
+  type: number;
+  /** Position of the stored bytes, counted from the end of the header. */
+  offset: number;
+}
+
+export interface ZPFTable {
+  pack_size: number;
+  real_size: number;
+  /** Every entry name in stored case, each followed by one "\0", in table order. */
+  data: string;
+}
+
+/** (bytes, error): the file's `real_size` bytes, or null and the reason it was not delivered. */
+export type ZPFFileCallback = (data: Uint8Array | null, error: string | null) => void;
+
+type ArchiveInput = ByteSource | Blob | Uint8Array | ArrayBuffer;
+
+const HEADER_SIZE = 46;
+const MAX_FILE_COUNT = 10_000_000;
+
+const readU32 = (b: Uint8Array, p: number): number => (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
+
+/** A stored name: UTF-8, else the session code page (ASCII names skip the decoder). */
+function decodeName(table: Uint8Array, start: number, end: number): string {
+  for (let i = start; i < end; i++) {
+    if (table[i]! >= 0x80) return CodepageManager.decode(table.subarray(start, end), 'utf-8');
+  }
+  return String.fromCharCode.apply(null, table.subarray(start, end) as unknown as number[]);
+}
+
+export class ZPF {
+  static readonly VERSION_200 = 0x200;
+  static readonly VERSION_300 = 0x300;
+  static readonly SIG_MAGIC = 'Master of Magic';
+  static readonly SIG_EH3 = 'Event Horizon';
+  static readonly FILELIST_TYPE_FILE = 1;
+  static readonly FILELIST_TYPE_ENCRYPT_MIXED = 2;
+  static readonly FILELIST_TYPE_ENCRYPT_HEADER = 4;
+  static readonly SKIP_EXTENSIONS = /\.(gnd|gat|act|str)$/i;
+
+  static readonly struct_header = new Struct(
+    'unsigned char signature[15]',
+    'unsigned char key[15]',
+    'unsigned long file_table_offset',
+    'unsigned long skip',
+    'unsigned long filecount',
+    'unsigned long version',
+  );
+  static readonly struct_table = new Struct('unsigned long pack_size', 'unsigned long real_size');
+  static readonly struct_entry = new Struct(
+    'unsigned long pack_size',
+    'unsigned long length_aligned',
+    'unsigned long real_size',
+    'unsigned char type',
+    'unsigned long offset',
+  );
+
+  file: ByteSource | null = null;
+  /** Synchronous positioned read of the archive file. */
+  reader: ((position: number, length: number) => Uint8Array) | null = null;
+  header: ZPFHeader | null = null;
+  table: ZPFTable = { pack_size: 0, real_size: 0, data: '' };
+  entries: ZPFEntry[] = [];
+  index = new Map<string, ZPFEntry>();
+
+  constructor(file?: ArchiveInput) {
+    if (file) this.load(file);
+  }
+
+  /** Opens an archive; raises an error naming what is wrong with it. */
+  load(input: ArchiveInput): void {
+    const file = ByteSource.from(input);
+    this.file = null;
+    this.reader = null;
+    this.header = null;
+    this.table = { pack_size: 0, real_size: 0, data: '' };
+    this.entries = [];
+    this.index = new Map();
+
+    if (!(file.size >= HEADER_SIZE)) throw new Error('ZPF::load() - Not enough bytes to be a valid ZPF');
+    if (!file.canReadSync) throw new Error(`ZPF::load() - "${file.name}" can't be read synchronously here`);
+    const read = (position: number, length: number): Uint8Array => file.readSync(position, length);
+
+    const fields = new BinaryReader(read(0, HEADER_SIZE));
+    const raw = fields.readStruct(ZPF.struct_header) as Record<string, number> & { signature: number[]; key: number[] };
+    const signature = bytesToByteString(Uint8Array.from(raw.signature)).split('\0')[0]!;
+    if (signature !== ZPF.SIG_MAGIC && signature !== ZPF.SIG_EH3) {
+      throw new Error(
+        `ZPF::load() - Incorrect header "${signature}", must be "${ZPF.SIG_MAGIC}" or "${ZPF.SIG_EH3}".`,
+      );
+    }
+    const version = raw.version;
+    if (version !== ZPF.VERSION_200 && version !== ZPF.VERSION_300) {
+      throw new Error(
+        `ZPF::load() - Incorrect version "0x${version.toString(16)}", just support version "0x200" and "0x300"`,
+      );
+    }
+    const v300 = version === ZPF.VERSION_300;
+    let tableOffset = raw.file_table_offset;
+    let count: number;
+    if (v300) {
+      fields.seek(30);
+      tableOffset = fields.readUInt64();
+      fields.seek(38);
+      count = fields.readUInt();
+    } else {
+      count = raw.filecount - (raw.skip + 7);
+    }
+    const header: ZPFHeader = {
+      signature,
+      key: raw.key,
+      file_table_offset: tableOffset,
+      skip: raw.skip,
+      filecount: raw.filecount,
+      version,
+      realfilecount: count,
+    };
+
+    if (tableOffset + HEADER_SIZE > file.size || tableOffset < 0) {
+      throw new Error(`ZPF::load() - Can't jump to table list (${tableOffset}), file length: ${file.size}`);
+    }
+    const tablePosition = tableOffset + HEADER_SIZE + (v300 ? 4 : 0);
+    if (tablePosition + ZPF.struct_table.size > file.size) {
+      throw new Error(`ZPF::load() - File table at ${tablePosition} runs past the end of the file (${file.size} bytes)`);
+    }
+    const tableFields = new BinaryReader(read(tablePosition, ZPF.struct_table.size)).readStruct(ZPF.struct_table);
+    const packSize = tableFields.pack_size as number;
+    const realSize = tableFields.real_size as number;
+    const dataPosition = tablePosition + ZPF.struct_table.size;
+    if (dataPosition + packSize > file.size) {
+      throw new Error(
+        `ZPF::load() - File table of ${packSize} bytes at ${dataPosition} runs past the end of the file (${file.size} bytes)`,
+      );
+    }
+    const table = inflate(read(dataPosition, packSize), realSize);
+
+    if (!Number.isFinite(count) || count < 0 || count > MAX_FILE_COUNT) {
+      throw new Error(`Invalid ZPF file count: ${count}`);
+    }
+
+    const entries = ZPF.parseTable(table, count, v300);
+    const names = new Array<string>(entries.length);
+    const index = new Map<string, ZPFEntry>();
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i]!;
+      names[i] = entry.filename;
+      entry.filename = entry.filename.toLowerCase();
+      index.set(entry.filename, entry);
+    }
+
+    this.file = file;
+    this.reader = read;
+    this.header = header;
+    this.table = { pack_size: packSize, real_size: realSize, data: names.length ? names.join('\0') + '\0' : '' };
+    this.entries = entries;
+    this.index = index;
+  }
+
+  /**
+   * Reads `count` records from an inflated table in one pass. The names come back in stored
+   * case; `load` lower-cases them.
+   */
+  static parseTable(table: Uint8Array, count: number, v300: boolean): ZPFEntry[] {
+    const tail = v300 ? 21 : 17;
+    const entries = new Array<ZPFEntry>(count);
+    let pos = 0;
+    for (let i = 0; i < count; i++) {
+      const zero = table.indexOf(0, pos);
+      if (zero === -1 || zero + 1 + tail > table.length) {
+        throw new Error(`ZPF::load() - Entry ${i} of ${count} runs past the end of the file table`);
+      }
+      const p = zero + 1;
+      entries[i] = {
+        filename: decodeName(table, pos, zero),
+        pack_size: readU32(table, p),
+        length_aligned: readU32(table, p + 4),
+        real_size: readU32(table, p + 8),
+        type: table[p + 12]!,
+        offset: v300 ? readU32(table, p + 13) + readU32(table, p + 17) * 4294967296 : readU32(table, p + 13),
+      };
+      pos = p + tail;
+    }
+    return entries;
+  }
+
+  /** The entry stored under `name` (already lower-cased by the caller). */
+  search(name: string): ZPFEntry | undefined {
+    return this.index.get(name);
+  }
+
+  /**
+   * Starts reading a stored file: false when there is no such file entry, true when the read
+   * is under way. The callback then gets the file's bytes, or null and the reason.
+   */
+  getFile(filename: string, callback: ZPFFileCallback): boolean {
+    const entry = this.index.get(filename.toLowerCase());
+    const file = this.file;
+    if (!entry || !file || !(entry.type & ZPF.FILELIST_TYPE_FILE)) return false;
+    file.read(entry.offset + HEADER_SIZE, entry.length_aligned, (bytes, error) => {
+      if (!bytes) {
+        console.error('[ZPF]', 'Failed to read entry', entry.filename, 'due to', error);
+        callback(null, `Failed to read entry ${entry.filename} due to ${error}`);
+        return;
+      }
+      this.decodeEntry(bytes, entry, callback);
+    });
+    return true;
+  }
+
+  /** Undoes the block transform of stored bytes (in place) and inflates them. */
+  decodeEntry(bytes: Uint8Array, entry: ZPFEntry, callback: ZPFFileCallback): void {
+    const name = entry.filename;
+    const type = entry.type;
+    if (type !== ZPF.FILELIST_TYPE_FILE) {
+      if (type & ZPF.FILELIST_TYPE_ENCRYPT_MIXED) {
+        if (ZPF.SKIP_EXTENSIONS.test(name)) decodeHeader(bytes, entry.length_aligned);
+        else decodeFull(bytes, entry.length_aligned, entry.pack_size);
+      } else if (type & ZPF.FILELIST_TYPE_ENCRYPT_HEADER) {
+        decodeHeader(bytes, entry.length_aligned);
+      } else {
+        const message = `Unsupported encryption flag (${type}) for file ${name}. This usually requires a custom decryption key.`;
+        console.warn('[ZPF]', message);
+        callback(null, message);
+        return;
+      }
+    }
+
+    const b0 = bytes[0];
+    const b1 = bytes[1];
+    const zlibHeader = b0 === 0x78 && (b1 === 0x9c || b1 === 0x01 || b1 === 0xda || b1 === 0x5e);
+    if (bytes.length >= 2 && b0 !== 0 && !zlibHeader) {
+      const message = `ZPF: file "${name}" is using a new encryption method which is not supported.`;
+      console.warn('[ZPF]', message);
+      callback(null, message);
+      return;
+    }
+
+    let data: Uint8Array;
+    try {
+      data = inflate(bytes, entry.real_size);
+    } catch (error) {
+      console.error('[ZPF]', 'Failed to decode entry', name, 'due to', error);
+      callback(null, `Failed to decode entry ${name} due to ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    callback(data, null);
+  }
+}
+
+export default ZPF;

@@ -1,0 +1,457 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import ZPF, { type ZPFEntry } from '../../src/Loaders/GameFile';
+import { BlobSource, MemorySource, type ByteSource, type ReadCallback } from '../../src/Utils/ByteSource';
+import {
+  FILE,
+  HEADER,
+  MIXED,
+  SparseSource,
+  nameBytes,
+  sampleData,
+  seeded,
+  writeZpf,
+  zpfParts,
+  type WriterEntry,
+  type WriterOptions,
+} from '../fixtures/ZpfWriter';
+
+// "À¯ÀúÀÎÅÍÆäÀÌ½º" and "»ç°ú": Korean folder and file names as their windows-949 bytes.
+const KOREAN_DIR = '\xC0\xAF\xC0\xFA\xC0\xCE\xC5\xCD\xC6\xE4\xC0\xCC\xBD\xBA';
+const KOREAN_FILE = '\xBB\xE7\xB0\xFA';
+
+const big = sampleData(40_000, 1); // compresses to thousands of bytes: the full block pattern applies
+const small = sampleData(300, 2);
+
+/** One entry of every kind and encoding the archive holds. */
+const everyKind: WriterEntry[] = [
+  { name: 'data\\sprite\\x.spr', data: small },
+  { name: `data\\texture\\${KOREAN_DIR}\\${KOREAN_FILE}.bmp`, data: sampleData(2_000, 3) },
+  { name: 'data\\model\\house.rsm', data: big, type: FILE | MIXED },
+  { name: 'data\\prontera.gnd', data: big, type: FILE | MIXED },
+  { name: 'data\\effect.str', data: sampleData(9_000, 4), type: FILE | MIXED },
+  { name: 'data\\sprite\\walk.act', data: big, type: FILE | HEADER },
+  { name: 'data\\level1.txt', data: small, level: 1 },
+  { name: 'data\\level3.txt', data: small, level: 3 },
+  { name: 'data\\level9.txt', data: small, level: 9 },
+  { name: 'data\\stored.txt', data: small, level: 0 },
+  { name: 'data\\empty.txt', data: new Uint8Array(0) },
+  { name: 'data\\folder', type: 0 },
+];
+
+let warn: ReturnType<typeof vi.spyOn>;
+let error: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  error = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+type Answer = { answered: boolean; bytes: Uint8Array | null; error: string | null; calls: number };
+
+/** getFile with a synchronous source: its answer. */
+function fetch(zpf: ZPF, name: string): Answer {
+  const answer: Answer = { answered: false, bytes: null, error: null, calls: 0 };
+  answer.answered = zpf.getFile(name, (bytes, err) => {
+    answer.calls++;
+    answer.bytes = bytes;
+    answer.error = err;
+  });
+  return answer;
+}
+
+/** Byte-for-byte equality, without an element-wise diff of large buffers. */
+const same = (a: Uint8Array | null | undefined, b: Uint8Array): boolean =>
+  !!a && a.length === b.length && Buffer.from(a.buffer, a.byteOffset, a.length).equals(b);
+
+describe.each([
+  [0x200, 'Master of Magic'],
+  [0x300, 'Master of Magic'],
+  [0x200, 'Event Horizon'],
+  [0x300, 'Event Horizon'],
+] as const)('version 0x%s archive signed "%s"', (version, signature) => {
+  const bytes = writeZpf(everyKind, { version, signature });
+  const zpf = new ZPF(bytes);
+
+  it('reads the header and indexes every entry', () => {
+    expect(zpf.header).toMatchObject({ signature, version, realfilecount: everyKind.length });
+    expect(zpf.entries).toHaveLength(everyKind.length);
+    expect(zpf.table.data).toBe(everyKind.map((e) => e.name + '\0').join(''));
+    for (const entry of zpf.entries) expect(zpf.search(entry.filename)).toBe(entry);
+  });
+
+  it.each(everyKind.filter((e) => e.data).map((e) => [e.name as string, e.data!]))('delivers %s', (name, data) => {
+    const answer = fetch(zpf, name);
+    expect(answer).toMatchObject({ answered: true, error: null, calls: 1 });
+    expect(same(answer.bytes, data)).toBe(true);
+  });
+
+  it('does not serve a folder entry or a missing name', () => {
+    expect(fetch(zpf, 'data\\folder')).toMatchObject({ answered: false, calls: 0 });
+    expect(fetch(zpf, 'data\\nothing.spr')).toMatchObject({ answered: false, calls: 0 });
+  });
+
+  it('leaves the stored bytes as they are after decoding', () => {
+    const copy = bytes.slice();
+    fetch(zpf, 'data\\model\\house.rsm');
+    expect(same(bytes, copy)).toBe(true);
+  });
+});
+
+describe('ZPF names', () => {
+  const entries: WriterEntry[] = [
+    { name: 'data\\sprite\\x.spr', data: small },
+    { name: 'DATA\\Twice.TXT', data: sampleData(10, 5) },
+    { name: 'data\\twice.txt', data: sampleData(10, 6) },
+    { name: Uint8Array.from([0x64, 0x5c, 0x80, 0x2e, 0x74]), data: small }, // d\<0x80>.t
+    { name: Uint8Array.from([0x64, 0x5c, 0xc3, 0xa9, 0x2e, 0x74]), data: small }, // d\é.t in UTF-8
+    { name: 'data\\\xC0\xC9\x8A.txt', data: small }, // ÀÉŠ
+    { name: `data\\texture\\${KOREAN_DIR}\\item\\${KOREAN_FILE}.bmp`, data: small },
+  ];
+  const zpf = new ZPF(writeZpf(entries));
+
+  it('finds a name asked in another case', () => {
+    expect(fetch(zpf, 'data\\SPRITE\\X.SPR').bytes).toEqual(small);
+  });
+
+  it('keeps the later of two names that differ only in case, and both names in the name list', () => {
+    expect(zpf.index.size).toBe(entries.length - 1);
+    expect(fetch(zpf, 'data\\twice.txt').bytes).toEqual(sampleData(10, 6));
+    expect(zpf.table.data).toContain('DATA\\Twice.TXT\0data\\twice.txt\0');
+  });
+
+  it.each([
+    ['a byte that is not UTF-8, as its windows-1252 letter', 'd\\€.t'],
+    ['valid UTF-8, as UTF-8', 'd\\é.t'],
+    ['upper-half letters of windows-1252, folded', 'data\\àéš.txt'],
+    ['Korean bytes, as their windows-1252 letters', `data\\texture\\${KOREAN_DIR}\\item\\${KOREAN_FILE}.bmp`.toLowerCase()],
+  ])('indexes %s', (_, name) => {
+    expect(zpf.search(name)).toBeDefined();
+  });
+
+  it('finds the Korean name as the client writes it', () => {
+    expect(fetch(zpf, 'data\\texture\\À¯ÀúÀÎÅÍÆäÀÌ½º\\item\\»ç°ú.bmp').bytes).toEqual(small);
+    expect(zpf.search('d\\\u0080.t')).toBeUndefined();
+  });
+});
+
+describe('ZPF header', () => {
+  it.each([
+    [107, 0, 100],
+    [112, 5, 100],
+    [7, 0, 0],
+  ])('version 0x200 with filecount %d and skip %d holds %d entries', (filecount, skip, count) => {
+    const entries = Array.from({ length: count }, (_, i) => ({ name: `data\\${i}.txt`, data: small }));
+    const zpf = new ZPF(writeZpf(entries, { skip, count: filecount - skip - 7 }));
+    expect(zpf.header).toMatchObject({ filecount, skip, realfilecount: count });
+    expect(zpf.entries).toHaveLength(count);
+    expect(zpf.table.data).toBe(count ? entries.map((e) => e.name + '\0').join('') : '');
+  });
+
+  it('accepts "Event Horizon" followed by zero bytes, whatever the key holds', () => {
+    const bytes = writeZpf(everyKind, { signature: 'Event Horizon' });
+    bytes.fill(0xff, 15, 30);
+    expect(new ZPF(bytes).header?.signature).toBe('Event Horizon');
+  });
+
+  it('opens a version 0x300 archive whose table lies past 4 GiB, reading only what it needs', () => {
+    const base = 2 ** 32 + 1000;
+    const source = new SparseSource(zpfParts(everyKind, { version: 0x300, base }));
+    const zpf = new ZPF(source);
+    expect(zpf.header!.file_table_offset).toBeGreaterThan(2 ** 32);
+    expect(zpf.entries[0]!.offset).toBe(base);
+    expect(same(fetch(zpf, 'data\\model\\house.rsm').bytes, big)).toBe(true);
+    const read = source.reads.reduce((n, [, length]) => n + length, 0);
+    expect(read).toBeLessThan(100_000);
+  });
+});
+
+const valid = writeZpf(everyKind);
+const edit = (bytes: Uint8Array, change: (view: DataView, bytes: Uint8Array) => void): Uint8Array => {
+  const copy = bytes.slice();
+  change(new DataView(copy.buffer), copy);
+  return copy;
+};
+const tableOffset = new DataView(valid.buffer).getUint32(30, true);
+
+describe('ZPF archives that do not open', () => {
+  it.each<[string, Uint8Array | (() => Uint8Array), string]>([
+    ['a file of 45 bytes', valid.slice(0, 45), 'ZPF::load() - Not enough bytes to be a valid ZPF'],
+    ['an empty file', new Uint8Array(0), 'ZPF::load() - Not enough bytes to be a valid ZPF'],
+    [
+      'another signature',
+      edit(valid, (_, b) => b.set(nameBytes('Master of Mafic'))),
+      'ZPF::load() - Incorrect header "Master of Mafic", must be "Master of Magic" or "Event Horizon".',
+    ],
+    [
+      'a signature with a zero inside',
+      edit(valid, (_, b) => (b[6] = 0)),
+      'ZPF::load() - Incorrect header "Master", must be "Master of Magic" or "Event Horizon".',
+    ],
+    [
+      'version 0x103',
+      edit(valid, (v) => v.setUint32(42, 0x103, true)),
+      'ZPF::load() - Incorrect version "0x103", just support version "0x200" and "0x300"',
+    ],
+    [
+      'a table position past the end',
+      edit(valid, (v) => v.setUint32(30, valid.length, true)),
+      `ZPF::load() - Can't jump to table list (${valid.length}), file length: ${valid.length}`,
+    ],
+    [
+      'a 64-bit table position past the end',
+      () => {
+        const bytes = writeZpf(everyKind, { version: 0x300 });
+        new DataView(bytes.buffer).setUint32(34, 1, true);
+        return bytes;
+      },
+      `ZPF::load() - Can't jump to table list (${2 ** 32 + new DataView(writeZpf(everyKind, { version: 0x300 }).buffer).getUint32(30, true)}), file length: ${writeZpf(everyKind, { version: 0x300 }).length}`,
+    ],
+    [
+      'a table head cut by the end of the file',
+      valid.slice(0, 46 + tableOffset + 5),
+      'ZPF::load() - File table at',
+    ],
+    [
+      'a damaged compressed table',
+      writeZpf(everyKind, { damageTable: (packed) => (packed[2] = 0x07) }),
+      'Inflate::inflate() - invalid block type',
+    ],
+    [
+      'a compressed table that is not zlib',
+      writeZpf(everyKind, { damageTable: (packed) => (packed[0] = 0x1f) }),
+      'Inflate::inflate() - invalid zlib data',
+    ],
+    ['a compressed table cut short', writeZpf(everyKind, { tableLie: { pack_size: 40 } }), 'Inflate::inflate() - unexpected EOF'],
+    [
+      'a compressed table longer than the file',
+      writeZpf(everyKind, { tableLie: { pack_size: 1_000_000 } }),
+      'ZPF::load() - File table of 1000000 bytes',
+    ],
+    ['a table smaller than stored', writeZpf(everyKind, { tableLie: { real_size: 10 } }), 'Inflate::inflate() - the stream inflates to more'],
+    ['a table larger than stored', writeZpf(everyKind, { tableLie: { real_size: 10_000 } }), 'Inflate::inflate() - the stream inflates to'],
+    ['a table size no stream can reach', writeZpf(everyKind, { tableLie: { real_size: 0xfffffff0 } }), 'cannot inflate to 4294967280 bytes'],
+    ['more entries than 10,000,000', writeZpf(everyKind, { count: 10_000_001 }), 'Invalid ZPF file count: 10000001'],
+    ['a negative count', writeZpf(everyKind, { count: -3 }), 'Invalid ZPF file count: -3'],
+    ['more entries than the table holds', writeZpf(everyKind, { count: 13 }), 'ZPF::load() - Entry 12 of 13 runs past the end of the file table'],
+    [
+      'a record cut by the end of the table',
+      writeZpf(everyKind, { editTable: (t) => t.slice(0, t.length - 2) }),
+      `ZPF::load() - Entry 11 of 12 runs past the end of the file table`,
+    ],
+  ])('%s', (_, input, message) => {
+    const bytes = typeof input === 'function' ? input() : input;
+    expect(() => new ZPF(bytes)).toThrow(message);
+  });
+
+  it('leaves a reopened archive empty when the new file fails', () => {
+    const zpf = new ZPF(valid);
+    expect(() => zpf.load(valid.slice(0, 45))).toThrow();
+    expect([zpf.entries.length, zpf.index.size, zpf.header, zpf.file]).toEqual([0, 0, null, null]);
+  });
+
+  it('needs synchronous reads to open', () => {
+    expect(() => new ZPF(new BlobSource(new Blob([valid]), 'data.zpf'))).toThrow(
+      `ZPF::load() - "data.zpf" can't be read synchronously here`,
+    );
+  });
+});
+
+describe('ZPF entries that are not delivered', () => {
+  const afterEnd = valid.length;
+  it.each<[string, WriterEntry, RegExp]>([
+    ['a stored size smaller than the file', { name: 'a.txt', data: big, lie: { real_size: big.length - 1 } }, /^Failed to decode entry a\.txt due to Inflate::inflate\(\) - the stream inflates to more/],
+    ['a stored size larger than the file', { name: 'a.txt', data: big, lie: { real_size: big.length + 1 } }, /^Failed to decode entry a\.txt due to .*inflates to 40000 bytes, expected 40001/],
+    ['a size no stream can reach', { name: 'a.txt', data: small, lie: { real_size: 0xffffffff } }, /^Failed to decode entry .*cannot inflate/],
+    ['stored bytes that stop inside the stream', { name: 'a.txt', data: big, lie: { length_aligned: 64 } }, /^Failed to decode entry .*unexpected EOF/],
+    ['stored bytes past the end of the file', { name: 'a.txt', data: big, lie: { length_aligned: afterEnd } }, /^Failed to read entry a\.txt due to MemorySource::read\(\) - Range/],
+    ['an offset past the end of the file', { name: 'a.txt', data: small, lie: { offset: afterEnd } }, /^Failed to read entry a\.txt due to MemorySource::read\(\) - Range/],
+    ['a compressed size that sets the wrong cycle', { name: 'a.rsm', data: big, type: FILE | MIXED, lie: { pack_size: 12 } }, /^Failed to decode entry a\.rsm/],
+    ['bytes that are no zlib stream', { name: 'a.txt', data: small, stored: Uint8Array.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0]) }, /^ZPF: file "a\.txt" is using a new encryption method which is not supported\.$/],
+    ['a first byte of zero', { name: 'a.txt', data: small, stored: new Uint8Array(16) }, /^Failed to decode entry a\.txt due to Inflate::inflate\(\) - invalid zlib data/],
+    ['type 9', { name: 'a.txt', data: small, type: 9 }, /^Unsupported encryption flag \(9\) for file a\.txt\. This usually requires a custom decryption key\.$/],
+  ])('%s', (_, entry, message) => {
+    const zpf = new ZPF(writeZpf([entry, { name: 'b.txt', data: small }]));
+    const answer = fetch(zpf, entry.name as string);
+    expect(answer).toMatchObject({ answered: true, bytes: null, calls: 1 });
+    expect(answer.error).toMatch(message);
+    expect(warn.mock.calls.length + error.mock.calls.length).toBe(1);
+    expect(fetch(zpf, 'b.txt').bytes).toEqual(small); // the archive stays usable
+  });
+
+  it('logs an entry it cannot inflate with its name and the reason', () => {
+    const zpf = new ZPF(writeZpf([{ name: 'a.txt', data: big, lie: { real_size: 5 } }]));
+    fetch(zpf, 'A.TXT');
+    expect(error.mock.calls[0]!.slice(1, 4)).toEqual(['Failed to decode entry', 'a.txt', 'due to']);
+  });
+});
+
+describe('ZPF.decodeEntry', () => {
+  const zpf = new ZPF(writeZpf([{ name: 'a.txt', data: small }]));
+  const entryOf = (type: number, name = 'a.txt'): ZPFEntry => ({ ...zpf.entries[0]!, type, filename: name });
+
+  it.each([
+    ['78 DA', [0x78, 0xda], true],
+    ['78 9C', [0x78, 0x9c], true],
+    ['78 01', [0x78, 0x01], true],
+    ['78 5E', [0x78, 0x5e], true],
+    ['78 9D', [0x78, 0x9d], false],
+    ['1F 8B', [0x1f, 0x8b], false],
+  ])('a stream beginning %s is inflated: %s', (_, head, inflated) => {
+    const bytes = new Uint8Array(16);
+    bytes.set(head);
+    let message: string | null = null;
+    zpf.decodeEntry(bytes, entryOf(FILE), (_data, err) => (message = err));
+    expect(message).toMatch(inflated ? /^Failed to decode entry/ : /new encryption method/);
+  });
+});
+
+describe('ZPF over a source whose entry reads answer later', () => {
+  /** Synchronous reads for opening, entry reads answered when `flush` runs. */
+  class LaterSource implements ByteSource {
+    readonly canReadSync = true;
+    readonly name = 'later.zpf';
+    readonly size: number;
+    private readonly inner: MemorySource;
+    readonly pending: (() => void)[] = [];
+    constructor(bytes: Uint8Array) {
+      this.inner = new MemorySource(bytes);
+      this.size = bytes.length;
+    }
+    readSync(offset: number, length: number): Uint8Array {
+      return this.inner.readSync(offset, length);
+    }
+    read(offset: number, length: number, callback: ReadCallback): void {
+      this.pending.push(() => this.inner.read(offset, length, callback));
+    }
+    flush(order: number[]): void {
+      const jobs = this.pending.splice(0);
+      for (const i of order) jobs[i]!();
+    }
+  }
+
+  it('answers each of several outstanding reads with its own file', () => {
+    const source = new LaterSource(writeZpf(everyKind));
+    const zpf = new ZPF(source);
+    const got: Record<string, Uint8Array | null> = {};
+    const names = ['data\\model\\house.rsm', 'data\\sprite\\walk.act', 'data\\sprite\\x.spr'];
+    for (const name of names) expect(zpf.getFile(name, (bytes) => (got[name] = bytes))).toBe(true);
+    expect(got).toEqual({});
+    source.flush([2, 0, 1]);
+    expect(Object.keys(got)).toHaveLength(3);
+    expect([same(got[names[0]!], big), same(got[names[1]!], big), same(got[names[2]!], small)]).toEqual([true, true, true]);
+  });
+});
+
+describe('fuzzing', () => {
+  const READER_ERROR = /^(ZPF::load\(\) - |Invalid ZPF file count: |Inflate::inflate\(\) - |BinaryReader::|MemorySource::read\(\) - )/;
+  const ANSWER_ERROR = /^(Failed to decode entry |Failed to read entry |Unsupported encryption flag |ZPF: file )/;
+  const fuzzEntries: WriterEntry[] = [
+    { name: 'data\\a.spr', data: sampleData(3_000, 11) },
+    { name: `data\\${KOREAN_FILE}.bmp`, data: sampleData(500, 12), type: FILE | HEADER },
+    { name: 'data\\m.rsm', data: sampleData(6_000, 13), type: FILE | MIXED },
+    { name: 'data\\g.gnd', data: sampleData(2_000, 14), type: FILE | MIXED },
+    { name: 'data\\dir', type: 0 },
+  ];
+
+  /** Opens and reads every entry; returns a problem found, or null when every outcome was a result or a reader error. */
+  function exercise(bytes: Uint8Array): string | null {
+    let zpf: ZPF;
+    try {
+      zpf = new ZPF(bytes);
+    } catch (e) {
+      if (e instanceof TypeError || e instanceof RangeError || !(e instanceof Error) || !READER_ERROR.test(e.message)) {
+        return `load: ${String(e)}`;
+      }
+      return null;
+    }
+    for (const entry of zpf.entries) {
+      let calls = 0;
+      let problem: string | null = null;
+      let answered: boolean;
+      try {
+        answered = zpf.getFile(entry.filename, (data, err) => {
+          calls++;
+          if (data ? data.length !== entry.real_size : !err || !ANSWER_ERROR.test(err)) problem = `answer: ${err}`;
+        });
+      } catch (e) {
+        return `getFile: ${String(e)}`;
+      }
+      if (problem) return problem;
+      if (calls !== (answered ? 1 : 0)) return `getFile: ${calls} answers`;
+    }
+    return null;
+  }
+
+  function mutate(source: Uint8Array, rnd: () => number): Uint8Array {
+    let bytes = source.slice();
+    const view = () => new DataView(bytes.buffer);
+    const at = (n = 1) => Math.floor(rnd() * Math.max(1, bytes.length - n + 1));
+    const special = [0, 1, 7, 0x7f, 0x80, 0xff, 0xffff, 0x7fffffff, 0x80000000, 0xffffffff, bytes.length, bytes.length - 46];
+    for (let m = 1 + Math.floor(rnd() * 4); m > 0 && bytes.length; m--) {
+      const kind = rnd();
+      if (kind < 0.3) bytes[at()] = Math.floor(rnd() * 256);
+      else if (kind < 0.5) bytes[at()] ^= 1 << Math.floor(rnd() * 8);
+      else if (kind < 0.7 && bytes.length >= 4) {
+        const value = special[Math.floor(rnd() * special.length)]! >>> 0;
+        // header fields half of the time, anywhere else otherwise
+        const pos = rnd() < 0.5 && bytes.length >= 46 ? 30 + 4 * Math.floor(rnd() * 4) : at(4);
+        view().setUint32(pos, value, true);
+      } else if (kind < 0.85) bytes = bytes.slice(0, at());
+      else bytes.fill(Math.floor(rnd() * 256), at(), at());
+    }
+    return bytes;
+  }
+
+  it.each([0x200, 0x300] as const)('mutated version %i archives give results or reader errors', (version) => {
+    const source = writeZpf(fuzzEntries, { version });
+    const rnd = seeded(version);
+    const problems: string[] = [];
+    for (let i = 0; i < 1500; i++) {
+      const problem = exercise(mutate(source, rnd));
+      if (problem) problems.push(problem);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it.each([0x200, 0x300] as const)('mutated inflated tables of version %i give results or reader errors', (version) => {
+    const rnd = seeded(version + 1);
+    const problems: string[] = [];
+    for (let i = 0; i < 400; i++) {
+      const options: WriterOptions = { version, editTable: (table) => mutate(table, rnd) };
+      const problem = exercise(writeZpf(fuzzEntries, options));
+      if (problem) problems.push(problem);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('random stored bytes and entry records give one answer each', () => {
+    const zpf = new ZPF(writeZpf(fuzzEntries));
+    const rnd = seeded(99);
+    const problems: string[] = [];
+    const names = ['a.spr', 'b.gnd', 'c.act', 'd.str', 'e.rsm'];
+    for (let i = 0; i < 3000; i++) {
+      const length = Math.floor(rnd() * 400);
+      const bytes = Uint8Array.from({ length }, () => Math.floor(rnd() * 256));
+      if (rnd() < 0.5 && length > 1) bytes.set([0x78, [0x9c, 0x01, 0xda, 0x5e][Math.floor(rnd() * 4)]!]);
+      const entry: ZPFEntry = {
+        filename: names[Math.floor(rnd() * names.length)]!,
+        type: Math.floor(rnd() * 256),
+        pack_size: Math.floor(rnd() * 2 ** 32),
+        length_aligned: rnd() < 0.5 ? length : Math.floor(rnd() * 2 ** 32),
+        real_size: rnd() < 0.5 ? Math.floor(rnd() * 1000) : Math.floor(rnd() * 2 ** 32),
+        offset: 0,
+      };
+      let calls = 0;
+      try {
+        zpf.decodeEntry(bytes, entry, (data, err) => {
+          calls++;
+          if (data ? data.length !== entry.real_size : !err || !ANSWER_ERROR.test(err)) problems.push(`answer: ${err}`);
+        });
+      } catch (e) {
+        problems.push(`decodeEntry: ${String(e)}`);
+      }
+      if (calls !== 1) problems.push(`${calls} answers`);
+    }
+    expect(problems).toEqual([]);
+  });
+});
