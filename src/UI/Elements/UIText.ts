@@ -19,14 +19,17 @@ export class UIText extends HTMLElement {
     if (name === 'msg' && value) this._fill();
   }
 
+  /** Fills after the current markup insertion, so children parsed after the attribute are replaced too. */
   private _fill(): void {
     const msg = this.getAttribute('msg');
     if (!msg) return;
-    UIServices.whenReady(['db'], () => {
-      if (this.getAttribute('msg') !== msg) return;
-      const text = UIServices.services.db!.getMessage(Number(msg), '');
-      if (text) this.textContent = text;
-    });
+    queueMicrotask(() =>
+      UIServices.whenReady(['db'], () => {
+        if (this.getAttribute('msg') !== msg) return;
+        const text = UIServices.services.db!.getMessage(Number(msg), '');
+        if (text) this.textContent = text;
+      }),
+    );
   }
 }
 
