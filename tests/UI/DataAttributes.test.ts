@@ -128,7 +128,7 @@ describe('filling an element', () => {
   it('decodes TGA bytes and logs a decoding failure, leaving no base image', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     class Reader {
-      private bytes = new Uint8Array();
+      private bytes: Uint8Array = new Uint8Array();
       load(data: Uint8Array) {
         this.bytes = data;
         if (data[0] === 0) throw new Error('Targa::load() - bad header');

@@ -543,7 +543,7 @@ describe('clamping', () => {
 
 describe('dragging maths', () => {
   const view = safeViewportFrom({ left: 0, top: 0, right: 0, bottom: 0 }, 1280, 720);
-  const flags = (m: Record<string, boolean>) =>
+  const flags = (m: object) =>
     Object.entries(m)
       .filter(([, v]) => v)
       .map(([k]) => k)
