@@ -46,10 +46,10 @@ describe('BattleMode key ids', () => {
     [45, { shift: true }, 'SHIFT-45'],
     [65, { alt: true, ctrl: true, shift: true }, 'CTRL-ALT-SHIFT-65'],
     [65, { ctrl: true, shift: true }, 'CTRL-SHIFT-65'],
-  ])('code %s with %j is %s', (code, modifiers, id) => {
+  ] as [number, { alt?: boolean; ctrl?: boolean; shift?: boolean }, string][])('code %s with %j is %s', (code, modifiers, id) => {
     KEYS.ALT = !!modifiers.alt;
-    KEYS.CTRL = !!(modifiers as any).ctrl;
-    KEYS.SHIFT = !!(modifiers as any).shift;
+    KEYS.CTRL = !!modifiers.ctrl;
+    KEYS.SHIFT = !!modifiers.shift;
     expect(BattleMode.getKeyName(code)).toBe(id);
   });
 });
