@@ -159,7 +159,7 @@ describe('dragging with the pointer', () => {
   it('follows a finger', async () => {
     await page.evaluate(() => (window as any).UI.makeWindow('Drag', { left: 300, top: 200 }));
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
     await touch('touchStart', 350, 250);
     for (let i = 1; i <= 5; i++) {
