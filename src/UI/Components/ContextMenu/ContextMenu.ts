@@ -1,0 +1,88 @@
+// The game's one pop-up menu: text lines shown at the pointer, each running one action,
+// optionally divided into groups. Callers fill it anew on each showing.
+import { GUIComponent, screenSize } from '../../GUIComponent';
+import { UIManager } from '../../UIManager';
+import UIServices from '../../UIServices';
+import htmlText from './ContextMenu.html?raw';
+import cssText from './ContextMenu.css?raw';
+
+/** Top-left corner of a menu of that size opened at (x, y): flipped left or up where it would leave the screen. */
+export function menuPosition(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  screenWidth: number,
+  screenHeight: number,
+): { x: number; y: number } {
+  return {
+    x: x + width > screenWidth ? x - width : x,
+    y: y + height > screenHeight ? y - height : y,
+  };
+}
+
+export class ContextMenuWindow extends GUIComponent {
+  private get _menu(): HTMLElement | null {
+    return (this.getRoot()?.querySelector('.menu') as HTMLElement | null) ?? null;
+  }
+
+  override init = (): void => {
+    const root = this.getRoot()!;
+    root.querySelector('#ContextMenu')!.addEventListener('mousedown', () => this.remove());
+    root.querySelector('.menu')!.addEventListener('mousedown', (event) => event.stopPropagation());
+  };
+
+  override onAppend = (): void => {
+    this._place();
+  };
+
+  override onRemove = (): void => {
+    this._menu?.replaceChildren();
+  };
+
+  /** Adds a line showing `text` as text; a click hides the menu, then runs `callback`. */
+  addElement(text: string, callback: () => void): this {
+    const menu = this._menu;
+    if (!menu) return this;
+    const line = document.createElement('div');
+    line.className = 'line';
+    line.textContent = String(text);
+    line.addEventListener('click', () => {
+      this.remove();
+      callback();
+    });
+    menu.appendChild(line);
+    this._place();
+    return this;
+  }
+
+  /** Adds a group separator. */
+  nextGroup(): this {
+    const menu = this._menu;
+    if (!menu) return this;
+    const separator = document.createElement('div');
+    separator.className = 'separator';
+    menu.appendChild(separator);
+    this._place();
+    return this;
+  }
+
+  /** Puts the menu at the pointer, opening to the left and upward near the right and bottom edges. */
+  private _place(): void {
+    const menu = this._menu;
+    if (!menu) return;
+    const { screen } = UIServices.services.mouse;
+    const { width, height } = screenSize();
+    const box = menu.getBoundingClientRect();
+    const at = menuPosition(screen.x, screen.y, box.width, box.height, width, height);
+    menu.style.left = `${at.x}px`;
+    menu.style.top = `${at.y}px`;
+  }
+}
+
+export const ContextMenu = new ContextMenuWindow('ContextMenu', cssText);
+ContextMenu.render = () => htmlText;
+
+UIManager.addComponent(ContextMenu);
+
+export default ContextMenu;
