@@ -48,12 +48,9 @@ const MAX_FILE_COUNT = 10_000_000;
 
 const readU32 = (b: Uint8Array, p: number): number => (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
 
-/** A stored name: UTF-8, else the session code page (ASCII names skip the decoder). */
+/** A stored name: UTF-8, else the session code page. */
 function decodeName(table: Uint8Array, start: number, end: number): string {
-  for (let i = start; i < end; i++) {
-    if (table[i]! >= 0x80) return CodepageManager.decode(table.subarray(start, end), 'utf-8');
-  }
-  return String.fromCharCode.apply(null, table.subarray(start, end) as unknown as number[]);
+  return CodepageManager.smartDecode(table.subarray(start, end), CodepageManager.userCharset);
 }
 
 export class ZPF {

@@ -39,18 +39,20 @@ const WINDOWS_1252_HIGH = [
   0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d, 0x17d, 0x8f,
   0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
 ];
+const platform1252 = new TextDecoder('windows-1252');
+const platform1252IsRight = platform1252.decode(Uint8Array.of(0x80, 0x9f)) === '\u20ac\u0178';
+const fixC1 = (c: string): string => String.fromCharCode(WINDOWS_1252_HIGH[c.charCodeAt(0) - 0x80]!);
+const CODES_1252 = Uint16Array.from({ length: 256 }, (_, b) => (b >= 0x80 && b < 0xa0 ? WINDOWS_1252_HIGH[b - 0x80]! : b));
+const scratch = new Uint16Array(512);
 const windows1252: Decoder = {
   decode(bytes: Uint8Array): string {
-    const codes = new Uint16Array(bytes.length);
-    for (let i = 0; i < bytes.length; i++) {
-      const b = bytes[i]!;
-      codes[i] = b >= 0x80 && b < 0xa0 ? WINDOWS_1252_HIGH[b - 0x80]! : b;
+    if (bytes.length <= scratch.length) {
+      // short texts (names, fields): a table lookup beats a decoder call
+      for (let i = 0; i < bytes.length; i++) scratch[i] = CODES_1252[bytes[i]!]!;
+      return String.fromCharCode.apply(null, scratch.subarray(0, bytes.length) as unknown as number[]);
     }
-    let out = '';
-    for (let i = 0; i < codes.length; i += 8192) {
-      out += String.fromCharCode.apply(null, codes.subarray(i, i + 8192) as unknown as number[]);
-    }
-    return out;
+    const text = platform1252.decode(bytes);
+    return platform1252IsRight ? text : text.replace(/[\x80-\x9f]/g, fixC1);
   },
 };
 
@@ -58,6 +60,7 @@ const decoders = new Map<string, Decoder | null>([['windows-1252', windows1252]]
 /** Per code page: character code -> bytes (one byte: 0..255; two bytes: 0x10000 | lead << 8 | trail). */
 const encoders = new Map<string, Map<number, number>>();
 const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function labelOf(name: string): string {
   return LABELS[name.toLowerCase()] ?? name;
@@ -146,6 +149,44 @@ function encodeUtf16(text: string, littleEndian: boolean): Uint8Array {
     out[i * 2 + (littleEndian ? 1 : 0)] = unit >> 8;
   }
   return out;
+}
+
+/**
+ * Whether bytes are well-formed UTF-8 holding no U+FFFD: exactly when the UTF-8 decoding
+ * of them has no replacement character.
+ */
+function isCleanUtf8(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  for (let i = 0; i < n; ) {
+    const b = bytes[i]!;
+    if (b < 0x80) {
+      i++;
+      continue;
+    }
+    let need: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) need = 1;
+    else if (b >= 0xe0 && b <= 0xef) {
+      need = 2;
+      if (b === 0xe0) lo = 0xa0;
+      else if (b === 0xed) hi = 0x9f;
+      else if (b === 0xef && bytes[i + 1] === 0xbf && bytes[i + 2] === 0xbd) return false; // U+FFFD itself
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      need = 3;
+      if (b === 0xf0) lo = 0x90;
+      else if (b === 0xf4) hi = 0x8f;
+    } else return false;
+    if (i + need >= n) return false;
+    const second = bytes[i + 1]!;
+    if (second < lo || second > hi) return false;
+    for (let k = 2; k <= need; k++) {
+      const c = bytes[i + k]!;
+      if (c < 0x80 || c > 0xbf) return false;
+    }
+    i += need + 1;
+  }
+  return true;
 }
 
 /** The character-set converter: knows, decodes and encodes the named code pages. */
@@ -273,8 +314,13 @@ export const CodepageManager = {
 
   /** UTF-8, or the fallback code page when the UTF-8 reading holds a replacement character. */
   smartDecode(bytes: Uint8Array, fallback: string): string {
-    const text = TextEncoding.decode(bytes, 'utf-8');
-    if (text.indexOf('\uFFFD') === -1) return text;
+    if (bytes.length <= 512) {
+      // short texts (names, fields): one check in place of a failed decode and a second one
+      if (isCleanUtf8(bytes)) return utf8Decoder.decode(bytes);
+    } else {
+      const text = utf8Decoder.decode(bytes);
+      if (text.indexOf('\uFFFD') === -1) return text;
+    }
     return TextEncoding.decode(bytes, TextEncoding.knows(fallback) ? fallback : 'windows-1252');
   },
 };

@@ -19,6 +19,35 @@ describe('CodepageManager.decode with "utf-8"', () => {
     expect(CodepageManager.decode(hex(bytes), 'utf-8')).toBe(text);
   });
 
+  it.each([
+    ['an overlong form', 'c0 80'],
+    ['an encoded surrogate', 'ed a0 80'],
+    ['a code point past U+10FFFF', 'f4 90 80 80'],
+    ['a cut sequence', 'e4 b8'],
+    ['a lone continuation byte', '80 41'],
+  ])('falls back for %s', (_, bytes) => {
+    expect(CodepageManager.decode(hex(bytes), 'utf-8')).toBe(CodepageManager.decode(hex(bytes), 'windows-1252'));
+  });
+
+  it('agrees with the platform UTF-8 decoder on random short and long byte runs', () => {
+    let seed = 7;
+    const next = (): number => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 16) & 0xff;
+    const pieces = [[0x41], [0xc3, 0xa9], [0xe4, 0xb8, 0xad], [0xf0, 0x9f, 0x98, 0x80], [0xef, 0xbf, 0xbd], [0xed, 0x9f, 0xbf]];
+    const platform = new TextDecoder('utf-8', { ignoreBOM: true });
+    for (let run = 0; run < 3000; run++) {
+      const bytes: number[] = [];
+      const length = run % 50 === 0 ? 600 : next() % 12;
+      while (bytes.length < length) {
+        if (next() < 40) bytes.push(next());
+        else bytes.push(...pieces[next() % pieces.length]!);
+      }
+      const input = Uint8Array.from(bytes);
+      const utf8 = platform.decode(input);
+      const expected = utf8.includes('\uFFFD') ? CodepageManager.decode(input, 'windows-1252') : utf8;
+      expect(CodepageManager.decode(input, 'utf-8')).toBe(expected);
+    }
+  });
+
   it('falls back to the session code page', () => {
     CodepageManager.userCharset = 'windows-949';
     expect(CodepageManager.decode(hex('c0 af c0 fa'), 'utf-8')).toBe('유저');
