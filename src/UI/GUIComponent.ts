@@ -886,6 +886,8 @@ export class GUIComponent {
     else if (handle[0] instanceof Element) element = handle[0];
     if (!element) return this;
     this._setupCorvaneMobileWindowTouch(element as HTMLElement);
+    // A finger drag must not be taken over by page panning, which would cut off its moves.
+    (element as HTMLElement).style.touchAction = 'none';
     const start = (event: MouseEvent | TouchEvent) => this._startDrag(event);
     element.addEventListener('mousedown', start as EventListener);
     element.addEventListener('touchstart', start as EventListener, { passive: true });

@@ -270,6 +270,8 @@ export class ScrollBar {
     } else {
       if (element.classList.contains('corvane-native-touch-scroll')) element.classList.remove('corvane-native-touch-scroll');
       element.style.overflowY = 'hidden';
+      // The swipe handlers scroll it: a vertical pan left to the browser would cancel their pointer.
+      element.style.touchAction = 'pan-x pinch-zoom';
     }
     element.style.boxSizing = 'border-box';
 

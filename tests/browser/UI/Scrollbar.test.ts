@@ -1,0 +1,229 @@
+// Skinned scroll bars in Chromium: thumb sizes, wheel steps, buttons, thumb drag, track paging,
+// growing content, replaced content, skin change, and touch swipes with momentum.
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { devURL, disconnectBrowser, openPage, type TestPage } from '../harness';
+
+afterAll(disconnectBrowser);
+
+let tab: TestPage;
+let page: Page;
+
+const rows = (n: number) => Array.from({ length: n }, (_, i) => `<div class="row" style="height: 40px">row ${i}</div>`).join('');
+
+beforeEach(async () => {
+  tab = await openPage(devURL('tests/browser/pages/ui-framework.html'));
+  page = tab.page;
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.waitForFunction(() => (window as any).uiReady === true);
+  await page.evaluate(() => (window as any).UI.ScrollBar.init());
+  await page.waitForFunction(() => (window as any).UI.ScrollBar.complete === true);
+});
+
+afterEach(async () => {
+  expect(tab.errors).toEqual([]);
+  await tab.close();
+});
+
+/** Shows a window holding one list of `count` 40 px rows, 100 px high, at (100, 100). */
+async function showList(count: number, padding = 0, skin = ''): Promise<void> {
+  await page.evaluate(
+    ({ html, padding, skin }) => {
+      (window as any).UI.makeWindow('Lists', {
+        left: 100,
+        top: 100,
+        drag: false,
+        css: `.list { width: 150px; height: 100px; overflow-y: auto; padding-right: ${padding}px; background: #eee; }`,
+        html: `<div class="list"${skin ? ` data-scrollbar-skin="${skin}"` : ''}>${html}</div>`,
+      });
+    },
+    { html: rows(count), padding, skin },
+  );
+}
+
+interface ListState {
+  scrollTop: number;
+  shown: boolean;
+  padding: string;
+  thumbHeight: string;
+  thumbTop: string;
+  skin: string;
+  width: string;
+  bars: number;
+}
+
+const list = (): Promise<ListState> =>
+  page.evaluate(() => {
+    const el = document.getElementById('Lists')!.shadowRoot!.querySelector('.list') as HTMLElement;
+    const bar = el.querySelector(':scope > .vask-custom-scrollbar') as HTMLElement | null;
+    const thumb = bar?.querySelector('.thumb') as HTMLElement | undefined;
+    return {
+      scrollTop: el.scrollTop,
+      shown: !!bar && getComputedStyle(bar).display !== 'none',
+      padding: el.style.paddingRight,
+      thumbHeight: thumb?.style.height ?? '',
+      thumbTop: thumb?.style.top ?? '',
+      skin: bar?.className ?? '',
+      width: bar?.style.width ?? '',
+      bars: el.querySelectorAll(':scope > .vask-custom-scrollbar').length,
+    };
+  });
+
+const waitForBar = () =>
+  page.waitForFunction(() => {
+    const el = document.getElementById('Lists')?.shadowRoot?.querySelector('.list');
+    const bar = el?.querySelector(':scope > .vask-custom-scrollbar');
+    return !!bar && getComputedStyle(bar).display !== 'none';
+  });
+
+/** Centre of an element inside the list's bar, in page pixels. */
+const centre = (selector: string) =>
+  page.evaluate((sel) => {
+    const el = document.getElementById('Lists')!.shadowRoot!.querySelector(sel)!;
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2, top: r.top, bottom: r.bottom };
+  }, selector);
+
+describe('skinned bars', () => {
+  it('size the thumb by the visible share and step 20 px by wheel and buttons', async () => {
+    await showList(10);
+    await waitForBar();
+    // Track 100 - 12 - 13 = 75 px; thumb floor(75 x 100 / 400) = 18 px.
+    expect(await list()).toMatchObject({ shown: true, padding: '13px', thumbHeight: '18px', thumbTop: '0px', skin: 'vask-custom-scrollbar skin-default' });
+    await page.evaluate(() => {
+      (window as any).pageWheels = 0;
+      document.addEventListener('wheel', () => (window as any).pageWheels++);
+    });
+    await page.mouse.move(160, 150);
+    await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(50);
+    expect((await list()).scrollTop).toBe(20);
+    await page.mouse.wheel(0, -100);
+    await page.waitForTimeout(50);
+    expect((await list()).scrollTop).toBe(0);
+    expect(await page.evaluate(() => (window as any).pageWheels)).toBe(0);
+
+    const down = await centre('.btn-down');
+    await page.mouse.click(down.x, down.y);
+    await page.mouse.click(down.x, down.y);
+    expect((await list()).scrollTop).toBe(40);
+    const up = await centre('.btn-up');
+    await page.mouse.click(up.x, up.y);
+    expect((await list()).scrollTop).toBe(20);
+  });
+
+  it('pages by a press on the track and follows a thumb drag', async () => {
+    await showList(10);
+    await waitForBar();
+    const track = await centre('.track');
+    await page.mouse.click(track.x, track.bottom - 3);
+    expect((await list()).scrollTop).toBe(100);
+    await page.mouse.click(track.x, track.bottom - 3);
+    await page.mouse.click(track.x, track.top + 1);
+    expect((await list()).scrollTop).toBe(100);
+    // Thumb at 100 / 300 x 57 = 19 px; dragging it 19 px further gives 38 / 57 x 300 = 200.
+    const thumb = await centre('.thumb');
+    await page.mouse.move(thumb.x, thumb.y);
+    await page.mouse.down();
+    await page.mouse.move(thumb.x, thumb.y + 19);
+    await page.mouse.up();
+    expect((await list()).scrollTop).toBe(200);
+    await page.mouse.move(thumb.x, thumb.y + 19);
+    await page.mouse.down();
+    await page.mouse.move(thumb.x, thumb.y + 500);
+    await page.mouse.up();
+    const end = await list();
+    expect(end.scrollTop).toBe(300);
+    expect(end.thumbTop).toBe('57px');
+  });
+
+  it('show no bar for content that fits, and one within 300 ms once rows make it overflow', async () => {
+    await showList(2, 4);
+    await page.waitForTimeout(700);
+    expect(await list()).toMatchObject({ shown: false, padding: '4px', bars: 1 });
+    await page.evaluate((html) => {
+      document.getElementById('Lists')!.shadowRoot!.querySelector('.list')!.insertAdjacentHTML('beforeend', html);
+    }, rows(8));
+    await page.waitForTimeout(350);
+    expect(await list()).toMatchObject({ shown: true, padding: '17px' });
+  });
+
+  it('a list whose whole content was replaced gets a new bar, and one wheel notch still scrolls 20 px', async () => {
+    await showList(10);
+    await waitForBar();
+    await page.evaluate((html) => {
+      document.getElementById('Lists')!.shadowRoot!.querySelector('.list')!.innerHTML = html;
+    }, rows(12));
+    await waitForBar();
+    expect((await list()).bars).toBe(1);
+    await page.mouse.move(160, 150);
+    await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(50);
+    expect((await list()).scrollTop).toBe(20);
+  });
+
+  it('a changed skin replaces the bar', async () => {
+    await showList(10);
+    await waitForBar();
+    await page.evaluate(() => {
+      const el = document.getElementById('Lists')!.shadowRoot!.querySelector('.list') as HTMLElement;
+      el.setAttribute('data-scrollbar-skin', 'chatbox');
+      (window as any).UI.ScrollBar.applyDOMScrollbar(el);
+    });
+    expect(await list()).toMatchObject({ skin: 'vask-custom-scrollbar skin-chatbox', width: '10px', bars: 1, padding: '10px' });
+  });
+});
+
+describe('touch swipes', () => {
+  let cdp: CDPSession;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+
+  /** A finger from (x, y0) to (x, y1) in `steps` moves `stepMs` apart. */
+  async function swipe(x: number, y0: number, y1: number, steps: number, stepMs: number): Promise<void> {
+    await touch('touchStart', x, y0);
+    for (let i = 1; i <= steps; i++) {
+      await touch('touchMove', x, y0 + ((y1 - y0) * i) / steps);
+      if (stepMs) await page.waitForTimeout(stepMs);
+    }
+    await touch('touchEnd');
+  }
+
+  beforeEach(async () => {
+    cdp = await page.context().newCDPSession(page);
+    await showList(10);
+    await waitForBar();
+    await page.evaluate(() => {
+      (window as any).rowClicks = 0;
+      const el = document.getElementById('Lists')!.shadowRoot!.querySelector('.list')!;
+      el.addEventListener('click', () => (window as any).rowClicks++);
+    });
+  });
+
+  it('a 7 px swipe scrolls nothing and its tap reaches the window', async () => {
+    await swipe(160, 150, 143, 1, 0);
+    await page.waitForTimeout(100);
+    expect((await list()).scrollTop).toBe(0);
+    expect(await page.evaluate(() => (window as any).rowClicks)).toBe(1);
+  });
+
+  it('a 30 px swipe scrolls and the click at its end is swallowed', async () => {
+    await swipe(160, 180, 150, 6, 16);
+    const scrolled = (await list()).scrollTop;
+    expect(scrolled).toBeGreaterThanOrEqual(22);
+    expect(scrolled).toBeLessThanOrEqual(60);
+    await page.evaluate(() => (document.getElementById('Lists')!.shadowRoot!.querySelector('.row') as HTMLElement).click());
+    expect(await page.evaluate(() => (window as any).rowClicks)).toBe(0);
+  });
+
+  it('a fast swipe coasts on and stops at the content end without overshooting', async () => {
+    await swipe(160, 195, 110, 4, 8);
+    const released = (await list()).scrollTop;
+    await page.waitForTimeout(1500);
+    const after = await list();
+    expect(after.scrollTop).toBeGreaterThan(released);
+    expect(after.scrollTop).toBeLessThanOrEqual(300);
+    await page.waitForTimeout(300);
+    expect((await list()).scrollTop).toBe(after.scrollTop);
+  });
+});
