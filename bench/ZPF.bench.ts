@@ -152,7 +152,7 @@ export default async function (b: Bench): Promise<void> {
       'DecompressionStream: inflate the same streams, one after another',
       async () => {
         for (const stream of streams) {
-          const body = new Blob([stream]).stream().pipeThrough(new DecompressionStream('deflate'));
+          const body = new Blob([stream as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate'));
           await new Response(body).arrayBuffer();
         }
       },
