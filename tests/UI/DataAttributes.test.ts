@@ -111,6 +111,24 @@ describe('filling an element', () => {
     expect(bg(el)).toBe('blob:b.bmp');
   });
 
+  it('takes up the class watch of an active image again when its window is shown anew', async () => {
+    const w = new GUIComponent('Tabs');
+    w.render = () => '<div class="tab" data-background="b.bmp" data-active="a.bmp"></div>';
+    w.append();
+    files.deliver('b.bmp');
+    files.deliver('a.bmp');
+    const tab = w._shadow!.querySelector('.tab') as HTMLElement;
+    w.remove();
+    tab.classList.add('active');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bg(tab)).toBe('blob:b.bmp');
+    w.append();
+    expect(bg(tab)).toBe('blob:a.bmp');
+    tab.classList.remove('active');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bg(tab)).toBe('blob:b.bmp');
+  });
+
   it('texts come from the message table; a missing or empty one keeps the markup text', () => {
     const found = button({ 'data-text': '10' });
     const empty = button({ 'data-text': '11' });

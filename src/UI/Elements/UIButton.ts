@@ -39,7 +39,7 @@ export class UIButton extends HTMLElement {
           this._images[look] = url;
           if (look === 'bg') this._redraw();
         },
-        (error) => console.error(error instanceof Error ? error.message : String(error)),
+        (error) => console.error(`[ui-button] ${error instanceof Error ? error.message : String(error)}`),
       );
     }
     this.addEventListener('mouseenter', () => {
