@@ -1,0 +1,422 @@
+// The network manager `Network`: chooses and opens the socket of each server connection, frames the received bytes
+// into packets by id and the length table of the client date, builds each packet's record and calls the one handler
+// hooked for its id, builds, obfuscates and sends requests, runs the keep-alive of the current connection and hands a
+// server close to the engine in charge, the mobile network recovery or an error box.
+import Configs from '../Core/Configs';
+import UIManager from '../UI/UIManager';
+import { BinaryReader } from '../Utils/BinaryReader';
+import PacketCrypt from './PacketCrypt';
+import PacketLength from './PacketLength';
+import {
+  Packets,
+  PacketRegister,
+  registerAll,
+  registerPacket,
+  resolveDefinition,
+  type PacketCatalogue,
+  type PacketDefinition,
+  type PacketHandler,
+  type PacketRequest,
+} from './PacketRegister';
+import PACKET from './PacketStructure';
+import { PacketVersions, dateKeys, type PacketVersionEntry } from './PacketVersions';
+import PacketVerManager, { type SupportRow } from './PacketVerManager';
+import AndroidSocket from './SocketHelpers/AndroidSocket';
+import { Socket as ShellSocket } from './SocketHelpers/NodeSocket';
+import type { NetworkSocket, SocketChunk, SocketFactory } from './SocketHelpers/SocketTypes';
+import { toBytes } from './SocketHelpers/SocketTypes';
+import { Socket as WebSocketConnection } from './SocketHelpers/WebSocket';
+
+export type { NetworkSocket, SocketChunk, SocketFactory };
+
+/** Keep-alive interval of the current socket, and the least spacing of its callbacks. */
+export const PING_INTERVAL_MS = 10000;
+export const PING_SPACING_MS = 8000;
+
+const SEND_COLOR = 'color:#007070';
+const RECV_COLOR = 'color:#900090';
+
+interface SmartNetwork {
+  handleDisconnect?: (info: { host: string; port: number; isZone: boolean; reason: string }) => unknown;
+}
+
+const state = {
+  _sockets: [] as NetworkSocket[],
+  _socket: null as NetworkSocket | null,
+  _socketFactory: null as SocketFactory | null,
+  /** Bytes of the incomplete packet at the end of the last chunk (a view into that chunk). */
+  _save_buffer: null as Uint8Array | null,
+  _readCallback: null as ((reader: BinaryReader) => void) | null,
+  _onDisconnect: null as (() => void) | null,
+  _pingCallback: null as (() => void) | null,
+  _lastPingInvokeAt: 0,
+  _backgroundPulseBound: false,
+  packetDump: false,
+};
+
+/** Each byte as two lower-case hex digits and a blank. */
+export function utilsBufferToHexString(buffer: ArrayBuffer | ArrayBufferView): string {
+  const bytes = toBytes(buffer);
+  let out = '';
+  for (let i = 0; i < bytes.length; i++) out += (bytes[i]! < 16 ? '0' : '') + bytes[i]!.toString(16) + ' ';
+  return out;
+}
+
+function dump(send: boolean, id: number, name: string, bytes: Uint8Array): void {
+  console.log(
+    '%c' + (send ? '[Network] Dump Send: ' : '[Network] Dump Recv:') +
+      '\n%cPacket ID: 0x' + id.toString(16) +
+      '\nPacket Name: ' + name +
+      '\nLength: ' + bytes.length +
+      '\nContent:\n' + utilsBufferToHexString(bytes).toUpperCase(),
+    send ? SEND_COLOR : RECV_COLOR,
+    'color:inherit',
+  );
+}
+
+function stopPing(socket: NetworkSocket | null): void {
+  if (socket?.ping !== undefined) {
+    clearInterval(socket.ping);
+    socket.ping = undefined;
+  }
+}
+
+function forgetPing(): void {
+  state._pingCallback = null;
+  state._lastPingInvokeAt = 0;
+}
+
+function unlist(socket: NetworkSocket): void {
+  const at = state._sockets.indexOf(socket);
+  if (at !== -1) state._sockets.splice(at, 1);
+}
+
+function invokePingCallback(): void {
+  const callback = state._pingCallback;
+  if (!state._socket || !callback) return;
+  const now = Date.now();
+  if (now - state._lastPingInvokeAt < PING_SPACING_MS) return;
+  state._lastPingInvokeAt = now;
+  try {
+    callback();
+  } catch (error) {
+    console.error('[Network] Keep-alive failed', error);
+  }
+}
+
+function onBackgroundPulse(): void {
+  const doc = (globalThis as { document?: { hidden?: boolean } }).document;
+  if (!doc?.hidden) return;
+  invokePingCallback();
+}
+
+function bindBackgroundPingPulse(): void {
+  if (state._backgroundPulseBound) return;
+  const page = globalThis as { addEventListener?: (type: string, listener: () => void) => void };
+  if (typeof page.addEventListener !== 'function') return;
+  page.addEventListener('corvane-background-network-pulse', onBackgroundPulse);
+  state._backgroundPulseBound = true;
+}
+
+/** A server (or the socket itself) ended a connection. */
+function onSocketClose(socket: NetworkSocket): void {
+  try {
+    if (socket !== state._socket) return;
+    console.warn('[Network] Disconnect from server');
+    stopPing(socket);
+    forgetPing();
+    if (state._onDisconnect) {
+      state._onDisconnect();
+      return;
+    }
+    let handled = false;
+    const smart = (globalThis as { VaskMobileSmartNetwork?: SmartNetwork }).VaskMobileSmartNetwork;
+    if (smart && typeof smart.handleDisconnect === 'function') {
+      try {
+        handled =
+          smart.handleDisconnect({
+            host: socket.host ?? '',
+            port: socket.port ?? 0,
+            isZone: !!socket.isZone,
+            reason: socket.lastError ?? '',
+          }) === true;
+      } catch (error) {
+        console.warn('[SmartNetwork] disconnect hook failed', error);
+      }
+    }
+    if (!handled) UIManager.showErrorBox('Disconnected from Server.');
+  } finally {
+    unlist(socket);
+  }
+}
+
+/** One packet of the working bytes: build its record and hand it to its handler, or skip it. */
+function dispatchPacket(id: number, bytes: Uint8Array, start: number, length: number, end: number, reader: BinaryReader): void {
+  const entry = Packets.list[id];
+  if (!entry) {
+    if (state.packetDump) dump(false, id, '[UNKNOWN]', bytes.subarray(start, start + length));
+    console.error(
+      '[Network] Packet "%c0x%s%c" not registered, skipping %d bytes.',
+      'font-weight:bold', id.toString(16), 'font-weight:normal', length,
+    );
+    return;
+  }
+  if (state.packetDump) dump(false, id, entry.name, bytes.subarray(start, start + length));
+  let record: object;
+  try {
+    record = new entry.Struct(reader, end);
+  } catch (error) {
+    console.error('[Network] Packet "0x%s" (%s) dropped, %d bytes:', id.toString(16), entry.name, length, error);
+    return;
+  }
+  entry.instance = record;
+  const callback = entry.callback;
+  if (!callback) {
+    console.log('%c[Network] Recv:', RECV_COLOR, record, '(no callback)');
+    return;
+  }
+  console.log('%c[Network] Recv:', RECV_COLOR, record);
+  try {
+    callback(record);
+  } catch (error) {
+    console.error('[Network] Handler of packet "0x%s" (%s) failed:', id.toString(16), entry.name, error);
+  }
+}
+
+/** Framing entry of every open socket: cuts a received chunk (after any saved tail) into packets and dispatches them. */
+function receive(chunk: SocketChunk): void {
+  let bytes = toBytes(chunk);
+  const tail = state._save_buffer;
+  if (tail) {
+    state._save_buffer = null;
+    const joined = new Uint8Array(tail.length + bytes.length);
+    joined.set(tail);
+    joined.set(bytes, tail.length);
+    bytes = joined;
+  }
+  const reader = new BinaryReader(bytes);
+  const total = reader.length;
+  const view = reader.view;
+
+  const read = state._readCallback;
+  if (read) {
+    state._readCallback = null;
+    try {
+      read(reader);
+    } catch (error) {
+      console.error('[Network] Reading the head of the stream failed', error);
+    }
+    if (!(reader.offset >= 0)) reader.offset = 0;
+    if (reader.offset > total) reader.offset = total;
+  }
+
+  while (reader.offset < total) {
+    const start = reader.offset;
+    const left = total - start;
+    if (left < 2) {
+      state._save_buffer = bytes.subarray(start);
+      return;
+    }
+    const id = view.getUint16(start, true);
+    let header = 2;
+    let length: number;
+    const known = PacketLength.getPacketLength(id);
+    if (known === false) {
+      length = left;
+    } else if (known === -1) {
+      if (left < 4) {
+        state._save_buffer = bytes.subarray(start);
+        return;
+      }
+      length = view.getUint16(start + 2, true);
+      header = 4;
+    } else {
+      length = known;
+    }
+    const end = start + length;
+    if (end > total) {
+      state._save_buffer = bytes.subarray(start);
+      return;
+    }
+    reader.offset = start + header;
+    dispatchPacket(id, bytes, start, length, end, reader);
+    // A length of 0 goes on where the header or the definition left the reader, never before the header's end.
+    if (length !== 0) reader.offset = end;
+    else if (!(reader.offset >= start + header)) reader.offset = start + header;
+  }
+}
+
+/** A new socket of the kind the host offers: the Android bridge, the desktop shell socket, or a web socket. */
+function defaultSocketFactory(host: string, port: number): NetworkSocket {
+  if (AndroidSocket.isSupported()) return new AndroidSocket(host, port);
+  const proxy: unknown = Configs.get('socketProxy');
+  if (ShellSocket.isSupported()) return new ShellSocket(host, port);
+  return new WebSocketConnection(host, port, typeof proxy === 'string' ? proxy : null);
+}
+
+function connect(host: string, port: number, callback?: (success: boolean) => void, isZone?: boolean): void {
+  let socket: NetworkSocket;
+  try {
+    socket = state._socketFactory ? state._socketFactory(host, port) : defaultSocketFactory(host, port);
+  } catch (error) {
+    // A socket that cannot even be made (a malformed address, say) is a failed connection.
+    console.error('[Network] Cannot open a socket to ' + host + ':' + port, error);
+    setTimeout(() => {
+      console.log('%c[Network] Fail to connect to ' + host + ':' + port, 'font-weight:bold;color:red');
+      callback?.(false);
+    }, 0);
+    return;
+  }
+  socket.isZone = !!isZone;
+  socket.onClose = () => onSocketClose(socket);
+  socket.onComplete = (success: boolean) => {
+    if (success) {
+      stopPing(state._socket);
+      socket.onMessage = receive;
+      if (!state._sockets.includes(socket)) state._sockets.push(socket);
+      state._socket = socket;
+      if (socket.isZone) PacketCrypt.init();
+    }
+    console.log(
+      '%c[Network] ' + (success ? 'Success' : 'Fail') + ' to connect to ' + host + ':' + port,
+      success ? 'font-weight:bold;color:green' : 'font-weight:bold;color:red',
+    );
+    callback?.(success);
+  };
+}
+
+function sendPacket(packet: PacketRequest): void {
+  const writer = packet.build();
+  if (state.packetDump) {
+    const bytes = new Uint8Array(writer.buffer);
+    const id = bytes.length >= 2 ? writer.view.getUint16(0, true) : 0;
+    dump(true, id, (packet.constructor as PacketDefinition).name, bytes);
+  }
+  console.log('%c[Network] Send:', SEND_COLOR, packet);
+  const socket = state._socket;
+  if (!socket) return;
+  if (socket.isZone && writer.buffer.byteLength >= 2) PacketCrypt.process(writer.view);
+  socket.send(writer.buffer);
+}
+
+function hookPacket<R = any>(definition: unknown, handler: PacketHandler<R>): void {
+  if (!definition) {
+    throw new Error(
+      'NetworkManager::HookPacket() - Invalid packet structure "' + JSON.stringify(definition ?? null) + '"',
+    );
+  }
+  const def = definition as PacketDefinition;
+  const entry = def.id ? Packets.list[def.id] : undefined;
+  if (!entry || entry.Struct !== (definition as unknown)) {
+    throw new Error('NetworkManager::HookPacket() - Packet not yet register "' + String(def.name) + '"');
+  }
+  entry.callback = handler as PacketHandler;
+}
+
+function close(): void {
+  const socket = state._socket;
+  if (!socket) return;
+  state._socket = null;
+  socket.close();
+  if (socket.isZone) PacketCrypt.reset();
+  stopPing(socket);
+  forgetPing();
+  unlist(socket);
+}
+
+function setPing(callback: () => void): void {
+  const socket = state._socket;
+  if (!socket) return;
+  stopPing(socket);
+  state._pingCallback = callback;
+  state._lastPingInvokeAt = 0;
+  bindBackgroundPingPulse();
+  socket.ping = setInterval(invokePingCallback, PING_INTERVAL_MS);
+  // Every older connection ends now.
+  for (const old of state._sockets.filter((s) => s !== socket)) {
+    unlist(old);
+    old.close();
+  }
+}
+
+/** Dotted IPv4 text of an unsigned 32-bit number, its least significant byte first. */
+function longToIP(value: number): string {
+  const v = Number(value) >>> 0;
+  return [v & 255, (v >>> 8) & 255, (v >>> 16) & 255, v >>> 24].join('.');
+}
+
+export const Network = {
+  sendPacket,
+
+  /** Sends bytes unchanged on the current socket. */
+  send(bytes: ArrayBuffer | ArrayBufferView): void {
+    state._socket?.send(bytes);
+  },
+
+  setPing,
+  connect,
+  hookPacket,
+  close,
+
+  /** Arms the one-shot reader of the next received chunk (a later call replaces it). */
+  read(callback: (reader: BinaryReader) => void): void {
+    state._readCallback = callback;
+  },
+
+  get onDisconnect(): (() => void) | null {
+    return state._onDisconnect;
+  },
+  set onDisconnect(handler: (() => void) | null | undefined) {
+    state._onDisconnect = typeof handler === 'function' ? handler : null;
+  },
+
+  setSocketFactory(factory: SocketFactory | null | undefined): void {
+    state._socketFactory = typeof factory === 'function' ? factory : null;
+  },
+
+  defaultSocketFactory,
+  registerPacket,
+
+  utils: { longToIP },
+};
+
+/**
+ * Start of the manager: resets its state, reads `packetDump`, empties the registry, attaches the per-date request
+ * layouts to their definitions and registers every row of the registration table. Runs once when the module starts.
+ */
+export function startNetwork(
+  catalogue: PacketCatalogue = PACKET,
+  layouts: Readonly<Record<number, readonly PacketVersionEntry[]>> = PacketVersions,
+  table: ReadonlyArray<readonly [number, string]> = PacketRegister,
+): void {
+  for (const socket of state._sockets) stopPing(socket);
+  stopPing(state._socket);
+  state._sockets = [];
+  state._socket = null;
+  state._socketFactory = null;
+  state._save_buffer = null;
+  state._onDisconnect = null;
+  forgetPing();
+  state.packetDump = !!Configs.get('packetDump', false);
+  Packets.clear();
+  state._readCallback = null;
+
+  const missing = new Set<string>();
+  for (const date of dateKeys(layouts)) {
+    const rows: SupportRow[] = [];
+    for (const [name, ...rest] of layouts[date] ?? []) {
+      const definition = resolveDefinition(catalogue, name);
+      if (typeof definition === 'function') rows.push([definition, ...(rest as [number, number, ...number[]])]);
+      else missing.add(name);
+    }
+    PacketVerManager.addSupport(date, rows);
+  }
+  if (missing.size) {
+    console.error('[Network] Request layouts name definitions missing from the catalogue: ' + [...missing].join(', '));
+  }
+  registerAll(catalogue, table);
+}
+
+startNetwork();
+
+export default Network;

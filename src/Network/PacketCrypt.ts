@@ -1,0 +1,93 @@
+// Packet-id obfuscation of map server requests: a running 32-bit linear congruential state, started from three key
+// words (configured, or chosen by client date from the key table), whose bits 16-30 are XOR-ed into each request id.
+import Configs from '../Core/Configs';
+import PacketVerManager from './PacketVerManager';
+
+/** Key words by client date: [date, initial state, multiplier, increment], dates ascending. */
+export type KeysRow = readonly [date: number, state: number, multiplier: number, increment: number];
+
+/** First client date whose servers expect obfuscated ids. */
+export const FIRST_KEYS_DATE = 20101123;
+
+/**
+ * The key words that the servers of each client date expect. Servers of dates from 20101123 that obfuscate ids
+ * need their row here; until it is, such a server is reached with `packetKeys` given as its three words.
+ */
+export const KeysTable: KeysRow[] = [];
+
+const TWO_32 = 4294967296;
+
+/** Truncated toward zero, modulo 2^32. */
+function word(value: unknown): number {
+  const n = Number(value);
+  if (!Number.isFinite(n)) return 0;
+  const t = Math.trunc(n) % TWO_32;
+  return t < 0 ? t + TWO_32 : t;
+}
+
+/** A configured client date: a number or a text of digits, else none. */
+function dateOf(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
+
+export const PacketCrypt = {
+  /** Word 0: running state; word 1: multiplier; word 2: increment. */
+  _keys: [0, 0, 0] as [number, number, number],
+  _available: false,
+
+  /** Reads `packetKeys` (and, when it asks for the configured date, `packetver`) and sets words and flag afresh. */
+  init(): void {
+    PacketCrypt._available = false;
+    const keys: unknown = Configs.get('packetKeys');
+    if (!keys) return;
+    if (Array.isArray(keys)) {
+      if (keys.length !== 3) {
+        console.error(`[Network] packetKeys must hold three numbers, got ${keys.length}; request ids go out unchanged`);
+        return;
+      }
+      PacketCrypt._keys = [word(keys[0]), word(keys[1]), word(keys[2])];
+      PacketCrypt._available = true;
+      return;
+    }
+    let date: number | undefined;
+    if (typeof keys === 'number') date = dateOf(keys);
+    else {
+      const configured: unknown = Configs.get('packetver');
+      // The word asking for the client program's date, or no value: the date the client found for itself.
+      date = dateOf(configured) ?? (PacketVerManager.value || undefined);
+    }
+    if (date === undefined) return;
+    let row: KeysRow | undefined;
+    for (const candidate of KeysTable) {
+      if (candidate[0] <= date) row = candidate;
+      else break;
+    }
+    if (!row) {
+      if (date >= FIRST_KEYS_DATE) {
+        console.error(`[Network] No packet keys known for client date ${date}; request ids go out unchanged`);
+      }
+      return;
+    }
+    PacketCrypt._keys = [word(row[1]), word(row[2]), word(row[3])];
+    PacketCrypt._available = true;
+  },
+
+  /** Obfuscates the 16-bit id at offset 0 of a built request in place, advancing the state once; off: nothing. */
+  process(view: DataView): void {
+    if (!PacketCrypt._available) return;
+    const keys = PacketCrypt._keys;
+    keys[0] = (Math.imul(keys[0], keys[1]) + keys[2]) >>> 0;
+    const id = view.getUint16(0, true);
+    view.setUint16(0, id ^ ((keys[0] >>> 16) & 0x7fff), true);
+  },
+
+  /** Words to 0, flag off. */
+  reset(): void {
+    PacketCrypt._keys = [0, 0, 0];
+    PacketCrypt._available = false;
+  },
+};
+
+export default PacketCrypt;

@@ -1,0 +1,500 @@
+// Per-date request layouts of the older map server requests: for each client date at which a change took effect, the
+// new packet id, total length and field offsets of every request that changed, by definition name. Also the position
+// build that writes a request from its row.
+import { BinaryWriter, type Cell } from '../Utils/BinaryWriter';
+import type { PacketVersionRow } from './PacketRegister';
+
+/** One listed row: definition (group and name), packet id, total length (-1: variable), field offsets. */
+export type PacketVersionEntry = readonly [definition: string, id: number, length: number, ...offsets: number[]];
+
+/** Field kinds of a position build, in the definition's field order. */
+export type RowField =
+  | readonly [kind: 'u8' | 'i8' | 'u16' | 'i16' | 'u32' | 'i32', value: unknown]
+  | readonly [kind: 'pos', cell: Cell]
+  | readonly [kind: 'string', text: unknown, width: number];
+
+const WIDTH: Record<RowField[0], number> = { u8: 1, i8: 1, u16: 2, i16: 2, u32: 4, i32: 4, pos: 3, string: 0 };
+
+/**
+ * Position build: a request of the row's total length, all zero, the row's id at offset 0 and each field at its
+ * offset of the row, in order. A field that would not fit raises an out-of-range error (the request is not sent).
+ */
+export function buildAtRow(row: PacketVersionRow, fields: readonly RowField[]): BinaryWriter {
+  const [, id, length] = row as [number, number, number];
+  if (!(length >= 2)) {
+    throw new Error(`PacketVersions::buildAtRow() - Row of 0x${hex(id)} has no fixed length (${length})`);
+  }
+  const writer = new BinaryWriter(length);
+  writer.writeShort(id);
+  const view = writer.view;
+  fields.forEach((field, i) => {
+    const offset = row[3 + i];
+    if (offset === undefined) {
+      throw new Error(`PacketVersions::buildAtRow() - Row of 0x${hex(id)} has no offset for field ${i}`);
+    }
+    const width = field[0] === 'string' ? field[2] : WIDTH[field[0]];
+    if (offset < 2 || offset + width > length) {
+      throw new RangeError(
+        `PacketVersions::buildAtRow() - Field ${i} of 0x${hex(id)} (${width} bytes at offset ${offset}) does not fit in ${length} bytes`,
+      );
+    }
+    switch (field[0]) {
+      case 'u8': view.setUint8(offset, field[1] as number); break;
+      case 'i8': view.setInt8(offset, field[1] as number); break;
+      case 'u16': view.setUint16(offset, field[1] as number, true); break;
+      case 'i16': view.setInt16(offset, field[1] as number, true); break;
+      case 'u32': view.setUint32(offset, field[1] as number, true); break;
+      case 'i32': view.setInt32(offset, field[1] as number, true); break;
+      case 'pos': view.setPos(offset, field[1], true); break;
+      case 'string': view.setString(offset, field[1], field[2]); break;
+    }
+  });
+  return writer;
+}
+
+function hex(id: number): string {
+  return id.toString(16).toUpperCase().padStart(4, '0');
+}
+
+/**
+ * The layouts by date key (0: the base before every listed date). Rows after 20111005 hold the later forms that the
+ * client needs: the 32-bit equipment location and the second variants sent from 20180307 (and the party join by
+ * name from 20130529), which place the fields of their namesakes in the same order and widths.
+ */
+export const PacketVersions: Readonly<Record<number, readonly PacketVersionEntry[]>> = {
+  0: [
+    ['CZ.ACK_REQ_ADD_FRIENDS', 0x0208, 11, 2, 6, 10],
+    ['CZ.ADD_FRIENDS', 0x0202, 26, 2],
+    ['CZ.CHANGE_DIRECTION', 0x009B, 5, 2, 4],
+    ['CZ.CLOSE_STORE', 0x00F7, 2, 0],
+    ['CZ.ENTER', 0x0072, 19, 2, 6, 10, 14, 18],
+    ['CZ.ITEM_PICKUP', 0x009F, 6, 2],
+    ['CZ.ITEM_THROW', 0x00A2, 6, 2, 4],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x00F3, 8, 2, 4],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x00F5, 8, 2, 4],
+    ['CZ.REQNAME', 0x0094, 6, 2],
+    ['CZ.REQNAME_BYGID', 0x0193, 6, 2],
+    ['CZ.REQUEST_ACT', 0x0089, 7, 2, 6],
+    ['CZ.REQUEST_CHAT', 0x008C, -1, 2, 4],
+    ['CZ.REQUEST_MOVE', 0x0085, 5, 2],
+    ['CZ.REQUEST_TIME', 0x007E, 6, 2],
+    ['CZ.REQ_ACCOUNTNAME', 0x01DF, 6, 2],
+    ['CZ.REQ_ITEMREPAIR', 0x01FD, 4, 2],
+    ['CZ.REQ_TAKEOFF_EQUIP', 0x00AB, 4, 2],
+    ['CZ.REQ_WEAR_EQUIP', 0x00A9, 6, 2, 4],
+    ['CZ.USE_ITEM', 0x00A7, 8, 2, 4],
+    ['CZ.USE_SKILL', 0x0113, 10, 2, 4, 6],
+    ['CZ.USE_SKILL_TOGROUND', 0x0116, 10, 2, 4, 6, 8],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x0190, 90, 2, 4, 6, 8, 10],
+  ],
+  20040705: [
+    ['CZ.ACK_REQ_ADD_FRIENDS', 0x0208, 14, 2, 6, 10],
+    ['CZ.ENTER', 0x0072, 22, 5, 9, 13, 17, 21],
+    ['CZ.REQUEST_MOVE', 0x0085, 8, 5],
+    ['CZ.USE_ITEM', 0x00A7, 13, 5, 9],
+    ['CZ.USE_SKILL', 0x0113, 15, 4, 9, 11],
+    ['CZ.USE_SKILL_TOGROUND', 0x0116, 15, 4, 9, 11, 13],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x0190, 95, 4, 9, 11, 13, 15],
+  ],
+  20040713: [
+    ['CZ.CHANGE_DIRECTION', 0x009B, 13, 5, 12],
+    ['CZ.ENTER', 0x0072, 39, 12, 22, 30, 34, 38],
+    ['CZ.ITEM_PICKUP', 0x009F, 10, 6],
+    ['CZ.REQUEST_MOVE', 0x0085, 9, 6],
+    ['CZ.USE_ITEM', 0x00A7, 17, 6, 13],
+    ['CZ.USE_SKILL', 0x0113, 19, 7, 9, 15],
+    ['CZ.USE_SKILL_TOGROUND', 0x0116, 19, 7, 9, 15, 17],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x0190, 99, 7, 9, 15, 17, 19],
+  ],
+  20040726: [
+    ['CZ.CHANGE_DIRECTION', 0x009F, 13, 5, 12],
+    ['CZ.CLOSE_STORE', 0x0116, 2, 0],
+    ['CZ.ENTER', 0x007E, 33, 12, 18, 24, 28, 32],
+    ['CZ.ITEM_PICKUP', 0x0094, 10, 6],
+    ['CZ.ITEM_THROW', 0x0072, 14, 5, 12],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x0113, 16, 5, 12],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x0190, 26, 10, 22],
+    ['CZ.REQNAME', 0x0089, 15, 11],
+    ['CZ.REQNAME_BYGID', 0x00A7, 12, 8],
+    ['CZ.REQUEST_ACT', 0x0193, 9, 3, 8],
+    ['CZ.REQUEST_CHAT', 0x00F3, -1, 2, 4],
+    ['CZ.REQUEST_MOVE', 0x009B, 6, 3],
+    ['CZ.REQUEST_TIME', 0x00F7, 10, 6],
+    ['CZ.USE_ITEM', 0x00F5, 17, 6, 12],
+    ['CZ.USE_SKILL', 0x0085, 20, 7, 12, 16],
+    ['CZ.USE_SKILL_TOGROUND', 0x008C, 23, 3, 6, 17, 21],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x00A2, 103, 3, 6, 17, 21, 23],
+  ],
+  20040809: [
+    ['CZ.CHANGE_DIRECTION', 0x009F, 12, 7, 11],
+    ['CZ.ENTER', 0x007E, 37, 9, 21, 28, 32, 36],
+    ['CZ.ITEM_PICKUP', 0x0094, 13, 9],
+    ['CZ.ITEM_THROW', 0x0072, 17, 8, 15],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x0113, 23, 5, 19],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x0190, 26, 11, 22],
+    ['CZ.REQNAME', 0x0089, 12, 8],
+    ['CZ.REQNAME_BYGID', 0x00A7, 11, 7],
+    ['CZ.REQUEST_ACT', 0x0193, 18, 7, 17],
+    ['CZ.REQUEST_MOVE', 0x009B, 15, 12],
+    ['CZ.REQUEST_TIME', 0x00F7, 13, 9],
+    ['CZ.USE_ITEM', 0x00F5, 24, 9, 20],
+    ['CZ.USE_SKILL', 0x0085, 26, 11, 18, 22],
+    ['CZ.USE_SKILL_TOGROUND', 0x008C, 40, 5, 15, 29, 38],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x00A2, 120, 5, 15, 29, 38, 40],
+  ],
+  20040906: [
+    ['CZ.CHANGE_DIRECTION', 0x00F3, 10, 4, 9],
+    ['CZ.CLOSE_STORE', 0x00F7, 2, 0],
+    ['CZ.ENTER', 0x00F5, 34, 7, 15, 25, 29, 33],
+    ['CZ.ITEM_PICKUP', 0x0113, 11, 7],
+    ['CZ.ITEM_THROW', 0x0094, 17, 6, 15],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x007E, 19, 3, 15],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x0193, 17, 3, 13],
+    ['CZ.REQNAME', 0x009B, 14, 10],
+    ['CZ.REQNAME_BYGID', 0x00A2, 14, 10],
+    ['CZ.REQUEST_ACT', 0x0085, 23, 9, 22],
+    ['CZ.REQUEST_CHAT', 0x009F, -1, 2, 4],
+    ['CZ.REQUEST_MOVE', 0x0089, 9, 6],
+    ['CZ.REQUEST_TIME', 0x0116, 11, 7],
+    ['CZ.USE_ITEM', 0x0072, 20, 9, 20],
+    ['CZ.USE_SKILL', 0x0190, 22, 9, 15, 18],
+    ['CZ.USE_SKILL_TOGROUND', 0x00A7, 25, 10, 14, 18, 23],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x008C, 105, 10, 14, 18, 23, 25],
+  ],
+  20040920: [
+    ['CZ.CHANGE_DIRECTION', 0x00F3, 18, 8, 17],
+    ['CZ.ENTER', 0x00F5, 32, 10, 17, 23, 27, 31],
+    ['CZ.ITEM_PICKUP', 0x0113, 14, 10],
+    ['CZ.ITEM_THROW', 0x0094, 19, 12, 17],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x007E, 25, 6, 21],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x0193, 12, 4, 8],
+    ['CZ.REQNAME', 0x009B, 10, 6],
+    ['CZ.REQNAME_BYGID', 0x00A2, 10, 6],
+    ['CZ.REQUEST_ACT', 0x0085, 9, 3, 8],
+    ['CZ.REQUEST_MOVE', 0x0089, 14, 11],
+    ['CZ.REQUEST_TIME', 0x0116, 14, 10],
+    ['CZ.USE_ITEM', 0x0072, 18, 10, 14],
+    ['CZ.USE_SKILL', 0x0190, 14, 4, 7, 10],
+    ['CZ.USE_SKILL_TOGROUND', 0x00A7, 29, 6, 20, 23, 27],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x008C, 109, 16, 20, 23, 27, 29],
+  ],
+  20041005: [
+    ['CZ.CHANGE_DIRECTION', 0x00F3, 13, 5, 12],
+    ['CZ.ENTER', 0x00F5, 33, 12, 18, 24, 28, 32],
+    ['CZ.ITEM_PICKUP', 0x0113, 10, 6],
+    ['CZ.ITEM_THROW', 0x0094, 14, 5, 12],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x007E, 16, 5, 12],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x0193, 26, 10, 22],
+    ['CZ.REQNAME', 0x009B, 15, 11],
+    ['CZ.REQNAME_BYGID', 0x00A2, 12, 8],
+    ['CZ.REQUEST_MOVE', 0x0089, 6, 3],
+    ['CZ.REQUEST_TIME', 0x0116, 10, 6],
+    ['CZ.USE_ITEM', 0x0072, 17, 6, 13],
+    ['CZ.USE_SKILL', 0x0190, 20, 7, 12, 16],
+    ['CZ.USE_SKILL_TOGROUND', 0x00A7, 23, 3, 6, 17, 21],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x008C, 103, 2, 6, 17, 21, 23],
+  ],
+  20041025: [
+    ['CZ.CHANGE_DIRECTION', 0x00F3, 15, 6, 14],
+    ['CZ.ENTER', 0x00F5, 29, 5, 14, 20, 24, 28],
+    ['CZ.ITEM_PICKUP', 0x0113, 9, 5],
+    ['CZ.ITEM_THROW', 0x0094, 12, 6, 10],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x007E, 13, 6, 9],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x0193, 22, 12, 18],
+    ['CZ.REQNAME', 0x009B, 10, 6],
+    ['CZ.REQNAME_BYGID', 0x00A2, 16, 12],
+    ['CZ.REQUEST_ACT', 0x0085, 15, 4, 14],
+    ['CZ.REQUEST_TIME', 0x0116, 9, 5],
+    ['CZ.USE_ITEM', 0x0072, 13, 5, 9],
+    ['CZ.USE_SKILL', 0x0190, 26, 4, 10, 22],
+    ['CZ.USE_SKILL_TOGROUND', 0x00A7, 28, 6, 9, 23, 26],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x008C, 108, 6, 9, 23, 26, 28],
+  ],
+  20041129: [
+    ['CZ.CHANGE_DIRECTION', 0x00F3, 8, 3, 7],
+    ['CZ.CLOSE_STORE', 0x009B, 2, 0],
+    ['CZ.ENTER', 0x00F5, 29, 3, 10, 20, 24, 28],
+    ['CZ.ITEM_PICKUP', 0x00A2, 7, 3],
+    ['CZ.ITEM_THROW', 0x0116, 12, 4, 10],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x0094, 14, 4, 10],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x0193, 21, 4, 17],
+    ['CZ.REQNAME', 0x008C, 13, 9],
+    ['CZ.REQNAME_BYGID', 0x00F7, 14, 10],
+    ['CZ.REQUEST_ACT', 0x009F, 18, 6, 17],
+    ['CZ.REQUEST_CHAT', 0x0085, -1, 2, 4],
+    ['CZ.REQUEST_MOVE', 0x00A7, 7, 4],
+    ['CZ.REQUEST_TIME', 0x0089, 7, 3],
+    ['CZ.USE_ITEM', 0x0190, 15, 3, 11],
+    ['CZ.USE_SKILL', 0x0072, 22, 8, 12, 18],
+    ['CZ.USE_SKILL_TOGROUND', 0x007E, 30, 4, 9, 22, 28],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x0113, 110, 4, 9, 22, 28, 30],
+  ],
+  20050110: [
+    ['CZ.CHANGE_DIRECTION', 0x0085, 23, 12, 22],
+    ['CZ.CLOSE_STORE', 0x0193, 2, 0],
+    ['CZ.ENTER', 0x009B, 32, 3, 12, 23, 27, 31],
+    ['CZ.ITEM_PICKUP', 0x00F5, 9, 5],
+    ['CZ.ITEM_THROW', 0x0116, 20, 15, 18],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x0094, 20, 10, 16],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x00F7, 21, 11, 17],
+    ['CZ.REQNAME', 0x008C, 8, 4],
+    ['CZ.REQNAME_BYGID', 0x00A2, 11, 7],
+    ['CZ.REQUEST_ACT', 0x0190, 20, 9, 19],
+    ['CZ.REQUEST_CHAT', 0x00F3, -1, 2, 4],
+    ['CZ.REQUEST_MOVE', 0x00A7, 13, 10],
+    ['CZ.REQUEST_TIME', 0x0089, 9, 5],
+    ['CZ.USE_ITEM', 0x009F, 17, 5, 13],
+    ['CZ.USE_SKILL', 0x0072, 26, 8, 16, 22],
+    ['CZ.USE_SKILL_TOGROUND', 0x0113, 34, 10, 18, 22, 32],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x007E, 114, 10, 18, 22, 32, 34],
+  ],
+  20050425: [
+    ['CZ.COMMAND_MER', 0x022D, 5, 2, 4],
+  ],
+  20050509: [
+    ['CZ.CHANGE_DIRECTION', 0x0085, 11, 7, 10],
+    ['CZ.ENTER', 0x009B, 26, 4, 9, 17, 21, 25],
+    ['CZ.ITEM_PICKUP', 0x00F5, 8, 4],
+    ['CZ.ITEM_THROW', 0x0116, 10, 5, 8],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x0094, 14, 7, 10],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x00F7, 22, 14, 18],
+    ['CZ.REQNAME', 0x008C, 11, 7],
+    ['CZ.REQNAME_BYGID', 0x00A2, 15, 11],
+    ['CZ.REQUEST_ACT', 0x0190, 19, 5, 18],
+    ['CZ.REQUEST_MOVE', 0x00A7, 8, 5],
+    ['CZ.REQUEST_TIME', 0x0089, 8, 4],
+    ['CZ.USE_ITEM', 0x009F, 14, 4, 10],
+    ['CZ.USE_SKILL', 0x0072, 25, 6, 10, 21],
+    ['CZ.USE_SKILL_TOGROUND', 0x0113, 22, 5, 9, 12, 20],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x007E, 102, 5, 9, 12, 20, 22],
+  ],
+  20050608: [
+    ['CZ.ACK_STORE_PASSWORD', 0x023B, 36, 2, 4, 20],
+  ],
+  20050628: [
+    ['CZ.CHANGE_DIRECTION', 0x0085, 17, 8, 16],
+    ['CZ.ENTER', 0x009B, 32, 9, 15, 23, 27, 31],
+    ['CZ.ITEM_PICKUP', 0x00F5, 13, 9],
+    ['CZ.ITEM_THROW', 0x0116, 12, 3, 10],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x0094, 31, 16, 27],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x00F7, 18, 11, 14],
+    ['CZ.REQNAME', 0x008C, 8, 4],
+    ['CZ.REQNAME_BYGID', 0x00A2, 9, 5],
+    ['CZ.REQUEST_ACT', 0x0190, 24, 11, 23],
+    ['CZ.REQUEST_MOVE', 0x00A7, 11, 8],
+    ['CZ.REQUEST_TIME', 0x0089, 13, 9],
+    ['CZ.USE_ITEM', 0x009F, 19, 9, 15],
+    ['CZ.USE_SKILL', 0x0072, 34, 6, 17, 30],
+    ['CZ.USE_SKILL_TOGROUND', 0x0113, 33, 12, 15, 18, 31],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x007E, 113, 12, 15, 18, 31, 33],
+  ],
+  20050718: [
+    ['CZ.CHANGE_DIRECTION', 0x0085, 11, 6, 10],
+    ['CZ.ENTER', 0x009B, 31, 3, 13, 22, 26, 30],
+    ['CZ.ITEM_PICKUP', 0x00F5, 7, 3],
+    ['CZ.ITEM_THROW', 0x0116, 12, 6, 10],
+    ['CZ.MAIL_ADD_ITEM', 0x0247, 8, 2, 4],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x0094, 21, 12, 17],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x00F7, 13, 5, 9],
+    ['CZ.REQNAME', 0x008C, 11, 7],
+    ['CZ.REQNAME_BYGID', 0x00A2, 18, 14],
+    ['CZ.REQUEST_ACT', 0x0190, 21, 5, 20],
+    ['CZ.REQUEST_MOVE', 0x00A7, 15, 12],
+    ['CZ.REQUEST_TIME', 0x0089, 7, 3],
+    ['CZ.USE_ITEM', 0x009F, 12, 3, 8],
+    ['CZ.USE_SKILL', 0x0072, 19, 5, 11, 15],
+    ['CZ.USE_SKILL_TOGROUND', 0x0113, 30, 9, 15, 23, 28],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x007E, 110, 9, 15, 23, 28, 30],
+  ],
+  20050719: [
+    ['CZ.CHANGE_DIRECTION', 0x0085, 17, 8, 16],
+    ['CZ.ENTER', 0x009B, 32, 9, 15, 23, 27, 31],
+    ['CZ.ITEM_PICKUP', 0x00F5, 13, 9],
+    ['CZ.ITEM_THROW', 0x0116, 12, 3, 10],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x0094, 31, 16, 27],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x00F7, 18, 11, 14],
+    ['CZ.REQNAME', 0x008C, 8, 4],
+    ['CZ.REQNAME_BYGID', 0x00A2, 9, 5],
+    ['CZ.REQUEST_ACT', 0x0190, 24, 11, 23],
+    ['CZ.REQUEST_MOVE', 0x00A7, 11, 8],
+    ['CZ.REQUEST_TIME', 0x0089, 13, 9],
+    ['CZ.USE_ITEM', 0x009F, 19, 9, 15],
+    ['CZ.USE_SKILL', 0x0072, 34, 6, 17, 30],
+    ['CZ.USE_SKILL_TOGROUND', 0x0113, 33, 12, 15, 18, 31],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x007E, 113, 12, 15, 18, 31, 33],
+  ],
+  20060327: [
+    ['CZ.CHANGE_DIRECTION', 0x0085, 12, 7, 11],
+    ['CZ.ENTER', 0x009B, 37, 9, 21, 28, 32, 36],
+    ['CZ.ITEM_PICKUP', 0x00F5, 13, 9],
+    ['CZ.ITEM_THROW', 0x0116, 17, 8, 15],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x0094, 23, 5, 19],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x00F7, 26, 11, 22],
+    ['CZ.REQNAME', 0x008C, 12, 8],
+    ['CZ.REQNAME_BYGID', 0x00A2, 11, 7],
+    ['CZ.REQUEST_ACT', 0x0190, 18, 7, 17],
+    ['CZ.REQUEST_MOVE', 0x00A7, 15, 12],
+    ['CZ.REQUEST_TIME', 0x0089, 13, 9],
+    ['CZ.USE_ITEM', 0x009F, 24, 9, 20],
+    ['CZ.USE_SKILL', 0x0072, 26, 11, 18, 22],
+    ['CZ.USE_SKILL_TOGROUND', 0x0113, 40, 5, 15, 29, 38],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x007E, 120, 5, 15, 29, 38, 40],
+  ],
+  20070108: [
+    ['CZ.CHANGE_DIRECTION', 0x0085, 14, 10, 13],
+    ['CZ.ENTER', 0x009B, 35, 7, 21, 26, 30, 34],
+    ['CZ.ITEM_PICKUP', 0x00F5, 11, 7],
+    ['CZ.ITEM_THROW', 0x0116, 19, 11, 17],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x0094, 17, 4, 13],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x00F7, 15, 3, 11],
+    ['CZ.REQNAME', 0x008C, 17, 13],
+    ['CZ.REQNAME_BYGID', 0x00A2, 10, 6],
+    ['CZ.REQUEST_ACT', 0x0190, 10, 4, 9],
+    ['CZ.REQUEST_MOVE', 0x00A7, 8, 5],
+    ['CZ.REQUEST_TIME', 0x0089, 11, 7],
+    ['CZ.USE_ITEM', 0x009F, 21, 7, 17],
+    ['CZ.USE_SKILL', 0x0072, 30, 10, 14, 26],
+    ['CZ.USE_SKILL_TOGROUND', 0x0113, 40, 10, 19, 23, 38],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x007E, 120, 10, 19, 23, 38, 40],
+  ],
+  20070212: [
+    ['CZ.CHANGE_DIRECTION', 0x0085, 11, 7, 10],
+    ['CZ.ENTER', 0x009B, 26, 4, 9, 17, 21, 25],
+    ['CZ.ITEM_PICKUP', 0x00F5, 8, 4],
+    ['CZ.ITEM_THROW', 0x0116, 10, 5, 8],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x0094, 14, 7, 10],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x00F7, 22, 14, 18],
+    ['CZ.REQNAME', 0x008C, 11, 7],
+    ['CZ.REQNAME_BYGID', 0x00A2, 15, 11],
+    ['CZ.REQUEST_ACT', 0x0190, 19, 5, 18],
+    ['CZ.REQUEST_MOVE', 0x00A7, 8, 5],
+    ['CZ.REQUEST_TIME', 0x0089, 8, 4],
+    ['CZ.USE_ITEM', 0x009F, 14, 4, 10],
+    ['CZ.USE_SKILL', 0x0072, 25, 6, 10, 21],
+    ['CZ.USE_SKILL_TOGROUND', 0x0113, 22, 5, 9, 12, 20],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x007E, 102, 5, 9, 12, 20, 22],
+  ],
+  20070227: [
+    ['CZ.PC_BUY_CASH_POINT_ITEM', 0x0288, 10, 2, 4, 6],
+    ['CZ.REQ_JOIN_GROUP', 0x02C4, 26, 2],
+  ],
+  20070507: [
+    ['CZ.REQ_ITEMREPAIR', 0x01FD, 15, 2],
+  ],
+  20080102: [
+    ['CZ.REQ_ACCOUNTNAME', 0x01DF, 6, 2],
+  ],
+  20080827: [
+    ['CZ.CHANGE_DIRECTION', 0x0085, 10, 4, 9],
+    ['CZ.ENTER', 0x009B, 34, 7, 15, 25, 29, 33],
+    ['CZ.ITEM_PICKUP', 0x00F5, 11, 7],
+    ['CZ.ITEM_THROW', 0x0116, 17, 6, 15],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x0094, 19, 3, 15],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x00F7, 17, 3, 13],
+    ['CZ.REQNAME', 0x008C, 14, 10],
+    ['CZ.REQNAME_BYGID', 0x00A2, 14, 10],
+    ['CZ.REQUEST_ACT', 0x0190, 23, 9, 22],
+    ['CZ.REQUEST_MOVE', 0x00A7, 9, 6],
+    ['CZ.REQUEST_TIME', 0x0089, 11, 7],
+    ['CZ.USE_ITEM', 0x009F, 20, 7, 20],
+    ['CZ.USE_SKILL', 0x0072, 22, 9, 15, 18],
+    ['CZ.USE_SKILL_TOGROUND', 0x0113, 25, 10, 14, 18, 23],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x007E, 105, 10, 14, 18, 23, 25],
+  ],
+  20080910: [
+    ['CZ.ENTER', 0x0436, 19, 2, 6, 10, 14, 18],
+    ['CZ.REQUEST_ACT', 0x0437, 7, 2, 6],
+    ['CZ.USE_ITEM', 0x0439, 8, 2, 4],
+    ['CZ.USE_SKILL', 0x0438, 10, 2, 4, 6],
+  ],
+  20090818: [
+    ['CZ.ITEMLISTWIN_RES', 0x07E4, -1, 2, 4, 8],
+  ],
+  20091027: [
+    ['CZ.REQ_ACCOUNTNAME', 0x07F5, 6, 2],
+  ],
+  20091222: [
+    ['CZ.PARTY_BOOKING_REQ_DELETE', 0x0806, 4, 2],
+    ['CZ.PARTY_BOOKING_REQ_REGISTER', 0x0802, 18, 2, 4, 6],
+  ],
+  20091229: [
+    ['CZ.PARTY_BOOKING_REQ_DELETE', 0x0806, 2, 0],
+    ['CZ.PARTY_BOOKING_REQ_SEARCH', 0x0804, 14, 2, 4, 6, 8, 12],
+    ['CZ.PARTY_BOOKING_REQ_UPDATE', 0x0808, 14, 2],
+  ],
+  20100303: [
+    ['CZ.REQ_OPEN_BUYING_STORE', 0x0811, -1, 2, 4, 8, 9, 89],
+  ],
+  20100420: [
+    ['CZ.REQ_CLICK_TO_BUYING_STORE', 0x0817, 6, 2],
+    ['CZ.REQ_CLOSE_BUYING_STORE', 0x0815, 2, 0],
+    ['CZ.REQ_TRADE_BUYING_STORE', 0x0819, -1, 2, 4, 8, 12],
+  ],
+  20100601: [
+    ['CZ.SEARCH_STORE_INFO', 0x0835, -1, 2, 4, 5, 9, 13, 14, 15],
+  ],
+  20100608: [
+    ['CZ.CLOSE_SEARCH_STORE_INFO', 0x083B, 2, 0],
+    ['CZ.SEARCH_STORE_INFO_NEXT_PAGE', 0x0838, 2, 0],
+    ['CZ.SSILIST_ITEM_CLICK', 0x083C, 12, 2, 6, 10],
+  ],
+  20100803: [
+    ['CZ.PC_BUY_CASH_POINT_ITEM', 0x0288, -1, 4, 8],
+    ['CZ.REMOVE_AID_SSO', 0x0843, 6, 2],
+  ],
+  20101124: [
+    ['CZ.CHANGE_DIRECTION', 0x0361, 5, 2, 4],
+    ['CZ.ENTER', 0x0436, 19, 2, 6, 10, 14, 18],
+    ['CZ.ITEM_PICKUP', 0x0362, 6, 2],
+    ['CZ.ITEM_THROW', 0x0363, 6, 2, 4],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x0364, 8, 2, 4],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x0365, 8, 2, 4],
+    ['CZ.PC_BUY_CASH_POINT_ITEM', 0x0288, -1, 4, 8],
+    ['CZ.REQNAME', 0x0368, 6, 2],
+    ['CZ.REQNAME_BYGID', 0x0369, 6, 2],
+    ['CZ.REQUEST_MOVE', 0x035F, 5, 2],
+    ['CZ.REQUEST_TIME', 0x0360, 6, 2],
+    ['CZ.USE_SKILL_TOGROUND', 0x0366, 10, 2, 4, 6, 8],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x0367, 90, 2, 4, 6, 8, 10],
+  ],
+  20110718: [],
+  20111005: [
+    ['CZ.CHANGE_DIRECTION', 0x0366, 5, 2, 4],
+    ['CZ.ITEM_PICKUP', 0x0815, 6, 2],
+    ['CZ.ITEM_THROW', 0x0885, 6, 2, 4],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE', 0x0893, 8, 2, 4],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY', 0x0897, 8, 2, 4],
+    ['CZ.REQNAME', 0x088A, 6, 2],
+    ['CZ.REQNAME_BYGID', 0x0838, 6, 2],
+    ['CZ.REQUEST_MOVE', 0x0364, 5, 2],
+    ['CZ.REQUEST_TIME', 0x0817, 6, 2],
+    ['CZ.USE_ITEM', 0x0439, 8, 2, 4],
+    ['CZ.USE_SKILL_TOGROUND', 0x0369, 10, 2, 4, 6, 8],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x08AD, 90, 2, 4, 6, 8, 10],
+  ],
+  20120925: [
+    ['CZ.REQ_WEAR_EQUIP', 0x0998, 8, 2, 4],
+  ],
+  20130529: [
+    ['CZ.PARTY_JOIN_REQ', 0x02C4, 26, 2],
+  ],
+  20180307: [
+    ['CZ.CHANGE_DIRECTION2', 0x0361, 5, 2, 4],
+    ['CZ.ITEM_PICKUP2', 0x0362, 6, 2],
+    ['CZ.ITEM_THROW2', 0x0363, 6, 2, 4],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE2', 0x0364, 8, 2, 4],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY2', 0x0365, 8, 2, 4],
+    ['CZ.REQNAME2', 0x0368, 6, 2],
+    ['CZ.REQNAME_BYGID2', 0x0369, 6, 2],
+    ['CZ.REQUEST_TIME2', 0x0360, 6, 2],
+  ],
+};
+
+/** The date keys in ascending numeric order. */
+export function dateKeys(table: Readonly<Record<number, unknown>> = PacketVersions): number[] {
+  return Object.keys(table)
+    .map(Number)
+    .sort((a, b) => a - b);
+}
+
+export default PacketVersions;
