@@ -890,7 +890,8 @@ export class GUIComponent {
     (element as HTMLElement).style.touchAction = 'none';
     const start = (event: MouseEvent | TouchEvent) => this._startDrag(event);
     element.addEventListener('mousedown', start as EventListener);
-    element.addEventListener('touchstart', start as EventListener, { passive: true });
+    // Capture: runs ahead of the host's touch stopper even when the handle is the host itself.
+    element.addEventListener('touchstart', start as EventListener, { passive: true, capture: true });
     return this;
   }
 
