@@ -262,7 +262,7 @@ export class ZPF {
 
     let data: Uint8Array;
     try {
-      data = inflate(bytes, entry.real_size);
+      data = inflate(bytes, entry.real_size, entry.pack_size);
     } catch (error) {
       console.error('[ZPF]', 'Failed to decode entry', name, 'due to', error);
       callback(null, `Failed to decode entry ${name} due to ${error instanceof Error ? error.message : String(error)}`);

@@ -1,4 +1,5 @@
-// zlib (RFC 1950) inflate over fflate, into a buffer of the stored size.
+// zlib (RFC 1950) inflate over fflate, into a buffer of the stored size, with the stream's
+// checksum verified (fflate leaves that to its caller).
 
 import { unzlibSync } from 'fflate';
 
@@ -22,6 +23,58 @@ class SizedOutput extends Uint8Array {
   }
 }
 
+/** Adler-32 of bytes (RFC 1950). Sums stay within 32 bits over chunks of 3,800 bytes. */
+export function adler32(d: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  const n = d.length;
+  let i = 0;
+  while (i < n) {
+    const end = Math.min(i + 3800, n);
+    for (; i + 8 <= end; i += 8) {
+      a += d[i]!;
+      b += a;
+      a += d[i + 1]!;
+      b += a;
+      a += d[i + 2]!;
+      b += a;
+      a += d[i + 3]!;
+      b += a;
+      a += d[i + 4]!;
+      b += a;
+      a += d[i + 5]!;
+      b += a;
+      a += d[i + 6]!;
+      b += a;
+      a += d[i + 7]!;
+      b += a;
+    }
+    for (; i < end; i++) {
+      a += d[i]!;
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
+  }
+  return ((b << 16) | a) >>> 0;
+}
+
+/** Most bytes of padding looked through for the checksum when the stream's own length is not known. */
+const PADDING = 15;
+
+/**
+ * The stream's checksum follows its last deflate byte. fflate does not tell where that is,
+ * so it is looked for at the stated stream length, else among the last bytes of the data
+ * (an archive entry is padded to whole blocks).
+ */
+function hasChecksum(data: Uint8Array, sum: number, streamLength?: number): boolean {
+  const at = (p: number): boolean =>
+    p >= 2 && p + 4 <= data.length && ((data[p]! << 24) | (data[p + 1]! << 16) | (data[p + 2]! << 8) | data[p + 3]!) >>> 0 === sum;
+  if (streamLength !== undefined && at(streamLength - 4)) return true;
+  for (let p = data.length - 4; p >= data.length - 4 - PADDING; p--) if (at(p)) return true;
+  return false;
+}
+
 function fail(error: unknown): never {
   const message = error instanceof Error ? error.message : String(error);
   throw new InflateError(`Inflate::inflate() - ${message}`);
@@ -30,16 +83,20 @@ function fail(error: unknown): never {
 /**
  * Inflates a zlib stream. With `size`, the result is a buffer of exactly `size` bytes, and a
  * stream that inflates to more or to fewer bytes is an error; without it the buffer grows.
- * Bytes after the end of the stream are ignored.
+ * Bytes after the end of the stream (up to `streamLength`, or a few of padding) are ignored;
+ * a checksum that does not match the inflated bytes is an error.
  */
-export function inflate(data: Uint8Array, size?: number): Uint8Array {
+export function inflate(data: Uint8Array, size?: number, streamLength?: number): Uint8Array {
   if (data.length < 2) fail('invalid zlib data');
   if (size === undefined) {
+    let out: Uint8Array;
     try {
-      return unzlibSync(data);
+      out = unzlibSync(data);
     } catch (error) {
       fail(error);
     }
+    if (!hasChecksum(data, adler32(out), streamLength)) fail('incorrect data check');
+    return out;
   }
   if (!Number.isInteger(size) || size < 0) fail(`invalid size ${size}`);
   if (size > data.length * MAX_RATIO + MAX_RATIO) {
@@ -58,9 +115,11 @@ export function inflate(data: Uint8Array, size?: number): Uint8Array {
         : `the stream inflates to ${out.written} bytes, expected ${size}`,
     );
   }
-  return new Uint8Array(out.buffer);
+  const result = new Uint8Array(out.buffer);
+  if (!hasChecksum(data, adler32(result), streamLength)) fail('incorrect data check');
+  return result;
 }
 
-export const Inflate = { inflate, InflateError };
+export const Inflate = { inflate, adler32, InflateError };
 
 export default Inflate;

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ZPF, { type ZPFEntry } from '../../src/Loaders/GameFile';
 import { BlobSource, MemorySource, type ByteSource, type ReadCallback } from '../../src/Utils/ByteSource';
@@ -256,6 +257,13 @@ describe('ZPF archives that do not open', () => {
   });
 });
 
+/** A stored (level 0) stream of `small` with one content byte changed: it inflates to the right size. */
+function damagedStream(): Uint8Array {
+  const stream = new Uint8Array(zlib.deflateSync(small, { level: 0 }));
+  stream[100] ^= 0x10;
+  return stream;
+}
+
 describe('ZPF entries that are not delivered', () => {
   const afterEnd = valid.length;
   it.each<[string, WriterEntry, RegExp]>([
@@ -268,6 +276,7 @@ describe('ZPF entries that are not delivered', () => {
     ['a compressed size that sets the wrong cycle', { name: 'a.rsm', data: big, type: FILE | MIXED, lie: { pack_size: 12 } }, /^Failed to decode entry a\.rsm/],
     ['bytes that are no zlib stream', { name: 'a.txt', data: small, stored: Uint8Array.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0]) }, /^ZPF: file "a\.txt" is using a new encryption method which is not supported\.$/],
     ['a first byte of zero', { name: 'a.txt', data: small, stored: new Uint8Array(16) }, /^Failed to decode entry a\.txt due to Inflate::inflate\(\) - invalid zlib data/],
+    ['a stored byte changed in place', { name: 'a.txt', data: small, stored: damagedStream() }, /^Failed to decode entry a\.txt due to Inflate::inflate\(\) - incorrect data check$/],
     ['type 9', { name: 'a.txt', data: small, type: 9 }, /^Unsupported encryption flag \(9\) for file a\.txt\. This usually requires a custom decryption key\.$/],
   ])('%s', (_, entry, message) => {
     const zpf = new ZPF(writeZpf([entry, { name: 'b.txt', data: small }]));
@@ -353,7 +362,12 @@ describe('fuzzing', () => {
     { name: 'data\\dir', type: 0 },
   ];
 
-  /** Opens and reads every entry; returns a problem found, or null when every outcome was a result or a reader error. */
+  const originals = new Map(fuzzEntries.filter((e) => e.data).map((e) => [(e.name as string).toLowerCase(), e.data!]));
+
+  /**
+   * Opens and reads every entry; returns a problem found, or null when every outcome was a
+   * reader error or a result (and a result under an original name and size is the original).
+   */
   function exercise(bytes: Uint8Array): string | null {
     let zpf: ZPF;
     try {
@@ -372,6 +386,10 @@ describe('fuzzing', () => {
         answered = zpf.getFile(entry.filename, (data, err) => {
           calls++;
           if (data ? data.length !== entry.real_size : !err || !ANSWER_ERROR.test(err)) problem = `answer: ${err}`;
+          const original = originals.get(entry.filename);
+          if (data && original && data.length === original.length && !same(data, original)) {
+            problem = `${entry.filename} delivered with other content`;
+          }
         });
       } catch (e) {
         return `getFile: ${String(e)}`;

@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { inflate, InflateError } from '../../src/Utils/Inflate';
+import { adler32, inflate, InflateError } from '../../src/Utils/Inflate';
 import { sampleData } from '../fixtures/ZpfWriter';
 
 const content = sampleData(70_000, 7);
@@ -22,12 +22,36 @@ describe('inflate', () => {
     expect(inflate(aligned, content.length)).toEqual(content);
   });
 
+  it('finds the checksum at the stated stream length behind long padding', () => {
+    const stream = packed(6);
+    const padded = new Uint8Array(stream.length + 40);
+    padded.set(stream);
+    expect(inflate(padded, content.length, stream.length)).toEqual(content);
+    expect(() => inflate(padded, content.length)).toThrow('Inflate::inflate() - incorrect data check');
+  });
+
   it('inflates an empty file', () => {
     expect(inflate(packed(6, new Uint8Array(0)), 0)).toEqual(new Uint8Array(0));
   });
 
-  it('grows its buffer when no size is given', () => {
+  it('grows its buffer when no size is given, and checks the stream all the same', () => {
     expect(inflate(packed(6))).toEqual(content);
+    const stream = packed(6);
+    stream[stream.length - 2] ^= 1;
+    expect(() => inflate(stream)).toThrow('Inflate::inflate() - incorrect data check');
+  });
+
+  it.each([
+    ['', 1],
+    ['a', 0x00620062],
+    ['Wikipedia', 0x11e60398],
+  ])('adler32 of "%s"', (text, sum) => {
+    expect(adler32(new TextEncoder().encode(text))).toBe(sum);
+  });
+
+  it('adler32 over more than one chunk matches the stream', () => {
+    const stream = packed(6);
+    expect(adler32(content)).toBe(new DataView(stream.buffer, stream.byteOffset).getUint32(stream.length - 4));
   });
 
   it.each([
@@ -39,6 +63,26 @@ describe('inflate', () => {
     ['one byte', Uint8Array.from([0x78]), 0, 'invalid zlib data'],
     ['a size no stream of that length can reach', packed(6, new Uint8Array(10)), 0xffffffff, 'cannot inflate to 4294967295'],
     ['a negative size', packed(6), -1, 'invalid size -1'],
+    [
+      'a changed byte that keeps the size',
+      (() => {
+        const stored = packed(0);
+        stored[1000] ^= 0x20;
+        return stored;
+      })(),
+      content.length,
+      'incorrect data check',
+    ],
+    [
+      'a changed checksum',
+      (() => {
+        const stream = packed(9);
+        stream[stream.length - 1] ^= 1;
+        return stream;
+      })(),
+      content.length,
+      'incorrect data check',
+    ],
   ])('raises for %s', (_, data, size, message) => {
     expect(() => inflate(data, size)).toThrow(InflateError);
     expect(() => inflate(data, size)).toThrow(`Inflate::inflate() - `);
