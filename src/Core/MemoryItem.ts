@@ -45,7 +45,7 @@ export class MemoryItem {
     return this._data;
   }
 
-  addEventListener(event: string, callback: LoadListener | ErrorListener): void {
+  addEventListener(event: string, callback: (value: any) => void): void {
     if (typeof callback !== 'function') {
       throw new Error('MemoryItem::addEventListener() - callback must be a function !');
     }
