@@ -8,7 +8,7 @@ class FakeShellSocket implements ShellSocket {
   written: Uint8Array[] = [];
   onConnect(cb: () => void) { this.handlers.connect = cb; }
   onError(cb: (e?: unknown) => void) { this.handlers.error = cb; }
-  onData(cb: (d: unknown) => void) { this.handlers.data = cb as (arg?: unknown) => void; }
+  onData(cb: (d: ArrayBuffer | ArrayBufferView | ArrayLike<number>) => void) { this.handlers.data = cb as (arg?: unknown) => void; }
   onClose(cb: () => void) { this.handlers.close = cb; }
   write(bytes: Uint8Array) { this.calls.push('write'); this.written.push(bytes.slice()); }
   end() { this.calls.push('end'); }
