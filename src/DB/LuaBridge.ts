@@ -1,0 +1,543 @@
+// The game database's Lua side: interpreter states with their in-memory file stores, value
+// conversion between Lua and the host (Lua strings reach the host as raw bytes), and the
+// generic readers of Lua table files: the two-file table reader, the value reader, the
+// variant loader with its file-name list, and the name proxies of id tables.
+import { LuaError, LuaState, LuaStatus, LuaType, loadLua, type LuaHostFunction } from '../Vendors/Lua/Lua';
+import DBServices, { toBytes } from './DBServices';
+import DBText from './DBText';
+import { once } from './TableReaders';
+
+/** A value read from Lua. Strings are raw bytes or, where a reader says so, decoded text. */
+export type LuaValue = null | boolean | number | string | Uint8Array | LuaValue[] | { [key: string]: LuaValue };
+
+/** A value handed to Lua: texts go over in the base code page; functions become callable from Lua. */
+export type HostValue =
+  | null
+  | undefined
+  | boolean
+  | number
+  | string
+  | Uint8Array
+  | HostFunction
+  | HostValue[]
+  | { [key: string]: HostValue };
+
+/** A host function called from Lua: its string arguments arrive as raw bytes. */
+export type HostFunction = (...args: LuaValue[]) => HostValue | void;
+
+const MAX_DEPTH = 200;
+
+function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** A number with at most 14 significant digits. */
+export function round14(value: number): number {
+  return Number.isFinite(value) ? Number(value.toPrecision(14)) : value;
+}
+
+/** A number key in Lua's own text form ("%.14g"). */
+export function luaNumberText(value: number): string {
+  if (Number.isNaN(value)) return 'nan';
+  if (!Number.isFinite(value)) return value > 0 ? 'inf' : '-inf';
+  if (Number.isInteger(value) && Math.abs(value) < 1e15) return String(value);
+  const exponent = value === 0 ? 0 : Math.floor(Math.log10(Math.abs(value)));
+  if (exponent < -4 || exponent >= 14) {
+    const [mantissa, exp] = value.toExponential(13).split('e') as [string, string];
+    const m = mantissa.includes('.') ? mantissa.replace(/0+$/, '').replace(/\.$/, '') : mantissa;
+    const e = Number(exp);
+    return `${m}e${e < 0 ? '-' : '+'}${String(Math.abs(e)).padStart(2, '0')}`;
+  }
+  return String(Number(value.toPrecision(14)));
+}
+
+const isIndexText = (key: string): boolean => /^-?(0|[1-9]\d{0,14})$/.test(key);
+
+/** One interpreter state of the database with its in-memory file store. */
+export class LuaVM {
+  private readonly _files = new Map<string, Uint8Array>();
+  private _closed = false;
+
+  constructor(readonly state: LuaState) {}
+
+  /** True once the state was closed; a closed state refuses to run anything. */
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  private _checkOpen(): void {
+    if (this._closed) throw new Error('LuaVM::run() - The Lua state was closed');
+  }
+
+  static async create(instructionLimit = 0): Promise<LuaVM> {
+    const vm = new LuaVM(await LuaState.create());
+    if (instructionLimit > 0) vm.state.setInstructionLimit(instructionLimit);
+    return vm;
+  }
+
+  private static _key(path: string): string {
+    return path.replace(/\\/g, '/').toLowerCase();
+  }
+
+  // File store
+  mount(path: string, bytes: Uint8Array): void {
+    this._files.set(LuaVM._key(path), bytes);
+  }
+  unmount(path: string): void {
+    this._files.delete(LuaVM._key(path));
+  }
+  isMounted(path: string): boolean {
+    return this._files.has(LuaVM._key(path));
+  }
+  readFile(path: string): Uint8Array | null {
+    return this._files.get(LuaVM._key(path)) ?? null;
+  }
+
+  /** Runs a mounted file (source or compiled chunk); a Lua error is thrown as a LuaError. */
+  run(path: string): void {
+    const bytes = this.readFile(path);
+    if (!bytes) throw new Error(`LuaVM::run() - "${path}" is not mounted`);
+    this._call(bytes, '@' + path, []);
+  }
+
+  /** Runs a chunk of source text; its `...` are the given arguments. */
+  runSource(source: string, chunkName: string, ...args: HostValue[]): void {
+    this._call(source, '=' + chunkName, args);
+  }
+
+  private _call(chunk: Uint8Array | string, name: string, args: HostValue[]): void {
+    this._checkOpen();
+    const state = this.state;
+    const top = state.getTop();
+    try {
+      let status = state.loadBuffer(chunk, name);
+      if (status !== LuaStatus.OK) throw this._error(status);
+      if (!state.checkStack(args.length + 2)) throw new LuaError('LuaVM::run() - Stack overflow', LuaStatus.ERRMEM);
+      for (const arg of args) this.push(arg);
+      status = state.pcall(args.length, 0);
+      if (status !== LuaStatus.OK) throw this._error(status);
+    } finally {
+      state.setTop(top);
+    }
+  }
+
+  private _error(status: number): LuaError {
+    const message = this.state.toString(-1) ?? `(${this.state.typeName(-1)} error value)`;
+    return new LuaError(message, status);
+  }
+
+  /** Sets a global to a host value (a function becomes callable from Lua). */
+  setGlobal(name: string, value: HostValue): void {
+    this._checkOpen();
+    this.push(value);
+    this.state.setGlobal(name);
+  }
+
+  /** Registers a host function as a global; it receives its arguments converted, strings as raw bytes. */
+  registerFunction(name: string, fn: HostFunction): void {
+    this.setGlobal(name, fn);
+  }
+
+  /** Registers a function that works on the state's stack itself. */
+  registerRawFunction(name: string, fn: LuaHostFunction): void {
+    this._checkOpen();
+    this.state.registerFunction(name, fn);
+  }
+
+  // Host to Lua
+  push(value: HostValue, seen: Set<object> = new Set()): void {
+    const state = this.state;
+    if (value === null || value === undefined) state.pushNil();
+    else if (typeof value === 'boolean') state.pushBoolean(value);
+    else if (typeof value === 'number') state.pushNumber(value);
+    else if (typeof value === 'string') state.pushBytes(DBText.encodeBase(value));
+    else if (value instanceof Uint8Array) state.pushBytes(value);
+    else if (typeof value === 'function') this._pushFunction(value as HostFunction);
+    else {
+      if (seen.has(value)) throw new Error('LuaVM::push() - A host value refers to itself');
+      if (seen.size > MAX_DEPTH || !state.checkStack(3)) throw new Error('LuaVM::push() - A host value nests too deeply');
+      seen.add(value);
+      if (Array.isArray(value)) {
+        state.newTable(value.length, 0);
+        value.forEach((item, i) => {
+          this.push(item, seen);
+          state.rawSetI(-2, i + 1);
+        });
+      } else {
+        const keys = Object.keys(value);
+        state.newTable(0, keys.length);
+        for (const key of keys) {
+          if (isIndexText(key)) state.pushNumber(Number(key));
+          else state.pushBytes(DBText.encodeBase(key));
+          this.push((value as Record<string, HostValue>)[key], seen);
+          state.setTable(-3);
+        }
+      }
+      seen.delete(value);
+    }
+  }
+
+  private _pushFunction(fn: HostFunction): void {
+    this.state.pushFunction((state) => {
+      const count = state.getTop();
+      const args: LuaValue[] = [];
+      for (let i = 1; i <= count; i++) args.push(this.toHost(i, null));
+      const result = fn(...args);
+      state.setTop(0);
+      if (result === undefined) return 0;
+      this.push(result);
+      return 1;
+    });
+  }
+
+  // Lua to host
+  /**
+   * The value at a stack index. Strings become `decode(bytes)`, or stay raw bytes when `decode`
+   * is null; keys are always text in the base code page (number keys in Lua's text form). A
+   * table whose keys in iteration order are exactly 1, 2, 3 ... becomes a list.
+   */
+  toHost(index: number, decode: ((bytes: Uint8Array) => string) | null, path: number[] = []): LuaValue {
+    const state = this.state;
+    switch (state.type(index)) {
+      case LuaType.BOOLEAN:
+        return state.toBoolean(index);
+      case LuaType.NUMBER:
+        return round14(state.toNumber(index));
+      case LuaType.STRING: {
+        const bytes = state.toBytes(index)!;
+        return decode ? decode(bytes) : bytes;
+      }
+      case LuaType.TABLE:
+        return this._tableToHost(index, decode, path);
+      default:
+        return null;
+    }
+  }
+
+  private _tableToHost(index: number, decode: ((bytes: Uint8Array) => string) | null, path: number[]): LuaValue {
+    const state = this.state;
+    const abs = index < 0 ? state.getTop() + index + 1 : index;
+    const identity = state.lua._lua_topointer(state.L, abs);
+    // a table met again on its own path would never end: it reads as nothing there
+    if (path.includes(identity)) return null;
+    if (path.length >= MAX_DEPTH || !state.checkStack(4)) throw new Error('LuaVM::toHost() - The table nests too deeply');
+    path.push(identity);
+    const keys: string[] = [];
+    const values: LuaValue[] = [];
+    let sequence = true;
+    state.pushNil();
+    while (state.next(abs)) {
+      const keyType = state.type(-2);
+      let key: string | null = null;
+      if (keyType === LuaType.NUMBER) {
+        const n = state.toNumber(-2);
+        key = luaNumberText(n);
+        if (n !== keys.length + 1 || !sequence) sequence = false;
+      } else {
+        sequence = false;
+        // a string key is read from a copy so the key that `next` walks on stays untouched
+        if (keyType === LuaType.STRING) key = DBText.decodeBase(state.toBytes(-2)!);
+      }
+      if (key !== null) {
+        keys.push(key);
+        values.push(this.toHost(-1, decode, path));
+      }
+      state.pop(1);
+    }
+    path.pop();
+    if (sequence) return values;
+    const out: { [key: string]: LuaValue } = {};
+    keys.forEach((key, i) => setOwn(out, key, values[i]));
+    return out;
+  }
+
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._files.clear();
+    this.state.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Readers
+
+/** Where the readers find the current table state. */
+export interface LuaReaderContext {
+  tableState(): LuaVM | null;
+}
+
+const TABLE_WALK = `local name = ...
+local t = _G[name]
+for k, v in pairs(t) do
+  if type(v) == "table" then
+    for _, e in pairs(v) do addKeyAndMoreValuesToTable(k, e) end
+  else
+    addKeyAndValueToTable(k, v)
+  end
+end`;
+
+const VALUE_EXTRACT = `local name = ...
+extractValue(_G[name])`;
+
+const NAME_PROXY = `local name, original, fallback = ...
+local wrapped = _G[name]
+if type(wrapped) ~= "table" then wrapped = {} end
+_G[original] = wrapped
+_G[name] = setmetatable({}, { __index = function(_, key)
+  local value = wrapped[key]
+  if value == nil then return fallback end
+  return value
+end })`;
+
+function logLoading(path: string): void {
+  console.log('[DB]', `Loading file "${path}"...`);
+}
+
+function logFailure(path: string, error: unknown): void {
+  console.error('[DB]', `(${path}) error: `, error instanceof Error ? error.message : error);
+}
+
+/** A table key as text: numbers in Lua's text form, strings in the base code page. */
+function keyText(key: LuaValue): string {
+  if (typeof key === 'number') return luaNumberText(key);
+  if (key instanceof Uint8Array) return DBText.decodeBase(key);
+  return String(key);
+}
+
+/**
+ * Two-file table: runs the id file, then the value file, and walks the global table `tableName`
+ * into a host table of decoded display texts. The end signal comes right after the id file is
+ * requested; a missing file produces no table and no message.
+ */
+export function loadLuaTable(
+  context: LuaReaderContext,
+  fileList: [string, string] | string[],
+  tableName: string,
+  callback: (table: Record<string, string>) => void,
+  onEnd?: (() => void) | null,
+  contextFunc?: (() => void) | null,
+): void {
+  const [idFile, valueFile] = fileList as [string, string];
+  const vm = context.tableState();
+  logLoading(idFile);
+  DBServices.loadFile(
+    idFile,
+    (idData) => {
+      if (!vm) {
+        logFailure(idFile, new Error('DB::loadLuaTable() - No Lua state'));
+        return;
+      }
+      try {
+        vm.mount(idFile, toBytes(idData));
+        vm.run(idFile);
+      } catch (error) {
+        vm.unmount(idFile);
+        logFailure(idFile, error);
+        return;
+      }
+      logLoading(valueFile);
+      DBServices.loadFile(
+        valueFile,
+        (valueData) => {
+          let table: Record<string, string> | null = null;
+          let current = valueFile;
+          try {
+            vm.mount(valueFile, toBytes(valueData));
+            vm.run(valueFile);
+            const out: Record<string, string> = {};
+            vm.registerFunction('addKeyAndValueToTable', (key, value) => {
+              setOwn(out, keyText(key!), value instanceof Uint8Array ? DBText.decodeTable(value) : '');
+              return 1;
+            });
+            vm.registerFunction('addKeyAndMoreValuesToTable', (key, value) => {
+              const k = keyText(key!);
+              const before = Object.prototype.hasOwnProperty.call(out, k) ? out[k]! : '';
+              setOwn(out, k, before + (value instanceof Uint8Array ? DBText.decodeTable(value) : '') + '\n');
+              return 1;
+            });
+            vm.runSource(TABLE_WALK, 'loadLuaTable', tableName);
+            current = 'contextFunc';
+            contextFunc?.();
+            table = out;
+          } catch (error) {
+            logFailure(current, error);
+          } finally {
+            vm.unmount(valueFile);
+            vm.unmount(idFile);
+          }
+          if (!table) return;
+          try {
+            callback(table);
+          } catch (error) {
+            logFailure(valueFile, error);
+          }
+        },
+        () => vm.unmount(idFile),
+      );
+    },
+    () => undefined,
+  );
+  once(onEnd)();
+}
+
+/**
+ * Value reader: runs the file and converts its global `variableName` (strings decoded in the
+ * base code page). `callback` gets the value, or null when the file is missing or fails; then
+ * `onEnd` runs.
+ */
+export function loadLuaValue(
+  context: LuaReaderContext,
+  filePath: string,
+  variableName: string,
+  callback: (value: LuaValue) => void,
+  onEnd?: (() => void) | null,
+): void {
+  const end = once(onEnd);
+  const vm = context.tableState();
+  const deliver = once((value: LuaValue) => {
+    try {
+      callback(value);
+    } catch (error) {
+      logFailure(filePath, error);
+    }
+    end();
+  });
+  logLoading(filePath);
+  DBServices.loadFile(
+    filePath,
+    (data) => {
+      let value: LuaValue = null;
+      try {
+        if (!vm) throw new Error('DB::loadLuaValue() - No Lua state');
+        vm.mount(filePath, toBytes(data));
+        vm.run(filePath);
+        vm.registerRawFunction('extractValue', (state) => {
+          value = vm.toHost(1, DBText.decodeBase);
+          state.setTop(0);
+          state.pushNumber(1);
+          return 1;
+        });
+        vm.runSource(VALUE_EXTRACT, 'loadLuaValue', variableName);
+      } catch (error) {
+        value = null;
+        logFailure(filePath, error);
+      } finally {
+        vm?.unmount(filePath);
+      }
+      deliver(value);
+    },
+    () => deliver(null),
+  );
+}
+
+/** A family reader tried by the variant loader; its end signal takes the try's success. */
+export type VariantReader<C> = (file: string, callBack: C, end: (success: boolean) => void) => void;
+
+const SYSTEM_PREFIX = /^(System|SystemEN)[/\\]/;
+
+/**
+ * Tries the files one at a time until one succeeds (or all of them with `loadAll`); `onEnd`
+ * runs once at the end. A name without a System folder is tried under "System/".
+ */
+export function tryLoadLuaAliases<C>(
+  rFunc: VariantReader<C>,
+  files: string[],
+  callBack: C,
+  onEnd?: (() => void) | null,
+  loadAll = false,
+): void {
+  const end = once(onEnd);
+  if (files.length === 0) {
+    end();
+    return;
+  }
+  let tries = 0;
+  let failed = 0;
+  let finished = false;
+  const finish = (): void => {
+    if (finished) return;
+    finished = true;
+    if (tries > 0 && failed === tries && tries === files.length) {
+      console.error(
+        `[tryLoadLuaAliases] ERROR: All ${files.length} tryes to find ${files[0]} failed. Verify your ${files[0]} filename.`,
+      );
+    }
+    end();
+  };
+  const tryAt = (i: number): void => {
+    if (!SYSTEM_PREFIX.test(files[i]!)) files[i] = 'System/' + files[i];
+    const ended = once((success: boolean) => {
+      tries++;
+      if (!success) failed++;
+      if (success && !loadAll) finish();
+      else if (i + 1 < files.length) tryAt(i + 1);
+      else finish();
+    });
+    try {
+      rFunc(files[i]!, callBack, ended);
+    } catch (error) {
+      logFailure(files[i]!, error);
+      ended(false);
+    }
+  };
+  tryAt(0);
+}
+
+/** The eight file-name variants of a System file, the plain ".lub" name first. */
+export function getSystemAliases(basePath: string): string[] {
+  const base = basePath.replace(/\.(lub|lua)$/i, '');
+  const out: string[] = [];
+  for (const suffix of ['', '_true', '_vor', '_Vorlip']) {
+    for (const extension of ['.lub', '.lua']) out.push(base + suffix + extension);
+  }
+  return out;
+}
+
+/**
+ * Replaces the global id table `name` by an empty table whose missing keys answer the wrapped
+ * table's value, else `fallback`; the wrapped table stays reachable as the global `original`.
+ */
+export function installNameProxy(vm: LuaVM, name: string, original: string, fallback: number): void {
+  vm.runSource(NAME_PROXY, 'nameProxy', name, original, fallback);
+}
+
+/** The five interpreter states of one second loading pass. */
+export interface LuaStates {
+  lua: LuaVM;
+  HO_AI: LuaVM;
+  MER_AI: LuaVM;
+  default_HO_AI: LuaVM;
+  default_MER_AI: LuaVM;
+}
+
+/** Creates the five states with the standard libraries; the table state stops runaway files. */
+export async function startLua(tableInstructionLimit: number): Promise<LuaStates> {
+  await loadLua();
+  const created = await Promise.allSettled([
+    LuaVM.create(tableInstructionLimit),
+    LuaVM.create(),
+    LuaVM.create(),
+    LuaVM.create(),
+    LuaVM.create(),
+  ]);
+  const states = created.filter((r): r is PromiseFulfilledResult<LuaVM> => r.status === 'fulfilled').map((r) => r.value);
+  if (states.length !== created.length) {
+    for (const vm of states) vm.close();
+    const failure = created.find((r): r is PromiseRejectedResult => r.status === 'rejected')!;
+    throw failure.reason;
+  }
+  const [lua, HO_AI, MER_AI, default_HO_AI, default_MER_AI] = states as [LuaVM, LuaVM, LuaVM, LuaVM, LuaVM];
+  return { lua, HO_AI, MER_AI, default_HO_AI, default_MER_AI };
+}
+
+export const LuaBridge = {
+  loadLuaTable,
+  loadLuaValue,
+  tryLoadLuaAliases,
+  getSystemAliases,
+  installNameProxy,
+  startLua,
+};
+
+export default LuaBridge;

@@ -1,0 +1,302 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import DBServices from '../../src/DB/DBServices';
+import DBText from '../../src/DB/DBText';
+import {
+  LuaVM,
+  getSystemAliases,
+  installNameProxy,
+  loadLuaTable,
+  loadLuaValue,
+  luaNumberText,
+  startLua,
+  tryLoadLuaAliases,
+  type LuaValue,
+} from '../../src/DB/LuaBridge';
+import { LuaState, loadLua } from '../../src/Vendors/Lua/Lua';
+import { memoryFiles } from './memoryFiles';
+
+let vm: LuaVM;
+const context = { tableState: () => vm };
+let errors: ReturnType<typeof vi.spyOn>;
+
+/** A Lua source compiled to a 32-bit Lua 5.1 chunk, as the game ships its ".lub" files. */
+async function compile(source: string): Promise<Uint8Array> {
+  const L = await LuaState.create();
+  try {
+    L.pushByteString(source);
+    L.setGlobal('__source');
+    L.doBuffer('return string.dump(assert(loadstring(__source)))', 'compile', 1);
+    return L.toBytes(-1)!;
+  } finally {
+    L.close();
+  }
+}
+
+beforeAll(async () => {
+  await loadLua();
+});
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  DBText.table = 'windows-949';
+  vm = await LuaVM.create(200_000);
+});
+afterEach(() => {
+  vm.close();
+  vi.restoreAllMocks();
+  DBServices.register({ client: null });
+});
+
+const loggedAbout = (text: string) =>
+  errors.mock.calls.some((call: unknown[]) => call.some((part) => typeof part === 'string' && part.includes(text)));
+
+describe('file-name variants', () => {
+  it('gives eight names: no suffix, _true, _vor, _Vorlip, each .lub then .lua', () => {
+    expect(getSystemAliases('System/mapInfo.lub')).toEqual([
+      'System/mapInfo.lub', 'System/mapInfo.lua', 'System/mapInfo_true.lub', 'System/mapInfo_true.lua',
+      'System/mapInfo_vor.lub', 'System/mapInfo_vor.lua', 'System/mapInfo_Vorlip.lub', 'System/mapInfo_Vorlip.lua',
+    ]);
+    expect(getSystemAliases('System/x.LUA')[0]).toBe('System/x.lub');
+  });
+});
+
+describe('variant loader', () => {
+  /** A reader that succeeds for the names given; records every try. */
+  function reader(found: string[], later = false) {
+    const tried: string[] = [];
+    const waiting: (() => void)[] = [];
+    const rFunc = (file: string, _cb: unknown, end: (ok: boolean) => void) => {
+      tried.push(file);
+      const answer = () => end(found.includes(file));
+      if (later) waiting.push(answer);
+      else answer();
+    };
+    return { tried, rFunc, run: () => { while (waiting.length) waiting.shift()!(); } };
+  }
+
+  it.each<[string, string[], string[], boolean, string[], boolean]>([
+    ['first missing, second found', ['System/a.lub', 'System/b.lub', 'System/c.lub'], ['System/b.lub'], false, ['System/a.lub', 'System/b.lub'], false],
+    ['first found ends at once', ['System/a.lub', 'System/b.lub'], ['System/a.lub'], false, ['System/a.lub'], false],
+    ['loading all of three, none found', ['System/a.lub', 'System/b.lub', 'System/c.lub'], [], true, ['System/a.lub', 'System/b.lub', 'System/c.lub'], true],
+    ['loading all goes on after a success', ['System/a.lub', 'System/b.lub'], ['System/a.lub'], true, ['System/a.lub', 'System/b.lub'], false],
+    ['names without a System folder are tried under it', ['itemInfo.lub', 'SystemEN\\x.lub', 'System\\y.lub'], [], true, ['System/itemInfo.lub', 'SystemEN\\x.lub', 'System\\y.lub'], true],
+  ])('%s', (_name, files, found, loadAll, expectedTries, logged) => {
+    for (const later of [false, true]) {
+      errors.mockClear();
+      const r = reader(found, later);
+      const onEnd = vi.fn();
+      const list = [...files];
+      tryLoadLuaAliases(r.rFunc, list, null, onEnd, loadAll);
+      for (let i = 0; i < 10; i++) r.run();
+      expect(r.tried).toEqual(expectedTries);
+      expect(onEnd).toHaveBeenCalledTimes(1);
+      expect(loggedAbout('[tryLoadLuaAliases] ERROR: All')).toBe(logged);
+      if (logged) {
+        expect(errors.mock.calls.at(-1)![0]).toBe(
+          `[tryLoadLuaAliases] ERROR: All ${files.length} tryes to find ${expectedTries[0]} failed. Verify your ${expectedTries[0]} filename.`,
+        );
+      }
+    }
+  });
+
+  it('an empty list ends at once, a reader that throws counts as a failed try', () => {
+    const onEnd = vi.fn();
+    tryLoadLuaAliases(() => undefined, [], null, onEnd);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    const tried: string[] = [];
+    tryLoadLuaAliases((file, _cb, end) => {
+      tried.push(file);
+      if (file.endsWith('a.lub')) throw new Error('reader broke');
+      end(true);
+    }, ['System/a.lub', 'System/b.lub'], null, onEnd);
+    expect(tried).toEqual(['System/a.lub', 'System/b.lub']);
+    expect(onEnd).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('two-file table reader', () => {
+  const ids = 'ACCESSORY_IDs = { ACCESSORY_CAP = 1, ACCESSORY_HAT = 2, ACCESSORY_BAND = 7 }';
+  const names =
+    'AccNameTable = { [ACCESSORY_IDs.ACCESSORY_CAP] = "_\xc4\xb8", [ACCESSORY_IDs.ACCESSORY_HAT] = { "one", "two" }, ' +
+    '[ACCESSORY_IDs.ACCESSORY_BAND] = 5, name = "\xb3\xe0" }';
+
+  async function read(files: Record<string, Uint8Array | string>, tableName = 'AccNameTable', mode: 'cached' | 'later' = 'cached') {
+    const getter = memoryFiles(files, mode);
+    DBServices.register({ client: getter });
+    const tables: Record<string, string>[] = [];
+    const onEnd = vi.fn();
+    const contextFunc = vi.fn();
+    loadLuaTable(context, ['ids.lub', 'names.lub'], tableName, (t) => tables.push(t), onEnd, contextFunc);
+    const endedAtRequest = onEnd.mock.calls.length;
+    await getter.flush();
+    return { tables, onEnd, contextFunc, getter, endedAtRequest };
+  }
+
+  it.each<[string, 'source' | 'compiled']>([
+    ['source files', 'source'],
+    ['compiled chunks', 'compiled'],
+  ])('reads %s into decoded texts keyed as they stand', async (_name, kind) => {
+    const files = kind === 'source' ? { 'ids.lub': ids, 'names.lub': names } : { 'ids.lub': await compile(ids), 'names.lub': await compile(names) };
+    const { tables, onEnd, contextFunc, endedAtRequest } = await read(files, 'AccNameTable', 'later');
+    expect(endedAtRequest).toBe(1);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(contextFunc).toHaveBeenCalledTimes(1);
+    expect(tables).toEqual([{ 1: '_\ucea1', 2: 'one\ntwo\n', 7: '', name: '\ub140' }]);
+    expect(vm.isMounted('ids.lub') || vm.isMounted('names.lub')).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, string, string | null]>([
+    ['a missing id file', { 'names.lub': names }, 'AccNameTable', null],
+    ['a missing value file', { 'ids.lub': ids }, 'AccNameTable', null],
+    ['an id file that does not compile', { 'ids.lub': 'ACCESSORY_IDs = {', 'names.lub': names }, 'AccNameTable', '(ids.lub) error: '],
+    ['a value file that raises', { 'ids.lub': ids, 'names.lub': 'error("broken table")' }, 'AccNameTable', '(names.lub) error: '],
+    ['a value file that never ends', { 'ids.lub': ids, 'names.lub': 'while true do end' }, 'AccNameTable', '(names.lub) error: '],
+    ['a table name that is no table', { 'ids.lub': ids, 'names.lub': names }, 'ACCESSORY_IDs.none', '(names.lub) error: '],
+  ])('%s gives no table and ends once', async (_name, files, tableName, logged) => {
+    const { tables, onEnd } = await read(files, tableName);
+    expect(tables).toEqual([]);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    if (logged) expect(loggedAbout(logged)).toBe(true);
+    else expect(errors).not.toHaveBeenCalled();
+    expect(vm.isMounted('ids.lub') || vm.isMounted('names.lub')).toBe(false);
+  });
+
+  it('the state stays usable after a failure and keeps globals between files', async () => {
+    await read({ 'ids.lub': ids, 'names.lub': 'error("x")' });
+    const { tables } = await read({ 'ids.lub': 'EXTRA = 9', 'names.lub': 'AccNameTable = { [ACCESSORY_IDs.ACCESSORY_BAND + EXTRA] = "b" }' });
+    expect(tables).toEqual([{ 16: 'b' }]);
+  });
+});
+
+describe('value reader', () => {
+  async function value(source: string | Uint8Array, name = 'V'): Promise<{ value: LuaValue | undefined; onEnd: ReturnType<typeof vi.fn> }> {
+    DBServices.register({ client: memoryFiles({ 'v.lub': source }) });
+    let got: LuaValue | undefined;
+    const onEnd = vi.fn();
+    loadLuaValue(context, 'v.lub', name, (v) => (got = v), onEnd);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    return { value: got, onEnd };
+  }
+
+  it.each<[string, string, unknown]>([
+    ['keys 1, 2, 3 become a list', 'V = { "a", "b", "c" }', ['a', 'b', 'c']],
+    ['keys 1, 2 and 4 become an object', 'V = { [1] = "a", [2] = "b", [4] = "d" }', { 1: 'a', 2: 'b', 4: 'd' }],
+    ['an empty table is an empty list', 'V = {}', []],
+    ['nested records with number keys in text form', 'V = { [10] = { name = "x", list = { 1, 2 } }, [2.5] = true }', { 10: { name: 'x', list: [1, 2] }, '2.5': true }],
+    ['a string with a line break and a double quote arrives whole', 'V = "line one\\nsays \\"hi\\""', 'line one\nsays "hi"'],
+    ['bytes stay one character per byte (base code page)', 'V = { ["\\192\\175"] = "\\179\\224" }', { '\u00c0\u00af': '\u00b3\u00e0' }],
+    ['numbers keep 14 significant digits', 'V = { 0.1 + 0.2, 1/3 }', [0.3, 0.33333333333333]],
+    ['booleans and numbers stay what they are', 'V = false', false],
+    ['a function reads as null', 'V = function() end', null],
+    ['a global never set reads as null', 'W = 1', null],
+    ['keys of other kinds are left out', 'V = { [true] = 1, x = 2 }', { x: 2 }],
+    ['a table that holds itself does not loop', 'V = { a = 1 } V.self = V', { a: 1, self: null }],
+  ])('%s', async (_name, source, expected) => {
+    expect((await value(source)).value).toEqual(expected);
+  });
+
+  it('reads a compiled chunk like its source', async () => {
+    expect((await value(await compile('V = { id = 42, list = { "x" } }'))).value).toEqual({ id: 42, list: ['x'] });
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a missing file', {}, false],
+    ['a file that raises', { 'v.lub': 'error("nope")' }, true],
+    ['a file that loops badly', { 'v.lub': 'local n = 0 while true do n = n + 1 end' }, true],
+    ['a file that is no Lua', { 'v.lub': '\x1bLua\x51\x00garbage' }, true],
+  ])('%s gives null, then ends', async (_name, files, logged) => {
+    DBServices.register({ client: memoryFiles(files) });
+    const order: string[] = [];
+    loadLuaValue(context, 'v.lub', 'V', (v) => order.push(`value ${String(v)}`), () => order.push('end'));
+    expect(order).toEqual(['value null', 'end']);
+    expect(loggedAbout('(v.lub) error: ')).toBe(logged);
+  });
+
+  it('a closed state reads as a failure, not a crash', async () => {
+    vm.close();
+    DBServices.register({ client: memoryFiles({ 'v.lub': 'V = 1' }) });
+    const cb = vi.fn();
+    loadLuaValue(context, 'v.lub', 'V', cb);
+    expect(cb).toHaveBeenCalledWith(null);
+  });
+});
+
+describe('host functions and values', () => {
+  it('host functions get strings as raw bytes, numbers, booleans, nil as null and tables as records', () => {
+    const calls: LuaValue[][] = [];
+    vm.registerFunction('Add', (...args) => {
+      calls.push(args);
+      return 1;
+    });
+    vm.runSource('assert(Add("\\179\\224", 5, true, nil, { k = "v" }) == 1)', 'test');
+    expect(calls).toHaveLength(1);
+    const [bytes, n, flag, nothing, record] = calls[0]!;
+    expect(Array.from(bytes as Uint8Array)).toEqual([0xb3, 0xe0]);
+    expect([n, flag, nothing]).toEqual([5, true, null]);
+    expect(Array.from((record as { k: Uint8Array }).k)).toEqual([0x76]);
+  });
+
+  it('host values become Lua tables, number-like keys as numbers', () => {
+    vm.setGlobal('T', { 1: 'one', name: 'x', list: [10, 20], nested: { ok: true } });
+    let seen: LuaValue = null;
+    vm.registerFunction('Check', (v) => {
+      seen = v;
+    });
+    vm.runSource('Check({ T[1], T.name, #T.list, T.list[2], T.nested.ok })', 'test');
+    expect((seen as unknown as Uint8Array[]).map((v) => (v instanceof Uint8Array ? new TextDecoder().decode(v) : v))).toEqual(['one', 'x', 2, 20, true]);
+  });
+
+  it('a host function that throws raises a Lua error the file can catch', () => {
+    vm.registerFunction('Fail', () => {
+      throw new Error('host said no');
+    });
+    let message: LuaValue = null;
+    vm.registerFunction('Report', (m) => void (message = m));
+    vm.runSource('local ok, err = pcall(Fail) Report(err)', 'test');
+    expect(new TextDecoder().decode(message as unknown as Uint8Array)).toContain('host said no');
+  });
+
+  it('name proxies answer the wrapped value, else the fallback, and keep the original', () => {
+    vm.runSource('SKID = { SM_BASH = 5 } EFST_IDs = { EFST_BLESSING = 10 }', 'ids');
+    installNameProxy(vm, 'SKID', '__SKID_ORIGINAL', 0);
+    installNameProxy(vm, 'EFST_IDs', '__EFST_IDS_ORIGINAL', -1);
+    installNameProxy(vm, 'JOBID', '__JOBID_ORIGINAL', 0);
+    const out: LuaValue[] = [];
+    vm.registerFunction('Out', (...v) => void out.push(...v));
+    vm.runSource(
+      'Out(SKID.SM_BASH, SKID.NO_SUCH_SKILL, EFST_IDs.EFST_BLESSING, EFST_IDs.NOPE, JOBID.ANY, __SKID_ORIGINAL.NO_SUCH_SKILL, next(SKID))',
+      'use',
+    );
+    expect(out).toEqual([5, 0, 10, -1, 0, null, null]);
+  });
+});
+
+describe('interpreter states', () => {
+  it('creates five separate states; only the table state stops runaway files', async () => {
+    const states = await startLua(50_000);
+    try {
+      const all = [states.lua, states.HO_AI, states.MER_AI, states.default_HO_AI, states.default_MER_AI];
+      expect(new Set(all.map((s) => s.state.L)).size).toBe(5);
+      states.lua.runSource('SHARED = 1', 'a');
+      let seen: LuaValue = 'unset';
+      states.HO_AI.registerFunction('See', (v) => void (seen = v));
+      states.HO_AI.runSource('See(SHARED)', 'b');
+      expect(seen).toBeNull();
+      expect(() => states.lua.runSource('while true do end', 'loop')).toThrow(/instruction limit/);
+      states.HO_AI.runSource('for i = 1, 200000 do end', 'long');
+    } finally {
+      for (const s of Object.values(states)) s.close();
+    }
+  });
+
+  it.each<[number, string]>([
+    [1, '1'],
+    [-3, '-3'],
+    [2.5, '2.5'],
+    [1e15, '1e+15'],
+    [0.1 + 0.2, '0.3'],
+    [1e-5, '1e-05'],
+  ])('number key %s in text form is %s', (n, text) => {
+    expect(luaNumberText(n)).toBe(text);
+  });
+});
