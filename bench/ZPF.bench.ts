@@ -2,6 +2,7 @@
 // own zlib inflating the same streams; and the opening (table inflate + index) of an archive
 // of 300,000 entries.
 import zlib from 'node:zlib';
+import { unzlibSync } from 'fflate';
 import type { Bench } from './Bench';
 import ZPF from '../src/Loaders/GameFile';
 import { inflate } from '../src/Utils/Inflate';
@@ -129,10 +130,17 @@ export default async function (b: Bench): Promise<void> {
     { runs: 3, bytes: realBytes },
   );
   if (delivered !== realBytes * 4) throw new Error(`delivered ${delivered} bytes, expected ${realBytes * 4}`);
-  const fflateOnly = await b.time(
-    'fflate: inflate the same streams',
+  const checked = await b.time(
+    'Inflate (fflate, sizes and checksum checked): the same streams',
     () => {
       for (let i = 0; i < streams.length; i++) inflate(streams[i]!, entries[i]!.data!.length);
+    },
+    { runs: 3, bytes: realBytes },
+  );
+  const fflateOnly = await b.time(
+    'fflate alone: the same streams',
+    () => {
+      for (let i = 0; i < streams.length; i++) unzlibSync(streams[i]!, { out: new Uint8Array(entries[i]!.data!.length) });
     },
     { runs: 3, bytes: realBytes },
   );
@@ -144,6 +152,7 @@ export default async function (b: Bench): Promise<void> {
     { runs: 3, bytes: realBytes },
   );
   b.ratio('archive read vs native inflate', ours, native, 0.5);
+  b.ratio('Inflate vs native inflate', checked, native);
   b.ratio('fflate alone vs native inflate', fflateOnly, native);
 
   // For comparison: the platform's own stream inflater (asynchronous; browsers and workers have it too).
