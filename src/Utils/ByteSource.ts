@@ -67,7 +67,11 @@ export class MemorySource implements ByteSource {
 
   readSync(offset: number, length: number): Uint8Array {
     checkRange('MemorySource', this, offset, length);
-    return this.bytes.slice(offset, offset + length);
+    try {
+      return this.bytes.slice(offset, offset + length);
+    } catch (error) {
+      throw new ByteSourceError(`MemorySource::read() - No room for ${length} bytes: ${messageOf(error)}`);
+    }
   }
 
   read(offset: number, length: number, callback: ReadCallback): void {
@@ -167,7 +171,7 @@ export class ShellFileSource implements ByteSource {
 
   readSync(offset: number, length: number): Uint8Array {
     checkRange('ShellFileSource', this, offset, length);
-    const out = new Uint8Array(length);
+    const out = this.buffer(length);
     let done = 0;
     while (done < length) {
       let n: number;
@@ -188,13 +192,14 @@ export class ShellFileSource implements ByteSource {
       readThroughSync(this, offset, length, callback);
       return;
     }
+    let out: Uint8Array;
     try {
       checkRange('ShellFileSource', this, offset, length);
+      out = this.buffer(length);
     } catch (error) {
       callback(null, messageOf(error));
       return;
     }
-    const out = new Uint8Array(length);
     const step = (done: number): void => {
       if (done === length) {
         callback(out, null);
@@ -207,6 +212,14 @@ export class ShellFileSource implements ByteSource {
       });
     };
     step(0);
+  }
+
+  private buffer(length: number): Uint8Array {
+    try {
+      return new Uint8Array(length);
+    } catch (error) {
+      throw new ByteSourceError(`ShellFileSource::read() - No room for ${length} bytes of "${this.name}": ${messageOf(error)}`);
+    }
   }
 
   private shortRead(done: number, length: number): ByteSourceError {

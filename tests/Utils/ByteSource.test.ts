@@ -138,6 +138,12 @@ describe('ShellFileSource', () => {
     expect((await readAsync(source, 100, 10))[1]).toMatch(/"cut.zpf" ended after 4 of 10 bytes/);
   });
 
+  it('answers a range too large to hold with an error of its own', async () => {
+    const source = new ShellFileSource(shortReads(1000, true), 3, 2 ** 50, 'huge.zpf');
+    expect(() => source.readSync(0, 2 ** 49)).toThrow(ByteSourceError);
+    expect((await readAsync(source, 0, 2 ** 49))[1]).toMatch(/^ShellFileSource::read\(\) - No room for/);
+  });
+
   it('passes the shell error on', async () => {
     const failing: PositionedReads = {
       readSync: () => {
