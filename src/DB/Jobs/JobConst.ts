@@ -1,0 +1,48 @@
+// Job constant names to job ids, the built-in table the job-line sets and the rule tables
+// name jobs by. Holds the members whose numbers the game database relies on; the full list
+// of job constants is added here as data.
+
+export const JobConst: Record<string, number> = {
+  NOVICE: 0,
+  KNIGHT: 7,
+  KNIGHT2: 13,
+  SUPERNOVICE: 23,
+  NINJA: 25,
+  NOVICE_H: 4001,
+  THIEF_H: 4007,
+  NOVICE_B: 4023,
+  THIEF_B: 4029,
+  KNIGHT_B: 4030,
+  DANCER_B: 4043,
+  TAEKWON: 4046,
+  STAR: 4047,
+  LINKER: 4049,
+  RUNE_KNIGHT: 4054,
+  RUNE_KNIGHT_B: 4096,
+  SHADOW_CHASER_B: 4108,
+  SUPERNOVICE2: 4190,
+  KAGEROU: 4211,
+  REBELLION: 4215,
+  DO_SUMMONER: 4218,
+  DO_SUMMONER_B: 4220,
+  NINJA_B: 4222,
+  KAGEROU_B: 4223,
+  TAEKWON_B: 4225,
+  GUNSLINGER_B: 4228,
+  REBELLION_B: 4229,
+  STAR_EMPEROR: 4239,
+  SOUL_REAPER: 4240,
+  DRAGON_KNIGHT: 4252,
+  TROUVERE: 4264,
+  SKY_EMPEROR: 4302,
+  HYPER_NOVICE: 4307,
+  SPIRIT_HANDLER: 4308,
+  SPIRIT_HANDLER_RIDING1: 4315,
+  COSTUME_SECOND_JOB_START: 4331,
+  COSTUME_SECOND_JOB_END: 4350,
+  DRUID: 4351,
+  KARNOS: 4353,
+  ALITEA: 4355,
+};
+
+export default JobConst;
