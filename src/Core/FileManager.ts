@@ -1,0 +1,343 @@
+// File lookup of the loading worker: the ordered list of open archives, finding a game file in
+// a fixed order of sources (desktop shell disk, local files, archives, remote client), the
+// remote client's downloads and search, and the parse of a file by its extension through the
+// registry of format readers (`registerParser`).
+import ZPF from '../Loaders/GameFile';
+import ByteSource, { ShellFileSource } from '../Utils/ByteSource';
+import FileSystem from './FileSystem';
+import ShellFiles from './ShellFiles';
+
+/** (result, error): no result (null) on failure, the error a text or empty. */
+export type FileCallback = (result: any, error: string | null) => void;
+
+/** Parse options of a "LOAD_FILE" request. */
+export interface LoadArgs {
+  /** A sprite is converted to RGBA frames before it is compiled. */
+  to_rgba?: boolean;
+  /** The texture sub-folder of an effect animation. */
+  texturePath?: string;
+  [option: string]: unknown;
+}
+
+/** Turns a found file's content into its parsed form; may raise, or answer through a promise. */
+export type FileParser = (data: any, args: LoadArgs, filename: string) => unknown;
+
+export type ArchiveList = string | string[] | RegExp | null | undefined;
+
+const CANT_GET = "Can't get file";
+const MISSING_NAME = 'FileManager::load() - No file name given';
+
+/** The base address that the Android app's own file server answers. */
+export const ANDROID_FILE_SERVER = 'https://appassets.androidplatform.net/';
+
+const SOUNDS = /\.(mp3|wav|ogg)$/i;
+const ARCHIVES = /\.zpf$/i;
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function extensionOf(filename: string): string {
+  const dot = filename.lastIndexOf('.');
+  return dot === -1 ? '' : filename.slice(dot + 1).toLowerCase();
+}
+
+/**
+ * The archive names of a list file: every "<number>=<name>" wherever it stands (a name ends at
+ * the first blank; a later number replaces an earlier one), in rising order of the numbers.
+ */
+export function parseArchiveList(text: string): string[] {
+  const slots = new Map<number, string>();
+  for (const match of text.matchAll(/(\d+)=(\S+)/g)) slots.set(Number(match[1]), match[2]!);
+  return [...slots.keys()].sort((a, b) => a - b).map((slot) => slots.get(slot)!);
+}
+
+/**
+ * Whether a game-data path stays below the folder it is joined to: not empty, not absolute,
+ * no scheme or drive in front, no "." or ".." segment ("\" counts as "/").
+ */
+export function isConfinedPath(path: string): boolean {
+  const normal = path.replace(/\\/g, '/');
+  if (!normal || normal.startsWith('/')) return false;
+  const segments = normal.split('/');
+  if (segments[0]!.includes(':')) return false;
+  return !segments.some((segment) => segment === '.' || segment === '..');
+}
+
+/** A search pattern as a global expression (a text is taken as the expression's source); null when invalid. */
+function globalPattern(pattern: RegExp | string): RegExp | null {
+  try {
+    if (typeof pattern === 'string') return new RegExp(pattern, 'g');
+    return pattern.global ? new RegExp(pattern.source, pattern.flags) : new RegExp(pattern.source, pattern.flags + 'g');
+  } catch {
+    return null;
+  }
+}
+
+function objectURL(data: Uint8Array, type: string): string {
+  return URL.createObjectURL(new Blob([data as BlobPart], { type }));
+}
+
+const pageLocation = (): string => (globalThis as { location?: { href?: string } }).location?.href ?? 'http://localhost/';
+
+export class FileManager {
+  /** Base address of the remote client, ending with "/"; empty when none. */
+  static remoteClient = '';
+  /** The open archives, in lookup order. */
+  static gameFiles: ZPF[] = [];
+  /** File-name aliases (read by the map loader). */
+  static filesAlias: Record<string, string> = {};
+  static onGameFileLoaded: (name: string) => void = () => {};
+  static onGameFileError: (name: string, reason: string) => void = () => {};
+
+  /** The format readers by extension (lower case, without the dot). */
+  static readonly parsers = new Map<string, FileParser>();
+
+  /** Makes `parser` the reader of the given extensions (later registrations replace earlier ones). */
+  static registerParser(extensions: string | string[], parser: FileParser): void {
+    for (const extension of Array.isArray(extensions) ? extensions : [extensions]) {
+      FileManager.parsers.set(extension.replace(/^\./, '').toLowerCase(), parser);
+    }
+  }
+
+  /** Sets the remote base, with a final "/". */
+  static setHost(host: unknown): void {
+    const text = host == null ? '' : String(host);
+    FileManager.remoteClient = text && !text.endsWith('/') ? text + '/' : text;
+  }
+
+  /** Builds the archive list from a list-file name, a list of archive names or a name pattern. */
+  static init(zpfList: ArchiveList): void {
+    FileManager.clean();
+    let names: string[] | null = null;
+    let pattern: RegExp = ARCHIVES;
+    if (typeof zpfList === 'string') {
+      const text = FileManager._readListFile(zpfList);
+      if (text !== null) names = parseArchiveList(text);
+    } else if (Array.isArray(zpfList)) {
+      names = zpfList.map(String);
+    } else if (zpfList instanceof RegExp) {
+      pattern = zpfList;
+    }
+
+    const archives: { input: ByteSource | Blob; name: string; size: number }[] = [];
+    if (names) {
+      for (const name of names) {
+        const shell = ShellFiles.available ? ShellFiles.open(name) : null;
+        if (shell) {
+          archives.push({ input: shell, name, size: shell.size });
+          continue;
+        }
+        const file = FileSystem.getFileSync(name);
+        if (file) archives.push({ input: file, name, size: file.size });
+        else FileManager.onGameFileError(name, 'File not found');
+      }
+    } else {
+      for (const file of FileSystem.search(pattern)) archives.push({ input: file, name: file.name ?? '', size: file.size });
+    }
+    // Archives found without a list file: the smallest first (a stable sort keeps equal sizes in order).
+    if (!(typeof zpfList === 'string' && names)) archives.sort((a, b) => a.size - b.size);
+    for (const archive of archives) FileManager.addGameFile(archive.input, archive.name);
+  }
+
+  /** The text of the list file: from the shell's disk, else the first local file of that own name. */
+  private static _readListFile(name: string): string | null {
+    if (ShellFiles.available) {
+      const bytes = ShellFiles.readSync(name);
+      if (bytes) return new TextDecoder('utf-8').decode(bytes);
+    }
+    const file = FileSystem.search(name)[0];
+    if (!file) return null;
+    try {
+      return new TextDecoder('utf-8').decode(ByteSource.from(file).readSync(0, file.size));
+    } catch (error) {
+      console.warn('[FileManager]', `Can't read the archive list "${name}":`, messageOf(error));
+      return null;
+    }
+  }
+
+  /** Opens one archive and appends it to the list; reports the outcome by name. */
+  static addGameFile(file: ByteSource | Blob | Uint8Array, name = (file as { name?: string }).name ?? ''): boolean {
+    try {
+      FileManager.gameFiles.push(new ZPF(file));
+    } catch (error) {
+      if (file instanceof ShellFileSource) FileManager._close(file);
+      FileManager.onGameFileError(name, messageOf(error));
+      return false;
+    }
+    FileManager.onGameFileLoaded(name);
+    return true;
+  }
+
+  /** Empties the archive list (closing the shell's files it held). */
+  static clean(): void {
+    for (const archive of FileManager.gameFiles) {
+      if (archive.file instanceof ShellFileSource) FileManager._close(archive.file);
+    }
+    FileManager.gameFiles = [];
+  }
+
+  private static _close(source: ShellFileSource): void {
+    try {
+      (source.fs as unknown as { closeSync(fd: number): void }).closeSync(source.fd);
+    } catch {
+      // Already closed.
+    }
+  }
+
+  /** The bytes of one file, from the first source that has it. */
+  static get(filename: string, callback: FileCallback): void {
+    const name = String(filename ?? '').trim();
+
+    const fromArchives = (): void => {
+      const stored = name.replace(/\//g, '\\');
+      for (const archive of FileManager.gameFiles) {
+        const found = archive.getFile(stored, (data, error) => callback(data, data ? null : (error ?? '')));
+        if (found) return;
+      }
+      FileManager.getHTTP(name, callback);
+    };
+    const fromLocal = (): void => {
+      FileSystem.getFile(
+        name,
+        (file) => ByteSource.from(file).read(0, file.size, (bytes, error) => callback(bytes, bytes ? null : error)),
+        fromArchives,
+      );
+    };
+
+    if (name && ShellFiles.available && isConfinedPath(name) && ShellFiles.fileSize(name) >= 0) {
+      ShellFiles.read(name, (bytes) => (bytes ? callback(bytes, null) : fromLocal()));
+      return;
+    }
+    fromLocal();
+  }
+
+  /** The URL of a file on the remote client; null for a name that would leave the base address. */
+  static remoteURL(filename: string): string | null {
+    const path = String(filename ?? '').trim().replace(/\\/g, '/');
+    if (!isConfinedPath(path)) return null;
+    const base = FileManager.remoteClient || '/client/';
+    const url = base + path.split('/').map(encodeURIComponent).join('/');
+    try {
+      const root = new URL(base, pageLocation()).href;
+      if (!new URL(url, root).href.startsWith(root)) return null;
+    } catch {
+      return null;
+    }
+    return url;
+  }
+
+  static isAndroidFileServer(base = FileManager.remoteClient): boolean {
+    const normal = base.toLowerCase();
+    return normal === ANDROID_FILE_SERVER || normal + '/' === ANDROID_FILE_SERVER;
+  }
+
+  /** The bytes of one file from the remote client (for a sound, its URL). */
+  static getHTTP(filename: string, callback: FileCallback): void {
+    const url = FileManager.remoteURL(filename);
+    if (!url) {
+      callback(null, CANT_GET);
+      return;
+    }
+    if (SOUNDS.test(filename.trim()) && !FileManager.isAndroidFileServer()) {
+      callback(url, null);
+      return;
+    }
+    fetch(url)
+      .then(async (response) => {
+        const type = response.headers.get('content-type') ?? '';
+        if (!response.ok || type.includes('text/html')) throw new Error(`status ${response.status}, ${type}`);
+        return new Uint8Array(await response.arrayBuffer());
+      })
+      .then(
+        (bytes) => {
+          callback(bytes, null);
+          FileSystem.saveFile(filename.trim(), bytes);
+        },
+        () => callback(null, CANT_GET),
+      );
+  }
+
+  /** Finds a file, then parses it by its extension. */
+  static load(filename: string, callback: FileCallback, args?: LoadArgs | null): void {
+    const name = typeof filename === 'string' ? filename.trim() : '';
+    if (!name) {
+      callback(null, MISSING_NAME);
+      return;
+    }
+    FileManager.get(name, (data, error) => {
+      if (!data || !data.length) {
+        callback(null, error || '');
+        return;
+      }
+      const parser = FileManager.parsers.get(extensionOf(name));
+      let result: unknown = data;
+      try {
+        if (parser) result = parser(data, args ?? {}, name);
+      } catch (failure) {
+        callback(null, messageOf(failure));
+        return;
+      }
+      if (result && typeof (result as Promise<unknown>).then === 'function') {
+        (result as Promise<unknown>).then(
+          (value) => callback(value, null),
+          (failure: unknown) => callback(null, messageOf(failure)),
+        );
+      } else {
+        callback(result, null);
+      }
+    });
+  }
+
+  /** File names matching a pattern: from the archives' name lists, or the remote client's search. */
+  static search(pattern: RegExp | string): string[] {
+    if (!FileManager.gameFiles.length && FileManager.remoteClient) {
+      return FileManager._remoteSearch(typeof pattern === 'string' ? pattern : pattern.source);
+    }
+    const regex = globalPattern(pattern);
+    if (!regex) return [];
+    const seen = new Set<string>();
+    for (const archive of FileManager.gameFiles) {
+      for (const match of archive.table.data.match(regex) ?? []) seen.add(match);
+    }
+    return [...seen];
+  }
+
+  private static _remoteSearch(source: string): string[] {
+    const base = FileManager.remoteClient;
+    try {
+      const xhr = new XMLHttpRequest();
+      if (FileManager.isAndroidFileServer(base)) {
+        xhr.open('GET', base + 'search?filter=' + encodeURIComponent(source), false);
+        xhr.overrideMimeType('text/plain; charset=x-user-defined');
+        xhr.send();
+      } else {
+        xhr.open('POST', base, false);
+        xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded');
+        xhr.overrideMimeType('text/plain; charset=x-user-defined');
+        xhr.send('filter=' + encodeURIComponent(source));
+      }
+      if (xhr.status < 200 || xhr.status > 299) return [];
+      // One character per byte.
+      let text = '';
+      const raw = xhr.responseText;
+      for (let i = 0; i < raw.length; i++) text += String.fromCharCode(raw.charCodeAt(i) & 0xff);
+      return text.split('\n').filter((line) => line !== '');
+    } catch (error) {
+      console.warn('[FileManager]', 'Remote search failed:', messageOf(error));
+      return [];
+    }
+  }
+}
+
+// Files the worker hands on as they are or as object URLs; the format readers register
+// their extensions the same way (src/Loaders/FileParsers.ts).
+for (const extension of ['jpg', 'jpeg', 'bmp', 'gif', 'png']) {
+  FileManager.registerParser(extension, (data: Uint8Array) => objectURL(data, 'image/' + extension));
+}
+for (const extension of ['wav', 'mp3', 'ogg']) {
+  FileManager.registerParser(extension, (data: Uint8Array | string) =>
+    typeof data === 'string' ? data : objectURL(data, 'audio/' + extension),
+  );
+}
+FileManager.registerParser(['xml', 'txt', 'lua', 'lub', 'csv'], (data: Uint8Array) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+
+export default FileManager;

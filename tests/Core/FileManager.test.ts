@@ -1,0 +1,356 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { picked, stubFileReaderSync, text } from '../fixtures/SyncFile';
+import { writeZpf } from '../fixtures/ZpfWriter';
+
+type FM = typeof import('../../src/Core/FileManager');
+type FS = typeof import('../../src/Core/FileSystem').FileSystem;
+
+let mod: FM;
+let FileManager: FM['FileManager'];
+let FileSystem: FS;
+let notices: string[];
+
+beforeEach(async () => {
+  vi.resetModules();
+  stubFileReaderSync();
+  mod = await import('../../src/Core/FileManager');
+  FileManager = mod.FileManager;
+  FileSystem = (await import('../../src/Core/FileSystem')).FileSystem;
+  notices = [];
+  FileManager.onGameFileLoaded = (name) => notices.push(`loaded ${name}`);
+  FileManager.onGameFileError = (name, reason) => notices.push(`error ${name}: ${reason}`);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const archive = (...files: [string, string][]) =>
+  writeZpf(files.map(([name, content]) => ({ name, data: text(content) })));
+
+/** Starts the store (without a sandbox in Node, so at once) and builds the archive list. */
+function start(files: ReturnType<typeof picked>[], zpfList: unknown = 'DATA.INI'): void {
+  FileSystem.init(files, false, { used: 0, remaining: 0 });
+  FileManager.init(zpfList as string);
+}
+
+const get = (name: string) =>
+  new Promise<[unknown, string | null]>((resolve) => FileManager.get(name, (result, error) => resolve([result, error])));
+const load = (name: string, args?: Record<string, unknown>) =>
+  new Promise<[unknown, string | null]>((resolve) => FileManager.load(name, (result, error) => resolve([result, error]), args));
+const textOf = (value: unknown): string => new TextDecoder().decode(value as Uint8Array);
+
+/** A fetch stand-in answering from a table of URL -> [status, content type, body]. */
+function serve(routes: Record<string, [number, string, string]>) {
+  const asked: string[] = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    asked.push(url);
+    const route = routes[url];
+    if (!route) throw new TypeError('Failed to fetch');
+    return new Response(route[2], { status: route[0], headers: { 'content-type': route[1] } });
+  });
+  return asked;
+}
+
+describe('archive list file', () => {
+  it.each([
+    ['a section header, then 1 and 0', '[Data]\n1=data.zpf\n0=patch.zpf\n', ['patch.zpf', 'data.zpf']],
+    ['a later number replaces an earlier one', '0=a.zpf\n; old\n0=b.zpf\n', ['b.zpf']],
+    ['a name ends at the first blank', '0=my data.zpf\n', ['my']],
+    ['assignments count behind comments and inside words', '; 3=c.zpf\nfoo2=b.zpf\r\n', ['b.zpf', 'c.zpf']],
+    ['gaps are closed, numbers compare as numbers', '10=ten.zpf 2=two.zpf 007=seven.zpf', ['two.zpf', 'seven.zpf', 'ten.zpf']],
+    ['nothing assigned', '[Data]\nname = x.zpf\n', []],
+  ])('%s', (_case, content, names) => {
+    expect(mod.parseArchiveList(content)).toEqual(names);
+  });
+});
+
+describe('building the archive list', () => {
+  const small = archive(['data\\a.txt', 'small']);
+  const big = archive(['data\\a.txt', 'big big big big big big'], ['data\\b.txt', 'only in big']);
+
+  it('opens the archives of the list file in its order and reports each', async () => {
+    start([picked('DATA.INI', '[Data]\n1=big.zpf\n0=small.zpf\n'), picked('small.zpf', small), picked('big.zpf', big)]);
+    expect(notices).toEqual(['loaded small.zpf', 'loaded big.zpf']);
+    expect(textOf((await get('data\\a.txt'))[0])).toBe('small');
+  });
+
+  it('without a list file takes the local archives smallest first', async () => {
+    start([picked('big.zpf', big), picked('x/small.ZPF', small), picked('notes.txt', 'x')]);
+    expect(notices).toEqual(['loaded small.ZPF', 'loaded big.zpf']);
+    expect(FileManager.gameFiles).toHaveLength(2);
+  });
+
+  it('a list file is matched by its own name only, so a name with a folder falls back to the pattern', () => {
+    start([picked('DATA.INI', '0=big.zpf\n'), picked('big.zpf', big), picked('small.zpf', small)], 'data/DATA.INI');
+    expect(notices).toEqual(['loaded small.zpf', 'loaded big.zpf']);
+  });
+
+  it('the list file is found in any case, anywhere in the client folder', () => {
+    start([picked('conf/data.ini', '0=big.zpf\n'), picked('big.zpf', big), picked('small.zpf', small)]);
+    expect(notices).toEqual(['loaded big.zpf']);
+  });
+
+  it('a listed archive that is missing or broken is reported; the others still open and count', () => {
+    start([
+      picked('DATA.INI', '0=gone.zpf\n1=broken.zpf\n2=small.zpf\n'),
+      picked('broken.zpf', text('not an archive')),
+      picked('small.zpf', small),
+    ]);
+    expect(notices).toEqual([
+      'error gone.zpf: File not found',
+      'error broken.zpf: ZPF::load() - Not enough bytes to be a valid ZPF',
+      'loaded small.zpf',
+    ]);
+    expect(FileManager.gameFiles).toHaveLength(1);
+  });
+
+  it('a configured list of names is opened by size, by path', () => {
+    start([picked('a/big.zpf', big), picked('b/small.zpf', small)], ['a/big.zpf', 'b/small.zpf']);
+    expect(notices).toEqual(['loaded b/small.zpf', 'loaded a/big.zpf']);
+  });
+
+  it('a new start rebuilds the list', () => {
+    start([picked('small.zpf', small)]);
+    start([]);
+    expect(FileManager.gameFiles).toEqual([]);
+  });
+});
+
+describe('lookup order', () => {
+  const data = archive(['data\\sprite\\a.spr', 'from archive'], ['data\\only.txt', 'archive only']);
+
+  it.each([
+    ['local files before archives', 'data/sprite/a.spr', 'local'],
+    ['archives before the remote client', 'data\\only.txt', 'archive only'],
+    ['a name with "/" finds the archive entry of "\\"', 'data/only.txt', 'archive only'],
+    ['archive names ignore case', 'DATA\\ONLY.TXT', 'archive only'],
+    ['blanks around a name are dropped', '  data\\only.txt \t', 'archive only'],
+    ['local paths ignore case and slash direction', 'Data\\Sprite\\A.SPR', 'local'],
+  ])('%s', async (_case, name, expected) => {
+    const asked = serve({});
+    start([picked('data.zpf', data), picked('data\\sprite\\a.spr', 'local')]);
+    const [result, error] = await get(name);
+    expect([textOf(result), error]).toEqual([expected, null]);
+    expect(asked).toEqual([]);
+  });
+
+  it('a file found nowhere is asked of the remote client and fails with "Can\'t get file"', async () => {
+    const asked = serve({});
+    FileManager.setHost('http://cdn.test/ro');
+    start([]);
+    expect(await get('data\\none.txt')).toEqual([null, "Can't get file"]);
+    expect(asked).toEqual(['http://cdn.test/ro/data/none.txt']);
+  });
+});
+
+describe('remote client', () => {
+  it.each([
+    ['http://cdn.test/client', 'http://cdn.test/client/'],
+    ['http://cdn.test/client/', 'http://cdn.test/client/'],
+    ['', ''],
+  ])('SET_HOST %j stores %j', (host, stored) => {
+    FileManager.setHost(host);
+    expect(FileManager.remoteClient).toBe(stored);
+  });
+
+  it.each([
+    ['data\\sprite\\a b.spr', 'http://cdn.test/c/data/sprite/a%20b.spr'],
+    ['data/\xC0\xAF.bmp', 'http://cdn.test/c/data/%C3%80%C2%AF.bmp'],
+    ['data/#?&.txt', 'http://cdn.test/c/data/%23%3F%26.txt'],
+    ['data/%2e%2e/x', 'http://cdn.test/c/data/%252e%252e/x'],
+    ['data/..x/y', 'http://cdn.test/c/data/..x/y'],
+    ['..\\secret.txt', null],
+    ['data/../../etc/passwd', null],
+    ['data/./a.txt', null],
+    ['/etc/passwd', null],
+    ['\\\\server\\share\\x', null],
+    ['C:\\Windows\\win.ini', null],
+    ['http://evil.test/x', null],
+    ['javascript:alert(1)', null],
+    ['', null],
+  ])('%j is fetched from %j', (name, url) => {
+    FileManager.setHost('http://cdn.test/c');
+    expect(FileManager.remoteURL(name)).toBe(url);
+  });
+
+  it('without a base, files come from /client/ of the page\'s own server', () => {
+    expect(FileManager.remoteURL('data\\a.txt')).toBe('/client/data/a.txt');
+  });
+
+  it('a refused name fails as not found without a request', async () => {
+    const asked = serve({});
+    FileManager.setHost('http://cdn.test/c/');
+    expect(await get('..\\..\\x.txt')).toEqual([null, "Can't get file"]);
+    expect(asked).toEqual([]);
+  });
+
+  it.each([
+    ['a 2xx answer gives its bytes', [200, 'application/octet-stream', 'body'], 'body'],
+    ['an HTML answer is a missing file', [200, 'text/html; charset=utf-8', '<html>'], null],
+    ['a status outside 2xx is a missing file', [404, 'text/plain', 'nope'], null],
+  ] as const)('%s', async (_case, route, expected) => {
+    serve({ 'http://cdn.test/c/data/a.txt': [...route] });
+    FileManager.setHost('http://cdn.test/c/');
+    const [result, error] = await get('data\\a.txt');
+    expect(result === null ? null : textOf(result)).toBe(expected);
+    expect(error).toBe(expected === null ? "Can't get file" : null);
+  });
+
+  it('a downloaded file is handed to the store for saving', async () => {
+    serve({ 'http://cdn.test/c/data/a.txt': [200, 'text/plain', 'body'] });
+    const save = vi.spyOn(FileSystem, 'saveFile');
+    FileManager.setHost('http://cdn.test/c/');
+    await get(' data\\a.txt ');
+    await Promise.resolve();
+    expect(save).toHaveBeenCalledWith('data\\a.txt', expect.any(Uint8Array));
+  });
+
+  it.each([
+    ['a sound answers with its URL, without a request', 'http://cdn.test/c/', 'http://cdn.test/c/BGM/01.MP3', 0],
+    ['under /client/ when no base is set', '', '/client/data/wav/hit.wav', 0],
+    ["the Android app's own file server serves sounds as bytes", 'HTTPS://appassets.androidplatform.net', 'bytes', 1],
+  ])('%s', async (_case, host, expected, requests) => {
+    const asked = serve({ 'HTTPS://appassets.androidplatform.net/BGM/01.MP3': [200, 'audio/mpeg', 'bytes'] });
+    FileManager.setHost(host);
+    const name = host ? 'BGM\\01.MP3' : 'data\\wav\\hit.wav';
+    const [result] = await get(name);
+    expect(typeof result === 'string' ? result : textOf(result)).toBe(expected);
+    expect(asked).toHaveLength(requests);
+  });
+});
+
+describe('parse by extension', () => {
+  const files = [
+    picked('a.jpg', 'jpeg bytes'),
+    picked('b.PNG', 'png bytes'),
+    picked('c.txt', 'some text'),
+    picked('d.pal', 'palette'),
+    picked('e.wav', 'wave'),
+    picked('f.tga', 'tga'),
+    picked('g.xyz', 'unknown'),
+    picked('empty.txt', ''),
+  ];
+
+  it.each([
+    ['a .jpg file becomes an object URL typed image/jpg', 'a.jpg', 'image/jpg'],
+    ['the type takes the extension in lower case', 'b.PNG', 'image/png'],
+    ['a local sound becomes an object URL typed audio/wav', 'e.wav', 'audio/wav'],
+  ])('%s', async (_case, name, type) => {
+    const made: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => (made.push(blob as Blob), 'blob:x'));
+    start(files);
+    expect(await load(name)).toEqual(['blob:x', null]);
+    expect(made.map((blob) => blob.type)).toEqual([type]);
+  });
+
+  it.each([
+    ['a text file gives a byte array', 'c.txt', 'some text'],
+    ['a palette gives its bytes unchanged', 'd.pal', 'palette'],
+    ['a TGA image gives its bytes unchanged', 'f.tga', 'tga'],
+    ['an extension without a reader gives its bytes', 'g.xyz', 'unknown'],
+  ])('%s', async (_case, name, content) => {
+    start(files);
+    const [result, error] = await load(name);
+    expect(result).toBeInstanceOf(Uint8Array);
+    expect([textOf(result), error]).toEqual([content, null]);
+  });
+
+  it('a registered reader gets the bytes, the options and the name; its failure becomes the error', async () => {
+    start([picked('data/x.spr', 'sprite'), picked('data/bad.spr', 'broken')]);
+    FileManager.registerParser(['spr', '.SPR2'], (bytes, args, name) => {
+      if (name.includes('bad')) throw new Error('SPR::load() - Incorrect header');
+      return { text: textOf(bytes), args, name };
+    });
+    expect(await load('data/x.spr', { to_rgba: true })).toEqual([
+      { text: 'sprite', args: { to_rgba: true }, name: 'data/x.spr' },
+      null,
+    ]);
+    expect(await load('data/bad.spr')).toEqual([null, 'SPR::load() - Incorrect header']);
+    expect(FileManager.parsers.has('spr2')).toBe(true);
+  });
+
+  it('a reader may answer through a promise', async () => {
+    start([picked('m.gr2', 'model')]);
+    FileManager.registerParser('gr2', async (bytes) => ({ size: bytes.length }));
+    expect(await load('m.gr2')).toEqual([{ size: 5 }, null]);
+  });
+
+  it.each([
+    ['an empty name', '', 'FileManager::load() - No file name given'],
+    ['a found file with no bytes', 'empty.txt', ''],
+    ['a missing file', 'none.txt', "Can't get file"],
+  ])('%s fails', async (_case, name, error) => {
+    serve({});
+    start(files);
+    expect(await load(name)).toEqual([null, error]);
+  });
+});
+
+describe('search', () => {
+  const one = archive(['data\\sprite\\a.spr', '1'], ['data\\sprite\\b.act', '2']);
+  const two = archive(['data\\Sprite\\C.SPR', '3'], ['data\\sprite\\a.spr', '4']);
+
+  it('matches the archives\' name lists, each name once, in the order first met', () => {
+    start([picked('one.zpf', one), picked('two.zpf', two)], ['one.zpf', 'two.zpf']);
+    expect(FileManager.search(/data\\sprite\\[^\0]+\.spr/gi)).toEqual(['data\\sprite\\a.spr', 'data\\Sprite\\C.SPR']);
+    expect(FileManager.search(/[^\0]+\.act/)).toEqual(['data\\sprite\\b.act']);
+  });
+
+  it('is empty with no archives and no remote client', () => {
+    start([]);
+    expect(FileManager.search(/./g)).toEqual([]);
+  });
+
+  it.each([
+    ['posts the pattern to the base', 'http://cdn.test/c/', 'POST', 'http://cdn.test/c/', 'filter=data%5C%5C.*%5C.spr'],
+    ['asks the Android file server by GET', 'https://appassets.androidplatform.net/', 'GET',
+      'https://appassets.androidplatform.net/search?filter=data%5C%5C.*%5C.spr', null],
+  ])('with no archives %s', (_case, host, method, url, body) => {
+    const requests: unknown[][] = [];
+    vi.stubGlobal(
+      'XMLHttpRequest',
+      class {
+        status = 200;
+        responseText = 'data\\a.spr\r\n\n\uF7C0\uF7AF.spr\n';
+        private request: unknown[] = [];
+        open(m: string, u: string, async: boolean) {
+          this.request = [m, u, async];
+        }
+        setRequestHeader(name: string, value: string) {
+          this.request.push(`${name}: ${value}`);
+        }
+        overrideMimeType() {}
+        send(payload?: string) {
+          requests.push([...this.request, payload ?? null]);
+        }
+      },
+    );
+    FileManager.setHost(host);
+    start([]);
+    // Lines end at a line feed only; bytes arrive one character each.
+    expect(FileManager.search(/data\\.*\.spr/g)).toEqual(['data\\a.spr\r', '\xC0\xAF.spr']);
+    const expected: unknown[] = [method, url, false];
+    if (method === 'POST') expected.push('Content-Type: application/x-www-form-urlencoded');
+    expect(requests).toEqual([[...expected, body]]);
+  });
+
+  it('a failed remote search gives an empty list', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.stubGlobal(
+      'XMLHttpRequest',
+      class {
+        open() {}
+        setRequestHeader() {}
+        overrideMimeType() {}
+        send() {
+          throw new DOMException('network', 'NetworkError');
+        }
+      },
+    );
+    FileManager.setHost('http://cdn.test/');
+    start([]);
+    expect(FileManager.search(/x/g)).toEqual([]);
+  });
+});

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { picked, stubFileReaderSync, text } from '../fixtures/SyncFile';
+import { writeZpf } from '../fixtures/ZpfWriter';
+
+type TEH = typeof import('../../src/Loaders/ThreadEventHandler').ThreadEventHandler;
+type FM = typeof import('../../src/Core/FileManager').FileManager;
+
+let ThreadEventHandler: TEH;
+let FileManager: FM;
+let posted: any[];
+
+beforeEach(async () => {
+  vi.resetModules();
+  stubFileReaderSync();
+  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
+  ({ ThreadEventHandler } = await import('../../src/Loaders/ThreadEventHandler'));
+  ({ FileManager } = await import('../../src/Core/FileManager'));
+  posted = [];
+  // Messages cross to the main thread by structured copy.
+  ThreadEventHandler.setPost((message) => posted.push(structuredClone(message)));
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const replies = () => posted.filter((m) => 'uid' in m);
+const lines = (type: string) => posted.filter((m) => m.type === type).map((m) => m.data);
+
+describe('worker dispatcher', () => {
+  it.each([
+    ['http://cdn.test/client', 'http://cdn.test/client/'],
+    ['http://cdn.test/client/', 'http://cdn.test/client/'],
+  ])('SET_HOST %j sets the remote base %j and answers nothing', (host, base) => {
+    ThreadEventHandler.dispatch({ type: 'SET_HOST', data: host, uid: 3 });
+    expect(FileManager.remoteClient).toBe(base);
+    expect(posted).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown type', { type: 'FORMAT_DISK', data: null, uid: 4 }],
+    ['a record without a type', { data: 'x', uid: 5 }],
+    ['not a record', 'LOAD_FILE'],
+  ])('ignores %s', (_case, message) => {
+    ThreadEventHandler.dispatch(message as never);
+    expect(posted).toEqual([]);
+  });
+
+  it('a numbered GET_FILE found nowhere answers (null, "Can\'t get file", data) after a [Thread] line', async () => {
+    const data = { filename: 'data\\none.spr', args: null };
+    ThreadEventHandler.dispatch({ type: 'GET_FILE', data, uid: 7 });
+    await settle();
+    expect(posted).toEqual([
+      { type: 'THREAD_ERROR', data: ["[Thread] Can't get file (data\\none.spr)"] },
+      { uid: 7, arguments: [null, "Can't get file", data] },
+    ]);
+  });
+
+  it('a request without a number gets no reply but still its error line', async () => {
+    ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'x.txt', args: {} }, uid: 0 });
+    await settle();
+    expect(replies()).toEqual([]);
+    expect(lines('THREAD_ERROR')).toEqual([["[Thread] Can't get file (x.txt)"]]);
+  });
+
+  it('CLIENT_INIT with no files and no archives answers the count 0', () => {
+    const data = { files: [], zpfList: 'DATA.INI', save: false, quota: { used: 0, remaining: 0 } };
+    ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data, uid: 1 });
+    expect(posted).toEqual([{ uid: 1, arguments: [0, null, data] }]);
+  });
+
+  it('CLIENT_INIT reports each archive and answers the number opened; files are then served', async () => {
+    const good = writeZpf([{ name: 'data\\a.txt', data: text('hello') }]);
+    const files = [picked('DATA.INI', '0=good.zpf\n1=bad.zpf\n'), picked('good.zpf', good), picked('bad.zpf', text('junk'))];
+    ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data: { files, zpfList: 'DATA.INI', save: false }, uid: 1 });
+    expect(lines('THREAD_LOG')).toEqual([['Success to load ZPF file "good.zpf"']]);
+    expect(lines('THREAD_ERROR')).toEqual([['Error loading ZPF file "bad.zpf" : ZPF::load() - Not enough bytes to be a valid ZPF']]);
+    expect(replies()[0].arguments[0]).toBe(1);
+
+    ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'data/a.txt', args: {} }, uid: 2 });
+    await settle();
+    const answer = replies()[1];
+    expect(answer.uid).toBe(2);
+    expect(new TextDecoder().decode(answer.arguments[0])).toBe('hello');
+    expect(answer.arguments.slice(1)).toEqual([null, { filename: 'data/a.txt', args: {} }]);
+  });
+
+  it('SEARCH_FILE answers at once with the names and the pattern', () => {
+    ThreadEventHandler.dispatch({
+      type: 'CLIENT_INIT',
+      data: { files: [picked('a.zpf', writeZpf([{ name: 'data\\x.spr', data: text('1') }]))], zpfList: 'DATA.INI' },
+      uid: 0,
+    });
+    ThreadEventHandler.dispatch({ type: 'SEARCH_FILE', data: /[^\0]+\.spr/g, uid: 9 });
+    const [reply] = replies();
+    expect(reply.uid).toBe(9);
+    expect(reply.arguments.slice(0, 2)).toEqual([['data\\x.spr'], null]);
+    expect(reply.arguments[2]).toBeInstanceOf(RegExp);
+  });
+
+  it('CLIENT_FILES_ALIAS replaces the alias table', () => {
+    ThreadEventHandler.dispatch({ type: 'CLIENT_FILES_ALIAS', data: { 'a.gat': 'b.gat' } });
+    ThreadEventHandler.dispatch({ type: 'CLIENT_FILES_ALIAS', data: { 'c.gat': 'd.gat' } });
+    expect(FileManager.filesAlias).toEqual({ 'c.gat': 'd.gat' });
+  });
+
+  it('an unexpected failure of a handler still answers the request', () => {
+    ThreadEventHandler.handlers.LOAD_MAP = () => {
+      throw new Error('no map loader here');
+    };
+    ThreadEventHandler.dispatch({ type: 'LOAD_MAP', data: 'prontera.rsw', uid: 12 });
+    expect(posted).toEqual([
+      { type: 'THREAD_ERROR', data: ['ThreadEventHandler::LOAD_MAP - no map loader here'] },
+      { uid: 12, arguments: [null, 'ThreadEventHandler::LOAD_MAP - no map loader here', 'prontera.rsw'] },
+    ]);
+  });
+
+  it('a result that cannot be copied answers with an error', async () => {
+    FileManager.registerParser('fn', () => ({ run: () => 1 }));
+    const files = [picked('a.fn', 'x')];
+    ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data: { files, zpfList: 'DATA.INI' }, uid: 0 });
+    ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'a.fn', args: {} }, uid: 3 });
+    await settle();
+    const [reply] = replies();
+    expect(reply.arguments[0]).toBeNull();
+    expect(reply.arguments[1]).toMatch(/^ThreadEventHandler - Can't send the answer: /);
+  });
+
+  it('a byte view into a larger buffer is sent as its own bytes only', async () => {
+    FileManager.registerParser('part', (bytes: Uint8Array) => new Uint8Array(bytes.buffer).subarray(1, 3));
+    ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data: { files: [picked('a.part', 'abcd')], zpfList: 'DATA.INI' }, uid: 0 });
+    ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'a.part', args: {} }, uid: 4 });
+    await settle();
+    const bytes: Uint8Array = replies()[0].arguments[0];
+    expect([bytes.buffer.byteLength, new TextDecoder().decode(bytes)]).toEqual([2, 'bc']);
+  });
+});
