@@ -1,0 +1,121 @@
+// Bloom pass ("bloom" setting): the bright parts of the picture, prefiltered into a small
+// private buffer, added back over the scene with the bloom intensity.
+import { GraphicsSettings } from '../../../Preferences/GraphicsSettings';
+import { WebGL, type ShaderProgram } from '../../../Utils/WebGL';
+import { Common } from './GLSL/Common';
+import { Bloom as prefilterSource } from './GLSL/Bloom';
+import { BloomUpsampling as compositeSource } from './GLSL/BloomUpsampling';
+import { PostProcess, bufferScale, type PostProcessBuffer, type PostProcessPass } from '../PostProcess';
+import { canvasSize, createQuad, settingOrDefault, uniform } from './PassKit';
+
+type GL = WebGL2RenderingContext;
+
+/** Side factor of the private buffer against the scaled canvas. */
+export function bloomFactor(): number {
+  return GraphicsSettings.performanceMode ? 0.125 : 0.25;
+}
+
+let prefilter: ShaderProgram | null = null;
+let composite: ShaderProgram | null = null;
+let quad: WebGLBuffer | null = null;
+let buffer: PostProcessBuffer | null = null;
+
+function size(gl: GL, width: number, height: number): void {
+  buffer = PostProcess.createFbo(gl, width, height, buffer, bloomFactor());
+}
+
+function feedQuad(gl: GL, program: ShaderProgram): number {
+  gl.bindVertexArray(null);
+  gl.bindBuffer(gl.ARRAY_BUFFER, quad);
+  const position = program.attribute.aPosition ?? 0;
+  gl.enableVertexAttribArray(position);
+  gl.vertexAttribPointer(position, 2, gl.FLOAT, false, 0, 0);
+  return position;
+}
+
+export const Bloom: PostProcessPass & { buffer(): PostProcessBuffer | null } = {
+  init(gl: GL): void {
+    if (!gl) return;
+    try {
+      prefilter = WebGL.createShaderProgram(gl, Common, prefilterSource);
+      composite = WebGL.createShaderProgram(gl, Common, compositeSource);
+    } catch (error) {
+      console.error('Error compiling BLOOM shader.', error);
+      if (prefilter) gl.deleteProgram(prefilter);
+      prefilter = null;
+      composite = null;
+      return;
+    }
+    quad = createQuad(gl);
+    size(gl, ...canvasSize(gl));
+  },
+
+  render(gl: GL, input: WebGLTexture, target: PostProcessBuffer | null): void {
+    if (!quad || !prefilter || !composite || !Bloom.isActive()) return;
+    const [width, height] = canvasSize(gl);
+    const scale = bufferScale();
+    size(gl, Math.floor(width * scale), Math.floor(height * scale));
+    const own = buffer;
+    if (!own) throw new Error('Bloom::render() - The bloom buffer cannot be created');
+
+    // Prefilter into the private buffer.
+    PostProcess.beforeRenderPass(gl, own);
+    gl.useProgram(prefilter);
+    gl.uniform1f(uniform(prefilter, 'uBloomThreshold'), 0.88);
+    gl.uniform1f(uniform(prefilter, 'uBloomSoftKnee'), 0.45);
+    gl.uniform2f(uniform(prefilter, 'uTexelSize'), 4 / own.width, 4 / own.height);
+    let position = feedQuad(gl, prefilter);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, input);
+    gl.uniform1i(uniform(prefilter, 'uTexture'), 0);
+    gl.drawArrays(gl.TRIANGLES, 0, 6);
+    gl.disableVertexAttribArray(position);
+    PostProcess.afterRenderPass(gl);
+
+    // Composite over the scene into the target.
+    PostProcess.beforeRenderPass(gl, target);
+    gl.useProgram(composite);
+    gl.uniform1f(uniform(composite, 'uBloomIntensity'), settingOrDefault('bloomIntensity'));
+    position = feedQuad(gl, composite);
+    gl.activeTexture(gl.TEXTURE1);
+    gl.bindTexture(gl.TEXTURE_2D, own.texture);
+    gl.uniform1i(uniform(composite, 'uBloomTexture'), 1);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, input);
+    gl.uniform1i(uniform(composite, 'uSceneTexture'), 0);
+    gl.drawArrays(gl.TRIANGLES, 0, 6);
+    gl.disableVertexAttribArray(position);
+    gl.activeTexture(gl.TEXTURE1);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+    gl.activeTexture(gl.TEXTURE0);
+    PostProcess.afterRenderPass(gl);
+  },
+
+  isActive: () => !!GraphicsSettings.bloom,
+  program: () => prefilter,
+
+  clean(gl: GL): void {
+    if (quad) gl.deleteBuffer(quad);
+    if (prefilter) gl.deleteProgram(prefilter);
+    if (composite) gl.deleteProgram(composite);
+    if (buffer) {
+      if (gl.isTexture(buffer.texture)) gl.deleteTexture(buffer.texture);
+      if (gl.isRenderbuffer(buffer.rbo)) gl.deleteRenderbuffer(buffer.rbo);
+      if (gl.isFramebuffer(buffer.framebuffer)) gl.deleteFramebuffer(buffer.framebuffer);
+    }
+    quad = null;
+    prefilter = null;
+    composite = null;
+    buffer = null;
+  },
+
+  /** After a resize, with the already scaled canvas size. */
+  recreateFbo(gl: GL, width: number, height: number): void {
+    if (prefilter) size(gl, width, height);
+  },
+
+  /** The private buffer (diagnostics and tests). */
+  buffer: () => buffer,
+};
+
+export default Bloom;

@@ -1,0 +1,336 @@
+// Shared GL functions: the scene's WebGL 2 context with its published GPU record, shader
+// compilation and program linking with name-to-location maps, GPU textures from TGA bytes
+// or image addresses, the bloom driver check and small helpers. Keeps no state.
+import { Configs } from '../Core/Configs';
+import { Texture, type AlphaMode } from './Texture';
+
+type Loose = Record<string, any>;
+type GL = WebGL2RenderingContext;
+
+const page = globalThis as Loose;
+
+/** A linked program with the locations of its active inputs by name. */
+export type ShaderProgram = WebGLProgram & {
+  attribute: Record<string, number>;
+  uniform: Record<string, WebGLUniformLocation | null>;
+};
+
+/** A texture made by `texture`, with the alpha class of its picture. */
+export type GameTexture = WebGLTexture & { corvaneAlphaMode: AlphaMode };
+
+export type ContextAttributes = WebGLContextAttributes & { desynchronized?: boolean };
+
+/** The GPU record published as `__CORVANE_WEBGL_INFO__`. */
+export interface GpuInfo {
+  webgl: 2;
+  legacyFallback: boolean;
+  vendor: string;
+  renderer: string;
+  software: boolean;
+  powerPreference: string;
+  alpha: boolean;
+  antialias: boolean;
+  premultipliedAlpha: boolean;
+  preserveDrawingBuffer: boolean;
+  desynchronized: boolean;
+  desynchronizedRequested: boolean;
+  depth: boolean;
+  stencil: boolean;
+  maxTextureSize: number;
+  maxRenderbufferSize: number;
+  maxCombinedTextureUnits: number;
+}
+
+const CONTEXT_NAMES = ['webgl2', 'experimental-webgl2'] as const;
+const NO_WEBGL2 = 'WebGL::getContext() - WebGL2 is required but not available.';
+
+// Parameter names of the debug extension, fixed by its definition.
+const UNMASKED_VENDOR_WEBGL = 0x9245;
+const UNMASKED_RENDERER_WEBGL = 0x9246;
+
+/** Inside the Android app, as the GL helpers tell it: the app's token in the user agent. */
+export function isAppUserAgent(userAgent: string): boolean {
+  return /CorvaneApp\//i.test(userAgent);
+}
+
+function userAgent(): string {
+  return String(page.navigator?.userAgent ?? '');
+}
+
+/** The runtime information of the app's bridge says: an emulator of Android 7.1 or older. */
+export function isLegacyRuntime(runtimeInfo: unknown): boolean {
+  try {
+    const info = JSON.parse(String(runtimeInfo)) as Loose;
+    return info?.is_emulator === true && Number(info.sdk_int ?? 0) <= 25;
+  } catch {
+    return false;
+  }
+}
+
+/** A legacy Android emulator: inside the app, with a bridge that reports one. */
+export function isLegacyEmulator(): boolean {
+  if (!isAppUserAgent(userAgent())) return false;
+  try {
+    const bridge = page.CorvaneNative as Loose | undefined;
+    if (!bridge || typeof bridge.getRuntimeInfo !== 'function') return false;
+    return isLegacyRuntime(bridge.getRuntimeInfo());
+  } catch {
+    return false;
+  }
+}
+
+/** The attributes a context is asked with: the defaults, or the caller's with the absent ones filled in. */
+export function contextAttributes(given: ContextAttributes | undefined, inApp: boolean, legacy: boolean): ContextAttributes {
+  const powerPreference: WebGLPowerPreference = inApp && legacy ? 'default' : 'high-performance';
+  if (!given) {
+    return {
+      alpha: false,
+      depth: true,
+      stencil: false,
+      antialias: !inApp,
+      premultipliedAlpha: false,
+      preserveDrawingBuffer: !inApp,
+      desynchronized: inApp,
+      powerPreference,
+    };
+  }
+  const out: ContextAttributes = { ...given };
+  if (out.powerPreference === undefined) out.powerPreference = powerPreference;
+  if (inApp) {
+    if (out.preserveDrawingBuffer === undefined) out.preserveDrawingBuffer = false;
+    if (out.desynchronized === undefined) out.desynchronized = !legacy;
+    if (out.antialias === undefined) out.antialias = false;
+    if (out.alpha === undefined) out.alpha = false;
+  }
+  return out;
+}
+
+/** The plain attributes of the retry on a legacy emulator. */
+export function compatibleAttributes(requested: ContextAttributes): ContextAttributes {
+  return {
+    alpha: false,
+    antialias: false,
+    depth: requested.depth !== false,
+    stencil: requested.stencil === true,
+    preserveDrawingBuffer: false,
+  };
+}
+
+/** Vendor and renderer texts that name a software rasteriser. */
+export function isSoftwareRenderer(vendor: string, renderer: string): boolean {
+  const text = `${vendor} ${renderer}`.toLowerCase();
+  return ['swiftshader', 'llvmpipe', 'software raster', 'softpipe'].some((name) => text.includes(name));
+}
+
+/** The driver combination on which the bloom pass must not run. */
+export function isBadDriverCombination(vendor: string, renderer: string, agent: string): boolean {
+  const ua = agent.toLowerCase();
+  const chrome = (ua.includes('chrome') || ua.includes('chromium')) && !ua.includes('edg') && !ua.includes('opr');
+  return renderer.toLowerCase().includes('swiftshader') && vendor.toLowerCase().includes('intel') && chrome;
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The GPU record of a context. */
+export function gpuInfo(gl: GL, requested: ContextAttributes, legacy: boolean): GpuInfo {
+  let vendor: string;
+  let renderer: string;
+  const debug = gl.getExtension('WEBGL_debug_renderer_info');
+  if (debug) {
+    vendor = text(gl.getParameter(UNMASKED_VENDOR_WEBGL));
+    renderer = text(gl.getParameter(UNMASKED_RENDERER_WEBGL));
+  } else {
+    vendor = text(gl.getParameter(gl.VENDOR));
+    renderer = text(gl.getParameter(gl.RENDERER));
+  }
+  const actual = (gl.getContextAttributes() ?? {}) as ContextAttributes;
+  return {
+    webgl: 2,
+    legacyFallback: legacy,
+    vendor,
+    renderer,
+    software: isSoftwareRenderer(vendor, renderer),
+    powerPreference: text(requested.powerPreference),
+    alpha: !!actual.alpha,
+    antialias: !!actual.antialias,
+    premultipliedAlpha: !!actual.premultipliedAlpha,
+    preserveDrawingBuffer: !!actual.preserveDrawingBuffer,
+    desynchronized: actual.desynchronized === true,
+    desynchronizedRequested: requested.desynchronized === true,
+    depth: actual.depth !== false,
+    stencil: !!actual.stencil,
+    maxTextureSize: count(gl.getParameter(gl.MAX_TEXTURE_SIZE)),
+    maxRenderbufferSize: count(gl.getParameter(gl.MAX_RENDERBUFFER_SIZE)),
+    maxCombinedTextureUnits: count(gl.getParameter(gl.MAX_COMBINED_TEXTURE_IMAGE_UNITS)),
+  };
+}
+
+function tryContexts(canvas: HTMLCanvasElement, attributes: ContextAttributes, onError: (name: string, error: unknown) => void): GL | null {
+  for (const name of CONTEXT_NAMES) {
+    try {
+      const gl = canvas.getContext(name as 'webgl2', attributes) as GL | null;
+      if (gl) return gl;
+    } catch (error) {
+      onError(name, error);
+    }
+  }
+  return null;
+}
+
+function publishGpuInfo(gl: GL, requested: ContextAttributes, legacy: boolean): void {
+  try {
+    const info = gpuInfo(gl, requested, legacy);
+    page.__CORVANE_WEBGL_INFO__ = info;
+    console.info('[Corvane GPU]', info);
+    page.dispatchEvent?.(new CustomEvent('vaskmobile-webgl-info', { detail: info }));
+  } catch (error) {
+    console.warn('[Corvane GPU] renderer diagnostics unavailable', error);
+  }
+}
+
+/** Stretches a canvas onto one whose sides are powers of two (contexts without WebGL 2). */
+function powerOfTwoCanvas(canvas: HTMLCanvasElement): HTMLCanvasElement {
+  const out = document.createElement('canvas');
+  out.width = WebGL.toPowerOfTwo(canvas.width);
+  out.height = WebGL.toPowerOfTwo(canvas.height);
+  out.getContext('2d')!.drawImage(canvas, 0, 0, out.width, out.height);
+  return out;
+}
+
+export const WebGL = {
+  /** The WebGL 2 context of the canvas; throws when there is none. */
+  getContext(canvas: HTMLCanvasElement, attributes?: ContextAttributes): GL {
+    const inApp = isAppUserAgent(userAgent());
+    const legacy = inApp && isLegacyEmulator();
+    const requested = contextAttributes(attributes, inApp, legacy);
+
+    let gl = tryContexts(canvas, requested, (name, error) => console.error(`[WebGL] Cannot create a "${name}" context:`, error));
+    if (!gl && legacy) {
+      gl = tryContexts(canvas, compatibleAttributes(requested), (_name, error) => console.warn('[WebGL] legacy retry failed', error));
+    }
+    if (!gl) throw new Error(NO_WEBGL2);
+
+    publishGpuInfo(gl, requested, legacy);
+    return gl;
+  },
+
+  /** A compiled shader of `type`; throws with the compiler's log. */
+  compileShader(gl: GL, source: string, type: number): WebGLShader {
+    const code = String(source).replace(/^\uFEFF/, '').replace(/^\s+/, '');
+    const shader = gl.createShader(type);
+    if (!shader) throw new Error('WebGL::CompileShader() - Cannot create a shader (context lost?)');
+    gl.shaderSource(shader, code);
+    gl.compileShader(shader);
+    if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
+      const log = gl.getShaderInfoLog(shader) ?? '';
+      gl.deleteShader(shader);
+      const kind = type === gl.VERTEX_SHADER ? 'Vertex' : 'Fragment';
+      throw new Error(`WebGL::CompileShader() - Fail to compile ${kind} shader: ${log}`);
+    }
+    return shader;
+  },
+
+  /** A linked program of the two sources with its `attribute` and `uniform` maps; throws on any failure. */
+  createShaderProgram(gl: GL, vertexShader: string, fragmentShader: string): ShaderProgram {
+    let program: WebGLProgram | null = null;
+    let vertex: WebGLShader | null = null;
+    let fragment: WebGLShader | null = null;
+    try {
+      program = gl.createProgram();
+      if (!program) throw new Error('WebGL::CreateShaderProgram() - Cannot create a program (context lost?)');
+      vertex = WebGL.compileShader(gl, vertexShader, gl.VERTEX_SHADER);
+      fragment = WebGL.compileShader(gl, fragmentShader, gl.FRAGMENT_SHADER);
+      gl.attachShader(program, vertex);
+      gl.attachShader(program, fragment);
+      gl.linkProgram(program);
+      if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+        throw new Error(`WebGL::CreateShaderProgram() - Fail to link shaders : ${gl.getProgramInfoLog(program) ?? ''}`);
+      }
+    } catch (error) {
+      console.error('Critical WebGL Shader Error:', error);
+      if (program) gl.deleteProgram(program);
+      if (vertex) gl.deleteShader(vertex);
+      if (fragment) gl.deleteShader(fragment);
+      throw error;
+    }
+
+    const linked = program as ShaderProgram;
+    linked.attribute = {};
+    linked.uniform = {};
+    const attributes = Number(gl.getProgramParameter(program, gl.ACTIVE_ATTRIBUTES)) || 0;
+    for (let i = 0; i < attributes; i++) {
+      const info = gl.getActiveAttrib(program, i);
+      if (info) linked.attribute[info.name] = gl.getAttribLocation(program, info.name);
+    }
+    const uniforms = Number(gl.getProgramParameter(program, gl.ACTIVE_UNIFORMS)) || 0;
+    for (let i = 0; i < uniforms; i++) {
+      const info = gl.getActiveUniform(program, i);
+      if (info) linked.uniform[info.name] = gl.getUniformLocation(program, info.name);
+    }
+    return linked;
+  },
+
+  /** True when the bloom pass must not run on this driver. */
+  detectBadWebGL(gl: GL): boolean {
+    const renderer = text(gl.getParameter(gl.RENDERER));
+    const vendor = text(gl.getParameter(gl.VENDOR));
+    if (!isBadDriverCombination(vendor, renderer, userAgent())) return false;
+    console.warn('[WebGL] PostProcessing disabled due to WebGL compatibility issue:', {
+      reason: 'Intel + Chrome + SwiftShader',
+      vendor,
+      renderer,
+      version: text(gl.getParameter(gl.VERSION)),
+    });
+    return true;
+  },
+
+  /** The smallest power of two not below n (n at least 1). */
+  toPowerOfTwo(n: number): number {
+    return Math.pow(2, Math.ceil(Math.log2(n)));
+  },
+
+  /**
+   * Uploads a TGA file's bytes or an image address as a texture and then calls
+   * callback(texture, ...extra). Never throws; on any failure the callback is not called.
+   */
+  texture<A extends unknown[]>(gl: GL, source: unknown, callback: (texture: GameTexture, ...extra: A) => void, ...extra: A): void {
+    Texture.load(source, function (this: HTMLCanvasElement | undefined, success: boolean) {
+      if (!success || !this) return;
+      const picture = this;
+      if (gl.isContextLost()) {
+        console.warn('WebGL::texture - context lost, skipping texture creation');
+        return;
+      }
+      try {
+        const mipmap = !!Configs.get<unknown>('enableMipmap');
+        const upload = WebGL.isWebGL2(gl) ? picture : powerOfTwoCanvas(picture);
+        const texture = gl.createTexture() as GameTexture;
+        gl.bindTexture(gl.TEXTURE_2D, texture);
+        gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, upload);
+        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+        if (mipmap) {
+          gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
+          gl.generateMipmap(gl.TEXTURE_2D);
+        } else {
+          gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+        }
+        const known = (picture as { corvaneAlphaMode?: AlphaMode }).corvaneAlphaMode;
+        texture.corvaneAlphaMode = known ?? Texture.classifyAlpha(picture) ?? 'blend';
+        callback(texture, ...extra);
+      } catch (error) {
+        console.error('WebGL::texture creation error:', error);
+      }
+    });
+  },
+
+  /** True for a context of the WebGL 2 kind. */
+  isWebGL2(gl: unknown): gl is GL {
+    return !!gl && typeof page.WebGL2RenderingContext !== 'undefined' && gl instanceof page.WebGL2RenderingContext;
+  },
+};
+
+export default WebGL;
