@@ -96,11 +96,11 @@ function isDefinition(value: unknown): value is ReplyDefinition {
 
 export const Packets = {
   /** Entries indexed directly by packet id (0 to 65535); an id without entry is unregistered. */
-  list: new Array<PacketEntry | undefined>(0x10000),
+  list: new Array<PacketEntry | undefined>(0x10000).fill(undefined),
 
   /** Drops every entry (handlers with them). */
   clear(): void {
-    Packets.list = new Array<PacketEntry | undefined>(0x10000);
+    Packets.list = new Array<PacketEntry | undefined>(0x10000).fill(undefined);
   },
 };
 
