@@ -1,0 +1,287 @@
+// The main thread's way to game files: hands the player's client files to the loading worker,
+// asks it for single files or lists (raw bytes or parsed by extension), keeps every answer in
+// the resource cache under the name as written, and runs the main-thread step that some
+// parsed formats need (GPU textures, data URLs) through the `registerPostProcess` registry.
+import PacketVerManager from '../Network/PacketVerManager';
+import Executable from '../Utils/Executable';
+import Configs from './Configs';
+import MemoryManager from './MemoryManager';
+import type { ErrorListener, LoadListener } from './MemoryItem';
+import Thread from './Thread';
+
+export interface LoadArgs {
+  to_rgba?: boolean;
+  texturePath?: string;
+  [option: string]: unknown;
+}
+
+/**
+ * The main-thread step of a parsed format: gets the worker's answer and ends the cache entry
+ * once with `done(result)` (later, or at once) or `done(null, error)`; a raised error fails it.
+ */
+export type PostProcess = (
+  data: any,
+  filename: string,
+  done: (result: unknown, error?: string | null) => void,
+  args: LoadArgs,
+) => void;
+
+type Kind = 'GET_FILE' | 'LOAD_FILE';
+type FileOperation = (filename: string, onload: LoadListener, onerror: ErrorListener) => unknown;
+
+const PROGRESS_SPACING = 400;
+const MIN_EXECUTABLE_DATE = 20_000_000;
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+interface TemporaryStorage {
+  queryUsageAndQuota(success: (used: number, granted: number) => void, failure?: (error: unknown) => void): void;
+}
+
+/** The used and granted bytes of the sandbox storage, both 0 where the page has none. */
+function queryQuota(callback: (used: number, granted: number) => void): void {
+  const storage = (globalThis.navigator as { webkitTemporaryStorage?: TemporaryStorage } | undefined)?.webkitTemporaryStorage;
+  if (!storage || typeof storage.queryUsageAndQuota !== 'function') {
+    callback(0, 0);
+    return;
+  }
+  let answered = false;
+  const once = (used: number, granted: number): void => {
+    if (answered) return;
+    answered = true;
+    callback(Number(used) || 0, Number(granted) || 0);
+  };
+  try {
+    storage.queryUsageAndQuota(once, () => once(0, 0));
+  } catch {
+    once(0, 0);
+  }
+}
+
+function setClientDate(date: number): void {
+  try {
+    PacketVerManager.value = date;
+  } catch (error) {
+    console.error('[Client]', messageOf(error));
+  }
+}
+
+/** The thin bar across the top edge that shows the saving of the client files. */
+class SaveProgressBar {
+  private readonly track: HTMLDivElement;
+  private readonly fill: HTMLDivElement;
+  private readonly label: HTMLDivElement;
+  private last = 0;
+
+  constructor() {
+    const track = document.createElement('div');
+    track.style.cssText = 'position:fixed;top:0;left:0;right:0;height:3px;z-index:2147483647;';
+    const fill = document.createElement('div');
+    fill.style.cssText = 'height:100%;width:0%;background:#4aa3ff;transition:width 500ms linear;';
+    const label = document.createElement('div');
+    label.style.cssText =
+      'position:fixed;top:4px;left:4px;z-index:2147483647;display:none;padding:2px 6px;' +
+      'font:12px sans-serif;color:#fff;background:rgba(0,0,0,0.7);pointer-events:none;';
+    label.textContent = 'Saving fullclient... (0.00 %)';
+    track.addEventListener('mouseenter', () => (label.style.display = 'block'));
+    track.addEventListener('mouseleave', () => (label.style.display = 'none'));
+    track.appendChild(fill);
+    document.body.appendChild(track);
+    document.body.appendChild(label);
+    this.track = track;
+    this.fill = fill;
+    this.label = label;
+  }
+
+  update(progress: { total?: { perc?: unknown } } | null | undefined): void {
+    const now = Date.now();
+    if (now - this.last <= PROGRESS_SPACING) return;
+    this.last = now;
+    const perc = String(progress?.total?.perc ?? '0.00');
+    this.fill.style.width = perc + '%';
+    this.label.textContent = 'Saving fullclient... (' + perc + ' %)';
+  }
+
+  remove(): void {
+    this.track.remove();
+    this.label.remove();
+  }
+}
+
+export class Client {
+  /** Called with the worker's answer to the client start: (archives opened, null, request data). */
+  static onFilesLoaded: (count: number, error: string | null, data: unknown) => void = () => {};
+
+  /** The main-thread steps of parsed formats, by the last three characters of the name (exact case). */
+  static readonly postProcessors = new Map<string, PostProcess>();
+
+  private static _progress: SaveProgressBar | null = null;
+
+  static registerPostProcess(endings: string | string[], step: PostProcess): void {
+    for (const ending of Array.isArray(endings) ? endings : [endings]) Client.postProcessors.set(ending, step);
+  }
+
+  /** Starts the client file system with the files the player picked or dropped. */
+  static init(files?: ArrayLike<File> | null): void {
+    const list = Array.from(files ?? []);
+    const packetver: unknown = Configs.get('packetver');
+    const remoteClient: unknown = Configs.get('remoteClient');
+
+    if (packetver == null || packetver === '' || /^executable$/i.test(String(packetver))) {
+      const program = list.find((file) => Executable.isVaskExec(file));
+      if (program) {
+        Executable.getDate(program, (date) => {
+          if (date > MIN_EXECUTABLE_DATE) setClientDate(date);
+        });
+      }
+    } else if (typeof packetver === 'number' && Number.isFinite(packetver)) {
+      setClientDate(packetver);
+    }
+
+    if (remoteClient) Thread.send('SET_HOST', remoteClient);
+
+    Client._progress?.remove();
+    Client._progress = null;
+    if (list.length && typeof document !== 'undefined' && document.body) {
+      const bar = new SaveProgressBar();
+      Client._progress = bar;
+      Thread.hook('CLIENT_SAVE_PROGRESS', (progress) => bar.update(progress));
+      Thread.hook('CLIENT_SAVE_COMPLETE', () => {
+        bar.remove();
+        if (Client._progress === bar) Client._progress = null;
+      });
+    }
+
+    const entries = list.map((file) => ({
+      file,
+      path: String((file as { fullPath?: string }).fullPath || file.webkitRelativePath || file.name),
+    }));
+    queryQuota((used, granted) => {
+      Thread.send(
+        'CLIENT_INIT',
+        {
+          files: entries,
+          zpfList: Configs.get('zpfList') || 'DATA.INI',
+          save: !!Configs.get('saveFiles'),
+          quota: { used, remaining: granted },
+        },
+        (count: number, error: string | null, data: unknown) => Client.onFilesLoaded(count, error, data),
+      );
+    });
+  }
+
+  /** Raw bytes of one file: the data at once when cached (else null); `onload` or `onerror` once. */
+  static getFile(filename: string, onload?: LoadListener | null, onerror?: ErrorListener | null, args?: LoadArgs | null): any {
+    if (!MemoryManager.exist(filename)) {
+      Client._start(filename);
+      Thread.send('GET_FILE', { filename, args: args ?? null }, (data: unknown, error: string | null, input: { filename: string }) =>
+        MemoryManager.set(input?.filename ?? filename, data, error),
+      );
+    }
+    return MemoryManager.get(filename, onload, onerror);
+  }
+
+  /** One file parsed by its extension, with the same answers as `getFile`. */
+  static loadFile(filename: string, onload?: LoadListener | null, onerror?: ErrorListener | null, args?: LoadArgs | null): any {
+    if (!MemoryManager.exist(filename)) {
+      const options = args ?? {};
+      Client._start(filename);
+      Thread.send('LOAD_FILE', { filename, args: options }, (data: unknown, error: string | null, input: { filename: string }) =>
+        Client._parsed(input?.filename ?? filename, data, error, options),
+      );
+    }
+    return MemoryManager.get(filename, onload, onerror);
+  }
+
+  /** Raw bytes of a list of files, one after another; `callback(...results)`, null for a failed one. */
+  static getFiles(filenames: ArrayLike<string>, callback?: ((...results: any[]) => void) | null): void {
+    Client._list('GET_FILE', (name, onload, onerror) => Client.getFile(name, onload, onerror), filenames, callback);
+  }
+
+  /** Parsed files of a list, one after another; `callback(...results)`, null for a failed one. */
+  static loadFiles(filenames: ArrayLike<string>, callback?: ((...results: any[]) => void) | null): void {
+    Client._list('LOAD_FILE', (name, onload, onerror) => Client.loadFile(name, onload, onerror), filenames, callback);
+  }
+
+  /** File names matching a pattern: `callback(names, null, pattern)`. */
+  static search(pattern: RegExp | string, callback?: ((names: string[], error: string | null, pattern: unknown) => void) | null): void {
+    Thread.send('SEARCH_FILE', pattern, callback);
+  }
+
+  private static _start(filename: string): void {
+    const probe = MemoryManager.probe;
+    if (probe?.active) probe.assetStart(filename);
+  }
+
+  /** Ends the cache entry of a parsed answer, after its format's main-thread step when it has one. */
+  private static _parsed(filename: string, data: unknown, error: string | null, args: LoadArgs): void {
+    if (!data || error) {
+      MemoryManager.set(filename, null, error ?? '');
+      return;
+    }
+    const step = Client.postProcessors.get(filename.slice(-3));
+    if (!step) {
+      MemoryManager.set(filename, data, null);
+      return;
+    }
+    let ended = false;
+    const done = (result: unknown, failure?: string | null): void => {
+      if (ended) return;
+      ended = true;
+      MemoryManager.set(filename, failure ? null : result, failure ?? null);
+    };
+    try {
+      step(data, filename, done, args);
+    } catch (failure) {
+      done(null, `Client::loadFile() - ${messageOf(failure)}`);
+    }
+  }
+
+  private static _list(
+    kind: Kind,
+    operation: FileOperation,
+    filenames: ArrayLike<string>,
+    callback?: ((...results: any[]) => void) | null,
+  ): void {
+    const names = Array.from(filenames ?? []);
+    const results: unknown[] = new Array(names.length).fill(null);
+    let index = 0;
+    // Cached answers come inside the call: a loop (not recursion) walks through them.
+    const step = (): void => {
+      while (index < names.length) {
+        const position = index;
+        const name = names[position]!;
+        let inCall = true;
+        let answered = false;
+        const finish = (value: unknown): void => {
+          if (answered) return;
+          answered = true;
+          results[position] = value;
+          index = position + 1;
+          if (!inCall) step();
+        };
+        operation(
+          name,
+          (data) => finish(data),
+          (error) => {
+            Client._resourceError(name, error, kind);
+            finish(null);
+          },
+        );
+        inCall = false;
+        if (!answered) return;
+      }
+      callback?.(...results);
+    };
+    step();
+  }
+
+  private static _resourceError(filename: string, error: unknown, kind: Kind): void {
+    const text = error ? String(error) : `${kind} failed`;
+    const target = globalThis as { dispatchEvent?: (event: Event) => boolean };
+    if (typeof target.dispatchEvent !== 'function' || typeof CustomEvent === 'undefined') return;
+    target.dispatchEvent(new CustomEvent('corvane-resource-error', { detail: { filename, error: text } }));
+  }
+}
+
+export default Client;

@@ -1,0 +1,289 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type ClientClass = typeof import('../../src/Core/Client').Client;
+type ConfigsClass = typeof import('../../src/Core/Configs').Configs;
+type MM = typeof import('../../src/Core/MemoryManager').MemoryManager;
+
+let Client: ClientClass;
+let Configs: ConfigsClass;
+let MemoryManager: MM;
+let worker: ReturnType<typeof fakeWorker>;
+
+/** A stand-in loading worker: records requests; `answer` replies to one, `broadcast` sends a notice. */
+function fakeWorker() {
+  const posted: { type: string; data: any; uid: number }[] = [];
+  let listener: (event: MessageEvent) => void = () => {};
+  return {
+    posted,
+    postMessage: (message: any) => void posted.push(message),
+    addEventListener: (_type: 'message', l: (event: MessageEvent) => void) => void (listener = l),
+    answer(index: number, result: unknown, error: string | null = null) {
+      const request = posted[index]!;
+      listener({ data: { uid: request.uid, arguments: [result, error, request.data] } } as MessageEvent);
+    },
+    broadcast: (type: string, data?: unknown) => listener({ data: { type, data } } as MessageEvent),
+    types: () => posted.map((m) => m.type),
+  };
+}
+
+beforeEach(async () => {
+  vi.resetModules();
+  const Thread = (await import('../../src/Core/Thread')).Thread;
+  Client = (await import('../../src/Core/Client')).Client;
+  Configs = (await import('../../src/Core/Configs')).Configs;
+  MemoryManager = (await import('../../src/Core/MemoryManager')).MemoryManager;
+  worker = fakeWorker();
+  Thread.init(worker);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+describe('single files', () => {
+  it('a loaded name answers inside the call, before it returns, with no message', () => {
+    Client.loadFile('data\\a.txt');
+    worker.answer(0, 'parsed');
+    const order: string[] = [];
+    const result = Client.loadFile('data\\a.txt', (data) => order.push(`onload ${data}`));
+    order.push('returned');
+    expect(result).toBe('parsed');
+    expect(order).toEqual(['onload parsed', 'returned']);
+    expect(worker.posted).toHaveLength(1);
+  });
+
+  it('two requests before the answer send one LOAD_FILE; both callers get the same data', () => {
+    const seen: unknown[] = [];
+    Client.loadFile('data\\b.act', (d) => seen.push(d), null, { to_rgba: true });
+    Client.loadFile('data\\b.act', (d) => seen.push(d));
+    expect(worker.posted).toEqual([{ type: 'LOAD_FILE', data: { filename: 'data\\b.act', args: { to_rgba: true } }, uid: 1 }]);
+    const record = { actions: [] };
+    worker.answer(0, record);
+    expect(seen).toEqual([record, record]);
+  });
+
+  it('raw requests send null options; parsing requests an empty record by default', () => {
+    Client.getFile('a.bin');
+    Client.loadFile('b.txt');
+    expect(worker.posted.map((m) => m.data)).toEqual([
+      { filename: 'a.bin', args: null },
+      { filename: 'b.txt', args: {} },
+    ]);
+  });
+
+  it.each([
+    ['getFile after loadFile gives the parsed form', 'loadFile', 'getFile'],
+    ['loadFile after getFile gives the bytes', 'getFile', 'loadFile'],
+  ] as const)('%s', (_case, first, second) => {
+    Client[first]('data\\x.gat');
+    worker.answer(0, `answer to ${first}`);
+    expect(Client[second]('data\\x.gat')).toBe(`answer to ${first}`);
+    expect(worker.posted).toHaveLength(1);
+  });
+
+  it('names that differ in case or slash direction are different entries', () => {
+    Client.getFile('data\\a.txt');
+    Client.getFile('data/a.txt');
+    Client.getFile('DATA\\A.TXT');
+    expect(worker.posted).toHaveLength(3);
+  });
+
+  it('a failure is cached: later callers hear the error at once, without a new request', () => {
+    const errors: string[] = [];
+    Client.getFile('none.txt', null, (e) => errors.push(`first ${e}`));
+    worker.answer(0, null, "Can't get file");
+    Client.getFile('none.txt', () => errors.push('loaded?'), (e) => errors.push(`second ${e}`));
+    expect(errors).toEqual(["first Can't get file", "second Can't get file"]);
+    expect(worker.posted).toHaveLength(1);
+  });
+
+  it('reports the start of each request sent to an active timing capture', () => {
+    const starts: string[] = [];
+    MemoryManager.probe = { active: true, assetStart: (n) => void starts.push(n), assetEnd() {}, event() {} };
+    Client.loadFile('a.spr');
+    Client.loadFile('a.spr');
+    Client.getFile('b.pal');
+    expect(starts).toEqual(['a.spr', 'b.pal']);
+  });
+});
+
+describe('main-thread steps of parsed formats', () => {
+  it('run by the last three characters of the name, exactly; the entry waits for them', () => {
+    const steps: [unknown, string][] = [];
+    let finish: (result: unknown) => void = () => {};
+    Client.registerPostProcess('spr', (data, filename, done) => {
+      steps.push([data, filename]);
+      finish = done;
+    });
+    const seen: unknown[] = [];
+    Client.loadFile('data\\a.spr', (d) => seen.push(d));
+    Client.loadFile('data\\B.SPR', (d) => seen.push(d));
+    worker.answer(0, { frames: 1 });
+    worker.answer(1, { frames: 2 });
+    expect(steps).toEqual([[{ frames: 1 }, 'data\\a.spr']]);
+    expect(seen).toEqual([{ frames: 2 }]);
+    finish({ frames: 1, texture: 'gpu' });
+    expect(seen).toEqual([{ frames: 2 }, { frames: 1, texture: 'gpu' }]);
+  });
+
+  it.each([
+    ['raises', () => { throw new Error('palette shorter than 1024 bytes'); }, 'Client::loadFile() - palette shorter than 1024 bytes'],
+    ['reports a failure', (_d: unknown, _f: string, done: (r: unknown, e?: string) => void) => done(null, 'cannot decode'), 'cannot decode'],
+  ])('a step that %s fails the entry, so its callers are answered', (_case, step, error) => {
+    Client.registerPostProcess('pal', step);
+    const errors: string[] = [];
+    Client.loadFile('x.pal', null, (e) => errors.push(e));
+    worker.answer(0, new Uint8Array(4));
+    expect(errors).toEqual([error]);
+  });
+
+  it('does not run for raw requests or failed answers', () => {
+    const step = vi.fn();
+    Client.registerPostProcess('bmp', step);
+    Client.getFile('a.bmp');
+    worker.answer(0, new Uint8Array(2));
+    Client.loadFile('b.bmp');
+    worker.answer(1, null, 'broken');
+    expect(step).not.toHaveBeenCalled();
+  });
+});
+
+describe('lists of files', () => {
+  it('asks one file after another and calls back with the results in order, null for a failed one', () => {
+    const events: unknown[] = [];
+    window.addEventListener('corvane-resource-error', (e) => events.push((e as CustomEvent).detail));
+    const callback = vi.fn();
+    Client.loadFiles(['a.txt', 'b.txt', 'c.txt'], callback);
+    expect(worker.types()).toEqual(['LOAD_FILE']);
+    worker.answer(0, 'A');
+    expect(worker.posted).toHaveLength(2);
+    worker.answer(1, null, "Can't get file");
+    worker.answer(2, 'C');
+    expect(callback.mock.calls).toEqual([['A', null, 'C']]);
+    expect(events).toEqual([{ filename: 'b.txt', error: "Can't get file" }]);
+  });
+
+  it.each([
+    ['getFiles', 'GET_FILE failed'],
+    ['loadFiles', 'LOAD_FILE failed'],
+  ] as const)('%s names an empty error by its request', (operation, text) => {
+    const events: unknown[] = [];
+    window.addEventListener('corvane-resource-error', (e) => events.push((e as CustomEvent).detail));
+    Client[operation](['x'], () => {});
+    worker.answer(0, null, '');
+    expect(events).toEqual([{ filename: 'x', error: text }]);
+  });
+
+  it('an empty list calls back at once with no arguments', () => {
+    const callback = vi.fn();
+    Client.loadFiles([], callback);
+    expect(callback.mock.calls).toEqual([[]]);
+  });
+
+  it('walks a long list of cached and failed names without deep recursion', () => {
+    for (let i = 0; i < 20_000; i++) MemoryManager.set(`f${i}`, i % 2 ? `v${i}` : null, i % 2 ? null : 'bad');
+    const names = Array.from({ length: 20_000 }, (_, i) => `f${i}`);
+    let results: unknown[] = [];
+    Client.getFiles(names, (...all) => (results = all));
+    expect(results).toHaveLength(20_000);
+    expect(results.slice(0, 4)).toEqual([null, 'v1', null, 'v3']);
+  });
+
+  it('search sends the pattern and hands on the reply', () => {
+    const callback = vi.fn();
+    Client.search(/\.spr$/g, callback);
+    expect(worker.posted[0]).toMatchObject({ type: 'SEARCH_FILE', data: /\.spr$/g, uid: 1 });
+    worker.answer(0, ['a.spr']);
+    expect(callback).toHaveBeenCalledWith(['a.spr'], null, /\.spr$/g);
+  });
+});
+
+describe('client start', () => {
+  const file = (name: string, extra: Record<string, unknown> = {}) => Object.assign(new File(['x'], name), extra);
+
+  it('sends the remote base, then the files with their paths, list name, saving switch and quota', async () => {
+    Configs.set('remoteClient', 'http://cdn.test/c');
+    Configs.set('saveFiles', 1);
+    Configs.set('packetver', 20250716);
+    vi.stubGlobal('navigator', {
+      webkitTemporaryStorage: { queryUsageAndQuota: (ok: (u: number, g: number) => void) => ok(5, 900) },
+    });
+    const files = [
+      file('a.zpf', { fullPath: 'client/a.zpf' }),
+      file('b.txt', { webkitRelativePath: 'root/data/b.txt' }),
+      file('DATA.INI'),
+    ];
+    const loaded = vi.fn();
+    Client.onFilesLoaded = loaded;
+    Client.init(files);
+    expect(worker.types()).toEqual(['SET_HOST', 'CLIENT_INIT']);
+    expect(worker.posted[0]!.data).toBe('http://cdn.test/c');
+    const init = worker.posted[1]!.data;
+    expect(init.files.map((f: { path: string }) => f.path)).toEqual(['client/a.zpf', 'root/data/b.txt', 'DATA.INI']);
+    expect(init.files.map((f: { file: File }) => f.file)).toEqual(files);
+    expect(init).toMatchObject({ zpfList: 'DATA.INI', save: true, quota: { used: 5, remaining: 900 } });
+    worker.answer(1, 2);
+    expect(loaded).toHaveBeenCalledWith(2, null, init);
+  });
+
+  it('without a sandbox storage the quota is 0 and 0, and the configured list name is used', () => {
+    Configs.set('zpfList', 'PATCH.INI');
+    Configs.set('packetver', 20250716);
+    Client.init([]);
+    expect(worker.types()).toEqual(['CLIENT_INIT']);
+    expect(worker.posted[0]!.data).toMatchObject({ files: [], zpfList: 'PATCH.INI', save: false, quota: { used: 0, remaining: 0 } });
+  });
+
+  it.each([
+    // case, packetver, build date of the first program, programs read, client date set
+    ['unset', undefined, 20240101, ['game.exe'], 20240101],
+    ['"EXECUTABLE" in capitals', 'EXECUTABLE', 20240101, ['game.exe'], 20240101],
+    ['an early build date', 'executable', 19991231, ['game.exe'], null],
+    ['a number', 20180307, 0, [], 20180307],
+    ['a text of digits (left to the login engine)', '20180307', 0, [], null],
+  ])('packetver %s', async (_case, packetver, date, reads, expected) => {
+    const { PacketVerManager } = await import('../../src/Network/PacketVerManager');
+    const { Executable } = await import('../../src/Utils/Executable');
+    const set = vi.spyOn(PacketVerManager, 'value', 'set').mockImplementation(() => {});
+    const read: string[] = [];
+    vi.spyOn(Executable, 'getDate').mockImplementation((blob, callback) => {
+      read.push((blob as File).name);
+      callback(date);
+    });
+    if (packetver !== undefined) Configs.set('packetver', packetver);
+    const program = (name: string) => ({ name, size: 4 * 1024 * 1024, webkitRelativePath: '' }) as File;
+    Client.init([file('readme.txt'), program('game.exe'), program('setup.exe')]);
+    expect(read).toEqual(reads);
+    expect(set.mock.calls).toEqual(expected === null ? [] : [[expected]]);
+  });
+
+  it('shows the saving bar while files are saved, at most every 400 ms, and removes it at the end', () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    Configs.set('packetver', 20250716);
+    Client.init([file('a.zpf')]);
+    const label = () => [...document.body.querySelectorAll('div')].find((d) => d.textContent?.startsWith('Saving'));
+    expect(label()?.textContent).toBe('Saving fullclient... (0.00 %)');
+    const progress = (perc: string) => worker.broadcast('CLIENT_SAVE_PROGRESS', { total: { perc } });
+    progress('10.00');
+    expect(label()?.textContent).toBe('Saving fullclient... (10.00 %)');
+    vi.advanceTimersByTime(300);
+    progress('20.00');
+    expect(label()?.textContent).toBe('Saving fullclient... (10.00 %)');
+    vi.advanceTimersByTime(200);
+    progress('30.50');
+    expect(label()?.textContent).toBe('Saving fullclient... (30.50 %)');
+    worker.broadcast('CLIENT_SAVE_COMPLETE');
+    expect(label()).toBeUndefined();
+    expect(document.body.children).toHaveLength(0);
+  });
+
+  it('shows no bar for an empty list', () => {
+    Configs.set('packetver', 20250716);
+    Client.init([]);
+    expect(document.body.children).toHaveLength(0);
+  });
+});
