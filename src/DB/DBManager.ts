@@ -4,6 +4,8 @@
 // kinds. Family readers of the second pass (items, skills, quests, maps...) plug in through
 // `DB.readers`; the built-in tables of the other subsystems live in src/DB/<Family>/.
 import Configs from '../Core/Configs';
+import MemoryManager from '../Core/MemoryManager';
+import PacketVerManager from '../Network/PacketVerManager';
 import CodepageManager from '../Utils/CodepageManager';
 import UIServices from '../UI/UIServices';
 import BabyTable from './Jobs/BabyTable';
@@ -887,5 +889,6 @@ export class DB {
 CodepageManager.setCharset('windows-1252');
 DBText.table = tableCodepageFor(Configs.get('servers', []), Configs.get('disableKorean', false));
 UIServices.register({ db: DB });
+DBServices.register({ packetVer: PacketVerManager, memory: MemoryManager });
 
 export default DB;
