@@ -1,0 +1,106 @@
+// The game database's readers in real Chromium: BSON without a server runtime's byte helpers,
+// XML through the page's own parser, compiled Lua chunks through the interpreter fetched by the
+// page; and the popup box as the page lays it out.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serialize } from 'bson';
+import { devURL, disconnectBrowser, openPage, type TestPage } from './harness';
+
+let tab: TestPage;
+
+beforeAll(async () => {
+  tab = await openPage(devURL('tests/browser/pages/DB.html'));
+  await tab.page.waitForFunction(() => (window as { ready?: boolean }).ready === true);
+});
+
+afterAll(async () => {
+  await tab?.close();
+  await disconnectBrowser();
+});
+
+interface Win {
+  DB: {
+    loadBSONFile(name: string, target: object, onEnd: () => void): void;
+    loadXMLFile(name: string, callback: (tree: unknown) => void, onEnd: () => void): void;
+    loadLuaValue(name: string, variable: string, callback: (value: unknown) => void, onEnd: () => void): void;
+    lazyInit(): Promise<void>;
+  };
+  UIManager: { showPromptBox(text: string, yes: string, no: string): { getRoot(): ShadowRoot } };
+  putFile(path: string, bytes: number[]): void;
+  LuaState: {
+    create(): Promise<{ doBuffer(c: string, n: string, r: number): void; toBytes(i: number): Uint8Array | null; close(): void }>;
+  };
+}
+
+const latin1 = (text: string) => Array.from(text, (c) => c.charCodeAt(0) & 0xff);
+
+describe('game database readers in Chromium', () => {
+  it('decodes back-to-back BSON documents where no Buffer exists', async () => {
+    const bytes = [...serialize({ group: { Name: 'Guild', ReputeList: [1, 2] } }), ...serialize({ n: 2.5 })];
+    const result = await tab.page.evaluate(async (data) => {
+      const w = window as unknown as Win;
+      w.putFile('data/r.bson', data);
+      const target: Record<string, unknown> = {};
+      await new Promise<void>((resolve) => w.DB.loadBSONFile('data/r.bson', target, resolve));
+      return { target, buffer: typeof (globalThis as { Buffer?: unknown }).Buffer };
+    }, bytes);
+    expect(result.buffer).toBe('undefined');
+    expect(result.target).toEqual({ 0: { group: { Name: 'Guild', ReputeList: [1, 2] } }, 1: { n: 2.5 } });
+  });
+
+  it('parses XML with the page parser; a malformed file reaches no consumer', async () => {
+    const good = latin1('\xef\xbb\xbf<?xml version="1.0"?>\n<monster_talk_table><poring><a>x</a><a>y</a></poring></monster_talk_table>');
+    const bad = latin1('<?xml version="1.0"?><a><b></a>');
+    const result = await tab.page.evaluate(async ([g, b]) => {
+      const w = window as unknown as Win;
+      w.putFile('data/good.xml', g!);
+      w.putFile('data/bad.xml', b!);
+      const trees: unknown[] = [];
+      for (const name of ['data/good.xml', 'data/bad.xml']) {
+        await new Promise<void>((resolve) => w.DB.loadXMLFile(name, (tree) => trees.push(tree), resolve));
+      }
+      return trees;
+    }, [good, bad]);
+    expect(result).toEqual([{ monster_talk_table: { poring: { a: ['x', 'y'] } } }]);
+  });
+
+  it('runs a compiled Lua chunk in the table state of the second pass', async () => {
+    const value = await tab.page.evaluate(async () => {
+      const w = window as unknown as Win;
+      await w.DB.lazyInit();
+      // the page's own interpreter compiles the chunk, as the game's tools do
+      const L = await w.LuaState.create();
+      L.doBuffer('return string.dump(loadstring("V = { name = \\"\\\\192\\\\175\\", 10, 20 }"))', 'dump', 1);
+      const bytes = Array.from(L.toBytes(-1) as Uint8Array);
+      L.close();
+      w.putFile('data/luafiles514/lua files/v.lub', bytes);
+      return new Promise((resolve) => w.DB.loadLuaValue('data/luafiles514/lua files/v.lub', 'V', resolve, () => undefined));
+    });
+    expect(value).toEqual({ 1: 10, 2: 20, name: '\u00c0\u00af' });
+  });
+
+  it('lays out the popup box: text area and right-aligned buttons', async () => {
+    const layout = await tab.page.evaluate(() => {
+      const w = window as unknown as Win;
+      const box = w.UIManager.showPromptBox('Delete this character?', 'ok', 'cancel');
+      const root = box.getRoot();
+      const rect = (sel: string) => {
+        const r = root.querySelector(sel)!.getBoundingClientRect();
+        return [Math.round(r.left), Math.round(r.top), Math.round(r.width), Math.round(r.height)];
+      };
+      return { panel: rect('.win_popup'), area: rect('.container'), row: rect('.buttonscontainer'), buttons: Array.from(root.querySelectorAll('.btn'), (b) => { const r = b.getBoundingClientRect(); return [Math.round(r.right), Math.round(r.width), Math.round(r.height)]; }) };
+    });
+    const [left, top, width, height] = layout.panel;
+    expect([width, height]).toEqual([280, 120]);
+    expect(layout.area).toEqual([left! + 11, top! + 27, 258, 66]);
+    expect(layout.row).toEqual([left! + 11, top! + 94, 258, 24]);
+    const rowRight = layout.row[0]! + layout.row[2]!;
+    expect(layout.buttons.map((b) => b.slice(1))).toEqual([[42, 20], [42, 20]]);
+    expect(layout.buttons[1]![0]).toBe(rowRight);
+    expect(layout.buttons[1]![0]! - layout.buttons[0]![0]!).toBe(46);
+    await tab.page.screenshot({ path: 'test-results/popup-box.png' });
+  });
+
+  it('the page saw no uncaught errors', () => {
+    expect(tab.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  });
+});
