@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { dayBefore, hex } from './lengthTableHelpers';
 import {
-  chainOf, changed, counts, fill, ids, statementMap, statementsOf, thresholds, type Branch, type Statement,
+  ascending, chainOf, changed, counts, fill, ids, statementMap, statementsOf, thresholds, type Branch, type Statement,
 } from './yearTables';
 
 const Y = 2008;
@@ -52,6 +52,10 @@ interface Slice {
   dates: number[];
   /** Chains with a branch at a date: how many, or which lack one. */
   atDate?: Array<[number, number, number[]?]>;
+  /** The date that the fewest chains of the range name, and how many do. */
+  fewest?: [number, number];
+  /** Median branches per chain. */
+  median?: number;
   /** -1 among the chain lengths (empty branches not counted). */
   variable: number;
   /** Most frequent chain lengths with their counts, most frequent first. */
@@ -102,6 +106,7 @@ const SLICES: Record<string, Slice> = {
     ],
     dates: WEEKLY,
     atDate: [[20080102, 31], [20080318, 30, [0x00BF]], [20080325, 30, [0x00C9]], [20081112, 30, [0x00C8]], [20080910, 14]],
+    fewest: [20080910, 14], median: 34,
     variable: 313, common: [[-1, 313], [6, 115], [2, 68]],
     variableAt: [[20080102, [0x00B4, 0x00B7, 0x00C6, 0x00C7, 0x00C8, 0x00C9, 0x00D5]], [20081217, 17]],
     big: [
@@ -140,7 +145,7 @@ const SLICES: Record<string, Slice> = {
     first: 0x00D7, last: 0x00F8, fixed: { 0x00F1: 2, 0x00F3: -1, 0x00F5: 11, 0x00F7: 17 },
     chains: 30, branches: 1080, sizes: [30, 41, [0x00D9], [0x00EC]], oldest: 20080102,
     newest: [[20081217, 23], [20081203, [0x00E0, 0x00E1, 0x00E6, 0x00F8]], [20081126, [0x00D7]], [20081112, [0x00DC, 0x00EE]]],
-    dates: WEEKLY, atDate: [[20080102, 30], [20080325, 30], [20080924, 18]],
+    dates: WEEKLY, atDate: [[20080102, 30], [20080325, 30], [20080924, 18]], fewest: [20080924, 18],
     variable: 303, common: [[-1, 303], [6, 109]],
     big: [
       [0x00D9, 20080124, 282], [0x00DD, 20080813, 282], [0x00DD, 20081001, 282], [0x00DF, 20080408, 282],
@@ -223,6 +228,7 @@ const SLICES: Record<string, Slice> = {
       [20081119, [0x012A, 0x012D, 0x013A, 0x013B]], [20081112, [0x0125, 0x0135]], [20081105, [0x0133]],
     ],
     dates: WEEKLY, atDate: [[20080102, 29], [20080401, 28, [0x0124]], [20080408, 28, [0x0135]], [20081001, 13]],
+    fewest: [20081001, 13],
     variable: 292, common: [[-1, 292], [6, 98], [2, 55]], variableAt: [[20080102, 5], [20081217, 20]],
     big: [
       [0x0121, 20080226, 282], [0x0122, 20080708, 282], [0x0124, 20080820, 282], [0x012A, 20080408, 282],
@@ -395,7 +401,7 @@ const SLICES: Record<string, Slice> = {
       0x01DD: 47, 0x01DF: 6, 0x01E0: 30, 0x01E2: 34, 0x01E3: 14, 0x01E4: 2, 0x01E5: 6, 0x01E6: 26, 0x01EC: 26,
       0x01F1: -1,
     },
-    chains: 27, branches: 962, sizes: [29, 43, [0x01D4], [0x01DA]], oldest: 20080102,
+    chains: 27, branches: 962, sizes: [29, 43, [0x01D4], [0x01DA]], oldest: 20080102, median: 35,
     newest: [
       [20081217, 18], [20081126, [0x01C5, 0x01C8, 0x01DE, 0x01E7, 0x01EB, 0x01F2]], [20081203, [0x01CE, 0x01D4, 0x01E8]],
     ],
@@ -775,6 +781,15 @@ describe.each(Object.entries(SLICES))('2008 ids %s', (_name, s) => {
       expect(chains.length - without.length, `${date}`).toBe(count);
       if (lacking) expect(hexes(without), `${date}`).toEqual(hexes(lacking));
     }
+    if (s.fewest) {
+      const perDate = s.dates.map((d) => chains.filter((c) => c.chain.some(([x]) => x === d)).length);
+      const least = Math.min(...perDate);
+      expect([s.dates.filter((_, i) => perDate[i] === least), least]).toEqual([[s.fewest[0]], s.fewest[1]]);
+    }
+    if (s.median !== undefined) {
+      const sizes = chains.map((c) => c.chain.length).sort((a, b) => a - b);
+      expect(sizes[(sizes.length - 1) / 2]).toBe(s.median);
+    }
     if (s.noRepeats) {
       for (const c of chains) for (let i = 1; i < c.chain.length; i++) expect(c.chain[i]![1], hex(c.id)).not.toBe(c.chain[i - 1]![1]);
     }
@@ -867,11 +882,9 @@ describe('2008 table as a whole', () => {
     for (const date of [20080108, 20080122, 20080521, 20081210]) expect(perDate(date)).toBeGreaterThanOrEqual(2);
     for (const date of [20080108, 20080122, 20080521, 20081210]) expect(perDate(date)).toBeLessThanOrEqual(4);
     const weekly = WEEKLY.map(perDate);
-    expect(Math.min(...weekly)).toBeGreaterThanOrEqual(305);
-    expect(Math.max(...weekly)).toBe(531);
+    expect([Math.min(...weekly), Math.max(...weekly)]).toEqual([305, 531]);
     const moved = WEEKLY.slice(1).map((d) => changed(at(d), at(ALL_DATES[ALL_DATES.indexOf(d) - 1]!)).length);
-    expect(Math.min(...moved)).toBeGreaterThanOrEqual(305);
-    expect(Math.max(...moved)).toBe(522);
+    expect([Math.min(...moved), Math.max(...moved)]).toEqual([305, 522]);
   });
 
   it.each([
@@ -1026,6 +1039,57 @@ describe('2008 table as a whole', () => {
     expect(two).toEqual([20080124, 20080226, 20080513, 20080730, 20081112]);
     for (const c of chains.filter((c) => c.id >= 0x00B4 && c.id <= 0x00D6)) {
       expect(c.chain[0]![1]! < 100, hex(c.id)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['0x00B4-0x00D6', 0x00B4, 0x00D6, ['0x00CE 20081029']],
+    ['0x019A-0x01C4', 0x019A, 0x01C4, []],
+    ['0x01C5-0x01F2', 0x01C5, 0x01F2, ['0x01D7 20081217']],
+  ])('ids %s: each length of 100 and more holds for one weekly step, but %j', (_n, first, last, exceptions) => {
+    const longer: string[] = [];
+    for (const c of chains.filter((x) => x.id >= first && x.id <= last)) {
+      c.chain.forEach(([date, length], i) => {
+        if (length === null || length < 100) return;
+        // The newest branch holds to the end of the year.
+        if (i === 0 || c.chain[i - 1]![0] !== WEEKLY[WEEKLY.indexOf(date) + 1]) longer.push(`${hex(c.id)} ${date}`);
+      });
+    }
+    expect(longer).toEqual(exceptions);
+  });
+
+  it('ids 0x00B4-0x00D6: every chain holds -1 once at least; the largest newest length is the 58 of 0x00D5', () => {
+    const range = chains.filter((c) => c.id >= 0x00B4 && c.id <= 0x00D6);
+    for (const c of range) expect(c.chain.some(([, l]) => l === -1), hex(c.id)).toBe(true);
+    const newest = range.map((c) => c.chain[0]![1]!);
+    expect(Math.max(...newest)).toBe(58);
+    expect(range[newest.indexOf(58)]!.id).toBe(0x00D5);
+  });
+
+  it.each([
+    ['0x00F9-0x011F', 0x00F9, 0x011F, 11, ['0x00FD 20080617', '0x011E 20080813']],
+    ['0x016C-0x0199', 0x016C, 0x0199, 14, ['0x0172 20080730']],
+  ])('ids %s: the longest stretch of one length is %i weekly dates (%j)', (_n, first, last, longest, holders) => {
+    const runs: Array<[string, number]> = [];
+    for (const c of chains.filter((x) => x.id >= first && x.id <= last)) {
+      let start = 0;
+      for (let i = 1; i <= WEEKLY.length; i++) {
+        if (i < WEEKLY.length && at(WEEKLY[i]!).get(c.id) === at(WEEKLY[start]!).get(c.id)) continue;
+        runs.push([`${hex(c.id)} ${WEEKLY[start]}`, i - start]);
+        start = i;
+      }
+    }
+    const max = Math.max(...runs.map(([, n]) => n));
+    expect(max).toBe(longest);
+    expect(runs.filter(([, n]) => n === max).map(([name]) => name).sort()).toEqual(holders);
+  });
+
+  it('ids 0x035F-0x0375 and 0x0376-0x03B7 start at -1 on 20080528 and next change in June or July', () => {
+    for (const c of chains.filter((x) => x.id >= 0x035F && x.id <= 0x03B7)) {
+      const [oldest, next] = ascending(c.chain);
+      expect(oldest, hex(c.id)).toEqual([20080528, -1]);
+      const allowed = c.id <= 0x0375 ? [20080617, 20080624, 20080701, 20080715] : between(20080617, 20080722);
+      expect(allowed, hex(c.id)).toContain(next![0]);
     }
   });
 

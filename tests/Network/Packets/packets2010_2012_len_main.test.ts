@@ -235,6 +235,13 @@ describe('tables 2010 to 2012: figures', () => {
     },
   );
 
+  it.each([2010, 2011, 2012])('%i: no two neighbouring branches act alike, and every chain writes a length', (year) => {
+    for (const s of chained(year)) {
+      expect(s.chain.some(([, l]) => l !== null), hex(s.id)).toBe(true);
+      for (let i = 1; i < s.chain.length; i++) expect(s.chain[i]![1], hex(s.id)).not.toBe(s.chain[i - 1]![1]);
+    }
+  });
+
   it('empty branches: all 314 of 2010 come first in their chain; in 2011 all but that of 0x08CC', () => {
     for (const s of chained(2010)) {
       s.chain.forEach(([, l], i) => { if (l === null) expect(i, hex(s.id)).toBe(0); });
