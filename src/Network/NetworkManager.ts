@@ -62,13 +62,13 @@ export function utilsBufferToHexString(buffer: ArrayBuffer | ArrayBufferView): s
   return out;
 }
 
-function dump(send: boolean, id: number, name: string, bytes: Uint8Array): void {
+function dump(send: boolean, id: number, name: string, bytes: Uint8Array, secret = false): void {
   console.log(
     '%c' + (send ? '[Network] Dump Send: ' : '[Network] Dump Recv:') +
       '\n%cPacket ID: 0x' + id.toString(16) +
       '\nPacket Name: ' + name +
       '\nLength: ' + bytes.length +
-      '\nContent:\n' + utilsBufferToHexString(bytes).toUpperCase(),
+      '\nContent:\n' + (secret ? '(hidden: the request carries a secret)' : utilsBufferToHexString(bytes).toUpperCase()),
     send ? SEND_COLOR : RECV_COLOR,
     'color:inherit',
   );
@@ -285,14 +285,30 @@ function connect(host: string, port: number, callback?: (success: boolean) => vo
   };
 }
 
+/** Request fields that hold secrets (passwords, PIN codes, tokens): never written to the console in the clear. */
+const SECRET_FIELD = /passw|passwd|password|pwd|pincode|^pin\d*$|token|secret/i;
+
+/** The request as the console may show it: itself, or a copy with its secret fields masked. */
+function forLog(packet: PacketRequest): PacketRequest {
+  let copy: Record<string, unknown> | null = null;
+  for (const key of Object.keys(packet)) {
+    const value = (packet as unknown as Record<string, unknown>)[key];
+    if (!SECRET_FIELD.test(key) || value === undefined || value === null || value === '') continue;
+    copy ??= Object.assign(Object.create(Object.getPrototypeOf(packet) as object) as Record<string, unknown>, packet);
+    copy[key] = '***';
+  }
+  return (copy as unknown as PacketRequest) ?? packet;
+}
+
 function sendPacket(packet: PacketRequest): void {
   const writer = packet.build();
+  const shown = forLog(packet);
   if (state.packetDump) {
     const bytes = new Uint8Array(writer.buffer);
     const id = bytes.length >= 2 ? writer.view.getUint16(0, true) : 0;
-    dump(true, id, (packet.constructor as PacketDefinition).name, bytes);
+    dump(true, id, (packet.constructor as PacketDefinition).name, bytes, shown !== packet);
   }
-  console.log('%c[Network] Send:', SEND_COLOR, packet);
+  console.log('%c[Network] Send:', SEND_COLOR, shown);
   const socket = state._socket;
   if (!socket) return;
   if (socket.isZone && writer.buffer.byteLength >= 2) PacketCrypt.process(writer.view);

@@ -366,6 +366,29 @@ describe('sending', () => {
     expect(socket.sent[0]![0]! | (socket.sent[0]![1]! << 8)).toBe(expectedIds(0x0360, 1)[0]);
   });
 
+  it('never shows a secret of a request on the console, while sending it as built', () => {
+    Configs.set('packetDump', true);
+    start();
+    const socket = openSocket(false);
+    class Login {
+      ID = 'player';
+      Passwd = 'hunter2';
+      build(): BinaryWriter {
+        return new BinaryWriter(2 + 8).writeShort(0x0064).writeString(this.Passwd, 8);
+      }
+    }
+    const login = new Login();
+    Network.sendPacket(login);
+    const shown = logs.find((args) => args[0] === '%c[Network] Send:')![2] as Login;
+    expect(shown).toBeInstanceOf(Login);
+    expect(shown).toMatchObject({ ID: 'player', Passwd: '***' });
+    expect(login.Passwd).toBe('hunter2');
+    const dumpText = logs.map((args) => String(args[0])).find((t) => t.includes('Dump Send'))!;
+    expect(dumpText).toContain('(hidden: the request carries a secret)');
+    expect(dumpText).not.toMatch(/68 75 6E 74/);
+    expect(new TextDecoder().decode(socket.sent[0]!.subarray(2, 9))).toBe('hunter2');
+  });
+
   it('sends raw bytes unchanged with send', () => {
     const socket = openSocket(true);
     Network.send(Uint8Array.of(1, 2, 3));
