@@ -103,6 +103,17 @@ describe.each(Object.keys(YEAR_MODULES).map(Number))('year module %i', (year) =>
     }
   });
 
+  it('leaves the cart selection pair 0x097F, 0x0980 to the lookup before 20120503 and holds -1 and 7 itself after', () => {
+    const map = new Map(statements.map((s) => [s.id, s]));
+    if (year <= 2011) {
+      expect([map.has(0x097F), map.has(0x0980)]).toEqual([false, false]);
+    } else if (year === 2012) {
+      expect([chainOf(map.get(0x097F)), chainOf(map.get(0x0980))]).toEqual([[[20120503, -1]], [[20120503, 7]]]);
+    } else {
+      expect([map.get(0x097F), map.get(0x0980)]).toEqual([{ id: 0x097F, length: -1 }, { id: 0x0980, length: 7 }]);
+    }
+  });
+
   it('holds one statement per id, in order, with lengths of -1 or 2 and more and chains inside the year', () => {
     const idsInOrder = statements.map((s) => s.id);
     expect(idsInOrder).toEqual([...new Set(idsInOrder)].sort((a, b) => a - b));
