@@ -3,6 +3,7 @@
 // readiness protocol, the Lua interpreter states, and the lookups of messages, texts and actor
 // kinds. Family readers of the second pass (items, skills, quests, maps...) plug in through
 // `DB.readers`; the built-in tables of the other subsystems live in src/DB/<Family>/.
+import Client from '../Core/Client';
 import Configs from '../Core/Configs';
 import MemoryManager from '../Core/MemoryManager';
 import PacketVerManager from '../Network/PacketVerManager';
@@ -889,6 +890,6 @@ export class DB {
 CodepageManager.setCharset('windows-1252');
 DBText.table = tableCodepageFor(Configs.get('servers', []), Configs.get('disableKorean', false));
 UIServices.register({ db: DB });
-DBServices.register({ packetVer: PacketVerManager, memory: MemoryManager });
+DBServices.register({ client: Client, packetVer: PacketVerManager, memory: MemoryManager });
 
 export default DB;

@@ -1,7 +1,7 @@
-// Late-bound neighbours of the game database: the file interface, the client date, the
-// resource cache and the companion AI driver register themselves here when their modules
-// start, so the database reaches them without importing modules built elsewhere. Until a
-// service is registered the database does without it (no file: every read ends as missing).
+// The neighbours of the game database behind narrow interfaces: the file interface, the client
+// date and the resource cache (set by the database module at start, replaceable by tests with
+// in-memory files) and the companion AI driver (which registers itself). Until a service is
+// there the database does without it (no file interface: every read ends as missing).
 
 /** What the file interface hands back for a table file: its raw bytes. */
 export type FileData = ArrayBuffer | Uint8Array | string;
