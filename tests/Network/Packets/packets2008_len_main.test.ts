@@ -830,7 +830,7 @@ describe.each(Object.entries(SLICES))('2008 ids %s', (_name, s) => {
     }
   });
 
-  it.skipIf(!s.changes)('changes as many chained ids at each weekly date as stated', () => {
+  if (s.changes) it('changes as many chained ids at each weekly date as stated', () => {
     const changedAt = (date: number) => {
       const previous = WEEKLY[WEEKLY.indexOf(date) - 1]!;
       return chains.filter((c) => at(date).get(c.id) !== at(previous).get(c.id)).map((c) => c.id);
@@ -844,7 +844,7 @@ describe.each(Object.entries(SLICES))('2008 ids %s', (_name, s) => {
     expect([Math.min(...all), Math.max(...all)]).toEqual(s.changesRange);
   });
 
-  it.skipIf(!s.full || Object.keys(s.full).length === 0)('holds the chains given in full', () => {
+  if (s.full && Object.keys(s.full).length) it('holds the chains given in full', () => {
     for (const [id, text] of Object.entries(s.full!)) {
       expect(chainOf(STATEMENTS.get(Number(id))), hex(Number(id))).toEqual(parseChain(text));
     }
