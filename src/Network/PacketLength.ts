@@ -1,6 +1,24 @@
 // Packet length lookup: picks the year table of the client date, fills it for that date and answers the framing's
 // length queries from it. Owns the registry of year tables.
 import type { LengthTable, YearTable } from './Packets/LengthRules';
+import packets2003_len_main from './Packets/packets2003_len_main';
+import packets2004_len_main from './Packets/packets2004_len_main';
+import packets2005_len_main from './Packets/packets2005_len_main';
+import packets2006_len_main from './Packets/packets2006_len_main';
+import packets2007_len_main from './Packets/packets2007_len_main';
+import packets2008_len_main from './Packets/packets2008_len_main';
+import packets2009_len_main from './Packets/packets2009_len_main';
+import packets2010_len_main from './Packets/packets2010_len_main';
+import packets2011_len_main from './Packets/packets2011_len_main';
+import packets2012_len_main from './Packets/packets2012_len_main';
+import packets2013_len_main from './Packets/packets2013_len_main';
+import packets2014_len_main from './Packets/packets2014_len_main';
+import packets2015_len_main from './Packets/packets2015_len_main';
+import packets2016_len_main from './Packets/packets2016_len_main';
+import packets2017_len_main from './Packets/packets2017_len_main';
+import packets2018_len_main from './Packets/packets2018_len_main';
+import packets2019_len_main from './Packets/packets2019_len_main';
+import packets2020_len_main from './Packets/packets2020_len_main';
 import packets2021_len_main from './Packets/packets2021_len_main';
 import packets2022_len_main from './Packets/packets2022_len_main';
 import packets2023_len_main from './Packets/packets2023_len_main';
@@ -23,6 +41,24 @@ export function modulePath(year: number): string {
  * A year missing here makes `init` fail for its dates.
  */
 export const packetModules: Readonly<Partial<Record<string, YearTable>>> = {
+  './Packets/packets2003_len_main': packets2003_len_main,
+  './Packets/packets2004_len_main': packets2004_len_main,
+  './Packets/packets2005_len_main': packets2005_len_main,
+  './Packets/packets2006_len_main': packets2006_len_main,
+  './Packets/packets2007_len_main': packets2007_len_main,
+  './Packets/packets2008_len_main': packets2008_len_main,
+  './Packets/packets2009_len_main': packets2009_len_main,
+  './Packets/packets2010_len_main': packets2010_len_main,
+  './Packets/packets2011_len_main': packets2011_len_main,
+  './Packets/packets2012_len_main': packets2012_len_main,
+  './Packets/packets2013_len_main': packets2013_len_main,
+  './Packets/packets2014_len_main': packets2014_len_main,
+  './Packets/packets2015_len_main': packets2015_len_main,
+  './Packets/packets2016_len_main': packets2016_len_main,
+  './Packets/packets2017_len_main': packets2017_len_main,
+  './Packets/packets2018_len_main': packets2018_len_main,
+  './Packets/packets2019_len_main': packets2019_len_main,
+  './Packets/packets2020_len_main': packets2020_len_main,
   './Packets/packets2021_len_main': packets2021_len_main,
   './Packets/packets2022_len_main': packets2022_len_main,
   './Packets/packets2023_len_main': packets2023_len_main,

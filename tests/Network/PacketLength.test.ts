@@ -164,14 +164,14 @@ describe('PacketLength', () => {
     else expect(() => PacketLength.init(20020101)).toThrow(`for year ${FIRST_YEAR}`);
   });
 
-  it('lists only keys of years it serves, each a table with init', async () => {
+  it("lists a table with init for every year it serves, and every year is served", async () => {
     const { packetModules, modulePath, FIRST_YEAR, LAST_YEAR } = await loadLookup();
     const paths = Array.from({ length: LAST_YEAR - FIRST_YEAR + 1 }, (_, i) => modulePath(FIRST_YEAR + i));
     for (const [path, module] of Object.entries(packetModules)) {
       expect(paths).toContain(path);
       expect(typeof module?.init).toBe('function');
     }
-    for (let year = 2021; year <= 2025; year++) expect(packetModules[modulePath(year)]).toBeDefined();
+    for (let year = FIRST_YEAR; year <= LAST_YEAR; year++) expect(packetModules[modulePath(year)]).toBeDefined();
   });
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY])('refuses the date %s and keeps the current table', async (date) => {
