@@ -4,8 +4,21 @@
 // A parser gets the file's bytes, the request's parse options (`to_rgba`, `texturePath`) and
 // the trimmed file name; it returns the parsed record (or a promise of it) or raises an error
 // whose message becomes the request's error. An extension without a reader answers its bytes.
-import FileManager from '../Core/FileManager';
+import FileManager, { type LoadArgs } from '../Core/FileManager';
 
 export const registerParser = FileManager.registerParser;
 
 export default FileManager.parsers;
+
+// Sprites, actions and effect animations; ".tga" and ".gr2" files go to the main thread as bytes.
+import SPR from './SPR';
+import ACT from './ACT';
+import STR from './STR';
+
+registerParser('spr', (bytes: Uint8Array, args: LoadArgs) => {
+  const sprite = new SPR(bytes);
+  if (args?.to_rgba) sprite.switchToRGBA();
+  return sprite.compile();
+});
+registerParser('act', (bytes: Uint8Array) => new ACT(bytes).compile());
+registerParser('str', (bytes: Uint8Array, args: LoadArgs) => new STR(bytes, args?.texturePath ? String(args.texturePath) : ''));
