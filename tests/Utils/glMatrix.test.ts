@@ -120,7 +120,7 @@ describe('mat4.extractRotation', () => {
 
   it('a zero column stays zero', () => {
     const out = mat4.extractRotation(mat4.create(), rows4([0, 0, 0, 0], [0, 1, 0, 0], [0, 0, 1, 0], [0, 0, 0, 1]));
-    expect(Array.from(out.subarray(0, 3))).toEqual([0, 0, 0]);
+    expect(Array.from(out).slice(0, 3)).toEqual([0, 0, 0]);
   });
 });
 
