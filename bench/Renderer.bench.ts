@@ -1,0 +1,174 @@
+// CPU time of one frame of the frame loop: an empty frame with 20 render callbacks, and the
+// same with the full post-processing chain on (all nine passes run by one of the callbacks,
+// as the map scene does). The GL context is a stub whose functions do nothing, so the
+// figures are the loop's and the chain's own JavaScript time, not GPU or driver time.
+// A page environment (happy-dom) stands in for the browser's document and window.
+import { Window } from 'happy-dom';
+import type { Bench } from './Bench';
+
+const FRAMES = 2000;
+const CALLBACKS = 20;
+const WIDTH = 1920;
+const HEIGHT = 1080;
+
+/** GL values the loop and the chain compare against. */
+const GL_VALUES: Record<string, number> = {
+  DEPTH_BUFFER_BIT: 0x0100,
+  COLOR_BUFFER_BIT: 0x4000,
+  TRIANGLES: 0x0004,
+  TRIANGLE_STRIP: 0x0005,
+  BLEND: 0x0be2,
+  DEPTH_TEST: 0x0b71,
+  LEQUAL: 0x0203,
+  SRC_ALPHA: 0x0302,
+  ONE_MINUS_SRC_ALPHA: 0x0303,
+  TEXTURE_2D: 0x0de1,
+  TEXTURE0: 0x84c0,
+  TEXTURE1: 0x84c1,
+  ARRAY_BUFFER: 0x8892,
+  STATIC_DRAW: 0x88e4,
+  FRAMEBUFFER: 0x8d40,
+  RENDERBUFFER: 0x8d41,
+  FRAMEBUFFER_COMPLETE: 0x8cd5,
+  COLOR_ATTACHMENT0: 0x8ce0,
+  DEPTH_ATTACHMENT: 0x8d00,
+  DEPTH_COMPONENT16: 0x81a5,
+  RGB: 0x1907,
+  RGB8: 0x8051,
+  UNSIGNED_BYTE: 0x1401,
+  FLOAT: 0x1406,
+  LINEAR: 0x2601,
+  CLAMP_TO_EDGE: 0x812f,
+  TEXTURE_MIN_FILTER: 0x2801,
+  TEXTURE_MAG_FILTER: 0x2800,
+  TEXTURE_WRAP_S: 0x2802,
+  TEXTURE_WRAP_T: 0x2803,
+  VERTEX_SHADER: 0x8b31,
+  FRAGMENT_SHADER: 0x8b30,
+  COMPILE_STATUS: 0x8b81,
+  LINK_STATUS: 0x8b82,
+  ACTIVE_ATTRIBUTES: 0x8b89,
+  ACTIVE_UNIFORMS: 0x8b86,
+};
+
+/** A WebGL 2 stand-in whose calls do nothing: objects are empty records, every status is good. */
+function stubGL(): WebGL2RenderingContext {
+  const nothing = (): void => {};
+  const object = (): object => ({});
+  const gl: Record<string, unknown> = {
+    ...GL_VALUES,
+    canvas: { width: WIDTH, height: HEIGHT },
+    isContextLost: () => false,
+    checkFramebufferStatus: () => GL_VALUES.FRAMEBUFFER_COMPLETE,
+    getShaderParameter: () => true,
+    getProgramParameter: (_program: unknown, name: number) =>
+      name === GL_VALUES.ACTIVE_ATTRIBUTES || name === GL_VALUES.ACTIVE_UNIFORMS ? 0 : true,
+    getExtension: () => null,
+    getParameter: () => null,
+    isTexture: () => true,
+    isRenderbuffer: () => true,
+    isFramebuffer: () => true,
+  };
+  for (const name of ['createFramebuffer', 'createTexture', 'createRenderbuffer', 'createBuffer', 'createShader', 'createProgram']) {
+    gl[name] = object;
+  }
+  for (const name of [
+    'clearDepth', 'enable', 'disable', 'depthFunc', 'blendFunc', 'viewport', 'clear', 'clearColor',
+    'bindFramebuffer', 'deleteFramebuffer', 'framebufferTexture2D', 'framebufferRenderbuffer',
+    'bindTexture', 'deleteTexture', 'texImage2D', 'texParameteri', 'activeTexture',
+    'bindRenderbuffer', 'deleteRenderbuffer', 'renderbufferStorage',
+    'bindBuffer', 'bufferData', 'deleteBuffer', 'drawArrays',
+    'shaderSource', 'compileShader', 'deleteShader', 'attachShader', 'linkProgram', 'deleteProgram', 'useProgram',
+    'uniform1f', 'uniform2f', 'uniform3f', 'uniform1i',
+    'enableVertexAttribArray', 'disableVertexAttribArray', 'vertexAttribPointer', 'bindVertexArray',
+  ]) {
+    gl[name] = nothing;
+  }
+  return gl as unknown as WebGL2RenderingContext;
+}
+
+/** Puts a page environment on the global object before the renderer's modules load. */
+function installPage(): void {
+  const page = new Window({ url: 'http://localhost/' });
+  const host = globalThis as Record<string, unknown>;
+  // The page's own event classes replace Node's, which its event targets refuse.
+  for (const name of ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'CustomEvent', 'Event', 'HTMLElement', 'HTMLCanvasElement', 'Image']) {
+    Object.defineProperty(host, name, { value: (page as unknown as Record<string, unknown>)[name], configurable: true, writable: true });
+  }
+  // Frames are driven by hand; a request only hands back a handle.
+  host.requestAnimationFrame = () => 1;
+  host.cancelAnimationFrame = () => {};
+}
+
+export default async function (b: Bench): Promise<void> {
+  installPage();
+  const quiet = console.debug;
+  console.debug = () => {};
+  const info = console.info;
+  console.info = () => {};
+  try {
+    const { Renderer } = await import('../src/Renderer/Renderer');
+    const { PostProcess } = await import('../src/Renderer/Effects/PostProcess');
+    const { GraphicsSettings } = await import('../src/Preferences/GraphicsSettings');
+    const passes = [
+      (await import('../src/Renderer/Effects/Shaders/Bloom')).Bloom,
+      (await import('../src/Renderer/Effects/Shaders/GaussianBlur')).GaussianBlur,
+      (await import('../src/Renderer/Effects/Shaders/FXAA')).FXAA,
+      (await import('../src/Renderer/Effects/Shaders/CAS')).CAS,
+      (await import('../src/Renderer/Effects/Shaders/Cartoon')).Cartoon,
+      (await import('../src/Renderer/Effects/Shaders/Vibrance')).Vibrance,
+      (await import('../src/Renderer/Effects/Shaders/VerticalFlip')).VerticalFlip,
+      (await import('../src/Renderer/Effects/Shaders/Blind')).Blind,
+      (await import('../src/Renderer/Effects/Shaders/Upsampling')).Upsampling,
+    ];
+
+    const gl = stubGL();
+    GraphicsSettings.fpslimit = 0;
+    Renderer.gl = gl;
+    for (const pass of passes) PostProcess.register(pass, gl);
+    PostProcess.recreateFbo(gl, WIDTH, HEIGHT);
+
+    let now = 1000;
+    const frames = (): void => {
+      for (let i = 0; i < FRAMES; i++) {
+        now += 1000 / 60;
+        Renderer._frame(now);
+      }
+    };
+
+    const empty = (): void => {};
+    const callbacks = Array.from({ length: CALLBACKS }, () => () => empty());
+    for (const callback of callbacks) Renderer.render(callback);
+    const plain = await b.time(`${FRAMES} frames, ${CALLBACKS} empty render callbacks`, frames, { runs: 7 });
+    b.print(`one frame, ${CALLBACKS} empty render callbacks (stub GL, CPU time)`, (plain.ms * 1000) / FRAMES, 'µs');
+
+    // The first callback runs the chain around an empty scene, as the map scene does.
+    const scene = (_tick: number, context: WebGL2RenderingContext): void => {
+      PostProcess.prepare(context);
+      PostProcess.render(context);
+    };
+    Renderer.stop();
+    Renderer.render(scene);
+    for (const callback of callbacks.slice(1)) Renderer.render(callback);
+    Object.assign(GraphicsSettings, {
+      bloom: true,
+      blur: true,
+      fxaaEnabled: true,
+      casEnabled: true,
+      cartoonEnabled: true,
+      vibranceEnabled: true,
+      performanceMode: true,
+    });
+    passes[6]!.setActive?.(true);
+    passes[7]!.setActive?.(true);
+    PostProcess.recreateFbo(gl, WIDTH, HEIGHT);
+    const chained = await b.time(`${FRAMES} frames, ${CALLBACKS} render callbacks, all 9 passes on`, frames, { runs: 7 });
+    if (PostProcess.activeEffects.length !== passes.length) throw new Error(`only ${PostProcess.activeEffects.length} passes ran`);
+    b.print(`one frame, ${CALLBACKS} render callbacks with the full chain (stub GL, CPU time)`, (chained.ms * 1000) / FRAMES, 'µs');
+    b.print('of which the chain', ((chained.ms - plain.ms) * 1000) / FRAMES, 'µs');
+    Renderer.stop();
+  } finally {
+    console.debug = quiet;
+    console.info = info;
+  }
+}
