@@ -26,8 +26,9 @@ interface SyncEntry {
   moveTo(parent: SyncDirectory, newName?: string): SyncEntry;
 }
 interface SyncDirectory extends SyncEntry {
-  getFile(path: string, options?: { create?: boolean }): SyncFileEntry;
-  getDirectory(path: string, options?: { create?: boolean }): SyncDirectory;
+  // The platform requires the options argument, also when it is empty.
+  getFile(path: string, options: { create?: boolean }): SyncFileEntry;
+  getDirectory(path: string, options: { create?: boolean }): SyncDirectory;
   createReader(): { readEntries(): SyncEntry[] };
   removeRecursively(): void;
 }
@@ -148,6 +149,8 @@ export class FileSystem {
   private static _async: AsyncFileSystem | null = null;
   private static _sync: SyncDirectory | null = null;
   private static _saving = false;
+  /** Sandbox folder listings for lookups without case, by folder path; emptied when the sandbox changes. */
+  private static _listings = new Map<string, Map<string, string>>();
   /** Raised by each `init`, so the writing of an earlier start stops. */
   private static _generation = 0;
 
@@ -163,6 +166,7 @@ export class FileSystem {
   /** Takes the list of {file, path} and starts; "onready" follows, at once or when the sandbox is open. */
   static init(files: ClientFile[] | null | undefined, save: boolean, quota?: { used?: number; remaining?: number }): void {
     const generation = ++FileSystem._generation;
+    FileSystem._listings.clear();
     FileSystem._setList(
       (Array.isArray(files) ? files : [])
         .filter((entry) => entry && entry.file)
@@ -185,7 +189,7 @@ export class FileSystem {
       if (generation !== FileSystem._generation) return;
       FileSystem._async = null;
       FileSystem._sync = null;
-      FileSystem._notify('onerror', sandboxErrorName(error));
+      FileSystem._fail(error);
       FileSystem._notify('onready');
     };
     try {
@@ -225,11 +229,49 @@ export class FileSystem {
     if (FileSystem._usesList()) return FileSystem._byPath.get(name.toLowerCase())?.file ?? null;
     const path = sandboxPath(name);
     if (!path) return null;
+    const root = FileSystem._sync!;
     try {
-      return FileSystem._sync!.getFile(path).file();
+      return root.getFile(path, {}).file();
     } catch {
-      return null; // missing, or a folder
+      // Missing, a folder, or stored in another case: game paths are compared without case.
     }
+    const stored = FileSystem._storedPath(root, path);
+    if (!stored || stored === path) return null;
+    try {
+      return root.getFile(stored, {}).file();
+    } catch {
+      return null;
+    }
+  }
+
+  /** The path as the sandbox stores it, each segment matched without case; null when a segment is missing. */
+  private static _storedPath(root: SyncDirectory, path: string): string | null {
+    let folder = '';
+    for (const part of path.split('/')) {
+      const names = FileSystem._listing(root, folder);
+      const stored = names?.get(part.toLowerCase());
+      if (stored === undefined) return null;
+      folder = folder ? `${folder}/${stored}` : stored;
+    }
+    return folder;
+  }
+
+  /** The names of one sandbox folder by their lower case (the first of equal ones), listed once. */
+  private static _listing(root: SyncDirectory, folder: string): Map<string, string> | null {
+    let names = FileSystem._listings.get(folder);
+    if (names) return names;
+    try {
+      const entries = readAll(folder ? root.getDirectory(folder, {}) : root);
+      names = new Map();
+      for (const entry of entries) {
+        const key = entry.name.toLowerCase();
+        if (!names.has(key)) names.set(key, entry.name);
+      }
+    } catch {
+      return null; // not a folder
+    }
+    FileSystem._listings.set(folder, names);
+    return names;
   }
 
   /** Keeps a copy of fetched bytes in the sandbox, when saving is on. */
@@ -245,8 +287,15 @@ export class FileSystem {
       const writer = folder.getFile(name, { create: true }).createWriter();
       writer.truncate(0);
       writer.write(new Blob([bytes as BlobPart]));
+      // Folder listings made for lookups learn the new names.
+      let at = '';
+      for (const part of [...parts, name]) {
+        const names = FileSystem._listings.get(at);
+        if (names && !names.has(part.toLowerCase())) names.set(part.toLowerCase(), part);
+        at = at ? `${at}/${part}` : part;
+      }
     } catch (error) {
-      FileSystem._notify('onerror', sandboxErrorName(error));
+      FileSystem._fail(error);
     }
   }
 
@@ -269,6 +318,7 @@ export class FileSystem {
   static cleanup(): void {
     const root = FileSystem._sync;
     if (!root) return;
+    FileSystem._listings.clear();
     let entries: SyncEntry[];
     try {
       entries = readAll(root);
@@ -299,10 +349,10 @@ export class FileSystem {
 
   private static _entryAt(folder: SyncDirectory, name: string): SyncEntry | null {
     try {
-      return folder.getFile(name);
+      return folder.getFile(name, {});
     } catch {
       try {
-        return folder.getDirectory(name);
+        return folder.getDirectory(name, {});
       } catch {
         return null;
       }
@@ -326,6 +376,12 @@ export class FileSystem {
     FileSystem._setList(FileSystem._files.filter((other) => other !== entry));
   }
 
+  /** A sandbox failure: the error notice gets its name, the console the failure itself. */
+  private static _fail(error: unknown): void {
+    console.warn('[FileSystem]', error);
+    FileSystem._notify('onerror', sandboxErrorName(error));
+  }
+
   private static _notify(name: FileSystemNotice, ...args: unknown[]): void {
     FileSystem._notices.get(name)?.(...args);
   }
@@ -339,7 +395,7 @@ export class FileSystem {
         tmp.getDirectory(folder, { create: true });
       }
     } catch (error) {
-      FileSystem._notify('onerror', sandboxErrorName(error));
+      FileSystem._fail(error);
       return;
     }
     FileSystem._writeNext(generation, 0);
@@ -360,7 +416,7 @@ export class FileSystem {
     }
     const size = Number(entry.file.size) || 0;
     const stop = (error: unknown): void => {
-      if (generation === FileSystem._generation) FileSystem._notify('onerror', sandboxErrorName(error));
+      if (generation === FileSystem._generation) FileSystem._fail(error);
     };
     FileSystem._async!.root.getFile(
       `/${TMP_FOLDER}/${sandboxPath(entry.path)}`,
@@ -398,7 +454,7 @@ export class FileSystem {
   private static _finishSaving(): void {
     const root = FileSystem._sync!;
     try {
-      const tmp = root.getDirectory(TMP_FOLDER);
+      const tmp = root.getDirectory(TMP_FOLDER, {});
       for (const entry of readAll(tmp)) {
         try {
           entry.moveTo(root, entry.name);
@@ -411,9 +467,10 @@ export class FileSystem {
       }
       tmp.removeRecursively();
     } catch (error) {
-      FileSystem._notify('onerror', sandboxErrorName(error));
+      FileSystem._fail(error);
       return;
     }
+    FileSystem._listings.clear();
     FileSystem._setList([]);
     FileSystem._notify('onuploaded');
   }

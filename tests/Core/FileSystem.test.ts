@@ -1,7 +1,8 @@
-// The store of local files without a sandbox (Node has none); the sandbox itself is exercised
-// in Chromium (tests/browser/Files).
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// The store of local files, without a sandbox and with an in-memory one; the platform's own
+// sandbox is exercised in Chromium (tests/browser/Files).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { picked } from '../fixtures/SyncFile';
+import { Sandbox } from '../fixtures/Sandbox';
 
 type Mod = typeof import('../../src/Core/FileSystem');
 
@@ -104,5 +105,265 @@ describe('saving helpers', () => {
     ['nothing', null, 'Unknown Error'],
   ])('a sandbox failure: %s is named %s', (_case, error, name) => {
     expect(mod.sandboxErrorName(error)).toBe(name);
+  });
+});
+
+describe('local files with a sandbox', () => {
+  const T0 = 1_800_000_000_000;
+  let sandbox: Sandbox;
+  let notices: [string, ...unknown[]][];
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ now: T0 });
+    sandbox = new Sandbox().install();
+    vi.resetModules();
+    mod = await import('../../src/Core/FileSystem');
+    FileSystem = mod.FileSystem;
+    notices = [];
+    for (const name of ['onready', 'onprogress', 'onuploaded', 'onerror']) {
+      FileSystem.bind(name, (...args: unknown[]) => notices.push([name, ...args]));
+    }
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const client = () => [
+    picked('DATA.INI', '0=data.zpf'),
+    picked('data.zpf', 'archive bytes'),
+    picked('data\\sprite\\Npc\\A.spr', 'sprite'),
+    picked('data/.hidden', 'hidden'),
+  ];
+  const named = (name: string) => notices.filter((notice) => notice[0] === name);
+  const saved = async (files = client()) => {
+    FileSystem.init(files, true, { used: 0, remaining: 0 });
+    await vi.runAllTimersAsync();
+    return files;
+  };
+
+  it('saves the files through a temporary folder, then moves them to the root and uses the sandbox', async () => {
+    sandbox.put('old/left.txt', 'from an earlier client');
+    const files = client();
+    FileSystem.init(files, true, { used: 5, remaining: 9 });
+    expect(notices).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(notices).toEqual([['onready']]);
+    // While the files are written, lookups use the picked files.
+    expect(FileSystem.getFileSync('DATA/SPRITE/npc/a.spr')).toBe(files[2]!.file);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(sandbox.paths()).toEqual(['__tmp_upload/DATA.INI']);
+
+    await vi.runAllTimersAsync();
+    expect(sandbox.paths()).toEqual(['DATA.INI', 'data.zpf', 'data/sprite/Npc/A.spr']);
+    expect(await sandbox.text('data/sprite/Npc/A.spr')).toBe('sprite');
+    expect(sandbox.opened).toEqual({ async: [35], sync: [35] });
+    expect(named('onuploaded')).toHaveLength(1);
+    expect(named('onerror')).toEqual([]);
+
+    const found = FileSystem.getFileSync('data\\sprite\\Npc\\A.spr');
+    expect(found).not.toBe(files[2]!.file);
+    expect(await found!.text()).toBe('sprite');
+    expect(await FileSystem.getFileSync('DATA\\SPRITE\\NPC\\a.SPR')!.text()).toBe('sprite');
+    expect(FileSystem.getFileSync('data/.hidden')).toBeNull();
+    expect(FileSystem.getFileSync('data/sprite')).toBeNull();
+    expect(FileSystem.search('data.ini').map((file) => (file as File).name)).toEqual(['DATA.INI']);
+    // Only the root is searched.
+    expect(FileSystem.search(/\.spr$/)).toEqual([]);
+  });
+
+  it('sends progress at most every 100 ms per file, with the file and the whole list', async () => {
+    sandbox.writeMs = 400;
+    await saved([picked('a.zpf', 'x'.repeat(100)), picked('b.zpf', 'y'.repeat(300))]);
+    const progress = named('onprogress').map((notice) => notice[1] as import('../../src/Core/FileSystem').SaveProgress);
+    expect(progress.map((p) => [p.filename, p.file.loaded, p.total.loaded])).toEqual([
+      ['a.zpf', 30, 30],
+      ['a.zpf', 60, 60],
+      ['a.zpf', 90, 90],
+      ['b.zpf', 90, 190],
+      ['b.zpf', 180, 280],
+      ['b.zpf', 270, 370],
+    ]);
+    expect(progress[4]).toEqual({
+      filename: 'b.zpf',
+      filePath: 'b.zpf',
+      file: { total: 300, loaded: 180, perc: '60.00' },
+      total: { total: 400, loaded: 280, perc: '70.00' },
+    });
+  });
+
+  it.each([
+    ['the total size of the files', [picked('a.zpf', 'abc')], { used: 7, remaining: 9 }, 3],
+    ['else the used bytes', [], { used: 7, remaining: 9 }, 7],
+    ['else the granted bytes', [], { used: 0, remaining: 9 }, 9],
+  ])('opens the sandbox with %s', async (_case, files, quota, size) => {
+    FileSystem.init(files, false, quota);
+    await vi.runAllTimersAsync();
+    expect(sandbox.opened).toEqual({ async: [size], sync: [size] });
+  });
+
+  it.each([
+    ['the asynchronous open', (s: Sandbox) => (s.openError = { name: 'SecurityError', code: 2 }), 'SECURITY_ERR'],
+    ['the synchronous open', (s: Sandbox) => (s.syncOpenError = new DOMException('full', 'QuotaExceededError')), 'QUOTA_EXCEEDED_ERR'],
+  ])('a failure of %s is named, and the start is still ready, using the picked files', async (_case, breakIt, name) => {
+    breakIt(sandbox);
+    const files = await saved();
+    expect(notices).toEqual([['onerror', name], ['onready']]);
+    expect(sandbox.paths()).toEqual([]);
+    expect(FileSystem.getFileSync('data.zpf')).toBe(files[1]!.file);
+  });
+
+  it('a write that fails is reported and the saving goes on to the end', async () => {
+    sandbox.failWrite.add('__tmp_upload/data.zpf');
+    await saved();
+    expect(named('onerror')).toEqual([['onerror', 'QUOTA_EXCEEDED_ERR']]);
+    expect(named('onuploaded')).toHaveLength(1);
+    expect(sandbox.paths()).toEqual(['DATA.INI', 'data.zpf', 'data/sprite/Npc/A.spr']);
+  });
+
+  it('a file that cannot be created stops the saving: nothing further, no completion, the picked files stay', async () => {
+    sandbox.refuseCreate.add('__tmp_upload/data.zpf');
+    const files = await saved();
+    expect(named('onerror')).toEqual([['onerror', 'SECURITY_ERR']]);
+    expect(named('onuploaded')).toEqual([]);
+    expect(sandbox.paths()).toEqual(['__tmp_upload/DATA.INI']);
+    expect(FileSystem.getFileSync('data\\sprite\\npc\\a.spr')).toBe(files[2]!.file);
+  });
+
+  it('without saving writes nothing and keeps the list; a fetched file is not kept', async () => {
+    const files = client();
+    FileSystem.init(files, false);
+    await vi.runAllTimersAsync();
+    FileSystem.saveFile('data\\fetched.txt', new Uint8Array([1]));
+    expect(notices).toEqual([['onready']]);
+    expect(sandbox.paths()).toEqual([]);
+    expect(FileSystem.getFileSync('data.zpf')).toBe(files[1]!.file);
+  });
+
+  it('a new start stops the writing of the one before', async () => {
+    sandbox.writeMs = 400;
+    FileSystem.init(client(), true);
+    await vi.advanceTimersByTimeAsync(100);
+    FileSystem.init([picked('other.zpf', 'o')], false);
+    await vi.runAllTimersAsync();
+    expect(named('onuploaded')).toEqual([]);
+    expect(sandbox.paths()).not.toContain('data.zpf');
+  });
+
+  it('with saving on, a fetched file is kept at its path and found by later starts without files', async () => {
+    await saved();
+    FileSystem.saveFile('data\\Texture\\logo.bmp', new TextEncoder().encode('fetched'));
+    expect(await sandbox.text('data/Texture/logo.bmp')).toBe('fetched');
+    // The folder listing made by a lookup learns the new name.
+    expect(FileSystem.getFileSync('data/TEXTURE/other.bmp')).toBeNull();
+    FileSystem.saveFile('data/Texture/other.bmp', new TextEncoder().encode('second'));
+    expect(await FileSystem.getFileSync('data/TEXTURE/OTHER.BMP')!.text()).toBe('second');
+
+    FileSystem.init([], false);
+    await vi.runAllTimersAsync();
+    expect(await FileSystem.getFileSync('DATA\\texture\\LOGO.bmp')!.text()).toBe('fetched');
+    expect(FileSystem.search('DATA.INI')).toHaveLength(1);
+  });
+
+  it.each([
+    ['refused twice, the third attempt removes it', 2, []],
+    ['refused three times, it stays after the third attempt', 3, ['busy/a.txt']],
+  ])('cleanup: a removal %s', async (_case, refusals, left) => {
+    await saved([]);
+    sandbox.put('busy/a.txt', 'a');
+    sandbox.put('free.txt', 'b');
+    sandbox.busy.set('busy', refusals);
+    FileSystem.cleanup();
+    expect(sandbox.paths()).toEqual(['busy/a.txt']);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(sandbox.busy.get('busy')).toBe(refusals - 1);
+    await vi.runAllTimersAsync();
+    expect(sandbox.paths()).toEqual(left);
+    expect(sandbox.busy.get('busy')).toBe(refusals - 3 < 0 ? 0 : refusals - 3);
+  });
+});
+
+describe('saved files on the start screen', () => {
+  type Intro = typeof import('../../src/UI/Components/Intro/FileSystem').FileSystem;
+  let Saved: Intro;
+  let sandbox: Sandbox;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    sandbox = new Sandbox();
+    vi.resetModules();
+    Saved = (await import('../../src/UI/Components/Intro/FileSystem')).FileSystem;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const size = async () => {
+    let answer: number | undefined;
+    Saved.getSize((bytes) => (answer = bytes));
+    await vi.runAllTimersAsync();
+    return answer;
+  };
+  const used = () => sandbox.paths().length * 10;
+
+  it.each([
+    ['no sandbox storage', () => sandbox.install()],
+    ['no sandbox facility', () => sandbox.installStorage(used)],
+    ['nothing used', () => sandbox.install().installStorage(() => 0)],
+  ])('answers 0 with %s', async (_case, setUp) => {
+    sandbox.put('DATA.INI', 'x');
+    setUp();
+    expect(await size()).toBe(0);
+  });
+
+  it('removes what an interrupted saving left, then answers the bytes used', async () => {
+    sandbox.install().installStorage(used);
+    sandbox.put('DATA.INI', 'x');
+    sandbox.put('__tmp_upload/data.zpf', 'half');
+    expect(await size()).toBe(10);
+    expect(sandbox.paths()).toEqual(['DATA.INI']);
+  });
+
+  it('clears the sandbox root, folders with their content, and calls back once', async () => {
+    sandbox.install().installStorage(used);
+    sandbox.put('DATA.INI', 'x');
+    sandbox.put('data/sprite/a.spr', 'y');
+    await size();
+    const calls: number[] = [];
+    Saved.cleanup(() => calls.push(sandbox.paths().length));
+    await vi.runAllTimersAsync();
+    expect(calls).toEqual([0]);
+  });
+
+  it.each([
+    ['before any size was asked', false],
+    ['of an empty sandbox', true],
+  ])('cleanup %s calls back at once', async (_case, opened) => {
+    sandbox.install().installStorage(() => 1);
+    if (opened) await size();
+    let called = false;
+    Saved.cleanup(() => (called = true));
+    expect(called).toBe(opened ? false : true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(called).toBe(true);
+  });
+
+  it('a removal that fails is logged and still lets the callback come', async () => {
+    sandbox.install().installStorage(used);
+    sandbox.put('busy.txt', 'x');
+    await size();
+    sandbox.busy.set('busy.txt', 1);
+    let called = false;
+    Saved.cleanup(() => (called = true));
+    await vi.runAllTimersAsync();
+    expect(called).toBe(true);
+    expect(console.warn).toHaveBeenCalledWith('Failed to remove entry:', expect.anything());
   });
 });
