@@ -1,18 +1,63 @@
 // The packet catalogue `PACKET`: one group per direction, each mapping a packet name to its definition, plus the reply
-// `ZC_REPUTE_OPEN` at the top level. The definition modules fill the groups; what a definition must offer is described
-// at the top of PacketRegister.ts. The network manager registers the catalogue's definitions when it starts.
-import type { PacketCatalogue } from './PacketRegister';
+// `ZC_REPUTE_OPEN` at the top level. The definition modules (one import each below) fill the groups; every name of
+// the registration table that no module defines gets a no-field stand-in, so framing can build a record for every
+// registered id. What a definition must offer is described at the top of PacketRegister.ts. The network manager
+// registers the catalogue's definitions when it starts.
+import { placeholder } from './Packets/PacketDefinition';
+import { PACKET_GROUPS, PacketRegister, type PacketCatalogue, type PacketGroupName } from './PacketRegister';
 
-export const PACKET = {
-  CA: {},
-  AC: {},
-  CH: {},
-  HC: {},
-  CZ: {},
-  ZC: {},
-  CS: {},
-  SC: {},
-  ZH: {},
-} satisfies PacketCatalogue;
+/** A definition module's part of the catalogue. */
+export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Record<string, unknown>> } & {
+  readonly ZC_REPUTE_OPEN?: unknown;
+};
+
+/** The definition modules, one line each: the import and its entry. */
+const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [];
+import Session from './Packets/Definitions/Session'; MODULES.push(['Session', Session]);
+import Chat from './Packets/Definitions/Chat'; MODULES.push(['Chat', Chat]);
+
+type MutableCatalogue = { [G in PacketGroupName]: Record<string, any> } & { ZC_REPUTE_OPEN?: any };
+
+/**
+ * Merges the modules' parts into one catalogue; a name defined by two modules raises. Then gives every name of the
+ * table still undefined a no-field stand-in.
+ */
+export function mergeCatalogue(
+  parts: ReadonlyArray<readonly [module: string, part: PartialCatalogue]>,
+  table: ReadonlyArray<readonly [number, string]> = PacketRegister,
+): MutableCatalogue {
+  const catalogue = Object.fromEntries(PACKET_GROUPS.map((g) => [g, {}])) as MutableCatalogue;
+  const owner = new Map<string, string>();
+  const claim = (name: string, module: string): void => {
+    const previous = owner.get(name);
+    if (previous) throw new Error(`PacketStructure - ${name} is defined by both ${previous} and ${module}`);
+    owner.set(name, module);
+  };
+  for (const [module, part] of parts) {
+    for (const group of PACKET_GROUPS) {
+      for (const [name, definition] of Object.entries(part[group] ?? {})) {
+        claim(`${group}.${name}`, module);
+        catalogue[group][name] = definition;
+      }
+    }
+    if (part.ZC_REPUTE_OPEN !== undefined) {
+      claim('ZC_REPUTE_OPEN', module);
+      catalogue.ZC_REPUTE_OPEN = part.ZC_REPUTE_OPEN;
+    }
+  }
+  for (const [, name] of table) {
+    const dot = name.indexOf('.');
+    if (dot === -1) {
+      if (catalogue.ZC_REPUTE_OPEN === undefined) catalogue.ZC_REPUTE_OPEN = placeholder(name);
+      continue;
+    }
+    const group = catalogue[name.slice(0, dot) as PacketGroupName];
+    const key = name.slice(dot + 1);
+    if (group && !Object.prototype.hasOwnProperty.call(group, key)) group[key] = placeholder(name);
+  }
+  return catalogue;
+}
+
+export const PACKET = mergeCatalogue(MODULES) satisfies PacketCatalogue;
 
 export default PACKET;

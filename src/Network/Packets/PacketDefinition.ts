@@ -1,0 +1,301 @@
+// Makers of the catalogue's definition classes over the generic codec: replies read from a reader and the packet's
+// end, requests made with default fields and turned into bytes by `build()`. The layout variant is chosen by the
+// client date of PacketVerManager at each read and build.
+//
+// Usage (in a definition module src/Network/Packets/Definitions/<Feature>.ts, `export default { ZC: {...}, ... }`):
+//
+//   Reply from the layout data (layout omitted: taken from the data by name):
+//     NOTIFY_TIME: defineReply('ZC.NOTIFY_TIME'),
+//   Reply with its own fields (plain fields hold at every date; give variants for per-date forms):
+//     ACK_WHISPER: defineReply('ZC.ACK_WHISPER', [['result', 'u8']]),
+//     X: defineReply('ZC.X', [{ from: null, until: 20181121, fields: [['ITID', 'u16']] },
+//                             { from: 20181121, until: null, fields: [['ITID', 'u32']] }]),
+//   Request (fields after the id; the 16-bit length comes first by itself when a field runs to the end):
+//     REQUEST_CHAT: defineRequest('CZ.REQUEST_CHAT', [['msg', 'strRest']]),
+//     const q = new PACKET.CZ.X(); q.AID = 1; Network.sendPacket(q);
+//   Request with per-date rows (ids, lengths and offsets from PacketVersions; fields in the rows' order):
+//     ENTER: defineRequest('CZ.ENTER', [['AID', 'u32'], ['GID', 'u32'], ...], { rows: 'position' }),
+//     CLOSE_STORE: defineRequest('CZ.CLOSE_STORE', [], { rows: 'id' }),
+//     (other uses of a row: a `write` hook, which gets the row in its context)
+//   Irregular packets: `read(reader, end, record, date)` runs after the generic read of the layout (give an empty
+//   layout to replace it); `after(record)` derives fields; `write(request, context)` returns the built writer:
+//     ACCEPT_ENTER_NEO_UNION: defineReply('HC.ACCEPT_ENTER_NEO_UNION', [], {
+//       read: (reader, end, record) => { record.charInfo = PacketVerManager.parseCharInfo(reader, end); } }),
+//   Shared record, declared once (by its owner) and named by fields ['items', 'list', 'ItemRecord.normal4', null]:
+//     Records.declare('MyRecord', [['AID', 'u32'], ['name', 'str', 24]]);
+//   No fields: `empty('ZC.REASSEMBLY_AUTH01')` (a reply of none, a request that writes only its id).
+import type { BinaryReader } from '../../Utils/BinaryReader';
+import { BinaryWriter } from '../../Utils/BinaryWriter';
+import { definePacket, type PacketVersionRow } from '../PacketRegister';
+import PacketVerManager from '../PacketVerManager';
+import { buildAtRow, type RowField } from '../PacketVersions';
+import {
+  bodyFields,
+  chooseVariant,
+  defaultValues,
+  fixedSize,
+  hexId,
+  readFields,
+  toLayout,
+  variantAt,
+  writePacket,
+  type Field,
+  type FieldValues,
+  type Layout,
+  type Variant,
+} from './PacketCodec';
+import { LAYOUT_PACKETS } from './Layouts';
+
+export { Records } from './PacketCodec';
+export type { Field, FieldValues, Layout, Variant } from './PacketCodec';
+
+export type LayoutInput = readonly Field[] | readonly Variant[] | Layout;
+
+/** How a definition came to be: from a layout, hand hooks only, no fields, or a stand-in for an unbuilt packet. */
+export type DefinitionKind = 'layout' | 'hand' | 'empty' | 'placeholder';
+
+export interface BuildContext {
+  /** The client date of the build. */
+  date: number;
+  /** The id to write: the row's, else the variant's, else the registered one (0 when none). */
+  id: number;
+  /** The per-date row, for definitions with rows attached. */
+  row?: PacketVersionRow;
+  /** The layout variant at the date, when the definition has a layout. */
+  variant?: Variant;
+  /** The variant's fields without the headers. */
+  fields: readonly Field[];
+}
+
+export interface ReplyOptions<R extends FieldValues> {
+  /** Runs after the generic read, at the reader's position; must not read past `end`. */
+  read?(reader: BinaryReader, end: number, record: R, date: number): void;
+  /** Derives fields once the record is read. */
+  after?(record: R): void;
+  /** Declared total length when no layout gives it. */
+  size?: number;
+}
+
+export interface RequestOptions<Q extends FieldValues> {
+  /** Per-date rows: 'position' writes the fields at the row's offsets, 'id' writes only the row's id. */
+  rows?: 'position' | 'id';
+  /** Fixed id, for requests the registry does not list and the layout gives none. */
+  id?: number;
+  /** Default values over those of the fields. */
+  defaults?: Partial<Q>;
+  /** Irregular build: returns the whole packet. */
+  write?(request: Q, context: BuildContext): BinaryWriter;
+  /** Declared total length (informational). */
+  size?: number;
+}
+
+/** The static side every made definition shares (besides the registry's name, size and id). */
+export interface MadeDefinition {
+  readonly kind: DefinitionKind;
+  readonly layout: Layout | undefined;
+  /** Total length of the packet at a date: a fixed length, -1 for variable, undefined when unknown. */
+  sizeAt(date: number): number | undefined;
+  id?: number;
+  versions?: PacketVersionRow[];
+  getPacketVersion?: () => PacketVersionRow;
+}
+
+export type ReplyClass<R extends FieldValues = FieldValues> = MadeDefinition & {
+  readonly name: string;
+  size?: number;
+  new (reader: BinaryReader, end: number): R;
+};
+
+export type RequestInstance<Q extends FieldValues = FieldValues> = Q & { build(): BinaryWriter };
+
+export type RequestClass<Q extends FieldValues = FieldValues> = MadeDefinition & {
+  readonly name: string;
+  size?: number;
+  new (reader?: BinaryReader, end?: number): RequestInstance<Q>;
+};
+
+/** `PACKET_<GROUP>_<NAME>` of a catalogue name `GROUP.NAME`. */
+export function packetName(name: string): string {
+  return 'PACKET_' + name.replace('.', '_');
+}
+
+/** The layout of a packet in the layout data; raises when the data has none. */
+export function layoutOf(name: string): Layout {
+  const layout = LAYOUT_PACKETS[name];
+  if (!layout) throw new Error(`PacketDefinition - No layout data for ${name}`);
+  return layout;
+}
+
+function layoutFrom(name: string, layout: LayoutInput | undefined): Layout {
+  return layout === undefined ? layoutOf(name) : toLayout(layout);
+}
+
+const isVariable = (variant: Variant, fields: readonly Field[], date: number): boolean =>
+  variant.length === -1 || (variant.length === undefined && fixedSize(fields, date) < 0);
+
+/** Total length of a layout's packet at a date (only where a variant holds). */
+function layoutSizeAt(layout: Layout, date: number): number | undefined {
+  const variant = variantAt(layout, date);
+  if (!variant) return undefined;
+  const fields = bodyFields(variant.fields);
+  if (isVariable(variant, fields, date)) return -1;
+  return 2 + fixedSize(fields, date);
+}
+
+function staticSide(
+  definition: object,
+  kind: DefinitionKind,
+  layout: Layout | undefined,
+  declared: number | undefined,
+  withSize: boolean,
+): void {
+  const sizeAt = (date: number): number | undefined =>
+    declared !== undefined ? declared : layout && kind === 'layout' ? layoutSizeAt(layout, date) : undefined;
+  Object.defineProperty(definition, 'kind', { value: kind });
+  Object.defineProperty(definition, 'layout', { value: layout });
+  Object.defineProperty(definition, 'sizeAt', { value: sizeAt });
+  if (withSize) {
+    // The informational size follows the effective client date.
+    Object.defineProperty(definition, 'size', {
+      get: () => sizeAt(PacketVerManager.value),
+      set: (value: number) => {
+        declared = value;
+      },
+      configurable: true,
+    });
+  }
+}
+
+function hasFields(layout: Layout): boolean {
+  return layout.variants.some((v) => bodyFields(v.fields).length > 0);
+}
+
+/** A reply definition over a layout (the layout data's when omitted) with optional hooks. */
+export function defineReply<R extends FieldValues = FieldValues>(
+  name: string,
+  layout?: LayoutInput,
+  options: ReplyOptions<R> = {},
+): ReplyClass<R> {
+  const normal = layoutFrom(name, layout);
+  const generic = hasFields(normal);
+  const { read, after } = options;
+  const Reply = class {
+    constructor(reader: BinaryReader, end: number) {
+      const date = PacketVerManager.value;
+      if (generic) {
+        const variant = chooseVariant(normal, date);
+        if (variant) readFields(reader, end, bodyFields(variant.fields), date, this as unknown as FieldValues);
+      }
+      if (read) read(reader, end, this as unknown as R, date);
+      if (after) after(this as unknown as R);
+    }
+  };
+  const kind: DefinitionKind = generic ? 'layout' : read ? 'hand' : 'empty';
+  definePacket(Reply, packetName(name));
+  staticSide(Reply, kind, normal, options.size ?? (kind === 'empty' ? 2 : undefined), true);
+  return Reply as unknown as ReplyClass<R>;
+}
+
+/** A request definition over a layout (the layout data's when omitted) with optional per-date rows and hooks. */
+export function defineRequest<Q extends FieldValues = FieldValues>(
+  name: string,
+  layout?: LayoutInput,
+  options: RequestOptions<Q> = {},
+): RequestClass<Q> {
+  const normal = layoutFrom(name, layout);
+  const { rows, write, defaults } = options;
+  let Request: RequestClass<Q>;
+  const context = (self: { getPacketVersion?: () => PacketVersionRow }): BuildContext => {
+    const date = PacketVerManager.value;
+    const variant = chooseVariant(normal, date);
+    const fields = variant ? bodyFields(variant.fields) : [];
+    let row: PacketVersionRow | undefined;
+    if (rows || (write && typeof self.getPacketVersion === 'function')) {
+      if (typeof self.getPacketVersion !== 'function') {
+        throw new Error(`${packetName(name)}::build() - No per-date layout attached`);
+      }
+      row = self.getPacketVersion();
+    }
+    const id = row ? row[1]! : variant?.id ?? options.id ?? Request.id ?? 0;
+    return { date, id, row, variant, fields };
+  };
+  const Made = class {
+    constructor() {
+      const variant = chooseVariant(normal, PacketVerManager.value);
+      if (variant) Object.assign(this, defaultValues(bodyFields(variant.fields), PacketVerManager.value));
+      if (defaults) Object.assign(this, defaults);
+    }
+
+    build(): BinaryWriter {
+      const ctx = context(this as unknown as { getPacketVersion?: () => PacketVersionRow });
+      const values = this as unknown as FieldValues;
+      if (write) return write(this as unknown as Q, ctx);
+      if (rows === 'id') {
+        const writer = new BinaryWriter(Math.max(2, ctx.row![2]!));
+        writer.writeUShort(ctx.id);
+        return writer;
+      }
+      if (rows === 'position') return buildAtRow(ctx.row!, rowFields(ctx.fields, values));
+      if (!ctx.id) throw new Error(`${packetName(name)}::build() - No packet id`);
+      const variable = ctx.variant ? isVariable(ctx.variant, ctx.fields, ctx.date) : false;
+      return writePacket(ctx.id, variable, ctx.fields, values, ctx.date);
+    }
+  };
+  Request = Made as unknown as RequestClass<Q>;
+  const kind: DefinitionKind = hasFields(normal) || rows ? 'layout' : write ? 'hand' : 'empty';
+  definePacket(Made, packetName(name));
+  // Row-built requests take their lengths from the rows, not the layout.
+  staticSide(Made, rows ? 'hand' : kind, normal, options.size ?? (kind === 'empty' ? 2 : undefined), false);
+  return Request;
+}
+
+/** The fields of a position build, in order, from the request's values. */
+export function rowFields(fields: readonly Field[], values: FieldValues): RowField[] {
+  return fields.map(([name, type, a]): RowField => {
+    const value = values[name];
+    switch (type) {
+      case 'u8': case 'i8': case 'u16': case 'i16': case 'u32': case 'i32':
+        return [type, value ?? 0];
+      case 'pos3':
+        return ['pos', (value as [number, number] | undefined) ?? [0, 0]];
+      case 'str':
+        return ['string', value ?? '', a as number];
+      default:
+        throw new Error(`PacketDefinition - Field "${name}" (${type}) cannot be placed by a per-date row`);
+    }
+  });
+}
+
+/**
+ * The no-field definition: a reply that reads nothing, and a request that writes only its id. Its declared size
+ * is 2.
+ */
+export function empty(name: string): ReplyClass & RequestClass {
+  const Empty = class {
+    build(): BinaryWriter {
+      const id = (Empty as unknown as { id?: number }).id;
+      if (!id) throw new Error(`${packetName(name)}::build() - No packet id`);
+      return new BinaryWriter(2).writeUShort(id);
+    }
+  };
+  definePacket(Empty, packetName(name));
+  staticSide(Empty, 'empty', undefined, 2, true);
+  return Empty as unknown as ReplyClass & RequestClass;
+}
+
+/**
+ * Stand-in for a registered packet no definition module holds yet: reads nothing; its request form cannot be
+ * built. Declares no size.
+ */
+export function placeholder(name: string): ReplyClass & RequestClass {
+  const Placeholder = class {
+    build(): BinaryWriter {
+      throw new Error(`${packetName(name)}::build() - Packet has no layout`);
+    }
+  };
+  definePacket(Placeholder, packetName(name));
+  staticSide(Placeholder, 'placeholder', undefined, undefined, false);
+  return Placeholder as unknown as ReplyClass & RequestClass;
+}
+
+export { hexId };

@@ -1,0 +1,75 @@
+// The catalogue against the registration table and the length tables: every registered id has a definition, and
+// every defined fixed-length packet has the length the table of each sampled client date gives its id. Stand-ins of
+// packets no module defines yet are not checked.
+import { describe, expect, it } from 'vitest';
+import PACKET from '../../../src/Network/PacketStructure';
+import { PacketRegister, resolveDefinition } from '../../../src/Network/PacketRegister';
+import { FIRST_YEAR, LAST_YEAR, modulePath, packetModules } from '../../../src/Network/PacketLength';
+import type { MadeDefinition } from '../../../src/Network/Packets/PacketDefinition';
+import { hexId, variantAt } from '../../../src/Network/Packets/PacketCodec';
+
+/** Sample client dates: three in every year, plus the dates at which layouts of the data change. */
+const DATES: number[] = [];
+for (let year = FIRST_YEAR; year <= LAST_YEAR; year++) DATES.push(year * 10000 + 115, year * 10000 + 615, year * 10000 + 1120);
+DATES.push(20061023, 20071127, 20080102, 20091104, 20100413, 20131223, 20150513, 20170830, 20180307, 20181121,
+  20200916, 20210630, 20211103, 20250716);
+DATES.sort((a, b) => a - b);
+
+/** The length table of a date, straight from its year module. */
+function lengthsAt(date: number): ReadonlyArray<number | undefined> {
+  const year = Math.min(LAST_YEAR, Math.max(FIRST_YEAR, Math.floor(date / 10000)));
+  return [...packetModules[modulePath(year)]!.init(date)];
+}
+
+/**
+ * Ids that the tables of some client dates give to other packets: the shuffled request ids of those clients.
+ * [first id, last id, from date (inclusive), until date (exclusive)].
+ */
+const REUSED: ReadonlyArray<readonly [number, number, number, number]> = [
+  [0x008E, 0x008E, 20080219, 20090401],
+  [0x085A, 0x08AD, 20101123, 99999999],
+];
+const reused = (id: number, date: number): boolean =>
+  REUSED.some(([first, last, from, until]) => id >= first && id <= last && date >= from && date < until);
+
+const definitionOf = (name: string) => resolveDefinition(PACKET, name) as (MadeDefinition & { name: string }) | undefined;
+
+describe('the packet catalogue', () => {
+  it('holds a definition named PACKET_<GROUP>_<NAME> for every registered id', () => {
+    const missing = PacketRegister.filter(([, name]) => typeof definitionOf(name) !== 'function').map(([, n]) => n);
+    expect(missing).toEqual([]);
+    const misnamed = PacketRegister.filter(([, name]) => definitionOf(name)!.name !== 'PACKET_' + name.replace('.', '_'));
+    expect(misnamed.map(([, n]) => n)).toEqual([]);
+  });
+
+  it('gives every defined fixed-length packet the length of the table at each sampled date', () => {
+    const mismatches: string[] = [];
+    for (const date of DATES) {
+      const table = lengthsAt(date);
+      for (const [id, name] of PacketRegister) {
+        const definition = definitionOf(name)!;
+        if (definition.kind === 'placeholder' || typeof definition.sizeAt !== 'function') continue;
+        const size = definition.sizeAt(date);
+        const expected = table[id];
+        if (size === undefined || !expected || reused(id, date)) continue;
+        if (size !== expected) mismatches.push(`${date} 0x${hexId(id)} ${name}: ${size}, table ${expected}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it('gives every defined packet of the layout data its registered id', () => {
+    const mismatches: string[] = [];
+    for (const [id, name] of PacketRegister) {
+      const definition = definitionOf(name)!;
+      if (definition.kind !== 'layout' || !definition.layout) continue;
+      for (const date of DATES) {
+        const variant = variantAt(definition.layout, date);
+        if (variant?.id !== undefined && variant.id !== id) {
+          mismatches.push(`${date} ${name}: data 0x${hexId(variant.id)}, registered 0x${hexId(id)}`);
+        }
+      }
+    }
+    expect([...new Set(mismatches)]).toEqual([]);
+  });
+});
