@@ -22,3 +22,8 @@ registerParser('spr', (bytes: Uint8Array, args: LoadArgs) => {
 });
 registerParser('act', (bytes: Uint8Array) => new ACT(bytes).compile());
 registerParser('str', (bytes: Uint8Array, args: LoadArgs) => new STR(bytes, args?.texturePath ? String(args.texturePath) : ''));
+
+// Models.
+import RSM from './RSM';
+
+registerParser(['rsm', 'rsm2'], (bytes: Uint8Array) => new RSM(bytes));
