@@ -1,7 +1,7 @@
 // Sprite files (.spr): palette-indexed and true-colour frames with their 256-colour palette;
 // conversion of indexed frames to true colour, compilation into texture-ready frames and
 // drawing of one frame on a 2D surface.
-import BinaryReader, { SEEK_END, type BinaryReaderInput } from '../Utils/BinaryReader';
+import BinaryReader, { BinaryReaderRangeError, SEEK_END, type BinaryReaderInput } from '../Utils/BinaryReader';
 import { takeBytes } from './FileBytes';
 
 export const TYPE_PAL = 0;
@@ -120,6 +120,10 @@ export class SPR {
     this.frames = frames;
 
     if (this.atLeast(1, 1)) {
+      // A palette that would overlap the frames belongs to a file cut short.
+      if (fp.length - fp.tell() < PALETTE_SIZE) {
+        throw new BinaryReaderRangeError(`SPR::load() - No room for the palette: ${fp.length - fp.tell()} bytes left after the frames`);
+      }
       fp.seek(-PALETTE_SIZE, SEEK_END);
       this.palette = takeBytes(fp, PALETTE_SIZE, 'SPR::load() palette');
     } else {
