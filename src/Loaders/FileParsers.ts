@@ -23,6 +23,15 @@ registerParser('spr', (bytes: Uint8Array, args: LoadArgs) => {
 registerParser('act', (bytes: Uint8Array) => new ACT(bytes).compile());
 registerParser('str', (bytes: Uint8Array, args: LoadArgs) => new STR(bytes, args?.texturePath ? String(args.texturePath) : ''));
 
+// Map files: world, altitude and ground records.
+import RSW from './RSW';
+import GAT from './GAT';
+import GND from './GND';
+
+registerParser('rsw', (bytes: Uint8Array) => new RSW(bytes));
+registerParser('gat', (bytes: Uint8Array) => new GAT(bytes));
+registerParser('gnd', (bytes: Uint8Array) => new GND(bytes));
+
 // Models.
 import RSM from './RSM';
 

@@ -1,0 +1,227 @@
+import { describe, expect, it } from 'vitest';
+import GND from '../../src/Loaders/GND';
+import { writeGnd, type GndCellSpec, type GndSpec } from '../fixtures/GndWriter';
+
+/** The mesh's vertices, `stride` floats each, rounded to hide single-precision noise. */
+function vertices(mesh: Float32Array, stride: number): number[][] {
+  const out: number[][] = [];
+  for (let i = 0; i < mesh.length; i += stride) out.push(Array.from(mesh.subarray(i, i + stride), (v) => +v.toFixed(5)));
+  return out;
+}
+
+const ground = (spec: Partial<GndSpec> & { width: number; height: number }): GND =>
+  new GND(writeGnd({ textures: ['a.bmp'], tiles: [{}], ...spec }));
+
+describe('ground reader', () => {
+  it('keeps each texture name once and maps the tiles onto the distinct list', () => {
+    const gnd = ground({ width: 1, height: 1, textures: ['A', 'B', 'A'], tiles: [{ texture: 2 }, { texture: 1 }] });
+    expect(gnd.textures).toEqual(['A', 'B']);
+    expect(gnd.textureIndexes).toEqual([0, 1, 0]);
+    expect(gnd.tiles.map((t) => t.texture)).toEqual([0, 1]);
+  });
+
+  it('moves tile coordinates into the atlas cell of their texture (5 textures: 2 x 3 cells, 1024 x 1024)', () => {
+    const gnd = ground({ width: 1, height: 1, textures: ['t0', 't1', 't2', 't3', 't4'], tiles: [{ texture: 3, u: [0, 1, 0, 1], v: [1, 1, 0, 0] }] });
+    const tile = gnd.tiles[0]!;
+    expect([tile.u1, tile.u2, tile.u3, tile.u4]).toEqual([259 / 1024, 515 / 1024, 259 / 1024, 515 / 1024]);
+    expect([tile.v1, tile.v2, tile.v3, tile.v4]).toEqual([515 / 1024, 515 / 1024, 259 / 1024, 259 / 1024]);
+  });
+
+  it('reads tiles, lightmaps and cells as stored, heights in world units', () => {
+    const gnd = ground({
+      width: 2,
+      height: 1,
+      zoom: 10,
+      tiles: [{ light: 1, color: [10, 20, 30, 40] }],
+      lightmaps: [{}, { brightness: [7] }],
+      cells: [{ heights: [10, -5, 0, 2.5], up: 0, front: -1, right: 0 }, { up: -1 }],
+    });
+    expect(gnd.zoom).toBe(10);
+    expect(gnd.lightmap.per_cell).toBe(64);
+    expect(gnd.lightmap.count).toBe(2);
+    expect(gnd.lightmap.data).toHaveLength(2 * 64 * 4);
+    expect(gnd.lightmap.data[256]).toBe(7);
+    expect(gnd.tiles[0]).toMatchObject({ light: 1, color: [10, 20, 30, 40] });
+    expect(gnd.surfaces[0]).toEqual({ height: [2, -1, 0, 0.5], tile_up: 0, tile_front: -1, tile_right: 0 });
+    expect(gnd.surfaces[1]!.tile_up).toBe(-1);
+  });
+
+  it.each([
+    ['1.7 has no water', [1, 7], undefined],
+    ['1.8 has water without zones', [1, 8], { level: 2, type: 3, waveHeight: 0.5, waveSpeed: 2, wavePitch: 50, animSpeed: 3, splitWidth: 2, splitHeight: 3 }],
+  ] as const)('version %s', (_label, version, water) => {
+    const gnd = ground({ width: 1, height: 1, version, water: { level: 10, type: 3, waveHeight: 2.5, waveSpeed: 2, wavePitch: 50, animSpeed: 3, splitWidth: 2, splitHeight: 3 } });
+    expect(gnd.water).toEqual(water);
+  });
+
+  it('version 1.9 with a 2 x 3 split has six zones, read as stored', () => {
+    const zones = Array.from({ length: 6 }, (_, i) => ({ level: 5 * i, type: i, waveHeight: 1, waveSpeed: 2, wavePitch: 3, animSpeed: 4 }));
+    const gnd = ground({ width: 1, height: 1, version: [1, 9], water: { level: 5, splitWidth: 2, splitHeight: 3, zones } });
+    expect(gnd.water!.level).toBe(1);
+    expect(gnd.water!.Zones).toEqual(zones);
+  });
+
+  describe('broken files', () => {
+    it('a wrong magic names the header read', () => {
+      expect(() => new GND(writeGnd({ magic: 'ZPGX', width: 1, height: 1 }))).toThrow('GND::load() - Invalid header "ZPGX"');
+    });
+
+    it.each([
+      ['cut inside the cells', { width: 2, height: 2, cells: [{ up: 0 }], truncate: 400 }],
+      ['more tiles announced than stored', { width: 1, height: 1, lie: { tiles: 4_000_000_000 } }],
+      ['more lightmaps announced than stored', { width: 1, height: 1, lie: { lightmaps: 1_000_000 } }],
+      ['more texture names announced than stored', { width: 1, height: 1, lie: { textures: 3_000_000_000 } }],
+      ['a 1.9 water block cut inside its zones', { width: 1, height: 1, version: [1, 9], water: { splitWidth: 4, splitHeight: 4, zones: [] } }],
+    ] as [string, Partial<GndSpec> & { width: number; height: number }][])('%s is a read error', (_label, spec) => {
+      expect(() => ground(spec)).toThrow(/Out of range/);
+    });
+  });
+});
+
+describe('ground compilation', () => {
+  it.each([
+    [1, 8, 8, 1 / 8, 7 / 8, 1 / 8, 7 / 8],
+    [3, 16, 16, 1 / 16, 7 / 16, 9 / 16, 15 / 16],
+    [5, 16, 32, 1 / 16, 7 / 16, 17 / 32, 23 / 32],
+  ])('%i lightmaps: a %i x %i atlas; the last one spans its inner texels', (count, lw, lh, lu1, lu2, lv1, lv2) => {
+    const gnd = ground({ width: 1, height: 1, lightmaps: Array.from({ length: count }, () => ({})), tiles: [{ light: count - 1 }], cells: [{ up: 0 }] });
+    const compiled = gnd.compile(0, 0);
+    expect(compiled.lightmap).toHaveLength(lw * lh * 4);
+    expect(compiled.lightmapSize).toBe(count);
+    const [v1, v2, v3, , v5] = vertices(compiled.mesh, 12);
+    expect([v1![8], v1![9]]).toEqual([+lu1.toFixed(5), +lv1.toFixed(5)]);
+    expect([v2![8], v3![9]]).toEqual([+lu2.toFixed(5), +lv2.toFixed(5)]);
+    expect([v5![8], v5![9]]).toEqual([+lu1.toFixed(5), +lv2.toFixed(5)]);
+  });
+
+  it('lays each lightmap into its 8 x 8 block: colour from its triple, alpha from its brightness', () => {
+    const brightness = Array.from({ length: 64 }, (_, k) => k);
+    const colors = Array.from({ length: 64 }, (_, k) => [k, 100 + k, 200 - k]);
+    const lightmaps = [{}, {}, {}, { brightness, colors }];
+    const image = ground({ width: 1, height: 1, lightmaps }).createLightmapImage();
+    // Lightmap 3 of 4 (2 across): block at (8, 8) of a 16 x 16 atlas; pixel (2, 1) is texel 10.
+    const at = ((8 + 1) * 16 + 8 + 2) * 4;
+    expect(Array.from(image.subarray(at, at + 4))).toEqual([10, 110, 190, 10]);
+    expect(Array.from(image.subarray(0, 4))).toEqual([0, 0, 0, 255]);
+  });
+
+  it('gives no pixel to places outside every lightmap block', () => {
+    const image = ground({ width: 1, height: 1, lightmaps: [{}, {}, {}] }).createLightmapImage();
+    // 3 lightmaps in a 2 x 2 grid: the fourth block is empty.
+    const at = (8 * 16 + 8) * 4;
+    expect(Array.from(image.subarray(at, at + 4))).toEqual([0, 0, 0, 0]);
+  });
+
+  it('tile colours: one pixel per cell, red green blue alpha; a cell without surface stays 0', () => {
+    const gnd = ground({ width: 2, height: 1, tiles: [{ color: [1, 2, 3, 4] }], cells: [{ up: 0 }, {}] });
+    expect(Array.from(gnd.createTilesColorImage())).toEqual([3, 2, 1, 4, 0, 0, 0, 0]);
+  });
+
+  it('shadow map: the brightness of each texel of the top tile, 255 under cells without surface', () => {
+    const brightness = Array.from({ length: 64 }, (_, k) => k);
+    const gnd = ground({ width: 2, height: 1, lightmaps: [{}, { brightness }], tiles: [{ light: 1 }], cells: [{}, { up: 0 }] });
+    const map = gnd.createShadowmapData();
+    expect(map).toHaveLength(16 * 8);
+    expect(map[3 * 16 + 5]).toBe(255);
+    expect(map[3 * 16 + 8 + 5]).toBe(5 + 8 * 3);
+  });
+
+  describe('normals', () => {
+    it('a flat cell beside cells without surface has its face normal at all four corners', () => {
+      const gnd = ground({ width: 3, height: 3, cells: [{}, {}, {}, {}, { up: 0 }, {}, {}, {}, {}] });
+      const normals = Array.from(gnd.getSmoothNormal().subarray(4 * 12, 5 * 12), (v) => +v.toFixed(5) + 0);
+      expect(normals).toEqual([0, -1, 0, 0, -1, 0, 0, -1, 0, 0, -1, 0]);
+    });
+
+    it('a corner on the grid edge sums only the cells inside the grid', () => {
+      // Cells (0, 0) and (0, 1) lean different ways; corner (0, 1) of cell (0, 1) sums just these two.
+      const cells: GndCellSpec[] = [
+        { up: 0, heights: [0, 10, 0, 10] },
+        { up: 0, heights: [0, 0, 10, 10] },
+      ];
+      const gnd = ground({ width: 1, height: 2, cells });
+      const smooth = gnd.getSmoothNormal();
+      const n0 = [Math.SQRT1_2, -Math.SQRT1_2, 0];
+      const n1 = [0, -Math.SQRT1_2, Math.SQRT1_2];
+      const sum = [n0[0]! + n1[0]!, n0[1]! + n1[1]!, n0[2]! + n1[2]!];
+      const length = Math.hypot(...sum);
+      const corner = Array.from(smooth.subarray(12, 15));
+      sum.forEach((v, i) => expect(corner[i]).toBeCloseTo(v / length, 5));
+      // Corner (0, 2) of the same cell touches only cell (0, 1).
+      const far = Array.from(smooth.subarray(12 + 9, 12 + 12));
+      n1.forEach((v, i) => expect(far[i]).toBeCloseTo(v, 5));
+    });
+  });
+
+  describe('mesh', () => {
+    const tile = { u: [0, 1, 0, 1], v: [0, 0, 1, 1] };
+    it('a 1 x 1 ground with a top surface has 6 vertices whatever its walls say', () => {
+      const compiled = ground({ width: 1, height: 1, tiles: [tile], cells: [{ up: 0, front: 0, right: 0 }] }).compile(0, 0);
+      expect(compiled.meshVertCount).toBe(6);
+      expect(compiled.mesh).toHaveLength(72);
+    });
+
+    it('top surface: corners (x, y), (x+1, y), (x+1, y+1) twice, (x, y+1), (x, y) with their coordinates', () => {
+      const gnd = ground({ width: 2, height: 1, tiles: [tile], cells: [{}, { up: 0, heights: [5, 10, 15, 20] }] });
+      const v = vertices(gnd.compile(0, 0).mesh, 12);
+      const a = 1 / 512;
+      const b = 257 / 512;
+      expect(v.map((p) => p.slice(0, 3))).toEqual([[2, 1, 0], [4, 2, 0], [4, 4, 2], [4, 4, 2], [2, 3, 2], [2, 1, 0]]);
+      expect(v.map((p) => p.slice(6, 8))).toEqual([[a, a], [b, a], [b, b], [b, b], [a, b], [a, a]].map((p) => p.map((n) => +n.toFixed(5))));
+      expect(v.map((p) => p.slice(10, 12))).toEqual([[0.75, 0.5], [1.25, 0.5], [1.25, 1.5], [1.25, 1.5], [0.75, 1.5], [0.75, 0.5]]);
+    });
+
+    it('front wall: on the plane z = 2y + 2 between this cell and the next row, facing +z', () => {
+      const cells: GndCellSpec[] = [{ front: 0, heights: [0, 0, 5, 10] }, { heights: [15, 20, 0, 0] }];
+      const v = vertices(ground({ width: 1, height: 2, tiles: [tile], cells }).compile(0, 0).mesh, 12);
+      expect(v.map((p) => p.slice(0, 3))).toEqual([[0, 3, 2], [2, 2, 2], [2, 4, 2], [0, 3, 2], [2, 2, 2], [0, 1, 2]]);
+      for (const p of v) expect([...p.slice(3, 6), ...p.slice(10)]).toEqual([0, 0, 1, 0, 0]);
+      const a = 1 / 512;
+      const b = 257 / 512;
+      expect(v.map((p) => p.slice(6, 8))).toEqual([[a, b], [b, a], [b, b], [a, b], [b, a], [a, a]].map((p) => p.map((n) => +n.toFixed(5))));
+    });
+
+    it('right wall: on the plane x = 2x + 2 between this cell and the next column, facing +x', () => {
+      const cells: GndCellSpec[] = [{ right: 0, heights: [0, 5, 0, 10] }, { heights: [15, 0, 20, 0] }];
+      const v = vertices(ground({ width: 2, height: 1, tiles: [tile], cells }).compile(0, 0).mesh, 12);
+      expect(v.map((p) => p.slice(0, 3))).toEqual([[2, 1, 0], [2, 2, 2], [2, 3, 0], [2, 3, 0], [2, 4, 2], [2, 2, 2]]);
+      for (const p of v) expect([...p.slice(3, 6), ...p.slice(10)]).toEqual([1, 0, 0, 0, 0]);
+    });
+
+    it('a cell without top surface gets no water but keeps its walls', () => {
+      const cells: GndCellSpec[] = [{ front: 0, right: 0, heights: [-50, -50, -50, -50] }, {}, {}, {}];
+      const compiled = ground({ width: 2, height: 2, tiles: [tile], cells }).compile(0, 1);
+      expect(compiled.waterVertCount).toBe(0);
+      expect(compiled.meshVertCount).toBe(12);
+    });
+
+    it.each([
+      ['all corners at -1: no water', [-5, -5, -5, -5], 0],
+      ['one corner at -0.5: water', [-5, -5, -2.5, -5], 6],
+    ])('water level 0, height 1, %s', (_label, heights, count) => {
+      const compiled = ground({ width: 1, height: 1, cells: [{ up: 0, heights }] }).compile(0, 1);
+      expect(compiled.waterVertCount).toBe(count);
+      expect(compiled.waterMesh).toHaveLength(count * 5);
+    });
+
+    it('water repeats its texture every 5 cells: u 0.8 to 1 at x = 4, 0 to 0.2 at x = 5', () => {
+      const cells = Array.from({ length: 6 }, (_, x) => (x >= 4 ? { up: 0 } : {}));
+      const water = vertices(ground({ width: 6, height: 1, cells }).compile(-1, 1).waterMesh, 5);
+      expect(water).toEqual([
+        [8, -1, 0, 0.8, 0], [10, -1, 0, 1, 0], [10, -1, 2, 1, 0.2], [10, -1, 2, 1, 0.2], [8, -1, 2, 0.8, 0.2], [8, -1, 0, 0.8, 0],
+        [10, -1, 0, 0, 0], [12, -1, 0, 0.2, 0], [12, -1, 2, 0.2, 0.2], [12, -1, 2, 0.2, 0.2], [10, -1, 2, 0, 0.2], [10, -1, 0, 0, 0],
+      ]);
+    });
+
+    it('hands on the texture names and the sizes', () => {
+      const compiled = ground({ width: 3, height: 2, textures: ['x.bmp', 'y.bmp'], cells: [{ up: 0 }] }).compile(1, 2);
+      expect(compiled).toMatchObject({ width: 3, height: 2, textures: ['x.bmp', 'y.bmp'], meshVertCount: 6, waterVertCount: 6 });
+      expect(compiled.tileColor).toHaveLength(3 * 2 * 4);
+      expect(compiled.shadowMap).toHaveLength(24 * 16);
+    });
+
+    it('a cell naming a tile the ground lacks is an error, not a crash', () => {
+      expect(() => ground({ width: 1, height: 1, cells: [{ up: 3 }] }).compile(0, 0)).toThrow('GND::compile() - Cell (0, 0) names tile 3, the ground has 1');
+    });
+  });
+});
