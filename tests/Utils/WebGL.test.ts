@@ -1,0 +1,356 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  WebGL,
+  compatibleAttributes,
+  contextAttributes,
+  isBadDriverCombination,
+  isLegacyRuntime,
+  isSoftwareRenderer,
+} from '../../src/Utils/WebGL';
+import { Texture } from '../../src/Utils/Texture';
+import { RendererServices } from '../../src/Renderer/RendererServices';
+import { Configs } from '../../src/Core/Configs';
+import { createFakeGL, GL_VALUES as G, type FakeGL } from '../Renderer/FakeGL';
+
+const CHROME = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
+const APP = `${CHROME} CorvaneApp/2.1`;
+
+let gl: FakeGL;
+
+function setAgent(agent: string): void {
+  Object.defineProperty(navigator, 'userAgent', { value: agent, configurable: true });
+}
+
+beforeEach(() => {
+  gl = createFakeGL();
+  setAgent(CHROME);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  delete (globalThis as any).CorvaneNative;
+  delete (globalThis as any).__CORVANE_WEBGL_INFO__;
+  Configs.set('enableMipmap', undefined);
+});
+
+describe('shaders and programs', () => {
+  it('a source with a byte-order mark and blank lines compiles as if neither were there', () => {
+    WebGL.compileShader(gl as any, '\uFEFF\n\n  \t#version 300 es\nvoid main() {}', G.VERTEX_SHADER);
+    expect(gl.callsOf('shaderSource')[0]![1]).toBe('#version 300 es\nvoid main() {}');
+  });
+
+  it.each<[string, number, string]>([
+    ['vertex', G.VERTEX_SHADER, 'WebGL::CompileShader() - Fail to compile Vertex shader: ERROR: 0:1'],
+    ['fragment', G.FRAGMENT_SHADER, 'WebGL::CompileShader() - Fail to compile Fragment shader: ERROR: 0:1'],
+  ])('a %s compile error throws with the log and deletes the shader', (_name, type, message) => {
+    gl.returns.getShaderParameter = () => false;
+    gl.returns.getShaderInfoLog = () => 'ERROR: 0:1';
+    expect(() => WebGL.compileShader(gl as any, 'x', type)).toThrow(message);
+    expect(gl.callsOf('deleteShader')).toHaveLength(1);
+  });
+
+  it('a link failure deletes the program and both shaders and throws with the link log', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    gl.returns.getProgramParameter = (_p: unknown, name: number) => (name === G.LINK_STATUS ? false : 0);
+    gl.returns.getProgramInfoLog = () => 'varyings differ';
+    expect(() => WebGL.createShaderProgram(gl as any, 'v', 'f')).toThrow('WebGL::CreateShaderProgram() - Fail to link shaders : varyings differ');
+    expect(gl.callsOf('deleteProgram')).toHaveLength(1);
+    expect(gl.callsOf('deleteShader')).toHaveLength(2);
+    expect(error).toHaveBeenCalledWith('Critical WebGL Shader Error:', expect.any(Error));
+  });
+
+  it('a compile error inside program building leaves nothing behind', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let compiled = 0;
+    gl.returns.getShaderParameter = () => ++compiled === 1;
+    expect(() => WebGL.createShaderProgram(gl as any, 'v', 'f')).toThrow('Fail to compile Fragment shader');
+    // The fragment shader deleted itself; the program and the vertex shader are deleted after.
+    expect(gl.callsOf('deleteProgram')).toHaveLength(1);
+    expect(gl.callsOf('deleteShader')).toHaveLength(2);
+  });
+
+  it('a linked program maps its active attributes and uniforms by name', () => {
+    gl.returns.getProgramParameter = (_p: unknown, name: number) => (name === G.ACTIVE_ATTRIBUTES ? 2 : name === G.ACTIVE_UNIFORMS ? 1 : true);
+    gl.returns.getActiveAttrib = (_p: unknown, i: number) => ({ name: ['aPosition', 'aTextureCoord'][i] });
+    gl.returns.getAttribLocation = (_p: unknown, name: string) => (name === 'aPosition' ? 3 : 5);
+    gl.returns.getActiveUniform = () => ({ name: 'uColors[0]' });
+    const program = WebGL.createShaderProgram(gl as any, 'v', 'f');
+    expect(program.attribute).toEqual({ aPosition: 3, aTextureCoord: 5 });
+    expect(program.uniform).toEqual({ 'uColors[0]': { uniform: 'uColors[0]' } });
+    expect(gl.callsOf('deleteShader')).toHaveLength(0);
+  });
+});
+
+describe('small functions', () => {
+  it.each([
+    [1, 1],
+    [2, 2],
+    [3, 4],
+    [256, 256],
+    [257, 512],
+  ])('toPowerOfTwo(%s) = %s', (n, expected) => {
+    expect(WebGL.toPowerOfTwo(n)).toBe(expected);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['Intel, SwiftShader and Chrome', 'Intel Inc.', 'Google SwiftShader', true],
+    ['not SwiftShader', 'Intel Inc.', 'Intel Iris', false],
+    ['not Intel', 'Google Inc.', 'Google SwiftShader', false],
+  ])('the driver check with %s', (_name, vendor, renderer, bad) => {
+    expect(isBadDriverCombination(vendor, renderer, CHROME)).toBe(bad);
+  });
+
+  it.each([
+    ['Edge', `${CHROME} Edg/120.0`],
+    ['Opera', `${CHROME} OPR/100.0`],
+    ['Firefox', 'Mozilla/5.0 Firefox/120.0'],
+  ])('a %s user agent never fails the driver check', (_name, agent) => {
+    expect(isBadDriverCombination('Intel Inc.', 'Google SwiftShader', agent)).toBe(false);
+  });
+
+  it('detectBadWebGL reads the plain parameters and warns with the reason', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    gl.returns.getParameter = (name: number) => ({ [G.VENDOR]: 'Intel', [G.RENDERER]: 'SwiftShader', [G.VERSION]: 'WebGL 2.0' })[name] ?? null;
+    expect(WebGL.detectBadWebGL(gl as any)).toBe(true);
+    expect(warn).toHaveBeenCalledWith('[WebGL] PostProcessing disabled due to WebGL compatibility issue:', {
+      reason: 'Intel + Chrome + SwiftShader',
+      vendor: 'Intel',
+      renderer: 'SwiftShader',
+      version: 'WebGL 2.0',
+    });
+    gl.returns.getParameter = () => null;
+    expect(WebGL.detectBadWebGL(gl as any)).toBe(false);
+  });
+
+  it.each<[string, boolean]>([
+    ['Google SwiftShader', true],
+    ['llvmpipe (LLVM 15)', true],
+    ['Software Rasterizer', true],
+    ['softpipe', true],
+    ['Adreno 640', false],
+  ])('renderer %s is software: %s', (renderer, software) => {
+    expect(isSoftwareRenderer('Vendor', renderer)).toBe(software);
+  });
+
+  it.each<[unknown, boolean]>([
+    ['{"is_emulator":true,"sdk_int":25}', true],
+    ['{"is_emulator":true}', true],
+    ['{"is_emulator":true,"sdk_int":26}', false],
+    ['{"is_emulator":"true","sdk_int":21}', false],
+    ['not json', false],
+    [undefined, false],
+  ])('runtime info %j is a legacy emulator: %s', (info, legacy) => {
+    expect(isLegacyRuntime(info)).toBe(legacy);
+  });
+});
+
+describe('context attributes', () => {
+  it.each<[string, boolean, boolean, Record<string, unknown>]>([
+    ['browser', false, false, { alpha: false, depth: true, stencil: false, antialias: true, premultipliedAlpha: false, preserveDrawingBuffer: true, desynchronized: false, powerPreference: 'high-performance' }],
+    ['app', true, false, { antialias: false, preserveDrawingBuffer: false, desynchronized: true, powerPreference: 'high-performance' }],
+    ['legacy emulator', true, true, { powerPreference: 'default' }],
+  ])('defaults in the %s', (_name, inApp, legacy, expected) => {
+    expect(contextAttributes(undefined, inApp, legacy)).toMatchObject(expected);
+  });
+
+  it.each<[string, boolean, boolean, Record<string, unknown>, Record<string, unknown>]>([
+    ['browser: only the power preference', false, false, { antialias: false }, { antialias: false, powerPreference: 'high-performance' }],
+    ['app: absent ones filled', true, false, { stencil: true }, { stencil: true, preserveDrawingBuffer: false, desynchronized: true, antialias: false, alpha: false, powerPreference: 'high-performance' }],
+    ['app: given ones kept', true, false, { alpha: true, powerPreference: 'low-power' }, { alpha: true, powerPreference: 'low-power', preserveDrawingBuffer: false, desynchronized: true, antialias: false }],
+    ['legacy emulator: not desynchronized', true, true, {}, { desynchronized: false, powerPreference: 'default', preserveDrawingBuffer: false, antialias: false, alpha: false }],
+  ])('given attributes, %s', (_name, inApp, legacy, given, expected) => {
+    const out = contextAttributes(given, inApp, legacy);
+    expect(out).toEqual(expected);
+  });
+
+  it('the compatible retry keeps the requested depth and stencil only', () => {
+    expect(compatibleAttributes({ depth: false, stencil: true, antialias: true })).toEqual({
+      alpha: false,
+      antialias: false,
+      depth: false,
+      stencil: true,
+      preserveDrawingBuffer: false,
+    });
+    expect(compatibleAttributes({})).toMatchObject({ depth: true, stencil: false });
+  });
+});
+
+describe('getContext', () => {
+  /** A canvas answering context names from a table (a function may throw). */
+  function canvasWith(answers: Record<string, () => unknown>) {
+    const asked: Array<[string, unknown]> = [];
+    const canvas = {
+      getContext: (name: string, attributes: unknown) => {
+        asked.push([name, attributes]);
+        return answers[name]?.() ?? null;
+      },
+    } as unknown as HTMLCanvasElement;
+    return { canvas, asked };
+  }
+
+  it('publishes the GPU record on the window and in an event, with the unmasked names when offered', () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    gl.returns.getExtension = (name: string) => (name === 'WEBGL_debug_renderer_info' ? {} : null);
+    gl.returns.getParameter = (name: number) =>
+      ({ 0x9245: 'Google Inc. (Intel)', 0x9246: 'ANGLE (SwiftShader)', [G.MAX_TEXTURE_SIZE]: 8192, [G.MAX_RENDERBUFFER_SIZE]: 4096 })[name] ?? null;
+    gl.returns.getContextAttributes = () => ({ alpha: false, antialias: true, depth: true, desynchronized: false, preserveDrawingBuffer: true });
+    const events: unknown[] = [];
+    window.addEventListener('vaskmobile-webgl-info', (event) => events.push((event as CustomEvent).detail), { once: true });
+    const { canvas, asked } = canvasWith({ webgl2: () => gl });
+    expect(WebGL.getContext(canvas)).toBe(gl);
+    expect(asked.map(([name]) => name)).toEqual(['webgl2']);
+    const info = (window as any).__CORVANE_WEBGL_INFO__;
+    expect(Object.keys(info)).toEqual([
+      'webgl', 'legacyFallback', 'vendor', 'renderer', 'software', 'powerPreference', 'alpha', 'antialias', 'premultipliedAlpha',
+      'preserveDrawingBuffer', 'desynchronized', 'desynchronizedRequested', 'depth', 'stencil', 'maxTextureSize',
+      'maxRenderbufferSize', 'maxCombinedTextureUnits',
+    ]);
+    expect(info).toMatchObject({
+      webgl: 2, legacyFallback: false, vendor: 'Google Inc. (Intel)', renderer: 'ANGLE (SwiftShader)', software: true,
+      powerPreference: 'high-performance', antialias: true, depth: true, stencil: false,
+      maxTextureSize: 8192, maxRenderbufferSize: 4096, maxCombinedTextureUnits: 0,
+    });
+    expect(events).toEqual([info]);
+  });
+
+  it('an attempt that throws is logged and the next name is tried', () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { canvas, asked } = canvasWith({
+      webgl2: () => {
+        throw new Error('blocked');
+      },
+      'experimental-webgl2': () => gl,
+    });
+    expect(WebGL.getContext(canvas)).toBe(gl);
+    expect(asked.map(([name]) => name)).toEqual(['webgl2', 'experimental-webgl2']);
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a WebGL 2 context it throws, without falling back to another kind', () => {
+    const { canvas, asked } = canvasWith({ webgl: () => gl });
+    expect(() => WebGL.getContext(canvas)).toThrow('WebGL::getContext() - WebGL2 is required but not available.');
+    expect(asked.map(([name]) => name)).toEqual(['webgl2', 'experimental-webgl2']);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['whose first attempts fail, retries with the compatible attributes', true, ['webgl2', 'experimental-webgl2', 'webgl2']],
+    ['whose first attempt succeeds, still says legacyFallback', false, ['webgl2']],
+  ])('a legacy emulator %s', (_name, failFirst, names) => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    setAgent(APP);
+    (globalThis as any).CorvaneNative = { getRuntimeInfo: () => JSON.stringify({ is_emulator: true, sdk_int: 23 }) };
+    let attempts = 0;
+    const { canvas, asked } = canvasWith({ webgl2: () => (++attempts === 1 && failFirst ? null : gl) });
+    expect(WebGL.getContext(canvas)).toBe(gl);
+    expect(asked.map(([name]) => name)).toEqual(names);
+    if (failFirst) expect(asked.at(-1)![1]).toEqual({ alpha: false, antialias: false, depth: true, stencil: false, preserveDrawingBuffer: false });
+    expect((window as any).__CORVANE_WEBGL_INFO__.legacyFallback).toBe(true);
+  });
+
+  it('a failing GPU record is only a warning: nothing is published and the context is returned', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    gl.returns.getContextAttributes = () => {
+      throw new Error('gone');
+    };
+    const { canvas } = canvasWith({ webgl2: () => gl });
+    expect(WebGL.getContext(canvas)).toBe(gl);
+    expect(warn).toHaveBeenCalledWith('[Corvane GPU] renderer diagnostics unavailable', expect.any(Error));
+    expect((window as any).__CORVANE_WEBGL_INFO__).toBeUndefined();
+  });
+});
+
+describe('texture upload', () => {
+  /** A TGA reader that hands back a canvas carrying the given alpha class. */
+  function readerGiving(mode?: string) {
+    return class {
+      load(): void {}
+      getCanvas(): HTMLCanvasElement {
+        const canvas = document.createElement('canvas') as HTMLCanvasElement & { corvaneAlphaMode?: string };
+        canvas.width = 4;
+        canvas.height = 4;
+        vi.spyOn(Texture, 'classifyAlpha').mockImplementationOnce((c) => ((c as any).corvaneAlphaMode = mode ?? 'blend'));
+        return canvas;
+      }
+    };
+  }
+
+  beforeEach(() => {
+    RendererServices.Targa = readerGiving('cutout');
+    // The fake context counts as a WebGL 2 one.
+    function FakeWebGL2(): void {}
+    FakeWebGL2.prototype = Object.getPrototypeOf(gl);
+    vi.stubGlobal('WebGL2RenderingContext', FakeWebGL2);
+  });
+
+  afterEach(() => {
+    RendererServices.Targa = null;
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, unknown, number, boolean]>([
+    ['without enableMipmap: linear, no mipmaps', undefined, G.LINEAR, false],
+    ['with enableMipmap: trilinear with generated mipmaps', true, G.LINEAR_MIPMAP_LINEAR, true],
+  ])('%s', (_name, mipmap, minFilter, generated) => {
+    Configs.set('enableMipmap', mipmap);
+    const got: unknown[][] = [];
+    WebGL.texture(gl as any, new Uint8Array(18), (texture, index, record) => got.push([texture.corvaneAlphaMode, index, record]), 7, 'x');
+    expect(got).toEqual([['cutout', 7, 'x']]);
+    const params = Object.fromEntries(gl.callsOf('texParameteri').map(([, name, value]) => [name, value]));
+    expect(params).toEqual({
+      [G.TEXTURE_MIN_FILTER]: minFilter,
+      [G.TEXTURE_MAG_FILTER]: G.LINEAR,
+      [G.TEXTURE_WRAP_S]: G.CLAMP_TO_EDGE,
+      [G.TEXTURE_WRAP_T]: G.CLAMP_TO_EDGE,
+    });
+    expect(gl.callsOf('generateMipmap')).toHaveLength(generated ? 1 : 0);
+    expect(gl.callsOf('pixelStorei')).toEqual([[G.UNPACK_ALIGNMENT, 1]]);
+    expect(gl.callsOf('texImage2D')[0]!.slice(0, 5)).toEqual([G.TEXTURE_2D, 0, G.RGBA, G.RGBA, G.UNSIGNED_BYTE]);
+  });
+
+  it('a texture requested while the context is lost is skipped with a warning; its callback never runs', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    gl.lost = true;
+    const callback = vi.fn();
+    WebGL.texture(gl as any, new Uint8Array(18), callback);
+    expect(callback).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('WebGL::texture - context lost, skipping texture creation');
+    expect(gl.callsOf('createTexture')).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['missing data', null],
+    ['an empty buffer', new Uint8Array(0)],
+  ])('%s never calls back', (_name, data) => {
+    const callback = vi.fn();
+    WebGL.texture(gl as any, data, callback);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('a TGA the reader rejects logs its message and never calls back', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    RendererServices.Targa = class {
+      load(): void {
+        throw new Error('Targa::load() - Not enough data to contain header');
+      }
+      getCanvas(): HTMLCanvasElement {
+        throw new Error('unreachable');
+      }
+    };
+    const callback = vi.fn();
+    WebGL.texture(gl as any, new Uint8Array(3), callback);
+    expect(callback).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('[Texture]', 'Targa::load() - Not enough data to contain header');
+  });
+
+  it('an error of the callback itself is logged and goes no further', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() =>
+      WebGL.texture(gl as any, new Uint8Array(18), () => {
+        throw new Error('caller');
+      }),
+    ).not.toThrow();
+    expect(error).toHaveBeenCalledWith('WebGL::texture creation error:', expect.any(Error));
+  });
+});
