@@ -41,7 +41,7 @@ describe('pixel kinds', () => {
     ['24-bit magenta stays opaque', { imageType: Type.RGB, pixelDepth: 24, pixels: [255, 0, 255] }, [255, 0, 255, 255]],
     ['32-bit colour', { imageType: Type.RGB, pixelDepth: 32, pixels: [1, 2, 3, 128] }, [3, 2, 1, 128]],
     ['32-bit magenta turns clear whatever its alpha', { imageType: Type.RGB, pixelDepth: 32, pixels: [255, 0, 255, 128] }, [0, 0, 0, 0]],
-    ['24-bit pixels that end early are opaque black', { imageType: Type.RGB, pixelDepth: 24, width: 2, pixels: [1, 2, 3, 4] }, [3, 2, 1, 255, 0, 0, 4, 255]],
+    ['a 24-bit pixel cut short keeps the bytes it has', { imageType: Type.RGB, pixelDepth: 24, width: 2, pixels: [1, 2, 3, 4] }, [3, 2, 1, 255, 0, 0, 4, 255]],
     ['24-bit pixels missing whole are opaque black', { imageType: Type.RGB, pixelDepth: 24, width: 2, pixels: [1, 2, 3] }, [3, 2, 1, 255, 0, 0, 0, 255]],
   ] as [string, Partial<TgaSpec>, number[]][])('%s', (_case, spec, expected) => {
     expect(decode({ width: 1, height: 1, pixels: [], ...spec } as TgaSpec)).toEqual(expected);

@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { picked, stubFileReaderSync } from '../fixtures/SyncFile';
+import { writeSpr } from '../fixtures/SprWriter';
+import { writeAct } from '../fixtures/ActWriter';
+import { writeStr } from '../fixtures/StrWriter';
+import { writeTga } from '../fixtures/TgaWriter';
+
+type FM = typeof import('../../src/Core/FileManager').FileManager;
+let FileManager: FM;
+
+beforeEach(async () => {
+  vi.resetModules();
+  stubFileReaderSync();
+  FileManager = (await import('../../src/Core/FileManager')).FileManager;
+  await import('../../src/Loaders/FileParsers');
+  const { FileSystem } = await import('../../src/Core/FileSystem');
+  const sprite = writeSpr({ indexed: [{ width: 1, height: 1, pixels: [3] }], rgba: [{ width: 1, height: 1, pixels: [255, 1, 2, 3] }] });
+  const files = [
+    picked('data/sprite/a.spr', sprite),
+    picked('data/sprite/bad.spr', 'XX nothing'),
+    picked('data/sprite/a.act', writeAct({ version: [2, 5], actions: [{ animations: [{ layers: [{ index: 1 }] }] }] })),
+    picked('data/texture/effect/e.str', writeStr({ layers: [{ textures: ['ring.bmp'] }] })),
+    picked('data/texture/e.tga', writeTga({ imageType: 2, width: 1, height: 1, pixelDepth: 24, pixels: [1, 2, 3] })),
+    picked('data/model/3dmob/m.gr2', 'gr2 bytes'),
+  ];
+  FileSystem.init(files, false, { used: 0, remaining: 0 });
+  FileManager.init([]);
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+const load = (name: string, args?: Record<string, unknown>) =>
+  new Promise<[any, string | null]>((resolve) => FileManager.load(name, (result, error) => resolve([result, error]), args));
+
+describe('format readers of the loading worker', () => {
+  it.each([
+    ['without options', undefined, [0, 1], 1],
+    ['converted to true colour', { to_rgba: true }, [1, 1], 0],
+  ])('a sprite %s comes back compiled', async (_case, args, types, rgbaIndex) => {
+    const [sprite, error] = await load('data/sprite/a.spr', args);
+    expect(error).toBeNull();
+    expect([sprite.frames.map((f: { type: number }) => f.type), sprite.rgba_index, sprite.old_rgba_index]).toEqual([types, rgbaIndex, 1]);
+  });
+
+  it('a broken sprite answers with the reader error and no result', async () => {
+    expect(await load('data/sprite/bad.spr')).toEqual([null, 'SPR::load() - Incorrect header "XX", must be "SP"']);
+  });
+
+  it('an action comes back as its actions and sounds', async () => {
+    const [act, error] = await load('data/sprite/a.act');
+    expect([Object.keys(act).sort(), act.actions[0].animations[0].layers[0].index, error]).toEqual([['actions', 'sounds'], 1, null]);
+  });
+
+  it.each([
+    ['without a folder', undefined, 'data\\texture\\effect\\ring.bmp'],
+    ['with a folder', { texturePath: 'fire/' }, 'data\\texture\\effect\\fire/ring.bmp'],
+  ])('an effect animation %s names its textures', async (_case, args, path) => {
+    const [str, error] = await load('data/texture/effect/e.str', args);
+    expect([str.layers[0].texname, error]).toEqual([[path], null]);
+  });
+
+  it.each(['data/texture/e.tga', 'data/model/3dmob/m.gr2'])('%s goes to the main thread as bytes', async (name) => {
+    const [bytes, error] = await load(name);
+    expect([bytes instanceof Uint8Array, error]).toEqual([true, null]);
+  });
+});
