@@ -4,6 +4,7 @@
 // parsed formats need (GPU textures, data URLs) through the `registerPostProcess` registry.
 import PacketVerManager from '../Network/PacketVerManager';
 import Executable from '../Utils/Executable';
+import { registerFormatSteps } from './ClientTextures';
 import Configs from './Configs';
 import MemoryManager from './MemoryManager';
 import type { ErrorListener, LoadListener } from './MemoryItem';
@@ -283,5 +284,8 @@ export class Client {
     target.dispatchEvent(new CustomEvent('corvane-resource-error', { detail: { filename, error: text } }));
   }
 }
+
+// Sprites, palettes and effect animations get their textures here, bitmaps their data URL.
+registerFormatSteps(Client);
 
 export default Client;

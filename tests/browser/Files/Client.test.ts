@@ -8,13 +8,28 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticServer, type StaticServer } from '../../../scripts/StaticServer';
 import { devURL, disconnectBrowser, openPage, type TestPage } from '../harness';
 import { writeZpf } from '../../fixtures/ZpfWriter';
+import { writeSpr } from '../../fixtures/SprWriter';
 
 const enc = (value: string) => Buffer.from(value, 'utf8');
+
+// A 2 x 1 bitmap of 24 bits: magenta (the key colour), then red; rows padded to 4 bytes.
+const bitmap = new Uint8Array([
+  ...[0x42, 0x4d, 62, 0, 0, 0, 0, 0, 0, 0, 54, 0, 0, 0],
+  ...[40, 0, 0, 0, 2, 0, 0, 0, 1, 0, 0, 0, 1, 0, 24, 0, 0, 0, 0, 0, 8, 0, 0, 0, 0x13, 0x0b, 0, 0, 0x13, 0x0b, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+  ...[0xff, 0x00, 0xff, 0x00, 0x00, 0xff, 0, 0],
+]);
+// One palette frame and one true-colour frame of 2 x 1: red, then blue (alpha, blue, green, red).
+const sprite = writeSpr({
+  indexed: [{ width: 2, height: 2, pixels: [1, 2, 3, 4] }],
+  rgba: [{ width: 2, height: 1, pixels: [255, 0, 0, 255, 255, 255, 0, 0] }],
+});
 
 const archive = Buffer.from(
   writeZpf([
     { name: 'data\\from-archive.txt', data: enc('stored in the archive') },
-    { name: 'data\\texture\\logo.bmp', data: enc('BM fake bitmap') },
+    { name: 'data\\texture\\logo.jpg', data: enc('not really a JPEG') },
+    { name: 'data\\texture\\key.bmp', data: bitmap },
+    { name: 'data\\sprite\\b.spr', data: sprite },
     { name: 'data\\sprite\\a.spr', data: enc('sprite') },
   ]),
 );
@@ -113,9 +128,23 @@ describe('client files through the loading worker', () => {
   });
 
   it('an image becomes an object URL made in the worker that the page can read', async () => {
-    const answer = await call(tab, 'request', 'loadFile', 'data\\texture\\logo.bmp');
+    const answer = await call(tab, 'request', 'loadFile', 'data\\texture\\logo.jpg');
     expect(answer.data).toMatch(/^blob:/);
-    expect(await call(tab, 'fetchText', answer.data)).toBe('BM fake bitmap');
+    expect(await call(tab, 'fetchText', answer.data)).toBe('not really a JPEG');
+  });
+
+  it('a bitmap becomes a PNG data URL with its magenta made transparent', async () => {
+    const answer = await call(tab, 'request', 'loadFile', 'data\\texture\\key.bmp');
+    expect(answer.data).toMatch(/^data:image\/png;base64,/);
+    expect(await call(tab, 'pixels', answer.data)).toEqual([0, 0, 0, 0, 255, 0, 0, 255]);
+  });
+
+  it('a sprite gets a GPU texture per frame holding its pixels, and its palette texture', async () => {
+    expect(await call(tab, 'sprite', 'data\\sprite\\b.spr')).toEqual({
+      textures: [true, true],
+      palette: true,
+      rgbaPixels: [255, 0, 0, 255, 0, 0, 255, 255],
+    });
   });
 
   it('a missing file fails with "Can\'t get file" and a [Thread] line', async () => {
@@ -145,7 +174,7 @@ describe('client files through the loading worker', () => {
   });
 
   it('searches the archives\' name lists', async () => {
-    expect(await call(tab, 'search', /data\\[^\0]+\.(txt|spr)/g)).toEqual(['data\\from-archive.txt', 'data\\sprite\\a.spr']);
+    expect(await call(tab, 'search', /data\\[^\0]+\.(txt|spr)/g)).toEqual(['data\\from-archive.txt', 'data\\sprite\\b.spr', 'data\\sprite\\a.spr']);
   });
 });
 

@@ -1,0 +1,193 @@
+// The main-thread step of the parsed formats that need the page: sprites, palettes and effect
+// animations get their GPU textures, bitmaps become PNG data URLs with the magenta key made
+// transparent. `registerFormatSteps` plugs them into the file interface.
+import { Texture } from '../Utils/Texture';
+import { WebGL } from '../Utils/WebGL';
+import Configs from './Configs';
+import type { LoadArgs, PostProcess } from './Client';
+import type { ErrorListener, LoadListener } from './MemoryItem';
+import MemoryManager from './MemoryManager';
+
+type GL = WebGL2RenderingContext;
+
+/** What the texture steps read of the renderer and the graphics settings. */
+export interface Graphics {
+  gl: GL | null;
+  pixelPerfectSprites: boolean;
+}
+
+/** The file interface as the steps use it. */
+export interface FormatClient {
+  registerPostProcess(endings: string | string[], step: PostProcess): void;
+  loadFile(filename: string, onload?: LoadListener | null, onerror?: ErrorListener | null, args?: LoadArgs | null): unknown;
+}
+
+const TYPE_PAL = 0;
+const TYPE_RGBA = 1;
+const PALETTE_BYTES = 1024;
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The renderer's context and the sprite filter setting (their modules are loaded on first use). */
+async function rendererGraphics(): Promise<Graphics> {
+  const [{ Renderer }, { GraphicsSettings }] = await Promise.all([
+    import('../Renderer/Renderer'),
+    import('../Preferences/GraphicsSettings'),
+  ]);
+  return { gl: Renderer.gl, pixelPerfectSprites: !!GraphicsSettings.pixelPerfectSprites };
+}
+
+function usable(gl: GL | null, who: string): GL {
+  if (!gl) throw new Error(`${who} - No graphics context`);
+  if (gl.isContextLost()) throw new Error(`${who} - The graphics context is lost`);
+  return gl;
+}
+
+interface Upload {
+  width: number;
+  height: number;
+  rgba: boolean;
+  data: Uint8Array;
+  filter: number;
+  mipmap?: boolean;
+}
+
+/** One 2D texture of tightly packed bytes, clamped at the edges; raises when it cannot be made. */
+function upload(gl: GL, who: string, { width, height, rgba, data, filter, mipmap }: Upload): WebGLTexture {
+  const needed = width * height * (rgba ? 4 : 1);
+  if (!(width > 0 && height > 0) || !(data instanceof Uint8Array) || data.length < needed) {
+    throw new Error(`${who} - ${width}x${height} texture needs ${needed} bytes`);
+  }
+  const texture = gl.createTexture();
+  if (!texture) throw new Error(`${who} - Can't create a texture`);
+  const format = rgba ? gl.RGBA : gl.LUMINANCE;
+  gl.bindTexture(gl.TEXTURE_2D, texture);
+  gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+  gl.texImage2D(gl.TEXTURE_2D, 0, format, width, height, 0, format, gl.UNSIGNED_BYTE, data.subarray(0, needed));
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, filter);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, mipmap ? gl.NEAREST_MIPMAP_NEAREST : filter);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+  if (mipmap) gl.generateMipmap(gl.TEXTURE_2D);
+  gl.bindTexture(gl.TEXTURE_2D, null);
+  return texture;
+}
+
+/** The 256 x 1 RGBA texture of a palette's first 1,024 bytes. */
+function paletteTexture(gl: GL, who: string, palette: unknown, mipmap = false): WebGLTexture {
+  if (!(palette instanceof Uint8Array) || palette.length < PALETTE_BYTES) {
+    throw new Error(`${who} - A palette needs ${PALETTE_BYTES} bytes`);
+  }
+  return upload(gl, who, { width: 256, height: 1, rgba: true, data: palette, filter: gl.NEAREST, mipmap });
+}
+
+export const ClientTextures = {
+  /** Where the steps find the graphics context and settings (tests put their own). */
+  graphics: rendererGraphics as () => Promise<Graphics>,
+
+  /** Sprite: a texture per frame, and the palette texture while palette frames remain. */
+  sprite(sprite: any, graphics: Graphics): any {
+    const who = 'Client::loadFile() sprite';
+    const gl = usable(graphics.gl, who);
+    const made: WebGLTexture[] = [];
+    try {
+      for (const frame of Array.isArray(sprite?.frames) ? sprite.frames : []) {
+        const rgba = frame?.type === TYPE_RGBA;
+        if (!rgba && frame?.type !== TYPE_PAL) throw new Error(`${who} - Unknown frame type ${String(frame?.type)}`);
+        const filter = graphics.pixelPerfectSprites || !rgba ? gl.NEAREST : gl.LINEAR;
+        frame.texture = upload(gl, who, { width: frame.width, height: frame.height, rgba, data: frame.data, filter });
+        made.push(frame.texture);
+      }
+      if (sprite.rgba_index !== 0) {
+        sprite.texture = paletteTexture(gl, who, sprite.palette);
+        made.push(sprite.texture);
+      }
+    } catch (error) {
+      for (const texture of made) gl.deleteTexture(texture);
+      throw error;
+    }
+    return sprite;
+  },
+
+  /** Palette file: its bytes and their texture. */
+  palette(bytes: any, graphics: Graphics): { palette: Uint8Array; texture: WebGLTexture } {
+    const who = 'Client::loadFile() palette';
+    const gl = usable(graphics.gl, who);
+    const texture = paletteTexture(gl, who, bytes, !!Configs.get<unknown>('enableMipmap'));
+    return { palette: bytes, texture };
+  },
+
+  /** Bitmap: the picture at the worker's object URL as a PNG data URL, magenta made transparent. */
+  bitmap(url: unknown, done: (result: unknown, error?: string | null) => void): void {
+    Texture.load(url, function (this: HTMLCanvasElement | undefined, success: boolean) {
+      if (!success || !this) {
+        if (typeof url === 'string' && url.startsWith('blob:')) URL.revokeObjectURL(url);
+        done(null, "Client::loadFile() - Can't decode the image");
+        return;
+      }
+      try {
+        done(this.toDataURL('image/png'));
+      } catch (error) {
+        done(null, `Client::loadFile() - ${messageOf(error)}`);
+      }
+    });
+  },
+
+  /** Effect animation: each layer's `materials` slots fill with the textures as they load. */
+  effect(effect: any, filename: string, client: FormatClient, graphics: () => Promise<Graphics>): any {
+    const layers: any[] = Array.isArray(effect?.layers) ? effect.layers : [];
+    const count = Math.min(Number(effect?.layernum) || 0, layers.length);
+    const wanted: [string, unknown[], number][] = [];
+    for (let i = 0; i < count; i++) {
+      const layer = layers[i];
+      if (!layer || typeof layer !== 'object') continue;
+      const names: unknown[] = Array.isArray(layer.texname) ? layer.texname : [];
+      const slots = Math.max(0, Math.min(Number(layer.texcnt) || 0, names.length));
+      layer.materials = new Array(slots).fill(null);
+      for (let j = 0; j < slots; j++) wanted.push([String(names[j]), layer.materials, j]);
+    }
+    if (!wanted.length) return effect;
+    graphics().then(
+      ({ gl }) => {
+        if (!gl) return;
+        for (const [name, materials, slot] of wanted) {
+          client.loadFile(name, (picture: unknown) =>
+            WebGL.texture(gl, picture, (texture) => {
+              // The effect may have left the cache meanwhile: nothing would free this texture.
+              if (!MemoryManager.exist(filename)) gl.deleteTexture(texture);
+              else materials[slot] = texture;
+            }),
+          );
+        }
+      },
+      (error: unknown) => console.error('[Client]', `No textures for "${filename}":`, messageOf(error)),
+    );
+    return effect;
+  },
+};
+
+/** Registers the steps of "bmp", "spr", "pal" and "str" answers with the file interface. */
+export function registerFormatSteps(client: FormatClient): void {
+  const withGraphics =
+    (make: (data: any, graphics: Graphics) => unknown): PostProcess =>
+    (data, _filename, done) => {
+      ClientTextures.graphics().then(
+        (graphics) => {
+          try {
+            done(make(data, graphics));
+          } catch (error) {
+            done(null, messageOf(error));
+          }
+        },
+        (error: unknown) => done(null, `Client::loadFile() - ${messageOf(error)}`),
+      );
+    };
+  client.registerPostProcess('bmp', (data, _filename, done) => ClientTextures.bitmap(data, done));
+  client.registerPostProcess('spr', withGraphics((data, graphics) => ClientTextures.sprite(data, graphics)));
+  client.registerPostProcess('pal', withGraphics((data, graphics) => ClientTextures.palette(data, graphics)));
+  client.registerPostProcess('str', (data, filename, done) => {
+    done(ClientTextures.effect(data, filename, client, () => ClientTextures.graphics()));
+  });
+}
+
+export default ClientTextures;
