@@ -1,5 +1,6 @@
 // Loss and restore of the scene's WebGL 2 context in a browser: the overlay, the stopped
-// loop, and the in-place restore with rebuilt pass programs and post-process buffers.
+// loop, textures skipped while lost, and the in-place restore with rebuilt pass programs and
+// post-process buffers and textures that upload again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devURL, disconnectBrowser, openPage, type TestPage } from '../harness';
 
@@ -78,6 +79,24 @@ describe('context loss and restore in a browser', () => {
     expect(sizes).toBe(-1);
   });
 
+  it('a texture requested while the context is lost is skipped and never calls back', async () => {
+    const result = await tab.page.evaluate(async () => {
+      const w = window as any;
+      const warnings: string[] = [];
+      const warn = console.warn;
+      console.warn = (...args: unknown[]) => (warnings.push(String(args[0])), warn(...args));
+      let called = false;
+      const picture = document.createElement('canvas');
+      picture.width = picture.height = 2;
+      w.WebGL.texture(w.Renderer.gl, picture.toDataURL(), () => (called = true));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      console.warn = warn;
+      return { called, warnings };
+    });
+    expect(result.called).toBe(false);
+    expect(result.warnings).toContain('WebGL::texture - context lost, skipping texture creation');
+  });
+
   it('the restore rebuilds the pass programs and buffers, hides the overlay and restarts the loop', async () => {
     const state = await tab.page.evaluate(async () => {
       const w = window as any;
@@ -117,6 +136,29 @@ describe('context loss and restore in a browser', () => {
       markers: [null, null],
       blend: [true, true, true],
     });
+  });
+
+  it('after the restore a texture uploads to the restored context and holds its picture', async () => {
+    const result = await tab.page.evaluate(async () => {
+      const w = window as any;
+      const gl = w.Renderer.gl as WebGL2RenderingContext;
+      const picture = document.createElement('canvas');
+      picture.width = picture.height = 2;
+      const c2d = picture.getContext('2d')!;
+      c2d.fillStyle = '#3366cc';
+      c2d.fillRect(0, 0, 2, 2);
+      const texture: any = await new Promise((resolve) => w.WebGL.texture(gl, picture.toDataURL(), resolve));
+      const framebuffer = gl.createFramebuffer();
+      gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
+      const out = new Uint8Array(4);
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+      gl.deleteFramebuffer(framebuffer);
+      gl.bindTexture(gl.TEXTURE_2D, null);
+      return { isTexture: gl.isTexture(texture), mode: texture.corvaneAlphaMode, pixel: Array.from(out) };
+    });
+    expect(result).toEqual({ isTexture: true, mode: 'opaque', pixel: [0x33, 0x66, 0xcc, 255] });
   });
 
   it('after the restore a scene through the chain reaches the screen again', async () => {
