@@ -331,6 +331,13 @@ describe('saved files on the start screen', () => {
     expect(sandbox.paths()).toEqual(['DATA.INI']);
   });
 
+  it('a leftover that cannot be removed still answers the bytes used, so the clearing is offered', async () => {
+    sandbox.install().installStorage(used);
+    sandbox.put('__tmp_upload/data.zpf', 'half');
+    sandbox.busy.set('__tmp_upload', 1);
+    expect(await size()).toBe(10);
+  });
+
   it('clears the sandbox root, folders with their content, and calls back once', async () => {
     sandbox.install().installStorage(used);
     sandbox.put('DATA.INI', 'x');

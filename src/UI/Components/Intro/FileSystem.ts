@@ -91,7 +91,16 @@ export class FileSystem {
             sandbox.root.getDirectory(
               TMP_FOLDER,
               {},
-              (leftover) => removeEntry(leftover, () => FileSystem.getSize(callback), fail),
+              (leftover) =>
+                removeEntry(
+                  leftover,
+                  () => FileSystem.getSize(callback),
+                  (error) => {
+                    // Still answer what is stored, so the start screen offers the clearing.
+                    console.warn('[FileSystem]', 'Cannot remove an interrupted saving:', error);
+                    callback(used);
+                  },
+                ),
               () => callback(used),
             );
           },
