@@ -1,7 +1,8 @@
 // Late-bound neighbours of the rendering core: the sprite cursor, the pointer record, the
 // walking capture, the game database's indoor test, the map scene's map name, the network
 // close before a page reload and the TGA reader. Their modules plug themselves in when they
-// start; until then each use is skipped (or falls back as noted on the member).
+// start; until then each use is skipped (or falls back as noted on the member). The network
+// manager is loaded on demand.
 import UIServices, { type MouseState } from '../UI/UIServices';
 
 /** The sprite cursor: draws its frame of the given tick. */
@@ -47,7 +48,7 @@ export interface RendererServiceTable {
   probe: ProbeHook | null;
   db: IndoorLookup | null;
   mapScene: MapSceneHook | null;
-  /** Gives the network manager (a module load); null means there is no connection to close. */
+  /** Gives the network manager (a module load, made only when needed); null means there is no connection to close. */
   loadNetwork: (() => Promise<NetworkHook>) | null;
   Targa: TargaConstructor | null;
   /** Reloads the page. */
@@ -67,7 +68,7 @@ export const RendererServices: RendererServiceTable = {
   probe: null,
   db: null,
   mapScene: null,
-  loadNetwork: null,
+  loadNetwork: () => import('../Network/NetworkManager').then((module) => module.Network),
   Targa: null,
   reloadPage: () => window.location.reload(),
 };

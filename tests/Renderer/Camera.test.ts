@@ -332,7 +332,7 @@ describe('rotation drag', () => {
 describe('preference save', () => {
   it('a burst of changes is stored once, 3 s of game time after its first change, with the value of then', () => {
     enter();
-    const save = vi.spyOn(m.CameraPreferences, 'save').mockImplementation(() => {});
+    const save = vi.spyOn(m.CameraPreferences, 'save').mockImplementation(() => true);
     m.Events.process(0);
     m.Camera.setZoom(1);
     m.Events.process(1000);
@@ -352,7 +352,7 @@ describe('preference save', () => {
   it('on an indoor map the distance is stored as the indoor one', () => {
     indoor = true;
     enter();
-    vi.spyOn(m.CameraPreferences, 'save').mockImplementation(() => {});
+    vi.spyOn(m.CameraPreferences, 'save').mockImplementation(() => true);
     m.CameraPreferences.zoom = 125;
     m.Events.process(0);
     m.Camera.setZoom(-1);

@@ -8,7 +8,7 @@ import {
   isLegacyRuntime,
   isSoftwareRenderer,
 } from '../../src/Utils/WebGL';
-import { Texture } from '../../src/Utils/Texture';
+import { Texture, type AlphaMode, type ClassifiedCanvas } from '../../src/Utils/Texture';
 import { RendererServices } from '../../src/Renderer/RendererServices';
 import { Configs } from '../../src/Core/Configs';
 import { createFakeGL, GL_VALUES as G, type FakeGL } from '../Renderer/FakeGL';
@@ -263,14 +263,14 @@ describe('getContext', () => {
 
 describe('texture upload', () => {
   /** A TGA reader that hands back a canvas carrying the given alpha class. */
-  function readerGiving(mode?: string) {
+  function readerGiving(mode: AlphaMode) {
     return class {
       load(): void {}
       getCanvas(): HTMLCanvasElement {
-        const canvas = document.createElement('canvas') as HTMLCanvasElement & { corvaneAlphaMode?: string };
+        const canvas = document.createElement('canvas');
         canvas.width = 4;
         canvas.height = 4;
-        vi.spyOn(Texture, 'classifyAlpha').mockImplementationOnce((c) => ((c as any).corvaneAlphaMode = mode ?? 'blend'));
+        vi.spyOn(Texture, 'classifyAlpha').mockImplementationOnce((c) => ((c as ClassifiedCanvas).corvaneAlphaMode = mode));
         return canvas;
       }
     };
