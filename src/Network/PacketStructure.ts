@@ -15,6 +15,9 @@ export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Reco
 const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [];
 import Session from './Packets/Definitions/Session'; MODULES.push(['Session', Session]);
 import Chat from './Packets/Definitions/Chat'; MODULES.push(['Chat', Chat]);
+import Items from './Packets/Definitions/Items'; MODULES.push(['Items', Items]);
+import Storage from './Packets/Definitions/Storage'; MODULES.push(['Storage', Storage]);
+import ItemMaking from './Packets/Definitions/ItemMaking'; MODULES.push(['ItemMaking', ItemMaking]);
 
 type MutableCatalogue = { [G in PacketGroupName]: Record<string, any> } & { ZC_REPUTE_OPEN?: any };
 

@@ -1,0 +1,92 @@
+// Item making packets: identification, card insertion, the classic refine answer, weapon refining and repair lists,
+// the making and cooking lists, arrow making and the material conversion window, with their answers.
+import { bodyFields, writePacket, type Field } from '../PacketCodec';
+import { defineReply, defineRequest, layoutOf, Records, type FieldValues } from '../PacketDefinition';
+import { ITEM_ID_ENTRY, UINT16_ENTRY, values, WIDE_ITEM_DATE } from './ItemRecord';
+
+/** First client date of the cooking list with a make kind of its own and entries with `itemId`. */
+const MAKING_LIST_KIND_DATE = 20211103;
+
+/** A number of the item id width: 16 bits before the wide-id date, 32 bits from it. */
+const idVariants = (build: (id: 'u16' | 'u32') => Field[]) => [
+  { from: null, until: WIDE_ITEM_DATE, fields: build('u16') },
+  { from: WIDE_ITEM_DATE, until: null, fields: build('u32') },
+];
+
+// A product of the making list and of the making request: the item id and three material ids.
+Records.declare('MakableItem', idVariants((id) => [['ITID', id], ['material_ID', 'array', id, 3]]));
+// An arrow of the arrow list: the item id, named `index`.
+Records.declare('MakingArrowItem', idVariants((id) => [['index', id]]));
+// A product of the cooking list from the date of its own make kind.
+Records.declare('MakingListItem', idVariants((id) => [['itemId', id]]));
+// An entry of the weapon refine and repair lists (the card ids follow the item id width).
+Records.declare('WeaponItem', idVariants((id) => [['index', 'u16'], ['ITID', id], ['RefiningLevel', 'u8'], ['slot', 'record', 'ItemSlot']]));
+// An entry of the later repair list: 23 bytes with 32-bit ids (the list exists only at dates of 32-bit card slots).
+Records.declare('RepairItem2', [['index', 'i16'], ['ITID', 'u32'], ['RefiningLevel', 'u8'], ['slot', 'record', 'ItemSlot']]);
+// A material of the conversion answer.
+Records.declare('ConvertMaterial', [['index', 'i16'], ['count', 'i16']]);
+
+/** Lists of `value` entries read as plain numbers. */
+const numberList = (field: string) => ({ after: (record: FieldValues) => void (record[field] = values(record[field])) });
+
+const repairVariants = layoutOf('CZ.REQ_ITEMREPAIR').variants;
+
+export default {
+  CZ: {
+    REQ_ITEMIDENTIFY: defineRequest('CZ.REQ_ITEMIDENTIFY'),
+    REQ_ITEMCOMPOSITION_LIST: defineRequest('CZ.REQ_ITEMCOMPOSITION_LIST'),
+    REQ_ITEMCOMPOSITION: defineRequest('CZ.REQ_ITEMCOMPOSITION'),
+    REQ_WEAPONREFINE: defineRequest('CZ.REQ_WEAPONREFINE', [['Index', 'i32']], { id: 0x0222 }),
+    // Id and length from the per-date rows: a row of 15 bytes adds the item's details to the index. From the
+    // wide-id date the details are 32-bit and the request is 25 bytes long.
+    REQ_ITEMREPAIR: defineRequest('CZ.REQ_ITEMREPAIR', undefined, {
+      write: (request, { row, id, variant, date }) => {
+        let chosen = variant;
+        if (row && date < WIDE_ITEM_DATE) chosen = repairVariants.find((v) => v.length === row[2]) ?? variant;
+        if (!chosen) throw new Error('PACKET_CZ_REQ_ITEMREPAIR::build() - No layout');
+        return writePacket(id, false, bodyFields(chosen.fields), request, date);
+      },
+    }),
+    REQMAKINGITEM: defineRequest('CZ.REQMAKINGITEM', [['itemList', 'record', 'MakableItem']], { id: 0x018e }),
+    REQ_MAKINGITEM: defineRequest(
+      'CZ.REQ_MAKINGITEM',
+      idVariants((id) => [['mkType', 'u16'], ['id', id]]),
+      { id: 0x025b },
+    ),
+    REQ_MAKINGARROW: defineRequest('CZ.REQ_MAKINGARROW', idVariants((id) => [['id', id]]), { id: 0x01ae }),
+    ITEMLISTWIN_RES: defineRequest(
+      'CZ.ITEMLISTWIN_RES',
+      [['Type', 'u32'], ['Action', 'u32'], ['MaterialList', 'list', 'ConvertMaterial', null]],
+      {
+        id: 0x07e4,
+        write: (request, { id, fields, date }) => writePacket(id, true, fields, request, date),
+      },
+    ),
+  },
+  ZC: {
+    ITEMIDENTIFY_LIST: defineReply('ZC.ITEMIDENTIFY_LIST', [['ITIDList', 'list', UINT16_ENTRY, null]], numberList('ITIDList')),
+    ACK_ITEMIDENTIFY: defineReply('ZC.ACK_ITEMIDENTIFY', [['index', 'i16'], ['result', 'u8']]),
+    ITEMCOMPOSITION_LIST: defineReply('ZC.ITEMCOMPOSITION_LIST', undefined, numberList('ITIDList')),
+    ACK_ITEMCOMPOSITION: defineReply('ZC.ACK_ITEMCOMPOSITION'),
+    ACK_ITEMREFINING: defineReply('ZC.ACK_ITEMREFINING', [['result', 'i16'], ['itemIndex', 'i16'], ['RefiningLevel', 'i16']]),
+    NOTIFY_WEAPONITEMLIST: defineReply('ZC.NOTIFY_WEAPONITEMLIST', [['itemList', 'list', 'WeaponItem', null]]),
+    REPAIRITEMLIST: defineReply('ZC.REPAIRITEMLIST', [['itemList', 'list', 'WeaponItem', null]]),
+    REPAIRITEMLIST2: defineReply('ZC.REPAIRITEMLIST2', [['itemList', 'list', 'RepairItem2', null]]),
+    MAKABLEITEMLIST: defineReply('ZC.MAKABLEITEMLIST', [['itemList', 'list', 'MakableItem', null]]),
+    // Before the make kind of its own, one list of numbers whose first is the make kind.
+    MAKINGITEM_LIST: defineReply(
+      'ZC.MAKINGITEM_LIST',
+      [
+        { from: null, until: MAKING_LIST_KIND_DATE, fields: [['idList', 'list', ITEM_ID_ENTRY, null]] },
+        {
+          from: MAKING_LIST_KIND_DATE,
+          until: null,
+          fields: [['makeItem', 'u16'], ['items', 'list', 'MakingListItem', null]],
+        },
+      ],
+      { after: (record) => void (record.idList !== undefined && (record.idList = values(record.idList))) },
+    ),
+    MAKINGARROW_LIST: defineReply('ZC.MAKINGARROW_LIST', [['arrowList', 'list', 'MakingArrowItem', null]]),
+    ITEMLISTWIN_OPEN: defineReply('ZC.ITEMLISTWIN_OPEN', [['Type', 'i32']]),
+  },
+};

@@ -1,0 +1,74 @@
+// The item record shared by every item list and single-item packet: the record family of the layout data
+// (`ItemRecord.normal1`-`4` and `ItemRecord.equip1`-`6`, each with its 16-bit and 32-bit item id variants, the card
+// slots `ItemSlot` and the random options `ItemOption`), the flags derived from the records' flag byte, and the
+// makers of the list replies over them. Also the small number-list records the item packets share.
+import { defineReply, Records, type FieldValues, type LayoutInput, type ReplyClass } from '../PacketDefinition';
+
+/** First client date of 32-bit item and card ids. */
+export const WIDE_ITEM_DATE = 20181121;
+
+/** The generations of the record family, by list kind. */
+export const ITEM_RECORD = {
+  normal1: 'ItemRecord.normal1',
+  normal2: 'ItemRecord.normal2',
+  normal3: 'ItemRecord.normal3',
+  normal4: 'ItemRecord.normal4',
+  equip1: 'ItemRecord.equip1',
+  equip2: 'ItemRecord.equip2',
+  equip3: 'ItemRecord.equip3',
+  equip4: 'ItemRecord.equip4',
+  equip5: 'ItemRecord.equip5',
+  equip6: 'ItemRecord.equip6',
+} as const;
+
+/** An item id: 16 bits before the wide-id date, 32 bits from it. */
+export function itemIdVariants(name: string): LayoutInput {
+  return [
+    { from: null, until: WIDE_ITEM_DATE, fields: [[name, 'u16']] },
+    { from: WIDE_ITEM_DATE, until: null, fields: [[name, 'u32']] },
+  ];
+}
+
+/** Entries of one item id, named `value` (lists of ids to the end of a packet). */
+export const ITEM_ID_ENTRY = 'ItemIdEntry';
+Records.declare(ITEM_ID_ENTRY, itemIdVariants('value'));
+
+/** Entries of one 16-bit number, named `value`, as the layout data declares them. */
+export const UINT16_ENTRY = 'Uint16Entry';
+
+/** The numbers of a list of `value` entries. */
+export function values(list: unknown): number[] {
+  return Array.isArray(list) ? list.map((entry: { value?: unknown }) => Number(entry?.value ?? 0)) : [];
+}
+
+/**
+ * Flags of one record from its flag byte (the records of the fourth normal and later equipment generations): bit 0
+ * identified, then for equipment bit 1 damaged and bit 2 the favourite tab, for other items bit 1 the favourite tab.
+ * `PlaceETCTab` keeps the masked bit, as the inventory reads it. Records without a flag byte are left alone.
+ */
+export function deriveItemFlags(item: FieldValues): FieldValues {
+  if (typeof item.Flag !== 'number') return item;
+  const flag = item.Flag;
+  item.IsIdentified = flag & 1;
+  if ('location' in item) {
+    item.IsDamaged = (flag >> 1) & 1;
+    item.PlaceETCTab = flag & 4;
+  } else {
+    item.PlaceETCTab = flag & 2;
+  }
+  return item;
+}
+
+/** Derives the flags of every record of a list field. */
+export function deriveListFlags(record: FieldValues, field: string): void {
+  const list = record[field];
+  if (Array.isArray(list)) for (const item of list) deriveItemFlags(item as FieldValues);
+}
+
+/**
+ * A list reply from the layout data whose records are of the item family: the list (named `field`, as the data
+ * names it) gets its flags derived.
+ */
+export function itemListReply(name: string, field: 'itemInfo' | 'ItemInfo', layout?: LayoutInput): ReplyClass {
+  return defineReply(name, layout, { after: (record) => deriveListFlags(record, field) });
+}
