@@ -5,6 +5,7 @@
 import FileManager from '../Core/FileManager';
 import FileSystem, { type ClientFile } from '../Core/FileSystem';
 import './FileParsers';
+import { mapRequests } from './MapLoader';
 
 export interface WorkerRequest {
   type?: unknown;
@@ -87,6 +88,8 @@ export const ThreadEventHandler = {
     SEARCH_FILE(pattern: RegExp | string, respond: Respond) {
       respond(FileManager.search(pattern), null);
     },
+
+    ...mapRequests((type, data) => ThreadEventHandler.broadcast(type, data)),
   } as Record<string, RequestHandler>,
 
   /** Uses `send` in place of the worker's postMessage (tests). */

@@ -1,0 +1,488 @@
+// Map loading in the loading worker: reads a map's world, altitude and ground files, compiles
+// them, loads the ground and water textures and the models (each file once), splits the animated
+// models off, merges the static ones into one vertex buffer cut into draw ranges by texture, and
+// hands every part on as soon as it is ready. `Loader` loads a list of files a few at a time,
+// each distinct name once, pausing now and then by the worker's stream policy.
+import FileManager from '../Core/FileManager';
+import type { RequestHandler } from './ThreadEventHandler';
+import type RSW from './RSW';
+import type GAT from './GAT';
+import type GND from './GND';
+import type RSM from './RSM';
+import type { Mesh } from './RSM';
+import type { CompiledGround } from './GND';
+
+export interface StreamPolicy {
+  parallel: number;
+  yieldEvery: number;
+  yieldMs: number;
+}
+
+export interface StreamStats {
+  requests: number;
+  unique: number;
+  deduped: number;
+  yields: number;
+  batches: number;
+}
+
+const DEFAULT_POLICY: Readonly<StreamPolicy> = { parallel: 6, yieldEvery: 16, yieldMs: 1 };
+
+/** The worker's stream policy, kept until changed. */
+export const STREAM_POLICY: StreamPolicy = { ...DEFAULT_POLICY };
+
+/** Counters over the worker's whole life. */
+export const STREAM_STATS: StreamStats = { requests: 0, unique: 0, deduped: 0, yields: 0, batches: 0 };
+
+const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
+
+/** A number, or 0 for anything that is not one. */
+const numberOf = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isNaN(n) ? 0 : n;
+};
+
+/** Sets the stream policy; an absent or zero field keeps the current value (or the default when that is 0). */
+export function setStreamingPolicy(policy: Partial<Record<keyof StreamPolicy, unknown>> | null | undefined): void {
+  const given = policy && typeof policy === 'object' ? policy : {};
+  const pick = (field: keyof StreamPolicy): unknown => {
+    const value = given[field];
+    if (value !== undefined && value !== null && Number(value) !== 0) return value;
+    return STREAM_POLICY[field] || DEFAULT_POLICY[field];
+  };
+  STREAM_POLICY.parallel = clamp(Math.trunc(numberOf(pick('parallel'))), 2, 8);
+  STREAM_POLICY.yieldEvery = clamp(Math.trunc(numberOf(pick('yieldEvery'))), 4, 32);
+  STREAM_POLICY.yieldMs = clamp(Number(pick('yieldMs')), 0, 8);
+}
+
+/** The counters and the policy as they stand. */
+export function streamSnapshot(): StreamStats & { policy: StreamPolicy } {
+  return { ...STREAM_STATS, policy: { ...STREAM_POLICY } };
+}
+
+/** Loads a list of files, each distinct name once, a few chains at a time. */
+export class Loader {
+  /** Completions, worker-wide, that did not reach the policy's pause interval. */
+  static count = 0;
+
+  readonly files: string[];
+  readonly count: number;
+  readonly out: unknown[];
+  offset = 0;
+  onprogress: ((filled: number, count: number) => void) | null = null;
+  onload: ((results: unknown[], files: string[]) => void) | null = null;
+
+  private readonly names: string[] = [];
+  private readonly positions = new Map<string, number[]>();
+  private readonly parallel: number;
+  private next = 0;
+  private sincePause = 0;
+
+  constructor(files: string[]) {
+    this.files = files;
+    this.count = files.length;
+    this.out = new Array(files.length).fill(null);
+    this.parallel = clamp(STREAM_POLICY.parallel || 6, 2, 8);
+    files.forEach((name, i) => {
+      const slots = this.positions.get(name);
+      if (slots) slots.push(i);
+      else {
+        this.positions.set(name, [i]);
+        this.names.push(name);
+      }
+    });
+    STREAM_STATS.requests += this.count;
+    STREAM_STATS.unique += this.names.length;
+    STREAM_STATS.deduped += this.count - this.names.length;
+    STREAM_STATS.batches += 1;
+  }
+
+  start(): void {
+    if (!this.names.length) {
+      this.onload?.([], []);
+      return;
+    }
+    const chains = Math.min(this.names.length, this.parallel);
+    for (let i = 0; i < chains; i++) this.loadNext();
+  }
+
+  private loadNext(): void {
+    // Loads that complete inside the call may have taken every name already.
+    if (this.next >= this.names.length) return;
+    const name = this.names[this.next++]!;
+    FileManager.load(name, (result) => this.complete(name, result ?? null));
+  }
+
+  private complete(name: string, result: unknown): void {
+    const slots = this.positions.get(name)!;
+    for (const slot of slots) this.out[slot] = result;
+    this.offset += slots.length;
+    this.onprogress?.(this.offset, this.count);
+    if (this.offset >= this.count) {
+      this.onload?.(this.out, this.files);
+      return;
+    }
+    if (this.next >= this.names.length) return;
+
+    let pause = false;
+    if (++this.sincePause >= (STREAM_POLICY.yieldEvery || 16)) pause = true;
+    else if (++Loader.count % 50 === 0) pause = true;
+    if (!pause) {
+      this.loadNext();
+      return;
+    }
+    this.sincePause = 0;
+    STREAM_STATS.yields += 1;
+    setTimeout(() => this.loadNext(), STREAM_POLICY.yieldMs || 0);
+  }
+}
+
+/** A map model's file name is a model path; "decorative" when it names one of these words. */
+const DECORATIVE =
+  /(?:^|[/_-])(?:tree|trees|grass|bush|flower|plant|leaf|leaves|weed|shrub|rock|stone|mush|mushroom|cactus|palm|fern|ivy|reed|stump|log|deco|decor|bench|lamp|lantern|fountain|statue|barrel|crate|pot|vase|flag|banner|cart|wagon)(?=[/_.0-9-]|$)/;
+
+export type ModelClass = 'decorative' | 'structural';
+
+export function classifyStaticModel(path: string): ModelClass {
+  return DECORATIVE.test(String(path).replace(/\\/g, '/').toLowerCase()) ? 'decorative' : 'structural';
+}
+
+/** One node, instance and texture of a static model, between compilation and merging. */
+export interface TextureMeshEntry {
+  texture: string;
+  alpha: number;
+  semantic: ModelClass;
+  mesh: Float32Array;
+}
+
+const TGA = /\.tga$/i;
+const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** TGA textures last, then higher alpha first, decorative before structural, texture path. */
+export function SortMeshByTextures(a: TextureMeshEntry, b: TextureMeshEntry): number {
+  return (
+    Number(TGA.test(a.texture)) - Number(TGA.test(b.texture)) ||
+    b.alpha - a.alpha ||
+    byText(a.semantic, b.semantic) ||
+    byText(a.texture, b.texture)
+  );
+}
+
+/** A model record as the map loader holds it: the model path is set on it. */
+export type MapModel = RSM & { filename?: string };
+
+export interface DrawRange {
+  filename: string;
+  semantic: ModelClass;
+  vertOffset: number;
+  vertCount: number;
+  texture: unknown;
+}
+
+/** The mesh's float arrays in ascending order of texture index. */
+function meshParts(mesh: Mesh): [number, Float32Array][] {
+  return Object.keys(mesh)
+    .map((key): [number, Float32Array] => [Number(key), mesh[Number(key)]!])
+    .sort((a, b) => a[0] - b[0]);
+}
+
+const list = (value: ArrayLike<number> | undefined): number[] => (value ? Array.from(value) : []);
+
+/** An animated model as the main thread receives it: plain data only. */
+function animatedRecord(model: MapModel): Record<string, unknown> {
+  const box = model.box;
+  return {
+    filename: model.filename,
+    animLen: model.animLen,
+    frameRatePerSecond: model.frameRatePerSecond || 30,
+    shadeType: model.shadeType,
+    alpha: model.alpha,
+    textures: model.textures.slice(),
+    instances: model.instances.map((matrix) => Array.from(matrix)),
+    nodes: model.nodes.map((node) => ({
+      name: node.name,
+      parentname: node.parentname,
+      is_only: node.is_only,
+      textures: node.textures,
+      vertices: node.vertices,
+      tvertices: node.tvertices,
+      faces: node.faces,
+      pos: list(node.pos),
+      rotangle: node.rotangle,
+      rotaxis: list(node.rotaxis),
+      scale: list(node.scale),
+      offset: list(node.offset),
+      mat3: list(node.mat3),
+      rotKeyframes: node.rotKeyframes ?? [],
+      posKeyframes: node.posKeyframes ?? [],
+      scaleKeyFrames: node.scaleKeyFrames ?? [],
+    })),
+    box: {
+      center: list(box.center),
+      max: list(box.max),
+      min: list(box.min),
+      offset: list(box.offset),
+      range: list(box.range),
+    },
+  };
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The water texture path of a water type and frame: "data\texture\" + the Korean word for water + "/waterTNN.jpg". */
+export function waterTexture(type: number, index: number): string {
+  return 'data\\texture\\\xBF\xF6\xC5\xCD/water' + type + String(index).padStart(2, '0') + '.jpg';
+}
+
+/** Streams one map to its handlers; created per request, not reused. */
+export class MapLoader {
+  fileCount = 0;
+  progress = 0;
+  offset = 0;
+  onprogress: (progress: number) => void = () => {};
+  ondata: (type: string, data: unknown) => void = () => {};
+  onload: (success: boolean, error: string | null) => void = () => {};
+
+  private animated: MapModel[] = [];
+  private world: RSW | null = null;
+  private ground: GND | null = null;
+  private compiled: CompiledGround | null = null;
+  private finished = false;
+
+  constructor(mapname?: string) {
+    if (mapname) this.load(mapname);
+  }
+
+  setProgress(percent: number): void {
+    const value = Math.min(100, Math.trunc(percent));
+    if (value === this.progress) return;
+    this.progress = value;
+    this.onprogress(value);
+  }
+
+  private finish(success: boolean, error: string | null): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.onload(success, error);
+  }
+
+  /** Runs one stage step; a failure it raises ends the load instead of leaving it open. */
+  private guard(step: () => void): void {
+    if (this.finished) return;
+    try {
+      step();
+    } catch (error) {
+      this.finish(false, `MapLoader::load() - ${messageOf(error)}`);
+    }
+  }
+
+  private send(type: string, data: unknown): void {
+    if (!this.finished) this.ondata(type, data);
+  }
+
+  load(mapname: string): void {
+    const alias = (name: string): string => {
+      const table = FileManager.filesAlias ?? {};
+      return Object.prototype.hasOwnProperty.call(table, name) ? String(table[name]) : name;
+    };
+    const name = String(mapname ?? '');
+
+    FileManager.load('data\\' + alias(name), (world: RSW | null) =>
+      this.guard(() => {
+        if (!world) return this.finish(false, `Can't find file "${name}" ! `);
+        this.world = world;
+        this.setProgress(1);
+        const gatName = world.files.gat;
+
+        FileManager.load('data\\' + alias(gatName), (altitude: GAT | null) =>
+          this.guard(() => {
+            if (!altitude) return this.finish(false, `Can't find file "${gatName}" !`);
+            this.setProgress(2);
+            this.send('MAP_ALTITUDE', altitude.compile());
+            const gndName = world.files.gnd;
+
+            FileManager.load('data\\' + alias(gndName), (ground: GND | null) =>
+              this.guard(() => {
+                if (!ground) return this.finish(false, `Can't find file "${gndName}" !`);
+                this.setProgress(3);
+                this.ground = ground;
+                // Grounds from version 1.8 carry the map's water.
+                if (ground.water) {
+                  world.water = { ...ground.water, images: [] };
+                }
+                this.compiled = ground.compile(world.water.level, world.water.waveHeight);
+                this.fileCount =
+                  ground.textures.length + 3 * world.models.length + (this.compiled.waterVertCount > 0 ? 32 : 0);
+                this.loadGroundTextures();
+              }),
+            );
+          }),
+        );
+      }),
+    );
+  }
+
+  /** One file completion of the texture and model stages. */
+  private fileLoaded(): void {
+    this.offset++;
+    this.setProgress(3 + (97 / this.fileCount) * this.offset);
+  }
+
+  loadGroundTextures(): void {
+    const world = this.world!;
+    const compiled = this.compiled!;
+    const withWater = compiled.waterVertCount > 0;
+    const files: string[] = [];
+    if (withWater) for (let i = 0; i < 32; i++) files.push(waterTexture(world.water.type, i));
+    const waterCount = files.length;
+    for (const texture of compiled.textures) files.push('data\\texture\\' + String(texture));
+
+    const loader = new Loader(files);
+    loader.onprogress = () => this.guard(() => this.fileLoaded());
+    loader.onload = (results) =>
+      this.guard(() => {
+        world.water.images = results.slice(0, waterCount);
+        compiled.textures = results.slice(waterCount);
+        this.send('MAP_WORLD', world.compile());
+        this.send('MAP_GROUND', compiled);
+        this.loadModels();
+      });
+    loader.start();
+  }
+
+  loadModels(): void {
+    const world = this.world!;
+    const ground = this.ground!;
+    const paths: string[] = [];
+    const seen = new Set<string>();
+    for (const record of world.models) {
+      record.filename = 'data\\model\\' + record.filename;
+      if (!seen.has(record.filename)) {
+        seen.add(record.filename);
+        paths.push(record.filename);
+      }
+    }
+
+    const loader = new Loader(paths);
+    loader.onprogress = () => this.guard(() => this.fileLoaded());
+    loader.onload = (results) =>
+      this.guard(() => {
+        const models = new Map<string, MapModel | null>();
+        paths.forEach((path, i) => models.set(path, (results[i] as MapModel | null) ?? null));
+        for (const record of world.models) {
+          if (!models.has(record.filename)) continue;
+          const model = models.get(record.filename);
+          if (!model) {
+            models.delete(record.filename);
+            continue;
+          }
+          model.filename = record.filename;
+          model.createInstance(record, ground.width, ground.height);
+        }
+        this.compileModels([...models.values()] as MapModel[]);
+      });
+    loader.start();
+  }
+
+  compileModels(models: MapModel[]): void {
+    const entries: TextureMeshEntry[] = [];
+    let total = 0;
+    const start = this.progress;
+    const n = models.length;
+
+    models.forEach((model, i) => {
+      if (model.hasAnimation()) {
+        this.animated.push(model);
+      } else {
+        let result: ReturnType<RSM['compile']> | null = null;
+        try {
+          result = model.compile();
+        } catch {
+          // A model that cannot be compiled is left out like a missing one.
+        }
+        if (result) {
+          const semantic = classifyStaticModel(model.filename ?? '');
+          for (const mesh of result.meshes) {
+            for (const [index, floats] of meshParts(mesh)) {
+              entries.push({ texture: 'data\\texture\\' + model.textures[index], alpha: model.alpha, semantic, mesh: floats });
+              total += floats.length;
+            }
+          }
+        }
+      }
+      this.setProgress(start + (((100 - start) / n) * (i + 1)) / 2);
+    });
+
+    this.mergeMeshes(entries, total);
+  }
+
+  mergeMeshes(entries: TextureMeshEntry[], total: number): void {
+    entries.sort(SortMeshByTextures);
+    const buffer = new Float32Array(total);
+    const infos: DrawRange[] = [];
+    const textures: string[] = [];
+    let last: DrawRange | null = null;
+    let position = 0;
+
+    for (const entry of entries) {
+      const count = entry.mesh.length / 9;
+      if (last && last.filename === entry.texture && last.semantic === entry.semantic) {
+        last.vertCount += count;
+      } else {
+        last = {
+          filename: entry.texture,
+          semantic: entry.semantic || 'structural',
+          vertOffset: position / 9,
+          vertCount: count,
+          texture: null,
+        };
+        infos.push(last);
+        textures.push(entry.texture);
+      }
+      buffer.set(entry.mesh, position);
+      position += entry.mesh.length;
+    }
+
+    const start = this.progress;
+    const loader = new Loader(textures);
+    loader.onprogress = (filled, count) => this.guard(() => this.setProgress(start + ((100 - start) / count) * (filled + 1)));
+    loader.onload = (results) =>
+      this.guard(() => {
+        const first = new Map<string, unknown>();
+        textures.forEach((path, i) => {
+          if (!first.has(path)) first.set(path, results[i]);
+        });
+        for (const info of infos) info.texture = first.get(info.filename) ?? null;
+        this.send('MAP_MODELS', { buffer, infos });
+        this.sendAnimatedModels();
+        this.finish(true, null);
+      });
+    loader.start();
+  }
+
+  sendAnimatedModels(): void {
+    for (const model of this.animated) this.send('MAP_ANIMATED_MODEL', animatedRecord(model));
+  }
+}
+
+/** The worker's map requests, given its broadcast. */
+export function mapRequests(broadcast: (type: string, data?: unknown) => void): Record<string, RequestHandler> {
+  return {
+    SET_MAP_STREAM_POLICY(data: unknown) {
+      setStreamingPolicy((data ?? {}) as Partial<Record<keyof StreamPolicy, unknown>>);
+    },
+
+    LOAD_MAP(data: unknown, respond) {
+      const loader = new MapLoader();
+      loader.onprogress = (progress) => broadcast('MAP_PROGRESS', progress);
+      loader.ondata = (type, part) => broadcast(type, part);
+      loader.onload = (success, error) => {
+        broadcast('MAP_STREAM_STATS', streamSnapshot());
+        respond(success, error);
+      };
+      loader.load(data as string);
+    },
+  };
+}
+
+export default MapLoader;

@@ -1,0 +1,326 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { picked, stubFileReaderSync } from '../fixtures/SyncFile';
+import { SMALL_MAP, smallMapArchive, smallMapFiles, waterPath } from '../fixtures/SmallMap';
+import { writeGnd } from '../fixtures/GndWriter';
+import { writeZpf } from '../fixtures/ZpfWriter';
+
+type MapLoaderModule = typeof import('../../src/Loaders/MapLoader');
+type TEH = typeof import('../../src/Loaders/ThreadEventHandler').ThreadEventHandler;
+type FM = typeof import('../../src/Core/FileManager').FileManager;
+
+let ML: MapLoaderModule;
+let ThreadEventHandler: TEH;
+let FileManager: FM;
+let posted: any[];
+
+beforeEach(async () => {
+  vi.resetModules();
+  stubFileReaderSync();
+  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
+  ({ ThreadEventHandler } = await import('../../src/Loaders/ThreadEventHandler'));
+  ({ FileManager } = await import('../../src/Core/FileManager'));
+  ML = await import('../../src/Loaders/MapLoader');
+  posted = [];
+  ThreadEventHandler.setPost((message) => posted.push(structuredClone(message)));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const types = () => posted.filter((m) => 'type' in m).map((m) => m.type);
+const broadcast = (type: string) => posted.filter((m) => m.type === type).map((m) => m.data);
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!check()) throw new Error('timed out');
+}
+
+/** Opens an archive in the worker, then loads a map and waits for its reply. */
+async function loadMap(archive: Uint8Array, name: string = SMALL_MAP.world): Promise<any[]> {
+  ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data: { files: [picked('data.zpf', archive)], zpfList: 'DATA.INI', save: false }, uid: 1 });
+  await until(() => posted.some((m) => m.uid === 1));
+  posted = [];
+  ThreadEventHandler.dispatch({ type: 'LOAD_MAP', data: name, uid: 2 });
+  await until(() => posted.some((m) => m.uid === 2));
+  return posted.find((m) => m.uid === 2).arguments;
+}
+
+describe('stream policy', () => {
+  it.each([
+    ['parallel 20 is cut to 8', { parallel: 20 }, { parallel: 8, yieldEvery: 16, yieldMs: 1 }],
+    ['parallel 0 keeps the current value', { parallel: 0 }, { parallel: 6, yieldEvery: 16, yieldMs: 1 }],
+    ['parallel 1 is raised to 2, 3.7 cut to 3', { parallel: 1, yieldEvery: 3.7 }, { parallel: 2, yieldEvery: 4, yieldMs: 1 }],
+    ['a yieldEvery that is not a number gives 4', { yieldEvery: 'often' }, { parallel: 6, yieldEvery: 4, yieldMs: 1 }],
+    ['yieldMs 2.5 stays 2.5', { yieldMs: 2.5 }, { parallel: 6, yieldEvery: 16, yieldMs: 2.5 }],
+    ['an empty record keeps everything', {}, { parallel: 6, yieldEvery: 16, yieldMs: 1 }],
+  ])('%s', (_label, policy, expected) => {
+    ML.setStreamingPolicy(policy);
+    expect(ML.STREAM_POLICY).toEqual(expected);
+  });
+
+  it('a later zero field keeps the value set before', () => {
+    ML.setStreamingPolicy({ parallel: 3, yieldEvery: 8, yieldMs: 40 });
+    ML.setStreamingPolicy({ parallel: 0, yieldEvery: 0, yieldMs: 0 });
+    expect(ML.STREAM_POLICY).toEqual({ parallel: 3, yieldEvery: 8, yieldMs: 8 });
+  });
+
+  it('SET_MAP_STREAM_POLICY sets it and answers nothing; without data it changes nothing', () => {
+    ThreadEventHandler.dispatch({ type: 'SET_MAP_STREAM_POLICY', data: { parallel: 4, yieldEvery: 20, yieldMs: 0.5 }, uid: 3 });
+    ThreadEventHandler.dispatch({ type: 'SET_MAP_STREAM_POLICY', uid: 4 });
+    expect(ML.STREAM_POLICY).toEqual({ parallel: 4, yieldEvery: 20, yieldMs: 0.5 });
+    expect(posted).toEqual([]);
+  });
+});
+
+describe('list loader', () => {
+  /** Makes FileManager.load answer by hand: `pending` holds the callbacks in call order. */
+  function manualLoads() {
+    const pending: { name: string; answer: (value: unknown) => void }[] = [];
+    vi.spyOn(FileManager, 'load').mockImplementation((name, callback) => {
+      pending.push({ name, answer: (value) => callback(value, value ? null : 'missing') });
+    });
+    return pending;
+  }
+
+  it('loads each distinct name once and fills every position of it', () => {
+    const pending = manualLoads();
+    const loader = new ML.Loader(['a', 'b', 'a', 'c', 'a']);
+    const progress: number[][] = [];
+    let done: unknown[] | null = null;
+    loader.onprogress = (filled, count) => progress.push([filled, count]);
+    loader.onload = (results) => (done = results);
+    loader.start();
+    expect(pending.map((p) => p.name)).toEqual(['a', 'b', 'c']);
+    pending[0]!.answer('A');
+    pending[2]!.answer('C');
+    pending[1]!.answer(null);
+    expect(progress).toEqual([[3, 5], [4, 5], [5, 5]]);
+    expect(done).toEqual(['A', null, 'A', 'C', 'A']);
+    expect(ML.streamSnapshot()).toEqual({ requests: 5, unique: 3, deduped: 2, yields: 0, batches: 1, policy: { parallel: 6, yieldEvery: 16, yieldMs: 1 } });
+  });
+
+  it('starts as many loads at once as the policy allows, then one per completion', () => {
+    const pending = manualLoads();
+    ML.setStreamingPolicy({ parallel: 3 });
+    new ML.Loader(['a', 'b', 'c', 'd', 'e']).start();
+    expect(pending.map((p) => p.name)).toEqual(['a', 'b', 'c']);
+    pending[1]!.answer('B');
+    expect(pending.map((p) => p.name)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('an empty list finishes at once with two empty lists', () => {
+    const onload = vi.fn();
+    const loader = new ML.Loader([]);
+    loader.onload = onload;
+    loader.start();
+    expect(onload).toHaveBeenCalledWith([], []);
+  });
+
+  it('pauses every yieldEvery completions for yieldMs, then goes on', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(FileManager, 'load').mockImplementation((name, callback) => callback(name.toUpperCase(), null));
+    ML.setStreamingPolicy({ parallel: 2, yieldEvery: 4, yieldMs: 3 });
+    const names = Array.from({ length: 12 }, (_, i) => `f${i}`);
+    const loader = new ML.Loader(names);
+    let done: unknown[] | null = null;
+    loader.onload = (results) => (done = results);
+    loader.start();
+    expect(done).toBeNull();
+    const before = loader.offset;
+    expect(before).toBeLessThan(12);
+    vi.advanceTimersByTime(2);
+    expect(loader.offset).toBe(before);
+    await vi.runAllTimersAsync();
+    expect(done).toEqual(names.map((n) => n.toUpperCase()));
+    expect(ML.STREAM_STATS.yields).toBeGreaterThanOrEqual(2);
+  });
+
+  it('also pauses on every 50th completion of the worker that did not pause', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(FileManager, 'load').mockImplementation((name, callback) => callback(name, null));
+    ML.setStreamingPolicy({ parallel: 2, yieldEvery: 32, yieldMs: 1 });
+    ML.Loader.count = 48;
+    const loader = new ML.Loader(['a', 'b', 'c', 'd', 'e']);
+    loader.start();
+    // Completions of a and b raise the count to 50: a pause before the next load.
+    expect(ML.STREAM_STATS.yields).toBe(1);
+    await vi.runAllTimersAsync();
+    expect(loader.offset).toBe(5);
+  });
+});
+
+describe('static model classes and order', () => {
+  it.each([
+    ['data\\model\\tree_01.rsm', 'decorative'],
+    ['data\\model\\pot.rsm', 'decorative'],
+    ['data\\model\\forest\\Trees-2.rsm', 'decorative'],
+    ['data\\model\\deco\\house.rsm', 'decorative'],
+    ['data\\model\\flowers.rsm', 'structural'],
+    ['data\\model\\big stone.rsm', 'structural'],
+    ['data\\model\\potion_shop.rsm', 'structural'],
+    ['data\\model\\house.rsm', 'structural'],
+  ])('%s is %s', (path, kind) => {
+    expect(ML.classifyStaticModel(path)).toBe(kind);
+  });
+
+  const entry = (texture: string, alpha: number, semantic: 'decorative' | 'structural', floats = 9) => ({
+    texture,
+    alpha,
+    semantic,
+    mesh: new Float32Array(floats),
+  });
+
+  it('sorts TGA textures last, then higher alpha, decorative first, then by path; ties keep their order', () => {
+    const list = [
+      entry('data\\texture\\z.TGA', 1, 'structural'),
+      entry('data\\texture\\b.bmp', 0.5, 'structural'),
+      entry('data\\texture\\b.bmp', 1, 'structural'),
+      entry('data\\texture\\a.bmp', 1, 'structural'),
+      entry('data\\texture\\c.bmp', 1, 'decorative'),
+    ];
+    const tie = entry('data\\texture\\a.bmp', 1, 'structural', 18);
+    list.push(tie);
+    const sorted = [...list].sort(ML.SortMeshByTextures);
+    expect(sorted.map((e) => [e.texture.slice(13), e.alpha, e.semantic[0]])).toEqual([
+      ['c.bmp', 1, 'd'], ['a.bmp', 1, 's'], ['a.bmp', 1, 's'], ['b.bmp', 1, 's'], ['b.bmp', 0.5, 's'], ['z.TGA', 1, 's'],
+    ]);
+    expect(sorted[2]).toBe(tie);
+  });
+
+  it('merges entries of one texture and class into one range; another class opens another', () => {
+    vi.spyOn(FileManager, 'load').mockImplementation((name, callback) => callback(name === 'data\\texture\\a.bmp' ? 'URL-A' : null, null));
+    const loader = new ML.MapLoader();
+    const sent: [string, any][] = [];
+    loader.ondata = (type, data) => sent.push([type, data]);
+    const entries = [
+      entry('data\\texture\\a.bmp', 1, 'structural', 18),
+      entry('data\\texture\\a.bmp', 1, 'decorative', 9),
+      entry('data\\texture\\a.bmp', 1, 'structural', 27),
+      entry('data\\texture\\b.bmp', 1, 'structural', 9),
+    ];
+    entries[2]!.mesh.fill(7);
+    loader.mergeMeshes(entries, 63);
+    const [[type, { buffer, infos }]] = sent as [[string, { buffer: Float32Array; infos: any[] }]];
+    expect(type).toBe('MAP_MODELS');
+    expect(infos).toEqual([
+      { filename: 'data\\texture\\a.bmp', semantic: 'decorative', vertOffset: 0, vertCount: 1, texture: 'URL-A' },
+      { filename: 'data\\texture\\a.bmp', semantic: 'structural', vertOffset: 1, vertCount: 5, texture: 'URL-A' },
+      { filename: 'data\\texture\\b.bmp', semantic: 'structural', vertOffset: 6, vertCount: 1, texture: null },
+    ]);
+    expect(buffer).toHaveLength(63);
+    expect(Array.from(buffer.subarray(27, 54))).toEqual(new Array(27).fill(7));
+  });
+});
+
+describe('map loading', () => {
+  it('sends every part of the small map in order, then the statistics, then the reply', async () => {
+    const load = vi.spyOn(FileManager, 'load');
+    const reply = await loadMap(smallMapArchive());
+    expect(reply).toEqual([true, null, 'small.rsw']);
+
+    const parts = types().filter((t) => t !== 'MAP_PROGRESS');
+    expect(parts).toEqual(['MAP_ALTITUDE', 'MAP_WORLD', 'MAP_GROUND', 'MAP_MODELS', 'MAP_ANIMATED_MODEL', 'MAP_STREAM_STATS']);
+    expect(posted.at(-1).uid).toBe(2);
+    const progress = broadcast('MAP_PROGRESS');
+    expect(progress.slice(0, 3)).toEqual([1, 2, 3]);
+    expect(progress.every((p: number, i: number) => i === 0 || p > progress[i - 1])).toBe(true);
+    expect(progress.at(-1)).toBe(100);
+    // Progress 2 comes before the altitude grid, 3 after it.
+    expect(types().slice(0, 4)).toEqual(['MAP_PROGRESS', 'MAP_PROGRESS', 'MAP_ALTITUDE', 'MAP_PROGRESS']);
+
+    const [altitude] = broadcast('MAP_ALTITUDE');
+    expect([altitude.width, altitude.height, altitude.cells.length]).toEqual([6, 6, 180]);
+
+    const [world] = broadcast('MAP_WORLD');
+    expect(world.water).toMatchObject({ level: 1, type: 2, waveHeight: 1 });
+    expect(world.water.images).toHaveLength(32);
+    expect(world.water.images.every((url: unknown) => typeof url === 'string' && url.startsWith('blob:'))).toBe(true);
+    expect(world.sound.map((s: any) => s.file)).toEqual([SMALL_MAP.sound]);
+    expect(world.effect.map((e: any) => e.id)).toEqual([SMALL_MAP.effect]);
+
+    const [ground] = broadcast('MAP_GROUND');
+    expect([ground.width, ground.height, ground.meshVertCount, ground.waterVertCount]).toEqual([3, 3, 60, 18]);
+    expect(ground.textures).toHaveLength(2);
+    expect(ground.textures.every((url: unknown) => typeof url === 'string')).toBe(true);
+
+    // Two records of the house: one load, two instances of its one node (2 faces, 6 vertices each).
+    expect(load.mock.calls.filter(([name]) => name === SMALL_MAP.house)).toHaveLength(1);
+    const [models] = broadcast('MAP_MODELS');
+    expect(models.buffer).toBeInstanceOf(Float32Array);
+    expect(models.buffer).toHaveLength(12 * 9);
+    expect(models.infos).toEqual([
+      { filename: SMALL_MAP.houseTexture, semantic: 'structural', vertOffset: 0, vertCount: 12, texture: expect.stringMatching(/^blob:/) },
+    ]);
+
+    const [mill] = broadcast('MAP_ANIMATED_MODEL');
+    expect(mill).toMatchObject({ filename: SMALL_MAP.mill, animLen: 1000, frameRatePerSecond: 30, textures: ['mill.bmp'] });
+    expect(mill.instances).toHaveLength(1);
+    expect(mill.instances[0]).toHaveLength(16);
+    expect(mill.nodes).toHaveLength(1);
+    expect(mill.nodes[0]).toMatchObject({ name: 'square', scaleKeyFrames: [], posKeyframes: [] });
+    expect(mill.nodes[0].rotKeyframes).toHaveLength(2);
+    expect(Object.keys(mill.box).sort()).toEqual(['center', 'max', 'min', 'offset', 'range']);
+    expect('flip' in mill.nodes[0] || 'matrix' in mill.nodes[0]).toBe(false);
+
+    // 32 water and 2 ground textures, 2 model files, 1 model texture.
+    expect(broadcast('MAP_STREAM_STATS')).toEqual([
+      { requests: 37, unique: 37, deduped: 0, yields: expect.any(Number), batches: 3, policy: { parallel: 6, yieldEvery: 16, yieldMs: 1 } },
+    ]);
+  });
+
+  it('a map whose models and textures are missing still loads with what it has', async () => {
+    const reply = await loadMap(smallMapArchive([SMALL_MAP.mill, SMALL_MAP.houseTexture, 'data\\texture\\rock.jpg', waterPath(5)]));
+    expect(reply).toEqual([true, null, 'small.rsw']);
+    expect(broadcast('MAP_ANIMATED_MODEL')).toEqual([]);
+    const [ground] = broadcast('MAP_GROUND');
+    expect(typeof ground.textures[0]).toBe('string');
+    expect(ground.textures[1]).toBeNull();
+    const [world] = broadcast('MAP_WORLD');
+    expect(world.water.images[5]).toBeNull();
+    expect(broadcast('MAP_MODELS')[0].infos).toEqual([expect.objectContaining({ filename: SMALL_MAP.houseTexture, vertCount: 12, texture: null })]);
+    expect(types().filter((t) => t === 'THREAD_ERROR')).toEqual([]);
+  });
+
+  it('a ground before 1.8 keeps the world water; with no cell under it no water texture is loaded', async () => {
+    const load = vi.spyOn(FileManager, 'load');
+    await loadMap(smallMapArchive([], { groundVersion: [1, 7] }));
+    const [world] = broadcast('MAP_WORLD');
+    expect(world.water).toMatchObject({ level: 99 / 5, type: 9, images: [] });
+    expect(broadcast('MAP_GROUND')[0].waterVertCount).toBe(0);
+    expect(load.mock.calls.some(([name]) => /water\d+\.jpg$/.test(name))).toBe(false);
+  });
+
+  it('looks the world, altitude and ground names up in the alias table', async () => {
+    ThreadEventHandler.dispatch({ type: 'CLIENT_FILES_ALIAS', data: { 'town.rsw': 'small.rsw' } });
+    const reply = await loadMap(smallMapArchive(), 'town.rsw');
+    expect(reply).toEqual([true, null, 'town.rsw']);
+  });
+
+  it.each([
+    ['the world', ['data\\small.rsw'], 'small.rsw', 'Can\'t find file "small.rsw" ! ', []],
+    ['the altitude', ['data\\small.gat'], 'small.rsw', 'Can\'t find file "small.gat" !', []],
+    ['the ground', ['data\\small.gnd'], 'small.rsw', 'Can\'t find file "small.gnd" !', ['MAP_ALTITUDE']],
+  ])('without %s file the load fails, sends the statistics and nothing more', async (_label, without, name, error, parts) => {
+    const reply = await loadMap(smallMapArchive(without), name);
+    expect(reply).toEqual([false, error, name]);
+    expect(types().filter((t) => t !== 'MAP_PROGRESS')).toEqual([...parts, 'MAP_STREAM_STATS']);
+  });
+
+  it('a broken ground is reported as missing; one that cannot be compiled fails with its error', async () => {
+    const files = smallMapFiles();
+    const entries = (gnd: Uint8Array) => [...files].map(([name, data]) => ({ name, data: name === 'data\\small.gnd' ? gnd : data }));
+    const broken = files.get('data\\small.gnd')!.slice();
+    broken.set([0x58], 0);
+    expect(await loadMap(writeZpf(entries(broken)))).toEqual([false, 'Can\'t find file "small.gnd" !', 'small.rsw']);
+
+    posted = [];
+    const badTile = writeGnd({ width: 1, height: 1, textures: ['a.bmp'], tiles: [], cells: [{ up: 4 }] });
+    const reply = await loadMap(writeZpf(entries(badTile)));
+    expect(reply[0]).toBe(false);
+    expect(reply[1]).toMatch(/names tile 4/);
+    expect(types().at(-1)).toBe('MAP_STREAM_STATS');
+  });
+});
