@@ -888,6 +888,11 @@ export class Renderer {
 
   static setProfilerEnabled(enabled: unknown): void {
     const on = !!enabled;
+    // A switch from inside a sampled frame ends that sample: no wrappers or running query stay behind.
+    if (Renderer.profilerSampleActive) {
+      Renderer._gpuTimer.end(Renderer.gl);
+      if (Renderer.gl) removeHooks(Renderer.gl);
+    }
     Renderer.profilerEnabled = on;
     Renderer.profilerSampleActive = false;
     Renderer._profilerSampleFrame = 0;

@@ -317,6 +317,25 @@ describe('profiler in the frame loop', () => {
     expect(Renderer.profilerSampleActive).toBe(false);
   });
 
+  it.each([
+    ['off', false],
+    ['on again', true],
+  ])('switching the profiler %s inside a sampled frame ends the sample: no wrappers and no running query stay', (_name, on) => {
+    gl.returns.getExtension = (name: string) => (name === 'EXT_disjoint_timer_query_webgl2' ? {} : null);
+    Renderer._initGpuTimer(gl as any);
+    let frame = 0;
+    Renderer.render(() => {
+      // The 48th presented frame is the fourth sampled one, which runs a GPU query.
+      if (++frame === 48) Renderer.setProfilerEnabled(on);
+    });
+    Renderer.setProfilerEnabled(true);
+    runFrames(48);
+    expect(gl.callsOf('beginQuery')).toHaveLength(1);
+    expect(gl.callsOf('endQuery')).toHaveLength(1);
+    expect(hooked(gl)).toBe(false);
+    expect(Renderer._gpuTimer.active).toBeNull();
+  });
+
   it('without a context the triangle count of a draw is 0', () => {
     expect(Renderer._triangleCountForDraw(G.TRIANGLES, 6)).toBe(2);
     Renderer.gl = null;
