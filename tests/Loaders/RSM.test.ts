@@ -607,6 +607,13 @@ describe('static compilation', () => {
     expect(corners(mesh[1]!).map((c) => c.pos[0])).toEqual([-1, -1, -1, 0, 0, 0, 1, 1, 1]);
   });
 
+  it('a model whose nodes name no texture loads and compiles to empty meshes', () => {
+    const m = model(SHADING.FLAT, [{ ...triangle, textures: [3] }], []);
+    expect(m.compile().meshes).toEqual([]);
+    m.createInstance(PLACE0, 0, 0);
+    expect(m.compile()).toEqual({ meshes: [{}], textures: [] });
+  });
+
   it('two instances of a two-node model give four meshes, node by node', () => {
     const node = (name: string, x: number): RsmNodeSpec => ({
       name,
