@@ -1,0 +1,257 @@
+// Golden bytes of the item packets of the catalogue: item lists at both item id widths, an equipment list with cards
+// and random options, the wear request and the answers and requests whose build or read is irregular.
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import '../../../src/Network/NetworkManager';
+import PACKET from '../../../src/Network/PacketStructure';
+import PacketVerManager from '../../../src/Network/PacketVerManager';
+import { BinaryReader } from '../../../src/Utils/BinaryReader';
+import type { MadeDefinition } from '../../../src/Network/Packets/PacketDefinition';
+
+type Reply = MadeDefinition & (new (reader: BinaryReader, end: number) => Record<string, any>);
+type Request = new () => Record<string, any> & { build(): { buffer: ArrayBuffer } };
+
+const bytes = (text: string): Uint8Array => new Uint8Array(text.trim().split(/\s+/).map((b) => parseInt(b, 16)));
+const hex = (buffer: ArrayBuffer): string =>
+  Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join(' ');
+const zeros = (n: number): string => Array(n).fill('00').join(' ');
+
+function at(date: number): void {
+  PacketVerManager.value = date;
+}
+
+/** Reads a whole packet (id, length when variable, body) with its definition at the current client date. */
+function read(definition: unknown, text: string): Record<string, any> {
+  const data = bytes(text);
+  const reader = new BinaryReader(data);
+  reader.getUint16();
+  const def = definition as Reply;
+  if (def.sizeAt(PacketVerManager.value) === -1) reader.getUint16();
+  return new def(reader, data.length);
+}
+
+function build(definition: unknown, fields: Record<string, unknown>): string {
+  const request = new (definition as Request)();
+  Object.assign(request, fields);
+  return hex(request.build().buffer);
+}
+
+beforeAll(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('inventory lists', () => {
+  // Two items: a stack of 30 (flag 3: identified, in the favourite tab) and one plain item (flag 0).
+  const cases = [
+    {
+      date: 20250716,
+      packet: `91 09 48 00
+        02 00 f5 01 00 00 00 1e 00 00 00 00 00 ${zeros(16)} 00 00 00 00 03
+        03 00 40 42 0f 00 03 01 00 00 00 00 00 ${zeros(16)} 00 00 00 00 00`,
+      second: 1000000,
+      slot: { card1: 0, card2: 0, card3: 0, card4: 0 },
+    },
+    {
+      date: 20150513,
+      packet: `91 09 34 00
+        02 00 f5 01 00 1e 00 00 00 00 00 ${zeros(8)} 00 00 00 00 03
+        03 00 e0 2e 03 01 00 00 00 00 00 ${zeros(8)} 00 00 00 00 00`,
+      second: 12000,
+      slot: { card1: 0, card2: 0, card3: 0, card4: 0 },
+    },
+  ];
+
+  it.each(cases)('reads the fourth normal list at $date with its item id width and flags', ({ date, packet, second, slot }) => {
+    at(date);
+    const list = read(PACKET.ZC.NORMAL_ITEMLIST4, packet).ItemInfo;
+    expect(list).toEqual([
+      { index: 2, ITID: 501, type: 0, count: 30, WearState: 0, slot, HireExpireDate: 0, Flag: 3, IsIdentified: 1, PlaceETCTab: 2 },
+      { index: 3, ITID: second, type: 3, count: 1, WearState: 0, slot, HireExpireDate: 0, Flag: 0, IsIdentified: 0, PlaceETCTab: 0 },
+    ]);
+  });
+
+  it('reads the first normal list under its own field name, without flags to derive', () => {
+    at(20050101);
+    const reply = read(PACKET.ZC.NORMAL_ITEMLIST, 'a3 00 0e 00 02 00 f5 01 00 01 1e 00 00 00');
+    expect(reply.itemInfo).toEqual([{ index: 2, ITID: 501, type: 0, IsIdentified: 1, count: 30, WearState: 0 }]);
+  });
+});
+
+describe('equipment lists', () => {
+  it('reads an item with two cards and two random options at the shipped client date', () => {
+    at(20250716);
+    const packet = `0d 0a 47 00
+      05 00 b1 04 00 00 05 02 00 00 00 02 00 00 00 07
+      a1 0f 00 00 a2 0f 00 00 00 00 00 00 00 00 00 00
+      00 00 00 00 00 00 00 00 02
+      01 00 64 00 00 19 00 fb ff 01 ${zeros(15)}
+      05`;
+    const [item] = read(PACKET.ZC.EQUIPMENT_ITEMLIST5, packet).ItemInfo;
+    expect(item).toEqual({
+      index: 5, ITID: 1201, type: 5, location: 2, WearState: 2, RefiningLevel: 7,
+      slot: { card1: 4001, card2: 4002, card3: 0, card4: 0 },
+      HireExpireDate: 0, bindOnEquipType: 0, wItemSpriteNumber: 0, optionCount: 2,
+      Options: [
+        { index: 1, value: 100, param: 0 },
+        { index: 25, value: -5, param: 1 },
+        { index: 0, value: 0, param: 0 },
+        { index: 0, value: 0, param: 0 },
+        { index: 0, value: 0, param: 0 },
+      ],
+      Flag: 5, IsIdentified: 1, IsDamaged: 0, PlaceETCTab: 4,
+    });
+  });
+
+  it('reads the same item in the 16-bit layout before the wide item ids, damaged', () => {
+    at(20150513);
+    const packet = `0d 0a 3d 00
+      05 00 b1 04 05 02 00 00 00 02 00 00 00 07
+      a1 0f a2 0f 00 00 00 00
+      00 00 00 00 00 00 00 00 02
+      01 00 64 00 00 19 00 fb ff 01 ${zeros(15)}
+      03`;
+    const [item] = read(PACKET.ZC.EQUIPMENT_ITEMLIST5, packet).ItemInfo;
+    expect(item).toMatchObject({
+      index: 5, ITID: 1201, slot: { card1: 4001, card2: 4002, card3: 0, card4: 0 }, optionCount: 2,
+      IsIdentified: 1, IsDamaged: 1, PlaceETCTab: 0,
+    });
+  });
+});
+
+describe('wearing and taking off', () => {
+  it.each([
+    { date: 20250716, expected: '98 09 05 00 00 20 00 00' },
+    { date: 20100101, expected: 'a9 00 05 00 00 20' },
+  ])('builds the wear request at $date from its per-date row', ({ date, expected }) => {
+    at(date);
+    expect(build(PACKET.CZ.REQ_WEAR_EQUIP, { index: 5, wearLocation: 0x2000 })).toBe(expected);
+  });
+
+  it('builds the take-off request by itself', () => {
+    at(20250716);
+    expect(build(PACKET.CZ.REQ_TAKEOFF_EQUIP, { index: 5 })).toBe('ab 00 05 00');
+  });
+
+  it.each([
+    { name: 'REQ_WEAR_EQUIP_ACK', date: 20250716, packet: 'aa 00 05 00 02 00 d2 04 01', result: 1, viewid: 1234 },
+    { name: 'REQ_WEAR_EQUIP_ACK', date: 20100701, packet: 'aa 00 05 00 02 00 01', result: 1, viewid: undefined },
+    { name: 'REQ_WEAR_EQUIP_ACK2', date: 20250716, packet: 'd0 08 05 00 02 00 d2 04 00', result: true, viewid: 1234 },
+    { name: 'REQ_WEAR_EQUIP_ACK2', date: 20250716, packet: 'd0 08 05 00 02 00 d2 04 01', result: false, viewid: 1234 },
+    { name: 'ACK_WEAR_EQUIP_V5', date: 20250716, packet: '99 09 05 00 02 00 00 00 d2 04 00', result: true, viewid: 1234 },
+    { name: 'REQ_TAKEOFF_EQUIP_ACK', date: 20250716, packet: 'ac 00 05 00 02 00 01', result: 1, viewid: undefined },
+    { name: 'REQ_TAKEOFF_EQUIP_ACK2', date: 20250716, packet: 'd1 08 05 00 02 00 00', result: true, viewid: undefined },
+    { name: 'ACK_TAKEOFF_EQUIP_V5', date: 20250716, packet: '9a 09 05 00 02 00 00 00 03', result: false, viewid: undefined },
+  ])('reads $name ($packet) with result $result', ({ name, date, packet, result, viewid }) => {
+    at(date);
+    const reply = read((PACKET.ZC as Record<string, unknown>)[name], packet);
+    expect(reply).toMatchObject({ index: 5, wearLocation: 2, result });
+    expect(reply.viewid).toBe(viewid);
+  });
+
+  it.each([
+    { date: 20170301, packet: '98 0a 05 00 02 00 00 00 00 00 00 00', flag: 0 },
+    { date: 20250716, packet: '98 0a 05 00 02 00 00 00 01 00', flag: 1 },
+  ])('reads the switch-set addition answer at $date', ({ date, packet, flag }) => {
+    at(date);
+    expect(read(PACKET.ZC.REQ_WEAR_SWITCHEQUIP_ADD_RESULT, packet)).toMatchObject({ index: 5, location: 2, flag });
+  });
+
+  it.each([
+    { date: 20170301, expected: '99 0a 05 00 00 00 00 00' },
+    { date: 20250716, expected: '99 0a 05 00' },
+  ])('builds the switch-set removal at $date', ({ date, expected }) => {
+    at(date);
+    expect(build(PACKET.CZ.REQ_WEAR_SWITCHEQUIP_REMOVE, { index: 5 })).toBe(expected);
+  });
+});
+
+describe('item requests', () => {
+  it.each([
+    // The two rows whose AID offset lies at the request's end put it in the last four bytes.
+    { date: 20040906, expected: `72 00 ${zeros(7)} 03 00 ${zeros(5)} f0 49 02 00` },
+    { date: 20080827, expected: `9f 00 ${zeros(5)} 03 00 ${zeros(7)} f0 49 02 00` },
+    { date: 20050718, expected: '9f 00 00 03 00 00 00 00 f0 49 02 00' },
+    { date: 20250716, expected: '39 04 03 00 f0 49 02 00' },
+  ])('builds the use request at $date', ({ date, expected }) => {
+    at(date);
+    expect(build(PACKET.CZ.USE_ITEM, { index: 3, AID: 150000 })).toBe(expected);
+  });
+
+  it.each([
+    { favorite: true, expected: '07 09 05 00 01' },
+    { favorite: 2, expected: '07 09 05 00 01' },
+    { favorite: false, expected: '07 09 05 00 00' },
+  ])('writes the favourite byte 1 only when the field is set ($favorite)', ({ favorite, expected }) => {
+    at(20250716);
+    expect(build(PACKET.CZ.INVENTORY_TAB, { item_index: 5, favorite })).toBe(expected);
+  });
+
+  it('reads the split list set marker name as a string of its raw bytes', () => {
+    at(20250716);
+    expect(read(PACKET.ZC.SPLIT_SEND_ITEMLIST_SET, '08 0b 09 00 02 4b 61 c0 00')).toEqual({
+      invType: 2,
+      name: 'Ka\u00c0\u0000',
+    });
+  });
+});
+
+describe('item making and repair', () => {
+  const repaired = { index: 5, itemId: 1201, RefiningLevel: 7, slots: { card1: 4001, card2: 0, card3: 0, card4: 0 } };
+
+  it.each([
+    { date: 20050101, expected: 'fd 01 05 00' },
+    { date: 20100101, expected: 'fd 01 05 00 b1 04 07 a1 0f 00 00 00 00 00 00' },
+    { date: 20250716, expected: `fd 01 05 00 b1 04 00 00 07 a1 0f 00 00 ${zeros(12)}` },
+  ])('builds the repair request at $date in the length of its row or of the wide ids', ({ date, expected }) => {
+    at(date);
+    expect(build(PACKET.CZ.REQ_ITEMREPAIR, repaired)).toBe(expected);
+  });
+
+  it.each([
+    { date: 20150513, packet: '5a 02 0a 00 01 00 b1 04 b2 04', expected: { idList: [1, 1201, 1202] } },
+    { date: 20190101, packet: '5a 02 10 00 01 00 00 00 b1 04 00 00 b2 04 00 00', expected: { idList: [1, 1201, 1202] } },
+    {
+      date: 20250716,
+      packet: '5a 02 0e 00 01 00 b1 04 00 00 b2 04 00 00',
+      expected: { makeItem: 1, items: [{ itemId: 1201 }, { itemId: 1202 }] },
+    },
+  ])('reads the cooking list at $date', ({ date, packet, expected }) => {
+    at(date);
+    expect(read(PACKET.ZC.MAKINGITEM_LIST, packet)).toEqual(expected);
+  });
+
+  it.each([
+    { date: 20100101, item: { ITID: -1, material_ID: [0, 0, 0] }, expected: '8e 01 ff ff 00 00 00 00 00 00' },
+    {
+      date: 20250716,
+      item: { ITID: 1201, material_ID: [1010, 0, 0] },
+      expected: '8e 01 b1 04 00 00 f2 03 00 00 00 00 00 00 00 00 00 00',
+    },
+  ])('builds the making request at $date', ({ date, item, expected }) => {
+    at(date);
+    expect(build(PACKET.CZ.REQMAKINGITEM, { itemList: item })).toBe(expected);
+  });
+
+  it.each([
+    { date: 20150513, packet: 'fc 01 11 00 05 00 b1 04 07 a1 0f 00 00 00 00 00 00' },
+    { date: 20250716, packet: `fc 01 1b 00 05 00 b1 04 00 00 07 a1 0f 00 00 ${zeros(12)}` },
+  ])('reads the repair list at $date with the item id width of the date', ({ date, packet }) => {
+    at(date);
+    expect(read(PACKET.ZC.REPAIRITEMLIST, packet).itemList).toEqual([
+      { index: 5, ITID: 1201, RefiningLevel: 7, slot: { card1: 4001, card2: 0, card3: 0, card4: 0 } },
+    ]);
+  });
+
+  it('reads the identify and card lists as plain inventory indexes', () => {
+    at(20250716);
+    expect(read(PACKET.ZC.ITEMIDENTIFY_LIST, '77 01 08 00 02 00 07 00').ITIDList).toEqual([2, 7]);
+    expect(read(PACKET.ZC.ITEMCOMPOSITION_LIST, '7b 01 06 00 09 00').ITIDList).toEqual([9]);
+  });
+
+  it('builds the conversion answer with its materials, a material without count giving 0', () => {
+    at(20250716);
+    const answer = { Type: 0, Action: 1, MaterialList: [{ index: 3, count: 2 }, { index: 4 }] };
+    expect(build(PACKET.CZ.ITEMLISTWIN_RES, answer)).toBe(
+      'e4 07 14 00 00 00 00 00 01 00 00 00 03 00 02 00 04 00 00 00',
+    );
+  });
+});
