@@ -11,8 +11,10 @@
 //   ['n','pos6']         packed walk [x0, y0, x1, y1, sx, sy]
 //   ['n','array',T,N]    N values of the number type T
 //   ['n','record',R]     one record R
-//   ['n','list',R,N]     N records R; N null: records up to the packet's end; N a field name: as many as that
-//                        earlier field says (written from the list's length)
+//   ['n','arrayRest',T]  values of the number type T up to the packet's end (whole values only)
+//   ['n','list',R,N]     N records R; N null: whole records up to the packet's end (bytes too few for one more
+//                        record are passed over); N a field name: as many as that earlier field says (written
+//                        from the list's length)
 //   ['n','strRest']      text up to the packet's end (written as UTF-8; its room is counted in UTF-16 code units)
 //   ['n','strzRest']     as strRest, written with a terminating zero byte
 //   ['n','bytesRest']    raw bytes up to the packet's end
@@ -56,7 +58,7 @@ const NUMBER_WIDTH: Readonly<Record<string, number>> = {
 /** Widths of the types that take no argument besides the numbers. */
 const PLAIN_WIDTH: Readonly<Record<string, number>> = { ...NUMBER_WIDTH, pos3: 3, pos6: 6 };
 
-const REST_TYPES = new Set(['strRest', 'strzRest', 'bytesRest']);
+const REST_TYPES = new Set(['strRest', 'strzRest', 'bytesRest', 'arrayRest']);
 
 export const FIELD_TYPES: readonly string[] = [
   ...Object.keys(PLAIN_WIDTH), 'str', 'bstr', 'bytes', 'array', 'record', 'list', ...REST_TYPES,
@@ -217,6 +219,7 @@ export function valuesSize(fields: readonly Field[], values: FieldValues, date: 
       for (let i = 0; i < n; i++) size += valuesSize(fields, list[i] ?? {}, date);
     } else if (type === 'strRest') size += textOf(value).length;
     else if (type === 'strzRest') size += textOf(value).length + 1;
+    else if (type === 'arrayRest') size += numberWidth(a, field) * ((value as ArrayLike<unknown> | undefined)?.length ?? 0);
     else size += bytesOf(value, name).length;
   }
   return size;
@@ -327,13 +330,8 @@ function readField(reader: BinaryReader, end: number, field: Field, date: number
         }
         n = counted;
       } else {
-        const area = Math.max(0, end - reader.offset);
-        if (size === 0 || area % size !== 0) {
-          throw new PacketReadError(
-            `PacketCodec - List "${name}": ${area} bytes left are not a whole number of ${size}-byte records`,
-          );
-        }
-        n = area / size;
+        if (size === 0) throw new Error(`PacketCodec - List "${name}" of empty records runs to the end`);
+        n = Math.floor(Math.max(0, end - reader.offset) / size);
       }
       if (size >= 0) need(reader, end, size * n, field);
       const out = new Array<FieldValues>(n);
@@ -345,9 +343,22 @@ function readField(reader: BinaryReader, end: number, field: Field, date: number
       return reader.getString(Math.max(0, end - reader.offset));
     case 'bytesRest':
       return readBytes(reader, end, Math.max(0, end - reader.offset), field);
+    case 'arrayRest': {
+      const width = numberWidth(a, field);
+      const n = Math.floor(Math.max(0, end - reader.offset) / width);
+      const out = new Array<number | bigint>(n);
+      for (let i = 0; i < n; i++) out[i] = readNumber(reader, a as string);
+      return out;
+    }
     default:
       throw new Error(`PacketCodec - Field "${name}" has unknown type "${type}"`);
   }
+}
+
+function numberWidth(type: FieldArg | undefined, field: Field): number {
+  const width = NUMBER_WIDTH[type as string];
+  if (width === undefined) throw new Error(`PacketCodec - Field "${field[0]}": values of unknown type ${String(type)}`);
+  return width;
 }
 
 function readBytes(reader: BinaryReader, end: number, n: number, field: Field): Uint8Array {
@@ -388,6 +399,7 @@ function defaultValue(field: Field, date: number): unknown {
     case 'bytes':
     case 'bytesRest':
       return new Uint8Array(0);
+    case 'arrayRest': return [];
     case 'array': return new Array<number>(count(b, field)).fill(0);
     case 'record': return defaultValues(recordVariant(a as string, date).fields, date);
     case 'list': return [];
@@ -523,6 +535,11 @@ function writeField(writer: BinaryWriter, field: Field, value: unknown, date: nu
     case 'bytesRest':
       writer.writeBuffer(bytesOf(value, name));
       return;
+    case 'arrayRest': {
+      const list = (value as ArrayLike<unknown> | undefined) ?? [];
+      for (let i = 0; i < list.length; i++) writeNumber(writer, a as string, list[i] ?? 0, name);
+      return;
+    }
     default:
       throw new Error(`PacketCodec - Field "${name}" has unknown type "${type}"`);
   }

@@ -16,7 +16,9 @@
 //   Request with per-date rows (ids, lengths and offsets from PacketVersions; fields in the rows' order):
 //     ENTER: defineRequest('CZ.ENTER', [['AID', 'u32'], ['GID', 'u32'], ...], { rows: 'position' }),
 //     CLOSE_STORE: defineRequest('CZ.CLOSE_STORE', [], { rows: 'id' }),
-//     (other uses of a row: a `write` hook, which gets the row in its context)
+//     REQUEST_CHAT: defineRequest('CZ.REQUEST_CHAT', [['msg', 'strRest']], { rows: 'rowId' }),
+//     (other uses of a row, such as choosing a form by its length: a `write` hook, which gets the row in its context;
+//     `id` overrides the rows' ids)
 //   Irregular packets: `read(reader, end, record, date)` runs after the generic read of the layout (give an empty
 //   layout to replace it); `after(record)` derives fields; `write(request, context)` returns the built writer:
 //     ACCEPT_ENTER_NEO_UNION: defineReply('HC.ACCEPT_ENTER_NEO_UNION', [], {
@@ -77,9 +79,12 @@ export interface ReplyOptions<R extends FieldValues> {
 }
 
 export interface RequestOptions<Q extends FieldValues> {
-  /** Per-date rows: 'position' writes the fields at the row's offsets, 'id' writes only the row's id. */
-  rows?: 'position' | 'id';
-  /** Fixed id, for requests the registry does not list and the layout gives none. */
+  /**
+   * Per-date rows: 'position' writes the fields at the row's offsets, 'id' writes only the row's id in a request of
+   * the row's length, 'rowId' writes the row's id and then the fields as the layout lays them out.
+   */
+  rows?: 'position' | 'id' | 'rowId';
+  /** Fixed id: for requests the registry does not list; it also wins over the ids of the layout and the rows. */
   id?: number;
   /** Default values over those of the fields. */
   defaults?: Partial<Q>;
@@ -216,7 +221,7 @@ export function defineRequest<Q extends FieldValues = FieldValues>(
       }
       row = self.getPacketVersion();
     }
-    const id = row ? row[1]! : variant?.id ?? options.id ?? Request.id ?? 0;
+    const id = options.id ?? (row ? row[1]! : variant?.id ?? Request.id ?? 0);
     return { date, id, row, variant, fields };
   };
   const Made = class {
@@ -235,8 +240,11 @@ export function defineRequest<Q extends FieldValues = FieldValues>(
         writer.writeUShort(ctx.id);
         return writer;
       }
-      if (rows === 'position') return buildAtRow(ctx.row!, rowFields(ctx.fields, values));
-      if (!ctx.id) throw new Error(`${packetName(name)}::build() - No packet id`);
+      if (rows === 'position') {
+        const row = ctx.id === ctx.row![1] ? ctx.row! : [ctx.row![0]!, ctx.id, ...ctx.row!.slice(2)];
+        return buildAtRow(row, rowFields(ctx.fields, values));
+      }
+      if (!ctx.id) throw new Error(`${packetName(name)}::build() - No packet id known`);
       const variable = ctx.variant ? isVariable(ctx.variant, ctx.fields, ctx.date) : false;
       return writePacket(ctx.id, variable, ctx.fields, values, ctx.date);
     }

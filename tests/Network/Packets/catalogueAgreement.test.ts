@@ -22,15 +22,30 @@ function lengthsAt(date: number): ReadonlyArray<number | undefined> {
 }
 
 /**
- * Ids that the tables of some client dates give to other packets: the shuffled request ids of those clients.
- * [first id, last id, from date (inclusive), until date (exclusive)].
+ * Ids that the clients of a year shuffle: their entry takes four or more values (no entry counted as one) over the
+ * year's weeks. Their lengths at a date belong to whichever packet the shuffle put there.
  */
-const REUSED: ReadonlyArray<readonly [number, number, number, number]> = [
-  [0x008E, 0x008E, 20080219, 20090401],
-  [0x085A, 0x08AD, 20101123, 99999999],
-];
-const reused = (id: number, date: number): boolean =>
-  REUSED.some(([first, last, from, until]) => id >= first && id <= last && date >= from && date < until);
+const shuffled = new Map<number, Set<number>>();
+function shuffledIn(year: number): Set<number> {
+  let ids = shuffled.get(year);
+  if (ids) return ids;
+  const seen = new Map<number, Set<number>>();
+  for (let day = 0; day < 365; day += 7) {
+    const date = Number(new Date(Date.UTC(year, 0, 1 + day)).toISOString().slice(0, 10).replace(/-/g, ''));
+    const table = lengthsAt(date);
+    for (const [id] of PacketRegister) {
+      let values = seen.get(id);
+      if (!values) seen.set(id, (values = new Set()));
+      values.add(table[id] ?? 0);
+    }
+  }
+  ids = new Set([...seen].filter(([, values]) => values.size >= 4).map(([id]) => id));
+  shuffled.set(year, ids);
+  return ids;
+}
+
+/** From 20101123 the shuffled requests of those clients also take the reassembly ids 0x085A to 0x08AD. */
+const reassemblyReused = (id: number, date: number): boolean => id >= 0x085a && id <= 0x08ad && date >= 20101123;
 
 const definitionOf = (name: string) => resolveDefinition(PACKET, name) as (MadeDefinition & { name: string }) | undefined;
 
@@ -51,7 +66,9 @@ describe('the packet catalogue', () => {
         if (definition.kind === 'placeholder' || typeof definition.sizeAt !== 'function') continue;
         const size = definition.sizeAt(date);
         const expected = table[id];
-        if (size === undefined || !expected || reused(id, date)) continue;
+        if (size === undefined || !expected || shuffledIn(Math.floor(date / 10000)).has(id) || reassemblyReused(id, date)) {
+          continue;
+        }
         if (size !== expected) mismatches.push(`${date} 0x${hexId(id)} ${name}: ${size}, table ${expected}`);
       }
     }

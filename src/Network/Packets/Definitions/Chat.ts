@@ -3,9 +3,34 @@ import { defineReply, defineRequest } from '../PacketDefinition';
 
 export default {
   CZ: {
+    // Id from the per-date rows; the length follows the id and the text runs to the end.
+    REQUEST_CHAT: defineRequest('CZ.REQUEST_CHAT', [['msg', 'strRest']], { rows: 'rowId' }),
+    REQUEST_CHAT_PARTY: defineRequest('CZ.REQUEST_CHAT_PARTY'),
+    GUILD_CHAT: defineRequest('CZ.GUILD_CHAT'),
+    CLAN_CHAT: defineRequest('CZ.CLAN_CHAT', [['msg', 'strzRest']]),
+    WHISPER: defineRequest('CZ.WHISPER'),
+    BROADCAST: defineRequest('CZ.BROADCAST', [{ from: null, until: null, id: 0x0099, fields: [['msg', 'strzRest']] }]),
+    LOCALBROADCAST: defineRequest('CZ.LOCALBROADCAST', [
+      { from: null, until: null, id: 0x019c, fields: [['msg', 'strzRest']] },
+    ]),
     REQ_USER_COUNT: defineRequest('CZ.REQ_USER_COUNT'),
+    CHOPOKGI: defineRequest('CZ.CHOPOKGI'),
   },
   ZC: {
+    NOTIFY_CHAT: defineReply('ZC.NOTIFY_CHAT'),
     NOTIFY_PLAYERCHAT: defineReply('ZC.NOTIFY_PLAYERCHAT'),
+    NOTIFY_CHAT_PARTY: defineReply('ZC.NOTIFY_CHAT_PARTY'),
+    GUILD_CHAT: defineReply('ZC.GUILD_CHAT'),
+    NOTIFY_CLAN_CHAT: defineReply('ZC.NOTIFY_CLAN_CHAT'),
+    NPC_CHAT: defineReply('ZC.NPC_CHAT'),
+    WHISPER: defineReply('ZC.WHISPER'),
+    WHISPER2: defineReply('ZC.WHISPER2'),
+    ACK_WHISPER: defineReply('ZC.ACK_WHISPER'),
+    ACK_WHISPER2: defineReply('ZC.ACK_WHISPER2'),
+    BROADCAST: defineReply('ZC.BROADCAST', [['msg', 'strRest']]),
+    BROADCAST2: defineReply('ZC.BROADCAST2'),
+    MSG: defineReply('ZC.MSG', [['msg', 'u16']]),
+    MSG_COLOR: defineReply('ZC.MSG_COLOR', [['msg', 'u16'], ['color', 'u32']]),
+    USER_COUNT: defineReply('ZC.USER_COUNT', [['count', 'i32']]),
   },
 };
