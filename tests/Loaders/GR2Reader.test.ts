@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import GR2Reader, { sampleCurve, type GR2Curve, type GR2File } from '../../src/Loaders/GR2Reader';
+import { IDENTITY16, transform, writeGr2Model, type ModelSpec } from '../fixtures/Gr2Writer';
+
+const round = (values: ArrayLike<number>, digits = 4): number[] => Array.from(values, (v) => +v.toFixed(digits) + 0);
+const translation = (x: number, y: number, z: number): number[] => [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, x, y, z, 1];
+
+const model: ModelSpec = {
+  bones: [
+    { name: 'root', local: transform({ flags: 1, position: [0, 0, 0] }) },
+    { name: 'arm', parent: 0, local: transform({ flags: 1, position: [0, 1, 0] }), inverseWorld: translation(0, -1, 0) },
+  ],
+  textures: [
+    { name: 'skin.bmp', width: 2, height: 1, pixels: [10, 20, 30, 255, 40, 50, 60, 0] },
+    { name: 'small.tga', width: 1, height: 1, bytesPerPixel: 2, shifts: [11, 5, 0, 0], bits: [5, 6, 5, 0], pixels: [0x1f, 0xf8] },
+    { name: 'packed.dds', width: 4, height: 4, encoding: 2 },
+  ],
+  materials: [
+    { name: 'body', texture: 0 },
+    { name: 'cape', texture: 1, viaMap: true },
+    { name: 'bare' },
+  ],
+  meshes: [
+    {
+      name: 'body',
+      vertices: [
+        { position: [1, 2, 3], normal: [0, 1, 0], uv: [0.5, 0.25], weights: [[0, 255]] },
+        { position: [4, 5, 6], normal: [1, 0, 0], uv: [1, 1], weights: [[0, 51], [1, 204]] },
+        { position: [7, 8, 9], normal: [0, 0, 1], uv: [0, 1], weights: [] },
+      ],
+      indices: [0, 1, 2],
+      material: 0,
+      bones: ['root', 'arm'],
+    },
+    { name: 'flag_Plane01', vertices: [{ position: [0, 0, 0], uv: [0, 0] }], indices: [0, 0, 0], indices16: true, material: 1, bones: ['arm'], rigid: true },
+    { name: 'bare', vertices: [], indices: [], material: 2, bones: [] },
+  ],
+  animations: [
+    {
+      name: 'walk',
+      duration: 2,
+      tracks: [
+        { name: 'root', position: { kind: 'knots', knots: [0, 2], controls: [0, 0, 0, 4, 0, 0] }, orientation: { kind: 'identity', dimension: 4 } },
+        { name: 'arm', orientation: { kind: 'constant', controls: [0, 0, Math.SQRT1_2, Math.SQRT1_2] }, scaleShear: { kind: 'quantised' } },
+      ],
+    },
+  ],
+  placement: transform({ flags: 1, position: [0, 2, 0] }),
+};
+
+describe('reading a model file', () => {
+  it.each([
+    [4, 7],
+    [8, 7],
+    [4, 6],
+    [8, 6],
+  ] as const)('with %i-byte pointers, format version %i', (pointerSize, version) => {
+    const file = GR2Reader.read(writeGr2Model(model, { pointerSize, version }));
+    expect(file.skeletons.map((s) => s.bones.map((b) => [b.name, b.parentIndex, b.localTransform.position]))).toEqual([
+      [
+        ['root', -1, [0, 0, 0]],
+        ['arm', 0, [0, 1, 0]],
+      ],
+    ]);
+    expect(file.skeletons[0]!.bones[1]!.inverseWorld).toEqual(translation(0, -1, 0));
+
+    const [body, flag, bare] = file.meshes;
+    expect([body!.name, body!.vertexCount, body!.positions, body!.normals, body!.uvs]).toEqual([
+      'body',
+      3,
+      [[1, 2, 3], [4, 5, 6], [7, 8, 9]],
+      [[0, 1, 0], [1, 0, 0], [0, 0, 1]],
+      [[0.5, 0.25], [1, 1], [0, 1]],
+    ]);
+    expect(body!.vertexWeights.map((w) => w.map((e) => [e.boneIndex, +e.weight.toFixed(3)]))).toEqual([[[0, 1]], [[0, 0.2], [1, 0.8]], []]);
+    expect([body!.boneBindings, body!.indices, body!.materials]).toEqual([[{ name: 'root' }, { name: 'arm' }], [0, 1, 2], [{ name: 'body', textureFile: 'skin.bmp' }]]);
+    // a rigid mesh: no normals, no weights; its texture through the material's map
+    expect([flag!.normals, flag!.vertexWeights, flag!.indices, flag!.materials[0]!.textureFile]).toEqual([undefined, [[]], [0, 0, 0], 'small.tga']);
+    expect([bare!.vertexCount, bare!.materials[0]!.textureFile]).toEqual([0, '']);
+    expect(file.materials.map((m) => m.name)).toEqual(['body', 'cape', 'bare']);
+
+    expect(file.textures.map((t) => [t.name, t.width, t.height, t.pixels && [...t.pixels]])).toEqual([
+      ['skin.bmp', 2, 1, [10, 20, 30, 255, 40, 50, 60, 0]],
+      ['small.tga', 1, 1, [255, 0, 255, 255]],
+      ['packed.dds', 4, 4, null],
+    ]);
+    expect(file.animations.map((a) => [a!.name, a!.duration, a!.tracks.map((t) => t.name), a!.unsupportedCurves])).toEqual([
+      ['walk', 2, ['root', 'arm'], ['curve with ScaleOffsetTableEntries']],
+    ]);
+    expect(file.models.map((m) => [m.name, m.skeleton, m.initialPlacement.flags, m.initialPlacement.position, m.meshes])).toEqual([
+      ['model', 0, 1, [0, 2, 0], [0, 1, 2]],
+    ]);
+  });
+
+  it('a file with an unknown mark is read with the pointer size that fits', () => {
+    for (const pointerSize of [4, 8] as const) {
+      const bytes = writeGr2Model(model, { pointerSize, magic: new Uint8Array(16).fill(0x42) });
+      expect(GR2Reader.read(bytes).meshes.map((m) => m.name)).toEqual(['body', 'flag_Plane01', 'bare']);
+    }
+  });
+
+  it('starts asynchronously, once', async () => {
+    const first = GR2Reader.ready();
+    expect(GR2Reader.ready()).toBe(first);
+    await expect(first).resolves.toBeUndefined();
+  });
+});
+
+describe('files it cannot read', () => {
+  const good = writeGr2Model(model);
+
+  it.each([
+    [1, 'Oodle0'],
+    [2, 'Oodle1'],
+    [4, 'BitKnit2'],
+    [9, 'kind 9'],
+  ])('a compressed section (kind %i) fails with a clear error', (compression, name) => {
+    expect(() => GR2Reader.read(writeGr2Model(model, { compression }))).toThrow(
+      `GR2Reader: section 0 is compressed (${name}), which this reader cannot decode`,
+    );
+  });
+
+  it.each([
+    ['bytes of another format', () => new TextEncoder().encode('SP'.padEnd(200, 'x')), 'GR2Reader: not a .gr2 file'],
+    ['a big-endian file', () => {
+      const bytes = good.slice();
+      new DataView(bytes.buffer).setUint32(32, 7, false);
+      return bytes;
+    }, 'GR2Reader: big-endian .gr2 files are not supported'],
+    ['a compressed header', () => {
+      const bytes = good.slice();
+      new DataView(bytes.buffer).setUint32(20, 1, true);
+      return bytes;
+    }, 'GR2Reader: the file header is compressed'],
+    ['a few bytes', () => good.subarray(0, 40), 'GR2Reader: file too small'],
+  ])('%s', (_case, bytes, message) => {
+    expect(() => GR2Reader.read(bytes())).toThrow(message);
+  });
+
+  it('every cut of a file fails with the reader error', () => {
+    for (let n = 0; n < good.length; n += 7) {
+      expect(() => GR2Reader.read(good.subarray(0, n)), `cut at ${n}`).toThrow(/^GR2Reader: /);
+    }
+  });
+
+  it('a pointer into another section beyond its end fails', () => {
+    const bytes = good.slice();
+    const view = new DataView(bytes.buffer);
+    // the first pointer of section 0 aims past the type section
+    const relocations = view.getUint32(104 + 28, true);
+    view.setUint32(relocations + 8, 0x7fffffff, true);
+    expect(() => GR2Reader.read(bytes)).toThrow(/points outside the file/);
+  });
+});
+
+describe('curves', () => {
+  const linear: GR2Curve = { degree: 1, dimension: 2, knots: [0, 1, 3], controls: [0, 0, 10, 20, 30, 60] };
+
+  it.each([
+    ['before the first key holds the first value', -1, [0, 0]],
+    ['at a key gives its value', 1, [10, 20]],
+    ['between keys interpolates', 2, [20, 40]],
+    ['after the last key holds the last value', 9, [30, 60]],
+  ])('%s', (_case, t, expected) => {
+    expect(sampleCurve(linear, t)).toEqual(expected);
+  });
+
+  it('degree 0 holds each key until the next', () => {
+    expect(sampleCurve({ ...linear, degree: 0 }, 2.9)).toEqual([10, 20]);
+  });
+
+  it('quaternions take the shorter way and stay unit length', () => {
+    const q = sampleCurve({ degree: 1, dimension: 4, knots: [0, 1], controls: [0, 0, 0, 1, 0, 0, 0, -1] }, 0.5);
+    expect(round(q)).toEqual([0, 0, 0, 1]);
+    const half = sampleCurve({ degree: 1, dimension: 4, knots: [0, 1], controls: [0, 0, 0, 1, 0, 0, 1, 0] }, 0.5);
+    expect(round(half)).toEqual(round([0, 0, Math.SQRT1_2, Math.SQRT1_2]));
+  });
+
+  it('keys without knots spread evenly over the animation', () => {
+    const file = GR2Reader.read(
+      writeGr2Model({
+        bones: [{ name: 'root' }],
+        animations: [{ name: 'a', duration: 4, tracks: [{ name: 'root', position: { kind: 'keyframes', dimension: 3, controls: [0, 0, 0, 2, 0, 0, 2, 2, 0] } }] }],
+      }),
+    );
+    expect(file.animations[0]!.tracks[0]!.position!.knots).toEqual([0, 2, 4]);
+    expect(round(GR2Reader.samplePose(file, 0, 3)[0]!)).toEqual(translation(2, 1, 0));
+  });
+});
+
+describe('poses', () => {
+  const file = GR2Reader.read(writeGr2Model(model));
+
+  it('the rest pose carries bind-pose vertices nowhere', () => {
+    for (const slot of [-1, 5]) expect(GR2Reader.samplePose(file, slot, 0.7).map((m) => round(m))).toEqual([IDENTITY16, IDENTITY16]);
+  });
+
+  it('an animated pose moves each bone with its parent, as column-major matrices', () => {
+    const [root, arm] = GR2Reader.samplePose(file, 0, 1);
+    expect(round(root!)).toEqual(translation(2, 0, 0));
+    // the arm turns a quarter about z at its joint (0, 1, 0), then goes with the root
+    const point = [1, 1, 0, 1];
+    const moved = [0, 1, 2, 3].map((r) => point.reduce((sum, v, c) => sum + arm![c * 4 + r]! * v, 0));
+    expect(round(moved)).toEqual([2, 2, 0, 1]);
+  });
+
+  it('times outside the clip hold its ends', () => {
+    expect(round(GR2Reader.samplePose(file, 0, 99)[0]!)).toEqual(translation(4, 0, 0));
+    expect(round(GR2Reader.samplePose(file, 0, -3)[0]!)).toEqual(IDENTITY16);
+  });
+
+  it("a bank's clip samples with another model's skeleton by bone names", () => {
+    const bank = GR2Reader.readBank(
+      writeGr2Model({
+        noSkeleton: true,
+        placement: null,
+        animations: [{ name: 'attack', duration: 1, tracks: [{ name: 'root', position: { kind: 'constant', controls: [0, 0, 5] } }] }],
+      }),
+    );
+    const withBank: GR2File = { ...file, animations: [file.animations[0], bank.animations[0]] };
+    expect(round(GR2Reader.samplePose(withBank, 1, 0.5)[0]!)).toEqual(translation(0, 0, 5));
+  });
+});
