@@ -1,6 +1,6 @@
 // Item packets of the inventory: the inventory and split item lists, ground items, pick-up, drop, use, wear and
 // take-off with their answers, arrows, the equipment switch set, favourites, inventory expansion, the overweight
-// notice, item option changes and the view of another player's equipment.
+// notice, item option changes, the equipment window's title and the view of another player's equipment.
 import { buildAtRow } from '../../PacketVersions';
 import { defineReply, defineRequest, type FieldValues } from '../PacketDefinition';
 import { Records, writePacket } from '../PacketCodec';
@@ -81,6 +81,7 @@ export default {
     REQ_OPEN_MSGBOX_EXTEND_BODYITEM_SIZE: defineRequest('CZ.REQ_OPEN_MSGBOX_EXTEND_BODYITEM_SIZE', [], { id: 0x0b14 }),
     REQ_EXTEND_BODYITEM_SIZE: defineRequest('CZ.REQ_EXTEND_BODYITEM_SIZE', [], { id: 0x0b16 }),
     CLOSE_MSGBOX_EXTEND_BODYITEM_SIZE: defineRequest('CZ.CLOSE_MSGBOX_EXTEND_BODYITEM_SIZE', [], { id: 0x0b19 }),
+    REQ_CHANGE_TITLE: defineRequest('CZ.REQ_CHANGE_TITLE', [['title_id', 'u32']], { id: 0x0a2e }),
   },
   ZC: {
     NORMAL_ITEMLIST: itemListReply('ZC.NORMAL_ITEMLIST', 'itemInfo'),
@@ -161,5 +162,6 @@ export default {
     EXTEND_BODYITEM_SIZE: defineReply('ZC.EXTEND_BODYITEM_SIZE', [['type', 'u16']]),
     RECOVER_PENALTY_OVERWEIGHT: defineReply('ZC.RECOVER_PENALTY_OVERWEIGHT'),
     CHANGE_ITEM_OPTION: defineReply('ZC.CHANGE_ITEM_OPTION'),
+    ACK_CHANGE_TITLE: defineReply('ZC.ACK_CHANGE_TITLE', [['result', 'u8'], ['title_id', 'u32']]),
   },
 };
