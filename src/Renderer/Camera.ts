@@ -2,7 +2,7 @@
 // toward their targets every frame, applies screen quakes, switches between the isometric,
 // third-person and first-person states, builds the view and normal matrices, and keeps
 // the player's zoom distance (indoor and outdoor) in the "Camera" preference record.
-import { mat3, mat4, vec3 } from 'gl-matrix';
+import { mat3, mat4, vec3 } from '../Utils/glMatrix';
 import { Configs } from '../Core/Configs';
 import { Events } from '../Core/Events';
 import { SessionStorage } from '../Engine/SessionStorage';
@@ -189,12 +189,12 @@ export class Camera {
 
     const view = Camera.modelView;
     mat4.identity(view);
-    mat4.translate(view, view, [0, 0, (Camera.altitudeFrom - Camera.zoom) / 2]);
+    mat4.translateZ(view, (Camera.altitudeFrom - Camera.zoom) / 2);
     mat4.rotateX(view, view, Camera.angle[0]! * DEG);
     mat4.rotateY(view, view, Camera.angle[1]! * DEG);
     mat4.translate(view, view, [position[0] - 0.5, position[2] + offset, position[1] - 0.5]);
 
-    const inverse = mat3.invert(Camera._inverse, mat3.fromMat4(Camera._inverse, view));
+    const inverse = mat4.toInverseMat3(view, Camera._inverse);
     if (inverse) mat3.transpose(Camera.normalMat, inverse);
   }
 

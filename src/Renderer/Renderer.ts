@@ -3,7 +3,7 @@
 // sprite cursor and frame statistics ("vaskmobile-fps"). Also the cached GL blending state,
 // context loss and restore, resize, presentation suspension, the GL call profiler and the
 // isolation modes of the performance diagnostics.
-import { mat4 } from 'gl-matrix';
+import { mat4 } from '../Utils/glMatrix';
 import { Configs } from '../Core/Configs';
 import { Context } from '../Core/Context';
 import { Events } from '../Core/Events';
@@ -839,7 +839,7 @@ export class Renderer {
       console.error('Viewport resize failed', error);
     }
 
-    mat4.perspective(Camera.projection, (Renderer.vFov * Math.PI) / 180, cssWidth / Math.max(1, cssHeight), 1, 1000);
+    mat4.perspective(Renderer.vFov, cssWidth / Math.max(1, cssHeight), 1, 1000, Camera.projection);
     Background.resize(cssWidth, cssHeight);
     PostProcess.recreateFbo(gl, backingWidth, backingHeight);
 
