@@ -18,6 +18,9 @@ import Chat from './Packets/Definitions/Chat'; MODULES.push(['Chat', Chat]);
 import Items from './Packets/Definitions/Items'; MODULES.push(['Items', Items]);
 import Storage from './Packets/Definitions/Storage'; MODULES.push(['Storage', Storage]);
 import ItemMaking from './Packets/Definitions/ItemMaking'; MODULES.push(['ItemMaking', ItemMaking]);
+import Actors from './Packets/Definitions/Actors'; MODULES.push(['Actors', Actors]);
+import Skills from './Packets/Definitions/Skills'; MODULES.push(['Skills', Skills]);
+import Parameters from './Packets/Definitions/Parameters'; MODULES.push(['Parameters', Parameters]);
 
 type MutableCatalogue = { [G in PacketGroupName]: Record<string, any> } & { ZC_REPUTE_OPEN?: any };
 

@@ -1,0 +1,85 @@
+// Player parameter packets: single parameter changes (short, long and 64-bit), status values and raise answers, the
+// full status block and its game-master check, attack range, natural recovery, the shortcut key lists; and the
+// status raise and shortcut change requests.
+import { BinaryWriter } from '../../../Utils/BinaryWriter';
+import { Records, defineReply, defineRequest, type BuildContext, type Field } from '../PacketDefinition';
+
+/** Date from which shortcut slots are saved with the second request. */
+export const SHORTCUT2_DATE = 20190522;
+
+/** Trait statistics (their raise travels in a request of its own). */
+export const TRAIT_STATUS_FIRST = 219;
+export const TRAIT_STATUS_LAST = 224;
+
+Records.declare('ShortCutSlot', [['isSkill', 'i8'], ['ID', 'u32'], ['count', 'i16']]);
+
+const STAT_BYTES: readonly Field[] = [
+  'str', 'standardStr', 'agi', 'standardAgi', 'vit', 'standardVit',
+  'Int', 'standardInt', 'dex', 'standardDex', 'luk', 'standardLuk',
+].map((name): Field => [name, 'u8']);
+
+const STAT_VALUES: readonly Field[] = [
+  'attPower', 'refiningPower', 'max_mattPower', 'min_mattPower', 'itemdefPower', 'plusdefPower', 'mdefPower',
+  'plusmdefPower', 'hitSuccessValue', 'avoidSuccessValue', 'plusAvoidSuccessValue', 'criticalSuccessValue', 'ASPD',
+  'plusASPD',
+].map((name): Field => [name, 'i16']);
+
+const slots = (n: number): Field => ['ShortCutKey', 'list', 'ShortCutSlot', n];
+
+interface StatusRaise {
+  statusID: number;
+  changeAmount: number;
+}
+
+/** Stat raise: 0x00BB in 5 bytes; a trait statistic as 0x0B24 in 6 bytes, its last byte 0. */
+function writeStatusRaise(request: StatusRaise, _context: BuildContext): BinaryWriter {
+  const id = Number(request.statusID ?? 0);
+  const trait = id >= TRAIT_STATUS_FIRST && id <= TRAIT_STATUS_LAST;
+  const writer = new BinaryWriter(trait ? 6 : 5);
+  writer.writeUShort(trait ? 0x0B24 : 0x00BB);
+  writer.writeUShort(id);
+  writer.writeUChar(Number(request.changeAmount ?? 0));
+  if (trait) writer.writeUChar(0);
+  return writer;
+}
+
+export default {
+  ZC: {
+    PAR_CHANGE: defineReply('ZC.PAR_CHANGE', [['varID', 'u16'], ['count', 'i32']]),
+    LONGPAR_CHANGE: defineReply('ZC.LONGPAR_CHANGE', [['varID', 'u16'], ['amount', 'i32']]),
+    LONGLONGPAR_CHANGE: defineReply<{ amount: unknown }>('ZC.LONGLONGPAR_CHANGE', [['varID', 'u16'], ['amount', 'i64']], {
+      // A plain number, even past the safe range.
+      after: (record) => {
+        record.amount = Number(record.amount);
+      },
+    }),
+    STATUS_CHANGE: defineReply('ZC.STATUS_CHANGE', [['statusID', 'u16'], ['value', 'u8']]),
+    COUPLESTATUS: defineReply('ZC.COUPLESTATUS', [['statusType', 'u32'], ['defaultStatus', 'i32'], ['plusStatus', 'i32']]),
+    STATUS_CHANGE_ACK: defineReply('ZC.STATUS_CHANGE_ACK', [['statusID', 'u16'], ['result', 'u8'], ['value', 'u8']]),
+    STATUS: defineReply('ZC.STATUS', [['point', 'i16'], ...STAT_BYTES, ...STAT_VALUES]),
+    ACK_STATUS_GM: defineReply('ZC.ACK_STATUS_GM', [...STAT_BYTES, ...STAT_VALUES]),
+    ATTACK_RANGE: defineReply('ZC.ATTACK_RANGE', [['currentAttRange', 'i16']]),
+    RECOVERY: defineReply('ZC.RECOVERY', [['varID', 'i16'], ['amount', 'i16']]),
+    RECOVERY2: defineReply('ZC.RECOVERY2', [['varID', 'i16'], ['amount', 'i32']]),
+
+    SHORTCUT_KEY_LIST: defineReply('ZC.SHORTCUT_KEY_LIST', [slots(27)]),
+    // The first builds of this list (20090603 to 20090616) hold 36 slots.
+    SHORTCUT_KEY_LIST_V2: defineReply('ZC.SHORTCUT_KEY_LIST_V2', [
+      { from: null, until: 20090617, fields: [slots(36)] },
+      { from: 20090617, until: null, fields: [slots(38)] },
+    ]),
+    SHORTCUT_KEY_LIST_V3: defineReply('ZC.SHORTCUT_KEY_LIST_V3', [['skipped', 'u8'], slots(38)]),
+    SHORTCUT_KEY_LIST_V4: defineReply('ZC.SHORTCUT_KEY_LIST_V4', [['rotate', 'u8'], ['tab', 'u16'], slots(38)]),
+  },
+  CZ: {
+    STATUS_CHANGE: defineRequest<StatusRaise>('CZ.STATUS_CHANGE', [['statusID', 'u16'], ['changeAmount', 'u8']], {
+      write: writeStatusRaise,
+    }),
+    SHORTCUT_KEY_CHANGE1: defineRequest('CZ.SHORTCUT_KEY_CHANGE1', [['Index', 'u16'], ['ShortCutKey', 'record', 'ShortCutSlot']], {
+      id: 0x02BA,
+    }),
+    SHORTCUT_KEY_CHANGE2: defineRequest('CZ.SHORTCUT_KEY_CHANGE2', [
+      ['tab', 'i16'], ['Index', 'u16'], ['ShortCutKey', 'record', 'ShortCutSlot'],
+    ]),
+  },
+};

@@ -1,0 +1,75 @@
+// Helpers of the catalogue's byte tests: hexadecimal fixtures (with /* comments */), reading a whole reply at a
+// client date, building a request, and attaching the per-date request rows to a module's definitions.
+import { BinaryReader } from '../../../src/Utils/BinaryReader';
+import PacketVerManager, { type SupportRow } from '../../../src/Network/PacketVerManager';
+import { PacketVersions, dateKeys } from '../../../src/Network/PacketVersions';
+import { resolveDefinition, type PacketCatalogue } from '../../../src/Network/PacketRegister';
+import type { ReplyClass, RequestInstance } from '../../../src/Network/Packets/PacketDefinition';
+
+/** Bytes of a hexadecimal text; blanks and /* comments *\/ are ignored. */
+export function bytes(hex: string): Uint8Array {
+  const digits = hex.replace(/\/\*.*?\*\//g, '').replace(/\s+/g, '');
+  if (digits.length % 2) throw new Error('odd number of hex digits');
+  return Uint8Array.from(digits.match(/../g) ?? [], (b) => parseInt(b, 16));
+}
+
+export const hexOf = (buffer: ArrayBuffer | Uint8Array): string =>
+  Array.from(buffer instanceof Uint8Array ? buffer : new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join(' ');
+
+/** Makes a date the client date (loading its length table quietly). */
+export function atDate(date: number): void {
+  const log = console.log;
+  console.log = () => {};
+  try {
+    PacketVerManager.value = date;
+  } finally {
+    console.log = log;
+  }
+}
+
+/**
+ * Reads a whole packet (id and, for a variable one, its length included) with a reply definition at a date. Returns
+ * the record and where the reader stopped.
+ */
+export function readPacket<R = Record<string, any>>(
+  definition: ReplyClass,
+  packet: Uint8Array,
+  date: number,
+): { record: R; offset: number } {
+  atDate(date);
+  const reader = new BinaryReader(packet);
+  reader.offset = definition.sizeAt(date) === -1 ? 4 : 2;
+  const record = new definition(reader, packet.length) as unknown as R;
+  return { record, offset: reader.offset };
+}
+
+/** Builds a request at a date from its fields and returns its bytes as hexadecimal text. */
+export function buildAt(
+  definition: new () => RequestInstance,
+  date: number,
+  fields: Record<string, unknown>,
+): string {
+  atDate(date);
+  const request = new definition();
+  Object.assign(request, fields);
+  return hexOf(request.build().buffer);
+}
+
+const attached = new WeakSet<object>();
+
+/** Attaches the per-date request rows to the definitions of a catalogue part, as the network manager's start does. */
+export function attachRows(part: PacketCatalogue): void {
+  for (const date of dateKeys(PacketVersions)) {
+    const rows: SupportRow[] = [];
+    for (const [name, ...rest] of PacketVersions[date] ?? []) {
+      const definition = resolveDefinition(part, name);
+      if (typeof definition === 'function' && !attached.has(definition)) {
+        rows.push([definition, ...(rest as [number, number, ...number[]])]);
+      }
+    }
+    PacketVerManager.addSupport(date, rows);
+  }
+  for (const group of Object.values(part)) {
+    for (const definition of Object.values((group ?? {}) as Record<string, object>)) attached.add(definition);
+  }
+}
