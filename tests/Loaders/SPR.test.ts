@@ -44,7 +44,7 @@ describe('reading every version', () => {
     expect(spr.rgba_count).toBe(hasRgba ? 1 : 0);
     expect(spr.rgba_index).toBe(2);
     expect(spr.frames.map((f) => [f.type, f.width, f.height, [...f.data]])).toEqual([
-      [TYPE_PAL, 3, 2, [...frames[0]!.pixels]],
+      [TYPE_PAL, 3, 2, Array.from(frames[0]!.pixels)],
       [TYPE_PAL, 4, 1, [0, 0, 0, 5]],
       ...(hasRgba ? [[TYPE_RGBA, 2, 1, [255, 1, 2, 3, 255, 1, 2, 3]]] : []),
     ]);
