@@ -177,6 +177,24 @@ describe('item requests', () => {
   });
 
   it.each([
+    { name: 'ITEM_PICKUP', date: 20041129, fields: { ITAID: 0x01020304 }, expected: 'a2 00 00 04 03 02 01' },
+    { name: 'ITEM_PICKUP2', date: 20250716, fields: { ITAID: 0x01020304 }, expected: '62 03 04 03 02 01' },
+    { name: 'ITEM_THROW', date: 20050509, fields: { Index: 3, count: -1 }, expected: '16 01 00 00 00 03 00 00 ff ff' },
+    { name: 'ITEM_THROW2', date: 20250716, fields: { Index: 3, count: 2 }, expected: '63 03 03 00 02 00' },
+    {
+      name: 'MOVE_ITEM_FROM_BODY_TO_STORE',
+      date: 20050718,
+      fields: { index: 3, count: 70000 },
+      expected: `94 00 ${zeros(10)} 03 00 00 00 00 70 11 01 00`,
+    },
+    { name: 'MOVE_ITEM_FROM_STORE_TO_BODY2', date: 20250716, fields: { index: 3, count: 2 }, expected: '65 03 03 00 02 00 00 00' },
+    { name: 'CLOSE_STORE', date: 20041129, fields: {}, expected: '9b 00' },
+  ])('places $name at $date by its per-date row', ({ name, date, fields, expected }) => {
+    at(date);
+    expect(build((PACKET.CZ as Record<string, unknown>)[name], fields)).toBe(expected);
+  });
+
+  it.each([
     { favorite: true, expected: '07 09 05 00 01' },
     { favorite: 2, expected: '07 09 05 00 01' },
     { favorite: false, expected: '07 09 05 00 00' },
@@ -229,6 +247,26 @@ describe('item making and repair', () => {
   ])('builds the making request at $date', ({ date, item, expected }) => {
     at(date);
     expect(build(PACKET.CZ.REQMAKINGITEM, { itemList: item })).toBe(expected);
+  });
+
+  it.each([
+    { name: 'REQ_MAKINGITEM', date: 20150513, fields: { mkType: 1, id: -1 }, expected: '5b 02 01 00 ff ff' },
+    { name: 'REQ_MAKINGITEM', date: 20250716, fields: { mkType: 1, id: -1 }, expected: '5b 02 01 00 ff ff ff ff' },
+    { name: 'REQ_MAKINGARROW', date: 20150513, fields: { id: 1750 }, expected: 'ae 01 d6 06' },
+    { name: 'REQ_MAKINGARROW', date: 20250716, fields: { id: 1750 }, expected: 'ae 01 d6 06 00 00' },
+    { name: 'REQ_WEAPONREFINE', date: 20250716, fields: { Index: -1 }, expected: '22 02 ff ff ff ff' },
+  ])('builds $name at $date with the item id width of the date', ({ name, date, fields, expected }) => {
+    at(date);
+    expect(build((PACKET.CZ as Record<string, unknown>)[name], fields)).toBe(expected);
+  });
+
+  it.each([
+    { date: 20150513, packet: '8d 01 0c 00 b1 04 f2 03 00 00 00 00', arrows: 'ad 01 06 00 d6 06' },
+    { date: 20250716, packet: '8d 01 14 00 b1 04 00 00 f2 03 00 00 00 00 00 00 00 00 00 00', arrows: 'ad 01 08 00 d6 06 00 00' },
+  ])('reads the making and arrow lists at $date', ({ date, packet, arrows }) => {
+    at(date);
+    expect(read(PACKET.ZC.MAKABLEITEMLIST, packet).itemList).toEqual([{ ITID: 1201, material_ID: [1010, 0, 0] }]);
+    expect(read(PACKET.ZC.MAKINGARROW_LIST, arrows).arrowList).toEqual([{ index: 1750 }]);
   });
 
   it.each([
