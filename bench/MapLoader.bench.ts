@@ -1,0 +1,239 @@
+// Map compilation of the loading worker on a generated map of 400 x 400 ground cells (800 x 800
+// altitude cells) with 1,000 model instances of 50 distinct models (5 of them animated): the
+// time to read its files (the format readers), the time to compile what they give (ground,
+// altitude, model instances and meshes, merge into draw ranges), the whole streamed load over
+// in-memory files, and the peak memory that the load takes on top of what was in use before it.
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import type { Bench } from './Bench';
+import FileManager from '../src/Core/FileManager';
+import '../src/Loaders/FileParsers';
+import RSW from '../src/Loaders/RSW';
+import GAT from '../src/Loaders/GAT';
+import GND from '../src/Loaders/GND';
+import RSM from '../src/Loaders/RSM';
+import { MapLoader, SortMeshByTextures, classifyStaticModel, setStreamingPolicy, type TextureMeshEntry } from '../src/Loaders/MapLoader';
+import { writeGat } from '../tests/fixtures/GatWriter';
+import { writeGnd, type GndCellSpec, type GndTileSpec } from '../tests/fixtures/GndWriter';
+import { writeRsm, type RsmNodeSpec } from '../tests/fixtures/RsmWriter';
+import { writeRsw, type RswObjectSpec } from '../tests/fixtures/RswWriter';
+import { seeded } from '../tests/fixtures/ZpfWriter';
+
+const SIZE = 400;
+const MODELS = 50;
+const ANIMATED = 5;
+const INSTANCES = 1000;
+const GROUND_TEXTURES = 24;
+const LIGHTMAPS = 30_000;
+
+const rnd = seeded(400);
+const height = (x: number, y: number): number => Math.sin(x * 0.05) * 40 + Math.cos(y * 0.07) * 30;
+
+function ground(): Uint8Array {
+  const tiles: GndTileSpec[] = [];
+  const cells: GndCellSpec[] = [];
+  for (let y = 0; y < SIZE; y++) {
+    for (let x = 0; x < SIZE; x++) {
+      const up = tiles.length;
+      tiles.push({ texture: (x >> 4) % GROUND_TEXTURES, light: (x + y * SIZE) % LIGHTMAPS, color: [255, 255, 255, 255] });
+      const wall = rnd() < 0.05;
+      if (wall) tiles.push({ texture: 3, light: up % LIGHTMAPS });
+      cells.push({
+        heights: [height(x, y), height(x + 1, y), height(x, y + 1), height(x + 1, y + 1)],
+        up,
+        front: wall ? up + 1 : -1,
+        right: wall && rnd() < 0.5 ? up + 1 : -1,
+      });
+    }
+  }
+  const brightness = Array.from({ length: 64 }, (_, k) => 100 + k);
+  const colors = Array.from({ length: 64 }, (_, k) => [k, k * 2, k * 3]);
+  return writeGnd({
+    version: [1, 9],
+    width: SIZE,
+    height: SIZE,
+    textures: Array.from({ length: GROUND_TEXTURES }, (_, i) => `ground\\tex${i}.bmp`),
+    lightmaps: Array.from({ length: LIGHTMAPS }, () => ({ brightness, colors })),
+    tiles,
+    cells,
+    water: { level: 20, type: 1, waveHeight: 5, splitWidth: 1, splitHeight: 1 },
+  });
+}
+
+function altitude(): Uint8Array {
+  const w = SIZE * 2;
+  const cells = Array.from({ length: w * w }, (_, i) => ({ heights: [height(i % w, (i / w) | 0), 0, 0, 0], type: i % 7 === 0 ? 1 : 0 }));
+  return writeGat({ width: w, height: w, cells });
+}
+
+/** A model of three nodes, each a grid of quads (about 400 faces a model), some turning. */
+function model(index: number): Uint8Array {
+  const grid = 8 + (index % 5);
+  const nodes: RsmNodeSpec[] = [];
+  for (let n = 0; n < 3; n++) {
+    const vertices: number[][] = [];
+    const tvertices: number[][] = [];
+    for (let j = 0; j <= grid; j++) {
+      for (let i = 0; i <= grid; i++) {
+        vertices.push([i - grid / 2, -j - n * grid, Math.sin(i + j) * 0.5]);
+        tvertices.push([i / grid, j / grid]);
+      }
+    }
+    const faces = [];
+    for (let j = 0; j < grid; j++) {
+      for (let i = 0; i < grid; i++) {
+        const a = i + j * (grid + 1);
+        faces.push({ vertidx: [a, a + 1, a + grid + 2], texid: (i + j) % 2, smoothGroup: 1 });
+        faces.push({ vertidx: [a, a + grid + 2, a + grid + 1], texid: (i + j) % 2, smoothGroup: 1 });
+      }
+    }
+    nodes.push({
+      name: `node${n}`,
+      parentname: n === 0 ? '' : `node${n - 1}`,
+      textures: [0, 1],
+      offset: [0, 0, n],
+      vertices,
+      tvertices,
+      faces,
+      rotKeyframes: index < ANIMATED && n === 1 ? [{ frame: 0, q: [0, 0, 0, 1] }, { frame: 1000, q: [0, Math.SQRT1_2, 0, Math.SQRT1_2] }] : [],
+    });
+  }
+  const name = index % 3 === 0 ? `tree_${index}` : `house${index}`;
+  return writeRsm({
+    version: [1, 5],
+    animLen: 1000,
+    shadeType: index % 2 ? 1 : 2,
+    textures: [`model\\${name}_a.bmp`, index % 4 === 0 ? `model\\${name}_b.tga` : `model\\${name}_b.bmp`],
+    nodes,
+  });
+}
+
+const modelName = (index: number): string => (index % 3 === 0 ? `tree_${index}.rsm` : `house${index}.rsm`);
+
+function world(): Uint8Array {
+  const objects: RswObjectSpec[] = [];
+  for (let i = 0; i < INSTANCES; i++) {
+    objects.push({
+      type: 1,
+      filename: modelName(i % MODELS),
+      position: [(rnd() - 0.5) * SIZE * 10, 0, (rnd() - 0.5) * SIZE * 10],
+      rotation: [0, rnd() * 360, 0],
+      scale: [5, 5, 5],
+    });
+  }
+  return writeRsw({ version: [2, 1], gnd: 'bench.gnd', gat: 'bench.gat', objects });
+}
+
+function mapFiles(): Map<string, Uint8Array> {
+  const files = new Map<string, Uint8Array>([
+    ['data\\bench.rsw', world()],
+    ['data\\bench.gat', altitude()],
+    ['data\\bench.gnd', ground()],
+  ]);
+  for (let i = 0; i < MODELS; i++) files.set(`data\\model\\${modelName(i)}`, model(i));
+  return files;
+}
+
+/** A full garbage collection, so that the baseline holds only live data. */
+function collect(): void {
+  v8.setFlagsFromString('--expose-gc');
+  (vm.runInNewContext('gc') as () => void)();
+}
+
+const memory = (): number => {
+  const m = process.memoryUsage();
+  return m.heapUsed + m.arrayBuffers;
+};
+
+export default async function (bench: Bench): Promise<void> {
+  const files = mapFiles();
+  const total = [...files.values()].reduce((sum, bytes) => sum + bytes.length, 0);
+  bench.print('map files', total / 1e6, `MB (${files.size} files)`);
+  const bytes = (name: string): Uint8Array => files.get(name)!;
+  const modelNames = [...files.keys()].filter((name) => name.endsWith('.rsm'));
+
+  // The format readers alone.
+  const read = await bench.time(
+    'read: world, altitude, ground and 50 model files',
+    () => {
+      new RSW(bytes('data\\bench.rsw'));
+      new GAT(bytes('data\\bench.gat'));
+      new GND(bytes('data\\bench.gnd'));
+      for (const name of modelNames) new RSM(bytes(name));
+    },
+    { runs: 5, bytes: total },
+  );
+
+  // What the map loader computes from the records (fresh records each run, read outside the timing).
+  let records: { world: RSW; gat: GAT; gnd: GND; models: Map<string, RSM> } | null = null;
+  const prepare = () => {
+    const models = new Map<string, RSM>();
+    for (const name of modelNames) models.set(name, new RSM(bytes(name)));
+    records = { world: new RSW(bytes('data\\bench.rsw')), gat: new GAT(bytes('data\\bench.gat')), gnd: new GND(bytes('data\\bench.gnd')), models };
+  };
+  const samples: number[] = [];
+  for (let run = 0; run < 6; run++) {
+    prepare();
+    const { world: w, gat, gnd, models } = records!;
+    const start = performance.now();
+    gat.compile();
+    const compiled = gnd.compile(gnd.water!.level, gnd.water!.waveHeight);
+    for (const record of w.models) models.get('data\\model\\' + record.filename)!.createInstance(record, gnd.width, gnd.height);
+    const entries: TextureMeshEntry[] = [];
+    let floats = 0;
+    for (const [name, rsm] of models) {
+      if (rsm.hasAnimation()) continue;
+      const semantic = classifyStaticModel(name);
+      for (const mesh of rsm.compile().meshes) {
+        for (const key of Object.keys(mesh).map(Number).sort((a, b) => a - b)) {
+          entries.push({ texture: 'data\\texture\\' + rsm.textures[key], alpha: rsm.alpha, semantic, mesh: mesh[key]! });
+          floats += mesh[key]!.length;
+        }
+      }
+    }
+    entries.sort(SortMeshByTextures);
+    const buffer = new Float32Array(floats);
+    let at = 0;
+    for (const entry of entries) {
+      buffer.set(entry.mesh, at);
+      at += entry.mesh.length;
+    }
+    if (run > 0) samples.push(performance.now() - start);
+    if (run === 5) {
+      bench.print('ground mesh', compiled.meshVertCount, 'vertices');
+      bench.print('static model buffer', buffer.length / 9, 'vertices');
+    }
+  }
+  samples.sort((a, b) => a - b);
+  const compile = { label: 'compile', ms: samples[samples.length >> 1]! };
+  bench.print('compile: altitude, ground, 1,000 instances, static meshes and merge', compile.ms, 'ms');
+  bench.print('compile time against read time', compile.ms / read.ms, 'x');
+
+  // The whole streamed load over in-memory files (images answered as small stand-ins), with its peak memory.
+  const image = new Uint8Array(64);
+  FileManager.get = (name, callback) => {
+    const key = name.trim().replace(/\//g, '\\');
+    callback(files.get(key) ?? (/\.(bmp|jpg|tga)$/i.test(key) ? image : null), null);
+  };
+  setStreamingPolicy({ parallel: 8, yieldEvery: 32, yieldMs: -1 });
+  let peak = 0;
+  const loadOnce = (): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const loader = new MapLoader();
+      const sample = () => (peak = Math.max(peak, memory()));
+      loader.onprogress = sample;
+      loader.ondata = sample;
+      loader.onload = (success, error) => (success ? resolve() : reject(new Error(error ?? 'failed')));
+      loader.load('bench.rsw');
+    });
+  const whole = await bench.time('whole map load (read + compile + stream)', loadOnce, { runs: 3, warmup: 1 });
+  bench.print('whole load time against read time', whole.ms / read.ms, 'x');
+
+  // One more load from a collected heap: what it holds at its fullest above the heap before it.
+  records = null;
+  collect();
+  const baseline = memory();
+  peak = baseline;
+  await loadOnce();
+  bench.print('peak memory of one load above the heap before it (heap and buffers, garbage included)', (peak - baseline) / 1e6, 'MB');
+}
