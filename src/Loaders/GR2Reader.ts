@@ -439,7 +439,7 @@ class Tree {
       case MEMBER.EMPTY_REFERENCE:
         return null;
       default:
-        this.section(at, 4, 'number');
+        // inside the object, whose bytes were checked
         return this.number(m.type, at);
     }
   }

@@ -10,6 +10,9 @@ import { writeSpr } from '../fixtures/SprWriter';
 import { writeAct } from '../fixtures/ActWriter';
 import { writeStr } from '../fixtures/StrWriter';
 import { writeTga } from '../fixtures/TgaWriter';
+import GR2Reader from '../../src/Loaders/GR2Reader';
+import GR2Loader from '../../src/Loaders/GR2Loader';
+import { transform, writeGr2Model, type ModelSpec } from '../fixtures/Gr2Writer';
 
 interface Reader {
   name: string;
@@ -20,6 +23,32 @@ interface Reader {
 }
 
 const range = (n: number, f: (i: number) => number) => Array.from({ length: n }, (_, i) => f(i));
+
+const gr2Model: ModelSpec = {
+  bones: [{ name: 'root' }, { name: 'arm', parent: 0, local: transform({ flags: 3, position: [0, 1, 0] }) }],
+  textures: [{ name: 't.bmp', width: 2, height: 1, pixels: range(8, (i) => i * 30) }],
+  materials: [{ name: 'm', texture: 0, viaMap: true }],
+  meshes: [
+    {
+      name: 'body',
+      vertices: range(3, (i) => i).map((i) => ({ position: [i, 1, 2], normal: [0, 1, 0], uv: [0, 1], weights: [[0, 100], [1, 155]] as [number, number][] })),
+      indices: [0, 1, 2],
+      material: 0,
+      bones: ['root', 'arm'],
+    },
+  ],
+  animations: [
+    {
+      name: 'walk',
+      duration: 1,
+      tracks: [
+        { name: 'root', position: { kind: 'knots', knots: [0, 1], controls: [0, 0, 0, 1, 0, 0] } },
+        { name: 'arm', orientation: { kind: 'keyframes', dimension: 4, controls: [0, 0, 0, 1, 0, 0, 1, 0] }, scaleShear: { kind: 'quantised' } },
+      ],
+    },
+  ],
+  placement: transform({ flags: 7, position: [1, 2, 3] }),
+};
 
 const readers: Reader[] = [
   {
@@ -82,6 +111,16 @@ const readers: Reader[] = [
       writeTga({ imageType: 11, width: 2, height: 2, pixelDepth: 16, pixels: [1, 2, 1, 2, 1, 2, 5, 6] }),
       writeTga({ imageType: 2, width: 2, height: 1, pixelDepth: 16, pixels: [0, 0xfc, 0x1f, 0] }),
     ],
+  },
+  {
+    name: 'GR2',
+    errors: /^(GR2Reader: |GR2Loader: )/,
+    run: (bytes) => {
+      const loader = new GR2Loader(bytes);
+      GR2Reader.samplePose(loader.parsed, 0, 0.4);
+      GR2Reader.samplePose(loader.parsed, -1, 0);
+    },
+    samples: [writeGr2Model(gr2Model), writeGr2Model(gr2Model, { pointerSize: 8, version: 6 })],
   },
 ];
 
