@@ -1,26 +1,20 @@
 // Item making packets: identification, card insertion, the classic refine answer, weapon refining and repair lists,
 // the making and cooking lists, arrow making and the material conversion window, with their answers.
-import { bodyFields, writePacket, type Field } from '../PacketCodec';
+import { bodyFields, writePacket } from '../PacketCodec';
 import { defineReply, defineRequest, layoutOf, Records, type FieldValues } from '../PacketDefinition';
-import { ITEM_ID_ENTRY, UINT16_ENTRY, values, WIDE_ITEM_DATE } from './ItemRecord';
+import { byItemIdWidth, ITEM_ID_ENTRY, UINT16_ENTRY, values, WIDE_ITEM_DATE } from './ItemRecord';
 
 /** First client date of the cooking list with a make kind of its own and entries with `itemId`. */
 const MAKING_LIST_KIND_DATE = 20211103;
 
-/** A number of the item id width: 16 bits before the wide-id date, 32 bits from it. */
-const idVariants = (build: (id: 'u16' | 'u32') => Field[]) => [
-  { from: null, until: WIDE_ITEM_DATE, fields: build('u16') },
-  { from: WIDE_ITEM_DATE, until: null, fields: build('u32') },
-];
-
 // A product of the making list and of the making request: the item id and three material ids.
-Records.declare('MakableItem', idVariants((id) => [['ITID', id], ['material_ID', 'array', id, 3]]));
+Records.declare('MakableItem', byItemIdWidth((id) => [['ITID', id], ['material_ID', 'array', id, 3]]));
 // An arrow of the arrow list: the item id, named `index`.
-Records.declare('MakingArrowItem', idVariants((id) => [['index', id]]));
+Records.declare('MakingArrowItem', byItemIdWidth((id) => [['index', id]]));
 // A product of the cooking list from the date of its own make kind.
-Records.declare('MakingListItem', idVariants((id) => [['itemId', id]]));
+Records.declare('MakingListItem', byItemIdWidth((id) => [['itemId', id]]));
 // An entry of the weapon refine and repair lists (the card ids follow the item id width).
-Records.declare('WeaponItem', idVariants((id) => [['index', 'u16'], ['ITID', id], ['RefiningLevel', 'u8'], ['slot', 'record', 'ItemSlot']]));
+Records.declare('WeaponItem', byItemIdWidth((id) => [['index', 'u16'], ['ITID', id], ['RefiningLevel', 'u8'], ['slot', 'record', 'ItemSlot']]));
 // An entry of the later repair list: 23 bytes with 32-bit ids (the list exists only at dates of 32-bit card slots).
 Records.declare('RepairItem2', [['index', 'i16'], ['ITID', 'u32'], ['RefiningLevel', 'u8'], ['slot', 'record', 'ItemSlot']]);
 // A material of the conversion answer.
@@ -50,10 +44,10 @@ export default {
     REQMAKINGITEM: defineRequest('CZ.REQMAKINGITEM', [['itemList', 'record', 'MakableItem']], { id: 0x018e }),
     REQ_MAKINGITEM: defineRequest(
       'CZ.REQ_MAKINGITEM',
-      idVariants((id) => [['mkType', 'u16'], ['id', id]]),
+      byItemIdWidth((id) => [['mkType', 'u16'], ['id', id]]),
       { id: 0x025b },
     ),
-    REQ_MAKINGARROW: defineRequest('CZ.REQ_MAKINGARROW', idVariants((id) => [['id', id]]), { id: 0x01ae }),
+    REQ_MAKINGARROW: defineRequest('CZ.REQ_MAKINGARROW', byItemIdWidth((id) => [['id', id]]), { id: 0x01ae }),
     ITEMLISTWIN_RES: defineRequest(
       'CZ.ITEMLISTWIN_RES',
       [['Type', 'u32'], ['Action', 'u32'], ['MaterialList', 'list', 'ConvertMaterial', null]],

@@ -2,36 +2,30 @@
 // (`ItemRecord.normal1`-`4` and `ItemRecord.equip1`-`6`, each with its 16-bit and 32-bit item id variants, the card
 // slots `ItemSlot` and the random options `ItemOption`), the flags derived from the records' flag byte, and the
 // makers of the list replies over them. Also the small number-list records the item packets share.
-import { defineReply, Records, type FieldValues, type LayoutInput, type ReplyClass } from '../PacketDefinition';
+import {
+  defineReply,
+  Records,
+  type Field,
+  type FieldValues,
+  type LayoutInput,
+  type ReplyClass,
+  type Variant,
+} from '../PacketDefinition';
 
 /** First client date of 32-bit item and card ids. */
 export const WIDE_ITEM_DATE = 20181121;
 
-/** The generations of the record family, by list kind. */
-export const ITEM_RECORD = {
-  normal1: 'ItemRecord.normal1',
-  normal2: 'ItemRecord.normal2',
-  normal3: 'ItemRecord.normal3',
-  normal4: 'ItemRecord.normal4',
-  equip1: 'ItemRecord.equip1',
-  equip2: 'ItemRecord.equip2',
-  equip3: 'ItemRecord.equip3',
-  equip4: 'ItemRecord.equip4',
-  equip5: 'ItemRecord.equip5',
-  equip6: 'ItemRecord.equip6',
-} as const;
-
-/** An item id: 16 bits before the wide-id date, 32 bits from it. */
-export function itemIdVariants(name: string): LayoutInput {
+/** Fields in the item id width of the date: 16-bit ids before the wide-id date, 32-bit ids from it. */
+export function byItemIdWidth(build: (id: 'u16' | 'u32') => Field[]): Variant[] {
   return [
-    { from: null, until: WIDE_ITEM_DATE, fields: [[name, 'u16']] },
-    { from: WIDE_ITEM_DATE, until: null, fields: [[name, 'u32']] },
+    { from: null, until: WIDE_ITEM_DATE, fields: build('u16') },
+    { from: WIDE_ITEM_DATE, until: null, fields: build('u32') },
   ];
 }
 
 /** Entries of one item id, named `value` (lists of ids to the end of a packet). */
 export const ITEM_ID_ENTRY = 'ItemIdEntry';
-Records.declare(ITEM_ID_ENTRY, itemIdVariants('value'));
+Records.declare(ITEM_ID_ENTRY, byItemIdWidth((id) => [['value', id]]));
 
 /** Entries of one 16-bit number, named `value`, as the layout data declares them. */
 export const UINT16_ENTRY = 'Uint16Entry';
