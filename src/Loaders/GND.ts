@@ -89,7 +89,7 @@ export function powerOfTwo(n: number): number {
 
 /** Raises a read error unless `count` records of `size` bytes follow. */
 function need(fp: BinaryReader, count: number, size: number, what: string): void {
-  if (!(count >= 0) || fp.tell() + count * size > fp.length) {
+  if (!(count >= 0) || !(size >= 0) || fp.tell() + count * size > fp.length) {
     throw new BinaryReaderRangeError(
       `GND::load() - Out of range: ${count} ${what} of ${size} bytes at offset ${fp.tell()}, length ${fp.length}`,
     );

@@ -71,6 +71,7 @@ describe('ground reader', () => {
       ['more tiles announced than stored', { width: 1, height: 1, lie: { tiles: 4_000_000_000 } }],
       ['more lightmaps announced than stored', { width: 1, height: 1, lie: { lightmaps: 1_000_000 } }],
       ['more texture names announced than stored', { width: 1, height: 1, lie: { textures: 3_000_000_000 } }],
+      ['a negative lightmap size', { width: 1, height: 1, lightmaps: [{}], lightmapShape: [8, -8, 1] }],
       ['a 1.9 water block cut inside its zones', { width: 1, height: 1, version: [1, 9], water: { splitWidth: 4, splitHeight: 4, zones: [] } }],
     ] as [string, Partial<GndSpec> & { width: number; height: number }][])('%s is a read error', (_label, spec) => {
       expect(() => ground(spec)).toThrow(/Out of range/);

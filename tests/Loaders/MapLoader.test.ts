@@ -3,6 +3,7 @@ import { picked, stubFileReaderSync } from '../fixtures/SyncFile';
 import { SMALL_MAP, smallMapArchive, smallMapFiles, waterPath } from '../fixtures/SmallMap';
 import { writeGnd } from '../fixtures/GndWriter';
 import { writeZpf } from '../fixtures/ZpfWriter';
+import { writeRsw } from '../fixtures/RswWriter';
 
 type MapLoaderModule = typeof import('../../src/Loaders/MapLoader');
 type TEH = typeof import('../../src/Loaders/ThreadEventHandler').ThreadEventHandler;
@@ -269,6 +270,55 @@ describe('map loading', () => {
     expect(broadcast('MAP_STREAM_STATS')).toEqual([
       { requests: 37, unique: 37, deduped: 0, yields: expect.any(Number), batches: 3, policy: { parallel: 6, yieldEvery: 16, yieldMs: 1 } },
     ]);
+  });
+
+  it('reports progress by file completions, then model compilation, then model textures', async () => {
+    await loadMap(smallMapArchive());
+    // 2 ground textures + 3 x 3 model records + 32 water textures; 36 file completions.
+    const files = Array.from({ length: 36 }, (_, k) => Math.trunc(3 + (97 / 43) * (k + 1)));
+    const compile = [84 + 4, 84 + 8];
+    expect(broadcast('MAP_PROGRESS')).toEqual([...new Set([1, 2, 3, ...files, ...compile, 100])]);
+  });
+
+  /** The small map's files with another world file. */
+  const withWorld = (objects: Parameters<typeof writeRsw>[0]['objects']) => {
+    const files = smallMapFiles();
+    files.set('data\\small.rsw', writeRsw({ version: [2, 1], gnd: 'small.gnd', gat: 'small.gat', objects }));
+    return writeZpf([...files].map(([name, data]) => ({ name, data })));
+  };
+
+  it('a map without models sends an empty buffer and no ranges, and succeeds', async () => {
+    const reply = await loadMap(withWorld([]));
+    expect(reply).toEqual([true, null, 'small.rsw']);
+    const [models] = broadcast('MAP_MODELS');
+    expect(models.buffer).toHaveLength(0);
+    expect(models.infos).toEqual([]);
+    expect(broadcast('MAP_ANIMATED_MODEL')).toEqual([]);
+  });
+
+  it('a model named by five records is loaded once and placed five times', async () => {
+    const load = vi.spyOn(FileManager, 'load');
+    const records = Array.from({ length: 5 }, (_, i) => ({ type: 1, filename: 'house.rsm', position: [i * 10, 0, 0] }));
+    await loadMap(withWorld(records));
+    expect(load.mock.calls.filter(([name]) => name === SMALL_MAP.house)).toHaveLength(1);
+    // One node x five instances, 6 vertices each, in one range.
+    expect(broadcast('MAP_MODELS')[0].infos).toEqual([expect.objectContaining({ vertOffset: 0, vertCount: 30 })]);
+  });
+
+  it.each([
+    ['data\\small.rsw', (r: any) => [r.files.gnd, r.files.gat, r.models.length]],
+    ['data\\small.gat', (r: any) => [r.width, r.height, r.version]],
+    ['data\\small.gnd', (r: any) => [r.width, r.textures, r.water.type]],
+  ])('LOAD_FILE of %s answers the whole parsed record', async (filename, facts) => {
+    ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data: { files: [picked('data.zpf', smallMapArchive())], zpfList: 'DATA.INI' }, uid: 1 });
+    await until(() => posted.some((m) => m.uid === 1));
+    ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename, args: {} }, uid: 5 });
+    await until(() => posted.some((m) => m.uid === 5));
+    const [record, error] = posted.find((m) => m.uid === 5).arguments;
+    expect(error).toBeNull();
+    expect(facts(record)).toEqual(
+      { 'data\\small.rsw': ['small.gnd', 'small.gat', 3], 'data\\small.gat': [6, 6, 1.2], 'data\\small.gnd': [3, ['grass.bmp', 'rock.jpg'], 2] }[filename],
+    );
   });
 
   it('a map whose models and textures are missing still loads with what it has', async () => {
