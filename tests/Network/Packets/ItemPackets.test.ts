@@ -69,6 +69,16 @@ describe('inventory lists', () => {
     ]);
   });
 
+  it('reads the split normal list of the inventory at the shipped client date', () => {
+    at(20250716);
+    const reply = read(
+      PACKET.ZC.SPLIT_SEND_ITEMLIST_NORMAL,
+      `09 0b 27 00 00 02 00 f5 01 00 00 00 1e 00 00 00 00 00 ${zeros(16)} 00 00 00 00 03`,
+    );
+    expect(reply.invType).toBe(0);
+    expect(reply.ItemInfo).toMatchObject([{ index: 2, ITID: 501, count: 30, IsIdentified: 1, PlaceETCTab: 2 }]);
+  });
+
   it('reads the first normal list under its own field name, without flags to derive', () => {
     at(20050101);
     const reply = read(PACKET.ZC.NORMAL_ITEMLIST, 'a3 00 0e 00 02 00 f5 01 00 01 1e 00 00 00');
@@ -98,6 +108,22 @@ describe('equipment lists', () => {
         { index: 0, value: 0, param: 0 },
       ],
       Flag: 5, IsIdentified: 1, IsDamaged: 0, PlaceETCTab: 4,
+    });
+  });
+
+  it('reads the split equipment list of the shipped client date, its refine level after the options', () => {
+    at(20250716);
+    const packet = `39 0b 49 00 00
+      05 00 b1 04 00 00 05 02 00 00 00 02 00 00 00
+      a1 0f 00 00 a2 0f 00 00 00 00 00 00 00 00 00 00
+      00 00 00 00 00 00 00 00 02
+      01 00 64 00 00 19 00 fb ff 01 ${zeros(15)}
+      07 03 01`;
+    const [item] = read(PACKET.ZC.SPLIT_SEND_ITEMLIST_EQUIP2, packet).ItemInfo;
+    expect(item).toMatchObject({
+      index: 5, ITID: 1201, location: 2, WearState: 2, slot: { card1: 4001, card2: 4002, card3: 0, card4: 0 },
+      optionCount: 2, Options: [{ index: 1, value: 100, param: 0 }, { index: 25, value: -5, param: 1 }, {}, {}, {}],
+      RefiningLevel: 7, enchantgrade: 3, Flag: 1, IsIdentified: 1, IsDamaged: 0, PlaceETCTab: 0,
     });
   });
 
