@@ -3,7 +3,7 @@ import { picked, stubFileReaderSync } from '../fixtures/SyncFile';
 import { SMALL_MAP, smallMapArchive, smallMapFiles, waterPath } from '../fixtures/SmallMap';
 import { writeGnd } from '../fixtures/GndWriter';
 import { writeZpf } from '../fixtures/ZpfWriter';
-import { writeRsw } from '../fixtures/RswWriter';
+import { writeRsw, type RswObjectSpec } from '../fixtures/RswWriter';
 
 type MapLoaderModule = typeof import('../../src/Loaders/MapLoader');
 type TEH = typeof import('../../src/Loaders/ThreadEventHandler').ThreadEventHandler;
@@ -281,7 +281,7 @@ describe('map loading', () => {
   });
 
   /** The small map's files with another world file. */
-  const withWorld = (objects: Parameters<typeof writeRsw>[0]['objects']) => {
+  const withWorld = (objects: RswObjectSpec[]) => {
     const files = smallMapFiles();
     files.set('data\\small.rsw', writeRsw({ version: [2, 1], gnd: 'small.gnd', gat: 'small.gat', objects }));
     return writeZpf([...files].map(([name, data]) => ({ name, data })));
