@@ -12,6 +12,7 @@ export const MAX_RLE_FRAME_PIXELS = 1 << 24;
 export const MAX_RLE_FILE_PIXELS = 1 << 26;
 
 const PALETTE_SIZE = 1024;
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 export interface SPRFrame {
   type: number;
@@ -231,11 +232,26 @@ export class SPR {
         for (let y = 0; y < height; y++) {
           const src = y * width;
           const dst = (top + y) * tw + left;
-          for (let x = 0; x < width; x++) out[dst + x] = remap[data[src + x]!]!;
+          if (remap === IDENTITY) out.set(data.subarray(src, src + width), dst);
+          else for (let x = 0; x < width; x++) out[dst + x] = remap[data[src + x]!]!;
         }
         return { type: TYPE_PAL, width: tw, height: th, originalWidth: width, originalHeight: height, data: out };
       }
       const out = new Uint8Array(tw * th * 4);
+      if (LITTLE_ENDIAN && data.byteOffset % 4 === 0) {
+        // Whole pixels: alpha, blue, green, red read as one number, byte-swapped into red, green, blue, alpha.
+        const src32 = new Uint32Array(data.buffer, data.byteOffset, width * height);
+        const out32 = new Uint32Array(out.buffer);
+        for (let y = 0; y < height; y++) {
+          let s = (height - 1 - y) * width;
+          let d = (top + y) * tw + left;
+          for (let x = 0; x < width; x++, s++, d++) {
+            const v = src32[s]!;
+            if (v & 0xff) out32[d] = (v >>> 24) | ((v >>> 8) & 0xff00) | ((v << 8) & 0xff0000) | (v << 24);
+          }
+        }
+        return { type: TYPE_RGBA, width: tw, height: th, originalWidth: width, originalHeight: height, data: out };
+      }
       for (let y = 0; y < height; y++) {
         let s = (height - 1 - y) * width * 4;
         let d = ((top + y) * tw + left) * 4;
@@ -310,14 +326,19 @@ export class SPR {
   }
 }
 
-/** Index to index, with every palette entry of pure magenta sent to 0. */
+const IDENTITY = Uint8Array.from({ length: 256 }, (_, i) => i);
+
+/** Index to index, with every palette entry of pure magenta sent to 0 (`IDENTITY` when none moves). */
 function magentaRemap(palette: Uint8Array): Uint8Array {
   const remap = new Uint8Array(256);
+  let moved = false;
   for (let i = 0; i < 256; i++) {
     const p = i * 4;
-    remap[i] = palette[p] === 255 && palette[p + 1] === 0 && palette[p + 2] === 255 ? 0 : i;
+    const magenta = palette[p] === 255 && palette[p + 1] === 0 && palette[p + 2] === 255;
+    remap[i] = magenta ? 0 : i;
+    moved ||= magenta && i !== 0;
   }
-  return remap;
+  return moved ? remap : IDENTITY;
 }
 
 function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {

@@ -89,6 +89,16 @@ describe('compilation', () => {
     expect([out.width, out.height, ...out.data]).toEqual([1, 2, 30, 20, 10, 255, 0, 0, 0, 0]);
   });
 
+  it('compiles true-colour frames the same wherever they lie in the file', () => {
+    const frame = { width: 2, height: 2, pixels: [255, 1, 2, 3, 0, 9, 9, 9, 128, 4, 5, 6, 255, 7, 8, 9] };
+    const aligned = new SPR(writeSpr({ rgba: [frame] }));
+    // an indexed frame of one encoded byte puts the pixels at an odd offset
+    const unaligned = new SPR(writeSpr({ indexed: [{ width: 1, height: 1, pixels: [5] }], rgba: [frame] }));
+    expect(unaligned.frames[1]!.data.byteOffset % 4).not.toBe(0);
+    const expected = [6, 5, 4, 128, 9, 8, 7, 255, 3, 2, 1, 255, 0, 0, 0, 0];
+    expect([[...aligned.compile().frames[0]!.data], [...unaligned.compile().frames[1]!.data]]).toEqual([expected, expected]);
+  });
+
   it('keeps the first true-colour position through a conversion', () => {
     const bytes = writeSpr({ indexed: [indexed(2, 2), indexed(1, 1), indexed(3, 1)], rgba: [rgba(1, 1, [255, 0, 0, 9]), rgba(2, 1, [255, 0, 0, 8])] });
     const plain = new SPR(bytes).compile();
