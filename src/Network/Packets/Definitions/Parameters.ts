@@ -80,6 +80,6 @@ export default {
     }),
     SHORTCUT_KEY_CHANGE2: defineRequest('CZ.SHORTCUT_KEY_CHANGE2', [
       ['tab', 'i16'], ['Index', 'u16'], ['ShortCutKey', 'record', 'ShortCutSlot'],
-    ]),
+    ], { id: 0x0B21 }),
   },
 };

@@ -117,7 +117,7 @@ export default {
     }] }),
     UPGRADE_SKILLLEVEL: defineRequest('CZ.UPGRADE_SKILLLEVEL'),
     SELECTAUTOSPELL: defineRequest('CZ.SELECTAUTOSPELL'),
-    SKILL_SELECT_RESPONSE: defineRequest('CZ.SKILL_SELECT_RESPONSE', [['why', 'i32'], ['SKID', 'u16']]),
+    SKILL_SELECT_RESPONSE: defineRequest('CZ.SKILL_SELECT_RESPONSE', [['why', 'i32'], ['SKID', 'u16']], { id: 0x0443 }),
     SELECT_WARPPOINT: defineRequest('CZ.SELECT_WARPPOINT', [['SKID', 'u16'], ['mapName', 'bstr', 16]], { id: 0x011B }),
     REMEMBER_WARPPOINT: defineRequest('CZ.REMEMBER_WARPPOINT'),
   },
