@@ -193,7 +193,8 @@ export function generate(dir: string): Map<string, string> {
   return out;
 }
 
-export function main(args: readonly string[]): number {
+/** Runs the generator; `out` is the folder of the modules (the repository's by default). */
+export function main(args: readonly string[], out: string = outputDir): number {
   const check = args.includes('--check');
   const rest = args.filter((a) => a !== '--check');
   if (rest.length > 1 || rest.some((a) => a.startsWith('-'))) {
@@ -209,7 +210,7 @@ export function main(args: readonly string[]): number {
     return 1;
   }
   const stale = [...modules.keys()].filter((file) => {
-    const target = path.join(outputDir, file);
+    const target = path.join(out, file);
     return !fs.existsSync(target) || fs.readFileSync(target, 'utf8') !== modules.get(file);
   });
   if (check) {
@@ -220,8 +221,8 @@ export function main(args: readonly string[]): number {
     console.log('[generate-packet-layouts] all layout modules match the data');
     return 0;
   }
-  fs.mkdirSync(outputDir, { recursive: true });
-  for (const file of stale) fs.writeFileSync(path.join(outputDir, file), modules.get(file)!);
+  fs.mkdirSync(out, { recursive: true });
+  for (const file of stale) fs.writeFileSync(path.join(out, file), modules.get(file)!);
   console.log(`[generate-packet-layouts] wrote ${stale.length} of ${modules.size} modules`);
   return 0;
 }
