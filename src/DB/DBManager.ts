@@ -25,8 +25,11 @@ import {
   installNameProxy,
   loadLuaTable,
   loadLuaValue,
+  runLuaFile,
   startLua,
   tryLoadLuaAliases,
+  type LuaFileOutcome,
+  type LuaFileRun,
   type LuaStates,
   type LuaValue,
   type LuaVM,
@@ -225,15 +228,23 @@ const SECOND_PASS: Step[] = [
       } else tryLoadLuaAliases(reader, getSystemAliases('System/itemInfo.lub'), undefined, end);
     },
   },
+  // Headgear, garment and NPC sprite names are resource names: they stay archive byte strings.
   {
     lua: true,
     run: (end) =>
-      DB.loadLuaTable([lua('datainfo/accessoryid.lub'), lua('datainfo/accname.lub')], 'AccNameTable', setFrom(HatTable), end),
+      DB.loadLuaTable([lua('datainfo/accessoryid.lub'), lua('datainfo/accname.lub')], 'AccNameTable', setFrom(HatTable), end, null, false),
   },
   {
     lua: true,
     run: (end) =>
-      DB.loadLuaTable([lua('datainfo/spriterobeid.lub'), lua('datainfo/spriterobename.lub')], 'RobeNameTable', setFrom(RobeTable), end),
+      DB.loadLuaTable(
+        [lua('datainfo/spriterobeid.lub'), lua('datainfo/spriterobename.lub')],
+        'RobeNameTable',
+        setFrom(RobeTable),
+        end,
+        null,
+        false,
+      ),
   },
   {
     lua: true,
@@ -246,6 +257,8 @@ const SECOND_PASS: Step[] = [
           if (context.date >= 20141008) petChain(context);
         },
         end,
+        null,
+        false,
       ),
   },
   {
@@ -736,18 +749,25 @@ export class DB {
   static getSystemAliases = getSystemAliases;
   static tryLoadLuaAliases = tryLoadLuaAliases;
 
+  /** `useCharPage` false keeps the values as byte strings (resource names). */
   static loadLuaTable(
     fileList: [string, string] | string[],
     tableName: string,
     callback: (table: Record<string, string>) => void,
     onEnd?: (() => void) | null,
     contextFunc?: (() => void) | null,
+    useCharPage = true,
   ): void {
-    loadLuaTable(luaContext, fileList, tableName, callback, onEnd, contextFunc);
+    loadLuaTable(luaContext, fileList, tableName, callback, onEnd, contextFunc, useCharPage ? DBText.decodeTable : DBText.decodeBase);
   }
 
   static loadLuaValue(filePath: string, variableName: string, callback: (value: LuaValue) => void, onEnd?: (() => void) | null): void {
     loadLuaValue(luaContext, filePath, variableName, callback, onEnd);
+  }
+
+  /** One Lua file of a family reader in the table state (request, run, glue, unmount, end). */
+  static runLuaFile(path: string, run: LuaFileRun, onEnd: (outcome: LuaFileOutcome) => void, loaderName?: string): void {
+    runLuaFile(luaContext, path, run, onEnd, loaderName);
   }
 
   /** Installs the name proxy of an id table in the table state. */

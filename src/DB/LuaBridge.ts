@@ -307,8 +307,10 @@ function keyText(key: LuaValue): string {
 
 /**
  * Two-file table: runs the id file, then the value file, and walks the global table `tableName`
- * into a host table of decoded display texts. The end signal comes right after the id file is
- * requested; a missing file produces no table and no message.
+ * into a host table of decoded texts: display texts in the table code page by default, resource
+ * names (sprite name pieces, folders) in the base code page so they stay archive byte strings.
+ * The end signal comes right after the id file is requested; a missing file produces no table
+ * and no message.
  */
 export function loadLuaTable(
   context: LuaReaderContext,
@@ -317,6 +319,7 @@ export function loadLuaTable(
   callback: (table: Record<string, string>) => void,
   onEnd?: (() => void) | null,
   contextFunc?: (() => void) | null,
+  decode: (bytes: Uint8Array) => string = DBText.decodeTable,
 ): void {
   const [idFile, valueFile] = fileList as [string, string];
   const vm = context.tableState();
@@ -347,13 +350,13 @@ export function loadLuaTable(
             vm.run(valueFile);
             const out: Record<string, string> = {};
             vm.registerFunction('addKeyAndValueToTable', (key, value) => {
-              setOwn(out, keyText(key!), value instanceof Uint8Array ? DBText.decodeTable(value) : '');
+              setOwn(out, keyText(key!), value instanceof Uint8Array ? decode(value) : '');
               return 1;
             });
             vm.registerFunction('addKeyAndMoreValuesToTable', (key, value) => {
               const k = keyText(key!);
               const before = Object.prototype.hasOwnProperty.call(out, k) ? out[k]! : '';
-              setOwn(out, k, before + (value instanceof Uint8Array ? DBText.decodeTable(value) : '') + '\n');
+              setOwn(out, k, before + (value instanceof Uint8Array ? decode(value) : '') + '\n');
               return 1;
             });
             vm.runSource(TABLE_WALK, 'loadLuaTable', tableName);
@@ -428,6 +431,60 @@ export function loadLuaValue(
       deliver(value);
     },
     () => deliver(null),
+  );
+}
+
+/** How one Lua file of a family reader ended. */
+export type LuaFileOutcome = 'loaded' | 'missing' | 'failed';
+
+export interface LuaFileRun {
+  /** Host functions registered as globals before the file runs. */
+  functions?: Record<string, HostFunction>;
+  /** Glue run after the file (walks its tables and calls the host functions); `...` are `glueArgs`. */
+  glue?: string;
+  glueArgs?: HostValue[];
+}
+
+/**
+ * The per-file procedure of the family readers: request the file, register the host functions,
+ * mount, run the file, run the glue, unmount, then `onEnd` once with the outcome. A Lua failure
+ * is logged under the loader's name ("[loadQuestInfo] Error: ..."); a missing file only ends.
+ */
+export function runLuaFile(
+  context: LuaReaderContext,
+  path: string,
+  run: LuaFileRun,
+  onEnd: (outcome: LuaFileOutcome) => void,
+  loaderName = 'DB',
+): void {
+  const end = once((outcome: LuaFileOutcome) => {
+    try {
+      onEnd(outcome);
+    } catch (error) {
+      console.error(`[${loaderName}] Error: `, error instanceof Error ? error.message : error);
+    }
+  });
+  const vm = context.tableState();
+  logLoading(path);
+  DBServices.loadFile(
+    path,
+    (data) => {
+      let outcome: LuaFileOutcome = 'loaded';
+      try {
+        if (!vm) throw new Error('DB::runLuaFile() - No Lua state');
+        for (const [name, fn] of Object.entries(run.functions ?? {})) vm.registerFunction(name, fn);
+        vm.mount(path, toBytes(data));
+        vm.run(path);
+        if (run.glue) vm.runSource(run.glue, loaderName, ...(run.glueArgs ?? []));
+      } catch (error) {
+        outcome = 'failed';
+        console.error(`[${loaderName}] Error: `, `(${path})`, error instanceof Error ? error.message : error);
+      } finally {
+        vm?.unmount(path);
+      }
+      end(outcome);
+    },
+    () => end('missing'),
   );
 }
 
@@ -533,6 +590,7 @@ export async function startLua(tableInstructionLimit: number): Promise<LuaStates
 
 export const LuaBridge = {
   loadLuaTable,
+  runLuaFile,
   loadLuaValue,
   tryLoadLuaAliases,
   getSystemAliases,

@@ -184,6 +184,49 @@ describe('second pass', () => {
     expect(DB.isLoaded).toBe(true);
   });
 
+  it.each<[string, string]>([
+    ['raises', 'error("broken accessory names")'],
+    ['loops badly', 'while true do end'],
+    ['returns no table', 'SomethingElse = {}'],
+    ['is no Lua at all', '\x1bLuaQ\x00\x01\x04garbage'],
+  ])('a Lua file that %s is logged and skipped; the built-in table stays and later files still run', async (_name, accname) => {
+    const { DB, getter } = await fresh({ loadLua: true }, {
+      [LUA + 'datainfo/accessoryid.lub']: 'ACCESSORY_IDs = { CAP = 1 }',
+      [LUA + 'datainfo/accname.lub']: accname,
+      [LUA + 'datainfo/spriterobeid.lub']: 'SPRITE_ROBE_IDs = { WINGS = 1 }',
+      [LUA + 'datainfo/spriterobename.lub']: 'RobeNameTable = { [SPRITE_ROBE_IDs.WINGS] = "wings" }',
+    }, 'later');
+    const { default: HatTable } = await import('../../src/DB/Items/HatTable');
+    const { default: RobeTable } = await import('../../src/DB/Items/RobeTable');
+    HatTable['1'] = '_builtin';
+    const before = { ...HatTable };
+    await DB.lazyInit();
+    await getter.flush();
+    expect(HatTable).toEqual(before);
+    expect(loggedAbout('(' + LUA + 'datainfo/accname.lub) error: ')).toBe(true);
+    expect(RobeTable['1']).toBe('wings');
+    expect(DB.isLoaded).toBe(true);
+  });
+
+  it('sprite names stay archive byte strings, option names decode in the table code page', async () => {
+    const { DB, getter } = await fresh({ loadLua: true }, {
+      [LUA + 'datainfo/accessoryid.lub']: 'ACCESSORY_IDs = { HAT = 2 }',
+      [LUA + 'datainfo/accname.lub']: 'AccNameTable = { [ACCESSORY_IDs.HAT] = "_\xb8\xf0\xc0\xda" }',
+      [LUA + 'datainfo/npcidentity.lub']: 'jobtbl = { JT_GUIDE = 3001 }',
+      [LUA + 'datainfo/jobname.lub']: 'JobNameTable = { [jobtbl.JT_GUIDE] = "\xbe\xc8\xb3\xbb" }',
+      [LUA + 'datainfo/enumvar.lub']: 'EnumVAR = { VAR_MAXHPAMOUNT = 1 }',
+      [LUA + 'datainfo/addrandomoptionnametable.lub']: 'NameTable_VAR = { [EnumVAR.VAR_MAXHPAMOUNT] = "\xc3\xd6\xb4\xeb HP + %d" }',
+    }, 'later');
+    await DB.lazyInit();
+    await getter.flush();
+    const { default: HatTable } = await import('../../src/DB/Items/HatTable');
+    const { default: MonsterTable } = await import('../../src/DB/Monsters/MonsterTable');
+    const { default: ItemRandomOptionTable } = await import('../../src/DB/Items/ItemRandomOptionTable');
+    expect(HatTable['2']).toBe('_\u00b8\u00f0\u00c0\u00da');
+    expect(MonsterTable['3001']).toBe('\u00be\u00c8\u00b3\u00bb');
+    expect(ItemRandomOptionTable['1']).toBe('\ucd5c\ub300 HP + %d');
+  });
+
   it('runs the skill chain in order and the effect data as a late step', async () => {
     const { DB, getter } = await fresh({ loadLua: true }, {
       [LUA + 'skillinfoz/skillid.lub']: 'SKID = { SM_BASH = 5, NV_NONE = 0, MG_FIREBOLT = 19 }',

@@ -8,6 +8,7 @@ import {
   loadLuaTable,
   loadLuaValue,
   luaNumberText,
+  runLuaFile,
   startLua,
   tryLoadLuaAliases,
   type LuaValue,
@@ -298,5 +299,114 @@ describe('interpreter states', () => {
     [1e-5, '1e-05'],
   ])('number key %s in text form is %s', (n, text) => {
     expect(luaNumberText(n)).toBe(text);
+  });
+});
+
+/**
+ * A Lua 5.1 chunk for `V = 42` laid out byte by byte as the game's 32-bit tools write it
+ * (little-endian, 4-byte int, size_t and instruction, 8-byte number), made without the interpreter.
+ */
+function handMadeChunk(): Uint8Array {
+  const out: number[] = [];
+  const u32 = (n: number) => out.push(n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff);
+  const f64 = (n: number) => out.push(...new Uint8Array(new Float64Array([n]).buffer));
+  out.push(0x1b, 0x4c, 0x75, 0x61, 0x51, 0x00, 0x01, 4, 4, 4, 8, 0);
+  u32(0); // no source name
+  u32(0); u32(0); // line defined, last line defined
+  out.push(0, 0, 2, 2); // upvalues, parameters, vararg main chunk, stack size
+  u32(3);
+  u32(1 | (0 << 6) | (1 << 14)); // LOADK R0, K1
+  u32(7 | (0 << 6) | (0 << 14)); // SETGLOBAL R0, K0 ("V")
+  u32(30 | (0 << 6) | (1 << 23)); // RETURN R0, 1
+  u32(2);
+  out.push(4); u32(2); out.push(0x56, 0); // "V"
+  out.push(3); f64(42);
+  u32(0); // nested functions
+  u32(0); u32(0); u32(0); // line info, locals, upvalue names
+  return Uint8Array.from(out);
+}
+
+describe('compiled chunks of the game', () => {
+  it('a hand-made 32-bit chunk loads and runs like its source', async () => {
+    DBServices.register({ client: memoryFiles({ 'v.lub': handMadeChunk() }) });
+    const got: LuaValue[] = [];
+    loadLuaValue(context, 'v.lub', 'V', (v) => got.push(v));
+    expect(got).toEqual([42]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('the interpreter dumps chunks with the same 32-bit header', async () => {
+    expect(Array.from((await compile('V = 1')).subarray(0, 12))).toEqual([0x1b, 0x4c, 0x75, 0x61, 0x51, 0x00, 0x01, 4, 4, 4, 8, 0]);
+  });
+
+  it('a chunk of another layout is logged and gives nothing', async () => {
+    const bytes = handMadeChunk();
+    bytes[8] = 8; // 8-byte size_t: a 64-bit build's chunk
+    DBServices.register({ client: memoryFiles({ 'v.lub': bytes }) });
+    const got: LuaValue[] = [];
+    const onEnd = vi.fn();
+    loadLuaValue(context, 'v.lub', 'V', (v) => got.push(v), onEnd);
+    expect(got).toEqual([null]);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(loggedAbout('(v.lub) error: ')).toBe(true);
+  });
+});
+
+describe('two-file tables of resource names', () => {
+  it('keep the values as byte strings when asked, display texts decode in the table code page', async () => {
+    const files = {
+      'ids.lub': 'ACCESSORY_IDs = { ACCESSORY_HAT = 2 }',
+      'names.lub': 'AccNameTable = { [ACCESSORY_IDs.ACCESSORY_HAT] = "_\xb8\xf0\xc0\xda", [3] = { "\xb8\xf0", "x" } }',
+    };
+    const read = (decode?: (bytes: Uint8Array) => string) => {
+      DBServices.register({ client: memoryFiles(files) });
+      const tables: Record<string, string>[] = [];
+      loadLuaTable(context, ['ids.lub', 'names.lub'], 'AccNameTable', (t) => tables.push(t), null, null, decode);
+      return tables[0];
+    };
+    expect(read(DBText.decodeBase)).toEqual({ 2: '_\u00b8\u00f0\u00c0\u00da', 3: '\u00b8\u00f0\nx\n' });
+    expect(read()).toEqual({ 2: '_\ubaa8\uc790', 3: '\ubaa8\nx\n' });
+  });
+});
+
+describe('one Lua file of a family reader', () => {
+  const glue = 'for id, name in pairs(Tbl) do AddName(id, name) end';
+
+  it.each<[string, Record<string, string>, string, string[], string | null]>([
+    ['a file and its glue', { 'f.lub': 'Tbl = { [7] = "seven" }' }, 'loaded', ['7=seven'], null],
+    ['a missing file', {}, 'missing', [], null],
+    ['a file that raises', { 'f.lub': 'error("bad file")' }, 'failed', [], 'bad file'],
+    ['a file that loops badly', { 'f.lub': 'while true do end' }, 'failed', [], 'instruction limit'],
+    ['a file without the table the glue walks', { 'f.lub': 'Other = {}' }, 'failed', [], 'pairs'],
+  ])('%s', (_name, files, outcome, names, logged) => {
+    DBServices.register({ client: memoryFiles(files) });
+    const seen: string[] = [];
+    const onEnd = vi.fn();
+    runLuaFile(
+      context,
+      'f.lub',
+      { functions: { AddName: (id, name) => void seen.push(`${String(id)}=${DBText.decodeTable(name as Uint8Array)}`) }, glue },
+      onEnd,
+      'loadNames',
+    );
+    expect(onEnd.mock.calls).toEqual([[outcome]]);
+    expect(seen).toEqual(names);
+    expect(vm.isMounted('f.lub')).toBe(false);
+    if (logged) {
+      const call = errors.mock.calls.find((c: unknown[]) => c[0] === '[loadNames] Error: ');
+      expect(String(call?.slice(1))).toContain(logged);
+    } else expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('glue arguments reach the glue, and an end callback that throws is logged once', () => {
+    DBServices.register({ client: memoryFiles({ 'f.lub': 'X = 1' }) });
+    const got: LuaValue[] = [];
+    const onEnd = vi.fn(() => {
+      throw new Error('consumer broke');
+    });
+    runLuaFile(context, 'f.lub', { functions: { Got: (v) => void got.push(v) }, glue: 'Got((...) + X)', glueArgs: [41] }, onEnd);
+    expect(got).toEqual([42]);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls.filter((c: unknown[]) => c.includes('consumer broke'))).toEqual([['[DB] Error: ', 'consumer broke']]);
   });
 });

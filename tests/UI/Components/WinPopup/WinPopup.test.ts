@@ -7,6 +7,7 @@ import UIServices from '../../../../src/UI/UIServices';
 import WinPopup from '../../../../src/UI/Components/WinPopup/WinPopup';
 
 const ESCAPE = 27;
+const ENTER = 13;
 
 function press(keyCode: number): void {
   document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, keyCode } as KeyboardEventInit));
@@ -100,5 +101,26 @@ describe('boxes built on it', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(reload).toHaveBeenCalledTimes(1);
     expect(document.querySelector('.win_popup_overlay')).toBeNull();
+  });
+
+  it.each<[string, number]>([
+    ['Enter', ENTER],
+    ['Escape', ESCAPE],
+  ])('%s confirms the error box once; no other window sees the key', async (_name, key) => {
+    const reload = vi.fn();
+    UIServices.register({ gameEngine: { reload } });
+    const menu = UIManager.addComponent(new GUIComponent('EscapeStandIn2'));
+    const menuKeys = vi.fn();
+    menu.onKeyDown = menuKeys;
+    menu.append();
+    const box = UIManager.showErrorBox('lost');
+    press(key);
+    press(key);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(shown(box)).toBe(false);
+    expect(document.querySelector('.win_popup_overlay')).toBeNull();
+    expect(menuKeys).toHaveBeenCalledTimes(1);
+    menu.remove();
   });
 });
