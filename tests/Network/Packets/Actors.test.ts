@@ -176,6 +176,10 @@ describe('walk and action notices', () => {
       expect: { GID: 110000, type: 2, value: 1201, value2: 0 },
     },
     {
+      name: 'QUEST_NOTIFY_EFFECT', hex: '46 04 e2 ad 01 00 96 00 c8 00 01 00 02 00',
+      expect: { npcID: 110050, xPos: 150, yPos: 200, effect: 1, color: 2 },
+    },
+    {
       name: 'ACK_REQNAME_BYGID2',
       hex: 'f7 0a 00 00 b0 ad 01 00 4f 72 6c 61 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00',
       expect: { flag: 0, GID: 110000, CName: 'Orla' },

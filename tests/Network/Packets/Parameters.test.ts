@@ -24,6 +24,11 @@ describe('parameter notices', () => {
     { name: 'STATUS_CHANGE_ACK', hex: 'bc 00 db 00 01 0b', expect: { statusID: 219, result: 1, value: 11 } },
     { name: 'ATTACK_RANGE', hex: '3a 01 0e 00', expect: { currentAttRange: 14 } },
     { name: 'RECOVERY2', hex: '27 0a 07 00 a0 86 01 00', expect: { varID: 7, amount: 100000 } },
+    {
+      name: 'PERSONAL_INFORMATION2',
+      hex: '7b 09 1d 00 64 00 00 00 00 00 00 00 64 00 00 00 /*totals*/ 00 32 00 00 00 00 00 00 00 32 00 00 00',
+      expect: { total_exp: 100, total_death: 0, total_drop: 100, info: [{ type: 0, exp: 50, death: 0, drop: 50 }] },
+    },
   ])('$name reads $hex', ({ name, hex, expect: want }) => {
     const packet = bytes(hex);
     const { record, offset } = readPacket(ZC[name]!, packet, 20250716);

@@ -1,6 +1,6 @@
 // Actor packets: the spawn family, vanish, walks, stops, jumps and turns, the own walk, actions and combat, deaths
-// and resurrection, experience, boss notices, names, state and option changes, sprite changes, emotions, skill use,
-// casting and skill damage, ground skill units; and the move, act, name, turn and emotion requests.
+// and resurrection, experience, boss notices, names, state and option changes, sprite changes, emotions, quest marks,
+// skill use, casting and skill damage, ground skill units; and the move, act, name, turn and emotion requests.
 import type { BinaryWriter } from '../../../Utils/BinaryWriter';
 import { buildAtRow } from '../../PacketVersions';
 import { defineReply, defineRequest, type BuildContext, type Field, type Layout } from '../PacketDefinition';
@@ -150,6 +150,9 @@ export default {
     SPRITE_CHANGE2: defineReply('ZC.SPRITE_CHANGE2'),
     NPCSPRITE_CHANGE: defineReply('ZC.NPCSPRITE_CHANGE'),
     EMOTION: defineReply('ZC.EMOTION'),
+    QUEST_NOTIFY_EFFECT: defineReply('ZC.QUEST_NOTIFY_EFFECT', [
+      ['npcID', 'u32'], ['xPos', 'i16'], ['yPos', 'i16'], ['effect', 'i16'], ['color', 'i16'],
+    ]),
 
     USE_SKILL: defineReply('ZC.USE_SKILL', useSkill('i16')),
     USE_SKILL2: defineReply('ZC.USE_SKILL2', useSkill('i32')),

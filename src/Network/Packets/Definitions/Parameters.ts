@@ -1,6 +1,6 @@
 // Player parameter packets: single parameter changes (short, long and 64-bit), status values and raise answers, the
-// full status block and its game-master check, attack range, natural recovery, the shortcut key lists; and the
-// status raise and shortcut change requests.
+// full status block and its game-master check, attack range, natural recovery, the server rates, the shortcut key
+// lists; and the status raise and shortcut change requests.
 import { BinaryWriter } from '../../../Utils/BinaryWriter';
 import { Records, defineReply, defineRequest, type BuildContext, type Field } from '../PacketDefinition';
 
@@ -12,6 +12,9 @@ export const TRAIT_STATUS_FIRST = 219;
 export const TRAIT_STATUS_LAST = 224;
 
 Records.declare('ShortCutSlot', [['isSkill', 'i8'], ['ID', 'u32'], ['count', 'i16']]);
+// Server rates by kind: the base rates and the bonuses of each source.
+Records.declare('PersonalInfoEntry', [['type', 'i8'], ['exp', 'i16'], ['death', 'i16'], ['drop', 'i16']]);
+Records.declare('PersonalInfoEntry2', [['type', 'i8'], ['exp', 'i32'], ['death', 'i32'], ['drop', 'i32']]);
 
 const STAT_BYTES: readonly Field[] = [
   'str', 'standardStr', 'agi', 'standardAgi', 'vit', 'standardVit',
@@ -61,6 +64,12 @@ export default {
     ATTACK_RANGE: defineReply('ZC.ATTACK_RANGE', [['currentAttRange', 'i16']]),
     RECOVERY: defineReply('ZC.RECOVERY', [['varID', 'i16'], ['amount', 'i16']]),
     RECOVERY2: defineReply('ZC.RECOVERY2', [['varID', 'i16'], ['amount', 'i32']]),
+    PERSONAL_INFORMATION: defineReply('ZC.PERSONAL_INFORMATION', [
+      ['total_exp', 'i16'], ['total_death', 'i16'], ['total_drop', 'i16'], ['info', 'list', 'PersonalInfoEntry', null],
+    ]),
+    PERSONAL_INFORMATION2: defineReply('ZC.PERSONAL_INFORMATION2', [
+      ['total_exp', 'i32'], ['total_death', 'i32'], ['total_drop', 'i32'], ['info', 'list', 'PersonalInfoEntry2', null],
+    ]),
 
     SHORTCUT_KEY_LIST: defineReply('ZC.SHORTCUT_KEY_LIST', [slots(27)]),
     // The first builds of this list (20090603 to 20090616) hold 36 slots.
