@@ -172,6 +172,11 @@ describe('walk and action notices', () => {
       expect: { GID: 110000, enabled: 1, hatEffectIDs: [5, 298] },
     },
     {
+      // 16-bit values until 20181121, as the length tables give this notice 11 bytes until then.
+      name: 'SPRITE_CHANGE2', hex: 'd7 01 b0 ad 01 00 02 b1 04 02 00', date: 20180801,
+      expect: { GID: 110000, type: 2, value: 1201, value2: 2 },
+    },
+    {
       name: 'SPRITE_CHANGE2', hex: 'd7 01 b0 ad 01 00 02 b1 04 00 00 00 00 00 00', date: 20181121,
       expect: { GID: 110000, type: 2, value: 1201, value2: 0 },
     },
