@@ -410,3 +410,42 @@ describe('one Lua file of a family reader', () => {
     expect(errors.mock.calls.filter((c: unknown[]) => c.includes('consumer broke'))).toEqual([['[DB] Error: ', 'consumer broke']]);
   });
 });
+
+describe('every Lua reader ends its step exactly once', () => {
+  type Run = (ctx: { tableState: () => LuaVM | null }, end: () => void) => void;
+  const readers: [string, Run][] = [
+    ['two-file table', (ctx, end) => loadLuaTable(ctx, ['a.lub', 'b.lub'], 'T', () => undefined, end)],
+    ['value', (ctx, end) => loadLuaValue(ctx, 'b.lub', 'T', () => undefined, end)],
+    ['family file', (ctx, end) => runLuaFile(ctx, 'b.lub', { glue: 'for k in pairs(T) do end' }, () => end())],
+    [
+      'variants of a family file',
+      (ctx, end) =>
+        tryLoadLuaAliases(
+          (file, _cb, done) => runLuaFile(ctx, file, {}, (outcome) => done(outcome === 'loaded')),
+          ['System/none.lub', 'System/b.lub'],
+          null,
+          end,
+        ),
+    ],
+  ];
+  const contents: [string, Record<string, string>][] = [
+    ['missing', {}],
+    ['raising', { 'a.lub': 'A = 1', 'b.lub': 'error("x")', 'System/b.lub': 'error("x")' }],
+    ['looping', { 'a.lub': 'A = 1', 'b.lub': 'while true do end', 'System/b.lub': 'while true do end' }],
+    ['well formed', { 'a.lub': 'A = 1', 'b.lub': 'T = { A }', 'System/b.lub': 'T = { 1 }' }],
+  ];
+  describe.each(readers)('%s', (_name, run) => {
+    it.each(contents)('%s file, answered at once and later, with and without a state', async (_what, files) => {
+      for (const mode of ['cached', 'later'] as const) {
+        for (const withState of [true, false]) {
+          const getter = memoryFiles(files, mode);
+          DBServices.register({ client: getter });
+          const end = vi.fn();
+          run({ tableState: () => (withState ? vm : null) }, end);
+          await getter.flush();
+          expect(end).toHaveBeenCalledTimes(1);
+        }
+      }
+    });
+  });
+});
