@@ -622,13 +622,92 @@ function rawPixels(texture: GR2Object, width: number, height: number): Uint8Arra
 }
 
 const RAW_ENCODING = 1;
+const S3TC_ENCODING = 2;
+/** S3TC kinds: 0 and 1 one colour block per 4 x 4 pixels, 2 with 4-bit alpha, 3 with interpolated alpha. */
+const S3TC_EXPLICIT_ALPHA = 2;
+const S3TC_INTERPOLATED_ALPHA = 3;
+const MAX_TEXTURE_PIXELS = 1 << 24;
+
+function rgb565(c: number): [number, number, number] {
+  const r = (c >> 11) & 31;
+  const g = (c >> 5) & 63;
+  const b = c & 31;
+  return [(r << 3) | (r >> 2), (g << 2) | (g >> 4), (b << 3) | (b >> 2)];
+}
+
+/** Decodes the 4 x 4 blocks of an S3TC image into red, green, blue, alpha. */
+export function decodeS3TC(bytes: Uint8Array, width: number, height: number, subFormat: number): Uint8Array | null {
+  const alphaBlock = subFormat === S3TC_EXPLICIT_ALPHA || subFormat === S3TC_INTERPOLATED_ALPHA;
+  const blockSize = alphaBlock ? 16 : 8;
+  const across = Math.ceil(width / 4);
+  const down = Math.ceil(height / 4);
+  if (bytes.length < across * down * blockSize) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const out = new Uint8Array(width * height * 4);
+  const colours = new Uint8Array(16);
+  const alphas = new Uint8Array(16);
+  for (let by = 0; by < down; by++) {
+    for (let bx = 0; bx < across; bx++) {
+      const at = (by * across + bx) * blockSize;
+      const colourAt = alphaBlock ? at + 8 : at;
+      const c0 = view.getUint16(colourAt, true);
+      const c1 = view.getUint16(colourAt + 2, true);
+      const [r0, g0, b0] = rgb565(c0);
+      const [r1, g1, b1] = rgb565(c1);
+      const fourColours = alphaBlock || c0 > c1;
+      colours.set([r0, g0, b0, 255, r1, g1, b1, 255]);
+      if (fourColours) {
+        colours.set([(2 * r0 + r1 + 1) / 3, (2 * g0 + g1 + 1) / 3, (2 * b0 + b1 + 1) / 3, 255], 8);
+        colours.set([(r0 + 2 * r1 + 1) / 3, (g0 + 2 * g1 + 1) / 3, (b0 + 2 * b1 + 1) / 3, 255], 12);
+      } else {
+        colours.set([(r0 + r1) >> 1, (g0 + g1) >> 1, (b0 + b1) >> 1, 255, 0, 0, 0, 0], 8);
+      }
+      const codes = view.getUint32(colourAt + 4, true);
+      if (subFormat === S3TC_INTERPOLATED_ALPHA) {
+        const a0 = bytes[at]!;
+        const a1 = bytes[at + 1]!;
+        const table = [a0, a1];
+        if (a0 > a1) for (let k = 1; k < 7; k++) table.push(Math.round(((7 - k) * a0 + k * a1) / 7));
+        else {
+          for (let k = 1; k < 5; k++) table.push(Math.round(((5 - k) * a0 + k * a1) / 5));
+          table.push(0, 255);
+        }
+        // 16 codes of 3 bits in the next 6 bytes
+        const low = view.getUint16(at + 2, true) | (bytes[at + 4]! << 16);
+        const high = view.getUint16(at + 5, true) | (bytes[at + 7]! << 16);
+        for (let i = 0; i < 16; i++) alphas[i] = table[i < 8 ? (low >> (3 * i)) & 7 : (high >> (3 * (i - 8))) & 7]!;
+      } else if (subFormat === S3TC_EXPLICIT_ALPHA) {
+        for (let i = 0; i < 16; i++) alphas[i] = ((bytes[at + (i >> 1)]! >> ((i & 1) * 4)) & 15) * 17;
+      }
+      for (let i = 0; i < 16; i++) {
+        const x = bx * 4 + (i & 3);
+        const y = by * 4 + (i >> 2);
+        if (x >= width || y >= height) continue;
+        const code = (codes >>> (2 * i)) & 3;
+        const d = (y * width + x) * 4;
+        out.set(colours.subarray(code * 4, code * 4 + 4), d);
+        if (alphaBlock) out[d + 3] = alphas[i]!;
+      }
+    }
+  }
+  return out;
+}
 
 function textureOf(v: Value): GR2Texture | null {
   const t = obj(v);
   if (!t) return null;
   const width = num(t.Width);
   const height = num(t.Height);
-  const pixels = num(t.Encoding) === RAW_ENCODING && width > 0 && height > 0 ? rawPixels(t, width, height) : null;
+  let pixels: Uint8Array | null = null;
+  if (width > 0 && height > 0 && width * height <= MAX_TEXTURE_PIXELS) {
+    const encoding = num(t.Encoding);
+    if (encoding === RAW_ENCODING) pixels = rawPixels(t, width, height);
+    else if (encoding === S3TC_ENCODING) {
+      const level = obj(list(obj(list(t.Images)[0])?.MIPLevels)[0]);
+      const bytes = Uint8Array.from(list(level?.PixelBytes), (b) => num(b));
+      pixels = decodeS3TC(bytes, width, height, num(t.SubFormat));
+    }
+  }
   return { name: text(t.FromFileName), width, height, pixels };
 }
 

@@ -26,7 +26,10 @@ const range = (n: number, f: (i: number) => number) => Array.from({ length: n },
 
 const gr2Model: ModelSpec = {
   bones: [{ name: 'root' }, { name: 'arm', parent: 0, local: transform({ flags: 3, position: [0, 1, 0] }) }],
-  textures: [{ name: 't.bmp', width: 2, height: 1, pixels: range(8, (i) => i * 30) }],
+  textures: [
+    { name: 't.bmp', width: 2, height: 1, pixels: range(8, (i) => i * 30) },
+    { name: 'd.dds', width: 4, height: 4, encoding: 2, subFormat: 3, pixels: range(16, (i) => i * 17) },
+  ],
   materials: [{ name: 'm', texture: 0, viaMap: true }],
   meshes: [
     {

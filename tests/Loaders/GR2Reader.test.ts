@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import GR2Reader, { sampleCurve, type GR2Curve, type GR2File } from '../../src/Loaders/GR2Reader';
+import GR2Reader, { decodeS3TC, sampleCurve, type GR2Curve, type GR2File } from '../../src/Loaders/GR2Reader';
 import { IDENTITY16, transform, writeGr2Model, type ModelSpec } from '../fixtures/Gr2Writer';
 
 const round = (values: ArrayLike<number>, digits = 4): number[] => Array.from(values, (v) => +v.toFixed(digits) + 0);
@@ -150,6 +150,45 @@ describe('files it cannot read', () => {
     const relocations = view.getUint32(104 + 28, true);
     view.setUint32(relocations + 8, 0x7fffffff, true);
     expect(() => GR2Reader.read(bytes)).toThrow(/points outside the file/);
+  });
+});
+
+describe('block-compressed textures', () => {
+  const RED = 0xf800;
+  const BLUE = 0x001f;
+  /** A colour block: two 565 colours and 2-bit codes, pixel i at bits 2i. */
+  const colourBlock = (c0: number, c1: number, codes: number[]) => {
+    const word = codes.reduce((w, c, i) => w + c * 4 ** i, 0);
+    return [c0 & 255, c0 >> 8, c1 & 255, c1 >> 8, word & 255, (word >>> 8) & 255, (word >>> 16) & 255, (word >>> 24) & 255];
+  };
+  const firstRow = (pixels: Uint8Array | null) => (pixels ? [...pixels.subarray(0, 16)] : null);
+
+  it.each([
+    ['four colours when the first is greater', 0, colourBlock(RED, BLUE, [0, 1, 2, 3]), [255, 0, 0, 255, 0, 0, 255, 255, 170, 0, 85, 255, 85, 0, 170, 255]],
+    ['three colours and clear otherwise', 1, colourBlock(BLUE, RED, [0, 1, 2, 3]), [0, 0, 255, 255, 255, 0, 0, 255, 127, 0, 127, 255, 0, 0, 0, 0]],
+    ['4-bit alpha before the colours', 2, [0x0f, 0x8f, 0, 0, 0, 0, 0, 0, ...colourBlock(BLUE, RED, [0, 0, 1, 1])], [0, 0, 255, 255, 0, 0, 255, 0, 255, 0, 0, 255, 255, 0, 0, 136]],
+    [
+      'interpolated alpha before the colours',
+      3,
+      [255, 0, 136, 0, 0, 0, 0, 0, ...colourBlock(RED, RED, [0, 0, 0, 0])],
+      [255, 0, 0, 255, 255, 0, 0, 0, 255, 0, 0, 219, 255, 0, 0, 255],
+    ],
+  ])('%s', (_case, subFormat, block, row) => {
+    expect(firstRow(decodeS3TC(Uint8Array.from(block), 4, 4, subFormat))).toEqual(row);
+  });
+
+  it('an image smaller than a block takes its corner; too few bytes give no pixels', () => {
+    const block = Uint8Array.from(colourBlock(RED, BLUE, [1, 0, 0, 0, 0, 1]));
+    expect([...decodeS3TC(block, 2, 2, 0)!]).toEqual([0, 0, 255, 255, 255, 0, 0, 255, 255, 0, 0, 255, 0, 0, 255, 255]);
+    expect(decodeS3TC(block.subarray(0, 7), 2, 2, 0)).toBeNull();
+    expect(decodeS3TC(block, 8, 4, 0)).toBeNull();
+  });
+
+  it('an embedded block-compressed texture comes out as pixels', () => {
+    const file = GR2Reader.read(
+      writeGr2Model({ textures: [{ name: 'dxt.dds', width: 4, height: 4, encoding: 2, subFormat: 0, pixels: colourBlock(RED, BLUE, []) }] }),
+    );
+    expect(firstRow(file.textures[0]!.pixels)).toEqual([255, 0, 0, 255, 255, 0, 0, 255, 255, 0, 0, 255, 255, 0, 0, 255]);
   });
 });
 
