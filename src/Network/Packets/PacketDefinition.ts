@@ -10,9 +10,10 @@
 //     ACK_WHISPER: defineReply('ZC.ACK_WHISPER', [['result', 'u8']]),
 //     X: defineReply('ZC.X', [{ from: null, until: 20181121, fields: [['ITID', 'u16']] },
 //                             { from: 20181121, until: null, fields: [['ITID', 'u32']] }]),
-//   Request (fields after the id; the 16-bit length comes first by itself when a field runs to the end):
-//     REQUEST_CHAT: defineRequest('CZ.REQUEST_CHAT', [['msg', 'strRest']]),
-//     const q = new PACKET.CZ.X(); q.AID = 1; Network.sendPacket(q);
+//   Request (fields after the id; the 16-bit length comes first by itself when a field runs to the end, or when
+//   the variant says `length: -1`; the id is the layout's, else the registered one, else the `id` option):
+//     WHISPER: defineRequest('CZ.WHISPER', [['receiver', 'str', 24], ['msg', 'strRest']], { id: 0x0096 }),
+//     const q = new PACKET.CZ.WHISPER(); q.receiver = 'Ann'; q.msg = 'hi'; Network.sendPacket(q);
 //   Request with per-date rows (ids, lengths and offsets from PacketVersions; fields in the rows' order):
 //     ENTER: defineRequest('CZ.ENTER', [['AID', 'u32'], ['GID', 'u32'], ...], { rows: 'position' }),
 //     CLOSE_STORE: defineRequest('CZ.CLOSE_STORE', [], { rows: 'id' }),
@@ -21,11 +22,14 @@
 //     `id` overrides the rows' ids)
 //   Irregular packets: `read(reader, end, record, date)` runs after the generic read of the layout (give an empty
 //   layout to replace it); `after(record)` derives fields; `write(request, context)` returns the built writer:
-//     ACCEPT_ENTER_NEO_UNION: defineReply('HC.ACCEPT_ENTER_NEO_UNION', [], {
+//     ACCEPT_ENTER_NEO_UNION: defineReply('HC.ACCEPT_ENTER_NEO_UNION', [], { size: -1,
 //       read: (reader, end, record) => { record.charInfo = PacketVerManager.parseCharInfo(reader, end); } }),
+//   (`size` declares the total length where the fields alone do not give it; -1 for variable.)
 //   Shared record, declared once (by its owner) and named by fields ['items', 'list', 'ItemRecord.normal4', null]:
 //     Records.declare('MyRecord', [['AID', 'u32'], ['name', 'str', 24]]);
 //   No fields: `empty('ZC.REASSEMBLY_AUTH01')` (a reply of none, a request that writes only its id).
+// Every made definition tells its `kind` and `sizeAt(date)`; the catalogue check compares the sizes with the length
+// tables. Registered names no module defines get a `placeholder` (PacketStructure.ts), which is not checked.
 import type { BinaryReader } from '../../Utils/BinaryReader';
 import { BinaryWriter } from '../../Utils/BinaryWriter';
 import { definePacket, type PacketVersionRow } from '../PacketRegister';
