@@ -21,7 +21,6 @@ const ADDED_SKILL: readonly Field[] = [
 ];
 Records.declare('Skill.added2', ADDED_SKILL);
 Records.declare('Skill.added3', [...ADDED_SKILL, ['level2', 'i16']]);
-Records.declare('Skill.int32Id', [['value', 'i32']]);
 Records.declare('Skill.mapName', [['name', 'bstr', 16]]);
 Records.declare('Skill.elementTable', [
   ['water', 'u8'], ['earth', 'u8'], ['fire', 'u8'], ['wind', 'u8'], ['poison', 'u8'], ['saint', 'u8'],
@@ -66,16 +65,14 @@ export default {
     ACK_REMEMBER_WARPPOINT: defineReply('ZC.ACK_REMEMBER_WARPPOINT', [['errorCode', 'u8']]),
 
     AUTOSPELLLIST: defineReply('ZC.AUTOSPELLLIST', [['SKID', 'array', 'i32', 7]]),
-    AUTOSPELLLIST2: defineReply('ZC.AUTOSPELLLIST2', [['SKID', 'list', 'Skill.int32Id', null]], {
-      after: plainList('SKID', 'value'),
-    }),
+    AUTOSPELLLIST2: defineReply('ZC.AUTOSPELLLIST2', [['SKID', 'arrayRest', 'i32']]),
     // Before 20100817 the length tables give this packet a fixed 8 bytes: its length word and `why`, no ids.
-    SKILL_SELECT_REQUEST: defineReply('ZC.SKILL_SELECT_REQUEST', [
+    SKILL_SELECT_REQUEST: defineReply<{ SKID?: number[] }>('ZC.SKILL_SELECT_REQUEST', [
       { from: null, until: 20100817, fields: [['length', 'u16'], ['why', 'i32']] },
       { from: 20100817, until: null, length: -1, fields: [
-        ['PacketType', 'u16'], ['PacketLength', 'u16'], ['why', 'i32'], ['SKID', 'list', 'Uint16Entry', null],
+        ['PacketType', 'u16'], ['PacketLength', 'u16'], ['why', 'i32'], ['SKID', 'arrayRest', 'u16'],
       ] },
-    ], { after: plainList('SKID', 'value') }),
+    ], { after: (record) => void (record.SKID ??= []) }),
     WARPLIST: defineReply('ZC.WARPLIST', [['SKID', 'u16'], ['mapName', 'list', 'Skill.mapName', 4]], {
       after: plainList('mapName', 'name'),
     }),
