@@ -811,8 +811,9 @@ function curveOf(v: Value, dimension: number, duration: number): GR2Curve | stri
   if (keys.includes('Controls') && controls.length === dimension) {
     return { degree: 0, dimension, knots: [0], controls };
   }
-  if (keys.includes('Dimension') && keys.length <= 3) {
-    return { degree: 0, dimension, knots: [0], controls: IDENTITY_VALUES[dimension]!.slice() };
+  const identity = IDENTITY_VALUES[dimension];
+  if (keys.includes('Dimension') && keys.length <= 3 && identity) {
+    return { degree: 0, dimension, knots: [0], controls: identity.slice() };
   }
   const kind = keys.find((k) => k !== 'CurveDataHeader') ?? 'empty';
   return `curve with ${kind}`;

@@ -20,6 +20,8 @@ interface Reader {
   errors: RegExp;
   run: (bytes: Uint8Array) => void;
   samples: Uint8Array[];
+  /** Bytes of a sample kept before the random ones, at most (default 24: the headers). */
+  keep?: number;
 }
 
 const range = (n: number, f: (i: number) => number) => Array.from({ length: n }, (_, i) => f(i));
@@ -124,6 +126,8 @@ const readers: Reader[] = [
       GR2Reader.samplePose(loader.parsed, -1, 0);
     },
     samples: [writeGr2Model(gr2Model), writeGr2Model(gr2Model, { pointerSize: 8, version: 6 })],
+    // the file header and the section table
+    keep: 200,
   },
 ];
 
@@ -178,7 +182,7 @@ describe('fuzzing the asset readers', () => {
     const problems = new Set<string>();
     for (let k = 0; k < 1000; k++) {
       const sample = reader.samples[k % reader.samples.length]!;
-      const keep = Math.floor(rnd() * Math.min(sample.length, 24));
+      const keep = Math.floor(rnd() * Math.min(sample.length, reader.keep ?? 24));
       const bytes = Uint8Array.from({ length: Math.floor(rnd() * 300) + keep }, (_, j) => (j < keep ? sample[j]! : Math.floor(rnd() * 256)));
       const problem = problemOf(reader, bytes);
       if (problem) problems.add(problem);
