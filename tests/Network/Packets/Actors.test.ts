@@ -222,6 +222,9 @@ describe('move, act, name and turn requests', () => {
     { name: 'CHANGE_DIRECTION', date: 20040101, fields: { headDir: 1, dir: 1 }, hex: '9b 00 01 00 03' },
     { name: 'CHANGE_DIRECTION2', date: 20250716, fields: { headDir: 2, dir: 6 }, hex: '61 03 02 00 06' },
     { name: 'REQ_EMOTION', date: 20250716, fields: { type: 34 }, hex: 'bf 00 22' },
+    { name: 'DORIDORI', date: 20250716, fields: {}, hex: 'e7 01' },
+    { name: 'CANCEL_LOCKON', date: 20250716, fields: {}, hex: '18 01' },
+    { name: 'STANDING_RESURRECTION', date: 20250716, fields: {}, hex: '92 02' },
   ])('$name at $date writes $hex', ({ name, date, fields, hex }) => {
     expect(buildAt(CZ[name]!, date, fields)).toBe(hex);
   });

@@ -1,6 +1,7 @@
 // Actor packets: the spawn family, vanish, walks, stops, jumps and turns, the own walk, actions and combat, deaths
 // and resurrection, experience, boss notices, names, state and option changes, sprite changes, emotions, quest marks,
-// skill use, casting and skill damage, ground skill units; and the move, act, name, turn and emotion requests.
+// skill use, casting and skill damage, ground skill units; and the move, act, lock-off, name, turn, emotion, head
+// shake and standing resurrection requests.
 import type { BinaryWriter } from '../../../Utils/BinaryWriter';
 import { buildAtRow } from '../../PacketVersions';
 import { defineReply, defineRequest, type BuildContext, type Field, type Layout } from '../PacketDefinition';
@@ -184,5 +185,8 @@ export default {
     CHANGE_DIRECTION: defineRequest('CZ.CHANGE_DIRECTION', TURN_FIELDS, { write: writeTurn }),
     CHANGE_DIRECTION2: defineRequest('CZ.CHANGE_DIRECTION2', secondForm(undefined, TURN_FIELDS), { write: writeTurn }),
     REQ_EMOTION: defineRequest('CZ.REQ_EMOTION', [['type', 'u8']], { id: 0x00BF }),
+    DORIDORI: defineRequest('CZ.DORIDORI'),
+    CANCEL_LOCKON: defineRequest('CZ.CANCEL_LOCKON'),
+    STANDING_RESURRECTION: defineRequest('CZ.STANDING_RESURRECTION'),
   },
 };
