@@ -205,6 +205,7 @@ describe('value reader', () => {
     ['a file that raises', { 'v.lub': 'error("nope")' }, true],
     ['a file that loops badly', { 'v.lub': 'local n = 0 while true do n = n + 1 end' }, true],
     ['a file that is no Lua', { 'v.lub': '\x1bLua\x51\x00garbage' }, true],
+    ['a value nested deeper than the reader follows', { 'v.lub': 'V = {} for i = 1, 5000 do V = { V } end' }, true],
   ])('%s gives null, then ends', async (_name, files, logged) => {
     DBServices.register({ client: memoryFiles(files) });
     const order: string[] = [];

@@ -23,9 +23,13 @@ interface Win {
     loadXMLFile(name: string, callback: (tree: unknown) => void, onEnd: () => void): void;
     loadLuaValue(name: string, variable: string, callback: (value: unknown) => void, onEnd: () => void): void;
     lazyInit(): Promise<void>;
+    isLoaded: boolean;
+    LUA_INSTRUCTION_LIMIT: number;
   };
   UIManager: { showPromptBox(text: string, yes: string, no: string): { getRoot(): ShadowRoot } };
   putFile(path: string, bytes: number[]): void;
+  Configs: { set(key: string, value: unknown): void };
+  tables: { HatTable: Record<string, string>; RobeTable: Record<string, string> };
   LuaState: {
     create(): Promise<{ doBuffer(c: string, n: string, r: number): void; toBytes(i: number): Uint8Array | null; close(): void }>;
   };
@@ -76,6 +80,29 @@ describe('game database readers in Chromium', () => {
       return new Promise((resolve) => w.DB.loadLuaValue('data/luafiles514/lua files/v.lub', 'V', resolve, () => undefined));
     });
     expect(value).toEqual({ 1: 10, 2: 20, name: '\u00c0\u00af' });
+  });
+
+  it('skips a runaway Lua table file in the second pass; sprite names stay byte strings', async () => {
+    const lua = 'data/luafiles514/lua files/datainfo/';
+    const files: [string, number[]][] = [
+      [lua + 'accessoryid.lub', latin1('ACCESSORY_IDs = { CAP = 1 }')],
+      [lua + 'accname.lub', latin1('while true do end')],
+      [lua + 'spriterobeid.lub', latin1('SPRITE_ROBE_IDs = { WINGS = 1 }')],
+      [lua + 'spriterobename.lub', latin1('RobeNameTable = { [SPRITE_ROBE_IDs.WINGS] = "\xb3\xaf\xb0\xb3" }')],
+    ];
+    const result = await tab.page.evaluate(async (list) => {
+      const w = window as unknown as Win;
+      for (const [path, bytes] of list) w.putFile(path, bytes);
+      w.Configs.set('loadLua', true);
+      w.tables.HatTable['1'] = '_builtin';
+      w.DB.LUA_INSTRUCTION_LIMIT = 1_000_000;
+      w.DB.isLoaded = false;
+      await w.DB.lazyInit();
+      for (let i = 0; i < 200 && (!w.DB.isLoaded || !w.tables.RobeTable['1']); i++) await new Promise((r) => setTimeout(r, 10));
+      w.Configs.set('loadLua', false);
+      return { hat: w.tables.HatTable['1'], robe: w.tables.RobeTable['1'], loaded: w.DB.isLoaded };
+    }, files);
+    expect(result).toEqual({ hat: '_builtin', robe: '\u00b3\u00af\u00b0\u00b3', loaded: true });
   });
 
   it('lays out the popup box: text area and right-aligned buttons', async () => {
