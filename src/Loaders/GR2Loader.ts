@@ -93,11 +93,11 @@ export class GR2Loader {
     return GR2Reader.ready();
   }
 
-  constructor(bytes: Uint8Array) {
+  constructor(bytes: Uint8Array | ArrayBuffer) {
     this.load(bytes);
   }
 
-  load(bytes: Uint8Array): void {
+  load(bytes: Uint8Array | ArrayBuffer): void {
     const parsed = GR2Reader.read(bytes);
     const { meshes, boneCount } = GR2Loader.packModel(parsed);
     this.parsed = parsed;

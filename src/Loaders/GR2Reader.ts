@@ -526,8 +526,12 @@ function readSections(bytes: Uint8Array, info: Layout): Section[] {
 }
 
 /** The file's root object, with the tree it was read from. */
-export function readTree(bytes: Uint8Array): { root: GR2Object; tree: Tree; version: number } {
-  if (!(bytes instanceof Uint8Array)) fail('no file bytes');
+export function readTree(input: Uint8Array | ArrayBuffer | ArrayBufferView): { root: GR2Object; tree: Tree; version: number } {
+  let bytes: Uint8Array;
+  if (input instanceof Uint8Array) bytes = input;
+  else if (input instanceof ArrayBuffer) bytes = new Uint8Array(input);
+  else if (ArrayBuffer.isView(input)) bytes = new Uint8Array(input.buffer, input.byteOffset, input.byteLength);
+  else return fail('no file bytes');
   const info = layout(bytes);
   const sections = readSections(bytes, info);
   // An unknown mark tells no pointer size: the one under which the root's type reads with the
@@ -977,12 +981,12 @@ export const GR2Reader = {
   },
 
   /** The whole file in one pass. */
-  read(bytes: Uint8Array): GR2File {
+  read(bytes: Uint8Array | ArrayBuffer): GR2File {
     return fromTree(readTree(bytes).root);
   },
 
   /** A file of extra clips; its animations sample with any skeleton whose bone names they use. */
-  readBank(bytes: Uint8Array): GR2File {
+  readBank(bytes: Uint8Array | ArrayBuffer): GR2File {
     return fromTree(readTree(bytes).root);
   },
 

@@ -92,6 +92,18 @@ describe('reading a model file', () => {
     ]);
   });
 
+  it('takes the bytes as a byte array, a buffer or a part of a larger buffer', () => {
+    const bytes = writeGr2Model(model);
+    const larger = new Uint8Array(bytes.length + 10);
+    larger.set(bytes, 5);
+    const names = (file: GR2File) => file.meshes.map((m) => m.name);
+    expect([names(GR2Reader.read(bytes.slice().buffer)), names(GR2Reader.read(larger.subarray(5, 5 + bytes.length)))]).toEqual([
+      ['body', 'flag_Plane01', 'bare'],
+      ['body', 'flag_Plane01', 'bare'],
+    ]);
+    expect(() => GR2Reader.read(null as unknown as Uint8Array)).toThrow('GR2Reader: no file bytes');
+  });
+
   it('a file with an unknown mark is read with the pointer size that fits', () => {
     for (const pointerSize of [4, 8] as const) {
       const bytes = writeGr2Model(model, { pointerSize, magic: new Uint8Array(16).fill(0x42) });
