@@ -214,6 +214,9 @@ describe('move, act, name and turn requests', () => {
     { name: 'REQUEST_MOVE', date: 20040713, fields: { dest: [150, 200] }, hex: '85 00 00 00 00 00 25 8c 80' },
     { name: 'REQUEST_MOVE', date: 20120101, fields: { dest: [1023, 1023] }, hex: '64 03 ff ff f0' },
     { name: 'REQUEST_MOVE2', date: 20250716, fields: { dest: [150, 200] }, hex: '5f 03 25 8c 80' },
+    // The second forms are sent from 20180307, a week before the length tables list them.
+    { name: 'REQUEST_MOVE2', date: 20180307, fields: { dest: [150, 200] }, hex: '5f 03 25 8c 80' },
+    { name: 'CHANGE_DIRECTION2', date: 20180307, fields: { headDir: 0, dir: 0 }, hex: '61 03 00 00 04' },
     { name: 'REQUEST_ACT', date: 20040101, fields: { targetGID: 110050, action: 7 }, hex: '89 00 e2 ad 01 00 07' },
     { name: 'REQUEST_ACT2', date: 20250716, fields: { targetGID: 0, action: 2 }, hex: '37 04 00 00 00 00 02' },
     { name: 'REQNAME2', date: 20250716, fields: { AID: 110000 }, hex: '68 03 b0 ad 01 00' },
