@@ -51,7 +51,7 @@ const MAX_SECTIONS = 256;
 const MAX_MEMBERS = 1024;
 const MAX_DEPTH = 200;
 /** Values read from one file at most, so that a lying file cannot make the reader run away. */
-const MAX_VALUES = 1 << 25;
+const MAX_VALUES = 1 << 23;
 
 export interface GR2Transform {
   flags: number;
@@ -331,9 +331,12 @@ class Tree {
     const out: GR2Object = {};
     if (cache) this.objects.set(key, out);
     let offset = at.offset;
-    for (const m of this.type(typeRef)) {
+    const members = this.type(typeRef);
+    this.count(1 + members.length);
+    for (const m of members) {
       const width = this.memberSize(m, this.seen);
       if (m.arraySize > 1) {
+        this.count(m.arraySize);
         const list: Value[] = [];
         for (let i = 0; i < m.arraySize; i++, offset += width) list.push(this.member(m, { section: at.section, offset }));
         out[m.name] = list;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import GR2Reader, { decodeS3TC, sampleCurve, type GR2Curve, type GR2File } from '../../src/Loaders/GR2Reader';
-import { IDENTITY16, transform, writeGr2Model, type ModelSpec } from '../fixtures/Gr2Writer';
+import GR2Reader, { decodeS3TC, MEMBER, sampleCurve, type GR2Curve, type GR2File } from '../../src/Loaders/GR2Reader';
+import { Gr2Writer, IDENTITY16, transform, writeGr2Model, type ModelSpec } from '../fixtures/Gr2Writer';
 
 const round = (values: ArrayLike<number>, digits = 4): number[] => Array.from(values, (v) => +v.toFixed(digits) + 0);
 const translation = (x: number, y: number, z: number): number[] => [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, x, y, z, 1];
@@ -153,6 +153,17 @@ describe('files it cannot read', () => {
     for (let n = 0; n < good.length; n += 7) {
       expect(() => GR2Reader.read(good.subarray(0, n)), `cut at ${n}`).toThrow(/^GR2Reader: /);
     }
+  });
+
+  it('a list of empty records claiming billions of entries stops at the value budget', () => {
+    const root = [{ type: MEMBER.REFERENCE_TO_ARRAY, name: 'Things', def: [] }];
+    const bytes = new Gr2Writer().file(root, { Things: [{}] });
+    // the root object opens section 0, whose data starts after the header and the section table
+    const view = new DataView(bytes.buffer);
+    const data = view.getUint32(104 + 4, true);
+    expect(view.getInt32(data, true)).toBe(1);
+    view.setInt32(data, 0x7fffffff, true);
+    expect(() => GR2Reader.read(bytes)).toThrow('GR2Reader: the file holds more values than supported');
   });
 
   it('a pointer into another section beyond its end fails', () => {
