@@ -286,7 +286,7 @@ export function empty(name: string): ReplyClass & RequestClass {
   const Empty = class {
     build(): BinaryWriter {
       const id = (Empty as unknown as { id?: number }).id;
-      if (!id) throw new Error(`${packetName(name)}::build() - No packet id`);
+      if (!id) throw new Error(`${packetName(name)}::build() - No packet id known`);
       return new BinaryWriter(2).writeUShort(id);
     }
   };

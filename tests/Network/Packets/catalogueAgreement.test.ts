@@ -2,8 +2,11 @@
 // every defined fixed-length packet has the length the table of each sampled client date gives its id. Stand-ins of
 // packets no module defines yet are not checked.
 import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import PACKET from '../../../src/Network/PacketStructure';
-import { PacketRegister, resolveDefinition } from '../../../src/Network/PacketRegister';
+import PacketVerManager from '../../../src/Network/PacketVerManager';
+import { PacketVersions, dateKeys } from '../../../src/Network/PacketVersions';
+import { PACKET_GROUPS, PacketRegister, registerAll, resolveDefinition } from '../../../src/Network/PacketRegister';
 import { FIRST_YEAR, LAST_YEAR, modulePath, packetModules } from '../../../src/Network/PacketLength';
 import type { MadeDefinition } from '../../../src/Network/Packets/PacketDefinition';
 import { hexId, variantAt } from '../../../src/Network/Packets/PacketCodec';
@@ -29,17 +32,22 @@ const shuffled = new Map<number, Set<number>>();
 function shuffledIn(year: number): Set<number> {
   let ids = shuffled.get(year);
   if (ids) return ids;
-  const seen = new Map<number, Set<number>>();
-  for (let day = 0; day < 365; day += 7) {
+  const seen = new Map<number, { values: Set<number>; weeks: number }>();
+  let weeks = 0;
+  for (let day = 0; day < 365; day += 7, weeks++) {
     const date = Number(new Date(Date.UTC(year, 0, 1 + day)).toISOString().slice(0, 10).replace(/-/g, ''));
-    const table = lengthsAt(date);
-    for (const [id] of PacketRegister) {
-      let values = seen.get(id);
-      if (!values) seen.set(id, (values = new Set()));
-      values.add(table[id] ?? 0);
-    }
+    lengthsAt(date).forEach((length, id) => {
+      if (length === undefined) return;
+      let entry = seen.get(id);
+      if (!entry) seen.set(id, (entry = { values: new Set(), weeks: 0 }));
+      entry.values.add(length);
+      entry.weeks++;
+    });
   }
-  ids = new Set([...seen].filter(([, values]) => values.size >= 4).map(([id]) => id));
+  ids = new Set();
+  for (const [id, { values, weeks: present }] of seen) {
+    if (values.size + (present < weeks ? 1 : 0) >= 4) ids.add(id);
+  }
   shuffled.set(year, ids);
   return ids;
 }
@@ -89,4 +97,52 @@ describe('the packet catalogue', () => {
     }
     expect([...new Set(mismatches)]).toEqual([]);
   });
+
+  it('builds every defined request of a known id without per-date rows in the length the table gives that id', () => {
+    registerAll(PACKET);
+    // Per-date rows attached as the network start attaches them.
+    for (const date of dateKeys(PacketVersions)) {
+      const rows = (PacketVersions[date] ?? []).flatMap(([name, ...rest]) => {
+        const definition = resolveDefinition(PACKET, name);
+        return typeof definition === 'function' ? [[definition, ...rest] as const] : [];
+      });
+      PacketVerManager.addSupport(date, rows as never);
+    }
+    const requests = PACKET_GROUPS.filter((g) => g.startsWith('C')).flatMap((group) =>
+      Object.entries(PACKET[group]).map(([name, definition]) => [`${group}.${name}`, definition] as const),
+    );
+    const mismatches: string[] = [];
+    for (const date of DATES) {
+      PacketVerManager.value = date;
+      const table = lengthsAt(date);
+      const shuffledIds = shuffledIn(Math.floor(date / 10000));
+      for (const [name, definition] of requests) {
+        const made = definition as MadeDefinition;
+        // Requests built from the per-date rows take their lengths from the rows, which stand as given.
+        if (made.kind === 'placeholder' || made.versions) continue;
+        // A layout that holds at other dates only: the request does not exist at this one.
+        if (made.kind === 'layout' && made.layout && !variantAt(made.layout, date)) continue;
+        let bytes: Uint8Array;
+        try {
+          bytes = new Uint8Array(new (definition as new () => { build(): { buffer: ArrayBuffer } })().build().buffer);
+        } catch (error) {
+          if (/No packet id known|No per-date layout attached/.test(String(error))) continue;
+          mismatches.push(`${date} ${name}: ${String(error)}`);
+          continue;
+        }
+        const id = bytes[0]! | (bytes[1]! << 8);
+        const expected = table[id];
+        if (!expected || shuffledIds.has(id) || reassemblyReused(id, date)) continue;
+        const length = expected === -1 ? bytes[2]! | (bytes[3]! << 8) : expected;
+        if (bytes.length !== length) mismatches.push(`${date} 0x${hexId(id)} ${name}: built ${bytes.length}, table ${expected}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
 });
+
+beforeAll(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterAll(() => vi.restoreAllMocks());

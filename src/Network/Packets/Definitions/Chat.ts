@@ -11,7 +11,7 @@ export default {
     WHISPER: defineRequest('CZ.WHISPER'),
     BROADCAST: defineRequest('CZ.BROADCAST', [{ from: null, until: null, id: 0x0099, fields: [['msg', 'strzRest']] }]),
     LOCALBROADCAST: defineRequest('CZ.LOCALBROADCAST', [
-      { from: null, until: null, id: 0x019c, fields: [['msg', 'strzRest']] },
+      { from: 20041213, until: null, id: 0x019c, fields: [['msg', 'strzRest']] },
     ]),
     REQ_USER_COUNT: defineRequest('CZ.REQ_USER_COUNT'),
     CHOPOKGI: defineRequest('CZ.CHOPOKGI'),
