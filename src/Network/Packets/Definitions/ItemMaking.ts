@@ -1,8 +1,8 @@
 // Item making packets: identification, card insertion, the classic refine answer, weapon refining and repair lists,
 // the making and cooking lists, arrow making and the material conversion window, with their answers.
 import { bodyFields, writePacket } from '../PacketCodec';
-import { defineReply, defineRequest, layoutOf, Records, type FieldValues } from '../PacketDefinition';
-import { byItemIdWidth, ITEM_ID_ENTRY, UINT16_ENTRY, values, WIDE_ITEM_DATE } from './ItemRecord';
+import { defineReply, defineRequest, layoutOf, Records } from '../PacketDefinition';
+import { byItemIdWidth, WIDE_ITEM_DATE } from './ItemRecord';
 
 /** First client date of the cooking list with a make kind of its own and entries with `itemId`. */
 const MAKING_LIST_KIND_DATE = 20211103;
@@ -19,9 +19,6 @@ Records.declare('WeaponItem', byItemIdWidth((id) => [['index', 'u16'], ['ITID', 
 Records.declare('RepairItem2', [['index', 'i16'], ['ITID', 'u32'], ['RefiningLevel', 'u8'], ['slot', 'record', 'ItemSlot']]);
 // A material of the conversion answer.
 Records.declare('ConvertMaterial', [['index', 'i16'], ['count', 'i16']]);
-
-/** Lists of `value` entries read as plain numbers. */
-const numberList = (field: string) => ({ after: (record: FieldValues) => void (record[field] = values(record[field])) });
 
 const repairVariants = layoutOf('CZ.REQ_ITEMREPAIR').variants;
 
@@ -58,28 +55,23 @@ export default {
     ),
   },
   ZC: {
-    ITEMIDENTIFY_LIST: defineReply('ZC.ITEMIDENTIFY_LIST', [['ITIDList', 'list', UINT16_ENTRY, null]], numberList('ITIDList')),
+    ITEMIDENTIFY_LIST: defineReply('ZC.ITEMIDENTIFY_LIST', [['ITIDList', 'arrayRest', 'u16']]),
     ACK_ITEMIDENTIFY: defineReply('ZC.ACK_ITEMIDENTIFY', [['index', 'i16'], ['result', 'u8']]),
-    ITEMCOMPOSITION_LIST: defineReply('ZC.ITEMCOMPOSITION_LIST', undefined, numberList('ITIDList')),
+    // Inventory indexes, as plain numbers.
+    ITEMCOMPOSITION_LIST: defineReply('ZC.ITEMCOMPOSITION_LIST', [['ITIDList', 'arrayRest', 'u16']]),
     ACK_ITEMCOMPOSITION: defineReply('ZC.ACK_ITEMCOMPOSITION'),
     ACK_ITEMREFINING: defineReply('ZC.ACK_ITEMREFINING', [['result', 'i16'], ['itemIndex', 'i16'], ['RefiningLevel', 'i16']]),
     NOTIFY_WEAPONITEMLIST: defineReply('ZC.NOTIFY_WEAPONITEMLIST', [['itemList', 'list', 'WeaponItem', null]]),
     REPAIRITEMLIST: defineReply('ZC.REPAIRITEMLIST', [['itemList', 'list', 'WeaponItem', null]]),
     REPAIRITEMLIST2: defineReply('ZC.REPAIRITEMLIST2', [['itemList', 'list', 'RepairItem2', null]]),
     MAKABLEITEMLIST: defineReply('ZC.MAKABLEITEMLIST', [['itemList', 'list', 'MakableItem', null]]),
-    // Before the make kind of its own, one list of numbers whose first is the make kind.
-    MAKINGITEM_LIST: defineReply(
-      'ZC.MAKINGITEM_LIST',
-      [
-        { from: null, until: MAKING_LIST_KIND_DATE, fields: [['idList', 'list', ITEM_ID_ENTRY, null]] },
-        {
-          from: MAKING_LIST_KIND_DATE,
-          until: null,
-          fields: [['makeItem', 'u16'], ['items', 'list', 'MakingListItem', null]],
-        },
-      ],
-      { after: (record) => void (record.idList !== undefined && (record.idList = values(record.idList))) },
-    ),
+    // Before the make kind of its own, one list of numbers whose first is the make kind, in the item id width
+    // (so the kind too is 32-bit from the wide-id date).
+    MAKINGITEM_LIST: defineReply('ZC.MAKINGITEM_LIST', [
+      { from: null, until: WIDE_ITEM_DATE, fields: [['idList', 'arrayRest', 'u16']] },
+      { from: WIDE_ITEM_DATE, until: MAKING_LIST_KIND_DATE, fields: [['idList', 'arrayRest', 'u32']] },
+      { from: MAKING_LIST_KIND_DATE, until: null, fields: [['makeItem', 'u16'], ['items', 'list', 'MakingListItem', null]] },
+    ]),
     MAKINGARROW_LIST: defineReply('ZC.MAKINGARROW_LIST', [['arrowList', 'list', 'MakingArrowItem', null]]),
     ITEMLISTWIN_OPEN: defineReply('ZC.ITEMLISTWIN_OPEN', [['Type', 'i32']]),
   },

@@ -1,7 +1,7 @@
 // The item record shared by every item list and single-item packet: the record family of the layout data
 // (`ItemRecord.normal1`-`4` and `ItemRecord.equip1`-`6`, each with its 16-bit and 32-bit item id variants, the card
 // slots `ItemSlot` and the random options `ItemOption`), the flags derived from the records' flag byte, and the
-// makers of the list replies over them. Also the small number-list records the item packets share.
+// makers of the list replies over them, and the item id width of a client date.
 import {
   defineReply,
   Records,
@@ -21,18 +21,6 @@ export function byItemIdWidth(build: (id: 'u16' | 'u32') => Field[]): Variant[] 
     { from: null, until: WIDE_ITEM_DATE, fields: build('u16') },
     { from: WIDE_ITEM_DATE, until: null, fields: build('u32') },
   ];
-}
-
-/** Entries of one item id, named `value` (lists of ids to the end of a packet). */
-export const ITEM_ID_ENTRY = 'ItemIdEntry';
-Records.declare(ITEM_ID_ENTRY, byItemIdWidth((id) => [['value', id]]));
-
-/** Entries of one 16-bit number, named `value`, as the layout data declares them. */
-export const UINT16_ENTRY = 'Uint16Entry';
-
-/** The numbers of a list of `value` entries. */
-export function values(list: unknown): number[] {
-  return Array.isArray(list) ? list.map((entry: { value?: unknown }) => Number(entry?.value ?? 0)) : [];
 }
 
 /**
