@@ -537,23 +537,21 @@ export function readTree(input: Uint8Array | ArrayBuffer | ArrayBufferView): { r
   else return fail('no file bytes');
   const info = layout(bytes);
   const sections = readSections(bytes, info);
-  // An unknown mark tells no pointer size: the one under which the root's type reads with the
-  // most members wins (the wrong size ends a member list early).
-  const sizes: (4 | 8)[] = info.pointerSize ? [info.pointerSize] : [4, 8];
-  let best: { root: GR2Object; tree: Tree; members: number } | null = null;
-  let failure: unknown = null;
-  for (const size of sizes) {
+  // The pointer size under which the root's type reads with the most members wins: the wrong
+  // size ends a member list early. The size the mark announces goes first and wins a tie.
+  const first = info.pointerSize ?? 4;
+  const candidates = ([first, first === 4 ? 8 : 4] as (4 | 8)[]).map((size, order) => {
     const tree = new Tree(sections, size);
     try {
-      const members = tree.type(info.rootType).length;
-      const root = tree.object(info.rootType, info.rootObject);
-      if (!best || members > best.members) best = { root, tree, members };
+      return { tree, members: tree.type(info.rootType).length, order };
     } catch (error) {
-      failure ??= error;
+      return { tree, members: -1, order, error };
     }
-  }
-  if (!best) throw failure;
-  return { root: best.root, tree: best.tree, version: info.version };
+  });
+  candidates.sort((a, b) => b.members - a.members || a.order - b.order);
+  const best = candidates[0]!;
+  if (best.members < 0) throw candidates.find((c) => c.order === 0)!.error;
+  return { root: best.tree.object(info.rootType, info.rootObject), tree: best.tree, version: info.version };
 }
 
 // ---------------------------------------------------------------------------------------------

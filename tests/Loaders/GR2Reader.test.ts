@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import GR2Reader, { decodeS3TC, MEMBER, sampleCurve, type GR2Curve, type GR2File } from '../../src/Loaders/GR2Reader';
+import GR2Reader, { decodeS3TC, MAGIC, MEMBER, sampleCurve, type GR2Curve, type GR2File } from '../../src/Loaders/GR2Reader';
 import { Gr2Writer, IDENTITY16, transform, writeGr2Model, type ModelSpec } from '../fixtures/Gr2Writer';
 
 const round = (values: ArrayLike<number>, digits = 4): number[] => Array.from(values, (v) => +v.toFixed(digits) + 0);
@@ -104,10 +104,13 @@ describe('reading a model file', () => {
     expect(() => GR2Reader.read(null as unknown as Uint8Array)).toThrow('GR2Reader: no file bytes');
   });
 
-  it('a file with an unknown mark is read with the pointer size that fits', () => {
+  it('a file whose mark is unknown or tells the other pointer size is read with the size that fits', () => {
+    const marks = (other: 4 | 8) => [new Uint8Array(16).fill(0x42), Uint8Array.from(MAGIC.find((m) => m.pointerSize === other)!.bytes.match(/../g)!, (h) => parseInt(h, 16))];
     for (const pointerSize of [4, 8] as const) {
-      const bytes = writeGr2Model(model, { pointerSize, magic: new Uint8Array(16).fill(0x42) });
-      expect(GR2Reader.read(bytes).meshes.map((m) => m.name)).toEqual(['body', 'flag_Plane01', 'bare']);
+      for (const magic of marks(pointerSize === 4 ? 8 : 4)) {
+        const bytes = writeGr2Model(model, { pointerSize, magic });
+        expect(GR2Reader.read(bytes).meshes.map((m) => m.name)).toEqual(['body', 'flag_Plane01', 'bare']);
+      }
     }
   });
 
