@@ -1,7 +1,8 @@
 // Reader of .gr2 skinned-model files (little-endian, uncompressed sections): the file's own type
 // definitions are walked to read its object tree, which is then turned into skeletons, meshes
 // with bone weights, materials, embedded textures, animations and models; poses are sampled
-// from the animation curves. Compressed sections are refused with an error.
+// from the animation curves. Compressed sections are refused with an error; curves of the
+// quantised kinds are not decoded, and their tracks keep the bones' rest values.
 import { mul } from '../Renderer/GR2/gr2Math';
 
 export const MEMBER = {
