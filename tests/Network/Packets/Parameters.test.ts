@@ -101,6 +101,8 @@ describe('status raise and shortcut requests', () => {
   });
 
   it.each([
+    // The first builds' request has no count.
+    { name: 'SHORTCUT_KEY_CHANGE1', date: 20070615, hex: 'ba 02 05 00 01 1c 00 00 00' },
     { name: 'SHORTCUT_KEY_CHANGE1', date: 20150101, hex: 'ba 02 05 00 01 1c 00 00 00 0a 00' },
     { name: 'SHORTCUT_KEY_CHANGE2', date: 20250716, hex: '21 0b 00 00 05 00 01 1c 00 00 00 0a 00' },
   ])('$name writes a skill slot as $hex', ({ name, date, hex }) => {

@@ -12,6 +12,8 @@ export const TRAIT_STATUS_FIRST = 219;
 export const TRAIT_STATUS_LAST = 224;
 
 Records.declare('ShortCutSlot', [['isSkill', 'i8'], ['ID', 'u32'], ['count', 'i16']]);
+// The slot of the first change requests (9 bytes in the length tables before 20070618): no count.
+Records.declare('ShortCutSlotNoCount', [['isSkill', 'i8'], ['ID', 'u32']]);
 // Server rates by kind: the base rates and the bonuses of each source.
 Records.declare('PersonalInfoEntry', [['type', 'i8'], ['exp', 'i16'], ['death', 'i16'], ['drop', 'i16']]);
 Records.declare('PersonalInfoEntry2', [['type', 'i8'], ['exp', 'i32'], ['death', 'i32'], ['drop', 'i32']]);
@@ -84,9 +86,10 @@ export default {
     STATUS_CHANGE: defineRequest<StatusRaise>('CZ.STATUS_CHANGE', [['statusID', 'u16'], ['changeAmount', 'u8']], {
       write: writeStatusRaise,
     }),
-    SHORTCUT_KEY_CHANGE1: defineRequest('CZ.SHORTCUT_KEY_CHANGE1', [['Index', 'u16'], ['ShortCutKey', 'record', 'ShortCutSlot']], {
-      id: 0x02BA,
-    }),
+    SHORTCUT_KEY_CHANGE1: defineRequest('CZ.SHORTCUT_KEY_CHANGE1', [
+      { from: null, until: 20070618, fields: [['Index', 'u16'], ['ShortCutKey', 'record', 'ShortCutSlotNoCount']] },
+      { from: 20070618, until: null, fields: [['Index', 'u16'], ['ShortCutKey', 'record', 'ShortCutSlot']] },
+    ], { id: 0x02BA }),
     SHORTCUT_KEY_CHANGE2: defineRequest('CZ.SHORTCUT_KEY_CHANGE2', [
       ['tab', 'i16'], ['Index', 'u16'], ['ShortCutKey', 'record', 'ShortCutSlot'],
     ], { id: 0x0B21 }),
