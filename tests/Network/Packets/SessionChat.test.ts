@@ -57,14 +57,12 @@ const ItemRepair = defineRequest<{ index: number }>('CZ.REQ_ITEMREPAIR', [['inde
     return writer;
   },
 });
-const AccountName = defineRequest('CZ.REQ_ACCOUNTNAME', [['AID', 'u32']], { rows: 'position', id: 0x01df });
 
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   attachRows({
     'CZ.CLOSE_STORE': CloseStore,
     'CZ.PARTY_BOOKING_REQ_DELETE': BookingDelete,
-    'CZ.REQ_ACCOUNTNAME': AccountName,
     'CZ.REQ_ITEMREPAIR': ItemRepair,
   });
   registerAll(PACKET);
@@ -190,8 +188,9 @@ describe('map entry', () => {
 describe('per-date build kinds', () => {
   it('position: the row of the date, with the account name request kept on 0x01DF', () => {
     at(20091027);
-    const request = Object.assign(new AccountName(), { AID: 0x01020304 });
+    const request = Object.assign(new PACKET.CZ.REQ_ACCOUNTNAME(), { AID: 0x01020304 });
     expect(hex(request.build().buffer)).toBe('df 01 04 03 02 01');
+    expect(PACKET.CZ.REQ_ACCOUNTNAME.getPacketVersion()[1]).toBe(0x07f5);
     at(20180307);
     expect(hex(Object.assign(new PACKET.CZ.REQUEST_TIME2(), { clientTime: 7 }).build().buffer)).toBe('60 03 07 00 00 00');
   });

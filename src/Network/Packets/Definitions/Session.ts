@@ -247,6 +247,8 @@ export default {
     NOTIFY_ACTORINIT: defineRequest('CZ.NOTIFY_ACTORINIT', [], { id: 0x007d }),
     BLOCKING_PLAY_CANCEL: defineRequest('CZ.BLOCKING_PLAY_CANCEL', [], { id: 0x0447 }),
     PING: defineRequest('CZ.PING', [['AID', 'u32']], { id: 0x0187 }),
+    // Offsets from the rows, the id 0x01DF at every date: the later rows' 0x07F5 is a game master request.
+    REQ_ACCOUNTNAME: defineRequest('CZ.REQ_ACCOUNTNAME', [['AID', 'u32']], { rows: 'position', id: 0x01df }),
     // No server answers a heartbeat and no id is known for it: building it raises.
     HBT: defineRequest('CZ.HBT', []),
     REQUEST_TIME: defineRequest('CZ.REQUEST_TIME', [['clientTime', 'u32']], { rows: 'position' }),
