@@ -95,4 +95,16 @@ describe('Lua 5.1 interpreter', () => {
     L.doBuffer('local n = 0 for i = 1, 1000 do n = n + i end return n', 'short.lua', 1);
     expect(L.toNumber(-1)).toBe(500500);
   });
+
+  it.each([
+    ['catches the error in a loop', 'while true do pcall(function() while true do end end) end'],
+    ['catches it with an error handler', 'while true do xpcall(function() while true do end end, function(e) return e end) end'],
+  ])('keeps stopping a chunk that %s', async (_name, source) => {
+    L = await LuaState.create();
+    L.setInstructionLimit(100_000);
+    expect(() => L.doBuffer(source, 'catcher.lua')).toThrow(/instruction limit/);
+    // the next call has its whole budget again
+    L.doBuffer('local n = 0 for i = 1, 5000 do n = n + i end return n', 'after.lua', 1);
+    expect(L.toNumber(-1)).toBe(12502500);
+  });
 });

@@ -104,6 +104,10 @@ export class LuaState {
   private _hook = 0;
   private _hookBudget = 0;
   private _hookLeft = 0;
+  private _hookStep = 0;
+  /** The budget ran out: the hook raises at every instruction until the outermost call returns. */
+  private _exhausted = false;
+  private _calls = 0;
   private _closed = false;
 
   constructor(readonly lua: LuaWasmModule) {
@@ -280,8 +284,21 @@ export class LuaState {
     ) as LuaStatus;
   }
   pcall(nargs: number, nresults: number, errfunc = 0): LuaStatus {
+    if (this._calls === 0) this._resetBudget();
+    this._calls++;
+    try {
+      return this.lua._lua_pcall(this.L, nargs, nresults, errfunc) as LuaStatus;
+    } finally {
+      this._calls--;
+    }
+  }
+
+  private _resetBudget(): void {
     this._hookLeft = this._hookBudget;
-    return this.lua._lua_pcall(this.L, nargs, nresults, errfunc) as LuaStatus;
+    if (this._exhausted) {
+      this._exhausted = false;
+      if (this._hook) this.lua._lua_sethook(this.L, this._hook, LUA_MASKCOUNT, this._hookStep);
+    }
   }
 
   /** Pops the error message a failed load or call left on the stack. */
@@ -313,11 +330,17 @@ export class LuaState {
     }
     if (count <= 0) return;
     const step = 1000;
+    this._hookStep = step;
     this._hookBudget = Math.ceil(count / step);
     this._hookLeft = this._hookBudget;
+    this._exhausted = false;
     this._hook = lua.addFunction((L: number) => {
-      if (--this._hookLeft > 0) return;
-      this._hookLeft = this._hookBudget;
+      if (!this._exhausted && --this._hookLeft > 0) return;
+      if (!this._exhausted) {
+        // A chunk that catches the error with its own pcall must not go on running.
+        this._exhausted = true;
+        lua._lua_sethook(L, this._hook, LUA_MASKCOUNT, 1);
+      }
       this.pushString('instruction limit reached');
       lua._lua_error(L);
     }, 'vii');
