@@ -1,8 +1,9 @@
 // Late-bound neighbours of the rendering core: the sprite cursor, the pointer record, the
 // walking capture, the game database's indoor test, the map scene's map name, the network
-// close before a page reload and the TGA reader. Their modules plug themselves in when they
-// start; until then each use is skipped (or falls back as noted on the member). The network
-// manager is loaded on demand.
+// close before a page reload and the TGA reader (the program's own by default). Their modules
+// plug themselves in when they start; until then each use is skipped (or falls back as noted on
+// the member). The network manager is loaded on demand.
+import { Targa } from '../Loaders/Targa';
 import UIServices, { type MouseState } from '../UI/UIServices';
 
 /** The sprite cursor: draws its frame of the given tick. */
@@ -69,7 +70,7 @@ export const RendererServices: RendererServiceTable = {
   db: null,
   mapScene: null,
   loadNetwork: () => import('../Network/NetworkManager').then((module) => module.Network),
-  Targa: null,
+  Targa,
   reloadPage: () => window.location.reload(),
 };
 

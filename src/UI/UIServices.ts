@@ -2,6 +2,7 @@
 // interface, renderer, actor registry, pointer state, client date, mobile styling, game restart)
 // register themselves here when their modules start, so the windows reach them without importing
 // modules that are built elsewhere. Until a service is registered its calls are skipped.
+import { Targa } from '../Loaders/Targa';
 
 /** Cursor kinds the window framework sets. */
 export interface CursorActions {
@@ -105,7 +106,7 @@ const table: UIServiceTable = {
   renderer: null,
   entityManager: null,
   mouse: { screen: { x: -1, y: -1, width: 0, height: 0 }, intersect: false },
-  Targa: null,
+  Targa,
   mobile: null,
   telemetry: null,
   uiPreferences: { windowmagnet: true },
