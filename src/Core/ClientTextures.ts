@@ -55,7 +55,8 @@ interface Upload {
 /** One 2D texture of tightly packed bytes, clamped at the edges; raises when it cannot be made. */
 function upload(gl: GL, who: string, { width, height, rgba, data, filter, mipmap }: Upload): WebGLTexture {
   const needed = width * height * (rgba ? 4 : 1);
-  if (!(width > 0 && height > 0) || !(data instanceof Uint8Array) || data.length < needed) {
+  // An empty sprite frame is 0 x 0: a legal texture, not a failure of the whole sprite.
+  if (!(width >= 0 && height >= 0) || !(data instanceof Uint8Array) || data.length < needed) {
     throw new Error(`${who} - ${width}x${height} texture needs ${needed} bytes`);
   }
   const texture = gl.createTexture();

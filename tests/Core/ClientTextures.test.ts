@@ -141,6 +141,14 @@ describe('sprites', () => {
     expect(data.texture).toBe(textures[2]);
   });
 
+  it('with an empty frame still load, the empty frame as a 0 x 0 texture', async () => {
+    const { gl, textures } = recordingGL();
+    useGraphics(gl, false);
+    const { data } = await load('data\\sprite\\empty.spr', sprite(1, [frame(0, 0, 0), frame(0, 2, 2)]));
+    expect(textures.map((t) => t.size)).toEqual([[0, 0], [2, 2], [256, 1]]);
+    expect(data.frames[0].texture).toBe(textures[0]);
+  });
+
   it('whose frames are all RGBA get no palette texture', async () => {
     const { gl, textures } = recordingGL();
     useGraphics(gl);
