@@ -4,6 +4,7 @@
 //
 //   npx tsx scripts/generate-packet-layouts.ts [dir]           writes the modules
 //   npx tsx scripts/generate-packet-layouts.ts [dir] --check   writes nothing; names the modules that differ, exits 1
+// Broken data or unknown arguments: the reason, exit 2, nothing written.
 //
 // The data folder is `dir` when given, else ../shared/data/packet-layouts beside the repository.
 import fs from 'node:fs';
@@ -207,7 +208,7 @@ export function main(args: readonly string[], out: string = outputDir): number {
     modules = generate(dir);
   } catch (error) {
     console.error(`[generate-packet-layouts] ${(error as Error).message}`);
-    return 1;
+    return 2;
   }
   const stale = [...modules.keys()].filter((file) => {
     const target = path.join(out, file);

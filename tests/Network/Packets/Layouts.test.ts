@@ -94,8 +94,8 @@ describe('generator input checks', () => {
     expect(errors.at(-1)).toMatch(/differ from the data: index\.ts$/);
   });
 
-  it('exits 1 naming the fault of broken data, and 2 on unknown arguments', () => {
-    expect(main([fixture({ [SOURCES[0]![0]]: packet({ id: -1 }) })], tempDir())).toBe(1);
+  it('exits 2 naming the fault of broken data, and 2 on unknown arguments', () => {
+    expect(main([fixture({ [SOURCES[0]![0]]: packet({ id: -1 }) })], tempDir())).toBe(2);
     expect(errors.at(-1)).toMatch(/session-spawn-items\.json: packet ZC.X: variant 0: "id"/);
     expect(main(['--fast'], tempDir())).toBe(2);
   });
