@@ -68,7 +68,7 @@ function dump(send: boolean, id: number, name: string, bytes: Uint8Array, secret
       '\n%cPacket ID: 0x' + id.toString(16) +
       '\nPacket Name: ' + name +
       '\nLength: ' + bytes.length +
-      '\nContent:\n' + (secret ? '(hidden: the request carries a secret)' : utilsBufferToHexString(bytes).toUpperCase()),
+      '\nContent:\n' + (secret ? `(hidden: the ${send ? 'request' : 'packet'} carries a secret)` : utilsBufferToHexString(bytes).toUpperCase()),
     send ? SEND_COLOR : RECV_COLOR,
     'color:inherit',
   );
@@ -161,21 +161,23 @@ function dispatchPacket(id: number, bytes: Uint8Array, start: number, length: nu
     );
     return;
   }
-  if (state.packetDump) dump(false, id, entry.name, bytes.subarray(start, start + length));
   let record: object;
   try {
     record = new entry.Struct(reader, end);
   } catch (error) {
+    if (state.packetDump) dump(false, id, entry.name, bytes.subarray(start, start + length));
     console.error('[Network] Packet "0x%s" (%s) dropped, %d bytes:', id.toString(16), entry.name, length, error);
     return;
   }
+  const shown = forLog(record);
+  if (state.packetDump) dump(false, id, entry.name, bytes.subarray(start, start + length), shown !== record);
   entry.instance = record;
   const callback = entry.callback;
   if (!callback) {
-    console.log('%c[Network] Recv:', RECV_COLOR, record, '(no callback)');
+    console.log('%c[Network] Recv:', RECV_COLOR, shown, '(no callback)');
     return;
   }
-  console.log('%c[Network] Recv:', RECV_COLOR, record);
+  console.log('%c[Network] Recv:', RECV_COLOR, shown);
   try {
     callback(record);
   } catch (error) {
@@ -285,11 +287,11 @@ function connect(host: string, port: number, callback?: (success: boolean) => vo
   };
 }
 
-/** Request fields that hold secrets (passwords, PIN codes, tokens): never written to the console in the clear. */
-const SECRET_FIELD = /passw|passwd|password|pwd|pincode|^pin\d*$|token|secret/i;
+/** Packet fields that hold secrets (passwords, PIN codes, tokens, auth codes): never written to the console in the clear. */
+const SECRET_FIELD = /passw|passwd|password|pwd|pincode|^pin\d*$|token|secret|authcode/i;
 
-/** The request as the console may show it: itself, or a copy with its secret fields masked. */
-function forLog(packet: PacketRequest): PacketRequest {
+/** The packet record as the console may show it: itself, or a copy with its secret fields masked. */
+function forLog<P extends object>(packet: P): P {
   let copy: Record<string, unknown> | null = null;
   for (const key of Object.keys(packet)) {
     const value = (packet as unknown as Record<string, unknown>)[key];
@@ -297,7 +299,7 @@ function forLog(packet: PacketRequest): PacketRequest {
     copy ??= Object.assign(Object.create(Object.getPrototypeOf(packet) as object) as Record<string, unknown>, packet);
     copy[key] = '***';
   }
-  return (copy as unknown as PacketRequest) ?? packet;
+  return (copy as unknown as P) ?? packet;
 }
 
 function sendPacket(packet: PacketRequest): void {

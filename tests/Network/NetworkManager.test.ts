@@ -389,6 +389,29 @@ describe('sending', () => {
     expect(new TextDecoder().decode(socket.sent[0]!.subarray(2, 9))).toBe('hunter2');
   });
 
+  it('masks the secrets of a received record on the console; its handler gets them as read', () => {
+    Configs.set('packetDump', true);
+    start();
+    class Answer {
+      static readonly name = 'PACKET_ZC_NOTIFY_TIME';
+      time: number;
+      webAuthToken = 'tok-123';
+      AuthCode = 77;
+      constructor(reader: { readULong(): number }) {
+        this.time = reader.readULong();
+      }
+    }
+    Network.registerPacket(ID.TIME, Answer as never);
+    const got: Answer[] = [];
+    Network.hookPacket(Answer as never, (r: Answer) => got.push(r));
+    openSocket().push(fixed(ID.TIME, LEN.TIME, 9));
+    const shown = logs.find((args) => args[0] === '%c[Network] Recv:')![2] as Answer;
+    expect(shown).toMatchObject({ webAuthToken: '***', AuthCode: '***' });
+    expect(got[0]).toMatchObject({ webAuthToken: 'tok-123', AuthCode: 77 });
+    const dumpText = logs.map((args) => String(args[0])).find((t) => t.includes('Dump Recv'))!;
+    expect(dumpText).toContain('(hidden: the packet carries a secret)');
+  });
+
   it('sends raw bytes unchanged with send', () => {
     const socket = openSocket(true);
     Network.send(Uint8Array.of(1, 2, 3));
