@@ -2,7 +2,7 @@
 // stack of layers placing sprite frames, with sounds, anchors and per-action frame delays.
 import BinaryReader, { type BinaryReaderInput } from '../Utils/BinaryReader';
 import Struct from '../Utils/Struct';
-import { checkCount } from './FileBytes';
+import { atLeast, checkCount, type Version } from './FileBytes';
 
 export interface ACTLayer {
   pos: [number, number];
@@ -32,8 +32,6 @@ export interface CompiledAction {
   sounds: string[];
 }
 
-type Version = readonly [major: number, minor: number];
-
 /** Layer fields by the version that brings them; each Struct reads one layer of a version. */
 const LAYER_FIELDS: [Version, string[]][] = [
   [[0, 0], ['int x', 'int y', 'int index', 'int is_mirror']],
@@ -49,17 +47,15 @@ const ANIMATION_RESERVED = 32;
 const SOUND_NAME = 40;
 const DEFAULT_DELAY = 150;
 
-const atLeast = (v: Version, min: Version): boolean => v[0] > min[0] || (v[0] === min[0] && v[1] >= min[1]);
-
 const LAYER_GATES: Version[] = [[2, 0], [2, 4], [2, 5]];
 
 /** The layer record of each version range (keyed by the gates passed), built once. */
 const layerStructs = new Map<number, Struct>();
 function layerStruct(v: Version): Struct {
-  const key = LAYER_GATES.filter((gate) => atLeast(v, gate)).length;
+  const key = LAYER_GATES.filter((gate) => atLeast(v, ...gate)).length;
   let layout = layerStructs.get(key);
   if (!layout) {
-    layout = new Struct(LAYER_FIELDS.filter(([gate]) => atLeast(v, gate)).flatMap(([, fields]) => fields));
+    layout = new Struct(LAYER_FIELDS.filter(([gate]) => atLeast(v, ...gate)).flatMap(([, fields]) => fields));
     layerStructs.set(key, layout);
   }
   return layout;
@@ -92,11 +88,11 @@ export class ACT {
     this.actions = this.readActions(fp);
 
     this.sounds = [];
-    if (atLeast(this.pair, [2, 1])) {
+    if (atLeast(this.pair, 2, 1)) {
       const count = checkCount(fp, fp.getInt32(), SOUND_NAME, 'sound', 'ACT::load()');
       for (let i = 0; i < count; i++) this.sounds.push(fp.getBinaryString(SOUND_NAME));
     }
-    if (atLeast(this.pair, [2, 2])) {
+    if (atLeast(this.pair, 2, 2)) {
       for (const action of this.actions) action.delay = fp.getFloat32() * 25;
     }
   }
@@ -117,9 +113,9 @@ export class ACT {
     for (let i = 0; i < count; i++) {
       fp.seek(ANIMATION_RESERVED, 1);
       const layers = this.readLayers(fp);
-      const sound = atLeast(v, [2, 0]) ? fp.getInt32() : -1;
+      const sound = atLeast(v, 2, 0) ? fp.getInt32() : -1;
       const pos: { x: number; y: number }[] = [];
-      if (atLeast(v, [2, 3])) {
+      if (atLeast(v, 2, 3)) {
         const anchors = checkCount(fp, fp.getInt32(), ANCHOR.size, 'anchor', 'ACT::readAnimations()');
         for (let k = 0; k < anchors; k++) {
           const anchor = fp.getStruct(ANCHOR);
@@ -135,7 +131,7 @@ export class ACT {
     const v = this.pair;
     const layout = layerStruct(v);
     const count = checkCount(fp, fp.getUint32(), layout.size, 'layer', 'ACT::readLayers()');
-    const colored = atLeast(v, [2, 0]);
+    const colored = atLeast(v, 2, 0);
     const layers: ACTLayer[] = [];
     for (let i = 0; i < count; i++) {
       const l = fp.getStruct(layout) as Record<string, number>;

@@ -1,5 +1,6 @@
-// Byte views and checked counts for the format readers: a run of a file's bytes taken at the
-// reader's position without copying, and element counts checked against the bytes left.
+// Byte views, checked counts and versions for the format readers: a run of a file's bytes taken
+// at the reader's position without copying, element counts checked against the bytes left, and
+// the comparison of the version pairs the files store.
 import type BinaryReader from '../Utils/BinaryReader';
 import { BinaryReaderRangeError } from '../Utils/BinaryReader';
 
@@ -25,4 +26,12 @@ export function checkCount(fp: BinaryReader, count: number, minBytes: number, wh
     );
   }
   return count;
+}
+
+/** A file version as the pair the file stores. */
+export type Version = readonly [major: number, minor: number];
+
+/** Whether `v` is `major`.`minor` or later, compared as a pair. */
+export function atLeast(v: Version, major: number, minor: number): boolean {
+  return v[0] > major || (v[0] === major && v[1] >= minor);
 }

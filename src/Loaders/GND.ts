@@ -4,6 +4,7 @@
 // the ground and water meshes and the lightmap, tile colour and shadow images of the renderers.
 import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
 import { vec4 } from '../Utils/glMatrix';
+import { atLeast, type Version } from './FileBytes';
 
 export interface GroundTile {
   u1: number;
@@ -38,13 +39,7 @@ export interface GroundWaterZone {
   animSpeed: number;
 }
 
-export interface GroundWater {
-  level: number;
-  type: number;
-  waveHeight: number;
-  waveSpeed: number;
-  wavePitch: number;
-  animSpeed: number;
+export interface GroundWater extends GroundWaterZone {
   splitWidth: number;
   splitHeight: number;
   Zones?: GroundWaterZone[];
@@ -119,7 +114,7 @@ export class GND {
 
     const major = fp.getUint8();
     const minor = fp.getUint8();
-    const from = (ma: number, mi: number): boolean => major > ma || (major === ma && minor >= mi);
+    const v: Version = [major, minor];
     this.version = major + minor / 10;
     this.width = fp.getUint32();
     this.height = fp.getUint32();
@@ -130,7 +125,7 @@ export class GND {
     this.tiles = this.parseTiles(fp);
     this.surfaces = this.parseSurfaces(fp);
 
-    if (from(1, 8)) {
+    if (atLeast(v, 1, 8)) {
       const water: GroundWater = {
         level: fp.getFloat32() / 5,
         type: fp.getInt32(),
@@ -141,7 +136,7 @@ export class GND {
         splitWidth: fp.getInt32(),
         splitHeight: fp.getInt32(),
       };
-      if (from(1, 9)) {
+      if (atLeast(v, 1, 9)) {
         const count = Math.max(0, water.splitWidth) * Math.max(0, water.splitHeight);
         need(fp, count, ZONE_SIZE, 'water zones');
         const zones: GroundWaterZone[] = new Array(count);

@@ -2,6 +2,8 @@
 // and ground extents, and the placed objects (models, lights, sounds, effects). Positions and
 // model scales are turned from file units into world units (divided by 5).
 import BinaryReader from '../Utils/BinaryReader';
+import { atLeast, type Version } from './FileBytes';
+import type { GroundWater } from './GND';
 
 export interface WorldFiles {
   buildnumber: number | null;
@@ -11,18 +13,10 @@ export interface WorldFiles {
   src: string | null;
 }
 
-export interface WorldWater {
-  level: number;
-  type: number;
-  waveHeight: number;
-  waveSpeed: number;
-  wavePitch: number;
-  animSpeed: number;
-  splitWidth: number;
-  splitHeight: number;
+/** The map's water: the world file's, or the ground file's when that has one. */
+export interface WorldWater extends GroundWater {
   /** The 32 water textures (filled by the map loader). */
   images: unknown[];
-  [field: string]: unknown;
 }
 
 export interface WorldLight {
@@ -127,20 +121,20 @@ export class RSW {
     const major = fp.getUint8();
     const minor = fp.getUint8();
     this.version = major + minor / 10;
-    const from = (ma: number, mi: number): boolean => major > ma || (major === ma && minor >= mi);
+    const v: Version = [major, minor];
 
     const files = this.files;
-    files.buildnumber = from(2, 5) ? fp.getInt32() : null;
-    if (from(2, 2)) fp.getUint8();
+    files.buildnumber = atLeast(v, 2, 5) ? fp.getInt32() : null;
+    if (atLeast(v, 2, 2)) fp.getUint8();
     files.ini = fp.getBinaryString(40);
     files.gnd = fp.getBinaryString(40);
     files.gat = fp.getBinaryString(40);
-    files.src = from(1, 4) ? fp.getBinaryString(40) : null;
+    files.src = atLeast(v, 1, 4) ? fp.getBinaryString(40) : null;
 
-    if (!from(2, 6)) {
+    if (!atLeast(v, 2, 6)) {
       const water = this.water;
-      water.level = from(1, 3) ? fp.getFloat32() / 5 : 0;
-      if (from(1, 8)) {
+      water.level = atLeast(v, 1, 3) ? fp.getFloat32() / 5 : 0;
+      if (atLeast(v, 1, 8)) {
         water.type = fp.getInt32();
         water.waveHeight = fp.getFloat32() / 5;
         water.waveSpeed = fp.getFloat32();
@@ -151,23 +145,23 @@ export class RSW {
         water.waveSpeed = 2;
         water.wavePitch = 50;
       }
-      water.animSpeed = from(1, 9) ? fp.getInt32() : 3;
+      water.animSpeed = atLeast(v, 1, 9) ? fp.getInt32() : 3;
     }
 
-    if (from(1, 5)) {
+    if (atLeast(v, 1, 5)) {
       const light = this.light;
       light.longitude = fp.getInt32();
       light.latitude = fp.getInt32();
       light.diffuse = [fp.getFloat32(), fp.getFloat32(), fp.getFloat32()];
       light.ambient = [fp.getFloat32(), fp.getFloat32(), fp.getFloat32()];
-      if (from(1, 7)) light.opacity = fp.getFloat32();
+      if (atLeast(v, 1, 7)) light.opacity = fp.getFloat32();
     }
 
-    if (from(1, 6)) {
+    if (atLeast(v, 1, 6)) {
       this.ground = { top: fp.getInt32(), bottom: fp.getInt32(), left: fp.getInt32(), right: fp.getInt32() };
     }
 
-    if (from(2, 7)) {
+    if (atLeast(v, 2, 7)) {
       const skip = fp.getInt32();
       // A count that runs past the end fails at the next read.
       fp.seek(4 * Math.max(0, skip), BinaryReader.SEEK_CUR);
@@ -175,19 +169,19 @@ export class RSW {
 
     const count = fp.getInt32();
     const vec = (scale: number): number[] => [fp.getFloat32() / scale, fp.getFloat32() / scale, fp.getFloat32() / scale];
-    const withUnknownByte = from(2, 6) && (files.buildnumber ?? 0) >= 186;
+    const withUnknownByte = atLeast(v, 2, 6) && (files.buildnumber ?? 0) >= 186;
 
     for (let i = 0; i < count; i++) {
       switch (fp.getInt32()) {
         case 1: {
-          const named = from(1, 3);
+          const named = atLeast(v, 1, 3);
           this.models.push({
             name: named ? fp.getBinaryString(40) : null,
             animType: named ? fp.getInt32() : 0,
             animSpeed: named ? fp.getFloat32() : 1,
             blockType: named ? fp.getInt32() : 0,
             UnknownByte: withUnknownByte ? fp.getInt8() : 0,
-            UnknownByte2: from(2, 7) ? fp.getInt32() : 0,
+            UnknownByte2: atLeast(v, 2, 7) ? fp.getInt32() : 0,
             filename: fp.getBinaryString(80),
             nodename: fp.getBinaryString(80),
             position: vec(5),
@@ -213,7 +207,7 @@ export class RSW {
             width: fp.getInt32(),
             height: fp.getInt32(),
             range: fp.getFloat32(),
-            cycle: from(2, 0) ? fp.getFloat32() : 0,
+            cycle: atLeast(v, 2, 0) ? fp.getFloat32() : 0,
           });
           break;
         case 4:

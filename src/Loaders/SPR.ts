@@ -2,7 +2,7 @@
 // conversion of indexed frames to true colour, compilation into texture-ready frames and
 // drawing of one frame on a 2D surface.
 import BinaryReader, { BinaryReaderRangeError, SEEK_END, type BinaryReaderInput } from '../Utils/BinaryReader';
-import { takeBytes } from './FileBytes';
+import { atLeast, takeBytes, type Version } from './FileBytes';
 
 export const TYPE_PAL = 0;
 export const TYPE_RGBA = 1;
@@ -92,10 +92,6 @@ export class SPR {
     this.load(data);
   }
 
-  private atLeast(major: number, minor: number): boolean {
-    return this.major > major || (this.major === major && this.minor >= minor);
-  }
-
   load(data: BinaryReaderInput): void {
     const fp = new BinaryReader(data);
     this.header = String.fromCharCode(fp.getUint8(), fp.getUint8());
@@ -104,13 +100,14 @@ export class SPR {
     this.minor = fp.getUint8();
     this.major = fp.getUint8();
     this.version = this.major + this.minor / 10;
+    const v: Version = [this.major, this.minor];
     this.indexed_count = fp.getUint16();
-    this.rgba_count = this.atLeast(1, 2) ? fp.getUint16() : 0;
+    this.rgba_count = atLeast(v, 1, 2) ? fp.getUint16() : 0;
     this._indexed_count = this.indexed_count;
     this.rgba_index = this.indexed_count;
 
     const frames: SPRFrame[] = [];
-    const rle = this.atLeast(2, 1);
+    const rle = atLeast(v, 2, 1);
     let decoded = 0;
     for (let i = 0; i < this.indexed_count; i++) {
       const frame = rle ? this.readIndexedImageRLE(fp, i, decoded) : this.readIndexedImage(fp);
@@ -120,7 +117,7 @@ export class SPR {
     for (let i = 0; i < this.rgba_count; i++) frames.push(this.readRgbaImage(fp));
     this.frames = frames;
 
-    if (this.atLeast(1, 1)) {
+    if (atLeast(v, 1, 1)) {
       // A palette that would overlap the frames belongs to a file cut short.
       if (fp.length - fp.tell() < PALETTE_SIZE) {
         throw new BinaryReaderRangeError(`SPR::load() - No room for the palette: ${fp.length - fp.tell()} bytes left after the frames`);
