@@ -6,7 +6,7 @@ import { Common } from './GLSL/Common';
 import { Bloom as prefilterSource } from './GLSL/Bloom';
 import { BloomUpsampling as compositeSource } from './GLSL/BloomUpsampling';
 import { PostProcess, bufferScale, type PostProcessBuffer, type PostProcessPass } from '../PostProcess';
-import { canvasSize, createQuad, settingOrDefault, uniform } from './PassKit';
+import { canvasSize, createQuad, drawPass, settingOrDefault, uniform } from './PassKit';
 
 type GL = WebGL2RenderingContext;
 
@@ -22,15 +22,6 @@ let buffer: PostProcessBuffer | null = null;
 
 function size(gl: GL, width: number, height: number): void {
   buffer = PostProcess.createFbo(gl, width, height, buffer, bloomFactor());
-}
-
-function feedQuad(gl: GL, program: ShaderProgram): number {
-  gl.bindVertexArray(null);
-  gl.bindBuffer(gl.ARRAY_BUFFER, quad);
-  const position = program.attribute.aPosition ?? 0;
-  gl.enableVertexAttribArray(position);
-  gl.vertexAttribPointer(position, 2, gl.FLOAT, false, 0, 0);
-  return position;
 }
 
 export const Bloom: PostProcessPass & { buffer(): PostProcessBuffer | null } = {
@@ -59,36 +50,22 @@ export const Bloom: PostProcessPass & { buffer(): PostProcessBuffer | null } = {
     if (!own) throw new Error('Bloom::render() - The bloom buffer cannot be created');
 
     // Prefilter into the private buffer.
-    PostProcess.beforeRenderPass(gl, own);
-    gl.useProgram(prefilter);
-    gl.uniform1f(uniform(prefilter, 'uBloomThreshold'), 0.88);
-    gl.uniform1f(uniform(prefilter, 'uBloomSoftKnee'), 0.45);
-    gl.uniform2f(uniform(prefilter, 'uTexelSize'), 4 / own.width, 4 / own.height);
-    let position = feedQuad(gl, prefilter);
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, input);
-    gl.uniform1i(uniform(prefilter, 'uTexture'), 0);
-    gl.drawArrays(gl.TRIANGLES, 0, 6);
-    gl.disableVertexAttribArray(position);
-    PostProcess.afterRenderPass(gl);
+    drawPass(gl, prefilter, quad, input, own, 'uTexture', (gl, program) => {
+      gl.uniform1f(uniform(program, 'uBloomThreshold'), 0.88);
+      gl.uniform1f(uniform(program, 'uBloomSoftKnee'), 0.45);
+      gl.uniform2f(uniform(program, 'uTexelSize'), 4 / own.width, 4 / own.height);
+    });
 
-    // Composite over the scene into the target.
-    PostProcess.beforeRenderPass(gl, target);
-    gl.useProgram(composite);
-    gl.uniform1f(uniform(composite, 'uBloomIntensity'), settingOrDefault('bloomIntensity'));
-    position = feedQuad(gl, composite);
-    gl.activeTexture(gl.TEXTURE1);
-    gl.bindTexture(gl.TEXTURE_2D, own.texture);
-    gl.uniform1i(uniform(composite, 'uBloomTexture'), 1);
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, input);
-    gl.uniform1i(uniform(composite, 'uSceneTexture'), 0);
-    gl.drawArrays(gl.TRIANGLES, 0, 6);
-    gl.disableVertexAttribArray(position);
+    // Composite over the scene into the target, the private buffer on unit 1.
+    drawPass(gl, composite, quad, input, target, 'uSceneTexture', (gl, program) => {
+      gl.uniform1f(uniform(program, 'uBloomIntensity'), settingOrDefault('bloomIntensity'));
+      gl.activeTexture(gl.TEXTURE1);
+      gl.bindTexture(gl.TEXTURE_2D, own.texture);
+      gl.uniform1i(uniform(program, 'uBloomTexture'), 1);
+    });
     gl.activeTexture(gl.TEXTURE1);
     gl.bindTexture(gl.TEXTURE_2D, null);
     gl.activeTexture(gl.TEXTURE0);
-    PostProcess.afterRenderPass(gl);
   },
 
   isActive: () => !!GraphicsSettings.bloom,
