@@ -5,59 +5,20 @@
 // A page environment (happy-dom) stands in for the browser's document and window.
 import { Window } from 'happy-dom';
 import type { Bench } from './Bench';
+import { GL_FUNCTIONS, GL_VALUES } from '../tests/Renderer/FakeGL';
 
 const FRAMES = 2000;
 const CALLBACKS = 20;
 const WIDTH = 1920;
 const HEIGHT = 1080;
 
-/** GL values the loop and the chain compare against. */
-const GL_VALUES: Record<string, number> = {
-  DEPTH_BUFFER_BIT: 0x0100,
-  COLOR_BUFFER_BIT: 0x4000,
-  TRIANGLES: 0x0004,
-  TRIANGLE_STRIP: 0x0005,
-  BLEND: 0x0be2,
-  DEPTH_TEST: 0x0b71,
-  LEQUAL: 0x0203,
-  SRC_ALPHA: 0x0302,
-  ONE_MINUS_SRC_ALPHA: 0x0303,
-  TEXTURE_2D: 0x0de1,
-  TEXTURE0: 0x84c0,
-  TEXTURE1: 0x84c1,
-  ARRAY_BUFFER: 0x8892,
-  STATIC_DRAW: 0x88e4,
-  FRAMEBUFFER: 0x8d40,
-  RENDERBUFFER: 0x8d41,
-  FRAMEBUFFER_COMPLETE: 0x8cd5,
-  COLOR_ATTACHMENT0: 0x8ce0,
-  DEPTH_ATTACHMENT: 0x8d00,
-  DEPTH_COMPONENT16: 0x81a5,
-  RGB: 0x1907,
-  RGB8: 0x8051,
-  UNSIGNED_BYTE: 0x1401,
-  FLOAT: 0x1406,
-  LINEAR: 0x2601,
-  CLAMP_TO_EDGE: 0x812f,
-  TEXTURE_MIN_FILTER: 0x2801,
-  TEXTURE_MAG_FILTER: 0x2800,
-  TEXTURE_WRAP_S: 0x2802,
-  TEXTURE_WRAP_T: 0x2803,
-  VERTEX_SHADER: 0x8b31,
-  FRAGMENT_SHADER: 0x8b30,
-  COMPILE_STATUS: 0x8b81,
-  LINK_STATUS: 0x8b82,
-  ACTIVE_ATTRIBUTES: 0x8b89,
-  ACTIVE_UNIFORMS: 0x8b86,
-};
-
 /** A WebGL 2 stand-in whose calls do nothing: objects are empty records, every status is good. */
 function stubGL(): WebGL2RenderingContext {
   const nothing = (): void => {};
   const object = (): object => ({});
-  const gl: Record<string, unknown> = {
-    ...GL_VALUES,
-    canvas: { width: WIDTH, height: HEIGHT },
+  const gl: Record<string, unknown> = { ...GL_VALUES, canvas: { width: WIDTH, height: HEIGHT } };
+  for (const name of GL_FUNCTIONS) gl[name] = name.startsWith('create') ? object : nothing;
+  Object.assign(gl, {
     isContextLost: () => false,
     checkFramebufferStatus: () => GL_VALUES.FRAMEBUFFER_COMPLETE,
     getShaderParameter: () => true,
@@ -68,22 +29,7 @@ function stubGL(): WebGL2RenderingContext {
     isTexture: () => true,
     isRenderbuffer: () => true,
     isFramebuffer: () => true,
-  };
-  for (const name of ['createFramebuffer', 'createTexture', 'createRenderbuffer', 'createBuffer', 'createShader', 'createProgram']) {
-    gl[name] = object;
-  }
-  for (const name of [
-    'clearDepth', 'enable', 'disable', 'depthFunc', 'blendFunc', 'viewport', 'clear', 'clearColor',
-    'bindFramebuffer', 'deleteFramebuffer', 'framebufferTexture2D', 'framebufferRenderbuffer',
-    'bindTexture', 'deleteTexture', 'texImage2D', 'texParameteri', 'activeTexture',
-    'bindRenderbuffer', 'deleteRenderbuffer', 'renderbufferStorage',
-    'bindBuffer', 'bufferData', 'deleteBuffer', 'drawArrays',
-    'shaderSource', 'compileShader', 'deleteShader', 'attachShader', 'linkProgram', 'deleteProgram', 'useProgram',
-    'uniform1f', 'uniform2f', 'uniform3f', 'uniform1i',
-    'enableVertexAttribArray', 'disableVertexAttribArray', 'vertexAttribPointer', 'bindVertexArray',
-  ]) {
-    gl[name] = nothing;
-  }
+  });
   return gl as unknown as WebGL2RenderingContext;
 }
 

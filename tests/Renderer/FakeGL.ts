@@ -58,7 +58,8 @@ export const GL_VALUES = {
   QUERY_RESULT_AVAILABLE: 0x8867,
 } as const;
 
-const FUNCTIONS = [
+/** The context functions the code under test calls. */
+export const GL_FUNCTIONS = [
   'clearDepth', 'enable', 'disable', 'depthFunc', 'blendFunc', 'viewport', 'clear', 'clearColor', 'scissor',
   'isContextLost', 'getExtension', 'getParameter', 'getContextAttributes',
   'createFramebuffer', 'bindFramebuffer', 'deleteFramebuffer', 'isFramebuffer', 'checkFramebufferStatus',
@@ -113,7 +114,7 @@ const DEFAULTS: Record<string, (args: unknown[]) => unknown> = {
 };
 
 const proto: Record<string, unknown> = {};
-for (const name of FUNCTIONS) {
+for (const name of GL_FUNCTIONS) {
   proto[name] = function (this: FakeGL, ...args: unknown[]) {
     this.calls.push([name, ...args]);
     const configured = this.returns[name];
