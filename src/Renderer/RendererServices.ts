@@ -35,11 +35,8 @@ export interface NetworkHook {
   close(): void;
 }
 
-/** The TGA reader: `load(bytes)` raises on a bad file, `getCanvas()` gives the image. */
-export interface TargaReader {
-  load(data: ArrayBuffer | Uint8Array): void;
-  getCanvas(): HTMLCanvasElement;
-}
+/** What the renderer uses of a TGA reader: `load(bytes)` raises on a bad file, `getCanvas()` gives the image. */
+export type TargaReader = Pick<Targa, 'load' | 'getCanvas'>;
 export type TargaConstructor = new () => TargaReader;
 
 export interface RendererServiceTable {

@@ -47,11 +47,8 @@ export interface MouseState {
   intersect: boolean;
 }
 
-/** TGA reader: `load(bytes)` then `getDataURL()`. */
-export interface TargaReader {
-  load(data: ArrayBuffer | Uint8Array): void;
-  getDataURL(): string;
-}
+/** What the windows use of a TGA reader: `load(bytes)` then `getDataURL()`. */
+export type TargaReader = Pick<Targa, 'load' | 'getDataURL'>;
 export type TargaConstructor = new () => TargaReader;
 
 /** Styling of the phone HUD; absent means the classic look and no style filter. */
