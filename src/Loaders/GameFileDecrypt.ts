@@ -65,9 +65,9 @@ const SBOX: Uint8Array[] = [0, 1, 2, 3].map((k) => {
 });
 
 /** Byte order of the shuffle: decoded byte i is stored byte SHUFFLE[i]. */
-const SHUFFLE = [3, 4, 6, 0, 1, 2, 5];
+export const SHUFFLE: readonly number[] = [3, 4, 6, 0, 1, 2, 5];
 /** The shuffle's substitution of byte 7: the identity but for seven swapped pairs (its own inverse). */
-const SUBSTITUTION = new Uint8Array(256).map((_, i) => i);
+export const SUBSTITUTION = new Uint8Array(256).map((_, i) => i);
 for (const [a, b] of [
   [0x00, 0x2b],
   [0x01, 0x68],
