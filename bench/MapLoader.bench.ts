@@ -17,7 +17,7 @@ import { writeGat } from '../tests/fixtures/GatWriter';
 import { writeGnd, type GndCellSpec, type GndTileSpec } from '../tests/fixtures/GndWriter';
 import { writeRsm, type RsmNodeSpec } from '../tests/fixtures/RsmWriter';
 import { writeRsw, type RswObjectSpec } from '../tests/fixtures/RswWriter';
-import { seeded } from '../tests/fixtures/ZpfWriter';
+import { seeded } from '../tests/fixtures/Random';
 
 const SIZE = 400;
 const MODELS = 50;

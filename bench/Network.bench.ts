@@ -4,6 +4,7 @@
 import type { Bench } from './Bench';
 import type { BinaryReader } from '../src/Utils/BinaryReader';
 import type { NetworkSocket } from '../src/Network/SocketHelpers/SocketTypes';
+import { seeded } from '../tests/fixtures/Random';
 
 const TOTAL = 50 * 1024 * 1024;
 const GOAL_MB_S = 200;
@@ -19,17 +20,6 @@ const MIX: ReadonlyArray<readonly [name: string, id: number, weight: number, min
   ['ZC.NOTIFY_NEWENTRY11', 0x09fe, 10, 100, 140],
   ['ZC.SPLIT_SEND_ITEMLIST_NORMAL', 0x0b09, 2, 200, 4000],
 ];
-
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The console of a run with output off: every member does nothing. */
 const nothing = (): void => {};
@@ -65,7 +55,7 @@ export default async (b: Bench): Promise<void> => {
   for (const [name] of MIX) Network.hookPacket(catalogue.ZC![name.slice(3)], noop);
 
   // The stream and its chunks.
-  const random = generator(20250716);
+  const random = seeded(20250716);
   const stream = new Uint8Array(TOTAL);
   const view = new DataView(stream.buffer);
   const weights = MIX.reduce((n, m) => n + m[2], 0);

@@ -4,7 +4,7 @@
 import type { Bench } from './Bench';
 import SPR from '../src/Loaders/SPR';
 import ACT from '../src/Loaders/ACT';
-import { seeded } from '../tests/fixtures/ZpfWriter';
+import { seeded } from '../tests/fixtures/Random';
 import { writeSpr, type SprFrameSpec } from '../tests/fixtures/SprWriter';
 import { writeAct, type ActSpec } from '../tests/fixtures/ActWriter';
 

@@ -6,7 +6,8 @@ import { unzlibSync } from 'fflate';
 import type { Bench } from './Bench';
 import ZPF from '../src/Loaders/GameFile';
 import { inflate } from '../src/Utils/Inflate';
-import { FILE, HEADER, MIXED, seeded, writeZpf, type WriterEntry } from '../tests/fixtures/ZpfWriter';
+import { FILE, HEADER, MIXED, writeZpf, type WriterEntry } from '../tests/fixtures/ZpfWriter';
+import { seeded } from '../tests/fixtures/Random';
 
 const KOREAN_DIR = '\xC0\xAF\xC0\xFA\xC0\xCE\xC5\xCD\xC6\xE4\xC0\xCC\xBD\xBA';
 

@@ -5,7 +5,7 @@ import SPR from '../../src/Loaders/SPR';
 import ACT from '../../src/Loaders/ACT';
 import STR from '../../src/Loaders/STR';
 import Targa from '../../src/Loaders/Targa';
-import { seeded } from '../fixtures/ZpfWriter';
+import { seeded } from '../fixtures/Random';
 import { writeSpr } from '../fixtures/SprWriter';
 import { writeAct } from '../fixtures/ActWriter';
 import { writeStr } from '../fixtures/StrWriter';

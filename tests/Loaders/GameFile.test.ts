@@ -9,12 +9,12 @@ import {
   SparseSource,
   nameBytes,
   sampleData,
-  seeded,
   writeZpf,
   zpfParts,
   type WriterEntry,
   type WriterOptions,
 } from '../fixtures/ZpfWriter';
+import { seeded } from '../fixtures/Random';
 
 // "À¯ÀúÀÎÅÍÆäÀÌ½º" and "»ç°ú": Korean folder and file names as their windows-949 bytes.
 const KOREAN_DIR = '\xC0\xAF\xC0\xFA\xC0\xCE\xC5\xCD\xC6\xE4\xC0\xCC\xBD\xBA';

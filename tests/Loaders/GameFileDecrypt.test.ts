@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cycleOf, decodeFull, decodeHeader, decryptBlock, shuffleDec } from '../../src/Loaders/GameFileDecrypt';
-import { seeded } from '../fixtures/ZpfWriter';
+import { seeded } from '../fixtures/Random';
 
 const hex = (s: string): Uint8Array => Uint8Array.from(s.split(' '), (h) => parseInt(h, 16));
 

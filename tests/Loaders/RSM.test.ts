@@ -3,7 +3,7 @@ import RSM, { Node, SHADING, getPositionAtFrame, getRotationAtFrame, getScaleAtF
 import { mat4 } from '../../src/Utils/glMatrix';
 import { atLeast, type Version } from '../fixtures/ByteWriter';
 import { RSM_VERSIONS, sampleModel, sampleModelSpec, writeRsm, type RsmNodeSpec, type RsmSpec } from '../fixtures/RsmWriter';
-import { seeded } from '../fixtures/ZpfWriter';
+import { seeded } from '../fixtures/Random';
 
 const S = Math.SQRT1_2;
 const v = (version: Version) => version.join('.');

@@ -8,18 +8,7 @@ import { PacketVersions } from '../../src/Network/PacketVersions';
 import PacketVerManager from '../../src/Network/PacketVerManager';
 import type { BinaryReader } from '../../src/Utils/BinaryReader';
 import { FakeSocket, ID, LEN, concat, fixed, makeCatalogue, variable } from './fixtures';
-
-/** Small deterministic generator (mulberry32). */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from '../fixtures/Random';
 
 /** A reply that reads a fixed header whatever the packet's end says: fails on short packets at the buffer's end. */
 const greedy = definePacket(
@@ -136,21 +125,21 @@ function feed(stream: Uint8Array, arrivedBefore: { total: number }): void {
 
 describe('hostile streams', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('survives random bytes (seed %d)', (seed) => {
-    random = generator(seed);
+    random = seeded(seed);
     const arrived = { total: 0 };
     for (let round = 0; round < 20; round++) feed(randomBytes(), arrived);
     for (const line of errors) expect(line).toMatch(REPORT);
   });
 
   it.each([11, 12, 13, 14, 15, 16, 17, 18])('survives mutated streams (seed %d)', (seed) => {
-    random = generator(seed);
+    random = seeded(seed);
     const arrived = { total: 0 };
     for (let round = 0; round < 30; round++) feed(mutate(validStream()), arrived);
     for (const line of errors) expect(line).toMatch(REPORT);
   });
 
   it('reports each packet it drops and calls no handler for it, in clean streams', () => {
-    random = generator(99);
+    random = seeded(99);
     const arrived = { total: 0 };
     let expectedHandled = 0;
     let expectedDrops = 0;
@@ -179,7 +168,7 @@ describe('hostile streams', () => {
   });
 
   it('keeps no more than what arrived for a length field claiming 65535 bytes', () => {
-    random = generator(5);
+    random = seeded(5);
     const arrived = { total: 0 };
     const head = variable(ID.CHAT, 4, 1, 0xffff);
     feed(head, arrived);
