@@ -19,17 +19,9 @@ import {
   parseTextTable,
 } from '../../src/DB/TableReaders';
 import { latin1, memoryFiles } from './memoryFiles';
+import { concat } from '../fixtures/ByteWriter';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
-const concat = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
 
 let errors: ReturnType<typeof vi.spyOn>;
 let warnings: ReturnType<typeof vi.spyOn>;
@@ -123,7 +115,7 @@ describe('item move information', () => {
 describe('BSON documents', () => {
   it('two documents back to back give the keys 0 and 1', () => {
     const target: Record<string, unknown> = { stale: 1 };
-    DBServices.register({ client: memoryFiles({ 'data/r.bson': concat(serialize({ a: 1 }), serialize({ b: 'x' })) }) });
+    DBServices.register({ client: memoryFiles({ 'data/r.bson': concat([serialize({ a: 1 }), serialize({ b: 'x' })]) }) });
     loadBSONFile('data/r.bson', target);
     expect(target).toEqual({ 0: { a: 1 }, 1: { b: 'x' } });
   });
@@ -138,7 +130,7 @@ describe('BSON documents', () => {
 
   it.each<[string, Uint8Array]>([
     ['a truncated document', serialize({ a: 'long enough text' }).subarray(0, 12)],
-    ['a length beyond the file', concat(serialize({ a: 1 }), Uint8Array.of(200, 0, 0, 0, 3))],
+    ['a length beyond the file', concat([serialize({ a: 1 }), Uint8Array.of(200, 0, 0, 0, 3)])],
     ['a damaged document', (() => { const b = serialize({ a: 'x' }); b[4] = 0x77; return b; })()],
     ['an empty file', new Uint8Array(0)],
   ])('%s is logged and the target keeps its content', (_name, bytes) => {

@@ -4,6 +4,7 @@ import { buildAtRow } from '../../src/Network/PacketVersions';
 import type { BinaryReader } from '../../src/Utils/BinaryReader';
 import { BinaryWriter } from '../../src/Utils/BinaryWriter';
 import type { NetworkSocket } from '../../src/Network/SocketHelpers/SocketTypes';
+import { concat as join } from '../fixtures/ByteWriter';
 
 /** What a probe reply saw: where the reader stood, the end offset and the packet's body bytes. */
 export interface Probe {
@@ -147,14 +148,9 @@ export function variable(id: number, bodyLength: number, seed = 1, lengthField?:
   return out;
 }
 
+/** The packets one after another, as one stream. */
 export function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return join(parts);
 }
 
 /** A socket whose peer is the test: it reports what the test says and records what the client sends. */
