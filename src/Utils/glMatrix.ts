@@ -21,34 +21,8 @@ import {
 export type Numbers = { [index: number]: number; readonly length: number };
 type Input = ArrayLike<number>;
 
-/** Unit normal of the triangle a, b, c: (c - b) x (a - b) normalised; (0, 0, 0) when degenerate. */
-function calcNormalTriangle<T extends Numbers>(a: Input, b: Input, c: Input, out: T): T {
-  const ux = c[0]! - b[0]!, uy = c[1]! - b[1]!, uz = c[2]! - b[2]!;
-  const vx = a[0]! - b[0]!, vy = a[1]! - b[1]!, vz = a[2]! - b[2]!;
-  const nx = uy * vz - uz * vy;
-  const ny = uz * vx - ux * vz;
-  const nz = ux * vy - uy * vx;
-  const sq = nx * nx + ny * ny + nz * nz;
-  if (sq > 0) {
-    const inv = 1 / Math.sqrt(sq);
-    out[0] = nx * inv;
-    out[1] = ny * inv;
-    out[2] = nz * inv;
-  } else {
-    out[0] = 0;
-    out[1] = 0;
-    out[2] = 0;
-  }
-  return out;
-}
-
-/** Unit normal of the quad a, b, c, d: the normalised sum of the normals of (a, b, c) and (c, d, a). */
-function calcNormalQuad<T extends Numbers>(a: Input, b: Input, c: Input, d: Input, out: T): T {
-  const first = calcNormalTriangle(a, b, c, [0, 0, 0]);
-  const second = calcNormalTriangle(c, d, a, [0, 0, 0]);
-  const x = first[0]! + second[0]!;
-  const y = first[1]! + second[1]!;
-  const z = first[2]! + second[2]!;
+/** (x, y, z) scaled to unit length into `out`; (0, 0, 0) when it has no length. */
+function unitOrZero<T extends Numbers>(x: number, y: number, z: number, out: T): T {
   const sq = x * x + y * y + z * z;
   if (sq > 0) {
     const inv = 1 / Math.sqrt(sq);
@@ -61,6 +35,26 @@ function calcNormalQuad<T extends Numbers>(a: Input, b: Input, c: Input, d: Inpu
     out[2] = 0;
   }
   return out;
+}
+
+/** Unit normal of the triangle a, b, c: (c - b) x (a - b) normalised; (0, 0, 0) when degenerate. */
+function calcNormalTriangle<T extends Numbers>(a: Input, b: Input, c: Input, out: T): T {
+  const ux = c[0]! - b[0]!, uy = c[1]! - b[1]!, uz = c[2]! - b[2]!;
+  const vx = a[0]! - b[0]!, vy = a[1]! - b[1]!, vz = a[2]! - b[2]!;
+  const nx = uy * vz - uz * vy;
+  const ny = uz * vx - ux * vz;
+  const nz = ux * vy - uy * vx;
+  return unitOrZero(nx, ny, nz, out);
+}
+
+/** Unit normal of the quad a, b, c, d: the normalised sum of the normals of (a, b, c) and (c, d, a). */
+function calcNormalQuad<T extends Numbers>(a: Input, b: Input, c: Input, d: Input, out: T): T {
+  const first = calcNormalTriangle(a, b, c, [0, 0, 0]);
+  const second = calcNormalTriangle(c, d, a, [0, 0, 0]);
+  const x = first[0]! + second[0]!;
+  const y = first[1]! + second[1]!;
+  const z = first[2]! + second[2]!;
+  return unitOrZero(x, y, z, out);
 }
 
 /** mat . T(0, 0, z); in place unless another dest is given. */
