@@ -12,7 +12,7 @@ import { Socket as ShellSocket } from '../../src/Network/SocketHelpers/NodeSocke
 import { AndroidSocket } from '../../src/Network/SocketHelpers/AndroidSocket';
 import UIManager from '../../src/UI/UIManager';
 import { BinaryWriter } from '../../src/Utils/BinaryWriter';
-import { FakeSocket, ID, LEN, concat, fixed, makeCatalogue, probe, variable, type Probe } from './fixtures';
+import { FakeSocket, ID, LEN, concat, cryptedIds, fixed, makeCatalogue, probe, variable, type Probe } from './fixtures';
 
 type Catalogue = ReturnType<typeof makeCatalogue>;
 
@@ -296,15 +296,7 @@ describe('hookPacket', () => {
 describe('sending', () => {
   const keys = [0x12345678, 0x343fd, 0x269ec3];
 
-  function expectedIds(id: number, count: number): number[] {
-    let state = BigInt(keys[0]!);
-    const out: number[] = [];
-    for (let i = 0; i < count; i++) {
-      state = (state * BigInt(keys[1]!) + BigInt(keys[2]!)) % 2n ** 32n;
-      out.push(id ^ Number((state >> 16n) & 0x7fffn));
-    }
-    return out;
-  }
+  const expectedIds = (id: number, count: number): number[] => cryptedIds(keys, id, count);
 
   function request(value: number) {
     const req = new catalogue.CZ.REQUEST_TIME2();

@@ -1,17 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Configs from '../../src/Core/Configs';
 import PacketCrypt, { KeysTable, type KeysRow } from '../../src/Network/PacketCrypt';
-
-/** Reference sequence computed with exact integers. */
-function reference(keys: readonly number[], id: number, count: number): number[] {
-  let state = BigInt(keys[0]!);
-  const out: number[] = [];
-  for (let i = 0; i < count; i++) {
-    state = (state * BigInt(keys[1]!) + BigInt(keys[2]!)) % 2n ** 32n;
-    out.push(id ^ Number((state >> 16n) & 0x7fffn));
-  }
-  return out;
-}
+import { cryptedIds as reference } from './fixtures';
 
 function send(id: number): number {
   const view = new DataView(new ArrayBuffer(4));

@@ -153,6 +153,20 @@ export function concat(...parts: Uint8Array[]): Uint8Array {
   return join(parts);
 }
 
+/**
+ * The first `count` ids that packet `id` goes out as under the keys [state, multiplier, increment]: the reference
+ * sequence, computed with exact integers.
+ */
+export function cryptedIds(keys: readonly number[], id: number, count: number): number[] {
+  let state = BigInt(keys[0]!);
+  const out: number[] = [];
+  for (let i = 0; i < count; i++) {
+    state = (state * BigInt(keys[1]!) + BigInt(keys[2]!)) % 2n ** 32n;
+    out.push(id ^ Number((state >> 16n) & 0x7fffn));
+  }
+  return out;
+}
+
 /** A socket whose peer is the test: it reports what the test says and records what the client sends. */
 export class FakeSocket implements NetworkSocket {
   connected = false;
