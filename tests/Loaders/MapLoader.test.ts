@@ -1,28 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { picked, stubFileReaderSync } from '../fixtures/SyncFile';
+import { freshWorker, type FreshWorker } from '../fixtures/LoadingWorker';
+import { picked } from '../fixtures/SyncFile';
 import { SMALL_MAP, smallMapArchive, smallMapFiles, waterPath } from '../fixtures/SmallMap';
 import { writeGnd } from '../fixtures/GndWriter';
 import { writeZpf } from '../fixtures/ZpfWriter';
 import { writeRsw, type RswObjectSpec } from '../fixtures/RswWriter';
 
 type MapLoaderModule = typeof import('../../src/Loaders/MapLoader');
-type TEH = typeof import('../../src/Loaders/ThreadEventHandler').ThreadEventHandler;
-type FM = typeof import('../../src/Core/FileManager').FileManager;
 
 let ML: MapLoaderModule;
-let ThreadEventHandler: TEH;
-let FileManager: FM;
-let posted: any[];
+let ThreadEventHandler: FreshWorker['ThreadEventHandler'];
+let FileManager: FreshWorker['FileManager'];
+let posted: FreshWorker['posted'];
 
 beforeEach(async () => {
-  vi.resetModules();
-  stubFileReaderSync();
-  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
-  ({ ThreadEventHandler } = await import('../../src/Loaders/ThreadEventHandler'));
-  ({ FileManager } = await import('../../src/Core/FileManager'));
+  ({ ThreadEventHandler, FileManager, posted } = await freshWorker());
   ML = await import('../../src/Loaders/MapLoader');
-  posted = [];
-  ThreadEventHandler.setPost((message) => posted.push(structuredClone(message)));
 });
 
 afterEach(() => {
@@ -43,7 +36,7 @@ async function until(check: () => boolean): Promise<void> {
 async function loadMap(archive: Uint8Array, name: string = SMALL_MAP.world): Promise<any[]> {
   ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data: { files: [picked('data.zpf', archive)], zpfList: 'DATA.INI', save: false }, uid: 1 });
   await until(() => posted.some((m) => m.uid === 1));
-  posted = [];
+  posted.length = 0;
   ThreadEventHandler.dispatch({ type: 'LOAD_MAP', data: name, uid: 2 });
   await until(() => posted.some((m) => m.uid === 2));
   return posted.find((m) => m.uid === 2).arguments;
@@ -366,7 +359,7 @@ describe('map loading', () => {
     broken.set([0x58], 0);
     expect(await loadMap(writeZpf(entries(broken)))).toEqual([false, 'Can\'t find file "small.gnd" !', 'small.rsw']);
 
-    posted = [];
+    posted.length = 0;
     const badTile = writeGnd({ width: 1, height: 1, textures: ['a.bmp'], tiles: [], cells: [{ up: 4 }] });
     const reply = await loadMap(writeZpf(entries(badTile)));
     expect(reply[0]).toBe(false);

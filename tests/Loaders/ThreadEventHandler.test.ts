@@ -1,23 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { picked, stubFileReaderSync, text } from '../fixtures/SyncFile';
+import { freshWorker, type FreshWorker } from '../fixtures/LoadingWorker';
+import { picked, text } from '../fixtures/SyncFile';
 import { writeZpf } from '../fixtures/ZpfWriter';
 
-type TEH = typeof import('../../src/Loaders/ThreadEventHandler').ThreadEventHandler;
-type FM = typeof import('../../src/Core/FileManager').FileManager;
-
-let ThreadEventHandler: TEH;
-let FileManager: FM;
-let posted: any[];
+let ThreadEventHandler: FreshWorker['ThreadEventHandler'];
+let FileManager: FreshWorker['FileManager'];
+let posted: FreshWorker['posted'];
 
 beforeEach(async () => {
-  vi.resetModules();
-  stubFileReaderSync();
-  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
-  ({ ThreadEventHandler } = await import('../../src/Loaders/ThreadEventHandler'));
-  ({ FileManager } = await import('../../src/Core/FileManager'));
-  posted = [];
-  // Messages cross to the main thread by structured copy.
-  ThreadEventHandler.setPost((message) => posted.push(structuredClone(message)));
+  ({ ThreadEventHandler, FileManager, posted } = await freshWorker());
 });
 
 afterEach(() => {
