@@ -1,6 +1,7 @@
 // Window data attributes: interface pictures for the normal, hover, pressed and active looks of an
 // element, message-table texts by number, and files loaded ahead into the resource cache.
 import UIServices, { loadInterfaceImage } from './UIServices';
+import { cssURL } from '../Utils/HtmlHelper';
 
 export const DATA_ATTRIBUTES = ['data-background', 'data-hover', 'data-down', 'data-active', 'data-text', 'data-preload'] as const;
 
@@ -31,7 +32,7 @@ export function chooseImage(look: Pick<ElementLook, 'hovered' | 'pressed' | 'act
 
 function apply(element: HTMLElement, look: ElementLook): void {
   const image = chooseImage(look);
-  element.style.backgroundImage = image ? `url("${image.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")` : 'none';
+  element.style.backgroundImage = image ? cssURL(image) : 'none';
 }
 
 function logDecodeError(error: unknown): void {

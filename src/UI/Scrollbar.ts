@@ -3,6 +3,7 @@
 // browser, touch swipes with momentum. Inside the Android app the element scrolls natively and
 // the bar only mirrors its position.
 import UIServices, { type LoadedFile } from './UIServices';
+import { cssURL } from '../Utils/HtmlHelper';
 
 export interface ScrollBarSkin {
   name: string;
@@ -83,10 +84,6 @@ function isAndroidPage(): boolean {
   return (
     document.documentElement.classList.contains('corvane-android') || !!document.body?.classList.contains('corvane-android')
   );
-}
-
-function cssURL(url: string): string {
-  return `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
 }
 
 function asAddress(data: LoadedFile | null | undefined): string | null {

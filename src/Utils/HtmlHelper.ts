@@ -1,6 +1,6 @@
 // Cleans markup texts from the game data down to the formatting elements `font`, `i` and
 // `b` with harmless formatting attributes, parsed in an inert document so that nothing in
-// the text loads or runs while it is cleaned.
+// the text loads or runs while it is cleaned; and quotes picture addresses for style values.
 
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 
@@ -58,6 +58,11 @@ function clean(root: Node): void {
     parent.removeChild(element);
     node = first ?? after;
   }
+}
+
+/** The address as a CSS `url("...")` value; quotes, backslashes and line breaks in it are percent-encoded. */
+export function cssURL(url: string): string {
+  return `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
 }
 
 export const HtmlHelper = {

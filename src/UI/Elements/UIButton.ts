@@ -1,12 +1,9 @@
 // `ui-button`: a button skinned with three interface pictures (normal, hover, pressed) and a
 // disabled state that swallows its clicks.
 import { loadInterfaceImage } from '../UIServices';
+import { cssURL } from '../../Utils/HtmlHelper';
 
 type Look = 'bg' | 'hover' | 'down';
-
-function cssURL(url: string): string {
-  return `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
-}
 
 export class UIButton extends HTMLElement {
   static get observedAttributes(): string[] {

@@ -1,9 +1,6 @@
 // `ui-image`: paints an interface picture as the background of the element that contains it.
 import { loadInterfaceImage } from '../UIServices';
-
-function cssURL(url: string): string {
-  return `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
-}
+import { cssURL } from '../../Utils/HtmlHelper';
 
 export class UIImage extends HTMLElement {
   static get observedAttributes(): string[] {
