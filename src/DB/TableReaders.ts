@@ -3,8 +3,7 @@
 // client font. Each reader requests its file, decodes it, hands entries on and calls its end
 // signal exactly once, whatever happens. The parsing itself is in small pure functions.
 import { deserialize } from 'bson';
-import { bytesToByteString } from '../Vendors/Lua/Lua';
-import CodepageManager from '../Utils/CodepageManager';
+import CodepageManager, { bytesToByteString } from '../Utils/CodepageManager';
 import DBServices, { toBytes, type FileData } from './DBServices';
 import DBText from './DBText';
 import { itemRecord, type ItemMoveInfo } from './Items/ItemTable';

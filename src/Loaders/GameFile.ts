@@ -2,9 +2,9 @@
 // stored file at a time (read as one range of the archive, decoded, inflated). Lives in the
 // loading worker; the archive is read through a ranged byte source, never whole.
 
-import BinaryReader, { bytesToByteString } from '../Utils/BinaryReader';
+import BinaryReader from '../Utils/BinaryReader';
 import ByteSource from '../Utils/ByteSource';
-import CodepageManager from '../Utils/CodepageManager';
+import CodepageManager, { bytesToByteString } from '../Utils/CodepageManager';
 import { inflate } from '../Utils/Inflate';
 import Struct from '../Utils/Struct';
 import { decodeFull, decodeHeader } from './GameFileDecrypt';

@@ -1,7 +1,7 @@
 // Little-endian reader over a window of a byte buffer: integers of 8 to 64 bits, floats,
 // fixed-length texts, packed cell positions and Struct records. Every read is bounds-checked.
 
-import CodepageManager from './CodepageManager';
+import CodepageManager, { byteStringToBytes, bytesToByteString } from './CodepageManager';
 import Struct from './Struct';
 
 export const SEEK_CUR = 1;
@@ -14,21 +14,6 @@ export class BinaryReaderRangeError extends Error {
 }
 
 export type BinaryReaderInput = ArrayBuffer | ArrayBufferView | string;
-
-function byteStringToBuffer(str: string): ArrayBuffer {
-  const out = new Uint8Array(str.length);
-  for (let i = 0; i < str.length; i++) out[i] = str.charCodeAt(i) & 0xff;
-  return out.buffer;
-}
-
-/** One character per byte, in chunks so long texts do not overflow the argument list. */
-export function bytesToByteString(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    out += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[]);
-  }
-  return out;
-}
 
 export class BinaryReader {
   static readonly SEEK_CUR = SEEK_CUR;
@@ -48,7 +33,7 @@ export class BinaryReader {
     let base = 0;
     let size: number;
     if (typeof data === 'string') {
-      this.buffer = byteStringToBuffer(data);
+      this.buffer = byteStringToBytes(data).buffer;
       size = this.buffer.byteLength;
     } else if (data instanceof ArrayBuffer) {
       this.buffer = data;

@@ -1,6 +1,7 @@
 // Text code pages of one thread: the session code page, the code page of a server's
 // language type, the UTF-8-first decoding, and the byte <-> text converter behind them
-// (the platform's TextDecoder, with encoders built lazily from the decoders).
+// (the platform's TextDecoder, with encoders built lazily from the decoders); byte texts (one
+// character per byte) to bytes and back.
 
 /** Code page names as the client writes them, mapped to the platform decoder's label. */
 const LABELS: Record<string, string> = {
@@ -212,10 +213,19 @@ export const TextEncoding = {
 
 const USUAL_CHARSETS = ['windows-1252', 'windows-949', 'windows-1251', 'windows-932'];
 
-/** Turns a byte text (one character per byte) into its bytes. */
-function byteStringToBytes(str: string): Uint8Array {
+/** Turns a byte text (one character per byte) into its bytes; characters above 0xFF keep their low byte. */
+export function byteStringToBytes(str: string): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(str.length);
   for (let i = 0; i < str.length; i++) out[i] = str.charCodeAt(i) & 0xff;
+  return out;
+}
+
+/** Bytes to a byte text, one character per byte, in chunks so long texts do not overflow the argument list. */
+export function bytesToByteString(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[]);
+  }
   return out;
 }
 

@@ -2,6 +2,7 @@
 // typed layer over the C API (stack, strings as raw bytes, tables, host functions).
 
 import createLuaModule, { type LuaWasmModule } from './build/lua51.mjs';
+import { byteStringToBytes, bytesToByteString } from '../../Utils/CodepageManager';
 
 export const LUA_GLOBALSINDEX = -10002;
 export const LUA_REGISTRYINDEX = -10000;
@@ -78,21 +79,8 @@ export function loadLua(): Promise<LuaWasmModule> {
   return modulePromise;
 }
 
-/** Byte string (one character per byte) to bytes; characters above 0xFF keep their low byte. */
-export function byteStringToBytes(text: string): Uint8Array {
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
-  return out;
-}
-
-/** Bytes to a byte string, one character per byte. */
-export function bytesToByteString(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x2000) {
-    out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x2000)));
-  }
-  return out;
-}
+// Byte strings (one character per byte) to bytes and back.
+export { byteStringToBytes, bytesToByteString };
 
 const utf8 = new TextEncoder();
 
