@@ -44,6 +44,7 @@ import {
   loadMoveInfoTable,
   loadTable,
   loadXMLFile,
+  setOwn,
   type XMLTree,
 } from './TableReaders';
 
@@ -105,10 +106,6 @@ const MsgEmotionCSV: Record<number, string> = {};
 const JokeTable: string[] = [];
 const ScreamTable: string[] = [];
 const MapTable: Record<string, MapRecord> = {};
-
-function setOwn(target: object, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-}
 
 function own<T>(table: Record<string, T>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;

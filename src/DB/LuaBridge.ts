@@ -5,7 +5,7 @@
 import { LuaError, LuaState, LuaStatus, LuaType, loadLua, type LuaHostFunction } from '../Vendors/Lua/Lua';
 import DBServices, { toBytes } from './DBServices';
 import DBText from './DBText';
-import { once } from './TableReaders';
+import { logLoading, once, setOwn } from './TableReaders';
 
 /** A value read from Lua. Strings are raw bytes or, where a reader says so, decoded text. */
 export type LuaValue = null | boolean | number | string | Uint8Array | LuaValue[] | { [key: string]: LuaValue };
@@ -26,10 +26,6 @@ export type HostValue =
 export type HostFunction = (...args: LuaValue[]) => HostValue | void;
 
 const MAX_DEPTH = 200;
-
-function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-}
 
 /** A number with at most 14 significant digits. */
 export function round14(value: number): number {
@@ -289,10 +285,6 @@ _G[name] = setmetatable({}, { __index = function(_, key)
   if value == nil then return fallback end
   return value
 end })`;
-
-function logLoading(path: string): void {
-  console.log('[DB]', `Loading file "${path}"...`);
-}
 
 function logFailure(path: string, error: unknown): void {
   console.error('[DB]', `(${path}) error: `, error instanceof Error ? error.message : error);

@@ -39,7 +39,8 @@ function requestBytes(
   );
 }
 
-function logLoading(path: string): void {
+/** The console line of a table file about to be read. */
+export function logLoading(path: string): void {
   console.log('[DB]', `Loading file "${path}"...`);
 }
 
@@ -212,7 +213,8 @@ export interface XMLTree {
   [name: string]: XMLValue;
 }
 
-function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+/** Sets `key` as an own data property of `target`, even where the name is a prototype's (`__proto__`). */
+export function setOwn(target: object, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
