@@ -1,5 +1,6 @@
 // The platform side of music and sound effects: the audio players (HTMLAudioElement in
-// pages), the loader of the game's sound files and the resource cache they are kept in.
+// pages) with their start and volume range, the loader of the game's sound files and the
+// resource cache they are kept in.
 // Each is a settable seam so that the file interface plugs in and tests use fakes.
 
 /** What the music and sound modules use of an audio player. */
@@ -68,6 +69,18 @@ export function releasePlayer(player: AudioPlayer): void {
     player.load();
   } catch {
     // Nothing more to free.
+  }
+}
+
+/** A volume as a player takes it: from 0 to 1, 0 for anything not above 0. */
+export const playerVolume = (volume: number): number => (volume > 0 ? Math.min(volume, 1) : 0);
+
+/** Starts a player; a refusal thrown at once rejects the promise as a later refusal does. */
+export function startPlayer(player: AudioPlayer): Promise<void> {
+  try {
+    return Promise.resolve(player.play());
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 

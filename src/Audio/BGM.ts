@@ -1,7 +1,7 @@
 // Background music: one looping track at a time from "BGM/" in the client data. The last
 // interrupted track's position is remembered, so the same track asked again continues
 // where it stopped; a play token drops loads that a newer request overtook.
-import { AudioOutput, isAbort, type AudioPlayer } from './AudioOutput';
+import { AudioOutput, isAbort, playerVolume, startPlayer, type AudioPlayer } from './AudioOutput';
 import { AudioPreferences } from '../Preferences/AudioPreferences';
 
 export interface BGMCache {
@@ -9,9 +9,6 @@ export interface BGMCache {
   /** Seconds. */
   currentTime: number;
 }
-
-/** A volume the player accepts: 0..1, anything else 0. */
-const playerVolume = (volume: number): number => (volume > 0 ? Math.min(volume, 1) : 0);
 
 export class BGM {
   private static _audio: AudioPlayer | null = null;
@@ -109,13 +106,7 @@ export class BGM {
     BGM._playerTrack = BGM.filename;
     audio.volume = playerVolume(BGM.volume);
     audio.currentTime = start;
-    let started: Promise<void>;
-    try {
-      started = audio.play();
-    } catch (error) {
-      started = Promise.reject(error);
-    }
-    Promise.resolve(started).catch((error: unknown) => {
+    startPlayer(audio).catch((error: unknown) => {
       if (!isAbort(error)) console.warn('[BGM] Failed to play:', error);
     });
   }

@@ -1,7 +1,7 @@
 // Sound effects: plays the game's wave files from "data/wav/", keeps a pool of idle players
 // per file, bounds how many players of one sound play at once (the bounds shrink as the
 // total number of players grows) and lowers positional sounds with their distance.
-import { AudioOutput, isAbort, releasePlayer, type AudioPlayer } from './AudioOutput';
+import { AudioOutput, isAbort, playerVolume, releasePlayer, startPlayer, type AudioPlayer } from './AudioOutput';
 import { AudioPreferences } from '../Preferences/AudioPreferences';
 import { SessionStorage } from '../Engine/SessionStorage';
 
@@ -17,9 +17,6 @@ interface PlayerInfo {
   timer: ReturnType<typeof setTimeout> | null;
   released: boolean;
 }
-
-/** A volume a player accepts: 0..1, anything else 0. */
-const playerVolume = (volume: number): number => (volume > 0 ? Math.min(volume, 1) : 0);
 
 export class SoundManager {
   static readonly C_MAX_SOUND_INSTANCES = 10;
@@ -168,13 +165,7 @@ export class SoundManager {
    * reused player that is not supported or aborted.
    */
   private static _start(player: AudioPlayer, onUnsupported: (() => void) | null): void {
-    let started: Promise<void>;
-    try {
-      started = player.play();
-    } catch (error) {
-      started = Promise.reject(error);
-    }
-    Promise.resolve(started).catch((error: unknown) => {
+    startPlayer(player).catch((error: unknown) => {
       const info = SoundManager._players.get(player);
       if (!info || info.released) return;
       const name = (error as { name?: string } | null)?.name;
