@@ -1,6 +1,7 @@
 // The full-screen layer behind the windows: the light login background, the progress bar
 // while the game database loads, and the map loading screen with its title and percentage.
 import { Configs } from '../Core/Configs';
+import type { Rect } from './SafeArea';
 
 const GOLD = 'rgb(232, 184, 75)';
 const TRACK = 'rgba(255, 255, 255, 0.16)';
@@ -13,13 +14,6 @@ const LOADING_STYLE = `body.${LOADING_CLASS} #PCGoldTimer, body.${LOADING_CLASS}
 const LOADING_BACKDROP =
   'radial-gradient(ellipse 60% 35% at 50% 42%, rgba(232, 184, 75, 0.10), rgba(232, 184, 75, 0) 70%), ' +
   'linear-gradient(180deg, #0d1a2e 0%, #08111f 55%, #040810 100%)';
-
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 /** Progress from a percentage: its whole part within 0..100 (anything not a number is 0). */
 export function progressOf(percent: number): number {
