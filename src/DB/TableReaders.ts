@@ -3,6 +3,7 @@
 // client font. Each reader requests its file, decodes it, hands entries on and calls its end
 // signal exactly once, whatever happens. The parsing itself is in small pure functions.
 import { deserialize } from 'bson';
+import { base64ToBytes, bytesToBase64 } from '../Utils/Base64';
 import CodepageManager, { bytesToByteString } from '../Utils/CodepageManager';
 import DBServices, { toBytes, type FileData } from './DBServices';
 import DBText from './DBText';
@@ -94,20 +95,9 @@ export function loadTable(
 // ---------------------------------------------------------------------------------------------
 // CSV
 
-/** Standard Base64 to bytes; throws on text that is not Base64. */
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
 /** Bytes to standard Base64 text. */
 export function arrayBufferToBase64(data: ArrayBuffer | Uint8Array): string {
-  const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x6000) out += btoa(bytesToByteString(bytes.subarray(i, i + 0x6000)));
-  return out;
+  return bytesToBase64(data instanceof Uint8Array ? data : new Uint8Array(data));
 }
 
 /** Base64 text to UTF-8 text, the base code page where the bytes are no valid UTF-8. */

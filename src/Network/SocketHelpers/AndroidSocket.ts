@@ -3,6 +3,7 @@
 // attempt and announces each change with the page event `vaskmobile-socket-status`.
 import type { NetworkSocket, SocketChunk } from './SocketTypes';
 import { toBytes } from './SocketTypes';
+import { base64ToBytes, bytesToBase64 } from '../../Utils/Base64';
 
 /** The app's TCP bridge. */
 export interface CorvaneTcpBridge {
@@ -30,24 +31,12 @@ export interface SocketStatusDetail {
 /** Time allowed for a connection to be reported open or failed. */
 export const CONNECT_WATCHDOG_MS = 35000;
 
-const BASE64_PIECE = 32768;
-
-/** Standard base64 with padding; the intermediate text is built 32,768 bytes at a time. */
-export function encodeBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += BASE64_PIECE) {
-    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + BASE64_PIECE) as unknown as number[]);
-  }
-  return btoa(binary);
-}
+/** Standard base64 with padding, as the bridge carries bytes. */
+export const encodeBase64 = bytesToBase64;
 
 /** Bytes of a base64 text; an empty or missing text gives no bytes. Raises on text that is not base64. */
 export function decodeBase64(text: string | null | undefined): Uint8Array {
-  if (!text) return new Uint8Array(0);
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
+  return text ? base64ToBytes(text) : new Uint8Array(0);
 }
 
 type Page = {
