@@ -9,12 +9,10 @@ import Configs from './Configs';
 import MemoryManager from './MemoryManager';
 import type { ErrorListener, LoadListener } from './MemoryItem';
 import Thread from './Thread';
+import type { LoadArgs } from './FileManager';
 
-export interface LoadArgs {
-  to_rgba?: boolean;
-  texturePath?: string;
-  [option: string]: unknown;
-}
+/** Parse options of a file request, as the loading worker takes them. */
+export type { LoadArgs };
 
 /**
  * The main-thread step of a parsed format: gets the worker's answer and ends the cache entry
