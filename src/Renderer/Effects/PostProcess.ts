@@ -48,7 +48,8 @@ let activeEffects: PostProcessPass[] = [];
 let readFbo: PostProcessBuffer | null = null;
 let writeFbo: PostProcessBuffer | null = null;
 
-function deleteBuffer(gl: GL, buffer: PostProcessBuffer | null): void {
+/** Frees the texture, depth buffer and framebuffer of a pass buffer. */
+export function releaseBuffer(gl: GL, buffer: PostProcessBuffer | null): void {
   if (!buffer) return;
   if (gl.isTexture(buffer.texture)) gl.deleteTexture(buffer.texture);
   if (gl.isRenderbuffer(buffer.rbo)) gl.deleteRenderbuffer(buffer.rbo);
@@ -154,7 +155,7 @@ export const PostProcess = {
 
   /** Releases `old` and makes a complete buffer of that size; null (logged) when the platform refuses. */
   createFramebuffer(gl: GL, width: number, height: number, old: PostProcessBuffer | null): PostProcessBuffer | null {
-    deleteBuffer(gl, old);
+    releaseBuffer(gl, old);
     let framebuffer: WebGLFramebuffer | null = null;
     let texture: WebGLTexture | null = null;
     let rbo: WebGLRenderbuffer | null = null;
@@ -210,8 +211,8 @@ export const PostProcess = {
       pass.init(gl);
     }
     activeEffects = [];
-    deleteBuffer(gl, readFbo);
-    deleteBuffer(gl, writeFbo);
+    releaseBuffer(gl, readFbo);
+    releaseBuffer(gl, writeFbo);
     readFbo = null;
     writeFbo = null;
   },
@@ -221,8 +222,8 @@ export const PostProcess = {
     for (const pass of effects) pass.clean(gl);
     effects = [];
     activeEffects = [];
-    deleteBuffer(gl, readFbo);
-    deleteBuffer(gl, writeFbo);
+    releaseBuffer(gl, readFbo);
+    releaseBuffer(gl, writeFbo);
     readFbo = null;
     writeFbo = null;
     gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT);

@@ -5,7 +5,7 @@ import { WebGL, type ShaderProgram } from '../../../Utils/WebGL';
 import { Common } from './GLSL/Common';
 import { Bloom as prefilterSource } from './GLSL/Bloom';
 import { BloomUpsampling as compositeSource } from './GLSL/BloomUpsampling';
-import { PostProcess, bufferScale, type PostProcessBuffer, type PostProcessPass } from '../PostProcess';
+import { PostProcess, bufferScale, releaseBuffer, type PostProcessBuffer, type PostProcessPass } from '../PostProcess';
 import { canvasSize, createQuad, drawPass, settingOrDefault, uniform } from './PassKit';
 
 type GL = WebGL2RenderingContext;
@@ -75,11 +75,7 @@ export const Bloom: PostProcessPass & { buffer(): PostProcessBuffer | null } = {
     if (quad) gl.deleteBuffer(quad);
     if (prefilter) gl.deleteProgram(prefilter);
     if (composite) gl.deleteProgram(composite);
-    if (buffer) {
-      if (gl.isTexture(buffer.texture)) gl.deleteTexture(buffer.texture);
-      if (gl.isRenderbuffer(buffer.rbo)) gl.deleteRenderbuffer(buffer.rbo);
-      if (gl.isFramebuffer(buffer.framebuffer)) gl.deleteFramebuffer(buffer.framebuffer);
-    }
+    releaseBuffer(gl, buffer);
     quad = null;
     prefilter = null;
     composite = null;
