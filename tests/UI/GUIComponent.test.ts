@@ -449,16 +449,18 @@ describe('item long press', () => {
     target.dispatchEvent(event);
     return event;
   };
-  const itemWindow = (name: string) =>
-    makeWindow(name, (w) => (w.render = () => '<div class="item"><img class="icon"><span class="label">x</span></div>'));
-
-  it('opens the item information after 650 ms and swallows the following release', () => {
+  /** An item window on the page, with fake timers: its label and a listener of the icon's context menu. */
+  const openItemWindow = (name: string) => {
     vi.useFakeTimers();
-    const w = itemWindow('Items');
+    const w = makeWindow(name, (w) => (w.render = () => '<div class="item"><img class="icon"><span class="label">x</span></div>'));
     w.append();
     const menu = vi.fn();
     w._shadow!.querySelector('.icon')!.addEventListener('contextmenu', menu);
-    const label = w._shadow!.querySelector('.label')!;
+    return { menu, label: w._shadow!.querySelector('.label')! };
+  };
+
+  it('opens the item information after 650 ms and swallows the following release', () => {
+    const { menu, label } = openItemWindow('Items');
     touch(label, 'touchstart', 10, 10);
     vi.advanceTimersByTime(649);
     expect(menu).not.toHaveBeenCalled();
@@ -469,12 +471,7 @@ describe('item long press', () => {
   });
 
   it('lets a short tap through and cancels on a move of more than 10 px', () => {
-    vi.useFakeTimers();
-    const w = itemWindow('Items');
-    w.append();
-    const menu = vi.fn();
-    w._shadow!.querySelector('.icon')!.addEventListener('contextmenu', menu);
-    const label = w._shadow!.querySelector('.label')!;
+    const { menu, label } = openItemWindow('Items');
     touch(label, 'touchstart', 10, 10);
     vi.advanceTimersByTime(300);
     expect(touch(label, 'touchend', 10, 10).defaultPrevented).toBe(false);
@@ -485,12 +482,8 @@ describe('item long press', () => {
   });
 
   it('is not installed on the inventory windows', () => {
-    vi.useFakeTimers();
-    const w = itemWindow('InventoryV2');
-    w.append();
-    const menu = vi.fn();
-    w._shadow!.querySelector('.icon')!.addEventListener('contextmenu', menu);
-    touch(w._shadow!.querySelector('.label')!, 'touchstart', 10, 10);
+    const { menu, label } = openItemWindow('InventoryV2');
+    touch(label, 'touchstart', 10, 10);
     vi.advanceTimersByTime(1000);
     expect(menu).not.toHaveBeenCalled();
   });
