@@ -110,8 +110,8 @@ describe('dragging with the pointer', () => {
     await frames(3);
     expect((await state('Drag')).left).toBe('500px');
     await page.mouse.up();
-    await settle();
-    expect((await state('Drag')).drops).toBe(1);
+    // The drop is told when the release's fade ends, which a loaded machine can delay.
+    await expect.poll(async () => (await state('Drag')).drops).toBe(1);
   });
 
   it('a window whose handle lies outside its rectangle cannot be dragged', async () => {
