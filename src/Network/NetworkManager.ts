@@ -290,12 +290,21 @@ function connect(host: string, port: number, callback?: (success: boolean) => vo
 /** Packet fields that hold secrets (passwords, PIN codes, tokens, auth codes): never written to the console in the clear. */
 const SECRET_FIELD = /passw|passwd|password|pwd|pincode|^pin\d*$|token|secret|authcode/i;
 
+/** Field names seen so far and whether they hold secrets (every received record is checked: keep it cheap). */
+const secretFields = new Map<string, boolean>();
+function isSecretField(key: string): boolean {
+  let secret = secretFields.get(key);
+  if (secret === undefined) secretFields.set(key, (secret = SECRET_FIELD.test(key)));
+  return secret;
+}
+
 /** The packet record as the console may show it: itself, or a copy with its secret fields masked. */
 function forLog<P extends object>(packet: P): P {
   let copy: Record<string, unknown> | null = null;
-  for (const key of Object.keys(packet)) {
+  for (const key in packet) {
+    if (!Object.hasOwn(packet, key) || !isSecretField(key)) continue;
     const value = (packet as unknown as Record<string, unknown>)[key];
-    if (!SECRET_FIELD.test(key) || value === undefined || value === null || value === '') continue;
+    if (value === undefined || value === null || value === '') continue;
     copy ??= Object.assign(Object.create(Object.getPrototypeOf(packet) as object) as Record<string, unknown>, packet);
     copy[key] = '***';
   }
