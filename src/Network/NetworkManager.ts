@@ -287,8 +287,11 @@ function connect(host: string, port: number, callback?: (success: boolean) => vo
   };
 }
 
-/** Packet fields that hold secrets (passwords, PIN codes, tokens, auth codes): never written to the console in the clear. */
-const SECRET_FIELD = /passw|passwd|password|pwd|pincode|^pin\d*$|token|secret|authcode/i;
+/**
+ * Packet fields that hold secrets (passwords, PIN codes, tokens, auth codes, the character deletion key or birth
+ * date): never written to the console in the clear.
+ */
+const SECRET_FIELD = /passw|passwd|password|pwd|pincode|^pin\d*$|token|secret|authcode|^key$|^birth$/i;
 
 /** Field names seen so far and whether they hold secrets (every received record is checked: keep it cheap). */
 const secretFields = new Map<string, boolean>();

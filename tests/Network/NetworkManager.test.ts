@@ -374,6 +374,17 @@ describe('sending', () => {
     const shown = logs.find((args) => args[0] === '%c[Network] Send:')![2] as Login;
     expect(shown).toBeInstanceOf(Login);
     expect(shown).toMatchObject({ ID: 'player', Passwd: '***' });
+    class Deletion {
+      GID = 150000;
+      key = 'me@example.org';
+      Birth = '991231';
+      build(): BinaryWriter {
+        return new BinaryWriter(2 + 4).writeShort(0x0068).writeULong(this.GID);
+      }
+    }
+    Network.sendPacket(new Deletion());
+    const deletion = logs.filter((args) => args[0] === '%c[Network] Send:').at(-1)![2] as Deletion;
+    expect(deletion).toMatchObject({ GID: 150000, key: '***', Birth: '***' });
     expect(login.Passwd).toBe('hunter2');
     const dumpText = logs.map((args) => String(args[0])).find((t) => t.includes('Dump Send'))!;
     expect(dumpText).toContain('(hidden: the request carries a secret)');
