@@ -40,3 +40,6 @@ export function dayBefore(date: number): number {
 }
 
 export const hex = (id: number) => `0x${id.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** Ids sorted and written in hexadecimal, for readable comparisons of id sets. */
+export const hexes = (list: Iterable<number>): string[] => [...list].sort((a, b) => a - b).map(hex);

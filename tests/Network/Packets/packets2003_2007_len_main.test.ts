@@ -1,10 +1,9 @@
 // What the tables of the client years 2003 to 2007 hold: ids, statements, gate dates, telling rows, empty branches
 // and how each year joins the one before.
 import { describe, expect, it } from 'vitest';
-import { dayBefore, hex } from './lengthTableHelpers';
-import { ascending, changed, chainOf, counts, fill, ids, statementMap, statementsOf, thresholds } from './yearTables';
+import { dayBefore, hex, hexes } from './lengthTableHelpers';
+import { ascending, chainOf, changed, counts, fill, ids, statementMap, statementsOf, thresholds } from './yearTables';
 
-const hexes = (list: Iterable<number>) => [...list].sort((a, b) => a - b).map(hex);
 const yearEnd = (year: number) => fill(year, year * 10000 + 1231);
 const firstGate = (year: number) => thresholds(year)[0]!;
 

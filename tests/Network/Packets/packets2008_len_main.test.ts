@@ -1,13 +1,13 @@
 // What the 2008 table holds, slice by slice of ids: fixed entries, chains and their figures, the large lengths,
 // the chains given in full and the lengths at telling dates; then the whole table, its head and its closing ids.
 import { describe, expect, it } from 'vitest';
-import { dayBefore, hex } from './lengthTableHelpers';
+import { dayBefore, hex, hexes } from './lengthTableHelpers';
 import {
-  ascending, chainOf, changed, counts, fill, ids, statementMap, statementsOf, thresholds, type Branch, type Statement,
+  ascending, chainOf, changed, counts, fill, fillAt, ids, statementMap, statementsOf, thresholds, type Branch,
+  type Statement,
 } from './yearTables';
 
 const Y = 2008;
-const hexes = (list: Iterable<number>) => [...list].sort((a, b) => a - b).map(hex);
 const STATEMENTS = statementMap(Y);
 
 const ALL_DATES = [
@@ -730,12 +730,7 @@ const sliceStatements = (s: Slice): Statement[] =>
   statementsOf(Y).filter((st) => st.id >= s.first && st.id <= s.last);
 const sliceChains = (s: Slice) =>
   sliceStatements(s).flatMap((st) => ('chain' in st ? [{ id: st.id, chain: st.chain }] : []));
-const fillCache = new Map<number, Map<number, number>>();
-const at = (date: number) => {
-  let table = fillCache.get(date);
-  if (!table) fillCache.set(date, (table = fill(Y, date)));
-  return table;
-};
+const at = (date: number) => fillAt(Y, date);
 
 describe.each(Object.entries(SLICES))('2008 ids %s', (_name, s) => {
   const chains = sliceChains(s);

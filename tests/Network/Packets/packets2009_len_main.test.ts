@@ -1,19 +1,15 @@
 // What the 2009 table holds: its runs of ids, the weekly phase up to 20090406 and the later chains, whole.
 import { describe, expect, it } from 'vitest';
-import { dayBefore, hex } from './lengthTableHelpers';
-import { chainOf, changed, counts, fill, ids, statementMap, statementsOf, thresholds, type Branch } from './yearTables';
+import { dayBefore, hex, hexes } from './lengthTableHelpers';
+import {
+  chained, chainOf, changed, counts, fill, fillAt, ids, statementMap, statementsOf, thresholds, type Branch,
+} from './yearTables';
 
 const Y = 2009;
-const hexes = (list: Iterable<number>) => [...list].sort((a, b) => a - b).map(hex);
 const STATEMENTS = statementMap(Y);
 const statements = statementsOf(Y);
-const chains = statements.flatMap((s) => ('chain' in s ? [s] : []));
-const cache = new Map<number, Map<number, number>>();
-const at = (date: number) => {
-  let table = cache.get(date);
-  if (!table) cache.set(date, (table = fill(Y, date)));
-  return table;
-};
+const chains = chained(Y);
+const at = (date: number) => fillAt(Y, date);
 
 const DATES = [
   20090107, 20090114, 20090120, 20090129, 20090204, 20090211, 20090218, 20090225, 20090311, 20090318, 20090325,

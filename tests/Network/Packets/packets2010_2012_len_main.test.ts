@@ -1,25 +1,15 @@
 // What the tables of 2010, 2011 and 2012 hold: their figures, the stable core they share, the rotating pool, and
 // the history of each year date by date; then how the years join.
 import { describe, expect, it } from 'vitest';
-import { dayBefore, hex } from './lengthTableHelpers';
+import { dayBefore, hex, hexes } from './lengthTableHelpers';
 import {
-  ascending, chainOf, changed, counts, fill, ids, multiset, statementMap, statementsOf, thresholds,
+  ascending, chained, chainOf, changed, fill, fillAt as at, ids, multiset, POOL_LENGTHS, statementMap, statementsOf,
+  thresholds, unconditional, type IdPart,
 } from './yearTables';
 
-type Part = number | readonly [number, number];
-const hexes = (list: Iterable<number>) => [...list].sort((a, b) => a - b).map(hex);
-const cache = new Map<string, Map<number, number>>();
-const at = (year: number, date: number) => {
-  const key = `${year}:${date}`;
-  let table = cache.get(key);
-  if (!table) cache.set(key, (table = fill(year, date)));
-  return table;
-};
 const idSet = (year: number) => new Set(statementsOf(year).map((s) => s.id));
-const unconditional = (year: number) => new Map(statementsOf(year).flatMap((s) => ('length' in s ? [[s.id, s.length]] : [])));
-const chained = (year: number) => statementsOf(year).flatMap((s) => ('chain' in s ? [s] : []));
 
-const POOL_CORE: Part[] = [
+const POOL_CORE: IdPart[] = [
   0x0202, 0x022D, 0x023B, 0x0281, 0x02C4, [0x035F, 0x0369], [0x0436, 0x0438], 0x07E4, 0x07EC, 0x0802, 0x0811,
   0x0815, 0x0817, 0x0819, 0x0835, 0x0838, 0x083C,
 ];
@@ -28,8 +18,6 @@ const POOL: Record<number, number[]> = {
   2011: ids(...POOL_CORE, [0x0884, 0x08AD]),
   2012: ids(...POOL_CORE, [0x085A, 0x08AD], [0x0917, 0x096A]),
 };
-/** The 27 lengths other than 2 that the pool holds at every threshold date of its span. */
-const POOL_LENGTHS = multiset([-1, -1, -1, -1, 4, 5, 5, 5, 6, 6, 6, 6, 6, 6, 7, 8, 8, 8, 10, 10, 12, 18, 19, 26, 26, 36, 90]);
 
 const DATES: Record<number, number[]> = {
   2010: [

@@ -1,20 +1,11 @@
 // What the tables of 2013 and 2014 hold: their ids by block, the moving-length pool, the ids new in each year, the
 // rows given in full, and how 2014 stands to 2013.
 import { describe, expect, it } from 'vitest';
-import { dayBefore, hex } from './lengthTableHelpers';
-import { chainOf, counts, fill, ids, multiset, statementMap, statementsOf, thresholds, type Branch } from './yearTables';
-
-type Part = number | readonly [number, number];
-const hexes = (list: Iterable<number>) => [...list].sort((a, b) => a - b).map(hex);
-const cache = new Map<string, Map<number, number>>();
-const at = (year: number, date: number) => {
-  const key = `${year}:${date}`;
-  let table = cache.get(key);
-  if (!table) cache.set(key, (table = fill(year, date)));
-  return table;
-};
-const unconditional = (year: number) => new Map(statementsOf(year).flatMap((s) => ('length' in s ? [[s.id, s.length]] : [])));
-const chained = (year: number) => statementsOf(year).flatMap((s) => ('chain' in s ? [s] : []));
+import { dayBefore, hex, hexes } from './lengthTableHelpers';
+import {
+  chained, chainOf, counts, fill, fillAt as at, ids, multiset, POOL_LENGTHS, statementMap, statementsOf, thresholds,
+  unconditional, type Branch, type IdPart,
+} from './yearTables';
 
 /** "from D: L; ...; earlier: left" (newest first, "left" for a branch that writes nothing) or a bare length. */
 function statementOf(id: number, text: string) {
@@ -30,7 +21,6 @@ const POOL = ids(
   0x0202, 0x022D, 0x023B, 0x0281, 0x02C4, [0x035F, 0x0369], [0x0436, 0x0438], 0x07E4, 0x07EC, 0x0802, 0x0811, 0x0815,
   0x0817, 0x0819, 0x0835, 0x0838, 0x083C, [0x085A, 0x08AD], [0x0917, 0x096A],
 );
-const POOL_LENGTHS = multiset([-1, -1, -1, -1, 4, 5, 5, 5, 6, 6, 6, 6, 6, 6, 7, 8, 8, 8, 10, 10, 12, 18, 19, 26, 26, 36, 90]);
 const poolNonTwo = (year: number, date: number) =>
   POOL.filter((id) => at(year, date).has(id) && at(year, date).get(id) !== 2).map((id) => at(year, date).get(id)!);
 
@@ -75,7 +65,7 @@ describe('table 2013', () => {
   });
 
   it('chains exactly the stated ids, over its 53 dates; all start at 20130103 but the 82 new ids', () => {
-    const chainIds: Part[] = [
+    const chainIds: IdPart[] = [
       0x0202, 0x022D, 0x023B, 0x0281, 0x02C4, [0x035F, 0x0369], [0x0436, 0x0438], 0x07E4, 0x07EC, 0x0802, 0x0811,
       0x0815, 0x0817, 0x0819, 0x0835, 0x0838, 0x083C, [0x085A, 0x08AD], [0x08E5, 0x08FB], 0x0909, [0x090B, 0x090C],
       [0x0917, 0x096A], 0x0987, [0x09A2, 0x09F0], [0x09F5, 0x09F7],
@@ -156,7 +146,7 @@ describe('table 2013', () => {
   });
 
   it('the 26 ids with a length only from 20130103 up to 20130502', () => {
-    const lengths: Array<[Part, number]> = [
+    const lengths: Array<[IdPart, number]> = [
       [0x08E5, 41], [0x08E6, 4], [0x08E7, 10], [0x08E8, -1], [0x08E9, 2], [0x08EA, 4], [0x08EB, 39], [0x08EC, 73],
       [0x08ED, 43], [[0x08EE, 0x08F1], 6], [0x08F2, 36], [0x08F3, -1], [0x08F4, 6], [0x08F5, -1], [0x08F6, 22],
       [0x08F7, 3], [0x08F8, 7], [[0x08F9, 0x08FB], 6], [0x0909, 6], [0x090B, 30], [0x090C, 30],
@@ -193,7 +183,7 @@ describe('table 2013', () => {
   });
 
   it('the ids new in 2013 start on their stated dates; nine of their chains have a branch that writes nothing', () => {
-    const firsts: Array<[number, Part[]]> = [
+    const firsts: Array<[number, IdPart[]]> = [
       [20130130, [[0x09A2, 0x09A3]]], [20130206, [0x09A4]], [20130220, [0x09A5]], [20130306, [[0x09A6, 0x09AA]]],
       [20130313, [[0x09AB, 0x09B2]]], [20130327, [0x09B3]], [20130417, [[0x09B4, 0x09B9]]],
       [20130424, [[0x09BA, 0x09BD]]], [20130502, [[0x09BE, 0x09BF]]], [20130515, [[0x09C0, 0x09C1]]],
@@ -415,7 +405,7 @@ describe('table 2014', () => {
   });
 
   it('the ids new in 2014 start on their stated dates; 41 of them have one branch', () => {
-    const firsts: Array<[number, Part[]]> = [
+    const firsts: Array<[number, IdPart[]]> = [
       [20140115, [[0x09F1, 0x09F4], [0x09F8, 0x09FA]]], [20140122, [[0x09FB, 0x09FF]]], [20140129, [[0x0A00, 0x0A01]]],
       [20140212, [0x0A02]], [20140226, [[0x0A03, 0x0A06]]], [20140305, [[0x0A07, 0x0A0D]]], [20140312, [0x0A0E]],
       [20140402, [[0x0A0F, 0x0A11]]], [20140416, [[0x0A12, 0x0A13]]], [20140423, [0x0A14]],

@@ -1,20 +1,12 @@
 // What the tables of 2015 and 2016 hold: fixed entries, the date-varying group, the ids added in each year, the
 // change dates, and how each year stands to the one before.
 import { describe, expect, it } from 'vitest';
-import { dayBefore, hex } from './lengthTableHelpers';
-import { ascending, chainOf, changed, counts, fill, ids, multiset, statementMap, statementsOf, thresholds } from './yearTables';
+import { dayBefore, hex, hexes } from './lengthTableHelpers';
+import {
+  ascending, chained, chainOf, changed, counts, fill, fillAt as at, ids, multiset, POOL_LENGTHS, statementMap,
+  statementsOf, thresholds, unconditional, type IdPart,
+} from './yearTables';
 
-type Part = number | readonly [number, number];
-const hexes = (list: Iterable<number>) => [...list].sort((a, b) => a - b).map(hex);
-const cache = new Map<string, Map<number, number>>();
-const at = (year: number, date: number) => {
-  const key = `${year}:${date}`;
-  let table = cache.get(key);
-  if (!table) cache.set(key, (table = fill(year, date)));
-  return table;
-};
-const unconditional = (year: number) => new Map(statementsOf(year).flatMap((s) => ('length' in s ? [[s.id, s.length]] : [])));
-const chained = (year: number) => statementsOf(year).flatMap((s) => ('chain' in s ? [s] : []));
 const weekday = (date: number) =>
   new Date(Date.UTC(Math.floor(date / 10000), Math.floor(date / 100) % 100 - 1, date % 100)).getUTCDay();
 const daysBetween = (a: number, b: number) => {
@@ -22,8 +14,7 @@ const daysBetween = (a: number, b: number) => {
   return day(b) - day(a);
 };
 
-const POOL_LENGTHS = multiset([-1, -1, -1, -1, 4, 5, 5, 5, 6, 6, 6, 6, 6, 6, 7, 8, 8, 8, 10, 10, 12, 18, 19, 26, 26, 36, 90]);
-const GROUP_HEAD: Part[] = [
+const GROUP_HEAD: IdPart[] = [
   0x0202, 0x022D, 0x023B, 0x0281, 0x02C4, [0x035F, 0x0369], [0x0436, 0x0438], 0x07E4, 0x07EC, 0x0802, 0x0811, 0x0815,
   0x0817, 0x0819, 0x0835, 0x0838, 0x083C, [0x085A, 0x08AD],
 ];

@@ -1,24 +1,11 @@
 // What the tables of 2017 to 2020 hold: the form they share, the pools of 2017 and 2018, the new ids, changes and
 // windows of each year, and how each year continues the one before.
 import { describe, expect, it } from 'vitest';
-import { dayBefore, hex } from './lengthTableHelpers';
+import { dayBefore, hex, hexes } from './lengthTableHelpers';
 import {
-  ascending, chainOf, changed, counts, fill, ids, multiset, statementMap, statementsOf, thresholds, YEAR_MODULES,
-  type Branch,
+  ascending, chained, chainOf, changed, counts, fill, fillAt as at, ids, multiset, POOL_LENGTHS, statementMap,
+  statementsOf, thresholds, unconditional, YEAR_MODULES, type Branch, type IdPart,
 } from './yearTables';
-
-type Part = number | readonly [number, number];
-const hexes = (list: Iterable<number>) => [...list].sort((a, b) => a - b).map(hex);
-const cache = new Map<string, Map<number, number>>();
-const at = (year: number, date: number) => {
-  const key = `${year}:${date}`;
-  let table = cache.get(key);
-  if (!table) cache.set(key, (table = fill(year, date)));
-  return table;
-};
-const unconditional = (year: number) => new Map(statementsOf(year).flatMap((s) => ('length' in s ? [[s.id, s.length]] : [])));
-const chained = (year: number) => statementsOf(year).flatMap((s) => ('chain' in s ? [s] : []));
-const POOL_LENGTHS = multiset([-1, -1, -1, -1, 4, 5, 5, 5, 6, 6, 6, 6, 6, 6, 7, 8, 8, 8, 10, 10, 12, 18, 19, 26, 26, 36, 90]);
 
 /** "from D: L; from D: no entry; ..." lowest date first, as a chain newest first. */
 const parseAscending = (text: string): Branch[] =>
@@ -739,7 +726,7 @@ describe('table 2019', () => {
   });
 
   it('the new ids 0x0B1B-0x0B6E are first set on their dates', () => {
-    const firsts: Array<[number, Part[]]> = [
+    const firsts: Array<[number, IdPart[]]> = [
       [20190213, [0x0B1B]], [20190227, [[0x0B1C, 0x0B1E], [0x0B21, 0x0B23]]], [20190306, [0x0B1F]], [20190403, [0x0B20]],
       [20190417, [[0x0B24, 0x0B26]]], [20190508, [[0x0B27, 0x0B2A]]], [20190522, [[0x0B2B, 0x0B2E]]],
       [20190529, [[0x0B2F, 0x0B30]]], [20190619, [[0x0B31, 0x0B33]]], [20190703, [[0x0B34, 0x0B35]]],

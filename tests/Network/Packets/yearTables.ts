@@ -44,6 +44,16 @@ export function fill(year: number, date: number): Map<number, number> {
   return map;
 }
 
+const fills = new Map<string, Map<number, number>>();
+
+/** The fill of a year at a date, made once and then shared (callers only read it). */
+export function fillAt(year: number, date: number): Map<number, number> {
+  const key = `${year}:${date}`;
+  let table = fills.get(key);
+  if (!table) fills.set(key, (table = fill(year, date)));
+  return table;
+}
+
 /** Entry count and variable entries of a fill. */
 export function counts(table: ReadonlyMap<number, number>): { entries: number; variable: number } {
   let variable = 0;
@@ -90,6 +100,13 @@ export function statementsOf(year: number): Statement[] {
 
 export const chainOf = (s: Statement | undefined): Branch[] | undefined => (s && 'chain' in s ? s.chain : undefined);
 
+/** The unconditional statements of a year as id -> length. */
+export const unconditional = (year: number): Map<number, number> =>
+  new Map(statementsOf(year).flatMap((s) => ('length' in s ? [[s.id, s.length] as const] : [])));
+
+/** The statements of a year that hold a chain. */
+export const chained = (year: number) => statementsOf(year).flatMap((s) => ('chain' in s ? [s] : []));
+
 /** Statements of a year by id. */
 export function statementMap(year: number): Map<number, Statement> {
   return new Map(statementsOf(year).map((s) => [s.id, s]));
@@ -105,8 +122,11 @@ export function thresholds(year: number): number[] {
 /** A chain written lowest date first, as the tables of the year descriptions list it. */
 export const ascending = (chain: readonly Branch[]): Branch[] => [...chain].reverse();
 
+/** An id or a [first, last] range of ids. */
+export type IdPart = number | readonly [number, number];
+
 /** Ids of a list of ids and [first, last] ranges. */
-export function ids(...parts: Array<number | readonly [number, number]>): number[] {
+export function ids(...parts: IdPart[]): number[] {
   return parts.flatMap((p) => {
     if (typeof p === 'number') return [p];
     return Array.from({ length: p[1] - p[0] + 1 }, (_, i) => p[0] + i);
@@ -125,3 +145,6 @@ export function multiset(lengths: Iterable<number>): Record<string, number> {
   for (const length of lengths) out[length] = (out[length] ?? 0) + 1;
   return out;
 }
+
+/** The 27 lengths other than 2 that the rotating pool of 2010 to 2018 holds at each of its dates. */
+export const POOL_LENGTHS = multiset([-1, -1, -1, -1, 4, 5, 5, 5, 6, 6, 6, 6, 6, 6, 7, 8, 8, 8, 10, 10, 12, 18, 19, 26, 26, 36, 90]);
