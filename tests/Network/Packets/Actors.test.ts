@@ -7,7 +7,7 @@ import { SPAWN_LAYOUTS } from '../../../src/Network/Packets/Definitions/SpawnLay
 import { LAYOUT_PACKETS } from '../../../src/Network/Packets/Layouts';
 import { PacketReadError, bodyFields, chooseVariant } from '../../../src/Network/Packets/PacketCodec';
 import type { ReplyClass } from '../../../src/Network/Packets/PacketDefinition';
-import { attachRows, buildAt, bytes, readPacket } from './packetBytes';
+import { attachRows, buildAt, bytes, expectWholeRead, readPacket, type ReadCase } from './packetBytes';
 
 const ZC = Actors.ZC as unknown as Record<string, ReplyClass>;
 const CZ = Actors.CZ as unknown as Record<string, new () => any>;
@@ -194,14 +194,9 @@ describe('walk and action notices', () => {
       hex: '15 01 3c 00 b0 ad 01 00 e2 ad 01 00 10 27 00 00 b0 01 00 00 e0 01 00 00 97 00 c4 00 2c 01 05 00 01 00 06',
       expect: { SKID: 60, AID: 110000, targetID: 110050, attackMT: 432, xPos: 151, yPos: 196, damage: 300, level: 5, count: 1, action: 6 },
     },
-  ].map((c) => ({ date: 20250716, ...c })) as Array<{ name: string; hex: string; date: number; expect: Record<string, unknown> }>)(
+  ].map((c) => ({ date: 20250716, ...c })) as ReadCase[])(
     '$name at $date reads $hex',
-    ({ name, hex, date, expect: want }) => {
-      const packet = bytes(hex);
-      const { record, offset } = readPacket(ZC[name]!, packet, date);
-      expect(offset).toBe(packet.length);
-      expect(record).toMatchObject(want);
-    },
+    ({ name, hex, date, expect: want }) => expectWholeRead(ZC[name]!, hex, date, want),
   );
 });
 

@@ -3,12 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import Parameters from '../../../src/Network/Packets/Definitions/Parameters';
 import type { ReplyClass } from '../../../src/Network/Packets/PacketDefinition';
-import { buildAt, bytes, readPacket } from './packetBytes';
+import { buildAt, bytes, readPacket, zeros } from './packetBytes';
 
 const ZC = Parameters.ZC as unknown as Record<string, ReplyClass>;
 const CZ = Parameters.CZ as unknown as Record<string, new () => any>;
 
-const zeros = (n: number): string => Array(n).fill('00').join(' ');
 const EMPTY_SLOT = { isSkill: 0, ID: 0, count: 0 };
 
 describe('parameter notices', () => {

@@ -4,12 +4,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import Skills from '../../../src/Network/Packets/Definitions/Skills';
 import type { ReplyClass } from '../../../src/Network/Packets/PacketDefinition';
-import { attachRows, buildAt, bytes, readPacket } from './packetBytes';
+import { attachRows, buildAt, bytes, expectWholeRead, readPacket, zeros, type ReadCase } from './packetBytes';
 
 const ZC = Skills.ZC as unknown as Record<string, ReplyClass>;
 const CZ = Skills.CZ as unknown as Record<string, new () => any>;
 
-const zeros = (n: number): string => Array(n).fill('00').join(' ');
 /** A text field of `width` bytes: the text's bytes, then zeros. */
 const text = (s: string, width: number): string =>
   [...s].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join(' ') + ' ' + zeros(width - s.length);
@@ -62,14 +61,9 @@ describe('skill lists', () => {
       name: 'ACK_TOUSESKILL', date: 20181121, hex: '10 01 1c 00 a0 86 01 00 00 00 00 00 00 02',
       expect: { SKID: 28, NUM: 100000, result: 0, cause: 2 },
     },
-  ].map((c) => ({ date: 20250716, ...c })) as Array<{ name: string; hex: string; date: number; expect: Record<string, unknown> }>)(
+  ].map((c) => ({ date: 20250716, ...c })) as ReadCase[])(
     '$name at $date reads its bytes whole',
-    ({ name, hex, date, expect: want }) => {
-      const packet = bytes(hex);
-      const { record, offset } = readPacket(ZC[name]!, packet, date);
-      expect(offset).toBe(packet.length);
-      expect(record).toMatchObject(want);
-    },
+    ({ name, hex, date, expect: want }) => expectWholeRead(ZC[name]!, hex, date, want),
   );
 });
 
@@ -113,14 +107,9 @@ describe('choice lists and effect notices', () => {
         propertyTable: { water: 100, earth: 100, fire: 100, wind: 100, poison: 100, saint: 100, dark: 100, mental: 100, undead: 50 },
       },
     },
-  ].map((c) => ({ date: 20250716, ...c })) as Array<{ name: string; hex: string; date: number; expect: Record<string, unknown> }>)(
+  ].map((c) => ({ date: 20250716, ...c })) as ReadCase[])(
     '$name at $date reads $hex',
-    ({ name, hex, date, expect: want }) => {
-      const packet = bytes(hex);
-      const { record, offset } = readPacket(ZC[name]!, packet, date);
-      expect(offset).toBe(packet.length);
-      expect(record).toMatchObject(want);
-    },
+    ({ name, hex, date, expect: want }) => expectWholeRead(ZC[name]!, hex, date, want),
   );
 });
 

@@ -1,5 +1,6 @@
 // Helpers of the catalogue's byte tests: hexadecimal fixtures (with /* comments */), reading a whole reply at a
 // client date, building a request, and attaching the per-date request rows to a module's definitions.
+import { expect } from 'vitest';
 import { BinaryReader } from '../../../src/Utils/BinaryReader';
 import PacketVerManager, { type SupportRow } from '../../../src/Network/PacketVerManager';
 import { PacketVersions, dateKeys } from '../../../src/Network/PacketVersions';
@@ -15,6 +16,12 @@ export function bytes(hex: string): Uint8Array {
 
 export const hexOf = (buffer: ArrayBuffer | Uint8Array): string =>
   Array.from(buffer instanceof Uint8Array ? buffer : new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join(' ');
+
+/** Hexadecimal text of `n` zero bytes. */
+export const zeros = (n: number): string => Array(n).fill('00').join(' ');
+
+/** The UTF-8 bytes of a text. */
+export const utf8 = (s: string): number[] => [...new TextEncoder().encode(s)];
 
 /** Makes a date the client date (loading its length table quietly). */
 export function atDate(date: number): void {
@@ -41,6 +48,22 @@ export function readPacket<R = Record<string, any>>(
   reader.offset = definition.sizeAt(date) === -1 ? 4 : 2;
   const record = new definition(reader, packet.length) as unknown as R;
   return { record, offset: reader.offset };
+}
+
+/** A reply read from hexadecimal bytes at a date, with the fields it must hold. */
+export interface ReadCase {
+  name: string;
+  hex: string;
+  date: number;
+  expect: Record<string, unknown>;
+}
+
+/** Reads a hexadecimal packet at a date; the read must take every byte and hold the expected fields. */
+export function expectWholeRead(definition: ReplyClass, hex: string, date: number, want: Record<string, unknown>): void {
+  const packet = bytes(hex);
+  const { record, offset } = readPacket(definition, packet, date);
+  expect(offset).toBe(packet.length);
+  expect(record).toMatchObject(want);
 }
 
 /** Builds a request at a date from its fields and returns its bytes as hexadecimal text. */
