@@ -4,9 +4,7 @@ import PacketLength from '../../src/Network/PacketLength';
 import { definePacket } from '../../src/Network/PacketRegister';
 import { PacketVersions, buildAtRow, dateKeys } from '../../src/Network/PacketVersions';
 import PacketVerManager from '../../src/Network/PacketVerManager';
-
-const hex = (bytes: ArrayBuffer): string =>
-  Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join(' ');
+import { hexOf as hex } from './Packets/packetBytes';
 
 /** Field widths of the position builds, in field order (a function where the width depends on the row). */
 const WIDTHS: Record<string, number[] | ((length: number) => number[])> = {

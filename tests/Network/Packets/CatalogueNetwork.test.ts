@@ -8,8 +8,7 @@ import { Network, startNetwork } from '../../../src/Network/NetworkManager';
 import PACKET from '../../../src/Network/PacketStructure';
 import PacketVerManager from '../../../src/Network/PacketVerManager';
 import { FakeSocket, concat } from '../fixtures';
-
-const utf8 = (s: string): number[] => [...new TextEncoder().encode(s)];
+import { utf8 } from './packetBytes';
 
 let errors: string[];
 let socket: FakeSocket;

@@ -4,35 +4,17 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import '../../../src/Network/NetworkManager';
 import PACKET from '../../../src/Network/PacketStructure';
 import PacketVerManager from '../../../src/Network/PacketVerManager';
-import { BinaryReader } from '../../../src/Utils/BinaryReader';
-import type { MadeDefinition } from '../../../src/Network/Packets/PacketDefinition';
-
-type Reply = MadeDefinition & (new (reader: BinaryReader, end: number) => Record<string, any>);
-type Request = new () => Record<string, any> & { build(): { buffer: ArrayBuffer } };
-
-const bytes = (text: string): Uint8Array => new Uint8Array(text.trim().split(/\s+/).map((b) => parseInt(b, 16)));
-const hex = (buffer: ArrayBuffer): string =>
-  Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join(' ');
-const zeros = (n: number): string => Array(n).fill('00').join(' ');
-
-function at(date: number): void {
-  PacketVerManager.value = date;
-}
+import type { ReplyClass, RequestInstance } from '../../../src/Network/Packets/PacketDefinition';
+import { atDate as at, buildAt, bytes, readPacket, zeros } from './packetBytes';
 
 /** Reads a whole packet (id, length when variable, body) with its definition at the current client date. */
 function read(definition: unknown, text: string): Record<string, any> {
-  const data = bytes(text);
-  const reader = new BinaryReader(data);
-  reader.getUint16();
-  const def = definition as Reply;
-  if (def.sizeAt(PacketVerManager.value) === -1) reader.getUint16();
-  return new def(reader, data.length);
+  return readPacket(definition as ReplyClass, bytes(text), PacketVerManager.value).record;
 }
 
+/** Builds a request at the current client date; its bytes as hexadecimal text. */
 function build(definition: unknown, fields: Record<string, unknown>): string {
-  const request = new (definition as Request)();
-  Object.assign(request, fields);
-  return hex(request.build().buffer);
+  return buildAt(definition as new () => RequestInstance, PacketVerManager.value, fields);
 }
 
 beforeAll(() => {

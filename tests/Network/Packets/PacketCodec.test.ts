@@ -8,11 +8,9 @@ import {
   PacketReadError, Records, bodyFields, chooseVariant, fixedSize, readFields, toLayout, valuesSize, variantAt,
   writeFields, writePacket, type Field,
 } from '../../../src/Network/Packets/PacketCodec';
+import { hexOf as hex, utf8 as text } from './packetBytes';
 
 const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
-const text = (s: string): number[] => [...new TextEncoder().encode(s)];
-const hex = (buffer: ArrayBuffer): string =>
-  [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join(' ');
 
 Records.declare('TestPair', [['a', 'u8'], ['b', 'i16']]);
 Records.declare('TestCounted', [['n', 'u8'], ['items', 'list', 'TestPair', 'n']]);

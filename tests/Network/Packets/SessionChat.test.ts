@@ -11,10 +11,8 @@ import { PacketVersions, dateKeys } from '../../../src/Network/PacketVersions';
 import { PacketReadError } from '../../../src/Network/Packets/PacketCodec';
 import { defineRequest, type RequestClass } from '../../../src/Network/Packets/PacketDefinition';
 import { parseServerAddress } from '../../../src/Network/Packets/Definitions/Session';
+import { atDate as at, hexOf as hex, utf8 } from './packetBytes';
 
-const hex = (buffer: ArrayBuffer): string =>
-  [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join(' ');
-const utf8 = (s: string): number[] => [...new TextEncoder().encode(s)];
 const zeros = (n: number): number[] => new Array<number>(n).fill(0);
 const u16 = (v: number): number[] => [v & 0xff, (v >> 8) & 0xff];
 const u32 = (v: number): number[] => [v & 0xff, (v >>> 8) & 0xff, (v >>> 16) & 0xff, (v >>> 24) & 0xff];
@@ -40,10 +38,6 @@ function reply(definition: unknown, bytes: number[], variable: boolean): Record<
 
 /** A variable packet: id, its total length, body. */
 const packet = (id: number, body: number[]): number[] => [...u16(id), ...u16(body.length + 4), ...body];
-
-const at = (date: number): void => {
-  PacketVerManager.value = date;
-};
 
 // Definitions outside the catalogue that take rows of other build kinds.
 const CloseStore = defineRequest('CZ.CLOSE_STORE', [], { rows: 'id' });
