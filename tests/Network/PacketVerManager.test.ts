@@ -5,16 +5,10 @@ import PacketVerManager, { KNOWN_BLOCK_SIZES, charInfoLayout } from '../../src/N
 import UIManager from '../../src/UI/UIManager';
 import { BinaryReader } from '../../src/Utils/BinaryReader';
 import { BinaryWriter } from '../../src/Utils/BinaryWriter';
+import { storeDate as store } from './Packets/packetBytes';
 
 type Page = { VaskConfig?: unknown };
 const page = globalThis as Page;
-
-/** Sets the stored date without loading real length tables. */
-function store(date: number): void {
-  const init = vi.spyOn(PacketLength, 'init').mockImplementation(() => {});
-  PacketVerManager.value = date;
-  init.mockRestore();
-}
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

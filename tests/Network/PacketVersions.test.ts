@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startNetwork } from '../../src/Network/NetworkManager';
-import PacketLength from '../../src/Network/PacketLength';
 import { definePacket } from '../../src/Network/PacketRegister';
 import { PacketVersions, buildAtRow, dateKeys } from '../../src/Network/PacketVersions';
 import PacketVerManager from '../../src/Network/PacketVerManager';
-import { hexOf as hex } from './Packets/packetBytes';
+import { hexOf as hex, storeDate } from './Packets/packetBytes';
 
 /** Field widths of the position builds, in field order (a function where the width depends on the row). */
 const WIDTHS: Record<string, number[] | ((length: number) => number[])> = {
@@ -83,12 +82,6 @@ describe('the layout table', () => {
 
 describe('choosing a row by stored date', () => {
   const catalogue: { CZ: Record<string, { getPacketVersion(): readonly number[] }> } = { CZ: {} };
-
-  function storeDate(date: number): void {
-    const init = vi.spyOn(PacketLength, 'init').mockImplementation(() => {});
-    PacketVerManager.value = date;
-    init.mockRestore();
-  }
 
   beforeAll(() => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

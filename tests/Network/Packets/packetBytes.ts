@@ -1,7 +1,8 @@
 // Helpers of the catalogue's byte tests: hexadecimal fixtures (with /* comments */), reading a whole reply at a
 // client date, building a request, and attaching the per-date request rows to a module's definitions.
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { BinaryReader } from '../../../src/Utils/BinaryReader';
+import PacketLength from '../../../src/Network/PacketLength';
 import PacketVerManager, { type SupportRow } from '../../../src/Network/PacketVerManager';
 import { PacketVersions, dateKeys } from '../../../src/Network/PacketVersions';
 import { resolveDefinition, type PacketCatalogue } from '../../../src/Network/PacketRegister';
@@ -32,6 +33,13 @@ export function atDate(date: number): void {
   } finally {
     console.log = log;
   }
+}
+
+/** Stores a client date without loading real length tables. */
+export function storeDate(date: number): void {
+  const init = vi.spyOn(PacketLength, 'init').mockImplementation(() => {});
+  PacketVerManager.value = date;
+  init.mockRestore();
 }
 
 /**
