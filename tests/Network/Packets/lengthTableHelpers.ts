@@ -28,6 +28,13 @@ export function snapshot(table: LengthTable): Record<number, number> {
   return Object.fromEntries(entriesOf(table));
 }
 
+/** Copy of a table as a plain id -> length record, less the given ids. */
+export function snapshotWithout(table: LengthTable, ids: Iterable<number>): Record<number, number> {
+  const entries = snapshot(table);
+  for (const id of ids) delete entries[id];
+  return entries;
+}
+
 /** Ids from first to last, both included. */
 export function idRange(first: number, last: number): number[] {
   return Array.from({ length: last - first + 1 }, (_, i) => first + i);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import packets2021_len_main from '../../../src/Network/Packets/packets2021_len_main';
 import packets2025_len_main from '../../../src/Network/Packets/packets2025_len_main';
-import { dayBefore, idRange, snapshot, statsOf } from './lengthTableHelpers';
+import { dayBefore, idRange, snapshot, snapshotWithout, statsOf } from './lengthTableHelpers';
 
 const NEVER = [0x02F7, 0x02F8, 0x02F9, 0x0A5E, 0x0A5F, 0x0A60, ...idRange(0x0BB0, 0x0C44), 0x26AC];
 const DATED_2025 = [0x0436, 0x0B04, ...idRange(0x0BA6, 0x0BAF)];
@@ -52,23 +52,20 @@ describe('packets2021_len_main', () => {
 
   it('before 20210203 is the 2025 table less the 156 ids and the twelve dated ones', () => {
     expect(NEVER).toHaveLength(156);
-    const expected = snapshot(packets2025_len_main.init(20250716));
-    for (const id of [...NEVER, ...DATED_2025]) delete expected[id];
+    const expected = snapshotWithout(packets2025_len_main.init(20250716), [...NEVER, ...DATED_2025]);
     expect(snapshot(packets2021_len_main.init(20210101))).toEqual(expected);
   });
 
   it.each([20210818, dayBefore(20211103), 20211118, 20211231])(
     'at %i is the 2025 table less the 156 ids and 0x0BAF',
     (date) => {
-      const expected = snapshot(packets2025_len_main.init(20250716));
-      for (const id of [...NEVER, 0x0BAF]) delete expected[id];
+      const expected = snapshotWithout(packets2025_len_main.init(20250716), [...NEVER, 0x0BAF]);
       expect(snapshot(packets2021_len_main.init(date))).toEqual(expected);
     },
   );
 
   it('holds 0x020F and 0x0210 besides from 20211103 to 20211117', () => {
-    const expected = snapshot(packets2025_len_main.init(20250716));
-    for (const id of [...NEVER, 0x0BAF]) delete expected[id];
+    const expected = snapshotWithout(packets2025_len_main.init(20250716), [...NEVER, 0x0BAF]);
     expected[0x020F] = 10;
     expected[0x0210] = 22;
     expect(snapshot(packets2021_len_main.init(20211103))).toEqual(expected);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import packets2022_len_main from '../../../src/Network/Packets/packets2022_len_main';
 import packets2025_len_main from '../../../src/Network/Packets/packets2025_len_main';
-import { dayBefore, hex, idRange, snapshot, statsOf } from './lengthTableHelpers';
+import { dayBefore, hex, idRange, snapshot, snapshotWithout, statsOf } from './lengthTableHelpers';
 
 const NEVER = [0x02F8, 0x02F9, ...idRange(0x0BC1, 0x0C44), 0x26AC];
 
@@ -31,14 +31,12 @@ describe('packets2022_len_main', () => {
   it('before 20220216 is the 2025 table less the 135 ids and the 22 dated ones', () => {
     expect(NEVER).toHaveLength(135);
     expect(new Set(DATED).size).toBe(22);
-    const expected = snapshot(packets2025_len_main.init(20250716));
-    for (const id of [...NEVER, ...DATED]) delete expected[id];
+    const expected = snapshotWithout(packets2025_len_main.init(20250716), [...NEVER, ...DATED]);
     expect(snapshot(packets2022_len_main.init(20220215))).toEqual(expected);
   });
 
   it('from 20221005 is the 2025 table less the 135 ids', () => {
-    const expected = snapshot(packets2025_len_main.init(20250716));
-    for (const id of NEVER) delete expected[id];
+    const expected = snapshotWithout(packets2025_len_main.init(20250716), NEVER);
     expect(snapshot(packets2022_len_main.init(20221005))).toEqual(expected);
   });
 

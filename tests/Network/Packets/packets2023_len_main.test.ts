@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import packets2023_len_main from '../../../src/Network/Packets/packets2023_len_main';
 import packets2025_len_main from '../../../src/Network/Packets/packets2025_len_main';
-import { idRange, snapshot, statsOf } from './lengthTableHelpers';
+import { idRange, snapshot, snapshotWithout, statsOf } from './lengthTableHelpers';
 
 const MISSING = [0x02F8, 0x02F9, ...idRange(0x0BF8, 0x0C44), 0x26AC];
 
@@ -14,8 +14,7 @@ describe('packets2023_len_main', () => {
 
   it('is the 2025 table less the 80 listed ids', () => {
     expect(MISSING).toHaveLength(80);
-    const expected = snapshot(packets2025_len_main.init(20250716));
-    for (const id of MISSING) delete expected[id];
+    const expected = snapshotWithout(packets2025_len_main.init(20250716), MISSING);
     expect(snapshot(packets2023_len_main.init(20230601))).toEqual(expected);
   });
 
