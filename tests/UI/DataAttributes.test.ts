@@ -127,6 +127,7 @@ describe('filling an element', () => {
     tab.classList.remove('active');
     await new Promise((r) => setTimeout(r, 0));
     expect(bg(tab)).toBe('blob:b.bmp');
+    w.remove();
   });
 
   it('texts come from the message table; a missing or empty one keeps the markup text', () => {
