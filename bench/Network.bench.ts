@@ -42,7 +42,7 @@ export default async (b: Bench): Promise<void> => {
   for (const [name] of MIX) {
     catalogue.ZC![name.slice(3)] = definePacket(
       class {
-        GID: number;
+        declare GID: number;
         constructor(reader: BinaryReader, end: number) {
           this.GID = reader.tell() + 4 <= end ? reader.readULong() : 0;
         }
