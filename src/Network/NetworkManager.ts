@@ -362,8 +362,11 @@ function setPing(callback: () => void): void {
   state._lastPingInvokeAt = 0;
   bindBackgroundPingPulse();
   socket.ping = setInterval(invokePingCallback, PING_INTERVAL_MS);
-  // Every older connection ends now.
-  for (const old of state._sockets.filter((s) => s !== socket)) {
+  // The older connections end now, oldest first, while more than one socket is listed: a current socket that the
+  // server has already closed is no longer listed, so the one older socket stays.
+  const list = state._sockets;
+  while (list.length > 1) {
+    const old = list[0] === socket ? list[1]! : list[0]!;
     unlist(old);
     old.close();
   }

@@ -458,6 +458,25 @@ describe('connections', () => {
     expect(second.closed).toBe(0);
   });
 
+  it.each<[string, number, boolean, number[]]>([
+    ['two sockets, both open: the older one ends', 2, false, [1, 0]],
+    ['two sockets, the server closed the current one: the older one stays', 2, true, [0, 0]],
+    ['three sockets, all open: both older ones end', 3, false, [1, 1, 0]],
+    ['three sockets, the server closed the current one: only the oldest ends', 3, true, [1, 0, 0]],
+  ])('setPing closes older sockets while more than one is listed: %s', (_label, count, serverClosed, closes) => {
+    Network.onDisconnect = () => {};
+    const sockets = Array.from({ length: count }, () => openSocket());
+    if (serverClosed) sockets[count - 1]!.serverClose();
+    Network.setPing(() => {});
+    expect(sockets.map((socket) => socket.closed)).toEqual(closes);
+    // The kept older socket still feeds the framing.
+    const kept = sockets.find((socket, i) => i < count - 1 && socket.closed === 0);
+    if (kept) {
+      kept.push(fixed(ID.TIME, LEN.TIME));
+      expect(names()).toEqual(['PACKET_ZC_NOTIFY_TIME:4']);
+    }
+  });
+
   it('feeds the chunks of every open socket to the same framing', () => {
     const first = openSocket();
     const second = openSocket();
