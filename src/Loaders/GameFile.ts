@@ -21,7 +21,7 @@ export interface ZPFHeader {
 }
 
 export interface ZPFEntry {
-  /** Stored name, decoded and lower-cased. */
+  /** Stored name, decoded, its ASCII letters lower-cased (`nameKey`). */
   filename: string;
   pack_size: number;
   length_aligned: number;
@@ -51,6 +51,14 @@ const readU32 = (b: Uint8Array, p: number): number => (b[p]! | (b[p + 1]! << 8) 
 /** A stored name: UTF-8, else the session code page. */
 function decodeName(table: Uint8Array, start: number, end: number): string {
   return CodepageManager.smartDecode(table.subarray(start, end), CodepageManager.userCharset);
+}
+
+/**
+ * The index key of a name: its ASCII letters lower-cased, every other character kept. Korean
+ * names stand as their windows-1252 letters, so a wider folding would merge different files.
+ */
+export function nameKey(name: string): string {
+  return /[A-Z]/.test(name) ? name.replace(/[A-Z]+/g, (letters) => letters.toLowerCase()) : name;
 }
 
 export class ZPF {
@@ -169,7 +177,7 @@ export class ZPF {
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i]!;
       names[i] = entry.filename;
-      entry.filename = entry.filename.toLowerCase();
+      entry.filename = nameKey(entry.filename);
       index.set(entry.filename, entry);
     }
 
@@ -183,7 +191,7 @@ export class ZPF {
 
   /**
    * Reads `count` records from an inflated table in one pass. The names come back in stored
-   * case; `load` lower-cases them.
+   * case; `load` turns them into their keys.
    */
   static parseTable(table: Uint8Array, count: number, v300: boolean): ZPFEntry[] {
     const tail = v300 ? 21 : 17;
@@ -208,7 +216,7 @@ export class ZPF {
     return entries;
   }
 
-  /** The entry stored under `name` (already lower-cased by the caller). */
+  /** The entry stored under `name` (already a `nameKey` of the caller). */
   search(name: string): ZPFEntry | undefined {
     return this.index.get(name);
   }
@@ -218,7 +226,7 @@ export class ZPF {
    * is under way. The callback then gets the file's bytes, or null and the reason.
    */
   getFile(filename: string, callback: ZPFFileCallback): boolean {
-    const entry = this.index.get(filename.toLowerCase());
+    const entry = this.index.get(nameKey(filename));
     const file = this.file;
     if (!entry || !file || !(entry.type & ZPF.FILELIST_TYPE_FILE)) return false;
     file.read(entry.offset + HEADER_SIZE, entry.length_aligned, (bytes, error) => {

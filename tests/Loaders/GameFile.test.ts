@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import ZPF, { type ZPFEntry } from '../../src/Loaders/GameFile';
+import ZPF, { nameKey, type ZPFEntry } from '../../src/Loaders/GameFile';
 import { BlobSource, MemorySource, type ByteSource, type ReadCallback } from '../../src/Utils/ByteSource';
 import {
   FILE,
@@ -123,10 +123,29 @@ describe('ZPF names', () => {
   it.each([
     ['a byte that is not UTF-8, as its windows-1252 letter', 'd\\€.t'],
     ['valid UTF-8, as UTF-8', 'd\\é.t'],
-    ['upper-half letters of windows-1252, folded', 'data\\àéš.txt'],
-    ['Korean bytes, as their windows-1252 letters', `data\\texture\\${KOREAN_DIR}\\item\\${KOREAN_FILE}.bmp`.toLowerCase()],
+    ['upper-half letters of windows-1252, as they are', 'data\\ÀÉŠ.txt'],
+    ['Korean bytes, as their windows-1252 letters', `data\\texture\\${KOREAN_DIR}\\item\\${KOREAN_FILE}.bmp`],
   ])('indexes %s', (_, name) => {
     expect(zpf.search(name)).toBeDefined();
+  });
+
+  it('folds the case of ASCII letters only', () => {
+    expect(zpf.search('data\\àéš.txt')).toBeUndefined();
+    expect(fetch(zpf, 'DATA\\ÀÉŠ.TXT').bytes).toEqual(small);
+    expect(nameKey('DATA\\ÀÉŠ\\Ünï.Spr')).toBe('data\\ÀÉŠ\\Ünï.spr');
+  });
+
+  it('keeps apart two Korean names whose bytes are the upper- and lower-case letters of windows-1252', () => {
+    // The Hangul syllables B0 C0 and B0 E0 read as "°À" and "°à".
+    const pair = new ZPF(
+      writeZpf([
+        { name: 'data\\\xB0\xC0.spr', data: sampleData(50, 7) },
+        { name: 'data\\\xB0\xE0.spr', data: sampleData(60, 8) },
+      ]),
+    );
+    expect(pair.index.size).toBe(2);
+    expect(fetch(pair, 'data\\°À.spr').bytes).toEqual(sampleData(50, 7));
+    expect(fetch(pair, 'DATA\\°à.SPR').bytes).toEqual(sampleData(60, 8));
   });
 
   it('finds the Korean name as the client writes it', () => {
