@@ -3,7 +3,7 @@
 // total number of players grows) and lowers positional sounds with their distance.
 import { AudioOutput, isAbort, playerVolume, releasePlayer, startPlayer, type AudioPlayer } from './AudioOutput';
 import { AudioPreferences } from '../Preferences/AudioPreferences';
-import { SessionStorage } from '../Engine/SessionStorage';
+import { SessionStorage } from '../Core/SessionStorage';
 
 interface PlayingEntry {
   players: AudioPlayer[];

@@ -1,7 +1,7 @@
 // Screenshots: Alt+P captures the page, stamps the local date and time at the lower left and
 // the game's screenshot logo at the lower right, and offers the PNG in the chat box as a
 // download link.
-import { KEYS } from './KeyEventHandler';
+import { KEYS, KeyEventHandler } from './KeyEventHandler';
 import { capturePage, type PageCapture } from './PageCapture';
 
 /** What the screenshot needs of the chat box. */
@@ -114,6 +114,21 @@ export class ScreenShot {
     }, 'image/png');
   }
 
+  private static _listeners: AbortController | null = null;
+
+  /** Installs the page's key listener (once), after the keyboard record's own, so the Alt state is this press's. */
+  static bind(target: Window = window): void {
+    if (ScreenShot._listeners) return;
+    KeyEventHandler.bind(target);
+    ScreenShot._listeners = new AbortController();
+    target.addEventListener('keydown', (event) => ScreenShot.onKeyDown(event), { signal: ScreenShot._listeners.signal });
+  }
+
+  static unbind(): void {
+    ScreenShot._listeners?.abort();
+    ScreenShot._listeners = null;
+  }
+
   /** Alt+P anywhere on the page takes a screenshot; the key goes no further. */
   static onKeyDown(event: KeyboardEvent): void {
     if (!KEYS.ALT || (event.which || event.keyCode) !== KEYS.P) return;
@@ -121,12 +136,6 @@ export class ScreenShot {
     event.stopImmediatePropagation();
     event.preventDefault();
   }
-}
-
-// Installed once, when the module is first initialised; after the keyboard record's own
-// listener, so the Alt state is this press's.
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  window.addEventListener('keydown', (event) => ScreenShot.onKeyDown(event));
 }
 
 export default ScreenShot;

@@ -3,10 +3,10 @@
 // hooked for its id, builds, obfuscates and sends requests, runs the keep-alive of the current connection and hands a
 // server close to the engine in charge, the mobile network recovery or an error box.
 import Configs from '../Core/Configs';
-import UIManager from '../UI/UIManager';
 import { BinaryReader } from '../Utils/BinaryReader';
 import PacketCrypt from './PacketCrypt';
 import PacketLength from './PacketLength';
+import NetworkServices from './NetworkServices';
 import {
   Packets,
   PacketRegister,
@@ -144,7 +144,7 @@ function onSocketClose(socket: NetworkSocket): void {
         console.warn('[SmartNetwork] disconnect hook failed', error);
       }
     }
-    if (!handled) UIManager.showErrorBox('Disconnected from Server.');
+    if (!handled) NetworkServices.showErrorBox('Disconnected from Server.');
   } finally {
     unlist(socket);
   }

@@ -2,9 +2,8 @@
 // configuration; loading the packet length table of each new date; attaching the per-date request layouts to their
 // definitions and choosing a layout row; the character records of the character server's lists.
 import Configs from '../Core/Configs';
-import UIManager from '../UI/UIManager';
-import UIServices from '../UI/UIServices';
 import type { BinaryReader } from '../Utils/BinaryReader';
+import NetworkServices from './NetworkServices';
 import PacketLength from './PacketLength';
 import type { PacketDefinition, PacketVersionRow } from './PacketRegister';
 
@@ -246,7 +245,7 @@ export const PacketVerManager = {
       const fits = KNOWN_BLOCK_SIZES.filter((known) => area % known === 0);
       if (fits.length !== 1) {
         // The box opens once the reply in hand has been handled.
-        setTimeout(() => UIManager.showErrorBox(text), 0);
+        setTimeout(() => NetworkServices.showErrorBox(text), 0);
         return [];
       }
       size = fits[0]!;
@@ -271,7 +270,5 @@ export const PacketVerManager = {
     return list;
   },
 };
-
-UIServices.register({ packetVerManager: PacketVerManager });
 
 export default PacketVerManager;

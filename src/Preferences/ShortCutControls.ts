@@ -1,7 +1,7 @@
 // The keyboard shortcut table ("ShortCutControls"): binding name to its default key, the
 // player's own key, and the window and command word it triggers. Entry order decides
 // which of two bindings of one key wins.
-import { KEYS, type KeyName } from '../Controls/KeyEventHandler';
+import { KEYS, type KeyName } from '../Utils/Keys';
 import { loadSettings, membersAreRecords } from './SettingsStore';
 
 export interface ShortCutKey {

@@ -5,8 +5,8 @@
 import { mat3, mat4, vec3 } from '../Utils/glMatrix';
 import { Configs } from '../Core/Configs';
 import { Events } from '../Core/Events';
-import { SessionStorage } from '../Engine/SessionStorage';
-import { KEYS } from '../Controls/KeyEventHandler';
+import { SessionStorage } from '../Core/SessionStorage';
+import { KEYS } from '../Utils/Keys';
 import { CameraPreferences } from '../Preferences/CameraPreferences';
 import { Renderer } from './Renderer';
 import { RendererServices } from './RendererServices';

@@ -8,7 +8,7 @@ import { Configs } from '../Core/Configs';
 import { Context } from '../Core/Context';
 import { Events } from '../Core/Events';
 import { MemoryManager } from '../Core/MemoryManager';
-import { SessionStorage } from '../Engine/SessionStorage';
+import { SessionStorage } from '../Core/SessionStorage';
 import { GraphicsReads, GraphicsSettings } from '../Preferences/GraphicsSettings';
 import { Background } from '../UI/Background';
 import UIServices from '../UI/UIServices';

@@ -4,7 +4,7 @@
 // texts, clamping into the safe screen, dragging with edge and window magnets, and the phone
 // window layout layer (stored positions per orientation, compact fit, inner scroll areas).
 import Configs from '../Core/Configs';
-import SessionStorage from '../Engine/SessionStorage';
+import SessionStorage from '../Core/SessionStorage';
 import { DATA_ATTRIBUTE_SELECTOR, processDataAttrs, resumeActiveWatch } from './DataAttributes';
 import { UIClamp, getSafeViewport, type MagnetFlags, type SafeViewport } from './SafeArea';
 import ScrollBar from './Scrollbar';

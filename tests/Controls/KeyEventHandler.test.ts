@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { KEYS } from '../../src/Controls/KeyEventHandler';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KEYS, KeyEventHandler } from '../../src/Controls/KeyEventHandler';
 
 const keyNames = () => Object.keys(KEYS).filter((name) => typeof (KEYS as any)[name] === 'number');
 
@@ -65,6 +65,24 @@ describe('KEYS names', () => {
 describe('KEYS modifier state', () => {
   const press = (type: string, init: KeyboardEventInit) =>
     window.dispatchEvent(new KeyboardEvent(type, { bubbles: true, ...init }));
+
+  beforeAll(() => KeyEventHandler.bind());
+  afterAll(() => KeyEventHandler.unbind());
+
+  it('listens only once bound, and no more once unbound', () => {
+    KeyEventHandler.unbind();
+    press('keydown', { keyCode: 16, shiftKey: true } as KeyboardEventInit);
+    expect(KEYS.SHIFT).toBe(false);
+    KeyEventHandler.bind();
+    KeyEventHandler.bind();
+    press('keydown', { keyCode: 16, shiftKey: true } as KeyboardEventInit);
+    expect(KEYS.SHIFT).toBe(true);
+    KeyEventHandler.unbind();
+    expect(KEYS.SHIFT).toBe(false);
+    press('keydown', { keyCode: 16, shiftKey: true } as KeyboardEventInit);
+    expect(KEYS.SHIFT).toBe(false);
+    KeyEventHandler.bind();
+  });
 
   it('takes the modifiers from each key event and clears them when the page regains focus', () => {
     press('keydown', { keyCode: 18, altKey: true } as KeyboardEventInit);

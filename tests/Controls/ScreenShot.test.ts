@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../../src/Controls/KeyEventHandler';
 import { ScreenShot, stampText } from '../../src/Controls/ScreenShot';
 
@@ -32,6 +32,9 @@ describe('screenshot date text', () => {
 });
 
 describe('screenshot key', () => {
+  beforeAll(() => ScreenShot.bind());
+  afterAll(() => ScreenShot.unbind());
+
   afterEach(() => {
     ScreenShot.chatBox = null;
     vi.restoreAllMocks();
@@ -45,6 +48,18 @@ describe('screenshot key', () => {
     window.removeEventListener('keydown', later);
     return { event, later };
   };
+
+  it('leaves Alt+P to the page once unbound', () => {
+    const capture = vi.spyOn(ScreenShot, 'capture').mockImplementation(() => {});
+    ScreenShot.chatBox = { ui: {}, TYPE: { PUBLIC: 2 }, FILTER: { PUBLIC_LOG: 0 }, addText: vi.fn() };
+    ScreenShot.unbind();
+    try {
+      const { event, later } = pressP(true);
+      expect([event.defaultPrevented, later.mock.calls.length, capture.mock.calls.length]).toEqual([false, 1, 0]);
+    } finally {
+      ScreenShot.bind();
+    }
+  });
 
   it('consumes Alt+P before the chat box exists and captures nothing', () => {
     const capture = vi.spyOn(ScreenShot, 'capture').mockImplementation(() => {});

@@ -5,7 +5,7 @@ import { createFakeGL, GL_VALUES, type FakeGL } from './FakeGL';
 type Modules = {
   Renderer: typeof import('../../src/Renderer/Renderer').Renderer;
   Events: typeof import('../../src/Core/Events').Events;
-  SessionStorage: typeof import('../../src/Engine/SessionStorage').SessionStorage;
+  SessionStorage: typeof import('../../src/Core/SessionStorage').SessionStorage;
   GraphicsSettings: typeof import('../../src/Preferences/GraphicsSettings').GraphicsSettings;
   RendererServices: typeof import('../../src/Renderer/RendererServices').RendererServices;
   WebGL: typeof import('../../src/Utils/WebGL').WebGL;
@@ -26,7 +26,7 @@ async function load(): Promise<Modules> {
   return {
     Renderer: (await import('../../src/Renderer/Renderer')).Renderer,
     Events: (await import('../../src/Core/Events')).Events,
-    SessionStorage: (await import('../../src/Engine/SessionStorage')).SessionStorage,
+    SessionStorage: (await import('../../src/Core/SessionStorage')).SessionStorage,
     GraphicsSettings: (await import('../../src/Preferences/GraphicsSettings')).GraphicsSettings,
     RendererServices: (await import('../../src/Renderer/RendererServices')).RendererServices,
     WebGL: (await import('../../src/Utils/WebGL')).WebGL,
