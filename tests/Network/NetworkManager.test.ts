@@ -3,6 +3,7 @@ import { format } from 'node:util';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Configs from '../../src/Core/Configs';
 import { Network, startNetwork } from '../../src/Network/NetworkManager';
+import NetworkServices from '../../src/Network/NetworkServices';
 import PacketCrypt from '../../src/Network/PacketCrypt';
 import { PacketRegister, Packets } from '../../src/Network/PacketRegister';
 import { PacketVersions } from '../../src/Network/PacketVersions';
@@ -10,7 +11,6 @@ import PacketVerManager from '../../src/Network/PacketVerManager';
 import { Socket as WebSocketConnection } from '../../src/Network/SocketHelpers/WebSocket';
 import { Socket as ShellSocket } from '../../src/Network/SocketHelpers/NodeSocket';
 import { AndroidSocket } from '../../src/Network/SocketHelpers/AndroidSocket';
-import UIManager from '../../src/UI/UIManager';
 import { BinaryWriter } from '../../src/Utils/BinaryWriter';
 import { FakeSocket, ID, LEN, concat, cryptedIds, fixed, makeCatalogue, probe, variable, type Probe } from './fixtures';
 
@@ -20,7 +20,7 @@ let catalogue: Catalogue;
 let seen: Probe[];
 let errors: string[];
 let logs: unknown[][];
-let errorBox: ReturnType<typeof vi.spyOn>;
+let errorBox: ReturnType<typeof vi.fn<(text: string) => void>>;
 
 /** The registration table plus 0x0064 as a reply, for the 55-byte cases. */
 const TABLE: ReadonlyArray<readonly [number, string]> = [...PacketRegister, [ID.LOGIN, 'CA.LOGIN']];
@@ -61,7 +61,8 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(format(...args)));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
-  errorBox = vi.spyOn(UIManager, 'showErrorBox').mockImplementation(() => ({}) as never);
+  errorBox = vi.fn<(text: string) => void>();
+  NetworkServices.register({ showErrorBox: errorBox });
   Configs.set('packetKeys', undefined);
   Configs.set('packetDump', false);
   start();

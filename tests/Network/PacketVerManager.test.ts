@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Configs from '../../src/Core/Configs';
 import PacketLength from '../../src/Network/PacketLength';
 import PacketVerManager, { KNOWN_BLOCK_SIZES, charInfoLayout } from '../../src/Network/PacketVerManager';
-import UIManager from '../../src/UI/UIManager';
+import NetworkServices from '../../src/Network/NetworkServices';
 import { BinaryReader } from '../../src/Utils/BinaryReader';
 import { BinaryWriter } from '../../src/Utils/BinaryWriter';
 import { storeDate as store } from './Packets/packetBytes';
@@ -190,7 +190,8 @@ describe('parseCharInfo', () => {
   ])('an area of %d bytes that no single known size divides: error, box after the reply, empty list', (area, date, text) => {
     vi.useFakeTimers();
     store(date);
-    const box = vi.spyOn(UIManager, 'showErrorBox').mockImplementation(() => ({}) as never);
+    const box = vi.fn<(text: string) => void>();
+    NetworkServices.register({ showErrorBox: box });
     const reader = readerOver(new Uint8Array(area));
     expect(PacketVerManager.parseCharInfo(reader, reader.length)).toEqual([]);
     expect(box).not.toHaveBeenCalled();
