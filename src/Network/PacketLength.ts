@@ -1,5 +1,6 @@
 // Packet length lookup: picks the year table of the client date, fills it for that date and answers the framing's
 // length queries from it. Owns the registry of year tables.
+import { MAKECHAR_REPLY_ID, makeCharReplyLength } from './Packets/Definitions/CharacterRecord';
 import type { LengthTable, YearTable } from './Packets/LengthRules';
 import packets2003_len_main from './Packets/packets2003_len_main';
 import packets2004_len_main from './Packets/packets2004_len_main';
@@ -80,6 +81,14 @@ const FIXED_ENTRIES: ReadonlyArray<readonly [id: number, length: number]> = [
   [0x0980, 7],
 ];
 
+/**
+ * Lengths that follow a rule of the client date over the year tables: the character creation answer carries exactly
+ * one character record, so its length is that of the record size in use (the tables disagree at several dates).
+ */
+const LENGTH_RULES: ReadonlyArray<readonly [id: number, rule: (date: number) => number]> = [
+  [MAKECHAR_REPLY_ID, makeCharReplyLength],
+];
+
 /** The current table, copied into one slot per id (0: no entry) so that each query is a single read. */
 const packets_len = new Int32Array(0x10000);
 
@@ -119,6 +128,7 @@ export const PacketLength = {
     table.forEach((length, id) => {
       if (id <= 0xFFFF) packets_len[id] = length;
     });
+    for (const [id, rule] of LENGTH_RULES) packets_len[id] = rule(date);
     console.log(`%c[Network] Packet Length initialized ${date}`, 'color:#007000');
   },
 

@@ -54,6 +54,33 @@ describe('the catalogue behind the network manager', () => {
     expect(errors.some((e) => e.includes('dropped') && e.includes('PACKET_ZC_NOTIFY_CHAT'))).toBe(true);
   });
 
+  // Dates where the year tables give 138, 108, 149 and 149.
+  it.each([
+    [20111005, 142], [20061025, 110], [20140820, 146], [20170830, 157],
+  ])(
+    'frames the character creation answer at %i by its one record (%i bytes), keeping the next packet whole',
+    (date, length) => {
+      PacketVerManager.value = date;
+      const made: unknown[] = [];
+      const refused: unknown[] = [];
+      Network.hookPacket(PACKET.HC.ACCEPT_MAKECHAR_NEO_UNION, (r) => made.push(r.charinfo?.GID));
+      Network.hookPacket(PACKET.HC.REFUSE_MAKECHAR, (r) => refused.push(r.ErrorCode));
+      const answer = new Uint8Array(length);
+      answer.set([0x6d, 0x00, 0xf1, 0x49, 0x02, 0x00]);
+      socket.push(concat(answer, new Uint8Array([0x6e, 0x00, 2])));
+      PacketVerManager.value = 20250716;
+      expect([made, refused]).toEqual([[150001], [2]]);
+    },
+  );
+
+  it('reads the maps of the no-map-server notice', () => {
+    const notices: unknown[] = [];
+    Network.hookPacket(PACKET.HC.NOTIFY_ACCESSIBLE_MAPNAME, (r) => notices.push(r.maps));
+    const map = (status: number, name: string): number[] => [status, 0, 0, 0, ...utf8(name), ...new Array<number>(16 - name.length).fill(0)];
+    socket.push(new Uint8Array([0x40, 0x08, 44, 0, ...map(1, 'prontera.gat'), ...map(0, 'geffen.gat')]));
+    expect(notices).toEqual([[{ status: 1, mapName: 'prontera.gat' }, { status: 0, mapName: 'geffen.gat' }]]);
+  });
+
   it('sends a request as its definition builds it', () => {
     const request = new PACKET.CZ.REQ_USER_COUNT();
     Network.sendPacket(request);

@@ -234,7 +234,9 @@ describe('item making and repair', () => {
 
   it.each([
     { date: 20150513, packet: '5a 02 0a 00 01 00 b1 04 b2 04', expected: { idList: [1, 1201, 1202] } },
-    { date: 20190101, packet: '5a 02 10 00 01 00 00 00 b1 04 00 00 b2 04 00 00', expected: { idList: [1, 1201, 1202] } },
+    // The make kind stays 16-bit when the ids are 32-bit.
+    { date: 20190101, packet: '5a 02 0e 00 01 00 b1 04 00 00 b2 04 00 00', expected: { idList: [1, 1201, 1202] } },
+    { date: 20211102, packet: '5a 02 0a 00 02 00 b1 04 00 00', expected: { idList: [2, 1201] } },
     {
       date: 20250716,
       packet: '5a 02 0e 00 01 00 b1 04 00 00 b2 04 00 00',
@@ -285,6 +287,22 @@ describe('item making and repair', () => {
     expect(read(PACKET.ZC.REPAIRITEMLIST, packet).itemList).toEqual([
       { index: 5, ITID: 1201, RefiningLevel: 7, slot: { card1: 4001, card2: 0, card3: 0, card4: 0 } },
     ]);
+  });
+
+  it.each([
+    {
+      date: 20191106,
+      packet: '65 0b 1b 00 05 00 b1 04 00 00 07 a1 0f 00 00 00 00 00 00 00 00 00 00 00 00 00 00',
+      entry: { index: 5, ITID: 1201, RefiningLevel: 7, slot: { card1: 4001, card2: 0, card3: 0, card4: 0 } },
+    },
+    {
+      date: 20191224,
+      packet: '65 0b 1c 00 05 00 b1 04 00 00 a1 0f 00 00 00 00 00 00 00 00 00 00 00 00 00 00 07 02',
+      entry: { index: 5, ITID: 1201, RefiningLevel: 7, grade: 2, slot: { card1: 4001, card2: 0, card3: 0, card4: 0 } },
+    },
+  ])('reads the later repair list at $date in entries of its date', ({ date, packet, entry }) => {
+    at(date);
+    expect(read(PACKET.ZC.REPAIRITEMLIST2, packet).itemList).toEqual([entry]);
   });
 
   it('reads the identify and card lists as plain inventory indexes', () => {

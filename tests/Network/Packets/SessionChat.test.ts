@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BinaryReader } from '../../../src/Utils/BinaryReader';
 import { BinaryWriter } from '../../../src/Utils/BinaryWriter';
+import PacketLength from '../../../src/Network/PacketLength';
 import PACKET from '../../../src/Network/PacketStructure';
 import { registerAll, resolveDefinition } from '../../../src/Network/PacketRegister';
 import PacketVerManager from '../../../src/Network/PacketVerManager';
@@ -206,7 +207,7 @@ describe('per-date build kinds', () => {
     const bytes = new Uint8Array(chat.build().buffer);
     expect(hex(bytes.buffer)).toBe(hex(new Uint8Array([0xf3, 0x00, ...u16(4 + 19), ...utf8(msg)]).buffer));
     at(20041129);
-    expect(hex(Object.assign(new PACKET.CZ.REQUEST_CHAT(), { msg: 'a' }).build().buffer)).toBe('85 00 05 00 61');
+    expect(hex(Object.assign(new PACKET.CZ.REQUEST_CHAT(), { msg: 'a' }).build().buffer)).toBe('85 00 06 00 61 00');
   });
 
   it('id and length: the build chooses its form by the row length', () => {
@@ -233,6 +234,27 @@ describe('chat', () => {
     at(20250716);
     const Definition = resolveDefinition(PACKET, name) as RequestClass;
     expect(hex(Object.assign(new Definition(), fields).build().buffer)).toBe(hex(new Uint8Array(bytes).buffer));
+  });
+
+  // Servers before the unterminated date take these texts only with a closing zero byte, counted in the length.
+  describe.each([
+    { date: 20150930, end: [0] },
+    { date: 20151001, end: [] },
+  ])('at $date', ({ date, end }) => {
+    it.each([
+      ['CZ.REQUEST_CHAT', { msg: 'Ana : hé' }, (id: number) => [...u16(id), ...u16(4 + 9 + end.length), ...utf8('Ana : hé'), ...end]],
+      ['CZ.REQUEST_CHAT_PARTY', { msg: 'ü' }, () => [0x08, 0x01, ...u16(4 + 2 + end.length), ...utf8('ü'), ...end]],
+      ['CZ.GUILD_CHAT', { msg: 'x' }, () => [0x7e, 0x01, ...u16(5 + end.length), 0x78, ...end]],
+      ['CZ.WHISPER', { receiver: 'Bö', msg: 'hé' },
+        () => [0x96, 0, ...u16(4 + 24 + 3 + end.length), ...fixedText('Bö', 24), ...utf8('hé'), ...end]],
+    ])('builds %s, a packet of variable length in the table of the date', (name, fields, expected) => {
+      at(date);
+      const Definition = resolveDefinition(PACKET, name) as RequestClass;
+      const built = new Uint8Array(Object.assign(new Definition(), fields).build().buffer);
+      const id = built[0]! | (built[1]! << 8);
+      expect(hex(built.buffer)).toBe(hex(new Uint8Array(expected(id)).buffer));
+      expect(PacketLength.getPacketLength(id)).toBe(-1);
+    });
   });
 
   it.each([

@@ -1,14 +1,39 @@
 // Chat packets: public, party, guild and clan chat, whispers, broadcasts, messages by number, user count.
-import { defineReply, defineRequest } from '../PacketDefinition';
+import { toLayout } from '../PacketCodec';
+import { defineReply, defineRequest, layoutOf, type Field, type Layout } from '../PacketDefinition';
+
+/** First client date whose servers take public, party, guild and whisper texts without a terminating zero. */
+export const CHAT_UNTERMINATED_DATE = 20151001;
+
+/**
+ * A chat request's layout (the layout data's when no fields are given) split at the unterminated date: before it
+ * the closing text ends with a zero byte.
+ */
+export function terminatedBefore(name: string, fields?: readonly Field[]): Layout {
+  const layout = fields ? toLayout(fields) : layoutOf(name);
+  const date = CHAT_UNTERMINATED_DATE;
+  return {
+    variants: layout.variants.flatMap((variant) => {
+      const from = variant.from ?? 0;
+      const until = variant.until ?? Number.POSITIVE_INFINITY;
+      const terminated = { ...variant, fields: variant.fields.map((f): Field => (f[1] === 'strRest' ? [f[0], 'strzRest'] : f)) };
+      if (until <= date) return [terminated];
+      if (from >= date) return [variant];
+      return [{ ...terminated, until: date }, { ...variant, from: date }];
+    }),
+  };
+}
 
 export default {
   CZ: {
     // Id from the per-date rows; the length follows the id and the text runs to the end.
-    REQUEST_CHAT: defineRequest('CZ.REQUEST_CHAT', [['msg', 'strRest']], { rows: 'rowId' }),
-    REQUEST_CHAT_PARTY: defineRequest('CZ.REQUEST_CHAT_PARTY'),
-    GUILD_CHAT: defineRequest('CZ.GUILD_CHAT'),
+    REQUEST_CHAT: defineRequest('CZ.REQUEST_CHAT', terminatedBefore('CZ.REQUEST_CHAT', [['msg', 'strRest']]), {
+      rows: 'rowId',
+    }),
+    REQUEST_CHAT_PARTY: defineRequest('CZ.REQUEST_CHAT_PARTY', terminatedBefore('CZ.REQUEST_CHAT_PARTY')),
+    GUILD_CHAT: defineRequest('CZ.GUILD_CHAT', terminatedBefore('CZ.GUILD_CHAT')),
     CLAN_CHAT: defineRequest('CZ.CLAN_CHAT', [['msg', 'strzRest']]),
-    WHISPER: defineRequest('CZ.WHISPER'),
+    WHISPER: defineRequest('CZ.WHISPER', terminatedBefore('CZ.WHISPER')),
     BROADCAST: defineRequest('CZ.BROADCAST', [{ from: null, until: null, id: 0x0099, fields: [['msg', 'strzRest']] }]),
     LOCALBROADCAST: defineRequest('CZ.LOCALBROADCAST', [
       { from: 20041213, until: null, id: 0x019c, fields: [['msg', 'strzRest']] },

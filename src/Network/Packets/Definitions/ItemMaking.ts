@@ -1,11 +1,13 @@
 // Item making packets: identification, card insertion, the classic refine answer, weapon refining and repair lists,
 // the making and cooking lists, arrow making and the material conversion window, with their answers.
-import { bodyFields, writePacket } from '../PacketCodec';
-import { defineReply, defineRequest, layoutOf, Records } from '../PacketDefinition';
+import { bodyFields, readFields, writePacket } from '../PacketCodec';
+import { defineReply, defineRequest, layoutOf, Records, type Field } from '../PacketDefinition';
 import { byItemIdWidth, WIDE_ITEM_DATE } from './ItemRecord';
 
 /** First client date of the cooking list with a make kind of its own and entries with `itemId`. */
 const MAKING_LIST_KIND_DATE = 20211103;
+/** First client date of the 24-byte repair list entries with a grade. */
+const REPAIR_GRADE_DATE = 20191224;
 
 // A product of the making list and of the making request: the item id and three material ids.
 Records.declare('MakableItem', byItemIdWidth((id) => [['ITID', id], ['material_ID', 'array', id, 3]]));
@@ -15,10 +17,25 @@ Records.declare('MakingArrowItem', byItemIdWidth((id) => [['index', id]]));
 Records.declare('MakingListItem', byItemIdWidth((id) => [['itemId', id]]));
 // An entry of the weapon refine and repair lists (the card ids follow the item id width).
 Records.declare('WeaponItem', byItemIdWidth((id) => [['index', 'u16'], ['ITID', id], ['RefiningLevel', 'u8'], ['slot', 'record', 'ItemSlot']]));
-// An entry of the later repair list: 23 bytes with 32-bit ids (the list exists only at dates of 32-bit card slots).
-Records.declare('RepairItem2', [['index', 'i16'], ['ITID', 'u32'], ['RefiningLevel', 'u8'], ['slot', 'record', 'ItemSlot']]);
+// An entry of the later repair list (the list exists only at dates of 32-bit card slots): 23 bytes with the refine
+// level before the cards, then from the grade date 24 bytes with the cards first and the grade last.
+Records.declare('RepairItem2', [
+  {
+    from: null,
+    until: REPAIR_GRADE_DATE,
+    fields: [['index', 'i16'], ['ITID', 'u32'], ['RefiningLevel', 'u8'], ['slot', 'record', 'ItemSlot']],
+  },
+  {
+    from: REPAIR_GRADE_DATE,
+    until: null,
+    fields: [['index', 'i16'], ['ITID', 'u32'], ['slot', 'record', 'ItemSlot'], ['RefiningLevel', 'u8'], ['grade', 'u8']],
+  },
+]);
 // A material of the conversion answer.
 Records.declare('ConvertMaterial', [['index', 'i16'], ['count', 'i16']]);
+
+/** The cooking list between the wide-id date and the kind of its own: a 16-bit make kind, then 32-bit ids. */
+const WIDE_KIND_LIST: readonly Field[] = [['kind', 'u16'], ['ids', 'arrayRest', 'u32']];
 
 const repairVariants = layoutOf('CZ.REQ_ITEMREPAIR').variants;
 
@@ -65,13 +82,23 @@ export default {
     REPAIRITEMLIST: defineReply('ZC.REPAIRITEMLIST', [['itemList', 'list', 'WeaponItem', null]]),
     REPAIRITEMLIST2: defineReply('ZC.REPAIRITEMLIST2', [['itemList', 'list', 'RepairItem2', null]]),
     MAKABLEITEMLIST: defineReply('ZC.MAKABLEITEMLIST', [['itemList', 'list', 'MakableItem', null]]),
-    // Before the make kind of its own, one list of numbers whose first is the make kind, in the item id width
-    // (so the kind too is 32-bit from the wide-id date).
-    MAKINGITEM_LIST: defineReply('ZC.MAKINGITEM_LIST', [
-      { from: null, until: WIDE_ITEM_DATE, fields: [['idList', 'arrayRest', 'u16']] },
-      { from: WIDE_ITEM_DATE, until: MAKING_LIST_KIND_DATE, fields: [['idList', 'arrayRest', 'u32']] },
-      { from: MAKING_LIST_KIND_DATE, until: null, fields: [['makeItem', 'u16'], ['items', 'list', 'MakingListItem', null]] },
-    ]),
+    // The make kind is 16-bit at every date. Before the kind of its own, one list of numbers whose first is the
+    // make kind and the rest item ids in the item id width.
+    MAKINGITEM_LIST: defineReply(
+      'ZC.MAKINGITEM_LIST',
+      [
+        { from: null, until: WIDE_ITEM_DATE, fields: [['idList', 'arrayRest', 'u16']] },
+        { from: WIDE_ITEM_DATE, until: MAKING_LIST_KIND_DATE, length: -1, fields: [] },
+        { from: MAKING_LIST_KIND_DATE, until: null, fields: [['makeItem', 'u16'], ['items', 'list', 'MakingListItem', null]] },
+      ],
+      {
+        read(reader, end, record, date) {
+          if (date < WIDE_ITEM_DATE || date >= MAKING_LIST_KIND_DATE) return;
+          const { kind, ids } = readFields(reader, end, WIDE_KIND_LIST, date);
+          record.idList = [kind, ...ids];
+        },
+      },
+    ),
     MAKINGARROW_LIST: defineReply('ZC.MAKINGARROW_LIST', [['arrowList', 'list', 'MakingArrowItem', null]]),
     ITEMLISTWIN_OPEN: defineReply('ZC.ITEMLISTWIN_OPEN', [['Type', 'i32']]),
   },

@@ -4,7 +4,6 @@
 // makers of the list replies over them, and the item id width of a client date.
 import {
   defineReply,
-  Records,
   type Field,
   type FieldValues,
   type LayoutInput,

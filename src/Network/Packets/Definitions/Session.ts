@@ -1,6 +1,7 @@
 // Session packets: login and character servers, map entry and its answers, keep-alive and time, quitting and
 // restart, map change, configuration notices, map properties and map info, the reassembly challenges.
-import PacketVerManager, { type CHARACTER_INFO } from '../../PacketVerManager';
+import PacketVerManager from '../../PacketVerManager';
+import type { CHARACTER_INFO } from './CharacterRecord';
 import { Records, defineReply, defineRequest, empty, type Field, type FieldValues } from '../PacketDefinition';
 
 /** The 32-byte character server entry of the login answers, and its later 160-byte form with its address text. */
@@ -9,6 +10,8 @@ const SERVER_FIELDS: readonly Field[] = [
 ];
 Records.declare('CharServerRecord', SERVER_FIELDS);
 Records.declare('CharServerRecord2', [...SERVER_FIELDS, ['serverAddress', 'str', 128]]);
+/** A map of the no-map-server notice: its status and name. */
+Records.declare('AccessibleMapRecord', [['status', 'i32'], ['mapName', 'str', 16]]);
 
 /**
  * "a.b.c.d:port" as the 32-bit address (first octet in the low byte) and port; undefined unless the text holds a
@@ -236,7 +239,9 @@ export default {
       ],
       { after: (record) => useAddressText(record.addr, record.serverAddress) },
     ),
-    NOTIFY_ACCESSIBLE_MAPNAME: defineReply('HC.NOTIFY_ACCESSIBLE_MAPNAME', [], { size: -1 }),
+    NOTIFY_ACCESSIBLE_MAPNAME: defineReply('HC.NOTIFY_ACCESSIBLE_MAPNAME', [['maps', 'list', 'AccessibleMapRecord', null]], {
+      size: -1,
+    }),
     SECOND_PASSWD_LOGIN: defineReply('HC.SECOND_PASSWD_LOGIN', [['Seed', 'i32'], ['Aid', 'i32'], ['State', 'i16']]),
     PING: defineReply('HC.PING', [['AID', 'u32']]),
   },
