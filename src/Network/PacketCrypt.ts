@@ -2,18 +2,22 @@
 // words (configured, or chosen by client date from the key table), whose bits 16-30 are XOR-ed into each request id.
 import Configs from '../Core/Configs';
 import PacketVerManager from './PacketVerManager';
+import { PACKET_KEYS, type PacketKeyRow } from './Packets/PacketKeys';
 
 /** Key words by client date: [date, initial state, multiplier, increment], dates ascending. */
-export type KeysRow = readonly [date: number, state: number, multiplier: number, increment: number];
+export type KeysRow = PacketKeyRow;
 
 /** First client date whose servers expect obfuscated ids. */
 export const FIRST_KEYS_DATE = 20101123;
 
 /**
- * The key words that the servers of each client date expect. Servers of dates from 20101123 that obfuscate ids
- * need their row here; until it is, such a server is reached with `packetKeys` given as its three words.
+ * First client date whose servers expect ids unchanged (they use zero keys): from it on no row applies, and only
+ * three configured words turn the obfuscation on.
  */
-export const KeysTable: KeysRow[] = [];
+export const FIRST_PLAIN_DATE = 20180315;
+
+/** The key words that the servers of each client date from 20101123 to 20180314 expect (generated). */
+export const KeysTable: readonly KeysRow[] = PACKET_KEYS;
 
 const TWO_32 = 4294967296;
 
@@ -58,18 +62,13 @@ export const PacketCrypt = {
       // The word asking for the client program's date, or no value: the date the client found for itself.
       date = dateOf(configured) ?? (PacketVerManager.value || undefined);
     }
-    if (date === undefined) return;
+    if (date === undefined || date >= FIRST_PLAIN_DATE) return;
     let row: KeysRow | undefined;
     for (const candidate of KeysTable) {
       if (candidate[0] <= date) row = candidate;
       else break;
     }
-    if (!row) {
-      if (date >= FIRST_KEYS_DATE) {
-        console.error(`[Network] No packet keys known for client date ${date}; request ids go out unchanged`);
-      }
-      return;
-    }
+    if (!row) return;
     PacketCrypt._keys = [word(row[1]), word(row[2]), word(row[3])];
     PacketCrypt._available = true;
   },

@@ -12,22 +12,50 @@ function send(id: number): number {
   return view.getUint16(0, true);
 }
 
-const ROWS: KeysRow[] = [
-  [20101123, 0x11111111, 0x22222222, 0x33333333],
-  [20120101, 0x44444444, 0x55555555, 0x66666666],
-  [20180314, 0xfedcba98, 0x89abcdef, 0x01234567],
-];
-
 beforeEach(() => {
-  KeysTable.splice(0, KeysTable.length, ...ROWS);
   Configs.set('packetKeys', undefined);
   Configs.set('packetver', undefined);
   PacketCrypt.reset();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  KeysTable.length = 0;
   vi.restoreAllMocks();
+});
+
+const rowOf = (date: number): KeysRow => KeysTable.find((row) => row[0] === date)!;
+
+describe('the key table', () => {
+  it('holds 447 rows from 20101123 to 20180314, ascending, with the counts of each year', () => {
+    expect(KeysTable).toHaveLength(447);
+    const perYear: Record<number, number> = {};
+    KeysTable.forEach((row, i) => {
+      if (i > 0) expect(row[0]).toBeGreaterThan(KeysTable[i - 1]![0]);
+      for (const word of row.slice(1)) expect(word >>> 0).toBe(word);
+      const year = Math.floor(row[0] / 10000);
+      perYear[year] = (perYear[year] ?? 0) + 1;
+    });
+    expect(perYear).toEqual({
+      2010: 8, 2011: 77, 2012: 72, 2013: 57, 2014: 56, 2015: 59, 2016: 57, 2017: 51, 2018: 10,
+    });
+  });
+
+  it('has 374 distinct rows; the 73 others repeat the row just before them and none repeats one further back', () => {
+    const key = (row: KeysRow) => row.slice(1).join(',');
+    expect(new Set(KeysTable.map(key)).size).toBe(374);
+    let repeats = 0;
+    const seen = new Set<string>();
+    KeysTable.forEach((row, i) => {
+      if (i > 0 && key(row) === key(KeysTable[i - 1]!)) repeats++;
+      else expect(seen.has(key(row)), String(row[0])).toBe(false);
+      seen.add(key(row));
+    });
+    expect(repeats).toBe(73);
+  });
+
+  it('starts and ends with the published rows', () => {
+    expect(KeysTable[0]).toEqual([20101123, 0x49357d72, 0x22c370a1, 0x5f836591]);
+    expect(KeysTable[KeysTable.length - 1]).toEqual([20180314, 0x2ff07149, 0x00596ea3, 0x2b853026]);
+  });
 });
 
 describe('PacketCrypt', () => {
@@ -61,19 +89,47 @@ describe('PacketCrypt', () => {
     }
   });
 
-  it.each<[string, unknown, unknown, KeysRow | undefined]>([
+  it.each<[string, unknown, unknown, number | undefined]>([
     ['a date before the first row', 20101122, undefined, undefined],
-    ['the first row date', 20101123, undefined, ROWS[0]],
-    ['a date between rows', 20151231, undefined, ROWS[1]],
-    ['a date after the last row', 20250716, undefined, ROWS[2]],
-    ['true, with the configured date', true, 20120101, ROWS[1]],
-    ['a text, with a configured digit text', 'yes', '20101124', ROWS[0]],
-  ])('packetKeys %s', (_label, keys, packetver, row) => {
+    ['the first row date', 20101123, undefined, 20101123],
+    ['a date between two rows', 20101129, undefined, 20101126],
+    ['a date between two rows of 2015', 20151105, undefined, 20151104],
+    ['the last row date', 20180314, undefined, 20180314],
+    // Servers of these dates expect ids unchanged.
+    ['the first date after the table', 20180315, undefined, undefined],
+    ['a later date', 20250716, undefined, undefined],
+    ['true, with the configured date', true, 20130807, 20130807],
+    ['true, with a configured date after the table', true, 20180315, undefined],
+    ['a text, with a configured digit text', 'yes', '20101124', 20101124],
+  ])('packetKeys %s', (_label, keys, packetver, date) => {
     Configs.set('packetKeys', keys);
     Configs.set('packetver', packetver);
     PacketCrypt.init();
-    expect(PacketCrypt._available).toBe(row !== undefined);
-    if (row) expect(PacketCrypt._keys).toEqual(row.slice(1));
+    expect(PacketCrypt._available).toBe(date !== undefined);
+    if (date !== undefined) expect(PacketCrypt._keys).toEqual(rowOf(date).slice(1));
+    else expect(send(0x0437)).toBe(0x0437);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it.each<[number, number[]]>([
+    // Ids worked out by hand from the words of the date's row: state = state * multiplier + increment (mod 2^32),
+    // id ^ ((state >> 16) & 0x7fff).
+    [20151104, [0x77b9, 0x72d4, 0x74db, 0x2e7f, 0xc20f]],
+    [20130807, [0x794d, 0x027d, 0x14aa, 0x37f2, 0xb3cb]],
+  ])('sends the known id sequence of the row of %i', (date, expected) => {
+    Configs.set('packetKeys', date);
+    PacketCrypt.init();
+    const ids = [0x0437, 0x035f, 0x0360, 0x0438, 0x8001];
+    expect(ids.map(send)).toEqual(expected);
+    expect(expected).toEqual(ids.map((id, i) => reference(rowOf(date).slice(1), id, i + 1)[i]));
+  });
+
+  it('obfuscates with three configured words after the table, too', () => {
+    Configs.set('packetKeys', [...rowOf(20180314).slice(1)]);
+    Configs.set('packetver', 20250716);
+    PacketCrypt.init();
+    expect(PacketCrypt._available).toBe(true);
+    expect(send(0x0360)).toBe(reference(rowOf(20180314).slice(1), 0x0360, 1)[0]);
   });
 
   it('does not consult the table or the date for configured words', () => {
@@ -93,15 +149,6 @@ describe('PacketCrypt', () => {
     PacketCrypt.reset();
     expect(send(0x0360)).toBe(0x0360);
     expect(PacketCrypt._keys).toEqual([0, 0, 0]);
-  });
-
-  it('reports a date whose keys the table lacks and stays off', () => {
-    KeysTable.length = 0;
-    const error = vi.spyOn(console, 'error');
-    Configs.set('packetKeys', 20150101);
-    PacketCrypt.init();
-    expect(PacketCrypt._available).toBe(false);
-    expect(error).toHaveBeenCalledWith('[Network] No packet keys known for client date 20150101; request ids go out unchanged');
   });
 
   it('stays off for key words that are not three', () => {
