@@ -11,6 +11,7 @@ export default defineConfig({
           include: ['tests/**/*.test.ts'],
           exclude: ['tests/browser/**'],
           environment: 'node',
+          globalSetup: ['tests/setup/buildInflate.ts'],
         },
       },
       {
@@ -18,7 +19,7 @@ export default defineConfig({
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
-          globalSetup: ['tests/browser/globalSetup.ts'],
+          globalSetup: ['tests/setup/buildInflate.ts', 'tests/browser/globalSetup.ts'],
           testTimeout: 120_000,
           hookTimeout: 180_000,
           maxWorkers: 2,

@@ -1,11 +1,11 @@
-// Archive reading: every entry of a ~200 MB archive read, decoded and inflated, against node's
-// own zlib inflating the same streams; and the opening (table inflate + index) of an archive
-// of 300,000 entries.
+// Archive reading: every entry of a ~200 MB archive read, decoded and inflated; the same
+// streams inflated by fflate, by libdeflate's wasm module and by node's own zlib side by side;
+// and the opening (table inflate + index) of an archive of 300,000 entries.
 import zlib from 'node:zlib';
 import { unzlibSync } from 'fflate';
 import type { Bench } from './Bench';
 import ZPF from '../src/Loaders/GameFile';
-import { inflate } from '../src/Utils/Inflate';
+import { inflateBackend, inflateFflate, inflateLibdeflate } from '../src/Utils/Inflate';
 import { FILE, HEADER, MIXED, writeZpf, type WriterEntry } from '../tests/fixtures/ZpfWriter';
 import { seeded } from '../tests/fixtures/Random';
 
@@ -23,7 +23,9 @@ function content(kind: Kind, size: number, rnd: () => number): Uint8Array {
       // palette-indexed frames: transparent runs, then short runs of neighbouring indices
       while (i < size) {
         if (rnd() < 0.35) for (let n = 1 + ((rnd() * 30) | 0); n > 0 && i < size; n--) out[i++] = 0;
-        else for (let n = 1 + ((rnd() * 10) | 0), base = byte(); n > 0 && i < size; n--) out[i++] = (base + ((rnd() * 3) | 0)) & 255;
+        else
+          for (let n = 1 + ((rnd() * 10) | 0), base = byte(); n > 0 && i < size; n--)
+            out[i++] = (base + ((rnd() * 3) | 0)) & 255;
       }
       break;
     }
@@ -44,7 +46,22 @@ function content(kind: Kind, size: number, rnd: () => number): Uint8Array {
       break;
     }
     case 'txt': {
-      const words = ['monster', 'potion', 'sword', 'the', 'level', 'skill', 'attack', '=', '{', '}', ',', '"', 'item', 'id'];
+      const words = [
+        'monster',
+        'potion',
+        'sword',
+        'the',
+        'level',
+        'skill',
+        'attack',
+        '=',
+        '{',
+        '}',
+        ',',
+        '"',
+        'item',
+        'id',
+      ];
       while (i < size) {
         const w = words[(rnd() * words.length) | 0]!;
         for (let k = 0; k < w.length && i < size; k++) out[i++] = w.charCodeAt(k);
@@ -118,8 +135,14 @@ export default async function (b: Bench): Promise<void> {
   const { archive, entries, streams } = realisticArchive(200e6);
   const realBytes = entries.reduce((n, e) => n + e.data!.length, 0);
   const packedBytes = streams.reduce((n, s) => n + s.length, 0);
-  b.print(`archive of ${entries.length} entries`, realBytes / 1e6, `MB inflated, ${(packedBytes / 1e6).toFixed(1)} MB stored`);
+  b.print(
+    `archive of ${entries.length} entries`,
+    realBytes / 1e6,
+    `MB inflated, ${(packedBytes / 1e6).toFixed(1)} MB stored`,
+  );
 
+  if (inflateBackend() !== 'libdeflate')
+    throw new Error('the libdeflate module did not load (run: node scripts/ensure.mjs)');
   const zpf = new ZPF(archive);
   const names = zpf.entries.map((e) => e.filename);
   let delivered = 0;
@@ -131,17 +154,25 @@ export default async function (b: Bench): Promise<void> {
     { runs: 3, bytes: realBytes },
   );
   if (delivered !== realBytes * 4) throw new Error(`delivered ${delivered} bytes, expected ${realBytes * 4}`);
-  const checked = await b.time(
-    'Inflate (fflate, sizes and checksum checked): the same streams',
+  const sizes = entries.map((e) => e.data!.length);
+  const wasm = await b.time(
+    'libdeflate wasm (sizes and checksum checked): the same streams',
     () => {
-      for (let i = 0; i < streams.length; i++) inflate(streams[i]!, entries[i]!.data!.length);
+      for (let i = 0; i < streams.length; i++) inflateLibdeflate(streams[i]!, sizes[i]);
+    },
+    { runs: 3, bytes: realBytes },
+  );
+  const checked = await b.time(
+    'fflate (sizes and checksum checked): the same streams',
+    () => {
+      for (let i = 0; i < streams.length; i++) inflateFflate(streams[i]!, sizes[i]);
     },
     { runs: 3, bytes: realBytes },
   );
   const fflateOnly = await b.time(
     'fflate alone: the same streams',
     () => {
-      for (let i = 0; i < streams.length; i++) unzlibSync(streams[i]!, { out: new Uint8Array(entries[i]!.data!.length) });
+      for (let i = 0; i < streams.length; i++) unzlibSync(streams[i]!, { out: new Uint8Array(sizes[i]!) });
     },
     { runs: 3, bytes: realBytes },
   );
@@ -153,8 +184,10 @@ export default async function (b: Bench): Promise<void> {
     { runs: 3, bytes: realBytes },
   );
   b.ratio('archive read vs native inflate', ours, native, 0.5);
-  b.ratio('Inflate vs native inflate', checked, native);
+  b.ratio('libdeflate wasm vs native inflate', wasm, native, 1.0);
+  b.ratio('fflate vs native inflate', checked, native);
   b.ratio('fflate alone vs native inflate', fflateOnly, native);
+  b.ratio('libdeflate wasm vs fflate', wasm, checked);
 
   // For comparison: the platform's own stream inflater (asynchronous; browsers and workers have it too).
   if (typeof DecompressionStream !== 'undefined') {
@@ -162,7 +195,9 @@ export default async function (b: Bench): Promise<void> {
       'DecompressionStream: inflate the same streams, one after another',
       async () => {
         for (const stream of streams) {
-          const body = new Blob([stream as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate'));
+          const body = new Blob([stream as Uint8Array<ArrayBuffer>])
+            .stream()
+            .pipeThrough(new DecompressionStream('deflate'));
           await new Response(body).arrayBuffer();
         }
       },

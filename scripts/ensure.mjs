@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Makes the machine ready for build, test and start: system packages (Chromium,
-// emscripten and the Lua source), npm packages and the Lua interpreter build.
+// emscripten, the Lua and libdeflate sources), npm packages, the Lua interpreter build and
+// the libdeflate inflate build.
 // As root it installs what is missing; otherwise it stops before changing anything
 // and prints the exact commands to run.
 //   --no-browser   Chromium is not needed (build, bench)
@@ -60,6 +61,21 @@ const luaBuilt =
   newer(path.join(luaOut, '.stamp'), path.join(top, 'scripts/build-lua.sh'));
 const luaSource = fs.existsSync(path.join(top, '.cache/lua/lua5.1-5.1.5/src/lua.h'));
 
+const inflateOut = path.join(top, 'src/Vendors/Inflate/build');
+const inflateBuilt =
+  fs.existsSync(path.join(inflateOut, 'libdeflate.wasm')) &&
+  newer(path.join(inflateOut, '.stamp'), path.join(top, 'scripts/build-inflate.sh'));
+const inflateSource = (() => {
+  const dir = path.join(top, '.cache/libdeflate');
+  try {
+    return fs
+      .readdirSync(dir)
+      .some((d) => d.startsWith('libdeflate-') && fs.existsSync(path.join(dir, d, 'libdeflate.h')));
+  } catch {
+    return false;
+  }
+})();
+
 const packages = [];
 if (needBrowser && !findChromium()) packages.push('chromium');
 if (!luaBuilt) {
@@ -67,7 +83,11 @@ if (!luaBuilt) {
   if (!fs.existsSync('/usr/share/nodejs/acorn')) packages.push('node-acorn');
   if (!luaSource && !onPath('dpkg-source')) packages.push('dpkg-dev');
 }
-const needDebSrc = !luaBuilt && !luaSource && !hasDebSrc();
+if (!inflateBuilt) {
+  if (!onPath('emcc') && !packages.includes('emscripten')) packages.push('emscripten');
+  if (!inflateSource && !onPath('dpkg-source') && !packages.includes('dpkg-dev')) packages.push('dpkg-dev');
+}
+const needDebSrc = ((!luaBuilt && !luaSource) || (!inflateBuilt && !inflateSource)) && !hasDebSrc();
 
 const debSrc = [
   'Types: deb-src',
@@ -110,3 +130,4 @@ if (!fs.existsSync(installed) || (fs.existsSync(lock) && !newer(installed, lock)
 }
 
 if (!luaBuilt) execFileSync('sh', [path.join(top, 'scripts/build-lua.sh')], { cwd: top, stdio: 'inherit' });
+if (!inflateBuilt) execFileSync('sh', [path.join(top, 'scripts/build-inflate.sh')], { cwd: top, stdio: 'inherit' });

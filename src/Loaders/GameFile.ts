@@ -46,7 +46,8 @@ type ArchiveInput = ByteSource | Blob | Uint8Array | ArrayBuffer;
 const HEADER_SIZE = 46;
 const MAX_FILE_COUNT = 10_000_000;
 
-const readU32 = (b: Uint8Array, p: number): number => (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
+const readU32 = (b: Uint8Array, p: number): number =>
+  (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
 
 /** A stored name: UTF-8, else the session code page. */
 function decodeName(table: Uint8Array, start: number, end: number): string {
@@ -115,12 +116,17 @@ export class ZPF {
     const read = (position: number, length: number): Uint8Array => file.readSync(position, length);
 
     const fields = new BinaryReader(read(0, HEADER_SIZE));
-    const raw = fields.readStruct(ZPF.struct_header) as Record<string, number> & { signature: number[]; key: number[] };
+    const raw = fields.readStruct(ZPF.struct_header) as {
+      signature: number[];
+      key: number[];
+      file_table_offset: number;
+      skip: number;
+      filecount: number;
+      version: number;
+    };
     const signature = bytesToByteString(Uint8Array.from(raw.signature)).split('\0')[0]!;
     if (signature !== ZPF.SIG_MAGIC && signature !== ZPF.SIG_EH3) {
-      throw new Error(
-        `ZPF::load() - Incorrect header "${signature}", must be "${ZPF.SIG_MAGIC}" or "${ZPF.SIG_EH3}".`,
-      );
+      throw new Error(`ZPF::load() - Incorrect header "${signature}", must be "${ZPF.SIG_MAGIC}" or "${ZPF.SIG_EH3}".`);
     }
     const version = raw.version;
     if (version !== ZPF.VERSION_200 && version !== ZPF.VERSION_300) {
@@ -154,7 +160,9 @@ export class ZPF {
     }
     const tablePosition = tableOffset + HEADER_SIZE + (v300 ? 4 : 0);
     if (tablePosition + ZPF.struct_table.size > file.size) {
-      throw new Error(`ZPF::load() - File table at ${tablePosition} runs past the end of the file (${file.size} bytes)`);
+      throw new Error(
+        `ZPF::load() - File table at ${tablePosition} runs past the end of the file (${file.size} bytes)`,
+      );
     }
     const tableFields = new BinaryReader(read(tablePosition, ZPF.struct_table.size)).readStruct(ZPF.struct_table);
     const packSize = tableFields.pack_size as number;

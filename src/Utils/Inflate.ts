@@ -1,7 +1,9 @@
-// zlib (RFC 1950) inflate over fflate, into a buffer of the stored size, with the stream's
-// checksum verified (fflate leaves that to its caller).
+// zlib (RFC 1950) inflate into a buffer of the stored size, its exact size and checksum
+// checked: by libdeflate's wasm module where it has loaded, else by fflate (which leaves the
+// checksum to its caller). Both take the same checks and caps and raise the same errors.
 
 import { unzlibSync } from 'fflate';
+import { LibdeflateResult, libdeflate, loadLibdeflate, type Libdeflate } from '../Vendors/Inflate/Libdeflate';
 
 /** A stream that is not valid zlib data, or that does not inflate to the size it was stored with. */
 export class InflateError extends Error {
@@ -69,7 +71,9 @@ const PADDING = 15;
  */
 function hasChecksum(data: Uint8Array, sum: number, streamLength?: number): boolean {
   const at = (p: number): boolean =>
-    p >= 2 && p + 4 <= data.length && ((data[p]! << 24) | (data[p + 1]! << 16) | (data[p + 2]! << 8) | data[p + 3]!) >>> 0 === sum;
+    p >= 2 &&
+    p + 4 <= data.length &&
+    ((data[p]! << 24) | (data[p + 1]! << 16) | (data[p + 2]! << 8) | data[p + 3]!) >>> 0 === sum;
   if (streamLength !== undefined && at(streamLength - 4)) return true;
   for (let p = data.length - 4; p >= data.length - 4 - PADDING; p--) if (at(p)) return true;
   return false;
@@ -80,16 +84,21 @@ function fail(error: unknown): never {
   throw new InflateError(`Inflate::inflate() - ${message}`);
 }
 
-/**
- * Inflates a zlib stream. With `size`, the result is a buffer of exactly `size` bytes, and a
- * stream that inflates to more or to fewer bytes is an error; without it the buffer grows.
- * Bytes after the end of the stream (up to `streamLength`, or a few of padding) are ignored;
- * a checksum that does not match the inflated bytes is an error.
- */
-export function inflate(data: Uint8Array, size?: number, streamLength?: number): Uint8Array {
+/** The checks of the arguments that come before any inflating. */
+function checkArguments(data: Uint8Array, size: number | undefined): void {
   if (data.length < 2) fail('invalid zlib data');
+  if (size === undefined) return;
+  if (!Number.isInteger(size) || size < 0) fail(`invalid size ${size}`);
+  if (size > data.length * MAX_RATIO + MAX_RATIO) {
+    fail(`${data.length} bytes of data cannot inflate to ${size} bytes`);
+  }
+}
+
+/** `inflate` by fflate. */
+export function inflateFflate(data: Uint8Array, size?: number, streamLength?: number): Uint8Array<ArrayBuffer> {
+  checkArguments(data, size);
   if (size === undefined) {
-    let out: Uint8Array;
+    let out: Uint8Array<ArrayBuffer>;
     try {
       out = unzlibSync(data);
     } catch (error) {
@@ -97,10 +106,6 @@ export function inflate(data: Uint8Array, size?: number, streamLength?: number):
     }
     if (!hasChecksum(data, adler32(out), streamLength)) fail('incorrect data check');
     return out;
-  }
-  if (!Number.isInteger(size) || size < 0) fail(`invalid size ${size}`);
-  if (size > data.length * MAX_RATIO + MAX_RATIO) {
-    fail(`${data.length} bytes of data cannot inflate to ${size} bytes`);
   }
   const out = new SizedOutput(size);
   try {
@@ -120,6 +125,94 @@ export function inflate(data: Uint8Array, size?: number, streamLength?: number):
   return result;
 }
 
-export const Inflate = { inflate, adler32, InflateError };
+/** Raises the error fflate finds in a stream that libdeflate refused (the same texts on either path). */
+function refused(data: Uint8Array, size: number | undefined, streamLength: number | undefined): never {
+  inflateFflate(data, size, streamLength);
+  fail('invalid deflate data');
+}
+
+/** `inflate` by a loaded module; null when its memory cannot hold the stream and its result. */
+function inflateWith(
+  decoder: Libdeflate,
+  data: Uint8Array,
+  size: number | undefined,
+  streamLength: number | undefined,
+): Uint8Array<ArrayBuffer> | null {
+  checkArguments(data, size);
+  let outcome;
+  if (size !== undefined) {
+    outcome = decoder.zlib(data, size);
+    if (!outcome) return null;
+    if (outcome.result === LibdeflateResult.INSUFFICIENT_SPACE)
+      fail(`the stream inflates to more than the expected ${size} bytes`);
+  } else {
+    // no stated size: room four times over until the stream fits, at most what it can reach
+    const most = data.length * MAX_RATIO + MAX_RATIO;
+    for (let room = Math.min(most, Math.max(1 << 16, data.length * 4)); ; room = Math.min(most, room * 4)) {
+      outcome = decoder.zlib(data, room);
+      if (!outcome) return null;
+      if (outcome.result !== LibdeflateResult.INSUFFICIENT_SPACE || room === most) break;
+    }
+  }
+  const out = outcome.output;
+  if (!out) refused(data, size, streamLength);
+  if (size !== undefined && out.length !== size) fail(`the stream inflates to ${out.length} bytes, expected ${size}`);
+  // the stream's end, as fflate's path finds its checksum: at the stated length or among the last bytes
+  const end = outcome.inputBytes;
+  if (end !== streamLength && data.length - end > PADDING) fail('incorrect data check');
+  return out;
+}
+
+/** `inflate` by libdeflate's module; raises when the module has not loaded on this thread. */
+export function inflateLibdeflate(data: Uint8Array, size?: number, streamLength?: number): Uint8Array<ArrayBuffer> {
+  const decoder = libdeflate();
+  if (!decoder) fail('the libdeflate module is not loaded');
+  return inflateWith(decoder, data, size, streamLength) ?? inflateFflate(data, size, streamLength);
+}
+
+let loadStarted = false;
+
+/** Loads libdeflate's module on this thread ahead of use; true once `inflate` uses it. */
+export function prepareInflate(): Promise<boolean> {
+  loadStarted = true;
+  return loadLibdeflate().then(
+    () => true,
+    () => false,
+  );
+}
+
+/** The decoder `inflate` uses now on this thread. */
+export function inflateBackend(): 'libdeflate' | 'fflate' {
+  return libdeflate() ? 'libdeflate' : 'fflate';
+}
+
+/**
+ * Inflates a zlib stream. With `size`, the result is a buffer of exactly `size` bytes, and a
+ * stream that inflates to more or to fewer bytes is an error; without it the buffer grows.
+ * Bytes after the end of the stream (up to `streamLength`, or a few of padding) are ignored;
+ * a checksum that does not match the inflated bytes is an error. The result is a buffer of
+ * its own. Until libdeflate's module has loaded (the first call starts loading it where it
+ * cannot be read at once), fflate inflates.
+ */
+export function inflate(data: Uint8Array, size?: number, streamLength?: number): Uint8Array<ArrayBuffer> {
+  const decoder = libdeflate();
+  if (decoder) {
+    const out = inflateWith(decoder, data, size, streamLength);
+    if (out) return out;
+  } else if (!loadStarted) {
+    void prepareInflate();
+  }
+  return inflateFflate(data, size, streamLength);
+}
+
+export const Inflate = {
+  inflate,
+  inflateFflate,
+  inflateLibdeflate,
+  prepareInflate,
+  inflateBackend,
+  adler32,
+  InflateError,
+};
 
 export default Inflate;

@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import ZPF, { nameKey, type ZPFEntry } from '../../src/Loaders/GameFile';
 import { BlobSource, MemorySource, type ByteSource, type ReadCallback } from '../../src/Utils/ByteSource';
 import {
@@ -39,8 +39,8 @@ const everyKind: WriterEntry[] = [
   { name: 'data\\folder', type: 0 },
 ];
 
-let warn: ReturnType<typeof vi.spyOn>;
-let error: ReturnType<typeof vi.spyOn>;
+let warn: MockInstance<typeof console.warn>;
+let error: MockInstance<typeof console.error>;
 beforeEach(() => {
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -76,7 +76,7 @@ describe.each([
   it('reads the header and indexes every entry', () => {
     expect(zpf.header).toMatchObject({ signature, version, realfilecount: everyKind.length });
     expect(zpf.entries).toHaveLength(everyKind.length);
-    expect(zpf.table.data).toBe(everyKind.map((e) => e.name + '\0').join(''));
+    expect(zpf.table.data).toBe(everyKind.map((e) => (e.name as string) + '\0').join(''));
     for (const entry of zpf.entries) expect(zpf.search(entry.filename)).toBe(entry);
   });
 
@@ -226,11 +226,7 @@ describe('ZPF archives that do not open', () => {
       },
       `ZPF::load() - Can't jump to table list (${2 ** 32 + new DataView(writeZpf(everyKind, { version: 0x300 }).buffer).getUint32(30, true)}), file length: ${writeZpf(everyKind, { version: 0x300 }).length}`,
     ],
-    [
-      'a table head cut by the end of the file',
-      valid.slice(0, 46 + tableOffset + 5),
-      'ZPF::load() - File table at',
-    ],
+    ['a table head cut by the end of the file', valid.slice(0, 46 + tableOffset + 5), 'ZPF::load() - File table at'],
     [
       'a damaged compressed table',
       writeZpf(everyKind, { damageTable: (packed) => (packed[2] = 0x07) }),
@@ -241,18 +237,38 @@ describe('ZPF archives that do not open', () => {
       writeZpf(everyKind, { damageTable: (packed) => (packed[0] = 0x1f) }),
       'Inflate::inflate() - invalid zlib data',
     ],
-    ['a compressed table cut short', writeZpf(everyKind, { tableLie: { pack_size: 40 } }), 'Inflate::inflate() - unexpected EOF'],
+    [
+      'a compressed table cut short',
+      writeZpf(everyKind, { tableLie: { pack_size: 40 } }),
+      'Inflate::inflate() - unexpected EOF',
+    ],
     [
       'a compressed table longer than the file',
       writeZpf(everyKind, { tableLie: { pack_size: 1_000_000 } }),
       'ZPF::load() - File table of 1000000 bytes',
     ],
-    ['a table smaller than stored', writeZpf(everyKind, { tableLie: { real_size: 10 } }), 'Inflate::inflate() - the stream inflates to more'],
-    ['a table larger than stored', writeZpf(everyKind, { tableLie: { real_size: 10_000 } }), 'Inflate::inflate() - the stream inflates to'],
-    ['a table size no stream can reach', writeZpf(everyKind, { tableLie: { real_size: 0xfffffff0 } }), 'cannot inflate to 4294967280 bytes'],
+    [
+      'a table smaller than stored',
+      writeZpf(everyKind, { tableLie: { real_size: 10 } }),
+      'Inflate::inflate() - the stream inflates to more',
+    ],
+    [
+      'a table larger than stored',
+      writeZpf(everyKind, { tableLie: { real_size: 10_000 } }),
+      'Inflate::inflate() - the stream inflates to',
+    ],
+    [
+      'a table size no stream can reach',
+      writeZpf(everyKind, { tableLie: { real_size: 0xfffffff0 } }),
+      'cannot inflate to 4294967280 bytes',
+    ],
     ['more entries than 10,000,000', writeZpf(everyKind, { count: 10_000_001 }), 'Invalid ZPF file count: 10000001'],
     ['a negative count', writeZpf(everyKind, { count: -3 }), 'Invalid ZPF file count: -3'],
-    ['more entries than the table holds', writeZpf(everyKind, { count: 13 }), 'ZPF::load() - Entry 12 of 13 runs past the end of the file table'],
+    [
+      'more entries than the table holds',
+      writeZpf(everyKind, { count: 13 }),
+      'ZPF::load() - Entry 12 of 13 runs past the end of the file table',
+    ],
     [
       'a record cut by the end of the table',
       writeZpf(everyKind, { editTable: (t) => t.slice(0, t.length - 2) }),
@@ -279,24 +295,68 @@ describe('ZPF archives that do not open', () => {
 /** A stored (level 0) stream of `small` with one content byte changed: it inflates to the right size. */
 function damagedStream(): Uint8Array {
   const stream = new Uint8Array(zlib.deflateSync(small, { level: 0 }));
-  stream[100] ^= 0x10;
+  stream[100]! ^= 0x10;
   return stream;
 }
 
 describe('ZPF entries that are not delivered', () => {
   const afterEnd = valid.length;
   it.each<[string, WriterEntry, RegExp]>([
-    ['a stored size smaller than the file', { name: 'a.txt', data: big, lie: { real_size: big.length - 1 } }, /^Failed to decode entry a\.txt due to Inflate::inflate\(\) - the stream inflates to more/],
-    ['a stored size larger than the file', { name: 'a.txt', data: big, lie: { real_size: big.length + 1 } }, /^Failed to decode entry a\.txt due to .*inflates to 40000 bytes, expected 40001/],
-    ['a size no stream can reach', { name: 'a.txt', data: small, lie: { real_size: 0xffffffff } }, /^Failed to decode entry .*cannot inflate/],
-    ['stored bytes that stop inside the stream', { name: 'a.txt', data: big, lie: { length_aligned: 64 } }, /^Failed to decode entry .*unexpected EOF/],
-    ['stored bytes past the end of the file', { name: 'a.txt', data: big, lie: { length_aligned: afterEnd } }, /^Failed to read entry a\.txt due to MemorySource::read\(\) - Range/],
-    ['an offset past the end of the file', { name: 'a.txt', data: small, lie: { offset: afterEnd } }, /^Failed to read entry a\.txt due to MemorySource::read\(\) - Range/],
-    ['a compressed size that sets the wrong cycle', { name: 'a.rsm', data: big, type: FILE | MIXED, lie: { pack_size: 12 } }, /^Failed to decode entry a\.rsm/],
-    ['bytes that are no zlib stream', { name: 'a.txt', data: small, stored: Uint8Array.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0]) }, /^ZPF: file "a\.txt" is using a new encryption method which is not supported\.$/],
-    ['a first byte of zero', { name: 'a.txt', data: small, stored: new Uint8Array(16) }, /^Failed to decode entry a\.txt due to Inflate::inflate\(\) - invalid zlib data/],
-    ['a stored byte changed in place', { name: 'a.txt', data: small, stored: damagedStream() }, /^Failed to decode entry a\.txt due to Inflate::inflate\(\) - incorrect data check$/],
-    ['type 9', { name: 'a.txt', data: small, type: 9 }, /^Unsupported encryption flag \(9\) for file a\.txt\. This usually requires a custom decryption key\.$/],
+    [
+      'a stored size smaller than the file',
+      { name: 'a.txt', data: big, lie: { real_size: big.length - 1 } },
+      /^Failed to decode entry a\.txt due to Inflate::inflate\(\) - the stream inflates to more/,
+    ],
+    [
+      'a stored size larger than the file',
+      { name: 'a.txt', data: big, lie: { real_size: big.length + 1 } },
+      /^Failed to decode entry a\.txt due to .*inflates to 40000 bytes, expected 40001/,
+    ],
+    [
+      'a size no stream can reach',
+      { name: 'a.txt', data: small, lie: { real_size: 0xffffffff } },
+      /^Failed to decode entry .*cannot inflate/,
+    ],
+    [
+      'stored bytes that stop inside the stream',
+      { name: 'a.txt', data: big, lie: { length_aligned: 64 } },
+      /^Failed to decode entry .*unexpected EOF/,
+    ],
+    [
+      'stored bytes past the end of the file',
+      { name: 'a.txt', data: big, lie: { length_aligned: afterEnd } },
+      /^Failed to read entry a\.txt due to MemorySource::read\(\) - Range/,
+    ],
+    [
+      'an offset past the end of the file',
+      { name: 'a.txt', data: small, lie: { offset: afterEnd } },
+      /^Failed to read entry a\.txt due to MemorySource::read\(\) - Range/,
+    ],
+    [
+      'a compressed size that sets the wrong cycle',
+      { name: 'a.rsm', data: big, type: FILE | MIXED, lie: { pack_size: 12 } },
+      /^Failed to decode entry a\.rsm/,
+    ],
+    [
+      'bytes that are no zlib stream',
+      { name: 'a.txt', data: small, stored: Uint8Array.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0]) },
+      /^ZPF: file "a\.txt" is using a new encryption method which is not supported\.$/,
+    ],
+    [
+      'a first byte of zero',
+      { name: 'a.txt', data: small, stored: new Uint8Array(16) },
+      /^Failed to decode entry a\.txt due to Inflate::inflate\(\) - invalid zlib data/,
+    ],
+    [
+      'a stored byte changed in place',
+      { name: 'a.txt', data: small, stored: damagedStream() },
+      /^Failed to decode entry a\.txt due to Inflate::inflate\(\) - incorrect data check$/,
+    ],
+    [
+      'type 9',
+      { name: 'a.txt', data: small, type: 9 },
+      /^Unsupported encryption flag \(9\) for file a\.txt\. This usually requires a custom decryption key\.$/,
+    ],
   ])('%s', (_, entry, message) => {
     const zpf = new ZPF(writeZpf([entry, { name: 'b.txt', data: small }]));
     const answer = fetch(zpf, entry.name as string);
@@ -366,12 +426,17 @@ describe('ZPF over a source whose entry reads answer later', () => {
     expect(got).toEqual({});
     source.flush([2, 0, 1]);
     expect(Object.keys(got)).toHaveLength(3);
-    expect([same(got[names[0]!], big), same(got[names[1]!], big), same(got[names[2]!], small)]).toEqual([true, true, true]);
+    expect([same(got[names[0]!], big), same(got[names[1]!], big), same(got[names[2]!], small)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 });
 
 describe('fuzzing', () => {
-  const READER_ERROR = /^(ZPF::load\(\) - |Invalid ZPF file count: |Inflate::inflate\(\) - |BinaryReader::|MemorySource::read\(\) - )/;
+  const READER_ERROR =
+    /^(ZPF::load\(\) - |Invalid ZPF file count: |Inflate::inflate\(\) - |BinaryReader::|MemorySource::read\(\) - )/;
   const ANSWER_ERROR = /^(Failed to decode entry |Failed to read entry |Unsupported encryption flag |ZPF: file )/;
   const fuzzEntries: WriterEntry[] = [
     { name: 'data\\a.spr', data: sampleData(3_000, 11) },
@@ -423,11 +488,24 @@ describe('fuzzing', () => {
     let bytes = source.slice();
     const view = () => new DataView(bytes.buffer);
     const at = (n = 1) => Math.floor(rnd() * Math.max(1, bytes.length - n + 1));
-    const special = [0, 1, 7, 0x7f, 0x80, 0xff, 0xffff, 0x7fffffff, 0x80000000, 0xffffffff, bytes.length, bytes.length - 46];
+    const special = [
+      0,
+      1,
+      7,
+      0x7f,
+      0x80,
+      0xff,
+      0xffff,
+      0x7fffffff,
+      0x80000000,
+      0xffffffff,
+      bytes.length,
+      bytes.length - 46,
+    ];
     for (let m = 1 + Math.floor(rnd() * 4); m > 0 && bytes.length; m--) {
       const kind = rnd();
       if (kind < 0.3) bytes[at()] = Math.floor(rnd() * 256);
-      else if (kind < 0.5) bytes[at()] ^= 1 << Math.floor(rnd() * 8);
+      else if (kind < 0.5) bytes[at()]! ^= 1 << Math.floor(rnd() * 8);
       else if (kind < 0.7 && bytes.length >= 4) {
         const value = special[Math.floor(rnd() * special.length)]! >>> 0;
         // header fields half of the time, anywhere else otherwise
