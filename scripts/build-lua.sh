@@ -1,7 +1,8 @@
 #!/bin/sh
-# Builds Lua 5.1.5 (Debian's source package) to wasm32 with Debian's emscripten.
+# Builds Lua 5.1.5 (Debian's source package) to wasm32 with Debian's emscripten, with our
+# host file src/Vendors/Lua/host.c (allocation cap, library set, file access).
 # Output: src/Vendors/Lua/build/lua51.mjs and lua51.wasm (not committed).
-# Skips all work when the output is newer than this script. Needs emscripten,
+# Skips all work when the output is newer than this script and the host file. Needs emscripten,
 # node-acorn and a deb-src entry; scripts/ensure.mjs installs them.
 set -eu
 
@@ -10,8 +11,9 @@ out="$top/src/Vendors/Lua/build"
 work="$top/.cache/lua"
 stamp="$out/.stamp"
 self="$top/scripts/build-lua.sh"
+host="$top/src/Vendors/Lua/host.c"
 
-if [ -f "$out/lua51.mjs" ] && [ -f "$out/lua51.wasm" ] && [ -f "$stamp" ] && [ "$stamp" -nt "$self" ]; then
+if [ -f "$out/lua51.mjs" ] && [ -f "$out/lua51.wasm" ] && [ -f "$stamp" ] && [ "$stamp" -nt "$self" ] && [ "$stamp" -nt "$host" ]; then
   exit 0
 fi
 
@@ -37,11 +39,14 @@ cd "$src/src"
 printf '#define DEB_HOST_MULTIARCH "wasm32-emscripten"\n' > lua5.1-deb-multiarch.h
 files=""
 for f in lapi lcode ldebug ldo ldump lfunc lgc llex lmem lobject lopcodes lparser lstate lstring ltable ltm lundump lvm lzio \
-         lauxlib lbaselib ldblib liolib lmathlib loslib ltablib lstrlib loadlib linit; do
+         lauxlib lbaselib lmathlib loslib ltablib lstrlib loadlib; do
   files="$files $f.c"
 done
+files="$files $host"
 
-api="luaL_newstate luaL_openlibs lua_close luaL_loadbuffer lua_pcall lua_call lua_error
+api="host_newstate host_close host_openlibs host_setcap host_used host_peak host_resetpeak host_setfinder
+host_pcall host_unwind host_loadbuffer
+lua_close luaL_loadbuffer lua_pcall lua_call lua_error
 lua_gettop lua_settop lua_pushvalue lua_remove lua_insert lua_replace lua_checkstack
 lua_type lua_typename lua_isnumber lua_isstring lua_rawequal lua_objlen
 lua_tonumber lua_tointeger lua_toboolean lua_tolstring lua_touserdata lua_topointer
@@ -56,11 +61,11 @@ exported=""
 for f in $api; do exported="$exported,\"_$f\""; done
 exported="[${exported#,}]"
 
-NODE_PATH=/usr/share/nodejs emcc -O2 -Wno-empty-body $files -o "$out/lua51.mjs" \
+NODE_PATH=/usr/share/nodejs emcc -O2 -Wno-empty-body -I"$src/src" $files -o "$out/lua51.mjs" \
   -sMODULARIZE=1 -sEXPORT_ES6=1 -sEXPORT_NAME=createLuaModule \
   -sENVIRONMENT=web,worker -sALLOW_MEMORY_GROWTH=1 -sALLOW_TABLE_GROWTH=1 \
   -sFILESYSTEM=0 -sINVOKE_RUN=0 -sEXIT_RUNTIME=0 \
   -sEXPORTED_FUNCTIONS="$exported" \
-  -sEXPORTED_RUNTIME_METHODS='["addFunction","removeFunction","UTF8ToString","HEAPU8","HEAP32","HEAPF64"]'
+  -sEXPORTED_RUNTIME_METHODS='["addFunction","removeFunction","UTF8ToString","HEAPU8","HEAP32","HEAPF64","stackSave","stackRestore"]'
 touch "$stamp"
 echo "build-lua: built $out/lua51.mjs"

@@ -1,8 +1,17 @@
-// The game database's Lua side: interpreter states with their in-memory file stores, value
+// The game database's Lua side: interpreter states with their file stores (mounted files, then
+// the client's files, which Lua reads through dofile, loadfile, require and io.open), value
 // conversion between Lua and the host (Lua strings reach the host as raw bytes), and the
 // generic readers of Lua table files: the two-file table reader, the value reader, the
 // variant loader with its file-name list, and the name proxies of id tables.
-import { LuaError, LuaState, LuaStatus, LuaType, loadLua, type LuaHostFunction } from '../Vendors/Lua/Lua';
+import {
+  LuaError,
+  LuaState,
+  LuaStatus,
+  LuaType,
+  loadLua,
+  type LuaHostFunction,
+  type LuaStateOptions,
+} from '../Vendors/Lua/Lua';
 import DBServices, { toBytes } from './DBServices';
 import DBText from './DBText';
 import { logLoading, once, setOwn } from './TableReaders';
@@ -49,12 +58,52 @@ export function luaNumberText(value: number): string {
 
 const isIndexText = (key: string): boolean => /^-?(0|[1-9]\d{0,14})$/.test(key);
 
-/** One interpreter state of the database with its in-memory file store. */
+/**
+ * Where a state finds the files that are not mounted in it: `onLoad` with the bytes, during the
+ * call or later, or `onMissing`.
+ */
+export type LuaFileSource = (path: string, onLoad: (bytes: Uint8Array) => void, onMissing: () => void) => void;
+
+/** The database's own lookup: the client's files. */
+export const clientFiles: LuaFileSource = (path, onLoad, onMissing) =>
+  DBServices.loadFile(path, (data) => onLoad(toBytes(data)), () => onMissing());
+
+/** A file path as the store keys it: "/" for "\\", no "./" in front, ASCII letters in lower case. */
+function storePath(path: string): string {
+  let p = path.replace(/\\/g, '/').replace(/\/{2,}/g, '/');
+  while (p.startsWith('./')) p = p.slice(2);
+  return p;
+}
+const storeKey = (path: string): string => storePath(path).replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+
+/** Rounds of fetching and running again that one file may take (each round adds a file). */
+const MAX_FETCH_ROUNDS = 32;
+
+/** The answers of the file source for one run of a file, kept until that run has ended. */
+interface Fetches {
+  answers: Map<string, Uint8Array | null>;
+  /** Files asked for in this round that the source answers later. */
+  asked: number;
+  /** Of those, the answers still awaited. */
+  waiting: number;
+  resume: (() => void) | null;
+}
+
+/**
+ * One interpreter state of the database with its file store: files mounted in it, then those of
+ * its file source. Lua reads both through dofile, loadfile, require and io.open; a file that the
+ * source answers only later makes `runFile` fetch it and run the file again from its start.
+ */
 export class LuaVM {
   private readonly _files = new Map<string, Uint8Array>();
+  private _fetches: Fetches | null = null;
   private _closed = false;
+  /** Where the files not mounted come from; none: only mounted files exist. */
+  source: LuaFileSource | null = clientFiles;
 
-  constructor(readonly state: LuaState) {}
+  constructor(readonly state: LuaState) {
+    state.setFileFinder((name) => this._find(DBText.decodeBase(name)));
+  }
 
   /** True once the state was closed; a closed state refuses to run anything. */
   get closed(): boolean {
@@ -65,28 +114,68 @@ export class LuaVM {
     if (this._closed) throw new Error('LuaVM::run() - The Lua state was closed');
   }
 
-  static async create(instructionLimit = 0): Promise<LuaVM> {
-    const vm = new LuaVM(await LuaState.create());
+  static async create(instructionLimit = 0, options?: LuaStateOptions): Promise<LuaVM> {
+    const vm = new LuaVM(await LuaState.create(options));
     if (instructionLimit > 0) vm.state.setInstructionLimit(instructionLimit);
     return vm;
   }
 
-  private static _key(path: string): string {
-    return path.replace(/\\/g, '/').toLowerCase();
-  }
-
   // File store
   mount(path: string, bytes: Uint8Array): void {
-    this._files.set(LuaVM._key(path), bytes);
+    this._files.set(storeKey(path), bytes);
   }
   unmount(path: string): void {
-    this._files.delete(LuaVM._key(path));
+    this._files.delete(storeKey(path));
   }
   isMounted(path: string): boolean {
-    return this._files.has(LuaVM._key(path));
+    return this._files.has(storeKey(path));
   }
   readFile(path: string): Uint8Array | null {
-    return this._files.get(LuaVM._key(path)) ?? null;
+    return this._files.get(storeKey(path)) ?? null;
+  }
+
+  /**
+   * A file that Lua reads: mounted, else asked of the source. During `runFile` a later answer stops
+   * the run (the chunk cannot catch that) and is awaited; in a plain run it is an error.
+   */
+  private _find(path: string): Uint8Array | null {
+    const key = storeKey(path);
+    const mounted = this._files.get(key);
+    if (mounted) return mounted;
+    const fetches = this._fetches;
+    if (fetches?.answers.has(key)) return fetches.answers.get(key)!;
+    if (!this.source) return null;
+    let answer: Uint8Array | null | undefined;
+    let during = true;
+    const settle = (bytes: Uint8Array | null): void => {
+      if (during) {
+        if (answer === undefined) answer = bytes;
+        return;
+      }
+      if (!fetches || fetches.answers.has(key)) return;
+      fetches.answers.set(key, bytes);
+      if (--fetches.waiting === 0 && fetches.resume) {
+        const resume = fetches.resume;
+        fetches.resume = null;
+        resume();
+      }
+    };
+    try {
+      this.source(storePath(path), (bytes) => settle(bytes), () => settle(null));
+    } finally {
+      during = false;
+    }
+    if (answer !== undefined) {
+      fetches?.answers.set(key, answer);
+      return answer;
+    }
+    const message = `cannot open ${path}: the file is still loading`;
+    if (fetches) {
+      fetches.asked++;
+      fetches.waiting++;
+    }
+    this.state.stop(message);
+    throw new Error(message);
   }
 
   /** Runs a mounted file (source or compiled chunk); a Lua error is thrown as a LuaError. */
@@ -94,6 +183,37 @@ export class LuaVM {
     const bytes = this.readFile(path);
     if (!bytes) throw new Error(`LuaVM::run() - "${path}" is not mounted`);
     this._call(bytes, '@' + path, []);
+  }
+
+  /**
+   * Runs a mounted file; when it read files that the source answers later, they are fetched and
+   * the file runs again from its start. `done` gets null, or the error of the last run; it is
+   * called during this call when nothing had to be awaited.
+   */
+  runFile(path: string, done: (error: unknown) => void, beforeRun?: () => void): void {
+    const fetches: Fetches = { answers: new Map(), asked: 0, waiting: 0, resume: null };
+    let rounds = 0;
+    const attempt = (): void => {
+      fetches.asked = 0;
+      let error: unknown = null;
+      const outer = this._fetches;
+      this._fetches = fetches;
+      try {
+        beforeRun?.();
+        this.run(path);
+      } catch (failure) {
+        error = failure;
+      } finally {
+        this._fetches = outer;
+      }
+      if (fetches.asked === 0 || ++rounds >= MAX_FETCH_ROUNDS || this._closed) {
+        done(fetches.asked ? new Error(`LuaVM::runFile() - "${path}" kept asking for more files`) : error);
+        return;
+      }
+      if (fetches.waiting === 0) attempt();
+      else fetches.resume = attempt;
+    };
+    attempt();
   }
 
   /** Runs a chunk of source text; its `...` are the given arguments. */
@@ -105,14 +225,20 @@ export class LuaVM {
     this._checkOpen();
     const state = this.state;
     const top = state.getTop();
+    let status: LuaStatus = LuaStatus.OK;
     try {
-      let status = state.loadBuffer(chunk, name);
+      status = state.loadBuffer(chunk, name);
       if (status !== LuaStatus.OK) throw this._error(status);
       if (!state.checkStack(args.length + 2)) throw new LuaError('LuaVM::run() - Stack overflow', LuaStatus.ERRMEM);
       for (const arg of args) this.push(arg);
       status = state.pcall(args.length, 0);
       if (status !== LuaStatus.OK) throw this._error(status);
     } finally {
+      // what a file that ran out of memory left behind goes before the next file runs
+      if (status === LuaStatus.ERRMEM || (status !== LuaStatus.OK && /not enough memory/.test(state.toString(-1) ?? ''))) {
+        state.setTop(top);
+        state.collectGarbage();
+      }
       state.setTop(top);
     }
   }
@@ -325,51 +451,68 @@ export function loadLuaTable(
       }
       try {
         vm.mount(idFile, toBytes(idData));
-        vm.run(idFile);
       } catch (error) {
         vm.unmount(idFile);
         logFailure(idFile, error);
         return;
       }
-      logLoading(valueFile);
-      DBServices.loadFile(
-        valueFile,
-        (valueData) => {
-          let table: Record<string, string> | null = null;
-          let current = valueFile;
-          try {
-            vm.mount(valueFile, toBytes(valueData));
-            vm.run(valueFile);
-            const out: Record<string, string> = {};
-            vm.registerFunction('addKeyAndValueToTable', (key, value) => {
-              setOwn(out, keyText(key!), value instanceof Uint8Array ? decode(value) : '');
-              return 1;
+      vm.runFile(idFile, (idError) => {
+        if (idError) {
+          vm.unmount(idFile);
+          logFailure(idFile, idError);
+          return;
+        }
+        logLoading(valueFile);
+        DBServices.loadFile(
+          valueFile,
+          (valueData) => {
+            const unmount = (): void => {
+              vm.unmount(valueFile);
+              vm.unmount(idFile);
+            };
+            try {
+              vm.mount(valueFile, toBytes(valueData));
+            } catch (error) {
+              unmount();
+              logFailure(valueFile, error);
+              return;
+            }
+            vm.runFile(valueFile, (valueError) => {
+              let table: Record<string, string> | null = null;
+              let current = valueFile;
+              try {
+                if (valueError) throw valueError;
+                const out: Record<string, string> = {};
+                vm.registerFunction('addKeyAndValueToTable', (key, value) => {
+                  setOwn(out, keyText(key!), value instanceof Uint8Array ? decode(value) : '');
+                  return 1;
+                });
+                vm.registerFunction('addKeyAndMoreValuesToTable', (key, value) => {
+                  const k = keyText(key!);
+                  const before = Object.prototype.hasOwnProperty.call(out, k) ? out[k]! : '';
+                  setOwn(out, k, before + (value instanceof Uint8Array ? decode(value) : '') + '\n');
+                  return 1;
+                });
+                vm.runSource(TABLE_WALK, 'loadLuaTable', tableName);
+                current = 'contextFunc';
+                contextFunc?.();
+                table = out;
+              } catch (error) {
+                logFailure(current, error);
+              } finally {
+                unmount();
+              }
+              if (!table) return;
+              try {
+                callback(table);
+              } catch (error) {
+                logFailure(valueFile, error);
+              }
             });
-            vm.registerFunction('addKeyAndMoreValuesToTable', (key, value) => {
-              const k = keyText(key!);
-              const before = Object.prototype.hasOwnProperty.call(out, k) ? out[k]! : '';
-              setOwn(out, k, before + (value instanceof Uint8Array ? decode(value) : '') + '\n');
-              return 1;
-            });
-            vm.runSource(TABLE_WALK, 'loadLuaTable', tableName);
-            current = 'contextFunc';
-            contextFunc?.();
-            table = out;
-          } catch (error) {
-            logFailure(current, error);
-          } finally {
-            vm.unmount(valueFile);
-            vm.unmount(idFile);
-          }
-          if (!table) return;
-          try {
-            callback(table);
-          } catch (error) {
-            logFailure(valueFile, error);
-          }
-        },
-        () => vm.unmount(idFile),
-      );
+          },
+          () => vm.unmount(idFile),
+        );
+      });
     },
     () => undefined,
   );
@@ -402,25 +545,40 @@ export function loadLuaValue(
   DBServices.loadFile(
     filePath,
     (data) => {
-      let value: LuaValue = null;
-      try {
-        if (!vm) throw new Error('DB::loadLuaValue() - No Lua state');
-        vm.mount(filePath, toBytes(data));
-        vm.run(filePath);
-        vm.registerRawFunction('extractValue', (state) => {
-          value = vm.toHost(1, DBText.decodeBase);
-          state.setTop(0);
-          state.pushNumber(1);
-          return 1;
-        });
-        vm.runSource(VALUE_EXTRACT, 'loadLuaValue', variableName);
-      } catch (error) {
-        value = null;
+      const fail = (error: unknown): void => {
         logFailure(filePath, error);
-      } finally {
-        vm?.unmount(filePath);
+        deliver(null);
+      };
+      if (!vm) {
+        fail(new Error('DB::loadLuaValue() - No Lua state'));
+        return;
       }
-      deliver(value);
+      try {
+        vm.mount(filePath, toBytes(data));
+      } catch (error) {
+        vm.unmount(filePath);
+        fail(error);
+        return;
+      }
+      vm.runFile(filePath, (runError) => {
+        let value: LuaValue = null;
+        try {
+          if (runError) throw runError;
+          vm.registerRawFunction('extractValue', (state) => {
+            value = vm.toHost(1, DBText.decodeBase);
+            state.setTop(0);
+            state.pushNumber(1);
+            return 1;
+          });
+          vm.runSource(VALUE_EXTRACT, 'loadLuaValue', variableName);
+        } catch (error) {
+          value = null;
+          logFailure(filePath, error);
+        } finally {
+          vm.unmount(filePath);
+        }
+        deliver(value);
+      });
     },
     () => deliver(null),
   );
@@ -461,20 +619,42 @@ export function runLuaFile(
   DBServices.loadFile(
     path,
     (data) => {
-      let outcome: LuaFileOutcome = 'loaded';
-      try {
-        if (!vm) throw new Error('DB::runLuaFile() - No Lua state');
-        for (const [name, fn] of Object.entries(run.functions ?? {})) vm.registerFunction(name, fn);
-        vm.mount(path, toBytes(data));
-        vm.run(path);
-        if (run.glue) vm.runSource(run.glue, loaderName, ...(run.glueArgs ?? []));
-      } catch (error) {
-        outcome = 'failed';
+      const fail = (error: unknown): void => {
         console.error(`[${loaderName}] Error: `, `(${path})`, error instanceof Error ? error.message : error);
-      } finally {
-        vm?.unmount(path);
+        end('failed');
+      };
+      if (!vm) {
+        fail(new Error('DB::runLuaFile() - No Lua state'));
+        return;
       }
-      end(outcome);
+      const register = (): void => {
+        for (const [name, fn] of Object.entries(run.functions ?? {})) vm.registerFunction(name, fn);
+      };
+      try {
+        vm.mount(path, toBytes(data));
+      } catch (error) {
+        vm.unmount(path);
+        fail(error);
+        return;
+      }
+      // each run registers the functions, then the glue follows it at once
+      vm.runFile(
+        path,
+        (runError) => {
+          let failure: unknown = runError;
+          if (!failure) {
+            try {
+              if (run.glue) vm.runSource(run.glue, loaderName, ...(run.glueArgs ?? []));
+            } catch (error) {
+              failure = error;
+            }
+          }
+          vm.unmount(path);
+          if (failure) fail(failure);
+          else end('loaded');
+        },
+        register,
+      );
     },
     () => end('missing'),
   );

@@ -1,5 +1,6 @@
 // Host side of the Lua 5.1 interpreter built to wasm32: module loading and a thin
-// typed layer over the C API (stack, strings as raw bytes, tables, host functions).
+// typed layer over the C API (stack, strings as raw bytes, tables, host functions), with
+// the table files' library set, a memory cap per state and file access through a finder.
 
 import createLuaModule, { type LuaWasmModule } from './build/lua51.mjs';
 import { byteStringToBytes, bytesToByteString } from '../../Utils/CodepageManager';
@@ -31,6 +32,21 @@ export const enum LuaStatus {
 }
 
 const LUA_MASKCOUNT = 8;
+const LUA_GCCOLLECT = 2;
+
+/** Allocations a state may hold inside its protected calls; far above the largest client table. */
+export const LUA_MEMORY_LIMIT = 256 * 1024 * 1024;
+
+/**
+ * Finds a file that Lua reads (dofile, loadfile, require, io.open): its bytes, or null when
+ * there is none. An exception becomes a Lua error with its message.
+ */
+export type LuaFileFinder = (name: Uint8Array) => Uint8Array | null;
+
+/** A longjmp of the interpreter in flight (the build throws a number): never to be caught. */
+const isLuaUnwind = (error: unknown): boolean => typeof error === 'number';
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** A failure raised inside Lua (load, run or a host function). */
 export class LuaError extends Error {
@@ -84,9 +100,21 @@ export { byteStringToBytes, bytesToByteString };
 
 const utf8 = new TextEncoder();
 
-/** One interpreter state. Names given as JS strings are encoded as UTF-8. */
+export interface LuaStateOptions {
+  /** Bytes the state may allocate inside its protected calls (0: no cap); LUA_MEMORY_LIMIT by default. */
+  memoryLimit?: number;
+}
+
+/**
+ * One interpreter state with the libraries of table files: base, package, table, string, math,
+ * a read-only io and os without process or file calls; no debug library. Names given as JS
+ * strings are encoded as UTF-8.
+ */
 export class LuaState {
-  readonly L: number;
+  /** The main thread. */
+  readonly main: number;
+  /** The thread the host works on: the main thread, or the coroutine that called a host function. */
+  private _L: number;
   private readonly _functions: number[] = [];
   private readonly _scratch: number;
   private _hook = 0;
@@ -96,22 +124,65 @@ export class LuaState {
   /** The budget ran out: the hook raises at every instruction until the outermost call returns. */
   private _exhausted = false;
   private _calls = 0;
+  /** Set by `stop`: the hook raises it at every instruction until the outermost call returns. */
+  private _stopMessage: string | null = null;
+  private _finder = 0;
   private _closed = false;
 
-  constructor(readonly lua: LuaWasmModule) {
-    this.L = lua._luaL_newstate();
-    if (!this.L) throw new LuaError('Lua::newState() - Out of memory', LuaStatus.ERRMEM);
-    lua._luaL_openlibs(this.L);
+  constructor(
+    readonly lua: LuaWasmModule,
+    options: LuaStateOptions = {},
+  ) {
+    const limit = options.memoryLimit ?? LUA_MEMORY_LIMIT;
+    this.main = lua._host_newstate(Math.max(0, Math.min(limit, 0xffffffff)));
+    if (!this.main) throw new LuaError('Lua::newState() - Out of memory', LuaStatus.ERRMEM);
+    this._L = this.main;
+    lua._host_openlibs(this.main);
     this._scratch = lua._malloc(8);
   }
 
-  static async create(): Promise<LuaState> {
-    return new LuaState(await loadLua());
+  static async create(options?: LuaStateOptions): Promise<LuaState> {
+    return new LuaState(await loadLua(), options);
+  }
+
+  /** The thread the stack operations work on. */
+  get L(): number {
+    return this._L;
+  }
+
+  /** Runs `fn` on the thread `L` (a host function or hook called from a coroutine). */
+  private _on<T>(L: number, fn: () => T): T {
+    const saved = this._L;
+    this._L = L;
+    try {
+      return fn();
+    } finally {
+      this._L = saved;
+    }
+  }
+
+  /** Bytes the state holds now, and the most it held since the last `resetPeakMemory`. */
+  get memoryUsed(): number {
+    return this.lua._host_used(this.main) >>> 0;
+  }
+  get peakMemory(): number {
+    return this.lua._host_peak(this.main) >>> 0;
+  }
+  resetPeakMemory(): void {
+    this.lua._host_resetpeak(this.main);
+  }
+  /** A full garbage collection. */
+  collectGarbage(): void {
+    this.lua._lua_gc(this.main, LUA_GCCOLLECT, 0);
+  }
+  setMemoryLimit(bytes: number): void {
+    this.lua._host_setcap(this.main, Math.max(0, Math.min(bytes, 0xffffffff)));
   }
 
   /** Copies bytes into the heap for the span of `use`. */
   private _withBytes<T>(bytes: Uint8Array, use: (ptr: number) => T): T {
     const ptr = this.lua._malloc(bytes.length + 1);
+    if (!ptr) throw new LuaError('Lua::copy() - Out of memory', LuaStatus.ERRMEM);
     this.lua.HEAPU8.set(bytes, ptr);
     this.lua.HEAPU8[ptr + bytes.length] = 0;
     try {
@@ -127,42 +198,42 @@ export class LuaState {
 
   // Stack
   getTop(): number {
-    return this.lua._lua_gettop(this.L);
+    return this.lua._lua_gettop(this._L);
   }
   setTop(index: number): void {
-    this.lua._lua_settop(this.L, index);
+    this.lua._lua_settop(this._L, index);
   }
   pop(count = 1): void {
-    this.lua._lua_settop(this.L, -count - 1);
+    this.lua._lua_settop(this._L, -count - 1);
   }
   pushValue(index: number): void {
-    this.lua._lua_pushvalue(this.L, index);
+    this.lua._lua_pushvalue(this._L, index);
   }
   remove(index: number): void {
-    this.lua._lua_remove(this.L, index);
+    this.lua._lua_remove(this._L, index);
   }
   checkStack(extra: number): boolean {
-    return this.lua._lua_checkstack(this.L, extra) !== 0;
+    return this.lua._lua_checkstack(this._L, extra) !== 0;
   }
   type(index: number): LuaType {
-    return this.lua._lua_type(this.L, index) as LuaType;
+    return this.lua._lua_type(this._L, index) as LuaType;
   }
   typeName(index: number): string {
-    return this.lua.UTF8ToString(this.lua._lua_typename(this.L, this.lua._lua_type(this.L, index)));
+    return this.lua.UTF8ToString(this.lua._lua_typename(this._L, this.lua._lua_type(this._L, index)));
   }
 
   // Pushing
   pushNil(): void {
-    this.lua._lua_pushnil(this.L);
+    this.lua._lua_pushnil(this._L);
   }
   pushNumber(value: number): void {
-    this.lua._lua_pushnumber(this.L, value);
+    this.lua._lua_pushnumber(this._L, value);
   }
   pushBoolean(value: boolean): void {
-    this.lua._lua_pushboolean(this.L, value ? 1 : 0);
+    this.lua._lua_pushboolean(this._L, value ? 1 : 0);
   }
   pushBytes(bytes: Uint8Array): void {
-    this._withBytes(bytes, (ptr) => this.lua._lua_pushlstring(this.L, ptr, bytes.length));
+    this._withBytes(bytes, (ptr) => this.lua._lua_pushlstring(this._L, ptr, bytes.length));
   }
   /** Pushes a byte string (one character per byte). */
   pushByteString(text: string): void {
@@ -173,7 +244,7 @@ export class LuaState {
     this.pushBytes(utf8.encode(text));
   }
   newTable(arraySize = 0, recordSize = 0): void {
-    this.lua._lua_createtable(this.L, arraySize, recordSize);
+    this.lua._lua_createtable(this._L, arraySize, recordSize);
   }
 
   /**
@@ -185,32 +256,65 @@ export class LuaState {
     const ptr = lua.addFunction((L: number) => {
       let message: string;
       try {
-        return fn(this);
+        return this._on(L, () => fn(this));
       } catch (error) {
-        message = error instanceof Error ? error.message : String(error);
+        if (isLuaUnwind(error)) throw error;
+        message = messageOf(error);
       }
-      lua._lua_settop(L, 0);
-      this.pushString(message);
-      return lua._lua_error(L);
+      return this._raise(L, message);
     }, 'ii');
     this._functions.push(ptr);
-    lua._lua_pushcclosure(this.L, ptr, 0);
+    lua._lua_pushcclosure(this._L, ptr, 0);
+  }
+
+  /** Raises a Lua error with `message` on the thread `L`; does not return. */
+  private _raise(L: number, message: string): number {
+    this.lua._lua_settop(L, 0);
+    this._on(L, () => this.pushString(message));
+    return this.lua._lua_error(L);
+  }
+
+  /**
+   * Lets Lua read files (dofile, loadfile, require, io.open, io.lines) through `finder`; without
+   * one every file is missing.
+   */
+  setFileFinder(finder: LuaFileFinder | null): void {
+    const lua = this.lua;
+    if (this._finder) {
+      lua._host_setfinder(this.main, 0);
+      lua.removeFunction(this._finder);
+      this._finder = 0;
+    }
+    if (!finder) return;
+    this._finder = lua.addFunction((L: number, namePtr: number, length: number) => {
+      try {
+        const bytes = finder(lua.HEAPU8.slice(namePtr, namePtr + length));
+        if (!bytes) return 0;
+        this._on(L, () => this.pushBytes(bytes));
+        return 1;
+      } catch (error) {
+        if (isLuaUnwind(error)) throw error;
+        this._on(L, () => this.pushString(messageOf(error)));
+        return -1;
+      }
+    }, 'iiii');
+    lua._host_setfinder(this.main, this._finder);
   }
 
   // Reading
   toNumber(index: number): number {
-    return this.lua._lua_tonumber(this.L, index);
+    return this.lua._lua_tonumber(this._L, index);
   }
   toBoolean(index: number): boolean {
-    return this.lua._lua_toboolean(this.L, index) !== 0;
+    return this.lua._lua_toboolean(this._L, index) !== 0;
   }
   /** The bytes of a string (or number) value, copied; null for other kinds. */
   toBytes(index: number): Uint8Array | null {
     const t = this.type(index);
     if (t !== LuaType.STRING && t !== LuaType.NUMBER) return null;
-    const ptr = this.lua._lua_tolstring(this.L, index, this._scratch);
+    const ptr = this.lua._lua_tolstring(this._L, index, this._scratch);
     if (!ptr) return null;
-    const len = this.lua.HEAP32[this._scratch >> 2] >>> 0;
+    const len = this.lua.HEAP32[this._scratch >> 2]! >>> 0;
     return this.lua.HEAPU8.slice(ptr, ptr + len);
   }
   /** A string value as a byte string (one character per byte). */
@@ -224,39 +328,42 @@ export class LuaState {
     return bytes ? new TextDecoder().decode(bytes) : null;
   }
   objLen(index: number): number {
-    return this.lua._lua_objlen(this.L, index);
+    return this.lua._lua_objlen(this._L, index);
   }
 
   // Tables
   getTable(index: number): void {
-    this.lua._lua_gettable(this.L, index);
+    this.lua._lua_gettable(this._L, index);
   }
   setTable(index: number): void {
-    this.lua._lua_settable(this.L, index);
+    this.lua._lua_settable(this._L, index);
   }
   getField(index: number, name: string): void {
-    this._withName(name, (ptr) => this.lua._lua_getfield(this.L, index, ptr));
+    this._withName(name, (ptr) => this.lua._lua_getfield(this._L, index, ptr));
   }
   setField(index: number, name: string): void {
-    this._withName(name, (ptr) => this.lua._lua_setfield(this.L, index, ptr));
+    this._withName(name, (ptr) => this.lua._lua_setfield(this._L, index, ptr));
   }
   rawGetI(index: number, n: number): void {
-    this.lua._lua_rawgeti(this.L, index, n);
+    this.lua._lua_rawgeti(this._L, index, n);
   }
   rawSetI(index: number, n: number): void {
-    this.lua._lua_rawseti(this.L, index, n);
+    this.lua._lua_rawseti(this._L, index, n);
   }
   /** Pops a key and pushes the next key-value pair of the table at `index`; false at the end. */
   next(index: number): boolean {
-    return this.lua._lua_next(this.L, index) !== 0;
+    return this.lua._lua_next(this._L, index) !== 0;
   }
 
-  // Globals
+  // Globals: raw, so the host never runs a metamethod that a file set on the globals table
   getGlobal(name: string): void {
-    this.getField(LUA_GLOBALSINDEX, name);
+    this.pushString(name);
+    this.lua._lua_rawget(this._L, LUA_GLOBALSINDEX);
   }
   setGlobal(name: string): void {
-    this.setField(LUA_GLOBALSINDEX, name);
+    this.pushString(name);
+    this.lua._lua_insert(this._L, -2);
+    this.lua._lua_rawset(this._L, LUA_GLOBALSINDEX);
   }
   registerFunction(name: string, fn: LuaHostFunction): void {
     this.pushFunction(fn);
@@ -268,24 +375,47 @@ export class LuaState {
   loadBuffer(chunk: Uint8Array | string, chunkName: string): LuaStatus {
     const bytes = typeof chunk === 'string' ? utf8.encode(chunk) : chunk;
     return this._withBytes(bytes, (buf) =>
-      this._withName(chunkName, (name) => this.lua._luaL_loadbuffer(this.L, buf, bytes.length, name)),
+      this._withName(chunkName, (name) => this.lua._host_loadbuffer(this._L, buf, bytes.length, name)),
     ) as LuaStatus;
   }
+
+  /**
+   * A protected call. Should an exception of the host still escape the interpreter, the state is
+   * unwound to where it was before the call and the call fails with the exception's message.
+   */
   pcall(nargs: number, nresults: number, errfunc = 0): LuaStatus {
+    const lua = this.lua;
     if (this._calls === 0) this._resetBudget();
     this._calls++;
+    const stack = lua.stackSave();
     try {
-      return this.lua._lua_pcall(this.L, nargs, nresults, errfunc) as LuaStatus;
+      return lua._host_pcall(this._L, nargs, nresults, errfunc) as LuaStatus;
+    } catch (error) {
+      lua.stackRestore(stack);
+      return this._withName(`host failure: ${messageOf(error)}`, (ptr) => lua._host_unwind(this._L, ptr)) as LuaStatus;
     } finally {
       this._calls--;
+      if (this._calls === 0 && this._stopMessage !== null) this._resetBudget();
     }
+  }
+
+  /**
+   * Makes the running call fail with `message`: the hook raises it at every instruction until the
+   * outermost protected call has returned, so a chunk's own pcall cannot go on running.
+   */
+  stop(message: string): void {
+    if (this._calls === 0) return;
+    this._stopMessage = message;
+    this.lua._lua_sethook(this.main, this._ensureHook(), LUA_MASKCOUNT, 1);
   }
 
   private _resetBudget(): void {
     this._hookLeft = this._hookBudget;
-    if (this._exhausted) {
+    if (this._exhausted || this._stopMessage !== null) {
       this._exhausted = false;
-      if (this._hook) this.lua._lua_sethook(this.L, this._hook, LUA_MASKCOUNT, this._hookStep);
+      this._stopMessage = null;
+      if (this._hookBudget > 0) this.lua._lua_sethook(this.main, this._hook, LUA_MASKCOUNT, this._hookStep);
+      else this.lua._lua_sethook(this.main, 0, 0, 0);
     }
   }
 
@@ -310,37 +440,40 @@ export class LuaState {
    */
   setInstructionLimit(count: number): void {
     const lua = this.lua;
-    if (this._hook) {
-      lua._lua_sethook(this.L, 0, 0, 0);
-      lua.removeFunction(this._hook);
-      this._hook = 0;
-      this._hookBudget = 0;
-    }
+    lua._lua_sethook(this.main, 0, 0, 0);
+    this._hookBudget = 0;
+    this._exhausted = false;
     if (count <= 0) return;
     const step = 1000;
     this._hookStep = step;
     this._hookBudget = Math.ceil(count / step);
     this._hookLeft = this._hookBudget;
-    this._exhausted = false;
+    lua._lua_sethook(this.main, this._ensureHook(), LUA_MASKCOUNT, step);
+  }
+
+  /** The count hook: spends the budget, and raises once it is spent or the call was stopped. */
+  private _ensureHook(): number {
+    if (this._hook) return this._hook;
+    const lua = this.lua;
     this._hook = lua.addFunction((L: number) => {
-      if (!this._exhausted && --this._hookLeft > 0) return;
-      if (!this._exhausted) {
+      if (this._stopMessage === null && !this._exhausted && (this._hookBudget === 0 || --this._hookLeft > 0)) return;
+      if (this._stopMessage === null && !this._exhausted) {
         // A chunk that catches the error with its own pcall must not go on running.
         this._exhausted = true;
         lua._lua_sethook(L, this._hook, LUA_MASKCOUNT, 1);
       }
-      this.pushString('instruction limit reached');
-      lua._lua_error(L);
+      this._raise(L, this._stopMessage ?? 'instruction limit reached');
     }, 'vii');
-    lua._lua_sethook(this.L, this._hook, LUA_MASKCOUNT, step);
+    return this._hook;
   }
 
   close(): void {
     if (this._closed) return;
     this._closed = true;
-    this.lua._lua_close(this.L);
+    this.lua._host_close(this.main);
     for (const ptr of this._functions) this.lua.removeFunction(ptr);
     if (this._hook) this.lua.removeFunction(this._hook);
+    if (this._finder) this.lua.removeFunction(this._finder);
     this.lua._free(this._scratch);
   }
 }

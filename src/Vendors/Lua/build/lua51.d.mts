@@ -6,10 +6,25 @@ export interface LuaWasmModule {
   addFunction(fn: (...args: number[]) => number | void, signature: string): number;
   removeFunction(ptr: number): void;
   UTF8ToString(ptr: number, maxBytes?: number): string;
+  stackSave(): number;
+  stackRestore(ptr: number): void;
   _malloc(size: number): number;
   _free(ptr: number): void;
-  _luaL_newstate(): number;
-  _luaL_openlibs(L: number): void;
+  /** A state whose allocations inside protected calls stop at `cap` bytes (0: no cap). */
+  _host_newstate(cap: number): number;
+  _host_close(L: number): void;
+  /** Base, package, table, io (read-only, through the finder), os (without process and file calls), string, math. */
+  _host_openlibs(L: number): void;
+  _host_setcap(L: number, cap: number): void;
+  _host_used(L: number): number;
+  _host_peak(L: number): number;
+  _host_resetpeak(L: number): void;
+  /** finder(L, name, length): 1 = pushed the file's bytes, 0 = no such file, -1 = pushed a message. */
+  _host_setfinder(L: number, finder: number): void;
+  _host_pcall(L: number, nargs: number, nresults: number, errfunc: number): number;
+  /** Restores the state as before the latest host_pcall that a host exception left; pushes the message. */
+  _host_unwind(L: number, message: number): number;
+  _host_loadbuffer(L: number, buf: number, size: number, name: number): number;
   _lua_close(L: number): void;
   _luaL_loadbuffer(L: number, buf: number, size: number, name: number): number;
   _lua_pcall(L: number, nargs: number, nresults: number, errfunc: number): number;

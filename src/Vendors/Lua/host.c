@@ -1,0 +1,590 @@
+/*
+ * Host side of the Lua 5.1 build: states with an allocation cap, the library set of
+ * table files, and file access through a finder that the host registers.
+ *
+ * Files: dofile, loadfile, require and a read-only io library read through the finder
+ * (the host's own file store); nothing here touches the C library's files. os offers
+ * no exit, execute, getenv, remove, rename or tmpname; there is no debug library.
+ *
+ * Every failure is a Lua error. host_pcall records the state before a protected call,
+ * so an exception of the host that escapes the call can still be unwound (host_unwind).
+ */
+#include <stdlib.h>
+#include <string.h>
+#include <stdio.h>
+
+#include "lua.h"
+#include "lauxlib.h"
+#include "lualib.h"
+#include "lstate.h"
+#include "ldo.h"
+#include "lfunc.h"
+
+/* finder(L, name, length): 1 = pushed the file's bytes, 0 = no such file, -1 = pushed a message */
+typedef int (*host_finder)(lua_State *L, const char *name, size_t len);
+
+#define HOST_MAXCALLS 64
+
+typedef struct HostCall {
+  lua_State *L;
+  ptrdiff_t top;
+  ptrdiff_t ci;
+  unsigned short nCcalls;
+  lu_byte allowhook;
+  ptrdiff_t errfunc;
+  struct lua_longjmp *errorJmp;
+  int guarded;
+} HostCall;
+
+typedef struct HostState {
+  size_t used;
+  size_t peak;
+  size_t cap;    /* 0: no cap */
+  int guarded;   /* inside a protected call or load: the cap applies */
+  host_finder finder;
+  int depth;
+  HostCall calls[HOST_MAXCALLS];
+} HostState;
+
+static HostState *host_of(lua_State *L) {
+  void *ud = NULL;
+  lua_getallocf(L, &ud);
+  return (HostState *)ud;
+}
+
+/* The cap holds only inside protected calls, where a refusal is a catchable Lua error. */
+static void *host_alloc(void *ud, void *ptr, size_t osize, size_t nsize) {
+  HostState *h = (HostState *)ud;
+  void *p;
+  if (nsize == 0) {
+    free(ptr);
+    h->used -= osize;
+    return NULL;
+  }
+  if (nsize > osize && h->cap && h->guarded && h->used - osize + nsize > h->cap) return NULL;
+  p = realloc(ptr, nsize);
+  if (p == NULL) return NULL;
+  h->used = h->used - osize + nsize;
+  if (h->used > h->peak) h->peak = h->used;
+  return p;
+}
+
+/* An error outside every protected call: the stack was already reset; the state stays usable. */
+static int host_panic(lua_State *L) {
+  const char *msg = lua_tostring(L, -1);
+  fprintf(stderr, "unprotected error: %s\n", msg ? msg : "(no message)");
+  L->status = 0;
+  return 0;
+}
+
+lua_State *host_newstate(size_t cap) {
+  HostState *h = (HostState *)calloc(1, sizeof(HostState));
+  lua_State *L;
+  if (h == NULL) return NULL;
+  h->cap = cap;
+  L = lua_newstate(host_alloc, h);
+  if (L == NULL) {
+    free(h);
+    return NULL;
+  }
+  lua_atpanic(L, host_panic);
+  return L;
+}
+
+void host_close(lua_State *L) {
+  HostState *h = host_of(L);
+  lua_close(L);
+  free(h);
+}
+
+void host_setcap(lua_State *L, size_t cap) { host_of(L)->cap = cap; }
+size_t host_used(lua_State *L) { return host_of(L)->used; }
+size_t host_peak(lua_State *L) { return host_of(L)->peak; }
+void host_resetpeak(lua_State *L) { HostState *h = host_of(L); h->peak = h->used; }
+void host_setfinder(lua_State *L, host_finder finder) { host_of(L)->finder = finder; }
+
+/* Protected calls and loads */
+
+int host_pcall(lua_State *L, int nargs, int nresults, int errfunc) {
+  HostState *h = host_of(L);
+  HostCall *c;
+  int status;
+  if (h->depth >= HOST_MAXCALLS) {
+    lua_settop(L, -(nargs + 1) - 1);
+    lua_pushliteral(L, "host calls nest too deeply");
+    return LUA_ERRRUN;
+  }
+  c = &h->calls[h->depth++];
+  c->L = L;
+  c->top = savestack(L, L->top - (nargs + 1));
+  c->ci = saveci(L, L->ci);
+  c->nCcalls = L->nCcalls;
+  c->allowhook = L->allowhook;
+  c->errfunc = L->errfunc;
+  c->errorJmp = L->errorJmp;
+  c->guarded = h->guarded;
+  h->guarded++;
+  status = lua_pcall(L, nargs, nresults, errfunc);
+  h->guarded--;
+  h->depth--;
+  return status;
+}
+
+/* After an exception of the host escaped the latest host_pcall: the state as before that
+   call, the message on top. */
+int host_unwind(lua_State *L, const char *message) {
+  HostState *h = host_of(L);
+  HostCall *c;
+  StkId oldtop;
+  if (h->depth <= 0) return 0;
+  c = &h->calls[--h->depth];
+  h->guarded = c->guarded;
+  L = c->L;
+  L->errorJmp = c->errorJmp;
+  oldtop = restorestack(L, c->top);
+  luaF_close(L, oldtop);
+  L->top = oldtop;
+  L->nCcalls = c->nCcalls;
+  L->ci = restoreci(L, c->ci);
+  L->base = L->ci->base;
+  L->savedpc = L->ci->savedpc;
+  L->allowhook = c->allowhook;
+  L->errfunc = c->errfunc;
+  if (L->size_ci > LUAI_MAXCALLS) {
+    int inuse = cast_int(L->ci - L->base_ci);
+    if (inuse + 1 < LUAI_MAXCALLS) luaD_reallocCI(L, LUAI_MAXCALLS);
+  }
+  lua_pushstring(L, message);
+  return LUA_ERRRUN;
+}
+
+int host_loadbuffer(lua_State *L, const char *buf, size_t size, const char *name) {
+  HostState *h = host_of(L);
+  int status;
+  h->guarded++;
+  status = luaL_loadbuffer(L, buf, size, name);
+  h->guarded--;
+  return status;
+}
+
+/* Files */
+
+/* Pushes the bytes of the named file and returns 1, or returns 0 when there is none. */
+static int host_find(lua_State *L, const char *name) {
+  HostState *h = host_of(L);
+  int found;
+  if (h->finder == NULL) return 0;
+  found = h->finder(L, name, strlen(name));
+  if (found < 0) lua_error(L);
+  return found > 0;
+}
+
+/* loadfile's rules on the bytes of a file: a first line starting with '#' is skipped. */
+static int host_loadbytes(lua_State *L, int index, const char *filename) {
+  size_t len;
+  const char *data = lua_tolstring(L, index, &len);
+  const char *start = data;
+  int status;
+  if (len > 0 && data[0] == '#') {
+    const char *nl = memchr(data, '\n', len);
+    start = nl ? nl : data + len;
+    if (nl && (size_t)(nl - data) + 1 < len && nl[1] == LUA_SIGNATURE[0]) start = nl + 1;
+  }
+  lua_pushfstring(L, "@%s", filename);
+  status = host_loadbuffer(L, start, len - (size_t)(start - data), lua_tostring(L, -1));
+  lua_remove(L, -2);
+  return status;
+}
+
+/* luaL_loadfile over the finder: the chunk, or an error status and a message. */
+static int host_loadfile(lua_State *L, const char *filename) {
+  int status;
+  if (!host_find(L, filename)) {
+    lua_pushfstring(L, "cannot open %s: No such file or directory", filename);
+    return LUA_ERRFILE;
+  }
+  status = host_loadbytes(L, -1, filename);
+  lua_remove(L, -2);
+  return status;
+}
+
+static int host_dofile(lua_State *L) {
+  const char *name = luaL_checkstring(L, 1);
+  int n = lua_gettop(L);
+  if (host_loadfile(L, name) != 0) lua_error(L);
+  lua_call(L, 0, LUA_MULTRET);
+  return lua_gettop(L) - n;
+}
+
+static int host_loadfilefn(lua_State *L) {
+  const char *name = luaL_checkstring(L, 1);
+  if (host_loadfile(L, name) == 0) return 1;
+  lua_pushnil(L);
+  lua_insert(L, -2);
+  return 2;
+}
+
+/* package.loaders[2]: the module name's dots become folders, tried in each template of package.path. */
+static int host_loader(lua_State *L) {
+  const char *name = luaL_checkstring(L, 1);
+  const char *path;
+  const char *file = luaL_gsub(L, name, ".", "/");
+  lua_getfield(L, lua_upvalueindex(1), "path");
+  path = lua_tostring(L, -1);
+  if (path == NULL) luaL_error(L, LUA_QL("package.path") " must be a string");
+  lua_pushliteral(L, "");
+  while (*path) {
+    const char *end;
+    const char *filename;
+    while (*path == ';') path++;
+    if (*path == '\0') break;
+    end = strchr(path, ';');
+    if (end == NULL) end = path + strlen(path);
+    lua_pushlstring(L, path, (size_t)(end - path));
+    path = end;
+    filename = luaL_gsub(L, lua_tostring(L, -1), LUA_PATH_MARK, file);
+    lua_remove(L, -2);
+    if (host_find(L, filename)) {
+      if (host_loadbytes(L, -1, filename) != 0)
+        luaL_error(L, "error loading module " LUA_QS " from file " LUA_QS ":\n\t%s", name, filename,
+                   lua_tostring(L, -1));
+      return 1;
+    }
+    lua_pushfstring(L, "\n\tno file " LUA_QS, filename);
+    lua_remove(L, -2);
+    lua_concat(L, 2);
+  }
+  return 1;
+}
+
+/* A read-only file over the bytes of a Lua string kept in the handle's environment. */
+#define HOST_FILE "HostFile"
+
+typedef struct HostFile {
+  const char *data;
+  size_t len;
+  size_t pos;
+  int closed;
+} HostFile;
+
+static HostFile *host_checkfile(lua_State *L, int index) {
+  HostFile *f = (HostFile *)luaL_checkudata(L, index, HOST_FILE);
+  if (f->closed) luaL_error(L, "attempt to use a closed file");
+  return f;
+}
+
+static int host_newfile(lua_State *L, int bytes) {
+  HostFile *f = (HostFile *)lua_newuserdata(L, sizeof(HostFile));
+  size_t len;
+  f->data = lua_tolstring(L, bytes, &len);
+  f->len = len;
+  f->pos = 0;
+  f->closed = 0;
+  luaL_getmetatable(L, HOST_FILE);
+  lua_setmetatable(L, -2);
+  lua_createtable(L, 1, 0);
+  lua_pushvalue(L, bytes);
+  lua_rawseti(L, -2, 1);
+  lua_setfenv(L, -2);
+  return 1;
+}
+
+static int host_ioopen(lua_State *L) {
+  const char *name = luaL_checkstring(L, 1);
+  const char *mode = luaL_optstring(L, 2, "r");
+  if (strpbrk(mode, "wa+") != NULL) {
+    lua_pushnil(L);
+    lua_pushfstring(L, "%s: Permission denied", name);
+    lua_pushinteger(L, 13);
+    return 3;
+  }
+  if (!host_find(L, name)) {
+    lua_pushnil(L);
+    lua_pushfstring(L, "%s: No such file or directory", name);
+    lua_pushinteger(L, 2);
+    return 3;
+  }
+  return host_newfile(L, lua_gettop(L));
+}
+
+static int host_readline(lua_State *L, HostFile *f) {
+  const char *p = f->data + f->pos;
+  size_t left = f->len - f->pos;
+  const char *nl;
+  if (left == 0) return 0;
+  nl = memchr(p, '\n', left);
+  if (nl) {
+    lua_pushlstring(L, p, (size_t)(nl - p));
+    f->pos += (size_t)(nl - p) + 1;
+  } else {
+    lua_pushlstring(L, p, left);
+    f->pos = f->len;
+  }
+  return 1;
+}
+
+static int host_readnumber(lua_State *L, HostFile *f) {
+  const char *p = f->data + f->pos;
+  char *end;
+  lua_Number n;
+  while (f->pos < f->len && (*p == ' ' || (*p >= '\t' && *p <= '\r'))) {
+    p++;
+    f->pos++;
+  }
+  if (f->pos >= f->len) return 0;
+  n = lua_str2number(p, &end);
+  if (end == p) return 0;
+  f->pos += (size_t)(end - p);
+  if (f->pos > f->len) f->pos = f->len;
+  lua_pushnumber(L, n);
+  return 1;
+}
+
+/* f:read(...) with the formats of Lua 5.1: "*n", "*l", "*a" and a byte count. */
+static int host_read(lua_State *L, HostFile *f, int first) {
+  int nargs = lua_gettop(L) - first + 1;
+  int n, ok = 1;
+  if (nargs <= 0) {
+    if (!host_readline(L, f)) lua_pushnil(L);
+    return 1;
+  }
+  luaL_checkstack(L, nargs + LUA_MINSTACK, "too many arguments");
+  for (n = first; nargs-- && ok; n++) {
+    if (lua_type(L, n) == LUA_TNUMBER) {
+      size_t count = (size_t)lua_tointeger(L, n);
+      size_t left = f->len - f->pos;
+      if (count == 0) {
+        ok = left > 0;
+        if (ok) lua_pushliteral(L, "");
+      } else {
+        ok = left > 0;
+        if (ok) {
+          if (count > left) count = left;
+          lua_pushlstring(L, f->data + f->pos, count);
+          f->pos += count;
+        }
+      }
+    } else {
+      const char *p = lua_tostring(L, n);
+      luaL_argcheck(L, p && p[0] == '*', n, "invalid option");
+      switch (p[1]) {
+        case 'n':
+          ok = host_readnumber(L, f);
+          break;
+        case 'l':
+          ok = host_readline(L, f);
+          break;
+        case 'a':
+          lua_pushlstring(L, f->data + f->pos, f->len - f->pos);
+          f->pos = f->len;
+          break;
+        default:
+          return luaL_argerror(L, n, "invalid format");
+      }
+    }
+  }
+  if (!ok) {
+    lua_pushnil(L);
+  }
+  return n - first;
+}
+
+static int host_fread(lua_State *L) { return host_read(L, host_checkfile(L, 1), 2); }
+
+static int host_fclose(lua_State *L) {
+  HostFile *f = host_checkfile(L, 1);
+  f->closed = 1;
+  lua_pushboolean(L, 1);
+  return 1;
+}
+
+static int host_linesaux(lua_State *L) {
+  HostFile *f = (HostFile *)lua_touserdata(L, lua_upvalueindex(1));
+  if (f->closed) luaL_error(L, "file is already closed");
+  if (host_readline(L, f)) return 1;
+  if (lua_toboolean(L, lua_upvalueindex(2))) f->closed = 1;
+  return 0;
+}
+
+static void host_pushlines(lua_State *L, int index, int close) {
+  lua_pushvalue(L, index);
+  lua_pushboolean(L, close);
+  lua_pushcclosure(L, host_linesaux, 2);
+}
+
+static int host_flines(lua_State *L) {
+  host_checkfile(L, 1);
+  host_pushlines(L, 1, 0);
+  return 1;
+}
+
+static int host_fseek(lua_State *L) {
+  static const char *const modes[] = {"set", "cur", "end", NULL};
+  HostFile *f = host_checkfile(L, 1);
+  int op = luaL_checkoption(L, 2, "cur", modes);
+  lua_Number offset = luaL_optnumber(L, 3, 0);
+  lua_Number base = op == 0 ? 0 : op == 1 ? (lua_Number)f->pos : (lua_Number)f->len;
+  lua_Number to = base + offset;
+  if (to < 0) {
+    lua_pushnil(L);
+    lua_pushliteral(L, "Invalid argument");
+    lua_pushinteger(L, 22);
+    return 3;
+  }
+  f->pos = to > (lua_Number)f->len ? f->len : (size_t)to;
+  lua_pushnumber(L, to);
+  return 1;
+}
+
+static int host_fwrite(lua_State *L) {
+  host_checkfile(L, 1);
+  lua_pushnil(L);
+  lua_pushliteral(L, "Bad file descriptor");
+  lua_pushinteger(L, 9);
+  return 3;
+}
+
+static int host_ftrue(lua_State *L) {
+  host_checkfile(L, 1);
+  lua_pushboolean(L, 1);
+  return 1;
+}
+
+static int host_fgc(lua_State *L) {
+  HostFile *f = (HostFile *)luaL_checkudata(L, 1, HOST_FILE);
+  f->closed = 1;
+  return 0;
+}
+
+static int host_ftostring(lua_State *L) {
+  HostFile *f = (HostFile *)luaL_checkudata(L, 1, HOST_FILE);
+  if (f->closed) lua_pushliteral(L, "file (closed)");
+  else lua_pushfstring(L, "file (%p)", (void *)f);
+  return 1;
+}
+
+static int host_iolinesnone(lua_State *L) {
+  (void)L;
+  return 0;
+}
+
+static int host_iolines(lua_State *L) {
+  if (lua_isnoneornil(L, 1)) {
+    lua_pushcfunction(L, host_iolinesnone);
+    return 1;
+  }
+  {
+    const char *name = luaL_checkstring(L, 1);
+    if (!host_find(L, name)) luaL_error(L, "%s: No such file or directory", name);
+    host_newfile(L, lua_gettop(L));
+    host_pushlines(L, lua_gettop(L), 1);
+    return 1;
+  }
+}
+
+static int host_ioclose(lua_State *L) {
+  if (lua_isnoneornil(L, 1)) {
+    lua_pushnil(L);
+    lua_pushliteral(L, "cannot close standard file");
+    return 2;
+  }
+  return host_fclose(L);
+}
+
+static int host_iotype(lua_State *L) {
+  void *ud;
+  luaL_checkany(L, 1);
+  ud = lua_touserdata(L, 1);
+  lua_getfield(L, LUA_REGISTRYINDEX, HOST_FILE);
+  if (ud == NULL || !lua_getmetatable(L, 1) || !lua_rawequal(L, -2, -1)) lua_pushnil(L);
+  else if (((HostFile *)ud)->closed) lua_pushliteral(L, "closed file");
+  else lua_pushliteral(L, "file");
+  return 1;
+}
+
+/* The standard input is empty: io.read reads nothing. */
+static int host_ioread(lua_State *L) {
+  lua_pushnil(L);
+  return 1;
+}
+
+/* io.write goes to the standard output, as print does. */
+static int host_iowrite(lua_State *L) {
+  int n = lua_gettop(L), i;
+  for (i = 1; i <= n; i++) {
+    size_t len;
+    const char *s = luaL_checklstring(L, i, &len);
+    fwrite(s, 1, len, stdout);
+  }
+  lua_pushboolean(L, 1);
+  return 1;
+}
+
+static const luaL_Reg host_filemethods[] = {
+  {"close", host_fclose}, {"read", host_fread}, {"lines", host_flines}, {"seek", host_fseek},
+  {"write", host_fwrite}, {"flush", host_ftrue}, {"setvbuf", host_ftrue},
+  {"__gc", host_fgc}, {"__tostring", host_ftostring}, {NULL, NULL}};
+
+static const luaL_Reg host_iolib[] = {
+  {"open", host_ioopen}, {"close", host_ioclose}, {"read", host_ioread},
+  {"write", host_iowrite}, {"type", host_iotype}, {NULL, NULL}};
+
+static int host_openio(lua_State *L) {
+  luaL_newmetatable(L, HOST_FILE);
+  lua_pushvalue(L, -1);
+  lua_setfield(L, -2, "__index");
+  luaL_register(L, NULL, host_filemethods);
+  lua_pop(L, 1);
+  luaL_register(L, LUA_IOLIBNAME, host_iolib);
+  lua_pushcfunction(L, host_iolines);
+  lua_setfield(L, -2, "lines");
+  return 1;
+}
+
+static void host_clear(lua_State *L, const char *const *names) {
+  for (; *names; names++) {
+    lua_pushnil(L);
+    lua_setfield(L, -2, *names);
+  }
+}
+
+/* The libraries of a table file: base, package, table, io, os, string and math, as above. */
+void host_openlibs(lua_State *L) {
+  static const char *const os_removed[] = {"exit", "execute", "getenv", "remove", "rename", "tmpname", NULL};
+  static const char *const package_removed[] = {"loadlib", "cpath", NULL};
+  lua_pushcfunction(L, luaopen_base);
+  lua_call(L, 0, 0);
+  lua_pushcfunction(L, host_dofile);
+  lua_setglobal(L, "dofile");
+  lua_pushcfunction(L, host_loadfilefn);
+  lua_setglobal(L, "loadfile");
+
+  lua_pushcfunction(L, luaopen_package);
+  lua_call(L, 0, 1);
+  host_clear(L, package_removed);
+  lua_pushliteral(L, "./?.lua;./?.lub;./?/init.lua");
+  lua_setfield(L, -2, "path");
+  lua_getfield(L, -1, "loaders");
+  lua_rawgeti(L, -1, 1);
+  lua_createtable(L, 2, 0);
+  lua_insert(L, -2);
+  lua_rawseti(L, -2, 1);
+  lua_pushvalue(L, -3);
+  lua_pushcclosure(L, host_loader, 1);
+  lua_rawseti(L, -2, 2);
+  lua_setfield(L, -3, "loaders");
+  lua_pop(L, 2);
+
+  lua_pushcfunction(L, luaopen_table);
+  lua_call(L, 0, 0);
+  lua_pushcfunction(L, host_openio);
+  lua_call(L, 0, 0);
+  lua_pushcfunction(L, luaopen_os);
+  lua_call(L, 0, 1);
+  host_clear(L, os_removed);
+  lua_pop(L, 1);
+  lua_pushcfunction(L, luaopen_string);
+  lua_call(L, 0, 0);
+  lua_pushcfunction(L, luaopen_math);
+  lua_call(L, 0, 0);
+}
