@@ -1,2 +1,4 @@
-// Entry of the main bundle.
-export {};
+// Entry of the main bundle: the page's start.
+import { startPage } from './Start';
+
+startPage();

@@ -8,7 +8,6 @@ import Configs from '../Core/Configs';
 import MemoryManager from '../Core/MemoryManager';
 import PacketVerManager from '../Network/PacketVerManager';
 import CodepageManager from '../Utils/CodepageManager';
-import UIServices from '../UI/UIServices';
 import BabyTable from './Jobs/BabyTable';
 import JobConst from './Jobs/JobConst';
 import HatTable from './Items/HatTable';
@@ -902,11 +901,10 @@ export class DB {
   }
 }
 
-// Module start: the base code page for byte-exact names, the table code page from the first
-// server, and the database as the windows' message source.
+// Module start: the base code page for byte-exact names and the table code page from the first
+// server (the window framework takes the database as its message source at the page's start).
 CodepageManager.setCharset('windows-1252');
 DBText.table = tableCodepageFor(Configs.get('servers', []), Configs.get('disableKorean', false));
-UIServices.register({ db: DB });
 DBServices.register({ client: Client, packetVer: PacketVerManager, memory: MemoryManager });
 
 export default DB;

@@ -10,7 +10,7 @@ import GR2Reader, {
   type GR2Mesh,
   type GR2Transform,
 } from './GR2Reader';
-import { IDENTITY_ROW, mul, trans } from '../Renderer/GR2/gr2Math';
+import { IDENTITY_ROW, mul, trans } from '../Utils/gr2Math';
 
 export interface GR2PackedMesh {
   name: string;

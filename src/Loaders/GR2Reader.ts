@@ -3,7 +3,7 @@
 // with bone weights, materials, embedded textures, animations and models; poses are sampled
 // from the animation curves. Compressed sections are refused with an error; curves of the
 // quantised kinds are not decoded, and their tracks keep the bones' rest values.
-import { mul } from '../Renderer/GR2/gr2Math';
+import { mul } from '../Utils/gr2Math';
 
 export const MEMBER = {
   END: 0,

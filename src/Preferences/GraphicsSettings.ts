@@ -104,8 +104,6 @@ export function orDefault(value: unknown, fallback: number): number {
   return typeof value === 'number' && !Number.isNaN(value) && value !== 0 ? value : fallback;
 }
 
-const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
-
 type NumericName = { [K in keyof GraphicsValues]: GraphicsValues[K] extends number ? K : never }[keyof GraphicsValues];
 
 /** Read rule of one number: fallback, then an optional floor, range and rounding. */

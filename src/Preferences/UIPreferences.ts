@@ -1,6 +1,5 @@
 // The window behaviour settings store ("UI"): whether dragged windows snap to each other.
 import { loadSettings } from './SettingsStore';
-import { UIServices } from '../UI/UIServices';
 
 const defaults = () => ({
   /** A dragged window snaps to the other shown windows (the screen edges always). */
@@ -10,8 +9,5 @@ const defaults = () => ({
 export type UIPreferenceValues = ReturnType<typeof defaults>;
 
 export const UIPreferences = loadSettings('UI', defaults, 1);
-
-// The window framework reads the magnet switch through its service table.
-UIServices.register({ uiPreferences: UIPreferences });
 
 export default UIPreferences;

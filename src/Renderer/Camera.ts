@@ -8,8 +8,8 @@ import { Events } from '../Core/Events';
 import { SessionStorage } from '../Core/SessionStorage';
 import { KEYS } from '../Utils/Keys';
 import { CameraPreferences } from '../Preferences/CameraPreferences';
-import { Renderer } from './Renderer';
 import { RendererServices } from './RendererServices';
+import { SceneView } from './SceneView';
 
 const C_MIN_ZOOM = 1;
 const C_MAX_ZOOM = 5;
@@ -109,7 +109,7 @@ export class Camera {
   static lastTick = 0;
   static modelView = mat4.create();
   static normalMat = mat3.create();
-  static projection = mat4.create();
+  static projection = SceneView.projection;
 
   private static _savePending = false;
   private static readonly _inverse = mat3.create();
@@ -266,8 +266,8 @@ export class Camera {
     Camera.zoomStepMult = view.stepMult;
     const own = SessionStorage.Entity as { hideEntity?: boolean } | null;
     if (own) own.hideEntity = next === STATES.first_person;
-    Renderer.vFov = view.fov;
-    Renderer.resize();
+    SceneView.vFov = view.fov;
+    SceneView.resize();
   }
 
   /** Stores the target distance 3 s after the first change of a burst. */

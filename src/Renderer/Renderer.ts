@@ -10,10 +10,7 @@ import { Events } from '../Core/Events';
 import { MemoryManager } from '../Core/MemoryManager';
 import { SessionStorage } from '../Core/SessionStorage';
 import { GraphicsReads, GraphicsSettings } from '../Preferences/GraphicsSettings';
-import { Background } from '../UI/Background';
-import UIServices from '../UI/UIServices';
 import { WebGL, type ContextAttributes } from '../Utils/WebGL';
-import { Camera } from './Camera';
 import { PostProcess } from './Effects/PostProcess';
 import {
   HAT_EFFECT_PROFILES,
@@ -38,7 +35,8 @@ import {
   type GLCounterName,
   type TrackedGLState,
 } from './GLProfiler';
-import { RendererServices } from './RendererServices';
+import { RendererServices, plugGraphicsHelpers } from './RendererServices';
+import { SceneView } from './SceneView';
 
 type GL = WebGL2RenderingContext;
 export type RenderCallback = (tick: number, gl: GL) => void;
@@ -126,10 +124,9 @@ function dispatchRecovery(detail: Record<string, unknown>): void {
 
 const hasAnimationFrames = (): boolean => typeof page.requestAnimationFrame === 'function';
 
-let pageEventsBound = false;
-
 export class Renderer {
-  static canvas: HTMLCanvasElement = document.createElement('canvas');
+  /** The scene canvas, made by the first `init` and dropped by `teardown`. */
+  static canvas: HTMLCanvasElement | null = null;
   static gl: GL | null = null;
   static isWebGL2 = false;
   static rendering = false;
@@ -139,7 +136,13 @@ export class Renderer {
   static frameLimit = Number(GraphicsSettings.fpslimit) || 0;
   static width = 0;
   static height = 0;
-  static vFov = 15;
+  /** Vertical field of view in degrees (the camera sets it for its state). */
+  static get vFov(): number {
+    return SceneView.vFov;
+  }
+  static set vFov(degrees: number) {
+    SceneView.vFov = degrees;
+  }
   static contextLost = false;
   static presentationSuspended = false;
   static presentationSuspendReason = '';
@@ -227,7 +230,10 @@ export class Renderer {
 
   /** Whether the pending frame request is a timer (no animation-frame service). */
   private static _updateIsTimer = false;
-  private static _canvasEventsBound = false;
+  /** Owner of every window, page and canvas listener the renderer added; aborted by `teardown`. */
+  private static _listeners: AbortController | null = null;
+  /** The window re-fits that follow each resize, one task later. */
+  private static readonly _layoutTimers = new Set<ReturnType<typeof setTimeout>>();
 
   // --- GPU timer (read by the performance panel) ---
   static get gpuTimerSupported(): boolean {
@@ -243,7 +249,10 @@ export class Renderer {
     return Renderer._gpuTimer.pending;
   }
 
-  /** Creates the context on the first call (its error reaches the caller); every call resets the standing GL state. */
+  /**
+   * Creates the canvas and the context on the first call (its error reaches the caller) and binds the renderer's
+   * window, page and canvas listeners; every call resets the standing GL state.
+   */
   static init(attributes?: ContextAttributes): void {
     if (!Renderer.gl) {
       const body = document.body;
@@ -253,7 +262,7 @@ export class Renderer {
         body.classList.add('corvane-android', 'corvane-compositor-fastpath', 'corvane-hud-fastpath');
       }
 
-      const canvas = Renderer.canvas;
+      const canvas = (Renderer.canvas ??= document.createElement('canvas'));
       canvas.classList.add('vask-scene');
       Object.assign(canvas.style, {
         position: 'absolute',
@@ -267,21 +276,15 @@ export class Renderer {
         backgroundColor: 'black',
         contain: 'strict',
       });
-      if (!Renderer._canvasEventsBound) {
-        canvas.addEventListener('webglcontextlost', (event) => Renderer.onContextLost(event));
-        canvas.addEventListener('webglcontextrestored', (event) => Renderer.onContextRestored(event));
-        Renderer._canvasEventsBound = true;
-      }
-
       const gl = WebGL.getContext(canvas, attributes);
       Renderer.gl = gl;
       Renderer.isWebGL2 = WebGL.isWebGL2(gl);
       Renderer._initGpuTimer(gl);
       console.info(`[Renderer] Renderer using WebGL ${Renderer.isWebGL2 ? '2' : '1'} context`);
 
-      window.addEventListener('resize', () => Renderer.onResize());
-      Renderer._bindPageEvents();
-      window.addEventListener('contextmenu', (event) => event.preventDefault());
+      plugGraphicsHelpers();
+      SceneView.resize = () => Renderer.resize();
+      Renderer._bindEvents(canvas);
 
       Renderer.render();
       Renderer.resize();
@@ -290,9 +293,10 @@ export class Renderer {
     Renderer._resetGLState();
   }
 
-  /** Marks the canvas as the main one and puts it on the page. */
+  /** Marks the canvas as the main one and puts it on the page (nothing before `init`). */
   static show(): void {
     const canvas = Renderer.canvas;
+    if (!canvas) return;
     canvas.setAttribute('data-corvane-main-canvas', '1');
     if (!canvas.parentNode) document.body.appendChild(canvas);
   }
@@ -300,7 +304,38 @@ export class Renderer {
   /** Takes the canvas off the page. */
   static remove(): void {
     const canvas = Renderer.canvas;
-    if (canvas.parentNode === document.body) document.body.removeChild(canvas);
+    if (canvas && canvas.parentNode === document.body) document.body.removeChild(canvas);
+  }
+
+  /**
+   * Ends the renderer: stops the loop and its timers, unbinds every window, page and canvas listener it added,
+   * takes the canvas and the error overlay off the page and forgets the canvas and its context (the GPU objects
+   * made with it go with it). A later `init` starts afresh.
+   */
+  static teardown(): void {
+    Renderer.stop();
+    Renderer._listeners?.abort();
+    Renderer._listeners = null;
+    Renderer._clearRecoveryTimer();
+    Events.clearTimeout(Renderer.resizeTimeOut);
+    Renderer.resizeTimeOut = -1;
+    for (const timer of Renderer._layoutTimers) clearTimeout(timer);
+    Renderer._layoutTimers.clear();
+    const gl = Renderer.gl;
+    if (gl) {
+      if (Renderer.profilerSampleActive) Renderer._gpuTimer.end(gl);
+      removeHooks(gl);
+      if (!gl.isContextLost()) PostProcess.clean(gl);
+    }
+    Renderer.profilerSampleActive = false;
+    Renderer.remove();
+    Renderer.errorOverlay?.remove();
+    Renderer.errorOverlay = null;
+    SceneView.resize = () => {};
+    Renderer.canvas = null;
+    Renderer.gl = null;
+    Renderer.contextLost = false;
+    Renderer._blendStateKnown = false;
   }
 
   static getContext(): GL | null {
@@ -804,7 +839,8 @@ export class Renderer {
   /** Recomputes the scene size, backing store, viewport, projection and the layers that follow it. */
   static resize(): void {
     const gl = Renderer.gl;
-    if (Renderer.contextLost || !gl) return;
+    const canvas = Renderer.canvas;
+    if (Renderer.contextLost || !gl || !canvas) return;
 
     const inApp = Context.isNativeAndroidApp();
     const raw = Number(page.devicePixelRatio) || 1;
@@ -827,7 +863,6 @@ export class Renderer {
     Renderer.sceneBackingWidth = backingWidth;
     Renderer.sceneBackingHeight = backingHeight;
 
-    const canvas = Renderer.canvas;
     canvas.width = backingWidth;
     canvas.height = backingHeight;
     canvas.style.width = `${cssWidth}px`;
@@ -839,15 +874,23 @@ export class Renderer {
       console.error('Viewport resize failed', error);
     }
 
-    mat4.perspective(Renderer.vFov, cssWidth / Math.max(1, cssHeight), 1, 1000, Camera.projection);
-    Background.resize(cssWidth, cssHeight);
+    mat4.perspective(SceneView.vFov, cssWidth / Math.max(1, cssHeight), 1, 1000, SceneView.projection);
+    try {
+      RendererServices.background?.resize(cssWidth, cssHeight);
+    } catch (error) {
+      console.error('[Renderer] background resize failed', error);
+    }
     PostProcess.recreateFbo(gl, backingWidth, backingHeight);
 
-    setTimeout(() => {
-      import('../UI/UIManager')
-        .then(({ UIManager }) => UIManager.fixResizeOverflow(cssWidth, cssHeight))
-        .catch((error: unknown) => console.error('[Renderer] window layout after resize failed', error));
+    const timer = setTimeout(() => {
+      Renderer._layoutTimers.delete(timer);
+      try {
+        RendererServices.windows?.resize(cssWidth, cssHeight);
+      } catch (error) {
+        console.error('[Renderer] window layout after resize failed', error);
+      }
     }, 0);
+    Renderer._layoutTimers.add(timer);
   }
 
   /** The window's resize: one resize 500 ms of game time after the last request. */
@@ -925,8 +968,11 @@ export class Renderer {
     Renderer.presentationIsolationMode = taken;
     try {
       document.documentElement.setAttribute('data-corvane-presentation-mode', taken);
-      Renderer.canvas.setAttribute('data-corvane-main-canvas', '1');
-      Renderer.canvas.style.visibility = taken === 'raf-only' ? 'hidden' : '';
+      const canvas = Renderer.canvas;
+      if (canvas) {
+        canvas.setAttribute('data-corvane-main-canvas', '1');
+        canvas.style.visibility = taken === 'raf-only' ? 'hidden' : '';
+      }
     } catch {
       // The page changes are a convenience of the diagnostics.
     }
@@ -974,34 +1020,53 @@ export class Renderer {
     for (const name of GL_COUNTER_NAMES) host[publicCounter(name)] = 0;
   }
 
-  /** Page and app events, bound once per page. */
-  private static _bindPageEvents(): void {
-    if (pageEventsBound) return;
-    pageEventsBound = true;
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') Renderer.resetTiming('visibility');
-    });
-    window.addEventListener('pageshow', () => Renderer.resetTiming('pageshow'));
-    window.addEventListener('corvane-native-resume', () => {
-      Renderer.resetTiming('native-resume');
-      Renderer.onResize();
-    });
-    window.addEventListener('vaskmobile-map-context-reset', (event) => {
-      const same = (event as CustomEvent<{ sameMap?: boolean } | null>).detail?.sameMap === true;
-      Renderer.resetTiming(same ? 'teleport-reset' : 'map-context-reset');
-    });
-    window.addEventListener('vaskmobile-network-recovery', () => Renderer.resetTiming('network-recovery'));
-    window.addEventListener('corvane-memory-pressure', () => {
-      try {
-        MemoryManager.clean(Renderer.gl, Date.now());
-      } catch (error) {
-        console.warn('[Renderer] memory pressure cleanup failed', error);
-      }
-    });
+  /** The canvas's context events and the window's and page's events, all owned by one controller. */
+  private static _bindEvents(canvas: HTMLCanvasElement): void {
+    Renderer._listeners?.abort();
+    const owner = new AbortController();
+    Renderer._listeners = owner;
+    const options = { signal: owner.signal };
+    canvas.addEventListener('webglcontextlost', (event) => Renderer.onContextLost(event), options);
+    canvas.addEventListener('webglcontextrestored', (event) => Renderer.onContextRestored(event), options);
+    window.addEventListener('resize', () => Renderer.onResize(), options);
+    document.addEventListener(
+      'visibilitychange',
+      () => {
+        if (document.visibilityState === 'visible') Renderer.resetTiming('visibility');
+      },
+      options,
+    );
+    window.addEventListener('pageshow', () => Renderer.resetTiming('pageshow'), options);
+    window.addEventListener(
+      'corvane-native-resume',
+      () => {
+        Renderer.resetTiming('native-resume');
+        Renderer.onResize();
+      },
+      options,
+    );
+    window.addEventListener(
+      'vaskmobile-map-context-reset',
+      (event) => {
+        const same = (event as CustomEvent<{ sameMap?: boolean } | null>).detail?.sameMap === true;
+        Renderer.resetTiming(same ? 'teleport-reset' : 'map-context-reset');
+      },
+      options,
+    );
+    window.addEventListener('vaskmobile-network-recovery', () => Renderer.resetTiming('network-recovery'), options);
+    window.addEventListener(
+      'corvane-memory-pressure',
+      () => {
+        try {
+          MemoryManager.clean(Renderer.gl, Date.now());
+        } catch (error) {
+          console.warn('[Renderer] memory pressure cleanup failed', error);
+        }
+      },
+      options,
+    );
+    window.addEventListener('contextmenu', (event) => event.preventDefault(), options);
   }
 }
-
-// Windows read the scene size through the window framework's services.
-UIServices.register({ renderer: Renderer });
 
 export default Renderer;

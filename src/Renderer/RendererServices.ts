@@ -1,10 +1,19 @@
 // Late-bound neighbours of the rendering core: the sprite cursor, the pointer record, the
-// walking capture, the game database's indoor test, the map scene's map name, the network
-// close before a page reload and the TGA reader (the program's own by default). Their modules
-// plug themselves in when they start; until then each use is skipped (or falls back as noted on
-// the member). The network manager is loaded on demand.
+// walking capture, the game database's indoor test, the map scene's map name, the windows'
+// layers that follow the scene size, the network close before a page reload and the TGA reader
+// (the program's own by default). Their modules plug themselves in when they start; until then
+// each use is skipped (or falls back as noted on the member). The network manager is loaded on
+// demand.
+import { Configs } from '../Core/Configs';
 import { Targa } from '../Loaders/Targa';
-import UIServices, { type MouseState } from '../UI/UIServices';
+import { TextureServices } from '../Utils/Texture';
+import { WebGLServices } from '../Utils/WebGL';
+
+/** The pointer record: the pointer's page position, the scene size and whether the pointer is over the scene. */
+export interface MouseState {
+  screen: { x: number; y: number; width: number; height: number };
+  intersect: boolean;
+}
 
 /** The sprite cursor: draws its frame of the given tick. */
 export interface CursorHook {
@@ -35,6 +44,11 @@ export interface NetworkHook {
   close(): void;
 }
 
+/** A layer of the page that follows the scene size (the login background, the windows). */
+export interface SceneSizeHook {
+  resize(width: number, height: number): void;
+}
+
 /** What the renderer uses of a TGA reader: `load(bytes)` raises on a bad file, `getCanvas()` gives the image. */
 export type TargaReader = Pick<Targa, 'load' | 'getCanvas'>;
 export type TargaConstructor = new () => TargaReader;
@@ -46,6 +60,9 @@ export interface RendererServiceTable {
   probe: ProbeHook | null;
   db: IndoorLookup | null;
   mapScene: MapSceneHook | null;
+  /** Layers that follow the scene size: resized with it, then the windows re-fitted a task later. */
+  background: SceneSizeHook | null;
+  windows: SceneSizeHook | null;
   /** Gives the network manager (a module load, made only when needed); null means there is no connection to close. */
   loadNetwork: (() => Promise<NetworkHook>) | null;
   Targa: TargaConstructor | null;
@@ -53,22 +70,39 @@ export interface RendererServiceTable {
   reloadPage: () => void;
 }
 
-let ownMouse: MouseState | null = null;
+let mouse: MouseState = { screen: { x: -1, y: -1, width: 0, height: 0 }, intersect: false };
+let targa: TargaConstructor | null = Targa;
 
 export const RendererServices: RendererServiceTable = {
   cursor: null,
+  /** One pointer record for the scene and the windows (the window framework's services share it). */
   get mouse(): MouseState {
-    return ownMouse ?? UIServices.services.mouse;
+    return mouse;
   },
   set mouse(record: MouseState) {
-    ownMouse = record;
+    mouse = record;
   },
   probe: null,
   db: null,
   mapScene: null,
+  background: null,
+  windows: null,
   loadNetwork: () => import('../Network/NetworkManager').then((module) => module.Network),
-  Targa,
+  /** Setting the reader also hands it to the picture loader of the shared GL helpers. */
+  get Targa(): TargaConstructor | null {
+    return targa;
+  },
+  set Targa(reader: TargaConstructor | null) {
+    targa = reader;
+    TextureServices.Targa = reader;
+  },
   reloadPage: () => window.location.reload(),
 };
+
+/** Hands the TGA reader and the mipmap setting to the shared GL helpers (at the renderer's start). */
+export function plugGraphicsHelpers(): void {
+  TextureServices.Targa = targa;
+  WebGLServices.mipmap = () => !!Configs.get<unknown>('enableMipmap');
+}
 
 export default RendererServices;

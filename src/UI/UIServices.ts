@@ -1,8 +1,13 @@
 // Late-bound services of the window framework: the neighbours (cursor, game database, file
 // interface, renderer, actor registry, pointer state, client date, mobile styling, game restart)
-// register themselves here when their modules start, so the windows reach them without importing
+// are registered here by the page's start-up, so the windows reach them without importing
 // modules that are built elsewhere. Until a service is registered its calls are skipped.
 import { Targa } from '../Loaders/Targa';
+import PacketVerManager from '../Network/PacketVerManager';
+import { UIPreferences } from '../Preferences/UIPreferences';
+import { RendererServices, type MouseState } from '../Renderer/RendererServices';
+
+export type { MouseState };
 
 /** Cursor kinds the window framework sets. */
 export interface CursorActions {
@@ -39,12 +44,6 @@ export interface RendererService {
 
 export interface EntityManagerService {
   setOverEntity(actor: unknown): void;
-}
-
-/** The pointer state record. */
-export interface MouseState {
-  screen: { x: number; y: number; width: number; height: number };
-  intersect: boolean;
 }
 
 /** What the windows use of a TGA reader: `load(bytes)` then `getDataURL()`. */
@@ -102,13 +101,19 @@ const table: UIServiceTable = {
   client: null,
   renderer: null,
   entityManager: null,
-  mouse: { screen: { x: -1, y: -1, width: 0, height: 0 }, intersect: false },
+  // The pointer record is the renderer's: one record for the scene and the windows.
+  get mouse(): MouseState {
+    return RendererServices.mouse;
+  },
+  set mouse(record: MouseState) {
+    RendererServices.mouse = record;
+  },
   Targa,
   mobile: null,
   telemetry: null,
-  uiPreferences: { windowmagnet: true },
+  uiPreferences: UIPreferences,
   gameEngine: null,
-  packetVerManager: null,
+  packetVerManager: PacketVerManager,
 };
 
 function has(name: keyof UIServiceTable): boolean {

@@ -1,7 +1,16 @@
 // Game pictures to 2D canvases: TGA bytes, image addresses (keyed: magenta becomes
 // transparent) and animated GIFs (one keyed sprite-sheet canvas), and the transparency
 // class of a canvas (opaque, cutout or blend) that the GL upload copies onto its texture.
-import { RendererServices } from '../Renderer/RendererServices';
+
+/** A TGA decoder: `load(bytes)` raises on a bad file, `getCanvas()` gives the picture. */
+export interface TextureTargaReader {
+  load(data: Uint8Array): void;
+  getCanvas(): HTMLCanvasElement;
+}
+export type TextureTargaConstructor = new () => TextureTargaReader;
+
+/** The TGA decoder of TGA bytes, plugged in by the renderer's services; none: TGA bytes fail to load. */
+export const TextureServices: { Targa: TextureTargaConstructor | null } = { Targa: null };
 
 export type AlphaMode = 'opaque' | 'cutout' | 'blend';
 
@@ -204,7 +213,7 @@ export const Texture = {
     if (isBytes(data)) {
       let canvas: HTMLCanvasElement | undefined;
       try {
-        const Reader = RendererServices.Targa;
+        const Reader = TextureServices.Targa;
         if (!Reader) throw new Error('Texture::load() - No TGA reader available');
         const tga = new Reader();
         tga.load(asUint8(data));

@@ -1,13 +1,15 @@
 // Shared GL functions: the scene's WebGL 2 context with its published GPU record, shader
 // compilation and program linking with name-to-location maps, GPU textures from TGA bytes
 // or image addresses, the bloom driver check and small helpers. Keeps no state.
-import { Configs } from '../Core/Configs';
 import { Texture, type AlphaMode } from './Texture';
 
 type Loose = Record<string, any>;
 type GL = WebGL2RenderingContext;
 
 const page = globalThis as Loose;
+
+/** What the texture upload reads of the settings: whether textures get mipmaps (the renderer plugs its setting in). */
+export const WebGLServices: { mipmap: () => boolean } = { mipmap: () => false };
 
 /** A linked program with the locations of its active inputs by name. */
 export type ShaderProgram = WebGLProgram & {
@@ -303,7 +305,7 @@ export const WebGL = {
         return;
       }
       try {
-        const mipmap = !!Configs.get<unknown>('enableMipmap');
+        const mipmap = !!WebGLServices.mipmap();
         const upload = WebGL.isWebGL2(gl) ? picture : powerOfTwoCanvas(picture);
         const texture = gl.createTexture() as GameTexture;
         gl.bindTexture(gl.TEXTURE_2D, texture);

@@ -378,6 +378,8 @@ describe('messages and texts', () => {
   it('registers as the message source of the windows', async () => {
     const { DB } = await fresh();
     const { default: UIServices } = await import('../../src/UI/UIServices');
+    // The page's start plugs the database into the window framework.
+    (await import('../../src/UI/ServiceWiring')).plugWindowServices();
     expect(UIServices.services.db).toBe(DB);
     expect(DB.INTERFACE_PATH).toBe('data/texture/\u00c0\u00af\u00c0\u00fa\u00c0\u00ce\u00c5\u00cd\u00c6\u00e4\u00c0\u00cc\u00bd\u00ba/');
   });

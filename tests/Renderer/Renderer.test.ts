@@ -56,6 +56,8 @@ beforeEach(async () => {
   localStorage.clear();
   sessionStorage.clear();
   m = await load();
+  // The canvas that init makes: tests that hand the renderer a context themselves need one too.
+  m.Renderer.canvas = document.createElement('canvas');
   gl = createFakeGL();
   wall = 1_700_000_000_000;
   frames = [];
@@ -73,6 +75,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  m.Renderer.teardown();
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -486,7 +489,7 @@ describe('init', () => {
     m.Renderer.init();
     expect(document.body.classList.contains('vask-viewport')).toBe(true);
     expect(document.body.classList.contains('corvane-android')).toBe(false);
-    const canvas = m.Renderer.canvas;
+    const canvas = m.Renderer.canvas!;
     expect(canvas.classList.contains('vask-scene')).toBe(true);
     expect([canvas.style.position, canvas.style.display, canvas.style.backgroundColor]).toEqual(['absolute', 'block', 'black']);
     expect(m.Renderer.rendering).toBe(true);
@@ -531,12 +534,56 @@ describe('init', () => {
     expect(event.defaultPrevented).toBe(true);
   });
 
+  it('makes its canvas at init, not when its module loads, and teardown unbinds every listener it added', async () => {
+    m = await load();
+    expect(m.Renderer.canvas).toBeNull();
+    m.Renderer.show();
+    expect(document.querySelector('canvas')).toBeNull();
+    const added: { target: unknown; type: string; signal: AbortSignal | undefined }[] = [];
+    // The page's window has its own method; the document and its elements share their event target's.
+    const owners: EventTarget[] = [window];
+    let node: object | null = document;
+    while (node && !Object.hasOwn(node, 'addEventListener')) node = Object.getPrototypeOf(node) as object | null;
+    owners.push(node as EventTarget);
+    for (const owner of owners) {
+      const original = owner.addEventListener;
+      vi.spyOn(owner, 'addEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
+        // The page's own bookkeeping of the signals is no listener of the renderer.
+        if (!(this instanceof AbortSignal)) added.push({ target: this, type, signal: typeof options === 'object' ? options?.signal : undefined });
+        original.call(this, type, listener, options);
+      });
+    }
+    vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl as any);
+    m.Renderer.init();
+    const canvas = m.Renderer.canvas!;
+    m.Renderer.show();
+    expect(canvas.parentNode).toBe(document.body);
+    expect(new Set(added.map((entry) => entry.target))).toEqual(new Set([window, document, canvas]));
+    expect(added.map((entry) => entry.type)).toEqual(expect.arrayContaining(['resize', 'contextmenu', 'webglcontextlost', 'webglcontextrestored', 'visibilitychange']));
+    expect(added.every((entry) => entry.signal && !entry.signal.aborted)).toBe(true);
+
+    m.Renderer.teardown();
+    expect(added.every((entry) => entry.signal?.aborted)).toBe(true);
+    expect([m.Renderer.canvas, m.Renderer.gl, m.Renderer.rendering, canvas.parentNode]).toEqual([null, null, false, null]);
+    // Nothing of the renderer answers the page any more.
+    const clean = vi.spyOn(m.MemoryManager, 'clean');
+    const menu = new Event('contextmenu', { cancelable: true });
+    window.dispatchEvent(menu);
+    window.dispatchEvent(new Event('corvane-memory-pressure'));
+    canvas.dispatchEvent(new Event('webglcontextlost', { cancelable: true }));
+    expect([menu.defaultPrevented, clean.mock.calls.length, m.Renderer.contextLost]).toEqual([false, 0, false]);
+    // A later init starts afresh with a new canvas.
+    m.Renderer.init();
+    expect(m.Renderer.canvas).not.toBe(canvas);
+    expect(m.Renderer.gl).toBe(gl);
+  });
+
   it('show marks and attaches the canvas; remove detaches it', () => {
     m.Renderer.show();
-    expect(m.Renderer.canvas.parentNode).toBe(document.body);
-    expect(m.Renderer.canvas.getAttribute('data-corvane-main-canvas')).toBe('1');
+    expect(m.Renderer.canvas!.parentNode).toBe(document.body);
+    expect(m.Renderer.canvas!.getAttribute('data-corvane-main-canvas')).toBe('1');
     m.Renderer.remove();
-    expect(m.Renderer.canvas.parentNode).toBeNull();
+    expect(m.Renderer.canvas!.parentNode).toBeNull();
   });
 });
 
@@ -562,10 +609,10 @@ describe('resize', () => {
     m.GraphicsSettings.androidSceneDprCap = cap as number;
     m.Renderer.gl = gl as any;
     m.Renderer.resize();
-    expect([m.Renderer.canvas.width, m.Renderer.canvas.height]).toEqual(backing);
+    expect([m.Renderer.canvas!.width, m.Renderer.canvas!.height]).toEqual(backing);
     expect([m.Renderer.sceneBackingWidth, m.Renderer.sceneBackingHeight]).toEqual(backing);
     expect([m.Renderer.width, m.Renderer.height]).toEqual([400, 300]);
-    expect(m.Renderer.canvas.style.width).toBe('400px');
+    expect(m.Renderer.canvas!.style.width).toBe('400px');
     expect(gl.callsOf('viewport').at(-1)).toEqual([0, 0, ...backing]);
     expect(m.RendererServices.mouse.screen).toMatchObject({ width: 400, height: 300 });
   });
@@ -688,7 +735,7 @@ describe('isolation modes', () => {
     m.Renderer.render(() => log.push('scene'));
     expect(m.Renderer.setPresentationIsolationMode(mode)).toBe(mode);
     expect(document.documentElement.getAttribute('data-corvane-presentation-mode')).toBe(mode);
-    expect(m.Renderer.canvas.style.visibility).toBe(mode === 'raf-only' ? 'hidden' : '');
+    expect(m.Renderer.canvas!.style.visibility).toBe(mode === 'raf-only' ? 'hidden' : '');
     m.Events.setTimeout(() => log.push('timer'), 0);
     gl.reset();
     runFrame(1000);
@@ -724,10 +771,10 @@ describe('context loss and restore', () => {
 
   function lose(): Event {
     const event = new Event('webglcontextlost', { cancelable: true });
-    m.Renderer.canvas.dispatchEvent(event);
+    m.Renderer.canvas!.dispatchEvent(event);
     return event;
   }
-  const restore = () => m.Renderer.canvas.dispatchEvent(new Event('webglcontextrestored'));
+  const restore = () => m.Renderer.canvas!.dispatchEvent(new Event('webglcontextrestored'));
   const overlayText = () => m.Renderer.errorOverlay?.textContent;
   const overlayShown = () => !!m.Renderer.errorOverlay?.isConnected && m.Renderer.errorOverlay.style.display !== 'none';
 

@@ -9,7 +9,7 @@ import {
   isSoftwareRenderer,
 } from '../../src/Utils/WebGL';
 import { Texture, type AlphaMode, type ClassifiedCanvas } from '../../src/Utils/Texture';
-import { RendererServices } from '../../src/Renderer/RendererServices';
+import { RendererServices, plugGraphicsHelpers } from '../../src/Renderer/RendererServices';
 import { Configs } from '../../src/Core/Configs';
 import { createFakeGL, GL_VALUES as G, type FakeGL } from '../Renderer/FakeGL';
 
@@ -23,6 +23,8 @@ function setAgent(agent: string): void {
 }
 
 beforeEach(() => {
+  // The renderer's start hands its reader and mipmap setting to the helpers.
+  plugGraphicsHelpers();
   gl = createFakeGL();
   setAgent(CHROME);
 });
