@@ -11,7 +11,7 @@ export default defineConfig({
           include: ['tests/**/*.test.ts'],
           exclude: ['tests/browser/**'],
           environment: 'node',
-          globalSetup: ['tests/setup/buildInflate.ts'],
+          globalSetup: ['tests/setup/buildInflate.ts', 'tests/setup/buildLua.ts'],
         },
       },
       {
@@ -19,7 +19,7 @@ export default defineConfig({
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
-          globalSetup: ['tests/setup/buildInflate.ts', 'tests/browser/globalSetup.ts'],
+          globalSetup: ['tests/setup/buildInflate.ts', 'tests/setup/buildLua.ts', 'tests/browser/globalSetup.ts'],
           testTimeout: 120_000,
           hookTimeout: 180_000,
           maxWorkers: 2,

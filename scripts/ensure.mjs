@@ -58,7 +58,8 @@ const luaOut = path.join(top, 'src/Vendors/Lua/build');
 const luaBuilt =
   fs.existsSync(path.join(luaOut, 'lua51.mjs')) &&
   fs.existsSync(path.join(luaOut, 'lua51.wasm')) &&
-  newer(path.join(luaOut, '.stamp'), path.join(top, 'scripts/build-lua.sh'));
+  newer(path.join(luaOut, '.stamp'), path.join(top, 'scripts/build-lua.sh')) &&
+  newer(path.join(luaOut, '.stamp'), path.join(top, 'src/Vendors/Lua/host.c'));
 const luaSource = fs.existsSync(path.join(top, '.cache/lua/lua5.1-5.1.5/src/lua.h'));
 
 const inflateOut = path.join(top, 'src/Vendors/Inflate/build');
