@@ -315,6 +315,8 @@ const NOT_CLONED = new Set([
   '_mobileRemembered',
   '_mobileClickGuard',
   '_scrollTimers',
+  '_listeners',
+  '_cancelDrag',
 ]);
 
 export class GUIComponent {
@@ -357,6 +359,10 @@ export class GUIComponent {
   declare _mobileRemembered?: RememberedStyle[];
   declare _mobileClickGuard?: boolean;
   declare _scrollTimers?: ReturnType<typeof setTimeout>[];
+  /** Owner of the listeners on the window's own page elements, bound while it is prepared. */
+  declare _listeners?: AbortController | null;
+  /** Ends the drag in progress: its page listeners and its frame loop. */
+  declare _cancelDrag?: (() => void) | null;
 
   constructor(name: string, cssText?: string | null) {
     this.name = name;
@@ -389,6 +395,8 @@ export class GUIComponent {
       this.__loaded = true;
     } catch (error) {
       // A failed preparation leaves nothing behind in the page; the next showing starts afresh.
+      this._listeners?.abort();
+      this._listeners = null;
       this._host?.remove();
       this._host = null;
       this._shadow = null;
@@ -398,6 +406,11 @@ export class GUIComponent {
     } finally {
       this.__preparing = false;
     }
+  }
+
+  /** The signal of the listeners on the window's own page elements. */
+  private get _signal(): AbortSignal {
+    return (this._listeners ??= new AbortController()).signal;
   }
 
   private _prepareSteps(): void {
@@ -498,6 +511,7 @@ export class GUIComponent {
 
   remove(): void {
     this.__active = false;
+    this._cancelDrag?.();
     this._unbindCorvaneMobileResizeHandler();
     const host = this._host;
     if (!this.__loaded || !host || !host.parentNode) return;
@@ -633,8 +647,9 @@ export class GUIComponent {
 
   private _installMouseMode(): void {
     const host = this._host!;
+    const signal = this._signal;
     if (this.mouseMode !== MouseMode.CROSS) {
-      host.addEventListener('touchstart', (event) => event.stopImmediatePropagation(), { passive: true });
+      host.addEventListener('touchstart', (event) => event.stopImmediatePropagation(), { passive: true, signal });
     }
     if (this.mouseMode !== MouseMode.STOP) return;
     let count = 0;
@@ -650,7 +665,7 @@ export class GUIComponent {
         cursor?.setType(cursor.ACTION.DEFAULT);
         UIServices.services.entityManager?.setOverEntity(null);
       }
-    });
+    }, { signal });
     host.addEventListener('mouseleave', () => {
       if (count <= 0) return;
       count--;
@@ -658,7 +673,7 @@ export class GUIComponent {
         if (!SessionStorage.FreezeUI) UIServices.services.mouse.intersect = true;
         UIServices.services.entityManager?.setOverEntity(null);
       }
-    });
+    }, { signal });
     host.addEventListener('x_remove', () => {
       if (count <= 0) return;
       count = 0;
@@ -666,12 +681,13 @@ export class GUIComponent {
         UIServices.services.mouse.intersect = true;
         UIServices.services.entityManager?.setOverEntity(null);
       }
-    });
-    host.addEventListener('mousedown', () => this.focus());
+    }, { signal });
+    host.addEventListener('mousedown', () => this.focus(), { signal });
   }
 
   private _installClickCursor(): void {
     const container = this._container!;
+    const signal = this._signal;
     let hovering = false;
     let savedType: number | null = null;
     const clickable = (node: EventTarget | null): boolean => node instanceof Element && node.closest(CLICKABLE) !== null;
@@ -687,26 +703,26 @@ export class GUIComponent {
         hovering = true;
       }
       if (cursor.getActualType() !== cursor.ACTION.CLICK) cursor.setType(cursor.ACTION.CLICK);
-    });
+    }, { signal });
     container.addEventListener('mouseout', (event) => {
       const cursor = UIServices.services.cursor;
       if (!cursor || !hovering || clickable(event.relatedTarget)) return;
       restore(cursor);
-    });
+    }, { signal });
     container.addEventListener('mousedown', (event) => {
       const cursor = UIServices.services.cursor;
       if (!cursor || !clickable(event.target)) return;
       if (!hovering) savedType = cursor.getActualType();
       hovering = true;
       cursor.setType(cursor.ACTION.CLICK, true, 1);
-    });
+    }, { signal });
     container.addEventListener('mouseup', (event) => {
       const cursor = UIServices.services.cursor;
       if (!cursor) return;
       if (clickable(event.target)) {
         if (cursor.getActualType() !== cursor.ACTION.CLICK) cursor.setType(cursor.ACTION.CLICK);
       } else if (hovering) restore(cursor);
-    });
+    }, { signal });
   }
 
   private _installLongPress(): void {
@@ -717,6 +733,7 @@ export class GUIComponent {
     let tracked: { id: number; x: number; y: number; item: Element; fired: boolean } | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let swallowUntil = 0;
+    const signal = this._signal;
     const stop = () => {
       tracked = null;
       if (timer !== null) clearTimeout(timer);
@@ -753,7 +770,7 @@ export class GUIComponent {
           press.item.dispatchEvent(new Event('touchcancel', { bubbles: true, cancelable: true, composed: true }));
         }, LONG_PRESS_MS);
       },
-      { passive: true },
+      { passive: true, signal },
     );
     root.addEventListener(
       'touchmove',
@@ -765,7 +782,7 @@ export class GUIComponent {
         const dy = touch.clientY - tracked.y;
         if (dx * dx + dy * dy > LONG_PRESS_MOVE2) stop();
       },
-      { passive: true },
+      { passive: true, signal },
     );
     root.addEventListener(
       'touchend',
@@ -786,9 +803,11 @@ export class GUIComponent {
           }
         }
       },
-      { passive: false },
+      { passive: false, signal },
     );
-    root.addEventListener('touchcancel', stop);
+    root.addEventListener('touchcancel', stop, { signal });
+    // A press in hand when the window's listeners go ends with them.
+    signal.addEventListener('abort', stop, { once: true });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -889,9 +908,10 @@ export class GUIComponent {
     // A finger drag must not be taken over by page panning, which would cut off its moves.
     (element as HTMLElement).style.touchAction = 'none';
     const start = (event: MouseEvent | TouchEvent) => this._startDrag(event);
-    element.addEventListener('mousedown', start as EventListener);
+    const signal = this._signal;
+    element.addEventListener('mousedown', start as EventListener, { signal });
     // Capture: runs ahead of the host's touch stopper even when the handle is the host itself.
-    element.addEventListener('touchstart', start as EventListener, { passive: true, capture: true });
+    element.addEventListener('touchstart', start as EventListener, { passive: true, capture: true, signal });
     return this;
   }
 
@@ -961,12 +981,19 @@ export class GUIComponent {
       frame = requestAnimationFrame(step);
     };
 
+    this._cancelDrag?.();
+    const drag = new AbortController();
+    const cancel = () => {
+      cancelAnimationFrame(frame);
+      drag.abort();
+      snapList.length = 0;
+      if (this._cancelDrag === cancel) this._cancelDrag = null;
+    };
+    this._cancelDrag = cancel;
+
     const end = (release: MouseEvent | TouchEvent) => {
       if (!('changedTouches' in release) && (release as MouseEvent).button !== 0) return;
-      cancelAnimationFrame(frame);
-      window.removeEventListener('mouseup', end as EventListener, true);
-      window.removeEventListener('touchend', end as EventListener, true);
-      snapList.length = 0;
+      cancel();
       const onEnd = (transition: Event) => {
         if (transition.target !== host) return;
         host.style.transition = '';
@@ -975,7 +1002,7 @@ export class GUIComponent {
         this._saveCorvaneMobileWindowLayout();
         this.onDragEnd?.();
       };
-      host.addEventListener('transitionend', onEnd);
+      host.addEventListener('transitionend', onEnd, { signal: this._signal });
       pendingDragEnds.set(this, onEnd);
       if (this.gridSnap && this.gridSnap.width > 0 && this.gridSnap.height > 0) {
         const box = host.getBoundingClientRect();
@@ -992,8 +1019,8 @@ export class GUIComponent {
     };
 
     // Capture phase: a release over a control that stops its events still ends the drag.
-    window.addEventListener('mouseup', end as EventListener, true);
-    window.addEventListener('touchend', end as EventListener, true);
+    window.addEventListener('mouseup', end as EventListener, { capture: true, signal: drag.signal });
+    window.addEventListener('touchend', end as EventListener, { capture: true, signal: drag.signal });
     frame = requestAnimationFrame(step);
   }
 
@@ -1063,7 +1090,7 @@ export class GUIComponent {
             event.stopImmediatePropagation();
           }
         },
-        true,
+        { capture: true, signal: this._signal },
       );
     }
     if (!this._mobileResizeHandler) {

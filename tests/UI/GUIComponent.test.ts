@@ -192,6 +192,35 @@ describe('showing and hiding', () => {
   });
 });
 
+describe('drag lifetime', () => {
+  it('a window hidden during a drag ends the drag: its frame loop stops and a later release does nothing', () => {
+    const frames: number[] = [];
+    const cancelled: number[] = [];
+    vi.stubGlobal('requestAnimationFrame', () => frames.push(frames.length + 1));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => cancelled.push(id));
+    try {
+      const w = makeWindow('Dragged');
+      w.append();
+      w.draggable();
+      const host = w._host!;
+      host.getBoundingClientRect = () => rect(0, 0, 100, 100);
+      host.dispatchEvent(new MouseEvent('mousedown', { clientX: 10, clientY: 10, button: 0, bubbles: true }));
+      expect(frames).toEqual([1]);
+      w.remove();
+      expect(cancelled).toEqual([1]);
+      window.dispatchEvent(new MouseEvent('mouseup', { button: 0 }));
+      expect(host.style.transition).toBe('');
+      // Shown again, a new drag ends by its release as before.
+      w.append();
+      host.dispatchEvent(new MouseEvent('mousedown', { clientX: 10, clientY: 10, button: 0, bubbles: true }));
+      window.dispatchEvent(new MouseEvent('mouseup', { button: 0 }));
+      expect(host.style.transition).toBe('opacity 150ms');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('stacking', () => {
   it.each([
     ['only window', [], 50, []],
