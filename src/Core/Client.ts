@@ -1,32 +1,22 @@
 // The main thread's way to game files: hands the player's client files to the loading worker,
 // asks it for single files or lists (raw bytes or parsed by extension), keeps every answer in
-// the resource cache under the name as written, and runs the main-thread step that some
-// parsed formats need (GPU textures, data URLs) through the `registerPostProcess` registry.
+// the resource cache under the name as written, and runs the main-thread step that some parsed
+// formats need (GPU textures, data URLs) from the steps table of ClientTextures.
 import PacketVerManager from '../Network/PacketVerManager';
 import Executable from '../Utils/Executable';
-import { registerFormatSteps } from './ClientTextures';
+import { ClientTextures } from './ClientTextures';
 import Configs from './Configs';
+import { formatOf, type FileListener, type FileResult, type FormatName, type LoadArgs, type RawFile, type StepContext } from './FileFormats';
 import MemoryManager from './MemoryManager';
-import type { ErrorListener, LoadListener } from './MemoryItem';
+import type { ErrorListener } from './MemoryItem';
 import Thread from './Thread';
-import type { LoadArgs } from './FileManager';
 
 /** Parse options of a file request, as the loading worker takes them. */
-export type { LoadArgs };
-
-/**
- * The main-thread step of a parsed format: gets the worker's answer and ends the cache entry
- * once with `done(result)` (later, or at once) or `done(null, error)`; a raised error fails it.
- */
-export type PostProcess = (
-  data: any,
-  filename: string,
-  done: (result: unknown, error?: string | null) => void,
-  args: LoadArgs,
-) => void;
+export type { LoadArgs, FileResult, RawFile };
 
 type Kind = 'GET_FILE' | 'LOAD_FILE';
-type FileOperation = (filename: string, onload: LoadListener, onerror: ErrorListener) => unknown;
+type FileOperation = (filename: string, onload: (data: unknown) => void, onerror: ErrorListener) => unknown;
+type AnyStep = (data: unknown, context: StepContext) => unknown;
 
 const PROGRESS_SPACING = 400;
 const MIN_EXECUTABLE_DATE = 20_000_000;
@@ -111,14 +101,7 @@ export class Client {
   /** Called with the worker's answer to the client start: (archives opened, null, request data). */
   static onFilesLoaded: (count: number, error: string | null, data: unknown) => void = () => {};
 
-  /** The main-thread steps of parsed formats, by the last three characters of the name (exact case). */
-  static readonly postProcessors = new Map<string, PostProcess>();
-
   private static _progress: SaveProgressBar | null = null;
-
-  static registerPostProcess(endings: string | string[], step: PostProcess): void {
-    for (const ending of Array.isArray(endings) ? endings : [endings]) Client.postProcessors.set(ending, step);
-  }
 
   /** Starts the client file system with the files the player picked or dropped. */
   static init(files?: ArrayLike<File> | null): void {
@@ -137,7 +120,7 @@ export class Client {
       setClientDate(packetver);
     }
 
-    if (remoteClient) Thread.send('SET_HOST', remoteClient);
+    if (remoteClient) Thread.send('SET_HOST', String(remoteClient));
 
     Client._progress?.remove();
     Client._progress = null;
@@ -164,46 +147,62 @@ export class Client {
           save: !!Configs.get('saveFiles'),
           quota: { used, remaining: granted },
         },
-        (count: number, error: string | null, data: unknown) => Client.onFilesLoaded(count, error, data),
+        (count, error, data) => Client.onFilesLoaded(count as number, error, data),
       );
     });
   }
 
-  /** Raw bytes of one file: the data at once when cached (else null); `onload` or `onerror` once. */
-  static getFile(filename: string, onload?: LoadListener | null, onerror?: ErrorListener | null, args?: LoadArgs | null): any {
+  /**
+   * Raw bytes of one file: the data at once when cached (else null); `onload` or `onerror` once.
+   * The first request of a name decides its form: after `loadFile` of it, the parsed form.
+   */
+  static getFile(
+    filename: string,
+    onload?: FileListener<RawFile> | null,
+    onerror?: ErrorListener | null,
+    args?: LoadArgs | null,
+  ): RawFile | null {
     if (!MemoryManager.exist(filename)) {
       Client._start(filename);
-      Thread.send('GET_FILE', { filename, args: args ?? null }, (data: unknown, error: string | null, input: { filename: string }) =>
+      Thread.send('GET_FILE', { filename, args: args ?? null }, (data, error, input) =>
         MemoryManager.set(input?.filename ?? filename, data, error),
       );
     }
-    return MemoryManager.get(filename, onload, onerror);
+    return MemoryManager.get(filename, onload, onerror) as RawFile | null;
   }
 
-  /** One file parsed by its extension, with the same answers as `getFile`. */
-  static loadFile(filename: string, onload?: LoadListener | null, onerror?: ErrorListener | null, args?: LoadArgs | null): any {
+  /**
+   * One file parsed by its extension (its form by name: `FileResult`), with the same answers as
+   * `getFile`; after `getFile` of the same name, the bytes.
+   */
+  static loadFile<N extends string>(
+    filename: N,
+    onload?: FileListener<FileResult<N>> | null,
+    onerror?: ErrorListener | null,
+    args?: LoadArgs | null,
+  ): FileResult<N> | null {
     if (!MemoryManager.exist(filename)) {
       const options = args ?? {};
       Client._start(filename);
-      Thread.send('LOAD_FILE', { filename, args: options }, (data: unknown, error: string | null, input: { filename: string }) =>
+      Thread.send('LOAD_FILE', { filename, args: options }, (data, error, input) =>
         Client._parsed(input?.filename ?? filename, data, error, options),
       );
     }
-    return MemoryManager.get(filename, onload, onerror);
+    return MemoryManager.get(filename, onload, onerror) as FileResult<N> | null;
   }
 
   /** Raw bytes of a list of files, one after another; `callback(...results)`, null for a failed one. */
-  static getFiles(filenames: ArrayLike<string>, callback?: ((...results: any[]) => void) | null): void {
+  static getFiles(filenames: ArrayLike<string>, callback?: ((...results: (RawFile | null)[]) => void) | null): void {
     Client._list('GET_FILE', (name, onload, onerror) => Client.getFile(name, onload, onerror), filenames, callback);
   }
 
   /** Parsed files of a list, one after another; `callback(...results)`, null for a failed one. */
-  static loadFiles(filenames: ArrayLike<string>, callback?: ((...results: any[]) => void) | null): void {
+  static loadFiles(filenames: ArrayLike<string>, callback?: ((...results: unknown[]) => void) | null): void {
     Client._list('LOAD_FILE', (name, onload, onerror) => Client.loadFile(name, onload, onerror), filenames, callback);
   }
 
   /** File names matching a pattern: `callback(names, null, pattern)`. */
-  static search(pattern: RegExp | string, callback?: ((names: string[], error: string | null, pattern: unknown) => void) | null): void {
+  static search(pattern: RegExp | string, callback?: ((names: string[] | null, error: string | null, pattern: RegExp | string) => void) | null): void {
     Thread.send('SEARCH_FILE', pattern, callback);
   }
 
@@ -212,13 +211,19 @@ export class Client {
     if (probe?.active) probe.assetStart(filename);
   }
 
+  /** The main-thread step of a name: by its last three characters, exactly (so only lower-case endings). */
+  private static _stepOf(filename: string): AnyStep | undefined {
+    const format: FormatName | undefined = formatOf(filename.slice(-3));
+    return format ? (ClientTextures.steps[format] as AnyStep | undefined) : undefined;
+  }
+
   /** Ends the cache entry of a parsed answer, after its format's main-thread step when it has one. */
   private static _parsed(filename: string, data: unknown, error: string | null, args: LoadArgs): void {
     if (!data || error) {
       MemoryManager.set(filename, null, error ?? '');
       return;
     }
-    const step = Client.postProcessors.get(filename.slice(-3));
+    const step = Client._stepOf(filename);
     if (!step) {
       MemoryManager.set(filename, data, null);
       return;
@@ -229,21 +234,37 @@ export class Client {
       ended = true;
       MemoryManager.set(filename, failure ? null : result, failure ?? null);
     };
+    const context: StepContext = {
+      filename,
+      args,
+      loadFile: (name, onload) => void Client.loadFile(name, onload),
+    };
+    let result: unknown;
     try {
-      step(data, filename, done, args);
+      result = step(data, context);
     } catch (failure) {
       done(null, `Client::loadFile() - ${messageOf(failure)}`);
+      return;
+    }
+    // A step that answers later gives a promise; one that answers at once ends the entry now.
+    if (result instanceof Promise) {
+      result.then(
+        (value: unknown) => done(value),
+        (failure: unknown) => done(null, messageOf(failure)),
+      );
+    } else {
+      done(result);
     }
   }
 
-  private static _list(
+  private static _list<T>(
     kind: Kind,
     operation: FileOperation,
     filenames: ArrayLike<string>,
-    callback?: ((...results: any[]) => void) | null,
+    callback?: ((...results: (T | null)[]) => void) | null,
   ): void {
     const names = Array.from(filenames ?? []);
-    const results: unknown[] = new Array(names.length).fill(null);
+    const results: (T | null)[] = new Array<T | null>(names.length).fill(null);
     let index = 0;
     // Cached answers come inside the call: a loop (not recursion) walks through them.
     const step = (): void => {
@@ -255,7 +276,7 @@ export class Client {
         const finish = (value: unknown): void => {
           if (answered) return;
           answered = true;
-          results[position] = value;
+          results[position] = value as T | null;
           index = position + 1;
           if (!inCall) step();
         };
@@ -282,8 +303,5 @@ export class Client {
     target.dispatchEvent(new CustomEvent('corvane-resource-error', { detail: { filename, error: text } }));
   }
 }
-
-// Sprites, palettes and effect animations get their textures here, bitmaps their data URL.
-registerFormatSteps(Client);
 
 export default Client;

@@ -1,11 +1,10 @@
-// The main-thread step of the parsed formats that need the page: sprites, palettes and effect
+// The main-thread steps of the parsed formats that need the page: sprites, palettes and effect
 // animations get their GPU textures, bitmaps become PNG data URLs with the magenta key made
-// transparent. `registerFormatSteps` plugs them into the file interface.
+// transparent. `ClientTextures.steps` is the table of steps by format that the file interface runs.
 import { Texture } from '../Utils/Texture';
 import { WebGL } from '../Utils/WebGL';
 import Configs from './Configs';
-import type { LoadArgs, PostProcess } from './Client';
-import type { ErrorListener, LoadListener } from './MemoryItem';
+import type { FormatSteps, TexturedEffect, TexturedPalette, TexturedSprite } from './FileFormats';
 import MemoryManager from './MemoryManager';
 
 type GL = WebGL2RenderingContext;
@@ -14,12 +13,6 @@ type GL = WebGL2RenderingContext;
 export interface Graphics {
   gl: GL | null;
   pixelPerfectSprites: boolean;
-}
-
-/** The file interface as the steps use it. */
-export interface FormatClient {
-  registerPostProcess(endings: string | string[], step: PostProcess): void;
-  loadFile(filename: string, onload?: LoadListener | null, onerror?: ErrorListener | null, args?: LoadArgs | null): unknown;
 }
 
 const TYPE_PAL = 0;
@@ -82,12 +75,39 @@ function paletteTexture(gl: GL, who: string, palette: unknown, mipmap = false): 
   return upload(gl, who, { width: 256, height: 1, rgba: true, data: palette, filter: gl.NEAREST, mipmap });
 }
 
+
+type Done = (result: string | null, error?: string) => void;
+
+/** The picture at an object URL as a PNG data URL, magenta made transparent; `done` once. */
+function bitmapURL(url: unknown, done: Done): void {
+  Texture.load(url, function (this: HTMLCanvasElement | undefined, success: boolean) {
+    if (!success || !this) {
+      if (typeof url === 'string' && url.startsWith('blob:')) URL.revokeObjectURL(url);
+      done(null, "Client::loadFile() - Can't decode the image");
+      return;
+    }
+    try {
+      done(this.toDataURL('image/png'));
+    } catch (error) {
+      done(null, `Client::loadFile() - ${messageOf(error)}`);
+    }
+  });
+}
+
+async function graphicsOrFail(): Promise<Graphics> {
+  try {
+    return await ClientTextures.graphics();
+  } catch (error) {
+    throw new Error(`Client::loadFile() - ${messageOf(error)}`);
+  }
+}
+
 export const ClientTextures = {
   /** Where the steps find the graphics context and settings (tests put their own). */
   graphics: rendererGraphics as () => Promise<Graphics>,
 
   /** Sprite: a texture per frame, and the palette texture while palette frames remain. */
-  sprite(sprite: any, graphics: Graphics): any {
+  sprite(sprite: TexturedSprite, graphics: Graphics): TexturedSprite {
     const who = 'Client::loadFile() sprite';
     const gl = usable(graphics.gl, who);
     const made: WebGLTexture[] = [];
@@ -96,12 +116,14 @@ export const ClientTextures = {
         const rgba = frame?.type === TYPE_RGBA;
         if (!rgba && frame?.type !== TYPE_PAL) throw new Error(`${who} - Unknown frame type ${String(frame?.type)}`);
         const filter = graphics.pixelPerfectSprites || !rgba ? gl.NEAREST : gl.LINEAR;
-        frame.texture = upload(gl, who, { width: frame.width, height: frame.height, rgba, data: frame.data, filter });
-        made.push(frame.texture);
+        const texture = upload(gl, who, { width: frame.width, height: frame.height, rgba, data: frame.data, filter });
+        made.push(texture);
+        frame.texture = texture;
       }
       if (sprite.rgba_index !== 0) {
-        sprite.texture = paletteTexture(gl, who, sprite.palette);
-        made.push(sprite.texture);
+        const texture = paletteTexture(gl, who, sprite.palette);
+        made.push(texture);
+        sprite.texture = texture;
       }
     } catch (error) {
       for (const texture of made) gl.deleteTexture(texture);
@@ -111,48 +133,33 @@ export const ClientTextures = {
   },
 
   /** Palette file: its bytes and their texture. */
-  palette(bytes: any, graphics: Graphics): { palette: Uint8Array; texture: WebGLTexture } {
+  palette(bytes: Uint8Array, graphics: Graphics): TexturedPalette {
     const who = 'Client::loadFile() palette';
     const gl = usable(graphics.gl, who);
     const texture = paletteTexture(gl, who, bytes, !!Configs.get<unknown>('enableMipmap'));
     return { palette: bytes, texture };
   },
 
-  /** Bitmap: the picture at the worker's object URL as a PNG data URL, magenta made transparent. */
-  bitmap(url: unknown, done: (result: unknown, error?: string | null) => void): void {
-    Texture.load(url, function (this: HTMLCanvasElement | undefined, success: boolean) {
-      if (!success || !this) {
-        if (typeof url === 'string' && url.startsWith('blob:')) URL.revokeObjectURL(url);
-        done(null, "Client::loadFile() - Can't decode the image");
-        return;
-      }
-      try {
-        done(this.toDataURL('image/png'));
-      } catch (error) {
-        done(null, `Client::loadFile() - ${messageOf(error)}`);
-      }
-    });
-  },
-
   /** Effect animation: each layer's `materials` slots fill with the textures as they load. */
-  effect(effect: any, filename: string, client: FormatClient, graphics: () => Promise<Graphics>): any {
-    const layers: any[] = Array.isArray(effect?.layers) ? effect.layers : [];
+  effect(effect: TexturedEffect, filename: string, loadFile: (name: string, onload: (data: unknown) => void) => void): TexturedEffect {
+    const layers = Array.isArray(effect?.layers) ? effect.layers : [];
     const count = Math.min(Number(effect?.layernum) || 0, layers.length);
-    const wanted: [string, unknown[], number][] = [];
+    const wanted: [string, (WebGLTexture | null)[], number][] = [];
     for (let i = 0; i < count; i++) {
       const layer = layers[i];
       if (!layer || typeof layer !== 'object') continue;
       const names: unknown[] = Array.isArray(layer.texname) ? layer.texname : [];
       const slots = Math.max(0, Math.min(Number(layer.texcnt) || 0, names.length));
-      layer.materials = new Array(slots).fill(null);
-      for (let j = 0; j < slots; j++) wanted.push([String(names[j]), layer.materials, j]);
+      const materials: (WebGLTexture | null)[] = new Array<WebGLTexture | null>(slots).fill(null);
+      layer.materials = materials;
+      for (let j = 0; j < slots; j++) wanted.push([String(names[j]), materials, j]);
     }
     if (!wanted.length) return effect;
-    graphics().then(
+    ClientTextures.graphics().then(
       ({ gl }) => {
         if (!gl) return;
         for (const [name, materials, slot] of wanted) {
-          client.loadFile(name, (picture: unknown) =>
+          loadFile(name, (picture) =>
             WebGL.texture(gl, picture, (texture) => {
               // The effect may have left the cache meanwhile: nothing would free this texture.
               if (!MemoryManager.exist(filename)) gl.deleteTexture(texture);
@@ -165,30 +172,17 @@ export const ClientTextures = {
     );
     return effect;
   },
-};
 
-/** Registers the steps of "bmp", "spr", "pal" and "str" answers with the file interface. */
-export function registerFormatSteps(client: FormatClient): void {
-  const withGraphics =
-    (make: (data: any, graphics: Graphics) => unknown): PostProcess =>
-    (data, _filename, done) => {
-      ClientTextures.graphics().then(
-        (graphics) => {
-          try {
-            done(make(data, graphics));
-          } catch (error) {
-            done(null, messageOf(error));
-          }
-        },
-        (error: unknown) => done(null, `Client::loadFile() - ${messageOf(error)}`),
-      );
-    };
-  client.registerPostProcess('bmp', (data, _filename, done) => ClientTextures.bitmap(data, done));
-  client.registerPostProcess('spr', withGraphics((data, graphics) => ClientTextures.sprite(data, graphics)));
-  client.registerPostProcess('pal', withGraphics((data, graphics) => ClientTextures.palette(data, graphics)));
-  client.registerPostProcess('str', (data, filename, done) => {
-    done(ClientTextures.effect(data, filename, client, () => ClientTextures.graphics()));
-  });
-}
+  /** The main-thread steps by format, as the file interface runs them. */
+  steps: {
+    bitmap: (url) =>
+      new Promise<string>((resolve, reject) =>
+        bitmapURL(url, (result, error) => (result === null ? reject(new Error(error)) : resolve(result))),
+      ),
+    sprite: async (sprite) => ClientTextures.sprite(sprite, await graphicsOrFail()),
+    palette: async (bytes) => ClientTextures.palette(bytes, await graphicsOrFail()),
+    effect: (effect, { filename, loadFile }) => ClientTextures.effect(effect as TexturedEffect, filename, loadFile),
+  } as FormatSteps,
+};
 
 export default ClientTextures;

@@ -1,23 +1,17 @@
 // File lookup of the loading worker: the ordered list of open archives, finding a game file in
 // a fixed order of sources (desktop shell disk, local files, archives, remote client), the
 // remote client's downloads and search, and the parse of a file by its extension through the
-// registry of format readers (`registerParser`).
+// registry of format readers (`registerParser`, `registerFormatParsers` by the file formats).
 import ZPF from '../Loaders/GameFile';
 import ByteSource, { ShellFileSource } from '../Utils/ByteSource';
+import { extensionOf, FILE_FORMATS, type FormatName, type FormatParsers, type LoadArgs } from './FileFormats';
 import FileSystem from './FileSystem';
 import ShellFiles from './ShellFiles';
 
+export type { LoadArgs };
+
 /** (result, error): no result (null) on failure, the error a text or empty. */
 export type FileCallback = (result: any, error: string | null) => void;
-
-/** Parse options of a "LOAD_FILE" request. */
-export interface LoadArgs {
-  /** A sprite is converted to RGBA frames before it is compiled. */
-  to_rgba?: boolean;
-  /** The texture sub-folder of an effect animation. */
-  texturePath?: string;
-  [option: string]: unknown;
-}
 
 /** Turns a found file's content into its parsed form; may raise, or answer through a promise. */
 export type FileParser = (data: any, args: LoadArgs, filename: string) => unknown;
@@ -34,11 +28,6 @@ const SOUNDS = /\.(mp3|wav|ogg)$/i;
 const ARCHIVES = /\.zpf$/i;
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-function extensionOf(filename: string): string {
-  const dot = filename.lastIndexOf('.');
-  return dot === -1 ? '' : filename.slice(dot + 1).toLowerCase();
-}
 
 /**
  * The archive names of a list file: every "<number>=<name>" wherever it stands (a name ends at
@@ -95,6 +84,14 @@ export class FileManager {
   static registerParser(extensions: string | string[], parser: FileParser): void {
     for (const extension of Array.isArray(extensions) ? extensions : [extensions]) {
       FileManager.parsers.set(extension.replace(/^\./, '').toLowerCase(), parser);
+    }
+  }
+
+  /** Makes each given parse the reader of its format's extensions. */
+  static registerFormatParsers(parsers: FormatParsers): void {
+    for (const format of Object.keys(parsers) as FormatName[]) {
+      const parse = parsers[format];
+      if (parse) FileManager.registerParser([...FILE_FORMATS[format].extensions], parse as FileParser);
     }
   }
 
@@ -249,8 +246,9 @@ export class FileManager {
       })
       .then(
         (bytes) => {
-          callback(bytes, null);
+          // Saved first: the answer's bytes may move to the main thread.
           FileSystem.saveFile(filename.trim(), bytes);
+          callback(bytes, null);
         },
         () => callback(null, CANT_GET),
       );
@@ -328,16 +326,14 @@ export class FileManager {
   }
 }
 
-// Files the worker hands on as they are or as object URLs; the format readers register
-// their extensions the same way (src/Loaders/FileParsers.ts).
-for (const extension of ['jpg', 'jpeg', 'bmp', 'gif', 'png']) {
-  FileManager.registerParser(extension, (data: Uint8Array) => objectURL(data, 'image/' + extension));
-}
-for (const extension of ['wav', 'mp3', 'ogg']) {
-  FileManager.registerParser(extension, (data: Uint8Array | string) =>
-    typeof data === 'string' ? data : objectURL(data, 'audio/' + extension),
-  );
-}
-FileManager.registerParser(['xml', 'txt', 'lua', 'lub', 'csv'], (data: Uint8Array) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+// Files the worker hands on as they are or as object URLs, typed by their extension in lower
+// case; the format readers register the same way (src/Loaders/FileParsers.ts).
+const picture = (data: Uint8Array, _args: LoadArgs, name: string): string => objectURL(data, 'image/' + extensionOf(name));
+FileManager.registerFormatParsers({
+  image: picture,
+  bitmap: picture,
+  sound: (data: Uint8Array | string, _args, name) => (typeof data === 'string' ? data : objectURL(data, 'audio/' + extensionOf(name))),
+  text: (data) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+});
 
 export default FileManager;

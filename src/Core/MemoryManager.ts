@@ -1,6 +1,8 @@
 // The resource cache of the main thread: every file answer by name (pending, loaded or
-// failed), the textures and object URLs made from it, and their release when an entry has
-// not been used for a while or the entry limit is passed, in small chunks on idle time.
+// failed), the textures and object URLs made from it, and their release (by the file format of
+// the name, FileFormats) when an entry has not been used for a while or the entry limit is
+// passed, in small chunks on idle time.
+import { releaseOf } from './FileFormats';
 import MemoryItem, { type ErrorListener, type LoadListener } from './MemoryItem';
 
 type GL = WebGLRenderingContext | WebGL2RenderingContext;
@@ -57,39 +59,6 @@ const elapsed = (since: number): number => performance.now() - since;
 function policyNumber(value: unknown): number {
   if (typeof value === 'symbol' || (typeof value === 'object' && value !== null)) return NaN;
   return Number(value);
-}
-
-function deleteTexture(gl: GL | null | undefined, texture: unknown): void {
-  if (!gl || !texture) return;
-  // isTexture is false for a texture of another (or a lost) context and for a deleted one.
-  if (gl.isTexture(texture as WebGLTexture)) gl.deleteTexture(texture as WebGLTexture);
-}
-
-type Release = (gl: GL | null | undefined, data: any) => void;
-
-/** What an entry's data holds that must be freed, by the extension of the file name. */
-const RELEASE: Record<string, Release> = {
-  spr(gl, sprite) {
-    for (const frame of Array.isArray(sprite?.frames) ? sprite.frames : []) deleteTexture(gl, frame?.texture);
-    deleteTexture(gl, sprite?.texture);
-  },
-  pal(gl, palette) {
-    deleteTexture(gl, palette?.texture);
-  },
-  str(gl, effect) {
-    for (const layer of Array.isArray(effect?.layers) ? effect.layers : []) {
-      for (const texture of Array.isArray(layer?.materials) ? layer.materials : []) deleteTexture(gl, texture);
-    }
-  },
-};
-
-function releaseDefault(_gl: GL | null | undefined, data: unknown): void {
-  if (typeof data === 'string' && data.startsWith('blob:')) URL.revokeObjectURL(data);
-}
-
-function extensionOf(filename: string): string {
-  const dot = filename.lastIndexOf('.');
-  return dot === -1 ? '' : filename.slice(dot + 1).toLowerCase();
 }
 
 function testName(pattern: RegExp, name: string): boolean {
@@ -298,7 +267,7 @@ export class MemoryManager {
     const item = MemoryManager._memory.get(filename);
     if (!item) return;
     const data: unknown = item.peek();
-    if (data) (RELEASE[extensionOf(filename)] ?? releaseDefault)(gl, data);
+    if (data) releaseOf(filename)(gl, data);
     MemoryManager._memory.delete(filename);
   }
 

@@ -1,88 +1,111 @@
 // The main thread's channel to the loading worker: numbered requests whose replies reach
-// their callback as (result, error, the request's own data), and one listener per broadcast type.
+// their callback (or promise) as (result, error, the request's own data), and one listener per
+// broadcast type. Message kinds and payloads are those of ThreadMessages.
 import { startLoadingWorker } from './WorkerScripts';
+import type {
+  BroadcastType,
+  ReplyArguments,
+  RequestData,
+  RequestType,
+  ThreadBroadcasts,
+  ThreadRequest,
+} from './ThreadMessages';
 
-export type ThreadCallback = (...args: any[]) => void;
+export type { ThreadRequest };
+
+/** The callback of a request: the reply's arguments. */
+export type ReplyCallback<K extends RequestType> = (...args: ReplyArguments<K>) => void;
+
+export type BroadcastListener<K extends BroadcastType> = (data: ThreadBroadcasts[K]) => void;
 
 /** What the channel needs of the worker (a Worker, or a stand-in in tests). */
 export interface ThreadWorker {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
 
-export interface ThreadRequest {
-  type: string;
-  data: unknown;
-  uid: number;
+interface Outgoing {
+  request: ThreadRequest;
+  transfer: Transferable[];
 }
 
-export interface ThreadMessage {
-  uid?: number;
-  arguments?: unknown[];
-  type?: string;
-  data?: unknown;
-}
+type AnyCallback = (...args: unknown[]) => void;
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export class Thread {
   private static _uid = 0;
-  private static _memory = new Map<number, ThreadCallback>();
-  private static _hooks = new Map<string, ThreadCallback>();
+  private static _memory = new Map<number, AnyCallback>();
+  private static _hooks = new Map<string, (data: unknown) => void>();
   private static _worker: ThreadWorker | null = null;
   /** Requests sent before the worker was started, posted by `init`. */
-  private static _queue: ThreadRequest[] = [];
+  private static _queue: Outgoing[] = [];
 
   /** Starts the loading worker (once per run) and listens to everything it sends. */
   static init(worker?: ThreadWorker): void {
     if (Thread._worker) return;
     const started = worker ?? (startLoadingWorker() as ThreadWorker);
-    started.addEventListener('message', (event) => Thread.receive(event.data as ThreadMessage));
+    started.addEventListener('message', (event) => Thread.receive(event.data));
     Thread._worker = started;
     const queued = Thread._queue;
     Thread._queue = [];
-    for (const request of queued) Thread._post(request);
+    for (const outgoing of queued) Thread._post(outgoing);
   }
 
-  /** Posts {type, data, uid}; uid 0 when no reply is wanted. */
-  static send(type: string, data?: unknown, callback?: ThreadCallback | null): void {
+  /**
+   * Posts {type, data, uid}; uid 0 when no reply is wanted. The buffers of `transfer` move to
+   * the worker (they are empty here afterwards); everything else is copied.
+   */
+  static send<K extends RequestType>(
+    type: K,
+    data: RequestData<K>,
+    callback?: ReplyCallback<K> | null,
+    transfer: Transferable[] = [],
+  ): void {
     let uid = 0;
     if (typeof callback === 'function') {
       uid = ++Thread._uid;
-      Thread._memory.set(uid, callback);
+      Thread._memory.set(uid, callback as AnyCallback);
     }
-    const request: ThreadRequest = { type, data, uid };
-    if (Thread._worker) Thread._post(request);
-    else Thread._queue.push(request);
+    const outgoing: Outgoing = { request: { type, data, uid } as ThreadRequest, transfer };
+    if (Thread._worker) Thread._post(outgoing);
+    else Thread._queue.push(outgoing);
+  }
+
+  /** `send` with a reply: resolves with the reply's arguments (a failure is an error text in them, never a rejection). */
+  static request<K extends RequestType>(type: K, data: RequestData<K>, transfer: Transferable[] = []): Promise<ReplyArguments<K>> {
+    return new Promise((resolve) => Thread.send(type, data, (...args) => resolve(args), transfer));
   }
 
   /** Sets the one listener of a broadcast type, replacing an earlier one. */
-  static hook(type: string, callback: ThreadCallback): void {
-    Thread._hooks.set(type, callback);
+  static hook<K extends BroadcastType>(type: K, callback: BroadcastListener<K>): void {
+    Thread._hooks.set(type, callback as (data: unknown) => void);
   }
 
   /** A message from the worker: the numbered reply's callback first, then the type's listener. */
-  static receive(message: ThreadMessage): void {
+  static receive(message: unknown): void {
     if (!message || typeof message !== 'object') return;
-    const uid = message.uid;
+    const { uid, type, data, arguments: args } = message as { uid?: unknown; type?: unknown; data?: unknown; arguments?: unknown };
     if (typeof uid === 'number' && uid > 0) {
       const callback = Thread._memory.get(uid);
       if (callback) {
         Thread._memory.delete(uid);
-        callback(...(Array.isArray(message.arguments) ? message.arguments : []));
+        callback(...(Array.isArray(args) ? (args as unknown[]) : []));
       }
     }
-    if (typeof message.type === 'string') Thread._hooks.get(message.type)?.(message.data);
+    if (typeof type === 'string') Thread._hooks.get(type)?.(data);
   }
 
-  private static _post(request: ThreadRequest): void {
+  private static _post({ request, transfer }: Outgoing): void {
     try {
-      Thread._worker!.postMessage(request);
+      Thread._worker!.postMessage(request, transfer);
     } catch (error) {
       // A payload that cannot be copied to the worker: answer the caller instead of leaving it waiting.
       console.error('[Thread]', `Can't send "${request.type}":`, error);
       const callback = Thread._memory.get(request.uid);
       if (!callback) return;
       Thread._memory.delete(request.uid);
-      const reason = `Thread::send() - Can't send "${request.type}": ${error instanceof Error ? error.message : String(error)}`;
+      const reason = `Thread::send() - Can't send "${request.type}": ${messageOf(error)}`;
       queueMicrotask(() => callback(null, reason, request.data));
     }
   }

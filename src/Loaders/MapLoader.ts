@@ -1,16 +1,17 @@
 // Map loading in the loading worker: reads a map's world, altitude and ground files, compiles
 // them, loads the ground and water textures and the models (each file once), splits the animated
 // models off, merges the static ones into one vertex buffer cut into draw ranges by texture, and
-// hands every part on as soon as it is ready. `Loader` loads a list of files a few at a time,
-// each distinct name once, pausing now and then by the worker's stream policy.
+// hands every part on as soon as it is ready, one stage after another. `Loader` loads a list of
+// files a few at a time, each distinct name once, pausing now and then by the worker's stream policy.
 import FileManager from '../Core/FileManager';
-import type { RequestHandler } from './ThreadEventHandler';
 import type RSW from './RSW';
+import type { CompiledWorld } from './RSW';
 import type GAT from './GAT';
+import type { CompiledAltitude } from './GAT';
 import type GND from './GND';
-import type RSM from './RSM';
-import type { Mesh } from './RSM';
 import type { CompiledGround } from './GND';
+import type RSM from './RSM';
+import type { Mesh, Node } from './RSM';
 
 export interface StreamPolicy {
   parallel: number;
@@ -55,8 +56,10 @@ export function setStreamingPolicy(policy: Partial<Record<keyof StreamPolicy, un
   STREAM_POLICY.yieldMs = clamp(Number(pick('yieldMs')), 0, 8);
 }
 
+export type StreamSnapshot = StreamStats & { policy: StreamPolicy };
+
 /** The counters and the policy as they stand. */
-export function streamSnapshot(): StreamStats & { policy: StreamPolicy } {
+export function streamSnapshot(): StreamSnapshot {
   return { ...STREAM_STATS, policy: { ...STREAM_POLICY } };
 }
 
@@ -95,6 +98,18 @@ export class Loader {
     STREAM_STATS.unique += this.names.length;
     STREAM_STATS.deduped += this.count - this.names.length;
     STREAM_STATS.batches += 1;
+  }
+
+  /** Starts the loads; resolves with the result slots when every position is filled (`onload` is called first). */
+  run(): Promise<unknown[]> {
+    return new Promise((resolve) => {
+      const onload = this.onload;
+      this.onload = (results, files) => {
+        onload?.(results, files);
+        resolve(results);
+      };
+      this.start();
+    });
   }
 
   start(): void {
@@ -176,8 +191,48 @@ export interface DrawRange {
   semantic: ModelClass;
   vertOffset: number;
   vertCount: number;
+  /** The loaded texture (an object URL, or TGA bytes); null when missing. */
   texture: unknown;
 }
+
+/** Every static model vertex of a map in one buffer, cut into draw ranges. */
+export interface MapModelsPart {
+  buffer: Float32Array;
+  infos: DrawRange[];
+}
+
+type Triple = 'center' | 'max' | 'min' | 'offset' | 'range';
+
+export interface AnimatedNodeRecord extends Pick<Node, 'name' | 'parentname' | 'is_only' | 'textures' | 'vertices' | 'tvertices' | 'faces' | 'rotangle' | 'rotKeyframes'> {
+  pos: number[];
+  rotaxis: number[];
+  scale: number[];
+  offset: number[];
+  mat3: number[];
+  posKeyframes: NonNullable<Node['posKeyframes']>;
+  scaleKeyFrames: NonNullable<Node['scaleKeyFrames']>;
+}
+
+/** An animated model as the main thread receives it: plain data only. */
+export interface AnimatedModelRecord extends Pick<RSM, 'animLen' | 'shadeType' | 'alpha'> {
+  filename: string | undefined;
+  frameRatePerSecond: number;
+  textures: string[];
+  instances: number[][];
+  nodes: AnimatedNodeRecord[];
+  box: Record<Triple, number[]>;
+}
+
+/** The parts of a map that the loader hands on, by message type. */
+export interface MapParts {
+  MAP_ALTITUDE: CompiledAltitude;
+  MAP_WORLD: CompiledWorld;
+  MAP_GROUND: CompiledGround;
+  MAP_MODELS: MapModelsPart;
+  MAP_ANIMATED_MODEL: AnimatedModelRecord;
+}
+
+export type MapPartListener = <K extends keyof MapParts>(type: K, data: MapParts[K]) => void;
 
 /** The mesh's float arrays in ascending order of texture index. */
 function meshParts(mesh: Mesh): [number, Float32Array][] {
@@ -188,8 +243,7 @@ function meshParts(mesh: Mesh): [number, Float32Array][] {
 
 const list = (value: ArrayLike<number> | undefined): number[] => (value ? Array.from(value) : []);
 
-/** An animated model as the main thread receives it: plain data only. */
-function animatedRecord(model: MapModel): Record<string, unknown> {
+function animatedRecord(model: MapModel): AnimatedModelRecord {
   const box = model.box;
   return {
     filename: model.filename,
@@ -234,13 +288,18 @@ export function waterTexture(type: number, index: number): string {
   return 'data\\texture\\\xBF\xF6\xC5\xCD/water' + type + String(index).padStart(2, '0') + '.jpg';
 }
 
+/** One file through the worker's lookup and parse: its record, or null when missing or unreadable. */
+function loadOne<T>(name: string): Promise<T | null> {
+  return new Promise((resolve) => FileManager.load(name, (result) => resolve((result ?? null) as T | null)));
+}
+
 /** Streams one map to its handlers; created per request, not reused. */
 export class MapLoader {
   fileCount = 0;
   progress = 0;
   offset = 0;
   onprogress: (progress: number) => void = () => {};
-  ondata: (type: string, data: unknown) => void = () => {};
+  ondata: MapPartListener = () => {};
   onload: (success: boolean, error: string | null) => void = () => {};
 
   private animated: MapModel[] = [];
@@ -250,7 +309,7 @@ export class MapLoader {
   private finished = false;
 
   constructor(mapname?: string) {
-    if (mapname) this.load(mapname);
+    if (mapname) void this.load(mapname);
   }
 
   setProgress(percent: number): void {
@@ -266,60 +325,65 @@ export class MapLoader {
     this.onload(success, error);
   }
 
-  /** Runs one stage step; a failure it raises ends the load instead of leaving it open. */
+  private fail(error: unknown): void {
+    this.finish(false, `MapLoader::load() - ${messageOf(error)}`);
+  }
+
+  /** Runs a progress step of a list loader; a failure it raises ends the load instead of leaving it open. */
   private guard(step: () => void): void {
     if (this.finished) return;
     try {
       step();
     } catch (error) {
-      this.finish(false, `MapLoader::load() - ${messageOf(error)}`);
+      this.fail(error);
     }
   }
 
-  private send(type: string, data: unknown): void {
+  private send<K extends keyof MapParts>(type: K, data: MapParts[K]): void {
     if (!this.finished) this.ondata(type, data);
   }
 
-  load(mapname: string): void {
+  /** Loads the map of a world file name; resolves when it has ended (`onload` is called first, success or failure). */
+  async load(mapname: string): Promise<void> {
     const alias = (name: string): string => {
       const table = FileManager.filesAlias ?? {};
       return Object.prototype.hasOwnProperty.call(table, name) ? String(table[name]) : name;
     };
     const name = String(mapname ?? '');
+    try {
+      const world = await loadOne<RSW>('data\\' + alias(name));
+      if (!world) return this.finish(false, `Can't find file "${name}" ! `);
+      this.world = world;
+      this.setProgress(1);
 
-    FileManager.load('data\\' + alias(name), (world: RSW | null) =>
-      this.guard(() => {
-        if (!world) return this.finish(false, `Can't find file "${name}" ! `);
-        this.world = world;
-        this.setProgress(1);
-        const gatName = world.files.gat;
+      const gatName = world.files.gat;
+      const altitude = await loadOne<GAT>('data\\' + alias(gatName));
+      if (!altitude) return this.finish(false, `Can't find file "${gatName}" !`);
+      this.setProgress(2);
+      this.send('MAP_ALTITUDE', altitude.compile());
 
-        FileManager.load('data\\' + alias(gatName), (altitude: GAT | null) =>
-          this.guard(() => {
-            if (!altitude) return this.finish(false, `Can't find file "${gatName}" !`);
-            this.setProgress(2);
-            this.send('MAP_ALTITUDE', altitude.compile());
-            const gndName = world.files.gnd;
+      const gndName = world.files.gnd;
+      const ground = await loadOne<GND>('data\\' + alias(gndName));
+      if (!ground) return this.finish(false, `Can't find file "${gndName}" !`);
+      this.setProgress(3);
+      this.ground = ground;
+      // Grounds from version 1.8 carry the map's water.
+      if (ground.water) world.water = { ...ground.water, images: [] };
+      this.compiled = ground.compile(world.water.level, world.water.waveHeight);
+      this.fileCount = ground.textures.length + 3 * world.models.length + (this.compiled.waterVertCount > 0 ? 32 : 0);
 
-            FileManager.load('data\\' + alias(gndName), (ground: GND | null) =>
-              this.guard(() => {
-                if (!ground) return this.finish(false, `Can't find file "${gndName}" !`);
-                this.setProgress(3);
-                this.ground = ground;
-                // Grounds from version 1.8 carry the map's water.
-                if (ground.water) {
-                  world.water = { ...ground.water, images: [] };
-                }
-                this.compiled = ground.compile(world.water.level, world.water.waveHeight);
-                this.fileCount =
-                  ground.textures.length + 3 * world.models.length + (this.compiled.waterVertCount > 0 ? 32 : 0);
-                this.loadGroundTextures();
-              }),
-            );
-          }),
-        );
-      }),
-    );
+      await this.loadGroundTextures();
+      if (this.finished) return;
+      const models = await this.loadModels();
+      if (this.finished) return;
+      const { entries, total } = this.compileModels(models);
+      await this.mergeMeshes(entries, total);
+      if (this.finished) return;
+      this.sendAnimatedModels();
+      this.finish(true, null);
+    } catch (error) {
+      this.fail(error);
+    }
   }
 
   /** One file completion of the texture and model stages. */
@@ -328,7 +392,8 @@ export class MapLoader {
     this.setProgress(3 + (97 / this.fileCount) * this.offset);
   }
 
-  loadGroundTextures(): void {
+  /** Loads the water and ground textures, then sends the world and the ground. */
+  async loadGroundTextures(): Promise<void> {
     const world = this.world!;
     const compiled = this.compiled!;
     const withWater = compiled.waterVertCount > 0;
@@ -339,18 +404,15 @@ export class MapLoader {
 
     const loader = new Loader(files);
     loader.onprogress = () => this.guard(() => this.fileLoaded());
-    loader.onload = (results) =>
-      this.guard(() => {
-        world.water.images = results.slice(0, waterCount);
-        compiled.textures = results.slice(waterCount);
-        this.send('MAP_WORLD', world.compile());
-        this.send('MAP_GROUND', compiled);
-        this.loadModels();
-      });
-    loader.start();
+    const results = await loader.run();
+    world.water.images = results.slice(0, waterCount);
+    compiled.textures = results.slice(waterCount);
+    this.send('MAP_WORLD', world.compile());
+    this.send('MAP_GROUND', compiled);
   }
 
-  loadModels(): void {
+  /** Loads each model file once and places a copy of it for every world record that names it. */
+  async loadModels(): Promise<MapModel[]> {
     const world = this.world!;
     const ground = this.ground!;
     const paths: string[] = [];
@@ -365,26 +427,24 @@ export class MapLoader {
 
     const loader = new Loader(paths);
     loader.onprogress = () => this.guard(() => this.fileLoaded());
-    loader.onload = (results) =>
-      this.guard(() => {
-        const models = new Map<string, MapModel | null>();
-        paths.forEach((path, i) => models.set(path, (results[i] as MapModel | null) ?? null));
-        for (const record of world.models) {
-          if (!models.has(record.filename)) continue;
-          const model = models.get(record.filename);
-          if (!model) {
-            models.delete(record.filename);
-            continue;
-          }
-          model.filename = record.filename;
-          model.createInstance(record, ground.width, ground.height);
-        }
-        this.compileModels([...models.values()] as MapModel[]);
-      });
-    loader.start();
+    const results = await loader.run();
+    const models = new Map<string, MapModel | null>();
+    paths.forEach((path, i) => models.set(path, (results[i] as MapModel | null) ?? null));
+    for (const record of world.models) {
+      if (!models.has(record.filename)) continue;
+      const model = models.get(record.filename);
+      if (!model) {
+        models.delete(record.filename);
+        continue;
+      }
+      model.filename = record.filename;
+      model.createInstance(record, ground.width, ground.height);
+    }
+    return [...models.values()] as MapModel[];
   }
 
-  compileModels(models: MapModel[]): void {
+  /** Sets the animated models aside and cuts the static ones into texture mesh entries. */
+  compileModels(models: MapModel[]): { entries: TextureMeshEntry[]; total: number } {
     const entries: TextureMeshEntry[] = [];
     let total = 0;
     const start = this.progress;
@@ -413,10 +473,11 @@ export class MapLoader {
       this.setProgress(start + (((100 - start) / n) * (i + 1)) / 2);
     });
 
-    this.mergeMeshes(entries, total);
+    return { entries, total };
   }
 
-  mergeMeshes(entries: TextureMeshEntry[], total: number): void {
+  /** Merges the entries into one buffer of draw ranges, loads their textures and sends them. */
+  async mergeMeshes(entries: TextureMeshEntry[], total: number): Promise<void> {
     entries.sort(SortMeshByTextures);
     const buffer = new Float32Array(total);
     const infos: DrawRange[] = [];
@@ -446,43 +507,18 @@ export class MapLoader {
     const start = this.progress;
     const loader = new Loader(textures);
     loader.onprogress = (filled, count) => this.guard(() => this.setProgress(start + ((100 - start) / count) * (filled + 1)));
-    loader.onload = (results) =>
-      this.guard(() => {
-        const first = new Map<string, unknown>();
-        textures.forEach((path, i) => {
-          if (!first.has(path)) first.set(path, results[i]);
-        });
-        for (const info of infos) info.texture = first.get(info.filename) ?? null;
-        this.send('MAP_MODELS', { buffer, infos });
-        this.sendAnimatedModels();
-        this.finish(true, null);
-      });
-    loader.start();
+    const results = await loader.run();
+    const first = new Map<string, unknown>();
+    textures.forEach((path, i) => {
+      if (!first.has(path)) first.set(path, results[i]);
+    });
+    for (const info of infos) info.texture = first.get(info.filename) ?? null;
+    this.send('MAP_MODELS', { buffer, infos });
   }
 
   sendAnimatedModels(): void {
     for (const model of this.animated) this.send('MAP_ANIMATED_MODEL', animatedRecord(model));
   }
-}
-
-/** The worker's map requests, given its broadcast. */
-export function mapRequests(broadcast: (type: string, data?: unknown) => void): Record<string, RequestHandler> {
-  return {
-    SET_MAP_STREAM_POLICY(data: unknown) {
-      setStreamingPolicy((data ?? {}) as Partial<Record<keyof StreamPolicy, unknown>>);
-    },
-
-    LOAD_MAP(data: unknown, respond) {
-      const loader = new MapLoader();
-      loader.onprogress = (progress) => broadcast('MAP_PROGRESS', progress);
-      loader.ondata = (type, part) => broadcast(type, part);
-      loader.onload = (success, error) => {
-        broadcast('MAP_STREAM_STATS', streamSnapshot());
-        respond(success, error);
-      };
-      loader.load(data as string);
-    },
-  };
 }
 
 export default MapLoader;

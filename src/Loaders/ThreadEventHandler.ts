@@ -1,11 +1,25 @@
 // The loading worker script: one dispatcher takes every message of the main thread, hands it
-// to the file lookup or the store of local files, answers numbered requests with
-// {uid, arguments: [result, error, request data]} and sends typed notices {type, data}.
-// Request types are a table (`handlers`), so the map loader adds its own.
+// to the file lookup, the store of local files or the map loader, answers numbered requests with
+// {uid, arguments: [result, error, request data]} and sends typed notices {type, data}. The large
+// buffers of an answer or a notice move to the main thread (transfer) instead of being copied.
 import FileManager from '../Core/FileManager';
-import FileSystem, { type ClientFile } from '../Core/FileSystem';
+import FileSystem from '../Core/FileSystem';
+import {
+  transferables,
+  type BroadcastType,
+  type RequestData,
+  type RequestHandler,
+  type RequestHandlers,
+  type RequestResult,
+  type RequestType,
+  type Respond,
+  type ThreadBroadcasts,
+  type WorkerMessage,
+} from '../Core/ThreadMessages';
 import './FileParsers';
-import { mapRequests } from './MapLoader';
+import { MapLoader, setStreamingPolicy, streamSnapshot } from './MapLoader';
+
+export type { Respond };
 
 export interface WorkerRequest {
   type?: unknown;
@@ -13,16 +27,12 @@ export interface WorkerRequest {
   uid?: unknown;
 }
 
-/** Answers the request once with (result, error); later calls do nothing. */
-export type Respond = (result: unknown, error: string | null) => void;
-
-export type RequestHandler = (data: any, respond: Respond) => void;
-
-type Post = (message: unknown) => void;
+/** Posts one message to the main thread, moving the buffers of `transfer`. */
+type Post = (message: WorkerMessage, transfer: Transferable[]) => void;
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** A byte view that covers its whole buffer, so the copy to the main thread holds nothing more. */
+/** A byte view that covers its whole buffer, so the main thread gets nothing more. */
 function compact(value: unknown): unknown {
   if (value instanceof Uint8Array && (value.byteOffset !== 0 || value.byteLength !== value.buffer.byteLength)) {
     return value.slice();
@@ -30,99 +40,120 @@ function compact(value: unknown): unknown {
   return value;
 }
 
-let post: Post = (message) => (globalThis as unknown as { postMessage: Post }).postMessage(message);
+let post: Post = (message, transfer) =>
+  (globalThis as unknown as { postMessage(message: unknown, transfer: Transferable[]): void }).postMessage(message, transfer);
 
 /** Responders of "CLIENT_INIT" requests still waiting for the store (a later start answers them too). */
-let clientInits: Respond[] = [];
+let clientInits: Respond<'CLIENT_INIT'>[] = [];
 
-function fileRequest(raw: boolean): RequestHandler {
-  return (data, respond) => {
-    const filename = data?.filename;
+function fileRequest<K extends 'GET_FILE' | 'LOAD_FILE'>(raw: boolean): RequestHandler<K> {
+  return (data: RequestData<K> | undefined, respond: Respond<K>) => {
+    const filename = data?.filename as string;
     const answer = (result: unknown, error: string | null): void => {
       if (error) ThreadEventHandler.broadcast('THREAD_ERROR', [`[Thread] ${error} (${String(filename)})`]);
-      respond(result, error);
+      respond(result as RequestResult<K> | null, error);
     };
     if (raw) FileManager.get(filename, answer);
     else FileManager.load(filename, answer, data?.args);
   };
 }
 
+const handlers: RequestHandlers = {
+  SET_HOST(data) {
+    FileManager.setHost(data);
+  },
+
+  CLIENT_INIT(data, respond) {
+    const request = data ?? {};
+    clientInits.push(respond);
+    FileSystem.bind('onprogress', (progress) => ThreadEventHandler.broadcast('CLIENT_SAVE_PROGRESS', progress as ThreadBroadcasts['CLIENT_SAVE_PROGRESS']));
+    FileSystem.bind('onuploaded', () => ThreadEventHandler.broadcast('CLIENT_SAVE_COMPLETE', undefined));
+    FileSystem.bind('onerror', (name: string) => ThreadEventHandler.broadcast('THREAD_ERROR', [`[FileSystem] ${name}`]));
+    FileManager.onGameFileLoaded = (name) => ThreadEventHandler.broadcast('THREAD_LOG', [`Success to load ZPF file "${name}"`]);
+    FileManager.onGameFileError = (name, reason) =>
+      ThreadEventHandler.broadcast('THREAD_ERROR', [`Error loading ZPF file "${name}" : ${reason}`]);
+    FileSystem.bind('onready', () => {
+      const waiting = clientInits;
+      clientInits = [];
+      let error: string | null = null;
+      try {
+        FileManager.clean();
+        FileManager.init(request.zpfList);
+      } catch (failure) {
+        error = `ThreadEventHandler::CLIENT_INIT - ${messageOf(failure)}`;
+        ThreadEventHandler.broadcast('THREAD_ERROR', [error]);
+      }
+      for (const answer of waiting) answer(FileManager.gameFiles.length, error);
+    });
+    FileSystem.init(request.files, !!request.save, request.quota);
+  },
+
+  CLIENT_FILES_ALIAS(data) {
+    FileManager.filesAlias = data && typeof data === 'object' ? data : {};
+  },
+
+  GET_FILE: fileRequest<'GET_FILE'>(true),
+  LOAD_FILE: fileRequest<'LOAD_FILE'>(false),
+
+  SEARCH_FILE(pattern, respond) {
+    respond(FileManager.search(pattern!), null);
+  },
+
+  SET_MAP_STREAM_POLICY(data) {
+    setStreamingPolicy(data ?? {});
+  },
+
+  /** A new map loader per request: its progress and parts go out as broadcasts, then its statistics and the reply. */
+  LOAD_MAP(data, respond) {
+    const loader = new MapLoader();
+    loader.onprogress = (progress) => ThreadEventHandler.broadcast('MAP_PROGRESS', progress);
+    loader.ondata = (type, part) => ThreadEventHandler.broadcast(type, part as ThreadBroadcasts[typeof type]);
+    loader.onload = (success, error) => {
+      ThreadEventHandler.broadcast('MAP_STREAM_STATS', streamSnapshot());
+      respond(success, error);
+    };
+    void loader.load(data as string);
+  },
+};
+
 export const ThreadEventHandler = {
-  handlers: {
-    SET_HOST(data: unknown) {
-      FileManager.setHost(data);
-    },
-
-    CLIENT_INIT(data: { files?: ClientFile[]; zpfList?: unknown; save?: unknown; quota?: { used?: number; remaining?: number } }, respond: Respond) {
-      const request = data ?? {};
-      clientInits.push(respond);
-      FileSystem.bind('onprogress', (progress: unknown) => ThreadEventHandler.broadcast('CLIENT_SAVE_PROGRESS', progress));
-      FileSystem.bind('onuploaded', () => ThreadEventHandler.broadcast('CLIENT_SAVE_COMPLETE'));
-      FileSystem.bind('onerror', (name: string) => ThreadEventHandler.broadcast('THREAD_ERROR', [`[FileSystem] ${name}`]));
-      FileManager.onGameFileLoaded = (name) => ThreadEventHandler.broadcast('THREAD_LOG', [`Success to load ZPF file "${name}"`]);
-      FileManager.onGameFileError = (name, reason) =>
-        ThreadEventHandler.broadcast('THREAD_ERROR', [`Error loading ZPF file "${name}" : ${reason}`]);
-      FileSystem.bind('onready', () => {
-        const waiting = clientInits;
-        clientInits = [];
-        let error: string | null = null;
-        try {
-          FileManager.clean();
-          FileManager.init(request.zpfList as string | string[]);
-        } catch (failure) {
-          error = `ThreadEventHandler::CLIENT_INIT - ${messageOf(failure)}`;
-          ThreadEventHandler.broadcast('THREAD_ERROR', [error]);
-        }
-        for (const answer of waiting) answer(FileManager.gameFiles.length, error);
-      });
-      FileSystem.init(request.files, !!request.save, request.quota);
-    },
-
-    CLIENT_FILES_ALIAS(data: unknown) {
-      FileManager.filesAlias = data && typeof data === 'object' ? (data as Record<string, string>) : {};
-    },
-
-    GET_FILE: fileRequest(true),
-    LOAD_FILE: fileRequest(false),
-
-    SEARCH_FILE(pattern: RegExp | string, respond: Respond) {
-      respond(FileManager.search(pattern), null);
-    },
-
-    ...mapRequests((type, data) => ThreadEventHandler.broadcast(type, data)),
-  } as Record<string, RequestHandler>,
+  handlers,
 
   /** Uses `send` in place of the worker's postMessage (tests). */
   setPost(send: Post): void {
     post = send;
   },
 
-  broadcast(type: string, data?: unknown): void {
-    post(data === undefined ? { type } : { type, data });
+  broadcast<K extends BroadcastType>(type: K, data: ThreadBroadcasts[K]): void {
+    const message = (data === undefined ? { type } : { type, data }) as WorkerMessage;
+    post(message, transferables(data));
   },
 
-  /** Posts the reply of a numbered request; a request numbered 0 gets none. */
+  /** Posts the reply of a numbered request, its result's buffers moved; a request numbered 0 gets none. */
   reply(uid: number, result: unknown, error: string | null, data: unknown): void {
     if (!uid) return;
+    const value = compact(result);
     try {
-      post({ uid, arguments: [compact(result), error, data] });
+      post({ uid, arguments: [value, error, data] } as WorkerMessage, transferables(value));
     } catch (failure) {
       // A result that cannot be copied still answers its caller.
       const reason = `ThreadEventHandler - Can't send the answer: ${messageOf(failure)}`;
       ThreadEventHandler.broadcast('THREAD_ERROR', [reason]);
-      post({ uid, arguments: [null, reason, data] });
+      post({ uid, arguments: [null, reason, data] } as WorkerMessage, []);
     }
   },
 
   /** Hands one message of the main thread to its handler; other types are ignored. */
   dispatch(message: WorkerRequest): void {
     if (!message || typeof message !== 'object' || typeof message.type !== 'string') return;
-    const handler = ThreadEventHandler.handlers[message.type];
-    if (!handler) return;
+    if (!Object.prototype.hasOwnProperty.call(handlers, message.type)) return;
+    const type = message.type as RequestType;
+    const handler = ThreadEventHandler.handlers[type] as (data: unknown, respond: Respond<RequestType>) => void;
+    if (typeof handler !== 'function') return;
     const uid = typeof message.uid === 'number' ? message.uid : 0;
     const data = message.data;
     let answered = false;
-    const respond: Respond = (result, error) => {
+    const respond: Respond<RequestType> = (result, error) => {
       if (answered) return;
       answered = true;
       ThreadEventHandler.reply(uid, result, error, data);
@@ -130,7 +161,7 @@ export const ThreadEventHandler = {
     try {
       handler(data, respond);
     } catch (failure) {
-      const reason = `ThreadEventHandler::${message.type} - ${messageOf(failure)}`;
+      const reason = `ThreadEventHandler::${type} - ${messageOf(failure)}`;
       ThreadEventHandler.broadcast('THREAD_ERROR', [reason]);
       respond(null, reason);
     }
@@ -140,7 +171,7 @@ export const ThreadEventHandler = {
 // Started as the loading worker: take every message, then say that the worker is ready.
 if (typeof WorkerGlobalScope !== 'undefined' && globalThis instanceof WorkerGlobalScope) {
   globalThis.addEventListener('message', (event) => ThreadEventHandler.dispatch((event as MessageEvent).data));
-  ThreadEventHandler.broadcast('THREAD_READY');
+  ThreadEventHandler.broadcast('THREAD_READY', undefined);
 }
 
 export default ThreadEventHandler;

@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { Plain, RawFile, StepContext, TexturedPalette, TexturedSprite } from '../../src/Core/FileFormats';
+import type { CompiledAction } from '../../src/Loaders/ACT';
+import type { RSM } from '../../src/Loaders/RSM';
 
 type ClientClass = typeof import('../../src/Core/Client').Client;
 type ConfigsClass = typeof import('../../src/Core/Configs').Configs;
 type MM = typeof import('../../src/Core/MemoryManager').MemoryManager;
 
 let Client: ClientClass;
+let ClientTextures: typeof import('../../src/Core/ClientTextures').ClientTextures;
 let Configs: ConfigsClass;
 let MemoryManager: MM;
 let worker: ReturnType<typeof fakeWorker>;
@@ -31,6 +35,7 @@ beforeEach(async () => {
   vi.resetModules();
   const Thread = (await import('../../src/Core/Thread')).Thread;
   Client = (await import('../../src/Core/Client')).Client;
+  ClientTextures = (await import('../../src/Core/ClientTextures')).ClientTextures;
   Configs = (await import('../../src/Core/Configs')).Configs;
   MemoryManager = (await import('../../src/Core/MemoryManager')).MemoryManager;
   worker = fakeWorker();
@@ -112,12 +117,16 @@ describe('single files', () => {
 });
 
 describe('main-thread steps of parsed formats', () => {
-  it('run by the last three characters of the name, exactly; the entry waits for them', () => {
+  /** Puts a stand-in step in the table of main-thread steps. */
+  const useStep = (format: 'sprite' | 'palette' | 'bitmap', step: (data: any, context: StepContext) => unknown) =>
+    (ClientTextures.steps[format] = step as never);
+
+  it('run by the last three characters of the name, exactly; the entry waits for them', async () => {
     const steps: [unknown, string][] = [];
     let finish: (result: unknown) => void = () => {};
-    Client.registerPostProcess('spr', (data, filename, done) => {
+    useStep('sprite', (data, { filename }) => {
       steps.push([data, filename]);
-      finish = done;
+      return new Promise((resolve) => (finish = resolve));
     });
     const seen: unknown[] = [];
     Client.loadFile('data\\a.spr', (d) => seen.push(d));
@@ -127,28 +136,43 @@ describe('main-thread steps of parsed formats', () => {
     expect(steps).toEqual([[{ frames: 1 }, 'data\\a.spr']]);
     expect(seen).toEqual([{ frames: 2 }]);
     finish({ frames: 1, texture: 'gpu' });
-    expect(seen).toEqual([{ frames: 2 }, { frames: 1, texture: 'gpu' }]);
+    await vi.waitFor(() => expect(seen).toEqual([{ frames: 2 }, { frames: 1, texture: 'gpu' }]));
   });
 
   it.each([
     ['raises', () => { throw new Error('palette shorter than 1024 bytes'); }, 'Client::loadFile() - palette shorter than 1024 bytes'],
-    ['reports a failure', (_d: unknown, _f: string, done: (r: unknown, e?: string) => void) => done(null, 'cannot decode'), 'cannot decode'],
-  ])('a step that %s fails the entry, so its callers are answered', (_case, step, error) => {
-    Client.registerPostProcess('pal', step);
+    ['reports a failure', () => Promise.reject(new Error('cannot decode')), 'cannot decode'],
+  ])('a step that %s fails the entry, so its callers are answered', async (_case, step, error) => {
+    useStep('palette', step);
     const errors: string[] = [];
     Client.loadFile('x.pal', null, (e) => errors.push(e));
     worker.answer(0, new Uint8Array(4));
-    expect(errors).toEqual([error]);
+    await vi.waitFor(() => expect(errors).toEqual([error]));
   });
 
   it('does not run for raw requests or failed answers', () => {
     const step = vi.fn();
-    Client.registerPostProcess('bmp', step);
+    useStep('bitmap', step);
     Client.getFile('a.bmp');
     worker.answer(0, new Uint8Array(2));
     Client.loadFile('b.bmp');
     worker.answer(1, null, 'broken');
     expect(step).not.toHaveBeenCalled();
+  });
+});
+
+describe('typed answers', () => {
+  it('give the form of the format that the name\'s extension names', () => {
+    expectTypeOf(Client.loadFile('data\\sprite\\a.spr')).toEqualTypeOf<TexturedSprite | null>();
+    expectTypeOf(Client.loadFile('data\\palette\\A.PAL')).toEqualTypeOf<TexturedPalette | null>();
+    expectTypeOf(Client.loadFile('data\\texture\\a.b.bmp')).toEqualTypeOf<string | null>();
+    expectTypeOf(Client.loadFile('data\\model\\house.rsm2')).toEqualTypeOf<Plain<RSM> | null>();
+    expectTypeOf(Client.loadFile('data\\texture\\t.tga')).toEqualTypeOf<Uint8Array | null>();
+    expectTypeOf(Client.loadFile('README')).toEqualTypeOf<Uint8Array | null>();
+    const name = 'data\\' + String(Math.random()) + '.spr';
+    expectTypeOf(Client.loadFile(name)).toEqualTypeOf<unknown>();
+    expectTypeOf(Client.getFile('a.spr')).toEqualTypeOf<RawFile | null>();
+    expectTypeOf(Client.loadFile(`data\\sprite\\${name}.act`)).toEqualTypeOf<CompiledAction | null>();
   });
 });
 

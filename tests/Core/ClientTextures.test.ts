@@ -226,7 +226,7 @@ describe('effect animations', () => {
     // One request for the name that two layers use.
     expect(posted.filter((m) => m.data?.filename === 'data\\texture\\effect\\a.bmp')).toHaveLength(1);
     answer('data\\texture\\effect\\b.tga', null, "Can't get file");
-    Client.postProcessors.delete('bmp');
+    delete ClientTextures.steps.bitmap;
     answer('data\\texture\\effect\\a.bmp', 'data:image/png;base64,AA');
     expect(data.layers.map((l: { materials: unknown[] }) => l.materials)).toEqual([['gpu:data:image/png;base64,AA', null], ['gpu:data:image/png;base64,AA']]);
     expect(texture).toHaveBeenCalledTimes(2);

@@ -7,14 +7,18 @@ let Thread: ThreadClass;
 /** A stand-in worker: records what is posted and can answer through its message listener. */
 function fakeWorker() {
   const posted: any[] = [];
+  const transfers: unknown[][] = [];
   let listener: ((event: MessageEvent) => void) | null = null;
   return {
     posted,
-    postMessage: (message: unknown) => void posted.push(message),
+    transfers,
+    postMessage: (message: unknown, transfer: unknown[] = []) => void (posted.push(message), transfers.push(transfer)),
     addEventListener: (_type: 'message', l: (event: MessageEvent) => void) => void (listener = l),
     answer: (data: unknown) => listener!({ data } as MessageEvent),
   };
 }
+
+const file = (filename: string) => ({ filename, args: null });
 
 beforeEach(async () => {
   vi.resetModules();
@@ -25,13 +29,13 @@ describe('Thread requests', () => {
   it('numbers requests with a callback from 1, never reusing a number; others carry 0', () => {
     const worker = fakeWorker();
     Thread.init(worker);
-    Thread.send('GET_FILE', { filename: 'a' }, () => {});
+    Thread.send('GET_FILE', file('a'), () => {});
     Thread.send('SET_HOST', 'http://h/');
-    Thread.send('GET_FILE', { filename: 'b' }, () => {});
+    Thread.send('GET_FILE', file('b'), () => {});
     expect(worker.posted).toEqual([
-      { type: 'GET_FILE', data: { filename: 'a' }, uid: 1 },
+      { type: 'GET_FILE', data: file('a'), uid: 1 },
       { type: 'SET_HOST', data: 'http://h/', uid: 0 },
-      { type: 'GET_FILE', data: { filename: 'b' }, uid: 2 },
+      { type: 'GET_FILE', data: file('b'), uid: 2 },
     ]);
   });
 
@@ -39,8 +43,8 @@ describe('Thread requests', () => {
     const worker = fakeWorker();
     Thread.init(worker);
     const calls: unknown[][] = [];
-    Thread.send('GET_FILE', 'first', (...args) => calls.push(['first', ...args]));
-    Thread.send('GET_FILE', 'second', (...args) => calls.push(['second', ...args]));
+    Thread.send('SEARCH_FILE', 'first', (...args) => calls.push(['first', ...args]));
+    Thread.send('SEARCH_FILE', 'second', (...args) => calls.push(['second', ...args]));
     worker.answer({ uid: 2, arguments: [null, "Can't get file", 'second'] });
     worker.answer({ uid: 1, arguments: ['bytes', null, 'first'] });
     worker.answer({ uid: 1, arguments: ['again', null, 'first'] });
@@ -49,6 +53,16 @@ describe('Thread requests', () => {
       ['second', null, "Can't get file", 'second'],
       ['first', 'bytes', null, 'first'],
     ]);
+  });
+
+  it('request resolves with the reply\'s arguments; the buffers of its transfer list go with it, also when queued', async () => {
+    const bytes = new Uint8Array(8);
+    const pending = Thread.request('GET_FILE', file('a'), [bytes.buffer]);
+    const worker = fakeWorker();
+    Thread.init(worker);
+    expect(worker.transfers).toEqual([[bytes.buffer]]);
+    worker.answer({ uid: 1, arguments: [bytes, null, file('a')] });
+    expect(await pending).toEqual([bytes, null, file('a')]);
   });
 
   it('requests sent before the worker starts are posted when it does', () => {
@@ -66,10 +80,10 @@ describe('Thread requests', () => {
       },
       addEventListener: () => {},
     });
-    const answer = await new Promise<unknown[]>((resolve) => Thread.send('LOAD_FILE', 'x', (...args) => resolve(args)));
+    const answer = await Thread.request('LOAD_FILE', file('x'));
     expect(answer[0]).toBeNull();
     expect(answer[1]).toMatch(/^Thread::send\(\) - Can't send "LOAD_FILE": could not be cloned/);
-    expect(answer[2]).toBe('x');
+    expect(answer[2]).toEqual(file('x'));
   });
 });
 

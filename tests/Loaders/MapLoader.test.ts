@@ -184,7 +184,7 @@ describe('static model classes and order', () => {
     expect(sorted[2]).toBe(tie);
   });
 
-  it('merges entries of one texture and class into one range; another class opens another', () => {
+  it('merges entries of one texture and class into one range; another class opens another', async () => {
     vi.spyOn(FileManager, 'load').mockImplementation((name, callback) => callback(name === 'data\\texture\\a.bmp' ? 'URL-A' : null, null));
     const loader = new ML.MapLoader();
     const sent: [string, any][] = [];
@@ -196,7 +196,7 @@ describe('static model classes and order', () => {
       entry('data\\texture\\b.bmp', 1, 'structural', 9),
     ];
     entries[2]!.mesh.fill(7);
-    loader.mergeMeshes(entries, 63);
+    await loader.mergeMeshes(entries, 63);
     const [[type, { buffer, infos }]] = sent as [[string, { buffer: Float32Array; infos: any[] }]];
     expect(type).toBe('MAP_MODELS');
     expect(infos).toEqual([

@@ -6,9 +6,10 @@ import { writeZpf } from '../fixtures/ZpfWriter';
 let ThreadEventHandler: FreshWorker['ThreadEventHandler'];
 let FileManager: FreshWorker['FileManager'];
 let posted: FreshWorker['posted'];
+let sent: FreshWorker['sent'];
 
 beforeEach(async () => {
-  ({ ThreadEventHandler, FileManager, posted } = await freshWorker());
+  ({ ThreadEventHandler, FileManager, posted, sent } = await freshWorker());
 });
 
 afterEach(() => {
@@ -125,5 +126,56 @@ describe('worker dispatcher', () => {
     await settle();
     const bytes: Uint8Array = replies()[0].arguments[0];
     expect([bytes.buffer.byteLength, new TextDecoder().decode(bytes)]).toEqual([2, 'bc']);
+  });
+});
+
+describe('buffers that move to the main thread', () => {
+  const start = (files: ReturnType<typeof picked>[]) =>
+    ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data: { files, zpfList: 'DATA.INI' }, uid: 0 });
+  const sentReply = (uid: number) => sent.find((m) => m.uid === uid);
+
+  it('a file\'s bytes move: the main thread gets them, the worker keeps an empty buffer', async () => {
+    start([picked('data/a.gr2', 'model bytes')]);
+    ThreadEventHandler.dispatch({ type: 'GET_FILE', data: { filename: 'data/a.gr2', args: null }, uid: 2 });
+    await settle();
+    expect(new TextDecoder().decode(replies()[0].arguments[0])).toBe('model bytes');
+    expect(sentReply(2).arguments[0].byteLength).toBe(0);
+  });
+
+  it('of a part of a larger buffer, only the copy of the part moves; the larger buffer stays whole', async () => {
+    let whole: ArrayBuffer | null = null;
+    FileManager.registerParser('part', (bytes: Uint8Array) => ((whole = bytes.buffer as ArrayBuffer), bytes.subarray(1, 3)));
+    start([picked('a.part', 'abcd')]);
+    ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'a.part', args: {} }, uid: 4 });
+    await settle();
+    expect(whole!.byteLength).toBe(4);
+    expect(sentReply(4).arguments[0].byteLength).toBe(0);
+  });
+
+  it('a parsed record\'s own buffers move with it, a buffer named twice once', async () => {
+    const shared = new Float32Array(16).fill(3);
+    FileManager.registerParser('rec', () => ({ mesh: shared, again: shared, frames: [{ data: new Uint8Array(8).fill(1) }], sizes: [1, 2] }));
+    start([picked('a.rec', 'x')]);
+    ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'a.rec', args: {} }, uid: 5 });
+    await settle();
+    const [record] = replies()[0].arguments;
+    expect([Array.from(record.mesh), record.again === record.mesh, Array.from(record.frames[0].data)]).toEqual([
+      new Array(16).fill(3),
+      true,
+      new Array(8).fill(1),
+    ]);
+    expect([shared.byteLength, sentReply(5).arguments[0].frames[0].data.byteLength]).toEqual([0, 0]);
+  });
+
+  it('a downloaded file is handed to the store for saving before its bytes move', async () => {
+    const { FileSystem } = await import('../../src/Core/FileSystem');
+    const saved: number[] = [];
+    vi.spyOn(FileSystem, 'saveFile').mockImplementation((_name, bytes) => void saved.push(bytes.byteLength));
+    vi.stubGlobal('fetch', async () => new Response('remote body', { status: 200, headers: { 'content-type': 'text/plain' } }));
+    FileManager.setHost('http://cdn.test/c/');
+    ThreadEventHandler.dispatch({ type: 'GET_FILE', data: { filename: 'data\\r.txt', args: null }, uid: 6 });
+    await vi.waitFor(() => expect(replies()).toHaveLength(1));
+    expect(saved).toEqual([11]);
+    expect(new TextDecoder().decode(replies()[0].arguments[0])).toBe('remote body');
   });
 });
