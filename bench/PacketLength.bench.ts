@@ -15,7 +15,7 @@ function quietInit(packetver: number): void {
 
 export default async function (b: Bench): Promise<void> {
   // A stream-like mix of known and unknown ids.
-  const ids = Uint16Array.from({ length: 1 << 16 }, (_, i) => (i * 7919) % 0x0D00);
+  const ids = Uint16Array.from({ length: 1 << 16 }, (_, i) => (i * 7919) % 0x0d00);
   quietInit(20250716);
   const flat = new Int16Array(0x10000);
   for (let id = 0; id < flat.length; id++) flat[id] = Number(PacketLength.getPacketLength(id));
@@ -23,20 +23,24 @@ export default async function (b: Bench): Promise<void> {
   const lookup = await b.time(`${queries} getPacketLength calls`, () => {
     let sum = 0;
     for (let i = 0; i < queries; i++) {
-      const length = PacketLength.getPacketLength(ids[i & 0xFFFF]);
+      const length = PacketLength.getPacketLength(ids[i & 0xffff]!);
       if (length !== false) sum += length;
     }
     return sum;
   });
   const direct = await b.time(`${queries} reads of a flat 64K array`, () => {
     let sum = 0;
-    for (let i = 0; i < queries; i++) sum += flat[ids[i & 0xFFFF]];
+    for (let i = 0; i < queries; i++) sum += flat[ids[i & 0xffff]!]!;
     return sum;
   });
   b.ratio('lookup vs flat array', lookup, direct);
   await b.time('init at 20250716', () => quietInit(20250716), { runs: 21 });
-  await b.time('init at a 2021 date, then a 2022 one', () => {
-    quietInit(20210601);
-    quietInit(20221231);
-  }, { runs: 21 });
+  await b.time(
+    'init at a 2021 date, then a 2022 one',
+    () => {
+      quietInit(20210601);
+      quietInit(20221231);
+    },
+    { runs: 21 },
+  );
 }

@@ -17,14 +17,14 @@ export default async function (b: Bench): Promise<void> {
     // Alternate an early and a late date so that every call refills the table.
     const dates = [year * 10000 + 101, year * 10000 + 1231];
     let i = 0;
-    const run = async () => {
+    const run = (): void => {
       for (let k = 0; k < BATCH; k++) module.init(dates[i++ & 1]!);
     };
-    for (let k = 0; k < 3; k++) await run();
+    for (let k = 0; k < 3; k++) run();
     const samples: number[] = [];
     for (let k = 0; k < 7; k++) {
       const start = performance.now();
-      await run();
+      run();
       samples.push((performance.now() - start) / BATCH);
     }
     samples.sort((x, y) => x - y);

@@ -60,7 +60,11 @@ export default async function (b: Bench): Promise<void> {
   b.print('action file', act.length / 1024, 'KB');
 
   const copy = await b.time('plain copy of both files', () => [sprite.slice(), act.slice()], { runs: 15, bytes });
-  const compiled = await b.time('read and compile the sprite and its action', () => [new SPR(sprite).compile(), new ACT(act).compile()], { bytes });
+  const compiled = await b.time(
+    'read and compile the sprite and its action',
+    () => [new SPR(sprite).compile(), new ACT(act).compile()],
+    { bytes },
+  );
   const converted = await b.time(
     'read, convert to true colour and compile the sprite, and its action',
     () => {

@@ -147,16 +147,45 @@ export function parseFog(near: string, far: string, color: string, factor: strin
 type Range = readonly [number, number];
 const inRanges = (ranges: readonly Range[], id: number): boolean => ranges.some(([from, to]) => id >= from && id <= to);
 
-const PLAYER: Range[] = [[0, 44], [4001, 4361], [4294967294, 4294967294]];
-const WARP: Range[] = [[45, 45], [139, 139]];
-const NPC: Range[] = [[46, 129], [401, 999], [10001, 19998], [22301, 22312], [32767, 32767], [-1, -1]];
-const MONSTER: Range[] = [[1001, 3999], [20000, 20833], [20852, 22300], [22314, 22321]];
-const HOMUNCULUS: Range[] = [[6001, 6016], [6048, 6052]];
+const PLAYER: Range[] = [
+  [0, 44],
+  [4001, 4361],
+  [4294967294, 4294967294],
+];
+const WARP: Range[] = [
+  [45, 45],
+  [139, 139],
+];
+const NPC: Range[] = [
+  [46, 129],
+  [401, 999],
+  [10001, 19998],
+  [22301, 22312],
+  [32767, 32767],
+  [-1, -1],
+];
+const MONSTER: Range[] = [
+  [1001, 3999],
+  [20000, 20833],
+  [20852, 22300],
+  [22314, 22321],
+];
+const HOMUNCULUS: Range[] = [
+  [6001, 6016],
+  [6048, 6052],
+];
 const MERCENARY: Range[] = [[6017, 6046]];
-const ELEMENTAL: Range[] = [[2114, 2125], [20816, 20820]];
+const ELEMENTAL: Range[] = [
+  [2114, 2125],
+  [20816, 20820],
+];
 const ABR: Range[] = [[20834, 20837]];
 const BIONIC: Range[] = [[20848, 20851]];
-const DORAM: Range[] = [[4217, 4220], [4308, 4308], [4315, 4315]];
+const DORAM: Range[] = [
+  [4217, 4220],
+  [4308, 4308],
+  [4315, 4315],
+];
 
 /** The ids of the job constant names the table defines. */
 function jobSet(names: string[]): Set<number> {
@@ -202,7 +231,7 @@ function family(reader: keyof FamilyReaders, path: string) {
 
 /** A text table step of the item records. */
 function itemText(file: string, useCharPage: boolean, write: (id: string, value: string) => void) {
-  return (end: () => void): void => loadTable(file, '#', 2, (_p, id, value) => write(id!, value!), end, useCharPage);
+  return (end: () => void): void => loadTable(file, '#', 2, (_p, id, value) => write(id, value), end, useCharPage);
 }
 
 const luaContext = { tableState: (): LuaVM | null => DB._lua?.lua ?? null };
@@ -228,7 +257,14 @@ const SECOND_PASS: Step[] = [
   {
     lua: true,
     run: (end) =>
-      DB.loadLuaTable([lua('datainfo/accessoryid.lub'), lua('datainfo/accname.lub')], 'AccNameTable', setFrom(HatTable), end, null, false),
+      DB.loadLuaTable(
+        [lua('datainfo/accessoryid.lub'), lua('datainfo/accname.lub')],
+        'AccNameTable',
+        setFrom(HatTable),
+        end,
+        null,
+        false,
+      ),
   },
   {
     lua: true,
@@ -281,13 +317,11 @@ const SECOND_PASS: Step[] = [
       ['navi_linkdistance_vesmar.lub', 'Navi_Distance', 'NaviLinkDistanceTable'],
       ['navi_npcdistance_vesmar.lub', 'Navi_NpcDistance', 'NaviNpcDistanceTable'],
     ] as const
-  ).map(
-    ([file, variable, table]): Step => ({
-      lua: true,
-      when: from(20111010),
-      run: (end) => DB.loadLuaValue(lua('navigation/' + file), variable, (value) => mergeInto(DB[table], value), end),
-    }),
-  ),
+  ).map(([file, variable, table]): Step => ({
+    lua: true,
+    when: from(20111010),
+    run: (end) => DB.loadLuaValue(lua('navigation/' + file), variable, (value) => mergeInto(DB[table], value), end),
+  })),
   { lua: true, when: from(20150507), run: family('hatEffect', lua('hateffectinfo/')) },
   { lua: true, when: from(20160601), run: family('laphineSys', lua('datainfo/lapineddukddakbox.lub')) },
   { lua: true, when: from(20170726), run: family('laphineUpg', lua('datainfo/lapineupgradebox.lub')) },
@@ -331,9 +365,18 @@ const SECOND_PASS: Step[] = [
     lua: true,
     when: (context) => config('enableAchievements') && context.date >= 20150513,
     run: (end) =>
-      DB.loadLuaValue('System/achievement_list.lub', 'achievement_tbl', (value) => mergeInto(DB.AchievementTable, value), end),
+      DB.loadLuaValue(
+        'System/achievement_list.lub',
+        'achievement_tbl',
+        (value) => mergeInto(DB.AchievementTable, value),
+        end,
+      ),
   },
-  { lua: true, when: (context) => config('enableCashShop') && context.date >= 20180000, run: family('cashShopBanner', lua('datainfo/tb_cashshop_banner.lub')) },
+  {
+    lua: true,
+    when: (context) => config('enableCashShop') && context.date >= 20180000,
+    run: family('cashShopBanner', lua('datainfo/tb_cashshop_banner.lub')),
+  },
   // Without the client's Lua tables
   {
     lua: false,
@@ -341,16 +384,44 @@ const SECOND_PASS: Step[] = [
       itemRecord(id).unidentifiedDisplayName = v.replace(/_/g, ' ');
     }),
   },
-  { lua: false, run: itemText('data/num2itemresnametable.txt', false, (id, v) => void (itemRecord(id).unidentifiedResourceName = v)) },
-  { lua: false, run: itemText('data/num2itemdesctable.txt', true, (id, v) => void (itemRecord(id).unidentifiedDescriptionName = linesOf(v))) },
+  {
+    lua: false,
+    run: itemText(
+      'data/num2itemresnametable.txt',
+      false,
+      (id, v) => void (itemRecord(id).unidentifiedResourceName = v),
+    ),
+  },
+  {
+    lua: false,
+    run: itemText(
+      'data/num2itemdesctable.txt',
+      true,
+      (id, v) => void (itemRecord(id).unidentifiedDescriptionName = linesOf(v)),
+    ),
+  },
   {
     lua: false,
     run: itemText('data/idnum2itemdisplaynametable.txt', true, (id, v) => {
       itemRecord(id).identifiedDisplayName = v.replace(/_/g, ' ');
     }),
   },
-  { lua: false, run: itemText('data/idnum2itemresnametable.txt', false, (id, v) => void (itemRecord(id).identifiedResourceName = v)) },
-  { lua: false, run: itemText('data/idnum2itemdesctable.txt', true, (id, v) => void (itemRecord(id).identifiedDescriptionName = linesOf(v))) },
+  {
+    lua: false,
+    run: itemText(
+      'data/idnum2itemresnametable.txt',
+      false,
+      (id, v) => void (itemRecord(id).identifiedResourceName = v),
+    ),
+  },
+  {
+    lua: false,
+    run: itemText(
+      'data/idnum2itemdesctable.txt',
+      true,
+      (id, v) => void (itemRecord(id).identifiedDescriptionName = linesOf(v)),
+    ),
+  },
   { lua: false, run: itemText('data/itemslotcounttable.txt', false, (id, v) => void (itemRecord(id).slotCount = v)) },
   {
     lua: false,
@@ -360,8 +431,8 @@ const SECOND_PASS: Step[] = [
         '#',
         2,
         (_p, name, description) => {
-          const id = own(SkillConst, name!);
-          if (id !== undefined) setOwn(DB.SkillDescription, String(id), description!.replace(/\r\n/g, '\n'));
+          const id = own(SkillConst, name);
+          if (id !== undefined) setOwn(DB.SkillDescription, String(id), description.replace(/\r\n/g, '\n'));
         },
         end,
         true,
@@ -375,10 +446,10 @@ const SECOND_PASS: Step[] = [
         '#',
         6,
         (_p, id, Title, Group, Image, Description, Summary) => {
-          let quest = own(DB.QuestInfo, id!) as Record<string, unknown> | undefined;
+          let quest = own(DB.QuestInfo, id) as Record<string, unknown> | undefined;
           if (!quest || typeof quest !== 'object') {
             quest = {};
-            setOwn(DB.QuestInfo, id!, quest);
+            setOwn(DB.QuestInfo, id, quest);
           }
           Object.assign(quest, { Title, Group, Image, Description, Summary });
         },
@@ -396,21 +467,38 @@ const SECOND_PASS: Step[] = [
       else end();
     },
   },
-  { run: itemText('data/metalprocessitemlist.txt', true, (id, v) => void (itemRecord(id).processitemlist = linesOf(v))) },
-  { run: itemText('data/num2cardillustnametable.txt', false, (id, v) => void (itemRecord(id).illustResourcesName = v)) },
+  {
+    run: itemText('data/metalprocessitemlist.txt', true, (id, v) => void (itemRecord(id).processitemlist = linesOf(v))),
+  },
+  {
+    run: itemText('data/num2cardillustnametable.txt', false, (id, v) => void (itemRecord(id).illustResourcesName = v)),
+  },
   { run: itemText('data/cardprefixnametable.txt', true, (id, v) => void (itemRecord(id).prefixName = v)) },
   {
-    run: (end) => loadTable('data/cardpostfixnametable.txt', '#', 1, (_p, id) => void (itemRecord(id!).isPostfix = true), end, true),
+    run: (end) =>
+      loadTable('data/cardpostfixnametable.txt', '#', 1, (_p, id) => void (itemRecord(id).isPostfix = true), end, true),
   },
   {
     run: (end) =>
-      loadTable('data/fogparametertable.txt', '#', 5, (_p, map, near, far, color, factor) => {
-        mapRecord(map!).fog = parseFog(near!, far!, color!, factor!);
-      }, end),
+      loadTable(
+        'data/fogparametertable.txt',
+        '#',
+        5,
+        (_p, map, near, far, color, factor) => {
+          mapRecord(map).fog = parseFog(near, far, color, factor);
+        },
+        end,
+      ),
   },
   {
     run: (end) =>
-      loadTable('data/indoorrswtable.txt', '#', 1, (_p, map) => void (mapRecord(map!.replace('.gat', '.rsw')).indoor = true), end),
+      loadTable(
+        'data/indoorrswtable.txt',
+        '#',
+        1,
+        (_p, map) => void (mapRecord(map.replace('.gat', '.rsw')).indoor = true),
+        end,
+      ),
   },
   { run: (end) => loadTable('data/ba_frostjoke.txt', '\t', 1, (p, line) => void (JokeTable[p] = line!), end, true) },
   { run: (end) => loadTable('data/dc_scream.txt', '\t', 1, (p, line) => void (ScreamTable[p] = line!), end, true) },
@@ -429,7 +517,13 @@ const SECOND_PASS: Step[] = [
   {
     when: from(20100427),
     run: (end) =>
-      loadTable('data/buyingstoreitemlist.txt', '#', 1, (_p, id) => void DB.buyingStoreItemList.push(parseInt(id!, 10)), end),
+      loadTable(
+        'data/buyingstoreitemlist.txt',
+        '#',
+        1,
+        (_p, id) => void DB.buyingStoreItemList.push(parseInt(id, 10)),
+        end,
+      ),
   },
   {
     counted: false,
@@ -514,7 +608,8 @@ export class DB {
   static startedLazyInit = false;
 
   // Paths
-  static readonly INTERFACE_PATH = 'data/texture/\u00c0\u00af\u00c0\u00fa\u00c0\u00ce\u00c5\u00cd\u00c6\u00e4\u00c0\u00cc\u00bd\u00ba/';
+  static readonly INTERFACE_PATH =
+    'data/texture/\u00c0\u00af\u00c0\u00fa\u00c0\u00ce\u00c5\u00cd\u00c6\u00e4\u00c0\u00cc\u00bd\u00ba/';
   static readonly LUA_PATH = LUA_PATH;
 
   /** Instruction budget of one run in the table state; a file that runs past it is skipped. */
@@ -533,7 +628,10 @@ export class DB {
   static SkillDescription: Record<string, string> = {};
   static readonly SexTable: readonly [string, string] = ['\u00bf\u00a9', '\u00b3\u00b2'];
   static PetTalkTable: XMLTree = {};
-  static readonly CheckAttendanceTable: { Config: Record<string, unknown>; Rewards: unknown[] } = { Config: {}, Rewards: [] };
+  static readonly CheckAttendanceTable: { Config: Record<string, unknown>; Rewards: unknown[] } = {
+    Config: {},
+    Rewards: [],
+  };
   static readonly buyingStoreItemList: number[] = [];
   static readonly LaphineSysTable: unknown[] = [];
   static readonly LaphineUpgTable: unknown[] = [];
@@ -576,35 +674,120 @@ export class DB {
 
   // Job lines
   static readonly S_JOBS_ASSASSIN = jobSet([
-    'ASSASSIN', 'ASSASSIN_H', 'GUILLOTINE_CROSS', 'GUILLOTINE_CROSS_H', 'SHADOW_CROSS', 'ASSASSIN_B', 'GUILLOTINE_CROSS_B',
-    'DOG_ASSASSIN', 'DOG_ASSA_X', 'DOG_G_CROSS', 'DOG_ASSASSIN_B', 'DOG_G_CROSS_B', 'SHADOW_CROSS_RIDING',
+    'ASSASSIN',
+    'ASSASSIN_H',
+    'GUILLOTINE_CROSS',
+    'GUILLOTINE_CROSS_H',
+    'SHADOW_CROSS',
+    'ASSASSIN_B',
+    'GUILLOTINE_CROSS_B',
+    'DOG_ASSASSIN',
+    'DOG_ASSA_X',
+    'DOG_G_CROSS',
+    'DOG_ASSASSIN_B',
+    'DOG_G_CROSS_B',
+    'SHADOW_CROSS_RIDING',
   ]);
   static readonly S_JOBS_HUNTER = jobSet([
-    'HUNTER', 'HUNTER_H', 'RANGER', 'RANGER_H', 'WINDHAWK', 'WINDHAWK2', 'HUNTER_B', 'RANGER_B', 'OSTRICH_HUNTER',
-    'OSTRICH_SNIPER', 'OSTRICH_RANGER', 'OSTRICH_HUNTER_B', 'OSTRICH_RANGER_B', 'WINDHAWK_RIDING',
+    'HUNTER',
+    'HUNTER_H',
+    'RANGER',
+    'RANGER_H',
+    'WINDHAWK',
+    'WINDHAWK2',
+    'HUNTER_B',
+    'RANGER_B',
+    'OSTRICH_HUNTER',
+    'OSTRICH_SNIPER',
+    'OSTRICH_RANGER',
+    'OSTRICH_HUNTER_B',
+    'OSTRICH_RANGER_B',
+    'WINDHAWK_RIDING',
   ]);
   static readonly S_JOBS_MONK = jobSet([
-    'MONK', 'MONK_H', 'SURA', 'SURA_H', 'SURA_2ND', 'INQUISITOR', 'MONK_B', 'SURA_B', 'SHEEP_MONK', 'SHEEP_CHAMP',
-    'SHEEP_SURA', 'SHEEP_MONK_B', 'SHEEP_SURA_B', 'INQUISITOR_RIDING',
+    'MONK',
+    'MONK_H',
+    'SURA',
+    'SURA_H',
+    'SURA_2ND',
+    'INQUISITOR',
+    'MONK_B',
+    'SURA_B',
+    'SHEEP_MONK',
+    'SHEEP_CHAMP',
+    'SHEEP_SURA',
+    'SHEEP_MONK_B',
+    'SHEEP_SURA_B',
+    'INQUISITOR_RIDING',
   ]);
   static readonly S_JOBS_SN = jobSet([
-    'SUPERNOVICE', 'SUPERNOVICE2', 'HYPER_NOVICE', 'SUPERNOVICE_B', 'SUPERNOVICE2_B', 'PORING_SNOVICE', 'PORING_SNOVICE2',
-    'PORING_SNOVICE_B', 'PORING_SNOVICE2_B', 'HYPER_NOVICE_RIDING',
+    'SUPERNOVICE',
+    'SUPERNOVICE2',
+    'HYPER_NOVICE',
+    'SUPERNOVICE_B',
+    'SUPERNOVICE2_B',
+    'PORING_SNOVICE',
+    'PORING_SNOVICE2',
+    'PORING_SNOVICE_B',
+    'PORING_SNOVICE2_B',
+    'HYPER_NOVICE_RIDING',
   ]);
   static readonly S_JOBS_TAEKWON = jobSet([
-    'TAEKWON', 'STAR', 'STAR2', 'LINKER', 'STAR_EMPEROR', 'STAR_EMPEROR2', 'SOUL_REAPER', 'SOUL_REAPER2', 'SKY_EMPEROR',
-    'SKY_EMPEROR2', 'SOUL_ASCETIC', 'TAEKWON_B', 'STAR_B', 'STAR2_B', 'LINKER_B', 'STAR_EMPEROR_B', 'STAR_EMPEROR2_B',
-    'SOUL_REAPER_B', 'SOUL_REAPER2_B', 'PORING_TAEKWON', 'PORING_STAR', 'FROG_LINKER', 'PORING_TAEKWON_B', 'PORING_STAR_B',
-    'FROG_LINKER_B', 'HAETAE_STAR_EMPEROR', 'HAETAE_SOUL_REAPER', 'HAETAE_STAR_EMPEROR_B', 'HAETAE_SOUL_REAPER_B',
-    'SKY_EMPEROR_RIDING', 'SOUL_ASCETIC_RIDING',
+    'TAEKWON',
+    'STAR',
+    'STAR2',
+    'LINKER',
+    'STAR_EMPEROR',
+    'STAR_EMPEROR2',
+    'SOUL_REAPER',
+    'SOUL_REAPER2',
+    'SKY_EMPEROR',
+    'SKY_EMPEROR2',
+    'SOUL_ASCETIC',
+    'TAEKWON_B',
+    'STAR_B',
+    'STAR2_B',
+    'LINKER_B',
+    'STAR_EMPEROR_B',
+    'STAR_EMPEROR2_B',
+    'SOUL_REAPER_B',
+    'SOUL_REAPER2_B',
+    'PORING_TAEKWON',
+    'PORING_STAR',
+    'FROG_LINKER',
+    'PORING_TAEKWON_B',
+    'PORING_STAR_B',
+    'FROG_LINKER_B',
+    'HAETAE_STAR_EMPEROR',
+    'HAETAE_SOUL_REAPER',
+    'HAETAE_STAR_EMPEROR_B',
+    'HAETAE_SOUL_REAPER_B',
+    'SKY_EMPEROR_RIDING',
+    'SOUL_ASCETIC_RIDING',
   ]);
   static readonly S_JOBS_GS = jobSet([
-    'GUNSLINGER', 'REBELLION', 'NIGHT_WATCH', 'GUNSLINGER_B', 'REBELLION_B', 'PECO_GUNNER', 'PECO_REBELLION',
-    'NIGHT_WATCH_RIDING', 'PECO_GUNNER_B', 'PECO_REBELLION_B',
+    'GUNSLINGER',
+    'REBELLION',
+    'NIGHT_WATCH',
+    'GUNSLINGER_B',
+    'REBELLION_B',
+    'PECO_GUNNER',
+    'PECO_REBELLION',
+    'NIGHT_WATCH_RIDING',
+    'PECO_GUNNER_B',
+    'PECO_REBELLION_B',
   ]);
   static readonly S_JOBS_RG = jobSet([
-    'ROYAL_GUARD', 'ROYAL_GUARD_H', 'ROYAL_GUARD2', 'ROYAL_GUARD2_H', 'IMPERIAL_GUARD', 'ROYAL_GUARD_B', 'ROYAL_GUARD2_B',
-    'LION_ROYAL_GUARD', 'LION_ROYAL_GUARD_B', 'IMPERIAL_GUARD_RIDING',
+    'ROYAL_GUARD',
+    'ROYAL_GUARD_H',
+    'ROYAL_GUARD2',
+    'ROYAL_GUARD2_H',
+    'IMPERIAL_GUARD',
+    'ROYAL_GUARD_B',
+    'ROYAL_GUARD2_B',
+    'LION_ROYAL_GUARD',
+    'LION_ROYAL_GUARD_B',
+    'IMPERIAL_GUARD_RIDING',
   ]);
   static readonly S_JOBS_MADO = jobSet(['MECHANIC2', 'MECHANIC2_H', 'MECHANIC2_B', 'MEISTER2']);
 
@@ -649,9 +832,9 @@ export class DB {
     };
 
     loadFontFromClient('System/Font/');
-    step((end) => loadTable('data/mp3nametable.txt', '#', 2, (_p, map, mp3) => void (mapRecord(map!).mp3 = mp3!), end));
+    step((end) => loadTable('data/mp3nametable.txt', '#', 2, (_p, map, mp3) => void (mapRecord(map).mp3 = mp3!), end));
     step((end) =>
-      loadTable('data/mapnametable.txt', '#', 2, (_p, map, name) => void (mapRecord(map!).name = name!), end, true),
+      loadTable('data/mapnametable.txt', '#', 2, (_p, map, name) => void (mapRecord(map).name = name!), end, true),
     );
     step((end) =>
       loadTable(
@@ -664,7 +847,7 @@ export class DB {
       ),
     );
     step((end) =>
-      loadTable('data/resnametable.txt', '#', 2, (_p, name, alias) => void setOwn(DB.mapalias, name!, alias!), end),
+      loadTable('data/resnametable.txt', '#', 2, (_p, name, alias) => void setOwn(DB.mapalias, name, alias), end),
     );
     pass.started();
   }
@@ -747,22 +930,40 @@ export class DB {
 
   /** `useCharPage` false keeps the values as byte strings (resource names). */
   static loadLuaTable(
-    fileList: [string, string] | string[],
+    fileList: string[],
     tableName: string,
     callback: (table: Record<string, string>) => void,
     onEnd?: (() => void) | null,
     contextFunc?: (() => void) | null,
     useCharPage = true,
   ): void {
-    loadLuaTable(luaContext, fileList, tableName, callback, onEnd, contextFunc, useCharPage ? DBText.decodeTable : DBText.decodeBase);
+    loadLuaTable(
+      luaContext,
+      fileList,
+      tableName,
+      callback,
+      onEnd,
+      contextFunc,
+      useCharPage ? DBText.decodeTable : DBText.decodeBase,
+    );
   }
 
-  static loadLuaValue(filePath: string, variableName: string, callback: (value: LuaValue) => void, onEnd?: (() => void) | null): void {
+  static loadLuaValue(
+    filePath: string,
+    variableName: string,
+    callback: (value: LuaValue) => void,
+    onEnd?: (() => void) | null,
+  ): void {
     loadLuaValue(luaContext, filePath, variableName, callback, onEnd);
   }
 
   /** One Lua file of a family reader in the table state (request, run, glue, unmount, end). */
-  static runLuaFile(path: string, run: LuaFileRun, onEnd: (outcome: LuaFileOutcome) => void, loaderName?: string): void {
+  static runLuaFile(
+    path: string,
+    run: LuaFileRun,
+    onEnd: (outcome: LuaFileOutcome) => void,
+    loaderName?: string,
+  ): void {
     runLuaFile(luaContext, path, run, onEnd, loaderName);
   }
 

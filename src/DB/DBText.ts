@@ -11,7 +11,8 @@ interface ServerEntry {
 /** The table code page for a `servers` configuration value and the `disableKorean` switch. */
 export function tableCodepageFor(servers: unknown, disableKorean: unknown): string {
   const first = Array.isArray(servers) ? (servers[0] as ServerEntry | undefined) : undefined;
-  const type = first && typeof first === 'object' ? parseInt(String(first.langtype ?? 0), 10) : 0;
+  const langtype = first && typeof first === 'object' ? first.langtype : undefined;
+  const type = typeof langtype === 'number' || typeof langtype === 'string' ? parseInt(String(langtype), 10) : 0;
   return CodepageManager.detectEncodingByLangtype(Number.isNaN(type) ? 0 : type, !!disableKorean);
 }
 
@@ -20,19 +21,13 @@ export const DBText = {
   table: 'windows-949',
 
   /** Display text: the bytes in the table code page. */
-  decodeTable(bytes: Uint8Array): string {
-    return CodepageManager.decode(bytes, DBText.table);
-  },
+  decodeTable: (bytes: Uint8Array): string => CodepageManager.decode(bytes, DBText.table),
 
   /** Names, keys and numbers: the bytes in the base code page. */
-  decodeBase(bytes: Uint8Array): string {
-    return CodepageManager.decode(bytes);
-  },
+  decodeBase: (bytes: Uint8Array): string => CodepageManager.decode(bytes),
 
   /** Text of the base code page back to its bytes. */
-  encodeBase(text: string): Uint8Array {
-    return CodepageManager.encode(text);
-  },
+  encodeBase: (text: string): Uint8Array => CodepageManager.encode(text),
 };
 
 export default DBText;

@@ -20,12 +20,7 @@ export function once<A extends unknown[]>(fn: ((...args: A) => void) | null | un
 }
 
 /** Requests a file; `onData` gets its bytes, and an exception it throws is logged. */
-function requestBytes(
-  path: string,
-  onData: (bytes: Uint8Array) => void,
-  end: () => void,
-  logTag = 'DB',
-): void {
+function requestBytes(path: string, onData: (bytes: Uint8Array) => void, end: () => void, logTag = 'DB'): void {
   DBServices.loadFile(
     path,
     (data: FileData) => {
@@ -57,7 +52,12 @@ export function stripCommentLines(text: string): string {
  * Groups of a separated text table: (position of the group's first element, its values).
  * A group is handed over only when at least one element follows it.
  */
-export function parseTextTable(text: string, separator: string, size: number, each: (position: number, values: string[]) => void): void {
+export function parseTextTable(
+  text: string,
+  separator: string,
+  size: number,
+  each: (position: number, values: string[]) => void,
+): void {
   const elements = stripCommentLines(text).split(separator);
   const groupSize = Math.max(1, Math.floor(size) || 1);
   let position = 0;
@@ -268,7 +268,8 @@ export function decodeBSONStream(bytes: Uint8Array): unknown {
   let offset = 0;
   while (offset < bytes.length) {
     if (bytes.length - offset < 5) throw new Error(`DB::loadBSONFile() - Truncated document at offset ${offset}`);
-    const length = (bytes[offset]! | (bytes[offset + 1]! << 8) | (bytes[offset + 2]! << 16) | (bytes[offset + 3]! << 24)) >>> 0;
+    const length =
+      (bytes[offset]! | (bytes[offset + 1]! << 8) | (bytes[offset + 2]! << 16) | (bytes[offset + 3]! << 24)) >>> 0;
     if (length < 5 || offset + length > bytes.length) {
       throw new Error(`DB::loadBSONFile() - Document length ${length} at offset ${offset} does not fit the file`);
     }
@@ -292,7 +293,11 @@ export function fillFromBSON(target: Record<string, unknown>, result: unknown): 
   }
 }
 
-export function loadBSONFile(filename: string, targetTable: Record<string, unknown>, onEnd?: (() => void) | null): void {
+export function loadBSONFile(
+  filename: string,
+  targetTable: Record<string, unknown>,
+  onEnd?: (() => void) | null,
+): void {
   const end = once(onEnd);
   requestBytes(
     filename,

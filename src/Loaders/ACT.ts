@@ -34,11 +34,23 @@ export interface CompiledAction {
 
 /** Layer fields by the version that brings them; each Struct reads one layer of a version. */
 const LAYER_FIELDS: [Version, string[]][] = [
-  [[0, 0], ['int x', 'int y', 'int index', 'int is_mirror']],
-  [[2, 0], ['unsigned char r', 'unsigned char g', 'unsigned char b', 'unsigned char a', 'float scale_x']],
+  [
+    [0, 0],
+    ['int x', 'int y', 'int index', 'int is_mirror'],
+  ],
+  [
+    [2, 0],
+    ['unsigned char r', 'unsigned char g', 'unsigned char b', 'unsigned char a', 'float scale_x'],
+  ],
   [[2, 4], ['float scale_y']],
-  [[2, 0], ['int angle', 'int spr_type']],
-  [[2, 5], ['int width', 'int height']],
+  [
+    [2, 0],
+    ['int angle', 'int spr_type'],
+  ],
+  [
+    [2, 5],
+    ['int width', 'int height'],
+  ],
 ];
 
 const ANCHOR = new Struct('int unknown', 'int x', 'int y', 'int attr');
@@ -47,7 +59,11 @@ const ANIMATION_RESERVED = 32;
 const SOUND_NAME = 40;
 const DEFAULT_DELAY = 150;
 
-const LAYER_GATES: Version[] = [[2, 0], [2, 4], [2, 5]];
+const LAYER_GATES: Version[] = [
+  [2, 0],
+  [2, 4],
+  [2, 5],
+];
 
 /** The layer record of each version range (keyed by the gates passed), built once. */
 const layerStructs = new Map<number, Struct>();

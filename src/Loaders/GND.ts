@@ -139,7 +139,7 @@ export class GND {
       if (atLeast(v, 1, 9)) {
         const count = Math.max(0, water.splitWidth) * Math.max(0, water.splitHeight);
         need(fp, count, ZONE_SIZE, 'water zones');
-        const zones: GroundWaterZone[] = new Array(count);
+        const zones = new Array<GroundWaterZone>(count);
         for (let i = 0; i < count; i++) {
           zones[i] = {
             level: fp.getFloat32(),
@@ -162,7 +162,7 @@ export class GND {
     const length = fp.getUint32();
     need(fp, count, length, 'texture names');
     const textures: string[] = [];
-    const indexes: number[] = new Array(count);
+    const indexes = new Array<number>(count);
     const seen = new Map<string, number>();
     for (let i = 0; i < count; i++) {
       const name = fp.getBinaryString(length);
@@ -199,7 +199,7 @@ export class GND {
     const atlasWidth = powerOfTwo(columns * ATLAS_CELL);
     const atlasHeight = powerOfTwo(rows * ATLAS_CELL);
     const indexes = this.textureIndexes;
-    const tiles: GroundTile[] = new Array(count);
+    const tiles = new Array<GroundTile>(count);
 
     for (let i = 0; i < count; i++) {
       const u = [fp.getFloat32(), fp.getFloat32(), fp.getFloat32(), fp.getFloat32()];
@@ -232,7 +232,7 @@ export class GND {
   parseSurfaces(fp: BinaryReader): GroundSurface[] {
     const count = this.width * this.height;
     need(fp, count, SURFACE_SIZE, 'cells');
-    const surfaces: GroundSurface[] = new Array(count);
+    const surfaces = new Array<GroundSurface>(count);
     for (let i = 0; i < count; i++) {
       surfaces[i] = {
         height: [fp.getFloat32() / 5, fp.getFloat32() / 5, fp.getFloat32() / 5, fp.getFloat32() / 5],
@@ -255,7 +255,8 @@ export class GND {
   /** The tile of a cell's surface, checked: a broken index is an error, not a crash further on. */
   private tileOf(index: number, x: number, y: number): GroundTile {
     const tile = this.tiles[index];
-    if (!tile) throw new Error(`GND::compile() - Cell (${x}, ${y}) names tile ${index}, the ground has ${this.tiles.length}`);
+    if (!tile)
+      throw new Error(`GND::compile() - Cell (${x}, ${y}) names tile ${index}, the ground has ${this.tiles.length}`);
     return tile;
   }
 
@@ -342,10 +343,18 @@ export class GND {
         const cell = surfaces[x + y * width]!;
         if (cell.tile_up === -1) continue;
         const h = cell.height;
-        a[0] = 2 * x; a[1] = h[0]!; a[2] = 2 * y;
-        b[0] = 2 * x + 2; b[1] = h[1]!; b[2] = 2 * y;
-        c[0] = 2 * x + 2; c[1] = h[3]!; c[2] = 2 * y + 2;
-        d[0] = 2 * x; d[1] = h[2]!; d[2] = 2 * y + 2;
+        a[0] = 2 * x;
+        a[1] = h[0]!;
+        a[2] = 2 * y;
+        b[0] = 2 * x + 2;
+        b[1] = h[1]!;
+        b[2] = 2 * y;
+        c[0] = 2 * x + 2;
+        c[1] = h[3]!;
+        c[2] = 2 * y + 2;
+        d[0] = 2 * x;
+        d[1] = h[2]!;
+        d[2] = 2 * y + 2;
         vec4.calcNormal(a, b, c, d, n);
         faces.set(n, (x + y * width) * 3);
       }
@@ -435,24 +444,66 @@ export class GND {
     let w = 0;
 
     const vertex = (
-      px: number, py: number, pz: number,
-      nx: number, ny: number, nz: number,
-      u: number, v: number, lu: number, lv: number, cu: number, cv: number,
+      px: number,
+      py: number,
+      pz: number,
+      nx: number,
+      ny: number,
+      nz: number,
+      u: number,
+      v: number,
+      lu: number,
+      lv: number,
+      cu: number,
+      cv: number,
     ): void => {
-      mesh[m] = px; mesh[m + 1] = py; mesh[m + 2] = pz;
-      mesh[m + 3] = nx; mesh[m + 4] = ny; mesh[m + 5] = nz;
-      mesh[m + 6] = u; mesh[m + 7] = v;
-      mesh[m + 8] = lu; mesh[m + 9] = lv;
-      mesh[m + 10] = cu; mesh[m + 11] = cv;
+      mesh[m] = px;
+      mesh[m + 1] = py;
+      mesh[m + 2] = pz;
+      mesh[m + 3] = nx;
+      mesh[m + 4] = ny;
+      mesh[m + 5] = nz;
+      mesh[m + 6] = u;
+      mesh[m + 7] = v;
+      mesh[m + 8] = lu;
+      mesh[m + 9] = lv;
+      mesh[m + 10] = cu;
+      mesh[m + 11] = cv;
       m += GROUND_VERTEX;
     };
-    const smooth = (gx: number, gy: number, px: number, py: number, pz: number, u: number, v: number, lu: number, lv: number): void => {
+    const smooth = (
+      gx: number,
+      gy: number,
+      px: number,
+      py: number,
+      pz: number,
+      u: number,
+      v: number,
+      lu: number,
+      lv: number,
+    ): void => {
       const at = (gx + gy * stride) * 3;
-      vertex(px, py, pz, normals[at]!, normals[at + 1]!, normals[at + 2]!, u, v, lu, lv, (gx + 0.5) / width, (gy + 0.5) / height);
+      vertex(
+        px,
+        py,
+        pz,
+        normals[at]!,
+        normals[at + 1]!,
+        normals[at + 2]!,
+        u,
+        v,
+        lu,
+        lv,
+        (gx + 0.5) / width,
+        (gy + 0.5) / height,
+      );
     };
     const water = (px: number, pz: number, u: number, v: number): void => {
-      waterMesh[w] = px; waterMesh[w + 1] = waterLevel; waterMesh[w + 2] = pz;
-      waterMesh[w + 3] = u; waterMesh[w + 4] = v;
+      waterMesh[w] = px;
+      waterMesh[w + 1] = waterLevel;
+      waterMesh[w + 2] = pz;
+      waterMesh[w + 3] = u;
+      waterMesh[w + 4] = v;
       w += WATER_VERTEX;
     };
     const lightmapOf = (tile: GroundTile): [number, number, number, number] => {

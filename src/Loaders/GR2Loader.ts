@@ -62,7 +62,7 @@ function packMesh(mesh: GR2Mesh, boneOf: Map<string, number>, texFile: string): 
       bw[v * 4] = 1;
       sum = 1;
     }
-    for (let k = 0; k < 4; k++) bw[v * 4 + k] /= sum;
+    for (let k = 0; k < 4; k++) bw[v * 4 + k]! /= sum;
   }
   if (mesh.indices.some((i) => !(i >= 0 && i <= MAX_INDEX))) {
     throw new Error(`GR2Loader: mesh "${mesh.name}" has vertex indices beyond 16 bits`);
@@ -130,7 +130,8 @@ export class GR2Loader {
     let m = IDENTITY_ROW.slice();
     if (!transform || !transform.flags) return m;
     const { flags, position: p, orientation: q, scaleShear: s } = transform;
-    if (flags & HAS_SCALESHEAR) m = mul(m, [s[0]!, s[1]!, s[2]!, 0, s[3]!, s[4]!, s[5]!, 0, s[6]!, s[7]!, s[8]!, 0, 0, 0, 0, 1]);
+    if (flags & HAS_SCALESHEAR)
+      m = mul(m, [s[0]!, s[1]!, s[2]!, 0, s[3]!, s[4]!, s[5]!, 0, s[6]!, s[7]!, s[8]!, 0, 0, 0, 0, 1]);
     if (flags & HAS_ORIENTATION) m = mul(m, GR2Loader._quatToRow(q[0]!, q[1]!, q[2]!, q[3]!));
     if (flags & HAS_POSITION) m = mul(m, trans(-p[0]!, -p[1]!, -p[2]!));
     return m;

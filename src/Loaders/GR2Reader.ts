@@ -339,7 +339,8 @@ class Tree {
       if (m.arraySize > 1) {
         this.count(m.arraySize);
         const list: Value[] = [];
-        for (let i = 0; i < m.arraySize; i++, offset += width) list.push(this.member(m, { section: at.section, offset }));
+        for (let i = 0; i < m.arraySize; i++, offset += width)
+          list.push(this.member(m, { section: at.section, offset }));
         out[m.name] = list;
       } else {
         out[m.name] = this.member(m, { section: at.section, offset });
@@ -362,11 +363,13 @@ class Tree {
     // A list of one-number records reads as a list of numbers.
     if (only && only.arraySize <= 1 && only.type >= MEMBER.REAL32 && only.type <= MEMBER.REAL16) {
       const out = new Array<number>(count);
-      for (let i = 0; i < count; i++) out[i] = this.number(only.type, { section: at.section, offset: at.offset + i * size });
+      for (let i = 0; i < count; i++)
+        out[i] = this.number(only.type, { section: at.section, offset: at.offset + i * size });
       return out;
     }
     const out: Value[] = [];
-    for (let i = 0; i < count; i++) out.push(this.object(typeRef, { section: at.section, offset: at.offset + i * size }, false));
+    for (let i = 0; i < count; i++)
+      out.push(this.object(typeRef, { section: at.section, offset: at.offset + i * size }, false));
     return out;
   }
 
@@ -452,7 +455,12 @@ class Tree {
     const view = this.section(at, TRANSFORM_SIZE, 'transform').view;
     const floats = (from: number, n: number): number[] =>
       Array.from({ length: n }, (_, i) => view.getFloat32(at.offset + from + 4 * i, true));
-    return { flags: view.getUint32(at.offset, true), position: floats(4, 3), orientation: floats(16, 4), scaleShear: floats(32, 9) };
+    return {
+      flags: view.getUint32(at.offset, true),
+      position: floats(4, 3),
+      orientation: floats(16, 4),
+      scaleShear: floats(32, 9),
+    };
   }
 }
 
@@ -501,7 +509,14 @@ function readSections(bytes: Uint8Array, info: Layout): Section[] {
   const headers = Array.from({ length: sectionCount }, (_, i) => {
     const at = sectionsAt + i * SECTION_HEADER_SIZE;
     const u = (k: number): number => view.getUint32(at + 4 * k, true);
-    return { compression: u(0), dataOffset: u(1), dataSize: u(2), size: u(3), relocationsAt: u(7), relocationCount: u(8) };
+    return {
+      compression: u(0),
+      dataOffset: u(1),
+      dataSize: u(2),
+      size: u(3),
+      relocationsAt: u(7),
+      relocationCount: u(8),
+    };
   });
   headers.forEach((h, i) => {
     if (h.compression !== 0 && h.size > 0) {
@@ -530,7 +545,11 @@ function readSections(bytes: Uint8Array, info: Layout): Section[] {
 }
 
 /** The file's root object, with the tree it was read from. */
-export function readTree(input: Uint8Array | ArrayBuffer | ArrayBufferView): { root: GR2Object; tree: Tree; version: number } {
+export function readTree(input: Uint8Array | ArrayBuffer | ArrayBufferView): {
+  root: GR2Object;
+  tree: Tree;
+  version: number;
+} {
   let bytes: Uint8Array;
   if (input instanceof Uint8Array) bytes = input;
   else if (input instanceof ArrayBuffer) bytes = new Uint8Array(input);
@@ -783,7 +802,9 @@ function skeletonOf(v: Value): GR2Skeleton | null {
 
 /** Nested lists of numbers as one list. */
 function flat(v: Value): Value[] {
-  return Array.isArray(v) ? v.flatMap((x) => (Array.isArray(x) ? flat(x) : [x])) : [];
+  if (!Array.isArray(v)) return [];
+  const items: readonly Value[] = v;
+  return items.flatMap((x) => (Array.isArray(x) ? flat(x) : [x]));
 }
 
 const IDENTITY_VALUES: Record<number, number[]> = { 3: [0, 0, 0], 4: [0, 0, 0, 1], 9: [1, 0, 0, 0, 1, 0, 0, 0, 1] };
@@ -812,7 +833,12 @@ function curveOf(v: Value, dimension: number, duration: number): GR2Curve | stri
     const n = Math.floor(controls.length / d);
     if (!n) return null;
     const step = n > 1 ? duration / (n - 1) : 0;
-    return { degree, dimension, knots: Array.from({ length: n }, (_, i) => i * step), controls: controls.slice(0, n * d) };
+    return {
+      degree,
+      dimension,
+      knots: Array.from({ length: n }, (_, i) => i * step),
+      controls: controls.slice(0, n * d),
+    };
   }
   if (keys.includes('Controls') && controls.length === dimension) {
     return { degree: 0, dimension, knots: [0], controls };
@@ -866,9 +892,9 @@ export function fromTree(root: GR2Object): GR2File {
     return [
       {
         name: text(m.Name),
-        skeleton: skeletonObjects.indexOf(m.Skeleton as Value),
+        skeleton: skeletonObjects.indexOf(m.Skeleton),
         initialPlacement: transformOf(m.InitialPlacement),
-        meshes: list(m.MeshBindings).map((b) => meshObjects.indexOf(obj(b)?.Mesh as Value)),
+        meshes: list(m.MeshBindings).map((b) => meshObjects.indexOf(obj(b)?.Mesh)),
       },
     ];
   });
@@ -876,8 +902,12 @@ export function fromTree(root: GR2Object): GR2File {
     skeletons,
     meshes,
     materials: list(root.Materials).map(materialOf),
-    textures: list(root.Textures).map(textureOf).filter((t): t is GR2Texture => !!t),
-    animations: list(root.Animations).map(animationOf).filter((a): a is GR2Animation => !!a),
+    textures: list(root.Textures)
+      .map(textureOf)
+      .filter((t): t is GR2Texture => !!t),
+    animations: list(root.Animations)
+      .map(animationOf)
+      .filter((a): a is GR2Animation => !!a),
     models,
   };
 }
@@ -918,10 +948,22 @@ export function sampleCurve(curve: GR2Curve, t: number): number[] {
 /** Row-vector rotation matrix of a unit quaternion. */
 export function quatToRow(x: number, y: number, z: number, w: number): number[] {
   return [
-    1 - 2 * (y * y + z * z), 2 * (x * y + w * z), 2 * (x * z - w * y), 0,
-    2 * (x * y - w * z), 1 - 2 * (x * x + z * z), 2 * (y * z + w * x), 0,
-    2 * (x * z + w * y), 2 * (y * z - w * x), 1 - 2 * (x * x + y * y), 0,
-    0, 0, 0, 1,
+    1 - 2 * (y * y + z * z),
+    2 * (x * y + w * z),
+    2 * (x * z - w * y),
+    0,
+    2 * (x * y - w * z),
+    1 - 2 * (x * x + z * z),
+    2 * (y * z + w * x),
+    0,
+    2 * (x * z + w * y),
+    2 * (y * z - w * x),
+    1 - 2 * (x * x + y * y),
+    0,
+    0,
+    0,
+    0,
+    1,
   ];
 }
 
@@ -952,7 +994,11 @@ export function samplePose(file: GR2File, slot: number, t: number): Float32Array
   return skeleton.bones.map((bone, i) => {
     const rest = bone.localTransform;
     const track = tracks.get(bone.name);
-    const position = track?.position ? sampleCurve(track.position, time) : rest.flags & HAS_POSITION ? rest.position : [0, 0, 0];
+    const position = track?.position
+      ? sampleCurve(track.position, time)
+      : rest.flags & HAS_POSITION
+        ? rest.position
+        : [0, 0, 0];
     const orientation = track?.orientation
       ? sampleCurve(track.orientation, time)
       : rest.flags & HAS_ORIENTATION
@@ -967,7 +1013,7 @@ export function samplePose(file: GR2File, slot: number, t: number): Float32Array
     const parent = bone.parentIndex >= 0 && bone.parentIndex < i ? world[bone.parentIndex] : undefined;
     world[i] = parent ? mul(local, parent) : local;
     // Row-vector matrices stored row by row read as column-vector matrices stored by columns.
-    return Float32Array.from(mul(bone.inverseWorld, world[i]!));
+    return Float32Array.from(mul(bone.inverseWorld, world[i]));
   });
 }
 

@@ -158,7 +158,9 @@ class ModelReader {
 
 /** Right-handed rotation of m about the normalised axis; a zero axis turns nothing. */
 function rotateAxis(m: Float32Array, angle: number, axis: ArrayLike<number>): void {
-  const x = axis[0]!, y = axis[1]!, z = axis[2]!;
+  const x = axis[0]!,
+    y = axis[1]!,
+    z = axis[2]!;
   const len = Math.sqrt(x * x + y * y + z * z);
   if (!(len > 0) || angle === 0) return;
   const r = mat4.fromRotation(mat4.create(), angle, [x / len, y / len, z / len]);
@@ -189,14 +191,22 @@ function lerp3(a: ArrayLike<number>, b: ArrayLike<number>, t: number): Float32Ar
   return Float32Array.of(a[0]! + (b[0]! - a[0]!) * t, a[1]! + (b[1]! - a[1]!) * t, a[2]! + (b[2]! - a[2]!) * t);
 }
 
-export function getRotationAtFrame(keys: RotKeyframe[] | undefined, frame: number, _animLen?: number): Float32Array | null {
+export function getRotationAtFrame(
+  keys: RotKeyframe[] | undefined,
+  frame: number,
+  _animLen?: number,
+): Float32Array | null {
   const s = sampleKeys(keys, frame, (k) => k.frame);
   if (!s) return null;
   if (s.length === 1) return Float32Array.from(s[0].q);
   return quat.slerp(quat.create(), s[0].q, s[1].q, s[2]) as Float32Array;
 }
 
-export function getPositionAtFrame(keys: PosKeyframe[] | undefined, frame: number, _animLen?: number): Float32Array | null {
+export function getPositionAtFrame(
+  keys: PosKeyframe[] | undefined,
+  frame: number,
+  _animLen?: number,
+): Float32Array | null {
   const s = sampleKeys(keys, frame, (k) => k.frame);
   if (!s) return null;
   const a = s[0];
@@ -205,7 +215,11 @@ export function getPositionAtFrame(keys: PosKeyframe[] | undefined, frame: numbe
   return lerp3([a.px, a.py, a.pz], [b.px, b.py, b.pz], s[2]);
 }
 
-export function getScaleAtFrame(keys: ScaleKeyframe[] | undefined, frame: number, _animLen?: number): Float32Array | null {
+export function getScaleAtFrame(
+  keys: ScaleKeyframe[] | undefined,
+  frame: number,
+  _animLen?: number,
+): Float32Array | null {
   const s = sampleKeys(keys, frame, (k) => k.Frame);
   if (!s) return null;
   if (s.length === 1) return Float32Array.from(s[0].Scale);
@@ -310,7 +324,13 @@ export class Node {
       const n = r.count(20, 'position keyframe');
       const keys: PosKeyframe[] = [];
       for (let i = 0; i < n; i++) {
-        keys.push({ frame: fp.getInt32(), px: fp.getFloat32(), py: fp.getFloat32(), pz: fp.getFloat32(), Data: fp.getInt32() });
+        keys.push({
+          frame: fp.getInt32(),
+          px: fp.getFloat32(),
+          py: fp.getFloat32(),
+          pz: fp.getFloat32(),
+          Data: fp.getInt32(),
+        });
       }
       this.posKeyframes = keys;
     }
@@ -360,7 +380,9 @@ export class Node {
     const box = this.box;
     const v = this.vertices;
     for (let i = 0; i + 2 < v.length; i += 3) {
-      const x = v[i]!, y = v[i + 1]!, z = v[i + 2]!;
+      const x = v[i]!,
+        y = v[i + 1]!,
+        z = v[i + 2]!;
       for (let axis = 0; axis < 3; axis++) {
         const value = placed[axis]! * x + placed[4 + axis]! * y + placed[8 + axis]! * z + placed[12 + axis]!;
         if (value < box.min[axis]!) box.min[axis] = value;
@@ -411,7 +433,9 @@ export class Node {
     const v = this.vertices;
     const placed = new Float32Array(v.length);
     for (let i = 0; i + 2 < v.length; i += 3) {
-      const x = v[i]!, y = v[i + 1]!, z = v[i + 2]!;
+      const x = v[i]!,
+        y = v[i + 1]!,
+        z = v[i + 2]!;
       placed[i] = p[0]! * x + p[4]! * y + p[8]! * z + p[12]!;
       placed[i + 1] = p[1]! * x + p[5]! * y + p[9]! * z + p[13]!;
       placed[i + 2] = p[2]! * x + p[6]! * y + p[10]! * z + p[14]!;
@@ -453,14 +477,22 @@ export class Node {
     const v = this.vertices;
     const count = v.length / 3;
     const n = [0, 0, 0];
-    const a = [0, 0, 0], b = [0, 0, 0], c = [0, 0, 0];
+    const a = [0, 0, 0],
+      b = [0, 0, 0],
+      c = [0, 0, 0];
     const m = normalMat;
     this.faces.forEach((face, f) => {
       const [i0, i1, i2] = face.vertidx as [number, number, number];
       if (i0 < count && i1 < count && i2 < count) {
-        a[0] = v[i0 * 3]!; a[1] = v[i0 * 3 + 1]!; a[2] = v[i0 * 3 + 2]!;
-        b[0] = v[i1 * 3]!; b[1] = v[i1 * 3 + 1]!; b[2] = v[i1 * 3 + 2]!;
-        c[0] = v[i2 * 3]!; c[1] = v[i2 * 3 + 1]!; c[2] = v[i2 * 3 + 2]!;
+        a[0] = v[i0 * 3]!;
+        a[1] = v[i0 * 3 + 1]!;
+        a[2] = v[i0 * 3 + 2]!;
+        b[0] = v[i1 * 3]!;
+        b[1] = v[i1 * 3 + 1]!;
+        b[2] = v[i1 * 3 + 2]!;
+        c[0] = v[i2 * 3]!;
+        c[1] = v[i2 * 3 + 1]!;
+        c[2] = v[i2 * 3 + 2]!;
         vec3.calcNormal(a, b, c, n);
         out[f * 3] = m[0]! * n[0]! + m[4]! * n[1]! + m[8]! * n[2]!;
         out[f * 3 + 1] = m[1]! * n[0]! + m[5]! * n[1]! + m[9]! * n[2]!;
@@ -481,13 +513,15 @@ export class Node {
         if (face.smoothGroup !== g) return;
         for (const index of face.vertidx) {
           if (index >= count) continue;
-          normals[index * 3] += faceNormals[f * 3]!;
-          normals[index * 3 + 1] += faceNormals[f * 3 + 1]!;
-          normals[index * 3 + 2] += faceNormals[f * 3 + 2]!;
+          normals[index * 3]! += faceNormals[f * 3]!;
+          normals[index * 3 + 1]! += faceNormals[f * 3 + 1]!;
+          normals[index * 3 + 2]! += faceNormals[f * 3 + 2]!;
         }
       });
       for (let i = 0; i < normals.length; i += 3) {
-        const x = normals[i]!, y = normals[i + 1]!, z = normals[i + 2]!;
+        const x = normals[i]!,
+          y = normals[i + 1]!,
+          z = normals[i + 2]!;
         const len = Math.sqrt(x * x + y * y + z * z);
         if (len > 0) {
           normals[i] = x / len;
@@ -526,7 +560,12 @@ export class Node {
 
   /** Writes every face with its face normal. */
   generate_mesh_FLAT(placed: Float32Array, faceNormals: Float32Array, mesh: Mesh): void {
-    this.writeMesh(placed, mesh, (f) => faceNormals.subarray(f * 3, f * 3 + 3), () => null);
+    this.writeMesh(
+      placed,
+      mesh,
+      (f) => faceNormals.subarray(f * 3, f * 3 + 3),
+      () => null,
+    );
   }
 
   /** Writes every face with the normals of its group at its corners (its face normal outside 0 to 31). */
@@ -540,7 +579,7 @@ export class Node {
       placed,
       mesh,
       (f) => faceNormals.subarray(f * 3, f * 3 + 3),
-      (face) => (face.smoothGroup !== undefined ? smooth[face.smoothGroup] ?? null : null),
+      (face) => (face.smoothGroup !== undefined ? (smooth[face.smoothGroup] ?? null) : null),
     );
   }
 
@@ -698,7 +737,13 @@ export class RSM {
     if (ver < 16) {
       const count = r.count(20, 'model position keyframe');
       for (let i = 0; i < count; i++) {
-        this.posKeyframes.push({ frame: fp.getInt32(), px: fp.getFloat32(), py: fp.getFloat32(), pz: fp.getFloat32(), data: fp.getFloat32() });
+        this.posKeyframes.push({
+          frame: fp.getInt32(),
+          px: fp.getFloat32(),
+          py: fp.getFloat32(),
+          pz: fp.getFloat32(),
+          data: fp.getFloat32(),
+        });
       }
     }
 
@@ -706,7 +751,12 @@ export class RSM {
       const size = ver >= 13 ? 40 : 36;
       const count = r.count(size, 'volume box');
       for (let i = 0; i < count; i++) {
-        this.volumebox.push({ size: r.floats(3), pos: r.floats(3), rot: r.floats(3), flag: ver >= 13 ? fp.getInt32() : 0 });
+        this.volumebox.push({
+          size: r.floats(3),
+          pos: r.floats(3),
+          rot: r.floats(3),
+          flag: ver >= 13 ? fp.getInt32() : 0,
+        });
       }
     }
   }
@@ -785,7 +835,8 @@ export class RSM {
   hasAnimation(): boolean {
     if (this._animated) return true;
     this._animated = this.nodes.some(
-      (node) => node.rotKeyframes.length > 0 || (node.posKeyframes?.length ?? 0) > 0 || (node.scaleKeyFrames?.length ?? 0) > 0,
+      (node) =>
+        node.rotKeyframes.length > 0 || (node.posKeyframes?.length ?? 0) > 0 || (node.scaleKeyFrames?.length ?? 0) > 0,
     );
     return this._animated;
   }

@@ -168,7 +168,11 @@ export class RSW {
     }
 
     const count = fp.getInt32();
-    const vec = (scale: number): number[] => [fp.getFloat32() / scale, fp.getFloat32() / scale, fp.getFloat32() / scale];
+    const vec = (scale: number): number[] => [
+      fp.getFloat32() / scale,
+      fp.getFloat32() / scale,
+      fp.getFloat32() / scale,
+    ];
     const withUnknownByte = atLeast(v, 2, 6) && (files.buildnumber ?? 0) >= 186;
 
     for (let i = 0; i < count; i++) {

@@ -120,7 +120,9 @@ export class SPR {
     if (atLeast(v, 1, 1)) {
       // A palette that would overlap the frames belongs to a file cut short.
       if (fp.length - fp.tell() < PALETTE_SIZE) {
-        throw new BinaryReaderRangeError(`SPR::load() - No room for the palette: ${fp.length - fp.tell()} bytes left after the frames`);
+        throw new BinaryReaderRangeError(
+          `SPR::load() - No room for the palette: ${fp.length - fp.tell()} bytes left after the frames`,
+        );
       }
       fp.seek(-PALETTE_SIZE, SEEK_END);
       this.palette = takeBytes(fp, PALETTE_SIZE, 'SPR::load() palette');
@@ -143,7 +145,9 @@ export class SPR {
     const encoded = takeBytes(fp, size, 'SPR::readIndexedImageRLE()');
     const pixels = width * height;
     if (pixels > MAX_RLE_FRAME_PIXELS || decodedSoFar + pixels > MAX_RLE_FILE_PIXELS) {
-      throw new Error(`SPR::readIndexedImageRLE() - Frame ${index} of ${width}x${height} pixels is larger than supported`);
+      throw new Error(
+        `SPR::readIndexedImageRLE() - Frame ${index} of ${width}x${height} pixels is larger than supported`,
+      );
     }
     return { type: TYPE_PAL, width, height, data: decodeRLE(encoded, pixels) };
   }

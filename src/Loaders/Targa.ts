@@ -139,7 +139,9 @@ export class Targa {
       throw new Error(`Targa::checkHeader() - Unsupported pixel size "${depth}" for image type "${type}"`);
     }
     if (header.width * header.height > MAX_PIXELS) {
-      throw new Error(`Targa::checkHeader() - Image of ${header.width}x${header.height} pixels is larger than supported`);
+      throw new Error(
+        `Targa::checkHeader() - Image of ${header.width}x${header.height} pixels is larger than supported`,
+      );
     }
   }
 
@@ -183,7 +185,10 @@ export class Targa {
     const topFirst = origin === Origin.TOP_LEFT || origin === Origin.TOP_RIGHT;
     const rightFirst = origin === Origin.BOTTOM_RIGHT || origin === Origin.TOP_RIGHT;
     const pixel = this.pixelReader(header, pixels);
-    if (!pixel) throw new Error(`Targa::getImageData() - No conversion for ${pixelDepth}-bit pixels of image type "${header.imageType}"`);
+    if (!pixel)
+      throw new Error(
+        `Targa::getImageData() - No conversion for ${pixelDepth}-bit pixels of image type "${header.imageType}"`,
+      );
 
     let s = 0;
     for (let row = 0; row < height; row++) {

@@ -77,7 +77,7 @@ export function yearOfDate(packetver: number): number {
 
 /** Lengths every current table holds, for the cart selection pair, where its year gives none. */
 const FIXED_ENTRIES: ReadonlyArray<readonly [id: number, length: number]> = [
-  [0x097F, -1],
+  [0x097f, -1],
   [0x0980, 7],
 ];
 
@@ -126,7 +126,7 @@ export const PacketLength = {
     }
     packets_len.fill(0);
     table.forEach((length, id) => {
-      if (id <= 0xFFFF) packets_len[id] = length;
+      if (id <= 0xffff) packets_len[id] = length;
     });
     for (const [id, rule] of LENGTH_RULES) packets_len[id] = rule(date);
     console.log(`%c[Network] Packet Length initialized ${date}`, 'color:#007000');

@@ -66,7 +66,7 @@ export type PacketCatalogue = { readonly [G in PacketGroupName]?: Readonly<Recor
 };
 
 /** A handler hooked for a registered id, called with the packet's record. */
-export type PacketHandler<R = any> = (record: R) => void;
+export type PacketHandler<R = unknown> = (record: R) => void;
 
 /** Registry entry of one registered id. */
 export interface PacketEntry {
@@ -159,6 +159,7 @@ export function registerAll(
 }
 
 /** The registration table: packet id -> definition, by group and packet name. One id per definition. */
+// prettier-ignore
 export const PacketRegister: ReadonlyArray<readonly [id: number, definition: string]> = [
   [0x0069, 'AC.ACCEPT_LOGIN'], [0x006A, 'AC.REFUSE_LOGIN'], [0x006B, 'HC.ACCEPT_ENTER_NEO_UNION'],
   [0x006C, 'HC.REFUSE_ENTER'], [0x006D, 'HC.ACCEPT_MAKECHAR_NEO_UNION'], [0x006E, 'HC.REFUSE_MAKECHAR'],

@@ -25,6 +25,7 @@ function num(value: unknown): number {
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is written in its own text form
   return String(value);
 }
 
@@ -183,7 +184,7 @@ export class BinaryWriter {
    * Unsigned 64-bit value, low 32-bit word first. Takes a big integer, a number (exact up to 2^53 - 1, a warning
    * otherwise), or a record of `low` and `high` words; anything else writes 0.
    */
-  writeUInt64(value: bigint | number | Uint64Words | unknown): this {
+  writeUInt64(value: unknown): this {
     let low = 0;
     let high = 0;
     if (typeof value === 'bigint') {
@@ -303,7 +304,7 @@ export class BinaryWriter {
   setUint32(value: number): this {
     return this.writeULong(value);
   }
-  setUint64(value: bigint | number | Uint64Words | unknown): this {
+  setUint64(value: unknown): this {
     return this.writeUInt64(value);
   }
   setFloat32(value: number): this {

@@ -187,7 +187,7 @@ export class ShellFileSource implements ByteSource {
   }
 
   read(offset: number, length: number, callback: ReadCallback): void {
-    const read = this.fs.read;
+    const read = this.fs.read?.bind(this.fs);
     if (!read) {
       readThroughSync(this, offset, length, callback);
       return;
@@ -205,7 +205,7 @@ export class ShellFileSource implements ByteSource {
         callback(out, null);
         return;
       }
-      read.call(this.fs, this.fd, out, done, length - done, offset + done, (error, n) => {
+      read(this.fd, out, done, length - done, offset + done, (error, n) => {
         if (error) callback(null, `ShellFileSource::read() - "${this.name}": ${messageOf(error)}`);
         else if (!(n > 0)) callback(null, this.shortRead(done, length).message);
         else step(done + n);
@@ -218,7 +218,9 @@ export class ShellFileSource implements ByteSource {
     try {
       return new Uint8Array(length);
     } catch (error) {
-      throw new ByteSourceError(`ShellFileSource::read() - No room for ${length} bytes of "${this.name}": ${messageOf(error)}`);
+      throw new ByteSourceError(
+        `ShellFileSource::read() - No room for ${length} bytes of "${this.name}": ${messageOf(error)}`,
+      );
     }
   }
 

@@ -43,7 +43,9 @@ const WINDOWS_1252_HIGH = [
 const platform1252 = new TextDecoder('windows-1252');
 const platform1252IsRight = platform1252.decode(Uint8Array.of(0x80, 0x9f)) === '\u20ac\u0178';
 const fixC1 = (c: string): string => String.fromCharCode(WINDOWS_1252_HIGH[c.charCodeAt(0) - 0x80]!);
-const CODES_1252 = Uint16Array.from({ length: 256 }, (_, b) => (b >= 0x80 && b < 0xa0 ? WINDOWS_1252_HIGH[b - 0x80]! : b));
+const CODES_1252 = Uint16Array.from({ length: 256 }, (_, b) =>
+  b >= 0x80 && b < 0xa0 ? WINDOWS_1252_HIGH[b - 0x80]! : b,
+);
 const scratch = new Uint16Array(512);
 const windows1252: Decoder = {
   decode(bytes: Uint8Array): string {
@@ -88,7 +90,7 @@ function isByteArray(value: unknown): value is Uint8Array | ArrayBuffer {
 
 function typeName(value: unknown): string {
   if (value === null) return 'null';
-  if (typeof value === 'object') return (value as object).constructor?.name ?? 'object';
+  if (typeof value === 'object') return value.constructor?.name ?? 'object';
   return typeof value;
 }
 
@@ -158,7 +160,7 @@ function encodeUtf16(text: string, littleEndian: boolean): Uint8Array {
  */
 function isCleanUtf8(bytes: Uint8Array): boolean {
   const n = bytes.length;
-  for (let i = 0; i < n; ) {
+  for (let i = 0; i < n;) {
     const b = bytes[i]!;
     if (b < 0x80) {
       i++;

@@ -67,7 +67,7 @@ export function cssURL(url: string): string {
 
 export const HtmlHelper = {
   /** The markup text with every element other than `font`, `i` and `b` replaced by its content. */
-  sanitizeHtml(text: string): string {
+  sanitizeHtml: (text: string): string => {
     const container = inertDocument().createElement('div');
     container.innerHTML = String(text ?? '');
     clean(container);

@@ -3,6 +3,7 @@
 // reach it through the key handler's listeners.
 
 /** Key name to key code; every code occurs once. */
+// prettier-ignore
 const KEY_CODES = {
   MB_L: 1, MB_R: 2, MB_C: 4,
   BACK: 8, TAB: 9,

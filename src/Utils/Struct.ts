@@ -3,14 +3,7 @@
 
 /** The typed read of the binary reader that reads one value of a field. */
 export type StructRead =
-  | 'getInt8'
-  | 'getUint8'
-  | 'getInt16'
-  | 'getUint16'
-  | 'getInt32'
-  | 'getUint32'
-  | 'getFloat32'
-  | 'getFloat64';
+  'getInt8' | 'getUint8' | 'getInt16' | 'getUint16' | 'getInt32' | 'getUint32' | 'getFloat32' | 'getFloat64';
 
 export interface StructField {
   name: string;

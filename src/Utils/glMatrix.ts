@@ -39,8 +39,12 @@ function unitOrZero<T extends Numbers>(x: number, y: number, z: number, out: T):
 
 /** Unit normal of the triangle a, b, c: (c - b) x (a - b) normalised; (0, 0, 0) when degenerate. */
 function calcNormalTriangle<T extends Numbers>(a: Input, b: Input, c: Input, out: T): T {
-  const ux = c[0]! - b[0]!, uy = c[1]! - b[1]!, uz = c[2]! - b[2]!;
-  const vx = a[0]! - b[0]!, vy = a[1]! - b[1]!, vz = a[2]! - b[2]!;
+  const ux = c[0]! - b[0]!,
+    uy = c[1]! - b[1]!,
+    uz = c[2]! - b[2]!;
+  const vx = a[0]! - b[0]!,
+    vy = a[1]! - b[1]!,
+    vz = a[2]! - b[2]!;
   const nx = uy * vz - uz * vy;
   const ny = uz * vx - ux * vz;
   const nz = ux * vy - uy * vx;
@@ -78,7 +82,10 @@ const quatMatrix = libMat4.create();
 
 /** out = mat . rotation of the quaternion q (x, y, z, w), q normalised first. A zero q turns nothing. */
 function rotateQuat<T extends libMat4>(out: T, mat: Input, q: Input): T {
-  let x = q[0]!, y = q[1]!, z = q[2]!, w = q[3]!;
+  let x = q[0]!,
+    y = q[1]!,
+    z = q[2]!,
+    w = q[3]!;
   const len = Math.sqrt(x * x + y * y + z * z + w * w);
   if (len > 0) {
     x /= len;
@@ -111,7 +118,9 @@ function rotateQuat<T extends libMat4>(out: T, mat: Input, q: Input): T {
 function extractRotation<T extends Numbers>(out: T, mat: Input): T {
   for (let col = 0; col < 3; col++) {
     const base = col * 4;
-    const x = mat[base]!, y = mat[base + 1]!, z = mat[base + 2]!;
+    const x = mat[base]!,
+      y = mat[base + 1]!,
+      z = mat[base + 2]!;
     const len = Math.sqrt(x * x + y * y + z * z);
     // A zero column (a zero scale) stays zero instead of turning into NaN.
     const inv = len > 0 ? 1 / len : 0;
@@ -158,7 +167,13 @@ function fromMat4<T extends Numbers>(out: T, mat: Input): T {
 }
 
 /** Frustum of the full vertical field of view `fovy` in degrees. */
-function perspective(fovy: number, aspect: number, near: number, far: number, dest: libMat4 = libMat4.create()): libMat4 {
+function perspective(
+  fovy: number,
+  aspect: number,
+  near: number,
+  far: number,
+  dest: libMat4 = libMat4.create(),
+): libMat4 {
   const top = near * Math.tan((fovy * Math.PI) / 360);
   const right = top * aspect;
   for (let i = 0; i < 16; i++) dest[i] = 0;
@@ -172,7 +187,9 @@ function perspective(fovy: number, aspect: number, near: number, far: number, de
 
 /** The point vec transformed by mat with w = 1, no division by w. */
 function multiplyVec3(vec: Input, mat: Input): Float32Array {
-  const x = vec[0]!, y = vec[1]!, z = vec[2]!;
+  const x = vec[0]!,
+    y = vec[1]!,
+    z = vec[2]!;
   const out = new Float32Array(3);
   out[0] = mat[0]! * x + mat[4]! * y + mat[8]! * z + mat[12]!;
   out[1] = mat[1]! * x + mat[5]! * y + mat[9]! * z + mat[13]!;
@@ -182,9 +199,15 @@ function multiplyVec3(vec: Input, mat: Input): Float32Array {
 
 /** Inverse of mat's upper-left 3x3 as a 3x3; null (dest untouched) when it has no inverse. */
 function toInverseMat3(mat: Input, dest?: libMat3): libMat3 | null {
-  const a00 = mat[0]!, a01 = mat[1]!, a02 = mat[2]!;
-  const a10 = mat[4]!, a11 = mat[5]!, a12 = mat[6]!;
-  const a20 = mat[8]!, a21 = mat[9]!, a22 = mat[10]!;
+  const a00 = mat[0]!,
+    a01 = mat[1]!,
+    a02 = mat[2]!;
+  const a10 = mat[4]!,
+    a11 = mat[5]!,
+    a12 = mat[6]!;
+  const a20 = mat[8]!,
+    a21 = mat[9]!,
+    a22 = mat[10]!;
   const b01 = a22 * a11 - a12 * a21;
   const b11 = -a22 * a10 + a12 * a20;
   const b21 = a21 * a10 - a11 * a20;

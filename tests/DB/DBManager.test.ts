@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { tableCodepageFor } from '../../src/DB/DBText';
 import { memoryFiles } from './memoryFiles';
 
 type Files = Record<string, Uint8Array | string>;
 const LUA = 'data/luafiles514/lua files/';
 
-let errors: ReturnType<typeof vi.spyOn>;
+let errors: MockInstance<typeof console.error>;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -17,7 +17,12 @@ afterEach(() => {
 });
 
 /** A database module of its own, with its configuration, client files and client date. */
-async function fresh(config: Record<string, unknown> = {}, files: Files = {}, mode: 'cached' | 'later' = 'cached', date = 20250101) {
+async function fresh(
+  config: Record<string, unknown> = {},
+  files: Files = {},
+  mode: 'cached' | 'later' = 'cached',
+  date = 20250101,
+) {
   vi.resetModules();
   (globalThis as { VaskConfig?: unknown }).VaskConfig = config;
   const { default: DB } = await import('../../src/DB/DBManager');
@@ -60,26 +65,34 @@ describe('first pass', () => {
     'data/resnametable.txt': 'data\\a.gat#data\\b.gat#\n',
   };
 
-  it.each<['cached' | 'later']>([['cached'], ['later']])('files answered %s: onReady once, after the last progress', async (mode) => {
-    const { DB, getter } = await fresh({}, files, mode);
-    const events: string[] = [];
-    DB.onProgress = (index, count) => events.push(`${index}/${count}`);
-    DB.onReady = () => events.push('ready');
-    DB.init();
-    await getter.flush();
-    expect(events.filter((e) => e === 'ready')).toHaveLength(1);
-    expect(events.at(-1)).toBe('ready');
-    expect(events.at(-2)).toBe('4/4');
-    expect(events).toHaveLength(5);
-    expect(DB.isLoaded).toBe(false);
-  });
+  it.each<['cached' | 'later']>([['cached'], ['later']])(
+    'files answered %s: onReady once, after the last progress',
+    async (mode) => {
+      const { DB, getter } = await fresh({}, files, mode);
+      const events: string[] = [];
+      DB.onProgress = (index, count) => events.push(`${index}/${count}`);
+      DB.onReady = () => events.push('ready');
+      DB.init();
+      await getter.flush();
+      expect(events.filter((e) => e === 'ready')).toHaveLength(1);
+      expect(events.at(-1)).toBe('ready');
+      expect(events.at(-2)).toBe('4/4');
+      expect(events).toHaveLength(5);
+      expect(DB.isLoaded).toBe(false);
+    },
+  );
 
   it('fills map music and names, aliases, and messages with the CSV over the text table', async () => {
     const { DB, getter } = await fresh({}, files);
     DB.init();
     expect(DB.MapTable['prontera.rsw']).toEqual({ mp3: '08.mp3', name: '\ud504\ub860\ud14c\ub77c' });
     expect(DB.mapalias).toEqual({ 'data\\a.gat': 'data\\b.gat' });
-    expect([DB.getMessage(0), DB.getMessage(1), DB.getMessage(2), DB.getMessage(1, 'default')]).toEqual(['ZERO', '', 'two', '']);
+    expect([DB.getMessage(0), DB.getMessage(1), DB.getMessage(2), DB.getMessage(1, 'default')]).toEqual([
+      'ZERO',
+      '',
+      'two',
+      '',
+    ]);
     expect(getter.requests.slice(0, 2)).toEqual(['System/Font/SCDream4.otf', 'data/mp3nametable.txt']);
   });
 
@@ -98,7 +111,11 @@ describe('first pass', () => {
     DB.onReady = ready;
     DB.init();
     expect(ready).toHaveBeenCalledTimes(1);
-    expect([DB.getMessage(121), DB.getMessage(5, 'fallback'), DB.getMessage(5, '')]).toEqual(['NO MSG 121', 'fallback', '']);
+    expect([DB.getMessage(121), DB.getMessage(5, 'fallback'), DB.getMessage(5, '')]).toEqual([
+      'NO MSG 121',
+      'fallback',
+      '',
+    ]);
   });
 
   it('a run started again reports only to the new callbacks', async () => {
@@ -117,18 +134,21 @@ describe('first pass', () => {
 
 describe('second pass', () => {
   it('without Lua tables reads the text tables and no Lua file', async () => {
-    const { DB, getter } = await fresh({ loadLua: false }, {
-      'data/num2itemdisplaynametable.txt': '501#Red_Potion#',
-      'data/num2itemresnametable.txt': '501#\xbb\xa1\xb0\xa3\xc6\xf7\xbc\xc7#',
-      'data/idnum2itemdesctable.txt': '501#A potion.\nHeals.#',
-      'data/itemslotcounttable.txt': '1101#3#',
-      'data/questid2display.txt': '1000#T#G#I#D#S#',
-      'data/cardpostfixnametable.txt': '4001#',
-      'data/fogparametertable.txt': 'gef.rsw#0.1#0.9#0xFF8000#0.5#',
-      'data/indoorrswtable.txt': 'in_a.gat#',
-      'data/ba_frostjoke.txt': 'joke one\t',
-      'data/buyingstoreitemlist.txt': '501#00502#',
-    });
+    const { DB, getter } = await fresh(
+      { loadLua: false },
+      {
+        'data/num2itemdisplaynametable.txt': '501#Red_Potion#',
+        'data/num2itemresnametable.txt': '501#\xbb\xa1\xb0\xa3\xc6\xf7\xbc\xc7#',
+        'data/idnum2itemdesctable.txt': '501#A potion.\nHeals.#',
+        'data/itemslotcounttable.txt': '1101#3#',
+        'data/questid2display.txt': '1000#T#G#I#D#S#',
+        'data/cardpostfixnametable.txt': '4001#',
+        'data/fogparametertable.txt': 'gef.rsw#0.1#0.9#0xFF8000#0.5#',
+        'data/indoorrswtable.txt': 'in_a.gat#',
+        'data/ba_frostjoke.txt': 'joke one\t',
+        'data/buyingstoreitemlist.txt': '501#00502#',
+      },
+    );
     await DB.lazyInit();
     expect(getter.requests.filter((r) => /\.lu[ab]$/i.test(r))).toEqual([]);
     const { default: ItemTable } = await import('../../src/DB/Items/ItemTable');
@@ -141,7 +161,14 @@ describe('second pass', () => {
     expect(ItemTable['4001']!.isPostfix).toBe(true);
     expect(DB.QuestInfo['1000']).toEqual({ Title: 'T', Group: 'G', Image: 'I', Description: 'D', Summary: 'S' });
     const fog = DB.MapTable['gef.rsw']!.fog!;
-    expect([fog.near, fog.far, fog.factor, fog.color[0], fog.color[1].toFixed(3), fog.color[2]]).toEqual([0.1, 0.9, 0.5, 1, '0.502', 0]);
+    expect([fog.near, fog.far, fog.factor, fog.color[0], fog.color[1].toFixed(3), fog.color[2]]).toEqual([
+      0.1,
+      0.9,
+      0.5,
+      1,
+      '0.502',
+      0,
+    ]);
     expect(DB.MapTable['in_a.rsw']).toEqual({ indoor: true });
     expect(DB.getRandomJoke()).toBe('joke one');
     expect(DB.buyingStoreItemList).toEqual([501, 502]);
@@ -149,27 +176,34 @@ describe('second pass', () => {
     expect(DB.index).toBe(DB.count);
   });
 
-  it.each<[number, number]>([[20111010, 6]])('a client date below %s requests no navigation file: %s steps fewer', async (date, fewer) => {
-    const counts: number[] = [];
-    for (const d of [date, date - 1]) {
-      const { DB, getter } = await fresh({ loadLua: true }, {}, 'later', d);
-      await DB.lazyInit();
-      counts.push(DB.count);
-      expect(getter.requests.some((r) => r.includes('navigation/'))).toBe(d >= date);
-      await getter.flush();
-    }
-    expect(counts[0]! - counts[1]!).toBe(fewer);
-  });
+  it.each<[number, number]>([[20111010, 6]])(
+    'a client date below %s requests no navigation file: %s steps fewer',
+    async (date, fewer) => {
+      const counts: number[] = [];
+      for (const d of [date, date - 1]) {
+        const { DB, getter } = await fresh({ loadLua: true }, {}, 'later', d);
+        await DB.lazyInit();
+        counts.push(DB.count);
+        expect(getter.requests.some((r) => r.includes('navigation/'))).toBe(d >= date);
+        await getter.flush();
+      }
+      expect(counts[0]! - counts[1]!).toBe(fewer);
+    },
+  );
 
   it('merges two-file tables and values; a broken file is logged and the built-in table stays', async () => {
-    const { DB, getter } = await fresh({ loadLua: true, enableAchievements: true }, {
-      [LUA + 'datainfo/accessoryid.lub']: 'ACCESSORY_IDs = { CAP = 1 }',
-      [LUA + 'datainfo/accname.lub']: 'error("broken accessory names")',
-      [LUA + 'datainfo/npcidentity.lub']: 'jobtbl = { JT_PORING = 1002, JT_NEW = 3000 }',
-      [LUA + 'datainfo/jobname.lub']: 'JobNameTable = { [jobtbl.JT_NEW] = "NEW_MOB" }',
-      [LUA + 'navigation/navi_map_vesmar.lub']: 'Navi_Map = { { "prontera", 1 }, { "geffen", 2 } }',
-      'System/achievement_list.lub': 'achievement_tbl = { [100] = { title = "First" } }',
-    }, 'later');
+    const { DB, getter } = await fresh(
+      { loadLua: true, enableAchievements: true },
+      {
+        [LUA + 'datainfo/accessoryid.lub']: 'ACCESSORY_IDs = { CAP = 1 }',
+        [LUA + 'datainfo/accname.lub']: 'error("broken accessory names")',
+        [LUA + 'datainfo/npcidentity.lub']: 'jobtbl = { JT_PORING = 1002, JT_NEW = 3000 }',
+        [LUA + 'datainfo/jobname.lub']: 'JobNameTable = { [jobtbl.JT_NEW] = "NEW_MOB" }',
+        [LUA + 'navigation/navi_map_vesmar.lub']: 'Navi_Map = { { "prontera", 1 }, { "geffen", 2 } }',
+        'System/achievement_list.lub': 'achievement_tbl = { [100] = { title = "First" } }',
+      },
+      'later',
+    );
     const { default: HatTable } = await import('../../src/DB/Items/HatTable');
     const { default: MonsterTable } = await import('../../src/DB/Monsters/MonsterTable');
     HatTable['1'] = '_builtin';
@@ -189,34 +223,46 @@ describe('second pass', () => {
     ['loops badly', 'while true do end'],
     ['returns no table', 'SomethingElse = {}'],
     ['is no Lua at all', '\x1bLuaQ\x00\x01\x04garbage'],
-  ])('a Lua file that %s is logged and skipped; the built-in table stays and later files still run', async (_name, accname) => {
-    const { DB, getter } = await fresh({ loadLua: true }, {
-      [LUA + 'datainfo/accessoryid.lub']: 'ACCESSORY_IDs = { CAP = 1 }',
-      [LUA + 'datainfo/accname.lub']: accname,
-      [LUA + 'datainfo/spriterobeid.lub']: 'SPRITE_ROBE_IDs = { WINGS = 1 }',
-      [LUA + 'datainfo/spriterobename.lub']: 'RobeNameTable = { [SPRITE_ROBE_IDs.WINGS] = "wings" }',
-    }, 'later');
-    const { default: HatTable } = await import('../../src/DB/Items/HatTable');
-    const { default: RobeTable } = await import('../../src/DB/Items/RobeTable');
-    HatTable['1'] = '_builtin';
-    const before = { ...HatTable };
-    await DB.lazyInit();
-    await getter.flush();
-    expect(HatTable).toEqual(before);
-    expect(loggedAbout('(' + LUA + 'datainfo/accname.lub) error: ')).toBe(true);
-    expect(RobeTable['1']).toBe('wings');
-    expect(DB.isLoaded).toBe(true);
-  });
+  ])(
+    'a Lua file that %s is logged and skipped; the built-in table stays and later files still run',
+    async (_name, accname) => {
+      const { DB, getter } = await fresh(
+        { loadLua: true },
+        {
+          [LUA + 'datainfo/accessoryid.lub']: 'ACCESSORY_IDs = { CAP = 1 }',
+          [LUA + 'datainfo/accname.lub']: accname,
+          [LUA + 'datainfo/spriterobeid.lub']: 'SPRITE_ROBE_IDs = { WINGS = 1 }',
+          [LUA + 'datainfo/spriterobename.lub']: 'RobeNameTable = { [SPRITE_ROBE_IDs.WINGS] = "wings" }',
+        },
+        'later',
+      );
+      const { default: HatTable } = await import('../../src/DB/Items/HatTable');
+      const { default: RobeTable } = await import('../../src/DB/Items/RobeTable');
+      HatTable['1'] = '_builtin';
+      const before = { ...HatTable };
+      await DB.lazyInit();
+      await getter.flush();
+      expect(HatTable).toEqual(before);
+      expect(loggedAbout('(' + LUA + 'datainfo/accname.lub) error: ')).toBe(true);
+      expect(RobeTable['1']).toBe('wings');
+      expect(DB.isLoaded).toBe(true);
+    },
+  );
 
   it('sprite names stay archive byte strings, option names decode in the table code page', async () => {
-    const { DB, getter } = await fresh({ loadLua: true }, {
-      [LUA + 'datainfo/accessoryid.lub']: 'ACCESSORY_IDs = { HAT = 2 }',
-      [LUA + 'datainfo/accname.lub']: 'AccNameTable = { [ACCESSORY_IDs.HAT] = "_\xb8\xf0\xc0\xda" }',
-      [LUA + 'datainfo/npcidentity.lub']: 'jobtbl = { JT_GUIDE = 3001 }',
-      [LUA + 'datainfo/jobname.lub']: 'JobNameTable = { [jobtbl.JT_GUIDE] = "\xbe\xc8\xb3\xbb" }',
-      [LUA + 'datainfo/enumvar.lub']: 'EnumVAR = { VAR_MAXHPAMOUNT = 1 }',
-      [LUA + 'datainfo/addrandomoptionnametable.lub']: 'NameTable_VAR = { [EnumVAR.VAR_MAXHPAMOUNT] = "\xc3\xd6\xb4\xeb HP + %d" }',
-    }, 'later');
+    const { DB, getter } = await fresh(
+      { loadLua: true },
+      {
+        [LUA + 'datainfo/accessoryid.lub']: 'ACCESSORY_IDs = { HAT = 2 }',
+        [LUA + 'datainfo/accname.lub']: 'AccNameTable = { [ACCESSORY_IDs.HAT] = "_\xb8\xf0\xc0\xda" }',
+        [LUA + 'datainfo/npcidentity.lub']: 'jobtbl = { JT_GUIDE = 3001 }',
+        [LUA + 'datainfo/jobname.lub']: 'JobNameTable = { [jobtbl.JT_GUIDE] = "\xbe\xc8\xb3\xbb" }',
+        [LUA + 'datainfo/enumvar.lub']: 'EnumVAR = { VAR_MAXHPAMOUNT = 1 }',
+        [LUA + 'datainfo/addrandomoptionnametable.lub']:
+          'NameTable_VAR = { [EnumVAR.VAR_MAXHPAMOUNT] = "\xc3\xd6\xb4\xeb HP + %d" }',
+      },
+      'later',
+    );
     await DB.lazyInit();
     await getter.flush();
     const { default: HatTable } = await import('../../src/DB/Items/HatTable');
@@ -228,10 +274,15 @@ describe('second pass', () => {
   });
 
   it('runs the skill chain in order and the effect data as a late step', async () => {
-    const { DB, getter } = await fresh({ loadLua: true }, {
-      [LUA + 'skillinfoz/skillid.lub']: 'SKID = { SM_BASH = 5, NV_NONE = 0, MG_FIREBOLT = 19 }',
-      [LUA + 'skillinfoz/skilldescript.lub']: 'SKILL_DESCRIPT = { [SKID.SM_BASH] = { "Bash", "Hits hard" } }',
-    }, 'later', 20211103);
+    const { DB, getter } = await fresh(
+      { loadLua: true },
+      {
+        [LUA + 'skillinfoz/skillid.lub']: 'SKID = { SM_BASH = 5, NV_NONE = 0, MG_FIREBOLT = 19 }',
+        [LUA + 'skillinfoz/skilldescript.lub']: 'SKILL_DESCRIPT = { [SKID.SM_BASH] = { "Bash", "Hits hard" } }',
+      },
+      'later',
+      20211103,
+    );
     const order: string[] = [];
     DB.readers.skillInfoList = (path, end) => {
       order.push(path.slice(LUA.length));
@@ -255,10 +306,15 @@ describe('second pass', () => {
   });
 
   it('a pet evolution step registered after completion keeps isLoaded, raises the count and purges again', async () => {
-    const { DB, forceClean } = await fresh({ loadLua: true }, {
-      [LUA + 'datainfo/npcidentity.lub']: 'jobtbl = {}',
-      [LUA + 'datainfo/jobname.lub']: 'JobNameTable = {}',
-    }, 'cached', 20141008);
+    const { DB, forceClean } = await fresh(
+      { loadLua: true },
+      {
+        [LUA + 'datainfo/npcidentity.lub']: 'jobtbl = {}',
+        [LUA + 'datainfo/jobname.lub']: 'JobNameTable = {}',
+      },
+      'cached',
+      20141008,
+    );
     let petInfoEnd: (() => void) | null = null;
     DB.readers.petInfo = (_path, end) => {
       petInfoEnd = end;
@@ -279,20 +335,28 @@ describe('second pass', () => {
     expect(DB.isLoaded).toBe(true);
     expect(forceClean).toHaveBeenCalledTimes(2);
     const pattern = forceClean.mock.calls[0]![1] as RegExp;
-    expect(['a.LUB', 'b.lua', 'c.txt', 'd.CSV', 'e.bson', 'f.spr', 'g.lub.bak'].filter((n) => pattern.test(n))).toEqual([
-      'a.LUB', 'b.lua', 'c.txt', 'd.CSV', 'e.bson',
-    ]);
+    expect(['a.LUB', 'b.lua', 'c.txt', 'd.CSV', 'e.bson', 'f.spr', 'g.lub.bak'].filter((n) => pattern.test(n))).toEqual(
+      ['a.LUB', 'b.lua', 'c.txt', 'd.CSV', 'e.bson'],
+    );
   });
 
   it('custom item information files are all read in order, a missing one between', async () => {
-    const { DB, getter } = await fresh({ loadLua: true, customItemInfo: ['a.lub', 'System/b.lub', 'c.lub'] }, {
-      'System/a.lub': 'A = 1',
-      'System/c.lub': 'C = 1',
-    }, 'later');
+    const { DB, getter } = await fresh(
+      { loadLua: true, customItemInfo: ['a.lub', 'System/b.lub', 'c.lub'] },
+      {
+        'System/a.lub': 'A = 1',
+        'System/c.lub': 'C = 1',
+      },
+      'later',
+    );
     const tried: string[] = [];
     DB.readers.itemInfo = (file, _cb, end) => {
       tried.push(file);
-      getter.loadFile(file, () => end(true), () => end(false));
+      getter.loadFile(
+        file,
+        () => end(true),
+        () => end(false),
+      );
     };
     const ends: number[] = [];
     DB.onProgress = (index) => ends.push(index);
@@ -371,7 +435,11 @@ describe('messages and texts', () => {
   it('emotion messages by position in entry order or by key', async () => {
     const { DB } = await fresh();
     Object.assign(DB.MsgEmotionCSV, { 10: 'ten', 2: 'two' });
-    expect([DB.getMessageEmotionCSV(0), DB.getMessageEmotionCSV(1), DB.getMessageEmotionCSV(2)]).toEqual(['two', 'ten', null]);
+    expect([DB.getMessageEmotionCSV(0), DB.getMessageEmotionCSV(1), DB.getMessageEmotionCSV(2)]).toEqual([
+      'two',
+      'ten',
+      null,
+    ]);
     expect([DB.getMessageEmotionCSV('10'), DB.getMessageEmotionCSV('x')]).toEqual(['ten', null]);
   });
 
@@ -381,12 +449,24 @@ describe('messages and texts', () => {
     // The page's start plugs the database into the window framework.
     (await import('../../src/UI/ServiceWiring')).plugWindowServices();
     expect(UIServices.services.db).toBe(DB);
-    expect(DB.INTERFACE_PATH).toBe('data/texture/\u00c0\u00af\u00c0\u00fa\u00c0\u00ce\u00c5\u00cd\u00c6\u00e4\u00c0\u00cc\u00bd\u00ba/');
+    expect(DB.INTERFACE_PATH).toBe(
+      'data/texture/\u00c0\u00af\u00c0\u00fa\u00c0\u00ce\u00c5\u00cd\u00c6\u00e4\u00c0\u00cc\u00bd\u00ba/',
+    );
   });
 });
 
 describe('actor kinds', () => {
-  type Kind = 'isPlayer' | 'isWarp' | 'isNPC' | 'isMonster' | 'isHomunculus' | 'isMercenary' | 'isElem' | 'isAbr' | 'isBionic' | 'isDoram';
+  type Kind =
+    | 'isPlayer'
+    | 'isWarp'
+    | 'isNPC'
+    | 'isMonster'
+    | 'isHomunculus'
+    | 'isMercenary'
+    | 'isElem'
+    | 'isAbr'
+    | 'isBionic'
+    | 'isDoram';
   it.each<[Kind, number[], number[]]>([
     ['isPlayer', [0, 44, 4001, 4361, 4294967294], [45, 4000, 4362, -2]],
     ['isWarp', [45, 139], [46, 138]],
@@ -406,8 +486,18 @@ describe('actor kinds', () => {
 
   it('job lines hold the ids the job constants define, and only those', async () => {
     const { DB } = await fresh();
-    expect([DB.isSuperNovice(23), DB.isSuperNovice(4190), DB.isSuperNovice(4307), DB.isSuperNovice(7)]).toEqual([true, true, true, false]);
-    expect([DB.isTaeKwon(4046), DB.isTaeKwon(4240), DB.isTaeKwon(4225), DB.isTaeKwon(0)]).toEqual([true, true, true, false]);
+    expect([DB.isSuperNovice(23), DB.isSuperNovice(4190), DB.isSuperNovice(4307), DB.isSuperNovice(7)]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    expect([DB.isTaeKwon(4046), DB.isTaeKwon(4240), DB.isTaeKwon(4225), DB.isTaeKwon(0)]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
     expect([DB.isGunslinger(4215), DB.isGunslinger(4228)]).toEqual([true, true]);
     expect(DB.S_JOBS_TAEKWON.has(0)).toBe(false);
     const { default: BabyTable } = await import('../../src/DB/Jobs/BabyTable');

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { serialize } from 'bson';
 import DBServices from '../../src/DB/DBServices';
 import DBText from '../../src/DB/DBText';
@@ -23,8 +23,8 @@ import { concat } from '../fixtures/ByteWriter';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-let errors: ReturnType<typeof vi.spyOn>;
-let warnings: ReturnType<typeof vi.spyOn>;
+let errors: MockInstance<typeof console.error>;
+let warnings: MockInstance<typeof console.warn>;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -44,17 +44,71 @@ function groups(text: string, separator: string, size: number): unknown[][] {
 
 describe('text table grouping', () => {
   it.each<[string, string, string, number, unknown[][]]>([
-    ['four values, a line break after the second separator', 'a#b#\nc#d#', '#', 2, [[0, 'a', 'b'], [2, 'c', 'd']]],
+    [
+      'four values, a line break after the second separator',
+      'a#b#\nc#d#',
+      '#',
+      2,
+      [
+        [0, 'a', 'b'],
+        [2, 'c', 'd'],
+      ],
+    ],
     ['no separator after the last value loses it', 'x#y', '#', 1, [[0, 'x']]],
     ['a comment on the first line', '// header\nfirst#', '#', 1, [[0, 'first']]],
-    ['comment lines between groups', 'a#\n//skip me#\nb#', '#', 1, [[0, 'a'], [1, 'b']]],
-    ['"//" inside a line or indented stays', 'see http://x#\n  //kept#', '#', 1, [[0, 'see http://x'], [1, '//kept']]],
+    [
+      'comment lines between groups',
+      'a#\n//skip me#\nb#',
+      '#',
+      1,
+      [
+        [0, 'a'],
+        [1, 'b'],
+      ],
+    ],
+    [
+      '"//" inside a line or indented stays',
+      'see http://x#\n  //kept#',
+      '#',
+      1,
+      [
+        [0, 'see http://x'],
+        [1, '//kept'],
+      ],
+    ],
     ['a bare "//" line is no comment', 'a\n//\nb#', '#', 1, [[0, 'a\n//\nb']]],
     ['with CR LF the bare "//" line is a comment', 'a\r\n//\r\nb#', '#', 1, [[0, 'a\r\nb']]],
     ['an incomplete last group is dropped', 'k#v#k2#', '#', 2, [[0, 'k', 'v']]],
-    ['values are trimmed of white space and no-break spaces', ' \u00a0a\t#\r\n b #', '#', 1, [[0, 'a'], [1, 'b']]],
-    ['TAB separated lines', 'one\ttwo\t', '\t', 1, [[0, 'one'], [1, 'two']]],
-    ['groups of five keyed by position', 'm#1#2#3#4#n#5#6#7#8#', '#', 5, [[0, 'm', '1', '2', '3', '4'], [5, 'n', '5', '6', '7', '8']]],
+    [
+      'values are trimmed of white space and no-break spaces',
+      ' \u00a0a\t#\r\n b #',
+      '#',
+      1,
+      [
+        [0, 'a'],
+        [1, 'b'],
+      ],
+    ],
+    [
+      'TAB separated lines',
+      'one\ttwo\t',
+      '\t',
+      1,
+      [
+        [0, 'one'],
+        [1, 'two'],
+      ],
+    ],
+    [
+      'groups of five keyed by position',
+      'm#1#2#3#4#n#5#6#7#8#',
+      '#',
+      5,
+      [
+        [0, 'm', '1', '2', '3', '4'],
+        [5, 'n', '5', '6', '7', '8'],
+      ],
+    ],
   ])('%s', (_name, text, separator, size, expected) => {
     expect(groups(text, separator, size)).toEqual(expected);
   });
@@ -68,7 +122,12 @@ describe('CSV tables', () => {
     ['TAB columns, not UTF-8: the base code page', latin1('1\t\xe9t\xe9\n'), 1, ['\u00e9t\u00e9']],
     ['comments, blank lines and CR LF', utf8('// c\r\n\r\n1\tA\r\n2\tB\r\n'), 1, ['A', 'B']],
     ['a short line is skipped without using a number', utf8('1\tx\tA\n2\tB\n3\ty\tC\n'), 2, ['A', 'C']],
-    ['Base64 with comma columns when the file ends with "="', latin1(`1,${b64('Hi')}\n2,${b64('\uc548')}\n3,${b64('ab')}\n`), 1, ['Hi', '\uc548', 'ab']],
+    [
+      'Base64 with comma columns when the file ends with "="',
+      latin1(`1,${b64('Hi')}\n2,${b64('\uc548')}\n3,${b64('ab')}\n`),
+      1,
+      ['Hi', '\uc548', 'ab'],
+    ],
     ['a TAB file whose last value ends with "=" is read as Base64', utf8('1\tplain\n2\ta=b='), 1, []],
   ])('%s', (_name, bytes, valueIndex, expected) => {
     expect(parseCSV(bytes, 0, valueIndex)).toEqual(expected);
@@ -94,7 +153,16 @@ describe('item move information', () => {
     const [entry] = parseMoveInfo('501\t1 0 1 0 1 0 0 1 // Red Potion');
     expect(entry).toEqual({
       id: '501',
-      info: { Drop: true, Exchange: false, Storage: true, Cart: false, NPCSale: true, Mail: false, Auction: false, GuildStorage: true },
+      info: {
+        Drop: true,
+        Exchange: false,
+        Storage: true,
+        Cart: false,
+        NPCSale: true,
+        Mail: false,
+        Auction: false,
+        GuildStorage: true,
+      },
     });
   });
 
@@ -115,7 +183,9 @@ describe('item move information', () => {
 describe('BSON documents', () => {
   it('two documents back to back give the keys 0 and 1', () => {
     const target: Record<string, unknown> = { stale: 1 };
-    DBServices.register({ client: memoryFiles({ 'data/r.bson': concat([serialize({ a: 1 }), serialize({ b: 'x' })]) }) });
+    DBServices.register({
+      client: memoryFiles({ 'data/r.bson': concat([serialize({ a: 1 }), serialize({ b: 'x' })]) }),
+    });
     loadBSONFile('data/r.bson', target);
     expect(target).toEqual({ 0: { a: 1 }, 1: { b: 'x' } });
   });
@@ -131,7 +201,14 @@ describe('BSON documents', () => {
   it.each<[string, Uint8Array]>([
     ['a truncated document', serialize({ a: 'long enough text' }).subarray(0, 12)],
     ['a length beyond the file', concat([serialize({ a: 1 }), Uint8Array.of(200, 0, 0, 0, 3)])],
-    ['a damaged document', (() => { const b = serialize({ a: 'x' }); b[4] = 0x77; return b; })()],
+    [
+      'a damaged document',
+      (() => {
+        const b = serialize({ a: 'x' });
+        b[4] = 0x77;
+        return b;
+      })(),
+    ],
     ['an empty file', new Uint8Array(0)],
   ])('%s is logged and the target keeps its content', (_name, bytes) => {
     const target: Record<string, unknown> = { kept: true };
@@ -175,10 +252,34 @@ describe('XML files', () => {
 describe('every reader ends its step exactly once', () => {
   type Run = (end: () => void) => void;
   const readers: [string, string, Run][] = [
-    ['text table', 'data/a.txt', (end) => loadTable('data/a.txt', '#', 1, () => { throw new Error('consumer'); }, end)],
+    [
+      'text table',
+      'data/a.txt',
+      (end) =>
+        loadTable(
+          'data/a.txt',
+          '#',
+          1,
+          () => {
+            throw new Error('consumer');
+          },
+          end,
+        ),
+    ],
     ['CSV', 'data/a.txt', (end) => loadCSV('data/a.txt', [], 0, 1, end)],
     ['move information', 'data/ItemMoveInfoV5.txt', (end) => loadMoveInfoTable(end)],
-    ['XML', 'data/a.txt', (end) => loadXMLFile('data/a.txt', () => { throw new Error('consumer'); }, end)],
+    [
+      'XML',
+      'data/a.txt',
+      (end) =>
+        loadXMLFile(
+          'data/a.txt',
+          () => {
+            throw new Error('consumer');
+          },
+          end,
+        ),
+    ],
     ['BSON', 'data/a.txt', (end) => loadBSONFile('data/a.txt', {}, end)],
   ];
   const contents: [string, Record<string, string> | null][] = [
@@ -201,7 +302,13 @@ describe('every reader ends its step exactly once', () => {
   });
 
   it('a file interface that throws still ends the step', () => {
-    DBServices.register({ client: { loadFile: () => { throw new Error('interface broke'); } } });
+    DBServices.register({
+      client: {
+        loadFile: () => {
+          throw new Error('interface broke');
+        },
+      },
+    });
     const end = vi.fn();
     loadTable('data/a.txt', '#', 1, () => undefined, end);
     expect(end).toHaveBeenCalledTimes(1);
@@ -227,13 +334,20 @@ describe('client font and Base64 helpers', () => {
     const files = memoryFiles({ 'System/Font/SCDream4.otf': 'bold', 'System/Font/SCDream6.otf': 'thin' });
     DBServices.register({ client: files });
     loadFontFromClient('System/Font/');
-    const css = document.head.querySelector('style[data-client-font]')!.textContent!;
+    const css = document.head.querySelector('style[data-client-font]')!.textContent;
     const faces = css.match(/@font-face[^}]+}/g)!;
     expect(faces).toHaveLength(6);
     const thin = `data:font/opentype;base64,${btoa('thin')}`;
     const bold = `data:font/opentype;base64,${btoa('bold')}`;
-    expect(faces.map((f) => [/font-weight: (\d+)/.exec(f)![1], f.includes(thin) ? 'thin' : f.includes(bold) ? 'bold' : '?'])).toEqual([
-      ['100', 'thin'], ['200', 'thin'], ['300', 'thin'], ['400', 'thin'], ['700', 'bold'], ['900', 'bold'],
+    expect(
+      faces.map((f) => [/font-weight: (\d+)/.exec(f)![1], f.includes(thin) ? 'thin' : f.includes(bold) ? 'bold' : '?']),
+    ).toEqual([
+      ['100', 'thin'],
+      ['200', 'thin'],
+      ['300', 'thin'],
+      ['400', 'thin'],
+      ['700', 'bold'],
+      ['900', 'bold'],
     ]);
     expect(css).toContain('font-family: "SCDream"');
     document.head.querySelector('style[data-client-font]')!.remove();
@@ -244,7 +358,9 @@ describe('client font and Base64 helpers', () => {
     DBServices.register({ client: files });
     loadFontFromClient('System/Font/');
     expect(files.requests).toEqual(['System/Font/SCDream4.otf']);
-    expect(warnings.mock.calls.some((c: unknown[]) => c[0] === '[loadFontFromClient] - Failed to load client font:')).toBe(true);
+    expect(
+      warnings.mock.calls.some((c: unknown[]) => c[0] === '[loadFontFromClient] - Failed to load client font:'),
+    ).toBe(true);
     expect(document.head.querySelector('style[data-client-font]')).toBeNull();
   });
 

@@ -12,9 +12,13 @@ export interface MemoryFiles extends FileGetter {
 const latin1 = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
 
 /** Files given as text are stored one byte per character. */
-export function memoryFiles(files: Record<string, Uint8Array | string>, mode: 'cached' | 'later' = 'cached'): MemoryFiles {
+export function memoryFiles(
+  files: Record<string, Uint8Array | string>,
+  mode: 'cached' | 'later' = 'cached',
+): MemoryFiles {
   const store = new Map<string, Uint8Array>();
-  for (const [path, content] of Object.entries(files)) store.set(path.toLowerCase(), typeof content === 'string' ? latin1(content) : Uint8Array.from(content));
+  for (const [path, content] of Object.entries(files))
+    store.set(path.toLowerCase(), typeof content === 'string' ? latin1(content) : Uint8Array.from(content));
   const waiting: (() => void)[] = [];
   const getter: MemoryFiles = {
     requests: [],

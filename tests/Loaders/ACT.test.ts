@@ -2,7 +2,19 @@ import { describe, expect, it } from 'vitest';
 import ACT from '../../src/Loaders/ACT';
 import { writeAct, type ActLayerSpec, type ActSpec } from '../fixtures/ActWriter';
 
-const layer: ActLayerSpec = { x: -3, y: 7, index: 2, mirror: 1, color: [255, 51, 0, 255], scaleX: 1.5, scaleY: 0.5, angle: 45, sprType: 1, width: 10, height: 20 };
+const layer: ActLayerSpec = {
+  x: -3,
+  y: 7,
+  index: 2,
+  mirror: 1,
+  color: [255, 51, 0, 255],
+  scaleX: 1.5,
+  scaleY: 0.5,
+  angle: 45,
+  sprType: 1,
+  width: 10,
+  height: 20,
+};
 
 const spec = (version: [number, number]): ActSpec => ({
   version,
@@ -61,7 +73,12 @@ describe('broken files', () => {
     expect(() => new ACT(bytes)).toThrow('ACT::load() - Incorrect header "SP", must be "AC"');
   });
 
-  it.each([[1, 0], [2, 0], [2, 3], [2, 5]] as const)('a version %j file fails with a read error at every cut', (...version) => {
+  it.each([
+    [1, 0],
+    [2, 0],
+    [2, 3],
+    [2, 5],
+  ] as const)('a version %j file fails with a read error at every cut', (...version) => {
     const bytes = writeAct(spec([...version]));
     for (let n = 0; n < bytes.length; n++) {
       expect(() => new ACT(bytes.subarray(0, n)), `cut at ${n}`).toThrow(/^(BinaryReader::|ACT::)/);

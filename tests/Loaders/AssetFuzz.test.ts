@@ -36,7 +36,15 @@ const gr2Model: ModelSpec = {
   meshes: [
     {
       name: 'body',
-      vertices: range(3, (i) => i).map((i) => ({ position: [i, 1, 2], normal: [0, 1, 0], uv: [0, 1], weights: [[0, 100], [1, 155]] as [number, number][] })),
+      vertices: range(3, (i) => i).map((i) => ({
+        position: [i, 1, 2],
+        normal: [0, 1, 0],
+        uv: [0, 1],
+        weights: [
+          [0, 100],
+          [1, 155],
+        ] as [number, number][],
+      })),
       indices: [0, 1, 2],
       material: 0,
       bones: ['root', 'arm'],
@@ -48,7 +56,11 @@ const gr2Model: ModelSpec = {
       duration: 1,
       tracks: [
         { name: 'root', position: { kind: 'knots', knots: [0, 1], controls: [0, 0, 0, 1, 0, 0] } },
-        { name: 'arm', orientation: { kind: 'keyframes', dimension: 4, controls: [0, 0, 0, 1, 0, 0, 1, 0] }, scaleShear: { kind: 'quantised' } },
+        {
+          name: 'arm',
+          orientation: { kind: 'keyframes', dimension: 4, controls: [0, 0, 0, 1, 0, 0, 1, 0] },
+          scaleShear: { kind: 'quantised' },
+        },
       ],
     },
   ],
@@ -66,7 +78,15 @@ const readers: Reader[] = [
       spr.switchToRGBA();
       spr.compile();
     },
-    samples: ([[1, 0], [1, 1], [1, 2], [2, 0], [2, 1]] as [number, number][]).map((version) =>
+    samples: (
+      [
+        [1, 0],
+        [1, 1],
+        [1, 2],
+        [2, 0],
+        [2, 1],
+      ] as [number, number][]
+    ).map((version) =>
       writeSpr({
         version,
         indexed: [
@@ -81,11 +101,33 @@ const readers: Reader[] = [
     name: 'ACT',
     errors: /^(ACT::|BinaryReader::)/,
     run: (bytes) => void new ACT(bytes).compile(),
-    samples: ([[1, 0], [2, 0], [2, 1], [2, 2], [2, 3], [2, 4], [2, 5]] as [number, number][]).map((version) =>
+    samples: (
+      [
+        [1, 0],
+        [2, 0],
+        [2, 1],
+        [2, 2],
+        [2, 3],
+        [2, 4],
+        [2, 5],
+      ] as [number, number][]
+    ).map((version) =>
       writeAct({
         version,
         actions: [
-          { animations: [{ layers: [{ index: 1, x: 3 }, { index: 2, scaleX: 2 }], sound: 0, anchors: [{ x: 1, y: 2 }] }], delay: 100 },
+          {
+            animations: [
+              {
+                layers: [
+                  { index: 1, x: 3 },
+                  { index: 2, scaleX: 2 },
+                ],
+                sound: 0,
+                anchors: [{ x: 1, y: 2 }],
+              },
+            ],
+            delay: 100,
+          },
           { animations: [{ layers: [] }, { layers: [{ index: 0, sprType: 1 }] }] },
         ],
         sounds: ['a.wav'],
@@ -97,7 +139,18 @@ const readers: Reader[] = [
     errors: /^(STR::|STR - |BinaryReader::)/,
     run: (bytes) => void new STR(bytes, 'x/'),
     samples: [
-      writeStr({ layers: [{ textures: ['a.bmp', 'b.bmp'], keys: [{ frame: 0, angle: 256 }, { frame: 5, type: 1 }] }, {}] }),
+      writeStr({
+        layers: [
+          {
+            textures: ['a.bmp', 'b.bmp'],
+            keys: [
+              { frame: 0, angle: 256 },
+              { frame: 5, type: 1 },
+            ],
+          },
+          {},
+        ],
+      }),
       writeStr({ layers: [] }),
     ],
   },
@@ -112,7 +165,14 @@ const readers: Reader[] = [
     samples: [
       writeTga({ imageType: 2, width: 3, height: 2, pixelDepth: 24, origin: 2, id: 'id', pixels: range(18, (i) => i) }),
       writeTga({ imageType: 10, width: 4, height: 2, pixelDepth: 32, pixels: range(32, (i) => (i < 16 ? 7 : i)) }),
-      writeTga({ imageType: 9, width: 4, height: 2, pixelDepth: 8, colorMap: range(12, (i) => i), pixels: [0, 0, 0, 1, 2, 3, 3, 3] }),
+      writeTga({
+        imageType: 9,
+        width: 4,
+        height: 2,
+        pixelDepth: 8,
+        colorMap: range(12, (i) => i),
+        pixels: [0, 0, 0, 1, 2, 3, 3, 3],
+      }),
       writeTga({ imageType: 11, width: 2, height: 2, pixelDepth: 16, pixels: [1, 2, 1, 2, 1, 2, 5, 6] }),
       writeTga({ imageType: 2, width: 2, height: 1, pixelDepth: 16, pixels: [0, 0xfc, 0x1f, 0] }),
     ],
@@ -160,33 +220,47 @@ function problemOf(reader: Reader, bytes: Uint8Array): string | null {
     reader.run(bytes);
     return null;
   } catch (error) {
-    if (error instanceof Error && !(error instanceof TypeError) && !(error instanceof RangeError) && reader.errors.test(error.message)) return null;
+    if (
+      error instanceof Error &&
+      !(error instanceof TypeError) &&
+      !(error instanceof RangeError) &&
+      reader.errors.test(error.message)
+    )
+      return null;
     return `${reader.name}: ${String(error)}`;
   }
 }
 
 describe('fuzzing the asset readers', () => {
-  it.each(readers.map((r, i) => [r.name, r, i] as const))('mutated %s files give results or reader errors', (_name, reader, i) => {
-    const rnd = seeded(0x5eed + i);
-    const problems = new Set<string>();
-    for (let k = 0; k < 1500; k++) {
-      const sample = reader.samples[k % reader.samples.length]!;
-      const problem = problemOf(reader, mutate(sample, rnd));
-      if (problem) problems.add(problem);
-    }
-    expect([...problems]).toEqual([]);
-  });
+  it.each(readers.map((r, i) => [r.name, r, i] as const))(
+    'mutated %s files give results or reader errors',
+    (_name, reader, i) => {
+      const rnd = seeded(0x5eed + i);
+      const problems = new Set<string>();
+      for (let k = 0; k < 1500; k++) {
+        const sample = reader.samples[k % reader.samples.length]!;
+        const problem = problemOf(reader, mutate(sample, rnd));
+        if (problem) problems.add(problem);
+      }
+      expect([...problems]).toEqual([]);
+    },
+  );
 
-  it.each(readers.map((r, i) => [r.name, r, i] as const))('random bytes behind the %s magic give results or reader errors', (_name, reader, i) => {
-    const rnd = seeded(0xbad + i);
-    const problems = new Set<string>();
-    for (let k = 0; k < 1000; k++) {
-      const sample = reader.samples[k % reader.samples.length]!;
-      const keep = Math.floor(rnd() * Math.min(sample.length, reader.keep ?? 24));
-      const bytes = Uint8Array.from({ length: Math.floor(rnd() * 300) + keep }, (_, j) => (j < keep ? sample[j]! : Math.floor(rnd() * 256)));
-      const problem = problemOf(reader, bytes);
-      if (problem) problems.add(problem);
-    }
-    expect([...problems]).toEqual([]);
-  });
+  it.each(readers.map((r, i) => [r.name, r, i] as const))(
+    'random bytes behind the %s magic give results or reader errors',
+    (_name, reader, i) => {
+      const rnd = seeded(0xbad + i);
+      const problems = new Set<string>();
+      for (let k = 0; k < 1000; k++) {
+        const sample = reader.samples[k % reader.samples.length]!;
+        const keep = Math.floor(rnd() * Math.min(sample.length, reader.keep ?? 24));
+        const bytes = Uint8Array.from({ length: Math.floor(rnd() * 300) + keep }, (_, j) =>
+          j < keep ? sample[j]! : Math.floor(rnd() * 256),
+        );
+        const problem = problemOf(reader, bytes);
+        if (problem) problems.add(problem);
+      }
+      expect([...problems]).toEqual([]);
+    },
+  );
 });

@@ -28,10 +28,26 @@ describe('altitude reader', () => {
   });
 
   it.each([
-    [0, 10], [1, 1], [2, 10], [3, 14], [4, 10], [5, 8], [6, 10], [7, 0],
-    [0x80000000, 10], [0x80000001, 1], [0x80000002, 10], [0x80000003, 14], [0x80000004, 1],
-    [0x80000005, 10], [0x80000006, 10], [0x80000007, 1], [0x80000008, 1], [0x80000009, 1],
-    [0x8000000a, 0], [0xffffffff, 0],
+    [0, 10],
+    [1, 1],
+    [2, 10],
+    [3, 14],
+    [4, 10],
+    [5, 8],
+    [6, 10],
+    [7, 0],
+    [0x80000000, 10],
+    [0x80000001, 1],
+    [0x80000002, 10],
+    [0x80000003, 14],
+    [0x80000004, 1],
+    [0x80000005, 10],
+    [0x80000006, 10],
+    [0x80000007, 1],
+    [0x80000008, 1],
+    [0x80000009, 1],
+    [0x8000000a, 0],
+    [0xffffffff, 0],
   ])('raw type %i gives flags %i', (type, flags) => {
     expect(new GAT(writeGat({ width: 1, height: 1, cells: [{ type }] })).cells[4]).toBe(flags);
   });
@@ -51,7 +67,9 @@ describe('altitude reader', () => {
 
   describe('broken files', () => {
     it('a wrong magic names the header read', () => {
-      expect(() => new GAT(writeGat({ magic: 'GRAT', width: 1, height: 1 }))).toThrow('GAT::load() - Invalid header "GRAT", must be "ZPAT"');
+      expect(() => new GAT(writeGat({ magic: 'GRAT', width: 1, height: 1 }))).toThrow(
+        'GAT::load() - Invalid header "GRAT", must be "ZPAT"',
+      );
     });
 
     it.each([

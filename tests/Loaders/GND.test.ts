@@ -5,7 +5,8 @@ import { writeGnd, type GndCellSpec, type GndSpec } from '../fixtures/GndWriter'
 /** The mesh's vertices, `stride` floats each, rounded to hide single-precision noise. */
 function vertices(mesh: Float32Array, stride: number): number[][] {
   const out: number[][] = [];
-  for (let i = 0; i < mesh.length; i += stride) out.push(Array.from(mesh.subarray(i, i + stride), (v) => +v.toFixed(5)));
+  for (let i = 0; i < mesh.length; i += stride)
+    out.push(Array.from(mesh.subarray(i, i + stride), (v) => +v.toFixed(5)));
   return out;
 }
 
@@ -21,7 +22,12 @@ describe('ground reader', () => {
   });
 
   it('moves tile coordinates into the atlas cell of their texture (5 textures: 2 x 3 cells, 1024 x 1024)', () => {
-    const gnd = ground({ width: 1, height: 1, textures: ['t0', 't1', 't2', 't3', 't4'], tiles: [{ texture: 3, u: [0, 1, 0, 1], v: [1, 1, 0, 0] }] });
+    const gnd = ground({
+      width: 1,
+      height: 1,
+      textures: ['t0', 't1', 't2', 't3', 't4'],
+      tiles: [{ texture: 3, u: [0, 1, 0, 1], v: [1, 1, 0, 0] }],
+    });
     const tile = gnd.tiles[0]!;
     expect([tile.u1, tile.u2, tile.u3, tile.u4]).toEqual([259 / 1024, 515 / 1024, 259 / 1024, 515 / 1024]);
     expect([tile.v1, tile.v2, tile.v3, tile.v4]).toEqual([515 / 1024, 515 / 1024, 259 / 1024, 259 / 1024]);
@@ -48,22 +54,54 @@ describe('ground reader', () => {
 
   it.each([
     ['1.7 has no water', [1, 7], undefined],
-    ['1.8 has water without zones', [1, 8], { level: 2, type: 3, waveHeight: 0.5, waveSpeed: 2, wavePitch: 50, animSpeed: 3, splitWidth: 2, splitHeight: 3 }],
+    [
+      '1.8 has water without zones',
+      [1, 8],
+      { level: 2, type: 3, waveHeight: 0.5, waveSpeed: 2, wavePitch: 50, animSpeed: 3, splitWidth: 2, splitHeight: 3 },
+    ],
   ] as const)('version %s', (_label, version, water) => {
-    const gnd = ground({ width: 1, height: 1, version, water: { level: 10, type: 3, waveHeight: 2.5, waveSpeed: 2, wavePitch: 50, animSpeed: 3, splitWidth: 2, splitHeight: 3 } });
+    const gnd = ground({
+      width: 1,
+      height: 1,
+      version,
+      water: {
+        level: 10,
+        type: 3,
+        waveHeight: 2.5,
+        waveSpeed: 2,
+        wavePitch: 50,
+        animSpeed: 3,
+        splitWidth: 2,
+        splitHeight: 3,
+      },
+    });
     expect(gnd.water).toEqual(water);
   });
 
   it('version 1.9 with a 2 x 3 split has six zones, read as stored', () => {
-    const zones = Array.from({ length: 6 }, (_, i) => ({ level: 5 * i, type: i, waveHeight: 1, waveSpeed: 2, wavePitch: 3, animSpeed: 4 }));
-    const gnd = ground({ width: 1, height: 1, version: [1, 9], water: { level: 5, splitWidth: 2, splitHeight: 3, zones } });
+    const zones = Array.from({ length: 6 }, (_, i) => ({
+      level: 5 * i,
+      type: i,
+      waveHeight: 1,
+      waveSpeed: 2,
+      wavePitch: 3,
+      animSpeed: 4,
+    }));
+    const gnd = ground({
+      width: 1,
+      height: 1,
+      version: [1, 9],
+      water: { level: 5, splitWidth: 2, splitHeight: 3, zones },
+    });
     expect(gnd.water!.level).toBe(1);
     expect(gnd.water!.Zones).toEqual(zones);
   });
 
   describe('broken files', () => {
     it('a wrong magic names the header read', () => {
-      expect(() => new GND(writeGnd({ magic: 'ZPGX', width: 1, height: 1 }))).toThrow('GND::load() - Invalid header "ZPGX"');
+      expect(() => new GND(writeGnd({ magic: 'ZPGX', width: 1, height: 1 }))).toThrow(
+        'GND::load() - Invalid header "ZPGX"',
+      );
     });
 
     it.each([
@@ -72,7 +110,10 @@ describe('ground reader', () => {
       ['more lightmaps announced than stored', { width: 1, height: 1, lie: { lightmaps: 1_000_000 } }],
       ['more texture names announced than stored', { width: 1, height: 1, lie: { textures: 3_000_000_000 } }],
       ['a negative lightmap size', { width: 1, height: 1, lightmaps: [{}], lightmapShape: [8, -8, 1] }],
-      ['a 1.9 water block cut inside its zones', { width: 1, height: 1, version: [1, 9], water: { splitWidth: 4, splitHeight: 4, zones: [] } }],
+      [
+        'a 1.9 water block cut inside its zones',
+        { width: 1, height: 1, version: [1, 9], water: { splitWidth: 4, splitHeight: 4, zones: [] } },
+      ],
     ] as [string, Partial<GndSpec> & { width: number; height: number }][])('%s is a read error', (_label, spec) => {
       expect(() => ground(spec)).toThrow(/Out of range/);
     });
@@ -85,7 +126,13 @@ describe('ground compilation', () => {
     [3, 16, 16, 1 / 16, 7 / 16, 9 / 16, 15 / 16],
     [5, 16, 32, 1 / 16, 7 / 16, 17 / 32, 23 / 32],
   ])('%i lightmaps: a %i x %i atlas; the last one spans its inner texels', (count, lw, lh, lu1, lu2, lv1, lv2) => {
-    const gnd = ground({ width: 1, height: 1, lightmaps: Array.from({ length: count }, () => ({})), tiles: [{ light: count - 1 }], cells: [{ up: 0 }] });
+    const gnd = ground({
+      width: 1,
+      height: 1,
+      lightmaps: Array.from({ length: count }, () => ({})),
+      tiles: [{ light: count - 1 }],
+      cells: [{ up: 0 }],
+    });
     const compiled = gnd.compile(0, 0);
     expect(compiled.lightmap).toHaveLength(lw * lh * 4);
     expect(compiled.lightmapSize).toBe(count);
@@ -120,7 +167,13 @@ describe('ground compilation', () => {
 
   it('shadow map: the brightness of each texel of the top tile, 255 under cells without surface', () => {
     const brightness = Array.from({ length: 64 }, (_, k) => k);
-    const gnd = ground({ width: 2, height: 1, lightmaps: [{}, { brightness }], tiles: [{ light: 1 }], cells: [{}, { up: 0 }] });
+    const gnd = ground({
+      width: 2,
+      height: 1,
+      lightmaps: [{}, { brightness }],
+      tiles: [{ light: 1 }],
+      cells: [{}, { up: 0 }],
+    });
     const map = gnd.createShadowmapData();
     expect(map).toHaveLength(16 * 8);
     expect(map[3 * 16 + 5]).toBe(255);
@@ -157,7 +210,10 @@ describe('ground compilation', () => {
   describe('mesh', () => {
     const tile = { u: [0, 1, 0, 1], v: [0, 0, 1, 1] };
     it('a 1 x 1 ground with a top surface has 6 vertices whatever its walls say', () => {
-      const compiled = ground({ width: 1, height: 1, tiles: [tile], cells: [{ up: 0, front: 0, right: 0 }] }).compile(0, 0);
+      const compiled = ground({ width: 1, height: 1, tiles: [tile], cells: [{ up: 0, front: 0, right: 0 }] }).compile(
+        0,
+        0,
+      );
       expect(compiled.meshVertCount).toBe(6);
       expect(compiled.mesh).toHaveLength(72);
     });
@@ -167,25 +223,71 @@ describe('ground compilation', () => {
       const v = vertices(gnd.compile(0, 0).mesh, 12);
       const a = 1 / 512;
       const b = 257 / 512;
-      expect(v.map((p) => p.slice(0, 3))).toEqual([[2, 1, 0], [4, 2, 0], [4, 4, 2], [4, 4, 2], [2, 3, 2], [2, 1, 0]]);
-      expect(v.map((p) => p.slice(6, 8))).toEqual([[a, a], [b, a], [b, b], [b, b], [a, b], [a, a]].map((p) => p.map((n) => +n.toFixed(5))));
-      expect(v.map((p) => p.slice(10, 12))).toEqual([[0.75, 0.5], [1.25, 0.5], [1.25, 1.5], [1.25, 1.5], [0.75, 1.5], [0.75, 0.5]]);
+      expect(v.map((p) => p.slice(0, 3))).toEqual([
+        [2, 1, 0],
+        [4, 2, 0],
+        [4, 4, 2],
+        [4, 4, 2],
+        [2, 3, 2],
+        [2, 1, 0],
+      ]);
+      expect(v.map((p) => p.slice(6, 8))).toEqual(
+        [
+          [a, a],
+          [b, a],
+          [b, b],
+          [b, b],
+          [a, b],
+          [a, a],
+        ].map((p) => p.map((n) => +n.toFixed(5))),
+      );
+      expect(v.map((p) => p.slice(10, 12))).toEqual([
+        [0.75, 0.5],
+        [1.25, 0.5],
+        [1.25, 1.5],
+        [1.25, 1.5],
+        [0.75, 1.5],
+        [0.75, 0.5],
+      ]);
     });
 
     it('front wall: on the plane z = 2y + 2 between this cell and the next row, facing +z', () => {
       const cells: GndCellSpec[] = [{ front: 0, heights: [0, 0, 5, 10] }, { heights: [15, 20, 0, 0] }];
       const v = vertices(ground({ width: 1, height: 2, tiles: [tile], cells }).compile(0, 0).mesh, 12);
-      expect(v.map((p) => p.slice(0, 3))).toEqual([[0, 3, 2], [2, 2, 2], [2, 4, 2], [0, 3, 2], [2, 2, 2], [0, 1, 2]]);
+      expect(v.map((p) => p.slice(0, 3))).toEqual([
+        [0, 3, 2],
+        [2, 2, 2],
+        [2, 4, 2],
+        [0, 3, 2],
+        [2, 2, 2],
+        [0, 1, 2],
+      ]);
       for (const p of v) expect([...p.slice(3, 6), ...p.slice(10)]).toEqual([0, 0, 1, 0, 0]);
       const a = 1 / 512;
       const b = 257 / 512;
-      expect(v.map((p) => p.slice(6, 8))).toEqual([[a, b], [b, a], [b, b], [a, b], [b, a], [a, a]].map((p) => p.map((n) => +n.toFixed(5))));
+      expect(v.map((p) => p.slice(6, 8))).toEqual(
+        [
+          [a, b],
+          [b, a],
+          [b, b],
+          [a, b],
+          [b, a],
+          [a, a],
+        ].map((p) => p.map((n) => +n.toFixed(5))),
+      );
     });
 
     it('right wall: on the plane x = 2x + 2 between this cell and the next column, facing +x', () => {
       const cells: GndCellSpec[] = [{ right: 0, heights: [0, 5, 0, 10] }, { heights: [15, 0, 20, 0] }];
       const v = vertices(ground({ width: 2, height: 1, tiles: [tile], cells }).compile(0, 0).mesh, 12);
-      expect(v.map((p) => p.slice(0, 3))).toEqual([[2, 1, 0], [2, 2, 2], [2, 3, 0], [2, 3, 0], [2, 4, 2], [2, 2, 2]]);
+      expect(v.map((p) => p.slice(0, 3))).toEqual([
+        [2, 1, 0],
+        [2, 2, 2],
+        [2, 3, 0],
+        [2, 3, 0],
+        [2, 4, 2],
+        [2, 2, 2],
+      ]);
       for (const p of v) expect([...p.slice(3, 6), ...p.slice(10)]).toEqual([1, 0, 0, 0, 0]);
     });
 
@@ -209,20 +311,38 @@ describe('ground compilation', () => {
       const cells = Array.from({ length: 6 }, (_, x) => (x >= 4 ? { up: 0 } : {}));
       const water = vertices(ground({ width: 6, height: 1, cells }).compile(-1, 1).waterMesh, 5);
       expect(water).toEqual([
-        [8, -1, 0, 0.8, 0], [10, -1, 0, 1, 0], [10, -1, 2, 1, 0.2], [10, -1, 2, 1, 0.2], [8, -1, 2, 0.8, 0.2], [8, -1, 0, 0.8, 0],
-        [10, -1, 0, 0, 0], [12, -1, 0, 0.2, 0], [12, -1, 2, 0.2, 0.2], [12, -1, 2, 0.2, 0.2], [10, -1, 2, 0, 0.2], [10, -1, 0, 0, 0],
+        [8, -1, 0, 0.8, 0],
+        [10, -1, 0, 1, 0],
+        [10, -1, 2, 1, 0.2],
+        [10, -1, 2, 1, 0.2],
+        [8, -1, 2, 0.8, 0.2],
+        [8, -1, 0, 0.8, 0],
+        [10, -1, 0, 0, 0],
+        [12, -1, 0, 0.2, 0],
+        [12, -1, 2, 0.2, 0.2],
+        [12, -1, 2, 0.2, 0.2],
+        [10, -1, 2, 0, 0.2],
+        [10, -1, 0, 0, 0],
       ]);
     });
 
     it('hands on the texture names and the sizes', () => {
       const compiled = ground({ width: 3, height: 2, textures: ['x.bmp', 'y.bmp'], cells: [{ up: 0 }] }).compile(1, 2);
-      expect(compiled).toMatchObject({ width: 3, height: 2, textures: ['x.bmp', 'y.bmp'], meshVertCount: 6, waterVertCount: 6 });
+      expect(compiled).toMatchObject({
+        width: 3,
+        height: 2,
+        textures: ['x.bmp', 'y.bmp'],
+        meshVertCount: 6,
+        waterVertCount: 6,
+      });
       expect(compiled.tileColor).toHaveLength(3 * 2 * 4);
       expect(compiled.shadowMap).toHaveLength(24 * 16);
     });
 
     it('a cell naming a tile the ground lacks is an error, not a crash', () => {
-      expect(() => ground({ width: 1, height: 1, cells: [{ up: 3 }] }).compile(0, 0)).toThrow('GND::compile() - Cell (0, 0) names tile 3, the ground has 1');
+      expect(() => ground({ width: 1, height: 1, cells: [{ up: 3 }] }).compile(0, 0)).toThrow(
+        'GND::compile() - Cell (0, 0) names tile 3, the ground has 1',
+      );
     });
   });
 });

@@ -19,7 +19,12 @@ const mesh = (name: string, extra: Partial<GR2Mesh> = {}): GR2Mesh => ({
 });
 
 const parsed = (meshes: GR2Mesh[], bones = ['root', 'a', 'b', 'c', 'd']): GR2File => ({
-  skeletons: [{ name: 's', bones: bones.map((name) => ({ name, parentIndex: -1, localTransform: transform(), inverseWorld: IDENTITY16 })) }],
+  skeletons: [
+    {
+      name: 's',
+      bones: bones.map((name) => ({ name, parentIndex: -1, localTransform: transform(), inverseWorld: IDENTITY16 })),
+    },
+  ],
   meshes,
   materials: [],
   textures: [],
@@ -30,7 +35,12 @@ const parsed = (meshes: GR2Mesh[], bones = ['root', 'a', 'b', 'c', 'd']): GR2Fil
 describe('packing meshes', () => {
   it('drops meshes whose first material names no texture file and keeps the order of the others', () => {
     const { meshes, boneCount } = GR2Loader.packModel(
-      parsed([mesh('one'), mesh('none', { materials: [{ name: 'm', textureFile: '' }] }), mesh('bare', { materials: [] }), mesh('two')]),
+      parsed([
+        mesh('one'),
+        mesh('none', { materials: [{ name: 'm', textureFile: '' }] }),
+        mesh('bare', { materials: [] }),
+        mesh('two'),
+      ]),
     );
     expect([meshes.map((m) => [m.name, m.texFile]), boneCount]).toEqual([
       [
@@ -42,7 +52,15 @@ describe('packing meshes', () => {
   });
 
   it.each([
-    ['weights are divided by their sum', [{ boneIndex: 0, weight: 0.5 }, { boneIndex: 1, weight: 0.25 }], [2, 3, 0, 0], [2 / 3, 1 / 3, 0, 0]],
+    [
+      'weights are divided by their sum',
+      [
+        { boneIndex: 0, weight: 0.5 },
+        { boneIndex: 1, weight: 0.25 },
+      ],
+      [2, 3, 0, 0],
+      [2 / 3, 1 / 3, 0, 0],
+    ],
     ['no weights bind the first binding fully', [], [2, 0, 0, 0], [1, 0, 0, 0]],
     ['weights summing to almost nothing count as none', [{ boneIndex: 1, weight: 1e-9 }], [2, 0, 0, 0], [1, 0, 0, 0]],
     [
@@ -53,13 +71,24 @@ describe('packing meshes', () => {
     ],
     ['a binding that does not exist maps to bone 0', [{ boneIndex: 9, weight: 1 }], [0, 0, 0, 0], [1, 0, 0, 0]],
   ])('%s', (_case, weights, bones, expected) => {
-    const m = mesh('w', { vertexWeights: [weights], boneBindings: [{ name: 'b' }, { name: 'c' }, { name: 'a' }, { name: 'd' }] });
+    const m = mesh('w', {
+      vertexWeights: [weights],
+      boneBindings: [{ name: 'b' }, { name: 'c' }, { name: 'a' }, { name: 'd' }],
+    });
     const [packed] = GR2Loader.packModel(parsed([m])).meshes;
     expect([[...packed!.bidx], round(packed!.bw)]).toEqual([bones, round(expected)]);
   });
 
   it('a binding named after no bone maps to 0, and a later bone of the same name wins', () => {
-    const m = mesh('w', { boneBindings: [{ name: 'ghost' }, { name: 'twin' }], vertexWeights: [[{ boneIndex: 0, weight: 1 }, { boneIndex: 1, weight: 1 }]] });
+    const m = mesh('w', {
+      boneBindings: [{ name: 'ghost' }, { name: 'twin' }],
+      vertexWeights: [
+        [
+          { boneIndex: 0, weight: 1 },
+          { boneIndex: 1, weight: 1 },
+        ],
+      ],
+    });
     const [packed] = GR2Loader.packModel(parsed([m], ['twin', 'x', 'twin'])).meshes;
     expect([...packed!.bidx]).toEqual([0, 2, 0, 0]);
   });
@@ -67,7 +96,10 @@ describe('packing meshes', () => {
   it('copies positions, normals and texture coordinates, with defaults where a vertex has none', () => {
     const m = mesh('v', {
       vertexCount: 2,
-      positions: [[1, 2, 3], [4, 5, 6]],
+      positions: [
+        [1, 2, 3],
+        [4, 5, 6],
+      ],
       normals: undefined,
       uvs: [[0.5, 0.25], undefined],
       vertexWeights: [[], []],
@@ -94,14 +126,19 @@ describe('packing meshes', () => {
 
   it.each([
     ['no skeleton', { ...parsed([mesh('a')]), skeletons: [] }, 'GR2Loader: model has no skeleton'],
-    ['indices beyond 16 bits', parsed([mesh('big', { indices: [0, 70000, 1] })]), 'GR2Loader: mesh "big" has vertex indices beyond 16 bits'],
+    [
+      'indices beyond 16 bits',
+      parsed([mesh('big', { indices: [0, 70000, 1] })]),
+      'GR2Loader: mesh "big" has vertex indices beyond 16 bits',
+    ],
   ])('refuses a model with %s', (_case, file, message) => {
     expect(() => GR2Loader.packModel(file)).toThrow(message);
   });
 });
 
 describe('initial placement', () => {
-  const apply = (m: number[], p: number[]) => [0, 1, 2].map((c) => p[0]! * m[c]! + p[1]! * m[4 + c]! + p[2]! * m[8 + c]! + m[12 + c]!);
+  const apply = (m: number[], p: number[]) =>
+    [0, 1, 2].map((c) => p[0]! * m[c]! + p[1]! * m[4 + c]! + p[2]! * m[8 + c]! + m[12 + c]!);
 
   it.each([
     ['no transform', undefined],
@@ -111,16 +148,22 @@ describe('initial placement', () => {
   });
 
   it('a position only moves by its negation, in the last row', () => {
-    expect(GR2Loader.ipRowFromTransform(transform({ flags: 1, position: [0, 2, 0] }))).toEqual([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, -2, 0, 1]);
+    expect(GR2Loader.ipRowFromTransform(transform({ flags: 1, position: [0, 2, 0] }))).toEqual([
+      1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, -2, 0, 1,
+    ]);
   });
 
   it('scales first, then rotates, then moves', () => {
     const quarterZ = [0, 0, Math.SQRT1_2, Math.SQRT1_2];
-    const m = GR2Loader.ipRowFromTransform(transform({ flags: 7, position: [1, 1, 1], orientation: quarterZ, scaleShear: [2, 0, 0, 0, 1, 0, 0, 0, 1] }));
+    const m = GR2Loader.ipRowFromTransform(
+      transform({ flags: 7, position: [1, 1, 1], orientation: quarterZ, scaleShear: [2, 0, 0, 0, 1, 0, 0, 0, 1] }),
+    );
     // (1, 0, 0) -> scaled (2, 0, 0) -> turned (0, 2, 0) -> moved by (-1, -1, -1)
     expect(round(apply(m, [1, 0, 0]))).toEqual([-1, 1, -1]);
     const loader = new GR2Loader(writeGr2Model({}));
-    expect(round(loader._quatToRow(0, 0, Math.SQRT1_2, Math.SQRT1_2))).toEqual([0, 1, 0, 0, -1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
+    expect(round(loader._quatToRow(0, 0, Math.SQRT1_2, Math.SQRT1_2))).toEqual([
+      0, 1, 0, 0, -1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1,
+    ]);
   });
 });
 
@@ -131,7 +174,21 @@ describe('loading a file', () => {
       textures: [{ name: 'skin.bmp', width: 1, height: 1, pixels: [1, 2, 3, 4] }],
       materials: [{ name: 'skin', texture: 0 }, { name: 'none' }],
       meshes: [
-        { name: 'body', vertices: [{ position: [1, 0, 0], weights: [[0, 128], [1, 128]] }], indices: [0, 0, 0], material: 0, bones: ['tail', 'root'] },
+        {
+          name: 'body',
+          vertices: [
+            {
+              position: [1, 0, 0],
+              weights: [
+                [0, 128],
+                [1, 128],
+              ],
+            },
+          ],
+          indices: [0, 0, 0],
+          material: 0,
+          bones: ['tail', 'root'],
+        },
         { name: 'shadow', vertices: [{ position: [0, 0, 0] }], indices: [0, 0, 0], material: 1, bones: [] },
       ],
       ...extra,
@@ -141,12 +198,23 @@ describe('loading a file', () => {
     await GR2Loader.ready();
     const loader = new GR2Loader(
       file({
-        animations: [{ name: 'stand', duration: 2.5, tracks: [] }, { name: 'walk', duration: 1, tracks: [] }],
+        animations: [
+          { name: 'stand', duration: 2.5, tracks: [] },
+          { name: 'walk', duration: 1, tracks: [] },
+        ],
         placement: transform({ flags: 1, position: [3, 0, 0] }),
       }),
     );
-    expect([loader.meshes.map((m) => m.name), [...loader.meshes[0]!.bidx], round(loader.meshes[0]!.bw)]).toEqual([['body'], [1, 0, 0, 0], [0.5, 0.5, 0, 0]]);
-    expect([loader.boneCount, loader.duration, loader.ipRow]).toEqual([2, 2.5, [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, -3, 0, 0, 1]]);
+    expect([loader.meshes.map((m) => m.name), [...loader.meshes[0]!.bidx], round(loader.meshes[0]!.bw)]).toEqual([
+      ['body'],
+      [1, 0, 0, 0],
+      [0.5, 0.5, 0, 0],
+    ]);
+    expect([loader.boneCount, loader.duration, loader.ipRow]).toEqual([
+      2,
+      2.5,
+      [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, -3, 0, 0, 1],
+    ]);
     expect(loader.parsed.textures.map((t) => t.name)).toEqual(['skin.bmp']);
   });
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import GR2Reader, { decodeS3TC, MAGIC, MEMBER, sampleCurve, type GR2Curve, type GR2File } from '../../src/Loaders/GR2Reader';
+import GR2Reader, {
+  decodeS3TC,
+  MAGIC,
+  MEMBER,
+  sampleCurve,
+  type GR2Curve,
+  type GR2File,
+} from '../../src/Loaders/GR2Reader';
 import { Gr2Writer, IDENTITY16, transform, writeGr2Model, type ModelSpec } from '../fixtures/Gr2Writer';
 
 const round = (values: ArrayLike<number>, digits = 4): number[] => Array.from(values, (v) => +v.toFixed(digits) + 0);
@@ -8,31 +15,56 @@ const translation = (x: number, y: number, z: number): number[] => [1, 0, 0, 0, 
 const model: ModelSpec = {
   bones: [
     { name: 'root', local: transform({ flags: 1, position: [0, 0, 0] }) },
-    { name: 'arm', parent: 0, local: transform({ flags: 1, position: [0, 1, 0] }), inverseWorld: translation(0, -1, 0) },
+    {
+      name: 'arm',
+      parent: 0,
+      local: transform({ flags: 1, position: [0, 1, 0] }),
+      inverseWorld: translation(0, -1, 0),
+    },
   ],
   textures: [
     { name: 'skin.bmp', width: 2, height: 1, pixels: [10, 20, 30, 255, 40, 50, 60, 0] },
-    { name: 'small.tga', width: 1, height: 1, bytesPerPixel: 2, shifts: [11, 5, 0, 0], bits: [5, 6, 5, 0], pixels: [0x1f, 0xf8] },
+    {
+      name: 'small.tga',
+      width: 1,
+      height: 1,
+      bytesPerPixel: 2,
+      shifts: [11, 5, 0, 0],
+      bits: [5, 6, 5, 0],
+      pixels: [0x1f, 0xf8],
+    },
     { name: 'packed.dds', width: 4, height: 4, encoding: 2 },
   ],
-  materials: [
-    { name: 'body', texture: 0 },
-    { name: 'cape', texture: 1, viaMap: true },
-    { name: 'bare' },
-  ],
+  materials: [{ name: 'body', texture: 0 }, { name: 'cape', texture: 1, viaMap: true }, { name: 'bare' }],
   meshes: [
     {
       name: 'body',
       vertices: [
         { position: [1, 2, 3], normal: [0, 1, 0], uv: [0.5, 0.25], weights: [[0, 255]] },
-        { position: [4, 5, 6], normal: [1, 0, 0], uv: [1, 1], weights: [[0, 51], [1, 204]] },
+        {
+          position: [4, 5, 6],
+          normal: [1, 0, 0],
+          uv: [1, 1],
+          weights: [
+            [0, 51],
+            [1, 204],
+          ],
+        },
         { position: [7, 8, 9], normal: [0, 0, 1], uv: [0, 1], weights: [] },
       ],
       indices: [0, 1, 2],
       material: 0,
       bones: ['root', 'arm'],
     },
-    { name: 'flag_Plane01', vertices: [{ position: [0, 0, 0], uv: [0, 0] }], indices: [0, 0, 0], indices16: true, material: 1, bones: ['arm'], rigid: true },
+    {
+      name: 'flag_Plane01',
+      vertices: [{ position: [0, 0, 0], uv: [0, 0] }],
+      indices: [0, 0, 0],
+      indices16: true,
+      material: 1,
+      bones: ['arm'],
+      rigid: true,
+    },
     { name: 'bare', vertices: [], indices: [], material: 2, bones: [] },
   ],
   animations: [
@@ -40,8 +72,16 @@ const model: ModelSpec = {
       name: 'walk',
       duration: 2,
       tracks: [
-        { name: 'root', position: { kind: 'knots', knots: [0, 2], controls: [0, 0, 0, 4, 0, 0] }, orientation: { kind: 'identity', dimension: 4 } },
-        { name: 'arm', orientation: { kind: 'constant', controls: [0, 0, Math.SQRT1_2, Math.SQRT1_2] }, scaleShear: { kind: 'quantised' } },
+        {
+          name: 'root',
+          position: { kind: 'knots', knots: [0, 2], controls: [0, 0, 0, 4, 0, 0] },
+          orientation: { kind: 'identity', dimension: 4 },
+        },
+        {
+          name: 'arm',
+          orientation: { kind: 'constant', controls: [0, 0, Math.SQRT1_2, Math.SQRT1_2] },
+          scaleShear: { kind: 'quantised' },
+        },
       ],
     },
   ],
@@ -68,14 +108,42 @@ describe('reading a model file', () => {
     expect([body!.name, body!.vertexCount, body!.positions, body!.normals, body!.uvs]).toEqual([
       'body',
       3,
-      [[1, 2, 3], [4, 5, 6], [7, 8, 9]],
-      [[0, 1, 0], [1, 0, 0], [0, 0, 1]],
-      [[0.5, 0.25], [1, 1], [0, 1]],
+      [
+        [1, 2, 3],
+        [4, 5, 6],
+        [7, 8, 9],
+      ],
+      [
+        [0, 1, 0],
+        [1, 0, 0],
+        [0, 0, 1],
+      ],
+      [
+        [0.5, 0.25],
+        [1, 1],
+        [0, 1],
+      ],
     ]);
-    expect(body!.vertexWeights.map((w) => w.map((e) => [e.boneIndex, +e.weight.toFixed(3)]))).toEqual([[[0, 1]], [[0, 0.2], [1, 0.8]], []]);
-    expect([body!.boneBindings, body!.indices, body!.materials]).toEqual([[{ name: 'root' }, { name: 'arm' }], [0, 1, 2], [{ name: 'body', textureFile: 'skin.bmp' }]]);
+    expect(body!.vertexWeights.map((w) => w.map((e) => [e.boneIndex, +e.weight.toFixed(3)]))).toEqual([
+      [[0, 1]],
+      [
+        [0, 0.2],
+        [1, 0.8],
+      ],
+      [],
+    ]);
+    expect([body!.boneBindings, body!.indices, body!.materials]).toEqual([
+      [{ name: 'root' }, { name: 'arm' }],
+      [0, 1, 2],
+      [{ name: 'body', textureFile: 'skin.bmp' }],
+    ]);
     // a rigid mesh: no normals, no weights; its texture through the material's map
-    expect([flag!.normals, flag!.vertexWeights, flag!.indices, flag!.materials[0]!.textureFile]).toEqual([undefined, [[]], [0, 0, 0], 'small.tga']);
+    expect([flag!.normals, flag!.vertexWeights, flag!.indices, flag!.materials[0]!.textureFile]).toEqual([
+      undefined,
+      [[]],
+      [0, 0, 0],
+      'small.tga',
+    ]);
     expect([bare!.vertexCount, bare!.materials[0]!.textureFile]).toEqual([0, '']);
     expect(file.materials.map((m) => m.name)).toEqual(['body', 'cape', 'bare']);
 
@@ -84,12 +152,12 @@ describe('reading a model file', () => {
       ['small.tga', 1, 1, [255, 0, 255, 255]],
       ['packed.dds', 4, 4, null],
     ]);
-    expect(file.animations.map((a) => [a!.name, a!.duration, a!.tracks.map((t) => t.name), a!.unsupportedCurves])).toEqual([
-      ['walk', 2, ['root', 'arm'], ['curve with ScaleOffsetTableEntries']],
-    ]);
-    expect(file.models.map((m) => [m.name, m.skeleton, m.initialPlacement.flags, m.initialPlacement.position, m.meshes])).toEqual([
-      ['model', 0, 1, [0, 2, 0], [0, 1, 2]],
-    ]);
+    expect(
+      file.animations.map((a) => [a!.name, a!.duration, a!.tracks.map((t) => t.name), a!.unsupportedCurves]),
+    ).toEqual([['walk', 2, ['root', 'arm'], ['curve with ScaleOffsetTableEntries']]]);
+    expect(
+      file.models.map((m) => [m.name, m.skeleton, m.initialPlacement.flags, m.initialPlacement.position, m.meshes]),
+    ).toEqual([['model', 0, 1, [0, 2, 0], [0, 1, 2]]]);
   });
 
   it('takes the bytes as a byte array, a buffer or a part of a larger buffer', () => {
@@ -97,7 +165,10 @@ describe('reading a model file', () => {
     const larger = new Uint8Array(bytes.length + 10);
     larger.set(bytes, 5);
     const names = (file: GR2File) => file.meshes.map((m) => m.name);
-    expect([names(GR2Reader.read(bytes.slice().buffer)), names(GR2Reader.read(larger.subarray(5, 5 + bytes.length)))]).toEqual([
+    expect([
+      names(GR2Reader.read(bytes.slice().buffer)),
+      names(GR2Reader.read(larger.subarray(5, 5 + bytes.length))),
+    ]).toEqual([
       ['body', 'flag_Plane01', 'bare'],
       ['body', 'flag_Plane01', 'bare'],
     ]);
@@ -105,7 +176,10 @@ describe('reading a model file', () => {
   });
 
   it('a file whose mark is unknown or tells the other pointer size is read with the size that fits', () => {
-    const marks = (other: 4 | 8) => [new Uint8Array(16).fill(0x42), Uint8Array.from(MAGIC.find((m) => m.pointerSize === other)!.bytes.match(/../g)!, (h) => parseInt(h, 16))];
+    const marks = (other: 4 | 8) => [
+      new Uint8Array(16).fill(0x42),
+      Uint8Array.from(MAGIC.find((m) => m.pointerSize === other)!.bytes.match(/../g)!, (h) => parseInt(h, 16)),
+    ];
     for (const pointerSize of [4, 8] as const) {
       for (const magic of marks(pointerSize === 4 ? 8 : 4)) {
         const bytes = writeGr2Model(model, { pointerSize, magic });
@@ -137,16 +211,24 @@ describe('files it cannot read', () => {
 
   it.each([
     ['bytes of another format', () => new TextEncoder().encode('SP'.padEnd(200, 'x')), 'GR2Reader: not a .gr2 file'],
-    ['a big-endian file', () => {
-      const bytes = good.slice();
-      new DataView(bytes.buffer).setUint32(32, 7, false);
-      return bytes;
-    }, 'GR2Reader: big-endian .gr2 files are not supported'],
-    ['a compressed header', () => {
-      const bytes = good.slice();
-      new DataView(bytes.buffer).setUint32(20, 1, true);
-      return bytes;
-    }, 'GR2Reader: the file header is compressed'],
+    [
+      'a big-endian file',
+      () => {
+        const bytes = good.slice();
+        new DataView(bytes.buffer).setUint32(32, 7, false);
+        return bytes;
+      },
+      'GR2Reader: big-endian .gr2 files are not supported',
+    ],
+    [
+      'a compressed header',
+      () => {
+        const bytes = good.slice();
+        new DataView(bytes.buffer).setUint32(20, 1, true);
+        return bytes;
+      },
+      'GR2Reader: the file header is compressed',
+    ],
     ['a few bytes', () => good.subarray(0, 40), 'GR2Reader: file too small'],
   ])('%s', (_case, bytes, message) => {
     expect(() => GR2Reader.read(bytes())).toThrow(message);
@@ -185,14 +267,38 @@ describe('block-compressed textures', () => {
   /** A colour block: two 565 colours and 2-bit codes, pixel i at bits 2i. */
   const colourBlock = (c0: number, c1: number, codes: number[]) => {
     const word = codes.reduce((w, c, i) => w + c * 4 ** i, 0);
-    return [c0 & 255, c0 >> 8, c1 & 255, c1 >> 8, word & 255, (word >>> 8) & 255, (word >>> 16) & 255, (word >>> 24) & 255];
+    return [
+      c0 & 255,
+      c0 >> 8,
+      c1 & 255,
+      c1 >> 8,
+      word & 255,
+      (word >>> 8) & 255,
+      (word >>> 16) & 255,
+      (word >>> 24) & 255,
+    ];
   };
   const firstRow = (pixels: Uint8Array | null) => (pixels ? [...pixels.subarray(0, 16)] : null);
 
   it.each([
-    ['four colours when the first is greater', 0, colourBlock(RED, BLUE, [0, 1, 2, 3]), [255, 0, 0, 255, 0, 0, 255, 255, 170, 0, 85, 255, 85, 0, 170, 255]],
-    ['three colours and clear otherwise', 1, colourBlock(BLUE, RED, [0, 1, 2, 3]), [0, 0, 255, 255, 255, 0, 0, 255, 127, 0, 127, 255, 0, 0, 0, 0]],
-    ['4-bit alpha before the colours', 2, [0x0f, 0x8f, 0, 0, 0, 0, 0, 0, ...colourBlock(BLUE, RED, [0, 0, 1, 1])], [0, 0, 255, 255, 0, 0, 255, 0, 255, 0, 0, 255, 255, 0, 0, 136]],
+    [
+      'four colours when the first is greater',
+      0,
+      colourBlock(RED, BLUE, [0, 1, 2, 3]),
+      [255, 0, 0, 255, 0, 0, 255, 255, 170, 0, 85, 255, 85, 0, 170, 255],
+    ],
+    [
+      'three colours and clear otherwise',
+      1,
+      colourBlock(BLUE, RED, [0, 1, 2, 3]),
+      [0, 0, 255, 255, 255, 0, 0, 255, 127, 0, 127, 255, 0, 0, 0, 0],
+    ],
+    [
+      '4-bit alpha before the colours',
+      2,
+      [0x0f, 0x8f, 0, 0, 0, 0, 0, 0, ...colourBlock(BLUE, RED, [0, 0, 1, 1])],
+      [0, 0, 255, 255, 0, 0, 255, 0, 255, 0, 0, 255, 255, 0, 0, 136],
+    ],
     [
       'interpolated alpha before the colours',
       3,
@@ -212,9 +318,15 @@ describe('block-compressed textures', () => {
 
   it('an embedded block-compressed texture comes out as pixels', () => {
     const file = GR2Reader.read(
-      writeGr2Model({ textures: [{ name: 'dxt.dds', width: 4, height: 4, encoding: 2, subFormat: 0, pixels: colourBlock(RED, BLUE, []) }] }),
+      writeGr2Model({
+        textures: [
+          { name: 'dxt.dds', width: 4, height: 4, encoding: 2, subFormat: 0, pixels: colourBlock(RED, BLUE, []) },
+        ],
+      }),
     );
-    expect(firstRow(file.textures[0]!.pixels)).toEqual([255, 0, 0, 255, 255, 0, 0, 255, 255, 0, 0, 255, 255, 0, 0, 255]);
+    expect(firstRow(file.textures[0]!.pixels)).toEqual([
+      255, 0, 0, 255, 255, 0, 0, 255, 255, 0, 0, 255, 255, 0, 0, 255,
+    ]);
   });
 });
 
@@ -245,7 +357,15 @@ describe('curves', () => {
     const file = GR2Reader.read(
       writeGr2Model({
         bones: [{ name: 'root' }],
-        animations: [{ name: 'a', duration: 4, tracks: [{ name: 'root', position: { kind: 'keyframes', dimension: 3, controls: [0, 0, 0, 2, 0, 0, 2, 2, 0] } }] }],
+        animations: [
+          {
+            name: 'a',
+            duration: 4,
+            tracks: [
+              { name: 'root', position: { kind: 'keyframes', dimension: 3, controls: [0, 0, 0, 2, 0, 0, 2, 2, 0] } },
+            ],
+          },
+        ],
       }),
     );
     expect(file.animations[0]!.tracks[0]!.position!.knots).toEqual([0, 2, 4]);
@@ -257,7 +377,8 @@ describe('poses', () => {
   const file = GR2Reader.read(writeGr2Model(model));
 
   it('the rest pose carries bind-pose vertices nowhere', () => {
-    for (const slot of [-1, 5]) expect(GR2Reader.samplePose(file, slot, 0.7).map((m) => round(m))).toEqual([IDENTITY16, IDENTITY16]);
+    for (const slot of [-1, 5])
+      expect(GR2Reader.samplePose(file, slot, 0.7).map((m) => round(m))).toEqual([IDENTITY16, IDENTITY16]);
   });
 
   it('an animated pose moves each bone with its parent, as column-major matrices', () => {
@@ -279,7 +400,13 @@ describe('poses', () => {
       writeGr2Model({
         noSkeleton: true,
         placement: null,
-        animations: [{ name: 'attack', duration: 1, tracks: [{ name: 'root', position: { kind: 'constant', controls: [0, 0, 5] } }] }],
+        animations: [
+          {
+            name: 'attack',
+            duration: 1,
+            tracks: [{ name: 'root', position: { kind: 'constant', controls: [0, 0, 5] } }],
+          },
+        ],
       }),
     );
     const withBank: GR2File = { ...file, animations: [file.animations[0], bank.animations[0]] };

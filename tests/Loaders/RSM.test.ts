@@ -1,8 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import RSM, { Node, SHADING, getPositionAtFrame, getRotationAtFrame, getScaleAtFrame, type Mesh } from '../../src/Loaders/RSM';
+import RSM, {
+  Node,
+  SHADING,
+  getPositionAtFrame,
+  getRotationAtFrame,
+  getScaleAtFrame,
+  type Mesh,
+} from '../../src/Loaders/RSM';
 import { mat4 } from '../../src/Utils/glMatrix';
 import { atLeast, type Version } from '../fixtures/ByteWriter';
-import { RSM_VERSIONS, sampleModel, sampleModelSpec, writeRsm, type RsmNodeSpec, type RsmSpec } from '../fixtures/RsmWriter';
+import {
+  RSM_VERSIONS,
+  sampleModel,
+  sampleModelSpec,
+  writeRsm,
+  type RsmNodeSpec,
+  type RsmSpec,
+} from '../fixtures/RsmWriter';
 import { seeded } from '../fixtures/Random';
 
 const S = Math.SQRT1_2;
@@ -24,6 +38,8 @@ function corners(mesh: Float32Array): { pos: number[]; normal: number[]; uv: num
 }
 
 const at = (m: ArrayLike<number>, p: number[]) => Array.from(mat4.multiplyVec3(p, m));
+/** A number within 6 digits of `value`, in an expected record. */
+const about = (value: number): number => expect.closeTo(value, 6) as number;
 const PLACE0 = { position: [0, 0, 0], rotation: [0, 0, 0], scale: [1, 1, 1] };
 
 /** A model using every field of its version. */
@@ -85,14 +101,103 @@ describe('reading each version', () => {
     textureGroups: boolean;
   }
   const rows: Row[] = [
-    { version: [1, 1], alpha: 1, colours: false, scaleKeys: false, nodePosKeys: false, modelPosKeys: 1, boxFlag: 0, placementStored: true, textureGroups: false },
-    { version: [1, 2], alpha: 1, colours: true, smoothGroup: 3, scaleKeys: false, nodePosKeys: false, modelPosKeys: 1, boxFlag: 0, placementStored: true, textureGroups: false },
-    { version: [1, 3], alpha: 1, colours: true, smoothGroup: 3, scaleKeys: false, nodePosKeys: false, modelPosKeys: 1, boxFlag: 1, placementStored: true, textureGroups: false },
-    { version: [1, 4], alpha: 128 / 255, colours: true, smoothGroup: 3, scaleKeys: false, nodePosKeys: false, modelPosKeys: 1, boxFlag: 1, placementStored: true, textureGroups: false },
-    { version: [1, 5], alpha: 128 / 255, colours: true, smoothGroup: 3, scaleKeys: false, nodePosKeys: false, modelPosKeys: 1, boxFlag: 1, placementStored: true, textureGroups: false },
-    { version: [1, 6], alpha: 128 / 255, colours: true, smoothGroup: 3, scaleKeys: true, nodePosKeys: false, modelPosKeys: 0, boxFlag: 1, placementStored: true, textureGroups: false },
-    { version: [2, 2], alpha: 128 / 255, colours: true, smoothGroup: 3, scaleKeys: true, nodePosKeys: true, modelPosKeys: 0, frameRate: 24, boxFlag: 1, placementStored: false, textureGroups: false },
-    { version: [2, 3], alpha: 128 / 255, colours: true, smoothGroup: 3, scaleKeys: true, nodePosKeys: true, modelPosKeys: 0, frameRate: 24, boxFlag: 1, placementStored: false, textureGroups: true },
+    {
+      version: [1, 1],
+      alpha: 1,
+      colours: false,
+      scaleKeys: false,
+      nodePosKeys: false,
+      modelPosKeys: 1,
+      boxFlag: 0,
+      placementStored: true,
+      textureGroups: false,
+    },
+    {
+      version: [1, 2],
+      alpha: 1,
+      colours: true,
+      smoothGroup: 3,
+      scaleKeys: false,
+      nodePosKeys: false,
+      modelPosKeys: 1,
+      boxFlag: 0,
+      placementStored: true,
+      textureGroups: false,
+    },
+    {
+      version: [1, 3],
+      alpha: 1,
+      colours: true,
+      smoothGroup: 3,
+      scaleKeys: false,
+      nodePosKeys: false,
+      modelPosKeys: 1,
+      boxFlag: 1,
+      placementStored: true,
+      textureGroups: false,
+    },
+    {
+      version: [1, 4],
+      alpha: 128 / 255,
+      colours: true,
+      smoothGroup: 3,
+      scaleKeys: false,
+      nodePosKeys: false,
+      modelPosKeys: 1,
+      boxFlag: 1,
+      placementStored: true,
+      textureGroups: false,
+    },
+    {
+      version: [1, 5],
+      alpha: 128 / 255,
+      colours: true,
+      smoothGroup: 3,
+      scaleKeys: false,
+      nodePosKeys: false,
+      modelPosKeys: 1,
+      boxFlag: 1,
+      placementStored: true,
+      textureGroups: false,
+    },
+    {
+      version: [1, 6],
+      alpha: 128 / 255,
+      colours: true,
+      smoothGroup: 3,
+      scaleKeys: true,
+      nodePosKeys: false,
+      modelPosKeys: 0,
+      boxFlag: 1,
+      placementStored: true,
+      textureGroups: false,
+    },
+    {
+      version: [2, 2],
+      alpha: 128 / 255,
+      colours: true,
+      smoothGroup: 3,
+      scaleKeys: true,
+      nodePosKeys: true,
+      modelPosKeys: 0,
+      frameRate: 24,
+      boxFlag: 1,
+      placementStored: false,
+      textureGroups: false,
+    },
+    {
+      version: [2, 3],
+      alpha: 128 / 255,
+      colours: true,
+      smoothGroup: 3,
+      scaleKeys: true,
+      nodePosKeys: true,
+      modelPosKeys: 0,
+      frameRate: 24,
+      boxFlag: 1,
+      placementStored: false,
+      textureGroups: true,
+    },
   ];
 
   it.each(rows.map((row) => [v(row.version), row] as const))('version %s', (_name, row) => {
@@ -103,31 +208,62 @@ describe('reading each version', () => {
     expect(model.alpha).toBeCloseTo(row.alpha, 6);
     expect(model.textures).toEqual(['tex0.bmp', 'tex1.bmp']);
     expect(model.main_node).toBe(node);
-    expect([node.main, node.is_only, node.name, node.parentname, node.textures]).toEqual([model, true, 'root', '', [0, 1]]);
+    expect([node.main, node.is_only, node.name, node.parentname, node.textures]).toEqual([
+      model,
+      true,
+      'root',
+      '',
+      [0, 1],
+    ]);
     expect(Array.from(node.offset)).toEqual([1, 2, 3]);
     if (row.placementStored) {
-      expect([Array.from(node.pos), node.rotangle, Array.from(node.rotaxis), Array.from(node.scale), Array.from(node.flip)]).toEqual([
-        [4, 5, 6], expect.closeTo(0.5, 6), [0, 1, 0], [2, 2, 2], [1, 1, 1],
-      ]);
+      expect([
+        Array.from(node.pos),
+        node.rotangle,
+        Array.from(node.rotaxis),
+        Array.from(node.scale),
+        Array.from(node.flip),
+      ]).toEqual([[4, 5, 6], expect.closeTo(0.5, 6), [0, 1, 0], [2, 2, 2], [1, 1, 1]]);
     } else {
-      expect([Array.from(node.pos), node.rotangle, Array.from(node.rotaxis), Array.from(node.scale), Array.from(node.flip)]).toEqual([
-        [0, 0, 0], 0, [0, 0, 0], [1, 1, 1], [1, -1, 1],
-      ]);
+      expect([
+        Array.from(node.pos),
+        node.rotangle,
+        Array.from(node.rotaxis),
+        Array.from(node.scale),
+        Array.from(node.flip),
+      ]).toEqual([[0, 0, 0], 0, [0, 0, 0], [1, 1, 1], [1, -1, 1]]);
     }
     expect(Array.from(node.vertices)).toEqual([0, 0, 0, 1, 0, 0, 0, 1, 0]);
     const colours = row.colours ? [0.2, 0.4, 0, 1, 0, 0, 0, 0, 1, 1, 1, 1] : new Array(12).fill(0);
     const tv = Array.from(node.tvertices);
-    near([0, 1, 2, 3, 6, 7, 8, 9, 12, 13, 14, 15].map((i) => tv[i]!), colours, 6);
-    near([4, 5, 10, 11, 16, 17].map((i) => tv[i]!), [0.01, 0.99, 0.5, 0.5, 0.99, 0.01], 6);
+    near(
+      [0, 1, 2, 3, 6, 7, 8, 9, 12, 13, 14, 15].map((i) => tv[i]!),
+      colours,
+      6,
+    );
+    near(
+      [4, 5, 10, 11, 16, 17].map((i) => tv[i]!),
+      [0.01, 0.99, 0.5, 0.5, 0.99, 0.01],
+      6,
+    );
     const face = { vertidx: [0, 1, 2], tvertidx: [2, 1, 0], texid: 1, padding: 7, twoSide: 1 };
     expect(node.faces).toEqual([row.smoothGroup === undefined ? face : { ...face, smoothGroup: row.smoothGroup }]);
-    expect(node.scaleKeyFrames).toEqual(row.scaleKeys ? [{ Frame: 5, Scale: Float32Array.of(1, 2, 3), Data: 0.5 }] : undefined);
+    expect(node.scaleKeyFrames).toEqual(
+      row.scaleKeys ? [{ Frame: 5, Scale: Float32Array.of(1, 2, 3), Data: 0.5 }] : undefined,
+    );
     expect(node.rotKeyframes).toEqual([{ frame: 0, q: Float32Array.of(0, 0, 0, 1) }]);
     expect(node.posKeyframes).toEqual(row.nodePosKeys ? [{ frame: 7, px: 1, py: 2, pz: 3, Data: 9 }] : undefined);
-    expect(node.textureKeyFrameGroup).toEqual(row.textureGroups ? [{ 1: { 2: [{ frame: 0, offset: 0.25 }] } }] : undefined);
+    expect(node.textureKeyFrameGroup).toEqual(
+      row.textureGroups ? [{ 1: { 2: [{ frame: 0, offset: 0.25 }] } }] : undefined,
+    );
     expect(model.posKeyframes).toEqual(row.modelPosKeys ? [{ frame: 3, px: 1, py: 2, pz: 3, data: 4 }] : []);
     expect(model.volumebox).toEqual([
-      { size: Float32Array.of(1, 1, 1), pos: Float32Array.of(2, 2, 2), rot: Float32Array.of(0, 0, 0), flag: row.boxFlag },
+      {
+        size: Float32Array.of(1, 1, 1),
+        pos: Float32Array.of(2, 2, 2),
+        rot: Float32Array.of(0, 0, 0),
+        flag: row.boxFlag,
+      },
     ]);
     expect(model.instances).toEqual([]);
   });
@@ -145,29 +281,43 @@ describe('reading each version', () => {
     'version %s: a file that ends after the nodes (and model keys) has no volume boxes',
     (_name, version) => {
       const model = new RSM(writeRsm({ ...richSpec(version), volumeBoxes: undefined }));
-      expect([model.volumebox, model.nodes.length, model.posKeyframes.length]).toEqual([[], 1, atLeast(version, 1, 6) ? 0 : 1]);
+      expect([model.volumebox, model.nodes.length, model.posKeyframes.length]).toEqual([
+        [],
+        1,
+        atLeast(version, 1, 6) ? 0 : 1,
+      ]);
     },
   );
 
   it('names are byte strings cut at the first zero byte', () => {
     const name = '\xb8\xf0\xb5\xa8';
-    for (const version of [[1, 4], [2, 2]] as Version[]) {
+    for (const version of [
+      [1, 4],
+      [2, 2],
+    ] as Version[]) {
       const model = new RSM(
-        writeRsm({ ...sampleModelSpec(version), textures: [name + '.bmp\0junk'], nodes: [{ name: name + '\0rest', parentname: '' }] }),
+        writeRsm({
+          ...sampleModelSpec(version),
+          textures: [name + '.bmp\0junk'],
+          nodes: [{ name: name + '\0rest', parentname: '' }],
+        }),
       );
       expect([model.textures, model.nodes[0]!.name]).toEqual([[name + '.bmp'], name]);
     }
   });
 
   it('a 2.2 header takes its texture list from the first name list and discards the second', () => {
-    const model = new RSM(writeRsm({ ...sampleModelSpec([2, 2]), textures: ['a.bmp', 'b.bmp'], names: ['x', 'y', 'z'] }));
+    const model = new RSM(
+      writeRsm({ ...sampleModelSpec([2, 2]), textures: ['a.bmp', 'b.bmp'], names: ['x', 'y', 'z'] }),
+    );
     expect(model.textures).toEqual(['a.bmp', 'b.bmp']);
   });
 });
 
 describe('face records of 2.2 and later', () => {
   const faceModel = (faces: RsmSpec['nodes'][0]['faces']) =>
-    new RSM(writeRsm({ version: [2, 2], textures: ['t.bmp'], nodes: [{ name: 'n', textures: [0], faces }] })).nodes[0]!.faces;
+    new RSM(writeRsm({ version: [2, 2], textures: ['t.bmp'], nodes: [{ name: 'n', textures: [0], faces }] })).nodes[0]!
+      .faces;
 
   it.each<[string, number | undefined, Record<string, number>]>([
     ['length 24 holds no second or third group', 24, {}],
@@ -215,7 +365,11 @@ describe('main node and texture list', () => {
       }),
     );
     expect(model.textures).toEqual(['b.bmp', 'a.bmp', 'c.bmp', 'A.bmp']);
-    expect(model.nodes.map((node) => node.textures)).toEqual([[0, 1], [1, 2, 3], [2, 0]]);
+    expect(model.nodes.map((node) => node.textures)).toEqual([
+      [0, 1],
+      [1, 2, 3],
+      [2, 0],
+    ]);
   });
 
   it('texture animation groups of one type in one group append to one list', () => {
@@ -241,7 +395,15 @@ describe('main node and texture list', () => {
       }),
     );
     expect(model.nodes[0]!.textureKeyFrameGroup).toEqual([
-      { 4: { 1: [{ frame: 0, offset: 0.5 }, { frame: 10, offset: 1 }], 3: [] } },
+      {
+        4: {
+          1: [
+            { frame: 0, offset: 0.5 },
+            { frame: 10, offset: 1 },
+          ],
+          3: [],
+        },
+      },
       { 0: { 2: [{ frame: 5, offset: 2 }] } },
     ]);
   });
@@ -262,9 +424,17 @@ describe('broken files', () => {
     ['fewer bytes than the magic', 'ZPS', 'RSM::load() - Unexpected end of data'],
     ['an empty file', new Uint8Array(0), 'RSM::load() - Unexpected end of data'],
     ['a negative texture count', patched(v14, 31, -1), 'RSM::load() - Invalid texture count -1 at offset 31'],
-    ['a texture count beyond the data', patched(v14, 31, 0x7fffffff), 'RSM::load() - Invalid texture count 2147483647 at offset 31'],
+    [
+      'a texture count beyond the data',
+      patched(v14, 31, 0x7fffffff),
+      'RSM::load() - Invalid texture count 2147483647 at offset 31',
+    ],
     ['a negative name length', patched(v22, 23, -5), 'RSM::load() - Invalid name length -5 at offset 23'],
-    ['a name length beyond the data', patched(v22, 23, 100000), 'RSM::load() - Invalid name length 100000 at offset 23'],
+    [
+      'a name length beyond the data',
+      patched(v22, 23, 100000),
+      'RSM::load() - Invalid name length 100000 at offset 23',
+    ],
     ['no node', writeRsm({ version: [1, 4], nodes: [] }), 'RSM::load() - The model has no node'],
     [
       'a face record shorter than its fields',
@@ -301,7 +471,10 @@ describe('broken files', () => {
 
   it('mutated files load or give the reader error, and loaded ones compile', () => {
     const random = seeded(130);
-    const samples = RSM_VERSIONS.flatMap((version) => [writeRsm(richSpec(version)), sampleModel(version, { animated: true, shadeType: 2 })]);
+    const samples = RSM_VERSIONS.flatMap((version) => [
+      writeRsm(richSpec(version)),
+      sampleModel(version, { animated: true, shadeType: 2 }),
+    ]);
     for (let round = 0; round < 600; round++) {
       const bytes = samples[round % samples.length]!.slice();
       const changes = 1 + Math.floor(random() * 4);
@@ -336,7 +509,9 @@ describe('node placement and bounding boxes', () => {
     const one = new RSM(writeRsm({ version: [1, 4], nodes: [square({ offset: [10, 0, 0] })] }));
     near(one.nodes[0]!.box.min, [0, 0, 0]);
     near(one.nodes[0]!.box.max, [1, 1, 1]);
-    const two = new RSM(writeRsm({ version: [1, 4], nodes: [square({ offset: [10, 0, 0] }), { name: 'other', parentname: 'n' }] }));
+    const two = new RSM(
+      writeRsm({ version: [1, 4], nodes: [square({ offset: [10, 0, 0] }), { name: 'other', parentname: 'n' }] }),
+    );
     near(two.nodes[0]!.box.min, [10, 0, 0]);
     near(two.nodes[0]!.box.max, [11, 1, 1]);
   });
@@ -498,9 +673,9 @@ describe('static compilation', () => {
     expect(meshes).toHaveLength(1);
     // Centre (15, -5, 2), max y 0.
     expect(corners(meshes[0]![0]!)).toEqual([
-      { pos: [95, 0, 0], normal: [0, -1, 0], uv: [expect.closeTo(0.99, 6), expect.closeTo(0.99, 6)], alpha: expect.closeTo(0.8, 6) },
-      { pos: [105, 0, 0], normal: [0, -1, 0], uv: [expect.closeTo(0.99, 6), expect.closeTo(0.01, 6)], alpha: expect.closeTo(0.8, 6) },
-      { pos: [105, -10, 0], normal: [0, -1, 0], uv: [expect.closeTo(0.01, 6), expect.closeTo(0.01, 6)], alpha: expect.closeTo(0.8, 6) },
+      { pos: [95, 0, 0], normal: [0, -1, 0], uv: [about(0.99), about(0.99)], alpha: about(0.8) },
+      { pos: [105, 0, 0], normal: [0, -1, 0], uv: [about(0.99), about(0.01)], alpha: about(0.8) },
+      { pos: [105, -10, 0], normal: [0, -1, 0], uv: [about(0.01), about(0.01)], alpha: about(0.8) },
     ]);
   });
 
@@ -520,7 +695,12 @@ describe('static compilation', () => {
     ['no shading', SHADING.NONE, PLACE0, [0, -1, 0]],
     ['an unknown shading kind draws as none', 7, { ...PLACE0, rotation: [0, 90, 0] }, [0, -1, 0]],
     ['flat shading: the face normal', SHADING.FLAT, PLACE0, [0, 0, -1]],
-    ['flat shading turned with the instance, still unit length under scale', SHADING.FLAT, { position: [0, 0, 0], rotation: [0, 90, 0], scale: [3, 3, 3] }, [-1, 0, 0]],
+    [
+      'flat shading turned with the instance, still unit length under scale',
+      SHADING.FLAT,
+      { position: [0, 0, 0], rotation: [0, 90, 0], scale: [3, 3, 3] },
+      [-1, 0, 0],
+    ],
     ['smooth shading of a lone face: its face normal', SHADING.SMOOTH, PLACE0, [0, 0, -1]],
   ])('%s', (_name, shade, placement, normal) => {
     const m = model(shade, [triangle]);
@@ -554,10 +734,58 @@ describe('static compilation', () => {
     );
 
   it.each<[string, number, number, number[][]]>([
-    ['one group: shared vertices get the mean normal', 1, 1, [[-S, -S, 0], [0, -1, 0], [-S, -S, 0], [-S, -S, 0], [-S, -S, 0], [-1, 0, 0]]],
-    ['groups 1 and 2: a shared vertex has one normal per group', 1, 2, [[0, -1, 0], [0, -1, 0], [0, -1, 0], [-1, 0, 0], [-1, 0, 0], [-1, 0, 0]]],
-    ['group 31 takes part', 31, 31, [[-S, -S, 0], [0, -1, 0], [-S, -S, 0], [-S, -S, 0], [-S, -S, 0], [-1, 0, 0]]],
-    ['groups outside 0 to 31 keep their face normals', 32, 32, [[0, -1, 0], [0, -1, 0], [0, -1, 0], [-1, 0, 0], [-1, 0, 0], [-1, 0, 0]]],
+    [
+      'one group: shared vertices get the mean normal',
+      1,
+      1,
+      [
+        [-S, -S, 0],
+        [0, -1, 0],
+        [-S, -S, 0],
+        [-S, -S, 0],
+        [-S, -S, 0],
+        [-1, 0, 0],
+      ],
+    ],
+    [
+      'groups 1 and 2: a shared vertex has one normal per group',
+      1,
+      2,
+      [
+        [0, -1, 0],
+        [0, -1, 0],
+        [0, -1, 0],
+        [-1, 0, 0],
+        [-1, 0, 0],
+        [-1, 0, 0],
+      ],
+    ],
+    [
+      'group 31 takes part',
+      31,
+      31,
+      [
+        [-S, -S, 0],
+        [0, -1, 0],
+        [-S, -S, 0],
+        [-S, -S, 0],
+        [-S, -S, 0],
+        [-1, 0, 0],
+      ],
+    ],
+    [
+      'groups outside 0 to 31 keep their face normals',
+      32,
+      32,
+      [
+        [0, -1, 0],
+        [0, -1, 0],
+        [0, -1, 0],
+        [-1, 0, 0],
+        [-1, 0, 0],
+        [-1, 0, 0],
+      ],
+    ],
   ])('smooth shading, %s', (_name, groupA, groupB, normals) => {
     const m = hinge(groupA, groupB);
     m.createInstance(PLACE0, 0, 0);
@@ -578,27 +806,24 @@ describe('static compilation', () => {
       [x, 0, 1],
       [x, 1, 0],
     ];
-    const m = model(
-      SHADING.NONE,
-      [
-        {
-          name: 'n',
-          // Slots 0 and 2 name texture 1; slot 1 names texture 0, which no face uses; slot 3 names no model texture.
-          textures: [1, 0, 1, 7],
-          vertices: [...tri(0), ...tri(1), ...tri(2)],
-          tvertices: [[0, 0]],
-          faces: [
-            { vertidx: [0, 1, 2], tvertidx: [0, 0, 0], texid: 0 },
-            { vertidx: [3, 4, 5], tvertidx: [0, 0, 0], texid: 2 },
-            { vertidx: [6, 7, 8], tvertidx: [0, 0, 0], texid: 0 },
-            { vertidx: [0, 1, 2], tvertidx: [0, 0, 0], texid: 4 },
-            { vertidx: [0, 1, 2], tvertidx: [0, 0, 0], texid: 3 },
-            { vertidx: [0, 1, 9], tvertidx: [0, 0, 0], texid: 0 },
-            { vertidx: [0, 1, 2], tvertidx: [0, 0, 5], texid: 0 },
-          ],
-        },
-      ],
-    );
+    const m = model(SHADING.NONE, [
+      {
+        name: 'n',
+        // Slots 0 and 2 name texture 1; slot 1 names texture 0, which no face uses; slot 3 names no model texture.
+        textures: [1, 0, 1, 7],
+        vertices: [...tri(0), ...tri(1), ...tri(2)],
+        tvertices: [[0, 0]],
+        faces: [
+          { vertidx: [0, 1, 2], tvertidx: [0, 0, 0], texid: 0 },
+          { vertidx: [3, 4, 5], tvertidx: [0, 0, 0], texid: 2 },
+          { vertidx: [6, 7, 8], tvertidx: [0, 0, 0], texid: 0 },
+          { vertidx: [0, 1, 2], tvertidx: [0, 0, 0], texid: 4 },
+          { vertidx: [0, 1, 2], tvertidx: [0, 0, 0], texid: 3 },
+          { vertidx: [0, 1, 9], tvertidx: [0, 0, 0], texid: 0 },
+          { vertidx: [0, 1, 2], tvertidx: [0, 0, 5], texid: 0 },
+        ],
+      },
+    ]);
     m.createInstance(PLACE0, 0, 0);
     const mesh = m.compile().meshes[0]!;
     expect(Object.keys(mesh)).toEqual(['0', '1']);
@@ -638,8 +863,10 @@ describe('static compilation', () => {
 
 describe('keyframe sampling', () => {
   const rot = (frames: number[], qs: number[][]) => frames.map((frame, i) => ({ frame, q: Float32Array.from(qs[i]!) }));
-  const pos = (frames: number[], xs: number[]) => frames.map((frame, i) => ({ frame, px: xs[i]!, py: 2 * xs[i]!, pz: 0, Data: 0 }));
-  const scl = (frames: number[], xs: number[]) => frames.map((Frame, i) => ({ Frame, Scale: Float32Array.of(xs[i]!, 1, 1), Data: 0 }));
+  const pos = (frames: number[], xs: number[]) =>
+    frames.map((frame, i) => ({ frame, px: xs[i]!, py: 2 * xs[i]!, pz: 0, Data: 0 }));
+  const scl = (frames: number[], xs: number[]) =>
+    frames.map((Frame, i) => ({ Frame, Scale: Float32Array.of(xs[i]!, 1, 1), Data: 0 }));
 
   it.each<[string, number[], number[], number, number | null]>([
     ['no keys', [], [], 5, null],
@@ -663,7 +890,9 @@ describe('keyframe sampling', () => {
   });
 
   it('an absent list gives none', () => {
-    expect([getPositionAtFrame(undefined, 1), getScaleAtFrame(undefined, 1), getRotationAtFrame(undefined, 1)]).toEqual([null, null, null]);
+    expect([getPositionAtFrame(undefined, 1), getScaleAtFrame(undefined, 1), getRotationAtFrame(undefined, 1)]).toEqual(
+      [null, null, null],
+    );
   });
 
   it.each<[number, number[]]>([
@@ -671,18 +900,51 @@ describe('keyframe sampling', () => {
     [-3, [0, 0, 0, 1]],
     [12, [0, 0, S, S]],
   ])('rotations blend spherically: frame %d', (frame, expected) => {
-    near(getRotationAtFrame(rot([0, 10], [[0, 0, 0, 1], [0, 0, S, S]]), frame)!, expected);
+    near(
+      getRotationAtFrame(
+        rot(
+          [0, 10],
+          [
+            [0, 0, 0, 1],
+            [0, 0, S, S],
+          ],
+        ),
+        frame,
+      )!,
+      expected,
+    );
   });
 });
 
 describe('compilation at a frame and the animation test', () => {
-  it("poses a node by its keys at the frame, using the static box", () => {
+  it('poses a node by its keys at the frame, using the static box', () => {
     const m = new RSM(sampleModel([1, 4], { animated: true, animLen: 1000 }));
     m.createInstance(PLACE0, 0, 0);
-    const pose = (frame: number) => corners(m.compileAtFrame(frame).meshes[0]![0]!).slice(0, 3).map((c) => c.pos);
-    pose(0).forEach((p, i) => near(p, [[-5, 0, 0], [5, 0, 0], [5, -10, 0]][i]!));
+    const pose = (frame: number) =>
+      corners(m.compileAtFrame(frame).meshes[0]![0]!)
+        .slice(0, 3)
+        .map((c) => c.pos);
+    pose(0).forEach((p, i) =>
+      near(
+        p,
+        [
+          [-5, 0, 0],
+          [5, 0, 0],
+          [5, -10, 0],
+        ][i]!,
+      ),
+    );
     // A quarter turn about y: (x, y, z) -> (z, y, -x).
-    pose(1000).forEach((p, i) => near(p, [[0, 0, 5], [0, 0, -5], [0, -10, -5]][i]!));
+    pose(1000).forEach((p, i) =>
+      near(
+        p,
+        [
+          [0, 0, 5],
+          [0, 0, -5],
+          [0, -10, -5],
+        ][i]!,
+      ),
+    );
   });
 
   it('uses only the node its own keys: the parent chain and node matrix take no part', () => {
@@ -716,10 +978,29 @@ describe('compilation at a frame and the animation test', () => {
 
   it.each<[string, RsmSpec, boolean]>([
     ['no keys', sampleModelSpec([1, 6]), false],
-    ['one rotation key in one node', { ...sampleModelSpec([1, 4]), nodes: [{ name: 'a' }, { name: 'b', parentname: 'a', rotKeyframes: [{ frame: 0, q: [0, 0, 0, 1] }] }] }, true],
-    ['a scale key', { ...sampleModelSpec([1, 6]), nodes: [{ name: 'a', scaleKeyFrames: [{ Frame: 0, Scale: [1, 1, 1] }] }] }, true],
-    ['a position key', { ...sampleModelSpec([2, 2]), nodes: [{ name: 'a', posKeyframes: [{ frame: 0, px: 0, py: 0, pz: 0 }] }] }, true],
-    ['only model-level position keys', { ...sampleModelSpec([1, 4]), posKeyframes: [{ frame: 0, px: 1, py: 1, pz: 1 }] }, false],
+    [
+      'one rotation key in one node',
+      {
+        ...sampleModelSpec([1, 4]),
+        nodes: [{ name: 'a' }, { name: 'b', parentname: 'a', rotKeyframes: [{ frame: 0, q: [0, 0, 0, 1] }] }],
+      },
+      true,
+    ],
+    [
+      'a scale key',
+      { ...sampleModelSpec([1, 6]), nodes: [{ name: 'a', scaleKeyFrames: [{ Frame: 0, Scale: [1, 1, 1] }] }] },
+      true,
+    ],
+    [
+      'a position key',
+      { ...sampleModelSpec([2, 2]), nodes: [{ name: 'a', posKeyframes: [{ frame: 0, px: 0, py: 0, pz: 0 }] }] },
+      true,
+    ],
+    [
+      'only model-level position keys',
+      { ...sampleModelSpec([1, 4]), posKeyframes: [{ frame: 0, px: 1, py: 1, pz: 1 }] },
+      false,
+    ],
   ])('hasAnimation with %s', (_name, spec, animated) => {
     expect(new RSM(writeRsm(spec)).hasAnimation()).toBe(animated);
   });
@@ -756,15 +1037,20 @@ describe('the model record', () => {
 describe('loading worker', () => {
   afterEach(() => vi.resetModules());
 
-  it.each(['rsm', 'rsm2'])('reads .%s files into model records, and answers broken ones with the reader error', async (extension) => {
-    vi.resetModules();
-    const { FileManager } = await import('../../src/Core/FileManager');
-    await import('../../src/Loaders/FileParsers');
-    const { default: WorkerRSM } = await import('../../src/Loaders/RSM');
-    const parse = FileManager.parsers.get(extension)!;
-    const model = parse(sampleModel([2, 2]), {}, 'data\\model\\a.' + extension) as RSM;
-    expect(model).toBeInstanceOf(WorkerRSM);
-    expect(model.textures).toEqual(['sample.bmp']);
-    expect(() => parse(new Uint8Array([1, 2, 3, 4, 5]), {}, 'x.' + extension)).toThrow(/^RSM::load\(\) - Incorrect header/);
-  });
+  it.each(['rsm', 'rsm2'])(
+    'reads .%s files into model records, and answers broken ones with the reader error',
+    async (extension) => {
+      vi.resetModules();
+      const { FileManager } = await import('../../src/Core/FileManager');
+      await import('../../src/Loaders/FileParsers');
+      const { default: WorkerRSM } = await import('../../src/Loaders/RSM');
+      const parse = FileManager.parsers.get(extension)!;
+      const model = parse(sampleModel([2, 2]), {}, 'data\\model\\a.' + extension) as RSM;
+      expect(model).toBeInstanceOf(WorkerRSM);
+      expect(model.textures).toEqual(['sample.bmp']);
+      expect(() => parse(new Uint8Array([1, 2, 3, 4, 5]), {}, 'x.' + extension)).toThrow(
+        /^RSM::load\(\) - Incorrect header/,
+      );
+    },
+  );
 });

@@ -69,7 +69,8 @@ describe('compilation', () => {
     const out = compiled.frames[0]!;
     expect([out.width, out.height, out.originalWidth, out.originalHeight]).toEqual([tw, th, w, h]);
     const expected = new Uint8Array(tw * th);
-    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) expected[(top + y) * tw + left + x] = frame.pixels[y * w + x]!;
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) expected[(top + y) * tw + left + x] = frame.pixels[y * w + x]!;
     expect([...out.data]).toEqual([...expected]);
   });
 
@@ -96,11 +97,17 @@ describe('compilation', () => {
     const unaligned = new SPR(writeSpr({ indexed: [{ width: 1, height: 1, pixels: [5] }], rgba: [frame] }));
     expect(unaligned.frames[1]!.data.byteOffset % 4).not.toBe(0);
     const expected = [6, 5, 4, 128, 9, 8, 7, 255, 3, 2, 1, 255, 0, 0, 0, 0];
-    expect([[...aligned.compile().frames[0]!.data], [...unaligned.compile().frames[1]!.data]]).toEqual([expected, expected]);
+    expect([[...aligned.compile().frames[0]!.data], [...unaligned.compile().frames[1]!.data]]).toEqual([
+      expected,
+      expected,
+    ]);
   });
 
   it('keeps the first true-colour position through a conversion', () => {
-    const bytes = writeSpr({ indexed: [indexed(2, 2), indexed(1, 1), indexed(3, 1)], rgba: [rgba(1, 1, [255, 0, 0, 9]), rgba(2, 1, [255, 0, 0, 8])] });
+    const bytes = writeSpr({
+      indexed: [indexed(2, 2), indexed(1, 1), indexed(3, 1)],
+      rgba: [rgba(1, 1, [255, 0, 0, 9]), rgba(2, 1, [255, 0, 0, 8])],
+    });
     const plain = new SPR(bytes).compile();
     expect([plain.rgba_index, plain.old_rgba_index, plain.frames.map((f) => f.type)]).toEqual([3, 3, [0, 0, 0, 1, 1]]);
 
@@ -108,7 +115,11 @@ describe('compilation', () => {
     spr.switchToRGBA();
     expect([spr.indexed_count, spr.rgba_count, spr.rgba_index, spr._indexed_count]).toEqual([0, 5, 0, 3]);
     const converted = spr.compile();
-    expect([converted.rgba_index, converted.old_rgba_index, converted.frames.map((f) => f.type)]).toEqual([0, 3, [1, 1, 1, 1, 1]]);
+    expect([converted.rgba_index, converted.old_rgba_index, converted.frames.map((f) => f.type)]).toEqual([
+      0,
+      3,
+      [1, 1, 1, 1, 1],
+    ]);
   });
 
   it('converts palette frames to the file layout: alpha, blue, green, red, bottom row first, index 0 clear', () => {
@@ -117,8 +128,11 @@ describe('compilation', () => {
     palette.set([40, 50, 60, 0], 8);
     const spr = new SPR(writeSpr({ indexed: [{ width: 2, height: 2, pixels: [1, 0, 2, 2] }], palette }));
     spr.switchToRGBA();
-    const [top, bottom] = [[255, 30, 20, 10, 0, 0, 255, 0], [255, 60, 50, 40, 255, 60, 50, 40]];
-    expect([...spr.frames[0]!.data]).toEqual([...bottom!, ...top!]);
+    const [top, bottom] = [
+      [255, 30, 20, 10, 0, 0, 255, 0],
+      [255, 60, 50, 40, 255, 60, 50, 40],
+    ];
+    expect([...spr.frames[0]!.data]).toEqual([...bottom, ...top]);
     // and the compiled frame is the right way up again, with index 0 transparent
     expect([...spr.compile().frames[0]!.data]).toEqual([10, 20, 30, 255, 0, 0, 0, 0, 40, 50, 60, 255, 40, 50, 60, 255]);
   });
@@ -181,7 +195,11 @@ describe('drawing one frame', () => {
     const palette = defaultPalette();
     palette.set([255, 0, 255, 0], 4);
     const spr = new SPR(
-      writeSpr({ indexed: [{ width: 2, height: 1, pixels: [1, 0] }], rgba: [{ width: 1, height: 2, pixels: [1, 2, 3, 4, 128, 200, 150, 250] }], palette }),
+      writeSpr({
+        indexed: [{ width: 2, height: 1, pixels: [1, 0] }],
+        rgba: [{ width: 1, height: 2, pixels: [1, 2, 3, 4, 128, 200, 150, 250] }],
+        palette,
+      }),
     );
     const colour = spr.getCanvasFromFrame(1) as unknown as (typeof canvases)[number];
     expect([colour.width, colour.height, ...colour.ctx.put!.data]).toEqual([1, 2, 250, 150, 200, 128, 4, 3, 2, 1]);

@@ -18,14 +18,29 @@ const key = {
   mtpreset: 7,
 };
 
-const spec: StrSpec = { fps: 60, maxKey: 40, layers: [{ textures: ['ring.bmp', 'spark.bmp'], keys: [key, { frame: 9 }] }, {}] };
+const spec: StrSpec = {
+  fps: 60,
+  maxKey: 40,
+  layers: [{ textures: ['ring.bmp', 'spark.bmp'], keys: [key, { frame: 9 }] }, {}],
+};
 
 describe('effect animations', () => {
   it('reads the header, the layers and their keys in file order', () => {
     const str = new STR(writeStr(spec));
-    expect([str.header, str.version, str.fps, str.maxKey, str.layernum, str.texturePath]).toEqual(['STRM', 148, 60, 40, 2, '']);
+    expect([str.header, str.version, str.fps, str.maxKey, str.layernum, str.texturePath]).toEqual([
+      'STRM',
+      148,
+      60,
+      40,
+      2,
+      '',
+    ]);
     const [first, second] = str.layers;
-    expect([first!.texcnt, first!.anikeynum, second]).toEqual([2, 2, { texcnt: 0, texname: [], anikeynum: 0, animations: [] }]);
+    expect([first!.texcnt, first!.anikeynum, second]).toEqual([
+      2,
+      2,
+      { texcnt: 0, texname: [], anikeynum: 0, animations: [] },
+    ]);
     const k = first!.animations[0]!;
     expect({ ...k, color: k.color.map((c) => +c.toFixed(6)) }).toEqual({ ...key, angle: 90, color: [1, 0, 0.2, 1] });
     expect(first!.animations[1]!.frame).toBe(9);

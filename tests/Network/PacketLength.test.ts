@@ -25,9 +25,20 @@ afterEach(() => {
 
 describe('yearOfDate', () => {
   it.each([
-    [20250716, 2025], [20250101, 2025], [20991231, 2025], [20241231, 2024], [20240101, 2024],
-    [20231231, 2023], [20210101, 2021], [20201231, 2020], [20040101, 2004], [20039999, 2003],
-    [20030101, 2003], [20021231, 2003], [0, 2003], [-20250716, 2003],
+    [20250716, 2025],
+    [20250101, 2025],
+    [20991231, 2025],
+    [20241231, 2024],
+    [20240101, 2024],
+    [20231231, 2023],
+    [20210101, 2021],
+    [20201231, 2020],
+    [20040101, 2004],
+    [20039999, 2003],
+    [20030101, 2003],
+    [20021231, 2003],
+    [0, 2003],
+    [-20250716, 2003],
   ])('serves %i with the table of %i', async (date, year) => {
     const { yearOfDate } = await loadLookup();
     expect(yearOfDate(date)).toBe(year);
@@ -37,12 +48,20 @@ describe('yearOfDate', () => {
 describe('PacketLength', () => {
   it('knows no length before the first init', async () => {
     const { PacketLength } = await loadLookup();
-    for (const id of [0x0064, 0x0069, 0x097F, 0x0980, 0x26AC]) expect(PacketLength.getPacketLength(id)).toBe(false);
+    for (const id of [0x0064, 0x0069, 0x097f, 0x0980, 0x26ac]) expect(PacketLength.getPacketLength(id)).toBe(false);
   });
 
   it.each([
-    [0x0064, 55], [0x0069, -1], [0x26AC, 23], [0x09C5, 1042], [0x097F, -1], [0x0980, 7],
-    [0x0063, false], [0x26AD, false], [0x0000, false], [0xFFFF, false],
+    [0x0064, 55],
+    [0x0069, -1],
+    [0x26ac, 23],
+    [0x09c5, 1042],
+    [0x097f, -1],
+    [0x0980, 7],
+    [0x0063, false],
+    [0x26ad, false],
+    [0x0000, false],
+    [0xffff, false],
   ])('at the shipped date gives %s the length %s', async (id, length) => {
     const { PacketLength } = await loadLookup();
     PacketLength.init(20250716);
@@ -52,18 +71,27 @@ describe('PacketLength', () => {
   it('drops the fraction of a date and reports the whole date', async () => {
     const { PacketLength } = await loadLookup();
     PacketLength.init(20241231.9);
-    expect(PacketLength.getPacketLength(0x0C1F)).toBe(false);
+    expect(PacketLength.getPacketLength(0x0c1f)).toBe(false);
     expect(log).toHaveBeenCalledWith('%c[Network] Packet Length initialized 20241231', 'color:#007000');
   });
 
   it.each([
     // id, date where the year tables differ, its length there
-    [0x0C1F, 20241231, false], [0x0C1F, 20250101, 1000], [0x0C1F, 20990101, 1000],
-    [0x26AC, 20231231, false], [0x26AC, 20240101, 23],
-    [0x0BB8, 20220405, false], [0x0BB8, 20220406, 16],
-    [0x0BBE, 20220817, 3], [0x0BBE, 20220831, 6],
-    [0x0BAF, 20210317, 6], [0x0BAF, 20210331, false], [0x0BAF, 20211231, false], [0x0BAF, 20220216, 16],
-    [0x020F, 20211103, 10], [0x020F, 20211118, false],
+    [0x0c1f, 20241231, false],
+    [0x0c1f, 20250101, 1000],
+    [0x0c1f, 20990101, 1000],
+    [0x26ac, 20231231, false],
+    [0x26ac, 20240101, 23],
+    [0x0bb8, 20220405, false],
+    [0x0bb8, 20220406, 16],
+    [0x0bbe, 20220817, 3],
+    [0x0bbe, 20220831, 6],
+    [0x0baf, 20210317, 6],
+    [0x0baf, 20210331, false],
+    [0x0baf, 20211231, false],
+    [0x0baf, 20220216, 16],
+    [0x020f, 20211103, 10],
+    [0x020f, 20211118, false],
   ])('frames %s at %i as %s', async (id, date, length) => {
     const { PacketLength } = await loadLookup();
     PacketLength.init(date);
@@ -73,21 +101,21 @@ describe('PacketLength', () => {
   it('keeps no entry of an earlier date of the same year', async () => {
     const { PacketLength } = await loadLookup();
     PacketLength.init(20220406);
-    expect(PacketLength.getPacketLength(0x0BB8)).toBe(16);
+    expect(PacketLength.getPacketLength(0x0bb8)).toBe(16);
     PacketLength.init(20250716);
     PacketLength.init(dayBefore(20220406));
-    expect(PacketLength.getPacketLength(0x0BB8)).toBe(false);
-    expect(PacketLength.getPacketLength(0x0BB7)).toBe(false);
-    expect(PacketLength.getPacketLength(0x0BB5)).toBe(10);
+    expect(PacketLength.getPacketLength(0x0bb8)).toBe(false);
+    expect(PacketLength.getPacketLength(0x0bb7)).toBe(false);
+    expect(PacketLength.getPacketLength(0x0bb5)).toBe(10);
   });
 
   it('gives the cart selection pair where the year table lacks it or holds 0', async () => {
     const table: number[] = [];
     table[0x0064] = 55;
-    table[0x097F] = 0;
+    table[0x097f] = 0;
     const { PacketLength } = await loadLookup({ 2023: () => ({ default: { init: () => table } }) });
     PacketLength.init(20230101);
-    expect([PacketLength.getPacketLength(0x097F), PacketLength.getPacketLength(0x0980)]).toEqual([-1, 7]);
+    expect([PacketLength.getPacketLength(0x097f), PacketLength.getPacketLength(0x0980)]).toEqual([-1, 7]);
     expect(PacketLength.getPacketLength(0x0064)).toBe(55);
   });
 
@@ -97,7 +125,7 @@ describe('PacketLength', () => {
     const { PacketLength } = await loadLookup({ 2023: () => ({ default: { init: () => table } }) });
     PacketLength.init(20230101);
     expect(PacketLength.getPacketLength(0x0980)).toBe(9);
-    expect(PacketLength.getPacketLength(0x097F)).toBe(-1);
+    expect(PacketLength.getPacketLength(0x097f)).toBe(-1);
   });
 
   it('empties a year table before filling it again, even one that keeps its entries', async () => {
@@ -128,7 +156,7 @@ describe('PacketLength', () => {
         `PacketLength::init() - No packet length table for year ${year} (path: ${path})`,
       );
       expect(error).toHaveBeenCalledWith(`[Network] Failed to load packet lengths for year ${year} (path: ${path})`);
-      expect(PacketLength.getPacketLength(0x26AC)).toBe(23);
+      expect(PacketLength.getPacketLength(0x26ac)).toBe(23);
       expect(log).toHaveBeenCalledTimes(1);
     });
 
@@ -164,7 +192,7 @@ describe('PacketLength', () => {
     else expect(() => PacketLength.init(20020101)).toThrow(`for year ${FIRST_YEAR}`);
   });
 
-  it("lists a table with init for every year it serves, and every year is served", async () => {
+  it('lists a table with init for every year it serves, and every year is served', async () => {
     const { packetModules, modulePath, FIRST_YEAR, LAST_YEAR } = await loadLookup();
     const paths = Array.from({ length: LAST_YEAR - FIRST_YEAR + 1 }, (_, i) => modulePath(FIRST_YEAR + i));
     for (const [path, module] of Object.entries(packetModules)) {
@@ -178,6 +206,6 @@ describe('PacketLength', () => {
     const { PacketLength } = await loadLookup();
     PacketLength.init(20250716);
     expect(() => PacketLength.init(date)).toThrow('PacketLength::init() - Invalid client date');
-    expect(PacketLength.getPacketLength(0x0C1F)).toBe(1000);
+    expect(PacketLength.getPacketLength(0x0c1f)).toBe(1000);
   });
 });

@@ -17,11 +17,15 @@ function stubCatalogue(): Record<string, Record<string, unknown>> & PacketCatalo
   const catalogue: Record<string, Record<string, unknown>> = {};
   const top: Record<string, unknown> = {};
   for (const [, name] of PacketRegister) {
-    const stub = definePacket(class {}, 'PACKET_' + name.replace('.', '_'), name === 'AC.ACCEPT_LOGIN' ? -1 : undefined);
+    const stub = definePacket(
+      class {},
+      'PACKET_' + name.replace('.', '_'),
+      name === 'AC.ACCEPT_LOGIN' ? -1 : undefined,
+    );
     if (!name.includes('.')) top[name] = stub;
     else (catalogue[name.split('.')[0]!] ??= {})[name.split('.')[1]!] = stub;
   }
-  return Object.assign(catalogue, top) as never;
+  return Object.assign(catalogue, top);
 }
 
 let errors: string[];
@@ -60,14 +64,30 @@ describe('the registration table', () => {
   });
 
   it.each<[string, number]>([
-    ['CZ.COMMAND_MER', 0x022d], ['CZ.ACK_STORE_PASSWORD', 0x023b], ['CZ.ITEMLISTWIN_RES', 0x07e4],
-    ['CZ.PARTY_BOOKING_REQ_REGISTER', 0x0802], ['CZ.REQ_OPEN_BUYING_STORE', 0x0811], ['CZ.REQ_CLOSE_BUYING_STORE', 0x0815],
-    ['CZ.REQ_CLICK_TO_BUYING_STORE', 0x0817], ['CZ.REQ_TRADE_BUYING_STORE', 0x0819], ['CZ.SEARCH_STORE_INFO', 0x0835],
-    ['CZ.SEARCH_STORE_INFO_NEXT_PAGE', 0x0838], ['CZ.PARTY_JOIN_REQ', 0x02c4], ['CZ.REQUEST_TIME2', 0x0360],
-    ['CZ.CHANGE_DIRECTION2', 0x0361], ['CZ.ITEM_PICKUP2', 0x0362], ['CZ.ITEM_THROW2', 0x0363],
-    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE2', 0x0364], ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY2', 0x0365], ['CZ.REQNAME2', 0x0368],
-    ['CZ.REQNAME_BYGID2', 0x0369], ['ZC_REPUTE_OPEN', 0x0b8e], ['SC.NOTIFY_BAN', 0x0081], ['SC.BILLING_INFO', 0x01b5],
-    ['SC.ACK_ENCRYPTION', 0x01c7], ['ZH.MOVE_PVPWORLD', 0x0211],
+    ['CZ.COMMAND_MER', 0x022d],
+    ['CZ.ACK_STORE_PASSWORD', 0x023b],
+    ['CZ.ITEMLISTWIN_RES', 0x07e4],
+    ['CZ.PARTY_BOOKING_REQ_REGISTER', 0x0802],
+    ['CZ.REQ_OPEN_BUYING_STORE', 0x0811],
+    ['CZ.REQ_CLOSE_BUYING_STORE', 0x0815],
+    ['CZ.REQ_CLICK_TO_BUYING_STORE', 0x0817],
+    ['CZ.REQ_TRADE_BUYING_STORE', 0x0819],
+    ['CZ.SEARCH_STORE_INFO', 0x0835],
+    ['CZ.SEARCH_STORE_INFO_NEXT_PAGE', 0x0838],
+    ['CZ.PARTY_JOIN_REQ', 0x02c4],
+    ['CZ.REQUEST_TIME2', 0x0360],
+    ['CZ.CHANGE_DIRECTION2', 0x0361],
+    ['CZ.ITEM_PICKUP2', 0x0362],
+    ['CZ.ITEM_THROW2', 0x0363],
+    ['CZ.MOVE_ITEM_FROM_BODY_TO_STORE2', 0x0364],
+    ['CZ.MOVE_ITEM_FROM_STORE_TO_BODY2', 0x0365],
+    ['CZ.REQNAME2', 0x0368],
+    ['CZ.REQNAME_BYGID2', 0x0369],
+    ['ZC_REPUTE_OPEN', 0x0b8e],
+    ['SC.NOTIFY_BAN', 0x0081],
+    ['SC.BILLING_INFO', 0x01b5],
+    ['SC.ACK_ENCRYPTION', 0x01c7],
+    ['ZH.MOVE_PVPWORLD', 0x0211],
   ])('lists %s at its id', (name, id) => {
     expect(PacketRegister.find(([, n]) => n === name)?.[0]).toBe(id);
   });
@@ -90,10 +110,16 @@ describe('registration', () => {
 
   it('leaves the ids of definitions the catalogue lacks unregistered, reporting them once', () => {
     const catalogue = { ZC: { NOTIFY_TIME: definePacket(class {}, 'PACKET_ZC_NOTIFY_TIME') } };
-    registerAll(catalogue, [[0x007f, 'ZC.NOTIFY_TIME'], [0x0080, 'ZC.NOTIFY_VANISH'], [0x0b8e, 'ZC_REPUTE_OPEN']]);
+    registerAll(catalogue, [
+      [0x007f, 'ZC.NOTIFY_TIME'],
+      [0x0080, 'ZC.NOTIFY_VANISH'],
+      [0x0b8e, 'ZC_REPUTE_OPEN'],
+    ]);
     expect(Packets.list[0x007f]).toBeDefined();
     expect(Packets.list[0x0080]).toBeUndefined();
-    expect(errors).toEqual(['registerPacket: Struct is undefined for 2 ids: 0x80 ZC.NOTIFY_VANISH, 0xb8e ZC_REPUTE_OPEN']);
+    expect(errors).toEqual([
+      'registerPacket: Struct is undefined for 2 ids: 0x80 ZC.NOTIFY_VANISH, 0xb8e ZC_REPUTE_OPEN',
+    ]);
   });
 
   it.each([

@@ -58,7 +58,9 @@ describe('BinaryReader numbers', () => {
     const ff = new Uint8Array(8).fill(0xff);
     expect(new BinaryReader(ff).readUInt64()).toBe(2 ** 64 - 1);
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0]!.join(' ')).toContain('18446744073709552000 exceeds MAX_SAFE_INTEGER. Precision may be lost');
+    expect(warn.mock.calls[0]!.join(' ')).toContain(
+      '18446744073709552000 exceeds MAX_SAFE_INTEGER. Precision may be lost',
+    );
     new BinaryReader(bytes(0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0x1f, 0)).readUInt64(); // 2^53 - 1
     expect(warn).toHaveBeenCalledTimes(1);
   });
@@ -181,7 +183,7 @@ describe('BinaryReader.readStruct', () => {
   });
 
   it('refuses anything but a Struct', () => {
-    expect(() => new BinaryReader(new Uint8Array(4)).readStruct({ size: 4, _list: [] } as never)).toThrow(
+    expect(() => new BinaryReader(new Uint8Array(4)).readStruct({ size: 4, _list: [] })).toThrow(
       'BinaryReader::getStruct() - Invalid data as argument',
     );
   });

@@ -115,7 +115,7 @@ describe('BinaryWriter', () => {
     it('writes nothing for a value that is not text and reports it', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       const w = start();
-      w.writeString(12 as unknown as string);
+      w.writeString(12);
       expect(w.offset).toBe(4);
       expect(w.buffer.byteLength).toBe(9);
       expect(error).toHaveBeenCalled();
@@ -146,7 +146,11 @@ describe('BinaryWriter', () => {
       ['setString with width pads', (w) => w.view.setString(1, 'ab', 3), '00 61 62 00'],
       ['setString cuts the encoding at the width', (w) => w.view.setString(0, 'éé', 3), 'C3 A9 C3 00'],
       ['setString without width', (w) => w.view.setString(0, 'é'), 'C3 A9 00 00'],
-      ['setBinaryString writes no padding', (w) => (w.view.setUint32(0, -1, true), w.view.setBinaryString(0, 'A', 3)), '41 FF FF FF'],
+      [
+        'setBinaryString writes no padding',
+        (w) => (w.view.setUint32(0, -1, true), w.view.setBinaryString(0, 'A', 3)),
+        '41 FF FF FF',
+      ],
       ['setBinaryString cut to width', (w) => w.view.setBinaryString(1, 'ABCD', 2), '00 41 42 00'],
       ['setInt16 converts like the writer', (w) => w.view.setInt16(0, 65534.7, true), 'FE FF 00 00'],
     ])('%s', (_label, write, bytes) => {

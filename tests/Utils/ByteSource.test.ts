@@ -101,7 +101,7 @@ describe('ShellFileSource', () => {
   });
 
   it('reads ranges with positioned reads, synchronously and asynchronously', async () => {
-    const source = new ShellFileSource(fs as unknown as PositionedReads, fd, 1000, 'data.zpf');
+    const source = new ShellFileSource(fs, fd, 1000, 'data.zpf');
     expect(Array.from(source.readSync(500, 4))).toEqual(Array.from(content.subarray(500, 504)));
     const [bytes, error] = await readAsync(source, 996, 4);
     expect(error).toBeNull();
@@ -109,7 +109,7 @@ describe('ShellFileSource', () => {
   });
 
   it.each(badRanges)('refuses the range of %d, %d bytes', async (offset, length) => {
-    const source = new ShellFileSource(fs as unknown as PositionedReads, fd, 1000, 'data.zpf');
+    const source = new ShellFileSource(fs, fd, 1000, 'data.zpf');
     expect(() => source.readSync(offset, length)).toThrow(ByteSourceError);
     expect((await readAsync(source, offset, length))[0]).toBeNull();
   });
@@ -122,7 +122,13 @@ describe('ShellFileSource', () => {
       return n;
     };
     return async
-      ? { readSync, read: (...args) => setTimeout(() => args[5](null, readSync(...(args.slice(0, 5) as [number, Uint8Array, number, number, number])))) }
+      ? {
+          readSync,
+          read: (...args) =>
+            setTimeout(() =>
+              args[5](null, readSync(...(args.slice(0, 5) as [number, Uint8Array, number, number, number]))),
+            ),
+        }
       : { readSync };
   };
 

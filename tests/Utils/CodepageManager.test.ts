@@ -32,7 +32,14 @@ describe('CodepageManager.decode with "utf-8"', () => {
   it('agrees with the platform UTF-8 decoder on random short and long byte runs', () => {
     let seed = 7;
     const next = (): number => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 16) & 0xff;
-    const pieces = [[0x41], [0xc3, 0xa9], [0xe4, 0xb8, 0xad], [0xf0, 0x9f, 0x98, 0x80], [0xef, 0xbf, 0xbd], [0xed, 0x9f, 0xbf]];
+    const pieces = [
+      [0x41],
+      [0xc3, 0xa9],
+      [0xe4, 0xb8, 0xad],
+      [0xf0, 0x9f, 0x98, 0x80],
+      [0xef, 0xbf, 0xbd],
+      [0xed, 0x9f, 0xbf],
+    ];
     const platform = new TextDecoder('utf-8', { ignoreBOM: true });
     for (let run = 0; run < 3000; run++) {
       const bytes: number[] = [];
@@ -114,8 +121,18 @@ describe('bad input is logged and gives an empty result', () => {
 
   it.each([
     ['decode of a text', () => CodepageManager.decode('abc' as never), '', '[TextEncoding.decode]'],
-    ['decode in an unknown code page', () => CodepageManager.decode(hex('41'), 'klingon'), '', 'Invalid charset: "klingon".'],
-    ['decode with a name that is no text', () => CodepageManager.decode(hex('41'), 5 as never), '', 'Invalid charset: "5".'],
+    [
+      'decode in an unknown code page',
+      () => CodepageManager.decode(hex('41'), 'klingon'),
+      '',
+      'Invalid charset: "klingon".',
+    ],
+    [
+      'decode with a name that is no text',
+      () => CodepageManager.decode(hex('41'), 5 as never),
+      '',
+      'Invalid charset: "5".',
+    ],
   ])('%s', (_, run, result, logged) => {
     expect(run()).toBe(result);
     expect(String(vi.mocked(console.error).mock.calls[0]?.[0])).toContain(logged);

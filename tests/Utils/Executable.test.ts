@@ -9,7 +9,10 @@ function program(stamp: number, at = 0x80, signature = 'PE\0\0', size = 0x100) {
   out.set([0x4d, 0x5a]);
   view.setUint32(60, at, true);
   if (at + 12 <= size) {
-    out.set(Array.from(signature, (c) => c.charCodeAt(0)), at);
+    out.set(
+      Array.from(signature, (c) => c.charCodeAt(0)),
+      at,
+    );
     view.setUint16(at + 4, 0x14c, true);
     view.setUint16(at + 6, 5, true);
     view.setUint32(at + 8, stamp, true);
@@ -55,11 +58,15 @@ describe('Executable.readDate', () => {
     ['another signature', program(JAN_1_2020, 0x80, 'NE\0\0')],
     ['a signature with more letters', program(JAN_1_2020, 0x80, 'PEX\0')],
   ])('raises for %s', (_, bytes) => {
-    expect(() => Executable.readDate(new BinaryReader(bytes))).toThrow('Executable::getDate() - Invalid executable specified.');
+    expect(() => Executable.readDate(new BinaryReader(bytes))).toThrow(
+      'Executable::getDate() - Invalid executable specified.',
+    );
   });
 
   it('fails in the reader for a file too short for its fields', () => {
-    expect(() => Executable.readDate(new BinaryReader(program(JAN_1_2020).subarray(0, 0x8a)))).toThrow(BinaryReaderRangeError);
+    expect(() => Executable.readDate(new BinaryReader(program(JAN_1_2020).subarray(0, 0x8a)))).toThrow(
+      BinaryReaderRangeError,
+    );
     expect(() => Executable.readDate(new BinaryReader(new Uint8Array(40)))).toThrow(BinaryReaderRangeError);
   });
 });

@@ -37,11 +37,19 @@ describe('HtmlHelper.sanitizeHtml structure', () => {
 
 describe('HtmlHelper.sanitizeHtml attributes', () => {
   it.each<[string, string, Record<string, string>]>([
-    ['colour, size and face stay', '<font color="red" size="+1" face="Arial, Gulim">x</font>', { color: 'red', size: '+1', face: 'Arial, Gulim' }],
+    [
+      'colour, size and face stay',
+      '<font color="red" size="+1" face="Arial, Gulim">x</font>',
+      { color: 'red', size: '+1', face: 'Arial, Gulim' },
+    ],
     ['a hexadecimal colour without # stays', '<font color="00FF00">x</font>', { color: '00FF00' }],
     ['an event handler goes', '<i onmouseover="alert(1)">x</i>', {}],
     ['an event handler in upper case goes', '<b ONCLICK="alert(1)" color="red">x</b>', { color: 'red' }],
-    ['a style attribute goes', '<font color="red" style="background:url(https://example.invalid/x)">x</font>', { color: 'red' }],
+    [
+      'a style attribute goes',
+      '<font color="red" style="background:url(https://example.invalid/x)">x</font>',
+      { color: 'red' },
+    ],
     ['a javascript: colour goes', '<font color="javascript:alert(1)">x</font>', {}],
     ['a face with a CSS expression goes', '<font face="x;expression(alert(1))">x</font>', {}],
     ['a size that is not a number goes', '<font size="url(x)">x</font>', {}],

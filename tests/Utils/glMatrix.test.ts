@@ -33,13 +33,76 @@ describe('vec3.calcNormal (triangle)', () => {
 
 describe('vec4.calcNormal (quad)', () => {
   it.each<[string, number[][], number[]]>([
-    ['a flat square', [[0, 0, 0], [1, 0, 0], [1, 0, 1], [0, 0, 1]], [0, -1, 0]],
-    ['a slanted square', [[0, 0, 0], [1, 0, 0], [1, 1, 1], [0, 1, 1]], [0, -S, S]],
-    ['second triangle degenerate: the first one decides', [[0, 0, 0], [1, 0, 0], [0, 0, 1], [0, 0, 0]], [0, -1, 0]],
-    ['first triangle degenerate: the second one decides', [[0, 0, 0], [0, 0, 0], [1, 0, 1], [0, 0, 1]], [0, -1, 0]],
-    ['two triangles facing away from each other cancel', [[0, 0, 0], [1, 0, 0], [0, 0, 1], [1, 0, 0]], [0, 0, 0]],
-    ['a quad folded at a right angle: the mean of the two normals', [[0, 0, 0], [0, 0, -1], [1, 0, 0], [0, -1, 0]], [0, -S, -S]],
-    ['all points equal', [[1, 1, 1], [1, 1, 1], [1, 1, 1], [1, 1, 1]], [0, 0, 0]],
+    [
+      'a flat square',
+      [
+        [0, 0, 0],
+        [1, 0, 0],
+        [1, 0, 1],
+        [0, 0, 1],
+      ],
+      [0, -1, 0],
+    ],
+    [
+      'a slanted square',
+      [
+        [0, 0, 0],
+        [1, 0, 0],
+        [1, 1, 1],
+        [0, 1, 1],
+      ],
+      [0, -S, S],
+    ],
+    [
+      'second triangle degenerate: the first one decides',
+      [
+        [0, 0, 0],
+        [1, 0, 0],
+        [0, 0, 1],
+        [0, 0, 0],
+      ],
+      [0, -1, 0],
+    ],
+    [
+      'first triangle degenerate: the second one decides',
+      [
+        [0, 0, 0],
+        [0, 0, 0],
+        [1, 0, 1],
+        [0, 0, 1],
+      ],
+      [0, -1, 0],
+    ],
+    [
+      'two triangles facing away from each other cancel',
+      [
+        [0, 0, 0],
+        [1, 0, 0],
+        [0, 0, 1],
+        [1, 0, 0],
+      ],
+      [0, 0, 0],
+    ],
+    [
+      'a quad folded at a right angle: the mean of the two normals',
+      [
+        [0, 0, 0],
+        [0, 0, -1],
+        [1, 0, 0],
+        [0, -1, 0],
+      ],
+      [0, -S, -S],
+    ],
+    [
+      'all points equal',
+      [
+        [1, 1, 1],
+        [1, 1, 1],
+        [1, 1, 1],
+        [1, 1, 1],
+      ],
+      [0, 0, 0],
+    ],
   ])('%s', (_name, [a, b, c, d], expected) => {
     const out = [9, 9, 9, 7];
     expect(vec4.calcNormal(a!, b!, c!, d!, out)).toBe(out);
@@ -52,7 +115,10 @@ describe('vec4.calcNormal (quad)', () => {
     const out = vec4.calcNormal([0, 0, 0], [1, 0, 0], [1, 0, 1], [0, 1, 1], [0, 0, 0]);
     const sum = [-R3, -1 - R3, R3];
     const len = Math.hypot(sum[0]!, sum[1]!, sum[2]!);
-    near(out, sum.map((v) => v / len));
+    near(
+      out,
+      sum.map((v) => v / len),
+    );
   });
 });
 
@@ -174,9 +240,17 @@ describe('mat4.multiplyVec3', () => {
 
 describe('mat4.toInverseMat3', () => {
   it.each<[string, number[], number[]]>([
-    ['a scale, translation ignored', rows4([2, 0, 0, 5], [0, 4, 0, 6], [0, 0, 8, 7], [0, 0, 0, 1]), [0.5, 0, 0, 0, 0.25, 0, 0, 0, 0.125]],
+    [
+      'a scale, translation ignored',
+      rows4([2, 0, 0, 5], [0, 4, 0, 6], [0, 0, 8, 7], [0, 0, 0, 1]),
+      [0.5, 0, 0, 0, 0.25, 0, 0, 0, 0.125],
+    ],
     ['a shear', rows4([1, 2, 0, 0], [0, 1, 0, 0], [0, 0, 1, 0], [0, 0, 0, 1]), [1, 0, 0, -2, 1, 0, 0, 0, 1]],
-    ['a quarter turn about z', rows4([0, -1, 0, 0], [1, 0, 0, 0], [0, 0, 1, 0], [0, 0, 0, 1]), [0, -1, 0, 1, 0, 0, 0, 0, 1]],
+    [
+      'a quarter turn about z',
+      rows4([0, -1, 0, 0], [1, 0, 0, 0], [0, 0, 1, 0], [0, 0, 0, 1]),
+      [0, -1, 0, 1, 0, 0, 0, 0, 1],
+    ],
   ])('%s', (_name, m, expected) => {
     const dest = mat3.create();
     expect(mat4.toInverseMat3(m, dest)).toBe(dest);

@@ -27,7 +27,7 @@ function shell(): ShellBridge | undefined {
 function ownBytes(data: ArrayBuffer | ArrayBufferView | ArrayLike<number>): Uint8Array {
   if (data instanceof ArrayBuffer) return new Uint8Array(data.slice(0));
   if (ArrayBuffer.isView(data)) return toBytes(data).slice();
-  return Uint8Array.from(data as ArrayLike<number>);
+  return Uint8Array.from(data);
 }
 
 export class Socket implements NetworkSocket {

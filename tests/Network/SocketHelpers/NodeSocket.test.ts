@@ -6,13 +6,28 @@ class FakeShellSocket implements ShellSocket {
   handlers: Record<string, (arg?: unknown) => void> = {};
   calls: string[] = [];
   written: Uint8Array[] = [];
-  onConnect(cb: () => void) { this.handlers.connect = cb; }
-  onError(cb: (e?: unknown) => void) { this.handlers.error = cb; }
-  onData(cb: (d: ArrayBuffer | ArrayBufferView | ArrayLike<number>) => void) { this.handlers.data = cb as (arg?: unknown) => void; }
-  onClose(cb: () => void) { this.handlers.close = cb; }
-  write(bytes: Uint8Array) { this.calls.push('write'); this.written.push(bytes.slice()); }
-  end() { this.calls.push('end'); }
-  destroy() { this.calls.push('destroy'); }
+  onConnect(cb: () => void) {
+    this.handlers.connect = cb;
+  }
+  onError(cb: (e?: unknown) => void) {
+    this.handlers.error = cb;
+  }
+  onData(cb: (d: ArrayBuffer | ArrayBufferView | ArrayLike<number>) => void) {
+    this.handlers.data = cb as (arg?: unknown) => void;
+  }
+  onClose(cb: () => void) {
+    this.handlers.close = cb;
+  }
+  write(bytes: Uint8Array) {
+    this.calls.push('write');
+    this.written.push(bytes.slice());
+  }
+  end() {
+    this.calls.push('end');
+  }
+  destroy() {
+    this.calls.push('destroy');
+  }
 }
 
 let shell: FakeShellSocket;
