@@ -22,7 +22,7 @@
 // them. Reads never pass `end`: a short packet raises a PacketReadError.
 import type { BinaryReader } from '../../Utils/BinaryReader';
 import { BinaryWriter } from '../../Utils/BinaryWriter';
-import { LAYOUT_RECORDS } from './Layouts';
+import { LAYOUT_RECORDS, type LayoutRecordTypes } from './Layouts';
 
 export type FieldArg = string | number | null;
 /** One field declaration: name, type, then the type's arguments. */
@@ -45,6 +45,62 @@ export interface Layout {
 }
 
 export type FieldValues = Record<string, any>;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Record types
+
+/**
+ * The read type of every shared record by name: those of the layout data, and those a definition module declares
+ * by hand (it adds them with `declare module '../PacketCodec' { interface RecordTypes { Name: RecordOf<...> } }`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface RecordTypes extends LayoutRecordTypes {}
+
+type NumberTypeName = 'u8' | 'i8' | 'u16' | 'i16' | 'u32' | 'i32' | 'f32';
+type WideTypeName = 'u64' | 'i64';
+type NumberList<T> = T extends WideTypeName ? (number | bigint)[] : number[];
+type RecordNamed<R> = R extends keyof RecordTypes ? RecordTypes[R] : FieldValues;
+
+/** The read value of one field declaration. */
+export type FieldValue<F> = F extends readonly [string, infer T, ...infer A]
+  ? T extends NumberTypeName ? number
+    : T extends WideTypeName ? number | bigint
+    : T extends 'str' | 'bstr' | 'strRest' | 'strzRest' ? string
+    : T extends 'bytes' | 'bytesRest' ? Uint8Array
+    : T extends 'pos3' ? [number, number, number]
+    : T extends 'pos6' ? [number, number, number, number, number, number]
+    : T extends 'array' | 'arrayRest' ? NumberList<A[0]>
+    : T extends 'record' ? RecordNamed<A[0]>
+    : T extends 'list' ? RecordNamed<A[0]>[]
+    : unknown
+  : unknown;
+
+type FieldsOfVariant<V> = V extends { readonly fields: infer Fs extends readonly Field[] } ? Fs : readonly [];
+type NamesIn<Fs extends readonly Field[]> = Fs[number][0];
+type NamesInEvery<Vs extends readonly unknown[]> = Vs extends readonly [infer H, ...infer T]
+  ? NamesIn<FieldsOfVariant<H>> & NamesInEvery<T>
+  : string;
+
+/** The read record of plain fields: one property per field. */
+export type FieldsRecord<Fs extends readonly Field[]> = {
+  -readonly [F in Fs[number] as F[0]]: FieldValue<F>;
+};
+
+/** The read record of variants: fields of every variant, optional when some variant lacks them. */
+export type VariantsRecord<Vs extends readonly Variant[]> = {
+  -readonly [F in FieldsOfVariant<Vs[number]>[number] as F[0] & NamesInEvery<Vs>]: FieldValue<F>;
+} & {
+  -readonly [F in FieldsOfVariant<Vs[number]>[number] as Exclude<F[0], NamesInEvery<Vs>>]?: FieldValue<F>;
+};
+
+/** The read record of a layout given as plain fields, variants or a layout. */
+export type RecordOf<L> = L extends readonly []
+  ? Record<string, never>
+  : L extends readonly Field[]
+  ? L extends readonly Variant[] ? never : FieldsRecord<L>
+  : L extends readonly Variant[] ? VariantsRecord<L>
+  : L extends { readonly variants: infer Vs extends readonly Variant[] } ? VariantsRecord<Vs>
+  : FieldValues;
 
 /** A packet shorter than its layout, or a layout the bytes cannot fill. */
 export class PacketReadError extends Error {

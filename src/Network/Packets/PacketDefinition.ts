@@ -48,14 +48,24 @@ import {
   type Field,
   type FieldValues,
   type Layout,
+  type RecordOf,
   type Variant,
 } from './PacketCodec';
-import { LAYOUT_PACKETS } from './Layouts';
+import { LAYOUT_PACKETS, type LayoutPacketTypes } from './Layouts';
 
 export { Records } from './PacketCodec';
-export type { Field, FieldValues, Layout, Variant } from './PacketCodec';
+export type { Field, FieldValues, Layout, RecordOf, RecordTypes, Variant } from './PacketCodec';
 
 export type LayoutInput = readonly Field[] | readonly Variant[] | Layout;
+
+/** The record of a packet of the layout data, by catalogue name (`ZC.NOTIFY_TIME`); others: plain field values. */
+export type PacketRecord<N extends string> = N extends keyof LayoutPacketTypes ? LayoutPacketTypes[N] : FieldValues;
+
+/** The record a definition reads: that of the given fields or variants, else the layout data's for its name. */
+export type DefinedRecord<N extends string, L> = LayoutInput extends L ? PacketRecord<N> : RecordOf<L>;
+
+/** An explicitly given record type when there is one, else the defined one. */
+type Given<R, D> = [R] extends [never] ? D : R;
 
 /** How a definition came to be: from a layout, hand hooks only, no fields, or a stand-in for an unbuilt packet. */
 export type DefinitionKind = 'layout' | 'hand' | 'empty' | 'placeholder';
@@ -73,7 +83,7 @@ export interface BuildContext {
   fields: readonly Field[];
 }
 
-export interface ReplyOptions<R extends FieldValues> {
+export interface ReplyOptions<R extends object> {
   /** Runs after the generic read, at the reader's position; must not read past `end`. */
   read?(reader: BinaryReader, end: number, record: R, date: number): void;
   /** Derives fields once the record is read. */
@@ -82,7 +92,7 @@ export interface ReplyOptions<R extends FieldValues> {
   size?: number;
 }
 
-export interface RequestOptions<Q extends FieldValues> {
+export interface RequestOptions<Q extends object> {
   /**
    * Per-date rows: 'position' writes the fields at the row's offsets, 'id' writes only the row's id in a request of
    * the row's length, 'rowId' writes the row's id and then the fields as the layout lays them out.
@@ -109,15 +119,15 @@ export interface MadeDefinition {
   getPacketVersion?: () => PacketVersionRow;
 }
 
-export type ReplyClass<R extends FieldValues = FieldValues> = MadeDefinition & {
+export type ReplyClass<R extends object = FieldValues> = MadeDefinition & {
   readonly name: string;
   size?: number;
   new (reader: BinaryReader, end: number): R;
 };
 
-export type RequestInstance<Q extends FieldValues = FieldValues> = Q & { build(): BinaryWriter };
+export type RequestInstance<Q extends object = FieldValues> = Q & { build(): BinaryWriter };
 
-export type RequestClass<Q extends FieldValues = FieldValues> = MadeDefinition & {
+export type RequestClass<Q extends object = FieldValues> = MadeDefinition & {
   readonly name: string;
   size?: number;
   new (reader?: BinaryReader, end?: number): RequestInstance<Q>;
@@ -151,13 +161,14 @@ function layoutSizeAt(layout: Layout, date: number): number | undefined {
   return 2 + fixedSize(fields, date);
 }
 
-function staticSide(
-  definition: object,
+/** Gives a made class its static side: kind, layout, `sizeAt` and, for replies, the informational size. */
+function staticSide<C extends object>(
+  definition: C,
   kind: DefinitionKind,
   layout: Layout | undefined,
   declared: number | undefined,
   withSize: boolean,
-): void {
+): C & MadeDefinition {
   const sizeAt = (date: number): number | undefined =>
     declared !== undefined ? declared : layout && kind === 'layout' ? layoutSizeAt(layout, date) : undefined;
   Object.defineProperty(definition, 'kind', { value: kind });
@@ -173,48 +184,59 @@ function staticSide(
       configurable: true,
     });
   }
+  return definition as C & MadeDefinition;
 }
 
 function hasFields(layout: Layout): boolean {
   return layout.variants.some((v) => bodyFields(v.fields).length > 0);
 }
 
-/** A reply definition over a layout (the layout data's when omitted) with optional hooks. */
-export function defineReply<R extends FieldValues = FieldValues>(
-  name: string,
-  layout?: LayoutInput,
-  options: ReplyOptions<R> = {},
-): ReplyClass<R> {
+/**
+ * A reply definition over a layout (the layout data's when omitted) with optional hooks. Its record type is that of
+ * the given fields or variants, else the layout data's; give it explicitly when hooks add fields of their own.
+ */
+export function defineReply<
+  R extends object = never,
+  const N extends string = string,
+  const L extends LayoutInput = LayoutInput,
+>(name: N, layout?: L, options: ReplyOptions<Given<R, DefinedRecord<N, L>>> = {}): ReplyClass<Given<R, DefinedRecord<N, L>>> {
+  type Read = Given<R, DefinedRecord<N, L>>;
   const normal = layoutFrom(name, layout);
   const generic = hasFields(normal);
   const { read, after } = options;
   const Reply = class {
     constructor(reader: BinaryReader, end: number) {
       const date = PacketVerManager.value;
+      const values: FieldValues = this;
       if (generic) {
         const variant = chooseVariant(normal, date);
-        if (variant) readFields(reader, end, bodyFields(variant.fields), date, this as unknown as FieldValues);
+        if (variant) readFields(reader, end, bodyFields(variant.fields), date, values);
       }
-      if (read) read(reader, end, this as unknown as R, date);
-      if (after) after(this as unknown as R);
+      // The record is what the fields and hooks fill in: the declared type of the definition.
+      const record = values as Read;
+      if (read) read(reader, end, record, date);
+      if (after) after(record);
     }
   };
   const kind: DefinitionKind = generic ? 'layout' : read ? 'hand' : 'empty';
   definePacket(Reply, packetName(name));
-  staticSide(Reply, kind, normal, options.size ?? (kind === 'empty' ? 2 : undefined), true);
-  return Reply as unknown as ReplyClass<R>;
+  return made<ReplyClass<Read>>(staticSide(Reply, kind, normal, options.size ?? (kind === 'empty' ? 2 : undefined), true));
 }
 
-/** A request definition over a layout (the layout data's when omitted) with optional per-date rows and hooks. */
-export function defineRequest<Q extends FieldValues = FieldValues>(
-  name: string,
-  layout?: LayoutInput,
-  options: RequestOptions<Q> = {},
-): RequestClass<Q> {
+/**
+ * A request definition over a layout (the layout data's when omitted) with optional per-date rows and hooks. Its
+ * field type is that of the given fields or variants, else the layout data's.
+ */
+export function defineRequest<
+  Q extends object = never,
+  const N extends string = string,
+  const L extends LayoutInput = LayoutInput,
+>(name: N, layout?: L, options: RequestOptions<Given<Q, DefinedRecord<N, L>>> = {}): RequestClass<Given<Q, DefinedRecord<N, L>>> {
+  type Values = Given<Q, DefinedRecord<N, L>>;
   const normal = layoutFrom(name, layout);
   const { rows, write, defaults } = options;
-  let Request: RequestClass<Q>;
-  const context = (self: { getPacketVersion?: () => PacketVersionRow }): BuildContext => {
+  const registered: { id?: number } = {};
+  const context = (self: Versioned): BuildContext => {
     const date = PacketVerManager.value;
     const variant = chooseVariant(normal, date);
     const fields = variant ? bodyFields(variant.fields) : [];
@@ -225,7 +247,7 @@ export function defineRequest<Q extends FieldValues = FieldValues>(
       }
       row = self.getPacketVersion();
     }
-    const id = options.id ?? (row ? row[1]! : variant?.id ?? Request.id ?? 0);
+    const id = options.id ?? (row ? row[1]! : variant?.id ?? registered.id ?? 0);
     return { date, id, row, variant, fields };
   };
   const Made = class {
@@ -236,9 +258,10 @@ export function defineRequest<Q extends FieldValues = FieldValues>(
     }
 
     build(): BinaryWriter {
-      const ctx = context(this as unknown as { getPacketVersion?: () => PacketVersionRow });
-      const values = this as unknown as FieldValues;
-      if (write) return write(this as unknown as Q, ctx);
+      const self: Versioned & FieldValues = this;
+      const ctx = context(self);
+      // The fields of the request are those its defaults and its caller set: the declared type of the definition.
+      if (write) return write(self as Values, ctx);
       if (rows === 'id') {
         const writer = new BinaryWriter(Math.max(2, ctx.row![2]!));
         writer.writeUShort(ctx.id);
@@ -246,19 +269,33 @@ export function defineRequest<Q extends FieldValues = FieldValues>(
       }
       if (rows === 'position') {
         const row = ctx.id === ctx.row![1] ? ctx.row! : [ctx.row![0]!, ctx.id, ...ctx.row!.slice(2)];
-        return buildAtRow(row, rowFields(ctx.fields, values));
+        return buildAtRow(row, rowFields(ctx.fields, self));
       }
       if (!ctx.id) throw new Error(`${packetName(name)}::build() - No packet id known`);
       const variable = ctx.variant ? isVariable(ctx.variant, ctx.fields, ctx.date) : false;
-      return writePacket(ctx.id, variable, ctx.fields, values, ctx.date);
+      return writePacket(ctx.id, variable, ctx.fields, self, ctx.date);
     }
   };
-  Request = Made as unknown as RequestClass<Q>;
   const kind: DefinitionKind = hasFields(normal) || rows ? 'layout' : write ? 'hand' : 'empty';
   definePacket(Made, packetName(name));
   // Row-built requests take their lengths from the rows, not the layout.
-  staticSide(Made, rows ? 'hand' : kind, normal, options.size ?? (kind === 'empty' ? 2 : undefined), false);
-  return Request;
+  const Request = staticSide(Made, rows ? 'hand' : kind, normal, options.size ?? (kind === 'empty' ? 2 : undefined), false);
+  // The registry writes the registered id onto the definition.
+  Object.defineProperty(registered, 'id', { get: () => Request.id });
+  return made<RequestClass<Values>>(Request);
+}
+
+/** What a request reads of its per-date rows. */
+interface Versioned {
+  getPacketVersion?: () => PacketVersionRow;
+}
+
+/**
+ * A made class as the definition type it stands for: the construct signature gives the record type the fields and
+ * hooks fill in, which the class itself cannot name.
+ */
+function made<D>(definition: MadeDefinition & (abstract new (...args: never[]) => object)): D {
+  return definition as D;
 }
 
 /** The fields of a position build, in order, from the request's values. */
@@ -285,14 +322,14 @@ export function rowFields(fields: readonly Field[], values: FieldValues): RowFie
 export function empty(name: string): ReplyClass & RequestClass {
   const Empty = class {
     build(): BinaryWriter {
-      const id = (Empty as unknown as { id?: number }).id;
+      const id = Definition.id;
       if (!id) throw new Error(`${packetName(name)}::build() - No packet id known`);
       return new BinaryWriter(2).writeUShort(id);
     }
   };
   definePacket(Empty, packetName(name));
-  staticSide(Empty, 'empty', undefined, 2, true);
-  return Empty as unknown as ReplyClass & RequestClass;
+  const Definition = staticSide(Empty, 'empty', undefined, 2, true);
+  return made<ReplyClass<Record<string, never>> & RequestClass<Record<string, never>>>(Definition);
 }
 
 /**
@@ -306,8 +343,7 @@ export function placeholder(name: string): ReplyClass & RequestClass {
     }
   };
   definePacket(Placeholder, packetName(name));
-  staticSide(Placeholder, 'placeholder', undefined, undefined, false);
-  return Placeholder as unknown as ReplyClass & RequestClass;
+  return made<ReplyClass & RequestClass>(staticSide(Placeholder, 'placeholder', undefined, undefined, false));
 }
 
 export { hexId };

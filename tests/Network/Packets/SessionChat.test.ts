@@ -185,7 +185,7 @@ describe('per-date build kinds', () => {
     at(20091027);
     const request = Object.assign(new PACKET.CZ.REQ_ACCOUNTNAME(), { AID: 0x01020304 });
     expect(hex(request.build().buffer)).toBe('df 01 04 03 02 01');
-    expect(PACKET.CZ.REQ_ACCOUNTNAME.getPacketVersion()[1]).toBe(0x07f5);
+    expect(PACKET.CZ.REQ_ACCOUNTNAME.getPacketVersion?.()[1]).toBe(0x07f5);
     at(20180307);
     expect(hex(Object.assign(new PACKET.CZ.REQUEST_TIME2(), { clientTime: 7 }).build().buffer)).toBe('60 03 07 00 00 00');
   });

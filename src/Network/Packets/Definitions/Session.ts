@@ -2,7 +2,16 @@
 // restart, map change, configuration notices, map properties and map info, the reassembly challenges.
 import PacketVerManager from '../../PacketVerManager';
 import type { CHARACTER_INFO } from './CharacterRecord';
-import { Records, defineReply, defineRequest, empty, type Field, type FieldValues } from '../PacketDefinition';
+import {
+  Records,
+  defineReply,
+  defineRequest,
+  empty,
+  type Field,
+  type FieldValues,
+  type RecordOf,
+  type Variant,
+} from '../PacketDefinition';
 
 /** The 32-byte character server entry of the login answers, and its later 160-byte form with its address text. */
 const SERVER_FIELDS: readonly Field[] = [
@@ -70,22 +79,49 @@ const characterList = (name: string) =>
     },
   });
 
+/** The head of the character list answer before its records: from 20100413 with the slot counts. */
+const ENTER_HEAD = [
+  {
+    from: null,
+    until: 20100413,
+    fields: [
+      ['dummy1_beginbilling', 'i8'], ['code', 'u32'], ['time1', 'u32'], ['time2', 'u32'],
+      ['dummy2_endbilling', 'bytes', 7],
+    ],
+  },
+  {
+    from: 20100413,
+    until: null,
+    fields: [
+      ['TotalSlotNum', 'u8'], ['PremiumStartSlot', 'u8'], ['PremiumEndSlot', 'u8'],
+      ['dummy1_beginbilling', 'i8'], ['code', 'u32'], ['time1', 'u32'], ['time2', 'u32'],
+      ['dummy2_endbilling', 'bytes', 7],
+    ],
+  },
+] as const satisfies readonly Variant[];
+
 const ENTER_FIELDS: readonly Field[] = [
   ['AID', 'u32'], ['GID', 'u32'], ['AuthCode', 'u32'], ['clientTime', 'u32'], ['Sex', 'u8'],
 ];
 
-const ZONE_FIELDS: readonly Field[] = [['GID', 'u32'], ['mapName', 'str', 16], ['addr', 'record', 'ServerAddr']];
-const SERVERMOVE_FIELDS: readonly Field[] = [
+const ZONE_FIELDS = [
+  ['GID', 'u32'], ['mapName', 'str', 16], ['addr', 'record', 'ServerAddr'],
+] as const satisfies readonly Field[];
+const SERVERMOVE_FIELDS = [
   ['mapName', 'str', 16], ['xPos', 'i16'], ['yPos', 'i16'], ['addr', 'record', 'ServerAddr'],
-];
+] as const satisfies readonly Field[];
 const ADDRESS_FROM = 20170315;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 /** The 42 id-only challenges of one direction. */
+type Digit = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
+/** `REASSEMBLY_AUTH01` to `REASSEMBLY_AUTH42`. */
+type ReassemblyName = Exclude<`REASSEMBLY_AUTH${'0' | '1' | '2' | '3'}${Digit}` | `REASSEMBLY_AUTH4${'0' | '1' | '2'}`, 'REASSEMBLY_AUTH00'>;
+
 const reassembly = (group: 'CZ' | 'ZC') =>
   Object.fromEntries(
     Array.from({ length: 42 }, (_, i) => `REASSEMBLY_AUTH${pad(i + 1)}`).map((name) => [name, empty(`${group}.${name}`)]),
-  );
+  ) as Record<ReassemblyName, ReturnType<typeof empty>>;
 
 export default {
   CA: {
@@ -178,27 +214,9 @@ export default {
   },
 
   HC: {
-    ACCEPT_ENTER_NEO_UNION: defineReply(
+    ACCEPT_ENTER_NEO_UNION: defineReply<RecordOf<typeof ENTER_HEAD> & { charInfo: CHARACTER_INFO[] }>(
       'HC.ACCEPT_ENTER_NEO_UNION',
-      [
-        {
-          from: null,
-          until: 20100413,
-          fields: [
-            ['dummy1_beginbilling', 'i8'], ['code', 'u32'], ['time1', 'u32'], ['time2', 'u32'],
-            ['dummy2_endbilling', 'bytes', 7],
-          ],
-        },
-        {
-          from: 20100413,
-          until: null,
-          fields: [
-            ['TotalSlotNum', 'u8'], ['PremiumStartSlot', 'u8'], ['PremiumEndSlot', 'u8'],
-            ['dummy1_beginbilling', 'i8'], ['code', 'u32'], ['time1', 'u32'], ['time2', 'u32'],
-            ['dummy2_endbilling', 'bytes', 7],
-          ],
-        },
-      ],
+      ENTER_HEAD,
       {
         size: -1,
         read(reader, end, record) {

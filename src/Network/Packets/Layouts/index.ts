@@ -15,3 +15,9 @@ export const LAYOUT_RECORDS: Readonly<Record<string, Layout>> = {
   ...ActorsSkillsItems.RECORDS,
   ...CommerceSocialCompanions.RECORDS,
 };
+
+/** The record type of every packet of the layout data, by catalogue name. */
+export interface LayoutPacketTypes extends SessionSpawnItems.PacketTypes, ActorsSkillsItems.PacketTypes, CommerceSocialCompanions.PacketTypes {}
+
+/** The type of every shared record of the layout data, by name. */
+export interface LayoutRecordTypes extends SessionSpawnItems.RecordLayoutTypes, ActorsSkillsItems.RecordLayoutTypes, CommerceSocialCompanions.RecordLayoutTypes {}
