@@ -135,8 +135,8 @@ export class LuaVM {
   }
 
   /**
-   * A file that Lua reads: mounted, else asked of the source. During `runFile` a later answer stops
-   * the run (the chunk cannot catch that) and is awaited; in a plain run it is an error.
+   * A file that Lua reads: mounted, else asked of the source. A later answer stops the run (the
+   * chunk cannot catch that): `runFile` awaits it and runs the file again; a plain run fails.
    */
   private _find(path: string): Uint8Array | null {
     const key = storeKey(path);
@@ -170,12 +170,12 @@ export class LuaVM {
       return answer;
     }
     const message = `cannot open ${path}: the file is still loading`;
-    if (fetches) {
-      fetches.asked++;
-      fetches.waiting++;
-    }
     this.state.stop(message);
-    throw new Error(message);
+    if (!fetches) throw new Error(message);
+    // the run fails at its next instruction; until then more files are asked for in this round
+    fetches.asked++;
+    fetches.waiting++;
+    return null;
   }
 
   /** Runs a mounted file (source or compiled chunk); a Lua error is thrown as a LuaError. */
@@ -225,20 +225,14 @@ export class LuaVM {
     this._checkOpen();
     const state = this.state;
     const top = state.getTop();
-    let status: LuaStatus = LuaStatus.OK;
     try {
-      status = state.loadBuffer(chunk, name);
+      let status = state.loadBuffer(chunk, name);
       if (status !== LuaStatus.OK) throw this._error(status);
       if (!state.checkStack(args.length + 2)) throw new LuaError('LuaVM::run() - Stack overflow', LuaStatus.ERRMEM);
       for (const arg of args) this.push(arg);
       status = state.pcall(args.length, 0);
       if (status !== LuaStatus.OK) throw this._error(status);
     } finally {
-      // what a file that ran out of memory left behind goes before the next file runs
-      if (status === LuaStatus.ERRMEM || (status !== LuaStatus.OK && /not enough memory/.test(state.toString(-1) ?? ''))) {
-        state.setTop(top);
-        state.collectGarbage();
-      }
       state.setTop(top);
     }
   }

@@ -108,3 +108,170 @@ describe('Lua 5.1 interpreter', () => {
     expect(L.toNumber(-1)).toBe(12502500);
   });
 });
+
+/** A state whose files are the given texts (one byte per character); records every name asked for. */
+async function withFiles(files: Record<string, string>, options?: { memoryLimit?: number }) {
+  const state = await LuaState.create(options);
+  const asked: string[] = [];
+  state.setFileFinder((name) => {
+    const path = bytesToByteString(name);
+    asked.push(path);
+    const text = files[path];
+    return text === undefined ? null : Uint8Array.from(text, (c) => c.charCodeAt(0));
+  });
+  return { state, asked };
+}
+
+/** Runs a chunk that returns one value per line of output and gives them as byte strings. */
+function results(state: LuaState, source: string): string[] {
+  state.setTop(0);
+  state.doBuffer(source, 'check.lua', 1);
+  return Object.values(readTable(state, -1)).map(String);
+}
+
+describe('libraries of table files', () => {
+  it('offer no debug library, no process calls and no file writes; the rest of the standard set is there', async () => {
+    L = await LuaState.create();
+    const absent = ['debug', 'os.exit', 'os.execute', 'os.getenv', 'os.remove', 'os.rename', 'os.tmpname', 'io.popen', 'io.output', 'io.input', 'io.tmpfile', 'package.loadlib'];
+    const present = ['string.format', 'table.concat', 'math.floor', 'os.time', 'os.date', 'os.clock', 'coroutine.wrap', 'loadstring', 'require', 'dofile', 'io.open'];
+    const read = (names: string[]) =>
+      results(L, `local out = {} for i, name in ipairs({ ${names.map((n) => `"${n}"`).join(', ')} }) do
+        local v = _G for part in name:gmatch("[^.]+") do v = v and v[part] end out[i] = type(v) end return out`);
+    expect(read(absent)).toEqual(absent.map(() => 'nil'));
+    expect(read(present).every((t) => t === 'function')).toBe(true);
+  });
+
+  it('a chunk calling os.exit or debug.sethook fails with a Lua error and the state goes on', async () => {
+    L = await LuaState.create();
+    L.setInstructionLimit(100_000);
+    expect(() => L.doBuffer('os.exit(1)', 'exit.lua')).toThrow(/attempt to call field 'exit'/);
+    expect(() => L.doBuffer('debug.sethook() while true do end', 'hook.lua')).toThrow(/attempt to index global 'debug'/);
+    expect(() => L.doBuffer('if debug then debug.sethook() end while true do end', 'hook2.lua')).toThrow(/instruction limit/);
+    expect(results(L, 'return { 6 * 7 }')).toEqual(['42']);
+  });
+});
+
+describe('files through the finder', () => {
+  it('dofile, loadfile and require read through it; require searches ?.lua, ?.lub, ?/init.lua from the client root', async () => {
+    const { state, asked } = await withFiles({
+      'System/base.lub': 'BASE = (BASE or 0) + 1 return "base", ...',
+      './datainfo/jobname.lub': 'return { name = "job", args = select("#", ...) }',
+      './ai/init.lua': 'return "ai package"',
+      './script.lua': '#!shebang line\nreturn debug == nil',
+    });
+    L = state;
+    expect(results(L, `return {
+      dofile("System/base.lub"),
+      require("datainfo.jobname").name, require("datainfo.jobname") == require("datainfo.jobname"),
+      require("ai"),
+      loadfile("./script.lua")(),
+      BASE }`)).toEqual(['base', 'job', 'true', 'ai package', 'true', '1']);
+    expect(asked.filter((n) => n.includes('jobname'))).toEqual(['./datainfo/jobname.lua', './datainfo/jobname.lub']);
+  });
+
+  it.each<[string, string, RegExp | string[]]>([
+    ['dofile of a missing file raises', 'dofile("none.lua")', /cannot open none.lua: No such file or directory/],
+    ['loadfile of a missing file gives nil and the message', 'local f, e = loadfile("none.lua") return { tostring(f), e }', ['nil', 'cannot open none.lua: No such file or directory']],
+    ['require of a missing module lists the names tried', 'require("no.mod")', /module 'no.mod' not found:\s+no field package.preload\['no.mod'\]\s+no file '.\/no\/mod.lua'\s+no file '.\/no\/mod.lub'/],
+    ['an included file that does not compile', 'dofile("bad.lua")', /bad.lua:1:/],
+    ['a module that does not compile', 'require("bad")', /error loading module 'bad' from file '.\/bad.lua'/],
+  ])('%s', async (_name, source, expected) => {
+    L = (await withFiles({ 'bad.lua': 'x = = 1', './bad.lua': 'x = = 1' })).state;
+    if (expected instanceof RegExp) expect(() => L.doBuffer(source, 'inc.lua')).toThrow(expected);
+    else expect(results(L, source)).toEqual(expected);
+  });
+
+  it('io.open reads bytes as bytes with the formats of Lua 5.1, and refuses to write', async () => {
+    const data = 'one\r\ntwo\n\x00\xb0\xc0\xff\n 12.5e1 tail';
+    L = (await withFiles({ 'data/t.txt': data })).state;
+    const out = results(L, `local f = assert(io.open("data/t.txt", "rb"))
+      local r = { io.type(f), f:read(), f:read("*l"), f:read("*l"), f:read("*n"), f:read(2), f:seek("cur"), f:read("*a"), tostring(f:read("*a")), tostring(f:read(1)), tostring(f:read(0)) }
+      r[#r + 1] = f:seek("set", 5) r[#r + 1] = f:read(3)
+      local ok, msg = f:write("x") r[#r + 1] = tostring(ok) .. " " .. msg
+      r[#r + 1] = tostring(f:close()) r[#r + 1] = io.type(f)
+      r[#r + 1] = select(2, pcall(f.read, f))
+      local g, err, code = io.open("data/t.txt", "w") r[#r + 1] = tostring(g) .. " " .. err .. " " .. code
+      local h, err2, code2 = io.open("missing.txt") r[#r + 1] = tostring(h) .. " " .. err2 .. " " .. code2
+      r[#r + 1] = tostring(io.type(42))
+      return r`);
+    expect(out).toEqual([
+      'file', 'one\r', 'two', '\x00\xb0\xc0\xff', '125', ' t', String(data.length - 3), 'ail', '', 'nil', 'nil',
+      '5', 'two', 'nil Bad file descriptor', 'true', 'closed file', 'attempt to use a closed file',
+      'nil data/t.txt: Permission denied 13', 'nil missing.txt: No such file or directory 2', 'nil',
+    ]);
+  });
+
+  it('io.lines and f:lines go over the lines; io.lines of a missing file raises; io.read reads nothing', async () => {
+    L = (await withFiles({ 'l.txt': 'a\n\nb' })).state;
+    expect(results(L, `local r = {} for line in io.lines("l.txt") do r[#r + 1] = "[" .. line .. "]" end
+      local f = io.open("l.txt") for line in f:lines() do r[#r + 1] = line end
+      r[#r + 1] = tostring(io.read()) r[#r + 1] = select(2, pcall(io.lines, "gone.txt"))
+      r[#r + 1] = tostring(io.write("")) return r`)).toEqual(['[a]', '[]', '[b]', 'a', '', 'b', 'nil', 'gone.txt: No such file or directory', 'true']);
+  });
+
+  it('a finder that throws gives a Lua error the chunk can catch', async () => {
+    L = await LuaState.create();
+    L.setFileFinder(() => {
+      throw new Error('archive is damaged');
+    });
+    expect(results(L, 'return { pcall(dofile, "x.lua") }')).toEqual(['false', 'archive is damaged']);
+  });
+});
+
+describe('failures keep the state usable', () => {
+  it('1,000 failing chunks of every kind in a row, then a good one', async () => {
+    L = await LuaState.create();
+    L.setInstructionLimit(20_000);
+    L.registerFunction('hostFails', () => {
+      throw new TypeError('host function broke');
+    });
+    // a host function that lets its exception escape into the interpreter, as a broken binding would
+    const raw = L.lua.addFunction(() => {
+      throw new Error('escaped the binding');
+    }, 'ii');
+    L.lua._lua_pushcclosure(L.L, raw, 0);
+    L.setGlobal('escapes');
+    const failing: [string, RegExp][] = [
+      ['hostFails()', /host function broke/],
+      ['escapes()', /host failure: escaped the binding/],
+      ['os.exit(0)', /attempt to call field 'exit'/],
+      ['dofile("missing.lua")', /cannot open missing.lua/],
+      ['error("plain")', /plain/],
+      ['local t = setmetatable({}, { __index = function(t, k) return t[k] end }) return t.x', /stack overflow|C stack overflow/],
+      ['while true do end', /instruction limit/],
+      ['return (', /expected/],
+    ];
+    for (let i = 0; i < 1000; i++) {
+      const [source, message] = failing[i % failing.length]!;
+      expect(() => L.doBuffer(`local depth = ${i} ${source}`, `fail${i}.lua`)).toThrow(message);
+      expect(L.getTop()).toBe(0);
+    }
+    expect(results(L, 'local function f(n) if n == 0 then return 0 end return 1 + f(n - 1) end return { f(150), pcall(pcall, error) }')).toEqual(['150', 'true', 'false']);
+    L.lua.removeFunction(raw);
+  }, 120_000);
+});
+
+describe('memory cap', () => {
+  it.each([
+    ['a string', 'local s = "0123456789" while true do s = s .. s end'],
+    ['a table', 'local t = {} local i = 0 while true do i = i + 1 t[i] = { i } end'],
+    ['a global table', 'grown = {} for i = 1, 1e9 do grown[i] = "row" .. i end'],
+    ['a string built in one C call', 'local s = string.rep("x", 2^30)'],
+  ])('growing %s without end fails with "not enough memory"; the state goes on and lets go of it', async (_name, source) => {
+    L = await LuaState.create({ memoryLimit: 16 * 1024 * 1024 });
+    const before = L.memoryUsed;
+    expect(() => L.doBuffer(source, 'grow.lua')).toThrow(/not enough memory/);
+    expect(L.peakMemory).toBeLessThanOrEqual(16 * 1024 * 1024);
+    L.doBuffer('grown = nil', 'free.lua');
+    L.collectGarbage();
+    expect(L.memoryUsed).toBeLessThan(before + 4 * 1024 * 1024);
+    expect(results(L, 'local t = {} for i = 1, 1000 do t[i] = i end return { #t }')).toEqual(['1000']);
+  }, 120_000);
+
+  it('the default cap stops a runaway string at 256 MB, far below the wasm memory limit', async () => {
+    L = await LuaState.create();
+    expect(() => L.doBuffer('local s = "x" while true do s = s .. s end', 'grow.lua')).toThrow(/not enough memory/);
+    expect(L.peakMemory).toBeLessThanOrEqual(256 * 1024 * 1024);
+    expect(L.lua.HEAPU8.length).toBeLessThan(1024 * 1024 * 1024);
+  }, 120_000);
+});

@@ -374,9 +374,11 @@ export class LuaState {
   /** Loads a chunk (source text or compiled bytecode); pushes the function, or an error message. */
   loadBuffer(chunk: Uint8Array | string, chunkName: string): LuaStatus {
     const bytes = typeof chunk === 'string' ? utf8.encode(chunk) : chunk;
-    return this._withBytes(bytes, (buf) =>
+    const status = this._withBytes(bytes, (buf) =>
       this._withName(chunkName, (name) => this.lua._host_loadbuffer(this._L, buf, bytes.length, name)),
     ) as LuaStatus;
+    if (status !== LuaStatus.OK && this._calls === 0) this._afterMemoryError(status);
+    return status;
   }
 
   /**
@@ -388,15 +390,23 @@ export class LuaState {
     if (this._calls === 0) this._resetBudget();
     this._calls++;
     const stack = lua.stackSave();
+    let status: LuaStatus;
     try {
-      return lua._host_pcall(this._L, nargs, nresults, errfunc) as LuaStatus;
+      status = lua._host_pcall(this._L, nargs, nresults, errfunc) as LuaStatus;
     } catch (error) {
       lua.stackRestore(stack);
-      return this._withName(`host failure: ${messageOf(error)}`, (ptr) => lua._host_unwind(this._L, ptr)) as LuaStatus;
+      status = this._withName(`host failure: ${messageOf(error)}`, (ptr) => lua._host_unwind(this._L, ptr)) as LuaStatus;
     } finally {
       this._calls--;
       if (this._calls === 0 && this._stopMessage !== null) this._resetBudget();
     }
+    if (status !== LuaStatus.OK && this._calls === 0) this._afterMemoryError(status);
+    return status;
+  }
+
+  /** What a chunk that ran out of memory left behind is collected before anything else runs. */
+  private _afterMemoryError(status: LuaStatus): void {
+    if (status === LuaStatus.ERRMEM || /not enough memory/.test(this.toString(-1) ?? '')) this.collectGarbage();
   }
 
   /**

@@ -37,6 +37,7 @@ typedef struct HostCall {
 } HostCall;
 
 typedef struct HostState {
+  lua_State *main;
   size_t used;
   size_t peak;
   size_t cap;    /* 0: no cap */
@@ -52,7 +53,11 @@ static HostState *host_of(lua_State *L) {
   return (HostState *)ud;
 }
 
-/* The cap holds only inside protected calls, where a refusal is a catchable Lua error. */
+/*
+ * The cap holds only inside protected calls, where a refusal is a catchable Lua error. In its
+ * last quarter every allocation asks for a collector step, since Lua 5.1 has no collection of
+ * its own when an allocation fails.
+ */
 static void *host_alloc(void *ud, void *ptr, size_t osize, size_t nsize) {
   HostState *h = (HostState *)ud;
   void *p;
@@ -66,6 +71,7 @@ static void *host_alloc(void *ud, void *ptr, size_t osize, size_t nsize) {
   if (p == NULL) return NULL;
   h->used = h->used - osize + nsize;
   if (h->used > h->peak) h->peak = h->used;
+  if (h->main && h->cap && h->used > h->cap - h->cap / 4) G(h->main)->GCthreshold = 0;
   return p;
 }
 
@@ -87,6 +93,7 @@ lua_State *host_newstate(size_t cap) {
     free(h);
     return NULL;
   }
+  h->main = L;
   lua_atpanic(L, host_panic);
   return L;
 }
