@@ -1,6 +1,41 @@
-// Interpreter start-up and table reading cost.
+// Interpreter start-up and table reading cost, and an item table of the size the game ships
+// (about 10 MB of source, made up here) run under the table state's memory cap.
 import type { Bench } from './Bench';
-import { LuaState, loadLua } from '../src/Vendors/Lua/Lua';
+import { LUA_MEMORY_LIMIT, LuaState, loadLua } from '../src/Vendors/Lua/Lua';
+
+const MB = 1024 * 1024;
+
+/** An item table in the client's layout: records with names, resource names and description lines. */
+function itemTable(targetBytes: number): Uint8Array {
+  const korean = '\\187\\161\\176\\163\\198\\247\\188\\199';
+  const parts: string[] = ['tbl = {\n'];
+  let size = parts[0]!.length;
+  for (let id = 501; size < targetBytes; id++) {
+    const lines = Array.from({ length: 6 }, (_, i) => `"Line ${i} of item ${id}: restores ^000088${id % 97} HP^000000."`).join(', ');
+    const record = `  [${id}] = {
+    unidentifiedDisplayName = "Item ${id}",
+    unidentifiedResourceName = "${korean}${id % 13}",
+    unidentifiedDescriptionName = { "Unknown item, can be identified by using a ^6666CCMagnifier^000000." },
+    identifiedDisplayName = "Item ${id}",
+    identifiedResourceName = "${korean}${id % 13}",
+    identifiedDescriptionName = { ${lines}, "Weight: ^777777${id % 50}^000000" },
+    slotCount = ${id % 5},
+    ClassNum = ${id % 2000},
+    costume = ${id % 7 === 0 ? 'true' : 'false'}
+  },
+`;
+    parts.push(record);
+    size += record.length;
+  }
+  parts.push(`}
+function main()
+  local n = 0
+  for id, item in pairs(tbl) do n = n + #item.identifiedDescriptionName end
+  return true, n
+end
+`);
+  return Uint8Array.from(parts.join(''), (c) => c.charCodeAt(0));
+}
 
 export default async function (b: Bench): Promise<void> {
   await loadLua();
@@ -22,4 +57,39 @@ export default async function (b: Bench): Promise<void> {
   });
   b.ratio('host walk vs Lua build', walk, run);
   L.close();
+
+  // The largest client item table: source and compiled chunk, each in a new state under the cap.
+  const items = itemTable(10 * MB);
+  const compiler = await LuaState.create();
+  compiler.pushBytes(items);
+  compiler.setGlobal('__source');
+  compiler.doBuffer('return string.dump(assert(loadstring(__source, "=itemInfo")))', 'compile', 1);
+  const compiled = compiler.toBytes(-1)!;
+  compiler.close();
+  b.print('item table source', items.length / MB, `MB (compiled ${(compiled.length / MB).toFixed(2)} MB)`);
+  for (const [label, chunk] of [
+    ['source', items],
+    ['compiled', compiled],
+  ] as const) {
+    let peak = 0;
+    let held = 0;
+    await b.time(
+      `run the item table (${label}) and its main() in a new state`,
+      () => {
+        const state = new LuaState(L.lua);
+        try {
+          state.doBuffer(chunk, 'itemInfo.lub');
+          state.getGlobal('main');
+          if (state.pcall(0, 2) !== 0) throw new Error(state.toString(-1) ?? 'main failed');
+          peak = Math.max(peak, state.peakMemory);
+          held = state.memoryUsed;
+        } finally {
+          state.close();
+        }
+      },
+      { runs: 3, warmup: 1, bytes: chunk.length },
+    );
+    b.print(`peak Lua memory (${label})`, peak / MB, `MB of a ${LUA_MEMORY_LIMIT / MB} MB cap, ${(held / MB).toFixed(1)} MB held after the run`);
+  }
+  b.print('wasm memory after the item tables', L.lua.HEAPU8.length / MB, 'MB');
 }

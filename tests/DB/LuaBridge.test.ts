@@ -14,7 +14,7 @@ import {
   type LuaValue,
 } from '../../src/DB/LuaBridge';
 import { LuaState, loadLua } from '../../src/Vendors/Lua/Lua';
-import { memoryFiles } from './memoryFiles';
+import { latin1, memoryFiles } from './memoryFiles';
 
 let vm: LuaVM;
 const context = { tableState: () => vm };
@@ -448,5 +448,147 @@ describe('every Lua reader ends its step exactly once', () => {
         }
       }
     });
+  });
+});
+
+describe('files that read other files', () => {
+  const glue = 'for i, v in ipairs(Tbl) do Add(v) end';
+  const part = 'PART = "part"';
+  const translated = 'Tbl[1] = "translated"';
+
+  /** Runs `System/main.lub` as a family file with the given client files; its glue hands over `Tbl`. */
+  async function runMain(files: Record<string, string>, mode: 'cached' | 'later') {
+    const getter = memoryFiles(files, mode);
+    DBServices.register({ client: getter });
+    const seen: string[] = [];
+    const outcomes: string[] = [];
+    runLuaFile(
+      context,
+      'System/main.lub',
+      { functions: { Add: (v) => void seen.push(v instanceof Uint8Array ? DBText.decodeBase(v) : String(v)) }, glue },
+      (outcome) => outcomes.push(outcome),
+      'loadMain',
+    );
+    await getter.flush();
+    const logged = errors.mock.calls.filter((c: unknown[]) => c[0] === '[loadMain] Error: ').map((c: unknown[]) => String(c[2]));
+    return { seen, outcomes, logged, getter };
+  }
+
+  /** A good file after a case: the state still loads tables. */
+  async function stillUsable(mode: 'cached' | 'later') {
+    errors.mockClear();
+    const { seen, outcomes } = await runMain({ 'System/main.lub': 'Tbl = { "good" }' }, mode);
+    expect([outcomes, seen]).toEqual([['loaded'], ['good']]);
+  }
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['includes a file by dofile', { 'System/main.lub': `dofile("System/part.lub") Tbl = { PART }`, 'System/part.lub': part }, ['part']],
+    ['names the include with backslashes, "./" and another case', { 'System/main.lub': `dofile("System\\\\part.lub") dofile("./SYSTEM/Part.lub") Tbl = { PART }`, 'System/part.lub': part }, ['part']],
+    ['includes a compiled-name module by require', { 'System/main.lub': `local m = require("System.mod") Tbl = { m.v, package.loaded["System.mod"] == m }`, 'System/mod.lub': 'return { v = "module" }' }, ['module', 'true']],
+    ['loads a chunk by loadfile', { 'System/main.lub': `Tbl = { assert(loadfile("System/part.lub"))() or PART }`, 'System/part.lub': part }, ['part']],
+    ['guards an include with io.open: present', { 'System/main.lub': `Tbl = { "base" } if io.open("System/tr.lub") ~= nil then dofile("System/tr.lub") end`, 'System/tr.lub': translated }, ['translated']],
+    ['guards an include with io.open: absent', { 'System/main.lub': `Tbl = { "base" } if io.open("System/tr.lub") ~= nil then dofile("System/tr.lub") end` }, ['base']],
+    ['catches a failed include itself', { 'System/main.lub': `local ok = pcall(dofile, "System/part.lub") Tbl = { ok and PART or "fallback" }`, 'System/part.lub': part }, ['part']],
+    ['includes a file that includes another', { 'System/main.lub': `dofile("System/a.lub") Tbl = { A, PART }`, 'System/a.lub': `A = "a" dofile("System/part.lub")`, 'System/part.lub': part }, ['a', 'part']],
+    ['reads a file as bytes', { 'System/main.lub': `local f = io.open("data/names.txt") Tbl = { f:read("*l"), #f:read("*a") } f:close()`, 'data/names.txt': '\xb0\xc0\r\n\xb0\xe0' }, ['\u00b0\u00c0\r', '2']],
+  ])('a file that %s is loaded, its files answered at once or later', async (_name, files, expected) => {
+    for (const mode of ['cached', 'later'] as const) {
+      errors.mockClear();
+      const { seen, outcomes, logged, getter } = await runMain(files, mode);
+      expect([mode, outcomes, seen, logged]).toEqual([mode, ['loaded'], expected, []]);
+      // every file is asked of the client once per run of the reader
+      expect(new Set(getter.requests).size).toBe(getter.requests.length);
+      await stillUsable(mode);
+    }
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['a missing include', 'dofile("System/none.lub") Tbl = {}', /cannot open System\/none.lub: No such file or directory/],
+    ['a missing module', 'require("none") Tbl = {}', /module 'none' not found/],
+    ['os.exit', 'os.exit(1) Tbl = {}', /attempt to call field 'exit'/],
+    ['os.execute and os.remove', 'Tbl = { os.execute ~= nil or os.remove("x") }', /attempt to call field 'remove'/],
+    ['writing a file', 'assert(io.open("System/out.lub", "w")) Tbl = {}', /System\/out.lub: Permission denied/],
+    ['debug.sethook', 'debug.sethook() while true do end', /attempt to index global 'debug'/],
+    ['a hook it cannot set, then an endless loop', 'if debug then debug.sethook() end while true do end', /instruction limit reached/],
+  ])('%s gives a clear logged error and the state loads the next file', async (_name, source, message) => {
+    for (const mode of ['cached', 'later'] as const) {
+      errors.mockClear();
+      const { seen, outcomes, logged } = await runMain({ 'System/main.lub': source }, mode);
+      expect([outcomes, seen]).toEqual([['failed'], []]);
+      expect(logged).toHaveLength(1);
+      expect(logged[0]).toMatch(message);
+      await stillUsable(mode);
+    }
+  });
+
+  it.each([
+    ['a string', 'local s = "x" while true do s = s .. s end'],
+    ['a table', 'grown = {} local i = 0 while true do i = i + 1 grown[i] = string.rep("x", 1000) .. i end'],
+  ])('growing %s without end fails with "not enough memory"; the state loads the next file', async (_name, source) => {
+    vm.close();
+    vm = await LuaVM.create(2_000_000, { memoryLimit: 8 * 1024 * 1024 });
+    const { outcomes, logged } = await runMain({ 'System/main.lub': source }, 'cached');
+    expect(outcomes).toEqual(['failed']);
+    expect(logged[0]).toMatch(/not enough memory/);
+    vm.runSource('grown = nil', 'free');
+    await stillUsable('cached');
+    expect(vm.state.peakMemory).toBeLessThanOrEqual(8 * 1024 * 1024);
+  }, 120_000);
+
+  it('1,000 failing files in a row, then a good one', async () => {
+    vm.close();
+    vm = await LuaVM.create(200_000, { memoryLimit: 8 * 1024 * 1024 });
+    const failing = [
+      'os.exit(3)',
+      'dofile("System/none.lub")',
+      'Boom()',
+      'error("broken table")',
+      'while true do pcall(function() while true do end end) end',
+      'local s = "x" while true do s = s .. s end',
+      'if io.open("System/none.lub") then else local t = nil t.x = 1 end',
+      'x = = 1',
+    ];
+    DBServices.register({ client: memoryFiles({}) });
+    const outcomes: string[] = [];
+    for (let i = 0; i < 1000; i++) {
+      vm.mount(`System/f${i}.lub`, latin1(failing[i % failing.length]!));
+      vm.runFile(`System/f${i}.lub`, (error) => outcomes.push(error ? 'failed' : 'loaded'), () =>
+        vm.registerFunction('Boom', () => {
+          throw new Error('host function failed');
+        }),
+      );
+      vm.unmount(`System/f${i}.lub`);
+    }
+    expect(outcomes.filter((o) => o === 'failed')).toHaveLength(1000);
+    await stillUsable('cached');
+  }, 120_000);
+
+  it('the two-file reader runs an id file that includes another, answered later', async () => {
+    const getter = memoryFiles({
+      'ids.lub': 'dofile("more_ids.lub") ACCESSORY_IDs = { ACCESSORY_CAP = 1, ACCESSORY_BAND = EXTRA_ID }',
+      'more_ids.lub': 'EXTRA_ID = 7',
+      'names.lub': 'AccNameTable = { [ACCESSORY_IDs.ACCESSORY_CAP] = "cap", [ACCESSORY_IDs.ACCESSORY_BAND] = "band" }',
+    }, 'later');
+    DBServices.register({ client: getter });
+    const tables: Record<string, string>[] = [];
+    loadLuaTable(context, ['ids.lub', 'names.lub'], 'AccNameTable', (t) => tables.push(t));
+    await getter.flush();
+    expect(tables).toEqual([{ 1: 'cap', 7: 'band' }]);
+    expect(vm.isMounted('ids.lub') || vm.isMounted('names.lub')).toBe(false);
+  });
+
+  it('a mounted file comes before the client; a plain run does not wait for a file answered later', async () => {
+    const getter = memoryFiles({ 'System/part.lub': 'PART = "client"', 'System/late.lub': 'LATE = 1' }, 'later');
+    DBServices.register({ client: getter });
+    vm.mount('System/part.lub', latin1('PART = "mounted"'));
+    const got: LuaValue[] = [];
+    vm.registerFunction('Got', (v) => void got.push(v));
+    vm.runSource('dofile("System/part.lub") Got(PART)', 'test');
+    expect(got.map((v) => DBText.decodeBase(v as Uint8Array))).toEqual(['mounted']);
+    vm.mount('System/main.lub', latin1('local ok = pcall(dofile, "System/late.lub") LATE = "caught"'));
+    expect(() => vm.run('System/main.lub')).toThrow(/cannot open System\/late.lub: the file is still loading/);
+    vm.runSource('Got(LATE)', 'after');
+    expect(got[1]).toBeNull();
+    expect(getter.requests).toEqual(['System/late.lub']);
   });
 });
