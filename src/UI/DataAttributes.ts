@@ -18,6 +18,8 @@ interface ElementLook {
   activeImage: string;
   watch: MutationObserver | null;
   resume: (() => void) | null;
+  /** Owner of the element's listeners when no window owns them. */
+  listeners: AbortController | null;
 }
 
 const looks = new WeakMap<Element, ElementLook>();
@@ -39,11 +41,14 @@ function logDecodeError(error: unknown): void {
   console.error(`[GUIComponent] ${error instanceof Error ? error.message : String(error)}`);
 }
 
-/** Fills one element from its data attributes; waits for the file interface and the game database. */
-export function processDataAttrs(element: Element | null | undefined): void {
+/**
+ * Fills one element from its data attributes; waits for the file interface and the game database. Its listeners
+ * belong to the owner of `signal` (its window), or else to the element's own record, ended by `releaseDataAttrs`.
+ */
+export function processDataAttrs(element: Element | null | undefined, signal?: AbortSignal): void {
   if (!element || !(element instanceof HTMLElement)) return;
   if (!UIServices.has('client') || !UIServices.has('db')) {
-    UIServices.whenReady(['client', 'db'], () => processDataAttrs(element));
+    UIServices.whenReady(['client', 'db'], () => processDataAttrs(element, signal));
     return;
   }
   const db = UIServices.services.db!;
@@ -58,9 +63,11 @@ export function processDataAttrs(element: Element | null | undefined): void {
     activeImage: '',
     watch: null,
     resume: null,
+    listeners: null,
   };
   const first = !looks.has(element);
   looks.set(element, look);
+  const options = { signal: signal ?? (look.listeners ??= new AbortController()).signal };
 
   const text = element.getAttribute('data-text');
   if (text !== null && text.trim() !== '' && Number.isFinite(Number(text))) {
@@ -112,7 +119,7 @@ export function processDataAttrs(element: Element | null | undefined): void {
       element.addEventListener('x_remove', () => {
         look.watch?.disconnect();
         look.watch = null;
-      });
+      }, options);
     }
     look.resume();
   }
@@ -129,27 +136,27 @@ export function processDataAttrs(element: Element | null | undefined): void {
     element.addEventListener('mouseenter', () => {
       look.hovered = true;
       apply(element, look);
-    });
+    }, options);
     element.addEventListener('mouseleave', () => {
       look.hovered = false;
       apply(element, look);
-    });
+    }, options);
   }
   if (first && down) {
     element.addEventListener('mousedown', () => {
       look.pressed = true;
       apply(element, look);
-    });
+    }, options);
     element.addEventListener('mouseup', () => {
       look.pressed = false;
       apply(element, look);
-    });
+    }, options);
     if (!hover) {
       element.addEventListener('mouseleave', () => {
         look.pressed = false;
         look.hovered = false;
         apply(element, look);
-      });
+      }, options);
     }
   }
 
@@ -162,6 +169,16 @@ export function processDataAttrs(element: Element | null | undefined): void {
       .map((name) => db.INTERFACE_PATH + name);
     if (paths.length) client.loadFiles(paths);
   }
+}
+
+/** Ends the listeners and the class watch that an element without a window got from its data attributes. */
+export function releaseDataAttrs(element: Element): void {
+  const look = looks.get(element);
+  if (!look) return;
+  looks.delete(element);
+  look.listeners?.abort();
+  look.watch?.disconnect();
+  look.watch = null;
 }
 
 /** Takes up the class watch of the active-image elements again after a window was shown anew. */

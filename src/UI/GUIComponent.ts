@@ -408,9 +408,25 @@ export class GUIComponent {
     }
   }
 
-  /** The signal of the listeners on the window's own page elements. */
-  private get _signal(): AbortSignal {
+  /** The owner's signal of the listeners on the window's own page elements: aborted when the window is freed. */
+  get listenerSignal(): AbortSignal {
     return (this._listeners ??= new AbortController()).signal;
+  }
+
+  /**
+   * Frees a window that will not be shown again as it is: hides it, unbinds the listeners of its page elements and
+   * drops them, so a later showing prepares it afresh.
+   */
+  free(): void {
+    this.remove();
+    this._listeners?.abort();
+    this._listeners = null;
+    this._host?.remove();
+    this._host = null;
+    this._shadow = null;
+    this._container = null;
+    this.ui = null;
+    this.__loaded = false;
   }
 
   private _prepareSteps(): void {
@@ -452,7 +468,7 @@ export class GUIComponent {
     if (this.render) container.innerHTML = this.render();
     if (modernWindow) mobile!.decorateModernWindow(this);
 
-    for (const element of Array.from(shadow.querySelectorAll(DATA_ATTRIBUTE_SELECTOR))) processDataAttrs(element);
+    for (const element of Array.from(shadow.querySelectorAll(DATA_ATTRIBUTE_SELECTOR))) processDataAttrs(element, this.listenerSignal);
 
     this.ui = new UIQuery(host, this);
 
@@ -647,7 +663,7 @@ export class GUIComponent {
 
   private _installMouseMode(): void {
     const host = this._host!;
-    const signal = this._signal;
+    const signal = this.listenerSignal;
     if (this.mouseMode !== MouseMode.CROSS) {
       host.addEventListener('touchstart', (event) => event.stopImmediatePropagation(), { passive: true, signal });
     }
@@ -687,7 +703,7 @@ export class GUIComponent {
 
   private _installClickCursor(): void {
     const container = this._container!;
-    const signal = this._signal;
+    const signal = this.listenerSignal;
     let hovering = false;
     let savedType: number | null = null;
     const clickable = (node: EventTarget | null): boolean => node instanceof Element && node.closest(CLICKABLE) !== null;
@@ -733,7 +749,7 @@ export class GUIComponent {
     let tracked: { id: number; x: number; y: number; item: Element; fired: boolean } | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let swallowUntil = 0;
-    const signal = this._signal;
+    const signal = this.listenerSignal;
     const stop = () => {
       tracked = null;
       if (timer !== null) clearTimeout(timer);
@@ -908,7 +924,7 @@ export class GUIComponent {
     // A finger drag must not be taken over by page panning, which would cut off its moves.
     (element as HTMLElement).style.touchAction = 'none';
     const start = (event: MouseEvent | TouchEvent) => this._startDrag(event);
-    const signal = this._signal;
+    const signal = this.listenerSignal;
     element.addEventListener('mousedown', start as EventListener, { signal });
     // Capture: runs ahead of the host's touch stopper even when the handle is the host itself.
     element.addEventListener('touchstart', start as EventListener, { passive: true, capture: true, signal });
@@ -1002,7 +1018,7 @@ export class GUIComponent {
         this._saveCorvaneMobileWindowLayout();
         this.onDragEnd?.();
       };
-      host.addEventListener('transitionend', onEnd, { signal: this._signal });
+      host.addEventListener('transitionend', onEnd, { signal: this.listenerSignal });
       pendingDragEnds.set(this, onEnd);
       if (this.gridSnap && this.gridSnap.width > 0 && this.gridSnap.height > 0) {
         const box = host.getBoundingClientRect();
@@ -1090,7 +1106,7 @@ export class GUIComponent {
             event.stopImmediatePropagation();
           }
         },
-        { capture: true, signal: this._signal },
+        { capture: true, signal: this.listenerSignal },
       );
     }
     if (!this._mobileResizeHandler) {

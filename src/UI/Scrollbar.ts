@@ -29,10 +29,16 @@ interface BarState {
   refresh: () => void;
   scrollListener: (() => void) | null;
   poller: ReturnType<typeof setInterval> | null;
+  /** The measure one task after the bar was made. */
+  settle: ReturnType<typeof setTimeout> | null;
   wheelBound: boolean;
   swipeBound: boolean;
   momentum: number;
   swipeEndedAt: number;
+  /** Owner of the listeners on the scrolled element (scroll, wheel, swipe). */
+  listeners: AbortController;
+  /** Owner of the listeners of the present bar; a new bar gets a new one. */
+  barListeners: AbortController | null;
 }
 
 const STEP = 20;
@@ -206,6 +212,8 @@ export class ScrollBar {
       if (!existing.bar || existing.bar.parentNode !== element) {
         existing.applied = false;
       } else if (requested !== existing.skinName) {
+        existing.barListeners?.abort();
+        existing.barListeners = null;
         existing.bar.remove();
         existing.applied = false;
       } else {
@@ -235,10 +243,13 @@ export class ScrollBar {
       refresh: () => undefined,
       scrollListener: null,
       poller: null,
+      settle: null,
       wheelBound: false,
       swipeBound: false,
       momentum: 0,
       swipeEndedAt: 0,
+      listeners: new AbortController(),
+      barListeners: null,
     };
     states.set(element, state);
     state.applied = true;
@@ -289,6 +300,11 @@ export class ScrollBar {
     track.appendChild(thumb);
     bar.append(up, track, down);
     element.appendChild(bar);
+    state.barListeners?.abort();
+    const barListeners = new AbortController();
+    state.barListeners = barListeners;
+    const own = { signal: barListeners.signal };
+    const onElement = { signal: state.listeners.signal };
     state.bar = bar;
     state.track = track;
     state.thumb = thumb;
@@ -303,7 +319,7 @@ export class ScrollBar {
       }
     }
 
-    for (const type of BAR_EVENTS) bar.addEventListener(type, (event) => event.stopPropagation());
+    for (const type of BAR_EVENTS) bar.addEventListener(type, (event) => event.stopPropagation(), own);
 
     if (skin.up) up.style.backgroundImage = cssURL(skin.up);
     if (skin.down) down.style.backgroundImage = cssURL(skin.down);
@@ -341,7 +357,7 @@ export class ScrollBar {
 
     if (state.scrollListener) element.removeEventListener('scroll', state.scrollListener);
     state.scrollListener = measure;
-    element.addEventListener('scroll', measure);
+    element.addEventListener('scroll', measure, onElement);
 
     if (!state.wheelBound) {
       state.wheelBound = true;
@@ -355,7 +371,7 @@ export class ScrollBar {
           event.preventDefault();
           event.stopPropagation();
         },
-        { passive: false },
+        { passive: false, ...onElement },
       );
     }
 
@@ -364,14 +380,22 @@ export class ScrollBar {
       ScrollBar._bindSwipe(element, state);
     }
 
-    up.addEventListener('pointerdown', () => {
-      element.scrollTop -= STEP;
-      measure();
-    });
-    down.addEventListener('pointerdown', () => {
-      element.scrollTop += STEP;
-      measure();
-    });
+    up.addEventListener(
+      'pointerdown',
+      () => {
+        element.scrollTop -= STEP;
+        measure();
+      },
+      own,
+    );
+    down.addEventListener(
+      'pointerdown',
+      () => {
+        element.scrollTop += STEP;
+        measure();
+      },
+      own,
+    );
 
     let drag: { pointerId: number; y: number; top: number } | null = null;
     thumb.addEventListener('pointerdown', (event) => {
@@ -381,7 +405,7 @@ export class ScrollBar {
       } catch {
         // a pointer the platform does not know cannot be captured
       }
-    });
+    }, own);
     thumb.addEventListener('pointermove', (event) => {
       if (!drag || event.pointerId !== drag.pointerId) return;
       const maxThumbTop = track.clientHeight - thumb.offsetHeight;
@@ -390,7 +414,7 @@ export class ScrollBar {
       const top = clamp(drag.top + (event.clientY - drag.y), 0, maxThumbTop);
       element.scrollTop = (top / maxThumbTop) * maxScrollTop;
       measure();
-    });
+    }, own);
     const endDrag = (event: PointerEvent) => {
       if (!drag || event.pointerId !== drag.pointerId) return;
       drag = null;
@@ -400,17 +424,39 @@ export class ScrollBar {
         // already released
       }
     };
-    thumb.addEventListener('pointerup', endDrag);
-    thumb.addEventListener('pointercancel', endDrag);
+    thumb.addEventListener('pointerup', endDrag, own);
+    thumb.addEventListener('pointercancel', endDrag, own);
 
-    track.addEventListener('pointerdown', (event) => {
-      if (event.target === thumb) return;
-      const page = element.clientHeight;
-      element.scrollTop += event.clientY < thumb.getBoundingClientRect().top ? -page : page;
+    track.addEventListener(
+      'pointerdown',
+      (event) => {
+        if (event.target === thumb) return;
+        const page = element.clientHeight;
+        element.scrollTop += event.clientY < thumb.getBoundingClientRect().top ? -page : page;
+        measure();
+      },
+      own,
+    );
+
+    if (state.settle !== null) clearTimeout(state.settle);
+    state.settle = setTimeout(() => {
+      state.settle = null;
       measure();
-    });
+    }, 0);
+  }
 
-    setTimeout(measure, 0);
+  /** Takes the element's bar away with every listener and timer of its bar state; the element scrolls as before. */
+  static release(element: HTMLElement): void {
+    const state = states.get(element);
+    if (!state) return;
+    states.delete(element);
+    state.listeners.abort();
+    state.barListeners?.abort();
+    if (state.poller !== null) clearInterval(state.poller);
+    if (state.settle !== null) clearTimeout(state.settle);
+    ScrollBar._stopMomentum(state);
+    state.bar?.remove();
+    if (state.ownPaddingRight !== null) element.style.paddingRight = px(state.ownPaddingRight);
   }
 
   /** Shows, hides and places the bar and its thumb for the element's scroll position. */
@@ -443,6 +489,7 @@ export class ScrollBar {
   }
 
   private static _bindSwipe(element: HTMLElement, state: BarState): void {
+    const options = { capture: true, signal: state.listeners.signal };
     let swipe: { pointerId: number; startY: number; lastY: number; time: number; velocity: number; scrolling: boolean } | null = null;
     element.addEventListener(
       'pointerdown',
@@ -452,7 +499,7 @@ export class ScrollBar {
         ScrollBar._stopMomentum(state);
         swipe = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, time: performance.now(), velocity: 0, scrolling: false };
       },
-      true,
+      options,
     );
     element.addEventListener(
       'pointermove',
@@ -479,7 +526,7 @@ export class ScrollBar {
         event.preventDefault();
         event.stopPropagation();
       },
-      true,
+      options,
     );
     const finish = (event: PointerEvent, coast: boolean) => {
       if (!swipe || event.pointerId !== swipe.pointerId) return;
@@ -491,8 +538,8 @@ export class ScrollBar {
       event.preventDefault();
       event.stopPropagation();
     };
-    element.addEventListener('pointerup', (event) => finish(event, true), true);
-    element.addEventListener('pointercancel', (event) => finish(event, false), true);
+    element.addEventListener('pointerup', (event) => finish(event, true), options);
+    element.addEventListener('pointercancel', (event) => finish(event, false), options);
     element.addEventListener(
       'click',
       (event) => {
@@ -501,7 +548,7 @@ export class ScrollBar {
           event.stopImmediatePropagation();
         }
       },
-      true,
+      options,
     );
   }
 

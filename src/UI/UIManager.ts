@@ -1,5 +1,6 @@
 // The registry of the game's windows (by name, with the version aliases of window families) and the
 // maker of the three standard popups: the error box, the message box and the prompt box.
+import { processDataAttrs } from './DataAttributes';
 import { COMMON_CSS, GUIComponent } from './GUIComponent';
 import UIServices from './UIServices';
 import UIVersionManager from './UIVersionManager';
@@ -34,6 +35,7 @@ export class UIManager {
 
   static addComponent<T extends GUIComponent>(component: T): T {
     if (!(component instanceof GUIComponent)) throw new Error('UIManager::addComponent() - Invalid type of component');
+    UIManager._addPageStyles();
     component.manager = UIManager;
     UIManager.components[component.name] = component;
     return component;
@@ -66,25 +68,42 @@ export class UIManager {
     GUIComponent.reloadCSS(name, cssText);
   }
 
-  /** A popup button that runs `onClick` on its first click only. */
-  static _createButton(name: string, onClick: (event: MouseEvent) => void): HTMLButtonElement {
+  /** Page-level styles, put into the page head once: the common window style sheet and the popups' dimming layer. */
+  static _addPageStyles(): void {
+    if (typeof document === 'undefined' || !document.head || document.head.querySelector('style[data-common]')) return;
+    const common = document.createElement('style');
+    common.setAttribute('data-common', '');
+    common.textContent = COMMON_CSS;
+    const overlay = document.createElement('style');
+    overlay.setAttribute('data-overlay', '');
+    overlay.textContent = OVERLAY_CSS;
+    document.head.append(common, overlay);
+  }
+
+  /** A popup button that runs `onClick` on its first click only; its listeners belong to the owner of `signal`. */
+  static _createButton(name: string, onClick: (event: MouseEvent) => void, signal?: AbortSignal): HTMLButtonElement {
     const button = document.createElement('button');
     button.className = 'btn';
     button.setAttribute('data-background', `btn_${name}.bmp`);
     button.setAttribute('data-hover', `btn_${name}_a.bmp`);
     button.setAttribute('data-down', `btn_${name}_b.bmp`);
-    GUIComponent.processDataAttrs(button);
+    processDataAttrs(button, signal);
     let clicked = false;
-    button.addEventListener('click', (event) => {
-      if (clicked) return;
-      clicked = true;
-      onClick(event);
-    });
+    button.addEventListener(
+      'click',
+      (event) => {
+        if (clicked) return;
+        clicked = true;
+        onClick(event);
+      },
+      { signal },
+    );
     return button;
   }
 
   /** A fresh clone of the popup template under the box's name, placed and filled when first shown. */
   private static _makePopup(name: string, text: string, fill: (box: GUIComponent, buttons: HTMLElement) => void): GUIComponent {
+    UIManager._addPageStyles();
     const box = UIManager.getComponent('WinPopup').clone(name);
     box.init = function (this: GUIComponent) {
       const root = this.getRoot();
@@ -122,7 +141,7 @@ export class UIManager {
       setTimeout(() => UIServices.services.gameEngine?.reload(), 0);
     };
     const box = UIManager._makePopup('WinError', text, (_box, buttons) => {
-      buttons.appendChild(UIManager._createButton('ok', confirm));
+      buttons.appendChild(UIManager._createButton('ok', confirm, _box.listenerSignal));
     });
     box.onKeyDown = (event: KeyboardEvent) => {
       event.stopImmediatePropagation();
@@ -150,7 +169,7 @@ export class UIManager {
     };
     const box = UIManager._makePopup('WinMSG', text, (self, buttons) => {
       self.draggable();
-      if (btnName) buttons.appendChild(UIManager._createButton(btnName, close));
+      if (btnName) buttons.appendChild(UIManager._createButton(btnName, close, self.listenerSignal));
     });
     if (keydown) {
       box.onKeyDown = (event: KeyboardEvent) => {
@@ -182,23 +201,12 @@ export class UIManager {
     };
     const box = UIManager._makePopup('WinPrompt', text, (self, buttons) => {
       self.draggable();
-      buttons.appendChild(UIManager._createButton(btnYes, answer(onYes)));
-      buttons.appendChild(UIManager._createButton(btnNo, answer(onNo)));
+      buttons.appendChild(UIManager._createButton(btnYes, answer(onYes), self.listenerSignal));
+      buttons.appendChild(UIManager._createButton(btnNo, answer(onNo), self.listenerSignal));
     });
     box.append();
     return box;
   }
-}
-
-// Page-level styles: the common window style sheet and the error box's dimming layer.
-if (typeof document !== 'undefined' && document.head && !document.head.querySelector('style[data-common]')) {
-  const common = document.createElement('style');
-  common.setAttribute('data-common', '');
-  common.textContent = COMMON_CSS;
-  const overlay = document.createElement('style');
-  overlay.setAttribute('data-overlay', '');
-  overlay.textContent = OVERLAY_CSS;
-  document.head.append(common, overlay);
 }
 
 export default UIManager;

@@ -59,7 +59,11 @@ export class UIResultList {
   [index: number]: Element;
   readonly length: number;
 
-  constructor(elements: Element[]) {
+  constructor(
+    elements: Element[],
+    /** Owner of the listeners bound through the list (its window's). */
+    private readonly _signal?: AbortSignal,
+  ) {
     this.length = elements.length;
     elements.forEach((element, i) => (this[i] = element));
   }
@@ -74,7 +78,7 @@ export class UIResultList {
   }
 
   click(fn: (this: Element, event: MouseEvent) => unknown): this {
-    for (const element of this._all()) element.addEventListener('click', fn as EventListener);
+    for (const element of this._all()) element.addEventListener('click', fn as EventListener, { signal: this._signal });
     return this;
   }
 
@@ -120,6 +124,8 @@ export interface QueryOwner {
   _host: HTMLElement | null;
   getRoot(): ParentNode | null;
   _fixPositionOverflow(): void;
+  /** Owner of the listeners bound on the window's elements. */
+  readonly listenerSignal?: AbortSignal;
 }
 
 type AppendChild = { _host?: HTMLElement | null } | { 0?: Node; length?: number } | Node;
@@ -236,7 +242,7 @@ export class UIQuery {
   find(selector: string): UIResultList {
     const root = this._owner.getRoot();
     if (!root) return new UIResultList([]);
-    return new UIResultList(Array.from(root.querySelectorAll(selector)));
+    return new UIResultList(Array.from(root.querySelectorAll(selector)), this._owner.listenerSignal);
   }
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GUIComponent } from '../../src/UI/GUIComponent';
-import { chooseImage } from '../../src/UI/DataAttributes';
+import { chooseImage, releaseDataAttrs } from '../../src/UI/DataAttributes';
 import UIServices, { type LoadedFile } from '../../src/UI/UIServices';
 import { UIQuery, hyphenate, styleText } from '../../src/UI/UIQuery';
 
@@ -186,6 +186,44 @@ describe('filling an element', () => {
     late.setAttribute('data-text', '10');
     w.parseHTML.call(late);
     expect(late.textContent).toBe('Ten');
+  });
+});
+
+describe('listener owners', () => {
+  it('an element without a window keeps its listeners until released', () => {
+    const el = button({ 'data-background': 'b.bmp', 'data-hover': 'h.bmp' });
+    files.deliver('b.bmp');
+    files.deliver('h.bmp');
+    fire(el, 'mouseenter');
+    expect(bg(el)).toBe('blob:h.bmp');
+    fire(el, 'mouseleave');
+    releaseDataAttrs(el);
+    fire(el, 'mouseenter');
+    expect(bg(el)).toBe('blob:b.bmp');
+  });
+
+  it('a freed window unbinds the listeners of its elements, those bound through its query wrapper too, and prepares afresh', () => {
+    const w = new GUIComponent('Owned');
+    w.render = () => '<button class="go" data-background="b.bmp" data-hover="h.bmp"></button>';
+    w.prepare();
+    files.deliver('b.bmp');
+    files.deliver('h.bmp');
+    const el = w._shadow!.querySelector('.go') as HTMLElement;
+    const clicked = vi.fn();
+    w.ui!.find('.go').click(clicked);
+    fire(el, 'mouseenter');
+    el.click();
+    expect([bg(el), clicked.mock.calls.length]).toEqual(['blob:h.bmp', 1]);
+    fire(el, 'mouseleave');
+    const signal = w.listenerSignal;
+    w.free();
+    expect([signal.aborted, w.__loaded, w._host]).toEqual([true, false, null]);
+    fire(el, 'mouseenter');
+    el.click();
+    expect([bg(el), clicked.mock.calls.length]).toEqual(['blob:b.bmp', 1]);
+    w.prepare();
+    expect(w._shadow!.querySelector('.go')).not.toBe(el);
+    expect(w.listenerSignal.aborted).toBe(false);
   });
 });
 

@@ -14,6 +14,8 @@ export class UIButton extends HTMLElement {
   private _images: Partial<Record<Look, string>> = {};
   private _hover = false;
   private _down = false;
+  /** Owner of the button's own listeners while it is in the page. */
+  private _listeners: AbortController | null = null;
 
   get disabled(): boolean {
     return this.hasAttribute('disabled');
@@ -25,6 +27,7 @@ export class UIButton extends HTMLElement {
   }
 
   connectedCallback(): void {
+    this._bindListeners();
     if (this._initialised) return;
     this._initialised = true;
     for (const look of ['bg', 'hover', 'down'] as Look[]) {
@@ -39,23 +42,35 @@ export class UIButton extends HTMLElement {
         (error) => console.error(`[ui-button] ${error instanceof Error ? error.message : String(error)}`),
       );
     }
+    this._redraw();
+  }
+
+  disconnectedCallback(): void {
+    this._listeners?.abort();
+    this._listeners = null;
+  }
+
+  private _bindListeners(): void {
+    if (this._listeners) return;
+    this._listeners = new AbortController();
+    const options = { signal: this._listeners.signal };
     this.addEventListener('mouseenter', () => {
       if (!this.disabled) this._hover = true;
       this._redraw();
-    });
+    }, options);
     this.addEventListener('mouseleave', () => {
       this._hover = false;
       this._down = false;
       this._redraw();
-    });
+    }, options);
     this.addEventListener('mousedown', () => {
       if (!this.disabled) this._down = true;
       this._redraw();
-    });
+    }, options);
     this.addEventListener('mouseup', () => {
       this._down = false;
       this._redraw();
-    });
+    }, options);
     this.addEventListener(
       'click',
       (event) => {
@@ -63,9 +78,8 @@ export class UIButton extends HTMLElement {
         event.stopImmediatePropagation();
         event.preventDefault();
       },
-      true,
+      { capture: true, ...options },
     );
-    this._redraw();
   }
 
   attributeChangedCallback(name: string): void {

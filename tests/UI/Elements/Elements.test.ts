@@ -46,6 +46,17 @@ describe('ui-button', () => {
     expect(bg(el)).toBe('blob:n.bmp');
   });
 
+  it('listens while in the page only, and again once put back', () => {
+    const el = makeButton();
+    const parent = el.parentElement!;
+    el.remove();
+    fire(el, 'mouseenter');
+    expect(bg(el)).toBe('blob:n.bmp');
+    parent.appendChild(el);
+    fire(el, 'mouseenter');
+    expect(bg(el)).toBe('blob:h.bmp');
+  });
+
   it('disabled shows the normal image at half opacity, even pressed or hovered, and swallows clicks', () => {
     const el = makeButton('disabled');
     const clicked = vi.fn();

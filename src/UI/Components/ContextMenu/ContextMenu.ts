@@ -22,14 +22,18 @@ export function menuPosition(
 }
 
 export class ContextMenuWindow extends GUIComponent {
+  /** Owner of the lines' listeners: the lines go when the menu is hidden. */
+  private _lines: AbortController | null = null;
+
   private get _menu(): HTMLElement | null {
     return (this.getRoot()?.querySelector('.menu') as HTMLElement | null) ?? null;
   }
 
   override init = (): void => {
     const root = this.getRoot()!;
-    root.querySelector('#ContextMenu')!.addEventListener('mousedown', () => this.remove());
-    root.querySelector('.menu')!.addEventListener('mousedown', (event) => event.stopPropagation());
+    const signal = this.listenerSignal;
+    root.querySelector('#ContextMenu')!.addEventListener('mousedown', () => this.remove(), { signal });
+    root.querySelector('.menu')!.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
   };
 
   override onAppend = (): void => {
@@ -37,6 +41,8 @@ export class ContextMenuWindow extends GUIComponent {
   };
 
   override onRemove = (): void => {
+    this._lines?.abort();
+    this._lines = null;
     this._menu?.replaceChildren();
   };
 
@@ -47,10 +53,15 @@ export class ContextMenuWindow extends GUIComponent {
     const line = document.createElement('div');
     line.className = 'line';
     line.textContent = String(text);
-    line.addEventListener('click', () => {
-      this.remove();
-      callback();
-    });
+    this._lines ??= new AbortController();
+    line.addEventListener(
+      'click',
+      () => {
+        this.remove();
+        callback();
+      },
+      { signal: this._lines.signal },
+    );
     menu.appendChild(line);
     this._place();
     return this;

@@ -78,13 +78,14 @@ export class InputBoxWindow extends GUIComponent {
     host.style.left = `${(width - 280) / 2 + 1}px`;
 
     const root = this.getRoot()!;
-    root.querySelector('.ok')!.addEventListener('click', () => this.validate());
-    this._input.addEventListener('mousedown', (event) => event.stopPropagation());
+    const signal = this.listenerSignal;
+    root.querySelector('.ok')!.addEventListener('click', () => this.validate(), { signal });
+    this._input.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
 
     const overlay = document.createElement('div');
     overlay.className = 'win_popup_overlay';
     Object.assign(overlay.style, { position: 'fixed', inset: '0px', width: '100%', height: '100%', zIndex: '30' });
-    overlay.addEventListener('click', () => this.remove());
+    overlay.addEventListener('click', () => this.remove(), { signal });
     this.overlay = overlay;
   };
 
