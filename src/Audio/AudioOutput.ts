@@ -15,7 +15,8 @@ export interface AudioPlayer {
   load(): void;
   removeAttribute(name: string): void;
   canPlayType(type: string): string;
-  addEventListener(type: 'ended' | 'error', listener: () => void): void;
+  /** `signal`: the owner's signal that removes the listener. */
+  addEventListener(type: 'ended' | 'error', listener: () => void, options?: { signal?: AbortSignal }): void;
 }
 
 /** What the file interface hands back for a sound: a playable address (or, for other files, bytes). */

@@ -16,6 +16,8 @@ interface PlayerInfo {
   factor: number;
   timer: ReturnType<typeof setTimeout> | null;
   released: boolean;
+  /** Owner of the player's listeners, ended when the player is released. */
+  listeners: AbortController;
 }
 
 export class SoundManager {
@@ -153,9 +155,10 @@ export class SoundManager {
   private static _createPlayer(filename: string, factor: number): AudioPlayer {
     const player = AudioOutput.createPlayer();
     SoundManager._playerCount++;
-    SoundManager._players.set(player, { filename, factor, timer: null, released: false });
-    player.addEventListener('ended', () => SoundManager._onEnded(player));
-    player.addEventListener('error', () => SoundManager._dropPlayer(player));
+    const listeners = new AbortController();
+    SoundManager._players.set(player, { filename, factor, timer: null, released: false, listeners });
+    player.addEventListener('ended', () => SoundManager._onEnded(player), { signal: listeners.signal });
+    player.addEventListener('error', () => SoundManager._dropPlayer(player), { signal: listeners.signal });
     return player;
   }
 
@@ -234,6 +237,7 @@ export class SoundManager {
     info.released = true;
     if (info.timer !== null) clearTimeout(info.timer);
     info.timer = null;
+    info.listeners.abort();
     releasePlayer(player);
     SoundManager._playerCount--;
   }

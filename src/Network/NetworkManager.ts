@@ -51,6 +51,8 @@ const state = {
   _pingCallback: null as (() => void) | null,
   _lastPingInvokeAt: 0,
   _backgroundPulseBound: false,
+  /** Owner of the background pulse listener; the manager's start removes it. */
+  _pulseListener: null as AbortController | null,
   packetDump: false,
 };
 
@@ -112,10 +114,20 @@ function onBackgroundPulse(): void {
 
 function bindBackgroundPingPulse(): void {
   if (state._backgroundPulseBound) return;
-  const page = globalThis as { addEventListener?: (type: string, listener: () => void) => void };
+  const page = globalThis as {
+    addEventListener?: (type: string, listener: () => void, options?: { signal?: AbortSignal }) => void;
+  };
   if (typeof page.addEventListener !== 'function') return;
-  page.addEventListener('corvane-background-network-pulse', onBackgroundPulse);
+  const owner = new AbortController();
+  page.addEventListener('corvane-background-network-pulse', onBackgroundPulse, { signal: owner.signal });
+  state._pulseListener = owner;
   state._backgroundPulseBound = true;
+}
+
+function unbindBackgroundPingPulse(): void {
+  state._pulseListener?.abort();
+  state._pulseListener = null;
+  state._backgroundPulseBound = false;
 }
 
 /** A server (or the socket itself) ended a connection. */
@@ -430,6 +442,7 @@ export function startNetwork(
   state._save_buffer = null;
   state._onDisconnect = null;
   forgetPing();
+  unbindBackgroundPingPulse();
   state.packetDump = !!Configs.get('packetDump', false);
   Packets.clear();
   state._readCallback = null;

@@ -39,8 +39,16 @@ export class FakePlayer implements AudioPlayer {
   canPlayType(type: string): string {
     return this.playable.includes(type) ? 'maybe' : '';
   }
-  addEventListener(type: string, listener: () => void): void {
-    (this.listeners[type] ??= []).push(listener);
+  addEventListener(type: string, listener: () => void, options?: { signal?: AbortSignal }): void {
+    const signal = options?.signal;
+    if (signal?.aborted) return;
+    const list = (this.listeners[type] ??= []);
+    list.push(listener);
+    signal?.addEventListener('abort', () => list.splice(list.indexOf(listener), 1), { once: true });
+  }
+  /** Listeners still bound, by event type. */
+  listening(type: string): number {
+    return this.listeners[type]?.length ?? 0;
   }
   /** The media reached its end. */
   end(): void {

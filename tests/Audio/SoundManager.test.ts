@@ -225,9 +225,12 @@ describe('SoundManager idle players', () => {
 
   it('releases a player that reports an error', async () => {
     const player = (await playLoaded('a.wav'))!;
+    expect([player.listening('ended'), player.listening('error')]).toEqual([1, 1]);
     player.fail();
     expect(player.released).toBe(true);
     expect(SoundManager.playerCount).toBe(0);
+    // A released player's listeners are gone with it.
+    expect([player.listening('ended'), player.listening('error')]).toEqual([0, 0]);
   });
 
   it('releases a new player whose start is refused, so it holds no place', async () => {

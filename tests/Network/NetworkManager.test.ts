@@ -604,6 +604,21 @@ describe('keep-alive', () => {
     expect(ping).toHaveBeenCalledTimes(3);
   });
 
+  it('binds the pulse listener once, and the manager\'s start removes it', () => {
+    const bound: (AbortSignal | undefined)[] = [];
+    const add = vi.spyOn(window, 'addEventListener').mockImplementation((type, _listener, options) => {
+      if (type === 'corvane-background-network-pulse') bound.push(typeof options === 'object' ? options.signal : undefined);
+    });
+    openSocket();
+    Network.setPing(() => {});
+    Network.setPing(() => {});
+    expect(bound).toHaveLength(1);
+    expect(bound[0]?.aborted).toBe(false);
+    start();
+    expect(bound[0]?.aborted).toBe(true);
+    add.mockRestore();
+  });
+
   it('does nothing without a current socket', () => {
     const ping = vi.fn();
     Network.setPing(ping);
