@@ -1,7 +1,7 @@
 // Interpreter start-up and table reading cost, and an item table of the size the game ships
 // (about 10 MB of source, made up here) run under the table state's memory cap.
 import type { Bench } from './Bench';
-import { LUA_MEMORY_LIMIT, LuaState, loadLua } from '../src/Vendors/Lua/Lua';
+import { LUA_MEMORY_LIMIT, LuaState, LuaStatus, loadLua } from '../src/Vendors/Lua/Lua';
 
 const MB = 1024 * 1024;
 
@@ -80,7 +80,7 @@ export default async function (b: Bench): Promise<void> {
         try {
           state.doBuffer(chunk, 'itemInfo.lub');
           state.getGlobal('main');
-          if (state.pcall(0, 2) !== 0) throw new Error(state.toString(-1) ?? 'main failed');
+          if (state.pcall(0, 2) !== LuaStatus.OK) throw new Error(state.toString(-1) ?? 'main failed');
           peak = Math.max(peak, state.peakMemory);
           held = state.memoryUsed;
         } finally {

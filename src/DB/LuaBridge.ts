@@ -406,6 +406,8 @@ _G[name] = setmetatable({}, { __index = function(_, key)
   return value
 end })`;
 
+const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+
 function logFailure(path: string, error: unknown): void {
   console.error('[DB]', `(${path}) error: `, error instanceof Error ? error.message : error);
 }
@@ -475,7 +477,7 @@ export function loadLuaTable(
               let table: Record<string, string> | null = null;
               let current = valueFile;
               try {
-                if (valueError) throw valueError;
+                if (valueError) throw asError(valueError);
                 const out: Record<string, string> = {};
                 vm.registerFunction('addKeyAndValueToTable', (key, value) => {
                   setOwn(out, keyText(key!), value instanceof Uint8Array ? decode(value) : '');
@@ -557,7 +559,7 @@ export function loadLuaValue(
       vm.runFile(filePath, (runError) => {
         let value: LuaValue = null;
         try {
-          if (runError) throw runError;
+          if (runError) throw asError(runError);
           vm.registerRawFunction('extractValue', (state) => {
             value = vm.toHost(1, DBText.decodeBase);
             state.setTop(0);

@@ -465,7 +465,7 @@ describe('files that read other files', () => {
     runLuaFile(
       context,
       'System/main.lub',
-      { functions: { Add: (v) => void seen.push(v instanceof Uint8Array ? DBText.decodeBase(v) : String(v)) }, glue },
+      { functions: { Add: (v) => void seen.push(v instanceof Uint8Array ? DBText.decodeBase(v) : JSON.stringify(v)) }, glue },
       (outcome) => outcomes.push(outcome),
       'loadMain',
     );
@@ -577,7 +577,7 @@ describe('files that read other files', () => {
     expect(vm.isMounted('ids.lub') || vm.isMounted('names.lub')).toBe(false);
   });
 
-  it('a mounted file comes before the client; a plain run does not wait for a file answered later', async () => {
+  it('a mounted file comes before the client; a plain run does not wait for a file answered later', () => {
     const getter = memoryFiles({ 'System/part.lub': 'PART = "client"', 'System/late.lub': 'LATE = 1' }, 'later');
     DBServices.register({ client: getter });
     vm.mount('System/part.lub', latin1('PART = "mounted"'));

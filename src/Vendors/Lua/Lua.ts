@@ -392,10 +392,10 @@ export class LuaState {
     const stack = lua.stackSave();
     let status: LuaStatus;
     try {
-      status = lua._host_pcall(this._L, nargs, nresults, errfunc) as LuaStatus;
+      status = lua._host_pcall(this._L, nargs, nresults, errfunc);
     } catch (error) {
       lua.stackRestore(stack);
-      status = this._withName(`host failure: ${messageOf(error)}`, (ptr) => lua._host_unwind(this._L, ptr)) as LuaStatus;
+      status = this._withName(`host failure: ${messageOf(error)}`, (ptr) => lua._host_unwind(this._L, ptr));
     } finally {
       this._calls--;
       if (this._calls === 0 && this._stopMessage !== null) this._resetBudget();
