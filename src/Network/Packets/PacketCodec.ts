@@ -81,20 +81,27 @@ type NamesInEvery<Vs extends readonly unknown[]> = Vs extends readonly [infer H,
   ? NamesIn<FieldsOfVariant<H>> & NamesInEvery<T>
   : string;
 
-/** The read record of plain fields: one property per field. */
-export type FieldsRecord<Fs extends readonly Field[]> = {
+/** The read record of plain fields: one property per field (plain field values when no type names them). */
+export type FieldsRecord<Fs extends readonly Field[]> = string extends Fs[number][0] ? FieldValues : {
   -readonly [F in Fs[number] as F[0]]: FieldValue<F>;
 };
 
 /** The read record of variants: fields of every variant, optional when some variant lacks them. */
-export type VariantsRecord<Vs extends readonly Variant[]> = {
+export type VariantsRecord<Vs extends readonly Variant[]> = string extends FieldsOfVariant<Vs[number]>[number][0] ? FieldValues : {
   -readonly [F in FieldsOfVariant<Vs[number]>[number] as F[0] & NamesInEvery<Vs>]: FieldValue<F>;
 } & {
   -readonly [F in FieldsOfVariant<Vs[number]>[number] as Exclude<F[0], NamesInEvery<Vs>>]?: FieldValue<F>;
 };
 
-/** The read record of a layout given as plain fields, variants or a layout. */
-export type RecordOf<L> = L extends readonly []
+declare const RECORD: unique symbol;
+
+/** A layout that names the record its reads give: for layouts that code composes, whose fields no type shows. */
+export type TypedLayout<R> = Layout & { readonly [RECORD]?: R };
+
+/** The read record of a layout given as plain fields, variants, a layout or a typed layout. */
+export type RecordOf<L> = L extends { readonly [RECORD]?: infer R } ? (unknown extends R ? UntypedRecordOf<L> : R) : UntypedRecordOf<L>;
+
+type UntypedRecordOf<L> = L extends readonly []
   ? Record<string, never>
   : L extends readonly Field[]
   ? L extends readonly Variant[] ? never : FieldsRecord<L>
@@ -135,8 +142,11 @@ export const Records = {
   has(name: string): boolean {
     return records.has(name);
   },
-  /** Declares a record by hand, as plain fields (valid at every date) or as variants. A name is declared once. */
-  declare(name: string, layout: readonly Field[] | readonly Variant[] | Layout): Layout {
+  /**
+   * Declares a record by hand, as plain fields (valid at every date) or as variants. A name is declared once. The
+   * returned layout carries the record's type, for the declaring module's entry in `RecordTypes`.
+   */
+  declare<const L extends readonly Field[] | readonly Variant[] | Layout>(name: string, layout: L): TypedLayout<RecordOf<L>> {
     if (records.has(name)) throw new Error(`PacketCodec - Record "${name}" is already declared`);
     const normal = toLayout(layout);
     records.set(name, normal);

@@ -54,7 +54,7 @@ import {
 import { LAYOUT_PACKETS, type LayoutPacketTypes } from './Layouts';
 
 export { Records } from './PacketCodec';
-export type { Field, FieldValues, Layout, RecordOf, RecordTypes, Variant } from './PacketCodec';
+export type { Field, FieldValues, Layout, RecordOf, RecordTypes, TypedLayout, Variant } from './PacketCodec';
 
 export type LayoutInput = readonly Field[] | readonly Variant[] | Layout;
 
@@ -63,6 +63,9 @@ export type PacketRecord<N extends string> = N extends keyof LayoutPacketTypes ?
 
 /** The record a definition reads: that of the given fields or variants, else the layout data's for its name. */
 export type DefinedRecord<N extends string, L> = LayoutInput extends L ? PacketRecord<N> : RecordOf<L>;
+
+/** A record type with some fields' types replaced (by hooks that turn a read value into another kind). */
+export type Override<R, P> = Omit<R, keyof P> & P;
 
 /** An explicitly given record type when there is one, else the defined one. */
 type Given<R, D> = [R] extends [never] ? D : R;

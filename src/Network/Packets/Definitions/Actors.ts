@@ -4,7 +4,16 @@
 // shake and standing resurrection requests.
 import type { BinaryWriter } from '../../../Utils/BinaryWriter';
 import { buildAtRow } from '../../PacketVersions';
-import { defineReply, defineRequest, type BuildContext, type Field, type Layout } from '../PacketDefinition';
+import {
+  defineReply,
+  defineRequest,
+  type BuildContext,
+  type Field,
+  type FieldValues,
+  type Layout,
+  type Override,
+  type PacketRecord,
+} from '../PacketDefinition';
 import { SPAWN_LAYOUTS } from './SpawnLayouts';
 
 /** Date from which the client sends the second forms of the move, act, name and turn requests. */
@@ -38,13 +47,13 @@ function writeTurn(request: { headDir?: unknown; dir?: unknown }, context: Build
   ]);
 }
 
-const TURN_FIELDS: readonly Field[] = [['headDir', 'i16'], ['dir', 'u8']];
+const TURN_FIELDS = [['headDir', 'i16'], ['dir', 'u8']] as const satisfies readonly Field[];
 
 // Records of the skill-use notices.
-const NOTIFY_SKILL_HEAD: readonly Field[] = [
+const NOTIFY_SKILL_HEAD = [
   ['SKID', 'u16'], ['AID', 'u32'], ['targetID', 'u32'], ['startTime', 'u32'], ['attackMT', 'i32'], ['attackedMT', 'i32'],
-];
-const NOTIFY_SKILL_TAIL: readonly Field[] = [['level', 'i16'], ['count', 'i16'], ['action', 'u8']];
+] as const satisfies readonly Field[];
+const NOTIFY_SKILL_TAIL = [['level', 'i16'], ['count', 'i16'], ['action', 'u8']] as const satisfies readonly Field[];
 
 const useSkill = (levelType: 'i16' | 'i32'): readonly Field[] => [
   ['SKID', 'u16'], ['level', levelType], ['targetAID', 'u32'], ['srcAID', 'u32'], ['result', 'u8'],
@@ -113,10 +122,11 @@ export default {
     MSG_STATE_CHANGE5: defineReply('ZC.MSG_STATE_CHANGE5', [
       ['AID', 'u32'], ['index', 'i16'], ['TotalMS', 'u32'], ['RemainMS', 'u32'], VALUES,
     ]),
-    HAT_EFFECT: defineReply<{ hatEffectIDs: unknown }>('ZC.HAT_EFFECT', undefined, {
+    HAT_EFFECT: defineReply<Override<PacketRecord<'ZC.HAT_EFFECT'>, { hatEffectIDs: number[] }>>('ZC.HAT_EFFECT', undefined, {
       // The ids as plain numbers.
       after: (record) => {
-        record.hatEffectIDs = (record.hatEffectIDs as Array<{ value: number }>).map((entry) => entry.value);
+        const read: FieldValues = record;
+        record.hatEffectIDs = (read.hatEffectIDs as Array<{ value: number }>).map((entry) => entry.value);
       },
     }),
 

@@ -1,6 +1,14 @@
 // Chat packets: public, party, guild and clan chat, whispers, broadcasts, messages by number, user count.
 import { toLayout } from '../PacketCodec';
-import { defineReply, defineRequest, layoutOf, type Field, type Layout } from '../PacketDefinition';
+import {
+  defineReply,
+  defineRequest,
+  layoutOf,
+  type Field,
+  type PacketRecord,
+  type RecordOf,
+  type TypedLayout,
+} from '../PacketDefinition';
 
 /** First client date whose servers take public, party, guild and whisper texts without a terminating zero. */
 export const CHAT_UNTERMINATED_DATE = 20151001;
@@ -9,7 +17,10 @@ export const CHAT_UNTERMINATED_DATE = 20151001;
  * A chat request's layout (the layout data's when no fields are given) split at the unterminated date: before it
  * the closing text ends with a zero byte.
  */
-export function terminatedBefore(name: string, fields?: readonly Field[]): Layout {
+export function terminatedBefore<const N extends string, const F extends readonly Field[] = never>(
+  name: N,
+  fields?: F,
+): TypedLayout<[F] extends [never] ? PacketRecord<N> : RecordOf<F>> {
   const layout = fields ? toLayout(fields) : layoutOf(name);
   const date = CHAT_UNTERMINATED_DATE;
   return {

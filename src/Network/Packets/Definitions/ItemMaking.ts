@@ -1,7 +1,7 @@
 // Item making packets: identification, card insertion, the classic refine answer, weapon refining and repair lists,
 // the making and cooking lists, arrow making and the material conversion window, with their answers.
 import { bodyFields, readFields, writePacket } from '../PacketCodec';
-import { defineReply, defineRequest, layoutOf, Records, type Field } from '../PacketDefinition';
+import { defineReply, defineRequest, layoutOf, Records, type Field, type RecordOf } from '../PacketDefinition';
 import { byItemIdWidth, WIDE_ITEM_DATE } from './ItemRecord';
 
 /** First client date of the cooking list with a make kind of its own and entries with `itemId`. */
@@ -10,16 +10,19 @@ const MAKING_LIST_KIND_DATE = 20211103;
 const REPAIR_GRADE_DATE = 20191224;
 
 // A product of the making list and of the making request: the item id and three material ids.
-Records.declare('MakableItem', byItemIdWidth((id) => [['ITID', id], ['material_ID', 'array', id, 3]]));
+const MakableItem = Records.declare('MakableItem', byItemIdWidth((id) => [['ITID', id], ['material_ID', 'array', id, 3]]));
 // An arrow of the arrow list: the item id, named `index`.
-Records.declare('MakingArrowItem', byItemIdWidth((id) => [['index', id]]));
+const MakingArrowItem = Records.declare('MakingArrowItem', byItemIdWidth((id) => [['index', id]]));
 // A product of the cooking list from the date of its own make kind.
-Records.declare('MakingListItem', byItemIdWidth((id) => [['itemId', id]]));
+const MakingListItem = Records.declare('MakingListItem', byItemIdWidth((id) => [['itemId', id]]));
 // An entry of the weapon refine and repair lists (the card ids follow the item id width).
-Records.declare('WeaponItem', byItemIdWidth((id) => [['index', 'u16'], ['ITID', id], ['RefiningLevel', 'u8'], ['slot', 'record', 'ItemSlot']]));
+const WeaponItem = Records.declare(
+  'WeaponItem',
+  byItemIdWidth((id) => [['index', 'u16'], ['ITID', id], ['RefiningLevel', 'u8'], ['slot', 'record', 'ItemSlot']]),
+);
 // An entry of the later repair list (the list exists only at dates of 32-bit card slots): 23 bytes with the refine
 // level before the cards, then from the grade date 24 bytes with the cards first and the grade last.
-Records.declare('RepairItem2', [
+const RepairItem2 = Records.declare('RepairItem2', [
   {
     from: null,
     until: REPAIR_GRADE_DATE,
@@ -32,10 +35,21 @@ Records.declare('RepairItem2', [
   },
 ]);
 // A material of the conversion answer.
-Records.declare('ConvertMaterial', [['index', 'i16'], ['count', 'i16']]);
+const ConvertMaterial = Records.declare('ConvertMaterial', [['index', 'i16'], ['count', 'i16']]);
+
+declare module '../PacketCodec' {
+  interface RecordTypes {
+    MakableItem: RecordOf<typeof MakableItem>;
+    MakingArrowItem: RecordOf<typeof MakingArrowItem>;
+    MakingListItem: RecordOf<typeof MakingListItem>;
+    WeaponItem: RecordOf<typeof WeaponItem>;
+    RepairItem2: RecordOf<typeof RepairItem2>;
+    ConvertMaterial: RecordOf<typeof ConvertMaterial>;
+  }
+}
 
 /** The cooking list between the wide-id date and the kind of its own: a 16-bit make kind, then 32-bit ids. */
-const WIDE_KIND_LIST: readonly Field[] = [['kind', 'u16'], ['ids', 'arrayRest', 'u32']];
+const WIDE_KIND_LIST = [['kind', 'u16'], ['ids', 'arrayRest', 'u32']] as const satisfies readonly Field[];
 
 const repairVariants = layoutOf('CZ.REQ_ITEMREPAIR').variants;
 

@@ -7,15 +7,19 @@ import {
   type Field,
   type FieldValues,
   type LayoutInput,
-  type ReplyClass,
-  type Variant,
+  type PacketRecord,
 } from '../PacketDefinition';
 
 /** First client date of 32-bit item and card ids. */
 export const WIDE_ITEM_DATE = 20181121;
 
 /** Fields in the item id width of the date: 16-bit ids before the wide-id date, 32-bit ids from it. */
-export function byItemIdWidth(build: (id: 'u16' | 'u32') => Field[]): Variant[] {
+export function byItemIdWidth<const F extends readonly Field[]>(
+  build: (id: 'u16' | 'u32') => F,
+): readonly [
+  { readonly from: null; readonly until: number; readonly fields: F },
+  { readonly from: number; readonly until: null; readonly fields: F },
+] {
   return [
     { from: null, until: WIDE_ITEM_DATE, fields: build('u16') },
     { from: WIDE_ITEM_DATE, until: null, fields: build('u32') },
@@ -46,10 +50,26 @@ export function deriveListFlags(record: FieldValues, field: string): void {
   if (Array.isArray(list)) for (const item of list) deriveItemFlags(item as FieldValues);
 }
 
+/** The flags derived from an item record's flag byte. */
+export interface ItemFlags {
+  IsIdentified?: number;
+  IsDamaged?: number;
+  PlaceETCTab?: number;
+}
+
+/** A list reply's record whose list `F` holds item records with their derived flags. */
+export type WithItemFlags<R, F extends string> = {
+  [K in keyof R]: K extends F ? (R[K] extends ReadonlyArray<infer E> ? Array<E & ItemFlags> : R[K]) : R[K];
+};
+
 /**
  * A list reply from the layout data whose records are of the item family: the list (named `field`, as the data
  * names it) gets its flags derived.
  */
-export function itemListReply(name: string, field: 'itemInfo' | 'ItemInfo', layout?: LayoutInput): ReplyClass {
-  return defineReply(name, layout, { after: (record) => deriveListFlags(record, field) });
+export function itemListReply<const N extends string, const F extends 'itemInfo' | 'ItemInfo'>(
+  name: N,
+  field: F,
+  layout?: LayoutInput,
+) {
+  return defineReply<WithItemFlags<PacketRecord<N>, F>>(name, layout, { after: (record) => deriveListFlags(record, field) });
 }

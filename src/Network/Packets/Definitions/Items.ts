@@ -2,7 +2,16 @@
 // take-off with their answers, arrows, the equipment switch set, favourites, inventory expansion, the overweight
 // notice, item option changes, the equipment window's title and the view of another player's equipment.
 import { buildAtRow } from '../../PacketVersions';
-import { defineReply, defineRequest, type FieldValues } from '../PacketDefinition';
+import {
+  defineReply,
+  defineRequest,
+  type DefinedRecord,
+  type FieldValues,
+  type LayoutInput,
+  type Override,
+  type PacketRecord,
+  type RecordOf,
+} from '../PacketDefinition';
 import { Records, writePacket } from '../PacketCodec';
 import { itemListReply } from './ItemRecord';
 
@@ -18,6 +27,10 @@ const SHORT_SWITCH_FLAG_DATE = 20170426;
 /** Answers whose server byte is 0 on success: `result` becomes true for success. */
 const successWhenZero = { after: (record: FieldValues) => void (record.result = record.result === 0) };
 
+/** A wear or take-off answer whose `result` tells success as true. */
+const successReply = <const N extends string, const L extends LayoutInput = LayoutInput>(name: N, layout?: L) =>
+  defineReply<Override<DefinedRecord<N, L>, { result: boolean }>>(name, layout, successWhenZero);
+
 /** The split lists' set marker: the listing's name as a string of its raw bytes. */
 function nameFromBytes(record: FieldValues): void {
   const bytes = record.name;
@@ -28,7 +41,13 @@ function nameFromBytes(record: FieldValues): void {
   }
 }
 
-Records.declare('SwapEquipItem', [['index', 'i16'], ['position', 'u32']]);
+const SwapEquipItem = Records.declare('SwapEquipItem', [['index', 'i16'], ['position', 'u32']]);
+
+declare module '../PacketCodec' {
+  interface RecordTypes {
+    SwapEquipItem: RecordOf<typeof SwapEquipItem>;
+  }
+}
 
 export default {
   CZ: {
@@ -96,7 +115,11 @@ export default {
     SPLIT_SEND_ITEMLIST_NORMAL: itemListReply('ZC.SPLIT_SEND_ITEMLIST_NORMAL', 'ItemInfo'),
     SPLIT_SEND_ITEMLIST_EQUIP: itemListReply('ZC.SPLIT_SEND_ITEMLIST_EQUIP', 'ItemInfo'),
     SPLIT_SEND_ITEMLIST_EQUIP2: itemListReply('ZC.SPLIT_SEND_ITEMLIST_EQUIP2', 'ItemInfo'),
-    SPLIT_SEND_ITEMLIST_SET: defineReply('ZC.SPLIT_SEND_ITEMLIST_SET', undefined, { after: nameFromBytes }),
+    SPLIT_SEND_ITEMLIST_SET: defineReply<Override<PacketRecord<'ZC.SPLIT_SEND_ITEMLIST_SET'>, { name: string }>>(
+      'ZC.SPLIT_SEND_ITEMLIST_SET',
+      undefined,
+      { after: nameFromBytes },
+    ),
     SPLIT_SEND_ITEMLIST_RESULT: defineReply('ZC.SPLIT_SEND_ITEMLIST_RESULT'),
 
     ITEM_ENTRY: defineReply('ZC.ITEM_ENTRY'),
@@ -118,19 +141,17 @@ export default {
 
     // The first wear answer's `result` is the server's byte (1 is success); the later ones turn 0 into true.
     REQ_WEAR_EQUIP_ACK: defineReply('ZC.REQ_WEAR_EQUIP_ACK'),
-    REQ_WEAR_EQUIP_ACK2: defineReply(
+    REQ_WEAR_EQUIP_ACK2: successReply(
       'ZC.REQ_WEAR_EQUIP_ACK2',
       [['index', 'u16'], ['wearLocation', 'u16'], ['viewid', 'u16'], ['result', 'u8']],
-      successWhenZero,
     ),
-    ACK_WEAR_EQUIP_V5: defineReply('ZC.ACK_WEAR_EQUIP_V5', undefined, successWhenZero),
+    ACK_WEAR_EQUIP_V5: successReply('ZC.ACK_WEAR_EQUIP_V5'),
     REQ_TAKEOFF_EQUIP_ACK: defineReply('ZC.REQ_TAKEOFF_EQUIP_ACK'),
-    REQ_TAKEOFF_EQUIP_ACK2: defineReply(
+    REQ_TAKEOFF_EQUIP_ACK2: successReply(
       'ZC.REQ_TAKEOFF_EQUIP_ACK2',
       [['index', 'u16'], ['wearLocation', 'u16'], ['result', 'u8']],
-      successWhenZero,
     ),
-    ACK_TAKEOFF_EQUIP_V5: defineReply('ZC.ACK_TAKEOFF_EQUIP_V5', undefined, successWhenZero),
+    ACK_TAKEOFF_EQUIP_V5: successReply('ZC.ACK_TAKEOFF_EQUIP_V5'),
     EQUIP_ARROW: defineReply('ZC.EQUIP_ARROW'),
 
     EQUIPWIN_MICROSCOPE: itemListReply('ZC.EQUIPWIN_MICROSCOPE', 'ItemInfo'),

@@ -2,7 +2,7 @@
 // full status block and its game-master check, attack range, natural recovery, the server rates, the shortcut key
 // lists; and the status raise and shortcut change requests.
 import { BinaryWriter } from '../../../Utils/BinaryWriter';
-import { Records, defineReply, defineRequest, type BuildContext, type Field } from '../PacketDefinition';
+import { Records, defineReply, defineRequest, type BuildContext, type Field, type RecordOf } from '../PacketDefinition';
 
 /** Date from which shortcut slots are saved with the second request. */
 export const SHORTCUT2_DATE = 20190522;
@@ -11,23 +11,32 @@ export const SHORTCUT2_DATE = 20190522;
 export const TRAIT_STATUS_FIRST = 219;
 export const TRAIT_STATUS_LAST = 224;
 
-Records.declare('ShortCutSlot', [['isSkill', 'i8'], ['ID', 'u32'], ['count', 'i16']]);
+const ShortCutSlot = Records.declare('ShortCutSlot', [['isSkill', 'i8'], ['ID', 'u32'], ['count', 'i16']]);
 // The slot of the first change requests (9 bytes in the length tables before 20070618): no count.
-Records.declare('ShortCutSlotNoCount', [['isSkill', 'i8'], ['ID', 'u32']]);
+const ShortCutSlotNoCount = Records.declare('ShortCutSlotNoCount', [['isSkill', 'i8'], ['ID', 'u32']]);
 // Server rates by kind: the base rates and the bonuses of each source.
-Records.declare('PersonalInfoEntry', [['type', 'i8'], ['exp', 'i16'], ['death', 'i16'], ['drop', 'i16']]);
-Records.declare('PersonalInfoEntry2', [['type', 'i8'], ['exp', 'i32'], ['death', 'i32'], ['drop', 'i32']]);
+const PersonalInfoEntry = Records.declare('PersonalInfoEntry', [['type', 'i8'], ['exp', 'i16'], ['death', 'i16'], ['drop', 'i16']]);
+const PersonalInfoEntry2 = Records.declare('PersonalInfoEntry2', [['type', 'i8'], ['exp', 'i32'], ['death', 'i32'], ['drop', 'i32']]);
 
-const STAT_BYTES: readonly Field[] = [
+declare module '../PacketCodec' {
+  interface RecordTypes {
+    ShortCutSlot: RecordOf<typeof ShortCutSlot>;
+    ShortCutSlotNoCount: RecordOf<typeof ShortCutSlotNoCount>;
+    PersonalInfoEntry: RecordOf<typeof PersonalInfoEntry>;
+    PersonalInfoEntry2: RecordOf<typeof PersonalInfoEntry2>;
+  }
+}
+
+const STAT_BYTES = ([
   'str', 'standardStr', 'agi', 'standardAgi', 'vit', 'standardVit',
   'Int', 'standardInt', 'dex', 'standardDex', 'luk', 'standardLuk',
-].map((name): Field => [name, 'u8']);
+] as const).map((name) => [name, 'u8'] as const) satisfies readonly Field[];
 
-const STAT_VALUES: readonly Field[] = [
+const STAT_VALUES = ([
   'attPower', 'refiningPower', 'max_mattPower', 'min_mattPower', 'itemdefPower', 'plusdefPower', 'mdefPower',
   'plusmdefPower', 'hitSuccessValue', 'avoidSuccessValue', 'plusAvoidSuccessValue', 'criticalSuccessValue', 'ASPD',
   'plusASPD',
-].map((name): Field => [name, 'i16']);
+] as const).map((name) => [name, 'i16'] as const) satisfies readonly Field[];
 
 const slots = (n: number): Field => ['ShortCutKey', 'list', 'ShortCutSlot', n];
 
@@ -52,7 +61,7 @@ export default {
   ZC: {
     PAR_CHANGE: defineReply('ZC.PAR_CHANGE', [['varID', 'u16'], ['count', 'i32']]),
     LONGPAR_CHANGE: defineReply('ZC.LONGPAR_CHANGE', [['varID', 'u16'], ['amount', 'i32']]),
-    LONGLONGPAR_CHANGE: defineReply<{ amount: unknown }>('ZC.LONGLONGPAR_CHANGE', [['varID', 'u16'], ['amount', 'i64']], {
+    LONGLONGPAR_CHANGE: defineReply<{ varID: number; amount: number }>('ZC.LONGLONGPAR_CHANGE', [['varID', 'u16'], ['amount', 'i64']], {
       // A plain number, even past the safe range.
       after: (record) => {
         record.amount = Number(record.amount);

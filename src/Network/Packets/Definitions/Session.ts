@@ -14,13 +14,21 @@ import {
 } from '../PacketDefinition';
 
 /** The 32-byte character server entry of the login answers, and its later 160-byte form with its address text. */
-const SERVER_FIELDS: readonly Field[] = [
+const SERVER_FIELDS = [
   ['ip', 'u32'], ['port', 'u16'], ['name', 'str', 20], ['usercount', 'u16'], ['state', 'u16'], ['property', 'u16'],
-];
-Records.declare('CharServerRecord', SERVER_FIELDS);
-Records.declare('CharServerRecord2', [...SERVER_FIELDS, ['serverAddress', 'str', 128]]);
+] as const satisfies readonly Field[];
+const CharServerRecord = Records.declare('CharServerRecord', SERVER_FIELDS);
+const CharServerRecord2 = Records.declare('CharServerRecord2', [...SERVER_FIELDS, ['serverAddress', 'str', 128]]);
 /** A map of the no-map-server notice: its status and name. */
-Records.declare('AccessibleMapRecord', [['status', 'i32'], ['mapName', 'str', 16]]);
+const AccessibleMapRecord = Records.declare('AccessibleMapRecord', [['status', 'i32'], ['mapName', 'str', 16]]);
+
+declare module '../PacketCodec' {
+  interface RecordTypes {
+    CharServerRecord: RecordOf<typeof CharServerRecord>;
+    CharServerRecord2: RecordOf<typeof CharServerRecord2>;
+    AccessibleMapRecord: RecordOf<typeof AccessibleMapRecord>;
+  }
+}
 
 /**
  * "a.b.c.d:port" as the 32-bit address (first octet in the low byte) and port; undefined unless the text holds a
@@ -53,10 +61,10 @@ function useAddressText(target: FieldValues | undefined, text: unknown): void {
   }
 }
 
-const LOGIN_HEAD: readonly Field[] = [
+const LOGIN_HEAD = [
   ['AuthCode', 'i32'], ['AID', 'u32'], ['userLevel', 'u32'], ['lastLoginIP', 'u32'], ['lastLoginTime', 'bytes', 26],
   ['Sex', 'u8'],
-];
+] as const satisfies readonly Field[];
 
 const charList = (reader: Parameters<typeof PacketVerManager.parseCharInfo>[0], end: number): CHARACTER_INFO[] =>
   PacketVerManager.parseCharInfo(reader, end);
@@ -100,9 +108,9 @@ const ENTER_HEAD = [
   },
 ] as const satisfies readonly Variant[];
 
-const ENTER_FIELDS: readonly Field[] = [
+const ENTER_FIELDS = [
   ['AID', 'u32'], ['GID', 'u32'], ['AuthCode', 'u32'], ['clientTime', 'u32'], ['Sex', 'u8'],
-];
+] as const satisfies readonly Field[];
 
 const ZONE_FIELDS = [
   ['GID', 'u32'], ['mapName', 'str', 16], ['addr', 'record', 'ServerAddr'],

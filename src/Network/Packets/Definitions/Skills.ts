@@ -1,31 +1,57 @@
 // Skill packets: the skill lists and their updates, added and auto-cast skills, skill failures and delays, the
 // auto-spell, skill choice and warp lists, skill effect notices (effects, ground skills, spirit spheres, shields,
 // devotion links, missions, monster sense); and the skill use, level raise, choice and warp point requests.
-import { Records, defineReply, defineRequest, layoutOf, type Field, type FieldValues, type Layout } from '../PacketDefinition';
+import {
+  Records,
+  defineReply,
+  defineRequest,
+  layoutOf,
+  type Field,
+  type FieldValues,
+  type Layout,
+  type RecordOf,
+} from '../PacketDefinition';
 import { SECOND_FORM_TABLE_DATE, secondForm } from './Actors';
 
 /** Date from which ground skills are sent in their third form. */
 export const GROUND_SKILL3_DATE = 20190904;
 
 // Skill records of the lists: the classic one with its name, the later one with a second level.
-Records.declare('Skill.listEntry', [
+const SkillListEntry = Records.declare('Skill.listEntry', [
   ['SKID', 'i16'], ['type', 'i32'], ['level', 'i16'], ['spcost', 'i16'], ['attackRange', 'i16'],
   ['skillName', 'str', 24], ['upgradable', 'i8'],
 ]);
-Records.declare('Skill.listEntry2', [
+const SkillListEntry2 = Records.declare('Skill.listEntry2', [
   ['SKID', 'i16'], ['type', 'i32'], ['level', 'i16'], ['spcost', 'i16'], ['attackRange', 'i16'],
   ['upgradable', 'i8'], ['level2', 'i16'],
 ]);
-const ADDED_SKILL: readonly Field[] = [
+const ADDED_SKILL = [
   ['SKID', 'u16'], ['type', 'i32'], ['level', 'i16'], ['spcost', 'i16'], ['attackRange', 'i16'], ['upgradable', 'u8'],
-];
-Records.declare('Skill.added2', ADDED_SKILL);
-Records.declare('Skill.added3', [...ADDED_SKILL, ['level2', 'i16']]);
-Records.declare('Skill.mapName', [['name', 'bstr', 16]]);
-Records.declare('Skill.elementTable', [
+] as const satisfies readonly Field[];
+const SkillAdded2 = Records.declare('Skill.added2', ADDED_SKILL);
+const SkillAdded3 = Records.declare('Skill.added3', [...ADDED_SKILL, ['level2', 'i16']]);
+const SkillMapName = Records.declare('Skill.mapName', [['name', 'bstr', 16]]);
+const SkillElementTable = Records.declare('Skill.elementTable', [
   ['water', 'u8'], ['earth', 'u8'], ['fire', 'u8'], ['wind', 'u8'], ['poison', 'u8'], ['saint', 'u8'],
   ['dark', 'u8'], ['mental', 'u8'], ['undead', 'u8'],
 ]);
+
+declare module '../PacketCodec' {
+  interface RecordTypes {
+    'Skill.listEntry': RecordOf<typeof SkillListEntry>;
+    'Skill.listEntry2': RecordOf<typeof SkillListEntry2>;
+    'Skill.added2': RecordOf<typeof SkillAdded2>;
+    'Skill.added3': RecordOf<typeof SkillAdded3>;
+    'Skill.mapName': RecordOf<typeof SkillMapName>;
+    'Skill.elementTable': RecordOf<typeof SkillElementTable>;
+  }
+}
+
+/** The warp lists: the skill and its map names, as plain texts. */
+interface WarpList {
+  SKID: number;
+  mapName: string[];
+}
 
 /** Turns a list of one-field records into the plain values. */
 function plainList<R extends FieldValues>(field: string, key: string): (record: R) => void {
@@ -41,7 +67,7 @@ function dataBetween(name: string, from: number, until: number | null): Layout {
   return { variants: [{ ...data, from, until }] };
 }
 
-const GROUND_FIELDS: readonly Field[] = [['selectedLevel', 'i16'], ['SKID', 'i16'], ['xPos', 'i16'], ['yPos', 'i16']];
+const GROUND_FIELDS = [['selectedLevel', 'i16'], ['SKID', 'i16'], ['xPos', 'i16'], ['yPos', 'i16']] as const satisfies readonly Field[];
 
 export default {
   ZC: {
@@ -67,16 +93,16 @@ export default {
     AUTOSPELLLIST: defineReply('ZC.AUTOSPELLLIST', [['SKID', 'array', 'i32', 7]]),
     AUTOSPELLLIST2: defineReply('ZC.AUTOSPELLLIST2', [['SKID', 'arrayRest', 'i32']]),
     // Before 20100817 the length tables give this packet a fixed 8 bytes: its length word and `why`, no ids.
-    SKILL_SELECT_REQUEST: defineReply<{ SKID?: number[] }>('ZC.SKILL_SELECT_REQUEST', [
+    SKILL_SELECT_REQUEST: defineReply<{ length?: number; why: number; SKID: number[] }>('ZC.SKILL_SELECT_REQUEST', [
       { from: null, until: 20100817, fields: [['length', 'u16'], ['why', 'i32']] },
       { from: 20100817, until: null, length: -1, fields: [
         ['PacketType', 'u16'], ['PacketLength', 'u16'], ['why', 'i32'], ['SKID', 'arrayRest', 'u16'],
       ] },
     ], { after: (record) => void (record.SKID ??= []) }),
-    WARPLIST: defineReply('ZC.WARPLIST', [['SKID', 'u16'], ['mapName', 'list', 'Skill.mapName', 4]], {
+    WARPLIST: defineReply<WarpList>('ZC.WARPLIST', [['SKID', 'u16'], ['mapName', 'list', 'Skill.mapName', 4]], {
       after: plainList('mapName', 'name'),
     }),
-    WARPLIST2: defineReply('ZC.WARPLIST2', [['SKID', 'u16'], ['mapName', 'list', 'Skill.mapName', null]], {
+    WARPLIST2: defineReply<WarpList>('ZC.WARPLIST2', [['SKID', 'u16'], ['mapName', 'list', 'Skill.mapName', null]], {
       after: plainList('mapName', 'name'),
     }),
 
