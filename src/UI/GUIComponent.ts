@@ -60,6 +60,15 @@ const LONG_PRESS_MOVE2 = 100;
 const LONG_PRESS_SWALLOW_MS = 1000;
 
 /** The page is marked as the Android app. */
+/** Puts a style sheet marked with `attribute` into the page head, once. */
+export function addPageStyle(attribute: string, css: string): void {
+  if (typeof document === 'undefined' || !document.head || document.head.querySelector(`style[${attribute}]`)) return;
+  const style = document.createElement('style');
+  style.setAttribute(attribute, '');
+  style.textContent = css;
+  document.head.appendChild(style);
+}
+
 export function isAndroidPage(): boolean {
   if (typeof document === 'undefined') return false;
   return (
@@ -430,6 +439,8 @@ export class GUIComponent {
   }
 
   private _prepareSteps(): void {
+    // The page-level copy of the common window style goes in with the first window prepared.
+    addPageStyle('data-common', COMMON_CSS);
     const mobile = UIServices.services.mobile;
     const modern = !!mobile?.isModernUI();
     const modernWindow = modern && !!mobile?.isModernWindow(this.name);

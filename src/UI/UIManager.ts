@@ -1,7 +1,7 @@
 // The registry of the game's windows (by name, with the version aliases of window families) and the
 // maker of the three standard popups: the error box, the message box and the prompt box.
 import { processDataAttrs } from './DataAttributes';
-import { COMMON_CSS, GUIComponent } from './GUIComponent';
+import { COMMON_CSS, GUIComponent, addPageStyle } from './GUIComponent';
 import UIServices from './UIServices';
 import UIVersionManager from './UIVersionManager';
 
@@ -35,7 +35,6 @@ export class UIManager {
 
   static addComponent<T extends GUIComponent>(component: T): T {
     if (!(component instanceof GUIComponent)) throw new Error('UIManager::addComponent() - Invalid type of component');
-    UIManager._addPageStyles();
     component.manager = UIManager;
     UIManager.components[component.name] = component;
     return component;
@@ -70,14 +69,8 @@ export class UIManager {
 
   /** Page-level styles, put into the page head once: the common window style sheet and the popups' dimming layer. */
   static _addPageStyles(): void {
-    if (typeof document === 'undefined' || !document.head || document.head.querySelector('style[data-common]')) return;
-    const common = document.createElement('style');
-    common.setAttribute('data-common', '');
-    common.textContent = COMMON_CSS;
-    const overlay = document.createElement('style');
-    overlay.setAttribute('data-overlay', '');
-    overlay.textContent = OVERLAY_CSS;
-    document.head.append(common, overlay);
+    addPageStyle('data-common', COMMON_CSS);
+    addPageStyle('data-overlay', OVERLAY_CSS);
   }
 
   /** A popup button that runs `onClick` on its first click only; its listeners belong to the owner of `signal`. */

@@ -87,7 +87,14 @@ describe('registry', () => {
     expect(fresh.onResize).not.toHaveBeenCalled();
   });
 
-  it('puts the common window styles and the overlay style into the page head once', () => {
+  it('puts the common window styles and the overlay style into the page head once, with the first popup, not at load', async () => {
+    for (const style of Array.from(document.head.querySelectorAll('style[data-common], style[data-overlay]'))) style.remove();
+    vi.resetModules();
+    const fresh = await import('../../src/UI/UIManager');
+    await import('../../src/UI/Components/WinPopup/WinPopup');
+    expect(document.head.querySelectorAll('style[data-common], style[data-overlay]')).toHaveLength(0);
+    fresh.UIManager.showMessageBox('one');
+    fresh.UIManager.showMessageBox('two');
     expect(document.head.querySelectorAll('style[data-common]')).toHaveLength(1);
     expect(document.head.querySelector('style[data-overlay]')!.textContent).toContain('rgba(18, 23, 29, 0.14)');
   });
