@@ -2,12 +2,16 @@
 // altitude cells) with 1,000 model instances of 50 distinct models (5 of them animated): the
 // time to read its files (the format readers), the time to compile what they give (ground,
 // altitude, model instances and meshes, merge into draw ranges), the whole streamed load over
-// in-memory files, and the peak memory that the load takes on top of what was in use before it.
+// in-memory files, the same load answered through a message channel with its parts copied (no
+// transfer list) and moved (transfer lists), and the peak memory that the load takes on top of
+// what was in use before it.
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import { MessageChannel, type TransferListItem } from 'node:worker_threads';
 import type { Bench } from './Bench';
 import FileManager from '../src/Core/FileManager';
-import '../src/Loaders/FileParsers';
+import { transferables } from '../src/Core/ThreadMessages';
+import ThreadEventHandler from '../src/Loaders/ThreadEventHandler';
 import RSW from '../src/Loaders/RSW';
 import GAT from '../src/Loaders/GAT';
 import GND from '../src/Loaders/GND';
@@ -210,10 +214,12 @@ export default async function (bench: Bench): Promise<void> {
   bench.print('compile time against read time', compile.ms / read.ms, 'x');
 
   // The whole streamed load over in-memory files (images answered as small stand-ins), with its peak memory.
+  // Each answer is a fresh copy, as a real lookup gives: a moved buffer is gone from the worker.
   const image = new Uint8Array(64);
   FileManager.get = (name, callback) => {
     const key = name.trim().replace(/\//g, '\\');
-    callback(files.get(key) ?? (/\.(bmp|jpg|tga)$/i.test(key) ? image : null), null);
+    const found = files.get(key) ?? (/\.(bmp|jpg|tga)$/i.test(key) ? image : null);
+    callback(found ? found.slice() : null, null);
   };
   setStreamingPolicy({ parallel: 8, yieldEvery: 32, yieldMs: -1 });
   let peak = 0;
@@ -228,6 +234,57 @@ export default async function (bench: Bench): Promise<void> {
     });
   const whole = await bench.time('whole map load (read + compile + stream)', loadOnce, { runs: 3, warmup: 1 });
   bench.print('whole load time against read time', whole.ms / read.ms, 'x');
+
+  // The same load as the worker's dispatcher answers it, every part and the reply posted through a
+  // message channel and received on its other end: the structured copy of every part, or the
+  // parts' large arrays moved by the transfer lists.
+  let uid = 0;
+  let posting = 0;
+  let moved = 0;
+  const channelLoad = (transfer: boolean): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const { port1, port2 } = new MessageChannel();
+      const id = ++uid;
+      posting = 0;
+      moved = 0;
+      port2.on('message', (message: { uid?: number; arguments?: unknown[] }) => {
+        if (message.uid !== id) return;
+        port1.close();
+        if (message.arguments?.[0] === true) resolve();
+        else reject(new Error(String(message.arguments?.[1])));
+      });
+      ThreadEventHandler.setPost((message, list) => {
+        const started = performance.now();
+        if (transfer) moved += (list as ArrayBuffer[]).reduce((sum, buffer) => sum + buffer.byteLength, 0);
+        port1.postMessage(message, transfer ? (list as TransferListItem[]) : []);
+        posting += performance.now() - started;
+      });
+      ThreadEventHandler.dispatch({ type: 'LOAD_MAP', data: 'bench.rsw', uid: id });
+    });
+  // Runs alternate between the two ways, so a busy moment of the machine falls on both alike.
+  const channel = { copied: [] as number[], moved: [] as number[] };
+  const posts = { copied: [] as number[], moved: [] as number[] };
+  for (let run = 0; run < 7; run++) {
+    for (const way of ['copied', 'moved'] as const) {
+      const started = performance.now();
+      await channelLoad(way === 'moved');
+      if (run === 0) continue;
+      channel[way].push(performance.now() - started);
+      posts[way].push(posting);
+    }
+  }
+  const median = (list: number[]): number => [...list].sort((a, b) => a - b)[list.length >> 1]!;
+  const copied = { label: 'parts copied', ms: median(channel.copied) };
+  const transferred = { label: 'large arrays moved', ms: median(channel.moved) };
+  bench.print('map load through a message channel, parts copied (no transfer list)', copied.ms, 'ms');
+  bench.print('map load through a message channel, large arrays moved (transfer lists)', transferred.ms, 'ms');
+  bench.ratio('map load through a message channel', transferred, copied);
+  bench.print("worker's time in postMessage per load, parts copied", median(posts.copied), 'ms');
+  bench.print("worker's time in postMessage per load, large arrays moved", median(posts.moved), 'ms');
+  bench.print('bytes moved instead of copied per load', moved / 1e6, 'MB');
+  // What the walk for the transfer lists costs on its own, over the map's largest part.
+  const groundPart = { type: 'MAP_GROUND', data: new GND(bytes('data\\bench.gnd')).compile(20, 5) };
+  await bench.time('transfer list of the ground part', () => transferables(groundPart), { runs: 9 });
 
   // One more load from a collected heap: what it holds at its fullest above the heap before it.
   records = null;

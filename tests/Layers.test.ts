@@ -30,11 +30,7 @@ const FLOORS: Readonly<Record<string, number>> = {
  * module listed here that imports nothing upward any more fails the test, so it is taken off.
  */
 const PENDING: readonly string[] = [
-  'Core/Client.ts',
-  'Core/ClientTextures.ts',
-  'Core/FileFormats.ts',
   'Core/FileManager.ts',
-  'Core/ThreadMessages.ts',
 ];
 
 interface Import {

@@ -2,9 +2,21 @@
 // record and the screenshot key.
 import { KeyEventHandler } from '../Controls/KeyEventHandler';
 import { ScreenShot } from '../Controls/ScreenShot';
+import { Client } from '../Core/Client';
+import { ClientTextures } from '../Core/ClientTextures';
+import PacketVerManager from '../Network/PacketVerManager';
+import { GraphicsSettings } from '../Preferences/GraphicsSettings';
+import { Renderer } from '../Renderer/Renderer';
 import { plugWindowServices } from '../UI/ServiceWiring';
 
+/** The file interface keeps the client date in the packet version record and makes textures in the renderer's context. */
+function plugFileServices(): void {
+  Client.clientDate = PacketVerManager;
+  ClientTextures.graphics = async () => ({ gl: Renderer.gl, pixelPerfectSprites: !!GraphicsSettings.pixelPerfectSprites });
+}
+
 export function startPage(): void {
+  plugFileServices();
   plugWindowServices();
   KeyEventHandler.bind();
   ScreenShot.bind();

@@ -2,7 +2,6 @@
 // asks it for single files or lists (raw bytes or parsed by extension), keeps every answer in
 // the resource cache under the name as written, and runs the main-thread step that some parsed
 // formats need (GPU textures, data URLs) from the steps table of ClientTextures.
-import PacketVerManager from '../Network/PacketVerManager';
 import Executable from '../Utils/Executable';
 import { ClientTextures } from './ClientTextures';
 import Configs from './Configs';
@@ -47,9 +46,16 @@ function queryQuota(callback: (used: number, granted: number) => void): void {
   }
 }
 
+/** Where the client date goes (the packet version record, plugged in by the page's start). */
+export interface ClientDateRecord {
+  value: number;
+}
+
 function setClientDate(date: number): void {
+  const record = Client.clientDate;
+  if (!record) return;
   try {
-    PacketVerManager.value = date;
+    record.value = date;
   } catch (error) {
     console.error('[Client]', messageOf(error));
   }
@@ -61,6 +67,8 @@ class SaveProgressBar {
   private readonly fill: HTMLDivElement;
   private readonly label: HTMLDivElement;
   private last = 0;
+  /** Owner of the track's listeners, ended by `remove`. */
+  private readonly listeners = new AbortController();
 
   constructor() {
     const track = document.createElement('div');
@@ -72,8 +80,9 @@ class SaveProgressBar {
       'position:fixed;top:4px;left:4px;z-index:2147483647;display:none;padding:2px 6px;' +
       'font:12px sans-serif;color:#fff;background:rgba(0,0,0,0.7);pointer-events:none;';
     label.textContent = 'Saving fullclient... (0.00 %)';
-    track.addEventListener('mouseenter', () => (label.style.display = 'block'));
-    track.addEventListener('mouseleave', () => (label.style.display = 'none'));
+    const options = { signal: this.listeners.signal };
+    track.addEventListener('mouseenter', () => (label.style.display = 'block'), options);
+    track.addEventListener('mouseleave', () => (label.style.display = 'none'), options);
     track.appendChild(fill);
     document.body.appendChild(track);
     document.body.appendChild(label);
@@ -92,12 +101,16 @@ class SaveProgressBar {
   }
 
   remove(): void {
+    this.listeners.abort();
     this.track.remove();
     this.label.remove();
   }
 }
 
 export class Client {
+  /** The record that takes the client date read at the start (none: the date is not kept). */
+  static clientDate: ClientDateRecord | null = null;
+
   /** Called with the worker's answer to the client start: (archives opened, null, request data). */
   static onFilesLoaded: (count: number, error: string | null, data: unknown) => void = () => {};
 

@@ -4,7 +4,7 @@
 import { Texture } from '../Utils/Texture';
 import { WebGL } from '../Utils/WebGL';
 import Configs from './Configs';
-import type { FormatSteps, TexturedEffect, TexturedPalette, TexturedSprite } from './FileFormats';
+import type { FormatSteps, FormatTypes, TexturedPalette } from './FileFormats';
 import MemoryManager from './MemoryManager';
 
 type GL = WebGL2RenderingContext;
@@ -20,15 +20,6 @@ const TYPE_RGBA = 1;
 const PALETTE_BYTES = 1024;
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-/** The renderer's context and the sprite filter setting (their modules are loaded on first use). */
-async function rendererGraphics(): Promise<Graphics> {
-  const [{ Renderer }, { GraphicsSettings }] = await Promise.all([
-    import('../Renderer/Renderer'),
-    import('../Preferences/GraphicsSettings'),
-  ]);
-  return { gl: Renderer.gl, pixelPerfectSprites: !!GraphicsSettings.pixelPerfectSprites };
-}
 
 function usable(gl: GL | null, who: string): GL {
   if (!gl) throw new Error(`${who} - No graphics context`);
@@ -77,6 +68,8 @@ function paletteTexture(gl: GL, who: string, palette: unknown, mipmap = false): 
 
 
 type Done = (result: string | null, error?: string) => void;
+type TexturedSprite = FormatTypes['sprite']['load'];
+type TexturedEffect = FormatTypes['effect']['load'];
 
 /** The picture at an object URL as a PNG data URL, magenta made transparent; `done` once. */
 function bitmapURL(url: unknown, done: Done): void {
@@ -103,8 +96,11 @@ async function graphicsOrFail(): Promise<Graphics> {
 }
 
 export const ClientTextures = {
-  /** Where the steps find the graphics context and settings (tests put their own). */
-  graphics: rendererGraphics as () => Promise<Graphics>,
+  /**
+   * Where the steps find the graphics context and settings: the renderer's, plugged in by the
+   * page's start (tests put their own); without it a texture cannot be made.
+   */
+  graphics: (async () => ({ gl: null, pixelPerfectSprites: false })) as () => Promise<Graphics>,
 
   /** Sprite: a texture per frame, and the palette texture while palette frames remain. */
   sprite(sprite: TexturedSprite, graphics: Graphics): TexturedSprite {

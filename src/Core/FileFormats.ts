@@ -2,15 +2,8 @@
 // gives, what its main-thread step makes of that, and what the cache frees when it drops an
 // entry. The parses are plugged in by the loading worker (FileManager, Loaders/FileParsers), the
 // steps by the main thread (ClientTextures), both keyed by the format names below, so neither
-// thread loads the other's code through this module.
-import type { CompiledAction } from '../Loaders/ACT';
-import type { GAT } from '../Loaders/GAT';
-import type { GND } from '../Loaders/GND';
-import type { RSM } from '../Loaders/RSM';
-import type { RSW } from '../Loaders/RSW';
-import type { CompiledFrame, CompiledSprite } from '../Loaders/SPR';
-import type { STR, STRLayer } from '../Loaders/STR';
-
+// thread loads the other's code through this module. The record formats add their types to
+// `FormatTypes` where their readers are (Loaders/FileParsers).
 type GL = WebGLRenderingContext | WebGL2RenderingContext;
 
 /** Parse options of a "LOAD_FILE" request. */
@@ -36,22 +29,15 @@ export type Plain<T> = T extends ArrayBufferView | string
  */
 export type FileListener<T> = { listener(data: T): void }['listener'];
 
-export type TexturedSprite = CompiledSprite & {
-  frames: (CompiledFrame & { texture?: WebGLTexture })[];
-  /** The palette texture, while palette frames remain. */
-  texture?: WebGLTexture;
-};
-
 export interface TexturedPalette {
   palette: Uint8Array;
   texture: WebGLTexture;
 }
 
-export type TexturedEffect = Plain<STR> & {
-  layers: (STRLayer & { materials?: (WebGLTexture | null)[] })[];
-};
-
-/** By format: what the worker's parse answers (`parse`) and what the cache then holds (`load`). */
+/**
+ * By format: what the worker's parse answers (`parse`) and what the cache then holds (`load`).
+ * Sprites, actions, effects, worlds, altitudes, grounds and models are added by their readers.
+ */
 export interface FormatTypes {
   /** An object URL. */
   image: { parse: string; load: string };
@@ -61,13 +47,6 @@ export interface FormatTypes {
   sound: { parse: string; load: string };
   text: { parse: Uint8Array; load: Uint8Array };
   palette: { parse: Uint8Array; load: TexturedPalette };
-  sprite: { parse: CompiledSprite; load: TexturedSprite };
-  action: { parse: CompiledAction; load: CompiledAction };
-  effect: { parse: STR; load: TexturedEffect };
-  world: { parse: RSW; load: Plain<RSW> };
-  altitude: { parse: GAT; load: Plain<GAT> };
-  ground: { parse: GND; load: Plain<GND> };
-  model: { parse: RSM; load: Plain<RSM> };
 }
 
 /**

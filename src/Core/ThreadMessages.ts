@@ -1,10 +1,10 @@
 // The messages between the main thread and the loading worker, declared once for both sides:
 // each request type with its payload and the result of its reply, each broadcast type with its
 // payload, and the transfer list of a message (its large byte buffers move instead of being copied).
+// The map loader adds its requests and the map parts (Loaders/MapLoader).
 import type { ArchiveList } from './FileManager';
 import type { LoadArgs, RawFile } from './FileFormats';
 import type { ClientFile, SaveProgress } from './FileSystem';
-import type { MapParts, StreamPolicy, StreamSnapshot } from '../Loaders/MapLoader';
 
 /** A file request: the name as the caller wrote it; parse options (null for raw requests). */
 export interface FileRequest {
@@ -28,19 +28,15 @@ export interface ThreadRequests {
   /** The parsed form depends on the extension (FileResult of the file formats). */
   LOAD_FILE: { data: FileRequest; result: unknown };
   SEARCH_FILE: { data: RegExp | string; result: string[] };
-  SET_MAP_STREAM_POLICY: { data: Partial<Record<keyof StreamPolicy, unknown>>; result: void };
-  LOAD_MAP: { data: string; result: boolean };
 }
 
-/** By broadcast type: its payload (undefined: none); the map parts as the map loader makes them. */
-export interface ThreadBroadcasts extends MapParts {
+/** By broadcast type: its payload (undefined: none). */
+export interface ThreadBroadcasts {
   THREAD_READY: undefined;
   THREAD_LOG: unknown[];
   THREAD_ERROR: unknown[];
   CLIENT_SAVE_PROGRESS: SaveProgress;
   CLIENT_SAVE_COMPLETE: undefined;
-  MAP_PROGRESS: number;
-  MAP_STREAM_STATS: StreamSnapshot;
 }
 
 export type RequestType = keyof ThreadRequests;

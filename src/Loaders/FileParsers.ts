@@ -4,13 +4,36 @@
 // raises an error whose message becomes the request's error. An extension without a reader
 // answers its bytes (".tga" and ".gr2" files go to the main thread so).
 import FileManager from '../Core/FileManager';
-import SPR from './SPR';
-import ACT from './ACT';
-import STR from './STR';
+import type { Plain } from '../Core/FileFormats';
+import SPR, { type CompiledFrame, type CompiledSprite } from './SPR';
+import ACT, { type CompiledAction } from './ACT';
+import STR, { type STRLayer } from './STR';
 import RSW from './RSW';
 import GAT from './GAT';
 import GND from './GND';
 import RSM from './RSM';
+
+export type TexturedSprite = CompiledSprite & {
+  frames: (CompiledFrame & { texture?: WebGLTexture })[];
+  /** The palette texture, while palette frames remain. */
+  texture?: WebGLTexture;
+};
+
+export type TexturedEffect = Plain<STR> & {
+  layers: (STRLayer & { materials?: (WebGLTexture | null)[] })[];
+};
+
+declare module '../Core/FileFormats' {
+  interface FormatTypes {
+    sprite: { parse: CompiledSprite; load: TexturedSprite };
+    action: { parse: CompiledAction; load: CompiledAction };
+    effect: { parse: STR; load: TexturedEffect };
+    world: { parse: RSW; load: Plain<RSW> };
+    altitude: { parse: GAT; load: Plain<GAT> };
+    ground: { parse: GND; load: Plain<GND> };
+    model: { parse: RSM; load: Plain<RSM> };
+  }
+}
 
 export const registerParser = FileManager.registerParser;
 

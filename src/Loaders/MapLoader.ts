@@ -234,6 +234,20 @@ export interface MapParts {
 
 export type MapPartListener = <K extends keyof MapParts>(type: K, data: MapParts[K]) => void;
 
+declare module '../Core/ThreadMessages' {
+  interface ThreadRequests {
+    SET_MAP_STREAM_POLICY: { data: Partial<Record<keyof StreamPolicy, unknown>>; result: void };
+    /** The world file name; the reply tells whether the map loaded. */
+    LOAD_MAP: { data: string; result: boolean };
+  }
+
+  interface ThreadBroadcasts extends MapParts {
+    /** Whole percent, 1 to 100. */
+    MAP_PROGRESS: number;
+    MAP_STREAM_STATS: StreamSnapshot;
+  }
+}
+
 /** The mesh's float arrays in ascending order of texture index. */
 function meshParts(mesh: Mesh): [number, Float32Array][] {
   return Object.keys(mesh)

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import type { Plain, RawFile, StepContext, TexturedPalette, TexturedSprite } from '../../src/Core/FileFormats';
+import type { Plain, RawFile, StepContext, TexturedPalette } from '../../src/Core/FileFormats';
+import type { TexturedSprite } from '../../src/Loaders/FileParsers';
 import type { CompiledAction } from '../../src/Loaders/ACT';
 import type { RSM } from '../../src/Loaders/RSM';
 
@@ -273,6 +274,7 @@ describe('client start', () => {
     const { PacketVerManager } = await import('../../src/Network/PacketVerManager');
     const { Executable } = await import('../../src/Utils/Executable');
     const set = vi.spyOn(PacketVerManager, 'value', 'set').mockImplementation(() => {});
+    Client.clientDate = PacketVerManager;
     const read: string[] = [];
     vi.spyOn(Executable, 'getDate').mockImplementation((blob, callback) => {
       read.push((blob as File).name);

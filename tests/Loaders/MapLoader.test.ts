@@ -12,9 +12,10 @@ let ML: MapLoaderModule;
 let ThreadEventHandler: FreshWorker['ThreadEventHandler'];
 let FileManager: FreshWorker['FileManager'];
 let posted: FreshWorker['posted'];
+let sent: FreshWorker['sent'];
 
 beforeEach(async () => {
-  ({ ThreadEventHandler, FileManager, posted } = await freshWorker());
+  ({ ThreadEventHandler, FileManager, posted, sent } = await freshWorker());
   ML = await import('../../src/Loaders/MapLoader');
 });
 
@@ -263,6 +264,26 @@ describe('map loading', () => {
     expect(broadcast('MAP_STREAM_STATS')).toEqual([
       { requests: 37, unique: 37, deduped: 0, yields: expect.any(Number), batches: 3, policy: { parallel: 6, yieldEvery: 16, yieldMs: 1 } },
     ]);
+  });
+
+  it('moves the large arrays of the parts to the main thread instead of copying them', async () => {
+    await loadMap(smallMapArchive());
+    const part = (list: any[], type: string) => list.find((m) => m.type === type).data;
+    const arrays = (list: any[]) => {
+      const ground = part(list, 'MAP_GROUND');
+      return [
+        part(list, 'MAP_ALTITUDE').cells,
+        ground.mesh,
+        ground.waterMesh,
+        ground.lightmap,
+        ground.tileColor,
+        ground.shadowMap,
+        part(list, 'MAP_MODELS').buffer,
+        part(list, 'MAP_ANIMATED_MODEL').nodes[0].vertices,
+      ].map((array: ArrayBufferView) => array.byteLength);
+    };
+    expect(arrays(posted).every((length) => length > 0)).toBe(true);
+    expect(arrays(sent)).toEqual(new Array(8).fill(0));
   });
 
   it('reports progress by file completions, then model compilation, then model textures', async () => {
