@@ -13,8 +13,9 @@ import {
   type Layout,
   type Override,
   type PacketRecord,
+  type ReplyClass,
 } from '../PacketDefinition';
-import { SPAWN_LAYOUTS } from './SpawnLayouts';
+import { SPAWN_LAYOUTS, type SpawnName, type SpawnRecord } from './SpawnLayouts';
 
 /** Date from which the client sends the second forms of the move, act, name and turn requests. */
 export const SECOND_REQUEST_DATE = 20180307;
@@ -31,7 +32,12 @@ export function serverDirection(dir: number): number {
   return (((4 - d) % 8) + 8) % 8;
 }
 
-const spawn = (name: string) => defineReply(name, SPAWN_LAYOUTS[name] as Layout);
+const spawn = (name: string) => defineReply<SpawnRecord>(name, SPAWN_LAYOUTS[name] as Layout);
+
+/** The spawn family, one definition per declared layout, under its name without the group. */
+const spawnFamily = Object.fromEntries(
+  Object.keys(SPAWN_LAYOUTS).map((name) => [name.slice('ZC.'.length), spawn(name)]),
+) as { [N in SpawnName as N extends `ZC.${infer S}` ? S : never]: ReplyClass<SpawnRecord> };
 
 /** A second-form request layout, with its own id (none: the per-date row's) and fields. */
 export function secondForm(id: number | undefined, fields: readonly Field[], until: number | null = null): Layout {
@@ -65,7 +71,7 @@ const VALUES: Field = ['val', 'array', 'i32', 3];
 export default {
   ZC: {
     // The spawn family, one definition per declared layout.
-    ...Object.fromEntries(Object.keys(SPAWN_LAYOUTS).map((name) => [name.slice('ZC.'.length), spawn(name)])),
+    ...spawnFamily,
     // A store assistant leaving sight: its record's vanish type is always "out of sight".
     STORE_ASSISTANT_DISAPPEAR: defineReply<{ GID: number; type: number }>('ZC.STORE_ASSISTANT_DISAPPEAR', [['GID', 'u32']], {
       after: (record) => {

@@ -122,7 +122,7 @@ const one = (traits: SpawnTraits, from: number | null = null, until: number | nu
 ];
 
 /** The spawn family by catalogue name. */
-export const SPAWN_PACKETS: Readonly<Record<string, SpawnPacket>> = {
+export const SPAWN_PACKETS = {
   'ZC.NOTIFY_STANDENTRY': { kind: 'stand', id: 0x0078, variants: [
     { from: null, until: OBJECTTYPE_DATE, traits: { ...GEN1, state: true } },
     { from: OBJECTTYPE_DATE, until: null, traits: { ...GEN1, state: true, objecttype: true } },
@@ -159,7 +159,56 @@ export const SPAWN_PACKETS: Readonly<Record<string, SpawnPacket>> = {
   // The new entry of this generation carries its body as a signed number.
   'ZC.NOTIFY_NEWENTRY11': { kind: 'new', id: 0x09FE, variants: splitAtWideItems(20150513, { ...GEN11, body: 'i16' }) },
   'ZC.NOTIFY_STANDENTRY11': { kind: 'stand', id: 0x09FF, variants: splitAtWideItems(20150513, { ...GEN11, state: true }) },
-};
+} satisfies Readonly<Record<string, SpawnPacket>>;
+
+/** Catalogue names of the spawn family, the NPC entry included. */
+export type SpawnName = keyof typeof SPAWN_PACKETS | 'ZC.NOTIFY_STANDENTRY_NPC';
+
+/**
+ * The record of a spawn entry: the fields every layout holds, and (optional) those of some generations. The keys
+ * are those of the actor record.
+ */
+export interface SpawnRecord {
+  objecttype?: number;
+  AID?: number;
+  GID: number;
+  speed: number;
+  bodyState: number;
+  healthState: number;
+  effectState: number;
+  job: number;
+  head: number;
+  weapon: number;
+  shield?: number;
+  accessory: number;
+  moveStartTime?: number;
+  accessory2: number;
+  accessory3: number;
+  headpalette: number;
+  bodypalette: number;
+  headDir: number;
+  robe?: number;
+  GUID?: number;
+  GEmblemVer?: number;
+  honor?: number;
+  virtue?: number;
+  isPKModeON: number;
+  sex: number;
+  MoveData?: [number, number, number, number, number, number];
+  PosDir?: [number, number, number];
+  xSize: number;
+  ySize: number;
+  state?: number;
+  action?: number;
+  actStartTime?: number;
+  clevel?: number;
+  font?: number;
+  maxHP?: number;
+  HP?: number;
+  isBoss?: number;
+  body?: number;
+  name?: string;
+}
 
 /** Total length of a spawn layout: -1 for a variable one, else the sum of its fixed widths. */
 function totalLength(fields: readonly Field[], variable: boolean | undefined): number {
