@@ -2,6 +2,7 @@
 // (about 10 MB of source, made up here) run under the table state's memory cap.
 import type { Bench } from './Bench';
 import { LUA_MEMORY_LIMIT, LuaState, LuaStatus, loadLua } from '../src/Vendors/Lua/Lua';
+import { LuaVM } from '../src/DB/LuaBridge';
 
 const MB = 1024 * 1024;
 
@@ -91,5 +92,18 @@ export default async function (b: Bench): Promise<void> {
     );
     b.print(`peak Lua memory (${label})`, peak / MB, `MB of a ${LUA_MEMORY_LIMIT / MB} MB cap, ${(held / MB).toFixed(1)} MB held after the run`);
   }
+  // The same through the table state's file run, which first looks for the files the chunk names.
+  const vm = await LuaVM.create();
+  vm.source = (_path, _onLoad, onMissing) => onMissing();
+  vm.mount('System/itemInfo.lub', compiled);
+  await b.time(
+    'run the compiled item table as a table file (names scanned, then run)',
+    () =>
+      vm.runFile('System/itemInfo.lub', (error) => {
+        if (error) throw error instanceof Error ? error : new Error(String(error));
+      }),
+    { runs: 3, warmup: 1, bytes: compiled.length },
+  );
+  vm.close();
   b.print('wasm memory after the item tables', L.lua.HEAPU8.length / MB, 'MB');
 }

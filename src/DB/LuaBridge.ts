@@ -78,6 +78,25 @@ const storeKey = (path: string): string => storePath(path).replace(/[A-Z]+/g, (l
 
 /** Rounds of fetching and running again that one file may take (each round adds a file). */
 const MAX_FETCH_ROUNDS = 32;
+/** Files named in a file's strings that are fetched before it runs. */
+const MAX_PREFETCH = 64;
+
+/** The ".lua" and ".lub" names in the strings of a chunk: quoted in source, NUL-ended in compiled chunks. */
+function namedFiles(bytes: Uint8Array): string[] {
+  const names = new Set<string>();
+  const isEnd = (c: number | undefined): boolean => c === 0x22 || c === 0x27 || c === 0;
+  const isBound = (c: number): boolean => c < 0x20 || c === 0x22 || c === 0x27;
+  for (let dot = bytes.indexOf(0x2e); dot !== -1 && dot + 4 < bytes.length; dot = bytes.indexOf(0x2e, dot + 1)) {
+    const l = bytes[dot + 1]! | 0x20;
+    const u = bytes[dot + 2]! | 0x20;
+    const ab = bytes[dot + 3]! | 0x20;
+    if (l !== 0x6c || u !== 0x75 || (ab !== 0x61 && ab !== 0x62) || !isEnd(bytes[dot + 4])) continue;
+    let start = dot;
+    while (start > 0 && dot - start < 250 && !isBound(bytes[start - 1]!)) start--;
+    if (start < dot) names.add(DBText.decodeBase(bytes.subarray(start, dot + 4)).trim());
+  }
+  return [...names];
+}
 
 /** The answers of the file source for one run of a file, kept until that run has ended. */
 interface Fetches {
@@ -186,9 +205,10 @@ export class LuaVM {
   }
 
   /**
-   * Runs a mounted file; when it read files that the source answers later, they are fetched and
-   * the file runs again from its start. `done` gets null, or the error of the last run; it is
-   * called during this call when nothing had to be awaited.
+   * Runs a mounted file. The files it names (".lua" and ".lub" names in its strings, and in those
+   * of the files they bring) are asked of the source first; when it still read files that the
+   * source answers later, they are fetched and the file runs again from its start. `done` gets
+   * null, or the error of the last run; it is called during this call when nothing was awaited.
    */
   runFile(path: string, done: (error: unknown) => void, beforeRun?: () => void): void {
     const fetches: Fetches = { answers: new Map(), asked: 0, waiting: 0, resume: null };
@@ -213,7 +233,41 @@ export class LuaVM {
       if (fetches.waiting === 0) attempt();
       else fetches.resume = attempt;
     };
-    attempt();
+    const source = this.source;
+    const bytes = this.readFile(path);
+    if (!source || !bytes) {
+      attempt();
+      return;
+    }
+    let pending = 1;
+    let asked = 0;
+    const settle = (): void => {
+      if (--pending === 0) attempt();
+    };
+    const prefetch = (from: Uint8Array): void => {
+      for (const name of namedFiles(from)) {
+        const key = storeKey(name);
+        if (this._files.has(key) || fetches.answers.has(key) || asked >= MAX_PREFETCH) continue;
+        asked++;
+        pending++;
+        fetches.answers.set(key, null);
+        let answered = false;
+        const arrive = (found: Uint8Array | null): void => {
+          if (answered) return;
+          answered = true;
+          fetches.answers.set(key, found);
+          if (found) prefetch(found);
+          settle();
+        };
+        try {
+          source(storePath(name), (found) => arrive(found), () => arrive(null));
+        } catch {
+          arrive(null);
+        }
+      }
+    };
+    prefetch(bytes);
+    settle();
   }
 
   /** Runs a chunk of source text; its `...` are the given arguments. */
