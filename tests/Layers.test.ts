@@ -29,9 +29,7 @@ const FLOORS: Readonly<Record<string, number>> = {
  * Modules whose upward imports other work in hand is taking out (paths under `src`). The list only shrinks: a
  * module listed here that imports nothing upward any more fails the test, so it is taken off.
  */
-const PENDING: readonly string[] = [
-  'Core/FileManager.ts',
-];
+const PENDING: readonly string[] = [];
 
 interface Import {
   from: string;

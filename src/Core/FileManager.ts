@@ -2,7 +2,7 @@
 // a fixed order of sources (desktop shell disk, local files, archives, remote client), the
 // remote client's downloads and search, and the parse of a file by its extension through the
 // registry of format readers (`registerParser`, `registerFormatParsers` by the file formats).
-import ZPF from '../Loaders/GameFile';
+// The archive reader is plugged in with the format readers (`openArchive`, Loaders/FileParsers).
 import ByteSource, { ShellFileSource } from '../Utils/ByteSource';
 import { extensionOf, FILE_FORMATS, type FormatName, type FormatParsers, type LoadArgs } from './FileFormats';
 import FileSystem from './FileSystem';
@@ -17,6 +17,19 @@ export type FileCallback = (result: any, error: string | null) => void;
 export type FileParser = (data: any, args: LoadArgs, filename: string) => unknown;
 
 export type ArchiveList = string | string[] | RegExp | null | undefined;
+
+/** An open game archive, as the lookup uses it. */
+export interface GameArchive {
+  /** Where its bytes come from (a file of the desktop shell is closed with the list). */
+  readonly file: ByteSource | null;
+  /** The names of its files, as one text. */
+  readonly table: { readonly data: string };
+  /** Starts reading a file: false when the archive has no such file, else the callback answers once. */
+  getFile(filename: string, callback: (data: Uint8Array | null, error: string | null) => void): boolean;
+}
+
+/** Opens an archive; raises when the bytes are not one. */
+export type ArchiveOpener = (input: ByteSource | Blob | Uint8Array) => GameArchive;
 
 const CANT_GET = "Can't get file";
 const MISSING_NAME = 'FileManager::load() - No file name given';
@@ -71,7 +84,9 @@ export class FileManager {
   /** Base address of the remote client, ending with "/"; empty when none. */
   static remoteClient = '';
   /** The open archives, in lookup order. */
-  static gameFiles: ZPF[] = [];
+  static gameFiles: GameArchive[] = [];
+  /** The archive reader; without one no archive opens. */
+  static openArchive: ArchiveOpener | null = null;
   /** File-name aliases (read by the map loader). */
   static filesAlias: Record<string, string> = {};
   static onGameFileLoaded: (name: string) => void = () => {};
@@ -154,7 +169,9 @@ export class FileManager {
   /** Opens one archive and appends it to the list; reports the outcome by name. */
   static addGameFile(file: ByteSource | Blob | Uint8Array, name = (file as { name?: string }).name ?? ''): boolean {
     try {
-      FileManager.gameFiles.push(new ZPF(file));
+      const open = FileManager.openArchive;
+      if (!open) throw new Error('FileManager::addGameFile() - No archive reader');
+      FileManager.gameFiles.push(open(file));
     } catch (error) {
       if (file instanceof ShellFileSource) FileManager._close(file);
       FileManager.onGameFileError(name, messageOf(error));

@@ -2,7 +2,8 @@
 // extensions). A parse gets the file's bytes, the request's parse options (`to_rgba`,
 // `texturePath`) and the trimmed file name; it returns the parsed record (or a promise of it) or
 // raises an error whose message becomes the request's error. An extension without a reader
-// answers its bytes (".tga" and ".gr2" files go to the main thread so).
+// answers its bytes (".tga" and ".gr2" files go to the main thread so). The archive reader is
+// plugged in here too.
 import FileManager from '../Core/FileManager';
 import type { Plain } from '../Core/FileFormats';
 import SPR, { type CompiledFrame, type CompiledSprite } from './SPR';
@@ -12,6 +13,7 @@ import RSW from './RSW';
 import GAT from './GAT';
 import GND from './GND';
 import RSM from './RSM';
+import ZPF from './GameFile';
 
 export type TexturedSprite = CompiledSprite & {
   frames: (CompiledFrame & { texture?: WebGLTexture })[];
@@ -38,6 +40,8 @@ declare module '../Core/FileFormats' {
 export const registerParser = FileManager.registerParser;
 
 export default FileManager.parsers;
+
+FileManager.openArchive = (input) => new ZPF(input);
 
 FileManager.registerFormatParsers({
   // Sprites, actions and effect animations.

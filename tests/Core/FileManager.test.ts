@@ -15,6 +15,9 @@ beforeEach(async () => {
   stubFileReaderSync();
   mod = await import('../../src/Core/FileManager');
   FileManager = mod.FileManager;
+  // The archive reader, as the loading worker plugs it in.
+  const { ZPF } = await import('../../src/Loaders/GameFile');
+  FileManager.openArchive = (input) => new ZPF(input);
   FileSystem = (await import('../../src/Core/FileSystem')).FileSystem;
   notices = [];
   FileManager.onGameFileLoaded = (name) => notices.push(`loaded ${name}`);

@@ -48,6 +48,9 @@ beforeEach(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'shell-'));
   open = new Set();
   ({ FileManager } = await import('../../src/Core/FileManager'));
+  // The archive reader, as the loading worker plugs it in.
+  const { ZPF } = await import('../../src/Loaders/GameFile');
+  FileManager.openArchive = (input) => new ZPF(input);
   ({ ShellFiles } = await import('../../src/Core/ShellFiles'));
   ({ FileSystem } = await import('../../src/Core/FileSystem'));
   ShellFiles.install(shellDisk());
