@@ -341,7 +341,10 @@ function sendPacket(packet: PacketRequest): void {
   socket.send(writer.buffer);
 }
 
-function hookPacket<R = any>(definition: unknown, handler: PacketHandler<R>): void {
+/** Hooks the handler of a registered reply; a catalogue definition gives the handler its record type. */
+function hookPacket<R extends object>(definition: new (reader: BinaryReader, end: number) => R, handler: PacketHandler<R>): void;
+function hookPacket<R = any>(definition: unknown, handler: PacketHandler<R>): void;
+function hookPacket(definition: unknown, handler: PacketHandler): void {
   if (!definition) {
     throw new Error(
       'NetworkManager::HookPacket() - Invalid packet structure "' + JSON.stringify(definition ?? null) + '"',

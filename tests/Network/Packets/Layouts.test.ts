@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  SOURCES, checkFile, defaultDataDir, generate, main, outputDir,
+  SOURCES, checkFile, defaultDataDir, generate, main, outputDir, recordTypeText,
 } from '../../../scripts/generate-packet-layouts';
 import { LAYOUT_PACKETS, LAYOUT_RECORDS } from '../../../src/Network/Packets/Layouts';
 import { bodyFields, fixedSize, type Layout } from '../../../src/Network/Packets/PacketCodec';
@@ -34,6 +34,46 @@ describe('committed layout modules', () => {
     for (const [file, text] of generate(defaultDataDir)) {
       expect(fs.readFileSync(path.join(outputDir, file), 'utf8'), file).toBe(text);
     }
+  });
+});
+
+describe('record types', () => {
+  it('types each field as read, leaves out the headers and makes a field optional where a variant lacks it', () => {
+    const entry = { variants: [
+      { from: null, until: 20200101, id: 1, length: -1, fields: [
+        ['PacketType', 'u16'], ['PacketLength', 'u16'], ['GID', 'u32'], ['exp', 'i64'], ['name', 'str', 24],
+        ['pos', 'pos3'], ['walk', 'pos6'], ['hash', 'bytes', 16], ['ids', 'array', 'u16', 3], ['slot', 'record', 'ItemSlot'],
+        ['items', 'list', 'ItemRecord.normal1', null],
+      ] },
+      { from: 20200101, until: null, id: 1, length: -1, fields: [
+        ['PacketType', 'u16'], ['PacketLength', 'u16'], ['GID', 'u32'], ['exp', 'i64'], ['name', 'str', 24],
+        ['pos', 'pos3'], ['walk', 'pos6'], ['hash', 'bytes', 16], ['ids', 'array', 'u16', 3], ['slot', 'record', 'ItemSlot'],
+        ['items', 'list', 'ItemRecord.normal2', null], ['rest', 'strRest'],
+      ] },
+    ] };
+    expect(recordTypeText('ZC.X', entry as never, 'packet').split('\n')).toEqual([
+      'export interface ZC_X {',
+      '  GID: number;',
+      '  exp: number | bigint;',
+      '  name: string;',
+      '  pos: [number, number, number];',
+      '  walk: [number, number, number, number, number, number];',
+      '  hash: Uint8Array;',
+      '  ids: number[];',
+      '  slot: RecordTypes["ItemSlot"];',
+      '  items: RecordTypes["ItemRecord.normal1"][] | RecordTypes["ItemRecord.normal2"][];',
+      '  rest?: string;',
+      '}',
+    ]);
+  });
+
+  it('gives a packet without fields an empty record, and keeps a record\'s own fields', () => {
+    const empty = { variants: [{ from: null, until: null, id: 2, length: 2, fields: [['PacketType', 'u16']] }] };
+    expect(recordTypeText('CZ.PING_LIVE', empty as never, 'packet')).toBe('export type CZ_PING_LIVE = Record<string, never>;');
+    const record = { variants: [{ from: null, until: null, size: 4, fields: [['PacketType', 'u16'], ['PacketLength', 'u16']] }] };
+    expect(recordTypeText('Odd.record', record as never, 'record')).toBe(
+      'export interface Odd_record {\n  PacketType: number;\n  PacketLength: number;\n}',
+    );
   });
 });
 
