@@ -3,7 +3,7 @@
 // the registration table that no module defines gets a no-field stand-in, so framing can build a record for every
 // registered id. What a definition must offer is described at the top of PacketRegister.ts. The network manager
 // registers the catalogue's definitions when it starts.
-import { placeholder } from './Packets/PacketDefinition';
+import { placeholder, type ReplyClass, type RequestClass } from './Packets/PacketDefinition';
 import { PACKET_GROUPS, PacketRegister, type PacketCatalogue, type PacketGroupName } from './PacketRegister';
 
 /** A definition module's part of the catalogue. */
@@ -64,6 +64,19 @@ export function mergeCatalogue(
   return catalogue;
 }
 
-export const PACKET = mergeCatalogue(MODULES) satisfies PacketCatalogue;
+/** The modules' definitions by group, each with its record type. */
+type Defined = typeof Session & typeof Chat & typeof Items & typeof Storage & typeof ItemMaking & typeof Actors &
+  typeof Skills & typeof Parameters;
+
+/** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
+type StandIn = ReplyClass & RequestClass;
+
+/** The catalogue's type: the modules' typed definitions, and stand-ins under every other name. */
+export type Catalogue = {
+  readonly [G in PacketGroupName]: (G extends keyof Defined ? Defined[G] : unknown) & Readonly<Record<string, StandIn>>;
+} & { readonly ZC_REPUTE_OPEN: StandIn };
+
+// The merge checks at run time what the type states: every module's definitions under their names.
+export const PACKET = mergeCatalogue(MODULES) as Catalogue satisfies PacketCatalogue;
 
 export default PACKET;
