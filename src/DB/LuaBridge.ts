@@ -66,7 +66,21 @@ export type LuaFileSource = (path: string, onLoad: (bytes: Uint8Array) => void, 
 
 /** The database's own lookup: the client's files. */
 export const clientFiles: LuaFileSource = (path, onLoad, onMissing) =>
-  DBServices.loadFile(path, (data) => onLoad(toBytes(data)), () => onMissing());
+  DBServices.loadFile(
+    path,
+    (data) => {
+      let bytes: Uint8Array;
+      try {
+        bytes = toBytes(data);
+      } catch (error) {
+        logFailure(path, error);
+        onMissing();
+        return;
+      }
+      onLoad(bytes);
+    },
+    () => onMissing(),
+  );
 
 /** A file path as the store keys it: "/" for "\\", no "./" in front, ASCII letters in lower case. */
 function storePath(path: string): string {

@@ -206,7 +206,7 @@ describe('files through the finder', () => {
     expect(results(L, `local r = {} for line in io.lines("l.txt") do r[#r + 1] = "[" .. line .. "]" end
       local f = io.open("l.txt") for line in f:lines() do r[#r + 1] = line end
       r[#r + 1] = tostring(io.read()) r[#r + 1] = select(2, pcall(io.lines, "gone.txt"))
-      r[#r + 1] = tostring(io.write("")) return r`)).toEqual(['[a]', '[]', '[b]', 'a', '', 'b', 'nil', 'gone.txt: No such file or directory', 'true']);
+      r[#r + 1] = tostring(io.write("")) return r`)).toEqual(['[a]', '[]', '[b]', 'a', '', 'b', 'nil', "bad argument #1 to '?' (gone.txt: No such file or directory)", 'true']);
   });
 
   it('a finder that throws gives a Lua error the chunk can catch', async () => {
@@ -274,4 +274,33 @@ describe('memory cap', () => {
     expect(L.peakMemory).toBeLessThanOrEqual(256 * 1024 * 1024);
     expect(L.lua.HEAPU8.length).toBeLessThan(1024 * 1024 * 1024);
   }, 120_000);
+});
+
+describe('host calls from coroutines and stopped calls', () => {
+  it('a host function or a file read called inside a coroutine works on the coroutine stack', async () => {
+    const { state } = await withFiles({ 'c.lua': 'return "from file"' });
+    L = state;
+    L.registerFunction('hostAdd', (s) => {
+      s.pushNumber(s.toNumber(1) + s.toNumber(2));
+      return 1;
+    });
+    expect(results(L, `local co = coroutine.wrap(function(a) local x = coroutine.yield(hostAdd(a, 1)) return hostAdd(x, 10) end)
+      local first = co(1) return { first, co(5), coroutine.wrap(function() return dofile("c.lua") end)() }`)).toEqual(['2', '15', 'from file']);
+  });
+
+  it('a stopped call fails at its next instruction, even on a state without a budget and in a chunk that catches', async () => {
+    L = await LuaState.create();
+    L.registerFunction('halt', (s) => {
+      s.stop('stopped by the host');
+      return 0;
+    });
+    let reached = 0;
+    L.registerFunction('reached', () => {
+      reached++;
+      return 0;
+    });
+    expect(() => L.doBuffer('pcall(halt) while true do pcall(reached) end', 'stop.lua')).toThrow(/stopped by the host/);
+    expect(reached).toBe(0);
+    expect(results(L, 'local n = 0 for i = 1, 200000 do n = n + 1 end return { n }')).toEqual(['200000']);
+  });
 });

@@ -482,7 +482,7 @@ static int host_iolines(lua_State *L) {
   }
   {
     const char *name = luaL_checkstring(L, 1);
-    if (!host_find(L, name)) luaL_error(L, "%s: No such file or directory", name);
+    if (!host_find(L, name)) luaL_argerror(L, 1, lua_pushfstring(L, "%s: No such file or directory", name));
     host_newfile(L, lua_gettop(L));
     host_pushlines(L, lua_gettop(L), 1);
     return 1;
