@@ -9,8 +9,8 @@ import { PacketReadError, bodyFields, chooseVariant } from '../../../src/Network
 import type { ReplyClass } from '../../../src/Network/Packets/PacketDefinition';
 import { attachRows, buildAt, bytes, expectWholeRead, readPacket, type ReadCase } from './packetBytes';
 
-const ZC = Actors.ZC as unknown as Record<string, ReplyClass>;
-const CZ = Actors.CZ as unknown as Record<string, new () => any>;
+const ZC: Record<string, ReplyClass> = Actors.ZC;
+const CZ: Record<string, new () => any> = Actors.CZ;
 
 /** Fields every spawn record of these fixtures holds with the same values. */
 const LOOK = {

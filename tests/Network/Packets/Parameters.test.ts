@@ -5,8 +5,8 @@ import Parameters from '../../../src/Network/Packets/Definitions/Parameters';
 import type { ReplyClass } from '../../../src/Network/Packets/PacketDefinition';
 import { buildAt, bytes, readPacket, zeros } from './packetBytes';
 
-const ZC = Parameters.ZC as unknown as Record<string, ReplyClass>;
-const CZ = Parameters.CZ as unknown as Record<string, new () => any>;
+const ZC: Record<string, ReplyClass> = Parameters.ZC;
+const CZ: Record<string, new () => any> = Parameters.CZ;
 
 const EMPTY_SLOT = { isSkill: 0, ID: 0, count: 0 };
 

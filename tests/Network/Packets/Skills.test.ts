@@ -6,8 +6,8 @@ import Skills from '../../../src/Network/Packets/Definitions/Skills';
 import type { ReplyClass } from '../../../src/Network/Packets/PacketDefinition';
 import { attachRows, buildAt, bytes, expectWholeRead, readPacket, zeros, type ReadCase } from './packetBytes';
 
-const ZC = Skills.ZC as unknown as Record<string, ReplyClass>;
-const CZ = Skills.CZ as unknown as Record<string, new () => any>;
+const ZC: Record<string, ReplyClass> = Skills.ZC;
+const CZ: Record<string, new () => any> = Skills.CZ;
 
 /** A text field of `width` bytes: the text's bytes, then zeros. */
 const text = (s: string, width: number): string =>

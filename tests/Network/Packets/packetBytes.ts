@@ -54,7 +54,7 @@ export function readPacket<R = Record<string, any>>(
   atDate(date);
   const reader = new BinaryReader(packet);
   reader.offset = definition.sizeAt(date) === -1 ? 4 : 2;
-  const record = new definition(reader, packet.length) as unknown as R;
+  const record = new definition(reader, packet.length) as R;
   return { record, offset: reader.offset };
 }
 
