@@ -10,7 +10,7 @@ import MemoryManager from './MemoryManager';
 import type { ErrorListener } from './MemoryItem';
 import Thread from './Thread';
 
-/** Parse options of a file request, as the loading worker takes them. */
+/** Parse options of a file request, and the forms of the answers. */
 export type { LoadArgs, FileResult, RawFile };
 
 type Kind = 'GET_FILE' | 'LOAD_FILE';
