@@ -37,7 +37,7 @@ export function baseEntries(
   for (const [first, lengths] of blocks) {
     for (let i = 0; i < lengths.length; i++) {
       const id = first + i;
-      const length = lengths[i];
+      const length = lengths[i]!;
       if (length === 0 || chained.has(id)) continue;
       if (omitted.some(([from, to]) => id >= from && id <= to)) continue;
       pairs.push(id, length);
@@ -57,7 +57,7 @@ export function fillLengths(
   packetver: number,
 ): LengthTable {
   table.length = 0;
-  for (let i = 0; i < base.length; i += 2) table[base[i]] = base[i + 1];
+  for (let i = 0; i < base.length; i += 2) table[base[i]!] = base[i + 1]!;
   for (const [id, branches] of chains) {
     for (const [date, length] of branches) {
       if (date > packetver) continue;

@@ -210,7 +210,9 @@ describe('telling rows 2003 to 2007', () => {
     expect(ascending(chainOf(statementMap(2005).get(0x0072))!)).toEqual([
       [20050103, 26], [20050411, 14], [20050509, 22], [20050628, 30], [20050718, 20], [20050719, 30], [20051010, 20],
     ]);
-    const [a0628, a0718, a0719, a1010] = [20050628, 20050718, 20050719, 20051010].map((d) => fill(2005, d));
+    const [a0628, a0718, a0719, a1010] = [20050628, 20050718, 20050719, 20051010].map((d) => fill(2005, d)) as [
+      ReturnType<typeof fill>, ReturnType<typeof fill>, ReturnType<typeof fill>, ReturnType<typeof fill>,
+    ];
     for (const id of GROUP) {
       expect(a0718.get(id), hex(id)).toBe(a1010.get(id));
       expect(a0719.get(id), hex(id)).toBe(a0628.get(id));

@@ -75,9 +75,9 @@ describe('packets2021_len_main', () => {
   describe.each(CHANGES)('id %i', (id, steps) => {
     const cases: Array<[number, number | undefined]> = [[20210101, undefined]];
     steps.forEach(([date, length], i) => {
-      cases.push([dayBefore(date), i === 0 ? undefined : steps[i - 1][1]], [date, length]);
+      cases.push([dayBefore(date), i === 0 ? undefined : steps[i - 1]![1]], [date, length]);
     });
-    cases.push([20211231, steps[steps.length - 1][1]]);
+    cases.push([20211231, steps[steps.length - 1]![1]]);
     it.each(cases)('at %i is %s', (date, length) => {
       expect(packets2021_len_main.init(date)[id]).toBe(length);
     });

@@ -34,7 +34,7 @@ describe('packets2025_len_main', () => {
     const ids = entriesOf(table()).map(([id]) => id).filter((id) => id <= 0x0C44);
     const holes: Array<[number, number]> = [];
     for (let i = 1; i < ids.length; i++) {
-      if (ids[i] - ids[i - 1] > 1) holes.push([ids[i - 1] + 1, ids[i] - 1]);
+      if (ids[i]! - ids[i - 1]! > 1) holes.push([ids[i - 1]! + 1, ids[i]! - 1]);
     }
     const size = ([first, last]: [number, number]) => last - first + 1;
     const long = [...holes].sort((a, b) => size(b) - size(a)).slice(0, 4);
