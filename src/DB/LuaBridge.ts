@@ -117,8 +117,9 @@ interface Fetches {
   answers: Map<string, Uint8Array | null>;
   /** Files asked for in this round that the source answers later. */
   asked: number;
-  /** Of those, the answers still awaited. */
+  /** Of those, the answers still awaited, and their keys. */
   waiting: number;
+  pending: Set<string>;
   resume: (() => void) | null;
 }
 
@@ -178,14 +179,19 @@ export class LuaVM {
     const fetches = this._fetches;
     if (fetches?.answers.has(key)) return fetches.answers.get(key)!;
     if (!this.source) return null;
+    if (fetches?.pending.has(key)) return null;
     let answer: Uint8Array | null | undefined;
     let during = true;
+    let settled = false;
     const settle = (bytes: Uint8Array | null): void => {
+      if (settled) return;
+      settled = true;
       if (during) {
-        if (answer === undefined) answer = bytes;
+        answer = bytes;
         return;
       }
-      if (!fetches || fetches.answers.has(key)) return;
+      if (!fetches) return;
+      fetches.pending.delete(key);
       fetches.answers.set(key, bytes);
       if (--fetches.waiting === 0 && fetches.resume) {
         const resume = fetches.resume;
@@ -208,6 +214,7 @@ export class LuaVM {
     // the run fails at its next instruction; until then more files are asked for in this round
     fetches.asked++;
     fetches.waiting++;
+    fetches.pending.add(key);
     return null;
   }
 
@@ -225,7 +232,7 @@ export class LuaVM {
    * null, or the error of the last run; it is called during this call when nothing was awaited.
    */
   runFile(path: string, done: (error: unknown) => void, beforeRun?: () => void): void {
-    const fetches: Fetches = { answers: new Map(), asked: 0, waiting: 0, resume: null };
+    const fetches: Fetches = { answers: new Map(), asked: 0, waiting: 0, pending: new Set(), resume: null };
     let rounds = 0;
     const attempt = (): void => {
       fetches.asked = 0;

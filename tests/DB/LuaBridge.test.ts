@@ -491,6 +491,7 @@ describe('files that read other files', () => {
     ['catches a failed include itself', { 'System/main.lub': `local ok = pcall(dofile, "System/part.lub") Tbl = { ok and PART or "fallback" }`, 'System/part.lub': part }, ['part']],
     ['calls a host function before its include', { 'System/main.lub': `Add("first") dofile("System/part.lub") Tbl = { PART }`, 'System/part.lub': part }, ['first', 'part']],
     ['includes a file whose name it builds', { 'System/main.lub': `local name = "part" dofile("System/" .. name .. ".lub") Tbl = { PART }`, 'System/part.lub': part }, ['part']],
+    ['requires a module through a search path that names it twice', { 'System/main.lub': `package.path = "./?.lub;?.lub" Tbl = { require("System.mod").v }`, 'System/mod.lub': 'return { v = "module" }' }, ['module']],
     ['includes a file that includes another', { 'System/main.lub': `dofile("System/a.lub") Tbl = { A, PART }`, 'System/a.lub': `A = "a" dofile("System/part.lub")`, 'System/part.lub': part }, ['a', 'part']],
     ['reads a file as bytes', { 'System/main.lub': `local f = io.open("data/names.txt") Tbl = { f:read("*l"), #f:read("*a") } f:close()`, 'data/names.txt': '\xb0\xc0\r\n\xb0\xe0' }, ['\u00b0\u00c0\r', '2']],
   ])('a file that %s is loaded, its files answered at once or later', async (_name, files, expected) => {
