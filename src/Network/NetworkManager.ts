@@ -135,6 +135,7 @@ function onSocketClose(socket: NetworkSocket): void {
   try {
     if (socket !== state._socket) return;
     console.warn('[Network] Disconnect from server');
+    state._save_buffer = null;
     stopPing(socket);
     forgetPing();
     if (state._onDisconnect) {
@@ -286,6 +287,8 @@ function connect(host: string, port: number, callback?: (success: boolean) => vo
   socket.onComplete = (success: boolean) => {
     if (success) {
       stopPing(state._socket);
+      // A tail left by an earlier connection belongs to no packet of this one.
+      state._save_buffer = null;
       socket.onMessage = receive;
       if (!state._sockets.includes(socket)) state._sockets.push(socket);
       state._socket = socket;
@@ -362,6 +365,7 @@ function close(): void {
   const socket = state._socket;
   if (!socket) return;
   state._socket = null;
+  state._save_buffer = null;
   socket.close();
   if (socket.isZone) PacketCrypt.reset();
   stopPing(socket);

@@ -1,0 +1,596 @@
+// The test world: a login, a character and a map server on TCP, speaking the game's protocol through the client's
+// own catalogue at one client date, playing a scene (Scenes.ts). Requests it does not know are logged and ignored.
+// Fault modes break the stream on purpose for the reliability tests.
+//
+//   const world = await startWorld({ date: 20151104, scene: 'default' });
+//   world.settings()   // what the client's configuration needs to reach it
+//   await world.close();
+//
+// The world stores its client date in PacketVerManager (the catalogue reads every layout by it), so a client run in
+// the same process must use the same date.
+import net from 'node:net';
+import PacketLength from '../../src/Network/PacketLength';
+import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
+import type { FieldValues } from '../../src/Network/Packets/PacketCodec';
+import { decodeRequest, encodeReply, pickForm, requestForms, unknownId, useDate, type ReadRequest, type RequestForm } from './Codec';
+import { IdDecoder, resolveKeys, type KeyWords, type KeysSetting } from './Crypt';
+import { SCENES, type Account, type Scene, type Step } from './Scenes';
+
+export type ServerName = 'login' | 'char' | 'map';
+
+/**
+ * Fault modes:
+ *   short-body    the first variable reply of the answer keeps one byte of its body, its length field saying so
+ *   wrong-length  the first variable reply's length field counts more bytes than ever come; then the server closes
+ *   unknown-id    a packet whose id has no length entry at the date follows the answer in the same write
+ *   split         from the answer on, every packet goes out in pieces of 1 to 7 bytes, each its own write
+ *   coalesce      the whole answer goes out in one write (the world otherwise writes packet by packet)
+ *   close         the server closes the connection instead of answering
+ *   silent        the server never answers again on that connection
+ *   slow          from the answer on, every write waits `delayMs` (default 150)
+ */
+export type FaultMode = 'short-body' | 'wrong-length' | 'unknown-id' | 'split' | 'coalesce' | 'close' | 'silent' | 'slow';
+
+export interface Fault {
+  mode: FaultMode;
+  server: ServerName;
+  /** The request whose answer it breaks (default: the first answer of that server). */
+  on?: string;
+  delayMs?: number;
+}
+
+export interface WorldOptions {
+  /** Client date (yyyymmdd) the servers speak; default 20250716. */
+  date?: number;
+  /** A scene or the name of one (default "default"). */
+  scene?: Scene | string;
+  /** Loopback address the servers listen on and announce. */
+  host?: string;
+  /** Ports; 0 or absent takes a free one. */
+  ports?: Partial<Record<ServerName, number>>;
+  /** Request-id obfuscation of the map server: the key words, a date of the key table, true for the world's date. */
+  packetKeys?: KeysSetting;
+  faults?: Fault[];
+  /** PIN keypad generator of the character server; without it PINs are compared as sent. */
+  pinKeypad?: { multiplier: number; addend: number };
+  /** Where the world reports (default: nowhere; the events are kept either way). */
+  log?: (line: string) => void;
+}
+
+export interface WorldEvent {
+  server: ServerName;
+  kind: 'connect' | 'request' | 'unknown' | 'unscripted' | 'send' | 'fault' | 'close' | 'note';
+  name?: string;
+  id?: number;
+  /** A request's id as it came over the wire (obfuscated on the map server when the date uses it). */
+  wireId?: number;
+  fields?: FieldValues;
+  bytes?: number;
+  text?: string;
+}
+
+export interface World {
+  readonly date: number;
+  readonly host: string;
+  readonly ports: Readonly<Record<ServerName, number>>;
+  readonly scene: Scene;
+  /** The map server's key words, when it expects obfuscated ids. */
+  readonly keys: KeyWords | undefined;
+  readonly events: WorldEvent[];
+  /** Called for every event; returns the unsubscription. */
+  onEvent(listener: (event: WorldEvent) => void): () => void;
+  /** The client settings that reach the world (one server entry; `packetKeys` when the map server expects it). */
+  settings(): { servers: Record<string, unknown>[]; packetver: number; packetKeys?: readonly number[] };
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DATE = 20250716;
+/** Client dates before this one get the account id as 4 raw bytes from the map server too. */
+const RAW_AID_UNTIL = 20070521;
+const PIN_FROM = 20110309;
+const ADDRESS_FROM = 20170315;
+
+interface Session {
+  account: Account;
+  character?: Partial<CHARACTER_INFO>;
+}
+
+interface Connection {
+  server: ServerName;
+  socket: net.Socket;
+  pending: Buffer;
+  /** The head packet's id is already in the clear. */
+  headPlain: boolean;
+  /** The head packet's id as it came over the wire. */
+  wireId: number;
+  decoder?: IdDecoder;
+  chain: Promise<void>;
+  closed: boolean;
+  silent: boolean;
+  split: boolean;
+  slowMs: number;
+  answered: number;
+  session?: Session;
+  pos: [number, number, number];
+}
+
+/** Dotted IPv4 text as the 32-bit number of the protocol (first octet in the low byte). */
+function ipNumber(host: string): number {
+  const parts = host.split('.').map(Number);
+  if (parts.length !== 4 || parts.some((n) => !(n >= 0 && n <= 255))) return 0x0100007f;
+  return (parts[0]! | (parts[1]! << 8) | (parts[2]! << 16) | (parts[3]! << 24)) >>> 0;
+}
+
+/** The keypad table of a seed (digit -> scrambled digit), as the PIN window makes it. */
+function keypad(seed: number, multiplier: number, addend: number): number[] {
+  let g = seed >>> 0;
+  const s = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+  for (let i = 1; i < 10; i++) {
+    g = Number((BigInt(addend) + BigInt(g) * BigInt(multiplier)) % 2n ** 32n);
+    const p = g % (i + 1);
+    if (p !== i) [s[i], s[p]] = [s[p]!, s[i]!];
+  }
+  const k = new Array<number>(10);
+  s.forEach((digit, position) => (k[digit] = position));
+  return k;
+}
+
+export async function startWorld(options: WorldOptions = {}): Promise<World> {
+  const date = options.date ?? DEFAULT_DATE;
+  const host = options.host ?? '127.0.0.1';
+  const scene = typeof options.scene === 'object' ? options.scene : SCENES[options.scene ?? 'default'];
+  if (!scene) throw new Error(`World - No scene "${String(options.scene)}"`);
+  useDate(date);
+  const keys = resolveKeys(options.packetKeys ?? true, date);
+  const forms: Map<number, RequestForm> = requestForms();
+  const faults = (options.faults ?? []).map((fault) => ({ ...fault, used: false }));
+  const events: WorldEvent[] = [];
+  const listeners = new Set<(event: WorldEvent) => void>();
+  const log = options.log ?? (() => {});
+  const startedAt = Date.now();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const connections = new Set<Connection>();
+  const sessions = new Map<number, Session>();
+  const characters = new Map<string, Partial<CHARACTER_INFO>[]>();
+  for (const [account, list] of Object.entries(scene.characters)) characters.set(account, list.map((c) => ({ ...c })));
+  let nextGID = 160001;
+  const ports: Record<ServerName, number> = { login: 0, char: 0, map: 0 };
+
+  const emit = (event: WorldEvent): void => {
+    events.push(event);
+    const shown = event.name ?? (event.id !== undefined ? '0x' + event.id.toString(16) : '');
+    log(`[world:${event.server}] ${event.kind} ${shown}${event.text ? ' ' + event.text : ''}`);
+    for (const listener of listeners) listener(event);
+  };
+
+  const sleep = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  const now = (): number => (Date.now() - startedAt + 100000) >>> 0;
+
+  // -------------------------------------------------------------------------------------------------------------
+  // Sending
+
+  const write = (conn: Connection, bytes: Uint8Array): Promise<void> | void => {
+    if (conn.closed) return;
+    if (!conn.split) {
+      conn.socket.write(bytes);
+      return;
+    }
+    return (async () => {
+      for (let at = 0, step = 1; at < bytes.length; at += step, step = (step % 7) + 1) {
+        if (conn.closed) return;
+        conn.socket.write(bytes.subarray(at, at + step));
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+  };
+
+  /** The fault that breaks this answer, if any (each fault breaks one answer). */
+  const faultFor = (conn: Connection, request: string | undefined) => {
+    const fault = faults.find(
+      (f) => !f.used && f.server === conn.server && (f.on === undefined ? conn.answered === 0 : f.on === request),
+    );
+    if (fault) fault.used = true;
+    return fault;
+  };
+
+  /** Queues an answer: packets in order, each step after its delay; faults applied. */
+  const answer = (conn: Connection, request: string | undefined, parts: { bytes: Uint8Array; delayMs?: number }[]): void => {
+    if (conn.silent || conn.closed) return;
+    const fault = faultFor(conn, request);
+    conn.answered++;
+    let packets = parts.map((p) => ({ ...p, bytes: p.bytes.slice() }));
+    let closeAfter = false;
+    if (fault) {
+      emit({ server: conn.server, kind: 'fault', name: fault.mode, text: request ? `answering ${request}` : '' });
+      switch (fault.mode) {
+        case 'silent':
+          conn.silent = true;
+          return;
+        case 'close':
+          conn.silent = true;
+          conn.chain = conn.chain.then(() => void conn.socket.end());
+          return;
+        case 'short-body':
+        case 'wrong-length': {
+          const target = packets.find((p) => PacketLength.getPacketLength(p.bytes[0]! | (p.bytes[1]! << 8)) === -1);
+          if (!target) throw new Error(`World - Fault ${fault.mode}: the answer to ${request} holds no variable packet`);
+          const view = new DataView(target.bytes.buffer, target.bytes.byteOffset);
+          if (fault.mode === 'short-body') {
+            // One byte of body: too short for any fixed field.
+            target.bytes = target.bytes.subarray(0, 5);
+            view.setUint16(2, 5, true);
+          } else {
+            view.setUint16(2, 0xffff, true);
+            packets = packets.slice(0, packets.indexOf(target) + 1);
+            closeAfter = true;
+            conn.silent = true;
+          }
+          break;
+        }
+        case 'unknown-id': {
+          const extra = new Uint8Array(6);
+          new DataView(extra.buffer).setUint16(0, unknownId(), true);
+          packets.push({ bytes: extra, delayMs: 0 });
+          packets = [{ bytes: Buffer.concat(packets.map((p) => p.bytes)), delayMs: packets[0]?.delayMs }];
+          break;
+        }
+        case 'coalesce':
+          packets = [{ bytes: Buffer.concat(packets.map((p) => p.bytes)), delayMs: packets[0]?.delayMs }];
+          break;
+        case 'split':
+          conn.split = true;
+          break;
+        case 'slow':
+          conn.slowMs = fault.delayMs ?? 150;
+          break;
+      }
+    }
+    conn.chain = conn.chain.then(async () => {
+      for (const packet of packets) {
+        const wait = (packet.delayMs ?? 0) + conn.slowMs;
+        if (wait > 0) await sleep(wait);
+        if (conn.closed) return;
+        await write(conn, packet.bytes);
+        emit({ server: conn.server, kind: 'send', id: packet.bytes[0]! | (packet.bytes[1]! << 8), bytes: packet.bytes.length });
+      }
+      if (closeAfter) conn.socket.end();
+    }).catch((error: unknown) => emit({ server: conn.server, kind: 'note', text: `write failed: ${String(error)}` }));
+  };
+
+  /** A reply by name (or first sendable form), encoded at the date. */
+  const reply = (forms: Step['send'], values: FieldValues = {}): Uint8Array => {
+    const name = pickForm(forms);
+    if (!name) throw new Error(`World - None of ${JSON.stringify(forms)} can be sent at ${date}`);
+    return encodeReply(name, values);
+  };
+
+  /** The value of a "$" token in a step. */
+  const resolve = (value: unknown, conn: Connection, request: ReadRequest | undefined): unknown => {
+    if (Array.isArray(value)) return value.map((v) => resolve(v, conn, request));
+    if (value && typeof value === 'object' && !(value instanceof Uint8Array)) {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolve(v, conn, request)]));
+    }
+    if (typeof value !== 'string' || !value.startsWith('$')) return value;
+    const character = conn.session?.character;
+    switch (value) {
+      case '$now': return now();
+      case '$pos': return [...conn.pos];
+      case '$aid': return conn.session?.account.aid ?? 0;
+      case '$gid': return character?.GID ?? 0;
+      case '$sex': return conn.session?.account.sex ?? 0;
+      case '$name': return character?.name ?? '';
+      case '$walk': {
+        const dest = (request?.fields.dest as number[] | undefined) ?? [conn.pos[0], conn.pos[1]];
+        const walk = [conn.pos[0], conn.pos[1], dest[0] ?? 0, dest[1] ?? 0, 8, 8];
+        conn.pos = [dest[0] ?? 0, dest[1] ?? 0, conn.pos[2]];
+        return walk;
+      }
+    }
+    if (value.startsWith('$request.')) return request?.fields[value.slice('$request.'.length)];
+    throw new Error(`World - Unknown value "${value}" in scene ${scene.name}`);
+  };
+
+  const play = (conn: Connection, steps: readonly Step[], request: ReadRequest | undefined, first: Uint8Array[] = []): void => {
+    const parts: { bytes: Uint8Array; delayMs?: number }[] = first.map((bytes) => ({ bytes }));
+    for (const step of steps) {
+      parts.push({ bytes: reply(step.send, resolve(step.values ?? {}, conn, request) as FieldValues), delayMs: step.delayMs });
+    }
+    answer(conn, request?.name, parts);
+  };
+
+  // -------------------------------------------------------------------------------------------------------------
+  // The three servers' answers
+
+  const serverRecord = () => ({
+    ip: ipNumber(host), port: ports.char, ...scene.charServer, serverAddress: `${host}:${ports.char}`,
+  });
+
+  const login = (conn: Connection, request: ReadRequest): void => {
+    switch (request.name) {
+      case 'CA.LOGIN':
+      case 'CA.LOGIN_HAN': {
+        const account = scene.accounts.find((a) => a.id === request.fields.ID);
+        const refuse = (code: number): void =>
+          answer(conn, request.name, [{ bytes: reply([{ name: 'AC.REFUSE_LOGIN_R2', from: 20101123 }, 'AC.REFUSE_LOGIN'], { ErrorCode: code, blockDate: '' }) }]);
+        if (!account) return refuse(0);
+        if (account.refuse !== undefined) return refuse(account.refuse);
+        // The enciphered password of the second form is taken as it comes.
+        if (request.name === 'CA.LOGIN' && request.fields.Passwd !== account.password) return refuse(1);
+        sessions.set(account.aid, { account });
+        answer(conn, request.name, [{
+          bytes: reply([{ name: 'AC.ACCEPT_LOGIN3', from: ADDRESS_FROM }, 'AC.ACCEPT_LOGIN'], {
+            AuthCode: account.authCode, AID: account.aid, userLevel: account.userLevel, Sex: account.sex,
+            webAuthToken: 'TESTWORLDTOKEN01', ServerList: [serverRecord()],
+          }),
+        }]);
+        return;
+      }
+      case 'CA.CONNECT_INFO_CHANGED':
+      case 'CA.EXE_HASHCHECK':
+        return;
+      default:
+        emit({ server: 'login', kind: 'unscripted', name: request.name });
+    }
+  };
+
+  const characterList = (account: Account): Partial<CHARACTER_INFO>[] => {
+    let list = characters.get(account.id);
+    if (!list) characters.set(account.id, (list = []));
+    return list;
+  };
+
+  const pinState = (conn: Connection, state: number): Uint8Array =>
+    reply('HC.SECOND_PASSWD_LOGIN', { Seed: 0x5eed, Aid: conn.session?.account.aid ?? 0, State: state });
+
+  const pinMatches = (sent: unknown, pin: string): boolean => {
+    const text = String(sent ?? '');
+    if (!options.pinKeypad) return text === pin;
+    const table = keypad(0x5eed, options.pinKeypad.multiplier, options.pinKeypad.addend);
+    return text === [...pin].map((d) => String(table[Number(d)])).join('');
+  };
+
+  const character = (conn: Connection, request: ReadRequest): void => {
+    const session = conn.session;
+    const f = request.fields;
+    if (request.name === 'CH.ENTER') {
+      const found = sessions.get(Number(f.AID));
+      if (!found || (found.account.authCode >>> 0) !== (Number(f.AuthCode) >>> 0)) {
+        answer(conn, request.name, [{ bytes: reply('HC.REFUSE_ENTER', { ErrorCode: 0 }) }]);
+        return;
+      }
+      conn.session = found;
+      const aid = new Uint8Array(4);
+      new DataView(aid.buffer).setUint32(0, found.account.aid, true);
+      const parts = [aid, reply('HC.ACCEPT_ENTER_NEO_UNION', { ...scene.slots, charInfo: characterList(found.account) })];
+      if (found.account.pin && date >= PIN_FROM) parts.push(pinState(conn, 1));
+      answer(conn, request.name, parts.map((bytes) => ({ bytes })));
+      return;
+    }
+    if (!session) {
+      emit({ server: 'char', kind: 'note', name: request.name, text: 'before the account entered; ignored' });
+      return;
+    }
+    const list = characterList(session.account);
+    switch (request.name) {
+      case 'CH.PINCODE_CHECK':
+      case 'CH.PINCODE_FIRST_PIN':
+        answer(conn, request.name, [{ bytes: pinState(conn, pinMatches(f.PINCODE, session.account.pin ?? '') ? 0 : 8) }]);
+        return;
+      case 'CH.CHARLIST_REQ':
+        answer(conn, request.name, [{ bytes: reply(['HC.ACCEPT_ENTER_NEO_UNION_LIST2', 'HC.ACCEPT_ENTER_NEO_UNION_LIST'], { charInfo: list }) }]);
+        return;
+      case 'CH.SELECT_CHAR': {
+        const chosen = list.find((c) => c.CharNum === Number(f.CharNum));
+        if (!chosen) {
+          answer(conn, request.name, [{ bytes: reply('HC.REFUSE_SELECTCHAR', { ErrorCode: 1 }) }]);
+          return;
+        }
+        session.character = chosen;
+        answer(conn, request.name, [{
+          bytes: reply([{ name: 'HC.NOTIFY_ZONESVR2', from: ADDRESS_FROM }, 'HC.NOTIFY_ZONESVR'], {
+            GID: chosen.GID, mapName: scene.map.name, addr: { ip: ipNumber(host), port: ports.map },
+            serverAddress: `${host}:${ports.map}`,
+          }),
+        }]);
+        return;
+      }
+      case 'CH.MAKE_CHAR':
+      case 'CH.MAKE_CHAR2':
+      case 'CH.MAKE_CHAR3': {
+        if (scene.creation.refuse !== undefined || list.some((c) => c.CharNum === Number(f.CharNum))) {
+          answer(conn, request.name, [{ bytes: reply('HC.REFUSE_MAKECHAR', { ErrorCode: scene.creation.refuse ?? 0 }) }]);
+          return;
+        }
+        const made: Partial<CHARACTER_INFO> = {
+          GID: nextGID++, name: String(f.name ?? ''), CharNum: Number(f.CharNum), head: Number(f.head ?? 1),
+          headpalette: Number(f.headPal ?? 0), job: Number(f.Job ?? 0), sex: Number(f.Sex ?? session.account.sex),
+          level: 1, joblevel: 1, hp: 40, maxhp: 40, sp: 11, maxsp: 11, speed: 150, lastMap: scene.map.name,
+          Str: Number(f.Str ?? 1), Agi: Number(f.Agi ?? 1), Vit: Number(f.Vit ?? 1), Int: Number(f.Int ?? 1),
+          Dex: Number(f.Dex ?? 1), Luk: Number(f.Luk ?? 1),
+        };
+        list.push(made);
+        answer(conn, request.name, [{ bytes: reply(['HC.ACCEPT_MAKECHAR', 'HC.ACCEPT_MAKECHAR_NEO_UNION'], { charinfo: made }) }]);
+        return;
+      }
+      case 'CH.DELETE_CHAR':
+      case 'CH.DELETE_CHAR3': {
+        const at = list.findIndex((c) => c.GID === Number(f.GID));
+        const ok = at !== -1 && scene.deletion.refuse === undefined;
+        if (ok) list.splice(at, 1);
+        const bytes = request.name === 'CH.DELETE_CHAR'
+          ? ok ? reply('HC.ACCEPT_DELETECHAR') : reply('HC.REFUSE_DELETECHAR', { ErrorCode: scene.deletion.refuse ?? 0 })
+          : reply('HC.DELETE_CHAR3', { GID: Number(f.GID), Result: ok ? 1 : scene.deletion.refuse ?? 0 });
+        answer(conn, request.name, [{ bytes }]);
+        return;
+      }
+      case 'CH.DELETE_CHAR3_RESERVED': {
+        const known = list.some((c) => c.GID === Number(f.GID));
+        answer(conn, request.name, [{
+          bytes: reply('HC.DELETE_CHAR3_RESERVED', { GID: Number(f.GID), Result: known ? 1 : 0, DeleteReservedDate: known ? Math.floor(Date.now() / 1000) + 86400 : 0 }),
+        }]);
+        return;
+      }
+      case 'CH.DELETE_CHAR3_CANCEL':
+        answer(conn, request.name, [{ bytes: reply('HC.DELETE_CHAR3_CANCEL', { GID: Number(f.GID), Result: 1 }) }]);
+        return;
+      case 'CZ.PING':
+        return;
+      default:
+        emit({ server: 'char', kind: 'unscripted', name: request.name });
+    }
+  };
+
+  const map = (conn: Connection, request: ReadRequest): void => {
+    const f = request.fields;
+    if (request.name === 'CZ.ENTER' || request.name === 'CZ.ENTER2') {
+      const session = sessions.get(Number(f.AID));
+      const known = session?.character?.GID === Number(f.GID) &&
+        (session.account.authCode >>> 0) === (Number(f.AuthCode) >>> 0);
+      if (!session || !known) {
+        answer(conn, request.name, [{ bytes: reply('ZC.REFUSE_ENTER', { ErrorCode: 0 }) }]);
+        return;
+      }
+      conn.session = session;
+      conn.pos = [scene.map.x, scene.map.y, scene.map.dir];
+      const first: Uint8Array[] = [];
+      if (date < RAW_AID_UNTIL) {
+        const aid = new Uint8Array(4);
+        new DataView(aid.buffer).setUint32(0, session.account.aid, true);
+        first.push(aid);
+      }
+      play(conn, scene.onEnter, request, first);
+      return;
+    }
+    if (!conn.session) {
+      emit({ server: 'map', kind: 'note', name: request.name, text: 'before the enter request; ignored' });
+      return;
+    }
+    if (request.name === 'CZ.NOTIFY_ACTORINIT') return play(conn, scene.onLoaded, request);
+    const steps = scene.on[request.name];
+    if (steps) return play(conn, steps, request);
+    emit({ server: 'map', kind: 'unscripted', name: request.name, fields: f });
+  };
+
+  const handlers: Record<ServerName, (conn: Connection, request: ReadRequest) => void> = { login, char: character, map };
+
+  // -------------------------------------------------------------------------------------------------------------
+  // Receiving
+
+  const receive = (conn: Connection, chunk: Buffer): void => {
+    conn.pending = conn.pending.length ? Buffer.concat([conn.pending, chunk]) : Buffer.from(chunk);
+    while (conn.pending.length >= 2) {
+      const buf = conn.pending;
+      if (!conn.headPlain) {
+        conn.wireId = buf.readUInt16LE(0);
+        if (conn.decoder) buf.writeUInt16LE(conn.decoder.next(conn.wireId), 0);
+        conn.headPlain = true;
+      }
+      const id = buf.readUInt16LE(0);
+      const known = PacketLength.getPacketLength(id);
+      let length: number;
+      if (known === false) {
+        emit({ server: conn.server, kind: 'unknown', id, bytes: buf.length, text: 'no length entry; the rest of the data is dropped' });
+        conn.pending = Buffer.alloc(0);
+        conn.headPlain = false;
+        return;
+      }
+      if (known === -1) {
+        if (buf.length < 4) return;
+        length = buf.readUInt16LE(2);
+        if (length < 4) {
+          emit({ server: conn.server, kind: 'unknown', id, bytes: buf.length, text: `length field ${length}; the rest of the data is dropped` });
+          conn.pending = Buffer.alloc(0);
+          conn.headPlain = false;
+          return;
+        }
+      } else length = Math.max(2, known);
+      if (buf.length < length) return;
+      const packet = new Uint8Array(buf.subarray(0, length));
+      conn.pending = buf.subarray(length);
+      conn.headPlain = false;
+      const form = forms.get(id);
+      if (!form) {
+        emit({ server: conn.server, kind: 'unknown', id, bytes: length, text: 'not a request of the catalogue; ignored' });
+        continue;
+      }
+      const request = decodeRequest(form, packet, known === -1);
+      emit({ server: conn.server, kind: 'request', name: request.name, id, wireId: conn.wireId, fields: request.fields, bytes: length, text: request.error });
+      if (request.error) continue;
+      try {
+        handlers[conn.server](conn, request);
+      } catch (error) {
+        emit({ server: conn.server, kind: 'note', name: request.name, text: `answer failed: ${error instanceof Error ? error.message : String(error)}` });
+      }
+    }
+  };
+
+  const servers = new Map<ServerName, net.Server>();
+  const listen = (server: ServerName): Promise<void> =>
+    new Promise((done, fail) => {
+      const tcp = net.createServer((socket) => {
+        socket.setNoDelay(true);
+        const conn: Connection = {
+          server, socket, pending: Buffer.alloc(0), headPlain: false, wireId: 0, chain: Promise.resolve(), closed: false,
+          silent: false, split: false, slowMs: 0, answered: 0, pos: [scene.map.x, scene.map.y, scene.map.dir],
+          decoder: server === 'map' && keys ? new IdDecoder(keys) : undefined,
+        };
+        connections.add(conn);
+        emit({ server, kind: 'connect', text: `${socket.remoteAddress}:${socket.remotePort}` });
+        socket.on('data', (chunk) => receive(conn, chunk));
+        socket.on('error', (error) => emit({ server, kind: 'note', text: `socket error: ${error.message}` }));
+        socket.on('close', () => {
+          conn.closed = true;
+          connections.delete(conn);
+          emit({ server, kind: 'close' });
+        });
+      });
+      tcp.once('error', fail);
+      tcp.listen(options.ports?.[server] ?? 0, host, () => {
+        ports[server] = (tcp.address() as net.AddressInfo).port;
+        servers.set(server, tcp);
+        done();
+      });
+    });
+  for (const server of ['login', 'char', 'map'] as const) await listen(server);
+
+  return {
+    date,
+    host,
+    ports,
+    scene,
+    keys,
+    events,
+    onEvent(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    settings() {
+      return {
+        packetver: date,
+        servers: [{
+          display: `Test world (${scene.name})`, desc: scene.description, address: host, port: ports.login,
+          version: 1, langtype: 1, packetver: date, ...(keys ? { packetKeys: [...keys] } : {}),
+        }],
+        ...(keys ? { packetKeys: [...keys] } : {}),
+      };
+    },
+    async close() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      for (const conn of connections) {
+        conn.closed = true;
+        conn.socket.destroy();
+      }
+      await Promise.all([...servers.values()].map((tcp) => new Promise<void>((done) => tcp.close(() => done()))));
+      listeners.clear();
+    },
+  };
+}
