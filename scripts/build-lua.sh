@@ -45,7 +45,7 @@ done
 files="$files $host"
 
 api="host_newstate host_close host_openlibs host_setcap host_used host_peak host_resetpeak host_setfinder
-host_pcall host_unwind host_loadbuffer
+host_pcall host_unwind host_loadbuffer host_collect
 lua_close luaL_loadbuffer lua_pcall lua_call lua_error
 lua_gettop lua_settop lua_pushvalue lua_remove lua_insert lua_replace lua_checkstack
 lua_type lua_typename lua_isnumber lua_isstring lua_rawequal lua_objlen

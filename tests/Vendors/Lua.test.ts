@@ -257,6 +257,7 @@ describe('memory cap', () => {
     ['a table', 'local t = {} local i = 0 while true do i = i + 1 t[i] = { i } end'],
     ['a global table', 'grown = {} for i = 1, 1e9 do grown[i] = "row" .. i end'],
     ['a string built in one C call', 'local s = string.rep("x", 2^30)'],
+    ['a string, leaving a finalizer that fails', 'local p = newproxy(true) getmetatable(p).__gc = function() error("finalizer broke") end local s = "x" while true do s = s .. s end'],
   ])('growing %s without end fails with "not enough memory"; the state goes on and lets go of it', async (_name, source) => {
     L = await LuaState.create({ memoryLimit: 16 * 1024 * 1024 });
     const before = L.memoryUsed;

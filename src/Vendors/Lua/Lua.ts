@@ -32,7 +32,6 @@ export const enum LuaStatus {
 }
 
 const LUA_MASKCOUNT = 8;
-const LUA_GCCOLLECT = 2;
 
 /** Allocations a state may hold inside its protected calls; far above the largest client table. */
 export const LUA_MEMORY_LIMIT = 256 * 1024 * 1024;
@@ -171,9 +170,9 @@ export class LuaState {
   resetPeakMemory(): void {
     this.lua._host_resetpeak(this.main);
   }
-  /** A full garbage collection. */
+  /** A full garbage collection (protected: a finalizer that a file set may fail). */
   collectGarbage(): void {
-    this.lua._lua_gc(this.main, LUA_GCCOLLECT, 0);
+    this.lua._host_collect(this.main);
   }
   setMemoryLimit(bytes: number): void {
     this.lua._host_setcap(this.main, Math.max(0, Math.min(bytes, 0xffffffff)));

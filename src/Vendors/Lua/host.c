@@ -43,6 +43,7 @@ typedef struct HostState {
   size_t cap;    /* 0: no cap */
   int guarded;   /* inside a protected call or load: the cap applies */
   host_finder finder;
+  int collect;   /* registry reference of host_collectf */
   int depth;
   HostCall calls[HOST_MAXCALLS];
 } HostState;
@@ -171,6 +172,24 @@ int host_loadbuffer(lua_State *L, const char *buf, size_t size, const char *name
   h->guarded++;
   status = luaL_loadbuffer(L, buf, size, name);
   h->guarded--;
+  return status;
+}
+
+static int host_collectf(lua_State *L) {
+  lua_gc(L, LUA_GCCOLLECT, 0);
+  return 0;
+}
+
+/* A full collection, protected: a finalizer that fails only ends it early. The function was
+   made beforehand, so a state at its cap can still collect. */
+int host_collect(lua_State *L) {
+  HostState *h = host_of(L);
+  int status;
+  lua_rawgeti(L, LUA_REGISTRYINDEX, h->collect);
+  h->guarded++;
+  status = lua_pcall(L, 0, 0, 0);
+  h->guarded--;
+  if (status != 0) lua_pop(L, 1);
   return status;
 }
 
@@ -559,6 +578,8 @@ static void host_clear(lua_State *L, const char *const *names) {
 void host_openlibs(lua_State *L) {
   static const char *const os_removed[] = {"exit", "execute", "getenv", "remove", "rename", "tmpname", NULL};
   static const char *const package_removed[] = {"loadlib", "cpath", NULL};
+  lua_pushcfunction(L, host_collectf);
+  host_of(L)->collect = luaL_ref(L, LUA_REGISTRYINDEX);
   lua_pushcfunction(L, luaopen_base);
   lua_call(L, 0, 0);
   lua_pushcfunction(L, host_dofile);

@@ -25,6 +25,8 @@ export interface LuaWasmModule {
   /** Restores the state as before the latest host_pcall that a host exception left; pushes the message. */
   _host_unwind(L: number, message: number): number;
   _host_loadbuffer(L: number, buf: number, size: number, name: number): number;
+  /** A full collection in a protected call; a failing finalizer ends it early. */
+  _host_collect(L: number): number;
   _lua_close(L: number): void;
   _luaL_loadbuffer(L: number, buf: number, size: number, name: number): number;
   _lua_pcall(L: number, nargs: number, nresults: number, errfunc: number): number;
