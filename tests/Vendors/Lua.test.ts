@@ -130,9 +130,9 @@ function results(state: LuaState, source: string): string[] {
 }
 
 describe('libraries of table files', () => {
-  it('offer no debug library, no process calls and no file writes; the rest of the standard set is there', async () => {
+  it('offer no debug library, no process calls, no file writes and no finalizers; the rest of the standard set is there', async () => {
     L = await LuaState.create();
-    const absent = ['debug', 'os.exit', 'os.execute', 'os.getenv', 'os.remove', 'os.rename', 'os.tmpname', 'io.popen', 'io.output', 'io.input', 'io.tmpfile', 'package.loadlib'];
+    const absent = ['debug', 'os.exit', 'os.execute', 'os.getenv', 'os.remove', 'os.rename', 'os.tmpname', 'io.popen', 'io.output', 'io.input', 'io.tmpfile', 'package.loadlib', 'newproxy'];
     const present = ['string.format', 'table.concat', 'math.floor', 'os.time', 'os.date', 'os.clock', 'coroutine.wrap', 'loadstring', 'require', 'dofile', 'io.open'];
     const read = (names: string[]) =>
       results(L, `local out = {} for i, name in ipairs({ ${names.map((n) => `"${n}"`).join(', ')} }) do
@@ -257,7 +257,6 @@ describe('memory cap', () => {
     ['a table', 'local t = {} local i = 0 while true do i = i + 1 t[i] = { i } end'],
     ['a global table', 'grown = {} for i = 1, 1e9 do grown[i] = "row" .. i end'],
     ['a string built in one C call', 'local s = string.rep("x", 2^30)'],
-    ['a string, leaving a finalizer that fails', 'local p = newproxy(true) getmetatable(p).__gc = function() error("finalizer broke") end local s = "x" while true do s = s .. s end'],
   ])('growing %s without end fails with "not enough memory"; the state goes on and lets go of it', async (_name, source) => {
     L = await LuaState.create({ memoryLimit: 16 * 1024 * 1024 });
     const before = L.memoryUsed;

@@ -4,7 +4,8 @@
  *
  * Files: dofile, loadfile, require and a read-only io library read through the finder
  * (the host's own file store); nothing here touches the C library's files. os offers
- * no exit, execute, getenv, remove, rename or tmpname; there is no debug library.
+ * no exit, execute, getenv, remove, rename or tmpname; there is no debug library and no
+ * newproxy (the only way Lua code sets a finalizer).
  *
  * Every failure is a Lua error. host_pcall records the state before a protected call,
  * so an exception of the host that escapes the call can still be unwound (host_unwind).
@@ -586,6 +587,9 @@ void host_openlibs(lua_State *L) {
   lua_setglobal(L, "dofile");
   lua_pushcfunction(L, host_loadfilefn);
   lua_setglobal(L, "loadfile");
+  /* finalizers of Lua code would run in any allocation, also outside protected calls */
+  lua_pushnil(L);
+  lua_setglobal(L, "newproxy");
 
   lua_pushcfunction(L, luaopen_package);
   lua_call(L, 0, 1);
