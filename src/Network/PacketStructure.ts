@@ -21,6 +21,7 @@ import ItemMaking from './Packets/Definitions/ItemMaking'; MODULES.push(['ItemMa
 import Actors from './Packets/Definitions/Actors'; MODULES.push(['Actors', Actors]);
 import Skills from './Packets/Definitions/Skills'; MODULES.push(['Skills', Skills]);
 import Parameters from './Packets/Definitions/Parameters'; MODULES.push(['Parameters', Parameters]);
+import SocialRequests from './Packets/Definitions/SocialRequests'; MODULES.push(['SocialRequests', SocialRequests]);
 
 type MutableCatalogue = { [G in PacketGroupName]: Record<string, any> } & { ZC_REPUTE_OPEN?: any };
 
@@ -66,7 +67,7 @@ export function mergeCatalogue(
 
 /** The modules' definitions by group, each with its record type. */
 type Defined = typeof Session & typeof Chat & typeof Items & typeof Storage & typeof ItemMaking & typeof Actors &
-  typeof Skills & typeof Parameters;
+  typeof Skills & typeof Parameters & typeof SocialRequests;
 
 /** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
 type StandIn = ReplyClass & RequestClass;
