@@ -1,8 +1,9 @@
 // Per-date request layouts of the older map server requests: for each client date at which a change took effect, the
-// new packet id, total length and field offsets of every request that changed, by definition name. Also the position
-// build that writes a request from its row.
+// new packet id, total length and field offsets of every request that changed, by definition name; the generated
+// rows of the shuffled dates join them. Also the position build that writes a request from its row.
 import { BinaryWriter, type Cell } from '../Utils/BinaryWriter';
 import type { PacketVersionRow } from './PacketRegister';
+import { REQUEST_SHUFFLES, SHUFFLED_REQUESTS } from './Packets/RequestShuffles';
 
 /** One listed row: definition (group and name), packet id, total length (-1: variable), field offsets. */
 export type PacketVersionEntry = readonly [definition: string, id: number, length: number, ...offsets: number[]];
@@ -57,11 +58,11 @@ function hex(id: number): string {
 }
 
 /**
- * The layouts by date key (0: the base before every listed date). Rows after 20111005 hold the later forms that the
- * client needs: the 32-bit equipment location and the second variants sent from 20180307 (and the party join by
+ * The listed layouts by date key (0: the base before every listed date). Rows after 20111005 hold the later forms that
+ * the client needs: the 32-bit equipment location and the second variants sent from 20180307 (and the party join by
  * name from 20130529), which place the fields of their namesakes in the same order and widths.
  */
-export const PacketVersions: Readonly<Record<number, readonly PacketVersionEntry[]>> = {
+const LISTED: Readonly<Record<number, readonly PacketVersionEntry[]>> = {
   0: [
     ['CZ.ACK_REQ_ADD_FRIENDS', 0x0208, 11, 2, 6, 10],
     ['CZ.ADD_FRIENDS', 0x0202, 26, 2],
@@ -489,6 +490,72 @@ export const PacketVersions: Readonly<Record<number, readonly PacketVersionEntry
     ['CZ.REQUEST_TIME2', 0x0360, 6, 2],
   ],
 };
+
+/**
+ * First client date after the shuffled ones: its servers expect the fixed ids again, so each shuffled request gets
+ * back the row it had before the shuffles (the callers send the second forms from then on).
+ */
+export const SHUFFLE_END_DATE = 20180315;
+
+/**
+ * The listed layouts with the shuffled rows (`[definition index, id, length, ...offsets]` by date) added. A shuffled
+ * row whose offsets are the single 0 takes the offsets of its request's row in force just before its date (an id-only
+ * request keeps its 0). At `end` each shuffled request gets back its row from before the first shuffled date. Rows
+ * under one date are in name order.
+ */
+export function withShuffles(
+  listed: Readonly<Record<number, readonly PacketVersionEntry[]>>,
+  names: readonly string[],
+  shuffles: Readonly<Record<number, ReadonlyArray<readonly number[]>>>,
+  end: number = SHUFFLE_END_DATE,
+): Record<number, PacketVersionEntry[]> {
+  const table: Record<number, PacketVersionEntry[]> = {};
+  for (const key of dateKeys(listed)) table[key] = [...listed[key]!];
+  const dates = dateKeys(shuffles);
+  if (dates.length === 0) return table;
+  const shuffled = new Set<string>();
+  for (const date of dates) {
+    for (const [index] of shuffles[date]!) {
+      const name = names[index!];
+      if (name === undefined) throw new Error(`PacketVersions - A shuffled row of ${date} names no definition`);
+      shuffled.add(name);
+    }
+  }
+  // Walk every date key in order, keeping each request's row in force.
+  const current = new Map<string, PacketVersionEntry>();
+  const restored: PacketVersionEntry[] = [];
+  for (const date of dateKeys({ ...listed, ...shuffles })) {
+    if (date === dates[0]) {
+      for (const name of shuffled) {
+        const row = current.get(name);
+        if (row) restored.push(row);
+      }
+    }
+    const rows = (table[date] ??= []);
+    for (const row of listed[date] ?? []) current.set(row[0], row);
+    for (const [index, id, length, ...offsets] of shuffles[date] ?? []) {
+      const name = names[index!]!;
+      if (rows.some((row) => row[0] === name)) throw new Error(`PacketVersions - ${name} has two rows under ${date}`);
+      const inherited = offsets.length === 1 && offsets[0] === 0 ? current.get(name)?.slice(3) : undefined;
+      const row: PacketVersionEntry = [name, id!, length!, ...((inherited as number[] | undefined) ?? offsets)];
+      rows.push(row);
+      current.set(name, row);
+    }
+  }
+  const last = (table[end] ??= []);
+  for (const row of restored) if (!last.some((r) => r[0] === row[0])) last.push(row);
+  for (const key of Object.keys(table)) {
+    table[Number(key)]!.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+  }
+  return table;
+}
+
+/** The layouts by date key: the listed ones and the shuffled dates' rows. */
+export const PacketVersions: Readonly<Record<number, readonly PacketVersionEntry[]>> = withShuffles(
+  LISTED,
+  SHUFFLED_REQUESTS,
+  REQUEST_SHUFFLES,
+);
 
 /** The date keys in ascending numeric order. */
 export function dateKeys(table: Readonly<Record<number, unknown>> = PacketVersions): number[] {

@@ -2,7 +2,6 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startNetwork } from '../../src/Network/NetworkManager';
 import { definePacket } from '../../src/Network/PacketRegister';
 import { PacketVersions, buildAtRow, dateKeys } from '../../src/Network/PacketVersions';
-import PacketVerManager from '../../src/Network/PacketVerManager';
 import { hexOf as hex, storeDate } from './Packets/packetBytes';
 
 /** Field widths of the position builds, in field order (a function where the width depends on the row). */
