@@ -65,7 +65,9 @@ export function readKeys(dir: string): KeyRow[] {
     const keys = row!.keys;
     if (!Array.isArray(keys) || keys.length !== 3) at('keys are not three words');
     const words = (keys as unknown[]).map((key) => {
-      if (typeof key !== 'string' || !/^0x[0-9A-Fa-f]{1,8}$/.test(key)) at(`key ${JSON.stringify(key)} is not a 32-bit hexadecimal text`);
+      if (typeof key !== 'string' || !/^0x[0-9A-Fa-f]{1,8}$/.test(key)) {
+        at(`key ${JSON.stringify(key)} is not a 32-bit hexadecimal text`);
+      }
       return Number.parseInt((key as string).slice(2), 16);
     });
     out.push([previous, words[0]!, words[1]!, words[2]!]);
