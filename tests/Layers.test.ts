@@ -174,7 +174,12 @@ describe('the walk itself', () => {
   });
 
   it('tells an upward import and a ring from the imports that are allowed', () => {
-    const edge = (from: string, to: string, typeOnly = false, dynamic = false): Import => ({ from, to, typeOnly, dynamic });
+    const edge = (from: string, to: string, typeOnly = false, dynamic = false): Import => ({
+      from,
+      to,
+      typeOnly,
+      dynamic,
+    });
     const imports = [
       edge('Utils/A.ts', 'Core/B.ts'),
       edge('Renderer/C.ts', 'UI/D.ts', true),
@@ -186,7 +191,10 @@ describe('the walk itself', () => {
       edge('Renderer/H.ts', 'Renderer/I.ts'),
       edge('Renderer/I.ts', 'Renderer/H.ts', false, true),
     ];
-    expect(upward(imports).map(({ from, to }) => `${from} -> ${to}`)).toEqual(['Utils/A.ts -> Core/B.ts', 'Renderer/C.ts -> UI/D.ts']);
+    expect(upward(imports).map(({ from, to }) => `${from} -> ${to}`)).toEqual([
+      'Utils/A.ts -> Core/B.ts',
+      'Renderer/C.ts -> UI/D.ts',
+    ]);
     expect(cycles(imports)).toEqual([['Renderer/E.ts', 'Renderer/G.ts']]);
   });
 });
@@ -201,7 +209,9 @@ describe('the source tree', () => {
 
   it('imports only down the floors', () => {
     const climbing = upward(imports);
-    expect(climbing.filter(({ from }) => !PENDING.includes(from)).map(({ from, to }) => `${from} -> ${to}`)).toEqual([]);
+    expect(climbing.filter(({ from }) => !PENDING.includes(from)).map(({ from, to }) => `${from} -> ${to}`)).toEqual(
+      [],
+    );
     // A listed module that no longer climbs comes off the list.
     expect(PENDING.filter((path) => !climbing.some(({ from }) => from === path))).toEqual([]);
   });

@@ -23,7 +23,11 @@ export interface AudioPlayer {
 export type LoadedFile = string | ArrayBuffer | Uint8Array;
 
 /** Loads a game file: `onLoad` with its data, or `onError` when it cannot be had. */
-export type FileLoader = (path: string, onLoad: (data: LoadedFile) => void, onError?: (error?: unknown) => void) => void;
+export type FileLoader = (
+  path: string,
+  onLoad: (data: LoadedFile) => void,
+  onError?: (error?: unknown) => void,
+) => void;
 
 /** The part of the resource cache that the sound effects clean up. */
 export interface SoundFileCache {

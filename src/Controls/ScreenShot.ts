@@ -51,7 +51,8 @@ export class ScreenShot {
   /** The chat box; set by the chat box module. Without it nothing is captured. */
   static chatBox: ScreenShotChat | null = null;
   /** The game's file loader; set by the file interface. */
-  static loadFile: ScreenShotFileLoader = (path, _onLoad, onError) => onError?.(new Error(`No file interface to load ${path}`));
+  static loadFile: ScreenShotFileLoader = (path, _onLoad, onError) =>
+    onError?.(new Error(`No file interface to load ${path}`));
   /** The platform's page capture. */
   static capture: PageCapture = capturePage;
 
@@ -121,7 +122,9 @@ export class ScreenShot {
     if (ScreenShot._listeners) return;
     KeyEventHandler.bind(target);
     ScreenShot._listeners = new AbortController();
-    target.addEventListener('keydown', (event) => ScreenShot.onKeyDown(event), { signal: ScreenShot._listeners.signal });
+    target.addEventListener('keydown', (event) => ScreenShot.onKeyDown(event), {
+      signal: ScreenShot._listeners.signal,
+    });
   }
 
   static unbind(): void {

@@ -185,7 +185,8 @@ export function createAchievementSummary(): AchievementSummary {
 /** Whether touch controls are in use, decided once when the record is made. */
 export function detectTouchDevice(): boolean {
   const config = (globalThis as { VaskConfig?: unknown }).VaskConfig;
-  const mobileUI = typeof config === 'object' && config !== null ? (config as { mobileUI?: unknown }).mobileUI : undefined;
+  const mobileUI =
+    typeof config === 'object' && config !== null ? (config as { mobileUI?: unknown }).mobileUI : undefined;
   if (mobileUI === true) return true;
   if (mobileUI === false) return false;
 

@@ -66,11 +66,18 @@ export function utilsBufferToHexString(buffer: ArrayBuffer | ArrayBufferView): s
 
 function dump(send: boolean, id: number, name: string, bytes: Uint8Array, secret = false): void {
   console.log(
-    '%c' + (send ? '[Network] Dump Send: ' : '[Network] Dump Recv:') +
-      '\n%cPacket ID: 0x' + id.toString(16) +
-      '\nPacket Name: ' + name +
-      '\nLength: ' + bytes.length +
-      '\nContent:\n' + (secret ? `(hidden: the ${send ? 'request' : 'packet'} carries a secret)` : utilsBufferToHexString(bytes).toUpperCase()),
+    '%c' +
+      (send ? '[Network] Dump Send: ' : '[Network] Dump Recv:') +
+      '\n%cPacket ID: 0x' +
+      id.toString(16) +
+      '\nPacket Name: ' +
+      name +
+      '\nLength: ' +
+      bytes.length +
+      '\nContent:\n' +
+      (secret
+        ? `(hidden: the ${send ? 'request' : 'packet'} carries a secret)`
+        : utilsBufferToHexString(bytes).toUpperCase()),
     send ? SEND_COLOR : RECV_COLOR,
     'color:inherit',
   );
@@ -164,13 +171,23 @@ function onSocketClose(socket: NetworkSocket): void {
 }
 
 /** One packet of the working bytes: build its record and hand it to its handler, or skip it. */
-function dispatchPacket(id: number, bytes: Uint8Array, start: number, length: number, end: number, reader: BinaryReader): void {
+function dispatchPacket(
+  id: number,
+  bytes: Uint8Array,
+  start: number,
+  length: number,
+  end: number,
+  reader: BinaryReader,
+): void {
   const entry = Packets.list[id];
   if (!entry) {
     if (state.packetDump) dump(false, id, '[UNKNOWN]', bytes.subarray(start, start + length));
     console.error(
       '[Network] Packet "%c0x%s%c" not registered, skipping %d bytes.',
-      'font-weight:bold', id.toString(16), 'font-weight:normal', length,
+      'font-weight:bold',
+      id.toString(16),
+      'font-weight:normal',
+      length,
     );
     return;
   }
@@ -345,7 +362,10 @@ function sendPacket(packet: PacketRequest): void {
 }
 
 /** Hooks the handler of a registered reply; a catalogue definition gives the handler its record type. */
-function hookPacket<R extends object>(definition: new (reader: BinaryReader, end: number) => R, handler: PacketHandler<R>): void;
+function hookPacket<R extends object>(
+  definition: new (reader: BinaryReader, end: number) => R,
+  handler: PacketHandler<R>,
+): void;
 function hookPacket<R = any>(definition: unknown, handler: PacketHandler<R>): void;
 function hookPacket(definition: unknown, handler: PacketHandler): void {
   if (!definition) {

@@ -162,20 +162,32 @@ export const GraphicsReads = {
   /** Actor counts of crowd levels 1-3. */
   crowdEntities(settings: GraphicsValues = GraphicsSettings): [number, number, number] {
     const s = settings;
-    return ladder([s.mobileCrowdEntitySoft, s.mobileCrowdEntityHard, s.mobileCrowdEntityExtreme], 20, [45, 75, 110]) as [number, number, number];
+    return ladder(
+      [s.mobileCrowdEntitySoft, s.mobileCrowdEntityHard, s.mobileCrowdEntityExtreme],
+      20,
+      [45, 75, 110],
+    ) as [number, number, number];
   },
 
   /** Crowd draw radii in cells: near, medium, max. */
   crowdRadii(settings: GraphicsValues = GraphicsSettings): [number, number, number] {
     const s = settings;
     const far = orDefault(s.viewArea, 14);
-    return ladder([s.mobileCrowdNearRadius, s.mobileCrowdMediumRadius, s.mobileCrowdMaxRadius], 6, [8, 11, far]) as [number, number, number];
+    return ladder([s.mobileCrowdNearRadius, s.mobileCrowdMediumRadius, s.mobileCrowdMaxRadius], 6, [8, 11, far]) as [
+      number,
+      number,
+      number,
+    ];
   },
 
   /** Active effect counts of effect-burst levels 1-3. */
   effectBursts(settings: GraphicsValues = GraphicsSettings): [number, number, number] {
     const s = settings;
-    return ladder([s.mobileEffectSoft, s.mobileEffectHard, s.mobileEffectExtreme], 16, [36, 64, 96]) as [number, number, number];
+    return ladder([s.mobileEffectSoft, s.mobileEffectHard, s.mobileEffectExtreme], 16, [36, 64, 96]) as [
+      number,
+      number,
+      number,
+    ];
   },
 
   /** Damage-number counts from which far numbers are skipped: soft, hard. */

@@ -73,7 +73,8 @@ export function defaultShortCuts(): Record<string, ShortCutEntry> {
     keys.forEach((key, i) => rows.push([`F${bar + 1}_${i + 1}`, key, '', 'ShortCut', `EXECUTE${bar * 9 + i}`])),
   );
   rows.push(...WINDOW_ROWS);
-  for (let i = 1; i <= 10; i++) rows.push([`Macro${i}`, digitKey(i % 10), 'alt', 'ShortCuts', `EXECUTE_MACRO_${i % 10}`]);
+  for (let i = 1; i <= 10; i++)
+    rows.push([`Macro${i}`, digitKey(i % 10), 'alt', 'ShortCuts', `EXECUTE_MACRO_${i % 10}`]);
   for (let i = 1; i <= 9; i++) rows.push([`Flag${i}`, digitKey(i), 'ctrl', 'ShortCuts', `EXECUTE_FLAG_${i}`]);
 
   const table: Record<string, ShortCutEntry> = {};

@@ -55,7 +55,12 @@ const STATE_VIEW: Record<number, { min: number; max: number; stepMult: number; f
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
 /** The camera's state for a target distance. */
-export function stateForZoom(zoomFinal: number, altitudeRange: number, thirdPerson: boolean, firstPerson: boolean): number {
+export function stateForZoom(
+  zoomFinal: number,
+  altitudeRange: number,
+  thirdPerson: boolean,
+  firstPerson: boolean,
+): number {
   if (firstPerson && zoomFinal === 0) return STATES.first_person;
   if (thirdPerson && zoomFinal < Math.abs(altitudeRange) * C_THIRDPERSON_TRESHOLD_ZOOM) return STATES.third_person;
   return STATES.isometric;
@@ -324,7 +329,11 @@ export class Camera {
       Camera.angleFinal[1] = Camera.angleFinal[1]! - (dx / width) * 720;
       Camera._limitRotation(indoor);
       if (Camera.state === STATES.first_person || Camera.state === STATES.third_person) {
-        Camera.angleFinal[0] = clamp(Camera.angleFinal[0]! + (dy / height) * 300, Camera.MIN_V_ANGLE, Camera.MAX_V_ANGLE);
+        Camera.angleFinal[0] = clamp(
+          Camera.angleFinal[0]! + (dy / height) * 300,
+          Camera.MIN_V_ANGLE,
+          Camera.MAX_V_ANGLE,
+        );
       }
     }
 

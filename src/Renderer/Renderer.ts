@@ -41,7 +41,15 @@ import { SceneView } from './SceneView';
 type GL = WebGL2RenderingContext;
 export type RenderCallback = (tick: number, gl: GL) => void;
 
-export const GPU_ISOLATION_MODES = ['normal', 'no-shadows', 'no-effects', 'no-models', 'flat-ground', 'no-entities', 'minimal'] as const;
+export const GPU_ISOLATION_MODES = [
+  'normal',
+  'no-shadows',
+  'no-effects',
+  'no-models',
+  'flat-ground',
+  'no-entities',
+  'minimal',
+] as const;
 export const PRESENTATION_ISOLATION_MODES = ['normal', 'no-dom-hud', 'world-only', 'clear-only', 'raf-only'] as const;
 export type GpuIsolationMode = (typeof GPU_ISOLATION_MODES)[number];
 export type PresentationIsolationMode = (typeof PRESENTATION_ISOLATION_MODES)[number];
@@ -76,7 +84,12 @@ export interface GeometryStats {
   visibleTriangles: number;
   totalTriangles: number;
 }
-const zeroGeometry = (): GeometryStats => ({ visibleChunks: 0, totalChunks: 0, visibleTriangles: 0, totalTriangles: 0 });
+const zeroGeometry = (): GeometryStats => ({
+  visibleChunks: 0,
+  totalChunks: 0,
+  visibleTriangles: 0,
+  totalTriangles: 0,
+});
 
 /** The public name of a frame counter: drawCalls -> glDrawCalls. */
 const publicCounter = (name: GLCounterName): string => `gl${name[0]!.toUpperCase()}${name.slice(1)}`;
@@ -225,7 +238,13 @@ export class Renderer {
   static _profilerSampleInterval = PROFILER_SAMPLE_INTERVAL;
   static _profilerSampleFrame = 0;
   static _glFrameCounters = zeroCounters();
-  static _glProfilerState: TrackedGLState = { blendEnabled: false, activeTexture: 0, textures: new Map(), program: null, framebuffer: null };
+  static _glProfilerState: TrackedGLState = {
+    blendEnabled: false,
+    activeTexture: 0,
+    textures: new Map(),
+    program: null,
+    framebuffer: null,
+  };
   static readonly _gpuTimer = new GpuTimer();
 
   /** Whether the pending frame request is a timer (no animation-frame service). */
@@ -623,7 +642,11 @@ export class Renderer {
 
     if (Renderer.measuredFps > 4) {
       const next = adaptHatLevel(
-        { level: Renderer._hatAdaptiveLevel, lowStreak: Renderer._hatAdaptiveLowStreak, highStreak: Renderer._hatAdaptiveHighStreak },
+        {
+          level: Renderer._hatAdaptiveLevel,
+          lowStreak: Renderer._hatAdaptiveLowStreak,
+          highStreak: Renderer._hatAdaptiveHighStreak,
+        },
         Renderer.measuredFps,
         Renderer.frameLimit,
         Renderer.rafHz,
@@ -685,7 +708,8 @@ export class Renderer {
 
   /** Requests the next frame unless the loop stopped, was suspended or lost its context, or a request is already pending. */
   private static _continue(): void {
-    if (!Renderer.rendering || Renderer.presentationSuspended || Renderer.contextLost || Renderer.updateId !== 0) return;
+    if (!Renderer.rendering || Renderer.presentationSuspended || Renderer.contextLost || Renderer.updateId !== 0)
+      return;
     Renderer._requestFrame();
   }
 
@@ -734,7 +758,11 @@ export class Renderer {
     }
 
     Renderer.stop();
-    Renderer._showOverlay('Graphics Context Lost', 'The browser lost connection to the GPU.', 'Attempting to restore automatically...');
+    Renderer._showOverlay(
+      'Graphics Context Lost',
+      'The browser lost connection to the GPU.',
+      'Attempting to restore automatically...',
+    );
 
     Renderer._clearRecoveryTimer();
     if (!Context.isNativeAndroidApp()) return;
@@ -964,7 +992,9 @@ export class Renderer {
   }
 
   static setPresentationIsolationMode(mode: unknown): PresentationIsolationMode {
-    const taken = (PRESENTATION_ISOLATION_MODES as readonly unknown[]).includes(mode) ? (mode as PresentationIsolationMode) : 'normal';
+    const taken = (PRESENTATION_ISOLATION_MODES as readonly unknown[]).includes(mode)
+      ? (mode as PresentationIsolationMode)
+      : 'normal';
     Renderer.presentationIsolationMode = taken;
     try {
       document.documentElement.setAttribute('data-corvane-presentation-mode', taken);

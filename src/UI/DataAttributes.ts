@@ -3,7 +3,14 @@
 import UIServices, { loadInterfaceImage } from './UIServices';
 import { cssURL } from '../Utils/HtmlHelper';
 
-export const DATA_ATTRIBUTES = ['data-background', 'data-hover', 'data-down', 'data-active', 'data-text', 'data-preload'] as const;
+export const DATA_ATTRIBUTES = [
+  'data-background',
+  'data-hover',
+  'data-down',
+  'data-active',
+  'data-text',
+  'data-preload',
+] as const;
 
 /** Selector of the elements that carry at least one data attribute. */
 export const DATA_ATTRIBUTE_SELECTOR = DATA_ATTRIBUTES.map((name) => `[${name}]`).join(',');
@@ -25,7 +32,9 @@ interface ElementLook {
 const looks = new WeakMap<Element, ElementLook>();
 
 /** The image the element shows for its state: pressed, then active, then hovered, then the base. */
-export function chooseImage(look: Pick<ElementLook, 'hovered' | 'pressed' | 'active' | 'base' | 'hover' | 'down' | 'activeImage'>): string {
+export function chooseImage(
+  look: Pick<ElementLook, 'hovered' | 'pressed' | 'active' | 'base' | 'hover' | 'down' | 'activeImage'>,
+): string {
   if (look.pressed && look.down) return look.down;
   if (look.active && look.activeImage) return look.activeImage;
   if (look.hovered && look.hover) return look.hover;
@@ -116,10 +125,14 @@ export function processDataAttrs(element: Element | null | undefined, signal?: A
       sync();
     };
     if (first) {
-      element.addEventListener('x_remove', () => {
-        look.watch?.disconnect();
-        look.watch = null;
-      }, options);
+      element.addEventListener(
+        'x_remove',
+        () => {
+          look.watch?.disconnect();
+          look.watch = null;
+        },
+        options,
+      );
     }
     look.resume();
   }
@@ -133,30 +146,50 @@ export function processDataAttrs(element: Element | null | undefined, signal?: A
     loadInterfaceImage(down, (url) => (look.down = url), logDecodeError);
   }
   if (first && hover) {
-    element.addEventListener('mouseenter', () => {
-      look.hovered = true;
-      apply(element, look);
-    }, options);
-    element.addEventListener('mouseleave', () => {
-      look.hovered = false;
-      apply(element, look);
-    }, options);
-  }
-  if (first && down) {
-    element.addEventListener('mousedown', () => {
-      look.pressed = true;
-      apply(element, look);
-    }, options);
-    element.addEventListener('mouseup', () => {
-      look.pressed = false;
-      apply(element, look);
-    }, options);
-    if (!hover) {
-      element.addEventListener('mouseleave', () => {
-        look.pressed = false;
+    element.addEventListener(
+      'mouseenter',
+      () => {
+        look.hovered = true;
+        apply(element, look);
+      },
+      options,
+    );
+    element.addEventListener(
+      'mouseleave',
+      () => {
         look.hovered = false;
         apply(element, look);
-      }, options);
+      },
+      options,
+    );
+  }
+  if (first && down) {
+    element.addEventListener(
+      'mousedown',
+      () => {
+        look.pressed = true;
+        apply(element, look);
+      },
+      options,
+    );
+    element.addEventListener(
+      'mouseup',
+      () => {
+        look.pressed = false;
+        apply(element, look);
+      },
+      options,
+    );
+    if (!hover) {
+      element.addEventListener(
+        'mouseleave',
+        () => {
+          look.pressed = false;
+          look.hovered = false;
+          apply(element, look);
+        },
+        options,
+      );
     }
   }
 

@@ -51,7 +51,8 @@ img { -webkit-user-drag: none; }
 ui-button { display: inline-block; background-repeat: no-repeat; }
 .hide, .hidden { display: none !important; }`;
 
-const CLICKABLE = 'a, button, ui-button, input, label, select, textarea, .item-link, .draggable, .vask-custom-scrollbar';
+const CLICKABLE =
+  'a, button, ui-button, input, label, select, textarea, .item-link, .draggable, .vask-custom-scrollbar';
 const MODERN_HUD_PREFIXES = ['MobileUI', 'ShortCut', 'ChatBox', 'MiniMap'];
 const UNFILTERED_STYLES = new Set(['intro', 'preloader']);
 const ANDROID_CLAMPED = new Set(['winpopup', 'winerror', 'npcmenu', 'inputbox']);
@@ -72,7 +73,8 @@ export function addPageStyle(attribute: string, css: string): void {
 export function isAndroidPage(): boolean {
   if (typeof document === 'undefined') return false;
   return (
-    document.documentElement.classList.contains('corvane-android') || !!document.body?.classList.contains('corvane-android')
+    document.documentElement.classList.contains('corvane-android') ||
+    !!document.body?.classList.contains('corvane-android')
   );
 }
 
@@ -217,17 +219,55 @@ export interface WindowFitPolicy {
 
 const NO_POLICY = new Set(
   [
-    'WinLogin', 'WinLoginV2', 'WinLoginV3', 'WinSignup', 'CharSelect', 'CharSelectV2', 'CharSelectV3', 'CharSelectV4',
-    'CharCreate', 'CharCreateV2', 'CharCreateV3', 'CharCreateV4', 'BasicInfo', 'BasicInfoV4', 'BasicInfoModern',
-    'MiniMap', 'JoystickUI', 'MobileUI', 'LevelExpBar', 'StatusIcons', 'MapName', 'PvPCount', 'PvPTimer',
-    'CashShopIcon', 'PCGoldTimer', 'SkillTargetSelection',
+    'WinLogin',
+    'WinLoginV2',
+    'WinLoginV3',
+    'WinSignup',
+    'CharSelect',
+    'CharSelectV2',
+    'CharSelectV3',
+    'CharSelectV4',
+    'CharCreate',
+    'CharCreateV2',
+    'CharCreateV3',
+    'CharCreateV4',
+    'BasicInfo',
+    'BasicInfoV4',
+    'BasicInfoModern',
+    'MiniMap',
+    'JoystickUI',
+    'MobileUI',
+    'LevelExpBar',
+    'StatusIcons',
+    'MapName',
+    'PvPCount',
+    'PvPTimer',
+    'CashShopIcon',
+    'PCGoldTimer',
+    'SkillTargetSelection',
   ].map((n) => n.toLowerCase()),
 );
 
 const FIXED_DIALOGS = new Set(
   [
-    'NpcBox', 'NpcMenu', 'NpcStore', 'InputBox', 'WinPopup', 'WinPrompt', 'WinError', 'ItemInfo', 'ItemCompare',
-    'ItemPreview', 'SkillDescription', 'Trade', 'Vending', 'VendingShop', 'Mail', 'Vaskdex', 'WorldMap', 'Navigation',
+    'NpcBox',
+    'NpcMenu',
+    'NpcStore',
+    'InputBox',
+    'WinPopup',
+    'WinPrompt',
+    'WinError',
+    'ItemInfo',
+    'ItemCompare',
+    'ItemPreview',
+    'SkillDescription',
+    'Trade',
+    'Vending',
+    'VendingShop',
+    'Mail',
+    'Vaskdex',
+    'WorldMap',
+    'Navigation',
   ].map((n) => n.toLowerCase()),
 );
 
@@ -272,7 +312,12 @@ export function compactFitLimits(
 }
 
 /** The scale of an emergency fit written as the transform text, or null when none is needed. */
-export function compactScale(hostWidth: number, hostHeight: number, maxWidth: number, maxHeight: number): string | null {
+export function compactScale(
+  hostWidth: number,
+  hostHeight: number,
+  maxWidth: number,
+  maxHeight: number,
+): string | null {
   if (!(hostWidth > maxWidth + 1 || hostHeight > maxHeight + 1)) return null;
   const scale = Math.min(1, maxWidth / Math.max(1, hostWidth), maxHeight / Math.max(1, hostHeight));
   if (!(scale < 0.995)) return null;
@@ -479,7 +524,8 @@ export class GUIComponent {
     if (this.render) container.innerHTML = this.render();
     if (modernWindow) mobile!.decorateModernWindow(this);
 
-    for (const element of Array.from(shadow.querySelectorAll(DATA_ATTRIBUTE_SELECTOR))) processDataAttrs(element, this.listenerSignal);
+    for (const element of Array.from(shadow.querySelectorAll(DATA_ATTRIBUTE_SELECTOR)))
+      processDataAttrs(element, this.listenerSignal);
 
     this.ui = new UIQuery(host, this);
 
@@ -510,7 +556,8 @@ export class GUIComponent {
       return;
     }
     const host = this._host!;
-    const parent = typeof target === 'string' ? document.querySelector(target) : target instanceof Element ? target : document.body;
+    const parent =
+      typeof target === 'string' ? document.querySelector(target) : target instanceof Element ? target : document.body;
     if (!parent) {
       console.error('[GUIComponent] Unable to find target element for appending UI.');
       return;
@@ -548,7 +595,8 @@ export class GUIComponent {
     this.onRemove?.();
     this._unbindKeyHandler();
     host.dispatchEvent(new Event('x_remove', { bubbles: false }));
-    for (const element of Array.from(this._shadow!.querySelectorAll('*'))) element.dispatchEvent(new Event('x_remove', { bubbles: false }));
+    for (const element of Array.from(this._shadow!.querySelectorAll('*')))
+      element.dispatchEvent(new Event('x_remove', { bubbles: false }));
     host.remove();
     if (this.mouseMode === MouseMode.FREEZE) {
       UIServices.services.mouse.intersect = true;
@@ -646,7 +694,10 @@ export class GUIComponent {
     if (!active) return false;
     const tag = active.tagName.toLowerCase();
     return (
-      tag.includes('input') || tag.includes('textarea') || tag.includes('select') || active.getAttribute('contenteditable') === 'true'
+      tag.includes('input') ||
+      tag.includes('textarea') ||
+      tag.includes('select') ||
+      active.getAttribute('contenteditable') === 'true'
     );
   }
 
@@ -681,34 +732,46 @@ export class GUIComponent {
     if (this.mouseMode !== MouseMode.STOP) return;
     let count = 0;
     let saved = false;
-    host.addEventListener('mouseenter', () => {
-      if (count !== 0) return;
-      const mouse = UIServices.services.mouse;
-      saved = mouse.intersect;
-      count = 1;
-      if (saved) {
-        mouse.intersect = false;
-        const cursor = UIServices.services.cursor;
-        cursor?.setType(cursor.ACTION.DEFAULT);
-        UIServices.services.entityManager?.setOverEntity(null);
-      }
-    }, { signal });
-    host.addEventListener('mouseleave', () => {
-      if (count <= 0) return;
-      count--;
-      if (count === 0 && saved) {
-        if (!SessionStorage.FreezeUI) UIServices.services.mouse.intersect = true;
-        UIServices.services.entityManager?.setOverEntity(null);
-      }
-    }, { signal });
-    host.addEventListener('x_remove', () => {
-      if (count <= 0) return;
-      count = 0;
-      if (saved) {
-        UIServices.services.mouse.intersect = true;
-        UIServices.services.entityManager?.setOverEntity(null);
-      }
-    }, { signal });
+    host.addEventListener(
+      'mouseenter',
+      () => {
+        if (count !== 0) return;
+        const mouse = UIServices.services.mouse;
+        saved = mouse.intersect;
+        count = 1;
+        if (saved) {
+          mouse.intersect = false;
+          const cursor = UIServices.services.cursor;
+          cursor?.setType(cursor.ACTION.DEFAULT);
+          UIServices.services.entityManager?.setOverEntity(null);
+        }
+      },
+      { signal },
+    );
+    host.addEventListener(
+      'mouseleave',
+      () => {
+        if (count <= 0) return;
+        count--;
+        if (count === 0 && saved) {
+          if (!SessionStorage.FreezeUI) UIServices.services.mouse.intersect = true;
+          UIServices.services.entityManager?.setOverEntity(null);
+        }
+      },
+      { signal },
+    );
+    host.addEventListener(
+      'x_remove',
+      () => {
+        if (count <= 0) return;
+        count = 0;
+        if (saved) {
+          UIServices.services.mouse.intersect = true;
+          UIServices.services.entityManager?.setOverEntity(null);
+        }
+      },
+      { signal },
+    );
     host.addEventListener('mousedown', () => this.focus(), { signal });
   }
 
@@ -717,39 +780,56 @@ export class GUIComponent {
     const signal = this.listenerSignal;
     let hovering = false;
     let savedType: number | null = null;
-    const clickable = (node: EventTarget | null): boolean => node instanceof Element && node.closest(CLICKABLE) !== null;
+    const clickable = (node: EventTarget | null): boolean =>
+      node instanceof Element && node.closest(CLICKABLE) !== null;
     const restore = (cursor: NonNullable<typeof UIServices.services.cursor>) => {
       hovering = false;
       cursor.setType(savedType ?? cursor.ACTION.DEFAULT);
     };
-    container.addEventListener('mouseover', (event) => {
-      const cursor = UIServices.services.cursor;
-      if (!cursor || !clickable(event.target)) return;
-      if (!hovering) {
-        savedType = cursor.getActualType();
-        hovering = true;
-      }
-      if (cursor.getActualType() !== cursor.ACTION.CLICK) cursor.setType(cursor.ACTION.CLICK);
-    }, { signal });
-    container.addEventListener('mouseout', (event) => {
-      const cursor = UIServices.services.cursor;
-      if (!cursor || !hovering || clickable(event.relatedTarget)) return;
-      restore(cursor);
-    }, { signal });
-    container.addEventListener('mousedown', (event) => {
-      const cursor = UIServices.services.cursor;
-      if (!cursor || !clickable(event.target)) return;
-      if (!hovering) savedType = cursor.getActualType();
-      hovering = true;
-      cursor.setType(cursor.ACTION.CLICK, true, 1);
-    }, { signal });
-    container.addEventListener('mouseup', (event) => {
-      const cursor = UIServices.services.cursor;
-      if (!cursor) return;
-      if (clickable(event.target)) {
+    container.addEventListener(
+      'mouseover',
+      (event) => {
+        const cursor = UIServices.services.cursor;
+        if (!cursor || !clickable(event.target)) return;
+        if (!hovering) {
+          savedType = cursor.getActualType();
+          hovering = true;
+        }
         if (cursor.getActualType() !== cursor.ACTION.CLICK) cursor.setType(cursor.ACTION.CLICK);
-      } else if (hovering) restore(cursor);
-    }, { signal });
+      },
+      { signal },
+    );
+    container.addEventListener(
+      'mouseout',
+      (event) => {
+        const cursor = UIServices.services.cursor;
+        if (!cursor || !hovering || clickable(event.relatedTarget)) return;
+        restore(cursor);
+      },
+      { signal },
+    );
+    container.addEventListener(
+      'mousedown',
+      (event) => {
+        const cursor = UIServices.services.cursor;
+        if (!cursor || !clickable(event.target)) return;
+        if (!hovering) savedType = cursor.getActualType();
+        hovering = true;
+        cursor.setType(cursor.ACTION.CLICK, true, 1);
+      },
+      { signal },
+    );
+    container.addEventListener(
+      'mouseup',
+      (event) => {
+        const cursor = UIServices.services.cursor;
+        if (!cursor) return;
+        if (clickable(event.target)) {
+          if (cursor.getActualType() !== cursor.ACTION.CLICK) cursor.setType(cursor.ACTION.CLICK);
+        } else if (hovering) restore(cursor);
+      },
+      { signal },
+    );
   }
 
   private _installLongPress(): void {
@@ -927,7 +1007,8 @@ export class GUIComponent {
     this._isDraggable = true;
     let element: Element | null = null;
     if (handle === undefined || handle === null) element = host;
-    else if (typeof handle === 'string') element = this._shadow?.querySelector(handle) ?? this._container?.querySelector(handle) ?? null;
+    else if (typeof handle === 'string')
+      element = this._shadow?.querySelector(handle) ?? this._container?.querySelector(handle) ?? null;
     else if (handle instanceof Element) element = handle;
     else if (handle[0] instanceof Element) element = handle[0];
     if (!element) return this;
@@ -950,7 +1031,13 @@ export class GUIComponent {
     const point = isTouch ? (event as TouchEvent).touches[0] : (event as MouseEvent);
     if (!point) return;
     const rect = host.getBoundingClientRect();
-    if (point.clientX < rect.left || point.clientX > rect.right || point.clientY < rect.top || point.clientY > rect.bottom) return;
+    if (
+      point.clientX < rect.left ||
+      point.clientX > rect.right ||
+      point.clientY < rect.top ||
+      point.clientY > rect.bottom
+    )
+      return;
     if (isTouch) {
       mouse.screen.x = point.pageX;
       mouse.screen.y = point.pageY;
@@ -1111,7 +1198,10 @@ export class GUIComponent {
         (event) => {
           const minimise = event
             .composedPath()
-            .some((node) => node instanceof Element && (node.classList.contains('mini') || node.classList.contains('wndminib')));
+            .some(
+              (node) =>
+                node instanceof Element && (node.classList.contains('mini') || node.classList.contains('wndminib')),
+            );
           if (minimise) {
             event.preventDefault();
             event.stopImmediatePropagation();
@@ -1296,7 +1386,10 @@ function relevantMutation(record: MutationRecord): boolean {
   const inBar = (node: Node | null) => node instanceof Element && node.closest('.vask-custom-scrollbar') !== null;
   if (record.type === 'childList') {
     const nodes = [...Array.from(record.addedNodes), ...Array.from(record.removedNodes)];
-    return nodes.some((node) => !(node instanceof Element && node.classList.contains('vask-custom-scrollbar'))) && !inBar(record.target);
+    return (
+      nodes.some((node) => !(node instanceof Element && node.classList.contains('vask-custom-scrollbar'))) &&
+      !inBar(record.target)
+    );
   }
   if (inBar(record.target)) return false;
   if (record.attributeName === 'class') return true;

@@ -48,7 +48,17 @@ const RETRY_MS = 100;
 const SWIPE_START = 8;
 const CLICK_SWALLOW_MS = 350;
 
-const BAR_EVENTS = ['mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu', 'pointerdown', 'pointerup', 'pointermove', 'wheel'];
+const BAR_EVENTS = [
+  'mousedown',
+  'mouseup',
+  'click',
+  'dblclick',
+  'contextmenu',
+  'pointerdown',
+  'pointerup',
+  'pointermove',
+  'wheel',
+];
 
 const CSS = `.vask-custom-scrollbar {
   position: absolute;
@@ -88,7 +98,8 @@ let loading = false;
 
 function isAndroidPage(): boolean {
   return (
-    document.documentElement.classList.contains('corvane-android') || !!document.body?.classList.contains('corvane-android')
+    document.documentElement.classList.contains('corvane-android') ||
+    !!document.body?.classList.contains('corvane-android')
   );
 }
 
@@ -157,7 +168,14 @@ export class ScrollBar {
       ScrollBar.complete = true;
     };
 
-    const defaults = ['scroll0up.bmp', 'scroll0down.bmp', 'scroll0mid.bmp', 'scroll0bar_up.bmp', 'scroll0bar_mid.bmp', 'scroll0bar_down.bmp'];
+    const defaults = [
+      'scroll0up.bmp',
+      'scroll0down.bmp',
+      'scroll0mid.bmp',
+      'scroll0bar_up.bmp',
+      'scroll0bar_mid.bmp',
+      'scroll0bar_down.bmp',
+    ];
     client.loadFiles(
       defaults.map((name) => base + name),
       (results) => {
@@ -175,19 +193,22 @@ export class ScrollBar {
         });
       },
     );
-    client.loadFiles([base + 'basic_interface/dialscr_up.bmp', base + 'basic_interface/dialscr_down.bmp'], (results) => {
-      const [up, down] = results.map(asAddress);
-      done({
-        name: 'chatbox',
-        up: up ?? '',
-        down: down ?? '',
-        colors: { track: '#000000', thumb: '#9a9a9a' },
-        width: 10,
-        btnHeight: 10,
-        btnWidth: 10,
-        trackWidth: 9,
-      });
-    });
+    client.loadFiles(
+      [base + 'basic_interface/dialscr_up.bmp', base + 'basic_interface/dialscr_down.bmp'],
+      (results) => {
+        const [up, down] = results.map(asAddress);
+        done({
+          name: 'chatbox',
+          up: up ?? '',
+          down: down ?? '',
+          colors: { track: '#000000', thumb: '#9a9a9a' },
+          width: 10,
+          btnHeight: 10,
+          btnWidth: 10,
+          trackWidth: 9,
+        });
+      },
+    );
   }
 
   private static _addPageStyle(): void {
@@ -276,7 +297,8 @@ export class ScrollBar {
       element.style.setProperty('overscroll-behavior', 'contain');
       element.style.setProperty('-webkit-overflow-scrolling', 'touch');
     } else {
-      if (element.classList.contains('corvane-native-touch-scroll')) element.classList.remove('corvane-native-touch-scroll');
+      if (element.classList.contains('corvane-native-touch-scroll'))
+        element.classList.remove('corvane-native-touch-scroll');
       element.style.overflowY = 'hidden';
       // The swipe handlers scroll it: a vertical pan left to the browser would cancel their pointer.
       element.style.touchAction = 'pan-x pinch-zoom';
@@ -398,23 +420,31 @@ export class ScrollBar {
     );
 
     let drag: { pointerId: number; y: number; top: number } | null = null;
-    thumb.addEventListener('pointerdown', (event) => {
-      drag = { pointerId: event.pointerId, y: event.clientY, top: parseFloat(thumb.style.top) || 0 };
-      try {
-        thumb.setPointerCapture(event.pointerId);
-      } catch {
-        // a pointer the platform does not know cannot be captured
-      }
-    }, own);
-    thumb.addEventListener('pointermove', (event) => {
-      if (!drag || event.pointerId !== drag.pointerId) return;
-      const maxThumbTop = track.clientHeight - thumb.offsetHeight;
-      const maxScrollTop = element.scrollHeight - element.clientHeight;
-      if (maxThumbTop <= 0 || maxScrollTop <= 0) return;
-      const top = clamp(drag.top + (event.clientY - drag.y), 0, maxThumbTop);
-      element.scrollTop = (top / maxThumbTop) * maxScrollTop;
-      measure();
-    }, own);
+    thumb.addEventListener(
+      'pointerdown',
+      (event) => {
+        drag = { pointerId: event.pointerId, y: event.clientY, top: parseFloat(thumb.style.top) || 0 };
+        try {
+          thumb.setPointerCapture(event.pointerId);
+        } catch {
+          // a pointer the platform does not know cannot be captured
+        }
+      },
+      own,
+    );
+    thumb.addEventListener(
+      'pointermove',
+      (event) => {
+        if (!drag || event.pointerId !== drag.pointerId) return;
+        const maxThumbTop = track.clientHeight - thumb.offsetHeight;
+        const maxScrollTop = element.scrollHeight - element.clientHeight;
+        if (maxThumbTop <= 0 || maxScrollTop <= 0) return;
+        const top = clamp(drag.top + (event.clientY - drag.y), 0, maxThumbTop);
+        element.scrollTop = (top / maxThumbTop) * maxScrollTop;
+        measure();
+      },
+      own,
+    );
     const endDrag = (event: PointerEvent) => {
       if (!drag || event.pointerId !== drag.pointerId) return;
       drag = null;
@@ -490,14 +520,28 @@ export class ScrollBar {
 
   private static _bindSwipe(element: HTMLElement, state: BarState): void {
     const options = { capture: true, signal: state.listeners.signal };
-    let swipe: { pointerId: number; startY: number; lastY: number; time: number; velocity: number; scrolling: boolean } | null = null;
+    let swipe: {
+      pointerId: number;
+      startY: number;
+      lastY: number;
+      time: number;
+      velocity: number;
+      scrolling: boolean;
+    } | null = null;
     element.addEventListener(
       'pointerdown',
       (event) => {
         if (event.pointerType === 'mouse' || event.button !== 0) return;
         if (event.target instanceof Element && state.bar && state.bar.contains(event.target)) return;
         ScrollBar._stopMomentum(state);
-        swipe = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, time: performance.now(), velocity: 0, scrolling: false };
+        swipe = {
+          pointerId: event.pointerId,
+          startY: event.clientY,
+          lastY: event.clientY,
+          time: performance.now(),
+          velocity: 0,
+          scrolling: false,
+        };
       },
       options,
     );

@@ -43,7 +43,9 @@ export class UIManager {
   static getComponent<T extends GUIComponent = GUIComponent>(name: string): T {
     const alias = UIVersionManager.getUIAlias(name);
     const lookup = alias || name;
-    const component = Object.prototype.hasOwnProperty.call(UIManager.components, lookup) ? UIManager.components[lookup] : undefined;
+    const component = Object.prototype.hasOwnProperty.call(UIManager.components, lookup)
+      ? UIManager.components[lookup]
+      : undefined;
     if (!component) throw new Error(`UIManager.getComponent() - Component "${lookup}" not found`);
     return component as T;
   }
@@ -95,7 +97,11 @@ export class UIManager {
   }
 
   /** A fresh clone of the popup template under the box's name, placed and filled when first shown. */
-  private static _makePopup(name: string, text: string, fill: (box: GUIComponent, buttons: HTMLElement) => void): GUIComponent {
+  private static _makePopup(
+    name: string,
+    text: string,
+    fill: (box: GUIComponent, buttons: HTMLElement) => void,
+  ): GUIComponent {
     UIManager._addPageStyles();
     const box = UIManager.getComponent('WinPopup').clone(name);
     box.init = function (this: GUIComponent) {
@@ -152,7 +158,12 @@ export class UIManager {
   }
 
   /** The message box: draggable, one optional button; with `keydown` Enter and Escape close it. */
-  static showMessageBox(text: string, btnName?: string | null, callback?: (() => void) | null, keydown?: boolean): GUIComponent {
+  static showMessageBox(
+    text: string,
+    btnName?: string | null,
+    callback?: (() => void) | null,
+    keydown?: boolean,
+  ): GUIComponent {
     let closed = false;
     const close = () => {
       if (closed) return;

@@ -31,7 +31,8 @@ function camelize(name: string): string {
 /** The text written for a style value: numbers get "px" unless the property is unitless. */
 export function styleText(name: string, value: StyleValue): string {
   if (value === null || value === undefined) return '';
-  if (typeof value === 'number') return UNITLESS_PROPERTIES.has(camelize(hyphenate(name))) ? String(value) : `${value}px`;
+  if (typeof value === 'number')
+    return UNITLESS_PROPERTIES.has(camelize(hyphenate(name))) ? String(value) : `${value}px`;
   return String(value);
 }
 
@@ -182,7 +183,8 @@ export class UIQuery {
   }
 
   is(selector: string): boolean {
-    if (selector === ':visible') return this._el.style.display !== 'none' && this._el.isConnected && hasOffsetParent(this._el);
+    if (selector === ':visible')
+      return this._el.style.display !== 'none' && this._el.isConnected && hasOffsetParent(this._el);
     try {
       return this._el.matches(selector);
     } catch {

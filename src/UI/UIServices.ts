@@ -128,7 +128,7 @@ export const UIServices = {
   /** Plugs services in; waiting work whose services are now all there runs at once. */
   register(services: Partial<UIServiceTable>): void {
     Object.assign(table, services);
-    for (let i = 0; i < waiters.length; ) {
+    for (let i = 0; i < waiters.length;) {
       const waiter = waiters[i]!;
       if (waiter.names.every(has)) {
         waiters.splice(i, 1);

@@ -42,7 +42,11 @@ export interface SpriteSheetFields {
 export type SpriteSheetCanvas = ClassifiedCanvas & SpriteSheetFields;
 
 /** Completion: the canvas as `this` (none on failure), the success flag, then the caller's extras. */
-export type TextureCallback<A extends unknown[] = unknown[]> = (this: HTMLCanvasElement | undefined, success: boolean, ...extra: A) => void;
+export type TextureCallback<A extends unknown[] = unknown[]> = (
+  this: HTMLCanvasElement | undefined,
+  success: boolean,
+  ...extra: A
+) => void;
 
 /** A decoded animated picture: frame count, per-frame delay (hundredths of a second, 0 none) and composed frames. */
 export interface GifFrames {
@@ -103,7 +107,11 @@ export function keyMagenta(rgba: Uint8ClampedArray | Uint8Array): number {
 }
 
 /** Layout of a sprite sheet of n frames of w x h. */
-export function sheetLayout(frameCount: number, width: number, height: number): { framesPerRow: number; width: number; height: number } {
+export function sheetLayout(
+  frameCount: number,
+  width: number,
+  height: number,
+): { framesPerRow: number; width: number; height: number } {
   const framesPerRow = Math.max(1, Math.ceil(Math.sqrt((frameCount * width) / height)));
   return { framesPerRow, width: framesPerRow * width, height: Math.ceil(frameCount / framesPerRow) * height };
 }
@@ -127,7 +135,9 @@ function isBytes(data: unknown): data is ArrayBuffer | ArrayBufferView {
 }
 
 function asUint8(data: ArrayBuffer | ArrayBufferView): Uint8Array {
-  return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return data instanceof ArrayBuffer
+    ? new Uint8Array(data)
+    : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
 function isMissing(data: unknown): boolean {
@@ -138,7 +148,8 @@ function isMissing(data: unknown): boolean {
 /** The platform's image decoder over GIF bytes. */
 async function platformGifFrames(bytes: Uint8Array): Promise<GifFrames> {
   const Decoder = (globalThis as { ImageDecoder?: any }).ImageDecoder;
-  if (typeof Decoder !== 'function') throw new Error('Texture::processGifToSpriteSheet() - No image decoder on this platform');
+  if (typeof Decoder !== 'function')
+    throw new Error('Texture::processGifToSpriteSheet() - No image decoder on this platform');
   const decoder = new Decoder({ data: bytes, type: 'image/gif' });
   await decoder.tracks.ready;
   const frameCount = Number(decoder.tracks.selectedTrack?.frameCount) || 1;
@@ -173,7 +184,13 @@ async function platformGifFrames(bytes: Uint8Array): Promise<GifFrames> {
 }
 
 /** Draws every frame onto a sheet canvas and sets its fields (keying included). */
-export async function buildSpriteSheet(frames: GifFrames, width: number, height: number, sheet: HTMLCanvasElement, now: number = Date.now()): Promise<SpriteSheetCanvas> {
+export async function buildSpriteSheet(
+  frames: GifFrames,
+  width: number,
+  height: number,
+  sheet: HTMLCanvasElement,
+  now: number = Date.now(),
+): Promise<SpriteSheetCanvas> {
   const n = frames.frameCount;
   const layout = sheetLayout(n, width, height);
   sheet.width = layout.width;
@@ -274,7 +291,11 @@ export const Texture = {
    * Makes one sprite-sheet canvas of an animated GIF's frames and calls back exactly once
    * (sheet as `this`, success flag, the extra arguments).
    */
-  processGifToSpriteSheet<A extends unknown[]>(buffer: ArrayBuffer | ArrayBufferView, callback: TextureCallback<A>, ...extra: A): void {
+  processGifToSpriteSheet<A extends unknown[]>(
+    buffer: ArrayBuffer | ArrayBufferView,
+    callback: TextureCallback<A>,
+    ...extra: A
+  ): void {
     let done = false;
     const finish = (sheet: HTMLCanvasElement | undefined): void => {
       if (done) return;

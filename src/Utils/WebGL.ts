@@ -82,7 +82,11 @@ export function isLegacyEmulator(): boolean {
 }
 
 /** The attributes a context is asked with: the defaults, or the caller's with the absent ones filled in. */
-export function contextAttributes(given: ContextAttributes | undefined, inApp: boolean, legacy: boolean): ContextAttributes {
+export function contextAttributes(
+  given: ContextAttributes | undefined,
+  inApp: boolean,
+  legacy: boolean,
+): ContextAttributes {
   const powerPreference: WebGLPowerPreference = inApp && legacy ? 'default' : 'high-performance';
   if (!given) {
     return {
@@ -168,7 +172,11 @@ export function gpuInfo(gl: GL, requested: ContextAttributes, legacy: boolean): 
   };
 }
 
-function tryContexts(canvas: HTMLCanvasElement, attributes: ContextAttributes, onError: (name: string, error: unknown) => void): GL | null {
+function tryContexts(
+  canvas: HTMLCanvasElement,
+  attributes: ContextAttributes,
+  onError: (name: string, error: unknown) => void,
+): GL | null {
   for (const name of CONTEXT_NAMES) {
     try {
       const gl = canvas.getContext(name as 'webgl2', attributes) as GL | null;
@@ -207,9 +215,13 @@ export const WebGL = {
     const legacy = inApp && isLegacyEmulator();
     const requested = contextAttributes(attributes, inApp, legacy);
 
-    let gl = tryContexts(canvas, requested, (name, error) => console.error(`[WebGL] Cannot create a "${name}" context:`, error));
+    let gl = tryContexts(canvas, requested, (name, error) =>
+      console.error(`[WebGL] Cannot create a "${name}" context:`, error),
+    );
     if (!gl && legacy) {
-      gl = tryContexts(canvas, compatibleAttributes(requested), (_name, error) => console.warn('[WebGL] legacy retry failed', error));
+      gl = tryContexts(canvas, compatibleAttributes(requested), (_name, error) =>
+        console.warn('[WebGL] legacy retry failed', error),
+      );
     }
     if (!gl) throw new Error(NO_WEBGL2);
 
@@ -219,7 +231,9 @@ export const WebGL = {
 
   /** A compiled shader of `type`; throws with the compiler's log. */
   compileShader(gl: GL, source: string, type: number): WebGLShader {
-    const code = String(source).replace(/^\uFEFF/, '').replace(/^\s+/, '');
+    const code = String(source)
+      .replace(/^\uFEFF/, '')
+      .replace(/^\s+/, '');
     const shader = gl.createShader(type);
     if (!shader) throw new Error('WebGL::CompileShader() - Cannot create a shader (context lost?)');
     gl.shaderSource(shader, code);
@@ -296,7 +310,12 @@ export const WebGL = {
    * Uploads a TGA file's bytes or an image address as a texture and then calls
    * callback(texture, ...extra). Never throws; on any failure the callback is not called.
    */
-  texture<A extends unknown[]>(gl: GL, source: unknown, callback: (texture: GameTexture, ...extra: A) => void, ...extra: A): void {
+  texture<A extends unknown[]>(
+    gl: GL,
+    source: unknown,
+    callback: (texture: GameTexture, ...extra: A) => void,
+    ...extra: A
+  ): void {
     Texture.load(source, function (this: HTMLCanvasElement | undefined, success: boolean) {
       if (!success || !this) return;
       const picture = this;

@@ -105,7 +105,9 @@ describe('KEYS modifier state', () => {
     try {
       const input = document.createElement('input');
       document.body.appendChild(input);
-      input.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, altKey: true, keyCode: 69 } as KeyboardEventInit));
+      input.dispatchEvent(
+        new KeyboardEvent('keydown', { bubbles: true, altKey: true, keyCode: 69 } as KeyboardEventInit),
+      );
       input.remove();
     } finally {
       window.removeEventListener('keydown', onWindow);

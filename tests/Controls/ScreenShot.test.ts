@@ -43,7 +43,12 @@ describe('screenshot key', () => {
   const pressP = (altKey: boolean) => {
     const later = vi.fn();
     window.addEventListener('keydown', later);
-    const event = new KeyboardEvent('keydown', { altKey, keyCode: 80, bubbles: true, cancelable: true } as KeyboardEventInit);
+    const event = new KeyboardEvent('keydown', {
+      altKey,
+      keyCode: 80,
+      bubbles: true,
+      cancelable: true,
+    } as KeyboardEventInit);
     document.body.dispatchEvent(event);
     window.removeEventListener('keydown', later);
     return { event, later };

@@ -33,8 +33,15 @@ function start(): void {
   errors = [];
   seen = [];
   const record = (r: Probe) => seen.push(r);
-  for (const def of [catalogue.AC.ACCEPT_LOGIN, catalogue.AC.REFUSE_LOGIN, catalogue.ZC.NOTIFY_TIME,
-    catalogue.ZC.NOTIFY_VANISH, catalogue.ZC.NOTIFY_CHAT, catalogue.ZC.NOTIFY_MOVE, (catalogue.CA as Record<string, unknown>).LOGIN]) {
+  for (const def of [
+    catalogue.AC.ACCEPT_LOGIN,
+    catalogue.AC.REFUSE_LOGIN,
+    catalogue.ZC.NOTIFY_TIME,
+    catalogue.ZC.NOTIFY_VANISH,
+    catalogue.ZC.NOTIFY_CHAT,
+    catalogue.ZC.NOTIFY_MOVE,
+    (catalogue.CA as Record<string, unknown>).LOGIN,
+  ]) {
     Network.hookPacket(def, record);
   }
 }
@@ -85,8 +92,13 @@ describe('framing', () => {
     fixed(ID.REFUSE_LOGIN, 23, 70),
   );
   const whole = [
-    'PACKET_ZC_NOTIFY_TIME:4', 'PACKET_ZC_NOTIFY_CHAT:9', 'PACKET_ZC_NOTIFY_VANISH:5', 'PACKET_AC_ACCEPT_LOGIN:0',
-    'PACKET_CA_LOGIN:53', 'PACKET_ZC_NOTIFY_CHAT:300', 'PACKET_AC_REFUSE_LOGIN:21',
+    'PACKET_ZC_NOTIFY_TIME:4',
+    'PACKET_ZC_NOTIFY_CHAT:9',
+    'PACKET_ZC_NOTIFY_VANISH:5',
+    'PACKET_AC_ACCEPT_LOGIN:0',
+    'PACKET_CA_LOGIN:53',
+    'PACKET_ZC_NOTIFY_CHAT:300',
+    'PACKET_AC_REFUSE_LOGIN:21',
   ];
 
   it('dispatches many packets of one chunk in stream order', () => {
@@ -182,19 +194,22 @@ describe('framing', () => {
     expect(names()).toEqual(['PACKET_ZC_NOTIFY_CHAT:65531']);
   });
 
-  it.each([0, 1, 2, 3])('a variable packet with length field %d is dispatched with that end, the next starting there', (field) => {
-    const socket = openSocket();
-    const stream = concat(variable(ID.CHAT, 0, 1, field), fixed(ID.TIME, LEN.TIME));
-    socket.push(stream);
-    expect(seen[0]).toMatchObject({ name: 'PACKET_ZC_NOTIFY_CHAT', at: 4, end: field, body: [] });
-    if (field === 0) {
-      // Framing goes on after the 4 header bytes.
-      expect(names()).toEqual(['PACKET_ZC_NOTIFY_CHAT:0', 'PACKET_ZC_NOTIFY_TIME:4']);
-    } else {
-      const next = stream[field]! | (stream[field + 1]! << 8);
-      expect(errors[0]).toMatch(new RegExp(`^\\[Network\\] Packet "0x${next.toString(16)}" not registered`));
-    }
-  });
+  it.each([0, 1, 2, 3])(
+    'a variable packet with length field %d is dispatched with that end, the next starting there',
+    (field) => {
+      const socket = openSocket();
+      const stream = concat(variable(ID.CHAT, 0, 1, field), fixed(ID.TIME, LEN.TIME));
+      socket.push(stream);
+      expect(seen[0]).toMatchObject({ name: 'PACKET_ZC_NOTIFY_CHAT', at: 4, end: field, body: [] });
+      if (field === 0) {
+        // Framing goes on after the 4 header bytes.
+        expect(names()).toEqual(['PACKET_ZC_NOTIFY_CHAT:0', 'PACKET_ZC_NOTIFY_TIME:4']);
+      } else {
+        const next = stream[field]! | (stream[field + 1]! << 8);
+        expect(errors[0]).toMatch(new RegExp(`^\\[Network\\] Packet "0x${next.toString(16)}" not registered`));
+      }
+    },
+  );
 
   it('hands the head of the next chunk to the one-shot reader and frames after what it consumed', () => {
     const socket = openSocket();
@@ -551,7 +566,13 @@ describe('server close', () => {
     ['the recovery takes it over', () => true, false],
     ['the recovery declines', () => false, true],
     ['the recovery answers something other than true', () => 'yes', true],
-    ['the recovery fails', () => { throw new Error('down'); }, true],
+    [
+      'the recovery fails',
+      () => {
+        throw new Error('down');
+      },
+      true,
+    ],
   ])('without an engine handler: %s', (_label, handle, box) => {
     Network.onDisconnect = null;
     const calls: unknown[] = [];
@@ -604,10 +625,11 @@ describe('keep-alive', () => {
     expect(ping).toHaveBeenCalledTimes(3);
   });
 
-  it('binds the pulse listener once, and the manager\'s start removes it', () => {
+  it("binds the pulse listener once, and the manager's start removes it", () => {
     const bound: (AbortSignal | undefined)[] = [];
     const add = vi.spyOn(window, 'addEventListener').mockImplementation((type, _listener, options) => {
-      if (type === 'corvane-background-network-pulse') bound.push(typeof options === 'object' ? options.signal : undefined);
+      if (String(type) === 'corvane-background-network-pulse')
+        bound.push(typeof options === 'object' ? options.signal : undefined);
     });
     openSocket();
     Network.setPing(() => {});

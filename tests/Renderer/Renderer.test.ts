@@ -95,7 +95,7 @@ describe('frame order', () => {
     expect(frames).toHaveLength(1);
   });
 
-  it('a timer set during a callback runs in the next frame, before that frame\'s callbacks', () => {
+  it("a timer set during a callback runs in the next frame, before that frame's callbacks", () => {
     start();
     let first = true;
     m.Renderer.render(() => {
@@ -364,15 +364,52 @@ describe('frame limiter and statistics through the loop', () => {
     run60Hz(2.05);
     expect(details).toHaveLength(2);
     expect(Object.keys(details[0]!)).toEqual([
-      'fps', 'targetFps', 'frameMs', 'cpuMs', 'rafHz', 'droppedFrames', 'onePercentLowFps', 'frameJankPct',
-      'frameIntervalAvgMs', 'rafP50Ms', 'rafP95Ms', 'rafMaxMs', 'rafMissPct', 'presentationIsolationMode',
-      'worldStageMs', 'worldVisibleEntities', 'worldTotalEntities', 'worldEffects', 'profilerEnabled',
-      'drawCalls', 'triangles', 'textureBinds', 'textureBindChanges', 'textureBindRedundant', 'programUses',
-      'programSwitches', 'bufferUploads', 'bufferUploadBytes', 'blendDraws', 'opaqueDraws', 'blendStateChanges',
-      'framebufferBinds', 'framebufferChanges', 'clearCalls', 'gpuTimerSupported', 'gpuMs', 'gpuTimerDisjoint',
+      'fps',
+      'targetFps',
+      'frameMs',
+      'cpuMs',
+      'rafHz',
+      'droppedFrames',
+      'onePercentLowFps',
+      'frameJankPct',
+      'frameIntervalAvgMs',
+      'rafP50Ms',
+      'rafP95Ms',
+      'rafMaxMs',
+      'rafMissPct',
+      'presentationIsolationMode',
+      'worldStageMs',
+      'worldVisibleEntities',
+      'worldTotalEntities',
+      'worldEffects',
+      'profilerEnabled',
+      'drawCalls',
+      'triangles',
+      'textureBinds',
+      'textureBindChanges',
+      'textureBindRedundant',
+      'programUses',
+      'programSwitches',
+      'bufferUploads',
+      'bufferUploadBytes',
+      'blendDraws',
+      'opaqueDraws',
+      'blendStateChanges',
+      'framebufferBinds',
+      'framebufferChanges',
+      'clearCalls',
+      'gpuTimerSupported',
+      'gpuMs',
+      'gpuTimerDisjoint',
       'gpuTimerPending',
     ]);
-    expect(details[1]).toMatchObject({ fps: 60, targetFps: 60, rafHz: 60, frameMs: 16.67, presentationIsolationMode: 'normal' });
+    expect(details[1]).toMatchObject({
+      fps: 60,
+      targetFps: 60,
+      rafHz: 60,
+      frameMs: 16.67,
+      presentationIsolationMode: 'normal',
+    });
     expect(m.Renderer.frameIntervalAvgMs).toBeCloseTo(1000 / 60, 6);
     expect(m.Renderer.frameJankPct).toBe(0);
   });
@@ -384,8 +421,15 @@ describe('frame limiter and statistics through the loop', () => {
     m.Renderer.render(() => {});
     for (let i = 1; i <= 42; i++) runFrame(1000 + i * 50, wall + 50);
     expect((window as any).__corvaneHatEffectAdaptive).toEqual({
-      level: 1, fps: 20, targetFps: 60, ratio: 0.333,
-      label: 'balanced', maxDistanceSq: 169, renderDistanceSq: 121, nearDistanceSq: 64, duplicateCap: 2,
+      level: 1,
+      fps: 20,
+      targetFps: 60,
+      ratio: 0.333,
+      label: 'balanced',
+      maxDistanceSq: 169,
+      renderDistanceSq: 121,
+      nearDistanceSq: 64,
+      duplicateCap: 2,
     });
   });
 
@@ -415,7 +459,12 @@ describe('resetTiming', () => {
     m.Renderer.resetTiming('teleport-reset');
     expect([m.Renderer.droppedFrames, m.Renderer.measuredFps, m.Renderer.glDrawCalls]).toEqual([0, 0, 0]);
     expect(m.Renderer.worldStageMs).toEqual({});
-    expect(m.Renderer.worldGroundGeometry).toEqual({ visibleChunks: 0, totalChunks: 0, visibleTriangles: 0, totalTriangles: 0 });
+    expect(m.Renderer.worldGroundGeometry).toEqual({
+      visibleChunks: 0,
+      totalChunks: 0,
+      visibleTriangles: 0,
+      totalTriangles: 0,
+    });
     expect(m.Renderer.tick).toBe(wall);
     expect(m.Renderer._hatAdaptiveLevel).toBe(2);
     expect(m.Renderer.presentationSuspended).toBe(true);
@@ -424,8 +473,16 @@ describe('resetTiming', () => {
 
   it.each<[string, () => void, string]>([
     ['the page shown again', () => window.dispatchEvent(new Event('pageshow')), 'pageshow'],
-    ['a same-map teleport', () => window.dispatchEvent(new CustomEvent('vaskmobile-map-context-reset', { detail: { sameMap: true } })), 'teleport-reset'],
-    ['a map change', () => window.dispatchEvent(new CustomEvent('vaskmobile-map-context-reset', { detail: {} })), 'map-context-reset'],
+    [
+      'a same-map teleport',
+      () => window.dispatchEvent(new CustomEvent('vaskmobile-map-context-reset', { detail: { sameMap: true } })),
+      'teleport-reset',
+    ],
+    [
+      'a map change',
+      () => window.dispatchEvent(new CustomEvent('vaskmobile-map-context-reset', { detail: {} })),
+      'map-context-reset',
+    ],
     ['network recovery', () => window.dispatchEvent(new Event('vaskmobile-network-recovery')), 'network-recovery'],
     ['the app resuming', () => window.dispatchEvent(new Event('corvane-native-resume')), 'native-resume'],
   ])('%s resets the timing', async (_name, send, reason) => {
@@ -449,7 +506,10 @@ describe('resetTiming', () => {
 });
 
 describe('blend cache', () => {
-  const blendCalls = () => gl.calls.filter(([name, cap]) => (name === 'enable' || name === 'disable') && cap === GL_VALUES.BLEND).map(([name]) => name);
+  const blendCalls = () =>
+    gl.calls
+      .filter(([name, cap]) => (name === 'enable' || name === 'disable') && cap === GL_VALUES.BLEND)
+      .map(([name]) => name);
 
   it('issues a GL call only when the state changes, and counts as on before it is known', () => {
     m.Renderer.gl = gl as any;
@@ -491,7 +551,11 @@ describe('init', () => {
     expect(document.body.classList.contains('corvane-android')).toBe(false);
     const canvas = m.Renderer.canvas!;
     expect(canvas.classList.contains('vask-scene')).toBe(true);
-    expect([canvas.style.position, canvas.style.display, canvas.style.backgroundColor]).toEqual(['absolute', 'block', 'black']);
+    expect([canvas.style.position, canvas.style.display, canvas.style.backgroundColor]).toEqual([
+      'absolute',
+      'block',
+      'black',
+    ]);
     expect(m.Renderer.rendering).toBe(true);
     expect(console.info).toHaveBeenCalledWith('[Renderer] Renderer using WebGL 1 context');
     expect(gl.callsOf('depthFunc')).toEqual([[GL_VALUES.LEQUAL]]);
@@ -508,7 +572,11 @@ describe('init', () => {
     vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl as any);
     m.Renderer.init();
     expect(document.documentElement.classList.contains('corvane-android')).toBe(true);
-    expect(['corvane-android', 'corvane-compositor-fastpath', 'corvane-hud-fastpath'].every((c) => document.body.classList.contains(c))).toBe(true);
+    expect(
+      ['corvane-android', 'corvane-compositor-fastpath', 'corvane-hud-fastpath'].every((c) =>
+        document.body.classList.contains(c),
+      ),
+    ).toBe(true);
   });
 
   it('a failed context creation reaches the caller and a later init tries again', () => {
@@ -549,7 +617,8 @@ describe('init', () => {
       const original = owner.addEventListener;
       vi.spyOn(owner, 'addEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
         // The page's own bookkeeping of the signals is no listener of the renderer.
-        if (!(this instanceof AbortSignal)) added.push({ target: this, type, signal: typeof options === 'object' ? options?.signal : undefined });
+        if (!(this instanceof AbortSignal))
+          added.push({ target: this, type, signal: typeof options === 'object' ? options?.signal : undefined });
         original.call(this, type, listener, options);
       });
     }
@@ -559,12 +628,19 @@ describe('init', () => {
     m.Renderer.show();
     expect(canvas.parentNode).toBe(document.body);
     expect(new Set(added.map((entry) => entry.target))).toEqual(new Set([window, document, canvas]));
-    expect(added.map((entry) => entry.type)).toEqual(expect.arrayContaining(['resize', 'contextmenu', 'webglcontextlost', 'webglcontextrestored', 'visibilitychange']));
+    expect(added.map((entry) => entry.type)).toEqual(
+      expect.arrayContaining(['resize', 'contextmenu', 'webglcontextlost', 'webglcontextrestored', 'visibilitychange']),
+    );
     expect(added.every((entry) => entry.signal && !entry.signal.aborted)).toBe(true);
 
     m.Renderer.teardown();
     expect(added.every((entry) => entry.signal?.aborted)).toBe(true);
-    expect([m.Renderer.canvas, m.Renderer.gl, m.Renderer.rendering, canvas.parentNode]).toEqual([null, null, false, null]);
+    expect([m.Renderer.canvas, m.Renderer.gl, m.Renderer.rendering, canvas.parentNode]).toEqual([
+      null,
+      null,
+      false,
+      null,
+    ]);
     // Nothing of the renderer answers the page any more.
     const clean = vi.spyOn(m.MemoryManager, 'clean');
     const menu = new Event('contextmenu', { cancelable: true });
@@ -687,7 +763,10 @@ describe('presentation suspension', () => {
     expect(frames).toHaveLength(0);
     expect(log).toEqual(['cancel 1']);
     m.Renderer.resumePresentation('android-foreground');
-    expect(console.debug).toHaveBeenLastCalledWith('[Renderer] timing reset:', 'presentation-resume-android-foreground');
+    expect(console.debug).toHaveBeenLastCalledWith(
+      '[Renderer] timing reset:',
+      'presentation-resume-android-foreground',
+    );
     expect(m.Renderer.renderCallbacks).toEqual([scene]);
     runFrame(2000);
     expect(log).toEqual(['cancel 1', 'timer', 'scene']);
@@ -712,7 +791,20 @@ describe('isolation modes', () => {
     ['no-shadows', 'no-shadows', ['disableShadows', 'flatGround']],
     ['no-effects', 'no-effects', ['disableEffects']],
     ['flat-ground', 'flat-ground', ['flatGround']],
-    ['minimal', 'minimal', ['disableShadows', 'disableEffects', 'disableModels', 'flatGround', 'disableEntities', 'disableWater', 'disableSky', 'disableOverlays']],
+    [
+      'minimal',
+      'minimal',
+      [
+        'disableShadows',
+        'disableEffects',
+        'disableModels',
+        'flatGround',
+        'disableEntities',
+        'disableWater',
+        'disableSky',
+        'disableOverlays',
+      ],
+    ],
     ['bogus', 'normal', []],
     [undefined, 'normal', []],
   ])('GPU mode %j is taken as %s with flags %j', (mode, taken, flags) => {
@@ -720,7 +812,11 @@ describe('isolation modes', () => {
     const state = m.Renderer.getGpuIsolationState();
     expect((window as any).__CORVANE_GPU_ISOLATION__).toEqual(state);
     expect(state.mode).toBe(taken);
-    expect(Object.entries(state).filter(([key, on]) => key !== 'mode' && on).map(([key]) => key)).toEqual(flags);
+    expect(
+      Object.entries(state)
+        .filter(([key, on]) => key !== 'mode' && on)
+        .map(([key]) => key),
+    ).toEqual(flags);
   });
 
   it.each<[string, string[], boolean]>([
@@ -808,12 +904,14 @@ describe('context loss and restore', () => {
     expect(m.Renderer.contextLost).toBe(true);
     expect([m.Renderer.rendering, m.Renderer.renderCallbacks.length]).toEqual([false, 0]);
     expect(overlayShown()).toBe(true);
-    expect(overlayText()).toBe('Graphics Context LostThe browser lost connection to the GPU.Attempting to restore automatically...');
+    expect(overlayText()).toBe(
+      'Graphics Context LostThe browser lost connection to the GPU.Attempting to restore automatically...',
+    );
     expect(forceClean).toHaveBeenCalledWith(null, expect.any(RegExp), { immediate: true });
     const pattern = forceClean.mock.calls[0]![1] as RegExp;
-    expect(['data\\a.BMP', 'b.jpg', 'c.Png', 'd.spr', 'e.pal', 'f.STR', 'g.gnd', 'h.bmp.txt'].map((p) => pattern.test(p))).toEqual([
-      true, true, true, true, true, true, false, false,
-    ]);
+    expect(
+      ['data\\a.BMP', 'b.jpg', 'c.Png', 'd.spr', 'e.pal', 'f.STR', 'g.gnd', 'h.bmp.txt'].map((p) => pattern.test(p)),
+    ).toEqual([true, true, true, true, true, true, false, false]);
     expect(recovery).toEqual([{ phase: 'context-lost' }]);
     vi.advanceTimersByTime(10_000);
     expect(reloads).toBe(0);

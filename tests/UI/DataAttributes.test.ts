@@ -57,8 +57,12 @@ describe('show rule', () => {
   });
 
   it('falls back when a state has no image', () => {
-    expect(chooseImage({ pressed: true, active: false, hovered: true, base: 'base', hover: '', down: '', activeImage: '' })).toBe('base');
-    expect(chooseImage({ pressed: false, active: false, hovered: false, base: '', hover: 'h', down: '', activeImage: '' })).toBe('');
+    expect(
+      chooseImage({ pressed: true, active: false, hovered: true, base: 'base', hover: '', down: '', activeImage: '' }),
+    ).toBe('base');
+    expect(
+      chooseImage({ pressed: false, active: false, hovered: false, base: '', hover: 'h', down: '', activeImage: '' }),
+    ).toBe('');
   });
 });
 

@@ -19,7 +19,17 @@ import UIServices from '../../src/UI/UIServices';
 const mouse = UIServices.services.mouse;
 
 function rect(left: number, top: number, width: number, height: number): DOMRect {
-  return { left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON() {} } as DOMRect;
+  return {
+    left,
+    top,
+    width,
+    height,
+    right: left + width,
+    bottom: top + height,
+    x: left,
+    y: top,
+    toJSON() {},
+  } as DOMRect;
 }
 
 function makeWindow(name: string, setup: (w: GUIComponent) => void = () => undefined, register = true): GUIComponent {
@@ -139,7 +149,8 @@ describe('showing and hiding', () => {
     w.append();
     expect(w._host!.parentNode).toBe(document.body);
     w._host!.addEventListener('x_remove', () => log.push('x:host'));
-    for (const el of Array.from(w._shadow!.querySelectorAll('.own, .a, .b'))) el.addEventListener('x_remove', () => log.push(`x:${el.className}`));
+    for (const el of Array.from(w._shadow!.querySelectorAll('.own, .a, .b')))
+      el.addEventListener('x_remove', () => log.push(`x:${el.className}`));
     w.remove();
     expect(log).toEqual(['init', 'append', 'remove', 'x:host', 'x:own', 'x:a', 'x:b']);
     expect(w._host!.isConnected).toBe(false);
@@ -392,7 +403,12 @@ describe('key handling', () => {
   });
 
   it('tells when a text field inside the window has the focus', () => {
-    const w = makeWindow('Edit', (w) => (w.render = () => '<input class="i"><div class="d" tabindex="0"></div><div class="c" contenteditable="true" tabindex="0"></div>'));
+    const w = makeWindow(
+      'Edit',
+      (w) =>
+        (w.render = () =>
+          '<input class="i"><div class="d" tabindex="0"></div><div class="c" contenteditable="true" tabindex="0"></div>'),
+    );
     w.append();
     expect(w.isEditableFocused()).toBe(false);
     (w._shadow!.querySelector('.i') as HTMLElement).focus();
@@ -412,7 +428,13 @@ describe('cloning', () => {
       w.onAppend = () => undefined;
     });
     const clone = source.clone('Copy');
-    expect(clone).toMatchObject({ name: 'Copy', _cssText: source._cssText, render: source.render, mouseMode: MouseMode.FREEZE, needFocus: false });
+    expect(clone).toMatchObject({
+      name: 'Copy',
+      _cssText: source._cssText,
+      render: source.render,
+      mouseMode: MouseMode.FREEZE,
+      needFocus: false,
+    });
     expect(clone.onAppend).toBeUndefined();
     expect(clone.manager).toBeNull();
   });
@@ -456,7 +478,10 @@ describe('brand texts', () => {
 
   it('fills configuration values as text and keeps the markup text for empty ones', () => {
     Configs.set('someKey', '<b>x</b>');
-    const w = makeWindow('Conf', (w) => (w.render = () => '<p data-corvane-config="someKey">old</p><i data-corvane-config="missing">keep</i>'));
+    const w = makeWindow(
+      'Conf',
+      (w) => (w.render = () => '<p data-corvane-config="someKey">old</p><i data-corvane-config="missing">keep</i>'),
+    );
     w.append();
     expect(w._shadow!.querySelector('p')!.textContent).toBe('<b>x</b>');
     expect(w._shadow!.querySelector('p')!.children).toHaveLength(0);
@@ -481,7 +506,10 @@ describe('item long press', () => {
   /** An item window on the page, with fake timers: its label and a listener of the icon's context menu. */
   const openItemWindow = (name: string) => {
     vi.useFakeTimers();
-    const w = makeWindow(name, (w) => (w.render = () => '<div class="item"><img class="icon"><span class="label">x</span></div>'));
+    const w = makeWindow(
+      name,
+      (w) => (w.render = () => '<div class="item"><img class="icon"><span class="label">x</span></div>'),
+    );
     w.append();
     const menu = vi.fn();
     w._shadow!.querySelector('.icon')!.addEventListener('contextmenu', menu);
@@ -527,7 +555,10 @@ describe('click cursor over controls', () => {
       getActualType: () => kind,
     };
     UIServices.register({ cursor });
-    const w = makeWindow('Cursor', (w) => (w.render = () => '<button class="btn"><span class="in">ok</span></button><p class="plain">x</p>'));
+    const w = makeWindow(
+      'Cursor',
+      (w) => (w.render = () => '<button class="btn"><span class="in">ok</span></button><p class="plain">x</p>'),
+    );
     w.append();
     const inner = w._shadow!.querySelector('.in')!;
     const plain = w._shadow!.querySelector('.plain')!;
@@ -576,7 +607,14 @@ describe('dragging maths', () => {
     ['9 px short of the right edge sticks to it', 1280 - 200 - 9, 300, [], '1080,300', 'RIGHT'],
     ['10 px from the top does not stick', 500, 10, [], '500,10', ''],
     ['beyond the screen is clamped without a magnet', -300, 900, [], '0,620', ''],
-    ['beside another window at 10.5 px snaps edge to edge', 510.5, 300, [{ left: 300, top: 250, right: 500, bottom: 450 }], '500,300', ''],
+    [
+      'beside another window at 10.5 px snaps edge to edge',
+      510.5,
+      300,
+      [{ left: 300, top: 250, right: 500, bottom: 450 }],
+      '500,300',
+      '',
+    ],
     ['at 11 px it does not snap', 511, 300, [{ left: 300, top: 250, right: 500, bottom: 450 }], '511,300', ''],
     ['spans 11 px apart are not near', 510, 300, [{ left: 300, top: 0, right: 500, bottom: 189 }], '510,300', ''],
     ['screen edges win over windows', 5, 300, [{ left: 8, top: 250, right: 200, bottom: 450 }], '0,300', 'LEFT'],
@@ -593,13 +631,21 @@ describe('dragging maths', () => {
   });
 
   it('passes other windows freely with window magnets off', () => {
-    expect(dragStep(510.5, 300, 200, 100, view, [{ left: 300, top: 250, right: 500, bottom: 450 }], false).x).toBe(510.5);
+    expect(dragStep(510.5, 300, 200, 100, view, [{ left: 300, top: 250, right: 500, bottom: 450 }], false).x).toBe(
+      510.5,
+    );
   });
 
   it.each([
     ['the party frame example', 180, 60, { width: 172, height: 48, padY: 4 }, { left: 172, top: 52 }],
     ['halves go upward', 86, 0, { width: 172, height: 48 }, { left: 172, top: 0 }],
-    ['kept inside the row and column limits', 5000, 5000, { width: 172, height: 48, padY: 4 }, { left: 1032, top: 628 }],
+    [
+      'kept inside the row and column limits',
+      5000,
+      5000,
+      { width: 172, height: 48, padY: 4 },
+      { left: 1032, top: 628 },
+    ],
     ['never below column 0', -500, -500, { width: 172, height: 48 }, { left: 0, top: 0 }],
   ])('grid: %s', (_name, left, top, grid, expected) => {
     expect(gridTarget(left, top, 172, 48, view, grid)).toEqual(expected);
@@ -623,8 +669,16 @@ describe('phone window layout', () => {
   });
 
   it('fit limits and scale on a 1280 x 720 screen', () => {
-    expect(compactFitLimits({ width: 1280, height: 720 }, { maxWidthRatio: 1, maxHeightRatio: 1 })).toEqual({ margin: 12, maxWidth: 1256, maxHeight: 696 });
-    expect(compactFitLimits({ width: 200, height: 100 }, { maxWidthRatio: 1, maxHeightRatio: 1 })).toEqual({ margin: 6, maxWidth: 188, maxHeight: 120 });
+    expect(compactFitLimits({ width: 1280, height: 720 }, { maxWidthRatio: 1, maxHeightRatio: 1 })).toEqual({
+      margin: 12,
+      maxWidth: 1256,
+      maxHeight: 696,
+    });
+    expect(compactFitLimits({ width: 200, height: 100 }, { maxWidthRatio: 1, maxHeightRatio: 1 })).toEqual({
+      margin: 6,
+      maxWidth: 188,
+      maxHeight: 120,
+    });
     expect(compactScale(600, 900, 1256, 696)).toBe('scale(0.773)');
     expect(compactScale(600, 697, 1256, 696)).toBeNull();
     expect(compactScale(0.5, 100000, 1256, 696)).toBe('scale(0.010)');
@@ -685,7 +739,11 @@ describe('phone window layout', () => {
     w.draggable();
     w._host!.getBoundingClientRect = () => rect(10.6, 20.2, 100, 100);
     w._saveCorvaneMobileWindowLayout();
-    expect(JSON.parse(window.localStorage.getItem(w._getCorvaneMobileWindowStorageKey())!)).toEqual({ left: 11, top: 20, collapsed: false });
+    expect(JSON.parse(window.localStorage.getItem(w._getCorvaneMobileWindowStorageKey())!)).toEqual({
+      left: 11,
+      top: 20,
+      collapsed: false,
+    });
   });
 
   it('coalesces resizes and re-fits only shown windows about 120 ms after the last one', () => {

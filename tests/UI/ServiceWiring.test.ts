@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 describe('window services of the page start', () => {
-  it('the network layer\'s error box is the window framework\'s', () => {
+  it("the network layer's error box is the window framework's", () => {
     const box = vi.spyOn(UIManager, 'showErrorBox').mockImplementation(() => ({}) as never);
     plugWindowServices();
     NetworkServices.showErrorBox('Disconnected from Server.');
@@ -39,7 +39,10 @@ describe('window services of the page start', () => {
     expect(background).toHaveBeenCalledWith(640, 480);
     expect(windows).not.toHaveBeenCalled();
     vi.runAllTimers();
-    expect(windows.mock.calls).toEqual([[640, 480], [640, 480]]);
+    expect(windows.mock.calls).toEqual([
+      [640, 480],
+      [640, 480],
+    ]);
     // A teardown drops the re-fits still pending.
     Renderer.resize();
     Renderer.teardown();

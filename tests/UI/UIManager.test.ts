@@ -11,7 +11,8 @@ const ESCAPE = 27;
 
 function registerPopupTemplate(): GUIComponent {
   const popup = new GUIComponent('WinPopup', '.win { width: 280px; height: 120px; }');
-  popup.render = () => '<div class="win" data-background="win_msgbox.bmp"><div class="text"></div><div class="btns"></div></div>';
+  popup.render = () =>
+    '<div class="win" data-background="win_msgbox.bmp"><div class="text"></div><div class="btns"></div></div>';
   popup.mouseMode = MouseMode.FREEZE;
   popup.init = vi.fn();
   return UIManager.addComponent(popup);
@@ -42,7 +43,9 @@ afterEach(() => {
 
 describe('registry', () => {
   it('refuses what is not a window and names the looked-up name of an unknown one', () => {
-    expect(() => UIManager.addComponent({ name: 'x' } as unknown as GUIComponent)).toThrow('UIManager::addComponent() - Invalid type of component');
+    expect(() => UIManager.addComponent({ name: 'x' } as unknown as GUIComponent)).toThrow(
+      'UIManager::addComponent() - Invalid type of component',
+    );
     expect(() => UIManager.getComponent('Nothing')).toThrow('UIManager.getComponent() - Component "Nothing" not found');
   });
 
@@ -88,7 +91,8 @@ describe('registry', () => {
   });
 
   it('puts the common window styles and the overlay style into the page head once, with the first popup, not at load', async () => {
-    for (const style of Array.from(document.head.querySelectorAll('style[data-common], style[data-overlay]'))) style.remove();
+    for (const style of Array.from(document.head.querySelectorAll('style[data-common], style[data-overlay]')))
+      style.remove();
     vi.resetModules();
     const fresh = await import('../../src/UI/UIManager');
     await import('../../src/UI/Components/WinPopup/WinPopup');
@@ -121,11 +125,11 @@ describe('popups', () => {
     expect(box.mouseMode).toBe(MouseMode.FREEZE);
     expect(SessionStorage.FreezeUI).toBe(true);
     const button = okButton(box);
-    expect([button.getAttribute('data-background'), button.getAttribute('data-hover'), button.getAttribute('data-down')]).toEqual([
-      'btn_ok.bmp',
-      'btn_ok_a.bmp',
-      'btn_ok_b.bmp',
-    ]);
+    expect([
+      button.getAttribute('data-background'),
+      button.getAttribute('data-hover'),
+      button.getAttribute('data-down'),
+    ]).toEqual(['btn_ok.bmp', 'btn_ok_a.bmp', 'btn_ok_b.bmp']);
   });
 
   it('a message box button hides the box and runs the callback once for two quick clicks', () => {

@@ -56,7 +56,9 @@ describe('shaders and programs', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     gl.returns.getProgramParameter = (_p: unknown, name: number) => (name === G.LINK_STATUS ? false : 0);
     gl.returns.getProgramInfoLog = () => 'varyings differ';
-    expect(() => WebGL.createShaderProgram(gl as any, 'v', 'f')).toThrow('WebGL::CreateShaderProgram() - Fail to link shaders : varyings differ');
+    expect(() => WebGL.createShaderProgram(gl as any, 'v', 'f')).toThrow(
+      'WebGL::CreateShaderProgram() - Fail to link shaders : varyings differ',
+    );
     expect(gl.callsOf('deleteProgram')).toHaveLength(1);
     expect(gl.callsOf('deleteShader')).toHaveLength(2);
     expect(error).toHaveBeenCalledWith('Critical WebGL Shader Error:', expect.any(Error));
@@ -73,7 +75,8 @@ describe('shaders and programs', () => {
   });
 
   it('a linked program maps its active attributes and uniforms by name', () => {
-    gl.returns.getProgramParameter = (_p: unknown, name: number) => (name === G.ACTIVE_ATTRIBUTES ? 2 : name === G.ACTIVE_UNIFORMS ? 1 : true);
+    gl.returns.getProgramParameter = (_p: unknown, name: number) =>
+      name === G.ACTIVE_ATTRIBUTES ? 2 : name === G.ACTIVE_UNIFORMS ? 1 : true;
     gl.returns.getActiveAttrib = (_p: unknown, i: number) => ({ name: ['aPosition', 'aTextureCoord'][i] });
     gl.returns.getAttribLocation = (_p: unknown, name: string) => (name === 'aPosition' ? 3 : 5);
     gl.returns.getActiveUniform = () => ({ name: 'uColors[0]' });
@@ -113,7 +116,8 @@ describe('small functions', () => {
 
   it('detectBadWebGL reads the plain parameters and warns with the reason', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    gl.returns.getParameter = (name: number) => ({ [G.VENDOR]: 'Intel', [G.RENDERER]: 'SwiftShader', [G.VERSION]: 'WebGL 2.0' })[name] ?? null;
+    gl.returns.getParameter = (name: number) =>
+      ({ [G.VENDOR]: 'Intel', [G.RENDERER]: 'SwiftShader', [G.VERSION]: 'WebGL 2.0' })[name] ?? null;
     expect(WebGL.detectBadWebGL(gl as any)).toBe(true);
     expect(warn).toHaveBeenCalledWith('[WebGL] PostProcessing disabled due to WebGL compatibility issue:', {
       reason: 'Intel + Chrome + SwiftShader',
@@ -149,18 +153,80 @@ describe('small functions', () => {
 
 describe('context attributes', () => {
   it.each<[string, boolean, boolean, Record<string, unknown>]>([
-    ['browser', false, false, { alpha: false, depth: true, stencil: false, antialias: true, premultipliedAlpha: false, preserveDrawingBuffer: true, desynchronized: false, powerPreference: 'high-performance' }],
-    ['app', true, false, { antialias: false, preserveDrawingBuffer: false, desynchronized: true, powerPreference: 'high-performance' }],
+    [
+      'browser',
+      false,
+      false,
+      {
+        alpha: false,
+        depth: true,
+        stencil: false,
+        antialias: true,
+        premultipliedAlpha: false,
+        preserveDrawingBuffer: true,
+        desynchronized: false,
+        powerPreference: 'high-performance',
+      },
+    ],
+    [
+      'app',
+      true,
+      false,
+      { antialias: false, preserveDrawingBuffer: false, desynchronized: true, powerPreference: 'high-performance' },
+    ],
     ['legacy emulator', true, true, { powerPreference: 'default' }],
   ])('defaults in the %s', (_name, inApp, legacy, expected) => {
     expect(contextAttributes(undefined, inApp, legacy)).toMatchObject(expected);
   });
 
   it.each<[string, boolean, boolean, Record<string, unknown>, Record<string, unknown>]>([
-    ['browser: only the power preference', false, false, { antialias: false }, { antialias: false, powerPreference: 'high-performance' }],
-    ['app: absent ones filled', true, false, { stencil: true }, { stencil: true, preserveDrawingBuffer: false, desynchronized: true, antialias: false, alpha: false, powerPreference: 'high-performance' }],
-    ['app: given ones kept', true, false, { alpha: true, powerPreference: 'low-power' }, { alpha: true, powerPreference: 'low-power', preserveDrawingBuffer: false, desynchronized: true, antialias: false }],
-    ['legacy emulator: not desynchronized', true, true, {}, { desynchronized: false, powerPreference: 'default', preserveDrawingBuffer: false, antialias: false, alpha: false }],
+    [
+      'browser: only the power preference',
+      false,
+      false,
+      { antialias: false },
+      { antialias: false, powerPreference: 'high-performance' },
+    ],
+    [
+      'app: absent ones filled',
+      true,
+      false,
+      { stencil: true },
+      {
+        stencil: true,
+        preserveDrawingBuffer: false,
+        desynchronized: true,
+        antialias: false,
+        alpha: false,
+        powerPreference: 'high-performance',
+      },
+    ],
+    [
+      'app: given ones kept',
+      true,
+      false,
+      { alpha: true, powerPreference: 'low-power' },
+      {
+        alpha: true,
+        powerPreference: 'low-power',
+        preserveDrawingBuffer: false,
+        desynchronized: true,
+        antialias: false,
+      },
+    ],
+    [
+      'legacy emulator: not desynchronized',
+      true,
+      true,
+      {},
+      {
+        desynchronized: false,
+        powerPreference: 'default',
+        preserveDrawingBuffer: false,
+        antialias: false,
+        alpha: false,
+      },
+    ],
   ])('given attributes, %s', (_name, inApp, legacy, given, expected) => {
     const out = contextAttributes(given, inApp, legacy);
     expect(out).toEqual(expected);
@@ -195,23 +261,59 @@ describe('getContext', () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     gl.returns.getExtension = (name: string) => (name === 'WEBGL_debug_renderer_info' ? {} : null);
     gl.returns.getParameter = (name: number) =>
-      ({ 0x9245: 'Google Inc. (Intel)', 0x9246: 'ANGLE (SwiftShader)', [G.MAX_TEXTURE_SIZE]: 8192, [G.MAX_RENDERBUFFER_SIZE]: 4096 })[name] ?? null;
-    gl.returns.getContextAttributes = () => ({ alpha: false, antialias: true, depth: true, desynchronized: false, preserveDrawingBuffer: true });
+      ({
+        0x9245: 'Google Inc. (Intel)',
+        0x9246: 'ANGLE (SwiftShader)',
+        [G.MAX_TEXTURE_SIZE]: 8192,
+        [G.MAX_RENDERBUFFER_SIZE]: 4096,
+      })[name] ?? null;
+    gl.returns.getContextAttributes = () => ({
+      alpha: false,
+      antialias: true,
+      depth: true,
+      desynchronized: false,
+      preserveDrawingBuffer: true,
+    });
     const events: unknown[] = [];
-    window.addEventListener('vaskmobile-webgl-info', (event) => events.push((event as CustomEvent).detail), { once: true });
+    window.addEventListener('vaskmobile-webgl-info', (event) => events.push((event as CustomEvent).detail), {
+      once: true,
+    });
     const { canvas, asked } = canvasWith({ webgl2: () => gl });
     expect(WebGL.getContext(canvas)).toBe(gl);
     expect(asked.map(([name]) => name)).toEqual(['webgl2']);
     const info = (window as any).__CORVANE_WEBGL_INFO__;
     expect(Object.keys(info)).toEqual([
-      'webgl', 'legacyFallback', 'vendor', 'renderer', 'software', 'powerPreference', 'alpha', 'antialias', 'premultipliedAlpha',
-      'preserveDrawingBuffer', 'desynchronized', 'desynchronizedRequested', 'depth', 'stencil', 'maxTextureSize',
-      'maxRenderbufferSize', 'maxCombinedTextureUnits',
+      'webgl',
+      'legacyFallback',
+      'vendor',
+      'renderer',
+      'software',
+      'powerPreference',
+      'alpha',
+      'antialias',
+      'premultipliedAlpha',
+      'preserveDrawingBuffer',
+      'desynchronized',
+      'desynchronizedRequested',
+      'depth',
+      'stencil',
+      'maxTextureSize',
+      'maxRenderbufferSize',
+      'maxCombinedTextureUnits',
     ]);
     expect(info).toMatchObject({
-      webgl: 2, legacyFallback: false, vendor: 'Google Inc. (Intel)', renderer: 'ANGLE (SwiftShader)', software: true,
-      powerPreference: 'high-performance', antialias: true, depth: true, stencil: false,
-      maxTextureSize: 8192, maxRenderbufferSize: 4096, maxCombinedTextureUnits: 0,
+      webgl: 2,
+      legacyFallback: false,
+      vendor: 'Google Inc. (Intel)',
+      renderer: 'ANGLE (SwiftShader)',
+      software: true,
+      powerPreference: 'high-performance',
+      antialias: true,
+      depth: true,
+      stencil: false,
+      maxTextureSize: 8192,
+      maxRenderbufferSize: 4096,
+      maxCombinedTextureUnits: 0,
     });
     expect(events).toEqual([info]);
   });
@@ -237,7 +339,11 @@ describe('getContext', () => {
   });
 
   it.each<[string, boolean, string[]]>([
-    ['whose first attempts fail, retries with the compatible attributes', true, ['webgl2', 'experimental-webgl2', 'webgl2']],
+    [
+      'whose first attempts fail, retries with the compatible attributes',
+      true,
+      ['webgl2', 'experimental-webgl2', 'webgl2'],
+    ],
     ['whose first attempt succeeds, still says legacyFallback', false, ['webgl2']],
   ])('a legacy emulator %s', (_name, failFirst, names) => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -247,7 +353,14 @@ describe('getContext', () => {
     const { canvas, asked } = canvasWith({ webgl2: () => (++attempts === 1 && failFirst ? null : gl) });
     expect(WebGL.getContext(canvas)).toBe(gl);
     expect(asked.map(([name]) => name)).toEqual(names);
-    if (failFirst) expect(asked.at(-1)![1]).toEqual({ alpha: false, antialias: false, depth: true, stencil: false, preserveDrawingBuffer: false });
+    if (failFirst)
+      expect(asked.at(-1)![1]).toEqual({
+        alpha: false,
+        antialias: false,
+        depth: true,
+        stencil: false,
+        preserveDrawingBuffer: false,
+      });
     expect((window as any).__CORVANE_WEBGL_INFO__.legacyFallback).toBe(true);
   });
 
@@ -272,7 +385,9 @@ describe('texture upload', () => {
         const canvas = document.createElement('canvas');
         canvas.width = 4;
         canvas.height = 4;
-        vi.spyOn(Texture, 'classifyAlpha').mockImplementationOnce((c) => ((c as ClassifiedCanvas).corvaneAlphaMode = mode));
+        vi.spyOn(Texture, 'classifyAlpha').mockImplementationOnce(
+          (c) => ((c as ClassifiedCanvas).corvaneAlphaMode = mode),
+        );
         return canvas;
       }
     };
@@ -297,7 +412,13 @@ describe('texture upload', () => {
   ])('%s', (_name, mipmap, minFilter, generated) => {
     Configs.set('enableMipmap', mipmap);
     const got: unknown[][] = [];
-    WebGL.texture(gl as any, new Uint8Array(18), (texture, index, record) => got.push([texture.corvaneAlphaMode, index, record]), 7, 'x');
+    WebGL.texture(
+      gl as any,
+      new Uint8Array(18),
+      (texture, index, record) => got.push([texture.corvaneAlphaMode, index, record]),
+      7,
+      'x',
+    );
     expect(got).toEqual([['cutout', 7, 'x']]);
     const params = Object.fromEntries(gl.callsOf('texParameteri').map(([, name, value]) => [name, value]));
     expect(params).toEqual({

@@ -54,23 +54,39 @@ export class UIButton extends HTMLElement {
     if (this._listeners) return;
     this._listeners = new AbortController();
     const options = { signal: this._listeners.signal };
-    this.addEventListener('mouseenter', () => {
-      if (!this.disabled) this._hover = true;
-      this._redraw();
-    }, options);
-    this.addEventListener('mouseleave', () => {
-      this._hover = false;
-      this._down = false;
-      this._redraw();
-    }, options);
-    this.addEventListener('mousedown', () => {
-      if (!this.disabled) this._down = true;
-      this._redraw();
-    }, options);
-    this.addEventListener('mouseup', () => {
-      this._down = false;
-      this._redraw();
-    }, options);
+    this.addEventListener(
+      'mouseenter',
+      () => {
+        if (!this.disabled) this._hover = true;
+        this._redraw();
+      },
+      options,
+    );
+    this.addEventListener(
+      'mouseleave',
+      () => {
+        this._hover = false;
+        this._down = false;
+        this._redraw();
+      },
+      options,
+    );
+    this.addEventListener(
+      'mousedown',
+      () => {
+        if (!this.disabled) this._down = true;
+        this._redraw();
+      },
+      options,
+    );
+    this.addEventListener(
+      'mouseup',
+      () => {
+        this._down = false;
+        this._redraw();
+      },
+      options,
+    );
     this.addEventListener(
       'click',
       (event) => {

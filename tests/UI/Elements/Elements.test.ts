@@ -108,7 +108,8 @@ describe('ui-image', () => {
 
   it('warns about a missing file and leaves the parent as it was', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    document.body.innerHTML = '<div class="p" style="background-image: url(old)"><ui-image src="gone.bmp"></ui-image></div>';
+    document.body.innerHTML =
+      '<div class="p" style="background-image: url(old)"><ui-image src="gone.bmp"></ui-image></div>';
     waiting.get('I/gone.bmp')!.onError!();
     expect(warn).toHaveBeenCalledWith('[ui-image] Failed to load: gone.bmp');
     expect((document.querySelector('.p') as HTMLElement).style.backgroundImage).toContain('old');
