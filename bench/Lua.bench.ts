@@ -100,7 +100,7 @@ export default async function (b: Bench): Promise<void> {
     'run the compiled item table as a table file (names scanned, then run)',
     () =>
       vm.runFile('System/itemInfo.lub', (error) => {
-        if (error) throw error instanceof Error ? error : new Error(String(error));
+        if (error) throw error instanceof Error ? error : new Error('the item table failed');
       }),
     { runs: 3, warmup: 1, bytes: compiled.length },
   );

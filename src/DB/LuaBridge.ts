@@ -343,7 +343,7 @@ export class LuaVM {
     else if (typeof value === 'number') state.pushNumber(value);
     else if (typeof value === 'string') state.pushBytes(DBText.encodeBase(value));
     else if (value instanceof Uint8Array) state.pushBytes(value);
-    else if (typeof value === 'function') this._pushFunction(value as HostFunction);
+    else if (typeof value === 'function') this._pushFunction(value);
     else {
       if (seen.has(value)) throw new Error('LuaVM::push() - A host value refers to itself');
       if (seen.size > MAX_DEPTH || !state.checkStack(3)) throw new Error('LuaVM::push() - A host value nests too deeply');
@@ -555,11 +555,11 @@ export function loadLuaTable(
                 if (valueError) throw asError(valueError);
                 const out: Record<string, string> = {};
                 vm.registerFunction('addKeyAndValueToTable', (key, value) => {
-                  setOwn(out, keyText(key!), value instanceof Uint8Array ? decode(value) : '');
+                  setOwn(out, keyText(key), value instanceof Uint8Array ? decode(value) : '');
                   return 1;
                 });
                 vm.registerFunction('addKeyAndMoreValuesToTable', (key, value) => {
-                  const k = keyText(key!);
+                  const k = keyText(key);
                   const before = Object.prototype.hasOwnProperty.call(out, k) ? out[k]! : '';
                   setOwn(out, k, before + (value instanceof Uint8Array ? decode(value) : '') + '\n');
                   return 1;

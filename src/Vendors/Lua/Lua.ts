@@ -215,7 +215,7 @@ export class LuaState {
     return this.lua._lua_checkstack(this._L, extra) !== 0;
   }
   type(index: number): LuaType {
-    return this.lua._lua_type(this._L, index) as LuaType;
+    return this.lua._lua_type(this._L, index);
   }
   typeName(index: number): string {
     return this.lua.UTF8ToString(this.lua._lua_typename(this._L, this.lua._lua_type(this._L, index)));
