@@ -1,8 +1,9 @@
 // The window framework's side of the lower floors' service tables: the network layer's error boxes, the game
-// database as the windows' message source, the scene size for the windows, and the login background and the
-// windows following the scene size. Plugged in once by the page's start.
+// database as the windows' message source, the scene size and the client date for the windows, and the login
+// background and the windows following the scene size. Plugged in once by the page's start.
 import DB from '../DB/DBManager';
 import NetworkServices from '../Network/NetworkServices';
+import PacketVerManager from '../Network/PacketVerManager';
 import { Renderer } from '../Renderer/Renderer';
 import { RendererServices } from '../Renderer/RendererServices';
 import { Background } from './Background';
@@ -11,7 +12,7 @@ import UIServices from './UIServices';
 
 export function plugWindowServices(): void {
   NetworkServices.register({ showErrorBox: (text) => void UIManager.showErrorBox(text) });
-  UIServices.register({ db: DB, renderer: Renderer });
+  UIServices.register({ db: DB, renderer: Renderer, packetVerManager: PacketVerManager });
   RendererServices.background = Background;
   RendererServices.windows = { resize: (width, height) => UIManager.fixResizeOverflow(width, height) };
 }

@@ -3,7 +3,6 @@
 // are registered here by the page's start-up, so the windows reach them without importing
 // modules that are built elsewhere. Until a service is registered its calls are skipped.
 import { Targa } from '../Loaders/Targa';
-import PacketVerManager from '../Network/PacketVerManager';
 import { UIPreferences } from '../Preferences/UIPreferences';
 import { RendererServices, type MouseState } from '../Renderer/RendererServices';
 
@@ -113,7 +112,7 @@ const table: UIServiceTable = {
   telemetry: null,
   uiPreferences: UIPreferences,
   gameEngine: null,
-  packetVerManager: PacketVerManager,
+  packetVerManager: null,
 };
 
 function has(name: keyof UIServiceTable): boolean {

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import DB from '../../src/DB/DBManager';
 import NetworkServices from '../../src/Network/NetworkServices';
+import PacketVerManager from '../../src/Network/PacketVerManager';
 import { Renderer } from '../../src/Renderer/Renderer';
 import { RendererServices } from '../../src/Renderer/RendererServices';
 import { Background } from '../../src/UI/Background';
@@ -22,7 +23,11 @@ describe('window services of the page start', () => {
     plugWindowServices();
     NetworkServices.showErrorBox('Disconnected from Server.');
     expect(box).toHaveBeenCalledWith('Disconnected from Server.');
-    expect([UIServices.services.db, UIServices.services.renderer]).toEqual([DB, Renderer]);
+    expect([UIServices.services.db, UIServices.services.renderer, UIServices.services.packetVerManager]).toEqual([
+      DB,
+      Renderer,
+      PacketVerManager,
+    ]);
   });
 
   it('a scene resize resizes the background at once and re-fits the windows a task later', () => {
