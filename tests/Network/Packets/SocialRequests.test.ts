@@ -34,18 +34,18 @@ describe('requests built from their per-date rows', () => {
     ['SSILIST_ITEM_CLICK', 20151104, { AID: 0x01020304, SSI_ID: 7, ITID: 501 }, '38 08 04 03 02 01 07 00 00 00 f5 01'],
     ['REMOVE_AID_SSO', 20100803, { AID: 9 }, '43 08 09 00 00 00'],
   ])('CZ.%s at %i', (name, date, fields, hex) => {
-    expect(buildAt(CZ[name] as never, date, fields)).toBe(hex);
+    expect(buildAt(CZ[name], date, fields)).toBe(hex);
   });
 
   it('writes the account id in an invitation row that has no room for the name', () => {
     PacketVerManager.addSupport(20990101, [[CZ.REQ_JOIN_GROUP, 0x00fc, 6, 2]]);
-    expect(buildAt(CZ.REQ_JOIN_GROUP as never, 20990101, { AID: 77, CharName: 'Bob' })).toBe('fc 00 4d 00 00 00');
+    expect(buildAt(CZ.REQ_JOIN_GROUP, 20990101, { AID: 77, CharName: 'Bob' })).toBe('fc 00 4d 00 00 00');
   });
 
   it('leaves the job out of a booking search row of 12 bytes or less', () => {
     PacketVerManager.addSupport(20990101, [[CZ.PARTY_BOOKING_REQ_SEARCH, 0x0804, 12, 2, 4, 6, 10]]);
     const fields = { level: 50, mapId: 3, Job: 0xffff, lastIndex: 0x0102, resultCount: 10 };
-    expect(buildAt(CZ.PARTY_BOOKING_REQ_SEARCH as never, 20990101, fields)).toBe('04 08 32 00 03 00 02 01 00 00 0a 00');
+    expect(buildAt(CZ.PARTY_BOOKING_REQ_SEARCH, 20990101, fields)).toBe('04 08 32 00 03 00 02 01 00 00 0a 00');
   });
 
   it('refuses to build a form chosen by its row before rows are attached', async () => {
