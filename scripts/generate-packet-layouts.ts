@@ -104,7 +104,7 @@ export function checkFile(doc: unknown, where: string): LayoutFile {
     }
   };
   for (const [name, raw] of Object.entries(root.packets as object)) checkEntry('packet', name, raw);
-  for (const [name, raw] of Object.entries(records as object)) checkEntry('record', name, raw);
+  for (const [name, raw] of Object.entries(records)) checkEntry('record', name, raw);
   return { packets: root.packets as Record<string, Entry>, records: records as Record<string, Entry> };
 }
 
@@ -121,7 +121,7 @@ export function readFile(dir: string, file: string): LayoutFile {
   try {
     doc = JSON.parse(text);
   } catch (error) {
-    throw new Error(`${TAG}::readFile() - ${file}: not valid JSON (${(error as Error).message})`);
+    throw new Error(`${TAG}::readFile() - ${file}: not valid JSON (${(error as Error).message})`, { cause: error });
   }
   return checkFile(doc, file);
 }

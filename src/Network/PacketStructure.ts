@@ -23,7 +23,11 @@ import Skills from './Packets/Definitions/Skills'; MODULES.push(['Skills', Skill
 import Parameters from './Packets/Definitions/Parameters'; MODULES.push(['Parameters', Parameters]);
 import SocialRequests from './Packets/Definitions/SocialRequests'; MODULES.push(['SocialRequests', SocialRequests]);
 
-type MutableCatalogue = { [G in PacketGroupName]: Record<string, any> } & { ZC_REPUTE_OPEN?: any };
+/** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
+type StandIn = ReplyClass & RequestClass;
+
+/** The merged catalogue as the merge builds it, every name with a definition of no particular record type. */
+type MutableCatalogue = { [G in PacketGroupName]: Record<string, StandIn> } & { ZC_REPUTE_OPEN?: StandIn };
 
 /**
  * Merges the modules' parts into one catalogue; a name defined by two modules raises. Then gives every name of the
@@ -44,12 +48,12 @@ export function mergeCatalogue(
     for (const group of PACKET_GROUPS) {
       for (const [name, definition] of Object.entries(part[group] ?? {})) {
         claim(`${group}.${name}`, module);
-        catalogue[group][name] = definition;
+        catalogue[group][name] = definition as StandIn;
       }
     }
     if (part.ZC_REPUTE_OPEN !== undefined) {
       claim('ZC_REPUTE_OPEN', module);
-      catalogue.ZC_REPUTE_OPEN = part.ZC_REPUTE_OPEN;
+      catalogue.ZC_REPUTE_OPEN = part.ZC_REPUTE_OPEN as StandIn;
     }
   }
   for (const [, name] of table) {
@@ -68,9 +72,6 @@ export function mergeCatalogue(
 /** The modules' definitions by group, each with its record type. */
 type Defined = typeof Session & typeof Chat & typeof Items & typeof Storage & typeof ItemMaking & typeof Actors &
   typeof Skills & typeof Parameters & typeof SocialRequests;
-
-/** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
-type StandIn = ReplyClass & RequestClass;
 
 /** The catalogue's type: the modules' typed definitions, and stand-ins under every other name. */
 export type Catalogue = {

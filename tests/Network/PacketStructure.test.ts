@@ -15,13 +15,13 @@ describe('catalogue merge', () => {
   it('keeps the modules\' definitions and gives the other table names stand-ins', () => {
     const catalogue = mergeCatalogue([['A', { ZC: { NOTIFY_TIME: time } }]], TABLE);
     expect(catalogue.ZC.NOTIFY_TIME).toBe(time);
-    for (const standIn of [catalogue.ZC.NOTIFY_VANISH, catalogue.ZH.MOVE_PVPWORLD, catalogue.ZC_REPUTE_OPEN]) {
+    for (const standIn of [catalogue.ZC.NOTIFY_VANISH!, catalogue.ZH.MOVE_PVPWORLD!, catalogue.ZC_REPUTE_OPEN!]) {
       expect(standIn.kind).toBe('placeholder');
       expect(new standIn(new BinaryReader(new Uint8Array(4)), 4)).toEqual({});
       expect(() => new standIn().build()).toThrow(/has no layout/);
     }
-    expect(catalogue.ZC.NOTIFY_VANISH.name).toBe('PACKET_ZC_NOTIFY_VANISH');
-    expect(catalogue.ZC_REPUTE_OPEN.name).toBe('PACKET_ZC_REPUTE_OPEN');
+    expect(catalogue.ZC.NOTIFY_VANISH?.name).toBe('PACKET_ZC_NOTIFY_VANISH');
+    expect(catalogue.ZC_REPUTE_OPEN?.name).toBe('PACKET_ZC_REPUTE_OPEN');
     expect(Object.keys(catalogue.CZ)).toEqual([]);
   });
 

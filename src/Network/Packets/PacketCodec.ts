@@ -44,6 +44,8 @@ export interface Layout {
   readonly variants: readonly Variant[];
 }
 
+/** Field values as the generic codec reads and writes them, by name; every record type converts to it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the codec's value bag, typed by `RecordOf` above it
 export type FieldValues = Record<string, any>;
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -157,7 +159,7 @@ export const Records = {
   },
 };
 
-for (const [name, layout] of Object.entries(LAYOUT_RECORDS as Readonly<Record<string, Layout>>)) {
+for (const [name, layout] of Object.entries(LAYOUT_RECORDS)) {
   records.set(name, layout);
 }
 
@@ -277,7 +279,7 @@ export function valuesSize(fields: readonly Field[], values: FieldValues, date: 
       continue;
     }
     const [name, type, a, b] = field;
-    const value = values[name];
+    const value: unknown = values[name];
     if (type === 'list' || type === 'record') {
       const fields = recordVariant(a as string, date).fields;
       const list = type === 'record' ? [(value as FieldValues | undefined) ?? {}] : listOf(value, name);
@@ -390,7 +392,7 @@ function readField(reader: BinaryReader, end: number, field: Field, date: number
       }
       if (typeof b === 'number') n = count(b, field);
       else if (typeof b === 'string') {
-        const counted = record[b];
+        const counted: unknown = record[b];
         if (typeof counted !== 'number' || !Number.isInteger(counted) || counted < 0) {
           throw new PacketReadError(`PacketCodec - List "${name}" counts by "${b}", which holds ${String(counted)}`);
         }
@@ -474,13 +476,16 @@ function defaultValue(field: Field, date: number): unknown {
 }
 
 function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (value === undefined || value === null) return '';
+  // A number or any other value stands as its text.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
+  return String(value);
 }
 
 function listOf(value: unknown, name: string): readonly FieldValues[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`PacketCodec - Field "${name}" needs a list`);
-  return value;
+  return value as readonly FieldValues[];
 }
 
 function bytesOf(value: unknown, name: string): Uint8Array {

@@ -88,9 +88,9 @@ export interface BuildContext {
 
 export interface ReplyOptions<R extends object> {
   /** Runs after the generic read, at the reader's position; must not read past `end`. */
-  read?(reader: BinaryReader, end: number, record: R, date: number): void;
+  read?(this: void, reader: BinaryReader, end: number, record: R, date: number): void;
   /** Derives fields once the record is read. */
-  after?(record: R): void;
+  after?(this: void, record: R): void;
   /** Declared total length when no layout gives it. */
   size?: number;
 }
@@ -106,7 +106,7 @@ export interface RequestOptions<Q extends object> {
   /** Default values over those of the fields. */
   defaults?: Partial<Q>;
   /** Irregular build: returns the whole packet. */
-  write?(request: Q, context: BuildContext): BinaryWriter;
+  write?(this: void, request: Q, context: BuildContext): BinaryWriter;
   /** Declared total length (informational). */
   size?: number;
 }
@@ -210,13 +210,12 @@ export function defineReply<
   const Reply = class {
     constructor(reader: BinaryReader, end: number) {
       const date = PacketVerManager.value;
-      const values: FieldValues = this;
       if (generic) {
         const variant = chooseVariant(normal, date);
-        if (variant) readFields(reader, end, bodyFields(variant.fields), date, values);
+        if (variant) readFields(reader, end, bodyFields(variant.fields), date, this);
       }
       // The record is what the fields and hooks fill in: the declared type of the definition.
-      const record = values as Read;
+      const record = this as Read;
       if (read) read(reader, end, record, date);
       if (after) after(record);
     }
@@ -254,6 +253,9 @@ export function defineRequest<
     return { date, id, row, variant, fields };
   };
   const Made = class {
+    /** The row chooser, attached with the per-date rows. */
+    declare getPacketVersion?: () => PacketVersionRow;
+
     constructor() {
       const variant = chooseVariant(normal, PacketVerManager.value);
       if (variant) Object.assign(this, defaultValues(bodyFields(variant.fields), PacketVerManager.value));
@@ -261,10 +263,9 @@ export function defineRequest<
     }
 
     build(): BinaryWriter {
-      const self: Versioned & FieldValues = this;
-      const ctx = context(self);
+      const ctx = context(this);
       // The fields of the request are those its defaults and its caller set: the declared type of the definition.
-      if (write) return write(self as Values, ctx);
+      if (write) return write(this as Values, ctx);
       if (rows === 'id') {
         const writer = new BinaryWriter(Math.max(2, ctx.row![2]!));
         writer.writeUShort(ctx.id);
@@ -272,11 +273,11 @@ export function defineRequest<
       }
       if (rows === 'position') {
         const row = ctx.id === ctx.row![1] ? ctx.row! : [ctx.row![0]!, ctx.id, ...ctx.row!.slice(2)];
-        return buildAtRow(row, rowFields(ctx.fields, self));
+        return buildAtRow(row, rowFields(ctx.fields, this));
       }
       if (!ctx.id) throw new Error(`${packetName(name)}::build() - No packet id known`);
       const variable = ctx.variant ? isVariable(ctx.variant, ctx.fields, ctx.date) : false;
-      return writePacket(ctx.id, variable, ctx.fields, self, ctx.date);
+      return writePacket(ctx.id, variable, ctx.fields, this, ctx.date);
     }
   };
   const kind: DefinitionKind = hasFields(normal) || rows ? 'layout' : write ? 'hand' : 'empty';
@@ -304,7 +305,7 @@ function made<D>(definition: MadeDefinition & (abstract new (...args: never[]) =
 /** The fields of a position build, in order, from the request's values. */
 export function rowFields(fields: readonly Field[], values: FieldValues): RowField[] {
   return fields.map(([name, type, a]): RowField => {
-    const value = values[name];
+    const value: unknown = values[name];
     switch (type) {
       case 'u8': case 'i8': case 'u16': case 'i16': case 'u32': case 'i32':
         return [type, value ?? 0];

@@ -32,7 +32,7 @@ export function serverDirection(dir: number): number {
   return (((4 - d) % 8) + 8) % 8;
 }
 
-const spawn = (name: string) => defineReply<SpawnRecord>(name, SPAWN_LAYOUTS[name] as Layout);
+const spawn = (name: string) => defineReply<SpawnRecord>(name, SPAWN_LAYOUTS[name]);
 
 /** The spawn family, one definition per declared layout, under its name without the group. */
 const spawnFamily = Object.fromEntries(

@@ -10,19 +10,19 @@ const MAKING_LIST_KIND_DATE = 20211103;
 const REPAIR_GRADE_DATE = 20191224;
 
 // A product of the making list and of the making request: the item id and three material ids.
-const MakableItem = Records.declare('MakableItem', byItemIdWidth((id) => [['ITID', id], ['material_ID', 'array', id, 3]]));
+export const MakableItem = Records.declare('MakableItem', byItemIdWidth((id) => [['ITID', id], ['material_ID', 'array', id, 3]]));
 // An arrow of the arrow list: the item id, named `index`.
-const MakingArrowItem = Records.declare('MakingArrowItem', byItemIdWidth((id) => [['index', id]]));
+export const MakingArrowItem = Records.declare('MakingArrowItem', byItemIdWidth((id) => [['index', id]]));
 // A product of the cooking list from the date of its own make kind.
-const MakingListItem = Records.declare('MakingListItem', byItemIdWidth((id) => [['itemId', id]]));
+export const MakingListItem = Records.declare('MakingListItem', byItemIdWidth((id) => [['itemId', id]]));
 // An entry of the weapon refine and repair lists (the card ids follow the item id width).
-const WeaponItem = Records.declare(
+export const WeaponItem = Records.declare(
   'WeaponItem',
   byItemIdWidth((id) => [['index', 'u16'], ['ITID', id], ['RefiningLevel', 'u8'], ['slot', 'record', 'ItemSlot']]),
 );
 // An entry of the later repair list (the list exists only at dates of 32-bit card slots): 23 bytes with the refine
 // level before the cards, then from the grade date 24 bytes with the cards first and the grade last.
-const RepairItem2 = Records.declare('RepairItem2', [
+export const RepairItem2 = Records.declare('RepairItem2', [
   {
     from: null,
     until: REPAIR_GRADE_DATE,
@@ -35,7 +35,7 @@ const RepairItem2 = Records.declare('RepairItem2', [
   },
 ]);
 // A material of the conversion answer.
-const ConvertMaterial = Records.declare('ConvertMaterial', [['index', 'i16'], ['count', 'i16']]);
+export const ConvertMaterial = Records.declare('ConvertMaterial', [['index', 'i16'], ['count', 'i16']]);
 
 declare module '../PacketCodec' {
   interface RecordTypes {
@@ -108,7 +108,7 @@ export default {
       {
         read(reader, end, record, date) {
           if (date < WIDE_ITEM_DATE || date >= MAKING_LIST_KIND_DATE) return;
-          const { kind, ids } = readFields(reader, end, WIDE_KIND_LIST, date);
+          const { kind, ids } = readFields<{ kind: number; ids: number[] }>(reader, end, WIDE_KIND_LIST, date);
           record.idList = [kind, ...ids];
         },
       },

@@ -46,7 +46,7 @@ export function deriveItemFlags(item: FieldValues): FieldValues {
 
 /** Derives the flags of every record of a list field. */
 export function deriveListFlags(record: FieldValues, field: string): void {
-  const list = record[field];
+  const list: unknown = record[field];
   if (Array.isArray(list)) for (const item of list) deriveItemFlags(item as FieldValues);
 }
 

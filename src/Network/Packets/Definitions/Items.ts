@@ -33,7 +33,7 @@ const successReply = <const N extends string, const L extends LayoutInput = Layo
 
 /** The split lists' set marker: the listing's name as a string of its raw bytes. */
 function nameFromBytes(record: FieldValues): void {
-  const bytes = record.name;
+  const bytes: unknown = record.name;
   if (bytes instanceof Uint8Array) {
     let text = '';
     for (const byte of bytes) text += String.fromCharCode(byte);
@@ -41,7 +41,7 @@ function nameFromBytes(record: FieldValues): void {
   }
 }
 
-const SwapEquipItem = Records.declare('SwapEquipItem', [['index', 'i16'], ['position', 'u32']]);
+export const SwapEquipItem = Records.declare('SwapEquipItem', [['index', 'i16'], ['position', 'u32']]);
 
 declare module '../PacketCodec' {
   interface RecordTypes {

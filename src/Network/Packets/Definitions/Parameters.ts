@@ -11,12 +11,12 @@ export const SHORTCUT2_DATE = 20190522;
 export const TRAIT_STATUS_FIRST = 219;
 export const TRAIT_STATUS_LAST = 224;
 
-const ShortCutSlot = Records.declare('ShortCutSlot', [['isSkill', 'i8'], ['ID', 'u32'], ['count', 'i16']]);
+export const ShortCutSlot = Records.declare('ShortCutSlot', [['isSkill', 'i8'], ['ID', 'u32'], ['count', 'i16']]);
 // The slot of the first change requests (9 bytes in the length tables before 20070618): no count.
-const ShortCutSlotNoCount = Records.declare('ShortCutSlotNoCount', [['isSkill', 'i8'], ['ID', 'u32']]);
+export const ShortCutSlotNoCount = Records.declare('ShortCutSlotNoCount', [['isSkill', 'i8'], ['ID', 'u32']]);
 // Server rates by kind: the base rates and the bonuses of each source.
-const PersonalInfoEntry = Records.declare('PersonalInfoEntry', [['type', 'i8'], ['exp', 'i16'], ['death', 'i16'], ['drop', 'i16']]);
-const PersonalInfoEntry2 = Records.declare('PersonalInfoEntry2', [['type', 'i8'], ['exp', 'i32'], ['death', 'i32'], ['drop', 'i32']]);
+export const PersonalInfoEntry = Records.declare('PersonalInfoEntry', [['type', 'i8'], ['exp', 'i16'], ['death', 'i16'], ['drop', 'i16']]);
+export const PersonalInfoEntry2 = Records.declare('PersonalInfoEntry2', [['type', 'i8'], ['exp', 'i32'], ['death', 'i32'], ['drop', 'i32']]);
 
 declare module '../PacketCodec' {
   interface RecordTypes {

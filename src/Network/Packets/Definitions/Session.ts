@@ -17,10 +17,10 @@ import {
 const SERVER_FIELDS = [
   ['ip', 'u32'], ['port', 'u16'], ['name', 'str', 20], ['usercount', 'u16'], ['state', 'u16'], ['property', 'u16'],
 ] as const satisfies readonly Field[];
-const CharServerRecord = Records.declare('CharServerRecord', SERVER_FIELDS);
-const CharServerRecord2 = Records.declare('CharServerRecord2', [...SERVER_FIELDS, ['serverAddress', 'str', 128]]);
+export const CharServerRecord = Records.declare('CharServerRecord', SERVER_FIELDS);
+export const CharServerRecord2 = Records.declare('CharServerRecord2', [...SERVER_FIELDS, ['serverAddress', 'str', 128]]);
 /** A map of the no-map-server notice: its status and name. */
-const AccessibleMapRecord = Records.declare('AccessibleMapRecord', [['status', 'i32'], ['mapName', 'str', 16]]);
+export const AccessibleMapRecord = Records.declare('AccessibleMapRecord', [['status', 'i32'], ['mapName', 'str', 16]]);
 
 declare module '../PacketCodec' {
   interface RecordTypes {

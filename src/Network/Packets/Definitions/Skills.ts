@@ -17,21 +17,21 @@ import { SECOND_FORM_TABLE_DATE, secondForm } from './Actors';
 export const GROUND_SKILL3_DATE = 20190904;
 
 // Skill records of the lists: the classic one with its name, the later one with a second level.
-const SkillListEntry = Records.declare('Skill.listEntry', [
+export const SkillListEntry = Records.declare('Skill.listEntry', [
   ['SKID', 'i16'], ['type', 'i32'], ['level', 'i16'], ['spcost', 'i16'], ['attackRange', 'i16'],
   ['skillName', 'str', 24], ['upgradable', 'i8'],
 ]);
-const SkillListEntry2 = Records.declare('Skill.listEntry2', [
+export const SkillListEntry2 = Records.declare('Skill.listEntry2', [
   ['SKID', 'i16'], ['type', 'i32'], ['level', 'i16'], ['spcost', 'i16'], ['attackRange', 'i16'],
   ['upgradable', 'i8'], ['level2', 'i16'],
 ]);
 const ADDED_SKILL = [
   ['SKID', 'u16'], ['type', 'i32'], ['level', 'i16'], ['spcost', 'i16'], ['attackRange', 'i16'], ['upgradable', 'u8'],
 ] as const satisfies readonly Field[];
-const SkillAdded2 = Records.declare('Skill.added2', ADDED_SKILL);
-const SkillAdded3 = Records.declare('Skill.added3', [...ADDED_SKILL, ['level2', 'i16']]);
-const SkillMapName = Records.declare('Skill.mapName', [['name', 'bstr', 16]]);
-const SkillElementTable = Records.declare('Skill.elementTable', [
+export const SkillAdded2 = Records.declare('Skill.added2', ADDED_SKILL);
+export const SkillAdded3 = Records.declare('Skill.added3', [...ADDED_SKILL, ['level2', 'i16']]);
+export const SkillMapName = Records.declare('Skill.mapName', [['name', 'bstr', 16]]);
+export const SkillElementTable = Records.declare('Skill.elementTable', [
   ['water', 'u8'], ['earth', 'u8'], ['fire', 'u8'], ['wind', 'u8'], ['poison', 'u8'], ['saint', 'u8'],
   ['dark', 'u8'], ['mental', 'u8'], ['undead', 'u8'],
 ]);
@@ -57,7 +57,7 @@ interface WarpList {
 function plainList<R extends FieldValues>(field: string, key: string): (record: R) => void {
   return (record) => {
     const list = record[field] as FieldValues[] | undefined;
-    (record as FieldValues)[field] = (list ?? []).map((entry) => entry[key]);
+    (record as FieldValues)[field] = (list ?? []).map((entry): unknown => entry[key]);
   };
 }
 
