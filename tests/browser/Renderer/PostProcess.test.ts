@@ -20,7 +20,15 @@ beforeAll(async () => {
 afterEach(async () => {
   await tab.page.evaluate(() => {
     const w = window as any;
-    for (const name of ['bloom', 'blur', 'fxaaEnabled', 'casEnabled', 'cartoonEnabled', 'vibranceEnabled', 'performanceMode']) {
+    for (const name of [
+      'bloom',
+      'blur',
+      'fxaaEnabled',
+      'casEnabled',
+      'cartoonEnabled',
+      'vibranceEnabled',
+      'performanceMode',
+    ]) {
       w.GraphicsSettings[name] = false;
     }
     w.Passes.VerticalFlip.setActive(false);
@@ -49,7 +57,7 @@ async function drawAndRead(scene: Scene, points: [number, number][], frames = 3)
       await new Promise<void>((resolve) => {
         w.sceneCallback = (_tick: number, gl: WebGL2RenderingContext) => {
           PostProcess.prepare(gl);
-          const [, , width, height] = gl.getParameter(gl.VIEWPORT) as Int32Array;
+          const [, , width, height] = gl.getParameter(gl.VIEWPORT) as [number, number, number, number];
           gl.enable(gl.SCISSOR_TEST);
           gl.scissor(0, Math.floor(height / 2), width, height - Math.floor(height / 2));
           gl.clearColor(scene.top[0]!, scene.top[1]!, scene.top[2]!, 1);
@@ -71,7 +79,15 @@ async function drawAndRead(scene: Scene, points: [number, number][], frames = 3)
       gl.bindFramebuffer(gl.FRAMEBUFFER, null);
       const out = new Uint8Array(4);
       return points.map(([fx, fy]) => {
-        gl.readPixels(Math.floor(fx * (gl.canvas.width - 1)), Math.floor(fy * (gl.canvas.height - 1)), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
+        gl.readPixels(
+          Math.floor(fx * (gl.canvas.width - 1)),
+          Math.floor(fy * (gl.canvas.height - 1)),
+          1,
+          1,
+          gl.RGBA,
+          gl.UNSIGNED_BYTE,
+          out,
+        );
         return [out[0]!, out[1]!, out[2]!];
       });
     },
@@ -79,7 +95,10 @@ async function drawAndRead(scene: Scene, points: [number, number][], frames = 3)
   );
 }
 
-async function configure(settings: Record<string, unknown>, own: { flip?: boolean; blind?: boolean } = {}): Promise<void> {
+async function configure(
+  settings: Record<string, unknown>,
+  own: { flip?: boolean; blind?: boolean } = {},
+): Promise<void> {
   await tab.page.evaluate(
     ({ settings, own }) => {
       const w = window as any;
@@ -111,9 +130,21 @@ describe('post-process passes in WebGL 2', () => {
     expect(result).toEqual([true, true, true, true, true, true, true, true, true]);
     const names = await tab.page.evaluate(() => {
       const w = window as any;
-      return (w.PostProcess.effects as any[]).map((pass) => Object.keys(w.Passes).find((name) => w.Passes[name] === pass));
+      return (w.PostProcess.effects as any[]).map((pass) =>
+        Object.keys(w.Passes).find((name) => w.Passes[name] === pass),
+      );
     });
-    expect(names).toEqual(['Bloom', 'GaussianBlur', 'FXAA', 'CAS', 'Cartoon', 'Vibrance', 'VerticalFlip', 'Blind', 'Upsampling']);
+    expect(names).toEqual([
+      'Bloom',
+      'GaussianBlur',
+      'FXAA',
+      'CAS',
+      'Cartoon',
+      'Vibrance',
+      'VerticalFlip',
+      'Blind',
+      'Upsampling',
+    ]);
     expect(tab.errors).toEqual([]);
   });
 
@@ -138,7 +169,15 @@ describe('post-process passes in WebGL 2', () => {
 
   it('the whole chain with performance mode reaches the screen: centre kept, corners darkened by blind', async () => {
     await configure(
-      { bloom: true, blur: true, fxaaEnabled: true, casEnabled: true, cartoonEnabled: true, vibranceEnabled: true, performanceMode: true },
+      {
+        bloom: true,
+        blur: true,
+        fxaaEnabled: true,
+        casEnabled: true,
+        cartoonEnabled: true,
+        vibranceEnabled: true,
+        performanceMode: true,
+      },
       { flip: true, blind: true },
     );
     const [centre, corner] = await drawAndRead(gray(0.4), [CENTRE, CORNER]);
@@ -159,11 +198,23 @@ describe('post-process passes in WebGL 2', () => {
   it('vertical flip shows the top of the scene at the bottom of the screen', async () => {
     const scene: Scene = { top: [1, 0, 0], bottom: [0, 0, 1] };
     // Pixel rows count from the bottom of the screen.
-    const [plainLow, plainHigh] = await drawAndRead(scene, [[0.5, 0.1], [0.5, 0.9]]);
-    expect([plainLow, plainHigh]).toEqual([[0, 0, 255], [255, 0, 0]]);
+    const [plainLow, plainHigh] = await drawAndRead(scene, [
+      [0.5, 0.1],
+      [0.5, 0.9],
+    ]);
+    expect([plainLow, plainHigh]).toEqual([
+      [0, 0, 255],
+      [255, 0, 0],
+    ]);
     await configure({}, { flip: true });
-    const [low, high] = await drawAndRead(scene, [[0.5, 0.1], [0.5, 0.9]]);
-    expect([low, high]).toEqual([[255, 0, 0], [0, 0, 255]]);
+    const [low, high] = await drawAndRead(scene, [
+      [0.5, 0.1],
+      [0.5, 0.9],
+    ]);
+    expect([low, high]).toEqual([
+      [255, 0, 0],
+      [0, 0, 255],
+    ]);
   });
 
   it('bloom brightens a picture above its threshold by the intensity', async () => {
