@@ -1,0 +1,40 @@
+// The client in Chromium logs in to the test world through the relay, as a player's setup reaches a game server.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSocketRelay, type SocketRelay } from '../../scripts/SocketRelay';
+import { startWorld, type World } from '../world/World';
+import { devURL, disconnectBrowser, openPage } from './harness';
+
+let world: World;
+let relay: SocketRelay;
+
+beforeAll(async () => {
+  world = await startWorld({ date: 20250716, packetKeys: false });
+  relay = await startSocketRelay({ log: () => {}, allowPorts: [world.ports.login, world.ports.char, world.ports.map] });
+});
+
+afterAll(async () => {
+  await disconnectBrowser();
+  await relay.close();
+  await world.close();
+});
+
+describe('test world in the browser', () => {
+  it('completes a login exchange through the relay: refusal, acceptance and the character list', async () => {
+    const tab = await openPage(devURL('tests/world/LoginPage.html'));
+    try {
+      await tab.page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
+      const run = (account: string, password: string) =>
+        tab.page.evaluate(
+          (args) => (window as unknown as { loginExchange: (a: unknown) => Promise<{ steps: string[] }> }).loginExchange(args),
+          { proxy: `ws://127.0.0.1:${relay.port}`, host: world.host, port: world.ports.login, date: world.date, account, password },
+        );
+      expect(await run('tester', 'nope')).toEqual({ steps: ['refused 1'] });
+      expect(await run('tester', 'secret1')).toEqual({ steps: ['accepted 2000001 Test World', 'characters 2000001 Ayla,Bren'] });
+      const seen = world.events.filter((e) => e.kind === 'request').map((e) => `${e.server}:${e.name}`);
+      expect(seen).toEqual(['login:CA.LOGIN', 'login:CA.LOGIN', 'char:CH.ENTER']);
+      expect(tab.errors.filter((e) => !e.includes('registerPacket') && !e.includes('Request layouts'))).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
+});
