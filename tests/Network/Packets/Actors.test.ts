@@ -6,11 +6,11 @@ import Actors, { serverDirection } from '../../../src/Network/Packets/Definition
 import { SPAWN_LAYOUTS } from '../../../src/Network/Packets/Definitions/SpawnLayouts';
 import { LAYOUT_PACKETS } from '../../../src/Network/Packets/Layouts';
 import { PacketReadError, bodyFields, chooseVariant } from '../../../src/Network/Packets/PacketCodec';
-import type { ReplyClass } from '../../../src/Network/Packets/PacketDefinition';
+import type { ReplyClass, RequestClass } from '../../../src/Network/Packets/PacketDefinition';
 import { attachRows, buildAt, bytes, expectWholeRead, readPacket, type ReadCase } from './packetBytes';
 
 const ZC: Record<string, ReplyClass> = Actors.ZC;
-const CZ: Record<string, new () => any> = Actors.CZ;
+const CZ: Record<string, RequestClass> = Actors.CZ;
 
 /** Fields every spawn record of these fixtures holds with the same values. */
 const LOOK = {

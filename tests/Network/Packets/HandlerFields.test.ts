@@ -8,7 +8,7 @@ import { SPAWN_LAYOUTS, SPAWN_PACKETS } from '../../../src/Network/Packets/Defin
 import { bodyFields, type Layout } from '../../../src/Network/Packets/PacketCodec';
 import type { MadeDefinition } from '../../../src/Network/Packets/PacketDefinition';
 
-const REPLIES: Record<string, MadeDefinition> = { ...Actors.ZC, ...Skills.ZC, ...Parameters.ZC } as never;
+const REPLIES: Record<string, MadeDefinition> = { ...Actors.ZC, ...Skills.ZC, ...Parameters.ZC };
 
 /** Field names of each variant of a layout. */
 const variantNames = (layout: Layout): string[][] => layout.variants.map((v) => bodyFields(v.fields).map(([n]) => n));

@@ -8,8 +8,8 @@ import type { ReplyClass, RequestInstance } from '../../../src/Network/Packets/P
 import { atDate as at, buildAt, bytes, readPacket, zeros } from './packetBytes';
 
 /** Reads a whole packet (id, length when variable, body) with its definition at the current client date. */
-function read(definition: unknown, text: string): Record<string, any> {
-  return readPacket(definition as ReplyClass, bytes(text), PacketVerManager.value).record;
+function read<R extends object>(definition: ReplyClass<R>, text: string): R {
+  return readPacket<R>(definition, bytes(text), PacketVerManager.value).record;
 }
 
 /** Builds a request at the current client date; its bytes as hexadecimal text. */
@@ -150,7 +150,7 @@ describe('wearing and taking off', () => {
     { name: 'ACK_TAKEOFF_EQUIP_V5', date: 20250716, packet: '9a 09 05 00 02 00 00 00 03', result: false, viewid: undefined },
   ])('reads $name ($packet) with result $result', ({ name, date, packet, result, viewid }) => {
     at(date);
-    const reply = read((PACKET.ZC as Record<string, unknown>)[name], packet);
+    const reply = read((PACKET.ZC as Record<string, ReplyClass>)[name]!, packet);
     expect(reply).toMatchObject({ index: 5, wearLocation: 2, result });
     expect(reply.viewid).toBe(viewid);
   });

@@ -119,7 +119,7 @@ describe.each(Object.keys(YEAR_MODULES).map(Number))('year module %i', (year) =>
     expect(idsInOrder).toEqual([...new Set(idsInOrder)].sort((a, b) => a - b));
     for (const s of statements) {
       const lengths = 'length' in s ? [s.length] : s.chain.map(([, length]) => length).filter((l) => l !== null);
-      for (const length of lengths) expect(length === -1 || length! >= 2, hex(s.id)).toBe(true);
+      for (const length of lengths) expect(length === -1 || length >= 2, hex(s.id)).toBe(true);
       const chain = chainOf(s) ?? [];
       for (const [date] of chain) expect(Math.floor(date / 10000), hex(s.id)).toBe(year);
       expect(chain.every(([date], i) => i === 0 || date < chain[i - 1]![0]), hex(s.id)).toBe(true);

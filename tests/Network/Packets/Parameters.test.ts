@@ -2,11 +2,11 @@
 // raise answer, the shortcut key lists of every form; and the status raise and shortcut change requests.
 import { describe, expect, it } from 'vitest';
 import Parameters from '../../../src/Network/Packets/Definitions/Parameters';
-import type { ReplyClass } from '../../../src/Network/Packets/PacketDefinition';
+import type { ReplyClass, RequestClass } from '../../../src/Network/Packets/PacketDefinition';
 import { buildAt, bytes, readPacket, zeros } from './packetBytes';
 
 const ZC: Record<string, ReplyClass> = Parameters.ZC;
-const CZ: Record<string, new () => any> = Parameters.CZ;
+const CZ: Record<string, RequestClass> = Parameters.CZ;
 
 const EMPTY_SLOT = { isSkill: 0, ID: 0, count: 0 };
 

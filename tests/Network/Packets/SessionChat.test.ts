@@ -10,7 +10,7 @@ import { registerAll, resolveDefinition } from '../../../src/Network/PacketRegis
 import PacketVerManager from '../../../src/Network/PacketVerManager';
 import { PacketVersions, dateKeys } from '../../../src/Network/PacketVersions';
 import { PacketReadError } from '../../../src/Network/Packets/PacketCodec';
-import { defineRequest, type RequestClass } from '../../../src/Network/Packets/PacketDefinition';
+import { defineRequest, type FieldValues, type RequestClass } from '../../../src/Network/Packets/PacketDefinition';
 import { parseServerAddress } from '../../../src/Network/Packets/Definitions/Session';
 import { atDate as at, hexOf as hex, utf8 } from './packetBytes';
 
@@ -26,15 +26,17 @@ function attachRows(extra: Record<string, object> = {}): void {
       const definition = extra[name] ?? resolveDefinition(PACKET, name);
       return typeof definition === 'function' ? [[definition, ...rest] as const] : [];
     });
-    PacketVerManager.addSupport(date, rows as never);
+    PacketVerManager.addSupport(date, rows);
   }
 }
 
 /** A reply's record from a whole packet (id first, and its length when `variable`). */
-function reply(definition: unknown, bytes: number[], variable: boolean): Record<string, any> {
+function reply<R extends object>(definition: new (r: BinaryReader, e: number) => R, bytes: number[], variable: boolean): R;
+function reply(definition: unknown, bytes: number[], variable: boolean): FieldValues;
+function reply(definition: unknown, bytes: number[], variable: boolean): object {
   const reader = new BinaryReader(new Uint8Array(bytes));
   reader.offset = variable ? 4 : 2;
-  return new (definition as new (r: BinaryReader, e: number) => Record<string, any>)(reader, bytes.length);
+  return new (definition as new (r: BinaryReader, e: number) => object)(reader, bytes.length);
 }
 
 /** A variable packet: id, its total length, body. */
@@ -128,7 +130,7 @@ describe('character lists', () => {
     const list = reply(PACKET.HC.ACCEPT_ENTER_NEO_UNION, packet(0x006b, [0, ...u32(0), ...u32(0), ...u32(0), ...zeros(7), ...r]), true);
     expect(list.TotalSlotNum).toBeUndefined();
     expect(list.charInfo).toEqual([expect.objectContaining({ GID: 42, hp: 70000, name: 'Old', CharNum: 1, haircolor: 4 })]);
-    expect(list.charInfo[0].sex).toBeUndefined();
+    expect(list.charInfo[0]?.sex).toBeUndefined();
   });
 
   it('keeps the first record of a creation answer, and none of an empty one', () => {
@@ -298,7 +300,7 @@ describe('server addresses', () => {
     const body = [...head(true), ...server(1, 'Txt', '192.168.0.7:6900'), ...server(2, 'Num', 'no colon here')];
     const accepted = reply(PACKET.AC.ACCEPT_LOGIN3, packet(0x0ac4, body), true);
     expect(accepted.webAuthToken).toBe('tok');
-    expect(accepted.ServerList.map((s: any) => [s.ip, s.port])).toEqual([[0x0700a8c0, 6900], [2, 6121]]);
+    expect(accepted.ServerList.map((s) => [s.ip, s.port])).toEqual([[0x0700a8c0, 6900], [2, 6121]]);
   });
 
   it.each([

@@ -3,11 +3,11 @@
 // warp requests at their per-date layouts.
 import { beforeAll, describe, expect, it } from 'vitest';
 import Skills from '../../../src/Network/Packets/Definitions/Skills';
-import type { ReplyClass } from '../../../src/Network/Packets/PacketDefinition';
+import type { ReplyClass, RequestClass } from '../../../src/Network/Packets/PacketDefinition';
 import { attachRows, buildAt, bytes, expectWholeRead, readPacket, zeros, type ReadCase } from './packetBytes';
 
 const ZC: Record<string, ReplyClass> = Skills.ZC;
-const CZ: Record<string, new () => any> = Skills.CZ;
+const CZ: Record<string, RequestClass> = Skills.CZ;
 
 /** A text field of `width` bytes: the text's bytes, then zeros. */
 const text = (s: string, width: number): string =>

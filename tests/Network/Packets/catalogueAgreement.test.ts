@@ -106,7 +106,7 @@ describe('the packet catalogue', () => {
         const definition = resolveDefinition(PACKET, name);
         return typeof definition === 'function' ? [[definition, ...rest] as const] : [];
       });
-      PacketVerManager.addSupport(date, rows as never);
+      PacketVerManager.addSupport(date, rows);
     }
     const requests = PACKET_GROUPS.filter((g) => g.startsWith('C')).flatMap((group) =>
       Object.entries(PACKET[group]).map(([name, definition]) => [`${group}.${name}`, definition] as const),

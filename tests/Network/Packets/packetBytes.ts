@@ -6,7 +6,7 @@ import PacketLength from '../../../src/Network/PacketLength';
 import PacketVerManager, { type SupportRow } from '../../../src/Network/PacketVerManager';
 import { PacketVersions, dateKeys } from '../../../src/Network/PacketVersions';
 import { resolveDefinition, type PacketCatalogue } from '../../../src/Network/PacketRegister';
-import type { ReplyClass, RequestInstance } from '../../../src/Network/Packets/PacketDefinition';
+import type { FieldValues, ReplyClass, RequestInstance } from '../../../src/Network/Packets/PacketDefinition';
 
 /** Bytes of a hexadecimal text; blanks and /* comments *\/ are ignored. */
 export function bytes(hex: string): Uint8Array {
@@ -46,7 +46,7 @@ export function storeDate(date: number): void {
  * Reads a whole packet (id and, for a variable one, its length included) with a reply definition at a date. Returns
  * the record and where the reader stopped.
  */
-export function readPacket<R = Record<string, any>>(
+export function readPacket<R = FieldValues>(
   definition: ReplyClass,
   packet: Uint8Array,
   date: number,
@@ -95,7 +95,7 @@ export function attachRows(part: PacketCatalogue): void {
     for (const [name, ...rest] of PacketVersions[date] ?? []) {
       const definition = resolveDefinition(part, name);
       if (typeof definition === 'function' && !attached.has(definition)) {
-        rows.push([definition, ...(rest as [number, number, ...number[]])]);
+        rows.push([definition, ...rest]);
       }
     }
     PacketVerManager.addSupport(date, rows);

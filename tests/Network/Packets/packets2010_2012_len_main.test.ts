@@ -351,7 +351,7 @@ describe('the rotating pool 2010 to 2012', () => {
   it('outside the pool no id changes more than four times in the span; five move between 2 and another length', () => {
     const betweenTwo: number[] = [];
     for (const year of [2010, 2011, 2012]) {
-      const pool = new Set(POOL[year]!);
+      const pool = new Set(POOL[year]);
       for (const s of chained(year).filter((c) => !pool.has(c.id))) {
         let last: number | undefined;
         let changes = 0;
