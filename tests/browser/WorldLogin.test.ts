@@ -1,6 +1,7 @@
 // The client in Chromium logs in to the test world through the relay, as a player's setup reaches a game server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSocketRelay, type SocketRelay } from '../../scripts/SocketRelay';
+import { clientDataFiles } from '../fixtures/ClientData';
 import { startWorld, type World } from '../world/World';
 import { devURL, disconnectBrowser, openPage } from './harness';
 
@@ -33,6 +34,31 @@ describe('test world in the browser', () => {
       const seen = world.events.filter((e) => e.kind === 'request').map((e) => `${e.server}:${e.name}`);
       expect(seen).toEqual(['login:CA.LOGIN', 'login:CA.LOGIN', 'char:CH.ENTER']);
       expect(tab.errors.filter((e) => !e.includes('registerPacket') && !e.includes('Request layouts'))).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
+
+  it('decodes every image and the sound of the test client data', async () => {
+    const files = await clientDataFiles();
+    const media = [...files].filter(([name]) => /\.(bmp|jpe?g|wav)$/i.test(name)).map(([name, bytes]) => [name, Array.from(bytes)] as const);
+    const tab = await openPage(devURL('tests/world/LoginPage.html'));
+    try {
+      const failed = await tab.page.evaluate(async (list) => {
+        const bad: string[] = [];
+        for (const [name, bytes] of list) {
+          const data = new Uint8Array(bytes);
+          try {
+            if (/\.wav$/i.test(name)) await new OfflineAudioContext(1, 1, 22050).decodeAudioData(data.buffer);
+            else (await createImageBitmap(new Blob([data]))).close();
+          } catch (error) {
+            bad.push(`${name}: ${String(error)}`);
+          }
+        }
+        return bad;
+      }, media);
+      expect(media.length).toBeGreaterThan(40);
+      expect(failed).toEqual([]);
     } finally {
       await tab.close();
     }

@@ -75,6 +75,13 @@ describe('test client data', () => {
     }
   });
 
+  it('holds images, not stand-in bytes', () => {
+    for (const [name, bytes] of files) {
+      if (/\.bmp$/i.test(name)) expect(text(bytes.subarray(0, 2)), name).toBe('BM');
+      if (/\.jpe?g$/i.test(name)) expect(Array.from(bytes.subarray(0, 3)), name).toEqual([0xff, 0xd8, 0xff]);
+    }
+  });
+
   it('holds the tables in their forms: text, Lua source, compiled Lua 5.1, XML and BSON', async () => {
     const skillid = (await served('data/luafiles514/lua files/skillinfoz/skillid.lub'))!;
     expect(Array.from(skillid.subarray(0, 5))).toEqual([0x1b, 0x4c, 0x75, 0x61, 0x51]);
