@@ -71,11 +71,12 @@ export function checkFile(doc: unknown, where: string): LayoutFile {
       if (!Array.isArray(v.fields)) vat('"fields" is not a list');
       if (kind === 'packet') {
         if (!Number.isInteger(v.id) || v.id! < 0 || v.id! > 0xffff) vat('"id" is not a 16-bit number');
-        if (!(v.length === -1 || (Number.isInteger(v.length) && v.length! >= 2))) vat('"length" is neither -1 nor >= 2');
+        if (!(v.length === -1 || (Number.isInteger(v.length) && v.length! >= 2)))
+          vat('"length" is neither -1 nor >= 2');
         const [first, second] = v.fields;
         if (first?.[0] !== 'PacketType' || first[1] !== 'u16') vat('the first field is not PacketType u16');
         if (v.length === -1 && (second?.[0] !== 'PacketLength' || second[1] !== 'u16')) {
-          vat('a variable packet\'s second field is not PacketLength u16');
+          vat("a variable packet's second field is not PacketLength u16");
         }
       } else if (!(v.size === null || isCount(v.size))) vat('"size" is neither a whole number nor null');
       v.fields.forEach((f, j) => {
@@ -93,7 +94,8 @@ export function checkFile(doc: unknown, where: string): LayoutFile {
           if (typeof a !== 'string' || !(b === null || isCount(b) || typeof b === 'string')) {
             fat('needs a record name and a count, null or a count field');
           }
-          if (typeof b === 'string' && !v.fields.slice(0, j).some((g) => g[0] === b)) fat(`count field "${b}" is not earlier`);
+          if (typeof b === 'string' && !v.fields.slice(0, j).some((g) => g[0] === b))
+            fat(`count field "${b}" is not earlier`);
         } else fat(`unknown type "${type}"`);
       });
     });
@@ -127,7 +129,10 @@ export function readFile(dir: string, file: string): LayoutFile {
 }
 
 function variantText(v: Variant, indent: string): string {
-  const head: string[] = [`from: ${v.from === null ? 'null' : v.from}`, `until: ${v.until === null ? 'null' : v.until}`];
+  const head: string[] = [
+    `from: ${v.from === null ? 'null' : v.from}`,
+    `until: ${v.until === null ? 'null' : v.until}`,
+  ];
   if (v.id !== undefined) head.push(`id: 0x${v.id.toString(16).toUpperCase().padStart(4, '0')}`);
   if (v.length !== undefined) head.push(`length: ${v.length}`);
   if (v.size !== undefined) head.push(`size: ${v.size === null ? 'null' : v.size}`);
@@ -267,7 +272,8 @@ export function generate(dir: string): Map<string, string> {
     for (const kind of ['packets', 'records'] as const) {
       for (const name of Object.keys(data[kind])) {
         const key = `${kind} ${name}`;
-        if (seen.has(key)) throw new Error(`${TAG}::generate() - ${kind.slice(0, -1)} ${name} is in ${seen.get(key)} and ${file}`);
+        if (seen.has(key))
+          throw new Error(`${TAG}::generate() - ${kind.slice(0, -1)} ${name} is in ${seen.get(key)} and ${file}`);
         seen.set(key, file);
       }
     }

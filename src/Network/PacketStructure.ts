@@ -1,27 +1,37 @@
 // The packet catalogue `PACKET`: one group per direction, each mapping a packet name to its definition, plus the reply
-// `ZC_REPUTE_OPEN` at the top level. The definition modules (one import each below) fill the groups; every name of
-// the registration table that no module defines gets a no-field stand-in, so framing can build a record for every
-// registered id. What a definition must offer is described at the top of PacketRegister.ts. The network manager
+// `ZC_REPUTE_OPEN` at the top level. The definition modules (one import and one entry each below) fill the groups;
+// every name of the registration table that no module defines gets a no-field stand-in, so framing can build a record
+// for every registered id. What a definition must offer is described at the top of PacketRegister.ts. The network manager
 // registers the catalogue's definitions when it starts.
 import { placeholder, type ReplyClass, type RequestClass } from './Packets/PacketDefinition';
 import { PACKET_GROUPS, PacketRegister, type PacketCatalogue, type PacketGroupName } from './PacketRegister';
+import Session from './Packets/Definitions/Session';
+import Chat from './Packets/Definitions/Chat';
+import Items from './Packets/Definitions/Items';
+import Storage from './Packets/Definitions/Storage';
+import ItemMaking from './Packets/Definitions/ItemMaking';
+import Actors from './Packets/Definitions/Actors';
+import Skills from './Packets/Definitions/Skills';
+import Parameters from './Packets/Definitions/Parameters';
+import SocialRequests from './Packets/Definitions/SocialRequests';
 
 /** A definition module's part of the catalogue. */
 export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Record<string, unknown>> } & {
   readonly ZC_REPUTE_OPEN?: unknown;
 };
 
-/** The definition modules, one line each: the import and its entry. */
-const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [];
-import Session from './Packets/Definitions/Session'; MODULES.push(['Session', Session]);
-import Chat from './Packets/Definitions/Chat'; MODULES.push(['Chat', Chat]);
-import Items from './Packets/Definitions/Items'; MODULES.push(['Items', Items]);
-import Storage from './Packets/Definitions/Storage'; MODULES.push(['Storage', Storage]);
-import ItemMaking from './Packets/Definitions/ItemMaking'; MODULES.push(['ItemMaking', ItemMaking]);
-import Actors from './Packets/Definitions/Actors'; MODULES.push(['Actors', Actors]);
-import Skills from './Packets/Definitions/Skills'; MODULES.push(['Skills', Skills]);
-import Parameters from './Packets/Definitions/Parameters'; MODULES.push(['Parameters', Parameters]);
-import SocialRequests from './Packets/Definitions/SocialRequests'; MODULES.push(['SocialRequests', SocialRequests]);
+/** The definition modules, each with its import above and its entry here. */
+const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
+  ['Session', Session],
+  ['Chat', Chat],
+  ['Items', Items],
+  ['Storage', Storage],
+  ['ItemMaking', ItemMaking],
+  ['Actors', Actors],
+  ['Skills', Skills],
+  ['Parameters', Parameters],
+  ['SocialRequests', SocialRequests],
+];
 
 /** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
 type StandIn = ReplyClass & RequestClass;
@@ -70,8 +80,15 @@ export function mergeCatalogue(
 }
 
 /** The modules' definitions by group, each with its record type. */
-type Defined = typeof Session & typeof Chat & typeof Items & typeof Storage & typeof ItemMaking & typeof Actors &
-  typeof Skills & typeof Parameters & typeof SocialRequests;
+type Defined = typeof Session &
+  typeof Chat &
+  typeof Items &
+  typeof Storage &
+  typeof ItemMaking &
+  typeof Actors &
+  typeof Skills &
+  typeof Parameters &
+  typeof SocialRequests;
 
 /** The catalogue's type: the modules' typed definitions, and stand-ins under every other name. */
 export type Catalogue = {

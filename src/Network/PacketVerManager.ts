@@ -49,7 +49,9 @@ export const PacketVerManager = {
     if (stored > 0) return stored;
     const config = (globalThis as { VaskConfig?: { packetver?: unknown; servers?: unknown } }).VaskConfig;
     if (config && typeof config === 'object') {
-      const first = Array.isArray(config.servers) ? (config.servers[0] as { packetver?: unknown } | undefined) : undefined;
+      const first = Array.isArray(config.servers)
+        ? (config.servers[0] as { packetver?: unknown } | undefined)
+        : undefined;
       if (first && typeof first === 'object' && present(first.packetver)) return dateOf(first.packetver);
       if (present(config.packetver)) return dateOf(config.packetver);
     }
@@ -68,7 +70,9 @@ export const PacketVerManager = {
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       console.error(`[PACKETVER] Cannot use packet version ${String(date)}: ${reason}`);
-      throw new Error(`PacketVerManager::value - Cannot use packet version ${String(date)}: ${reason}`, { cause: error });
+      throw new Error(`PacketVerManager::value - Cannot use packet version ${String(date)}: ${reason}`, {
+        cause: error,
+      });
     }
     stored = next;
     console.log('%c[PACKETVER] Set packet version ' + next, 'color:#007070');
@@ -84,7 +88,11 @@ export const PacketVerManager = {
         // Requests made from the definition share its rows and its chooser.
         if (def.prototype && typeof def.prototype === 'object') {
           Object.defineProperty(def.prototype, 'versions', { value: def.versions, configurable: true, writable: true });
-          Object.defineProperty(def.prototype, 'getPacketVersion', { value: getPacketVersion, configurable: true, writable: true });
+          Object.defineProperty(def.prototype, 'getPacketVersion', {
+            value: getPacketVersion,
+            configurable: true,
+            writable: true,
+          });
         }
       }
       const list = def.versions!;

@@ -65,16 +65,25 @@ type RecordNamed<R> = R extends keyof RecordTypes ? RecordTypes[R] : FieldValues
 
 /** The read value of one field declaration. */
 export type FieldValue<F> = F extends readonly [string, infer T, ...infer A]
-  ? T extends NumberTypeName ? number
-    : T extends WideTypeName ? number | bigint
-    : T extends 'str' | 'bstr' | 'strRest' | 'strzRest' ? string
-    : T extends 'bytes' | 'bytesRest' ? Uint8Array
-    : T extends 'pos3' ? [number, number, number]
-    : T extends 'pos6' ? [number, number, number, number, number, number]
-    : T extends 'array' | 'arrayRest' ? NumberList<A[0]>
-    : T extends 'record' ? RecordNamed<A[0]>
-    : T extends 'list' ? RecordNamed<A[0]>[]
-    : unknown
+  ? T extends NumberTypeName
+    ? number
+    : T extends WideTypeName
+      ? number | bigint
+      : T extends 'str' | 'bstr' | 'strRest' | 'strzRest'
+        ? string
+        : T extends 'bytes' | 'bytesRest'
+          ? Uint8Array
+          : T extends 'pos3'
+            ? [number, number, number]
+            : T extends 'pos6'
+              ? [number, number, number, number, number, number]
+              : T extends 'array' | 'arrayRest'
+                ? NumberList<A[0]>
+                : T extends 'record'
+                  ? RecordNamed<A[0]>
+                  : T extends 'list'
+                    ? RecordNamed<A[0]>[]
+                    : unknown
   : unknown;
 
 type FieldsOfVariant<V> = V extends { readonly fields: infer Fs extends readonly Field[] } ? Fs : readonly [];
@@ -84,16 +93,20 @@ type NamesInEvery<Vs extends readonly unknown[]> = Vs extends readonly [infer H,
   : string;
 
 /** The read record of plain fields: one property per field (plain field values when no type names them). */
-export type FieldsRecord<Fs extends readonly Field[]> = string extends Fs[number][0] ? FieldValues : {
-  -readonly [F in Fs[number] as F[0]]: FieldValue<F>;
-};
+export type FieldsRecord<Fs extends readonly Field[]> = string extends Fs[number][0]
+  ? FieldValues
+  : {
+      -readonly [F in Fs[number] as F[0]]: FieldValue<F>;
+    };
 
 /** The read record of variants: fields of every variant, optional when some variant lacks them. */
-export type VariantsRecord<Vs extends readonly Variant[]> = string extends FieldsOfVariant<Vs[number]>[number][0] ? FieldValues : {
-  -readonly [F in FieldsOfVariant<Vs[number]>[number] as F[0] & NamesInEvery<Vs>]: FieldValue<F>;
-} & {
-  -readonly [F in FieldsOfVariant<Vs[number]>[number] as Exclude<F[0], NamesInEvery<Vs>>]?: FieldValue<F>;
-};
+export type VariantsRecord<Vs extends readonly Variant[]> = string extends FieldsOfVariant<Vs[number]>[number][0]
+  ? FieldValues
+  : {
+      -readonly [F in FieldsOfVariant<Vs[number]>[number] as F[0] & NamesInEvery<Vs>]: FieldValue<F>;
+    } & {
+      -readonly [F in FieldsOfVariant<Vs[number]>[number] as Exclude<F[0], NamesInEvery<Vs>>]?: FieldValue<F>;
+    };
 
 declare const RECORD: unique symbol;
 
@@ -101,15 +114,23 @@ declare const RECORD: unique symbol;
 export type TypedLayout<R> = Layout & { readonly [RECORD]?: R };
 
 /** The read record of a layout given as plain fields, variants, a layout or a typed layout. */
-export type RecordOf<L> = L extends { readonly [RECORD]?: infer R } ? (unknown extends R ? UntypedRecordOf<L> : R) : UntypedRecordOf<L>;
+export type RecordOf<L> = L extends { readonly [RECORD]?: infer R }
+  ? unknown extends R
+    ? UntypedRecordOf<L>
+    : R
+  : UntypedRecordOf<L>;
 
 type UntypedRecordOf<L> = L extends readonly []
   ? Record<string, never>
   : L extends readonly Field[]
-  ? L extends readonly Variant[] ? never : FieldsRecord<L>
-  : L extends readonly Variant[] ? VariantsRecord<L>
-  : L extends { readonly variants: infer Vs extends readonly Variant[] } ? VariantsRecord<Vs>
-  : FieldValues;
+    ? L extends readonly Variant[]
+      ? never
+      : FieldsRecord<L>
+    : L extends readonly Variant[]
+      ? VariantsRecord<L>
+      : L extends { readonly variants: infer Vs extends readonly Variant[] }
+        ? VariantsRecord<Vs>
+        : FieldValues;
 
 /** A packet shorter than its layout, or a layout the bytes cannot fill. */
 export class PacketReadError extends Error {
@@ -117,7 +138,15 @@ export class PacketReadError extends Error {
 }
 
 const NUMBER_WIDTH: Readonly<Record<string, number>> = {
-  u8: 1, i8: 1, u16: 2, i16: 2, u32: 4, i32: 4, u64: 8, i64: 8, f32: 4,
+  u8: 1,
+  i8: 1,
+  u16: 2,
+  i16: 2,
+  u32: 4,
+  i32: 4,
+  u64: 8,
+  i64: 8,
+  f32: 4,
 };
 
 /** Widths of the types that take no argument besides the numbers. */
@@ -126,7 +155,14 @@ const PLAIN_WIDTH: Readonly<Record<string, number>> = { ...NUMBER_WIDTH, pos3: 3
 const REST_TYPES = new Set(['strRest', 'strzRest', 'bytesRest', 'arrayRest']);
 
 export const FIELD_TYPES: readonly string[] = [
-  ...Object.keys(PLAIN_WIDTH), 'str', 'bstr', 'bytes', 'array', 'record', 'list', ...REST_TYPES,
+  ...Object.keys(PLAIN_WIDTH),
+  'str',
+  'bstr',
+  'bytes',
+  'array',
+  'record',
+  'list',
+  ...REST_TYPES,
 ];
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -148,7 +184,10 @@ export const Records = {
    * Declares a record by hand, as plain fields (valid at every date) or as variants. A name is declared once. The
    * returned layout carries the record's type, for the declaring module's entry in `RecordTypes`.
    */
-  declare<const L extends readonly Field[] | readonly Variant[] | Layout>(name: string, layout: L): TypedLayout<RecordOf<L>> {
+  declare<const L extends readonly Field[] | readonly Variant[] | Layout>(
+    name: string,
+    layout: L,
+  ): TypedLayout<RecordOf<L>> {
     if (records.has(name)) throw new Error(`PacketCodec - Record "${name}" is already declared`);
     const normal = toLayout(layout);
     records.set(name, normal);
@@ -287,7 +326,8 @@ export function valuesSize(fields: readonly Field[], values: FieldValues, date: 
       for (let i = 0; i < n; i++) size += valuesSize(fields, list[i] ?? {}, date);
     } else if (type === 'strRest') size += textOf(value).length;
     else if (type === 'strzRest') size += textOf(value).length + 1;
-    else if (type === 'arrayRest') size += numberWidth(a, field) * ((value as ArrayLike<unknown> | undefined)?.length ?? 0);
+    else if (type === 'arrayRest')
+      size += numberWidth(a, field) * ((value as ArrayLike<unknown> | undefined)?.length ?? 0);
     else size += bytesOf(value, name).length;
   }
   return size;
@@ -306,13 +346,20 @@ function need(reader: BinaryReader, end: number, n: number, field: Field): void 
 
 function readNumber(reader: BinaryReader, type: string): number | bigint {
   switch (type) {
-    case 'u8': return reader.getUint8();
-    case 'i8': return reader.getInt8();
-    case 'u16': return reader.getUint16();
-    case 'i16': return reader.getInt16();
-    case 'u32': return reader.getUint32();
-    case 'i32': return reader.getInt32();
-    case 'f32': return reader.getFloat32();
+    case 'u8':
+      return reader.getUint8();
+    case 'i8':
+      return reader.getInt8();
+    case 'u16':
+      return reader.getUint16();
+    case 'i16':
+      return reader.getInt16();
+    case 'u32':
+      return reader.getUint32();
+    case 'i32':
+      return reader.getInt32();
+    case 'f32':
+      return reader.getFloat32();
     case 'u64':
     case 'i64': {
       const low = reader.view.getUint32(reader.offset, true);
@@ -457,8 +504,10 @@ function defaultValue(field: Field, date: number): unknown {
   const [, type, a, b] = field;
   if (NUMBER_WIDTH[type] !== undefined) return 0;
   switch (type) {
-    case 'pos3': return [0, 0];
-    case 'pos6': return [0, 0, 0, 0, 8, 8];
+    case 'pos3':
+      return [0, 0];
+    case 'pos6':
+      return [0, 0, 0, 0, 8, 8];
     case 'str':
     case 'bstr':
     case 'strRest':
@@ -467,11 +516,16 @@ function defaultValue(field: Field, date: number): unknown {
     case 'bytes':
     case 'bytesRest':
       return new Uint8Array(0);
-    case 'arrayRest': return [];
-    case 'array': return new Array<number>(count(b, field)).fill(0);
-    case 'record': return defaultValues(recordVariant(a as string, date).fields, date);
-    case 'list': return [];
-    default: return undefined;
+    case 'arrayRest':
+      return [];
+    case 'array':
+      return new Array<number>(count(b, field)).fill(0);
+    case 'record':
+      return defaultValues(recordVariant(a as string, date).fields, date);
+    case 'list':
+      return [];
+    default:
+      return undefined;
   }
 }
 
@@ -516,13 +570,27 @@ function writeNumber(writer: BinaryWriter, type: string, value: unknown, name: s
   const n = Number(value ?? 0);
   if (Number.isNaN(n)) throw new TypeError(`PacketCodec - Field "${name}" needs a number, got ${String(value)}`);
   switch (type) {
-    case 'u8': writer.writeUChar(n); break;
-    case 'i8': writer.writeChar(n); break;
-    case 'u16': writer.writeUShort(n); break;
-    case 'i16': writer.writeShort(n); break;
-    case 'u32': writer.writeULong(n); break;
-    case 'i32': writer.writeLong(n); break;
-    case 'f32': writer.writeFloat(n); break;
+    case 'u8':
+      writer.writeUChar(n);
+      break;
+    case 'i8':
+      writer.writeChar(n);
+      break;
+    case 'u16':
+      writer.writeUShort(n);
+      break;
+    case 'i16':
+      writer.writeShort(n);
+      break;
+    case 'u32':
+      writer.writeULong(n);
+      break;
+    case 'i32':
+      writer.writeLong(n);
+      break;
+    case 'f32':
+      writer.writeFloat(n);
+      break;
   }
 }
 
@@ -620,7 +688,13 @@ function writeField(writer: BinaryWriter, field: Field, value: unknown, date: nu
  * A whole packet: id, the 16-bit total length when `variable`, then the fields. Texts without width grow the
  * packet to their UTF-8 size (and its length field with it).
  */
-export function writePacket(id: number, variable: boolean, fields: readonly Field[], values: FieldValues, date: number): BinaryWriter {
+export function writePacket(
+  id: number,
+  variable: boolean,
+  fields: readonly Field[],
+  values: FieldValues,
+  date: number,
+): BinaryWriter {
   const length = (variable ? 4 : 2) + valuesSize(fields, values, date);
   if (length > 0xffff) throw new RangeError(`PacketCodec - Packet 0x${hexId(id)} would be ${length} bytes long`);
   const writer = new BinaryWriter(length);

@@ -202,7 +202,11 @@ export function defineReply<
   R extends object = never,
   const N extends string = string,
   const L extends LayoutInput = LayoutInput,
->(name: N, layout?: L, options: ReplyOptions<Given<R, DefinedRecord<N, L>>> = {}): ReplyClass<Given<R, DefinedRecord<N, L>>> {
+>(
+  name: N,
+  layout?: L,
+  options: ReplyOptions<Given<R, DefinedRecord<N, L>>> = {},
+): ReplyClass<Given<R, DefinedRecord<N, L>>> {
   type Read = Given<R, DefinedRecord<N, L>>;
   const normal = layoutFrom(name, layout);
   const generic = hasFields(normal);
@@ -222,7 +226,9 @@ export function defineReply<
   };
   const kind: DefinitionKind = generic ? 'layout' : read ? 'hand' : 'empty';
   definePacket(Reply, packetName(name));
-  return made<ReplyClass<Read>>(staticSide(Reply, kind, normal, options.size ?? (kind === 'empty' ? 2 : undefined), true));
+  return made<ReplyClass<Read>>(
+    staticSide(Reply, kind, normal, options.size ?? (kind === 'empty' ? 2 : undefined), true),
+  );
 }
 
 /**
@@ -233,7 +239,11 @@ export function defineRequest<
   Q extends object = never,
   const N extends string = string,
   const L extends LayoutInput = LayoutInput,
->(name: N, layout?: L, options: RequestOptions<Given<Q, DefinedRecord<N, L>>> = {}): RequestClass<Given<Q, DefinedRecord<N, L>>> {
+>(
+  name: N,
+  layout?: L,
+  options: RequestOptions<Given<Q, DefinedRecord<N, L>>> = {},
+): RequestClass<Given<Q, DefinedRecord<N, L>>> {
   type Values = Given<Q, DefinedRecord<N, L>>;
   const normal = layoutFrom(name, layout);
   const { rows, write, defaults } = options;
@@ -249,7 +259,7 @@ export function defineRequest<
       }
       row = self.getPacketVersion();
     }
-    const id = options.id ?? (row ? row[1]! : variant?.id ?? registered.id ?? 0);
+    const id = options.id ?? (row ? row[1]! : (variant?.id ?? registered.id ?? 0));
     return { date, id, row, variant, fields };
   };
   const Made = class {
@@ -283,7 +293,13 @@ export function defineRequest<
   const kind: DefinitionKind = hasFields(normal) || rows ? 'layout' : write ? 'hand' : 'empty';
   definePacket(Made, packetName(name));
   // Row-built requests take their lengths from the rows, not the layout.
-  const Request = staticSide(Made, rows ? 'hand' : kind, normal, options.size ?? (kind === 'empty' ? 2 : undefined), false);
+  const Request = staticSide(
+    Made,
+    rows ? 'hand' : kind,
+    normal,
+    options.size ?? (kind === 'empty' ? 2 : undefined),
+    false,
+  );
   // The registry writes the registered id onto the definition.
   Object.defineProperty(registered, 'id', { get: () => Request.id });
   return made<RequestClass<Values>>(Request);
@@ -307,7 +323,12 @@ export function rowFields(fields: readonly Field[], values: FieldValues): RowFie
   return fields.map(([name, type, a]): RowField => {
     const value: unknown = values[name];
     switch (type) {
-      case 'u8': case 'i8': case 'u16': case 'i16': case 'u32': case 'i32':
+      case 'u8':
+      case 'i8':
+      case 'u16':
+      case 'i16':
+      case 'u32':
+      case 'i32':
         return [type, value ?? 0];
       case 'pos3':
         return ['pos', (value as [number, number] | undefined) ?? [0, 0]];

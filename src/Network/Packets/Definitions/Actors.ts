@@ -53,16 +53,32 @@ function writeTurn(request: { headDir?: unknown; dir?: unknown }, context: Build
   ]);
 }
 
-const TURN_FIELDS = [['headDir', 'i16'], ['dir', 'u8']] as const satisfies readonly Field[];
+const TURN_FIELDS = [
+  ['headDir', 'i16'],
+  ['dir', 'u8'],
+] as const satisfies readonly Field[];
 
 // Records of the skill-use notices.
 const NOTIFY_SKILL_HEAD = [
-  ['SKID', 'u16'], ['AID', 'u32'], ['targetID', 'u32'], ['startTime', 'u32'], ['attackMT', 'i32'], ['attackedMT', 'i32'],
+  ['SKID', 'u16'],
+  ['AID', 'u32'],
+  ['targetID', 'u32'],
+  ['startTime', 'u32'],
+  ['attackMT', 'i32'],
+  ['attackedMT', 'i32'],
 ] as const satisfies readonly Field[];
-const NOTIFY_SKILL_TAIL = [['level', 'i16'], ['count', 'i16'], ['action', 'u8']] as const satisfies readonly Field[];
+const NOTIFY_SKILL_TAIL = [
+  ['level', 'i16'],
+  ['count', 'i16'],
+  ['action', 'u8'],
+] as const satisfies readonly Field[];
 
 const useSkill = (levelType: 'i16' | 'i32'): readonly Field[] => [
-  ['SKID', 'u16'], ['level', levelType], ['targetAID', 'u32'], ['srcAID', 'u32'], ['result', 'u8'],
+  ['SKID', 'u16'],
+  ['level', levelType],
+  ['targetAID', 'u32'],
+  ['srcAID', 'u32'],
+  ['result', 'u8'],
 ];
 
 // Status notices: index, actor and state; the later forms with times and three values.
@@ -73,29 +89,45 @@ export default {
     // The spawn family, one definition per declared layout.
     ...spawnFamily,
     // A store assistant leaving sight: its record's vanish type is always "out of sight".
-    STORE_ASSISTANT_DISAPPEAR: defineReply<{ GID: number; type: number }>('ZC.STORE_ASSISTANT_DISAPPEAR', [['GID', 'u32']], {
-      after: (record) => {
-        record.type = 0;
+    STORE_ASSISTANT_DISAPPEAR: defineReply<{ GID: number; type: number }>(
+      'ZC.STORE_ASSISTANT_DISAPPEAR',
+      [['GID', 'u32']],
+      {
+        after: (record) => {
+          record.type = 0;
+        },
       },
-    }),
+    ),
 
     NOTIFY_VANISH: defineReply('ZC.NOTIFY_VANISH'),
     NOTIFY_MOVE: defineReply('ZC.NOTIFY_MOVE'),
-    NOTIFY_PLAYERMOVE: defineReply('ZC.NOTIFY_PLAYERMOVE', [['moveStartTime', 'u32'], ['MoveData', 'pos6']]),
+    NOTIFY_PLAYERMOVE: defineReply('ZC.NOTIFY_PLAYERMOVE', [
+      ['moveStartTime', 'u32'],
+      ['MoveData', 'pos6'],
+    ]),
     STOPMOVE: defineReply('ZC.STOPMOVE'),
     FASTMOVE: defineReply('ZC.FASTMOVE'),
     HIGHJUMP: defineReply('ZC.HIGHJUMP'),
     CHANGE_DIRECTION: defineReply('ZC.CHANGE_DIRECTION'),
     NOTIFY_MONSTER_HP: defineReply('ZC.NOTIFY_MONSTER_HP'),
     // `hp` is a fifth of the percentage.
-    HP_INFO_TINY: defineReply('ZC.HP_INFO_TINY', [['GID', 'u32'], ['hp', 'u8']]),
+    HP_INFO_TINY: defineReply('ZC.HP_INFO_TINY', [
+      ['GID', 'u32'],
+      ['hp', 'u8'],
+    ]),
 
     NOTIFY_ACT: defineReply('ZC.NOTIFY_ACT'),
     NOTIFY_ACT2: defineReply('ZC.NOTIFY_ACT2'),
     NOTIFY_ACT3: defineReply('ZC.NOTIFY_ACT3'),
     NOTIFY_ACT_POSITION: defineReply('ZC.NOTIFY_ACT_POSITION', [
-      ['GID', 'u32'], ['targetGID', 'u32'], ['startTime', 'u32'], ['xPos', 'i16'], ['yPos', 'i16'],
-      ['damage', 'i16'], ['count', 'i16'], ['action', 'u8'],
+      ['GID', 'u32'],
+      ['targetGID', 'u32'],
+      ['startTime', 'u32'],
+      ['xPos', 'i16'],
+      ['yPos', 'i16'],
+      ['damage', 'i16'],
+      ['count', 'i16'],
+      ['action', 'u8'],
     ]),
     ATTACK_FAILURE_FOR_DISTANCE: defineReply('ZC.ATTACK_FAILURE_FOR_DISTANCE'),
     ACTION_FAILURE: defineReply('ZC.ACTION_FAILURE', [['errorCode', 'i16']]),
@@ -111,37 +143,74 @@ export default {
     ACK_REQNAMEALL: defineReply('ZC.ACK_REQNAMEALL'),
     ACK_REQNAMEALL2: defineReply('ZC.ACK_REQNAMEALL2'),
     ACK_REQNAMEALL3: defineReply('ZC.ACK_REQNAMEALL3'),
-    ACK_REQNAME_BYGID: defineReply('ZC.ACK_REQNAME_BYGID', [['GID', 'u32'], ['CName', 'str', 24]]),
-    ACK_REQNAME_BYGID2: defineReply('ZC.ACK_REQNAME_BYGID2', [['flag', 'u16'], ['GID', 'u32'], ['CName', 'str', 24]]),
+    ACK_REQNAME_BYGID: defineReply('ZC.ACK_REQNAME_BYGID', [
+      ['GID', 'u32'],
+      ['CName', 'str', 24],
+    ]),
+    ACK_REQNAME_BYGID2: defineReply('ZC.ACK_REQNAME_BYGID2', [
+      ['flag', 'u16'],
+      ['GID', 'u32'],
+      ['CName', 'str', 24],
+    ]),
 
     STATE_CHANGE: defineReply('ZC.STATE_CHANGE'),
     STATE_CHANGE3: defineReply('ZC.STATE_CHANGE3'),
-    MSG_STATE_CHANGE: defineReply('ZC.MSG_STATE_CHANGE', [['index', 'i16'], ['AID', 'u32'], ['state', 'u8']]),
+    MSG_STATE_CHANGE: defineReply('ZC.MSG_STATE_CHANGE', [
+      ['index', 'i16'],
+      ['AID', 'u32'],
+      ['state', 'u8'],
+    ]),
     // The length tables give this id 8 bytes before 20090114, a form not known here; its records are read from then.
-    MSG_STATE_CHANGE2: defineReply('ZC.MSG_STATE_CHANGE2', [{ from: 20090114, until: null, fields: [
-      ['index', 'i16'], ['AID', 'u32'], ['state', 'u8'], ['RemainMS', 'u32'], VALUES,
-    ] }]),
-    MSG_STATE_CHANGE3: defineReply('ZC.MSG_STATE_CHANGE3', [['AID', 'u32'], ['index', 'i16'], ['RemainMS', 'u32'], VALUES]),
+    MSG_STATE_CHANGE2: defineReply('ZC.MSG_STATE_CHANGE2', [
+      {
+        from: 20090114,
+        until: null,
+        fields: [['index', 'i16'], ['AID', 'u32'], ['state', 'u8'], ['RemainMS', 'u32'], VALUES],
+      },
+    ]),
+    MSG_STATE_CHANGE3: defineReply('ZC.MSG_STATE_CHANGE3', [
+      ['AID', 'u32'],
+      ['index', 'i16'],
+      ['RemainMS', 'u32'],
+      VALUES,
+    ]),
     MSG_STATE_CHANGE4: defineReply('ZC.MSG_STATE_CHANGE4', [
-      ['index', 'i16'], ['AID', 'u32'], ['state', 'u8'], ['TotalMS', 'u32'], ['RemainMS', 'u32'], VALUES,
+      ['index', 'i16'],
+      ['AID', 'u32'],
+      ['state', 'u8'],
+      ['TotalMS', 'u32'],
+      ['RemainMS', 'u32'],
+      VALUES,
     ]),
     MSG_STATE_CHANGE5: defineReply('ZC.MSG_STATE_CHANGE5', [
-      ['AID', 'u32'], ['index', 'i16'], ['TotalMS', 'u32'], ['RemainMS', 'u32'], VALUES,
+      ['AID', 'u32'],
+      ['index', 'i16'],
+      ['TotalMS', 'u32'],
+      ['RemainMS', 'u32'],
+      VALUES,
     ]),
-    HAT_EFFECT: defineReply<Override<PacketRecord<'ZC.HAT_EFFECT'>, { hatEffectIDs: number[] }>>('ZC.HAT_EFFECT', undefined, {
-      // The ids as plain numbers.
-      after: (record) => {
-        const read: FieldValues = record;
-        record.hatEffectIDs = (read.hatEffectIDs as Array<{ value: number }>).map((entry) => entry.value);
+    HAT_EFFECT: defineReply<Override<PacketRecord<'ZC.HAT_EFFECT'>, { hatEffectIDs: number[] }>>(
+      'ZC.HAT_EFFECT',
+      undefined,
+      {
+        // The ids as plain numbers.
+        after: (record) => {
+          const read: FieldValues = record;
+          record.hatEffectIDs = (read.hatEffectIDs as Array<{ value: number }>).map((entry) => entry.value);
+        },
       },
-    }),
+    ),
 
     SPRITE_CHANGE: defineReply('ZC.SPRITE_CHANGE'),
     SPRITE_CHANGE2: defineReply('ZC.SPRITE_CHANGE2'),
     NPCSPRITE_CHANGE: defineReply('ZC.NPCSPRITE_CHANGE'),
     EMOTION: defineReply('ZC.EMOTION'),
     QUEST_NOTIFY_EFFECT: defineReply('ZC.QUEST_NOTIFY_EFFECT', [
-      ['npcID', 'u32'], ['xPos', 'i16'], ['yPos', 'i16'], ['effect', 'i16'], ['color', 'i16'],
+      ['npcID', 'u32'],
+      ['xPos', 'i16'],
+      ['yPos', 'i16'],
+      ['effect', 'i16'],
+      ['color', 'i16'],
     ]),
 
     USE_SKILL: defineReply('ZC.USE_SKILL', useSkill('i16')),
@@ -149,7 +218,11 @@ export default {
     NOTIFY_SKILL: defineReply('ZC.NOTIFY_SKILL', [...NOTIFY_SKILL_HEAD, ['damage', 'i16'], ...NOTIFY_SKILL_TAIL]),
     NOTIFY_SKILL2: defineReply('ZC.NOTIFY_SKILL2', [...NOTIFY_SKILL_HEAD, ['damage', 'i32'], ...NOTIFY_SKILL_TAIL]),
     NOTIFY_SKILL_POSITION: defineReply('ZC.NOTIFY_SKILL_POSITION', [
-      ...NOTIFY_SKILL_HEAD, ['xPos', 'i16'], ['yPos', 'i16'], ['damage', 'i16'], ...NOTIFY_SKILL_TAIL,
+      ...NOTIFY_SKILL_HEAD,
+      ['xPos', 'i16'],
+      ['yPos', 'i16'],
+      ['damage', 'i16'],
+      ...NOTIFY_SKILL_TAIL,
     ]),
     USESKILL_ACK: defineReply('ZC.USESKILL_ACK'),
     USESKILL_ACK2: defineReply('ZC.USESKILL_ACK2'),
@@ -164,16 +237,29 @@ export default {
   },
   CZ: {
     REQUEST_MOVE: defineRequest('CZ.REQUEST_MOVE', [['dest', 'pos3']], { rows: 'position' }),
-    REQUEST_MOVE2: defineRequest('CZ.REQUEST_MOVE2', secondForm(0x035F, [['dest', 'pos3']])),
-    REQUEST_ACT: defineRequest('CZ.REQUEST_ACT', [['targetGID', 'u32'], ['action', 'u8']], { rows: 'position' }),
-    REQUEST_ACT2: defineRequest('CZ.REQUEST_ACT2', secondForm(0x0437, [['targetGID', 'u32'], ['action', 'u8']])),
+    REQUEST_MOVE2: defineRequest('CZ.REQUEST_MOVE2', secondForm(0x035f, [['dest', 'pos3']])),
+    REQUEST_ACT: defineRequest(
+      'CZ.REQUEST_ACT',
+      [
+        ['targetGID', 'u32'],
+        ['action', 'u8'],
+      ],
+      { rows: 'position' },
+    ),
+    REQUEST_ACT2: defineRequest(
+      'CZ.REQUEST_ACT2',
+      secondForm(0x0437, [
+        ['targetGID', 'u32'],
+        ['action', 'u8'],
+      ]),
+    ),
     REQNAME: defineRequest('CZ.REQNAME', [['AID', 'u32']], { rows: 'position' }),
     REQNAME2: defineRequest('CZ.REQNAME2', secondForm(undefined, [['AID', 'u32']]), { rows: 'position' }),
     REQNAME_BYGID: defineRequest('CZ.REQNAME_BYGID', [['GID', 'u32']], { rows: 'position' }),
     REQNAME_BYGID2: defineRequest('CZ.REQNAME_BYGID2', secondForm(undefined, [['GID', 'u32']]), { rows: 'position' }),
     CHANGE_DIRECTION: defineRequest('CZ.CHANGE_DIRECTION', TURN_FIELDS, { write: writeTurn }),
     CHANGE_DIRECTION2: defineRequest('CZ.CHANGE_DIRECTION2', secondForm(undefined, TURN_FIELDS), { write: writeTurn }),
-    REQ_EMOTION: defineRequest('CZ.REQ_EMOTION', [['type', 'u8']], { id: 0x00BF }),
+    REQ_EMOTION: defineRequest('CZ.REQ_EMOTION', [['type', 'u8']], { id: 0x00bf }),
     DORIDORI: defineRequest('CZ.DORIDORI'),
     CANCEL_LOCKON: defineRequest('CZ.CANCEL_LOCKON'),
     STANDING_RESURRECTION: defineRequest('CZ.STANDING_RESURRECTION'),

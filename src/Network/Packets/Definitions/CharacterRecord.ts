@@ -55,11 +55,22 @@ export interface CHARACTER_INFO {
 export type FieldKind = 'u8' | 'i16' | 'u16' | 'i32' | 'u32' | 'i64' | 'text24' | 'bytes12' | 'bytes16' | 'skip4';
 
 export const FIELD_WIDTH: Readonly<Record<FieldKind, number>> = {
-  u8: 1, i16: 2, u16: 2, i32: 4, u32: 4, i64: 8, text24: 24, bytes12: 12, bytes16: 16, skip4: 4,
+  u8: 1,
+  i16: 2,
+  u16: 2,
+  i32: 4,
+  u32: 4,
+  i64: 8,
+  text24: 24,
+  bytes12: 12,
+  bytes16: 16,
+  skip4: 4,
 };
 
 /** The record sizes the protocol has used. */
-export const KNOWN_BLOCK_SIZES: readonly number[] = [106, 108, 112, 116, 124, 128, 132, 136, 140, 144, 145, 147, 155, 175];
+export const KNOWN_BLOCK_SIZES: readonly number[] = [
+  106, 108, 112, 116, 124, 128, 132, 136, 140, 144, 145, 147, 155, 175,
+];
 
 type RecordLayout = ReadonlyArray<readonly [keyof CHARACTER_INFO | null, FieldKind]>;
 
@@ -74,14 +85,37 @@ export function charInfoLayout(size: number): RecordLayout {
   const hp: FieldKind = s >= 175 ? 'i64' : s >= 112 ? 'i32' : 'i16';
   const sp: FieldKind = s >= 175 ? 'i64' : 'i16';
   const layout: Array<readonly [keyof CHARACTER_INFO | null, FieldKind]> = [
-    ['GID', 'u32'], ['exp', exp], ['money', 'i32'], ['jobexp', exp], ['joblevel', 'i32'],
-    ['bodyState', 'i32'], ['healthState', 'i32'], ['effectState', 'i32'], ['virtue', 'i32'], ['honor', 'i32'],
-    ['jobpoint', 'i16'], ['hp', hp], ['maxhp', hp], ['sp', sp], ['maxsp', sp],
-    ['speed', 'i16'], ['job', 'i16'], ['head', 'i16'],
+    ['GID', 'u32'],
+    ['exp', exp],
+    ['money', 'i32'],
+    ['jobexp', exp],
+    ['joblevel', 'i32'],
+    ['bodyState', 'i32'],
+    ['healthState', 'i32'],
+    ['effectState', 'i32'],
+    ['virtue', 'i32'],
+    ['honor', 'i32'],
+    ['jobpoint', 'i16'],
+    ['hp', hp],
+    ['maxhp', hp],
+    ['sp', sp],
+    ['maxsp', sp],
+    ['speed', 'i16'],
+    ['job', 'i16'],
+    ['head', 'i16'],
   ];
   if (s >= 147) layout.push(['body', 'i16']);
-  for (const name of ['weapon', 'level', 'sppoint', 'accessory', 'shield', 'accessory2', 'accessory3',
-    'headpalette', 'bodypalette'] as const) {
+  for (const name of [
+    'weapon',
+    'level',
+    'sppoint',
+    'accessory',
+    'shield',
+    'accessory2',
+    'accessory3',
+    'headpalette',
+    'bodypalette',
+  ] as const) {
     layout.push([name, 'i16']);
   }
   layout.push(['name', 'text24']);
@@ -136,19 +170,27 @@ export function makeCharReplyLength(date: number): number {
 
 function readField(reader: BinaryReader, kind: FieldKind): number | string | undefined {
   switch (kind) {
-    case 'u8': return reader.readUChar();
-    case 'i16': return reader.readShort();
-    case 'u16': return reader.readUShort();
-    case 'i32': return reader.readLong();
-    case 'u32': return reader.readULong();
+    case 'u8':
+      return reader.readUChar();
+    case 'i16':
+      return reader.readShort();
+    case 'u16':
+      return reader.readUShort();
+    case 'i32':
+      return reader.readLong();
+    case 'u32':
+      return reader.readULong();
     case 'i64': {
       const low = reader.readLong();
       reader.seek(4, 1);
       return low;
     }
-    case 'text24': return reader.readString(24);
-    case 'bytes12': return reader.readBinaryString(12);
-    case 'bytes16': return reader.readBinaryString(16);
+    case 'text24':
+      return reader.readString(24);
+    case 'bytes12':
+      return reader.readBinaryString(12);
+    case 'bytes16':
+      return reader.readBinaryString(16);
     case 'skip4':
       reader.seek(4, 1);
       return undefined;

@@ -27,10 +27,16 @@ export function terminatedBefore<const N extends string, const F extends readonl
     variants: layout.variants.flatMap((variant) => {
       const from = variant.from ?? 0;
       const until = variant.until ?? Number.POSITIVE_INFINITY;
-      const terminated = { ...variant, fields: variant.fields.map((f): Field => (f[1] === 'strRest' ? [f[0], 'strzRest'] : f)) };
+      const terminated = {
+        ...variant,
+        fields: variant.fields.map((f): Field => (f[1] === 'strRest' ? [f[0], 'strzRest'] : f)),
+      };
       if (until <= date) return [terminated];
       if (from >= date) return [variant];
-      return [{ ...terminated, until: date }, { ...variant, from: date }];
+      return [
+        { ...terminated, until: date },
+        { ...variant, from: date },
+      ];
     }),
   };
 }
@@ -66,7 +72,10 @@ export default {
     BROADCAST: defineReply('ZC.BROADCAST', [['msg', 'strRest']]),
     BROADCAST2: defineReply('ZC.BROADCAST2'),
     MSG: defineReply('ZC.MSG', [['msg', 'u16']]),
-    MSG_COLOR: defineReply('ZC.MSG_COLOR', [['msg', 'u16'], ['color', 'u32']]),
+    MSG_COLOR: defineReply('ZC.MSG_COLOR', [
+      ['msg', 'u16'],
+      ['color', 'u32'],
+    ]),
     USER_COUNT: defineReply('ZC.USER_COUNT', [['count', 'i32']]),
   },
 };

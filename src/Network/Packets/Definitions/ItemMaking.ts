@@ -10,15 +10,32 @@ const MAKING_LIST_KIND_DATE = 20211103;
 const REPAIR_GRADE_DATE = 20191224;
 
 // A product of the making list and of the making request: the item id and three material ids.
-export const MakableItem = Records.declare('MakableItem', byItemIdWidth((id) => [['ITID', id], ['material_ID', 'array', id, 3]]));
+export const MakableItem = Records.declare(
+  'MakableItem',
+  byItemIdWidth((id) => [
+    ['ITID', id],
+    ['material_ID', 'array', id, 3],
+  ]),
+);
 // An arrow of the arrow list: the item id, named `index`.
-export const MakingArrowItem = Records.declare('MakingArrowItem', byItemIdWidth((id) => [['index', id]]));
+export const MakingArrowItem = Records.declare(
+  'MakingArrowItem',
+  byItemIdWidth((id) => [['index', id]]),
+);
 // A product of the cooking list from the date of its own make kind.
-export const MakingListItem = Records.declare('MakingListItem', byItemIdWidth((id) => [['itemId', id]]));
+export const MakingListItem = Records.declare(
+  'MakingListItem',
+  byItemIdWidth((id) => [['itemId', id]]),
+);
 // An entry of the weapon refine and repair lists (the card ids follow the item id width).
 export const WeaponItem = Records.declare(
   'WeaponItem',
-  byItemIdWidth((id) => [['index', 'u16'], ['ITID', id], ['RefiningLevel', 'u8'], ['slot', 'record', 'ItemSlot']]),
+  byItemIdWidth((id) => [
+    ['index', 'u16'],
+    ['ITID', id],
+    ['RefiningLevel', 'u8'],
+    ['slot', 'record', 'ItemSlot'],
+  ]),
 );
 // An entry of the later repair list (the list exists only at dates of 32-bit card slots): 23 bytes with the refine
 // level before the cards, then from the grade date 24 bytes with the cards first and the grade last.
@@ -26,16 +43,30 @@ export const RepairItem2 = Records.declare('RepairItem2', [
   {
     from: null,
     until: REPAIR_GRADE_DATE,
-    fields: [['index', 'i16'], ['ITID', 'u32'], ['RefiningLevel', 'u8'], ['slot', 'record', 'ItemSlot']],
+    fields: [
+      ['index', 'i16'],
+      ['ITID', 'u32'],
+      ['RefiningLevel', 'u8'],
+      ['slot', 'record', 'ItemSlot'],
+    ],
   },
   {
     from: REPAIR_GRADE_DATE,
     until: null,
-    fields: [['index', 'i16'], ['ITID', 'u32'], ['slot', 'record', 'ItemSlot'], ['RefiningLevel', 'u8'], ['grade', 'u8']],
+    fields: [
+      ['index', 'i16'],
+      ['ITID', 'u32'],
+      ['slot', 'record', 'ItemSlot'],
+      ['RefiningLevel', 'u8'],
+      ['grade', 'u8'],
+    ],
   },
 ]);
 // A material of the conversion answer.
-export const ConvertMaterial = Records.declare('ConvertMaterial', [['index', 'i16'], ['count', 'i16']]);
+export const ConvertMaterial = Records.declare('ConvertMaterial', [
+  ['index', 'i16'],
+  ['count', 'i16'],
+]);
 
 declare module '../PacketCodec' {
   interface RecordTypes {
@@ -49,7 +80,10 @@ declare module '../PacketCodec' {
 }
 
 /** The cooking list between the wide-id date and the kind of its own: a 16-bit make kind, then 32-bit ids. */
-const WIDE_KIND_LIST = [['kind', 'u16'], ['ids', 'arrayRest', 'u32']] as const satisfies readonly Field[];
+const WIDE_KIND_LIST = [
+  ['kind', 'u16'],
+  ['ids', 'arrayRest', 'u32'],
+] as const satisfies readonly Field[];
 
 const repairVariants = layoutOf('CZ.REQ_ITEMREPAIR').variants;
 
@@ -72,13 +106,24 @@ export default {
     REQMAKINGITEM: defineRequest('CZ.REQMAKINGITEM', [['itemList', 'record', 'MakableItem']], { id: 0x018e }),
     REQ_MAKINGITEM: defineRequest(
       'CZ.REQ_MAKINGITEM',
-      byItemIdWidth((id) => [['mkType', 'u16'], ['id', id]]),
+      byItemIdWidth((id) => [
+        ['mkType', 'u16'],
+        ['id', id],
+      ]),
       { id: 0x025b },
     ),
-    REQ_MAKINGARROW: defineRequest('CZ.REQ_MAKINGARROW', byItemIdWidth((id) => [['id', id]]), { id: 0x01ae }),
+    REQ_MAKINGARROW: defineRequest(
+      'CZ.REQ_MAKINGARROW',
+      byItemIdWidth((id) => [['id', id]]),
+      { id: 0x01ae },
+    ),
     ITEMLISTWIN_RES: defineRequest(
       'CZ.ITEMLISTWIN_RES',
-      [['Type', 'u32'], ['Action', 'u32'], ['MaterialList', 'list', 'ConvertMaterial', null]],
+      [
+        ['Type', 'u32'],
+        ['Action', 'u32'],
+        ['MaterialList', 'list', 'ConvertMaterial', null],
+      ],
       {
         id: 0x07e4,
         write: (request, { id, fields, date }) => writePacket(id, true, fields, request, date),
@@ -87,11 +132,18 @@ export default {
   },
   ZC: {
     ITEMIDENTIFY_LIST: defineReply('ZC.ITEMIDENTIFY_LIST', [['ITIDList', 'arrayRest', 'u16']]),
-    ACK_ITEMIDENTIFY: defineReply('ZC.ACK_ITEMIDENTIFY', [['index', 'i16'], ['result', 'u8']]),
+    ACK_ITEMIDENTIFY: defineReply('ZC.ACK_ITEMIDENTIFY', [
+      ['index', 'i16'],
+      ['result', 'u8'],
+    ]),
     // Inventory indexes, as plain numbers.
     ITEMCOMPOSITION_LIST: defineReply('ZC.ITEMCOMPOSITION_LIST', [['ITIDList', 'arrayRest', 'u16']]),
     ACK_ITEMCOMPOSITION: defineReply('ZC.ACK_ITEMCOMPOSITION'),
-    ACK_ITEMREFINING: defineReply('ZC.ACK_ITEMREFINING', [['result', 'i16'], ['itemIndex', 'i16'], ['RefiningLevel', 'i16']]),
+    ACK_ITEMREFINING: defineReply('ZC.ACK_ITEMREFINING', [
+      ['result', 'i16'],
+      ['itemIndex', 'i16'],
+      ['RefiningLevel', 'i16'],
+    ]),
     NOTIFY_WEAPONITEMLIST: defineReply('ZC.NOTIFY_WEAPONITEMLIST', [['itemList', 'list', 'WeaponItem', null]]),
     REPAIRITEMLIST: defineReply('ZC.REPAIRITEMLIST', [['itemList', 'list', 'WeaponItem', null]]),
     REPAIRITEMLIST2: defineReply('ZC.REPAIRITEMLIST2', [['itemList', 'list', 'RepairItem2', null]]),
@@ -103,7 +155,14 @@ export default {
       [
         { from: null, until: WIDE_ITEM_DATE, fields: [['idList', 'arrayRest', 'u16']] },
         { from: WIDE_ITEM_DATE, until: MAKING_LIST_KIND_DATE, length: -1, fields: [] },
-        { from: MAKING_LIST_KIND_DATE, until: null, fields: [['makeItem', 'u16'], ['items', 'list', 'MakingListItem', null]] },
+        {
+          from: MAKING_LIST_KIND_DATE,
+          until: null,
+          fields: [
+            ['makeItem', 'u16'],
+            ['items', 'list', 'MakingListItem', null],
+          ],
+        },
       ],
       {
         read(reader, end, record, date) {

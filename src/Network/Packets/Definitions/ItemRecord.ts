@@ -2,13 +2,7 @@
 // (`ItemRecord.normal1`-`4` and `ItemRecord.equip1`-`6`, each with its 16-bit and 32-bit item id variants, the card
 // slots `ItemSlot` and the random options `ItemOption`), the flags derived from the records' flag byte, and the
 // makers of the list replies over them, and the item id width of a client date.
-import {
-  defineReply,
-  type Field,
-  type FieldValues,
-  type LayoutInput,
-  type PacketRecord,
-} from '../PacketDefinition';
+import { defineReply, type Field, type FieldValues, type LayoutInput, type PacketRecord } from '../PacketDefinition';
 
 /** First client date of 32-bit item and card ids. */
 export const WIDE_ITEM_DATE = 20181121;
@@ -71,5 +65,7 @@ export function itemListReply<const N extends string, const F extends 'itemInfo'
   field: F,
   layout?: LayoutInput,
 ) {
-  return defineReply<WithItemFlags<PacketRecord<N>, F>>(name, layout, { after: (record) => deriveListFlags(record, field) });
+  return defineReply<WithItemFlags<PacketRecord<N>, F>>(name, layout, {
+    after: (record) => deriveListFlags(record, field),
+  });
 }

@@ -41,7 +41,10 @@ function nameFromBytes(record: FieldValues): void {
   }
 }
 
-export const SwapEquipItem = Records.declare('SwapEquipItem', [['index', 'i16'], ['position', 'u32']]);
+export const SwapEquipItem = Records.declare('SwapEquipItem', [
+  ['index', 'i16'],
+  ['position', 'u32'],
+]);
 
 declare module '../PacketCodec' {
   interface RecordTypes {
@@ -53,45 +56,103 @@ export default {
   CZ: {
     ITEM_PICKUP: defineRequest('CZ.ITEM_PICKUP', [['ITAID', 'u32']], { rows: 'position' }),
     ITEM_PICKUP2: defineRequest('CZ.ITEM_PICKUP2', [['ITAID', 'u32']], { rows: 'position' }),
-    ITEM_THROW: defineRequest('CZ.ITEM_THROW', [['Index', 'u16'], ['count', 'i16']], { rows: 'position' }),
-    ITEM_THROW2: defineRequest('CZ.ITEM_THROW2', [['Index', 'u16'], ['count', 'i16']], { rows: 'position' }),
+    ITEM_THROW: defineRequest(
+      'CZ.ITEM_THROW',
+      [
+        ['Index', 'u16'],
+        ['count', 'i16'],
+      ],
+      { rows: 'position' },
+    ),
+    ITEM_THROW2: defineRequest(
+      'CZ.ITEM_THROW2',
+      [
+        ['Index', 'u16'],
+        ['count', 'i16'],
+      ],
+      { rows: 'position' },
+    ),
     // Two rows place the 32-bit AID at the very end of the request, where it does not fit: it then takes the
     // request's last four bytes.
-    USE_ITEM: defineRequest('CZ.USE_ITEM', [['index', 'u16'], ['AID', 'u32']], {
-      write: (request, { row, id }) => {
-        if (!row) throw new Error(`PACKET_CZ_USE_ITEM::build() - No per-date layout attached (id ${id})`);
-        const [date, rowId, length, indexAt, aidAt] = row as [number, number, number, number, number];
-        const aid = aidAt + 4 > length ? length - 4 : aidAt;
-        return buildAtRow([date, rowId, length, indexAt, aid], [['u16', request.index], ['u32', request.AID]]);
+    USE_ITEM: defineRequest(
+      'CZ.USE_ITEM',
+      [
+        ['index', 'u16'],
+        ['AID', 'u32'],
+      ],
+      {
+        write: (request, { row, id }) => {
+          if (!row) throw new Error(`PACKET_CZ_USE_ITEM::build() - No per-date layout attached (id ${id})`);
+          const [date, rowId, length, indexAt, aidAt] = row as [number, number, number, number, number];
+          const aid = aidAt + 4 > length ? length - 4 : aidAt;
+          return buildAtRow(
+            [date, rowId, length, indexAt, aid],
+            [
+              ['u16', request.index],
+              ['u32', request.AID],
+            ],
+          );
+        },
       },
-    }),
+    ),
     USE_ITEM2: defineRequest('CZ.USE_ITEM2'),
     REQ_WEAR_EQUIP: defineRequest(
       'CZ.REQ_WEAR_EQUIP',
       [
-        { from: null, until: WIDE_LOCATION_DATE, fields: [['index', 'u16'], ['wearLocation', 'u16']] },
-        { from: WIDE_LOCATION_DATE, until: null, fields: [['index', 'u16'], ['wearLocation', 'u32']] },
+        {
+          from: null,
+          until: WIDE_LOCATION_DATE,
+          fields: [
+            ['index', 'u16'],
+            ['wearLocation', 'u16'],
+          ],
+        },
+        {
+          from: WIDE_LOCATION_DATE,
+          until: null,
+          fields: [
+            ['index', 'u16'],
+            ['wearLocation', 'u32'],
+          ],
+        },
       ],
       { rows: 'position' },
     ),
     REQ_TAKEOFF_EQUIP: defineRequest('CZ.REQ_TAKEOFF_EQUIP', [['index', 'u16']], { id: 0x00ab }),
     EQUIPWIN_MICROSCOPE: defineRequest('CZ.EQUIPWIN_MICROSCOPE', [['AID', 'u32']], { id: 0x02d6 }),
-    INVENTORY_TAB: defineRequest('CZ.INVENTORY_TAB', [['item_index', 'u16'], ['favorite', 'u8']], {
-      id: 0x0907,
-      // The favourite byte is 1 when the field is set, whatever value it holds.
-      write: (request, { id, fields, date }) =>
-        writePacket(id, false, fields, { ...request, favorite: request.favorite ? 1 : 0 }, date),
-    }),
+    INVENTORY_TAB: defineRequest(
+      'CZ.INVENTORY_TAB',
+      [
+        ['item_index', 'u16'],
+        ['favorite', 'u8'],
+      ],
+      {
+        id: 0x0907,
+        // The favourite byte is 1 when the field is set, whatever value it holds.
+        write: (request, { id, fields, date }) =>
+          writePacket(id, false, fields, { ...request, favorite: request.favorite ? 1 : 0 }, date),
+      },
+    ),
     REQ_WEAR_SWITCHEQUIP_ADD: defineRequest(
       'CZ.REQ_WEAR_SWITCHEQUIP_ADD',
-      [['index', 'u16'], ['wearLocation', 'u32']],
+      [
+        ['index', 'u16'],
+        ['wearLocation', 'u32'],
+      ],
       { id: 0x0a97 },
     ),
     // The first clients of the switch set took 8 bytes: the index and four more, sent as a zero location.
     REQ_WEAR_SWITCHEQUIP_REMOVE: defineRequest(
       'CZ.REQ_WEAR_SWITCHEQUIP_REMOVE',
       [
-        { from: null, until: SHORT_SWITCH_REMOVE_DATE, fields: [['index', 'u16'], ['location', 'u32']] },
+        {
+          from: null,
+          until: SHORT_SWITCH_REMOVE_DATE,
+          fields: [
+            ['index', 'u16'],
+            ['location', 'u32'],
+          ],
+        },
         { from: SHORT_SWITCH_REMOVE_DATE, until: null, fields: [['index', 'u16']] },
       ],
       { id: 0x0a99 },
@@ -141,16 +202,19 @@ export default {
 
     // The first wear answer's `result` is the server's byte (1 is success); the later ones turn 0 into true.
     REQ_WEAR_EQUIP_ACK: defineReply('ZC.REQ_WEAR_EQUIP_ACK'),
-    REQ_WEAR_EQUIP_ACK2: successReply(
-      'ZC.REQ_WEAR_EQUIP_ACK2',
-      [['index', 'u16'], ['wearLocation', 'u16'], ['viewid', 'u16'], ['result', 'u8']],
-    ),
+    REQ_WEAR_EQUIP_ACK2: successReply('ZC.REQ_WEAR_EQUIP_ACK2', [
+      ['index', 'u16'],
+      ['wearLocation', 'u16'],
+      ['viewid', 'u16'],
+      ['result', 'u8'],
+    ]),
     ACK_WEAR_EQUIP_V5: successReply('ZC.ACK_WEAR_EQUIP_V5'),
     REQ_TAKEOFF_EQUIP_ACK: defineReply('ZC.REQ_TAKEOFF_EQUIP_ACK'),
-    REQ_TAKEOFF_EQUIP_ACK2: successReply(
-      'ZC.REQ_TAKEOFF_EQUIP_ACK2',
-      [['index', 'u16'], ['wearLocation', 'u16'], ['result', 'u8']],
-    ),
+    REQ_TAKEOFF_EQUIP_ACK2: successReply('ZC.REQ_TAKEOFF_EQUIP_ACK2', [
+      ['index', 'u16'],
+      ['wearLocation', 'u16'],
+      ['result', 'u8'],
+    ]),
     ACK_TAKEOFF_EQUIP_V5: successReply('ZC.ACK_TAKEOFF_EQUIP_V5'),
     EQUIP_ARROW: defineReply('ZC.EQUIP_ARROW'),
 
@@ -162,11 +226,30 @@ export default {
     EQUIPWIN_MICROSCOPE_V6: itemListReply('ZC.EQUIPWIN_MICROSCOPE_V6', 'ItemInfo'),
     EQUIPWIN_MICROSCOPE_V7: itemListReply('ZC.EQUIPWIN_MICROSCOPE_V7', 'ItemInfo'),
 
-    ITEM_FAVORITE: defineReply('ZC.ITEM_FAVORITE', [['index', 'u16'], ['favorite', 'u8']]),
+    ITEM_FAVORITE: defineReply('ZC.ITEM_FAVORITE', [
+      ['index', 'u16'],
+      ['favorite', 'u8'],
+    ]),
     SEND_SWAP_EQUIPITEM_INFO: defineReply('ZC.SEND_SWAP_EQUIPITEM_INFO', [['ItemInfo', 'list', 'SwapEquipItem', null]]),
     REQ_WEAR_SWITCHEQUIP_ADD_RESULT: defineReply('ZC.REQ_WEAR_SWITCHEQUIP_ADD_RESULT', [
-      { from: null, until: SHORT_SWITCH_FLAG_DATE, fields: [['index', 'u16'], ['location', 'u32'], ['flag', 'u32']] },
-      { from: SHORT_SWITCH_FLAG_DATE, until: null, fields: [['index', 'u16'], ['location', 'u32'], ['flag', 'u16']] },
+      {
+        from: null,
+        until: SHORT_SWITCH_FLAG_DATE,
+        fields: [
+          ['index', 'u16'],
+          ['location', 'u32'],
+          ['flag', 'u32'],
+        ],
+      },
+      {
+        from: SHORT_SWITCH_FLAG_DATE,
+        until: null,
+        fields: [
+          ['index', 'u16'],
+          ['location', 'u32'],
+          ['flag', 'u16'],
+        ],
+      },
     ]),
     REQ_WEAR_SWITCHEQUIP_REMOVE_RESULT: defineReply('ZC.REQ_WEAR_SWITCHEQUIP_REMOVE_RESULT', [
       ['index', 'u16'],
@@ -183,6 +266,9 @@ export default {
     EXTEND_BODYITEM_SIZE: defineReply('ZC.EXTEND_BODYITEM_SIZE', [['type', 'u16']]),
     RECOVER_PENALTY_OVERWEIGHT: defineReply('ZC.RECOVER_PENALTY_OVERWEIGHT'),
     CHANGE_ITEM_OPTION: defineReply('ZC.CHANGE_ITEM_OPTION'),
-    ACK_CHANGE_TITLE: defineReply('ZC.ACK_CHANGE_TITLE', [['result', 'u8'], ['title_id', 'u32']]),
+    ACK_CHANGE_TITLE: defineReply('ZC.ACK_CHANGE_TITLE', [
+      ['result', 'u8'],
+      ['title_id', 'u32'],
+    ]),
   },
 };

@@ -15,12 +15,23 @@ import {
 
 /** The 32-byte character server entry of the login answers, and its later 160-byte form with its address text. */
 const SERVER_FIELDS = [
-  ['ip', 'u32'], ['port', 'u16'], ['name', 'str', 20], ['usercount', 'u16'], ['state', 'u16'], ['property', 'u16'],
+  ['ip', 'u32'],
+  ['port', 'u16'],
+  ['name', 'str', 20],
+  ['usercount', 'u16'],
+  ['state', 'u16'],
+  ['property', 'u16'],
 ] as const satisfies readonly Field[];
 export const CharServerRecord = Records.declare('CharServerRecord', SERVER_FIELDS);
-export const CharServerRecord2 = Records.declare('CharServerRecord2', [...SERVER_FIELDS, ['serverAddress', 'str', 128]]);
+export const CharServerRecord2 = Records.declare('CharServerRecord2', [
+  ...SERVER_FIELDS,
+  ['serverAddress', 'str', 128],
+]);
 /** A map of the no-map-server notice: its status and name. */
-export const AccessibleMapRecord = Records.declare('AccessibleMapRecord', [['status', 'i32'], ['mapName', 'str', 16]]);
+export const AccessibleMapRecord = Records.declare('AccessibleMapRecord', [
+  ['status', 'i32'],
+  ['mapName', 'str', 16],
+]);
 
 declare module '../PacketCodec' {
   interface RecordTypes {
@@ -62,7 +73,11 @@ function useAddressText(target: FieldValues | undefined, text: unknown): void {
 }
 
 const LOGIN_HEAD = [
-  ['AuthCode', 'i32'], ['AID', 'u32'], ['userLevel', 'u32'], ['lastLoginIP', 'u32'], ['lastLoginTime', 'bytes', 26],
+  ['AuthCode', 'i32'],
+  ['AID', 'u32'],
+  ['userLevel', 'u32'],
+  ['lastLoginIP', 'u32'],
+  ['lastLoginTime', 'bytes', 26],
   ['Sex', 'u8'],
 ] as const satisfies readonly Field[];
 
@@ -93,7 +108,10 @@ const ENTER_HEAD = [
     from: null,
     until: 20100413,
     fields: [
-      ['dummy1_beginbilling', 'i8'], ['code', 'u32'], ['time1', 'u32'], ['time2', 'u32'],
+      ['dummy1_beginbilling', 'i8'],
+      ['code', 'u32'],
+      ['time1', 'u32'],
+      ['time2', 'u32'],
       ['dummy2_endbilling', 'bytes', 7],
     ],
   },
@@ -101,22 +119,36 @@ const ENTER_HEAD = [
     from: 20100413,
     until: null,
     fields: [
-      ['TotalSlotNum', 'u8'], ['PremiumStartSlot', 'u8'], ['PremiumEndSlot', 'u8'],
-      ['dummy1_beginbilling', 'i8'], ['code', 'u32'], ['time1', 'u32'], ['time2', 'u32'],
+      ['TotalSlotNum', 'u8'],
+      ['PremiumStartSlot', 'u8'],
+      ['PremiumEndSlot', 'u8'],
+      ['dummy1_beginbilling', 'i8'],
+      ['code', 'u32'],
+      ['time1', 'u32'],
+      ['time2', 'u32'],
       ['dummy2_endbilling', 'bytes', 7],
     ],
   },
 ] as const satisfies readonly Variant[];
 
 const ENTER_FIELDS = [
-  ['AID', 'u32'], ['GID', 'u32'], ['AuthCode', 'u32'], ['clientTime', 'u32'], ['Sex', 'u8'],
+  ['AID', 'u32'],
+  ['GID', 'u32'],
+  ['AuthCode', 'u32'],
+  ['clientTime', 'u32'],
+  ['Sex', 'u8'],
 ] as const satisfies readonly Field[];
 
 const ZONE_FIELDS = [
-  ['GID', 'u32'], ['mapName', 'str', 16], ['addr', 'record', 'ServerAddr'],
+  ['GID', 'u32'],
+  ['mapName', 'str', 16],
+  ['addr', 'record', 'ServerAddr'],
 ] as const satisfies readonly Field[];
 const SERVERMOVE_FIELDS = [
-  ['mapName', 'str', 16], ['xPos', 'i16'], ['yPos', 'i16'], ['addr', 'record', 'ServerAddr'],
+  ['mapName', 'str', 16],
+  ['xPos', 'i16'],
+  ['yPos', 'i16'],
+  ['addr', 'record', 'ServerAddr'],
 ] as const satisfies readonly Field[];
 const ADDRESS_FROM = 20170315;
 
@@ -124,25 +156,41 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 /** The 42 id-only challenges of one direction. */
 type Digit = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
 /** `REASSEMBLY_AUTH01` to `REASSEMBLY_AUTH42`. */
-type ReassemblyName = Exclude<`REASSEMBLY_AUTH${'0' | '1' | '2' | '3'}${Digit}` | `REASSEMBLY_AUTH4${'0' | '1' | '2'}`, 'REASSEMBLY_AUTH00'>;
+type ReassemblyName = Exclude<
+  `REASSEMBLY_AUTH${'0' | '1' | '2' | '3'}${Digit}` | `REASSEMBLY_AUTH4${'0' | '1' | '2'}`,
+  'REASSEMBLY_AUTH00'
+>;
 
 const reassembly = (group: 'CZ' | 'ZC') =>
   Object.fromEntries(
-    Array.from({ length: 42 }, (_, i) => `REASSEMBLY_AUTH${pad(i + 1)}`).map((name) => [name, empty(`${group}.${name}`)]),
+    Array.from({ length: 42 }, (_, i) => `REASSEMBLY_AUTH${pad(i + 1)}`).map((name) => [
+      name,
+      empty(`${group}.${name}`),
+    ]),
   ) as Record<ReassemblyName, ReturnType<typeof empty>>;
 
 export default {
   CA: {
     LOGIN: defineRequest(
       'CA.LOGIN',
-      [['Version', 'u32'], ['ID', 'str', 24], ['Passwd', 'str', 24], ['clienttype', 'u8']],
+      [
+        ['Version', 'u32'],
+        ['ID', 'str', 24],
+        ['Passwd', 'str', 24],
+        ['clienttype', 'u8'],
+      ],
       { id: 0x0064 },
     ),
     LOGIN_HAN: defineRequest(
       'CA.LOGIN_HAN',
       [
-        ['Version', 'u32'], ['ID', 'str', 24], ['Passwd', 'bytes', 24], ['clienttype', 'u8'], ['m_szIP', 'bytes', 16],
-        ['m_szMacAddr', 'bytes', 13], ['isHanGameUser', 'u8'],
+        ['Version', 'u32'],
+        ['ID', 'str', 24],
+        ['Passwd', 'bytes', 24],
+        ['clienttype', 'u8'],
+        ['m_szIP', 'bytes', 16],
+        ['m_szMacAddr', 'bytes', 13],
+        ['isHanGameUser', 'u8'],
       ],
       { id: 0x02b0 },
     ),
@@ -168,16 +216,32 @@ export default {
         },
       },
     ),
-    REFUSE_LOGIN: defineReply('AC.REFUSE_LOGIN', [['ErrorCode', 'u8'], ['blockDate', 'str', 20]]),
-    REFUSE_LOGIN_R2: defineReply('AC.REFUSE_LOGIN_R2', [['ErrorCode', 'u32'], ['blockDate', 'str', 20]]),
-    REFUSE_LOGIN3: defineReply('AC.REFUSE_LOGIN3', [['ErrorCode', 'u8'], ['blockDate', 'u32']]),
-    REFUSE_LOGIN_EX: defineReply('AC.REFUSE_LOGIN_EX', [['ErrorCode', 'u32'], ['blockDate', 'str', 20]]),
-    REFUSE_LOGIN_USA: defineReply(
-      'AC.REFUSE_LOGIN_USA',
-      [['ErrorCode', 'u32'], ['Error', 'u32'], ['blockDate', 'str', 20]],
-    ),
+    REFUSE_LOGIN: defineReply('AC.REFUSE_LOGIN', [
+      ['ErrorCode', 'u8'],
+      ['blockDate', 'str', 20],
+    ]),
+    REFUSE_LOGIN_R2: defineReply('AC.REFUSE_LOGIN_R2', [
+      ['ErrorCode', 'u32'],
+      ['blockDate', 'str', 20],
+    ]),
+    REFUSE_LOGIN3: defineReply('AC.REFUSE_LOGIN3', [
+      ['ErrorCode', 'u8'],
+      ['blockDate', 'u32'],
+    ]),
+    REFUSE_LOGIN_EX: defineReply('AC.REFUSE_LOGIN_EX', [
+      ['ErrorCode', 'u32'],
+      ['blockDate', 'str', 20],
+    ]),
+    REFUSE_LOGIN_USA: defineReply('AC.REFUSE_LOGIN_USA', [
+      ['ErrorCode', 'u32'],
+      ['Error', 'u32'],
+      ['blockDate', 'str', 20],
+    ]),
     LOGIN_TAREN_REFUSE: defineReply('AC.LOGIN_TAREN_REFUSE', [['ErrorCode', 'u8']]),
-    LOGIN_TAREN_REFUSE2: defineReply('AC.LOGIN_TAREN_REFUSE2', [['ErrorCode', 'u8'], ['blockDate', 'str', 20]]),
+    LOGIN_TAREN_REFUSE2: defineReply('AC.LOGIN_TAREN_REFUSE2', [
+      ['ErrorCode', 'u8'],
+      ['blockDate', 'str', 20],
+    ]),
   },
 
   SC: {
@@ -187,38 +251,79 @@ export default {
   CH: {
     ENTER: defineRequest(
       'CH.ENTER',
-      [['AID', 'u32'], ['AuthCode', 'u32'], ['userLevel', 'u32'], ['clientType', 'u16'], ['Sex', 'u8']],
+      [
+        ['AID', 'u32'],
+        ['AuthCode', 'u32'],
+        ['userLevel', 'u32'],
+        ['clientType', 'u16'],
+        ['Sex', 'u8'],
+      ],
       { id: 0x0065 },
     ),
     SELECT_CHAR: defineRequest('CH.SELECT_CHAR', [['CharNum', 'u8']], { id: 0x0066 }),
     MAKE_CHAR: defineRequest(
       'CH.MAKE_CHAR',
       [
-        ['name', 'str', 24], ['Str', 'u8'], ['Agi', 'u8'], ['Vit', 'u8'], ['Int', 'u8'], ['Dex', 'u8'], ['Luk', 'u8'],
-        ['CharNum', 'u8'], ['headPal', 'i16'], ['head', 'i16'],
+        ['name', 'str', 24],
+        ['Str', 'u8'],
+        ['Agi', 'u8'],
+        ['Vit', 'u8'],
+        ['Int', 'u8'],
+        ['Dex', 'u8'],
+        ['Luk', 'u8'],
+        ['CharNum', 'u8'],
+        ['headPal', 'i16'],
+        ['head', 'i16'],
       ],
       { id: 0x0067 },
     ),
     MAKE_CHAR2: defineRequest(
       'CH.MAKE_CHAR2',
-      [['name', 'str', 24], ['CharNum', 'u8'], ['headPal', 'i16'], ['head', 'i16']],
+      [
+        ['name', 'str', 24],
+        ['CharNum', 'u8'],
+        ['headPal', 'i16'],
+        ['head', 'i16'],
+      ],
       { id: 0x0970 },
     ),
     MAKE_CHAR3: defineRequest('CH.MAKE_CHAR3', [
-      ['name', 'str', 24], ['CharNum', 'u8'], ['headPal', 'i16'], ['head', 'i16'], ['Job', 'i16'],
-      ['reserved', 'bytes', 2], ['Sex', 'u8'],
+      ['name', 'str', 24],
+      ['CharNum', 'u8'],
+      ['headPal', 'i16'],
+      ['head', 'i16'],
+      ['Job', 'i16'],
+      ['reserved', 'bytes', 2],
+      ['Sex', 'u8'],
     ]),
-    DELETE_CHAR: defineRequest('CH.DELETE_CHAR', [['GID', 'u32'], ['key', 'str', 40]], { id: 0x0068 }),
-    DELETE_CHAR3: defineRequest('CH.DELETE_CHAR3', [['GID', 'u32'], ['Birth', 'str', 6]]),
+    DELETE_CHAR: defineRequest(
+      'CH.DELETE_CHAR',
+      [
+        ['GID', 'u32'],
+        ['key', 'str', 40],
+      ],
+      { id: 0x0068 },
+    ),
+    DELETE_CHAR3: defineRequest('CH.DELETE_CHAR3', [
+      ['GID', 'u32'],
+      ['Birth', 'str', 6],
+    ]),
     DELETE_CHAR3_RESERVED: defineRequest('CH.DELETE_CHAR3_RESERVED', [['GID', 'u32']]),
     DELETE_CHAR3_CANCEL: defineRequest('CH.DELETE_CHAR3_CANCEL', [['GID', 'u32']]),
     CHARLIST_REQ: defineRequest('CH.CHARLIST_REQ', [], { id: 0x09a1 }),
-    PINCODE_CHECK: defineRequest('CH.PINCODE_CHECK', [['AID', 'u32'], ['PINCODE', 'str', 4]]),
-    PINCODE_FIRST_PIN: defineRequest('CH.PINCODE_FIRST_PIN', [['AID', 'u32'], ['PINCODE', 'str', 4]]),
-    PINCODE_CHANGE: defineRequest(
-      'CH.PINCODE_CHANGE',
-      [['AID', 'u32'], ['OLD_PINCODE', 'str', 4], ['NEW_PINCODE', 'str', 4]],
-    ),
+    PINCODE_CHECK: defineRequest('CH.PINCODE_CHECK', [
+      ['AID', 'u32'],
+      ['PINCODE', 'str', 4],
+    ]),
+    PINCODE_FIRST_PIN: defineRequest('CH.PINCODE_FIRST_PIN', [
+      ['AID', 'u32'],
+      ['PINCODE', 'str', 4],
+    ]),
+    PINCODE_CHANGE: defineRequest('CH.PINCODE_CHANGE', [
+      ['AID', 'u32'],
+      ['OLD_PINCODE', 'str', 4],
+      ['NEW_PINCODE', 'str', 4],
+    ]),
   },
 
   HC: {
@@ -235,8 +340,12 @@ export default {
     ACCEPT_ENTER_NEO_UNION_HEADER: defineReply(
       'HC.ACCEPT_ENTER_NEO_UNION_HEADER',
       [
-        ['TotalSlotNum', 'u8'], ['PremiumStartSlot', 'u8'], ['PremiumEndSlot', 'u8'], ['dummy1_beginbilling', 'i8'],
-        ['code', 'i8'], ['dummy2_endbilling', 'bytes', 20],
+        ['TotalSlotNum', 'u8'],
+        ['PremiumStartSlot', 'u8'],
+        ['PremiumEndSlot', 'u8'],
+        ['dummy1_beginbilling', 'i8'],
+        ['code', 'i8'],
+        ['dummy2_endbilling', 'bytes', 20],
       ],
       { size: -1 },
     ),
@@ -251,11 +360,15 @@ export default {
     REFUSE_MAKECHAR: defineReply('HC.REFUSE_MAKECHAR', [['ErrorCode', 'u8']]),
     ACCEPT_DELETECHAR: defineReply('HC.ACCEPT_DELETECHAR', []),
     REFUSE_DELETECHAR: defineReply('HC.REFUSE_DELETECHAR', [['ErrorCode', 'u8']]),
-    DELETE_CHAR3: defineReply('HC.DELETE_CHAR3', [['GID', 'u32'], ['Result', 'i32']]),
-    DELETE_CHAR3_RESERVED: defineReply(
-      'HC.DELETE_CHAR3_RESERVED',
-      [['GID', 'u32'], ['Result', 'i32'], ['DeleteReservedDate', 'i32']],
-    ),
+    DELETE_CHAR3: defineReply('HC.DELETE_CHAR3', [
+      ['GID', 'u32'],
+      ['Result', 'i32'],
+    ]),
+    DELETE_CHAR3_RESERVED: defineReply('HC.DELETE_CHAR3_RESERVED', [
+      ['GID', 'u32'],
+      ['Result', 'i32'],
+      ['DeleteReservedDate', 'i32'],
+    ]),
     NOTIFY_ZONESVR: defineReply('HC.NOTIFY_ZONESVR', ZONE_FIELDS),
     NOTIFY_ZONESVR2: defineReply(
       'HC.NOTIFY_ZONESVR2',
@@ -265,10 +378,18 @@ export default {
       ],
       { after: (record) => useAddressText(record.addr, record.serverAddress) },
     ),
-    NOTIFY_ACCESSIBLE_MAPNAME: defineReply('HC.NOTIFY_ACCESSIBLE_MAPNAME', [['maps', 'list', 'AccessibleMapRecord', null]], {
-      size: -1,
-    }),
-    SECOND_PASSWD_LOGIN: defineReply('HC.SECOND_PASSWD_LOGIN', [['Seed', 'i32'], ['Aid', 'i32'], ['State', 'i16']]),
+    NOTIFY_ACCESSIBLE_MAPNAME: defineReply(
+      'HC.NOTIFY_ACCESSIBLE_MAPNAME',
+      [['maps', 'list', 'AccessibleMapRecord', null]],
+      {
+        size: -1,
+      },
+    ),
+    SECOND_PASSWD_LOGIN: defineReply('HC.SECOND_PASSWD_LOGIN', [
+      ['Seed', 'i32'],
+      ['Aid', 'i32'],
+      ['State', 'i16'],
+    ]),
     PING: defineReply('HC.PING', [['AID', 'u32']]),
   },
 
@@ -287,14 +408,20 @@ export default {
     PING_LIVE: empty('CZ.PING_LIVE'),
     REQUEST_QUIT: defineRequest('CZ.REQUEST_QUIT'),
     RESTART: defineRequest('CZ.RESTART'),
-    CONFIG: defineRequest('CZ.CONFIG', [['Config', 'i32'], ['Value', 'i32']]),
+    CONFIG: defineRequest('CZ.CONFIG', [
+      ['Config', 'i32'],
+      ['Value', 'i32'],
+    ]),
     ...reassembly('CZ'),
   },
 
   ZC: {
     AID: defineReply('ZC.AID'),
     ACCEPT_ENTER: defineReply('ZC.ACCEPT_ENTER', [
-      ['startTime', 'u32'], ['PosDir', 'pos3'], ['xSize', 'u8'], ['ySize', 'u8'],
+      ['startTime', 'u32'],
+      ['PosDir', 'pos3'],
+      ['xSize', 'u8'],
+      ['ySize', 'u8'],
     ]),
     ACCEPT_ENTER2: defineReply('ZC.ACCEPT_ENTER2'),
     ACCEPT_ENTER3: defineReply('ZC.ACCEPT_ENTER3'),
@@ -315,19 +442,33 @@ export default {
       ],
       { after: (record) => useAddressText(record.addr, record.serverAddress) },
     ),
-    CONFIG: defineReply('ZC.CONFIG', [['Config', 'i32'], ['Value', 'i32']]),
+    CONFIG: defineReply('ZC.CONFIG', [
+      ['Config', 'i32'],
+      ['Value', 'i32'],
+    ]),
     CONFIG_NOTIFY: defineReply('ZC.CONFIG_NOTIFY'),
     CONFIG_NOTIFY2: defineReply('ZC.CONFIG_NOTIFY2'),
     CONFIG_NOTIFY3: defineReply('ZC.CONFIG_NOTIFY3', [
-      ['show_eq_flag', 'u8'], ['call_flag', 'u8'], ['pet_autofeeding_flag', 'u8'],
+      ['show_eq_flag', 'u8'],
+      ['call_flag', 'u8'],
+      ['pet_autofeeding_flag', 'u8'],
     ]),
     CONFIG_NOTIFY4: defineReply('ZC.CONFIG_NOTIFY4', [
-      ['show_eq_flag', 'u8'], ['call_flag', 'u8'], ['pet_autofeeding_flag', 'u8'], ['homunculus_autofeeding_flag', 'u8'],
+      ['show_eq_flag', 'u8'],
+      ['call_flag', 'u8'],
+      ['pet_autofeeding_flag', 'u8'],
+      ['homunculus_autofeeding_flag', 'u8'],
     ]),
     NOTIFY_MAPPROPERTY: defineReply('ZC.NOTIFY_MAPPROPERTY', [['type', 'i16']]),
     NOTIFY_MAPPROPERTY2: defineReply('ZC.NOTIFY_MAPPROPERTY2', [['type', 'i16']]),
-    MAPPROPERTY: defineReply('ZC.MAPPROPERTY', [['type', 'i16'], ['mapInfoTable', 'arrayRest', 'i32']]),
-    MAPPROPERTY_R2: defineReply('ZC.MAPPROPERTY_R2', [['type', 'i16'], ['flag', 'i32']]),
+    MAPPROPERTY: defineReply('ZC.MAPPROPERTY', [
+      ['type', 'i16'],
+      ['mapInfoTable', 'arrayRest', 'i32'],
+    ]),
+    MAPPROPERTY_R2: defineReply('ZC.MAPPROPERTY_R2', [
+      ['type', 'i16'],
+      ['flag', 'i32'],
+    ]),
     NOTIFY_MAPINFO: defineReply('ZC.NOTIFY_MAPINFO', [['type', 'i16']]),
     UPDATE_MAPINFO: defineReply('ZC.UPDATE_MAPINFO'),
     ...reassembly('ZC'),

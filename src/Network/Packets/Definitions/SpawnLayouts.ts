@@ -43,17 +43,38 @@ export function spawnFields(kind: SpawnKind, t: SpawnTraits): Field[] {
   f.push(['GID', 'u32'], ['speed', 'i16'], ['bodyState', 'i16'], ['healthState', 'i16'], ['effectState', wide]);
   f.push(['job', 'i16'], ['head', 'u16']);
   switch (t.weapon) {
-    case 'narrow': f.push(['weapon', 'u16']); break;
-    case 'u32': f.push(['weapon', 'u32']); break;
-    case 'pair16': f.push(['weapon', 'u16'], ['shield', 'u16']); break;
-    case 'pair32': f.push(['weapon', 'u32'], ['shield', 'u32']); break;
+    case 'narrow':
+      f.push(['weapon', 'u16']);
+      break;
+    case 'u32':
+      f.push(['weapon', 'u32']);
+      break;
+    case 'pair16':
+      f.push(['weapon', 'u16'], ['shield', 'u16']);
+      break;
+    case 'pair32':
+      f.push(['weapon', 'u32'], ['shield', 'u32']);
+      break;
   }
   f.push(['accessory', 'u16']);
   if (kind === 'move') f.push(['moveStartTime', 'u32']);
   if (t.weapon === 'narrow') f.push(['shield', 'u16']);
-  f.push(['accessory2', 'u16'], ['accessory3', 'u16'], ['headpalette', 'i16'], ['bodypalette', 'i16'], ['headDir', 'i16']);
+  f.push(
+    ['accessory2', 'u16'],
+    ['accessory3', 'u16'],
+    ['headpalette', 'i16'],
+    ['bodypalette', 'i16'],
+    ['headDir', 'i16'],
+  );
   if (t.robe) f.push(['robe', 'u16']);
-  f.push(['GUID', 'u32'], ['GEmblemVer', 'i16'], ['honor', 'i16'], ['virtue', wide], ['isPKModeON', 'u8'], ['sex', 'u8']);
+  f.push(
+    ['GUID', 'u32'],
+    ['GEmblemVer', 'i16'],
+    ['honor', 'i16'],
+    ['virtue', wide],
+    ['isPKModeON', 'u8'],
+    ['sex', 'u8'],
+  );
   f.push(kind === 'move' ? ['MoveData', 'pos6'] : ['PosDir', 'pos3']);
   f.push(['xSize', 'u8'], ['ySize', 'u8']);
   if (t.state) f.push(['state', 'u8']);
@@ -71,10 +92,26 @@ export function npcFields(objecttype: boolean): Field[] {
   const f: Field[] = [['PacketType', 'u16']];
   if (objecttype) f.push(['objecttype', 'u8']);
   f.push(
-    ['GID', 'u32'], ['speed', 'i16'], ['bodyState', 'i16'], ['healthState', 'i16'], ['effectState', 'i16'],
-    ['head', 'u16'], ['weapon', 'u16'], ['accessory', 'u16'], ['job', 'i16'], ['shield', 'u16'],
-    ['accessory2', 'u16'], ['accessory3', 'u16'], ['headpalette', 'i16'], ['bodypalette', 'i16'], ['headDir', 'i16'],
-    ['isPKModeON', 'u8'], ['sex', 'u8'], ['PosDir', 'pos3'], ['xSize', 'u8'], ['ySize', 'u8'],
+    ['GID', 'u32'],
+    ['speed', 'i16'],
+    ['bodyState', 'i16'],
+    ['healthState', 'i16'],
+    ['effectState', 'i16'],
+    ['head', 'u16'],
+    ['weapon', 'u16'],
+    ['accessory', 'u16'],
+    ['job', 'i16'],
+    ['shield', 'u16'],
+    ['accessory2', 'u16'],
+    ['accessory3', 'u16'],
+    ['headpalette', 'i16'],
+    ['bodypalette', 'i16'],
+    ['headDir', 'i16'],
+    ['isPKModeON', 'u8'],
+    ['sex', 'u8'],
+    ['PosDir', 'pos3'],
+    ['xSize', 'u8'],
+    ['ySize', 'u8'],
   );
   return f;
 }
@@ -123,42 +160,78 @@ const one = (traits: SpawnTraits, from: number | null = null, until: number | nu
 
 /** The spawn family by catalogue name. */
 export const SPAWN_PACKETS = {
-  'ZC.NOTIFY_STANDENTRY': { kind: 'stand', id: 0x0078, variants: [
-    { from: null, until: OBJECTTYPE_DATE, traits: { ...GEN1, state: true } },
-    { from: OBJECTTYPE_DATE, until: null, traits: { ...GEN1, state: true, objecttype: true } },
-  ] },
+  'ZC.NOTIFY_STANDENTRY': {
+    kind: 'stand',
+    id: 0x0078,
+    variants: [
+      { from: null, until: OBJECTTYPE_DATE, traits: { ...GEN1, state: true } },
+      { from: OBJECTTYPE_DATE, until: null, traits: { ...GEN1, state: true, objecttype: true } },
+    ],
+  },
   'ZC.NOTIFY_NEWENTRY': { kind: 'new', id: 0x0079, variants: one(GEN1) },
-  'ZC.NOTIFY_ACTENTRY': { kind: 'act', id: 0x007A, variants: one(GEN1) },
-  'ZC.NOTIFY_MOVEENTRY': { kind: 'move', id: 0x007B, variants: one(GEN1) },
-  'ZC.NOTIFY_STANDENTRY2': { kind: 'stand', id: 0x01D8, variants: one({ ...GEN1, state: true }, null, WIDE_ITEM_DATE) },
-  'ZC.NOTIFY_NEWENTRY2': { kind: 'new', id: 0x01D9, variants: one(GEN1, null, WIDE_ITEM_DATE) },
-  'ZC.NOTIFY_MOVEENTRY2': { kind: 'move', id: 0x01DA, variants: one(GEN1, null, WIDE_ITEM_DATE) },
-  'ZC.NOTIFY_STANDENTRY3': { kind: 'stand', id: 0x022A, variants: splitAtWideItems(20050411, { ...GEN3, state: true }) },
-  'ZC.NOTIFY_NEWENTRY3': { kind: 'new', id: 0x022B, variants: splitAtWideItems(20050411, GEN3) },
-  'ZC.NOTIFY_MOVEENTRY3': { kind: 'move', id: 0x022C, variants: [
-    { from: 20050411, until: OBJECTTYPE_DATE, traits: GEN3 },
-    ...splitAtWideItems(OBJECTTYPE_DATE, { ...GEN3, objecttype: true }),
-  ] },
-  'ZC.NOTIFY_MOVEENTRY4': { kind: 'move', id: 0x02EC, variants: splitAtWideItems(20080102, { ...GEN4, objecttype: true }) },
-  'ZC.NOTIFY_NEWENTRY4': { kind: 'new', id: 0x02ED, variants: splitAtWideItems(20080102, GEN4) },
-  'ZC.NOTIFY_STANDENTRY4': { kind: 'stand', id: 0x02EE, variants: splitAtWideItems(20080102, { ...GEN4, state: true }) },
-  'ZC.NOTIFY_MOVEENTRY5': { kind: 'move', id: 0x07F7, variants: splitAtWideItems(20091103, GEN5) },
-  'ZC.NOTIFY_NEWENTRY5': { kind: 'new', id: 0x07F8, variants: splitAtWideItems(20091103, GEN5) },
-  'ZC.NOTIFY_STANDENTRY5': { kind: 'stand', id: 0x07F9, variants: splitAtWideItems(20091103, { ...GEN5, state: true }) },
+  'ZC.NOTIFY_ACTENTRY': { kind: 'act', id: 0x007a, variants: one(GEN1) },
+  'ZC.NOTIFY_MOVEENTRY': { kind: 'move', id: 0x007b, variants: one(GEN1) },
+  'ZC.NOTIFY_STANDENTRY2': { kind: 'stand', id: 0x01d8, variants: one({ ...GEN1, state: true }, null, WIDE_ITEM_DATE) },
+  'ZC.NOTIFY_NEWENTRY2': { kind: 'new', id: 0x01d9, variants: one(GEN1, null, WIDE_ITEM_DATE) },
+  'ZC.NOTIFY_MOVEENTRY2': { kind: 'move', id: 0x01da, variants: one(GEN1, null, WIDE_ITEM_DATE) },
+  'ZC.NOTIFY_STANDENTRY3': {
+    kind: 'stand',
+    id: 0x022a,
+    variants: splitAtWideItems(20050411, { ...GEN3, state: true }),
+  },
+  'ZC.NOTIFY_NEWENTRY3': { kind: 'new', id: 0x022b, variants: splitAtWideItems(20050411, GEN3) },
+  'ZC.NOTIFY_MOVEENTRY3': {
+    kind: 'move',
+    id: 0x022c,
+    variants: [
+      { from: 20050411, until: OBJECTTYPE_DATE, traits: GEN3 },
+      ...splitAtWideItems(OBJECTTYPE_DATE, { ...GEN3, objecttype: true }),
+    ],
+  },
+  'ZC.NOTIFY_MOVEENTRY4': {
+    kind: 'move',
+    id: 0x02ec,
+    variants: splitAtWideItems(20080102, { ...GEN4, objecttype: true }),
+  },
+  'ZC.NOTIFY_NEWENTRY4': { kind: 'new', id: 0x02ed, variants: splitAtWideItems(20080102, GEN4) },
+  'ZC.NOTIFY_STANDENTRY4': {
+    kind: 'stand',
+    id: 0x02ee,
+    variants: splitAtWideItems(20080102, { ...GEN4, state: true }),
+  },
+  'ZC.NOTIFY_MOVEENTRY5': { kind: 'move', id: 0x07f7, variants: splitAtWideItems(20091103, GEN5) },
+  'ZC.NOTIFY_NEWENTRY5': { kind: 'new', id: 0x07f8, variants: splitAtWideItems(20091103, GEN5) },
+  'ZC.NOTIFY_STANDENTRY5': {
+    kind: 'stand',
+    id: 0x07f9,
+    variants: splitAtWideItems(20091103, { ...GEN5, state: true }),
+  },
   'ZC.NOTIFY_MOVEENTRY6': { kind: 'move', id: 0x0856, variants: splitAtWideItems(20101124, GEN6) },
   // In this generation the stand state travels in the new entry (0x0857) and not in the stand entry (0x0858).
   'ZC.NOTIFY_NEWENTRY6': { kind: 'new', id: 0x0857, variants: splitAtWideItems(20101124, { ...GEN6, state: true }) },
   'ZC.NOTIFY_STANDENTRY6': { kind: 'stand', id: 0x0858, variants: splitAtWideItems(20101124, GEN6) },
-  'ZC.NOTIFY_NEWENTRY7': { kind: 'new', id: 0x090F, variants: splitAtWideItems(20120221, GEN7) },
+  'ZC.NOTIFY_NEWENTRY7': { kind: 'new', id: 0x090f, variants: splitAtWideItems(20120221, GEN7) },
   'ZC.NOTIFY_MOVEENTRY8': { kind: 'move', id: 0x0914, variants: splitAtWideItems(20120221, GEN7) },
-  'ZC.NOTIFY_STANDENTRY9': { kind: 'stand', id: 0x0915, variants: splitAtWideItems(20120221, { ...GEN7, state: true }) },
-  'ZC.NOTIFY_MOVEENTRY10': { kind: 'move', id: 0x09DB, variants: splitAtWideItems(20131223, GEN10) },
-  'ZC.NOTIFY_NEWENTRY10': { kind: 'new', id: 0x09DC, variants: splitAtWideItems(20131223, GEN10) },
-  'ZC.NOTIFY_STANDENTRY10': { kind: 'stand', id: 0x09DD, variants: splitAtWideItems(20131223, { ...GEN10, state: true }) },
-  'ZC.NOTIFY_MOVEENTRY11': { kind: 'move', id: 0x09FD, variants: splitAtWideItems(20150513, GEN11) },
+  'ZC.NOTIFY_STANDENTRY9': {
+    kind: 'stand',
+    id: 0x0915,
+    variants: splitAtWideItems(20120221, { ...GEN7, state: true }),
+  },
+  'ZC.NOTIFY_MOVEENTRY10': { kind: 'move', id: 0x09db, variants: splitAtWideItems(20131223, GEN10) },
+  'ZC.NOTIFY_NEWENTRY10': { kind: 'new', id: 0x09dc, variants: splitAtWideItems(20131223, GEN10) },
+  'ZC.NOTIFY_STANDENTRY10': {
+    kind: 'stand',
+    id: 0x09dd,
+    variants: splitAtWideItems(20131223, { ...GEN10, state: true }),
+  },
+  'ZC.NOTIFY_MOVEENTRY11': { kind: 'move', id: 0x09fd, variants: splitAtWideItems(20150513, GEN11) },
   // The new entry of this generation carries its body as a signed number.
-  'ZC.NOTIFY_NEWENTRY11': { kind: 'new', id: 0x09FE, variants: splitAtWideItems(20150513, { ...GEN11, body: 'i16' }) },
-  'ZC.NOTIFY_STANDENTRY11': { kind: 'stand', id: 0x09FF, variants: splitAtWideItems(20150513, { ...GEN11, state: true }) },
+  'ZC.NOTIFY_NEWENTRY11': { kind: 'new', id: 0x09fe, variants: splitAtWideItems(20150513, { ...GEN11, body: 'i16' }) },
+  'ZC.NOTIFY_STANDENTRY11': {
+    kind: 'stand',
+    id: 0x09ff,
+    variants: splitAtWideItems(20150513, { ...GEN11, state: true }),
+  },
 } satisfies Readonly<Record<string, SpawnPacket>>;
 
 /** Catalogue names of the spawn family, the NPC entry included. */
@@ -233,8 +306,8 @@ export function spawnLayouts(): Record<string, Layout> {
   const npc = (objecttype: boolean): readonly Field[] => npcFields(objecttype);
   out['ZC.NOTIFY_STANDENTRY_NPC'] = {
     variants: [
-      { from: null, until: OBJECTTYPE_DATE, id: 0x007C, length: totalLength(npc(false), false), fields: npc(false) },
-      { from: OBJECTTYPE_DATE, until: 20090617, id: 0x007C, length: totalLength(npc(true), false), fields: npc(true) },
+      { from: null, until: OBJECTTYPE_DATE, id: 0x007c, length: totalLength(npc(false), false), fields: npc(false) },
+      { from: OBJECTTYPE_DATE, until: 20090617, id: 0x007c, length: totalLength(npc(true), false), fields: npc(true) },
     ],
   };
   return out;

@@ -4,7 +4,15 @@ import { defineReply, defineRequest, empty } from '../PacketDefinition';
 import { itemListReply } from './ItemRecord';
 
 /** The moves between inventory and storage whose ids and offsets come from the per-date rows. */
-const storageMove = (name: string) => defineRequest(name, [['index', 'i16'], ['count', 'i32']], { rows: 'position' });
+const storageMove = (name: string) =>
+  defineRequest(
+    name,
+    [
+      ['index', 'i16'],
+      ['count', 'i32'],
+    ],
+    { rows: 'position' },
+  );
 
 export default {
   CZ: {
