@@ -6,13 +6,16 @@ import { defineReply } from '../../src/Network/Packets/PacketDefinition';
 import { BinaryReader } from '../../src/Utils/BinaryReader';
 
 const TABLE: ReadonlyArray<readonly [number, string]> = [
-  [0x007f, 'ZC.NOTIFY_TIME'], [0x0080, 'ZC.NOTIFY_VANISH'], [0x0b8e, 'ZC_REPUTE_OPEN'], [0x0211, 'ZH.MOVE_PVPWORLD'],
+  [0x007f, 'ZC.NOTIFY_TIME'],
+  [0x0080, 'ZC.NOTIFY_VANISH'],
+  [0x0b8e, 'ZC_REPUTE_OPEN'],
+  [0x0211, 'ZH.MOVE_PVPWORLD'],
 ];
 
 describe('catalogue merge', () => {
   const time = defineReply('ZC.NOTIFY_TIME', [['time', 'u32']]);
 
-  it('keeps the modules\' definitions and gives the other table names stand-ins', () => {
+  it("keeps the modules' definitions and gives the other table names stand-ins", () => {
     const catalogue = mergeCatalogue([['A', { ZC: { NOTIFY_TIME: time } }]], TABLE);
     expect(catalogue.ZC.NOTIFY_TIME).toBe(time);
     for (const standIn of [catalogue.ZC.NOTIFY_VANISH!, catalogue.ZH.MOVE_PVPWORLD!, catalogue.ZC_REPUTE_OPEN!]) {
@@ -28,7 +31,13 @@ describe('catalogue merge', () => {
   it('refuses a name that two modules define', () => {
     const again = defineReply('ZC.NOTIFY_TIME', [['time', 'u32']]);
     expect(() =>
-      mergeCatalogue([['A', { ZC: { NOTIFY_TIME: time } }], ['B', { ZC: { NOTIFY_TIME: again } }]], TABLE),
+      mergeCatalogue(
+        [
+          ['A', { ZC: { NOTIFY_TIME: time } }],
+          ['B', { ZC: { NOTIFY_TIME: again } }],
+        ],
+        TABLE,
+      ),
     ).toThrow('ZC.NOTIFY_TIME is defined by both A and B');
   });
 });

@@ -56,7 +56,10 @@ describe('the catalogue behind the network manager', () => {
 
   // Dates where the year tables give 138, 108, 149 and 149.
   it.each([
-    [20111005, 142], [20061025, 110], [20140820, 146], [20170830, 157],
+    [20111005, 142],
+    [20061025, 110],
+    [20140820, 146],
+    [20170830, 157],
   ])(
     'frames the character creation answer at %i by its one record (%i bytes), keeping the next packet whole',
     (date, length) => {
@@ -76,9 +79,21 @@ describe('the catalogue behind the network manager', () => {
   it('reads the maps of the no-map-server notice', () => {
     const notices: unknown[] = [];
     Network.hookPacket(PACKET.HC.NOTIFY_ACCESSIBLE_MAPNAME, (r) => notices.push(r.maps));
-    const map = (status: number, name: string): number[] => [status, 0, 0, 0, ...utf8(name), ...new Array<number>(16 - name.length).fill(0)];
+    const map = (status: number, name: string): number[] => [
+      status,
+      0,
+      0,
+      0,
+      ...utf8(name),
+      ...new Array<number>(16 - name.length).fill(0),
+    ];
     socket.push(new Uint8Array([0x40, 0x08, 44, 0, ...map(1, 'prontera.gat'), ...map(0, 'geffen.gat')]));
-    expect(notices).toEqual([[{ status: 1, mapName: 'prontera.gat' }, { status: 0, mapName: 'geffen.gat' }]]);
+    expect(notices).toEqual([
+      [
+        { status: 1, mapName: 'prontera.gat' },
+        { status: 0, mapName: 'geffen.gat' },
+      ],
+    ]);
   });
 
   it('sends a request as its definition builds it', () => {

@@ -42,14 +42,39 @@ describe('inventory lists', () => {
     },
   ];
 
-  it.each(cases)('reads the fourth normal list at $date with its item id width and flags', ({ date, packet, second, slot }) => {
-    at(date);
-    const list = read(PACKET.ZC.NORMAL_ITEMLIST4, packet).ItemInfo;
-    expect(list).toEqual([
-      { index: 2, ITID: 501, type: 0, count: 30, WearState: 0, slot, HireExpireDate: 0, Flag: 3, IsIdentified: 1, PlaceETCTab: 2 },
-      { index: 3, ITID: second, type: 3, count: 1, WearState: 0, slot, HireExpireDate: 0, Flag: 0, IsIdentified: 0, PlaceETCTab: 0 },
-    ]);
-  });
+  it.each(cases)(
+    'reads the fourth normal list at $date with its item id width and flags',
+    ({ date, packet, second, slot }) => {
+      at(date);
+      const list = read(PACKET.ZC.NORMAL_ITEMLIST4, packet).ItemInfo;
+      expect(list).toEqual([
+        {
+          index: 2,
+          ITID: 501,
+          type: 0,
+          count: 30,
+          WearState: 0,
+          slot,
+          HireExpireDate: 0,
+          Flag: 3,
+          IsIdentified: 1,
+          PlaceETCTab: 2,
+        },
+        {
+          index: 3,
+          ITID: second,
+          type: 3,
+          count: 1,
+          WearState: 0,
+          slot,
+          HireExpireDate: 0,
+          Flag: 0,
+          IsIdentified: 0,
+          PlaceETCTab: 0,
+        },
+      ]);
+    },
+  );
 
   it('reads the split normal list of the inventory at the shipped client date', () => {
     at(20250716);
@@ -79,9 +104,17 @@ describe('equipment lists', () => {
       05`;
     const [item] = read(PACKET.ZC.EQUIPMENT_ITEMLIST5, packet).ItemInfo;
     expect(item).toEqual({
-      index: 5, ITID: 1201, type: 5, location: 2, WearState: 2, RefiningLevel: 7,
+      index: 5,
+      ITID: 1201,
+      type: 5,
+      location: 2,
+      WearState: 2,
+      RefiningLevel: 7,
       slot: { card1: 4001, card2: 4002, card3: 0, card4: 0 },
-      HireExpireDate: 0, bindOnEquipType: 0, wItemSpriteNumber: 0, optionCount: 2,
+      HireExpireDate: 0,
+      bindOnEquipType: 0,
+      wItemSpriteNumber: 0,
+      optionCount: 2,
       Options: [
         { index: 1, value: 100, param: 0 },
         { index: 25, value: -5, param: 1 },
@@ -89,7 +122,10 @@ describe('equipment lists', () => {
         { index: 0, value: 0, param: 0 },
         { index: 0, value: 0, param: 0 },
       ],
-      Flag: 5, IsIdentified: 1, IsDamaged: 0, PlaceETCTab: 4,
+      Flag: 5,
+      IsIdentified: 1,
+      IsDamaged: 0,
+      PlaceETCTab: 4,
     });
   });
 
@@ -103,9 +139,19 @@ describe('equipment lists', () => {
       07 03 01`;
     const [item] = read(PACKET.ZC.SPLIT_SEND_ITEMLIST_EQUIP2, packet).ItemInfo;
     expect(item).toMatchObject({
-      index: 5, ITID: 1201, location: 2, WearState: 2, slot: { card1: 4001, card2: 4002, card3: 0, card4: 0 },
-      optionCount: 2, Options: [{ index: 1, value: 100, param: 0 }, { index: 25, value: -5, param: 1 }, {}, {}, {}],
-      RefiningLevel: 7, enchantgrade: 3, Flag: 1, IsIdentified: 1, IsDamaged: 0, PlaceETCTab: 0,
+      index: 5,
+      ITID: 1201,
+      location: 2,
+      WearState: 2,
+      slot: { card1: 4001, card2: 4002, card3: 0, card4: 0 },
+      optionCount: 2,
+      Options: [{ index: 1, value: 100, param: 0 }, { index: 25, value: -5, param: 1 }, {}, {}, {}],
+      RefiningLevel: 7,
+      enchantgrade: 3,
+      Flag: 1,
+      IsIdentified: 1,
+      IsDamaged: 0,
+      PlaceETCTab: 0,
     });
   });
 
@@ -119,8 +165,13 @@ describe('equipment lists', () => {
       03`;
     const [item] = read(PACKET.ZC.EQUIPMENT_ITEMLIST5, packet).ItemInfo;
     expect(item).toMatchObject({
-      index: 5, ITID: 1201, slot: { card1: 4001, card2: 4002, card3: 0, card4: 0 }, optionCount: 2,
-      IsIdentified: 1, IsDamaged: 1, PlaceETCTab: 0,
+      index: 5,
+      ITID: 1201,
+      slot: { card1: 4001, card2: 4002, card3: 0, card4: 0 },
+      optionCount: 2,
+      IsIdentified: 1,
+      IsDamaged: 1,
+      PlaceETCTab: 0,
     });
   });
 });
@@ -144,10 +195,22 @@ describe('wearing and taking off', () => {
     { name: 'REQ_WEAR_EQUIP_ACK', date: 20100701, packet: 'aa 00 05 00 02 00 01', result: 1, viewid: undefined },
     { name: 'REQ_WEAR_EQUIP_ACK2', date: 20250716, packet: 'd0 08 05 00 02 00 d2 04 00', result: true, viewid: 1234 },
     { name: 'REQ_WEAR_EQUIP_ACK2', date: 20250716, packet: 'd0 08 05 00 02 00 d2 04 01', result: false, viewid: 1234 },
-    { name: 'ACK_WEAR_EQUIP_V5', date: 20250716, packet: '99 09 05 00 02 00 00 00 d2 04 00', result: true, viewid: 1234 },
+    {
+      name: 'ACK_WEAR_EQUIP_V5',
+      date: 20250716,
+      packet: '99 09 05 00 02 00 00 00 d2 04 00',
+      result: true,
+      viewid: 1234,
+    },
     { name: 'REQ_TAKEOFF_EQUIP_ACK', date: 20250716, packet: 'ac 00 05 00 02 00 01', result: 1, viewid: undefined },
     { name: 'REQ_TAKEOFF_EQUIP_ACK2', date: 20250716, packet: 'd1 08 05 00 02 00 00', result: true, viewid: undefined },
-    { name: 'ACK_TAKEOFF_EQUIP_V5', date: 20250716, packet: '9a 09 05 00 02 00 00 00 03', result: false, viewid: undefined },
+    {
+      name: 'ACK_TAKEOFF_EQUIP_V5',
+      date: 20250716,
+      packet: '9a 09 05 00 02 00 00 00 03',
+      result: false,
+      viewid: undefined,
+    },
   ])('reads $name ($packet) with result $result', ({ name, date, packet, result, viewid }) => {
     at(date);
     const reply = read((PACKET.ZC as Record<string, ReplyClass>)[name]!, packet);
@@ -195,7 +258,12 @@ describe('item requests', () => {
       fields: { index: 3, count: 70000 },
       expected: `94 00 ${zeros(10)} 03 00 00 00 00 70 11 01 00`,
     },
-    { name: 'MOVE_ITEM_FROM_STORE_TO_BODY2', date: 20250716, fields: { index: 3, count: 2 }, expected: '65 03 03 00 02 00 00 00' },
+    {
+      name: 'MOVE_ITEM_FROM_STORE_TO_BODY2',
+      date: 20250716,
+      fields: { index: 3, count: 2 },
+      expected: '65 03 03 00 02 00 00 00',
+    },
     { name: 'CLOSE_STORE', date: 20041129, fields: {}, expected: '9b 00' },
   ])('places $name at $date by its per-date row', ({ name, date, fields, expected }) => {
     at(date);
@@ -272,7 +340,11 @@ describe('item making and repair', () => {
 
   it.each([
     { date: 20150513, packet: '8d 01 0c 00 b1 04 f2 03 00 00 00 00', arrows: 'ad 01 06 00 d6 06' },
-    { date: 20250716, packet: '8d 01 14 00 b1 04 00 00 f2 03 00 00 00 00 00 00 00 00 00 00', arrows: 'ad 01 08 00 d6 06 00 00' },
+    {
+      date: 20250716,
+      packet: '8d 01 14 00 b1 04 00 00 f2 03 00 00 00 00 00 00 00 00 00 00',
+      arrows: 'ad 01 08 00 d6 06 00 00',
+    },
   ])('reads the making and arrow lists at $date', ({ date, packet, arrows }) => {
     at(date);
     expect(read(PACKET.ZC.MAKABLEITEMLIST, packet).itemList).toEqual([{ ITID: 1201, material_ID: [1010, 0, 0] }]);

@@ -5,7 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  SOURCES, checkFile, defaultDataDir, generate, main, outputDir, recordTypeText,
+  SOURCES,
+  checkFile,
+  defaultDataDir,
+  generate,
+  main,
+  outputDir,
+  recordTypeText,
 } from '../../../scripts/generate-packet-layouts';
 import { LAYOUT_PACKETS, LAYOUT_RECORDS } from '../../../src/Network/Packets/Layouts';
 import { bodyFields, fixedSize, type Layout } from '../../../src/Network/Packets/PacketCodec';
@@ -39,18 +45,49 @@ describe('committed layout modules', () => {
 
 describe('record types', () => {
   it('types each field as read, leaves out the headers and makes a field optional where a variant lacks it', () => {
-    const entry = { variants: [
-      { from: null, until: 20200101, id: 1, length: -1, fields: [
-        ['PacketType', 'u16'], ['PacketLength', 'u16'], ['GID', 'u32'], ['exp', 'i64'], ['name', 'str', 24],
-        ['pos', 'pos3'], ['walk', 'pos6'], ['hash', 'bytes', 16], ['ids', 'array', 'u16', 3], ['slot', 'record', 'ItemSlot'],
-        ['items', 'list', 'ItemRecord.normal1', null],
-      ] },
-      { from: 20200101, until: null, id: 1, length: -1, fields: [
-        ['PacketType', 'u16'], ['PacketLength', 'u16'], ['GID', 'u32'], ['exp', 'i64'], ['name', 'str', 24],
-        ['pos', 'pos3'], ['walk', 'pos6'], ['hash', 'bytes', 16], ['ids', 'array', 'u16', 3], ['slot', 'record', 'ItemSlot'],
-        ['items', 'list', 'ItemRecord.normal2', null], ['rest', 'strRest'],
-      ] },
-    ] };
+    const entry = {
+      variants: [
+        {
+          from: null,
+          until: 20200101,
+          id: 1,
+          length: -1,
+          fields: [
+            ['PacketType', 'u16'],
+            ['PacketLength', 'u16'],
+            ['GID', 'u32'],
+            ['exp', 'i64'],
+            ['name', 'str', 24],
+            ['pos', 'pos3'],
+            ['walk', 'pos6'],
+            ['hash', 'bytes', 16],
+            ['ids', 'array', 'u16', 3],
+            ['slot', 'record', 'ItemSlot'],
+            ['items', 'list', 'ItemRecord.normal1', null],
+          ],
+        },
+        {
+          from: 20200101,
+          until: null,
+          id: 1,
+          length: -1,
+          fields: [
+            ['PacketType', 'u16'],
+            ['PacketLength', 'u16'],
+            ['GID', 'u32'],
+            ['exp', 'i64'],
+            ['name', 'str', 24],
+            ['pos', 'pos3'],
+            ['walk', 'pos6'],
+            ['hash', 'bytes', 16],
+            ['ids', 'array', 'u16', 3],
+            ['slot', 'record', 'ItemSlot'],
+            ['items', 'list', 'ItemRecord.normal2', null],
+            ['rest', 'strRest'],
+          ],
+        },
+      ],
+    };
     expect(recordTypeText('ZC.X', entry as never, 'packet').split('\n')).toEqual([
       'export interface ZC_X {',
       '  GID: number;',
@@ -67,10 +104,24 @@ describe('record types', () => {
     ]);
   });
 
-  it('gives a packet without fields an empty record, and keeps a record\'s own fields', () => {
+  it("gives a packet without fields an empty record, and keeps a record's own fields", () => {
     const empty = { variants: [{ from: null, until: null, id: 2, length: 2, fields: [['PacketType', 'u16']] }] };
-    expect(recordTypeText('CZ.PING_LIVE', empty as never, 'packet')).toBe('export type CZ_PING_LIVE = Record<string, never>;');
-    const record = { variants: [{ from: null, until: null, size: 4, fields: [['PacketType', 'u16'], ['PacketLength', 'u16']] }] };
+    expect(recordTypeText('CZ.PING_LIVE', empty as never, 'packet')).toBe(
+      'export type CZ_PING_LIVE = Record<string, never>;',
+    );
+    const record = {
+      variants: [
+        {
+          from: null,
+          until: null,
+          size: 4,
+          fields: [
+            ['PacketType', 'u16'],
+            ['PacketLength', 'u16'],
+          ],
+        },
+      ],
+    };
     expect(recordTypeText('Odd.record', record as never, 'record')).toBe(
       'export interface Odd_record {\n  PacketType: number;\n  PacketLength: number;\n}',
     );
@@ -88,7 +139,23 @@ function fixture(files: Record<string, unknown> = {}): string {
 }
 
 const packet = (variant: Record<string, unknown>) => ({
-  packets: { 'ZC.X': { variants: [{ from: null, until: null, id: 1, length: 3, fields: [['PacketType', 'u16'], ['a', 'u8']], ...variant }] } },
+  packets: {
+    'ZC.X': {
+      variants: [
+        {
+          from: null,
+          until: null,
+          id: 1,
+          length: 3,
+          fields: [
+            ['PacketType', 'u16'],
+            ['a', 'u8'],
+          ],
+          ...variant,
+        },
+      ],
+    },
+  },
 });
 
 describe('generator input checks', () => {
@@ -101,16 +168,56 @@ describe('generator input checks', () => {
     ['a length of 1', packet({ length: 1 }), /"length" is neither -1 nor >= 2/],
     ['no id header', packet({ fields: [['a', 'u8']] }), /the first field is not PacketType u16/],
     ['a variable packet without its length header', packet({ length: -1 }), /second field is not PacketLength u16/],
-    ['an unknown type', packet({ fields: [['PacketType', 'u16'], ['a', 'u24']] }), /unknown type "u24"/],
-    ['a text without width', packet({ fields: [['PacketType', 'u16'], ['s', 'str']] }), /needs a width/],
-    ['a count field that comes later', packet({ fields: [['PacketType', 'u16'], ['l', 'list', 'R', 'n'], ['n', 'u8']] }),
-      /count field "n" is not earlier/],
-    ['overlapping variants', { packets: { 'ZC.X': { variants: [
-      { from: null, until: 20200101, id: 1, length: 2, fields: [['PacketType', 'u16']] },
-      { from: 20190101, until: null, id: 1, length: 2, fields: [['PacketType', 'u16']] },
-    ] } } }, /variants overlap/],
-    ['a record without size', { packets: {}, records: { R: { variants: [{ from: null, until: null, fields: [] }] } } },
-      /record R: variant 0: "size" is neither a whole number nor null/],
+    [
+      'an unknown type',
+      packet({
+        fields: [
+          ['PacketType', 'u16'],
+          ['a', 'u24'],
+        ],
+      }),
+      /unknown type "u24"/,
+    ],
+    [
+      'a text without width',
+      packet({
+        fields: [
+          ['PacketType', 'u16'],
+          ['s', 'str'],
+        ],
+      }),
+      /needs a width/,
+    ],
+    [
+      'a count field that comes later',
+      packet({
+        fields: [
+          ['PacketType', 'u16'],
+          ['l', 'list', 'R', 'n'],
+          ['n', 'u8'],
+        ],
+      }),
+      /count field "n" is not earlier/,
+    ],
+    [
+      'overlapping variants',
+      {
+        packets: {
+          'ZC.X': {
+            variants: [
+              { from: null, until: 20200101, id: 1, length: 2, fields: [['PacketType', 'u16']] },
+              { from: 20190101, until: null, id: 1, length: 2, fields: [['PacketType', 'u16']] },
+            ],
+          },
+        },
+      },
+      /variants overlap/,
+    ],
+    [
+      'a record without size',
+      { packets: {}, records: { R: { variants: [{ from: null, until: null, fields: [] }] } } },
+      /record R: variant 0: "size" is neither a whole number nor null/,
+    ],
   ])('rejects %s', (_, doc, message) => {
     expect(() => checkFile(doc, 'test.json')).toThrow(message);
   });
@@ -125,7 +232,9 @@ describe('generator input checks', () => {
     const data = fixture({ [SOURCES[0]![0]]: packet({}) });
     const out = tempDir();
     expect(main([data, '--check'], out)).toBe(1);
-    expect(errors.join('\n')).toMatch(/SessionSpawnItems\.ts, ActorsSkillsItems\.ts, CommerceSocialCompanions\.ts, index\.ts/);
+    expect(errors.join('\n')).toMatch(
+      /SessionSpawnItems\.ts, ActorsSkillsItems\.ts, CommerceSocialCompanions\.ts, index\.ts/,
+    );
     expect(fs.readdirSync(out)).toEqual([]);
     expect(main([data], out)).toBe(0);
     expect(main([data, '--check'], out)).toBe(0);
@@ -142,7 +251,8 @@ describe('generator input checks', () => {
 });
 
 /** A date inside a variant's dates. */
-const inside = (v: { from: number | null; until: number | null }): number => v.from ?? (v.until ? v.until - 1 : 20250716);
+const inside = (v: { from: number | null; until: number | null }): number =>
+  v.from ?? (v.until ? v.until - 1 : 20250716);
 
 describe('layout data against the codec', () => {
   const packets = Object.entries(LAYOUT_PACKETS as Record<string, Layout>);

@@ -9,15 +9,30 @@ const BLOCKS: LengthBlock[] = [
 ];
 // The middle branch is empty: from 20190306 the id has no entry although the older branch would also apply.
 const CHAINS: DateChain[] = [
-  [0x0013, [[20190403, 13], [20190306, null], [20190227, 10]]],
+  [
+    0x0013,
+    [
+      [20190403, 13],
+      [20190306, null],
+      [20190227, 10],
+    ],
+  ],
   [0x0020, [[20190501, -1]]],
 ];
 
 describe('baseEntries', () => {
   it.each([
-    ['every non-zero length', [], [], { 0x11: 5, 0x12: -1, 0x13: 7, 0x1F: 2, 0x30: 3, 0x3F: 4 }],
-    ['less the omitted ranges', [[0x0012, 0x001F], [0x003F, 0x003F]], [], { 0x11: 5, 0x30: 3 }],
-    ['less the chained ids', [], CHAINS, { 0x11: 5, 0x12: -1, 0x1F: 2, 0x30: 3, 0x3F: 4 }],
+    ['every non-zero length', [], [], { 0x11: 5, 0x12: -1, 0x13: 7, 0x1f: 2, 0x30: 3, 0x3f: 4 }],
+    [
+      'less the omitted ranges',
+      [
+        [0x0012, 0x001f],
+        [0x003f, 0x003f],
+      ],
+      [],
+      { 0x11: 5, 0x30: 3 },
+    ],
+    ['less the chained ids', [], CHAINS, { 0x11: 5, 0x12: -1, 0x1f: 2, 0x30: 3, 0x3f: 4 }],
   ] as const)('keeps %s', (_what, omitted, chains, expected) => {
     const table = fillLengths([], baseEntries(BLOCKS, omitted, chains), [], 0);
     expect(snapshot(table)).toEqual(expected);

@@ -31,31 +31,51 @@ const SAMPLE: Statement[] = [
   { id: 0x0064, length: 55 },
   { id: 0x0065, length: -1 },
   { id: 0x0066, length: 2 },
-  { id: 0x0B21, chain: [[20190403, 13], [20190306, null], [20190227, 10]] },
-  { id: 0x0B26, chain: [[20190522, null], [20190508, 16], [20190417, 18]] },
-  { id: 0x0B30, chain: [[20190529, -1]] },
+  {
+    id: 0x0b21,
+    chain: [
+      [20190403, 13],
+      [20190306, null],
+      [20190227, 10],
+    ],
+  },
+  {
+    id: 0x0b26,
+    chain: [
+      [20190522, null],
+      [20190508, 16],
+      [20190417, 18],
+    ],
+  },
+  { id: 0x0b30, chain: [[20190529, -1]] },
   { id: 0x2000, length: 1042 },
-  { id: 0xFFFF, chain: [[20191224, 65535], [20190109, 2]] },
+  {
+    id: 0xffff,
+    chain: [
+      [20191224, 65535],
+      [20190109, 2],
+    ],
+  },
 ];
 const SAMPLE_DATA = packYear(2019, SAMPLE);
 
 describe('PackedLengths.fill', () => {
   it.each([
-    [20190101, { 0x0B21: undefined, 0x0B26: undefined, 0x0B30: undefined, 0xFFFF: undefined }],
-    [20190109, { 0x0B21: undefined, 0xFFFF: 2 }],
-    [20190227, { 0x0B21: 10 }],
-    [20190305, { 0x0B21: 10 }],
-    [20190306, { 0x0B21: undefined }],
-    [20190402, { 0x0B21: undefined, 0x0B26: undefined }],
-    [20190403, { 0x0B21: 13 }],
-    [20190417, { 0x0B26: 18 }],
-    [20190508, { 0x0B26: 16 }],
-    [20190522, { 0x0B26: undefined, 0x0B30: undefined }],
-    [20190529, { 0x0B30: -1 }],
-    [20191224, { 0x0B21: 13, 0x0B26: undefined, 0x0B30: -1, 0xFFFF: 65535 }],
-    [20991231, { 0x0B21: 13, 0xFFFF: 65535 }],
-    [0, { 0x0B21: undefined, 0x0064: 55 }],
-    [-5, { 0x0B21: undefined, 0x0065: -1 }],
+    [20190101, { 0x0b21: undefined, 0x0b26: undefined, 0x0b30: undefined, 0xffff: undefined }],
+    [20190109, { 0x0b21: undefined, 0xffff: 2 }],
+    [20190227, { 0x0b21: 10 }],
+    [20190305, { 0x0b21: 10 }],
+    [20190306, { 0x0b21: undefined }],
+    [20190402, { 0x0b21: undefined, 0x0b26: undefined }],
+    [20190403, { 0x0b21: 13 }],
+    [20190417, { 0x0b26: 18 }],
+    [20190508, { 0x0b26: 16 }],
+    [20190522, { 0x0b26: undefined, 0x0b30: undefined }],
+    [20190529, { 0x0b30: -1 }],
+    [20191224, { 0x0b21: 13, 0x0b26: undefined, 0x0b30: -1, 0xffff: 65535 }],
+    [20991231, { 0x0b21: 13, 0xffff: 65535 }],
+    [0, { 0x0b21: undefined, 0x0064: 55 }],
+    [-5, { 0x0b21: undefined, 0x0065: -1 }],
   ])('at %i gives the newest branch not after the date, nothing for an empty one', (date, entries) => {
     const table = PackedLengths.fill([], SAMPLE_DATA, date);
     for (const [id, length] of Object.entries(entries)) expect(table[Number(id)], hex(Number(id))).toBe(length);
@@ -67,11 +87,11 @@ describe('PackedLengths.fill', () => {
   it('refills the same table with the entries of the new date alone', () => {
     const table: number[] = [];
     expect(PackedLengths.fill(table, SAMPLE_DATA, 20191224)).toBe(table);
-    table[0x097F] = -1;
+    table[0x097f] = -1;
     PackedLengths.fill(table, SAMPLE_DATA, 20190306);
     expect(asMap(table)).toEqual(expected(SAMPLE, 20190306));
-    expect(table[0x0B30]).toBeUndefined();
-    expect(table[0x097F]).toBeUndefined();
+    expect(table[0x0b30]).toBeUndefined();
+    expect(table[0x097f]).toBeUndefined();
   });
 
   it('fills an empty year with nothing', () => {
@@ -106,11 +126,14 @@ describe.each(Object.keys(YEAR_MODULES).map(Number))('year module %i', (year) =>
   it('leaves the cart selection pair 0x097F, 0x0980 to the lookup before 20120503 and holds -1 and 7 itself after', () => {
     const map = new Map(statements.map((s) => [s.id, s]));
     if (year <= 2011) {
-      expect([map.has(0x097F), map.has(0x0980)]).toEqual([false, false]);
+      expect([map.has(0x097f), map.has(0x0980)]).toEqual([false, false]);
     } else if (year === 2012) {
-      expect([chainOf(map.get(0x097F)), chainOf(map.get(0x0980))]).toEqual([[[20120503, -1]], [[20120503, 7]]]);
+      expect([chainOf(map.get(0x097f)), chainOf(map.get(0x0980))]).toEqual([[[20120503, -1]], [[20120503, 7]]]);
     } else {
-      expect([map.get(0x097F), map.get(0x0980)]).toEqual([{ id: 0x097F, length: -1 }, { id: 0x0980, length: 7 }]);
+      expect([map.get(0x097f), map.get(0x0980)]).toEqual([
+        { id: 0x097f, length: -1 },
+        { id: 0x0980, length: 7 },
+      ]);
     }
   });
 
@@ -122,7 +145,10 @@ describe.each(Object.keys(YEAR_MODULES).map(Number))('year module %i', (year) =>
       for (const length of lengths) expect(length === -1 || length >= 2, hex(s.id)).toBe(true);
       const chain = chainOf(s) ?? [];
       for (const [date] of chain) expect(Math.floor(date / 10000), hex(s.id)).toBe(year);
-      expect(chain.every(([date], i) => i === 0 || date < chain[i - 1]![0]), hex(s.id)).toBe(true);
+      expect(
+        chain.every(([date], i) => i === 0 || date < chain[i - 1]![0]),
+        hex(s.id),
+      ).toBe(true);
     }
   });
 });

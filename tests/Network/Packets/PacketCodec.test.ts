@@ -5,15 +5,31 @@ import { describe, expect, it } from 'vitest';
 import { BinaryReader } from '../../../src/Utils/BinaryReader';
 import { BinaryWriter } from '../../../src/Utils/BinaryWriter';
 import {
-  PacketReadError, Records, bodyFields, chooseVariant, fixedSize, readFields, toLayout, valuesSize, variantAt,
-  writeFields, writePacket, type Field,
+  PacketReadError,
+  Records,
+  bodyFields,
+  chooseVariant,
+  fixedSize,
+  readFields,
+  toLayout,
+  valuesSize,
+  variantAt,
+  writeFields,
+  writePacket,
+  type Field,
 } from '../../../src/Network/Packets/PacketCodec';
 import { hexOf as hex, utf8 as text } from './packetBytes';
 
 const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
 
-Records.declare('TestPair', [['a', 'u8'], ['b', 'i16']]);
-Records.declare('TestCounted', [['n', 'u8'], ['items', 'list', 'TestPair', 'n']]);
+Records.declare('TestPair', [
+  ['a', 'u8'],
+  ['b', 'i16'],
+]);
+Records.declare('TestCounted', [
+  ['n', 'u8'],
+  ['items', 'list', 'TestPair', 'n'],
+]);
 Records.declare('TestDated', [
   { from: null, until: 20181121, fields: [['ITID', 'u16']] },
   { from: 20181121, until: null, fields: [['ITID', 'u32']] },
@@ -52,14 +68,37 @@ describe('field types', () => {
     [['v', 'str', 6], [...text('Ré'), 0, 0, 0], 'Ré'],
     [['v', 'bstr', 4], [0x61, 0xe9, 0, 0], 'a\u00e9'],
     [['v', 'bytes', 3], [1, 0, 2], bytes(1, 0, 2)],
-    [['v', 'pos3'], [0x19, 0x04, 0xb6], [100, 75, 6]],
-    [['v', 'pos6'], [0x19, 0x04, 0xb1, 0x94, 0x50, 0x88], [100, 75, 101, 80, 8, 8]],
-    [['v', 'array', 'i16', 3], [1, 0, 0xff, 0xff, 3, 0], [1, -1, 3]],
+    [
+      ['v', 'pos3'],
+      [0x19, 0x04, 0xb6],
+      [100, 75, 6],
+    ],
+    [
+      ['v', 'pos6'],
+      [0x19, 0x04, 0xb1, 0x94, 0x50, 0x88],
+      [100, 75, 101, 80, 8, 8],
+    ],
+    [
+      ['v', 'array', 'i16', 3],
+      [1, 0, 0xff, 0xff, 3, 0],
+      [1, -1, 3],
+    ],
     [['v', 'record', 'TestPair'], [7, 2, 1], { a: 7, b: 0x102 }],
-    [['v', 'list', 'TestPair', 2], [1, 2, 0, 3, 4, 0], [{ a: 1, b: 2 }, { a: 3, b: 4 }]],
+    [
+      ['v', 'list', 'TestPair', 2],
+      [1, 2, 0, 3, 4, 0],
+      [
+        { a: 1, b: 2 },
+        { a: 3, b: 4 },
+      ],
+    ],
     [['v', 'strRest'], text('héllo'), 'héllo'],
     [['v', 'bytesRest'], [9, 8, 7], bytes(9, 8, 7)],
-    [['v', 'arrayRest', 'u16'], [1, 0, 2, 0], [1, 2]],
+    [
+      ['v', 'arrayRest', 'u16'],
+      [1, 0, 2, 0],
+      [1, 2],
+    ],
   ];
 
   it.each(cases)('%j reads its bytes and writes them back', (field, data, value) => {
@@ -78,7 +117,16 @@ describe('field types', () => {
   it('writes fixed texts cut or zero-padded to their width, defaults as zeros', () => {
     expect([...write([['v', 'str', 4]], { v: 'abcdef' })]).toEqual(text('abcd'));
     expect([...write([['v', 'bytes', 4]], { v: 'ab' })]).toEqual([0x61, 0x62, 0, 0]);
-    expect([...write([['a', 'u32'], ['s', 'str', 2], ['l', 'list', 'TestPair', 1]], {})]).toEqual(new Array(9).fill(0));
+    expect([
+      ...write(
+        [
+          ['a', 'u32'],
+          ['s', 'str', 2],
+          ['l', 'list', 'TestPair', 1],
+        ],
+        {},
+      ),
+    ]).toEqual(new Array(9).fill(0));
   });
 
   it('raises on a list holding more records than its count', () => {
@@ -88,10 +136,24 @@ describe('field types', () => {
 
 describe('reads that stop at the end', () => {
   const short: Array<[string, readonly Field[], number[]]> = [
-    ['a number', [['a', 'u8'], ['b', 'u32']], [1, 2, 3]],
+    [
+      'a number',
+      [
+        ['a', 'u8'],
+        ['b', 'u32'],
+      ],
+      [1, 2, 3],
+    ],
     ['a fixed text', [['s', 'str', 24]], text('abc')],
     ['a record', [['r', 'record', 'TestPair']], [1, 2]],
-    ['a counted list', [['n', 'u8'], ['l', 'list', 'TestPair', 'n']], [2, 1, 2, 0]],
+    [
+      'a counted list',
+      [
+        ['n', 'u8'],
+        ['l', 'list', 'TestPair', 'n'],
+      ],
+      [2, 1, 2, 0],
+    ],
     ['a cell', [['p', 'pos3']], [1, 2]],
   ];
 
@@ -101,7 +163,17 @@ describe('reads that stop at the end', () => {
 
   it('never reads past the end even when the reader holds more bytes', () => {
     const reader = new BinaryReader(bytes(5, 1, 2, 3, 4, 6));
-    expect(() => readFields(reader, 3, [['a', 'u8'], ['b', 'u32']], DATE)).toThrow(PacketReadError);
+    expect(() =>
+      readFields(
+        reader,
+        3,
+        [
+          ['a', 'u8'],
+          ['b', 'u32'],
+        ],
+        DATE,
+      ),
+    ).toThrow(PacketReadError);
     const tail = new BinaryReader(bytes(...text('hi'), 0x41, 0x42));
     expect(readFields(tail, 2, [['t', 'strRest']], DATE)).toEqual({ t: 'hi' });
     expect(tail.offset).toBe(2);
@@ -109,7 +181,10 @@ describe('reads that stop at the end', () => {
 
   it('takes whole records to the end and passes over a shorter tail', () => {
     const { record, offset } = read([['l', 'list', 'TestPair', null]], bytes(1, 2, 0, 3, 4, 0, 9, 9));
-    expect(record.l).toEqual([{ a: 1, b: 2 }, { a: 3, b: 4 }]);
+    expect(record.l).toEqual([
+      { a: 1, b: 2 },
+      { a: 3, b: 4 },
+    ]);
     expect(offset).toBe(6);
     expect(read([['l', 'list', 'TestPair', null]], bytes()).record.l).toEqual([]);
   });
@@ -119,14 +194,33 @@ describe('reads that stop at the end', () => {
     expect(read([['l', 'list', 'TestCounted', null]], data).record.l).toEqual([
       { n: 1, items: [{ a: 5, b: 6 }] },
       { n: 0, items: [] },
-      { n: 2, items: [{ a: 7, b: 8 }, { a: 9, b: 10 }] },
+      {
+        n: 2,
+        items: [
+          { a: 7, b: 8 },
+          { a: 9, b: 10 },
+        ],
+      },
     ]);
   });
 
   it('counts a list by an earlier field and writes that field from the list', () => {
-    const fields: Field[] = [['n', 'u8'], ['tag', 'u8'], ['l', 'list', 'TestPair', 'n']];
+    const fields: Field[] = [
+      ['n', 'u8'],
+      ['tag', 'u8'],
+      ['l', 'list', 'TestPair', 'n'],
+    ];
     expect(read(fields, bytes(1, 9, 4, 5, 0, 7)).record).toEqual({ n: 1, tag: 9, l: [{ a: 4, b: 5 }] });
-    expect([...write(fields, { n: 0, tag: 9, l: [{ a: 4, b: 5 }, { a: 1, b: 1 }] })]).toEqual([2, 9, 4, 5, 0, 1, 1, 0]);
+    expect([
+      ...write(fields, {
+        n: 0,
+        tag: 9,
+        l: [
+          { a: 4, b: 5 },
+          { a: 1, b: 1 },
+        ],
+      }),
+    ]).toEqual([2, 9, 4, 5, 0, 1, 1, 0]);
   });
 });
 
@@ -134,7 +228,15 @@ describe('sizes and variants by client date', () => {
   it('sizes records by their variant at the date, and a counted list as variable', () => {
     expect(fixedSize([['r', 'record', 'TestDated']], 20181120)).toBe(2);
     expect(fixedSize([['r', 'record', 'TestDated']], 20181121)).toBe(4);
-    expect(fixedSize([['a', 'u8'], ['s', 'strRest']], DATE)).toBe(-1);
+    expect(
+      fixedSize(
+        [
+          ['a', 'u8'],
+          ['s', 'strRest'],
+        ],
+        DATE,
+      ),
+    ).toBe(-1);
     expect(fixedSize([['r', 'record', 'TestCounted']], DATE)).toBe(-1);
     expect(read([['r', 'record', 'TestDated']], bytes(1, 0, 2, 0), 20181121).record.r).toEqual({ ITID: 0x20001 });
   });
@@ -144,9 +246,15 @@ describe('sizes and variants by client date', () => {
     { from: 20150101, until: 20200101, fields: [['a', 'u16']] },
   ]);
   it.each([
-    [20100101, 0], [20141231, 0], [20150101, 1], [20191231, 1],
+    [20100101, 0],
+    [20141231, 0],
+    [20150101, 1],
+    [20191231, 1],
     // Outside every variant: the latest that started before the date, else the earliest.
-    [20200101, 1], [20250716, 1], [20091231, 0], [0, 0],
+    [20200101, 1],
+    [20250716, 1],
+    [20091231, 0],
+    [0, 0],
   ])('at %i reads with variant %i', (date, index) => {
     expect(chooseVariant(layout, date)).toBe(layout.variants[index]);
   });
@@ -157,8 +265,19 @@ describe('sizes and variants by client date', () => {
   });
 
   it('drops the id and length headers of the data form', () => {
-    expect(bodyFields([['PacketType', 'u16'], ['PacketLength', 'u16'], ['a', 'u8']])).toEqual([['a', 'u8']]);
-    expect(bodyFields([['PacketType', 'u16'], ['a', 'u8']])).toEqual([['a', 'u8']]);
+    expect(
+      bodyFields([
+        ['PacketType', 'u16'],
+        ['PacketLength', 'u16'],
+        ['a', 'u8'],
+      ]),
+    ).toEqual([['a', 'u8']]);
+    expect(
+      bodyFields([
+        ['PacketType', 'u16'],
+        ['a', 'u8'],
+      ]),
+    ).toEqual([['a', 'u8']]);
     expect(bodyFields([['a', 'u8']])).toEqual([['a', 'u8']]);
   });
 

@@ -16,10 +16,18 @@ describe('parameter notices', () => {
     { name: 'LONGPAR_CHANGE', hex: 'b1 00 14 00 ff ff ff 7f', expect: { varID: 20, amount: 2147483647 } },
     { name: 'LONGPAR_CHANGE', hex: 'b1 00 01 00 ff ff ff ff', expect: { varID: 1, amount: -1 } },
     // A 64-bit amount past the safe integers still comes as a plain number.
-    { name: 'LONGLONGPAR_CHANGE', hex: 'cb 0a 01 00 02 00 00 00 00 00 20 00', expect: { varID: 1, amount: 2 ** 53 + 2 } },
+    {
+      name: 'LONGLONGPAR_CHANGE',
+      hex: 'cb 0a 01 00 02 00 00 00 00 00 20 00',
+      expect: { varID: 1, amount: 2 ** 53 + 2 },
+    },
     { name: 'LONGLONGPAR_CHANGE', hex: 'cb 0a 02 00 fe ff ff ff ff ff ff ff', expect: { varID: 2, amount: -2 } },
     { name: 'STATUS_CHANGE', hex: 'be 00 20 00 05', expect: { statusID: 32, value: 5 } },
-    { name: 'COUPLESTATUS', hex: '41 01 0d 00 00 00 63 00 00 00 0c 00 00 00', expect: { statusType: 13, defaultStatus: 99, plusStatus: 12 } },
+    {
+      name: 'COUPLESTATUS',
+      hex: '41 01 0d 00 00 00 63 00 00 00 0c 00 00 00',
+      expect: { statusType: 13, defaultStatus: 99, plusStatus: 12 },
+    },
     { name: 'STATUS_CHANGE_ACK', hex: 'bc 00 db 00 01 0b', expect: { statusID: 219, result: 1, value: 11 } },
     { name: 'ATTACK_RANGE', hex: '3a 01 0e 00', expect: { currentAttRange: 14 } },
     { name: 'RECOVERY2', hex: '27 0a 07 00 a0 86 01 00', expect: { varID: 7, amount: 100000 } },
@@ -37,16 +45,39 @@ describe('parameter notices', () => {
 
   it('reads the full status block in its order: points, twelve stat bytes, fourteen values', () => {
     const packet = bytes(
-      'bd 00 2c 01 /*point*/ 50 0a 14 03 1e 04 28 05 32 06 3c 07 /*stats*/ '
-        + 'c8 00 0a 00 96 00 64 00 14 00 05 00 0f 00 03 00 b4 00 5a 00 02 00 1e 00 b4 00 ff ff',
+      'bd 00 2c 01 /*point*/ 50 0a 14 03 1e 04 28 05 32 06 3c 07 /*stats*/ ' +
+        'c8 00 0a 00 96 00 64 00 14 00 05 00 0f 00 03 00 b4 00 5a 00 02 00 1e 00 b4 00 ff ff',
     );
     const { record, offset } = readPacket(ZC.STATUS!, packet, 20250716);
     expect(offset).toBe(44);
     expect(record).toEqual({
-      point: 300, str: 80, standardStr: 10, agi: 20, standardAgi: 3, vit: 30, standardVit: 4, Int: 40, standardInt: 5,
-      dex: 50, standardDex: 6, luk: 60, standardLuk: 7, attPower: 200, refiningPower: 10, max_mattPower: 150,
-      min_mattPower: 100, itemdefPower: 20, plusdefPower: 5, mdefPower: 15, plusmdefPower: 3, hitSuccessValue: 180,
-      avoidSuccessValue: 90, plusAvoidSuccessValue: 2, criticalSuccessValue: 30, ASPD: 180, plusASPD: -1,
+      point: 300,
+      str: 80,
+      standardStr: 10,
+      agi: 20,
+      standardAgi: 3,
+      vit: 30,
+      standardVit: 4,
+      Int: 40,
+      standardInt: 5,
+      dex: 50,
+      standardDex: 6,
+      luk: 60,
+      standardLuk: 7,
+      attPower: 200,
+      refiningPower: 10,
+      max_mattPower: 150,
+      min_mattPower: 100,
+      itemdefPower: 20,
+      plusdefPower: 5,
+      mdefPower: 15,
+      plusmdefPower: 3,
+      hitSuccessValue: 180,
+      avoidSuccessValue: 90,
+      plusAvoidSuccessValue: 2,
+      criticalSuccessValue: 30,
+      ASPD: 180,
+      plusASPD: -1,
     });
   });
 });
@@ -74,7 +105,9 @@ describe('shortcut key lists', () => {
 
   it('reads the tab of the fourth list', () => {
     const packet = bytes(`20 0b 00 01 00 ${zeros(7 * 38)}`);
-    expect(readPacket<{ tab: number; rotate: number }>(ZC.SHORTCUT_KEY_LIST_V4!, packet, 20250716).record).toMatchObject({
+    expect(
+      readPacket<{ tab: number; rotate: number }>(ZC.SHORTCUT_KEY_LIST_V4!, packet, 20250716).record,
+    ).toMatchObject({
       rotate: 0,
       tab: 1,
     });

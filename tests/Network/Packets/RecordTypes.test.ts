@@ -16,14 +16,21 @@ describe('typed packet records', () => {
     expectTypeOf<RecordOf<typeof PACKET.ZC.NOTIFY_ACT>>().toEqualTypeOf<ZC_NOTIFY_ACT>();
     expectTypeOf<RecordOf<typeof PACKET.ZC.NOTIFY_TIME>['time']>().toEqualTypeOf<number>();
     expectTypeOf<RecordOf<typeof PACKET.ZC.NOTIFY_STANDENTRY11>>().toEqualTypeOf<SpawnRecord>();
-    expectTypeOf<RecordOf<typeof PACKET.HC.ACCEPT_MAKECHAR_NEO_UNION>['charinfo']>().toEqualTypeOf<CHARACTER_INFO | undefined>();
-    expectTypeOf<RecordOf<typeof PACKET.HC.NOTIFY_ACCESSIBLE_MAPNAME>['maps']>().toEqualTypeOf<{ status: number; mapName: string }[]>();
+    expectTypeOf<RecordOf<typeof PACKET.HC.ACCEPT_MAKECHAR_NEO_UNION>['charinfo']>().toEqualTypeOf<
+      CHARACTER_INFO | undefined
+    >();
+    expectTypeOf<RecordOf<typeof PACKET.HC.NOTIFY_ACCESSIBLE_MAPNAME>['maps']>().toEqualTypeOf<
+      { status: number; mapName: string }[]
+    >();
     expectTypeOf<RecordOf<typeof PACKET.ZC.ACK_WEAR_EQUIP_V5>['result']>().toEqualTypeOf<boolean>();
-    expectTypeOf<RecordOf<typeof PACKET.ZC.NORMAL_ITEMLIST4>['ItemInfo'][number]['IsIdentified']>().toEqualTypeOf<number | undefined>();
+    expectTypeOf<RecordOf<typeof PACKET.ZC.NORMAL_ITEMLIST4>['ItemInfo'][number]['IsIdentified']>().toEqualTypeOf<
+      number | undefined
+    >();
     expectTypeOf<RecordOf<typeof PACKET.ZC.MAKINGITEM_LIST>['idList']>().toEqualTypeOf<number[] | undefined>();
     // A hooked handler's record is the definition's.
     expectTypeOf<Parameters<typeof Network.hookPacket<RecordOf<typeof PACKET.ZC.NOTIFY_TIME>>>[1]>()
-      .parameter(0).toEqualTypeOf<RecordOf<typeof PACKET.ZC.NOTIFY_TIME>>();
+      .parameter(0)
+      .toEqualTypeOf<RecordOf<typeof PACKET.ZC.NOTIFY_TIME>>();
   });
 
   it('reads the values the types name', () => {

@@ -31,7 +31,11 @@ function attachRows(extra: Record<string, object> = {}): void {
 }
 
 /** A reply's record from a whole packet (id first, and its length when `variable`). */
-function reply<R extends object>(definition: new (r: BinaryReader, e: number) => R, bytes: number[], variable: boolean): R;
+function reply<R extends object>(
+  definition: new (r: BinaryReader, e: number) => R,
+  bytes: number[],
+  variable: boolean,
+): R;
 function reply(definition: unknown, bytes: number[], variable: boolean): FieldValues;
 function reply(definition: unknown, bytes: number[], variable: boolean): object {
   const reader = new BinaryReader(new Uint8Array(bytes));
@@ -78,10 +82,16 @@ describe('login and character requests', () => {
   });
 
   it.each([
-    ['CH.ENTER', { AID: 2000001, AuthCode: 7, userLevel: 0, clientType: 1, Sex: 1 },
-      [0x65, 0, ...u32(2000001), ...u32(7), ...u32(0), ...u16(1), 1]],
-    ['CH.MAKE_CHAR3', { name: 'Aé', CharNum: 2, headPal: 3, head: 4, Job: 4218, Sex: 1 },
-      [0x39, 0x0a, ...fixedText('Aé', 24), 2, ...u16(3), ...u16(4), ...u16(4218), 0, 0, 1]],
+    [
+      'CH.ENTER',
+      { AID: 2000001, AuthCode: 7, userLevel: 0, clientType: 1, Sex: 1 },
+      [0x65, 0, ...u32(2000001), ...u32(7), ...u32(0), ...u16(1), 1],
+    ],
+    [
+      'CH.MAKE_CHAR3',
+      { name: 'Aé', CharNum: 2, headPal: 3, head: 4, Job: 4218, Sex: 1 },
+      [0x39, 0x0a, ...fixedText('Aé', 24), 2, ...u16(3), ...u16(4), ...u16(4218), 0, 0, 1],
+    ],
     ['CH.PINCODE_CHECK', { AID: 5, PINCODE: '1234' }, [0xb8, 0x08, ...u32(5), ...utf8('1234')]],
     ['CH.DELETE_CHAR3', { GID: 9, Birth: '991231' }, [0x29, 0x08, ...u32(9), ...utf8('991231')]],
     ['CH.CHARLIST_REQ', {}, [0xa1, 0x09]],
@@ -115,7 +125,15 @@ describe('character lists', () => {
     expect(list).toMatchObject({ TotalSlotNum: 9, PremiumStartSlot: 3, PremiumEndSlot: 5, code: 1, time2: 3 });
     expect(list.charInfo).toHaveLength(2);
     expect(list.charInfo[0]).toMatchObject({
-      GID: 150001, exp: 123456, hp: 5000, level: 99, name: 'Ré', CharNum: 2, haircolor: 6, lastMap: 'prontera', sex: 1,
+      GID: 150001,
+      exp: 123456,
+      hp: 5000,
+      level: 99,
+      name: 'Ré',
+      CharNum: 2,
+      haircolor: 6,
+      lastMap: 'prontera',
+      sex: 1,
     });
   });
 
@@ -127,9 +145,15 @@ describe('character lists', () => {
     r.splice(78, 24, ...fixedText('Old', 24));
     r.splice(108, 2, ...u16(1));
     r.splice(110, 2, ...u16(4));
-    const list = reply(PACKET.HC.ACCEPT_ENTER_NEO_UNION, packet(0x006b, [0, ...u32(0), ...u32(0), ...u32(0), ...zeros(7), ...r]), true);
+    const list = reply(
+      PACKET.HC.ACCEPT_ENTER_NEO_UNION,
+      packet(0x006b, [0, ...u32(0), ...u32(0), ...u32(0), ...zeros(7), ...r]),
+      true,
+    );
     expect(list.TotalSlotNum).toBeUndefined();
-    expect(list.charInfo).toEqual([expect.objectContaining({ GID: 42, hp: 70000, name: 'Old', CharNum: 1, haircolor: 4 })]);
+    expect(list.charInfo).toEqual([
+      expect.objectContaining({ GID: 42, hp: 70000, name: 'Old', CharNum: 1, haircolor: 4 }),
+    ]);
     expect(list.charInfo[0]?.sex).toBeUndefined();
   });
 
@@ -164,7 +188,11 @@ describe('map entry', () => {
 
   it('reads the acceptance with its packed position', () => {
     at(20250716);
-    const accepted = reply(PACKET.ZC.ACCEPT_ENTER3, [0x18, 0x0a, ...u32(1000), 0x19, 0x04, 0xb6, 5, 5, ...u16(0), 1], false);
+    const accepted = reply(
+      PACKET.ZC.ACCEPT_ENTER3,
+      [0x18, 0x0a, ...u32(1000), 0x19, 0x04, 0xb6, 5, 5, ...u16(0), 1],
+      false,
+    );
     expect(accepted).toEqual({ startTime: 1000, PosDir: [100, 75, 6], xSize: 5, ySize: 5, font: 0, sex: 1 });
   });
 
@@ -189,7 +217,9 @@ describe('per-date build kinds', () => {
     expect(hex(request.build().buffer)).toBe('df 01 04 03 02 01');
     expect(PACKET.CZ.REQ_ACCOUNTNAME.getPacketVersion?.()[1]).toBe(0x07f5);
     at(20180307);
-    expect(hex(Object.assign(new PACKET.CZ.REQUEST_TIME2(), { clientTime: 7 }).build().buffer)).toBe('60 03 07 00 00 00');
+    expect(hex(Object.assign(new PACKET.CZ.REQUEST_TIME2(), { clientTime: 7 }).build().buffer)).toBe(
+      '60 03 07 00 00 00',
+    );
   });
 
   it('id only: the row id in a request of the row length', () => {
@@ -244,11 +274,18 @@ describe('chat', () => {
     { date: 20151001, end: [] },
   ])('at $date', ({ date, end }) => {
     it.each([
-      ['CZ.REQUEST_CHAT', { msg: 'Ana : hé' }, (id: number) => [...u16(id), ...u16(4 + 9 + end.length), ...utf8('Ana : hé'), ...end]],
+      [
+        'CZ.REQUEST_CHAT',
+        { msg: 'Ana : hé' },
+        (id: number) => [...u16(id), ...u16(4 + 9 + end.length), ...utf8('Ana : hé'), ...end],
+      ],
       ['CZ.REQUEST_CHAT_PARTY', { msg: 'ü' }, () => [0x08, 0x01, ...u16(4 + 2 + end.length), ...utf8('ü'), ...end]],
       ['CZ.GUILD_CHAT', { msg: 'x' }, () => [0x7e, 0x01, ...u16(5 + end.length), 0x78, ...end]],
-      ['CZ.WHISPER', { receiver: 'Bö', msg: 'hé' },
-        () => [0x96, 0, ...u16(4 + 24 + 3 + end.length), ...fixedText('Bö', 24), ...utf8('hé'), ...end]],
+      [
+        'CZ.WHISPER',
+        { receiver: 'Bö', msg: 'hé' },
+        () => [0x96, 0, ...u16(4 + 24 + 3 + end.length), ...fixedText('Bö', 24), ...utf8('hé'), ...end],
+      ],
     ])('builds %s, a packet of variable length in the table of the date', (name, fields, expected) => {
       at(date);
       const Definition = resolveDefinition(PACKET, name) as RequestClass;
@@ -261,11 +298,21 @@ describe('chat', () => {
 
   it.each([
     ['ZC.NOTIFY_CHAT', packet(0x008d, [...u32(77), ...utf8('Bob : hé'), 0]), { GID: 77, msg: 'Bob : hé' }],
-    ['ZC.WHISPER2', packet(0x09de, [...u32(5), ...fixedText('Ann', 24), 0, ...utf8('yo')]),
-      { senderGID: 5, sender: 'Ann', isAdmin: 0, msg: 'yo' }],
-    ['ZC.BROADCAST2', packet(0x01c3, [...u32(0xff0000), ...u16(400), ...u16(12), ...u16(0), ...u16(0), ...utf8('<b>x</b>')]),
-      { fontColor: 0xff0000, fontType: 400, fontSize: 12, msg: '<b>x</b>' }],
-    ['ZC.NOTIFY_CLAN_CHAT', packet(0x098e, [...fixedText('Mo', 24), ...utf8('hey')]), { memberName: 'Mo', message: 'hey' }],
+    [
+      'ZC.WHISPER2',
+      packet(0x09de, [...u32(5), ...fixedText('Ann', 24), 0, ...utf8('yo')]),
+      { senderGID: 5, sender: 'Ann', isAdmin: 0, msg: 'yo' },
+    ],
+    [
+      'ZC.BROADCAST2',
+      packet(0x01c3, [...u32(0xff0000), ...u16(400), ...u16(12), ...u16(0), ...u16(0), ...utf8('<b>x</b>')]),
+      { fontColor: 0xff0000, fontType: 400, fontSize: 12, msg: '<b>x</b>' },
+    ],
+    [
+      'ZC.NOTIFY_CLAN_CHAT',
+      packet(0x098e, [...fixedText('Mo', 24), ...utf8('hey')]),
+      { memberName: 'Mo', message: 'hey' },
+    ],
   ])('reads %s', (name, bytes, fields) => {
     at(20250716);
     expect(reply(resolveDefinition(PACKET, name), bytes, true)).toMatchObject(fields);
@@ -282,11 +329,22 @@ describe('chat', () => {
 
 describe('server addresses', () => {
   const server = (ip: number, name: string, address?: string): number[] => [
-    ...u32(ip), ...u16(6121), ...fixedText(name, 20), ...u16(10), ...u16(0), ...u16(0),
+    ...u32(ip),
+    ...u16(6121),
+    ...fixedText(name, 20),
+    ...u16(10),
+    ...u16(0),
+    ...u16(0),
     ...(address === undefined ? [] : fixedText(address, 128)),
   ];
   const head = (token: boolean): number[] => [
-    ...u32(11), ...u32(2000001), ...u32(0), ...u32(0), ...zeros(26), 1, ...(token ? fixedText('tok', 17) : []),
+    ...u32(11),
+    ...u32(2000001),
+    ...u32(0),
+    ...u32(0),
+    ...zeros(26),
+    1,
+    ...(token ? fixedText('tok', 17) : []),
   ];
 
   it('reads the whole server entries of the login answer and passes over a shorter tail', () => {
@@ -300,7 +358,10 @@ describe('server addresses', () => {
     const body = [...head(true), ...server(1, 'Txt', '192.168.0.7:6900'), ...server(2, 'Num', 'no colon here')];
     const accepted = reply(PACKET.AC.ACCEPT_LOGIN3, packet(0x0ac4, body), true);
     expect(accepted.webAuthToken).toBe('tok');
-    expect(accepted.ServerList.map((s) => [s.ip, s.port])).toEqual([[0x0700a8c0, 6900], [2, 6121]]);
+    expect(accepted.ServerList.map((s) => [s.ip, s.port])).toEqual([
+      [0x0700a8c0, 6900],
+      [2, 6121],
+    ]);
   });
 
   it.each([
@@ -308,8 +369,14 @@ describe('server addresses', () => {
     ['NPCACK_SERVERMOVE2 before 20170315', 20161231, undefined, [0x04030201, 5000]],
   ])('%s', (_, date, address, expected) => {
     at(date);
-    const body = [...fixedText('prontera.gat', 16), ...u16(150), ...u16(180), ...u32(0x04030201), ...u16(5000),
-      ...(address ? fixedText(address, 128) : [])];
+    const body = [
+      ...fixedText('prontera.gat', 16),
+      ...u16(150),
+      ...u16(180),
+      ...u32(0x04030201),
+      ...u16(5000),
+      ...(address ? fixedText(address, 128) : []),
+    ];
     const moved = reply(PACKET.ZC.NPCACK_SERVERMOVE2, [0xc7, 0x0a, ...body], false);
     expect([moved.addr.ip, moved.addr.port]).toEqual(expected);
     expect(moved).toMatchObject({ mapName: 'prontera.gat', xPos: 150, yPos: 180 });

@@ -13,9 +13,24 @@ import { hexId, variantAt } from '../../../src/Network/Packets/PacketCodec';
 
 /** Sample client dates: three in every year, plus the dates at which layouts of the data change. */
 const DATES: number[] = [];
-for (let year = FIRST_YEAR; year <= LAST_YEAR; year++) DATES.push(year * 10000 + 115, year * 10000 + 615, year * 10000 + 1120);
-DATES.push(20061023, 20071127, 20080102, 20091104, 20100413, 20131223, 20150513, 20170830, 20180307, 20181121,
-  20200916, 20210630, 20211103, 20250716);
+for (let year = FIRST_YEAR; year <= LAST_YEAR; year++)
+  DATES.push(year * 10000 + 115, year * 10000 + 615, year * 10000 + 1120);
+DATES.push(
+  20061023,
+  20071127,
+  20080102,
+  20091104,
+  20100413,
+  20131223,
+  20150513,
+  20170830,
+  20180307,
+  20181121,
+  20200916,
+  20210630,
+  20211103,
+  20250716,
+);
 DATES.sort((a, b) => a - b);
 
 /** The length table of a date, straight from its year module. */
@@ -55,13 +70,16 @@ function shuffledIn(year: number): Set<number> {
 /** From 20101123 the shuffled requests of those clients also take the reassembly ids 0x085A to 0x08AD. */
 const reassemblyReused = (id: number, date: number): boolean => id >= 0x085a && id <= 0x08ad && date >= 20101123;
 
-const definitionOf = (name: string) => resolveDefinition(PACKET, name) as (MadeDefinition & { name: string }) | undefined;
+const definitionOf = (name: string) =>
+  resolveDefinition(PACKET, name) as (MadeDefinition & { name: string }) | undefined;
 
 describe('the packet catalogue', () => {
   it('holds a definition named PACKET_<GROUP>_<NAME> for every registered id', () => {
     const missing = PacketRegister.filter(([, name]) => typeof definitionOf(name) !== 'function').map(([, n]) => n);
     expect(missing).toEqual([]);
-    const misnamed = PacketRegister.filter(([, name]) => definitionOf(name)!.name !== 'PACKET_' + name.replace('.', '_'));
+    const misnamed = PacketRegister.filter(
+      ([, name]) => definitionOf(name)!.name !== 'PACKET_' + name.replace('.', '_'),
+    );
     expect(misnamed.map(([, n]) => n)).toEqual([]);
   });
 
@@ -74,7 +92,12 @@ describe('the packet catalogue', () => {
         if (definition.kind === 'placeholder' || typeof definition.sizeAt !== 'function') continue;
         const size = definition.sizeAt(date);
         const expected = table[id];
-        if (size === undefined || !expected || shuffledIn(Math.floor(date / 10000)).has(id) || reassemblyReused(id, date)) {
+        if (
+          size === undefined ||
+          !expected ||
+          shuffledIn(Math.floor(date / 10000)).has(id) ||
+          reassemblyReused(id, date)
+        ) {
           continue;
         }
         if (size !== expected) mismatches.push(`${date} 0x${hexId(id)} ${name}: ${size}, table ${expected}`);
@@ -134,7 +157,8 @@ describe('the packet catalogue', () => {
         const expected = table[id];
         if (!expected || shuffledIds.has(id) || reassemblyReused(id, date)) continue;
         const length = expected === -1 ? bytes[2]! | (bytes[3]! << 8) : expected;
-        if (bytes.length !== length) mismatches.push(`${date} 0x${hexId(id)} ${name}: built ${bytes.length}, table ${expected}`);
+        if (bytes.length !== length)
+          mismatches.push(`${date} 0x${hexId(id)} ${name}: built ${bytes.length}, table ${expected}`);
       }
     }
     expect(mismatches).toEqual([]);

@@ -7,7 +7,15 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
-  dataDir, differing, generate, moduleFile, packYear, readYear, renderModule, repositoryRoot, YEARS,
+  dataDir,
+  differing,
+  generate,
+  moduleFile,
+  packYear,
+  readYear,
+  renderModule,
+  repositoryRoot,
+  YEARS,
   type Statement,
 } from '../../../scripts/generate-packet-lengths';
 import { statementsOf } from './yearTables';
@@ -42,7 +50,14 @@ function fixture(override: Record<number, unknown> = {}): string {
       year,
       statements: [
         { id: 100, length: 55 },
-        { id: 101, chain: [[year * 10000 + 904, 46], [year * 10000 + 109, null], [year * 10000 + 102, -1]] },
+        {
+          id: 101,
+          chain: [
+            [year * 10000 + 904, 46],
+            [year * 10000 + 109, null],
+            [year * 10000 + 102, -1],
+          ],
+        },
       ],
     };
     fs.writeFileSync(path.join(dir, `${year}.json`), typeof doc === 'string' ? doc : JSON.stringify(doc));
@@ -56,7 +71,14 @@ describe('generator input checks', () => {
     ['broken JSON', '{"year": 2005, "statements": [', /2005\.json: not valid JSON/],
     ['another year', { year: 2006, statements: [] }, /2005\.json: "year" is 2006, expected 2005/],
     ['no statement list', { year: 2005 }, /"statements" is not a list/],
-    ['ids not ascending', bad([{ id: 5, length: 2 }, { id: 5, length: 3 }]), /statement 1 \(id 5\): ids are not/],
+    [
+      'ids not ascending',
+      bad([
+        { id: 5, length: 2 },
+        { id: 5, length: 3 },
+      ]),
+      /statement 1 \(id 5\): ids are not/,
+    ],
     ['an id beyond 16 bits', bad([{ id: 65536, length: 2 }]), /id is not a 16-bit number/],
     ['length and chain together', bad([{ id: 1, length: 2, chain: [] }]), /exactly one of "length" and "chain"/],
     ['neither length nor chain', bad([{ id: 1 }]), /exactly one of "length" and "chain"/],
@@ -64,7 +86,19 @@ describe('generator input checks', () => {
     ['a length of 1', bad([{ id: 1, length: 1 }]), /length 1 is neither/],
     ['a length of -2', bad([{ id: 1, length: -2 }]), /length -2 is neither/],
     ['an empty chain', bad([{ id: 1, chain: [] }]), /chain is not a non-empty list/],
-    ['rising branch dates', bad([{ id: 1, chain: [[20050102, 2], [20050103, 3]] }]), /not strictly descending/],
+    [
+      'rising branch dates',
+      bad([
+        {
+          id: 1,
+          chain: [
+            [20050102, 2],
+            [20050103, 3],
+          ],
+        },
+      ]),
+      /not strictly descending/,
+    ],
     ['a date of another year', bad([{ id: 1, chain: [[20060102, 2]] }]), /branch date 20060102 is not a date of 2005/],
     ['a branch length of 0', bad([{ id: 1, chain: [[20050102, 0]] }]), /branch length 0 is neither null/],
     ['a malformed branch', bad([{ id: 1, chain: [[20050102]] }]), /a branch is not a \[date, length\] pair/],

@@ -42,7 +42,7 @@ export function idRange(first: number, last: number): number[] {
 
 /** The client date of the day before a yyyymmdd date. */
 export function dayBefore(date: number): number {
-  const day = new Date(Date.UTC(Math.floor(date / 10000), Math.floor(date / 100) % 100 - 1, date % 100 - 1));
+  const day = new Date(Date.UTC(Math.floor(date / 10000), (Math.floor(date / 100) % 100) - 1, (date % 100) - 1));
   return day.getUTCFullYear() * 10000 + (day.getUTCMonth() + 1) * 100 + day.getUTCDate();
 }
 

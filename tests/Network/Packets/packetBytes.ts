@@ -16,7 +16,9 @@ export function bytes(hex: string): Uint8Array {
 }
 
 export const hexOf = (buffer: ArrayBuffer | Uint8Array): string =>
-  Array.from(buffer instanceof Uint8Array ? buffer : new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join(' ');
+  Array.from(buffer instanceof Uint8Array ? buffer : new Uint8Array(buffer), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join(' ');
 
 /** Hexadecimal text of `n` zero bytes. */
 export const zeros = (n: number): string => Array(n).fill('00').join(' ');
@@ -67,7 +69,12 @@ export interface ReadCase {
 }
 
 /** Reads a hexadecimal packet at a date; the read must take every byte and hold the expected fields. */
-export function expectWholeRead(definition: ReplyClass, hex: string, date: number, want: Record<string, unknown>): void {
+export function expectWholeRead(
+  definition: ReplyClass,
+  hex: string,
+  date: number,
+  want: Record<string, unknown>,
+): void {
   const packet = bytes(hex);
   const { record, offset } = readPacket(definition, packet, date);
   expect(offset).toBe(packet.length);
@@ -75,11 +82,7 @@ export function expectWholeRead(definition: ReplyClass, hex: string, date: numbe
 }
 
 /** Builds a request at a date from its fields and returns its bytes as hexadecimal text. */
-export function buildAt(
-  definition: new () => RequestInstance,
-  date: number,
-  fields: Record<string, unknown>,
-): string {
+export function buildAt(definition: new () => RequestInstance, date: number, fields: Record<string, unknown>): string {
   atDate(date);
   const request = new definition();
   Object.assign(request, fields);

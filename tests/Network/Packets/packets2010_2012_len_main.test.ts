@@ -3,20 +3,47 @@
 import { describe, expect, it } from 'vitest';
 import { dayBefore, hex, hexes } from './lengthTableHelpers';
 import {
-  ascending, chained, chainOf, changed, fill, fillAt as at, ids, multiset, POOL_LENGTHS, statementMap, statementsOf,
-  thresholds, unconditional, type IdPart,
+  ascending,
+  chained,
+  chainOf,
+  changed,
+  fill,
+  fillAt as at,
+  ids,
+  multiset,
+  POOL_LENGTHS,
+  statementMap,
+  statementsOf,
+  thresholds,
+  unconditional,
+  type IdPart,
 } from './yearTables';
 
 const idSet = (year: number) => new Set(statementsOf(year).map((s) => s.id));
 
 const POOL_CORE: IdPart[] = [
-  0x0202, 0x022D, 0x023B, 0x0281, 0x02C4, [0x035F, 0x0369], [0x0436, 0x0438], 0x07E4, 0x07EC, 0x0802, 0x0811,
-  0x0815, 0x0817, 0x0819, 0x0835, 0x0838, 0x083C,
+  0x0202,
+  0x022d,
+  0x023b,
+  0x0281,
+  0x02c4,
+  [0x035f, 0x0369],
+  [0x0436, 0x0438],
+  0x07e4,
+  0x07ec,
+  0x0802,
+  0x0811,
+  0x0815,
+  0x0817,
+  0x0819,
+  0x0835,
+  0x0838,
+  0x083c,
 ];
 const POOL: Record<number, number[]> = {
-  2010: ids(...POOL_CORE, [0x0884, 0x08AD]),
-  2011: ids(...POOL_CORE, [0x0884, 0x08AD]),
-  2012: ids(...POOL_CORE, [0x085A, 0x08AD], [0x0917, 0x096A]),
+  2010: ids(...POOL_CORE, [0x0884, 0x08ad]),
+  2011: ids(...POOL_CORE, [0x0884, 0x08ad]),
+  2012: ids(...POOL_CORE, [0x085a, 0x08ad], [0x0917, 0x096a]),
 };
 
 const DATES: Record<number, number[]> = {
@@ -54,13 +81,21 @@ type Line = [date: number, entries: number | null, events: string, poolChanges?:
 
 const HISTORY: Record<number, Line[]> = {
   2010: [
-    [20100105, 1032, '+0x006D:114 +0x00AA:7 +0x0158:-1 +0x0202:26 +0x022D:5 +0x023B:36 +0x0281:4 +0x0288:10 +0x02C4:26 +0x02F3-0x035B:-1 +0x035F-0x03DC:-1 +0x03E2-0x0435:-1 +0x0436:19 +0x0437:7 +0x0438:10 +0x0442:8 +0x07D0:6 +0x07D1:2 +0x07D2:-1 +0x07D3-0x07D6:4 +0x07E4:-1 +0x07E5:8 +0x07EC:8 +0x07F0:8 +0x07F1:15 +0x07F2:6 +0x07F3:4 +0x0802:18'],
+    [
+      20100105,
+      1032,
+      '+0x006D:114 +0x00AA:7 +0x0158:-1 +0x0202:26 +0x022D:5 +0x023B:36 +0x0281:4 +0x0288:10 +0x02C4:26 +0x02F3-0x035B:-1 +0x035F-0x03DC:-1 +0x03E2-0x0435:-1 +0x0436:19 +0x0437:7 +0x0438:10 +0x0442:8 +0x07D0:6 +0x07D1:2 +0x07D2:-1 +0x07D3-0x07D6:4 +0x07E4:-1 +0x07E5:8 +0x07EC:8 +0x07F0:8 +0x07F1:15 +0x07F2:6 +0x07F3:4 +0x0802:18',
+    ],
     [20100113, 1034, '+0x080C:2 +0x080D:3'],
     [20100119, 1035, '+0x080E:14'],
     [20100209, 1035, '0x07F0>6'],
     [20100223, 1036, '+0x080F:20'],
     [20100303, 1045, '+0x0810:3 +0x0811:-1 +0x0812:86 +0x0813:6 +0x0814:6 +0x0815:-1 +0x0817:-1 +0x0818:6 +0x0819:4'],
-    [20100309, 1051, '+0x0816:6 +0x081A:4 +0x081B:4 +0x081C:6 +0x081D:22 +0x081E:8 0x0813>-1 0x0814>2 0x0815>6 0x0818>-1 0x0819>10'],
+    [
+      20100309,
+      1051,
+      '+0x0816:6 +0x081A:4 +0x081B:4 +0x081C:6 +0x081D:22 +0x081E:8 0x0813>-1 0x0814>2 0x0815>6 0x0818>-1 0x0819>10',
+    ],
     [20100323, 1052, '+0x081F:-1'],
     [20100331, 1052, '0x081A>6'],
     [20100413, 1056, '+0x0820:11 +0x0821:2 +0x0822:9 +0x0823:-1 0x081A>10'],
@@ -98,7 +133,11 @@ const HISTORY: Record<number, Line[]> = {
     [20110125, 881, '+0x08B4:2 +0x08B5:6 +0x08B6:3'],
     [20110131, 885, '+0x02F3:-1 +0x02F4:3 +0x02F5:7 +0x02F6:7'],
     [20110215, 887, '+0x08B7:10 +0x08B8:12'],
-    [20110222, 896, '-0x08B7 +0x08B9:12 +0x08BA:12 +0x08BB:4 +0x08BC:12 +0x08BD:12 +0x08BE:12 +0x08BF:4 +0x08C0:-1 +0x08C1:2 +0x08C2:2'],
+    [
+      20110222,
+      896,
+      '-0x08B7 +0x08B9:12 +0x08BA:12 +0x08BB:4 +0x08BC:12 +0x08BD:12 +0x08BE:12 +0x08BF:4 +0x08C0:-1 +0x08C1:2 +0x08C2:2',
+    ],
     [20110228, 900, '+0x08C3:12 +0x08C4:4 +0x08C5:12 +0x08C6:4 0x08BE>18'],
     [20110308, null, '0x08B8>10 0x08BA>10 0x08BC>10 0x08C3>10 0x08BB>8 0x08BF>8 0x08C4>8 0x08BE>14 0x08C5>6'],
     [20110419, 901, '+0x08C7:-1'],
@@ -114,10 +153,22 @@ const HISTORY: Record<number, Line[]> = {
     [20110906, 914, '+0x08D4:14 +0x08D5:-1'],
     [20110920, null, '0x08D4>10'],
     [20110928, 915, '+0x08D6:6 0x08D4>12'],
-    [20111004, 927, '+0x08D7:28 +0x08D8:27 +0x08D9:30 +0x08DA:26 +0x08DB:27 +0x08DC:26 +0x08DD:27 +0x08DE:27 +0x08DF:50 +0x08E0:51 +0x08E1:51 +0x08E2:23'],
+    [
+      20111004,
+      927,
+      '+0x08D7:28 +0x08D8:27 +0x08D9:30 +0x08DA:26 +0x08DB:27 +0x08DC:26 +0x08DD:27 +0x08DE:27 +0x08DF:50 +0x08E0:51 +0x08E1:51 +0x08E2:23',
+    ],
     [20111017, 928, '+0x08E3:138'],
-    [20111025, 949, '+0x08E4:6 +0x08E5:41 +0x08E6:4 +0x08E7:10 +0x08E8:-1 +0x08E9:2 +0x08EA:4 +0x08EB:39 +0x08EC:73 +0x08ED:43 +0x08EE:6 +0x08EF:-1 +0x08F0:-1 +0x08F1:6 +0x08F2:12 +0x08F3:-1 +0x08F4:6 +0x08F5:2 +0x08F6:6 +0x08F7:6 +0x08F8:6'],
-    [20111101, 953, '+0x08FC:30 +0x08FD:6 +0x08FE:-1 +0x08FF:24 0x006D>146 0x08E3>146 0x08D4>8 0x08EF>6 0x08F0>6 0x08F2>36 0x08F7>-1'],
+    [
+      20111025,
+      949,
+      '+0x08E4:6 +0x08E5:41 +0x08E6:4 +0x08E7:10 +0x08E8:-1 +0x08E9:2 +0x08EA:4 +0x08EB:39 +0x08EC:73 +0x08ED:43 +0x08EE:6 +0x08EF:-1 +0x08F0:-1 +0x08F1:6 +0x08F2:12 +0x08F3:-1 +0x08F4:6 +0x08F5:2 +0x08F6:6 +0x08F7:6 +0x08F8:6',
+    ],
+    [
+      20111101,
+      953,
+      '+0x08FC:30 +0x08FD:6 +0x08FE:-1 +0x08FF:24 0x006D>146 0x08E3>146 0x08D4>8 0x08EF>6 0x08F0>6 0x08F2>36 0x08F7>-1',
+    ],
     [20111108, 955, '+0x08F9:6 +0x08FA:6 0x08E2>25 0x08F5>-1 0x08F6>22 0x08F7>3 0x08F8>7'],
     [20111122, 966, '+0x08FB:6 +0x0900-0x0906:-1 +0x0907:5 +0x0908:5 +0x0909:6'],
     [20111207, 969, '+0x090A:26 +0x090B:30 +0x090C:30 0x08BD>8'],
@@ -191,25 +242,63 @@ function eventsBetween(before: Map<number, number>, after: Map<number, number>, 
     .sort();
 }
 
-const FIGURES: Array<[number, number, number, number, number, number, number, number, number, number, number, number, number, number, number, number]> = [
+const FIGURES: Array<
+  [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ]
+> = [
   // year, ids, lowest, highest, unconditional, chains, chains with an empty branch, longest chain, assignments,
   // of them -1, threshold dates, entries below the first, at the first, at the last, largest length, first date
-  [2010, 1190, 0x0064, 0x08B2, 689, 501, 314, 8, 1468, 483, 37, 689, 1032, 876, 284, 20100105],
-  [2011, 974, 0x0064, 0x09DC, 803, 171, 4, 43, 2924, 332, 50, 803, 876, 971, 284, 20110104],
-  [2012, 1118, 0x0064, 0x09A1, 857, 261, 0, 39, 3409, 362, 51, 857, 971, 1118, 288, 20120103],
+  [2010, 1190, 0x0064, 0x08b2, 689, 501, 314, 8, 1468, 483, 37, 689, 1032, 876, 284, 20100105],
+  [2011, 974, 0x0064, 0x09dc, 803, 171, 4, 43, 2924, 332, 50, 803, 876, 971, 284, 20110104],
+  [2012, 1118, 0x0064, 0x09a1, 857, 261, 0, 39, 3409, 362, 51, 857, 971, 1118, 288, 20120103],
 ];
 
 describe('tables 2010 to 2012: figures', () => {
   it.each(FIGURES)(
     '%i: %i ids, the figures of the year',
-    (year, count, lowest, highest, fixed, chains, withEmpty, longest, assignments, variable, dates, below, first, last, largest, firstDate) => {
+    (
+      year,
+      count,
+      lowest,
+      highest,
+      fixed,
+      chains,
+      withEmpty,
+      longest,
+      assignments,
+      variable,
+      dates,
+      below,
+      first,
+      last,
+      largest,
+      firstDate,
+    ) => {
       const statements = statementsOf(year);
       expect(statements.length).toBe(count);
       expect([statements[0]!.id, statements.at(-1)!.id].map(hex)).toEqual([lowest, highest].map(hex));
       expect([unconditional(year).size, chained(year).length]).toEqual([fixed, chains]);
       expect(chained(year).filter((s) => s.chain.some(([, l]) => l === null)).length).toBe(withEmpty);
       expect(Math.max(...chained(year).map((s) => s.chain.length))).toBe(longest);
-      const lengths = statements.flatMap((s) => ('length' in s ? [s.length] : s.chain.flatMap(([, l]) => (l === null ? [] : [l]))));
+      const lengths = statements.flatMap((s) =>
+        'length' in s ? [s.length] : s.chain.flatMap(([, l]) => (l === null ? [] : [l])),
+      );
       expect([lengths.length, lengths.filter((l) => l === -1).length]).toEqual([assignments, variable]);
       expect(thresholds(year)).toEqual(DATES[year]);
       expect(thresholds(year)[0]).toBe(firstDate);
@@ -225,31 +314,68 @@ describe('tables 2010 to 2012: figures', () => {
 
   it.each([2010, 2011, 2012])('%i: no two neighbouring branches act alike, and every chain writes a length', (year) => {
     for (const s of chained(year)) {
-      expect(s.chain.some(([, l]) => l !== null), hex(s.id)).toBe(true);
+      expect(
+        s.chain.some(([, l]) => l !== null),
+        hex(s.id),
+      ).toBe(true);
       for (let i = 1; i < s.chain.length; i++) expect(s.chain[i]![1], hex(s.id)).not.toBe(s.chain[i - 1]![1]);
     }
   });
 
   it('empty branches: all 314 of 2010 come first in their chain; in 2011 all but that of 0x08CC', () => {
     for (const s of chained(2010)) {
-      s.chain.forEach(([, l], i) => { if (l === null) expect(i, hex(s.id)).toBe(0); });
+      s.chain.forEach(([, l], i) => {
+        if (l === null) expect(i, hex(s.id)).toBe(0);
+      });
     }
-    const inner = chained(2011).filter((s) => s.chain.some(([, l], i) => l === null && i > 0)).map((s) => s.id);
-    expect(hexes(inner)).toEqual([hex(0x08CC)]);
+    const inner = chained(2011)
+      .filter((s) => s.chain.some(([, l], i) => l === null && i > 0))
+      .map((s) => s.id);
+    expect(hexes(inner)).toEqual([hex(0x08cc)]);
   });
 
   it('the stable core: 688 ids unconditional with one length in all three years, 115 of them -1, at most 284', () => {
     const [u10, u11, u12] = [unconditional(2010), unconditional(2011), unconditional(2012)];
     const core = [...u10.keys()].filter((id) => u11.has(id) && u12.has(id));
     for (const id of core) expect([u11.get(id), u12.get(id)], hex(id)).toEqual([u10.get(id), u10.get(id)]);
-    expect(hexes(core)).toEqual(hexes(ids(
-      [0x0064, 0x006C], [0x006E, 0x008E], [0x0090, 0x00A9], [0x00AB, 0x00AC], [0x00AE, 0x0157], [0x0159, 0x0185],
-      [0x0187, 0x0201], [0x0203, 0x020A], [0x020D, 0x020E], [0x0212, 0x022C], [0x022E, 0x023A], [0x023C, 0x026D],
-      [0x026F, 0x0280], [0x0282, 0x0287], [0x0289, 0x029F], 0x02A2, [0x02A5, 0x02A7], [0x02AA, 0x02AD],
-      [0x02B0, 0x02BC], [0x02C1, 0x02C2], [0x02C5, 0x02F2], [0x035C, 0x035E], [0x03DD, 0x03DE], 0x0439,
-      [0x043D, 0x0441], [0x0443, 0x044B], [0x07D7, 0x07E3], [0x07E6, 0x07EB], [0x07ED, 0x07EF], [0x07F4, 0x07FE],
-      [0x0800, 0x0801], [0x0803, 0x080B],
-    )));
+    expect(hexes(core)).toEqual(
+      hexes(
+        ids(
+          [0x0064, 0x006c],
+          [0x006e, 0x008e],
+          [0x0090, 0x00a9],
+          [0x00ab, 0x00ac],
+          [0x00ae, 0x0157],
+          [0x0159, 0x0185],
+          [0x0187, 0x0201],
+          [0x0203, 0x020a],
+          [0x020d, 0x020e],
+          [0x0212, 0x022c],
+          [0x022e, 0x023a],
+          [0x023c, 0x026d],
+          [0x026f, 0x0280],
+          [0x0282, 0x0287],
+          [0x0289, 0x029f],
+          0x02a2,
+          [0x02a5, 0x02a7],
+          [0x02aa, 0x02ad],
+          [0x02b0, 0x02bc],
+          [0x02c1, 0x02c2],
+          [0x02c5, 0x02f2],
+          [0x035c, 0x035e],
+          [0x03dd, 0x03de],
+          0x0439,
+          [0x043d, 0x0441],
+          [0x0443, 0x044b],
+          [0x07d7, 0x07e3],
+          [0x07e6, 0x07eb],
+          [0x07ed, 0x07ef],
+          [0x07f4, 0x07fe],
+          [0x0800, 0x0801],
+          [0x0803, 0x080b],
+        ),
+      ),
+    );
     expect(core.filter((id) => u10.get(id) === -1).length).toBe(115);
     expect(Math.max(...core.map((id) => u10.get(id)!))).toBe(284);
   });
@@ -258,23 +384,37 @@ describe('tables 2010 to 2012: figures', () => {
     const [u10, u11, u12] = [unconditional(2010), unconditional(2011), unconditional(2012)];
     const only = (a: Map<number, number>, ...others: Array<Map<number, number>>) =>
       [...a.keys()].filter((id) => others.every((o) => !o.has(id)));
-    expect(hexes(only(u10, u11, u12))).toEqual([hex(0x07FF)]);
-    expect(u10.get(0x07FF)).toBe(-1);
-    expect(hexes(only(u11, u10, u12))).toEqual(hexes(ids([0x085A, 0x0883])));
-    for (const id of ids([0x085A, 0x0883])) expect(u11.get(id)).toBe(2);
-    const only12 = ids(0x006D, [0x02F3, 0x02F6], 0x08B0, [0x08B3, 0x08B6], [0x08B8, 0x08E1], [0x08E3, 0x090E]);
+    expect(hexes(only(u10, u11, u12))).toEqual([hex(0x07ff)]);
+    expect(u10.get(0x07ff)).toBe(-1);
+    expect(hexes(only(u11, u10, u12))).toEqual(hexes(ids([0x085a, 0x0883])));
+    for (const id of ids([0x085a, 0x0883])) expect(u11.get(id)).toBe(2);
+    const only12 = ids(0x006d, [0x02f3, 0x02f6], 0x08b0, [0x08b3, 0x08b6], [0x08b8, 0x08e1], [0x08e3, 0x090e]);
     expect(hexes(only(u12, u10, u11))).toEqual(hexes(only12));
     expect(only12.length).toBe(96);
     const both = ids(
-      0x00AA, 0x0288, 0x0442, 0x07E5, [0x07F0, 0x07F3], [0x080C, 0x0810], [0x0812, 0x0814], 0x0816, 0x0818,
-      [0x081A, 0x0825], [0x0827, 0x082D], [0x0836, 0x0837], [0x0839, 0x083B], [0x083D, 0x083E], [0x0840, 0x0859],
-      0x08AF, [0x08B1, 0x08B2],
+      0x00aa,
+      0x0288,
+      0x0442,
+      0x07e5,
+      [0x07f0, 0x07f3],
+      [0x080c, 0x0810],
+      [0x0812, 0x0814],
+      0x0816,
+      0x0818,
+      [0x081a, 0x0825],
+      [0x0827, 0x082d],
+      [0x0836, 0x0837],
+      [0x0839, 0x083b],
+      [0x083d, 0x083e],
+      [0x0840, 0x0859],
+      0x08af,
+      [0x08b1, 0x08b2],
     );
     expect(hexes([...u11.keys()].filter((id) => u12.has(id) && !u10.has(id)))).toEqual(hexes(both));
     expect(both.length).toBe(73);
     for (const id of both) expect(u12.get(id), hex(id)).toBe(u11.get(id));
     const m10 = statementMap(2010);
-    for (const id of [...ids([0x085A, 0x0883]), ...both]) {
+    for (const id of [...ids([0x085a, 0x0883]), ...both]) {
       expect('chain' in m10.get(id)!, hex(id)).toBe(true);
       expect(u11.get(id), hex(id)).toBe(at(2010, 20101228).get(id));
     }
@@ -283,47 +423,57 @@ describe('tables 2010 to 2012: figures', () => {
       expect('chain' in m11.get(id)!, hex(id)).toBe(true);
       expect(u12.get(id), hex(id)).toBe(at(2011, 20111227).get(id));
     }
-    expect(hexes(only12.filter((id) => m10.has(id)))).toEqual(hexes(ids(0x006D, [0x02F3, 0x02F6])));
-    expect('chain' in m11.get(0x07FF)! && !statementMap(2012).has(0x07FF)).toBe(true);
-    for (const id of ids([0x085A, 0x0883])) expect('chain' in statementMap(2012).get(id)!, hex(id)).toBe(true);
+    expect(hexes(only12.filter((id) => m10.has(id)))).toEqual(hexes(ids(0x006d, [0x02f3, 0x02f6])));
+    expect('chain' in m11.get(0x07ff)! && !statementMap(2012).has(0x07ff)).toBe(true);
+    for (const id of ids([0x085a, 0x0883])) expect('chain' in statementMap(2012).get(id)!, hex(id)).toBe(true);
   });
 
   it.each([2010, 2011, 2012])('%i: 0x007C is 44 at every date', (year) => {
-    expect(statementMap(year).get(0x007C)).toEqual({ id: 0x007C, length: 44 });
+    expect(statementMap(year).get(0x007c)).toEqual({ id: 0x007c, length: 44 });
   });
 
   it.each([2010, 2011, 2012])('%i names none of the ids without entry in these years', (year) => {
     const set = idSet(year);
-    for (const id of [0x008F, 0x0186, 0x0210, 0x026E, 0x02A3, 0x02BF, 0x08AE]) expect(set.has(id), hex(id)).toBe(false);
-    expect([...set].filter((id) => id > 0x09A1 && id !== 0x09DC)).toEqual([]);
+    for (const id of [0x008f, 0x0186, 0x0210, 0x026e, 0x02a3, 0x02bf, 0x08ae]) expect(set.has(id), hex(id)).toBe(false);
+    expect([...set].filter((id) => id > 0x09a1 && id !== 0x09dc)).toEqual([]);
   });
 });
 
 describe('the rotating pool 2010 to 2012', () => {
   const span = (year: number) => DATES[year]!.filter((d) => d >= POOL_FROM[year]!);
 
-  it.each([2010, 2011, 2012])('%i: at each threshold of the span 27 pool ids hold the 27 lengths, the rest 2', (year) => {
-    for (const date of span(year)) {
-      const lengths = POOL[year]!.filter((id) => at(year, date).has(id)).map((id) => at(year, date).get(id)!);
-      expect(multiset(lengths.filter((l) => l !== 2)), `${date}`).toEqual(POOL_LENGTHS);
-    }
-  });
+  it.each([2010, 2011, 2012])(
+    '%i: at each threshold of the span 27 pool ids hold the 27 lengths, the rest 2',
+    (year) => {
+      for (const date of span(year)) {
+        const lengths = POOL[year]!.filter((id) => at(year, date).has(id)).map((id) => at(year, date).get(id)!);
+        expect(multiset(lengths.filter((l) => l !== 2)), `${date}`).toEqual(POOL_LENGTHS);
+      }
+    },
+  );
 
   it.each([
     [2010, 71, 40, 46],
     [2011, 71, 11, 47],
     [2012, 197, 3, 53],
-  ])('%i: %i pool ids; after the first date of the span %i to %i of them change at a date', (year, size, fewest, most) => {
-    const pool = POOL[year]!;
-    expect(pool.length).toBe(size);
-    const moves = span(year).slice(1).map((date, i) => {
-      const before = at(year, span(year)[i]!);
-      return pool.filter((id) => before.has(id) && at(year, date).has(id) && before.get(id) !== at(year, date).get(id)).length;
-    });
-    expect([Math.min(...moves), Math.max(...moves)]).toEqual([fewest, most]);
-    const deals = span(year).map((date) => pool.map((id) => at(year, date).get(id) ?? 0).join());
-    expect(new Set(deals).size).toBe(deals.length);
-  });
+  ])(
+    '%i: %i pool ids; after the first date of the span %i to %i of them change at a date',
+    (year, size, fewest, most) => {
+      const pool = POOL[year]!;
+      expect(pool.length).toBe(size);
+      const moves = span(year)
+        .slice(1)
+        .map((date, i) => {
+          const before = at(year, span(year)[i]!);
+          return pool.filter(
+            (id) => before.has(id) && at(year, date).has(id) && before.get(id) !== at(year, date).get(id),
+          ).length;
+        });
+      expect([Math.min(...moves), Math.max(...moves)]).toEqual([fewest, most]);
+      const deals = span(year).map((date) => pool.map((id) => at(year, date).get(id) ?? 0).join());
+      expect(new Set(deals).size).toBe(deals.length);
+    },
+  );
 
   it('every pool id holds a length other than 2 at some date of its year, but nine', () => {
     const always2: number[] = [];
@@ -332,7 +482,7 @@ describe('the rotating pool 2010 to 2012', () => {
         if (span(year).every((date) => (at(year, date).get(id) ?? 2) === 2)) always2.push(id);
       }
     }
-    expect(hexes(always2)).toEqual(hexes([0x02C4, 0x088A, 0x088B, 0x089A, 0x08A6, 0x08A8, 0x0939, 0x095A, 0x095F]));
+    expect(hexes(always2)).toEqual(hexes([0x02c4, 0x088a, 0x088b, 0x089a, 0x08a6, 0x08a8, 0x0939, 0x095a, 0x095f]));
   });
 
   it('pool chains have no empty branch and reach back to the start of the span', () => {
@@ -341,7 +491,10 @@ describe('the rotating pool 2010 to 2012', () => {
       for (const id of POOL[year]!) {
         const chain = chainOf(map.get(id))!;
         expect(chain, `${year} ${hex(id)}`).toBeDefined();
-        expect(chain.some(([, l]) => l === null), `${year} ${hex(id)}`).toBe(false);
+        expect(
+          chain.some(([, l]) => l === null),
+          `${year} ${hex(id)}`,
+        ).toBe(false);
         const start = year === 2012 && id >= 0x0917 ? 20120207 : POOL_FROM[year]!;
         expect(chain.at(-1)![0] <= start, `${year} ${hex(id)}`).toBe(true);
       }
@@ -370,7 +523,7 @@ describe('the rotating pool 2010 to 2012', () => {
         if (twoMoves) betweenTwo.push(s.id);
       }
     }
-    expect(hexes(betweenTwo)).toEqual(hexes([0x08CE, 0x08F5, 0x096D, 0x0988, 0x0989]));
+    expect(hexes(betweenTwo)).toEqual(hexes([0x08ce, 0x08f5, 0x096d, 0x0988, 0x0989]));
   });
 
   it('2010: at 20101123 25 of the 29 pool ids present change and 42 enter; 0x0362, 0x0438, 0x0815, 0x0838 keep theirs', () => {
@@ -382,9 +535,13 @@ describe('the rotating pool 2010 to 2012', () => {
     const kept = present.filter((id) => before.get(id) === after.get(id));
     expect(hexes(kept)).toEqual(hexes([0x0362, 0x0438, 0x0815, 0x0838]));
     expect(kept.map((id) => after.get(id))).toEqual([-1, 10, 2, 2]);
-    expect([before.get(0x02C4), after.get(0x02C4)]).toEqual([26, 2]);
+    expect([before.get(0x02c4), after.get(0x02c4)]).toEqual([26, 2]);
     const m = statementMap(2010);
-    for (const id of kept) expect(chainOf(m.get(id))!.some(([d]) => d === 20101123), hex(id)).toBe(false);
+    for (const id of kept)
+      expect(
+        chainOf(m.get(id))!.some(([d]) => d === 20101123),
+        hex(id),
+      ).toBe(false);
   });
 
   it('2011: the pool chains have 11 to 43 branches from 20110104; 0x08A3 has the shortest', () => {
@@ -392,16 +549,25 @@ describe('the rotating pool 2010 to 2012', () => {
     const sizes = POOL[2011]!.map((id) => chainOf(m.get(id))!.length);
     expect([Math.min(...sizes), Math.max(...sizes)]).toEqual([11, 43]);
     for (const id of POOL[2011]!) expect(chainOf(m.get(id))!.at(-1)![0], hex(id)).toBe(20110104);
-    expect(ascending(chainOf(m.get(0x08A3))!)).toEqual([
-      [20110104, 2], [20110208, 26], [20110215, 2], [20110405, 8], [20110412, 2], [20110503, 10], [20110511, 2],
-      [20110517, 26], [20110523, 2], [20110823, 7], [20110831, 2],
+    expect(ascending(chainOf(m.get(0x08a3))!)).toEqual([
+      [20110104, 2],
+      [20110208, 26],
+      [20110215, 2],
+      [20110405, 8],
+      [20110412, 2],
+      [20110503, 10],
+      [20110511, 2],
+      [20110517, 26],
+      [20110523, 2],
+      [20110823, 7],
+      [20110831, 2],
     ]);
   });
 
   it('2012: the second group enters at 20120207 all at 2 but 0x096A at 6', () => {
-    for (const id of ids([0x0917, 0x096A])) {
+    for (const id of ids([0x0917, 0x096a])) {
       expect(at(2012, dayBefore(20120207)).has(id), hex(id)).toBe(false);
-      expect(at(2012, 20120207).get(id), hex(id)).toBe(id === 0x096A ? 6 : 2);
+      expect(at(2012, 20120207).get(id), hex(id)).toBe(id === 0x096a ? 6 : 2);
     }
   });
 });
@@ -413,40 +579,96 @@ describe.each([2010, 2011, 2012])('history of %i', (year) => {
     expect(lines.map(([date]) => date)).toEqual(DATES[year]);
   });
 
-  it.each(lines)('at %i: %s ids, and outside the pool exactly the listed changes', (date, entries, events, poolChanges) => {
-    const dates = DATES[year]!;
-    const previous = dates.indexOf(date) === 0 ? dayBefore(date) : dates[dates.indexOf(date) - 1]!;
-    const inSpan = date >= POOL_FROM[year]!;
-    const skip = new Set(inSpan ? POOL[year]! : []);
-    expect(eventsBetween(at(year, previous), at(year, date), skip)).toEqual(expandEvents(events));
-    if (entries !== null) expect(at(year, date).size).toBe(entries);
-    if (poolChanges !== undefined) {
-      const moved = POOL[year]!.filter((id) => at(year, previous).has(id) && at(year, previous).get(id) !== at(year, date).get(id));
-      expect(moved.length).toBe(poolChanges);
-    }
-  });
+  it.each(lines)(
+    'at %i: %s ids, and outside the pool exactly the listed changes',
+    (date, entries, events, poolChanges) => {
+      const dates = DATES[year]!;
+      const previous = dates.indexOf(date) === 0 ? dayBefore(date) : dates[dates.indexOf(date) - 1]!;
+      const inSpan = date >= POOL_FROM[year]!;
+      const skip = new Set(inSpan ? POOL[year]! : []);
+      expect(eventsBetween(at(year, previous), at(year, date), skip)).toEqual(expandEvents(events));
+      if (entries !== null) expect(at(year, date).size).toBe(entries);
+      if (poolChanges !== undefined) {
+        const moved = POOL[year]!.filter(
+          (id) => at(year, previous).has(id) && at(year, previous).get(id) !== at(year, date).get(id),
+        );
+        expect(moved.length).toBe(poolChanges);
+      }
+    },
+  );
 });
 
 describe('table 2010', () => {
   const m = statementMap(2010);
 
   it('names exactly its 19 runs of ids', () => {
-    expect(hexes(idSet(2010))).toEqual(hexes(ids(
-      [0x0064, 0x008E], [0x0090, 0x00AC], [0x00AE, 0x0185], [0x0187, 0x020A], [0x020D, 0x020E], [0x0212, 0x026D],
-      [0x026F, 0x029F], 0x02A2, [0x02A5, 0x02A7], [0x02AA, 0x02AD], [0x02B0, 0x02BC], [0x02C1, 0x02C2],
-      [0x02C4, 0x03DE], [0x03E2, 0x0439], [0x043D, 0x044B], [0x07D0, 0x082D], [0x0835, 0x08AD], 0x08AF,
-      [0x08B1, 0x08B2],
-    )));
-    expect(ids([0x0064, 0x08B2]).filter((id) => !m.has(id)).length).toBe(937);
+    expect(hexes(idSet(2010))).toEqual(
+      hexes(
+        ids(
+          [0x0064, 0x008e],
+          [0x0090, 0x00ac],
+          [0x00ae, 0x0185],
+          [0x0187, 0x020a],
+          [0x020d, 0x020e],
+          [0x0212, 0x026d],
+          [0x026f, 0x029f],
+          0x02a2,
+          [0x02a5, 0x02a7],
+          [0x02aa, 0x02ad],
+          [0x02b0, 0x02bc],
+          [0x02c1, 0x02c2],
+          [0x02c4, 0x03de],
+          [0x03e2, 0x0439],
+          [0x043d, 0x044b],
+          [0x07d0, 0x082d],
+          [0x0835, 0x08ad],
+          0x08af,
+          [0x08b1, 0x08b2],
+        ),
+      ),
+    );
+    expect(ids([0x0064, 0x08b2]).filter((id) => !m.has(id)).length).toBe(937);
   });
 
   it('has its 501 chains, sized as stated, with no neighbouring branches alike', () => {
-    expect(hexes(chained(2010).map((s) => s.id))).toEqual(hexes(ids(
-      0x006D, 0x00AA, 0x0158, 0x0202, 0x022D, 0x023B, 0x0281, 0x0288, 0x02C4, [0x02F3, 0x035B], [0x035F, 0x03DC],
-      [0x03E2, 0x0438], 0x0442, [0x07D0, 0x07D6], [0x07E4, 0x07E5], 0x07EC, [0x07F0, 0x07F3], 0x0802,
-      [0x080C, 0x082D], [0x0835, 0x08AD], 0x08AF, [0x08B1, 0x08B2],
-    )));
-    expect(multiset(chained(2010).map((s) => s.chain.length))).toEqual({ 1: 100, 2: 334, 3: 7, 4: 21, 5: 17, 6: 20, 7: 1, 8: 1 });
+    expect(hexes(chained(2010).map((s) => s.id))).toEqual(
+      hexes(
+        ids(
+          0x006d,
+          0x00aa,
+          0x0158,
+          0x0202,
+          0x022d,
+          0x023b,
+          0x0281,
+          0x0288,
+          0x02c4,
+          [0x02f3, 0x035b],
+          [0x035f, 0x03dc],
+          [0x03e2, 0x0438],
+          0x0442,
+          [0x07d0, 0x07d6],
+          [0x07e4, 0x07e5],
+          0x07ec,
+          [0x07f0, 0x07f3],
+          0x0802,
+          [0x080c, 0x082d],
+          [0x0835, 0x08ad],
+          0x08af,
+          [0x08b1, 0x08b2],
+        ),
+      ),
+    );
+    expect(multiset(chained(2010).map((s) => s.chain.length))).toEqual({
+      1: 100,
+      2: 334,
+      3: 7,
+      4: 21,
+      5: 17,
+      6: 20,
+      7: 1,
+      8: 1,
+    });
     expect([chainOf(m.get(0x0368))!.length, chainOf(m.get(0x0815))!.length]).toEqual([7, 8]);
     expect(chained(2010).reduce((n, s) => n + s.chain.length, 0)).toBe(1093);
     for (const s of chained(2010)) {
@@ -455,35 +677,83 @@ describe('table 2010', () => {
   });
 
   it('has 284 only at 0x0282, unconditionally; the telling unconditional rows', () => {
-    const with284 = statementsOf(2010).filter((s) => ('length' in s ? s.length === 284 : s.chain.some(([, l]) => l === 284)));
+    const with284 = statementsOf(2010).filter((s) =>
+      'length' in s ? s.length === 284 : s.chain.some(([, l]) => l === 284),
+    );
     expect(with284).toEqual([{ id: 0x0282, length: 284 }]);
-    for (const [id, length] of [[0x0069, -1], [0x0071, 28], [0x0073, 11], [0x0187, 6], [0x07FF, -1]] as const) {
+    for (const [id, length] of [
+      [0x0069, -1],
+      [0x0071, 28],
+      [0x0073, 11],
+      [0x0187, 6],
+      [0x07ff, -1],
+    ] as const) {
       expect(m.get(id)).toEqual({ id, length });
     }
   });
 
   it.each([
-    [0x006D, [[20100105, 114], [20100727, 130], [20100728, 114], [20100803, 134]]],
-    [0x00AA, [[20100105, 7], [20101123, 9]]],
-    [0x0158, [[20100105, -1], [20100817, null]]],
-    [0x0288, [[20100105, 10], [20100803, -1]]],
-    [0x0442, [[20100105, 8], [20100817, -1]]],
+    [
+      0x006d,
+      [
+        [20100105, 114],
+        [20100727, 130],
+        [20100728, 114],
+        [20100803, 134],
+      ],
+    ],
+    [
+      0x00aa,
+      [
+        [20100105, 7],
+        [20101123, 9],
+      ],
+    ],
+    [
+      0x0158,
+      [
+        [20100105, -1],
+        [20100817, null],
+      ],
+    ],
+    [
+      0x0288,
+      [
+        [20100105, 10],
+        [20100803, -1],
+      ],
+    ],
+    [
+      0x0442,
+      [
+        [20100105, 8],
+        [20100817, -1],
+      ],
+    ],
   ])('%s has the chain %j', (id, chain) => {
     expect(ascending(chainOf(m.get(id))!)).toEqual(chain);
   });
 
   it('the buying store from 20100420, and 0x07D0-0x07D6 until 20100701', () => {
     const expected: Array<[number, number]> = [
-      [0x0810, 3], [0x0812, 8], [0x0813, -1], [0x0814, 86], [0x0816, 6], [0x0818, -1], [0x081A, 4], [0x081B, 10],
-      [0x081C, 10], [0x0824, 6],
+      [0x0810, 3],
+      [0x0812, 8],
+      [0x0813, -1],
+      [0x0814, 86],
+      [0x0816, 6],
+      [0x0818, -1],
+      [0x081a, 4],
+      [0x081b, 10],
+      [0x081c, 10],
+      [0x0824, 6],
     ];
     for (const date of [20100420, 20101122, 20101231]) {
       for (const [id, length] of expected) expect(at(2010, date).get(id), `${hex(id)} ${date}`).toBe(length);
     }
-    for (const id of ids([0x07D0, 0x07D6])) {
+    for (const id of ids([0x07d0, 0x07d6])) {
       expect([at(2010, dayBefore(20100701)).has(id), at(2010, 20100701).has(id)], hex(id)).toEqual([true, false]);
     }
-    expect([at(2010, dayBefore(20100701)).get(0x083A), at(2010, 20100701).get(0x083A)]).toEqual([4, 5]);
+    expect([at(2010, dayBefore(20100701)).get(0x083a), at(2010, 20100701).get(0x083a)]).toEqual([4, 5]);
   });
 
   it.each([
@@ -491,21 +761,26 @@ describe('table 2010', () => {
     [20100414, 10, 8],
     [20100420, 4, 10],
   ])('at %i 0x081A is %i and 0x081B %i', (date, a, b) => {
-    expect([at(2010, date).get(0x081A), at(2010, date).get(0x081B)]).toEqual([a, b]);
+    expect([at(2010, date).get(0x081a), at(2010, date).get(0x081b)]).toEqual([a, b]);
   });
 
   it('the day before 20101123 has 1,088 ids with the leaving block at -1; 20101123 has 872 without it', () => {
-    const leaving = ids([0x02F3, 0x035B], [0x036A, 0x03DC], [0x03E2, 0x0435]);
+    const leaving = ids([0x02f3, 0x035b], [0x036a, 0x03dc], [0x03e2, 0x0435]);
     expect(leaving.length).toBe(304);
     expect(at(2010, dayBefore(20101123)).size).toBe(1088);
     for (const id of leaving) expect(at(2010, dayBefore(20101123)).get(id), hex(id)).toBe(-1);
     for (const id of leaving) expect(at(2010, 20101123).has(id), hex(id)).toBe(false);
-    for (const id of leaving) expect(chainOf(m.get(id)), hex(id)).toEqual([[20101123, null], [20100105, -1]]);
+    for (const id of leaving)
+      expect(chainOf(m.get(id)), hex(id)).toEqual([
+        [20101123, null],
+        [20100105, -1],
+      ]);
   });
 
   it('the day before 20100727, 20100727, 20100728 and 20100803 give 0x006D 114, 130, 114 and 134', () => {
-    expect([dayBefore(20100727), 20100727, 20100728, dayBefore(20100803), 20100803].map((d) => at(2010, d).get(0x006D)))
-      .toEqual([114, 130, 114, 114, 134]);
+    expect(
+      [dayBefore(20100727), 20100727, 20100728, dayBefore(20100803), 20100803].map((d) => at(2010, d).get(0x006d)),
+    ).toEqual([114, 130, 114, 114, 134]);
   });
 
   it('a fill at 20101123 after one at 20100601 has the 872 entries of 20101123 alone', () => {
@@ -518,50 +793,144 @@ describe('table 2011', () => {
   const m = statementMap(2011);
 
   it('names exactly its ids; against 2010 it drops 310 and adds 94', () => {
-    expect(hexes(idSet(2011))).toEqual(hexes(ids(
-      [0x0064, 0x008E], [0x0090, 0x00AC], [0x00AE, 0x0157], [0x0159, 0x0185], [0x0187, 0x020A], [0x020D, 0x020E],
-      [0x0212, 0x026D], [0x026F, 0x029F], 0x02A2, [0x02A5, 0x02A7], [0x02AA, 0x02AD], [0x02B0, 0x02BC],
-      [0x02C1, 0x02C2], [0x02C4, 0x02F6], [0x035C, 0x0369], [0x03DD, 0x03DE], [0x0436, 0x0439], [0x043D, 0x044B],
-      [0x07D7, 0x0825], [0x0827, 0x082D], [0x0835, 0x083E], [0x0840, 0x08AD], [0x08AF, 0x090E], 0x09DC,
-    )));
+    expect(hexes(idSet(2011))).toEqual(
+      hexes(
+        ids(
+          [0x0064, 0x008e],
+          [0x0090, 0x00ac],
+          [0x00ae, 0x0157],
+          [0x0159, 0x0185],
+          [0x0187, 0x020a],
+          [0x020d, 0x020e],
+          [0x0212, 0x026d],
+          [0x026f, 0x029f],
+          0x02a2,
+          [0x02a5, 0x02a7],
+          [0x02aa, 0x02ad],
+          [0x02b0, 0x02bc],
+          [0x02c1, 0x02c2],
+          [0x02c4, 0x02f6],
+          [0x035c, 0x0369],
+          [0x03dd, 0x03de],
+          [0x0436, 0x0439],
+          [0x043d, 0x044b],
+          [0x07d7, 0x0825],
+          [0x0827, 0x082d],
+          [0x0835, 0x083e],
+          [0x0840, 0x08ad],
+          [0x08af, 0x090e],
+          0x09dc,
+        ),
+      ),
+    );
     const dropped = [...idSet(2010)].filter((id) => !idSet(2011).has(id));
-    expect(hexes(dropped)).toEqual(hexes(ids(0x0158, [0x02F7, 0x035B], [0x036A, 0x03DC], [0x03E2, 0x0435], [0x07D0, 0x07D6], 0x0826, 0x083F)));
+    expect(hexes(dropped)).toEqual(
+      hexes(ids(0x0158, [0x02f7, 0x035b], [0x036a, 0x03dc], [0x03e2, 0x0435], [0x07d0, 0x07d6], 0x0826, 0x083f)),
+    );
     expect(dropped.length).toBe(310);
     const m10 = statementMap(2010);
     for (const id of dropped) {
-      expect(chainOf(m10.get(id))!.some(([, l]) => l === null), hex(id)).toBe(true);
+      expect(
+        chainOf(m10.get(id))!.some(([, l]) => l === null),
+        hex(id),
+      ).toBe(true);
       expect(at(2010, 20101228).has(id), hex(id)).toBe(false);
     }
     const added = [...idSet(2011)].filter((id) => !idSet(2010).has(id));
-    expect(hexes(added)).toEqual(hexes(ids(0x08B0, [0x08B3, 0x090E], 0x09DC)));
-    expect(hexes([...idSet(2011)].filter((id) => !idSet(2012).has(id)))).toEqual(hexes([0x07FF, 0x08B7, 0x09DC]));
+    expect(hexes(added)).toEqual(hexes(ids(0x08b0, [0x08b3, 0x090e], 0x09dc)));
+    expect(hexes([...idSet(2011)].filter((id) => !idSet(2012).has(id)))).toEqual(hexes([0x07ff, 0x08b7, 0x09dc]));
   });
 
   it('has its 803 unconditional ids and 171 chains: the pool and 100 others, sized as stated', () => {
-    expect(hexes(unconditional(2011).keys())).toEqual(hexes(ids(
-      [0x0064, 0x006C], [0x006E, 0x008E], [0x0090, 0x00AC], [0x00AE, 0x0157], [0x0159, 0x0185], [0x0187, 0x0201],
-      [0x0203, 0x020A], [0x020D, 0x020E], [0x0212, 0x022C], [0x022E, 0x023A], [0x023C, 0x026D], [0x026F, 0x0280],
-      [0x0282, 0x029F], 0x02A2, [0x02A5, 0x02A7], [0x02AA, 0x02AD], [0x02B0, 0x02BC], [0x02C1, 0x02C2],
-      [0x02C5, 0x02F2], [0x035C, 0x035E], [0x03DD, 0x03DE], 0x0439, [0x043D, 0x044B], [0x07D7, 0x07E3],
-      [0x07E5, 0x07EB], [0x07ED, 0x07FE], [0x0800, 0x0801], [0x0803, 0x0810], [0x0812, 0x0814], 0x0816, 0x0818,
-      [0x081A, 0x0825], [0x0827, 0x082D], [0x0836, 0x0837], [0x0839, 0x083B], [0x083D, 0x083E], [0x0840, 0x0883],
-      0x08AF, [0x08B1, 0x08B2],
-    )));
+    expect(hexes(unconditional(2011).keys())).toEqual(
+      hexes(
+        ids(
+          [0x0064, 0x006c],
+          [0x006e, 0x008e],
+          [0x0090, 0x00ac],
+          [0x00ae, 0x0157],
+          [0x0159, 0x0185],
+          [0x0187, 0x0201],
+          [0x0203, 0x020a],
+          [0x020d, 0x020e],
+          [0x0212, 0x022c],
+          [0x022e, 0x023a],
+          [0x023c, 0x026d],
+          [0x026f, 0x0280],
+          [0x0282, 0x029f],
+          0x02a2,
+          [0x02a5, 0x02a7],
+          [0x02aa, 0x02ad],
+          [0x02b0, 0x02bc],
+          [0x02c1, 0x02c2],
+          [0x02c5, 0x02f2],
+          [0x035c, 0x035e],
+          [0x03dd, 0x03de],
+          0x0439,
+          [0x043d, 0x044b],
+          [0x07d7, 0x07e3],
+          [0x07e5, 0x07eb],
+          [0x07ed, 0x07fe],
+          [0x0800, 0x0801],
+          [0x0803, 0x0810],
+          [0x0812, 0x0814],
+          0x0816,
+          0x0818,
+          [0x081a, 0x0825],
+          [0x0827, 0x082d],
+          [0x0836, 0x0837],
+          [0x0839, 0x083b],
+          [0x083d, 0x083e],
+          [0x0840, 0x0883],
+          0x08af,
+          [0x08b1, 0x08b2],
+        ),
+      ),
+    );
     const pool = new Set(POOL[2011]);
     const others = chained(2011).filter((s) => !pool.has(s.id));
-    expect(hexes(others.map((s) => s.id))).toEqual(hexes(ids(0x006D, [0x02F3, 0x02F6], 0x07FF, 0x08B0, [0x08B3, 0x090E], 0x09DC)));
+    expect(hexes(others.map((s) => s.id))).toEqual(
+      hexes(ids(0x006d, [0x02f3, 0x02f6], 0x07ff, 0x08b0, [0x08b3, 0x090e], 0x09dc)),
+    );
     expect(multiset(others.map((s) => s.chain.length))).toEqual({ 1: 74, 2: 21, 3: 4, 4: 1 });
-    expect(hexes(others.filter((s) => s.chain.length === 3).map((s) => s.id))).toEqual(hexes([0x006D, 0x08BE, 0x08CC, 0x08F7]));
-    expect(others.find((s) => s.chain.length === 4)!.id).toBe(0x08D4);
+    expect(hexes(others.filter((s) => s.chain.length === 3).map((s) => s.id))).toEqual(
+      hexes([0x006d, 0x08be, 0x08cc, 0x08f7]),
+    );
+    expect(others.find((s) => s.chain.length === 4)!.id).toBe(0x08d4);
     const lengths = chained(2011).flatMap((s) => s.chain.flatMap(([, l]) => (l === null ? [] : [l])));
     expect(lengths.length).toBe(2121);
   });
 
   it.each([
-    [0x07FF, [[20110104, -1], [20110718, null]]],
-    [0x08B7, [[20110215, 10], [20110222, null]]],
-    [0x08CC, [[20110705, 5], [20110711, null], [20110726, 109]]],
-    [0x09DC, [[20110802, 2], [20110809, null]]],
+    [
+      0x07ff,
+      [
+        [20110104, -1],
+        [20110718, null],
+      ],
+    ],
+    [
+      0x08b7,
+      [
+        [20110215, 10],
+        [20110222, null],
+      ],
+    ],
+    [
+      0x08cc,
+      [
+        [20110705, 5],
+        [20110711, null],
+        [20110726, 109],
+      ],
+    ],
+    [
+      0x09dc,
+      [
+        [20110802, 2],
+        [20110809, null],
+      ],
+    ],
   ])('%s, one of the four chains with an empty branch: %j', (id, chain) => {
     expect(ascending(chainOf(m.get(id))!)).toEqual(chain);
   });
@@ -570,45 +939,76 @@ describe('table 2011', () => {
     const pool = new Set(POOL[2011]);
     for (const s of chained(2011).filter((c) => !pool.has(c.id))) {
       const dates = DATES[2011]!;
-      const moves = dates.filter((d, i) => (i === 0 ? at(2011, d - 1) : at(2011, dates[i - 1]!)).get(s.id) !== at(2011, d).get(s.id));
+      const moves = dates.filter(
+        (d, i) => (i === 0 ? at(2011, d - 1) : at(2011, dates[i - 1]!)).get(s.id) !== at(2011, d).get(s.id),
+      );
       expect(s.chain.map(([d]) => d).reverse(), hex(s.id)).toEqual(moves);
     }
   });
 
   it('all 50 threshold dates are pool dates, 29 of them dates of other chains too', () => {
     const pool = new Set(POOL[2011]);
-    const poolDates = new Set(chained(2011).filter((s) => pool.has(s.id)).flatMap((s) => s.chain.map(([d]) => d)));
-    const otherDates = new Set(chained(2011).filter((s) => !pool.has(s.id)).flatMap((s) => s.chain.map(([d]) => d)));
+    const poolDates = new Set(
+      chained(2011)
+        .filter((s) => pool.has(s.id))
+        .flatMap((s) => s.chain.map(([d]) => d)),
+    );
+    const otherDates = new Set(
+      chained(2011)
+        .filter((s) => !pool.has(s.id))
+        .flatMap((s) => s.chain.map(([d]) => d)),
+    );
     expect(poolDates.size).toBe(50);
     expect(otherDates.size).toBe(29);
   });
 
   it('telling unconditional rows', () => {
-    for (const [id, length] of [[0x0069, -1], [0x0073, 11], [0x0187, 6], [0x0282, 284], [0x0448, -1], [0x07D9, 268], [0x085A, 2]] as const) {
+    for (const [id, length] of [
+      [0x0069, -1],
+      [0x0073, 11],
+      [0x0187, 6],
+      [0x0282, 284],
+      [0x0448, -1],
+      [0x07d9, 268],
+      [0x085a, 2],
+    ] as const) {
       expect(m.get(id)).toEqual({ id, length });
     }
   });
 
   it.each([
-    [dayBefore(20110111), 0x006D, 134], [20110104, 0x006D, 134], [20110111, 0x006D, 138], [20111101, 0x006D, 146],
-    [20110215, 0x08B7, 10], [dayBefore(20110222), 0x08B7, 10], [20110222, 0x08B7, undefined],
-    [20110705, 0x08CC, 5], [dayBefore(20110711), 0x08CC, 5], [20110711, 0x08CC, undefined],
-    [dayBefore(20110726), 0x08CC, undefined], [20110726, 0x08CC, 109], [20110802, 0x09DC, 2],
-    [20110809, 0x09DC, undefined], [20110104, 0x07FF, -1], [dayBefore(20110718), 0x07FF, -1],
-    [20110718, 0x07FF, undefined], [20110101, 0x006D, undefined], [20110101, 0x07FF, undefined],
+    [dayBefore(20110111), 0x006d, 134],
+    [20110104, 0x006d, 134],
+    [20110111, 0x006d, 138],
+    [20111101, 0x006d, 146],
+    [20110215, 0x08b7, 10],
+    [dayBefore(20110222), 0x08b7, 10],
+    [20110222, 0x08b7, undefined],
+    [20110705, 0x08cc, 5],
+    [dayBefore(20110711), 0x08cc, 5],
+    [20110711, 0x08cc, undefined],
+    [dayBefore(20110726), 0x08cc, undefined],
+    [20110726, 0x08cc, 109],
+    [20110802, 0x09dc, 2],
+    [20110809, 0x09dc, undefined],
+    [20110104, 0x07ff, -1],
+    [dayBefore(20110718), 0x07ff, -1],
+    [20110718, 0x07ff, undefined],
+    [20110101, 0x006d, undefined],
+    [20110101, 0x07ff, undefined],
   ])('at %i %s is %s', (date, id, length) => {
     expect(at(2011, date).get(id)).toBe(length);
   });
 
   it('the day before 20110104 lacks exactly the pool, 0x006D and 0x07FF', () => {
     const lacking = [...at(2011, 20110104).keys()].filter((id) => !at(2011, dayBefore(20110104)).has(id));
-    expect(hexes(lacking)).toEqual(hexes([...POOL[2011]!, 0x006D, 0x07FF]));
+    expect(hexes(lacking)).toEqual(hexes([...POOL[2011]!, 0x006d, 0x07ff]));
     expect(at(2011, dayBefore(20110111))).toEqual(at(2011, 20110104));
   });
 
   it('a fill at 20110711 after one at 20110705 has no entry for 0x08CC: nothing is left behind', () => {
     fill(2011, 20110705);
-    expect(fill(2011, 20110711).has(0x08CC)).toBe(false);
+    expect(fill(2011, 20110711).has(0x08cc)).toBe(false);
     fill(2011, 20111227);
     expect(fill(2011, 20110104).size).toBe(876);
   });
@@ -618,46 +1018,118 @@ describe('table 2012', () => {
   const m = statementMap(2012);
 
   it('names exactly its ids; its 857 unconditional ones hold the lengths of 2011 at 20111227', () => {
-    expect(hexes(idSet(2012))).toEqual(hexes(ids(
-      [0x0064, 0x008E], [0x0090, 0x00AC], [0x00AE, 0x0157], [0x0159, 0x0185], [0x0187, 0x020A], [0x020D, 0x020E],
-      [0x0212, 0x026D], [0x026F, 0x029F], 0x02A2, [0x02A5, 0x02A7], [0x02AA, 0x02AD], [0x02B0, 0x02BC],
-      [0x02C1, 0x02C2], [0x02C4, 0x02F6], [0x035C, 0x0369], [0x03DD, 0x03DE], [0x0436, 0x0439], [0x043D, 0x044B],
-      [0x07D7, 0x07FE], [0x0800, 0x0825], [0x0827, 0x082D], [0x0835, 0x083E], [0x0840, 0x08AD], [0x08AF, 0x08B6],
-      [0x08B8, 0x09A1],
-    )));
+    expect(hexes(idSet(2012))).toEqual(
+      hexes(
+        ids(
+          [0x0064, 0x008e],
+          [0x0090, 0x00ac],
+          [0x00ae, 0x0157],
+          [0x0159, 0x0185],
+          [0x0187, 0x020a],
+          [0x020d, 0x020e],
+          [0x0212, 0x026d],
+          [0x026f, 0x029f],
+          0x02a2,
+          [0x02a5, 0x02a7],
+          [0x02aa, 0x02ad],
+          [0x02b0, 0x02bc],
+          [0x02c1, 0x02c2],
+          [0x02c4, 0x02f6],
+          [0x035c, 0x0369],
+          [0x03dd, 0x03de],
+          [0x0436, 0x0439],
+          [0x043d, 0x044b],
+          [0x07d7, 0x07fe],
+          [0x0800, 0x0825],
+          [0x0827, 0x082d],
+          [0x0835, 0x083e],
+          [0x0840, 0x08ad],
+          [0x08af, 0x08b6],
+          [0x08b8, 0x09a1],
+        ),
+      ),
+    );
     const u12 = unconditional(2012);
-    expect(hexes(u12.keys())).toEqual(hexes(ids(
-      [0x0064, 0x008E], [0x0090, 0x00AC], [0x00AE, 0x0157], [0x0159, 0x0185], [0x0187, 0x0201], [0x0203, 0x020A],
-      [0x020D, 0x020E], [0x0212, 0x022C], [0x022E, 0x023A], [0x023C, 0x026D], [0x026F, 0x0280], [0x0282, 0x029F],
-      0x02A2, [0x02A5, 0x02A7], [0x02AA, 0x02AD], [0x02B0, 0x02BC], [0x02C1, 0x02C2], [0x02C5, 0x02F6],
-      [0x035C, 0x035E], [0x03DD, 0x03DE], 0x0439, [0x043D, 0x044B], [0x07D7, 0x07E3], [0x07E5, 0x07EB],
-      [0x07ED, 0x07FE], [0x0800, 0x0801], [0x0803, 0x0810], [0x0812, 0x0814], 0x0816, 0x0818, [0x081A, 0x0825],
-      [0x0827, 0x082D], [0x0836, 0x0837], [0x0839, 0x083B], [0x083D, 0x083E], [0x0840, 0x0859], [0x08AF, 0x08B6],
-      [0x08B8, 0x08E1], [0x08E3, 0x090E],
-    )));
+    expect(hexes(u12.keys())).toEqual(
+      hexes(
+        ids(
+          [0x0064, 0x008e],
+          [0x0090, 0x00ac],
+          [0x00ae, 0x0157],
+          [0x0159, 0x0185],
+          [0x0187, 0x0201],
+          [0x0203, 0x020a],
+          [0x020d, 0x020e],
+          [0x0212, 0x022c],
+          [0x022e, 0x023a],
+          [0x023c, 0x026d],
+          [0x026f, 0x0280],
+          [0x0282, 0x029f],
+          0x02a2,
+          [0x02a5, 0x02a7],
+          [0x02aa, 0x02ad],
+          [0x02b0, 0x02bc],
+          [0x02c1, 0x02c2],
+          [0x02c5, 0x02f6],
+          [0x035c, 0x035e],
+          [0x03dd, 0x03de],
+          0x0439,
+          [0x043d, 0x044b],
+          [0x07d7, 0x07e3],
+          [0x07e5, 0x07eb],
+          [0x07ed, 0x07fe],
+          [0x0800, 0x0801],
+          [0x0803, 0x0810],
+          [0x0812, 0x0814],
+          0x0816,
+          0x0818,
+          [0x081a, 0x0825],
+          [0x0827, 0x082d],
+          [0x0836, 0x0837],
+          [0x0839, 0x083b],
+          [0x083d, 0x083e],
+          [0x0840, 0x0859],
+          [0x08af, 0x08b6],
+          [0x08b8, 0x08e1],
+          [0x08e3, 0x090e],
+        ),
+      ),
+    );
     for (const [id, length] of u12) expect(length, hex(id)).toBe(at(2011, 20111227).get(id));
   });
 
   it('has its 261 chains: the pool and 64 others, 54 of them of one branch', () => {
-    expect(hexes(chained(2012).map((s) => s.id))).toEqual(hexes(ids(...POOL_CORE, [0x085A, 0x08AD], 0x08E2, [0x090F, 0x09A1])));
+    expect(hexes(chained(2012).map((s) => s.id))).toEqual(
+      hexes(ids(...POOL_CORE, [0x085a, 0x08ad], 0x08e2, [0x090f, 0x09a1])),
+    );
     const pool = new Set(POOL[2012]);
     const others = chained(2012).filter((s) => !pool.has(s.id));
-    expect(hexes(others.map((s) => s.id))).toEqual(hexes(ids(0x08E2, [0x090F, 0x0916], [0x096B, 0x09A1])));
+    expect(hexes(others.map((s) => s.id))).toEqual(hexes(ids(0x08e2, [0x090f, 0x0916], [0x096b, 0x09a1])));
     expect(others.filter((s) => s.chain.length === 1).length).toBe(54);
-    expect(hexes(others.filter((s) => s.chain.length > 1).map((s) => s.id))).toEqual(hexes([
-      0x08E2, 0x096B, 0x096D, 0x096E, 0x096F, 0x0977, 0x0982, 0x0986, 0x0988, 0x0989,
-    ]));
+    expect(hexes(others.filter((s) => s.chain.length > 1).map((s) => s.id))).toEqual(
+      hexes([0x08e2, 0x096b, 0x096d, 0x096e, 0x096f, 0x0977, 0x0982, 0x0986, 0x0988, 0x0989]),
+    );
     expect(chained(2012).some((s) => s.chain.some(([, l]) => l === null))).toBe(false);
   });
 
   it('the largest lengths: 284 unconditional at 0x0282, 288 at 0x097D from 20120503', () => {
     expect(Math.max(...unconditional(2012).values())).toBe(284);
-    expect(ascending(chainOf(m.get(0x097D))!)).toEqual([[20120503, 288]]);
+    expect(ascending(chainOf(m.get(0x097d))!)).toEqual([[20120503, 288]]);
   });
 
   it('telling unconditional rows', () => {
-    const rows = [[0x0069, -1], [0x006D, 146], [0x0073, 11], [0x0187, 6], [0x0282, 284], [0x07D9, 268], [0x0814, 86],
-      [0x08B3, -1], [0x08B8, 10], [0x08C8, 34]] as const;
+    const rows = [
+      [0x0069, -1],
+      [0x006d, 146],
+      [0x0073, 11],
+      [0x0187, 6],
+      [0x0282, 284],
+      [0x07d9, 268],
+      [0x0814, 86],
+      [0x08b3, -1],
+      [0x08b8, 10],
+      [0x08c8, 34],
+    ] as const;
     for (const [id, length] of rows) expect(m.get(id)).toEqual({ id, length });
   });
 
@@ -670,31 +1142,40 @@ describe('table 2012', () => {
   });
 
   it.each([
-    [dayBefore(20120503), 0x097C, undefined], [dayBefore(20120503), 0x097F, undefined],
-    [dayBefore(20120503), 0x0980, undefined], [20120503, 0x097C, 4], [20120503, 0x097D, 288], [20120503, 0x097E, 12],
-    [20120503, 0x097F, -1], [20120503, 0x0980, 7], [dayBefore(20120716), 0x0988, 2], [dayBefore(20120716), 0x0989, 6],
-    [20120716, 0x0988, 6], [20120716, 0x0989, 2], [20120101, 0x08E2, undefined],
+    [dayBefore(20120503), 0x097c, undefined],
+    [dayBefore(20120503), 0x097f, undefined],
+    [dayBefore(20120503), 0x0980, undefined],
+    [20120503, 0x097c, 4],
+    [20120503, 0x097d, 288],
+    [20120503, 0x097e, 12],
+    [20120503, 0x097f, -1],
+    [20120503, 0x0980, 7],
+    [dayBefore(20120716), 0x0988, 2],
+    [dayBefore(20120716), 0x0989, 6],
+    [20120716, 0x0988, 6],
+    [20120716, 0x0989, 2],
+    [20120101, 0x08e2, undefined],
   ])('at %i %s is %s', (date, id, length) => {
     expect(at(2012, date).get(id)).toBe(length);
   });
 
   it('the day before 20120207 has 979 ids and none of 0x0917-0x096C; 20121212 on all 1,118', () => {
     expect(at(2012, dayBefore(20120207)).size).toBe(979);
-    for (const id of ids([0x0917, 0x096C])) expect(at(2012, dayBefore(20120207)).has(id)).toBe(false);
+    for (const id of ids([0x0917, 0x096c])) expect(at(2012, dayBefore(20120207)).has(id)).toBe(false);
     expect(at(2012, 20121212).size).toBe(1118);
-    for (const id of [0x07FF, 0x08AE, 0x08B7]) expect(m.has(id), hex(id)).toBe(false);
+    for (const id of [0x07ff, 0x08ae, 0x08b7]) expect(m.has(id), hex(id)).toBe(false);
   });
 
   it('the day before 20120103 lacks the 113 pool ids of the first group and 0x08E2', () => {
     const lacking = [...at(2012, 20120103).keys()].filter((id) => !at(2012, dayBefore(20120103)).has(id));
-    expect(hexes(lacking)).toEqual(hexes([...ids(...POOL_CORE, [0x085A, 0x08AD]), 0x08E2]));
+    expect(hexes(lacking)).toEqual(hexes([...ids(...POOL_CORE, [0x085a, 0x08ad]), 0x08e2]));
     expect(lacking.length).toBe(114);
   });
 
   it('a fill at 20120110 after one at 20121227 has the entries of 20120110 alone', () => {
     fill(2012, 20121227);
     expect(fill(2012, 20120110)).toEqual(at(2012, 20120110));
-    expect(at(2012, 20120110).has(0x097D)).toBe(false);
+    expect(at(2012, 20120110).has(0x097d)).toBe(false);
   });
 });
 
@@ -711,7 +1192,11 @@ describe('joins of 2010, 2011 and 2012', () => {
     expect(diff.length).toBe(differ);
     for (const id of diff) expect(POOL[y2]!.includes(id), hex(id)).toBe(true);
     const nonTwo = (year: number, table: Map<number, number>) =>
-      multiset(POOL[year]!.filter((id) => table.has(id)).map((id) => table.get(id)!).filter((l) => l !== 2));
+      multiset(
+        POOL[year]!.filter((id) => table.has(id))
+          .map((id) => table.get(id)!)
+          .filter((l) => l !== 2),
+      );
     expect(nonTwo(y1, a)).toEqual(POOL_LENGTHS);
     expect(nonTwo(y2, b)).toEqual(POOL_LENGTHS);
   });

@@ -3,12 +3,17 @@ import packets2023_len_main from '../../../src/Network/Packets/packets2023_len_m
 import packets2025_len_main from '../../../src/Network/Packets/packets2025_len_main';
 import { idRange, snapshot, snapshotWithout, statsOf } from './lengthTableHelpers';
 
-const MISSING = [0x02F8, 0x02F9, ...idRange(0x0BF8, 0x0C44), 0x26AC];
+const MISSING = [0x02f8, 0x02f9, ...idRange(0x0bf8, 0x0c44), 0x26ac];
 
 describe('packets2023_len_main', () => {
   it('holds the counts of the year', () => {
     expect(statsOf(packets2023_len_main.init(20230601))).toMatchObject({
-      entries: 1660, variable: 330, fixed: 1330, lowest: 0x0064, highest: 0x0BF7, malformed: [],
+      entries: 1660,
+      variable: 330,
+      fixed: 1330,
+      lowest: 0x0064,
+      highest: 0x0bf7,
+      malformed: [],
     });
   });
 
@@ -19,8 +24,14 @@ describe('packets2023_len_main', () => {
   });
 
   it.each([
-    [0x02F7, 47], [0x02F8, undefined], [0x02F9, undefined], [0x0BF7, -1], [0x0BF8, undefined],
-    [0x26AC, undefined], [0x097F, -1], [0x0980, 7],
+    [0x02f7, 47],
+    [0x02f8, undefined],
+    [0x02f9, undefined],
+    [0x0bf7, -1],
+    [0x0bf8, undefined],
+    [0x26ac, undefined],
+    [0x097f, -1],
+    [0x0980, 7],
   ])('gives %s the length %s', (id, length) => {
     expect(packets2023_len_main.init(20230601)[id]).toBe(length);
   });

@@ -3,12 +3,17 @@ import packets2024_len_main from '../../../src/Network/Packets/packets2024_len_m
 import packets2025_len_main from '../../../src/Network/Packets/packets2025_len_main';
 import { idRange, snapshot, snapshotWithout, statsOf } from './lengthTableHelpers';
 
-const MISSING = [0x02F8, 0x02F9, ...idRange(0x0C1F, 0x0C44)];
+const MISSING = [0x02f8, 0x02f9, ...idRange(0x0c1f, 0x0c44)];
 
 describe('packets2024_len_main', () => {
   it('holds the counts of the year', () => {
     expect(statsOf(packets2024_len_main.init(20240601))).toMatchObject({
-      entries: 1700, variable: 334, fixed: 1366, lowest: 0x0064, highest: 0x26AC, malformed: [],
+      entries: 1700,
+      variable: 334,
+      fixed: 1366,
+      lowest: 0x0064,
+      highest: 0x26ac,
+      malformed: [],
     });
   });
 
@@ -19,15 +24,22 @@ describe('packets2024_len_main', () => {
   });
 
   it.each([
-    [0x02F7, 47], [0x02F8, undefined], [0x02F9, undefined], [0x0C1E, 10], [0x0C1F, undefined], [0x0C44, undefined],
-    [0x26AC, 23], [0x097F, -1], [0x0980, 7],
+    [0x02f7, 47],
+    [0x02f8, undefined],
+    [0x02f9, undefined],
+    [0x0c1e, 10],
+    [0x0c1f, undefined],
+    [0x0c44, undefined],
+    [0x26ac, 23],
+    [0x097f, -1],
+    [0x0980, 7],
   ])('gives %s the length %s', (id, length) => {
     expect(packets2024_len_main.init(20240601)[id]).toBe(length);
   });
 
   it('has 0x0C1E as its highest id below 0x26AC', () => {
     const ids = Object.keys(snapshot(packets2024_len_main.init(20240601))).map(Number);
-    expect(Math.max(...ids.filter((id) => id < 0x26AC))).toBe(0x0C1E);
+    expect(Math.max(...ids.filter((id) => id < 0x26ac))).toBe(0x0c1e);
   });
 
   it('yields the same table object and entries at the first and the last date of the year', () => {

@@ -28,12 +28,24 @@ import type { Branch, Statement } from '../../../scripts/generate-packet-lengths
 export type { Branch, Statement };
 
 export const YEAR_MODULES: Readonly<Record<number, { init(packetver: number): LengthTable }>> = {
-  2003: packets2003_len_main, 2004: packets2004_len_main, 2005: packets2005_len_main,
-  2006: packets2006_len_main, 2007: packets2007_len_main, 2008: packets2008_len_main,
-  2009: packets2009_len_main, 2010: packets2010_len_main, 2011: packets2011_len_main,
-  2012: packets2012_len_main, 2013: packets2013_len_main, 2014: packets2014_len_main,
-  2015: packets2015_len_main, 2016: packets2016_len_main, 2017: packets2017_len_main,
-  2018: packets2018_len_main, 2019: packets2019_len_main, 2020: packets2020_len_main,
+  2003: packets2003_len_main,
+  2004: packets2004_len_main,
+  2005: packets2005_len_main,
+  2006: packets2006_len_main,
+  2007: packets2007_len_main,
+  2008: packets2008_len_main,
+  2009: packets2009_len_main,
+  2010: packets2010_len_main,
+  2011: packets2011_len_main,
+  2012: packets2012_len_main,
+  2013: packets2013_len_main,
+  2014: packets2014_len_main,
+  2015: packets2015_len_main,
+  2016: packets2016_len_main,
+  2017: packets2017_len_main,
+  2018: packets2018_len_main,
+  2019: packets2019_len_main,
+  2020: packets2020_len_main,
 };
 
 /** The table of one `init` call as an id -> length map (the module's table is refilled by the next call). */
@@ -67,7 +79,10 @@ const cache = new Map<number, Statement[]>();
 function numbersOf(source: string, name: string): number[] {
   const match = new RegExp(`^  ${name}: \\[([\\s\\S]*?)\\],$`, 'm').exec(source);
   if (!match) throw new Error(`yearTables: no "${name}" array in the module source`);
-  return match[1]!.split(/[\s,]+/).filter(Boolean).map(Number);
+  return match[1]!
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map(Number);
 }
 
 /** The statements that the committed module of a year holds, in id order. */
@@ -79,12 +94,12 @@ export function statementsOf(year: number): Statement[] {
   const fixed = numbersOf(source, 'fixed');
   const chains = numbersOf(source, 'chains');
   const statements: Statement[] = [];
-  for (let i = 0; i < fixed.length; ) {
+  for (let i = 0; i < fixed.length;) {
     const [first, count] = [fixed[i]!, fixed[i + 1]!];
     for (let k = 0; k < count; k++) statements.push({ id: first + k, length: fixed[i + 2 + k]! });
     i += 2 + count;
   }
-  for (let i = 0; i < chains.length; ) {
+  for (let i = 0; i < chains.length;) {
     const [id, count] = [chains[i]!, chains[i + 1]!];
     const chain: Branch[] = chains.slice(i + 2, i + 2 + count).map((branch) => {
       const code = Math.floor(branch / MAX_DATES);
@@ -147,4 +162,6 @@ export function multiset(lengths: Iterable<number>): Record<string, number> {
 }
 
 /** The 27 lengths other than 2 that the rotating pool of 2010 to 2018 holds at each of its dates. */
-export const POOL_LENGTHS = multiset([-1, -1, -1, -1, 4, 5, 5, 5, 6, 6, 6, 6, 6, 6, 7, 8, 8, 8, 10, 10, 12, 18, 19, 26, 26, 36, 90]);
+export const POOL_LENGTHS = multiset([
+  -1, -1, -1, -1, 4, 5, 5, 5, 6, 6, 6, 6, 6, 6, 7, 8, 8, 8, 10, 10, 12, 18, 19, 26, 26, 36, 90,
+]);
