@@ -28,6 +28,7 @@ export class ClientRoad {
   disconnects = 0;
   aid = 0;
   private waiters: Array<() => void> = [];
+  private readonly polls = new Set<ReturnType<typeof setInterval>>();
 
   constructor(readonly world: World) {
     Network.setSocketFactory(nodeSocketFactory);
@@ -61,6 +62,7 @@ export class ClientRoad {
         const value = test();
         if (!value) return void this.waiters.push(check);
         clearInterval(poll);
+        this.polls.delete(poll!);
         resolve(value);
       };
       poll = setInterval(() => {
@@ -68,6 +70,7 @@ export class ClientRoad {
         if (at !== -1) this.waiters.splice(at, 1);
         check();
       }, 5);
+      this.polls.add(poll);
       check();
     });
   }
@@ -127,6 +130,9 @@ export class ClientRoad {
 
   /** Ends the session and forgets the settings it made. */
   close(): void {
+    for (const poll of this.polls) clearInterval(poll);
+    this.polls.clear();
+    this.waiters = [];
     Network.onDisconnect = null;
     Network.close();
     Network.setSocketFactory(null);
