@@ -21,12 +21,19 @@
 //     (other uses of a row, such as choosing a form by its length: a `write` hook, which gets the row in its context;
 //     `id` overrides the rows' ids)
 //   Irregular packets: `read(reader, end, record, date)` runs after the generic read of the layout (give an empty
-//   layout to replace it); `after(record)` derives fields; `write(request, context)` returns the built writer:
-//     ACCEPT_ENTER_NEO_UNION: defineReply('HC.ACCEPT_ENTER_NEO_UNION', [], { size: -1,
-//       read: (reader, end, record) => { record.charInfo = PacketVerManager.parseCharInfo(reader, end); } }),
+//   layout to replace it); `after(record)` derives fields; `write(request, context)` returns the built writer. Hooks
+//   that add fields or change a field's kind name the record they leave as the type argument:
+//     ACCEPT_MAKECHAR: defineReply<{ charinfo?: CHARACTER_INFO }>('HC.ACCEPT_MAKECHAR', [], { size: -1,
+//       read: (reader, end, record) => { record.charinfo = PacketVerManager.parseCharInfo(reader, end)[0]; } }),
+//     ACK: defineReply<Override<PacketRecord<'ZC.ACK'>, { result: boolean }>>('ZC.ACK', undefined, { after: ... }),
 //   (`size` declares the total length where the fields alone do not give it; -1 for variable.)
-//   Shared record, declared once (by its owner) and named by fields ['items', 'list', 'ItemRecord.normal4', null]:
-//     Records.declare('MyRecord', [['AID', 'u32'], ['name', 'str', 24]]);
+//   Record types: a definition's record (and a request's fields) have the type of its layout data (`PacketRecord`,
+//   generated with the layouts) or of its inline fields and variants (`RecordOf`, declared `as const` when kept in a
+//   constant); handlers hooked on it receive that type.
+//   Shared record, declared once (by its owner) and named by fields ['items', 'list', 'ItemRecord.normal4', null];
+//   the owner enters its type in `RecordTypes`:
+//     export const MyRecord = Records.declare('MyRecord', [['AID', 'u32'], ['name', 'str', 24]]);
+//     declare module '../PacketCodec' { interface RecordTypes { MyRecord: RecordOf<typeof MyRecord> } }
 //   No fields: `empty('ZC.REASSEMBLY_AUTH01')` (a reply of none, a request that writes only its id).
 // Every made definition tells its `kind` and `sizeAt(date)`; the catalogue check compares the sizes with the length
 // tables. Registered names no module defines get a `placeholder` (PacketStructure.ts), which is not checked.
