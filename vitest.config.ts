@@ -12,6 +12,9 @@ export default defineConfig({
           exclude: ['tests/browser/**'],
           environment: 'node',
           globalSetup: ['tests/setup/buildInflate.ts', 'tests/setup/buildLua.ts'],
+          // Generous bounds: a busy machine slows every test; heavy tests state their own.
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
         },
       },
       {

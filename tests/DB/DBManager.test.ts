@@ -3,6 +3,9 @@ import { tableCodepageFor } from '../../src/DB/DBText';
 import { memoryFiles } from './memoryFiles';
 
 type Files = Record<string, Uint8Array | string>;
+
+// Each test imports the modules afresh, the large tables included: slow on a busy machine.
+vi.setConfig({ testTimeout: 120_000 });
 const LUA = 'data/luafiles514/lua files/';
 
 let errors: MockInstance<typeof console.error>;

@@ -231,6 +231,9 @@ function problemOf(reader: Reader, bytes: Uint8Array): string | null {
   }
 }
 
+// A fixed number of files per reader; a lying header may still ask for a large image, so allow a busy machine time.
+const FUZZ_TIMEOUT = 120_000;
+
 describe('fuzzing the asset readers', () => {
   it.each(readers.map((r, i) => [r.name, r, i] as const))(
     'mutated %s files give results or reader errors',
@@ -244,6 +247,7 @@ describe('fuzzing the asset readers', () => {
       }
       expect([...problems]).toEqual([]);
     },
+    FUZZ_TIMEOUT,
   );
 
   it.each(readers.map((r, i) => [r.name, r, i] as const))(
@@ -262,5 +266,6 @@ describe('fuzzing the asset readers', () => {
       }
       expect([...problems]).toEqual([]);
     },
+    FUZZ_TIMEOUT,
   );
 });

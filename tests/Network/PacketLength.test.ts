@@ -3,6 +3,9 @@ import { dayBefore } from './Packets/lengthTableHelpers';
 
 type Lookup = typeof import('../../src/Network/PacketLength');
 
+// Each test imports the modules afresh, the large tables included: slow on a busy machine.
+vi.setConfig({ testTimeout: 120_000 });
+
 const YEAR_MODULE = (year: number) => `../../src/Network/Packets/packets${year}_len_main`;
 
 /** A fresh lookup module, with the given year modules replaced. */

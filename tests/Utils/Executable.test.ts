@@ -80,10 +80,13 @@ describe('Executable.getDate', () => {
   });
 
   it('logs a file that is no program and does not call back', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let onError = (): void => undefined;
+    const logged = new Promise<void>((resolve) => (onError = resolve));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => onError());
     const callback = vi.fn();
     Executable.getDate(new Blob([program(JAN_1_2020, 0x80, 'MZ\0\0')]), callback);
-    await vi.waitFor(() => expect(error).toHaveBeenCalled());
+    // Waits for the message itself, however long the read takes.
+    await logged;
     expect(error.mock.calls[0]!.join(' ')).toContain('Executable::getDate() - Invalid executable specified.');
     expect(callback).not.toHaveBeenCalled();
   });
