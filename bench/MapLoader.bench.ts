@@ -16,7 +16,13 @@ import RSW from '../src/Loaders/RSW';
 import GAT from '../src/Loaders/GAT';
 import GND from '../src/Loaders/GND';
 import RSM from '../src/Loaders/RSM';
-import { MapLoader, SortMeshByTextures, classifyStaticModel, setStreamingPolicy, type TextureMeshEntry } from '../src/Loaders/MapLoader';
+import {
+  MapLoader,
+  SortMeshByTextures,
+  classifyStaticModel,
+  setStreamingPolicy,
+  type TextureMeshEntry,
+} from '../src/Loaders/MapLoader';
 import { writeGat } from '../tests/fixtures/GatWriter';
 import { writeGnd, type GndCellSpec, type GndTileSpec } from '../tests/fixtures/GndWriter';
 import { writeRsm, type RsmNodeSpec } from '../tests/fixtures/RsmWriter';
@@ -39,7 +45,11 @@ function ground(): Uint8Array {
   for (let y = 0; y < SIZE; y++) {
     for (let x = 0; x < SIZE; x++) {
       const up = tiles.length;
-      tiles.push({ texture: (x >> 4) % GROUND_TEXTURES, light: (x + y * SIZE) % LIGHTMAPS, color: [255, 255, 255, 255] });
+      tiles.push({
+        texture: (x >> 4) % GROUND_TEXTURES,
+        light: (x + y * SIZE) % LIGHTMAPS,
+        color: [255, 255, 255, 255],
+      });
       const wall = rnd() < 0.05;
       if (wall) tiles.push({ texture: 3, light: up % LIGHTMAPS });
       cells.push({
@@ -66,7 +76,10 @@ function ground(): Uint8Array {
 
 function altitude(): Uint8Array {
   const w = SIZE * 2;
-  const cells = Array.from({ length: w * w }, (_, i) => ({ heights: [height(i % w, (i / w) | 0), 0, 0, 0], type: i % 7 === 0 ? 1 : 0 }));
+  const cells = Array.from({ length: w * w }, (_, i) => ({
+    heights: [height(i % w, (i / w) | 0), 0, 0, 0],
+    type: i % 7 === 0 ? 1 : 0,
+  }));
   return writeGat({ width: w, height: w, cells });
 }
 
@@ -99,7 +112,13 @@ function model(index: number): Uint8Array {
       vertices,
       tvertices,
       faces,
-      rotKeyframes: index < ANIMATED && n === 1 ? [{ frame: 0, q: [0, 0, 0, 1] }, { frame: 1000, q: [0, Math.SQRT1_2, 0, Math.SQRT1_2] }] : [],
+      rotKeyframes:
+        index < ANIMATED && n === 1
+          ? [
+              { frame: 0, q: [0, 0, 0, 1] },
+              { frame: 1000, q: [0, Math.SQRT1_2, 0, Math.SQRT1_2] },
+            ]
+          : [],
     });
   }
   const name = index % 3 === 0 ? `tree_${index}` : `house${index}`;
@@ -173,7 +192,12 @@ export default async function (bench: Bench): Promise<void> {
   const prepare = () => {
     const models = new Map<string, RSM>();
     for (const name of modelNames) models.set(name, new RSM(bytes(name)));
-    records = { world: new RSW(bytes('data\\bench.rsw')), gat: new GAT(bytes('data\\bench.gat')), gnd: new GND(bytes('data\\bench.gnd')), models };
+    records = {
+      world: new RSW(bytes('data\\bench.rsw')),
+      gat: new GAT(bytes('data\\bench.gat')),
+      gnd: new GND(bytes('data\\bench.gnd')),
+      models,
+    };
   };
   const samples: number[] = [];
   for (let run = 0; run < 6; run++) {
@@ -182,15 +206,23 @@ export default async function (bench: Bench): Promise<void> {
     const start = performance.now();
     gat.compile();
     const compiled = gnd.compile(gnd.water!.level, gnd.water!.waveHeight);
-    for (const record of w.models) models.get('data\\model\\' + record.filename)!.createInstance(record, gnd.width, gnd.height);
+    for (const record of w.models)
+      models.get('data\\model\\' + record.filename)!.createInstance(record, gnd.width, gnd.height);
     const entries: TextureMeshEntry[] = [];
     let floats = 0;
     for (const [name, rsm] of models) {
       if (rsm.hasAnimation()) continue;
       const semantic = classifyStaticModel(name);
       for (const mesh of rsm.compile().meshes) {
-        for (const key of Object.keys(mesh).map(Number).sort((a, b) => a - b)) {
-          entries.push({ texture: 'data\\texture\\' + rsm.textures[key], alpha: rsm.alpha, semantic, mesh: mesh[key]! });
+        for (const key of Object.keys(mesh)
+          .map(Number)
+          .sort((a, b) => a - b)) {
+          entries.push({
+            texture: 'data\\texture\\' + rsm.textures[key],
+            alpha: rsm.alpha,
+            semantic,
+            mesh: mesh[key]!,
+          });
           floats += mesh[key]!.length;
         }
       }
@@ -230,7 +262,7 @@ export default async function (bench: Bench): Promise<void> {
       loader.onprogress = sample;
       loader.ondata = sample;
       loader.onload = (success, error) => (success ? resolve() : reject(new Error(error ?? 'failed')));
-      loader.load('bench.rsw');
+      void loader.load('bench.rsw');
     });
   const whole = await bench.time('whole map load (read + compile + stream)', loadOnce, { runs: 3, warmup: 1 });
   bench.print('whole load time against read time', whole.ms / read.ms, 'x');
@@ -287,10 +319,15 @@ export default async function (bench: Bench): Promise<void> {
   await bench.time('transfer list of the ground part', () => transferables(groundPart), { runs: 9 });
 
   // One more load from a collected heap: what it holds at its fullest above the heap before it.
+  // eslint-disable-next-line no-useless-assignment -- the records are dropped before the collection
   records = null;
   collect();
   const baseline = memory();
   peak = baseline;
   await loadOnce();
-  bench.print('peak memory of one load above the heap before it (heap and buffers, garbage included)', (peak - baseline) / 1e6, 'MB');
+  bench.print(
+    'peak memory of one load above the heap before it (heap and buffers, garbage included)',
+    (peak - baseline) / 1e6,
+    'MB',
+  );
 }

@@ -12,7 +12,8 @@ import { plugWindowServices } from '../UI/ServiceWiring';
 /** The file interface keeps the client date in the packet version record and makes textures in the renderer's context. */
 function plugFileServices(): void {
   Client.clientDate = PacketVerManager;
-  ClientTextures.graphics = async () => ({ gl: Renderer.gl, pixelPerfectSprites: !!GraphicsSettings.pixelPerfectSprites });
+  ClientTextures.graphics = () =>
+    Promise.resolve({ gl: Renderer.gl, pixelPerfectSprites: !!GraphicsSettings.pixelPerfectSprites });
 }
 
 export function startPage(): void {

@@ -5,7 +5,15 @@
 import Executable from '../Utils/Executable';
 import { ClientTextures } from './ClientTextures';
 import Configs from './Configs';
-import { formatOf, type FileListener, type FileResult, type FormatName, type LoadArgs, type RawFile, type StepContext } from './FileFormats';
+import {
+  formatOf,
+  type FileListener,
+  type FileResult,
+  type FormatName,
+  type LoadArgs,
+  type RawFile,
+  type StepContext,
+} from './FileFormats';
 import MemoryManager from './MemoryManager';
 import type { ErrorListener } from './MemoryItem';
 import Thread from './Thread';
@@ -28,7 +36,8 @@ interface TemporaryStorage {
 
 /** The used and granted bytes of the sandbox storage, both 0 where the page has none. */
 function queryQuota(callback: (used: number, granted: number) => void): void {
-  const storage = (globalThis.navigator as { webkitTemporaryStorage?: TemporaryStorage } | undefined)?.webkitTemporaryStorage;
+  const storage = (globalThis.navigator as { webkitTemporaryStorage?: TemporaryStorage } | undefined)
+    ?.webkitTemporaryStorage;
   if (!storage || typeof storage.queryUsageAndQuota !== 'function') {
     callback(0, 0);
     return;
@@ -95,7 +104,8 @@ class SaveProgressBar {
     const now = Date.now();
     if (now - this.last <= PROGRESS_SPACING) return;
     this.last = now;
-    const perc = String(progress?.total?.perc ?? '0.00');
+    const given = progress?.total?.perc;
+    const perc = typeof given === 'string' || typeof given === 'number' ? String(given) : '0.00';
     this.fill.style.width = perc + '%';
     this.label.textContent = 'Saving fullclient... (' + perc + ' %)';
   }
@@ -120,9 +130,9 @@ export class Client {
   static init(files?: ArrayLike<File> | null): void {
     const list = Array.from(files ?? []);
     const packetver: unknown = Configs.get('packetver');
-    const remoteClient: unknown = Configs.get('remoteClient');
+    const remoteClient = Configs.get<string | undefined>('remoteClient');
 
-    if (packetver == null || packetver === '' || /^executable$/i.test(String(packetver))) {
+    if (packetver == null || packetver === '' || (typeof packetver === 'string' && /^executable$/i.test(packetver))) {
       const program = list.find((file) => Executable.isVaskExec(file));
       if (program) {
         Executable.getDate(program, (date) => {
@@ -133,7 +143,7 @@ export class Client {
       setClientDate(packetver);
     }
 
-    if (remoteClient) Thread.send('SET_HOST', String(remoteClient));
+    if (remoteClient) Thread.send('SET_HOST', remoteClient);
 
     Client._progress?.remove();
     Client._progress = null;
@@ -215,7 +225,10 @@ export class Client {
   }
 
   /** File names matching a pattern: `callback(names, null, pattern)`. */
-  static search(pattern: RegExp | string, callback?: ((names: string[] | null, error: string | null, pattern: RegExp | string) => void) | null): void {
+  static search(
+    pattern: RegExp | string,
+    callback?: ((names: string[] | null, error: string | null, pattern: RegExp | string) => void) | null,
+  ): void {
     Thread.send('SEARCH_FILE', pattern, callback);
   }
 
@@ -309,7 +322,7 @@ export class Client {
     step();
   }
 
-  private static _resourceError(filename: string, error: unknown, kind: Kind): void {
+  private static _resourceError(filename: string, error: string, kind: Kind): void {
     const text = error ? String(error) : `${kind} failed`;
     const target = globalThis as { dispatchEvent?: (event: Event) => boolean };
     if (typeof target.dispatchEvent !== 'function' || typeof CustomEvent === 'undefined') return;

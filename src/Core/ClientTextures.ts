@@ -66,7 +66,6 @@ function paletteTexture(gl: GL, who: string, palette: unknown, mipmap = false): 
   return upload(gl, who, { width: 256, height: 1, rgba: true, data: palette, filter: gl.NEAREST, mipmap });
 }
 
-
 type Done = (result: string | null, error?: string) => void;
 type TexturedSprite = FormatTypes['sprite']['load'];
 type TexturedEffect = FormatTypes['effect']['load'];
@@ -91,7 +90,7 @@ async function graphicsOrFail(): Promise<Graphics> {
   try {
     return await ClientTextures.graphics();
   } catch (error) {
-    throw new Error(`Client::loadFile() - ${messageOf(error)}`);
+    throw new Error(`Client::loadFile() - ${messageOf(error)}`, { cause: error });
   }
 }
 
@@ -100,7 +99,7 @@ export const ClientTextures = {
    * Where the steps find the graphics context and settings: the renderer's, plugged in by the
    * page's start (tests put their own); without it a texture cannot be made.
    */
-  graphics: (async () => ({ gl: null, pixelPerfectSprites: false })) as () => Promise<Graphics>,
+  graphics: (): Promise<Graphics> => Promise.resolve({ gl: null, pixelPerfectSprites: false }),
 
   /** Sprite: a texture per frame, and the palette texture while palette frames remain. */
   sprite(sprite: TexturedSprite, graphics: Graphics): TexturedSprite {
@@ -137,7 +136,11 @@ export const ClientTextures = {
   },
 
   /** Effect animation: each layer's `materials` slots fill with the textures as they load. */
-  effect(effect: TexturedEffect, filename: string, loadFile: (name: string, onload: (data: unknown) => void) => void): TexturedEffect {
+  effect(
+    effect: TexturedEffect,
+    filename: string,
+    loadFile: (name: string, onload: (data: unknown) => void) => void,
+  ): TexturedEffect {
     const layers = Array.isArray(effect?.layers) ? effect.layers : [];
     const count = Math.min(Number(effect?.layernum) || 0, layers.length);
     const wanted: [string, (WebGLTexture | null)[], number][] = [];
@@ -177,7 +180,7 @@ export const ClientTextures = {
       ),
     sprite: async (sprite) => ClientTextures.sprite(sprite, await graphicsOrFail()),
     palette: async (bytes) => ClientTextures.palette(bytes, await graphicsOrFail()),
-    effect: (effect, { filename, loadFile }) => ClientTextures.effect(effect as TexturedEffect, filename, loadFile),
+    effect: (effect, { filename, loadFile }) => ClientTextures.effect(effect, filename, loadFile),
   } as FormatSteps,
 };
 

@@ -65,7 +65,7 @@ export interface FileFormat {
 function deleteTexture(gl: GL | null | undefined, texture: unknown): void {
   if (!gl || !texture) return;
   // isTexture is false for a texture of another (or a lost) context and for a deleted one.
-  if (gl.isTexture(texture as WebGLTexture)) gl.deleteTexture(texture as WebGLTexture);
+  if (gl.isTexture(texture)) gl.deleteTexture(texture);
 }
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -144,7 +144,7 @@ export interface StepContext {
   filename: string;
   args: LoadArgs;
   /** The file interface's parsing request (for the textures an answer names). */
-  loadFile(filename: string, onload: (data: unknown) => void): void;
+  loadFile: (filename: string, onload: (data: unknown) => void) => void;
 }
 
 /** The main-thread step of a format: raises, or gives the cache's form (or a promise of it). */

@@ -4,17 +4,27 @@
 // registry of format readers (`registerParser`, `registerFormatParsers` by the file formats).
 // The archive reader is plugged in with the format readers (`openArchive`, Loaders/FileParsers).
 import ByteSource, { ShellFileSource } from '../Utils/ByteSource';
-import { extensionOf, FILE_FORMATS, type FormatName, type FormatParsers, type LoadArgs } from './FileFormats';
+import {
+  extensionOf,
+  FILE_FORMATS,
+  type FormatName,
+  type FormatParsers,
+  type LoadArgs,
+  type RawFile,
+} from './FileFormats';
 import FileSystem from './FileSystem';
 import ShellFiles from './ShellFiles';
 
 export type { LoadArgs };
 
 /** (result, error): no result (null) on failure, the error a text or empty. */
-export type FileCallback = (result: any, error: string | null) => void;
+export type FileCallback = (result: unknown, error: string | null) => void;
+
+/** A lookup's answer: the bytes (a remote sound: its URL text), or null and the error. */
+export type LookupCallback = (data: RawFile | null, error: string | null) => void;
 
 /** Turns a found file's content into its parsed form; may raise, or answer through a promise. */
-export type FileParser = (data: any, args: LoadArgs, filename: string) => unknown;
+export type FileParser = (data: Uint8Array, args: LoadArgs, filename: string) => unknown;
 
 export type ArchiveList = string | string[] | RegExp | null | undefined;
 
@@ -78,7 +88,8 @@ function objectURL(data: Uint8Array, type: string): string {
   return URL.createObjectURL(new Blob([data as BlobPart], { type }));
 }
 
-const pageLocation = (): string => (globalThis as { location?: { href?: string } }).location?.href ?? 'http://localhost/';
+const pageLocation = (): string =>
+  (globalThis as { location?: { href?: string } }).location?.href ?? 'http://localhost/';
 
 export class FileManager {
   /** Base address of the remote client, ending with "/"; empty when none. */
@@ -106,13 +117,13 @@ export class FileManager {
   static registerFormatParsers(parsers: FormatParsers): void {
     for (const format of Object.keys(parsers) as FormatName[]) {
       const parse = parsers[format];
-      if (parse) FileManager.registerParser([...FILE_FORMATS[format].extensions], parse as FileParser);
+      if (parse) FileManager.registerParser([...FILE_FORMATS[format].extensions], parse);
     }
   }
 
   /** Sets the remote base, with a final "/". */
   static setHost(host: unknown): void {
-    const text = host == null ? '' : String(host);
+    const text = typeof host === 'string' ? host : '';
     FileManager.remoteClient = text && !text.endsWith('/') ? text + '/' : text;
   }
 
@@ -143,7 +154,8 @@ export class FileManager {
         else FileManager.onGameFileError(name, 'File not found');
       }
     } else {
-      for (const file of FileSystem.search(pattern)) archives.push({ input: file, name: file.name ?? '', size: file.size });
+      for (const file of FileSystem.search(pattern))
+        archives.push({ input: file, name: file.name ?? '', size: file.size });
     }
     // Archives found without a list file: the smallest first (a stable sort keeps equal sizes in order).
     if (!(typeof zpfList === 'string' && names)) archives.sort((a, b) => a.size - b.size);
@@ -198,7 +210,7 @@ export class FileManager {
   }
 
   /** The bytes of one file, from the first source that has it. */
-  static get(filename: string, callback: FileCallback): void {
+  static get(filename: string, callback: LookupCallback): void {
     const name = String(filename ?? '').trim();
 
     const fromArchives = (): void => {
@@ -226,7 +238,9 @@ export class FileManager {
 
   /** The URL of a file on the remote client; null for a name that would leave the base address. */
   static remoteURL(filename: string): string | null {
-    const path = String(filename ?? '').trim().replace(/\\/g, '/');
+    const path = String(filename ?? '')
+      .trim()
+      .replace(/\\/g, '/');
     if (!isConfinedPath(path)) return null;
     const base = FileManager.remoteClient || '/client/';
     const url = base + path.split('/').map(encodeURIComponent).join('/');
@@ -245,7 +259,7 @@ export class FileManager {
   }
 
   /** The bytes of one file from the remote client (for a sound, its URL). */
-  static getHTTP(filename: string, callback: FileCallback): void {
+  static getHTTP(filename: string, callback: LookupCallback): void {
     const url = FileManager.remoteURL(filename);
     if (!url) {
       callback(null, CANT_GET);
@@ -286,7 +300,8 @@ export class FileManager {
       const parser = FileManager.parsers.get(extensionOf(name));
       let result: unknown = data;
       try {
-        if (parser) result = parser(data, args ?? {}, name);
+        // A remote sound's URL text reaches its parser as it is.
+        if (parser) result = parser(data as Uint8Array, args ?? {}, name);
       } catch (failure) {
         callback(null, messageOf(failure));
         return;
@@ -345,11 +360,13 @@ export class FileManager {
 
 // Files the worker hands on as they are or as object URLs, typed by their extension in lower
 // case; the format readers register the same way (src/Loaders/FileParsers.ts).
-const picture = (data: Uint8Array, _args: LoadArgs, name: string): string => objectURL(data, 'image/' + extensionOf(name));
+const picture = (data: Uint8Array, _args: LoadArgs, name: string): string =>
+  objectURL(data, 'image/' + extensionOf(name));
 FileManager.registerFormatParsers({
   image: picture,
   bitmap: picture,
-  sound: (data: Uint8Array | string, _args, name) => (typeof data === 'string' ? data : objectURL(data, 'audio/' + extensionOf(name))),
+  sound: (data: Uint8Array | string, _args, name) =>
+    typeof data === 'string' ? data : objectURL(data, 'audio/' + extensionOf(name)),
   text: (data) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
 });
 

@@ -107,7 +107,7 @@ export class MemoryManager {
   private static _evictedForLimit = 0;
 
   /** Makes a pending entry when the name has none, adds the callbacks and returns the entry's data (a use). */
-  static get(filename: string, onload?: LoadListener | null, onerror?: ErrorListener | null): any {
+  static get(filename: string, onload?: LoadListener | null, onerror?: ErrorListener | null): unknown {
     let item = MemoryManager._memory.get(filename);
     if (!item) {
       item = new MemoryItem();
@@ -253,7 +253,8 @@ export class MemoryManager {
           if (MemoryManager._unchanged(candidate, false)) MemoryManager._safeRemove(gl, candidate.name);
         });
         const active = MemoryManager.probe;
-        if (active?.active) active.event('forced-cache-disposal', elapsed(chunkStart), { processed: position - before });
+        if (active?.active)
+          active.event('forced-cache-disposal', elapsed(chunkStart), { processed: position - before });
         if (position < selected.length) scheduleChunk(chunk);
         else resolve();
       };
@@ -271,7 +272,7 @@ export class MemoryManager {
     MemoryManager._memory.delete(filename);
   }
 
-  static setPolicy(policy: CachePolicy | unknown): void {
+  static setPolicy(policy: unknown): void {
     if (typeof policy !== 'object' || policy === null || Array.isArray(policy)) return;
     const { rememberMs, maxEntries } = policy as CachePolicy;
     const remember = policyNumber(rememberMs);

@@ -44,7 +44,7 @@ export class Thread {
   /** Starts the loading worker (once per run) and listens to everything it sends. */
   static init(worker?: ThreadWorker): void {
     if (Thread._worker) return;
-    const started = worker ?? (startLoadingWorker() as ThreadWorker);
+    const started: ThreadWorker = worker ?? startLoadingWorker();
     started.addEventListener('message', (event) => Thread.receive(event.data));
     Thread._worker = started;
     const queued = Thread._queue;
@@ -73,7 +73,11 @@ export class Thread {
   }
 
   /** `send` with a reply: resolves with the reply's arguments (a failure is an error text in them, never a rejection). */
-  static request<K extends RequestType>(type: K, data: RequestData<K>, transfer: Transferable[] = []): Promise<ReplyArguments<K>> {
+  static request<K extends RequestType>(
+    type: K,
+    data: RequestData<K>,
+    transfer: Transferable[] = [],
+  ): Promise<ReplyArguments<K>> {
     return new Promise((resolve) => Thread.send(type, data, (...args) => resolve(args), transfer));
   }
 
@@ -85,7 +89,12 @@ export class Thread {
   /** A message from the worker: the numbered reply's callback first, then the type's listener. */
   static receive(message: unknown): void {
     if (!message || typeof message !== 'object') return;
-    const { uid, type, data, arguments: args } = message as { uid?: unknown; type?: unknown; data?: unknown; arguments?: unknown };
+    const {
+      uid,
+      type,
+      data,
+      arguments: args,
+    } = message as { uid?: unknown; type?: unknown; data?: unknown; arguments?: unknown };
     if (typeof uid === 'number' && uid > 0) {
       const callback = Thread._memory.get(uid);
       if (callback) {

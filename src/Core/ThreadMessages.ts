@@ -48,7 +48,11 @@ export type RequestResult<K extends RequestType> = ThreadRequests[K]['result'];
 export type ThreadRequest = { [K in RequestType]: { type: K; data: RequestData<K>; uid: number } }[RequestType];
 
 /** The arguments of a reply, as its callback gets them: result (null on failure), error, the request's data. */
-export type ReplyArguments<K extends RequestType> = [result: RequestResult<K> | null, error: string | null, data: RequestData<K>];
+export type ReplyArguments<K extends RequestType> = [
+  result: RequestResult<K> | null,
+  error: string | null,
+  data: RequestData<K>,
+];
 
 /** Worker to main thread, answering request `uid`. */
 export interface ThreadReply<K extends RequestType = RequestType> {
@@ -87,7 +91,12 @@ export function transferables(value: unknown): ArrayBuffer[] {
     if (!item || typeof item !== 'object') return;
     if (ArrayBuffer.isView(item)) {
       const buffer = item.buffer;
-      if (buffer instanceof ArrayBuffer && buffer.byteLength > 0 && item.byteOffset === 0 && item.byteLength === buffer.byteLength) {
+      if (
+        buffer instanceof ArrayBuffer &&
+        buffer.byteLength > 0 &&
+        item.byteOffset === 0 &&
+        item.byteLength === buffer.byteLength
+      ) {
         found.add(buffer);
       }
       return;
@@ -104,7 +113,14 @@ export function transferables(value: unknown): ArrayBuffer[] {
       for (const element of item) walk(element, depth + 1);
       return;
     }
-    if (item instanceof Map || item instanceof Set || item instanceof Date || item instanceof RegExp || item instanceof Blob) return;
+    if (
+      item instanceof Map ||
+      item instanceof Set ||
+      item instanceof Date ||
+      item instanceof RegExp ||
+      item instanceof Blob
+    )
+      return;
     for (const key of Object.keys(item)) walk((item as Record<string, unknown>)[key], depth + 1);
   };
   walk(value, 0);

@@ -15,13 +15,13 @@ import GND from './GND';
 import RSM from './RSM';
 import ZPF from './GameFile';
 
-export type TexturedSprite = CompiledSprite & {
+export type TexturedSprite = Omit<CompiledSprite, 'frames'> & {
   frames: (CompiledFrame & { texture?: WebGLTexture })[];
   /** The palette texture, while palette frames remain. */
   texture?: WebGLTexture;
 };
 
-export type TexturedEffect = Plain<STR> & {
+export type TexturedEffect = Omit<Plain<STR>, 'layers'> & {
   layers: (STRLayer & { materials?: (WebGLTexture | null)[] })[];
 };
 
@@ -37,7 +37,8 @@ declare module '../Core/FileFormats' {
   }
 }
 
-export const registerParser = FileManager.registerParser;
+export const registerParser: typeof FileManager.registerParser = (extensions, parser) =>
+  FileManager.registerParser(extensions, parser);
 
 export default FileManager.parsers;
 

@@ -203,7 +203,10 @@ export interface MapModelsPart {
 
 type Triple = 'center' | 'max' | 'min' | 'offset' | 'range';
 
-export interface AnimatedNodeRecord extends Pick<Node, 'name' | 'parentname' | 'is_only' | 'textures' | 'vertices' | 'tvertices' | 'faces' | 'rotangle' | 'rotKeyframes'> {
+export interface AnimatedNodeRecord extends Pick<
+  Node,
+  'name' | 'parentname' | 'is_only' | 'textures' | 'vertices' | 'tvertices' | 'faces' | 'rotangle' | 'rotKeyframes'
+> {
   pos: number[];
   rotaxis: number[];
   scale: number[];
@@ -478,7 +481,12 @@ export class MapLoader {
           const semantic = classifyStaticModel(model.filename ?? '');
           for (const mesh of result.meshes) {
             for (const [index, floats] of meshParts(mesh)) {
-              entries.push({ texture: 'data\\texture\\' + model.textures[index], alpha: model.alpha, semantic, mesh: floats });
+              entries.push({
+                texture: 'data\\texture\\' + model.textures[index],
+                alpha: model.alpha,
+                semantic,
+                mesh: floats,
+              });
               total += floats.length;
             }
           }
@@ -520,7 +528,8 @@ export class MapLoader {
 
     const start = this.progress;
     const loader = new Loader(textures);
-    loader.onprogress = (filled, count) => this.guard(() => this.setProgress(start + ((100 - start) / count) * (filled + 1)));
+    loader.onprogress = (filled, count) =>
+      this.guard(() => this.setProgress(start + ((100 - start) / count) * (filled + 1)));
     const results = await loader.run();
     const first = new Map<string, unknown>();
     textures.forEach((path, i) => {

@@ -10,7 +10,6 @@ import {
   type RequestData,
   type RequestHandler,
   type RequestHandlers,
-  type RequestResult,
   type RequestType,
   type Respond,
   type ThreadBroadcasts,
@@ -41,17 +40,20 @@ function compact(value: unknown): unknown {
 }
 
 let post: Post = (message, transfer) =>
-  (globalThis as unknown as { postMessage(message: unknown, transfer: Transferable[]): void }).postMessage(message, transfer);
+  (globalThis as unknown as { postMessage(message: unknown, transfer: Transferable[]): void }).postMessage(
+    message,
+    transfer,
+  );
 
 /** Responders of "CLIENT_INIT" requests still waiting for the store (a later start answers them too). */
 let clientInits: Respond<'CLIENT_INIT'>[] = [];
 
 function fileRequest<K extends 'GET_FILE' | 'LOAD_FILE'>(raw: boolean): RequestHandler<K> {
   return (data: RequestData<K> | undefined, respond: Respond<K>) => {
-    const filename = data?.filename as string;
+    const filename = String(data?.filename ?? '');
     const answer = (result: unknown, error: string | null): void => {
-      if (error) ThreadEventHandler.broadcast('THREAD_ERROR', [`[Thread] ${error} (${String(filename)})`]);
-      respond(result as RequestResult<K> | null, error);
+      if (error) ThreadEventHandler.broadcast('THREAD_ERROR', [`[Thread] ${error} (${filename})`]);
+      respond(result, error);
     };
     if (raw) FileManager.get(filename, answer);
     else FileManager.load(filename, answer, data?.args);
@@ -66,10 +68,15 @@ const handlers: RequestHandlers = {
   CLIENT_INIT(data, respond) {
     const request = data ?? {};
     clientInits.push(respond);
-    FileSystem.bind('onprogress', (progress) => ThreadEventHandler.broadcast('CLIENT_SAVE_PROGRESS', progress as ThreadBroadcasts['CLIENT_SAVE_PROGRESS']));
+    FileSystem.bind('onprogress', (progress) =>
+      ThreadEventHandler.broadcast('CLIENT_SAVE_PROGRESS', progress as ThreadBroadcasts['CLIENT_SAVE_PROGRESS']),
+    );
     FileSystem.bind('onuploaded', () => ThreadEventHandler.broadcast('CLIENT_SAVE_COMPLETE', undefined));
-    FileSystem.bind('onerror', (name: string) => ThreadEventHandler.broadcast('THREAD_ERROR', [`[FileSystem] ${name}`]));
-    FileManager.onGameFileLoaded = (name) => ThreadEventHandler.broadcast('THREAD_LOG', [`Success to load ZPF file "${name}"`]);
+    FileSystem.bind('onerror', (name: string) =>
+      ThreadEventHandler.broadcast('THREAD_ERROR', [`[FileSystem] ${name}`]),
+    );
+    FileManager.onGameFileLoaded = (name) =>
+      ThreadEventHandler.broadcast('THREAD_LOG', [`Success to load ZPF file "${name}"`]);
     FileManager.onGameFileError = (name, reason) =>
       ThreadEventHandler.broadcast('THREAD_ERROR', [`Error loading ZPF file "${name}" : ${reason}`]);
     FileSystem.bind('onready', () => {
@@ -144,8 +151,10 @@ export const ThreadEventHandler = {
   },
 
   /** Hands one message of the main thread to its handler; other types are ignored. */
-  dispatch(message: WorkerRequest): void {
-    if (!message || typeof message !== 'object' || typeof message.type !== 'string') return;
+  dispatch(received: unknown): void {
+    if (!received || typeof received !== 'object') return;
+    const message = received as WorkerRequest;
+    if (typeof message.type !== 'string') return;
     if (!Object.prototype.hasOwnProperty.call(handlers, message.type)) return;
     const type = message.type as RequestType;
     const handler = ThreadEventHandler.handlers[type] as (data: unknown, respond: Respond<RequestType>) => void;
@@ -170,7 +179,7 @@ export const ThreadEventHandler = {
 
 // Started as the loading worker: take every message, then say that the worker is ready.
 if (typeof WorkerGlobalScope !== 'undefined' && globalThis instanceof WorkerGlobalScope) {
-  globalThis.addEventListener('message', (event) => ThreadEventHandler.dispatch((event as MessageEvent).data));
+  globalThis.addEventListener('message', (event: MessageEvent<unknown>) => ThreadEventHandler.dispatch(event.data));
   ThreadEventHandler.broadcast('THREAD_READY', undefined);
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { Plain, RawFile, StepContext, TexturedPalette } from '../../src/Core/FileFormats';
+import type { ClientInitRequest, ThreadRequest } from '../../src/Core/ThreadMessages';
 import type { TexturedSprite } from '../../src/Loaders/FileParsers';
 import type { CompiledAction } from '../../src/Loaders/ACT';
 import type { RSM } from '../../src/Loaders/RSM';
@@ -17,11 +18,11 @@ let worker: ReturnType<typeof fakeWorker>;
 
 /** A stand-in loading worker: records requests; `answer` replies to one, `broadcast` sends a notice. */
 function fakeWorker() {
-  const posted: { type: string; data: any; uid: number }[] = [];
+  const posted: ThreadRequest[] = [];
   let listener: (event: MessageEvent) => void = () => {};
   return {
     posted,
-    postMessage: (message: any) => void posted.push(message),
+    postMessage: (message: unknown) => void posted.push(message as ThreadRequest),
     addEventListener: (_type: 'message', l: (event: MessageEvent) => void) => void (listener = l),
     answer(index: number, result: unknown, error: string | null = null) {
       const request = posted[index]!;
@@ -55,7 +56,7 @@ describe('single files', () => {
     Client.loadFile('data\\a.txt');
     worker.answer(0, 'parsed');
     const order: string[] = [];
-    const result = Client.loadFile('data\\a.txt', (data) => order.push(`onload ${data}`));
+    const result = Client.loadFile('data\\a.txt', (data: unknown) => order.push(`onload ${String(data)}`));
     order.push('returned');
     expect(result).toBe('parsed');
     expect(order).toEqual(['onload parsed', 'returned']);
@@ -66,7 +67,9 @@ describe('single files', () => {
     const seen: unknown[] = [];
     Client.loadFile('data\\b.act', (d) => seen.push(d), null, { to_rgba: true });
     Client.loadFile('data\\b.act', (d) => seen.push(d));
-    expect(worker.posted).toEqual([{ type: 'LOAD_FILE', data: { filename: 'data\\b.act', args: { to_rgba: true } }, uid: 1 }]);
+    expect(worker.posted).toEqual([
+      { type: 'LOAD_FILE', data: { filename: 'data\\b.act', args: { to_rgba: true } }, uid: 1 },
+    ]);
     const record = { actions: [] };
     worker.answer(0, record);
     expect(seen).toEqual([record, record]);
@@ -102,7 +105,11 @@ describe('single files', () => {
     const errors: string[] = [];
     Client.getFile('none.txt', null, (e) => errors.push(`first ${e}`));
     worker.answer(0, null, "Can't get file");
-    Client.getFile('none.txt', () => errors.push('loaded?'), (e) => errors.push(`second ${e}`));
+    Client.getFile(
+      'none.txt',
+      () => errors.push('loaded?'),
+      (e) => errors.push(`second ${e}`),
+    );
     expect(errors).toEqual(["first Can't get file", "second Can't get file"]);
     expect(worker.posted).toHaveLength(1);
   });
@@ -119,7 +126,7 @@ describe('single files', () => {
 
 describe('main-thread steps of parsed formats', () => {
   /** Puts a stand-in step in the table of main-thread steps. */
-  const useStep = (format: 'sprite' | 'palette' | 'bitmap', step: (data: any, context: StepContext) => unknown) =>
+  const useStep = (format: 'sprite' | 'palette' | 'bitmap', step: (data: never, context: StepContext) => unknown) =>
     (ClientTextures.steps[format] = step as never);
 
   it('run by the last three characters of the name, exactly; the entry waits for them', async () => {
@@ -141,7 +148,13 @@ describe('main-thread steps of parsed formats', () => {
   });
 
   it.each([
-    ['raises', () => { throw new Error('palette shorter than 1024 bytes'); }, 'Client::loadFile() - palette shorter than 1024 bytes'],
+    [
+      'raises',
+      () => {
+        throw new Error('palette shorter than 1024 bytes');
+      },
+      'Client::loadFile() - palette shorter than 1024 bytes',
+    ],
     ['reports a failure', () => Promise.reject(new Error('cannot decode')), 'cannot decode'],
   ])('a step that %s fails the entry, so its callers are answered', async (_case, step, error) => {
     useStep('palette', step);
@@ -163,7 +176,7 @@ describe('main-thread steps of parsed formats', () => {
 });
 
 describe('typed answers', () => {
-  it('give the form of the format that the name\'s extension names', () => {
+  it("give the form of the format that the name's extension names", () => {
     expectTypeOf(Client.loadFile('data\\sprite\\a.spr')).toEqualTypeOf<TexturedSprite | null>();
     expectTypeOf(Client.loadFile('data\\palette\\A.PAL')).toEqualTypeOf<TexturedPalette | null>();
     expectTypeOf(Client.loadFile('data\\texture\\a.b.bmp')).toEqualTypeOf<string | null>();
@@ -230,7 +243,7 @@ describe('lists of files', () => {
 describe('client start', () => {
   const file = (name: string, extra: Record<string, unknown> = {}) => Object.assign(new File(['x'], name), extra);
 
-  it('sends the remote base, then the files with their paths, list name, saving switch and quota', async () => {
+  it('sends the remote base, then the files with their paths, list name, saving switch and quota', () => {
     Configs.set('remoteClient', 'http://cdn.test/c');
     Configs.set('saveFiles', 1);
     Configs.set('packetver', 20250716);
@@ -247,9 +260,9 @@ describe('client start', () => {
     Client.init(files);
     expect(worker.types()).toEqual(['SET_HOST', 'CLIENT_INIT']);
     expect(worker.posted[0]!.data).toBe('http://cdn.test/c');
-    const init = worker.posted[1]!.data;
-    expect(init.files.map((f: { path: string }) => f.path)).toEqual(['client/a.zpf', 'root/data/b.txt', 'DATA.INI']);
-    expect(init.files.map((f: { file: File }) => f.file)).toEqual(files);
+    const init = worker.posted[1]!.data as ClientInitRequest;
+    expect(init.files?.map((f) => f.path)).toEqual(['client/a.zpf', 'root/data/b.txt', 'DATA.INI']);
+    expect(init.files?.map((f) => f.file)).toEqual(files);
     expect(init).toMatchObject({ zpfList: 'DATA.INI', save: true, quota: { used: 5, remaining: 900 } });
     worker.answer(1, 2);
     expect(loaded).toHaveBeenCalledWith(2, null, init);
@@ -260,7 +273,12 @@ describe('client start', () => {
     Configs.set('packetver', 20250716);
     Client.init([]);
     expect(worker.types()).toEqual(['CLIENT_INIT']);
-    expect(worker.posted[0]!.data).toMatchObject({ files: [], zpfList: 'PATCH.INI', save: false, quota: { used: 0, remaining: 0 } });
+    expect(worker.posted[0]!.data).toMatchObject({
+      files: [],
+      zpfList: 'PATCH.INI',
+      save: false,
+      quota: { used: 0, remaining: 0 },
+    });
   });
 
   it.each([

@@ -2,6 +2,8 @@
 // The main-thread steps of parsed answers, through the file interface with a stand-in worker
 // and a recording graphics context (real uploads are checked in Chromium, tests/browser/Files).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FileResult } from '../../src/Core/FileFormats';
+import type { ThreadRequest } from '../../src/Core/ThreadMessages';
 
 type ClientClass = typeof import('../../src/Core/Client').Client;
 type Steps = typeof import('../../src/Core/ClientTextures').ClientTextures;
@@ -10,7 +12,7 @@ let Client: ClientClass;
 let ClientTextures: Steps;
 let Configs: typeof import('../../src/Core/Configs').Configs;
 let MemoryManager: typeof import('../../src/Core/MemoryManager').MemoryManager;
-let posted: { type: string; data: any; uid: number }[];
+let posted: ThreadRequest[];
 let listener: (event: MessageEvent) => void;
 
 const GLC = {
@@ -56,7 +58,17 @@ function recordingGL(options: { lost?: boolean; failAfter?: number } = {}) {
     },
     bindTexture: (_target: number, texture: FakeTexture | null) => void (bound = texture),
     pixelStorei: (name: number, value: number) => void (name === GLC.UNPACK_ALIGNMENT && (alignment = value)),
-    texImage2D: (_t: number, _l: number, internal: number, w: number, h: number, _b: number, format: number, _type: number, data: Uint8Array) => {
+    texImage2D: (
+      _t: number,
+      _l: number,
+      internal: number,
+      w: number,
+      h: number,
+      _b: number,
+      format: number,
+      _type: number,
+      data: Uint8Array,
+    ) => {
       expect(internal).toBe(format);
       Object.assign(bound!, { format, size: [w, h], bytes: data.length, alignment });
     },
@@ -76,7 +88,10 @@ beforeEach(async () => {
   Configs = (await import('../../src/Core/Configs')).Configs;
   MemoryManager = (await import('../../src/Core/MemoryManager')).MemoryManager;
   posted = [];
-  Thread.init({ postMessage: (m: any) => void posted.push(m), addEventListener: (_t, l) => void (listener = l) });
+  Thread.init({
+    postMessage: (m) => void posted.push(m as ThreadRequest),
+    addEventListener: (_t, l) => void (listener = l),
+  });
 });
 
 afterEach(() => {
@@ -84,19 +99,25 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The file name of a file request. */
+const nameOf = (request: ThreadRequest): unknown => (request.data as { filename?: unknown } | null)?.filename;
+
 /** Answers the request for `filename` as the worker would. */
 function answer(filename: string, result: unknown, error: string | null = null): void {
-  const request = posted.find((m) => m.data?.filename === filename)!;
+  const request = posted.find((m) => nameOf(m) === filename)!;
   listener({ data: { uid: request.uid, arguments: [result, error, request.data] } } as MessageEvent);
 }
 
 /** Loads a name through the file interface and waits for its entry to end. */
-async function load(filename: string, result: unknown): Promise<{ data: any; error: string | null }> {
-  const outcome = new Promise<{ data: any; error: string | null }>((resolve) =>
+async function load<N extends string>(
+  filename: N,
+  result: unknown,
+): Promise<{ data: FileResult<N>; error: string | null }> {
+  const outcome = new Promise<{ data: FileResult<N>; error: string | null }>((resolve) =>
     Client.loadFile(
       filename,
       (data) => resolve({ data, error: null }),
-      (error) => resolve({ data: null, error }),
+      (error) => resolve({ data: null as FileResult<N>, error }),
     ),
   );
   answer(filename, result);
@@ -104,7 +125,7 @@ async function load(filename: string, result: unknown): Promise<{ data: any; err
 }
 
 const useGraphics = (gl: WebGL2RenderingContext | null, pixelPerfectSprites = false) =>
-  (ClientTextures.graphics = async () => ({ gl, pixelPerfectSprites }));
+  (ClientTextures.graphics = () => Promise.resolve({ gl, pixelPerfectSprites }));
 
 const frame = (type: number, width: number, height: number) => ({
   type,
@@ -112,7 +133,11 @@ const frame = (type: number, width: number, height: number) => ({
   height,
   data: new Uint8Array(width * height * (type === 1 ? 4 : 1)),
 });
-const sprite = (rgbaIndex: number, frames: ReturnType<typeof frame>[], palette: Uint8Array | null = new Uint8Array(1024)) => ({
+const sprite = (
+  rgbaIndex: number,
+  frames: ReturnType<typeof frame>[],
+  palette: Uint8Array | null = new Uint8Array(1024),
+) => ({
   frames,
   palette,
   rgba_index: rgbaIndex,
@@ -134,10 +159,13 @@ describe('sprites', () => {
     ]);
     expect(textures.map((t) => t.params[GLC.TEXTURE_MIN_FILTER])).toEqual([GLC.NEAREST, rgbaFilter, GLC.NEAREST]);
     for (const texture of textures) {
-      expect([texture.params[GLC.TEXTURE_WRAP_S], texture.params[GLC.TEXTURE_WRAP_T]]).toEqual([GLC.CLAMP_TO_EDGE, GLC.CLAMP_TO_EDGE]);
+      expect([texture.params[GLC.TEXTURE_WRAP_S], texture.params[GLC.TEXTURE_WRAP_T]]).toEqual([
+        GLC.CLAMP_TO_EDGE,
+        GLC.CLAMP_TO_EDGE,
+      ]);
       expect(texture.params[GLC.TEXTURE_MAG_FILTER]).toBe(texture.params[GLC.TEXTURE_MIN_FILTER]);
     }
-    expect(data.frames.map((f: { texture: unknown }) => f.texture)).toEqual([textures[0], textures[1]]);
+    expect(data.frames.map((f) => f.texture)).toEqual([textures[0], textures[1]]);
     expect(data.texture).toBe(textures[2]);
   });
 
@@ -145,8 +173,12 @@ describe('sprites', () => {
     const { gl, textures } = recordingGL();
     useGraphics(gl, false);
     const { data } = await load('data\\sprite\\empty.spr', sprite(1, [frame(0, 0, 0), frame(0, 2, 2)]));
-    expect(textures.map((t) => t.size)).toEqual([[0, 0], [2, 2], [256, 1]]);
-    expect(data.frames[0].texture).toBe(textures[0]);
+    expect(textures.map((t) => t.size)).toEqual([
+      [0, 0],
+      [2, 2],
+      [256, 1],
+    ]);
+    expect(data.frames[0]?.texture).toBe(textures[0]);
   });
 
   it('whose frames are all RGBA get no palette texture', async () => {
@@ -158,10 +190,22 @@ describe('sprites', () => {
   });
 
   it.each([
-    ['a frame with fewer bytes than its size', () => sprite(0, [frame(1, 2, 2), { ...frame(1, 2, 2), data: new Uint8Array(15) }]), /2x2 texture needs 16 bytes/],
+    [
+      'a frame with fewer bytes than its size',
+      () => sprite(0, [frame(1, 2, 2), { ...frame(1, 2, 2), data: new Uint8Array(15) }]),
+      /2x2 texture needs 16 bytes/,
+    ],
     ['palette frames without a palette', () => sprite(1, [frame(0, 2, 2)], null), /palette needs 1024 bytes/],
-    ['a palette shorter than 1,024 bytes', () => sprite(1, [frame(0, 2, 2)], new Uint8Array(1000)), /palette needs 1024 bytes/],
-    ['an unknown frame type', () => sprite(0, [frame(1, 1, 1), { ...frame(1, 1, 1), type: 7 }]), /Unknown frame type 7/],
+    [
+      'a palette shorter than 1,024 bytes',
+      () => sprite(1, [frame(0, 2, 2)], new Uint8Array(1000)),
+      /palette needs 1024 bytes/,
+    ],
+    [
+      'an unknown frame type',
+      () => sprite(0, [frame(1, 1, 1), { ...frame(1, 1, 1), type: 7 }]),
+      /Unknown frame type 7/,
+    ],
   ])('fail on %s, freeing the textures made so far', async (_case, make, error) => {
     const { gl, textures, deleted } = recordingGL();
     useGraphics(gl);
@@ -192,17 +236,20 @@ describe('palettes', () => {
     const bytes = new Uint8Array(1024);
     const { data } = await load('data\\palette\\a.pal', bytes);
     expect(data).toEqual({ palette: bytes, texture: textures[0] });
-    expect([textures[0]!.size, textures[0]!.params[GLC.TEXTURE_MAG_FILTER], textures[0]!.params[GLC.TEXTURE_MIN_FILTER], textures[0]!.mipmap]).toEqual([
-      [256, 1],
-      GLC.NEAREST,
-      minFilter,
-      generated,
-    ]);
+    expect([
+      textures[0]!.size,
+      textures[0]!.params[GLC.TEXTURE_MAG_FILTER],
+      textures[0]!.params[GLC.TEXTURE_MIN_FILTER],
+      textures[0]!.mipmap,
+    ]).toEqual([[256, 1], GLC.NEAREST, minFilter, generated]);
   });
 
   it('shorter than 1,024 bytes fail, so their callers are answered', async () => {
     useGraphics(recordingGL().gl);
-    expect(await load('a.pal', new Uint8Array(1023))).toEqual({ data: null, error: expect.stringMatching(/palette needs 1024 bytes/) });
+    expect(await load('a.pal', new Uint8Array(1023))).toEqual({
+      data: null,
+      error: expect.stringMatching(/palette needs 1024 bytes/) as unknown,
+    });
   });
 });
 
@@ -219,16 +266,21 @@ describe('effect animations', () => {
     const { gl } = recordingGL();
     useGraphics(gl);
     const webgl = (await import('../../src/Utils/WebGL')).WebGL;
-    const texture = vi.spyOn(webgl, 'texture').mockImplementation((_gl, source, callback) => (callback as (t: unknown) => void)(`gpu:${String(source)}`));
+    const texture = vi
+      .spyOn(webgl, 'texture')
+      .mockImplementation((_gl, source, callback) => (callback as (t: unknown) => void)(`gpu:${String(source)}`));
     const { data } = await load('data\\effect.str', effect());
-    expect(data.layers.map((l: { materials: unknown[] }) => l.materials)).toEqual([[null, null], [null]]);
-    await vi.waitFor(() => expect(posted.map((m) => m.data?.filename)).toContain('data\\texture\\effect\\b.tga'));
+    expect(data.layers.map((l) => l.materials)).toEqual([[null, null], [null]]);
+    await vi.waitFor(() => expect(posted.map(nameOf)).toContain('data\\texture\\effect\\b.tga'));
     // One request for the name that two layers use.
-    expect(posted.filter((m) => m.data?.filename === 'data\\texture\\effect\\a.bmp')).toHaveLength(1);
+    expect(posted.filter((m) => nameOf(m) === 'data\\texture\\effect\\a.bmp')).toHaveLength(1);
     answer('data\\texture\\effect\\b.tga', null, "Can't get file");
     delete ClientTextures.steps.bitmap;
     answer('data\\texture\\effect\\a.bmp', 'data:image/png;base64,AA');
-    expect(data.layers.map((l: { materials: unknown[] }) => l.materials)).toEqual([['gpu:data:image/png;base64,AA', null], ['gpu:data:image/png;base64,AA']]);
+    expect(data.layers.map((l) => l.materials)).toEqual([
+      ['gpu:data:image/png;base64,AA', null],
+      ['gpu:data:image/png;base64,AA'],
+    ]);
     expect(texture).toHaveBeenCalledTimes(2);
   });
 
@@ -236,12 +288,14 @@ describe('effect animations', () => {
     const { gl, deleted } = recordingGL();
     useGraphics(gl);
     const webgl = (await import('../../src/Utils/WebGL')).WebGL;
-    vi.spyOn(webgl, 'texture').mockImplementation((_gl, _source, callback) => (callback as (t: unknown) => void)('late'));
+    vi.spyOn(webgl, 'texture').mockImplementation((_gl, _source, callback) =>
+      (callback as (t: unknown) => void)('late'),
+    );
     const { data } = await load('e.str', { layernum: 1, layers: [{ texcnt: 1, texname: ['t.tga'] }] });
-    await vi.waitFor(() => expect(posted.map((m) => m.data?.filename)).toContain('t.tga'));
+    await vi.waitFor(() => expect(posted.map(nameOf)).toContain('t.tga'));
     MemoryManager.remove(gl, 'e.str');
     answer('t.tga', new Uint8Array([1]));
-    expect(data.layers[0].materials).toEqual([null]);
+    expect(data.layers[0]?.materials).toEqual([null]);
     expect(deleted).toEqual(['late']);
   });
 
@@ -249,7 +303,7 @@ describe('effect animations', () => {
     useGraphics(null);
     const { data } = await load('e.str', effect());
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(data.layers[0].materials).toEqual([null, null]);
+    expect(data.layers[0]?.materials).toEqual([null, null]);
     expect(posted).toHaveLength(1);
   });
 });
@@ -259,7 +313,10 @@ describe('bitmaps', () => {
     const texture = (await import('../../src/Utils/Texture')).Texture;
     vi.spyOn(texture, 'load').mockImplementation((_data, callback) => callback.call(undefined, false));
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-    expect(await load('a.bmp', 'blob:http://page/1')).toEqual({ data: null, error: "Client::loadFile() - Can't decode the image" });
+    expect(await load('a.bmp', 'blob:http://page/1')).toEqual({
+      data: null,
+      error: "Client::loadFile() - Can't decode the image",
+    });
     expect(revoke).toHaveBeenCalledWith('blob:http://page/1');
   });
 

@@ -126,7 +126,11 @@ describe('MemoryManager entries', () => {
     ['no data and an empty error', null, '', 'error '],
   ])('set with %s', (_case, data, error, expected) => {
     let outcome = '';
-    MemoryManager.get('f', (d) => (outcome = `load ${d}`), (e) => (outcome = `error ${e}`));
+    MemoryManager.get(
+      'f',
+      (d) => (outcome = `load ${d}`),
+      (e) => (outcome = `error ${e}`),
+    );
     MemoryManager.set('f', data, error);
     expect(outcome).toBe(expected);
   });
@@ -159,7 +163,10 @@ describe('MemoryManager entries', () => {
     MemoryManager.probe = { active: true, assetStart() {}, assetEnd: (n, f) => void ends.push([n, f]), event() {} };
     MemoryManager.set('ok', 'x', null);
     MemoryManager.set('bad', null, 'no');
-    expect(ends).toEqual([['ok', false], ['bad', true]]);
+    expect(ends).toEqual([
+      ['ok', false],
+      ['bad', true],
+    ]);
   });
 });
 
@@ -223,7 +230,11 @@ describe('MemoryManager sweep', () => {
 
   it.each([
     ['without idle callbacks, one entry per 16 ms timer', undefined, [1, 2, 3]],
-    ['timed-out idle chunks with no time left take exactly one', { didTimeout: true, timeRemaining: () => 0 }, [1, 2, 3]],
+    [
+      'timed-out idle chunks with no time left take exactly one',
+      { didTimeout: true, timeRemaining: () => 0 },
+      [1, 2, 3],
+    ],
     ['idle chunks with time to spare take five', { didTimeout: false, timeRemaining: () => 50 }, [5, 10, 12]],
   ])('%s', (_case, deadline, removedAfterEachChunk) => {
     const chunks: (() => void)[] = [];

@@ -67,7 +67,7 @@ afterEach(() => {
 
 const get = (name: string) =>
   new Promise<[string | null, string | null]>((resolve) =>
-    FileManager.get(name, (bytes, error) => resolve([bytes ? new TextDecoder().decode(bytes) : null, error])),
+    FileManager.get(name, (bytes, error) => resolve([bytes ? new TextDecoder().decode(bytes as Uint8Array) : null, error])),
   );
 
 describe('desktop shell disk', () => {

@@ -6,7 +6,7 @@ let Thread: ThreadClass;
 
 /** A stand-in worker: records what is posted and can answer through its message listener. */
 function fakeWorker() {
-  const posted: any[] = [];
+  const posted: unknown[] = [];
   const transfers: unknown[][] = [];
   let listener: ((event: MessageEvent) => void) | null = null;
   return {
@@ -55,7 +55,7 @@ describe('Thread requests', () => {
     ]);
   });
 
-  it('request resolves with the reply\'s arguments; the buffers of its transfer list go with it, also when queued', async () => {
+  it("request resolves with the reply's arguments; the buffers of its transfer list go with it, also when queued", async () => {
     const bytes = new Uint8Array(8);
     const pending = Thread.request('GET_FILE', file('a'), [bytes.buffer]);
     const worker = fakeWorker();
@@ -92,9 +92,9 @@ describe('Thread broadcasts', () => {
     const worker = fakeWorker();
     Thread.init(worker);
     const seen: string[] = [];
-    Thread.hook('THREAD_LOG', (d) => seen.push(`old ${d}`));
-    Thread.hook('THREAD_LOG', (d) => seen.push(`new ${d}`));
-    worker.answer({ type: 'THREAD_LOG', data: 'line' });
+    Thread.hook('THREAD_LOG', (d) => seen.push(`old ${d.join(' ')}`));
+    Thread.hook('THREAD_LOG', (d) => seen.push(`new ${d.join(' ')}`));
+    worker.answer({ type: 'THREAD_LOG', data: ['line'] });
     worker.answer({ type: 'MAP_PROGRESS', data: 5 });
     expect(seen).toEqual(['new line']);
   });

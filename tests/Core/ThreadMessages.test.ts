@@ -12,7 +12,11 @@ describe('transfer list of a message', () => {
     ['a part of a larger buffer (left to the copy)', larger.subarray(4, 8), []],
     ['an empty buffer', new Uint8Array(0), []],
     ['one buffer named twice, once', { a: floats, b: [floats], c: new Float32Array(floats.buffer) }, [floats.buffer]],
-    ['the frames of a sprite record', { frames: [{ data: whole }, { data: floats }], palette: larger.subarray(0, 4) }, [whole.buffer, floats.buffer]],
+    [
+      'the frames of a sprite record',
+      { frames: [{ data: whole }, { data: floats }], palette: larger.subarray(0, 4) },
+      [whole.buffer, floats.buffer],
+    ],
     ['the images of a world record', { water: { images: [null, 'blob:x', whole] } }, [whole.buffer]],
     ['texts, numbers and lists of them', { name: 'a', sizes: [1, 2, 3], names: ['x'] }, []],
     ['nothing', undefined, []],

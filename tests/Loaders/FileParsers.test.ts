@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FormatName, FormatTypes } from '../../src/Core/FileFormats';
 import { picked, stubFileReaderSync } from '../fixtures/SyncFile';
 import { writeSpr } from '../fixtures/SprWriter';
 import { writeAct } from '../fixtures/ActWriter';
@@ -14,7 +15,10 @@ beforeEach(async () => {
   FileManager = (await import('../../src/Core/FileManager')).FileManager;
   await import('../../src/Loaders/FileParsers');
   const { FileSystem } = await import('../../src/Core/FileSystem');
-  const sprite = writeSpr({ indexed: [{ width: 1, height: 1, pixels: [3] }], rgba: [{ width: 1, height: 1, pixels: [255, 1, 2, 3] }] });
+  const sprite = writeSpr({
+    indexed: [{ width: 1, height: 1, pixels: [3] }],
+    rgba: [{ width: 1, height: 1, pixels: [255, 1, 2, 3] }],
+  });
   const files = [
     picked('data/sprite/a.spr', sprite),
     picked('data/sprite/bad.spr', 'XX nothing'),
@@ -29,17 +33,21 @@ beforeEach(async () => {
 
 afterEach(() => vi.unstubAllGlobals());
 
-const load = (name: string, args?: Record<string, unknown>) =>
-  new Promise<[any, string | null]>((resolve) => FileManager.load(name, (result, error) => resolve([result, error]), args));
+/** The worker's parse of a file: the form of the format named, else unknown. */
+type Parsed<F extends FormatName> = [F] extends [never] ? unknown : FormatTypes[F]['parse'];
+const load = <F extends FormatName = never>(name: string, args?: Record<string, unknown>) =>
+  new Promise<[Parsed<F>, string | null]>((resolve) =>
+    FileManager.load(name, (result, error) => resolve([result as Parsed<F>, error]), args),
+  );
 
 describe('format readers of the loading worker', () => {
   it.each([
     ['without options', undefined, [0, 1], 1],
     ['converted to true colour', { to_rgba: true }, [1, 1], 0],
   ])('a sprite %s comes back compiled', async (_case, args, types, rgbaIndex) => {
-    const [sprite, error] = await load('data/sprite/a.spr', args);
+    const [sprite, error] = await load<'sprite'>('data/sprite/a.spr', args);
     expect(error).toBeNull();
-    expect([sprite.frames.map((f: { type: number }) => f.type), sprite.rgba_index, sprite.old_rgba_index]).toEqual([types, rgbaIndex, 1]);
+    expect([sprite.frames.map((f) => f.type), sprite.rgba_index, sprite.old_rgba_index]).toEqual([types, rgbaIndex, 1]);
   });
 
   it('a broken sprite answers with the reader error and no result', async () => {
@@ -47,16 +55,20 @@ describe('format readers of the loading worker', () => {
   });
 
   it('an action comes back as its actions and sounds', async () => {
-    const [act, error] = await load('data/sprite/a.act');
-    expect([Object.keys(act).sort(), act.actions[0].animations[0].layers[0].index, error]).toEqual([['actions', 'sounds'], 1, null]);
+    const [act, error] = await load<'action'>('data/sprite/a.act');
+    expect([Object.keys(act).sort(), act.actions[0]?.animations[0]?.layers[0]?.index, error]).toEqual([
+      ['actions', 'sounds'],
+      1,
+      null,
+    ]);
   });
 
   it.each([
     ['without a folder', undefined, 'data\\texture\\effect\\ring.bmp'],
     ['with a folder', { texturePath: 'fire/' }, 'data\\texture\\effect\\fire/ring.bmp'],
   ])('an effect animation %s names its textures', async (_case, args, path) => {
-    const [str, error] = await load('data/texture/effect/e.str', args);
-    expect([str.layers[0].texname, error]).toEqual([[path], null]);
+    const [str, error] = await load<'effect'>('data/texture/effect/e.str', args);
+    expect([str.layers[0]?.texname, error]).toEqual([[path], null]);
   });
 
   it.each(['data/texture/e.tga', 'data/model/3dmob/m.gr2'])('%s goes to the main thread as bytes', async (name) => {

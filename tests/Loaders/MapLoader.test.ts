@@ -1,5 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshWorker, type FreshWorker } from '../fixtures/LoadingWorker';
+import type { BroadcastType } from '../../src/Core/ThreadMessages';
+import type { Plain } from '../../src/Core/FileFormats';
+import type { GAT } from '../../src/Loaders/GAT';
+import type { GND } from '../../src/Loaders/GND';
+import type { MapModelsPart } from '../../src/Loaders/MapLoader';
+import type { RSW } from '../../src/Loaders/RSW';
+import {
+  broadcasts,
+  firstBroadcast,
+  freshWorker,
+  replyOf,
+  type FreshWorker,
+  type Posted,
+} from '../fixtures/LoadingWorker';
 import { picked } from '../fixtures/SyncFile';
 import { SMALL_MAP, smallMapArchive, smallMapFiles, waterPath } from '../fixtures/SmallMap';
 import { writeGnd } from '../fixtures/GndWriter';
@@ -25,8 +38,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const types = () => posted.filter((m) => 'type' in m).map((m) => m.type);
-const broadcast = (type: string) => posted.filter((m) => m.type === type).map((m) => m.data);
+const types = () => posted.flatMap((m) => (m.type === undefined ? [] : [m.type]));
+const broadcast = <K extends BroadcastType>(type: K) => broadcasts(posted, type);
+const first = <K extends BroadcastType>(type: K, list: readonly Posted[] = posted) => firstBroadcast(list, type);
 
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 400 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -34,20 +48,28 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 /** Opens an archive in the worker, then loads a map and waits for its reply. */
-async function loadMap(archive: Uint8Array, name: string = SMALL_MAP.world): Promise<any[]> {
-  ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data: { files: [picked('data.zpf', archive)], zpfList: 'DATA.INI', save: false }, uid: 1 });
+async function loadMap(archive: Uint8Array, name: string = SMALL_MAP.world): Promise<unknown[]> {
+  ThreadEventHandler.dispatch({
+    type: 'CLIENT_INIT',
+    data: { files: [picked('data.zpf', archive)], zpfList: 'DATA.INI', save: false },
+    uid: 1,
+  });
   await until(() => posted.some((m) => m.uid === 1));
   posted.length = 0;
   ThreadEventHandler.dispatch({ type: 'LOAD_MAP', data: name, uid: 2 });
   await until(() => posted.some((m) => m.uid === 2));
-  return posted.find((m) => m.uid === 2).arguments;
+  return replyOf(posted, 2);
 }
 
 describe('stream policy', () => {
   it.each([
     ['parallel 20 is cut to 8', { parallel: 20 }, { parallel: 8, yieldEvery: 16, yieldMs: 1 }],
     ['parallel 0 keeps the current value', { parallel: 0 }, { parallel: 6, yieldEvery: 16, yieldMs: 1 }],
-    ['parallel 1 is raised to 2, 3.7 cut to 3', { parallel: 1, yieldEvery: 3.7 }, { parallel: 2, yieldEvery: 4, yieldMs: 1 }],
+    [
+      'parallel 1 is raised to 2, 3.7 cut to 3',
+      { parallel: 1, yieldEvery: 3.7 },
+      { parallel: 2, yieldEvery: 4, yieldMs: 1 },
+    ],
     ['a yieldEvery that is not a number gives 4', { yieldEvery: 'often' }, { parallel: 6, yieldEvery: 4, yieldMs: 1 }],
     ['yieldMs 2.5 stays 2.5', { yieldMs: 2.5 }, { parallel: 6, yieldEvery: 16, yieldMs: 2.5 }],
     ['an empty record keeps everything', {}, { parallel: 6, yieldEvery: 16, yieldMs: 1 }],
@@ -63,7 +85,11 @@ describe('stream policy', () => {
   });
 
   it('SET_MAP_STREAM_POLICY sets it and answers nothing; without data it changes nothing', () => {
-    ThreadEventHandler.dispatch({ type: 'SET_MAP_STREAM_POLICY', data: { parallel: 4, yieldEvery: 20, yieldMs: 0.5 }, uid: 3 });
+    ThreadEventHandler.dispatch({
+      type: 'SET_MAP_STREAM_POLICY',
+      data: { parallel: 4, yieldEvery: 20, yieldMs: 0.5 },
+      uid: 3,
+    });
     ThreadEventHandler.dispatch({ type: 'SET_MAP_STREAM_POLICY', uid: 4 });
     expect(ML.STREAM_POLICY).toEqual({ parallel: 4, yieldEvery: 20, yieldMs: 0.5 });
     expect(posted).toEqual([]);
@@ -92,9 +118,20 @@ describe('list loader', () => {
     pending[0]!.answer('A');
     pending[2]!.answer('C');
     pending[1]!.answer(null);
-    expect(progress).toEqual([[3, 5], [4, 5], [5, 5]]);
+    expect(progress).toEqual([
+      [3, 5],
+      [4, 5],
+      [5, 5],
+    ]);
     expect(done).toEqual(['A', null, 'A', 'C', 'A']);
-    expect(ML.streamSnapshot()).toEqual({ requests: 5, unique: 3, deduped: 2, yields: 0, batches: 1, policy: { parallel: 6, yieldEvery: 16, yieldMs: 1 } });
+    expect(ML.streamSnapshot()).toEqual({
+      requests: 5,
+      unique: 3,
+      deduped: 2,
+      yields: 0,
+      batches: 1,
+      policy: { parallel: 6, yieldEvery: 16, yieldMs: 1 },
+    });
   });
 
   it('starts as many loads at once as the policy allows, then one per completion', () => {
@@ -180,16 +217,23 @@ describe('static model classes and order', () => {
     list.push(tie);
     const sorted = [...list].sort(ML.SortMeshByTextures);
     expect(sorted.map((e) => [e.texture.slice(13), e.alpha, e.semantic[0]])).toEqual([
-      ['c.bmp', 1, 'd'], ['a.bmp', 1, 's'], ['a.bmp', 1, 's'], ['b.bmp', 1, 's'], ['b.bmp', 0.5, 's'], ['z.TGA', 1, 's'],
+      ['c.bmp', 1, 'd'],
+      ['a.bmp', 1, 's'],
+      ['a.bmp', 1, 's'],
+      ['b.bmp', 1, 's'],
+      ['b.bmp', 0.5, 's'],
+      ['z.TGA', 1, 's'],
     ]);
     expect(sorted[2]).toBe(tie);
   });
 
   it('merges entries of one texture and class into one range; another class opens another', async () => {
-    vi.spyOn(FileManager, 'load').mockImplementation((name, callback) => callback(name === 'data\\texture\\a.bmp' ? 'URL-A' : null, null));
+    vi.spyOn(FileManager, 'load').mockImplementation((name, callback) =>
+      callback(name === 'data\\texture\\a.bmp' ? 'URL-A' : null, null),
+    );
     const loader = new ML.MapLoader();
-    const sent: [string, any][] = [];
-    loader.ondata = (type, data) => sent.push([type, data]);
+    const parts: [string, unknown][] = [];
+    loader.ondata = (type, data) => void parts.push([type, data]);
     const entries = [
       entry('data\\texture\\a.bmp', 1, 'structural', 18),
       entry('data\\texture\\a.bmp', 1, 'decorative', 9),
@@ -198,7 +242,7 @@ describe('static model classes and order', () => {
     ];
     entries[2]!.mesh.fill(7);
     await loader.mergeMeshes(entries, 63);
-    const [[type, { buffer, infos }]] = sent as [[string, { buffer: Float32Array; infos: any[] }]];
+    const [[type, { buffer, infos }]] = parts as [[string, MapModelsPart]];
     expect(type).toBe('MAP_MODELS');
     expect(infos).toEqual([
       { filename: 'data\\texture\\a.bmp', semantic: 'decorative', vertOffset: 0, vertCount: 1, texture: 'URL-A' },
@@ -217,70 +261,95 @@ describe('map loading', () => {
     expect(reply).toEqual([true, null, 'small.rsw']);
 
     const parts = types().filter((t) => t !== 'MAP_PROGRESS');
-    expect(parts).toEqual(['MAP_ALTITUDE', 'MAP_WORLD', 'MAP_GROUND', 'MAP_MODELS', 'MAP_ANIMATED_MODEL', 'MAP_STREAM_STATS']);
-    expect(posted.at(-1).uid).toBe(2);
+    expect(parts).toEqual([
+      'MAP_ALTITUDE',
+      'MAP_WORLD',
+      'MAP_GROUND',
+      'MAP_MODELS',
+      'MAP_ANIMATED_MODEL',
+      'MAP_STREAM_STATS',
+    ]);
+    expect(posted.at(-1)?.uid).toBe(2);
     const progress = broadcast('MAP_PROGRESS');
     expect(progress.slice(0, 3)).toEqual([1, 2, 3]);
-    expect(progress.every((p: number, i: number) => i === 0 || p > progress[i - 1])).toBe(true);
+    expect(progress.every((p, i) => i === 0 || p > progress[i - 1]!)).toBe(true);
     expect(progress.at(-1)).toBe(100);
     // Progress 2 comes before the altitude grid, 3 after it.
     expect(types().slice(0, 4)).toEqual(['MAP_PROGRESS', 'MAP_PROGRESS', 'MAP_ALTITUDE', 'MAP_PROGRESS']);
 
-    const [altitude] = broadcast('MAP_ALTITUDE');
+    const altitude = first('MAP_ALTITUDE');
     expect([altitude.width, altitude.height, altitude.cells.length]).toEqual([6, 6, 180]);
 
-    const [world] = broadcast('MAP_WORLD');
+    const world = first('MAP_WORLD');
     expect(world.water).toMatchObject({ level: 1, type: 2, waveHeight: 1 });
     expect(world.water.images).toHaveLength(32);
     expect(world.water.images.every((url: unknown) => typeof url === 'string' && url.startsWith('blob:'))).toBe(true);
-    expect(world.sound.map((s: any) => s.file)).toEqual([SMALL_MAP.sound]);
-    expect(world.effect.map((e: any) => e.id)).toEqual([SMALL_MAP.effect]);
+    expect(world.sound.map((s) => s.file)).toEqual([SMALL_MAP.sound]);
+    expect(world.effect.map((e) => e.id)).toEqual([SMALL_MAP.effect]);
 
-    const [ground] = broadcast('MAP_GROUND');
+    const ground = first('MAP_GROUND');
     expect([ground.width, ground.height, ground.meshVertCount, ground.waterVertCount]).toEqual([3, 3, 60, 18]);
     expect(ground.textures).toHaveLength(2);
     expect(ground.textures.every((url: unknown) => typeof url === 'string')).toBe(true);
 
     // Two records of the house: one load, two instances of its one node (2 faces, 6 vertices each).
     expect(load.mock.calls.filter(([name]) => name === SMALL_MAP.house)).toHaveLength(1);
-    const [models] = broadcast('MAP_MODELS');
+    const models = first('MAP_MODELS');
     expect(models.buffer).toBeInstanceOf(Float32Array);
     expect(models.buffer).toHaveLength(12 * 9);
     expect(models.infos).toEqual([
-      { filename: SMALL_MAP.houseTexture, semantic: 'structural', vertOffset: 0, vertCount: 12, texture: expect.stringMatching(/^blob:/) },
+      {
+        filename: SMALL_MAP.houseTexture,
+        semantic: 'structural',
+        vertOffset: 0,
+        vertCount: 12,
+        texture: expect.stringMatching(/^blob:/) as unknown,
+      },
     ]);
 
-    const [mill] = broadcast('MAP_ANIMATED_MODEL');
-    expect(mill).toMatchObject({ filename: SMALL_MAP.mill, animLen: 1000, frameRatePerSecond: 30, textures: ['mill.bmp'] });
+    const mill = first('MAP_ANIMATED_MODEL');
+    const [node] = mill.nodes;
+    expect(mill).toMatchObject({
+      filename: SMALL_MAP.mill,
+      animLen: 1000,
+      frameRatePerSecond: 30,
+      textures: ['mill.bmp'],
+    });
     expect(mill.instances).toHaveLength(1);
     expect(mill.instances[0]).toHaveLength(16);
     expect(mill.nodes).toHaveLength(1);
-    expect(mill.nodes[0]).toMatchObject({ name: 'square', scaleKeyFrames: [], posKeyframes: [] });
-    expect(mill.nodes[0].rotKeyframes).toHaveLength(2);
+    expect(node).toMatchObject({ name: 'square', scaleKeyFrames: [], posKeyframes: [] });
+    expect(node?.rotKeyframes).toHaveLength(2);
     expect(Object.keys(mill.box).sort()).toEqual(['center', 'max', 'min', 'offset', 'range']);
-    expect('flip' in mill.nodes[0] || 'matrix' in mill.nodes[0]).toBe(false);
+    expect(node && ('flip' in node || 'matrix' in node)).toBe(false);
 
     // 32 water and 2 ground textures, 2 model files, 1 model texture.
     expect(broadcast('MAP_STREAM_STATS')).toEqual([
-      { requests: 37, unique: 37, deduped: 0, yields: expect.any(Number), batches: 3, policy: { parallel: 6, yieldEvery: 16, yieldMs: 1 } },
+      {
+        requests: 37,
+        unique: 37,
+        deduped: 0,
+        yields: expect.any(Number) as unknown,
+        batches: 3,
+        policy: { parallel: 6, yieldEvery: 16, yieldMs: 1 },
+      },
     ]);
   });
 
   it('moves the large arrays of the parts to the main thread instead of copying them', async () => {
     await loadMap(smallMapArchive());
-    const part = (list: any[], type: string) => list.find((m) => m.type === type).data;
-    const arrays = (list: any[]) => {
-      const ground = part(list, 'MAP_GROUND');
+    const arrays = (list: readonly Posted[]) => {
+      const ground = first('MAP_GROUND', list);
       return [
-        part(list, 'MAP_ALTITUDE').cells,
+        first('MAP_ALTITUDE', list).cells,
         ground.mesh,
         ground.waterMesh,
         ground.lightmap,
         ground.tileColor,
         ground.shadowMap,
-        part(list, 'MAP_MODELS').buffer,
-        part(list, 'MAP_ANIMATED_MODEL').nodes[0].vertices,
-      ].map((array: ArrayBufferView) => array.byteLength);
+        first('MAP_MODELS', list).buffer,
+        first('MAP_ANIMATED_MODEL', list).nodes[0]!.vertices,
+      ].map((array) => array.byteLength);
     };
     expect(arrays(posted).every((length) => length > 0)).toBe(true);
     expect(arrays(sent)).toEqual(new Array(8).fill(0));
@@ -304,7 +373,7 @@ describe('map loading', () => {
   it('a map without models sends an empty buffer and no ranges, and succeeds', async () => {
     const reply = await loadMap(withWorld([]));
     expect(reply).toEqual([true, null, 'small.rsw']);
-    const [models] = broadcast('MAP_MODELS');
+    const models = first('MAP_MODELS');
     expect(models.buffer).toHaveLength(0);
     expect(models.infos).toEqual([]);
     expect(broadcast('MAP_ANIMATED_MODEL')).toEqual([]);
@@ -316,44 +385,59 @@ describe('map loading', () => {
     await loadMap(withWorld(records));
     expect(load.mock.calls.filter(([name]) => name === SMALL_MAP.house)).toHaveLength(1);
     // One node x five instances, 6 vertices each, in one range.
-    expect(broadcast('MAP_MODELS')[0].infos).toEqual([expect.objectContaining({ vertOffset: 0, vertCount: 30 })]);
+    expect(first('MAP_MODELS').infos).toEqual([expect.objectContaining({ vertOffset: 0, vertCount: 30 })]);
   });
 
   it.each([
-    ['data\\small.rsw', (r: any) => [r.files.gnd, r.files.gat, r.models.length]],
-    ['data\\small.gat', (r: any) => [r.width, r.height, r.version]],
-    ['data\\small.gnd', (r: any) => [r.width, r.textures, r.water.type]],
-  ])('LOAD_FILE of %s answers the whole parsed record', async (filename, facts) => {
-    ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data: { files: [picked('data.zpf', smallMapArchive())], zpfList: 'DATA.INI' }, uid: 1 });
-    await until(() => posted.some((m) => m.uid === 1));
-    ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename, args: {} }, uid: 5 });
-    await until(() => posted.some((m) => m.uid === 5));
-    const [record, error] = posted.find((m) => m.uid === 5).arguments;
-    expect(error).toBeNull();
-    expect(facts(record)).toEqual(
-      { 'data\\small.rsw': ['small.gnd', 'small.gat', 3], 'data\\small.gat': [6, 6, 1.2], 'data\\small.gnd': [3, ['grass.bmp', 'rock.jpg'], 2] }[filename],
-    );
-  });
+    ['data\\small.rsw', (r: Plain<RSW>) => [r.files.gnd, r.files.gat, r.models.length]],
+    ['data\\small.gat', (r: Plain<GAT>) => [r.width, r.height, r.version]],
+    ['data\\small.gnd', (r: Plain<GND>) => [r.width, r.textures, r.water?.type]],
+  ] as [string, (record: never) => unknown[]][])(
+    'LOAD_FILE of %s answers the whole parsed record',
+    async (filename, facts) => {
+      ThreadEventHandler.dispatch({
+        type: 'CLIENT_INIT',
+        data: { files: [picked('data.zpf', smallMapArchive())], zpfList: 'DATA.INI' },
+        uid: 1,
+      });
+      await until(() => posted.some((m) => m.uid === 1));
+      ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename, args: {} }, uid: 5 });
+      await until(() => posted.some((m) => m.uid === 5));
+      const [record, error] = replyOf(posted, 5);
+      expect(error).toBeNull();
+      expect(facts(record as never)).toEqual(
+        {
+          'data\\small.rsw': ['small.gnd', 'small.gat', 3],
+          'data\\small.gat': [6, 6, 1.2],
+          'data\\small.gnd': [3, ['grass.bmp', 'rock.jpg'], 2],
+        }[filename],
+      );
+    },
+  );
 
   it('a map whose models and textures are missing still loads with what it has', async () => {
-    const reply = await loadMap(smallMapArchive([SMALL_MAP.mill, SMALL_MAP.houseTexture, 'data\\texture\\rock.jpg', waterPath(5)]));
+    const reply = await loadMap(
+      smallMapArchive([SMALL_MAP.mill, SMALL_MAP.houseTexture, 'data\\texture\\rock.jpg', waterPath(5)]),
+    );
     expect(reply).toEqual([true, null, 'small.rsw']);
     expect(broadcast('MAP_ANIMATED_MODEL')).toEqual([]);
-    const [ground] = broadcast('MAP_GROUND');
+    const ground = first('MAP_GROUND');
     expect(typeof ground.textures[0]).toBe('string');
     expect(ground.textures[1]).toBeNull();
-    const [world] = broadcast('MAP_WORLD');
+    const world = first('MAP_WORLD');
     expect(world.water.images[5]).toBeNull();
-    expect(broadcast('MAP_MODELS')[0].infos).toEqual([expect.objectContaining({ filename: SMALL_MAP.houseTexture, vertCount: 12, texture: null })]);
+    expect(first('MAP_MODELS').infos).toEqual([
+      expect.objectContaining({ filename: SMALL_MAP.houseTexture, vertCount: 12, texture: null }),
+    ]);
     expect(types().filter((t) => t === 'THREAD_ERROR')).toEqual([]);
   });
 
   it('a ground before 1.8 keeps the world water; with no cell under it no water texture is loaded', async () => {
     const load = vi.spyOn(FileManager, 'load');
     await loadMap(smallMapArchive([], { groundVersion: [1, 7] }));
-    const [world] = broadcast('MAP_WORLD');
+    const world = first('MAP_WORLD');
     expect(world.water).toMatchObject({ level: 99 / 5, type: 9, images: [] });
-    expect(broadcast('MAP_GROUND')[0].waterVertCount).toBe(0);
+    expect(first('MAP_GROUND').waterVertCount).toBe(0);
     expect(load.mock.calls.some(([name]) => /water\d+\.jpg$/.test(name))).toBe(false);
   });
 
@@ -367,15 +451,19 @@ describe('map loading', () => {
     ['the world', ['data\\small.rsw'], 'small.rsw', 'Can\'t find file "small.rsw" ! ', []],
     ['the altitude', ['data\\small.gat'], 'small.rsw', 'Can\'t find file "small.gat" !', []],
     ['the ground', ['data\\small.gnd'], 'small.rsw', 'Can\'t find file "small.gnd" !', ['MAP_ALTITUDE']],
-  ])('without %s file the load fails, sends the statistics and nothing more', async (_label, without, name, error, parts) => {
-    const reply = await loadMap(smallMapArchive(without), name);
-    expect(reply).toEqual([false, error, name]);
-    expect(types().filter((t) => t !== 'MAP_PROGRESS')).toEqual([...parts, 'MAP_STREAM_STATS']);
-  });
+  ])(
+    'without %s file the load fails, sends the statistics and nothing more',
+    async (_label, without, name, error, parts) => {
+      const reply = await loadMap(smallMapArchive(without), name);
+      expect(reply).toEqual([false, error, name]);
+      expect(types().filter((t) => t !== 'MAP_PROGRESS')).toEqual([...parts, 'MAP_STREAM_STATS']);
+    },
+  );
 
   it('a broken ground is reported as missing; one that cannot be compiled fails with its error', async () => {
     const files = smallMapFiles();
-    const entries = (gnd: Uint8Array) => [...files].map(([name, data]) => ({ name, data: name === 'data\\small.gnd' ? gnd : data }));
+    const entries = (gnd: Uint8Array) =>
+      [...files].map(([name, data]) => ({ name, data: name === 'data\\small.gnd' ? gnd : data }));
     const broken = files.get('data\\small.gnd')!.slice();
     broken.set([0x58], 0);
     expect(await loadMap(writeZpf(entries(broken)))).toEqual([false, 'Can\'t find file "small.gnd" !', 'small.rsw']);

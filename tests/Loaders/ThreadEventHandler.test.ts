@@ -18,7 +18,10 @@ afterEach(() => {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const replies = () => posted.filter((m) => 'uid' in m);
+/** The arguments of the n-th reply, in order of posting. */
+const answerAt = (index: number): unknown[] => replies()[index]?.arguments ?? [];
 const lines = (type: string) => posted.filter((m) => m.type === type).map((m) => m.data);
+const textOf = (bytes: unknown) => new TextDecoder().decode(bytes as Uint8Array);
 
 describe('worker dispatcher', () => {
   it.each([
@@ -35,7 +38,7 @@ describe('worker dispatcher', () => {
     ['a record without a type', { data: 'x', uid: 5 }],
     ['not a record', 'LOAD_FILE'],
   ])('ignores %s', (_case, message) => {
-    ThreadEventHandler.dispatch(message as never);
+    ThreadEventHandler.dispatch(message);
     expect(posted).toEqual([]);
   });
 
@@ -64,18 +67,24 @@ describe('worker dispatcher', () => {
 
   it('CLIENT_INIT reports each archive and answers the number opened; files are then served', async () => {
     const good = writeZpf([{ name: 'data\\a.txt', data: text('hello') }]);
-    const files = [picked('DATA.INI', '0=good.zpf\n1=bad.zpf\n'), picked('good.zpf', good), picked('bad.zpf', text('junk'))];
+    const files = [
+      picked('DATA.INI', '0=good.zpf\n1=bad.zpf\n'),
+      picked('good.zpf', good),
+      picked('bad.zpf', text('junk')),
+    ];
     ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data: { files, zpfList: 'DATA.INI', save: false }, uid: 1 });
     expect(lines('THREAD_LOG')).toEqual([['Success to load ZPF file "good.zpf"']]);
-    expect(lines('THREAD_ERROR')).toEqual([['Error loading ZPF file "bad.zpf" : ZPF::load() - Not enough bytes to be a valid ZPF']]);
-    expect(replies()[0].arguments[0]).toBe(1);
+    expect(lines('THREAD_ERROR')).toEqual([
+      ['Error loading ZPF file "bad.zpf" : ZPF::load() - Not enough bytes to be a valid ZPF'],
+    ]);
+    expect(answerAt(0)[0]).toBe(1);
 
     ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'data/a.txt', args: {} }, uid: 2 });
     await settle();
-    const answer = replies()[1];
-    expect(answer.uid).toBe(2);
-    expect(new TextDecoder().decode(answer.arguments[0])).toBe('hello');
-    expect(answer.arguments.slice(1)).toEqual([null, { filename: 'data/a.txt', args: {} }]);
+    expect(replies()[1]?.uid).toBe(2);
+    const [bytes, ...rest] = answerAt(1);
+    expect(textOf(bytes)).toBe('hello');
+    expect(rest).toEqual([null, { filename: 'data/a.txt', args: {} }]);
   });
 
   it('SEARCH_FILE answers at once with the names and the pattern', () => {
@@ -85,10 +94,9 @@ describe('worker dispatcher', () => {
       uid: 0,
     });
     ThreadEventHandler.dispatch({ type: 'SEARCH_FILE', data: /[^\0]+\.spr/g, uid: 9 });
-    const [reply] = replies();
-    expect(reply.uid).toBe(9);
-    expect(reply.arguments.slice(0, 2)).toEqual([['data\\x.spr'], null]);
-    expect(reply.arguments[2]).toBeInstanceOf(RegExp);
+    expect(replies()[0]?.uid).toBe(9);
+    expect(answerAt(0).slice(0, 2)).toEqual([['data\\x.spr'], null]);
+    expect(answerAt(0)[2]).toBeInstanceOf(RegExp);
   });
 
   it('CLIENT_FILES_ALIAS replaces the alias table', () => {
@@ -114,68 +122,84 @@ describe('worker dispatcher', () => {
     ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data: { files, zpfList: 'DATA.INI' }, uid: 0 });
     ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'a.fn', args: {} }, uid: 3 });
     await settle();
-    const [reply] = replies();
-    expect(reply.arguments[0]).toBeNull();
-    expect(reply.arguments[1]).toMatch(/^ThreadEventHandler - Can't send the answer: /);
+    const [result, error] = answerAt(0);
+    expect(result).toBeNull();
+    expect(error).toMatch(/^ThreadEventHandler - Can't send the answer: /);
   });
 
   it('a byte view into a larger buffer is sent as its own bytes only', async () => {
     FileManager.registerParser('part', (bytes: Uint8Array) => new Uint8Array(bytes.buffer).subarray(1, 3));
-    ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data: { files: [picked('a.part', 'abcd')], zpfList: 'DATA.INI' }, uid: 0 });
+    ThreadEventHandler.dispatch({
+      type: 'CLIENT_INIT',
+      data: { files: [picked('a.part', 'abcd')], zpfList: 'DATA.INI' },
+      uid: 0,
+    });
     ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'a.part', args: {} }, uid: 4 });
     await settle();
-    const bytes: Uint8Array = replies()[0].arguments[0];
-    expect([bytes.buffer.byteLength, new TextDecoder().decode(bytes)]).toEqual([2, 'bc']);
+    const bytes = answerAt(0)[0] as Uint8Array;
+    expect([bytes.buffer.byteLength, textOf(bytes)]).toEqual([2, 'bc']);
   });
 });
 
 describe('buffers that move to the main thread', () => {
   const start = (files: ReturnType<typeof picked>[]) =>
     ThreadEventHandler.dispatch({ type: 'CLIENT_INIT', data: { files, zpfList: 'DATA.INI' }, uid: 0 });
-  const sentReply = (uid: number) => sent.find((m) => m.uid === uid);
+  /** The result of reply `uid` as the worker posted it. */
+  const sentResult = (uid: number) => sent.find((m) => m.uid === uid)?.arguments?.[0];
 
-  it('a file\'s bytes move: the main thread gets them, the worker keeps an empty buffer', async () => {
+  it("a file's bytes move: the main thread gets them, the worker keeps an empty buffer", async () => {
     start([picked('data/a.gr2', 'model bytes')]);
     ThreadEventHandler.dispatch({ type: 'GET_FILE', data: { filename: 'data/a.gr2', args: null }, uid: 2 });
     await settle();
-    expect(new TextDecoder().decode(replies()[0].arguments[0])).toBe('model bytes');
-    expect(sentReply(2).arguments[0].byteLength).toBe(0);
+    expect(textOf(answerAt(0)[0])).toBe('model bytes');
+    expect((sentResult(2) as Uint8Array).byteLength).toBe(0);
   });
 
   it('of a part of a larger buffer, only the copy of the part moves; the larger buffer stays whole', async () => {
     let whole: ArrayBuffer | null = null;
-    FileManager.registerParser('part', (bytes: Uint8Array) => ((whole = bytes.buffer as ArrayBuffer), bytes.subarray(1, 3)));
+    FileManager.registerParser(
+      'part',
+      (bytes: Uint8Array) => ((whole = bytes.buffer as ArrayBuffer), bytes.subarray(1, 3)),
+    );
     start([picked('a.part', 'abcd')]);
     ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'a.part', args: {} }, uid: 4 });
     await settle();
     expect(whole!.byteLength).toBe(4);
-    expect(sentReply(4).arguments[0].byteLength).toBe(0);
+    expect((sentResult(4) as Uint8Array).byteLength).toBe(0);
   });
 
-  it('a parsed record\'s own buffers move with it, a buffer named twice once', async () => {
+  it("a parsed record's own buffers move with it, a buffer named twice once", async () => {
     const shared = new Float32Array(16).fill(3);
-    FileManager.registerParser('rec', () => ({ mesh: shared, again: shared, frames: [{ data: new Uint8Array(8).fill(1) }], sizes: [1, 2] }));
+    FileManager.registerParser('rec', () => ({
+      mesh: shared,
+      again: shared,
+      frames: [{ data: new Uint8Array(8).fill(1) }],
+      sizes: [1, 2],
+    }));
     start([picked('a.rec', 'x')]);
     ThreadEventHandler.dispatch({ type: 'LOAD_FILE', data: { filename: 'a.rec', args: {} }, uid: 5 });
     await settle();
-    const [record] = replies()[0].arguments;
-    expect([Array.from(record.mesh), record.again === record.mesh, Array.from(record.frames[0].data)]).toEqual([
+    type Record = { mesh: Float32Array; again: Float32Array; frames: { data: Uint8Array }[] };
+    const record = answerAt(0)[0] as Record;
+    expect([Array.from(record.mesh), record.again === record.mesh, Array.from(record.frames[0]!.data)]).toEqual([
       new Array(16).fill(3),
       true,
       new Array(8).fill(1),
     ]);
-    expect([shared.byteLength, sentReply(5).arguments[0].frames[0].data.byteLength]).toEqual([0, 0]);
+    expect([shared.byteLength, (sentResult(5) as Record).frames[0]!.data.byteLength]).toEqual([0, 0]);
   });
 
   it('a downloaded file is handed to the store for saving before its bytes move', async () => {
     const { FileSystem } = await import('../../src/Core/FileSystem');
     const saved: number[] = [];
     vi.spyOn(FileSystem, 'saveFile').mockImplementation((_name, bytes) => void saved.push(bytes.byteLength));
-    vi.stubGlobal('fetch', async () => new Response('remote body', { status: 200, headers: { 'content-type': 'text/plain' } }));
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve(new Response('remote body', { status: 200, headers: { 'content-type': 'text/plain' } })),
+    );
     FileManager.setHost('http://cdn.test/c/');
     ThreadEventHandler.dispatch({ type: 'GET_FILE', data: { filename: 'data\\r.txt', args: null }, uid: 6 });
     await vi.waitFor(() => expect(replies()).toHaveLength(1));
     expect(saved).toEqual([11]);
-    expect(new TextDecoder().decode(replies()[0].arguments[0])).toBe('remote body');
+    expect(textOf(answerAt(0)[0])).toBe('remote body');
   });
 });

@@ -15,7 +15,10 @@ const enc = (value: string) => Buffer.from(value, 'utf8');
 // A 2 x 1 bitmap of 24 bits: magenta (the key colour), then red; rows padded to 4 bytes.
 const bitmap = new Uint8Array([
   ...[0x42, 0x4d, 62, 0, 0, 0, 0, 0, 0, 0, 54, 0, 0, 0],
-  ...[40, 0, 0, 0, 2, 0, 0, 0, 1, 0, 0, 0, 1, 0, 24, 0, 0, 0, 0, 0, 8, 0, 0, 0, 0x13, 0x0b, 0, 0, 0x13, 0x0b, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+  ...[
+    40, 0, 0, 0, 2, 0, 0, 0, 1, 0, 0, 0, 1, 0, 24, 0, 0, 0, 0, 0, 8, 0, 0, 0, 0x13, 0x0b, 0, 0, 0x13, 0x0b, 0, 0, 0, 0,
+    0, 0, 0, 0, 0, 0,
+  ],
   ...[0xff, 0x00, 0xff, 0x00, 0x00, 0xff, 0, 0],
 ]);
 // One palette frame and one true-colour frame of 2 x 1: red, then blue (alpha, blue, green, red).
@@ -39,7 +42,12 @@ const picked = [
   { name: 'loose.txt', mimeType: 'text/plain', buffer: enc('a loose file') },
   { name: '.hidden', mimeType: 'text/plain', buffer: enc('not saved') },
 ];
-const paths = { 'loose.txt': 'data/loose.txt', 'data.zpf': 'data.zpf', 'DATA.INI': 'DATA.INI', '.hidden': 'data/.hidden' };
+const paths = {
+  'loose.txt': 'data/loose.txt',
+  'data.zpf': 'data.zpf',
+  'DATA.INI': 'DATA.INI',
+  '.hidden': 'data/.hidden',
+};
 
 // The remote client: files by path under /files/, open to any origin.
 const remoteFiles = new Map<string, [string, string]>([
@@ -60,7 +68,11 @@ function route(req: http.IncomingMessage, res: http.ServerResponse): boolean {
   return true;
 }
 
-type Win = Record<string, (...args: any[]) => Promise<any>> & { posted: string[]; lines: string[][]; resourceErrors: unknown[] };
+type Win = Record<string, (...args: any[]) => Promise<any>> & {
+  posted: string[];
+  lines: string[][];
+  resourceErrors: unknown[];
+};
 
 // Chromium logs every answer outside 2xx (missing remote files, the page's icon) as a console error.
 const unexpected = (errors: string[]) => errors.filter((line) => !line.includes('Failed to load resource'));
@@ -73,7 +85,10 @@ async function freshPage(): Promise<TestPage> {
 }
 
 const call = (tab: TestPage, name: string, ...args: unknown[]) =>
-  tab.page.evaluate(([fn, rest]) => (window as unknown as Win)[fn as string]!(...(rest as unknown[])), [name, args] as const);
+  tab.page.evaluate(([fn, rest]) => (window as unknown as Win)[fn as string]!(...(rest as unknown[])), [
+    name,
+    args,
+  ] as const);
 const state = (tab: TestPage) =>
   tab.page.evaluate(() => {
     const w = window as unknown as Win;
@@ -116,13 +131,21 @@ describe('client files through the loading worker', () => {
     ['a file of the remote client on loopback', 'data\\remote.txt', 'from the remote client'],
     ['a remote file with a Korean name, encoded as UTF-8', 'data\\한.txt', 'a Korean name'],
   ])('loads %s', async (_case, name, content) => {
-    expect(await call(tab, 'request', 'loadFile', name)).toEqual({ data: { bytes: content }, error: null, sync: false });
+    expect(await call(tab, 'request', 'loadFile', name)).toEqual({
+      data: { bytes: content },
+      error: null,
+      sync: false,
+    });
   });
 
   it('a second request is answered from memory, inside the call, without a message', async () => {
     await call(tab, 'request', 'loadFile', 'data\\loose.txt');
     const before = (await state(tab)).posted.length;
-    expect(await call(tab, 'request', 'loadFile', 'data\\loose.txt')).toEqual({ data: { bytes: 'a loose file' }, error: null, sync: true });
+    expect(await call(tab, 'request', 'loadFile', 'data\\loose.txt')).toEqual({
+      data: { bytes: 'a loose file' },
+      error: null,
+      sync: true,
+    });
     expect(await call(tab, 'request', 'getFile', 'data\\loose.txt')).toMatchObject({ sync: true });
     expect((await state(tab)).posted.length).toBe(before);
   });
@@ -148,7 +171,11 @@ describe('client files through the loading worker', () => {
   });
 
   it('a missing file fails with "Can\'t get file" and a [Thread] line', async () => {
-    expect(await call(tab, 'request', 'getFile', 'data\\missing.txt')).toEqual({ data: null, error: "Can't get file", sync: false });
+    expect(await call(tab, 'request', 'getFile', 'data\\missing.txt')).toEqual({
+      data: null,
+      error: "Can't get file",
+      sync: false,
+    });
     expect((await state(tab)).lines).toContainEqual(['error', "[Thread] Can't get file (data\\missing.txt)"]);
   });
 
@@ -163,7 +190,9 @@ describe('client files through the loading worker', () => {
 
   it('a remote sound answers with its URL and no download', async () => {
     requests.length = 0;
-    expect(await call(tab, 'request', 'loadFile', 'BGM\\01.mp3')).toMatchObject({ data: `${server.url}files/BGM/01.mp3` });
+    expect(await call(tab, 'request', 'loadFile', 'BGM\\01.mp3')).toMatchObject({
+      data: `${server.url}files/BGM/01.mp3`,
+    });
     expect(requests).toEqual([]);
   });
 
@@ -173,8 +202,12 @@ describe('client files through the loading worker', () => {
     expect((await state(tab)).resourceErrors).toEqual([{ filename: 'data\\nowhere.txt', error: "Can't get file" }]);
   });
 
-  it('searches the archives\' name lists', async () => {
-    expect(await call(tab, 'search', /data\\[^\0]+\.(txt|spr)/g)).toEqual(['data\\from-archive.txt', 'data\\sprite\\b.spr', 'data\\sprite\\a.spr']);
+  it("searches the archives' name lists", async () => {
+    expect(await call(tab, 'search', /data\\[^\0]+\.(txt|spr)/g)).toEqual([
+      'data\\from-archive.txt',
+      'data\\sprite\\b.spr',
+      'data\\sprite\\a.spr',
+    ]);
   });
 });
 
@@ -191,11 +224,15 @@ describe('saved client files in the sandbox', () => {
   });
 
   it('saves the picked files, then a start without files reads the client from the sandbox', async () => {
-    expect(await call(tab, 'start', { saveFiles: true, packetver: 20250716, remoteClient: server.url + 'files/' }, paths)).toBe(1);
+    expect(
+      await call(tab, 'start', { saveFiles: true, packetver: 20250716, remoteClient: server.url + 'files/' }, paths),
+    ).toBe(1);
     await call(tab, 'whenSaved');
     expect(await call(tab, 'startEmpty')).toBe(1);
     await call(tab, 'forget', 'data\\from-archive.txt');
-    expect(await call(tab, 'request', 'loadFile', 'data\\from-archive.txt')).toMatchObject({ data: { bytes: 'stored in the archive' } });
+    expect(await call(tab, 'request', 'loadFile', 'data\\from-archive.txt')).toMatchObject({
+      data: { bytes: 'stored in the archive' },
+    });
     expect(await call(tab, 'request', 'loadFile', 'data/LOOSE.txt')).toMatchObject({ data: { bytes: 'a loose file' } });
     // Hidden files are not saved.
     expect(await call(tab, 'request', 'loadFile', 'data\\.hidden')).toMatchObject({ data: null });
@@ -203,10 +240,14 @@ describe('saved client files in the sandbox', () => {
 
   it('keeps a copy of a downloaded file, found there when the remote client no longer has it', async () => {
     remoteFiles.set('/files/data/once.txt', ['text/plain', 'downloaded once']);
-    expect(await call(tab, 'request', 'loadFile', 'data\\once.txt')).toMatchObject({ data: { bytes: 'downloaded once' } });
+    expect(await call(tab, 'request', 'loadFile', 'data\\once.txt')).toMatchObject({
+      data: { bytes: 'downloaded once' },
+    });
     remoteFiles.delete('/files/data/once.txt');
     await call(tab, 'forget', 'data\\once.txt');
-    expect(await call(tab, 'request', 'loadFile', 'data\\once.txt')).toMatchObject({ data: { bytes: 'downloaded once' } });
+    expect(await call(tab, 'request', 'loadFile', 'data\\once.txt')).toMatchObject({
+      data: { bytes: 'downloaded once' },
+    });
   });
 
   it('the start screen sees the saved size, removes a leftover temporary folder, and clears it all', async () => {
