@@ -5,7 +5,14 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  globalIgnores(['corvane/build/', 'src/Vendors/Lua/build/', '.cache/', 'test-results/', 'node_modules/']),
+  globalIgnores([
+    'corvane/build/',
+    'src/Vendors/Lua/build/',
+    'src/Vendors/Inflate/build/',
+    '.cache/',
+    'test-results/',
+    'node_modules/',
+  ]),
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   {

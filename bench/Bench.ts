@@ -20,7 +20,7 @@ const fmt = (n: number, digits = 2): string => n.toFixed(digits);
 export class Bench {
   constructor(readonly suite: string) {}
 
-  async time(label: string, fn: () => unknown | Promise<unknown>, options: TimeOptions = {}): Promise<Measurement> {
+  async time(label: string, fn: () => unknown, options: TimeOptions = {}): Promise<Measurement> {
     const runs = options.runs ?? 5;
     const warmup = options.warmup ?? 1;
     for (let i = 0; i < warmup; i++) await fn();

@@ -69,7 +69,7 @@ function originAllowed(origin: string | undefined, allowOrigins: readonly string
 function toBuffer(data: RawData): Buffer {
   if (Buffer.isBuffer(data)) return data;
   if (Array.isArray(data)) return Buffer.concat(data);
-  return Buffer.from(data as ArrayBuffer);
+  return Buffer.from(data);
 }
 
 /** Starts a relay; resolves once it listens. */
@@ -151,7 +151,12 @@ function argument(name: string): string | undefined {
 }
 
 const list = (text: string | undefined): string[] | undefined =>
-  text === undefined ? undefined : text.split(',').map((s) => s.trim()).filter(Boolean);
+  text === undefined
+    ? undefined
+    : text
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const ports = list(argument('--allow-ports'))?.map(Number);

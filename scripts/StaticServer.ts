@@ -56,7 +56,7 @@ export async function startStaticServer(
 ): Promise<StaticServer> {
   const host = options.host ?? '127.0.0.1';
   const routes = options.routes ?? [];
-  const server = http.createServer(async (req, res) => {
+  const serve = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     try {
       for (const route of routes) if (await route(req, res)) return;
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -74,14 +74,19 @@ export async function startStaticServer(
         return;
       }
       const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      res.writeHead(200, { 'Content-Type': type, 'Content-Length': fs.statSync(file).size, 'Cache-Control': 'no-cache' });
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Length': fs.statSync(file).size,
+        'Cache-Control': 'no-cache',
+      });
       if (req.method === 'HEAD') res.end();
       else fs.createReadStream(file).pipe(res);
     } catch (error) {
       if (!res.headersSent) res.writeHead(500);
       res.end(String(error));
     }
-  });
+  };
+  const server = http.createServer((req, res) => void serve(req, res));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => resolve());
