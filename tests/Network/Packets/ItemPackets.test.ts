@@ -390,4 +390,9 @@ describe('item making and repair', () => {
       'e4 07 14 00 00 00 00 00 01 00 00 00 03 00 02 00 04 00 00 00',
     );
   });
+
+  it('sends the conversion answer under the id of a shuffled date', () => {
+    at(20151104);
+    expect(build(PACKET.CZ.ITEMLISTWIN_RES, { Type: 0, Action: 0, MaterialList: [] }).slice(0, 5)).toBe('3a 09');
+  });
 });

@@ -17,8 +17,11 @@ import {
 } from '../PacketDefinition';
 import { SPAWN_LAYOUTS, type SpawnName, type SpawnRecord } from './SpawnLayouts';
 
-/** Date from which the client sends the second forms of the move, act, name and turn requests. */
-export const SECOND_REQUEST_DATE = 20180307;
+/**
+ * Date from which the client sends the second forms of the move, act, name and turn requests: servers of 20180307
+ * to 20180314 still read the shuffled ids of the first forms (0x035F is a buying store request there).
+ */
+export const SECOND_REQUEST_DATE = 20180315;
 
 /**
  * Date from which the length tables hold the second forms at their ids (the tables of 20180307 to 20180314 still

@@ -124,10 +124,7 @@ export default {
         ['Action', 'u32'],
         ['MaterialList', 'list', 'ConvertMaterial', null],
       ],
-      {
-        id: 0x07e4,
-        write: (request, { id, fields, date }) => writePacket(id, true, fields, request, date),
-      },
+      { write: (request, { id, fields, date }) => writePacket(id, true, fields, request, date) },
     ),
   },
   ZC: {
