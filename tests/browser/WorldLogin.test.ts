@@ -26,11 +26,21 @@ describe('test world in the browser', () => {
       await tab.page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
       const run = (account: string, password: string) =>
         tab.page.evaluate(
-          (args) => (window as unknown as { loginExchange: (a: unknown) => Promise<{ steps: string[] }> }).loginExchange(args),
-          { proxy: `ws://127.0.0.1:${relay.port}`, host: world.host, port: world.ports.login, date: world.date, account, password },
+          (args) =>
+            (window as unknown as { loginExchange: (a: unknown) => Promise<{ steps: string[] }> }).loginExchange(args),
+          {
+            proxy: `ws://127.0.0.1:${relay.port}`,
+            host: world.host,
+            port: world.ports.login,
+            date: world.date,
+            account,
+            password,
+          },
         );
       expect(await run('tester', 'nope')).toEqual({ steps: ['refused 1'] });
-      expect(await run('tester', 'secret1')).toEqual({ steps: ['accepted 2000001 Test World', 'characters 2000001 Ayla,Bren'] });
+      expect(await run('tester', 'secret1')).toEqual({
+        steps: ['accepted 2000001 Test World', 'characters 2000001 Ayla,Bren'],
+      });
       const seen = world.events.filter((e) => e.kind === 'request').map((e) => `${e.server}:${e.name}`);
       expect(seen).toEqual(['login:CA.LOGIN', 'login:CA.LOGIN', 'char:CH.ENTER']);
       expect(tab.errors.filter((e) => !e.includes('registerPacket') && !e.includes('Request layouts'))).toEqual([]);
@@ -41,7 +51,9 @@ describe('test world in the browser', () => {
 
   it('decodes every image and the sound of the test client data', async () => {
     const files = await clientDataFiles();
-    const media = [...files].filter(([name]) => /\.(bmp|jpe?g|wav)$/i.test(name)).map(([name, bytes]) => [name, Array.from(bytes)] as const);
+    const media = [...files]
+      .filter(([name]) => /\.(bmp|jpe?g|wav)$/i.test(name))
+      .map(([name, bytes]) => [name, Array.from(bytes)] as const);
     const tab = await openPage(devURL('tests/world/LoginPage.html'));
     try {
       const failed = await tab.page.evaluate(async (list) => {

@@ -44,9 +44,14 @@ describe('test client data', () => {
       expect(got && Buffer.compare(Buffer.from(got), Buffer.from(bytes)) === 0, name).toBe(true);
     }
     for (const lookup of [
-      'data/msgstringtable.txt', 'data/clientinfo.xml', 'data/sprite/cursors.spr', 'data/small.rsw',
-      'data/luafiles514/lua files/skillinfoz/skillid.lub', 'System/itemInfo.lub',
-      'data/contentdata/repute/reputeinfodata.bson', 'data/pettalktable.xml',
+      'data/msgstringtable.txt',
+      'data/clientinfo.xml',
+      'data/sprite/cursors.spr',
+      'data/small.rsw',
+      'data/luafiles514/lua files/skillinfoz/skillid.lub',
+      'System/itemInfo.lub',
+      'data/contentdata/repute/reputeinfodata.bson',
+      'data/pettalktable.xml',
     ]) {
       expect(await served(lookup), lookup).not.toBeNull();
     }
@@ -91,21 +96,35 @@ describe('test client data', () => {
         lua.registerFunction(host, (state) => (state.pushBoolean(true), 1));
       }
       for (const name of [
-        'skillinfoz/skillid.lub', 'skillinfoz/skilldescript.lub', 'datainfo/accessoryid.lub', 'datainfo/accname.lub',
-        'datainfo/npcidentity.lub', 'datainfo/jobname.lub', 'datainfo/enumvar.lub', 'datainfo/addrandomoptionnametable.lub',
-        'datainfo/spriterobeid.lub', 'datainfo/spriterobename.lub',
+        'skillinfoz/skillid.lub',
+        'skillinfoz/skilldescript.lub',
+        'datainfo/accessoryid.lub',
+        'datainfo/accname.lub',
+        'datainfo/npcidentity.lub',
+        'datainfo/jobname.lub',
+        'datainfo/enumvar.lub',
+        'datainfo/addrandomoptionnametable.lub',
+        'datainfo/spriterobeid.lub',
+        'datainfo/spriterobename.lub',
       ]) {
         lua.doBuffer((await served(`data/luafiles514/lua files/${name}`))!, name, 0);
       }
       lua.doBuffer((await served('System/itemInfo.lub'))!, 'itemInfo', 0);
       lua.doBuffer('return SKID.NV_BASIC, SKILL_DESCRIPT[1][1], JobNameTable[1002], main()', 'check', 4);
-      expect([lua.toNumber(-4), lua.toString(-3), lua.toString(-2), lua.toBoolean(-1)]).toEqual([1, 'Basic Skill', 'PORING', true]);
+      expect([lua.toNumber(-4), lua.toString(-3), lua.toString(-2), lua.toBoolean(-1)]).toEqual([
+        1,
+        'Basic Skill',
+        'PORING',
+        true,
+      ]);
     } finally {
       lua.close();
     }
     const messages = text((await served('data/msgstringtable.txt'))!).split('\r\n');
     expect(messages[483]).toBe('%d users#');
-    expect(text((await served('data/pettalktable.xml'))!)).toMatch(/^<\?xml[^>]*>\s*<monster_talk_table>.*<\/monster_talk_table>/s);
+    expect(text((await served('data/pettalktable.xml'))!)).toMatch(
+      /^<\?xml[^>]*>\s*<monster_talk_table>.*<\/monster_talk_table>/s,
+    );
     expect(text((await served('data/clientinfo.xml'))!)).toMatch(/<connection>[\s\S]*<address>127\.0\.0\.1<\/address>/);
     expect(deserialize((await served('data/contentdata/repute/reputegroupdata.bson'))!)).toEqual({
       ReputeGroup: { 1: { Name: 'Test Group', ReputeIDs: [1] } },

@@ -5,13 +5,34 @@ import Configs from '../../src/Core/Configs';
 import { Network } from '../../src/Network/NetworkManager';
 import { PacketRegister, resolveDefinition } from '../../src/Network/PacketRegister';
 import PACKET from '../../src/Network/PacketStructure';
-import PacketVerManager from '../../src/Network/PacketVerManager';
+import PacketVerManager, { type CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { nodeSocketFactory } from '../fixtures/NodeTcpSocket';
 import type { World } from './World';
 
-export interface Received {
+/** A received record; `next` names the fields a caller reads. */
+export interface Received<R = Record<string, unknown>> {
   name: string;
-  record: Record<string, any>;
+  record: R;
+}
+
+export interface LoginAnswer {
+  AID: number;
+  AuthCode: number;
+  userLevel: number;
+  Sex: number;
+  ServerList: { ip: number; port: number; name: string; usercount: number }[];
+}
+export interface CharacterList {
+  TotalSlotNum: number;
+  charInfo: CHARACTER_INFO[];
+}
+export interface ZoneNotice {
+  GID: number;
+  mapName: string;
+  addr: { ip: number; port: number };
+}
+export interface MapEntry {
+  PosDir: number[];
 }
 
 type AnyRequest = Record<string, unknown> & { build(): unknown };
@@ -36,7 +57,7 @@ export class ClientRoad {
       if (!/^(AC|HC|ZC|SC)\./.test(name)) continue;
       const def = resolveDefinition(PACKET, name);
       try {
-        Network.hookPacket(def, (record: Record<string, any>) => {
+        Network.hookPacket(def, (record: Record<string, unknown>) => {
           this.received.push({ name, record });
           this.wake();
         });
@@ -57,15 +78,14 @@ export class ClientRoad {
   /** Resolves once `test` holds; rechecked on every received packet, every disconnect and every few milliseconds. */
   until<T>(test: () => T | undefined | false): Promise<T> {
     return new Promise((resolve) => {
-      let poll: ReturnType<typeof setInterval> | undefined;
       const check = (): void => {
         const value = test();
         if (!value) return void this.waiters.push(check);
         clearInterval(poll);
-        this.polls.delete(poll!);
+        this.polls.delete(poll);
         resolve(value);
       };
-      poll = setInterval(() => {
+      const poll = setInterval(() => {
         const at = this.waiters.indexOf(check);
         if (at !== -1) this.waiters.splice(at, 1);
         check();
@@ -76,9 +96,9 @@ export class ClientRoad {
   }
 
   /** The next record of one of the names received after `from` received records. */
-  next(names: string | string[], from = 0): Promise<Received> {
+  next<R = Record<string, unknown>>(names: string | string[], from = 0): Promise<Received<R>> {
     const list = typeof names === 'string' ? [names] : names;
-    return this.until(() => this.received.slice(from).find((r) => list.includes(r.name)));
+    return this.until(() => this.received.slice(from).find((r) => list.includes(r.name)) as Received<R> | undefined);
   }
 
   names(): string[] {
@@ -98,32 +118,47 @@ export class ClientRoad {
     const date = PacketVerManager.value;
     if (!(await this.connect(this.world.host, this.world.ports.login))) throw new Error('login server unreachable');
     this.send('CA.LOGIN', { ID: account, Passwd: password, Version: 1, clienttype: 1 });
-    const login = await this.next(['AC.ACCEPT_LOGIN', 'AC.ACCEPT_LOGIN3']);
+    const login = await this.next<LoginAnswer>(['AC.ACCEPT_LOGIN', 'AC.ACCEPT_LOGIN3']);
     const server = login.record.ServerList[0];
+    if (!server) throw new Error('no character server listed');
 
-    if (!(await this.connect(Network.utils.longToIP(server.ip), server.port))) throw new Error('character server unreachable');
+    if (!(await this.connect(Network.utils.longToIP(server.ip), server.port)))
+      throw new Error('character server unreachable');
     Network.read((reader) => {
       this.aid = reader.readLong();
     });
     this.send('CH.ENTER', {
-      AID: login.record.AID, AuthCode: login.record.AuthCode, userLevel: login.record.userLevel, clientType: 1,
+      AID: login.record.AID,
+      AuthCode: login.record.AuthCode,
+      userLevel: login.record.userLevel,
+      clientType: 1,
       Sex: login.record.Sex,
     });
-    const list = await this.next('HC.ACCEPT_ENTER_NEO_UNION');
+    const list = await this.next<CharacterList>('HC.ACCEPT_ENTER_NEO_UNION');
     Network.setPing(() => this.send('CZ.PING', { AID: this.aid }));
-    const chosen = list.record.charInfo.find((c: { CharNum: number }) => c.CharNum === slot);
+    const chosen = list.record.charInfo.find((c) => c.CharNum === slot);
+    if (!chosen) throw new Error(`no character in slot ${slot}`);
     const from = this.received.length;
     this.send('CH.SELECT_CHAR', { CharNum: slot });
-    const zone = await this.next(['HC.NOTIFY_ZONESVR', 'HC.NOTIFY_ZONESVR2', 'HC.REFUSE_SELECTCHAR'], from);
+    const zone = await this.next<ZoneNotice>(['HC.NOTIFY_ZONESVR', 'HC.NOTIFY_ZONESVR2', 'HC.REFUSE_SELECTCHAR'], from);
 
     if (!(await this.connect(Network.utils.longToIP(zone.record.addr.ip), zone.record.addr.port, true))) {
       throw new Error('map server unreachable');
     }
     Network.read(() => {});
     this.send(date >= 20180307 ? 'CZ.ENTER2' : 'CZ.ENTER', {
-      AID: this.aid, GID: chosen.GID, AuthCode: login.record.AuthCode, clientTime: 1234, Sex: login.record.Sex,
+      AID: this.aid,
+      GID: chosen.GID,
+      AuthCode: login.record.AuthCode,
+      clientTime: 1234,
+      Sex: login.record.Sex,
     });
-    const entered = await this.next(['ZC.ACCEPT_ENTER', 'ZC.ACCEPT_ENTER2', 'ZC.ACCEPT_ENTER3', 'ZC.REFUSE_ENTER']);
+    const entered = await this.next<MapEntry>([
+      'ZC.ACCEPT_ENTER',
+      'ZC.ACCEPT_ENTER2',
+      'ZC.ACCEPT_ENTER3',
+      'ZC.REFUSE_ENTER',
+    ]);
     Network.setPing(() => {});
     return { login, list, chosen, zone, entered };
   }

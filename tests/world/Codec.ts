@@ -36,7 +36,9 @@ export interface ReplyForm {
 
 /** Replies whose character records follow their fields (the client reads them with its record size rule). */
 const CHARACTER_LISTS = new Set([
-  'HC.ACCEPT_ENTER_NEO_UNION', 'HC.ACCEPT_ENTER_NEO_UNION_LIST', 'HC.ACCEPT_ENTER_NEO_UNION_LIST2',
+  'HC.ACCEPT_ENTER_NEO_UNION',
+  'HC.ACCEPT_ENTER_NEO_UNION_LIST',
+  'HC.ACCEPT_ENTER_NEO_UNION_LIST2',
 ]);
 const ONE_CHARACTER = new Set(['HC.ACCEPT_MAKECHAR_NEO_UNION', 'HC.ACCEPT_MAKECHAR']);
 
@@ -108,17 +110,38 @@ export function writeCharacters(list: readonly Partial<CHARACTER_INFO>[]): Uint8
       const value = name === null ? 0 : values[name];
       const n = Number(value ?? 0) || 0;
       switch (kind) {
-        case 'u8': view.setUint8(at, n); at += 1; break;
-        case 'i16': view.setInt16(at, n, true); at += 2; break;
-        case 'u16': view.setUint16(at, n, true); at += 2; break;
-        case 'i32': view.setInt32(at, n, true); at += 4; break;
-        case 'u32': view.setUint32(at, n >>> 0, true); at += 4; break;
-        case 'i64': view.setBigInt64(at, BigInt(Math.trunc(n)), true); at += 8; break;
-        case 'skip4': at += 4; break;
+        case 'u8':
+          view.setUint8(at, n);
+          at += 1;
+          break;
+        case 'i16':
+          view.setInt16(at, n, true);
+          at += 2;
+          break;
+        case 'u16':
+          view.setUint16(at, n, true);
+          at += 2;
+          break;
+        case 'i32':
+          view.setInt32(at, n, true);
+          at += 4;
+          break;
+        case 'u32':
+          view.setUint32(at, n >>> 0, true);
+          at += 4;
+          break;
+        case 'i64':
+          view.setBigInt64(at, BigInt(Math.trunc(n)), true);
+          at += 8;
+          break;
+        case 'skip4':
+          at += 4;
+          break;
         default: {
           const width = kind === 'text24' ? 24 : kind === 'bytes12' ? 12 : 16;
           const text = typeof value === 'string' ? value : '';
-          const bytes = kind === 'text24' ? new TextEncoder().encode(text) : Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
+          const bytes =
+            kind === 'text24' ? new TextEncoder().encode(text) : Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
           out.set(bytes.subarray(0, width - 1), at);
           at += width;
         }
@@ -171,7 +194,11 @@ export interface RequestForm {
  * The per-date row of a request at a date: the row of the greatest listed date not above it. A request first listed
  * after the date has none (the client does not send it at that date).
  */
-function rowAt(name: string, date: number, table: Readonly<Record<number, readonly PacketVersionEntry[]>>): PacketVersionEntry | undefined {
+function rowAt(
+  name: string,
+  date: number,
+  table: Readonly<Record<number, readonly PacketVersionEntry[]>>,
+): PacketVersionEntry | undefined {
   let found: PacketVersionEntry | undefined;
   for (const key of dateKeys(table)) {
     if (key > date) break;

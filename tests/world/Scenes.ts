@@ -57,13 +57,27 @@ export interface Scene {
 }
 
 const SPAWN_STAND = [
-  'ZC.NOTIFY_STANDENTRY11', 'ZC.NOTIFY_STANDENTRY10', 'ZC.NOTIFY_STANDENTRY9', 'ZC.NOTIFY_STANDENTRY7',
-  'ZC.NOTIFY_STANDENTRY6', 'ZC.NOTIFY_STANDENTRY5', 'ZC.NOTIFY_STANDENTRY4', 'ZC.NOTIFY_STANDENTRY3',
-  'ZC.NOTIFY_STANDENTRY2', 'ZC.NOTIFY_STANDENTRY',
+  'ZC.NOTIFY_STANDENTRY11',
+  'ZC.NOTIFY_STANDENTRY10',
+  'ZC.NOTIFY_STANDENTRY9',
+  'ZC.NOTIFY_STANDENTRY7',
+  'ZC.NOTIFY_STANDENTRY6',
+  'ZC.NOTIFY_STANDENTRY5',
+  'ZC.NOTIFY_STANDENTRY4',
+  'ZC.NOTIFY_STANDENTRY3',
+  'ZC.NOTIFY_STANDENTRY2',
+  'ZC.NOTIFY_STANDENTRY',
 ] as const;
 const SPAWN_NEW = [
-  'ZC.NOTIFY_NEWENTRY11', 'ZC.NOTIFY_NEWENTRY10', 'ZC.NOTIFY_NEWENTRY7', 'ZC.NOTIFY_NEWENTRY6', 'ZC.NOTIFY_NEWENTRY5',
-  'ZC.NOTIFY_NEWENTRY4', 'ZC.NOTIFY_NEWENTRY3', 'ZC.NOTIFY_NEWENTRY2', 'ZC.NOTIFY_NEWENTRY',
+  'ZC.NOTIFY_NEWENTRY11',
+  'ZC.NOTIFY_NEWENTRY10',
+  'ZC.NOTIFY_NEWENTRY7',
+  'ZC.NOTIFY_NEWENTRY6',
+  'ZC.NOTIFY_NEWENTRY5',
+  'ZC.NOTIFY_NEWENTRY4',
+  'ZC.NOTIFY_NEWENTRY3',
+  'ZC.NOTIFY_NEWENTRY2',
+  'ZC.NOTIFY_NEWENTRY',
 ] as const;
 
 /** Monster, NPC and player ids of the scene's actors (the job ids the client data holds sprites for). */
@@ -74,15 +88,35 @@ export const ACTORS = {
   drop: { ITAID: 130001, ITID: 501 },
 } as const;
 
-const stand = (actor: { GID: number; job: number; head?: number; name: string }, objecttype: number, x: number, y: number): Step => ({
+const stand = (
+  actor: { GID: number; job: number; head?: number; name: string },
+  objecttype: number,
+  x: number,
+  y: number,
+): Step => ({
   send: SPAWN_STAND,
-  values: { objecttype, AID: actor.GID, GID: actor.GID, job: actor.job, head: actor.head ?? 0, speed: 150, PosDir: [x, y, 0], xSize: 5, ySize: 5, clevel: 10, name: actor.name, maxHP: 100, HP: 100 },
+  values: {
+    objecttype,
+    AID: actor.GID,
+    GID: actor.GID,
+    job: actor.job,
+    head: actor.head ?? 0,
+    speed: 150,
+    PosDir: [x, y, 0],
+    xSize: 5,
+    ySize: 5,
+    clevel: 10,
+    name: actor.name,
+    maxHP: 100,
+    HP: 100,
+  },
 });
 
 /** The default scene: one account with two characters, a small map with a player, an NPC, a monster and a drop. */
 export const DEFAULT_SCENE: Scene = {
   name: 'default',
-  description: 'Account "tester" / "secret1": two characters on the map "small"; account "pinner" / "secret2" with PIN 1234.',
+  description:
+    'Account "tester" / "secret1": two characters on the map "small"; account "pinner" / "secret2" with PIN 1234.',
   accounts: [
     { id: 'tester', password: 'secret1', aid: 2000001, authCode: 0x1a2b3c4d, sex: 1, userLevel: 0 },
     { id: 'pinner', password: 'secret2', aid: 2000002, authCode: 0x0badcafe, sex: 0, userLevel: 0, pin: '1234' },
@@ -93,17 +127,70 @@ export const DEFAULT_SCENE: Scene = {
   characters: {
     tester: [
       {
-        GID: 150001, name: 'Ayla', job: 0, head: 2, level: 12, joblevel: 5, exp: 40, jobexp: 3, money: 1200,
-        hp: 120, maxhp: 150, sp: 20, maxsp: 30, speed: 150, CharNum: 0, sex: 1, Str: 5, Agi: 5, Vit: 5, Int: 5,
-        Dex: 5, Luk: 5, lastMap: 'small.gat', headpalette: 0, bodypalette: 0,
+        GID: 150001,
+        name: 'Ayla',
+        job: 0,
+        head: 2,
+        level: 12,
+        joblevel: 5,
+        exp: 40,
+        jobexp: 3,
+        money: 1200,
+        hp: 120,
+        maxhp: 150,
+        sp: 20,
+        maxsp: 30,
+        speed: 150,
+        CharNum: 0,
+        sex: 1,
+        Str: 5,
+        Agi: 5,
+        Vit: 5,
+        Int: 5,
+        Dex: 5,
+        Luk: 5,
+        lastMap: 'small.gat',
+        headpalette: 0,
+        bodypalette: 0,
       },
       {
-        GID: 150002, name: 'Bren', job: 0, head: 4, level: 3, joblevel: 1, hp: 40, maxhp: 40, sp: 10, maxsp: 10,
-        speed: 150, CharNum: 1, sex: 0, Str: 1, Agi: 1, Vit: 1, Int: 1, Dex: 1, Luk: 1, lastMap: 'small.gat',
+        GID: 150002,
+        name: 'Bren',
+        job: 0,
+        head: 4,
+        level: 3,
+        joblevel: 1,
+        hp: 40,
+        maxhp: 40,
+        sp: 10,
+        maxsp: 10,
+        speed: 150,
+        CharNum: 1,
+        sex: 0,
+        Str: 1,
+        Agi: 1,
+        Vit: 1,
+        Int: 1,
+        Dex: 1,
+        Luk: 1,
+        lastMap: 'small.gat',
       },
     ],
     pinner: [
-      { GID: 150003, name: 'Pim', job: 0, head: 1, level: 1, joblevel: 1, hp: 40, maxhp: 40, speed: 150, CharNum: 0, sex: 0, lastMap: 'small.gat' },
+      {
+        GID: 150003,
+        name: 'Pim',
+        job: 0,
+        head: 1,
+        level: 1,
+        joblevel: 1,
+        hp: 40,
+        maxhp: 40,
+        speed: 150,
+        CharNum: 0,
+        sex: 0,
+        lastMap: 'small.gat',
+      },
     ],
   },
   creation: {},
@@ -125,26 +212,55 @@ export const DEFAULT_SCENE: Scene = {
     { send: 'ZC.STATUS', values: { point: 10, str: 5, agi: 5, vit: 5, Int: 5, dex: 5, luk: 5, ASPD: 150 } },
     {
       send: ['ZC.NORMAL_ITEMLIST4', 'ZC.NORMAL_ITEMLIST3', 'ZC.NORMAL_ITEMLIST2', 'ZC.NORMAL_ITEMLIST'],
-      values: { ItemInfo: [{ index: 2, ITID: 501, type: 0, IsIdentified: 1, count: 5 }, { index: 3, ITID: 909, type: 3, IsIdentified: 1, count: 12 }] },
+      values: {
+        ItemInfo: [
+          { index: 2, ITID: 501, type: 0, IsIdentified: 1, count: 5 },
+          { index: 3, ITID: 909, type: 3, IsIdentified: 1, count: 12 },
+        ],
+      },
     },
     {
-      send: ['ZC.EQUIPMENT_ITEMLIST5', 'ZC.EQUIPMENT_ITEMLIST4', 'ZC.EQUIPMENT_ITEMLIST3', 'ZC.EQUIPMENT_ITEMLIST2', 'ZC.EQUIPMENT_ITEMLIST'],
-      values: { ItemInfo: [{ index: 4, ITID: 1201, type: 4, location: 2, WearState: 2, IsIdentified: 1, RefiningLevel: 0 }] },
+      send: [
+        'ZC.EQUIPMENT_ITEMLIST5',
+        'ZC.EQUIPMENT_ITEMLIST4',
+        'ZC.EQUIPMENT_ITEMLIST3',
+        'ZC.EQUIPMENT_ITEMLIST2',
+        'ZC.EQUIPMENT_ITEMLIST',
+      ],
+      values: {
+        ItemInfo: [{ index: 4, ITID: 1201, type: 4, location: 2, WearState: 2, IsIdentified: 1, RefiningLevel: 0 }],
+      },
     },
     {
       send: 'ZC.SKILLINFO_LIST',
-      values: { skillList: [{ SKID: 1, type: 0, level: 9, spcost: 0, attackRange: 1, skillName: 'NV_BASIC', upgradable: 0 }] },
+      values: {
+        skillList: [{ SKID: 1, type: 0, level: 9, spcost: 0, attackRange: 1, skillName: 'NV_BASIC', upgradable: 0 }],
+      },
     },
     {
       send: ['ZC.SHORTCUT_KEY_LIST_V4', 'ZC.SHORTCUT_KEY_LIST_V3', 'ZC.SHORTCUT_KEY_LIST_V2', 'ZC.SHORTCUT_KEY_LIST'],
-      values: { ShortCutKey: [{ isSkill: 0, ID: 501, count: 5 }, { isSkill: 1, ID: 1, count: 9 }] },
+      values: {
+        ShortCutKey: [
+          { isSkill: 0, ID: 501, count: 5 },
+          { isSkill: 1, ID: 1, count: 9 },
+        ],
+      },
     },
     stand(ACTORS.player, 0, 5, 4),
     stand(ACTORS.npc, 6, 2, 5),
     { send: SPAWN_NEW, values: { ...stand(ACTORS.monster, 5, 1, 1).values } },
     {
       send: ['ZC.ITEM_FALL_ENTRY3', 'ZC.ITEM_FALL_ENTRY2', 'ZC.ITEM_FALL_ENTRY'],
-      values: { ITAID: ACTORS.drop.ITAID, ITID: ACTORS.drop.ITID, IsIdentified: 1, xPos: 4, yPos: 2, subX: 3, subY: 3, count: 1 },
+      values: {
+        ITAID: ACTORS.drop.ITAID,
+        ITID: ACTORS.drop.ITID,
+        IsIdentified: 1,
+        xPos: 4,
+        yPos: 2,
+        subX: 3,
+        subY: 3,
+        count: 1,
+      },
     },
     {
       delayMs: 30,

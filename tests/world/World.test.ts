@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Configs from '../../src/Core/Configs';
 import { Network } from '../../src/Network/NetworkManager';
 import { chooseVariant, Records } from '../../src/Network/Packets/PacketCodec';
-import { ClientRoad } from './ClientRoad';
+import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
+import { ClientRoad, type CharacterList } from './ClientRoad';
 import { keysForDate, type KeyWords } from './Crypt';
 import { ACTORS, DEFAULT_SCENE, type Scene } from './Scenes';
 import { DEFAULT_DATE, startWorld, type Fault, type World } from './World';
@@ -53,110 +54,164 @@ describe.each([
   { label: 'with 16-bit item ids and obfuscated map requests', date: OLD_DATE },
   { label: 'at the default date', date: DEFAULT_DATE },
 ])('the session road $label ($date)', ({ date }) => {
-  it('logs in, lists the characters, enters the map, receives the scene and gets answers to walk, chat and time', async () => {
-    const { world, road } = await open(date);
-    const { login, list, chosen, zone, entered } = await road.toMap('tester', 'secret1');
+  it(
+    'logs in, lists the characters, enters the map, receives the scene and gets answers to walk, chat and time',
+    async () => {
+      const { world, road } = await open(date);
+      const { login, list, chosen, zone, entered } = await road.toMap('tester', 'secret1');
 
-    expect(login.record).toMatchObject({ AID: 2000001, AuthCode: 0x1a2b3c4d, Sex: 1 });
-    expect(login.record.ServerList).toEqual([expect.objectContaining({ ip: 0x0100007f, port: world.ports.char, name: 'Test World', usercount: 3 })]);
-    expect(road.aid).toBe(2000001);
-    expect(list.record).toMatchObject({ TotalSlotNum: 9 });
-    expect(list.record.charInfo.map((c: { name: string; CharNum: number }) => [c.name, c.CharNum])).toEqual([['Ayla', 0], ['Bren', 1]]);
-    expect(chosen).toMatchObject({ GID: 150001, level: 12, hp: 120, maxhp: 150, lastMap: 'small.gat' });
-    expect(zone.record).toMatchObject({ GID: 150001, mapName: 'small.gat', addr: { port: world.ports.map } });
-    expect(entered.record.PosDir.slice(0, 2)).toEqual([3, 3]);
-    // The login and character sockets were closed when the next keep-alive was set.
-    await road.until(() => world.events.filter((e) => e.kind === 'close').length === 2);
+      expect(login.record).toMatchObject({ AID: 2000001, AuthCode: 0x1a2b3c4d, Sex: 1 });
+      expect(login.record.ServerList).toEqual([
+        expect.objectContaining({ ip: 0x0100007f, port: world.ports.char, name: 'Test World', usercount: 3 }),
+      ]);
+      expect(road.aid).toBe(2000001);
+      expect(list.record).toMatchObject({ TotalSlotNum: 9 });
+      expect(list.record.charInfo.map((c: { name: string; CharNum: number }) => [c.name, c.CharNum])).toEqual([
+        ['Ayla', 0],
+        ['Bren', 1],
+      ]);
+      expect(chosen).toMatchObject({ GID: 150001, level: 12, hp: 120, maxhp: 150, lastMap: 'small.gat' });
+      expect(zone.record).toMatchObject({ GID: 150001, mapName: 'small.gat', addr: { port: world.ports.map } });
+      expect(entered.record.PosDir.slice(0, 2)).toEqual([3, 3]);
+      // The login and character sockets were closed when the next keep-alive was set.
+      await road.until(() => world.events.filter((e) => e.kind === 'close').length === 2);
 
-    const before = road.received.length;
-    road.send('CZ.NOTIFY_ACTORINIT');
-    await road.next('ZC.NOTIFY_VANISH', before);
-    const loaded = road.received.slice(before);
-    const one = (...names: string[]) => loaded.find((r) => names.includes(r.name))!.record;
-    expect(loaded.filter((r) => r.name === 'ZC.PAR_CHANGE').map((r) => [r.record.varID, r.record.count])).toEqual([
-      [5, 120], [6, 150], [7, 20], [8, 30], [11, 12],
-    ]);
-    expect(one('ZC.STATUS')).toMatchObject({ str: 5, ASPD: 150 });
-    const items = one('ZC.NORMAL_ITEMLIST4', 'ZC.NORMAL_ITEMLIST3', 'ZC.NORMAL_ITEMLIST2');
-    expect(items.ItemInfo.map((i: { ITID: number; count: number }) => [i.ITID, i.count])).toEqual([[501, 5], [909, 12]]);
-    const equipment = one('ZC.EQUIPMENT_ITEMLIST5', 'ZC.EQUIPMENT_ITEMLIST4', 'ZC.EQUIPMENT_ITEMLIST3');
-    expect(equipment.ItemInfo).toEqual([expect.objectContaining({ ITID: 1201, location: 2, WearState: 2 })]);
-    expect(one('ZC.SKILLINFO_LIST').skillList).toEqual([expect.objectContaining({ SKID: 1, level: 9, skillName: 'NV_BASIC' })]);
-    expect(one('ZC.SHORTCUT_KEY_LIST_V4', 'ZC.SHORTCUT_KEY_LIST_V3', 'ZC.SHORTCUT_KEY_LIST_V2').ShortCutKey.slice(0, 2)).toEqual([
-      expect.objectContaining({ isSkill: 0, ID: 501, count: 5 }), expect.objectContaining({ isSkill: 1, ID: 1, count: 9 }),
-    ]);
-    const spawns = loaded.filter((r) => /NOTIFY_(STAND|NEW)ENTRY/.test(r.name)).map((r) => [r.record.GID, r.record.job, r.record.PosDir.slice(0, 2)]);
-    expect(spawns).toEqual([
-      [ACTORS.player.GID, ACTORS.player.job, [5, 4]], [ACTORS.npc.GID, ACTORS.npc.job, [2, 5]], [ACTORS.monster.GID, ACTORS.monster.job, [1, 1]],
-    ]);
-    expect(one('ZC.ITEM_FALL_ENTRY3', 'ZC.ITEM_FALL_ENTRY2', 'ZC.ITEM_FALL_ENTRY')).toMatchObject({ ITAID: ACTORS.drop.ITAID, ITID: 501, xPos: 4, yPos: 2 });
-    expect(one('ZC.NOTIFY_MOVE')).toMatchObject({ GID: ACTORS.monster.GID, MoveData: [1, 1, 2, 2, 8, 8] });
-    expect(one('ZC.NOTIFY_VANISH')).toMatchObject({ GID: ACTORS.player.GID });
+      const before = road.received.length;
+      road.send('CZ.NOTIFY_ACTORINIT');
+      await road.next('ZC.NOTIFY_VANISH', before);
+      const loaded = road.received.slice(before);
+      const one = <R = Record<string, unknown>>(...names: string[]): R =>
+        loaded.find((r) => names.includes(r.name))!.record as R;
+      expect(loaded.filter((r) => r.name === 'ZC.PAR_CHANGE').map((r) => [r.record.varID, r.record.count])).toEqual([
+        [5, 120],
+        [6, 150],
+        [7, 20],
+        [8, 30],
+        [11, 12],
+      ]);
+      expect(one('ZC.STATUS')).toMatchObject({ str: 5, ASPD: 150 });
+      const items = one<{ ItemInfo: { ITID: number; count: number }[] }>(
+        'ZC.NORMAL_ITEMLIST4',
+        'ZC.NORMAL_ITEMLIST3',
+        'ZC.NORMAL_ITEMLIST2',
+      );
+      expect(items.ItemInfo.map((i) => [i.ITID, i.count])).toEqual([
+        [501, 5],
+        [909, 12],
+      ]);
+      const equipment = one('ZC.EQUIPMENT_ITEMLIST5', 'ZC.EQUIPMENT_ITEMLIST4', 'ZC.EQUIPMENT_ITEMLIST3');
+      expect(equipment.ItemInfo).toEqual([expect.objectContaining({ ITID: 1201, location: 2, WearState: 2 })]);
+      expect(one('ZC.SKILLINFO_LIST').skillList).toEqual([
+        expect.objectContaining({ SKID: 1, level: 9, skillName: 'NV_BASIC' }),
+      ]);
+      expect(
+        one<{ ShortCutKey: unknown[] }>(
+          'ZC.SHORTCUT_KEY_LIST_V4',
+          'ZC.SHORTCUT_KEY_LIST_V3',
+          'ZC.SHORTCUT_KEY_LIST_V2',
+        ).ShortCutKey.slice(0, 2),
+      ).toEqual([
+        expect.objectContaining({ isSkill: 0, ID: 501, count: 5 }),
+        expect.objectContaining({ isSkill: 1, ID: 1, count: 9 }),
+      ]);
+      const spawns = loaded
+        .filter((r) => /NOTIFY_(STAND|NEW)ENTRY/.test(r.name))
+        .map(({ record }) => [record.GID, record.job, (record.PosDir as number[]).slice(0, 2)]);
+      expect(spawns).toEqual([
+        [ACTORS.player.GID, ACTORS.player.job, [5, 4]],
+        [ACTORS.npc.GID, ACTORS.npc.job, [2, 5]],
+        [ACTORS.monster.GID, ACTORS.monster.job, [1, 1]],
+      ]);
+      expect(one('ZC.ITEM_FALL_ENTRY3', 'ZC.ITEM_FALL_ENTRY2', 'ZC.ITEM_FALL_ENTRY')).toMatchObject({
+        ITAID: ACTORS.drop.ITAID,
+        ITID: 501,
+        xPos: 4,
+        yPos: 2,
+      });
+      expect(one('ZC.NOTIFY_MOVE')).toMatchObject({ GID: ACTORS.monster.GID, MoveData: [1, 1, 2, 2, 8, 8] });
+      expect(one('ZC.NOTIFY_VANISH')).toMatchObject({ GID: ACTORS.player.GID });
 
-    const walkName = date >= 20180307 ? 'CZ.REQUEST_MOVE2' : 'CZ.REQUEST_MOVE';
-    let from = road.received.length;
-    road.send(walkName, { dest: [4, 5] });
-    expect((await road.next('ZC.NOTIFY_PLAYERMOVE', from)).record.MoveData.slice(0, 4)).toEqual([3, 3, 4, 5]);
-    from = road.received.length;
-    road.send('CZ.REQUEST_CHAT', { msg: 'Ayla : hello' });
-    expect((await road.next('ZC.NOTIFY_PLAYERCHAT', from)).record.msg).toBe('Ayla : hello');
-    from = road.received.length;
-    road.send(date >= 20180307 ? 'CZ.REQUEST_TIME2' : 'CZ.REQUEST_TIME', { clientTime: 77 });
-    expect((await road.next('ZC.NOTIFY_TIME', from)).record.time).toBeGreaterThan(0);
+      const walkName = date >= 20180307 ? 'CZ.REQUEST_MOVE2' : 'CZ.REQUEST_MOVE';
+      let from = road.received.length;
+      road.send(walkName, { dest: [4, 5] });
+      const walk = await road.next<{ MoveData: number[] }>('ZC.NOTIFY_PLAYERMOVE', from);
+      expect(walk.record.MoveData.slice(0, 4)).toEqual([3, 3, 4, 5]);
+      from = road.received.length;
+      road.send('CZ.REQUEST_CHAT', { msg: 'Ayla : hello' });
+      expect((await road.next('ZC.NOTIFY_PLAYERCHAT', from)).record.msg).toBe('Ayla : hello');
+      from = road.received.length;
+      road.send(date >= 20180307 ? 'CZ.REQUEST_TIME2' : 'CZ.REQUEST_TIME', { clientTime: 77 });
+      expect((await road.next('ZC.NOTIFY_TIME', from)).record.time).toBeGreaterThan(0);
 
-    // The map server read every request by its own id, the walk with its destination.
-    const map = requests(world, 'map');
-    // (The second forms share their ids with the rows of their namesakes at those dates.)
-    expect(map.map((e) => e.name)).toEqual([
-      expect.stringMatching(/^CZ\.ENTER2?$/), 'CZ.NOTIFY_ACTORINIT', expect.stringMatching(/^CZ\.REQUEST_MOVE2?$/),
-      'CZ.REQUEST_CHAT', expect.stringMatching(/^CZ\.REQUEST_TIME2?$/),
-    ]);
-    expect(map[2]!.fields!.dest.slice(0, 2)).toEqual([4, 5]);
-    expect(world.events.filter((e) => e.kind === 'unknown' || e.kind === 'note')).toEqual([]);
-    if (date < 20181121) {
-      expect(chooseVariant(Records.get('ItemRecord.normal4'), date)!.fields.find((f) => f[0] === 'ITID')![1]).toBe('u16');
-      // Obfuscated ids on the wire: at least one differs from its plain id, none on the login and character servers.
-      expect(map.some((e) => e.wireId !== e.id)).toBe(true);
-    } else expect(map.every((e) => e.wireId === e.id)).toBe(true);
-    expect([...requests(world, 'login'), ...requests(world, 'char')].every((e) => e.wireId === e.id)).toBe(true);
-    expect(road.disconnects).toBe(0);
-  }, WAIT);
+      // The map server read every request by its own id, the walk with its destination.
+      const map = requests(world, 'map');
+      // (The second forms share their ids with the rows of their namesakes at those dates.)
+      expect(map.map((e) => e.name)).toEqual([
+        expect.stringMatching(/^CZ\.ENTER2?$/),
+        'CZ.NOTIFY_ACTORINIT',
+        expect.stringMatching(/^CZ\.REQUEST_MOVE2?$/),
+        'CZ.REQUEST_CHAT',
+        expect.stringMatching(/^CZ\.REQUEST_TIME2?$/),
+      ]);
+      expect((map[2]!.fields!.dest as number[]).slice(0, 2)).toEqual([4, 5]);
+      expect(world.events.filter((e) => e.kind === 'unknown' || e.kind === 'note')).toEqual([]);
+      if (date < 20181121) {
+        expect(chooseVariant(Records.get('ItemRecord.normal4'), date)!.fields.find((f) => f[0] === 'ITID')![1]).toBe(
+          'u16',
+        );
+        // Obfuscated ids on the wire: at least one differs from its plain id, none on the login and character servers.
+        expect(map.some((e) => e.wireId !== e.id)).toBe(true);
+      } else expect(map.every((e) => e.wireId === e.id)).toBe(true);
+      expect([...requests(world, 'login'), ...requests(world, 'char')].every((e) => e.wireId === e.id)).toBe(true);
+      expect(road.disconnects).toBe(0);
+    },
+    WAIT,
+  );
 });
 
 describe('the character server', () => {
-  it('creates and deletes characters, refuses a wrong password and asks a PIN of the account that has one', async () => {
-    const { world, road } = await open(DEFAULT_DATE);
-    await road.connect(world.host, world.ports.login);
-    road.send('CA.LOGIN', { ID: 'tester', Passwd: 'wrong', Version: 1, clienttype: 1 });
-    expect((await road.next(['AC.REFUSE_LOGIN', 'AC.REFUSE_LOGIN_R2'])).record.ErrorCode).toBe(1);
-    road.send('CA.LOGIN', { ID: 'pinner', Passwd: 'secret2', Version: 1, clienttype: 1 });
-    const login = (await road.next(['AC.ACCEPT_LOGIN', 'AC.ACCEPT_LOGIN3'])).record;
-    await road.connect('127.0.0.1', world.ports.char);
-    Network.read((reader) => void reader.readLong());
-    road.send('CH.ENTER', { AID: login.AID, AuthCode: login.AuthCode, userLevel: 0, clientType: 1, Sex: login.Sex });
-    expect((await road.next('HC.SECOND_PASSWD_LOGIN')).record).toMatchObject({ Aid: 2000002, State: 1 });
-    let from = road.received.length;
-    road.send('CH.PINCODE_CHECK', { AID: login.AID, PINCODE: '9999' });
-    expect((await road.next('HC.SECOND_PASSWD_LOGIN', from)).record.State).toBe(8);
-    from = road.received.length;
-    road.send('CH.PINCODE_CHECK', { AID: login.AID, PINCODE: '1234' });
-    expect((await road.next('HC.SECOND_PASSWD_LOGIN', from)).record.State).toBe(0);
+  it(
+    'creates and deletes characters, refuses a wrong password and asks a PIN of the account that has one',
+    async () => {
+      const { world, road } = await open(DEFAULT_DATE);
+      await road.connect(world.host, world.ports.login);
+      road.send('CA.LOGIN', { ID: 'tester', Passwd: 'wrong', Version: 1, clienttype: 1 });
+      expect((await road.next(['AC.REFUSE_LOGIN', 'AC.REFUSE_LOGIN_R2'])).record.ErrorCode).toBe(1);
+      road.send('CA.LOGIN', { ID: 'pinner', Passwd: 'secret2', Version: 1, clienttype: 1 });
+      const login = (await road.next(['AC.ACCEPT_LOGIN', 'AC.ACCEPT_LOGIN3'])).record;
+      await road.connect('127.0.0.1', world.ports.char);
+      Network.read((reader) => void reader.readLong());
+      road.send('CH.ENTER', { AID: login.AID, AuthCode: login.AuthCode, userLevel: 0, clientType: 1, Sex: login.Sex });
+      expect((await road.next('HC.SECOND_PASSWD_LOGIN')).record).toMatchObject({ Aid: 2000002, State: 1 });
+      let from = road.received.length;
+      road.send('CH.PINCODE_CHECK', { AID: login.AID, PINCODE: '9999' });
+      expect((await road.next('HC.SECOND_PASSWD_LOGIN', from)).record.State).toBe(8);
+      from = road.received.length;
+      road.send('CH.PINCODE_CHECK', { AID: login.AID, PINCODE: '1234' });
+      expect((await road.next('HC.SECOND_PASSWD_LOGIN', from)).record.State).toBe(0);
 
-    from = road.received.length;
-    road.send('CH.MAKE_CHAR3', { name: 'Newt', CharNum: 2, headPal: 1, head: 3, Job: 0, Sex: 0 });
-    const made = (await road.next(['HC.ACCEPT_MAKECHAR', 'HC.ACCEPT_MAKECHAR_NEO_UNION'], from)).record.charinfo;
-    expect(made).toMatchObject({ name: 'Newt', CharNum: 2, head: 3, level: 1 });
-    from = road.received.length;
-    road.send('CH.MAKE_CHAR3', { name: 'Twin', CharNum: 2 });
-    await road.next('HC.REFUSE_MAKECHAR', from);
-    from = road.received.length;
-    road.send('CH.DELETE_CHAR3', { GID: made.GID, Birth: '000000' });
-    expect((await road.next('HC.DELETE_CHAR3', from)).record).toMatchObject({ GID: made.GID, Result: 1 });
-    from = road.received.length;
-    road.send('CH.CHARLIST_REQ');
-    const page = await road.next(['HC.ACCEPT_ENTER_NEO_UNION_LIST2', 'HC.ACCEPT_ENTER_NEO_UNION_LIST'], from);
-    expect(page.record.charInfo.map((c: { name: string }) => c.name)).toEqual(['Pim']);
-  }, WAIT);
+      from = road.received.length;
+      road.send('CH.MAKE_CHAR3', { name: 'Newt', CharNum: 2, headPal: 1, head: 3, Job: 0, Sex: 0 });
+      const made = (
+        await road.next<{ charinfo: CHARACTER_INFO }>(['HC.ACCEPT_MAKECHAR', 'HC.ACCEPT_MAKECHAR_NEO_UNION'], from)
+      ).record.charinfo;
+      expect(made).toMatchObject({ name: 'Newt', CharNum: 2, head: 3, level: 1 });
+      from = road.received.length;
+      road.send('CH.MAKE_CHAR3', { name: 'Twin', CharNum: 2 });
+      await road.next('HC.REFUSE_MAKECHAR', from);
+      from = road.received.length;
+      road.send('CH.DELETE_CHAR3', { GID: made.GID, Birth: '000000' });
+      expect((await road.next('HC.DELETE_CHAR3', from)).record).toMatchObject({ GID: made.GID, Result: 1 });
+      from = road.received.length;
+      road.send('CH.CHARLIST_REQ');
+      const page = await road.next<CharacterList>(
+        ['HC.ACCEPT_ENTER_NEO_UNION_LIST2', 'HC.ACCEPT_ENTER_NEO_UNION_LIST'],
+        from,
+      );
+      expect(page.record.charInfo.map((c) => c.name)).toEqual(['Pim']);
+    },
+    WAIT,
+  );
 });
 
 describe('fault modes', () => {
@@ -175,66 +230,91 @@ describe('fault modes', () => {
     { mode: 'split' as const, on: 'CZ.NOTIFY_ACTORINIT' },
     { mode: 'coalesce' as const, on: 'CZ.NOTIFY_ACTORINIT' },
     { mode: 'slow' as const, on: 'CZ.NOTIFY_ACTORINIT', delayMs: 20 },
-  ])('$mode: the map scene arrives whole and in order', async (fault) => {
-    const plain = await loaded([]);
-    const expected = plain.had;
-    road!.close();
-    await world!.close();
-    const { road: faulty, had } = await loaded([{ ...fault, server: 'map' }]);
-    expect(had).toEqual(expected);
-    expect(errors.filter((e) => /dropped|not registered, skipping/.test(e))).toEqual([]);
-    expect(faulty.disconnects).toBe(0);
-  }, WAIT);
+  ])(
+    '$mode: the map scene arrives whole and in order',
+    async (fault) => {
+      const plain = await loaded([]);
+      const expected = plain.had;
+      road!.close();
+      await world!.close();
+      const { road: faulty, had } = await loaded([{ ...fault, server: 'map' }]);
+      expect(had).toEqual(expected);
+      expect(errors.filter((e) => /dropped|not registered, skipping/.test(e))).toEqual([]);
+      expect(faulty.disconnects).toBe(0);
+    },
+    WAIT,
+  );
 
   it.each([
     { mode: 'short-body' as const, report: /\[Network\] Packet "0x8d" \(PACKET_ZC_NOTIFY_CHAT\) dropped/ },
     { mode: 'unknown-id' as const, report: /\[Network\] Packet "0x[0-9a-f]+" not registered, skipping 6 bytes\./ },
-  ])('$mode: the client reports the packet, keeps what it had and reads the next answer', async ({ mode, report }) => {
-    // The chat echoed as an actor's chat, whose actor id a one-byte body cannot hold.
-    const scene: Scene = {
-      ...DEFAULT_SCENE,
-      on: { ...DEFAULT_SCENE.on, 'CZ.REQUEST_CHAT': [{ send: 'ZC.NOTIFY_CHAT', values: { GID: '$gid', msg: '$request.msg' } }] },
-    };
-    const { road, had } = await loaded([{ mode, server: 'map', on: 'CZ.REQUEST_CHAT' }], scene);
-    road.send('CZ.REQUEST_CHAT', { msg: 'Ayla : hi' });
-    await road.until(() => errors.some((e) => report.test(e)));
-    road.send('CZ.REQUEST_TIME2', { clientTime: 5 });
-    await road.next('ZC.NOTIFY_TIME', had.length);
-    expect(road.names().slice(0, had.length)).toEqual(had);
-    expect(tail(road, had)).toEqual(mode === 'unknown-id' ? ['ZC.NOTIFY_CHAT', 'ZC.NOTIFY_TIME'] : ['ZC.NOTIFY_TIME']);
-    expect(road.disconnects).toBe(0);
-  }, WAIT);
+  ])(
+    '$mode: the client reports the packet, keeps what it had and reads the next answer',
+    async ({ mode, report }) => {
+      // The chat echoed as an actor's chat, whose actor id a one-byte body cannot hold.
+      const scene: Scene = {
+        ...DEFAULT_SCENE,
+        on: {
+          ...DEFAULT_SCENE.on,
+          'CZ.REQUEST_CHAT': [{ send: 'ZC.NOTIFY_CHAT', values: { GID: '$gid', msg: '$request.msg' } }],
+        },
+      };
+      const { road, had } = await loaded([{ mode, server: 'map', on: 'CZ.REQUEST_CHAT' }], scene);
+      road.send('CZ.REQUEST_CHAT', { msg: 'Ayla : hi' });
+      await road.until(() => errors.some((e) => report.test(e)));
+      road.send('CZ.REQUEST_TIME2', { clientTime: 5 });
+      await road.next('ZC.NOTIFY_TIME', had.length);
+      expect(road.names().slice(0, had.length)).toEqual(had);
+      expect(tail(road, had)).toEqual(
+        mode === 'unknown-id' ? ['ZC.NOTIFY_CHAT', 'ZC.NOTIFY_TIME'] : ['ZC.NOTIFY_TIME'],
+      );
+      expect(road.disconnects).toBe(0);
+    },
+    WAIT,
+  );
 
-  it.each(['wrong-length', 'close'] as const)('%s: the client hears the close, keeps what it had and starts afresh', async (mode) => {
-    const { world, road, had } = await loaded([{ mode, server: 'map', on: 'CZ.REQUEST_CHAT' }]);
-    road.send('CZ.REQUEST_CHAT', { msg: 'Ayla : bye' });
-    await road.until(() => road.disconnects === 1);
-    expect(road.names()).toEqual(had);
-    // The unfinished packet of the closed connection is not joined to the next connection's stream.
-    await road.connect(world.host, world.ports.login);
-    road.send('CA.LOGIN', { ID: 'tester', Passwd: 'secret1', Version: 1, clienttype: 1 });
-    expect((await road.next(['AC.ACCEPT_LOGIN', 'AC.ACCEPT_LOGIN3'], had.length)).record.AID).toBe(2000001);
-    expect(errors.filter((e) => /dropped|not registered/.test(e))).toEqual([]);
-  }, WAIT);
+  it.each(['wrong-length', 'close'] as const)(
+    '%s: the client hears the close, keeps what it had and starts afresh',
+    async (mode) => {
+      const { world, road, had } = await loaded([{ mode, server: 'map', on: 'CZ.REQUEST_CHAT' }]);
+      road.send('CZ.REQUEST_CHAT', { msg: 'Ayla : bye' });
+      await road.until(() => road.disconnects === 1);
+      expect(road.names()).toEqual(had);
+      // The unfinished packet of the closed connection is not joined to the next connection's stream.
+      await road.connect(world.host, world.ports.login);
+      road.send('CA.LOGIN', { ID: 'tester', Passwd: 'secret1', Version: 1, clienttype: 1 });
+      expect((await road.next(['AC.ACCEPT_LOGIN', 'AC.ACCEPT_LOGIN3'], had.length)).record.AID).toBe(2000001);
+      expect(errors.filter((e) => /dropped|not registered/.test(e))).toEqual([]);
+    },
+    WAIT,
+  );
 
-  it('silent: the server reads the request and never answers; the client keeps its connection and what it had', async () => {
-    const { world, road, had } = await loaded([{ mode: 'silent', server: 'map', on: 'CZ.REQUEST_CHAT' }]);
-    road.send('CZ.REQUEST_CHAT', { msg: 'Ayla : anyone?' });
-    road.send('CZ.REQUEST_TIME2', { clientTime: 9 });
-    await road.until(() => requests(world, 'map').some((e) => e.name === 'CZ.REQUEST_TIME2'));
-    // Both requests were read; nothing was sent after the fault.
-    const fault = world.events.findIndex((e) => e.kind === 'fault');
-    expect(world.events.slice(fault).filter((e) => e.kind === 'send')).toEqual([]);
-    expect(road.names()).toEqual(had);
-    expect(road.disconnects).toBe(0);
-  }, WAIT);
+  it(
+    'silent: the server reads the request and never answers; the client keeps its connection and what it had',
+    async () => {
+      const { world, road, had } = await loaded([{ mode: 'silent', server: 'map', on: 'CZ.REQUEST_CHAT' }]);
+      road.send('CZ.REQUEST_CHAT', { msg: 'Ayla : anyone?' });
+      road.send('CZ.REQUEST_TIME2', { clientTime: 9 });
+      await road.until(() => requests(world, 'map').some((e) => e.name === 'CZ.REQUEST_TIME2'));
+      // Both requests were read; nothing was sent after the fault.
+      const fault = world.events.findIndex((e) => e.kind === 'fault');
+      expect(world.events.slice(fault).filter((e) => e.kind === 'send')).toEqual([]);
+      expect(road.names()).toEqual(had);
+      expect(road.disconnects).toBe(0);
+    },
+    WAIT,
+  );
 
-  it('short body of the login answer: the client reports it and logs in with its second try', async () => {
-    const { world, road } = await open(DEFAULT_DATE, [{ mode: 'short-body', server: 'login' }]);
-    await road.connect(world.host, world.ports.login);
-    road.send('CA.LOGIN', { ID: 'tester', Passwd: 'secret1', Version: 1, clienttype: 1 });
-    await road.until(() => errors.some((e) => /PACKET_AC_ACCEPT_LOGIN3?\) dropped/.test(e)));
-    road.send('CA.LOGIN', { ID: 'tester', Passwd: 'secret1', Version: 1, clienttype: 1 });
-    expect((await road.next(['AC.ACCEPT_LOGIN', 'AC.ACCEPT_LOGIN3'])).record.AID).toBe(2000001);
-  }, WAIT);
+  it(
+    'short body of the login answer: the client reports it and logs in with its second try',
+    async () => {
+      const { world, road } = await open(DEFAULT_DATE, [{ mode: 'short-body', server: 'login' }]);
+      await road.connect(world.host, world.ports.login);
+      road.send('CA.LOGIN', { ID: 'tester', Passwd: 'secret1', Version: 1, clienttype: 1 });
+      await road.until(() => errors.some((e) => /PACKET_AC_ACCEPT_LOGIN3?\) dropped/.test(e)));
+      road.send('CA.LOGIN', { ID: 'tester', Passwd: 'secret1', Version: 1, clienttype: 1 });
+      expect((await road.next(['AC.ACCEPT_LOGIN', 'AC.ACCEPT_LOGIN3'])).record.AID).toBe(2000001);
+    },
+    WAIT,
+  );
 });

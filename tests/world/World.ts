@@ -12,7 +12,16 @@ import net from 'node:net';
 import PacketLength from '../../src/Network/PacketLength';
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import type { FieldValues } from '../../src/Network/Packets/PacketCodec';
-import { decodeRequest, encodeReply, pickForm, requestForms, unknownId, useDate, type ReadRequest, type RequestForm } from './Codec';
+import {
+  decodeRequest,
+  encodeReply,
+  pickForm,
+  requestForms,
+  unknownId,
+  useDate,
+  type ReadRequest,
+  type RequestForm,
+} from './Codec';
 import { IdDecoder, resolveKeys, type KeyWords, type KeysSetting } from './Crypt';
 import { SCENES, type Account, type Scene, type Step } from './Scenes';
 
@@ -29,7 +38,8 @@ export type ServerName = 'login' | 'char' | 'map';
  *   silent        the server never answers again on that connection
  *   slow          from the answer on, every write waits `delayMs` (default 150)
  */
-export type FaultMode = 'short-body' | 'wrong-length' | 'unknown-id' | 'split' | 'coalesce' | 'close' | 'silent' | 'slow';
+export type FaultMode =
+  'short-body' | 'wrong-length' | 'unknown-id' | 'split' | 'coalesce' | 'close' | 'silent' | 'slow';
 
 export interface Fault {
   mode: FaultMode;
@@ -138,8 +148,9 @@ function keypad(seed: number, multiplier: number, addend: number): number[] {
 export async function startWorld(options: WorldOptions = {}): Promise<World> {
   const date = options.date ?? DEFAULT_DATE;
   const host = options.host ?? '127.0.0.1';
-  const scene = typeof options.scene === 'object' ? options.scene : SCENES[options.scene ?? 'default'];
-  if (!scene) throw new Error(`World - No scene "${String(options.scene)}"`);
+  const sceneName = typeof options.scene === 'string' ? options.scene : 'default';
+  const scene = typeof options.scene === 'object' ? options.scene : SCENES[sceneName];
+  if (!scene) throw new Error(`World - No scene "${sceneName}"`);
   useDate(date);
   const keys = resolveKeys(options.packetKeys ?? true, date);
   const forms: Map<number, RequestForm> = requestForms();
@@ -152,7 +163,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   const connections = new Set<Connection>();
   const sessions = new Map<number, Session>();
   const characters = new Map<string, Partial<CHARACTER_INFO>[]>();
-  for (const [account, list] of Object.entries(scene.characters)) characters.set(account, list.map((c) => ({ ...c })));
+  for (const [account, list] of Object.entries(scene.characters))
+    characters.set(
+      account,
+      list.map((c) => ({ ...c })),
+    );
   let nextGID = 160001;
   const ports: Record<ServerName, number> = { login: 0, char: 0, map: 0 };
 
@@ -202,7 +217,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   };
 
   /** Queues an answer: packets in order, each step after its delay; faults applied. */
-  const answer = (conn: Connection, request: string | undefined, parts: { bytes: Uint8Array; delayMs?: number }[]): void => {
+  const answer = (
+    conn: Connection,
+    request: string | undefined,
+    parts: { bytes: Uint8Array; delayMs?: number }[],
+  ): void => {
     if (conn.silent || conn.closed) return;
     const fault = faultFor(conn, request);
     conn.answered++;
@@ -221,7 +240,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         case 'short-body':
         case 'wrong-length': {
           const target = packets.find((p) => PacketLength.getPacketLength(p.bytes[0]! | (p.bytes[1]! << 8)) === -1);
-          if (!target) throw new Error(`World - Fault ${fault.mode}: the answer to ${request} holds no variable packet`);
+          if (!target)
+            throw new Error(`World - Fault ${fault.mode}: the answer to ${request} holds no variable packet`);
           const view = new DataView(target.bytes.buffer, target.bytes.byteOffset);
           if (fault.mode === 'short-body') {
             // One byte of body: too short for any fixed field.
@@ -253,16 +273,23 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
           break;
       }
     }
-    conn.chain = conn.chain.then(async () => {
-      for (const packet of packets) {
-        const wait = (packet.delayMs ?? 0) + conn.slowMs;
-        if (wait > 0) await sleep(wait);
-        if (conn.closed) return;
-        await write(conn, packet.bytes);
-        emit({ server: conn.server, kind: 'send', id: packet.bytes[0]! | (packet.bytes[1]! << 8), bytes: packet.bytes.length });
-      }
-      if (closeAfter) conn.socket.end();
-    }).catch((error: unknown) => emit({ server: conn.server, kind: 'note', text: `write failed: ${String(error)}` }));
+    conn.chain = conn.chain
+      .then(async () => {
+        for (const packet of packets) {
+          const wait = (packet.delayMs ?? 0) + conn.slowMs;
+          if (wait > 0) await sleep(wait);
+          if (conn.closed) return;
+          await write(conn, packet.bytes);
+          emit({
+            server: conn.server,
+            kind: 'send',
+            id: packet.bytes[0]! | (packet.bytes[1]! << 8),
+            bytes: packet.bytes.length,
+          });
+        }
+        if (closeAfter) conn.socket.end();
+      })
+      .catch((error: unknown) => emit({ server: conn.server, kind: 'note', text: `write failed: ${String(error)}` }));
   };
 
   /** A reply by name (or first sendable form), encoded at the date. */
@@ -281,12 +308,18 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     if (typeof value !== 'string' || !value.startsWith('$')) return value;
     const character = conn.session?.character;
     switch (value) {
-      case '$now': return now();
-      case '$pos': return [...conn.pos];
-      case '$aid': return conn.session?.account.aid ?? 0;
-      case '$gid': return character?.GID ?? 0;
-      case '$sex': return conn.session?.account.sex ?? 0;
-      case '$name': return character?.name ?? '';
+      case '$now':
+        return now();
+      case '$pos':
+        return [...conn.pos];
+      case '$aid':
+        return conn.session?.account.aid ?? 0;
+      case '$gid':
+        return character?.GID ?? 0;
+      case '$sex':
+        return conn.session?.account.sex ?? 0;
+      case '$name':
+        return character?.name ?? '';
       case '$walk': {
         const dest = (request?.fields.dest as number[] | undefined) ?? [conn.pos[0], conn.pos[1]];
         const walk = [conn.pos[0], conn.pos[1], dest[0] ?? 0, dest[1] ?? 0, 8, 8];
@@ -298,10 +331,18 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     throw new Error(`World - Unknown value "${value}" in scene ${scene.name}`);
   };
 
-  const play = (conn: Connection, steps: readonly Step[], request: ReadRequest | undefined, first: Uint8Array[] = []): void => {
+  const play = (
+    conn: Connection,
+    steps: readonly Step[],
+    request: ReadRequest | undefined,
+    first: Uint8Array[] = [],
+  ): void => {
     const parts: { bytes: Uint8Array; delayMs?: number }[] = first.map((bytes) => ({ bytes }));
     for (const step of steps) {
-      parts.push({ bytes: reply(step.send, resolve(step.values ?? {}, conn, request) as FieldValues), delayMs: step.delayMs });
+      parts.push({
+        bytes: reply(step.send, resolve(step.values ?? {}, conn, request) as FieldValues),
+        delayMs: step.delayMs,
+      });
     }
     answer(conn, request?.name, parts);
   };
@@ -310,7 +351,10 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   // The three servers' answers
 
   const serverRecord = () => ({
-    ip: ipNumber(host), port: ports.char, ...scene.charServer, serverAddress: `${host}:${ports.char}`,
+    ip: ipNumber(host),
+    port: ports.char,
+    ...scene.charServer,
+    serverAddress: `${host}:${ports.char}`,
   });
 
   const login = (conn: Connection, request: ReadRequest): void => {
@@ -319,18 +363,31 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       case 'CA.LOGIN_HAN': {
         const account = scene.accounts.find((a) => a.id === request.fields.ID);
         const refuse = (code: number): void =>
-          answer(conn, request.name, [{ bytes: reply([{ name: 'AC.REFUSE_LOGIN_R2', from: 20101123 }, 'AC.REFUSE_LOGIN'], { ErrorCode: code, blockDate: '' }) }]);
+          answer(conn, request.name, [
+            {
+              bytes: reply([{ name: 'AC.REFUSE_LOGIN_R2', from: 20101123 }, 'AC.REFUSE_LOGIN'], {
+                ErrorCode: code,
+                blockDate: '',
+              }),
+            },
+          ]);
         if (!account) return refuse(0);
         if (account.refuse !== undefined) return refuse(account.refuse);
         // The enciphered password of the second form is taken as it comes.
         if (request.name === 'CA.LOGIN' && request.fields.Passwd !== account.password) return refuse(1);
         sessions.set(account.aid, { account });
-        answer(conn, request.name, [{
-          bytes: reply([{ name: 'AC.ACCEPT_LOGIN3', from: ADDRESS_FROM }, 'AC.ACCEPT_LOGIN'], {
-            AuthCode: account.authCode, AID: account.aid, userLevel: account.userLevel, Sex: account.sex,
-            webAuthToken: 'TESTWORLDTOKEN01', ServerList: [serverRecord()],
-          }),
-        }]);
+        answer(conn, request.name, [
+          {
+            bytes: reply([{ name: 'AC.ACCEPT_LOGIN3', from: ADDRESS_FROM }, 'AC.ACCEPT_LOGIN'], {
+              AuthCode: account.authCode,
+              AID: account.aid,
+              userLevel: account.userLevel,
+              Sex: account.sex,
+              webAuthToken: 'TESTWORLDTOKEN01',
+              ServerList: [serverRecord()],
+            }),
+          },
+        ]);
         return;
       }
       case 'CA.CONNECT_INFO_CHANGED':
@@ -351,7 +408,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     reply('HC.SECOND_PASSWD_LOGIN', { Seed: 0x5eed, Aid: conn.session?.account.aid ?? 0, State: state });
 
   const pinMatches = (sent: unknown, pin: string): boolean => {
-    const text = String(sent ?? '');
+    const text = typeof sent === 'string' ? sent : '';
     if (!options.pinKeypad) return text === pin;
     const table = keypad(0x5eed, options.pinKeypad.multiplier, options.pinKeypad.addend);
     return text === [...pin].map((d) => String(table[Number(d)])).join('');
@@ -362,16 +419,23 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     const f = request.fields;
     if (request.name === 'CH.ENTER') {
       const found = sessions.get(Number(f.AID));
-      if (!found || (found.account.authCode >>> 0) !== (Number(f.AuthCode) >>> 0)) {
+      if (!found || found.account.authCode >>> 0 !== Number(f.AuthCode) >>> 0) {
         answer(conn, request.name, [{ bytes: reply('HC.REFUSE_ENTER', { ErrorCode: 0 }) }]);
         return;
       }
       conn.session = found;
       const aid = new Uint8Array(4);
       new DataView(aid.buffer).setUint32(0, found.account.aid, true);
-      const parts = [aid, reply('HC.ACCEPT_ENTER_NEO_UNION', { ...scene.slots, charInfo: characterList(found.account) })];
+      const parts = [
+        aid,
+        reply('HC.ACCEPT_ENTER_NEO_UNION', { ...scene.slots, charInfo: characterList(found.account) }),
+      ];
       if (found.account.pin && date >= PIN_FROM) parts.push(pinState(conn, 1));
-      answer(conn, request.name, parts.map((bytes) => ({ bytes })));
+      answer(
+        conn,
+        request.name,
+        parts.map((bytes) => ({ bytes })),
+      );
       return;
     }
     if (!session) {
@@ -382,10 +446,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     switch (request.name) {
       case 'CH.PINCODE_CHECK':
       case 'CH.PINCODE_FIRST_PIN':
-        answer(conn, request.name, [{ bytes: pinState(conn, pinMatches(f.PINCODE, session.account.pin ?? '') ? 0 : 8) }]);
+        answer(conn, request.name, [
+          { bytes: pinState(conn, pinMatches(f.PINCODE, session.account.pin ?? '') ? 0 : 8) },
+        ]);
         return;
       case 'CH.CHARLIST_REQ':
-        answer(conn, request.name, [{ bytes: reply(['HC.ACCEPT_ENTER_NEO_UNION_LIST2', 'HC.ACCEPT_ENTER_NEO_UNION_LIST'], { charInfo: list }) }]);
+        answer(conn, request.name, [
+          { bytes: reply(['HC.ACCEPT_ENTER_NEO_UNION_LIST2', 'HC.ACCEPT_ENTER_NEO_UNION_LIST'], { charInfo: list }) },
+        ]);
         return;
       case 'CH.SELECT_CHAR': {
         const chosen = list.find((c) => c.CharNum === Number(f.CharNum));
@@ -394,30 +462,54 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
           return;
         }
         session.character = chosen;
-        answer(conn, request.name, [{
-          bytes: reply([{ name: 'HC.NOTIFY_ZONESVR2', from: ADDRESS_FROM }, 'HC.NOTIFY_ZONESVR'], {
-            GID: chosen.GID, mapName: scene.map.name, addr: { ip: ipNumber(host), port: ports.map },
-            serverAddress: `${host}:${ports.map}`,
-          }),
-        }]);
+        answer(conn, request.name, [
+          {
+            bytes: reply([{ name: 'HC.NOTIFY_ZONESVR2', from: ADDRESS_FROM }, 'HC.NOTIFY_ZONESVR'], {
+              GID: chosen.GID,
+              mapName: scene.map.name,
+              addr: { ip: ipNumber(host), port: ports.map },
+              serverAddress: `${host}:${ports.map}`,
+            }),
+          },
+        ]);
         return;
       }
       case 'CH.MAKE_CHAR':
       case 'CH.MAKE_CHAR2':
       case 'CH.MAKE_CHAR3': {
         if (scene.creation.refuse !== undefined || list.some((c) => c.CharNum === Number(f.CharNum))) {
-          answer(conn, request.name, [{ bytes: reply('HC.REFUSE_MAKECHAR', { ErrorCode: scene.creation.refuse ?? 0 }) }]);
+          answer(conn, request.name, [
+            { bytes: reply('HC.REFUSE_MAKECHAR', { ErrorCode: scene.creation.refuse ?? 0 }) },
+          ]);
           return;
         }
         const made: Partial<CHARACTER_INFO> = {
-          GID: nextGID++, name: String(f.name ?? ''), CharNum: Number(f.CharNum), head: Number(f.head ?? 1),
-          headpalette: Number(f.headPal ?? 0), job: Number(f.Job ?? 0), sex: Number(f.Sex ?? session.account.sex),
-          level: 1, joblevel: 1, hp: 40, maxhp: 40, sp: 11, maxsp: 11, speed: 150, lastMap: scene.map.name,
-          Str: Number(f.Str ?? 1), Agi: Number(f.Agi ?? 1), Vit: Number(f.Vit ?? 1), Int: Number(f.Int ?? 1),
-          Dex: Number(f.Dex ?? 1), Luk: Number(f.Luk ?? 1),
+          GID: nextGID++,
+          name: String(f.name ?? ''),
+          CharNum: Number(f.CharNum),
+          head: Number(f.head ?? 1),
+          headpalette: Number(f.headPal ?? 0),
+          job: Number(f.Job ?? 0),
+          sex: Number(f.Sex ?? session.account.sex),
+          level: 1,
+          joblevel: 1,
+          hp: 40,
+          maxhp: 40,
+          sp: 11,
+          maxsp: 11,
+          speed: 150,
+          lastMap: scene.map.name,
+          Str: Number(f.Str ?? 1),
+          Agi: Number(f.Agi ?? 1),
+          Vit: Number(f.Vit ?? 1),
+          Int: Number(f.Int ?? 1),
+          Dex: Number(f.Dex ?? 1),
+          Luk: Number(f.Luk ?? 1),
         };
         list.push(made);
-        answer(conn, request.name, [{ bytes: reply(['HC.ACCEPT_MAKECHAR', 'HC.ACCEPT_MAKECHAR_NEO_UNION'], { charinfo: made }) }]);
+        answer(conn, request.name, [
+          { bytes: reply(['HC.ACCEPT_MAKECHAR', 'HC.ACCEPT_MAKECHAR_NEO_UNION'], { charinfo: made }) },
+        ]);
         return;
       }
       case 'CH.DELETE_CHAR':
@@ -425,17 +517,26 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         const at = list.findIndex((c) => c.GID === Number(f.GID));
         const ok = at !== -1 && scene.deletion.refuse === undefined;
         if (ok) list.splice(at, 1);
-        const bytes = request.name === 'CH.DELETE_CHAR'
-          ? ok ? reply('HC.ACCEPT_DELETECHAR') : reply('HC.REFUSE_DELETECHAR', { ErrorCode: scene.deletion.refuse ?? 0 })
-          : reply('HC.DELETE_CHAR3', { GID: Number(f.GID), Result: ok ? 1 : scene.deletion.refuse ?? 0 });
+        const bytes =
+          request.name === 'CH.DELETE_CHAR'
+            ? ok
+              ? reply('HC.ACCEPT_DELETECHAR')
+              : reply('HC.REFUSE_DELETECHAR', { ErrorCode: scene.deletion.refuse ?? 0 })
+            : reply('HC.DELETE_CHAR3', { GID: Number(f.GID), Result: ok ? 1 : (scene.deletion.refuse ?? 0) });
         answer(conn, request.name, [{ bytes }]);
         return;
       }
       case 'CH.DELETE_CHAR3_RESERVED': {
         const known = list.some((c) => c.GID === Number(f.GID));
-        answer(conn, request.name, [{
-          bytes: reply('HC.DELETE_CHAR3_RESERVED', { GID: Number(f.GID), Result: known ? 1 : 0, DeleteReservedDate: known ? Math.floor(Date.now() / 1000) + 86400 : 0 }),
-        }]);
+        answer(conn, request.name, [
+          {
+            bytes: reply('HC.DELETE_CHAR3_RESERVED', {
+              GID: Number(f.GID),
+              Result: known ? 1 : 0,
+              DeleteReservedDate: known ? Math.floor(Date.now() / 1000) + 86400 : 0,
+            }),
+          },
+        ]);
         return;
       }
       case 'CH.DELETE_CHAR3_CANCEL':
@@ -452,8 +553,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     const f = request.fields;
     if (request.name === 'CZ.ENTER' || request.name === 'CZ.ENTER2') {
       const session = sessions.get(Number(f.AID));
-      const known = session?.character?.GID === Number(f.GID) &&
-        (session.account.authCode >>> 0) === (Number(f.AuthCode) >>> 0);
+      const known =
+        session?.character?.GID === Number(f.GID) && session.account.authCode >>> 0 === Number(f.AuthCode) >>> 0;
       if (!session || !known) {
         answer(conn, request.name, [{ bytes: reply('ZC.REFUSE_ENTER', { ErrorCode: 0 }) }]);
         return;
@@ -479,7 +580,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     emit({ server: 'map', kind: 'unscripted', name: request.name, fields: f });
   };
 
-  const handlers: Record<ServerName, (conn: Connection, request: ReadRequest) => void> = { login, char: character, map };
+  const handlers: Record<ServerName, (conn: Connection, request: ReadRequest) => void> = {
+    login,
+    char: character,
+    map,
+  };
 
   // -------------------------------------------------------------------------------------------------------------
   // Receiving
@@ -497,7 +602,13 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       const known = PacketLength.getPacketLength(id);
       let length: number;
       if (known === false) {
-        emit({ server: conn.server, kind: 'unknown', id, bytes: buf.length, text: 'no length entry; the rest of the data is dropped' });
+        emit({
+          server: conn.server,
+          kind: 'unknown',
+          id,
+          bytes: buf.length,
+          text: 'no length entry; the rest of the data is dropped',
+        });
         conn.pending = Buffer.alloc(0);
         conn.headPlain = false;
         return;
@@ -506,7 +617,13 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         if (buf.length < 4) return;
         length = buf.readUInt16LE(2);
         if (length < 4) {
-          emit({ server: conn.server, kind: 'unknown', id, bytes: buf.length, text: `length field ${length}; the rest of the data is dropped` });
+          emit({
+            server: conn.server,
+            kind: 'unknown',
+            id,
+            bytes: buf.length,
+            text: `length field ${length}; the rest of the data is dropped`,
+          });
           conn.pending = Buffer.alloc(0);
           conn.headPlain = false;
           return;
@@ -518,16 +635,36 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       conn.headPlain = false;
       const form = forms.get(id);
       if (!form) {
-        emit({ server: conn.server, kind: 'unknown', id, bytes: length, text: 'not a request of the catalogue; ignored' });
+        emit({
+          server: conn.server,
+          kind: 'unknown',
+          id,
+          bytes: length,
+          text: 'not a request of the catalogue; ignored',
+        });
         continue;
       }
       const request = decodeRequest(form, packet, known === -1);
-      emit({ server: conn.server, kind: 'request', name: request.name, id, wireId: conn.wireId, fields: request.fields, bytes: length, text: request.error });
+      emit({
+        server: conn.server,
+        kind: 'request',
+        name: request.name,
+        id,
+        wireId: conn.wireId,
+        fields: request.fields,
+        bytes: length,
+        text: request.error,
+      });
       if (request.error) continue;
       try {
         handlers[conn.server](conn, request);
       } catch (error) {
-        emit({ server: conn.server, kind: 'note', name: request.name, text: `answer failed: ${error instanceof Error ? error.message : String(error)}` });
+        emit({
+          server: conn.server,
+          kind: 'note',
+          name: request.name,
+          text: `answer failed: ${error instanceof Error ? error.message : String(error)}`,
+        });
       }
     }
   };
@@ -538,8 +675,18 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       const tcp = net.createServer((socket) => {
         socket.setNoDelay(true);
         const conn: Connection = {
-          server, socket, pending: Buffer.alloc(0), headPlain: false, wireId: 0, chain: Promise.resolve(), closed: false,
-          silent: false, split: false, slowMs: 0, answered: 0, pos: [scene.map.x, scene.map.y, scene.map.dir],
+          server,
+          socket,
+          pending: Buffer.alloc(0),
+          headPlain: false,
+          wireId: 0,
+          chain: Promise.resolve(),
+          closed: false,
+          silent: false,
+          split: false,
+          slowMs: 0,
+          answered: 0,
+          pos: [scene.map.x, scene.map.y, scene.map.dir],
           decoder: server === 'map' && keys ? new IdDecoder(keys) : undefined,
         };
         connections.add(conn);
@@ -575,10 +722,18 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     settings() {
       return {
         packetver: date,
-        servers: [{
-          display: `Test world (${scene.name})`, desc: scene.description, address: host, port: ports.login,
-          version: 1, langtype: 1, packetver: date, ...(keys ? { packetKeys: [...keys] } : {}),
-        }],
+        servers: [
+          {
+            display: `Test world (${scene.name})`,
+            desc: scene.description,
+            address: host,
+            port: ports.login,
+            version: 1,
+            langtype: 1,
+            packetver: date,
+            ...(keys ? { packetKeys: [...keys] } : {}),
+          },
+        ],
         ...(keys ? { packetKeys: [...keys] } : {}),
       };
     },

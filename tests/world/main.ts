@@ -12,7 +12,8 @@ function option(name: string): string | undefined {
 
 function port(name: string, fallback: number): number {
   const value = Number(option(name) ?? fallback);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`test-world: ${name} needs a port, got ${option(name)}`);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error(`test-world: ${name} needs a port, got ${option(name)}`);
   return value;
 }
 
@@ -32,7 +33,9 @@ const relay = await startSocketRelay({
 
 const settings = { ...world.settings(), socketProxy: `ws://127.0.0.1:${relay.port}` };
 console.log(`Test world at client date ${world.date}, scene "${world.scene.name}": ${world.scene.description}`);
-console.log(`Login ${world.host}:${world.ports.login}, character ${world.ports.char}, map ${world.ports.map}; relay ${settings.socketProxy}`);
+console.log(
+  `Login ${world.host}:${world.ports.login}, character ${world.ports.char}, map ${world.ports.map}; relay ${settings.socketProxy}`,
+);
 console.log('Client settings (VaskConfig):');
 console.log(JSON.stringify(settings, null, 2));
 
