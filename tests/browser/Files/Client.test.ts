@@ -68,7 +68,7 @@ function route(req: http.IncomingMessage, res: http.ServerResponse): boolean {
   return true;
 }
 
-type Win = Record<string, (...args: any[]) => Promise<any>> & {
+type Win = Record<string, (...args: unknown[]) => Promise<unknown>> & {
   posted: string[];
   lines: string[][];
   resourceErrors: unknown[];
@@ -84,11 +84,15 @@ async function freshPage(): Promise<TestPage> {
   return tab;
 }
 
-const call = (tab: TestPage, name: string, ...args: unknown[]) =>
-  tab.page.evaluate(([fn, rest]) => (window as unknown as Win)[fn as string]!(...(rest as unknown[])), [
-    name,
-    args,
-  ] as const);
+/** What the page's `request` gives: the data (bytes as their text), the error, and whether it came inside the call. */
+interface Answer {
+  data: unknown;
+  error: string | null;
+  sync: boolean;
+}
+
+const call = <T = unknown>(tab: TestPage, name: string, ...args: unknown[]): Promise<T> =>
+  tab.page.evaluate(([fn, rest]) => (window as unknown as Win)[fn]!(...rest), [name, args] as const) as Promise<T>;
 const state = (tab: TestPage) =>
   tab.page.evaluate(() => {
     const w = window as unknown as Win;
@@ -151,13 +155,13 @@ describe('client files through the loading worker', () => {
   });
 
   it('an image becomes an object URL made in the worker that the page can read', async () => {
-    const answer = await call(tab, 'request', 'loadFile', 'data\\texture\\logo.jpg');
+    const answer = await call<Answer>(tab, 'request', 'loadFile', 'data\\texture\\logo.jpg');
     expect(answer.data).toMatch(/^blob:/);
     expect(await call(tab, 'fetchText', answer.data)).toBe('not really a JPEG');
   });
 
   it('a bitmap becomes a PNG data URL with its magenta made transparent', async () => {
-    const answer = await call(tab, 'request', 'loadFile', 'data\\texture\\key.bmp');
+    const answer = await call<Answer>(tab, 'request', 'loadFile', 'data\\texture\\key.bmp');
     expect(answer.data).toMatch(/^data:image\/png;base64,/);
     expect(await call(tab, 'pixels', answer.data)).toEqual([0, 0, 0, 0, 255, 0, 0, 255]);
   });

@@ -16,7 +16,7 @@ afterAll(async () => {
   await disconnectBrowser();
 });
 
-type Seen = [string, any][];
+type Seen = [string, unknown][];
 
 async function loadMap(archive: Uint8Array, name: string): Promise<{ archives: number; seen: Seen }> {
   return tab.page.evaluate(
@@ -66,7 +66,7 @@ describe('map loading in the loading worker', () => {
       batches: 3,
       policy: { parallel: 4, yieldEvery: 4, yieldMs: 1 },
     });
-    expect(part('MAP_STREAM_STATS').yields).toBeGreaterThan(0);
+    expect((part('MAP_STREAM_STATS') as { yields: number }).yields).toBeGreaterThan(0);
     expect(part('reply')).toEqual([true, null, SMALL_MAP.world]);
   });
 
@@ -80,7 +80,10 @@ describe('map loading in the loading worker', () => {
       'MAP_STREAM_STATS',
       'reply',
     ]);
-    expect(seen.find(([t]) => t === 'MAP_GROUND')![1].textures).toEqual(['string', 'object']);
+    expect((seen.find(([t]) => t === 'MAP_GROUND')![1] as { textures: string[] }).textures).toEqual([
+      'string',
+      'object',
+    ]);
 
     const missing = await loadMap(smallMapArchive(), 'none.rsw');
     expect(missing.seen.map(([type]) => type)).toEqual(['MAP_STREAM_STATS', 'reply']);
