@@ -214,6 +214,36 @@ describe('the character server', () => {
   );
 });
 
+describe('the map server and the Node socket', () => {
+  it(
+    'logs and ignores what it cannot read, and answers the next request',
+    async () => {
+      const { world, road } = await open(DEFAULT_DATE);
+      await road.toMap('tester', 'secret1');
+      // A reply id (known length, no request of that id) and a request id with a length no table gives.
+      Network.send(Uint8Array.from([0x7f, 0x00, 1, 2, 3, 4]));
+      road.send('CZ.REQUEST_TIME2', { clientTime: 3 });
+      const from = road.received.length;
+      expect((await road.next('ZC.NOTIFY_TIME', from)).record.time).toBeGreaterThan(0);
+      expect(world.events.filter((e) => e.kind === 'unknown').map((e) => [e.id, e.bytes])).toEqual([[0x7f, 6]]);
+      expect(road.disconnects).toBe(0);
+    },
+    WAIT,
+  );
+
+  it(
+    'reports a refused connection as a failed connect',
+    async () => {
+      const { world, road } = await open(DEFAULT_DATE);
+      const port = world.ports.login;
+      await world.close();
+      expect(await road.connect('127.0.0.1', port)).toBe(false);
+      expect(road.disconnects).toBe(0);
+    },
+    WAIT,
+  );
+});
+
 describe('fault modes', () => {
   /** The road to the loaded map; returns the count of records the client had. */
   async function loaded(faults: Fault[], scene?: Scene) {
