@@ -16,6 +16,7 @@ import {
   type WorkerMessage,
 } from '../Core/ThreadMessages';
 import './FileParsers';
+import { prepareInflate } from '../Utils/Inflate';
 import { MapLoader, setStreamingPolicy, streamSnapshot } from './MapLoader';
 
 export type { Respond };
@@ -177,10 +178,11 @@ export const ThreadEventHandler = {
   },
 };
 
-// Started as the loading worker: take every message, then say that the worker is ready.
+// Started as the loading worker: take every message, then say that the worker is ready once the archive
+// decoder's module has loaded (or failed to load: fflate serves then), so the first archive table uses it.
 if (typeof WorkerGlobalScope !== 'undefined' && globalThis instanceof WorkerGlobalScope) {
   globalThis.addEventListener('message', (event: MessageEvent<unknown>) => ThreadEventHandler.dispatch(event.data));
-  ThreadEventHandler.broadcast('THREAD_READY', undefined);
+  void prepareInflate().then(() => ThreadEventHandler.broadcast('THREAD_READY', undefined));
 }
 
 export default ThreadEventHandler;
