@@ -47,6 +47,8 @@ const state = {
   /** Bytes of the incomplete packet at the end of the last chunk (a view into that chunk). */
   _save_buffer: null as Uint8Array | null,
   _readCallback: null as ((reader: BinaryReader) => void) | null,
+  /** Bytes the one-shot reader needs: a shorter head waits for the next chunk. */
+  _readNeed: 0,
   _onDisconnect: null as (() => void) | null,
   _pingCallback: null as (() => void) | null,
   _lastPingInvokeAt: 0,
@@ -231,6 +233,11 @@ function receive(chunk: SocketChunk): void {
   const view = reader.view;
 
   const read = state._readCallback;
+  if (read && total < state._readNeed) {
+    // The head came in pieces: keep it until the reader's bytes are all there.
+    state._save_buffer = bytes;
+    return;
+  }
   if (read) {
     state._readCallback = null;
     try {
@@ -430,9 +437,13 @@ export const Network = {
   hookPacket,
   close,
 
-  /** Arms the one-shot reader of the next received chunk (a later call replaces it). */
-  read(callback: (reader: BinaryReader) => void): void {
+  /**
+   * Arms the one-shot reader of the next received chunk (a later call replaces it). With `need`, the reader waits
+   * until that many bytes have come, however the server split them.
+   */
+  read(callback: (reader: BinaryReader) => void, need = 0): void {
     state._readCallback = callback;
+    state._readNeed = Number.isFinite(need) && need > 0 ? need : 0;
   },
 
   get onDisconnect(): (() => void) | null {
@@ -473,6 +484,7 @@ export function startNetwork(
   state.packetDump = !!Configs.get('packetDump', false);
   Packets.clear();
   state._readCallback = null;
+  state._readNeed = 0;
 
   const missing = new Set<string>();
   for (const date of dateKeys(layouts)) {

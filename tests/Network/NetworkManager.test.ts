@@ -225,6 +225,20 @@ describe('framing', () => {
     expect(names()).toHaveLength(2);
   });
 
+  it('holds a split head until the one-shot reader has the bytes it asked for', () => {
+    const socket = openSocket();
+    let accountId = -1;
+    Network.read((reader) => {
+      accountId = reader.readULong();
+    }, 4);
+    socket.push(Uint8Array.of(0x78, 0x56));
+    expect(accountId).toBe(-1);
+    socket.push(concat(Uint8Array.of(0x34, 0x12), fixed(ID.TIME, LEN.TIME)));
+    expect(accountId).toBe(0x12345678);
+    expect(names()).toEqual(['PACKET_ZC_NOTIFY_TIME:4']);
+    expect(errors).toEqual([]);
+  });
+
   it('lets a one-shot reader fail on a short chunk without reading past it', () => {
     const socket = openSocket();
     Network.read((reader) => void reader.readULong());

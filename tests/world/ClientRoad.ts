@@ -126,7 +126,7 @@ export class ClientRoad {
       throw new Error('character server unreachable');
     Network.read((reader) => {
       this.aid = reader.readLong();
-    });
+    }, 4);
     this.send('CH.ENTER', {
       AID: login.record.AID,
       AuthCode: login.record.AuthCode,

@@ -275,6 +275,19 @@ describe('fault modes', () => {
     WAIT,
   );
 
+  it(
+    'split on the character server: the account id head and the list arrive whole',
+    async () => {
+      const plain = await loaded([]);
+      road!.close();
+      await world!.close();
+      const { road: faulty, had } = await loaded([{ mode: 'split', server: 'char', on: 'CH.ENTER' }]);
+      expect(had).toEqual(plain.had);
+      expect(errors.filter((e) => /dropped|not registered, skipping/.test(e))).toEqual([]);
+    },
+    WAIT,
+  );
+
   it.each([
     { mode: 'short-body' as const, report: /\[Network\] Packet "0x8d" \(PACKET_ZC_NOTIFY_CHAT\) dropped/ },
     { mode: 'unknown-id' as const, report: /\[Network\] Packet "0x[0-9a-f]+" not registered, skipping 6 bytes\./ },
