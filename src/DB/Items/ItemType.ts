@@ -1,7 +1,9 @@
-// Item kinds.
+// Item kinds: the kind numbers of the item records (9 and 13-17 have no name); SEARCH is the
+// storage window's search filter, never a kind the server sends.
 
 export const ItemType: Record<string, number> = {
   HEALING: 0,
+  UNKNOWN: 1,
   USABLE: 2,
   ETC: 3,
   ARMOR: 4,
@@ -13,6 +15,7 @@ export const ItemType: Record<string, number> = {
   DELAYCONSUME: 11,
   SHADOWGEAR: 12,
   CASH: 18,
+  SEARCH: 99,
 };
 
 export default ItemType;

@@ -1,7 +1,37 @@
-// Weapon type to its trail sprite suffix (none for no weapon). Filled here as data.
+// Weapon type to its trail sprite suffix: the built-in sprite suffix followed by the flash word
+// (none for no weapon). Archive bytes.
 
 export const WeaponTrail: Record<string, string> = {
-  0: '',
+  0: '', // NONE
+  1: '_\u00b4\u00dc\u00b0\u00cb_\u00b0\u00cb\u00b1\u00a4', // SHORTSWORD
+  2: '_\u00b0\u00cb_\u00b0\u00cb\u00b1\u00a4', // SWORD
+  3: '_\u00b0\u00cb_\u00b0\u00cb\u00b1\u00a4', // TWOHANDSWORD
+  4: '_\u00c3\u00a2_\u00b0\u00cb\u00b1\u00a4', // SPEAR
+  5: '_\u00c3\u00a2_\u00b0\u00cb\u00b1\u00a4', // TWOHANDSPEAR
+  6: '_\u00b5\u00b5\u00b3\u00a2_\u00b0\u00cb\u00b1\u00a4', // AXE
+  7: '_\u00b5\u00b5\u00b3\u00a2_\u00b0\u00cb\u00b1\u00a4', // TWOHANDAXE
+  8: '_\u00c5\u00ac\u00b7\u00b4_\u00b0\u00cb\u00b1\u00a4', // MACE
+  9: '_\u00c5\u00ac\u00b7\u00b4_\u00b0\u00cb\u00b1\u00a4', // TWOHANDMACE
+  10: '_\u00b7\u00d4\u00b5\u00e5_\u00b0\u00cb\u00b1\u00a4', // ROD
+  11: '_\u00c8\u00b0_\u00b0\u00cb\u00b1\u00a4', // BOW
+  12: '_\u00b3\u00ca\u00c5\u00ac_\u00b0\u00cb\u00b1\u00a4', // KNUKLE
+  13: '_\u00be\u00c7\u00b1\u00e2_\u00b0\u00cb\u00b1\u00a4', // INSTRUMENT
+  14: '_\u00c3\u00a4\u00c2\u00ef_\u00b0\u00cb\u00b1\u00a4', // WHIP
+  15: '_\u00c3\u00a5_\u00b0\u00cb\u00b1\u00a4', // BOOK
+  16: '_\u00c4\u00ab\u00c5\u00b8\u00b8\u00a3_\u00c4\u00ab\u00c5\u00b8\u00b8\u00a3_\u00b0\u00cb\u00b1\u00a4', // KATAR
+  17: '_\u00b1\u00c7\u00c3\u00d1_\u00b0\u00cb\u00b1\u00a4', // GUN_HANDGUN
+  18: '_\u00b1\u00e2\u00b0\u00fc\u00c3\u00d1_\u00b0\u00cb\u00b1\u00a4', // GUN_RIFLE
+  19: '_\u00b1\u00e2\u00b0\u00fc\u00c3\u00d1_\u00b0\u00cb\u00b1\u00a4', // GUN_GATLING
+  20: '_\u00b1\u00e2\u00b0\u00fc\u00c3\u00d1_\u00b0\u00cb\u00b1\u00a4', // GUN_SHOTGUN
+  21: '_\u00b1\u00e2\u00b0\u00fc\u00c3\u00d1_\u00b0\u00cb\u00b1\u00a4', // GUN_GRANADE
+  22: '_\u00bc\u00f6\u00b8\u00ae\u00b0\u00cb_\u00b0\u00cb\u00b1\u00a4', // SYURIKEN
+  23: '_\u00b7\u00d4\u00b5\u00e5_\u00b0\u00cb\u00b1\u00a4', // TWOHANDROD
+  25: '_\u00b4\u00dc\u00b0\u00cb_\u00b4\u00dc\u00b0\u00cb_\u00b0\u00cb\u00b1\u00a4', // SHORTSWORD_SHORTSWORD
+  26: '_\u00b0\u00cb_\u00b0\u00cb_\u00b0\u00cb\u00b1\u00a4', // SWORD_SWORD
+  27: '_\u00b5\u00b5\u00b3\u00a2_\u00b5\u00b5\u00b3\u00a2_\u00b0\u00cb\u00b1\u00a4', // AXE_AXE
+  28: '_\u00b4\u00dc\u00b0\u00cb_\u00b0\u00cb_\u00b0\u00cb\u00b1\u00a4', // SHORTSWORD_SWORD
+  29: '_\u00b4\u00dc\u00b0\u00cb_\u00b5\u00b5\u00b3\u00a2_\u00b0\u00cb\u00b1\u00a4', // SHORTSWORD_AXE
+  30: '_\u00b0\u00cb_\u00b5\u00b5\u00b3\u00a2_\u00b0\u00cb\u00b1\u00a4', // SWORD_AXE
 };
 
 export const WeaponTrailTable = { WeaponTrail };

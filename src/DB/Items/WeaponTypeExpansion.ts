@@ -1,6 +1,79 @@
-// Named weapon view id (31-102) to its base weapon type; the client's weapon table adds
-// entries. Filled here as data.
+// Named weapon view id (31-102) to its base weapon type; the client's weapon table adds or
+// replaces entries.
 
-export const WeaponTypeExpansion: Record<string, number> = {};
+export const WeaponTypeExpansion: Record<string, number> = {
+  31: 1, // Main_Gauche: SHORTSWORD
+  32: 1, // Stiletto: SHORTSWORD
+  33: 1, // Gladius: SHORTSWORD
+  34: 1, // Zeny_Knife: SHORTSWORD
+  35: 1, // Poison_Knife: SHORTSWORD
+  36: 1, // Princess_Knife: SHORTSWORD
+  37: 1, // Sasimi: SHORTSWORD
+  38: 1, // Lacma: SHORTSWORD
+  39: 2, // Tsurugi: SWORD
+  40: 2, // Ring_Pommel_Saber: SWORD
+  41: 2, // Haedonggum: SWORD
+  42: 2, // Saber: SWORD
+  43: 2, // Jewel_Sword: SWORD
+  44: 2, // Gaia_Sword: SWORD
+  45: 2, // Twin_Edge_B: SWORD
+  46: 2, // Twin_Edge_R: SWORD
+  47: 2, // Priest_Sword: SWORD
+  48: 3, // Katana: TWOHANDSWORD
+  49: 3, // Bastard_Sword: TWOHANDSWORD
+  50: 3, // Broad_Sword: TWOHANDSWORD
+  51: 3, // Violet_Fear: TWOHANDSWORD
+  52: 4, // Lance: SPEAR
+  53: 4, // Partizan: SPEAR
+  54: 4, // Trident: SPEAR
+  55: 4, // Halberd: SPEAR
+  56: 4, // Crescent_Scythe: SPEAR
+  57: 4, // Zephyrus: SPEAR
+  58: 6, // Hammer: AXE
+  59: 6, // Buster: AXE
+  60: 6, // Brood_Axe: AXE
+  61: 6, // Right_Epsilon: AXE
+  62: 8, // Mace: MACE
+  63: 8, // Sword_Mace: MACE
+  64: 8, // Chain: MACE
+  65: 8, // Stunner: MACE
+  66: 8, // Golden_Mace: MACE
+  67: 8, // Iron_Driver: MACE
+  68: 8, // Spanner: MACE
+  69: 10, // Arc_Wand: ROD
+  70: 10, // Mighty_Staff: ROD
+  71: 10, // Blessed_Wand: ROD
+  72: 10, // Bone_Wand: ROD
+  73: 11, // CrossBow: BOW
+  74: 11, // Arbalest: BOW
+  75: 11, // Kakkung: BOW
+  76: 11, // Hunter_Bow: BOW
+  77: 11, // Bow_Of_Rudra: BOW
+  78: 12, // Waghnakh: KNUKLE
+  79: 12, // Knuckle_Duster: KNUKLE
+  80: 12, // Hora: KNUKLE
+  81: 12, // Fist: KNUKLE
+  82: 12, // Claw: KNUKLE
+  83: 12, // Finger: KNUKLE
+  84: 12, // Kaiser_Knuckle: KNUKLE
+  85: 12, // Berserk: KNUKLE
+  86: 14, // Rante: WHIP
+  87: 14, // Tail: WHIP
+  88: 14, // Whip: WHIP
+  89: 15, // Bible: BOOK
+  90: 15, // Book_Of_Billows: BOOK
+  91: 15, // Book_Of_Mother_Earth: BOOK
+  92: 15, // Book_Of_Blazing_Sun: BOOK
+  93: 15, // Book_Of_Gust_Of_Wind: BOOK
+  94: 15, // Book_Of_The_Apocalypse: BOOK
+  95: 15, // Girls_Diary: BOOK
+  96: 23, // Staff_Of_Soul: TWOHANDROD
+  97: 23, // Wizardy_Staff: TWOHANDROD
+  98: 8, // Spoon: MACE
+  99: 10, // FOXTAIL_BROWN: ROD
+  100: 10, // FOXTAIL_GREEN: ROD
+  101: 10, // CandyCaneRod: ROD
+  102: 10, // FOXTAIL_METAL: ROD
+};
 
 export default WeaponTypeExpansion;

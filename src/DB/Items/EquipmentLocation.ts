@@ -1,0 +1,28 @@
+// Equipment slots, one bit each; a location value is an OR of them.
+
+export const EquipmentLocation: Record<string, number> = {
+  HEAD_BOTTOM: 1,
+  WEAPON: 2,
+  GARMENT: 4,
+  ACCESSORY1: 8,
+  ARMOR: 16,
+  SHIELD: 32,
+  SHOES: 64,
+  ACCESSORY2: 128,
+  HEAD_TOP: 256,
+  HEAD_MID: 512,
+  COSTUME_HEAD_TOP: 1024,
+  COSTUME_HEAD_MID: 2048,
+  COSTUME_HEAD_BOTTOM: 4096,
+  COSTUME_ROBE: 8192,
+  COSTUME_FLOOR: 16384,
+  AMMO: 32768,
+  SHADOW_ARMOR: 65536,
+  SHADOW_WEAPON: 131072,
+  SHADOW_SHIELD: 262144,
+  SHADOW_SHOES: 524288,
+  SHADOW_R_ACCESSORY_SHADOW: 1048576,
+  SHADOW_L_ACCESSORY_SHADOW: 2097152,
+};
+
+export default EquipmentLocation;
