@@ -1,11 +1,13 @@
 // Built-in map information by world file name (display name, entry notice, sign titles,
-// background); the client's map information replaces entries. Filled here as data.
+// background); the client's map information replaces entries. No built-in records: the client's
+// file supplies them.
 
 export interface MapInfoRecord {
   displayName?: string;
   notifyEnter?: boolean;
-  signName?: { mainTitle?: string; subTitle?: string };
-  backgroundBmp?: string;
+  // Built-in records leave out a missing line or picture; records from the client's file hold null.
+  signName?: { mainTitle?: string | null; subTitle?: string | null };
+  backgroundBmp?: string | null;
 }
 
 export const MapInfo: Record<string, MapInfoRecord> = {};

@@ -1,5 +1,5 @@
-// Town guide entries by map name without extension ({Name, X, Y, Type}); the client's town
-// information replaces and extends them. Filled here as data.
+// Town guide entries by map name without extension ({Name, X, Y, Type}, drawn in list order); the
+// client's town information files replace a map's list. No built-in lists: those files supply them.
 
 export interface TownGuideEntry {
   Name: string;

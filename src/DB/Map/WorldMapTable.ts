@@ -1,5 +1,5 @@
-// The world map: regions with their maps. The client's world view data empty and refill it.
-// Filled here as data.
+// The world map: regions with their maps, in drawing order. The client's world view data empty
+// and refill this same array. No built-in regions: those files supply them.
 
 export interface WorldMapEntry {
   id: string;
