@@ -1,6 +1,70 @@
-// Emotion id by hunger state (5), intimacy state (5) and action (7), -1 for none. Filled
-// here as data.
+// Emotion id by hunger state (5), intimacy state (5) and action (7, PM_FEEDING to PM_LEVELUP),
+// -1 for none.
+import EmotionsConst from '../EmotionsConst';
 
-export const PetEmotionTable: number[][][] = [];
+const {
+  ET_AHA,
+  ET_BEST,
+  ET_BIGTHROB,
+  ET_CHUP,
+  ET_CRY,
+  ET_DELIGHT,
+  ET_FRET,
+  ET_HELP,
+  ET_HNG,
+  ET_HUK,
+  ET_KIK,
+  ET_MONEY,
+  ET_OK,
+  ET_PROFUSELY_SWEAT,
+  ET_SCRATCH,
+  ET_SMILE,
+  ET_STARE_ABOUT,
+  ET_SURPRISE,
+  ET_SWEAT,
+  ET_THANKS,
+  ET_THINK,
+  ET_THROB,
+} = EmotionsConst;
+
+export const PetEmotionTable: number[][][] = [
+  [
+    [ET_HNG, ET_HNG, ET_KIK, ET_KIK, ET_FRET, ET_HUK, ET_CRY],
+    [ET_HNG, ET_HNG, ET_KIK, ET_KIK, ET_FRET, ET_FRET, ET_SWEAT],
+    [ET_SCRATCH, ET_HNG, -1, ET_HNG, ET_SWEAT, ET_SCRATCH, ET_THINK],
+    [ET_OK, -1, -1, ET_THINK, ET_SCRATCH, ET_THINK, ET_AHA],
+    [ET_SMILE, -1, -1, ET_SCRATCH, ET_OK, ET_DELIGHT, ET_AHA],
+  ],
+  [
+    [ET_SCRATCH, ET_HNG, ET_KIK, ET_KIK, ET_HNG, ET_HNG, ET_SWEAT],
+    [ET_SCRATCH, ET_HNG, -1, ET_HNG, ET_KIK, ET_HNG, ET_HNG],
+    [ET_OK, -1, -1, ET_THINK, ET_SCRATCH, ET_THINK, ET_AHA],
+    [ET_SMILE, -1, -1, ET_SCRATCH, ET_OK, ET_DELIGHT, ET_AHA],
+    [ET_THANKS, -1, -1, ET_PROFUSELY_SWEAT, ET_THROB, ET_DELIGHT, ET_BEST],
+  ],
+  [
+    [ET_HNG, ET_HNG, -1, ET_HNG, ET_KIK, ET_SWEAT, ET_HNG],
+    [ET_SCRATCH, -1, -1, ET_THINK, ET_THINK, ET_THINK, ET_SCRATCH],
+    [ET_OK, -1, -1, ET_SCRATCH, ET_OK, ET_DELIGHT, ET_AHA],
+    [ET_SMILE, -1, -1, ET_PROFUSELY_SWEAT, ET_SMILE, ET_DELIGHT, ET_BEST],
+    [ET_THANKS, ET_BEST, -1, ET_HUK, ET_BIGTHROB, ET_OK, ET_BEST],
+  ],
+  [
+    [ET_HNG, -1, -1, ET_THINK, ET_THINK, ET_THINK, ET_SCRATCH],
+    [ET_HNG, -1, -1, ET_SCRATCH, ET_SCRATCH, ET_SCRATCH, ET_THINK],
+    [ET_SCRATCH, -1, -1, ET_PROFUSELY_SWEAT, ET_BEST, ET_DELIGHT, ET_AHA],
+    [ET_OK, ET_BEST, ET_PROFUSELY_SWEAT, ET_HUK, ET_THROB, ET_OK, ET_BEST],
+    [ET_SMILE, ET_BEST, ET_HELP, ET_CRY, ET_CHUP, ET_STARE_ABOUT, ET_SMILE],
+  ],
+  [
+    [ET_HUK, -1, -1, ET_SCRATCH, ET_SCRATCH, ET_SCRATCH, ET_MONEY],
+    [ET_HNG, -1, -1, ET_PROFUSELY_SWEAT, ET_SCRATCH, ET_SURPRISE, ET_SURPRISE],
+    [ET_HNG, ET_BEST, ET_PROFUSELY_SWEAT, ET_HUK, ET_SMILE, ET_OK, ET_BEST],
+    [ET_SCRATCH, ET_BEST, ET_HELP, ET_CRY, ET_THROB, ET_SMILE, ET_SMILE],
+    [ET_SCRATCH, ET_BEST, ET_HELP, ET_CRY, ET_CHUP, ET_SMILE, ET_CHUP],
+  ],
+];
+
+export const petEmotionTable = PetEmotionTable;
 
 export default PetEmotionTable;

@@ -1,0 +1,35 @@
+// Job id to the job id of its mounted form, whose body is drawn while the actor rides.
+import { setJobIdRows } from './JobRows';
+
+const MOUNTED_JOBS: Record<string, string> = {
+  KNIGHT: 'KNIGHT2',
+  KNIGHT_H: 'KNIGHT2_H',
+  KNIGHT_B: 'KNIGHT2_B',
+  CRUSADER: 'CRUSADER2',
+  CRUSADER_H: 'CRUSADER2_H',
+  CRUSADER_B: 'CRUSADER2_B',
+  RUNE_KNIGHT: 'RUNE_KNIGHT2',
+  RUNE_KNIGHT_H: 'RUNE_KNIGHT2_H',
+  RUNE_KNIGHT_B: 'RUNE_KNIGHT2_B',
+  RUNE_KNIGHT_2ND: 'RUNE_KNIGHT2_2ND',
+  ROYAL_GUARD: 'ROYAL_GUARD2',
+  ROYAL_GUARD_H: 'ROYAL_GUARD2_H',
+  ROYAL_GUARD_B: 'ROYAL_GUARD2_B',
+  ROYAL_GUARD_2ND: 'ROYAL_GUARD2_2ND',
+  RANGER: 'RANGER2',
+  RANGER_H: 'RANGER2_H',
+  RANGER_B: 'RANGER2_B',
+  RANGER_2ND: 'RANGER2_2ND',
+  MECHANIC: 'MECHANIC2',
+  MECHANIC_H: 'MECHANIC2_H',
+  MECHANIC_B: 'MECHANIC2_B',
+  MECHANIC_2ND: 'MECHANIC2_2ND',
+  WINDHAWK: 'WINDHAWK2',
+  MEISTER: 'MEISTER2',
+  DRAGON_KNIGHT: 'DRAGON_KNIGHT2',
+  IMPERIAL_GUARD: 'IMPERIAL_GUARD2',
+};
+
+export const MountTable: Record<string, number> = setJobIdRows({}, MOUNTED_JOBS);
+
+export default MountTable;
