@@ -7,7 +7,8 @@ const root = fileURLToPath(new URL('./corvane', import.meta.url));
 export default defineConfig({
   root,
   base: './',
-  publicDir: false,
+  // Copied as they are into the app folder (the packaged runtime manifest).
+  publicDir: fileURLToPath(new URL('./corvane/public', import.meta.url)),
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

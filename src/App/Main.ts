@@ -1,4 +1,62 @@
-// Entry of the main bundle: the page's start.
+// Entry of the main bundle: publishes the runtime build record, shows the start-up spinner, loads the plug-ins and
+// starts the game's start-up sequence; in a browser, leaving the page asks first.
+import { Context } from '../Core/Context';
+import GameEngine from '../Engine/GameEngine';
+import Plugins from '../Plugins/PluginManager';
+import Intro from '../UI/Components/Intro/Intro';
+import UIServices from '../UI/UIServices';
+import { vaskInitSpinner } from './PreLoader';
+import { showStartupError } from './RuntimeConfig';
 import { startPage } from './Start';
 
-startPage();
+export const RUNTIME_BUILD = Object.freeze({
+  corvaneVersion: '4.1.70',
+  smartClientVersion: '1.25.0',
+  profilerVersion: '26.0',
+  marker: 'CORVANE_RUNTIME_VERSION=4.1.70',
+});
+
+const LEAVE_TEXT = 'Are you sure to exit Corvane ?';
+
+function askBeforeLeaving(event: BeforeUnloadEvent): string {
+  event.preventDefault();
+  event.returnValue = LEAVE_TEXT;
+  return LEAVE_TEXT;
+}
+
+/** A failure that ends start-up: shown in the preloader box, as the page shows its own start-up errors. */
+function fatal(message: string): void {
+  console.error('[GameEngine]', message);
+  showStartupError(document, message);
+}
+
+export function main(): void {
+  const page = window as unknown as Record<string, unknown>;
+  page.__CORVANE_RUNTIME_BUILD__ = RUNTIME_BUILD;
+  try {
+    window.dispatchEvent(new CustomEvent('corvane-runtime-ready', { detail: RUNTIME_BUILD }));
+  } catch {
+    // Nobody has to hear it.
+  }
+  vaskInitSpinner.add();
+  void Plugins.init();
+
+  startPage();
+  UIServices.register({ gameEngine: GameEngine });
+  GameEngine.removeSpinner = () => vaskInitSpinner.remove();
+  GameEngine.onFatal = fatal;
+  Intro.removeSpinner = () => vaskInitSpinner.remove();
+
+  try {
+    GameEngine.init();
+  } catch (error) {
+    // A missing capability: the sequence does not start and the player reads why.
+    fatal(error instanceof Error ? error.message : String(error));
+    return;
+  }
+
+  window.onbeforeunload = null;
+  if (!Context.isNativeAndroidApp()) window.addEventListener('beforeunload', askBeforeLeaving);
+}
+
+main();

@@ -8,12 +8,22 @@ import PacketVerManager from '../Network/PacketVerManager';
 import { GraphicsSettings } from '../Preferences/GraphicsSettings';
 import { Renderer } from '../Renderer/Renderer';
 import { plugWindowServices } from '../UI/ServiceWiring';
+import UIServices, { type LoadedFile } from '../UI/UIServices';
 
 /** The file interface keeps the client date in the packet version record and makes textures in the renderer's context. */
 function plugFileServices(): void {
   Client.clientDate = PacketVerManager;
   ClientTextures.graphics = () =>
     Promise.resolve({ gl: Renderer.gl, pixelPerfectSprites: !!GraphicsSettings.pixelPerfectSprites });
+  // The windows load their skin pictures through the file interface.
+  UIServices.register({
+    client: {
+      loadFile: (path, onLoad, onError) =>
+        void Client.loadFile(path, (data) => onLoad(data as LoadedFile), onError ? (error) => onError(error) : null),
+      loadFiles: (paths, callback) =>
+        Client.loadFiles(paths, (...results) => callback?.(results as (LoadedFile | null)[])),
+    },
+  });
 }
 
 export function startPage(): void {

@@ -1,0 +1,301 @@
+// The game's start-up sequence and its reload: console switch, capability check, the loading worker, the renderer,
+// the client files from the start screen, the game database with its progress bar, the resource aliases, the server
+// list, the scroll bar skins, then the server step (no server, straight to login, or the server list). Every return
+// to the start of a session goes through `reload`.
+import BGM from '../Audio/BGM';
+import SoundManager from '../Audio/SoundManager';
+import Client from '../Core/Client';
+import Configs from '../Core/Configs';
+import ConsoleManager from '../Core/ConsoleManager';
+import Context from '../Core/Context';
+import ShellFiles from '../Core/ShellFiles';
+import Thread from '../Core/Thread';
+import { startLoadingWorker } from '../Core/WorkerScripts';
+import DB from '../DB/DBManager';
+import Network from '../Network/NetworkManager';
+import { Renderer } from '../Renderer/Renderer';
+import { Background } from '../UI/Background';
+import Intro from '../UI/Components/Intro/Intro';
+import '../UI/Components/WinPopup/WinPopup';
+import ScrollBar from '../UI/Scrollbar';
+import { UIManager } from '../UI/UIManager';
+import CodepageManager from '../Utils/CodepageManager';
+import Queue from '../Utils/Queue';
+
+export interface ServerEntry {
+  display: unknown;
+  desc: unknown;
+  address: unknown;
+  port: unknown;
+  version: unknown;
+  langtype: unknown;
+  packetver: unknown;
+  registrationweb: unknown;
+  renewal: unknown;
+  adminList: unknown;
+  [field: string]: unknown;
+}
+
+/** What the start-up sequence uses of the server list window and the login engine (plugged in when they exist). */
+export interface SessionScreens {
+  /** Shows the server list with these names; `onSelect` gets the chosen index, `onExit` the cancel. */
+  showServerList(names: string[], onSelect: (index: number) => void, onExit: () => void): void;
+  hideServerList(): void;
+  /** Starts the login engine with a server entry. */
+  startLogin(server: ServerEntry): void;
+  /** Tells the login engine that this entry's files and database are loaded. */
+  setLoadedServer?(server: ServerEntry): void;
+}
+
+export const NO_SERVER_TEXT = 'Sorry, no server found.';
+export const NO_CLIENT_TEXT = 'No client to initialize Corvane';
+/** Where the sequence stops while no login engine is plugged in. */
+export const LOGIN_PENDING_TEXT =
+  'The client files and the game database are loaded. The login screen is not available in this version yet.';
+const BUTTON_SOUND = '\u00b9\u00f6\u00c6\u00b0\u00bc\u00d2\u00b8\u00ae.wav';
+const FIELDS = [
+  'display',
+  'desc',
+  'address',
+  'port',
+  'version',
+  'langtype',
+  'packetver',
+  'registrationweb',
+  'renewal',
+] as const;
+
+/** The name of a server entry in the list. */
+const displayOf = (server: ServerEntry): string =>
+  typeof server.display === 'string' || typeof server.display === 'number' ? String(server.display) : '';
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The server entries of a server list file (text); an empty list when it holds no `connection`. */
+export function parseServerList(text: string, parser: DOMParser = new DOMParser()): ServerEntry[] {
+  const lines = text.split('\n');
+  const first = lines[0] ?? '';
+  const start = first.indexOf('<?xml');
+  if (start > 0) lines[0] = first.slice(start);
+  const doc = parser.parseFromString(lines.join('\n'), 'application/xml');
+  const connections = Array.from(doc.getElementsByTagName('connection'));
+  return connections.map((connection) => {
+    const entry = {} as ServerEntry;
+    for (const field of FIELDS) entry[field] = connection.getElementsByTagName(field)[0]?.textContent ?? '';
+    entry.renewal = /^(true|1)$/.test(String(entry.renewal).toLowerCase());
+    const admins = Array.from(connection.querySelectorAll('yellow admin, aid admin'));
+    entry.adminList = admins.map((admin) => parseInt(admin.textContent ?? '', 10));
+    return entry;
+  });
+}
+
+export class GameEngine {
+  private static _servers: ServerEntry[] = [];
+  private static _previousServer: ServerEntry | null = null;
+  private static _workerReady = false;
+  private static _workerStarted = false;
+
+  /** The server list window and the login engine; none until they are built. */
+  static screens: SessionScreens | null = null;
+  /** Takes the page's start-up spinner away (plugged in by the main bundle). */
+  static removeSpinner: () => void = () => {};
+  /** Shows a failure that ends start-up (plugged in by the main bundle). */
+  static onFatal: (message: string) => void = (message) => console.error('[GameEngine]', message);
+
+  static get servers(): ServerEntry[] {
+    return GameEngine._servers;
+  }
+
+  /** Runs the start-up sequence; fails at once when the browser lacks a capability. */
+  static init(): void {
+    ConsoleManager.init();
+    ConsoleManager.toggle();
+    const queue = new Queue();
+    queue.add(() => GameEngine._workerStep(queue));
+    queue.add(() => GameEngine._rendererStep(queue));
+    queue.add(function () {
+      GameEngine._fileSequence(() => GameEngine.reload());
+    });
+    Context.checkSupport();
+    queue.run();
+  }
+
+  private static _workerStep(queue: Queue): void {
+    if (GameEngine._workerReady) {
+      queue.next();
+      return;
+    }
+    Thread.hook('THREAD_ERROR', (data) => console.warn(...(Array.isArray(data) ? data : [data])));
+    Thread.hook('THREAD_LOG', (data) => console.log(...(Array.isArray(data) ? data : [data])));
+    Thread.hook('THREAD_READY', () => {
+      if (GameEngine._workerReady) return;
+      GameEngine._workerReady = true;
+      queue.next();
+    });
+    if (GameEngine._workerStarted) return;
+    GameEngine._workerStarted = true;
+    let worker: Worker;
+    try {
+      worker = startLoadingWorker();
+    } catch (error) {
+      GameEngine.onFatal(`The loading worker could not be started: ${messageOf(error)}`);
+      return;
+    }
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      const detail = event.message ? `: ${event.message}` : '';
+      if (!GameEngine._workerReady) GameEngine.onFatal(`The loading worker could not be started${detail}.`);
+      else console.error('[GameEngine] The loading worker failed' + detail);
+    });
+    Thread.init(worker);
+  }
+
+  private static _rendererStep(queue: Queue): void {
+    try {
+      Renderer.init();
+      Renderer.show();
+    } catch (error) {
+      GameEngine.onFatal(`The 3D renderer could not be started: ${messageOf(error)}`);
+      return;
+    }
+    queue.next();
+  }
+
+  /** Client files, database, aliases and servers, scroll bars; then `complete`. */
+  private static _fileSequence(complete: () => void): void {
+    const queue = new Queue();
+    queue.add(function () {
+      Client.onFilesLoaded = (count) => {
+        if (!count && !Configs.get('remoteClient') && !ShellFiles.available) {
+          window.alert(NO_CLIENT_TEXT);
+          Intro.remove();
+          Intro.append();
+          return;
+        }
+        this.next();
+      };
+      if (Configs.get('skipIntro')) Client.init([]);
+      else {
+        Intro.onFilesSubmit = (files) => Client.init(files);
+        Intro.append();
+      }
+    });
+    queue.add(function () {
+      GameEngine.removeSpinner();
+      DB.onReady = this.next;
+      DB.onProgress = (index, count) => Background.setPercent(count ? Math.floor((index * 100) / count) : 0);
+      UIManager.removeComponents();
+      Background.init();
+      Background.resize(Renderer.width, Renderer.height);
+      // The bar is seen only while the layer is on the page.
+      Background.setLoginBackground();
+      Background.setPercent(0);
+      DB.init();
+    });
+    queue.add(function () {
+      Thread.send('CLIENT_FILES_ALIAS', DB.mapalias);
+      GameEngine._readServerList(this.next);
+    });
+    queue.add(function () {
+      ScrollBar.init();
+      this.next();
+    });
+    queue.add(complete);
+    queue.run();
+  }
+
+  private static _readServerList(done: () => void): void {
+    const value: unknown = Configs.get('servers', 'data/clientinfo.xml');
+    if (Array.isArray(value)) {
+      GameEngine._servers = value as ServerEntry[];
+      done();
+      return;
+    }
+    GameEngine._servers = [];
+    Client.loadFile(
+      String(value),
+      (data) => {
+        try {
+          const text = typeof data === 'string' ? data : CodepageManager.decode(data as Uint8Array);
+          GameEngine._servers.push(...parseServerList(text));
+        } catch (error) {
+          console.error('[GameEngine] Cannot read the server list:', error);
+        }
+        done();
+      },
+      () => done(),
+    );
+  }
+
+  /** Returns to the start of a session: the server step by the number of servers. */
+  static reload(): void {
+    try {
+      const phase = { phase: 'login', reason: 'game-engine-reload', at: Date.now() };
+      (window as unknown as { CorvaneRuntimePhase?: unknown }).CorvaneRuntimePhase = phase;
+      window.dispatchEvent(new CustomEvent('vaskmobile-lifecycle-phase', { detail: phase }));
+    } catch {
+      // The phase record is for the mobile runtime only.
+    }
+    BGM.setAvailableExtensions(Configs.get<string[]>('BGMFileExtension', ['mp3']));
+    BGM.play('01.mp3');
+
+    UIManager.removeComponents();
+    Network.close();
+    Background.init();
+    Background.resize(Renderer.width, Renderer.height);
+    Background.setLoginBackground();
+
+    const servers = GameEngine._servers;
+    const screens = GameEngine.screens;
+    if (servers.length === 0) {
+      UIManager.showMessageBox(NO_SERVER_TEXT, 'ok', () => GameEngine.init());
+    } else if (!screens) {
+      UIManager.showMessageBox(LOGIN_PENDING_TEXT);
+    } else if (servers.length === 1 && Configs.get('skipServerList')) {
+      screens.startLogin(servers[0]!);
+    } else {
+      screens.showServerList(
+        servers.map((server) => displayOf(server)),
+        (index) => GameEngine.selectServer(index),
+        () => GameEngine.exitServerList(),
+      );
+    }
+    Renderer.stop();
+    BGM.play('01.mp3');
+  }
+
+  /** The player picked a server of the list. */
+  static selectServer(index: number): void {
+    const server = GameEngine._servers[index];
+    const screens = GameEngine.screens;
+    if (!server || !screens) return;
+    SoundManager.play(BUTTON_SOUND);
+    const go = (): void => {
+      GameEngine._previousServer = server;
+      screens.hideServerList();
+      screens.startLogin(server);
+    };
+    const previous = GameEngine._previousServer;
+    // Loose comparison on purpose: the text "6900" and the number 6900 are the same port.
+    if (previous && (previous.address != server.address || previous.port != server.port)) {
+      UIManager.removeComponents();
+      Network.close();
+      GameEngine._fileSequence(() => {
+        screens.setLoadedServer?.(server);
+        go();
+      });
+      return;
+    }
+    go();
+  }
+
+  /** The server list's cancel: back to the list. */
+  static exitServerList(): void {
+    SoundManager.stop();
+    Renderer.stop();
+    UIManager.removeComponents();
+    GameEngine.reload();
+  }
+}
+
+export default GameEngine;

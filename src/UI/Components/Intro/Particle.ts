@@ -1,0 +1,154 @@
+// The start screen's animated background: a built-in picture with glowing particles drifting over it on a 2D
+// surface, drawn at most 60 times a second; movement scales with the time since the last drawn frame.
+import { INTRO_PICTURE } from './IntroPicture';
+
+const FRAME_MS = 1000 / 60;
+
+export class Particle {
+  readonly rmax = 10;
+  readonly xmax = 5;
+  readonly ymax = 2;
+  x = 0;
+  y = 0;
+  r = 1;
+  c = 0;
+  dx = 0;
+  dy = 0;
+  dc = 1;
+  life = 20;
+  ratio = 0;
+  stop = 0.5;
+  t = 1;
+
+  constructor(
+    private readonly width: number,
+    private readonly height: number,
+    private readonly random: () => number = Math.random,
+  ) {}
+
+  reset(): void {
+    const random = this.random;
+    this.x = random() * this.width;
+    this.y = random() * this.height;
+    this.r = 1 + random() * (this.rmax - 1);
+    this.c = Math.floor(random() * 255);
+    this.dx = (random() * 2 - 1) * this.xmax;
+    this.dy = (random() * 2 - 1) * this.ymax;
+    this.dc = random() < 0.5 ? 1 : -1;
+    this.life = (200 * this.r) / 10;
+    this.ratio = random() * this.life;
+    this.stop = 0.4 + random() * 0.2;
+    this.t = 1 + random();
+  }
+
+  /** Moves the particle by `elapsed` milliseconds. */
+  update(elapsed: number): void {
+    const f = (elapsed / 60) * 2;
+    this.x += Math.cos((this.ratio / this.life) * this.dx * 2) * f;
+    this.y += Math.sin((this.ratio / this.life) * this.dy * 2) * f;
+    this.c += this.dc * f;
+    this.ratio += this.t * f;
+    if (this.ratio <= 0 || this.ratio >= this.life) this.t = -this.t;
+    const { x, y, r, width, height } = this;
+    if (x - r > width || x + r < 0 || y - r > height || y + r < 0) this.reset();
+    if (this.c >= 255) this.dc = -1;
+    else if (this.c <= 0) this.dc = 1;
+  }
+
+  /** Opacity of the glow: whole hundredths of what is left of the life phase. */
+  get opacity(): number {
+    return Math.floor((1 - this.ratio / this.life) * 100) * 0.01;
+  }
+
+  draw(ctx: CanvasRenderingContext2D): void {
+    const opacity = this.opacity;
+    const alpha = (value: number): number => Math.min(1, Math.max(0, value));
+    const red = Math.min(255, Math.max(0, Math.trunc(this.c)));
+    const gradient = ctx.createRadialGradient(this.x, this.y, 0, this.x, this.y, Math.max(this.r * opacity, 0.5));
+    gradient.addColorStop(0, `rgba(255,255,255,${alpha(opacity)})`);
+    gradient.addColorStop(this.stop, `rgba(${red},100,255,${alpha(opacity * 0.6)})`);
+    gradient.addColorStop(1, `rgba(${red},100,255,0)`);
+    ctx.fillStyle = gradient;
+    ctx.beginPath();
+    ctx.arc(this.x, this.y, this.r, 0, Math.PI * 2, false);
+    ctx.fill();
+  }
+
+  // ---------------------------------------------------------------------------------------------------------------
+  // The particle system
+
+  static list: Particle[] = [];
+  static width = 0;
+  static height = 0;
+  static canvas: HTMLCanvasElement | null = null;
+  static ctx: CanvasRenderingContext2D | null = null;
+  static picture: HTMLImageElement | null = null;
+  static pictureReady = false;
+  static process = false;
+  static tick = 0;
+  static lastFrame = 0;
+  /** Wall clock and frame requests, replaceable in tests. */
+  static now: () => number = () => Date.now();
+  static requestFrame: (callback: () => void) => void = (callback) => void requestAnimationFrame(callback);
+
+  static init(count: number, canvas: HTMLCanvasElement, onReady?: () => void): void {
+    Particle.width = canvas.width;
+    Particle.height = canvas.height;
+    Particle.list = Array.from({ length: count }, () => new Particle(Particle.width, Particle.height));
+    Particle.canvas = canvas;
+    Particle.ctx = canvas.getContext('2d');
+    if (Particle.ctx) Particle.ctx.globalCompositeOperation = 'lighter';
+
+    Particle.pictureReady = false;
+    const picture = new Image();
+    Particle.picture = picture;
+    let reported = false;
+    const ready = (loaded: boolean): void => {
+      if (Particle.picture !== picture || reported) return;
+      reported = true;
+      Particle.pictureReady = loaded;
+      onReady?.();
+    };
+    picture.onload = () => ready(true);
+    picture.onerror = () => ready(false);
+    picture.src = INTRO_PICTURE;
+
+    for (const particle of Particle.list) particle.reset();
+    Particle.process = true;
+    Particle.tick = Particle.now();
+    Particle.lastFrame = 0;
+    Particle.frame();
+  }
+
+  static stop(): void {
+    Particle.process = false;
+  }
+
+  /** One frame request: draws when the last drawn frame is at least 1/60 s old. */
+  static frame(): void {
+    const now = Particle.now();
+    if (Particle.lastFrame && now - Particle.lastFrame < FRAME_MS) {
+      if (Particle.process) Particle.requestFrame(() => Particle.frame());
+      return;
+    }
+    const ctx = Particle.ctx;
+    const elapsed = now - Particle.tick;
+    if (ctx) {
+      ctx.clearRect(0, 0, Particle.width, Particle.height);
+      if (Particle.pictureReady && Particle.picture) {
+        ctx.globalCompositeOperation = 'source-over';
+        ctx.drawImage(Particle.picture, 0, 0);
+        ctx.globalCompositeOperation = 'lighter';
+      }
+    }
+    for (const particle of Particle.list) {
+      particle.update(elapsed);
+      if (ctx) particle.draw(ctx);
+    }
+    Particle.tick = now;
+    if (Particle.process) Particle.requestFrame(() => Particle.frame());
+    Particle.lastFrame = now;
+  }
+}
+
+export default Particle;

@@ -1,0 +1,350 @@
+// The built app in Chromium, driven as a player: the start screen, dropping and picking the test client data, the
+// settings panel and the server list across reloads, and the ends of skipIntro, a missing WebGL 2 and a broken archive.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { writeClientData } from '../fixtures/ClientData';
+import { appURL, connectBrowser, disconnectBrowser } from './harness';
+
+const SHOTS = path.resolve('test-results');
+const LOGIN_PENDING = 'The client files and the game database are loaded.';
+
+interface Tab {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+  dialogs: string[];
+  close(): Promise<void>;
+}
+
+/** A page of the built app whose host sets `config` as the runtime configuration (none: the page's defaults). */
+async function openApp(config: Record<string, unknown> | null, before?: string): Promise<Tab> {
+  const browser = await connectBrowser();
+  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  // The outside web font service is not reachable from the test machine: it answers an empty style sheet.
+  await context.route(/fonts\.(googleapis|gstatic)\.com/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
+  );
+  if (config) await context.addInitScript((value) => ((window as { VaskConfig?: unknown }).VaskConfig = value), config);
+  if (before) await context.addInitScript(before);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const dialogs: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  page.on('dialog', (dialog) => {
+    dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.accept();
+  });
+  await page.goto(appURL('index.html'));
+  return { page, context, errors, dialogs, close: () => context.close() };
+}
+
+/** Text of an element inside the start screen's subtree. */
+const introText = (page: Page, selector: string): Promise<string> =>
+  page.evaluate((sel) => document.getElementById('Intro')?.shadowRoot?.querySelector(sel)?.textContent ?? '', selector);
+
+const waitForIntro = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'), null, {
+    timeout: 60_000,
+  });
+
+/** Drops files (name, base64 bytes) on the drop zone, as a drag from the desktop does. */
+async function dropFiles(page: Page, files: Array<[string, string]>): Promise<void> {
+  await page.evaluate((list) => {
+    const transfer = new DataTransfer();
+    for (const [name, data] of list) {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      transfer.items.add(new File([bytes], name));
+    }
+    const zone = document.getElementById('Intro')!.shadowRoot!.querySelector('.drop-zone')!;
+    zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+  }, files);
+}
+
+/** The text of the shown message box, once one is up. */
+async function messageBoxText(page: Page): Promise<string> {
+  await page.waitForFunction(() => !!document.getElementById('WinMSG')?.shadowRoot?.querySelector('.text'), null, {
+    timeout: 90_000,
+  });
+  return page.evaluate(() => document.getElementById('WinMSG')!.shadowRoot!.querySelector('.text')!.textContent ?? '');
+}
+
+let client: { dir: string; archive: string; list: string };
+let archive64: string;
+let list64: string;
+let folder: string;
+
+beforeAll(async () => {
+  client = await writeClientData();
+  archive64 = (await readFile(client.archive)).toString('base64');
+  list64 = (await readFile(client.list)).toString('base64');
+  // A client folder as a player has it: the list file and the archive inside a folder of the client's name.
+  folder = await mkdtemp(path.join(os.tmpdir(), 'start-'));
+  await mkdir(path.join(folder, 'Client (2)'));
+  await writeFile(path.join(folder, 'Client (2)', 'DATA.INI'), await readFile(client.list));
+  await writeFile(path.join(folder, 'Client (2)', 'data.zpf'), await readFile(client.archive));
+  await mkdir(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await disconnectBrowser();
+  await rm(folder, { recursive: true, force: true });
+});
+
+describe('start-up in Chromium on the built bundle', () => {
+  it('shows the start screen without console errors, draws its background, and saves a screenshot', async () => {
+    const tab = await openApp(null);
+    try {
+      await waitForIntro(tab.page);
+      // The spinner goes once the particles and the fonts are ready.
+      await tab.page.waitForFunction(() => !document.getElementById('vask-preloader'), null, { timeout: 30_000 });
+      const shown = await tab.page.evaluate(() => {
+        const root = document.getElementById('Intro')!.shadowRoot!;
+        const text = (sel: string) => root.querySelector(sel)?.textContent?.trim() ?? null;
+        const canvas = root.querySelector<HTMLCanvasElement>('.particles')!;
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let lit = 0;
+        for (let i = 0; i < pixels.length; i += 4 * 97) if (pixels[i]! + pixels[i + 1]! + pixels[i + 2]! > 0) lit++;
+        return {
+          title: document.title,
+          play: text('.btn_play'),
+          ribbon: text('.ribbon'),
+          zone: root.querySelector('.drop-zone')?.textContent?.replace(/\s+/g, ' ').trim(),
+          about: text('.btn_about'),
+          settings: text('.btn_settings'),
+          input: root.querySelector<HTMLInputElement>('input[type=file]')?.webkitdirectory,
+          hostWidth: document.getElementById('Intro')!.getBoundingClientRect().width,
+          lit: lit / (pixels.length / (4 * 97)),
+          config: typeof (window as { VaskConfig?: unknown }).VaskConfig,
+          build: (window as { __CORVANE_PACKAGED_BUILD__?: { corvaneVersion?: string } }).__CORVANE_PACKAGED_BUILD__
+            ?.corvaneVersion,
+        };
+      });
+      expect(shown).toMatchObject({
+        title: 'Corvane · Pellmar Vask',
+        play: 'START NOW',
+        ribbon: 'UNOFFICIAL',
+        zone: '📂 Drop ZPF / data files hereor click to browse',
+        about: 'ℹ',
+        settings: '⚙',
+        input: true,
+        hostWidth: 1024,
+        config: 'object',
+        build: '4.1.70',
+      });
+      // The picture covers the surface.
+      expect(shown.lit).toBeGreaterThan(0.9);
+      await tab.page.screenshot({ path: path.join(SHOTS, 'start-screen.png') });
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
+
+  it('takes dropped and picked files, loads them on start and reaches the step after the start screen', async () => {
+    const tab = await openApp(null);
+    try {
+      await waitForIntro(tab.page);
+      await dropFiles(tab.page, [
+        ['DATA.INI', list64],
+        ['data.zpf', archive64],
+      ]);
+      await tab.page.waitForFunction(
+        () => document.getElementById('Intro')?.shadowRoot?.querySelector('.msg')?.textContent === '2 files selected',
+      );
+      // The folder picker adds the same client again: the count runs on.
+      await tab.page.locator('#Intro input[type=file]').setInputFiles(path.join(folder, 'Client (2)'));
+      await tab.page.waitForFunction(
+        () => document.getElementById('Intro')?.shadowRoot?.querySelector('.msg')?.textContent === '4 files selected',
+      );
+
+      await tab.page.locator('#Intro .btn_play').click();
+      expect(await messageBoxText(tab.page)).toContain(LOGIN_PENDING);
+      const after = await tab.page.evaluate(() => {
+        const surface = Array.from(document.body.querySelectorAll('canvas')).find(
+          (c) => !c.classList.contains('vask-scene'),
+        )!;
+        const ctx = surface.getContext('2d')!;
+        return {
+          intro: !!document.getElementById('Intro')?.isConnected,
+          surface: [surface.width, surface.height],
+          scene: !!document.querySelector('canvas.vask-scene'),
+          ctx: !!ctx,
+        };
+      });
+      expect(after).toEqual({ intro: false, surface: [1024, 768], scene: true, ctx: true });
+      await tab.page.screenshot({ path: path.join(SHOTS, 'start-loaded.png') });
+      expect(tab.dialogs).toEqual([]);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
+
+  it('keeps the settings panel values and the edited server list across a reload', async () => {
+    const tab = await openApp(null);
+    try {
+      await waitForIntro(tab.page);
+      const intro = tab.page.locator('#Intro');
+      await intro.locator('.btn_settings').click();
+      await intro.locator('.settings .btn_save').waitFor({ state: 'visible' });
+      expect(await intro.locator('.serveredit').isVisible()).toBe(true);
+      expect(await intro.locator('.resolution').isVisible()).toBe(false);
+
+      await intro.locator('.quality').fill('50');
+      expect(await intro.locator('.quality_result').textContent()).toBe('50%');
+      await intro.locator('.bgmvol').fill('0');
+      await intro.locator('.soundvol').fill('75');
+      await intro.locator('.cursor').setChecked(false);
+      await intro.locator('.serverdef[value=serverlist]').check();
+      // Three rows in, the middle one out, the first renamed with markup that stays text.
+      await intro.locator('.btn_add').click();
+      await intro.locator('.btn_add').click();
+      await intro.locator('.btn_add').click();
+      expect(
+        await intro
+          .locator('.servers tbody tr .display')
+          .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+      ).toEqual(['Server 0', 'Server 1', 'Server 2']);
+      await intro.locator('.servers tbody tr').nth(1).locator('.btn_delete').click();
+      await intro.locator('.servers tbody tr').nth(0).locator('.display').fill('<b>Home</b>');
+      await intro.locator('.servers tbody tr').nth(1).locator('.address').fill('10.0.0.5:7000');
+      await intro.locator('.btn_save').click();
+      await intro.locator('.settings').waitFor({ state: 'hidden' });
+      const stored = await tab.page.evaluate(() => JSON.parse(localStorage.getItem('Window') ?? 'null') as unknown);
+      expect(stored).toMatchObject({
+        _version: 1.1,
+        serverdef: 'serverlist',
+        serverlist: [
+          {
+            display: '<b>Home</b>',
+            address: '127.0.0.1',
+            port: 6900,
+            version: '22',
+            langtype: '12',
+            packetver: 'auto',
+          },
+          { display: 'Server 2', address: '10.0.0.5', port: 7000 },
+        ],
+      });
+
+      await tab.page.reload();
+      await waitForIntro(tab.page);
+      await intro.locator('.btn_settings').click();
+      await intro.locator('.settings .btn_save').waitFor({ state: 'visible' });
+      const restored = await intro.evaluate((host) => {
+        const root = host.shadowRoot!;
+        const value = (sel: string) => root.querySelector<HTMLInputElement>(sel)!.value;
+        return {
+          quality: value('.quality'),
+          qualityText: root.querySelector('.quality_result')!.textContent,
+          bgm: value('.bgmvol'),
+          sound: value('.soundvol'),
+          cursor: root.querySelector<HTMLInputElement>('.cursor')!.checked,
+          serverdef: root.querySelector<HTMLInputElement>('.serverdef:checked')?.value,
+          rows: Array.from(root.querySelectorAll('.servers tbody tr'), (row) =>
+            Array.from(row.querySelectorAll('input'), (input) => input.value),
+          ),
+          markup: root.querySelectorAll('.servers b').length,
+        };
+      });
+      expect(restored).toEqual({
+        quality: '50',
+        qualityText: '50%',
+        bgm: '0',
+        sound: '75',
+        cursor: false,
+        serverdef: 'serverlist',
+        rows: [
+          ['<b>Home</b>', '127.0.0.1:6900', '22', '12', 'auto'],
+          ['Server 2', '10.0.0.5:7000', '22', '12', 'auto'],
+        ],
+        markup: 0,
+      });
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
+
+  it('with configured servers hides the server list block and leaves the servers as configured', async () => {
+    const servers = [{ display: 'One', address: '127.0.0.1', port: 6900 }];
+    const tab = await openApp({ servers });
+    try {
+      await waitForIntro(tab.page);
+      const intro = tab.page.locator('#Intro');
+      await intro.locator('.btn_settings').click();
+      await intro.locator('.settings .btn_save').waitFor({ state: 'visible' });
+      expect(await intro.locator('.serveredit').isVisible()).toBe(false);
+      await intro.locator('.btn_save').click();
+      await intro.locator('.settings').waitFor({ state: 'hidden' });
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
+
+  it('with skipIntro starts the files at once: no archive, so the alert and the start screen', async () => {
+    const tab = await openApp({ skipIntro: true });
+    try {
+      await waitForIntro(tab.page);
+      await tab.page.waitForFunction(() => !!document.getElementById('Intro')?.isConnected);
+      expect(tab.dialogs).toEqual(['alert: No client to initialize Corvane']);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
+
+  it('without WebGL 2 stops with the capability message in the page', async () => {
+    const tab = await openApp(null, 'delete window.WebGL2RenderingContext;');
+    try {
+      await tab.page.waitForFunction(() => !!document.querySelector('#vask-preloader .vask-startup-error'));
+      const shown = await tab.page.evaluate(() => {
+        const box = document.getElementById('vask-preloader')!;
+        return {
+          text: box.textContent ?? '',
+          visible: getComputedStyle(box).display,
+          intro: !!document.getElementById('Intro'),
+        };
+      });
+      expect(shown.text).toContain('Your web browser need to be updated, it does not support WebGL2 3D graphics.');
+      expect(shown.visible).toBe('flex');
+      expect(shown.intro).toBe(false);
+      await tab.page.screenshot({ path: path.join(SHOTS, 'start-no-webgl2.png') });
+      expect(tab.errors.filter((e) => !e.includes('does not support WebGL2'))).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
+
+  it('with a broken archive ends at the alert and shows the start screen again, the files kept', async () => {
+    const tab = await openApp(null);
+    try {
+      await waitForIntro(tab.page);
+      const garbage = Buffer.from('this is not an archive, only some bytes '.repeat(8)).toString('base64');
+      await dropFiles(tab.page, [
+        ['DATA.INI', list64],
+        ['data.zpf', garbage],
+      ]);
+      await tab.page.locator('#Intro .btn_play').click();
+      await expect.poll(() => tab.dialogs, { timeout: 60_000 }).toEqual(['alert: No client to initialize Corvane']);
+      await tab.page.waitForFunction(
+        () =>
+          !!document.getElementById('Intro')?.isConnected &&
+          document.getElementById('Intro')!.shadowRoot!.querySelector<HTMLElement>('.loading-overlay')!.style
+            .display === 'none',
+      );
+      expect(await introText(tab.page, '.msg')).toBe('2 files selected');
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
+});
