@@ -16,7 +16,28 @@ import RobeTable from './Items/RobeTable';
 import { itemRecord } from './Items/ItemTable';
 import MonsterTable from './Monsters/MonsterTable';
 import SkillConst from './Skills/SkillConst';
-import DBServices from './DBServices';
+import EffectTable from './Effects/EffectTable';
+import SkillEffect from './Effects/SkillEffect';
+import { Network } from '../Network/NetworkManager';
+import Actors from '../Network/Packets/Definitions/Actors';
+import ActorKinds from './ActorKinds';
+import { MsgStringTable, getMessage } from './DBMessages';
+import * as EffectDB from './EffectDB';
+import * as EnchantDB from './EnchantDB';
+import * as ItemDB from './ItemDB';
+import * as ItemLink from './ItemLink';
+import JobClass from './JobClass';
+import * as MapDB from './MapDB';
+import * as NameDB from './NameDB';
+import * as PetDB from './PetDB';
+import * as QuestDB from './QuestDB';
+import * as SkillDB from './SkillDB';
+import * as SpritePaths from './SpritePaths';
+import * as StatusDB from './StatusDB';
+import * as TownDB from './TownDB';
+import * as UpgradeDB from './UpgradeDB';
+import * as WeaponDB from './WeaponDB';
+import DBServices, { type NameReply } from './DBServices';
 import DBText, { tableCodepageFor } from './DBText';
 import LoadingPass from './LoadingPass';
 import {
@@ -47,21 +68,9 @@ import {
   type XMLTree,
 } from './TableReaders';
 
-export interface FogRecord {
-  near: number;
-  far: number;
-  color: [number, number, number];
-  factor: number;
-}
+export type { FogRecord, MapRecord } from './MapDB';
+export { parseFog } from './MapDB';
 
-export interface MapRecord {
-  name?: string;
-  mp3?: string;
-  fog?: FogRecord;
-  indoor?: boolean;
-}
-
-/** A family reader of one file (or folder); calls `end` once. */
 export type FileReader = (path: string, end: () => void) => void;
 
 /**
@@ -100,24 +109,13 @@ export interface FamilyReaders {
 // ---------------------------------------------------------------------------------------------
 // Module tables
 
-const MsgStringTable: string[] = [];
 const MsgEmotionCSV: Record<number, string> = {};
 const JokeTable: string[] = [];
 const ScreamTable: string[] = [];
-const MapTable: Record<string, MapRecord> = {};
+const { MapTable, mapRecord, parseFog } = MapDB;
 
 function own<T>(table: Record<string, T>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
-/** The map record of a world file name, created empty on first touch. */
-function mapRecord(name: string): MapRecord {
-  let record = own(MapTable, name);
-  if (!record) {
-    record = {};
-    setOwn(MapTable, name, record);
-  }
-  return record;
 }
 
 /** Copies the properties of a converted Lua value into a table, key by key. */
@@ -129,63 +127,6 @@ function mergeInto(target: object, value: unknown): void {
 function setFrom(target: object): (table: Record<string, string>) => void {
   return (table) => mergeInto(target, table);
 }
-
-/** A fog line's record: near, far and factor as decimals, the colour as hexadecimal RGB. */
-export function parseFog(near: string, far: string, color: string, factor: string): FogRecord {
-  const rgb = parseInt(color, 16) || 0;
-  return {
-    near: parseFloat(near),
-    far: parseFloat(far),
-    color: [((rgb >> 16) & 0xff) / 255, ((rgb >> 8) & 0xff) / 255, (rgb & 0xff) / 255],
-    factor: parseFloat(factor),
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Actor kinds
-
-type Range = readonly [number, number];
-const inRanges = (ranges: readonly Range[], id: number): boolean => ranges.some(([from, to]) => id >= from && id <= to);
-
-const PLAYER: Range[] = [
-  [0, 44],
-  [4001, 4361],
-  [4294967294, 4294967294],
-];
-const WARP: Range[] = [
-  [45, 45],
-  [139, 139],
-];
-const NPC: Range[] = [
-  [46, 129],
-  [401, 999],
-  [10001, 19998],
-  [22301, 22312],
-  [32767, 32767],
-  [-1, -1],
-];
-const MONSTER: Range[] = [
-  [1001, 3999],
-  [20000, 20833],
-  [20852, 22300],
-  [22314, 22321],
-];
-const HOMUNCULUS: Range[] = [
-  [6001, 6016],
-  [6048, 6052],
-];
-const MERCENARY: Range[] = [[6017, 6046]];
-const ELEMENTAL: Range[] = [
-  [2114, 2125],
-  [20816, 20820],
-];
-const ABR: Range[] = [[20834, 20837]];
-const BIONIC: Range[] = [[20848, 20851]];
-const DORAM: Range[] = [
-  [4217, 4220],
-  [4308, 4308],
-  [4315, 4315],
-];
 
 /** The ids of the job constant names the table defines. */
 function jobSet(names: string[]): Set<number> {
@@ -235,6 +176,37 @@ function itemText(file: string, useCharPage: boolean, write: (id: string, value:
 }
 
 const luaContext = { tableState: (): LuaVM | null => DB._lua?.lua ?? null };
+
+/** The family readers of the client's tables, each in the table state of the current pass. */
+function familyReaders(): FamilyReaders {
+  const c = luaContext;
+  return {
+    itemInfo: (file, _cb, end) => ItemDB.loadItemInfo(c, file, end),
+    petInfo: (path, end) => PetDB.loadPetInfo(c, path, end),
+    petEvolution: (file, _cb, end) => PetDB.loadPetEvolution(c, file, end),
+    itemDBName: (path, end) => ItemDB.loadItemDBTable(c, path, end),
+    weaponTable: (path, end) => WeaponDB.loadWeaponTable(c, path, end),
+    titleTable: (path, end) => QuestDB.loadTitleTable(c, path, end),
+    skillInfoList: (path, end) => SkillDB.loadSkillInfoList(c, path, end),
+    skillTreeView: (path, end) => SkillDB.loadSkillTreeView(c, path, end),
+    mergeEffectData: () => void EffectDB.mergeEz2Effects(DB.Ez2streffect, EffectTable, SkillEffect, SkillConst),
+    statusIcons: (path, end) => StatusDB.loadStateIconInfo(c, path, end),
+    hatEffect: (path, end) => EffectDB.loadHatEffectInfo(c, path, end),
+    laphineSys: (path, end) => UpgradeDB.loadLaphineSysFile(c, path, end),
+    laphineUpg: (path, end) => UpgradeDB.loadLaphineUpgFile(c, path, end),
+    itemReform: (path, end) => UpgradeDB.loadItemReformFile(c, path, end),
+    enchantList: (path, end) => EnchantDB.loadEnchantListFile(c, path, end),
+    mapInfo: (file, _cb, end) => MapDB.loadMapInfo(c, file, end),
+    signBoardList: (path, end) => TownDB.loadSignBoardList(c, path, end),
+    signBoardText: (path, end) => TownDB.loadSignBoardData(c, path, end),
+    attendance: (path, end) => QuestDB.loadAttendanceFile(c, path, end),
+    quest: (file, _cb, end) => QuestDB.loadQuestInfo(c, file, end),
+    cashShopBanner: (path, end) => ItemDB.loadCashShopBanner(c, path, () => end()),
+    worldMap: (path, end) => MapDB.loadWorldMapInfo(c, path, end),
+    townInfo: (path, end) => TownDB.loadTownInfoFile(c, path, end),
+    hookNamePackets: () => DBServices.services.names?.hookNameReplies(NameDB.onUpdateOwnerName),
+  };
+}
 
 const SECOND_PASS: Step[] = [
   {
@@ -320,7 +292,7 @@ const SECOND_PASS: Step[] = [
   ).map(([file, variable, table]): Step => ({
     lua: true,
     when: from(20111010),
-    run: (end) => DB.loadLuaValue(lua('navigation/' + file), variable, (value) => mergeInto(DB[table], value), end),
+    run: (end) => DB.loadLuaValue(lua('navigation/' + file), variable, (value) => TownDB.setList(DB[table], value), end),
   })),
   { lua: true, when: from(20150507), run: family('hatEffect', lua('hateffectinfo/')) },
   { lua: true, when: from(20160601), run: family('laphineSys', lua('datainfo/lapineddukddakbox.lub')) },
@@ -422,7 +394,10 @@ const SECOND_PASS: Step[] = [
       (id, v) => void (itemRecord(id).identifiedDescriptionName = linesOf(v)),
     ),
   },
-  { lua: false, run: itemText('data/itemslotcounttable.txt', false, (id, v) => void (itemRecord(id).slotCount = v)) },
+  {
+    lua: false,
+    run: itemText('data/itemslotcounttable.txt', false, (id, v) => void (itemRecord(id).slotCount = parseInt(v, 10) || 0)),
+  },
   {
     lua: false,
     run: (end) =>
@@ -446,12 +421,7 @@ const SECOND_PASS: Step[] = [
         '#',
         6,
         (_p, id, Title, Group, Image, Description, Summary) => {
-          let quest = own(DB.QuestInfo, id) as Record<string, unknown> | undefined;
-          if (!quest || typeof quest !== 'object') {
-            quest = {};
-            setOwn(DB.QuestInfo, id, quest);
-          }
-          Object.assign(quest, { Title, Group, Image, Description, Summary });
+          QuestDB.parseQuestEntry(id, Title, Group, Image, Description, Summary);
         },
         end,
         true,
@@ -516,14 +486,10 @@ const SECOND_PASS: Step[] = [
   },
   {
     when: from(20100427),
-    run: (end) =>
-      loadTable(
-        'data/buyingstoreitemlist.txt',
-        '#',
-        1,
-        (_p, id) => void DB.buyingStoreItemList.push(parseInt(id, 10)),
-        end,
-      ),
+    run: (end) => {
+      DB.buyingStoreItemList.length = 0;
+      loadTable('data/buyingstoreitemlist.txt', '#', 1, (_p, id) => void DB.buyingStoreItemList.push(parseInt(id, 10)), end);
+    },
   },
   {
     counted: false,
@@ -616,7 +582,7 @@ export class DB {
   static LUA_INSTRUCTION_LIMIT = 50_000_000;
 
   /** Family readers of the second pass. */
-  static readers: FamilyReaders = {};
+  static readers: FamilyReaders = familyReaders();
 
   // Tables
   static mapalias: Record<string, string> = {};
@@ -626,51 +592,42 @@ export class DB {
   static readonly ScreamTable = ScreamTable;
   static readonly MapTable = MapTable;
   static SkillDescription: Record<string, string> = {};
-  static readonly SexTable: readonly [string, string] = ['\u00bf\u00a9', '\u00b3\u00b2'];
+  static readonly SexTable = SpritePaths.SexTable;
   static PetTalkTable: XMLTree = {};
-  static readonly CheckAttendanceTable: { Config: Record<string, unknown>; Rewards: unknown[] } = {
-    Config: {},
-    Rewards: [],
-  };
-  static readonly buyingStoreItemList: number[] = [];
-  static readonly LaphineSysTable: unknown[] = [];
-  static readonly LaphineUpgTable: unknown[] = [];
-  static readonly ItemDBNameTbl: Record<string, unknown> = {};
-  static readonly ItemReformTable: { ReformInfo: Record<string, unknown>; ReformItemList: Record<string, unknown> } = {
-    ReformInfo: {},
-    ReformItemList: {},
-  };
-  static readonly EnchantListTable: Record<string, unknown> = {};
-  static readonly SignBoardTable: Record<string, unknown> = {};
-  static readonly SignBoardTranslatedTable: Record<string, unknown> = {};
-  static readonly NaviMapTable: Record<string, unknown> = {};
-  static readonly NaviMobTable: Record<string, unknown> = {};
-  static readonly NaviNpcTable: Record<string, unknown> = {};
-  static readonly NaviLinkTable: Record<string, unknown> = {};
-  static readonly NaviLinkDistanceTable: Record<string, unknown> = {};
-  static readonly NaviNpcDistanceTable: Record<string, unknown> = {};
-  static readonly QuestInfo: Record<string, unknown> = {};
-  static readonly TitleTable: Record<string, unknown> = {};
-  static readonly PetDBTable: Record<string, unknown> = {};
-  static readonly EggIDToJobID: Record<string, unknown> = {};
-  static readonly ReputeGroup: Record<string, unknown> = {};
-  static readonly ReputeInfo: Record<string, unknown> = {};
-  static readonly AchievementTable: Record<string, unknown> = {};
-  static readonly HatEffectID: Record<string, unknown> = {};
-  static readonly HatEffectInfo: Record<string, unknown> = {};
-  static readonly FootPrintEffectInfo: Record<string, unknown> = {};
-  static readonly CashShopBannerTable: unknown[] = [];
+  static readonly CheckAttendanceTable = QuestDB.CheckAttendanceTable;
+  static readonly buyingStoreItemList = ItemDB.buyingStoreItemList;
+  static readonly LaphineSysTable = UpgradeDB.LaphineSysTable;
+  static readonly LaphineUpgTable = UpgradeDB.LaphineUpgTable;
+  static readonly ItemDBNameTbl = ItemDB.ItemDBNameTbl;
+  static readonly ItemReformTable = UpgradeDB.ItemReformTable;
+  static readonly EnchantListTable = EnchantDB.EnchantListTable;
+  static readonly SignBoardTable = TownDB.SignBoardTable;
+  static readonly SignBoardTranslatedTable = TownDB.SignBoardTranslatedTable;
+  static readonly NaviMapTable = TownDB.NaviMapTable;
+  static readonly NaviMobTable = TownDB.NaviMobTable;
+  static readonly NaviNpcTable = TownDB.NaviNpcTable;
+  static readonly NaviLinkTable = TownDB.NaviLinkTable;
+  static readonly NaviLinkDistanceTable = TownDB.NaviLinkDistanceTable;
+  static readonly NaviNpcDistanceTable = TownDB.NaviNpcDistanceTable;
+  static readonly QuestInfo = QuestDB.QuestInfo;
+  static readonly TitleTable = QuestDB.TitleTable;
+  static readonly PetDBTable = PetDB.PetDBTable;
+  static readonly EggIDToJobID = PetDB.EggIDToJobID;
+  static readonly ReputeGroup = QuestDB.ReputeGroup;
+  static readonly ReputeInfo = QuestDB.ReputeInfo;
+  static readonly AchievementTable = QuestDB.AchievementTable;
+  static readonly HatEffectID = EffectDB.HatEffectID;
+  static readonly HatEffectInfo = EffectDB.HatEffectInfo;
+  static readonly FootPrintEffectInfo = EffectDB.FootPrintEffectInfo;
+  static readonly CashShopBannerTable = ItemDB.CashShopBannerTable;
   static readonly Ez2streffect: Record<string, unknown> = {};
-  static readonly unknownItem = {
-    unidentifiedDisplayName: 'Unknown Item',
-    unidentifiedResourceName: '\u00bb\u00e7\u00b0\u00fa',
-    unidentifiedDescriptionName: ['...'],
-    identifiedDisplayName: 'Unknown Item',
-    identifiedResourceName: '\u00bb\u00e7\u00b0\u00fa',
-    identifiedDescriptionName: ['...'],
-    slotCount: 0,
-    ClassNum: 0,
-  };
+  static readonly unknownItem = ItemDB.unknownItem;
+
+  // Character names
+  static readonly CNameTable = NameDB.CNameTable;
+  static readonly _nameCallbacks = NameDB._nameCallbacks;
+  static readonly _nameCallbackTimers = NameDB._nameCallbackTimers;
+  static readonly UpdateOwnerName = NameDB.UpdateOwnerName;
 
   // Job lines
   static readonly S_JOBS_ASSASSIN = jobSet([
@@ -977,9 +934,7 @@ export class DB {
   // Messages and texts
 
   static getMessage(id: number, defaultText?: string): string {
-    const text = MsgStringTable[id];
-    if (text !== undefined && Object.prototype.hasOwnProperty.call(MsgStringTable, id)) return text;
-    return defaultText !== undefined ? defaultText : 'NO MSG ' + id;
+    return getMessage(id, defaultText);
   }
 
   static getMessageEmotionCSV(keyOrIndex: number | string): string | null {
@@ -1043,36 +998,16 @@ export class DB {
   // -------------------------------------------------------------------------------------------
   // Actor kinds
 
-  static isPlayer(jobId: number): boolean {
-    return inRanges(PLAYER, jobId);
-  }
-  static isWarp(jobId: number): boolean {
-    return inRanges(WARP, jobId);
-  }
-  static isNPC(jobId: number): boolean {
-    return inRanges(NPC, jobId);
-  }
-  static isMonster(jobId: number): boolean {
-    return inRanges(MONSTER, jobId);
-  }
-  static isHomunculus(jobId: number): boolean {
-    return inRanges(HOMUNCULUS, jobId);
-  }
-  static isMercenary(jobId: number): boolean {
-    return inRanges(MERCENARY, jobId);
-  }
-  static isElem(jobId: number): boolean {
-    return inRanges(ELEMENTAL, jobId);
-  }
-  static isAbr(jobId: number): boolean {
-    return inRanges(ABR, jobId);
-  }
-  static isBionic(jobId: number): boolean {
-    return inRanges(BIONIC, jobId);
-  }
-  static isDoram(jobId: number): boolean {
-    return inRanges(DORAM, jobId);
-  }
+  static isPlayer = ActorKinds.isPlayer;
+  static isWarp = ActorKinds.isWarp;
+  static isNPC = ActorKinds.isNPC;
+  static isMonster = ActorKinds.isMonster;
+  static isHomunculus = ActorKinds.isHomunculus;
+  static isMercenary = ActorKinds.isMercenary;
+  static isElem = ActorKinds.isElem;
+  static isAbr = ActorKinds.isAbr;
+  static isBionic = ActorKinds.isBionic;
+  static isDoram = ActorKinds.isDoram;
   static isBaby(jobId: number): boolean {
     return BabyTable.includes(jobId);
   }
@@ -1100,12 +1035,191 @@ export class DB {
   static isMadogear(jobId: number): boolean {
     return DB.S_JOBS_MADO.has(jobId);
   }
+
+  // -------------------------------------------------------------------------------------------
+  // Items
+
+  static getItemInfo = ItemDB.getItemInfo;
+  static getItemPath = ItemDB.getItemPath;
+  static getItemName = ItemDB.getItemName;
+  static getOptionName = ItemDB.getOptionName;
+  static getItemIdfromBase = ItemDB.getItemIdfromBase;
+  static getBasefromItemID = ItemDB.getBasefromItemID;
+  static getBuyingStoreItemList(): number[] {
+    return ItemDB.buyingStoreItemList;
+  }
+  static isBuyable = ItemDB.isBuyable;
+  static isPetEgg = ItemDB.isPetEgg;
+  static getCashShopBannerTable(): ItemDB.CashShopBanner[] {
+    return ItemDB.CashShopBannerTable;
+  }
+
+  // Chat item links, in the form of the current client date
+  static createItemLink(item: ItemLink.LinkSource | null | undefined): string | null {
+    return ItemLink.createItemLink(item, DBServices.date);
+  }
+  static parseItemLink(itemLink: string | null | undefined): ItemLink.LinkedItem | null {
+    return ItemLink.parseItemLink(itemLink, DBServices.date);
+  }
+  static getItemNameFromLink(itemLink: string | null | undefined): string | null {
+    return ItemLink.getItemNameFromLink(itemLink, DBServices.date);
+  }
+
+  // Upgrade tables
+  static getLaphineSysList(): typeof UpgradeDB.LaphineSysTable {
+    return UpgradeDB.LaphineSysTable;
+  }
+  static getLaphineUpgList(): typeof UpgradeDB.LaphineUpgTable {
+    return UpgradeDB.LaphineUpgTable;
+  }
+  static getLaphineSysInfoById = UpgradeDB.getLaphineSysInfoById;
+  static getLaphineUpgInfoById = UpgradeDB.getLaphineUpgInfoById;
+  static findReformListByItemID = UpgradeDB.findReformListByItemID;
+  static getReformInfo = UpgradeDB.getReformInfo;
+  static getAllReformInfos = UpgradeDB.getAllReformInfos;
+  static getEnchantGroup = EnchantDB.getEnchantGroup;
+  static getEnchantGroups = EnchantDB.getEnchantGroups;
+  static getEnchantSlot = EnchantDB.getEnchantSlot;
+
+  // Skills
+  static getSkillName = SkillDB.getSkillName;
+  static getSkillDescription(id: number | string): string {
+    return own(DB.SkillDescription, String(id)) ?? '...';
+  }
+
+  // Effects
+  static getHatResource = EffectDB.getHatResource;
+
+  // Quests, titles, attendance, reputation, achievements
+  static getQuestInfo = QuestDB.getQuestInfo;
+  static getAllTitles(): Record<string, string> {
+    return QuestDB.TitleTable;
+  }
+  static getTitleString = QuestDB.getTitleString;
+  static getCheckAttendanceInfo(): typeof QuestDB.CheckAttendanceTable {
+    return QuestDB.CheckAttendanceTable;
+  }
+  static getReputeGroup(): Record<string, unknown> {
+    return QuestDB.ReputeGroup;
+  }
+  static getReputeGroupList = QuestDB.getReputeGroupList;
+  static getReputeInfo(): Record<string, unknown> {
+    return QuestDB.ReputeInfo;
+  }
+  static getReputeData = QuestDB.getReputeData;
+  static getAchievementTable(): Record<string, unknown> {
+    return QuestDB.AchievementTable;
+  }
+
+  // Pets
+  static getPetByJobID = PetDB.getPetByJobID;
+  static getPetEvolutionByJob = PetDB.getPetEvolutionByJob;
+  static getPetByEggID = PetDB.getPetByEggID;
+  static getPetHungryState = PetDB.getPetHungryState;
+  static getPetFriendlyState = PetDB.getPetFriendlyState;
+  static getPetHungryText = PetDB.getPetHungryText;
+  static getPetActText = PetDB.getPetActText;
+  static getPetEmotion = PetDB.getPetEmotion;
+  static getPetTalkNumber(jobId: number, action: number, hunger: number): number {
+    return PetDB.getPetTalkNumber(jobId, action, hunger);
+  }
+  static getPetTalk(talkNumber: number | string): string | false {
+    return PetDB.getPetTalk(DB.PetTalkTable, talkNumber);
+  }
+
+  // Names by id and emblems
+  static getNameByGID = NameDB.getNameByGID;
+  static _resolveNameCallbacks = NameDB._resolveNameCallbacks;
+  static onUpdateOwnerName = NameDB.onUpdateOwnerName;
+  static loadClanEmblem(clanId: number, callback: (image: HTMLImageElement) => void): void {
+    NameDB.loadEmblem(DB.INTERFACE_PATH + NameDB.clanEmblemFile(clanId), callback);
+  }
+  static loadGroupEmblem(groupId: number, callback: (image: HTMLImageElement) => void): void {
+    NameDB.loadEmblem(DB.INTERFACE_PATH + NameDB.groupEmblemFile(groupId), callback);
+  }
+  static loadMobEmblem(type: number, callback: (image: HTMLImageElement) => void): void {
+    const file = NameDB.mobEmblemFile(type);
+    if (file === null) console.error('Unknown mob type:', type);
+    else NameDB.loadEmblem(DB.INTERFACE_PATH + file, callback);
+  }
+
+  // Sprite and palette paths
+  static getBodyPath = SpritePaths.getBodyPath;
+  static getAdminPath = SpritePaths.getAdminPath;
+  static getBodyPalPath = SpritePaths.getBodyPalPath;
+  static getHeadPath = SpritePaths.getHeadPath;
+  static getHeadPalPath = SpritePaths.getHeadPalPath;
+  static getHatPath = SpritePaths.getHatPath;
+  static getRobePath = SpritePaths.getRobePath;
+  static getRobePathNoSex = SpritePaths.getRobePathNoSex;
+  static getShieldPath = SpritePaths.getShieldPath;
+  static getWeaponPath = SpritePaths.getWeaponPath;
+  static getWeaponTrail = SpritePaths.getWeaponTrail;
+  static getCartPath = SpritePaths.getCartPath;
+  static getPetEquipPath = SpritePaths.getPetEquipPath;
+  static getPetIllustPath = SpritePaths.getPetIllustPath;
+
+  // Weapons and attack motions
+  static getWeaponType = WeaponDB.getWeaponType;
+  static getWeaponViewID = WeaponDB.getWeaponViewID;
+  static mountWeapon = WeaponDB.mountWeapon;
+  static getWeaponAction = WeaponDB.getWeaponAction;
+  static getAttackSlice = WeaponDB.getAttackSlice;
+  static isDualWeapon = WeaponDB.isDualWeapon;
+  static getPCAttackMotion = WeaponDB.getPCAttackMotion;
+  static getWeaponSound = WeaponDB.getWeaponSound;
+  static getWeaponHitSound(weapon: number): string | undefined {
+    return WeaponDB.getWeaponHitSound(weapon);
+  }
+  static getJobHitSound = WeaponDB.getJobHitSound;
+  static isShield = WeaponDB.isShield;
+  static isBow = WeaponDB.isBow;
+  static isKatar = WeaponDB.isKatar;
+
+  // Job classes and monster names
+  static getJobClass = JobClass.getJobClass;
+  static getMonsterName = JobClass.getMonsterName;
+
+  // Maps, towns, signboards, navigation
+  static getMapName = MapDB.getMapName;
+  static getMap = MapDB.getMap;
+  static getMapInfo = MapDB.getMapInfo;
+  static isIndoor = MapDB.isIndoor;
+  static getTownInfo = TownDB.getTownInfo;
+  static getAllSignboardsForMap = TownDB.getAllSignboardsForMap;
+  static findSignboard = TownDB.findSignboard;
+  static getTranslatedSignBoard = TownDB.getTranslatedSignBoard;
+  static getNaviLinkTable(): typeof TownDB.NaviLinkTable {
+    return TownDB.NaviLinkTable;
+  }
+  static getNaviLinkDistanceTable(): typeof TownDB.NaviLinkDistanceTable {
+    return TownDB.NaviLinkDistanceTable;
+  }
+  static getNaviNpcDistanceTable(): typeof TownDB.NaviNpcDistanceTable {
+    return TownDB.NaviNpcDistanceTable;
+  }
+  static searchNavigation = TownDB.searchNavigation;
 }
 
 // Module start: the base code page for byte-exact names and the table code page from the first
 // server (the window framework takes the database as its message source at the page's start).
 CodepageManager.setCharset('windows-1252');
 DBText.table = tableCodepageFor(Configs.get('servers', []), Configs.get('disableKorean', false));
-DBServices.register({ client: Client, packetVer: PacketVerManager, memory: MemoryManager });
+DBServices.register({
+  client: Client,
+  packetVer: PacketVerManager,
+  memory: MemoryManager,
+  names: {
+    requestName(gid: number, date: number): void {
+      const request = date >= 20180307 ? new Actors.CZ.REQNAME_BYGID2() : new Actors.CZ.REQNAME_BYGID();
+      request.GID = gid;
+      Network.sendPacket(request);
+    },
+    hookNameReplies(handler: (reply: NameReply) => void): void {
+      Network.hookPacket(Actors.ZC.ACK_REQNAME_BYGID, handler);
+      Network.hookPacket(Actors.ZC.ACK_REQNAME_BYGID2, handler);
+    },
+  },
+});
 
 export default DB;

@@ -1,5 +1,5 @@
 // The neighbours of the game database behind narrow interfaces: the file interface, the client
-// date and the resource cache (set by the database module at start, replaceable by tests with
+// date, the resource cache and the character name request (set by the database module at start, replaceable by tests with
 // in-memory files) and the companion AI driver (which registers itself). Until a service is
 // there the database does without it (no file interface: every read ends as missing).
 
@@ -28,14 +28,28 @@ export interface AIDriverService {
   initAI(onEnd: () => void): void;
 }
 
+/** A character name reply of the map server. */
+export interface NameReply {
+  GID: number;
+  CName: string;
+}
+
+export interface NameService {
+  /** Sends the name-by-id request of the client date. */
+  requestName(gid: number, date: number): void;
+  /** Hooks both name replies to one handler. */
+  hookNameReplies(handler: (reply: NameReply) => void): void;
+}
+
 export interface DBServiceTable {
   client: FileGetter | null;
   packetVer: ClientDate | null;
   memory: ResourceCache | null;
   ai: AIDriverService | null;
+  names: NameService | null;
 }
 
-const table: DBServiceTable = { client: null, packetVer: null, memory: null, ai: null };
+const table: DBServiceTable = { client: null, packetVer: null, memory: null, ai: null, names: null };
 
 export const DBServices = {
   get services(): Readonly<DBServiceTable> {

@@ -153,7 +153,12 @@ describe('second pass', () => {
       },
     );
     await DB.lazyInit();
-    expect(getter.requests.filter((r) => /\.lu[ab]$/i.test(r))).toEqual([]);
+    // only the world map (which stops at its first missing file) and the town guides, read in every configuration
+    expect(getter.requests.filter((r) => /\.lu[ab]$/i.test(r))).toEqual([
+      LUA + 'worldviewdata/worldviewdata_language.lub',
+      'System/Towninfo.lub',
+      'SystemEN/Towninfo.lub',
+    ]);
     const { default: ItemTable } = await import('../../src/DB/Items/ItemTable');
     expect(ItemTable['501']).toMatchObject({
       unidentifiedDisplayName: 'Red Potion',
@@ -216,7 +221,10 @@ describe('second pass', () => {
     expect(loggedAbout('(' + LUA + 'datainfo/accname.lub) error: ')).toBe(true);
     expect(MonsterTable['3000']).toBe('NEW_MOB');
     expect(MonsterTable['1001']).toBe('Scorpion');
-    expect(DB.NaviMapTable).toEqual({ 0: ['prontera', 1], 1: ['geffen', 2] });
+    expect(DB.NaviMapTable).toEqual([
+      ['prontera', 1],
+      ['geffen', 2],
+    ]);
     expect(DB.AchievementTable).toEqual({ 100: { title: 'First' } });
     expect(DB.isLoaded).toBe(true);
   });
@@ -301,7 +309,7 @@ describe('second pass', () => {
     await new Promise((r) => setTimeout(r, 5));
     await getter.flush();
     const { default: SkillConst } = await import('../../src/DB/Skills/SkillConst');
-    expect(SkillConst).toEqual({ SM_BASH: 5, MG_FIREBOLT: 19 });
+    expect(SkillConst).toMatchObject({ SM_BASH: 5, MG_FIREBOLT: 19 });
     expect(DB.SkillDescription).toEqual({ 5: 'Bash\nHits hard\n' });
     expect(order).toEqual(['skillinfoz/skillinfolist.lub', 'skillinfoz/skilltreeview.lub', 'merge']);
     expect(getter.requests).toContain('data/contentdata/effectdata/ez2streffect.bson');
@@ -367,7 +375,7 @@ describe('second pass', () => {
     await getter.flush();
     expect(tried).toEqual(['System/a.lub', 'System/b.lub', 'System/c.lub']);
     expect(DB.isLoaded).toBe(true);
-    expect(loggedAbout('[tryLoadLuaAliases]')).toBe(false);
+    expect(loggedAbout('find System/a.lub')).toBe(false);
   });
 
   it('hands the AI step to the AI driver and keeps the four AI states apart from the table state', async () => {
