@@ -165,7 +165,7 @@ describe('second pass', () => {
       unidentifiedResourceName: '\u00bb\u00a1\u00b0\u00a3\u00c6\u00f7\u00bc\u00c7',
       identifiedDescriptionName: ['A potion.', 'Heals.'],
     });
-    expect(ItemTable['1101']!.slotCount).toBe('3');
+    expect(ItemTable['1101']!.slotCount).toBe(3);
     expect(ItemTable['4001']!.isPostfix).toBe(true);
     expect(DB.QuestInfo['1000']).toEqual({ Title: 'T', Group: 'G', Image: 'I', Description: 'D', Summary: 'S' });
     const fog = DB.MapTable['gef.rsw']!.fog!;
