@@ -27,7 +27,10 @@ export interface Account {
   /** 0: female, 1: male. */
   sex: number;
   userLevel: number;
-  /** A PIN code the character server asks for (a client date from 20110309). */
+  /**
+   * A PIN code the character server asks for (a client date from 20110309); an empty text: the account has none yet
+   * and the server asks for a first one.
+   */
   pin?: string;
   /** Refuse every login of the account with this error code. */
   refuse?: number;
@@ -279,4 +282,41 @@ export const DEFAULT_SCENE: Scene = {
   },
 };
 
-export const SCENES: Readonly<Record<string, Scene>> = { default: DEFAULT_SCENE };
+/** A character of the session scene's accounts, in a slot. */
+const newcomer = (GID: number, name: string, CharNum: number): Partial<CHARACTER_INFO> => ({
+  GID,
+  name,
+  job: 0,
+  head: 1,
+  level: 1,
+  joblevel: 1,
+  hp: 40,
+  maxhp: 40,
+  speed: 150,
+  CharNum,
+  sex: 0,
+  lastMap: 'small.gat',
+});
+
+/**
+ * The session scene: the default scene and two more accounts: "fresh" / "secret4" without a PIN yet (the character
+ * server asks for a first one), and "crowd" / "secret5" with four characters.
+ */
+export const SESSION_SCENE: Scene = {
+  ...DEFAULT_SCENE,
+  name: 'sessions',
+  description:
+    DEFAULT_SCENE.description + ' Account "fresh" / "secret4" sets a first PIN; "crowd" / "secret5" has four characters.',
+  accounts: [
+    ...DEFAULT_SCENE.accounts,
+    { id: 'fresh', password: 'secret4', aid: 2000004, authCode: 0x44556677, sex: 1, userLevel: 0, pin: '' },
+    { id: 'crowd', password: 'secret5', aid: 2000005, authCode: 0x55667788, sex: 0, userLevel: 0 },
+  ],
+  characters: {
+    ...DEFAULT_SCENE.characters,
+    fresh: [newcomer(150011, 'Fen', 0)],
+    crowd: [newcomer(150021, 'Cai', 0), newcomer(150022, 'Dov', 1), newcomer(150023, 'Eli', 2), newcomer(150024, 'Gus', 3)],
+  },
+};
+
+export const SCENES: Readonly<Record<string, Scene>> = { default: DEFAULT_SCENE, sessions: SESSION_SCENE };

@@ -162,6 +162,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const connections = new Set<Connection>();
   const sessions = new Map<number, Session>();
+  /** PINs set during this world's run (a first PIN), by account id. */
+  const pins = new Map<string, string>();
   const characters = new Map<string, Partial<CHARACTER_INFO>[]>();
   for (const [account, list] of Object.entries(scene.characters))
     characters.set(
@@ -430,7 +432,9 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         aid,
         reply('HC.ACCEPT_ENTER_NEO_UNION', { ...scene.slots, charInfo: characterList(found.account) }),
       ];
-      if (found.account.pin && date >= PIN_FROM) parts.push(pinState(conn, 1));
+      const pin = pins.get(found.account.id) ?? found.account.pin;
+      // An account whose PIN is an empty text has none yet: the server asks for a first one.
+      if (pin !== undefined && date >= PIN_FROM) parts.push(pinState(conn, pin ? 1 : 2));
       answer(
         conn,
         request.name,
@@ -445,11 +449,17 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     const list = characterList(session.account);
     switch (request.name) {
       case 'CH.PINCODE_CHECK':
-      case 'CH.PINCODE_FIRST_PIN':
-        answer(conn, request.name, [
-          { bytes: pinState(conn, pinMatches(f.PINCODE, session.account.pin ?? '') ? 0 : 8) },
-        ]);
+      case 'CH.PINCODE_FIRST_PIN': {
+        const pin = pins.get(session.account.id) ?? session.account.pin ?? '';
+        // A first PIN of an account without one is taken; any other PIN is checked.
+        if (request.name === 'CH.PINCODE_FIRST_PIN' && pin === '' && /^\d{4}$/.test(String(f.PINCODE))) {
+          pins.set(session.account.id, String(f.PINCODE));
+          answer(conn, request.name, [{ bytes: pinState(conn, 0) }]);
+          return;
+        }
+        answer(conn, request.name, [{ bytes: pinState(conn, pinMatches(f.PINCODE, pin) ? 0 : 8) }]);
         return;
+      }
       case 'CH.CHARLIST_REQ':
         answer(conn, request.name, [
           { bytes: reply(['HC.ACCEPT_ENTER_NEO_UNION_LIST2', 'HC.ACCEPT_ENTER_NEO_UNION_LIST'], { charInfo: list }) },

@@ -1,0 +1,774 @@
+// The character engine `CharEngine`: connects to the chosen character server, identifies the account with the
+// session data of the login (the raw account id is read from the head of the stream), receives the character list
+// (whole, or page by page), serves the character selection and creation windows (selection, creation, deletion with
+// its reservation and confirmation flows) and runs the PIN code exchange the server may ask for. When the server
+// names the chosen character's map server, it waits for the game database's second pass and hands over to the map
+// entry engine.
+//
+// Seams (set by the modules that come later, so that none of them is imported here):
+// - windows: "CharSelect", "CharCreate" and "PincodeWindow" through `SessionWindows` (provided windows or version
+//   controllers first, then the window registry by name); "WinLoading", "MapName" and "Announce" by name;
+// - `CharEngine.mapEngine`: the map entry engine (`needsUIVerUpdate`, `init(ip, port, mapName)`); while it is not
+//   there a map-server notice ends at a "map entry is not built" line in the log;
+// - `CharEngine.createPlayer`: makes the own character's actor from a character record; until the actor module
+//   sets it, the record itself stands for the actor;
+// - `CharEngine.onExitToLogin`: the way back to the login window, which the login engine sets.
+//
+// PIN codes reach this module already encoded by the PIN window; they are sent as they come and never kept or
+// logged (the network layer masks the requests' secret fields in its console lines).
+import Events from '../Core/Events';
+import SessionStorage, { type SessionEntity } from '../Core/SessionStorage';
+import Configs from '../Core/Configs';
+import BGM from '../Audio/BGM';
+import SoundManager from '../Audio/SoundManager';
+import { DB } from '../DB/DBManager';
+import Network from '../Network/NetworkManager';
+import PACKET from '../Network/PacketStructure';
+import PacketVerManager, { type CHARACTER_INFO } from '../Network/PacketVerManager';
+import Background from '../UI/Background';
+import InputBox from '../UI/Components/InputBox/InputBox';
+import type { GUIComponent } from '../UI/GUIComponent';
+import UIManager from '../UI/UIManager';
+import { CLICK_SOUND, fillFirst, showMessage } from './SessionHelpers';
+import SessionWindows from './SessionWindows';
+
+/** A character-server record of the login acceptance. */
+export interface CharServer {
+  ip: number;
+  port: number;
+  name: string;
+  usercount: number;
+  state: number;
+  property: number;
+  serverAddress?: string;
+}
+
+/** What the character engine needs of the map entry engine. */
+export interface MapEntryEngine {
+  needsUIVerUpdate: boolean;
+  init(ip: number, port: number, mapName: string): void;
+}
+
+/** Client dates that change the requests. */
+const DATE = {
+  MAKE_CHAR2: 20120307,
+  MAKE_CHAR3: 20151001,
+  /** Up to this date inclusive the old deletion (e-mail key) and its answers. */
+  DELETE_OLD_UNTIL: 20100803,
+  /** From this date no countdown before the deletion. */
+  DELETE_NO_COUNTDOWN: 20180124,
+  PIN_FROM: 20110309,
+  PIN_STATE7_INVALID: 20180124,
+} as const;
+
+/** Map-server notices wait this many checks of the database, 100 ms apart. */
+export const DB_WAIT_CHECKS = 600;
+const DB_WAIT_MS = 100;
+/** At most this many list pages are asked for, whatever count the server announces. */
+export const MAX_LIST_PAGES = 64;
+const COUNTDOWN_MS = 10000;
+const COUNTDOWN_STEP_MS = 30;
+const PIN_ATTEMPTS = 3;
+
+const state = {
+  _server: null as CharServer | null,
+  _creationSlot: 0,
+  retryCount: 0,
+  _pincodeAttempts: 0,
+  _creatingPincode: false,
+  _resettingPincode: false,
+  /** Number of the connection attempt in progress: a late answer of an older attempt is dropped. */
+  _attempt: 0,
+  _dbWait: null as ReturnType<typeof setTimeout> | null,
+  /** The deletion confirmation in progress. */
+  _deletion: null as null | {
+    question: GUIComponent | null;
+    overlay: HTMLElement | null;
+    countdown: GUIComponent | null;
+    step: number | null;
+  },
+  /** The map entry engine's flag while that engine is not there. */
+  _needsUIVerUpdate: true,
+};
+
+// -----------------------------------------------------------------------------------------------------------------
+// Message tables
+
+const ENTER_REFUSALS: Readonly<Record<number, number>> = { 1: 208, 111: 1865, 118: 3818, 119: 2929 };
+const SELECT_REFUSALS: Readonly<Record<number, number>> = { 0: 1350, 1: 1351, 2: 1352, 3: 1353, 4: 1354, 5: 1364 };
+const CREATE_REFUSALS: Readonly<Record<number, number>> = { 0: 10, 1: 298, 2: 1272, 3: 1355 };
+
+/** Message of a refusal to enter (`REFUSE_ENTER`); other codes give 2. */
+export function enterRefusalMessage(code: number): number {
+  return ENTER_REFUSALS[code] ?? 2;
+}
+/** Message of a refused selection (`REFUSE_SELECTCHAR`); other codes give 2. */
+export function selectRefusalMessage(code: number): number {
+  return SELECT_REFUSALS[code] ?? 2;
+}
+/** Message of a refused creation (`REFUSE_MAKECHAR`); 255 and other codes give 11. */
+export function creationRefusalMessage(code: number): number {
+  return CREATE_REFUSALS[code] ?? 11;
+}
+
+/** The birth-date text of the newer deletion: the entry less its first two characters (yyyymmdd gives yymmdd). */
+export function birthText(entry: string): string {
+  return entry.slice(2);
+}
+
+// -----------------------------------------------------------------------------------------------------------------
+// Windows
+
+function select() {
+  return SessionWindows.get('CharSelect');
+}
+function create() {
+  return SessionWindows.get('CharCreate');
+}
+function pinWindow() {
+  const win = SessionWindows.get('PincodeWindow');
+  if (!win) console.error('[CHARENGINE] The PIN window is not there');
+  return win;
+}
+
+function removeLoading(): void {
+  SessionWindows.find('WinLoading')?.remove();
+}
+
+function exitToLogin(): void {
+  const exit = CharEngine.onExitToLogin;
+  if (exit) exit();
+  else console.error('[CHARENGINE] No login engine to return to');
+}
+
+function setPhase(): void {
+  try {
+    const record = { phase: 'charselect', reason: 'char-server-accepted', at: Date.now() };
+    (globalThis as { CorvaneRuntimePhase?: unknown }).CorvaneRuntimePhase = record;
+    if (typeof dispatchEvent === 'function' && typeof CustomEvent === 'function') {
+      dispatchEvent(new CustomEvent('vaskmobile-lifecycle-phase', { detail: record }));
+    }
+  } catch {
+    // The phase notice is for the mobile runtime; nothing here depends on it.
+  }
+}
+
+function hook(definition: unknown, handler: (record: never) => void): void {
+  try {
+    Network.hookPacket(definition, handler as (record: unknown) => void);
+  } catch (error) {
+    console.error('[CHARENGINE] Cannot hook a reply', error);
+  }
+}
+
+function send(packet: object): void {
+  Network.sendPacket(packet as Parameters<typeof Network.sendPacket>[0]);
+}
+
+// -----------------------------------------------------------------------------------------------------------------
+// Connection and character list
+
+function init(server: CharServer): void {
+  BGM.play('01.mp3');
+  const other = server !== state._server;
+  if (CharEngine.mapEngine) CharEngine.mapEngine.needsUIVerUpdate = other;
+  else state._needsUIVerUpdate = other;
+  state._server = server;
+
+  const forced = Configs.get<unknown>('forceUseAddress');
+  const host = forced ? String(Configs.getServer().address ?? '') : Network.utils.longToIP(server.ip);
+  const attempt = ++state._attempt;
+  Network.connect(host, Number(server.port), (success) => {
+    if (attempt !== state._attempt) return;
+    if (!success) {
+      UIManager.showErrorBox(DB.getMessage(1));
+      return;
+    }
+    Network.read((reader) => {
+      SessionStorage.AID = reader.readLong();
+    }, 4);
+    const enter = new PACKET.CH.ENTER();
+    enter.AID = SessionStorage.AID;
+    enter.AuthCode = SessionStorage.AuthCode;
+    enter.userLevel = SessionStorage.UserLevel;
+    enter.clientType = SessionStorage.LangType;
+    enter.Sex = SessionStorage.Sex;
+    send(enter);
+  });
+
+  SessionWindows.chooseVersion('CharSelect');
+  SessionWindows.chooseVersion('CharCreate');
+
+  hook(PACKET.HC.ACCEPT_ENTER_NEO_UNION, onConnectionAccepted);
+  hook(PACKET.HC.ACCEPT_ENTER_NEO_UNION_HEADER, onConnectionAccepted);
+  hook(PACKET.HC.CHARLIST_NOTIFY, onCharListNotify);
+  hook(PACKET.HC.ACCEPT_ENTER_NEO_UNION_LIST, onCharacterListChunk);
+  hook(PACKET.HC.ACCEPT_ENTER_NEO_UNION_LIST2, onCharacterListChunk);
+  hook(PACKET.HC.REFUSE_ENTER, onConnectionRefused);
+  hook(PACKET.HC.SECOND_PASSWD_LOGIN, onPincodeCheckSuccess);
+  hook(PACKET.HC.REFUSE_SELECTCHAR, onSelectionRefused);
+  hook(PACKET.HC.NOTIFY_ZONESVR, onReceiveMapInfo);
+  hook(PACKET.HC.NOTIFY_ZONESVR2, onReceiveMapInfo);
+  hook(PACKET.HC.NOTIFY_ACCESSIBLE_MAPNAME, onMapUnavailable);
+  hook(PACKET.HC.ACCEPT_MAKECHAR_NEO_UNION, onCreationSuccess);
+  hook(PACKET.HC.ACCEPT_MAKECHAR, onCreationSuccess);
+  hook(PACKET.HC.REFUSE_MAKECHAR, onCreationFail);
+  hook(PACKET.HC.ACCEPT_DELETECHAR, onDeleteAnswer);
+  hook(PACKET.HC.REFUSE_DELETECHAR, onDeleteAnswer);
+  hook(PACKET.HC.DELETE_CHAR3, onDeleteAnswer);
+  hook(PACKET.HC.DELETE_CHAR3_RESERVED, onRequestCharDel);
+}
+
+interface CharacterListReply {
+  TotalSlotNum?: number;
+  PremiumStartSlot?: number;
+  PremiumEndSlot?: number;
+  charInfo?: CHARACTER_INFO[];
+  sex?: number;
+}
+
+function onConnectionAccepted(reply: CharacterListReply): void {
+  reply.sex = SessionStorage.Sex;
+  const ping = new PACKET.CZ.PING();
+  ping.AID = SessionStorage.AID;
+  Network.setPing(() => {
+    ping.AID = SessionStorage.AID;
+    send(ping);
+  });
+  SessionStorage.Playing = false;
+  SessionStorage.hasCart = false;
+  setPhase();
+  SessionStorage.Entity = null;
+
+  SessionWindows.find('Announce')?.remove();
+  const banner = SessionWindows.find<{ remove(): void; resetState?: () => void }>('MapName');
+  banner?.remove();
+  banner?.resetState?.();
+  removeLoading();
+
+  const win = select();
+  if (!win) {
+    console.error('[CHARENGINE] The character selection window is not there');
+    return;
+  }
+  win.onExitRequest = onExitRequest;
+  win.onConnectRequest = onConnectRequest;
+  win.onCreateRequest = onCreateRequest;
+  win.onDeleteRequest = onDeleteRequest;
+  win.onDeleteReqDelay = onDeleteReqDelay;
+  win.onCancelDeleteRequest = onCancelDeleteRequest;
+  win.append();
+  win.setInfo(reply);
+}
+
+function onCharListNotify(reply: { TotalCnt: number }): void {
+  const announced = Math.max(Number(reply.TotalCnt) || 0, 1);
+  const pages = Math.min(announced, MAX_LIST_PAGES);
+  if (pages < announced) console.warn(`[CHARENGINE] The server announces ${announced} list pages; asking for ${pages}`);
+  for (let i = 0; i < pages; i++) send(new PACKET.CH.CHARLIST_REQ());
+}
+
+function onCharacterListChunk(reply: { charInfo?: CHARACTER_INFO[] }): void {
+  const win = select();
+  if (!win) return;
+  for (const record of reply.charInfo ?? []) win.addCharacter(record);
+}
+
+function onConnectionRefused(reply: { ErrorCode: number }): void {
+  UIManager.showErrorBox(DB.getMessage(enterRefusalMessage(Number(reply.ErrorCode))));
+}
+
+function onSelectionRefused(reply: { ErrorCode: number }): void {
+  UIManager.showErrorBox(DB.getMessage(selectRefusalMessage(Number(reply.ErrorCode))));
+}
+
+function onMapUnavailable(): void {
+  showMessage(DB.getMessage(1811), () => {
+    removeLoading();
+    select()?.append();
+  });
+}
+
+function onExitRequest(): void {
+  exitToLogin();
+}
+
+// -----------------------------------------------------------------------------------------------------------------
+// Selection and hand-over
+
+/** The character's number id: `GID`, else `CharID`, else 0. */
+export function characterId(record: Record<string, unknown>): number {
+  const value = Number(record.GID ?? record.CharID ?? 0);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The character's name: `Name`, else `name`, else the name of its `display` part, trimmed. */
+export function characterName(record: Record<string, unknown>): string {
+  const display = record.display as { name?: unknown } | undefined;
+  return String(record.Name ?? record.name ?? display?.name ?? '').trim();
+}
+
+function onConnectRequest(record: Record<string, unknown>): void {
+  SoundManager.play(CLICK_SOUND);
+  select()?.remove();
+  SessionStorage.Entity = CharEngine.createPlayer(record);
+  SessionStorage.CharID = characterId(record);
+  SessionStorage.CharName = characterName(record);
+  const pkt = new PACKET.CH.SELECT_CHAR();
+  pkt.CharNum = Number(record.CharNum) || 0;
+  send(pkt);
+}
+
+interface ZoneNotice {
+  GID: number;
+  mapName: string;
+  addr: { ip: number; port: number };
+}
+
+function onReceiveMapInfo(notice: ZoneNotice): void {
+  state._dbWait = null;
+  if (!DB.isLoaded) {
+    if (!DB.startedLazyInit) {
+      DB.startedLazyInit = true;
+      void Promise.resolve()
+        .then(() => DB.lazyInit())
+        .catch((error: unknown) => console.error('[CHARENGINE] The database did not load', error));
+    }
+    state.retryCount++;
+    if (state.retryCount > DB_WAIT_CHECKS) {
+      state.retryCount = 0;
+      DB.startedLazyInit = false;
+      UIManager.showMessageBox('Failed loading databases, please restart the game', 'ok', reload);
+      return;
+    }
+    state._dbWait = setTimeout(() => onReceiveMapInfo(notice), DB_WAIT_MS);
+    return;
+  }
+  DB.startedLazyInit = false;
+  state.retryCount = 0;
+  SessionStorage.GID = notice.GID;
+  const engine = CharEngine.mapEngine;
+  if (!engine) {
+    console.warn(
+      `[CHARENGINE] Map server of the character: ${notice.mapName} at ` +
+        `${Network.utils.longToIP(notice.addr.ip)}:${notice.addr.port}; map entry is not built, the session stops here`,
+    );
+    return;
+  }
+  engine.init(notice.addr.ip, notice.addr.port, notice.mapName);
+}
+
+// -----------------------------------------------------------------------------------------------------------------
+// Creation
+
+function onCreateRequest(slot: number): void {
+  state._creationSlot = Number(slot) || 0;
+  select()?.remove();
+  const win = create();
+  if (!win) {
+    console.error('[CHARENGINE] The character creation window is not there');
+    select()?.append();
+    return;
+  }
+  win.setAccountSex(SessionStorage.Sex);
+  win.onCharCreationRequest = onCharCreationRequest;
+  win.onExitRequest = () => {
+    win.remove();
+    select()?.append();
+  };
+  win.append();
+}
+
+function onCharCreationRequest(
+  name: string,
+  Str: number,
+  Agi: number,
+  Vit: number,
+  Int: number,
+  Dex: number,
+  Luk: number,
+  hair: number,
+  colour: number,
+  job: number,
+  sex: number,
+): void {
+  const date = PacketVerManager.value;
+  if (date < DATE.MAKE_CHAR2) {
+    const pkt = new PACKET.CH.MAKE_CHAR();
+    Object.assign(pkt, { name, Str, Agi, Vit, Int, Dex, Luk });
+    pkt.head = hair;
+    pkt.headPal = colour;
+    pkt.CharNum = state._creationSlot;
+    send(pkt);
+  } else if (date < DATE.MAKE_CHAR3) {
+    const pkt = new PACKET.CH.MAKE_CHAR2();
+    pkt.name = name;
+    pkt.head = hair;
+    pkt.headPal = colour;
+    pkt.CharNum = state._creationSlot;
+    send(pkt);
+  } else {
+    const pkt = new PACKET.CH.MAKE_CHAR3();
+    pkt.name = name;
+    pkt.head = hair;
+    pkt.headPal = colour;
+    pkt.CharNum = state._creationSlot;
+    pkt.Job = job;
+    pkt.Sex = sex;
+    send(pkt);
+  }
+}
+
+function onCreationSuccess(reply: { charinfo?: CHARACTER_INFO }): void {
+  create()?.remove();
+  const win = select();
+  if (!win) return;
+  if (reply.charinfo) win.addCharacter(reply.charinfo);
+  win.append();
+}
+
+function onCreationFail(reply: { ErrorCode: number }): void {
+  showMessage(DB.getMessage(creationRefusalMessage(Number(reply.ErrorCode))));
+}
+
+// -----------------------------------------------------------------------------------------------------------------
+// Deletion
+
+function onDeleteReqDelay(id: number): void {
+  if (!id) return;
+  const pkt = new PACKET.CH.DELETE_CHAR3_RESERVED();
+  pkt.GID = id;
+  send(pkt);
+}
+
+function onCancelDeleteRequest(id: number): void {
+  if (!id) return;
+  const pkt = new PACKET.CH.DELETE_CHAR3_CANCEL();
+  pkt.GID = id;
+  send(pkt);
+}
+
+function onRequestCharDel(answer: { GID: number; Result: number; DeleteReservedDate: number }): void {
+  select()?.reqdeleteAnswer?.(answer);
+}
+
+function endDeletion(): void {
+  const flow = state._deletion;
+  state._deletion = null;
+  if (!flow) return;
+  if (flow.step !== null) Events.clearTimeout(flow.step);
+  flow.question?.remove();
+  flow.countdown?.remove();
+  flow.overlay?.remove();
+}
+
+function cancelDeletion(): void {
+  InputBox.remove();
+  endDeletion();
+  onDeleteAnswer({ cancelled: true });
+}
+
+function sendDeletion(id: number, entry: string): void {
+  if (PacketVerManager.value > DATE.DELETE_OLD_UNTIL) {
+    const pkt = new PACKET.CH.DELETE_CHAR3();
+    pkt.GID = id;
+    pkt.Birth = birthText(entry);
+    send(pkt);
+  } else {
+    const pkt = new PACKET.CH.DELETE_CHAR();
+    pkt.GID = id;
+    pkt.key = entry;
+    send(pkt);
+  }
+}
+
+function onDeleteRequest(id: number): void {
+  endDeletion();
+  const overlay = typeof document !== 'undefined' ? document.createElement('div') : null;
+  const flow: NonNullable<typeof state._deletion> = { question: null, overlay, countdown: null, step: null };
+  state._deletion = flow;
+  const question = UIManager.showPromptBox(
+    DB.getMessage(19),
+    'ok',
+    'cancel',
+    () => {
+      if (state._deletion !== flow) return;
+      InputBox.setType(PacketVerManager.value >= DATE.DELETE_OLD_UNTIL ? 'birthdate' : 'mail', true);
+      InputBox.onSubmitRequest = (text) => {
+        if (state._deletion !== flow) return;
+        onDeletionEntry(flow, id, String(text));
+      };
+      const host = question._host;
+      if (host) host.style.zIndex = '50';
+      if (overlay) overlay.style.zIndex = '51';
+      question.append();
+    },
+    cancelDeletion,
+  );
+  flow.question = question;
+  if (overlay) {
+    overlay.className = 'win_popup_overlay';
+    document.body.appendChild(overlay);
+  }
+}
+
+function onDeletionEntry(flow: NonNullable<typeof state._deletion>, id: number, entry: string): void {
+  InputBox.remove();
+  flow.question?.remove();
+  flow.question = null;
+  if (PacketVerManager.value >= DATE.DELETE_NO_COUNTDOWN) {
+    flow.overlay?.remove();
+    state._deletion = null;
+    sendDeletion(id, entry);
+    return;
+  }
+  const template = DB.getMessage(296);
+  const box = UIManager.showMessageBox(fillFirst(template, '%d', '10'), 'cancel', cancelDeletion);
+  flow.countdown = box;
+  const bar = countdownBar(box);
+  const end = Date.now() + COUNTDOWN_MS;
+  const tick = (): void => {
+    if (state._deletion !== flow) return;
+    const left = end - Date.now();
+    const percent = Math.round(100 - left / 100);
+    if (percent >= 100) {
+      flow.step = null;
+      box.remove();
+      flow.overlay?.remove();
+      state._deletion = null;
+      sendDeletion(id, entry);
+      return;
+    }
+    const text = box.getRoot()?.querySelector('.text');
+    if (text?.firstChild) text.firstChild.textContent = fillFirst(template, '%d', String(Math.round(10 - percent / 10)));
+    drawBar(bar, percent);
+    flow.step = Events.setTimeout(tick, COUNTDOWN_STEP_MS);
+  };
+  flow.step = Events.setTimeout(tick, COUNTDOWN_STEP_MS);
+}
+
+const BAR_WIDTH = 240;
+const BAR_HEIGHT = 15;
+
+/** The progress bar under the countdown's text. */
+function countdownBar(box: GUIComponent): HTMLCanvasElement | null {
+  const text = box.getRoot()?.querySelector<HTMLElement>('.text');
+  if (!text || typeof document === 'undefined') return null;
+  if (!text.firstChild) text.appendChild(document.createTextNode(''));
+  const canvas = document.createElement('canvas');
+  canvas.width = BAR_WIDTH;
+  canvas.height = BAR_HEIGHT;
+  canvas.style.display = 'block';
+  canvas.style.marginTop = '10px';
+  canvas.style.marginLeft = '20px';
+  text.appendChild(canvas);
+  return canvas;
+}
+
+function drawBar(canvas: HTMLCanvasElement | null, percent: number): void {
+  let ctx: CanvasRenderingContext2D | null = null;
+  try {
+    ctx = canvas?.getContext('2d') ?? null;
+  } catch {
+    ctx = null;
+  }
+  if (!canvas || !ctx) return;
+  ctx.clearRect(0, 0, BAR_WIDTH, BAR_HEIGHT);
+  ctx.fillStyle = '#6f6f6f';
+  ctx.fillRect(0, 0, BAR_WIDTH, BAR_HEIGHT);
+  ctx.fillStyle = '#f2f2f2';
+  ctx.fillRect(1, 1, BAR_WIDTH - 2, BAR_HEIGHT - 2);
+  ctx.fillStyle = '#5b8fd6';
+  ctx.fillRect(2, 2, Math.round((percent * (BAR_WIDTH - 4)) / 100), BAR_HEIGHT - 4);
+  ctx.fillStyle = '#000';
+  ctx.font = '10px Arial';
+  ctx.textAlign = 'center';
+  ctx.fillText(`${percent}%`, BAR_WIDTH / 2, 12);
+}
+
+/** One result number for the selection window: the answer's code by date, −1 without one, −2 when cancelled. */
+export function deletionResult(answer: { ErrorCode?: number; Result?: number; cancelled?: boolean }, date: number): number {
+  if (answer.cancelled) return -2;
+  const value = date <= DATE.DELETE_OLD_UNTIL ? answer.ErrorCode : answer.Result;
+  return value === undefined ? -1 : Number(value);
+}
+
+function onDeleteAnswer(answer: { ErrorCode?: number; Result?: number; cancelled?: boolean }): void {
+  select()?.deleteAnswer(deletionResult(answer, PacketVerManager.value));
+}
+
+// -----------------------------------------------------------------------------------------------------------------
+// PIN code exchange
+
+function pinExit(): void {
+  state._pincodeAttempts = 0;
+  state._creatingPincode = false;
+  state._resettingPincode = false;
+  const win = SessionWindows.get('PincodeWindow');
+  win?.resetUI();
+  win?.remove();
+  exitToLogin();
+}
+
+function onPincodeCheckRequest(pincode: string): void {
+  const pkt = new PACKET.CH.PINCODE_CHECK();
+  pkt.AID = SessionStorage.AID;
+  pkt.PINCODE = pincode;
+  send(pkt);
+}
+
+function onPincodeCreate(pincode: string): void {
+  state._creatingPincode = true;
+  const pkt = new PACKET.CH.PINCODE_FIRST_PIN();
+  pkt.AID = SessionStorage.AID;
+  pkt.PINCODE = pincode;
+  send(pkt);
+}
+
+function onPincodeReset(oldpin: string, newpin: string): void {
+  state._resettingPincode = true;
+  const pkt = new PACKET.CH.PINCODE_CHANGE();
+  pkt.AID = SessionStorage.AID;
+  pkt.OLD_PINCODE = oldpin;
+  pkt.NEW_PINCODE = newpin;
+  send(pkt);
+}
+
+function onUserPincodeResetReq(): void {
+  state._pincodeAttempts = 0;
+  const win = SessionWindows.get('PincodeWindow');
+  if (win) win.onPincodeReset = onPincodeReset;
+}
+
+function pinAccepted(win: ReturnType<typeof pinWindow>): void {
+  state._pincodeAttempts = 0;
+  if (state._creatingPincode) {
+    state._creatingPincode = false;
+    showMessage(DB.getMessage(1889));
+  }
+  if (state._resettingPincode) {
+    state._resettingPincode = false;
+    showMessage(DB.getMessage(1891));
+  }
+  win?.resetUI();
+  select()?.setUIEnabled(true);
+}
+
+function onPincodeCheckSuccess(reply: { Seed: number; State: number }): void {
+  const win = pinWindow();
+  const pinState = Number(reply.State);
+  if (!win?.__active && pinState === 0) {
+    console.log('Pincode is disabled.');
+    return;
+  }
+  win?.remove();
+  const date = PacketVerManager.value;
+  if (date < DATE.PIN_FROM) {
+    console.log('Pincode packet sent from server, but PACKETVER is too old. Ignoring.');
+    return;
+  }
+  if (!win) return;
+  win.onPincodeCheckRequest = onPincodeCheckRequest;
+  win.onUserPincodeResetReq = onUserPincodeResetReq;
+  win.onExitRequest = pinExit;
+  const seed = Number(reply.Seed);
+
+  switch (pinState) {
+    case 0:
+      pinAccepted(win);
+      return;
+    case 7:
+      if (date < DATE.PIN_STATE7_INVALID) {
+        pinAccepted(win);
+        return;
+      }
+      console.log(
+        'PINCODE: Received invalid state from server for configured PACKETVER: ' +
+          pinState +
+          '. Aborting, please fix your PACKETVER in the config.',
+      );
+      pinExit();
+      return;
+    case 1:
+      select()?.setUIEnabled(false);
+      win.selectInput(0);
+      win.clearPin();
+      win.setUserSeed(seed);
+      win.append();
+      return;
+    case 2:
+    case 4:
+      select()?.setUIEnabled(false);
+      showMessage(DB.getMessage(1900));
+      win.selectInput(0);
+      win.setUserSeed(seed);
+      win.onPincodeCheckRequest = onPincodeCreate;
+      win.append();
+      return;
+    case 3:
+      select()?.setUIEnabled(false);
+      showMessage(DB.getMessage(2345));
+      win.setUserSeed(seed);
+      win.onPincodeReset = onPincodeReset;
+      win.onParentPincodeResetReq();
+      win.append();
+      return;
+    case 5:
+    case 6:
+    case 8: {
+      const message = state._creatingPincode ? 1893 : pinState === 5 ? 1896 : pinState === 6 ? 1897 : 1892;
+      showMessage(DB.getMessage(message));
+      state._pincodeAttempts++;
+      if (state._pincodeAttempts < PIN_ATTEMPTS) {
+        win.resetPins();
+        win.setUserSeed(seed);
+        win.append();
+      } else pinExit();
+      return;
+    }
+    default:
+      console.log('PINCODE: Received unknown state from server: ' + pinState);
+      win.append();
+  }
+}
+
+// -----------------------------------------------------------------------------------------------------------------
+
+/** Back to character selection with the same server: the socket closed, then `init` once the background is up. */
+function reload(): void {
+  Network.close();
+  Background.setLoginBackground(() => {
+    UIManager.removeComponents();
+    if (state._server) init(state._server);
+  });
+}
+
+/** A stand-in for the own character's actor while the actor module is not there: the record and its money. */
+function recordAsActor(record: Record<string, unknown>): SessionEntity {
+  return { ...record, money: Number(record.money) || 0 };
+}
+
+export const CharEngine = {
+  init,
+  reload,
+  /** The map entry engine, set by its module. */
+  mapEngine: null as MapEntryEngine | null,
+  /** Makes the own character's actor from a character record. */
+  createPlayer: recordAsActor as (record: Record<string, unknown>) => SessionEntity,
+  /** The way back to the login window (the login engine's `reload`). */
+  onExitToLogin: null as (() => void) | null,
+  /** The map entry engine's version flag while that engine is not there. */
+  get needsUIVerUpdate(): boolean {
+    return CharEngine.mapEngine ? CharEngine.mapEngine.needsUIVerUpdate : state._needsUIVerUpdate;
+  },
+  /** The PIN exchange's state, for the console and tests. */
+  get pinState(): { attempts: number; creating: boolean; resetting: boolean } {
+    return {
+      attempts: state._pincodeAttempts,
+      creating: state._creatingPincode,
+      resetting: state._resettingPincode,
+    };
+  },
+};
+
+export default CharEngine;
