@@ -292,7 +292,8 @@ const SECOND_PASS: Step[] = [
   ).map(([file, variable, table]): Step => ({
     lua: true,
     when: from(20111010),
-    run: (end) => DB.loadLuaValue(lua('navigation/' + file), variable, (value) => TownDB.setList(DB[table], value), end),
+    run: (end) =>
+      DB.loadLuaValue(lua('navigation/' + file), variable, (value) => TownDB.setList(DB[table], value), end),
   })),
   { lua: true, when: from(20150507), run: family('hatEffect', lua('hateffectinfo/')) },
   { lua: true, when: from(20160601), run: family('laphineSys', lua('datainfo/lapineddukddakbox.lub')) },
@@ -396,7 +397,11 @@ const SECOND_PASS: Step[] = [
   },
   {
     lua: false,
-    run: itemText('data/itemslotcounttable.txt', false, (id, v) => void (itemRecord(id).slotCount = parseInt(v, 10) || 0)),
+    run: itemText(
+      'data/itemslotcounttable.txt',
+      false,
+      (id, v) => void (itemRecord(id).slotCount = parseInt(v, 10) || 0),
+    ),
   },
   {
     lua: false,
@@ -488,7 +493,13 @@ const SECOND_PASS: Step[] = [
     when: from(20100427),
     run: (end) => {
       DB.buyingStoreItemList.length = 0;
-      loadTable('data/buyingstoreitemlist.txt', '#', 1, (_p, id) => void DB.buyingStoreItemList.push(parseInt(id, 10)), end);
+      loadTable(
+        'data/buyingstoreitemlist.txt',
+        '#',
+        1,
+        (_p, id) => void DB.buyingStoreItemList.push(parseInt(id, 10)),
+        end,
+      );
     },
   },
   {

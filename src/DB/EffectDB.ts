@@ -79,10 +79,12 @@ export function effectPart(entry: EzEntry): EffectPart {
 /** Merges the effect list into the effect table and the skills' effect fields; answers the counts. */
 export function mergeEz2Effects(
   list: Record<string, unknown>,
-  effectTable: Record<string, EffectPart[]>,
-  skillEffect: Record<string, Record<string, unknown>>,
+  effectTableModule: object,
+  skillEffectModule: object,
   skills: Record<string, number>,
 ): { effects: number; skills: number } {
+  const effectTable = effectTableModule as Record<string, EffectPart[]>;
+  const skillEffect = skillEffectModule as Record<string, Record<string, unknown>>;
   const index = skillIndex(skills);
   const match = (value: string): number => index.get(value.toUpperCase()) || 0;
   interface Plan {
@@ -99,7 +101,7 @@ export function mergeEz2Effects(
   const partSkills = new Map<string, number>();
   for (const name of Object.keys(list)) {
     const raw = list[name];
-    const entry: EzEntry = raw && typeof raw === 'object' ? (raw as EzEntry) : {};
+    const entry: EzEntry = raw && typeof raw === 'object' ? raw : {};
     let base = name;
     let suffixed = false;
     let field = entry.IsToGround || entry.IsFloor ? 'groundEffectId' : 'effectId';
@@ -110,7 +112,9 @@ export function mergeEz2Effects(
       suffixed = true;
       field = found[1];
     }
-    const hard = Object.prototype.hasOwnProperty.call(HARDCODED_FIELD_MAPPING, name) ? HARDCODED_FIELD_MAPPING[name] : undefined;
+    const hard = Object.prototype.hasOwnProperty.call(HARDCODED_FIELD_MAPPING, name)
+      ? HARDCODED_FIELD_MAPPING[name]
+      : undefined;
     if (hard) field = hard;
     const file = text(entry.FilePath);
     const parts = file ? file.split('\\') : [];

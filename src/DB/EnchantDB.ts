@@ -55,7 +55,7 @@ export function getEnchantSlot(groupId: number, slotNum: number): EnchantSlot | 
 function baseName(value: LuaValue | undefined): string | undefined {
   if (value === null || value === undefined) return undefined;
   if (isBytes(value) || typeof value === 'string') return baseText(value);
-  return typeof value === 'number' ? String(value) : String(value);
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : undefined;
 }
 function reference(value: LuaValue | undefined): ItemReference {
   const base = baseName(value);
@@ -107,7 +107,8 @@ const fns: Record<string, (...args: LuaValue[]) => void> = {
   AddEnchantTargetItem: (g, n) => void group(g).targetItems.push(reference(n)),
   SetEnchantCondition: (g, minRefine, minGrade) => void (group(g).condition = { minRefine, minGrade }),
   SetEnchantRandomOption: (g, allow) => void (group(g).allowRandomOption = truthy(allow)),
-  SetEnchantReset: (g, enabled, rate, zeny) => void (group(g).reset = { enabled: truthy(enabled), rate, zeny, materials: [] }),
+  SetEnchantReset: (g, enabled, rate, zeny) =>
+    void (group(g).reset = { enabled: truthy(enabled), rate, zeny, materials: [] }),
   AddEnchantResetMaterial: (g, n, count) => void group(g).reset.materials.push(material(n, count)),
   SetEnchantCaution: (g, text) => void (group(g).caution = displayText(text)),
   AddEnchantSlot: (g, s) => void slot(g, s),

@@ -3,7 +3,14 @@
 // values that arrive from Lua into texts and numbers with the right code page.
 import DBServices, { toBytes } from './DBServices';
 import DBText from './DBText';
-import { luaNumberText, type HostFunction, type HostValue, type LuaReaderContext, type LuaValue, type LuaVM } from './LuaBridge';
+import {
+  luaNumberText,
+  type HostFunction,
+  type HostValue,
+  type LuaReaderContext,
+  type LuaValue,
+  type LuaVM,
+} from './LuaBridge';
 import { logLoading, once } from './TableReaders';
 
 export type { LuaReaderContext } from './LuaBridge';
@@ -165,10 +172,12 @@ export function numberOf(value: LuaValue | undefined, absent = 0): number {
 }
 
 /** A table key as text (numbers in Lua's form). */
-export const keyOf = (value: LuaValue | undefined): string => baseText(value, String(value));
+export const keyOf = (value: LuaValue | undefined): string =>
+  baseText(value, typeof value === 'boolean' ? String(value) : value === null || value === undefined ? 'nil' : '');
 
 /** Lua truth: everything but nil and false. */
-export const truthy = (value: LuaValue | undefined): boolean => value !== null && value !== undefined && value !== false;
+export const truthy = (value: LuaValue | undefined): boolean =>
+  value !== null && value !== undefined && value !== false;
 
 /** Host functions that answer 1 to Lua, the signal for the glue to go on. */
 export function answering1(functions: Record<string, (...args: LuaValue[]) => void>): Record<string, HostFunction> {

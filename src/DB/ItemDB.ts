@@ -9,6 +9,7 @@ import {
   baseText,
   displayText,
   isBytes,
+  keyOf,
   own,
   runFamilyFile,
   type LuaReaderContext,
@@ -50,7 +51,8 @@ export interface ItemInfo extends ItemRecord {
   processitemlist: string;
 }
 
-const joined = (lines: unknown): string => (Array.isArray(lines) ? lines.join('\n') : typeof lines === 'string' ? lines : '');
+const joined = (lines: unknown): string =>
+  Array.isArray(lines) ? lines.join('\n') : typeof lines === 'string' ? lines : '';
 
 /** The record of an item id (presented), or `unknownItem`. */
 export function getItemInfo(itemid: number | string): ItemInfo | typeof unknownItem {
@@ -130,8 +132,7 @@ const MULTIPLIERS = ['', 'Double ', 'Triple ', 'Quadruple '];
 const ELEMENT_MESSAGES: Record<number, number> = { 1: 452, 2: 454, 3: 451, 4: 453 };
 
 /** Text for markup: the server's names never become markup. */
-export const escapeHTML = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escapeHTML = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The timers of crafter name refreshes still to run. */
 const ownerTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -247,7 +248,7 @@ for ItemID, DESC in pairs(tbl) do
   end
 end`;
 
-const itemKey = (id: LuaValue): string => baseText(id, String(id));
+const itemKey = (id: LuaValue): string => keyOf(id);
 
 function appendLine(id: LuaValue, field: 'unidentifiedDescriptionName' | 'identifiedDescriptionName', line: LuaValue) {
   const record = own(ItemTable, itemKey(id));

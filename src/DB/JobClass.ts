@@ -7,16 +7,34 @@ const TIERS: [string, string[]][] = [
   ['First_Class', ['SWORDMAN', 'MAGICIAN', 'ARCHER', 'ACOLYTE', 'MERCHANT', 'THIEF']],
   [
     'Second_Class',
-    ['KNIGHT', 'PRIEST', 'WIZARD', 'BLACKSMITH', 'HUNTER', 'ASSASSIN', 'KNIGHT2', 'CRUSADER', 'MONK', 'SAGE', 'ROGUE']
-      .concat(['ALCHEMIST', 'BARD', 'DANCER', 'CRUSADER2', 'SUPERNOVICE']),
+    [
+      'KNIGHT',
+      'PRIEST',
+      'WIZARD',
+      'BLACKSMITH',
+      'HUNTER',
+      'ASSASSIN',
+      'KNIGHT2',
+      'CRUSADER',
+      'MONK',
+      'SAGE',
+      'ROGUE',
+    ].concat(['ALCHEMIST', 'BARD', 'DANCER', 'CRUSADER2', 'SUPERNOVICE']),
   ],
   ['Expanded_First_Class', ['GUNSLINGER', 'NINJA', 'TAEKWON']],
   ['Rebirth_Class', ['NOVICE_H']],
   ['Rebirth_First_Class', ['SWORDMAN_H', 'MAGICIAN_H', 'ARCHER_H', 'ACOLYTE_H', 'MERCHANT_H', 'THIEF_H']],
   [
     'Rebirth_Second_Class',
-    ['KNIGHT_H', 'PRIEST_H', 'WIZARD_H', 'BLACKSMITH_H', 'HUNTER_H', 'ASSASSIN_H', 'KNIGHT2_H', 'CRUSADER_H']
-      .concat(['MONK_H', 'SAGE_H', 'ROGUE_H', 'ALCHEMIST_H', 'BARD_H', 'DANCER_H', 'CRUSADER2_H']),
+    ['KNIGHT_H', 'PRIEST_H', 'WIZARD_H', 'BLACKSMITH_H', 'HUNTER_H', 'ASSASSIN_H', 'KNIGHT2_H', 'CRUSADER_H'].concat([
+      'MONK_H',
+      'SAGE_H',
+      'ROGUE_H',
+      'ALCHEMIST_H',
+      'BARD_H',
+      'DANCER_H',
+      'CRUSADER2_H',
+    ]),
   ],
   ['Expanded_Second_Class', ['STAR', 'STAR2', 'LINKER', 'KAGEROU', 'OBORO', 'REBELLION']],
   [
@@ -27,8 +45,15 @@ const TIERS: [string, string[]][] = [
   ],
   [
     'Rebirth_Third_Class',
-    ['RUNE_KNIGHT_H', 'WARLOCK_H', 'RANGER_H', 'ARCHBISHOP_H', 'MECHANIC_H', 'GUILLOTINE_CROSS_H', 'ROYAL_GUARD_H']
-      .concat(['SORCERER_H', 'MINSTREL_H', 'WANDERER_H', 'SURA_H', 'GENETIC_H', 'SHADOW_CHASER_H']),
+    [
+      'RUNE_KNIGHT_H',
+      'WARLOCK_H',
+      'RANGER_H',
+      'ARCHBISHOP_H',
+      'MECHANIC_H',
+      'GUILLOTINE_CROSS_H',
+      'ROYAL_GUARD_H',
+    ].concat(['SORCERER_H', 'MINSTREL_H', 'WANDERER_H', 'SURA_H', 'GENETIC_H', 'SHADOW_CHASER_H']),
   ],
   ['Expanded_Third_Class', ['STAR_EMPEROR', 'SOUL_REAPER', 'STAR_EMPEROR2']],
   [

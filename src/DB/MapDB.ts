@@ -109,7 +109,8 @@ export function loadMapInfo(context: LuaReaderContext, file: string, onEnd: (fou
           if (main !== null) record.signName.mainTitle = main;
         },
         AddMapBackgroundBmp: (name, backgroundBmp) => {
-          infoOf(name).backgroundBmp = backgroundBmp === null || backgroundBmp === undefined ? 'field' : baseText(backgroundBmp);
+          infoOf(name).backgroundBmp =
+            backgroundBmp === null || backgroundBmp === undefined ? 'field' : baseText(backgroundBmp);
         },
       }),
       glue: 'main()',
@@ -146,75 +147,82 @@ end`;
 export function loadWorldMapInfo(context: LuaReaderContext, folder: string, onEnd: () => void): void {
   const base = folder.endsWith('/') ? folder : folder + '/';
   const paths = WORLD_FILES.map((name) => base + name);
-  fetchInOrder(paths, (files) => {
-    const missing = files.findIndex((bytes) => !bytes);
-    if (missing !== -1) {
-      console.error('[loadWorldMapInfo] - Failed to load ' + paths[missing]);
-      return onEnd();
-    }
-    const vm = context.tableState();
-    const regions = new Map<string, { region: WorldMapRegion; worlds: Map<string, string> }>();
-    const keyText = (value: LuaValue): string => baseText(value);
-    const mounted: string[] = [];
-    let ran = false;
-    try {
-      if (!vm) throw new Error('no Lua state');
-      vm.registerFunction('AddWorldMapCategory', (id, name, tableKey) => {
-        const key = keyText(tableKey);
-        const region: WorldMapRegion = {
-          id: baseText(id) || key,
-          name: baseText(name),
-          ep_from: 0,
-          ep_to: 99,
-          maps: [],
-        };
-        WorldMapTable.push(region);
-        regions.set(key, { region, worlds: new Map() });
-        return 1;
-      });
-      vm.registerFunction('AddMapToWorld', (index, tableKey, rswName, left, top, right, bottom, name, level, type) => {
-        const entry = regions.get(keyText(tableKey));
-        if (!entry) return 1;
-        const kind = numberOf(type);
-        const indexKey = keyText(index);
-        let world = '';
-        if (kind === 1) world = entry.worlds.get(indexKey) ?? '';
-        else {
-          world = baseText(rswName);
-          entry.worlds.set(indexKey, world);
-        }
-        const l = numberOf(left);
-        const t = numberOf(top);
-        const map: WorldMapEntry = {
-          index,
-          id: world.toLowerCase().replace(/\.(rsw|gat)/g, ''),
-          ep_from: 0,
-          ep_to: 99,
-          name: displayText(name),
-          top: t,
-          left: l,
-          width: numberOf(right) - l,
-          height: numberOf(bottom) - t,
-          moblevel: level === null || level === undefined || level === 0 ? '' : baseText(level),
-          type: kind,
-        };
-        entry.region.maps.push(map);
-        return 1;
-      });
-      files.forEach((bytes, i) => {
-        vm.mount(WORLD_FILES[i]!, bytes!);
-        mounted.push(WORLD_FILES[i]!);
-        vm.run(WORLD_FILES[i]!);
-      });
-      ran = true;
-      WorldMapTable.length = 0;
-      vm.runSource(WORLD_GLUE, 'loadWorldMapInfo');
-    } catch (error) {
-      console.error('[loadWorldMapInfo] Lua Error:', errorText(error));
-      if (!ran) regions.clear();
-    } finally {
-      for (const name of mounted) vm?.unmount(name);
-    }
-    onEnd();
-  }, true);
+  fetchInOrder(
+    paths,
+    (files) => {
+      const missing = files.findIndex((bytes) => !bytes);
+      if (missing !== -1) {
+        console.error('[loadWorldMapInfo] - Failed to load ' + paths[missing]);
+        return onEnd();
+      }
+      const vm = context.tableState();
+      const regions = new Map<string, { region: WorldMapRegion; worlds: Map<string, string> }>();
+      const keyText = (value: LuaValue): string => baseText(value);
+      const mounted: string[] = [];
+      let ran = false;
+      try {
+        if (!vm) throw new Error('no Lua state');
+        vm.registerFunction('AddWorldMapCategory', (id, name, tableKey) => {
+          const key = keyText(tableKey);
+          const region: WorldMapRegion = {
+            id: baseText(id) || key,
+            name: baseText(name),
+            ep_from: 0,
+            ep_to: 99,
+            maps: [],
+          };
+          WorldMapTable.push(region);
+          regions.set(key, { region, worlds: new Map() });
+          return 1;
+        });
+        vm.registerFunction(
+          'AddMapToWorld',
+          (index, tableKey, rswName, left, top, right, bottom, name, level, type) => {
+            const entry = regions.get(keyText(tableKey));
+            if (!entry) return 1;
+            const kind = numberOf(type);
+            const indexKey = keyText(index);
+            let world: string;
+            if (kind === 1) world = entry.worlds.get(indexKey) ?? '';
+            else {
+              world = baseText(rswName);
+              entry.worlds.set(indexKey, world);
+            }
+            const l = numberOf(left);
+            const t = numberOf(top);
+            const map: WorldMapEntry = {
+              index,
+              id: world.toLowerCase().replace(/\.(rsw|gat)/g, ''),
+              ep_from: 0,
+              ep_to: 99,
+              name: displayText(name),
+              top: t,
+              left: l,
+              width: numberOf(right) - l,
+              height: numberOf(bottom) - t,
+              moblevel: level === null || level === undefined || level === 0 ? '' : baseText(level),
+              type: kind,
+            };
+            entry.region.maps.push(map);
+            return 1;
+          },
+        );
+        files.forEach((bytes, i) => {
+          vm.mount(WORLD_FILES[i]!, bytes!);
+          mounted.push(WORLD_FILES[i]!);
+          vm.run(WORLD_FILES[i]!);
+        });
+        ran = true;
+        WorldMapTable.length = 0;
+        vm.runSource(WORLD_GLUE, 'loadWorldMapInfo');
+      } catch (error) {
+        console.error('[loadWorldMapInfo] Lua Error:', errorText(error));
+        if (!ran) regions.clear();
+      } finally {
+        for (const name of mounted) vm?.unmount(name);
+      }
+      onEnd();
+    },
+    true,
+  );
 }

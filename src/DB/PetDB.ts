@@ -67,8 +67,7 @@ const ACTION_WORDS = [
   'connect',
 ];
 
-export const getPetHungryText = (state: number): string =>
-  (Number.isInteger(state) && HUNGER_WORDS[state]) || 'hungry';
+export const getPetHungryText = (state: number): string => (Number.isInteger(state) && HUNGER_WORDS[state]) || 'hungry';
 export const getPetActText = (action: number): string => (Number.isInteger(action) && ACTION_WORDS[action]) || 'stand';
 
 export function getPetEmotion(hunger: number, intimacy: number, action: number): number | false {
@@ -152,7 +151,7 @@ export function loadPetInfo(context: LuaReaderContext, file: string, onEnd: () =
 function buildPets(t: Record<string, Record<string, LuaValue>>): void {
   const text = (table: string, key: string): string | null => {
     const v = own(t[table]!, key);
-    return typeof v === 'string' ? v : v === undefined || v === null ? null : String(v);
+    return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
   };
   const pets: Record<string, PetRecord> = {};
   const eggs = Object.keys(t['PetEggItemID_PetJobID']!).sort((a, b) => Number(a) - Number(b));

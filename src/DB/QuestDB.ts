@@ -1,6 +1,16 @@
 // Quest, title, attendance, reputation and achievement tables: the Lua readers of quests,
 // titles and the attendance event, and the lookups of the five tables.
-import { answering1, baseText, displayText, isBytes, keyOf, numberOf, own, runFamilyFile, type LuaReaderContext } from './FamilyLua';
+import {
+  answering1,
+  baseText,
+  displayText,
+  isBytes,
+  keyOf,
+  numberOf,
+  own,
+  runFamilyFile,
+  type LuaReaderContext,
+} from './FamilyLua';
 import type { LuaValue } from './LuaBridge';
 import { setOwn } from './TableReaders';
 
@@ -123,7 +133,14 @@ export function loadQuestInfo(context: LuaReaderContext, file: string, onEnd: (f
 }
 
 /** A quest line of the quest text table (id, title, group, image, description, summary). */
-export function parseQuestEntry(id: string, title: string, group: string, image: string, description: string, summary: string): void {
+export function parseQuestEntry(
+  id: string,
+  title: string,
+  group: string,
+  image: string,
+  description: string,
+  summary: string,
+): void {
   let record = own(QuestInfo, id) as Record<string, unknown> | undefined;
   if (!record || typeof record !== 'object') {
     record = {};

@@ -114,7 +114,8 @@ export function getHeadPath(style: number, job: number, sex: number, orcFace = f
   if (orcFace) return `data/sprite/${K.effect}/orcface`;
   const S = sexWord(sex);
   const s = sex === 1 ? 1 : 0;
-  if (ActorKinds.isDoram(job)) return `data/sprite/${K.doram}/${K.head}/${S}/${hairNumber(HairIndexTable[s + 2], style)}_${S}`;
+  if (ActorKinds.isDoram(job))
+    return `data/sprite/${K.doram}/${K.head}/${S}/${hairNumber(HairIndexTable[s + 2], style)}_${S}`;
   return `data/sprite/${K.human}/${K.head}/${S}/${hairNumber(HairIndexTable[s], style)}_${S}`;
 }
 

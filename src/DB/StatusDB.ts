@@ -3,7 +3,16 @@
 import StatusConst from './Status/StatusConst';
 import { StatusInfo, type StatusRecord } from './Status/StatusInfo';
 import DBText from './DBText';
-import { baseText, displayText, errorText, fetchInOrder, isBytes, keyOf, own, type LuaReaderContext } from './FamilyLua';
+import {
+  baseText,
+  displayText,
+  errorText,
+  fetchInOrder,
+  isBytes,
+  keyOf,
+  own,
+  type LuaReaderContext,
+} from './FamilyLua';
 import type { HostFunction, LuaValue } from './LuaBridge';
 import { setOwn } from './TableReaders';
 
@@ -81,11 +90,11 @@ const functions: Record<string, HostFunction> = {
   AddStatusDesc: (id, text, red, green, blue) => {
     const r = record(id, false);
     if (!r) return 0;
-    const parts = [red, green, blue];
-    const colour = parts.every((p) => typeof p === 'number' && p >= 0) ? `rgb(${parts.join(', ')})` : null;
+    const parts = [red, green, blue].filter((p): p is number => typeof p === 'number' && p >= 0);
+    const colour = parts.length === 3 ? `rgb(${parts.join(', ')})` : null;
     const lines = (r.descript ?? []) as unknown as Line[];
     lines.push([displayText(text), colour]);
-    r.descript = lines as unknown as StatusRecord['descript'];
+    r.descript = lines;
     return 1;
   },
   SetStatusIcon: (id, icon) => {

@@ -7,6 +7,7 @@ import {
   baseText,
   clearTable,
   displayText,
+  keyOf,
   longText,
   own,
   runFamilyFile,
@@ -81,10 +82,13 @@ export interface NavigationResult {
 const field = (entry: LuaValue, i: number): LuaValue => (Array.isArray(entry) ? (entry[i] ?? null) : null);
 const nameOf = (entry: LuaValue, i: number): string => {
   const v = field(entry, i);
-  return typeof v === 'string' ? v : v === null ? '' : String(v);
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 };
 
-export function searchNavigation(query: string | null | undefined, kind: 'ALL' | 'NPC' | 'MOB' = 'ALL'): NavigationResult[] {
+export function searchNavigation(
+  query: string | null | undefined,
+  kind: 'ALL' | 'NPC' | 'MOB' = 'ALL',
+): NavigationResult[] {
   if (!query || query.length < 2) return [];
   const q = query.toLowerCase();
   const results: NavigationResult[] = [];
@@ -92,7 +96,14 @@ export function searchNavigation(query: string | null | undefined, kind: 'ALL' |
     for (const entry of NaviNpcTable) {
       const name = nameOf(entry, 4);
       if (name && name.toLowerCase().includes(q)) {
-        results.push({ type: 'NPC', id: field(entry, 1), name, mapName: field(entry, 0), x: field(entry, 6), y: field(entry, 7) });
+        results.push({
+          type: 'NPC',
+          id: field(entry, 1),
+          name,
+          mapName: field(entry, 0),
+          x: field(entry, 6),
+          y: field(entry, 7),
+        });
       }
     }
   }
@@ -122,7 +133,12 @@ export function loadTownInfoFile(context: LuaReaderContext, file: string, onEnd:
       functions: answering1({
         AddTownInfo: (mapName, name, X, Y, TYPE) => {
           const map = baseText(mapName);
-          const entry: TownGuideEntry = { Name: displayText(name), X: X as number, Y: Y as number, Type: TYPE as number };
+          const entry: TownGuideEntry = {
+            Name: displayText(name),
+            X: X as number,
+            Y: Y as number,
+            Type: TYPE as number,
+          };
           if (!seen.has(map)) {
             seen.add(map);
             setOwn(TownInfo, map, [entry]);
@@ -170,11 +186,12 @@ export function loadSignBoardList(context: LuaReaderContext, file: string, onEnd
       if (outcome === 'loaded') {
         const grouped: typeof SignBoardTable = {};
         for (const board of list) {
-          const map = (own(grouped, String(board.mapname)) ?? {}) as Record<string, Record<string, SignBoard>>;
-          setOwn(grouped, String(board.mapname), map);
-          const column = own(map, String(board.x)) ?? {};
-          setOwn(map, String(board.x), column);
-          setOwn(column, String(board.y), board);
+          const mapKey = board.mapname ?? '';
+          const map = own(grouped, mapKey) ?? {};
+          setOwn(grouped, mapKey, map);
+          const column = own(map, keyOf(board.x)) ?? {};
+          setOwn(map, keyOf(board.x), column);
+          setOwn(column, keyOf(board.y), board);
         }
         clearTable(SignBoardTable);
         for (const map of Object.keys(grouped)) setOwn(SignBoardTable, map, grouped[map]);

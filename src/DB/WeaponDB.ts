@@ -86,7 +86,9 @@ const RANGES: [number, number, number][] = [
 
 const classOf = (id: number): number | undefined => {
   const record = own(ItemTable, id);
-  return record && Object.prototype.hasOwnProperty.call(record, 'ClassNum') ? (record.ClassNum ?? undefined) : undefined;
+  return record && Object.prototype.hasOwnProperty.call(record, 'ClassNum')
+    ? (record.ClassNum ?? undefined)
+    : undefined;
 };
 const hasClass = (id: number): boolean => {
   const record = own(ItemTable, id);
@@ -152,7 +154,17 @@ function jobs(...names: string[]): Set<number> {
   return out;
 }
 
-const MONK_SLICE = jobs('MONK', 'MONK_H', 'MONK_B', 'SURA', 'SURA_H', 'SURA_B', 'SURA_2ND', 'INQUISITOR', 'INQUISITOR_RIDING');
+const MONK_SLICE = jobs(
+  'MONK',
+  'MONK_H',
+  'MONK_B',
+  'SURA',
+  'SURA_H',
+  'SURA_B',
+  'SURA_2ND',
+  'INQUISITOR',
+  'INQUISITOR_RIDING',
+);
 const SUMMONER_SLICE = jobs('DO_SUMMONER', 'DO_SUMMONER_B', 'SPIRIT_HANDLER', 'SPIRIT_HANDLER_RIDING1');
 
 export function getAttackSlice(job: number, weapon: number): { frame: number; length: number } | null {
