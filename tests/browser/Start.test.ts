@@ -116,6 +116,7 @@ describe('start-up in Chromium on the built bundle', () => {
           play: text('.btn_play'),
           ribbon: text('.ribbon'),
           zone: root.querySelector('.drop-zone')?.textContent?.replace(/\s+/g, ' ').trim(),
+          icon: root.querySelector('.drop-zone .icon')?.getAttribute('aria-label'),
           about: text('.btn_about'),
           settings: text('.btn_settings'),
           input: root.querySelector<HTMLInputElement>('input[type=file]')?.webkitdirectory,
@@ -130,7 +131,8 @@ describe('start-up in Chromium on the built bundle', () => {
         title: 'Corvane · Pellmar Vask',
         play: 'START NOW',
         ribbon: 'UNOFFICIAL',
-        zone: '📂 Drop ZPF / data files hereor click to browse',
+        zone: 'Drop ZPF / data files hereor click to browse',
+        icon: '📂',
         about: 'ℹ',
         settings: '⚙',
         input: true,
@@ -215,6 +217,7 @@ describe('start-up in Chromium on the built bundle', () => {
       await intro.locator('.servers tbody tr').nth(1).locator('.btn_delete').click();
       await intro.locator('.servers tbody tr').nth(0).locator('.display').fill('<b>Home</b>');
       await intro.locator('.servers tbody tr').nth(1).locator('.address').fill('10.0.0.5:7000');
+      await tab.page.screenshot({ path: path.join(SHOTS, 'start-settings.png') });
       await intro.locator('.btn_save').click();
       await intro.locator('.settings').waitFor({ state: 'hidden' });
       const stored = await tab.page.evaluate(() => JSON.parse(localStorage.getItem('Window') ?? 'null') as unknown);
@@ -287,6 +290,60 @@ describe('start-up in Chromium on the built bundle', () => {
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();
+    }
+  });
+
+  it('opens the about panel with the game title as text and closes it on a click', async () => {
+    const tab = await openApp({ gameTitle: '<img src=x onerror="window.__hit=1">Vask' });
+    try {
+      await waitForIntro(tab.page);
+      const intro = tab.page.locator('#Intro');
+      await intro.locator('.btn_about').click();
+      await intro.locator('.about').waitFor({ state: 'visible' });
+      const about = await intro.evaluate((host) => ({
+        heading: host.shadowRoot!.querySelector('.about h2')!.textContent,
+        subtitle: host.shadowRoot!.querySelector('.about .subtitle')!.textContent,
+        images: host.shadowRoot!.querySelectorAll('img').length,
+        hit: (window as { __hit?: number }).__hit ?? 0,
+      }));
+      expect(about).toEqual({
+        heading: '<img src=x onerror="window.__hit=1">Vask',
+        subtitle: '<img src=x onerror="window.__hit=1">Vask Client',
+        images: 0,
+        hit: 0,
+      });
+      await tab.page.waitForFunction(
+        () => getComputedStyle(document.getElementById('Intro')!.shadowRoot!.querySelector('.about')!).opacity === '1',
+      );
+      await tab.page.screenshot({ path: path.join(SHOTS, 'start-about.png') });
+      await intro.locator('.about .close-hint').click();
+      await intro.locator('.about').waitFor({ state: 'hidden' });
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
+
+  it('stops with a clear message when the loading worker cannot start', async () => {
+    const browser = await connectBrowser();
+    const context = await browser.newContext();
+    await context.route(/ThreadEventHandler\.js/, (route) => route.fulfill({ status: 404, body: 'missing' }));
+    await context.route(/fonts\.(googleapis|gstatic)\.com/, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
+    );
+    const page = await context.newPage();
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    try {
+      await page.goto(appURL('index.html'));
+      await page.waitForFunction(() => !!document.querySelector('#vask-preloader .vask-startup-error'), null, {
+        timeout: 60_000,
+      });
+      expect(await page.locator('#vask-preloader').textContent()).toContain('The loading worker could not be started');
+      expect(await page.evaluate(() => !!document.getElementById('Intro'))).toBe(false);
+      expect(uncaught).toEqual([]);
+    } finally {
+      await context.close();
     }
   });
 

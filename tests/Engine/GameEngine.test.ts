@@ -1,0 +1,198 @@
+// @vitest-environment happy-dom
+// The start-up sequence: the server list file, the server step of a reload, the choice of a server and the restart
+// after "Sorry, no server found.", with the worker, the renderer, the files and the database standing in.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const worker = { addEventListener: vi.fn(), postMessage: vi.fn() };
+vi.mock('../../src/Core/WorkerScripts', () => ({ startLoadingWorker: vi.fn(() => worker) }));
+
+import Client from '../../src/Core/Client';
+import Configs from '../../src/Core/Configs';
+import Context from '../../src/Core/Context';
+import Thread from '../../src/Core/Thread';
+import { startLoadingWorker } from '../../src/Core/WorkerScripts';
+import DB from '../../src/DB/DBManager';
+import GameEngine, {
+  LOGIN_PENDING_TEXT,
+  NO_SERVER_TEXT,
+  parseServerList,
+  type ServerEntry,
+} from '../../src/Engine/GameEngine';
+import { Renderer } from '../../src/Renderer/Renderer';
+import Intro from '../../src/UI/Components/Intro/Intro';
+import ScrollBar from '../../src/UI/Scrollbar';
+import { UIManager } from '../../src/UI/UIManager';
+
+const engine = GameEngine as unknown as { _servers: ServerEntry[]; _previousServer: ServerEntry | null };
+
+const entry = (address: string, port: unknown): ServerEntry =>
+  ({ display: address, address, port }) as unknown as ServerEntry;
+
+function fakeScreens() {
+  return { showServerList: vi.fn(), hideServerList: vi.fn(), startLogin: vi.fn(), setLoadedServer: vi.fn() };
+}
+
+type Spy = ReturnType<typeof vi.fn>;
+let rendererInit: Spy;
+let rendererStop: Spy;
+let threadSend: Spy;
+let dbInit: Spy;
+let introAppend: Spy;
+let introRemove: Spy;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(Context, 'checkSupport').mockImplementation(() => {});
+  rendererInit = vi.spyOn(Renderer, 'init').mockImplementation(() => {});
+  vi.spyOn(Renderer, 'show').mockImplementation(() => {});
+  rendererStop = vi.spyOn(Renderer, 'stop').mockImplementation(() => {});
+  vi.spyOn(ScrollBar, 'init').mockImplementation(() => {});
+  threadSend = vi.spyOn(Thread, 'send').mockImplementation(() => {});
+  dbInit = vi.spyOn(DB, 'init').mockImplementation(() => DB.onReady?.());
+  introAppend = vi.spyOn(Intro, 'append').mockImplementation(() => {});
+  introRemove = vi.spyOn(Intro, 'remove').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  GameEngine.screens = null;
+  engine._servers = [];
+  engine._previousServer = null;
+  Configs.set('servers', undefined);
+  Configs.set('skipIntro', undefined);
+  Configs.set('skipServerList', undefined);
+  UIManager.removeComponents();
+  for (const node of Array.from(document.body.children)) node.remove();
+});
+
+const messageBox = (): string | null =>
+  document.getElementById('WinMSG')?.shadowRoot?.querySelector('.text')?.textContent ?? null;
+
+describe('parseServerList', () => {
+  it('reads each connection at any depth, with the fields as texts and the admins as numbers', () => {
+    const text =
+      '\uFEFFjunk<?xml version="1.0" encoding="euc-kr"?>\n<clientinfo><servicetype>x</servicetype><group>' +
+      '<connection><display>One</display><address>10.0.0.1</address><version>3</version><renewal>TRUE</renewal>' +
+      '<yellow><admin>42</admin></yellow><aid><admin>7x</admin></aid></connection></group>' +
+      '<connection><display>Two</display><port>6900</port><renewal>yes</renewal></connection></clientinfo>';
+    expect(parseServerList(text)).toEqual([
+      {
+        display: 'One',
+        desc: '',
+        address: '10.0.0.1',
+        port: '',
+        version: '3',
+        langtype: '',
+        packetver: '',
+        registrationweb: '',
+        renewal: true,
+        adminList: [42, 7],
+      },
+      {
+        display: 'Two',
+        desc: '',
+        address: '',
+        port: '6900',
+        version: '',
+        langtype: '',
+        packetver: '',
+        registrationweb: '',
+        renewal: false,
+        adminList: [],
+      },
+    ]);
+    expect(parseServerList('<clientinfo></clientinfo>')).toEqual([]);
+    expect(parseServerList('not xml at all')).toEqual([]);
+  });
+});
+
+describe('reload', () => {
+  it('says so when there is no server, and its OK runs the sequence again without a second worker', () => {
+    GameEngine.screens = fakeScreens();
+    Configs.set('servers', []);
+    Configs.set('skipIntro', true);
+    vi.spyOn(Client, 'init').mockImplementation(() => Client.onFilesLoaded(1, null, null));
+    GameEngine.init();
+    Thread.receive({ type: 'THREAD_READY' });
+    expect(messageBox()).toBe(NO_SERVER_TEXT);
+    document.getElementById('WinMSG')!.shadowRoot!.querySelector<HTMLElement>('.btn')!.click();
+    expect(messageBox()).toBe(NO_SERVER_TEXT);
+    expect(rendererInit).toHaveBeenCalledTimes(2);
+    expect(dbInit).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(startLoadingWorker)).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['one server with skipServerList goes straight to login', [entry('a', 1)], true, 'login'],
+    ['one server without skipServerList shows the list', [entry('a', 1)], false, 'list'],
+    ['two servers show the list in order', [entry('a', 1), entry('b', 2)], true, 'list'],
+  ])('%s', (_name, servers, skip, expected) => {
+    const screens = fakeScreens();
+    GameEngine.screens = screens;
+    engine._servers = servers;
+    Configs.set('skipServerList', skip);
+    GameEngine.reload();
+    if (expected === 'login') {
+      expect(screens.startLogin).toHaveBeenCalledWith(servers[0]);
+      expect(screens.showServerList).not.toHaveBeenCalled();
+    } else {
+      expect(screens.showServerList.mock.calls[0]?.[0]).toEqual(servers.map((s) => s.display));
+    }
+    expect(rendererStop).toHaveBeenCalled();
+  });
+
+  it('stops at a plain message while no login engine is plugged in', () => {
+    engine._servers = [entry('a', 1)];
+    GameEngine.reload();
+    expect(messageBox()).toBe(LOGIN_PENDING_TEXT);
+  });
+});
+
+describe('selectServer', () => {
+  it('loads the files again only for another address or port, compared loosely', () => {
+    const screens = fakeScreens();
+    GameEngine.screens = screens;
+    const first = entry('10.0.0.1', '6900');
+    engine._servers = [first, entry('10.0.0.1', 6900), entry('10.0.0.2', 6900)];
+    vi.spyOn(Client, 'init').mockImplementation(() => {});
+    GameEngine.selectServer(0);
+    GameEngine.selectServer(1);
+    expect(screens.startLogin).toHaveBeenCalledTimes(2);
+    expect(introAppend).not.toHaveBeenCalled();
+
+    Configs.set('servers', engine._servers);
+    GameEngine.selectServer(2);
+    expect(screens.startLogin).toHaveBeenCalledTimes(2);
+    expect(introAppend).toHaveBeenCalledOnce();
+    Client.onFilesLoaded(1, null, null);
+    expect(screens.setLoadedServer).toHaveBeenCalledWith(engine._servers[2]);
+    expect(screens.startLogin).toHaveBeenLastCalledWith(engine._servers[2]);
+    expect(screens.hideServerList).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('file sequence', () => {
+  it('without an archive alerts and shows the start screen again; with one it goes on to the database', () => {
+    const screens = fakeScreens();
+    GameEngine.screens = screens;
+    Configs.set('servers', [entry('a', 1)]);
+    Configs.set('skipServerList', true);
+    const alert = vi.fn();
+    window.alert = alert;
+    const clientInit = vi.spyOn(Client, 'init').mockImplementation(() => {});
+    GameEngine.init();
+    Thread.receive({ type: 'THREAD_READY' });
+    expect(introAppend).toHaveBeenCalledOnce();
+    Intro.onFilesSubmit([]);
+    expect(clientInit).toHaveBeenCalledWith([]);
+    Client.onFilesLoaded(0, null, null);
+    expect(alert).toHaveBeenCalledWith('No client to initialize Corvane');
+    expect(introRemove).toHaveBeenCalledOnce();
+    expect(introAppend).toHaveBeenCalledTimes(2);
+    expect(dbInit).not.toHaveBeenCalled();
+    Client.onFilesLoaded(2, null, null);
+    expect(dbInit).toHaveBeenCalledOnce();
+    expect(threadSend).toHaveBeenCalledWith('CLIENT_FILES_ALIAS', DB.mapalias);
+    expect(screens.startLogin).toHaveBeenCalled();
+  });
+});
