@@ -38,6 +38,9 @@ export interface FamilyFile {
   logError?: (error: unknown) => void;
 }
 
+/** Before a file whose own `main` is called: a `main` left by an earlier file must not run. */
+export const FRESH_MAIN = 'main = nil';
+
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Reads one Lua file of a family in the table state; `onEnd` runs once with the outcome. */

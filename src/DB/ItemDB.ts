@@ -292,8 +292,11 @@ const itemFunctions = answering1({
 
 /** One Lua item information file; `onEnd(true)` when it and its glue ran. */
 export function loadItemInfo(context: LuaReaderContext, file: string, onEnd: (success: boolean) => void): void {
-  runFamilyFile(context, file, { loader: 'loadItemInfo', functions: itemFunctions, glue: ITEM_GLUE }, (outcome) =>
-    onEnd(outcome === 'loaded'),
+  runFamilyFile(
+    context,
+    file,
+    { loader: 'loadItemInfo', functions: itemFunctions, prelude: 'tbl = nil', glue: ITEM_GLUE },
+    (outcome) => onEnd(outcome === 'loaded'),
   );
 }
 

@@ -16,6 +16,7 @@ import {
   own,
   runFamilyFile,
   type LuaReaderContext,
+  FRESH_MAIN,
 } from './FamilyLua';
 import type { LuaValue } from './LuaBridge';
 import { setOwn } from './TableReaders';
@@ -113,6 +114,7 @@ export function loadMapInfo(context: LuaReaderContext, file: string, onEnd: (fou
             backgroundBmp === null || backgroundBmp === undefined ? 'field' : baseText(backgroundBmp);
         },
       }),
+      prelude: FRESH_MAIN,
       glue: 'main()',
     },
     (outcome) => {

@@ -2,7 +2,17 @@
 // the hunger and intimacy states, talk numbers and the lines of the pet talk table.
 import MonsterTable from './Monsters/MonsterTable';
 import PetEmotionTable from './Pets/PetEmotionTable';
-import { baseText, clearTable, isBytes, keyOf, numberOf, own, runFamilyFile, type LuaReaderContext } from './FamilyLua';
+import {
+  baseText,
+  clearTable,
+  isBytes,
+  keyOf,
+  numberOf,
+  own,
+  runFamilyFile,
+  FRESH_MAIN,
+  type LuaReaderContext,
+} from './FamilyLua';
 import type { LuaValue } from './LuaBridge';
 import { setOwn, type XMLTree, type XMLValue } from './TableReaders';
 
@@ -210,6 +220,7 @@ export function loadPetEvolution(context: LuaReaderContext, file: string, onEnd:
           return 1;
         },
       },
+      prelude: FRESH_MAIN,
       glue: 'main()',
     },
     (outcome) => onEnd(outcome === 'loaded'),

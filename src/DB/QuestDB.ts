@@ -10,6 +10,7 @@ import {
   own,
   runFamilyFile,
   type LuaReaderContext,
+  FRESH_MAIN,
 } from './FamilyLua';
 import type { LuaValue } from './LuaBridge';
 import { setOwn } from './TableReaders';
@@ -186,6 +187,7 @@ export function loadAttendanceFile(context: LuaReaderContext, file: string, onEn
           CheckAttendanceTable.Rewards[position] = { day, item_id: item, quantity: amount };
         },
       }),
+      prelude: FRESH_MAIN,
       glue: 'main()',
     },
     () => onEnd(),

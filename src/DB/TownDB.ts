@@ -12,6 +12,7 @@ import {
   own,
   runFamilyFile,
   type LuaReaderContext,
+  FRESH_MAIN,
 } from './FamilyLua';
 import type { LuaValue } from './LuaBridge';
 import { setOwn } from './TableReaders';
@@ -145,6 +146,7 @@ export function loadTownInfoFile(context: LuaReaderContext, file: string, onEnd:
           } else own(TownInfo, map)!.push(entry);
         },
       }),
+      prelude: FRESH_MAIN,
       glue: 'main()',
     },
     () => onEnd(),
