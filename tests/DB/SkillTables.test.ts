@@ -1,20 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import JobConst from '../../src/DB/Jobs/JobConst';
 import SkillConst from '../../src/DB/Skills/SkillConst';
 import SkillInfo, { buildSkillInfo, type SkillRecord } from '../../src/DB/Skills/SkillInfo';
 import SkillInfoRows, { type SkillInfoRow } from '../../src/DB/Skills/SkillInfoRows';
-import { buildSkillTreeView, treeEntries, type SkillTree } from '../../src/DB/Skills/SkillTreeView';
+import SkillTreeView, { buildSkillTreeView, treeEntries, type SkillTree } from '../../src/DB/Skills/SkillTreeView';
 import { SkillTreeAliases, SkillTreeRows } from '../../src/DB/Skills/SkillTreeViewRows';
 import { GENERIC_ROWS, ATTACK_ROWS, SLICE_ROWS, FIXED_ROWS, STILL_ROWS } from '../../src/DB/Skills/SkillAction';
-import {
-  addJobSkillRequirement,
-  addSkillInfo,
-  addSkillRequirement,
-  addSkillToJob,
-  addSkillTreeView,
-  levelList,
-  skillTreeTab,
-} from '../../src/DB/Skills/SkillClientTables';
 
 const id = (name: string): number => {
   const value = SkillConst[name];
@@ -27,7 +18,7 @@ const info = (name: string): SkillRecord => {
   return record;
 };
 
-// Job ids the skill tables name, as the job list gives them.
+// Job ids the skill tables name, as stated with them; the job list must agree.
 const JOBS: Record<string, number> = {
   NOVICE: 0,
   SWORDMAN: 1,
@@ -495,78 +486,15 @@ describe('SkillInfo: table', () => {
   });
 });
 
-describe('SkillInfo: a client list replaces built-in records', () => {
-  it('replaces the whole record, drops the quest mark, and appends the requirement pairs', () => {
-    const table = buildSkillInfo();
-    const quest = id('KN_CHARGEATK');
-    const untouched = table[id('AL_HEAL')];
-    expect(table[quest]!.Type).toBe('Quest');
-    addSkillInfo(table, quest, {
-      Name: 'KN_CHARGEATK',
-      SkillName: 'Charge',
-      MaxLv: 3,
-      SpAmount: { 2: 41, 1: 40, 3: 42 },
-    });
-    addSkillRequirement(table, quest, id('KN_PIERCE'), 2);
-    addSkillRequirement(table, quest, id('KN_SPEARSTAB'), undefined);
-    addJobSkillRequirement(table, quest, job('KNIGHT_H'), id('LK_AURABLADE'), 1);
-    addJobSkillRequirement(table, quest, job('KNIGHT_H'), id('LK_PARRYING'), 2);
-    expect(table[quest]).toEqual({
-      Name: 'KN_CHARGEATK',
-      SkillName: 'Charge',
-      MaxLv: 3,
-      SpAmount: [40, 41, 42],
-      bSeperateLv: false,
-      AttackRange: [],
-      SkillScale: {},
-      NeedSkillList: {
-        4008: [
-          [id('LK_AURABLADE'), 1],
-          [id('LK_PARRYING'), 2],
-        ],
-      },
-      _NeedSkillList: [[id('KN_PIERCE'), 2]],
-    });
-    expect(table[id('AL_HEAL')]).toBe(untouched);
-  });
-
-  it('fills absent values with their defaults; unknown skill names all land on id 0', () => {
-    const table: Record<string, SkillRecord> = {};
-    addSkillInfo(table, 0, { SkillName: 'First' });
-    addSkillInfo(table, 0, {});
-    expect(table[0]).toEqual({
-      Name: '',
-      SkillName: '',
-      MaxLv: 1,
-      SpAmount: [],
-      bSeperateLv: false,
-      AttackRange: [],
-      SkillScale: {},
-      NeedSkillList: {},
-      _NeedSkillList: [],
-    });
-    addSkillRequirement(table, 7, 1, 1);
-    expect(table[7]).toBeUndefined();
-  });
-
-  it.each([
-    [
-      [3, 1, 2],
-      [3, 1, 2],
-    ],
-    [{ 3: 'c', 1: 'a', 2: 'b' }, ['a', 'b', 'c']],
-    [{ 10: 10, 9: 9 }, [9, 10]],
-    ['5', []],
-    [7, []],
-    [null, []],
-    [new Uint8Array([1, 2]), []],
-  ])('level list of %j', (value, expected) => {
-    expect(levelList(value)).toEqual(expected);
-  });
-});
-
 describe('SkillTreeView', () => {
-  const trees = buildSkillTreeView(SkillTreeRows, SkillTreeAliases, SkillConst, JOBS);
+  it('takes the job ids the tables state from the job list; 254 jobs have a tree, 79 records in all', () => {
+    for (const [name, value] of Object.entries(JOBS)) expect(JobConst[name], name).toBe(value);
+    expect(Object.keys(SkillTreeView)).toHaveLength(254);
+    expect(new Set(Object.values(SkillTreeView)).size).toBe(79);
+    expect(Object.keys(SkillInfo[id('CG_ARROWVULCAN')]!.NeedSkillList!)).toEqual(['4020', '4021']);
+  });
+
+  const trees = SkillTreeView;
   const tree = (name: string): SkillTree => {
     const found = trees[job(name)];
     if (!found) throw new Error('no tree of ' + name);
@@ -690,6 +618,32 @@ describe('SkillTreeView', () => {
         expect(position).toBeGreaterThanOrEqual(0);
       }
     }
+  });
+
+  it('builds under the ids of the moment; names the tables lack add nothing', () => {
+    const built = buildSkillTreeView(
+      [
+        {
+          job: 'NOVICE',
+          list: 1,
+          beforeJob: null,
+          skills: [
+            [0, 'NV_BASIC'],
+            [1, 'NO_SUCH_SKILL'],
+          ],
+        },
+        { job: 'NO_SUCH_JOB', list: 2, beforeJob: 'NOVICE', skills: [[0, 'NV_BASIC']] },
+      ],
+      [
+        ['NOVICE', 'NOVICE_B', 'NO_OTHER_JOB'],
+        ['NO_SUCH_JOB', 'NOVICE_H'],
+      ],
+      { NV_BASIC: 5 },
+      { NOVICE: 0, NOVICE_B: 4023, NOVICE_H: 4001 },
+    );
+    expect(Object.keys(built)).toEqual(['0', '4023']);
+    expect(built[0]).toEqual({ list: 1, beforeJob: null, 5: 0 });
+    expect(built[4023]).toBe(built[0]);
   });
 
   it('places 101 skills that have no built-in record, and every other tree skill has one', () => {
@@ -816,48 +770,6 @@ describe('SkillTreeView', () => {
     expect(blocks['block 2']!.filter(([key]) => placed.has(key))).toHaveLength(93);
     expect(blocks['block 6']!.filter(([key]) => placed.has(key))).toHaveLength(138);
   });
-
-  it('a client tree file replaces one job alone; aliases keep the built-in record', () => {
-    const table = buildSkillTreeView(SkillTreeRows, SkillTreeAliases, SkillConst, JOBS);
-    const builtIn = table[job('ROGUE')]!;
-    const fresh = addSkillTreeView(table, job('ROGUE'), job('THIEF'));
-    addSkillToJob(table, job('ROGUE'), '3', id('RG_RAID'));
-    addSkillToJob(table, job('SAGE') + 1000, 0, id('RG_RAID'));
-    expect(table[job('ROGUE')]).toBe(fresh);
-    expect(fresh).toEqual({ list: 2, beforeJob: job('THIEF'), [id('RG_RAID')]: 3 });
-    expect(table[job('DOG_ROGUE')]).toBe(builtIn);
-    expect(table[job('SAGE') + 1000]).toBeUndefined();
-  });
-
-  it.each([
-    ['NOVICE', 1],
-    ['THIEF', 1],
-    ['KNIGHT', 2],
-    ['TAEKWON', 1],
-    ['STAR', 2],
-    ['NOVICE_H', 1],
-    ['KNIGHT_H', 2],
-    ['RUNE_KNIGHT', 3],
-    ['RUNE_KNIGHT_B', 3],
-    ['STAR_EMPEROR', 3],
-    ['DRAGON_KNIGHT', 4],
-    ['TROUVERE', 4],
-    ['HYPER_NOVICE', 4],
-    ['SPIRIT_HANDLER', 2],
-    ['DO_SUMMONER', 1],
-  ])('tab of a loaded tree: %s in %i', (name, list) => {
-    expect(skillTreeTab(JobConst[name] ?? job(name))).toEqual({ list, placed: true });
-  });
-
-  it('tab of a loaded tree: 4241 falls in tab 3; a job no rule places gets tab 1 and an error line', () => {
-    expect(skillTreeTab(4241).list).toBe(3);
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const table: Record<string, SkillTree> = {};
-    addSkillTreeView(table, 4300, undefined);
-    expect(table[4300]).toEqual({ list: 1, beforeJob: null });
-    expect(error).toHaveBeenCalledWith('[loadSkillTreeViewData] Failed to find inherith list job: (4300)');
-    error.mockRestore();
-  });
 });
 
 describe('SkillAction rows', () => {
@@ -872,16 +784,5 @@ describe('SkillAction rows', () => {
     expect(STILL_ROWS).toHaveLength(14);
     const all = [...chains, ...STILL_ROWS];
     expect(new Set(all.map(id)).size).toBe(206);
-  });
-});
-
-// The module tables take their job ids from the job list; these hold once it names every job.
-describe.runIf(Object.keys(JobConst).length >= 351)('module tables with the full job list', () => {
-  it('give 254 job ids a tree and file every per-job list under its job id', async () => {
-    const { default: SkillTreeView } = await import('../../src/DB/Skills/SkillTreeView');
-    expect(Object.keys(SkillTreeView)).toHaveLength(254);
-    expect(new Set(Object.values(SkillTreeView)).size).toBe(79);
-    for (const [name, value] of Object.entries(JOBS)) expect(JobConst[name], name).toBe(value);
-    expect(Object.keys(SkillInfo[id('CG_ARROWVULCAN')]!.NeedSkillList!)).toEqual(['4020', '4021']);
   });
 });
