@@ -165,13 +165,17 @@ export class GameEngine {
   private static _fileSequence(complete: () => void): void {
     const queue = new Queue();
     queue.add(function () {
+      let loaded = false;
       Client.onFilesLoaded = (count) => {
+        // A second answer (a second start of the same files) must not run the later steps twice.
+        if (loaded) return;
         if (!count && !Configs.get('remoteClient') && !ShellFiles.available) {
           window.alert(NO_CLIENT_TEXT);
           Intro.remove();
           Intro.append();
           return;
         }
+        loaded = true;
         this.next();
       };
       if (Configs.get('skipIntro')) Client.init([]);

@@ -19,6 +19,7 @@ import GameEngine, {
   type ServerEntry,
 } from '../../src/Engine/GameEngine';
 import { Renderer } from '../../src/Renderer/Renderer';
+import { Background } from '../../src/UI/Background';
 import Intro from '../../src/UI/Components/Intro/Intro';
 import ScrollBar from '../../src/UI/Scrollbar';
 import { UIManager } from '../../src/UI/UIManager';
@@ -191,8 +192,32 @@ describe('file sequence', () => {
     expect(introAppend).toHaveBeenCalledTimes(2);
     expect(dbInit).not.toHaveBeenCalled();
     Client.onFilesLoaded(2, null, null);
+    Client.onFilesLoaded(2, null, null);
     expect(dbInit).toHaveBeenCalledOnce();
     expect(threadSend).toHaveBeenCalledWith('CLIENT_FILES_ALIAS', DB.mapalias);
     expect(screens.startLogin).toHaveBeenCalled();
+  });
+
+  it('draws the database progress on the shown background bar, then goes on when the database is ready', () => {
+    const screens = fakeScreens();
+    GameEngine.screens = screens;
+    Configs.set('servers', [entry('a', 1)]);
+    Configs.set('skipServerList', true);
+    Configs.set('skipIntro', true);
+    vi.spyOn(Client, 'init').mockImplementation(() => Client.onFilesLoaded(1, null, null));
+    const seen: Array<[number, boolean]> = [];
+    dbInit.mockImplementation(() => {
+      DB.onProgress?.(3, 4);
+      seen.push([Background.progress, Background.container.isConnected]);
+      DB.onProgress?.(4, 4);
+      seen.push([Background.progress, Background.container.isConnected]);
+      DB.onReady?.();
+    });
+    GameEngine.init();
+    expect(seen).toEqual([
+      [75, true],
+      [100, true],
+    ]);
+    expect(screens.startLogin).toHaveBeenCalledOnce();
   });
 });

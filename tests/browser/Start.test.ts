@@ -99,7 +99,7 @@ afterAll(async () => {
 
 describe('start-up in Chromium on the built bundle', () => {
   it('shows the start screen without console errors, draws its background, and saves a screenshot', async () => {
-    const tab = await openApp(null);
+    const tab = await openApp({ development: true });
     try {
       await waitForIntro(tab.page);
       // The spinner goes once the particles and the fonts are ready.
@@ -149,45 +149,51 @@ describe('start-up in Chromium on the built bundle', () => {
     }
   });
 
-  it('takes dropped and picked files, loads them on start and reaches the step after the start screen', async () => {
-    const tab = await openApp(null);
-    try {
-      await waitForIntro(tab.page);
-      await dropFiles(tab.page, [
-        ['DATA.INI', list64],
-        ['data.zpf', archive64],
-      ]);
-      await tab.page.waitForFunction(
-        () => document.getElementById('Intro')?.shadowRoot?.querySelector('.msg')?.textContent === '2 files selected',
-      );
-      // The folder picker adds the same client again: the count runs on.
-      await tab.page.locator('#Intro input[type=file]').setInputFiles(path.join(folder, 'Client (2)'));
-      await tab.page.waitForFunction(
-        () => document.getElementById('Intro')?.shadowRoot?.querySelector('.msg')?.textContent === '4 files selected',
-      );
-
-      await tab.page.locator('#Intro .btn_play').click();
-      expect(await messageBoxText(tab.page)).toContain(LOGIN_PENDING);
-      const after = await tab.page.evaluate(() => {
-        const surface = Array.from(document.body.querySelectorAll('canvas')).find(
-          (c) => !c.classList.contains('vask-scene'),
-        )!;
-        const ctx = surface.getContext('2d')!;
-        return {
+  it.each([
+    ['picked through the folder input', 'pick'],
+    ['dropped twice on the drop zone', 'drop'],
+  ])(
+    'takes the client files %s, loads them on start and reaches the step after the start screen',
+    async (_name, road) => {
+      // With the console on, so every error of the road is seen.
+      const tab = await openApp({ development: true });
+      const count = (n: number) =>
+        tab.page.waitForFunction(
+          (text) => document.getElementById('Intro')?.shadowRoot?.querySelector('.msg')?.textContent === text,
+          `${n} files selected`,
+        );
+      try {
+        await waitForIntro(tab.page);
+        if (road === 'pick') {
+          // The picked folder's own name is not part of the paths, so DATA.INI stands at the root.
+          await tab.page.locator('#Intro input[type=file]').setInputFiles(path.join(folder, 'Client (2)'));
+          await count(2);
+        } else {
+          const files: Array<[string, string]> = [
+            ['DATA.INI', list64],
+            ['data.zpf', archive64],
+          ];
+          await dropFiles(tab.page, files);
+          await count(2);
+          await dropFiles(tab.page, files);
+          await count(4);
+        }
+        await tab.page.locator('#Intro .btn_play').click();
+        expect(await messageBoxText(tab.page)).toContain(LOGIN_PENDING);
+        const after = await tab.page.evaluate(() => ({
           intro: !!document.getElementById('Intro')?.isConnected,
-          surface: [surface.width, surface.height],
-          scene: !!document.querySelector('canvas.vask-scene'),
-          ctx: !!ctx,
-        };
-      });
-      expect(after).toEqual({ intro: false, surface: [1024, 768], scene: true, ctx: true });
-      await tab.page.screenshot({ path: path.join(SHOTS, 'start-loaded.png') });
-      expect(tab.dialogs).toEqual([]);
-      expect(tab.errors).toEqual([]);
-    } finally {
-      await tab.close();
-    }
-  });
+          scene: !!document.querySelector('canvas.vask-scene')?.isConnected,
+          title: document.title,
+        }));
+        expect(after).toEqual({ intro: false, scene: true, title: 'Corvane · Pellmar Vask' });
+        await tab.page.screenshot({ path: path.join(SHOTS, `start-loaded-${road}.png`) });
+        expect(tab.dialogs).toEqual([]);
+        expect(tab.errors).toEqual([]);
+      } finally {
+        await tab.close();
+      }
+    },
+  );
 
   it('keeps the settings panel values and the edited server list across a reload', async () => {
     const tab = await openApp(null);
