@@ -307,6 +307,31 @@ describe('SkillInfo: table', () => {
     );
   });
 
+  const shape = (row: SkillInfoRow): string => {
+    const range = row.AttackRange ?? [];
+    if (range.length === 0) return 'none';
+    return range.every((value) => value === range[0]) ? String(range[0]) : 'by level';
+  };
+  it.each([
+    ['head', { 1: 53, 4: 3, 7: 2, 9: 24, 10: 1, 'by level': 2, none: 2 }],
+    ['block 1', { 1: 103, 2: 1, 5: 1, 7: 5, 9: 52, 10: 1, 18: 2, 'by level': 4 }],
+    ['block 6', { 0: 8, 1: 83, 2: 6, 3: 6, 4: 3, 5: 2, 7: 9, 9: 17, 11: 20, 13: 1, 15: 2, 'by level': 7 }],
+    ['group 13', { 0: 1, 1: 47, 2: 2, 3: 2, 9: 19, 11: 1, 'by level': 1, none: 10 }],
+    ['group 17', { 1: 14, 7: 4 }],
+  ] as const)('%s: ranges by value', (block, counts) => {
+    expect(countBy(rowsOf(block), shape)).toEqual(counts);
+  });
+
+  it.each([
+    ['block 3', 40],
+    ['block 5', 25],
+    ['block 6', 22 + 4],
+  ])('%s: records that cost no SP at any level', (block, count) => {
+    expect(
+      rowsOf(block).filter((row) => row.SpAmount && row.SpAmount.length > 0 && row.SpAmount.every((sp) => sp === 0)),
+    ).toHaveLength(count);
+  });
+
   it('groups 14 to 16: stated levels, choosers, ranges and general lists', () => {
     const rows = rowsOf('group 14', 'group 15', 'group 16');
     expect(countBy(rows, (row) => row.MaxLv)).toEqual({ 1: 23, 3: 4, 4: 5, 5: 135, 7: 2, 10: 47 });
