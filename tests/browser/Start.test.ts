@@ -123,6 +123,7 @@ describe('start-up in Chromium on the built bundle', () => {
           hostWidth: document.getElementById('Intro')!.getBoundingClientRect().width,
           lit: lit / (pixels.length / (4 * 97)),
           config: typeof (window as { VaskConfig?: unknown }).VaskConfig,
+          runtime: (window as { __CORVANE_RUNTIME_BUILD__?: { marker?: string } }).__CORVANE_RUNTIME_BUILD__?.marker,
           build: (window as { __CORVANE_PACKAGED_BUILD__?: { corvaneVersion?: string } }).__CORVANE_PACKAGED_BUILD__
             ?.corvaneVersion,
         };
@@ -138,6 +139,7 @@ describe('start-up in Chromium on the built bundle', () => {
         input: true,
         hostWidth: 1024,
         config: 'object',
+        runtime: 'CORVANE_RUNTIME_VERSION=4.1.70',
         build: '4.1.70',
       });
       // The picture covers the surface.
@@ -327,6 +329,49 @@ describe('start-up in Chromium on the built bundle', () => {
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();
+    }
+  });
+
+  it('runs the configured plug-ins of the app folder with their parameters and starts without the missing one', async () => {
+    const browser = await connectBrowser();
+    const context = await browser.newContext();
+    await context.route(/fonts\.(googleapis|gstatic)\.com/, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
+    );
+    await context.route(/\/plugins\/hello\.js$/, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/javascript',
+        body: 'export default (pars) => { window.__pluginPars = pars; return true; };',
+      }),
+    );
+    await context.addInitScript(() => {
+      (window as { VaskConfig?: unknown }).VaskConfig = {
+        development: true,
+        plugins: { missing: 'plugins/none', hello: { path: 'plugins/hello', pars: { greeting: 'hi' } }, away: '../x' },
+      };
+    });
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (msg) => lines.push(`${msg.type()}: ${msg.text()}`));
+    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+    try {
+      await page.goto(appURL('index.html'));
+      await waitForIntro(page);
+      await page.waitForFunction(() => !!(window as { __pluginPars?: unknown }).__pluginPars);
+      expect(await page.evaluate(() => (window as { __pluginPars?: unknown }).__pluginPars)).toEqual({
+        greeting: 'hi',
+      });
+      await expect
+        .poll(() => lines.filter((line) => line.includes('[PluginManager]')).sort())
+        .toEqual([
+          expect.stringContaining('error: [PluginManager] Error loading plugin: ./../x'),
+          expect.stringContaining('error: [PluginManager] Error loading plugin: ./plugins/none'),
+          'log: [PluginManager] Initialized plugin: ./plugins/hello',
+        ]);
+      expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await context.close();
     }
   });
 
