@@ -29,7 +29,7 @@ import Background from '../UI/Background';
 import InputBox from '../UI/Components/InputBox/InputBox';
 import type { GUIComponent } from '../UI/GUIComponent';
 import UIManager from '../UI/UIManager';
-import { CLICK_SOUND, fillFirst, showMessage } from './SessionHelpers';
+import { CLICK_SOUND, fillFirst, showMessage, textOf } from './SessionHelpers';
 import SessionWindows from './SessionWindows';
 
 /** A character-server record of the login acceptance. */
@@ -176,7 +176,7 @@ function init(server: CharServer): void {
   state._server = server;
 
   const forced = Configs.get<unknown>('forceUseAddress');
-  const host = forced ? String(Configs.getServer().address ?? '') : Network.utils.longToIP(server.ip);
+  const host = forced ? textOf(Configs.getServer().address) : Network.utils.longToIP(server.ip);
   const attempt = ++state._attempt;
   Network.connect(host, Number(server.port), (success) => {
     if (attempt !== state._attempt) return;
@@ -305,7 +305,7 @@ export function characterId(record: Record<string, unknown>): number {
 /** The character's name: `Name`, else `name`, else the name of its `display` part, trimmed. */
 export function characterName(record: Record<string, unknown>): string {
   const display = record.display as { name?: unknown } | undefined;
-  return String(record.Name ?? record.name ?? display?.name ?? '').trim();
+  return textOf(record.Name ?? record.name ?? display?.name).trim();
 }
 
 function onConnectRequest(record: Record<string, unknown>): void {
@@ -540,7 +540,8 @@ function onDeletionEntry(flow: NonNullable<typeof state._deletion>, id: number, 
       return;
     }
     const text = box.getRoot()?.querySelector('.text');
-    if (text?.firstChild) text.firstChild.textContent = fillFirst(template, '%d', String(Math.round(10 - percent / 10)));
+    if (text?.firstChild)
+      text.firstChild.textContent = fillFirst(template, '%d', String(Math.round(10 - percent / 10)));
     drawBar(bar, percent);
     flow.step = Events.setTimeout(tick, COUNTDOWN_STEP_MS);
   };
@@ -566,7 +567,7 @@ function countdownBar(box: GUIComponent): HTMLCanvasElement | null {
 }
 
 function drawBar(canvas: HTMLCanvasElement | null, percent: number): void {
-  let ctx: CanvasRenderingContext2D | null = null;
+  let ctx: CanvasRenderingContext2D | null;
   try {
     ctx = canvas?.getContext('2d') ?? null;
   } catch {
@@ -587,7 +588,10 @@ function drawBar(canvas: HTMLCanvasElement | null, percent: number): void {
 }
 
 /** One result number for the selection window: the answer's code by date, −1 without one, −2 when cancelled. */
-export function deletionResult(answer: { ErrorCode?: number; Result?: number; cancelled?: boolean }, date: number): number {
+export function deletionResult(
+  answer: { ErrorCode?: number; Result?: number; cancelled?: boolean },
+  date: number,
+): number {
   if (answer.cancelled) return -2;
   const value = date <= DATE.DELETE_OLD_UNTIL ? answer.ErrorCode : answer.Result;
   return value === undefined ? -1 : Number(value);
@@ -754,7 +758,7 @@ export const CharEngine = {
   /** The map entry engine, set by its module. */
   mapEngine: null as MapEntryEngine | null,
   /** Makes the own character's actor from a character record. */
-  createPlayer: recordAsActor as (record: Record<string, unknown>) => SessionEntity,
+  createPlayer: recordAsActor,
   /** The way back to the login window (the login engine's `reload`). */
   onExitToLogin: null as (() => void) | null,
   /** The map entry engine's version flag while that engine is not there. */

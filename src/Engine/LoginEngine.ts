@@ -29,7 +29,7 @@ import CodepageManager from '../Utils/CodepageManager';
 import Queue from '../Utils/Queue';
 import Rijndael from '../Utils/Rijndael';
 import CharEngine, { type CharServer } from './CharEngine';
-import { CLICK_SOUND, showMessage, fillFirst } from './SessionHelpers';
+import { CLICK_SOUND, fillFirst, showMessage, textOf } from './SessionHelpers';
 import SessionWindows from './SessionWindows';
 
 /** A login-server entry of the runtime configuration's server list. */
@@ -74,20 +74,76 @@ function table(rows: ReadonlyArray<readonly [ReadonlyArray<number | readonly [nu
 
 /** Common refusals (`REFUSE_LOGIN`, `_R2`, `3`, `_EX`); any other code gives message 9. */
 export const REFUSE_MESSAGES = table([
-  [[0], 6], [[1], 267], [[2], 8], [[3], 3], [[4], 266], [[5], 310], [[6], 449], [[7], 439], [[8], 681],
-  [[9], 703], [[10], 704], [[11], 705], [[12], 706], [[13], 707], [[14], 708], [[15], 709], [[16], 9],
-  [[17], 1380], [[18], 1381], [[19], 1751], [[20], 1752], [[21], 1786], [[[22, 27], 30], 3440], [[28], 2731],
-  [[29], 2732], [[33], 2682], [[36], 3453], [[99], 368], [[100], 809], [[101], 810], [[102], 811], [[103], 859],
-  [[104], 860], [[105], 1372], [[106], 1293], [[108], 1393], [[109], 1394], [[110], 2345], [[112], 2410],
-  [[242], 3439], [[243], 3687], [[244], 4190], [[5011], 1839], [[5012], 823], [[5013, 5054], 1789],
-  [[5014, 5016, 5019, 5021, 5052, 5053, [5055, 5061]], 1838], [[5015], 1840], [[5017], 1841], [[5018], 1786],
-  [[5050], 1830], [[5051], 5], [[5062], 266], [[5063], 1793], [[5064], 1794], [[5300], 3534], [[5301], 3539],
+  [[0], 6],
+  [[1], 267],
+  [[2], 8],
+  [[3], 3],
+  [[4], 266],
+  [[5], 310],
+  [[6], 449],
+  [[7], 439],
+  [[8], 681],
+  [[9], 703],
+  [[10], 704],
+  [[11], 705],
+  [[12], 706],
+  [[13], 707],
+  [[14], 708],
+  [[15], 709],
+  [[16], 9],
+  [[17], 1380],
+  [[18], 1381],
+  [[19], 1751],
+  [[20], 1752],
+  [[21], 1786],
+  [[[22, 27], 30], 3440],
+  [[28], 2731],
+  [[29], 2732],
+  [[33], 2682],
+  [[36], 3453],
+  [[99], 368],
+  [[100], 809],
+  [[101], 810],
+  [[102], 811],
+  [[103], 859],
+  [[104], 860],
+  [[105], 1372],
+  [[106], 1293],
+  [[108], 1393],
+  [[109], 1394],
+  [[110], 2345],
+  [[112], 2410],
+  [[242], 3439],
+  [[243], 3687],
+  [[244], 4190],
+  [[5011], 1839],
+  [[5012], 823],
+  [[5013, 5054], 1789],
+  [[5014, 5016, 5019, 5021, 5052, 5053, [5055, 5061]], 1838],
+  [[5015], 1840],
+  [[5017], 1841],
+  [[5018], 1786],
+  [[5050], 1830],
+  [[5051], 5],
+  [[5062], 266],
+  [[5063], 1793],
+  [[5064], 1794],
+  [[5300], 3534],
+  [[5301], 3539],
 ]);
 const REFUSE_DEFAULT = 9;
 
 const TAREN_COMMON: ReadonlyArray<readonly [number[], number]> = [
-  [[1], 3196], [[2], 3197], [[3], 3198], [[4], 3199], [[5], 3200], [[6], 3201], [[7], 3214], [[8], 3202],
-  [[9], 3911], [[100, 102], 3202],
+  [[1], 3196],
+  [[2], 3197],
+  [[3], 3198],
+  [[4], 3199],
+  [[5], 3200],
+  [[6], 3201],
+  [[7], 3214],
+  [[8], 3202],
+  [[9], 3911],
+  [[100, 102], 3202],
 ];
 /** Regional refusals of the first kind (`LOGIN_TAREN_REFUSE`); any other code gives message 3202. */
 export const TAREN_MESSAGES = table([...TAREN_COMMON, [[101], 3202]]);
@@ -97,10 +153,35 @@ const TAREN_DEFAULT = 3202;
 
 /** Ban notices (`NOTIFY_BAN`); any other code (7 among them) gives message 3. */
 export const BAN_MESSAGES = table([
-  [[0], 3], [[1], 4], [[2], 5], [[3], 241], [[4], 264], [[5], 305], [[6], 764], [[8], 440], [[9], 529],
-  [[10], 530], [[11], 575], [[12], 576], [[13], 577], [[14], 578], [[15], 579], [[16], 606], [[17], 607],
-  [[18], 678], [[100], 1123], [[101], 1178], [[102], 1179], [[103], 1309], [[104], 1310], [[105], 1311],
-  [[106], 1373], [[107], 1429], [[108], 1582], [[109], 1583], [[110], 1589],
+  [[0], 3],
+  [[1], 4],
+  [[2], 5],
+  [[3], 241],
+  [[4], 264],
+  [[5], 305],
+  [[6], 764],
+  [[8], 440],
+  [[9], 529],
+  [[10], 530],
+  [[11], 575],
+  [[12], 576],
+  [[13], 577],
+  [[14], 578],
+  [[15], 579],
+  [[16], 606],
+  [[17], 607],
+  [[18], 678],
+  [[100], 1123],
+  [[101], 1178],
+  [[102], 1179],
+  [[103], 1309],
+  [[104], 1310],
+  [[105], 1311],
+  [[106], 1373],
+  [[107], 1429],
+  [[108], 1582],
+  [[109], 1583],
+  [[110], 1589],
 ]);
 const BAN_DEFAULT = 3;
 
@@ -139,7 +220,7 @@ export function serverLine(server: Pick<CharServer, 'name' | 'usercount' | 'stat
 
 /** A configured number written in decimal; anything that is not a number is 0. */
 function decimal(value: unknown): number {
-  const n = Number.parseInt(String(value ?? ''), 10);
+  const n = Number.parseInt(textOf(value), 10);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -431,7 +512,7 @@ function init(server: LoginServer): void {
   const queue = new Queue();
   const remoteClient: unknown = Configs.get('remoteClient');
   if (remoteClient) {
-    Thread.send('SET_HOST', String(remoteClient));
+    Thread.send('SET_HOST', textOf(remoteClient));
     if (previous && (previous.address !== server.address || String(previous.port) !== String(server.port))) {
       queue.add(function (this: Queue) {
         UIManager.removeComponents();
@@ -447,7 +528,8 @@ function init(server: LoginServer): void {
   }
 
   const extensions: unknown = Configs.get('BGMFileExtension');
-  if (extensions) BGM.setAvailableExtensions(Array.isArray(extensions) ? (extensions as string[]) : [String(extensions)]);
+  if (extensions)
+    BGM.setAvailableExtensions(Array.isArray(extensions) ? (extensions as string[]) : [textOf(extensions)]);
   SessionStorage.AdminList = Array.isArray(server.adminList) ? server.adminList : [];
   SessionWindows.chooseVersion('WinLogin');
   Background.setLoginBackground();
@@ -480,12 +562,16 @@ function init(server: LoginServer): void {
   queue.run();
 }
 
-/** Back to the login window from a later stage: every window removed, hooks assigned again, the socket closed. */
+/**
+ * Back to the login window from a later stage: every window removed, hooks assigned again, the socket closed. The
+ * login connection's close handling is in force again for the next login, as after `init`.
+ */
 function reload(): void {
   UIManager.removeComponents();
   assignLoginHooks();
   loginWindow()?.append();
   Network.close();
+  Network.onDisconnect = onLoginDisconnect;
 }
 
 export const LoginEngine = {

@@ -14,3 +14,12 @@ export function showMessage(text: string, onConfirm?: () => void): void {
 export function fillFirst(text: string, token: string, value: string): string {
   return text.replace(token, () => value);
 }
+
+/** A configured or received value as text: texts and numbers as they are, anything else empty. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'boolean'
+      ? String(value)
+      : '';
+}

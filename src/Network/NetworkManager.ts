@@ -311,8 +311,10 @@ function connect(host: string, port: number, callback?: (success: boolean) => vo
   socket.onComplete = (success: boolean) => {
     if (success) {
       stopPing(state._socket);
-      // A tail left by an earlier connection belongs to no packet of this one.
+      // A tail left by an earlier connection belongs to no packet of this one, nor does a head reader armed for it.
       state._save_buffer = null;
+      state._readCallback = null;
+      state._readNeed = 0;
       socket.onMessage = receive;
       if (!state._sockets.includes(socket)) state._sockets.push(socket);
       state._socket = socket;

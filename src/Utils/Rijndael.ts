@@ -9,7 +9,13 @@ type Bytes = ArrayLike<number>;
 const SIZES = [16, 24, 32];
 const MODES: readonly string[] = ['ecb', 'cbc', 'cfb'];
 
-function checked(input: Bytes | null | undefined, key: Bytes | null | undefined, chain: Bytes | null | undefined, size: number, mode: string): boolean {
+function checked(
+  input: Bytes | null | undefined,
+  key: Bytes | null | undefined,
+  chain: Bytes | null | undefined,
+  size: number,
+  mode: string,
+): boolean {
   if (!SIZES.includes(size)) {
     console.error('[Rijndael] Invalid block size:', size);
     return false;
@@ -70,11 +76,23 @@ function run(
 }
 
 export const Rijndael = {
-  encrypt(input: Bytes | null | undefined, key: Bytes | null | undefined, chain?: Bytes | null, size = 16, mode: RijndaelMode | string = 'ecb'): Uint8Array | null {
+  encrypt(
+    input: Bytes | null | undefined,
+    key: Bytes | null | undefined,
+    chain?: Bytes | null,
+    size = 16,
+    mode: string = 'ecb',
+  ): Uint8Array | null {
     return run(false, input, key, chain, size, mode);
   },
 
-  decrypt(input: Bytes | null | undefined, key: Bytes | null | undefined, chain?: Bytes | null, size = 16, mode: RijndaelMode | string = 'ecb'): Uint8Array | null {
+  decrypt(
+    input: Bytes | null | undefined,
+    key: Bytes | null | undefined,
+    chain?: Bytes | null,
+    size = 16,
+    mode: string = 'ecb',
+  ): Uint8Array | null {
     return run(true, input, key, chain, size, mode);
   },
 };

@@ -8,7 +8,13 @@ import Configs from '../../src/Core/Configs';
 import SessionStorage from '../../src/Core/SessionStorage';
 import { DB } from '../../src/DB/DBManager';
 import CharEngine from '../../src/Engine/CharEngine';
-import LoginEngine, { LOGIN_REPLY_TIMEOUT_MS, passwordBlock, refusalMessage, serverLine } from '../../src/Engine/LoginEngine';
+import LoginEngine, {
+  LOGIN_REPLY_TIMEOUT_MS,
+  passwordBlock,
+  refusalMessage,
+  serverLine,
+} from '../../src/Engine/LoginEngine';
+import UIManager from '../../src/UI/UIManager';
 import Rijndael from '../../src/Utils/Rijndael';
 import { encodeReply, useDate } from '../world/Codec';
 import { SESSION_SCENE } from '../world/Scenes';
@@ -100,6 +106,7 @@ describe.each(DATES)('at client date %d', (date) => {
   test('an accepted login fills the session, lists the server and enters the one the player picks', async () => {
     submitLogin(world, screens, 'tester', 'secret1', false);
     expect(screens.login.__active).toBe(false);
+    expect(UIManager.getComponent('WinLoading').__active).toBe(true);
     await until(() => screens.list.__active, 'the server list');
     expect(screens.list.lines).toEqual(['Test World ' + msg(483, '%d', '3')]);
     expect(SessionStorage.AuthCode).toBe(0x1a2b3c4d);
@@ -168,6 +175,21 @@ describe('a login server that fails', () => {
     await until(() => screens.select.info, 'the character list');
     // The disconnection ended the wait: no time-out message follows later.
     expect(screens.boxes.filter((b) => b.text.includes('did not respond'))).toEqual([]);
+  });
+
+  test('after a return from the character selection a closing login server still shows message 1', async () => {
+    world = await startWorld({ scene: SESSION_SCENE, faults: [{ mode: 'close', server: 'login', on: 'CA.LOGIN' }] });
+    // The first login goes out in the enciphered form, which the fault lets through.
+    Configs.set('loginMode', 'han');
+    Configs.set('rijndaelKey', new Array<number>(24).fill(7));
+    submitLogin(world, screens, 'tester', 'secret1');
+    await until(() => screens.select.info, 'the character list');
+    screens.select.onExitRequest();
+    expect(screens.login.__active).toBe(true);
+    Configs.set('loginMode', undefined);
+    screens.login.onConnectionRequest('tester', 'secret1');
+    const box = await until(() => screens.boxes.at(-1), 'the message');
+    expect([box.kind, box.text]).toEqual(['message', msg(1)]);
   });
 
   test('an unreachable login server shows message 1', async () => {
@@ -250,6 +272,22 @@ describe('login modes and settings', () => {
     expect(world.events.slice(before).filter((e) => e.kind === 'request')).toEqual([]);
   });
 
+  test('a login server at another address reloads the database first when files come from a remote client', () => {
+    const init = vi.spyOn(DB, 'init').mockImplementation(() => DB.onReady?.());
+    Configs.set('remoteClient', 'http://127.0.0.1:1/client/');
+    try {
+      LoginEngine.init(serverEntry(world));
+      LoginEngine.init(serverEntry(world));
+      expect(init).not.toHaveBeenCalled();
+      screens.login.appended = 0;
+      LoginEngine.init(serverEntry(world, { port: world.ports.login + 1 }));
+      expect(init).toHaveBeenCalledTimes(1);
+      expect(screens.login.appended).toBe(1);
+    } finally {
+      Configs.set('remoteClient', undefined);
+    }
+  });
+
   test('autoLogin logs in once without the login window', async () => {
     Configs.set('autoLogin', ['tester', 'secret1']);
     Configs.set('skipServerList', true);
@@ -267,7 +305,9 @@ describe('login modes and settings', () => {
 });
 
 /** A login server that answers every request with one reply of the catalogue. */
-async function scriptedLoginServer(reply: () => Uint8Array): Promise<{ port: number; closes: () => number; close: () => Promise<void> }> {
+async function scriptedLoginServer(
+  reply: () => Uint8Array,
+): Promise<{ port: number; closes: () => number; close: () => Promise<void> }> {
   let closes = 0;
   const sockets = new Set<net.Socket>();
   const server = net.createServer((socket) => {

@@ -211,7 +211,9 @@ export function installScreens(): Screens {
   UIServices.register({ gameEngine: { reload: () => void screens.restarts++ } });
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      screens.console.push(args.map((a) => (a instanceof Error ? a.message : typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+      screens.console.push(
+        args.map((a) => (a instanceof Error ? a.message : typeof a === 'string' ? a : JSON.stringify(a))).join(' '),
+      );
     });
   }
   return screens;

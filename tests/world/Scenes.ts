@@ -306,7 +306,8 @@ export const SESSION_SCENE: Scene = {
   ...DEFAULT_SCENE,
   name: 'sessions',
   description:
-    DEFAULT_SCENE.description + ' Account "fresh" / "secret4" sets a first PIN; "crowd" / "secret5" has four characters.',
+    DEFAULT_SCENE.description +
+    ' Account "fresh" / "secret4" sets a first PIN; "crowd" / "secret5" has four characters.',
   accounts: [
     ...DEFAULT_SCENE.accounts,
     { id: 'fresh', password: 'secret4', aid: 2000004, authCode: 0x44556677, sex: 1, userLevel: 0, pin: '' },
@@ -315,7 +316,12 @@ export const SESSION_SCENE: Scene = {
   characters: {
     ...DEFAULT_SCENE.characters,
     fresh: [newcomer(150011, 'Fen', 0)],
-    crowd: [newcomer(150021, 'Cai', 0), newcomer(150022, 'Dov', 1), newcomer(150023, 'Eli', 2), newcomer(150024, 'Gus', 3)],
+    crowd: [
+      newcomer(150021, 'Cai', 0),
+      newcomer(150022, 'Dov', 1),
+      newcomer(150023, 'Eli', 2),
+      newcomer(150024, 'Gus', 3),
+    ],
   },
 };
 

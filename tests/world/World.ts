@@ -421,13 +421,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     const f = request.fields;
     if (request.name === 'CH.ENTER') {
       const found = sessions.get(Number(f.AID));
+      // The account id goes out first, before the server has checked anything, as the servers do.
+      const aid = new Uint8Array(4);
+      new DataView(aid.buffer).setUint32(0, Number(f.AID) >>> 0, true);
       if (!found || found.account.authCode >>> 0 !== Number(f.AuthCode) >>> 0) {
-        answer(conn, request.name, [{ bytes: reply('HC.REFUSE_ENTER', { ErrorCode: 0 }) }]);
+        answer(conn, request.name, [{ bytes: aid }, { bytes: reply('HC.REFUSE_ENTER', { ErrorCode: 0 }) }]);
         return;
       }
       conn.session = found;
-      const aid = new Uint8Array(4);
-      new DataView(aid.buffer).setUint32(0, found.account.aid, true);
       const parts = [
         aid,
         reply('HC.ACCEPT_ENTER_NEO_UNION', { ...scene.slots, charInfo: characterList(found.account) }),

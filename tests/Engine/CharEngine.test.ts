@@ -1,0 +1,425 @@
+// @vitest-environment happy-dom
+// The character engine and its PIN exchange against the test world's character server at three client dates (three
+// record sizes), and against a scripted server for the paged list: the list and its size detection, selection and
+// the zone server notice, creation and its refusals, deletion with its reservation and confirmation, the PIN check,
+// the first PIN and the limit of attempts, refusals and a server that closes.
+import net from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import Configs from '../../src/Core/Configs';
+import Events from '../../src/Core/Events';
+import SessionStorage from '../../src/Core/SessionStorage';
+import { DB } from '../../src/DB/DBManager';
+import CharEngine, { MAX_LIST_PAGES, type MapEntryEngine } from '../../src/Engine/CharEngine';
+import '../../src/Engine/LoginEngine';
+import Network from '../../src/Network/NetworkManager';
+import { characterRecordSize } from '../../src/Network/Packets/Definitions/CharacterRecord';
+import InputBox from '../../src/UI/Components/InputBox/InputBox';
+import { encodeReply, useDate } from '../world/Codec';
+import { SESSION_SCENE } from '../world/Scenes';
+import { DEFAULT_DATE, startWorld, type World } from '../world/World';
+import {
+  endSession,
+  fillMessages,
+  installScreens,
+  msg,
+  requests,
+  submitLogin,
+  toCharacterList,
+  until,
+  useNodeSockets,
+  type Screens,
+} from './SessionFixtures';
+
+const DATES = [20100803, 20151104, DEFAULT_DATE];
+/** Passwords, PINs and birth dates of the tests: never on the console. */
+const SECRETS = [/secret[1245]/, /(^|\D)(1234|4321|9999|0000|19900101|900101)(\D|$)/];
+const LOOPBACK = 0x0100007f;
+
+let screens: Screens;
+let handedOver: { ip: number; port: number; map: string }[];
+const mapEngine: MapEntryEngine = {
+  needsUIVerUpdate: false,
+  init: (ip, port, map) => void handedOver.push({ ip, port, map }),
+};
+
+beforeAll(() => {
+  useNodeSockets();
+  fillMessages();
+});
+
+beforeEach(() => {
+  screens = installScreens();
+  handedOver = [];
+  CharEngine.mapEngine = mapEngine;
+  DB.isLoaded = true;
+});
+
+afterEach(() => {
+  const leaked = screens.console.filter((line) => SECRETS.some((secret) => secret.test(line)));
+  endSession();
+  expect(leaked).toEqual([]);
+});
+
+/** Game ticks for the deletion countdown, which runs on the tick timer queue. */
+let tick = 1_000_000;
+function frames(count: number): void {
+  for (let i = 0; i < count; i++) Events.process((tick += 40));
+}
+
+describe.each(DATES)('at client date %d', (date) => {
+  let world: World;
+  beforeAll(async () => {
+    world = await startWorld({ date, scene: SESSION_SCENE });
+  });
+  afterAll(async () => {
+    await world.close();
+  });
+
+  test(`the list is read at the date's record size, ${characterRecordSize(date)} bytes`, async () => {
+    const records = await toCharacterList(world, screens, 'tester', 'secret1');
+    expect(records.map((r) => [r.GID, r.name, r.level, r.CharNum, r.hp, r.maxhp])).toEqual([
+      [150001, 'Ayla', 12, 0, 120, 150],
+      [150002, 'Bren', 3, 1, 40, 40],
+    ]);
+    if (date >= 20100413) expect(screens.select.info?.TotalSlotNum).toBe(9);
+    expect(screens.select.info?.sex).toBe(1);
+    expect(SessionStorage.AID).toBe(2000001);
+    const enter = requests(world, 'CH.ENTER').at(-1)!;
+    expect([enter.AID, enter.AuthCode, enter.clientType, enter.Sex]).toEqual([2000001, 0x1a2b3c4d, 1, 1]);
+    expect(SessionStorage.Playing).toBe(false);
+    expect(SessionStorage.Entity).toBeNull();
+  });
+
+  test('a configured record size that does not fit is corrected by the size detection, or is a clear error', async () => {
+    Configs.set('charBlockSize', 150);
+    const two = await toCharacterList(world, screens, 'tester', 'secret1');
+    expect(two.map((r) => r.name)).toEqual(['Ayla', 'Bren']);
+    Network.close();
+    const four = await toCharacterList(world, screens, 'crowd', 'secret5');
+    // Four records of 175 bytes are also five of 140: no one size fits, and no character is made up.
+    if (characterRecordSize(date) === 175) {
+      const box = await until(() => screens.last('network'), 'the size error');
+      expect(box.text).toContain('CHARACTER_INFO size error');
+      expect(four).toEqual([]);
+    } else {
+      expect(four.map((r) => r.name)).toEqual(['Cai', 'Dov', 'Eli', 'Gus']);
+      expect(screens.last('network')).toBeUndefined();
+    }
+  });
+
+  test('choosing a character sends its slot and hands the zone server notice over', async () => {
+    const records = await toCharacterList(world, screens, 'tester', 'secret1');
+    screens.select.onConnectRequest(records[1]!);
+    expect(screens.select.__active).toBe(false);
+    await until(() => handedOver.length, 'the hand-over');
+    expect(handedOver).toEqual([{ ip: LOOPBACK, port: world.ports.map, map: 'small.gat' }]);
+    expect(requests(world, 'CH.SELECT_CHAR').at(-1)?.CharNum).toBe(1);
+    expect([SessionStorage.CharID, SessionStorage.CharName, SessionStorage.GID]).toEqual([150002, 'Bren', 150002]);
+    expect((SessionStorage.Entity as unknown as { name: string }).name).toBe('Bren');
+  });
+
+  test('creating a character sends the form of the date and adds the new record', async () => {
+    await toCharacterList(world, screens, 'tester', 'secret1');
+    screens.select.onCreateRequest(4);
+    expect([screens.select.__active, screens.create.__active, screens.create.sex]).toEqual([false, true, 1]);
+    screens.create.onCharCreationRequest(`New${date % 1000}`, 9, 1, 1, 1, 1, 1, 3, 2, 0, 1);
+    await until(() => screens.select.__active, 'the selection again');
+    expect(screens.create.__active).toBe(false);
+    expect(screens.select.records.at(-1)).toMatchObject({ name: `New${date % 1000}`, CharNum: 4, head: 3 });
+    const form = date < 20120307 ? 'CH.MAKE_CHAR' : date < 20151001 ? 'CH.MAKE_CHAR2' : 'CH.MAKE_CHAR3';
+    const sent = requests(world, form).at(-1)!;
+    expect([sent.CharNum, sent.head, sent.headPal]).toEqual([4, 3, 2]);
+    if (form === 'CH.MAKE_CHAR') expect(sent.Str).toBe(9);
+    if (form === 'CH.MAKE_CHAR3') expect([sent.Job, sent.Sex]).toEqual([0, 1]);
+  });
+
+  test('the creation window exit shows the selection again', async () => {
+    await toCharacterList(world, screens, 'tester', 'secret1');
+    screens.select.onCreateRequest(5);
+    screens.create.onExitRequest();
+    expect([screens.create.__active, screens.select.__active]).toEqual([false, true]);
+  });
+
+  test('a reserved deletion gets its answer; a cancelled reservation is sent', async () => {
+    await toCharacterList(world, screens, 'tester', 'secret1');
+    screens.select.onDeleteReqDelay(150002);
+    await until(() => screens.select.reserved.length, 'the reservation answer');
+    expect(screens.select.reserved[0]).toMatchObject({ GID: 150002, Result: 1 });
+    screens.select.onCancelDeleteRequest(150002);
+    screens.select.onDeleteReqDelay(0);
+    await until(() => requests(world, 'CH.DELETE_CHAR3_CANCEL').length, 'the cancellation');
+    expect(requests(world, 'CH.DELETE_CHAR3_CANCEL').at(-1)?.GID).toBe(150002);
+    expect(requests(world, 'CH.DELETE_CHAR3_RESERVED').length).toBe(1);
+  });
+
+  test('a deletion confirmed with the entry goes out in the form of the date', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    const records = await toCharacterList(world, screens, 'crowd', 'secret5');
+    const gid = records.at(-1)!.GID as number;
+    screens.select.onDeleteRequest(gid);
+    const question = screens.last('prompt')!;
+    expect(question.text).toBe(msg(19));
+    expect(document.querySelectorAll('.win_popup_overlay').length).toBe(1);
+    const setType = vi.spyOn(InputBox, 'setType');
+    screens.confirm(question);
+    expect(setType).toHaveBeenCalledWith(date >= 20100803 ? 'birthdate' : 'mail', true);
+    InputBox.onSubmitRequest('19900101');
+    if (date < 20180124) {
+      // The ten-second countdown runs first, on game time measured against the wall clock.
+      expect(screens.last('message')?.text).toBe(msg(296, '%d', '10'));
+      vi.setSystemTime(Date.now() + 9_000);
+      frames(3);
+      expect(world.events.some((e) => e.kind === 'request' && /^CH\.DELETE_CHAR3?$/.test(e.name ?? ''))).toBe(false);
+      vi.setSystemTime(Date.now() + 1_000);
+      frames(2);
+    }
+    expect(document.querySelectorAll('.win_popup_overlay').length).toBe(0);
+    await until(() => screens.select.results.length, 'the deletion answer');
+    if (date <= 20100803) {
+      expect(requests(world, 'CH.DELETE_CHAR').at(-1)).toMatchObject({ GID: gid, key: '19900101' });
+      expect(screens.select.results).toEqual([-1]);
+    } else {
+      expect(requests(world, 'CH.DELETE_CHAR3').at(-1)).toMatchObject({ GID: gid, Birth: '900101' });
+      expect(screens.select.results).toEqual([1]);
+    }
+  });
+
+  test('a deletion given up at the question or during the countdown answers -2 and sends nothing', async () => {
+    const records = await toCharacterList(world, screens, 'tester', 'secret1');
+    const gid = records[0]!.GID as number;
+    screens.select.onDeleteRequest(gid);
+    screens.last('prompt')!.onNo!();
+    expect(screens.select.results).toEqual([-2]);
+    if (date >= 20180124) return;
+    const deletions = (): number =>
+      world.events.filter((e) => e.kind === 'request' && /^CH\.DELETE_CHAR3?$/.test(e.name ?? '')).length;
+    const before = deletions();
+    screens.select.onDeleteRequest(gid);
+    screens.confirm(screens.last('prompt'));
+    InputBox.onSubmitRequest('19900101');
+    screens.confirm(screens.last('message'));
+    frames(300);
+    expect(screens.select.results).toEqual([-2, -2]);
+    expect(document.querySelectorAll('.win_popup_overlay').length).toBe(0);
+    expect(deletions()).toBe(before);
+  });
+
+  test('a refused selection shows its message in the error box', async () => {
+    await toCharacterList(world, screens, 'tester', 'secret1');
+    screens.select.onConnectRequest({ GID: 1, name: 'Nobody', CharNum: 7 });
+    const box = await until(() => screens.last('error'), 'the refusal');
+    expect(box.text).toBe(msg(1351));
+    expect(handedOver).toEqual([]);
+  });
+
+  test('leaving the selection returns to the login window and closes the connection', async () => {
+    await toCharacterList(world, screens, 'tester', 'secret1');
+    const closes = world.events.filter((e) => e.server === 'char' && e.kind === 'close').length;
+    screens.select.onExitRequest();
+    expect(screens.login.__active).toBe(true);
+    await until(() => world.events.filter((e) => e.server === 'char' && e.kind === 'close').length > closes);
+    screens.login.onConnectionRequest('tester', 'secret1');
+    await until(() => screens.select.appended > 1, 'the list again');
+  });
+
+  describe.skipIf(date < 20110309)('PIN code', () => {
+    test('a wrong PIN is refused with its message and the next one is accepted', async () => {
+      await toCharacterList(world, screens, 'pinner', 'secret2');
+      await until(() => screens.pin.__active, 'the PIN window');
+      expect(screens.select.enabled).toBe(false);
+      expect(screens.pin.seeds).toEqual([0x5eed]);
+      expect(screens.pin.calls).toEqual(['selectInput(0)', 'clearPin']);
+      screens.pin.onPincodeCheckRequest('9999');
+      await until(() => screens.last('message'), 'the refusal');
+      expect(screens.last('message')?.text).toBe(msg(1892));
+      expect(CharEngine.pinState.attempts).toBe(1);
+      expect(screens.pin.__active).toBe(true);
+      expect(screens.pin.calls.at(-1)).toBe('resetPins');
+      screens.pin.onPincodeCheckRequest('1234');
+      await until(() => screens.select.enabled, 'the accepted PIN');
+      expect(screens.pin.__active).toBe(false);
+      expect(screens.pin.calls.at(-1)).toBe('resetUI');
+      expect(CharEngine.pinState.attempts).toBe(0);
+      expect(requests(world, 'CH.PINCODE_CHECK').map((r) => [r.AID, r.PINCODE])).toEqual([
+        [2000002, '9999'],
+        [2000002, '1234'],
+      ]);
+    });
+
+    test('three wrong PINs end at the login window', async () => {
+      await toCharacterList(world, screens, 'pinner', 'secret2');
+      await until(() => screens.pin.__active, 'the PIN window');
+      for (let i = 1; i <= 3; i++) {
+        screens.pin.onPincodeCheckRequest('0000');
+        await until(() => screens.boxes.length === i, 'the refusal');
+      }
+      expect(screens.login.__active).toBe(true);
+      expect(screens.pin.__active).toBe(false);
+      expect(CharEngine.pinState.attempts).toBe(0);
+    });
+
+    test('a first PIN is asked, set and confirmed', async () => {
+      await toCharacterList(world, screens, 'fresh', 'secret4');
+      await until(() => screens.pin.__active, 'the PIN window');
+      expect(screens.last('message')?.text).toBe(msg(1900));
+      expect(screens.select.enabled).toBe(false);
+      screens.pin.onPincodeCheckRequest('4321');
+      await until(() => screens.select.enabled, 'the accepted PIN');
+      expect(screens.last('message')?.text).toBe(msg(1889));
+      expect(CharEngine.pinState.creating).toBe(false);
+      expect(requests(world, 'CH.PINCODE_FIRST_PIN').at(-1)).toMatchObject({ AID: 2000004, PINCODE: '4321' });
+      // The PIN is now the account's: the next entry asks for it.
+      Network.close();
+      await toCharacterList(world, screens, 'fresh', 'secret4');
+      await until(() => screens.pin.seeds.length === 2, 'the PIN window again');
+      screens.pin.onPincodeCheckRequest('4321');
+      await until(() => screens.select.enabled, 'the accepted PIN');
+    });
+
+    test('leaving the PIN window returns to the login window', async () => {
+      await toCharacterList(world, screens, 'pinner', 'secret2');
+      await until(() => screens.pin.__active, 'the PIN window');
+      screens.pin.onExitRequest();
+      expect([screens.pin.__active, screens.login.__active]).toEqual([false, true]);
+    });
+  });
+});
+
+describe('creation refusals', () => {
+  test.each([
+    [0, 10],
+    [1, 298],
+    [2, 1272],
+    [3, 1355],
+    [4, 11],
+    [255, 11],
+  ])('code %d shows message %d and keeps the creation window', async (code, message) => {
+    const world = await startWorld({ scene: { ...SESSION_SCENE, creation: { refuse: code } } });
+    try {
+      await toCharacterList(world, screens, 'tester', 'secret1');
+      screens.select.onCreateRequest(3);
+      screens.create.onCharCreationRequest('Nope', 1, 1, 1, 1, 1, 1, 1, 0, 0, 0);
+      expect((await until(() => screens.last('message'), 'the refusal')).text).toBe(msg(message));
+      expect([screens.create.__active, screens.select.__active]).toEqual([true, false]);
+    } finally {
+      await world.close();
+    }
+  });
+});
+
+describe('the character server', () => {
+  let world: World;
+  afterEach(async () => {
+    await world?.close();
+  });
+
+  test('a map-server notice waits for the game database, then hands over', async () => {
+    world = await startWorld({ scene: SESSION_SCENE });
+    const records = await toCharacterList(world, screens, 'tester', 'secret1');
+    DB.isLoaded = false;
+    DB.startedLazyInit = true;
+    const lazy = vi.spyOn(DB, 'lazyInit');
+    screens.select.onConnectRequest(records[0]!);
+    await until(() => requests(world, 'CH.SELECT_CHAR').length, 'the selection');
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(handedOver).toEqual([]);
+    DB.isLoaded = true;
+    await until(() => handedOver.length, 'the hand-over');
+    expect(lazy).not.toHaveBeenCalled();
+    expect(DB.startedLazyInit).toBe(false);
+  });
+
+  test('without the map entry engine the hand-over ends at a clear line', async () => {
+    world = await startWorld({ scene: SESSION_SCENE });
+    CharEngine.mapEngine = null;
+    const records = await toCharacterList(world, screens, 'tester', 'secret1');
+    screens.select.onConnectRequest(records[0]!);
+    await until(() => screens.console.some((line) => line.includes('map entry is not built')), 'the line');
+    expect(screens.boxes).toEqual([]);
+  });
+
+  test('a refused entry shows its message in the error box', async () => {
+    world = await startWorld({ scene: SESSION_SCENE });
+    submitLogin(world, screens, 'tester', 'secret1', false);
+    await until(() => screens.list.__active, 'the server list');
+    SessionStorage.AuthCode = 1;
+    screens.list.onIndexSelected(0);
+    expect((await until(() => screens.last('error'), 'the refusal')).text).toBe(msg(2));
+  });
+
+  test('a character server that closes instead of answering ends in the network error box', async () => {
+    world = await startWorld({ scene: SESSION_SCENE, faults: [{ mode: 'close', server: 'char' }] });
+    submitLogin(world, screens, 'tester', 'secret1');
+    expect((await until(() => screens.last('network'), 'the error box')).text).toBe('Disconnected from Server.');
+    // The account id never came: the next login's stream is read from its first byte all the same.
+    screens.select.info = null;
+    submitLogin(world, screens, 'tester', 'secret1');
+    await until(() => screens.select.info, 'the character list');
+  });
+
+  test('an unreachable character server ends in the error box with message 1', async () => {
+    world = await startWorld({ scene: SESSION_SCENE });
+    CharEngine.init({ ip: LOOPBACK, port: 1, name: 'Gone', usercount: 0, state: 0, property: 0 });
+    expect((await until(() => screens.last('error'), 'the error box')).text).toBe(msg(1));
+  });
+
+  test('with forceUseAddress the login server address is used with the announced port', async () => {
+    world = await startWorld({ scene: SESSION_SCENE });
+    Configs.setServer({ address: '127.0.0.1' });
+    Configs.set('forceUseAddress', true);
+    SessionStorage.AuthCode = 0x1a2b3c4d;
+    CharEngine.init({ ip: 0x0a0a0a0a, port: world.ports.char, name: 'Far', usercount: 0, state: 0, property: 0 });
+    await until(() => requests(world, 'CH.ENTER').length, 'the enter request');
+  });
+});
+
+describe('the paged character list', () => {
+  test.each([
+    [0, 1],
+    [3, 3],
+    [1_000_000, MAX_LIST_PAGES],
+  ])('an announced count of %d asks for %d pages, each added to the selection', async (count, pages) => {
+    useDate(DEFAULT_DATE);
+    const records = [{ GID: 170001, name: 'Page', CharNum: 0, level: 1 }];
+    const sockets = new Set<net.Socket>();
+    let asked = 0;
+    const server = net.createServer((socket) => {
+      sockets.add(socket);
+      socket.on('error', () => {});
+      socket.on('data', (data) => {
+        for (let at = 0; at + 2 <= data.length;) {
+          const id = data.readUInt16LE(at);
+          if (id === 0x0065) {
+            at += 17;
+            const aid = Buffer.alloc(4);
+            aid.writeUInt32LE(2000009);
+            socket.write(
+              Buffer.concat([
+                aid,
+                encodeReply('HC.ACCEPT_ENTER_NEO_UNION_HEADER', { TotalSlotNum: 3 }),
+                encodeReply('HC.CHARLIST_NOTIFY', { TotalCnt: count }),
+              ]),
+            );
+          } else if (id === 0x09a1) {
+            at += 2;
+            asked++;
+            socket.write(encodeReply('HC.ACCEPT_ENTER_NEO_UNION_LIST2', { charInfo: records }));
+          } else break;
+        }
+      });
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    try {
+      const port = (server.address() as net.AddressInfo).port;
+      CharEngine.init({ ip: LOOPBACK, port, name: 'Paged', usercount: 0, state: 0, property: 0 });
+      await until(() => screens.select.records.length === pages, 'the pages');
+      expect(screens.select.info?.TotalSlotNum).toBe(3);
+      expect(asked).toBe(pages);
+      expect(SessionStorage.AID).toBe(2000009);
+      expect(screens.select.records.every((r) => r.name === 'Page')).toBe(true);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((done) => server.close(() => done()));
+    }
+  });
+});
