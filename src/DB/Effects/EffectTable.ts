@@ -10,6 +10,8 @@ import * as S from './EffectScripts';
 import type { EffectEntry, EffectKey } from './EffectTypes';
 
 export type { EffectEntry, EffectKey, EffectPart } from './EffectTypes';
+/** The song and ground effect lists of the engine that the ground entries build, reached through the manager. */
+export { SongAliases } from './EffectTypes';
 
 export const EffectTable: Record<EffectKey, EffectEntry> = {
   // Hit sparks, cast circles, portals, status marks and the effects of the early skills.
