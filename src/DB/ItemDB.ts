@@ -132,7 +132,8 @@ const MULTIPLIERS = ['', 'Double ', 'Triple ', 'Quadruple '];
 const ELEMENT_MESSAGES: Record<number, number> = { 1: 452, 2: 454, 3: 451, 4: 453 };
 
 /** Text for markup: the server's names never become markup. */
-export const escapeHTML = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export const escapeHTML = (text: string): string => text.replace(/[&<>"']/g, (c) => ENTITIES[c]!);
 
 /** The timers of crafter name refreshes still to run. */
 const ownerTimers = new Set<ReturnType<typeof setTimeout>>();

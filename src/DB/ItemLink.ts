@@ -100,7 +100,7 @@ export function parseItemLink(itemLink: string | null | undefined, date: number)
   if (old) {
     item.ITID = Number(old[3]);
     item.name = old[2]!;
-    return item;
+    return fillOptions(item);
   }
   const encoded = NEW_FORM.exec(itemLink);
   if (!encoded) return fillOptions(item);
