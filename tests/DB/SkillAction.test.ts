@@ -159,6 +159,14 @@ describe('SkillAction chains', () => {
     expect(row(name)(player(), 100)).toMatchObject(first);
   });
 
+  it('the module table asks the game database for the attack slice', () => {
+    const triple = SkillAction[SkillConst.MO_TRIPLEATTACK!] as SkillActionRow;
+    expect(triple(player({ _job: MONK, job: MONK, weapon: -1 }), 1)).toMatchObject({ frame: 5, length: 4 });
+    expect(triple(player(), 1)).toMatchObject({ frame: 0, length: false });
+    const claw = SkillAction[SkillConst.SH_CHUL_HO_SONIC_CLAW!] as SkillActionRow;
+    expect(claw(player({ _job: 4308, job: 4308, weapon: 1201 }), 1)).toMatchObject({ frame: 0, length: 4 });
+  });
+
   it('builds a fresh chain on every call', () => {
     const build = row('SM_BASH');
     const a = build(player(), 1);

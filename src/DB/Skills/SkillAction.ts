@@ -432,10 +432,6 @@ export function buildSkillAction(
   return table;
 }
 
-/** The game database's attack slice, once it offers one. */
-const databaseSlice: AttackSliceLookup = (job, weapon) =>
-  (DB as unknown as { getAttackSlice?: AttackSliceLookup }).getAttackSlice?.(job, weapon);
-
-export const SkillAction: SkillActionTable = buildSkillAction(databaseSlice);
+export const SkillAction: SkillActionTable = buildSkillAction((job, weapon) => DB.getAttackSlice(job, weapon));
 
 export default SkillAction;
