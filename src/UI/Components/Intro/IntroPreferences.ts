@@ -111,11 +111,15 @@ export const IntroPreferences = {
 
     const save = pick<HTMLInputElement>(root, 'save');
     if (save) {
+      // A disabled box is shown off, so saving the panel keeps the choice off.
       if (!hasSandbox()) {
         Configs.set('saveFiles', false);
         save.disabled = true;
-      } else if (!Configs.get('saveFiles')) save.disabled = true;
-      else {
+        save.checked = false;
+      } else if (!Configs.get('saveFiles')) {
+        save.disabled = true;
+        save.checked = false;
+      } else {
         save.disabled = false;
         save.checked = !!WindowPreferences.saveFiles;
       }
@@ -194,7 +198,8 @@ export const IntroPreferences = {
           : 'data/' + WindowPreferences.serverfile,
       );
     }
-    Configs.set('saveFiles', !!WindowPreferences.saveFiles);
+    // Without a sandbox there is nowhere to save the files, whatever the record says.
+    Configs.set('saveFiles', !!WindowPreferences.saveFiles && hasSandbox());
     Configs.set('quality', GraphicsSettings.quality);
   },
 };

@@ -175,6 +175,34 @@ describe('settings panel', () => {
   });
 
   it.each([
+    ['no sandbox: off and disabled', false, true, { disabled: true, checked: false }, false],
+    [
+      'a sandbox with saving off in the configuration: disabled',
+      true,
+      false,
+      { disabled: true, checked: false },
+      false,
+    ],
+    ['a sandbox with saving on: the stored choice', true, true, { disabled: false, checked: true }, true],
+  ])('offers Save Files by the platform: %s', (_name, sandbox, configured, box, after) => {
+    const page = globalThis as { webkitRequestFileSystem?: unknown };
+    if (sandbox) page.webkitRequestFileSystem = () => {};
+    Configs.set('saveFiles', configured);
+    WindowPreferences.saveFiles = true;
+    try {
+      Intro.append();
+      IntroPreferences.load(root());
+      const save = q<HTMLInputElement>('.save');
+      expect({ disabled: save.disabled, checked: save.checked }).toEqual(box);
+      expect(Configs.get('saveFiles')).toBe(after);
+    } finally {
+      delete page.webkitRequestFileSystem;
+      WindowPreferences.saveFiles = false;
+      Intro.free();
+    }
+  });
+
+  it.each([
     ['10.0.0.1:6900', { address: '10.0.0.1', port: 6900 }],
     ['10.0.0.1:abc', { address: '10.0.0.1' }],
     ['10.0.0.1', { address: '10.0.0.1' }],
