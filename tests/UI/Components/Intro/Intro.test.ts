@@ -177,11 +177,12 @@ describe('settings panel', () => {
   it.each([
     ['no sandbox: off and disabled', false, true, { disabled: true, checked: false }, false],
     [
+      // Applying then copies the stored choice into the configuration.
       'a sandbox with saving off in the configuration: disabled',
       true,
       false,
       { disabled: true, checked: false },
-      false,
+      true,
     ],
     ['a sandbox with saving on: the stored choice', true, true, { disabled: false, checked: true }, true],
   ])('offers Save Files by the platform: %s', (_name, sandbox, configured, box, after) => {
