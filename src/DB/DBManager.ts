@@ -17,7 +17,7 @@ import { itemRecord } from './Items/ItemTable';
 import MonsterTable from './Monsters/MonsterTable';
 import SkillConst from './Skills/SkillConst';
 import EffectTable from './Effects/EffectTable';
-import SkillEffect from './Effects/SkillEffect';
+import SkillEffect from './Skills/SkillEffect';
 import { Network } from '../Network/NetworkManager';
 import Actors from '../Network/Packets/Definitions/Actors';
 import ActorKinds from './ActorKinds';

@@ -2,21 +2,21 @@
 // effect table, the skill, ground-unit, item and monster attack tables and the map sky table.
 
 import { describe, expect, it } from 'vitest';
-import { AE } from '../../src/DB/Effects/AttackEffectTable';
+import { AE } from '../../src/DB/Monsters/AttackEffectTable';
 import { EffectConst } from '../../src/DB/Effects/EffectConst';
 import { EffectTable, getEffectEntry } from '../../src/DB/Effects/EffectTable';
 import type { EffectKey, EffectPart } from '../../src/DB/Effects/EffectTypes';
 import { SongAliases } from '../../src/DB/Effects/EffectTypes';
-import { ItemEffect } from '../../src/DB/Effects/ItemEffect';
+import { ItemEffect } from '../../src/DB/Items/ItemEffect';
 import {
   addSkillEffectName,
   ExtremityFistRule,
   SkillEffect,
   type SkillEffectRecord,
   SkillEffectRowNames,
-} from '../../src/DB/Effects/SkillEffect';
-import { SkillUnit } from '../../src/DB/Effects/SkillUnit';
-import { SkillUnitConst } from '../../src/DB/Effects/SkillUnitConst';
+} from '../../src/DB/Skills/SkillEffect';
+import { SkillUnit } from '../../src/DB/Skills/SkillUnit';
+import { SkillUnitConst } from '../../src/DB/Skills/SkillUnitConst';
 import { MapflagWeather, Weather } from '../../src/DB/Effects/WeatherEffect';
 import { SkillConst } from '../../src/DB/Skills/SkillConst';
 

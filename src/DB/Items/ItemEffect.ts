@@ -1,4 +1,4 @@
-import { EffectConst } from './EffectConst';
+import { EffectConst } from '../Effects/EffectConst';
 
 // Item id to the effect played on the actor that used the item (`effectId`), and on a source
 // actor when the caller names one (`effectIdOnCaster`, set by no built-in row).

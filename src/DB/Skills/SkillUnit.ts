@@ -1,4 +1,4 @@
-import { EffectConst } from './EffectConst';
+import { EffectConst } from '../Effects/EffectConst';
 import { SkillUnitConst } from './SkillUnitConst';
 
 // Ground unit id to the effect shown on the unit's cell while it exists: an effect id, an effect

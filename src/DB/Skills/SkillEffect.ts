@@ -4,8 +4,8 @@
 // which the ground-unit table plays. Several skills share one record, so an addition through one
 // key shows through all of them. Built once from the skill names' ids at that moment.
 
-import { SkillConst } from '../Skills/SkillConst';
-import type { EffectKey } from './EffectTypes';
+import { SkillConst } from './SkillConst';
+import type { EffectKey } from '../Effects/EffectTypes';
 
 /** What the job rule needs of the actor registry: the caster's own job behind any disguise. */
 export interface SkillEffectActors {
