@@ -456,6 +456,28 @@ describe('SkillInfo: table', () => {
     expect(info(name)).toMatchObject(fields);
   });
 
+  it('lists differ from the highest level in the stated seven SP and fifteen range lists only', () => {
+    const off = (field: 'SpAmount' | 'AttackRange'): string[] =>
+      SkillInfoRows.filter(([, row]) => row.MaxLv !== undefined && row[field] && row[field].length !== row.MaxLv).map(
+        ([key]) => key,
+      );
+    const spirits = ['SU_SPIRITOFLIFE', 'SU_SPIRITOFLAND', 'SU_SPIRITOFSEA'];
+    const fallingStars = ['SJ_FALLINGSTAR_ATK', 'SJ_FALLINGSTAR_ATK2'];
+    expect(off('SpAmount').sort()).toEqual(['KN_ONEHAND', 'WZ_FIREIVY', ...fallingStars, ...spirits].sort());
+    const hiss = [
+      'SU_POWEROFFLOCK',
+      'SU_HISS',
+      'SU_GROOMING',
+      'SU_PURRING',
+      'SU_SHRIMPARTY',
+      'SU_MEOWMEOW',
+      'SU_CHATTERING',
+    ];
+    expect(off('AttackRange').sort()).toEqual(
+      ['KN_ONEHAND', 'ALL_FULL_THROTTLE', 'BA_FROSTJOKE', ...fallingStars, ...spirits, ...hiss].sort(),
+    );
+  });
+
   it('keeps the pairs without a level of WS_CARTBOOST', () => {
     expect(info('WS_CARTBOOST')._NeedSkillList).toEqual([
       [id('MC_PUSHCART'), 5],
