@@ -19,8 +19,8 @@ const SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600" vi
 <path d="M0 400 L90 330 L160 370 L260 280 L350 350 L430 300 L520 360 L610 290 L700 340 L800 300 L800 600 L0 600 Z" fill="#1b2640"/>
 <rect y="360" width="800" height="120" fill="url(#mist)"/>
 <path d="M0 470 L120 410 L210 450 L300 400 L380 440 L470 395 L560 445 L660 405 L800 450 L800 600 L0 600 Z" fill="#111a2d"/>
-<path d="M300 420 L300 360 L312 360 L312 350 L324 350 L324 360 L336 360 L336 330 L346 312 L356 330 L356 360 L368 360 L368 350 L380 350 L380 360 L392 360 L392 420 Z" fill="#0c1322"/>
-<rect x="343" y="340" width="6" height="9" fill="#e8b84b" opacity="0.8"/>
+<g transform="translate(-170,2)"><path d="M300 420 L300 360 L312 360 L312 350 L324 350 L324 360 L336 360 L336 330 L346 312 L356 330 L356 360 L368 360 L368 350 L380 350 L380 360 L392 360 L392 420 Z" fill="#0c1322"/>
+<rect x="343" y="340" width="6" height="9" fill="#e8b84b" opacity="0.8"/></g>
 <path d="M0 540 L140 500 L260 530 L420 490 L560 525 L700 495 L800 515 L800 600 L0 600 Z" fill="#080d19"/>
 </svg>`;
 
