@@ -56,10 +56,23 @@ export function getNameByGID(gid: number, timeout = 8000): Promise<string> {
   });
 }
 
-/** The handler of both name replies: cache the name, then answer the waiters. */
+/**
+ * The handler of both name replies: cache the name, answer the waiters, then run the owner-name
+ * hooks: the one kept under the reply's id with the reply, the windows' hooks without argument.
+ */
 export function onUpdateOwnerName(reply: NameReply): void {
   CNameTable[reply.GID] = reply.CName;
   _resolveNameCallbacks(reply.GID, reply.CName);
+  const key = String(reply.GID);
+  const run = (hook: ((reply?: NameReply) => void) | undefined, arg?: NameReply): void => {
+    try {
+      hook?.(arg);
+    } catch (error) {
+      console.error('[DB]', 'An owner name hook failed:', error);
+    }
+  };
+  if (hasOwn(UpdateOwnerName, key)) run(UpdateOwnerName[key], reply);
+  for (const name of Object.keys(UpdateOwnerName)) if (!/^\d+$/.test(name)) run(UpdateOwnerName[name]);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // The lookups of the game database's table families: a known id, an unknown id, an id past a
 // table's end and names with Korean bytes, for items, item links, pets, names, sprite paths,
 // weapons, job classes, maps, signboards and navigation.
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import DBServices from '../../src/DB/DBServices';
 import { MsgStringTable } from '../../src/DB/DBMessages';
 import * as ItemDB from '../../src/DB/ItemDB';
@@ -151,8 +151,14 @@ describe('item names', () => {
     ItemDB.getItemName(item);
     expect(requestName).toHaveBeenCalledTimes(1);
     expect(typeof NameDB.UpdateOwnerName['65545']).toBe('function');
+    const windowHook = vi.fn();
+    NameDB.UpdateOwnerName['Inventory'] = windowHook;
     NameDB.onUpdateOwnerName({ GID: 65545, CName: 'Bob' });
     expect(NameDB.CNameTable[65545]).toBe('Bob');
+    // the crafter's hook took the reply and removed itself; the window hook runs without argument
+    expect(NameDB.UpdateOwnerName['65545']).toBeUndefined();
+    expect(windowHook).toHaveBeenCalledWith(undefined);
+    delete NameDB.UpdateOwnerName['Inventory'];
     DBServices.register({ names: null });
   });
 });
@@ -289,13 +295,30 @@ describe('names by id', () => {
 });
 
 describe('sprite paths', () => {
+  // ids the cases rely on having no entry, whatever the built-in tables hold
+  const absent: [Record<string, string>, string][] = [
+    [JobNameTable, '44'],
+    [MonsterTable, '3999'],
+    [MonsterTable, '127'],
+    [HatTable, '77'],
+  ];
+  const saved: (string | undefined)[] = [];
   beforeAll(() => {
+    absent.forEach(([table, key], i) => {
+      saved[i] = table[key];
+      delete table[key];
+    });
     JobNameTable['1'] = 'SWORD';
     HatTable['5'] = '_ribbon';
     RobeTable['2'] = 'wings';
     MonsterTable['46'] ??= '1_ETC_01';
     HairIndexTable[0].splice(0, HairIndexTable[0].length, 0, 2, 5);
     WeaponTrail['1'] = '';
+  });
+  afterAll(() => {
+    absent.forEach(([table, key], i) => {
+      if (saved[i] !== undefined) table[key] = saved[i];
+    });
   });
 
   it.each<[string, () => string | null, string | null]>([
