@@ -20,6 +20,7 @@ import { DB } from '../DB/DBManager';
 import Network from '../Network/NetworkManager';
 import PACKET from '../Network/PacketStructure';
 import PacketVerManager from '../Network/PacketVerManager';
+import Plugins from '../Plugins/PluginManager';
 import Background from '../UI/Background';
 import '../UI/Components/WinPopup/WinPopup';
 import type { GUIComponent } from '../UI/GUIComponent';
@@ -531,6 +532,8 @@ function init(server: LoginServer): void {
   if (extensions)
     BGM.setAvailableExtensions(Array.isArray(extensions) ? (extensions as string[]) : [textOf(extensions)]);
   SessionStorage.AdminList = Array.isArray(server.adminList) ? server.adminList : [];
+  // The plug-ins load once per page; a later call does nothing.
+  void Plugins.init().catch((error: unknown) => console.error('[LOGIN] Plug-ins failed', error));
   SessionWindows.chooseVersion('WinLogin');
   Background.setLoginBackground();
   assignLoginHooks();

@@ -32,7 +32,7 @@ import {
 
 const DATES = [20100803, 20151104, DEFAULT_DATE];
 /** Passwords, PINs and birth dates of the tests: never on the console. */
-const SECRETS = [/secret[1245]/, /(^|\D)(1234|4321|9999|0000|19900101|900101)(\D|$)/];
+const SECRETS = [/secret[1245]/, /(^|\D)(1234|4321|9999|0000|1111|2222|1357|2468|19900101|900101|439041101)(\D|$)/];
 const LOOPBACK = 0x0100007f;
 
 let screens: Screens;
@@ -329,6 +329,27 @@ describe('the character server', () => {
     expect(DB.startedLazyInit).toBe(false);
   });
 
+  test('a database that does not load within 600 checks ends in a message whose confirmation reconnects', async () => {
+    world = await startWorld({ scene: SESSION_SCENE });
+    const records = await toCharacterList(world, screens, 'tester', 'secret1');
+    DB.isLoaded = false;
+    DB.startedLazyInit = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    screens.select.onConnectRequest(records[0]!);
+    await until(() => vi.getTimerCount() > 0, 'the first wait');
+    vi.advanceTimersByTime(599 * 100);
+    expect(screens.boxes).toEqual([]);
+    vi.advanceTimersByTime(100);
+    const box = screens.last('message')!;
+    expect(box.text).toBe('Failed loading databases, please restart the game');
+    expect([DB.startedLazyInit, handedOver.length]).toEqual([false, 0]);
+    vi.useRealTimers();
+    DB.isLoaded = true;
+    const entries = requests(world, 'CH.ENTER').length;
+    screens.confirm(box);
+    await until(() => requests(world, 'CH.ENTER').length > entries, 'the new connection');
+  });
+
   test('without the map entry engine the hand-over ends at a clear line', async () => {
     world = await startWorld({ scene: SESSION_SCENE });
     CharEngine.mapEngine = null;
@@ -421,5 +442,185 @@ describe('the paged character list', () => {
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((done) => server.close(() => done()));
     }
+  });
+});
+
+/** Fixed lengths of the requests a scripted character server reads. */
+const REQUEST_LENGTHS: Readonly<Record<number, number>> = {
+  0x0065: 17,
+  0x0066: 3,
+  0x0187: 6,
+  0x08b8: 10,
+  0x08ba: 10,
+  0x08be: 14,
+};
+
+/**
+ * A character server that lets the account in with an empty list and plays PIN states: the first with the list,
+ * the next ones as answers to the PIN requests; a selection is answered with the no-map-server notice.
+ */
+async function pinServer(states: number[]) {
+  const sockets = new Set<net.Socket>();
+  const pinRequests: number[] = [];
+  // Written by hand: dates before the PIN exchange have no length entry for it, and the client takes the rest.
+  const pinState = (State: number) => {
+    const bytes = Buffer.alloc(12);
+    bytes.writeUInt16LE(0x08b9, 0);
+    bytes.writeInt32LE(77, 2);
+    bytes.writeInt32LE(2000010, 6);
+    bytes.writeInt16LE(State, 10);
+    return bytes;
+  };
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => {});
+    let pending = Buffer.alloc(0);
+    socket.on('data', (data) => {
+      pending = Buffer.concat([pending, data]);
+      while (pending.length >= 2) {
+        const id = pending.readUInt16LE(0);
+        const length = REQUEST_LENGTHS[id];
+        if (length === undefined) throw new Error(`pin server: request 0x${id.toString(16)}`);
+        if (pending.length < length) return;
+        pending = pending.subarray(length);
+        if (id === 0x0065) {
+          const aid = Buffer.alloc(4);
+          aid.writeUInt32LE(2000010);
+          const parts = [aid, encodeReply('HC.ACCEPT_ENTER_NEO_UNION', { TotalSlotNum: 3, charInfo: [] })];
+          const first = states.shift();
+          if (first !== undefined) parts.push(pinState(first));
+          socket.write(Buffer.concat(parts));
+        } else if (id === 0x0066) {
+          socket.write(encodeReply('HC.NOTIFY_ACCESSIBLE_MAPNAME', { maps: [] }));
+        } else if (id !== 0x0187) {
+          pinRequests.push(id);
+          const next = states.shift();
+          if (next !== undefined) socket.write(pinState(next));
+        }
+      }
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    pinRequests,
+    enter(): void {
+      const port = (server.address() as net.AddressInfo).port;
+      CharEngine.init({ ip: LOOPBACK, port, name: 'PIN', usercount: 0, state: 0, property: 0 });
+    },
+    async close(): Promise<void> {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}
+
+describe('PIN states the test world does not send', () => {
+  let server: Awaited<ReturnType<typeof pinServer>> | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  async function enter(states: number[], date = DEFAULT_DATE): Promise<NonNullable<typeof server>> {
+    useDate(date);
+    server = await pinServer(states);
+    server.enter();
+    await until(() => screens.select.info, 'the character list');
+    return server;
+  }
+
+  test('a change demanded by the server: message 2345, the change steps, then message 1891', async () => {
+    const pins = await enter([3, 0]);
+    await until(() => screens.pin.__active, 'the PIN window');
+    expect(screens.last('message')?.text).toBe(msg(2345));
+    expect(screens.pin.calls).toContain('onParentPincodeResetReq');
+    expect(screens.pin.seeds).toEqual([77]);
+    expect(screens.select.enabled).toBe(false);
+    screens.pin.onPincodeReset('1111', '2222');
+    await until(() => screens.select.enabled, 'the accepted change');
+    expect(screens.last('message')?.text).toBe(msg(1891));
+    expect(pins.pinRequests).toEqual([0x08be]);
+    expect(CharEngine.pinState.resetting).toBe(false);
+  });
+
+  test('a change the player starts goes out as a PIN change', async () => {
+    const pins = await enter([1, 0]);
+    await until(() => screens.pin.__active, 'the PIN window');
+    screens.pin.onUserPincodeResetReq();
+    screens.pin.onPincodeReset('1111', '2222');
+    await until(() => screens.select.enabled, 'the accepted change');
+    expect(pins.pinRequests).toEqual([0x08be]);
+  });
+
+  test.each([
+    [20151104, 'counts as accepted'],
+    [DEFAULT_DATE, 'ends at the login window'],
+  ])('state 7 at %d %s', async (date) => {
+    await enter([1, 7], date);
+    await until(() => screens.pin.__active, 'the PIN window');
+    screens.pin.onPincodeCheckRequest('1111');
+    await until(() => !screens.pin.__active, 'the answer');
+    if (date < 20180124) {
+      expect(screens.select.enabled).toBe(true);
+      expect(screens.login.__active).toBe(false);
+    } else {
+      expect(screens.login.__active).toBe(true);
+      expect(screens.console.some((line) => line.includes('Received invalid state from server'))).toBe(true);
+    }
+  });
+
+  test('state 0 with no PIN window shown: nothing happens', async () => {
+    await enter([0]);
+    await until(() => screens.console.includes('Pincode is disabled.'), 'the console line');
+    expect([screens.pin.appended, screens.pin.calls.length, screens.select.enabled]).toEqual([0, 0, true]);
+  });
+
+  test('an unknown state only shows the window again', async () => {
+    await enter([42]);
+    await until(() => screens.pin.__active, 'the PIN window');
+    expect(screens.console).toContain('PINCODE: Received unknown state from server: 42');
+    expect(screens.boxes).toEqual([]);
+  });
+
+  test('a first PIN refused with state 5 shows message 1893; the next PIN goes out as a check', async () => {
+    const pins = await enter([2, 5, 0]);
+    await until(() => screens.pin.__active, 'the PIN window');
+    screens.pin.onPincodeCheckRequest('1357');
+    await until(() => screens.boxes.length === 2, 'the refusal');
+    expect(screens.last('message')?.text).toBe(msg(1893));
+    screens.pin.onPincodeCheckRequest('1357');
+    await until(() => screens.select.enabled, 'the accepted PIN');
+    expect(pins.pinRequests).toEqual([0x08ba, 0x08b8]);
+    expect(screens.last('message')?.text).toBe(msg(1889));
+  });
+
+  test('two refusals, then an accepted PIN, start the count again', async () => {
+    await enter([1, 6, 5, 0]);
+    await until(() => screens.pin.__active, 'the PIN window');
+    for (const message of [1897, 1896]) {
+      screens.pin.onPincodeCheckRequest('0000');
+      await until(() => screens.last('message')?.text === msg(message), 'the refusal');
+    }
+    expect(CharEngine.pinState.attempts).toBe(2);
+    screens.pin.onPincodeCheckRequest('2468');
+    await until(() => screens.select.enabled, 'the accepted PIN');
+    expect(CharEngine.pinState.attempts).toBe(0);
+  });
+
+  test('before 20110309 a PIN state is ignored', async () => {
+    await enter([1], 20100803);
+    await until(() => screens.console.some((line) => line.includes('PACKETVER is too old')), 'the console line');
+    expect(screens.pin.__active).toBe(false);
+    expect(screens.select.enabled).toBe(true);
+  });
+
+  test('no map server for the character: message 1811, then the selection again', async () => {
+    await enter([]);
+    screens.select.onConnectRequest({ GID: 5, name: 'Lost', CharNum: 0 });
+    const box = await until(() => screens.last('message'), 'the notice');
+    expect(box.text).toBe(msg(1811));
+    expect(screens.select.__active).toBe(false);
+    screens.confirm(box);
+    expect(screens.select.__active).toBe(true);
   });
 });
