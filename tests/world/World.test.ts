@@ -284,6 +284,7 @@ describe('fault modes', () => {
       const { road: faulty, had } = await loaded([{ mode: 'split', server: 'char', on: 'CH.ENTER' }]);
       expect(had).toEqual(plain.had);
       expect(errors.filter((e) => /dropped|not registered, skipping/.test(e))).toEqual([]);
+      expect(faulty.disconnects).toBe(0);
     },
     WAIT,
   );
