@@ -7,7 +7,8 @@
 //
 // Seams (set by the modules that come later, so that none of them is imported here):
 // - windows: "CharSelect", "CharCreate" and "PincodeWindow" through `SessionWindows` (provided windows or version
-//   controllers first, then the window registry by name); "WinLoading", "MapName" and "Announce" by name;
+//   controllers first, then the window registry by name); "WinLoading", "MapName", "Announce" and the touch
+//   controls' "JoystickUI" by name in the window registry, each skipped while it is not registered;
 // - `CharEngine.mapEngine`: the map entry engine (`needsUIVerUpdate`, `init(ip, port, mapName)`); while it is not
 //   there a map-server notice ends at a "map entry is not built" line in the log;
 // - `CharEngine.createPlayer`: makes the own character's actor from a character record; until the actor module
@@ -217,6 +218,7 @@ function init(server: CharServer): void {
   hook(PACKET.HC.REFUSE_DELETECHAR, onDeleteAnswer);
   hook(PACKET.HC.DELETE_CHAR3, onDeleteAnswer);
   hook(PACKET.HC.DELETE_CHAR3_RESERVED, onRequestCharDel);
+  SessionWindows.find<{ onRestore?: () => void }>('JoystickUI')?.onRestore?.();
 }
 
 interface CharacterListReply {
@@ -493,6 +495,7 @@ function onDeleteRequest(id: number): void {
     'cancel',
     () => {
       if (state._deletion !== flow) return;
+      InputBox.append();
       InputBox.setType(PacketVerManager.value >= DATE.DELETE_OLD_UNTIL ? 'birthdate' : 'mail', true);
       InputBox.onSubmitRequest = (text) => {
         if (state._deletion !== flow) return;

@@ -163,6 +163,7 @@ describe.each(DATES)('at client date %d', (date) => {
     const setType = vi.spyOn(InputBox, 'setType');
     screens.confirm(question);
     expect(setType).toHaveBeenCalledWith(date >= 20100803 ? 'birthdate' : 'mail', true);
+    expect(InputBox.__active).toBe(true);
     InputBox.onSubmitRequest('19900101');
     if (date < 20180124) {
       // The ten-second countdown runs first, on game time measured against the wall clock.
