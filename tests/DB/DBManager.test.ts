@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { tableCodepageFor } from '../../src/DB/DBText';
+import { clientTableRecord } from '../fixtures/ClientTables';
 import { memoryFiles } from './memoryFiles';
 
 type Files = Record<string, Uint8Array | string>;
@@ -399,6 +400,59 @@ describe('second pass', () => {
     expect(DB._lua!.lua).not.toBe(old.lua);
     expect(old.lua.closed).toBe(true);
     expect(old.HO_AI.closed).toBe(true);
+  });
+
+  it('reads every family table of the example client files through its default reader', async () => {
+    const files: Files = {
+      ...(await clientTableRecord()),
+      // the pet files are read once the job name table has run
+      [LUA + 'datainfo/npcidentity.lub']: 'jobtbl = { JT_PORING = 1002 }',
+      [LUA + 'datainfo/jobname.lub']: 'JobNameTable = { [jobtbl.JT_PORING] = "PORING" }',
+    };
+    const { DB, getter } = await fresh(
+      {
+        loadLua: true,
+        enableMapName: true,
+        enableCheckAttendance: true,
+        enableAchievements: true,
+        enableCashShop: true,
+      },
+      files,
+      'later',
+    );
+    DB.LUA_INSTRUCTION_LIMIT = 5_000_000;
+    await DB.lazyInit();
+    await getter.flush();
+    expect(DB.isLoaded).toBe(true);
+    expect(DB.getItemInfo(1201)).toMatchObject({ identifiedDisplayName: 'Knife', slotCount: 3 });
+    expect(DB.getItemIdfromBase('Knife')).toBe(1201);
+    expect(DB.getCashShopBannerTable()).toHaveLength(2);
+    expect(DB.getLaphineSysInfoById(12000)).not.toBeNull();
+    expect(DB.getLaphineUpgInfoById(12001)).not.toBeNull();
+    expect(DB.getReformInfo(3)).not.toBeNull();
+    expect(DB.getEnchantGroup(1)).not.toBeNull();
+    expect(DB.getTitleString(1001)).toBe('Beginner');
+    expect(DB.getCheckAttendanceInfo().Rewards).toHaveLength(2);
+    expect(DB.getAchievementTable()).toMatchObject({ 100: { title: 'First steps' } });
+    expect(DB.getQuestInfo(1000)).toMatchObject({ Title: 'Poring Hunt' });
+    expect(DB.getPetByJobID(1002)?.Evolution).toBeDefined();
+    expect(DB.getHatResource(1)).toMatchObject({ hatEffectID: 500 });
+    expect(DB.getMapInfo('prontera.rsw')).toMatchObject({ backgroundBmp: 'field' });
+    expect(DB.getTownInfo('geffen')).toEqual([{ Name: 'Magic Tower', X: 120, Y: 112, Type: 4 }]);
+    expect(DB.findSignboard('prontera', 150, 180)).toMatchObject({ description: 'Later' });
+    expect(DB.getTranslatedSignBoard('Later')).toBe('Translated');
+    expect(DB.getNaviLinkTable()).toHaveLength(1);
+    expect(DB.searchNavigation('kafra')).toHaveLength(1);
+    const { default: StatusConst } = await import('../../src/DB/Status/StatusConst');
+    expect(StatusConst['NEWSTATE']).toBe(99999);
+    const { WeaponName } = await import('../../src/DB/Items/WeaponTable');
+    expect(WeaponName['1']).toBe('_\xB4\xDC\xB0\xCB');
+    const { default: WorldMapTable } = await import('../../src/DB/Map/WorldMapTable');
+    expect(WorldMapTable[0]?.maps).toHaveLength(3);
+    const { default: EffectTable } = await import('../../src/DB/Effects/EffectTable');
+    expect((EffectTable as Record<string, unknown>)['sm_bash_hit']).toBeDefined();
+    expect(DB.getReputeGroupList(1)).toEqual([1]);
+    expect(DB.getReputeData(1)).toMatchObject({ Name: 'Prontera' });
   });
 
   it('reads the emotion messages from client date 20230302', async () => {
