@@ -122,7 +122,12 @@ describe('init', () => {
     ['a larger zoom-out limit', { CameraMaxZoomOut: 8 }, 1, 8, false, false],
   ])('configuration: %s', (_name, config, min, max, third, first) => {
     enter(undefined, config);
-    expect([m.Camera.MIN_ZOOM, m.Camera.MAX_ZOOM, m.Camera.enable3RDPerson, m.Camera.enable1STPerson]).toEqual([min, max, third, first]);
+    expect([m.Camera.MIN_ZOOM, m.Camera.MAX_ZOOM, m.Camera.enable3RDPerson, m.Camera.enable1STPerson]).toEqual([
+      min,
+      max,
+      third,
+      first,
+    ]);
   });
 });
 
@@ -177,8 +182,8 @@ describe('zoom', () => {
   });
 
   it('first person at exactly 0 hides the own actor (field of view 50), and shows it again on leaving', () => {
-    const own = { hideEntity: false };
-    m.SessionStorage.Entity = own as any;
+    const own = { hideEntity: false, money: 0 };
+    m.SessionStorage.Entity = own;
     enter(undefined, { FirstPersonCamera: true, ThirdPersonCamera: true });
     m.Camera.zoomFinal = 4.5;
     m.Camera.updateState();
@@ -369,7 +374,10 @@ describe('quakes', () => {
   ])('setQuake with %s', (_name, rest, expected) => {
     m.Camera.setQuake(1000, ...(rest as [number?, number?, number?, number?]));
     const quake = m.Camera.quakes[0]!;
-    expect([quake.duration, quake.sideQuake, quake.latitudeQuake, quake.zoomQuake, quake.active]).toEqual([...expected, true]);
+    expect([quake.duration, quake.sideQuake, quake.latitudeQuake, quake.zoomQuake, quake.active]).toEqual([
+      ...expected,
+      true,
+    ]);
   });
 
   it('waits for its start, shakes the current values with amounts that flip sign, then is dropped', () => {
@@ -392,7 +400,7 @@ describe('quakes', () => {
 });
 
 describe('frame update and matrices', () => {
-  it('the followed actor\'s drawing position, raised by the focus offset, lands at the camera\'s focus', () => {
+  it("the followed actor's drawing position, raised by the focus offset, lands at the camera's focus", () => {
     enter([30, 40, 3]);
     m.Camera.zoom = m.Camera.zoomFinal = 125;
     m.Camera.angle[1] = m.Camera.angleFinal[1] = 70;
@@ -401,7 +409,10 @@ describe('frame update and matrices', () => {
     expect(point[0]).toBeCloseTo(0, 4);
     expect(point[1]).toBeCloseTo(0, 4);
     expect(point[2]).toBeCloseTo(-62.5, 4);
-    const expected = mat3.transpose(mat3.create(), mat3.invert(mat3.create(), mat3.fromMat4(mat3.create(), m.Camera.modelView))!);
+    const expected = mat3.transpose(
+      mat3.create(),
+      mat3.invert(mat3.create(), mat3.fromMat4(mat3.create(), m.Camera.modelView))!,
+    );
     Array.from(expected).forEach((value, i) => expect(m.Camera.normalMat[i]).toBeCloseTo(value, 5));
   });
 
@@ -462,5 +473,4 @@ describe('frame update and matrices', () => {
     enter();
     expect(m.Camera.getLatitude()).toBe(50);
   });
-
 });

@@ -1,7 +1,7 @@
 // A recording stand-in for a WebGL 2 context in Node tests: every call is logged with its
 // arguments, objects are small records, and results can be set per function. Its functions
 // live on a prototype, as a real context's do, so that wrappers set on the object can be
-// taken off again.
+// taken off again. It is typed as the context it stands in for, so code under test takes it as is.
 
 /** The GL values the code under test compares against. */
 export const GL_VALUES = {
@@ -60,31 +60,100 @@ export const GL_VALUES = {
 
 /** The context functions the code under test calls. */
 export const GL_FUNCTIONS = [
-  'clearDepth', 'enable', 'disable', 'depthFunc', 'blendFunc', 'viewport', 'clear', 'clearColor', 'scissor',
-  'isContextLost', 'getExtension', 'getParameter', 'getContextAttributes',
-  'createFramebuffer', 'bindFramebuffer', 'deleteFramebuffer', 'isFramebuffer', 'checkFramebufferStatus',
-  'framebufferTexture2D', 'framebufferRenderbuffer',
-  'createTexture', 'bindTexture', 'deleteTexture', 'isTexture', 'texImage2D', 'texParameteri', 'pixelStorei', 'generateMipmap',
+  'clearDepth',
+  'enable',
+  'disable',
+  'depthFunc',
+  'blendFunc',
+  'viewport',
+  'clear',
+  'clearColor',
+  'scissor',
+  'isContextLost',
+  'getExtension',
+  'getParameter',
+  'getContextAttributes',
+  'createFramebuffer',
+  'bindFramebuffer',
+  'deleteFramebuffer',
+  'isFramebuffer',
+  'checkFramebufferStatus',
+  'framebufferTexture2D',
+  'framebufferRenderbuffer',
+  'createTexture',
+  'bindTexture',
+  'deleteTexture',
+  'isTexture',
+  'texImage2D',
+  'texParameteri',
+  'pixelStorei',
+  'generateMipmap',
   'activeTexture',
-  'createRenderbuffer', 'bindRenderbuffer', 'deleteRenderbuffer', 'isRenderbuffer', 'renderbufferStorage',
-  'createBuffer', 'bindBuffer', 'bufferData', 'bufferSubData', 'deleteBuffer',
-  'drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced',
-  'createShader', 'shaderSource', 'compileShader', 'getShaderParameter', 'getShaderInfoLog', 'deleteShader',
-  'createProgram', 'attachShader', 'linkProgram', 'getProgramParameter', 'getProgramInfoLog', 'deleteProgram', 'useProgram', 'isProgram',
-  'getActiveAttrib', 'getAttribLocation', 'getActiveUniform', 'getUniformLocation',
-  'uniform1f', 'uniform2f', 'uniform3f', 'uniform1i',
-  'enableVertexAttribArray', 'disableVertexAttribArray', 'vertexAttribPointer', 'bindVertexArray',
-  'createQuery', 'beginQuery', 'endQuery', 'getQueryParameter', 'deleteQuery',
+  'createRenderbuffer',
+  'bindRenderbuffer',
+  'deleteRenderbuffer',
+  'isRenderbuffer',
+  'renderbufferStorage',
+  'createBuffer',
+  'bindBuffer',
+  'bufferData',
+  'bufferSubData',
+  'deleteBuffer',
+  'drawArrays',
+  'drawElements',
+  'drawArraysInstanced',
+  'drawElementsInstanced',
+  'createShader',
+  'shaderSource',
+  'compileShader',
+  'getShaderParameter',
+  'getShaderInfoLog',
+  'deleteShader',
+  'createProgram',
+  'attachShader',
+  'linkProgram',
+  'getProgramParameter',
+  'getProgramInfoLog',
+  'deleteProgram',
+  'useProgram',
+  'isProgram',
+  'getActiveAttrib',
+  'getAttribLocation',
+  'getActiveUniform',
+  'getUniformLocation',
+  'uniform1f',
+  'uniform2f',
+  'uniform3f',
+  'uniform1i',
+  'enableVertexAttribArray',
+  'disableVertexAttribArray',
+  'vertexAttribPointer',
+  'bindVertexArray',
+  'createQuery',
+  'beginQuery',
+  'endQuery',
+  'getQueryParameter',
+  'deleteQuery',
 ] as const;
 
 export type FakeCall = [name: string, ...args: unknown[]];
 
-export interface FakeGL extends Record<string, any> {
+/** The id of an object the fake made (tests may rename one), or '?' for anything else. */
+export function fakeId(handle: unknown): string {
+  const id: unknown = typeof handle === 'object' && handle !== null && 'id' in handle ? handle.id : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : '?';
+}
+
+/** A member of the context read as a plain value, e.g. to compare functions before and after wrapping. */
+export function memberOf(gl: FakeGL, name: string): unknown {
+  return Reflect.get(gl, name);
+}
+
+export interface FakeGL extends WebGL2RenderingContext {
   calls: FakeCall[];
   /** Result per function: a value, or a function of the call's arguments. */
   returns: Record<string, unknown>;
   lost: boolean;
-  canvas: { width: number; height: number };
   /** Calls of one function, their arguments only. */
   callsOf(name: string): unknown[][];
   reset(): void;
@@ -92,13 +161,14 @@ export interface FakeGL extends Record<string, any> {
 
 let serial = 0;
 
-const DEFAULTS: Record<string, (args: unknown[]) => unknown> = {
-  isContextLost: function (this: FakeGL) {
+const DEFAULTS: Record<string, (this: FakeGL, args: unknown[]) => unknown> = {
+  isContextLost: function () {
     return this.lost;
-  } as any,
+  },
   checkFramebufferStatus: () => GL_VALUES.FRAMEBUFFER_COMPLETE,
   getShaderParameter: () => true,
-  getProgramParameter: (args) => (args[1] === GL_VALUES.ACTIVE_ATTRIBUTES || args[1] === GL_VALUES.ACTIVE_UNIFORMS ? 0 : true),
+  getProgramParameter: (args) =>
+    args[1] === GL_VALUES.ACTIVE_ATTRIBUTES || args[1] === GL_VALUES.ACTIVE_UNIFORMS ? 0 : true,
   getShaderInfoLog: () => '',
   getProgramInfoLog: () => '',
   isTexture: () => true,
@@ -118,7 +188,10 @@ for (const name of GL_FUNCTIONS) {
   proto[name] = function (this: FakeGL, ...args: unknown[]) {
     this.calls.push([name, ...args]);
     const configured = this.returns[name];
-    if (configured !== undefined) return typeof configured === 'function' ? (configured as (...a: unknown[]) => unknown).apply(this, args) : configured;
+    if (configured !== undefined)
+      return typeof configured === 'function'
+        ? (configured as (this: FakeGL, ...a: unknown[]) => unknown).apply(this, args)
+        : configured;
     if (name.startsWith('create')) return { kind: name.slice(6), id: ++serial };
     const fallback = DEFAULTS[name];
     return fallback ? fallback.call(this, args) : undefined;
@@ -126,12 +199,18 @@ for (const name of GL_FUNCTIONS) {
 }
 Object.assign(proto, GL_VALUES);
 
+/** The record fields a fake starts with; the context functions and values come from the prototype. */
+interface FakeFields {
+  calls: FakeCall[];
+  returns: Record<string, unknown>;
+  lost: boolean;
+  canvas: { width: number; height: number };
+}
+
 export function createFakeGL(width = 800, height = 600): FakeGL {
-  const gl = Object.create(proto) as FakeGL;
-  gl.calls = [];
-  gl.returns = {};
-  gl.lost = false;
-  gl.canvas = { width, height };
+  const fields: FakeFields = { calls: [], returns: {}, lost: false, canvas: { width, height } };
+  // The prototype holds every function the code under test calls; the rest of the context is never touched.
+  const gl = Object.assign(Object.create(proto) as object, fields) as FakeGL;
   gl.callsOf = (name: string) => gl.calls.filter((call) => call[0] === name).map((call) => call.slice(1));
   gl.reset = () => {
     gl.calls.length = 0;

@@ -19,9 +19,27 @@ describe('limitFrame', () => {
     ['on time', 16.67, 16.67, 60, { present: true, nextFrameDue: 16.67 + I60, dropped: 0 }],
     ['up to 1.5 ms early still presents', 100 - 1.5, 100, 60, { present: true, nextFrameDue: 100 + I60, dropped: 0 }],
     ['more than 1.5 ms early is skipped', 100 - 1.6, 100, 60, { present: false, nextFrameDue: 100, dropped: 0 }],
-    ['lateness of 63.33 ms drops 3 and keeps the grid', 80, 16.67, 60, { present: true, nextFrameDue: 16.67 + 4 * I60, dropped: 3 }],
-    ['lateness of 1.5 intervals or less drops nothing', 16.67 + 1.5 * I60, 16.67, 60, { present: true, nextFrameDue: 16.67 + I60, dropped: 0 }],
-    ['more than 4 intervals behind restarts the grid', 1000, 900, 60, { present: true, nextFrameDue: 1000 + I60, dropped: 0 }],
+    [
+      'lateness of 63.33 ms drops 3 and keeps the grid',
+      80,
+      16.67,
+      60,
+      { present: true, nextFrameDue: 16.67 + 4 * I60, dropped: 3 },
+    ],
+    [
+      'lateness of 1.5 intervals or less drops nothing',
+      16.67 + 1.5 * I60,
+      16.67,
+      60,
+      { present: true, nextFrameDue: 16.67 + I60, dropped: 0 },
+    ],
+    [
+      'more than 4 intervals behind restarts the grid',
+      1000,
+      900,
+      60,
+      { present: true, nextFrameDue: 1000 + I60, dropped: 0 },
+    ],
     ['no due time yet starts the grid', 500, 0, 30, { present: true, nextFrameDue: 500 + 1000 / 30, dropped: 0 }],
     // At 1000 fps the tolerance is a tenth of the 1 ms interval.
     ['tolerance is at most a tenth of the interval', 9.85, 10, 1000, { present: false, nextFrameDue: 10, dropped: 0 }],
@@ -96,7 +114,7 @@ describe('rafIntervalStats', () => {
 
 describe('frameIntervalStats', () => {
   it('takes the single worst interval as the 1 % low with 100 or fewer intervals', () => {
-    const intervals = [...Array(99).fill(16), 50];
+    const intervals = [...Array<number>(99).fill(16), 50];
     const stats = frameIntervalStats(intervals, 60, 60, 60);
     expect(stats.onePercentLowFps).toBe(20);
     expect(stats.avg).toBeCloseTo((99 * 16 + 50) / 100, 10);
@@ -104,7 +122,7 @@ describe('frameIntervalStats', () => {
   });
 
   it('averages the worst 1 % (rounded up) above 100 intervals', () => {
-    const intervals = [...Array(199).fill(10), 40, 60];
+    const intervals = [...Array<number>(199).fill(10), 40, 60];
     expect(frameIntervalStats(intervals, 0, 0, 0).onePercentLowFps).toBe(Math.round(1000 / ((60 + 40 + 10) / 3)));
   });
 
@@ -129,12 +147,27 @@ describe('adaptHatLevel', () => {
     ['two low windows raise the level by one', [30, 30], start, { level: 1, lowStreak: 0, highStreak: 0 }],
     ['four low windows raise it by two', [30, 30, 30, 30], start, { level: 2, lowStreak: 0, highStreak: 0 }],
     ['the level stops at 3', Array(10).fill(10), start, { level: 3, lowStreak: 0, highStreak: 0 }],
-    ['three good windows lower it by one', [60, 60, 60], { level: 2, lowStreak: 0, highStreak: 0 }, { level: 1, lowStreak: 0, highStreak: 0 }],
+    [
+      'three good windows lower it by one',
+      [60, 60, 60],
+      { level: 2, lowStreak: 0, highStreak: 0 },
+      { level: 1, lowStreak: 0, highStreak: 0 },
+    ],
     // A ratio of 0.85 wants level 1 but is below 0.9: no step down, both streaks cleared.
-    ['a middling window clears the streaks', [60, 60, 51], { level: 2, lowStreak: 0, highStreak: 0 }, { level: 2, lowStreak: 0, highStreak: 0 }],
-    ['a good window between low ones restarts the count', [30, 60, 30], start, { level: 0, lowStreak: 1, highStreak: 0 }],
+    [
+      'a middling window clears the streaks',
+      [60, 60, 51],
+      { level: 2, lowStreak: 0, highStreak: 0 },
+      { level: 2, lowStreak: 0, highStreak: 0 },
+    ],
+    [
+      'a good window between low ones restarts the count',
+      [30, 60, 30],
+      start,
+      { level: 0, lowStreak: 1, highStreak: 0 },
+    ],
   ])('%s', (_name, fpsList, from, expected) => {
-    const { level, lowStreak, highStreak } = run(fpsList, from) as HatAdaptation;
+    const { level, lowStreak, highStreak } = run(fpsList, from);
     expect({ level, lowStreak, highStreak }).toEqual(expected);
   });
 
@@ -149,7 +182,7 @@ describe('adaptHatLevel', () => {
     // From level 0, two windows reach the desired level's first step only when it is above 0.
     const state = run([ratio * 100, ratio * 100], start, 100);
     expect(state.level).toBe(desired > 0 ? 1 : 0);
-    const deeper = run(Array(8).fill(ratio * 100), start, 100);
+    const deeper = run(Array<number>(8).fill(ratio * 100), start, 100);
     expect(deeper.level).toBe(desired);
   });
 

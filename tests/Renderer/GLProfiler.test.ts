@@ -12,7 +12,7 @@ import {
   type GLCounters,
   type TrackedGLState,
 } from '../../src/Renderer/GLProfiler';
-import { createFakeGL, GL_VALUES as G, type FakeGL } from './FakeGL';
+import { createFakeGL, GL_VALUES as G, memberOf, type FakeGL } from './FakeGL';
 
 const TIME_ELAPSED_EXT = 0x88bf;
 const GPU_DISJOINT_EXT = 0x8fbb;
@@ -62,6 +62,7 @@ describe('counting of calls', () => {
     gl.bindTexture(G.TEXTURE_2D, texture);
     gl.activeTexture(G.TEXTURE1);
     gl.bindTexture(G.TEXTURE_2D, texture);
+    // @ts-expect-error -- a call without a unit falls back to the first unit
     gl.activeTexture();
     gl.bindTexture(G.TEXTURE_2D, texture);
     expect(counters).toMatchObject({ textureBinds: 4, textureBindChanges: 2, textureBindRedundant: 2 });
@@ -110,9 +111,9 @@ describe('counting of calls', () => {
   });
 
   it('installing twice keeps one layer; removing gives the context its own functions back', () => {
-    const wrapped = gl.drawArrays;
+    const wrapped = memberOf(gl, 'drawArrays');
     installHooks(gl, zeroCounters(), state);
-    expect(gl.drawArrays).toBe(wrapped);
+    expect(memberOf(gl, 'drawArrays')).toBe(wrapped);
     gl.drawArrays(G.TRIANGLES, 0, 3);
     expect(counters.drawCalls).toBe(1);
     removeHooks(gl);
@@ -126,7 +127,7 @@ describe('counting of calls', () => {
     removeHooks(gl);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const own = createFakeGL();
-    const clear = own.clear;
+    const clear = memberOf(own, 'clear');
     Object.defineProperty(own, 'clear', { value: clear, writable: false, configurable: false });
     const local = zeroCounters();
     installHooks(own, local, state);
@@ -135,7 +136,7 @@ describe('counting of calls', () => {
     expect([local.clearCalls, local.drawCalls]).toEqual([0, 1]);
     expect(warn).toHaveBeenCalledWith('[Renderer] GL profiler hook unavailable for', 'clear');
     removeHooks(own);
-    expect(own.clear).toBe(clear);
+    expect(memberOf(own, 'clear')).toBe(clear);
     warn.mockRestore();
   });
 
@@ -151,26 +152,27 @@ describe('counting of calls', () => {
 describe('GPU timer', () => {
   function timerGL(results: { available?: boolean; ns?: number; disjoint?: boolean } = {}): FakeGL {
     const gl = createFakeGL();
-    gl.returns.getExtension = (name: string) => (name === 'EXT_disjoint_timer_query_webgl2' ? { TIME_ELAPSED_EXT } : null);
+    gl.returns.getExtension = (name: string) =>
+      name === 'EXT_disjoint_timer_query_webgl2' ? { TIME_ELAPSED_EXT } : null;
     gl.returns.getQueryParameter = (_query: unknown, name: number) =>
-      name === G.QUERY_RESULT_AVAILABLE ? results.available ?? true : results.ns ?? 4_000_000;
-    gl.returns.getParameter = (name: number) => (name === GPU_DISJOINT_EXT ? results.disjoint ?? false : null);
+      name === G.QUERY_RESULT_AVAILABLE ? (results.available ?? true) : (results.ns ?? 4_000_000);
+    gl.returns.getParameter = (name: number) => (name === GPU_DISJOINT_EXT ? (results.disjoint ?? false) : null);
     return gl;
   }
 
   /** Runs `n` sampled frames (begin, end, poll) of the timer. */
   function sampled(timer: GpuTimer, gl: FakeGL, n: number): void {
     for (let i = 0; i < n; i++) {
-      timer.begin(gl as any, true);
-      timer.end(gl as any);
-      timer.poll(gl as any);
+      timer.begin(gl, true);
+      timer.end(gl);
+      timer.poll(gl);
     }
   }
 
   it('without the extension it is unsupported and measures nothing', () => {
     const gl = createFakeGL();
     const timer = new GpuTimer();
-    timer.setup(gl as any);
+    timer.setup(gl);
     sampled(timer, gl, 8);
     expect([timer.supported, timer.timeMs, gl.callsOf('createQuery').length]).toEqual([false, 0, 0]);
   });
@@ -179,7 +181,7 @@ describe('GPU timer', () => {
     const results = { ns: 4_000_000 };
     const gl = timerGL(results);
     const timer = new GpuTimer();
-    timer.setup(gl as any);
+    timer.setup(gl);
     sampled(timer, gl, 3);
     expect(gl.callsOf('beginQuery')).toEqual([]);
     sampled(timer, gl, 1);
@@ -195,7 +197,7 @@ describe('GPU timer', () => {
   it('a disjoint timing discards the result it invalidated', () => {
     const gl = timerGL({ disjoint: true });
     const timer = new GpuTimer();
-    timer.setup(gl as any);
+    timer.setup(gl);
     sampled(timer, gl, 4);
     expect([timer.timeMs, timer.disjoint, timer.pending]).toEqual([0, true, 0]);
     expect(gl.callsOf('deleteQuery')).toHaveLength(1);
@@ -204,7 +206,7 @@ describe('GPU timer', () => {
   it('keeps at most 8 queries pending while results are not available', () => {
     const gl = timerGL({ available: false });
     const timer = new GpuTimer();
-    timer.setup(gl as any);
+    timer.setup(gl);
     sampled(timer, gl, 4 * 12);
     expect(timer.pending).toBe(8);
     expect(gl.callsOf('deleteQuery')).toHaveLength(12 - 8);
@@ -213,13 +215,13 @@ describe('GPU timer', () => {
   it('an error while polling switches the timer off until the next setup', () => {
     const gl = timerGL();
     const timer = new GpuTimer();
-    timer.setup(gl as any);
+    timer.setup(gl);
     gl.returns.getQueryParameter = () => {
       throw new Error('lost');
     };
     sampled(timer, gl, 4);
     expect(timer.supported).toBe(false);
-    timer.setup(gl as any);
+    timer.setup(gl);
     expect(timer.supported).toBe(true);
   });
 
@@ -229,7 +231,7 @@ describe('GPU timer', () => {
       throw new Error('busy');
     };
     const timer = new GpuTimer();
-    timer.setup(gl as any);
+    timer.setup(gl);
     sampled(timer, gl, 4);
     expect([timer.active, timer.pending]).toEqual([null, 0]);
     expect(gl.callsOf('deleteQuery')).toHaveLength(1);
@@ -257,7 +259,7 @@ describe('profiler in the frame loop', () => {
     vi.stubGlobal('requestAnimationFrame', (callback: (t?: number) => void) => frames.push(callback));
     vi.stubGlobal('cancelAnimationFrame', () => {});
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    Renderer.gl = gl as unknown as WebGL2RenderingContext;
+    Renderer.gl = gl;
     Renderer.render();
   });
 
@@ -273,20 +275,22 @@ describe('profiler in the frame loop', () => {
     }
   }
 
-  it('wraps the context only in every 12th presented frame and publishes that frame\'s counts', () => {
+  it("wraps the context only in every 12th presented frame and publishes that frame's counts", () => {
     const hookedIn: number[] = [];
     let frame = 0;
     Renderer.render((_tick, context) => {
       frame++;
       if (hooked(context)) hookedIn.push(frame);
-      context.useProgram({} as WebGLProgram);
+      context.useProgram({});
       context.drawArrays(G.TRIANGLE_STRIP, 0, 4);
     });
     Renderer.setProfilerEnabled(true);
     runFrames(25);
     expect(hookedIn).toEqual([12, 24]);
     expect(hooked(gl)).toBe(false);
-    expect([Renderer.glDrawCalls, Renderer.glTriangles, Renderer.glProgramUses, Renderer.glBlendDraws]).toEqual([1, 2, 1, 1]);
+    expect([Renderer.glDrawCalls, Renderer.glTriangles, Renderer.glProgramUses, Renderer.glBlendDraws]).toEqual([
+      1, 2, 1, 1,
+    ]);
     expect(Renderer.profilerSampleActive).toBe(false);
   });
 
@@ -320,21 +324,24 @@ describe('profiler in the frame loop', () => {
   it.each([
     ['off', false],
     ['on again', true],
-  ])('switching the profiler %s inside a sampled frame ends the sample: no wrappers and no running query stay', (_name, on) => {
-    gl.returns.getExtension = (name: string) => (name === 'EXT_disjoint_timer_query_webgl2' ? {} : null);
-    Renderer._initGpuTimer(gl as any);
-    let frame = 0;
-    Renderer.render(() => {
-      // The 48th presented frame is the fourth sampled one, which runs a GPU query.
-      if (++frame === 48) Renderer.setProfilerEnabled(on);
-    });
-    Renderer.setProfilerEnabled(true);
-    runFrames(48);
-    expect(gl.callsOf('beginQuery')).toHaveLength(1);
-    expect(gl.callsOf('endQuery')).toHaveLength(1);
-    expect(hooked(gl)).toBe(false);
-    expect(Renderer._gpuTimer.active).toBeNull();
-  });
+  ])(
+    'switching the profiler %s inside a sampled frame ends the sample: no wrappers and no running query stay',
+    (_name, on) => {
+      gl.returns.getExtension = (name: string) => (name === 'EXT_disjoint_timer_query_webgl2' ? {} : null);
+      Renderer._initGpuTimer(gl);
+      let frame = 0;
+      Renderer.render(() => {
+        // The 48th presented frame is the fourth sampled one, which runs a GPU query.
+        if (++frame === 48) Renderer.setProfilerEnabled(on);
+      });
+      Renderer.setProfilerEnabled(true);
+      runFrames(48);
+      expect(gl.callsOf('beginQuery')).toHaveLength(1);
+      expect(gl.callsOf('endQuery')).toHaveLength(1);
+      expect(hooked(gl)).toBe(false);
+      expect(Renderer._gpuTimer.active).toBeNull();
+    },
+  );
 
   it('without a context the triangle count of a draw is 0', () => {
     expect(Renderer._triangleCountForDraw(G.TRIANGLES, 6)).toBe(2);

@@ -16,6 +16,8 @@ type Modules = {
 };
 
 let m: Modules;
+/** The page globals the renderer reads and writes. */
+const page = globalThis as Record<string, unknown>;
 let gl: FakeGL;
 let wall: number;
 let frames: Array<(t?: number) => void>;
@@ -48,7 +50,7 @@ function runFrame(now: number, at = wall): void {
 /** Starts the loop with the fake context and the given frame cap. */
 function start(limit = 0): void {
   m.GraphicsSettings.fpslimit = limit;
-  m.Renderer.gl = gl as unknown as WebGL2RenderingContext;
+  m.Renderer.gl = gl;
   m.Renderer.render();
 }
 
@@ -71,7 +73,7 @@ beforeEach(async () => {
   vi.stubGlobal('cancelAnimationFrame', (handle: number) => log.push(`cancel ${handle}`));
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  delete (globalThis as any).CorvaneNative;
+  delete page.CorvaneNative;
 });
 
 afterEach(() => {
@@ -79,7 +81,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  delete (globalThis as any).CorvaneNative;
+  delete page.CorvaneNative;
 });
 
 describe('frame order', () => {
@@ -125,7 +127,7 @@ describe('frame order', () => {
 describe('render and stop', () => {
   it('keeps a callback once, ignores stopping an unknown one, and starts the loop without a callback', () => {
     const a = () => {};
-    m.Renderer.gl = gl as any;
+    m.Renderer.gl = gl;
     m.Renderer.render();
     expect(m.Renderer.rendering).toBe(true);
     expect(m.Renderer.renderCallbacks).toEqual([]);
@@ -266,7 +268,7 @@ describe('game tick and server tick', () => {
     ['a missing setting gives 100 ms', undefined, [40, 500], [40, 100]],
   ])('%s', (_name, clamp, steps, advances) => {
     start();
-    (m.GraphicsSettings as any).frameDeltaClampMs = clamp;
+    Object.assign(m.GraphicsSettings, { frameDeltaClampMs: clamp });
     m.SessionStorage.serverTick = 5000;
     runFrame(1000);
     const seen: number[] = [];
@@ -359,7 +361,9 @@ describe('frame limiter and statistics through the loop', () => {
   it('publishes "vaskmobile-fps" once a second with its fields in order', () => {
     start(0);
     const details: Record<string, unknown>[] = [];
-    window.addEventListener('vaskmobile-fps', (event) => details.push((event as CustomEvent).detail));
+    window.addEventListener('vaskmobile-fps', (event) =>
+      details.push((event as CustomEvent<Record<string, unknown>>).detail),
+    );
     runFrame(1000);
     run60Hz(2.05);
     expect(details).toHaveLength(2);
@@ -420,7 +424,7 @@ describe('frame limiter and statistics through the loop', () => {
     // 20 presented frames a second: each callback 50 ms apart.
     m.Renderer.render(() => {});
     for (let i = 1; i <= 42; i++) runFrame(1000 + i * 50, wall + 50);
-    expect((window as any).__corvaneHatEffectAdaptive).toEqual({
+    expect(page.__corvaneHatEffectAdaptive).toEqual({
       level: 1,
       fps: 20,
       targetFps: 60,
@@ -485,15 +489,15 @@ describe('resetTiming', () => {
     ],
     ['network recovery', () => window.dispatchEvent(new Event('vaskmobile-network-recovery')), 'network-recovery'],
     ['the app resuming', () => window.dispatchEvent(new Event('corvane-native-resume')), 'native-resume'],
-  ])('%s resets the timing', async (_name, send, reason) => {
-    vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl as any);
+  ])('%s resets the timing', (_name, send, reason) => {
+    vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl);
     m.Renderer.init();
     send();
     expect(console.debug).toHaveBeenLastCalledWith('[Renderer] timing reset:', reason);
   });
 
   it('memory pressure sweeps the resource cache with the context and the wall clock', () => {
-    vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl as any);
+    vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl);
     const clean = vi.spyOn(m.MemoryManager, 'clean').mockImplementation(() => {
       throw new Error('busy');
     });
@@ -512,7 +516,7 @@ describe('blend cache', () => {
       .map(([name]) => name);
 
   it('issues a GL call only when the state changes, and counts as on before it is known', () => {
-    m.Renderer.gl = gl as any;
+    m.Renderer.gl = gl;
     expect(m.Renderer.getBlendEnabled()).toBe(true);
     m.Renderer.setBlendEnabled(true);
     m.Renderer.setBlendEnabled(1);
@@ -523,7 +527,7 @@ describe('blend cache', () => {
   });
 
   it('runWithBlend restores the previous state also when the function throws', () => {
-    m.Renderer.gl = gl as any;
+    m.Renderer.gl = gl;
     m.Renderer.setBlendEnabled(true);
     expect(() =>
       m.Renderer.runWithBlend(false, () => {
@@ -539,13 +543,13 @@ describe('blend cache', () => {
     m.Renderer.setBlendEnabled(false);
     expect(m.Renderer.getBlendEnabled()).toBe(true);
     expect(m.Renderer.runWithBlend(false, () => 'ran')).toBe('ran');
-    expect(m.Renderer.runWithBlend(false, 'not a function' as any)).toBeUndefined();
+    expect(m.Renderer.runWithBlend(false, 'not a function' as unknown as () => unknown)).toBeUndefined();
   });
 });
 
 describe('init', () => {
   it('sets up the page, the canvas and the context, starts the loop and resets the GL state on every call', () => {
-    const getContext = vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl as any);
+    const getContext = vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl);
     m.Renderer.init();
     expect(document.body.classList.contains('vask-viewport')).toBe(true);
     expect(document.body.classList.contains('corvane-android')).toBe(false);
@@ -568,8 +572,8 @@ describe('init', () => {
   });
 
   it('inside the Android app adds the app classes', () => {
-    (globalThis as any).CorvaneNative = {};
-    vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl as any);
+    page.CorvaneNative = {};
+    vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl);
     m.Renderer.init();
     expect(document.documentElement.classList.contains('corvane-android')).toBe(true);
     expect(
@@ -585,7 +589,7 @@ describe('init', () => {
       .mockImplementationOnce(() => {
         throw new Error('WebGL::getContext() - WebGL2 is required but not available.');
       })
-      .mockReturnValue(gl as any);
+      .mockReturnValue(gl);
     expect(() => m.Renderer.init()).toThrow('WebGL::getContext() - WebGL2 is required but not available.');
     expect(m.Renderer.gl).toBeNull();
     expect(m.Renderer.rendering).toBe(false);
@@ -595,7 +599,7 @@ describe('init', () => {
   });
 
   it('the page never opens its own context menu', () => {
-    vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl as any);
+    vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl);
     m.Renderer.init();
     const event = new Event('contextmenu', { cancelable: true });
     window.dispatchEvent(event);
@@ -614,7 +618,7 @@ describe('init', () => {
     while (node && !Object.hasOwn(node, 'addEventListener')) node = Object.getPrototypeOf(node) as object | null;
     owners.push(node as EventTarget);
     for (const owner of owners) {
-      const original = owner.addEventListener;
+      const original = Reflect.get(owner, 'addEventListener');
       vi.spyOn(owner, 'addEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
         // The page's own bookkeeping of the signals is no listener of the renderer.
         if (!(this instanceof AbortSignal))
@@ -622,7 +626,7 @@ describe('init', () => {
         original.call(this, type, listener, options);
       });
     }
-    vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl as any);
+    vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl);
     m.Renderer.init();
     const canvas = m.Renderer.canvas!;
     m.Renderer.show();
@@ -679,11 +683,11 @@ describe('resize', () => {
     ['app, cap below 1 acts as 1', true, 3, 100, 0.5, [400, 300]],
     ['app ignores quality', true, 1, 50, 2, [400, 300]],
   ])('%s', (_name, app, ratio, quality, cap, backing) => {
-    if (app) (globalThis as any).CorvaneNative = {};
+    if (app) page.CorvaneNative = {};
     setWindow(400, 300, ratio);
     m.Configs.set('quality', quality);
     m.GraphicsSettings.androidSceneDprCap = cap as number;
-    m.Renderer.gl = gl as any;
+    m.Renderer.gl = gl;
     m.Renderer.resize();
     expect([m.Renderer.canvas!.width, m.Renderer.canvas!.height]).toEqual(backing);
     expect([m.Renderer.sceneBackingWidth, m.Renderer.sceneBackingHeight]).toEqual(backing);
@@ -695,7 +699,7 @@ describe('resize', () => {
 
   it('builds the projection from the field of view and the CSS aspect', () => {
     setWindow(400, 200, 1);
-    m.Renderer.gl = gl as any;
+    m.Renderer.gl = gl;
     m.Renderer.vFov = 90;
     m.Renderer.resize();
     const p = m.Camera.projection;
@@ -709,7 +713,7 @@ describe('resize', () => {
     setWindow(400, 300, 1);
     m.Renderer.resize();
     expect(m.Renderer.width).toBe(0);
-    m.Renderer.gl = gl as any;
+    m.Renderer.gl = gl;
     m.Renderer.contextLost = true;
     m.Renderer.resize();
     expect(m.Renderer.width).toBe(0);
@@ -722,7 +726,7 @@ describe('resize', () => {
       throw new Error('viewport');
     };
     const recreate = vi.spyOn(m.PostProcess, 'recreateFbo');
-    m.Renderer.gl = gl as any;
+    m.Renderer.gl = gl;
     m.Renderer.resize();
     expect(error).toHaveBeenCalledWith('Viewport resize failed', expect.any(Error));
     expect(recreate).toHaveBeenCalledWith(gl, 400, 300);
@@ -810,7 +814,7 @@ describe('isolation modes', () => {
   ])('GPU mode %j is taken as %s with flags %j', (mode, taken, flags) => {
     expect(m.Renderer.setGpuIsolationMode(mode)).toBe(taken);
     const state = m.Renderer.getGpuIsolationState();
-    expect((window as any).__CORVANE_GPU_ISOLATION__).toEqual(state);
+    expect(page.__CORVANE_GPU_ISOLATION__).toEqual(state);
     expect(state.mode).toBe(taken);
     expect(
       Object.entries(state)
@@ -877,7 +881,7 @@ describe('context loss and restore', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl as any);
+    vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl);
     recovery = [];
     reloads = 0;
     listeners = new AbortController();
@@ -885,7 +889,7 @@ describe('context loss and restore', () => {
     window.addEventListener(
       'vaskmobile-renderer-recovery',
       (event) => {
-        const { at, ...rest } = (event as CustomEvent).detail;
+        const { at, ...rest } = (event as CustomEvent<Record<string, unknown>>).detail;
         expect(at).toBe(wall);
         recovery.push(rest);
       },
@@ -938,7 +942,7 @@ describe('context loss and restore', () => {
   });
 
   it('app: a loss not restored within 8 s reloads once; the next one within 60 s gives up', () => {
-    (globalThis as any).CorvaneNative = {};
+    page.CorvaneNative = {};
     m.Renderer.init();
     lose();
     vi.advanceTimersByTime(7999);
@@ -958,7 +962,7 @@ describe('context loss and restore', () => {
   });
 
   it('app: a timed-out loss more than 60 s after the last reload reloads again', () => {
-    (globalThis as any).CorvaneNative = {};
+    page.CorvaneNative = {};
     sessionStorage.setItem('corvane-webgl-hard-recovery', String(wall - 60_001));
     m.Renderer.init();
     lose();
@@ -967,7 +971,7 @@ describe('context loss and restore', () => {
   });
 
   it('app: a session storage that fails counts as no marker and the reload still happens', () => {
-    (globalThis as any).CorvaneNative = {};
+    page.CorvaneNative = {};
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new Error('denied');
     });
@@ -981,9 +985,9 @@ describe('context loss and restore', () => {
   });
 
   it('app: a restore within 8 s closes the connection and reloads 50 ms later; a second one within 60 s is handled in place', async () => {
-    (globalThis as any).CorvaneNative = {};
+    page.CorvaneNative = {};
     const closed: string[] = [];
-    m.RendererServices.loadNetwork = async () => ({ close: () => closed.push('closed') });
+    m.RendererServices.loadNetwork = () => Promise.resolve({ close: () => closed.push('closed') });
     m.Renderer.init();
     lose();
     vi.advanceTimersByTime(3000);
@@ -1013,10 +1017,8 @@ describe('context loss and restore', () => {
   });
 
   it('app: a failing network close still reloads', async () => {
-    (globalThis as any).CorvaneNative = {};
-    m.RendererServices.loadNetwork = async () => {
-      throw new Error('no network module');
-    };
+    page.CorvaneNative = {};
+    m.RendererServices.loadNetwork = () => Promise.reject(new Error('no network module'));
     m.Renderer.init();
     lose();
     restore();
