@@ -1227,8 +1227,13 @@ DBServices.register({
       Network.sendPacket(request);
     },
     hookNameReplies(handler: (reply: NameReply) => void): void {
-      Network.hookPacket(Actors.ZC.ACK_REQNAME_BYGID, handler);
-      Network.hookPacket(Actors.ZC.ACK_REQNAME_BYGID2, handler);
+      for (const reply of [Actors.ZC.ACK_REQNAME_BYGID, Actors.ZC.ACK_REQNAME_BYGID2]) {
+        try {
+          Network.hookPacket(reply, handler);
+        } catch (error) {
+          console.error('[DB]', 'A name reply could not be hooked:', error);
+        }
+      }
     },
   },
 });

@@ -250,6 +250,9 @@ for ItemID, DESC in pairs(tbl) do
 end`;
 
 const itemKey = (id: LuaValue): string => keyOf(id);
+/** An item name: a value that is not a string gives the empty text. */
+const nameText = (value: LuaValue, decode: (value: LuaValue) => string): string =>
+  isBytes(value) || typeof value === 'string' ? decode(value) : '';
 
 function appendLine(id: LuaValue, field: 'unidentifiedDescriptionName' | 'identifiedDescriptionName', line: LuaValue) {
   const record = own(ItemTable, itemKey(id));
@@ -270,10 +273,10 @@ const itemFunctions = answering1({
     const key = itemKey(id);
     const record: ItemRecord = {
       ...own(ItemTable, key),
-      unidentifiedDisplayName: displayText(unDisplay),
-      unidentifiedResourceName: baseText(unResource),
-      identifiedDisplayName: displayText(display),
-      identifiedResourceName: baseText(resource),
+      unidentifiedDisplayName: nameText(unDisplay, displayText),
+      unidentifiedResourceName: nameText(unResource, baseText),
+      identifiedDisplayName: nameText(display, displayText),
+      identifiedResourceName: nameText(resource, baseText),
       unidentifiedDescriptionName: [],
       identifiedDescriptionName: [],
       EffectID: null,
