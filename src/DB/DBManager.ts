@@ -1,8 +1,10 @@
 // The game database `DB`: the tables filled from the client's text, CSV, XML, BSON and Lua
 // files in two loading passes (start-up, then before the first map) with their progress and
 // readiness protocol, the Lua interpreter states, and the lookups of messages, texts and actor
-// kinds. Family readers of the second pass (items, skills, quests, maps...) plug in through
-// `DB.readers`; the built-in tables of the other subsystems live in src/DB/<Family>/.
+// kinds. The table families (items, links, upgrades, skills, status icons, effects, quests,
+// pets, names, sprite paths, weapons, jobs, maps, towns) live in their own modules beside this
+// one; their readers plug into the second pass through `DB.readers` and their lookups are
+// static members here. The built-in tables of the other subsystems live in src/DB/<Family>/.
 import Client from '../Core/Client';
 import Configs from '../Core/Configs';
 import MemoryManager from '../Core/MemoryManager';

@@ -569,9 +569,12 @@ describe('weapons, maps, towns, signboards, navigation', () => {
     expect(TownDB.findSignboard('geffen', 10, 20)).toMatchObject({ icon_location: undefined });
     expect(TownDB.getTranslatedSignBoard('Later')).toBe('Translated');
     expect(TownDB.getTranslatedSignBoard('x')).toBe('x');
-    serve({ [LUA + 'SignBoardList.lub']: 'SignBoardList = 4' });
+    serve({ [LUA + 'SignBoardList.lub']: 'SignBoardList = 4', 'SystemEN/Sign_Data.lub': 'SignBoardData = nil' });
     await run((end) => TownDB.loadSignBoardList(context, LUA + 'SignBoardList.lub', end));
+    await run((end) => TownDB.loadSignBoardData(context, 'SystemEN/Sign_Data.lub', end));
     expect(logged('[loadSignBoardList] Error: ')).toBe(true);
+    expect(logged('[loadSignBoardData] Error: ')).toBe(true);
+    expect(TownDB.getTranslatedSignBoard('Later')).toBe('Translated');
     expect(TownDB.getAllSignboardsForMap('prontera')).not.toBeNull();
   });
 });
