@@ -35,12 +35,12 @@ import SessionWindows from './SessionWindows';
 
 /** A login-server entry of the runtime configuration's server list. */
 export interface LoginServer {
-  address?: string;
-  port?: number | string;
-  version?: number | string;
-  langtype?: number | string;
-  packetver?: number | string;
-  adminList?: number[];
+  address?: unknown;
+  port?: unknown;
+  version?: unknown;
+  langtype?: unknown;
+  packetver?: unknown;
+  adminList?: unknown;
   [key: string]: unknown;
 }
 
@@ -320,7 +320,7 @@ function onConnectionRequest(account: string, password: string): void {
   state._loginID = String(account ?? '');
   const attempt = ++state._attempt;
   const secret = String(password ?? '');
-  Network.connect(String(server.address ?? ''), decimal(server.port), (success) => {
+  Network.connect(textOf(server.address), decimal(server.port), (success) => {
     if (attempt !== state._attempt) return;
     if (!success) {
       showMessage(DB.getMessage(1), showLoginWindow);
@@ -514,7 +514,7 @@ function init(server: LoginServer): void {
   const remoteClient: unknown = Configs.get('remoteClient');
   if (remoteClient) {
     Thread.send('SET_HOST', textOf(remoteClient));
-    if (previous && (previous.address !== server.address || String(previous.port) !== String(server.port))) {
+    if (previous && (previous.address !== server.address || textOf(previous.port) !== textOf(server.port))) {
       queue.add(function (this: Queue) {
         UIManager.removeComponents();
         Background.init();
@@ -531,7 +531,7 @@ function init(server: LoginServer): void {
   const extensions: unknown = Configs.get('BGMFileExtension');
   if (extensions)
     BGM.setAvailableExtensions(Array.isArray(extensions) ? (extensions as string[]) : [textOf(extensions)]);
-  SessionStorage.AdminList = Array.isArray(server.adminList) ? server.adminList : [];
+  SessionStorage.AdminList = Array.isArray(server.adminList) ? server.adminList.map(Number) : [];
   // The plug-ins load once per page; a later call does nothing.
   void Plugins.init().catch((error: unknown) => console.error('[LOGIN] Plug-ins failed', error));
   SessionWindows.chooseVersion('WinLogin');

@@ -2,7 +2,8 @@
 // How the session engines find their windows: a provided window, a provided version controller's choice, else the
 // window registry by name (following a family's alias), else none.
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import SessionWindows, { type LoginWindow } from '../../src/Engine/SessionWindows';
+import SessionScreens from '../../src/Engine/SessionScreens';
+import SessionWindows, { type LoginWindow, type ServerListWindow } from '../../src/Engine/SessionWindows';
 import { GUIComponent } from '../../src/UI/GUIComponent';
 import UIManager from '../../src/UI/UIManager';
 
@@ -43,4 +44,30 @@ describe('SessionWindows', () => {
     expect(SessionWindows.get('WinList')).toBe(registered);
     expect(SessionWindows.find('NoSuchWindow')).toBeNull();
   });
+});
+
+test("the start-up sequence's server list goes to the list window with its two hooks", () => {
+  const shown: string[][] = [];
+  const list: ServerListWindow = {
+    __active: false,
+    append() {
+      this.__active = true;
+    },
+    remove() {
+      this.__active = false;
+    },
+    setList: (lines) => void shown.push(lines),
+    onIndexSelected: () => {},
+    onExitRequest: () => {},
+  };
+  SessionWindows.provide({ WinList: list });
+  const onSelect = vi.fn();
+  const onExit = vi.fn();
+  SessionScreens.showServerList(['One', 'Two'], onSelect, onExit);
+  expect([list.__active, shown]).toEqual([true, [['One', 'Two']]]);
+  list.onIndexSelected(1);
+  list.onExitRequest();
+  expect([onSelect.mock.calls, onExit.mock.calls.length]).toEqual([[[1]], 1]);
+  SessionScreens.hideServerList();
+  expect(list.__active).toBe(false);
 });
