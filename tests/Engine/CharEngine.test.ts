@@ -379,6 +379,17 @@ describe('the character server', () => {
     await until(() => screens.select.info, 'the character list');
   });
 
+  test.each(['split', 'coalesce'] as const)(
+    'the account id and the list read right when the server writes them %s',
+    async (mode) => {
+      world = await startWorld({ scene: SESSION_SCENE, faults: [{ mode, server: 'char' }] });
+      const records = await toCharacterList(world, screens, 'pinner', 'secret2');
+      expect(SessionStorage.AID).toBe(2000002);
+      expect(records.map((r) => r.name)).toEqual(['Pim']);
+      await until(() => screens.pin.__active, 'the PIN window');
+    },
+  );
+
   test('an unreachable character server ends in the error box with message 1', async () => {
     world = await startWorld({ scene: SESSION_SCENE });
     CharEngine.init({ ip: LOOPBACK, port: 1, name: 'Gone', usercount: 0, state: 0, property: 0 });
