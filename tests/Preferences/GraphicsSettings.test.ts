@@ -1,8 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { GraphicsReads, GraphicsSettings, orDefault } from '../../src/Preferences/GraphicsSettings';
+import {
+  GraphicsReads,
+  GraphicsSettings,
+  orDefault,
+  type GraphicsValues,
+} from '../../src/Preferences/GraphicsSettings';
 
-const withValues = (values: Record<string, unknown>) => ({ ...GraphicsSettings.defaults, ...values }) as any;
+/** Stored values as the readers get them: any stored value may be of the wrong type. */
+const withValues = (values: Record<string, unknown>): GraphicsValues => ({ ...GraphicsSettings.defaults, ...values });
 
 describe('orDefault', () => {
   it.each([
@@ -47,7 +53,7 @@ describe('GraphicsReads.number', () => {
     ['viewArea', 20, 20],
     ['mobileMapStreamParallel', 0, 6],
   ] as const)('%s stored as %j is read as %s', (name, value, expected) => {
-    expect(GraphicsReads.number(name as any, withValues({ [name]: value }))).toBe(expected);
+    expect(GraphicsReads.number(name, withValues({ [name]: value }))).toBe(expected);
   });
 });
 

@@ -12,13 +12,25 @@ const STORE_FILES = {
 
 type StoreKey = keyof typeof STORE_FILES;
 
+interface Stores {
+  Graphics: typeof import('../../src/Preferences/GraphicsSettings').default;
+  UI: typeof import('../../src/Preferences/UIPreferences').default;
+  Controls: typeof import('../../src/Preferences/Controls').default;
+  Camera: typeof import('../../src/Preferences/CameraPreferences').default;
+  Map: typeof import('../../src/Preferences/MapPreferences').default;
+  Audio: typeof import('../../src/Preferences/AudioPreferences').default;
+}
+
 /** Imports a store as on a fresh start of the page. */
-async function start<K extends StoreKey>(key: K): Promise<any> {
-  const module = await import(`../../src/Preferences/${STORE_FILES[key]}.ts`);
+async function start<K extends StoreKey>(key: K): Promise<Stores[K]> {
+  const module = (await import(`../../src/Preferences/${STORE_FILES[key]}.ts`)) as { default: Stores[K] };
   return module.default;
 }
 
-const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
+/** A store's value by name, for the checks that run over every store. */
+const valueOf = (store: object, name: string): unknown => Reflect.get(store, name);
+
+const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as Record<string, unknown>;
 
 beforeEach(() => {
   localStorage.clear();
@@ -43,14 +55,20 @@ describe('settings stores on a first start', () => {
     expect(item._version).toBe(version);
     const { _version, ...values } = item;
     expect(Object.keys(values)).toHaveLength(count);
-    for (const name of Object.keys(values)) expect(values[name]).toEqual(store[name]);
+    for (const name of Object.keys(values)) expect(values[name]).toEqual(valueOf(store, name));
     expect(item).not.toHaveProperty('save');
     expect(item).not.toHaveProperty('_key');
   });
 
   it('gives the values that other modules rely on', async () => {
     const graphics = await start('Graphics');
-    expect(graphics).toMatchObject({ screensize: '800x600', fpslimit: 60, graymapTheme: 'off', viewArea: 14, mobileMemoryWarmMs: 75000 });
+    expect(graphics).toMatchObject({
+      screensize: '800x600',
+      fpslimit: 60,
+      graymapTheme: 'off',
+      viewArea: 14,
+      mobileMemoryWarmMs: 75000,
+    });
     expect((await start('Audio')).BGM).toEqual({ play: true, volume: 0.5 });
     expect((await start('UI')).windowmagnet).toBe(true);
     expect((await start('Controls')).joySense).toBe(25);
@@ -79,24 +97,35 @@ describe('settings stores with stored records', () => {
     ['text that is no JSON', 'Controls', '{"noctrl": fal'],
     ['a JSON list', 'Controls', '[1,2]'],
     ['a JSON number', 'UI', '5'],
-    ['an audio channel that is no record', 'Audio', JSON.stringify({ _version: 1, BGM: null, Sound: { play: false, volume: 0.2 } })],
-    ['an audio channel that is a list', 'Audio', JSON.stringify({ _version: 1, BGM: { play: true, volume: 1 }, Sound: [] })],
+    [
+      'an audio channel that is no record',
+      'Audio',
+      JSON.stringify({ _version: 1, BGM: null, Sound: { play: false, volume: 0.2 } }),
+    ],
+    [
+      'an audio channel that is a list',
+      'Audio',
+      JSON.stringify({ _version: 1, BGM: { play: true, volume: 1 }, Sound: [] }),
+    ],
   ] as const)('resets a store holding %s to its defaults and stores them', async (_label, key, text) => {
     localStorage.setItem(key, text);
     const store = await start(key);
     const fresh = localStorage.getItem(key)!;
-    expect(JSON.parse(fresh)._version).toBe(1);
+    expect((JSON.parse(fresh) as Record<string, unknown>)._version).toBe(1);
     if (key === 'Audio') {
-      expect(store.BGM).toEqual({ play: true, volume: 0.5 });
-      expect(store.Sound).toEqual({ play: true, volume: 0.5 });
+      expect(valueOf(store, 'BGM')).toEqual({ play: true, volume: 0.5 });
+      expect(valueOf(store, 'Sound')).toEqual({ play: true, volume: 0.5 });
       expect(stored('Audio').Sound).toEqual({ play: true, volume: 0.5 });
     }
-    if (key === 'Controls') expect(store.noctrl).toBe(true);
-    if (key === 'UI') expect(store.windowmagnet).toBe(true);
+    if (key === 'Controls') expect(valueOf(store, 'noctrl')).toBe(true);
+    if (key === 'UI') expect(valueOf(store, 'windowmagnet')).toBe(true);
   });
 
   it('takes stored audio channels whole', async () => {
-    localStorage.setItem('Audio', JSON.stringify({ _version: 1, BGM: { play: false, volume: 0.3 }, Sound: { play: true, volume: 1 } }));
+    localStorage.setItem(
+      'Audio',
+      JSON.stringify({ _version: 1, BGM: { play: false, volume: 0.3 }, Sound: { play: true, volume: 1 } }),
+    );
     const audio = await start('Audio');
     expect(audio.BGM).toEqual({ play: false, volume: 0.3 });
     expect(audio.Sound).toEqual({ play: true, volume: 1 });
@@ -112,7 +141,10 @@ describe('settings stores with stored records', () => {
 
 describe('graphics factory values', () => {
   it('resets every value to its factory default and saves, whatever was stored', async () => {
-    localStorage.setItem('Graphics', JSON.stringify({ _version: 1.1, fpslimit: 0, bloom: true, graymapTheme: 'gold', viewArea: 30 }));
+    localStorage.setItem(
+      'Graphics',
+      JSON.stringify({ _version: 1.1, fpslimit: 0, bloom: true, graymapTheme: 'gold', viewArea: 30 }),
+    );
     const graphics = await start('Graphics');
     expect(graphics.fpslimit).toBe(0);
     expect(graphics.defaults.fpslimit).toBe(60);
