@@ -136,7 +136,15 @@ function removeLoading(): void {
   SessionWindows.find('WinLoading')?.remove();
 }
 
+/** A map-server notice still waiting for the database is dropped when the session goes elsewhere. */
+function dropPendingNotice(): void {
+  if (state._dbWait !== null) clearTimeout(state._dbWait);
+  state._dbWait = null;
+  state.retryCount = 0;
+}
+
 function exitToLogin(): void {
+  dropPendingNotice();
   const exit = CharEngine.onExitToLogin;
   if (exit) exit();
   else console.error('[CHARENGINE] No login engine to return to');
@@ -743,6 +751,7 @@ function onPincodeCheckSuccess(reply: { Seed: number; State: number }): void {
 
 /** Back to character selection with the same server: the socket closed, then `init` once the background is up. */
 function reload(): void {
+  dropPendingNotice();
   Network.close();
   Background.setLoginBackground(() => {
     UIManager.removeComponents();

@@ -351,6 +351,24 @@ describe('the character server', () => {
     await until(() => requests(world, 'CH.ENTER').length > entries, 'the new connection');
   });
 
+  test('a notice still waiting for the database is dropped when the session goes back', async () => {
+    world = await startWorld({ scene: SESSION_SCENE });
+    const records = await toCharacterList(world, screens, 'tester', 'secret1');
+    DB.isLoaded = false;
+    DB.startedLazyInit = true;
+    screens.select.onConnectRequest(records[0]!);
+    await until(
+      () => screens.console.some((line) => line.includes('Recv') && line.includes('small.gat')),
+      'the notice',
+    );
+    const entries = requests(world, 'CH.ENTER').length;
+    CharEngine.reload();
+    DB.isLoaded = true;
+    await until(() => requests(world, 'CH.ENTER').length > entries, 'the new connection');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(handedOver).toEqual([]);
+  });
+
   test('without the map entry engine the hand-over ends at a clear line', async () => {
     world = await startWorld({ scene: SESSION_SCENE });
     CharEngine.mapEngine = null;
