@@ -2,6 +2,13 @@
 // the chain reach the screen with the picture each pass should give.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { devURL, disconnectBrowser, openPage, type TestPage } from '../harness';
+import type { RendererWindow } from '../pages/PageGlobals';
+import type { RenderCallback } from '../../../src/Renderer/Renderer';
+import type { GraphicsValues } from '../../../src/Preferences/GraphicsSettings';
+
+/** The renderer page with the scene these tests draw. */
+type ChainWindow = RendererWindow & { sceneCallback?: RenderCallback };
+type Settings = Partial<GraphicsValues>;
 
 let tab: TestPage;
 
@@ -9,17 +16,17 @@ beforeAll(async () => {
   tab = await openPage(devURL('tests/browser/pages/Renderer.html'));
   await tab.page.waitForFunction(() => (window as { ready?: boolean }).ready === true);
   await tab.page.evaluate(() => {
-    const w = window as any;
+    const w = window as RendererWindow;
     w.GraphicsSettings.fpslimit = 0;
     w.Renderer.init();
     w.Renderer.show();
-    w.registerAll(w.Renderer.gl);
+    w.registerAll(w.Renderer.gl!);
   });
 });
 
 afterEach(async () => {
   await tab.page.evaluate(() => {
-    const w = window as any;
+    const w = window as ChainWindow;
     for (const name of [
       'bloom',
       'blur',
@@ -28,7 +35,7 @@ afterEach(async () => {
       'cartoonEnabled',
       'vibranceEnabled',
       'performanceMode',
-    ]) {
+    ] as const) {
       w.GraphicsSettings[name] = false;
     }
     w.Passes.VerticalFlip.setActive(false);
@@ -51,7 +58,7 @@ type Scene = { top: number[]; bottom: number[] };
 async function drawAndRead(scene: Scene, points: [number, number][], frames = 3): Promise<number[][]> {
   return tab.page.evaluate(
     async ({ scene, points, frames }) => {
-      const w = window as any;
+      const w = window as ChainWindow;
       const { Renderer, PostProcess } = w;
       let drawn = 0;
       await new Promise<void>((resolve) => {
@@ -75,7 +82,7 @@ async function drawAndRead(scene: Scene, points: [number, number][], frames = 3)
       Renderer.stop(w.sceneCallback);
       // Read after the frame has been presented: the screen keeps its picture.
       await new Promise((resolve) => requestAnimationFrame(resolve));
-      const gl = Renderer.gl as WebGL2RenderingContext;
+      const gl = Renderer.gl!;
       gl.bindFramebuffer(gl.FRAMEBUFFER, null);
       const out = new Uint8Array(4);
       return points.map(([fx, fy]) => {
@@ -95,13 +102,10 @@ async function drawAndRead(scene: Scene, points: [number, number][], frames = 3)
   );
 }
 
-async function configure(
-  settings: Record<string, unknown>,
-  own: { flip?: boolean; blind?: boolean } = {},
-): Promise<void> {
+async function configure(settings: Settings, own: { flip?: boolean; blind?: boolean } = {}): Promise<void> {
   await tab.page.evaluate(
     ({ settings, own }) => {
-      const w = window as any;
+      const w = window as RendererWindow;
       Object.assign(w.GraphicsSettings, settings);
       w.Passes.VerticalFlip.setActive(!!own.flip);
       w.Passes.Blind.setActive(!!own.blind);
@@ -120,19 +124,17 @@ const CORNER: [number, number] = [0.02, 0.02];
 describe('post-process passes in WebGL 2', () => {
   it('every pass builds a linked program in chain order', async () => {
     const result = await tab.page.evaluate(() => {
-      const w = window as any;
-      const gl = w.Renderer.gl as WebGL2RenderingContext;
-      return (w.PostProcess.effects as any[]).map((pass) => {
+      const w = window as RendererWindow;
+      const gl = w.Renderer.gl!;
+      return w.PostProcess.effects.map((pass) => {
         const program = pass.program();
         return !!program && gl.isProgram(program) && gl.getProgramParameter(program, gl.LINK_STATUS) === true;
       });
     });
     expect(result).toEqual([true, true, true, true, true, true, true, true, true]);
     const names = await tab.page.evaluate(() => {
-      const w = window as any;
-      return (w.PostProcess.effects as any[]).map((pass) =>
-        Object.keys(w.Passes).find((name) => w.Passes[name] === pass),
-      );
+      const w = window as RendererWindow;
+      return w.PostProcess.effects.map((pass) => Object.entries(w.Passes).find(([, known]) => known === pass)?.[0]);
     });
     expect(names).toEqual([
       'Bloom',
@@ -150,7 +152,7 @@ describe('post-process passes in WebGL 2', () => {
 
   // A uniform mid-grey picture passes every pass unchanged at the centre (bloom lets
   // through only what is brighter than its threshold; blind keeps the centre clear).
-  it.each<[string, Record<string, unknown>, { flip?: boolean; blind?: boolean }]>([
+  it.each<[string, Settings, { flip?: boolean; blind?: boolean }]>([
     ['no pass', {}, {}],
     ['bloom', { bloom: true }, {}],
     ['blur', { blur: true }, {}],
@@ -184,9 +186,10 @@ describe('post-process passes in WebGL 2', () => {
     expect(near(centre!, [102, 102, 102])).toBe(true);
     expect(corner![0]).toBeLessThan(40);
     const sizes = await tab.page.evaluate(() => {
-      const w = window as any;
-      const { readFbo, writeFbo } = w.PostProcess;
-      const canvas = w.Renderer.canvas as HTMLCanvasElement;
+      const w = window as RendererWindow;
+      const readFbo = w.PostProcess.readFbo!;
+      const writeFbo = w.PostProcess.writeFbo!;
+      const canvas = w.Renderer.canvas!;
       return {
         buffers: [readFbo.width, readFbo.height, writeFbo.width, writeFbo.height],
         expected: [Math.floor(canvas.width * 0.75), Math.floor(canvas.height * 0.75)],
@@ -235,7 +238,7 @@ describe('post-process passes in WebGL 2', () => {
     await drawAndRead({ top: [1, 1, 1], bottom: [0, 0, 0] }, [CENTRE]);
     // Red of the middle column: the first white row over the black half, and a white row far above.
     const [borderRow, farRow] = await tab.page.evaluate(() => {
-      const gl = (window as any).Renderer.gl as WebGL2RenderingContext;
+      const gl = (window as RendererWindow).Renderer.gl!;
       const x = Math.floor(gl.canvas.width / 2);
       const border = Math.floor(gl.canvas.height / 2);
       const out = new Uint8Array(4);
@@ -252,11 +255,11 @@ describe('post-process passes in WebGL 2', () => {
     await configure({});
     await drawAndRead(gray(0.4), [CENTRE], 1);
     const state = await tab.page.evaluate(() => {
-      const w = window as any;
-      const canvas = w.Renderer.canvas as HTMLCanvasElement;
+      const w = window as RendererWindow;
+      const canvas = w.Renderer.canvas!;
       return {
         active: w.PostProcess.activeEffects.length,
-        read: [w.PostProcess.readFbo.width, w.PostProcess.readFbo.height],
+        read: [w.PostProcess.readFbo!.width, w.PostProcess.readFbo!.height],
         canvas: [canvas.width, canvas.height],
       };
     });

@@ -1,6 +1,7 @@
 // The scene's backing store follows the device pixel ratio and the "quality" setting.
 import { afterAll, describe, expect, it } from 'vitest';
 import { connectBrowser, devURL, disconnectBrowser } from '../harness';
+import type { RendererWindow } from '../pages/PageGlobals';
 
 afterAll(async () => {
   await disconnectBrowser();
@@ -14,18 +15,18 @@ async function sizesAt(deviceScaleFactor: number, quality?: number) {
     const page = await context.newPage();
     await page.goto(devURL('tests/browser/pages/Renderer.html'));
     await page.waitForFunction(() => (window as { ready?: boolean }).ready === true);
-    return await page.evaluate(async (quality) => {
-      const w = window as any;
+    return await page.evaluate((quality) => {
+      const w = window as RendererWindow;
       if (quality !== undefined) w.Configs.set('quality', quality);
       w.Renderer.init();
       w.Renderer.show();
-      w.registerAll(w.Renderer.gl);
+      w.registerAll(w.Renderer.gl!);
       w.Renderer.resize();
-      const gl = w.Renderer.gl as WebGL2RenderingContext;
-      const canvas = w.Renderer.canvas as HTMLCanvasElement;
+      const gl = w.Renderer.gl!;
+      const canvas = w.Renderer.canvas!;
       const rect = canvas.getBoundingClientRect();
-      const projection = w.Camera.projection as Float32Array;
-      const bloom = w.Passes.Bloom.buffer();
+      const projection = w.Camera.projection;
+      const bloom = w.Passes.Bloom.buffer()!;
       return {
         css: [w.Renderer.width, w.Renderer.height],
         shown: [rect.width, rect.height],
@@ -33,9 +34,9 @@ async function sizesAt(deviceScaleFactor: number, quality?: number) {
         drawing: [gl.drawingBufferWidth, gl.drawingBufferHeight],
         viewport: Array.from(gl.getParameter(gl.VIEWPORT) as Int32Array),
         dpr: w.Renderer.sceneDpr,
-        postBuffers: [w.PostProcess.readFbo.width, w.PostProcess.readFbo.height],
+        postBuffers: [w.PostProcess.readFbo!.width, w.PostProcess.readFbo!.height],
         bloomBuffer: [bloom.width, bloom.height],
-        aspect: Math.round((projection[5]! / projection[0]!) * 1000) / 1000,
+        aspect: Math.round((projection[5] / projection[0]) * 1000) / 1000,
       };
     }, quality);
   } finally {

@@ -3,6 +3,9 @@
 // sprite sheet through the platform's decoder.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devURL, disconnectBrowser, openPage, type TestPage } from '../harness';
+import type { RendererWindow } from '../pages/PageGlobals';
+import type { ClassifiedCanvas, SpriteSheetCanvas } from '../../../src/Utils/Texture';
+import type { GameTexture } from '../../../src/Utils/WebGL';
 
 let tab: TestPage;
 
@@ -71,7 +74,7 @@ function makeGif(width: number, height: number, delays: number[]): number[] {
 describe('pictures in real Chromium', () => {
   it('an image address is keyed, uploaded with its alpha class, and its object address released', async () => {
     const result = await tab.page.evaluate(async () => {
-      const w = window as any;
+      const w = window as RendererWindow;
       // A 4 x 2 picture: its left half magenta, its right half opaque grey.
       const source = document.createElement('canvas');
       source.width = 4;
@@ -83,16 +86,25 @@ describe('pictures in real Chromium', () => {
       c2d.fillRect(2, 0, 2, 2);
       const blob: Blob = await new Promise((resolve) => source.toBlob((b) => resolve(b!), 'image/png'));
       const url = URL.createObjectURL(blob);
-      const loaded: any = await new Promise((resolve) => w.Texture.load(url, function (this: HTMLCanvasElement, ok: boolean, tag: string) {
-        resolve({ ok, tag, canvas: this });
-      }, 'tag'));
-      const pixels = Array.from(loaded.canvas.getContext('2d').getImageData(0, 0, 4, 1).data as Uint8ClampedArray);
+      const loaded = await new Promise<{ ok: boolean; tag: string; canvas: ClassifiedCanvas | undefined }>((resolve) =>
+        w.Texture.load(
+          url,
+          function (this: HTMLCanvasElement | undefined, ok: boolean, tag: string) {
+            resolve({ ok, tag, canvas: this });
+          },
+          'tag',
+        ),
+      );
+      const pixels = Array.from(loaded.canvas!.getContext('2d')!.getImageData(0, 0, 4, 1).data);
       // Fetching a released object address fails.
-      const released = await fetch(url).then(() => false, () => true);
+      const released = await fetch(url).then(
+        () => false,
+        () => true,
+      );
 
       const canvas = document.createElement('canvas');
       const gl = canvas.getContext('webgl2')!;
-      const texture: any = await new Promise((resolve) => w.WebGL.texture(gl, source.toDataURL(), resolve));
+      const texture = await new Promise<GameTexture>((resolve) => w.WebGL.texture(gl, source.toDataURL(), resolve));
       // Draw the texture's alpha back through a framebuffer to see what the GPU holds.
       const framebuffer = gl.createFramebuffer();
       gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
@@ -102,7 +114,7 @@ describe('pictures in real Chromium', () => {
       return {
         ok: loaded.ok,
         tag: loaded.tag,
-        mode: loaded.canvas.corvaneAlphaMode,
+        mode: loaded.canvas!.corvaneAlphaMode,
         pixels,
         released,
         textureMode: texture.corvaneAlphaMode,
@@ -124,7 +136,10 @@ describe('pictures in real Chromium', () => {
 
   it('an image address that does not load completes with false', async () => {
     const ok = await tab.page.evaluate(
-      () => new Promise((resolve) => (window as any).Texture.load('/no/such/picture.bmp', (flag: boolean) => resolve(flag))),
+      () =>
+        new Promise<boolean>((resolve) =>
+          (window as RendererWindow).Texture.load('/no/such/picture.bmp', (flag) => resolve(flag)),
+        ),
     );
     expect(ok).toBe(false);
   });
@@ -132,13 +147,17 @@ describe('pictures in real Chromium', () => {
   it('an animated GIF becomes one keyed sprite sheet with the frames in rows and their delays', async () => {
     const gif = makeGif(24, 24, [7, 0, 3, 10, 0]);
     const result = await tab.page.evaluate(async (bytes) => {
-      const w = window as any;
-      const done: any = await new Promise((resolve) =>
-        w.Texture.processGifToSpriteSheet(new Uint8Array(bytes), function (this: any, ok: boolean, extra: number) {
-          resolve({ ok, extra, sheet: this });
-        }, 9),
+      const w = window as RendererWindow;
+      const done = await new Promise<{ ok: boolean; extra: number; sheet: HTMLCanvasElement | undefined }>((resolve) =>
+        w.Texture.processGifToSpriteSheet(
+          new Uint8Array(bytes),
+          function (this: HTMLCanvasElement | undefined, ok: boolean, extra: number) {
+            resolve({ ok, extra, sheet: this });
+          },
+          9,
+        ),
       );
-      const sheet = done.sheet as HTMLCanvasElement & Record<string, unknown>;
+      const sheet = done.sheet as SpriteSheetCanvas;
       const context = sheet.getContext('2d')!;
       const at = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data);
       const places = [0, 1, 2, 3, 4].map((i) => [(i % 3) * 24, Math.floor(i / 3) * 24]);
@@ -146,7 +165,15 @@ describe('pictures in real Chromium', () => {
         ok: done.ok,
         extra: done.extra,
         size: [sheet.width, sheet.height],
-        fields: [sheet.isAnimated, sheet.frameDelays, sheet.frameWidth, sheet.frameHeight, sheet.frameCount, sheet.framesPerRow, sheet.currentFrame],
+        fields: [
+          sheet.isAnimated,
+          sheet.frameDelays,
+          sheet.frameWidth,
+          sheet.frameHeight,
+          sheet.frameCount,
+          sheet.framesPerRow,
+          sheet.currentFrame,
+        ],
         centres: places.map(([x, y]) => at(x! + 12, y! + 12)),
         corners: places.map(([x, y]) => at(x! + 1, y! + 1)[3]),
         fresh: Math.abs(Date.now() - Number(sheet.lastFrameChange)) < 10_000,
@@ -169,7 +196,12 @@ describe('pictures in real Chromium', () => {
 
   it('bytes that are no GIF complete with false', async () => {
     const ok = await tab.page.evaluate(
-      () => new Promise((resolve) => (window as any).Texture.processGifToSpriteSheet(new Uint8Array([1, 2, 3]), (flag: boolean) => resolve(flag))),
+      () =>
+        new Promise<boolean>((resolve) =>
+          (window as RendererWindow).Texture.processGifToSpriteSheet(new Uint8Array([1, 2, 3]), (flag) =>
+            resolve(flag),
+          ),
+        ),
     );
     expect(ok).toBe(false);
   });
