@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devURL, disconnectBrowser, openPage, type TestPage } from '../harness';
+import type { TestWindow, UIWindow } from '../pages/PageGlobals';
 
 afterAll(disconnectBrowser);
 
@@ -13,7 +14,7 @@ beforeEach(async () => {
   tab = await openPage(devURL('tests/browser/pages/ui-framework.html'));
   page = tab.page;
   await page.setViewportSize({ width: 1280, height: 720 });
-  await page.waitForFunction(() => (window as any).uiReady === true);
+  await page.waitForFunction(() => (window as UIWindow).uiReady === true);
 });
 
 afterEach(async () => {
@@ -31,8 +32,15 @@ interface HostState {
 
 const state = (name: string): Promise<HostState> =>
   page.evaluate((n) => {
-    const w = (window as any).UI.UIManager.getComponent(n);
-    return { left: w._host.style.left, top: w._host.style.top, opacity: w._host.style.opacity, magnet: { ...w.magnet }, drops: w.drops };
+    const w = (window as UIWindow).UI.UIManager.getComponent<TestWindow>(n);
+    const host = w._host!;
+    return {
+      left: host.style.left,
+      top: host.style.top,
+      opacity: host.style.opacity,
+      magnet: { ...w.magnet },
+      drops: w.drops,
+    };
   }, name);
 
 const frames = (n = 3) =>
@@ -62,28 +70,28 @@ const settle = () => page.waitForTimeout(260);
 
 describe('dragging with the pointer', () => {
   it('a window dropped 7 px from the left edge lands on it with LEFT set and stays there when the screen grows', async () => {
-    await page.evaluate(() => (window as any).UI.makeWindow('Drag', { left: 300, top: 200 }));
+    await page.evaluate(() => (window as UIWindow).UI.makeWindow('Drag', { left: 300, top: 200 }));
     await drag(350, 250, 57, 250);
     await settle();
     expect(await state('Drag')).toMatchObject({ left: '0px', top: '200px', opacity: '1', drops: 1 });
     expect((await state('Drag')).magnet).toEqual({ TOP: false, BOTTOM: false, LEFT: true, RIGHT: false });
     await page.setViewportSize({ width: 1500, height: 800 });
-    await page.evaluate(() => (window as any).UI.UIManager.fixResizeOverflow(1500, 800));
+    await page.evaluate(() => (window as UIWindow).UI.UIManager.fixResizeOverflow(1500, 800));
     expect((await state('Drag')).left).toBe('0px');
   });
 
   it('a window released 9 px short of the right edge follows that edge when the screen grows', async () => {
-    await page.evaluate(() => (window as any).UI.makeWindow('Drag', { left: 300, top: 200 }));
+    await page.evaluate(() => (window as UIWindow).UI.makeWindow('Drag', { left: 300, top: 200 }));
     await drag(350, 250, 1280 - 200 - 9 + 50, 250);
     await settle();
     expect(await state('Drag')).toMatchObject({ left: '1080px', magnet: { RIGHT: true, LEFT: false } });
     await page.setViewportSize({ width: 1400, height: 720 });
-    await page.evaluate(() => (window as any).UI.UIManager.fixResizeOverflow(1400, 720));
+    await page.evaluate(() => (window as UIWindow).UI.UIManager.fixResizeOverflow(1400, 720));
     expect((await state('Drag')).left).toBe('1200px');
   });
 
   it('fades while moving and keeps the window inside the screen', async () => {
-    await page.evaluate(() => (window as any).UI.makeWindow('Drag', { left: 300, top: 200 }));
+    await page.evaluate(() => (window as UIWindow).UI.makeWindow('Drag', { left: 300, top: 200 }));
     await drag(350, 250, 900, 700, false);
     const moving = await state('Drag');
     expect(Number(moving.opacity)).toBeLessThan(1);
@@ -95,7 +103,7 @@ describe('dragging with the pointer', () => {
   });
 
   it('a press that never moves changes nothing, and a right-button release does not end a drag', async () => {
-    await page.evaluate(() => (window as any).UI.makeWindow('Drag', { left: 300, top: 200 }));
+    await page.evaluate(() => (window as UIWindow).UI.makeWindow('Drag', { left: 300, top: 200 }));
     await page.mouse.move(350, 250);
     await page.mouse.down();
     await frames(3);
@@ -116,7 +124,7 @@ describe('dragging with the pointer', () => {
 
   it('a window whose handle lies outside its rectangle cannot be dragged', async () => {
     await page.evaluate(() =>
-      (window as any).UI.makeWindow('Drag', {
+      (window as UIWindow).UI.makeWindow('Drag', {
         left: 300,
         top: 200,
         css: '.handle { position: absolute; left: 0; top: -40px; width: 80px; height: 20px; background: #c00; }',
@@ -131,7 +139,7 @@ describe('dragging with the pointer', () => {
 
   it('snaps beside another shown window unless window magnets are off', async () => {
     await page.evaluate(() => {
-      const { makeWindow } = (window as any).UI;
+      const { makeWindow } = (window as UIWindow).UI;
       makeWindow('Other', { left: 300, top: 250, drag: false, css: '.box { height: 200px; }' });
       makeWindow('Drag', { left: 700, top: 300 });
     });
@@ -139,7 +147,7 @@ describe('dragging with the pointer', () => {
     await drag(750, 350, 508 + 50, 350);
     await settle();
     expect((await state('Drag')).left).toBe('500px');
-    await page.evaluate(() => ((window as any).UI.UIServices.services.uiPreferences.windowmagnet = false));
+    await page.evaluate(() => ((window as UIWindow).UI.UIServices.services.uiPreferences.windowmagnet = false));
     await drag(550, 350, 558, 350);
     await settle();
     expect((await state('Drag')).left).toBe('508px');
@@ -147,7 +155,11 @@ describe('dragging with the pointer', () => {
 
   it('settles on its grid when dropped', async () => {
     await page.evaluate(() => {
-      const w = (window as any).UI.makeWindow('Grid', { left: 400, top: 300, css: '.box { width: 172px; height: 48px; }' });
+      const w = (window as UIWindow).UI.makeWindow('Grid', {
+        left: 400,
+        top: 300,
+        css: '.box { width: 172px; height: 48px; }',
+      });
       w.gridSnap = { width: 172, height: 48, padY: 4 };
       w.snapDuration = 80;
     });
@@ -157,7 +169,7 @@ describe('dragging with the pointer', () => {
   });
 
   it('follows a finger', async () => {
-    await page.evaluate(() => (window as any).UI.makeWindow('Drag', { left: 300, top: 200 }));
+    await page.evaluate(() => (window as UIWindow).UI.makeWindow('Drag', { left: 300, top: 200 }));
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
@@ -180,16 +192,16 @@ describe('phone fit with real layout', () => {
 
   it('gives a too tall inventory a 496 px scroll host and does not scale it when its width fits', async () => {
     const result = await page.evaluate(() => {
-      const w = (window as any).UI.makeWindow('InventoryV2', {
+      const w = (window as UIWindow).UI.makeWindow('InventoryV2', {
         css: '.win { width: 400px; } .head { height: 200px; } .scroll-host { height: 700px; overflow-y: auto; }',
         html: '<div class="win"><div class="head"></div><div class="scroll-host"><div style="height: 2000px"></div></div></div>',
       });
-      const host = w._host.shadowRoot.querySelector('.scroll-host');
+      const host = w._host!.shadowRoot!.querySelector<HTMLElement>('.scroll-host')!;
       return {
         height: host.style.height,
         max: host.style.maxHeight,
         region: host.classList.contains('corvane-mobile-scroll-region'),
-        transform: w._host.style.transform,
+        transform: w._host!.style.transform,
       };
     });
     expect(result).toEqual({ height: '496px', max: '496px', region: true, transform: '' });
@@ -197,20 +209,23 @@ describe('phone fit with real layout', () => {
 
   it('scales a 900 px tall draggable window without a scroll area by 0.773', async () => {
     const transform = await page.evaluate(() => {
-      const w = (window as any).UI.makeWindow('Tall', { css: '.box { height: 900px; width: 600px; }' });
-      return w._host.style.transform;
+      const w = (window as UIWindow).UI.makeWindow('Tall', { css: '.box { height: 900px; width: 600px; }' });
+      return w._host!.style.transform;
     });
     expect(transform).toBe('scale(0.773)');
   });
 
   it('remembers a dragged position per orientation and returns to it after a rotation', async () => {
-    await page.evaluate(() => (window as any).UI.makeWindow('Phone', { left: 300, top: 200 }));
+    await page.evaluate(() => (window as UIWindow).UI.makeWindow('Phone', { left: 300, top: 200 }));
     await drag(350, 250, 450, 300);
     await settle();
     const landscape = await page.evaluate(() => localStorage.getItem('corvane.mobile.window.v1.Phone.landscape'));
     expect(JSON.parse(landscape!)).toEqual({ left: 400, top: 250, collapsed: false });
     await page.evaluate(() =>
-      localStorage.setItem('corvane.mobile.window.v1.Phone.portrait', JSON.stringify({ left: 20, top: 30, collapsed: false })),
+      localStorage.setItem(
+        'corvane.mobile.window.v1.Phone.portrait',
+        JSON.stringify({ left: 20, top: 30, collapsed: false }),
+      ),
     );
     await page.setViewportSize({ width: 720, height: 1280 });
     await page.waitForTimeout(200);
@@ -221,18 +236,22 @@ describe('phone fit with real layout', () => {
   });
 });
 
+/** The framework page counting the clicks that reach the window below the error box. */
+type BelowWindow = UIWindow & { belowClicks: number };
+
 describe('error box', () => {
   it('its dimming layer takes the pointer; confirming removes it and restarts the game once', async () => {
     await page.evaluate(() => {
-      const w = (window as any).UI.makeWindow('Below', { drag: false, css: '.box { width: 1280px; height: 720px; }' });
-      (window as any).belowClicks = 0;
-      w._host.addEventListener('click', () => (window as any).belowClicks++);
-      (window as any).UI.UIManager.showErrorBox('Unable to load map data.');
+      const win = window as BelowWindow;
+      const w = win.UI.makeWindow('Below', { drag: false, css: '.box { width: 1280px; height: 720px; }' });
+      win.belowClicks = 0;
+      w._host!.addEventListener('click', () => win.belowClicks++);
+      win.UI.UIManager.showErrorBox('Unable to load map data.');
     });
     const hit = await page.evaluate(() => (document.elementFromPoint(5, 5) as HTMLElement).className);
     expect(hit).toBe('win_popup_overlay');
     await page.mouse.click(5, 5);
-    expect(await page.evaluate(() => (window as any).belowClicks)).toBe(0);
+    expect(await page.evaluate(() => (window as BelowWindow).belowClicks)).toBe(0);
     const button = await page.evaluate(() => {
       const box = document.getElementById('WinError')!;
       const rect = box.shadowRoot!.querySelector('.btn')!.getBoundingClientRect();
@@ -244,10 +263,10 @@ describe('error box', () => {
     const after = await page.evaluate(() => ({
       overlay: document.querySelectorAll('.win_popup_overlay').length,
       box: !!document.getElementById('WinError'),
-      reloads: (window as any).UI.reloads.length,
+      reloads: (window as UIWindow).UI.reloads.length,
     }));
     expect(after).toEqual({ overlay: 0, box: false, reloads: 1 });
     await page.mouse.click(5, 5);
-    expect(await page.evaluate(() => (window as any).belowClicks)).toBe(1);
+    expect(await page.evaluate(() => (window as BelowWindow).belowClicks)).toBe(1);
   });
 });

@@ -3,21 +3,26 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { devURL, disconnectBrowser, openPage, type TestPage } from '../harness';
+import type { UIWindow } from '../pages/PageGlobals';
+
+/** The framework page counting the wheel turns that reach the page and the clicks that reach the list. */
+type CountingWindow = UIWindow & { pageWheels: number; rowClicks: number };
 
 afterAll(disconnectBrowser);
 
 let tab: TestPage;
 let page: Page;
 
-const rows = (n: number) => Array.from({ length: n }, (_, i) => `<div class="row" style="height: 40px">row ${i}</div>`).join('');
+const rows = (n: number) =>
+  Array.from({ length: n }, (_, i) => `<div class="row" style="height: 40px">row ${i}</div>`).join('');
 
 beforeEach(async () => {
   tab = await openPage(devURL('tests/browser/pages/ui-framework.html'));
   page = tab.page;
   await page.setViewportSize({ width: 1280, height: 720 });
-  await page.waitForFunction(() => (window as any).uiReady === true);
-  await page.evaluate(() => (window as any).UI.ScrollBar.init());
-  await page.waitForFunction(() => (window as any).UI.ScrollBar.complete === true);
+  await page.waitForFunction(() => (window as UIWindow).uiReady === true);
+  await page.evaluate(() => (window as UIWindow).UI.ScrollBar.init());
+  await page.waitForFunction(() => (window as UIWindow).UI.ScrollBar.complete === true);
 });
 
 afterEach(async () => {
@@ -29,7 +34,7 @@ afterEach(async () => {
 async function showList(count: number, padding = 0, skin = ''): Promise<void> {
   await page.evaluate(
     ({ html, padding, skin }) => {
-      (window as any).UI.makeWindow('Lists', {
+      (window as UIWindow).UI.makeWindow('Lists', {
         left: 100,
         top: 100,
         drag: false,
@@ -54,9 +59,9 @@ interface ListState {
 
 const list = (): Promise<ListState> =>
   page.evaluate(() => {
-    const el = document.getElementById('Lists')!.shadowRoot!.querySelector('.list') as HTMLElement;
-    const bar = el.querySelector(':scope > .vask-custom-scrollbar') as HTMLElement | null;
-    const thumb = bar?.querySelector('.thumb') as HTMLElement | undefined;
+    const el = document.getElementById('Lists')!.shadowRoot!.querySelector<HTMLElement>('.list')!;
+    const bar = el.querySelector<HTMLElement>(':scope > .vask-custom-scrollbar');
+    const thumb = bar?.querySelector<HTMLElement>('.thumb');
     return {
       scrollTop: el.scrollTop,
       shown: !!bar && getComputedStyle(bar).display !== 'none',
@@ -89,10 +94,17 @@ describe('skinned bars', () => {
     await showList(10);
     await waitForBar();
     // Track 100 - 12 - 13 = 75 px; thumb floor(75 x 100 / 400) = 18 px.
-    expect(await list()).toMatchObject({ shown: true, padding: '13px', thumbHeight: '18px', thumbTop: '0px', skin: 'vask-custom-scrollbar skin-default' });
+    expect(await list()).toMatchObject({
+      shown: true,
+      padding: '13px',
+      thumbHeight: '18px',
+      thumbTop: '0px',
+      skin: 'vask-custom-scrollbar skin-default',
+    });
     await page.evaluate(() => {
-      (window as any).pageWheels = 0;
-      document.addEventListener('wheel', () => (window as any).pageWheels++);
+      const win = window as CountingWindow;
+      win.pageWheels = 0;
+      document.addEventListener('wheel', () => win.pageWheels++);
     });
     await page.mouse.move(160, 150);
     await page.mouse.wheel(0, 100);
@@ -101,7 +113,7 @@ describe('skinned bars', () => {
     await page.mouse.wheel(0, -100);
     await page.waitForTimeout(50);
     expect((await list()).scrollTop).toBe(0);
-    expect(await page.evaluate(() => (window as any).pageWheels)).toBe(0);
+    expect(await page.evaluate(() => (window as CountingWindow).pageWheels)).toBe(0);
 
     const down = await centre('.btn-down');
     await page.mouse.click(down.x, down.y);
@@ -166,11 +178,16 @@ describe('skinned bars', () => {
     await showList(10);
     await waitForBar();
     await page.evaluate(() => {
-      const el = document.getElementById('Lists')!.shadowRoot!.querySelector('.list') as HTMLElement;
+      const el = document.getElementById('Lists')!.shadowRoot!.querySelector<HTMLElement>('.list')!;
       el.setAttribute('data-scrollbar-skin', 'chatbox');
-      (window as any).UI.ScrollBar.applyDOMScrollbar(el);
+      (window as UIWindow).UI.ScrollBar.applyDOMScrollbar(el);
     });
-    expect(await list()).toMatchObject({ skin: 'vask-custom-scrollbar skin-chatbox', width: '10px', bars: 1, padding: '10px' });
+    expect(await list()).toMatchObject({
+      skin: 'vask-custom-scrollbar skin-chatbox',
+      width: '10px',
+      bars: 1,
+      padding: '10px',
+    });
   });
 });
 
@@ -194,9 +211,10 @@ describe('touch swipes', () => {
     await showList(10);
     await waitForBar();
     await page.evaluate(() => {
-      (window as any).rowClicks = 0;
+      const win = window as CountingWindow;
+      win.rowClicks = 0;
       const el = document.getElementById('Lists')!.shadowRoot!.querySelector('.list')!;
-      el.addEventListener('click', () => (window as any).rowClicks++);
+      el.addEventListener('click', () => win.rowClicks++);
     });
   });
 
@@ -204,7 +222,7 @@ describe('touch swipes', () => {
     await swipe(160, 150, 143, 1, 0);
     await page.waitForTimeout(100);
     expect((await list()).scrollTop).toBe(0);
-    expect(await page.evaluate(() => (window as any).rowClicks)).toBe(1);
+    expect(await page.evaluate(() => (window as CountingWindow).rowClicks)).toBe(1);
   });
 
   it('a 30 px swipe scrolls and the click at its end is swallowed', async () => {
@@ -212,8 +230,10 @@ describe('touch swipes', () => {
     const scrolled = (await list()).scrollTop;
     expect(scrolled).toBeGreaterThanOrEqual(22);
     expect(scrolled).toBeLessThanOrEqual(60);
-    await page.evaluate(() => (document.getElementById('Lists')!.shadowRoot!.querySelector('.row') as HTMLElement).click());
-    expect(await page.evaluate(() => (window as any).rowClicks)).toBe(0);
+    await page.evaluate(() =>
+      document.getElementById('Lists')!.shadowRoot!.querySelector<HTMLElement>('.row')!.click(),
+    );
+    expect(await page.evaluate(() => (window as CountingWindow).rowClicks)).toBe(0);
   });
 
   it('a fast swipe coasts on and stops at the content end without overshooting', async () => {
