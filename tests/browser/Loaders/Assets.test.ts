@@ -35,7 +35,10 @@ const sprite = Array.from(
 );
 
 const sprFrame = (index: number) =>
-  tab.page.evaluate(([bytes, i]) => (window as unknown as { sprFrame: (b: number[], i: number) => Surface }).sprFrame(bytes as number[], i as number), [sprite, index] as const);
+  tab.page.evaluate(
+    ([bytes, i]) => (window as unknown as { sprFrame: (b: number[], i: number) => Surface }).sprFrame(bytes, i),
+    [sprite, index] as const,
+  );
 
 describe('sprite frames on a surface', () => {
   it('a palette frame is drawn through the palette with index 0 clear and magenta kept', async () => {
@@ -50,15 +53,33 @@ describe('sprite frames on a surface', () => {
     const surface = await sprFrame(7);
     expect([surface.width, surface.height]).toEqual([30, 30]);
     const at = (x: number, y: number) => surface.pixels.slice((y * 30 + x) * 4, (y * 30 + x) * 4 + 4);
-    const red = surface.pixels.filter((_, i) => i % 4 === 0 && surface.pixels[i + 3]! > 128 && surface.pixels[i]! > 200).length;
+    const red = surface.pixels.filter(
+      (_, i) => i % 4 === 0 && surface.pixels[i + 3]! > 128 && surface.pixels[i]! > 200,
+    ).length;
     expect([at(0, 0), red > 20]).toEqual([[0, 0, 0, 0], true]);
   });
 });
 
 describe('TGA images on a surface', () => {
   it('draws an encoded bottom-up image top row first and gives a PNG data URL', async () => {
-    const bytes = Array.from(writeTga({ imageType: 10, width: 2, height: 2, pixelDepth: 32, pixels: [1, 2, 3, 255, 1, 2, 3, 255, 255, 0, 255, 255, 9, 8, 7, 255] }));
-    const surface = await tab.page.evaluate((b) => (window as unknown as { tgaSurface: (b: number[]) => Surface }).tgaSurface(b), bytes);
-    expect(surface).toEqual({ width: 2, height: 2, pixels: [0, 0, 0, 0, 7, 8, 9, 255, 3, 2, 1, 255, 3, 2, 1, 255], url: 'data:image/png;base64,' });
+    const bytes = Array.from(
+      writeTga({
+        imageType: 10,
+        width: 2,
+        height: 2,
+        pixelDepth: 32,
+        pixels: [1, 2, 3, 255, 1, 2, 3, 255, 255, 0, 255, 255, 9, 8, 7, 255],
+      }),
+    );
+    const surface = await tab.page.evaluate(
+      (b) => (window as unknown as { tgaSurface: (b: number[]) => Surface }).tgaSurface(b),
+      bytes,
+    );
+    expect(surface).toEqual({
+      width: 2,
+      height: 2,
+      pixels: [0, 0, 0, 0, 7, 8, 9, 255, 3, 2, 1, 255, 3, 2, 1, 255],
+      url: 'data:image/png;base64,',
+    });
   });
 });

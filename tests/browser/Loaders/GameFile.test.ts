@@ -38,9 +38,18 @@ describe.each([0x200, 0x300] as const)('a version %i archive picked as a file', 
   const archive = Array.from(writeZpf(entries, { version }));
 
   it('opens in a worker and delivers its files through asynchronous reads', async () => {
-    const names = ['DATA\\SPRITE\\X.SPR', 'data\\texture\\À¯ÀúÀÎÅÍÆäÀÌ½º\\a.bmp', 'data\\model\\m.rsm', 'data\\walk.act', 'data\\bad.txt', 'data\\dir', 'data\\none'];
+    const names = [
+      'DATA\\SPRITE\\X.SPR',
+      'data\\texture\\À¯ÀúÀÎÅÍÆäÀÌ½º\\a.bmp',
+      'data\\model\\m.rsm',
+      'data\\walk.act',
+      'data\\bad.txt',
+      'data\\dir',
+      'data\\none',
+    ];
     const result = await tab.page.evaluate(
-      ([bytes, asked]) => (window as unknown as { inWorker(b: number[], n: string[]): Promise<WorkerAnswer> }).inWorker(bytes, asked),
+      ([bytes, asked]) =>
+        (window as unknown as { inWorker(b: number[], n: string[]): Promise<WorkerAnswer> }).inWorker(bytes, asked),
       [archive, names] as const,
     );
     expect(result.error).toBeUndefined();
@@ -53,7 +62,10 @@ describe.each([0x200, 0x300] as const)('a version %i archive picked as a file', 
       expect(answer.sync).toBe(false);
       expect(answer.bytes).toEqual(Array.from(entries[i]!.data!));
     }
-    expect(result.answers!['data\\bad.txt']).toMatchObject({ bytes: null, error: expect.stringMatching(/^Failed to decode entry data\\bad\.txt/) });
+    expect(result.answers!['data\\bad.txt']).toMatchObject({
+      bytes: null,
+      error: expect.stringMatching(/^Failed to decode entry data\\bad\.txt/) as unknown,
+    });
   });
 
   it('refuses to open on the main thread, which has no synchronous file reads', async () => {
@@ -66,9 +78,26 @@ describe.each([0x200, 0x300] as const)('a version %i archive picked as a file', 
 });
 
 describe("the browser's code pages", () => {
-  const names = ['windows-949', 'windows-1252', 'windows-932', 'shift-jis', 'gbk', 'big5', 'windows-874', 'windows-1250',
-    'windows-1251', 'windows-1253', 'windows-1254', 'windows-1255', 'windows-1256', 'windows-1257', 'windows-1258',
-    'utf-8', 'utf-16le', 'utf-16be'];
+  const names = [
+    'windows-949',
+    'windows-1252',
+    'windows-932',
+    'shift-jis',
+    'gbk',
+    'big5',
+    'windows-874',
+    'windows-1250',
+    'windows-1251',
+    'windows-1253',
+    'windows-1254',
+    'windows-1255',
+    'windows-1256',
+    'windows-1257',
+    'windows-1258',
+    'utf-8',
+    'utf-16le',
+    'utf-16be',
+  ];
   const samples: [string, number[], string][] = [
     ['windows-949', [0xc0, 0xaf, 0xc0, 0xfa], '유저'],
     ['windows-1252', [0x80, 0x8a, 0x9f, 0x81], '€ŠŸ\u0081'],
@@ -79,7 +108,15 @@ describe("the browser's code pages", () => {
 
   it('knows every code page, decodes and encodes back', async () => {
     const result = await tab.page.evaluate(
-      ([n, s]) => (window as unknown as { codePages(a: string[], b: [string, number[]][]): { known: string[]; decoded: string[]; roundTrip: number[][] } }).codePages(n, s),
+      ([n, s]) =>
+        (
+          window as unknown as {
+            codePages(
+              a: string[],
+              b: [string, number[]][],
+            ): { known: string[]; decoded: string[]; roundTrip: number[][] };
+          }
+        ).codePages(n, s),
       [names, samples.map(([n, b]) => [n, b] as [string, number[]])] as const,
     );
     expect(result.known).toEqual(names);
