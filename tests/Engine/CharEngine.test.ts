@@ -369,6 +369,27 @@ describe('the character server', () => {
     expect(handedOver).toEqual([]);
   });
 
+  test('the deletion countdown shows the seconds left and a progress bar under its text', async () => {
+    world = await startWorld({ date: 20151104, scene: SESSION_SCENE });
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    const records = await toCharacterList(world, screens, 'tester', 'secret1');
+    screens.drawMessageBoxes();
+    screens.select.onDeleteRequest(records[1]!.GID as number);
+    screens.confirm(screens.last('prompt'));
+    InputBox.onSubmitRequest('19900101');
+    const text = (): string =>
+      document.getElementById('WinMSG')?.shadowRoot?.querySelector('.text')?.firstChild?.textContent ?? '';
+    expect(text()).toBe(msg(296, '%d', '10'));
+    expect(document.getElementById('WinMSG')?.shadowRoot?.querySelector('.text canvas')).not.toBeNull();
+    vi.setSystemTime(Date.now() + 4_000);
+    frames(1);
+    expect(text()).toBe(msg(296, '%d', '6'));
+    vi.setSystemTime(Date.now() + 6_000);
+    frames(1);
+    expect(document.getElementById('WinMSG')?.isConnected ?? false).toBe(false);
+    await until(() => screens.select.results.length, 'the deletion answer');
+  });
+
   test('without the map entry engine the hand-over ends at a clear line', async () => {
     world = await startWorld({ scene: SESSION_SCENE });
     CharEngine.mapEngine = null;

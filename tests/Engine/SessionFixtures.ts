@@ -149,6 +149,8 @@ export interface Screens {
   confirm(box: Box | undefined): void;
   /** The last box of a kind. */
   last(kind?: Box['kind']): Box | undefined;
+  /** From now on message boxes are the window framework's own, drawn in the page. */
+  drawMessageBoxes(): void;
 }
 
 function stubBox(box: Box): GUIComponent {
@@ -181,6 +183,7 @@ export function installScreens(): Screens {
       const list = kind ? screens.boxes.filter((b) => b.kind === kind) : screens.boxes;
       return list[list.length - 1];
     },
+    drawMessageBoxes() {},
   };
   SessionWindows.clear();
   SessionWindows.provide({
@@ -190,7 +193,7 @@ export function installScreens(): Screens {
     CharCreate: screens.create,
     PincodeWindow: screens.pin,
   });
-  vi.spyOn(UIManager, 'showMessageBox').mockImplementation((text, button, callback) => {
+  const messageBox = vi.spyOn(UIManager, 'showMessageBox').mockImplementation((text, button, callback) => {
     const box: Box = { kind: 'message', text, button, onOk: callback, removed: false };
     screens.boxes.push(box);
     return stubBox(box);
@@ -205,6 +208,7 @@ export function installScreens(): Screens {
     screens.boxes.push(box);
     return stubBox(box);
   });
+  screens.drawMessageBoxes = () => messageBox.mockRestore();
   NetworkServices.register({
     showErrorBox: (text) => void screens.boxes.push({ kind: 'network', text, removed: false }),
   });
