@@ -9,7 +9,15 @@ import Configs from '../../src/Core/Configs';
 import Events from '../../src/Core/Events';
 import SessionStorage from '../../src/Core/SessionStorage';
 import { DB } from '../../src/DB/DBManager';
-import CharEngine, { MAX_LIST_PAGES, type MapEntryEngine } from '../../src/Engine/CharEngine';
+import CharEngine, {
+  MAX_LIST_PAGES,
+  characterId,
+  characterName,
+  deletionResult,
+  enterRefusalMessage,
+  selectRefusalMessage,
+  type MapEntryEngine,
+} from '../../src/Engine/CharEngine';
 import '../../src/Engine/LoginEngine';
 import Network from '../../src/Network/NetworkManager';
 import { characterRecordSize } from '../../src/Network/Packets/Definitions/CharacterRecord';
@@ -65,6 +73,42 @@ let tick = 1_000_000;
 function frames(count: number): void {
   for (let i = 0; i < count; i++) Events.process((tick += 40));
 }
+
+describe('pure parts', () => {
+  test.each([
+    [enterRefusalMessage, 1, 208],
+    [enterRefusalMessage, 111, 1865],
+    [enterRefusalMessage, 118, 3818],
+    [enterRefusalMessage, 119, 2929],
+    [enterRefusalMessage, 0, 2],
+    [selectRefusalMessage, 0, 1350],
+    [selectRefusalMessage, 5, 1364],
+    [selectRefusalMessage, 6, 2],
+  ])('%o(%d) is message %d', (table, code, message) => {
+    expect(table(code)).toBe(message);
+  });
+
+  test.each([
+    [{ ErrorCode: 3 }, 20100803, 3],
+    [{}, 20100803, -1],
+    [{ Result: 0 }, 20100804, 0],
+    [{ ErrorCode: 3 }, 20100804, -1],
+    [{ cancelled: true, Result: 1 }, 20250716, -2],
+  ])('deletion answer %j at %d gives %d', (answer, date, result) => {
+    expect(deletionResult(answer, date)).toBe(result);
+  });
+
+  test('the chosen character is named and numbered from the first field it has', () => {
+    expect([characterId({ GID: 7, CharID: 8 }), characterId({ CharID: '8' }), characterId({ GID: 'x' })]).toEqual([
+      7, 8, 0,
+    ]);
+    expect([
+      characterName({ Name: ' A ', name: 'B' }),
+      characterName({ display: { name: 'C ' } }),
+      characterName({}),
+    ]).toEqual(['A', 'C', '']);
+  });
+});
 
 describe.each(DATES)('at client date %d', (date) => {
   let world: World;
