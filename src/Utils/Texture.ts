@@ -147,14 +147,16 @@ function isMissing(data: unknown): boolean {
 
 /** The platform's image decoder over GIF bytes. */
 async function platformGifFrames(bytes: Uint8Array): Promise<GifFrames> {
-  const Decoder = (globalThis as { ImageDecoder?: any }).ImageDecoder;
+  // Not every platform has the decoder.
+  const platform: { ImageDecoder?: typeof ImageDecoder } = globalThis;
+  const Decoder = platform.ImageDecoder;
   if (typeof Decoder !== 'function')
     throw new Error('Texture::processGifToSpriteSheet() - No image decoder on this platform');
   const decoder = new Decoder({ data: bytes, type: 'image/gif' });
   await decoder.tracks.ready;
   const frameCount = Number(decoder.tracks.selectedTrack?.frameCount) || 1;
-  const frames = new Map<number, any>();
-  const frame = async (index: number): Promise<any> => {
+  const frames = new Map<number, VideoFrame>();
+  const frame = async (index: number): Promise<VideoFrame> => {
     let image = frames.get(index);
     if (!image) {
       image = (await decoder.decode({ frameIndex: index, completeFramesOnly: true })).image;
@@ -213,7 +215,7 @@ export async function buildSpriteSheet(
     currentFrame: 0,
     lastFrameChange: now,
   };
-  return Object.assign(sheet, fields) as SpriteSheetCanvas;
+  return Object.assign(sheet, fields);
 }
 
 export const Texture = {
@@ -327,7 +329,7 @@ export const Texture = {
               finish(undefined);
             },
           )
-          .finally(() => (frames as GifFrames | null)?.close());
+          .finally(() => frames?.close());
       };
       image.onerror = () => {
         URL.revokeObjectURL(url);
@@ -342,7 +344,7 @@ export const Texture = {
   },
 
   /** Opens GIF bytes for frame access (the platform's image decoder). */
-  openGif: platformGifFrames as (bytes: Uint8Array) => Promise<GifFrames>,
+  openGif: platformGifFrames,
 
   /** Makes the canvas's magenta pixels fully transparent in place and classifies the result. */
   removeMagenta(canvas: HTMLCanvasElement): void {

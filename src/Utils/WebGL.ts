@@ -3,10 +3,20 @@
 // or image addresses, the bloom driver check and small helpers. Keeps no state.
 import { Texture, type AlphaMode } from './Texture';
 
-type Loose = Record<string, any>;
 type GL = WebGL2RenderingContext;
 
-const page = globalThis as Loose;
+/** What these helpers read and publish on the page; any of it may be missing outside a browser. */
+interface PageGlobals {
+  navigator?: { userAgent?: unknown };
+  CorvaneNative?: unknown;
+  WebGL2RenderingContext?: typeof WebGL2RenderingContext;
+  __CORVANE_WEBGL_INFO__?: GpuInfo;
+  dispatchEvent?: (event: Event) => boolean;
+}
+
+const page: PageGlobals = globalThis;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 /** What the texture upload reads of the settings: whether textures get mipmaps (the renderer plugs its setting in). */
 export const WebGLServices: { mipmap: () => boolean } = { mipmap: () => false };
@@ -56,14 +66,15 @@ export function isAppUserAgent(userAgent: string): boolean {
 }
 
 function userAgent(): string {
-  return String(page.navigator?.userAgent ?? '');
+  const agent = page.navigator?.userAgent;
+  return typeof agent === 'string' ? agent : '';
 }
 
 /** The runtime information of the app's bridge says: an emulator of Android 7.1 or older. */
 export function isLegacyRuntime(runtimeInfo: unknown): boolean {
   try {
-    const info = JSON.parse(String(runtimeInfo)) as Loose;
-    return info?.is_emulator === true && Number(info.sdk_int ?? 0) <= 25;
+    const info: unknown = JSON.parse(String(runtimeInfo));
+    return isRecord(info) && info.is_emulator === true && Number(info.sdk_int ?? 0) <= 25;
   } catch {
     return false;
   }
@@ -73,9 +84,9 @@ export function isLegacyRuntime(runtimeInfo: unknown): boolean {
 export function isLegacyEmulator(): boolean {
   if (!isAppUserAgent(userAgent())) return false;
   try {
-    const bridge = page.CorvaneNative as Loose | undefined;
-    if (!bridge || typeof bridge.getRuntimeInfo !== 'function') return false;
-    return isLegacyRuntime(bridge.getRuntimeInfo());
+    const bridge = page.CorvaneNative;
+    if (!isRecord(bridge) || typeof bridge.getRuntimeInfo !== 'function') return false;
+    return isLegacyRuntime((bridge as { getRuntimeInfo(): unknown }).getRuntimeInfo());
   } catch {
     return false;
   }
@@ -135,7 +146,9 @@ export function isBadDriverCombination(vendor: string, renderer: string, agent: 
   return renderer.toLowerCase().includes('swiftshader') && vendor.toLowerCase().includes('intel') && chrome;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+/** A GL string parameter as text: strings as they are, numbers and flags written out, anything else empty. */
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** The GPU record of a context. */
@@ -179,7 +192,7 @@ function tryContexts(
 ): GL | null {
   for (const name of CONTEXT_NAMES) {
     try {
-      const gl = canvas.getContext(name as 'webgl2', attributes) as GL | null;
+      const gl = canvas.getContext(name as 'webgl2', attributes);
       if (gl) return gl;
     } catch (error) {
       onError(name, error);
@@ -318,14 +331,13 @@ export const WebGL = {
   ): void {
     Texture.load(source, function (this: HTMLCanvasElement | undefined, success: boolean) {
       if (!success || !this) return;
-      const picture = this;
       if (gl.isContextLost()) {
         console.warn('WebGL::texture - context lost, skipping texture creation');
         return;
       }
       try {
         const mipmap = !!WebGLServices.mipmap();
-        const upload = WebGL.isWebGL2(gl) ? picture : powerOfTwoCanvas(picture);
+        const upload = WebGL.isWebGL2(gl) ? this : powerOfTwoCanvas(this);
         const texture = gl.createTexture() as GameTexture;
         gl.bindTexture(gl.TEXTURE_2D, texture);
         gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
@@ -339,8 +351,8 @@ export const WebGL = {
         } else {
           gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
         }
-        const known = (picture as { corvaneAlphaMode?: AlphaMode }).corvaneAlphaMode;
-        texture.corvaneAlphaMode = known ?? Texture.classifyAlpha(picture) ?? 'blend';
+        const known = (this as { corvaneAlphaMode?: AlphaMode }).corvaneAlphaMode;
+        texture.corvaneAlphaMode = known ?? Texture.classifyAlpha(this) ?? 'blend';
         callback(texture, ...extra);
       } catch (error) {
         console.error('WebGL::texture creation error:', error);

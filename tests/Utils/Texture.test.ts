@@ -1,6 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Texture, buildSpriteSheet, classifyPixels, frameDelayMs, keyMagenta, sheetLayout, type GifFrames } from '../../src/Utils/Texture';
+import {
+  Texture,
+  buildSpriteSheet,
+  classifyPixels,
+  frameDelayMs,
+  keyMagenta,
+  sheetLayout,
+  type GifFrames,
+} from '../../src/Utils/Texture';
 import { RendererServices } from '../../src/Renderer/RendererServices';
 
 /** RGBA bytes of `total` pixels: the listed alpha values first, then opaque pixels. */
@@ -8,7 +16,7 @@ function pixels(total: number, ...groups: Array<[count: number, alpha: number]>)
   const out = new Uint8Array(total * 4).fill(255);
   let at = 0;
   for (const [count, alpha] of groups) {
-    for (let i = 0; i < count; i++) out[(at++) * 4 + 3] = alpha;
+    for (let i = 0; i < count; i++) out[at++ * 4 + 3] = alpha;
   }
   return out;
 }
@@ -37,7 +45,13 @@ describe('alpha classification', () => {
 
   it('reports the shares of the pixel count', () => {
     const { stats } = classifyPixels(pixels(100, [25, 0], [10, 100], [5, 10]), false);
-    expect(stats).toEqual({ transparentRatio: 0.25, fractionalRatio: 0.15, midFractionalRatio: 0.1, antiAliasedCutout: false, coverage: 0.75 });
+    expect(stats).toEqual({
+      transparentRatio: 0.25,
+      fractionalRatio: 0.15,
+      midFractionalRatio: 0.1,
+      antiAliasedCutout: false,
+      coverage: 0.75,
+    });
     expect(classifyPixels(pixels(16, [16, 0]), false).stats.coverage).toBe(0);
   });
 
@@ -53,7 +67,9 @@ describe('alpha classification', () => {
 
 describe('magenta keying', () => {
   it('makes magenta (red and blue at least 248, green below 8) fully transparent and leaves the rest', () => {
-    const rgba = new Uint8Array([255, 0, 255, 255, 248, 7, 250, 255, 247, 0, 255, 255, 255, 8, 255, 255, 10, 20, 30, 255]);
+    const rgba = new Uint8Array([
+      255, 0, 255, 255, 248, 7, 250, 255, 247, 0, 255, 255, 255, 8, 255, 255, 10, 20, 30, 255,
+    ]);
     expect(keyMagenta(rgba)).toBe(2);
     expect(Array.from(rgba)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 247, 0, 255, 255, 255, 8, 255, 255, 10, 20, 30, 255]);
   });
@@ -91,7 +107,13 @@ describe('sprite sheets', () => {
       close: () => {},
     };
     const result = await buildSpriteSheet(frames, 24, 24, sheet, 1234);
-    expect(drawn).toEqual([[0, 0, 0], [1, 24, 0], [2, 48, 0], [3, 0, 24], [4, 24, 24]]);
+    expect(drawn).toEqual([
+      [0, 0, 0],
+      [1, 24, 0],
+      [2, 48, 0],
+      [3, 0, 24],
+      [4, 24, 24],
+    ]);
     expect([result.width, result.height]).toEqual([72, 48]);
     expect(result).toMatchObject({
       isAnimated: true,
@@ -114,13 +136,17 @@ describe('load', () => {
     ['an empty buffer', new ArrayBuffer(0)],
   ])('missing data (%s) completes at once with false and no canvas, before load returns', (_name, data) => {
     const seen: unknown[][] = [];
-    Texture.load(data, function (this: unknown, ok, extra) {
-      seen.push([this, ok, extra]);
-    }, 'index');
+    Texture.load(
+      data,
+      function (this: unknown, ok, extra) {
+        seen.push([this, ok, extra]);
+      },
+      'index',
+    );
     expect(seen).toEqual([[undefined, false, 'index']]);
   });
 
-  it('TGA bytes: the reader\'s canvas, classified, with the extra arguments in order', () => {
+  it("TGA bytes: the reader's canvas, classified, with the extra arguments in order", () => {
     const canvas = document.createElement('canvas');
     const given: unknown[] = [];
     RendererServices.Targa = class {
@@ -134,15 +160,20 @@ describe('load', () => {
     const classify = vi.spyOn(Texture, 'classifyAlpha').mockReturnValue('opaque');
     const seen: unknown[][] = [];
     const bytes = new Uint8Array([1, 2, 3, 4]);
-    Texture.load(bytes.subarray(1), function (this: unknown, ok, a, b) {
-      seen.push([this, ok, a, b]);
-    }, 3, { key: 1 });
+    Texture.load(
+      bytes.subarray(1),
+      function (this: unknown, ok, a, b) {
+        seen.push([this, ok, a, b]);
+      },
+      3,
+      { key: 1 },
+    );
     expect(seen).toEqual([[canvas, true, 3, { key: 1 }]]);
     expect(Array.from(given[0] as Uint8Array)).toEqual([2, 3, 4]);
     expect(classify).toHaveBeenCalledWith(canvas);
   });
 
-  it('a TGA the reader rejects logs the reader\'s message and completes with false', () => {
+  it("a TGA the reader rejects logs the reader's message and completes with false", () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     RendererServices.Targa = class {
       load(): void {

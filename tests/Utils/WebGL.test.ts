@@ -7,6 +7,7 @@ import {
   isBadDriverCombination,
   isLegacyRuntime,
   isSoftwareRenderer,
+  type GpuInfo,
 } from '../../src/Utils/WebGL';
 import { Texture, type AlphaMode, type ClassifiedCanvas } from '../../src/Utils/Texture';
 import { RendererServices, plugGraphicsHelpers } from '../../src/Renderer/RendererServices';
@@ -17,6 +18,8 @@ const CHROME = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like 
 const APP = `${CHROME} CorvaneApp/2.1`;
 
 let gl: FakeGL;
+/** The page globals the helpers read and publish. */
+const page = globalThis as Record<string, unknown>;
 
 function setAgent(agent: string): void {
   Object.defineProperty(navigator, 'userAgent', { value: agent, configurable: true });
@@ -31,14 +34,14 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  delete (globalThis as any).CorvaneNative;
-  delete (globalThis as any).__CORVANE_WEBGL_INFO__;
+  delete page.CorvaneNative;
+  delete page.__CORVANE_WEBGL_INFO__;
   Configs.set('enableMipmap', undefined);
 });
 
 describe('shaders and programs', () => {
   it('a source with a byte-order mark and blank lines compiles as if neither were there', () => {
-    WebGL.compileShader(gl as any, '\uFEFF\n\n  \t#version 300 es\nvoid main() {}', G.VERTEX_SHADER);
+    WebGL.compileShader(gl, '\uFEFF\n\n  \t#version 300 es\nvoid main() {}', G.VERTEX_SHADER);
     expect(gl.callsOf('shaderSource')[0]![1]).toBe('#version 300 es\nvoid main() {}');
   });
 
@@ -48,7 +51,7 @@ describe('shaders and programs', () => {
   ])('a %s compile error throws with the log and deletes the shader', (_name, type, message) => {
     gl.returns.getShaderParameter = () => false;
     gl.returns.getShaderInfoLog = () => 'ERROR: 0:1';
-    expect(() => WebGL.compileShader(gl as any, 'x', type)).toThrow(message);
+    expect(() => WebGL.compileShader(gl, 'x', type)).toThrow(message);
     expect(gl.callsOf('deleteShader')).toHaveLength(1);
   });
 
@@ -56,7 +59,7 @@ describe('shaders and programs', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     gl.returns.getProgramParameter = (_p: unknown, name: number) => (name === G.LINK_STATUS ? false : 0);
     gl.returns.getProgramInfoLog = () => 'varyings differ';
-    expect(() => WebGL.createShaderProgram(gl as any, 'v', 'f')).toThrow(
+    expect(() => WebGL.createShaderProgram(gl, 'v', 'f')).toThrow(
       'WebGL::CreateShaderProgram() - Fail to link shaders : varyings differ',
     );
     expect(gl.callsOf('deleteProgram')).toHaveLength(1);
@@ -68,7 +71,7 @@ describe('shaders and programs', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     let compiled = 0;
     gl.returns.getShaderParameter = () => ++compiled === 1;
-    expect(() => WebGL.createShaderProgram(gl as any, 'v', 'f')).toThrow('Fail to compile Fragment shader');
+    expect(() => WebGL.createShaderProgram(gl, 'v', 'f')).toThrow('Fail to compile Fragment shader');
     // The fragment shader deleted itself; the program and the vertex shader are deleted after.
     expect(gl.callsOf('deleteProgram')).toHaveLength(1);
     expect(gl.callsOf('deleteShader')).toHaveLength(2);
@@ -80,7 +83,7 @@ describe('shaders and programs', () => {
     gl.returns.getActiveAttrib = (_p: unknown, i: number) => ({ name: ['aPosition', 'aTextureCoord'][i] });
     gl.returns.getAttribLocation = (_p: unknown, name: string) => (name === 'aPosition' ? 3 : 5);
     gl.returns.getActiveUniform = () => ({ name: 'uColors[0]' });
-    const program = WebGL.createShaderProgram(gl as any, 'v', 'f');
+    const program = WebGL.createShaderProgram(gl, 'v', 'f');
     expect(program.attribute).toEqual({ aPosition: 3, aTextureCoord: 5 });
     expect(program.uniform).toEqual({ 'uColors[0]': { uniform: 'uColors[0]' } });
     expect(gl.callsOf('deleteShader')).toHaveLength(0);
@@ -118,7 +121,7 @@ describe('small functions', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     gl.returns.getParameter = (name: number) =>
       ({ [G.VENDOR]: 'Intel', [G.RENDERER]: 'SwiftShader', [G.VERSION]: 'WebGL 2.0' })[name] ?? null;
-    expect(WebGL.detectBadWebGL(gl as any)).toBe(true);
+    expect(WebGL.detectBadWebGL(gl)).toBe(true);
     expect(warn).toHaveBeenCalledWith('[WebGL] PostProcessing disabled due to WebGL compatibility issue:', {
       reason: 'Intel + Chrome + SwiftShader',
       vendor: 'Intel',
@@ -126,7 +129,7 @@ describe('small functions', () => {
       version: 'WebGL 2.0',
     });
     gl.returns.getParameter = () => null;
-    expect(WebGL.detectBadWebGL(gl as any)).toBe(false);
+    expect(WebGL.detectBadWebGL(gl)).toBe(false);
   });
 
   it.each<[string, boolean]>([
@@ -275,13 +278,13 @@ describe('getContext', () => {
       preserveDrawingBuffer: true,
     });
     const events: unknown[] = [];
-    window.addEventListener('vaskmobile-webgl-info', (event) => events.push((event as CustomEvent).detail), {
+    window.addEventListener('vaskmobile-webgl-info', (event) => events.push((event as CustomEvent<unknown>).detail), {
       once: true,
     });
     const { canvas, asked } = canvasWith({ webgl2: () => gl });
     expect(WebGL.getContext(canvas)).toBe(gl);
     expect(asked.map(([name]) => name)).toEqual(['webgl2']);
-    const info = (window as any).__CORVANE_WEBGL_INFO__;
+    const info = page.__CORVANE_WEBGL_INFO__ as GpuInfo;
     expect(Object.keys(info)).toEqual([
       'webgl',
       'legacyFallback',
@@ -348,7 +351,7 @@ describe('getContext', () => {
   ])('a legacy emulator %s', (_name, failFirst, names) => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     setAgent(APP);
-    (globalThis as any).CorvaneNative = { getRuntimeInfo: () => JSON.stringify({ is_emulator: true, sdk_int: 23 }) };
+    page.CorvaneNative = { getRuntimeInfo: () => JSON.stringify({ is_emulator: true, sdk_int: 23 }) };
     let attempts = 0;
     const { canvas, asked } = canvasWith({ webgl2: () => (++attempts === 1 && failFirst ? null : gl) });
     expect(WebGL.getContext(canvas)).toBe(gl);
@@ -361,7 +364,7 @@ describe('getContext', () => {
         stencil: false,
         preserveDrawingBuffer: false,
       });
-    expect((window as any).__CORVANE_WEBGL_INFO__.legacyFallback).toBe(true);
+    expect((page.__CORVANE_WEBGL_INFO__ as GpuInfo).legacyFallback).toBe(true);
   });
 
   it('a failing GPU record is only a warning: nothing is published and the context is returned', () => {
@@ -372,7 +375,7 @@ describe('getContext', () => {
     const { canvas } = canvasWith({ webgl2: () => gl });
     expect(WebGL.getContext(canvas)).toBe(gl);
     expect(warn).toHaveBeenCalledWith('[Corvane GPU] renderer diagnostics unavailable', expect.any(Error));
-    expect((window as any).__CORVANE_WEBGL_INFO__).toBeUndefined();
+    expect(page.__CORVANE_WEBGL_INFO__).toBeUndefined();
   });
 });
 
@@ -397,7 +400,7 @@ describe('texture upload', () => {
     RendererServices.Targa = readerGiving('cutout');
     // The fake context counts as a WebGL 2 one.
     function FakeWebGL2(): void {}
-    FakeWebGL2.prototype = Object.getPrototypeOf(gl);
+    FakeWebGL2.prototype = Object.getPrototypeOf(gl) as object;
     vi.stubGlobal('WebGL2RenderingContext', FakeWebGL2);
   });
 
@@ -413,14 +416,16 @@ describe('texture upload', () => {
     Configs.set('enableMipmap', mipmap);
     const got: unknown[][] = [];
     WebGL.texture(
-      gl as any,
+      gl,
       new Uint8Array(18),
       (texture, index, record) => got.push([texture.corvaneAlphaMode, index, record]),
       7,
       'x',
     );
     expect(got).toEqual([['cutout', 7, 'x']]);
-    const params = Object.fromEntries(gl.callsOf('texParameteri').map(([, name, value]) => [name, value]));
+    const params = Object.fromEntries(
+      gl.callsOf('texParameteri').map(([, name, value]): [string, unknown] => [String(name), value]),
+    );
     expect(params).toEqual({
       [G.TEXTURE_MIN_FILTER]: minFilter,
       [G.TEXTURE_MAG_FILTER]: G.LINEAR,
@@ -436,7 +441,7 @@ describe('texture upload', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     gl.lost = true;
     const callback = vi.fn();
-    WebGL.texture(gl as any, new Uint8Array(18), callback);
+    WebGL.texture(gl, new Uint8Array(18), callback);
     expect(callback).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith('WebGL::texture - context lost, skipping texture creation');
     expect(gl.callsOf('createTexture')).toEqual([]);
@@ -447,7 +452,7 @@ describe('texture upload', () => {
     ['an empty buffer', new Uint8Array(0)],
   ])('%s never calls back', (_name, data) => {
     const callback = vi.fn();
-    WebGL.texture(gl as any, data, callback);
+    WebGL.texture(gl, data, callback);
     expect(callback).not.toHaveBeenCalled();
   });
 
@@ -462,7 +467,7 @@ describe('texture upload', () => {
       }
     };
     const callback = vi.fn();
-    WebGL.texture(gl as any, new Uint8Array(3), callback);
+    WebGL.texture(gl, new Uint8Array(3), callback);
     expect(callback).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledWith('[Texture]', 'Targa::load() - Not enough data to contain header');
   });
@@ -470,7 +475,7 @@ describe('texture upload', () => {
   it('an error of the callback itself is logged and goes no further', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() =>
-      WebGL.texture(gl as any, new Uint8Array(18), () => {
+      WebGL.texture(gl, new Uint8Array(18), () => {
         throw new Error('caller');
       }),
     ).not.toThrow();
