@@ -71,8 +71,8 @@ export function byteSize(value: unknown): number {
   return 0;
 }
 
-type AnyFunction = (...args: any[]) => any;
-type Counting = (args: any[]) => void;
+type AnyFunction = (...args: unknown[]) => unknown;
+type Counting = (args: unknown[]) => void;
 
 const HOOKED = Symbol('corvaneProfilerHooks');
 
@@ -82,15 +82,18 @@ interface Replaced {
   own: boolean;
 }
 
-type HookedContext = Record<string | symbol, any> & { [HOOKED]?: Replaced[] };
+type HookedContext = Record<string, unknown> & { [HOOKED]?: Replaced[] };
+
+/** A GL enum argument: compared as it is, so anything but a number matches none. */
+const num = (value: unknown): number => (typeof value === 'number' ? value : Number.NaN);
 
 /** The counting of each hooked function, from its arguments. */
 function countingTable(counters: GLCounters, state: TrackedGLState): Record<string, Counting> {
-  const draw = (mode: number, count: number, instances?: number): void => {
+  const draw = (mode: unknown, count: unknown, instances?: unknown): void => {
     counters.drawCalls++;
     if (state.blendEnabled) counters.blendDraws++;
     else counters.opaqueDraws++;
-    counters.triangles += triangleCount(mode, count, instances);
+    counters.triangles += triangleCount(num(mode), Number(count), Number(instances));
   };
   return {
     drawArrays: (a) => draw(a[0], a[2]),
@@ -102,7 +105,7 @@ function countingTable(counters: GLCounters, state: TrackedGLState): Record<stri
     },
     bindTexture: (a) => {
       counters.textureBinds++;
-      const key = `${state.activeTexture}:${a[0]}`;
+      const key = `${state.activeTexture}:${String(a[0])}`;
       if (state.textures.has(key) && state.textures.get(key) === a[1]) counters.textureBindRedundant++;
       else {
         counters.textureBindChanges++;
@@ -161,7 +164,7 @@ export function installHooks(gl: object, counters: GLCounters, state: TrackedGLS
     try {
       if (typeof original !== 'function') throw new Error('not a function');
       const own = Object.prototype.hasOwnProperty.call(target, name);
-      target[name] = function (...args: any[]) {
+      target[name] = function (...args: unknown[]) {
         counting(args);
         return original.apply(gl, args);
       };
@@ -220,7 +223,7 @@ export class GpuTimer {
     this.pending = 0;
     if (!gl) return;
     try {
-      const ext = gl.getExtension('EXT_disjoint_timer_query_webgl2');
+      const ext = gl.getExtension('EXT_disjoint_timer_query_webgl2') as object | null;
       if (ext && typeof gl.createQuery === 'function' && typeof gl.beginQuery === 'function') {
         this.ext = ext;
         this.supported = true;

@@ -108,8 +108,16 @@ const HARD_RECOVERY_KEY = 'corvane-webgl-hard-recovery';
 const RESTORED_RELOAD_KEY = 'corvane-webgl-restored-reload';
 const CACHE_DROP_ON_LOSS = /\.(bmp|jpg|png|spr|pal|str)$/i;
 
-type Loose = Record<string, any>;
-const page = globalThis as Loose;
+/** What the renderer reads and publishes on the page; any of it may be missing outside a browser. */
+interface PageGlobals {
+  sessionStorage?: Storage;
+  requestAnimationFrame?: (callback: FrameRequestCallback) => number;
+  cancelAnimationFrame?: (id: number) => void;
+  devicePixelRatio?: unknown;
+  __corvaneHatEffectAdaptive?: unknown;
+  __CORVANE_GPU_ISOLATION__?: GpuIsolationState;
+}
+const page: PageGlobals = globalThis;
 
 function readMarker(key: string): number {
   try {
@@ -134,8 +142,6 @@ function dispatchRecovery(detail: Record<string, unknown>): void {
     // A listener's failure never stops the recovery.
   }
 }
-
-const hasAnimationFrames = (): boolean => typeof page.requestAnimationFrame === 'function';
 
 export class Renderer {
   /** The scene canvas, made by the first `init` and dropped by `teardown`. */
@@ -714,7 +720,7 @@ export class Renderer {
   }
 
   private static _requestFrame(): void {
-    if (hasAnimationFrames()) {
+    if (typeof page.requestAnimationFrame === 'function') {
       Renderer._updateIsTimer = false;
       Renderer.updateId = page.requestAnimationFrame(Renderer._frameCallback);
     } else {
@@ -728,7 +734,7 @@ export class Renderer {
     Renderer.updateId = 0;
     if (!id) return;
     if (Renderer._updateIsTimer) clearTimeout(id);
-    else page.cancelAnimationFrame(id);
+    else page.cancelAnimationFrame?.(id);
   }
 
   private static _resetGLState(): void {
@@ -751,10 +757,11 @@ export class Renderer {
     console.warn('[Renderer] WebGL Context Lost! Pausing rendering.');
     dispatchRecovery({ phase: 'context-lost', at: Date.now() });
 
+    const dropFailed = (error: unknown) => console.warn('[Renderer] Cannot drop the cached pictures:', error);
     try {
-      MemoryManager.forceClean(null, CACHE_DROP_ON_LOSS, { immediate: true });
+      MemoryManager.forceClean(null, CACHE_DROP_ON_LOSS, { immediate: true }).catch(dropFailed);
     } catch (error) {
-      console.warn('[Renderer] Cannot drop the cached pictures:', error);
+      dropFailed(error);
     }
 
     Renderer.stop();

@@ -98,7 +98,7 @@ export const PostProcess = {
     PostProcess.swapBuffers();
     const last = activeEffects.length - 1;
     for (let i = 0; i <= last; i++) {
-      activeEffects[i]!.render(gl, readFbo!.texture, i === last ? null : writeFbo);
+      activeEffects[i]!.render(gl, readFbo.texture, i === last ? null : writeFbo);
       if (i !== last) PostProcess.swapBuffers();
     }
   },
@@ -133,7 +133,8 @@ export const PostProcess = {
   /** Makes both buffers match the canvas and performance mode when one is missing or of another size. */
   validateBuffers(gl: GL): void {
     const [width, height] = scaledSize(...backingSizeOf(gl));
-    const fits = (buffer: PostProcessBuffer | null): boolean => !!buffer && buffer.width === width && buffer.height === height;
+    const fits = (buffer: PostProcessBuffer | null): boolean =>
+      !!buffer && buffer.width === width && buffer.height === height;
     // Both are checked: a write buffer whose creation once failed is tried again as well.
     if (fits(readFbo) && fits(writeFbo)) return;
     readFbo = PostProcess.createFbo(gl, width, height, readFbo);
@@ -141,7 +142,13 @@ export const PostProcess = {
   },
 
   /** `current` when it has the wanted size (floor of size x factor), else a new buffer in its place (null on failure). */
-  createFbo(gl: GL, width: number, height: number, current: PostProcessBuffer | null, factor = 1): PostProcessBuffer | null {
+  createFbo(
+    gl: GL,
+    width: number,
+    height: number,
+    current: PostProcessBuffer | null,
+    factor = 1,
+  ): PostProcessBuffer | null {
     const wantedWidth = Math.floor(width * factor);
     const wantedHeight = Math.floor(height * factor);
     if (current && current.width === wantedWidth && current.height === wantedHeight) return current;
@@ -178,7 +185,8 @@ export const PostProcess = {
       gl.framebufferRenderbuffer(gl.FRAMEBUFFER, gl.DEPTH_ATTACHMENT, gl.RENDERBUFFER, rbo);
 
       const status = gl.checkFramebufferStatus(gl.FRAMEBUFFER);
-      if (status !== gl.FRAMEBUFFER_COMPLETE) throw new Error(`WebGL::createFramebuffer() - Incomplete Framebuffer! Status: ${status}`);
+      if (status !== gl.FRAMEBUFFER_COMPLETE)
+        throw new Error(`WebGL::createFramebuffer() - Incomplete Framebuffer! Status: ${status}`);
       if (!framebuffer || !texture || !rbo) throw new Error('WebGL::createFramebuffer() - The context gave no objects');
     } catch (error) {
       console.error('WebGL::createFramebuffer failed (likely OOM or context loss):', error);

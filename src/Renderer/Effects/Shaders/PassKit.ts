@@ -77,7 +77,7 @@ export interface PassDefinition {
   sampler?: string;
   /** The settings switch; absent for passes with their own switch. */
   isActive?: () => unknown;
-  setUniforms(gl: GL, program: ShaderProgram): void;
+  setUniforms: (gl: GL, program: ShaderProgram) => void;
   /** Called before the draw, with the input texture bound to no unit yet. */
   beforeDraw?(gl: GL, input: WebGLTexture): void;
 }
