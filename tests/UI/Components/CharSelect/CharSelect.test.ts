@@ -1,0 +1,588 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type CharRecord,
+  type CharSelectWindow,
+  deleteOutcome,
+  fillPlaceholders,
+  formatDeleteTime,
+  formatDuration,
+  gridFitScale,
+  sendsRemainingSeconds,
+} from '../../../../src/UI/Components/CharSelect/CharSelect';
+import CharSelectController, {
+  CharSelect,
+  CharSelectV2,
+  CharSelectV3,
+  CharSelectV4,
+} from '../../../../src/UI/Components/CharSelect/CharSelectController';
+import CharPreview, { PREVIEW_ACTION } from '../../../../src/UI/Components/CharSelect/CharSelectPreview';
+import { Renderer } from '../../../../src/Renderer/Renderer';
+import { UIManager } from '../../../../src/UI/UIManager';
+import UIServices from '../../../../src/UI/UIServices';
+
+const MESSAGES: Record<number, string> = {
+  17: 'Leave?',
+  301: 'Cannot delete',
+  1817: 'm1817',
+  1818: 'm1818',
+  1819: 'm1819',
+  1820: 'm1820',
+  1821: 'm1821',
+  1822: 'm1822',
+  2097: '%d/%d %d:%d:%d',
+  3349: '%02d:%02d:%02d',
+};
+const date = { value: 20100101 };
+const loaded: string[] = [];
+
+beforeAll(() => {
+  UIServices.register({
+    renderer: { width: 800, height: 600 },
+    packetVerManager: date,
+    db: { INTERFACE_PATH: 'ui/', getMessage: (id: number, def = '') => MESSAGES[id] ?? def },
+    client: {
+      loadFile: (path: string, onLoad: (data: string) => void) => {
+        loaded.push(path);
+        onLoad(`blob:${path}`);
+      },
+      loadFiles: () => {},
+    },
+  });
+});
+
+let boxes: string[];
+let prompts: { text: string; yes: () => void }[];
+
+beforeEach(() => {
+  boxes = [];
+  prompts = [];
+  loaded.length = 0;
+  vi.spyOn(Renderer, 'render').mockImplementation(() => {});
+  vi.spyOn(Renderer, 'stop').mockImplementation(() => {});
+  vi.spyOn(UIManager, 'showMessageBox').mockImplementation((text: string) => {
+    boxes.push(text);
+    return null as never;
+  });
+  vi.spyOn(UIManager, 'showPromptBox').mockImplementation((text: string, _y, _n, yes) => {
+    prompts.push({ text, yes: yes! });
+    return null as never;
+  });
+});
+
+afterEach(() => {
+  for (const w of [CharSelect, CharSelectV2, CharSelectV3, CharSelectV4]) {
+    w.remove();
+    w.setUIEnabled(true);
+  }
+  CharPreview.provide();
+  document.body.replaceChildren();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const char = (CharNum: number, extra: Partial<CharRecord> = {}): CharRecord => ({
+  GID: 1000 + CharNum,
+  CharNum,
+  name: `Hero${CharNum}`,
+  job: 0,
+  level: 10 + CharNum,
+  Str: 5,
+  ...extra,
+});
+
+interface Calls {
+  connect: CharRecord[];
+  create: number[];
+  del: number[];
+  reserve: number[];
+  cancelReserve: number[];
+  exit: number;
+}
+
+function open(win: CharSelectWindow, reply: Parameters<CharSelectWindow['setInfo']>[0]): Calls {
+  const calls: Calls = { connect: [], create: [], del: [], reserve: [], cancelReserve: [], exit: 0 };
+  win.cursorRecord.index = 0;
+  win.cursor = 0;
+  win.onConnectRequest = (r) => calls.connect.push(r);
+  win.onCreateRequest = (s) => calls.create.push(s);
+  win.onDeleteRequest = (g) => calls.del.push(g);
+  win.onDeleteReqDelay = (g) => calls.reserve.push(g);
+  win.onCancelDeleteRequest = (g) => calls.cancelReserve.push(g);
+  win.onExitRequest = () => calls.exit++;
+  win.append();
+  win.setInfo(reply);
+  return calls;
+}
+
+function key(keyCode: number): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { keyCode, bubbles: true, cancelable: true });
+  document.body.dispatchEvent(event);
+  return event;
+}
+
+const q = (win: CharSelectWindow, selector: string) => win.getRoot()!.querySelector<HTMLElement>(selector)!;
+const shown = (win: CharSelectWindow, selector: string) => !q(win, selector).classList.contains('hide');
+const LEFT = 37;
+const RIGHT = 39;
+const ENTER = 13;
+const ESCAPE = 27;
+const DELETE = 46;
+
+describe('helpers', () => {
+  it('fills placeholders one after another and leaves extra ones', () => {
+    expect(fillPlaceholders('%d of %d, %d', '%d', [1, 2])).toBe('1 of 2, %d');
+    expect(fillPlaceholders('none', '%d', [1])).toBe('none');
+  });
+
+  it.each([
+    [90061, '%02d:%02d:%02d', '25:01:01'],
+    [0, '%d:%d:%d', '00:00:00'],
+    [360000, '%dh %dm %ds', '100h 00m 00s'],
+    [-5, '%d:%d:%d', '00:00:00'],
+  ])('formats %i seconds with %j as %j', (seconds, template, expected) => {
+    expect(formatDuration(seconds, template)).toBe(expected);
+  });
+
+  it('formats a delete time in local time without leading zeros', () => {
+    const at = new Date(2024, 2, 5, 7, 8, 9).getTime() / 1000;
+    expect(formatDeleteTime(at, '%d/%d %d:%d:%d')).toBe('3/5 7:8:9');
+  });
+
+  it.each([
+    [20130001, true],
+    [20141022, true],
+    [20141023, false],
+    [20150513, true],
+    [20120101, false],
+  ])('at %i reservations come as remaining seconds: %s', (d, expected) => {
+    expect(sendsRemainingSeconds(d)).toBe(expected);
+  });
+
+  it('reads delete answers by the table that applies', () => {
+    expect([-2, -1, 1, 3, 4, 5, 7, 0, 2, 6, 9].map((c) => deleteOutcome(c, true))).toEqual([
+      null,
+      null,
+      'success',
+      1817,
+      1820,
+      1822,
+      301,
+      1821,
+      1821,
+      1821,
+      1821,
+    ]);
+    expect([-2, -1, 1, 3].map((c) => deleteOutcome(c, false))).toEqual([null, 'success', 301, 301]);
+  });
+
+  it('fits the grid within 94% x 90% of the view, between 0.36 and 1', () => {
+    expect(gridFitScale(1000, 600, 2000, 2000)).toBe(1);
+    expect(gridFitScale(1000, 600, 470, 1000)).toBeCloseTo(0.4418, 3);
+    expect(gridFitScale(1000, 600, 100, 100)).toBe(0.36);
+    expect(gridFitScale(1000, 600, 0, 0)).toBe(0.36);
+  });
+});
+
+describe('versions', () => {
+  it.each([
+    [20100719, CharSelect],
+    [20100720, CharSelectV2],
+    [20100727, CharSelectV2],
+    [20100728, CharSelect],
+    [20100803, CharSelectV2],
+    [20141016, CharSelectV3],
+    [20180124, CharSelectV4],
+    [20250101, CharSelectV4],
+  ])('at %i chooses the right window', (value, win) => {
+    date.value = value;
+    expect(CharSelectController.selectUIVersion()).toBe(win);
+    expect(CharSelectController.getUI()).toBe(win);
+    expect(UIManager.getComponent('CharSelect')).toBe(win);
+  });
+
+  it('each version has its root id, its host id and its controls', () => {
+    const ids = [
+      [CharSelect, 'charselect'],
+      [CharSelectV2, 'CharSelectV2'],
+      [CharSelectV3, 'CharSelectV3'],
+      [CharSelectV4, 'CharSelectV4'],
+    ] as const;
+    for (const [win, id] of ids) {
+      win.prepare();
+      expect(win.getRoot()!.querySelector(`#${id}`)).not.toBeNull();
+      expect(win._host!.id).toBe(win.name);
+    }
+    expect(CharSelect.getRoot()!.querySelector('.timedelete')).toBeNull();
+    expect(CharSelectV2.getRoot()!.querySelectorAll('.timedelete')).toHaveLength(3);
+    expect(CharSelectV4.getRoot()!.querySelectorAll('.char_canvas canvas')).toHaveLength(15);
+    expect(CharSelectV4.getRoot()!.querySelector('.make')).toBeNull();
+  });
+});
+
+describe('paged layout', () => {
+  beforeEach(() => {
+    date.value = 20100101;
+  });
+
+  it('a list without slot counts gives 9 slots; a character in slot 10 raises them to 12', () => {
+    open(CharSelect, { charInfo: [char(0)] });
+    expect(CharSelect.slotCount).toBe(9);
+    expect(q(CharSelect, '.slotinfo .number').textContent).toBe('1 / 9');
+    expect(q(CharSelect, '.pageinfo .count').textContent).toBe('3');
+    CharSelect.setInfo({ TotalSlotNum: 9, charInfo: [char(0), char(10)] });
+    expect(CharSelect.slotCount).toBe(12);
+    expect(q(CharSelect, '.pageinfo .count').textContent).toBe('4');
+  });
+
+  it('keeps one record per slot number', () => {
+    open(CharSelect, { TotalSlotNum: 9, charInfo: [char(1), char(1, { name: 'Again' })] });
+    expect(CharSelect.records).toHaveLength(1);
+    expect(CharSelect.slots[1]!.name).toBe('Again');
+    expect(q(CharSelect, '.slotinfo .number').textContent).toBe('1 / 9');
+  });
+
+  it('shows the details as text and the controls of a filled or empty slot', () => {
+    open(CharSelect, { TotalSlotNum: 9, charInfo: [char(0, { name: '<b>Evil</b>', lastMap: 'nowhere.gat' })] });
+    expect(q(CharSelect, '.charinfo .name').textContent).toBe('<b>Evil</b>');
+    expect(q(CharSelect, '.charinfo .name').children).toHaveLength(0);
+    expect(q(CharSelect, '.charinfo .lvl').textContent).toBe('10');
+    expect(q(CharSelect, '.charinfo .job').textContent).toBe('Novice');
+    expect(q(CharSelect, '.charinfo .map').textContent).toBe('');
+    expect(q(CharSelect, '.charinfo .luk').textContent).toBe('');
+    expect([shown(CharSelect, '.ok'), shown(CharSelect, '.delete'), shown(CharSelect, '.make')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    key(RIGHT);
+    expect(q(CharSelect, '.charinfo .name').textContent).toBe('');
+    expect([shown(CharSelect, '.ok'), shown(CharSelect, '.delete'), shown(CharSelect, '.make')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(q(CharSelect, '.box_select').classList.contains('slot2')).toBe(true);
+  });
+
+  it('wraps the cursor at both ends and shows the page', () => {
+    open(CharSelect, { TotalSlotNum: 9, charInfo: [] });
+    key(LEFT);
+    expect(CharSelect.cursor).toBe(8);
+    expect(q(CharSelect, '.pageinfo .current').textContent).toBe('3');
+    key(RIGHT);
+    expect(CharSelect.cursor).toBe(0);
+    q(CharSelect, '.arrow.left').dispatchEvent(new MouseEvent('mousedown'));
+    expect(CharSelect.cursor).toBe(8);
+    q(CharSelect, 'canvas.slot1').dispatchEvent(new MouseEvent('mousedown'));
+    expect(CharSelect.cursor).toBe(6);
+  });
+
+  it('Enter starts a character and saves the cursor; on an empty slot it creates', () => {
+    const calls = open(CharSelect, { TotalSlotNum: 9, charInfo: [char(4)] });
+    key(ENTER);
+    expect(calls.create).toEqual([0]);
+    CharSelect.moveCursorTo(4);
+    expect(key(ENTER).defaultPrevented).toBe(true);
+    expect(calls.connect.map((r) => r.GID)).toEqual([1004]);
+    expect(CharSelect.cursorRecord.index).toBe(4);
+    const canvas = q(CharSelect, 'canvas.slot2');
+    canvas.dispatchEvent(new MouseEvent('dblclick'));
+    expect(calls.connect).toHaveLength(2);
+  });
+
+  it('gives a record without sex, or with 99, the account sex', () => {
+    open(CharSelect, { TotalSlotNum: 9, sex: 1, charInfo: [char(0), char(1, { sex: 99 }), char(2, { sex: 0 })] });
+    expect(CharSelect.slots.slice(0, 3).map((r) => r!.sex)).toEqual([1, 1, 0]);
+  });
+
+  it('while disabled, starting, creating, deleting and leaving do nothing; the cursor still moves', () => {
+    const calls = open(CharSelect, { TotalSlotNum: 9, charInfo: [char(0)] });
+    CharSelect.setUIEnabled(false);
+    key(ENTER);
+    key(DELETE);
+    key(ESCAPE);
+    q(CharSelect, '.make').click();
+    expect(calls.connect).toEqual([]);
+    expect(calls.create).toEqual([]);
+    expect(calls.del).toEqual([]);
+    expect(prompts).toEqual([]);
+    key(RIGHT);
+    expect(CharSelect.cursor).toBe(1);
+  });
+
+  it('Escape asks with message 17; ok goes back to the login window', () => {
+    const calls = open(CharSelect, { TotalSlotNum: 9, charInfo: [] });
+    key(ESCAPE);
+    expect(prompts.map((p) => p.text)).toEqual(['Leave?']);
+    prompts[0]!.yes();
+    expect(calls.exit).toBe(1);
+  });
+
+  it('deletes without reservation: keys wait for the answer, -1 removes the character, others show 301', () => {
+    const calls = open(CharSelect, { TotalSlotNum: 9, charInfo: [char(0), char(1)] });
+    key(DELETE);
+    expect(calls.del).toEqual([1000]);
+    const other = vi.fn();
+    window.addEventListener('keydown', other);
+    key(RIGHT);
+    window.removeEventListener('keydown', other);
+    expect(CharSelect.cursor).toBe(0);
+    CharSelect.deleteAnswer(-2);
+    expect(CharSelect.slots[0]).toBeDefined();
+    CharSelect.deleteAnswer(1);
+    expect(boxes).toEqual(['Cannot delete']);
+    CharSelect.deleteAnswer(-1);
+    expect(CharSelect.slots[0]).toBeUndefined();
+    expect(CharSelect.records.map((r) => r.CharNum)).toEqual([1]);
+    expect(q(CharSelect, '.slotinfo .number').textContent).toBe('1 / 9');
+    expect(shown(CharSelect, '.make')).toBe(true);
+    key(RIGHT);
+    expect(CharSelect.cursor).toBe(1);
+  });
+
+  it('ignores a reservation answer', () => {
+    const calls = open(CharSelect, { TotalSlotNum: 9, charInfo: [char(0)] });
+    CharSelect.reqdeleteAnswer({ Result: 1, DeleteReservedDate: 100 });
+    expect(CharSelect.slots[0]!.DeleteDate).toBeUndefined();
+    expect(calls.reserve).toEqual([]);
+  });
+
+  it('draws the previews of the cursor page at the paged anchor with direction 4', () => {
+    const painted: [number, number, number][] = [];
+    const direction = vi.fn();
+    CharPreview.provide({
+      setDirection: direction,
+      paint: (_c, actor, x, y) => painted.push([actor.action, x, y]),
+    });
+    const context = { canvas: { width: 1, height: 1 }, clearRect: vi.fn() } as unknown as CanvasRenderingContext2D;
+    open(CharSelect, { TotalSlotNum: 9, charInfo: [char(0), char(2)] });
+    CharSelect.contexts = [context, context, context];
+    CharSelect.paint();
+    expect(direction).toHaveBeenCalledWith(4);
+    expect(painted).toEqual([
+      [PREVIEW_ACTION.READYFIGHT, 63, 130],
+      [PREVIEW_ACTION.IDLE, 63, 130],
+    ]);
+  });
+});
+
+describe('paged layout with reservation', () => {
+  it('before 20100803 the gated version offers only the final delete and reads the old answers', () => {
+    date.value = 20100727;
+    const calls = open(CharSelectV2, { TotalSlotNum: 9, charInfo: [char(0)] });
+    expect([shown(CharSelectV2, '.delete'), shown(CharSelectV2, '.canceldelete')]).toEqual([false, false]);
+    expect(shown(CharSelectV2, '.finaldelete')).toBe(true);
+    q(CharSelectV2, '.finaldelete').click();
+    expect(calls.del).toEqual([1000]);
+    CharSelectV2.deleteAnswer(-1);
+    expect(CharSelectV2.slots[0]).toBeUndefined();
+  });
+
+  it('reserves, shows the delete time, and cancels the reservation', () => {
+    date.value = 20120101;
+    const calls = open(CharSelectV2, { TotalSlotNum: 9, charInfo: [char(0)] });
+    expect(shown(CharSelectV2, '.delete')).toBe(true);
+    q(CharSelectV2, '.delete').click();
+    expect(calls.reserve).toEqual([1000]);
+    const future = Math.floor(Date.now() / 1000) + 86400;
+    CharSelectV2.reqdeleteAnswer({ Result: 1, DeleteReservedDate: future });
+    const label = q(CharSelectV2, '.timedelete.slot1');
+    expect(label.classList.contains('hide')).toBe(false);
+    expect(label.classList.contains('waitdelete')).toBe(true);
+    expect(label.textContent).toBe(formatDeleteTime(future, MESSAGES[2097]!));
+    expect(CharSelectV2.slots[0]!.DeleteDate).toBe(future);
+    expect([shown(CharSelectV2, '.delete'), shown(CharSelectV2, '.canceldelete')]).toEqual([false, true]);
+    expect(shown(CharSelectV2, '.finaldelete')).toBe(false);
+    expect(calls.connect).toEqual([]);
+    key(ENTER);
+    expect(calls.connect).toHaveLength(1);
+
+    q(CharSelectV2, '.canceldelete').click();
+    expect(calls.cancelReserve).toEqual([1000]);
+    expect(CharSelectV2.slots[0]!.DeleteDate).toBe(0);
+    expect(label.classList.contains('hide')).toBe(true);
+    expect(shown(CharSelectV2, '.delete')).toBe(true);
+  });
+
+  it('a passed delete time offers the final delete; Delete asks for it at once', () => {
+    date.value = 20120101;
+    const past = Math.floor(Date.now() / 1000) - 10;
+    const calls = open(CharSelectV2, { TotalSlotNum: 9, charInfo: [char(0, { DeleteDate: past })] });
+    expect(q(CharSelectV2, '.timedelete.slot1').classList.contains('candelete')).toBe(true);
+    expect(shown(CharSelectV2, '.finaldelete')).toBe(true);
+    expect(CharSelectV2.actors[0]!.action).toBe(PREVIEW_ACTION.DIE);
+    key(DELETE);
+    expect(calls.del).toEqual([1000]);
+    CharSelectV2.deleteAnswer(5);
+    expect(boxes).toEqual(['m1822']);
+  });
+
+  it.each([
+    [4, ['m1818']],
+    [5, ['m1819']],
+    [0, []],
+    [undefined, []],
+  ])('a reservation answer %j shows %j and reserves nothing', (Result, expected) => {
+    date.value = 20120101;
+    open(CharSelectV2, { TotalSlotNum: 9, charInfo: [char(0)] });
+    CharSelectV2.reqdeleteAnswer({ Result, DeleteReservedDate: 5 });
+    expect(boxes).toEqual(expected);
+    expect(CharSelectV2.slots[0]!.DeleteDate).toBeUndefined();
+  });
+
+  it('turns remaining seconds into a delete time at the dates that send them', () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] });
+    date.value = 20150513;
+    open(CharSelectV3, { TotalSlotNum: 9, charInfo: [char(0, { DeleteDate: 60 })] });
+    expect(CharSelectV3.slots[0]!.DeleteDate).toBe(1_700_000_060);
+    date.value = 20120101;
+    open(CharSelectV2, { TotalSlotNum: 9, charInfo: [char(0, { DeleteDate: 60 })] });
+    expect(CharSelectV2.slots[0]!.DeleteDate).toBe(60);
+  });
+});
+
+describe('page balls', () => {
+  it('shows one ball per page, the add buttons of empty positions, and creates from them', () => {
+    date.value = 20141016;
+    const calls = open(CharSelectV3, { TotalSlotNum: 12, charInfo: [char(0), char(4)] });
+    const balls = () => Array.from(CharSelectV3.getRoot()!.querySelectorAll<HTMLElement>('.pagebtn .btn_pageinfo'));
+    expect(balls()).toHaveLength(4);
+    expect(q(CharSelectV3, '.pagebtn').style.left).toBe(`${288 - 4 * 8}px`);
+    expect(loaded.filter((p) => p.endsWith('page_ball_fill.bmp'))).not.toHaveLength(0);
+    expect([1, 2, 3].map((k) => shown(CharSelectV3, `.make${k}`))).toEqual([false, true, true]);
+    balls()[1]!.click();
+    expect(CharSelectV3.cursor).toBe(3);
+    expect([1, 2, 3].map((k) => shown(CharSelectV3, `.make${k}`))).toEqual([true, false, true]);
+    q(CharSelectV3, '.make3').click();
+    expect(calls.create).toEqual([5]);
+    for (let i = 0; i < 6; i++) key(LEFT);
+    expect(CharSelectV3.cursor).toBe(11);
+    expect([1, 2, 3].map((k) => shown(CharSelectV3, `.make${k}`))).toEqual([true, true, true]);
+  });
+});
+
+describe('grid layout', () => {
+  beforeEach(() => {
+    date.value = 20180124;
+  });
+
+  it('shows fifteen cards, names as text and card images; arrows move only over the character count', () => {
+    open(CharSelectV4, { TotalSlotNum: 9, charInfo: [char(0), char(1, { name: '<i>x</i>' }), char(5, { job: 7 })] });
+    const names = Array.from(CharSelectV4.getRoot()!.querySelectorAll('.char_canvas .name')).map((n) => n.textContent);
+    expect(names.slice(0, 6)).toEqual(['Hero0', '<i>x</i>', '', '', '', 'Hero5']);
+    expect(loaded).toEqual(
+      expect.arrayContaining([
+        'ui/select_character_ver3/img_slot_normal.bmp',
+        'ui/select_character_ver3/img_slot2_normal.bmp',
+        'ui/renewalparty/icon_jobs_7.bmp',
+        'ui/select_character_ver3/img_slot_select0.bmp',
+      ]),
+    );
+    key(RIGHT);
+    key(RIGHT);
+    expect(CharSelectV4.cursor).toBe(2);
+    key(RIGHT);
+    expect(CharSelectV4.cursor).toBe(2);
+    q(CharSelectV4, '#slot5').dispatchEvent(new MouseEvent('mousedown'));
+    expect(CharSelectV4.cursor).toBe(5);
+    expect(q(CharSelectV4, '.charinfo .job').textContent).toBe('Knight');
+    q(CharSelectV4, '#slot12').dispatchEvent(new MouseEvent('mousedown'));
+    expect(CharSelectV4.cursor).toBe(8);
+  });
+
+  it('a reserved character shows the start button but cannot start; its countdown ticks down to blue zeros', () => {
+    const calls = open(CharSelectV4, { TotalSlotNum: 15, charInfo: [char(0, { DeleteDate: 90061 })] });
+    expect(shown(CharSelectV4, '.ok')).toBe(true);
+    expect([shown(CharSelectV4, '.canceldelete'), shown(CharSelectV4, '.finaldelete')]).toEqual([true, true]);
+    key(ENTER);
+    expect(calls.connect).toEqual([]);
+    const label = q(CharSelectV4, '.timedelete.slot0');
+    expect(label.classList.contains('hidden')).toBe(false);
+    CharSelectV4.tickCountdowns();
+    expect(label.textContent).toBe('25:01:00');
+    expect(label.style.color).toBe('red');
+    label.dataset.value = '1';
+    CharSelectV4.tickCountdowns();
+    expect(label.textContent).toBe('00:00:00');
+    expect(label.style.color).toBe('blue');
+    expect(q(CharSelectV4, '.timedelete.slot1').textContent).toBe('');
+  });
+
+  it('reserves with remaining seconds, cancels, and starts an unreserved character', () => {
+    const calls = open(CharSelectV4, { TotalSlotNum: 15, charInfo: [char(0)] });
+    q(CharSelectV4, '.delete').click();
+    expect(calls.reserve).toEqual([1000]);
+    CharSelectV4.reqdeleteAnswer({ Result: 1, DeleteReservedDate: 600 });
+    expect(CharSelectV4.slots[0]!.DeleteDate).toBe(600);
+    expect(CharSelectV4.actors[0]!.action).toBe(PREVIEW_ACTION.SIT);
+    expect(q(CharSelectV4, '.timedelete.slot0').dataset.value).toBe('600');
+    q(CharSelectV4, '.canceldelete').click();
+    expect(calls.cancelReserve).toEqual([1000]);
+    expect(CharSelectV4.actors[0]!.action).toBe(PREVIEW_ACTION.IDLE);
+    expect(q(CharSelectV4, '.timedelete.slot0').classList.contains('hidden')).toBe(true);
+    key(ENTER);
+    expect(calls.connect.map((r) => r.GID)).toEqual([1000]);
+    expect(CharSelectV4.cursorRecord.index).toBe(0);
+  });
+
+  it('success of a deletion empties the card and resets a cursor record that pointed at it', () => {
+    const calls = open(CharSelectV4, { TotalSlotNum: 15, charInfo: [char(0), char(1)] });
+    CharSelectV4.moveCursorTo(1);
+    CharSelectV4.cursorRecord.index = 1;
+    q(CharSelectV4, '.finaldelete').classList.remove('hide');
+    key(DELETE);
+    expect(calls.del).toEqual([1001]);
+    CharSelectV4.deleteAnswer(-1);
+    expect(CharSelectV4.slots[1]).toBeDefined();
+    CharSelectV4.deleteAnswer(1);
+    expect(CharSelectV4.slots[1]).toBeUndefined();
+    expect(CharSelectV4.cursorRecord.index).toBe(0);
+    expect(q(CharSelectV4, '#slot1').closest('.char_canvas')!.querySelector('.name')!.textContent).toBe('');
+    expect(shown(CharSelectV4, '.ok')).toBe(false);
+    key(ENTER);
+    expect(calls.create).toEqual([1]);
+  });
+
+  it('leaving empties every slot after the exit hook', () => {
+    const calls = open(CharSelectV4, { TotalSlotNum: 15, charInfo: [char(0)] });
+    key(ESCAPE);
+    prompts[0]!.yes();
+    expect(calls.exit).toBe(1);
+    expect(CharSelectV4.records).toEqual([]);
+  });
+
+  it('runs its countdown and animation timers only while shown, and the animation not in low-cost mode', () => {
+    vi.useFakeTimers();
+    const tick = vi.spyOn(CharSelectV4, 'tickCountdowns');
+    const step = vi.spyOn(CharSelectV4, 'animate');
+    open(CharSelectV4, { TotalSlotNum: 15, charInfo: [char(0)] });
+    step.mockClear();
+    vi.advanceTimersByTime(1000);
+    expect(tick).toHaveBeenCalledTimes(1);
+    expect(step).toHaveBeenCalledTimes(4);
+    CharSelectV4.remove();
+    vi.advanceTimersByTime(5000);
+    expect(tick).toHaveBeenCalledTimes(1);
+    expect(step).toHaveBeenCalledTimes(4);
+    CharPreview.provide({ lowCost: () => true });
+    CharSelectV4.append();
+    step.mockClear();
+    vi.advanceTimersByTime(1000);
+    expect(tick).toHaveBeenCalledTimes(2);
+    expect(step).not.toHaveBeenCalled();
+  });
+
+  it('paints reserved actors sitting at the grid anchor', () => {
+    const painted: [number, number, number][] = [];
+    CharPreview.provide({ paint: (_c, actor, x, y) => painted.push([actor.action, x, y]) });
+    const context = { canvas: { width: 1, height: 1 }, clearRect: vi.fn() } as unknown as CanvasRenderingContext2D;
+    open(CharSelectV4, { TotalSlotNum: 15, charInfo: [char(0), char(1, { DeleteDate: 50 })] });
+    CharSelectV4.contexts = Array.from({ length: 15 }, () => context);
+    CharSelectV4.paint();
+    expect(painted).toEqual([
+      [PREVIEW_ACTION.IDLE, 78, 157],
+      [PREVIEW_ACTION.SIT, 78, 157],
+    ]);
+  });
+});
