@@ -16,7 +16,7 @@ export class Configs {
    * The server entry's value when the key is present there (whatever its value), else the
    * global value when present, else `defaultValue`.
    */
-  static get<T = any>(key: string, defaultValue?: T): T {
+  static get<T = unknown>(key: string, defaultValue?: T): T {
     if (hasKey(Configs._server, key)) return Configs._server[key] as T;
     if (Configs._global.has(key)) return Configs._global.get(key) as T;
     return defaultValue as T;

@@ -4,15 +4,58 @@
 /** Public page about WebGL support, named in the failed WebGL 2 check. */
 const WEBGL_HELP_URL = 'https://get.webgl.org/webgl2/';
 
-type Loose = Record<string, any>;
+/** A canvas as the support check sees it: the method may be missing on an old browser. */
+interface ProbeCanvas {
+  getContext?: (kind: string, attributes?: Record<string, unknown>) => unknown;
+}
 
-const page = globalThis as Loose;
+/** The document's fullscreen members, the prefixed ones of older browsers included. */
+interface PageDocument {
+  fullscreenElement?: Element | null;
+  webkitFullscreenElement?: Element | null;
+  mozFullScreenElement?: Element | null;
+  msFullscreenElement?: Element | null;
+  fullscreenEnabled?: boolean;
+  documentElement: {
+    requestFullscreen?: () => unknown;
+    mozRequestFullScreen?: () => unknown;
+    webkitRequestFullscreen?: (flags?: unknown) => unknown;
+  };
+  exitFullscreen?: () => unknown;
+  webkitExitFullscreen?: () => unknown;
+  mozCancelFullScreen?: () => unknown;
+  msExitFullscreen?: () => unknown;
+  createElement(tag: 'canvas'): ProbeCanvas;
+  createElement(tag: string): HTMLElement;
+}
+
+/** What this module reads and sets on the page; any of it may be missing. */
+interface PageGlobals {
+  window?: { opener?: unknown; top?: unknown; self?: unknown };
+  navigator?: { userAgent?: unknown };
+  document?: PageDocument;
+  CorvaneNative?: { getRuntimeInfo?: () => unknown } | null;
+  __corvaneNativeFullscreen?: boolean;
+  Element?: object;
+  WebGL2RenderingContext?: unknown;
+  Worker?: unknown;
+  File?: unknown;
+  FileList?: unknown;
+  FileReader?: unknown;
+  DataView?: { prototype: { getFloat64?: unknown } };
+}
+
+const page: PageGlobals = globalThis;
+
+const EXIT_NAMES = ['exitFullscreen', 'webkitExitFullscreen', 'mozCancelFullScreen', 'msExitFullscreen'] as const;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 function computeIs(): { POPUP: boolean; FRAME: boolean } {
-  const win = page.window as Loose | undefined;
+  const win = page.window;
   if (!win) return { POPUP: false, FRAME: false };
-  let popup = false;
-  let frame = false;
+  let popup: boolean;
+  let frame: boolean;
   try {
     popup = !!win.opener;
   } catch {
@@ -45,15 +88,21 @@ export class Context {
   /** True when the native object is present or the user agent holds the app's token. */
   static isNativeAndroidApp(): boolean {
     if (page.CorvaneNative != null) return true;
-    const userAgent = String((page.navigator as Loose | undefined)?.userAgent ?? '');
+    const agent = page.navigator?.userAgent;
+    const userAgent = typeof agent === 'string' ? agent : '';
     return /\bCorvaneApp\//i.test(userAgent);
   }
 
   static isFullScreen(): boolean {
     if (Context.isNativeAndroidApp()) return !!page.__corvaneNativeFullscreen;
-    const doc = page.document as Loose | undefined;
+    const doc = page.document;
     if (!doc) return false;
-    return !!(doc.fullscreenElement || doc.webkitFullscreenElement || doc.mozFullScreenElement || doc.msFullscreenElement);
+    return !!(
+      doc.fullscreenElement ||
+      doc.webkitFullscreenElement ||
+      doc.mozFullScreenElement ||
+      doc.msFullscreenElement
+    );
   }
 
   /** Asks fullscreen for the page; never rejects. */
@@ -64,15 +113,16 @@ export class Context {
     }
     if (Context.isFullScreen()) return Promise.resolve(false);
 
-    const doc = page.document as Loose;
-    const root = doc.documentElement as Loose;
+    const doc = page.document!;
+    const root = doc.documentElement;
     let request: (() => unknown) | null = null;
     if (typeof root.requestFullscreen === 'function' && doc.fullscreenEnabled !== false) {
-      request = () => root.requestFullscreen();
+      request = () => root.requestFullscreen!();
     } else if (typeof root.mozRequestFullScreen === 'function') {
-      request = () => root.mozRequestFullScreen();
+      request = () => root.mozRequestFullScreen!();
     } else if (typeof root.webkitRequestFullscreen === 'function') {
-      request = () => root.webkitRequestFullscreen((page.Element as Loose | undefined)?.ALLOW_KEYBOARD_INPUT);
+      const flags = page.Element ? (Reflect.get(page.Element, 'ALLOW_KEYBOARD_INPUT') as unknown) : undefined;
+      request = () => root.webkitRequestFullscreen!(flags);
     }
     if (!request) return Promise.resolve(false);
 
@@ -90,14 +140,12 @@ export class Context {
       page.__corvaneNativeFullscreen = false;
       return Promise.resolve(true);
     }
-    const doc = page.document as Loose;
-    const name = ['exitFullscreen', 'webkitExitFullscreen', 'mozCancelFullScreen', 'msExitFullscreen'].find(
-      (method) => typeof doc[method] === 'function',
-    );
+    const doc = page.document!;
+    const name = EXIT_NAMES.find((method) => typeof doc[method] === 'function');
     if (!name) return Promise.resolve(true);
 
     try {
-      return settle(doc[name](), 'Fullscreen exit rejected:') ?? Promise.resolve(true);
+      return settle(doc[name]!(), 'Fullscreen exit rejected:') ?? Promise.resolve(true);
     } catch (error) {
       console.warn('[Context] Fullscreen exit unavailable:', error);
       return Promise.resolve(false);
@@ -106,14 +154,14 @@ export class Context {
 
   /** Returns when the browser offers everything needed; else fails with the first missing capability's message. */
   static checkSupport(): void {
-    const doc = page.document as Loose;
+    const doc = page.document!;
 
-    const div = doc.createElement('div') as Loose;
+    const div = doc.createElement('div');
     if (!('draggable' in div || ('ondragstart' in div && 'ondrop' in div))) {
       throw new Error("Your web browser need to be updated, it does not support Drag 'nd Drop features.");
     }
 
-    const canvas = doc.createElement('canvas') as Loose;
+    const canvas = doc.createElement('canvas');
     if (!(typeof canvas.getContext === 'function' && canvas.getContext('2d'))) {
       throw new Error('Your web browser need to be updated, it does not support &lt;canvas&gt; element.');
     }
@@ -133,7 +181,11 @@ export class Context {
       throw new Error('Your web browser need to be updated, it does not support Threads (Web Worker API).');
     }
 
-    if (typeof page.File === 'undefined' || typeof page.FileList === 'undefined' || typeof page.FileReader === 'undefined') {
+    if (
+      typeof page.File === 'undefined' ||
+      typeof page.FileList === 'undefined' ||
+      typeof page.FileReader === 'undefined'
+    ) {
       throw new Error('Your web browser need to be updated, it does not support File API.');
     }
 
@@ -147,8 +199,9 @@ export class Context {
     const attributes: Record<string, unknown> = { powerPreference: 'high-performance' };
     if (!Context.isNativeAndroidApp()) return attributes;
     try {
-      const info = JSON.parse(String(page.CorvaneNative.getRuntimeInfo())) as Loose;
-      if (info.is_emulator === true && Number(info.sdk_int) <= 25) return { alpha: false, antialias: false };
+      const info: unknown = JSON.parse(String(page.CorvaneNative!.getRuntimeInfo!()));
+      if (isRecord(info) && info.is_emulator === true && Number(info.sdk_int) <= 25)
+        return { alpha: false, antialias: false };
     } catch {
       // Without the runtime information the default attributes stay.
     }
@@ -156,11 +209,11 @@ export class Context {
   }
 
   private static _probeWebGL2(): boolean {
-    const canvas = (page.document as Loose).createElement('canvas') as Loose;
+    const canvas = page.document!.createElement('canvas');
     const attributes = Context._probeAttributes();
     for (const name of ['webgl2', 'experimental-webgl2']) {
       try {
-        if (canvas.getContext(name, attributes)) return true;
+        if (canvas.getContext!(name, attributes)) return true;
       } catch (error) {
         console.warn(`[Context] Cannot make a "${name}" context:`, error);
       }

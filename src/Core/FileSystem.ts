@@ -16,6 +16,16 @@ export interface SaveProgress {
 
 export type FileSystemNotice = 'onready' | 'onprogress' | 'onuploaded' | 'onerror';
 
+/** What each notice hands its callback. */
+export interface FileSystemNoticeArgs {
+  onready: [];
+  onprogress: [progress: SaveProgress];
+  onuploaded: [];
+  onerror: [name: string];
+}
+
+type NoticeCallback<N extends FileSystemNotice> = (...args: FileSystemNoticeArgs[N]) => void;
+
 // The sandbox as the platform offers it: an asynchronous and a synchronous form of one
 // temporary file system.
 interface SyncEntry {
@@ -90,7 +100,8 @@ const ERROR_BY_NAME: Record<string, string> = {
 
 /** The name of a sandbox failure, as the error notice gives it. */
 export function sandboxErrorName(error: unknown): string {
-  if (typeof DOMException !== 'undefined' && error instanceof DOMException) return ERROR_BY_NAME[error.name] ?? 'Unknown Error';
+  if (typeof DOMException !== 'undefined' && error instanceof DOMException)
+    return ERROR_BY_NAME[error.name] ?? 'Unknown Error';
   return ERROR_BY_CODE[Number((error as { code?: unknown } | null)?.code)] ?? 'Unknown Error';
 }
 
@@ -145,7 +156,7 @@ export class FileSystem {
   private static _byPath = new Map<string, ClientFile>();
   private static _totalSize = 0;
   private static _written = 0;
-  private static _notices = new Map<string, (...args: any[]) => void>();
+  private static _notices: { [N in FileSystemNotice]?: NoticeCallback<N> } = {};
   private static _async: AsyncFileSystem | null = null;
   private static _sync: SyncDirectory | null = null;
   private static _saving = false;
@@ -156,15 +167,21 @@ export class FileSystem {
 
   /** Whether the platform offers the synchronous sandbox at all. */
   static get available(): boolean {
-    return typeof scope.webkitRequestFileSystemSync === 'function' && typeof scope.webkitRequestFileSystem === 'function';
+    return (
+      typeof scope.webkitRequestFileSystemSync === 'function' && typeof scope.webkitRequestFileSystem === 'function'
+    );
   }
 
-  static bind(name: FileSystemNotice | string, callback: (...args: any[]) => void): void {
-    FileSystem._notices.set(name, callback);
+  static bind<N extends FileSystemNotice>(name: N, callback: NoticeCallback<N>): void {
+    FileSystem._notices[name] = callback as (typeof FileSystem._notices)[N];
   }
 
   /** Takes the list of {file, path} and starts; "onready" follows, at once or when the sandbox is open. */
-  static init(files: ClientFile[] | null | undefined, save: boolean, quota?: { used?: number; remaining?: number }): void {
+  static init(
+    files: ClientFile[] | null | undefined,
+    save: boolean,
+    quota?: { used?: number; remaining?: number },
+  ): void {
     const generation = ++FileSystem._generation;
     FileSystem._listings.clear();
     FileSystem._setList(
@@ -326,7 +343,11 @@ export class FileSystem {
       console.warn('Failed to remove entry:', error);
       return;
     }
-    FileSystem._removeAll(root, entries.map((entry) => entry.name), 1);
+    FileSystem._removeAll(
+      root,
+      entries.map((entry) => entry.name),
+      1,
+    );
   }
 
   private static _removeAll(root: SyncDirectory, names: string[], attempt: number): void {
@@ -382,8 +403,9 @@ export class FileSystem {
     FileSystem._notify('onerror', sandboxErrorName(error));
   }
 
-  private static _notify(name: FileSystemNotice, ...args: unknown[]): void {
-    FileSystem._notices.get(name)?.(...args);
+  private static _notify<N extends FileSystemNotice>(name: N, ...args: FileSystemNoticeArgs[N]): void {
+    const callback = FileSystem._notices[name];
+    callback?.(...args);
   }
 
   private static _startSaving(generation: number): void {

@@ -1,7 +1,7 @@
 // One entry of the resource cache: a file's content (or its failure), when it was last used,
 // and the callbacks waiting for it while it loads.
 
-export type LoadListener = (data: any) => void;
+export type LoadListener = (data: unknown) => void;
 export type ErrorListener = (error: string) => void;
 
 function callEach<T>(listeners: ((value: T) => void)[], value: T): void {
@@ -35,17 +35,19 @@ export class MemoryItem {
   }
 
   /** The content; reading it counts as a use. */
-  get data(): any {
+  get data(): unknown {
     this._use();
     return this._data;
   }
 
   /** The content without counting a use (for the cache's own bookkeeping). */
-  peek(): any {
+  peek(): unknown {
     return this._data;
   }
 
-  addEventListener(event: string, callback: (value: any) => void): void {
+  addEventListener(event: string, callback: LoadListener): void;
+  addEventListener(event: string, callback: ErrorListener): void;
+  addEventListener(event: string, callback: LoadListener | ErrorListener): void {
     if (typeof callback !== 'function') {
       throw new Error('MemoryItem::addEventListener() - callback must be a function !');
     }
@@ -55,11 +57,11 @@ export class MemoryItem {
     }
     if (!this.complete) {
       if (kind === 'load') this._onload.push(callback as LoadListener);
-      else this._onerror.push(callback as ErrorListener);
+      else this._onerror.push(callback);
       return;
     }
     if (kind === 'load' && this._data) (callback as LoadListener)(this._data);
-    else if (kind === 'error' && !this._data) (callback as ErrorListener)(this.error);
+    else if (kind === 'error' && !this._data) callback(this.error);
   }
 
   onload(data: unknown): void {

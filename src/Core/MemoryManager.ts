@@ -107,13 +107,18 @@ export class MemoryManager {
   private static _evictedForLimit = 0;
 
   /** Makes a pending entry when the name has none, adds the callbacks and returns the entry's data (a use). */
-  static get(filename: string, onload?: LoadListener | null, onerror?: ErrorListener | null): unknown {
+  static get<T = unknown>(
+    filename: string,
+    onload?: ((data: T) => void) | null,
+    onerror?: ErrorListener | null,
+  ): unknown {
     let item = MemoryManager._memory.get(filename);
     if (!item) {
       item = new MemoryItem();
       MemoryManager._memory.set(filename, item);
     }
-    if (onload != null) item.addEventListener('load', onload);
+    // The cache holds any kind of content: the caller names the kind its callback takes.
+    if (onload != null) item.addEventListener('load', onload as LoadListener);
     if (onerror != null) item.addEventListener('error', onerror);
     return item.data;
   }

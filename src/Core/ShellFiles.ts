@@ -10,7 +10,13 @@ export interface ShellFileSystem extends PositionedReads {
   closeSync(fd: number): void;
 }
 
-type Loose = Record<string, any>;
+type Loose = Record<string, unknown>;
+
+/** What a shell may put on the global scope. */
+interface ShellScope {
+  electronAPI?: { isElectron?: unknown; fs?: unknown };
+  require?: (name: string) => unknown;
+}
 
 function looksLikeFileSystem(value: unknown): value is ShellFileSystem {
   const fs = value as Loose | null | undefined;
@@ -25,8 +31,8 @@ function looksLikeFileSystem(value: unknown): value is ShellFileSystem {
 
 /** The shell's file system when the page or worker runs inside one that offers it. */
 function detect(): ShellFileSystem | null {
-  const scope = globalThis as Loose;
-  const bridge = scope.electronAPI as Loose | undefined;
+  const scope: ShellScope = globalThis;
+  const bridge = scope.electronAPI;
   if (bridge?.isElectron === true && looksLikeFileSystem(bridge.fs)) return bridge.fs;
   if (typeof scope.require === 'function') {
     try {

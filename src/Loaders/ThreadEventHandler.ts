@@ -70,7 +70,7 @@ const handlers: RequestHandlers = {
     const request = data ?? {};
     clientInits.push(respond);
     FileSystem.bind('onprogress', (progress) =>
-      ThreadEventHandler.broadcast('CLIENT_SAVE_PROGRESS', progress as ThreadBroadcasts['CLIENT_SAVE_PROGRESS']),
+      ThreadEventHandler.broadcast('CLIENT_SAVE_PROGRESS', progress),
     );
     FileSystem.bind('onuploaded', () => ThreadEventHandler.broadcast('CLIENT_SAVE_COMPLETE', undefined));
     FileSystem.bind('onerror', (name: string) =>

@@ -83,7 +83,18 @@ describe('Configs.get', () => {
   });
 
   it('a server entry with the ten fields as empty texts hides the global client date', () => {
-    const fields = ['display', 'desc', 'address', 'port', 'version', 'langtype', 'packetver', 'registrationweb', 'renewal', 'adminList'];
+    const fields = [
+      'display',
+      'desc',
+      'address',
+      'port',
+      'version',
+      'langtype',
+      'packetver',
+      'registrationweb',
+      'renewal',
+      'adminList',
+    ];
     Configs.setServer(Object.fromEntries(fields.map((f) => [f, ''])));
     expect(Configs.get('packetver', 0)).toBe('');
   });

@@ -27,7 +27,7 @@ beforeEach(() => {
     ...original,
     log: (...args: unknown[]) => void lines.push(args),
     warn: (...args: unknown[]) => void warnings.push(args),
-  } as Console;
+  };
   globalThis.console = page;
 });
 
@@ -68,7 +68,30 @@ describe('ConsoleManager.toggle', () => {
   it('the silent console has the 22 members, each doing nothing and returning true', async () => {
     const { ConsoleManager } = await load({});
     const silent = ConsoleManager.silentConsole as unknown as Record<string, () => unknown>;
-    const names = ['assert', 'clear', 'count', 'countReset', 'debug', 'dir', 'dirxml', 'error', 'group', 'groupCollapsed', 'groupEnd', 'info', 'log', 'profile', 'profileEnd', 'table', 'time', 'timeEnd', 'timeLog', 'timeStamp', 'trace', 'warn'];
+    const names = [
+      'assert',
+      'clear',
+      'count',
+      'countReset',
+      'debug',
+      'dir',
+      'dirxml',
+      'error',
+      'group',
+      'groupCollapsed',
+      'groupEnd',
+      'info',
+      'log',
+      'profile',
+      'profileEnd',
+      'table',
+      'time',
+      'timeEnd',
+      'timeLog',
+      'timeStamp',
+      'trace',
+      'warn',
+    ];
     expect(Object.keys(silent).sort()).toEqual([...names].sort());
     for (const name of names) expect(silent[name]!()).toBe(true);
   });

@@ -93,13 +93,59 @@ describe('Context fullscreen in a browser', () => {
   type Root = Record<string, unknown>;
   it.each<[string, Root, Record<string, unknown>, boolean, string | null, string | null]>([
     // name, root element members, document members, result, form called, warning
-    ['the standard form, fulfilled', { requestFullscreen: () => Promise.resolve() }, {}, true, 'requestFullscreen', null],
-    ['the standard form, refused', { requestFullscreen: () => Promise.reject(new Error('no gesture')) }, {}, false, 'requestFullscreen', '[Context] Fullscreen request rejected:'],
-    ['the standard form failing at once', { requestFullscreen: () => { throw new Error('gone'); } }, {}, false, 'requestFullscreen', '[Context] Fullscreen request unavailable:'],
-    ['a form returning no promise', { webkitRequestFullscreen: () => undefined }, {}, false, 'webkitRequestFullscreen', null],
+    [
+      'the standard form, fulfilled',
+      { requestFullscreen: () => Promise.resolve() },
+      {},
+      true,
+      'requestFullscreen',
+      null,
+    ],
+    [
+      'the standard form, refused',
+      { requestFullscreen: () => Promise.reject(new Error('no gesture')) },
+      {},
+      false,
+      'requestFullscreen',
+      '[Context] Fullscreen request rejected:',
+    ],
+    [
+      'the standard form failing at once',
+      {
+        requestFullscreen: () => {
+          throw new Error('gone');
+        },
+      },
+      {},
+      false,
+      'requestFullscreen',
+      '[Context] Fullscreen request unavailable:',
+    ],
+    [
+      'a form returning no promise',
+      { webkitRequestFullscreen: () => undefined },
+      {},
+      false,
+      'webkitRequestFullscreen',
+      null,
+    ],
     ['no form at all', {}, {}, false, null, null],
-    ['standard disabled: the first vendor form', { requestFullscreen: () => Promise.resolve(), mozRequestFullScreen: () => Promise.resolve() }, { fullscreenEnabled: false }, true, 'mozRequestFullScreen', null],
-    ['standard disabled, no vendor form', { requestFullscreen: () => Promise.resolve() }, { fullscreenEnabled: false }, false, null, null],
+    [
+      'standard disabled: the first vendor form',
+      { requestFullscreen: () => Promise.resolve(), mozRequestFullScreen: () => Promise.resolve() },
+      { fullscreenEnabled: false },
+      true,
+      'mozRequestFullScreen',
+      null,
+    ],
+    [
+      'standard disabled, no vendor form',
+      { requestFullscreen: () => Promise.resolve() },
+      { fullscreenEnabled: false },
+      false,
+      null,
+      null,
+    ],
   ])('requestFullScreen: %s', async (_name, rootMembers, docMembers, result, called, warning) => {
     const calls: string[] = [];
     const root: Root = {};
@@ -133,8 +179,22 @@ describe('Context fullscreen in a browser', () => {
 
   it.each<[string, Record<string, unknown>, boolean, string | null]>([
     ['the standard exit, fulfilled', { exitFullscreen: () => Promise.resolve() }, true, null],
-    ['the standard exit, refused', { exitFullscreen: () => Promise.reject(new TypeError('not fullscreen')) }, false, '[Context] Fullscreen exit rejected:'],
-    ['an exit failing at once', { mozCancelFullScreen: () => { throw new Error('gone'); } }, false, '[Context] Fullscreen exit unavailable:'],
+    [
+      'the standard exit, refused',
+      { exitFullscreen: () => Promise.reject(new TypeError('not fullscreen')) },
+      false,
+      '[Context] Fullscreen exit rejected:',
+    ],
+    [
+      'an exit failing at once',
+      {
+        mozCancelFullScreen: () => {
+          throw new Error('gone');
+        },
+      },
+      false,
+      '[Context] Fullscreen exit unavailable:',
+    ],
     ['an exit returning no promise', { webkitExitFullscreen: () => undefined }, true, null],
     ['no exit form', {}, true, null],
   ])('cancelFullScreen: %s', async (_name, docMembers, result, warning) => {
@@ -187,7 +247,14 @@ describe('Context.checkSupport', () => {
       draggable: true,
       canvas2d: true,
       webgl: (name) => (name === 'webgl2' ? {} : null),
-      globals: { WebGL2RenderingContext: class {}, Worker: class {}, File: class {}, FileList: class {}, FileReader: class {}, DataView },
+      globals: {
+        WebGL2RenderingContext: class {},
+        Worker: class {},
+        File: class {},
+        FileList: class {},
+        FileReader: class {},
+        DataView,
+      },
     };
   });
 
@@ -198,21 +265,57 @@ describe('Context.checkSupport', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['no drag and drop', () => (features.draggable = false), "Your web browser need to be updated, it does not support Drag 'nd Drop features."],
-    ['no 2D canvas', () => (features.canvas2d = false), 'Your web browser need to be updated, it does not support &lt;canvas&gt; element.'],
-    ['no WebGL 2 type', () => (features.globals.WebGL2RenderingContext = undefined), 'Your web browser need to be updated, it does not support WebGL2 3D graphics.'],
-    ['no Worker', () => (features.globals.Worker = undefined), 'Your web browser need to be updated, it does not support Threads (Web Worker API).'],
-    ['no FileReader', () => (features.globals.FileReader = undefined), 'Your web browser need to be updated, it does not support File API.'],
-    ['no FileList', () => (features.globals.FileList = undefined), 'Your web browser need to be updated, it does not support File API.'],
-    ['a DataView without 64-bit floats', () => (features.globals.DataView = class {}), 'Your web browser need to be updated, it does not support File API (DataView).'],
-    ['no workers and no file interfaces: the worker message comes first', () => {
-      features.globals.Worker = undefined;
-      features.globals.File = undefined;
-    }, 'Your web browser need to be updated, it does not support Threads (Web Worker API).'],
-    ['no 2D canvas and no WebGL 2: the canvas message comes first', () => {
-      features.canvas2d = false;
-      features.globals.WebGL2RenderingContext = undefined;
-    }, 'Your web browser need to be updated, it does not support &lt;canvas&gt; element.'],
+    [
+      'no drag and drop',
+      () => (features.draggable = false),
+      "Your web browser need to be updated, it does not support Drag 'nd Drop features.",
+    ],
+    [
+      'no 2D canvas',
+      () => (features.canvas2d = false),
+      'Your web browser need to be updated, it does not support &lt;canvas&gt; element.',
+    ],
+    [
+      'no WebGL 2 type',
+      () => (features.globals.WebGL2RenderingContext = undefined),
+      'Your web browser need to be updated, it does not support WebGL2 3D graphics.',
+    ],
+    [
+      'no Worker',
+      () => (features.globals.Worker = undefined),
+      'Your web browser need to be updated, it does not support Threads (Web Worker API).',
+    ],
+    [
+      'no FileReader',
+      () => (features.globals.FileReader = undefined),
+      'Your web browser need to be updated, it does not support File API.',
+    ],
+    [
+      'no FileList',
+      () => (features.globals.FileList = undefined),
+      'Your web browser need to be updated, it does not support File API.',
+    ],
+    [
+      'a DataView without 64-bit floats',
+      () => (features.globals.DataView = class {}),
+      'Your web browser need to be updated, it does not support File API (DataView).',
+    ],
+    [
+      'no workers and no file interfaces: the worker message comes first',
+      () => {
+        features.globals.Worker = undefined;
+        features.globals.File = undefined;
+      },
+      'Your web browser need to be updated, it does not support Threads (Web Worker API).',
+    ],
+    [
+      'no 2D canvas and no WebGL 2: the canvas message comes first',
+      () => {
+        features.canvas2d = false;
+        features.globals.WebGL2RenderingContext = undefined;
+      },
+      'Your web browser need to be updated, it does not support &lt;canvas&gt; element.',
+    ],
   ])('%s', async (_name, take, message) => {
     take();
     install();
@@ -251,7 +354,11 @@ describe('Context.checkSupport', () => {
     ['an old emulator', { is_emulator: true, sdk_int: 25 }, { alpha: false, antialias: false }],
     ['a newer emulator', { is_emulator: true, sdk_int: 26 }, { powerPreference: 'high-performance' }],
     ['an old device', { is_emulator: false, sdk_int: 21 }, { powerPreference: 'high-performance' }],
-    ['an emulator flag that is not exactly true', { is_emulator: 'true', sdk_int: 21 }, { powerPreference: 'high-performance' }],
+    [
+      'an emulator flag that is not exactly true',
+      { is_emulator: 'true', sdk_int: 21 },
+      { powerPreference: 'high-performance' },
+    ],
     ['unreadable runtime information', 'not json', { powerPreference: 'high-performance' }],
   ])('inside the app, %s', async (_name, info, attributes) => {
     vi.stubGlobal('CorvaneNative', { getRuntimeInfo: () => (typeof info === 'string' ? info : JSON.stringify(info)) });

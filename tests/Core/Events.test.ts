@@ -22,12 +22,27 @@ describe('Events ordering and budget', () => {
     ['equal delays run in scheduling order', [{ at: { a: 10, b: 10, c: 10 } }, { pass: 10, runs: ['a', 'b', 'c'] }]],
     ['a later entry with a shorter delay runs first', [{ at: { a: 30, b: 10 } }, { pass: 100, runs: ['b', 'a'] }]],
     // Ticks are wall-clock milliseconds, so the first frame's tick lies far beyond 0 + delay.
-    ['entries scheduled before the first pass are all due then', [{ at: { a: 5000, b: 1 } }, { pass: 1_700_000_000_000, runs: ['b', 'a'] }]],
-    ['a delay counts from the last processed tick', [{ pass: 1000, runs: [] }, { at: { a: 16 } }, { pass: 1015, runs: [] }, { pass: 1016, runs: ['a'] }]],
-    ['entries not yet due stay for later passes', [{ pass: 100, runs: [] }, { at: { a: 10, b: 50 } }, { pass: 120, runs: ['a'] }, { pass: 150, runs: ['b'] }]],
-    ['a stopped frame loop runs everything overdue at its first frame', [{ pass: 1000, runs: [] }, { at: { a: 10_000, b: 20 } }, { pass: 12_000, runs: ['b', 'a'] }]],
+    [
+      'entries scheduled before the first pass are all due then',
+      [{ at: { a: 5000, b: 1 } }, { pass: 1_700_000_000_000, runs: ['b', 'a'] }],
+    ],
+    [
+      'a delay counts from the last processed tick',
+      [{ pass: 1000, runs: [] }, { at: { a: 16 } }, { pass: 1015, runs: [] }, { pass: 1016, runs: ['a'] }],
+    ],
+    [
+      'entries not yet due stay for later passes',
+      [{ pass: 100, runs: [] }, { at: { a: 10, b: 50 } }, { pass: 120, runs: ['a'] }, { pass: 150, runs: ['b'] }],
+    ],
+    [
+      'a stopped frame loop runs everything overdue at its first frame',
+      [{ pass: 1000, runs: [] }, { at: { a: 10_000, b: 20 } }, { pass: 12_000, runs: ['b', 'a'] }],
+    ],
     ['a zero delay is due in the next pass', [{ pass: 50, runs: [] }, { at: { a: 0 } }, { pass: 50, runs: ['a'] }]],
-    ['a negative delay goes before entries due at the last tick', [{ pass: 50, runs: [] }, { at: { a: 0, b: -5 } }, { pass: 50, runs: ['b', 'a'] }]],
+    [
+      'a negative delay goes before entries due at the last tick',
+      [{ pass: 50, runs: [] }, { at: { a: 0, b: -5 } }, { pass: 50, runs: ['b', 'a'] }],
+    ],
   ])('%s', (_name, steps) => {
     for (const step of steps) {
       if ('at' in step) {

@@ -39,19 +39,23 @@ function start(files: ReturnType<typeof picked>[], zpfList: unknown = 'DATA.INI'
 }
 
 const get = (name: string) =>
-  new Promise<[unknown, string | null]>((resolve) => FileManager.get(name, (result, error) => resolve([result, error])));
+  new Promise<[unknown, string | null]>((resolve) =>
+    FileManager.get(name, (result, error) => resolve([result, error])),
+  );
 const load = (name: string, args?: Record<string, unknown>) =>
-  new Promise<[unknown, string | null]>((resolve) => FileManager.load(name, (result, error) => resolve([result, error]), args));
+  new Promise<[unknown, string | null]>((resolve) =>
+    FileManager.load(name, (result, error) => resolve([result, error]), args),
+  );
 const textOf = (value: unknown): string => new TextDecoder().decode(value as Uint8Array);
 
 /** A fetch stand-in answering from a table of URL -> [status, content type, body]. */
 function serve(routes: Record<string, [number, string, string]>) {
   const asked: string[] = [];
-  vi.stubGlobal('fetch', async (url: string) => {
+  vi.stubGlobal('fetch', (url: string) => {
     asked.push(url);
     const route = routes[url];
-    if (!route) throw new TypeError('Failed to fetch');
-    return new Response(route[2], { status: route[0], headers: { 'content-type': route[1] } });
+    if (!route) return Promise.reject(new TypeError('Failed to fetch'));
+    return Promise.resolve(new Response(route[2], { status: route[0], headers: { 'content-type': route[1] } }));
   });
   return asked;
 }
@@ -62,7 +66,11 @@ describe('archive list file', () => {
     ['a later number replaces an earlier one', '0=a.zpf\n; old\n0=b.zpf\n', ['b.zpf']],
     ['a name ends at the first blank', '0=my data.zpf\n', ['my']],
     ['assignments count behind comments and inside words', '; 3=c.zpf\nfoo2=b.zpf\r\n', ['b.zpf', 'c.zpf']],
-    ['gaps are closed, numbers compare as numbers', '10=ten.zpf 2=two.zpf 007=seven.zpf', ['two.zpf', 'seven.zpf', 'ten.zpf']],
+    [
+      'gaps are closed, numbers compare as numbers',
+      '10=ten.zpf 2=two.zpf 007=seven.zpf',
+      ['two.zpf', 'seven.zpf', 'ten.zpf'],
+    ],
     ['nothing assigned', '[Data]\nname = x.zpf\n', []],
   ])('%s', (_case, content, names) => {
     expect(mod.parseArchiveList(content)).toEqual(names);
@@ -79,7 +87,7 @@ describe('building the archive list', () => {
     expect(textOf((await get('data\\a.txt'))[0])).toBe('small');
   });
 
-  it('without a list file takes the local archives smallest first', async () => {
+  it('without a list file takes the local archives smallest first', () => {
     start([picked('big.zpf', big), picked('x/small.ZPF', small), picked('notes.txt', 'x')]);
     expect(notices).toEqual(['loaded small.ZPF', 'loaded big.zpf']);
     expect(FileManager.gameFiles).toHaveLength(2);
@@ -178,7 +186,7 @@ describe('remote client', () => {
     expect(FileManager.remoteURL(name)).toBe(url);
   });
 
-  it('without a base, files come from /client/ of the page\'s own server', () => {
+  it("without a base, files come from /client/ of the page's own server", () => {
     expect(FileManager.remoteURL('data\\a.txt')).toBe('/client/data/a.txt');
   });
 
@@ -276,7 +284,7 @@ describe('parse by extension', () => {
 
   it('a reader may answer through a promise', async () => {
     start([picked('m.gr2', 'model')]);
-    FileManager.registerParser('gr2', async (bytes) => ({ size: bytes.length }));
+    FileManager.registerParser('gr2', (bytes) => Promise.resolve({ size: bytes.length }));
     expect(await load('m.gr2')).toEqual([{ size: 5 }, null]);
   });
 
@@ -295,7 +303,7 @@ describe('search', () => {
   const one = archive(['data\\sprite\\a.spr', '1'], ['data\\sprite\\b.act', '2']);
   const two = archive(['data\\Sprite\\C.SPR', '3'], ['data\\sprite\\a.spr', '4']);
 
-  it('matches the archives\' name lists, each name once, in the order first met', () => {
+  it("matches the archives' name lists, each name once, in the order first met", () => {
     start([picked('one.zpf', one), picked('two.zpf', two)], ['one.zpf', 'two.zpf']);
     expect(FileManager.search(/data\\sprite\\[^\0]+\.spr/gi)).toEqual(['data\\sprite\\a.spr', 'data\\Sprite\\C.SPR']);
     expect(FileManager.search(/[^\0]+\.act/)).toEqual(['data\\sprite\\b.act']);
@@ -308,8 +316,13 @@ describe('search', () => {
 
   it.each([
     ['posts the pattern to the base', 'http://cdn.test/c/', 'POST', 'http://cdn.test/c/', 'filter=data%5C%5C.*%5C.spr'],
-    ['asks the Android file server by GET', 'https://appassets.androidplatform.net/', 'GET',
-      'https://appassets.androidplatform.net/search?filter=data%5C%5C.*%5C.spr', null],
+    [
+      'asks the Android file server by GET',
+      'https://appassets.androidplatform.net/',
+      'GET',
+      'https://appassets.androidplatform.net/search?filter=data%5C%5C.*%5C.spr',
+      null,
+    ],
   ])('with no archives %s', (_case, host, method, url, body) => {
     const requests: unknown[][] = [];
     vi.stubGlobal(

@@ -26,7 +26,8 @@ const files = [
 describe('local files without a sandbox', () => {
   it('is ready at once, also when saving is asked, and saves nothing', () => {
     const notices: string[] = [];
-    for (const name of ['onready', 'onprogress', 'onuploaded', 'onerror']) FileSystem.bind(name, () => notices.push(name));
+    for (const name of ['onready', 'onprogress', 'onuploaded', 'onerror'] as const)
+      FileSystem.bind(name, () => notices.push(name));
     FileSystem.init(files, true, { used: 10, remaining: 100 });
     FileSystem.saveFile('data/x.txt', new Uint8Array(1));
     expect(notices).toEqual(['onready']);
@@ -48,7 +49,11 @@ describe('local files without a sandbox', () => {
     const found = FileSystem.getFileSync(name);
     expect(found).toBe(index < 0 ? null : files[index]!.file);
     let answer: unknown = 'none';
-    FileSystem.getFile(name, (file) => (answer = file), () => (answer = null));
+    FileSystem.getFile(
+      name,
+      (file) => (answer = file),
+      () => (answer = null),
+    );
     expect(answer).toBe(found);
   });
 
@@ -73,12 +78,9 @@ describe('local files without a sandbox', () => {
 
 describe('saving helpers', () => {
   it('gathers every folder of the list and its parents once, parents first', () => {
-    expect(mod.folderTree(['data/sprite/a.spr', 'data/sprite/npc/b.spr', 'data/c.txt', 'DATA.INI', 'BGM/01.mp3'])).toEqual([
-      'BGM',
-      'data',
-      'data/sprite',
-      'data/sprite/npc',
-    ]);
+    expect(
+      mod.folderTree(['data/sprite/a.spr', 'data/sprite/npc/b.spr', 'data/c.txt', 'DATA.INI', 'BGM/01.mp3']),
+    ).toEqual(['BGM', 'data', 'data/sprite', 'data/sprite/npc']);
   });
 
   it.each([
@@ -99,7 +101,11 @@ describe('saving helpers', () => {
     ['code 5', { code: 5 }, 'Unknown Error'],
     ['QuotaExceededError', new DOMException('full', 'QuotaExceededError'), 'QUOTA_EXCEEDED_ERR'],
     ['NotFoundError (code 8)', new DOMException('gone', 'NotFoundError'), 'NOT_FOUND_ERR'],
-    ['InvalidModificationError (code 13)', new DOMException('busy', 'InvalidModificationError'), 'INVALID_MODIFICATION_ERR'],
+    [
+      'InvalidModificationError (code 13)',
+      new DOMException('busy', 'InvalidModificationError'),
+      'INVALID_MODIFICATION_ERR',
+    ],
     ['NotSupportedError (code 9)', new DOMException('no', 'NotSupportedError'), 'Unknown Error'],
     ['NoModificationAllowedError (code 7)', new DOMException('no', 'NoModificationAllowedError'), 'Unknown Error'],
     ['nothing', null, 'Unknown Error'],
@@ -120,7 +126,7 @@ describe('local files with a sandbox', () => {
     mod = await import('../../src/Core/FileSystem');
     FileSystem = mod.FileSystem;
     notices = [];
-    for (const name of ['onready', 'onprogress', 'onuploaded', 'onerror']) {
+    for (const name of ['onready', 'onprogress', 'onuploaded', 'onerror'] as const) {
       FileSystem.bind(name, (...args: unknown[]) => notices.push([name, ...args]));
     }
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -207,7 +213,11 @@ describe('local files with a sandbox', () => {
 
   it.each([
     ['the asynchronous open', (s: Sandbox) => (s.openError = { name: 'SecurityError', code: 2 }), 'SECURITY_ERR'],
-    ['the synchronous open', (s: Sandbox) => (s.syncOpenError = new DOMException('full', 'QuotaExceededError')), 'QUOTA_EXCEEDED_ERR'],
+    [
+      'the synchronous open',
+      (s: Sandbox) => (s.syncOpenError = new DOMException('full', 'QuotaExceededError')),
+      'QUOTA_EXCEEDED_ERR',
+    ],
   ])('a failure of %s is named, and the start is still ready, using the picked files', async (_case, breakIt, name) => {
     breakIt(sandbox);
     const files = await saved();

@@ -56,8 +56,8 @@ describe('MemoryItem listeners', () => {
 
   it('takes event names in any case and calls waiting listeners in order, once', () => {
     const calls: string[] = [];
-    const item = new MemoryItem((d) => calls.push(`first ${d}`));
-    item.addEventListener('LOAD', (d) => calls.push(`second ${d}`));
+    const item = new MemoryItem((d) => calls.push(`first ${String(d)}`));
+    item.addEventListener('LOAD', (d) => calls.push(`second ${String(d)}`));
     item.addEventListener('Error', () => calls.push('error'));
     item.onload('x');
     item.onload('y');
@@ -72,7 +72,7 @@ describe('MemoryItem listeners', () => {
     const item = new MemoryItem();
     complete(item);
     const calls: string[] = [];
-    item.addEventListener('load', (d) => calls.push(`load ${d}`));
+    item.addEventListener('load', (d) => calls.push(`load ${String(d)}`));
     item.addEventListener('error', (e) => calls.push(`error ${JSON.stringify(e)}`));
     expect(calls).toEqual(expected);
   });
@@ -103,8 +103,8 @@ describe('MemoryItem listeners', () => {
 describe('MemoryManager entries', () => {
   it('get makes one pending entry; a later set answers every waiting callback', () => {
     const seen: string[] = [];
-    expect(MemoryManager.get('a.txt', (d) => seen.push(`1:${d}`))).toBeNull();
-    expect(MemoryManager.get('a.txt', (d) => seen.push(`2:${d}`))).toBeNull();
+    expect(MemoryManager.get('a.txt', (d) => seen.push(`1:${String(d)}`))).toBeNull();
+    expect(MemoryManager.get('a.txt', (d) => seen.push(`2:${String(d)}`))).toBeNull();
     expect(MemoryManager.snapshot().entries).toBe(1);
     MemoryManager.set('a.txt', 'content', null);
     expect(seen).toEqual(['1:content', '2:content']);
@@ -128,7 +128,7 @@ describe('MemoryManager entries', () => {
     let outcome = '';
     MemoryManager.get(
       'f',
-      (d) => (outcome = `load ${d}`),
+      (d) => (outcome = `load ${String(d)}`),
       (e) => (outcome = `error ${e}`),
     );
     MemoryManager.set('f', data, error);

@@ -50,7 +50,14 @@ describe('Preferences.get', () => {
   it('merges a stored record of the same version: stored values win, defaults stay, extras are added', () => {
     store.data.set('Rec', JSON.stringify({ a: 5, c: 'extra', _version: 1 }));
     const record = Preferences.get('Rec', { a: 1, b: 2 }, 1);
-    expect({ ...record, save: undefined }).toEqual({ a: 5, b: 2, c: 'extra', _key: 'Rec', _version: 1, save: undefined });
+    expect({ ...record, save: undefined }).toEqual({
+      a: 5,
+      b: 2,
+      c: 'extra',
+      _key: 'Rec',
+      _version: 1,
+      save: undefined,
+    });
   });
 
   it('a matching stored record is not written again', () => {
@@ -155,7 +162,8 @@ describe('Preferences.save', () => {
   });
 
   it('a record that cannot be written as JSON is reported and nothing is stored', () => {
-    const record = Preferences.get('Cycle', { a: 1 } as Record<string, unknown>, 1);
+    const seed: Record<string, unknown> = { a: 1 };
+    const record = Preferences.get('Cycle', seed, 1);
     const before = store.getItem('Cycle');
     record.self = record;
     expect(record.save()).toBe(false);
@@ -207,7 +215,12 @@ describe('Storage layer', () => {
   it('set stores each field as text and calls back with null when all were stored', () => {
     const done = vi.fn();
     Storage.set({ x: 1, y: 'two' }, done);
-    expect(store.data).toEqual(new Map([['x', '1'], ['y', 'two']]));
+    expect(store.data).toEqual(
+      new Map([
+        ['x', '1'],
+        ['y', 'two'],
+      ]),
+    );
     expect(done).toHaveBeenCalledWith(null);
   });
 

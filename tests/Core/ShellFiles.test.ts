@@ -67,7 +67,9 @@ afterEach(() => {
 
 const get = (name: string) =>
   new Promise<[string | null, string | null]>((resolve) =>
-    FileManager.get(name, (bytes, error) => resolve([bytes ? new TextDecoder().decode(bytes as Uint8Array) : null, error])),
+    FileManager.get(name, (bytes, error) =>
+      resolve([bytes ? new TextDecoder().decode(bytes as Uint8Array) : null, error]),
+    ),
   );
 
 describe('desktop shell disk', () => {
@@ -95,7 +97,13 @@ describe('desktop shell disk', () => {
   it('reads the list file and the archives from the disk, archives through positioned reads', async () => {
     write('DATA.INI', '[Data]\n0=patch.zpf\n1=data.zpf\n2=missing.zpf\n');
     write('patch.zpf', writeZpf([{ name: 'data\\a.txt', data: text('patched') }]));
-    write('data.zpf', writeZpf([{ name: 'data\\a.txt', data: text('original') }, { name: 'data\\b.txt', data: text('b') }]));
+    write(
+      'data.zpf',
+      writeZpf([
+        { name: 'data\\a.txt', data: text('original') },
+        { name: 'data\\b.txt', data: text('b') },
+      ]),
+    );
     FileSystem.init([], false);
     FileManager.init('DATA.INI');
     // Missing names are reported while the list is resolved, before any archive opens.
