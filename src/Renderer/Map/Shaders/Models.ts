@@ -38,18 +38,18 @@ uniform float uFogFar;
 uniform vec3 uFogColor;
 out vec4 fragColor;
 void main(void) {
-  vec4 texture = texture(uDiffuse, vTextureCoord);
-  if (texture.a <= uAlphaCutoff) discard;
+  vec4 texel = texture(uDiffuse, vTextureCoord);
+  if (texel.a <= uAlphaCutoff) discard;
   float weight = uLightMapUse ? vLightWeighting : 1.0;
   vec3 light = clamp(weight * uLightDiffuse + uLightAmbient, 0.0, 1.0);
-  texture.rgb = clamp(texture.rgb * light * uLightEnv, 0.0, 1.0);
-  texture.a *= vAlpha;
+  texel.rgb = clamp(texel.rgb * light * uLightEnv, 0.0, 1.0);
+  texel.a *= vAlpha;
   if (uFogUse) {
     float depth = gl_FragCoord.z / gl_FragCoord.w;
     float fogFactor = smoothstep(uFogNear, uFogFar, depth);
-    texture = mix(texture, vec4(uFogColor, texture.a), fogFactor);
+    texel = mix(texel, vec4(uFogColor, texel.a), fogFactor);
   }
-  fragColor = texture;
+  fragColor = texel;
 }
 `;
 
@@ -104,11 +104,11 @@ uniform float uAlphaCutoff;
 uniform vec3 uFogColor;
 out vec4 fragColor;
 void main(void) {
-  vec4 texture = texture(uDiffuse, vTextureCoord);
-  if (texture.a <= uAlphaCutoff) discard;
-  vec3 rgb = texture.rgb * vLitColor;
+  vec4 texel = texture(uDiffuse, vTextureCoord);
+  if (texel.a <= uAlphaCutoff) discard;
+  vec3 rgb = texel.rgb * vLitColor;
   if (vFogFactor > 0.001) rgb = mix(rgb, uFogColor, vFogFactor);
-  fragColor = vec4(rgb, texture.a * vAlpha);
+  fragColor = vec4(rgb, texel.a * vAlpha);
 }
 `;
 
@@ -151,17 +151,17 @@ uniform float uFogFar;
 uniform vec3 uFogColor;
 out vec4 fragColor;
 void main(void) {
-  vec4 texture = texture(uDiffuse, vTextureCoord);
-  if (texture.a <= uAlphaCutoff) discard;
+  vec4 texel = texture(uDiffuse, vTextureCoord);
+  if (texel.a <= uAlphaCutoff) discard;
   vec3 light = clamp(vLightWeighting * uLightDiffuse + uLightAmbient, 0.0, 1.0);
-  texture.rgb *= light * clamp(uLightEnv, 0.0, 1.0);
-  texture.a *= vAlpha;
+  texel.rgb *= light * clamp(uLightEnv, 0.0, 1.0);
+  texel.a *= vAlpha;
   if (uFogUse) {
     float depth = gl_FragCoord.z / gl_FragCoord.w;
     float fogFactor = smoothstep(uFogNear, uFogFar, depth);
-    texture = mix(texture, vec4(uFogColor, texture.a), fogFactor);
+    texel = mix(texel, vec4(uFogColor, texel.a), fogFactor);
   }
-  fragColor = texture;
+  fragColor = texel;
 }
 `;
 

@@ -32,15 +32,15 @@ uniform float uFogFar;
 uniform vec3 uFogColor;
 out vec4 fragColor;
 void main(void) {
-  vec4 texture = texture(uDiffuse, vTextureCoord);
-  texture.a = uOpacity;
-  if (texture.a == 0.0) discard;
-  texture.a *= uOpacity;
+  vec4 texel = texture(uDiffuse, vTextureCoord);
+  texel.a = uOpacity;
+  if (texel.a == 0.0) discard;
+  texel.a *= uOpacity;
   if (uFogUse) {
     float depth = gl_FragCoord.z / gl_FragCoord.w;
     float fogFactor = smoothstep(uFogNear, uFogFar, depth);
-    texture = mix(texture, vec4(uFogColor, texture.a), fogFactor);
+    texel = mix(texel, vec4(uFogColor, texel.a), fogFactor);
   }
-  fragColor = texture;
+  fragColor = texel;
 }
 `;

@@ -1,0 +1,411 @@
+// The map's ground: one vertex buffer of every top face and wall, one texture atlas, lit, lightmapped,
+// tile-coloured, optionally recoloured by a gray-map theme and fogged; chunked for frustum culling.
+// Also keeps the shadow data from which actors take the brightness of their sprites.
+import { Context } from '../../Core/Context';
+import { MapPreferences } from '../../Preferences/MapPreferences';
+import { GraphicsSettings } from '../../Preferences/GraphicsSettings';
+import { Texture } from '../../Utils/Texture';
+import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
+import { GROUND_FRAGMENT, GROUND_MOBILE_FRAGMENT, GROUND_MOBILE_VERTEX, GROUND_VERTEX } from './Shaders/Ground';
+import {
+  buildSpatialBuffer,
+  chunkEdge,
+  drawWorldGeometry,
+  emptyStats,
+  type FrustumTester,
+  type RenderStats,
+  type SpatialChunk,
+} from './SpatialChunks';
+import { pacedUploads } from './TextureUploads';
+import { UniformCache, sendMatrices } from './UniformCache';
+import type { LightRecord } from './Models';
+import type { FogRecord } from './Water';
+
+type GL = WebGL2RenderingContext;
+
+export const GRAYMAP_THEME_ID: Readonly<Record<string, number>> = Object.freeze({
+  off: 0,
+  classic: 1,
+  dark: 2,
+  bw: 3,
+  blue: 4,
+  red: 5,
+  gold: 6,
+  contrast: 7,
+  soft: 8,
+  grid: 9,
+  walkable: 10,
+});
+
+const WALKABLE = 2;
+const FLOATS_PER_VERTEX = 12;
+const ATLAS_CELL = 258;
+
+export interface GroundRecord {
+  width: number;
+  height: number;
+  textures: readonly unknown[];
+  lightmap: Uint8Array;
+  lightmapSize: number;
+  tileColor: Uint8Array;
+  shadowMap: Uint8Array;
+  mesh: Float32Array;
+  meshVertCount: number;
+}
+
+export interface AltitudeRecord {
+  cells?: ArrayLike<number> | null;
+  width?: number;
+  height?: number;
+}
+
+/** A 2D surface for the atlas: a page canvas, or what a test gives. */
+export interface AtlasCanvas {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): CanvasRenderingContext2D | null;
+}
+
+/** Where the atlas canvas comes from (a page canvas by default). */
+export const GroundServices: { createCanvas: () => AtlasCanvas | null } = {
+  createCanvas: () => (typeof document === 'undefined' ? null : document.createElement('canvas')),
+};
+
+/** The theme number drawn for the settings `graymapTheme` and `graymapMode`. */
+export function graymapThemeId(theme: unknown, graymapMode: unknown): number {
+  const text = typeof theme === 'string' || typeof theme === 'number' ? String(theme) : '';
+  let name = (text === '' ? 'off' : text).toLowerCase();
+  if ((name === 'off' || !(name in GRAYMAP_THEME_ID)) && graymapMode === true) name = 'classic';
+  return GRAYMAP_THEME_ID[name] ?? 0;
+}
+
+/** Columns, rows and power-of-two size of the atlas of n textures. */
+export function atlasLayout(n: number): { cols: number; rows: number; width: number; height: number } {
+  const cols = Math.round(Math.sqrt(n));
+  const rows = Math.ceil(Math.sqrt(n));
+  return {
+    cols,
+    rows,
+    width: WebGL.toPowerOfTwo(Math.max(1, cols * ATLAS_CELL)),
+    height: WebGL.toPowerOfTwo(Math.max(1, rows * ATLAS_CELL)),
+  };
+}
+
+/** The size of the lightmap atlas of n lightmaps. */
+export function lightmapLayout(n: number): { width: number; height: number } {
+  return {
+    width: WebGL.toPowerOfTwo(Math.max(1, Math.round(Math.sqrt(n)) * 8)),
+    height: WebGL.toPowerOfTwo(Math.max(1, Math.ceil(Math.sqrt(n)) * 8)),
+  };
+}
+
+/** One byte per altitude cell: 255 where the cell's type has the walkable bit, else 0. */
+export function walkMask(cells: ArrayLike<number>, width: number, height: number): Uint8Array {
+  const out = new Uint8Array(width * height);
+  for (let i = 0; i < out.length; i++) out[i] = Math.trunc(cells[i * 5 + 4] ?? 0) & WALKABLE ? 255 : 0;
+  return out;
+}
+
+/**
+ * The sprite brightness at map position (x, y) from the shadow data: the shade byte of the texel under
+ * the position in its ground cell's 8 x 8 block (the inner 6 x 6 texels, as the lightmap coordinates
+ * address them), over 255. 1 without ground or outside it.
+ */
+export function shadowFactor(shadowMap: Uint8Array | null, groundWidth: number, x: number, y: number): number {
+  if (!shadowMap || groundWidth <= 0) return 1;
+  const wx = x + 0.5;
+  const wz = y + 0.5;
+  const gx = Math.floor(wx / 2);
+  const gy = Math.floor(wz / 2);
+  const groundHeight = Math.floor(shadowMap.length / (groundWidth * 64));
+  if (!(gx >= 0 && gy >= 0 && gx < groundWidth && gy < groundHeight)) return 1;
+  const i = 1 + Math.min(5, Math.floor(((wx - gx * 2) / 2) * 6));
+  const j = 1 + Math.min(5, Math.floor(((wz - gy * 2) / 2) * 6));
+  const byte = shadowMap[(gy * 8 + j) * groundWidth * 8 + gx * 8 + i];
+  return byte === undefined ? 1 : byte / 255;
+}
+
+let _program: ShaderProgram | null = null;
+let _buffer: WebGLBuffer | null = null;
+let _vao: WebGLVertexArrayObject | null = null;
+let _vertCount = 0;
+let _chunks: SpatialChunk[] = [];
+let _chunked = false;
+let _atlas: WebGLTexture | null = null;
+let _lightmap: WebGLTexture | null = null;
+let _tileColor: WebGLTexture | null = null;
+let _walkMask: WebGLTexture | null = null;
+let _walkMaskReady = false;
+let _shadowMap: Uint8Array | null = null;
+let _groundWidth = 0;
+let _stats: RenderStats = emptyStats();
+let _canvas: AtlasCanvas | null = null;
+let _cancelUploads: (() => void) | null = null;
+/** Each map has its own number, so texture reports of an earlier map are told apart. */
+let _generation = 0;
+const _uniforms = new UniformCache();
+
+const ATTRIBUTES: readonly [string, number, number][] = [
+  ['aPosition', 3, 0],
+  ['aVertexNormal', 3, 12],
+  ['aTextureCoord', 2, 24],
+  ['aLightmapCoord', 2, 32],
+  ['aTileColorCoord', 2, 40],
+];
+
+function createProgram(gl: GL): ShaderProgram {
+  const program = Context.isNativeAndroidApp()
+    ? WebGL.createShaderProgram(gl, GROUND_MOBILE_VERTEX, GROUND_MOBILE_FRAGMENT)
+    : WebGL.createShaderProgram(gl, GROUND_VERTEX, GROUND_FRAGMENT);
+  gl.useProgram(program);
+  const samplers: [string, number][] = [
+    ['uDiffuse', 0],
+    ['uLightmap', 1],
+    ['uTileColor', 2],
+    ['uWalkMask', 3],
+  ];
+  for (const [name, unit] of samplers) {
+    const location = program.uniform[name];
+    if (location) gl.uniform1i(location, unit);
+  }
+  return program;
+}
+
+/** Uploads RGBA bytes of the given size into `texture` (made when null) with linear filters. */
+function uploadRGBA(
+  gl: GL,
+  texture: WebGLTexture | null,
+  width: number,
+  height: number,
+  bytes: Uint8Array | null,
+): WebGLTexture | null {
+  const out = texture ?? gl.createTexture();
+  gl.bindTexture(gl.TEXTURE_2D, out);
+  gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+  const size = width * height * 4;
+  const pixels = bytes && bytes.length >= size ? bytes.subarray(0, size) : null;
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+  return out;
+}
+
+function buildAtlas(gl: GL, textures: readonly unknown[], generation: number): void {
+  const n = textures.length;
+  if (n === 0) return;
+  const { cols, width, height } = atlasLayout(n);
+  _canvas ??= GroundServices.createCanvas();
+  const canvas = _canvas;
+  const ctx = canvas?.getContext('2d') ?? null;
+  if (!canvas || !ctx) return;
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  ctx.clearRect(0, 0, width, height);
+  ctx.imageSmoothingEnabled = true;
+
+  let reported = 0;
+  const report = (): void => {
+    if (++reported < n) return;
+    _atlas ??= gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, _atlas);
+    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, canvas as TexImageSource);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+  };
+  const loadOne = (index: number): void => {
+    Texture.load(textures[index], function (this: CanvasImageSource | undefined, success: boolean) {
+      if (generation !== _generation) return;
+      if (success && this) {
+        const x = (index % cols) * ATLAS_CELL;
+        const y = Math.floor(index / cols) * ATLAS_CELL;
+        ctx.drawImage(this, x, y, ATLAS_CELL, ATLAS_CELL);
+        ctx.drawImage(this, x + 1, y + 1, ATLAS_CELL - 2, ATLAS_CELL - 2);
+      }
+      report();
+    });
+  };
+
+  _cancelUploads = pacedUploads(n, (index) => {
+    if (generation === _generation) loadOne(index);
+  });
+}
+
+export const Ground = {
+  setWalkability(gl: GL, data: AltitudeRecord | null | undefined): void {
+    _walkMaskReady = false;
+    const width = Math.floor(Number(data?.width) || 0);
+    const height = Math.floor(Number(data?.height) || 0);
+    if (!data?.cells || width <= 0 || height <= 0) return;
+    const mask = walkMask(data.cells, width, height);
+    _walkMask ??= gl.createTexture();
+    gl.activeTexture(gl.TEXTURE0 + 3);
+    gl.bindTexture(gl.TEXTURE_2D, _walkMask);
+    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.R8, width, height, 0, gl.RED, gl.UNSIGNED_BYTE, mask);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    gl.activeTexture(gl.TEXTURE0);
+    _walkMaskReady = true;
+    _uniforms.forget('uWalkMaskReady');
+  },
+
+  init(gl: GL, data: GroundRecord): void {
+    _uniforms.clear();
+    _cancelUploads?.();
+    _cancelUploads = null;
+    const generation = ++_generation;
+    _vertCount = Math.max(0, Math.floor(Number(data.meshVertCount) || 0));
+    _groundWidth = Number(data.width) || 0;
+    _shadowMap = data.shadowMap ?? null;
+
+    _buffer ??= gl.createBuffer();
+    // The program lives as long as its context; a restored context gets a new one.
+    if (!_program || !gl.isProgram(_program)) _program = createProgram(gl);
+
+    _chunks = [];
+    _chunked = false;
+    let upload = data.mesh;
+    if (GraphicsSettings.mobileWorldGeometryCulling === true && data.mesh.length >= FLOATS_PER_VERTEX * 3) {
+      try {
+        const built = buildSpatialBuffer(
+          data.mesh,
+          FLOATS_PER_VERTEX,
+          chunkEdge(GraphicsSettings.mobileGroundChunkWorldSize, 16, 32),
+        );
+        upload = built.array;
+        _chunks = built.chunks;
+        _chunked = _chunks.length > 1;
+      } catch (error) {
+        console.warn('[Ground] spatial chunk build failed; using full ground buffer', error);
+        upload = data.mesh;
+        _chunks = [];
+      }
+    }
+    gl.bindBuffer(gl.ARRAY_BUFFER, _buffer);
+    gl.bufferData(gl.ARRAY_BUFFER, upload, gl.STATIC_DRAW);
+
+    if (_vao) gl.deleteVertexArray(_vao);
+    _vao = gl.createVertexArray();
+    gl.bindVertexArray(_vao);
+    gl.bindBuffer(gl.ARRAY_BUFFER, _buffer);
+    for (const [name, size, offset] of ATTRIBUTES) {
+      const location = _program.attribute[name];
+      if (location === undefined || location < 0) continue;
+      gl.enableVertexAttribArray(location);
+      gl.vertexAttribPointer(location, size, gl.FLOAT, false, 48, offset);
+    }
+    gl.bindVertexArray(null);
+
+    const lightmap = lightmapLayout(Number(data.lightmapSize) || 0);
+    _lightmap = uploadRGBA(gl, _lightmap, lightmap.width, lightmap.height, data.lightmap);
+    _tileColor = uploadRGBA(gl, _tileColor, Math.max(1, data.width), Math.max(1, data.height), data.tileColor);
+
+    buildAtlas(gl, data.textures ?? [], generation);
+  },
+
+  render(
+    gl: GL,
+    modelView: ArrayLike<number>,
+    projection: ArrayLike<number>,
+    _normalMat: unknown,
+    fog: FogRecord,
+    light: LightRecord | null | undefined,
+    frustum?: FrustumTester | null,
+    diagnostic?: { flatGround?: boolean } | null,
+  ): void {
+    if (!_program) return;
+    const program = _program;
+    gl.useProgram(program);
+    sendMatrices(gl, program, modelView, projection);
+
+    const cache = _uniforms;
+    const theme = graymapThemeId(GraphicsSettings.graymapTheme, GraphicsSettings.graymapMode);
+    if (diagnostic?.flatGround) {
+      cache.vec3(gl, program, 'uLightAmbient', [1, 1, 1]);
+      cache.vec3(gl, program, 'uLightDiffuse', [0, 0, 0]);
+      cache.vec3(gl, program, 'uLightEnv', [1, 1, 1]);
+      cache.flag(gl, program, 'uLightMapUse', false);
+      cache.flag(gl, program, 'uPosterize', false);
+      cache.flag(gl, program, 'uGammaCorrection', false);
+      cache.int(gl, program, 'uGraymapTheme', 0);
+      cache.flag(gl, program, 'uFogUse', false);
+    } else {
+      cache.vec3(gl, program, 'uLightAmbient', light?.ambient);
+      cache.vec3(gl, program, 'uLightDiffuse', light?.diffuse);
+      cache.vec3(gl, program, 'uLightEnv', light?.env);
+      cache.flag(gl, program, 'uLightMapUse', MapPreferences.lightmap);
+      cache.flag(gl, program, 'uPosterize', MapPreferences.smoothlight === 0);
+      cache.flag(gl, program, 'uGammaCorrection', MapPreferences.smoothlight === 2);
+      cache.int(gl, program, 'uGraymapTheme', theme);
+      cache.flag(gl, program, 'uFogUse', fog.use && fog.exist);
+    }
+    const walkable = theme === 10 && _walkMaskReady;
+    cache.vec3(gl, program, 'uLightDirection', light?.direction);
+    cache.flag(gl, program, 'uWalkMaskReady', walkable);
+    cache.float(gl, program, 'uFogNear', fog.near);
+    cache.float(gl, program, 'uFogFar', fog.far);
+    cache.vec3(gl, program, 'uFogColor', fog.color);
+
+    gl.bindVertexArray(_vao);
+    const units: [number, WebGLTexture | null][] = [
+      [0, _atlas],
+      [1, _lightmap],
+      [2, _tileColor],
+    ];
+    if (walkable) units.push([3, _walkMask]);
+    for (const [unit, texture] of units) {
+      gl.activeTexture(gl.TEXTURE0 + unit);
+      gl.bindTexture(gl.TEXTURE_2D, texture);
+    }
+
+    const culling = _chunked && GraphicsSettings.mobileWorldGeometryCulling === true;
+    drawWorldGeometry(_stats, _chunks, culling, frustum, _vertCount, (first, count) =>
+      gl.drawArrays(gl.TRIANGLES, first, count),
+    );
+
+    gl.bindVertexArray(null);
+    gl.activeTexture(gl.TEXTURE0);
+  },
+
+  free(gl: GL): void {
+    _generation++;
+    _cancelUploads?.();
+    _cancelUploads = null;
+    for (const texture of [_lightmap, _tileColor, _walkMask, _atlas]) if (texture) gl.deleteTexture(texture);
+    if (_buffer) gl.deleteBuffer(_buffer);
+    if (_vao) gl.deleteVertexArray(_vao);
+    _lightmap = _tileColor = _walkMask = _atlas = null;
+    _buffer = null;
+    _vao = null;
+    _walkMaskReady = false;
+    _shadowMap = null;
+    _groundWidth = 0;
+    _vertCount = 0;
+    _chunks = [];
+    _chunked = false;
+    _stats = emptyStats();
+    _uniforms.clear();
+  },
+
+  /** Deletes the program too (the scene's teardown of the GL context). */
+  release(gl: GL): void {
+    Ground.free(gl);
+    if (_program) gl.deleteProgram(_program);
+    _program = null;
+  },
+
+  getShadowFactor(x: number, y: number): number {
+    return shadowFactor(_shadowMap, _groundWidth, x, y);
+  },
+
+  getRenderStats(): RenderStats {
+    return _stats;
+  },
+};
+
+export default Ground;
