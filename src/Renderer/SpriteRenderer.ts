@@ -1,0 +1,519 @@
+// The one drawer of sprite frames: camera-facing billboards in the scene (actors, items, shadows,
+// damage numbers, effects, clouds) with a depth correction and a per-layer depth bias, and the same
+// layer drawing onto 2D canvases for window previews and the cursor. Callers set the public fields
+// for one sprite and call `render`; GL state is sent only when it differs from what was sent last.
+import { mat4 } from '../Utils/glMatrix';
+import { WebGL, type ShaderProgram } from '../Utils/WebGL';
+import { Camera } from './Camera';
+
+type GL = WebGL2RenderingContext;
+type Matrix = Float32Array | number[];
+
+/** A sprite frame as the sprite reader compiles it: 0 indexed, 1 RGBA. */
+export interface SpriteFrame {
+  type: number;
+  width: number;
+  height: number;
+  data: Uint8Array | Uint8ClampedArray | ArrayLike<number>;
+}
+
+export interface FogRecord {
+  use: boolean;
+  exist: boolean;
+  near: number;
+  far: number;
+  color: ArrayLike<number>;
+}
+
+export type SpriteDraw = (isBlendModeOne?: boolean) => void;
+
+const VERTEX_SHADER = `#version 300 es
+precision highp float;
+in vec2 aPosition;
+in vec2 aTextureCoord;
+out vec2 vTextureCoord;
+uniform mat4 uModelViewMat;
+uniform mat4 uViewModelMat;
+uniform mat4 uProjectionMat;
+uniform float uCameraZoom;
+uniform vec2 uSpriteRendererSize;
+uniform vec2 uSpriteRendererOffset;
+uniform mat4 uSpriteRendererAngle;
+uniform vec3 uSpriteRendererPosition;
+uniform float uSpriteRendererDepth;
+uniform float uSpriteRendererZindex;
+uniform bool uDisableDepthCorrection;
+
+void main(void) {
+  vec4 q = uSpriteRendererAngle * vec4(aPosition.x * uSpriteRendererSize.x, aPosition.y * uSpriteRendererSize.y, 0.0, 1.0);
+  q.x += uSpriteRendererOffset.x;
+  q.y -= uSpriteRendererOffset.y + 0.5;
+  vec3 anchor = vec3(uSpriteRendererPosition.x + 0.5, -uSpriteRendererPosition.z, uSpriteRendererPosition.y + 0.5);
+  vec4 centre = uModelViewMat * vec4(anchor, 1.0);
+  vec4 view = vec4(q.xyz + centre.xyz, 1.0);
+  vec4 clip = uProjectionMat * view;
+
+  if (!uDisableDepthCorrection) {
+    vec3 eye = (uViewModelMat * vec4(0.0, 0.0, 0.0, 1.0)).xyz;
+    vec3 forward = normalize((uViewModelMat * vec4(0.0, 0.0, -1.0, 0.0)).xyz);
+    vec3 point = (uViewModelMat * centre).xyz;
+    vec3 flat = vec3(forward.x, 0.0, forward.z);
+    vec3 normal = length(flat) < 0.000001 ? forward : normalize(flat);
+    vec3 world = (uViewModelMat * view).xyz;
+    vec3 ray = normalize(world - eye);
+    float t = dot(point - eye, normal) / max(dot(normal, ray), 0.000001);
+    vec4 hit = uProjectionMat * uModelViewMat * vec4(eye + ray * t, 1.0);
+    float corrected = hit.z * clip.w / max(hit.w, 0.000001);
+    clip.z = min(clip.z, corrected);
+  }
+
+  clip.z -= (uSpriteRendererZindex * 0.01 + uSpriteRendererDepth) / max(uCameraZoom, 1.0);
+  gl_Position = clip;
+  vTextureCoord = aTextureCoord;
+}
+`;
+
+const FRAGMENT_SHADER = `#version 300 es
+precision highp float;
+in vec2 vTextureCoord;
+out vec4 fragColor;
+uniform sampler2D uDiffuse;
+uniform sampler2D uPalette;
+uniform bool uUsePal;
+uniform vec4 uSpriteRendererColor;
+uniform float uShadow;
+uniform vec2 uTextSize;
+uniform bool uFogUse;
+uniform float uFogNear;
+uniform float uFogFar;
+uniform vec3 uFogColor;
+
+vec4 paletteColor(vec2 uv) {
+  float index = texture(uDiffuse, uv).r;
+  if (index == 0.0) return vec4(0.0);
+  return vec4(texture(uPalette, vec2(index, 1.0)).rgb, 1.0);
+}
+
+void main(void) {
+  if (uSpriteRendererColor.a == 0.0) discard;
+  vec4 texel;
+  if (uUsePal) {
+    vec2 s = 1.0 / uTextSize;
+    vec4 a = paletteColor(vTextureCoord);
+    vec4 b = paletteColor(vTextureCoord + vec2(s.x, 0.0));
+    vec4 c = paletteColor(vTextureCoord + vec2(0.0, s.y));
+    vec4 d = paletteColor(vTextureCoord + s);
+    vec2 f = fract(vTextureCoord * uTextSize);
+    texel = mix(mix(a, b, f.x), mix(c, d, f.x), f.y);
+  } else {
+    texel = texture(uDiffuse, vTextureCoord);
+  }
+  if (texel.a == 0.0) discard;
+  texel.rgb *= uShadow;
+  fragColor = texel * uSpriteRendererColor;
+  if (uFogUse) {
+    float depth = gl_FragCoord.z / gl_FragCoord.w;
+    fragColor = mix(fragColor, vec4(uFogColor, fragColor.a), smoothstep(uFogNear, uFogFar, depth));
+  }
+}
+`;
+
+/** The quad: (x, y, u, v) per corner, drawn as one strip; the top edge takes the first texture row. */
+export const QUAD = new Float32Array([-0.5, 0.5, 0, 0, 0.5, 0.5, 1, 0, -0.5, -0.5, 0, 1, 0.5, -0.5, 1, 1]);
+
+/**
+ * Expands a frame into 32-bit pixels (bytes R, G, B, A in memory order) with the colour folded in:
+ * RGBA frames word by word (copied as is under white), indexed frames through a 256-entry table.
+ */
+export function expandFrame(
+  frame: SpriteFrame,
+  palette: ArrayLike<number> | null,
+  color: ArrayLike<number>,
+  out: Uint32Array,
+  stride: number,
+  littleEndian = true,
+): void {
+  const [r, g, b, a] = [color[0]!, color[1]!, color[2]!, color[3]!];
+  const width = frame.width;
+  const height = frame.height;
+  const pack = (R: number, G: number, B: number, A: number): number =>
+    littleEndian ? ((A << 24) | (B << 16) | (G << 8) | R) >>> 0 : ((R << 24) | (G << 16) | (B << 8) | A) >>> 0;
+  if (frame.type === 1) {
+    const bytes = frame.data as ArrayLike<number>;
+    const white = r === 1 && g === 1 && b === 1 && a === 1;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (x + y * width) * 4;
+        const R = bytes[i]!;
+        const G = bytes[i + 1]!;
+        const B = bytes[i + 2]!;
+        const A = bytes[i + 3]!;
+        let word = 0;
+        if (R | G | B | A) word = white ? pack(R, G, B, A) : pack(R * r, G * g, B * b, A * a);
+        out[x + y * stride] = word;
+      }
+    }
+    return;
+  }
+  const table = new Uint32Array(256);
+  const colours = palette ?? [];
+  for (let i = 1; i < 256; i++) {
+    table[i] = pack(
+      Math.trunc((colours[i * 4] ?? 0) * r),
+      Math.trunc((colours[i * 4 + 1] ?? 0) * g),
+      Math.trunc((colours[i * 4 + 2] ?? 0) * b),
+      Math.trunc(255 * a),
+    );
+  }
+  const indices = frame.data;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) out[x + y * stride] = table[indices[x + y * width]!]!;
+  }
+}
+
+/** The depth bias of a layer: (zIndex x 0.01 + depth) / max(zoom, 1). */
+export const depthBias = (zIndex: number, depth: number, zoom: number): number =>
+  (zIndex * 0.01 + depth) / Math.max(zoom, 1);
+
+interface StateCache {
+  blend: number;
+  shadow: number;
+  depth: number;
+  angle: number;
+  usePal: boolean | null;
+  depthCorrectionOff: boolean;
+  palette: WebGLTexture | null;
+  paletteSize: [number, number];
+  texture: WebGLTexture | null;
+  depthTest: boolean;
+  depthMask: boolean;
+  first: boolean;
+}
+
+const cache: StateCache = {
+  blend: -1,
+  shadow: NaN,
+  depth: NaN,
+  angle: NaN,
+  usePal: null,
+  depthCorrectionOff: false,
+  palette: null,
+  paletteSize: [-1, -1],
+  texture: null,
+  depthTest: true,
+  depthMask: true,
+  first: true,
+};
+
+let program: ShaderProgram | null = null;
+let quad: WebGLBuffer | null = null;
+let batch: GL | null = null;
+let canvasContext: CanvasRenderingContext2D | null = null;
+const origin = new Int16Array(2);
+const rotation = mat4.create();
+const viewInverse = mat4.create();
+let scratch: HTMLCanvasElement | null = null;
+let scratchImage: ImageData | null = null;
+let scratchWords: Uint32Array | null = null;
+
+const uniform = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
+
+function RenderCanvas3D(isBlendModeOne?: boolean): void {
+  const gl = batch;
+  const s = SpriteRenderer;
+  const texture = s.image.texture;
+  if (!gl || !program || !texture || s.color[3] === 0) return;
+  const usePal = s.image.palette !== null && s.image.palette !== undefined;
+
+  if (isBlendModeOne === true || isBlendModeOne === false) {
+    const mode = isBlendModeOne ? 1 : 0;
+    if (cache.blend !== mode) {
+      cache.blend = mode;
+      gl.blendFunc(gl.SRC_ALPHA, mode ? gl.ONE : gl.ONE_MINUS_SRC_ALPHA);
+    }
+  }
+  if (cache.shadow !== s.shadow) {
+    cache.shadow = s.shadow;
+    gl.uniform1f(uniform('uShadow'), s.shadow);
+  }
+  gl.uniform3fv(uniform('uSpriteRendererPosition'), s.position);
+
+  if (usePal) {
+    gl.activeTexture(gl.TEXTURE1);
+    if (cache.palette !== s.image.palette) {
+      cache.palette = s.image.palette;
+      gl.bindTexture(gl.TEXTURE_2D, s.image.palette);
+    }
+    const w = Number(s.image.size[0]) || 0;
+    const h = Number(s.image.size[1]) || 0;
+    if (cache.paletteSize[0] !== w || cache.paletteSize[1] !== h) {
+      cache.paletteSize = [w, h];
+      gl.uniform2f(uniform('uTextSize'), w, h);
+    }
+    gl.activeTexture(gl.TEXTURE0);
+  }
+  if (cache.usePal !== usePal) {
+    cache.usePal = usePal;
+    gl.uniform1i(uniform('uUsePal'), usePal ? 1 : 0);
+  }
+  if (cache.depth !== s.depth) {
+    cache.depth = s.depth;
+    gl.uniform1f(uniform('uSpriteRendererDepth'), s.depth);
+  }
+  const correctionOff = !!s.disableDepthCorrection;
+  if (cache.depthCorrectionOff !== correctionOff) {
+    cache.depthCorrectionOff = correctionOff;
+    gl.uniform1i(uniform('uDisableDepthCorrection'), correctionOff ? 1 : 0);
+  }
+  gl.uniform1f(uniform('uSpriteRendererZindex'), s.zIndex);
+  s.zIndex += 1;
+
+  if (cache.angle !== s.angle) {
+    cache.angle = s.angle;
+    mat4.identity(rotation);
+    if (s.angle) mat4.rotateZ(rotation, rotation, (-s.angle * Math.PI) / 180);
+    gl.uniformMatrix4fv(uniform('uSpriteRendererAngle'), false, rotation);
+  }
+  gl.uniform4fv(uniform('uSpriteRendererColor'), s.color);
+  gl.uniform2f(uniform('uSpriteRendererSize'), (s.size[0]! / 175) * s.xSize, (s.size[1]! / 175) * s.ySize);
+  gl.uniform2f(uniform('uSpriteRendererOffset'), (s.offset[0]! / 175) * s.xSize, (s.offset[1]! / 175) * s.ySize - 0.5);
+  if (cache.first || cache.texture !== texture) {
+    cache.first = false;
+    cache.texture = texture;
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+  }
+  gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+}
+
+/** The scratch surface, at least the frame's size. */
+function scratchFor(width: number, height: number): HTMLCanvasElement | null {
+  if (!scratch) {
+    if (typeof document === 'undefined') return null;
+    scratch = document.createElement('canvas');
+    scratch.width = 20;
+    scratch.height = 20;
+  }
+  if (width > scratch.width || height > scratch.height) {
+    scratch.width = width;
+    scratch.height = height;
+    scratchImage = null;
+  }
+  if (!scratchImage) {
+    const ctx = scratch.getContext('2d');
+    if (!ctx) return null;
+    scratchImage = ctx.createImageData(scratch.width, scratch.height);
+    scratchWords = new Uint32Array(scratchImage.data.buffer);
+  }
+  return scratch;
+}
+
+const isLittleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+function RenderCanvas2D(): void {
+  const s = SpriteRenderer;
+  const frame = s.sprite;
+  const ctx = canvasContext;
+  if (!frame || !ctx || frame.width <= 0 || frame.height <= 0) return;
+  const surface = scratchFor(frame.width, frame.height);
+  if (!surface || !scratchImage || !scratchWords) return;
+  const scaleX = s.size[0]! < 0 ? -1 : 1;
+  const scaleY = s.size[1]! < 0 ? -1 : 1;
+  const w = Math.trunc(Math.abs(s.size[0]!));
+  const h = Math.trunc(Math.abs(s.size[1]!));
+  expandFrame(frame, s.palette, s.color, scratchWords, surface.width, isLittleEndian);
+  surface.getContext('2d')!.putImageData(scratchImage, 0, 0, 0, 0, frame.width, frame.height);
+
+  ctx.save();
+  ctx.translate(Math.trunc(origin[0]! + s.offset[0]!), Math.trunc(origin[1]! + s.offset[1]! - 17.5));
+  ctx.rotate((s.angle * Math.PI) / 180);
+  ctx.scale(scaleX, scaleY);
+  ctx.drawImage(surface, 0, 0, frame.width, frame.height, Math.floor(-w / 2), Math.floor(-h / 2), w, h);
+  ctx.restore();
+}
+
+export const SpriteRenderer = {
+  render: (() => {}) as SpriteDraw,
+  position: new Float32Array(3),
+  offset: new Float32Array(2),
+  size: new Float32Array(2),
+  angle: 0,
+  color: new Float32Array(4),
+  shadow: 1,
+  depth: 0,
+  zIndex: 0,
+  disableDepthCorrection: false,
+  xSize: 5,
+  ySize: 5,
+  image: {
+    texture: null as WebGLTexture | null,
+    palette: null as WebGLTexture | null,
+    size: new Float32Array(2),
+  },
+  sprite: null as SpriteFrame | null,
+  palette: null as ArrayLike<number> | null,
+
+  /** Makes the quad buffer and the program once (again after a lost context took them). */
+  init(gl: GL): void {
+    if (program && !gl.isProgram(program)) {
+      program = null;
+      quad = null;
+    }
+    if (!quad) {
+      quad = gl.createBuffer();
+      gl.bindBuffer(gl.ARRAY_BUFFER, quad);
+      gl.bufferData(gl.ARRAY_BUFFER, QUAD, gl.STATIC_DRAW);
+    }
+    program ??= WebGL.createShaderProgram(gl, VERTEX_SHADER, FRAGMENT_SHADER);
+  },
+
+  /** Whether the program and the quad exist. */
+  get ready(): boolean {
+    return !!program && !!quad;
+  },
+
+  /** Starts a GL batch with the frame's matrices and fog. */
+  bind3DContext(gl: GL, modelView: Matrix, projection: Matrix, fog: FogRecord): void {
+    if (!program || !quad) return;
+    const u = program.uniform;
+    gl.useProgram(program);
+    gl.uniformMatrix4fv(u.uProjectionMat ?? null, false, projection);
+    gl.uniformMatrix4fv(u.uModelViewMat ?? null, false, modelView);
+    mat4.invert(viewInverse, modelView);
+    gl.uniformMatrix4fv(u.uViewModelMat ?? null, false, viewInverse);
+    gl.uniform1i(u.uFogUse ?? null, fog.use && fog.exist ? 1 : 0);
+    gl.uniform1f(u.uFogNear ?? null, fog.near);
+    gl.uniform1f(u.uFogFar ?? null, fog.far);
+    gl.uniform3fv(u.uFogColor ?? null, fog.color as Float32Array);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.uniform1i(u.uDiffuse ?? null, 0);
+    gl.uniform1i(u.uPalette ?? null, 1);
+    gl.uniform1f(u.uCameraZoom ?? null, Camera.zoom);
+    gl.uniform1i(u.uDisableDepthCorrection ?? null, 0);
+    cache.depthCorrectionOff = false;
+
+    const position = program.attribute.aPosition ?? 0;
+    const coord = program.attribute.aTextureCoord ?? 1;
+    gl.bindBuffer(gl.ARRAY_BUFFER, quad);
+    gl.enableVertexAttribArray(position);
+    gl.enableVertexAttribArray(coord);
+    gl.vertexAttribPointer(position, 2, gl.FLOAT, false, 16, 0);
+    gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, 16, 8);
+
+    SpriteRenderer.render = RenderCanvas3D;
+    SpriteRenderer.xSize = 5;
+    SpriteRenderer.ySize = 5;
+    batch = gl;
+    cache.depthMask = true;
+    cache.texture = null;
+    cache.palette = null;
+    cache.paletteSize = [-1, -1];
+    cache.blend = -1;
+    cache.first = true;
+  },
+
+  /** Ends a GL batch: its vertex attributes off. */
+  unbind(gl: GL): void {
+    if (!program) return;
+    gl.disableVertexAttribArray(program.attribute.aPosition ?? 0);
+    gl.disableVertexAttribArray(program.attribute.aTextureCoord ?? 1);
+  },
+
+  /** Selects drawing onto a 2D canvas with the anchor at (x, y). */
+  bind2DContext(ctx: CanvasRenderingContext2D, x: number, y: number): void {
+    canvasContext = ctx;
+    origin[0] = x;
+    origin[1] = y;
+    SpriteRenderer.render = RenderCanvas2D;
+    SpriteRenderer.xSize = 5;
+    SpriteRenderer.ySize = 5;
+  },
+
+  /** Saves every field and the GL batch, detaches the batch; the returned function puts everything back. */
+  begin2DPreview(): () => void {
+    const s = SpriteRenderer;
+    const saved = {
+      render: s.render,
+      shadow: s.shadow,
+      angle: s.angle,
+      depth: s.depth,
+      sprite: s.sprite,
+      palette: s.palette,
+      zIndex: s.zIndex,
+      disableDepthCorrection: s.disableDepthCorrection,
+      xSize: s.xSize,
+      ySize: s.ySize,
+      position: Float32Array.from(s.position),
+      color: Float32Array.from(s.color),
+      size: Float32Array.from(s.size),
+      offset: Float32Array.from(s.offset),
+      texture: s.image.texture,
+      imagePalette: s.image.palette,
+      imageSize: Float32Array.from(s.image.size),
+      canvasContext,
+      origin: Int16Array.from(origin),
+      batch,
+    };
+    batch = null;
+    return () => {
+      s.render = saved.render;
+      s.shadow = saved.shadow;
+      s.angle = saved.angle;
+      s.depth = saved.depth;
+      s.sprite = saved.sprite;
+      s.palette = saved.palette;
+      s.zIndex = saved.zIndex;
+      s.disableDepthCorrection = saved.disableDepthCorrection;
+      s.xSize = saved.xSize;
+      s.ySize = saved.ySize;
+      s.position.set(saved.position);
+      s.color.set(saved.color);
+      s.size.set(saved.size);
+      s.offset.set(saved.offset);
+      s.image.texture = saved.texture;
+      s.image.palette = saved.imagePalette;
+      s.image.size.set(saved.imageSize);
+      canvasContext = saved.canvasContext;
+      origin.set(saved.origin);
+      batch = saved.batch;
+    };
+  },
+
+  /** Runs `fn` with the given depth test, depth writes and depth-correction flag, then puts them back. */
+  runWithDepth<T>(depthTest: boolean, depthMask: boolean, disableDepthCorrection: boolean, fn: () => T): T {
+    const gl = batch;
+    if (!gl) return fn();
+    const s = SpriteRenderer;
+    const before = { test: cache.depthTest, mask: cache.depthMask, correction: s.disableDepthCorrection };
+    const apply = (test: boolean, mask: boolean): void => {
+      if (cache.depthTest !== test) {
+        cache.depthTest = test;
+        if (test) gl.enable(gl.DEPTH_TEST);
+        else gl.disable(gl.DEPTH_TEST);
+      }
+      if (cache.depthMask !== mask) {
+        cache.depthMask = mask;
+        gl.depthMask(mask);
+      }
+    };
+    apply(!!depthTest, !!depthMask);
+    s.disableDepthCorrection = !!disableDepthCorrection;
+    try {
+      return fn();
+    } finally {
+      apply(before.test, before.mask);
+      s.disableDepthCorrection = before.correction;
+    }
+  },
+
+  /** Forgets the GL objects of a lost context (they are made again by the next `init`). */
+  forgetContext(): void {
+    program = null;
+    quad = null;
+    batch = null;
+    cache.texture = null;
+    cache.palette = null;
+    cache.first = true;
+  },
+};
+
+export default SpriteRenderer;

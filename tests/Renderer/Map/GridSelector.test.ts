@@ -1,0 +1,65 @@
+// The cell highlight: nothing before its picture, the four corners of the cell uploaded only when
+// the cell changes, zero heights outside the map, everything deleted by free.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Altitude } from '../../../src/Renderer/Map/Altitude';
+import { cellQuad, GridSelector } from '../../../src/Renderer/Map/GridSelector';
+import { mat4 } from '../../../src/Utils/glMatrix';
+import { createSceneGL } from './SceneGL';
+import type { FakeGL } from '../FakeGL';
+
+const fog = { use: true, exist: true, near: 1, far: 2, color: [1, 1, 1] };
+const view = mat4.create();
+let gl: FakeGL;
+
+beforeEach(() => {
+  const cells = new Float32Array(4 * 4 * 5);
+  cells.set([1, 2, 3, 4, 0], (1 + 2 * 4) * 5);
+  Altitude.init({ cells, width: 4, height: 4 });
+  gl = createSceneGL();
+  GridSelector.free(gl);
+  GridSelector.init(gl);
+  gl.reset();
+});
+
+describe('the grid selector', () => {
+  it('draws nothing and touches no buffer before its picture', () => {
+    GridSelector.render(gl, view, view, fog, 1, 2);
+    expect(gl.calls).toEqual([]);
+  });
+
+  it('uploads the cell corners on a change of cell only, then draws a four-vertex strip', () => {
+    const uploads: number[][] = [];
+    gl.returns.bufferSubData = (_target: unknown, _offset: unknown, data: Float32Array) =>
+      void uploads.push(Array.from(data));
+    GridSelector.setTexture({ id: 'grid' });
+    GridSelector.render(gl, view, view, fog, 1, 2);
+    GridSelector.render(gl, view, view, fog, 1, 2);
+    GridSelector.render(gl, view, view, fog, 1, 3);
+    GridSelector.render(gl, view, view, fog, 2, 3);
+    expect(uploads.length).toBe(3);
+    expect(uploads[0]).toEqual(Array.from(cellQuad(1, 2, [1, 2, 3, 4])));
+    expect(gl.callsOf('drawArrays')).toEqual(new Array(4).fill([0x0005, 0, 4]));
+  });
+
+  it('gives a cell outside the map zero heights', () => {
+    GridSelector.setTexture({ id: 'grid' });
+    GridSelector.render(gl, view, view, fog, 9, 9);
+    expect(Array.from(gl.callsOf('bufferSubData')[0]![2] as Float32Array)).toEqual(
+      Array.from(cellQuad(9, 9, [0, 0, 0, 0])),
+    );
+  });
+
+  it('deletes its buffer, picture and program, and a new map writes the cell again', () => {
+    GridSelector.setTexture({ id: 'grid' });
+    GridSelector.render(gl, view, view, fog, 1, 2);
+    GridSelector.free(gl);
+    expect(gl.callsOf('deleteBuffer').length).toBe(1);
+    expect(gl.callsOf('deleteTexture')).toEqual([[{ id: 'grid' }]]);
+    expect(gl.callsOf('deleteProgram').length).toBe(1);
+    GridSelector.init(gl);
+    GridSelector.setTexture({ id: 'grid2' });
+    gl.reset();
+    GridSelector.render(gl, view, view, fog, 1, 2);
+    expect(gl.callsOf('bufferSubData').length).toBe(1);
+  });
+});
