@@ -56,8 +56,7 @@ function silentPlayer(): AudioPlayer {
 
 export const AudioOutput = {
   /** Makes a new audio player. */
-  createPlayer: (): AudioPlayer =>
-    typeof Audio === 'function' ? (new Audio() as unknown as AudioPlayer) : silentPlayer(),
+  createPlayer: (): AudioPlayer => (typeof Audio === 'function' ? new Audio() : silentPlayer()),
 
   /** The game's file loader; until the file interface is plugged in, every file is missing. */
   loadFile: ((path, _onLoad, onError) => onError?.(new Error(`No file interface to load ${path}`))) as FileLoader,
@@ -81,12 +80,8 @@ export function releasePlayer(player: AudioPlayer): void {
 export const playerVolume = (volume: number): number => (volume > 0 ? Math.min(volume, 1) : 0);
 
 /** Starts a player; a refusal thrown at once rejects the promise as a later refusal does. */
-export function startPlayer(player: AudioPlayer): Promise<void> {
-  try {
-    return Promise.resolve(player.play());
-  } catch (error) {
-    return Promise.reject(error);
-  }
+export async function startPlayer(player: AudioPlayer): Promise<void> {
+  await player.play();
 }
 
 /** True for the refusal of a start that was cut short by a pause or a new source. */

@@ -47,7 +47,12 @@ export class BattleMode {
     const lookup = new Map<string, ShortCutBinding>();
     const table = ShortCutControls.ShortCuts as Record<string, unknown>;
     for (const name of Object.keys(table)) {
-      const entry = table[name] as { init?: ShortCutKey; cust?: ShortCutKey | false; component?: unknown; cmd?: unknown };
+      const entry = table[name] as {
+        init?: ShortCutKey;
+        cust?: ShortCutKey | false;
+        component?: unknown;
+        cmd?: unknown;
+      };
       if (!entry || typeof entry !== 'object') continue;
       const binding = entry.cust ? entry.cust : entry.init;
       const code = bindingCode(binding);
@@ -89,7 +94,8 @@ export class BattleMode {
       console.warn('[BattleMode] ' + (error instanceof Error ? error.message : String(error)));
       return false;
     }
-    if (typeof receiver.onShortCut === 'function') receiver.onShortCut({ component: binding.component, cmd: binding.cmd });
+    if (typeof receiver.onShortCut === 'function')
+      receiver.onShortCut({ component: binding.component, cmd: binding.cmd });
     return true;
   }
 

@@ -53,8 +53,9 @@ async function dataURLOf(url: string): Promise<string> {
   const blob = await (await fetch(url)).blob();
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
+    // Read as a data address, the result is text.
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
     reader.readAsDataURL(blob);
   });
 }
@@ -126,7 +127,8 @@ class TreeCopy {
       [...this.pending].map(async ([url, uses]) => {
         try {
           const data = await dataURLOf(url);
-          for (const { style, name } of uses) style.setProperty(name, style.getPropertyValue(name).split(url).join(data));
+          for (const { style, name } of uses)
+            style.setProperty(name, style.getPropertyValue(name).split(url).join(data));
         } catch {
           // drawn without it
         }
@@ -144,7 +146,8 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   });
 }
 
-const isTransparent = (colour: string): boolean => colour === '' || colour === 'transparent' || /rgba\(.*,\s*0\)$/.test(colour);
+const isTransparent = (colour: string): boolean =>
+  colour === '' || colour === 'transparent' || /rgba\(.*,\s*0\)$/.test(colour);
 
 /** The colour the page shows where nothing is drawn. */
 function pageBackground(): string {
@@ -155,12 +158,16 @@ function pageBackground(): string {
   return '#ffffff';
 }
 
-async function drawTree(root: Element, shots: Map<HTMLCanvasElement, CanvasShot>, surface: HTMLCanvasElement): Promise<void> {
+async function drawTree(
+  root: Element,
+  shots: Map<HTMLCanvasElement, CanvasShot>,
+  surface: HTMLCanvasElement,
+): Promise<void> {
   const tree = new TreeCopy(shots);
   const copy = tree.copy(root) as HTMLElement | null;
   if (!copy) return;
   await tree.inlineAddresses();
-  const frame = document.createElementNS(XHTML, 'div') as HTMLElement;
+  const frame = document.createElementNS(XHTML, 'div');
   frame.style.cssText = `width:${surface.width}px;height:${surface.height}px;overflow:hidden;position:relative;`;
   frame.appendChild(copy);
   const svg =
@@ -209,7 +216,8 @@ export const capturePage: PageCapture = (elements, options) => {
         drawCanvases(shots.values(), fresh);
         return fresh;
       })
-      .then((fallback) => options.onrendered(fallback ?? surface));
+      .then((fallback) => options.onrendered(fallback ?? surface))
+      .catch((error: unknown) => console.error('[ScreenShot] The capture callback failed:', error));
   });
 };
 

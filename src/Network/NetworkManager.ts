@@ -375,7 +375,7 @@ function hookPacket<R extends object>(
   definition: new (reader: BinaryReader, end: number) => R,
   handler: PacketHandler<R>,
 ): void;
-function hookPacket<R = any>(definition: unknown, handler: PacketHandler<R>): void;
+function hookPacket<R = unknown>(definition: unknown, handler: PacketHandler<R>): void;
 function hookPacket(definition: unknown, handler: PacketHandler): void {
   if (!definition) {
     throw new Error(
@@ -387,7 +387,7 @@ function hookPacket(definition: unknown, handler: PacketHandler): void {
   if (!entry || entry.Struct !== (definition as unknown)) {
     throw new Error('NetworkManager::HookPacket() - Packet not yet register "' + String(def.name) + '"');
   }
-  entry.callback = handler as PacketHandler;
+  entry.callback = handler;
 }
 
 function close(): void {
@@ -493,7 +493,7 @@ export function startNetwork(
     const rows: SupportRow[] = [];
     for (const [name, ...rest] of layouts[date] ?? []) {
       const definition = resolveDefinition(catalogue, name);
-      if (typeof definition === 'function') rows.push([definition, ...(rest as [number, number, ...number[]])]);
+      if (typeof definition === 'function') rows.push([definition, ...rest]);
       else missing.add(name);
     }
     PacketVerManager.addSupport(date, rows);

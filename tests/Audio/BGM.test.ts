@@ -44,7 +44,7 @@ describe('BGM track names', () => {
   });
 
   it.each([[''], [null], [undefined], ['bgm\\readme.txt']])('play(%j) does nothing', (name) => {
-    BGM.play(name as any);
+    BGM.play(name);
     expect(loads).toEqual([]);
     expect(BGM.filename).toBeUndefined();
   });
@@ -119,7 +119,7 @@ describe('BGM playing', () => {
     expect(player.src).toBe('blob:b');
   });
 
-  it('warns of a missing file and stays silent', async () => {
+  it('warns of a missing file and stays silent', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     BGM.play('gone.mp3');
     loads.pop()!.fail();
@@ -161,7 +161,11 @@ describe('BGM with music switched off', () => {
   });
 
   it('reads the switch and the volume from the stored audio settings', async () => {
-    await startModules(['audio/mp3'], { _version: 1, BGM: { play: false, volume: 0.2 }, Sound: { play: true, volume: 1 } });
+    await startModules(['audio/mp3'], {
+      _version: 1,
+      BGM: { play: false, volume: 0.2 },
+      Sound: { play: true, volume: 1 },
+    });
     expect(BGM.volume).toBe(0.2);
     BGM.play('01.mp3');
     expect(loads).toEqual([]);
@@ -192,7 +196,7 @@ describe('BGM formats and looping', () => {
     [['ogg'], [], 'mp3', false],
   ])('from %j on a player of %j it uses %s (looping set up: %s)', async (list, playable, extension, looping) => {
     await startModules(playable);
-    BGM.setAvailableExtensions(list as any);
+    BGM.setAvailableExtensions(list);
     expect(BGM.extension).toBe(extension);
     expect(BGM.isInit).toBe(looping);
   });
@@ -206,7 +210,7 @@ describe('BGM formats and looping', () => {
 
   it('restarts the track at its end on a player without a loop switch', async () => {
     await startModules();
-    delete (player as any).loop;
+    Reflect.deleteProperty(player, 'loop');
     BGM.init();
     BGM.play('a.mp3');
     await finishLoad();
@@ -231,6 +235,6 @@ describe('BGM.setVolume', () => {
     BGM.setVolume(volume);
     expect(player.volume).toBe(applied);
     expect(BGM.volume).toBe(applied);
-    expect(JSON.parse(localStorage.getItem('Audio')!).BGM.volume).toBe(applied);
+    expect((JSON.parse(localStorage.getItem('Audio')!) as { BGM: { volume: number } }).BGM.volume).toBe(applied);
   });
 });

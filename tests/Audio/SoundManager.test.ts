@@ -65,7 +65,9 @@ describe('SoundManager volume', () => {
     expect(plain!.volume).toBe(0.5);
     expect(plain!.paused).toBe(false);
 
-    SessionStorage.Entity = { money: 0, position: [10, 10, 0] } as any;
+    const own = { money: 0, position: [10, 10, 0] };
+
+    SessionStorage.Entity = own;
     SoundManager.playPosition('hit.wav', [20, 10, 0]);
     loads.pop()!.done('blob:hit.wav');
     await settle();
@@ -86,7 +88,8 @@ describe('SoundManager volume', () => {
   });
 
   it('floors the distance before the factor: 10.9 cells count as 10', async () => {
-    SessionStorage.Entity = { money: 0, position: [0, 0, 0] } as any;
+    const own = { money: 0, position: [0, 0, 0] };
+    SessionStorage.Entity = own;
     SoundManager.playPosition('hit.wav', [6, 9, 0]);
     loads.pop()!.done('blob:hit.wav');
     await settle();
@@ -101,7 +104,7 @@ describe('SoundManager volume', () => {
     SoundManager.setVolume(2);
     expect(SoundManager.volume).toBe(1);
     expect(AudioPreferences.Sound.volume).toBe(1);
-    expect(JSON.parse(localStorage.getItem('Audio')!).Sound.volume).toBe(1);
+    expect((JSON.parse(localStorage.getItem('Audio')!) as { Sound: { volume: number } }).Sound.volume).toBe(1);
     expect(full!.volume).toBe(1);
     expect(half!.volume).toBe(0.5);
   });
@@ -165,7 +168,7 @@ describe('SoundManager instance limits', () => {
     [799, 1, 1],
     [800, 0, 0],
   ])('with %s players the limits are %s playing and %s idle', (count, playing, idle) => {
-    (SoundManager as any)._playerCount = count;
+    Object.assign(SoundManager, { _playerCount: count });
     expect(SoundManager.balancedMax(10)).toBe(playing);
     expect(SoundManager.balancedMax(30)).toBe(idle);
   });
@@ -197,7 +200,7 @@ describe('SoundManager idle players', () => {
 
   it('keeps at most balancedMax(30) idle players of one sound and releases the others', async () => {
     // 780 players elsewhere: one more of a sound may play, one may wait idle.
-    (SoundManager as any)._playerCount = 780;
+    Object.assign(SoundManager, { _playerCount: 780 });
     const first = (await playLoaded('a.wav'))!;
     vi.advanceTimersByTime(100);
     const second = (await playLoaded('a.wav'))!;

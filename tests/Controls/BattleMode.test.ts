@@ -46,12 +46,15 @@ describe('BattleMode key ids', () => {
     [45, { shift: true }, 'SHIFT-45'],
     [65, { alt: true, ctrl: true, shift: true }, 'CTRL-ALT-SHIFT-65'],
     [65, { ctrl: true, shift: true }, 'CTRL-SHIFT-65'],
-  ] as [number, { alt?: boolean; ctrl?: boolean; shift?: boolean }, string][])('code %s with %j is %s', (code, modifiers, id) => {
-    KEYS.ALT = !!modifiers.alt;
-    KEYS.CTRL = !!modifiers.ctrl;
-    KEYS.SHIFT = !!modifiers.shift;
-    expect(BattleMode.getKeyName(code)).toBe(id);
-  });
+  ] as [number, { alt?: boolean; ctrl?: boolean; shift?: boolean }, string][])(
+    'code %s with %j is %s',
+    (code, modifiers, id) => {
+      KEYS.ALT = !!modifiers.alt;
+      KEYS.CTRL = !!modifiers.ctrl;
+      KEYS.SHIFT = !!modifiers.shift;
+      expect(BattleMode.getKeyName(code)).toBe(id);
+    },
+  );
 });
 
 describe('BattleMode with the default table', () => {
@@ -102,7 +105,7 @@ describe('BattleMode with the default table', () => {
     expect(commands).toEqual([]);
   });
 
-  it('leaves a press unhandled when its window is not registered', async () => {
+  it('leaves a press unhandled when its window is not registered', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(press(CODES.B, { ctrl: true })).toBe(false);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('"Bank" not found'));
@@ -155,7 +158,7 @@ describe('BattleMode with the player own bindings', () => {
     ['only an emotion word', { emotion: '/lv' }],
     ['a key of 0', { key: 0 }],
   ])('leaves a binding with %s unbound, its default key included', (_label, cust) => {
-    ShortCutControls.ShortCuts.F1_1!.cust = cust as any;
+    ShortCutControls.ShortCuts.F1_1!.cust = cust;
     BattleMode.reload();
     expect(press(CODES.F1)).toBe(false);
     expect(BattleMode.shortcutToKeyString('ShortCut', 'EXECUTE0')).toBe('None');
@@ -184,13 +187,16 @@ describe('BattleMode with the player own bindings', () => {
   });
 
   it.each([
-    ['another version', { _version: 1.1, ShortCuts: { Only: { init: { key: 80 }, cust: false, component: 'WorldMap', cmd: 'TOGGLE' } } }],
+    [
+      'another version',
+      { _version: 1.1, ShortCuts: { Only: { init: { key: 80 }, cust: false, component: 'WorldMap', cmd: 'TOGGLE' } } },
+    ],
     ['a table that is no record', { _version: 1.2, ShortCuts: 'all' }],
   ])('drops a stored table of %s for the defaults', async (_label, stored) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await start(stored);
     expect(Object.keys(ShortCutControls.ShortCuts)).toHaveLength(80);
-    expect(JSON.parse(localStorage.getItem('ShortCutControls')!)._version).toBe(1.2);
+    expect((JSON.parse(localStorage.getItem('ShortCutControls')!) as { _version: unknown })._version).toBe(1.2);
     expect(press(CODES.F1)).toBe(true);
   });
 });

@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KEYS, KeyEventHandler } from '../../src/Controls/KeyEventHandler';
 
-const keyNames = () => Object.keys(KEYS).filter((name) => typeof (KEYS as any)[name] === 'number');
+/** A member of the table by name, operations included. */
+const keyOf = (name: string | number): unknown => Reflect.get(KEYS, name);
+const keyNames = () => Object.keys(KEYS).filter((name) => typeof keyOf(name) === 'number');
 
 describe('KEYS names', () => {
   it.each([
@@ -38,14 +40,14 @@ describe('KEYS names', () => {
 
   it('has every code once, digits and letters in order, and no operations among the names', () => {
     const names = keyNames();
-    const codes = names.map((name) => (KEYS as any)[name]);
+    const codes = names.map((name) => keyOf(name));
     expect(new Set(codes).size).toBe(codes.length);
     expect(names).not.toContain('toReadableKey');
     expect(Object.keys(KEYS)).not.toContain('getKeyIdString');
     expect(Object.keys(KEYS)).toEqual(expect.arrayContaining(['CTRL', 'SHIFT', 'ALT']));
-    for (let i = 0; i < 10; i++) expect((KEYS as any)[i]).toBe(48 + i);
-    for (let i = 0; i < 26; i++) expect((KEYS as any)[String.fromCharCode(65 + i)]).toBe(65 + i);
-    for (let i = 1; i <= 24; i++) expect((KEYS as any)['F' + i]).toBe(111 + i);
+    for (let i = 0; i < 10; i++) expect(keyOf(i)).toBe(48 + i);
+    for (let i = 0; i < 26; i++) expect(keyOf(String.fromCharCode(65 + i))).toBe(65 + i);
+    for (let i = 1; i <= 24; i++) expect(keyOf('F' + i)).toBe(111 + i);
     expect(KEYS.ESCAPE).toBe(27);
     expect(KEYS.P).toBe(80);
   });
@@ -71,30 +73,30 @@ describe('KEYS modifier state', () => {
 
   it('listens only once bound, and no more once unbound', () => {
     KeyEventHandler.unbind();
-    press('keydown', { keyCode: 16, shiftKey: true } as KeyboardEventInit);
+    press('keydown', { keyCode: 16, shiftKey: true });
     expect(KEYS.SHIFT).toBe(false);
     KeyEventHandler.bind();
     KeyEventHandler.bind();
-    press('keydown', { keyCode: 16, shiftKey: true } as KeyboardEventInit);
+    press('keydown', { keyCode: 16, shiftKey: true });
     expect(KEYS.SHIFT).toBe(true);
     KeyEventHandler.unbind();
     expect(KEYS.SHIFT).toBe(false);
-    press('keydown', { keyCode: 16, shiftKey: true } as KeyboardEventInit);
+    press('keydown', { keyCode: 16, shiftKey: true });
     expect(KEYS.SHIFT).toBe(false);
     KeyEventHandler.bind();
   });
 
   it('takes the modifiers from each key event and clears them when the page regains focus', () => {
-    press('keydown', { keyCode: 18, altKey: true } as KeyboardEventInit);
+    press('keydown', { keyCode: 18, altKey: true });
     expect([KEYS.ALT, KEYS.SHIFT, KEYS.CTRL]).toEqual([true, false, false]);
-    press('keydown', { keyCode: 16, altKey: true, shiftKey: true, ctrlKey: true } as KeyboardEventInit);
+    press('keydown', { keyCode: 16, altKey: true, shiftKey: true, ctrlKey: true });
     expect([KEYS.ALT, KEYS.SHIFT, KEYS.CTRL]).toEqual([true, true, true]);
     // Alt released while another application had the focus: no key release reaches the page.
     window.dispatchEvent(new Event('focus'));
     expect([KEYS.ALT, KEYS.SHIFT, KEYS.CTRL]).toEqual([false, false, false]);
-    press('keyup', { keyCode: 65, shiftKey: true } as KeyboardEventInit);
+    press('keyup', { keyCode: 65, shiftKey: true });
     expect([KEYS.ALT, KEYS.SHIFT, KEYS.CTRL]).toEqual([false, true, false]);
-    press('keyup', { keyCode: 16 } as KeyboardEventInit);
+    press('keyup', { keyCode: 16 });
     expect(KEYS.SHIFT).toBe(false);
   });
 
@@ -105,9 +107,7 @@ describe('KEYS modifier state', () => {
     try {
       const input = document.createElement('input');
       document.body.appendChild(input);
-      input.dispatchEvent(
-        new KeyboardEvent('keydown', { bubbles: true, altKey: true, keyCode: 69 } as KeyboardEventInit),
-      );
+      input.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, altKey: true, keyCode: 69 }));
       input.remove();
     } finally {
       window.removeEventListener('keydown', onWindow);

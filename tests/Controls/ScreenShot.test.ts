@@ -48,7 +48,7 @@ describe('screenshot key', () => {
       keyCode: 80,
       bubbles: true,
       cancelable: true,
-    } as KeyboardEventInit);
+    });
     document.body.dispatchEvent(event);
     window.removeEventListener('keydown', later);
     return { event, later };
