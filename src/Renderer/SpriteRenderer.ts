@@ -2,12 +2,12 @@
 // damage numbers, effects, clouds) with a depth correction and a per-layer depth bias, and the same
 // layer drawing onto 2D canvases for window previews and the cursor. Callers set the public fields
 // for one sprite and call `render`; GL state is sent only when it differs from what was sent last.
-import { mat4 } from '../Utils/glMatrix';
+import { mat4, type Mat4 } from '../Utils/glMatrix';
 import { WebGL, type ShaderProgram } from '../Utils/WebGL';
 import { Camera } from './Camera';
 
 type GL = WebGL2RenderingContext;
-type Matrix = Float32Array | number[];
+type Matrix = Mat4;
 
 /** A sprite frame as the sprite reader compiles it: 0 indexed, 1 RGBA. */
 export interface SpriteFrame {
