@@ -1,6 +1,7 @@
 // What the character windows need of the map's actors and sprite drawing to show a character: a preview actor made
 // from a character record, its actions, and the paint of an actor into a 2D canvas. The page's start plugs the
 // actor and sprite layers in; until then a stand-in actor keeps the action and nothing is drawn.
+import { Camera } from '../../../Renderer/Camera';
 
 /** Player actions used by the previews. */
 export const PREVIEW_ACTION = { IDLE: 0, SIT: 2, READYFIGHT: 4, DIE: 8 } as const;
@@ -32,7 +33,9 @@ class StandInActor implements PreviewActor {
 
 const standIn: PreviewLayer = {
   makeActor: () => new StandInActor(),
-  setDirection: () => {},
+  setDirection: (direction) => {
+    Camera.direction = direction;
+  },
   paint: () => {},
   lowCost: () => false,
 };
