@@ -19,7 +19,7 @@ export function loadSettings<T extends object>(
   isUsable?: (record: Record<string, unknown>) => boolean,
 ): SettingsRecord<T> {
   const record = Preferences.get(key, makeDefaults(), version);
-  if (isUsable && !isUsable(record as unknown as Record<string, unknown>)) {
+  if (isUsable && !isUsable(record)) {
     console.warn(`[Preferences] The stored record "${key}" holds unusable values; its defaults are used.`);
     resetSettings(record, makeDefaults());
     record.save();

@@ -64,7 +64,7 @@ const WINDOW_ROWS: readonly Row[] = [
   ['Achievement', KEYS.K, 'alt', 'Achievement', 'TOGGLE'],
 ];
 
-const digitKey = (digit: number): number => KEYS[String(digit) as KeyName] as number;
+const digitKey = (digit: number): number => KEYS[String(digit) as KeyName];
 
 /** The default table: shortcut bar, windows and actions, macros, flags. */
 export function defaultShortCuts(): Record<string, ShortCutEntry> {

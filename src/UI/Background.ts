@@ -22,7 +22,11 @@ export function progressOf(percent: number): number {
 }
 
 /** Where the bar's track and fill go on a surface of that size. */
-export function barGeometry(surfaceWidth: number, surfaceHeight: number, progress: number): { track: Rect; fill: Rect } {
+export function barGeometry(
+  surfaceWidth: number,
+  surfaceHeight: number,
+  progress: number,
+): { track: Rect; fill: Rect } {
   const width = Math.min(360, Math.max(180, Math.floor(surfaceWidth * 0.55)));
   const x = Math.floor((surfaceWidth - width) * 0.5);
   const y = Math.floor(surfaceHeight * 0.68);
@@ -95,9 +99,11 @@ function element(tag: string, style: Partial<CSSStyleDeclaration>, text?: string
 
 /** The tagline of the loading screen: the configured text, trimmed, or the default when there is none. */
 function tagline(): string {
-  const value = Configs.get<unknown>('brandTagline');
-  if (value === undefined || value === null || value === '') return DEFAULT_TAGLINE;
-  return String(value).trim();
+  const value = Configs.get('brandTagline');
+  // Only a text, a number or a flag is written out; anything else counts as no tagline.
+  if (typeof value === 'string') return value === '' ? DEFAULT_TAGLINE : value.trim();
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value).trim();
+  return DEFAULT_TAGLINE;
 }
 
 export const Background = {
@@ -185,7 +191,11 @@ export const Background = {
         borderTopColor: GOLD,
         marginBottom: '18px',
       }),
-      element('div', { fontSize: '11px', fontWeight: 'bold', letterSpacing: '3px', opacity: '0.8', marginBottom: '8px' }, tagline()),
+      element(
+        'div',
+        { fontSize: '11px', fontWeight: 'bold', letterSpacing: '3px', opacity: '0.8', marginBottom: '8px' },
+        tagline(),
+      ),
       element('div', { fontSize: '20px', fontWeight: '800', letterSpacing: '4px' }, 'LOADING MAP'),
     );
     percentText = element('div', { fontSize: '12px', marginTop: '46px' }, '0%');

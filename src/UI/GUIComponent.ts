@@ -87,6 +87,13 @@ export function screenSize(): { width: number; height: number } {
   };
 }
 
+/** A configured value as text: a text as it is, a number or flag written out, anything else none. */
+function configText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
 function optimizeCSS(css: string): string {
   const mobile = UIServices.services.mobile;
   return mobile ? mobile.optimizeUICSS(css) : css;
@@ -964,11 +971,8 @@ export class GUIComponent {
     const brandValue = String(Configs.get('brandName') ?? '').trim();
     const brand = brandValue || 'Corvane';
     const game = String(Configs.get('gameTitle') ?? '').trim() || brand;
-    const taglineValue = Configs.get<unknown>('brandTagline');
-    const tagline =
-      taglineValue === undefined || taglineValue === null || taglineValue === ''
-        ? 'Orlumbra Online on Android'
-        : String(taglineValue).trim();
+    const taglineText = configText(Configs.get('brandTagline'));
+    const tagline = taglineText === null || taglineText === '' ? 'Orlumbra Online on Android' : taglineText.trim();
     for (const element of Array.from(root.querySelectorAll('[data-corvane-text]'))) {
       element.textContent = (element.getAttribute('data-corvane-text') ?? '')
         .split('{brand}')
@@ -979,10 +983,8 @@ export class GUIComponent {
         .join(tagline);
     }
     for (const element of Array.from(root.querySelectorAll('[data-corvane-config]'))) {
-      const value = Configs.get<unknown>(element.getAttribute('data-corvane-config') ?? '');
-      if (value === undefined || value === null) continue;
-      const text = String(value);
-      if (text.trim() !== '') element.textContent = text;
+      const text = configText(Configs.get(element.getAttribute('data-corvane-config') ?? ''));
+      if (text !== null && text.trim() !== '') element.textContent = text;
     }
   }
 
@@ -1028,7 +1030,7 @@ export class GUIComponent {
     if (!host) return;
     const mouse = UIServices.services.mouse;
     const isTouch = 'touches' in event;
-    const point = isTouch ? (event as TouchEvent).touches[0] : (event as MouseEvent);
+    const point = isTouch ? event.touches[0] : event;
     if (!point) return;
     const rect = host.getBoundingClientRect();
     if (
@@ -1041,7 +1043,7 @@ export class GUIComponent {
     if (isTouch) {
       mouse.screen.x = point.pageX;
       mouse.screen.y = point.pageY;
-    } else if ((event as MouseEvent).button !== 0) return;
+    } else if (event.button !== 0) return;
 
     const offsetX = host.offsetLeft - mouse.screen.x;
     const offsetY = host.offsetTop - mouse.screen.y;
@@ -1106,7 +1108,7 @@ export class GUIComponent {
     this._cancelDrag = cancel;
 
     const end = (release: MouseEvent | TouchEvent) => {
-      if (!('changedTouches' in release) && (release as MouseEvent).button !== 0) return;
+      if (!('changedTouches' in release) && release.button !== 0) return;
       cancel();
       const onEnd = (transition: Event) => {
         if (transition.target !== host) return;

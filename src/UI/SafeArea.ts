@@ -48,7 +48,7 @@ export function getSafeAreaInsets(): Insets {
   const insets: Insets = { left: 0, top: 0, right: 0, bottom: 0 };
   if (typeof window === 'undefined') return insets;
   const published = (window as unknown as { CorvaneSafeAreaInsets?: Record<string, unknown> }).CorvaneSafeAreaInsets;
-  let style: CSSStyleDeclaration | null = null;
+  let style: CSSStyleDeclaration | null;
   try {
     style = window.getComputedStyle(document.documentElement);
   } catch {
@@ -116,7 +116,12 @@ export function clampPosition(
 }
 
 /** Moves the element into the safe viewport of a screen of this size and applies its magnets. */
-export function UIClamp(element: HTMLElement | null | undefined, width: number, height: number, magnet?: MagnetFlags | null): void {
+export function UIClamp(
+  element: HTMLElement | null | undefined,
+  width: number,
+  height: number,
+  magnet?: MagnetFlags | null,
+): void {
   if (!element) return;
   const view = getSafeViewport(width, height);
   const box = element.getBoundingClientRect();

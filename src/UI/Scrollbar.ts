@@ -184,13 +184,17 @@ export class ScrollBar {
           done(null);
           return;
         }
-        composeThumb(slices as string[]).then((thumb) => {
-          if (!thumb) {
-            done(null);
-            return;
-          }
-          done({ name: 'default', up: up ?? '', down: down ?? '', mid: mid ?? undefined, thumb, colors: {} });
-        });
+        composeThumb(slices as string[]).then(
+          (thumb) => {
+            if (!thumb) {
+              done(null);
+              return;
+            }
+            done({ name: 'default', up: up ?? '', down: down ?? '', mid: mid ?? undefined, thumb, colors: {} });
+          },
+          // A thumb that cannot be drawn leaves the skin as one without a thumb.
+          () => done(null),
+        );
       },
     );
     client.loadFiles(

@@ -46,7 +46,7 @@ function setStyle(element: Element, name: string, value: StyleValue): void {
 
 function readStyle(element: Element, name: string): string {
   const prop = hyphenate(name);
-  let value = '';
+  let value: string;
   try {
     value = window.getComputedStyle(element).getPropertyValue(prop);
   } catch {

@@ -17,7 +17,10 @@ afterEach(() => vi.useRealTimers());
 
 const z = (element: HTMLElement) => element.style.zIndex;
 /** Tagline, title and percentage of the loading screen (the column's items after the ring). */
-const loadingTexts = () => Array.from(Background.container.firstElementChild!.children).slice(1).map((d) => d.textContent);
+const loadingTexts = () =>
+  Array.from(Background.container.firstElementChild!.children)
+    .slice(1)
+    .map((d) => d.textContent);
 
 describe('Background bar', () => {
   it.each([
@@ -95,7 +98,7 @@ describe('Background screens', () => {
     Background.setLoading();
     const styles = document.head.querySelectorAll('#corvane-map-loading-style');
     expect(styles).toHaveLength(1);
-    const rule = styles[0]!.textContent!;
+    const rule = styles[0]!.textContent;
     for (const selector of ['#PCGoldTimer', '#VaskdexIcon', '.rouletteIcon', '[data-corvane-hud-slot="roulette"]']) {
       expect(rule).toContain(`body.corvane-map-loading ${selector}`);
     }

@@ -160,7 +160,7 @@ describe('filling an element', () => {
         return `data:image/png;base64,${this.bytes[0]}`;
       }
     }
-    UIServices.register({ Targa: Reader as never });
+    UIServices.register({ Targa: Reader });
     const good = button({ 'data-background': 'g.tga' });
     const bad = button({ 'data-background': 'x.tga' });
     files.deliver('g.tga', new Uint8Array([7]));

@@ -29,7 +29,7 @@ function rect(left: number, top: number, width: number, height: number): DOMRect
     x: left,
     y: top,
     toJSON() {},
-  } as DOMRect;
+  };
 }
 
 function makeWindow(name: string, setup: (w: GUIComponent) => void = () => undefined, register = true): GUIComponent {
@@ -370,7 +370,7 @@ describe('mouse modes', () => {
 
 describe('key handling', () => {
   const press = (keyCode: number) => {
-    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, keyCode } as KeyboardEventInit);
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, keyCode });
     document.body.dispatchEvent(event);
     return event;
   };
@@ -727,7 +727,9 @@ describe('phone window layout', () => {
     w._restoreCorvaneMobileWindowLayout();
     expect(w._host!.style.left).toBe('40px');
     expect(w._host!.style.top).toBe('7px');
-    expect(JSON.parse(window.localStorage.getItem(key('Phone', orientation))!).collapsed).toBe(false);
+    expect(
+      (JSON.parse(window.localStorage.getItem(key('Phone', orientation))!) as { collapsed: unknown }).collapsed,
+    ).toBe(false);
     window.localStorage.setItem(key('Phone', orientation), '{not json');
     expect(() => w._restoreCorvaneMobileWindowLayout()).not.toThrow();
   });

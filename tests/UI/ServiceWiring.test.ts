@@ -38,7 +38,7 @@ describe('window services of the page start', () => {
     Object.defineProperty(window, 'innerWidth', { value: 640, configurable: true });
     Object.defineProperty(window, 'innerHeight', { value: 480, configurable: true });
     Renderer.canvas = document.createElement('canvas');
-    Renderer.gl = createFakeGL() as unknown as WebGL2RenderingContext;
+    Renderer.gl = createFakeGL();
     Renderer.resize();
     Renderer.resize();
     expect(background).toHaveBeenCalledWith(640, 480);

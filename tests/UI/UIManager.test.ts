@@ -19,7 +19,7 @@ function registerPopupTemplate(): GUIComponent {
 }
 
 function press(keyCode: number): KeyboardEvent {
-  const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, keyCode } as KeyboardEventInit);
+  const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, keyCode });
   document.body.dispatchEvent(event);
   return event;
 }

@@ -6,7 +6,8 @@ import UIServices from '../../../src/UI/UIServices';
 
 const root = () => ContextMenu.getRoot()!;
 const menu = () => root().querySelector('.menu') as HTMLElement;
-const lines = () => Array.from(menu().children).map((child) => (child.className === 'line' ? child.textContent : '---'));
+const lines = () =>
+  Array.from(menu().children).map((child) => (child.className === 'line' ? child.textContent : '---'));
 
 /** Opens the menu at a pointer position with the menu measuring `size` once it has lines. */
 function open(x: number, y: number, size = { width: 120, height: 60 }) {
@@ -14,9 +15,17 @@ function open(x: number, y: number, size = { width: 120, height: 60 }) {
   UIServices.services.mouse.screen.y = y;
   ContextMenu.remove();
   ContextMenu.append();
-  vi.spyOn(menu(), 'getBoundingClientRect').mockImplementation(
-    () => ({ width: size.width, height: size.height, left: 0, top: 0, right: 0, bottom: 0, x: 0, y: 0, toJSON() {} }) as DOMRect,
-  );
+  vi.spyOn(menu(), 'getBoundingClientRect').mockImplementation(() => ({
+    width: size.width,
+    height: size.height,
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    x: 0,
+    y: 0,
+    toJSON() {},
+  }));
 }
 
 beforeEach(() => {
@@ -30,11 +39,26 @@ afterEach(() => {
 
 describe('context menu placement', () => {
   it.each([
-    [[100, 100], [100, 100]],
-    [[750, 100], [630, 100]],
-    [[100, 580], [100, 520]],
-    [[750, 580], [630, 520]],
-    [[680, 540], [680, 540]],
+    [
+      [100, 100],
+      [100, 100],
+    ],
+    [
+      [750, 100],
+      [630, 100],
+    ],
+    [
+      [100, 580],
+      [100, 520],
+    ],
+    [
+      [750, 580],
+      [630, 520],
+    ],
+    [
+      [680, 540],
+      [680, 540],
+    ],
   ])('opened at %j with a 120 x 60 menu on an 800 x 600 screen its corner is at %j', ([x, y], [left, top]) => {
     expect(menuPosition(x!, y!, 120, 60, 800, 600)).toEqual({ x: left, y: top });
     open(x!, y!);
@@ -74,7 +98,9 @@ describe('context menu lines', () => {
     ContextMenu.addElement('Trade', action);
     menu().firstElementChild!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     expect(ContextMenu.__active).toBe(true);
-    root().querySelector('#ContextMenu')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    root()
+      .querySelector('#ContextMenu')!
+      .dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     expect(ContextMenu.__active).toBe(false);
     expect(action).not.toHaveBeenCalled();
   });

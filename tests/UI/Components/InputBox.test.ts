@@ -5,7 +5,11 @@ import { UIManager } from '../../../src/UI/UIManager';
 import UIServices from '../../../src/UI/UIServices';
 import SessionStorage from '../../../src/Engine/SessionStorage';
 
-const MESSAGES: Record<number, string> = { 1259: 'Enter the amount', 300: 'Enter your e-mail', 1815: 'Enter your birth date' };
+const MESSAGES: Record<number, string> = {
+  1259: 'Enter the amount',
+  300: 'Enter your e-mail',
+  1815: 'Enter your birth date',
+};
 
 beforeAll(() => {
   UIServices.register({
@@ -40,7 +44,7 @@ function request(type: string, persistent?: boolean, value?: string | number, it
 }
 
 const enter = (target: EventTarget = input()) => {
-  const event = new KeyboardEvent('keydown', { keyCode: 13, bubbles: true, cancelable: true, composed: true } as KeyboardEventInit);
+  const event = new KeyboardEvent('keydown', { keyCode: 13, bubbles: true, cancelable: true, composed: true });
   target.dispatchEvent(event);
   return event;
 };
@@ -86,7 +90,8 @@ describe('InputBox window', () => {
     expect(submitted).toEqual([value]);
   });
 
-  it.each([
+  // A default of the wrong kind (false) is taken as none.
+  it.each<[string, unknown, string, string, boolean]>([
     ['number', undefined, '0', 'Enter the amount', true],
     ['price', false, '0', 'Input Price', true],
     ['item', 0, '0', 'Red <Potion>', true],
@@ -94,7 +99,7 @@ describe('InputBox window', () => {
     ['shopname', 'Best shop', 'Best shop', 'Input your Shop Name', false],
     ['birthdate', undefined, '', 'Enter your birth date', false],
   ])('type %s with default %j starts with %j, label %j, numeric %s', (type, value, shown, text, numeric) => {
-    request(type, false, value as any, 501);
+    request(type, false, value as string | number | undefined, 501);
     expect(input().value).toBe(shown);
     expect(label()).toBe(text);
     expect(panel().classList.contains('number')).toBe(numeric);
@@ -156,7 +161,13 @@ describe('InputBox keys', () => {
     request('text');
     const later = vi.fn();
     window.addEventListener('keydown', later);
-    const event = new KeyboardEvent('keydown', { keyCode: 69, altKey: true, bubbles: true, cancelable: true, composed: true } as KeyboardEventInit);
+    const event = new KeyboardEvent('keydown', {
+      keyCode: 69,
+      altKey: true,
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+    });
     input().dispatchEvent(event);
     window.removeEventListener('keydown', later);
     expect(later).not.toHaveBeenCalled();
@@ -181,7 +192,7 @@ describe('InputBox keys', () => {
     input().blur();
     const later = vi.fn();
     window.addEventListener('keydown', later);
-    document.body.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 27, bubbles: true } as KeyboardEventInit));
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 27, bubbles: true }));
     window.removeEventListener('keydown', later);
     expect(later).toHaveBeenCalledTimes(1);
   });

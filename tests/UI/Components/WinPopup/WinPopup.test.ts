@@ -10,7 +10,7 @@ const ESCAPE = 27;
 const ENTER = 13;
 
 function press(keyCode: number): void {
-  document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, keyCode } as KeyboardEventInit));
+  document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, keyCode }));
 }
 
 const buttons = (box: GUIComponent) => Array.from(box._shadow!.querySelectorAll<HTMLButtonElement>('.btns .btn'));
@@ -88,7 +88,11 @@ describe('boxes built on it', () => {
   it('each box stands at the standard place over the page', () => {
     const box = UIManager.showMessageBox('x', 'ok');
     const { left, top } = { left: (window.innerWidth - 280) / 2, top: (window.innerHeight - 120) / 1.5 - 120 };
-    expect([box._host!.style.left, box._host!.style.top, box._host!.style.zIndex]).toEqual([`${left}px`, `${top}px`, '100']);
+    expect([box._host!.style.left, box._host!.style.top, box._host!.style.zIndex]).toEqual([
+      `${left}px`,
+      `${top}px`,
+      '100',
+    ]);
     box.remove();
   });
 
