@@ -209,7 +209,7 @@ export class CharSelectWindow extends GUIComponent {
   private _fitFrame = 0;
   private readonly _render = (): void => this.paint();
 
-  onConnectRequest: (record: CharRecord) => void = () => {};
+  onConnectRequest: (record: Record<string, unknown>) => void = () => {};
   onCreateRequest: (slot: number) => void = () => {};
   onDeleteRequest: (gid: number) => void = () => {};
   onDeleteReqDelay: (gid: number) => void = () => {};

@@ -92,7 +92,7 @@ const char = (CharNum: number, extra: Partial<CharRecord> = {}): CharRecord => (
 });
 
 interface Calls {
-  connect: CharRecord[];
+  connect: Record<string, unknown>[];
   create: number[];
   del: number[];
   reserve: number[];
