@@ -171,14 +171,13 @@ const actor = (): CommandActor | null => SessionStorage.Entity as unknown as Com
 /** Builds the named map-server request with the fields given and sends it; a name without a layout is not sent. */
 function send(name: string, fields: Record<string, unknown> = {}): void {
   const definition = (PACKET.CZ as Readonly<Record<string, unknown>>)[name] as
-    | (new () => object) & { kind?: string }
-    | undefined;
+    ((new () => object) & { kind?: string }) | undefined;
   if (typeof definition !== 'function' || definition.kind === 'placeholder') {
     console.warn(`[ProcessCommand] The request CZ.${name} has no layout; nothing is sent.`);
     return;
   }
   const request = Object.assign(new definition(), fields);
-  Network.sendPacket(request as Parameters<typeof Network.sendPacket>[0]);
+  Network.sendPacket(request as unknown as Parameters<typeof Network.sendPacket>[0]);
 }
 
 const secondForms = (): boolean => PacketVerManager.value >= SECOND_REQUEST_DATE;
@@ -200,8 +199,11 @@ function windowNamed<T extends object>(name: string): T | null {
 }
 
 /** A settings toggle: flips the flag, saves its store and reports `on` when it was off, else `off`. */
+/** A settings store with its boolean flags. */
+type FlagStore<K extends string> = { [key in K]: boolean } & { save(): void };
+
 function toggle<K extends string>(
-  store: Record<K, boolean> & { save(): void },
+  store: FlagStore<K>,
   key: K,
   on: number,
   off: number,
@@ -209,17 +211,17 @@ function toggle<K extends string>(
 ): CommandCallback {
   return function (this: CommandContext) {
     const was = !!store[key];
-    store[key] = !was;
-    store.save();
+    flip(store, key);
     report(this, message(was ? off : on));
     after?.(!was);
   };
 }
 
-function flip<K extends string>(store: Record<K, boolean> & { save(): void }, key: K): boolean {
-  store[key] = !store[key];
+function flip<K extends string>(store: FlagStore<K>, key: K): boolean {
+  const flags = store as unknown as Record<string, boolean>;
+  flags[key] = !flags[key];
   store.save();
-  return store[key];
+  return flags[key];
 }
 
 function rankCommand(type: number, oldName: string): CommandCallback {
@@ -393,7 +395,8 @@ function builtIns(): Row[] {
         entity.headDir = entity.headDir === 1 ? 2 : 1;
         sendDirection(entity);
         if (!isSitting(entity)) return;
-        const times = Array.isArray(entity.doriTime) && entity.doriTime.length === 5 ? entity.doriTime : [0, 0, 0, 0, 0];
+        const times =
+          Array.isArray(entity.doriTime) && entity.doriTime.length === 5 ? entity.doriTime : [0, 0, 0, 0, 0];
         times.shift();
         times.push(Renderer.tick);
         entity.doriTime = times;
