@@ -1,0 +1,253 @@
+// @vitest-environment happy-dom
+// The map scene against a scripted loading worker and recording world renderers: entering a map
+// builds every renderer in the worker's order and shows the scene once; a map change frees them all;
+// a teleport keeps the world; a failed load shows the error box; each frame draws in the fixed order,
+// picks the cell under the pointer and marks it; a restored context rebuilds the world in place.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Thread, type ThreadWorker } from '../../src/Core/Thread';
+import { Altitude } from '../../src/Renderer/Map/Altitude';
+import { MapRenderer } from '../../src/Renderer/MapRenderer';
+import { MapSceneServices as S } from '../../src/Renderer/MapSceneServices';
+import { Renderer } from '../../src/Renderer/Renderer';
+import { RendererServices } from '../../src/Renderer/RendererServices';
+import { Camera } from '../../src/Renderer/Camera';
+import { createSceneGL } from './Map/SceneGL';
+import type { FakeGL } from './FakeGL';
+
+const log: string[] = [];
+let gl: FakeGL;
+let failNext: string | null = null;
+let loads: string[] = [];
+
+/** A loading worker that sends a 4 x 4 flat map's parts for any LOAD_MAP. */
+const worker: ThreadWorker = {
+  listeners: [] as ((event: { data: unknown }) => void)[],
+  addEventListener(_type: string, listener: (event: { data: unknown }) => void) {
+    (this as unknown as { listeners: (typeof listener)[] }).listeners.push(listener);
+  },
+  postMessage(request: { type: string; data: unknown; uid: number }) {
+    const send = (data: unknown) =>
+      queueMicrotask(() =>
+        (worker as unknown as { listeners: ((e: { data: unknown }) => void)[] }).listeners.forEach((l) => l({ data })),
+      );
+    if (request.type !== 'LOAD_MAP') return;
+    loads.push(String(request.data));
+    if (failNext) {
+      send({ uid: request.uid, arguments: [false, failNext, request.data] });
+      failNext = null;
+      return;
+    }
+    const cells = new Float32Array(16 * 5);
+    for (let i = 0; i < 16; i++) cells[i * 5 + 4] = i === 5 ? 1 : 10;
+    send({ type: 'MAP_PROGRESS', data: 50 });
+    send({ type: 'MAP_ALTITUDE', data: { cells, width: 4, height: 4 } });
+    send({
+      type: 'MAP_WORLD',
+      data: {
+        water: { type: 0 },
+        light: { longitude: 45, latitude: 45, diffuse: [1, 1, 1], ambient: [0.3, 0.3, 0.3], opacity: 1 },
+        sound: [{ file: 'wind.wav', pos: [0, 0, 0], range: 50, cycle: 0 }],
+        effect: [],
+      },
+    });
+    send({ type: 'MAP_GROUND', data: { width: 2, height: 2, waterMesh: new Float32Array(5), waterVertCount: 1 } });
+    send({ type: 'MAP_MODELS', data: { buffer: new Float32Array(9), infos: [] } });
+    send({ type: 'MAP_ANIMATED_MODEL', data: { filename: 'mill.rsm' } });
+    send({ type: 'MAP_STREAM_STATS', data: { requests: 1 } });
+    send({ uid: request.uid, arguments: [true, null, request.data] });
+  },
+} as unknown as ThreadWorker;
+
+const stats = { visibleChunks: 1, totalChunks: 1, visibleTriangles: 1, totalTriangles: 1 };
+const recorder = (name: string, extra: Record<string, unknown> = {}) => ({
+  init: () => log.push(`${name}.init`),
+  add: () => log.push(`${name}.add`),
+  setWalkability: () => log.push(`${name}.setWalkability`),
+  render: () => log.push(`${name}.render`),
+  free: () => log.push(`${name}.free`),
+  getRenderStats: () => stats,
+  setUpCloudData: () => log.push(`${name}.clouds`),
+  ...extra,
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+const events: string[] = [];
+beforeAll(() => {
+  Thread.init(worker);
+  gl = createSceneGL();
+  Renderer.gl = gl;
+  Renderer.canvas = document.createElement('canvas');
+  Object.assign(S, {
+    ground: recorder('ground'),
+    water: recorder('water'),
+    models: recorder('models'),
+    animatedModels: recorder('animated'),
+    gr2Models: recorder('gr2'),
+    sky: recorder('sky'),
+    entities: {
+      ...recorder('entities'),
+      render: (...args: unknown[]) => log.push(`entities.render${args[4] ? '-fx' : ''}`),
+      intersect: () => null,
+      setOverEntity: () => {},
+    },
+    background: {
+      setLoading: (next: () => void) => setTimeout(next, 0),
+      setPercent: (p: number) => log.push(`percent ${p}`),
+      remove: (next: () => void) => next(),
+    },
+    windows: {
+      removeComponents: () => log.push('windows.remove'),
+      showErrorBox: (text: string) => void log.push(`error ${text}`),
+    },
+    pointer: { world: { x: -1, y: -1, z: -1 }, state: 0 },
+  });
+  for (const name of ['vaskmobile-map-context-reset', 'vaskmobile-map-ready', 'vaskmobile-map-load-failed']) {
+    window.addEventListener(name, (event) => events.push(`${name} ${JSON.stringify((event as CustomEvent).detail)}`));
+  }
+});
+
+afterEach(() => {
+  Renderer.stop();
+  log.length = 0;
+  events.length = 0;
+  loads = [];
+});
+
+async function enter(name: string): Promise<void> {
+  MapRenderer.setMap(name);
+  await settle();
+  Renderer.stop();
+}
+
+describe('entering and leaving maps', () => {
+  it('loads a new map, builds the renderers in the worker order and shows the scene once', async () => {
+    let onLoads = 0;
+    MapRenderer.onLoad = () => void onLoads++;
+    MapRenderer.setMap('1234@small.gat');
+    expect(MapRenderer.loading).toBe(true);
+    MapRenderer.setMap('other.gat');
+    await settle();
+    expect(loads).toEqual(['4@small.rsw']);
+    expect(MapRenderer.currentMap).toBe('4@small.gat');
+    expect(MapRenderer.loading).toBe(false);
+    expect(onLoads).toBe(1);
+    expect(log.filter((line) => !line.startsWith('windows') && !line.includes('.render'))).toEqual([
+      'entities.free',
+      'ground.free',
+      'water.free',
+      'models.free',
+      'animated.free',
+      'gr2.free',
+      'percent 50',
+      'ground.setWalkability',
+      'ground.init',
+      'water.init',
+      'models.init',
+      'animated.add',
+      'sky.init',
+      'sky.clouds',
+    ]);
+    expect(Altitude.width).toBe(4);
+    expect(MapRenderer.light?.env[0]).toBeCloseTo(1);
+    expect(MapRenderer.water).toMatchObject({ vertCount: 1 });
+    expect(Renderer.renderCallbacks.length).toBe(1);
+    expect(RendererServices.mouse.intersect).toBe(true);
+    expect(events.map((line) => line.split(' ')[0])).toEqual(['vaskmobile-map-context-reset', 'vaskmobile-map-ready']);
+  });
+
+  it('takes the same map under another extension as a teleport that keeps the world', async () => {
+    let onLoads = 0;
+    MapRenderer.onLoad = () => void onLoads++;
+    await enter('4@small.rsw');
+    expect(loads).toEqual([]);
+    expect(onLoads).toBe(1);
+    expect(log).toContain('entities.free');
+    expect(log.some((line) => line.endsWith('.free') && !line.startsWith('entities'))).toBe(false);
+    expect(events[0]).toContain('"sameMap":true');
+  });
+
+  it('keeps the failed name and shows the error box of a failed load', async () => {
+    failNext = 'MapLoader::load() - Cannot find data\\nowhere.gnd';
+    await enter('nowhere.gat');
+    expect(MapRenderer.currentMap).toBe('nowhere.gat');
+    expect(MapRenderer.loading).toBe(false);
+    expect(log).toContain('error MapLoader::load() - Cannot find data\\nowhere.gnd');
+    expect(events.at(-1)).toContain('vaskmobile-map-load-failed');
+  });
+
+  it('frees every world renderer at teardown and leaves the pointer without a cell', () => {
+    MapRenderer.free();
+    for (const name of ['ground', 'water', 'models', 'animated', 'gr2']) expect(log).toContain(`${name}.free`);
+    expect(S.pointer!.world).toEqual({ x: -1, y: -1, z: -1 });
+    expect(MapRenderer.light).toBeNull();
+  });
+});
+
+describe('one frame', () => {
+  it('draws in the fixed order, and picks the walkable cell under the pointer', async () => {
+    MapRenderer.currentMap = '';
+    await enter('small.gat');
+    Camera.setTarget({ position: [2, 2, 0] });
+    Camera.angle.set([240, 0]);
+    Camera.angleFinal.set([240, 0]);
+    Camera.zoom = Camera.zoomFinal = 20;
+    Camera.update(0);
+    const screen = RendererServices.mouse.screen;
+    Object.assign(screen, { width: 800, height: 600, x: 400, y: 300 });
+    mat4Perspective();
+    log.length = 0;
+    gl.reset();
+    MapRenderer.onRender(16, gl);
+    expect(log).toEqual([
+      'ground.render',
+      'sky.render',
+      'models.render',
+      'animated.render',
+      'gr2.render',
+      'entities.render',
+      'water.render',
+      'entities.render-fx',
+    ]);
+    const pick = MapRenderer.pick;
+    expect(pick.valid).toBe(true);
+    expect(S.pointer!.world.x).toBe(pick.x);
+    expect(pick.walkable).toBe(true);
+    log.length = 0;
+    Renderer.setGpuIsolationMode('minimal');
+    MapRenderer.onRender(32, gl);
+    Renderer.setGpuIsolationMode('normal');
+    expect(log).toEqual(['ground.render']);
+  });
+
+  it('rebuilds the world renderers from the worker after a restored context', async () => {
+    MapRenderer.rebuildScene();
+    await settle();
+    expect(loads).toEqual(['small.rsw']);
+    expect(log.filter((line) => /init|add|free|Walk/.test(line))).toEqual([
+      'ground.free',
+      'water.free',
+      'models.free',
+      'animated.free',
+      'gr2.free',
+      'ground.setWalkability',
+      'ground.init',
+      'water.init',
+      'models.init',
+      'animated.add',
+      'sky.init',
+    ]);
+    expect(Renderer.renderCallbacks.length).toBe(1);
+  });
+});
+
+function mat4Perspective(): void {
+  const p = Camera.projection;
+  const f = 1 / Math.tan((15 * Math.PI) / 360);
+  for (let i = 0; i < 16; i++) p[i] = 0;
+  p[0] = f / (800 / 600);
+  p[5] = f;
+  p[10] = -1001 / 999;
+  p[11] = -1;
+  p[14] = -2000 / 999;
+}
