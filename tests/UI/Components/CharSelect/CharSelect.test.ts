@@ -573,6 +573,34 @@ describe('grid layout', () => {
     expect(step).not.toHaveBeenCalled();
   });
 
+  it('inside the Android app scales the grid into the view on showing and after a resize', () => {
+    document.documentElement.classList.add('corvane-android');
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn));
+    try {
+      CharSelectV4.prepare();
+      const container = q(CharSelectV4, '.char_select_container');
+      const size = { width: 1000, height: 800 };
+      container.getBoundingClientRect = () => ({ ...size }) as DOMRect;
+      open(CharSelectV4, { TotalSlotNum: 15, charInfo: [] });
+      expect(container.style.transform).toBe('scale(0.675)');
+      expect(container.dataset.corvaneMobileFit).toBe('1');
+      size.width = 500;
+      size.height = 400;
+      window.dispatchEvent(new Event('resize'));
+      window.dispatchEvent(new Event('resize'));
+      expect(frames).toHaveLength(2);
+      frames.at(-1)!(0);
+      expect(container.style.transform).toBe('');
+      expect(container.dataset.corvaneMobileFit).toBe('0');
+      CharSelectV4.remove();
+      window.dispatchEvent(new Event('resize'));
+      expect(frames).toHaveLength(2);
+    } finally {
+      document.documentElement.classList.remove('corvane-android');
+    }
+  });
+
   it('paints reserved actors sitting at the grid anchor', () => {
     const painted: [number, number, number][] = [];
     CharPreview.provide({ paint: (_c, actor, x, y) => painted.push([actor.action, x, y]) });
