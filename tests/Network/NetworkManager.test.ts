@@ -434,7 +434,7 @@ describe('sending', () => {
         this.time = reader.readULong();
       }
     }
-    Network.registerPacket(ID.TIME, Answer as never);
+    Network.registerPacket(ID.TIME, Answer);
     const got: Answer[] = [];
     Network.hookPacket(Answer as never, (r: Answer) => got.push(r));
     openSocket().push(fixed(ID.TIME, LEN.TIME, 9));
@@ -772,6 +772,6 @@ describe('socket choice', () => {
     Network.setSocketFactory(null);
     Network.connect('1.2.3.4', 5001, () => {});
     expect(made).toHaveLength(1);
-    expect((StubWebSocket.last as StubWebSocket | undefined)?.url).toBe('ws://1.2.3.4:5001/');
+    expect(StubWebSocket.last?.url).toBe('ws://1.2.3.4:5001/');
   });
 });
