@@ -12,7 +12,10 @@ function itemTable(targetBytes: number): Uint8Array {
   const parts: string[] = ['tbl = {\n'];
   let size = parts[0]!.length;
   for (let id = 501; size < targetBytes; id++) {
-    const lines = Array.from({ length: 6 }, (_, i) => `"Line ${i} of item ${id}: restores ^000088${id % 97} HP^000000."`).join(', ');
+    const lines = Array.from(
+      { length: 6 },
+      (_, i) => `"Line ${i} of item ${id}: restores ^000088${id % 97} HP^000000."`,
+    ).join(', ');
     const record = `  [${id}] = {
     unidentifiedDisplayName = "Item ${id}",
     unidentifiedResourceName = "${korean}${id % 13}",
@@ -90,7 +93,11 @@ export default async function (b: Bench): Promise<void> {
       },
       { runs: 3, warmup: 1, bytes: chunk.length },
     );
-    b.print(`peak Lua memory (${label})`, peak / MB, `MB of a ${LUA_MEMORY_LIMIT / MB} MB cap, ${(held / MB).toFixed(1)} MB held after the run`);
+    b.print(
+      `peak Lua memory (${label})`,
+      peak / MB,
+      `MB of a ${LUA_MEMORY_LIMIT / MB} MB cap, ${(held / MB).toFixed(1)} MB held after the run`,
+    );
   }
   // The same through the table state's file run, which first looks for the files the chunk names.
   const vm = await LuaVM.create();

@@ -76,7 +76,7 @@ export default async (b: Bench): Promise<void> => {
   }
   const used = at;
   const chunks: Uint8Array[] = [];
-  for (let from = 0; from < used; ) {
+  for (let from = 0; from < used;) {
     const size = 1024 + Math.floor(random() * 63 * 1024);
     chunks.push(stream.subarray(from, Math.min(used, from + size)));
     from += size;
@@ -91,17 +91,25 @@ export default async (b: Bench): Promise<void> => {
   globalThis.console = real;
 
   b.print('stream', used / 1e6, `MB in ${packets} packets, ${chunks.length} chunks`);
-  const copy = await b.time('plain copy', () => {
-    for (const chunk of chunks) chunk.slice();
-  }, { bytes: used, runs: 5 });
-  const frame = await b.time('framing and dispatch', () => {
-    globalThis.console = silent;
-    try {
-      for (const chunk of chunks) deliver(chunk);
-    } finally {
-      globalThis.console = real;
-    }
-  }, { bytes: used, runs: 5 });
+  const copy = await b.time(
+    'plain copy',
+    () => {
+      for (const chunk of chunks) chunk.slice();
+    },
+    { bytes: used, runs: 5 },
+  );
+  const frame = await b.time(
+    'framing and dispatch',
+    () => {
+      globalThis.console = silent;
+      try {
+        for (const chunk of chunks) deliver(chunk);
+      } finally {
+        globalThis.console = real;
+      }
+    },
+    { bytes: used, runs: 5 },
+  );
   b.ratio('framing vs copy', frame, copy);
   const mbs = used / 1e6 / (frame.ms / 1000);
   b.print(`framing throughput (goal >= ${GOAL_MB_S} MB/s: ${mbs >= GOAL_MB_S ? 'met' : 'NOT met'})`, mbs, 'MB/s');

@@ -38,8 +38,23 @@ function installPage(): void {
   const page = new Window({ url: 'http://localhost/' });
   const host = globalThis as Record<string, unknown>;
   // The page's own event classes replace Node's, which its event targets refuse.
-  for (const name of ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'CustomEvent', 'Event', 'HTMLElement', 'HTMLCanvasElement', 'Image']) {
-    Object.defineProperty(host, name, { value: (page as unknown as Record<string, unknown>)[name], configurable: true, writable: true });
+  for (const name of [
+    'window',
+    'document',
+    'navigator',
+    'localStorage',
+    'sessionStorage',
+    'CustomEvent',
+    'Event',
+    'HTMLElement',
+    'HTMLCanvasElement',
+    'Image',
+  ]) {
+    Object.defineProperty(host, name, {
+      value: (page as unknown as Record<string, unknown>)[name],
+      configurable: true,
+      writable: true,
+    });
   }
   // Frames are driven by hand; a request only hands back a handle.
   host.requestAnimationFrame = () => 1;
@@ -108,9 +123,16 @@ export default async function (b: Bench): Promise<void> {
     passes[6]!.setActive?.(true);
     passes[7]!.setActive?.(true);
     PostProcess.recreateFbo(gl, WIDTH, HEIGHT);
-    const chained = await b.time(`${FRAMES} frames, ${CALLBACKS} render callbacks, all 9 passes on`, frames, { runs: 7 });
-    if (PostProcess.activeEffects.length !== passes.length) throw new Error(`only ${PostProcess.activeEffects.length} passes ran`);
-    b.print(`one frame, ${CALLBACKS} render callbacks with the full chain (stub GL, CPU time)`, (chained.ms * 1000) / FRAMES, 'µs');
+    const chained = await b.time(`${FRAMES} frames, ${CALLBACKS} render callbacks, all 9 passes on`, frames, {
+      runs: 7,
+    });
+    if (PostProcess.activeEffects.length !== passes.length)
+      throw new Error(`only ${PostProcess.activeEffects.length} passes ran`);
+    b.print(
+      `one frame, ${CALLBACKS} render callbacks with the full chain (stub GL, CPU time)`,
+      (chained.ms * 1000) / FRAMES,
+      'µs',
+    );
     b.print('of which the chain', ((chained.ms - plain.ms) * 1000) / FRAMES, 'µs');
     Renderer.stop();
   } finally {

@@ -165,13 +165,13 @@ function renderArray(name: string, groups: readonly string[][]): string {
 export function renderModule(year: number, data: PackedLengthData): string {
   const name = moduleName(year);
   const fixedRuns: string[][] = [];
-  for (let i = 0; i < data.fixed.length; ) {
+  for (let i = 0; i < data.fixed.length;) {
     const count = data.fixed[i + 1]!;
     fixedRuns.push([hexId(data.fixed[i]!), String(count), ...data.fixed.slice(i + 2, i + 2 + count).map(String)]);
     i += 2 + count;
   }
   const chainRows: string[][] = [];
-  for (let i = 0; i < data.chains.length; ) {
+  for (let i = 0; i < data.chains.length;) {
     const count = data.chains[i + 1]!;
     chainRows.push([hexId(data.chains[i]!), String(count), ...data.chains.slice(i + 2, i + 2 + count).map(String)]);
     i += 2 + count;

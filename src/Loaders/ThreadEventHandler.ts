@@ -69,9 +69,7 @@ const handlers: RequestHandlers = {
   CLIENT_INIT(data, respond) {
     const request = data ?? {};
     clientInits.push(respond);
-    FileSystem.bind('onprogress', (progress) =>
-      ThreadEventHandler.broadcast('CLIENT_SAVE_PROGRESS', progress),
-    );
+    FileSystem.bind('onprogress', (progress) => ThreadEventHandler.broadcast('CLIENT_SAVE_PROGRESS', progress));
     FileSystem.bind('onuploaded', () => ThreadEventHandler.broadcast('CLIENT_SAVE_COMPLETE', undefined));
     FileSystem.bind('onerror', (name: string) =>
       ThreadEventHandler.broadcast('THREAD_ERROR', [`[FileSystem] ${name}`]),

@@ -74,7 +74,12 @@ export interface FrameIntervalStats {
 }
 
 /** Mean, 1 % low rate and jank share of presented-frame intervals (at least one interval). */
-export function frameIntervalStats(intervals: readonly number[], frameLimit: number, rafHz: number, measuredFps: number): FrameIntervalStats {
+export function frameIntervalStats(
+  intervals: readonly number[],
+  frameLimit: number,
+  rafHz: number,
+  measuredFps: number,
+): FrameIntervalStats {
   const n = intervals.length;
   let sum = 0;
   for (const value of intervals) sum += value;

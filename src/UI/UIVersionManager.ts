@@ -70,7 +70,8 @@ export class UIController<W extends VersionedWindow = VersionedWindow> {
   selectUIVersionWithJob(jobClass: string): W {
     const jobs = this.table.job;
     if (!jobs) throw new Error(`UIController::selectUIVersionWithJob() - "${this.publicName}" has no job versions`);
-    const win = Object.prototype.hasOwnProperty.call(jobs, jobClass) && jobClass !== 'default' ? jobs[jobClass]! : jobs.default;
+    const win =
+      Object.prototype.hasOwnProperty.call(jobs, jobClass) && jobClass !== 'default' ? jobs[jobClass]! : jobs.default;
     record(this.publicName, win, false);
     this._ui = win;
     return win;

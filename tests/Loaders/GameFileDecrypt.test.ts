@@ -91,7 +91,8 @@ function fates(blocks: number, entryLength: number): { des: number[]; shuffled: 
   return { des, shuffled };
 }
 
-const range = (a: number, b: number, step = 1): number[] => Array.from({ length: Math.floor((b - a) / step) + 1 }, (_, i) => a + i * step);
+const range = (a: number, b: number, step = 1): number[] =>
+  Array.from({ length: Math.floor((b - a) / step) + 1 }, (_, i) => a + i * step);
 
 describe('decodeFull', () => {
   it('40 blocks, cycle 3', () => {

@@ -21,7 +21,8 @@ const greedy = definePacket(
   'PACKET_ZC_NOTIFY_PLAYERMOVE',
 );
 
-const REPORT = /^\[Network\] (Packet "0x[0-9a-f]+" not registered, skipping \d+ bytes\.|Packet "0x[0-9a-f]+" \(PACKET_\w+\) dropped, \d+ bytes:|Handler of packet "0x[0-9a-f]+" \(PACKET_\w+\) failed:)/;
+const REPORT =
+  /^\[Network\] (Packet "0x[0-9a-f]+" not registered, skipping \d+ bytes\.|Packet "0x[0-9a-f]+" \(PACKET_\w+\) dropped, \d+ bytes:|Handler of packet "0x[0-9a-f]+" \(PACKET_\w+\) failed:)/;
 
 let errors: string[];
 let socket: FakeSocket;
@@ -45,8 +46,14 @@ beforeEach(() => {
     handled++;
     if (random() < 0.05) throw new Error('handler failure');
   };
-  for (const def of [catalogue.AC.ACCEPT_LOGIN, catalogue.ZC.NOTIFY_TIME, catalogue.ZC.NOTIFY_CHAT,
-    catalogue.ZC.NOTIFY_VANISH, catalogue.ZC.NOTIFY_MOVE, greedy]) {
+  for (const def of [
+    catalogue.AC.ACCEPT_LOGIN,
+    catalogue.ZC.NOTIFY_TIME,
+    catalogue.ZC.NOTIFY_CHAT,
+    catalogue.ZC.NOTIFY_VANISH,
+    catalogue.ZC.NOTIFY_MOVE,
+    greedy,
+  ]) {
     Network.hookPacket(def, handler);
   }
   socket = new FakeSocket();
@@ -148,10 +155,20 @@ describe('hostile streams', () => {
     for (let round = 0; round < 30; round++) {
       const stream = validStream();
       // Count what the framing must do with it: every packet starts right after the last.
-      for (let at = 0; at < stream.length; ) {
+      for (let at = 0; at < stream.length;) {
         const id = stream[at]! | (stream[at + 1]! << 8);
-        const length = id === ID.CHAT || id === ID.ACCEPT_LOGIN ? stream[at + 2]! | (stream[at + 3]! << 8)
-          : id === ID.TIME ? LEN.TIME : id === ID.VANISH ? LEN.VANISH : id === ID.MOVE ? LEN.MOVE : id === 0x0087 ? 12 : LEN.LOGIN;
+        const length =
+          id === ID.CHAT || id === ID.ACCEPT_LOGIN
+            ? stream[at + 2]! | (stream[at + 3]! << 8)
+            : id === ID.TIME
+              ? LEN.TIME
+              : id === ID.VANISH
+                ? LEN.VANISH
+                : id === ID.MOVE
+                  ? LEN.MOVE
+                  : id === 0x0087
+                    ? 12
+                    : LEN.LOGIN;
         if (id === ID.MOVE) expectedDrops++;
         else if (id === ID.LOGIN) expectedSkips++;
         else if (id === 0x0087) greedyCount++;

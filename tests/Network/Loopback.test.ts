@@ -29,8 +29,12 @@ const STREAM = concat(
   fixed(ID.REFUSE_LOGIN, 23, 7),
 );
 const EXPECTED = [
-  'PACKET_ZC_NOTIFY_TIME:4', 'PACKET_ZC_NOTIFY_CHAT:40', 'PACKET_ZC_NOTIFY_VANISH:5', 'PACKET_AC_ACCEPT_LOGIN:0',
-  'PACKET_ZC_NOTIFY_CHAT:1000', 'PACKET_AC_REFUSE_LOGIN:21',
+  'PACKET_ZC_NOTIFY_TIME:4',
+  'PACKET_ZC_NOTIFY_CHAT:40',
+  'PACKET_ZC_NOTIFY_VANISH:5',
+  'PACKET_AC_ACCEPT_LOGIN:0',
+  'PACKET_ZC_NOTIFY_CHAT:1000',
+  'PACKET_AC_REFUSE_LOGIN:21',
 ];
 
 const names = (): string[] => seen.map((p) => `${p.name}:${p.body.length}`);
@@ -53,8 +57,13 @@ beforeEach(() => {
   startNetwork(catalogue, PacketVersions, PacketRegister);
   errors = [];
   seen = [];
-  for (const def of [catalogue.AC.ACCEPT_LOGIN, catalogue.AC.REFUSE_LOGIN, catalogue.ZC.NOTIFY_TIME,
-    catalogue.ZC.NOTIFY_VANISH, catalogue.ZC.NOTIFY_CHAT]) {
+  for (const def of [
+    catalogue.AC.ACCEPT_LOGIN,
+    catalogue.AC.REFUSE_LOGIN,
+    catalogue.ZC.NOTIFY_TIME,
+    catalogue.ZC.NOTIFY_VANISH,
+    catalogue.ZC.NOTIFY_CHAT,
+  ]) {
     Network.hookPacket(def, (r: Probe) => seen.push(r));
   }
   Network.onDisconnect = () => {};
@@ -109,7 +118,10 @@ describe('web socket server sending chunk by chunk', () => {
 
   it('frames many packets of one message, and a packet longer than the rest of its message when the rest comes', async () => {
     const long = variable(ID.CHAT, 60000, 9);
-    await run([STREAM, concat(fixed(ID.TIME, LEN.TIME), long.subarray(0, 100)), long.subarray(100)], EXPECTED.length + 2);
+    await run(
+      [STREAM, concat(fixed(ID.TIME, LEN.TIME), long.subarray(0, 100)), long.subarray(100)],
+      EXPECTED.length + 2,
+    );
     expect(names()).toEqual([...EXPECTED, 'PACKET_ZC_NOTIFY_TIME:4', 'PACKET_ZC_NOTIFY_CHAT:60000']);
   });
 
@@ -160,7 +172,7 @@ describe('TCP server through the relay', () => {
       // Pieces of 1 to 97 bytes, each its own write.
       let at = 0;
       const whole = concat(...Array.from({ length: copies }, () => STREAM));
-      for (let step = 1; at < whole.length; step = (step * 7) % 97 + 1) {
+      for (let step = 1; at < whole.length; step = ((step * 7) % 97) + 1) {
         socket.write(whole.subarray(at, at + step));
         at += step;
       }

@@ -26,7 +26,11 @@ afterEach(() => {
 describe('effective date before any date is stored', () => {
   it.each<[string, unknown, number]>([
     ['no configuration', undefined, 0],
-    ['the first server entry', { packetver: 20200101, servers: [{ packetver: 20250716 }, { packetver: 20100101 }] }, 20250716],
+    [
+      'the first server entry',
+      { packetver: 20200101, servers: [{ packetver: 20250716 }, { packetver: 20100101 }] },
+      20250716,
+    ],
     ['a digit text of the first server entry', { servers: [{ packetver: '20180307' }] }, 20180307],
     ['the top level when the first entry has none', { packetver: 20211103, servers: [{}] }, 20211103],
     ['the top level when the first entry has 0', { packetver: 20211103, servers: [{ packetver: 0 }] }, 20211103],
@@ -52,7 +56,9 @@ describe('setting the date', () => {
     PacketVerManager.value = 20250716;
     expect(init).toHaveBeenCalledTimes(1);
     expect(init).toHaveBeenCalledWith(20250716);
-    expect(log.mock.calls.filter((c) => String(c[0]).includes('[PACKETVER] Set packet version 20250716'))).toHaveLength(1);
+    expect(log.mock.calls.filter((c) => String(c[0]).includes('[PACKETVER] Set packet version 20250716'))).toHaveLength(
+      1,
+    );
     page.VaskConfig = { packetver: 20100101 };
     expect(PacketVerManager.value).toBe(20250716);
   });
@@ -72,10 +78,30 @@ describe('setting the date', () => {
 
 describe('record size by stored date', () => {
   it.each([
-    [20061022, 106], [20061023, 108], [20081217, 108], [20081218, 112], [20100719, 112], [20100720, 128],
-    [20100727, 128], [20100728, 112], [20100802, 112], [20100803, 132], [20110110, 132], [20110111, 136],
-    [20110927, 136], [20110928, 140], [20111024, 140], [20111025, 144], [20141015, 144], [20141016, 145],
-    [20141021, 145], [20141022, 147], [20170829, 147], [20170830, 155], [20211102, 155], [20211103, 175],
+    [20061022, 106],
+    [20061023, 108],
+    [20081217, 108],
+    [20081218, 112],
+    [20100719, 112],
+    [20100720, 128],
+    [20100727, 128],
+    [20100728, 112],
+    [20100802, 112],
+    [20100803, 132],
+    [20110110, 132],
+    [20110111, 136],
+    [20110927, 136],
+    [20110928, 140],
+    [20111024, 140],
+    [20111025, 144],
+    [20141015, 144],
+    [20141016, 145],
+    [20141021, 145],
+    [20141022, 147],
+    [20170829, 147],
+    [20170830, 155],
+    [20211102, 155],
+    [20211103, 175],
     [20250716, 175],
   ])('%d gives %d bytes', (date, size) => {
     store(date);
@@ -142,12 +168,38 @@ describe('parseCharInfo', () => {
     store(20250716);
     const reader = readerOver(record175(0, 'Alpha'), record175(1, 'Beta'), record175(2, 'Gamma'));
     const list = PacketVerManager.parseCharInfo(reader, reader.length);
-    expect(list.map((c) => [c.CharNum, c.name, c.GID])).toEqual([[0, 'Alpha', 150000], [1, 'Beta', 150001], [2, 'Gamma', 150002]]);
+    expect(list.map((c) => [c.CharNum, c.name, c.GID])).toEqual([
+      [0, 'Alpha', 150000],
+      [1, 'Beta', 150001],
+      [2, 'Gamma', 150002],
+    ]);
     expect(list[0]).toMatchObject({
-      exp: -5, money: 1000, jobexp: 99, joblevel: 50, jobpoint: 3, hp: 12345, maxhp: 23456, sp: 345, maxsp: 456,
-      speed: 150, job: 4001, head: 12, body: 2, weapon: 1101, level: 99, bodypalette: 4, Str: 10, Luk: 15,
-      haircolor: 6, bIsChangedCharName: 1, lastMap: 'prontera.gat', DeleteDate: 0, Robe: 2000, SlotAddon: 1,
-      RenameAddon: 2, sex: 1,
+      exp: -5,
+      money: 1000,
+      jobexp: 99,
+      joblevel: 50,
+      jobpoint: 3,
+      hp: 12345,
+      maxhp: 23456,
+      sp: 345,
+      maxsp: 456,
+      speed: 150,
+      job: 4001,
+      head: 12,
+      body: 2,
+      weapon: 1101,
+      level: 99,
+      bodypalette: 4,
+      Str: 10,
+      Luk: 15,
+      haircolor: 6,
+      bIsChangedCharName: 1,
+      lastMap: 'prontera.gat',
+      DeleteDate: 0,
+      Robe: 2000,
+      SlotAddon: 1,
+      RenameAddon: 2,
+      sex: 1,
     });
     expect(reader.tell()).toBe(4 + 525);
   });
@@ -159,7 +211,8 @@ describe('parseCharInfo', () => {
     w.view.setUint16(104, 2, true);
     const [only] = PacketVerManager.parseCharInfo(readerOver(new Uint8Array(w.buffer)));
     expect(only).toMatchObject({ name: 'Old', CharNum: 2 });
-    for (const absent of ['sex', 'body', 'haircolor', 'lastMap', 'Robe', 'DeleteDate']) expect(only).not.toHaveProperty(absent);
+    for (const absent of ['sex', 'body', 'haircolor', 'lastMap', 'Robe', 'DeleteDate'])
+      expect(only).not.toHaveProperty(absent);
   });
 
   it.each([
@@ -178,7 +231,9 @@ describe('parseCharInfo', () => {
     const error = vi.spyOn(console, 'error');
     const reader = readerOver(new Uint8Array(310));
     const list = PacketVerManager.parseCharInfo(reader, reader.length);
-    expect(error).toHaveBeenCalledWith('CHARACTER_INFO size error!! blockSize : "147", list length: 310, auto-detect...');
+    expect(error).toHaveBeenCalledWith(
+      'CHARACTER_INFO size error!! blockSize : "147", list length: 310, auto-detect...',
+    );
     expect(list).toHaveLength(2);
     expect(list[0]).toHaveProperty('sex');
     expect(list[0]).toHaveProperty('body');
@@ -187,17 +242,20 @@ describe('parseCharInfo', () => {
   it.each([
     [620, 20250716, 'CHARACTER_INFO size error!! blockSize : "175", list length: 620, auto-detect...'],
     [50, 20250716, 'CHARACTER_INFO size error!! blockSize : "175", list length: 50, auto-detect...'],
-  ])('an area of %d bytes that no single known size divides: error, box after the reply, empty list', (area, date, text) => {
-    vi.useFakeTimers();
-    store(date);
-    const box = vi.fn<(text: string) => void>();
-    NetworkServices.register({ showErrorBox: box });
-    const reader = readerOver(new Uint8Array(area));
-    expect(PacketVerManager.parseCharInfo(reader, reader.length)).toEqual([]);
-    expect(box).not.toHaveBeenCalled();
-    vi.runAllTimers();
-    expect(box).toHaveBeenCalledWith(text);
-  });
+  ])(
+    'an area of %d bytes that no single known size divides: error, box after the reply, empty list',
+    (area, date, text) => {
+      vi.useFakeTimers();
+      store(date);
+      const box = vi.fn<(text: string) => void>();
+      NetworkServices.register({ showErrorBox: box });
+      const reader = readerOver(new Uint8Array(area));
+      expect(PacketVerManager.parseCharInfo(reader, reader.length)).toEqual([]);
+      expect(box).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(box).toHaveBeenCalledWith(text);
+    },
+  );
 
   it('uses a configured record size without detection', () => {
     store(20150226);
@@ -236,7 +294,9 @@ describe('layouts attached to definitions', () => {
     store(20110718);
     expect(withRows.getPacketVersion()).toEqual([20101124, 0x035f, 5, 2]);
     // Requests made from the definition share its rows.
-    expect((new def() as unknown as { getPacketVersion(): number[] }).getPacketVersion()).toEqual([20101124, 0x035f, 5, 2]);
+    expect((new def() as unknown as { getPacketVersion(): number[] }).getPacketVersion()).toEqual([
+      20101124, 0x035f, 5, 2,
+    ]);
   });
 
   it('gives a subclass rows of its own', () => {

@@ -120,23 +120,52 @@ describe('choosing a row by stored date', () => {
 
 describe('buildAtRow', () => {
   it('writes the id and each field at its offset, leaving the rest zero', () => {
-    const writer = buildAtRow([0, 0x0072, 19, 2, 6, 10, 14, 18], [
-      ['u32', 0x11223344], ['u32', 2], ['u32', 3], ['u32', 4], ['u8', 1],
-    ]);
+    const writer = buildAtRow(
+      [0, 0x0072, 19, 2, 6, 10, 14, 18],
+      [
+        ['u32', 0x11223344],
+        ['u32', 2],
+        ['u32', 3],
+        ['u32', 4],
+        ['u8', 1],
+      ],
+    );
     expect(hex(writer.buffer)).toBe('72 00 44 33 22 11 02 00 00 00 03 00 00 00 04 00 00 00 01');
   });
 
   it('writes cells, signed values and texts', () => {
-    const writer = buildAtRow([20041129, 0x00a7, 12, 4, 7, 9], [['pos', [5, 6]], ['i16', -2], ['string', 'ab', 3]]);
+    const writer = buildAtRow(
+      [20041129, 0x00a7, 12, 4, 7, 9],
+      [
+        ['pos', [5, 6]],
+        ['i16', -2],
+        ['string', 'ab', 3],
+      ],
+    );
     expect(hex(writer.buffer)).toBe('a7 00 00 00 01 40 60 fe ff 61 62 00');
   });
 
   it('refuses a field past the end of the request', () => {
-    expect(() => buildAtRow([20040906, 0x0072, 20, 9, 20], [['u16', 1], ['u32', 2]])).toThrow(RangeError);
+    expect(() =>
+      buildAtRow(
+        [20040906, 0x0072, 20, 9, 20],
+        [
+          ['u16', 1],
+          ['u32', 2],
+        ],
+      ),
+    ).toThrow(RangeError);
   });
 
   it.each<[string, readonly number[], Parameters<typeof buildAtRow>[1]]>([
-    ['a field without offset', [0, 0x0094, 6, 2], [['u32', 1], ['u8', 2]]],
+    [
+      'a field without offset',
+      [0, 0x0094, 6, 2],
+      [
+        ['u32', 1],
+        ['u8', 2],
+      ],
+    ],
     ['a variable row', [20100601, 0x0835, -1, 2, 4], [['u8', 1]]],
   ])('refuses %s', (_label, row, fields) => {
     expect(() => buildAtRow(row, fields)).toThrow(/^PacketVersions::buildAtRow\(\) - /);

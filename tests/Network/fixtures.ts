@@ -206,7 +206,10 @@ export class FakeSocket implements NetworkSocket {
 
   send(bytes: ArrayBuffer | ArrayBufferView): void {
     if (!this.connected) return;
-    const view = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const view =
+      bytes instanceof ArrayBuffer
+        ? new Uint8Array(bytes)
+        : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.sent.push(view.slice());
   }
 

@@ -11,7 +11,13 @@ const A = win('A');
 const B = win('B');
 
 let clientDate = 0;
-UIServices.register({ packetVerManager: { get value() { return clientDate; } } });
+UIServices.register({
+  packetVerManager: {
+    get value() {
+      return clientDate;
+    },
+  },
+});
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -27,12 +33,36 @@ describe('choice by client date', () => {
     ['date equal to a table date takes it', { default: D, common: { 20100720: A, 20100728: B } }, 20100728, false, 'B'],
     ['one day earlier takes the previous', { default: D, common: { 20100720: A, 20100728: B } }, 20100727, false, 'A'],
     ['below every date gives the default', { default: D, common: { 20100720: A } }, 20100101, false, 'Default'],
-    ['equal dates: common wins over the era map', { default: D, common: { 20090601: X }, re: { 20090601: Y } }, 20090601, true, 'X'],
-    ['a strictly later era entry wins', { default: D, common: { 20090601: X }, re: { 20090602: Y } }, 20090602, true, 'Y'],
+    [
+      'equal dates: common wins over the era map',
+      { default: D, common: { 20090601: X }, re: { 20090601: Y } },
+      20090601,
+      true,
+      'X',
+    ],
+    [
+      'a strictly later era entry wins',
+      { default: D, common: { 20090601: X }, re: { 20090602: Y } },
+      20090602,
+      true,
+      'Y',
+    ],
     ['pre-renewal entry ignored with renewal on', { default: D, prere: { 20050101: A } }, 20200101, true, 'Default'],
-    ['renewal entry ignored with renewal off', { default: D, re: { 20050101: A }, prere: { 20060101: B } }, 20200101, false, 'B'],
+    [
+      'renewal entry ignored with renewal off',
+      { default: D, re: { 20050101: A }, prere: { 20060101: B } },
+      20200101,
+      false,
+      'B',
+    ],
     ['empty maps give the default', { default: D, common: {}, re: {}, prere: {} }, 20200101, true, 'Default'],
-    ['a later date may return to an older version', { default: D, common: { 20100720: B, 20100728: A, 20100803: B } }, 20100802, false, 'A'],
+    [
+      'a later date may return to an older version',
+      { default: D, common: { 20100720: B, 20100728: A, 20100803: B } },
+      20100802,
+      false,
+      'A',
+    ],
   ];
   it.each(cases)('%s', (_name, table, date, renewal, expected) => {
     expect(chooseVersion(table, date, renewal).name).toBe(expected);
@@ -69,7 +99,9 @@ describe('controllers', () => {
   });
 
   it('fail on a job choice for a family without job versions', () => {
-    expect(() => UIVersionManager.getUIController('Family3', { default: D }).selectUIVersionWithJob('Knight')).toThrow(/no job versions/);
+    expect(() => UIVersionManager.getUIController('Family3', { default: D }).selectUIVersionWithJob('Knight')).toThrow(
+      /no job versions/,
+    );
   });
 });
 
@@ -83,10 +115,10 @@ describe('layout generations', () => {
   ])('mode %s at %i gives %i', (mode, date, expected) => {
     Configs.set('clientVersionMode', mode);
     clientDate = date;
-    expect([UIVersionManager.getEquipmentVersion(), UIVersionManager.getWinStatsVersion(), UIVersionManager.getInventoryVersion()]).toEqual([
-      expected,
-      expected,
-      expected,
-    ]);
+    expect([
+      UIVersionManager.getEquipmentVersion(),
+      UIVersionManager.getWinStatsVersion(),
+      UIVersionManager.getInventoryVersion(),
+    ]).toEqual([expected, expected, expected]);
   });
 });

@@ -98,7 +98,10 @@ describe('Lua 5.1 interpreter', () => {
 
   it.each([
     ['catches the error in a loop', 'while true do pcall(function() while true do end end) end'],
-    ['catches it with an error handler', 'while true do xpcall(function() while true do end end, function(e) return e end) end'],
+    [
+      'catches it with an error handler',
+      'while true do xpcall(function() while true do end end, function(e) return e end) end',
+    ],
   ])('keeps stopping a chunk that %s', async (_name, source) => {
     L = await LuaState.create();
     L.setInstructionLimit(100_000);
@@ -132,11 +135,40 @@ function results(state: LuaState, source: string): string[] {
 describe('libraries of table files', () => {
   it('offer no debug library, no process calls, no file writes and no finalizers; the rest of the standard set is there', async () => {
     L = await LuaState.create();
-    const absent = ['debug', 'os.exit', 'os.execute', 'os.getenv', 'os.remove', 'os.rename', 'os.tmpname', 'io.popen', 'io.output', 'io.input', 'io.tmpfile', 'package.loadlib', 'newproxy'];
-    const present = ['string.format', 'table.concat', 'math.floor', 'os.time', 'os.date', 'os.clock', 'coroutine.wrap', 'loadstring', 'require', 'dofile', 'io.open'];
+    const absent = [
+      'debug',
+      'os.exit',
+      'os.execute',
+      'os.getenv',
+      'os.remove',
+      'os.rename',
+      'os.tmpname',
+      'io.popen',
+      'io.output',
+      'io.input',
+      'io.tmpfile',
+      'package.loadlib',
+      'newproxy',
+    ];
+    const present = [
+      'string.format',
+      'table.concat',
+      'math.floor',
+      'os.time',
+      'os.date',
+      'os.clock',
+      'coroutine.wrap',
+      'loadstring',
+      'require',
+      'dofile',
+      'io.open',
+    ];
     const read = (names: string[]) =>
-      results(L, `local out = {} for i, name in ipairs({ ${names.map((n) => `"${n}"`).join(', ')} }) do
-        local v = _G for part in name:gmatch("[^.]+") do v = v and v[part] end out[i] = type(v) end return out`);
+      results(
+        L,
+        `local out = {} for i, name in ipairs({ ${names.map((n) => `"${n}"`).join(', ')} }) do
+        local v = _G for part in name:gmatch("[^.]+") do v = v and v[part] end out[i] = type(v) end return out`,
+      );
     expect(read(absent)).toEqual(absent.map(() => 'nil'));
     expect(read(present).every((t) => t === 'function')).toBe(true);
   });
@@ -145,8 +177,12 @@ describe('libraries of table files', () => {
     L = await LuaState.create();
     L.setInstructionLimit(100_000);
     expect(() => L.doBuffer('os.exit(1)', 'exit.lua')).toThrow(/attempt to call field 'exit'/);
-    expect(() => L.doBuffer('debug.sethook() while true do end', 'hook.lua')).toThrow(/attempt to index global 'debug'/);
-    expect(() => L.doBuffer('if debug then debug.sethook() end while true do end', 'hook2.lua')).toThrow(/instruction limit/);
+    expect(() => L.doBuffer('debug.sethook() while true do end', 'hook.lua')).toThrow(
+      /attempt to index global 'debug'/,
+    );
+    expect(() => L.doBuffer('if debug then debug.sethook() end while true do end', 'hook2.lua')).toThrow(
+      /instruction limit/,
+    );
     expect(results(L, 'return { 6 * 7 }')).toEqual(['42']);
   });
 });
@@ -160,19 +196,32 @@ describe('files through the finder', () => {
       './script.lua': '#!shebang line\nreturn debug == nil',
     });
     L = state;
-    expect(results(L, `return {
+    expect(
+      results(
+        L,
+        `return {
       dofile("System/base.lub"),
       require("datainfo.jobname").name, require("datainfo.jobname") == require("datainfo.jobname"),
       require("ai"),
       loadfile("./script.lua")(),
-      BASE }`)).toEqual(['base', 'job', 'true', 'ai package', 'true', '1']);
+      BASE }`,
+      ),
+    ).toEqual(['base', 'job', 'true', 'ai package', 'true', '1']);
     expect(asked.filter((n) => n.includes('jobname'))).toEqual(['./datainfo/jobname.lua', './datainfo/jobname.lub']);
   });
 
   it.each<[string, string, RegExp | string[]]>([
     ['dofile of a missing file raises', 'dofile("none.lua")', /cannot open none.lua: No such file or directory/],
-    ['loadfile of a missing file gives nil and the message', 'local f, e = loadfile("none.lua") return { tostring(f), e }', ['nil', 'cannot open none.lua: No such file or directory']],
-    ['require of a missing module lists the names tried', 'require("no.mod")', /module 'no.mod' not found:\s+no field package.preload\['no.mod'\]\s+no file '.\/no\/mod.lua'\s+no file '.\/no\/mod.lub'/],
+    [
+      'loadfile of a missing file gives nil and the message',
+      'local f, e = loadfile("none.lua") return { tostring(f), e }',
+      ['nil', 'cannot open none.lua: No such file or directory'],
+    ],
+    [
+      'require of a missing module lists the names tried',
+      'require("no.mod")',
+      /module 'no.mod' not found:\s+no field package.preload\['no.mod'\]\s+no file '.\/no\/mod.lua'\s+no file '.\/no\/mod.lub'/,
+    ],
     ['an included file that does not compile', 'dofile("bad.lua")', /bad.lua:1:/],
     ['a module that does not compile', 'require("bad")', /error loading module 'bad' from file '.\/bad.lua'/],
   ])('%s', async (_name, source, expected) => {
@@ -184,7 +233,9 @@ describe('files through the finder', () => {
   it('io.open reads bytes as bytes with the formats of Lua 5.1, and refuses to write', async () => {
     const data = 'one\r\ntwo\n\x00\xb0\xc0\xff\n 12.5e1 tail';
     L = (await withFiles({ 'data/t.txt': data })).state;
-    const out = results(L, `local f = assert(io.open("data/t.txt", "rb"))
+    const out = results(
+      L,
+      `local f = assert(io.open("data/t.txt", "rb"))
       local r = { io.type(f), f:read(), f:read("*l"), f:read("*l"), f:read("*n"), f:read(2), f:seek("cur"), f:read("*a"), tostring(f:read("*a")), tostring(f:read(1)), tostring(f:read(0)) }
       r[#r + 1] = f:seek("set", 5) r[#r + 1] = f:read(3)
       local ok, msg = f:write("x") r[#r + 1] = tostring(ok) .. " " .. msg
@@ -193,20 +244,53 @@ describe('files through the finder', () => {
       local g, err, code = io.open("data/t.txt", "w") r[#r + 1] = tostring(g) .. " " .. err .. " " .. code
       local h, err2, code2 = io.open("missing.txt") r[#r + 1] = tostring(h) .. " " .. err2 .. " " .. code2
       r[#r + 1] = tostring(io.type(42))
-      return r`);
+      return r`,
+    );
     expect(out).toEqual([
-      'file', 'one\r', 'two', '\x00\xb0\xc0\xff', '125', ' t', String(data.length - 3), 'ail', '', 'nil', 'nil',
-      '5', 'two', 'nil Bad file descriptor', 'true', 'closed file', 'attempt to use a closed file',
-      'nil data/t.txt: Permission denied 13', 'nil missing.txt: No such file or directory 2', 'nil',
+      'file',
+      'one\r',
+      'two',
+      '\x00\xb0\xc0\xff',
+      '125',
+      ' t',
+      String(data.length - 3),
+      'ail',
+      '',
+      'nil',
+      'nil',
+      '5',
+      'two',
+      'nil Bad file descriptor',
+      'true',
+      'closed file',
+      'attempt to use a closed file',
+      'nil data/t.txt: Permission denied 13',
+      'nil missing.txt: No such file or directory 2',
+      'nil',
     ]);
   });
 
   it('io.lines and f:lines go over the lines; io.lines of a missing file raises; io.read reads nothing', async () => {
     L = (await withFiles({ 'l.txt': 'a\n\nb' })).state;
-    expect(results(L, `local r = {} for line in io.lines("l.txt") do r[#r + 1] = "[" .. line .. "]" end
+    expect(
+      results(
+        L,
+        `local r = {} for line in io.lines("l.txt") do r[#r + 1] = "[" .. line .. "]" end
       local f = io.open("l.txt") for line in f:lines() do r[#r + 1] = line end
       r[#r + 1] = tostring(io.read()) r[#r + 1] = select(2, pcall(io.lines, "gone.txt"))
-      r[#r + 1] = tostring(io.write("")) return r`)).toEqual(['[a]', '[]', '[b]', 'a', '', 'b', 'nil', "bad argument #1 to '?' (gone.txt: No such file or directory)", 'true']);
+      r[#r + 1] = tostring(io.write("")) return r`,
+      ),
+    ).toEqual([
+      '[a]',
+      '[]',
+      '[b]',
+      'a',
+      '',
+      'b',
+      'nil',
+      "bad argument #1 to '?' (gone.txt: No such file or directory)",
+      'true',
+    ]);
   });
 
   it('a finder that throws gives a Lua error the chunk can catch', async () => {
@@ -237,7 +321,10 @@ describe('failures keep the state usable', () => {
       ['os.exit(0)', /attempt to call field 'exit'/],
       ['dofile("missing.lua")', /cannot open missing.lua/],
       ['error("plain")', /plain/],
-      ['local t = setmetatable({}, { __index = function(t, k) return t[k] end }) return t.x', /stack overflow|C stack overflow/],
+      [
+        'local t = setmetatable({}, { __index = function(t, k) return t[k] end }) return t.x',
+        /stack overflow|C stack overflow/,
+      ],
       ['while true do end', /instruction limit/],
       ['return (', /expected/],
     ];
@@ -246,7 +333,12 @@ describe('failures keep the state usable', () => {
       expect(() => L.doBuffer(`local depth = ${i} ${source}`, `fail${i}.lua`)).toThrow(message);
       expect(L.getTop()).toBe(0);
     }
-    expect(results(L, 'local function f(n) if n == 0 then return 0 end return 1 + f(n - 1) end return { f(150), pcall(pcall, error) }')).toEqual(['150', 'true', 'false']);
+    expect(
+      results(
+        L,
+        'local function f(n) if n == 0 then return 0 end return 1 + f(n - 1) end return { f(150), pcall(pcall, error) }',
+      ),
+    ).toEqual(['150', 'true', 'false']);
     L.lua.removeFunction(raw);
   }, 120_000);
 });
@@ -257,16 +349,20 @@ describe('memory cap', () => {
     ['a table', 'local t = {} local i = 0 while true do i = i + 1 t[i] = { i } end'],
     ['a global table', 'grown = {} for i = 1, 1e9 do grown[i] = "row" .. i end'],
     ['a string built in one C call', 'local s = string.rep("x", 2^30)'],
-  ])('growing %s without end fails with "not enough memory"; the state goes on and lets go of it', async (_name, source) => {
-    L = await LuaState.create({ memoryLimit: 16 * 1024 * 1024 });
-    const before = L.memoryUsed;
-    expect(() => L.doBuffer(source, 'grow.lua')).toThrow(/not enough memory/);
-    expect(L.peakMemory).toBeLessThanOrEqual(16 * 1024 * 1024);
-    L.doBuffer('grown = nil', 'free.lua');
-    L.collectGarbage();
-    expect(L.memoryUsed).toBeLessThan(before + 4 * 1024 * 1024);
-    expect(results(L, 'local t = {} for i = 1, 1000 do t[i] = i end return { #t }')).toEqual(['1000']);
-  }, 120_000);
+  ])(
+    'growing %s without end fails with "not enough memory"; the state goes on and lets go of it',
+    async (_name, source) => {
+      L = await LuaState.create({ memoryLimit: 16 * 1024 * 1024 });
+      const before = L.memoryUsed;
+      expect(() => L.doBuffer(source, 'grow.lua')).toThrow(/not enough memory/);
+      expect(L.peakMemory).toBeLessThanOrEqual(16 * 1024 * 1024);
+      L.doBuffer('grown = nil', 'free.lua');
+      L.collectGarbage();
+      expect(L.memoryUsed).toBeLessThan(before + 4 * 1024 * 1024);
+      expect(results(L, 'local t = {} for i = 1, 1000 do t[i] = i end return { #t }')).toEqual(['1000']);
+    },
+    120_000,
+  );
 
   it('the default cap stops a runaway string at 256 MB, far below the wasm memory limit', async () => {
     L = await LuaState.create();
@@ -284,8 +380,13 @@ describe('host calls from coroutines and stopped calls', () => {
       s.pushNumber(s.toNumber(1) + s.toNumber(2));
       return 1;
     });
-    expect(results(L, `local co = coroutine.wrap(function(a) local x = coroutine.yield(hostAdd(a, 1)) return hostAdd(x, 10) end)
-      local first = co(1) return { first, co(5), coroutine.wrap(function() return dofile("c.lua") end)() }`)).toEqual(['2', '15', 'from file']);
+    expect(
+      results(
+        L,
+        `local co = coroutine.wrap(function(a) local x = coroutine.yield(hostAdd(a, 1)) return hostAdd(x, 10) end)
+      local first = co(1) return { first, co(5), coroutine.wrap(function() return dofile("c.lua") end)() }`,
+      ),
+    ).toEqual(['2', '15', 'from file']);
   });
 
   it('a stopped call fails at its next instruction, even on a state without a budget and in a chunk that catches', async () => {

@@ -32,7 +32,7 @@ export const PackedLengths = {
     table.length = 0;
     const { dates, fixed, chains } = data;
 
-    for (let i = 0; i < fixed.length; ) {
+    for (let i = 0; i < fixed.length;) {
       const first = fixed[i]!;
       const count = fixed[i + 1]!;
       i += 2;
@@ -45,7 +45,7 @@ export const PackedLengths = {
     while (reached + 1 < dates.length && dates[reached + 1]! <= packetver) reached++;
     if (reached < 0) return table;
 
-    for (let i = 0; i < chains.length; ) {
+    for (let i = 0; i < chains.length;) {
       const id = chains[i]!;
       const end = i + 2 + chains[i + 1]!;
       for (let k = i + 2; k < end; k++) {

@@ -33,7 +33,10 @@ export class UIImage extends HTMLElement {
       (url) => {
         target.style.backgroundImage = cssURL(url);
       },
-      (error) => console.error(`[ui-image] TGA decode error for "${path}": ${error instanceof Error ? error.message : String(error)}`),
+      (error) =>
+        console.error(
+          `[ui-image] TGA decode error for "${path}": ${error instanceof Error ? error.message : String(error)}`,
+        ),
       () => console.warn(`[ui-image] Failed to load: ${path}`),
     );
   }

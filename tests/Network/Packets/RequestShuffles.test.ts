@@ -7,7 +7,11 @@ import { startNetwork } from '../../../src/Network/NetworkManager';
 import { FIRST_YEAR, LAST_YEAR, modulePath, packetModules } from '../../../src/Network/PacketLength';
 import PACKET from '../../../src/Network/PacketStructure';
 import {
-  PacketVersions, SHUFFLE_END_DATE, dateKeys, withShuffles, type PacketVersionEntry,
+  PacketVersions,
+  SHUFFLE_END_DATE,
+  dateKeys,
+  withShuffles,
+  type PacketVersionEntry,
 } from '../../../src/Network/PacketVersions';
 import { REQUEST_SHUFFLES, SHUFFLED_REQUESTS } from '../../../src/Network/Packets/RequestShuffles';
 import { buildAt } from './packetBytes';
@@ -58,7 +62,10 @@ const WIDTHS: Record<string, readonly number[]> = {
 };
 /** Requests whose length varies, and those that carry only their id. */
 const VARIABLE = [
-  'CZ.ITEMLISTWIN_RES', 'CZ.REQ_OPEN_BUYING_STORE', 'CZ.REQ_TRADE_BUYING_STORE', 'CZ.SEARCH_STORE_INFO',
+  'CZ.ITEMLISTWIN_RES',
+  'CZ.REQ_OPEN_BUYING_STORE',
+  'CZ.REQ_TRADE_BUYING_STORE',
+  'CZ.SEARCH_STORE_INFO',
 ];
 const ID_ONLY = ['CZ.REQ_CLOSE_BUYING_STORE', 'CZ.SEARCH_STORE_INFO_NEXT_PAGE'];
 
@@ -76,7 +83,9 @@ describe('the shuffled dates', () => {
     expect([shuffleDates[0], shuffleDates[shuffleDates.length - 1]]).toEqual([20120710, 20180314]);
     expect(SHUFFLED_REQUESTS).toHaveLength(27);
     for (const date of shuffleDates) {
-      const names = rowsOf(date).map((row) => row[0]).filter((name) => SHUFFLED_REQUESTS.includes(name));
+      const names = rowsOf(date)
+        .map((row) => row[0])
+        .filter((name) => SHUFFLED_REQUESTS.includes(name));
       expect(names, String(date)).toEqual([...SHUFFLED_REQUESTS]);
     }
     for (const date of [20140508, 20150225, 20150304]) expect(PacketVersions[date], String(date)).toBeUndefined();
@@ -101,7 +110,11 @@ describe('the shuffled dates', () => {
         const widths = WIDTHS[name];
         const needed = widths
           ? Math.max(...offsets.map((offset, i) => offset + widths[i]!))
-          : VARIABLE.includes(name) ? -1 : ID_ONLY.includes(name) ? 2 : undefined;
+          : VARIABLE.includes(name)
+            ? -1
+            : ID_ONLY.includes(name)
+              ? 2
+              : undefined;
         if (needed !== undefined && needed !== length) {
           layoutMismatches.push(`${date} ${name} 0x${id.toString(16)}: ${length}, needs ${needed}`);
         }
@@ -168,22 +181,44 @@ describe('golden bytes of the map requests at shuffled dates', () => {
 
 describe('merging shuffled rows', () => {
   const listed: Record<number, readonly PacketVersionEntry[]> = {
-    0: [['CZ.A', 0x0001, 6, 2], ['CZ.B', 0x0002, 2, 0]],
+    0: [
+      ['CZ.A', 0x0001, 6, 2],
+      ['CZ.B', 0x0002, 2, 0],
+    ],
     100: [['CZ.A', 0x0011, 36, 2, 4, 20]],
     300: [['CZ.C', 0x0005, 4, 2]],
   };
 
   it('inherits the older offsets for offset 0, keeps an id-only 0, restores the older rows at the end', () => {
-    const table = withShuffles(listed, ['CZ.B', 'CZ.A'], { 200: [[1, 0x0901, 36, 0], [0, 0x0902, 2, 0]] }, 400);
-    expect(table[200]).toEqual([['CZ.A', 0x0901, 36, 2, 4, 20], ['CZ.B', 0x0902, 2, 0]]);
+    const table = withShuffles(
+      listed,
+      ['CZ.B', 'CZ.A'],
+      {
+        200: [
+          [1, 0x0901, 36, 0],
+          [0, 0x0902, 2, 0],
+        ],
+      },
+      400,
+    );
+    expect(table[200]).toEqual([
+      ['CZ.A', 0x0901, 36, 2, 4, 20],
+      ['CZ.B', 0x0902, 2, 0],
+    ]);
     expect(table[300]).toEqual(listed[300]);
-    expect(table[400]).toEqual([['CZ.A', 0x0011, 36, 2, 4, 20], ['CZ.B', 0x0002, 2, 0]]);
+    expect(table[400]).toEqual([
+      ['CZ.A', 0x0011, 36, 2, 4, 20],
+      ['CZ.B', 0x0002, 2, 0],
+    ]);
     expect(table[0]).toEqual(listed[0]);
   });
 
   it('adds to the rows a date already lists, in name order', () => {
     const table = withShuffles(listed, ['CZ.B'], { 300: [[0, 0x0903, 2, 0]] }, 400);
-    expect(table[300]).toEqual([['CZ.B', 0x0903, 2, 0], ['CZ.C', 0x0005, 4, 2]]);
+    expect(table[300]).toEqual([
+      ['CZ.B', 0x0903, 2, 0],
+      ['CZ.C', 0x0005, 4, 2],
+    ]);
   });
 
   it.each<[string, Record<number, ReadonlyArray<readonly number[]>>, RegExp]>([

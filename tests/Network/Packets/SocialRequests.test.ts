@@ -25,7 +25,9 @@ describe('requests built from their per-date rows', () => {
     ['PARTY_BOOKING_REQ_DELETE', 20091222, {}, '06 08 00 00'],
     ['PARTY_BOOKING_REQ_DELETE', 20091229, {}, '06 08'],
     [
-      'PARTY_BOOKING_REQ_SEARCH', 20100101, { level: 50, mapId: 3, Job: 0xffff, lastIndex: 0x0102, resultCount: 10 },
+      'PARTY_BOOKING_REQ_SEARCH',
+      20100101,
+      { level: 50, mapId: 3, Job: 0xffff, lastIndex: 0x0102, resultCount: 10 },
       '04 08 32 00 03 00 ff ff 02 01 00 00 0a 00',
     ],
     ['PARTY_BOOKING_REQ_UPDATE', 20100101, { job: [1, 2, 3, 4, 5, 6] }, '08 08 01 00 02 00 03 00 04 00 05 00 06 00'],

@@ -64,26 +64,58 @@ export default {
     ADD_FRIENDS: defineRequest('CZ.ADD_FRIENDS', [['name', 'str', 24]], { rows: 'position' }),
     ACK_REQ_ADD_FRIENDS: defineRequest<FriendAnswer>(
       'CZ.ACK_REQ_ADD_FRIENDS',
-      [['ReqAID', 'u32'], ['ReqGID', 'u32'], ['Result', 'i32']],
+      [
+        ['ReqAID', 'u32'],
+        ['ReqGID', 'u32'],
+        ['Result', 'i32'],
+      ],
       { write: writeFriendAnswer },
     ),
-    REQ_JOIN_GROUP: defineRequest<PartyInvitation>('CZ.REQ_JOIN_GROUP', [['AID', 'i32'], ['CharName', 'str', 24]], {
-      write: writeInvitation,
-    }),
+    REQ_JOIN_GROUP: defineRequest<PartyInvitation>(
+      'CZ.REQ_JOIN_GROUP',
+      [
+        ['AID', 'i32'],
+        ['CharName', 'str', 24],
+      ],
+      {
+        write: writeInvitation,
+      },
+    ),
     PARTY_BOOKING_REQ_DELETE: defineRequest('CZ.PARTY_BOOKING_REQ_DELETE', [], { rows: 'id' }),
     PARTY_BOOKING_REQ_SEARCH: defineRequest<BookingSearch>(
       'CZ.PARTY_BOOKING_REQ_SEARCH',
-      [['level', 'u16'], ['mapId', 'u16'], ['Job', 'u16'], ['lastIndex', 'u32'], ['resultCount', 'u16']],
+      [
+        ['level', 'u16'],
+        ['mapId', 'u16'],
+        ['Job', 'u16'],
+        ['lastIndex', 'u32'],
+        ['resultCount', 'u16'],
+      ],
       { write: writeBookingSearch },
     ),
     PARTY_BOOKING_REQ_UPDATE: defineRequest('CZ.PARTY_BOOKING_REQ_UPDATE', [['job', 'array', 'u16', 6]], {
       rows: 'rowId',
     }),
-    MAIL_ADD_ITEM: defineRequest('CZ.MAIL_ADD_ITEM', [['index', 'i16'], ['count', 'i32']], { rows: 'position' }),
+    MAIL_ADD_ITEM: defineRequest(
+      'CZ.MAIL_ADD_ITEM',
+      [
+        ['index', 'i16'],
+        ['count', 'i32'],
+      ],
+      { rows: 'position' },
+    ),
     CLOSE_SEARCH_STORE_INFO: defineRequest('CZ.CLOSE_SEARCH_STORE_INFO', [], { rows: 'id' }),
-    SSILIST_ITEM_CLICK: defineRequest('CZ.SSILIST_ITEM_CLICK', [['AID', 'u32'], ['SSI_ID', 'u32'], ['ITID', 'u16']], {
-      rows: 'position',
-    }),
+    SSILIST_ITEM_CLICK: defineRequest(
+      'CZ.SSILIST_ITEM_CLICK',
+      [
+        ['AID', 'u32'],
+        ['SSI_ID', 'u32'],
+        ['ITID', 'u16'],
+      ],
+      {
+        rows: 'position',
+      },
+    ),
     REMOVE_AID_SSO: defineRequest('CZ.REMOVE_AID_SSO', [['AID', 'u32']], { rows: 'position' }),
   },
 };
