@@ -31,6 +31,8 @@ export class WalkStructure {
   index = 0;
   total = 0;
   lastWalkTick: number | undefined = undefined;
+  /** Server time at which the last reported move began. */
+  serverStartTime = 0;
   /** Pending return flight of a follower (a platform timer). */
   returnTimer: ReturnType<typeof setTimeout> | null = null;
 }

@@ -1,0 +1,560 @@
+// One actor of the current map: identity, kind, cell position, facing, appearance ids and a few game
+// values, with its parts (actions, sounds, walking, timed callbacks) attached at construction.
+import { SessionStorage } from '../../Core/SessionStorage';
+import { mat4 } from '../../Utils/glMatrix';
+import { Altitude } from '../Map/Altitude';
+import {
+  Animations,
+  createAnimation,
+  makeActionTable,
+  setAction,
+  type ActionOption,
+  type ActionTable,
+  type AnimationRecord,
+} from './EntityAction';
+import { Sound } from './EntitySound';
+import { PickingPriority, TYPE, VT } from './EntityTypes';
+import * as Walk from './EntityWalk';
+
+/** A server, character or preview record: keys in the packet's order. */
+export type EntityRecord = Record<string, unknown>;
+
+/** What an actor needs of its registry. */
+export interface EntityRegistry {
+  pendingTransformations: Record<string, Partial<Record<TransformKey, number | null>>>;
+}
+
+export type TransformKey = 'monster_transform' | 'active_monster_transform' | 'job_transform';
+const TRANSFORM_KEYS: TransformKey[] = ['monster_transform', 'active_monster_transform', 'job_transform'];
+
+export interface BoundingRect {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+}
+
+const UNAVAILABLE_EVENT = 'vaskmobile-entity-unavailable';
+
+/** The wanted facing of a whole-cell offset (`lookTo`). */
+function wantedDirection(dx: number, dy: number): number {
+  if (dx >= 1) return dy >= 1 ? 5 : dy === 0 ? 6 : 7;
+  if (dx === 0) return dy >= 1 ? 4 : 0;
+  return dy >= 1 ? 3 : dy === 0 ? 2 : 1;
+}
+
+const mod8 = (n: number): number => ((n % 8) + 8) % 8;
+
+export class Entity {
+  static readonly TYPE_WUG = TYPE.TYPE_WUG;
+  static readonly TYPE_FALCON = TYPE.TYPE_FALCON;
+  static readonly TYPE_EFFECT = TYPE.TYPE_EFFECT;
+  static readonly TYPE_UNKNOWN = TYPE.TYPE_UNKNOWN;
+  static readonly TYPE_UNIT = TYPE.TYPE_UNIT;
+  static readonly TYPE_TRAP = TYPE.TYPE_TRAP;
+  static readonly TYPE_WARP = TYPE.TYPE_WARP;
+  static readonly TYPE_PC = TYPE.TYPE_PC;
+  static readonly TYPE_DISGUISED = TYPE.TYPE_DISGUISED;
+  static readonly TYPE_ITEM = TYPE.TYPE_ITEM;
+  static readonly TYPE_SKILL = TYPE.TYPE_SKILL;
+  static readonly TYPE_CHAT = TYPE.TYPE_CHAT;
+  static readonly TYPE_MOB = TYPE.TYPE_MOB;
+  static readonly TYPE_NPC = TYPE.TYPE_NPC;
+  static readonly TYPE_PET = TYPE.TYPE_PET;
+  static readonly TYPE_HOM = TYPE.TYPE_HOM;
+  static readonly TYPE_MERC = TYPE.TYPE_MERC;
+  static readonly TYPE_ELEM = TYPE.TYPE_ELEM;
+  static readonly TYPE_ITEM2 = TYPE.TYPE_ITEM2;
+  static readonly TYPE_NPC2 = TYPE.TYPE_NPC2;
+  static readonly TYPE_NPC_ABR = TYPE.TYPE_NPC_ABR;
+  static readonly TYPE_NPC_BIONIC = TYPE.TYPE_NPC_BIONIC;
+  static readonly VT = VT;
+  static readonly PickingPriority = PickingPriority;
+  /** The registry, linked in when it is set up. */
+  static Manager: EntityRegistry | null = null;
+
+  boundingRect: BoundingRect = { x1: 0, y1: 0, x2: 0, y2: 0 };
+  matrix = mat4.create();
+  position = new Float32Array(3);
+  gr2: string | null = null;
+  gr2Model: unknown = null;
+
+  // declared data fields
+  objecttype: number = TYPE.TYPE_UNKNOWN;
+  GID: number | string = 0;
+  AID = 0;
+  _bodyState = 0;
+  _healthState = 0;
+  _effectState = 0;
+  _sex = -1;
+  _job = -1;
+  _bodypalette = 0;
+  _headpalette = 0;
+  _head = -1;
+  _weapon = -1;
+  _shield = -1;
+  _accessory = -1;
+  _accessory2 = -1;
+  _accessory3 = -1;
+  robe = -1;
+  GUID = 0;
+  GEmblemVer = 0;
+  honor = 0;
+  virtue = 0;
+  isPKModeON = 0;
+  xSize = 5;
+  ySize = 5;
+  state = 0;
+  clevel = 0;
+  action = 0;
+  costume = 0;
+  clanId = 0;
+  depth = 0;
+  headDir = 0;
+  direction = 0;
+  attack_range = 0;
+  attack_speed = 300;
+  effectColor = new Float32Array([1, 1, 1, 1]);
+  isAdmin = false;
+  hasCart = false;
+  CartNum = 0;
+  lastSKID = 0;
+  lastSkLvl = 0;
+  amotionTick = 0;
+  targetGID = 0;
+  isOverWeight = false;
+  falcon: Entity | null = null;
+  wug: Entity | null = null;
+  hideShadow = false;
+  call_flag = 0;
+  joblevel = 0;
+  money = 0;
+  weight = 0;
+  max_weight = 0;
+  intravision = false;
+  remove_tick = 0;
+  remove_delay = 0;
+
+  // transformations (kept behind properties by the appearance part)
+  _monster_transform: number | null = null;
+  _active_monster_transform: number | null = null;
+  _job_transform: number | null = null;
+
+  // parts
+  ACTION!: ActionTable;
+  animation!: AnimationRecord;
+  sound: Sound;
+  walk!: Walk.WalkStructure;
+  isFastMoving = false;
+  _fastMoveTrail = false;
+  _enableTrail = false;
+  _preserveDirection = false;
+  _normalSpeed?: number;
+  isAttacking = false;
+  _followTargetX?: number;
+  _followTargetY?: number;
+  animations: Animations;
+  /** The game tick that stamps timed callbacks (the renderer's, linked in by the registry). */
+  static gameTick: () => number = () => Date.now();
+
+  constructor(record?: EntityRecord) {
+    this.initAction();
+    this.sound = new Sound(this);
+    Walk.initWalk(this);
+    this.animations = new Animations(this, () => Entity.gameTick());
+    if (record) {
+      this.clean();
+      this.set(record);
+    }
+  }
+
+  /** Fresh action codes and animation record for the current kind. */
+  initAction(): void {
+    this.ACTION = makeActionTable(this.objecttype, this._job);
+    this.animation = createAnimation();
+    if (this.objecttype === TYPE.TYPE_WARP) {
+      this.xSize = 20;
+      this.ySize = 20;
+    }
+  }
+
+  setAction(option: ActionOption): void {
+    setAction(this, option);
+  }
+
+  get level(): number {
+    return this.clevel;
+  }
+
+  set level(value: number) {
+    this.clevel = value;
+  }
+
+  // appearance values (stored; the appearance part loads their sprites)
+  get sex(): number {
+    return this._sex;
+  }
+  set sex(value: number) {
+    this._sex = value;
+  }
+  get job(): number {
+    return this._job;
+  }
+  set job(value: number) {
+    this._job = value;
+  }
+  get head(): number {
+    return this._head;
+  }
+  set head(value: number) {
+    if (value >= 0) this._head = value;
+  }
+  get weapon(): number {
+    return this._weapon;
+  }
+  set weapon(value: number) {
+    this._weapon = value > 0 ? value : 0;
+  }
+  get shield(): number {
+    return this._shield;
+  }
+  set shield(value: number) {
+    this._shield = value > 0 ? value : 0;
+  }
+  get accessory(): number {
+    return this._accessory;
+  }
+  set accessory(value: number) {
+    this._accessory = value > 0 ? value : 0;
+  }
+  get accessory2(): number {
+    return this._accessory2;
+  }
+  set accessory2(value: number) {
+    this._accessory2 = value > 0 ? value : 0;
+  }
+  get accessory3(): number {
+    return this._accessory3;
+  }
+  set accessory3(value: number) {
+    this._accessory3 = value > 0 ? value : 0;
+  }
+  get bodypalette(): number {
+    return this._bodypalette;
+  }
+  set bodypalette(value: number) {
+    this._bodypalette = value;
+  }
+  get headpalette(): number {
+    return this._headpalette;
+  }
+  set headpalette(value: number) {
+    this._headpalette = value;
+  }
+  get bodyState(): number {
+    return this._bodyState;
+  }
+  set bodyState(value: number) {
+    this._bodyState = value;
+  }
+  get healthState(): number {
+    return this._healthState;
+  }
+  set healthState(value: number) {
+    this._healthState = value;
+  }
+  get effectState(): number {
+    return this._effectState;
+  }
+  set effectState(value: number) {
+    this._effectState = value;
+  }
+
+  // pointer hooks (the pointer part replaces them)
+  onMouseOver(): void {}
+  onMouseOut(): void {}
+  onMouseDown(): void {}
+  onMouseUp(): void {}
+  onFocus(): void {}
+  onFocusEnd(): void {}
+  onRoomEnter(): void {}
+  onContextMenu(): void {}
+
+  // walking
+  onWalkEnd(): void {}
+  walkTo(
+    fromX: number,
+    fromY: number,
+    toX: number,
+    toY: number,
+    range?: number,
+    moveStartTime?: number,
+    moveEndTime?: number,
+    isFastMove?: boolean,
+    fastSpeed?: number,
+  ): void {
+    Walk.walkTo(this, fromX, fromY, toX, toY, range, moveStartTime, moveEndTime, isFastMove, fastSpeed);
+  }
+  fastMoveTo(toX: number, toY: number, speed?: number, onEnd?: () => void, keepDirection?: boolean): boolean {
+    return Walk.fastMoveTo(this, toX, toY, speed, onEnd, keepDirection);
+  }
+  walkToNonWalkableGround(
+    fromX: number,
+    fromY: number,
+    toX: number,
+    toY: number,
+    range?: number,
+    isOverShoot?: boolean,
+    isAttacking?: boolean,
+    moveStartTime?: number,
+  ): void {
+    Walk.walkToNonWalkableGround(this, fromX, fromY, toX, toY, range, isOverShoot, isAttacking, moveStartTime);
+  }
+  walkProcess(): void {
+    Walk.walkProcess(this);
+  }
+  entitiesWalkProcess(): void {
+    Walk.entitiesWalkProcess(this);
+  }
+  resetRoute(keepDistance?: boolean): void {
+    Walk.resetRoute(this, keepDistance);
+  }
+  distance(a: Entity, b: Entity): number {
+    return Walk.distance(a, b);
+  }
+
+  /** Drawing of the sprite layers, plugged in by the drawing part. */
+  static drawing: ((entity: Entity, modelView: ArrayLike<number>, projection: ArrayLike<number>) => void) | null = null;
+
+  /** The per-frame update: timed callbacks, walking, followers, then the drawing. */
+  render(modelView: ArrayLike<number>, projection: ArrayLike<number>): void {
+    if (Entity.drawing) {
+      Entity.drawing(this, modelView, projection);
+      return;
+    }
+    this.animations.process();
+    this.walkProcess();
+    this.entitiesWalkProcess();
+  }
+
+  /** Fills the actor from a server, character or preview record. */
+  set(record: EntityRecord): void {
+    this.direction = 4;
+    this.setAction({ action: this.ACTION.IDLE, frame: 0, play: true, repeat: true });
+    const gid = record.GID as number | string | undefined;
+    this.isAdmin = SessionStorage.AdminList.includes(gid as number);
+    this.sex = 'sex' in record ? Number(record.sex) : this._sex;
+
+    const pending = gid ? Entity.Manager?.pendingTransformations[String(gid)] : undefined;
+    if (pending) {
+      for (const key of TRANSFORM_KEYS) if (key in pending) this[`_${key}`] = pending[key] ?? null;
+      delete Entity.Manager!.pendingTransformations[String(gid)];
+    }
+    this.job = 'job' in record ? Number(record.job) : this._job;
+
+    const self = this as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(record)) {
+      switch (key) {
+        case 'objecttype':
+          this.objecttype = Number(record.job) === 45 ? TYPE.TYPE_WARP : Number(value);
+          this.initAction();
+          break;
+        case 'sex':
+        case 'job':
+        case 'xSize':
+        case 'ySize':
+          break;
+        case 'PosDir': {
+          const [x, y, dir] = value as [number, number, number];
+          this.direction = mod8(4 - dir);
+          this.position[0] = x;
+          this.position[1] = y;
+          this.position[2] = this.groundHeight(x, y);
+          break;
+        }
+        case 'state': {
+          const state = Number(value);
+          const action = state === 1 ? this.ACTION.DIE : state === 2 ? this.ACTION.SIT : this.ACTION.IDLE;
+          this.setAction({ action, frame: 0, play: true, repeat: state !== 1 });
+          break;
+        }
+        case 'action':
+          this.setAction({ action: Number(value), frame: 0, play: true, repeat: Number(value) !== 1 });
+          break;
+        case 'actStartTime':
+          this.animation.tick = Number(value);
+          break;
+        case 'speed':
+          this.walk.speed = Number(value);
+          break;
+        case 'moveStartTime':
+          this.walk.serverStartTime = Number(value);
+          break;
+        case 'MoveData': {
+          const [fx, fy, tx, ty] = value as [number, number, number, number];
+          const far = Math.hypot(this.position[0]! - fx, this.position[1]! - fy) > 16;
+          if ((this.position[0] === 0 && this.position[1] === 0) || far) {
+            this.position[0] = fx;
+            this.position[1] = fy;
+            this.position[2] = this.groundHeight(fx, fy);
+          }
+          const end = (record.moveServerEndTime ?? record.moveEndTime) as number | undefined;
+          this.walkTo(fx, fy, tx, ty, undefined, record.moveStartTime as number | undefined, end);
+          break;
+        }
+        case 'Robe':
+          this.robe = Number(value);
+          break;
+        case 'level':
+          this.clevel = Number(value);
+          break;
+        default:
+          if (DECLARED.has(key)) self[key] = value;
+          else if (DECLARED.has(`_${key}`)) self[key] = value;
+      }
+    }
+  }
+
+  private groundHeight(x: number, y: number): number {
+    const h = Altitude.getCellHeight(x, y) + (this.objecttype === TYPE.TYPE_FALCON ? 5 : 0);
+    return Number.isNaN(h) ? 0 : h;
+  }
+
+  /** Removes what the actor put on screen and forgets its id. */
+  clean(): void {
+    this.animations.free();
+    Walk.freeWalk(this);
+    this.remove_tick = 0;
+    this.remove_delay = 0;
+    this.falcon = null;
+    this.wug = null;
+    this.GID = -1;
+  }
+
+  /** Starts the actor's vanishing. */
+  remove(type: number): void {
+    const gid = Number(this.GID);
+    if (gid > 0 && (type === VT.DEAD || type === VT.OUTOFSIGHT) && typeof dispatchEvent === 'function') {
+      try {
+        dispatchEvent(new CustomEvent(UNAVAILABLE_EVENT, { detail: { gid, type } }));
+      } catch {
+        // nobody to tell
+      }
+    }
+    if (type === VT.OUTOFSIGHT) {
+      this.clean();
+      this.remove_tick = Date.now();
+      this.remove_delay = 1000;
+    } else if (type === VT.DEAD) {
+      if (this.objecttype === TYPE.TYPE_FALCON) return;
+      const pc = this.objecttype === TYPE.TYPE_PC;
+      this.setAction({ action: this.ACTION.DIE, frame: 0, play: true, repeat: pc, next: null });
+      if (!pc && this.objecttype !== TYPE.TYPE_WUG) {
+        this.clean();
+        this.remove_tick = Date.now();
+        this.remove_delay = 5000;
+      }
+    } else {
+      this.clean();
+      this.remove_tick = Date.now();
+      this.remove_delay = 0;
+    }
+  }
+
+  /** Turns body and head toward a cell. */
+  lookTo(x: number, y: number): void {
+    const dx = Math.floor(x - this.position[0]! + 0.5);
+    const dy = Math.floor(y - this.position[1]! + 0.5);
+    const wanted = wantedDirection(dx, dy);
+    if (wanted === this.direction) {
+      this.headDir = 0;
+      return;
+    }
+    const s = mod8(wanted - this.direction);
+    const head = this.headDir;
+    switch (s) {
+      case 1:
+        if (head === 1) [this.direction, this.headDir] = [wanted, 0];
+        else [this.direction, this.headDir] = [mod8(wanted - 1), 1];
+        break;
+      case 2:
+      case 3:
+        [this.direction, this.headDir] = [mod8(wanted - 1), 1];
+        break;
+      case 4:
+        if (head === 2) this.direction = mod8(wanted + 1);
+        else if (head === 1) this.direction = mod8(wanted - 1);
+        else [this.direction, this.headDir] = [wanted, 0];
+        break;
+      case 5:
+      case 6:
+        [this.direction, this.headDir] = [mod8(wanted + 1), 2];
+        break;
+      default:
+        if (head === 2) [this.direction, this.headDir] = [wanted, 0];
+        else [this.direction, this.headDir] = [mod8(wanted + 1), 2];
+    }
+  }
+}
+
+/** The declared data fields: the record keys that `set` copies. */
+const DECLARED = new Set([
+  'matrix',
+  'position',
+  'effectColor',
+  'objecttype',
+  'GID',
+  'AID',
+  '_bodyState',
+  '_healthState',
+  '_effectState',
+  '_sex',
+  '_job',
+  '_bodypalette',
+  '_headpalette',
+  '_head',
+  '_weapon',
+  '_shield',
+  '_accessory',
+  '_accessory2',
+  '_accessory3',
+  'robe',
+  'GUID',
+  'GEmblemVer',
+  'honor',
+  'virtue',
+  'isPKModeON',
+  'clevel',
+  'action',
+  'costume',
+  'clanId',
+  'depth',
+  'headDir',
+  'direction',
+  'attack_range',
+  'attack_speed',
+  'isAdmin',
+  'hasCart',
+  'CartNum',
+  'lastSKID',
+  'lastSkLvl',
+  'amotionTick',
+  'targetGID',
+  'isOverWeight',
+  'falcon',
+  'wug',
+  'hideShadow',
+  'call_flag',
+  'joblevel',
+  'money',
+  'weight',
+  'max_weight',
+  'intravision',
+  'remove_tick',
+  'remove_delay',
+]);
+
+/** The own character. */
+export class Player extends Entity {}
+
+export default Entity;
