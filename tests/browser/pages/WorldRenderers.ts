@@ -1,0 +1,123 @@
+// The world renderers page: every shader pair of the ground, water, map models and skinned models is
+// compiled and linked in a real WebGL 2 context, and one renderer at a time draws a screen-filling
+// triangle whose pixels are read back.
+import { GraphicsSettings } from '../../../src/Preferences/GraphicsSettings';
+import { MapPreferences } from '../../../src/Preferences/MapPreferences';
+import { Models } from '../../../src/Renderer/Map/Models';
+import { Water } from '../../../src/Renderer/Map/Water';
+import * as GroundShaders from '../../../src/Renderer/Map/Shaders/Ground';
+import * as ModelShaders from '../../../src/Renderer/Map/Shaders/Models';
+import * as WaterShaders from '../../../src/Renderer/Map/Shaders/Water';
+import * as GR2Shaders from '../../../src/Renderer/GR2/GR2Shaders';
+import WebGL from '../../../src/Utils/WebGL';
+
+type GL = WebGL2RenderingContext;
+
+const canvas = document.getElementById('scene') as HTMLCanvasElement;
+const gl = canvas.getContext('webgl2', { preserveDrawingBuffer: true })!;
+
+const PAIRS: Record<string, [string, string]> = {
+  ground: [GroundShaders.GROUND_VERTEX, GroundShaders.GROUND_FRAGMENT],
+  groundMobile: [GroundShaders.GROUND_MOBILE_VERTEX, GroundShaders.GROUND_MOBILE_FRAGMENT],
+  water: [WaterShaders.WATER_VERTEX, WaterShaders.WATER_FRAGMENT],
+  models: [ModelShaders.MODEL_VERTEX, ModelShaders.MODEL_FRAGMENT],
+  modelsMobile: [ModelShaders.MODEL_MOBILE_VERTEX, ModelShaders.MODEL_MOBILE_FRAGMENT],
+  animated: [ModelShaders.ANIMATED_VERTEX, ModelShaders.ANIMATED_FRAGMENT],
+  animatedMobile: [ModelShaders.ANIMATED_MOBILE_VERTEX, ModelShaders.MODEL_MOBILE_FRAGMENT],
+  gr2: [GR2Shaders.GR2_VERTEX, GR2Shaders.GR2_FRAGMENT],
+};
+
+/** Each pair's link error, or '' when it links; with the active names of the linked programs. */
+function compileAll(): Record<string, { error: string; uniforms: string[] }> {
+  const out: Record<string, { error: string; uniforms: string[] }> = {};
+  for (const [name, [vertex, fragment]] of Object.entries(PAIRS)) {
+    try {
+      const program = WebGL.createShaderProgram(gl, vertex, fragment);
+      out[name] = { error: '', uniforms: Object.keys(program.uniform).sort() };
+      gl.deleteProgram(program);
+    } catch (error) {
+      out[name] = { error: String(error), uniforms: [] };
+    }
+  }
+  return out;
+}
+
+/** A 1 x 1 picture of one colour as an image address. */
+function pictureOf(rgba: [number, number, number, number]): string {
+  const c = document.createElement('canvas');
+  c.width = c.height = 1;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = `rgba(${rgba[0]}, ${rgba[1]}, ${rgba[2]}, ${rgba[3] / 255})`;
+  ctx.fillRect(0, 0, 1, 1);
+  return c.toDataURL('image/png');
+}
+
+const IDENTITY = new Float32Array([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
+const fog = { use: false, exist: false, near: 0, far: 1, color: [0, 0, 0] };
+const light = { direction: [0, 0, 1], ambient: [1, 1, 1], diffuse: [0, 0, 0], env: [1, 1, 1], opacity: 1 };
+
+function readCentre(): number[] {
+  const px = new Uint8Array(4);
+  gl.readPixels(32, 32, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  return [...px];
+}
+
+function clear(): void {
+  gl.viewport(0, 0, 64, 64);
+  gl.clearColor(0, 0, 0, 1);
+  gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT);
+  gl.enable(gl.DEPTH_TEST);
+  gl.depthFunc(gl.LEQUAL);
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Static models: one screen-filling triangle with a picture of `rgba`; the centre pixel once drawn. */
+async function drawModel(rgba: [number, number, number, number]): Promise<number[]> {
+  GraphicsSettings.mobileWorldGeometryCulling = false;
+  MapPreferences.lightmap = true;
+  const v = (x: number, y: number) => [x, y, 0, 0, 0, 1, 0.5, 0.5, 1];
+  const buffer = new Float32Array([...v(-3, -3), ...v(3, -3), ...v(0, 3)]);
+  Models.init(gl, { buffer, infos: [{ texture: pictureOf(rgba), vertOffset: 0, vertCount: 3 }] });
+  for (let i = 0; i < 1000 && Models.getRenderStats().submittedDraws === 0; i++) {
+    clear();
+    Models.render(gl, IDENTITY, IDENTITY, null, fog, light);
+    await wait(10);
+  }
+  const px = readCentre();
+  Models.free(gl);
+  return px;
+}
+
+/** Water of a type over the whole screen, drawn with blending over black. */
+async function drawWater(type: number, rgba: [number, number, number, number]): Promise<number[]> {
+  GraphicsSettings.mobileWorldGeometryCulling = false;
+  const v = (x: number, y: number) => [x, y, 0, 0.5, 0.5];
+  const mesh = new Float32Array([...v(-3, -3), ...v(3, -3), ...v(0, 3)]);
+  const images = new Array(32).fill(pictureOf(rgba));
+  Water.init(gl, { mesh, vertCount: 3, type, waveHeight: 0, waveSpeed: 0, wavePitch: 0, animSpeed: 0, images });
+  // The pictures arrive as they load: draw until the first one shows.
+  let px = [0, 0, 0, 0];
+  gl.enable(gl.BLEND);
+  gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
+  for (let i = 0; i < 1000 && px[0] === 0 && px[1] === 0 && px[2] === 0; i++) {
+    await wait(10);
+    clear();
+    Water.render(gl, IDENTITY, IDENTITY, fog, null, 0);
+    px = readCentre();
+  }
+  gl.disable(gl.BLEND);
+  Water.free(gl);
+  return px;
+}
+
+Object.assign(window, { compileAll, drawModel, drawWater, ready: true });
+
+export type WorldRenderersWindow = Window & {
+  ready?: boolean;
+  compileAll: typeof compileAll;
+  drawModel: typeof drawModel;
+  drawWater: typeof drawWater;
+};
+
+export type { GL };
