@@ -30,6 +30,8 @@ import { Vibrance } from './Effects/Shaders/Vibrance';
 import { FrustumCulling } from './FrustumCulling';
 import { Altitude, TYPE } from './Map/Altitude';
 import { GridSelector } from './Map/GridSelector';
+import { Ground } from './Map/Ground';
+import { Models } from './Map/Models';
 import { Sounds } from './Map/Sounds';
 import { Water } from './Map/Water';
 import { WorldDepth } from './Map/WorldDepth';
@@ -770,7 +772,9 @@ export class MapRenderer {
 const frameCallback = (tick: number, gl: GL): void => MapRenderer.onRender(tick, gl);
 
 // The world renderers this module is built with; the others plug themselves in.
+S.ground ??= Ground;
 S.water ??= Water;
+S.models ??= Models;
 
 // A restored context: the world is rebuilt once the rendering core has finished its own restore.
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {

@@ -57,8 +57,8 @@ void main(void) {
     vec3 eye = (uViewModelMat * vec4(0.0, 0.0, 0.0, 1.0)).xyz;
     vec3 forward = normalize((uViewModelMat * vec4(0.0, 0.0, -1.0, 0.0)).xyz);
     vec3 point = (uViewModelMat * centre).xyz;
-    vec3 flat = vec3(forward.x, 0.0, forward.z);
-    vec3 normal = length(flat) < 0.000001 ? forward : normalize(flat);
+    vec3 across = vec3(forward.x, 0.0, forward.z);
+    vec3 normal = length(across) < 0.000001 ? forward : normalize(across);
     vec3 world = (uViewModelMat * view).xyz;
     vec3 ray = normalize(world - eye);
     float t = dot(point - eye, normal) / max(dot(normal, ray), 0.000001);

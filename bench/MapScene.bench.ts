@@ -1,0 +1,234 @@
+// CPU time of one map scene frame: a 300 x 300 cell map (its ground of 150 x 150 ground cells) with
+// 2,000 static model instances, culling on, the camera over the map's middle, against the same frame
+// with the camera turned to where nothing is (every chunk culled), in the same run. The GL context is
+// a stub whose functions do nothing, so the figures are the scene's own JavaScript time.
+import { Window } from 'happy-dom';
+import type { Bench } from './Bench';
+import { GL_FUNCTIONS, GL_VALUES } from '../tests/Renderer/FakeGL';
+
+const FRAMES = 300;
+const CELLS = 300;
+const MODELS = 2000;
+const GOAL_MS = 4;
+
+const EXTRA = [
+  'uniformMatrix4fv',
+  'uniformMatrix3fv',
+  'uniform4fv',
+  'uniform3fv',
+  'uniform2fv',
+  'uniform1fv',
+  'depthMask',
+];
+
+function stubGL(): WebGL2RenderingContext {
+  const nothing = (): void => {};
+  const object = (): object => ({});
+  const gl: Record<string, unknown> = { ...GL_VALUES, canvas: { width: 1280, height: 720 } };
+  for (const name of [...GL_FUNCTIONS, ...EXTRA, 'createVertexArray', 'deleteVertexArray', 'texSubImage2D']) {
+    gl[name] = name.startsWith('create') ? object : nothing;
+  }
+  Object.assign(gl, {
+    isContextLost: () => false,
+    checkFramebufferStatus: () => GL_VALUES.FRAMEBUFFER_COMPLETE,
+    getShaderParameter: () => true,
+    getProgramParameter: (_program: unknown, name: number) =>
+      name === GL_VALUES.ACTIVE_ATTRIBUTES || name === GL_VALUES.ACTIVE_UNIFORMS ? 0 : true,
+    getExtension: () => null,
+    getParameter: () => null,
+    isTexture: () => true,
+    isProgram: () => true,
+    isRenderbuffer: () => true,
+    isFramebuffer: () => true,
+  });
+  return gl as unknown as WebGL2RenderingContext;
+}
+
+function installPage(): void {
+  const page = new Window({ url: 'http://localhost/' });
+  const host = globalThis as Record<string, unknown>;
+  for (const name of [
+    'window',
+    'document',
+    'navigator',
+    'localStorage',
+    'sessionStorage',
+    'CustomEvent',
+    'Event',
+    'HTMLElement',
+    'HTMLCanvasElement',
+    'Image',
+  ]) {
+    Object.defineProperty(host, name, {
+      value: (page as unknown as Record<string, unknown>)[name],
+      configurable: true,
+      writable: true,
+    });
+  }
+  host.requestAnimationFrame = () => 1;
+  host.cancelAnimationFrame = () => {};
+}
+
+/** The ground of a flat W x H ground-cell map: two triangles per cell, 12 floats a vertex. */
+function groundMesh(width: number, height: number): Float32Array {
+  const mesh = new Float32Array(width * height * 6 * 12);
+  let k = 0;
+  for (let gy = 0; gy < height; gy++) {
+    for (let gx = 0; gx < width; gx++) {
+      const x0 = gx * 2;
+      const z0 = gy * 2;
+      for (const [x, z] of [
+        [x0, z0],
+        [x0 + 2, z0],
+        [x0 + 2, z0 + 2],
+        [x0 + 2, z0 + 2],
+        [x0, z0 + 2],
+        [x0, z0],
+      ]) {
+        mesh.set([x!, 0, z!, 0, -1, 0, 0, 0, 0, 0, 0, 0], k);
+        k += 12;
+      }
+    }
+  }
+  return mesh;
+}
+
+/** `count` boxes of 12 triangles spread over the map, 9 floats a vertex, in 8 texture slots. */
+function modelBuffer(count: number, side: number) {
+  const box: number[][] = [];
+  const corners = (x: number, z: number) => [
+    [x, 0, z],
+    [x + 1, 0, z],
+    [x + 1, -3, z],
+    [x, -3, z],
+    [x, 0, z + 1],
+    [x + 1, 0, z + 1],
+    [x + 1, -3, z + 1],
+    [x, -3, z + 1],
+  ];
+  const faces = [
+    0, 1, 2, 0, 2, 3, 4, 5, 6, 4, 6, 7, 0, 1, 5, 0, 5, 4, 3, 2, 6, 3, 6, 7, 0, 3, 7, 0, 7, 4, 1, 2, 6, 1, 6, 5,
+  ];
+  const buffer = new Float32Array(count * faces.length * 9);
+  let k = 0;
+  for (let i = 0; i < count; i++) {
+    const c = corners(((i * 37) % side) + 0.5, ((i * 91) % side) + 0.5);
+    for (const f of faces) {
+      buffer.set([...c[f]!, 0, -1, 0, 0, 0, 1], k);
+      k += 9;
+    }
+    void box;
+  }
+  const perSlot = (count / 8) * faces.length;
+  const infos = Array.from({ length: 8 }, (_, slot) => ({
+    filename: `data\\texture\\m${slot}.bmp`,
+    semantic: 'structural' as const,
+    vertOffset: slot * perSlot,
+    vertCount: perSlot,
+    texture: null,
+  }));
+  return { buffer, infos };
+}
+
+export default async function (b: Bench): Promise<void> {
+  installPage();
+  const saved = { debug: console.debug, info: console.info, warn: console.warn };
+  console.debug = console.info = console.warn = () => {};
+  try {
+    const { Renderer } = await import('../src/Renderer/Renderer');
+    const { MapRenderer } = await import('../src/Renderer/MapRenderer');
+    const { Altitude } = await import('../src/Renderer/Map/Altitude');
+    const { MapSceneServices } = await import('../src/Renderer/MapSceneServices');
+    const { Camera } = await import('../src/Renderer/Camera');
+    const { GraphicsSettings } = await import('../src/Preferences/GraphicsSettings');
+    const { RendererServices } = await import('../src/Renderer/RendererServices');
+
+    const gl = stubGL();
+    Renderer.gl = gl;
+    GraphicsSettings.mobileWorldGeometryCulling = true;
+    const width = CELLS / 2;
+    const cells = new Float32Array(CELLS * CELLS * 5);
+    for (let i = 0; i < CELLS * CELLS; i++) cells[i * 5 + 4] = 10;
+    const altitude = { cells, width: CELLS, height: CELLS };
+    Altitude.init(altitude);
+    const mesh = groundMesh(width, width);
+    const ground = MapSceneServices.ground!;
+    ground.setWalkability(gl, altitude);
+    ground.init(gl, {
+      width,
+      height: width,
+      mesh,
+      meshVertCount: mesh.length / 12,
+      textures: [],
+      lightmap: new Uint8Array(8 * 8 * 4),
+      lightmapSize: 1,
+      tileColor: new Uint8Array(width * width * 4),
+      shadowMap: new Uint8Array(width * 8 * width * 8),
+      waterMesh: new Float32Array(0),
+      waterVertCount: 0,
+    });
+    // Model pictures are taken as uploaded at once (no picture decoding here).
+    const { WebGL } = await import('../src/Utils/WebGL');
+    const upload = Object.getOwnPropertyDescriptor(WebGL, 'texture')!;
+    WebGL.texture = ((
+      _gl: unknown,
+      _source: unknown,
+      done: (texture: object, ...extra: unknown[]) => void,
+      ...extra: unknown[]
+    ) => done({ corvaneAlphaMode: 'opaque' }, ...extra)) as typeof WebGL.texture;
+    MapSceneServices.models!.init(gl, modelBuffer(MODELS, CELLS));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    Object.defineProperty(WebGL, 'texture', upload);
+    MapRenderer.light = {
+      longitude: 45,
+      latitude: 45,
+      diffuse: [1, 1, 1],
+      ambient: [0.3, 0.3, 0.3],
+      opacity: 1,
+      env: new Float32Array([1, 1, 1]),
+      direction: new Float32Array([0, -1, 0]),
+    };
+    Object.assign(RendererServices.mouse.screen, { x: 640, y: 360, width: 1280, height: 720 });
+    RendererServices.mouse.intersect = true;
+    const { mat4 } = await import('../src/Utils/glMatrix');
+    mat4.perspective(15, 1280 / 720, 1, 1000, Camera.projection);
+
+    const target = { position: [150, 150, 0] };
+    Camera.setTarget(target);
+    Camera.init();
+    let tick = 1000;
+    const frames = (): void => {
+      for (let i = 0; i < FRAMES; i++) {
+        tick += 16;
+        MapRenderer.onRender(tick, gl);
+      }
+    };
+    const settle = (): void => {
+      for (let i = 0; i < 200; i++) MapRenderer.onRender((tick += 16), gl);
+    };
+
+    settle();
+    const visible = await b.time(`${FRAMES} frames over the map's middle`, frames, { runs: 5 });
+    const stats = { ground: { ...ground.getRenderStats() }, models: { ...MapSceneServices.models!.getRenderStats() } };
+    // Far off the map, looking away from it: every chunk is culled.
+    target.position = [-5000, -5000, 0];
+    settle();
+    const empty = await b.time(`${FRAMES} frames with nothing in view`, frames, { runs: 5 });
+    const culled = { ground: ground.getRenderStats(), models: MapSceneServices.models!.getRenderStats() };
+
+    const perFrame = visible.ms / FRAMES;
+    b.print(
+      `one frame, ${CELLS} x ${CELLS} map, ${MODELS} models, culling on (${stats.ground.visibleChunks}/${stats.ground.totalChunks} ground and ${stats.models.visibleChunks}/${stats.models.totalChunks} model chunks drawn)`,
+      perFrame,
+      `ms (goal < ${GOAL_MS} ms: ${perFrame < GOAL_MS ? 'met' : 'NOT met'})`,
+    );
+    b.print(
+      `one frame with nothing in view (${culled.ground.visibleChunks} ground and ${culled.models.visibleChunks} model chunks drawn)`,
+      empty.ms / FRAMES,
+      'ms',
+    );
+    b.ratio('nothing in view against the full view', empty, visible);
+  } finally {
+    Object.assign(console, saved);
+  }
+}
