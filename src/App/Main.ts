@@ -2,8 +2,15 @@
 // starts the game's start-up sequence; in a browser, leaving the page asks first.
 import { Context } from '../Core/Context';
 import GameEngine from '../Engine/GameEngine';
+import SessionScreens from '../Engine/SessionScreens';
+import SessionWindows from '../Engine/SessionWindows';
 import Plugins from '../Plugins/PluginManager';
+import { CharCreateController } from '../UI/Components/CharCreate/CharCreateController';
+import { CharSelectController } from '../UI/Components/CharSelect/CharSelectController';
 import Intro from '../UI/Components/Intro/Intro';
+import PincodeWindow from '../UI/Components/PincodeWindow/PincodeWindow';
+import WinList from '../UI/Components/WinList/WinList';
+import WinLoginController from '../UI/Components/WinLogin/WinLoginController';
 import UIServices from '../UI/UIServices';
 import { vaskInitSpinner } from './PreLoader';
 import { showStartupError } from './RuntimeConfig';
@@ -46,6 +53,15 @@ export function main(): void {
   GameEngine.removeSpinner = () => vaskInitSpinner.remove();
   GameEngine.onFatal = fatal;
   Intro.removeSpinner = () => vaskInitSpinner.remove();
+  // The login and character screens the session engines drive.
+  SessionWindows.provide({
+    WinList,
+    WinLogin: WinLoginController,
+    PincodeWindow,
+    CharSelect: CharSelectController,
+    CharCreate: CharCreateController,
+  });
+  GameEngine.screens = SessionScreens;
 
   try {
     GameEngine.init();

@@ -9,7 +9,6 @@ import { writeClientData } from '../fixtures/ClientData';
 import { appURL, connectBrowser, disconnectBrowser } from './harness';
 
 const SHOTS = path.resolve('test-results');
-const LOGIN_PENDING = 'The client files and the game database are loaded.';
 
 interface Tab {
   page: Page;
@@ -67,12 +66,17 @@ async function dropFiles(page: Page, files: Array<[string, string]>): Promise<vo
   }, files);
 }
 
-/** The text of the shown message box, once one is up. */
-async function messageBoxText(page: Page): Promise<string> {
-  await page.waitForFunction(() => !!document.getElementById('WinMSG')?.shadowRoot?.querySelector('.text'), null, {
-    timeout: 90_000,
-  });
-  return page.evaluate(() => document.getElementById('WinMSG')!.shadowRoot!.querySelector('.text')!.textContent ?? '');
+/** The name of the login window version shown, once one shows its fields (one server: no server list). */
+async function loginWindowShown(page: Page): Promise<string> {
+  const host = await page.waitForFunction(
+    () =>
+      [...document.body.children].find(
+        (e) => e.id.startsWith('WinLogin') && !!e.shadowRoot?.querySelector('input[type=password]'),
+      )?.id,
+    null,
+    { timeout: 90_000 },
+  );
+  return String(await host.jsonValue());
 }
 
 let client: { dir: string; archive: string; list: string };
@@ -181,7 +185,7 @@ describe('start-up in Chromium on the built bundle', () => {
           await count(4);
         }
         await tab.page.locator('#Intro .btn_play').click();
-        expect(await messageBoxText(tab.page)).toContain(LOGIN_PENDING);
+        expect(await loginWindowShown(tab.page)).toMatch(/^WinLogin/);
         const after = await tab.page.evaluate(() => ({
           intro: !!document.getElementById('Intro')?.isConnected,
           scene: !!document.querySelector('canvas.vask-scene')?.isConnected,
