@@ -43,4 +43,16 @@ describe('world renderers in a real context', () => {
     );
     expect(near(px.slice(0, 3), [100 * alpha, 200 * alpha, 250 * alpha], 4), String(px)).toBe(true);
   });
+
+  it.each([
+    ['off', [200, 40, 20]],
+    // bw: gray = 0.299 R + 0.587 G + 0.114 B, stretched by 1.35 about the middle.
+    ['bw', [0, 0, 0].map(() => Math.round(255 * (((0.299 * 200 + 0.587 * 40 + 0.114 * 20) / 255 - 0.5) * 1.35 + 0.5)))],
+  ])('draws the ground atlas texel with theme %s', async (theme, colour) => {
+    const px = await tab.page.evaluate(
+      ([t]) => (window as unknown as WorldRenderersWindow).drawGround([200, 40, 20, 255], t!),
+      [theme],
+    );
+    expect(near(px.slice(0, 3), colour, 4), String(px)).toBe(true);
+  });
 });

@@ -3,6 +3,7 @@
 // triangle whose pixels are read back.
 import { GraphicsSettings } from '../../../src/Preferences/GraphicsSettings';
 import { MapPreferences } from '../../../src/Preferences/MapPreferences';
+import { Ground } from '../../../src/Renderer/Map/Ground';
 import { Models } from '../../../src/Renderer/Map/Models';
 import { Water } from '../../../src/Renderer/Map/Water';
 import * as GroundShaders from '../../../src/Renderer/Map/Shaders/Ground';
@@ -111,13 +112,49 @@ async function drawWater(type: number, rgba: [number, number, number, number]): 
   return px;
 }
 
-Object.assign(window, { compileAll, drawModel, drawWater, ready: true });
+/** The ground: one screen-filling triangle of a one-texture atlas, unlit, with a gray-map theme. */
+async function drawGround(rgba: [number, number, number, number], theme: string): Promise<number[]> {
+  GraphicsSettings.mobileWorldGeometryCulling = false;
+  GraphicsSettings.graymapTheme = theme;
+  GraphicsSettings.graymapMode = false;
+  MapPreferences.lightmap = true;
+  MapPreferences.smoothlight = 1;
+  const u = (1 + 128) / 512;
+  const v = (x: number, y: number) => [x, y, 0, 0, 0, 1, u, u, 0.5, 0.5, 0, 0];
+  const mesh = new Float32Array([...v(-3, -3), ...v(3, -3), ...v(0, 3)]);
+  const lightmap = new Uint8Array(8 * 8 * 4);
+  for (let i = 3; i < lightmap.length; i += 4) lightmap[i] = 255;
+  Ground.init(gl, {
+    width: 1,
+    height: 1,
+    textures: [pictureOf(rgba)],
+    lightmap,
+    lightmapSize: 1,
+    tileColor: new Uint8Array([255, 255, 255, 255]),
+    shadowMap: new Uint8Array(64).fill(255),
+    mesh,
+    meshVertCount: 3,
+  });
+  let px = [0, 0, 0, 0];
+  for (let i = 0; i < 1000 && px[0] === 0 && px[1] === 0 && px[2] === 0; i++) {
+    await wait(10);
+    clear();
+    Ground.render(gl, IDENTITY, IDENTITY, null, fog, light);
+    px = readCentre();
+  }
+  Ground.free(gl);
+  GraphicsSettings.graymapTheme = 'off';
+  return px;
+}
+
+Object.assign(window, { compileAll, drawModel, drawWater, drawGround, ready: true });
 
 export type WorldRenderersWindow = Window & {
   ready?: boolean;
   compileAll: typeof compileAll;
   drawModel: typeof drawModel;
   drawWater: typeof drawWater;
+  drawGround: typeof drawGround;
 };
 
 export type { GL };
