@@ -1,0 +1,177 @@
+// The map scene page: the loading worker opens an archive picked as a file, the scene enters maps
+// from it and draws them in the real context; every GL buffer, texture, framebuffer, vertex array
+// and program made or deleted is counted, and pixels are read back at the end of a drawn frame.
+import { Thread } from '../../../src/Core/Thread';
+import { Camera } from '../../../src/Renderer/Camera';
+import { MapRenderer } from '../../../src/Renderer/MapRenderer';
+import { Renderer } from '../../../src/Renderer/Renderer';
+import { RendererServices } from '../../../src/Renderer/RendererServices';
+import { GraphicsSettings } from '../../../src/Preferences/GraphicsSettings';
+import { mat4, vec4 } from '../../../src/Utils/glMatrix';
+
+type GL = WebGL2RenderingContext;
+const KINDS = ['Buffer', 'Texture', 'Framebuffer', 'VertexArray', 'Program', 'Renderbuffer'] as const;
+type Kind = (typeof KINDS)[number];
+
+/** Live GL objects by kind, each tagged with the map it was made for. */
+const live = new Map<object, { kind: Kind; map: string }>();
+
+function countObjects(gl: GL): void {
+  const target = gl as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const kind of KINDS) {
+    const create = target[`create${kind}`]!.bind(gl);
+    const remove = target[`delete${kind}`]!.bind(gl);
+    target[`create${kind}`] = (...args: unknown[]) => {
+      const made = create(...args);
+      if (made && typeof made === 'object') live.set(made, { kind, map: MapRenderer.currentMap });
+      return made;
+    };
+    target[`delete${kind}`] = (object: unknown) => {
+      if (object && typeof object === 'object') live.delete(object);
+      return remove(object);
+    };
+  }
+}
+
+/** Live objects by kind (of one map's making, or all). */
+function liveObjects(map?: string): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const { kind, map: made } of live.values())
+    if (map === undefined || made === map) counts[kind] = (counts[kind] ?? 0) + 1;
+  return counts;
+}
+
+/** Opens the archive in the worker and prepares the scene. */
+function start(bytes: number[]): Promise<number> {
+  GraphicsSettings.fpslimit = 0;
+  Renderer.init({ preserveDrawingBuffer: true });
+  countObjects(Renderer.gl!);
+  return new Promise((resolve) => {
+    Thread.hook('THREAD_READY', () => {
+      const file = new File([Uint8Array.from(bytes)], 'data.zpf');
+      Thread.send(
+        'CLIENT_INIT',
+        {
+          files: [{ file, path: 'data.zpf' }],
+          zpfList: 'DATA.INI',
+          save: false,
+          quota: { used: 0, remaining: 0 },
+        },
+        (count) => resolve(Number(count)),
+      );
+    });
+    Thread.init();
+  });
+}
+
+/** Waits for `count` frames of the scene. */
+function frames(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0;
+    const after = (): void => {
+      if (++seen < count) return;
+      Renderer.stop(after);
+      resolve();
+    };
+    Renderer.render(after);
+  });
+}
+
+/** Enters a map and resolves once it is shown and drawn a few times, with the camera over `target`. */
+function enter(name: string, target: number[]): Promise<void> {
+  return new Promise((resolve) => {
+    window.addEventListener(
+      'vaskmobile-map-ready',
+      () => {
+        Camera.setTarget({ position: target });
+        Camera.init();
+        Camera.zoom = Camera.zoomFinal = 200;
+        Camera.angle.set([240, 30]);
+        Camera.angleFinal.set([240, 30]);
+        void frames(40).then(resolve);
+      },
+      { once: true },
+    );
+    MapRenderer.setMap(name);
+  });
+}
+
+/** The screen position (backing pixels, origin bottom left) of a map point (x, y in cells, height h). */
+function project(x: number, y: number, h: number): [number, number] {
+  const gl = Renderer.gl!;
+  const m = mat4.multiply(mat4.create(), Camera.projection, Camera.modelView);
+  const p = vec4.transformMat4(vec4.create(), [x, h, y, 1], m);
+  return [
+    Math.round(((p[0] / p[3] + 1) / 2) * gl.drawingBufferWidth),
+    Math.round(((p[1] / p[3] + 1) / 2) * gl.drawingBufferHeight),
+  ];
+}
+
+/** The colours at the given backing pixels after the next frame. */
+function pixels(points: [number, number][]): Promise<number[][]> {
+  return new Promise((resolve) => {
+    const read = (_tick: number, gl: GL): void => {
+      Renderer.stop(read);
+      resolve(
+        points.map(([x, y]) => {
+          const out = new Uint8Array(4);
+          gl.readPixels(x, y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
+          return Array.from(out);
+        }),
+      );
+    };
+    Renderer.render(read);
+  });
+}
+
+/** Loses the context and waits until the scene has drawn again after the restore. */
+async function loseAndRestore(): Promise<{ lostCallbacks: number; restoredCallbacks: number }> {
+  const gl = Renderer.gl!;
+  const lose = gl.getExtension('WEBGL_lose_context')!;
+  const canvas = Renderer.canvas!;
+  const lost = new Promise((resolve) => canvas.addEventListener('webglcontextlost', resolve, { once: true }));
+  lose.loseContext();
+  await lost;
+  const lostCallbacks = Renderer.renderCallbacks.length;
+  live.clear();
+  const restored = new Promise((resolve) => canvas.addEventListener('webglcontextrestored', resolve, { once: true }));
+  // The platform restores only on a later task than the loss.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  lose.restoreContext();
+  await restored;
+  await new Promise<void>((resolve) => {
+    const wait = (): void => (Renderer.renderCallbacks.length > 0 ? resolve() : void setTimeout(wait, 20));
+    wait();
+  });
+  const restoredCallbacks = Renderer.renderCallbacks.length;
+  await frames(40);
+  return { lostCallbacks, restoredCallbacks };
+}
+
+export interface MapSceneGlobals {
+  ready: boolean;
+  start: typeof start;
+  enter: typeof enter;
+  frames: typeof frames;
+  project: typeof project;
+  pixels: typeof pixels;
+  liveObjects: typeof liveObjects;
+  loseAndRestore: typeof loseAndRestore;
+  MapRenderer: typeof MapRenderer;
+  Renderer: typeof Renderer;
+  RendererServices: typeof RendererServices;
+}
+
+Object.assign(window, {
+  start,
+  enter,
+  frames,
+  project,
+  pixels,
+  liveObjects,
+  loseAndRestore,
+  MapRenderer,
+  Renderer,
+  RendererServices,
+  ready: true,
+} satisfies MapSceneGlobals);
