@@ -1,0 +1,427 @@
+// The sprite cursor `Cursor`: the client's cursor sprite replaces the system pointer. Every frame of every action is
+// drawn once at start-up, identical frames share one cell of a single sprite sheet, and a page element that follows
+// the pointer shows the current kind's frame by shifting that sheet. Over clickable page elements it shows the click
+// kind, and it can snap onto the monster or item under the pointer.
+import { Client } from '../Core/Client';
+import { Configs } from '../Core/Configs';
+import { MemoryManager } from '../Core/MemoryManager';
+import { ACT, type ACTAction, type ACTLayer } from '../Loaders/ACT';
+import { SPR } from '../Loaders/SPR';
+import { Controls } from '../Preferences/Controls';
+import { GraphicsSettings } from '../Preferences/GraphicsSettings';
+import { SpriteRenderer } from '../Renderer/SpriteRenderer';
+import UIServices from './UIServices';
+
+export const CURSOR_ACTION = {
+  DEFAULT: 0,
+  TALK: 1,
+  CLICK: 2,
+  LOCK: 3,
+  ROTATE: 4,
+  ATTACK: 5,
+  WARP: 7,
+  PICK: 9,
+  TARGET: 10,
+  NOWALK: 13,
+} as const;
+
+export interface CursorDrawing {
+  drawX: number;
+  drawY: number;
+  startX: number;
+  startY: number;
+  delayMult: number;
+}
+
+/** Origin, hot spot and delay multiplier by kind; kinds without a row use `DEFAULT`'s. */
+export const CURSOR_DRAWING: Readonly<Record<number, CursorDrawing>> = {
+  [CURSOR_ACTION.DEFAULT]: { drawX: 1, drawY: 19, startX: 0, startY: 0, delayMult: 2 },
+  [CURSOR_ACTION.TALK]: { drawX: 20, drawY: 40, startX: 20, startY: 20, delayMult: 1 },
+  [CURSOR_ACTION.ROTATE]: { drawX: 18, drawY: 26, startX: 10, startY: 0, delayMult: 1 },
+  [CURSOR_ACTION.WARP]: { drawX: 10, drawY: 32, startX: 0, startY: 0, delayMult: 1 },
+  [CURSOR_ACTION.PICK]: { drawX: 20, drawY: 40, startX: 15, startY: 15, delayMult: 1 },
+  [CURSOR_ACTION.TARGET]: { drawX: 20, drawY: 50, startX: 20, startY: 28, delayMult: 0.5 },
+  [CURSOR_ACTION.NOWALK]: { drawX: 13, drawY: 25, startX: 14, startY: 6, delayMult: 1 },
+};
+
+const drawingOf = (kind: number): CursorDrawing => CURSOR_DRAWING[kind] ?? CURSOR_DRAWING[CURSOR_ACTION.DEFAULT]!;
+
+const CELL = 50;
+const DEFAULT_DELAY = 150;
+const FILES = ['data/sprite/cursors.spr', 'data/sprite/cursors.act'] as const;
+
+/** Actor kinds the cursor snaps onto. */
+const SNAP_MONSTER_KINDS: readonly number[] = [5, 13, 14];
+const SNAP_ITEM_KIND = 2;
+
+/** What the cursor reads of the actor under the pointer. */
+export interface SnapActor {
+  objecttype: number;
+  boundingRect: { x1: number; y1: number; x2: number; y2: number };
+}
+
+/** Draws one action layer on the bound 2D surface (the actor's layer drawing, given by the actor module). */
+export type LayerDrawer = (
+  layer: ACTLayer,
+  sprite: SPR,
+  palette: SPR,
+  size: number,
+  position: readonly [number, number],
+) => void;
+
+const CLICKABLE =
+  'a, button, ui-button, input, label, select, textarea, .item-link, .draggable, .vask-custom-scrollbar';
+
+/** A page element that takes clicks (a text node judged by its parent); chat tab cells never count. */
+export function isClickable(target: EventTarget | null): boolean {
+  const element = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  if (!element) return false;
+  if (element.closest('#chatbox td.tab')) return false;
+  return !!element.closest(CLICKABLE);
+}
+
+const STYLE = `
+body.custom-cursor, body.custom-cursor * { cursor: none !important; }
+body.custom-cursor .cursor { display: block; }
+.cursor { pointer-events: none; z-index: 9999; position: fixed; left: 0; top: 0; width: ${CELL}px; height: ${CELL}px; overflow: hidden; display: none; }
+.cursor__sprite { position: absolute; left: 0; top: 0; }
+`;
+
+/**
+ * Gives each frame of the actions its image number: frames that encode to the same image share one. `encode` draws
+ * and encodes one frame; the answer lists the distinct encoded images in order of first use.
+ */
+export function compileFrames(
+  actions: readonly ACTAction[],
+  encode: (actionIndex: number, frame: ACTAction['animations'][number]) => string,
+): { images: string[]; indexes: number[][] } {
+  const images: string[] = [];
+  const known = new Map<string, number>();
+  const indexes = actions.map((action, i) =>
+    action.animations.map((frame) => {
+      const data = encode(i, frame);
+      let index = known.get(data);
+      if (index === undefined) {
+        index = images.length;
+        images.push(data);
+        known.set(data, index);
+      }
+      return index;
+    }),
+  );
+  return { images, indexes };
+}
+
+interface CursorState {
+  type: number;
+  tick: number;
+  norepeat: boolean;
+  /** The held frame, or null while playing. */
+  held: number | null;
+  sprite: SPR | null;
+  actions: ACTAction[];
+  /** Image number of each frame, by action. */
+  indexes: number[][];
+  images: string[];
+  last: { index: number; x: number; y: number };
+  element: HTMLElement | null;
+  /** The kind before the pointer went over a clickable element, while it is there. */
+  hover: { kind: number } | null;
+  listeners: AbortController | null;
+}
+
+const state: CursorState = {
+  type: CURSOR_ACTION.DEFAULT,
+  tick: 0,
+  norepeat: false,
+  held: null,
+  sprite: null,
+  actions: [],
+  indexes: [],
+  images: [],
+  last: { index: -1, x: 0, y: 0 },
+  element: null,
+  hover: null,
+  listeners: null,
+};
+
+const hasBytes = (raw: unknown): boolean =>
+  !!raw && Number((raw as { byteLength?: unknown }).byteLength ?? (raw as { length?: unknown }).length ?? 0) > 0;
+
+const enabled = (): boolean => Configs.get<unknown>('customCursor', true) !== false;
+
+export class Cursor {
+  static readonly ACTION = CURSOR_ACTION;
+  /** While set, kind changes are ignored (a skill being aimed keeps the target kind). */
+  static freeze = false;
+  static magnetism = true;
+  static blockMagnetism = false;
+  /** The last pointer position in page pixels. */
+  static x = 0;
+  static y = 0;
+
+  /** The actor under the pointer; assigned by the actor registry. */
+  static getOverEntity: () => SnapActor | null = () => null;
+  /** The actor module's layer drawing; without it no frame is drawn and the system pointer stays. */
+  static renderLayer: LayerDrawer | null = null;
+
+  private static _loaded = false;
+
+  /** Loads the cursor files once, installs the page parts and starts the sprite sheet; then calls back. */
+  static init(callback: () => void): void {
+    if (!enabled() || Cursor._loaded) {
+      callback();
+      return;
+    }
+    Client.getFiles(FILES, (spr, act) => {
+      Cursor._loaded = true;
+      for (const file of FILES) MemoryManager.remove(null, file);
+      try {
+        // A file the client cannot deliver arrives empty: no frames, and the system pointer stays.
+        state.sprite = hasBytes(spr) ? new SPR(spr as ConstructorParameters<typeof SPR>[0]) : null;
+        state.actions = hasBytes(act) ? new ACT(act as ConstructorParameters<typeof ACT>[0]).actions : [];
+      } catch (error) {
+        console.error('Cursor::init() - ' + (error instanceof Error ? error.message : String(error)));
+        state.sprite = null;
+        state.actions = [];
+        callback();
+        return;
+      }
+      Cursor._install();
+      Cursor._precompile();
+      Cursor._buildSheet();
+      callback();
+    });
+  }
+
+  /** Changes the kind: played from frame 0 (once when `norepeat`), or held on frame `animation`. */
+  static setType(type: number, norepeat?: boolean, animation?: number): void {
+    if (Cursor.freeze) return;
+    state.type = type;
+    state.tick = Date.now();
+    state.norepeat = !!norepeat;
+    state.held = animation === undefined || animation === null ? null : animation;
+  }
+
+  static getActualType(): number {
+    return state.type;
+  }
+
+  /** One frame: shows, animates and places the cursor; writes to the page only when something changed. */
+  static render(tick: number): void {
+    const element = state.element;
+    if (!enabled() || !GraphicsSettings.cursor || !state.images.length) {
+      if (element) element.style.display = 'none';
+      return;
+    }
+    if (!element) return;
+    if (element.style.display === 'none') element.style.display = '';
+
+    const drawing = drawingOf(state.type);
+    const kind = state.actions[state.type] ? state.type : CURSOR_ACTION.DEFAULT;
+    const action = state.actions[kind];
+    const frames = state.indexes[kind] ?? [];
+    document.body.classList.add('custom-cursor');
+    if (!action || !frames.length) return;
+
+    let frame: number;
+    if (state.held !== null) frame = state.held;
+    else {
+      const delay = (action.delay || DEFAULT_DELAY) * drawing.delayMult;
+      const n = Math.max(0, Math.floor((tick - state.tick) / delay));
+      frame = state.norepeat ? Math.min(n, frames.length - 1) : n % frames.length;
+    }
+    const index = frames[frame];
+    if (index === undefined) return;
+
+    let x = drawing.startX;
+    let y = drawing.startY;
+    const over = Cursor.magnetism && !Cursor.blockMagnetism ? Cursor.getOverEntity() : null;
+    if (over) {
+      const snaps =
+        (SNAP_MONSTER_KINDS.includes(over.objecttype) && Controls.snap) ||
+        (over.objecttype === SNAP_ITEM_KIND && Controls.itemsnap);
+      if (snaps) {
+        const screen = UIServices.services.mouse.screen;
+        const rect = over.boundingRect;
+        x += Math.floor(screen.x - (rect.x1 + rect.x2) / 2);
+        y += Math.floor(screen.y - (rect.y1 + rect.y2) / 2);
+      }
+    }
+
+    const last = state.last;
+    if (index === last.index && x === last.x && y === last.y) return;
+    const sheet = element.querySelector<HTMLElement>('.cursor__sprite');
+    if (sheet) sheet.style.left = `${-index * CELL}px`;
+    element.style.transform = `translate(${-x}px, ${-y}px)`;
+    last.index = index;
+    last.x = x;
+    last.y = y;
+  }
+
+  /** Removes the cursor's page parts and listeners (the page is torn down). */
+  static release(): void {
+    state.listeners?.abort();
+    state.listeners = null;
+    state.element?.remove();
+    state.element = null;
+    document.getElementById('cursor-style')?.remove();
+    document.body.classList.remove('custom-cursor');
+    for (const image of state.images) if (image.startsWith('blob:')) URL.revokeObjectURL(image);
+    state.images = [];
+    state.indexes = [];
+    state.last = { index: -1, x: 0, y: 0 };
+    state.hover = null;
+    Cursor._loaded = false;
+  }
+
+  private static _install(): void {
+    if (!document.getElementById('cursor-style')) {
+      const style = document.createElement('style');
+      style.id = 'cursor-style';
+      style.textContent = STYLE;
+      document.head.appendChild(style);
+    }
+    const element = document.createElement('div');
+    element.className = 'cursor';
+    document.body.appendChild(element);
+    state.element = element;
+
+    const listeners = new AbortController();
+    state.listeners = listeners;
+    const { signal } = listeners;
+    window.addEventListener(
+      'mousemove',
+      (event) => {
+        Cursor.x = event.clientX + (window.scrollX || 0);
+        Cursor.y = event.clientY + (window.scrollY || 0);
+        element.style.left = `${Cursor.x}px`;
+        element.style.top = `${Cursor.y}px`;
+      },
+      { capture: true, signal },
+    );
+    const body = document.body;
+    body.addEventListener('mouseover', (event) => Cursor.pointerOver(event.target), { signal });
+    body.addEventListener('mouseout', (event) => Cursor.pointerOut(event.relatedTarget), { signal });
+    body.addEventListener('mousedown', (event) => Cursor.pointerDown(event.target), { capture: true, signal });
+    body.addEventListener('mouseup', (event) => Cursor.pointerUp(event.target), { signal });
+  }
+
+  /** The pointer went over `target`: the click kind over clickable elements. */
+  static pointerOver(target: EventTarget | null): void {
+    if (!isClickable(target)) return;
+    state.hover ??= { kind: state.type };
+    if (state.type !== CURSOR_ACTION.CLICK) Cursor.setType(CURSOR_ACTION.CLICK);
+  }
+
+  /** The pointer left for `next`: the kind before comes back unless `next` is clickable too. */
+  static pointerOut(next: EventTarget | null): void {
+    if (!state.hover || isClickable(next)) return;
+    const { kind } = state.hover;
+    state.hover = null;
+    Cursor.setType(kind);
+  }
+
+  /** A press on a clickable element holds the click kind's pressed frame. */
+  static pointerDown(target: EventTarget | null): void {
+    if (!isClickable(target)) return;
+    state.hover ??= { kind: state.type };
+    Cursor.setType(CURSOR_ACTION.CLICK, true, 1);
+  }
+
+  static pointerUp(target: EventTarget | null): void {
+    if (isClickable(target)) {
+      if (state.type !== CURSOR_ACTION.CLICK) Cursor.setType(CURSOR_ACTION.CLICK);
+      return;
+    }
+    Cursor.pointerOut(target);
+  }
+
+  /** Draws every frame once on a 50 x 50 surface and keeps one object address per distinct image. */
+  private static _precompile(): void {
+    const sprite = state.sprite;
+    const draw = Cursor.renderLayer;
+    const canvas = document.createElement('canvas');
+    canvas.width = CELL;
+    canvas.height = CELL;
+    const ctx = canvas.getContext('2d');
+    if (!sprite || !draw || !ctx || !state.actions.length) {
+      if (!draw) console.warn('[Cursor] No layer drawing: the system pointer stays.');
+      return;
+    }
+    // The sprite renderer is pointed at the surface for the drawing and given back to the scene afterwards.
+    const restore = SpriteRenderer.begin2DPreview();
+    let compiled: ReturnType<typeof compileFrames>;
+    try {
+      compiled = compileFrames(state.actions, (i, frame) => {
+        const drawing = drawingOf(i);
+        SpriteRenderer.bind2DContext(ctx, drawing.drawX, drawing.drawY);
+        ctx.clearRect(0, 0, CELL, CELL);
+        for (const layer of frame.layers) draw(layer, sprite, sprite, 1, [0, 0]);
+        return canvas.toDataURL('image/png');
+      });
+    } finally {
+      restore();
+    }
+    const { images, indexes } = compiled;
+    state.indexes = indexes;
+    state.images = images.map((data) => dataToObjectURL(data));
+  }
+
+  /** Lays the distinct images side by side in one sheet image inside the cursor element. */
+  private static _buildSheet(): void {
+    const images = state.images;
+    const element = state.element;
+    if (!images.length || !element) return;
+    const canvas = document.createElement('canvas');
+    canvas.width = images.length * CELL;
+    canvas.height = CELL;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    let pending = images.length;
+    const done = () => {
+      if (--pending > 0) return;
+      canvas.toBlob((blob) => {
+        if (!blob || !state.element) return;
+        const url = URL.createObjectURL(blob);
+        const sheet = new Image();
+        sheet.className = 'cursor__sprite';
+        sheet.onload = () => URL.revokeObjectURL(url);
+        sheet.src = url;
+        state.element.appendChild(sheet);
+      }, 'image/png');
+    };
+    images.forEach((source, n) => {
+      const image = new Image();
+      image.onload = () => {
+        ctx.drawImage(image, n * CELL, 0);
+        if (source.startsWith('blob:')) URL.revokeObjectURL(source);
+        done();
+      };
+      image.onerror = done;
+      image.src = source;
+    });
+  }
+}
+
+/** An object address of a PNG data address's bytes. */
+function dataToObjectURL(data: string): string {
+  const comma = data.indexOf(',');
+  const binary = atob(data.slice(comma + 1));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
+}
+
+/** Frames compiled elsewhere (a prepared sheet), installed as `init` installs its own. */
+export const CursorFrames = {
+  installWith(actions: ACTAction[], indexes: number[][], images: string[]): void {
+    state.actions = actions;
+    state.indexes = indexes;
+    state.images = images;
+    state.sprite = null;
+    if (!state.element) Cursor['_install']();
+  },
+};
+
+export default Cursor;
