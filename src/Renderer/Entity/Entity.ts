@@ -14,6 +14,7 @@ import {
 } from './EntityAction';
 import { Sound } from './EntitySound';
 import { PickingPriority, TYPE, VT } from './EntityTypes';
+import * as View from './EntityView';
 import * as Walk from './EntityWalk';
 
 /** A server, character or preview record: keys in the packet's order. */
@@ -87,7 +88,7 @@ export class Entity {
   _healthState = 0;
   _effectState = 0;
   _sex = -1;
-  _job = -1;
+  _job: number | string = -1;
   _bodypalette = 0;
   _headpalette = 0;
   _head = -1;
@@ -96,7 +97,14 @@ export class Entity {
   _accessory = -1;
   _accessory2 = -1;
   _accessory3 = -1;
-  robe = -1;
+  _robe = -1;
+  _body = -1;
+  _effectiveJob: number | string = -1;
+  _transformationSeq = 0;
+  _bodyStyleTimer: ReturnType<typeof setTimeout> | null = null;
+  _allRidingState: boolean | number = false;
+  isOrcish = false;
+  files = View.createView();
   GUID = 0;
   GEmblemVer = 0;
   honor = 0;
@@ -190,66 +198,106 @@ export class Entity {
     this.clevel = value;
   }
 
-  // appearance values (stored; the appearance part loads their sprites)
+  // appearance properties: assignment loads the layer's sprites
   get sex(): number {
     return this._sex;
   }
   set sex(value: number) {
-    this._sex = value;
+    View.UpdateSex(this, value, () => {
+      this.job = this._job as number;
+      this.head = this._head;
+      this.accessory = this._accessory;
+      this.accessory2 = this._accessory2;
+      this.accessory3 = this._accessory3;
+      this.robe = this._robe;
+    });
   }
   get job(): number {
-    return this._job;
+    return this._effectiveJob as number;
   }
   set job(value: number) {
-    this._job = value;
+    View.UpdateBody(this, value);
+  }
+  get body(): number {
+    return this._body;
+  }
+  set body(value: number) {
+    View.UpdateBodyStyle(this, value);
   }
   get head(): number {
     return this._head;
   }
   set head(value: number) {
-    if (value >= 0) this._head = value;
+    View.UpdateHead(this, value);
   }
   get weapon(): number {
     return this._weapon;
   }
   set weapon(value: number) {
-    this._weapon = value > 0 ? value : 0;
+    View.UpdateWeapon(this, value);
   }
   get shield(): number {
     return this._shield;
   }
   set shield(value: number) {
-    this._shield = value > 0 ? value : 0;
+    View.UpdateShield(this, value);
   }
   get accessory(): number {
     return this._accessory;
   }
   set accessory(value: number) {
-    this._accessory = value > 0 ? value : 0;
+    View.UpdateHat(this, 'accessory', value);
   }
   get accessory2(): number {
     return this._accessory2;
   }
   set accessory2(value: number) {
-    this._accessory2 = value > 0 ? value : 0;
+    View.UpdateHat(this, 'accessory2', value);
   }
   get accessory3(): number {
     return this._accessory3;
   }
   set accessory3(value: number) {
-    this._accessory3 = value > 0 ? value : 0;
+    View.UpdateHat(this, 'accessory3', value);
+  }
+  get robe(): number {
+    return this._robe;
+  }
+  set robe(value: number) {
+    View.UpdateRobe(this, value);
   }
   get bodypalette(): number {
     return this._bodypalette;
   }
   set bodypalette(value: number) {
-    this._bodypalette = value;
+    View.UpdateBodyPalette(this, value);
   }
   get headpalette(): number {
     return this._headpalette;
   }
   set headpalette(value: number) {
-    this._headpalette = value;
+    View.UpdateHeadPalette(this, value);
+  }
+  get monster_transform(): number | null {
+    return this._monster_transform;
+  }
+  set monster_transform(value: number | null) {
+    this._monster_transform = value;
+    View.onTransformationChange(this);
+  }
+  get active_monster_transform(): number | null {
+    return this._active_monster_transform;
+  }
+  set active_monster_transform(value: number | null) {
+    this._active_monster_transform = value;
+    View.onTransformationChange(this);
+  }
+  get job_transform(): number | null {
+    return this._job_transform;
+  }
+  set job_transform(value: number | null) {
+    this._job_transform = value;
+    View.onTransformationChange(this);
   }
   get bodyState(): number {
     return this._bodyState;
@@ -341,6 +389,20 @@ export class Entity {
   set(record: EntityRecord): void {
     this.direction = 4;
     this.setAction({ action: this.ACTION.IDLE, frame: 0, play: true, repeat: true });
+    const shadow = this.files.shadow;
+    if (shadow.spr && shadow.act) {
+      View.ViewServices.load(
+        shadow.spr,
+        () => {},
+        () => {},
+        { to_rgba: true },
+      );
+      View.ViewServices.load(
+        shadow.act,
+        () => {},
+        () => {},
+      );
+    }
     const gid = record.GID as number | string | undefined;
     this.isAdmin = SessionStorage.AdminList.includes(gid as number);
     this.sex = 'sex' in record ? Number(record.sex) : this._sex;
@@ -350,7 +412,12 @@ export class Entity {
       for (const key of TRANSFORM_KEYS) if (key in pending) this[`_${key}`] = pending[key] ?? null;
       delete Entity.Manager!.pendingTransformations[String(gid)];
     }
-    this.job = 'job' in record ? Number(record.job) : this._job;
+    if ('job' in record) {
+      if (View.hasTransformation(this)) {
+        this._job = Number(record.job);
+        this.job = View.getEffectiveJob(this) as number;
+      } else this.job = Number(record.job);
+    } else this.job = this._job as number;
 
     const self = this as unknown as Record<string, unknown>;
     for (const [key, value] of Object.entries(record)) {
@@ -422,6 +489,8 @@ export class Entity {
 
   /** Removes what the actor put on screen and forgets its id. */
   clean(): void {
+    if (this._bodyStyleTimer !== null) clearTimeout(this._bodyStyleTimer);
+    this._bodyStyleTimer = null;
     this.animations.free();
     Walk.freeWalk(this);
     this.remove_tick = 0;

@@ -53,7 +53,7 @@ const PET: Column = { WALK: 1, ATTACK: 2, HURT: 3, DIE: 4, SPECIAL: 5, PERF1: 6,
 const NPC: Column = { WALK: 1 };
 const OTHER: Column = {};
 
-function column(kind: number, job: number): Column {
+function column(kind: number, job: number | string): Column {
   switch (kind) {
     case TYPE.TYPE_PC:
     case TYPE.TYPE_DISGUISED:
@@ -82,7 +82,7 @@ function column(kind: number, job: number): Column {
 }
 
 /** A fresh table of action codes for a kind (mercenaries also by their stored job). */
-export function makeActionTable(kind: number, job: number): ActionTable {
+export function makeActionTable(kind: number, job: number | string): ActionTable {
   const table = Object.fromEntries(ACTION_NAMES.map((name) => [name, -1])) as ActionTable;
   table.IDLE = 0;
   table.ATTACK = -2;
@@ -129,7 +129,7 @@ export const createAnimation = (): AnimationRecord => ({
 /** What `setAction` needs of its actor. */
 export interface ActionActor {
   objecttype: number;
-  _job: number;
+  _job: number | string;
   _sex: number;
   weapon: number;
   action: number;
@@ -162,10 +162,10 @@ export function setAction(actor: ActionActor, option: ActionOption, now = Date.n
   const codes = actor.ACTION;
   if (action !== undefined && action === codes.ATTACK) {
     if (actor.objecttype === TYPE.TYPE_PC) {
-      const motion = getWeaponAction(actor.weapon, actor._job, actor._sex);
+      const motion = getWeaponAction(actor.weapon, Number(actor._job), actor._sex);
       action = [codes.ATTACK1, codes.ATTACK2, codes.ATTACK3][motion] ?? -1;
       if (length === undefined) {
-        const slice = getAttackSlice(actor._job, actor.weapon);
+        const slice = getAttackSlice(Number(actor._job), actor.weapon);
         if (slice) {
           length = slice.length;
           if (!frame) frame = slice.frame;
