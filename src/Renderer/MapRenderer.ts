@@ -18,6 +18,7 @@ import type { Mat4 } from '../Utils/glMatrix';
 import { WebGL } from '../Utils/WebGL';
 import { Camera } from './Camera';
 import { PostProcess } from './Effects/PostProcess';
+import { Sky } from './Effects/Sky';
 import { Bloom } from './Effects/Shaders/Bloom';
 import { Blind } from './Effects/Shaders/Blind';
 import { CAS } from './Effects/Shaders/CAS';
@@ -28,6 +29,8 @@ import { Upsampling } from './Effects/Shaders/Upsampling';
 import { VerticalFlip } from './Effects/Shaders/VerticalFlip';
 import { Vibrance } from './Effects/Shaders/Vibrance';
 import { FrustumCulling } from './FrustumCulling';
+import { GR2ModelRenderer } from './GR2/GR2ModelRenderer';
+import { AnimatedModels } from './Map/AnimatedModels';
 import { Altitude, TYPE } from './Map/Altitude';
 import { GridSelector } from './Map/GridSelector';
 import { Ground } from './Map/Ground';
@@ -775,6 +778,9 @@ const frameCallback = (tick: number, gl: GL): void => MapRenderer.onRender(tick,
 S.ground ??= Ground;
 S.water ??= Water;
 S.models ??= Models;
+S.animatedModels ??= AnimatedModels;
+S.gr2Models ??= GR2ModelRenderer;
+S.sky ??= Sky;
 
 // A restored context: the world is rebuilt once the rendering core has finished its own restore.
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
