@@ -154,6 +154,16 @@ describe('requests of the commands', () => {
     expectRequest('REQUEST_ACT', { action: 3 });
   });
 
+  it.each([
+    ['luk+ 300', [0xbb, 0x00, 18, 0, 44]],
+    ['pow+ 2', [0x24, 0x0b, 219, 0, 2, 0]],
+  ])('%s leaves as the statistic raise bytes', (line, bytes) => {
+    const packets: { build(): { buffer: ArrayBuffer } }[] = [];
+    vi.mocked(Network.sendPacket).mockImplementation((packet) => void packets.push(packet));
+    run(line);
+    expect([...new Uint8Array(packets[0]!.build().buffer)]).toEqual(bytes);
+  });
+
   it('the check command keeps the asked name for the reply', () => {
     run('check  Bob  ');
     expect(SessionStorage.gmCheckTarget).toBe('Bob');
