@@ -55,4 +55,11 @@ describe('world renderers in a real context', () => {
     );
     expect(near(px.slice(0, 3), colour, 4), String(px)).toBe(true);
   });
+
+  it('draws a skinned model in its texture colour under full ambient light', async () => {
+    const px = await tab.page.evaluate(() =>
+      (window as unknown as WorldRenderersWindow).drawSkinned([200, 40, 20, 255]),
+    );
+    expect(near(px, [200, 40, 20, 255]), String(px)).toBe(true);
+  });
 });

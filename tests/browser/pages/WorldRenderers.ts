@@ -10,7 +10,9 @@ import * as GroundShaders from '../../../src/Renderer/Map/Shaders/Ground';
 import * as ModelShaders from '../../../src/Renderer/Map/Shaders/Models';
 import * as WaterShaders from '../../../src/Renderer/Map/Shaders/Water';
 import * as GR2Shaders from '../../../src/Renderer/GR2/GR2Shaders';
+import { GR2ModelRenderer, GR2Services } from '../../../src/Renderer/GR2/GR2ModelRenderer';
 import WebGL from '../../../src/Utils/WebGL';
+import { writeGr2Model } from '../../fixtures/Gr2Writer';
 
 type GL = WebGL2RenderingContext;
 
@@ -147,7 +149,47 @@ async function drawGround(rgba: [number, number, number, number], theme: string)
   return px;
 }
 
-Object.assign(window, { compileAll, drawModel, drawWater, drawGround, ready: true });
+/** A skinned model of one large triangle, standing on its cell, seen through identity matrices. */
+async function drawSkinned(rgba: [number, number, number, number]): Promise<number[]> {
+  const path = 'data/model/3dmob/test_1.gr2';
+  const bytes = writeGr2Model({
+    bones: [{ name: 'root' }],
+    textures: [{ name: 'skin.bmp', width: 1, height: 1, pixels: rgba }],
+    materials: [{ name: 'skin', texture: 0 }],
+    meshes: [
+      {
+        name: 'body',
+        vertices: [{ position: [-20, 0, -20] }, { position: [20, 0, -20] }, { position: [0, 0, 20] }],
+        indices: [0, 1, 2],
+        material: 0,
+        bones: ['root'],
+      },
+    ],
+    animations: [{ name: 'stand', duration: 1, tracks: [] }],
+  });
+  GR2Services.getFile = (_path, done) => done(bytes);
+  const entity = {
+    gr2: path,
+    // The cell offset is undone on x and z; height -1 keeps the base anchor on screen (clip y 1).
+    position: [-0.5, -0.5, -1],
+    direction: 0,
+    objecttype: 5,
+    ACTION: {},
+    action: 0,
+    animation: { tick: 0 },
+    effectColor: [1, 1, 1, 1],
+  };
+  const inst = GR2ModelRenderer.attach(entity);
+  for (let i = 0; i < 1000 && !GR2ModelRenderer.typeOf(path)?.cpuReady; i++) await wait(10);
+  clear();
+  GR2ModelRenderer.render(gl, IDENTITY, IDENTITY, null, fog, light, 0);
+  const px = readCentre();
+  GR2ModelRenderer.detach(inst);
+  GR2ModelRenderer.free(gl);
+  return px;
+}
+
+Object.assign(window, { compileAll, drawModel, drawWater, drawGround, drawSkinned, ready: true });
 
 export type WorldRenderersWindow = Window & {
   ready?: boolean;
@@ -155,6 +197,7 @@ export type WorldRenderersWindow = Window & {
   drawModel: typeof drawModel;
   drawWater: typeof drawWater;
   drawGround: typeof drawGround;
+  drawSkinned: typeof drawSkinned;
 };
 
 export type { GL };
