@@ -781,6 +781,7 @@ S.models ??= Models;
 S.animatedModels ??= AnimatedModels;
 S.gr2Models ??= GR2ModelRenderer;
 S.sky ??= Sky;
+RendererServices.mapScene ??= MapRenderer;
 
 // A restored context: the world is rebuilt once the rendering core has finished its own restore.
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {

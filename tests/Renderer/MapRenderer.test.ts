@@ -3,7 +3,8 @@
 // builds every renderer in the worker's order and shows the scene once; a map change frees them all;
 // a teleport keeps the world; a failed load shows the error box; each frame draws in the fixed order,
 // picks the cell under the pointer and marks it; a restored context rebuilds the world in place.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MemoryManager } from '../../src/Core/MemoryManager';
 import { Thread, type ThreadWorker } from '../../src/Core/Thread';
 import { Altitude } from '../../src/Renderer/Map/Altitude';
 import { MapRenderer } from '../../src/Renderer/MapRenderer';
@@ -251,3 +252,32 @@ function mat4Perspective(): void {
   p[11] = -1;
   p[14] = -2000 / 999;
 }
+
+describe('the world cache purge and the bootstrap report', () => {
+  it('purges the world cache on every 4th new map, teleports not counted', async () => {
+    const purge = vi.spyOn(MemoryManager, 'forceClean').mockResolvedValue(undefined);
+    const purgedAt: number[] = [];
+    purge.mockImplementation(() => {
+      purgedAt.push(MapRenderer.loadCounts.loads);
+      return Promise.resolve();
+    });
+    let n = 0;
+    while (MapRenderer.loadCounts.loads < 9) {
+      await enter(`map${n++}.gat`);
+      await enter(`map${n - 1}.gat`);
+    }
+    expect(purgedAt).toEqual([4, 8]);
+    expect(purge.mock.calls[0]![1]).toEqual(/\.(gat|gnd|rsw|rsm|gr2)$/i);
+    purge.mockRestore();
+  });
+
+  it('records a failed step for the page and shows it in the diagnostic box', () => {
+    MapRenderer.reportMapBootstrapError('Renderer.show', new Error('no canvas'), true);
+    const box = document.getElementById('corvane-map-bootstrap-diagnostic')!;
+    expect(box.textContent.startsWith('Corvane Map Bootstrap FATAL\nRenderer.show\nError: no canvas')).toBe(true);
+    const stored = JSON.parse(sessionStorage.getItem('corvane-map-bootstrap-last-error')!) as Record<string, unknown>;
+    expect(stored).toMatchObject({ stage: 'Renderer.show', fatal: true, map: MapRenderer.currentMap });
+    MapRenderer.reportMapBootstrapError('Sky.setUpCloudData', undefined);
+    expect(box.textContent).toBe('Corvane Map Bootstrap WARNING\nSky.setUpCloudData\nUnknown error');
+  });
+});

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { Altitude, marchRay, TYPE, typeBits, type PathGrid } from '../../../src/Renderer/Map/Altitude';
 import { RendererServices } from '../../../src/Renderer/RendererServices';
+import { VerticalFlip } from '../../../src/Renderer/Effects/Shaders/VerticalFlip';
 
 /** A width x height grid; `corner(x, y)` gives the stored height of corner (x, y), `code` the cell code. */
 function grid(
@@ -150,6 +151,26 @@ describe('the ray pick', () => {
     expect(Math.floor(hit[0]!)).toBe(3);
     expect(Math.floor(hit[1]!)).toBe(6);
     expect(pickFromAbove(-20, 4)).toBeNull();
+  });
+
+  it('finds the cell mirrored on the screen while the vertical flip is on', () => {
+    Altitude.init(grid(10, 10, () => 0));
+    RendererServices.mouse.screen = { x: 50, y: 40, width: 100, height: 100 };
+    const view = mat4.create();
+    mat4.lookAt(view, [5, -50, 5], [5, 0, 5], [0, 0, -1]);
+    const projection = mat4.perspective(45, 1, 1, 1000, mat4.create());
+    const plain = [-1, -1];
+    const flipped = [-1, -1];
+    expect(Altitude.intersect(view, projection, plain)).toBe(true);
+    VerticalFlip.setActive(true);
+    try {
+      expect(Altitude.intersect(view, projection, flipped)).toBe(true);
+    } finally {
+      VerticalFlip.setActive(false);
+    }
+    expect(plain[0]).toBeCloseTo(flipped[0]!, 3);
+    expect(plain[1]! - 5).toBeCloseTo(5 - flipped[1]!, 0);
+    expect(plain[1]).not.toBeCloseTo(flipped[1]!, 0);
   });
 
   it.each([
