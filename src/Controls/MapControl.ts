@@ -11,6 +11,8 @@ import { SECOND_REQUEST_DATE } from '../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../Network/PacketVerManager';
 import { Controls } from '../Preferences/Controls';
 import { Camera } from '../Renderer/Camera';
+import { TYPE } from '../Renderer/Entity/EntityTypes';
+import { EntityManager } from '../Renderer/EntityManager';
 import { Altitude, TYPE as CELL } from '../Renderer/Map/Altitude';
 import { Renderer } from '../Renderer/Renderer';
 import InputBox from '../UI/Components/InputBox/InputBox';
@@ -20,24 +22,15 @@ import { KEYS } from './KeyEventHandler';
 import { MOUSE_STATE, Mouse } from './MouseEventHandler';
 
 /** Actor kinds of the actor class. */
-export const ActorKind = {
-  TYPE_TRAP: -2,
-  TYPE_UNIT: -3,
-  TYPE_EFFECT: -5,
-  TYPE_PC: 0,
-  TYPE_ITEM: 2,
-  TYPE_MOB: 5,
-  TYPE_NPC_ABR: 13,
-  TYPE_NPC_BIONIC: 14,
-} as const;
+export const ActorKind = TYPE;
 
 /** What the pointer control uses of an actor: its id, kind, cell and pointer hooks. */
 export interface PointerActor {
-  GID: number;
+  GID: number | string;
   objecttype: number;
   position: ArrayLike<number>;
-  onMouseDown?(): boolean;
-  onFocus?(): boolean;
+  onMouseDown?(): boolean | void;
+  onFocus?(): boolean | void;
   onFocusEnd?(): void;
   onMouseUp?(): void;
   onContextMenu?(): void;
@@ -50,10 +43,11 @@ export interface PointerEntities {
   getLockedFocusEntity(): PointerActor | null;
   isFocusLocked(): boolean;
   setFocusEntity(actor: PointerActor | null): boolean | void;
-  forEach(callback: (actor: PointerActor) => boolean | void): void;
+  forEach(callback: (actor: PointerActor) => unknown): void;
 }
 
 export interface MapControlServices {
+  /** The actor registry (the map's own unless replaced). */
   entities: PointerEntities | null;
   /** Skill aiming: takes presses while a skill is aimed, and the wheel's level changes. */
   skillTargeting: { onMapMouseDown(event?: MouseEvent): boolean; setSkillLevelDelta(delta: number): void } | null;
@@ -137,7 +131,7 @@ function sendMove(x: number, y: number): void {
 }
 
 const noServices = (): MapControlServices => ({
-  entities: null,
+  entities: EntityManager,
   skillTargeting: null,
   ai: null,
   mobile: null,
@@ -196,7 +190,7 @@ export class MapControl {
     }
   }
 
-  /** Empties the services and the hooks (a new session of the page starts from scratch). */
+  /** Puts the services back to the map's actor registry alone and empties the hooks. */
   static resetServices(): void {
     MapControl.services = noServices();
     MapControl.onRequestWalk = () => {};

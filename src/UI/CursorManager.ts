@@ -9,6 +9,8 @@ import { ACT, type ACTAction, type ACTLayer } from '../Loaders/ACT';
 import { SPR } from '../Loaders/SPR';
 import { Controls } from '../Preferences/Controls';
 import { GraphicsSettings } from '../Preferences/GraphicsSettings';
+import { TYPE } from '../Renderer/Entity/EntityTypes';
+import { EntityManager } from '../Renderer/EntityManager';
 import { SpriteRenderer } from '../Renderer/SpriteRenderer';
 import UIServices from './UIServices';
 
@@ -51,8 +53,8 @@ const DEFAULT_DELAY = 150;
 const FILES = ['data/sprite/cursors.spr', 'data/sprite/cursors.act'] as const;
 
 /** Actor kinds the cursor snaps onto. */
-const SNAP_MONSTER_KINDS: readonly number[] = [5, 13, 14];
-const SNAP_ITEM_KIND = 2;
+const SNAP_MONSTER_KINDS: readonly number[] = [TYPE.TYPE_MOB, TYPE.TYPE_NPC_ABR, TYPE.TYPE_NPC_BIONIC];
+const SNAP_ITEM_KIND: number = TYPE.TYPE_ITEM;
 
 /** What the cursor reads of the actor under the pointer. */
 export interface SnapActor {
@@ -160,8 +162,8 @@ export class Cursor {
   static x = 0;
   static y = 0;
 
-  /** The actor under the pointer; assigned by the actor registry. */
-  static getOverEntity: () => SnapActor | null = () => null;
+  /** The actor under the pointer (the map's actor registry unless replaced). */
+  static getOverEntity: () => SnapActor | null = () => EntityManager.getOverEntity();
   /** The actor module's layer drawing; without it no frame is drawn and the system pointer stays. */
   static renderLayer: LayerDrawer | null = null;
 
