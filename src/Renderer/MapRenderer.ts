@@ -243,7 +243,7 @@ export class MapRenderer {
       if (mine === generation) fn();
     };
     Thread.hook('MAP_PROGRESS', (percent) => current(() => !rebuild && S.background?.setPercent(percent)));
-    Thread.hook('MAP_ALTITUDE', (data) => current(() => MapRenderer._onAltitudeComplete(data)));
+    Thread.hook('MAP_ALTITUDE', (data) => current(() => MapRenderer._onAltitudeComplete(data, rebuild)));
     Thread.hook('MAP_WORLD', (data) => current(() => MapRenderer._onWorldComplete(data, rebuild)));
     Thread.hook('MAP_GROUND', (data) => current(() => MapRenderer._onGroundComplete(data, rebuild)));
     Thread.hook('MAP_MODELS', (data) => current(() => MapRenderer._onModelsComplete(data)));
@@ -291,9 +291,10 @@ export class MapRenderer {
     setTimeout(finalize, 250);
   }
 
-  private static _onAltitudeComplete(data: CompiledAltitude): void {
+  private static _onAltitudeComplete(data: CompiledAltitude, rebuild: boolean): void {
     const gl = Renderer.gl;
-    Altitude.init(data);
+    // A rebuild keeps the grid in use, with the map server's cell changes.
+    if (!rebuild) Altitude.init(data);
     if (!gl) return;
     S.ground?.setWalkability(gl, data);
     GridSelector.init(gl);

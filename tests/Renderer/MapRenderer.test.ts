@@ -221,7 +221,9 @@ describe('one frame', () => {
     expect(log).toEqual(['ground.render']);
   });
 
-  it('rebuilds the world renderers from the worker after a restored context', async () => {
+  it('rebuilds the world renderers from the worker after a restored context, keeping the cell changes', async () => {
+    Altitude.setCellType(0, 0, 1);
+    const grid = Altitude.getGrid();
     MapRenderer.rebuildScene();
     await settle();
     expect(loads).toEqual(['small.rsw']);
@@ -239,6 +241,8 @@ describe('one frame', () => {
       'sky.init',
     ]);
     expect(Renderer.renderCallbacks.length).toBe(1);
+    expect(Altitude.getGrid()).toBe(grid);
+    expect(Altitude.getCellType(0, 0)).toBe(1);
   });
 });
 
