@@ -21,15 +21,7 @@ export type LuaValue = null | boolean | number | string | Uint8Array | LuaValue[
 
 /** A value handed to Lua: texts go over in the base code page; functions become callable from Lua. */
 export type HostValue =
-  | null
-  | undefined
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | HostFunction
-  | HostValue[]
-  | { [key: string]: HostValue };
+  null | undefined | boolean | number | string | Uint8Array | HostFunction | HostValue[] | { [key: string]: HostValue };
 
 /** A host function called from Lua: its string arguments arrive as raw bytes. */
 export type HostFunction = (...args: LuaValue[]) => HostValue | void;
@@ -200,7 +192,11 @@ export class LuaVM {
       }
     };
     try {
-      this.source(storePath(path), (bytes) => settle(bytes), () => settle(null));
+      this.source(
+        storePath(path),
+        (bytes) => settle(bytes),
+        () => settle(null),
+      );
     } finally {
       during = false;
     }
@@ -281,7 +277,11 @@ export class LuaVM {
           settle();
         };
         try {
-          source(storePath(name), (found) => arrive(found), () => arrive(null));
+          source(
+            storePath(name),
+            (found) => arrive(found),
+            () => arrive(null),
+          );
         } catch {
           arrive(null);
         }
@@ -346,7 +346,8 @@ export class LuaVM {
     else if (typeof value === 'function') this._pushFunction(value);
     else {
       if (seen.has(value)) throw new Error('LuaVM::push() - A host value refers to itself');
-      if (seen.size > MAX_DEPTH || !state.checkStack(3)) throw new Error('LuaVM::push() - A host value nests too deeply');
+      if (seen.size > MAX_DEPTH || !state.checkStack(3))
+        throw new Error('LuaVM::push() - A host value nests too deeply');
       seen.add(value);
       if (Array.isArray(value)) {
         state.newTable(value.length, 0);
@@ -411,7 +412,8 @@ export class LuaVM {
     const identity = state.lua._lua_topointer(state.L, abs);
     // a table met again on its own path would never end: it reads as nothing there
     if (path.includes(identity)) return null;
-    if (path.length >= MAX_DEPTH || !state.checkStack(4)) throw new Error('LuaVM::toHost() - The table nests too deeply');
+    if (path.length >= MAX_DEPTH || !state.checkStack(4))
+      throw new Error('LuaVM::toHost() - The table nests too deeply');
     path.push(identity);
     const keys: string[] = [];
     const values: LuaValue[] = [];
@@ -491,7 +493,7 @@ function logFailure(path: string, error: unknown): void {
 function keyText(key: LuaValue): string {
   if (typeof key === 'number') return luaNumberText(key);
   if (key instanceof Uint8Array) return DBText.decodeBase(key);
-  return String(key);
+  return typeof key === 'string' || typeof key === 'boolean' ? String(key) : '';
 }
 
 /**
@@ -503,7 +505,7 @@ function keyText(key: LuaValue): string {
  */
 export function loadLuaTable(
   context: LuaReaderContext,
-  fileList: [string, string] | string[],
+  fileList: readonly string[],
   tableName: string,
   callback: (table: Record<string, string>) => void,
   onEnd?: (() => void) | null,
@@ -821,7 +823,9 @@ export async function startLua(tableInstructionLimit: number): Promise<LuaStates
     LuaVM.create(),
     LuaVM.create(),
   ]);
-  const states = created.filter((r): r is PromiseFulfilledResult<LuaVM> => r.status === 'fulfilled').map((r) => r.value);
+  const states = created
+    .filter((r): r is PromiseFulfilledResult<LuaVM> => r.status === 'fulfilled')
+    .map((r) => r.value);
   if (states.length !== created.length) {
     for (const vm of states) vm.close();
     const failure = created.find((r): r is PromiseRejectedResult => r.status === 'rejected')!;

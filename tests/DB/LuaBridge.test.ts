@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import DBServices from '../../src/DB/DBServices';
 import DBText from '../../src/DB/DBText';
 import {
@@ -18,7 +18,7 @@ import { latin1, memoryFiles } from './memoryFiles';
 
 let vm: LuaVM;
 const context = { tableState: () => vm };
-let errors: ReturnType<typeof vi.spyOn>;
+let errors: MockInstance<typeof console.error>;
 
 /** A Lua source compiled to a 32-bit Lua 5.1 chunk, as the game ships its ".lub" files. */
 async function compile(source: string): Promise<Uint8Array> {
@@ -54,8 +54,14 @@ const loggedAbout = (text: string) =>
 describe('file-name variants', () => {
   it('gives eight names: no suffix, _true, _vor, _Vorlip, each .lub then .lua', () => {
     expect(getSystemAliases('System/mapInfo.lub')).toEqual([
-      'System/mapInfo.lub', 'System/mapInfo.lua', 'System/mapInfo_true.lub', 'System/mapInfo_true.lua',
-      'System/mapInfo_vor.lub', 'System/mapInfo_vor.lua', 'System/mapInfo_Vorlip.lub', 'System/mapInfo_Vorlip.lua',
+      'System/mapInfo.lub',
+      'System/mapInfo.lua',
+      'System/mapInfo_true.lub',
+      'System/mapInfo_true.lua',
+      'System/mapInfo_vor.lub',
+      'System/mapInfo_vor.lua',
+      'System/mapInfo_Vorlip.lub',
+      'System/mapInfo_Vorlip.lua',
     ]);
     expect(getSystemAliases('System/x.LUA')[0]).toBe('System/x.lub');
   });
@@ -72,15 +78,49 @@ describe('variant loader', () => {
       if (later) waiting.push(answer);
       else answer();
     };
-    return { tried, rFunc, run: () => { while (waiting.length) waiting.shift()!(); } };
+    return {
+      tried,
+      rFunc,
+      run: () => {
+        while (waiting.length) waiting.shift()!();
+      },
+    };
   }
 
   it.each<[string, string[], string[], boolean, string[], boolean]>([
-    ['first missing, second found', ['System/a.lub', 'System/b.lub', 'System/c.lub'], ['System/b.lub'], false, ['System/a.lub', 'System/b.lub'], false],
+    [
+      'first missing, second found',
+      ['System/a.lub', 'System/b.lub', 'System/c.lub'],
+      ['System/b.lub'],
+      false,
+      ['System/a.lub', 'System/b.lub'],
+      false,
+    ],
     ['first found ends at once', ['System/a.lub', 'System/b.lub'], ['System/a.lub'], false, ['System/a.lub'], false],
-    ['loading all of three, none found', ['System/a.lub', 'System/b.lub', 'System/c.lub'], [], true, ['System/a.lub', 'System/b.lub', 'System/c.lub'], true],
-    ['loading all goes on after a success', ['System/a.lub', 'System/b.lub'], ['System/a.lub'], true, ['System/a.lub', 'System/b.lub'], false],
-    ['names without a System folder are tried under it', ['itemInfo.lub', 'SystemEN\\x.lub', 'System\\y.lub'], [], true, ['System/itemInfo.lub', 'SystemEN\\x.lub', 'System\\y.lub'], true],
+    [
+      'loading all of three, none found',
+      ['System/a.lub', 'System/b.lub', 'System/c.lub'],
+      [],
+      true,
+      ['System/a.lub', 'System/b.lub', 'System/c.lub'],
+      true,
+    ],
+    [
+      'loading all goes on after a success',
+      ['System/a.lub', 'System/b.lub'],
+      ['System/a.lub'],
+      true,
+      ['System/a.lub', 'System/b.lub'],
+      false,
+    ],
+    [
+      'names without a System folder are tried under it',
+      ['itemInfo.lub', 'SystemEN\\x.lub', 'System\\y.lub'],
+      [],
+      true,
+      ['System/itemInfo.lub', 'SystemEN\\x.lub', 'System\\y.lub'],
+      true,
+    ],
   ])('%s', (_name, files, found, loadAll, expectedTries, logged) => {
     for (const later of [false, true]) {
       errors.mockClear();
@@ -105,11 +145,16 @@ describe('variant loader', () => {
     tryLoadLuaAliases(() => undefined, [], null, onEnd);
     expect(onEnd).toHaveBeenCalledTimes(1);
     const tried: string[] = [];
-    tryLoadLuaAliases((file, _cb, end) => {
-      tried.push(file);
-      if (file.endsWith('a.lub')) throw new Error('reader broke');
-      end(true);
-    }, ['System/a.lub', 'System/b.lub'], null, onEnd);
+    tryLoadLuaAliases(
+      (file, _cb, end) => {
+        tried.push(file);
+        if (file.endsWith('a.lub')) throw new Error('reader broke');
+        end(true);
+      },
+      ['System/a.lub', 'System/b.lub'],
+      null,
+      onEnd,
+    );
     expect(tried).toEqual(['System/a.lub', 'System/b.lub']);
     expect(onEnd).toHaveBeenCalledTimes(2);
   });
@@ -121,7 +166,11 @@ describe('two-file table reader', () => {
     'AccNameTable = { [ACCESSORY_IDs.ACCESSORY_CAP] = "_\xc4\xb8", [ACCESSORY_IDs.ACCESSORY_HAT] = { "one", "two" }, ' +
     '[ACCESSORY_IDs.ACCESSORY_BAND] = 5, name = "\xb3\xe0" }';
 
-  async function read(files: Record<string, Uint8Array | string>, tableName = 'AccNameTable', mode: 'cached' | 'later' = 'cached') {
+  async function read(
+    files: Record<string, Uint8Array | string>,
+    tableName = 'AccNameTable',
+    mode: 'cached' | 'later' = 'cached',
+  ) {
     const getter = memoryFiles(files, mode);
     DBServices.register({ client: getter });
     const tables: Record<string, string>[] = [];
@@ -137,7 +186,10 @@ describe('two-file table reader', () => {
     ['source files', 'source'],
     ['compiled chunks', 'compiled'],
   ])('reads %s into decoded texts keyed as they stand', async (_name, kind) => {
-    const files = kind === 'source' ? { 'ids.lub': ids, 'names.lub': names } : { 'ids.lub': await compile(ids), 'names.lub': await compile(names) };
+    const files =
+      kind === 'source'
+        ? { 'ids.lub': ids, 'names.lub': names }
+        : { 'ids.lub': await compile(ids), 'names.lub': await compile(names) };
     const { tables, onEnd, contextFunc, endedAtRequest } = await read(files, 'AccNameTable', 'later');
     expect(endedAtRequest).toBe(1);
     expect(onEnd).toHaveBeenCalledTimes(1);
@@ -149,10 +201,30 @@ describe('two-file table reader', () => {
   it.each<[string, Record<string, string>, string, string | null]>([
     ['a missing id file', { 'names.lub': names }, 'AccNameTable', null],
     ['a missing value file', { 'ids.lub': ids }, 'AccNameTable', null],
-    ['an id file that does not compile', { 'ids.lub': 'ACCESSORY_IDs = {', 'names.lub': names }, 'AccNameTable', '(ids.lub) error: '],
-    ['a value file that raises', { 'ids.lub': ids, 'names.lub': 'error("broken table")' }, 'AccNameTable', '(names.lub) error: '],
-    ['a value file that never ends', { 'ids.lub': ids, 'names.lub': 'while true do end' }, 'AccNameTable', '(names.lub) error: '],
-    ['a table name that is no table', { 'ids.lub': ids, 'names.lub': names }, 'ACCESSORY_IDs.none', '(names.lub) error: '],
+    [
+      'an id file that does not compile',
+      { 'ids.lub': 'ACCESSORY_IDs = {', 'names.lub': names },
+      'AccNameTable',
+      '(ids.lub) error: ',
+    ],
+    [
+      'a value file that raises',
+      { 'ids.lub': ids, 'names.lub': 'error("broken table")' },
+      'AccNameTable',
+      '(names.lub) error: ',
+    ],
+    [
+      'a value file that never ends',
+      { 'ids.lub': ids, 'names.lub': 'while true do end' },
+      'AccNameTable',
+      '(names.lub) error: ',
+    ],
+    [
+      'a table name that is no table',
+      { 'ids.lub': ids, 'names.lub': names },
+      'ACCESSORY_IDs.none',
+      '(names.lub) error: ',
+    ],
   ])('%s gives no table and ends once', async (_name, files, tableName, logged) => {
     const { tables, onEnd } = await read(files, tableName);
     expect(tables).toEqual([]);
@@ -164,28 +236,46 @@ describe('two-file table reader', () => {
 
   it('the state stays usable after a failure and keeps globals between files', async () => {
     await read({ 'ids.lub': ids, 'names.lub': 'error("x")' });
-    const { tables } = await read({ 'ids.lub': 'EXTRA = 9', 'names.lub': 'AccNameTable = { [ACCESSORY_IDs.ACCESSORY_BAND + EXTRA] = "b" }' });
+    const { tables } = await read({
+      'ids.lub': 'EXTRA = 9',
+      'names.lub': 'AccNameTable = { [ACCESSORY_IDs.ACCESSORY_BAND + EXTRA] = "b" }',
+    });
     expect(tables).toEqual([{ 16: 'b' }]);
   });
 });
 
 describe('value reader', () => {
-  async function value(source: string | Uint8Array, name = 'V'): Promise<{ value: LuaValue | undefined; onEnd: ReturnType<typeof vi.fn> }> {
+  function value(
+    source: string | Uint8Array,
+    name = 'V',
+  ): Promise<{ value: LuaValue | undefined; onEnd: ReturnType<typeof vi.fn> }> {
     DBServices.register({ client: memoryFiles({ 'v.lub': source }) });
     let got: LuaValue | undefined;
     const onEnd = vi.fn();
     loadLuaValue(context, 'v.lub', name, (v) => (got = v), onEnd);
     expect(onEnd).toHaveBeenCalledTimes(1);
-    return { value: got, onEnd };
+    return Promise.resolve({ value: got, onEnd });
   }
 
   it.each<[string, string, unknown]>([
     ['keys 1, 2, 3 become a list', 'V = { "a", "b", "c" }', ['a', 'b', 'c']],
     ['keys 1, 2 and 4 become an object', 'V = { [1] = "a", [2] = "b", [4] = "d" }', { 1: 'a', 2: 'b', 4: 'd' }],
     ['an empty table is an empty list', 'V = {}', []],
-    ['nested records with number keys in text form', 'V = { [10] = { name = "x", list = { 1, 2 } }, [2.5] = true }', { 10: { name: 'x', list: [1, 2] }, '2.5': true }],
-    ['a string with a line break and a double quote arrives whole', 'V = "line one\\nsays \\"hi\\""', 'line one\nsays "hi"'],
-    ['bytes stay one character per byte (base code page)', 'V = { ["\\192\\175"] = "\\179\\224" }', { '\u00c0\u00af': '\u00b3\u00e0' }],
+    [
+      'nested records with number keys in text form',
+      'V = { [10] = { name = "x", list = { 1, 2 } }, [2.5] = true }',
+      { 10: { name: 'x', list: [1, 2] }, '2.5': true },
+    ],
+    [
+      'a string with a line break and a double quote arrives whole',
+      'V = "line one\\nsays \\"hi\\""',
+      'line one\nsays "hi"',
+    ],
+    [
+      'bytes stay one character per byte (base code page)',
+      'V = { ["\\192\\175"] = "\\179\\224" }',
+      { '\u00c0\u00af': '\u00b3\u00e0' },
+    ],
     ['numbers keep 14 significant digits', 'V = { 0.1 + 0.2, 1/3 }', [0.3, 0.33333333333333]],
     ['booleans and numbers stay what they are', 'V = false', false],
     ['a function reads as null', 'V = function() end', null],
@@ -206,15 +296,21 @@ describe('value reader', () => {
     ['a file that loops badly', { 'v.lub': 'local n = 0 while true do n = n + 1 end' }, true],
     ['a file that is no Lua', { 'v.lub': '\x1bLua\x51\x00garbage' }, true],
     ['a value nested deeper than the reader follows', { 'v.lub': 'V = {} for i = 1, 5000 do V = { V } end' }, true],
-  ])('%s gives null, then ends', async (_name, files, logged) => {
+  ])('%s gives null, then ends', (_name, files, logged) => {
     DBServices.register({ client: memoryFiles(files) });
     const order: string[] = [];
-    loadLuaValue(context, 'v.lub', 'V', (v) => order.push(`value ${String(v)}`), () => order.push('end'));
+    loadLuaValue(
+      context,
+      'v.lub',
+      'V',
+      (v) => order.push(`value ${JSON.stringify(v)}`),
+      () => order.push('end'),
+    );
     expect(order).toEqual(['value null', 'end']);
     expect(loggedAbout('(v.lub) error: ')).toBe(logged);
   });
 
-  it('a closed state reads as a failure, not a crash', async () => {
+  it('a closed state reads as a failure, not a crash', () => {
     vm.close();
     DBServices.register({ client: memoryFiles({ 'v.lub': 'V = 1' }) });
     const cb = vi.fn();
@@ -245,7 +341,9 @@ describe('host functions and values', () => {
       seen = v;
     });
     vm.runSource('Check({ T[1], T.name, #T.list, T.list[2], T.nested.ok })', 'test');
-    expect((seen as unknown as Uint8Array[]).map((v) => (v instanceof Uint8Array ? new TextDecoder().decode(v) : v))).toEqual(['one', 'x', 2, 20, true]);
+    expect(
+      (seen as unknown as Uint8Array[]).map((v) => (v instanceof Uint8Array ? new TextDecoder().decode(v) : v)),
+    ).toEqual(['one', 'x', 2, 20, true]);
   });
 
   it('a host function that throws raises a Lua error the file can catch', () => {
@@ -287,7 +385,7 @@ describe('interpreter states', () => {
       expect(() => states.lua.runSource('while true do end', 'loop')).toThrow(/instruction limit/);
       states.HO_AI.runSource('for i = 1, 200000 do end', 'long');
     } finally {
-      for (const s of Object.values(states)) s.close();
+      for (const s of [states.lua, states.HO_AI, states.MER_AI, states.default_HO_AI, states.default_MER_AI]) s.close();
     }
   });
 
@@ -313,22 +411,28 @@ function handMadeChunk(): Uint8Array {
   const f64 = (n: number) => out.push(...new Uint8Array(new Float64Array([n]).buffer));
   out.push(0x1b, 0x4c, 0x75, 0x61, 0x51, 0x00, 0x01, 4, 4, 4, 8, 0);
   u32(0); // no source name
-  u32(0); u32(0); // line defined, last line defined
+  u32(0);
+  u32(0); // line defined, last line defined
   out.push(0, 0, 2, 2); // upvalues, parameters, vararg main chunk, stack size
   u32(3);
   u32(1 | (0 << 6) | (1 << 14)); // LOADK R0, K1
   u32(7 | (0 << 6) | (0 << 14)); // SETGLOBAL R0, K0 ("V")
   u32(30 | (0 << 6) | (1 << 23)); // RETURN R0, 1
   u32(2);
-  out.push(4); u32(2); out.push(0x56, 0); // "V"
-  out.push(3); f64(42);
+  out.push(4);
+  u32(2);
+  out.push(0x56, 0); // "V"
+  out.push(3);
+  f64(42);
   u32(0); // nested functions
-  u32(0); u32(0); u32(0); // line info, locals, upvalue names
+  u32(0);
+  u32(0);
+  u32(0); // line info, locals, upvalue names
   return Uint8Array.from(out);
 }
 
 describe('compiled chunks of the game', () => {
-  it('a hand-made 32-bit chunk loads and runs like its source', async () => {
+  it('a hand-made 32-bit chunk loads and runs like its source', () => {
     DBServices.register({ client: memoryFiles({ 'v.lub': handMadeChunk() }) });
     const got: LuaValue[] = [];
     loadLuaValue(context, 'v.lub', 'V', (v) => got.push(v));
@@ -337,10 +441,12 @@ describe('compiled chunks of the game', () => {
   });
 
   it('the interpreter dumps chunks with the same 32-bit header', async () => {
-    expect(Array.from((await compile('V = 1')).subarray(0, 12))).toEqual([0x1b, 0x4c, 0x75, 0x61, 0x51, 0x00, 0x01, 4, 4, 4, 8, 0]);
+    expect(Array.from((await compile('V = 1')).subarray(0, 12))).toEqual([
+      0x1b, 0x4c, 0x75, 0x61, 0x51, 0x00, 0x01, 4, 4, 4, 8, 0,
+    ]);
   });
 
-  it('a chunk of another layout is logged and gives nothing', async () => {
+  it('a chunk of another layout is logged and gives nothing', () => {
     const bytes = handMadeChunk();
     bytes[8] = 8; // 8-byte size_t: a 64-bit build's chunk
     DBServices.register({ client: memoryFiles({ 'v.lub': bytes }) });
@@ -354,7 +460,7 @@ describe('compiled chunks of the game', () => {
 });
 
 describe('two-file tables of resource names', () => {
-  it('keep the values as byte strings when asked, display texts decode in the table code page', async () => {
+  it('keep the values as byte strings when asked, display texts decode in the table code page', () => {
     const files = {
       'ids.lub': 'ACCESSORY_IDs = { ACCESSORY_HAT = 2 }',
       'names.lub': 'AccNameTable = { [ACCESSORY_IDs.ACCESSORY_HAT] = "_\xb8\xf0\xc0\xda", [3] = { "\xb8\xf0", "x" } }',
@@ -386,7 +492,12 @@ describe('one Lua file of a family reader', () => {
     runLuaFile(
       context,
       'f.lub',
-      { functions: { AddName: (id, name) => void seen.push(`${String(id)}=${DBText.decodeTable(name as Uint8Array)}`) }, glue },
+      {
+        functions: {
+          AddName: (id, name) => void seen.push(`${JSON.stringify(id)}=${DBText.decodeTable(name as Uint8Array)}`),
+        },
+        glue,
+      },
       onEnd,
       'loadNames',
     );
@@ -405,10 +516,17 @@ describe('one Lua file of a family reader', () => {
     const onEnd = vi.fn(() => {
       throw new Error('consumer broke');
     });
-    runLuaFile(context, 'f.lub', { functions: { Got: (v) => void got.push(v) }, glue: 'Got((...) + X)', glueArgs: [41] }, onEnd);
+    runLuaFile(
+      context,
+      'f.lub',
+      { functions: { Got: (v) => void got.push(v) }, glue: 'Got((...) + X)', glueArgs: [41] },
+      onEnd,
+    );
     expect(got).toEqual([42]);
     expect(onEnd).toHaveBeenCalledTimes(1);
-    expect(errors.mock.calls.filter((c: unknown[]) => c.includes('consumer broke'))).toEqual([['[DB] Error: ', 'consumer broke']]);
+    expect(errors.mock.calls.filter((c: unknown[]) => c.includes('consumer broke'))).toEqual([
+      ['[DB] Error: ', 'consumer broke'],
+    ]);
   });
 });
 
@@ -465,12 +583,17 @@ describe('files that read other files', () => {
     runLuaFile(
       context,
       'System/main.lub',
-      { functions: { Add: (v) => void seen.push(v instanceof Uint8Array ? DBText.decodeBase(v) : JSON.stringify(v)) }, glue },
+      {
+        functions: { Add: (v) => void seen.push(v instanceof Uint8Array ? DBText.decodeBase(v) : JSON.stringify(v)) },
+        glue,
+      },
       (outcome) => outcomes.push(outcome),
       'loadMain',
     );
     await getter.flush();
-    const logged = errors.mock.calls.filter((c: unknown[]) => c[0] === '[loadMain] Error: ').map((c: unknown[]) => String(c[2]));
+    const logged = errors.mock.calls
+      .filter((c: unknown[]) => c[0] === '[loadMain] Error: ')
+      .map((c: unknown[]) => String(c[2]));
     return { seen, outcomes, logged, getter };
   }
 
@@ -482,18 +605,91 @@ describe('files that read other files', () => {
   }
 
   it.each<[string, Record<string, string>, string[]]>([
-    ['includes a file by dofile', { 'System/main.lub': `dofile("System/part.lub") Tbl = { PART }`, 'System/part.lub': part }, ['part']],
-    ['names the include with backslashes, "./" and another case', { 'System/main.lub': `dofile("System\\\\part.lub") dofile("./SYSTEM/Part.lub") Tbl = { PART }`, 'System/part.lub': part }, ['part']],
-    ['includes a compiled-name module by require', { 'System/main.lub': `local m = require("System.mod") Tbl = { m.v, package.loaded["System.mod"] == m }`, 'System/mod.lub': 'return { v = "module" }' }, ['module', 'true']],
-    ['loads a chunk by loadfile', { 'System/main.lub': `Tbl = { assert(loadfile("System/part.lub"))() or PART }`, 'System/part.lub': part }, ['part']],
-    ['guards an include with io.open: present', { 'System/main.lub': `Tbl = { "base" } if io.open("System/tr.lub") ~= nil then dofile("System/tr.lub") end`, 'System/tr.lub': translated }, ['translated']],
-    ['guards an include with io.open: absent', { 'System/main.lub': `Tbl = { "base" } if io.open("System/tr.lub") ~= nil then dofile("System/tr.lub") end` }, ['base']],
-    ['catches a failed include itself', { 'System/main.lub': `local ok = pcall(dofile, "System/part.lub") Tbl = { ok and PART or "fallback" }`, 'System/part.lub': part }, ['part']],
-    ['calls a host function before its include', { 'System/main.lub': `Add("first") dofile("System/part.lub") Tbl = { PART }`, 'System/part.lub': part }, ['first', 'part']],
-    ['includes a file whose name it builds', { 'System/main.lub': `local name = "part" dofile("System/" .. name .. ".lub") Tbl = { PART }`, 'System/part.lub': part }, ['part']],
-    ['requires a module through a search path that names it twice', { 'System/main.lub': `package.path = "./?.lub;?.lub" Tbl = { require("System.mod").v }`, 'System/mod.lub': 'return { v = "module" }' }, ['module']],
-    ['includes a file that includes another', { 'System/main.lub': `dofile("System/a.lub") Tbl = { A, PART }`, 'System/a.lub': `A = "a" dofile("System/part.lub")`, 'System/part.lub': part }, ['a', 'part']],
-    ['reads a file as bytes', { 'System/main.lub': `local f = io.open("data/names.txt") Tbl = { f:read("*l"), #f:read("*a") } f:close()`, 'data/names.txt': '\xb0\xc0\r\n\xb0\xe0' }, ['\u00b0\u00c0\r', '2']],
+    [
+      'includes a file by dofile',
+      { 'System/main.lub': `dofile("System/part.lub") Tbl = { PART }`, 'System/part.lub': part },
+      ['part'],
+    ],
+    [
+      'names the include with backslashes, "./" and another case',
+      {
+        'System/main.lub': `dofile("System\\\\part.lub") dofile("./SYSTEM/Part.lub") Tbl = { PART }`,
+        'System/part.lub': part,
+      },
+      ['part'],
+    ],
+    [
+      'includes a compiled-name module by require',
+      {
+        'System/main.lub': `local m = require("System.mod") Tbl = { m.v, package.loaded["System.mod"] == m }`,
+        'System/mod.lub': 'return { v = "module" }',
+      },
+      ['module', 'true'],
+    ],
+    [
+      'loads a chunk by loadfile',
+      { 'System/main.lub': `Tbl = { assert(loadfile("System/part.lub"))() or PART }`, 'System/part.lub': part },
+      ['part'],
+    ],
+    [
+      'guards an include with io.open: present',
+      {
+        'System/main.lub': `Tbl = { "base" } if io.open("System/tr.lub") ~= nil then dofile("System/tr.lub") end`,
+        'System/tr.lub': translated,
+      },
+      ['translated'],
+    ],
+    [
+      'guards an include with io.open: absent',
+      { 'System/main.lub': `Tbl = { "base" } if io.open("System/tr.lub") ~= nil then dofile("System/tr.lub") end` },
+      ['base'],
+    ],
+    [
+      'catches a failed include itself',
+      {
+        'System/main.lub': `local ok = pcall(dofile, "System/part.lub") Tbl = { ok and PART or "fallback" }`,
+        'System/part.lub': part,
+      },
+      ['part'],
+    ],
+    [
+      'calls a host function before its include',
+      { 'System/main.lub': `Add("first") dofile("System/part.lub") Tbl = { PART }`, 'System/part.lub': part },
+      ['first', 'part'],
+    ],
+    [
+      'includes a file whose name it builds',
+      {
+        'System/main.lub': `local name = "part" dofile("System/" .. name .. ".lub") Tbl = { PART }`,
+        'System/part.lub': part,
+      },
+      ['part'],
+    ],
+    [
+      'requires a module through a search path that names it twice',
+      {
+        'System/main.lub': `package.path = "./?.lub;?.lub" Tbl = { require("System.mod").v }`,
+        'System/mod.lub': 'return { v = "module" }',
+      },
+      ['module'],
+    ],
+    [
+      'includes a file that includes another',
+      {
+        'System/main.lub': `dofile("System/a.lub") Tbl = { A, PART }`,
+        'System/a.lub': `A = "a" dofile("System/part.lub")`,
+        'System/part.lub': part,
+      },
+      ['a', 'part'],
+    ],
+    [
+      'reads a file as bytes',
+      {
+        'System/main.lub': `local f = io.open("data/names.txt") Tbl = { f:read("*l"), #f:read("*a") } f:close()`,
+        'data/names.txt': '\xb0\xc0\r\n\xb0\xe0',
+      },
+      ['\u00b0\u00c0\r', '2'],
+    ],
   ])('a file that %s is loaded, its files answered at once or later', async (_name, files, expected) => {
     for (const mode of ['cached', 'later'] as const) {
       errors.mockClear();
@@ -506,13 +702,21 @@ describe('files that read other files', () => {
   });
 
   it.each<[string, string, RegExp]>([
-    ['a missing include', 'dofile("System/none.lub") Tbl = {}', /cannot open System\/none.lub: No such file or directory/],
+    [
+      'a missing include',
+      'dofile("System/none.lub") Tbl = {}',
+      /cannot open System\/none.lub: No such file or directory/,
+    ],
     ['a missing module', 'require("none") Tbl = {}', /module 'none' not found/],
     ['os.exit', 'os.exit(1) Tbl = {}', /attempt to call field 'exit'/],
     ['os.execute and os.remove', 'Tbl = { os.execute ~= nil or os.remove("x") }', /attempt to call field 'remove'/],
     ['writing a file', 'assert(io.open("System/out.lub", "w")) Tbl = {}', /System\/out.lub: Permission denied/],
     ['debug.sethook', 'debug.sethook() while true do end', /attempt to index global 'debug'/],
-    ['a hook it cannot set, then an endless loop', 'if debug then debug.sethook() end while true do end', /instruction limit reached/],
+    [
+      'a hook it cannot set, then an endless loop',
+      'if debug then debug.sethook() end while true do end',
+      /instruction limit reached/,
+    ],
   ])('%s gives a clear logged error and the state loads the next file', async (_name, source, message) => {
     for (const mode of ['cached', 'later'] as const) {
       errors.mockClear();
@@ -527,16 +731,20 @@ describe('files that read other files', () => {
   it.each([
     ['a string', 'local s = "x" while true do s = s .. s end'],
     ['a table', 'grown = {} local i = 0 while true do i = i + 1 grown[i] = string.rep("x", 1000) .. i end'],
-  ])('growing %s without end fails with "not enough memory"; the state loads the next file', async (_name, source) => {
-    vm.close();
-    vm = await LuaVM.create(2_000_000, { memoryLimit: 8 * 1024 * 1024 });
-    const { outcomes, logged } = await runMain({ 'System/main.lub': source }, 'cached');
-    expect(outcomes).toEqual(['failed']);
-    expect(logged[0]).toMatch(/not enough memory/);
-    vm.runSource('grown = nil', 'free');
-    await stillUsable('cached');
-    expect(vm.state.peakMemory).toBeLessThanOrEqual(8 * 1024 * 1024);
-  }, 120_000);
+  ])(
+    'growing %s without end fails with "not enough memory"; the state loads the next file',
+    async (_name, source) => {
+      vm.close();
+      vm = await LuaVM.create(2_000_000, { memoryLimit: 8 * 1024 * 1024 });
+      const { outcomes, logged } = await runMain({ 'System/main.lub': source }, 'cached');
+      expect(outcomes).toEqual(['failed']);
+      expect(logged[0]).toMatch(/not enough memory/);
+      vm.runSource('grown = nil', 'free');
+      await stillUsable('cached');
+      expect(vm.state.peakMemory).toBeLessThanOrEqual(8 * 1024 * 1024);
+    },
+    120_000,
+  );
 
   it('1,000 failing files in a row, then a good one', async () => {
     vm.close();
@@ -555,10 +763,13 @@ describe('files that read other files', () => {
     const outcomes: string[] = [];
     for (let i = 0; i < 1000; i++) {
       vm.mount(`System/f${i}.lub`, latin1(failing[i % failing.length]!));
-      vm.runFile(`System/f${i}.lub`, (error) => outcomes.push(error ? 'failed' : 'loaded'), () =>
-        vm.registerFunction('Boom', () => {
-          throw new Error('host function failed');
-        }),
+      vm.runFile(
+        `System/f${i}.lub`,
+        (error) => outcomes.push(error ? 'failed' : 'loaded'),
+        () =>
+          vm.registerFunction('Boom', () => {
+            throw new Error('host function failed');
+          }),
       );
       vm.unmount(`System/f${i}.lub`);
     }
@@ -567,11 +778,15 @@ describe('files that read other files', () => {
   }, 120_000);
 
   it('the two-file reader runs an id file that includes another, answered later', async () => {
-    const getter = memoryFiles({
-      'ids.lub': 'dofile("more_ids.lub") ACCESSORY_IDs = { ACCESSORY_CAP = 1, ACCESSORY_BAND = EXTRA_ID }',
-      'more_ids.lub': 'EXTRA_ID = 7',
-      'names.lub': 'AccNameTable = { [ACCESSORY_IDs.ACCESSORY_CAP] = "cap", [ACCESSORY_IDs.ACCESSORY_BAND] = "band" }',
-    }, 'later');
+    const getter = memoryFiles(
+      {
+        'ids.lub': 'dofile("more_ids.lub") ACCESSORY_IDs = { ACCESSORY_CAP = 1, ACCESSORY_BAND = EXTRA_ID }',
+        'more_ids.lub': 'EXTRA_ID = 7',
+        'names.lub':
+          'AccNameTable = { [ACCESSORY_IDs.ACCESSORY_CAP] = "cap", [ACCESSORY_IDs.ACCESSORY_BAND] = "band" }',
+      },
+      'later',
+    );
     DBServices.register({ client: getter });
     const tables: Record<string, string>[] = [];
     loadLuaTable(context, ['ids.lub', 'names.lub'], 'AccNameTable', (t) => tables.push(t));

@@ -31,7 +31,11 @@ interface Win {
   Configs: { set(key: string, value: unknown): void };
   tables: { HatTable: Record<string, string>; RobeTable: Record<string, string> };
   LuaState: {
-    create(): Promise<{ doBuffer(c: string, n: string, r: number): void; toBytes(i: number): Uint8Array | null; close(): void }>;
+    create(): Promise<{
+      doBuffer(c: string, n: string, r: number): void;
+      toBytes(i: number): Uint8Array | null;
+      close(): void;
+    }>;
   };
 }
 
@@ -52,18 +56,23 @@ describe('game database readers in Chromium', () => {
   });
 
   it('parses XML with the page parser; a malformed file reaches no consumer', async () => {
-    const good = latin1('\xef\xbb\xbf<?xml version="1.0"?>\n<monster_talk_table><poring><a>x</a><a>y</a></poring></monster_talk_table>');
+    const good = latin1(
+      '\xef\xbb\xbf<?xml version="1.0"?>\n<monster_talk_table><poring><a>x</a><a>y</a></poring></monster_talk_table>',
+    );
     const bad = latin1('<?xml version="1.0"?><a><b></a>');
-    const result = await tab.page.evaluate(async ([g, b]) => {
-      const w = window as unknown as Win;
-      w.putFile('data/good.xml', g!);
-      w.putFile('data/bad.xml', b!);
-      const trees: unknown[] = [];
-      for (const name of ['data/good.xml', 'data/bad.xml']) {
-        await new Promise<void>((resolve) => w.DB.loadXMLFile(name, (tree) => trees.push(tree), resolve));
-      }
-      return trees;
-    }, [good, bad]);
+    const result = await tab.page.evaluate(
+      async ([g, b]) => {
+        const w = window as unknown as Win;
+        w.putFile('data/good.xml', g!);
+        w.putFile('data/bad.xml', b!);
+        const trees: unknown[] = [];
+        for (const name of ['data/good.xml', 'data/bad.xml']) {
+          await new Promise<void>((resolve) => w.DB.loadXMLFile(name, (tree) => trees.push(tree), resolve));
+        }
+        return trees;
+      },
+      [good, bad],
+    );
     expect(result).toEqual([{ monster_talk_table: { poring: { a: ['x', 'y'] } } }]);
   });
 
@@ -77,7 +86,9 @@ describe('game database readers in Chromium', () => {
       const bytes = Array.from(L.toBytes(-1) as Uint8Array);
       L.close();
       w.putFile('data/luafiles514/lua files/v.lub', bytes);
-      return new Promise((resolve) => w.DB.loadLuaValue('data/luafiles514/lua files/v.lub', 'V', resolve, () => undefined));
+      return new Promise((resolve) =>
+        w.DB.loadLuaValue('data/luafiles514/lua files/v.lub', 'V', resolve, () => undefined),
+      );
     });
     expect(value).toEqual({ 1: 10, 2: 20, name: '\u00c0\u00af' });
   });
@@ -98,7 +109,8 @@ describe('game database readers in Chromium', () => {
       w.DB.LUA_INSTRUCTION_LIMIT = 1_000_000;
       w.DB.isLoaded = false;
       await w.DB.lazyInit();
-      for (let i = 0; i < 200 && (!w.DB.isLoaded || !w.tables.RobeTable['1']); i++) await new Promise((r) => setTimeout(r, 10));
+      for (let i = 0; i < 200 && (!w.DB.isLoaded || !w.tables.RobeTable['1']); i++)
+        await new Promise((r) => setTimeout(r, 10));
       w.Configs.set('loadLua', false);
       return { hat: w.tables.HatTable['1'], robe: w.tables.RobeTable['1'], loaded: w.DB.isLoaded };
     }, files);
@@ -114,14 +126,25 @@ describe('game database readers in Chromium', () => {
         const r = root.querySelector(sel)!.getBoundingClientRect();
         return [Math.round(r.left), Math.round(r.top), Math.round(r.width), Math.round(r.height)];
       };
-      return { panel: rect('.win_popup'), area: rect('.container'), row: rect('.buttonscontainer'), buttons: Array.from(root.querySelectorAll('.btn'), (b) => { const r = b.getBoundingClientRect(); return [Math.round(r.right), Math.round(r.width), Math.round(r.height)]; }) };
+      return {
+        panel: rect('.win_popup'),
+        area: rect('.container'),
+        row: rect('.buttonscontainer'),
+        buttons: Array.from(root.querySelectorAll('.btn'), (b) => {
+          const r = b.getBoundingClientRect();
+          return [Math.round(r.right), Math.round(r.width), Math.round(r.height)];
+        }),
+      };
     });
     const [left, top, width, height] = layout.panel;
     expect([width, height]).toEqual([280, 120]);
     expect(layout.area).toEqual([left! + 11, top! + 27, 258, 66]);
     expect(layout.row).toEqual([left! + 11, top! + 94, 258, 24]);
     const rowRight = layout.row[0]! + layout.row[2]!;
-    expect(layout.buttons.map((b) => b.slice(1))).toEqual([[42, 20], [42, 20]]);
+    expect(layout.buttons.map((b) => b.slice(1))).toEqual([
+      [42, 20],
+      [42, 20],
+    ]);
     expect(layout.buttons[1]![0]).toBe(rowRight);
     expect(layout.buttons[1]![0]! - layout.buttons[0]![0]!).toBe(46);
     await tab.page.screenshot({ path: 'test-results/popup-box.png' });

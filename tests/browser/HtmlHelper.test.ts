@@ -34,7 +34,8 @@ async function showCleaned(text: string): Promise<{ output: string; ran: string[
     live.innerHTML = output;
     const shown = Array.from(live.querySelectorAll('*'), (el) => [el.localName, ...el.getAttributeNames()]);
     for (const el of live.querySelectorAll('*')) {
-      for (const type of ['mouseover', 'mouseenter', 'click', 'focus']) el.dispatchEvent(new MouseEvent(type, { bubbles: true }));
+      for (const type of ['mouseover', 'mouseenter', 'click', 'focus'])
+        el.dispatchEvent(new MouseEvent(type, { bubbles: true }));
     }
     await settle();
     live.innerHTML = '';
@@ -47,7 +48,8 @@ describe('HtmlHelper.sanitizeHtml in Chromium', () => {
     const ran = await tab.page.evaluate(async () => {
       const w = window as unknown as Win;
       w.__ran = [];
-      document.createElement('div').innerHTML = '<img src="data:image/png;base64,AAAA" onerror="window.__ran.push(\'control\')">';
+      document.createElement('div').innerHTML =
+        '<img src="data:image/png;base64,AAAA" onerror="window.__ran.push(\'control\')">';
       await new Promise((r) => setTimeout(r, 300));
       return [...w.__ran];
     });
@@ -62,11 +64,11 @@ describe('HtmlHelper.sanitizeHtml in Chromium', () => {
     '<svg onload="window.__ran.push(\'svg\')"><b>x</b></svg>',
     '<font color="red" onfocus="window.__ran.push(\'font\')" autofocus tabindex="1">x</font>',
     '<a href="javascript:window.__ran.push(\'link\')"><b>click</b></a>',
-    '<script>window.__ran.push(\'script\')</script>',
+    "<script>window.__ran.push('script')</script>",
     '<iframe srcdoc="<script>parent.__ran.push(\'iframe\')</script>"></iframe>',
     '<details open ontoggle="window.__ran.push(\'details\')"><i>x</i></details>',
     '<noscript><p title="</noscript><img src=x onerror=window.__ran.push(\'noscript\')>"></p></noscript>',
-    '<math><mtext><table><mglyph><style><img src=x onerror=window.__ran.push(\'math\')></style></mglyph></table></mtext></math>',
+    "<math><mtext><table><mglyph><style><img src=x onerror=window.__ran.push('math')></style></mglyph></table></mtext></math>",
   ])('%s cannot run script', async (input) => {
     const { ran, shown } = await showCleaned(input);
     expect(ran).toEqual([]);

@@ -79,10 +79,14 @@ describe('generator command', () => {
     expect(fs.readFileSync(outputFile, 'utf8')).toBe(before);
   }, 60_000);
 
-  it.skipIf(!present)(`with --check on the shared data exits 0${absent}`, async () => {
-    const result = await cli(DATA, '--check');
-    expect(result.code).toBe(0);
-  }, 60_000);
+  it.skipIf(!present)(
+    `with --check on the shared data exits 0${absent}`,
+    async () => {
+      const result = await cli(DATA, '--check');
+      expect(result.code).toBe(0);
+    },
+    60_000,
+  );
 
   it('exits 2 with the reason when the data is broken, and 2 on an unknown argument', async () => {
     const broken = await cli(fixture({ rows: [{ ...good, keys: ['0x1'] }] }), '--check');

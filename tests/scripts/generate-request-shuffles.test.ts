@@ -9,7 +9,15 @@ import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dataDir as lengthsDir, readYear } from '../../scripts/generate-packet-lengths';
 import {
-  OMITTED_DATES, buildRows, dataDir, differs, generate, lengthsAt, outputFile, readShuffles, repositoryRoot,
+  OMITTED_DATES,
+  buildRows,
+  dataDir,
+  differs,
+  generate,
+  lengthsAt,
+  outputFile,
+  readShuffles,
+  repositoryRoot,
 } from '../../scripts/generate-request-shuffles';
 
 const DATA = dataDir();
@@ -56,7 +64,9 @@ describe('committed shuffled rows', () => {
     expect(listed.find((d) => d.date === 20140611)).toEqual({
       date: 20140611,
       rows: (twice[1] as unknown as { rows: [string, string, number[]][] }).rows.map(([name, id, offsets]) => [
-        name, parseInt(id, 16), offsets,
+        name,
+        parseInt(id, 16),
+        offsets,
       ]),
     });
     const built = buildRows(listed, LENGTHS);
@@ -116,7 +126,16 @@ function fixture(doc: unknown): string {
 function lengthFixture(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'packet-lengths-'));
   temp.push(dir);
-  const statements = [{ id: 0x0360, length: 19 }, { id: 0x0361, chain: [[20150304, null], [20150101, 5]] }];
+  const statements = [
+    { id: 0x0360, length: 19 },
+    {
+      id: 0x0361,
+      chain: [
+        [20150304, null],
+        [20150101, 5],
+      ],
+    },
+  ];
   fs.writeFileSync(path.join(dir, '2015.json'), JSON.stringify({ year: 2015, statements }));
   return dir;
 }
@@ -150,8 +169,11 @@ describe('generator', () => {
   it.each([
     ['broken JSON', '{"dates": [', /main\.json: not valid JSON/],
     ['no dates', { dates: [] }, /"dates" is not a non-empty list/],
-    ['dates going back', { dates: [date(20150108, row('CZ.A', '0x1', [2])), date(20150107, row('CZ.A', '0x1', [2]))] },
-      /date 1 \(20150107\): dates are not ascending/],
+    [
+      'dates going back',
+      { dates: [date(20150108, row('CZ.A', '0x1', [2])), date(20150107, row('CZ.A', '0x1', [2]))] },
+      /date 1 \(20150107\): dates are not ascending/,
+    ],
     ['a date without rows', { dates: [date(20150107)] }, /"rows" is not a non-empty list/],
     ['a name outside the requests', one([row('ZC.A', '0x1', [2])]), /row 0: definition "ZC\.A" is not a CZ name/],
     ['a request listed twice', one([row('CZ.A', '0x1', [2]), row('CZ.A', '0x2', [2])]), /row 1: CZ\.A is listed twice/],
@@ -194,9 +216,13 @@ describe('generator command', () => {
     expect(fs.readFileSync(outputFile, 'utf8')).toBe(before);
   }, 60_000);
 
-  it.skipIf(!present)(`with --check on the shared data exits 0${absent}`, async () => {
-    expect((await cli(DATA, LENGTHS, '--check')).code).toBe(0);
-  }, 60_000);
+  it.skipIf(!present)(
+    `with --check on the shared data exits 0${absent}`,
+    async () => {
+      expect((await cli(DATA, LENGTHS, '--check')).code).toBe(0);
+    },
+    60_000,
+  );
 
   it('exits 2 with the reason when the data is broken, and 2 on an unknown argument', async () => {
     const broken = await cli(fixture({ dates: [] }), lengthFixture(), '--check');

@@ -48,7 +48,10 @@ describe('network manager in the browser', () => {
       const result = await tab.page.evaluate(
         ([proxy, port]) =>
           (window as unknown as { networkTest: (...a: unknown[]) => Promise<unknown> }).networkTest(
-            proxy, '127.0.0.1', port, 20,
+            proxy,
+            '127.0.0.1',
+            port,
+            20,
           ),
         [`ws://127.0.0.1:${relay.port}`, tcpPort] as const,
       );

@@ -25,7 +25,8 @@ self.onmessage = (event: MessageEvent<Ask>) => {
     let inCall = true;
     served[name] = zpf.getFile(name, (bytes, error) => {
       answers[name] = { bytes: bytes ? Array.from(bytes) : null, error, sync: inCall };
-      if (--left === 0) self.postMessage({ canReadSync: source.canReadSync, count: zpf.entries.length, served, answers });
+      if (--left === 0)
+        self.postMessage({ canReadSync: source.canReadSync, count: zpf.entries.length, served, answers });
     });
     inCall = false;
     if (!served[name]) left--;

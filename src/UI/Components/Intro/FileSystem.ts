@@ -20,7 +20,12 @@ interface Sandbox {
   root: Directory;
 }
 interface Page {
-  webkitRequestFileSystem?(type: number, size: number, success: (fs: Sandbox) => void, failure: (error: unknown) => void): void;
+  webkitRequestFileSystem?(
+    type: number,
+    size: number,
+    success: (fs: Sandbox) => void,
+    failure: (error: unknown) => void,
+  ): void;
   navigator?: {
     webkitTemporaryStorage?: {
       queryUsageAndQuota(success: (used: number, granted: number) => void, failure?: (error: unknown) => void): void;
@@ -66,7 +71,7 @@ export class FileSystem {
   /** Calls back with the bytes saved in the sandbox: 0 when there is none or no sandbox facility. */
   static getSize(callback: (bytes: number) => void): void {
     const storage = page.navigator?.webkitTemporaryStorage;
-    const request = page.webkitRequestFileSystem;
+    const request = page.webkitRequestFileSystem?.bind(page);
     if (!storage || typeof request !== 'function') {
       callback(0);
       return;
@@ -81,8 +86,7 @@ export class FileSystem {
           callback(0);
           return;
         }
-        request.call(
-          page,
+        request(
           TEMPORARY,
           used,
           (sandbox) => {
