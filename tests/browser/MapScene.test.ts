@@ -1,7 +1,7 @@
 // The map scene in real Chromium (WebGL 2 through SwiftShader) with the test client data: the small
 // map is drawn (the ground, a model and the empty sky read back at known places), a map change
 // releases every GPU object the first map made, and a lost and restored context draws the same
-// picture again.
+// picture again; a sprite is drawn on its cell.
 import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devURL, disconnectBrowser, openPage, type TestPage } from './harness';
@@ -71,6 +71,14 @@ describe('the map scene in a browser', () => {
     await tab.page.screenshot({ path: 'test-results/MapScene.png' });
     expectPicture(await readPlaces());
     expect(tab.errors).toEqual([]);
+  });
+
+  it('draws a sprite facing the camera on its map cell, a cell across', async () => {
+    const [anchor, aside] = await tab.page.evaluate(() =>
+      (window as unknown as W).drawSprite(3, 3, 2, [255, 0, 0, 255]),
+    );
+    expect(anchor).toEqual([255, 0, 0, 255]);
+    expect(aside!.slice(0, 3)).not.toEqual([255, 0, 0]);
   });
 
   it('releases every buffer, texture, vertex array and framebuffer of the first map at a map change', async () => {

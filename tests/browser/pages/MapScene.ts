@@ -7,6 +7,7 @@ import { MapRenderer } from '../../../src/Renderer/MapRenderer';
 import { Renderer } from '../../../src/Renderer/Renderer';
 import { RendererServices } from '../../../src/Renderer/RendererServices';
 import { GraphicsSettings } from '../../../src/Preferences/GraphicsSettings';
+import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
 import { mat4, vec4 } from '../../../src/Utils/glMatrix';
 
 type GL = WebGL2RenderingContext;
@@ -124,6 +125,47 @@ function pixels(points: [number, number][]): Promise<number[][]> {
   });
 }
 
+/**
+ * Draws a 35 x 35 pixel sprite of one colour at map position (x, y, height z) over the scene and reads the
+ * pixels at its anchor and one cell to its left, in the same frame.
+ */
+function drawSprite(x: number, y: number, z: number, colour: number[]): Promise<number[][]> {
+  return new Promise((resolve) => {
+    const draw = (_tick: number, gl: GL): void => {
+      Renderer.stop(draw);
+      const texture = gl.createTexture();
+      gl.bindTexture(gl.TEXTURE_2D, texture);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, Uint8Array.from(colour));
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+      const S = SpriteRenderer;
+      S.bind3DContext(gl, Camera.modelView, Camera.projection, MapRenderer.fog);
+      S.position.set([x, y, z]);
+      S.size.set([35, 35]);
+      S.offset.set([0, 0]);
+      S.color.set([1, 1, 1, 1]);
+      S.angle = 0;
+      S.shadow = 1;
+      S.depth = 0;
+      S.zIndex = 0;
+      S.image.texture = texture;
+      S.image.palette = null;
+      S.runWithDepth(false, false, false, () => S.render(false));
+      S.unbind(gl);
+      const read = ([px, py]: [number, number]): number[] => {
+        const out = new Uint8Array(4);
+        gl.readPixels(px, py, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
+        return Array.from(out);
+      };
+      const anchor = project(x + 0.5, y + 0.5, -z);
+      const aside = project(x - 1.5, y + 0.5, -z);
+      gl.deleteTexture(texture);
+      resolve([read(anchor), read(aside)]);
+    };
+    Renderer.render(draw);
+  });
+}
+
 /** Loses the context and waits until the scene has drawn again after the restore. */
 async function loseAndRestore(): Promise<{ lostCallbacks: number; restoredCallbacks: number }> {
   const gl = Renderer.gl!;
@@ -157,6 +199,7 @@ export interface MapSceneGlobals {
   pixels: typeof pixels;
   liveObjects: typeof liveObjects;
   loseAndRestore: typeof loseAndRestore;
+  drawSprite: typeof drawSprite;
   MapRenderer: typeof MapRenderer;
   Renderer: typeof Renderer;
   RendererServices: typeof RendererServices;
@@ -170,6 +213,7 @@ Object.assign(window, {
   pixels,
   liveObjects,
   loseAndRestore,
+  drawSprite,
   MapRenderer,
   Renderer,
   RendererServices,
