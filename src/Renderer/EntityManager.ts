@@ -11,6 +11,7 @@ import { Altitude } from './Map/Altitude';
 import { Renderer } from './Renderer';
 import { RendererServices } from './RendererServices';
 import { SpriteRenderer, type FogRecord } from './SpriteRenderer';
+import './Entity/EntityRender';
 
 type GL = WebGL2RenderingContext;
 type Matrix = Parameters<typeof SpriteRenderer.bind3DContext>[1];

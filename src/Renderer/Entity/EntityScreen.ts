@@ -1,0 +1,111 @@
+// Screen placement of an actor after its sprites are drawn: its depth for the draw order and the
+// screen rectangle that pointer picking tests, from the body's drawn extent (or a default figure).
+import { mat4, vec4 } from '../../Utils/glMatrix';
+import { TYPE } from './EntityTypes';
+
+/** Height added to sprites and to the picking rectangle. */
+export const SPRITE_LIFT = 0.2;
+
+type Matrix = Parameters<typeof mat4.multiply>[0];
+
+export interface ScreenActor {
+  position: ArrayLike<number>;
+  xSize: number;
+  ySize: number;
+  objecttype: number;
+  _job: number | string;
+  depth: number;
+  effectColor: ArrayLike<number>;
+  boundingRect: { x1: number; y1: number; x2: number; y2: number };
+  gr2Model?: unknown;
+}
+
+const ground = mat4.create();
+const picking = mat4.create();
+const point = vec4.create();
+
+/** The page's inner size (the scene's when there is no page). */
+export const ScreenSize = {
+  width: (): number => (typeof innerWidth === 'number' ? innerWidth : 0),
+  height: (): number => (typeof innerHeight === 'number' ? innerHeight : 0),
+};
+
+/** projection x (view translated to the foot, turned to face the screen). */
+function footMatrix(
+  out: Matrix,
+  view: ArrayLike<number>,
+  projection: ArrayLike<number>,
+  x: number,
+  z: number,
+  y: number,
+) {
+  mat4.translate(out, view as Matrix, [x, z, y]);
+  out[0] = 1;
+  out[1] = 0;
+  out[2] = 0;
+  out[4] = 0;
+  out[5] = 1;
+  out[6] = 0;
+  out[8] = 0;
+  out[9] = 0;
+  out[10] = 1;
+  mat4.multiply(out, projection as Matrix, out);
+}
+
+/** Turns the sprite-space extent into a screen rectangle in page pixels. */
+export function calculateBoundingRect(e: ScreenActor, matrix: ArrayLike<number>): void {
+  const fx = e.xSize / 175;
+  const fy = e.ySize / 175;
+  const hw = ScreenSize.width() / 2;
+  const hh = ScreenSize.height() / 2;
+  const min = e.objecttype === TYPE.TYPE_ITEM ? 30 : 60;
+  const r = e.boundingRect;
+  const model = (e.gr2Model as { screenRect?: { x1: number; y1: number; x2: number; y2: number } | null } | null)
+    ?.screenRect;
+  if (model) {
+    Object.assign(r, model);
+  } else {
+    if (r.x1 === Infinity || r.y1 === -Infinity || r.x2 === -Infinity || r.y2 === Infinity) {
+      r.x1 = -25;
+      r.y1 = 45;
+      r.x2 = 25;
+      r.y2 = 0;
+    }
+    if (r.x1 > r.x2) [r.x1, r.x2] = [r.x2, r.x1];
+    const project = (x: number, y: number): [number, number] => {
+      vec4.set(point, x * fx, y * fy, 0, 1);
+      vec4.transformMat4(point, point, matrix as Matrix);
+      const w = point[3] || 1;
+      return [hw + hw * (point[0] / w), hh - hh * (point[1] / w)];
+    };
+    const [x1, y1] = project(r.x1, r.y1);
+    const [x2, y2] = project(r.x2, r.y2);
+    r.x1 = x1;
+    r.y1 = y1;
+    r.x2 = x2;
+    r.y2 = y2;
+  }
+  if (r.x2 - r.x1 < min) {
+    r.x1 = (r.x1 + r.x2) / 2 - min / 2;
+    r.x2 = r.x1 + min;
+  }
+  if (r.y2 - r.y1 < min) {
+    r.y1 = (r.y1 + r.y2) / 2 - min / 2;
+    r.y2 = r.y1 + min;
+  }
+}
+
+/** Depth and picking rectangle of the actor for this frame. */
+export function renderGUI(e: ScreenActor, view: ArrayLike<number>, projection: ArrayLike<number>, _now: number): void {
+  const x = e.position[0]! + 0.5;
+  const y = e.position[1]! + 0.5;
+  const z = e.position[2]!;
+  footMatrix(ground, view, projection, x, -z, y);
+  if (e.effectColor[3] !== 0 && Number(e._job) !== 139) {
+    footMatrix(picking, view, projection, x, -(z + SPRITE_LIFT), y);
+    calculateBoundingRect(e, picking);
+  }
+  vec4.set(point, 0, 0, 0, 1);
+  vec4.transformMat4(point, point, ground);
+  e.depth = point[3]!;
+}
