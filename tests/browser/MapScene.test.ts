@@ -81,6 +81,21 @@ describe('the map scene in a browser', () => {
     expect(aside!.slice(0, 3)).not.toEqual([255, 0, 0]);
   });
 
+  it('paints a frame onto a canvas centred on its anchor, mirrored by a negative width and tinted by the colour', async () => {
+    const [plain, mirrored, tinted] = await tab.page.evaluate(() => {
+      const w = window as unknown as W;
+      return [w.paintFrame(4, [1, 1, 1, 1]), w.paintFrame(-4, [1, 1, 1, 1]), w.paintFrame(4, [0.5, 1, 1, 1])];
+    });
+    const [red, blue, none] = [
+      [255, 0, 0, 255],
+      [0, 0, 255, 255],
+      [0, 0, 0, 0],
+    ];
+    expect(plain).toEqual([none, none, red, red, blue, blue, none, none]);
+    expect(mirrored).toEqual([none, none, blue, blue, red, red, none, none]);
+    expect(tinted[2]).toEqual([127, 0, 0, 255]);
+  });
+
   it('releases every buffer, texture, vertex array and framebuffer of the first map at a map change', async () => {
     const counts = await tab.page.evaluate(async () => {
       const w = window as unknown as W;

@@ -166,6 +166,33 @@ function drawSprite(x: number, y: number, z: number, colour: number[]): Promise<
   });
 }
 
+/**
+ * Paints a 4 x 4 RGBA frame (left half red, right half blue) through the canvas mode at the centre of a
+ * 32 x 32 canvas, sized `width` x 4 pixels (negative mirrors), tinted by `colour`; answers its middle row.
+ */
+function paintFrame(width: number, colour: number[]): number[][] {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 32;
+  const ctx = canvas.getContext('2d')!;
+  const data = new Uint8Array(4 * 4 * 4);
+  for (let i = 0; i < 16; i++) data.set(i % 4 < 2 ? [255, 0, 0, 255] : [0, 0, 255, 255], i * 4);
+  const S = SpriteRenderer;
+  const restore = S.begin2DPreview();
+  try {
+    S.bind2DContext(ctx, 16, 16 + 17.5);
+    S.sprite = { type: 1, width: 4, height: 4, data };
+    S.size.set([width, 4]);
+    S.offset.set([0, 0]);
+    S.angle = 0;
+    S.color.set(colour);
+    S.render();
+  } finally {
+    restore();
+  }
+  const row = ctx.getImageData(12, 16, 8, 1).data;
+  return Array.from({ length: 8 }, (_, i) => Array.from(row.slice(i * 4, i * 4 + 4)));
+}
+
 /** Loses the context and waits until the scene has drawn again after the restore. */
 async function loseAndRestore(): Promise<{ lostCallbacks: number; restoredCallbacks: number }> {
   const gl = Renderer.gl!;
@@ -200,6 +227,7 @@ export interface MapSceneGlobals {
   liveObjects: typeof liveObjects;
   loseAndRestore: typeof loseAndRestore;
   drawSprite: typeof drawSprite;
+  paintFrame: typeof paintFrame;
   MapRenderer: typeof MapRenderer;
   Renderer: typeof Renderer;
   RendererServices: typeof RendererServices;
@@ -214,6 +242,7 @@ Object.assign(window, {
   liveObjects,
   loseAndRestore,
   drawSprite,
+  paintFrame,
   MapRenderer,
   Renderer,
   RendererServices,
