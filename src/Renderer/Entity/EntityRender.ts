@@ -15,6 +15,7 @@ import { Entity } from './Entity';
 import { TYPE } from './EntityTypes';
 import type { ViewFiles } from './EntityView';
 import { renderGUI, SPRITE_LIFT } from './EntityScreen';
+import { renderSecondBody } from './EntityTrail';
 
 export const WALK_DIST_TO_MOTION = 170.2;
 
@@ -239,6 +240,22 @@ export function renderElement(e: Entity, files: ViewFiles | undefined, type: Lay
   } else if (!main && frame.pos.length) {
     offset[0] = anchor[0]! - frame.pos[0]!.x;
     offset[1] = anchor[1]! - frame.pos[0]!.y;
+  }
+  const flags = e as Entity & { _enableHalo?: boolean; _blurType?: number };
+  const halo = !!flags._enableHalo;
+  const trail = e._fastMoveTrail || e._enableTrail;
+  if (halo || trail) {
+    renderSecondBody(
+      e,
+      frame.layers,
+      spr,
+      pal,
+      type,
+      offset,
+      { halo, trail, kind: flags._blurType || 1 },
+      (layer, s, p, off, blend) =>
+        renderLayer(e, layer, s as LoadedSprite, p as LoadedPalette, files.size, off, type, blend),
+    );
   }
   for (const layer of frame.layers) renderLayer(e, layer, spr, pal, files.size, offset, type, false);
   if (main && frame.pos.length) {
