@@ -28,6 +28,7 @@ import { GaussianBlur } from './Effects/Shaders/GaussianBlur';
 import { Upsampling } from './Effects/Shaders/Upsampling';
 import { VerticalFlip } from './Effects/Shaders/VerticalFlip';
 import { Vibrance } from './Effects/Shaders/Vibrance';
+import { EntityManager } from './EntityManager';
 import { FrustumCulling } from './FrustumCulling';
 import { GR2ModelRenderer } from './GR2/GR2ModelRenderer';
 import { AnimatedModels } from './Map/AnimatedModels';
@@ -782,6 +783,7 @@ S.models ??= Models;
 S.animatedModels ??= AnimatedModels;
 S.gr2Models ??= GR2ModelRenderer;
 S.sky ??= Sky;
+S.entities ??= EntityManager;
 RendererServices.mapScene ??= MapRenderer;
 
 // A restored context: the world is rebuilt once the rendering core has finished its own restore.

@@ -3,6 +3,7 @@
 // the map server, and the pick of the map point under the pointer (a ray from the camera stepped in
 // unit steps until it meets the ground).
 import { mat4, vec3, vec4 } from '../../Utils/glMatrix';
+import { PathFinding } from '../../Utils/PathFinding';
 import type { CompiledAltitude } from '../../Loaders/GAT';
 import { VerticalFlip } from '../Effects/Shaders/VerticalFlip';
 import { RendererServices } from '../RendererServices';
@@ -124,8 +125,8 @@ export const Altitude = {
   MAX_INTERSECT_COUNT,
   width: 0,
   height: 0,
-  /** Path search, plugged in by its module; the grid is handed to it at every `init`. */
-  pathFinding: null as PathGridHook | null,
+  /** Path search; the grid is handed to it at every `init`. */
+  pathFinding: PathFinding as PathGridHook | null,
 
   /** Takes the worker's altitude grid of a new map. */
   init(data: CompiledAltitude): void {
