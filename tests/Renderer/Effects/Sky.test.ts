@@ -86,6 +86,13 @@ describe('Sky', () => {
     expect(Math.max(...sprites)).toBeLessThanOrEqual(6);
   });
 
+  it('loads the cloud textures again when a restored context lost them', () => {
+    Sky.init(gl, 'sky.rsw');
+    gl.returns.isTexture = false;
+    Sky.init(gl, 'sky.rsw');
+    expect(loads).toHaveLength(14);
+  });
+
   it('draws each cloud once per frame inside one sprite batch with depth writes off', () => {
     const render = vi.fn();
     const depth: boolean[][] = [];

@@ -112,6 +112,17 @@ describe('Ground', () => {
     expect(gl.liveCount()).toBe(0);
   });
 
+  it('makes its program again for a restored context, whose old program is gone', () => {
+    Ground.init(gl, ground([[0, 0]]));
+    Ground.free(gl);
+    Ground.init(gl, ground([[0, 0]]));
+    expect(gl.callsOf('createProgram')).toHaveLength(1);
+    Ground.free(gl);
+    gl.returns.isProgram = false;
+    Ground.init(gl, ground([[0, 0]]));
+    expect(gl.callsOf('createProgram')).toHaveLength(2);
+  });
+
   it('draws one chunk with one call and splits around a culled chunk', () => {
     GraphicsSettings.mobileWorldGeometryCulling = true;
     Ground.init(
