@@ -62,4 +62,11 @@ describe('world renderers in a real context', () => {
     );
     expect(near(px, [200, 40, 20, 255]), String(px)).toBe(true);
   });
+
+  it('draws an animated map model in its texture colour under full ambient light', async () => {
+    const px = await tab.page.evaluate(() =>
+      (window as unknown as WorldRenderersWindow).drawAnimated([40, 90, 220, 255]),
+    );
+    expect(near(px, [40, 90, 220, 255]), String(px)).toBe(true);
+  });
 });

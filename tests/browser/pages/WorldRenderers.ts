@@ -3,6 +3,7 @@
 // triangle whose pixels are read back.
 import { GraphicsSettings } from '../../../src/Preferences/GraphicsSettings';
 import { MapPreferences } from '../../../src/Preferences/MapPreferences';
+import { AnimatedModels, AnimatedModelsServices } from '../../../src/Renderer/Map/AnimatedModels';
 import { Ground } from '../../../src/Renderer/Map/Ground';
 import { Models } from '../../../src/Renderer/Map/Models';
 import { Water } from '../../../src/Renderer/Map/Water';
@@ -189,7 +190,46 @@ async function drawSkinned(rgba: [number, number, number, number]): Promise<numb
   return px;
 }
 
-Object.assign(window, { compileAll, drawModel, drawWater, drawGround, drawSkinned, ready: true });
+/** An animated model of one node and one screen-filling face, posed at frame 0. */
+async function drawAnimated(rgba: [number, number, number, number]): Promise<number[]> {
+  AnimatedModelsServices.loadTexture = (context, _name, done) =>
+    WebGL.texture(context, pictureOf(rgba), (texture) => done(texture));
+  AnimatedModels.add(gl, {
+    animLen: 1000,
+    alpha: 1,
+    textures: ['a.bmp'],
+    instances: [Array.from(IDENTITY)],
+    box: { center: [0, 0, 0], max: [0, 0, 0] },
+    nodes: [
+      {
+        name: 'n',
+        parentname: '',
+        is_only: true,
+        textures: [0],
+        vertices: [-3, -3, 0, 3, -3, 0, 0, 3, 0],
+        tvertices: [0, 0, 0, 0, 0.5, 0.5, 0, 0, 0, 0, 0.5, 0.5, 0, 0, 0, 0, 0.5, 0.5],
+        faces: [{ vertidx: [0, 1, 2], tvertidx: [0, 1, 2], texid: 0 }],
+        pos: [0, 0, 0],
+        rotangle: 0,
+        rotaxis: [0, 0, 0],
+        scale: [1, 1, 1],
+        offset: [0, 0, 0],
+        mat3: [1, 0, 0, 0, 1, 0, 0, 0, 1],
+      },
+    ],
+  });
+  let px = [0, 0, 0, 0];
+  for (let i = 0; i < 1000 && px[0] === 0 && px[1] === 0 && px[2] === 0; i++) {
+    await wait(10);
+    clear();
+    AnimatedModels.render(gl, IDENTITY, IDENTITY, null, fog, light, i * 10);
+    px = readCentre();
+  }
+  AnimatedModels.free(gl);
+  return px;
+}
+
+Object.assign(window, { compileAll, drawModel, drawWater, drawGround, drawSkinned, drawAnimated, ready: true });
 
 export type WorldRenderersWindow = Window & {
   ready?: boolean;
@@ -198,6 +238,7 @@ export type WorldRenderersWindow = Window & {
   drawWater: typeof drawWater;
   drawGround: typeof drawGround;
   drawSkinned: typeof drawSkinned;
+  drawAnimated: typeof drawAnimated;
 };
 
 export type { GL };
