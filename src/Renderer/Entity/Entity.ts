@@ -12,6 +12,7 @@ import {
   type ActionTable,
   type AnimationRecord,
 } from './EntityAction';
+import * as Control from './EntityControl';
 import { Sound } from './EntitySound';
 import { PickingPriority, TYPE, VT } from './EntityTypes';
 import * as View from './EntityView';
@@ -22,6 +23,7 @@ export type EntityRecord = Record<string, unknown>;
 
 /** What an actor needs of its registry. */
 export interface EntityRegistry {
+  getFocusEntity(): unknown;
   pendingTransformations: Record<string, Partial<Record<TransformKey, number | null>>>;
 }
 
@@ -318,15 +320,30 @@ export class Entity {
     this._effectState = value;
   }
 
-  // pointer hooks (the pointer part replaces them)
-  onMouseOver(): void {}
-  onMouseOut(): void {}
-  onMouseDown(): void {}
+  // pointer reactions
+  onMouseOver(): void {
+    Control.onMouseOver(this);
+  }
+  onMouseOut(): void {
+    Control.onMouseOut();
+  }
+  onMouseDown(): boolean {
+    return Control.onMouseDown(this);
+  }
   onMouseUp(): void {}
-  onFocus(): void {}
-  onFocusEnd(): void {}
+  onFocus(): boolean {
+    return Control.onFocus(this);
+  }
+  onFocusEnd(): void {
+    Control.onFocusEnd(this, () => !!Entity.Manager?.getFocusEntity());
+  }
   onRoomEnter(): void {}
-  onContextMenu(): void {}
+  onContextMenu(): boolean {
+    return false;
+  }
+  canAttackEntity(): boolean {
+    return Control.canAttackEntity(this);
+  }
 
   // walking
   onWalkEnd(): void {}
