@@ -19,7 +19,7 @@ beforeEach(() => {
   ViewServices.load = () => {};
   sent = [];
   cursor = [];
-  vi.spyOn(ControlServices, 'send').mockImplementation((p) => void sent.push(p as unknown as Sent));
+  vi.spyOn(ControlServices, 'send').mockImplementation((p) => void sent.push(p));
   vi.spyOn(ControlServices, 'setCursor').mockImplementation((...args) => void cursor.push(args));
   const cells = new Uint8Array(60 * 60).fill(10);
   PathFinding.setGat({ width: 60, height: 60, cells, types: { NONE: 1, WALKABLE: 2, WATER: 4, SNIPABLE: 8 } });
