@@ -594,6 +594,11 @@ export class GUIComponent {
     this.__active = false;
     this._cancelDrag?.();
     this._unbindCorvaneMobileResizeHandler();
+    // The scroll bar checks end even when the host already left the page some other way.
+    this.__scrollbarObserver?.disconnect();
+    this.__scrollbarObserver = null;
+    for (const timer of this._scrollTimers ?? []) clearTimeout(timer);
+    this._scrollTimers = [];
     const host = this._host;
     if (!this.__loaded || !host || !host.parentNode) return;
     this._telemetry('close:');
@@ -609,10 +614,6 @@ export class GUIComponent {
       UIServices.services.mouse.intersect = true;
       SessionStorage.FreezeUI = false;
     }
-    this.__scrollbarObserver?.disconnect();
-    this.__scrollbarObserver = null;
-    for (const timer of this._scrollTimers ?? []) clearTimeout(timer);
-    this._scrollTimers = [];
   }
 
   private _telemetry(prefix: string): void {

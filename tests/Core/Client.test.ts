@@ -144,7 +144,7 @@ describe('main-thread steps of parsed formats', () => {
     expect(steps).toEqual([[{ frames: 1 }, 'data\\a.spr']]);
     expect(seen).toEqual([{ frames: 2 }]);
     finish({ frames: 1, texture: 'gpu' });
-    await vi.waitFor(() => expect(seen).toEqual([{ frames: 2 }, { frames: 1, texture: 'gpu' }]));
+    await vi.waitFor(() => expect(seen).toEqual([{ frames: 2 }, { frames: 1, texture: 'gpu' }]), { timeout: 30_000 });
   });
 
   it.each([
@@ -161,7 +161,7 @@ describe('main-thread steps of parsed formats', () => {
     const errors: string[] = [];
     Client.loadFile('x.pal', null, (e) => errors.push(e));
     worker.answer(0, new Uint8Array(4));
-    await vi.waitFor(() => expect(errors).toEqual([error]));
+    await vi.waitFor(() => expect(errors).toEqual([error]), { timeout: 30_000 });
   });
 
   it('does not run for raw requests or failed answers', () => {

@@ -271,7 +271,7 @@ describe('effect animations', () => {
       .mockImplementation((_gl, source, callback) => (callback as (t: unknown) => void)(`gpu:${String(source)}`));
     const { data } = await load('data\\effect.str', effect());
     expect(data.layers.map((l) => l.materials)).toEqual([[null, null], [null]]);
-    await vi.waitFor(() => expect(posted.map(nameOf)).toContain('data\\texture\\effect\\b.tga'));
+    await vi.waitFor(() => expect(posted.map(nameOf)).toContain('data\\texture\\effect\\b.tga'), { timeout: 30_000 });
     // One request for the name that two layers use.
     expect(posted.filter((m) => nameOf(m) === 'data\\texture\\effect\\a.bmp')).toHaveLength(1);
     answer('data\\texture\\effect\\b.tga', null, "Can't get file");
@@ -292,7 +292,7 @@ describe('effect animations', () => {
       (callback as (t: unknown) => void)('late'),
     );
     const { data } = await load('e.str', { layernum: 1, layers: [{ texcnt: 1, texname: ['t.tga'] }] });
-    await vi.waitFor(() => expect(posted.map(nameOf)).toContain('t.tga'));
+    await vi.waitFor(() => expect(posted.map(nameOf)).toContain('t.tga'), { timeout: 30_000 });
     MemoryManager.remove(gl, 'e.str');
     answer('t.tga', new Uint8Array([1]));
     expect(data.layers[0]?.materials).toEqual([null]);

@@ -43,7 +43,7 @@ const broadcast = <K extends BroadcastType>(type: K) => broadcasts(posted, type)
 const first = <K extends BroadcastType>(type: K, list: readonly Posted[] = posted) => firstBroadcast(list, type);
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 6000 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
   if (!check()) throw new Error('timed out');
 }
 

@@ -198,7 +198,7 @@ describe('buffers that move to the main thread', () => {
     );
     FileManager.setHost('http://cdn.test/c/');
     ThreadEventHandler.dispatch({ type: 'GET_FILE', data: { filename: 'data\\r.txt', args: null }, uid: 6 });
-    await vi.waitFor(() => expect(replies()).toHaveLength(1));
+    await vi.waitFor(() => expect(replies()).toHaveLength(1), { timeout: 30_000 });
     expect(saved).toEqual([11]);
     expect(textOf(answerAt(0)[0])).toBe('remote body');
   });

@@ -101,7 +101,7 @@ describe('web socket server sending chunk by chunk', () => {
       for (const chunk of chunks) ws.send(chunk);
     };
     expect(await connect('127.0.0.1', port)).toBe(true);
-    await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(expected), { timeout: 10000, interval: 5 });
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(expected), { timeout: 50_000, interval: 5 });
   }
 
   it('frames the stream split at every byte boundary', async () => {

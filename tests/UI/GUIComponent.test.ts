@@ -32,8 +32,12 @@ function rect(left: number, top: number, width: number, height: number): DOMRect
   };
 }
 
+/** Every window a test made: removed after each test, so no timer of theirs outlives the page. */
+const made: GUIComponent[] = [];
+
 function makeWindow(name: string, setup: (w: GUIComponent) => void = () => undefined, register = true): GUIComponent {
   const w = new GUIComponent(name, `.own { color: red; }`);
+  made.push(w);
   w.render = () => '<div class="own"><span class="a">A</span><b class="b">B</b></div>';
   setup(w);
   return register ? UIManager.addComponent(w) : w;
@@ -51,6 +55,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const w of made.splice(0)) w.remove();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -788,5 +793,18 @@ describe('phone window layout', () => {
     mini.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
     expect(click).toHaveBeenCalledTimes(passes ? 1 : 0);
     expect((w._shadow!.querySelector('.title') as HTMLElement).style.touchAction).toBe('none');
+  });
+});
+
+describe('scroll bar checks', () => {
+  it('end on remove even when the host already left the page some other way', () => {
+    vi.useFakeTimers();
+    const w = makeWindow('Scrolled');
+    w.append();
+    vi.advanceTimersByTime(0);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    document.body.innerHTML = '';
+    w.remove();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

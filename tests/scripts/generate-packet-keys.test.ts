@@ -5,9 +5,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { dataDir, differs, generate, outputFile, readKeys, repositoryRoot } from '../../scripts/generate-packet-keys';
 import { PACKET_KEYS } from '../../src/Network/Packets/PacketKeys';
+
+// Each command test starts tsx, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 120_000 });
 
 const DATA = dataDir();
 const present = fs.existsSync(DATA);

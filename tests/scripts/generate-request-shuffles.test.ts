@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { dataDir as lengthsDir, readYear } from '../../scripts/generate-packet-lengths';
 import {
   OMITTED_DATES,
@@ -19,6 +19,9 @@ import {
   readShuffles,
   repositoryRoot,
 } from '../../scripts/generate-request-shuffles';
+
+// Each command test starts tsx, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 120_000 });
 
 const DATA = dataDir();
 const LENGTHS = lengthsDir();

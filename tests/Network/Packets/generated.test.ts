@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import {
   dataDir,
   differing,
@@ -19,6 +19,9 @@ import {
   type Statement,
 } from '../../../scripts/generate-packet-lengths';
 import { statementsOf } from './yearTables';
+
+// Each command test starts tsx, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 120_000 });
 
 const DATA = dataDir();
 const present = fs.existsSync(DATA);
