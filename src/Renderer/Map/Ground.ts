@@ -71,6 +71,14 @@ export const GroundServices: { createCanvas: () => AtlasCanvas | null } = {
   createCanvas: () => (typeof document === 'undefined' ? null : document.createElement('canvas')),
 };
 
+/** The ground's chunk build: 12 floats per vertex, edge max(16, size), 32 when the size is unset or 0. */
+export function buildSpatialGroundBuffer(
+  mesh: Float32Array,
+  chunkSize: unknown,
+): { array: Float32Array; chunks: SpatialChunk[] } {
+  return buildSpatialBuffer(mesh, FLOATS_PER_VERTEX, chunkEdge(chunkSize, 16, 32));
+}
+
 /** The theme number drawn for the settings `graymapTheme` and `graymapMode`. */
 export function graymapThemeId(theme: unknown, graymapMode: unknown): number {
   const text = typeof theme === 'string' || typeof theme === 'number' ? String(theme) : '';
@@ -272,11 +280,7 @@ export const Ground = {
     let upload = data.mesh;
     if (GraphicsSettings.mobileWorldGeometryCulling === true && data.mesh.length >= FLOATS_PER_VERTEX * 3) {
       try {
-        const built = buildSpatialBuffer(
-          data.mesh,
-          FLOATS_PER_VERTEX,
-          chunkEdge(GraphicsSettings.mobileGroundChunkWorldSize, 16, 32),
-        );
+        const built = buildSpatialGroundBuffer(data.mesh, GraphicsSettings.mobileGroundChunkWorldSize);
         upload = built.array;
         _chunks = built.chunks;
         _chunked = _chunks.length > 1;

@@ -40,6 +40,14 @@ export interface FogRecord {
 
 const FLOATS_PER_VERTEX = 5;
 
+/** The water's chunk build: 5 floats per vertex, edge max(16, size), 32 when the size is unset or 0. */
+export function buildSpatialWaterBuffer(
+  mesh: Float32Array,
+  chunkSize: unknown,
+): { array: Float32Array; chunks: SpatialChunk[] } {
+  return buildSpatialBuffer(mesh, FLOATS_PER_VERTEX, chunkEdge(chunkSize, 16, 32));
+}
+
 let _program: ShaderProgram | null = null;
 let _buffer: WebGLBuffer | null = null;
 let _vao: WebGLVertexArrayObject | null = null;
@@ -90,11 +98,7 @@ export const Water = {
     _chunked = false;
     if (GraphicsSettings.mobileWorldGeometryCulling === true && water.mesh.length >= FLOATS_PER_VERTEX * 3) {
       try {
-        const built = buildSpatialBuffer(
-          water.mesh,
-          FLOATS_PER_VERTEX,
-          chunkEdge(GraphicsSettings.mobileGroundChunkWorldSize, 16, 32),
-        );
+        const built = buildSpatialWaterBuffer(water.mesh, GraphicsSettings.mobileGroundChunkWorldSize);
         upload = built.array;
         _chunks = built.chunks;
         _chunked = _chunks.length > 1;

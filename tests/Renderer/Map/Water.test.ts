@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GraphicsSettings } from '../../../src/Preferences/GraphicsSettings';
-import { Water } from '../../../src/Renderer/Map/Water';
+import { Water, buildSpatialWaterBuffer } from '../../../src/Renderer/Map/Water';
 import { waterOffset, waterSlot, waveHeightAt, waterOpacity } from '../../../src/Renderer/Map/WaterMath';
 import WebGL from '../../../src/Utils/WebGL';
 import { createWorldGL, drawRanges, uniformValues, type WorldGL } from './WorldGL';
@@ -28,6 +28,43 @@ const record = (origins: [number, number][], extra: Record<string, unknown> = {}
     ...extra,
   };
 };
+
+describe('water chunks', () => {
+  it("sorts chunk keys as text and keeps each chunk's triangles together in mesh order", () => {
+    const cells: [number, number][] = [
+      [10, 0],
+      [0, 2],
+      [1, 0],
+      [0, 10],
+      [-1, 0],
+      [0, 0],
+      [0, -1],
+      [0, 2],
+    ];
+    const { array, chunks } = buildSpatialWaterBuffer(mesh(cells.map(([c, r]) => [c * 16 + 1, r * 16 + 1])), 8);
+    expect(chunks.map((c) => c.key)).toEqual(['-1,0', '0,-1', '0,0', '0,10', '0,2', '1,0', '10,0']);
+    const two = chunks.find((c) => c.key === '0,2')!;
+    expect([two.vertOffset, two.vertCount, two.writeFloatOffset]).toEqual([12, 6, 60]);
+    expect(array[60 + 2]).toBe(33);
+    expect(array.length).toBe(cells.length * 15);
+  });
+
+  it.each([
+    [0, 32],
+    [8, 16],
+    [40, 40],
+  ])('a chunk size of %d gives chunks of %d units', (size, edge) => {
+    const { chunks } = buildSpatialWaterBuffer(
+      mesh([
+        [0, 0],
+        [edge - 2, 0],
+        [edge + 1, 0],
+      ]),
+      size,
+    );
+    expect(chunks.map((c) => c.key)).toEqual(['0,0', '1,0']);
+  });
+});
 
 describe('water maths', () => {
   it.each([
