@@ -5,6 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSocketRelay, type SocketRelay } from '../../scripts/SocketRelay';
+import { registerAll } from '../../src/Network/PacketRegister';
+import PACKET from '../../src/Network/PacketStructure';
 import { clientDataFiles, clientInfo } from '../fixtures/ClientData';
 import { writeZpf } from '../fixtures/ZpfWriter';
 import { startWorld, type World } from '../world/World';
@@ -18,7 +20,10 @@ let relay: SocketRelay;
 let archive64: string;
 
 beforeAll(async () => {
-  world = await startWorld({ date: DATE, packetKeys: false });
+  // The world reads requests by the ids the packet table gives them (the PIN requests have no built-in id).
+  registerAll(PACKET);
+  // The character server scrambles its PIN keypad as the client's PIN window does.
+  world = await startWorld({ date: DATE, packetKeys: false, pinKeypad: { multiplier: 0x3498, addend: 0x881234 } });
   relay = await startSocketRelay({ log: () => {}, allowPorts: [world.ports.login, world.ports.char, world.ports.map] });
   // The test client data, its server list naming this world's login server.
   const files = await clientDataFiles();
@@ -44,72 +49,99 @@ async function windowWith(page: Page, prefix: string, selector: string): Promise
   return String(await handle.jsonValue());
 }
 
+/** A page of the built app with the test client data dropped on the start screen and play pressed. */
+async function openRoad(): Promise<{ page: Page; close: () => Promise<void>; lines: string[]; errors: string[] }> {
+  const browser = await connectBrowser();
+  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  await context.route(/fonts\.(googleapis|gstatic)\.com/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
+  );
+  await context.addInitScript(
+    (proxy) => ((window as { VaskConfig?: unknown }).VaskConfig = { development: true, socketProxy: proxy }),
+    `ws://127.0.0.1:${relay.port}`,
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const lines: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (msg) => {
+    lines.push(msg.text());
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  await page.goto(appURL('index.html'));
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await page.evaluate(
+    ([list, data]) => {
+      const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([bytes(list)], 'DATA.INI'));
+      transfer.items.add(new File([bytes(data)], 'data.zpf'));
+      const zone = document.getElementById('Intro')!.shadowRoot!.querySelector('.drop-zone')!;
+      zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    },
+    [btoa('[Data]\r\n0=data.zpf\r\n'), archive64] as const,
+  );
+  await page.locator('#Intro .btn_play').click();
+  return { page, close: () => context.close(), lines, errors };
+}
+
+/** The names on the character window's slots. */
+async function slotNames(page: Page, id: string): Promise<string[]> {
+  return page.evaluate(
+    (win) =>
+      [...document.getElementById(win)!.shadowRoot!.querySelectorAll('.name')]
+        .map((n) => n.textContent?.trim() ?? '')
+        .filter(Boolean),
+    id,
+  );
+}
+
+/** Waits until the character window names `name`. */
+async function waitForName(page: Page, id: string, name: string): Promise<void> {
+  await page.waitForFunction(
+    ([win, wanted]) =>
+      [...(document.getElementById(win)?.shadowRoot?.querySelectorAll('.name') ?? [])].some(
+        (n) => n.textContent?.trim() === wanted,
+      ),
+    [id, name] as const,
+    { timeout: 30_000 },
+  );
+}
+
+/** Ids of the windows at the top of the page. */
+const pageWindows = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...document.body.children].filter((e) => !!e.shadowRoot).map((e) => e.id));
+
 describe('the login road in Chromium on the built bundle', () => {
   it('drops the client files, logs in through the relay, draws the character list and chooses a character', async () => {
-    const browser = await connectBrowser();
-    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-    await context.route(/fonts\.(googleapis|gstatic)\.com/, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
-    );
-    await context.addInitScript(
-      (proxy) => ((window as { VaskConfig?: unknown }).VaskConfig = { development: true, socketProxy: proxy }),
-      `ws://127.0.0.1:${relay.port}`,
-    );
-    const page = await context.newPage();
-    const errors: string[] = [];
-    const lines: string[] = [];
-    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-    page.on('console', (msg) => {
-      lines.push(msg.text());
-      if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
-    });
+    const { page, close, lines, errors } = await openRoad();
     try {
-      await page.goto(appURL('index.html'));
-      await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-      await page.evaluate(
-        ([list, data]) => {
-          const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-          const transfer = new DataTransfer();
-          transfer.items.add(new File([bytes(list)], 'DATA.INI'));
-          transfer.items.add(new File([bytes(data)], 'data.zpf'));
-          const zone = document.getElementById('Intro')!.shadowRoot!.querySelector('.drop-zone')!;
-          zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-        },
-        [btoa('[Data]\r\n0=data.zpf\r\n'), archive64] as const,
-      );
-      await page.locator('#Intro .btn_play').click();
-
       // Login: a wrong password first, then the right one, typed as a player types them.
       const login = await windowWith(page, 'WinLogin', 'input[type=password]');
+      await page.waitForFunction(() =>
+        document.getElementById('vask-panorama-background')?.classList.contains('active'),
+      );
       await page.screenshot({ path: path.join(SHOTS, 'road-login.png') });
       await page.locator(`#${login} .user`).fill('tester');
       await page.locator(`#${login} .pass`).fill('wrong');
       await page.locator(`#${login} .connect`).click();
       await page.waitForFunction(() => !!document.getElementById('WinMSG')?.shadowRoot?.querySelector('.text'));
+      expect(await page.locator('#WinMSG .text').textContent()).toBe('The password is not correct.');
       await page.screenshot({ path: path.join(SHOTS, 'road-login-refused.png') });
       await page.keyboard.press('Enter');
       await page.waitForFunction(() => !document.getElementById('WinMSG')?.isConnected);
+      // Back on the login screen: the login window alone, the loading popup gone.
+      await windowWith(page, 'WinLogin', 'input[type=password]');
+      expect(await pageWindows(page)).toEqual([login]);
+      await page.screenshot({ path: path.join(SHOTS, 'road-login-again.png') });
       await page.locator(`#${login} .pass`).fill('secret1');
       await page.locator(`#${login} .connect`).click();
 
       // The character list: both characters named, their sprites drawn on the slot canvases.
       const select = await windowWith(page, 'CharSelect', 'canvas');
-      await page.waitForFunction(
-        (id) =>
-          [...document.getElementById(id)!.shadowRoot!.querySelectorAll('.name')]
-            .map((n) => n.textContent ?? '')
-            .includes('Ayla'),
-        select,
-        { timeout: 30_000 },
-      );
-      const names = await page.evaluate(
-        (id) =>
-          [...document.getElementById(id)!.shadowRoot!.querySelectorAll('.name')]
-            .map((n) => n.textContent?.trim() ?? '')
-            .filter(Boolean),
-        select,
-      );
-      expect(names).toEqual(expect.arrayContaining(['Ayla', 'Bren']));
+      await waitForName(page, select, 'Ayla');
+      expect(await slotNames(page, select)).toEqual(expect.arrayContaining(['Ayla', 'Bren']));
+      expect(await page.evaluate(() => document.getElementById('vask-panorama-background')?.className)).toBe('active');
       await page.screenshot({ path: path.join(SHOTS, 'road-characters.png') });
       expect(world.events.filter((e) => e.kind === 'request').map((e) => `${e.server}:${e.name}`)).toEqual(
         expect.arrayContaining(['login:CA.LOGIN', 'char:CH.ENTER']),
@@ -118,7 +150,54 @@ describe('the login road in Chromium on the built bundle', () => {
       expect(lines.filter((line) => line.includes('secret1') || line.includes('wrong'))).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
-      await context.close();
+      await close();
+    }
+  }, 180_000);
+
+  it('takes a PIN on the scrambled keypad, makes a character and chooses it', async () => {
+    const { page, close, lines, errors } = await openRoad();
+    try {
+      const login = await windowWith(page, 'WinLogin', 'input[type=password]');
+      await page.locator(`#${login} .user`).fill('pinner');
+      await page.locator(`#${login} .pass`).fill('secret2');
+      await page.locator(`#${login} .connect`).click();
+
+      // The PIN window: the keys are pressed where the keypad shows their digits.
+      const pin = await windowWith(page, 'PincodeWindow', '.key');
+      await page.screenshot({ path: path.join(SHOTS, 'road-pin.png') });
+      for (const digit of '1234') await page.locator(`#${pin} .key[data-digit="${digit}"]`).click();
+      await page.screenshot({ path: path.join(SHOTS, 'road-pin-typed.png') });
+      await page.locator(`#${pin} .ok`).click();
+
+      await page.waitForFunction((id) => !document.getElementById(id)?.isConnected, pin, { timeout: 30_000 });
+      const select = await windowWith(page, 'CharSelect', 'canvas');
+      await waitForName(page, select, 'Pim');
+      const checks = world.events.filter((e) => e.kind === 'request' && e.name === 'CH.PINCODE_CHECK');
+      expect(checks).toHaveLength(1);
+      // The PIN went over the wire scrambled, never as typed.
+      expect(lines.filter((line) => line.includes('1234') || line.includes('secret2'))).toEqual([]);
+
+      // An empty slot opened with a double click, a name typed and the creation window's make button.
+      await page.locator(`#${select} #slot1`).dblclick();
+      const create = await windowWith(page, 'CharCreate', '#char_name');
+      await page.locator(`#${create} #char_name`).click();
+      await page.keyboard.type('Newbie');
+      await page.screenshot({ path: path.join(SHOTS, 'road-create.png') });
+      await page.locator(`#${create} .make`).click();
+      await waitForName(page, select, 'Newbie');
+      expect(await slotNames(page, select)).toEqual(expect.arrayContaining(['Pim', 'Newbie']));
+      await page.screenshot({ path: path.join(SHOTS, 'road-characters-made.png') });
+
+      // The first character chosen: the character server names the map server, where the session stops.
+      await page.locator(`#${select} #slot0`).click();
+      await page.locator(`#${select} .ok`).click();
+      await expect
+        .poll(() => lines.some((line) => line.includes('map entry is not built')), { timeout: 30_000 })
+        .toBe(true);
+      await page.screenshot({ path: path.join(SHOTS, 'road-map-entry.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
     }
   }, 180_000);
 });
