@@ -7,13 +7,15 @@
 // The data folder is ../shared/data/packet-keys beside the repository, or PACKET_KEYS_DIR.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { differs as differsFrom, isEntryPoint, readJson, repositoryRoot, runSingleModule } from './generator';
 
 const SCRIPT = 'scripts/generate-packet-keys.ts';
 const TAG = 'generatePacketKeys';
 
-export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const outputFile = path.join(repositoryRoot, 'src', 'Network', 'Packets', 'PacketKeys.ts');
+const OUTPUT = 'src/Network/Packets/PacketKeys.ts';
+
+export { repositoryRoot };
+export const outputFile = path.join(repositoryRoot, OUTPUT);
 
 /** The data folder: PACKET_KEYS_DIR when set, else the shared data beside the repository. */
 export function dataDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -39,18 +41,7 @@ export function readKeys(dir: string): KeyRow[] {
   const fail = (what: string): never => {
     throw new Error(`${TAG}::readKeys() - keys.json: ${what}`);
   };
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch {
-    return fail(`cannot read ${file}`);
-  }
-  let doc: unknown;
-  try {
-    doc = JSON.parse(text);
-  } catch (error) {
-    return fail(`not valid JSON (${(error as Error).message})`);
-  }
+  const doc = readJson(file, fail);
   const rows = (doc as { rows?: unknown } | null)?.rows;
   if (!Array.isArray(rows) || rows.length === 0) fail('"rows" is not a non-empty list');
   const out: KeyRow[] = [];
@@ -103,37 +94,14 @@ export function generate(dir: string = dataDir()): string {
 
 /** Whether the module at `file` is missing or differs from `text`. */
 export function differs(text: string, file: string = outputFile): boolean {
-  return !fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text;
+  return differsFrom(text, file);
 }
 
-function main(args: readonly string[]): number {
-  const check = args.includes('--check');
-  const unknown = args.filter((a) => a !== '--check');
-  if (unknown.length) {
-    console.error(`[generate-packet-keys] unknown argument ${unknown.join(' ')}; usage: ${SCRIPT} [--check]`);
-    return 2;
-  }
-  let text: string;
-  try {
-    text = generate();
-  } catch (error) {
-    console.error(`[generate-packet-keys] ${(error as Error).message}`);
-    return 2;
-  }
-  const stale = differs(text);
-  if (check) {
-    if (stale) {
-      console.log('[generate-packet-keys] differs: src/Network/Packets/PacketKeys.ts');
-      return 1;
-    }
-    console.log('[generate-packet-keys] src/Network/Packets/PacketKeys.ts is up to date');
-    return 0;
-  }
-  if (stale) fs.writeFileSync(outputFile, text);
-  console.log(`[generate-packet-keys] ${stale ? 'wrote' : 'unchanged:'} src/Network/Packets/PacketKeys.ts`);
-  return 0;
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  process.exitCode = main(process.argv.slice(2));
+if (isEntryPoint(import.meta.url)) {
+  process.exitCode = runSingleModule(process.argv.slice(2), {
+    name: 'generate-packet-keys',
+    script: SCRIPT,
+    output: OUTPUT,
+    generate,
+  });
 }

@@ -9,12 +9,12 @@
 // The data folder is `dir` when given, else ../shared/data/packet-layouts beside the repository.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { isEntryPoint, repositoryRoot, staleModules } from './generator';
 
 const SCRIPT = 'scripts/generate-packet-layouts.ts';
 const TAG = 'generatePacketLayouts';
 
-export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export { repositoryRoot };
 export const outputDir = path.join(repositoryRoot, 'src', 'Network', 'Packets', 'Layouts');
 export const defaultDataDir = path.resolve(repositoryRoot, '..', 'shared', 'data', 'packet-layouts');
 
@@ -299,10 +299,7 @@ export function main(args: readonly string[], out: string = outputDir): number {
     console.error(`[generate-packet-layouts] ${(error as Error).message}`);
     return 2;
   }
-  const stale = [...modules.keys()].filter((file) => {
-    const target = path.join(out, file);
-    return !fs.existsSync(target) || fs.readFileSync(target, 'utf8') !== modules.get(file);
-  });
+  const stale = staleModules(modules, out);
   if (check) {
     if (stale.length) {
       console.error(`[generate-packet-layouts] modules that differ from the data: ${stale.join(', ')}`);
@@ -317,6 +314,6 @@ export function main(args: readonly string[], out: string = outputDir): number {
   return 0;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+if (isEntryPoint(import.meta.url)) {
   process.exitCode = main(process.argv.slice(2));
 }

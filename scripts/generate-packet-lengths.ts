@@ -7,7 +7,7 @@
 // The data folder is ../shared/data/packet-lengths beside the repository, or PACKET_LENGTHS_DIR.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { isEntryPoint, readJson, repositoryRoot, staleModules } from './generator';
 import { MAX_DATES, type PackedLengthData } from '../src/Network/Packets/PackedLengths';
 
 export const FIRST_YEAR = 2003;
@@ -18,7 +18,7 @@ const SCRIPT = 'scripts/generate-packet-lengths.ts';
 const TAG = 'generatePacketLengths';
 const LINE = 118;
 
-export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export { repositoryRoot };
 export const outputDir = path.join(repositoryRoot, 'src', 'Network', 'Packets');
 
 /** The data folder: PACKET_LENGTHS_DIR when set, else the shared data beside the repository. */
@@ -44,18 +44,7 @@ export function readYear(dir: string, year: number): Statement[] {
   const fail = (what: string): never => {
     throw new Error(`${TAG}::readYear() - ${where}: ${what}`);
   };
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch {
-    return fail(`cannot read ${file}`);
-  }
-  let doc: unknown;
-  try {
-    doc = JSON.parse(text);
-  } catch (error) {
-    return fail(`not valid JSON (${(error as Error).message})`);
-  }
+  const doc = readJson(file, fail);
   const root = doc as { year?: unknown; statements?: unknown };
   if (typeof doc !== 'object' || doc === null) fail('not an object');
   if (root.year !== year) fail(`"year" is ${JSON.stringify(root.year)}, expected ${year}`);
@@ -215,13 +204,7 @@ export function generate(dir: string = dataDir()): Map<string, string> {
 
 /** File names of the modules whose text in `outDir` is missing or differs from the generated one. */
 export function differing(modules: ReadonlyMap<string, string>, outDir: string = outputDir): string[] {
-  const names: string[] = [];
-  for (const [file, text] of modules) {
-    const full = path.join(outDir, file);
-    const current = fs.existsSync(full) ? fs.readFileSync(full, 'utf8') : null;
-    if (current !== text) names.push(file);
-  }
-  return names;
+  return staleModules(modules, outDir);
 }
 
 function main(args: readonly string[]): number {
@@ -250,6 +233,6 @@ function main(args: readonly string[]): number {
   return 0;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+if (isEntryPoint(import.meta.url)) {
   process.exitCode = main(process.argv.slice(2));
 }

@@ -9,15 +9,17 @@
 // REQUEST_SHUFFLES_DIR and PACKET_LENGTHS_DIR.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { differs as differsFrom, isEntryPoint, readJson, repositoryRoot, runSingleModule } from './generator';
 import { dataDir as lengthsDir, readYear, type Statement } from './generate-packet-lengths';
 
 const SCRIPT = 'scripts/generate-request-shuffles.ts';
 const TAG = 'generateRequestShuffles';
 const LINE = 118;
 
-export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const outputFile = path.join(repositoryRoot, 'src', 'Network', 'Packets', 'RequestShuffles.ts');
+const OUTPUT = 'src/Network/Packets/RequestShuffles.ts';
+
+export { repositoryRoot };
+export const outputFile = path.join(repositoryRoot, OUTPUT);
 
 /**
  * Dates whose list and length table disagree (the table gives the listed ids the lengths of other requests); the
@@ -51,18 +53,7 @@ export function readShuffles(dir: string): ListedDate[] {
   const fail = (what: string): never => {
     throw new Error(`${TAG}::readShuffles() - main.json: ${what}`);
   };
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch {
-    return fail(`cannot read ${file}`);
-  }
-  let doc: unknown;
-  try {
-    doc = JSON.parse(text);
-  } catch (error) {
-    return fail(`not valid JSON (${(error as Error).message})`);
-  }
+  const doc = readJson(file, fail);
   const dates = (doc as { dates?: unknown } | null)?.dates;
   if (!Array.isArray(dates) || dates.length === 0) fail('"dates" is not a non-empty list');
   const out: ListedDate[] = [];
@@ -199,37 +190,14 @@ export function generate(dir: string = dataDir(), lengthDir: string = lengthsDir
 
 /** Whether the module at `file` is missing or differs from `text`. */
 export function differs(text: string, file: string = outputFile): boolean {
-  return !fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text;
+  return differsFrom(text, file);
 }
 
-function main(args: readonly string[]): number {
-  const check = args.includes('--check');
-  const unknown = args.filter((a) => a !== '--check');
-  if (unknown.length) {
-    console.error(`[generate-request-shuffles] unknown argument ${unknown.join(' ')}; usage: ${SCRIPT} [--check]`);
-    return 2;
-  }
-  let text: string;
-  try {
-    text = generate();
-  } catch (error) {
-    console.error(`[generate-request-shuffles] ${(error as Error).message}`);
-    return 2;
-  }
-  const stale = differs(text);
-  if (check) {
-    if (stale) {
-      console.log('[generate-request-shuffles] differs: src/Network/Packets/RequestShuffles.ts');
-      return 1;
-    }
-    console.log('[generate-request-shuffles] src/Network/Packets/RequestShuffles.ts is up to date');
-    return 0;
-  }
-  if (stale) fs.writeFileSync(outputFile, text);
-  console.log(`[generate-request-shuffles] ${stale ? 'wrote' : 'unchanged:'} src/Network/Packets/RequestShuffles.ts`);
-  return 0;
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  process.exitCode = main(process.argv.slice(2));
+if (isEntryPoint(import.meta.url)) {
+  process.exitCode = runSingleModule(process.argv.slice(2), {
+    name: 'generate-request-shuffles',
+    script: SCRIPT,
+    output: OUTPUT,
+    generate,
+  });
 }
