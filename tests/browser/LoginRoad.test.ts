@@ -164,6 +164,13 @@ describe('the login road in Chromium on the built bundle', () => {
 
       // The PIN window: the keys are pressed where the keypad shows their digits.
       const pin = await windowWith(page, 'PincodeWindow', '.key');
+      await page.waitForFunction(
+        (id) =>
+          [...document.getElementById(id)!.shadowRoot!.querySelectorAll<HTMLElement>('.key')].every((key) =>
+            key.style.backgroundImage.startsWith('url'),
+          ),
+        pin,
+      );
       await page.screenshot({ path: path.join(SHOTS, 'road-pin.png') });
       for (const digit of '1234') await page.locator(`#${pin} .key[data-digit="${digit}"]`).click();
       await page.screenshot({ path: path.join(SHOTS, 'road-pin-typed.png') });
