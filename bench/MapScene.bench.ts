@@ -2,72 +2,13 @@
 // 2,000 static model instances, culling on, the camera over the map's middle, against the same frame
 // with the camera turned to where nothing is (every chunk culled), in the same run. The GL context is
 // a stub whose functions do nothing, so the figures are the scene's own JavaScript time.
-import { Window } from 'happy-dom';
 import type { Bench } from './Bench';
-import { GL_FUNCTIONS, GL_VALUES } from '../tests/Renderer/FakeGL';
+import { installPage, stubGL } from './StubGL';
 
 const FRAMES = 300;
 const CELLS = 300;
 const MODELS = 2000;
 const GOAL_MS = 4;
-
-const EXTRA = [
-  'uniformMatrix4fv',
-  'uniformMatrix3fv',
-  'uniform4fv',
-  'uniform3fv',
-  'uniform2fv',
-  'uniform1fv',
-  'depthMask',
-];
-
-function stubGL(): WebGL2RenderingContext {
-  const nothing = (): void => {};
-  const object = (): object => ({});
-  const gl: Record<string, unknown> = { ...GL_VALUES, canvas: { width: 1280, height: 720 } };
-  for (const name of [...GL_FUNCTIONS, ...EXTRA, 'createVertexArray', 'deleteVertexArray', 'texSubImage2D']) {
-    gl[name] = name.startsWith('create') ? object : nothing;
-  }
-  Object.assign(gl, {
-    isContextLost: () => false,
-    checkFramebufferStatus: () => GL_VALUES.FRAMEBUFFER_COMPLETE,
-    getShaderParameter: () => true,
-    getProgramParameter: (_program: unknown, name: number) =>
-      name === GL_VALUES.ACTIVE_ATTRIBUTES || name === GL_VALUES.ACTIVE_UNIFORMS ? 0 : true,
-    getExtension: () => null,
-    getParameter: () => null,
-    isTexture: () => true,
-    isProgram: () => true,
-    isRenderbuffer: () => true,
-    isFramebuffer: () => true,
-  });
-  return gl as unknown as WebGL2RenderingContext;
-}
-
-function installPage(): void {
-  const page = new Window({ url: 'http://localhost/' });
-  const host = globalThis as Record<string, unknown>;
-  for (const name of [
-    'window',
-    'document',
-    'navigator',
-    'localStorage',
-    'sessionStorage',
-    'CustomEvent',
-    'Event',
-    'HTMLElement',
-    'HTMLCanvasElement',
-    'Image',
-  ]) {
-    Object.defineProperty(host, name, {
-      value: (page as unknown as Record<string, unknown>)[name],
-      configurable: true,
-      writable: true,
-    });
-  }
-  host.requestAnimationFrame = () => 1;
-  host.cancelAnimationFrame = () => {};
-}
 
 /** The ground of a flat W x H ground-cell map: two triangles per cell, 12 floats a vertex. */
 function groundMesh(width: number, height: number): Float32Array {
@@ -143,7 +84,7 @@ export default async function (b: Bench): Promise<void> {
     const { GraphicsSettings } = await import('../src/Preferences/GraphicsSettings');
     const { RendererServices } = await import('../src/Renderer/RendererServices');
 
-    const gl = stubGL();
+    const gl = stubGL(1280, 720);
     Renderer.gl = gl;
     GraphicsSettings.mobileWorldGeometryCulling = true;
     const width = CELLS / 2;

@@ -3,63 +3,13 @@
 // as the map scene does). The GL context is a stub whose functions do nothing, so the
 // figures are the loop's and the chain's own JavaScript time, not GPU or driver time.
 // A page environment (happy-dom) stands in for the browser's document and window.
-import { Window } from 'happy-dom';
 import type { Bench } from './Bench';
-import { GL_FUNCTIONS, GL_VALUES } from '../tests/Renderer/FakeGL';
+import { installPage, stubGL } from './StubGL';
 
 const FRAMES = 2000;
 const CALLBACKS = 20;
 const WIDTH = 1920;
 const HEIGHT = 1080;
-
-/** A WebGL 2 stand-in whose calls do nothing: objects are empty records, every status is good. */
-function stubGL(): WebGL2RenderingContext {
-  const nothing = (): void => {};
-  const object = (): object => ({});
-  const gl: Record<string, unknown> = { ...GL_VALUES, canvas: { width: WIDTH, height: HEIGHT } };
-  for (const name of GL_FUNCTIONS) gl[name] = name.startsWith('create') ? object : nothing;
-  Object.assign(gl, {
-    isContextLost: () => false,
-    checkFramebufferStatus: () => GL_VALUES.FRAMEBUFFER_COMPLETE,
-    getShaderParameter: () => true,
-    getProgramParameter: (_program: unknown, name: number) =>
-      name === GL_VALUES.ACTIVE_ATTRIBUTES || name === GL_VALUES.ACTIVE_UNIFORMS ? 0 : true,
-    getExtension: () => null,
-    getParameter: () => null,
-    isTexture: () => true,
-    isRenderbuffer: () => true,
-    isFramebuffer: () => true,
-  });
-  return gl as unknown as WebGL2RenderingContext;
-}
-
-/** Puts a page environment on the global object before the renderer's modules load. */
-function installPage(): void {
-  const page = new Window({ url: 'http://localhost/' });
-  const host = globalThis as Record<string, unknown>;
-  // The page's own event classes replace Node's, which its event targets refuse.
-  for (const name of [
-    'window',
-    'document',
-    'navigator',
-    'localStorage',
-    'sessionStorage',
-    'CustomEvent',
-    'Event',
-    'HTMLElement',
-    'HTMLCanvasElement',
-    'Image',
-  ]) {
-    Object.defineProperty(host, name, {
-      value: (page as unknown as Record<string, unknown>)[name],
-      configurable: true,
-      writable: true,
-    });
-  }
-  // Frames are driven by hand; a request only hands back a handle.
-  host.requestAnimationFrame = () => 1;
-  host.cancelAnimationFrame = () => {};
-}
 
 export default async function (b: Bench): Promise<void> {
   installPage();
@@ -83,7 +33,7 @@ export default async function (b: Bench): Promise<void> {
       (await import('../src/Renderer/Effects/Shaders/Upsampling')).Upsampling,
     ];
 
-    const gl = stubGL();
+    const gl = stubGL(WIDTH, HEIGHT);
     GraphicsSettings.fpslimit = 0;
     Renderer.gl = gl;
     for (const pass of passes) PostProcess.register(pass, gl);
