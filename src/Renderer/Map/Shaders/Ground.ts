@@ -1,5 +1,6 @@
 // The ground's shader pairs: atlas texel, tile colour, directional light, lightmap, gray-map theme and
 // fog. The desktop pair lights and fogs per fragment; the mobile pair per vertex with medium precision.
+import { FRAGMENT_FOG, LIT_COLOR, VERTEX_FOG } from './Chunks';
 
 /** The gray-map recolouring of both pairs; (X, Z) is the fragment's world x and z. */
 const THEMES = `
@@ -101,12 +102,13 @@ uniform vec3 uFogColor;
 out vec4 fragColor;
 ${THEMES}
 ${POSTERIZE}
+${LIT_COLOR}
+${FRAGMENT_FOG}
 void main(void) {
   vec4 texel = texture(uDiffuse, vTextureCoord);
   if (texel.a < 0.1) discard;
   if (vTileColorCoord.x != 0.0 || vTileColorCoord.y != 0.0) texel *= texture(uTileColor, vTileColorCoord);
-  vec3 lit = clamp(vLightWeighting * uLightDiffuse + uLightAmbient, 0.0, 1.0) * clamp(uLightEnv, 0.0, 1.0);
-  vec3 color = texel.rgb * lit;
+  vec3 color = texel.rgb * litColor(vLightWeighting);
   if (uLightMapUse) {
     vec4 lightmap = texture(uLightmap, vLightmapCoord);
     vec3 light = lightmap.rgb;
@@ -115,10 +117,7 @@ void main(void) {
     color = color * lightmap.a + clamp(light, 0.0, 1.0);
   }
   color = applyTheme(color, vWorld);
-  if (uFogUse) {
-    float depth = gl_FragCoord.z / gl_FragCoord.w;
-    color = mix(color, uFogColor, smoothstep(uFogNear, uFogFar, depth));
-  }
+  color = applyFog(color);
   fragColor = vec4(color, texel.a);
 }
 `;
@@ -145,6 +144,8 @@ out vec2 vTileColorCoord;
 out highp vec2 vWorld;
 out mediump vec3 vLit;
 out mediump float vFogFactor;
+${LIT_COLOR}
+${VERTEX_FOG}
 void main(void) {
   vec4 view = uModelViewMat * vec4(aPosition, 1.0);
   gl_Position = uProjectionMat * view;
@@ -152,14 +153,8 @@ void main(void) {
   vLightmapCoord = aLightmapCoord;
   vTileColorCoord = aTileColorCoord;
   vWorld = aPosition.xz;
-  float w = max(dot(aVertexNormal, uLightDirection), 0.0);
-  vLit = clamp(w * uLightDiffuse + uLightAmbient, 0.0, 1.0) * clamp(uLightEnv, 0.0, 1.0);
-  float span = uFogFar - uFogNear;
-  if (!uFogUse || (span > -0.001 && span < 0.001)) vFogFactor = 0.0;
-  else {
-    float t = clamp((max(0.0, -view.z) - uFogNear) / span, 0.0, 1.0);
-    vFogFactor = t * t * (3.0 - 2.0 * t);
-  }
+  vLit = litColor(max(dot(aVertexNormal, uLightDirection), 0.0));
+  vFogFactor = fogFactor(max(0.0, -view.z));
 }
 `;
 

@@ -1,5 +1,6 @@
 // The map models' shader pairs: lit per pixel on the desktop, per vertex (with a medium-precision
 // fragment stage) inside the Android app. Shared by the static and the animated models.
+import { FRAGMENT_FOG, LIT_COLOR, VERTEX_FOG } from './Chunks';
 
 export const MODEL_VERTEX = `#version 300 es
 precision highp float;
@@ -37,6 +38,7 @@ uniform float uFogNear;
 uniform float uFogFar;
 uniform vec3 uFogColor;
 out vec4 fragColor;
+${FRAGMENT_FOG}
 void main(void) {
   vec4 texel = texture(uDiffuse, vTextureCoord);
   if (texel.a <= uAlphaCutoff) discard;
@@ -44,21 +46,8 @@ void main(void) {
   vec3 light = clamp(weight * uLightDiffuse + uLightAmbient, 0.0, 1.0);
   texel.rgb = clamp(texel.rgb * light * uLightEnv, 0.0, 1.0);
   texel.a *= vAlpha;
-  if (uFogUse) {
-    float depth = gl_FragCoord.z / gl_FragCoord.w;
-    float fogFactor = smoothstep(uFogNear, uFogFar, depth);
-    texel = mix(texel, vec4(uFogColor, texel.a), fogFactor);
-  }
+  texel.rgb = applyFog(texel.rgb);
   fragColor = texel;
-}
-`;
-
-/** The per-vertex fog factor and lit colour of the mobile pairs. */
-const MOBILE_FOG = `
-float fogFactor(float depth) {
-  if (!uFogUse || abs(uFogFar - uFogNear) < 0.001) return 0.0;
-  float t = clamp((depth - uFogNear) / (uFogFar - uFogNear), 0.0, 1.0);
-  return t * t * (3.0 - 2.0 * t);
 }
 `;
 
@@ -81,14 +70,15 @@ out vec2 vTextureCoord;
 out mediump float vAlpha;
 out mediump vec3 vLitColor;
 out mediump float vFogFactor;
-${MOBILE_FOG}
+${LIT_COLOR}
+${VERTEX_FOG}
 void main(void) {
   vec4 view = uModelViewMat * vec4(aPosition, 1.0);
   gl_Position = uProjectionMat * view;
   vTextureCoord = aTextureCoord;
   vAlpha = aAlpha;
   float weight = max(dot(aVertexNormal, uLightDirection), 0.0);
-  vLitColor = clamp(weight * uLightDiffuse + uLightAmbient, 0.0, 1.0) * clamp(uLightEnv, 0.0, 1.0);
+  vLitColor = litColor(weight);
   vFogFactor = fogFactor(max(0.0, -view.z));
 }
 `;
@@ -150,17 +140,14 @@ uniform float uFogNear;
 uniform float uFogFar;
 uniform vec3 uFogColor;
 out vec4 fragColor;
+${LIT_COLOR}
+${FRAGMENT_FOG}
 void main(void) {
   vec4 texel = texture(uDiffuse, vTextureCoord);
   if (texel.a <= uAlphaCutoff) discard;
-  vec3 light = clamp(vLightWeighting * uLightDiffuse + uLightAmbient, 0.0, 1.0);
-  texel.rgb *= light * clamp(uLightEnv, 0.0, 1.0);
+  texel.rgb *= litColor(vLightWeighting);
   texel.a *= vAlpha;
-  if (uFogUse) {
-    float depth = gl_FragCoord.z / gl_FragCoord.w;
-    float fogFactor = smoothstep(uFogNear, uFogFar, depth);
-    texel = mix(texel, vec4(uFogColor, texel.a), fogFactor);
-  }
+  texel.rgb = applyFog(texel.rgb);
   fragColor = texel;
 }
 `;
@@ -185,7 +172,8 @@ out vec2 vTextureCoord;
 out mediump float vAlpha;
 out mediump vec3 vLitColor;
 out mediump float vFogFactor;
-${MOBILE_FOG}
+${LIT_COLOR}
+${VERTEX_FOG}
 void main(void) {
   vec4 view = uModelViewMat * vec4(aPosition, 1.0);
   gl_Position = uProjectionMat * view;
@@ -193,7 +181,7 @@ void main(void) {
   vAlpha = aAlpha;
   float weight = max(dot(normalize(aNormal), uLightDirection), 0.0);
   float weighting = (1.0 - uLightOpacity) + weight * uLightOpacity;
-  vLitColor = clamp(weighting * uLightDiffuse + uLightAmbient, 0.0, 1.0) * clamp(uLightEnv, 0.0, 1.0);
+  vLitColor = litColor(weighting);
   vFogFactor = fogFactor(max(0.0, -view.z));
 }
 `;
