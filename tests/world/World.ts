@@ -10,6 +10,8 @@
 // the same process must use the same date.
 import net from 'node:net';
 import PacketLength from '../../src/Network/PacketLength';
+import { registerAll } from '../../src/Network/PacketRegister';
+import PACKET from '../../src/Network/PacketStructure';
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import type { FieldValues } from '../../src/Network/Packets/PacketCodec';
 import {
@@ -153,6 +155,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   if (!scene) throw new Error(`World - No scene "${sceneName}"`);
   useDate(date);
   const keys = resolveKeys(options.packetKeys ?? true, date);
+  // The catalogue's ids come from the packet table: registered here, so no caller has to.
+  registerAll(PACKET);
   const forms: Map<number, RequestForm> = requestForms();
   const faults = (options.faults ?? []).map((fault) => ({ ...fault, used: false }));
   const events: WorldEvent[] = [];
