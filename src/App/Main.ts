@@ -6,7 +6,10 @@ import SessionScreens from '../Engine/SessionScreens';
 import SessionWindows from '../Engine/SessionWindows';
 import Plugins from '../Plugins/PluginManager';
 import { CharCreateController } from '../UI/Components/CharCreate/CharCreateController';
+import CharCreatePreview from '../UI/Components/CharCreate/CharCreatePreview';
+import { createPreview, selectPreview } from '../UI/Components/CharSelect/CharPreviewActors';
 import { CharSelectController } from '../UI/Components/CharSelect/CharSelectController';
+import CharPreview from '../UI/Components/CharSelect/CharSelectPreview';
 import Intro from '../UI/Components/Intro/Intro';
 import PincodeWindow from '../UI/Components/PincodeWindow/PincodeWindow';
 import WinList from '../UI/Components/WinList/WinList';
@@ -61,6 +64,9 @@ export function main(): void {
     CharSelect: CharSelectController,
     CharCreate: CharCreateController,
   });
+  // Their previews draw the map's actors.
+  CharPreview.provide(selectPreview);
+  CharCreatePreview.provide(createPreview);
   GameEngine.screens = SessionScreens;
 
   try {

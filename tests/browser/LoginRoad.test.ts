@@ -108,6 +108,20 @@ async function waitForName(page: Page, id: string, name: string): Promise<void> 
   );
 }
 
+/** How many pixels of a canvas of the window are not clear. */
+async function drawnPixels(page: Page, id: string, canvas: string): Promise<number> {
+  return page.evaluate(
+    ([win, selector]) => {
+      const surface = document.getElementById(win)!.shadowRoot!.querySelector<HTMLCanvasElement>(selector)!;
+      const data = surface.getContext('2d')!.getImageData(0, 0, surface.width, surface.height).data;
+      let drawn = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i]) drawn++;
+      return drawn;
+    },
+    [id, canvas] as const,
+  );
+}
+
 /** Ids of the windows at the top of the page. */
 const pageWindows = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...document.body.children].filter((e) => !!e.shadowRoot).map((e) => e.id));
@@ -143,6 +157,10 @@ describe('the login road in Chromium on the built bundle', () => {
       expect(await slotNames(page, select)).toEqual(expect.arrayContaining(['Ayla', 'Bren']));
       expect(await page.evaluate(() => document.getElementById('vask-panorama-background')?.className)).toBe('active');
       await page.screenshot({ path: path.join(SHOTS, 'road-characters.png') });
+      // Slot 0 holds a character and its canvas shows the actor; slot 2 is empty and stays clear.
+      await expect.poll(() => drawnPixels(page, select, '#slot0'), { timeout: 30_000 }).toBeGreaterThan(0);
+      expect(await drawnPixels(page, select, '#slot2')).toBe(0);
+      await page.screenshot({ path: path.join(SHOTS, 'road-characters-drawn.png') });
       expect(world.events.filter((e) => e.kind === 'request').map((e) => `${e.server}:${e.name}`)).toEqual(
         expect.arrayContaining(['login:CA.LOGIN', 'char:CH.ENTER']),
       );
