@@ -68,11 +68,16 @@ async function drag(x: number, y: number, tx: number, ty: number, release = true
 
 const settle = () => page.waitForTimeout(260);
 
+/** Waits for the window's drop notice, however busy the machine is. */
+const dropped = (name: string, count = 1) =>
+  expect.poll(async () => (await state(name)).drops, { timeout: 30_000 }).toBe(count);
+
 describe('dragging with the pointer', () => {
   it('a window dropped 7 px from the left edge lands on it with LEFT set and stays there when the screen grows', async () => {
     await page.evaluate(() => (window as UIWindow).UI.makeWindow('Drag', { left: 300, top: 200 }));
     await drag(350, 250, 57, 250);
     await settle();
+    await dropped('Drag');
     expect(await state('Drag')).toMatchObject({ left: '0px', top: '200px', opacity: '1', drops: 1 });
     expect((await state('Drag')).magnet).toEqual({ TOP: false, BOTTOM: false, LEFT: true, RIGHT: false });
     await page.setViewportSize({ width: 1500, height: 800 });
@@ -119,7 +124,7 @@ describe('dragging with the pointer', () => {
     expect((await state('Drag')).left).toBe('500px');
     await page.mouse.up();
     // The drop is told when the release's fade ends, which a loaded machine can delay.
-    await expect.poll(async () => (await state('Drag')).drops).toBe(1);
+    await dropped('Drag');
   });
 
   it('a window whose handle lies outside its rectangle cannot be dragged', async () => {
@@ -165,6 +170,7 @@ describe('dragging with the pointer', () => {
     });
     await drag(410, 310, 190, 70);
     await settle();
+    await dropped('Grid');
     expect(await state('Grid')).toMatchObject({ left: '172px', top: '52px', opacity: '1', drops: 1 });
   });
 
@@ -181,6 +187,7 @@ describe('dragging with the pointer', () => {
     await frames(2);
     await touch('touchEnd', 0, 0);
     await settle();
+    await dropped('Drag');
     expect(await state('Drag')).toMatchObject({ left: '500px', top: '300px', drops: 1 });
   });
 });
