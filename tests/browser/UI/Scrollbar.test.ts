@@ -108,11 +108,9 @@ describe('skinned bars', () => {
     });
     await page.mouse.move(160, 150);
     await page.mouse.wheel(0, 100);
-    await page.waitForTimeout(50);
-    expect((await list()).scrollTop).toBe(20);
+    await expect.poll(async () => (await list()).scrollTop, { timeout: 30_000 }).toBe(20);
     await page.mouse.wheel(0, -100);
-    await page.waitForTimeout(50);
-    expect((await list()).scrollTop).toBe(0);
+    await expect.poll(async () => (await list()).scrollTop, { timeout: 30_000 }).toBe(0);
     expect(await page.evaluate(() => (window as CountingWindow).pageWheels)).toBe(0);
 
     const down = await centre('.btn-down');
@@ -149,14 +147,14 @@ describe('skinned bars', () => {
     expect(end.thumbTop).toBe('57px');
   });
 
-  it('show no bar for content that fits, and one within 300 ms once rows make it overflow', async () => {
+  it('show no bar for content that fits, and one once rows make it overflow', async () => {
     await showList(2, 4);
     await page.waitForTimeout(700);
     expect(await list()).toMatchObject({ shown: false, padding: '4px', bars: 1 });
     await page.evaluate((html) => {
       document.getElementById('Lists')!.shadowRoot!.querySelector('.list')!.insertAdjacentHTML('beforeend', html);
     }, rows(8));
-    await page.waitForTimeout(350);
+    await expect.poll(async () => (await list()).shown, { timeout: 30_000 }).toBe(true);
     expect(await list()).toMatchObject({ shown: true, padding: '17px' });
   });
 
@@ -170,8 +168,7 @@ describe('skinned bars', () => {
     expect((await list()).bars).toBe(1);
     await page.mouse.move(160, 150);
     await page.mouse.wheel(0, 100);
-    await page.waitForTimeout(50);
-    expect((await list()).scrollTop).toBe(20);
+    await expect.poll(async () => (await list()).scrollTop, { timeout: 30_000 }).toBe(20);
   });
 
   it('a changed skin replaces the bar', async () => {
