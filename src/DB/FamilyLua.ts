@@ -5,11 +5,11 @@ import DBServices, { toBytes } from './DBServices';
 import DBText from './DBText';
 import {
   luaNumberText,
+  runLuaFile,
   type HostFunction,
-  type HostValue,
+  type LuaFileRun,
   type LuaReaderContext,
   type LuaValue,
-  type LuaVM,
 } from './LuaBridge';
 import { logLoading, once } from './TableReaders';
 
@@ -18,24 +18,9 @@ export type { LuaReaderContext } from './LuaBridge';
 /** How a family file ended: not found, run (glue included) or failed in Lua. */
 export type FamilyOutcome = 'loaded' | 'missing' | 'failed';
 
-export interface FamilyFile {
+export interface FamilyFile extends LuaFileRun {
   /** The loader's name in log lines ("[loadQuestInfo] Error: "). */
   loader: string;
-  /** The name the bytes are mounted under (the full path when absent). */
-  mountName?: string;
-  /** Called when the bytes have arrived, before anything runs. */
-  arrived?: (vm: LuaVM) => void;
-  /** Host functions registered before each run. */
-  functions?: Record<string, HostFunction>;
-  /** Lua source run before each run of the file (globals the file expects). */
-  prelude?: string;
-  /** Set up the state before each run, after the functions and the prelude. */
-  setup?: (vm: LuaVM) => void;
-  /** Lua source run after the file; its `...` are `glueArgs`. */
-  glue?: string;
-  glueArgs?: HostValue[];
-  /** Replaces the default error line. */
-  logError?: (error: unknown) => void;
 }
 
 /** Before a file whose own `main` is called: a `main` left by an earlier file must not run. */
@@ -50,57 +35,8 @@ export function runFamilyFile(
   file: FamilyFile,
   onEnd: (outcome: FamilyOutcome) => void,
 ): void {
-  const end = once((outcome: FamilyOutcome) => {
-    try {
-      onEnd(outcome);
-    } catch (error) {
-      console.error(`[${file.loader}] Error: `, errorText(error));
-    }
-  });
-  const fail = (error: unknown): void => {
-    if (file.logError) file.logError(error);
-    else console.error(`[${file.loader}] Error: `, errorText(error));
-    end('failed');
-  };
-  logLoading(path);
-  DBServices.loadFile(
-    path,
-    (data) => {
-      const vm = context.tableState();
-      if (!vm) return fail(new Error(`${file.loader}: no Lua state`));
-      const name = file.mountName ?? path;
-      try {
-        file.arrived?.(vm);
-        vm.mount(name, toBytes(data));
-      } catch (error) {
-        vm.unmount(name);
-        return fail(error);
-      }
-      const prepare = (): void => {
-        for (const [fn, host] of Object.entries(file.functions ?? {})) vm.registerFunction(fn, host);
-        if (file.prelude) vm.runSource(file.prelude, file.loader);
-        file.setup?.(vm);
-      };
-      vm.runFile(
-        name,
-        (runError) => {
-          let failure: unknown = runError;
-          if (!failure && file.glue) {
-            try {
-              vm.runSource(file.glue, file.loader, ...(file.glueArgs ?? []));
-            } catch (error) {
-              failure = error;
-            }
-          }
-          vm.unmount(name);
-          if (failure) fail(failure);
-          else end('loaded');
-        },
-        prepare,
-      );
-    },
-    () => end('missing'),
-  );
+  const logError = file.logError ?? ((error: unknown) => console.error(`[${file.loader}] Error: `, errorText(error)));
+  runLuaFile(context, path, { ...file, logError }, onEnd, file.loader);
 }
 
 /**

@@ -666,6 +666,16 @@ export interface LuaFileRun {
   /** Glue run after the file (walks its tables and calls the host functions); `...` are `glueArgs`. */
   glue?: string;
   glueArgs?: HostValue[];
+  /** The name the bytes are mounted under (the path when absent). */
+  mountName?: string;
+  /** Called when the bytes have arrived, before anything runs. */
+  arrived?: (vm: LuaVM) => void;
+  /** Lua source run before each run of the file, after the functions (globals the file expects). */
+  prelude?: string;
+  /** Sets up the state before each run, after the functions and the prelude. */
+  setup?: (vm: LuaVM) => void;
+  /** Replaces the default error line. */
+  logError?: (error: unknown) => void;
 }
 
 /**
@@ -687,32 +697,37 @@ export function runLuaFile(
       console.error(`[${loaderName}] Error: `, error instanceof Error ? error.message : error);
     }
   });
-  const vm = context.tableState();
   logLoading(path);
   DBServices.loadFile(
     path,
     (data) => {
       const fail = (error: unknown): void => {
-        console.error(`[${loaderName}] Error: `, `(${path})`, error instanceof Error ? error.message : error);
+        if (run.logError) run.logError(error);
+        else console.error(`[${loaderName}] Error: `, `(${path})`, error instanceof Error ? error.message : error);
         end('failed');
       };
+      const vm = context.tableState();
       if (!vm) {
         fail(new Error('DB::runLuaFile() - No Lua state'));
         return;
       }
-      const register = (): void => {
-        for (const [name, fn] of Object.entries(run.functions ?? {})) vm.registerFunction(name, fn);
+      const name = run.mountName ?? path;
+      // each run registers the functions and prepares the state, then the glue follows it at once
+      const prepare = (): void => {
+        for (const [fn, host] of Object.entries(run.functions ?? {})) vm.registerFunction(fn, host);
+        if (run.prelude) vm.runSource(run.prelude, loaderName);
+        run.setup?.(vm);
       };
       try {
-        vm.mount(path, toBytes(data));
+        run.arrived?.(vm);
+        vm.mount(name, toBytes(data));
       } catch (error) {
-        vm.unmount(path);
+        vm.unmount(name);
         fail(error);
         return;
       }
-      // each run registers the functions, then the glue follows it at once
       vm.runFile(
-        path,
+        name,
         (runError) => {
           let failure: unknown = runError;
           if (!failure) {
@@ -722,11 +737,11 @@ export function runLuaFile(
               failure = error;
             }
           }
-          vm.unmount(path);
+          vm.unmount(name);
           if (failure) fail(failure);
           else end('loaded');
         },
-        register,
+        prepare,
       );
     },
     () => end('missing'),
