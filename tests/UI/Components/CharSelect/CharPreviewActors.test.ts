@@ -181,6 +181,7 @@ describe('the low-cost mode', () => {
     ['the compositor fast path', {}, [], ['corvane-compositor-fastpath'], true],
   ])('%s', (_name, page, root, body, expected) => {
     vi.stubGlobal('window', page);
+    for (const [name, value] of Object.entries(page)) vi.stubGlobal(name, value);
     vi.stubGlobal('document', { documentElement: { classList: classes(root) }, body: { classList: classes(body) } });
     expect(lowCostUIEnabled()).toBe(expected);
   });
