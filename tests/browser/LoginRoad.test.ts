@@ -4,13 +4,12 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { PINCODE_ADDEND, PINCODE_MULTIPLIER } from '../../src/UI/Components/PincodeWindow/PincodeWindow';
 import { startSocketRelay, type SocketRelay } from '../../scripts/SocketRelay';
-import { registerAll } from '../../src/Network/PacketRegister';
-import PACKET from '../../src/Network/PacketStructure';
 import { clientDataFiles, clientInfo } from '../fixtures/ClientData';
 import { writeZpf } from '../fixtures/ZpfWriter';
 import { startWorld, type World } from '../world/World';
-import { appURL, connectBrowser, disconnectBrowser } from './harness';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from './harness';
 
 const SHOTS = path.resolve('test-results');
 const DATE = 20250716;
@@ -20,10 +19,12 @@ let relay: SocketRelay;
 let archive64: string;
 
 beforeAll(async () => {
-  // The world reads requests by the ids the packet table gives them (the PIN requests have no built-in id).
-  registerAll(PACKET);
   // The character server scrambles its PIN keypad as the client's PIN window does.
-  world = await startWorld({ date: DATE, packetKeys: false, pinKeypad: { multiplier: 0x3498, addend: 0x881234 } });
+  world = await startWorld({
+    date: DATE,
+    packetKeys: false,
+    pinKeypad: { multiplier: PINCODE_MULTIPLIER, addend: PINCODE_ADDEND },
+  });
   relay = await startSocketRelay({ log: () => {}, allowPorts: [world.ports.login, world.ports.char, world.ports.map] });
   // The test client data, its server list naming this world's login server.
   const files = await clientDataFiles();
@@ -51,14 +52,9 @@ async function windowWith(page: Page, prefix: string, selector: string): Promise
 
 /** A page of the built app with the test client data dropped on the start screen and play pressed. */
 async function openRoad(): Promise<{ page: Page; close: () => Promise<void>; lines: string[]; errors: string[] }> {
-  const browser = await connectBrowser();
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-  await context.route(/fonts\.(googleapis|gstatic)\.com/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
-  );
-  await context.addInitScript(
-    (proxy) => ((window as { VaskConfig?: unknown }).VaskConfig = { development: true, socketProxy: proxy }),
-    `ws://127.0.0.1:${relay.port}`,
+  const context = await appContext(
+    { development: true, socketProxy: `ws://127.0.0.1:${relay.port}` },
+    { viewport: { width: 1024, height: 768 } },
   );
   const page = await context.newPage();
   const errors: string[] = [];
@@ -70,17 +66,10 @@ async function openRoad(): Promise<{ page: Page; close: () => Promise<void>; lin
   });
   await page.goto(appURL('index.html'));
   await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await page.evaluate(
-    ([list, data]) => {
-      const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([bytes(list)], 'DATA.INI'));
-      transfer.items.add(new File([bytes(data)], 'data.zpf'));
-      const zone = document.getElementById('Intro')!.shadowRoot!.querySelector('.drop-zone')!;
-      zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-    },
-    [btoa('[Data]\r\n0=data.zpf\r\n'), archive64] as const,
-  );
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', archive64],
+  ]);
   await page.locator('#Intro .btn_play').click();
   return { page, close: () => context.close(), lines, errors };
 }

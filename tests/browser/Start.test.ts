@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { writeClientData } from '../fixtures/ClientData';
-import { appURL, connectBrowser, disconnectBrowser } from './harness';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from './harness';
 
 const SHOTS = path.resolve('test-results');
 
@@ -20,13 +20,7 @@ interface Tab {
 
 /** A page of the built app whose host sets `config` as the runtime configuration (none: the page's defaults). */
 async function openApp(config: Record<string, unknown> | null, before?: string): Promise<Tab> {
-  const browser = await connectBrowser();
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-  // The outside web font service is not reachable from the test machine: it answers an empty style sheet.
-  await context.route(/fonts\.(googleapis|gstatic)\.com/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
-  );
-  if (config) await context.addInitScript((value) => ((window as { VaskConfig?: unknown }).VaskConfig = value), config);
+  const context = await appContext(config, { viewport: { width: 1024, height: 768 } });
   if (before) await context.addInitScript(before);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -51,20 +45,6 @@ const waitForIntro = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'), null, {
     timeout: 60_000,
   });
-
-/** Drops files (name, base64 bytes) on the drop zone, as a drag from the desktop does. */
-async function dropFiles(page: Page, files: Array<[string, string]>): Promise<void> {
-  await page.evaluate((list) => {
-    const transfer = new DataTransfer();
-    for (const [name, data] of list) {
-      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-      transfer.items.add(new File([bytes], name));
-    }
-    const zone = document.getElementById('Intro')!.shadowRoot!.querySelector('.drop-zone')!;
-    zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-    zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-  }, files);
-}
 
 /** The name of the login window version shown, once one shows its fields (one server: no server list). */
 async function loginWindowShown(page: Page): Promise<string> {
@@ -179,9 +159,9 @@ describe('start-up in Chromium on the built bundle', () => {
             ['DATA.INI', list64],
             ['data.zpf', archive64],
           ];
-          await dropFiles(tab.page, files);
+          await dropOnStartScreen(tab.page, files);
           await count(2);
-          await dropFiles(tab.page, files);
+          await dropOnStartScreen(tab.page, files);
           await count(4);
         }
         await tab.page.locator('#Intro .btn_play').click();
@@ -337,11 +317,7 @@ describe('start-up in Chromium on the built bundle', () => {
   });
 
   it('runs the configured plug-ins of the app folder with their parameters and starts without the missing one', async () => {
-    const browser = await connectBrowser();
-    const context = await browser.newContext();
-    await context.route(/fonts\.(googleapis|gstatic)\.com/, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
-    );
+    const context = await appContext();
     await context.route(/\/plugins\/hello\.js$/, (route) =>
       route.fulfill({
         status: 200,
@@ -380,12 +356,8 @@ describe('start-up in Chromium on the built bundle', () => {
   });
 
   it('stops with a clear message when the loading worker cannot start', async () => {
-    const browser = await connectBrowser();
-    const context = await browser.newContext();
+    const context = await appContext();
     await context.route(/ThreadEventHandler\.js/, (route) => route.fulfill({ status: 404, body: 'missing' }));
-    await context.route(/fonts\.(googleapis|gstatic)\.com/, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
-    );
     const page = await context.newPage();
     const uncaught: string[] = [];
     page.on('pageerror', (error) => uncaught.push(error.message));
@@ -441,7 +413,7 @@ describe('start-up in Chromium on the built bundle', () => {
     try {
       await waitForIntro(tab.page);
       const garbage = Buffer.from('this is not an archive, only some bytes '.repeat(8)).toString('base64');
-      await dropFiles(tab.page, [
+      await dropOnStartScreen(tab.page, [
         ['DATA.INI', list64],
         ['data.zpf', garbage],
       ]);

@@ -1,7 +1,7 @@
 // Real-browser test helpers: connect to the shared Chromium and open pages that
 // record their console errors and uncaught exceptions.
 import { inject } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 let browser: Browser | null = null;
 
@@ -39,4 +39,34 @@ export const devURL = (file: string): string => new URL(file, inject('devURL')).
 export async function disconnectBrowser(): Promise<void> {
   await browser?.close();
   browser = null;
+}
+
+/**
+ * A browser context for the built app. The outside web font service the page links to is not reachable from a test
+ * machine, so it answers an empty style sheet; with `config`, the page's host sets it as the runtime configuration.
+ */
+export async function appContext(
+  config?: Record<string, unknown> | null,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await (await connectBrowser()).newContext(options);
+  await context.route(/fonts\.(googleapis|gstatic)\.com/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
+  );
+  if (config) await context.addInitScript((value) => ((window as { VaskConfig?: unknown }).VaskConfig = value), config);
+  return context;
+}
+
+/** Drops files (name, base64 bytes) on the start screen's drop zone, as a drag from the desktop does. */
+export async function dropOnStartScreen(page: Page, files: Array<[string, string]>): Promise<void> {
+  await page.evaluate((list) => {
+    const transfer = new DataTransfer();
+    for (const [name, data] of list) {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      transfer.items.add(new File([bytes], name));
+    }
+    const zone = document.getElementById('Intro')!.shadowRoot!.querySelector('.drop-zone')!;
+    zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+  }, files);
 }
