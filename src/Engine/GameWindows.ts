@@ -1,0 +1,132 @@
+// The game's windows as the map entry engine and the map handler modules see them: the one place where they find a
+// window by its public name ("ChatBox", "BasicInfo", "Inventory", ...), call it, and assign its request hooks.
+//
+// Finding a window:
+//   1. a source handed to `GameWindows.provide` by the page's start (or a test): the window itself, or the version
+//      controller of a window family (`selectUIVersion()` / `getUI()`), whose chosen window is used;
+//   2. else the window registry, `UIManager.getComponent(name)`;
+//   3. else none: the caller's step is skipped and one log line says so (once per window and member), never an error.
+// Hooks assigned while a window is missing are kept and set on it when it is provided.
+import UIManager from '../UI/UIManager';
+
+/** A window family's version controller. */
+export interface WindowController {
+  selectUIVersion(): unknown;
+  getUI(): unknown;
+}
+
+type AnyFunction = (...args: never[]) => unknown;
+
+const sources = new Map<string, unknown>();
+const pendingHooks = new Map<string, Map<string, unknown>>();
+const reported = new Set<string>();
+/** Windows that have been given the kept hooks of their name. */
+let hooked = new WeakSet<object>();
+
+function isController(source: unknown): source is WindowController {
+  return (
+    !!source &&
+    typeof (source as Partial<WindowController>).selectUIVersion === 'function' &&
+    typeof (source as Partial<WindowController>).getUI === 'function'
+  );
+}
+
+function fromRegistry(name: string): unknown {
+  try {
+    return UIManager.getComponent(name);
+  } catch {
+    return undefined;
+  }
+}
+
+function reportMissing(name: string, member: string): void {
+  const key = `${name}.${member}`;
+  if (reported.has(key)) return;
+  reported.add(key);
+  console.log(`[GameWindows] "${name}" is not available; "${member}" skipped`);
+}
+
+function applyPending(name: string, target: Record<string, unknown>): void {
+  hooked.add(target);
+  const hooks = pendingHooks.get(name);
+  if (!hooks) return;
+  for (const [hook, fn] of hooks) target[hook] = fn;
+}
+
+function resolve(name: string): Record<string, unknown> | null {
+  const source = sources.get(name);
+  let target: unknown;
+  if (source !== undefined && source !== null) target = isController(source) ? source.getUI() : source;
+  target ??= fromRegistry(name);
+  if (!target || (typeof target !== 'object' && typeof target !== 'function')) return null;
+  const record = target as Record<string, unknown>;
+  if (!hooked.has(record)) applyPending(name, record);
+  return record;
+}
+
+export const GameWindows = {
+  /** Plugs windows or version controllers in by public name; a later source replaces the earlier one. */
+  provide(list: Record<string, unknown>): void {
+    for (const [name, source] of Object.entries(list)) {
+      sources.set(name, source);
+      resolve(name);
+    }
+  },
+
+  /** Forgets every provided source and kept hook (tests). */
+  clear(): void {
+    sources.clear();
+    pendingHooks.clear();
+    reported.clear();
+    hooked = new WeakSet();
+  },
+
+  /** The version controller provided under that name, or null. */
+  controller(name: string): WindowController | null {
+    const source = sources.get(name);
+    return isController(source) ? source : null;
+  },
+
+  /** Runs the family's version choice when its source is a controller; the chosen window gets the kept hooks. */
+  chooseVersion(name: string): void {
+    const source = sources.get(name);
+    if (!isController(source)) return;
+    source.selectUIVersion();
+    resolve(name);
+  },
+
+  /** The window of that public name, or null when there is none. */
+  get<W = Record<string, unknown>>(name: string): W | null {
+    return resolve(name) as W | null;
+  },
+
+  /** True when the window exists. */
+  has(name: string): boolean {
+    return GameWindows.get(name) !== null;
+  },
+
+  /**
+   * Calls `member` of the window with the arguments and gives its result; a missing window or member is skipped with
+   * one log line and gives undefined. Errors of the window itself reach the caller.
+   */
+  call(name: string, member: string, ...args: unknown[]): unknown {
+    const target = resolve(name);
+    const fn = target?.[member];
+    if (typeof fn !== 'function') {
+      reportMissing(name, member);
+      return undefined;
+    }
+    return (fn as (...a: unknown[]) => unknown).apply(target, args);
+  },
+
+  /** Sets a request hook of the window; while the window is missing the hook is kept for when it is provided. */
+  assign(name: string, hook: string, fn: AnyFunction): void {
+    let hooks = pendingHooks.get(name);
+    if (!hooks) pendingHooks.set(name, (hooks = new Map()));
+    hooks.set(hook, fn);
+    const target = resolve(name);
+    if (target) target[hook] = fn;
+  },
+};
+
+export default GameWindows;
