@@ -15,6 +15,7 @@ import DB from '../DB/DBManager';
 import Network from '../Network/NetworkManager';
 import { Renderer } from '../Renderer/Renderer';
 import { Background } from '../UI/Background';
+import { Cursor } from '../UI/CursorManager';
 import Intro from '../UI/Components/Intro/Intro';
 import '../UI/Components/WinPopup/WinPopup';
 import ScrollBar from '../UI/Scrollbar';
@@ -202,7 +203,7 @@ export class GameEngine {
     });
     queue.add(function () {
       ScrollBar.init();
-      this.next();
+      Cursor.init(this.next);
     });
     queue.add(complete);
     queue.run();

@@ -22,6 +22,7 @@ import { Renderer } from '../../src/Renderer/Renderer';
 import { Background } from '../../src/UI/Background';
 import Intro from '../../src/UI/Components/Intro/Intro';
 import ScrollBar from '../../src/UI/Scrollbar';
+import { Cursor } from '../../src/UI/CursorManager';
 import { UIManager } from '../../src/UI/UIManager';
 
 const engine = GameEngine as unknown as { _servers: ServerEntry[]; _previousServer: ServerEntry | null };
@@ -48,6 +49,7 @@ beforeEach(() => {
   vi.spyOn(Renderer, 'show').mockImplementation(() => {});
   rendererStop = vi.spyOn(Renderer, 'stop').mockImplementation(() => {});
   vi.spyOn(ScrollBar, 'init').mockImplementation(() => {});
+  vi.spyOn(Cursor, 'init').mockImplementation((done) => done());
   threadSend = vi.spyOn(Thread, 'send').mockImplementation(() => {});
   dbInit = vi.spyOn(DB, 'init').mockImplementation(() => DB.onReady?.());
   introAppend = vi.spyOn(Intro, 'append').mockImplementation(() => {});
@@ -121,6 +123,24 @@ describe('reload', () => {
     expect(rendererInit).toHaveBeenCalledTimes(2);
     expect(dbInit).toHaveBeenCalledTimes(2);
     expect(vi.mocked(startLoadingWorker)).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the cursor before the server list is read and shown', () => {
+    const screens = fakeScreens();
+    GameEngine.screens = screens;
+    Configs.set('servers', [entry('a', 1), entry('b', 2)]);
+    Configs.set('skipIntro', true);
+    vi.spyOn(Client, 'init').mockImplementation(() => Client.onFilesLoaded(1, null, null));
+    let ready: (() => void) | null = null;
+    vi.spyOn(Cursor, 'init').mockImplementation((done) => {
+      ready = done;
+    });
+    GameEngine.init();
+    Thread.receive({ type: 'THREAD_READY' });
+    expect(screens.showServerList).not.toHaveBeenCalled();
+    expect(ready).not.toBeNull();
+    ready!();
+    expect(screens.showServerList).toHaveBeenCalledTimes(1);
   });
 
   it.each([
