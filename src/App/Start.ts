@@ -1,5 +1,6 @@
 // The page's start: plugs the floors' service tables together and binds the page-wide listeners of the keyboard
-// record and the screenshot key.
+// record, the pointer record and the screenshot key.
+import { plugControlServices } from '../Controls/ControlWiring';
 import { KeyEventHandler } from '../Controls/KeyEventHandler';
 import { ScreenShot } from '../Controls/ScreenShot';
 import { Client } from '../Core/Client';
@@ -29,6 +30,7 @@ function plugFileServices(): void {
 export function startPage(): void {
   plugFileServices();
   plugWindowServices();
+  plugControlServices();
   KeyEventHandler.bind();
   ScreenShot.bind();
 }

@@ -209,6 +209,11 @@ export class Cursor {
     return state.type;
   }
 
+  /** The kind shown now. */
+  static get type(): number {
+    return state.type;
+  }
+
   /** One frame: shows, animates and places the cursor; writes to the page only when something changed. */
   static render(tick: number): void {
     const element = state.element;
