@@ -1,31 +1,483 @@
 // Floating combat numbers over actors: damage, critical hits, combo totals, heals, SP recovery and the miss mark.
+// Each number is one texture composed from the digit frames of a skin sprite and drawn as a billboard with the
+// shared sprite drawer; records are pooled and identical digit strings share one cached texture.
+import Client from '../../Core/Client';
+import { Configs } from '../../Core/Configs';
+import { SessionStorage } from '../../Core/SessionStorage';
+import { DB } from '../../DB/DBManager';
+import { SoundManager } from '../../Audio/SoundManager';
+import { ACT } from '../../Loaders/ACT';
+import { SPR } from '../../Loaders/SPR';
+import { PacketVerManager } from '../../Network/PacketVerManager';
+import { GraphicsReads, GraphicsSettings } from '../../Preferences/GraphicsSettings';
+import { MapPreferences } from '../../Preferences/MapPreferences';
+import type { Mat4 } from '../../Utils/glMatrix';
+import { EffectManager } from '../EffectManager';
+import { MapSceneServices } from '../MapSceneServices';
+import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
+import {
+  BURST_COLOR,
+  BURST_OFFSET,
+  BURST_SCALE,
+  COMBO_EARLY_END,
+  DAMAGE_TYPE,
+  DEFAULT_DELAY,
+  allowedSkins,
+  chosenSkin,
+  crowdCullDistanceSq,
+  damageKind,
+  damageStyle,
+  digitCacheKey,
+  digitFrames,
+  layoutDigits,
+  nextPowerOfTwo,
+  numberPose,
+} from './DamageRules';
 
-/** Kind bits of a number. */
-export const DAMAGE_TYPE = {
-  HEAL: 1,
-  MISS: 2,
-  DAMAGE: 4,
-  ENEMY: 8,
-  COMBO: 16,
-  COMBO_FINAL: 32,
-  SP: 64,
-  CRIT: 128,
-  LUCKY: 256,
-  ENDURE: 512,
-  COMBO_B: 1024,
-} as const;
+export { DAMAGE_TYPE } from './DamageRules';
+
+type GL = WebGL2RenderingContext;
+
+/** What a number reads of the actor it floats over. */
+export interface DamageTarget {
+  position: ArrayLike<number>;
+  objecttype?: number;
+  GID?: number | string;
+  job?: number;
+}
+
+const TYPE_PC = 0;
+const EFFECT_PATH = 'data/sprite/\u00c0\u00cc\u00c6\u00d1\u00c6\u00ae/';
+const SKIN_FILES: readonly [string, string, string][] = [
+  ['\u00bc\u00fd\u00c0\u00da.spr', 'msg.spr', 'bluemsg.spr'],
+  ['NewNumber.spr', 'NewNumber_MSG.spr', 'NewNumber_BMSG.spr'],
+  ['Han.spr', 'Han_MSG.spr', 'Han_BMSG.spr'],
+  ['NewNumberH.spr', 'NewNumberH_MSG.spr', 'NewNumberH_BMSG.spr'],
+];
+const MESSAGE_NAMES = ['miss', 'guard', 'crit', 'critbg', 'luckybg', 'lucky'] as const;
+const ENDURE_SOUND = 'player_metal.wav';
+
+interface MessageFrame {
+  canvas: HTMLCanvasElement;
+  texture: WebGLTexture | null;
+}
+
+interface Skin {
+  numbers: (HTMLCanvasElement | null)[];
+  msg: Partial<Record<(typeof MESSAGE_NAMES)[number], MessageFrame>>;
+  msgBlue: Partial<Record<(typeof MESSAGE_NAMES)[number], MessageFrame>>;
+  Scale: [number, number];
+}
+
+interface CachedTexture {
+  texture: WebGLTexture;
+  width: number;
+  height: number;
+}
+
+export interface DamageSnapshot {
+  active: number;
+  pool: number;
+  pool_limit: number;
+  pool_hits: number;
+  pool_misses: number;
+  texture_cache: number;
+  texture_cache_limit: number;
+  texture_hits: number;
+  texture_misses: number;
+  texture_bypass: number;
+}
+
+const pixelRatio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+const SPRITE_DESCRIPTOR = Object.freeze({ type: 1, width: 0, height: 0, data: new Uint8Array(0) });
+
+const skins: (Skin | undefined)[] = [];
+const active: Damage[] = [];
+const pool: Damage[] = [];
+let cache = new Map<string, CachedTexture>();
+let context: GL | null = null;
+const counters = { poolHits: 0, poolMisses: 0, textureHits: 0, textureMisses: 0, textureBypass: 0 };
+const prevCombo = new Map<string, number>();
+let lastSuffix: unknown = Symbol('unread');
+let lastSkin = 0;
+let composer: HTMLCanvasElement | null = null;
+
+const poolLimit = (): number => GraphicsReads.number('mobileDamageObjectPoolEntries');
+const cacheLimit = (): number => GraphicsReads.number('mobileDamageTextureCacheEntries');
+const suffixOn = (): boolean => !!Configs.get<unknown>('enableDmgSuffix');
+
+function isLive(texture: WebGLTexture | null): texture is WebGLTexture {
+  return !!texture && !!context && context.isTexture(texture);
+}
+
+/** Uploads a canvas as an RGBA texture with linear filtering and clamped edges. */
+function upload(gl: GL, canvas: HTMLCanvasElement): WebGLTexture | null {
+  const texture = gl.createTexture();
+  if (!texture) return null;
+  const mipmap = !!Configs.get<unknown>('enableMipmap');
+  gl.bindTexture(gl.TEXTURE_2D, texture);
+  gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, canvas);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, mipmap ? gl.LINEAR_MIPMAP_LINEAR : gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+  if (mipmap) gl.generateMipmap(gl.TEXTURE_2D);
+  gl.bindTexture(gl.TEXTURE_2D, null);
+  return texture;
+}
+
+function deleteTexture(texture: WebGLTexture | null): void {
+  if (!isLive(texture)) return;
+  try {
+    context!.deleteTexture(texture);
+  } catch {
+    // gone with its context
+  }
+}
+
+/** A message frame drawn centred into a power-of-two canvas (times the pixel ratio) and uploaded. */
+function messageFrame(gl: GL, frame: HTMLCanvasElement): MessageFrame {
+  const canvas = document.createElement('canvas');
+  canvas.width = nextPowerOfTwo(frame.width) * pixelRatio;
+  canvas.height = nextPowerOfTwo(frame.height) * pixelRatio;
+  const ctx = canvas.getContext('2d');
+  ctx?.drawImage(frame, (canvas.width - frame.width) >> 1, (canvas.height - frame.height) >> 1);
+  return { canvas, texture: upload(gl, canvas) };
+}
+
+function freeSkinTextures(skin: Skin | undefined): void {
+  if (!skin) return;
+  for (const set of [skin.msg, skin.msgBlue]) for (const entry of Object.values(set)) deleteTexture(entry.texture);
+}
+
+/** The message textures of a skin made again in a new context (the old ones died with theirs). */
+function reuploadSkin(gl: GL, skin: Skin | undefined): void {
+  if (!skin) return;
+  for (const set of [skin.msg, skin.msgBlue]) for (const entry of Object.values(set)) entry.texture = upload(gl, entry.canvas);
+}
+
+function loadSkin(gl: GL, index: number, suffix: boolean): void {
+  // a reload for a changed suffix setting replaces the skin's textures
+  freeSkinTextures(skins[index]);
+  const skin: Skin = { numbers: new Array(suffix ? 12 : 10).fill(null), msg: {}, msgBlue: {}, Scale: [1, 1] };
+  skins[index] = skin;
+  const [digits, msg, blue] = SKIN_FILES[index]!;
+  const files = [digits, msg, blue, digits.replace(/\.spr$/i, '.act')].map((name) => EFFECT_PATH + name);
+  Client.getFiles(files, (...data) => {
+    if (skins[index] !== skin) return;
+    try {
+      if (data.some((bytes) => bytes === null || typeof bytes === 'string')) throw new Error('skin file missing');
+      const [sprDigits, sprMsg, sprBlue] = data.slice(0, 3).map((bytes) => new SPR(bytes as Uint8Array));
+      const act = new ACT(data[3] as Uint8Array);
+      const scale = act.actions[0]?.animations[0]?.layers[0]?.scale;
+      if (scale) skin.Scale = [scale[0], scale[1]];
+      for (let i = 0; i < skin.numbers.length; i++) skin.numbers[i] = sprDigits!.getCanvasFromFrame(i);
+      const target = context ?? gl;
+      MESSAGE_NAMES.forEach((name, i) => {
+        skin.msg[name] = messageFrame(target, sprMsg!.getCanvasFromFrame(i));
+        skin.msgBlue[name] = messageFrame(target, sprBlue!.getCanvasFromFrame(i));
+      });
+    } catch (error) {
+      skin.numbers.fill(null);
+      console.error(`Damage::init() - ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+}
+
+function acquireDamage(): Damage {
+  const record = pool.pop();
+  if (record) {
+    counters.poolHits++;
+    return record;
+  }
+  counters.poolMisses++;
+  return new Damage();
+}
+
+function releaseDamage(record: Damage): void {
+  record.reset();
+  if (pool.length < poolLimit()) pool.push(record);
+}
+
+function retire(record: Damage): void {
+  if (record.isDisposable) deleteTexture(record.texture);
+  releaseDamage(record);
+}
+
+/** The digit texture of a frame string: shared through the cache, or the record's own at the cache limit. */
+function digitTexture(skinIndex: number, skin: Skin, frames: number[]): (CachedTexture & { own: boolean }) | null {
+  const gl = context;
+  const canvases = frames.map((i) => skin.numbers[i] ?? skin.numbers[0]!);
+  const layout = layoutDigits(canvases, pixelRatio);
+  const key = digitCacheKey(skinIndex, frames, layout.textureWidth, layout.textureHeight);
+  const hit = cache.get(key);
+  if (hit && isLive(hit.texture)) {
+    counters.textureHits++;
+    return { ...hit, own: false };
+  }
+  if (hit) cache.delete(key);
+  if (!gl) return null;
+  counters.textureMisses++;
+  composer ??= document.createElement('canvas');
+  const ctx = composer.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return null;
+  if (composer.width !== layout.textureWidth || composer.height !== layout.textureHeight) {
+    composer.width = layout.textureWidth;
+    composer.height = layout.textureHeight;
+  } else ctx.clearRect(0, 0, composer.width, composer.height);
+  canvases.forEach((canvas, i) => ctx.drawImage(canvas, layout.places[i]![0], layout.places[i]![1]));
+  const texture = upload(gl, composer);
+  if (!texture) return null;
+  const entry = { texture, width: layout.textureWidth, height: layout.textureHeight };
+  if (cache.size < cacheLimit()) {
+    cache.set(key, entry);
+    return { ...entry, own: false };
+  }
+  counters.textureBypass++;
+  return { ...entry, own: true };
+}
+
+function hitSound(entity: DamageTarget, weapon: number | null | undefined): string | null {
+  if (entity.objecttype === TYPE_PC) {
+    const list = DB.getJobHitSound(entity.job);
+    return list.length ? list[Math.floor(Math.random() * list.length)]! : null;
+  }
+  if (weapon !== null && weapon !== undefined) return DB.getWeaponHitSound(weapon) ?? null;
+  return null;
+}
+
+const gidKey = (entity: DamageTarget | null): string => String(entity?.GID ?? '');
 
 export class Damage {
   static readonly TYPE = DAMAGE_TYPE;
 
+  color = new Float32Array([1, 1, 1, 1]);
+  offset = new Float32Array(2);
+  entity: DamageTarget | null = null;
+  startTick = 0;
+  type = 0;
+  delay = DEFAULT_DELAY;
+  texture: WebGLTexture | null = null;
+  width = 0;
+  height = 0;
+  isDisposable = false;
+  soundFile: string | null = null;
+
+  reset(): void {
+    this.color.set([1, 1, 1, 1]);
+    this.offset[0] = 0;
+    this.offset[1] = 0;
+    this.entity = null;
+    this.startTick = 0;
+    this.type = 0;
+    this.delay = DEFAULT_DELAY;
+    this.texture = null;
+    this.width = 0;
+    this.height = 0;
+    this.isDisposable = false;
+    this.soundFile = null;
+  }
+
   /** Queues one number over `entity` from game tick `tick`. */
-  static add(_damage: number, _entity: object, _tick: number, _weapon?: number | null, _type?: number | null): void {}
+  static add(
+    damage: number,
+    entity: DamageTarget,
+    tick: number,
+    weapon?: number | null,
+    type?: number | null,
+  ): void {
+    const chosen = chosenSkin(GraphicsSettings.damageSkin, PacketVerManager.value);
+    if (chosen === null) return;
+    lastSkin = chosen;
+    const skinIndex = skins[chosen] ? chosen : skins[0] ? 0 : -1;
+    const skin = skins[skinIndex];
+    if (!skin) {
+      console.warn('Damage::add() - No Damage Skin Loaded.');
+      return;
+    }
+    if (!(damage >= 0) || !skin.numbers[0] || !skin.msg.miss || !skin.msgBlue.miss) return;
+    const amount = Math.floor(damage);
+    const playerTarget = entity.objecttype === TYPE_PC;
+    const kind = damageKind(type, amount, playerTarget);
+    const style = damageStyle(kind);
+    const record = acquireDamage();
+    record.type = kind;
+    record.startTick = tick;
+    record.entity = entity;
+    record.delay = style.delay;
+    record.color.set(style.color);
 
-  static init(_gl: WebGL2RenderingContext): void {}
+    if (style.burst) {
+      const frame = (style.burst === 'crit' ? skin.msg : skin.msgBlue).critbg;
+      if (frame?.texture) {
+        const burst = acquireDamage();
+        burst.type = style.burst === 'crit' ? DAMAGE_TYPE.CRIT : kind;
+        burst.color.set(BURST_COLOR);
+        burst.startTick = tick;
+        burst.entity = entity;
+        burst.texture = frame.texture;
+        burst.width = frame.canvas.width * BURST_SCALE;
+        burst.height = frame.canvas.height * BURST_SCALE;
+        burst.offset.set(BURST_OFFSET);
+        active.push(burst);
+      }
+      if (style.hitEffect) {
+        EffectManager.spam({ effectId: 1, ownerAID: entity.GID, position: entity.position, startTick: tick });
+      }
+    }
 
-  static render(): void {}
+    if (amount === 0) {
+      const miss = skin.msg.miss;
+      if (MapPreferences.miss && miss.texture) {
+        record.texture = miss.texture;
+        record.width = miss.canvas.width;
+        record.height = miss.canvas.height;
+        active.push(record);
+      } else releaseDamage(record);
+      return;
+    }
 
-  static free(_gl?: WebGL2RenderingContext): void {}
+    const digits = digitTexture(skinIndex, skin, digitFrames(amount, skin.numbers.length > 10));
+    if (!digits) {
+      releaseDamage(record);
+      return;
+    }
+    record.texture = digits.texture;
+    record.width = digits.width;
+    record.height = digits.height;
+    record.isDisposable = digits.own;
+    record.soundFile = hitSound(entity, weapon);
+    active.push(record);
+  }
+
+  /** Publishes the statistics hook and loads the digit skins for the context `gl`. */
+  static init(gl: GL): void {
+    if (gl !== context) {
+      cache = new Map();
+      context = gl;
+      for (const skin of skins) reuploadSkin(gl, skin);
+    }
+    try {
+      (globalThis as { VaskMobileDamagePipelineStats?: unknown }).VaskMobileDamagePipelineStats = {
+        snapshot: () => Damage.snapshot(),
+      };
+    } catch {
+      // a locked page global
+    }
+    const suffix = suffixOn();
+    const changed = suffix !== lastSuffix;
+    lastSuffix = suffix;
+    const allowed = allowedSkins(PacketVerManager.value);
+    const loaded = allowed.filter((i) => skins[i]);
+    if (!changed && (allowed.length === 1 ? loaded.length > 0 : loaded.length === allowed.length)) return;
+    for (const index of allowed) if (changed || !skins[index]) loadSkin(gl, index, suffix);
+  }
+
+  /** Ages, culls and draws every number; inside the scene's blending block, once per frame. */
+  static render(gl: GL, modelView: Mat4, projection: Mat4, fog: FogRecord, tick: number): void {
+    if (!active.length) return;
+    const r = SpriteRenderer;
+    r.bind3DContext(gl, modelView, projection, fog);
+    r.shadow = 1;
+    r.angle = 0;
+    r.image.palette = null;
+    r.sprite = SPRITE_DESCRIPTOR;
+    r.palette = null;
+    r.zIndex = 0;
+    const cullSq = crowdCull();
+    const own = SessionStorage.Entity as DamageTarget | null;
+    const motion = Number(GraphicsSettings.damageMotion) || 0;
+    const scale = skins[lastSkin]?.Scale ?? [1, 1];
+    for (let i = 0; i < active.length; i++) {
+      const record = active[i]!;
+      if (record.startTick > tick) continue;
+      if (tick > record.startTick + record.delay) {
+        active.splice(i--, 1);
+        retire(record);
+        continue;
+      }
+      const entity = record.entity!;
+      const pos = entity.position;
+      if (cullSq !== Infinity && own && entity !== own) {
+        const dx = pos[0]! - own.position[0]!;
+        const dy = pos[1]! - own.position[1]!;
+        if (dx * dx + dy * dy > cullSq) continue;
+      }
+      const kind = record.type;
+      if (kind & (DAMAGE_TYPE.COMBO | DAMAGE_TYPE.COMBO_B)) {
+        const key = gidKey(entity);
+        const newest = prevCombo.get(key);
+        if (newest !== undefined && record.startTick < newest) continue;
+        prevCombo.set(key, record.startTick);
+        if (!(kind & DAMAGE_TYPE.COMBO_FINAL) && (tick - record.startTick) / record.delay > COMBO_EARLY_END) {
+          record.startTick = 0;
+        }
+      }
+      const pose = numberPose(kind, tick - record.startTick, record.delay, motion);
+      if (!pose) continue;
+      if (record.soundFile !== null || kind & DAMAGE_TYPE.ENDURE) playSounds(record);
+      r.size[0] = record.width * pose.size * scale[0];
+      r.size[1] = record.height * pose.size * scale[1];
+      r.color.set(record.color);
+      r.color[3] = pose.alpha;
+      r.offset[0] = record.offset[0]!;
+      r.offset[1] = record.offset[1]!;
+      r.position[0] = pos[0]! + pose.dx;
+      r.position[1] = pos[1]! + pose.dy;
+      r.position[2] = pos[2]! + pose.dz;
+      r.depth = i;
+      r.image.texture = record.texture;
+      r.runWithDepth(false, false, true, () => r.render());
+    }
+    r.depth = 0;
+    r.unbind(gl);
+  }
+
+  /** Drops every number and every cached digit texture. */
+  static free(_gl?: GL): void {
+    for (const record of active) retire(record);
+    active.length = 0;
+    for (const entry of cache.values()) deleteTexture(entry.texture);
+    cache.clear();
+  }
+
+  static snapshot(): DamageSnapshot {
+    return {
+      active: active.length,
+      pool: pool.length,
+      pool_limit: poolLimit(),
+      pool_hits: counters.poolHits,
+      pool_misses: counters.poolMisses,
+      texture_cache: cache.size,
+      texture_cache_limit: cacheLimit(),
+      texture_hits: counters.textureHits,
+      texture_misses: counters.textureMisses,
+      texture_bypass: counters.textureBypass,
+    };
+  }
 }
+
+/** Squared distance from the player beyond which numbers are skipped this frame. */
+function crowdCull(): number {
+  const s = GraphicsSettings;
+  if (s.mobileGameplayOptimization !== true || s.mobileCrowdOptimization === false || !SessionStorage.Entity) {
+    return Infinity;
+  }
+  const [soft, hard] = GraphicsReads.damageCrowd();
+  return crowdCullDistanceSq(active.length, soft, hard);
+}
+
+/** The hit sounds of a damage or critical number, once, on its first drawn frame. */
+function playSounds(record: Damage): void {
+  const kind = record.type;
+  if (!(kind & (DAMAGE_TYPE.DAMAGE | DAMAGE_TYPE.CRIT))) return;
+  const pos = record.entity!.position;
+  if (kind & DAMAGE_TYPE.ENDURE && record.soundFile !== '') SoundManager.playPosition(ENDURE_SOUND, pos);
+  if (record.soundFile) SoundManager.playPosition(record.soundFile, pos);
+  record.soundFile = '';
+}
+
+MapSceneServices.damage ??= Damage;
 
 export default Damage;
