@@ -45,3 +45,36 @@ export const FILTER = {
 
 export type ChatType = number;
 export type ChatFilter = (typeof FILTER)[keyof typeof FILTER];
+
+/** Per filter id, in id order: the message that labels it, the label used when that message is empty, and whether
+ * the first default tab lists it. */
+export const FILTER_LABELS: readonly (readonly [id: number, message: number, label: string, firstTab: boolean])[] = [
+  [0, 1291, 'Public Log', true],
+  [1, 1277, 'Public Chat', true],
+  [2, 1278, 'Whisper', true],
+  [3, 1279, 'Party', true],
+  [4, 1280, 'Guild', true],
+  [5, 1281, 'Item', true],
+  [6, 1282, 'Equipment on/off', true],
+  [7, 1283, 'Abnormal Status', true],
+  [8, 1284, 'Party Item', true],
+  [9, 1285, 'Party Status', true],
+  [10, 1286, 'Skill Fail', true],
+  [11, 1287, 'Party Setup', true],
+  [12, 1288, 'Equip Damage', true],
+  [13, 1289, 'WOE', true],
+  [14, 1549, 'Party Search', true],
+  [15, 1618, 'Battle', false],
+  [16, 1619, 'Party Battle', false],
+  [17, 1620, 'EXP', false],
+  [18, 1621, 'Party EXP', false],
+  [19, 1622, 'Quest', true],
+  [20, 1623, 'Battlefield', true],
+  [21, 2365, 'Clan', true],
+];
+
+/** Every filter id, in id order. */
+export const ALL_FILTERS: readonly number[] = FILTER_LABELS.map(([id]) => id);
+
+/** The filters of the first default tab. */
+export const FIRST_TAB_FILTERS: readonly number[] = FILTER_LABELS.filter(([, , , first]) => first).map(([id]) => id);
