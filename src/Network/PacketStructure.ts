@@ -14,6 +14,9 @@ import Actors from './Packets/Definitions/Actors';
 import Skills from './Packets/Definitions/Skills';
 import Parameters from './Packets/Definitions/Parameters';
 import SocialRequests from './Packets/Definitions/SocialRequests';
+import MapNotices from './Packets/Definitions/MapNotices';
+import ActorContact from './Packets/Definitions/ActorContact';
+import MapSession from './Packets/Definitions/MapSession';
 
 /** A definition module's part of the catalogue. */
 export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Record<string, unknown>> } & {
@@ -31,6 +34,9 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['Skills', Skills],
   ['Parameters', Parameters],
   ['SocialRequests', SocialRequests],
+  ['ActorContact', ActorContact],
+  ['MapSession', MapSession],
+  ['MapNotices', MapNotices],
 ];
 
 /** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
@@ -88,7 +94,10 @@ type Defined = typeof Session &
   typeof Actors &
   typeof Skills &
   typeof Parameters &
-  typeof SocialRequests;
+  typeof SocialRequests &
+  typeof ActorContact &
+  typeof MapSession &
+  typeof MapNotices;
 
 /** The catalogue's type: the modules' typed definitions, and stand-ins under every other name. */
 export type Catalogue = {
