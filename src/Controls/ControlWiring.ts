@@ -4,10 +4,12 @@
 import { DB } from '../DB/DBManager';
 import { Controls } from '../Preferences/Controls';
 import { Camera } from '../Renderer/Camera';
-import { ControlServices, type CursorKind } from '../Renderer/Entity/EntityControl';
+import { ControlServices, type CursorKind, type MenuEntry } from '../Renderer/Entity/EntityControl';
 import { EntityManager } from '../Renderer/EntityManager';
 import { MapSceneServices } from '../Renderer/MapSceneServices';
 import { FILTER, TYPE } from '../UI/Components/ChatBox/ChatBoxTypes';
+import { ContextMenu } from '../UI/Components/ContextMenu/ContextMenu';
+import { InputBox } from '../UI/Components/InputBox/InputBox';
 import { Cursor } from '../UI/CursorManager';
 import { UIManager } from '../UI/UIManager';
 import { KEYS } from '../Utils/Keys';
@@ -28,6 +30,42 @@ function callWindow(name: string, member: string, ...args: unknown[]): unknown {
   return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(target, args) : undefined;
 }
 
+/** Objects above the controls' floor (the map engine's modules) that the actors' menus call, by name. */
+const targets = new Map<string, object>();
+
+/** Makes an engine module reachable by the actors' menus under its name ("GuildEngine", "FriendEngine", ...). */
+export function registerControlTarget(name: string, target: object): void {
+  targets.set(name, target);
+}
+
+/** Calls a member of a registered engine module, else of a registered window; absent ones give undefined. */
+function callTarget(name: string, member: string, ...args: unknown[]): unknown {
+  const target = targets.get(name) as Record<string, unknown> | undefined;
+  if (!target) return callWindow(name, member, ...args);
+  const fn = target[member];
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(target, args) : undefined;
+}
+
+/** Opens the context menu afresh at the pointer with the entries (null entries start a new group). */
+function openMenu(entries: readonly MenuEntry[]): void {
+  ContextMenu.remove();
+  ContextMenu.append();
+  for (const entry of entries) {
+    if (entry) ContextMenu.addElement(entry.text, entry.run);
+    else ContextMenu.nextGroup();
+  }
+}
+
+/** The password box of a private chat room: closes on submit, then hands the text on. */
+function askPassword(submit: (password: string) => void): void {
+  InputBox.append();
+  InputBox.setType('pass', false);
+  InputBox.onSubmitRequest = (value) => {
+    InputBox.remove();
+    submit(String(value));
+  };
+}
+
 /** The cursor kind of the actors' pointer actions. */
 export const cursorKind = (kind: CursorKind): number => Cursor.ACTION[kind];
 
@@ -46,6 +84,10 @@ export function plugControlServices(): () => void {
   ControlServices.addCaptchaPlayer = (gid) => void callWindow('CaptchaSelector', 'addPlayer', gid);
   ControlServices.chatError = (id) =>
     void callWindow('ChatBox', 'addText', DB.getMessage(id), TYPE.ERROR, FILTER.PUBLIC_LOG);
+  ControlServices.isNpcDialogShown = () => windowNamed('NpcBox')?.__active === true;
+  ControlServices.openMenu = openMenu;
+  ControlServices.call = callTarget;
+  ControlServices.askPassword = askPassword;
   EntityManager.isShiftDown = () => KEYS.SHIFT;
   return () => {
     releaseMouse?.();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { plugControlServices } from '../../src/Controls/ControlWiring';
+import { plugControlServices, registerControlTarget } from '../../src/Controls/ControlWiring';
 import { KEYS } from '../../src/Controls/KeyEventHandler';
 import { Mouse } from '../../src/Controls/MouseEventHandler';
 import DB from '../../src/DB/DBManager';
@@ -10,6 +10,7 @@ import { ControlServices, type CursorKind } from '../../src/Renderer/Entity/Enti
 import { EntityManager } from '../../src/Renderer/EntityManager';
 import { MapSceneServices } from '../../src/Renderer/MapSceneServices';
 import { FILTER, TYPE } from '../../src/UI/Components/ChatBox/ChatBoxTypes';
+import { ContextMenu } from '../../src/UI/Components/ContextMenu/ContextMenu';
 import { Cursor } from '../../src/UI/CursorManager';
 import { GUIComponent } from '../../src/UI/GUIComponent';
 import { UIManager } from '../../src/UI/UIManager';
@@ -75,5 +76,26 @@ describe('the actors pointer services', () => {
     expect(MapSceneServices.pointer).toBe(Mouse);
     window.dispatchEvent(new MouseEvent('mousemove', { clientX: 40, clientY: 30 }));
     expect([Mouse.screen.x, Mouse.screen.y]).toEqual([40, 30]);
+  });
+
+  it('opens the context menu with the entries as text, a separator between groups', () => {
+    const run = vi.fn();
+    ControlServices.openMenu([{ text: '<b>Trade</b>', run }, null, { text: 'Add friend', run: () => {} }]);
+    const menu = ContextMenu.getRoot()!.querySelector('.menu')!;
+    expect([...menu.children].map((e) => [e.className, e.textContent])).toEqual([
+      ['line', '<b>Trade</b>'],
+      ['separator', ''],
+      ['line', 'Add friend'],
+    ]);
+    (menu.children[0] as HTMLElement).click();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('calls a registered engine module before a window of the same name', () => {
+    const isFriend = vi.fn(() => true);
+    registerControlTarget('FriendEngine', { isFriend });
+    expect(ControlServices.call('FriendEngine', 'isFriend', 'Ayla')).toBe(true);
+    expect(isFriend).toHaveBeenCalledWith('Ayla');
+    expect(ControlServices.call('NoSuchEngine', 'anything')).toBeUndefined();
   });
 });

@@ -337,9 +337,13 @@ export class Entity {
   onFocusEnd(): void {
     Control.onFocusEnd(this, () => !!Entity.Manager?.getFocusEntity());
   }
-  onRoomEnter(): void {}
+  /** A click on the actor's clickable room sign (the sign's own record, else the actor's). */
+  onRoomEnter(room?: Control.RoomSign | null): void {
+    const sign = room ?? (this as { room?: Control.RoomSign | null }).room;
+    if (sign) Control.onRoomEnter(sign);
+  }
   onContextMenu(): boolean {
-    return false;
+    return Control.onContextMenu(this);
   }
   canAttackEntity(): boolean {
     return Control.canAttackEntity(this);

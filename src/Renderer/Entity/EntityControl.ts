@@ -2,6 +2,7 @@
 // server (pick up, walk to a portal, attack) and whether the own character may attack it. The page's
 // pointer, windows and cursor plug in through `ControlServices`.
 import { SessionStorage } from '../../Core/SessionStorage';
+import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { PACKET } from '../../Network/PacketStructure';
@@ -26,7 +27,26 @@ export const ControlServices = {
   addCaptchaPlayer: (_gid: number): void => {},
   chatError: (_messageId: number): void => {},
   send: (packet: { build(): unknown }): void => Network.sendPacket(packet as never),
+  /** The NPC dialog window is showing. */
+  isNpcDialogShown: (): boolean => false,
+  /** Empties the context menu and opens it at the pointer with the entries (null: a separator). */
+  openMenu: (_entries: readonly MenuEntry[]): void => {},
+  /** Calls a member of a window or an engine by name ("Equipment", "GuildEngine", ...); absent ones do nothing. */
+  call: (_target: string, _member: string, ..._args: unknown[]): unknown => undefined,
+  /** Asks for a chat room password; `submit` gets the text entered. */
+  askPassword: (_submit: (password: string) => void): void => {},
+  /** A value of the page's local storage, or null. */
+  stored: (key: string): string | null => {
+    try {
+      return globalThis.localStorage?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  },
 };
+
+/** One context menu entry; null stands for a group separator. */
+export type MenuEntry = { text: string; run: () => void } | null;
 
 /** What the pointer actions read of their actor and of the own character. */
 export interface ControlActor {
@@ -39,8 +59,22 @@ export interface ControlActor {
   headDir: number;
   direction: number;
   name?: string;
+  /** The name as shown (the display's), when the actor has one. */
+  display?: { name?: string };
   lookTo(x: number, y: number): void;
 }
+
+/** What a room sign tells about its room (its id is the owner's id). */
+export interface RoomSign {
+  id: number | string;
+  type: number;
+  title: string;
+  limit: number;
+  count: number;
+}
+
+/** Room sign kinds. */
+export const ROOM_TYPE = { SELL_SHOP: 0, BUY_SHOP: 1, PUBLIC_CHAT: 2, PRIVATE_CHAT: 3 } as const;
 
 const own = (): ControlActor | null => SessionStorage.Entity as unknown as ControlActor | null;
 const second = (): boolean => PacketVerManager.value >= 20180307;
@@ -144,6 +178,17 @@ export function onMouseDown(e: ControlActor): boolean {
       moveTo(cell[0], cell[1]);
       return true;
     }
+    case TYPE.TYPE_NPC:
+    case TYPE.TYPE_NPC2: {
+      if (ControlServices.isNpcDialogShown()) return true;
+      const talk = new PACKET.CZ.CONTACTNPC();
+      talk.NAID = Number(e.GID);
+      talk.type = 1;
+      ControlServices.send(talk);
+      if (me) turnToward(me, e);
+      ControlServices.setCursor('DEFAULT');
+      return true;
+    }
     case TYPE.TYPE_PC:
       if (SessionStorage.captchaGetIdOnEntityClick) ControlServices.addCaptchaPlayer(Number(e.GID));
       return true;
@@ -194,4 +239,128 @@ export function onFocusEnd(e: ControlActor, hasTarget: () => boolean): void {
   if ((FIGHTERS.has(e.objecttype) || ENEMIES.has(e.objecttype)) && hasTarget()) {
     ControlServices.send(new PACKET.CZ.CANCEL_LOCKON());
   }
+}
+
+/** A click on a clickable room sign: opens the shop or enters the chat room (a private one after its password). */
+export function onRoomEnter(room: RoomSign): void {
+  const S = ControlServices;
+  const tellRoom = (type: number) =>
+    S.call('ChatRoom', 'setRoom', { type, title: room.title, limit: room.limit, count: room.count });
+  switch (room.type) {
+    case ROOM_TYPE.SELL_SHOP: {
+      const request = new PACKET.CZ.REQ_CLICK_TO_BUYING_STORE();
+      request.makerAID = Number(room.id);
+      S.send(request);
+      return;
+    }
+    case ROOM_TYPE.BUY_SHOP: {
+      const request = new PACKET.CZ.REQ_BUY_FROMMC();
+      request.AID = Number(room.id);
+      S.send(request);
+      return;
+    }
+    case ROOM_TYPE.PUBLIC_CHAT: {
+      const request = new PACKET.CZ.REQ_ENTER_ROOM();
+      request.roomID = Number(room.id);
+      request.passwd = '';
+      S.send(request);
+      tellRoom(1);
+      return;
+    }
+    case ROOM_TYPE.PRIVATE_CHAT:
+      S.askPassword((password) => {
+        const request = new PACKET.CZ.REQ_ENTER_ROOM();
+        request.roomID = Number(room.id);
+        request.passwd = password;
+        S.send(request);
+        tellRoom(0);
+      });
+      return;
+  }
+}
+
+/** Message `id` of the message table with the first "%s" replaced by the name. */
+function named(id: number, name: string): string {
+  return DB.getMessage(id).replace('%s', () => name);
+}
+
+/** "Assist" when the stored aggression value reads as 0, else "Stand By". */
+function aggressionText(key: string): string {
+  const value = ControlServices.stored(key);
+  return value !== null && value.trim() !== '' && Number(value) === 0 ? 'Assist' : 'Stand By';
+}
+
+/** The entries of the actor's context menu (empty: no menu). */
+export function contextMenuEntries(e: ControlActor): MenuEntry[] {
+  const S = ControlServices;
+  const gid = Number(e.GID);
+  const name = e.display?.name || e.name || '';
+  const entry = (text: string, run: () => void): MenuEntry => ({ text, run });
+  const same = (id: unknown) => Number(id) === gid && gid !== 0;
+  switch (e.objecttype) {
+    case TYPE.TYPE_PET:
+      if (!same(SessionStorage.petId)) return [];
+      return [
+        entry(DB.getMessage(596), () => S.call('PetInformations', 'append')),
+        entry(DB.getMessage(592), () => S.call('PetInformations', 'reqPetFeed')),
+        entry(DB.getMessage(593), () => S.call('PetInformations', 'reqPetAction')),
+        entry(DB.getMessage(595), () => S.call('PetInformations', 'reqUnEquipPet')),
+        entry(DB.getMessage(594), () => S.call('PetInformations', 'reqBackToEgg')),
+      ];
+    case TYPE.TYPE_PC: {
+      const me = own();
+      const list: MenuEntry[] = [
+        entry(named(1360, name), () => S.call('Equipment', 'onCheckPlayerEquipment', gid)),
+        entry(named(87, name), () => S.call('Trade', 'reqExchange', gid, name)),
+      ];
+      if (SessionStorage.hasGuild) {
+        if (SessionStorage.guildRight & 1 && !e.GUID) {
+          list.push(entry(named(382, name), () => S.call('GuildEngine', 'requestPlayerInvitation', gid)));
+        }
+        if (SessionStorage.isGuildMaster && e.GUID && e.GUID !== me?.GUID) {
+          list.push(
+            null,
+            entry(named(399, name), () => S.call('GuildEngine', 'requestAlliance', gid)),
+            entry(named(403, name), () => S.call('GuildEngine', 'requestHostility', gid)),
+          );
+        }
+      }
+      list.push(entry(DB.getMessage(360), () => S.call('PartyFriends', 'onOpenChat1to1', name)));
+      if (S.call('FriendEngine', 'isFriend', name) !== true) {
+        list.push(
+          null,
+          entry(DB.getMessage(358), () => S.call('FriendEngine', 'addFriend', name)),
+        );
+      }
+      if (SessionStorage.hasParty && SessionStorage.isPartyLeader) {
+        list.push(
+          null,
+          entry(named(88, name), () => S.call('GroupEngine', 'onRequestInvitation', gid, name)),
+        );
+      }
+      return list;
+    }
+    case TYPE.TYPE_HOM:
+      if (!same(SessionStorage.homunId)) return [];
+      return [
+        entry('View Status', () => S.call('HomunInformations', 'toggle')),
+        entry('Feed', () => S.call('HomunInformations', 'reqHomunFeed')),
+        entry(aggressionText('HOM_AGGRESSIVE'), () => S.call('HomunInformations', 'toggleAggressive')),
+      ];
+    case TYPE.TYPE_MERC:
+      if (!same(SessionStorage.mercId)) return [];
+      return [
+        entry('View Status', () => S.call('MercenaryInformations', 'toggle')),
+        entry(aggressionText('MER_AGGRESSIVE'), () => S.call('MercenaryInformations', 'toggleAggressive')),
+      ];
+    default:
+      return [];
+  }
+}
+
+/** Opens the actor's context menu, when its kind has one; always false. */
+export function onContextMenu(e: ControlActor): boolean {
+  const entries = contextMenuEntries(e);
+  if (entries.length) ControlServices.openMenu(entries);
+  return false;
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStorage, createMapState } from '../../../src/Core/SessionStorage';
 import { Entity } from '../../../src/Renderer/Entity/Entity';
-import { ControlServices } from '../../../src/Renderer/Entity/EntityControl';
+import { ControlServices, contextMenuEntries } from '../../../src/Renderer/Entity/EntityControl';
+import { DB } from '../../../src/DB/DBManager';
 import { ViewServices } from '../../../src/Renderer/Entity/EntityView';
 import { PathFinding } from '../../../src/Utils/PathFinding';
 import { Altitude } from '../../../src/Renderer/Map/Altitude';
@@ -133,5 +134,136 @@ describe('cursor', () => {
     actor(kind, 11, 10).onMouseOver();
     expect((cursor[0] as unknown[])[0]).toBe(kindName);
     expect(names()).toEqual([]);
+  });
+});
+
+describe('talking to an NPC', () => {
+  it('sends the contact request, turns toward the NPC and shows the default cursor', () => {
+    const npc = actor(Entity.TYPE_NPC, 12, 10, 110001);
+    expect(npc.onMouseDown()).toBe(true);
+    expect(sent.map((p) => [p.NAID, p.type])[0]).toEqual([110001, 1]);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.dir).toBe(me.direction);
+    expect(cursor.at(-1)).toEqual(['DEFAULT']);
+  });
+
+  it('does nothing but answers true while the dialog window shows', () => {
+    vi.spyOn(ControlServices, 'isNpcDialogShown').mockReturnValue(true);
+    expect(actor(Entity.TYPE_NPC2, 12, 10, 110002).onMouseDown()).toBe(true);
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('entering a room by its sign', () => {
+  const room = (type: number) => ({ id: 77, type, title: 'Room <b>1</b>', limit: 5, count: 2 });
+
+  it.each([
+    ['a buying store', 0, { makerAID: 77 }],
+    ['a vending shop', 1, { AID: 77 }],
+    ['a public chat room', 2, { roomID: 77, passwd: '' }],
+  ])('%s sends its request', (_name, type, fields) => {
+    const calls: unknown[][] = [];
+    vi.spyOn(ControlServices, 'call').mockImplementation((...args) => void calls.push(args));
+    actor(Entity.TYPE_PC, 12, 10, 77).onRoomEnter(room(type));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject(fields);
+    if (type === 2)
+      expect(calls).toEqual([['ChatRoom', 'setRoom', { type: 1, title: 'Room <b>1</b>', limit: 5, count: 2 }]]);
+  });
+
+  it('a private chat room is entered only after its password is submitted', () => {
+    let submit: ((password: string) => void) | null = null;
+    vi.spyOn(ControlServices, 'askPassword').mockImplementation((done) => void (submit = done));
+    actor(Entity.TYPE_PC, 12, 10, 77).onRoomEnter(room(3));
+    expect(sent).toHaveLength(0);
+    submit!('sesame');
+    expect(sent[0]).toMatchObject({ roomID: 77, passwd: 'sesame' });
+  });
+});
+
+describe('context menus', () => {
+  const texts = (entries: ReturnType<typeof contextMenuEntries>) => entries.map((e) => (e ? e.text : '---'));
+  beforeEach(() => {
+    vi.spyOn(DB, 'getMessage').mockImplementation(
+      (id: number) => `m${id}` + ([1360, 87, 382, 399, 403, 88].includes(id) ? ' %s' : ''),
+    );
+    Object.assign(SessionStorage, {
+      hasGuild: false,
+      guildRight: 0,
+      isGuildMaster: false,
+      hasParty: false,
+      isPartyLeader: false,
+    });
+    SessionStorage.petId = 0;
+    SessionStorage.homunId = 0;
+    SessionStorage.mercId = 0;
+  });
+
+  const pc = (guild = 0) => Object.assign(actor(Entity.TYPE_PC, 12, 10, 9), { GUID: guild, name: 'Bo %s' });
+
+  it.each([
+    ['a player, no guild nor party', {}, 0, ['m1360 Bo %s', 'm87 Bo %s', 'm360', '---', 'm358']],
+    [
+      'a guildless player, with the right to invite',
+      { hasGuild: true, guildRight: 1 },
+      0,
+      ['m1360 Bo %s', 'm87 Bo %s', 'm382 Bo %s', 'm360', '---', 'm358'],
+    ],
+    [
+      'a player of another guild, as guild master',
+      { hasGuild: true, guildRight: 1, isGuildMaster: true },
+      5,
+      ['m1360 Bo %s', 'm87 Bo %s', '---', 'm399 Bo %s', 'm403 Bo %s', 'm360', '---', 'm358'],
+    ],
+    [
+      'a player, as party leader',
+      { hasParty: true, isPartyLeader: true },
+      0,
+      ['m1360 Bo %s', 'm87 Bo %s', 'm360', '---', 'm358', '---', 'm88 Bo %s'],
+    ],
+  ])('%s', (_name, session, guild, expected) => {
+    Object.assign(SessionStorage, session);
+    expect(texts(contextMenuEntries(pc(guild)))).toEqual(expected);
+  });
+
+  it('leaves out adding a friend the friend list knows, and runs an entry through its target', () => {
+    const calls: unknown[][] = [];
+    vi.spyOn(ControlServices, 'call').mockImplementation((...args) => {
+      calls.push(args);
+      return args[1] === 'isFriend';
+    });
+    const entries = contextMenuEntries(pc());
+    expect(texts(entries)).toEqual(['m1360 Bo %s', 'm87 Bo %s', 'm360']);
+    entries[1]!.run();
+    expect(calls.at(-1)).toEqual(['Trade', 'reqExchange', 9, 'Bo %s']);
+  });
+
+  it.each([
+    ['someone else s pet', Entity.TYPE_PET, () => {}, []],
+    ['the own pet', Entity.TYPE_PET, () => (SessionStorage.petId = 9), ['m596', 'm592', 'm593', 'm595', 'm594']],
+    ['the own homunculus', Entity.TYPE_HOM, () => (SessionStorage.homunId = 9), ['View Status', 'Feed', 'Stand By']],
+    ['the own mercenary', Entity.TYPE_MERC, () => (SessionStorage.mercId = 9), ['View Status', 'Stand By']],
+    ['a monster', Entity.TYPE_MOB, () => {}, []],
+  ])('%s', (_name, kind, arrange, expected) => {
+    arrange();
+    expect(texts(contextMenuEntries(actor(kind, 12, 10, 9)))).toEqual(expected);
+  });
+
+  it.each([
+    ['0', 'Assist'],
+    ['1', 'Stand By'],
+    ['', 'Stand By'],
+  ])('the stored aggression %j offers %s', (value, text) => {
+    SessionStorage.homunId = 9;
+    vi.spyOn(ControlServices, 'stored').mockReturnValue(value);
+    expect(texts(contextMenuEntries(actor(Entity.TYPE_HOM, 12, 10, 9))).at(-1)).toBe(text);
+  });
+
+  it('opens the menu only for kinds that have one, and answers false', () => {
+    const open = vi.spyOn(ControlServices, 'openMenu').mockImplementation(() => {});
+    expect(actor(Entity.TYPE_MOB, 12, 10, 9).onContextMenu()).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+    expect(pc().onContextMenu()).toBe(false);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });
