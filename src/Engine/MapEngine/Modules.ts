@@ -1,7 +1,101 @@
-// The map handler modules in their start order, and their one start in the life of the page.
+// The map handler modules in their start order, and their one start in the life of the page. A row's module starts
+// always, or only when its configuration key is true (and the client date has come) at that first start; what the
+// first start decided holds for the rest of the page's life.
+import Configs from '../../Core/Configs';
+import PacketVerManager from '../../Network/PacketVerManager';
 import { EntityEngine } from './Entity';
+import { MainEngine } from './Main';
+import { MapStateEngine } from './MapState';
 
-/** Starts every handler module once, in order. */
-export function startHandlerModules(): void {
-  EntityEngine();
+/** A start condition: the configuration key must be true, and the client date at least `fromDate` when given. */
+export interface StartCondition {
+  readonly config: string;
+  readonly fromDate?: number;
 }
+
+/** One row of the module table. */
+export interface HandlerModuleRow {
+  /** The module's name under the map engine's folder. */
+  readonly module: string;
+  /** Hooks the module's packets and wires its windows. */
+  readonly init: () => void;
+  /** Absent: the module always starts. */
+  readonly when?: StartCondition;
+}
+
+/** The conditions of the modules that start only when configured. */
+export const START_CONDITIONS = {
+  CashShop: { config: 'enableCashShop' },
+  Achievement: { config: 'enableAchievements', fromDate: 20150513 },
+  Bank: { config: 'enableBank' },
+} as const satisfies Record<string, StartCondition>;
+
+/** The handler modules in start order. */
+export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
+  { module: 'Main', init: MainEngine },
+  { module: 'MapState', init: MapStateEngine },
+  { module: 'Entity', init: EntityEngine },
+];
+
+/** Whether a row starts, given the configuration and the client date. */
+export function shouldStart(row: HandlerModuleRow, config: (key: string) => unknown, date: number): boolean {
+  const when = row.when;
+  if (!when) return true;
+  if (config(when.config) !== true) return false;
+  return when.fromDate === undefined || date >= when.fromDate;
+}
+
+export interface ModuleStart {
+  /** Starts the rows that hold, in order, the first time only; true when this call started them. */
+  start(): boolean;
+  /** Whether the start has run. */
+  readonly started: boolean;
+  /** The modules the start ran, in order. */
+  readonly startedModules: readonly string[];
+}
+
+/**
+ * A start of the given rows that runs once. An init that raises ends the start there (the later rows stay
+ * unstarted) and the error reaches the caller; the start never runs again.
+ */
+export function createModuleStart(
+  rows: readonly HandlerModuleRow[],
+  config: (key: string) => unknown = (key) => Configs.get(key),
+  date: () => number = () => PacketVerManager.value,
+): ModuleStart {
+  let started = false;
+  const ran: string[] = [];
+  return {
+    start(): boolean {
+      if (started) return false;
+      started = true;
+      const at = date();
+      const chosen = rows.filter((row) => shouldStart(row, config, at));
+      for (const row of chosen) {
+        row.init();
+        ran.push(row.module);
+      }
+      return true;
+    },
+    get started(): boolean {
+      return started;
+    },
+    get startedModules(): readonly string[] {
+      return ran;
+    },
+  };
+}
+
+const handlerStart = createModuleStart(HANDLER_MODULES);
+
+/** Starts every handler module once in the life of the page, in order; later calls do nothing. */
+export function startHandlerModules(): boolean {
+  return handlerStart.start();
+}
+
+/** The modules the start ran, in order (empty before it). */
+export function startedHandlerModules(): readonly string[] {
+  return handlerStart.startedModules;
+}
+
+export default startHandlerModules;
