@@ -12,6 +12,8 @@ import { Ground } from '../Map/Ground';
 import { SpriteRenderer } from '../SpriteRenderer';
 import type { ACTAction, ACTLayer, CompiledAction } from '../../Loaders/ACT';
 import { Entity } from './Entity';
+import { AttachmentServices } from './EntityAttachments';
+import { keepModel, type ModelActor } from './EntityModel';
 import { TYPE } from './EntityTypes';
 import type { ViewFiles } from './EntityView';
 import { renderGUI, SPRITE_LIFT } from './EntityScreen';
@@ -384,6 +386,8 @@ export function renderEntity(e: Entity): void {
   r.position[1] = y;
   r.position[2] = e.position[2]! + SPRITE_LIFT;
   r.zIndex = 1;
+  const attachments = (e as { attachments?: { renderBefore(t: number): void; render(t: number): void } }).attachments;
+  attachments?.renderBefore(Date.now());
   switch (e.objecttype) {
     case TYPE.TYPE_PC:
     case TYPE.TYPE_MERC:
@@ -401,6 +405,7 @@ export function renderEntity(e: Entity): void {
       r.zIndex = 150;
       withDepthWrites(false, () => renderElement(e, e.files.body, 'body', true));
   }
+  attachments?.render(Date.now());
   r.zIndex = 1;
 }
 
@@ -421,6 +426,7 @@ export function render(e: Entity, modelView: ArrayLike<number>, projection: Arra
     due = next === undefined || now >= next;
     if (due) drawn._corvaneNextVisualProcessAt = now + 1000 / rate;
   }
+  keepModel(e as unknown as ModelActor);
   if (due) e.animations.process();
   e.walkProcess();
   if (due) e.entitiesWalkProcess();
@@ -434,3 +440,5 @@ export function render(e: Entity, modelView: ArrayLike<number>, projection: Arra
 }
 
 Entity.drawing = render;
+AttachmentServices.drawLayer = (e, layer, spr, size, pos) =>
+  renderLayer(e as Entity, layer, spr as LoadedSprite, spr as LoadedSprite, size, pos, false);
