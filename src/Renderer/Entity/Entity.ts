@@ -12,7 +12,13 @@ import {
   type ActionTable,
   type AnimationRecord,
 } from './EntityAction';
+import { createCast } from './EntityCast';
 import * as Control from './EntityControl';
+import { createDialog } from './EntityDialog';
+import { createDisplay, STYLE, styleOf } from './EntityDisplay';
+import { createLife } from './EntityLife';
+import { LOAD } from './EntityNameTag';
+import * as State from './EntityState';
 import { Sound } from './EntitySound';
 import { PickingPriority, TYPE, VT } from './EntityTypes';
 import * as View from './EntityView';
@@ -47,6 +53,14 @@ function wantedDirection(dx: number, dy: number): number {
 }
 
 const mod8 = (n: number): number => ((n % 8) + 8) % 8;
+
+const asState = (e: Entity): State.StateActor => e;
+
+/** The label style a record's name is drawn in: by kind, items and admins in the default one. */
+function nameStyle(objecttype: number): number {
+  const style = styleOf({ objecttype });
+  return style === STYLE.ITEM ? STYLE.DEFAULT : style;
+}
 
 export class Entity {
   static readonly TYPE_WUG = TYPE.TYPE_WUG;
@@ -104,13 +118,13 @@ export class Entity {
   _effectiveJob: number | string = -1;
   _transformationSeq = 0;
   _bodyStyleTimer: ReturnType<typeof setTimeout> | null = null;
-  _allRidingState: boolean | number = false;
+  _allRidingState = 0;
+  _virtue = 0;
   isOrcish = false;
   files = View.createView();
   GUID = 0;
   GEmblemVer = 0;
   honor = 0;
-  virtue = 0;
   isPKModeON = 0;
   xSize = 5;
   ySize = 5;
@@ -124,7 +138,6 @@ export class Entity {
   direction = 0;
   attack_range = 0;
   attack_speed = 300;
-  effectColor = new Float32Array([1, 1, 1, 1]);
   isAdmin = false;
   hasCart = false;
   CartNum = 0;
@@ -153,6 +166,10 @@ export class Entity {
   // parts
   ACTION!: ActionTable;
   animation!: AnimationRecord;
+  cast = createCast();
+  life = createLife(this);
+  display = createDisplay();
+  dialog = createDialog();
   sound: Sound;
   walk!: Walk.WalkStructure;
   isFastMoving = false;
@@ -164,6 +181,17 @@ export class Entity {
   _followTargetX?: number;
   _followTargetY?: number;
   animations: Animations;
+  // state colours: five factors and their product, which the sprites are drawn with
+  _bodyStateColor!: Float32Array;
+  _healthStateColor!: Float32Array;
+  _effectStateColor!: Float32Array;
+  _virtueColor!: Float32Array;
+  _flashColor!: Float32Array;
+  effectColor!: Float32Array;
+  /** Non-zero while that status is on (set by the status handler). */
+  Camouflage = 0;
+  Stealthfield = 0;
+  Shadowform = 0;
   /** The game tick that stamps timed callbacks (the renderer's, linked in by the registry). */
   static gameTick: () => number = () => Date.now();
 
@@ -171,6 +199,7 @@ export class Entity {
     this.initAction();
     this.sound = new Sound(this);
     Walk.initWalk(this);
+    Object.assign(this, State.createStateColours());
     this.animations = new Animations(this, () => Entity.gameTick());
     if (record) {
       this.clean();
@@ -301,23 +330,51 @@ export class Entity {
     this._job_transform = value;
     View.onTransformationChange(this);
   }
+  // state words: assignment recomputes colours, marks, sounds and costumes
   get bodyState(): number {
     return this._bodyState;
   }
   set bodyState(value: number) {
-    this._bodyState = value;
+    State.updateBodyState(asState(this), value);
   }
   get healthState(): number {
     return this._healthState;
   }
   set healthState(value: number) {
-    this._healthState = value;
+    State.updateHealthState(asState(this), value);
   }
   get effectState(): number {
     return this._effectState;
   }
   set effectState(value: number) {
-    this._effectState = value;
+    State.updateEffectState(asState(this), value);
+  }
+  get allRidingState(): number {
+    return this._allRidingState;
+  }
+  set allRidingState(value: number) {
+    State.updateAllRidingState(asState(this), value);
+  }
+  get virtue(): number {
+    return this._virtue;
+  }
+  set virtue(value: number) {
+    State.updateVirtue(asState(this), value);
+  }
+  toggleOpt3(statusId: number, enabled: boolean | number): void {
+    State.toggleOpt3(asState(this) as State.StateActor & { virtue: number }, statusId, enabled);
+  }
+  getOpt3(statusId: number): boolean {
+    return State.getOpt3(asState(this), statusId);
+  }
+  recalculateBlendingColor(): void {
+    State.recalculateBlendingColor(asState(this));
+  }
+  isVisible(): boolean {
+    return State.isVisible(asState(this));
+  }
+  isDead(): boolean {
+    return State.isDead(asState(this));
   }
 
   // pointer reactions
@@ -496,11 +553,17 @@ export class Entity {
         case 'level':
           this.clevel = Number(value);
           break;
+        case 'name':
+          this.display.name = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+          if (!this.display.name) this.display.load = LOAD.NONE;
+          this.display.update(nameStyle(this.objecttype));
+          break;
         default:
           if (DECLARED.has(key)) self[key] = value;
           else if (DECLARED.has(`_${key}`)) self[key] = value;
       }
     }
+    if (this.life.hp > -1 && this.life.hp_max > -1) this.life.update();
   }
 
   private groundHeight(x: number, y: number): number {
@@ -512,6 +575,10 @@ export class Entity {
   clean(): void {
     if (this._bodyStyleTimer !== null) clearTimeout(this._bodyStyleTimer);
     this._bodyStyleTimer = null;
+    this.life.clean();
+    this.display.clean();
+    this.dialog.clean();
+    this.cast.clean();
     this.animations.free();
     Walk.freeWalk(this);
     this.remove_tick = 0;

@@ -1,6 +1,10 @@
 // Screen placement of an actor after its sprites are drawn: its depth for the draw order and the
 // screen rectangle that pointer picking tests, from the body's drawn extent (or a default figure).
+import { SessionStorage } from '../../Core/SessionStorage';
+import { GraphicsSettings } from '../../Preferences/GraphicsSettings';
 import { mat4, vec4 } from '../../Utils/glMatrix';
+import { EntityOverlay } from './EntityOverlay';
+import { updateNameTag, type NameTagActor } from './EntityNameTag';
 import { TYPE } from './EntityTypes';
 
 /** Height added to sprites and to the picking rectangle. */
@@ -24,11 +28,69 @@ const ground = mat4.create();
 const picking = mat4.create();
 const point = vec4.create();
 
-/** The page's inner size (the scene's when there is no page). */
+/** The page's inner size, read once per resize (0 when there is no page). */
 export const ScreenSize = {
-  width: (): number => (typeof innerWidth === 'number' ? innerWidth : 0),
-  height: (): number => (typeof innerHeight === 'number' ? innerHeight : 0),
+  width: (): number => EntityOverlay.pageWidth(),
+  height: (): number => EntityOverlay.pageHeight(),
 };
+
+/** One page overlay of an actor: drawn while its `display` is set. */
+interface Overlay {
+  display: boolean;
+  render(matrix: ArrayLike<number>): void;
+}
+
+/** What the overlay refresh reads of an actor; the overlays an actor lacks are skipped. */
+export interface OverlayActor {
+  objecttype: number;
+  life?: Overlay;
+  emblem?: Overlay;
+  display?: Overlay & NameTagActor['display'] & { detach(): void };
+  dialog?: Overlay;
+  cast?: Overlay;
+  room?: Overlay | null;
+  _nextOverlayRenderAt?: number;
+  _corvaneCrowdLevel?: number;
+  _corvaneCrowdDistanceSq?: number;
+}
+
+/** Overlay refreshes per second of a remote actor: the setting held within 10-15, lower for far actors in crowds. */
+export function overlayRate(e: OverlayActor, optimised: boolean): number {
+  const setting = Number((GraphicsSettings as unknown as Record<string, unknown>).mobileOverlayHz) || 15;
+  let rate = Math.min(15, Math.max(10, setting));
+  if (optimised) {
+    const level = e._corvaneCrowdLevel ?? 0;
+    const far = e._corvaneCrowdDistanceSq ?? 0;
+    if (level >= 3 && far > 64) rate = 5;
+    else if (level >= 2 && far > 81) rate = 8;
+  }
+  return rate;
+}
+
+const hideAllUi = (): boolean => (globalThis as { __corvaneHideAllUi?: unknown }).__corvaneHideAllUi === true;
+
+/** Moves the actor's overlays to its ground matrix, every frame or at the paced rate under mobile optimisation. */
+export function renderOverlays(e: OverlayActor, matrix: ArrayLike<number>, now: number): void {
+  if ((GraphicsSettings as unknown as Record<string, unknown>).mobileGameplayOptimization === true) {
+    const own = (e as unknown) === SessionStorage.Entity;
+    const next = e._nextOverlayRenderAt;
+    if (next !== undefined && now + 0.25 < next) return;
+    e._nextOverlayRenderAt = now + (own ? 1000 / 60 : 1000 / overlayRate(e, true));
+  }
+  if (e.life?.display) e.life.render(matrix);
+  if (e.emblem?.display) e.emblem.render(matrix);
+  const label = e.display;
+  if (label) {
+    updateNameTag(e as unknown as NameTagActor);
+    if (label.display) {
+      if (hideAllUi() && (e.objecttype === TYPE.TYPE_NPC || e.objecttype === TYPE.TYPE_NPC2)) label.detach();
+      else label.render(matrix);
+    }
+  }
+  if (e.dialog?.display) e.dialog.render(matrix);
+  if (e.cast?.display) e.cast.render(matrix);
+  if (e.room?.display) e.room.render(matrix);
+}
 
 /** projection x (view translated to the foot, turned to face the screen). */
 function footMatrix(
@@ -96,7 +158,7 @@ export function calculateBoundingRect(e: ScreenActor, matrix: ArrayLike<number>)
 }
 
 /** Depth and picking rectangle of the actor for this frame. */
-export function renderGUI(e: ScreenActor, view: ArrayLike<number>, projection: ArrayLike<number>, _now: number): void {
+export function renderGUI(e: ScreenActor, view: ArrayLike<number>, projection: ArrayLike<number>, now: number): void {
   const x = e.position[0]! + 0.5;
   const y = e.position[1]! + 0.5;
   const z = e.position[2]!;
@@ -108,4 +170,5 @@ export function renderGUI(e: ScreenActor, view: ArrayLike<number>, projection: A
   vec4.set(point, 0, 0, 0, 1);
   vec4.transformMat4(point, point, ground);
   e.depth = point[3]!;
+  renderOverlays(e, ground, now);
 }
