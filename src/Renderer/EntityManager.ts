@@ -5,6 +5,7 @@
 import { SessionStorage } from '../Core/SessionStorage';
 import { GraphicsSettings } from '../Preferences/GraphicsSettings';
 import { PathFinding } from '../Utils/PathFinding';
+import { dropModel } from './Entity/EntityModel';
 import { Entity, type TransformKey } from './Entity/Entity';
 import { PickingPriority, TYPE } from './Entity/EntityTypes';
 import { Altitude } from './Map/Altitude';
@@ -95,7 +96,7 @@ function sendLock(locked: boolean, gid: number | string, reason: string): void {
 }
 
 function release(e: Entity): void {
-  e.gr2Model = null;
+  dropModel(e);
   e.clean();
 }
 

@@ -11,10 +11,10 @@ import MountTable from '../../DB/Jobs/MountTable';
 import ShadowTable from '../../DB/Monsters/ShadowTable';
 import { getWeaponSound } from '../../DB/WeaponDB';
 import PacketVerManager from '../../Network/PacketVerManager';
+import { drawableModel, GR2_FALLBACK_JOB, isModelBody } from './EntityModel';
 import { TYPE } from './EntityTypes';
 
-export const GR2_MODEL_ROOT = 'data/model/3dmob/';
-export const GR2_FALLBACK_JOB = 1002;
+export { GR2_MODEL_ROOT, GR2_FALLBACK_JOB } from './EntityModel';
 const BODY_STYLE_DELAY = 50;
 
 export class ViewFiles {
@@ -224,8 +224,21 @@ export function UpdateBody(a: ViewActor, job: number | string): void {
     if (!path) a.gr2 = null;
     return;
   }
-  // no 3D model renderer here: a model body is drawn as the fallback monster
-  if (/\.gr2$/i.test(path)) path = DB.getBodyPath(GR2_FALLBACK_JOB, a._sex);
+  if (isModelBody(path)) {
+    const model = drawableModel(path);
+    if (model) {
+      a.gr2 = model;
+      a.files.body.spr = null;
+      a.files.body.act = null;
+      if (a.objecttype === TYPE.TYPE_PC && (a._weapon || a._shield)) {
+        console.warn(
+          `[GR2] Player-class GR2 body (${model}): weapon/shield/bodypalette refresh is skipped -- see UpdateBody.`,
+        );
+      }
+      return;
+    }
+    path = DB.getBodyPath(GR2_FALLBACK_JOB, a._sex);
+  }
   a.gr2 = null;
   if (!path) return;
   const body = path;
