@@ -167,7 +167,7 @@ describe('animation frames', () => {
     ['repeat before its duration', { repeat: true, duration: 2000 }, 1999, 1, false],
     ['fixed animation id', { animationId: 1 }, 5000, 1, false],
   ])('%s', (_, extra, elapsed, frame, finished) => {
-    expect(attachmentFrame(extra as AttachmentRecord, elapsed, 100, 3)).toEqual({ frame, finished });
+    expect(attachmentFrame(extra, elapsed, 100, 3)).toEqual({ frame, finished });
   });
 
   it('draws a play-once record on its last frame once, then removes it', () => {
@@ -315,7 +315,7 @@ describe('level aura', () => {
     glow.load(fx, 6);
     glow.load(fx, 1);
     glow.load(fx, 1);
-    expect(fx.spam.mock.calls.map((c) => c[0])).toEqual([
+    expect(fx.spam.mock.calls.map((c) => c[0] as unknown)).toEqual([
       { effectId: 1869, ownerAID: 9, position: [3, 4, 2.5], persistent: true },
     ]);
     glow.remove(fx);
