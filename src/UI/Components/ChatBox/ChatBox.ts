@@ -1243,7 +1243,9 @@ export class ChatBoxWindow extends GUIComponent {
     const tabName = this.tabs[this.activeTab]?.name ?? '';
     const copy = pane.cloneNode(true) as HTMLElement;
     for (const bar of Array.from(copy.querySelectorAll('.vask-custom-scrollbar'))) bar.remove();
-    const page = document.implementation.createHTMLDocument('Chat History');
+    const page = document.implementation.createHTMLDocument('');
+    const title = page.head.querySelector('title') ?? page.head.appendChild(page.createElement('title'));
+    title.textContent = 'Chat History';
     page.body.style.backgroundColor = 'DarkSlateGray';
     page.body.appendChild(page.importNode(copy, true));
     const text = '<!DOCTYPE html>\n' + page.documentElement.outerHTML;
