@@ -19,6 +19,11 @@ import { createDisplay, STYLE, styleOf } from './EntityDisplay';
 import { createLife } from './EntityLife';
 import { LOAD } from './EntityNameTag';
 import * as State from './EntityState';
+import { AttachmentManager } from './EntityAttachments';
+import { Aura } from './EntityAura';
+import { DropEffect } from './EntityDropEffect';
+import { Emblem } from './EntityEmblem';
+import { Room } from './EntityRoom';
 import { Sound } from './EntitySound';
 import { PickingPriority, TYPE, VT } from './EntityTypes';
 import * as View from './EntityView';
@@ -181,6 +186,12 @@ export class Entity {
   _followTargetX?: number;
   _followTargetY?: number;
   animations: Animations;
+  // signs, attachments, aura, drop glow and guild emblem
+  room = new Room(this);
+  attachments = new AttachmentManager(this);
+  aura = new Aura(this);
+  dropEffect = new DropEffect(this);
+  emblem = new Emblem(this);
   // state colours: five factors and their product, which the sprites are drawn with
   _bodyStateColor!: Float32Array;
   _healthStateColor!: Float32Array;
@@ -382,7 +393,7 @@ export class Entity {
     Control.onMouseOver(this);
   }
   onMouseOut(): void {
-    Control.onMouseOut();
+    Control.onMouseOut(this, Entity.Manager?.getFocusEntity() === this);
   }
   onMouseDown(): boolean {
     return Control.onMouseDown(this);
@@ -579,7 +590,12 @@ export class Entity {
     this.display.clean();
     this.dialog.clean();
     this.cast.clean();
+    this.emblem.clean();
+    this.room.clean();
+    this.attachments.remove('lockon');
     this.animations.free();
+    this.aura.free();
+    this.dropEffect.free();
     Walk.freeWalk(this);
     this.remove_tick = 0;
     this.remove_delay = 0;
