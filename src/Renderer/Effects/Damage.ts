@@ -154,13 +154,19 @@ function freeSkinTextures(skin: Skin | undefined): void {
 /** The message textures of a skin made again in a new context (the old ones died with theirs). */
 function reuploadSkin(gl: GL, skin: Skin | undefined): void {
   if (!skin) return;
-  for (const set of [skin.msg, skin.msgBlue]) for (const entry of Object.values(set)) entry.texture = upload(gl, entry.canvas);
+  for (const set of [skin.msg, skin.msgBlue])
+    for (const entry of Object.values(set)) entry.texture = upload(gl, entry.canvas);
 }
 
 function loadSkin(gl: GL, index: number, suffix: boolean): void {
   // a reload for a changed suffix setting replaces the skin's textures
   freeSkinTextures(skins[index]);
-  const skin: Skin = { numbers: new Array(suffix ? 12 : 10).fill(null), msg: {}, msgBlue: {}, Scale: [1, 1] };
+  const skin: Skin = {
+    numbers: Array.from({ length: suffix ? 12 : 10 }, () => null),
+    msg: {},
+    msgBlue: {},
+    Scale: [1, 1],
+  };
   skins[index] = skin;
   const [digits, msg, blue] = SKIN_FILES[index]!;
   const files = [digits, msg, blue, digits.replace(/\.spr$/i, '.act')].map((name) => EFFECT_PATH + name);
@@ -280,13 +286,7 @@ export class Damage {
   }
 
   /** Queues one number over `entity` from game tick `tick`. */
-  static add(
-    damage: number,
-    entity: DamageTarget,
-    tick: number,
-    weapon?: number | null,
-    type?: number | null,
-  ): void {
+  static add(damage: number, entity: DamageTarget, tick: number, weapon?: number | null, type?: number | null): void {
     const chosen = chosenSkin(GraphicsSettings.damageSkin, PacketVerManager.value);
     if (chosen === null) return;
     lastSkin = chosen;
