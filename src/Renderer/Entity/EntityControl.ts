@@ -8,6 +8,7 @@ import PacketVerManager from '../../Network/PacketVerManager';
 import { PACKET } from '../../Network/PacketStructure';
 import { PathFinding } from '../../Utils/PathFinding';
 import { Altitude } from '../Map/Altitude';
+import { isNameAlwaysVisible, LOAD, NameTagServices } from './EntityNameTag';
 import { TYPE } from './EntityTypes';
 
 /** Cursor kinds of the sprite cursor. */
@@ -59,9 +60,44 @@ export interface ControlActor {
   headDir: number;
   direction: number;
   name?: string;
-  /** The name as shown (the display's), when the actor has one. */
-  display?: { name?: string };
+  /** The name label (its load state, shown flag and name), when the actor has one. */
+  display?: HoverLabel;
+  /** The sprite attachments, when the actor has them. */
+  attachments?: { add(record: Record<string, unknown>): void; get(uid: string): unknown; remove(uid: string): void };
   lookTo(x: number, y: number): void;
+}
+
+/** What the pointer actions use of an actor's name label. */
+export interface HoverLabel {
+  name?: string;
+  load: number;
+  display: boolean;
+  remove(): void;
+}
+
+/** The name on hover: asked for once while unknown, shown (the frame places it) once known. */
+function showName(e: ControlActor): void {
+  const label = e.display;
+  if (!label) return;
+  if (label.load === LOAD.NONE) {
+    label.load = LOAD.LOADING;
+    NameTagServices.send(Number(e.GID));
+  } else if (label.load === LOAD.COMPLETE) label.display = true;
+}
+
+/** The lock-on mark: the cursor sprite's lock action over the target. */
+export const LOCKON = {
+  uid: 'lockon',
+  completeFile: 'data/sprite/cursors',
+  frame: 3,
+  repeat: true,
+  depth: 10,
+} as const;
+
+/** Hides the name label unless the actor is the target or its name shows all the time. */
+function hideName(e: ControlActor, isTarget: boolean): void {
+  if (isTarget || isNameAlwaysVisible(e) || !e.display) return;
+  e.display.remove();
 }
 
 /** What a room sign tells about its room (its id is the owner's id). */
@@ -131,15 +167,18 @@ export function onMouseOver(e: ControlActor): void {
       break;
     case TYPE.TYPE_WARP:
       S.setCursor('WARP');
-      break;
+      return;
     case TYPE.TYPE_ITEM:
       S.setCursor('PICK', false, 0);
       break;
   }
+  showName(e);
 }
 
-export function onMouseOut(): void {
+/** The pointer left the actor; `isTarget`: it is the registry's current target. */
+export function onMouseOut(e?: ControlActor, isTarget = false): void {
   ControlServices.setCursor(ControlServices.cameraTurning() ? 'ROTATE' : 'DEFAULT');
+  if (e) hideName(e, isTarget);
 }
 
 /** A press on the actor; true when it was handled (the caller then does not walk). */
@@ -206,6 +245,7 @@ export function onFocus(e: ControlActor): boolean {
     if (!touch) return false;
   }
   if (!FIGHTERS.has(e.objecttype) && !ENEMIES.has(e.objecttype)) return false;
+  if (e.attachments && !e.attachments.get(LOCKON.uid)) e.attachments.add({ ...LOCKON });
   const me = own();
   if (touch || !me) return true;
   route.length = 0;
@@ -239,6 +279,8 @@ export function onFocusEnd(e: ControlActor, hasTarget: () => boolean): void {
   if ((FIGHTERS.has(e.objecttype) || ENEMIES.has(e.objecttype)) && hasTarget()) {
     ControlServices.send(new PACKET.CZ.CANCEL_LOCKON());
   }
+  hideName(e, false);
+  e.attachments?.remove(LOCKON.uid);
 }
 
 /** A click on a clickable room sign: opens the shop or enters the chat room (a private one after its password). */

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStorage, createMapState } from '../../../src/Core/SessionStorage';
 import { Entity } from '../../../src/Renderer/Entity/Entity';
-import { ControlServices, contextMenuEntries } from '../../../src/Renderer/Entity/EntityControl';
+import { ControlServices, contextMenuEntries, onMouseOut } from '../../../src/Renderer/Entity/EntityControl';
 import { DB } from '../../../src/DB/DBManager';
+import { NameTagServices } from '../../../src/Renderer/Entity/EntityNameTag';
 import { ViewServices } from '../../../src/Renderer/Entity/EntityView';
 import { PathFinding } from '../../../src/Utils/PathFinding';
 import { Altitude } from '../../../src/Renderer/Map/Altitude';
@@ -240,9 +241,19 @@ describe('context menus', () => {
 
   it.each([
     ['someone else s pet', Entity.TYPE_PET, () => {}, []],
-    ['the own pet', Entity.TYPE_PET, () => (SessionStorage.petId = 9), ['m596', 'm592', 'm593', 'm595', 'm594']],
-    ['the own homunculus', Entity.TYPE_HOM, () => (SessionStorage.homunId = 9), ['View Status', 'Feed', 'Stand By']],
-    ['the own mercenary', Entity.TYPE_MERC, () => (SessionStorage.mercId = 9), ['View Status', 'Stand By']],
+    [
+      'the own pet',
+      Entity.TYPE_PET,
+      (): void => void (SessionStorage.petId = 9),
+      ['m596', 'm592', 'm593', 'm595', 'm594'],
+    ],
+    [
+      'the own homunculus',
+      Entity.TYPE_HOM,
+      (): void => void (SessionStorage.homunId = 9),
+      ['View Status', 'Feed', 'Stand By'],
+    ],
+    ['the own mercenary', Entity.TYPE_MERC, (): void => void (SessionStorage.mercId = 9), ['View Status', 'Stand By']],
     ['a monster', Entity.TYPE_MOB, () => {}, []],
   ])('%s', (_name, kind, arrange, expected) => {
     arrange();
@@ -265,5 +276,48 @@ describe('context menus', () => {
     expect(open).not.toHaveBeenCalled();
     expect(pc().onContextMenu()).toBe(false);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('names and the lock-on mark', () => {
+  let asked: number[];
+  beforeEach(() => {
+    asked = [];
+    vi.spyOn(NameTagServices, 'send').mockImplementation((gid) => void asked.push(gid));
+  });
+
+  it('asks for a hovered actor s name once, never for a warp, and shows it once known', () => {
+    const mob = actor(Entity.TYPE_MOB, 12, 10, 60);
+    mob.onMouseOver();
+    mob.onMouseOver();
+    expect(asked).toEqual([60]);
+    actor(Entity.TYPE_WARP, 12, 10, 61).onMouseOver();
+    expect(asked).toEqual([60]);
+    mob.display.load = mob.display.TYPE.COMPLETE;
+    mob.onMouseOver();
+    expect(mob.display.display).toBe(true);
+  });
+
+  it('hides the name when the pointer leaves, unless the actor is the target', () => {
+    const mob = actor(Entity.TYPE_MOB, 12, 10, 62);
+    mob.display.load = mob.display.TYPE.COMPLETE;
+    mob.onMouseOver();
+    onMouseOut(mob, true);
+    expect(mob.display.display).toBe(true);
+    onMouseOut(mob, false);
+    expect(mob.display.display).toBe(false);
+  });
+
+  it('marks a taken target once and takes the mark off when the focus ends', () => {
+    const mob = actor(Entity.TYPE_MOB, 30, 30, 63);
+    const add = vi.spyOn(mob.attachments, 'add').mockImplementation(() => {});
+    vi.spyOn(mob.attachments, 'get').mockReturnValueOnce(null).mockReturnValue({});
+    const remove = vi.spyOn(mob.attachments, 'remove');
+    mob.onFocus();
+    mob.onFocus();
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(add.mock.calls[0]![0]).toMatchObject({ uid: 'lockon', frame: 3, repeat: true, depth: 10 });
+    mob.onFocusEnd();
+    expect(remove).toHaveBeenCalledWith('lockon');
   });
 });
