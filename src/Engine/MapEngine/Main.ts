@@ -651,7 +651,8 @@ export function onRankDisplay(reply: RankReply): void {
       const entry = reply.Name?.[i];
       name = typeof entry === 'string' ? entry : entry?.name;
     }
-    chat(rankLine(i + 1, name ?? 'None', Number(reply.Point?.[i] ?? 0), unit), TYPE.ANNOUNCE, FILTER.PUBLIC_LOG);
+    // An unfilled place comes as an empty name.
+    chat(rankLine(i + 1, name || 'None', Number(reply.Point?.[i] ?? 0), unit), TYPE.ANNOUNCE, FILTER.PUBLIC_LOG);
   }
 }
 
