@@ -1,12 +1,26 @@
-// Items lying on the ground, shown as actors of the item kind: their sprite from the item table,
-// a small shadow, and a fall to the ground when they drop.
+// Items lying on the ground, shown as actors of the item kind: their sprite and name from the item
+// table, a small shadow, the drop glow, and a fall to the ground when they drop.
 import { DB } from '../DB/DBManager';
+import { EffectManager } from './EffectManager';
 import { Entity } from './Entity/Entity';
+import { STYLE } from './Entity/EntityDisplay';
+import { LOAD } from './Entity/EntityNameTag';
 import { EntityManager } from './EntityManager';
 import { Altitude } from './Map/Altitude';
 
 /** Height units an item falls per millisecond. */
 const FALL_RATE = 1 / 40;
+
+/** The label text: the first "%s" takes the name and the first "%d" the count, in one pass over the text. */
+export function itemLabel(text: string, name: string, count: number): string {
+  const left = { '%s': name, '%d': String(count) } as Record<string, string | undefined>;
+  return text.replace(/%s|%d/g, (mark) => {
+    const value = left[mark];
+    if (value === undefined) return mark;
+    left[mark] = undefined;
+    return value;
+  });
+}
 
 export const ItemObject = {
   /** Makes and lists the actor of an item on the ground. */
@@ -14,12 +28,12 @@ export const ItemObject = {
     gid: number,
     itemId: number,
     identified: boolean,
-    _count: number,
+    count: number,
     x: number,
     y: number,
     height: number,
-    _dropEffectMode?: number,
-    _showDropEffect?: boolean,
+    dropEffectMode = 0,
+    showDropEffect = false,
   ): void {
     const path = DB.getItemPath(itemId, identified);
     const item = new Entity();
@@ -32,6 +46,12 @@ export const ItemObject = {
     item.files.body.spr = `${path}.spr`;
     item.files.body.act = `${path}.act`;
     item.files.shadow.size = 0.25;
+    const record = DB.getItemInfo(itemId);
+    const name = (identified ? record.identifiedDisplayName : record.unidentifiedDisplayName) ?? '';
+    item.display.load = LOAD.COMPLETE;
+    item.display.name = itemLabel(DB.getMessage(183), name, count);
+    item.display.update(STYLE.ITEM);
+    if (showDropEffect) item.dropEffect.load(EffectManager, dropEffectMode);
     item.animations.add((elapsed) => {
       const ground = Altitude.getCellHeight(item.position[0]!, item.position[1]!);
       item.position[2] = Math.max(ground, height - elapsed * FALL_RATE);
@@ -42,7 +62,9 @@ export const ItemObject = {
 
   /** Takes an item's actor away at once. */
   remove(gid: number): void {
-    if (!EntityManager.get(gid)) return;
+    const item = EntityManager.get(gid);
+    if (!item) return;
+    item.dropEffect.remove(EffectManager);
     EntityManager.remove(gid);
   },
 };

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DB } from '../../../src/DB/DBManager';
 import { Entity } from '../../../src/Renderer/Entity/Entity';
 import { EntityManager } from '../../../src/Renderer/EntityManager';
-import { ItemObject } from '../../../src/Renderer/ItemObject';
+import { EffectManager } from '../../../src/Renderer/EffectManager';
+import { ItemObject, itemLabel } from '../../../src/Renderer/ItemObject';
 
 let tick = 0;
 Entity.gameTick = () => tick;
@@ -10,6 +11,7 @@ Entity.gameTick = () => tick;
 afterEach(() => {
   EntityManager.free();
   tick = 0;
+  vi.restoreAllMocks();
 });
 
 describe('ItemObject', () => {
@@ -53,5 +55,31 @@ describe('ItemObject', () => {
     ItemObject.remove(999);
     ItemObject.remove(102);
     expect(EntityManager.get(102)).toBeNull();
+  });
+
+  it.each([
+    ['%s: %d ea', 'Red Potion', 3, 'Red Potion: 3 ea'],
+    ['%d x %s', 'Apple', 12, '12 x Apple'],
+    ['%s', 'Odd %d name', 2, 'Odd %d name'],
+    ['%s %s', 'A $& B', 1, 'A $& B %s'],
+  ])('the label %j with %j and %i reads %j', (text, name, count, expected) => {
+    expect(itemLabel(text, name, count)).toBe(expected);
+  });
+
+  it('is named from the message table without a name request, and glows when it just dropped', () => {
+    vi.spyOn(DB, 'getMessage').mockReturnValue('%s: %d ea');
+    vi.spyOn(DB, 'getItemInfo').mockReturnValue({
+      ...DB.getItemInfo(501),
+      identifiedDisplayName: 'Red Potion',
+      unidentifiedDisplayName: 'Potion',
+    });
+    const spam = vi.spyOn(EffectManager, 'spam');
+    const remove = vi.spyOn(EffectManager, 'remove');
+    ItemObject.add(103, 501, false, 4, 3, 4, 5, 1, true);
+    const item = EntityManager.get(103)!;
+    expect([item.display.name, item.display.load]).toEqual(['Potion: 4 ea', item.display.TYPE.COMPLETE]);
+    expect(spam).toHaveBeenCalledWith(expect.objectContaining({ effectId: 1869, ownerAID: 103, persistent: true }));
+    ItemObject.remove(103);
+    expect(remove).toHaveBeenCalledWith(null, 103, expect.arrayContaining([1869]));
   });
 });
