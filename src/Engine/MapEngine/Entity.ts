@@ -13,7 +13,7 @@ import PacketVerManager from '../../Network/PacketVerManager';
 import { serverDirection } from '../../Network/Packets/Definitions/Actors';
 import { NEW_ENTRY_PACKETS } from '../../Network/Packets/Definitions/SpawnLayouts';
 import { EffectManager } from '../../Renderer/EffectManager';
-import { Entity, type EntityRecord } from '../../Renderer/Entity/Entity';
+import { Entity } from '../../Renderer/Entity/Entity';
 import { EntityManager } from '../../Renderer/EntityManager';
 import { Altitude } from '../../Renderer/Map/Altitude';
 import { Renderer } from '../../Renderer/Renderer';
@@ -22,27 +22,16 @@ import { EntityCombat } from './EntityCombat';
 
 type Image = unknown;
 
-/** The actor parts these handlers use; each is checked before use, as the parts may be absent. */
-export interface LifeView {
-  hp: number;
-  hp_max: number;
-  sp: number;
-  sp_max: number;
-  hunger: number;
-  hunger_max: number;
-  display: boolean;
-  update(): void;
-}
-
+/** An actor with the fields these handlers add: the boss flag, the death sync tick and the emblem setter. */
 export type Actor = Entity & {
-  life?: LifeView;
-  display?: { name?: string; update?(style: number): void };
-  aura?: { load?(manager: unknown): void; remove?(manager: unknown): void };
-  emblem?: { display: boolean };
-  setEntityGuildEmblem?(image?: Image, animated?: unknown): void;
+  GID: number | string;
   mobtype?: number;
   _deathSyncTick?: number;
+  setEntityGuildEmblem?(image?: Image, animated?: unknown): void;
 };
+
+/** The actor as these handlers see it. */
+const asActor = (entity: Entity): Actor => entity;
 
 /** A reply record as the handlers read it: fields by name, any of them possibly absent. */
 type Reply = Record<string, unknown>;
@@ -117,17 +106,13 @@ function place(entity: Actor, x: number, y: number): void {
 }
 
 /** Shows the HP bar after a change of its values. */
-function refreshLife(entity: Actor): void {
-  const life = entity.life;
-  if (!life) return;
-  life.update();
-  life.display = true;
+function refreshLife(entity: Entity): void {
+  entity.life.update();
+  entity.life.display = true;
 }
 
 /** The name plate style of an actor's kind. */
-export function updateEntityStyle(entity: Actor): void {
-  const display = entity.display;
-  if (typeof display?.update !== 'function') return;
+export function updateEntityStyle(entity: Entity): void {
   let style: number = STYLE.DEFAULT;
   switch (entity.objecttype) {
     case Entity.TYPE_MOB:
@@ -144,7 +129,7 @@ export function updateEntityStyle(entity: Actor): void {
       if (entity.isAdmin) style = STYLE.ADMIN;
       break;
   }
-  display.update(style);
+  entity.display.update(style);
 }
 
 /** True when the inventory holds the resurrection token. */
@@ -175,7 +160,7 @@ function companionWindow(entity: Actor): string | null {
 function restoreLife(entity: Actor, gid: number | string): void {
   const cached = EntityManager.getLife(gid);
   const life = entity.life;
-  if (!cached || !life || !(life.hp <= -1)) return;
+  if (!cached || life.hp > -1) return;
   for (const key of ['hp', 'hp_max', 'sp', 'sp_max', 'hunger', 'hunger_max'] as const) {
     if (cached[key] !== undefined) life[key] = cached[key];
   }
@@ -186,19 +171,20 @@ function restoreLife(entity: Actor, gid: number | string): void {
 function updateFollower(owner: Actor, slot: 'falcon' | 'wug'): void {
   const falcon = slot === 'falcon';
   const suffix = falcon ? '_FALCON' : '_WUG';
-  let follower = owner[slot] as Actor | null;
-  if (!follower) follower = new Entity() as Actor;
+  let follower = owner[slot];
+  if (!follower) follower = new Entity();
   follower.set({
     objecttype: falcon ? Entity.TYPE_FALCON : Entity.TYPE_WUG,
     GID: `${owner.GID}${suffix}`,
     PosDir: [owner.position[0], owner.position[1], 0],
-    job: `${owner._job}${suffix}`,
     speed: Math.max(owner.walk.speed - 50, 1),
     name: '',
     ...(falcon ? { hideShadow: true } : {}),
   });
+  // The follower's job is a text ("11_FALCON"), which the record form would turn into a number.
+  follower.job = `${owner._job}${suffix}` as unknown as number;
   // An actor listed under the follower's id (a leftover) is refreshed and kept by the registry.
-  if (EntityManager.get(follower.GID) !== follower) follower = EntityManager.add(follower) as Actor;
+  if (EntityManager.get(follower.GID) !== follower) follower = EntityManager.add(follower);
   owner[slot] = follower;
 }
 
@@ -252,7 +238,7 @@ function loadGuildEmblem(entity: Actor): void {
   if (!request) return;
   request(entity.GUID, entity.GEmblemVer, (image, animated) => {
     entity.setEntityGuildEmblem?.(image, animated);
-    if (SessionStorage.mapState.isSiege && entity.emblem && entity.GUID !== own()?.GUID) entity.emblem.display = true;
+    if (SessionStorage.mapState.isSiege && entity.GUID !== own()?.GUID) entity.emblem.display = true;
   });
 }
 
@@ -261,18 +247,19 @@ export function onEntitySpam(record: Reply): void {
   const gid = record.GID as number | string | undefined;
   // A record that carries no actor (a layout not known here) changes nothing.
   if (gid === undefined || gid === null) return;
-  let entity = EntityManager.get(gid) as Actor | null;
-  if (entity) entity.set(record as EntityRecord);
+  let found = EntityManager.get(gid);
+  if (found) found.set(record);
   else {
-    entity = new Entity() as Actor;
-    entity.set(record as EntityRecord);
+    found = new Entity();
+    found.set(record);
     if (num(record.job) === 45) {
       const effect = PacketVerManager.value < DIRECTION_DATE ? EffectConst.EF_WARPZONE : EffectConst.EF_WARPZONE2;
-      showEffect(effect, entity.GID, entity.position);
+      showEffect(effect, found.GID, found.position);
     }
-    entity = EntityManager.add(entity) as Actor;
-    restoreLife(entity, gid);
+    found = EntityManager.add(found);
+    restoreLife(found, gid);
   }
+  const entity = asActor(found);
 
   const effectState = num(record.effectState);
   if (effectState & EffectState.FALCON && DB.isHunter(num(record.job))) updateFollower(entity, 'falcon');
@@ -293,7 +280,7 @@ export function onEntitySpam(record: Reply): void {
 
   loadPendingClan(entity);
   loadGuildEmblem(entity);
-  entity.aura?.load?.(EffectManager);
+  entity.aura.load(EffectManager);
 }
 
 // --- vanish ---------------------------------------------------------------------------------------------------
@@ -312,8 +299,9 @@ function removeFollower(owner: Actor, slot: 'falcon' | 'wug', type: number): voi
 export function onEntityVanish(record: Reply): void {
   const gid = record.GID as number | string | undefined;
   if (gid === undefined || gid === null) return;
-  const entity = EntityManager.get(gid) as Actor | null;
-  if (!entity) return;
+  const found = EntityManager.get(gid);
+  if (!found) return;
+  const entity = asActor(found);
   const type = num(record.type);
   const ownCharacter = isOwnCharacter(entity);
 
@@ -338,7 +326,7 @@ export function onEntityVanish(record: Reply): void {
     removeFollower(entity, 'wug', type);
   }
   if (outOfSight || type === VT.DEAD) {
-    if (entity.objecttype !== Entity.TYPE_PC) entity.aura?.remove?.(EffectManager);
+    if (entity.objecttype !== Entity.TYPE_PC) entity.aura.remove(EffectManager);
     if (type === VT.DEAD) EntityManager.removeLife(gid);
   }
 
@@ -361,7 +349,7 @@ export function onEntityVanish(record: Reply): void {
 
 /** Another actor (or the own character) walks. */
 export function onEntityMove(record: Reply): void {
-  const entity = EntityManager.get(record.GID as number) as Actor | null;
+  const entity = EntityManager.get(record.GID as number);
   const move = record.MoveData as ArrayLike<number> | undefined;
   if (!entity || !move) return;
   entity.walkTo(num(move[0]), num(move[1]), num(move[2]), num(move[3]), undefined, num(record.moveStartTime));
@@ -369,7 +357,7 @@ export function onEntityMove(record: Reply): void {
 
 /** A walk stops on a cell. */
 export function onEntityStopMove(record: Reply): void {
-  const entity = EntityManager.get(record.AID as number) as Actor | null;
+  const entity = EntityManager.get(record.AID as number);
   if (!entity) return;
   if (entity.action === entity.ACTION.WALK) {
     entity.setAction({ action: entity.ACTION.IDLE, frame: 0, repeat: true, play: true });
@@ -380,7 +368,7 @@ export function onEntityStopMove(record: Reply): void {
 
 /** A jump to a cell, the action kept. */
 export function onEntityJump(record: Reply): void {
-  const entity = EntityManager.get(record.AID as number) as Actor | null;
+  const entity = EntityManager.get(record.AID as number);
   if (!entity) return;
   entity.resetRoute();
   place(entity, num(record.xPos), num(record.yPos));
@@ -388,7 +376,7 @@ export function onEntityJump(record: Reply): void {
 
 /** A quick straight move to a cell (snap, knock-back), with a trail for the monk and gunslinger lines. */
 export function onEntityFastMove(record: Reply): void {
-  const entity = EntityManager.get(record.AID as number) as Actor | null;
+  const entity = EntityManager.get(record.AID as number);
   if (!entity) return;
   const moved = entity.fastMoveTo(num(record.targetXpos), num(record.targetYpos), 15, undefined, false);
   if (!moved || entity.objecttype !== Entity.TYPE_PC) return;
@@ -401,7 +389,7 @@ export function onEntityFastMove(record: Reply): void {
 
 /** A turn of body and head. */
 export function onEntityDirectionChange(record: Reply): void {
-  const entity = EntityManager.get(record.AID as number) as Actor | null;
+  const entity = EntityManager.get(record.AID as number);
   if (!entity) return;
   // Directions beyond 7 wrap round, as in the spawn records.
   entity.direction = serverDirection(num(record.dir));
@@ -412,8 +400,8 @@ export function onEntityDirectionChange(record: Reply): void {
 
 function setLife(id: number | string, hp: number, hpMax: number): void {
   EntityManager.storeLife(id, { hp, hp_max: hpMax });
-  const entity = EntityManager.get(id) as Actor | null;
-  if (!entity?.life) return;
+  const entity = EntityManager.get(id);
+  if (!entity) return;
   entity.life.hp = hp;
   entity.life.hp_max = hpMax;
   refreshLife(entity);
