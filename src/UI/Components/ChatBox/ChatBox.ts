@@ -1023,8 +1023,9 @@ export class ChatBoxWindow extends GUIComponent {
       return true;
     };
 
-    // 1. Another text field takes its own keys.
+    // 1. Another text field takes its own keys; the shared input box takes every key while it is open.
     if (!onChat && focused && isTextField(focused, true)) return true;
+    if (windowOpen('InputBox')) return true;
 
     // 2, 3. History
     if (code === KEY.UP || code === KEY.DOWN) {

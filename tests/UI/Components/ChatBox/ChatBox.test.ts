@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import BattleMode from '../../../../src/Controls/BattleMode';
 import { KEYS } from '../../../../src/Controls/KeyEventHandler';
 import ProcessCommand from '../../../../src/Controls/ProcessCommand';
+import Configs from '../../../../src/Core/Configs';
 import Context from '../../../../src/Core/Context';
 import Events from '../../../../src/Core/Events';
 import DB from '../../../../src/DB/DBManager';
@@ -501,6 +502,37 @@ describe('keys', () => {
     } finally {
       npc.remove();
       delete UIManager.components.NpcBox;
+    }
+  });
+
+  it('no key is handled while the input box is open', () => {
+    const process = vi.spyOn(BattleMode, 'process').mockReturnValue(true);
+    const box = UIManager.addComponent(new GUIComponent('InputBox'));
+    box.append();
+    try {
+      expect(wentOn(() => press({ key: 'Enter', keyCode: 13 })).on).toBe(true);
+      expect(wentOn(() => press({ key: 'q', keyCode: 81 })).on).toBe(true);
+      expect(inputBarShown()).toBe(false);
+      expect(process).not.toHaveBeenCalled();
+    } finally {
+      box.remove();
+      delete UIManager.components.InputBox;
+    }
+  });
+
+  it('with restoreChatFocus the message input takes the focus back 1000 ms after losing it', () => {
+    Configs.set('restoreChatFocus', true);
+    try {
+      ChatBox.setChatMode(true);
+      message().textContent = 'draft';
+      message().focus();
+      message().blur();
+      advance(900);
+      expect(KEYS.getDeepActiveElement()).not.toBe(message());
+      advance(200);
+      expect(KEYS.getDeepActiveElement()).toBe(message());
+    } finally {
+      Configs.set('restoreChatFocus', false);
     }
   });
 
