@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devURL, disconnectBrowser, openPage, type TestPage } from '../harness';
 import { COLOURS } from '../pages/ActorColours';
 import type { ActorsWindow } from '../pages/Actors';
+import type { ActorOverlaysWindow } from '../pages/ActorOverlays';
 
 let tab: TestPage;
 type W = typeof window & ActorsWindow;
@@ -34,5 +35,53 @@ describe('actors in a real context', () => {
     const result = await tab.page.evaluate(() => (window as W).attack());
     // the attack (code 2) has 3 frames of 100 ms; then the idle action (code 0) follows
     expect(result).toEqual({ playing: 2, after: 0 });
+  }, 120_000);
+});
+
+describe('name tags and life bars in a real context', () => {
+  type O = typeof window & ActorOverlaysWindow;
+  const centre = (b: { left: number; right: number }) => (b.left + b.right) / 2;
+  beforeAll(async () => {
+    await tab.page.waitForFunction(() => (window as Partial<O>).overlaysReady === true);
+    await tab.page.evaluate(() => (window as O).showOverlayCanvas(true));
+  }, 120_000);
+  afterAll(async () => {
+    await tab?.page.evaluate(() => (window as O).showOverlayCanvas(false));
+  });
+
+  it('shows the name under its actor, centred on it, and follows it', async () => {
+    await tab.page.evaluate(() => (window as O).setHp(100));
+    const here = await tab.page.evaluate(() => (window as O).overlayFrame(25));
+    await tab.page.screenshot({ path: 'test-results/actor-name-tag.png' });
+    expect(here.figure.lit).toBeGreaterThan(200);
+    expect(here.label.inLayer).toBe(true);
+    expect(here.label.ink).toBeGreaterThan(30);
+    expect(Math.abs(centre(here.label) - centre(here.figure))).toBeLessThanOrEqual(2);
+    // below the feet: under the bar, within a line of them
+    expect(here.label.top).toBeGreaterThan(here.figure.bottom);
+    expect(here.label.top).toBeLessThan(here.figure.bottom + 40);
+    const there = await tab.page.evaluate(() => (window as O).overlayFrame(28));
+    const moved = centre(there.figure) - centre(here.figure);
+    expect(moved).toBeGreaterThan(50);
+    expect(Math.abs(centre(there.label) - centre(here.label) - moved)).toBeLessThanOrEqual(2);
+  }, 120_000);
+
+  it('draws a bar under the feet whose HP row follows hp changes', async () => {
+    const rows: Record<string, number>[] = [];
+    let frame = await tab.page.evaluate(() => (window as O).overlayFrame(25));
+    expect(frame.bar.inLayer).toBe(true);
+    expect(Math.abs(centre(frame.bar) - centre(frame.figure))).toBeLessThanOrEqual(2);
+    expect(frame.bar.top).toBeGreaterThanOrEqual(frame.figure.bottom - 2);
+    expect(frame.bar.bottom).toBeLessThanOrEqual(frame.label.top);
+    for (const hp of [100, 40, 20]) {
+      await tab.page.evaluate((v) => (window as O).setHp(v), hp);
+      frame = await tab.page.evaluate(() => (window as O).overlayFrame(25));
+      rows.push(frame.bar.row);
+      await tab.page.screenshot({ path: `test-results/actor-life-bar-${hp}.png` });
+    }
+    // a monster's row: magenta "#FF00E7", yellow below a quarter; the rest of the 58 inside is grey
+    expect(rows[0]).toMatchObject({ '255,0,231': 58 });
+    expect(rows[1]).toMatchObject({ '255,0,231': 23, '66,66,66': 35 });
+    expect(rows[2]).toMatchObject({ '255,255,0': 12, '66,66,66': 46 });
   }, 120_000);
 });
