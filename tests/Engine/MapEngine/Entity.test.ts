@@ -244,7 +244,13 @@ describe('spawn: portals, followers, weapons and arrival', () => {
     { what: 'a dagger in the left hand only, taken as the weapon', job: 7, weapon: 0, shield: 1201, shows: [1, 0] },
     { what: 'a katar, drawn in both hands', job: 12, weapon: 1250, shield: 0, shows: [16, 16] },
     { what: 'two daggers of an assassin, combined', job: 12, weapon: 1201, shield: 1202, shows: [25, 0] },
-    { what: 'one dagger of an assassin, not combined', job: 12, weapon: 1201, shield: 0, shows: [1, 0] },
+    {
+      what: 'one sword of an assassin, not combined with the empty hand',
+      job: 12,
+      weapon: 1101,
+      shield: 0,
+      shows: [2, 0],
+    },
   ])('a player with $what', ({ job, weapon, shield, shows }) => {
     const shown = lastLook();
     deliver('NOTIFY_STANDENTRY11', 20250716, { GID: 500, objecttype: 0, job, weapon, shield, PosDir: [3, 3, 0] });
