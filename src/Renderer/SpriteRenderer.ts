@@ -205,6 +205,22 @@ const cache: StateCache = {
   first: true,
 };
 
+/** Forgets every value sent, so that the next draw sends them all to a new program or context. */
+function forgetUniforms(): void {
+  Object.assign(cache, {
+    blend: -1,
+    shadow: NaN,
+    depth: NaN,
+    angle: NaN,
+    usePal: null,
+    depthCorrectionOff: false,
+    palette: null,
+    paletteSize: [-1, -1],
+    texture: null,
+    first: true,
+  });
+}
+
 let program: ShaderProgram | null = null;
 let quad: WebGLBuffer | null = null;
 let batch: GL | null = null;
@@ -363,7 +379,11 @@ export const SpriteRenderer = {
       gl.bindBuffer(gl.ARRAY_BUFFER, quad);
       gl.bufferData(gl.ARRAY_BUFFER, QUAD, gl.STATIC_DRAW);
     }
-    program ??= WebGL.createShaderProgram(gl, VERTEX_SHADER, FRAGMENT_SHADER);
+    if (!program) {
+      program = WebGL.createShaderProgram(gl, VERTEX_SHADER, FRAGMENT_SHADER);
+      // a new program starts with its own uniform values
+      forgetUniforms();
+    }
   },
 
   /** Whether the program and the quad exist. */
@@ -510,9 +530,7 @@ export const SpriteRenderer = {
     program = null;
     quad = null;
     batch = null;
-    cache.texture = null;
-    cache.palette = null;
-    cache.first = true;
+    forgetUniforms();
   },
 };
 

@@ -103,6 +103,21 @@ describe('GL mode', () => {
     SpriteRenderer.shadow = 1;
   });
 
+  it('sends the rotation and the shadow again to the program of a new context', () => {
+    bind();
+    sprite();
+    SpriteRenderer.render();
+    SpriteRenderer.forgetContext();
+    const returns = gl.returns;
+    gl = createSceneGL();
+    Object.assign(gl.returns, returns);
+    SpriteRenderer.init(gl);
+    bind();
+    sprite();
+    SpriteRenderer.render();
+    expect([uniformsNamed('uSpriteRendererAngle').length, uniformsNamed('uShadow').length]).toEqual([1, 1]);
+  });
+
   it('divides the depth bias by a zoom of at least 1', () => {
     expect(depthBias(10, 0.5, 0.5)).toBeCloseTo(0.6);
     expect(depthBias(10, 0.5, 2)).toBeCloseTo(0.3);
