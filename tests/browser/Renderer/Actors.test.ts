@@ -5,6 +5,7 @@ import { devURL, disconnectBrowser, openPage, type TestPage } from '../harness';
 import { COLOURS } from '../pages/ActorColours';
 import type { ActorsWindow } from '../pages/Actors';
 import type { ActorOverlaysWindow } from '../pages/ActorOverlays';
+import type { ActorSignsWindow } from '../pages/ActorSigns';
 
 let tab: TestPage;
 type W = typeof window & ActorsWindow;
@@ -35,6 +36,47 @@ describe('actors in a real context', () => {
     const result = await tab.page.evaluate(() => (window as W).attack());
     // the attack (code 2) has 3 frames of 100 ms; then the idle action (code 0) follows
     expect(result).toEqual({ playing: 2, after: 0 });
+  }, 120_000);
+});
+
+describe('damage numbers and signs in a real context', () => {
+  type S = typeof window & ActorSignsWindow;
+  beforeAll(async () => {
+    await tab.page.waitForFunction(() => (window as Partial<S>).signsReady === true);
+    await tab.page.evaluate(() => (window as S).showOwnCanvas(true));
+  }, 120_000);
+  afterAll(async () => {
+    await tab?.page.evaluate(() => (window as S).showOwnCanvas(false));
+  });
+
+  it('draws a number that rises and fades over its 1,500 ms, then drops it', async () => {
+    expect(await tab.page.evaluate(() => (window as S).damageStart())).toEqual({ active: 1 });
+    const seen = [];
+    for (const ms of [0, 500, 1000]) {
+      seen.push(await tab.page.evaluate((t) => (window as S).damageAt(t), ms));
+      await tab.page.screenshot({ path: `test-results/damage-number-${ms}ms.png` });
+    }
+    const [start, peak, late] = seen.map((s) => ({ ...s, middle: (s.top + s.bottom) / 2 }));
+    for (const s of [start, peak, late]) expect(s.lit).toBeGreaterThan(20);
+    // higher on screen at a third of its time, fainter and smaller as it goes
+    expect(peak!.middle).toBeLessThan(start!.middle - 20);
+    expect(start!.brightest).toBeGreaterThan(240);
+    expect(peak!.brightest).toBeLessThan(start!.brightest - 40);
+    expect(late!.brightest).toBeLessThan(peak!.brightest - 40);
+    expect(late!.lit).toBeLessThan(start!.lit);
+    const after = await tab.page.evaluate(() => (window as S).damageAt(1501));
+    expect([after.lit, after.active]).toEqual([0, 0]);
+  }, 120_000);
+
+  it('stands a shop sign over its actor, its title as text', async () => {
+    const { sprite, sign, text } = await tab.page.evaluate(() => (window as S).shopSign());
+    await tab.page.screenshot({ path: 'test-results/shop-sign.png' });
+    expect(sprite.lit).toBeGreaterThan(100);
+    expect(sign.width).toBe(140);
+    // centred over the figure, its top edge above the figure's head
+    expect(Math.abs(sign.left + sign.width / 2 - (sprite.left + sprite.right + 1) / 2)).toBeLessThanOrEqual(2);
+    expect(sign.top).toBeLessThan(sprite.top);
+    expect(text).toBe('<b>Cheap</b> potions');
   }, 120_000);
 });
 
