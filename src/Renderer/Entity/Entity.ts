@@ -15,7 +15,7 @@ import {
 import { createCast } from './EntityCast';
 import * as Control from './EntityControl';
 import { createDialog } from './EntityDialog';
-import { createDisplay, STYLE, styleOf } from './EntityDisplay';
+import { createDisplay, STYLE, styleOf, type AnimatedSheet } from './EntityDisplay';
 import { createLife } from './EntityLife';
 import { LOAD } from './EntityNameTag';
 import * as State from './EntityState';
@@ -632,6 +632,15 @@ export class Entity {
       this.remove_tick = Date.now();
       this.remove_delay = 0;
     }
+  }
+
+  /** Stores the guild emblem on the emblem overlay and in the name display, and redraws both. */
+  setEntityGuildEmblem(image?: unknown, animated?: unknown): void {
+    const picture = (image ?? null) as CanvasImageSource | null;
+    this.emblem.emblem = picture;
+    this.emblem.update();
+    this.display.setEmblem(picture, (animated ?? null) as AnimatedSheet | null);
+    this.display.refresh(this);
   }
 
   /** Turns body and head toward a cell. */

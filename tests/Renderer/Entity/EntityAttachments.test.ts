@@ -15,6 +15,7 @@ import {
 import { AURA_EFFECTS, Aura, auraThreshold } from '../../../src/Renderer/Entity/EntityAura';
 import { DROP_EFFECTS, DropEffect } from '../../../src/Renderer/Entity/EntityDropEffect';
 import { Emblem } from '../../../src/Renderer/Entity/EntityEmblem';
+import { Entity } from '../../../src/Renderer/Entity/Entity';
 import { OverlaySurfaces, type OverlayCanvas } from '../../../src/Renderer/Entity/EntityOverlay';
 import { TYPE } from '../../../src/Renderer/Entity/EntityTypes';
 import type { ACTLayer, CompiledAction } from '../../../src/Loaders/ACT';
@@ -342,5 +343,17 @@ describe('guild emblem', () => {
     emblem.update();
     expect([canvas.width, canvas.height, drawnImages]).toEqual([24, 24, [[image, 0, 0]]]);
     expect(canvas.className).toBe('entity-emblem');
+  });
+
+  it('reaches the emblem overlay and the name display from the actor', () => {
+    const e = new Entity();
+    const image = { width: 24, height: 24 } as unknown as CanvasImageSource;
+    const setEmblem = vi.spyOn(e.display, 'setEmblem');
+    e.setEntityGuildEmblem(image);
+    expect(e.emblem.emblem).toBe(image);
+    expect(setEmblem).toHaveBeenCalledWith(image, null);
+    e.emblem.display = true;
+    e.clean();
+    expect(e.emblem.display).toBe(false);
   });
 });
