@@ -130,6 +130,17 @@ describe('chat window in the browser', () => {
         () => (window as ChatPage).Chat.ChatBox.getRoot()!.querySelector<HTMLElement>('.content.active')!.scrollTop,
       );
     await expect.poll(scroll, { timeout: 30_000 }).toBeGreaterThan(0);
+    // The pane's own scroll bar is there, and its wheel step does not add to the line step.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              !!(window as ChatPage).Chat.ChatBox.getRoot()!.querySelector('.content.active > .vask-custom-scrollbar'),
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     const before = await scroll();
     const at = await box();
     await page.mouse.move(at.left + 100, at.bottom - 40);

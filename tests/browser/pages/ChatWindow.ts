@@ -5,6 +5,7 @@ import { KeyEventHandler } from '../../../src/Controls/KeyEventHandler';
 import Events from '../../../src/Core/Events';
 import ChatBox from '../../../src/UI/Components/ChatBox/ChatBox';
 import { FILTER, TYPE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
+import ScrollBar from '../../../src/UI/Scrollbar';
 import UIServices from '../../../src/UI/UIServices';
 
 const picture = (name: string): string => {
@@ -35,6 +36,7 @@ UIServices.register({
   },
 });
 KeyEventHandler.bind();
+ScrollBar.init();
 const loop = (time: number) => {
   Events.process(time);
   requestAnimationFrame(loop);

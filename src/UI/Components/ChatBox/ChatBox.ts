@@ -14,6 +14,7 @@ import Events from '../../../Core/Events';
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import DB from '../../../DB/DBManager';
 import { processDataAttrs } from '../../DataAttributes';
+import ScrollBar from '../../Scrollbar';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
@@ -174,6 +175,11 @@ function releaseBlobs(element: Element): void {
       // an address already released
     }
   }
+}
+
+/** The line elements of a pane, oldest first; the pane's scroll bar is not a line. */
+function paneLines(pane: HTMLElement): Element[] {
+  return Array.from(pane.children).filter((child) => !child.classList.contains('vask-custom-scrollbar'));
 }
 
 let pageLinksBound = false;
@@ -463,6 +469,10 @@ export class ChatBoxWindow extends GUIComponent {
   override onRemove = (): void => {
     const record = this.preferences;
     this._pointerOver.count = 0;
+    for (const timer of [this._battleCheck, this._nameRestore, this._messageRestore, this._activeMark])
+      if (timer !== null) Events.clearTimeout(timer);
+    this._battleCheck = this._nameRestore = this._messageRestore = this._activeMark = null;
+    this._q('#chatbox')?.classList.remove('chat-active');
     if (!record) return;
     record.height = this.heightStep;
     record.tabs = this.tabs.map((tab) => (tab ? { id: tab.id, name: tab.name } : null));
@@ -548,10 +558,10 @@ export class ChatBoxWindow extends GUIComponent {
         const batch = document.createDocumentFragment();
         for (const line of mine) batch.appendChild(this._lineElement(line));
         pane.appendChild(batch);
-        while (pane.childElementCount > limit) {
-          const oldest = pane.firstElementChild!;
-          releaseBlobs(oldest);
-          oldest.remove();
+        const shown = paneLines(pane);
+        for (let i = 0; i < shown.length - limit; i++) {
+          releaseBlobs(shown[i]!);
+          shown[i]!.remove();
         }
         if (atBottom) pane.scrollTop = pane.scrollHeight;
       });
@@ -588,8 +598,7 @@ export class ChatBoxWindow extends GUIComponent {
   clean(): void {
     for (const pane of Array.from(this.getRoot()?.querySelectorAll<HTMLElement>('.content') ?? [])) {
       releaseBlobs(pane);
-      for (const line of Array.from(pane.children))
-        if (!line.classList.contains('vask-custom-scrollbar')) line.remove();
+      for (const line of paneLines(pane)) line.remove();
     }
     this.messageInput?.replaceChildren();
     if (this.nameInput) this.nameInput.value = '';
@@ -1080,7 +1089,7 @@ export class ChatBoxWindow extends GUIComponent {
       }
       if (event.getModifierState?.('AltGraph')) return this._typed(event, onMessage) ? fieldOnly() : consume();
       const ctrl = event.ctrlKey || KEYS.CTRL;
-      if (ctrl || event.altKey) {
+      if (ctrl || event.altKey || KEYS.ALT) {
         const own = ctrl ? CTRL_FIELD_KEYS.has(code) : ALT_FIELD_KEYS.has(code);
         if (own) return fieldOnly();
         if (this.processBattleMode(code)) return consume();
@@ -1192,7 +1201,9 @@ export class ChatBoxWindow extends GUIComponent {
   }
 
   private _wheel(pane: HTMLElement, event: WheelEvent): void {
+    // Bound before the pane's scroll bar: the bar's own wheel step does not run as well.
     event.preventDefault();
+    event.stopImmediatePropagation();
     const line = Math.round(parseFloat(window.getComputedStyle(pane).lineHeight)) || 14;
     const legacy = event as WheelEvent & { wheelDelta?: number };
     pane.scrollTop = wheelScroll(pane.scrollTop, line, {
@@ -1200,6 +1211,7 @@ export class ChatBoxWindow extends GUIComponent {
       detail: event.detail,
       deltaY: event.deltaY,
     });
+    if (ScrollBar.hasBar(pane)) ScrollBar.updateThumb(pane);
   }
 
   /** The phone layout's show and hide; false while the window is not built. */

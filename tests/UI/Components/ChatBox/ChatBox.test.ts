@@ -261,9 +261,15 @@ describe('the text sink', () => {
     async (_name, android, limit) => {
       vi.spyOn(Context, 'isNativeAndroidApp').mockReturnValue(android);
       const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+      // A pane's scroll bar sits among its children and is not a line.
+      const bar = document.createElement('div');
+      bar.className = 'vask-custom-scrollbar';
+      panes()[0]!.prepend(bar);
       ChatBox.addText('<a href="blob:http://x/first">f</a>', TYPE.PUBLIC, FILTER.PUBLIC_LOG, '', true);
       for (let i = 1; i <= limit; i++) ChatBox.addText(`line ${i}`, TYPE.INFO, FILTER.PUBLIC_LOG);
       await flushed();
+      expect(bar.isConnected).toBe(true);
+      bar.remove();
       expect(lines(0)).toHaveLength(limit);
       expect(texts(0)[0]).toBe('line 1');
       expect(revoke).toHaveBeenCalledWith('blob:http://x/first');
