@@ -811,6 +811,59 @@ describe('keys', () => {
   });
 });
 
+describe('pointer and the custom keyboard', () => {
+  it('over the chat line the map stops picking; leaving the last control gives picking back', () => {
+    const mouse = UIServices.services.mouse;
+    mouse.intersect = true;
+    const bar = root().querySelector('.input')!;
+    const buttons = root().querySelector('.chat-function')!;
+    bar.dispatchEvent(new MouseEvent('mouseenter'));
+    buttons.dispatchEvent(new MouseEvent('mouseenter'));
+    bar.dispatchEvent(new MouseEvent('mouseleave'));
+    expect(mouse.intersect).toBe(false);
+    buttons.dispatchEvent(new MouseEvent('mouseleave'));
+    expect(mouse.intersect).toBe(true);
+  });
+
+  it.each([
+    ['inside the Android app it opens', true, true, 1],
+    ['with customKeyboard " Off " it stays closed', true, ' Off ', 0],
+    ['on the desktop it stays closed', false, true, 0],
+  ])('the custom keyboard: %s', (_name, android, setting, opened) => {
+    vi.spyOn(Context, 'isNativeAndroidApp').mockReturnValue(android);
+    Configs.set('customKeyboard', setting);
+    const seen: unknown[] = [];
+    const listen = (event: Event) => seen.push((event as CustomEvent<{ target: unknown }>).detail.target);
+    window.addEventListener('corvane-custom-keyboard-open', listen);
+    try {
+      message().dispatchEvent(new Event('pointerdown'));
+      expect(seen).toHaveLength(opened);
+      if (opened) expect(seen[0]).toBe(message());
+    } finally {
+      window.removeEventListener('corvane-custom-keyboard-open', listen);
+      Configs.set('customKeyboard', true);
+    }
+  });
+
+  it("the custom keyboard's submit sends the message input and marks the event handled", () => {
+    vi.spyOn(Context, 'isNativeAndroidApp').mockReturnValue(true);
+    ChatBox.remove();
+    ChatBox.append();
+    const talk = vi.fn();
+    ChatBox.onRequestTalk = talk;
+    message().textContent = 'from the keyboard';
+    const detail: { target?: unknown; handled?: boolean } = {};
+    window.dispatchEvent(new CustomEvent('corvane-custom-keyboard-submit', { detail }));
+    expect(talk).toHaveBeenCalledWith('', 'from the keyboard', TYPE.PUBLIC);
+    expect(detail.handled).toBe(true);
+    const other = { target: document.body, handled: false };
+    message().textContent = 'not for me';
+    window.dispatchEvent(new CustomEvent('corvane-custom-keyboard-submit', { detail: other }));
+    expect(other.handled).toBe(false);
+    expect(talk).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('heights, font and the phone layout', () => {
   it('the font menu sets the scale, saves it and sizes the panes and the input', () => {
     const wrapper = root().querySelector<HTMLElement>('.contentwrapper')!;
