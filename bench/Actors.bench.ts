@@ -1,6 +1,16 @@
 // Actor update and drawing CPU time: 100 walking player characters (body and head layers, shadow)
-// stepped and drawn by the registry each frame, the sprite drawer's GPU calls left out (counted only).
+// stepped and drawn by the registry each frame, the sprite drawer's GPU calls left out (counted only);
+// then the same actors each showing a name label and a life bar that follow them (placement only:
+// here the overlays have no page). The same two cases then run in Chromium on a real page, where each
+// frame's time includes the style and layout that the moved overlays leave.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
 import type { Bench } from './Bench';
+import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
+import { startStaticServer } from '../scripts/StaticServer';
+import type { FrameFigures } from './browser/ActorOverlays';
 import type { ACTAction, CompiledAction } from '../src/Loaders/ACT';
 import { Entity } from '../src/Renderer/Entity/Entity';
 import { RenderFiles, type LoadedSprite } from '../src/Renderer/Entity/EntityRender';
@@ -36,7 +46,73 @@ function action(frames: number): ACTAction {
   };
 }
 
+const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BROWSER_FRAMES = 300;
+
+/** The two cases on a real page: frame CPU without and with a name label and a bar on each actor. */
+async function inChromium(b: Bench): Promise<void> {
+  try {
+    findChromium();
+  } catch (error) {
+    console.log(`  ${b.suite} | browser part skipped: ${(error as Error).message}`);
+    return;
+  }
+  const pageDir = path.join(top, 'bench/browser');
+  const outDir = path.join(top, '.cache/bench/actor-overlays');
+  await build({
+    configFile: false,
+    root: pageDir,
+    base: './',
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: path.join(pageDir, 'ActorOverlays.html') },
+    },
+  });
+  const server = await startStaticServer(outDir);
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.goto(server.url + 'ActorOverlays.html');
+    await page.waitForFunction(() => (window as { ready?: boolean }).ready === true);
+    type Result = { plain: FrameFigures; overlays: FrameFigures; shown: number };
+    const result = await page.evaluate(
+      (n) => (window as unknown as { runBench(n: number): Promise<Result> }).runBench(n),
+      BROWSER_FRAMES,
+    );
+    if (result.shown !== 2 * ACTORS) throw new Error(`${result.shown} overlay canvases in the layer`);
+    const { plain, overlays } = result;
+    b.print(
+      `chromium: frame of ${ACTORS} walking actors, median`,
+      plain.median,
+      `ms (95th: ${plain.p95.toFixed(2)} ms)`,
+    );
+    b.print(
+      `chromium: frame of ${ACTORS} walking actors with name tags and bars, median`,
+      overlays.median,
+      `ms (95th: ${overlays.p95.toFixed(2)} ms; goal: whole frame under 4 ms)`,
+    );
+    b.print('chromium: overlays per frame, median', overlays.median - plain.median, 'ms');
+    b.print('chromium: style and layout per frame with overlays, median', overlays.layout, 'ms');
+    b.ratio(
+      'chromium: actors with overlays vs without',
+      { label: 'with overlays', ms: overlays.median },
+      { label: 'without', ms: plain.median },
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 export default async function (b: Bench): Promise<void> {
+  await inNode(b);
+  await inChromium(b);
+}
+
+async function inNode(b: Bench): Promise<void> {
   const rnd = seeded(100);
   const cells = new Uint8Array(SIZE * SIZE).fill(10);
   PathFinding.setGat({ width: SIZE, height: SIZE, cells, types: { NONE: 1, WALKABLE: 2, WATER: 4, SNIPABLE: 8 } });
@@ -81,6 +157,8 @@ export default async function (b: Bench): Promise<void> {
       e.walkTo(x, y, x + Math.floor(rnd() * 21) - 10, y + Math.floor(rnd() * 21) - 10, 0);
     }
   };
+  const party = new Set<number>();
+  (globalThis as { __corvanePartyAIDs?: Set<number> }).__corvanePartyAIDs = party;
   let clock = Date.now();
   const realNow = Date.now;
   Date.now = () => clock;
@@ -96,8 +174,26 @@ export default async function (b: Bench): Promise<void> {
     const m = await b.time(`${FRAMES} frames of ${ACTORS} walking actors`, run, { runs: 5 });
     b.print('update and draw per frame', m.ms / FRAMES, 'ms (goal: whole frame under 4 ms)');
     b.print('sprite draws per frame', draws / (FRAMES * 6), '');
+
+    // the same actors as party members, each with its name label shown and its HP and SP bar
+    party.clear();
+    for (const e of actors) party.add(Number(e.GID));
+    for (const e of actors) {
+      e.display.name = `Member ${String(e.GID)}`;
+      e.display.load = e.display.TYPE.COMPLETE;
+      e.display.update(0);
+      e.display.add();
+      Object.assign(e.life, { hp: 700, hp_max: 1000, sp: 30, sp_max: 100 });
+      e.life.update();
+    }
+    if (!actors.every((e) => e.display.display && e.life.display)) throw new Error('overlays not shown');
+    const o = await b.time(`${FRAMES} frames of ${ACTORS} walking actors with name tags and bars`, run, { runs: 5 });
+    b.print('update, draw and overlays per frame', o.ms / FRAMES, 'ms (goal: whole frame under 4 ms)');
+    b.print('overlay placement per frame', (o.ms - m.ms) / FRAMES, 'ms');
+    b.ratio('actors with overlays vs without', o, m);
   } finally {
     Date.now = realNow;
+    delete (globalThis as { __corvanePartyAIDs?: Set<number> }).__corvanePartyAIDs;
     EntityManager.free();
   }
 }

@@ -153,6 +153,8 @@ const LAYER_STYLE: Record<string, string> = {
   overflow: 'hidden',
   pointerEvents: 'none',
   zIndex: '2',
+  // what moves inside never lays out or repaints the page around it
+  contain: 'strict',
 };
 
 let pageWidth = 0;
