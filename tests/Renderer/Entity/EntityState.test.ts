@@ -322,3 +322,19 @@ describe('death', () => {
     expect(State.isDead(a)).toBe(true);
   });
 });
+
+describe('state words of an actor', () => {
+  it('records assign through the state properties and the parts read the product', async () => {
+    const { Entity } = await import('../../../src/Renderer/Entity/Entity');
+    const e = new Entity({ GID: 70, objecttype: Entity.TYPE_MOB, effectState: O.CLOAK, healthState: H.POISON });
+    expect([e.effectColor[3], e.isVisible()]).toEqual([0, false]);
+    close(e.effectColor.subarray(0, 3), [0.9, 0.4, 0.8]);
+    e.set({ GID: 70, effectState: 0, virtue: V.BERSERK, bodyState: B.STONEWAIT });
+    expect(e.isVisible()).toBe(true);
+    close(e.effectColor, [0.27, 0.12 * 0.4, 0.24 * 0.4, 1]);
+    e.toggleOpt3(107, false);
+    expect([e.virtue, e.getOpt3(107)]).toEqual([0, false]);
+    e.setAction({ action: e.ACTION.DIE, frame: 0, play: true, repeat: false });
+    expect(e.isDead()).toBe(true);
+  });
+});
