@@ -405,16 +405,16 @@ export class Damage {
         if (dx * dx + dy * dy > cullSq) continue;
       }
       const kind = record.type;
+      const start = record.startTick;
       if (kind & (DAMAGE_TYPE.COMBO | DAMAGE_TYPE.COMBO_B)) {
+        // a running total ends early, also while a newer one hides it; the final total stays its whole time
+        if (!(kind & DAMAGE_TYPE.COMBO_FINAL) && (tick - start) / record.delay > COMBO_EARLY_END) record.startTick = 0;
         const key = gidKey(entity);
         const newest = prevCombo.get(key);
-        if (newest !== undefined && record.startTick < newest) continue;
-        prevCombo.set(key, record.startTick);
-        if (!(kind & DAMAGE_TYPE.COMBO_FINAL) && (tick - record.startTick) / record.delay > COMBO_EARLY_END) {
-          record.startTick = 0;
-        }
+        if (newest !== undefined && start < newest) continue;
+        prevCombo.set(key, start);
       }
-      const pose = numberPose(kind, tick - record.startTick, record.delay, motion);
+      const pose = numberPose(kind, tick - start, record.delay, motion);
       if (!pose) continue;
       if (record.soundFile !== null || kind & DAMAGE_TYPE.ENDURE) playSounds(record);
       r.size[0] = record.width * pose.size * scale[0];

@@ -41,6 +41,7 @@ describe('actors in a real context', () => {
 
 describe('damage numbers and signs in a real context', () => {
   type S = typeof window & ActorSignsWindow;
+  type Extent = Awaited<ReturnType<S['damageAt']>> & { middle: number };
   beforeAll(async () => {
     await tab.page.waitForFunction(() => (window as Partial<S>).signsReady === true);
     await tab.page.evaluate(() => (window as S).showOwnCanvas(true));
@@ -51,21 +52,34 @@ describe('damage numbers and signs in a real context', () => {
 
   it('draws a number that rises and fades over its 1,500 ms, then drops it', async () => {
     expect(await tab.page.evaluate(() => (window as S).damageStart())).toEqual({ active: 1 });
-    const seen = [];
+    const seen: Awaited<ReturnType<S['damageAt']>>[] = [];
     for (const ms of [0, 500, 1000]) {
       seen.push(await tab.page.evaluate((t) => (window as S).damageAt(t), ms));
       await tab.page.screenshot({ path: `test-results/damage-number-${ms}ms.png` });
     }
-    const [start, peak, late] = seen.map((s) => ({ ...s, middle: (s.top + s.bottom) / 2 }));
+    const [start, peak, late] = seen.map((s) => ({ ...s, middle: (s.top + s.bottom) / 2 })) as [Extent, Extent, Extent];
     for (const s of [start, peak, late]) expect(s.lit).toBeGreaterThan(20);
     // higher on screen at a third of its time, fainter and smaller as it goes
-    expect(peak!.middle).toBeLessThan(start!.middle - 20);
-    expect(start!.brightest).toBeGreaterThan(240);
-    expect(peak!.brightest).toBeLessThan(start!.brightest - 40);
-    expect(late!.brightest).toBeLessThan(peak!.brightest - 40);
-    expect(late!.lit).toBeLessThan(start!.lit);
+    expect(peak.middle).toBeLessThan(start.middle - 20);
+    expect(start.brightest).toBeGreaterThan(240);
+    expect(peak.brightest).toBeLessThan(start.brightest - 40);
+    expect(late.brightest).toBeLessThan(peak.brightest - 40);
+    expect(late.lit).toBeLessThan(start.lit);
     const after = await tab.page.evaluate(() => (window as S).damageAt(1501));
     expect([after.lit, after.active]).toEqual([0, 0]);
+  }, 120_000);
+
+  it('shares equal digit strings, shows the miss mark by preference, waits for a later tick, hides older combos', async () => {
+    const r = await tab.page.evaluate(() => (window as S).damageRules());
+    expect([r.shared.active, r.shared.texture_misses, r.shared.texture_hits]).toEqual([2, 1, 1]);
+    // a 0 shows nothing with the miss mark off; 0.5 is floored to a miss mark; a negative amount shows nothing
+    expect([r.missOff, r.missOn, r.negative]).toEqual([0, 1, 1]);
+    expect(r.early).toBe(0);
+    expect(r.onTime).toBeGreaterThan(20);
+    // the first two totals end at most 450 ms after they start; the final one stays 3,000 ms
+    expect([r.combo[150], r.combo[300], r.combo[450], r.combo[750], r.combo[3350], r.combo[3450]]).toEqual([
+      3, 3, 3, 1, 1, 0,
+    ]);
   }, 120_000);
 
   it('stands a shop sign over its actor, its title as text', async () => {

@@ -3,7 +3,8 @@
 // room sign (a plain page stand-in of the sign window) placed by the actor's own overlay refresh. The
 // drawing runs on a page-sized canvas of its own, shown only while these cases run.
 import Client from '../../../src/Core/Client';
-import { Damage } from '../../../src/Renderer/Effects/Damage';
+import { MapPreferences } from '../../../src/Preferences/MapPreferences';
+import { Damage, type DamageSnapshot } from '../../../src/Renderer/Effects/Damage';
 import { Camera } from '../../../src/Renderer/Camera';
 import { Entity } from '../../../src/Renderer/Entity/Entity';
 import { RenderFiles, type LoadedSprite } from '../../../src/Renderer/Entity/EntityRender';
@@ -193,7 +194,22 @@ export interface ActorSignsWindow {
   damageAt(ms: number): Extent & { active: number };
   /** Draws the shop actor with its sign: the actor's sprite extent and the sign's page box and text. */
   shopSign(): { sprite: Extent; sign: { top: number; left: number; width: number; bottom: number }; text: string };
+  /** Texture sharing, the miss mark, numbers from a later tick and combo totals, as counts and lit pixels. */
+  damageRules(): DamageRules;
   showOwnCanvas(on: boolean): void;
+}
+
+export interface DamageRules {
+  shared: DamageSnapshot;
+  /** Active numbers after a 0 with the miss mark off, after 0.5 with it on, after a negative amount. */
+  missOff: number;
+  missOn: number;
+  negative: number;
+  /** Lit pixels of a number queued for 500 ms ahead, 100 ms and 500 ms after the queuing tick. */
+  early: number;
+  onTime: number;
+  /** Active combo numbers of one monster over time (ms from the first), and the lit extent at 300 ms. */
+  combo: Record<number, number>;
 }
 
 const api: ActorSignsWindow = {
@@ -235,6 +251,50 @@ const api: ActorSignsWindow = {
         sign: { top: box.top, left: box.left, width: box.width, bottom: box.bottom },
         text: host.innerHTML.includes('<b>') ? 'markup' : (host.textContent ?? ''),
       };
+    });
+  },
+  damageRules() {
+    return onOwnCanvas(() => {
+      const T = Damage.TYPE;
+      lookAt(20, 20, 40);
+      const draw = (tick: number) => {
+        clear();
+        Damage.render(gl, view, projection, fog, tick);
+        return extent((r) => r > 8).lit;
+      };
+      Damage.free(gl);
+      Damage.init(gl);
+      const base = Damage.snapshot();
+      Damage.add(125, target, START);
+      Damage.add(125, target, START);
+      const now = Damage.snapshot();
+      const shared = { ...now, texture_misses: now.texture_misses - base.texture_misses };
+      shared.texture_hits -= base.texture_hits;
+      Damage.free(gl);
+      MapPreferences.miss = false;
+      Damage.add(0, target, START);
+      const missOff = Damage.snapshot().active;
+      MapPreferences.miss = true;
+      Damage.add(0.5, target, START);
+      const missOn = Damage.snapshot().active;
+      Damage.add(-1, target, START);
+      const negative = Damage.snapshot().active;
+      Damage.free(gl);
+      Damage.add(77, target, START + 500);
+      const early = draw(START + 100);
+      const onTime = draw(START + 500);
+      Damage.free(gl);
+      const mob = { position: new Float32Array([20, 20, 0]), objecttype: Entity.TYPE_MOB, GID: 903 };
+      Damage.add(10, mob, START, null, T.COMBO);
+      Damage.add(20, mob, START + 200, null, T.COMBO);
+      Damage.add(30, mob, START + 400, null, T.COMBO | T.COMBO_FINAL);
+      const combo: Record<number, number> = {};
+      for (let t = 0; t <= 3500; t += 50) {
+        draw(START + t);
+        combo[t] = Damage.snapshot().active;
+      }
+      Damage.free(gl);
+      return { shared, missOff, missOn, negative, early, onTime, combo };
     });
   },
   showOwnCanvas(on) {
