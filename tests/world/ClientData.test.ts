@@ -12,7 +12,7 @@ import GND from '../../src/Loaders/GND';
 import RSW from '../../src/Loaders/RSW';
 import SPR from '../../src/Loaders/SPR';
 import { LuaState } from '../../src/Vendors/Lua/Lua';
-import { SPRITES, clientDataArchive, clientDataFiles, writeClientData } from '../fixtures/ClientData';
+import { SECOND_MAP, SPRITES, clientDataArchive, clientDataFiles, writeClientData } from '../fixtures/ClientData';
 
 let files: Map<string, Uint8Array>;
 let zpf: ZPF;
@@ -78,6 +78,16 @@ describe('test client data', () => {
     for (const model of new Set(world.models.map((m: { filename: string }) => m.filename))) {
       expect(await served(`data/model/${model}`), model).not.toBeNull();
     }
+  });
+
+  it('holds a second map under its own name, whose world file names its own ground and altitude, and name rows', async () => {
+    const world = new RSW((await served(`data/${SECOND_MAP}.rsw`))!);
+    expect([world.files.gnd, world.files.gat]).toEqual([`${SECOND_MAP}.gnd`, `${SECOND_MAP}.gat`]);
+    expect(new GND((await served(`data/${SECOND_MAP}.gnd`))!).width).toBe(3);
+    expect(new GAT((await served(`data/${SECOND_MAP}.gat`))!).width).toBe(6);
+    const rows = (name: string) => text(files.get(`data\\${name}`)!).split('\r\n');
+    expect(rows('mapnametable.txt')).toContain(`${SECOND_MAP}.rsw#Second Field#`);
+    expect(rows('mp3nametable.txt').some((row) => row.startsWith(`${SECOND_MAP}.rsw#`))).toBe(true);
   });
 
   it('holds images, not stand-in bytes', () => {

@@ -1,22 +1,73 @@
 // Scenes of the test world, as data: the accounts, the character server entry, the characters of each account, the
-// answers to creation and deletion, the map entry and what the map server sends once the map is loaded, and the
-// answers to the map requests. A later feature adds a scene (or steps of one), not a code path.
+// answers to creation and deletion, the map entry, what the map server sends once a map is loaded, and the answers to
+// the map requests. A later feature adds a scene (or steps of one), not a code path.
 //
 // A step names the reply to send: a catalogue name, or a list of forms of which the first that holds at the client
-// date and has a length entry goes out. Values are the reply's fields; a text value starting with "$" is filled in
-// by the world when the step is sent:
+// date and has a length entry goes out (a step marked `optional` is left out at a date where none does). A step with
+// `when` (or `unless`) goes out only when its condition holds (or does not), checked in order after the steps before
+// it, so a walk moves the player before the next step looks at the cell. A step with `place` moves the player (a map
+// change) before its values are read. Values are the reply's fields; a text value starting with "$" is filled in by
+// the world when the step is sent:
 //   $now            server clock in milliseconds          $pos        the player's cell [x, y, dir]
-//   $walk           the player's walk to the request's `dest` (the player's cell moves there)
+//   $map $x $y      the player's map and cell             $walk       the player's walk to the request's `dest`
 //   $aid $gid $sex  of the session                        $name       the character's name
+//   $items          the character's items with their counts of now (none left: not listed)
+//   $use.<f>        the item of the request's `index`, one of it used: `index`, `ITID`, `count` (what is left),
+//                   `result` (1: used; 0: none left, or not a usable type)
 //   $request.<f>    field <f> of the request being answered
+//
+// The default scene (every scene below builds on it):
+//   accounts   tester / secret1 (Ayla, Bren), pinner / secret2 with PIN 1234 (Pim), banned / secret3 refused
+//   small.gat  the characters start at (3, 3); Corin (player) at (5, 4), Guide (NPC, job 46) at (2, 5), Slime
+//              (monster) at (1, 1) walking to (2, 2), a Red Potion on the ground at (4, 2), a warp portal (job 45)
+//              at (5, 0); Dara (player) walks in from (0, 2) to (2, 1), on to (0, 4) and leaves (vanish 2, exit);
+//              the load ends with Corin's vanish (0, out of sight)
+//   small2.gat arrival at (4, 2); the warp back (job 45) at (1, 4); Eno (player) at (3, 4); the load ends with Eno's
+//              vanish (3, teleport)
+//   warps      a walk that ends within one cell of a warp: the map change after 300 ms (small (5, 0) -> small2
+//              (4, 2); small2 (1, 4) -> small (3, 3))
+//   requests   walk; chat echo; whisper to Corin: answer 0 and his echo, to anyone else: answer 1 (no such
+//              character); attack on the Slime: one hit of 120, its death (vanish 1), 60 base experience; item use
+//              (index 2: Red Potion x5, usable; index 3: Jellopy x12, not usable): the answer and the count, HP to
+//              150 after a use; restart type 1: the answer (back to character selection), type 0: back to (3, 3) on
+//              small; quit; time; the answer to the server's live check (sent once per load where the date has it)
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import type { ReplyForm } from './Codec';
+
+/** What a step's `when` and `unless` test. */
+export interface Condition {
+  /** The player is on this map. */
+  map?: string;
+  /** The player stands within `range` cells (default 0) of this cell, in both directions. */
+  at?: readonly [number, number];
+  range?: number;
+  /** Fields of the request being answered have these values (a list: one of them). */
+  request?: Record<string, unknown>;
+  /** The request's item was used (`$use.result` 1) or not. */
+  used?: boolean;
+}
 
 export interface Step {
   send: string | readonly (string | ReplyForm)[];
   values?: Record<string, unknown>;
   /** Sent this long after the step before it (or after the request), in milliseconds. */
   delayMs?: number;
+  when?: Condition;
+  unless?: Condition;
+  /** The player stands here once the step goes out (a map change); `$map`, `$x`, `$y` and `$pos` give it. */
+  place?: { map: string; x: number; y: number };
+  /** Left out at a client date where none of its forms can be sent. */
+  optional?: boolean;
+}
+
+/** An item of a character's inventory (a normal item record's fields). */
+export interface Item {
+  index: number;
+  ITID: number;
+  /** Item type: 0 healing, 2 usable, 11 delayed usable, 18 cash usable can be used; others not. */
+  type: number;
+  count: number;
+  IsIdentified?: number;
 }
 
 export interface Account {
@@ -53,8 +104,12 @@ export interface Scene {
   map: { name: string; x: number; y: number; dir: number };
   /** Sent when the map server accepts the enter request. */
   onEnter: Step[];
-  /** Sent when the client reports the map loaded (`CZ.NOTIFY_ACTORINIT`). */
+  /** Every character's items at the start (each character keeps its own counts while the world runs). */
+  items: Item[];
+  /** Sent when the client reports a map loaded (`CZ.NOTIFY_ACTORINIT`), on every map. */
   onLoaded: Step[];
+  /** Sent after `onLoaded` on the map of that name: its actors. */
+  onMap: Record<string, Step[]>;
   /** Answers to other requests, by request name. */
   on: Record<string, Step[]>;
 }
@@ -70,6 +125,17 @@ const SPAWN_STAND = [
   'ZC.NOTIFY_STANDENTRY3',
   'ZC.NOTIFY_STANDENTRY2',
   'ZC.NOTIFY_STANDENTRY',
+] as const;
+const SPAWN_MOVE = [
+  'ZC.NOTIFY_MOVEENTRY11',
+  'ZC.NOTIFY_MOVEENTRY10',
+  'ZC.NOTIFY_MOVEENTRY8',
+  'ZC.NOTIFY_MOVEENTRY6',
+  'ZC.NOTIFY_MOVEENTRY5',
+  'ZC.NOTIFY_MOVEENTRY4',
+  'ZC.NOTIFY_MOVEENTRY3',
+  'ZC.NOTIFY_MOVEENTRY2',
+  'ZC.NOTIFY_MOVEENTRY',
 ] as const;
 const SPAWN_NEW = [
   'ZC.NOTIFY_NEWENTRY11',
@@ -89,37 +155,73 @@ export const ACTORS = {
   npc: { GID: 110001, job: 46, name: 'Guide' },
   monster: { GID: 120001, job: 1002, name: 'Slime' },
   drop: { ITAID: 130001, ITID: 501 },
+  warp: { GID: 110002, job: 45, name: 'To the second field' },
+  walker: { GID: 2000102, job: 0, head: 2, name: 'Dara' },
+  warpBack: { GID: 110003, job: 45, name: 'To the small field' },
+  leaver: { GID: 2000103, job: 0, head: 2, name: 'Eno' },
 } as const;
 
-const stand = (
-  actor: { GID: number; job: number; head?: number; name: string },
-  objecttype: number,
-  x: number,
-  y: number,
-): Step => ({
-  send: SPAWN_STAND,
-  values: {
-    objecttype,
-    AID: actor.GID,
-    GID: actor.GID,
-    job: actor.job,
-    head: actor.head ?? 0,
-    speed: 150,
-    PosDir: [x, y, 0],
-    xSize: 5,
-    ySize: 5,
-    clevel: 10,
-    name: actor.name,
-    maxHP: 100,
-    HP: 100,
-  },
+/** The maps of the default scene, their warps (the cell, the reach of a walk's end, where it leads). */
+export const MAPS = {
+  small: { name: 'small.gat', start: [3, 3] },
+  second: { name: 'small2.gat', start: [4, 2] },
+} as const;
+export const WARPS = [
+  { map: MAPS.small.name, at: [5, 0], range: 1, to: { map: MAPS.second.name, x: 4, y: 2 } },
+  { map: MAPS.second.name, at: [1, 4], range: 1, to: { map: MAPS.small.name, x: 3, y: 3 } },
+] as const;
+/** The actor whose vanish is the last packet of each map's load in the default scene. */
+export const LOAD_END: Readonly<Record<string, number>> = {
+  [MAPS.small.name]: ACTORS.player.GID,
+  [MAPS.second.name]: ACTORS.leaver.GID,
+};
+/** Items of the default scene's characters. */
+export const ITEMS = {
+  potion: { index: 2, ITID: 501, type: 0, IsIdentified: 1, count: 5 },
+  jellopy: { index: 3, ITID: 909, type: 3, IsIdentified: 1, count: 12 },
+} as const;
+
+type Actor = { GID: number; job: number; head?: number; name: string };
+
+/** The fields of a spawn record of `actor`. */
+const spawn = (actor: Actor, objecttype: number): Record<string, unknown> => ({
+  objecttype,
+  AID: actor.GID,
+  GID: actor.GID,
+  job: actor.job,
+  head: actor.head ?? 0,
+  speed: 150,
+  xSize: 5,
+  ySize: 5,
+  clevel: 10,
+  name: actor.name,
+  maxHP: 100,
+  HP: 100,
 });
 
-/** The default scene: one account with two characters, a small map with a player, an NPC, a monster and a drop. */
+const stand = (actor: Actor, objecttype: number, x: number, y: number): Step => ({
+  send: SPAWN_STAND,
+  values: { ...spawn(actor, objecttype), PosDir: [x, y, 0] },
+});
+
+/** An actor coming into sight walking from (x0, y0) to (x1, y1). */
+const walking = (actor: Actor, objecttype: number, [x0, y0, x1, y1]: readonly number[]): Step => ({
+  send: SPAWN_MOVE,
+  values: { ...spawn(actor, objecttype), MoveData: [x0, y0, x1, y1, 8, 8], moveStartTime: '$now' },
+});
+
+/** The same steps for each of `names` (a request and its second form). */
+const both = (names: readonly string[], steps: Step[]): Record<string, Step[]> =>
+  Object.fromEntries(names.map((name) => [name, steps]));
+
+const WHISPER_ANSWER = ['ZC.ACK_WHISPER2', 'ZC.ACK_WHISPER'] as const;
+
+/** The default scene: the header's table. */
 export const DEFAULT_SCENE: Scene = {
   name: 'default',
   description:
-    'Account "tester" / "secret1": two characters on the map "small"; account "pinner" / "secret2" with PIN 1234.',
+    'Account "tester" / "secret1": two characters on the map "small", a warp to "small2" and back; account' +
+    ' "pinner" / "secret2" with PIN 1234.',
   accounts: [
     { id: 'tester', password: 'secret1', aid: 2000001, authCode: 0x1a2b3c4d, sex: 1, userLevel: 0 },
     { id: 'pinner', password: 'secret2', aid: 2000002, authCode: 0x0badcafe, sex: 0, userLevel: 0, pin: '1234' },
@@ -198,7 +300,8 @@ export const DEFAULT_SCENE: Scene = {
   },
   creation: {},
   deletion: {},
-  map: { name: 'small.gat', x: 3, y: 3, dir: 0 },
+  map: { name: MAPS.small.name, x: MAPS.small.start[0], y: MAPS.small.start[1], dir: 0 },
+  items: [ITEMS.potion, ITEMS.jellopy],
   onEnter: [
     {
       send: ['ZC.ACCEPT_ENTER3', 'ZC.ACCEPT_ENTER2', 'ZC.ACCEPT_ENTER'],
@@ -215,12 +318,7 @@ export const DEFAULT_SCENE: Scene = {
     { send: 'ZC.STATUS', values: { point: 10, str: 5, agi: 5, vit: 5, Int: 5, dex: 5, luk: 5, ASPD: 150 } },
     {
       send: ['ZC.NORMAL_ITEMLIST4', 'ZC.NORMAL_ITEMLIST3', 'ZC.NORMAL_ITEMLIST2', 'ZC.NORMAL_ITEMLIST'],
-      values: {
-        ItemInfo: [
-          { index: 2, ITID: 501, type: 0, IsIdentified: 1, count: 5 },
-          { index: 3, ITID: 909, type: 3, IsIdentified: 1, count: 12 },
-        ],
-      },
+      values: { ItemInfo: '$items' },
     },
     {
       send: [
@@ -249,35 +347,127 @@ export const DEFAULT_SCENE: Scene = {
         ],
       },
     },
-    stand(ACTORS.player, 0, 5, 4),
-    stand(ACTORS.npc, 6, 2, 5),
-    { send: SPAWN_NEW, values: { ...stand(ACTORS.monster, 5, 1, 1).values } },
-    {
-      send: ['ZC.ITEM_FALL_ENTRY3', 'ZC.ITEM_FALL_ENTRY2', 'ZC.ITEM_FALL_ENTRY'],
-      values: {
-        ITAID: ACTORS.drop.ITAID,
-        ITID: ACTORS.drop.ITID,
-        IsIdentified: 1,
-        xPos: 4,
-        yPos: 2,
-        subX: 3,
-        subY: 3,
-        count: 1,
-      },
-    },
-    {
-      delayMs: 30,
-      send: 'ZC.NOTIFY_MOVE',
-      values: { GID: ACTORS.monster.GID, MoveData: [1, 1, 2, 2, 8, 8], moveStartTime: '$now' },
-    },
-    { delayMs: 30, send: 'ZC.NOTIFY_VANISH', values: { GID: ACTORS.player.GID, type: 0 } },
+    // The server's live check; the client answers it at once.
+    { send: 'ZC.PING_LIVE', optional: true },
   ],
+  onMap: {
+    [MAPS.small.name]: [
+      { send: ['ZC.MAPPROPERTY_R2', 'ZC.NOTIFY_MAPPROPERTY'], values: { type: 0, flag: 0 } },
+      stand(ACTORS.player, 0, 5, 4),
+      stand(ACTORS.npc, 6, 2, 5),
+      stand(ACTORS.warp, 6, WARPS[0].at[0], WARPS[0].at[1]),
+      { send: SPAWN_NEW, values: { ...stand(ACTORS.monster, 5, 1, 1).values } },
+      {
+        send: ['ZC.ITEM_FALL_ENTRY3', 'ZC.ITEM_FALL_ENTRY2', 'ZC.ITEM_FALL_ENTRY'],
+        values: {
+          ITAID: ACTORS.drop.ITAID,
+          ITID: ACTORS.drop.ITID,
+          IsIdentified: 1,
+          xPos: 4,
+          yPos: 2,
+          subX: 3,
+          subY: 3,
+          count: 1,
+        },
+      },
+      walking(ACTORS.walker, 0, [0, 2, 2, 1]),
+      {
+        delayMs: 30,
+        send: 'ZC.NOTIFY_MOVE',
+        values: { GID: ACTORS.monster.GID, MoveData: [1, 1, 2, 2, 8, 8], moveStartTime: '$now' },
+      },
+      {
+        delayMs: 30,
+        send: 'ZC.NOTIFY_MOVE',
+        values: { GID: ACTORS.walker.GID, MoveData: [2, 1, 0, 4, 8, 8], moveStartTime: '$now' },
+      },
+      { delayMs: 30, send: 'ZC.NOTIFY_VANISH', values: { GID: ACTORS.walker.GID, type: 2 } },
+      { delayMs: 30, send: 'ZC.NOTIFY_VANISH', values: { GID: ACTORS.player.GID, type: 0 } },
+    ],
+    [MAPS.second.name]: [
+      { send: ['ZC.MAPPROPERTY_R2', 'ZC.NOTIFY_MAPPROPERTY'], values: { type: 0, flag: 0 } },
+      stand(ACTORS.warpBack, 6, WARPS[1].at[0], WARPS[1].at[1]),
+      stand(ACTORS.leaver, 0, 3, 4),
+      { delayMs: 30, send: 'ZC.NOTIFY_VANISH', values: { GID: ACTORS.leaver.GID, type: 3 } },
+    ],
+  },
   on: {
-    'CZ.REQUEST_MOVE': [{ send: 'ZC.NOTIFY_PLAYERMOVE', values: { moveStartTime: '$now', MoveData: '$walk' } }],
-    'CZ.REQUEST_MOVE2': [{ send: 'ZC.NOTIFY_PLAYERMOVE', values: { moveStartTime: '$now', MoveData: '$walk' } }],
+    ...both(
+      ['CZ.REQUEST_MOVE', 'CZ.REQUEST_MOVE2'],
+      [
+        { send: 'ZC.NOTIFY_PLAYERMOVE', values: { moveStartTime: '$now', MoveData: '$walk' } },
+        ...WARPS.map((warp): Step => ({
+          when: { map: warp.map, at: warp.at, range: warp.range },
+          delayMs: 300,
+          place: warp.to,
+          send: 'ZC.NPCACK_MAPMOVE',
+          values: { mapName: '$map', xPos: '$x', yPos: '$y' },
+        })),
+      ],
+    ),
     'CZ.REQUEST_CHAT': [{ send: 'ZC.NOTIFY_PLAYERCHAT', values: { msg: '$request.msg' } }],
-    'CZ.REQUEST_TIME': [{ send: 'ZC.NOTIFY_TIME', values: { time: '$now' } }],
-    'CZ.REQUEST_TIME2': [{ send: 'ZC.NOTIFY_TIME', values: { time: '$now' } }],
+    'CZ.WHISPER': [
+      { when: { request: { receiver: [ACTORS.player.name] } }, send: WHISPER_ANSWER, values: { result: 0 } },
+      {
+        when: { request: { receiver: [ACTORS.player.name] } },
+        delayMs: 20,
+        send: ['ZC.WHISPER2', 'ZC.WHISPER'],
+        values: { senderGID: ACTORS.player.GID, sender: ACTORS.player.name, isAdmin: 0, msg: '$request.msg' },
+      },
+      { unless: { request: { receiver: [ACTORS.player.name] } }, send: WHISPER_ANSWER, values: { result: 1 } },
+    ],
+    ...both(
+      ['CZ.REQUEST_ACT', 'CZ.REQUEST_ACT2'],
+      [
+        {
+          when: { request: { targetGID: ACTORS.monster.GID, action: [0, 7] } },
+          send: ['ZC.NOTIFY_ACT3', 'ZC.NOTIFY_ACT2', 'ZC.NOTIFY_ACT'],
+          values: {
+            GID: '$gid',
+            targetGID: '$request.targetGID',
+            startTime: '$now',
+            attackMT: 432,
+            attackedMT: 288,
+            damage: 120,
+            count: 1,
+            action: 0,
+            leftDamage: 0,
+          },
+        },
+        {
+          when: { request: { targetGID: ACTORS.monster.GID, action: [0, 7] } },
+          delayMs: 100,
+          send: 'ZC.NOTIFY_VANISH',
+          values: { GID: ACTORS.monster.GID, type: 1 },
+        },
+        {
+          when: { request: { targetGID: ACTORS.monster.GID, action: [0, 7] } },
+          send: 'ZC.LONGPAR_CHANGE',
+          values: { varID: 1, amount: 60 },
+        },
+      ],
+    ),
+    ...both(
+      ['CZ.USE_ITEM', 'CZ.USE_ITEM2'],
+      [
+        {
+          send: ['ZC.USE_ITEM_ACK2', 'ZC.USE_ITEM_ACK'],
+          values: { index: '$use.index', id: '$use.ITID', AID: '$gid', count: '$use.count', result: '$use.result' },
+        },
+        { when: { used: true }, send: 'ZC.PAR_CHANGE', values: { varID: 5, count: 150 } },
+      ],
+    ),
+    'CZ.RESTART': [
+      { when: { request: { type: 1 } }, send: 'ZC.RESTART_ACK', values: { type: 1 } },
+      {
+        when: { request: { type: 0 } },
+        place: { map: MAPS.small.name, x: MAPS.small.start[0], y: MAPS.small.start[1] },
+        send: 'ZC.NPCACK_MAPMOVE',
+        values: { mapName: '$map', xPos: '$x', yPos: '$y' },
+      },
+    ],
+    ...both(['CZ.REQUEST_TIME', 'CZ.REQUEST_TIME2'], [{ send: 'ZC.NOTIFY_TIME', values: { time: '$now' } }]),
+    'CZ.PING_LIVE': [],
     'CZ.REQUEST_QUIT': [{ send: 'ZC.ACCEPT_QUIT' }],
   },
 };

@@ -1,5 +1,6 @@
 // The test world against the client's own network layer in Node: the whole session road at a client date with 16-bit
-// item ids and obfuscated map requests and at the default date, and every fault mode.
+// item ids and obfuscated map requests and at the default date, every answer of the map road, the map changes and
+// every fault mode.
 import { format } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Configs from '../../src/Core/Configs';
@@ -8,7 +9,7 @@ import { chooseVariant, Records } from '../../src/Network/Packets/PacketCodec';
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { ClientRoad, type CharacterList } from './ClientRoad';
 import { keysForDate, type KeyWords } from './Crypt';
-import { ACTORS, DEFAULT_SCENE, type Scene } from './Scenes';
+import { ACTORS, DEFAULT_SCENE, ITEMS, LOAD_END, MAPS, WARPS, type Scene } from './Scenes';
 import { DEFAULT_DATE, startWorld, type Fault, type World } from './World';
 
 const OLD_DATE = 20151104;
@@ -50,6 +51,31 @@ async function open(date: number, faults: Fault[] = [], scene: Scene = DEFAULT_S
 
 const requests = (w: World, server: string) => w.events.filter((e) => e.server === server && e.kind === 'request');
 
+/** The request name the client sends at `date`: the second form from 20180307. */
+const form = (date: number, name: string): string => (date >= 20180307 ? `${name}2` : name);
+
+/** Reports the map loaded; resolves with the records of the load, up to the vanish that ends it on `map`. */
+async function load(road: ClientRoad, map: string = MAPS.small.name) {
+  const from = road.received.length;
+  road.send('CZ.NOTIFY_ACTORINIT');
+  const end = LOAD_END[map]!;
+  await road.until(() => road.received.slice(from).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end));
+  return road.received.slice(from);
+}
+
+/** Sends a request, then a time request; resolves with the records received in between. */
+async function exchange(road: ClientRoad, date: number, name: string, fields: Record<string, unknown>) {
+  const from = road.received.length;
+  road.send(name, fields);
+  road.send(form(date, 'CZ.REQUEST_TIME'), { clientTime: 1 });
+  await road.next('ZC.NOTIFY_TIME', from);
+  const got = road.received.slice(from);
+  return got.slice(
+    0,
+    got.findIndex((r) => r.name === 'ZC.NOTIFY_TIME'),
+  );
+}
+
 describe.each([
   { label: 'with 16-bit item ids and obfuscated map requests', date: OLD_DATE },
   { label: 'at the default date', date: DEFAULT_DATE },
@@ -76,10 +102,7 @@ describe.each([
       // The login and character sockets were closed when the next keep-alive was set.
       await road.until(() => world.events.filter((e) => e.kind === 'close').length === 2);
 
-      const before = road.received.length;
-      road.send('CZ.NOTIFY_ACTORINIT');
-      await road.next('ZC.NOTIFY_VANISH', before);
-      const loaded = road.received.slice(before);
+      const loaded = await load(road);
       const one = <R = Record<string, unknown>>(...names: string[]): R =>
         loaded.find((r) => names.includes(r.name))!.record as R;
       expect(loaded.filter((r) => r.name === 'ZC.PAR_CHANGE').map((r) => [r.record.varID, r.record.count])).toEqual([
@@ -120,16 +143,33 @@ describe.each([
       expect(spawns).toEqual([
         [ACTORS.player.GID, ACTORS.player.job, [5, 4]],
         [ACTORS.npc.GID, ACTORS.npc.job, [2, 5]],
+        [ACTORS.warp.GID, 45, [...WARPS[0].at]],
         [ACTORS.monster.GID, ACTORS.monster.job, [1, 1]],
       ]);
+      const walker = one<{ GID: number; MoveData: number[] }>(
+        'ZC.NOTIFY_MOVEENTRY11',
+        'ZC.NOTIFY_MOVEENTRY10',
+        'ZC.NOTIFY_MOVEENTRY8',
+      );
+      expect([walker.GID, walker.MoveData.slice(0, 4)]).toEqual([ACTORS.walker.GID, [0, 2, 2, 1]]);
+      expect(one('ZC.MAPPROPERTY_R2')).toMatchObject({ type: 0, flag: 0 });
+      // The live check goes out where the date's length table has it.
+      expect(loaded.some((r) => r.name === 'ZC.PING_LIVE')).toBe(date >= 20180307);
       expect(one('ZC.ITEM_FALL_ENTRY3', 'ZC.ITEM_FALL_ENTRY2', 'ZC.ITEM_FALL_ENTRY')).toMatchObject({
         ITAID: ACTORS.drop.ITAID,
         ITID: 501,
         xPos: 4,
         yPos: 2,
       });
-      expect(one('ZC.NOTIFY_MOVE')).toMatchObject({ GID: ACTORS.monster.GID, MoveData: [1, 1, 2, 2, 8, 8] });
-      expect(one('ZC.NOTIFY_VANISH')).toMatchObject({ GID: ACTORS.player.GID });
+      expect(loaded.filter((r) => r.name === 'ZC.NOTIFY_MOVE').map((r) => [r.record.GID, r.record.MoveData])).toEqual([
+        [ACTORS.monster.GID, [1, 1, 2, 2, 8, 8]],
+        [ACTORS.walker.GID, [2, 1, 0, 4, 8, 8]],
+      ]);
+      // Dara leaves the game, Corin walks out of sight.
+      expect(loaded.filter((r) => r.name === 'ZC.NOTIFY_VANISH').map((r) => [r.record.GID, r.record.type])).toEqual([
+        [ACTORS.walker.GID, 2],
+        [ACTORS.player.GID, 0],
+      ]);
 
       const walkName = date >= 20180307 ? 'CZ.REQUEST_MOVE2' : 'CZ.REQUEST_MOVE';
       let from = road.received.length;
@@ -163,6 +203,362 @@ describe.each([
         expect(map.some((e) => e.wireId !== e.id)).toBe(true);
       } else expect(map.every((e) => e.wireId === e.id)).toBe(true);
       expect([...requests(world, 'login'), ...requests(world, 'char')].every((e) => e.wireId === e.id)).toBe(true);
+      expect(road.disconnects).toBe(0);
+    },
+    WAIT,
+  );
+});
+
+/** The dates, the forms the world picks at each and the length of the item use answer (16- or 32-bit item id). */
+const DATES = [
+  {
+    label: 'with 16-bit item ids and obfuscated map requests',
+    date: OLD_DATE,
+    forms: ['ZC.SHORTCUT_KEY_LIST_V3', 'ZC.ITEM_FALL_ENTRY2'],
+    useAnswer: 13,
+  },
+  {
+    label: 'at the default date',
+    date: DEFAULT_DATE,
+    forms: ['ZC.SHORTCUT_KEY_LIST_V4', 'ZC.PING_LIVE', 'ZC.ITEM_FALL_ENTRY3'],
+    useAnswer: 15,
+  },
+];
+
+type Expected = [name: string, fields: Record<string, unknown>][];
+
+/** One request of the map road and what the map server answers, read by the client (request names by date). */
+const EXCHANGES: {
+  label: string;
+  request: string;
+  second?: boolean;
+  fields: Record<string, unknown>;
+  answer: Expected;
+}[] = [
+  {
+    label: 'an attack on the monster: the hit, its death and the experience',
+    request: 'CZ.REQUEST_ACT',
+    second: true,
+    fields: { targetGID: ACTORS.monster.GID, action: 7 },
+    answer: [
+      ['ZC.NOTIFY_ACT3', { GID: 150001, targetGID: ACTORS.monster.GID, damage: 120, count: 1, action: 0 }],
+      ['ZC.NOTIFY_VANISH', { GID: ACTORS.monster.GID, type: 1 }],
+      ['ZC.LONGPAR_CHANGE', { varID: 1, amount: 60 }],
+    ],
+  },
+  {
+    label: 'an attack on the NPC: no answer',
+    request: 'CZ.REQUEST_ACT',
+    second: true,
+    fields: { targetGID: ACTORS.npc.GID, action: 7 },
+    answer: [],
+  },
+  {
+    label: 'a potion used: the count left, then the HP',
+    request: 'CZ.USE_ITEM',
+    second: true,
+    fields: { index: ITEMS.potion.index, AID: 150001 },
+    answer: [
+      ['ZC.USE_ITEM_ACK2', { index: 2, id: 501, AID: 150001, count: 4, result: 1 }],
+      ['ZC.PAR_CHANGE', { varID: 5, count: 150 }],
+    ],
+  },
+  {
+    label: 'an item of a type that cannot be used: refused, the count kept',
+    request: 'CZ.USE_ITEM',
+    second: true,
+    fields: { index: ITEMS.jellopy.index, AID: 150001 },
+    answer: [['ZC.USE_ITEM_ACK2', { index: 3, id: 909, count: 12, result: 0 }]],
+  },
+  {
+    label: 'an item the character does not have: refused',
+    request: 'CZ.USE_ITEM',
+    second: true,
+    fields: { index: 40, AID: 150001 },
+    answer: [['ZC.USE_ITEM_ACK2', { index: 40, id: 0, count: 0, result: 0 }]],
+  },
+  {
+    label: 'a chat line: its echo',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: 'Ayla : hello' },
+    answer: [['ZC.NOTIFY_PLAYERCHAT', { msg: 'Ayla : hello' }]],
+  },
+  {
+    label: 'a whisper to Corin: sent, and his echo',
+    request: 'CZ.WHISPER',
+    fields: { receiver: 'Corin', msg: 'hi there' },
+    answer: [
+      ['ZC.ACK_WHISPER2', { result: 0 }],
+      ['ZC.WHISPER2', { sender: 'Corin', msg: 'hi there' }],
+    ],
+  },
+  {
+    label: 'a whisper to nobody: no such character',
+    request: 'CZ.WHISPER',
+    fields: { receiver: 'Nobody', msg: 'hello?' },
+    answer: [['ZC.ACK_WHISPER2', { result: 1 }]],
+  },
+  {
+    label: 'a walk off the warps: the walk alone',
+    request: 'CZ.REQUEST_MOVE',
+    second: true,
+    fields: { dest: [4, 5, 0] },
+    answer: [['ZC.NOTIFY_PLAYERMOVE', { MoveData: [3, 3, 4, 5, 8, 8] }]],
+  },
+  {
+    label: 'a walk next to the warp: the walk, then the map change',
+    request: 'CZ.REQUEST_MOVE',
+    second: true,
+    fields: { dest: [4, 1, 0] },
+    answer: [
+      ['ZC.NOTIFY_PLAYERMOVE', { MoveData: [3, 3, 4, 1, 8, 8] }],
+      ['ZC.NPCACK_MAPMOVE', { mapName: 'small2.gat', xPos: 4, yPos: 2 }],
+    ],
+  },
+  {
+    label: 'a restart to the save point: back to its cell',
+    request: 'CZ.RESTART',
+    fields: { type: 0 },
+    answer: [['ZC.NPCACK_MAPMOVE', { mapName: 'small.gat', xPos: 3, yPos: 3 }]],
+  },
+  {
+    label: 'a restart to character selection: accepted',
+    request: 'CZ.RESTART',
+    fields: { type: 1 },
+    answer: [['ZC.RESTART_ACK', { type: 1 }]],
+  },
+  { label: 'a quit: accepted', request: 'CZ.REQUEST_QUIT', fields: { type: 0 }, answer: [['ZC.ACCEPT_QUIT', {}]] },
+];
+
+describe.each(DATES)('the map road $label ($date)', ({ date, forms, useAnswer }) => {
+  it(
+    'sends the first form of each step that holds at the date, in its layout of the date',
+    async () => {
+      const { world, road } = await open(date);
+      await road.toMap('tester', 'secret1');
+      await load(road);
+      await exchange(road, date, form(date, 'CZ.USE_ITEM'), { index: 2, AID: 150001 });
+      const sent = world.events.filter((e) => e.server === 'map' && e.kind === 'send');
+      const names = sent.map((e) => e.name);
+      for (const name of forms) expect(names, name).toContain(name);
+      expect(names.filter((n) => /^ZC\.(ITEM_FALL_ENTRY|SHORTCUT_KEY_LIST|PING_LIVE)/.test(n!))).toEqual(forms);
+      expect(sent.find((e) => e.name === 'ZC.USE_ITEM_ACK2')!.bytes).toBe(useAnswer);
+    },
+    WAIT,
+  );
+
+  it.each(EXCHANGES)(
+    '$label',
+    async ({ request, second, fields, answer }) => {
+      const { world, road } = await open(date);
+      await road.toMap('tester', 'secret1');
+      await load(road);
+      const name = second ? form(date, request) : request;
+      const got = await exchange(road, date, name, fields);
+      expect(got.map((r) => r.name)).toEqual(answer.map(([n]) => n));
+      got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
+      // The world read the request by its own layout at the date (second forms share their ids with the first).
+      const read = requests(world, 'map').find((e) => e.name === request || e.name === `${request}2`);
+      expect(read?.fields).toMatchObject(Object.fromEntries(Object.entries(fields).filter(([k]) => k !== 'dest')));
+      expect(world.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
+      expect(road.disconnects).toBe(0);
+    },
+    WAIT,
+  );
+
+  it(
+    'takes one potion at each use until none is left, and lists the items of now at the next load',
+    async () => {
+      const { road } = await open(date);
+      await road.toMap('tester', 'secret1');
+      await load(road);
+      const answers: number[][] = [];
+      for (let i = 0; i < 6; i++) {
+        const got = await exchange(road, date, form(date, 'CZ.USE_ITEM'), { index: 2, AID: 150001 });
+        answers.push([Number(got[0]!.record.count), Number(got[0]!.record.result), got.length]);
+      }
+      expect(answers).toEqual([
+        [4, 1, 2],
+        [3, 1, 2],
+        [2, 1, 2],
+        [1, 1, 2],
+        [0, 1, 2],
+        [0, 0, 1],
+      ]);
+      const list = (await load(road)).find((r) => /^ZC\.NORMAL_ITEMLIST/.test(r.name))!.record;
+      expect((list.ItemInfo as { ITID: number; count: number }[]).map((i) => [i.ITID, i.count])).toEqual([[909, 12]]);
+    },
+    WAIT,
+  );
+
+  it(
+    'changes to the second map through the warp and back, and a restart returns to the map the character is on',
+    async () => {
+      const { world, road } = await open(date);
+      const { login } = await road.toMap('tester', 'secret1');
+      await load(road);
+      const walk = form(date, 'CZ.REQUEST_MOVE');
+      const warpAt = (got: { name: string; record: Record<string, unknown> }[]) =>
+        got.find((r) => r.name === 'ZC.NPCACK_MAPMOVE')?.record;
+      expect(warpAt(await exchange(road, date, walk, { dest: [4, 1, 0] }))).toMatchObject({
+        mapName: MAPS.second.name,
+        xPos: 4,
+        yPos: 2,
+      });
+
+      // The second map's actors, none of the first map's.
+      const second = await load(road, MAPS.second.name);
+      const gids = second.filter((r) => /ENTRY/.test(r.name)).map((r) => r.record.GID);
+      expect(gids).toEqual([ACTORS.warpBack.GID, ACTORS.leaver.GID]);
+      expect(second.find((r) => /ENTRY/.test(r.name))!.record).toMatchObject({ job: 45, PosDir: [1, 4, 0] });
+      expect(second.filter((r) => r.name === 'ZC.NOTIFY_VANISH').map((r) => r.record.type)).toEqual([3]);
+
+      // The small map's warp cell is nothing here; the warp back is.
+      expect(warpAt(await exchange(road, date, walk, { dest: [5, 1, 0] }))).toBeUndefined();
+      expect(warpAt(await exchange(road, date, walk, { dest: [2, 3, 0] }))).toMatchObject({
+        mapName: MAPS.small.name,
+        xPos: 3,
+        yPos: 3,
+      });
+      expect((await load(road)).some((r) => r.record.GID === ACTORS.monster.GID)).toBe(true);
+      expect(warpAt(await exchange(road, date, walk, { dest: [5, 1, 0] }))?.mapName).toBe(MAPS.second.name);
+      await load(road, MAPS.second.name);
+
+      // Back to character selection: the character server lists again and sends the character to the second map.
+      expect((await exchange(road, date, 'CZ.RESTART', { type: 1 })).map((r) => r.name)).toEqual(['ZC.RESTART_ACK']);
+      await road.connect(world.host, world.ports.char);
+      Network.read((reader) => void reader.readLong());
+      let from = road.received.length;
+      road.send('CH.ENTER', {
+        AID: login.record.AID,
+        AuthCode: login.record.AuthCode,
+        userLevel: 0,
+        clientType: 1,
+        Sex: 1,
+      });
+      const list = await road.next<CharacterList>('HC.ACCEPT_ENTER_NEO_UNION', from);
+      expect(list.record.charInfo.map((c) => c.name)).toEqual(['Ayla', 'Bren']);
+      from = road.received.length;
+      road.send('CH.SELECT_CHAR', { CharNum: 0 });
+      const zone = await road.next(['HC.NOTIFY_ZONESVR', 'HC.NOTIFY_ZONESVR2'], from);
+      expect(zone.record.mapName).toBe(MAPS.second.name);
+      const maps = requests(world, 'map').map((e) => e.name);
+      expect(maps.filter((n) => n === 'CZ.NOTIFY_ACTORINIT')).toHaveLength(4);
+      expect(world.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
+    },
+    WAIT,
+  );
+});
+
+/** Faults at a step of the map load: what of the plain load the client keeps, and how it learns of the fault. */
+const STEP_FAULTS: {
+  label: string;
+  fault: Omit<Fault, 'server' | 'on'>;
+  keep: (names: string[]) => string[];
+  closes?: boolean;
+  report?: RegExp;
+}[] = [
+  {
+    label: 'close at the status block: what came before it, then the close',
+    fault: { mode: 'close', step: 'ZC.STATUS' },
+    keep: (names) => names.slice(0, names.indexOf('ZC.STATUS')),
+    closes: true,
+  },
+  {
+    label: 'close at the sixth packet (by index)',
+    fault: { mode: 'close', step: 5 },
+    keep: (names) => names.slice(0, 5),
+    closes: true,
+  },
+  {
+    label: 'a length field past the end at the item list: what came before it, then the close',
+    fault: { mode: 'wrong-length', step: 'ZC.NORMAL_ITEMLIST' },
+    keep: (names) =>
+      names.slice(
+        0,
+        names.findIndex((n) => n.startsWith('ZC.NORMAL_ITEMLIST')),
+      ),
+    closes: true,
+  },
+  {
+    label: "a short body of the first actor's entry: reported and dropped, the rest read",
+    fault: { mode: 'short-body', step: 'ZC.NOTIFY_STANDENTRY' },
+    keep: (names) => names.filter((_, i) => i !== names.findIndex((n) => n.startsWith('ZC.NOTIFY_STANDENTRY'))),
+    report: /PACKET_ZC_NOTIFY_STANDENTRY\d*\) dropped/,
+  },
+  {
+    label: 'an unknown id after the status block: reported, the rest of that write lost, the next answer read',
+    fault: { mode: 'unknown-id', step: 'ZC.STATUS' },
+    keep: (names) => names.slice(0, names.indexOf('ZC.STATUS') + 1),
+    report: /not registered, skipping/,
+  },
+];
+
+describe.each(DATES)('faults at a step of the map server $label ($date)', ({ date }) => {
+  /** The names of a plain load at the date. */
+  async function plainLoad(): Promise<string[]> {
+    const { world, road } = await open(date);
+    await road.toMap('tester', 'secret1');
+    const names = (await load(road)).map((r) => r.name);
+    road.close();
+    await world.close();
+    return names;
+  }
+
+  it.each(STEP_FAULTS)(
+    '$label',
+    async ({ fault, keep, closes, report }) => {
+      const plain = await plainLoad();
+      const { road } = await open(date, [{ ...fault, server: 'map', on: 'CZ.NOTIFY_ACTORINIT' }]);
+      await road.toMap('tester', 'secret1');
+      const from = road.received.length;
+      road.send('CZ.NOTIFY_ACTORINIT');
+      if (closes) await road.until(() => road.disconnects === 1);
+      else {
+        await road.until(() => errors.some((e) => report!.test(e)));
+        road.send(form(date, 'CZ.REQUEST_TIME'), { clientTime: 2 });
+        await road.next('ZC.NOTIFY_TIME', from);
+      }
+      const got = road.names().slice(from);
+      expect(closes ? got : got.slice(0, -1)).toEqual(keep(plain));
+      expect(road.disconnects).toBe(closes ? 1 : 0);
+    },
+    WAIT,
+  );
+
+  it(
+    'a close at the map change: a walk without one passes, the walk to the warp arrives and the change never does',
+    async () => {
+      const walk = form(date, 'CZ.REQUEST_MOVE');
+      const { world, road } = await open(date, [
+        { mode: 'close', server: 'map', on: ['CZ.REQUEST_MOVE', 'CZ.REQUEST_MOVE2'], step: 'ZC.NPCACK_MAPMOVE' },
+      ]);
+      await road.toMap('tester', 'secret1');
+      await load(road);
+      expect((await exchange(road, date, walk, { dest: [2, 2, 0] })).map((r) => r.name)).toEqual([
+        'ZC.NOTIFY_PLAYERMOVE',
+      ]);
+      const from = road.received.length;
+      road.send(walk, { dest: [4, 1, 0] });
+      await road.until(() => road.disconnects === 1);
+      expect(road.names().slice(from)).toEqual(['ZC.NOTIFY_PLAYERMOVE']);
+      expect(world.events.filter((e) => e.kind === 'fault')).toHaveLength(1);
+    },
+    WAIT,
+  );
+
+  it(
+    'a short body at the second load: the first map loads whole, the second without the warp back',
+    async () => {
+      const { road } = await open(date, [
+        { mode: 'short-body', server: 'map', on: 'CZ.NOTIFY_ACTORINIT', nth: 2, step: 'ZC.NOTIFY_STANDENTRY' },
+      ]);
+      await road.toMap('tester', 'secret1');
+      await load(road);
+      await exchange(road, date, form(date, 'CZ.REQUEST_MOVE'), { dest: [4, 1, 0] });
+      const second = await load(road, MAPS.second.name);
+      expect(second.filter((r) => /ENTRY/.test(r.name)).map((r) => r.record.GID)).toEqual([ACTORS.leaver.GID]);
+      expect(errors.filter((e) => /PACKET_ZC_NOTIFY_STANDENTRY\d*\) dropped/.test(e))).toHaveLength(1);
       expect(road.disconnects).toBe(0);
     },
     WAIT,
@@ -249,9 +645,7 @@ describe('fault modes', () => {
   async function loaded(faults: Fault[], scene?: Scene) {
     const { world, road } = await open(DEFAULT_DATE, faults, scene);
     await road.toMap('tester', 'secret1');
-    const from = road.received.length;
-    road.send('CZ.NOTIFY_ACTORINIT');
-    await road.next('ZC.NOTIFY_VANISH', from);
+    await load(road);
     return { world, road, had: road.received.map((r) => r.name) };
   }
   const tail = (road: ClientRoad, had: string[]) => road.names().slice(had.length);

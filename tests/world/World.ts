@@ -25,20 +25,21 @@ import {
   type RequestForm,
 } from './Codec';
 import { IdDecoder, resolveKeys, type KeyWords, type KeysSetting } from './Crypt';
-import { SCENES, type Account, type Scene, type Step } from './Scenes';
+import { SCENES, type Account, type Condition, type Item, type Scene, type Step } from './Scenes';
 
 export type ServerName = 'login' | 'char' | 'map';
 
 /**
- * Fault modes:
- *   short-body    the first variable reply of the answer keeps one byte of its body, its length field saying so
+ * Fault modes (each breaks the answer from its `step` on; the packets before the step go out untouched):
+ *   short-body    the first variable reply keeps one byte of its body, its length field saying so
  *   wrong-length  the first variable reply's length field counts more bytes than ever come; then the server closes
- *   unknown-id    a packet whose id has no length entry at the date follows the answer in the same write
- *   split         from the answer on, every packet goes out in pieces of 1 to 7 bytes, each its own write
- *   coalesce      the whole answer goes out in one write (the world otherwise writes packet by packet)
- *   close         the server closes the connection instead of answering
- *   silent        the server never answers again on that connection
- *   slow          from the answer on, every write waits `delayMs` (default 150)
+ *   unknown-id    a packet whose id has no length entry at the date follows the first packet, and the rest of the
+ *                 answer in the same write (the client loses what follows it in that write)
+ *   split         from there on, every packet goes out in pieces of 1 to 7 bytes, each its own write
+ *   coalesce      the rest of the answer goes out in one write (the world otherwise writes packet by packet)
+ *   close         the server closes the connection instead of sending the rest
+ *   silent        the server sends nothing more on that connection
+ *   slow          from there on, every write waits `delayMs` (default 150)
  */
 export type FaultMode =
   'short-body' | 'wrong-length' | 'unknown-id' | 'split' | 'coalesce' | 'close' | 'silent' | 'slow';
@@ -46,8 +47,15 @@ export type FaultMode =
 export interface Fault {
   mode: FaultMode;
   server: ServerName;
-  /** The request whose answer it breaks (default: the first answer of that server). */
-  on?: string;
+  /** The request (or one of the requests) whose answer it breaks (default: the first answer of that server). */
+  on?: string | readonly string[];
+  /** Breaks the nth such answer (default 1), e.g. 2 for the second map load. */
+  nth?: number;
+  /**
+   * Where in the answer it strikes (default its first packet): a packet index from 0 (an account id head not
+   * counted), or the first packet whose catalogue name starts with this text.
+   */
+  step?: number | string;
   delayMs?: number;
 }
 
@@ -107,6 +115,24 @@ interface Session {
   character?: Partial<CHARACTER_INFO>;
 }
 
+/** Where a character stands: its map and cell. */
+interface Place {
+  map: string;
+  x: number;
+  y: number;
+  dir: number;
+}
+
+/** A packet of an answer: its bytes, its catalogue name (none for an account id head), its wait. */
+interface Part {
+  bytes: Uint8Array;
+  name?: string;
+  delayMs?: number;
+}
+
+/** Item types the map server lets a character use. */
+const USABLE_TYPES = new Set([0, 2, 11, 18]);
+
 interface Connection {
   server: ServerName;
   socket: net.Socket;
@@ -123,7 +149,8 @@ interface Connection {
   slowMs: number;
   answered: number;
   session?: Session;
-  pos: [number, number, number];
+  /** The character's place (shared with the world's record of it once the character entered the map). */
+  place: Place;
 }
 
 /** Dotted IPv4 text as the 32-bit number of the protocol (first octet in the low byte). */
@@ -158,7 +185,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   // The catalogue's ids come from the packet table: registered here, so no caller has to.
   registerAll(PACKET);
   const forms: Map<number, RequestForm> = requestForms();
-  const faults = (options.faults ?? []).map((fault) => ({ ...fault, used: false }));
+  const faults = (options.faults ?? []).map((fault) => ({ ...fault, used: false, seen: 0 }));
   const events: WorldEvent[] = [];
   const listeners = new Set<(event: WorldEvent) => void>();
   const log = options.log ?? (() => {});
@@ -169,6 +196,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   /** PINs set during this world's run (a first PIN), by account id. */
   const pins = new Map<string, string>();
   const characters = new Map<string, Partial<CHARACTER_INFO>[]>();
+  /** Where each character stands (by character id), once it entered a map. */
+  const places = new Map<number, Place>();
+  /** Each character's items, once it entered a map. */
+  const inventories = new Map<number, Map<number, Item>>();
+  const startPlace = (): Place => ({ map: scene.map.name, x: scene.map.x, y: scene.map.y, dir: scene.map.dir });
   for (const [account, list] of Object.entries(scene.characters))
     characters.set(
       account,
@@ -213,39 +245,60 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     })();
   };
 
-  /** The fault that breaks this answer, if any (each fault breaks one answer). */
-  const faultFor = (conn: Connection, request: string | undefined) => {
-    const fault = faults.find(
-      (f) => !f.used && f.server === conn.server && (f.on === undefined ? conn.answered === 0 : f.on === request),
-    );
-    if (fault) fault.used = true;
-    return fault;
+  /** Where a fault's step falls in an answer's packets; undefined when the answer has no such packet. */
+  const stepAt = (parts: readonly Part[], step: Fault['step']): number | undefined => {
+    if (step === undefined) return 0;
+    const named = parts.flatMap((part, at) => {
+      const name = part.name ?? replyNames.get(part.bytes);
+      return name === undefined ? [] : [{ name, at }];
+    });
+    const found = typeof step === 'number' ? named[step] : named.find(({ name }) => name.startsWith(step));
+    return found?.at;
+  };
+
+  /** The fault that breaks this answer and where, if any (each fault breaks one answer). */
+  const faultFor = (conn: Connection, request: string | undefined, parts: readonly Part[]) => {
+    for (const fault of faults) {
+      if (fault.used || fault.server !== conn.server) continue;
+      const names = typeof fault.on === 'string' ? [fault.on] : fault.on;
+      if (names === undefined ? conn.answered !== 0 : !names.includes(request ?? '')) continue;
+      const at = stepAt(parts, fault.step);
+      if (at === undefined) continue;
+      if (++fault.seen < (fault.nth ?? 1)) continue;
+      fault.used = true;
+      return { fault, at };
+    }
+    return undefined;
   };
 
   /** Queues an answer: packets in order, each step after its delay; faults applied. */
-  const answer = (
-    conn: Connection,
-    request: string | undefined,
-    parts: { bytes: Uint8Array; delayMs?: number }[],
-  ): void => {
+  const answer = (conn: Connection, request: string | undefined, parts: Part[]): void => {
     if (conn.silent || conn.closed) return;
-    const fault = faultFor(conn, request);
+    const struck = faultFor(conn, request, parts);
     conn.answered++;
-    let packets = parts.map((p) => ({ ...p, bytes: p.bytes.slice() }));
+    type Out = Part & { before?: () => void };
+    const all: Out[] = parts.map((p) => ({ ...p, name: p.name ?? replyNames.get(p.bytes), bytes: p.bytes.slice() }));
+    let packets = all;
     let closeAfter = false;
-    if (fault) {
+    if (struck) {
+      const { fault, at } = struck;
       emit({ server: conn.server, kind: 'fault', name: fault.mode, text: request ? `answering ${request}` : '' });
+      let rest = all.slice(at);
+      const join = (list: Out[]): Out[] =>
+        list.length ? [{ bytes: Buffer.concat(list.map((p) => p.bytes)), delayMs: list[0]!.delayMs }] : [];
       switch (fault.mode) {
         case 'silent':
           conn.silent = true;
-          return;
+          rest = [];
+          break;
         case 'close':
           conn.silent = true;
-          conn.chain = conn.chain.then(() => void conn.socket.end());
-          return;
+          rest = [];
+          closeAfter = true;
+          break;
         case 'short-body':
         case 'wrong-length': {
-          const target = packets.find((p) => PacketLength.getPacketLength(p.bytes[0]! | (p.bytes[1]! << 8)) === -1);
+          const target = rest.find((p) => PacketLength.getPacketLength(p.bytes[0]! | (p.bytes[1]! << 8)) === -1);
           if (!target)
             throw new Error(`World - Fault ${fault.mode}: the answer to ${request} holds no variable packet`);
           const view = new DataView(target.bytes.buffer, target.bytes.byteOffset);
@@ -255,7 +308,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
             view.setUint16(2, 5, true);
           } else {
             view.setUint16(2, 0xffff, true);
-            packets = packets.slice(0, packets.indexOf(target) + 1);
+            rest = rest.slice(0, rest.indexOf(target) + 1);
             closeAfter = true;
             conn.silent = true;
           }
@@ -264,24 +317,32 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         case 'unknown-id': {
           const extra = new Uint8Array(6);
           new DataView(extra.buffer).setUint16(0, unknownId(), true);
-          packets.push({ bytes: extra, delayMs: 0 });
-          packets = [{ bytes: Buffer.concat(packets.map((p) => p.bytes)), delayMs: packets[0]?.delayMs }];
+          // After the step's packet, or after the whole answer when no step is named.
+          const after = fault.step === undefined ? rest.length : 1;
+          rest = join([...rest.slice(0, after), { bytes: extra }, ...rest.slice(after)]);
           break;
         }
         case 'coalesce':
-          packets = [{ bytes: Buffer.concat(packets.map((p) => p.bytes)), delayMs: packets[0]?.delayMs }];
+          rest = join(rest);
           break;
         case 'split':
-          conn.split = true;
+        case 'slow': {
+          const first = rest[0];
+          const start = (): void => {
+            if (fault.mode === 'split') conn.split = true;
+            else conn.slowMs = fault.delayMs ?? 150;
+          };
+          if (first) first.before = start;
+          else start();
           break;
-        case 'slow':
-          conn.slowMs = fault.delayMs ?? 150;
-          break;
+        }
       }
+      packets = [...all.slice(0, at), ...rest];
     }
     conn.chain = conn.chain
       .then(async () => {
         for (const packet of packets) {
+          packet.before?.();
           const wait = (packet.delayMs ?? 0) + conn.slowMs;
           if (wait > 0) await sleep(wait);
           if (conn.closed) return;
@@ -289,6 +350,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
           emit({
             server: conn.server,
             kind: 'send',
+            name: packet.name,
             id: packet.bytes[0]! | (packet.bytes[1]! << 8),
             bytes: packet.bytes.length,
           });
@@ -298,26 +360,63 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       .catch((error: unknown) => emit({ server: conn.server, kind: 'note', text: `write failed: ${String(error)}` }));
   };
 
+  /** The catalogue names of the replies made, by their bytes (what a fault's step looks for). */
+  const replyNames = new WeakMap<Uint8Array, string>();
+
   /** A reply by name (or first sendable form), encoded at the date. */
   const reply = (forms: Step['send'], values: FieldValues = {}): Uint8Array => {
     const name = pickForm(forms);
     if (!name) throw new Error(`World - None of ${JSON.stringify(forms)} can be sent at ${date}`);
-    return encodeReply(name, values);
+    const bytes = encodeReply(name, values);
+    replyNames.set(bytes, name);
+    return bytes;
+  };
+
+  /** The items of a character, with their counts of now (made from the scene's at its first use). */
+  const itemsOf = (gid: number): Map<number, Item> => {
+    let items = inventories.get(gid);
+    if (!items) inventories.set(gid, (items = new Map(scene.items.map((item) => [item.index, { ...item }]))));
+    return items;
+  };
+
+  /** What one answer knows while its steps are read: the request, and the item it used (once read). */
+  interface Context {
+    conn: Connection;
+    request: ReadRequest | undefined;
+    use?: { index: number; ITID: number; count: number; result: number };
+  }
+
+  /** The request's item (its `index`) used once: one fewer when it has one of a usable type. */
+  const useOf = (context: Context): NonNullable<Context['use']> => {
+    if (context.use) return context.use;
+    const index = Number(context.request?.fields.index ?? -1);
+    const item = itemsOf(Number(context.conn.session?.character?.GID ?? 0)).get(index);
+    const used = !!item && item.count > 0 && USABLE_TYPES.has(item.type);
+    if (used) item.count--;
+    return (context.use = { index, ITID: item?.ITID ?? 0, count: item?.count ?? 0, result: used ? 1 : 0 });
   };
 
   /** The value of a "$" token in a step. */
-  const resolve = (value: unknown, conn: Connection, request: ReadRequest | undefined): unknown => {
-    if (Array.isArray(value)) return value.map((v) => resolve(v, conn, request));
+  const resolve = (value: unknown, context: Context): unknown => {
+    if (Array.isArray(value)) return value.map((v) => resolve(v, context));
     if (value && typeof value === 'object' && !(value instanceof Uint8Array)) {
-      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolve(v, conn, request)]));
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolve(v, context)]));
     }
     if (typeof value !== 'string' || !value.startsWith('$')) return value;
+    const { conn, request } = context;
     const character = conn.session?.character;
+    const place = conn.place;
     switch (value) {
       case '$now':
         return now();
       case '$pos':
-        return [...conn.pos];
+        return [place.x, place.y, place.dir];
+      case '$map':
+        return place.map;
+      case '$x':
+        return place.x;
+      case '$y':
+        return place.y;
       case '$aid':
         return conn.session?.account.aid ?? 0;
       case '$gid':
@@ -326,15 +425,36 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         return conn.session?.account.sex ?? 0;
       case '$name':
         return character?.name ?? '';
+      case '$items':
+        return [...itemsOf(Number(character?.GID ?? 0)).values()].filter((item) => item.count > 0);
       case '$walk': {
-        const dest = (request?.fields.dest as number[] | undefined) ?? [conn.pos[0], conn.pos[1]];
-        const walk = [conn.pos[0], conn.pos[1], dest[0] ?? 0, dest[1] ?? 0, 8, 8];
-        conn.pos = [dest[0] ?? 0, dest[1] ?? 0, conn.pos[2]];
+        const dest = (request?.fields.dest as number[] | undefined) ?? [place.x, place.y];
+        const walk = [place.x, place.y, dest[0] ?? 0, dest[1] ?? 0, 8, 8];
+        place.x = dest[0] ?? 0;
+        place.y = dest[1] ?? 0;
         return walk;
       }
     }
+    if (value.startsWith('$use.')) return useOf(context)[value.slice('$use.'.length) as keyof Context['use']];
     if (value.startsWith('$request.')) return request?.fields[value.slice('$request.'.length)];
     throw new Error(`World - Unknown value "${value}" in scene ${scene.name}`);
+  };
+
+  /** Whether a step's condition holds now. */
+  const holds = (condition: Condition, context: Context): boolean => {
+    const place = context.conn.place;
+    if (condition.map !== undefined && condition.map !== place.map) return false;
+    if (condition.at) {
+      const range = condition.range ?? 0;
+      if (Math.abs(place.x - condition.at[0]) > range || Math.abs(place.y - condition.at[1]) > range) return false;
+    }
+    for (const [field, wanted] of Object.entries(condition.request ?? {})) {
+      const got: unknown = context.request?.fields[field];
+      const choices: unknown[] = Array.isArray(wanted) ? wanted : [wanted];
+      if (!choices.includes(got)) return false;
+    }
+    if (condition.used !== undefined && (useOf(context).result === 1) !== condition.used) return false;
+    return true;
   };
 
   const play = (
@@ -343,12 +463,15 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     request: ReadRequest | undefined,
     first: Uint8Array[] = [],
   ): void => {
-    const parts: { bytes: Uint8Array; delayMs?: number }[] = first.map((bytes) => ({ bytes }));
+    const context: Context = { conn, request };
+    const parts: Part[] = first.map((bytes) => ({ bytes }));
     for (const step of steps) {
-      parts.push({
-        bytes: reply(step.send, resolve(step.values ?? {}, conn, request) as FieldValues),
-        delayMs: step.delayMs,
-      });
+      if (step.when && !holds(step.when, context)) continue;
+      if (step.unless && holds(step.unless, context)) continue;
+      if (step.optional && !pickForm(step.send)) continue;
+      if (step.place) Object.assign(conn.place, step.place);
+      const bytes = reply(step.send, resolve(step.values ?? {}, context) as FieldValues);
+      parts.push({ bytes, name: replyNames.get(bytes), delayMs: step.delayMs });
     }
     answer(conn, request?.name, parts);
   };
@@ -481,7 +604,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
           {
             bytes: reply([{ name: 'HC.NOTIFY_ZONESVR2', from: ADDRESS_FROM }, 'HC.NOTIFY_ZONESVR'], {
               GID: chosen.GID,
-              mapName: scene.map.name,
+              mapName: places.get(Number(chosen.GID))?.map ?? scene.map.name,
               addr: { ip: ipNumber(host), port: ports.map },
               serverAddress: `${host}:${ports.map}`,
             }),
@@ -575,7 +698,9 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         return;
       }
       conn.session = session;
-      conn.pos = [scene.map.x, scene.map.y, scene.map.dir];
+      const gid = Number(f.GID);
+      if (!places.has(gid)) places.set(gid, startPlace());
+      conn.place = places.get(gid)!;
       const first: Uint8Array[] = [];
       if (date < RAW_AID_UNTIL) {
         const aid = new Uint8Array(4);
@@ -589,7 +714,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       emit({ server: 'map', kind: 'note', name: request.name, text: 'before the enter request; ignored' });
       return;
     }
-    if (request.name === 'CZ.NOTIFY_ACTORINIT') return play(conn, scene.onLoaded, request);
+    if (request.name === 'CZ.NOTIFY_ACTORINIT')
+      return play(conn, [...scene.onLoaded, ...(scene.onMap[conn.place.map] ?? [])], request);
     const steps = scene.on[request.name];
     if (steps) return play(conn, steps, request);
     emit({ server: 'map', kind: 'unscripted', name: request.name, fields: f });
@@ -701,7 +827,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
           split: false,
           slowMs: 0,
           answered: 0,
-          pos: [scene.map.x, scene.map.y, scene.map.dir],
+          place: startPlace(),
           decoder: server === 'map' && keys ? new IdDecoder(keys) : undefined,
         };
         connections.add(conn);

@@ -1,8 +1,13 @@
 // `npm run test-world`: the test world on loopback with a scene (default "default") and the relay in front of it, and
-// the client settings that reach it.
+// the client settings that reach it. Scenes (tests/world/Scenes.ts has their accounts, maps, cells and answers):
+//   default   tester / secret1 and pinner / secret2 (PIN 1234); the maps small and small2 with a warp each way,
+//             actors that walk and leave, a monster to attack, items to use, whispers, restart and quit
+//   sessions  the default scene and the accounts fresh / secret4 (sets a first PIN) and crowd / secret5
+// A date from 20101123 to 20180314 obfuscates the map requests with the key words of its date.
 //
 //   npm run test-world -- [--date 20250716] [--scene default] [--login 6900] [--char 6121] [--map 5121] [--relay 5999]
 import { startSocketRelay } from '../../scripts/SocketRelay';
+import { SCENES } from './Scenes';
 import { DEFAULT_DATE, startWorld } from './World';
 
 function option(name: string): string | undefined {
@@ -15,6 +20,14 @@ function port(name: string, fallback: number): number {
   if (!Number.isInteger(value) || value < 0 || value > 65535)
     throw new Error(`test-world: ${name} needs a port, got ${option(name)}`);
   return value;
+}
+
+if (process.argv.includes('--help')) {
+  console.log(
+    'npm run test-world -- [--date yyyymmdd] [--scene name] [--login port] [--char port] [--map port] [--relay port]',
+  );
+  for (const scene of Object.values(SCENES)) console.log(`  --scene ${scene.name}: ${scene.description}`);
+  process.exit(0);
 }
 
 const date = Number(option('--date') ?? DEFAULT_DATE);
