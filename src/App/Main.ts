@@ -1,7 +1,18 @@
 // Entry of the main bundle: publishes the runtime build record, shows the start-up spinner, loads the plug-ins and
 // starts the game's start-up sequence; in a browser, leaving the page asks first.
 import { Context } from '../Core/Context';
+import SessionStorage from '../Core/SessionStorage';
+import { DB } from '../DB/DBManager';
+import CharEngine from '../Engine/CharEngine';
 import GameEngine from '../Engine/GameEngine';
+import MapEngine from '../Engine/MapEngine';
+import PacketVerManager from '../Network/PacketVerManager';
+import { MapSceneServices } from '../Renderer/MapSceneServices';
+import Background from '../UI/Background';
+import '../UI/Components/ChatBox/ChatBox';
+import '../UI/Components/Escape/Escape';
+import '../UI/Components/MapName/MapName';
+import UIManager from '../UI/UIManager';
 import SessionScreens from '../Engine/SessionScreens';
 import SessionWindows from '../Engine/SessionWindows';
 import Plugins from '../Plugins/PluginManager';
@@ -68,6 +79,19 @@ export function main(): void {
   CharPreview.provide(selectPreview);
   CharCreatePreview.provide(createPreview);
   GameEngine.screens = SessionScreens;
+  // The map entry engine takes over from character selection; the own character is a real actor.
+  CharEngine.mapEngine = MapEngine;
+  CharEngine.createPlayer = MapEngine.createPlayer;
+  // What the map scene needs of the windows, the loading background, the map table and the session.
+  MapSceneServices.windows ??= {
+    removeComponents: () => UIManager.removeComponents(),
+    showErrorBox: (text) => void UIManager.showErrorBox(text),
+  };
+  MapSceneServices.background ??= Background;
+  MapSceneServices.getMap ??= DB.getMap;
+  MapSceneServices.playerPosition = () =>
+    (SessionStorage.Entity as { position?: ArrayLike<number> } | null)?.position ?? null;
+  MapSceneServices.clientDate = () => PacketVerManager.value;
 
   try {
     GameEngine.init();
