@@ -146,6 +146,13 @@ function messageFrame(gl: GL, frame: HTMLCanvasElement): MessageFrame {
   return { canvas, texture: upload(gl, canvas) };
 }
 
+/** A message frame's texture, made again from its canvas when a restored context lost it. */
+function liveMessage(frame: MessageFrame | undefined): MessageFrame | undefined {
+  if (!frame || isLive(frame.texture) || !context || context.isContextLost()) return frame;
+  frame.texture = upload(context, frame.canvas);
+  return frame;
+}
+
 function freeSkinTextures(skin: Skin | undefined): void {
   if (!skin) return;
   for (const set of [skin.msg, skin.msgBlue]) for (const entry of Object.values(set)) deleteTexture(entry.texture);
@@ -309,7 +316,7 @@ export class Damage {
     record.color.set(style.color);
 
     if (style.burst) {
-      const frame = (style.burst === 'crit' ? skin.msg : skin.msgBlue).critbg;
+      const frame = liveMessage((style.burst === 'crit' ? skin.msg : skin.msgBlue).critbg);
       if (frame?.texture) {
         const burst = acquireDamage();
         burst.type = style.burst === 'crit' ? DAMAGE_TYPE.CRIT : kind;
@@ -328,7 +335,7 @@ export class Damage {
     }
 
     if (amount === 0) {
-      const miss = skin.msg.miss;
+      const miss = liveMessage(skin.msg.miss)!;
       if (MapPreferences.miss && miss.texture) {
         record.texture = miss.texture;
         record.width = miss.canvas.width;

@@ -82,6 +82,12 @@ describe('damage numbers and signs in a real context', () => {
     ]);
   }, 120_000);
 
+  it('draws miss marks and numbers again after the context was lost and restored', async () => {
+    const { miss, digits } = await tab.page.evaluate(() => (window as S).damageAfterRestore());
+    expect(miss).toBeGreaterThan(20);
+    expect(digits).toBeGreaterThan(20);
+  }, 120_000);
+
   it('stands a shop sign over its actor, its title as text', async () => {
     const { sprite, sign, text } = await tab.page.evaluate(() => (window as S).shopSign());
     await tab.page.screenshot({ path: 'test-results/shop-sign.png' });

@@ -161,14 +161,20 @@ iconCanvas.getContext('2d')!.fillRect(4, 4, 16, 16);
 RoomServices.loadIcon = (_path, onload) => onload(iconCanvas.toDataURL());
 
 // the shop actor: an orange 60 x 100 figure standing on its cell
-const orange = gl.createTexture();
-gl.bindTexture(gl.TEXTURE_2D, orange);
-gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, Uint8Array.of(255, 140, 0, 255));
-gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
-gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+/** The figure's texture, made again when the context has lost it. */
+function orange(): WebGLTexture {
+  const frame = shopSprite.frames[0]!;
+  if (frame.texture && gl.isTexture(frame.texture)) return frame.texture;
+  const t = gl.createTexture();
+  gl.bindTexture(gl.TEXTURE_2D, t);
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, Uint8Array.of(255, 140, 0, 255));
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+  return (frame.texture = t);
+}
 const figure = { type: 1, width: 60, height: 100, originalWidth: 60, originalHeight: 100, data: new Uint8Array(0) };
 const shopSprite: LoadedSprite = {
-  frames: [{ ...figure, texture: orange }],
+  frames: [{ ...figure, texture: null }],
   rgba_index: 0,
   old_rgba_index: 0,
   palette: null,
@@ -196,6 +202,8 @@ export interface ActorSignsWindow {
   shopSign(): { sprite: Extent; sign: { top: number; left: number; width: number; bottom: number }; text: string };
   /** Texture sharing, the miss mark, numbers from a later tick and combo totals, as counts and lit pixels. */
   damageRules(): DamageRules;
+  /** Lit pixels of a miss mark, then of a number, queued after the context was lost and restored. */
+  damageAfterRestore(): Promise<{ miss: number; digits: number }>;
   showOwnCanvas(on: boolean): void;
 }
 
@@ -232,6 +240,7 @@ const api: ActorSignsWindow = {
   },
   shopSign() {
     return onOwnCanvas(() => {
+      orange();
       shop.room.create('<b>Cheap</b> potions', 901, Room.Type.BUY_SHOP, true);
       lookAt(30, 30, 20);
       clear();
@@ -295,6 +304,36 @@ const api: ActorSignsWindow = {
       }
       Damage.free(gl);
       return { shared, missOff, missOn, negative, early, onTime, combo };
+    });
+  },
+  async damageAfterRestore() {
+    onOwnCanvas(() => {
+      Damage.free(gl);
+      Damage.init(gl);
+      Damage.add(125, target, START);
+    });
+    const lose = gl.getExtension('WEBGL_lose_context')!;
+    const restored = new Promise((resolve) => canvas.addEventListener('webglcontextrestored', resolve, { once: true }));
+    canvas.addEventListener('webglcontextlost', (event) => event.preventDefault(), { once: true });
+    lose.loseContext();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    lose.restoreContext();
+    await restored;
+    return onOwnCanvas(() => {
+      lookAt(20, 20, 40);
+      const draw = (tick: number) => {
+        clear();
+        Damage.render(gl, view, projection, fog, tick);
+        return extent((r) => r > 8).lit;
+      };
+      Damage.free(gl);
+      Damage.add(0, target, START);
+      const miss = draw(START + 100);
+      Damage.free(gl);
+      Damage.add(125, target, START);
+      const digits = draw(START + 100);
+      Damage.free(gl);
+      return { miss, digits };
     });
   },
   showOwnCanvas(on) {
