@@ -467,7 +467,9 @@ export const DEFAULT_SCENE: Scene = {
       },
     ],
     ...both(['CZ.REQUEST_TIME', 'CZ.REQUEST_TIME2'], [{ send: 'ZC.NOTIFY_TIME', values: { time: '$now' } }]),
+    // Read and left unanswered: the live check's answer and the notice the client sends after each load.
     'CZ.PING_LIVE': [],
+    'CZ.BLOCKING_PLAY_CANCEL': [],
     'CZ.REQUEST_QUIT': [{ send: 'ZC.ACCEPT_QUIT' }],
   },
 };
