@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // The map entry engine against the test world's map server at two client dates (the older one with obfuscated map
 // requests): map entry and the load-end notice, the walk request and the own walk reply, a chat line and its echo, an
-// item used that moves the character to a second map, restart and quit, the quit fallback, a server close, and the
-// ping clock; and the pure rules of the free-cell search, chat routing and the Super Novice phrases.
+// item used, a walk onto a warp to the second map and the save point back, restart and quit, the quit fallback, a
+// server close and the ping clock; and the pure rules of the free-cell search, chat routing and the phrase sequence.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import Configs from '../../src/Core/Configs';
 import Events from '../../src/Core/Events';
@@ -29,7 +29,7 @@ import { Renderer } from '../../src/Renderer/Renderer';
 import { FILTER, TYPE } from '../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { KEYS } from '../../src/Utils/Keys';
 import { keysForDate, type KeyWords } from '../world/Crypt';
-import { DEFAULT_SCENE, type Scene, type Step } from '../world/Scenes';
+import { DEFAULT_SCENE, ITEMS, MAPS, WARPS, type Scene } from '../world/Scenes';
 import { useDate } from '../world/Codec';
 import { DEFAULT_DATE, startWorld, type World } from '../world/World';
 import {
@@ -49,33 +49,11 @@ const WAIT = Number(process.env.MAP_WAIT ?? 120_000);
 /** Words given to both sides when the key table holds no row for the old date. */
 const STAND_IN_KEYS: KeyWords = [0x2f6a11c3, 0x0003a5d1, 0x00b7e0c5];
 
-const SECOND_MAP = { name: 'small2.gat', x: 2, y: 1 };
-const ITEM_ACK: Step = {
-  send: ['ZC.USE_ITEM_ACK2', 'ZC.USE_ITEM_ACK'],
-  values: { index: '$request.index', id: 601, AID: '$aid', count: 4, result: 1 },
-};
-const WARP: Step = {
-  send: 'ZC.NPCACK_MAPMOVE',
-  values: { mapName: SECOND_MAP.name, xPos: SECOND_MAP.x, yPos: SECOND_MAP.y },
-};
-
-/** The default scene, where a used item (a wing) takes the character to the second map, and restarts are taken. */
-const MAP_SCENE: Scene = {
-  ...DEFAULT_SCENE,
-  name: 'map-engine',
-  on: {
-    ...DEFAULT_SCENE.on,
-    'CZ.USE_ITEM': [ITEM_ACK, WARP],
-    'CZ.USE_ITEM2': [ITEM_ACK, WARP],
-    'CZ.RESTART': [{ send: 'ZC.RESTART_ACK', values: { type: '$request.type' } }],
-  },
-};
-
 /** A scene whose map server refuses to let the character quit. */
 const REFUSING_SCENE: Scene = {
-  ...MAP_SCENE,
+  ...DEFAULT_SCENE,
   name: 'refusing',
-  on: { ...MAP_SCENE.on, 'CZ.REQUEST_QUIT': [{ send: 'ZC.REFUSE_QUIT' }] },
+  on: { ...DEFAULT_SCENE.on, 'CZ.REQUEST_QUIT': [{ send: 'ZC.REFUSE_QUIT' }] },
 };
 
 /** The map scene as the engine sees it, without WebGL: loads end on a later turn; a call while loading is ignored. */
@@ -185,11 +163,11 @@ beforeAll(async () => {
   const tableKeys = keysForDate(OLD_DATE);
   worlds.old = await startWorld({
     date: OLD_DATE,
-    scene: MAP_SCENE,
+    scene: DEFAULT_SCENE,
     packetKeys: tableKeys ?? STAND_IN_KEYS,
     log: debugLog,
   });
-  worlds.new = await startWorld({ date: DEFAULT_DATE, scene: MAP_SCENE, packetKeys: false, log: debugLog });
+  worlds.new = await startWorld({ date: DEFAULT_DATE, scene: DEFAULT_SCENE, packetKeys: false, log: debugLog });
   worlds.refusing = await startWorld({
     date: DEFAULT_DATE,
     scene: REFUSING_SCENE,
@@ -419,30 +397,52 @@ describe.each([
   );
 
   test(
-    'an item used is sent with the own id; the wing takes the character to the second map, loaded once',
+    'an item used is sent with the own id and answered with what is left; a shown upgrade window refuses item use',
     async () => {
       await enterMap(world);
-      const loadsBefore = scene.loads.length;
-      const notices = requests(world, 'CZ.NOTIFY_ACTORINIT').length;
-      expect(MapEngine.onUseItem(2)).toBe(true);
+      expect(MapEngine.onUseItem(ITEMS.potion.index)).toBe(true);
       // (the world may read the second form's id by the first form's row)
       const used = () => [...requests(world, 'CZ.USE_ITEM'), ...requests(world, 'CZ.USE_ITEM2')];
       await until(() => used().length, 'the item use');
-      expect(used().at(-1)).toMatchObject({ index: 2, AID: 2000001 });
-      await until(() => requests(world, 'CZ.NOTIFY_ACTORINIT').length > notices, 'the second map');
-      expect(scene.loads.slice(loadsBefore)).toEqual([SECOND_MAP.name]);
-      expect([own().position[0], own().position[1]]).toEqual([SECOND_MAP.x, SECOND_MAP.y]);
-      expect(EntityManager.get(2000001)).toBe(own());
-      // a random upgrade window on screen refuses item use
+      expect(used().at(-1)).toMatchObject({ index: ITEMS.potion.index, AID: 2000001 });
+      await until(() => lastReceived('USE_ITEM_ACK2') ?? lastReceived('USE_ITEM_ACK'), 'the answer');
+      const answer = (lastReceived('USE_ITEM_ACK2') ?? lastReceived('USE_ITEM_ACK'))!;
+      expect([answer.index, answer.count]).toEqual([ITEMS.potion.index, ITEMS.potion.count - 1]);
       GameWindows.provide({ LaphineSys: { __loaded: true, __active: true, ui: { is: () => true } } });
       try {
-        expect(MapEngine.onUseItem(2)).toBe(false);
+        expect(MapEngine.onUseItem(ITEMS.potion.index)).toBe(false);
       } finally {
         GameWindows.provide({ LaphineSys: null });
       }
       // a drop of 0 sends nothing
-      MapEngine.onDropItem(2, 0);
+      MapEngine.onDropItem(ITEMS.potion.index, 0);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(used()).toHaveLength(1);
       expect([...requests(world, 'CZ.ITEM_THROW'), ...requests(world, 'CZ.ITEM_THROW2')]).toEqual([]);
+    },
+    WAIT,
+  );
+
+  test(
+    'a walk onto the warp changes to the second map, loaded once; the save point brings the character back',
+    async () => {
+      await enterMap(world);
+      const loadsBefore = scene.loads.length;
+      const notices = requests(world, 'CZ.NOTIFY_ACTORINIT').length;
+      const [warp] = WARPS;
+      Mouse.world.x = warp.at[0];
+      Mouse.world.y = warp.at[1];
+      MapEngine.onRequestWalk();
+      MapEngine.onRequestStopWalk();
+      await until(() => requests(world, 'CZ.NOTIFY_ACTORINIT').length > notices, 'the second map');
+      expect(scene.loads.slice(loadsBefore)).toEqual([MAPS.second.name]);
+      expect([own().position[0], own().position[1]]).toEqual([warp.to.x, warp.to.y]);
+      expect(EntityManager.get(2000001)).toBe(own());
+      MapEngine.onReturnSavePointRequest();
+      await until(() => requests(world, 'CZ.NOTIFY_ACTORINIT').length > notices + 1, 'the way back');
+      expect(requests(world, 'CZ.RESTART').at(-1)!.type).toBe(0);
+      expect(scene.loads.slice(loadsBefore)).toEqual([MAPS.second.name, MAPS.small.name]);
+      expect([own().position[0], own().position[1]]).toEqual([...MAPS.small.start]);
     },
     WAIT,
   );
