@@ -82,6 +82,17 @@ describe('damage numbers and signs in a real context', () => {
     ]);
   }, 120_000);
 
+  it('puts a burst behind critical hits, stays silent on skin 3, sounds once and culls far numbers in crowds', async () => {
+    const r = await tab.page.evaluate(() => (window as S).damageMore());
+    expect(r.crit).toEqual({ active: 2, effects: [1] });
+    // a player target takes the red colour first: no burst, no hit effect
+    expect(r.critOnPlayer).toEqual({ active: 1, effects: [] });
+    expect(r.silentSkin).toBe(0);
+    expect(r.sounds).toEqual([[], ['player_metal.wav', 'hit.wav'], []]);
+    // from 32 numbers those beyond 10 cells are skipped, from 52 those beyond 8; the player's own always show
+    expect(r.crowd).toEqual({ '31 at 11': 31, '32 at 11': 1, '51 at 9': 51, '52 at 9': 1 });
+  }, 120_000);
+
   it('draws miss marks and numbers again after the context was lost and restored', async () => {
     const { miss, digits } = await tab.page.evaluate(() => (window as S).damageAfterRestore());
     expect(miss).toBeGreaterThan(20);

@@ -3,7 +3,12 @@
 // room sign (a plain page stand-in of the sign window) placed by the actor's own overlay refresh. The
 // drawing runs on a page-sized canvas of its own, shown only while these cases run.
 import Client from '../../../src/Core/Client';
+import { SoundManager } from '../../../src/Audio/SoundManager';
+import { SessionStorage } from '../../../src/Core/SessionStorage';
+import { DB } from '../../../src/DB/DBManager';
+import { GraphicsSettings } from '../../../src/Preferences/GraphicsSettings';
 import { MapPreferences } from '../../../src/Preferences/MapPreferences';
+import { EffectManager, type EffectRequest } from '../../../src/Renderer/EffectManager';
 import { Damage, type DamageSnapshot } from '../../../src/Renderer/Effects/Damage';
 import { Camera } from '../../../src/Renderer/Camera';
 import { Entity } from '../../../src/Renderer/Entity/Entity';
@@ -204,7 +209,20 @@ export interface ActorSignsWindow {
   damageRules(): DamageRules;
   /** Lit pixels of a miss mark, then of a number, queued after the context was lost and restored. */
   damageAfterRestore(): Promise<{ miss: number; digits: number }>;
+  /** Critical bursts and their hit effect, the silent skin, hit sounds once, and the mobile crowd cull. */
+  damageMore(): DamageMore;
   showOwnCanvas(on: boolean): void;
+}
+
+export interface DamageMore {
+  /** Active numbers and hit effects after a critical hit on a monster, then on a player. */
+  crit: { active: number; effects: number[] };
+  critOnPlayer: { active: number; effects: number[] };
+  silentSkin: number;
+  /** Sounds played by the draws before, at and after the start tick. */
+  sounds: string[][];
+  /** Quads drawn for [numbers, distance in cells] with one more number over the player. */
+  crowd: Record<string, number>;
 }
 
 export interface DamageRules {
@@ -334,6 +352,76 @@ const api: ActorSignsWindow = {
       const digits = draw(START + 100);
       Damage.free(gl);
       return { miss, digits };
+    });
+  },
+  damageMore() {
+    return onOwnCanvas(() => {
+      const T = Damage.TYPE;
+      lookAt(20, 20, 40);
+      const mob = { position: new Float32Array([20, 20, 0]), objecttype: Entity.TYPE_MOB, GID: 904 };
+      const pc = { position: new Float32Array([20, 20, 0]), objecttype: Entity.TYPE_PC, GID: 905, job: 0 };
+      const effects: number[] = [];
+      const spam = EffectManager.spam.bind(EffectManager);
+      EffectManager.spam = (request: EffectRequest) => void effects.push(Number(request.effectId));
+      Damage.free(gl);
+      Damage.add(50, mob, START, null, T.CRIT);
+      const crit = { active: Damage.snapshot().active, effects: [...effects] };
+      Damage.free(gl);
+      effects.length = 0;
+      Damage.add(50, pc, START, null, T.CRIT);
+      const critOnPlayer = { active: Damage.snapshot().active, effects: [...effects] };
+      EffectManager.spam = spam;
+      Damage.free(gl);
+      GraphicsSettings.damageSkin = 3;
+      Damage.add(50, mob, START);
+      const silentSkin = Damage.snapshot().active;
+      GraphicsSettings.damageSkin = 0;
+
+      const played: string[] = [];
+      const play = SoundManager.playPosition.bind(SoundManager);
+      const weaponSound = DB.getWeaponHitSound.bind(DB);
+      SoundManager.playPosition = (file: string) => void played.push(file);
+      DB.getWeaponHitSound = () => 'hit.wav';
+      Damage.add(10, mob, START + 100, 1, T.DAMAGE | T.ENDURE);
+      const sounds: string[][] = [];
+      for (const t of [50, 100, 200]) {
+        played.length = 0;
+        Damage.render(gl, view, projection, fog, START + t);
+        sounds.push([...played]);
+      }
+      SoundManager.playPosition = play;
+      DB.getWeaponHitSound = weaponSound;
+      Damage.free(gl);
+
+      const settings = GraphicsSettings as unknown as Record<string, unknown>;
+      const own = SessionStorage.Entity;
+      settings.mobileGameplayOptimization = true;
+      SessionStorage.Entity = { position: new Float32Array([20, 20, 0]) } as unknown as typeof own;
+      let quads = 0;
+      const drawArrays = gl.drawArrays.bind(gl);
+      gl.drawArrays = (...args) => {
+        quads++;
+        drawArrays(...args);
+      };
+      const crowd: Record<string, number> = {};
+      for (const [count, distance] of [
+        [31, 11],
+        [32, 11],
+        [51, 9],
+        [52, 9],
+      ] as const) {
+        const far = { position: new Float32Array([20 + distance, 20, 0]), objecttype: Entity.TYPE_MOB, GID: 906 };
+        for (let i = 1; i < count; i++) Damage.add(100 + i, far, START);
+        Damage.add(7, SessionStorage.Entity as never, START);
+        quads = 0;
+        Damage.render(gl, view, projection, fog, START + 10);
+        crowd[`${count} at ${distance}`] = quads;
+        Damage.free(gl);
+      }
+      gl.drawArrays = drawArrays;
+      settings.mobileGameplayOptimization = false;
+      SessionStorage.Entity = own;
+      return { crit, critOnPlayer, silentSkin, sounds, crowd };
     });
   },
   showOwnCanvas(on) {
