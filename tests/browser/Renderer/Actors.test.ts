@@ -91,6 +91,8 @@ describe('damage numbers and signs in a real context', () => {
     expect(r.sounds).toEqual([[], ['player_metal.wav', 'hit.wav'], []]);
     // from 32 numbers those beyond 10 cells are skipped, from 52 those beyond 8; the player's own always show
     expect(r.crowd).toEqual({ '31 at 11': 31, '32 at 11': 1, '51 at 9': 51, '52 at 9': 1 });
+    // a full cache keeps its entries; the next string gets a texture of its own
+    expect(r.cache).toEqual({ entries: 24, bypass: 1 });
   }, 120_000);
 
   it('draws miss marks and numbers again after the context was lost and restored', async () => {

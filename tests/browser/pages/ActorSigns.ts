@@ -223,6 +223,8 @@ export interface DamageMore {
   sounds: string[][];
   /** Quads drawn for [numbers, distance in cells] with one more number over the player. */
   crowd: Record<string, number>;
+  /** Cache entries and bypasses after 25 different strings with a limit of 24. */
+  cache: { entries: number; bypass: number };
 }
 
 export interface DamageRules {
@@ -394,6 +396,13 @@ const api: ActorSignsWindow = {
       Damage.free(gl);
 
       const settings = GraphicsSettings as unknown as Record<string, unknown>;
+      settings.mobileDamageTextureCacheEntries = 24;
+      const bypassBefore = Damage.snapshot().texture_bypass;
+      for (let i = 0; i < 25; i++) Damage.add(1000 + i, mob, START);
+      const full = Damage.snapshot();
+      const cache = { entries: full.texture_cache, bypass: full.texture_bypass - bypassBefore };
+      Damage.free(gl);
+      settings.mobileDamageTextureCacheEntries = 96;
       const own = SessionStorage.Entity;
       settings.mobileGameplayOptimization = true;
       SessionStorage.Entity = { position: new Float32Array([20, 20, 0]) } as unknown as typeof own;
@@ -421,7 +430,7 @@ const api: ActorSignsWindow = {
       gl.drawArrays = drawArrays;
       settings.mobileGameplayOptimization = false;
       SessionStorage.Entity = own;
-      return { crit, critOnPlayer, silentSkin, sounds, crowd };
+      return { crit, critOnPlayer, silentSkin, sounds, crowd, cache };
     });
   },
   showOwnCanvas(on) {
