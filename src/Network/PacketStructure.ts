@@ -17,6 +17,7 @@ import SocialRequests from './Packets/Definitions/SocialRequests';
 import MapNotices from './Packets/Definitions/MapNotices';
 import ActorContact from './Packets/Definitions/ActorContact';
 import MapSession from './Packets/Definitions/MapSession';
+import ChatRooms from './Packets/Definitions/ChatRooms';
 
 /** A definition module's part of the catalogue. */
 export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Record<string, unknown>> } & {
@@ -37,6 +38,7 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['ActorContact', ActorContact],
   ['MapSession', MapSession],
   ['MapNotices', MapNotices],
+  ['ChatRooms', ChatRooms],
 ];
 
 /** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
@@ -97,7 +99,8 @@ type Defined = typeof Session &
   typeof SocialRequests &
   typeof ActorContact &
   typeof MapSession &
-  typeof MapNotices;
+  typeof MapNotices &
+  typeof ChatRooms;
 
 /** The catalogue's type: the modules' typed definitions, and stand-ins under every other name. */
 export type Catalogue = {

@@ -3,9 +3,11 @@
 // first start decided holds for the rest of the page's life.
 import Configs from '../../Core/Configs';
 import PacketVerManager from '../../Network/PacketVerManager';
+import { ChatRoomEngine } from './ChatRoom';
 import { EntityEngine } from './Entity';
 import { MainEngine } from './Main';
 import { MapStateEngine } from './MapState';
+import { PrivateMessageEngine } from './PrivateMessage';
 
 /** A start condition: the configuration key must be true, and the client date at least `fromDate` when given. */
 export interface StartCondition {
@@ -35,6 +37,8 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'Main', init: MainEngine },
   { module: 'MapState', init: MapStateEngine },
   { module: 'Entity', init: EntityEngine },
+  { module: 'PrivateMessage', init: PrivateMessageEngine },
+  { module: 'ChatRoom', init: ChatRoomEngine },
 ];
 
 /** Whether a row starts, given the configuration and the client date. */

@@ -1,9 +1,11 @@
 // The start of the map handler modules: the table's order, one start in the life of the page, the start conditions
 // and the recovery choice settled at that first start, and the later hook of a packet hooked by two modules winning.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChatRoomEngine } from '../../../src/Engine/MapEngine/ChatRoom';
 import { EntityEngine } from '../../../src/Engine/MapEngine/Entity';
 import { MainEngine } from '../../../src/Engine/MapEngine/Main';
 import { MapStateEngine } from '../../../src/Engine/MapEngine/MapState';
+import { PrivateMessageEngine } from '../../../src/Engine/MapEngine/PrivateMessage';
 import {
   HANDLER_MODULES,
   START_CONDITIONS,
@@ -30,8 +32,14 @@ function rows(log: string[], spec: [string, HandlerModuleRow['when']?][]): Handl
 
 describe('the module table', () => {
   it('lists the modules that exist in start order, each with its own init', () => {
-    expect(HANDLER_MODULES.map((r) => r.module)).toEqual(['Main', 'MapState', 'Entity']);
-    expect(HANDLER_MODULES.map((r) => r.init)).toEqual([MainEngine, MapStateEngine, EntityEngine]);
+    expect(HANDLER_MODULES.map((r) => r.module)).toEqual(['Main', 'MapState', 'Entity', 'PrivateMessage', 'ChatRoom']);
+    expect(HANDLER_MODULES.map((r) => r.init)).toEqual([
+      MainEngine,
+      MapStateEngine,
+      EntityEngine,
+      PrivateMessageEngine,
+      ChatRoomEngine,
+    ]);
     expect(HANDLER_MODULES.every((r) => r.when === undefined)).toBe(true);
   });
 
@@ -41,7 +49,7 @@ describe('the module table', () => {
     vi.spyOn(Network, 'hookPacket').mockImplementation((definition: unknown) => void hooked.push(definition));
     atDate(20141021);
     expect(startHandlerModules()).toBe(true);
-    expect(startedHandlerModules()).toEqual(['Main', 'MapState', 'Entity']);
+    expect(startedHandlerModules()).toEqual(['Main', 'MapState', 'Entity', 'PrivateMessage', 'ChatRoom']);
     const first = hooked.length;
     // Main's 28 and MapState's 5 come first, in that order.
     expect(hooked.slice(0, 33)).toContain(PACKET.ZC.RECOVERY);
