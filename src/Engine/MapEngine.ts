@@ -272,6 +272,8 @@ const state = {
   _digitListeners: null as AbortController | null,
   /** Wall-clock start of the current map connection. */
   _startTick: 0,
+  /** The heart-beat request cannot be built at this connection's date: the pings go on without it. */
+  _hbtUnavailable: false,
 };
 
 const date = (): number => PacketVerManager.value;
@@ -526,6 +528,7 @@ function onConnection(success: boolean): void {
   const hbtSeconds: unknown = Configs.get('sec_HBT', null);
   const time = at >= DATE.SECOND_FORMS ? 'REQUEST_TIME2' : 'REQUEST_TIME';
   state._startTick = Date.now();
+  state._hbtUnavailable = false;
   Network.setPing(() => ping(hbtSeconds, time));
 
   SessionStorage.Playing = true;
@@ -540,7 +543,9 @@ function onConnection(success: boolean): void {
 
 /** The keep-alive: the heart-beat first when set (a date without its id skips it), then the time request. */
 function ping(hbtSeconds: unknown, time: string): void {
-  if (hbtSeconds !== null && hbtSeconds !== undefined && hbtSeconds !== false) send('HBT');
+  if (hbtSeconds !== null && hbtSeconds !== undefined && hbtSeconds !== false && !state._hbtUnavailable) {
+    state._hbtUnavailable = !send('HBT');
+  }
   const clientTime = Date.now() - state._startTick;
   const record = SessionStorage.ping;
   if (!record.returned && record.pingTime) console.warn('[Network] The server did not answer the previous PING!');

@@ -479,6 +479,43 @@ describe.each([
   );
 
   test(
+    'configuration notices write their chat lines in order; challenges are answered; a refused entry shows message 9',
+    async () => {
+      await enterMap(world);
+      const handler = (name: string) =>
+        Packets.list[(PACKET.ZC as Record<string, { id?: number }>)[name]!.id!]!.callback as (record: object) => void;
+      chatLines.length = 0;
+      handler('CONFIG_NOTIFY4')({
+        show_eq_flag: 1,
+        call_flag: 0,
+        pet_autofeeding_flag: 1,
+        homunculus_autofeeding_flag: 0,
+      });
+      handler('CONFIG_NOTIFY')({ show_eq_flag: 0 });
+      expect(chatLines.map((line) => [line.text, line.kind])).toEqual([
+        [msg(1359), TYPE.INFO],
+        [msg(2579), TYPE.INFO],
+        [msg(2979), TYPE.INFO],
+        [msg(3283), TYPE.INFO],
+        [msg(1358), TYPE.INFO],
+      ]);
+      handler('CONFIG')({ Config: 1, Value: 1 });
+      expect(own().call_flag).toBe(1);
+      chatLines.length = 0;
+      handler('CONFIG')({ Config: 4, Value: 7 });
+      expect(chatLines).toEqual([]);
+      expect(screens.console.some((line) => line.includes('Unknown Config Type'))).toBe(true);
+      handler('REASSEMBLY_AUTH05')({});
+      const [challenge, answer] = [PACKET.ZC.REASSEMBLY_AUTH05.id, PACKET.CZ.REASSEMBLY_AUTH05.id];
+      expect(screens.console).toContain(`Reassembly Auth ${challenge} => ${answer}`);
+      await until(() => world.events.some((e) => e.server === 'map' && e.id === answer), 'the answer');
+      handler('REFUSE_ENTER')({ ErrorCode: 3 });
+      expect(screens.last('error')!.text).toBe(msg(9));
+    },
+    WAIT,
+  );
+
+  test(
     'the ping sends the time request on the connection clock, the pong sets the round trip and server tick',
     async () => {
       Configs.set('sec_HBT', 5);
@@ -495,6 +532,9 @@ describe.each([
       // the heart-beat first when it can be built at the date; the time request goes out either way
       const sent = requests(world, time).at(-1)!;
       expect(sent.clientTime).toBe(SessionStorage.ping.pingTime);
+      const heartBeat =
+        requests(world, 'CZ.HBT').length > 0 || screens.console.some((line) => line.includes('CZ.HBT cannot be sent'));
+      expect(heartBeat).toBe(true);
       await until(() => SessionStorage.ping.returned, 'the pong');
       expect(SessionStorage.ping.value).toBe(SessionStorage.ping.pongTime - SessionStorage.ping.pingTime);
       const serverTime = Number(lastReceived('NOTIFY_TIME')!.time);
