@@ -142,7 +142,7 @@ function lastReceived(name: string): Record<string, unknown> | undefined {
 
 /** Login, character selection and map entry, up to the answer of the load-end notice. */
 async function enterMap(world: World, character = 0): Promise<void> {
-  for (const name of ['NOTIFY_PLAYERMOVE', 'NOTIFY_PLAYERCHAT', 'NOTIFY_TIME']) {
+  for (const name of ['NOTIFY_PLAYERMOVE', 'NOTIFY_PLAYERCHAT', 'NOTIFY_TIME', 'USE_ITEM_ACK', 'USE_ITEM_ACK2']) {
     const entry = Packets.list[(PACKET.ZC as Record<string, { id?: number }>)[name]?.id ?? -1];
     if (entry) entry.instance = undefined;
   }
@@ -150,7 +150,6 @@ async function enterMap(world: World, character = 0): Promise<void> {
   const records = await toCharacterList(world, screens, 'tester', 'secret1');
   screens.select.onConnectRequest(records[character]!);
   await until(() => requests(world, 'CZ.NOTIFY_ACTORINIT').length > before, 'the load-end notice');
-  await until(() => world.events.filter((e) => e.server === 'map' && e.kind === 'send').length >= 10, 'the actors');
 }
 
 /**
@@ -575,6 +574,25 @@ describe('a map server that refuses to let go and then closes', () => {
       MapEngine.onExitSuccess();
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(screens.restarts).toBe(restarts + 1);
+    },
+    WAIT,
+  );
+
+  test(
+    'a quit fallback still pending when the engine enters a server again does not end the new session',
+    async () => {
+      await enterMap(world);
+      const restarts = screens.restarts;
+      MapEngine.onExitRequest();
+      await until(() => chatLines.length, 'the refusal line');
+      const notices = requests(world, 'CZ.NOTIFY_ACTORINIT').length;
+      MapEngine.onServerChange({ mapName: 'small.gat', addr: { ip: 0x0100007f, port: world.ports.map } });
+      expect(MapEngine.state.exitPending).toBe(false);
+      await until(() => requests(world, 'CZ.NOTIFY_ACTORINIT').length > notices, 'the entry again');
+      frame(1000);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(MapEngine.state.exiting).toBe(false);
+      expect(screens.restarts).toBe(restarts);
     },
     WAIT,
   );
