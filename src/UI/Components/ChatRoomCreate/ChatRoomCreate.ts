@@ -126,7 +126,7 @@ export class ChatRoomCreateWindow extends GUIComponent {
   override onRemove = (): void => {
     this._notice?.close();
     const host = this._host;
-    this.preferences.show = this.isShown();
+    this.preferences.show = !!host && host.style.display !== 'none';
     this.preferences.y = Math.round(parseInt(host?.style.top ?? '', 10)) || 0;
     this.preferences.x = Math.round(parseInt(host?.style.left ?? '', 10)) || 0;
     this.preferences.save();
@@ -243,8 +243,10 @@ export class ChatRoomCreateWindow extends GUIComponent {
     };
     const host = this._host;
     if (box._host && host) {
-      box._host.style.top = `${host.offsetTop - NOTICE_RAISE}px`;
-      box._host.style.left = `${host.offsetLeft}px`;
+      const top = parseFloat(host.style.top);
+      const left = parseFloat(host.style.left);
+      box._host.style.top = `${(Number.isFinite(top) ? top : host.offsetTop) - NOTICE_RAISE}px`;
+      box._host.style.left = `${Number.isFinite(left) ? left : host.offsetLeft}px`;
     }
   }
 
