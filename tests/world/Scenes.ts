@@ -26,12 +26,14 @@
 //              vanish (3, teleport)
 //   warps      a walk that ends within one cell of a warp: the map change after 300 ms (small (5, 0) -> small2
 //              (4, 2); small2 (1, 4) -> small (3, 3))
-//   requests   walk; chat echo; whisper to Corin: answer 0 and his echo, to anyone else: answer 1 (no such
+//   requests   walk; chat echo; whisper to Corin: answer 0 and his echo, to Eno: 2 (ignored), else: 1 (no such
 //              character); attack on the Slime: one hit of 120, its death (vanish 1), 60 base experience; item use
 //              (index 2: Red Potion x5, usable; index 3: Jellopy x12, not usable): the answer and the count, HP to
 //              150 after a use; restart type 1: the answer (back to character selection), type 0: back to (3, 3) on
 //              small; quit; time; the answer to the server's live check (sent once per load where the date has it)
+//   chat rooms the answers of ChatScenes.ts
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
+import { CHAT_ROOM_ANSWERS } from './ChatScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -414,7 +416,12 @@ export const DEFAULT_SCENE: Scene = {
         send: ['ZC.WHISPER2', 'ZC.WHISPER'],
         values: { senderGID: ACTORS.player.GID, sender: ACTORS.player.name, isAdmin: 0, msg: '$request.msg' },
       },
-      { unless: { request: { receiver: [ACTORS.player.name] } }, send: WHISPER_ANSWER, values: { result: 1 } },
+      { when: { request: { receiver: [ACTORS.leaver.name] } }, send: WHISPER_ANSWER, values: { result: 2 } },
+      {
+        unless: { request: { receiver: [ACTORS.player.name, ACTORS.leaver.name] } },
+        send: WHISPER_ANSWER,
+        values: { result: 1 },
+      },
     ],
     ...both(
       ['CZ.REQUEST_ACT', 'CZ.REQUEST_ACT2'],
@@ -471,6 +478,7 @@ export const DEFAULT_SCENE: Scene = {
     'CZ.PING_LIVE': [],
     'CZ.BLOCKING_PLAY_CANCEL': [],
     'CZ.REQUEST_QUIT': [{ send: 'ZC.ACCEPT_QUIT' }],
+    ...CHAT_ROOM_ANSWERS,
   },
 };
 

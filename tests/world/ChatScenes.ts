@@ -1,0 +1,79 @@
+// The chat room answers of the test world's map server, as scene steps:
+//   creation   a title "Full" is refused with result 1, "Taken" with result 2; any other opens the room (result 0)
+//              and Corin joins it 50 ms later (two members)
+//   entry      room 300001 (Corin's public "Trade talk"): entered, Corin the owner; room 300002 (Dara's private
+//              "Secret"): entered with the password "sesame", else refused with result 1 (wrong password); room
+//              300003: refused with result 0 (full); any other room: refused with result 7 (job not allowed)
+//   inside     a settings change comes back as the room's new settings; a hand-over comes back as the new owner's
+//              role; an expelled member leaves (type 1); leaving is answered with the player's own exit (type 0)
+import type { Step } from './Scenes';
+
+/** The rooms of the entry answers. */
+export const ROOMS = {
+  public: { roomID: 300001, owner: 'Corin', title: 'Trade talk', limit: 20 },
+  private: { roomID: 300002, owner: 'Dara', title: 'Secret', limit: 4, password: 'sesame' },
+  full: { roomID: 300003, owner: 'Eno', title: 'Packed', limit: 2 },
+} as const;
+
+/** The member who joins a newly opened room. */
+export const ROOM_GUEST = 'Corin';
+
+const KNOWN_ROOMS = [ROOMS.public.roomID, ROOMS.private.roomID, ROOMS.full.roomID];
+const REFUSED_TITLES = ['Full', 'Taken'];
+
+const entered = (owner: string): Step => ({
+  send: 'ZC.ENTER_ROOM',
+  values: {
+    roomID: '$request.roomID',
+    memberList: [
+      { role: 0, name: owner },
+      { role: 1, name: '$name' },
+    ],
+  },
+});
+
+/** Answers to the chat room requests, by request name. */
+export const CHAT_ROOM_ANSWERS: Record<string, Step[]> = {
+  'CZ.CREATE_CHATROOM': [
+    { when: { request: { title: 'Full' } }, send: 'ZC.ACK_CREATE_CHATROOM', values: { result: 1 } },
+    { when: { request: { title: 'Taken' } }, send: 'ZC.ACK_CREATE_CHATROOM', values: { result: 2 } },
+    { unless: { request: { title: REFUSED_TITLES } }, send: 'ZC.ACK_CREATE_CHATROOM', values: { result: 0 } },
+    {
+      unless: { request: { title: REFUSED_TITLES } },
+      delayMs: 50,
+      send: 'ZC.MEMBER_NEWENTRY',
+      values: { curcount: 2, name: ROOM_GUEST },
+    },
+  ],
+  'CZ.REQ_ENTER_ROOM': [
+    { when: { request: { roomID: ROOMS.public.roomID } }, ...entered(ROOMS.public.owner) },
+    {
+      when: { request: { roomID: ROOMS.private.roomID, passwd: ROOMS.private.password } },
+      ...entered(ROOMS.private.owner),
+    },
+    {
+      when: { request: { roomID: ROOMS.private.roomID } },
+      unless: { request: { passwd: ROOMS.private.password } },
+      send: 'ZC.REFUSE_ENTER_ROOM',
+      values: { result: 1 },
+    },
+    { when: { request: { roomID: ROOMS.full.roomID } }, send: 'ZC.REFUSE_ENTER_ROOM', values: { result: 0 } },
+    { unless: { request: { roomID: KNOWN_ROOMS } }, send: 'ZC.REFUSE_ENTER_ROOM', values: { result: 7 } },
+  ],
+  'CZ.CHANGE_CHATROOM': [
+    {
+      send: 'ZC.CHANGE_CHATROOM',
+      values: {
+        AID: '$aid',
+        roomID: 1,
+        maxcount: '$request.size',
+        curcount: 2,
+        type: '$request.type',
+        title: '$request.title',
+      },
+    },
+  ],
+  'CZ.REQ_ROLE_CHANGE': [{ send: 'ZC.ROLE_CHANGE', values: { role: '$request.role', name: '$request.name' } }],
+  'CZ.REQ_EXPEL_MEMBER': [{ send: 'ZC.MEMBER_EXIT', values: { curcount: 1, name: '$request.name', type: 1 } }],
+  'CZ.EXIT_ROOM': [{ send: 'ZC.MEMBER_EXIT', values: { curcount: 1, name: '$name', type: 0 } }],
+};
