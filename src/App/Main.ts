@@ -7,7 +7,9 @@ import CharEngine from '../Engine/CharEngine';
 import GameEngine from '../Engine/GameEngine';
 import MapEngine from '../Engine/MapEngine';
 import PacketVerManager from '../Network/PacketVerManager';
+import '../Renderer/Effects/Damage';
 import { MapSceneServices } from '../Renderer/MapSceneServices';
+import SignboardManager from '../Renderer/SignboardManager';
 import Background from '../UI/Background';
 import '../UI/Components/ChatBox/ChatBox';
 import '../UI/Components/ChatRoom/ChatRoom';
@@ -85,6 +87,9 @@ export function main(): void {
   // The map entry engine takes over from character selection; the own character is a real actor.
   CharEngine.mapEngine = MapEngine;
   CharEngine.createPlayer = MapEngine.createPlayer;
+  MapEngine.signboards = {
+    add: (x, y, entry) => SignboardManager.add(x, y, entry as Parameters<typeof SignboardManager.add>[2]),
+  };
   // What the map scene needs of the windows, the loading background, the map table and the session.
   MapSceneServices.windows ??= {
     removeComponents: () => UIManager.removeComponents(),

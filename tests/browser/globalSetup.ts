@@ -1,5 +1,7 @@
-// Once per browser run: build the app folder and serve it, start a development
+// Once per browser run: build the app into a folder of its own and serve it, start a development
 // server for the test pages, and launch one Chromium that every test file connects to.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, createServer } from 'vite';
@@ -19,8 +21,10 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  await build({ configFile: path.join(top, 'vite.config.ts'), logLevel: 'warn' });
-  const app = await startStaticServer(path.join(top, 'corvane/build'));
+  // A folder of this run's own, so that runs side by side never serve each other's half-written build.
+  const outDir = await mkdtemp(path.join(os.tmpdir(), 'corvane-build-'));
+  await build({ configFile: path.join(top, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const app = await startStaticServer(outDir);
 
   const dev = await createServer({
     configFile: false,
@@ -44,5 +48,6 @@ export default async function setup(project: TestProject) {
     await browser.close();
     await dev.close();
     await app.close();
+    await rm(outDir, { recursive: true, force: true });
   };
 }

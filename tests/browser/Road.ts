@@ -1,0 +1,149 @@
+// The road of the built app as a player walks it: the test world and the relay started for a client date, a page of
+// the built app with the test client data dropped on its start screen, and the page reads the road tests share.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { PINCODE_ADDEND, PINCODE_MULTIPLIER } from '../../src/UI/Components/PincodeWindow/PincodeWindow';
+import { startSocketRelay, type SocketRelay } from '../../scripts/SocketRelay';
+import { clientDataFiles, clientInfo } from '../fixtures/ClientData';
+import { readPng, type Picture } from '../fixtures/PngReader';
+import { writeZpf } from '../fixtures/ZpfWriter';
+import { startWorld, type World, type WorldOptions } from '../world/World';
+import { appContext, appURL, dropOnStartScreen } from './harness';
+
+export const SHOTS = path.resolve('test-results');
+
+export interface Road {
+  world: World;
+  relay: SocketRelay;
+  date: number;
+  /** The client data archive, base64. */
+  archive64: string;
+  close(): Promise<void>;
+}
+
+/** Starts the world (the character server scrambles its keypad as the PIN window does) and the relay to it. */
+export async function startRoad(date: number, options: Partial<WorldOptions> = {}): Promise<Road> {
+  const world = await startWorld({
+    date,
+    pinKeypad: { multiplier: PINCODE_MULTIPLIER, addend: PINCODE_ADDEND },
+    ...options,
+  });
+  const relay = await startSocketRelay({
+    log: () => {},
+    allowPorts: [world.ports.login, world.ports.char, world.ports.map],
+  });
+  const files = await clientDataFiles();
+  files.set('data\\clientinfo.xml', new TextEncoder().encode(clientInfo(world.host, world.ports.login, date)));
+  const archive64 = Buffer.from(writeZpf([...files].map(([name, data]) => ({ name, data })))).toString('base64');
+  await mkdir(SHOTS, { recursive: true });
+  return {
+    world,
+    relay,
+    date,
+    archive64,
+    close: async () => {
+      await relay.close();
+      await world.close();
+    },
+  };
+}
+
+export interface RoadPage {
+  page: Page;
+  close: () => Promise<void>;
+  /** Console lines and errors seen so far. */
+  lines: string[];
+  errors: string[];
+}
+
+/** A page of the built app with the test client data dropped on the start screen and play pressed. */
+export async function openRoad(road: Road, config: Record<string, unknown> = {}): Promise<RoadPage> {
+  const context = await appContext(
+    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, ...config },
+    { viewport: { width: 1024, height: 768 } },
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const lines: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (msg) => {
+    lines.push(msg.text());
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  await page.goto(appURL('index.html'));
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  return { page, close: () => context.close(), lines, errors };
+}
+
+/** Id of the first page-level window whose id starts with `prefix` and whose subtree holds `selector`. */
+export async function windowWith(page: Page, prefix: string, selector: string): Promise<string> {
+  const handle = await page.waitForFunction(
+    ([start, sel]) =>
+      [...document.body.children].find((e) => e.id.startsWith(start) && !!e.shadowRoot?.querySelector(sel))?.id,
+    [prefix, selector] as const,
+    { timeout: 60_000 },
+  );
+  return String(await handle.jsonValue());
+}
+
+/** The names on the character window's slots. */
+export async function slotNames(page: Page, id: string): Promise<string[]> {
+  return page.evaluate(
+    (win) =>
+      [...document.getElementById(win)!.shadowRoot!.querySelectorAll('.name')]
+        .map((n) => n.textContent?.trim() ?? '')
+        .filter(Boolean),
+    id,
+  );
+}
+
+/** Waits until the character window names `name`. */
+export async function waitForName(page: Page, id: string, name: string): Promise<void> {
+  await page.waitForFunction(
+    ([win, wanted]) =>
+      [...(document.getElementById(win)?.shadowRoot?.querySelectorAll('.name') ?? [])].some(
+        (n) => n.textContent?.trim() === wanted,
+      ),
+    [id, name] as const,
+    { timeout: 30_000 },
+  );
+}
+
+/** How many pixels of a canvas of the window are not clear. */
+export async function drawnPixels(page: Page, id: string, canvas: string): Promise<number> {
+  return page.evaluate(
+    ([win, selector]) => {
+      const surface = document.getElementById(win)!.shadowRoot!.querySelector<HTMLCanvasElement>(selector)!;
+      const data = surface.getContext('2d')!.getImageData(0, 0, surface.width, surface.height).data;
+      let drawn = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i]) drawn++;
+      return drawn;
+    },
+    [id, canvas] as const,
+  );
+}
+
+/** Ids of the windows at the top of the page. */
+export const pageWindows = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...document.body.children].filter((e) => !!e.shadowRoot).map((e) => e.id));
+
+/** Logs in on the login window as a player does. */
+export async function logIn(page: Page, user: string, password: string): Promise<string> {
+  const login = await windowWith(page, 'WinLogin', 'input[type=password]');
+  await page.locator(`#${login} .user`).fill(user);
+  await page.locator(`#${login} .pass`).fill(password);
+  await page.locator(`#${login} .connect`).click();
+  return login;
+}
+
+/** What the page shows now, as pixels (a screenshot, saved under `name` when given). */
+export async function picture(page: Page, name?: string): Promise<Picture> {
+  const bytes = await page.screenshot(name ? { path: path.join(SHOTS, name) } : {});
+  return readPng(new Uint8Array(bytes));
+}
