@@ -11,10 +11,10 @@
 //   ['n','pos6']         packed walk [x0, y0, x1, y1, sx, sy]
 //   ['n','array',T,N]    N values of the number type T
 //   ['n','record',R]     one record R
-//   ['n','arrayRest',T]  values of the number type T up to the packet's end (whole values only)
-//   ['n','list',R,N]     N records R; N null: whole records up to the packet's end (bytes too few for one more
-//                        record are passed over); N a field name: as many as that earlier field says (written
-//                        from the list's length)
+//   ['n','arrayRest',T]  values of the number type T up to the packet's end (a tail of no whole value: misread)
+//   ['n','list',R,N]     N records R; N null: whole records up to the packet's end (a tail of no whole record
+//                        is a misread, never dropped); N a field name: as many as that earlier field says
+//                        (written from the list's length)
 //   ['n','strRest']      text up to the packet's end (written as UTF-8; its room is counted in UTF-16 code units)
 //   ['n','strzRest']     as strRest, written with a terminating zero byte
 //   ['n','bytesRest']    raw bytes up to the packet's end
@@ -446,7 +446,7 @@ function readField(reader: BinaryReader, end: number, field: Field, date: number
         n = counted;
       } else {
         if (size === 0) throw new Error(`PacketCodec - List "${name}" of empty records runs to the end`);
-        n = Math.floor(Math.max(0, end - reader.offset) / size);
+        n = wholeToEnd(reader, end, size, field, 'record');
       }
       if (size >= 0) need(reader, end, size * n, field);
       const out = new Array<FieldValues>(n);
@@ -460,7 +460,7 @@ function readField(reader: BinaryReader, end: number, field: Field, date: number
       return readBytes(reader, end, Math.max(0, end - reader.offset), field);
     case 'arrayRest': {
       const width = numberWidth(a, field);
-      const n = Math.floor(Math.max(0, end - reader.offset) / width);
+      const n = wholeToEnd(reader, end, width, field, 'value');
       const out = new Array<number | bigint>(n);
       for (let i = 0; i < n; i++) out[i] = readNumber(reader, a as string);
       return out;
@@ -468,6 +468,18 @@ function readField(reader: BinaryReader, end: number, field: Field, date: number
     default:
       throw new Error(`PacketCodec - Field "${name}" has unknown type "${type}"`);
   }
+}
+
+/** How many items of `size` bytes fill the rest of the packet; a tail that makes no whole item is a misread. */
+function wholeToEnd(reader: BinaryReader, end: number, size: number, field: Field, item: string): number {
+  const left = Math.max(0, end - reader.offset);
+  const tail = left % size;
+  if (tail) {
+    throw new PacketReadError(
+      `PacketCodec - Field "${field[0]}" runs to the end with ${left} bytes: ${tail} left over after whole ${size}-byte ${item}s`,
+    );
+  }
+  return left / size;
 }
 
 function numberWidth(type: FieldArg | undefined, field: Field): number {

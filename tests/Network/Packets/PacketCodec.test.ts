@@ -179,14 +179,17 @@ describe('reads that stop at the end', () => {
     expect(tail.offset).toBe(2);
   });
 
-  it('takes whole records to the end and passes over a shorter tail', () => {
-    const { record, offset } = read([['l', 'list', 'TestPair', null]], bytes(1, 2, 0, 3, 4, 0, 9, 9));
+  it('takes whole records to the end and raises on a tail that makes no whole record', () => {
+    const { record, offset } = read([['l', 'list', 'TestPair', null]], bytes(1, 2, 0, 3, 4, 0));
     expect(record.l).toEqual([
       { a: 1, b: 2 },
       { a: 3, b: 4 },
     ]);
     expect(offset).toBe(6);
     expect(read([['l', 'list', 'TestPair', null]], bytes()).record.l).toEqual([]);
+    expect(() => read([['l', 'list', 'TestPair', null]], bytes(1, 2, 0, 3, 4, 0, 9, 9))).toThrow(PacketReadError);
+    expect(() => read([['l', 'list', 'TestPair', null]], bytes(9))).toThrow(/2 left over|1 left over/);
+    expect(() => read([['v', 'arrayRest', 'u16']], bytes(1, 0, 2))).toThrow(PacketReadError);
   });
 
   it('reads variable-size records one after another to the end', () => {

@@ -347,10 +347,13 @@ describe('server addresses', () => {
     ...(token ? fixedText('tok', 17) : []),
   ];
 
-  it('reads the whole server entries of the login answer and passes over a shorter tail', () => {
-    const accepted = reply(PACKET.AC.ACCEPT_LOGIN, packet(0x0069, [...head(false), ...server(1, 'One'), 9, 9]), true);
+  it('reads the whole server entries of the login answer and refuses a tail of no whole entry', () => {
+    const accepted = reply(PACKET.AC.ACCEPT_LOGIN, packet(0x0069, [...head(false), ...server(1, 'One')]), true);
     expect(accepted).toMatchObject({ AuthCode: 11, AID: 2000001, Sex: 1 });
     expect(accepted.ServerList).toEqual([{ ip: 1, port: 6121, name: 'One', usercount: 10, state: 0, property: 0 }]);
+    expect(() =>
+      reply(PACKET.AC.ACCEPT_LOGIN, packet(0x0069, [...head(false), ...server(1, 'One'), 9, 9]), true),
+    ).toThrow(PacketReadError);
   });
 
   it('lets an address text replace the numeric address of the later login answer', () => {
