@@ -238,6 +238,17 @@ describe('requests', () => {
     expect(sent[1]).toBeInstanceOf(PACKET.CZ.CREATE_CHATROOM);
   });
 
+  it('the password goes into the request but never into the console', () => {
+    vi.mocked(Network.sendPacket).mockRestore();
+    const logged: unknown[][] = [];
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args));
+    requestRoom();
+    changeChatRoom('T', 4, 0, 'hush');
+    expect(logged.length).toBeGreaterThan(0);
+    expect(JSON.stringify(logged)).not.toContain('hush');
+  });
+
   it.each([
     ['a room change without a password sends an empty one', () => changeChatRoom('T', 4, 1), PACKET.CZ.CHANGE_CHATROOM, { size: 4, type: 1, passwd: '', title: 'T' }, `de001000040001${'00'.repeat(8)}${text('T')}`],
     ['handing the room over', () => requestRoleChange(0, 'Corin'), PACKET.CZ.REQ_ROLE_CHANGE, { role: 0, name: 'Corin' }, `e00000000000${padded('Corin', 24)}`],
