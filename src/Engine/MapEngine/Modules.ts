@@ -5,6 +5,7 @@ import Configs from '../../Core/Configs';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { ChatRoomEngine } from './ChatRoom';
 import { EntityEngine } from './Entity';
+import { ItemEngine } from './Item';
 import { MainEngine } from './Main';
 import { MapStateEngine } from './MapState';
 import { PrivateMessageEngine } from './PrivateMessage';
@@ -37,6 +38,7 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'Main', init: MainEngine },
   { module: 'MapState', init: MapStateEngine },
   { module: 'Entity', init: EntityEngine },
+  { module: 'Item', init: ItemEngine },
   { module: 'PrivateMessage', init: PrivateMessageEngine },
   { module: 'ChatRoom', init: ChatRoomEngine },
 ];
