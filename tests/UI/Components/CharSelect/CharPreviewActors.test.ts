@@ -123,11 +123,12 @@ function recordingContext(): { context: CanvasRenderingContext2D; placed: number
 
 describe('the preview paint', () => {
   beforeEach(() => {
-    // The sprite drawer's scratch surface.
+    // The sprite drawer's scratch surface (and the actors' overlay canvases).
     vi.stubGlobal('document', {
       createElement: () => ({
         width: 0,
         height: 0,
+        style: {},
         getContext: () => ({
           createImageData: (w: number, h: number) => ({ data: new Uint8ClampedArray(w * h * 4), width: w, height: h }),
           putImageData: () => {},
