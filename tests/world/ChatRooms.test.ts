@@ -60,7 +60,7 @@ const EXCHANGES: Exchange[] = [
     answer: [['ZC.ACK_CREATE_CHATROOM', { result: 2 }]],
   },
   {
-    label: 'Corin\'s public room: entered, Corin the owner',
+    label: "Corin's public room: entered, Corin the owner",
     request: 'CZ.REQ_ENTER_ROOM',
     fields: { roomID: ROOMS.public.roomID, passwd: '' },
     answer: [
@@ -80,7 +80,18 @@ const EXCHANGES: Exchange[] = [
     label: 'the private room with its password: entered',
     request: 'CZ.REQ_ENTER_ROOM',
     fields: { roomID: ROOMS.private.roomID, passwd: ROOMS.private.password },
-    answer: [['ZC.ENTER_ROOM', { roomID: ROOMS.private.roomID, memberList: [{ role: 0, name: 'Dara' }, { role: 1, name: 'Ayla' }] }]],
+    answer: [
+      [
+        'ZC.ENTER_ROOM',
+        {
+          roomID: ROOMS.private.roomID,
+          memberList: [
+            { role: 0, name: 'Dara' },
+            { role: 1, name: 'Ayla' },
+          ],
+        },
+      ],
+    ],
   },
   {
     label: 'the private room with a wrong password: refused with 1',
@@ -101,13 +112,13 @@ const EXCHANGES: Exchange[] = [
     answer: [['ZC.REFUSE_ENTER_ROOM', { result: 7 }]],
   },
   {
-    label: 'new settings: the room\'s new settings',
+    label: "new settings: the room's new settings",
     request: 'CZ.CHANGE_CHATROOM',
     fields: { size: 8, type: 0, passwd: 'x', title: 'Renamed' },
     answer: [['ZC.CHANGE_CHATROOM', { maxcount: 8, curcount: 2, type: 0, title: 'Renamed' }]],
   },
   {
-    label: 'a hand-over: the new owner\'s role',
+    label: "a hand-over: the new owner's role",
     request: 'CZ.REQ_ROLE_CHANGE',
     fields: { role: 0, name: 'Corin' },
     answer: [['ZC.ROLE_CHANGE', { role: 0, name: 'Corin' }]],
@@ -119,7 +130,7 @@ const EXCHANGES: Exchange[] = [
     answer: [['ZC.MEMBER_EXIT', { curcount: 1, name: 'Corin', type: 1 }]],
   },
   {
-    label: 'leaving: the player\'s own exit',
+    label: "leaving: the player's own exit",
     request: 'CZ.EXIT_ROOM',
     fields: {},
     answer: [['ZC.MEMBER_EXIT', { curcount: 1, name: 'Ayla', type: 0 }]],

@@ -113,9 +113,12 @@ export function onEnterRefused(reply: { result?: number }): void {
 }
 
 /** The player entered a room. */
-export function onEnterRoom(reply: { roomID?: number; memberList?: readonly { role?: number; name?: string }[] }): void {
+export function onEnterRoom(reply: {
+  roomID?: number;
+  memberList?: readonly { role?: number; name?: string }[];
+}): void {
   const win = room();
-  const list = Array.isArray(reply.memberList) ? reply.memberList : [];
+  const list: readonly { role?: number; name?: string }[] = Array.isArray(reply.memberList) ? reply.memberList : [];
   const roomID = Number(reply.roomID);
   EntityManager.forEach((actor) => {
     const sign = (actor as { room?: { id?: unknown; remove(): void } }).room;

@@ -20,7 +20,13 @@ export const FAILURE_MESSAGE_BASE = 147;
 export const RECEIVED_COLOR = '#b5deef';
 export const SENT_COLOR = '#ffff00';
 
-const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 /** A text with every markup character escaped. */
 export function escapeAll(text: string): string {

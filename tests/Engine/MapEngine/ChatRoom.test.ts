@@ -54,7 +54,7 @@ beforeEach(() => {
   sent.length = 0;
   form = { title: 'Trade here', limit: 12, type: 0, password: 'hush', editMode: false };
   const roomWindow = fakeWindow('ChatRoom', ['updateChat', 'message'], calls, freshRoom());
-  room = roomWindow as unknown as typeof room;
+  room = roomWindow;
   roomWindow.append = () => {
     room.isOpen = true;
     calls.push(['ChatRoom.append']);
@@ -112,7 +112,14 @@ describe('creation result', () => {
     deliver('ACK_CREATE_CHATROOM', { result });
     expect(calls).toEqual(expected);
     if (result === 0)
-      expect(room).toMatchObject({ title: 'Trade here', limit: 12, type: 0, count: 1, members: ['Ayla'], owner: 'Ayla' });
+      expect(room).toMatchObject({
+        title: 'Trade here',
+        limit: 12,
+        type: 0,
+        count: 1,
+        members: ['Ayla'],
+        owner: 'Ayla',
+      });
     else expect(room.isOpen).toBe(false);
   });
 });
@@ -157,7 +164,9 @@ describe('room entered', () => {
       ],
     });
     expect(room).toMatchObject({ members: ['Corin', 'Dara', 'Eno'], owner: 'Eno', count: 3, isOpen: true });
-    expect([other.sign.remove, first.sign.remove, second.sign.remove].map((f) => f.mock.calls.length)).toEqual([0, 1, 0]);
+    expect([other.sign.remove, first.sign.remove, second.sign.remove].map((f) => f.mock.calls.length)).toEqual([
+      0, 1, 0,
+    ]);
   });
 
   it('keeps the earlier owner when no member has role 0', () => {
@@ -173,9 +182,33 @@ describe('changes inside the room', () => {
   });
 
   it.each([
-    ['a member joins', 'MEMBER_NEWENTRY', { curcount: 3, name: 'Dara' }, ['Ayla', 'Corin', 'Dara'], 3, 'Dara has entered.', 'join'],
-    ['a member leaves', 'MEMBER_EXIT', { curcount: 1, name: 'Corin', type: 0 }, ['Ayla'], 1, 'Corin has left.', 'leave'],
-    ['a member is expelled', 'MEMBER_EXIT', { curcount: 1, name: 'Corin', type: 1 }, ['Ayla'], 1, 'Corin was kicked out.', 'leave'],
+    [
+      'a member joins',
+      'MEMBER_NEWENTRY',
+      { curcount: 3, name: 'Dara' },
+      ['Ayla', 'Corin', 'Dara'],
+      3,
+      'Dara has entered.',
+      'join',
+    ],
+    [
+      'a member leaves',
+      'MEMBER_EXIT',
+      { curcount: 1, name: 'Corin', type: 0 },
+      ['Ayla'],
+      1,
+      'Corin has left.',
+      'leave',
+    ],
+    [
+      'a member is expelled',
+      'MEMBER_EXIT',
+      { curcount: 1, name: 'Corin', type: 1 },
+      ['Ayla'],
+      1,
+      'Corin was kicked out.',
+      'leave',
+    ],
   ])('%s', (_, packet, values, members, count, line, kind) => {
     deliver(packet, values);
     expect(room.members).toEqual(members);
@@ -250,9 +283,27 @@ describe('requests', () => {
   });
 
   it.each([
-    ['a room change without a password sends an empty one', () => changeChatRoom('T', 4, 1), PACKET.CZ.CHANGE_CHATROOM, { size: 4, type: 1, passwd: '', title: 'T' }, `de001000040001${'00'.repeat(8)}${text('T')}`],
-    ['handing the room over', () => requestRoleChange(0, 'Corin'), PACKET.CZ.REQ_ROLE_CHANGE, { role: 0, name: 'Corin' }, `e00000000000${padded('Corin', 24)}`],
-    ['expelling a member', () => requestExpelMember('Corin'), PACKET.CZ.REQ_EXPEL_MEMBER, { name: 'Corin' }, `e200${padded('Corin', 24)}`],
+    [
+      'a room change without a password sends an empty one',
+      () => changeChatRoom('T', 4, 1),
+      PACKET.CZ.CHANGE_CHATROOM,
+      { size: 4, type: 1, passwd: '', title: 'T' },
+      `de001000040001${'00'.repeat(8)}${text('T')}`,
+    ],
+    [
+      'handing the room over',
+      () => requestRoleChange(0, 'Corin'),
+      PACKET.CZ.REQ_ROLE_CHANGE,
+      { role: 0, name: 'Corin' },
+      `e00000000000${padded('Corin', 24)}`,
+    ],
+    [
+      'expelling a member',
+      () => requestExpelMember('Corin'),
+      PACKET.CZ.REQ_EXPEL_MEMBER,
+      { name: 'Corin' },
+      `e200${padded('Corin', 24)}`,
+    ],
     ['leaving the room', () => exitRoom(), PACKET.CZ.EXIT_ROOM, {}, 'e300'],
   ])('%s', (_, run, definition, fields, bytes) => {
     run();

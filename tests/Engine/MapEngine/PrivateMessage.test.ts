@@ -72,7 +72,8 @@ afterEach(() => {
 
 describe('module start', () => {
   it('hooks both forms of the whisper and of its answer, and gives the windows their send hook', () => {
-    for (const name of ['WHISPER', 'WHISPER2', 'ACK_WHISPER', 'ACK_WHISPER2']) expect(handlers.has(ZC[name])).toBe(true);
+    for (const name of ['WHISPER', 'WHISPER2', 'ACK_WHISPER', 'ACK_WHISPER2'])
+      expect(handlers.has(ZC[name])).toBe(true);
     const box: Record_ = {};
     GameWindows.provide({ WhisperBox: box });
     PrivateMessageEngine();
@@ -82,12 +83,44 @@ describe('module start', () => {
 
 describe('where a conversation goes', () => {
   it.each([
-    ['an open window, whatever the settings', 'Corin', false, true, { open1to1Friend: false, open1to1Stranger: false }, DATE, true],
-    ['a friend with open1to1Friend', 'Corin', true, false, { open1to1Friend: true, open1to1Stranger: false }, DATE, true],
+    [
+      'an open window, whatever the settings',
+      'Corin',
+      false,
+      true,
+      { open1to1Friend: false, open1to1Stranger: false },
+      DATE,
+      true,
+    ],
+    [
+      'a friend with open1to1Friend',
+      'Corin',
+      true,
+      false,
+      { open1to1Friend: true, open1to1Stranger: false },
+      DATE,
+      true,
+    ],
     ['a friend without it', 'Corin', true, false, { open1to1Friend: false, open1to1Stranger: true }, DATE, false],
-    ['a stranger with open1to1Stranger', 'Corin', false, false, { open1to1Friend: false, open1to1Stranger: true }, DATE, true],
+    [
+      'a stranger with open1to1Stranger',
+      'Corin',
+      false,
+      false,
+      { open1to1Friend: false, open1to1Stranger: true },
+      DATE,
+      true,
+    ],
     ['a stranger without it', 'Corin', false, false, { open1to1Friend: true, open1to1Stranger: false }, DATE, false],
-    ['an open window before 20090617', 'Corin', false, true, { open1to1Friend: true, open1to1Stranger: true }, OLD_DATE, false],
+    [
+      'an open window before 20090617',
+      'Corin',
+      false,
+      true,
+      { open1to1Friend: true, open1to1Stranger: true },
+      OLD_DATE,
+      false,
+    ],
   ])('%s', (_, name, friend, isOpen, settings, date, expected) => {
     atDate(date);
     if (friend) friends.add(name);
@@ -191,8 +224,18 @@ describe('the answer to a whisper sent', () => {
   });
 
   it.each([
-    ['0 to the chat window', 0, false, [['ChatBox.addText', `[ To ${nicknameLink('Corin')} ] : hi &amp; <ITEM>x</ITEM>`, TYPE.PRIVATE, FILTER.WHISPER]]],
-    ['0 to an open window, in #ffff00 with the own name', 0, true, [['WhisperBox.addText', 'Corin', 'Ayla : hi & <ITEM>x</ITEM>', '#ffff00']]],
+    [
+      '0 to the chat window',
+      0,
+      false,
+      [['ChatBox.addText', `[ To ${nicknameLink('Corin')} ] : hi &amp; <ITEM>x</ITEM>`, TYPE.PRIVATE, FILTER.WHISPER]],
+    ],
+    [
+      '0 to an open window, in #ffff00 with the own name',
+      0,
+      true,
+      [['WhisperBox.addText', 'Corin', 'Ayla : hi & <ITEM>x</ITEM>', '#ffff00']],
+    ],
     ['1: message 148', 1, false, [['ChatBox.addText', '(Corin) : M148', TYPE.PRIVATE, FILTER.WHISPER]]],
     ['3: message 150', 3, true, [['ChatBox.addText', '(Corin) : M150', TYPE.PRIVATE, FILTER.WHISPER]]],
   ])('result %s', (_, result, windowOpen, expected) => {
@@ -217,7 +260,7 @@ describe('the answer to a whisper sent', () => {
     expect(calls).toEqual([['ChatBox.addText', '() : M149', TYPE.PRIVATE, FILTER.WHISPER]]);
   });
 
-  it('uses the own actor\'s displayed name when it has one', () => {
+  it("uses the own actor's displayed name when it has one", () => {
     SessionStorage.Entity = { display: { name: 'Ayla the Brave' } } as never;
     open.add('Corin');
     send('Corin', 'hi');

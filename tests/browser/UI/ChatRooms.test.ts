@@ -87,10 +87,9 @@ describe('chat and room windows in the browser', () => {
       onWhisper({ sender: 'Corin', msg: '<script>window.pwned=2</script> fine' });
     });
     const lines = () => win.locator('.content > .line').allTextContents();
-    await expect.poll(lines, { timeout: 30_000 }).toEqual([
-      'Hero : hello <b>you</b>',
-      'Corin : <script>window.pwned=2</script> fine',
-    ]);
+    await expect
+      .poll(lines, { timeout: 30_000 })
+      .toEqual(['Hero : hello <b>you</b>', 'Corin : <script>window.pwned=2</script> fine']);
     expect(await win.locator('.content > .line *').count()).toBe(0);
     expect(await page.evaluate(() => (window as G).pwned)).toBeUndefined();
     await page.waitForTimeout(200);
@@ -134,7 +133,9 @@ describe('chat and room windows in the browser', () => {
     await form.locator('input[name="password"]').press('Enter');
     await expect
       .poll(() => page.evaluate(() => (window as G).Room.sent), { timeout: 30_000 })
-      .toEqual([{ name: 'CZ.CREATE_CHATROOM', fields: { size: 4, type: 0, passwd: 'hunter2', title: 'Quiet <corner>' } }]);
+      .toEqual([
+        { name: 'CZ.CREATE_CHATROOM', fields: { size: 4, type: 0, passwd: 'hunter2', title: 'Quiet <corner>' } },
+      ]);
     expect(await form.isVisible()).toBe(false);
     expect(logged.join('\n')).not.toContain('hunter2');
 
@@ -179,9 +180,9 @@ describe('chat and room windows in the browser', () => {
     await page.keyboard.type('hi all');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => (window as G).Room.talked), { timeout: 30_000 }).toEqual(['hi all']);
-    const lines = await win.locator('.lines > .line').evaluateAll((all) =>
-      all.map((line) => [line.textContent, getComputedStyle(line).color]),
-    );
+    const lines = await win
+      .locator('.lines > .line')
+      .evaluateAll((all) => all.map((line) => [line.textContent, getComputedStyle(line).color]));
     expect(lines).toEqual([
       ['<i>Dara</i> has entered the room.', 'rgb(65, 109, 108)'],
       ['Hero : hi all', 'rgb(49, 89, 55)'],
@@ -202,9 +203,12 @@ describe('chat and room windows in the browser', () => {
     await page.mouse.down();
     await page.mouse.move(box!.x + 25 + 32 * 10 + 5, box!.y + 20 + 32 * 5 + 5, { steps: 5 });
     await expect
-      .poll(() => page.evaluate(() => [(window as G).Room.ChatRoom.gridWidth, (window as G).Room.ChatRoom.gridHeight]), {
-        timeout: 30_000,
-      })
+      .poll(
+        () => page.evaluate(() => [(window as G).Room.ChatRoom.gridWidth, (window as G).Room.ChatRoom.gridHeight]),
+        {
+          timeout: 30_000,
+        },
+      )
       .toEqual([10, 5]);
     await page.mouse.up();
     expect(Math.round((await win.boundingBox())!.width)).toBe(55 + 32 * 10);

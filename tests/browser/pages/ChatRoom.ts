@@ -13,7 +13,11 @@ import ChatRoomCreate from '../../../src/UI/Components/ChatRoomCreate/ChatRoomCr
 import '../../../src/UI/Components/ContextMenu/ContextMenu';
 import { startChatPage } from './ChatPages';
 
-const sent = startChatPage({ 179: '%s has entered the room.', 180: '%s has left the room.', 181: '%s was kicked out.' });
+const sent = startChatPage({
+  179: '%s has entered the room.',
+  180: '%s has left the room.',
+  181: '%s was kicked out.',
+});
 const talked: string[] = [];
 ChatBox.append();
 ChatRoomCreate.append();

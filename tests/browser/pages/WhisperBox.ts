@@ -10,7 +10,7 @@ const sent = startChatPage({ 102: 'From friend' });
 WhisperBox.preferences.open1to1Stranger = false;
 ChatBox.append();
 WhisperBox.prepare();
-WhisperBox.init!();
+WhisperBox.init();
 PrivateMessageEngine();
 
 Object.assign(window, { Whisper: { ChatBox, WhisperBox, sent, onWhisper, onWhisperResult }, whisperReady: true });

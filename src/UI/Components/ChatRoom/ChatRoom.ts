@@ -198,7 +198,9 @@ export class ChatRoomWindow extends GUIComponent {
     this.members = [];
     this.owner = '';
     this.isOpen = false;
-    this._q('.lines')?.querySelectorAll(':scope > .line').forEach((line) => line.remove());
+    this._q('.lines')
+      ?.querySelectorAll(':scope > .line')
+      .forEach((line) => line.remove());
     const host = this._host;
     this.preferences.y = Math.round(parseInt(host?.style.top ?? '', 10)) || 0;
     this.preferences.x = Math.round(parseInt(host?.style.left ?? '', 10)) || 0;

@@ -130,7 +130,7 @@ function openItemInfo(code: string | null): void {
   if (!code) return;
   let item: { ITID?: number } | null;
   try {
-    item = DB.parseItemLink(code) as { ITID?: number } | null;
+    item = DB.parseItemLink(code);
   } catch {
     item = null;
   }
@@ -292,7 +292,13 @@ export class WhisperBoxTemplate extends GUIComponent {
     if (!host) return;
     const { width, height } = screenSize();
     const n = this._spawnCounter++;
-    const { top, left } = spawnPlace(n, Number(this.preferences.x) || 0, Number(this.preferences.y) || 0, width, height);
+    const { top, left } = spawnPlace(
+      n,
+      Number(this.preferences.x) || 0,
+      Number(this.preferences.y) || 0,
+      width,
+      height,
+    );
     host.style.top = `${top}px`;
     host.style.left = `${left}px`;
   }
@@ -351,13 +357,7 @@ export class WhisperBoxTemplate extends GUIComponent {
     event.stopPropagation();
     const text = pastedText(event.clipboardData?.getData('text/plain') ?? '', inputText(input).length);
     if (!text) return;
-    let inserted = false;
-    try {
-      inserted = document.execCommand?.('insertText', false, text) === true;
-    } catch {
-      inserted = false;
-    }
-    if (!inserted) {
+    if (!insertText(text)) {
       input.appendChild(document.createTextNode(text));
       caretToEnd(input);
     }
@@ -396,6 +396,15 @@ export class WhisperBoxTemplate extends GUIComponent {
       },
       options,
     );
+  }
+}
+
+/** Types text over the selection of the focused editable element; false when the page cannot. */
+function insertText(text: string): boolean {
+  try {
+    return document.execCommand?.('insertText', false, text) === true;
+  } catch {
+    return false;
   }
 }
 

@@ -7,7 +7,14 @@ import SessionStorage from '../../../../src/Core/SessionStorage';
 import { ControlServices } from '../../../../src/Renderer/Entity/EntityControl';
 import { EntityManager } from '../../../../src/Renderer/EntityManager';
 import ChatBox from '../../../../src/UI/Components/ChatBox/ChatBox';
-import ChatRoom, { GRID, MENU, gridFor, lineKind, memberMenu, orderMembers } from '../../../../src/UI/Components/ChatRoom/ChatRoom';
+import ChatRoom, {
+  GRID,
+  MENU,
+  gridFor,
+  lineKind,
+  memberMenu,
+  orderMembers,
+} from '../../../../src/UI/Components/ChatRoom/ChatRoom';
 import ChatRoomCreate from '../../../../src/UI/Components/ChatRoomCreate/ChatRoomCreate';
 import ContextMenu from '../../../../src/UI/Components/ContextMenu/ContextMenu';
 import UIServices from '../../../../src/UI/UIServices';
@@ -50,7 +57,8 @@ const open = (fields: Partial<typeof ChatRoom>) => {
 };
 const memberRows = () =>
   Array.from(root().querySelectorAll<HTMLElement>('.members > .name'), (row) => [row.textContent, row.className]);
-const roomLines = () => Array.from(root().querySelectorAll<HTMLElement>('.lines > .line'), (l) => [l.textContent, l.className]);
+const roomLines = () =>
+  Array.from(root().querySelectorAll<HTMLElement>('.lines > .line'), (l) => [l.textContent, l.className]);
 
 describe('rules', () => {
   it.each([
@@ -157,7 +165,8 @@ describe('sending', () => {
     open({ members: ['Ayla'] });
     const input = ChatRoom.input!;
     input.focus();
-    const enter = () => window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 13, which: 13, cancelable: true } as KeyboardEventInit));
+    const enter = () =>
+      window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 13, which: 13, cancelable: true }));
     enter();
     expect(talk).not.toHaveBeenCalled();
     input.value = '  hi <b> ';
@@ -203,7 +212,13 @@ describe('the member menu', () => {
     ChatRoom.requestRoleChange = role;
     open({ members: ['Ayla', 'Corin'], owner: 'Ayla', title: 'T', limit: 8, type: 0 });
     expect(rightClick('Corin').defaultPrevented).toBe(true);
-    expect(entries).toEqual(['Kick member', 'Transfer leadership', 'View Info Corin', 'Add as friend', 'Change room settings']);
+    expect(entries).toEqual([
+      'Kick member',
+      'Transfer leadership',
+      'View Info Corin',
+      'Add as friend',
+      'Change room settings',
+    ]);
     runs[0]!();
     runs[1]!();
     runs[3]!();
@@ -221,7 +236,11 @@ describe('the member menu', () => {
 
   it('view asks for the equipment of the first actor showing that name, and nothing without one', () => {
     vi.spyOn(EntityManager, 'forEach').mockImplementation((callback) => {
-      for (const actor of [{ GID: 7, display: { name: 'Dara' } }, { GID: 9, display: { name: 'Corin' } }, { GID: 11, display: { name: 'Corin' } }])
+      for (const actor of [
+        { GID: 7, display: { name: 'Dara' } },
+        { GID: 9, display: { name: 'Corin' } },
+        { GID: 11, display: { name: 'Corin' } },
+      ])
         if (callback(actor as never) === false) return;
     });
     open({ members: ['Ayla', 'Corin', 'Eno'], owner: 'Corin' });

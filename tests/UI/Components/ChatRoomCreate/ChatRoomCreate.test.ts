@@ -24,7 +24,12 @@ beforeEach(() => {
   requests = [];
   edits = [];
   ChatRoomCreate.requestRoom = () => {
-    requests.push({ title: ChatRoomCreate.title, limit: ChatRoomCreate.limit, type: ChatRoomCreate.type, password: ChatRoomCreate.password });
+    requests.push({
+      title: ChatRoomCreate.title,
+      limit: ChatRoomCreate.limit,
+      type: ChatRoomCreate.type,
+      password: ChatRoomCreate.password,
+    });
     edits.push(ChatRoomCreate.editMode);
   };
   Object.assign(ChatRoomCreate.preferences, { x: 480, y: 200, show: false });
@@ -47,7 +52,7 @@ const fill = (title: string, limit: string, type: string, password: string) => {
   field<HTMLInputElement>('password').value = password;
 };
 const key = (keyCode: number) => {
-  const event = new KeyboardEvent('keydown', { keyCode, which: keyCode, bubbles: true, cancelable: true } as KeyboardEventInit);
+  const event = new KeyboardEvent('keydown', { keyCode, which: keyCode, bubbles: true, cancelable: true });
   window.dispatchEvent(event);
   return event;
 };
@@ -67,7 +72,14 @@ describe('the form', () => {
   it.each([
     ['a title of one space, as typed', ' ', '8', '1', '', { title: ' ', limit: 8, type: 1, password: '' }],
     ['a private room with an empty password', 'Mine', '2', '0', '', { title: 'Mine', limit: 2, type: 0, password: '' }],
-    ['a public room with a typed password', 'Open', '20', '1', 'pw', { title: 'Open', limit: 20, type: 1, password: 'pw' }],
+    [
+      'a public room with a typed password',
+      'Open',
+      '20',
+      '1',
+      'pw',
+      { title: 'Open', limit: 20, type: 1, password: 'pw' },
+    ],
   ])('OK submits %s, then hides and resets', (_, title, limit, type, password, expected) => {
     ChatRoomCreate.show();
     fill(title, limit, type, password);
@@ -100,9 +112,9 @@ describe('the form', () => {
     ChatRoomCreate.show();
     ChatRoomCreate.editMode = true;
     fill('Kept', '12', '0', 'x');
-    ChatRoomCreate.onShortCut!({ component: 'ChatRoomCreate', cmd: 'TOGGLE' });
+    ChatRoomCreate.onShortCut({ component: 'ChatRoomCreate', cmd: 'TOGGLE' });
     expect(ChatRoomCreate.isShown()).toBe(false);
-    ChatRoomCreate.onShortCut!({ component: 'ChatRoomCreate', cmd: 'TOGGLE' });
+    ChatRoomCreate.onShortCut({ component: 'ChatRoomCreate', cmd: 'TOGGLE' });
     expect(ChatRoomCreate.isShown()).toBe(true);
     expect(formShown()).toEqual({ title: 'Kept', limit: 12, type: 0, password: 'x' });
     expect(ChatRoomCreate.editMode).toBe(true);
@@ -111,7 +123,7 @@ describe('the form', () => {
     expect(formShown()).toEqual({ title: '', limit: 20, type: 1, password: '' });
   });
 
-  it('prefill writes the room\'s settings and empties the password', () => {
+  it("prefill writes the room's settings and empties the password", () => {
     fill('x', '2', '1', 'secret');
     ChatRoomCreate.prefill('Room', 8, 0);
     expect(formShown()).toEqual({ title: 'Room', limit: 8, type: 0, password: '' });

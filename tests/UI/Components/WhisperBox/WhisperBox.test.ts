@@ -53,7 +53,7 @@ const lines = (win: WhisperWindow) =>
   }));
 const inputOf = (win: WhisperWindow) => win.getRoot()!.querySelector<HTMLElement>('.input')!;
 const key = (keyCode: number, extra: KeyboardEventInit = {}) => {
-  const event = new KeyboardEvent('keydown', { keyCode, which: keyCode, bubbles: true, cancelable: true, ...extra } as KeyboardEventInit);
+  const event = new KeyboardEvent('keydown', { keyCode, which: keyCode, bubbles: true, cancelable: true, ...extra });
   window.dispatchEvent(event);
   return event;
 };
@@ -129,7 +129,11 @@ describe('lines', () => {
     vi.spyOn(DB, 'parseItemLink').mockImplementation((code) =>
       code?.includes('501') ? ({ ITID: 501, name: 'Red Potion' } as never) : null,
     );
-    WhisperBox.addText('Corin', 'Corin : <img src=x onerror=alert(1)> <ITEMLINK>Red Potion<INFO>501</INFO></ITEMLINK>', '#b5deef');
+    WhisperBox.addText(
+      'Corin',
+      'Corin : <img src=x onerror=alert(1)> <ITEMLINK>Red Potion<INFO>501</INFO></ITEMLINK>',
+      '#b5deef',
+    );
     WhisperBox.addText('Corin', '<ITEML>zz</ITEML> plain');
     const win = WhisperBox.instances.get('Corin')!;
     expect(lines(win)).toEqual([
@@ -167,7 +171,7 @@ describe('keys', () => {
     expect(inputOf(win).textContent).toBe('   ');
   });
 
-  it('Up and Down walk the window\'s own history', () => {
+  it("Up and Down walk the window's own history", () => {
     const win = WhisperBox.show('Corin');
     focusInput(win);
     for (const text of ['one', 'two']) {
@@ -239,10 +243,10 @@ describe('closing', () => {
 });
 
 describe('name links of the chat window', () => {
-  it('a click opens a conversation with the link\'s name and goes no further', () => {
+  it("a click opens a conversation with the link's name and goes no further", () => {
     ChatBox.prepare();
-    WhisperBox.init!();
-    WhisperBox.init!();
+    WhisperBox.init();
+    WhisperBox.init();
     const content = ChatBox.getRoot()!.querySelector<HTMLElement>('.contentwrapper')!;
     const link = document.createElement('span');
     link.className = 'nickname-link';
