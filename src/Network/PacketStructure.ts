@@ -18,6 +18,7 @@ import MapNotices from './Packets/Definitions/MapNotices';
 import ActorContact from './Packets/Definitions/ActorContact';
 import MapSession from './Packets/Definitions/MapSession';
 import ChatRooms from './Packets/Definitions/ChatRooms';
+import ActorStatus from './Packets/Definitions/ActorStatus';
 
 /** A definition module's part of the catalogue. */
 export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Record<string, unknown>> } & {
@@ -39,6 +40,7 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['MapSession', MapSession],
   ['MapNotices', MapNotices],
   ['ChatRooms', ChatRooms],
+  ['ActorStatus', ActorStatus],
 ];
 
 /** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
@@ -100,6 +102,7 @@ type Defined = typeof Session &
   typeof ActorContact &
   typeof MapSession &
   typeof MapNotices &
+  typeof ActorStatus &
   typeof ChatRooms;
 
 /** The catalogue's type: the modules' typed definitions, and stand-ins under every other name. */

@@ -19,6 +19,9 @@ import { Altitude } from '../../Renderer/Map/Altitude';
 import { Renderer } from '../../Renderer/Renderer';
 import { GameWindows } from '../GameWindows';
 import { EntityCombat } from './EntityCombat';
+import { EntitySkill } from './EntitySkill';
+import { EntityIdentity, IdentityLinks } from './EntityIdentity';
+import { EntityStatus, StatusLinks, usePendingClans } from './EntityStatus';
 
 type Image = unknown;
 
@@ -478,6 +481,13 @@ function appearanceHooks(): Hook[] {
 export function EntityEngine(): void {
   for (const [definition, handler] of appearanceHooks()) Network.hookPacket(definition, handler);
   EntityCombat();
+  EntitySkill();
+  usePendingClans(clanEmblems);
+  StatusLinks.updateStyle = updateEntityStyle;
+  IdentityLinks.updateStyle = updateEntityStyle;
+  IdentityLinks.requestGuildEmblem = (...args) => EntityLinks.requestGuildEmblem?.(...args);
+  EntityStatus();
+  EntityIdentity();
 }
 
 export default EntityEngine;
