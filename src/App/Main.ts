@@ -16,6 +16,8 @@ import '../UI/Components/ChatRoom/ChatRoom';
 import '../UI/Components/ChatRoomCreate/ChatRoomCreate';
 import '../UI/Components/Escape/Escape';
 import '../UI/Components/MapName/MapName';
+import '../UI/Components/NpcBox/NpcBox';
+import '../UI/Components/NpcMenu/NpcMenu';
 import '../UI/Components/WhisperBox/WhisperBox';
 import UIManager from '../UI/UIManager';
 import SessionScreens from '../Engine/SessionScreens';

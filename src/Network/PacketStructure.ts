@@ -18,6 +18,7 @@ import MapNotices from './Packets/Definitions/MapNotices';
 import ActorContact from './Packets/Definitions/ActorContact';
 import MapSession from './Packets/Definitions/MapSession';
 import ChatRooms from './Packets/Definitions/ChatRooms';
+import NpcShops from './Packets/Definitions/NpcShops';
 import ActorStatus from './Packets/Definitions/ActorStatus';
 
 /** A definition module's part of the catalogue. */
@@ -40,6 +41,7 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['MapSession', MapSession],
   ['MapNotices', MapNotices],
   ['ChatRooms', ChatRooms],
+  ['NpcShops', NpcShops],
   ['ActorStatus', ActorStatus],
 ];
 
@@ -103,7 +105,8 @@ type Defined = typeof Session &
   typeof MapSession &
   typeof MapNotices &
   typeof ActorStatus &
-  typeof ChatRooms;
+  typeof ChatRooms &
+  typeof NpcShops;
 
 /** The catalogue's type: the modules' typed definitions, and stand-ins under every other name. */
 export type Catalogue = {

@@ -8,6 +8,7 @@ import { EntityEngine } from './Entity';
 import { ItemEngine } from './Item';
 import { MainEngine } from './Main';
 import { MapStateEngine } from './MapState';
+import { NPCEngine } from './NPC';
 import { PrivateMessageEngine } from './PrivateMessage';
 
 /** A start condition: the configuration key must be true, and the client date at least `fromDate` when given. */
@@ -37,6 +38,7 @@ export const START_CONDITIONS = {
 export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'Main', init: MainEngine },
   { module: 'MapState', init: MapStateEngine },
+  { module: 'NPC', init: NPCEngine },
   { module: 'Entity', init: EntityEngine },
   { module: 'Item', init: ItemEngine },
   { module: 'PrivateMessage', init: PrivateMessageEngine },
