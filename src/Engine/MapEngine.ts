@@ -12,7 +12,7 @@
 //   skipped while it is not set.
 import Configs from '../Core/Configs';
 import Events from '../Core/Events';
-import SessionStorage, { type MapState } from '../Core/SessionStorage';
+import SessionStorage, { createMapState } from '../Core/SessionStorage';
 import BGM from '../Audio/BGM';
 import SoundManager from '../Audio/SoundManager';
 import { KEYS } from '../Controls/KeyEventHandler';
@@ -615,23 +615,6 @@ function onConfigNotify(reply: Record<string, unknown>): void {
 // -----------------------------------------------------------------------------------------------------------------
 // Map change, exit and restart
 
-function freshMapState(): MapState {
-  return {
-    property: 0,
-    type: 0,
-    flag: 0,
-    isPVPZone: false,
-    isAgitZone: false,
-    isPVP: false,
-    isGVG: false,
-    isSiege: false,
-    isNoLockOn: false,
-    showPVPCounter: false,
-    showBFCounter: false,
-    isBattleField: false,
-  };
-}
-
 function onConnectionAccepted(reply: { PosDir: [number, number, number]; sex?: number }): void {
   const own = player();
   own.onWalkEnd = onWalkEnd;
@@ -642,7 +625,7 @@ function onConnectionAccepted(reply: { PosDir: [number, number, number]; sex?: n
   SessionStorage.hasGuild = false;
   SessionStorage.guildRight = 0;
   (SessionStorage as unknown as { homunId: number }).homunId = 0;
-  SessionStorage.mapState = freshMapState();
+  SessionStorage.mapState = createMapState();
   if (date() >= DATE.BASIC_INFO_BY_JOB) {
     const controller = GameWindows.controller('BasicInfo') as { selectUIVersionWithJob?: (job: unknown) => void };
     controller?.selectUIVersionWithJob?.(DB.getJobClass(own.job));
