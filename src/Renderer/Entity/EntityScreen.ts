@@ -6,6 +6,7 @@ import { mat4, vec4 } from '../../Utils/glMatrix';
 import { EntityOverlay } from './EntityOverlay';
 import { updateNameTag, type NameTagActor } from './EntityNameTag';
 import { TYPE } from './EntityTypes';
+import { facingMatrix } from '../SignPlacement';
 
 /** Height added to sprites and to the picking rectangle. */
 export const SPRITE_LIFT = 0.2;
@@ -92,28 +93,6 @@ export function renderOverlays(e: OverlayActor, matrix: ArrayLike<number>, now: 
   if (e.room?.display) e.room.render(matrix);
 }
 
-/** projection x (view translated to the foot, turned to face the screen). */
-function footMatrix(
-  out: Matrix,
-  view: ArrayLike<number>,
-  projection: ArrayLike<number>,
-  x: number,
-  z: number,
-  y: number,
-) {
-  mat4.translate(out, view as Matrix, [x, z, y]);
-  out[0] = 1;
-  out[1] = 0;
-  out[2] = 0;
-  out[4] = 0;
-  out[5] = 1;
-  out[6] = 0;
-  out[8] = 0;
-  out[9] = 0;
-  out[10] = 1;
-  mat4.multiply(out, projection as Matrix, out);
-}
-
 /** Turns the sprite-space extent into a screen rectangle in page pixels. */
 export function calculateBoundingRect(e: ScreenActor, matrix: ArrayLike<number>): void {
   const fx = e.xSize / 175;
@@ -162,9 +141,9 @@ export function renderGUI(e: ScreenActor, view: ArrayLike<number>, projection: A
   const x = e.position[0]! + 0.5;
   const y = e.position[1]! + 0.5;
   const z = e.position[2]!;
-  footMatrix(ground, view, projection, x, -z, y);
+  facingMatrix(ground, view, projection, x, -z, y);
   if (e.effectColor[3] !== 0 && Number(e._job) !== 139) {
-    footMatrix(picking, view, projection, x, -(z + SPRITE_LIFT), y);
+    facingMatrix(picking, view, projection, x, -(z + SPRITE_LIFT), y);
     calculateBoundingRect(e, picking);
   }
   vec4.set(point, 0, 0, 0, 1);
