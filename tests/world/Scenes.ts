@@ -32,8 +32,10 @@
 //              150 after a use; restart type 1: the answer (back to character selection), type 0: back to (3, 3) on
 //              small; quit; time; the answer to the server's live check (sent once per load where the date has it)
 //   chat rooms the answers of ChatScenes.ts
+//   NPCs       the Guide's conversation of NpcScenes.ts
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS } from './ChatScenes';
+import { NPC_ANSWERS } from './NpcScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -479,6 +481,7 @@ export const DEFAULT_SCENE: Scene = {
     'CZ.BLOCKING_PLAY_CANCEL': [],
     'CZ.REQUEST_QUIT': [{ send: 'ZC.ACCEPT_QUIT' }],
     ...CHAT_ROOM_ANSWERS,
+    ...NPC_ANSWERS,
   },
 };
 

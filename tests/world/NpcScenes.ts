@@ -1,0 +1,44 @@
+// The NPC answers of the test world's map server, as scene steps. The Guide (110001) talks:
+//   contact    a coloured greeting (with text that looks like markup) and Next
+//   next       a question and a menu of three entries with an empty one between the first two:
+//              "Tell me about the town", "Leave a note", "Nothing" (coloured)
+//   choice 1   a line about the town and Close;  choice 2: a text input;  choice 3: "Goodbye." and Close;
+//   255        (cancel) nothing
+//   input      a text: "Noted." and Close; a number: its value as a line and Close
+//   close      the script's end for the Guide
+import type { Step } from './Scenes';
+
+export const GUIDE = { GID: 110001 } as const;
+
+/** The Guide's texts. */
+export const GUIDE_TEXT = {
+  greeting: '^4040FF[Guide]^000000 Welcome, <b>traveller</b>!',
+  question: 'What would you like?',
+  menu: 'Tell me about the town::Leave a note:^FF0000Nothing',
+  town: 'The town is small, but the ^008000fields^000000 are wide.',
+  note: 'Write it down, please.',
+  noted: 'Noted.',
+  bye: 'Goodbye.',
+} as const;
+
+const say = (msg: string): Step => ({ send: 'ZC.SAY_DIALOG', values: { NAID: GUIDE.GID, msg } });
+const close: Step = { send: 'ZC.CLOSE_DIALOG', values: { NAID: GUIDE.GID } };
+const toGuide = (steps: Step[], request: Record<string, unknown> = {}): Step[] =>
+  steps.map((step) => ({ ...step, when: { request: { NAID: GUIDE.GID, ...request } } }));
+
+/** Answers to the NPC requests, by request name. */
+export const NPC_ANSWERS: Record<string, Step[]> = {
+  'CZ.CONTACTNPC': toGuide([say(GUIDE_TEXT.greeting), { send: 'ZC.WAIT_DIALOG', values: { NAID: GUIDE.GID } }]),
+  'CZ.REQ_NEXT_SCRIPT': toGuide([
+    say(GUIDE_TEXT.question),
+    { send: 'ZC.MENU_LIST', values: { NAID: GUIDE.GID, msg: GUIDE_TEXT.menu } },
+  ]),
+  'CZ.CHOOSE_MENU': [
+    ...toGuide([say(GUIDE_TEXT.town), close], { num: 1 }),
+    ...toGuide([say(GUIDE_TEXT.note), { send: 'ZC.OPEN_EDITDLGSTR', values: { NAID: GUIDE.GID } }], { num: 2 }),
+    ...toGuide([say(GUIDE_TEXT.bye), close], { num: 3 }),
+  ],
+  'CZ.INPUT_EDITDLGSTR': toGuide([say(GUIDE_TEXT.noted), close]),
+  'CZ.INPUT_EDITDLG': toGuide([{ send: 'ZC.SAY_DIALOG', values: { NAID: GUIDE.GID, msg: '$request.value' } }, close]),
+  'CZ.CLOSE_DIALOG': toGuide([{ send: 'ZC.CLOSE_SCRIPT', values: { NAID: GUIDE.GID } }]),
+};

@@ -1,0 +1,146 @@
+// The test world's NPC answers against the client's own network layer in Node: each request read by its layout, each
+// answer read back by the client's catalogue, the Guide's conversation step by step and a choice it does not answer.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClientRoad } from './ClientRoad';
+import { GUIDE, GUIDE_TEXT } from './NpcScenes';
+import { LOAD_END, MAPS } from './Scenes';
+import { DEFAULT_DATE, startWorld, type World } from './World';
+
+const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);
+const NAID = GUIDE.GID;
+
+let world: World | undefined;
+let road: ClientRoad | undefined;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  road?.close();
+  road = undefined;
+  await world?.close();
+  world = undefined;
+  vi.restoreAllMocks();
+});
+
+interface Exchange {
+  label: string;
+  request: string;
+  fields: Record<string, unknown>;
+  answer: [string, Record<string, unknown>][];
+  /** The fields as the world reads them, when not the sent ones (a text ends at its zero). */
+  read?: Record<string, unknown>;
+}
+
+const EXCHANGES: Exchange[] = [
+  {
+    label: 'a talk: the greeting and Next',
+    request: 'CZ.CONTACTNPC',
+    fields: { NAID, type: 1 },
+    answer: [
+      ['ZC.SAY_DIALOG', { NAID, msg: GUIDE_TEXT.greeting }],
+      ['ZC.WAIT_DIALOG', { NAID }],
+    ],
+  },
+  {
+    label: 'Next: the question and the menu',
+    request: 'CZ.REQ_NEXT_SCRIPT',
+    fields: { NAID },
+    answer: [
+      ['ZC.SAY_DIALOG', { NAID, msg: GUIDE_TEXT.question }],
+      ['ZC.MENU_LIST', { NAID, msg: GUIDE_TEXT.menu }],
+    ],
+  },
+  {
+    label: 'choice 1: the town and Close',
+    request: 'CZ.CHOOSE_MENU',
+    fields: { NAID, num: 1 },
+    answer: [
+      ['ZC.SAY_DIALOG', { NAID, msg: GUIDE_TEXT.town }],
+      ['ZC.CLOSE_DIALOG', { NAID }],
+    ],
+  },
+  {
+    label: 'choice 2: a text input',
+    request: 'CZ.CHOOSE_MENU',
+    fields: { NAID, num: 2 },
+    answer: [
+      ['ZC.SAY_DIALOG', { NAID, msg: GUIDE_TEXT.note }],
+      ['ZC.OPEN_EDITDLGSTR', { NAID }],
+    ],
+  },
+  {
+    label: 'a text: noted and Close',
+    request: 'CZ.INPUT_EDITDLGSTR',
+    fields: { NAID, msg: 'hello\0' },
+    read: { NAID, msg: 'hello' },
+    answer: [
+      ['ZC.SAY_DIALOG', { NAID, msg: GUIDE_TEXT.noted }],
+      ['ZC.CLOSE_DIALOG', { NAID }],
+    ],
+  },
+  {
+    label: 'a number: its value and Close',
+    request: 'CZ.INPUT_EDITDLG',
+    fields: { NAID, value: 42 },
+    answer: [
+      ['ZC.SAY_DIALOG', { NAID, msg: '42' }],
+      ['ZC.CLOSE_DIALOG', { NAID }],
+    ],
+  },
+  {
+    label: 'Close: the end of the script',
+    request: 'CZ.CLOSE_DIALOG',
+    fields: { NAID },
+    answer: [['ZC.CLOSE_SCRIPT', { NAID }]],
+  },
+];
+
+async function onMap(): Promise<ClientRoad> {
+  world = await startWorld({ date: DEFAULT_DATE });
+  const client = new ClientRoad(world);
+  road = client;
+  await client.toMap('tester', 'secret1');
+  const loaded = client.received.length;
+  client.send('CZ.NOTIFY_ACTORINIT');
+  const end = LOAD_END[MAPS.small.name]!;
+  await client.until(() =>
+    client.received.slice(loaded).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end),
+  );
+  return client;
+}
+
+describe('the Guide in the test world', () => {
+  it.each(EXCHANGES)(
+    '$label',
+    async ({ request, fields, answer, read: expected }) => {
+      const client = await onMap();
+      const from = client.received.length;
+      client.send(request, fields);
+      await client.until(() => client.received.length - from >= answer.length);
+      const got = client.received.slice(from);
+      expect(got.map((r) => r.name)).toEqual(answer.map(([name]) => name));
+      got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
+      const read = world!.events.find((e) => e.server === 'map' && e.kind === 'request' && e.name === request);
+      expect(read?.fields).toMatchObject(expected ?? fields);
+      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
+    },
+    WAIT,
+  );
+
+  it(
+    'a cancel and a talk to another NPC get no answer',
+    async () => {
+      const client = await onMap();
+      const from = client.received.length;
+      client.send('CZ.CHOOSE_MENU', { NAID, num: 255 });
+      client.send('CZ.CONTACTNPC', { NAID: 110002, type: 1 });
+      client.send('CZ.REQUEST_TIME2', { clientTime: 1 });
+      await client.until(() => client.received.slice(from).some((r) => r.name === 'ZC.NOTIFY_TIME'));
+      expect(client.received.slice(from).map((r) => r.name)).toEqual(['ZC.NOTIFY_TIME']);
+    },
+    WAIT,
+  );
+});
