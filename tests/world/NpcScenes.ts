@@ -6,6 +6,8 @@
 //   255        (cancel) nothing
 //   input      a text: "Noted." and Close; a number: its value as a line and Close
 //   close      the script's end for the Guide
+//   chat       Ayla saying "Guide, a word please" starts the same talk as a contact (a way in for pages where the
+//              Guide's figure cannot be pressed)
 import type { Step } from './Scenes';
 
 export const GUIDE = { GID: 110001 } as const;
@@ -26,9 +28,17 @@ const close: Step = { send: 'ZC.CLOSE_DIALOG', values: { NAID: GUIDE.GID } };
 const toGuide = (steps: Step[], request: Record<string, unknown> = {}): Step[] =>
   steps.map((step) => ({ ...step, when: { request: { NAID: GUIDE.GID, ...request } } }));
 
+/** The chat line that calls the Guide, as the client sends it. */
+export const GUIDE_CALL = 'Ayla : Guide, a word please';
+
+const GREETING: Step[] = [say(GUIDE_TEXT.greeting), { send: 'ZC.WAIT_DIALOG', values: { NAID: GUIDE.GID } }];
+
+/** Steps added to the chat answer: the Guide's greeting for the calling line. */
+export const GUIDE_ON_CHAT: Step[] = GREETING.map((step) => ({ ...step, when: { request: { msg: GUIDE_CALL } } }));
+
 /** Answers to the NPC requests, by request name. */
 export const NPC_ANSWERS: Record<string, Step[]> = {
-  'CZ.CONTACTNPC': toGuide([say(GUIDE_TEXT.greeting), { send: 'ZC.WAIT_DIALOG', values: { NAID: GUIDE.GID } }]),
+  'CZ.CONTACTNPC': toGuide(GREETING),
   'CZ.REQ_NEXT_SCRIPT': toGuide([
     say(GUIDE_TEXT.question),
     { send: 'ZC.MENU_LIST', values: { NAID: GUIDE.GID, msg: GUIDE_TEXT.menu } },

@@ -35,7 +35,7 @@
 //   NPCs       the Guide's conversation of NpcScenes.ts
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS } from './ChatScenes';
-import { NPC_ANSWERS } from './NpcScenes';
+import { GUIDE_ON_CHAT, NPC_ANSWERS } from './NpcScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -409,7 +409,7 @@ export const DEFAULT_SCENE: Scene = {
         })),
       ],
     ),
-    'CZ.REQUEST_CHAT': [{ send: 'ZC.NOTIFY_PLAYERCHAT', values: { msg: '$request.msg' } }],
+    'CZ.REQUEST_CHAT': [{ send: 'ZC.NOTIFY_PLAYERCHAT', values: { msg: '$request.msg' } }, ...GUIDE_ON_CHAT],
     'CZ.WHISPER': [
       { when: { request: { receiver: [ACTORS.player.name] } }, send: WHISPER_ANSWER, values: { result: 0 } },
       {

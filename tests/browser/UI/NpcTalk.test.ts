@@ -1,0 +1,172 @@
+// The built app in Chromium on the map, talking to the Guide through the relay to the test world: the greeting shows
+// as text in its colours, Next turns the page, a menu entry is picked, a typed note goes out as typed, Close ends the
+// talk, and a second talk starts on a clean box; a cancel closes box and menu. Every answer is read by the world.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { disconnectBrowser } from '../harness';
+import { logIn, openRoad, picture, startRoad, waitForName, windowWith, type Road, type RoadPage } from '../Road';
+import { GUIDE, GUIDE_CALL, GUIDE_TEXT } from '../../world/NpcScenes';
+
+const DATE = 20250716;
+const NAID = GUIDE.GID;
+let road: Road;
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+}, 120_000);
+
+afterAll(async () => {
+  await disconnectBrowser();
+  await road.close();
+});
+
+const requests = (name: RegExp) =>
+  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+
+/** The NPC requests the world has read, in order. */
+const talk = () =>
+  requests(/^CZ\.(REQ_NEXT_SCRIPT|CHOOSE_MENU|INPUT_EDITDLG|INPUT_EDITDLGSTR|CLOSE_DIALOG)$/).map((e) => [
+    e.name,
+    e.fields,
+  ]);
+
+async function enterMap(tab: RoadPage): Promise<void> {
+  const { page } = tab;
+  await logIn(page, 'tester', 'secret1');
+  const select = await windowWith(page, 'CharSelect', 'canvas');
+  await waitForName(page, select, 'Ayla');
+  await page.locator(`#${select} #slot0`).click();
+  await page.locator(`#${select} .ok`).click();
+  await expect.poll(() => requests(/^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: 90_000 }).toBe(1);
+}
+
+/** Calls the Guide with a chat line (the map road does not draw the Guide's figure to press). */
+async function callGuide(page: Page): Promise<void> {
+  const before = requests(/^CZ\.REQUEST_CHAT$/).length;
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(GUIDE_CALL.slice('Ayla : '.length));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+  await page.waitForFunction(() => !!document.getElementById('NpcBox')?.isConnected, undefined, { timeout: 30_000 });
+}
+
+const shown = (page: Page, id: string) =>
+  page.evaluate((name) => {
+    const host = document.getElementById(name);
+    return !!host?.isConnected && host.style.display !== 'none';
+  }, id);
+
+/** The dialog box's blocks: text, coloured runs and the count of element nodes other than runs. */
+const dialog = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.getElementById('NpcBox')!.shadowRoot!;
+    return {
+      blocks: [...root.querySelectorAll('.block')].map((b) => b.textContent),
+      runs: [...root.querySelectorAll('.block span')].map((s) => [s.textContent, getComputedStyle(s).color]),
+      markup: root.querySelectorAll('.block *:not(span)').length,
+      next: !root.querySelector('.next')!.classList.contains('hide'),
+      close: !root.querySelector('.close')!.classList.contains('hide'),
+    };
+  });
+
+const menuRows = (page: Page) =>
+  page.evaluate(() =>
+    [...document.getElementById('NpcMenu')!.shadowRoot!.querySelectorAll('.item')].map((row) => ({
+      text: row.textContent,
+      selected: row.classList.contains('selected'),
+    })),
+  );
+
+describe('talking to the Guide in the built app', () => {
+  it('reads the dialog, turns the page, picks a menu entry, sends a note and closes', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    try {
+      await enterMap(tab);
+      await callGuide(page);
+      await expect.poll(async () => (await dialog(page)).next, { timeout: 30_000 }).toBe(true);
+      const greeting = await dialog(page);
+      expect(greeting.blocks).toEqual(['[Guide] Welcome, <b>traveller</b>!']);
+      expect(greeting.runs).toEqual([
+        ['[Guide]', 'rgb(64, 64, 255)'],
+        [' Welcome, <b>traveller</b>!', 'rgb(0, 0, 0)'],
+      ]);
+      expect(greeting.markup).toBe(0);
+      await picture(page, 'npc-dialog.png');
+
+      await page.locator('#NpcBox .next').click();
+      await expect.poll(talk, { timeout: 30_000 }).toEqual([['CZ.REQ_NEXT_SCRIPT', { NAID }]]);
+      await page.waitForFunction(() => !!document.getElementById('NpcMenu')?.isConnected, undefined, {
+        timeout: 30_000,
+      });
+      expect((await dialog(page)).blocks).toEqual([GUIDE_TEXT.question]);
+      expect(await menuRows(page)).toEqual([
+        { text: 'Tell me about the town', selected: true },
+        { text: 'Leave a note', selected: false },
+        { text: 'Nothing', selected: false },
+      ]);
+      await page.keyboard.press('ArrowDown');
+      expect((await menuRows(page)).map((r) => r.selected)).toEqual([false, true, false]);
+      await picture(page, 'npc-menu.png');
+      await page.locator('#NpcMenu .ok').click();
+      await expect.poll(talk, { timeout: 30_000 }).toContainEqual(['CZ.CHOOSE_MENU', { NAID, num: 2 }]);
+      expect(await shown(page, 'NpcMenu')).toBe(false);
+
+      await page.waitForFunction(() => !!document.getElementById('InputBox')?.isConnected, undefined, {
+        timeout: 30_000,
+      });
+      // A menu answer is no new page: the Guide's reply goes under the question.
+      await expect
+        .poll(async () => (await dialog(page)).blocks, { timeout: 30_000 })
+        .toEqual([GUIDE_TEXT.question, GUIDE_TEXT.note]);
+      await page.keyboard.type('meet at <the well>');
+      await picture(page, 'npc-input.png');
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(talk, { timeout: 30_000 })
+        .toContainEqual(['CZ.INPUT_EDITDLGSTR', { NAID, msg: 'meet at <the well>' }]);
+      expect(await shown(page, 'InputBox')).toBe(false);
+
+      await expect.poll(async () => (await dialog(page)).close, { timeout: 30_000 }).toBe(true);
+      expect((await dialog(page)).blocks).toEqual([GUIDE_TEXT.question, GUIDE_TEXT.note, GUIDE_TEXT.noted]);
+      await page.locator('#NpcBox .close').click();
+      await expect.poll(talk, { timeout: 30_000 }).toContainEqual(['CZ.CLOSE_DIALOG', { NAID }]);
+      await expect.poll(() => shown(page, 'NpcBox'), { timeout: 30_000 }).toBe(false);
+
+      // A second talk starts on a clean box; the keys answer the menu and Escape closes.
+      await callGuide(page);
+      await expect.poll(async () => (await dialog(page)).next, { timeout: 30_000 }).toBe(true);
+      expect((await dialog(page)).blocks).toEqual(['[Guide] Welcome, <b>traveller</b>!']);
+      await page.locator('#NpcBox .next').click();
+      await page.waitForFunction(() => !!document.getElementById('NpcMenu')?.isConnected, undefined, {
+        timeout: 30_000,
+      });
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect.poll(talk, { timeout: 30_000 }).toContainEqual(['CZ.CHOOSE_MENU', { NAID, num: 3 }]);
+      await expect.poll(async () => (await dialog(page)).close, { timeout: 30_000 }).toBe(true);
+      expect((await dialog(page)).blocks).toEqual([GUIDE_TEXT.question, GUIDE_TEXT.bye]);
+      const closes = talk().filter(([name]) => name === 'CZ.CLOSE_DIALOG').length;
+      await page.keyboard.press('Escape');
+      await expect
+        .poll(() => talk().filter(([name]) => name === 'CZ.CLOSE_DIALOG').length, { timeout: 30_000 })
+        .toBe(closes + 1);
+      await expect.poll(() => shown(page, 'NpcBox'), { timeout: 30_000 }).toBe(false);
+
+      // A cancel of the menu closes the menu and the box.
+      await callGuide(page);
+      await page.locator('#NpcBox .next').click();
+      await page.waitForFunction(() => !!document.getElementById('NpcMenu')?.isConnected, undefined, {
+        timeout: 30_000,
+      });
+      await page.locator('#NpcMenu .cancel').click();
+      await expect.poll(talk, { timeout: 30_000 }).toContainEqual(['CZ.CHOOSE_MENU', { NAID, num: 255 }]);
+      expect(await shown(page, 'NpcMenu')).toBe(false);
+      expect(await shown(page, 'NpcBox')).toBe(false);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+});
