@@ -4,6 +4,7 @@ import { Context } from '../Core/Context';
 import SessionStorage from '../Core/SessionStorage';
 import { DB } from '../DB/DBManager';
 import CharEngine from '../Engine/CharEngine';
+import GameWindows from '../Engine/GameWindows';
 import GameEngine from '../Engine/GameEngine';
 import MapEngine from '../Engine/MapEngine';
 import PacketVerManager from '../Network/PacketVerManager';
@@ -11,14 +12,18 @@ import '../Renderer/Effects/Damage';
 import { MapSceneServices } from '../Renderer/MapSceneServices';
 import SignboardManager from '../Renderer/SignboardManager';
 import Background from '../UI/Background';
+import { BasicInfoController } from '../UI/Components/BasicInfo/BasicInfoVersions';
 import '../UI/Components/ChatBox/ChatBox';
 import '../UI/Components/ChatRoom/ChatRoom';
 import '../UI/Components/ChatRoomCreate/ChatRoomCreate';
 import '../UI/Components/Escape/Escape';
+import '../UI/Components/LevelExpBar/LevelExpBar';
 import '../UI/Components/MapName/MapName';
 import '../UI/Components/NpcBox/NpcBox';
 import '../UI/Components/NpcMenu/NpcMenu';
+import '../UI/Components/StatusIcons/StatusIcons';
 import '../UI/Components/WhisperBox/WhisperBox';
+import { WinStatsController } from '../UI/Components/WinStats/WinStats';
 import UIManager from '../UI/UIManager';
 import SessionScreens from '../Engine/SessionScreens';
 import SessionWindows from '../Engine/SessionWindows';
@@ -86,6 +91,8 @@ export function main(): void {
   CharPreview.provide(selectPreview);
   CharCreatePreview.provide(createPreview);
   GameEngine.screens = SessionScreens;
+  // The basic information panel and the status window families by client date (and job class).
+  GameWindows.provide({ BasicInfo: BasicInfoController, WinStats: WinStatsController });
   // The map entry engine takes over from character selection; the own character is a real actor.
   CharEngine.mapEngine = MapEngine;
   CharEngine.createPlayer = MapEngine.createPlayer;
