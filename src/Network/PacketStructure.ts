@@ -18,6 +18,7 @@ import MapNotices from './Packets/Definitions/MapNotices';
 import ActorContact from './Packets/Definitions/ActorContact';
 import MapSession from './Packets/Definitions/MapSession';
 import ChatRooms from './Packets/Definitions/ChatRooms';
+import SkillRequests from './Packets/Definitions/SkillRequests';
 import NpcShops from './Packets/Definitions/NpcShops';
 import ActorStatus from './Packets/Definitions/ActorStatus';
 
@@ -41,6 +42,7 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['MapSession', MapSession],
   ['MapNotices', MapNotices],
   ['ChatRooms', ChatRooms],
+  ['SkillRequests', SkillRequests],
   ['NpcShops', NpcShops],
   ['ActorStatus', ActorStatus],
 ];
@@ -106,6 +108,7 @@ type Defined = typeof Session &
   typeof MapNotices &
   typeof ActorStatus &
   typeof ChatRooms &
+  typeof SkillRequests &
   typeof NpcShops;
 
 /** The catalogue's type: the modules' typed definitions, and stand-ins under every other name. */

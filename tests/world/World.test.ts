@@ -111,6 +111,7 @@ describe.each([
         [7, 20],
         [8, 30],
         [11, 12],
+        [12, 2],
       ]);
       expect(one('ZC.STATUS')).toMatchObject({ str: 5, ASPD: 150 });
       const items = one<{ ItemInfo: { ITID: number; count: number }[] }>(
@@ -126,6 +127,9 @@ describe.each([
       expect(equipment.ItemInfo).toEqual([expect.objectContaining({ ITID: 1201, location: 2, WearState: 2 })]);
       expect(one('ZC.SKILLINFO_LIST').skillList).toEqual([
         expect.objectContaining({ SKID: 1, level: 9, skillName: 'NV_BASIC' }),
+        expect.objectContaining({ SKID: 5, level: 3, skillName: 'SM_BASH' }),
+        expect.objectContaining({ SKID: 28, level: 2, skillName: 'AL_HEAL' }),
+        expect.objectContaining({ SKID: 142, level: 1, skillName: 'NV_FIRSTAID' }),
       ]);
       expect(
         one<{ ShortCutKey: unknown[] }>(

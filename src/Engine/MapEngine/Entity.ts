@@ -20,6 +20,7 @@ import { Renderer } from '../../Renderer/Renderer';
 import { GameWindows } from '../GameWindows';
 import { EntityCombat } from './EntityCombat';
 import { EntitySkill } from './EntitySkill';
+import { EntitySkill } from './EntitySkill';
 import { EntityIdentity, IdentityLinks } from './EntityIdentity';
 import { EntityStatus, StatusLinks, usePendingClans } from './EntityStatus';
 
@@ -481,6 +482,7 @@ function appearanceHooks(): Hook[] {
 export function EntityEngine(): void {
   for (const [definition, handler] of appearanceHooks()) Network.hookPacket(definition, handler);
   EntityCombat();
+  EntitySkill();
   EntitySkill();
   usePendingClans(clanEmblems);
   StatusLinks.updateStyle = updateEntityStyle;

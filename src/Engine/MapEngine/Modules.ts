@@ -10,6 +10,7 @@ import { MainEngine } from './Main';
 import { MapStateEngine } from './MapState';
 import { NPCEngine } from './NPC';
 import { PrivateMessageEngine } from './PrivateMessage';
+import { SkillEngine } from './Skill';
 
 /** A start condition: the configuration key must be true, and the client date at least `fromDate` when given. */
 export interface StartCondition {
@@ -42,6 +43,7 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'Entity', init: EntityEngine },
   { module: 'Item', init: ItemEngine },
   { module: 'PrivateMessage', init: PrivateMessageEngine },
+  { module: 'Skill', init: SkillEngine },
   { module: 'ChatRoom', init: ChatRoomEngine },
 ];
 
