@@ -32,12 +32,8 @@
 //              150 after a use; restart type 1: the answer (back to character selection), type 0: back to (3, 3) on
 //              small; quit; time; the answer to the server's live check (sent once per load where the date has it)
 //   chat rooms the answers of ChatScenes.ts
-//   items     the worn Knife (index 4) comes off and goes on again, any other take-off or wear is refused; a
-//              drop is answered with its count; Corin's equipment (a +3 Knife) is open to view
 //   skills     the learned skills, skill points and hotkeys on load, and the skill answers of SkillScenes.ts
 //   NPCs       the Guide's conversation of NpcScenes.ts
-//   status     on load the weight (12345 of 24000), base experience (50 of 400) and a timed Overthrust; a
-//              raise of STR is accepted, of any other stat refused
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS } from './ChatScenes';
 import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
@@ -224,55 +220,6 @@ const walking = (actor: Actor, objecttype: number, [x0, y0, x1, y1]: readonly nu
 const both = (names: readonly string[], steps: Step[]): Record<string, Step[]> =>
   Object.fromEntries(names.map((name) => [name, steps]));
 
-/**
- * A take-off answer: the later forms read a server byte of 0 as success, the first form 1 (the first form only
- * before the later ones exist).
- */
-const takeOffAnswer = (
-  when: Condition | undefined,
-  values: Record<string, unknown>,
-  ok: boolean,
-  unless?: Condition,
-): Step[] => [
-  {
-    when,
-    unless,
-    send: ['ZC.ACK_TAKEOFF_EQUIP_V5', 'ZC.REQ_TAKEOFF_EQUIP_ACK2'],
-    values: { ...values, result: ok ? 0 : 1 },
-    optional: true,
-  },
-  {
-    when,
-    unless,
-    send: [{ name: 'ZC.REQ_TAKEOFF_EQUIP_ACK', until: 20101124 }],
-    values: { ...values, result: ok ? 1 : 0 },
-    optional: true,
-  },
-];
-
-/** A wear answer, read as the take-off answer. */
-const wearAnswer = (
-  when: Condition | undefined,
-  values: Record<string, unknown>,
-  ok: boolean,
-  unless?: Condition,
-): Step[] => [
-  {
-    when,
-    unless,
-    send: ['ZC.ACK_WEAR_EQUIP_V5', 'ZC.REQ_WEAR_EQUIP_ACK2'],
-    values: { ...values, result: ok ? 0 : 1 },
-    optional: true,
-  },
-  {
-    when,
-    unless,
-    send: [{ name: 'ZC.REQ_WEAR_EQUIP_ACK', until: 20101124 }],
-    values: { ...values, result: ok ? 1 : 0 },
-    optional: true,
-  },
-];
-
 const WHISPER_ANSWER = ['ZC.ACK_WHISPER2', 'ZC.ACK_WHISPER'] as const;
 
 /** The default scene: the header's table. */
@@ -375,15 +322,6 @@ export const DEFAULT_SCENE: Scene = {
     { send: 'ZC.PAR_CHANGE', values: { varID: 11, count: 12 } },
     { send: 'ZC.LONGPAR_CHANGE', values: { varID: 20, amount: 1200 } },
     { send: 'ZC.STATUS', values: { point: 10, str: 5, agi: 5, vit: 5, Int: 5, dex: 5, luk: 5, ASPD: 150 } },
-    // The weight against its limit, the base experience against the next level's, and a timed Overthrust.
-    { send: 'ZC.LONGPAR_CHANGE', values: { varID: 25, amount: 24000 } },
-    { send: 'ZC.LONGPAR_CHANGE', values: { varID: 24, amount: 12345 } },
-    { send: 'ZC.LONGPAR_CHANGE', values: { varID: 22, amount: 400 } },
-    { send: 'ZC.LONGPAR_CHANGE', values: { varID: 1, amount: 50 } },
-    {
-      send: ['ZC.MSG_STATE_CHANGE2', 'ZC.MSG_STATE_CHANGE'],
-      values: { index: 25, AID: '$gid', state: 1, RemainMS: 240_000, val: [5, 0, 0] },
-    },
     {
       send: ['ZC.NORMAL_ITEMLIST4', 'ZC.NORMAL_ITEMLIST3', 'ZC.NORMAL_ITEMLIST2', 'ZC.NORMAL_ITEMLIST'],
       values: { ItemInfo: '$items' },
@@ -506,19 +444,6 @@ export const DEFAULT_SCENE: Scene = {
         },
       ],
     ),
-    // A raise of STR is accepted (5 -> 6), any other stat refused.
-    'CZ.STATUS_CHANGE': [
-      {
-        when: { request: { statusID: [13] } },
-        send: 'ZC.STATUS_CHANGE_ACK',
-        values: { statusID: 13, result: 1, value: 6 },
-      },
-      {
-        unless: { request: { statusID: [13] } },
-        send: 'ZC.STATUS_CHANGE_ACK',
-        values: { statusID: '$request.statusID', result: 0, value: 0 },
-      },
-    ],
     ...both(
       ['CZ.USE_ITEM', 'CZ.USE_ITEM2'],
       [
@@ -529,43 +454,6 @@ export const DEFAULT_SCENE: Scene = {
         { when: { used: true }, send: 'ZC.PAR_CHANGE', values: { varID: 5, count: 150 } },
       ],
     ),
-    // Wearing and taking off: the worn Knife (index 4) comes off and goes on again; any other item is refused.
-    'CZ.REQ_TAKEOFF_EQUIP': [
-      ...takeOffAnswer({ request: { index: [4] } }, { index: 4, wearLocation: 2 }, true),
-      ...takeOffAnswer(undefined, { index: '$request.index', wearLocation: 0 }, false, { request: { index: [4] } }),
-    ],
-    'CZ.REQ_WEAR_EQUIP': [
-      ...wearAnswer({ request: { index: [4] } }, { index: 4, wearLocation: '$request.wearLocation', viewid: 1 }, true),
-      ...wearAnswer(undefined, { index: '$request.index', wearLocation: 0, viewid: 0 }, false, {
-        request: { index: [4] },
-      }),
-    ],
-    ...both(
-      ['CZ.ITEM_THROW', 'CZ.ITEM_THROW2'],
-      [{ send: 'ZC.ITEM_THROW_ACK', values: { Index: '$request.Index', count: '$request.count' } }],
-    ),
-    // Corin's equipment is open to view.
-    'CZ.EQUIPWIN_MICROSCOPE': [
-      {
-        when: { request: { AID: [ACTORS.player.GID] } },
-        send: [
-          'ZC.EQUIPWIN_MICROSCOPE_V7',
-          'ZC.EQUIPWIN_MICROSCOPE_V6',
-          'ZC.EQUIPWIN_MICROSCOPE_V5',
-          'ZC.EQUIPWIN_MICROSCOPE_V4',
-          'ZC.EQUIPWIN_MICROSCOPE_V3',
-          'ZC.EQUIPWIN_MICROSCOPE_V2',
-          'ZC.EQUIPWIN_MICROSCOPE',
-        ],
-        values: {
-          characterName: ACTORS.player.name,
-          job: ACTORS.player.job,
-          head: ACTORS.player.head,
-          sex: 1,
-          ItemInfo: [{ index: 9, ITID: 1201, type: 5, location: 2, WearState: 2, IsIdentified: 1, RefiningLevel: 3 }],
-        },
-      },
-    ],
     'CZ.RESTART': [
       { when: { request: { type: 1 } }, send: 'ZC.RESTART_ACK', values: { type: 1 } },
       {
