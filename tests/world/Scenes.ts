@@ -34,6 +34,8 @@
 //   chat rooms the answers of ChatScenes.ts
 //   skills     the learned skills, skill points and hotkeys on load, and the skill answers of SkillScenes.ts
 //   NPCs       the Guide's conversation of NpcScenes.ts
+//   status     on load the weight (12345 of 24000), base experience (50 of 400) and a timed Overthrust; a
+//              raise of STR is accepted, of any other stat refused
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS } from './ChatScenes';
 import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
@@ -321,7 +323,23 @@ export const DEFAULT_SCENE: Scene = {
     { send: 'ZC.PAR_CHANGE', values: { varID: 8, count: 30 } },
     { send: 'ZC.PAR_CHANGE', values: { varID: 11, count: 12 } },
     { send: 'ZC.LONGPAR_CHANGE', values: { varID: 20, amount: 1200 } },
-    { send: 'ZC.STATUS', values: { point: 10, str: 5, agi: 5, vit: 5, Int: 5, dex: 5, luk: 5, ASPD: 150 } },
+    {
+      send: 'ZC.STATUS',
+      values: {
+        point: 10,
+        ...{ str: 5, agi: 5, vit: 5, Int: 5, dex: 5, luk: 5, ASPD: 150, attPower: 20, hitSuccessValue: 15 },
+        ...{ standardStr: 2, standardAgi: 2, standardVit: 2, standardInt: 2, standardDex: 2, standardLuk: 2 },
+      },
+    },
+    // The weight against its limit, the base experience against the next level's, and a timed Overthrust.
+    { send: 'ZC.LONGPAR_CHANGE', values: { varID: 25, amount: 24000 } },
+    { send: 'ZC.LONGPAR_CHANGE', values: { varID: 24, amount: 12345 } },
+    { send: 'ZC.LONGPAR_CHANGE', values: { varID: 22, amount: 400 } },
+    { send: 'ZC.LONGPAR_CHANGE', values: { varID: 1, amount: 50 } },
+    {
+      send: ['ZC.MSG_STATE_CHANGE2', 'ZC.MSG_STATE_CHANGE'],
+      values: { index: 25, AID: '$gid', state: 1, RemainMS: 240_000, val: [5, 0, 0] },
+    },
     {
       send: ['ZC.NORMAL_ITEMLIST4', 'ZC.NORMAL_ITEMLIST3', 'ZC.NORMAL_ITEMLIST2', 'ZC.NORMAL_ITEMLIST'],
       values: { ItemInfo: '$items' },
@@ -444,6 +462,19 @@ export const DEFAULT_SCENE: Scene = {
         },
       ],
     ),
+    // A raise of STR is accepted (5 -> 6), any other stat refused.
+    'CZ.STATUS_CHANGE': [
+      {
+        when: { request: { statusID: [13] } },
+        send: 'ZC.STATUS_CHANGE_ACK',
+        values: { statusID: 13, result: 1, value: 6 },
+      },
+      {
+        unless: { request: { statusID: [13] } },
+        send: 'ZC.STATUS_CHANGE_ACK',
+        values: { statusID: '$request.statusID', result: 0, value: 0 },
+      },
+    ],
     ...both(
       ['CZ.USE_ITEM', 'CZ.USE_ITEM2'],
       [

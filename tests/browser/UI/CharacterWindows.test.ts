@@ -1,0 +1,150 @@
+// The built app in Chromium on the map: the basic information panel, the level and experience bar, the status
+// window and the status icon strip show what the test world sent on load; the panel's menu opens the status window,
+// whose raise buttons send the stat raise the world answers (STR accepted, AGI refused), and it closes and reopens.
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { disconnectBrowser } from '../harness';
+import { SHOTS, logIn, openRoad, startRoad, waitForName, windowWith, type Road, type RoadPage } from '../Road';
+
+const DATE = 20250716;
+let road: Road;
+let tab: RoadPage;
+
+const requests = (name: RegExp) =>
+  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  tab = await openRoad(road);
+  const { page } = tab;
+  await logIn(page, 'tester', 'secret1');
+  const select = await windowWith(page, 'CharSelect', 'canvas');
+  await waitForName(page, select, 'Ayla');
+  await page.locator(`#${select} #slot0`).click();
+  await page.locator(`#${select} .ok`).click();
+  for (let waited = 0; requests(/^CZ\.NOTIFY_ACTORINIT$/).length < 1; waited += 200) {
+    if (waited > 90_000) throw new Error('The map did not load');
+    await page.waitForTimeout(200);
+  }
+}, 240_000);
+
+afterAll(async () => {
+  await tab?.close();
+  await disconnectBrowser();
+  await road.close();
+});
+
+/** Texts of the elements of a window. */
+const texts = (id: string, selector: string): Promise<string[]> =>
+  tab.page.evaluate(
+    ([win, sel]) =>
+      [...(document.getElementById(win)?.shadowRoot?.querySelectorAll(sel) ?? [])].map((e) => e.textContent ?? ''),
+    [id, selector] as const,
+  );
+
+const style = (id: string, selector: string, property: string): Promise<string> =>
+  tab.page.evaluate(
+    ([win, sel, prop]) => {
+      const element = document.getElementById(win)?.shadowRoot?.querySelector<HTMLElement>(sel);
+      return element ? (element.style as unknown as Record<string, string>)[prop] ?? '' : '';
+    },
+    [id, selector, property] as const,
+  );
+
+const shown = (id: string) =>
+  tab.page.evaluate((win) => {
+    const host = document.getElementById(win);
+    return !!host?.isConnected && host.style.display !== 'none';
+  }, id);
+
+/** The window's own page-level element (the panel's template root carries the same id inside it). */
+const host = (id: string) => tab.page.locator(`#${id}[data-corvane-ui-host]`);
+const shot = (id: string, name: string) => host(id).screenshot({ path: path.join(SHOTS, name) });
+
+describe('basic information panel', () => {
+  const ID = 'BasicInfoV4';
+
+  it('is the layout of the job class and shows the name, levels, zeny, weight, experience and gauges', async () => {
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => texts(ID, '.full .name_value')).toEqual(['Ayla']);
+    await expect.poll(() => texts(ID, '.full .hp_value')).toEqual(['120']);
+    expect(await texts(ID, '.full .hp_max_value')).toEqual(['150']);
+    expect(await texts(ID, '.full .blvl_value')).toEqual(['12']);
+    expect(await texts(ID, '.zeny_value')).toEqual(['1,200']);
+    expect(await texts(ID, '.weight_value')).toEqual(['1234']);
+    expect(await texts(ID, '.weight_total')).toEqual(['2400']);
+    expect(await style(ID, '.weight', 'color')).toBe('red');
+    expect(await texts(ID, '.bexp_value')).toEqual(['12.5%']);
+    expect(await style(ID, '.full .hp_bar_middle', 'width')).toBe(`${Math.floor(80 * 1.27)}px`);
+  }, 60_000);
+
+  it('switches between full and mini mode with Alt+V', async () => {
+    const small = () =>
+      tab.page.evaluate((win) => !!document.getElementById(win)?.shadowRoot?.querySelector(`#${win}.small`), ID);
+    const before = await small();
+    await tab.page.mouse.move(700, 600);
+    await tab.page.keyboard.press('Alt+V');
+    await expect.poll(small).toBe(!before);
+    // The full mode for the picture.
+    if (await small()) await tab.page.keyboard.press('Alt+V');
+    await expect.poll(small).toBe(false);
+    await shot(ID, 'basic-info.png');
+  }, 30_000);
+});
+
+describe('level and experience bar', () => {
+  it('fills the base bar to the experience and spans the bottom edge', async () => {
+    await expect.poll(() => style('LevelExpBar', '.fill.bexp', 'width')).toBe('12.5%');
+    const box = await host('LevelExpBar').boundingBox();
+    expect(box?.width).toBe(1024);
+    expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(768);
+    await shot('LevelExpBar', 'level-exp-bar.png');
+  }, 30_000);
+});
+
+describe('status window', () => {
+  const ID = 'WinStatsV2';
+
+  it('opens from the panel menu and shows the stats, costs and points', async () => {
+    const panel = 'BasicInfoV4';
+    if (!(await shown(ID))) {
+      const open = tab.page.locator(`#${panel} .btn_open`);
+      if (await open.isVisible()) await open.dispatchEvent('pointerup');
+      await tab.page.locator(`#${panel} #info`).dispatchEvent('pointerup');
+    }
+    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    expect(await texts(ID, '.stats .str')).toEqual(['5']);
+    expect(await texts(ID, '.requirements .str')).toEqual(['2']);
+    expect(await texts(ID, '.statuspoint')).toEqual(['10']);
+    expect(await texts(ID, '.atak')).toEqual(['20']);
+    await shot(ID, 'status-window.png');
+  }, 30_000);
+
+  it('a raise of STR goes to the server and its accepted answer shows; a refused AGI raise changes nothing', async () => {
+    await tab.page.locator(`#${ID} .up .str`).dispatchEvent('mousedown');
+    await expect.poll(() => requests(/^CZ\.STATUS_CHANGE$/).map((e) => e.fields?.statusID)).toEqual([13]);
+    await expect.poll(() => texts(ID, '.stats .str')).toEqual(['6']);
+    await tab.page.locator(`#${ID} .up .agi`).dispatchEvent('mousedown');
+    await expect.poll(() => requests(/^CZ\.STATUS_CHANGE$/).map((e) => e.fields?.statusID)).toEqual([13, 14]);
+    await tab.page.waitForTimeout(300);
+    expect(await texts(ID, '.stats .agi')).toEqual(['5']);
+  }, 30_000);
+
+  it('closes with its close button and reopens with Alt+A as it was', async () => {
+    await tab.page.locator(`#${ID} .titlebar .close`).click();
+    await expect.poll(() => shown(ID)).toBe(false);
+    await tab.page.mouse.move(700, 600);
+    await tab.page.keyboard.press('Alt+A');
+    await expect.poll(() => shown(ID)).toBe(true);
+    expect(await texts(ID, '.stats .str')).toEqual(['6']);
+  }, 30_000);
+});
+
+describe('status icon strip', () => {
+  it('sits under the basic information panel', async () => {
+    const strip = await host('StatusIcons').boundingBox();
+    const panel = await host('BasicInfoV4').boundingBox();
+    expect(strip && panel && Math.round(strip.y)).toBe(Math.round((panel?.y ?? 0) + (panel?.height ?? 0) + 4));
+    await tab.page.screenshot({ path: path.join(SHOTS, 'status-icons.png'), clip: { x: 0, y: 0, width: 400, height: 300 } });
+  }, 30_000);
+});
