@@ -16,7 +16,9 @@ import { BasicInfoController } from '../UI/Components/BasicInfo/BasicInfoVersion
 import '../UI/Components/ChatBox/ChatBox';
 import '../UI/Components/ChatRoom/ChatRoom';
 import '../UI/Components/ChatRoomCreate/ChatRoomCreate';
+import { EquipmentController } from '../UI/Components/Equipment/EquipmentController';
 import '../UI/Components/Escape/Escape';
+import { InventoryController } from '../UI/Components/Inventory/InventoryController';
 import '../UI/Components/LevelExpBar/LevelExpBar';
 import '../UI/Components/MapName/MapName';
 import '../UI/Components/NpcBox/NpcBox';
@@ -93,6 +95,8 @@ export function main(): void {
   GameEngine.screens = SessionScreens;
   // The basic information panel and the status window families by client date (and job class).
   GameWindows.provide({ BasicInfo: BasicInfoController, WinStats: WinStatsController });
+  // The inventory and equipment window families by client date.
+  GameWindows.provide({ Inventory: InventoryController, Equipment: EquipmentController });
   // The map entry engine takes over from character selection; the own character is a real actor.
   CharEngine.mapEngine = MapEngine;
   CharEngine.createPlayer = MapEngine.createPlayer;

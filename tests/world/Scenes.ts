@@ -32,6 +32,8 @@
 //              150 after a use; restart type 1: the answer (back to character selection), type 0: back to (3, 3) on
 //              small; quit; time; the answer to the server's live check (sent once per load where the date has it)
 //   chat rooms the answers of ChatScenes.ts
+//   items     the worn Knife (index 4) comes off and goes on again, any other take-off or wear is refused; a
+//              drop is answered with its count; Corin's equipment (a +3 Knife) is open to view
 //   skills     the learned skills, skill points and hotkeys on load, and the skill answers of SkillScenes.ts
 //   NPCs       the Guide's conversation of NpcScenes.ts
 //   status     on load the weight (12345 of 24000), base experience (50 of 400) and a timed Overthrust; a
@@ -76,6 +78,8 @@ export interface Item {
   type: number;
   count: number;
   IsIdentified?: number;
+  /** The flag byte of the later list records (bit 0: identified). */
+  Flag?: number;
 }
 
 export interface Account {
@@ -185,8 +189,8 @@ export const LOAD_END: Readonly<Record<string, number>> = {
 };
 /** Items of the default scene's characters. */
 export const ITEMS = {
-  potion: { index: 2, ITID: 501, type: 0, IsIdentified: 1, count: 5 },
-  jellopy: { index: 3, ITID: 909, type: 3, IsIdentified: 1, count: 12 },
+  potion: { index: 2, ITID: 501, type: 0, IsIdentified: 1, Flag: 1, count: 5 },
+  jellopy: { index: 3, ITID: 909, type: 3, IsIdentified: 1, Flag: 1, count: 12 },
 } as const;
 
 type Actor = { GID: number; job: number; head?: number; name: string };
@@ -221,6 +225,55 @@ const walking = (actor: Actor, objecttype: number, [x0, y0, x1, y1]: readonly nu
 /** The same steps for each of `names` (a request and its second form). */
 const both = (names: readonly string[], steps: Step[]): Record<string, Step[]> =>
   Object.fromEntries(names.map((name) => [name, steps]));
+
+/**
+ * A take-off answer: the later forms read a server byte of 0 as success, the first form 1 (the first form only
+ * before the later ones exist).
+ */
+const takeOffAnswer = (
+  when: Condition | undefined,
+  values: Record<string, unknown>,
+  ok: boolean,
+  unless?: Condition,
+): Step[] => [
+  {
+    when,
+    unless,
+    send: ['ZC.ACK_TAKEOFF_EQUIP_V5', 'ZC.REQ_TAKEOFF_EQUIP_ACK2'],
+    values: { ...values, result: ok ? 0 : 1 },
+    optional: true,
+  },
+  {
+    when,
+    unless,
+    send: [{ name: 'ZC.REQ_TAKEOFF_EQUIP_ACK', until: 20101124 }],
+    values: { ...values, result: ok ? 1 : 0 },
+    optional: true,
+  },
+];
+
+/** A wear answer, read as the take-off answer. */
+const wearAnswer = (
+  when: Condition | undefined,
+  values: Record<string, unknown>,
+  ok: boolean,
+  unless?: Condition,
+): Step[] => [
+  {
+    when,
+    unless,
+    send: ['ZC.ACK_WEAR_EQUIP_V5', 'ZC.REQ_WEAR_EQUIP_ACK2'],
+    values: { ...values, result: ok ? 0 : 1 },
+    optional: true,
+  },
+  {
+    when,
+    unless,
+    send: [{ name: 'ZC.REQ_WEAR_EQUIP_ACK', until: 20101124 }],
+    values: { ...values, result: ok ? 1 : 0 },
+    optional: true,
+  },
+];
 
 const WHISPER_ANSWER = ['ZC.ACK_WHISPER2', 'ZC.ACK_WHISPER'] as const;
 
@@ -353,7 +406,9 @@ export const DEFAULT_SCENE: Scene = {
         'ZC.EQUIPMENT_ITEMLIST',
       ],
       values: {
-        ItemInfo: [{ index: 4, ITID: 1201, type: 4, location: 2, WearState: 2, IsIdentified: 1, RefiningLevel: 0 }],
+        ItemInfo: [
+          { index: 4, ITID: 1201, type: 4, location: 2, WearState: 2, IsIdentified: 1, Flag: 1, RefiningLevel: 0 },
+        ],
       },
     },
     ...SKILL_LOAD_STEPS,
@@ -480,11 +535,50 @@ export const DEFAULT_SCENE: Scene = {
       [
         {
           send: ['ZC.USE_ITEM_ACK2', 'ZC.USE_ITEM_ACK'],
-          values: { index: '$use.index', id: '$use.ITID', AID: '$gid', count: '$use.count', result: '$use.result' },
+          values: { index: '$use.index', id: '$use.ITID', AID: '$aid', count: '$use.count', result: '$use.result' },
         },
         { when: { used: true }, send: 'ZC.PAR_CHANGE', values: { varID: 5, count: 150 } },
       ],
     ),
+    // Wearing and taking off: the worn Knife (index 4) comes off and goes on again; any other item is refused.
+    'CZ.REQ_TAKEOFF_EQUIP': [
+      ...takeOffAnswer({ request: { index: [4] } }, { index: 4, wearLocation: 2 }, true),
+      ...takeOffAnswer(undefined, { index: '$request.index', wearLocation: 0 }, false, { request: { index: [4] } }),
+    ],
+    'CZ.REQ_WEAR_EQUIP': [
+      ...wearAnswer({ request: { index: [4] } }, { index: 4, wearLocation: '$request.wearLocation', viewid: 1 }, true),
+      ...wearAnswer(undefined, { index: '$request.index', wearLocation: 0, viewid: 0 }, false, {
+        request: { index: [4] },
+      }),
+    ],
+    ...both(
+      ['CZ.ITEM_THROW', 'CZ.ITEM_THROW2'],
+      [{ send: 'ZC.ITEM_THROW_ACK', values: { Index: '$request.Index', count: '$request.count' } }],
+    ),
+    // Corin's equipment is open to view.
+    'CZ.EQUIPWIN_MICROSCOPE': [
+      {
+        when: { request: { AID: [ACTORS.player.GID] } },
+        send: [
+          'ZC.EQUIPWIN_MICROSCOPE_V7',
+          'ZC.EQUIPWIN_MICROSCOPE_V6',
+          'ZC.EQUIPWIN_MICROSCOPE_V5',
+          'ZC.EQUIPWIN_MICROSCOPE_V4',
+          'ZC.EQUIPWIN_MICROSCOPE_V3',
+          'ZC.EQUIPWIN_MICROSCOPE_V2',
+          'ZC.EQUIPWIN_MICROSCOPE',
+        ],
+        values: {
+          characterName: ACTORS.player.name,
+          job: ACTORS.player.job,
+          head: ACTORS.player.head,
+          sex: 1,
+          ItemInfo: [
+            { index: 9, ITID: 1201, type: 5, location: 2, WearState: 2, IsIdentified: 1, Flag: 1, RefiningLevel: 3 },
+          ],
+        },
+      },
+    ],
     'CZ.RESTART': [
       { when: { request: { type: 1 } }, send: 'ZC.RESTART_ACK', values: { type: 1 } },
       {

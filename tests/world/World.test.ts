@@ -263,7 +263,8 @@ const EXCHANGES: {
     second: true,
     fields: { index: ITEMS.potion.index, AID: 150001 },
     answer: [
-      ['ZC.USE_ITEM_ACK2', { index: 2, id: 501, AID: 150001, count: 4, result: 1 }],
+      // The user is named by the account id, as the actor of the player is.
+      ['ZC.USE_ITEM_ACK2', { index: 2, id: 501, AID: 2000001, count: 4, result: 1 }],
       ['ZC.PAR_CHANGE', { varID: 5, count: 150 }],
     ],
   },

@@ -1,0 +1,1219 @@
+// The inventory window factory `createInventory`: the bag's item records sorted into tabs and drawn as a grid of
+// 32-pixel cells, with the item counter and capacity; the item operations the item module calls; using, wearing,
+// reading, dragging and moving items; and, in the later layouts, favourites, the footer locks, the bag expansion and
+// the equipment-switch list. Item changes wait for the server: the window only changes on the calls of the module.
+import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
+import { DB } from '../../../DB/DBManager';
+import { Network } from '../../../Network/NetworkManager';
+import PacketVerManager from '../../../Network/PacketVerManager';
+import { PACKET } from '../../../Network/PacketStructure';
+import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
+import { UIManager } from '../../UIManager';
+import UIVersionManager from '../../UIVersionManager';
+import UIServices from '../../UIServices';
+import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
+import InputBox from '../InputBox/InputBox';
+import ItemDrag from './ItemDrag';
+import {
+  TAB,
+  clampHeight,
+  clampWidth,
+  countLabel,
+  favoriteFlag,
+  gridFor,
+  hoverText,
+  isGear,
+  isWorn,
+  itemTab,
+  shownCount,
+  useAction,
+  type InventoryItem,
+} from './InventoryRules';
+
+export { TAB } from './InventoryRules';
+
+export interface InventoryOptions {
+  name: string;
+  htmlText: string;
+  cssText: string;
+  defaultHeight: number;
+  resizableHeight?: boolean;
+  tabSprite?: boolean;
+  favoriteTab?: boolean;
+  equipSwitch?: boolean;
+  enchantGrade?: boolean;
+  inventoryExpansion?: boolean;
+  refineEnchant?: boolean;
+  useHiddenClass?: boolean;
+  hostDropPreventDefault?: boolean;
+  tabDropPreventDefault?: boolean;
+}
+
+interface InventoryRecord {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  show: boolean;
+  reduce: boolean;
+  tab: number;
+  magnet_top: boolean;
+  magnet_bottom: boolean;
+  magnet_left: boolean;
+  magnet_right: boolean;
+  itemlock: boolean;
+  itemcomp: boolean;
+  npcsalelock: boolean;
+}
+
+/** Message numbers of the window's lines and prompts. */
+export const MESSAGE = {
+  EQUIPMENT_SHOWN: 189,
+  AMOUNT: 1259,
+  SWITCH_ADDED: 3143,
+  SWITCH_REMOVED: 3144,
+  NO_EXPANSION_ITEM: 3564,
+  EXPAND_CONFIRM: 3561,
+  EXPANDED: 3566,
+} as const;
+
+/** The expansion items, in the order they are looked for. */
+export const EXPANSION_ITEMS = [25791, 25792, 25793] as const;
+const EXPAND_ERRORS: Readonly<Record<number, number>> = { 1: 3562, 2: 3563, 3: 3564, 4: 3565 };
+const DATE = { REFINE_WINDOW: 20161012, GRADE_ENCHANT: 20200916, ENCHANT: 20211103 } as const;
+const KEY_ESCAPE = 27;
+const RESIZE_POLL_MS = 30;
+
+type AnyWindow = Record<string, unknown> & { _host?: HTMLElement | null; __active?: boolean };
+
+/** A registered window by name (the registry resolves family names), or null. */
+function windowNamed(name: string): AnyWindow | null {
+  try {
+    return UIManager.getComponent(name) as unknown as AnyWindow;
+  } catch {
+    return null;
+  }
+}
+
+function callWindow(name: string, member: string, ...args: unknown[]): unknown {
+  const target = windowNamed(name);
+  const fn = target?.[member];
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(target, args) : undefined;
+}
+
+/** A window that is in the page and not hidden by its display. */
+function isOpen(name: string): boolean {
+  const host = windowNamed(name)?._host;
+  return !!host && host.isConnected && host.style.display !== 'none';
+}
+
+const message = (id: number): string => DB.getMessage(id, '');
+const nameOf = (item: InventoryItem): string => DB.getItemName(item as never);
+
+function chat(text: string, kind: number, filter: number): void {
+  callWindow('ChatBox', 'addText', text, kind, filter);
+}
+
+/** An interface image's address, once per path. */
+const imageCache = new Map<string, string>();
+
+function loadImage(path: string, onLoad: (url: string) => void): void {
+  const cached = imageCache.get(path);
+  if (cached !== undefined) {
+    onLoad(cached);
+    return;
+  }
+  const client = UIServices.services.client;
+  if (!client) return;
+  client.loadFile(
+    DB.INTERFACE_PATH + path,
+    (data) => {
+      if (typeof data !== 'string') return;
+      imageCache.set(path, data);
+      onLoad(data);
+    },
+    () => {},
+  );
+}
+
+function setImage(element: Element | null | undefined, path: string): void {
+  if (!(element instanceof HTMLElement)) return;
+  loadImage(path, (url) => {
+    if (element.isConnected || element.parentNode) element.style.backgroundImage = `url("${url}")`;
+  });
+}
+
+function iconPath(item: InventoryItem): string {
+  const info = DB.getItemInfo(Number(item.ITID));
+  const resource = item.IsIdentified ? info.identifiedResourceName : info.unidentifiedResourceName;
+  return `item/${resource ?? ''}.bmp`;
+}
+
+export class InventoryWindow extends GUIComponent {
+  readonly TAB = TAB;
+  readonly options: Readonly<InventoryOptions>;
+  list: InventoryItem[] = [];
+  newItems: number[] = [];
+  equippedItems: number[] = [];
+  equipswitchlist: InventoryItem[] = [];
+  itemlock = false;
+  itemcomp = true;
+  npcsalelock = false;
+  /** The full height while the window is reduced to its title bar, else 0. */
+  reducedHeight = 0;
+  gridWidth = 7;
+  gridHeight = 2;
+
+  /** Hooks the engine and the item module assign. */
+  onUseItem: (index: number) => unknown = () => {};
+  onDropItem: (index: number, count: number) => void = () => {};
+  onEquipItem: (index: number, location: number) => void = () => {};
+  onUseCard: (index: number) => void = () => {};
+  reqMoveItemToCart: (index: number, count: number) => void = () => {};
+  onUpdateItem: (ITID: number, count: number) => void = () => {};
+
+  private _preferences: PreferenceRecord<InventoryRecord> | null = null;
+  private _resize: { timer: ReturnType<typeof setInterval>; stop: AbortController } | null = null;
+  private _menu: HTMLElement | null = null;
+  private _menuListener: AbortController | null = null;
+  private _lockTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lastTouchAt = 0;
+
+  constructor(options: InventoryOptions) {
+    super(options.name, options.cssText);
+    this.options = options;
+    this.mouseMode = MouseMode.STOP;
+    this.needFocus = true;
+    // Escape reaches a shown window before the map's own keys.
+    this.captureKeyEvents = true;
+    const prefs = this.preferences;
+    if (options.favoriteTab) {
+      this.itemlock = !!prefs.itemlock;
+      this.itemcomp = prefs.itemcomp !== false;
+      this.npcsalelock = !!prefs.npcsalelock;
+    }
+  }
+
+  get preferences(): PreferenceRecord<InventoryRecord> {
+    return (this._preferences ??= Preferences.get<InventoryRecord>(
+      this.options.name,
+      {
+        x: 0,
+        y: UIVersionManager.getInventoryVersion() > 0 ? 172 : 120,
+        width: 7,
+        height: this.options.defaultHeight,
+        show: false,
+        reduce: false,
+        tab: TAB.USABLE,
+        magnet_top: false,
+        magnet_bottom: false,
+        magnet_left: true,
+        magnet_right: false,
+        itemlock: false,
+        itemcomp: true,
+        npcsalelock: false,
+      },
+      1,
+    ));
+  }
+
+  override render = (): string => this.options.htmlText;
+
+  private _q<T extends Element = HTMLElement>(selector: string): T | null {
+    return this.getRoot()?.querySelector<T>(selector) ?? null;
+  }
+
+  private get _grid(): HTMLElement | null {
+    return this._q('.container .content');
+  }
+
+  private _cell(index: number): HTMLElement | null {
+    return this._grid?.querySelector<HTMLElement>(`.item[data-index="${Number(index)}"]`) ?? null;
+  }
+
+  private get _tab(): number {
+    return Number(this.preferences.tab) || 0;
+  }
+
+  // ---------------------------------------------------------------------------------------------------------------
+  // Set-up, showing, removal
+
+  override init = (): void => {
+    const signal = this.listenerSignal;
+    const on = (selector: string, type: string, fn: (event: Event) => void): void =>
+      this._q(selector)?.addEventListener(type, fn, { signal });
+    this._q('.titlebar .left .base')?.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
+    on('.titlebar .mini', 'mousedown', (event) => event.stopPropagation());
+    on('.titlebar .mini', 'click', () => {
+      if (Date.now() - this._lastTouchAt < 450) return;
+      this.toggleReduction();
+    });
+    on('.titlebar .mini', 'touchend', () => {
+      this._lastTouchAt = Date.now();
+      this.toggleReduction();
+    });
+    on('.titlebar .close', 'mousedown', (event) => event.stopPropagation());
+    on('.titlebar .close', 'click', () => this.close());
+    const tabs = this._tabButtons();
+    tabs.forEach((button, position) => {
+      button.addEventListener('mousedown', (event) => {
+        event.stopPropagation();
+        this.switchTab(position);
+      }, { signal });
+      if (this.options.favoriteTab) {
+        button.addEventListener('dragover', (event) => {
+          event.stopPropagation();
+          if (this.options.tabDropPreventDefault) event.preventDefault();
+        }, { signal });
+        button.addEventListener('drop', (event) => this._onTabDrop(event as DragEvent, button), { signal });
+      }
+    });
+    on('.footer .extend', 'mousedown', (event) => this._startResize(event as MouseEvent));
+    const host = this._container!;
+    host.addEventListener('dragover', (event) => {
+      event.stopPropagation();
+      if (this.options.hostDropPreventDefault && ItemDrag.current) event.preventDefault();
+    }, { signal });
+    host.addEventListener('drop', (event) => this._onDrop(event as DragEvent), { signal });
+    const grid = this._grid;
+    if (grid) {
+      grid.addEventListener('dblclick', (event) => this._onCellEvent(event, (item) => this._onItemUsed(item)), { signal });
+      grid.addEventListener('contextmenu', (event) => {
+        event.preventDefault();
+        this._onCellEvent(event, (item) => this._onItemInfo(item, event as MouseEvent));
+      }, { signal });
+      grid.addEventListener('click', (event) => this._onCellEvent(event, (item) => this._onItemClick(item, event as MouseEvent)), { signal });
+      grid.addEventListener('mouseover', (event) => this._onCellEvent(event, (item, cell) => this._showName(item, cell)), { signal });
+      grid.addEventListener('mouseout', () => this._hideName(), { signal });
+      grid.addEventListener('dragstart', (event) => this._onDragStart(event as DragEvent), { signal });
+      grid.addEventListener('dragend', () => ItemDrag.clear(), { signal });
+    }
+    if (this.options.favoriteTab) {
+      if (!this.options.useHiddenClass) {
+        for (const selector of ['.deallock_on', '.deallock_off', '.sort', '.lockoverlay', '.lockoverlaymsg']) {
+          const element = this._q(selector);
+          if (!element) continue;
+          element.classList.remove('hidden');
+          element.style.display = 'none';
+        }
+      }
+      on('.item_drop_lock', 'click', () => this.onItemLock());
+      on('.item_compare', 'click', () => this.onItemCompare());
+      this.getRoot()?.querySelectorAll('.deal_lock').forEach((button) =>
+        button.addEventListener('click', () => this.onNPCLock(), { signal }),
+      );
+      on('.item_sort', 'click', () => this.requestFilter());
+      on('.lockoverlayclose', 'click', () => this._hideLockMessage());
+      this._toolImages();
+    }
+    if (this.options.inventoryExpansion) on('.item_expansion', 'click', () => this.onInventoryExpand());
+    this._refreshCount();
+    this.setCapacity(100);
+    this.draggable('.titlebar');
+    if (!this.options.tabSprite) this._markTab();
+    if (this.options.favoriteTab) this._toolsForTab();
+  };
+
+  override onAppend = (): void => {
+    const prefs = this.preferences;
+    const host = this._host!;
+    if (!prefs.show) host.style.display = 'none';
+    if (this.options.tabSprite) this._tabSprite();
+    this.resize(Number(prefs.width), Number(prefs.height));
+    const { width, height } = screenSize();
+    host.style.top = `${Math.min(Math.max(0, Number(prefs.y) || 0), height - host.offsetHeight)}px`;
+    host.style.left = `${Math.min(Math.max(0, Number(prefs.x) || 0), width - host.offsetWidth)}px`;
+    this.magnet.TOP = !!prefs.magnet_top;
+    this.magnet.BOTTOM = !!prefs.magnet_bottom;
+    this.magnet.LEFT = !!prefs.magnet_left;
+    this.magnet.RIGHT = !!prefs.magnet_right;
+    if (prefs.reduce) {
+      if (!this.reducedHeight) this.toggleReduction();
+    } else if (this.reducedHeight) this.toggleReduction();
+  };
+
+  override onRemove = (): void => {
+    this._stopResize();
+    this.closeActionMenu(true);
+    if (this._lockTimer) clearTimeout(this._lockTimer);
+    this._lockTimer = null;
+    this._grid?.replaceChildren();
+    this.list = [];
+    this.equipswitchlist = [];
+    this.newItems = [];
+    document.querySelectorAll('.ItemInfo').forEach((element) => element.remove());
+    const prefs = this.preferences;
+    const host = this._host;
+    prefs.show = !!host && host.style.display !== 'none';
+    prefs.reduce = this.reducedHeight > 0;
+    prefs.y = Math.round(parseInt(host?.style.top ?? '', 10)) || 0;
+    prefs.x = Math.round(parseInt(host?.style.left ?? '', 10)) || 0;
+    prefs.width = this.gridWidth;
+    if (this.options.resizableHeight) prefs.height = this.gridHeight;
+    prefs.magnet_top = this.magnet.TOP;
+    prefs.magnet_bottom = this.magnet.BOTTOM;
+    prefs.magnet_left = this.magnet.LEFT;
+    prefs.magnet_right = this.magnet.RIGHT;
+    if (this.options.favoriteTab) {
+      prefs.itemlock = this.itemlock;
+      prefs.itemcomp = this.itemcomp;
+      prefs.npcsalelock = this.npcsalelock;
+    }
+    prefs.save();
+  };
+
+  override onShortCut = (binding: ShortCutBinding): void => {
+    if (binding?.cmd === 'TOGGLE') this.toggle();
+    else this._hideBadge();
+  };
+
+  /** Escape toggles a shown window; while hidden it is left to others. */
+  escapeKey = (event: KeyboardEvent): boolean => {
+    const escape = (event.which || event.keyCode) === KEY_ESCAPE || event.key === 'Escape';
+    if (!escape || !this.isShown()) return true;
+    this.toggle();
+    event.stopImmediatePropagation();
+    return false;
+  };
+
+  isShown(): boolean {
+    const host = this._host;
+    return !!host && host.isConnected && host.style.display !== 'none';
+  }
+
+  /** Shows and focuses a hidden window; hides a shown one, clearing every new mark. */
+  toggle(): void {
+    const host = this._host;
+    if (!host) return;
+    if (host.style.display === 'none') {
+      host.style.display = '';
+      this.focus();
+    } else {
+      host.dispatchEvent(new MouseEvent('mouseleave'));
+      this.clearNewItems();
+      this._grid?.querySelectorAll<HTMLElement>('.new_item').forEach((mark) => (mark.style.backgroundImage = ''));
+      host.style.display = 'none';
+    }
+    this._hideBadge();
+  }
+
+  /** The close button: hides the window, marks stay. */
+  close(): void {
+    this.closeActionMenu();
+    if (this._host) this._host.style.display = 'none';
+  }
+
+  toggleReduction(): void {
+    const host = this._host;
+    const panel = this._q('.panel');
+    if (!host) return;
+    if (!this.reducedHeight) {
+      this.reducedHeight = host.offsetHeight || 1;
+      host.style.height = host.style.minHeight = host.style.maxHeight = '31px';
+      if (panel) panel.style.display = 'none';
+    } else {
+      if (panel) panel.style.display = '';
+      host.style.minHeight = host.style.maxHeight = '';
+      host.style.height = `${this.reducedHeight}px`;
+      this.reducedHeight = 0;
+    }
+  }
+
+  private _hideBadge(): void {
+    const badge = windowNamed('BasicInfo')?._host?.shadowRoot?.querySelector<HTMLElement>('#item .btn_overlay');
+    if (badge) badge.style.display = 'none';
+  }
+
+  private _showBadge(): void {
+    const badge = windowNamed('BasicInfo')?._host?.shadowRoot?.querySelector<HTMLElement>('#item .btn_overlay');
+    if (badge) badge.style.display = 'block';
+  }
+
+  // ---------------------------------------------------------------------------------------------------------------
+  // Item list operations
+
+  getItemByIndex(index: number): InventoryItem | null {
+    return this.list.find((item) => item.index === index) ?? null;
+  }
+
+  getItemById(id: number): InventoryItem | null {
+    return this.list.find((item) => item.ITID === id) ?? null;
+  }
+
+  isNewItem(index: number): boolean {
+    return this.newItems.includes(index);
+  }
+
+  clearNewItems(): void {
+    this.newItems = [];
+  }
+
+  setItems(items: readonly InventoryItem[]): void {
+    for (const item of items ?? []) {
+      const held = this.getItemByIndex(item.index);
+      if (held) this.removeItem(held.index, shownCount(held));
+      if (this.addItemSub(item)) {
+        this.list.push(item);
+        this._refreshCount();
+        this.onUpdateItem(item.ITID, shownCount(item));
+      }
+    }
+  }
+
+  addItem(item: InventoryItem): void {
+    const equipped = this.equippedItems.indexOf(item.index);
+    if (equipped !== -1) this.equippedItems.splice(equipped, 1);
+    else {
+      this.newItems.push(item.index);
+      this._showBadge();
+    }
+    if (this.options.refineEnchant) this._refineMaterial(item);
+    const held = this.getItemByIndex(item.index);
+    if (held) {
+      const before = Number(held.count);
+      const more = Number(item.count);
+      held.count = (Number.isFinite(before) ? before : 1) + (Number.isFinite(more) ? more : 1);
+      const cell = this._cell(held.index);
+      const count = cell?.querySelector('.count');
+      if (count) count.textContent = String(held.count);
+      this.onUpdateItem(held.ITID, held.count);
+      if (!this.newItems.includes(held.index)) this.newItems.push(held.index);
+      if (cell) setImage(cell.querySelector('.new_item'), 'basic_interface/new_item.bmp');
+      return;
+    }
+    const copy = { ...item };
+    if (this.addItemSub(copy)) {
+      this.list.push(copy);
+      this._refreshCount();
+      this.onUpdateItem(copy.ITID, shownCount(copy));
+    }
+  }
+
+  /** Files one record: a worn one goes to the equipment window (false); one of the shown tab gets its cell. */
+  addItemSub(item: InventoryItem, into?: DocumentFragment): boolean {
+    const tab = itemTab(item, !!this.options.favoriteTab);
+    if (isWorn(item)) {
+      callWindow('Equipment', 'equip', item, item.WearState);
+      // The counter counts the worn pieces too.
+      this._refreshCount();
+      return false;
+    }
+    const switched = !!this.options.equipSwitch && this.equipswitchlist.some((entry) => entry.index === item.index);
+    if (switched) callWindow('SwitchEquip', 'equip', item, item.location, true);
+    if (tab === this._tab) {
+      const grid = this._grid;
+      if (grid) (into ?? grid).appendChild(this._makeCell(item, switched));
+    }
+    return true;
+  }
+
+  private _makeCell(item: InventoryItem, switched: boolean): HTMLElement {
+    const cell = document.createElement('div');
+    cell.className = 'item';
+    cell.setAttribute('data-index', String(item.index));
+    cell.draggable = true;
+    const part = (name: string): HTMLElement => {
+      const element = document.createElement('div');
+      element.className = name;
+      cell.appendChild(element);
+      return element;
+    };
+    const mark = part('new_item');
+    const icon = part('icon');
+    if (this.options.equipSwitch) {
+      const first = part('switch1');
+      const second = part('switch2');
+      if (switched) {
+        setImage(first, 'swap_equipment/bg_change.bmp');
+        setImage(second, 'swap_equipment/ico_change.bmp');
+      }
+    }
+    if (this.options.enchantGrade) {
+      const grade = part('grade');
+      if (item.enchantgrade) setImage(grade, `grade_enchant/grade_icon${item.enchantgrade}.bmp`);
+    }
+    const amount = part('amount');
+    const count = document.createElement('span');
+    count.className = 'count';
+    count.textContent = String(shownCount(item));
+    amount.appendChild(count);
+    setImage(icon, iconPath(item));
+    if (this.isNewItem(item.index)) setImage(mark, 'basic_interface/new_item.bmp');
+    return cell;
+  }
+
+  removeItem(index: number, count: number): InventoryItem | null {
+    const item = this.getItemByIndex(index);
+    if (!item || !(count > 0)) return null;
+    const held = Number(item.count);
+    if (held) {
+      const rest = held - count;
+      if (rest > 0) {
+        item.count = rest;
+        const text = this._cell(index)?.querySelector('.count');
+        if (text) text.textContent = String(rest);
+        this.onUpdateItem(item.ITID, rest);
+        return item;
+      }
+    }
+    this._drop(item);
+    this._hideName();
+    return item;
+  }
+
+  updateItem(index: number, count: number): void {
+    const item = this.getItemByIndex(index);
+    if (!item) return;
+    item.count = count;
+    if (count > 0) {
+      const text = this._cell(index)?.querySelector('.count');
+      if (text) text.textContent = String(count);
+      this.onUpdateItem(item.ITID, count);
+      return;
+    }
+    this._drop(item);
+    this.updateScroll();
+  }
+
+  private _drop(item: InventoryItem): void {
+    this.list.splice(this.list.indexOf(item), 1);
+    this._cell(item.index)?.remove();
+    this._refreshCount();
+    this.onUpdateItem(item.ITID, 0);
+  }
+
+  /** Redraws the shown tab from the list, in arrival order. */
+  requestFilter(): void {
+    const host = this._q('.scroll-host');
+    if (host) host.scrollTop = 0;
+    const grid = this._grid;
+    grid?.replaceChildren();
+    const cells = document.createDocumentFragment();
+    for (const item of this.list) this.addItemSub(item, cells);
+    grid?.appendChild(cells);
+    this.updateScroll();
+  }
+
+  switchTab(position: number): void {
+    this.closeActionMenu();
+    this.preferences.tab = position;
+    if (this.options.tabSprite) {
+      this._tabSprite();
+      this.requestFilter();
+      return;
+    }
+    this.requestFilter();
+    this._markTab();
+    if (this.options.favoriteTab) this._toolsForTab();
+  }
+
+  private _tabButtons(): HTMLElement[] {
+    return Array.from(this.getRoot()?.querySelectorAll<HTMLElement>('.tabs button') ?? []);
+  }
+
+  private _markTab(): void {
+    this._tabButtons().forEach((button, position) => button.classList.toggle('selected', position === this._tab));
+  }
+
+  private _tabSprite(): void {
+    setImage(this._q('.tab-sprite'), `basic_interface/tab_itm_0${this._tab + 1}.bmp`);
+  }
+
+  /** Grid size in cells, kept inside its limits. */
+  resize(width: number, height: number): void {
+    this.gridWidth = clampWidth(width);
+    const grid = this._grid;
+    if (grid) grid.style.width = `${this.gridWidth * 32}px`;
+    const host = this._host;
+    if (this.options.resizableHeight) {
+      this.gridHeight = clampHeight(height);
+      const scroll = this._q('.scroll-host');
+      if (scroll) scroll.style.height = `${this.gridHeight * 32}px`;
+      if (host) {
+        host.style.width = `${59 + this.gridWidth * 32}px`;
+        host.style.height = `${62 + this.gridHeight * 32}px`;
+      }
+    } else {
+      const scroll = this._q('.scroll-host');
+      if (scroll) scroll.style.height = '192px';
+      if (host) host.style.width = `${55 + this.gridWidth * 32}px`;
+    }
+    this.updateScroll();
+  }
+
+  /** Keeps the scroll position inside the content. */
+  updateScroll(): void {
+    const host = this._q('.scroll-host');
+    if (!host) return;
+    const largest = Math.max(0, host.scrollHeight - host.clientHeight);
+    if (host.scrollTop > largest) host.scrollTop = largest;
+  }
+
+  /** The capacity label. */
+  setCapacity(capacity: number): void {
+    const label = this._q('.mcnt');
+    if (label) label.textContent = String(capacity);
+  }
+
+  private _refreshCount(): void {
+    const label = this._q('.ncnt');
+    if (!label) return;
+    const worn = Number(callWindow('Equipment', 'getNumber') ?? 0) || 0;
+    label.textContent = countLabel(this.list.length, worn, !!this.options.favoriteTab);
+  }
+
+  private _refineMaterial(item: InventoryItem): void {
+    const date = PacketVerManager.value;
+    if (callWindow('Refine', 'isRefineOpen') !== true) return;
+    if (!(date >= DATE.REFINE_WINDOW)) return;
+    const root = windowNamed('Refine')?._host?.shadowRoot;
+    const count = root?.querySelector(`.materials [data-index="${Number(item.ITID)}"] .mat_count`);
+    if (!count) return;
+    const before = parseInt(count.textContent?.split('/')[0] ?? '0', 10) || 0;
+    count.textContent = `${before + (Number(item.count) || 0)}/1`;
+  }
+
+  // ---------------------------------------------------------------------------------------------------------------
+  // Actions on items
+
+  private _onCellEvent(event: Event, action: (item: InventoryItem, cell: HTMLElement) => void): void {
+    const cell = (event.target as Element | null)?.closest?.('.item') as HTMLElement | null;
+    if (!cell) return;
+    const item = this.getItemByIndex(Number(cell.getAttribute('data-index')));
+    if (item) action(item, cell);
+  }
+
+  /** Uses, wears or hands on an item by its kind. */
+  useItem(item: InventoryItem): void {
+    if (!item) return;
+    if (this.options.refineEnchant && isGear(item.type) && this._upgrade(item)) return;
+    switch (useAction(item)) {
+      case 'use':
+        this.onUseItem(item.index);
+        return;
+      case 'card':
+        this.onUseCard(item.index);
+        return;
+      case 'equip':
+        this.onEquipItem(item.index, Number(item.location ?? item.WearState ?? 0));
+        return;
+    }
+  }
+
+  private _upgrade(item: InventoryItem): boolean {
+    const date = PacketVerManager.value;
+    if (callWindow('Refine', 'isRefineOpen') === true && date >= DATE.REFINE_WINDOW) {
+      callWindow('Refine', 'onRequestItemRefine', item);
+      return true;
+    }
+    if (callWindow('EnchantGrade', 'isEnchantGradeOpen') === true && date >= DATE.GRADE_ENCHANT) {
+      callWindow('EnchantGrade', 'onRequestItemEnchantGrade', item);
+      return true;
+    }
+    if (callWindow('Enchant', 'isEnchantOpen') === true && date >= DATE.ENCHANT) {
+      callWindow('Enchant', 'onRequestItemEnchant', item);
+      return true;
+    }
+    return false;
+  }
+
+  private _onItemUsed(item: InventoryItem): void {
+    this.closeActionMenu();
+    this.useItem(item);
+    this._hideName();
+  }
+
+  private _onItemClick(item: InventoryItem, event: MouseEvent): void {
+    if (event.shiftKey && event.button === 0) {
+      this._linkToChat(item);
+      return;
+    }
+    if (isTouchDevice()) this.showItemActionMenu(item, event);
+  }
+
+  private _linkToChat(item: InventoryItem): void {
+    const input = windowNamed('ChatBox')?._host?.shadowRoot?.querySelector<HTMLElement>('.input-chatbox');
+    if (!input) return;
+    const name = nameOf(item);
+    const link = document.createElement('span');
+    link.className = 'item-link';
+    link.setAttribute('data-item', DB.createItemLink(item as never) ?? '');
+    link.style.color = '#A9B95F';
+    link.textContent = `<${name}>`;
+    input.appendChild(link);
+    input.appendChild(document.createTextNode(' '));
+    input.focus();
+  }
+
+  private _onItemInfo(item: InventoryItem, event: MouseEvent): void {
+    if (event.altKey && event.button === 2) {
+      this.transferItemToOtherUI(item);
+      return;
+    }
+    const info = windowNamed('ItemInfo');
+    if (!info) return;
+    const compare = windowNamed('ItemCompare');
+    if (info.uid === item.ITID && info.__active) {
+      callWindow('ItemInfo', 'remove');
+      if (this.options.favoriteTab && compare?.__loaded) callWindow('ItemCompare', 'remove');
+      return;
+    }
+    if (this.options.favoriteTab && compare?.__loaded) callWindow('ItemCompare', 'remove');
+    callWindow('ItemInfo', 'append');
+    info.uid = item.ITID;
+    callWindow('ItemInfo', 'setItem', item);
+    if (!this.options.favoriteTab || !this.itemcomp) return;
+    const worn = callWindow('Equipment', 'isInEquipList', Number(item.location ?? 0)) as InventoryItem | 0 | undefined;
+    if (!worn || !compare) return;
+    callWindow('ItemCompare', 'prepare');
+    callWindow('ItemCompare', 'append');
+    compare.uid = worn.ITID;
+    callWindow('ItemCompare', 'setItem', worn);
+  }
+
+  /** Alt and a right click: the first open window that takes the stack, else the storage, else the cart. */
+  transferItemToOtherUI(item: InventoryItem): void {
+    if (this.transferInventoryItemStack(item, UIManager.components as unknown as Record<string, AnyWindow>)) return;
+    const count = shownCount(item);
+    if (isOpen('Storage')) callWindow('StorageController', 'reqAddItem', item.index, count);
+    else if (isOpen('CartItems')) this.reqMoveItemToCart(item.index, count);
+  }
+
+  transferInventoryItemStack(item: InventoryItem | null, components: Record<string, AnyWindow> | null): boolean {
+    if (!item || !components) return false;
+    const receivers = Object.values(components)
+      .filter((win) => {
+        const host = win?._host;
+        return !!win?.__active && !!host?.isConnected && host.style.display !== 'none' &&
+          typeof win.receiveInventoryItemStack === 'function';
+      })
+      .map((win, order) => ({ win, order, priority: Number(win.inventoryTransferPriority) || 0 }))
+      .sort((a, b) => b.priority - a.priority || a.order - b.order);
+    for (const { win } of receivers)
+      if ((win.receiveInventoryItemStack as (i: InventoryItem) => unknown).call(win, item) === true) return true;
+    return false;
+  }
+
+  private _onDragStart(event: DragEvent): void {
+    const cell = (event.target as Element | null)?.closest?.('.item') as HTMLElement | null;
+    const item = cell ? this.getItemByIndex(Number(cell.getAttribute('data-index'))) : null;
+    if (!item || !cell) return;
+    const icon = cell.querySelector('.icon');
+    const url = icon instanceof HTMLElement ? /url\("?(.*?)"?\)/.exec(icon.style.backgroundImage)?.[1] : undefined;
+    if (url && event.dataTransfer) {
+      const image = new Image();
+      image.src = url;
+      event.dataTransfer.setDragImage(image, 12, 12);
+    }
+    ItemDrag.set({ type: 'item', from: 'Inventory', data: item }, event.dataTransfer);
+    this._hideName();
+  }
+
+  private _onDrop(event: DragEvent): void {
+    event.stopPropagation();
+    event.preventDefault();
+    const record = ItemDrag.read(event.dataTransfer);
+    if (!record || record.type !== 'item') return;
+    const requests: Record<string, (index: number, count: number) => void> = {
+      Storage: (index, count) => void callWindow('StorageController', 'reqRemoveItem', index, count),
+      CartItems: (index, count) => void callWindow('CartItems', 'reqRemoveItem', index, count),
+      Mail: (index, count) => void callWindow('Mail', 'reqRemoveItem', index, count),
+      WriteVaskdex: (index, count) => void callWindow('WriteVaskdex', 'requestRemoveItemVaskdex', index, count),
+    };
+    const request = Object.prototype.hasOwnProperty.call(requests, record.from) ? requests[record.from] : undefined;
+    if (!request) return;
+    const item = (record.data ?? {}) as InventoryItem;
+    const count = Number(item.count);
+    if (count > 1) {
+      InputBox.append();
+      InputBox.setType('number', false, count);
+      InputBox.onSubmitRequest = (value) => {
+        InputBox.remove();
+        request(Number(item.index), Number(value));
+      };
+      return;
+    }
+    request(Number(item.index), 1);
+  }
+
+  private _onTabDrop(event: DragEvent, button: HTMLElement): void {
+    event.stopPropagation();
+    event.preventDefault();
+    const record = ItemDrag.read(event.dataTransfer);
+    if (!record || record.type !== 'item' || !record.data) return;
+    this.setItemFavorite(record.data as InventoryItem, button.getAttribute('data-tab') === 'fav' ? 0 : 1);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------------
+  // Touch action menu
+
+  showItemActionMenu(item: InventoryItem | null, event?: { clientX?: number; clientY?: number }): boolean {
+    if (!item) return false;
+    const menu = this._actionMenu();
+    if (!menu) return false;
+    menu.replaceChildren();
+    const title = document.createElement('div');
+    title.className = 'inventoryItemActionTitle';
+    title.textContent = nameOf(item) || `Item ${item.ITID}`;
+    menu.appendChild(title);
+    const add = (label: string, action: () => void, disabled = false): void => {
+      const button = document.createElement('button');
+      button.textContent = label;
+      button.disabled = disabled;
+      button.addEventListener('pointerdown', (press) => {
+        press.preventDefault();
+        press.stopPropagation();
+        if (button.disabled) return;
+        this.closeActionMenu();
+        action();
+      });
+      menu.appendChild(button);
+    };
+    const T = useAction(item);
+    add('Add New Button', () => this._floatingButton(item));
+    if (T === 'use' || T === 'card') add('Use Item', () => this.useItem(item));
+    const wearable = isGear(item.type) || [8, 10].includes(item.type);
+    if (wearable && item.WearState) add('Unequip', () => void callWindow('Equipment', 'onUnEquip', item.index));
+    else if (wearable)
+      add('Equip', () => this.onEquipItem(item.index, Number(item.location ?? 0)), !item.IsIdentified || !!item.IsDamaged);
+    add('Drop', () => this._dropFromMenu(item), !!this.options.favoriteTab && this.itemlock);
+    if (this.options.favoriteTab)
+      add(item.PlaceETCTab ? 'Remove from Fav' : 'Add to Fav', () => this.setItemFavorite(item, item.PlaceETCTab ? 1 : 0));
+    if (isOpen('Storage'))
+      add('Add to Storage', () =>
+        this.requestItemAmount(item, (n) => void callWindow('StorageController', 'reqAddItem', item.index, n), false),
+      );
+    if (isOpen('CartItems'))
+      add('Add to Cart', () => this.requestItemAmount(item, (n) => this.reqMoveItemToCart(item.index, n), false));
+    menu.style.left = '8px';
+    menu.style.top = '8px';
+    menu.style.visibility = 'hidden';
+    menu.classList.add('open');
+    const width = menu.offsetWidth || 190;
+    const height = menu.offsetHeight || 220;
+    const x = Number.isFinite(event?.clientX) ? event!.clientX! : window.innerWidth / 2;
+    const y = Number.isFinite(event?.clientY) ? event!.clientY! : window.innerHeight / 2;
+    menu.style.left = `${Math.max(8, Math.min(window.innerWidth - width - 8, x + 8))}px`;
+    menu.style.top = `${Math.max(8, Math.min(window.innerHeight - height - 8, y + 8))}px`;
+    menu.style.visibility = '';
+    return true;
+  }
+
+  private _actionMenu(): HTMLElement | null {
+    if (this._menu) return this._menu;
+    const root = this._container;
+    if (!root) return null;
+    const menu = document.createElement('div');
+    menu.className = 'inventoryItemActionMenu';
+    menu.setAttribute('role', 'menu');
+    for (const type of ['pointerdown', 'mousedown', 'click']) menu.addEventListener(type, (e) => e.stopPropagation());
+    root.appendChild(menu);
+    this._menu = menu;
+    this._menuListener = new AbortController();
+    document.addEventListener(
+      'pointerdown',
+      (press) => {
+        if (!menu.classList.contains('open')) return;
+        if (!press.composedPath().includes(menu)) this.closeActionMenu();
+      },
+      { capture: true, signal: this._menuListener.signal },
+    );
+    return menu;
+  }
+
+  closeActionMenu(forget = false): void {
+    this._menu?.classList.remove('open');
+    if (!forget) return;
+    this._menuListener?.abort();
+    this._menuListener = null;
+    this._menu?.remove();
+    this._menu = null;
+  }
+
+  private _dropFromMenu(item: InventoryItem): void {
+    if (windowNamed('Equipment')?.__active && isOpen('Equipment')) {
+      chat(message(MESSAGE.EQUIPMENT_SHOWN), TYPE.ERROR, FILTER.ITEM);
+      return;
+    }
+    this.requestItemAmount(item, (amount) => this.onDropItem(item.index, amount), true);
+  }
+
+  /** Asks for an amount up to the item's count (none asked for 1); only an amount above 0 goes on. */
+  requestItemAmount(item: InventoryItem, callback: (amount: number) => void, itemStyle: boolean): void {
+    const max = Math.max(1, Number(item.count) || 1);
+    if (max === 1) {
+      callback(1);
+      return;
+    }
+    InputBox.append();
+    if (itemStyle) InputBox.setType('item', false, max, Number(item.ITID));
+    else InputBox.setType('number', false, max);
+    InputBox.onSubmitRequest = (value) => {
+      InputBox.remove();
+      const amount = Math.min(max, Math.max(0, Math.trunc(Number(value)) || 0));
+      if (amount > 0) callback(amount);
+    };
+  }
+
+  private _floatingButton(item: InventoryItem): void {
+    const copy: Record<string, unknown> = { ...item };
+    try {
+      const info = DB.getItemInfo(Number(item.ITID));
+      copy.__corvaneIdentifiedResourceName = info.identifiedResourceName ?? '';
+      copy.__corvaneUnidentifiedResourceName = info.unidentifiedResourceName ?? '';
+      const icon = this._cell(item.index)?.querySelector<HTMLElement>('.icon');
+      const url = /^url\("?(.*?)"?\)$/.exec(icon?.style.backgroundImage ?? '')?.[1];
+      if (url) copy.__corvaneIconUrl = url;
+    } catch {
+      // A copy without the names still makes a button.
+    }
+    const page = window as unknown as { __corvaneCreateFloatingItem?: (item: unknown) => void };
+    if (typeof page.__corvaneCreateFloatingItem === 'function') page.__corvaneCreateFloatingItem(copy);
+    else window.dispatchEvent(new CustomEvent('vaskmobile-create-floating-item', { detail: { item: copy } }));
+  }
+
+  // ---------------------------------------------------------------------------------------------------------------
+  // Hover name
+
+  private _showName(item: InventoryItem, cell: HTMLElement): void {
+    const overlay = this._q('.overlay');
+    if (!overlay) return;
+    overlay.textContent = hoverText(nameOf(item), item);
+    overlay.classList.toggle('grey', !item.IsIdentified);
+    const root = this._q('.inventory') ?? this._container!;
+    const rootBox = root.getBoundingClientRect();
+    const box = cell.getBoundingClientRect();
+    overlay.style.top = `${box.top - rootBox.top}px`;
+    overlay.style.left = `${box.left - rootBox.left + 35}px`;
+    overlay.style.display = 'block';
+  }
+
+  private _hideName(): void {
+    const overlay = this._q('.overlay');
+    if (overlay) overlay.style.display = 'none';
+  }
+
+  // ---------------------------------------------------------------------------------------------------------------
+  // Favourites, locks, expansion
+
+  /** Asks the server to move an item into (0) or out of (1) the favourites. */
+  setItemFavorite(item: InventoryItem, favorite: number): void {
+    const request = new PACKET.CZ.INVENTORY_TAB() as unknown as Record<string, unknown>;
+    request.item_index = item.index;
+    request.favorite = favorite ? 1 : 0;
+    Network.sendPacket(request as never);
+  }
+
+  updatePlaceETCTab(index: number, value: number): void {
+    if (!this.options.favoriteTab) return;
+    const item = this.getItemByIndex(index);
+    if (!item) return;
+    item.PlaceETCTab = value ? favoriteFlag(item.type) : 0;
+    this.requestFilter();
+  }
+
+  private _show(selector: string, shown: boolean): void {
+    const element = this._q(selector);
+    if (!element) return;
+    if (this.options.useHiddenClass) element.classList.toggle('hidden', !shown);
+    else element.style.display = shown ? '' : 'none';
+  }
+
+  private _toolsForTab(): void {
+    const fav = this._tab === TAB.FAV;
+    this._show('.sort', fav);
+    this._show('.deallock_on', fav && this.npcsalelock);
+    this._show('.deallock_off', fav && !this.npcsalelock);
+    this._show('.lockoverlay', fav && this.npcsalelock);
+    this._show('.lockoverlaymsg', false);
+  }
+
+  private _toolImages(): void {
+    setImage(this._q('.item_drop_lock'), `inventory/item_drop_lock_${this.itemlock ? 'on' : 'off'}.bmp`);
+    setImage(this._q('.item_compare'), `inventory/item_compare_${this.itemcomp ? 'on' : 'off'}.bmp`);
+  }
+
+  onItemLock(): void {
+    this.itemlock = !this.itemlock;
+    this.preferences.itemlock = this.itemlock;
+    this._toolImages();
+  }
+
+  onItemCompare(): void {
+    this.itemcomp = !this.itemcomp;
+    this.preferences.itemcomp = this.itemcomp;
+    this._toolImages();
+  }
+
+  onNPCLock(): void {
+    this.npcsalelock = !this.npcsalelock;
+    this.preferences.npcsalelock = this.npcsalelock;
+    this._show('.deallock_on', this.npcsalelock);
+    this._show('.deallock_off', !this.npcsalelock);
+    this._show('.lockoverlay', this.npcsalelock);
+    this._show('.lockoverlaymsg', this.npcsalelock);
+    if (this.npcsalelock) this._lockTimer = setTimeout(() => this._show('.lockoverlaymsg', false), 3000);
+    else this._hideLockMessage();
+  }
+
+  private _hideLockMessage(): void {
+    this._show('.lockoverlaymsg', false);
+    if (this._lockTimer) clearTimeout(this._lockTimer);
+    this._lockTimer = null;
+  }
+
+  onInventoryExpand(): void {
+    const item = EXPANSION_ITEMS.map((id) => this.getItemById(id)).find((found) => !!found);
+    if (!item) {
+      chat(message(MESSAGE.NO_EXPANSION_ITEM), TYPE.ERROR, FILTER.PUBLIC_LOG);
+      return;
+    }
+    Network.sendPacket(new PACKET.CZ.REQ_OPEN_MSGBOX_EXTEND_BODYITEM_SIZE() as never);
+  }
+
+  onRequestInventoryExpandResult = (reply: { result: number; itemId: number }): void => {
+    const result = Number(reply.result);
+    if (result !== 0) {
+      const line = EXPAND_ERRORS[result];
+      if (line) chat(message(line), TYPE.ERROR, FILTER.PUBLIC_LOG);
+      return;
+    }
+    const item = this.getItemById(Number(reply.itemId));
+    if (!item) return;
+    const current = parseInt(this._q('.mcnt')?.textContent ?? '100', 10) || 100;
+    const text = message(MESSAGE.EXPAND_CONFIRM)
+      .replace('%s', () => nameOf(item))
+      .replace('%d', () => String(current))
+      .replace('%d', () => String(current + 10));
+    UIManager.showPromptBox(
+      text,
+      'ok',
+      'cancel',
+      () => Network.sendPacket(new PACKET.CZ.REQ_EXTEND_BODYITEM_SIZE() as never),
+      () => Network.sendPacket(new PACKET.CZ.CLOSE_MSGBOX_EXTEND_BODYITEM_SIZE() as never),
+    );
+  };
+
+  onFinalReqInventoryExpandResult = (reply: { result: number }): void => {
+    const result = Number(reply.result);
+    if (result === 0) chat(message(MESSAGE.EXPANDED), TYPE.BLUE, FILTER.PUBLIC_LOG);
+    else if (EXPAND_ERRORS[result]) chat(message(EXPAND_ERRORS[result]!), TYPE.ERROR, FILTER.PUBLIC_LOG);
+  };
+
+  // ---------------------------------------------------------------------------------------------------------------
+  // Equipment switch list
+
+  isInEquipSwitchList(location: number): boolean {
+    return this.equipswitchlist.some((entry) => (Number(entry.location) & Number(location)) !== 0);
+  }
+
+  addItemtoSwitch(index: number): void {
+    if (!this.options.equipSwitch) return;
+    const item = this.getItemByIndex(index);
+    if (!item) {
+      console.warn(`Item with index ${index} not found in inventory.`);
+      return;
+    }
+    const same = this.equipswitchlist.findIndex((entry) => entry.location === item.location);
+    if (same !== -1) {
+      const old = this.equipswitchlist[same]!;
+      callWindow('SwitchEquip', 'unEquip', old.index, old.location);
+      this.equipswitchlist.splice(same, 1);
+      this._switchMarks(old.index, false);
+    }
+    this.equipswitchlist.push(item);
+    this._switchMarks(index, true);
+    callWindow('SwitchEquip', 'equip', item, item.location, true);
+    chat(`${nameOf(item)} ${message(MESSAGE.SWITCH_ADDED)}`, TYPE.BLUE, FILTER.ITEM);
+  }
+
+  removeItemFromSwitch(index: number): void {
+    if (!this.options.equipSwitch) return;
+    const item = this.getItemByIndex(index);
+    if (!item) {
+      console.warn(`Item with index ${index} not found in inventory.`);
+      return;
+    }
+    const at = this.equipswitchlist.findIndex((entry) => entry.index === index);
+    if (at === -1) return;
+    this._switchMarks(index, false);
+    callWindow('SwitchEquip', 'unEquip', index, item.location);
+    this.equipswitchlist.splice(at, 1);
+    chat(`${nameOf(item)} ${message(MESSAGE.SWITCH_REMOVED)}`, TYPE.BLUE, FILTER.ITEM);
+    callWindow('Equipment', 'equipItemsToSwitch');
+    this.equipAllFromSwitchList();
+  }
+
+  equipAllFromSwitchList(): void {
+    for (const entry of this.equipswitchlist) callWindow('SwitchEquip', 'equip', entry, entry.location, true);
+  }
+
+  private _switchMarks(index: number, shown: boolean): void {
+    const cell = this._cell(index);
+    if (!cell) return;
+    const first = cell.querySelector<HTMLElement>('.switch1');
+    const second = cell.querySelector<HTMLElement>('.switch2');
+    if (shown) {
+      setImage(first, 'swap_equipment/bg_change.bmp');
+      setImage(second, 'swap_equipment/ico_change.bmp');
+    } else {
+      if (first) first.style.backgroundImage = '';
+      if (second) second.style.backgroundImage = '';
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------------------------
+  // Size handle
+
+  private _startResize(event: MouseEvent): void {
+    event.stopPropagation();
+    event.preventDefault();
+    this._stopResize();
+    const host = this._host;
+    if (!host) return;
+    const box = host.getBoundingClientRect();
+    const stop = new AbortController();
+    const timer = setInterval(() => {
+      const mouse = UIServices.services.mouse.screen;
+      const grid = gridFor(mouse.x, mouse.y, box.left, box.top);
+      const height = this.options.resizableHeight ? grid.height : this.gridHeight;
+      if (grid.width !== this.gridWidth || height !== this.gridHeight) this.resize(grid.width, height);
+    }, RESIZE_POLL_MS);
+    this._resize = { timer, stop };
+    window.addEventListener('mouseup', (release) => {
+      if (release.button === 0) this._stopResize();
+    }, { capture: true, signal: stop.signal });
+  }
+
+  private _stopResize(): void {
+    if (!this._resize) return;
+    clearInterval(this._resize.timer);
+    this._resize.stop.abort();
+    this._resize = null;
+  }
+}
+
+/** A device that reports touch input. */
+export function isTouchDevice(): boolean {
+  try {
+    return (
+      'ontouchstart' in window ||
+      (navigator.maxTouchPoints ?? 0) > 0 ||
+      (typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches)
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** Builds and registers one inventory layout. */
+export function createInventory(options: InventoryOptions): InventoryWindow {
+  const window = new InventoryWindow(options);
+  if (options.inventoryExpansion) {
+    Network.hookPacket(PACKET.ZC.ACK_OPEN_MSGBOX_EXTEND_BODYITEM_SIZE, window.onRequestInventoryExpandResult as never);
+    Network.hookPacket(PACKET.ZC.ACK_EXTEND_BODYITEM_SIZE, window.onFinalReqInventoryExpandResult as never);
+  }
+  return UIManager.addComponent(window);
+}
+
+export default createInventory;

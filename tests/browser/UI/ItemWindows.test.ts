@@ -1,0 +1,140 @@
+// The built app in Chromium on the map: the inventory and the equipment window open from their keys, show what the
+// test world sent on load, and their controls send the item requests the world answers; the windows change only on
+// the answers.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { disconnectBrowser } from '../harness';
+import { logIn, openRoad, picture, startRoad, waitForName, windowWith, type Road, type RoadPage } from '../Road';
+
+const DATE = 20250716;
+let road: Road;
+let tab: RoadPage;
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  tab = await openRoad(road);
+  const { page } = tab;
+  await logIn(page, 'tester', 'secret1');
+  const select = await windowWith(page, 'CharSelect', 'canvas');
+  await waitForName(page, select, 'Ayla');
+  await page.locator(`#${select} #slot0`).click();
+  await page.locator(`#${select} .ok`).click();
+  for (let waited = 0; requests(/^CZ\.NOTIFY_ACTORINIT$/).length < 1; waited += 200) {
+    if (waited > 90_000) throw new Error('The map did not load');
+    await page.waitForTimeout(200);
+  }
+}, 240_000);
+
+afterAll(async () => {
+  await tab?.close();
+  await disconnectBrowser();
+  await road.close();
+});
+
+const requests = (name: RegExp) =>
+  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+
+/** The cells of a window's grid or slots: index and count or name. */
+async function cells(id: string, selector: string): Promise<{ index: string; text: string }[]> {
+  return tab.page.evaluate(
+    ([win, sel]) =>
+      [...(document.getElementById(win)?.shadowRoot?.querySelectorAll(sel) ?? [])].map((cell) => ({
+        index: cell.getAttribute('data-index') ?? '',
+        text: cell.textContent?.trim() ?? '',
+      })),
+    [id, selector] as const,
+  );
+}
+
+const shown = (id: string) =>
+  tab.page.evaluate((win) => {
+    const host = document.getElementById(win);
+    return !!host && host.style.display !== 'none';
+  }, id);
+
+async function key(combo: string): Promise<void> {
+  // The map takes keys once the pointer has been over it.
+  await tab.page.mouse.move(700, 600);
+  await tab.page.keyboard.press(combo);
+}
+
+describe('inventory window', () => {
+  const ID = 'InventoryV3';
+
+  it('opens with Alt+E and shows the bag by tab, the count and the capacity', async () => {
+    expect(await shown(ID)).toBe(false);
+    await key('Alt+E');
+    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => cells(ID, '.content .item')).toEqual([{ index: '2', text: '5' }]);
+    const counter = await tab.page.evaluate(
+      (win) => document.getElementById(win)!.shadowRoot!.querySelector('.expand')!.textContent,
+      ID,
+    );
+    // Two records in the bag and the worn Knife.
+    expect(counter).toContain('3 / 100');
+    await tab.page.locator(`#${ID} .tabs .etc`).dispatchEvent('mousedown');
+    await expect.poll(() => cells(ID, '.content .item')).toEqual([{ index: '3', text: '12' }]);
+  }, 60_000);
+
+  it('a double click on a usable item sends the use and the count follows the answer; other items send nothing', async () => {
+    const before = requests(/^CZ\.USE_ITEM2?$/).length;
+    await tab.page.locator(`#${ID} .content .item[data-index="3"]`).dblclick();
+    await tab.page.locator(`#${ID} .tabs .item`).dispatchEvent('mousedown');
+    await tab.page.locator(`#${ID} .content .item[data-index="2"]`).dblclick();
+    await expect.poll(() => requests(/^CZ\.USE_ITEM2?$/).length, { timeout: 10_000 }).toBe(before + 1);
+    await expect.poll(() => cells(ID, '.content .item')).toEqual([{ index: '2', text: '4' }]);
+    await picture(tab.page, 'inventory-window.png');
+  }, 60_000);
+
+  it('closes and reopens on its key with its tab kept; Escape hides it', async () => {
+    await key('Alt+E');
+    await expect.poll(() => shown(ID)).toBe(false);
+    await key('Alt+E');
+    await expect.poll(() => shown(ID)).toBe(true);
+    const selected = await tab.page.evaluate(
+      (win) => document.getElementById(win)!.shadowRoot!.querySelector('.tabs .selected')?.getAttribute('data-tab'),
+      ID,
+    );
+    expect(selected).toBe('item');
+    await key('Escape');
+    await expect.poll(() => shown(ID)).toBe(false);
+    // The key went no further: the escape menu stays closed.
+    expect(await shown('Escape')).toBe(false);
+  }, 60_000);
+});
+
+describe('equipment window', () => {
+  const ID = 'EquipmentV4';
+  const INVENTORY = 'InventoryV3';
+
+  it('opens with Alt+Q and shows the worn Knife in the weapon cell', async () => {
+    await key('Alt+Q');
+    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => cells(ID, '#general .weapon .entry')).toHaveLength(1);
+    expect((await cells(ID, '#general .weapon .entry'))[0]!.index).toBe('4');
+  }, 60_000);
+
+  it('a double click takes it off on the answer; a double click in the bag wears it again on the answer', async () => {
+    const off = requests(/^CZ\.REQ_TAKEOFF_EQUIP$/).length;
+    await tab.page.locator(`#${ID} #general .weapon .entry`).dblclick();
+    await expect.poll(() => requests(/^CZ\.REQ_TAKEOFF_EQUIP$/).length, { timeout: 10_000 }).toBe(off + 1);
+    await expect.poll(() => cells(ID, '#general .weapon .entry')).toEqual([]);
+    await key('Alt+E');
+    await expect.poll(() => shown(INVENTORY)).toBe(true);
+    await tab.page.locator(`#${INVENTORY} .tabs .equip`).dispatchEvent('mousedown');
+    await expect.poll(() => cells(INVENTORY, '.content .item')).toEqual([{ index: '4', text: '1' }]);
+    const wear = requests(/^CZ\.REQ_WEAR_EQUIP$/).length;
+    await tab.page.locator(`#${INVENTORY} .content .item[data-index="4"]`).dblclick();
+    await expect.poll(() => requests(/^CZ\.REQ_WEAR_EQUIP$/).length, { timeout: 10_000 }).toBe(wear + 1);
+    await expect.poll(() => cells(ID, '#general .weapon .entry')).toHaveLength(1);
+    await expect.poll(() => cells(INVENTORY, '.content .item')).toEqual([]);
+    await picture(tab.page, 'equipment-window.png');
+  }, 60_000);
+
+  it('closes with its button and reopens with the worn list kept', async () => {
+    await tab.page.locator(`#${ID} .titlebar .close`).click();
+    await expect.poll(() => shown(ID)).toBe(false);
+    await key('Alt+Q');
+    await expect.poll(() => shown(ID)).toBe(true);
+    expect(await cells(ID, '#general .weapon .entry')).toHaveLength(1);
+  }, 60_000);
+});
