@@ -3,7 +3,8 @@
 // HUD style (decided once, when this module starts).
 import UIServices from '../../UIServices';
 import UIVersionManager, { type VersionTable } from '../../UIVersionManager';
-import { createBasicInfo, type BasicInfoOptions, type BasicInfoWindow } from './BasicInfo';
+import { portraitFor } from '../PlayerViewer/PlayerViewer';
+import { BasicInfoLinks, createBasicInfo, type BasicInfoOptions, type BasicInfoWindow } from './BasicInfo';
 import common from './BasicInfo.css?raw';
 import v0Html from './BasicInfoV0/BasicInfoV0.html?raw';
 import v0Css from './BasicInfoV0/BasicInfoV0.css?raw';
@@ -51,6 +52,8 @@ export const LAYOUTS: Readonly<Record<string, BasicInfoOptions>> = {
     portraitSelector: 'canvas.avatar-image', portraitAutoCrop: true, pinned: { x: 4, y: 4 },
   },
 };
+
+BasicInfoLinks.portrait = portraitFor;
 
 /** Every layout, built and registered once. */
 export const BasicInfoLayouts: Readonly<Record<string, BasicInfoWindow>> = Object.fromEntries(
