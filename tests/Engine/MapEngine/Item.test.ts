@@ -25,7 +25,8 @@ import { catchHooks, fakeWindow, receive, type Handler, type Record_, type Windo
 
 const DATE = 20250716;
 const ZC = PACKET.ZC as unknown as Record<string, unknown>;
-const L = EquipmentLocation as Record<string, number>;
+type Bit = 'HEAD_TOP' | 'HEAD_MID' | 'GARMENT' | 'SHIELD' | 'WEAPON' | 'AMMO' | 'COSTUME_HEAD_TOP' | 'COSTUME_ROBE';
+const L = EquipmentLocation as unknown as Record<Bit, number>;
 let handlers: Map<unknown, Handler>;
 let calls: WindowCall[];
 let bag: Map<number, Record_>;
