@@ -23,6 +23,7 @@ import '../UI/Components/LevelExpBar/LevelExpBar';
 import '../UI/Components/MapName/MapName';
 import '../UI/Components/NpcBox/NpcBox';
 import '../UI/Components/NpcMenu/NpcMenu';
+import '../UI/Components/NpcStore/NpcStore';
 import '../UI/Components/StatusIcons/StatusIcons';
 import '../UI/Components/WhisperBox/WhisperBox';
 import { WinStatsController } from '../UI/Components/WinStats/WinStats';

@@ -11,6 +11,7 @@ import { MapStateEngine } from './MapState';
 import { NPCEngine } from './NPC';
 import { PrivateMessageEngine } from './PrivateMessage';
 import { SkillEngine } from './Skill';
+import { StoreEngine } from './Store';
 
 /** A start condition: the configuration key must be true, and the client date at least `fromDate` when given. */
 export interface StartCondition {
@@ -45,6 +46,7 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'PrivateMessage', init: PrivateMessageEngine },
   { module: 'Skill', init: SkillEngine },
   { module: 'ChatRoom', init: ChatRoomEngine },
+  { module: 'Store', init: StoreEngine },
 ];
 
 /** Whether a row starts, given the configuration and the client date. */

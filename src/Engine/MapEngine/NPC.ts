@@ -269,7 +269,13 @@ export function onProgressBarStop(): void {
   playerCast()?.clean();
 }
 
-export function onMinimapMarker(reply: { type?: number; id?: number; xPos?: number; yPos?: number; color?: number }): void {
+export function onMinimapMarker(reply: {
+  type?: number;
+  id?: number;
+  xPos?: number;
+  yPos?: number;
+  color?: number;
+}): void {
   const key = Number(reply.id);
   switch (Number(reply.type)) {
     case 0:

@@ -120,11 +120,7 @@ describe('dialog notices', () => {
       [['SAY_DIALOG', { NAID: NPC, msg: '^FF0000Hello^000000 <b>you</b>' }]],
       [['NpcBox.append'], ['NpcBox.setText', '^FF0000Hello^000000 <b>you</b>', NPC]],
     ],
-    [
-      'a wait notice shows Next',
-      [['WAIT_DIALOG', { NAID: NPC }]],
-      [['NpcBox.append'], ['NpcBox.addNext', NPC]],
-    ],
+    ['a wait notice shows Next', [['WAIT_DIALOG', { NAID: NPC }]], [['NpcBox.append'], ['NpcBox.addNext', NPC]]],
     ['a close notice before any text shows nothing', [['CLOSE_DIALOG', { NAID: NPC }]], []],
     [
       'a close notice while the box is shown shows Close',

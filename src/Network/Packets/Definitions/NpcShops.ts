@@ -1,7 +1,34 @@
 // NPC conversation packets: dialog text, next and close notices, menus, input boxes, the buy or sell choice, cut-in
 // illustrations, minimap marks, the progress bar, sounds and music, script ends and dynamic NPC results; and the
-// player's answers to them. Contacting an NPC is a request of the actor contact module.
-import { defineReply, defineRequest, empty } from '../PacketDefinition';
+// player's answers to them. Contacting an NPC is a request of the actor contact module. Then the shops: NPC buy and
+// sell lists, markets, barters, the cash-point shop, other players' vending shops and buying stores with their
+// results and close requests, the own shop's notices; and the player-to-player trade.
+import { defineReply, defineRequest, empty, Records, type RecordOf } from '../PacketDefinition';
+import { byItemIdWidth } from './ItemRecord';
+
+/** First client date of the sales report. */
+export const SALES_REPORT_DATE = 20141016;
+
+// An entry of the NPC purchase: the amount and the item id.
+export const PurchaseEntry = Records.declare(
+  'PurchaseEntry',
+  byItemIdWidth((id) => [
+    ['count', 'u16'],
+    ['ITID', id],
+  ]),
+);
+// An entry of the NPC sale: the inventory index and the amount.
+export const SellEntry = Records.declare('SellEntry', [
+  ['index', 'u16'],
+  ['count', 'u16'],
+]);
+
+declare module '../PacketCodec' {
+  interface RecordTypes {
+    PurchaseEntry: RecordOf<typeof PurchaseEntry>;
+    SellEntry: RecordOf<typeof SellEntry>;
+  }
+}
 
 export default {
   CZ: {
@@ -19,6 +46,35 @@ export default {
     INPUT_EDITDLGSTR: defineRequest('CZ.INPUT_EDITDLGSTR'),
     ACK_SELECT_DEALTYPE: defineRequest('CZ.ACK_SELECT_DEALTYPE'),
     PROGRESS: defineRequest('CZ.PROGRESS'),
+    // With an empty list these are the close notices of a store before the NPC close requests existed.
+    PC_PURCHASE_ITEMLIST: defineRequest('CZ.PC_PURCHASE_ITEMLIST', [['itemList', 'list', 'PurchaseEntry', null]], {
+      id: 0x00c8,
+    }),
+    PC_SELL_ITEMLIST: defineRequest('CZ.PC_SELL_ITEMLIST', [['itemList', 'list', 'SellEntry', null]], { id: 0x00c9 }),
+    NPC_TRADE_QUIT: empty('CZ.NPC_TRADE_QUIT'),
+    NPC_MARKET_CLOSE: empty('CZ.NPC_MARKET_CLOSE'),
+    NPC_BARTER_MARKET_CLOSE: empty('CZ.NPC_BARTER_MARKET_CLOSE'),
+    NPC_EXPANDED_BARTER_MARKET_CLOSE: empty('CZ.NPC_EXPANDED_BARTER_MARKET_CLOSE'),
+    NPC_MARKET_PURCHASE: defineRequest('CZ.NPC_MARKET_PURCHASE'),
+    NPC_BARTER_MARKET_PURCHASE: defineRequest('CZ.NPC_BARTER_MARKET_PURCHASE'),
+    NPC_EXPANDED_BARTER_MARKET_PURCHASE: defineRequest('CZ.NPC_EXPANDED_BARTER_MARKET_PURCHASE'),
+    PC_BUY_CASH_POINT_ITEM: defineRequest('CZ.PC_BUY_CASH_POINT_ITEM'),
+    PC_PURCHASE_ITEMLIST_FROMMC: defineRequest('CZ.PC_PURCHASE_ITEMLIST_FROMMC'),
+    PC_PURCHASE_ITEMLIST_FROMMC2: defineRequest('CZ.PC_PURCHASE_ITEMLIST_FROMMC2'),
+    REQ_TRADE_BUYING_STORE: defineRequest('CZ.REQ_TRADE_BUYING_STORE', undefined, { rows: 'rowId' }),
+    REQ_EXCHANGE_ITEM: defineRequest('CZ.REQ_EXCHANGE_ITEM', [['AID', 'u32']], { id: 0x00e4 }),
+    ACK_EXCHANGE_ITEM: defineRequest('CZ.ACK_EXCHANGE_ITEM', [['result', 'u8']], { id: 0x00e6 }),
+    ADD_EXCHANGE_ITEM: defineRequest(
+      'CZ.ADD_EXCHANGE_ITEM',
+      [
+        ['index', 'u16'],
+        ['count', 'u32'],
+      ],
+      { id: 0x00e8 },
+    ),
+    CONCLUDE_EXCHANGE_ITEM: defineRequest('CZ.CONCLUDE_EXCHANGE_ITEM', [], { id: 0x00eb }),
+    CANCEL_EXCHANGE_ITEM: defineRequest('CZ.CANCEL_EXCHANGE_ITEM', [], { id: 0x00ed }),
+    EXEC_EXCHANGE_ITEM: defineRequest('CZ.EXEC_EXCHANGE_ITEM', [], { id: 0x00ef }),
   },
   ZC: {
     SAY_DIALOG: defineReply('ZC.SAY_DIALOG', [
@@ -59,5 +115,66 @@ export default {
     PLAY_NPC_BGM: defineReply('ZC.PLAY_NPC_BGM', [['Bgm', 'str', 24]]),
     CLOSE_SCRIPT: defineReply('ZC.CLOSE_SCRIPT', [['NAID', 'u32']]),
     DYNAMICNPC_CREATE_RESULT: defineReply('ZC.DYNAMICNPC_CREATE_RESULT', [['result', 'u32']]),
+    PC_PURCHASE_ITEMLIST: defineReply('ZC.PC_PURCHASE_ITEMLIST'),
+    PC_SELL_ITEMLIST: defineReply('ZC.PC_SELL_ITEMLIST'),
+    PC_PURCHASE_RESULT: defineReply('ZC.PC_PURCHASE_RESULT'),
+    PC_SELL_RESULT: defineReply('ZC.PC_SELL_RESULT'),
+    PC_CASH_POINT_ITEMLIST: defineReply('ZC.PC_CASH_POINT_ITEMLIST'),
+    PC_CASH_POINT_UPDATE: defineReply('ZC.PC_CASH_POINT_UPDATE'),
+    PC_PURCHASE_ITEMLIST_FROMMC: defineReply('ZC.PC_PURCHASE_ITEMLIST_FROMMC'),
+    PC_PURCHASE_ITEMLIST_FROMMC2: defineReply('ZC.PC_PURCHASE_ITEMLIST_FROMMC2'),
+    PC_PURCHASE_ITEMLIST_FROMMC3: defineReply('ZC.PC_PURCHASE_ITEMLIST_FROMMC3'),
+    PC_PURCHASE_RESULT_FROMMC: defineReply('ZC.PC_PURCHASE_RESULT_FROMMC'),
+    NPC_MARKET_OPEN2: defineReply('ZC.NPC_MARKET_OPEN2'),
+    NPC_MARKET_PURCHASE_RESULT: defineReply('ZC.NPC_MARKET_PURCHASE_RESULT'),
+    NPC_MARKET_PURCHASE_RESULT2: defineReply('ZC.NPC_MARKET_PURCHASE_RESULT2'),
+    NPC_BARTER_MARKET_ITEMINFO: defineReply('ZC.NPC_BARTER_MARKET_ITEMINFO'),
+    NPC_EXPANDED_BARTER_MARKET_ITEMINFO: defineReply('ZC.NPC_EXPANDED_BARTER_MARKET_ITEMINFO'),
+    ACK_ITEMLIST_BUYING_STORE: defineReply('ZC.ACK_ITEMLIST_BUYING_STORE'),
+    FAILED_OPEN_BUYING_STORE_TO_BUYER: defineReply('ZC.FAILED_OPEN_BUYING_STORE_TO_BUYER'),
+    FAILED_TRADE_BUYING_STORE_TO_SELLER: defineReply('ZC.FAILED_TRADE_BUYING_STORE_TO_SELLER'),
+    OPENSTORE: defineReply('ZC.OPENSTORE', [['itemcount', 'i16']]),
+    OPEN_BUYING_STORE: defineReply('ZC.OPEN_BUYING_STORE', [['itemcount', 'u8']]),
+    ACK_OPENSTORE2: defineReply('ZC.ACK_OPENSTORE2', [['result', 'u8']]),
+    DELETEITEM_FROM_MCSTORE: defineReply('ZC.DELETEITEM_FROM_MCSTORE', [
+      ['index', 'i16'],
+      ['count', 'i16'],
+    ]),
+    // The sale with its buyer, time and money, as the sales report reads it from its first date.
+    DELETEITEM_FROM_MCSTORE2: defineReply('ZC.DELETEITEM_FROM_MCSTORE2', [
+      {
+        from: SALES_REPORT_DATE,
+        until: null,
+        fields: [
+          ['index', 'i16'],
+          ['count', 'i16'],
+          ['CID', 'u32'],
+          ['date', 'u32'],
+          ['zeny', 'u32'],
+        ],
+      },
+    ]),
+    REQ_EXCHANGE_ITEM: defineReply('ZC.REQ_EXCHANGE_ITEM', [['name', 'str', 24]]),
+    REQ_EXCHANGE_ITEM2: defineReply('ZC.REQ_EXCHANGE_ITEM2', [
+      ['name', 'str', 24],
+      ['GID', 'u32'],
+      ['level', 'i16'],
+    ]),
+    ACK_EXCHANGE_ITEM: defineReply('ZC.ACK_EXCHANGE_ITEM', [['result', 'u8']]),
+    ACK_EXCHANGE_ITEM2: defineReply('ZC.ACK_EXCHANGE_ITEM2', [
+      ['result', 'u8'],
+      ['GID', 'u32'],
+      ['level', 'i16'],
+    ]),
+    ACK_ADD_EXCHANGE_ITEM: defineReply('ZC.ACK_ADD_EXCHANGE_ITEM', [
+      ['Index', 'i16'],
+      ['result', 'u8'],
+    ]),
+    ADD_EXCHANGE_ITEM: defineReply('ZC.ADD_EXCHANGE_ITEM'),
+    ADD_EXCHANGE_ITEM2: defineReply('ZC.ADD_EXCHANGE_ITEM2'),
+    ADD_EXCHANGE_ITEM3: defineReply('ZC.ADD_EXCHANGE_ITEM3'),
+    CONCLUDE_EXCHANGE_ITEM: defineReply('ZC.CONCLUDE_EXCHANGE_ITEM', [['who', 'u8']]),
+    CANCEL_EXCHANGE_ITEM: empty('ZC.CANCEL_EXCHANGE_ITEM'),
+    EXEC_EXCHANGE_ITEM: defineReply('ZC.EXEC_EXCHANGE_ITEM', [['result', 'u8']]),
   },
 } as const;

@@ -51,7 +51,11 @@ describe('text runs', () => {
       ],
     ],
     ['a short code is text', '^FF00 x', [['^FF00 x', null, null]]],
-    ['markup is text', '<b>bold</b><img src=x onerror=alert(1)>', [['<b>bold</b><img src=x onerror=alert(1)>', null, null]]],
+    [
+      'markup is text',
+      '<b>bold</b><img src=x onerror=alert(1)>',
+      [['<b>bold</b><img src=x onerror=alert(1)>', null, null]],
+    ],
     [
       'an item tag',
       'Take <ITEM>Apple<INFO>512</INFO></ITEM>!',
@@ -61,7 +65,11 @@ describe('text runs', () => {
         ['!', null, null],
       ],
     ],
-    ['a mismatched closing tag stays text', '<ITEM>Apple<INFO>512</INFO></ITEMLINK>', [['<ITEM>Apple<INFO>512</INFO></ITEMLINK>', null, null]]],
+    [
+      'a mismatched closing tag stays text',
+      '<ITEM>Apple<INFO>512</INFO></ITEMLINK>',
+      [['<ITEM>Apple<INFO>512</INFO></ITEMLINK>', null, null]],
+    ],
     [
       'a navigation tag with a coloured name',
       '<NAVI>^0000FFField<INFO>prt_fild08,150,120</INFO></NAVI>',

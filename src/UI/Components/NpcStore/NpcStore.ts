@@ -1,0 +1,586 @@
+// The store window `NpcStore`: one window for every kind of shop. The offer list holds what the other side offers
+// (or what the player may sell), the basket what the player is about to buy or sell, with its total; the basket goes
+// to the submit hook the store module assigns per list. Closing the window sends the close request of its kind unless
+// the dealing already ended. Item names are text; money is counted in whole numbers and a basket the player cannot
+// pay is refused before anything is sent.
+import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
+import { SessionStorage } from '../../../Core/SessionStorage';
+import { Network } from '../../../Network/NetworkManager';
+import { PACKET } from '../../../Network/PacketStructure';
+import PacketVerManager from '../../../Network/PacketVerManager';
+import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
+import { GUIComponent, MouseMode } from '../../GUIComponent';
+import { UIManager } from '../../UIManager';
+import UIServices from '../../UIServices';
+import '../../Elements/Elements';
+import htmlText from './NpcStore.html?raw';
+import cssText from './NpcStore.css?raw';
+
+export const StoreType = {
+  BUY: 0,
+  SELL: 1,
+  VENDING_STORE: 2,
+  BUYING_STORE: 3,
+  MARKETSHOP: 4,
+  BARTER_MARKET: 5,
+  BARTER_MARKET_EXTENDED: 6,
+  CASH_SHOP: 7,
+} as const;
+
+/** From this client date the NPC stores close with requests of their own. */
+export const CLOSE_REQUEST_DATE = 20131223;
+const NOT_ENOUGH_MONEY = 55;
+const ROW_HEIGHT = 32;
+const KEY_ESCAPE = 27;
+/** Item kinds moved as single pieces: weapons, armour, pet eggs and pet armour. */
+const SINGLE_PIECE_KINDS: ReadonlySet<number> = new Set([4, 5, 7, 8]);
+/** Kinds whose purchases are checked against the player's money. */
+const PAID_KINDS: ReadonlySet<number> = new Set([StoreType.BUY, StoreType.VENDING_STORE, StoreType.MARKETSHOP]);
+
+/** A store entry. */
+export interface StoreEntry {
+  index: number;
+  ITID: number;
+  type?: number;
+  IsIdentified?: boolean | number;
+  /** The stock; Infinity for an unlimited one. */
+  count: number;
+  price?: number;
+  discountprice?: number;
+  overchargeprice?: number;
+  [field: string]: unknown;
+}
+
+interface PanelLayout {
+  x: number;
+  y: number;
+  height: number;
+  width?: number;
+}
+
+interface StoreLayout {
+  inputWindow: PanelLayout;
+  outputWindow: PanelLayout;
+  PurchaseResult: PanelLayout;
+}
+
+export interface NpcStoreRecord {
+  layouts: Record<string, StoreLayout>;
+  select_all: boolean;
+}
+
+/** The default layout of a kind. */
+export function defaultLayout(type: number): StoreLayout {
+  if (type === StoreType.BARTER_MARKET_EXTENDED)
+    return {
+      inputWindow: { x: 100, y: 100, height: 7, width: 350 },
+      outputWindow: { x: 460, y: 100, height: 7, width: 350 },
+      PurchaseResult: { x: 390, y: 260, height: 2 },
+    };
+  return {
+    inputWindow: { x: 90, y: 88, height: 8, width: 360 },
+    outputWindow: { x: 464, y: 216, height: 4, width: 360 },
+    PurchaseResult: { x: 464, y: 216, height: 3 },
+  };
+}
+
+/** A list height in rows, held within 2 to 9. */
+export const clampRows = (rows: number): number => Math.min(9, Math.max(2, Math.trunc(Number(rows)) || 2));
+
+/** Zeny as shown: digits grouped by three from the right with ",". */
+export function prettyZeny(value: number): string {
+  const whole = Math.trunc(Number(value) || 0);
+  const sign = whole < 0 ? '-' : '';
+  return sign + String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** The unit price of an entry: the discount, else the overcharge, else the price, the first set and not 0. */
+export function unitPrice(entry: Pick<StoreEntry, 'price' | 'discountprice' | 'overchargeprice'>): number {
+  return Number(entry.discountprice) || Number(entry.overchargeprice) || Number(entry.price) || 0;
+}
+
+/** The price text of a row: the price, and " -> " with the discount or overcharge price when it differs. */
+export function priceText(entry: Pick<StoreEntry, 'price' | 'discountprice' | 'overchargeprice'>): string {
+  const price = Number(entry.price) || 0;
+  let text = prettyZeny(price);
+  const discount = Number(entry.discountprice);
+  const overcharge = Number(entry.overchargeprice);
+  if (entry.discountprice !== undefined && discount !== price) text += ' -> ' + prettyZeny(discount);
+  else if (entry.overchargeprice !== undefined && overcharge !== price) text += ' -> ' + prettyZeny(overcharge);
+  return text;
+}
+
+/** The total of a basket: unit price x count over its entries, in whole zeny. */
+export function basketTotal(entries: Iterable<StoreEntry>): number {
+  let total = 0;
+  for (const entry of entries) if (entry.count > 0) total += unitPrice(entry) * entry.count;
+  return total;
+}
+
+/** Whether an amount may join the basket: the new total must stay within the player's money. */
+export function canAfford(currentTotal: number, entry: StoreEntry, amount: number, money: number): boolean {
+  const price = Number(entry.discountprice) || Number(entry.price) || 0;
+  return currentTotal + price * amount <= money;
+}
+
+interface ItemNames {
+  getItemName?(id: number, item?: unknown): string;
+}
+
+function messageOr(id: number, fallback: string): string {
+  const text = UIServices.services.db?.getMessage(id, '') ?? '';
+  return text === '' ? fallback : text;
+}
+
+type ListName = 'InputWindow' | 'OutputWindow' | 'PurchaseResult';
+
+export class NpcStoreWindow extends GUIComponent {
+  static Type = StoreType;
+  readonly Type = StoreType;
+
+  _type: number | null = null;
+  _closePacketSent = false;
+  _input = new Map<number, StoreEntry>();
+  _output = new Map<number, StoreEntry>();
+  /** The basket rows of the last submit, for the market's result view. */
+  private _submitted: StoreEntry[] = [];
+  private _preferences: PreferenceRecord<NpcStoreRecord> | null = null;
+
+  /** The submit hook: the basket entries with a count above 0. */
+  onSubmit: (items: StoreEntry[]) => void = () => {};
+
+  /** The inventory item of an index, for sell lists; the store module assigns the inventory's lookup. */
+  getInventoryItem: (index: number) => Record<string, unknown> | null | undefined = () => null;
+
+  constructor() {
+    super('NpcStore', cssText);
+    this.mouseMode = MouseMode.FREEZE;
+  }
+
+  override render = (): string => htmlText;
+
+  get preferences(): PreferenceRecord<NpcStoreRecord> {
+    return (this._preferences ??= Preferences.get<NpcStoreRecord>('NpcStore', { layouts: {}, select_all: false }, 1));
+  }
+
+  private _q<T extends Element = HTMLElement>(selector: string): T | null {
+    return this.getRoot()?.querySelector<T>(selector) ?? null;
+  }
+
+  private _panel(name: ListName): HTMLElement {
+    return this._q(`.panel.${name}`)!;
+  }
+
+  private _list(name: ListName): HTMLElement {
+    return this._q(`.panel.${name} .list`)!;
+  }
+
+  override init = (): void => {
+    const signal = this.listenerSignal;
+    for (const element of Array.from(this.getRoot()?.querySelectorAll<HTMLElement>('[data-message]') ?? []))
+      element.textContent = messageOr(Number(element.dataset.message), element.textContent ?? '');
+    const on = (selector: string, action: () => void) => {
+      const button = this._q(selector);
+      button?.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
+      button?.addEventListener('click', action, { signal });
+    };
+    on('.buy', () => this.submit());
+    on('.sell', () => this.submit());
+    on('.cancel', () => this.remove());
+    on('.ok', () => this.closeStore());
+    this._q('.checkbox')?.addEventListener(
+      'mousedown',
+      (event) => {
+        event.stopPropagation();
+        this.preferences.select_all = !this.preferences.select_all;
+        this._showCheckbox();
+      },
+      { signal },
+    );
+    for (const name of ['InputWindow', 'OutputWindow', 'PurchaseResult'] as const) {
+      const panel = this._panel(name);
+      this._dragPanel(panel, signal);
+      const list = this._list(name);
+      list.addEventListener('dblclick', (event) => this._onDoubleClick(name, event), { signal });
+      list.addEventListener('mousedown', (event) => this._mark(event), { signal });
+      if (name === 'PurchaseResult') continue;
+      panel.addEventListener('dragover', (event) => event.preventDefault(), { signal });
+      panel.addEventListener('drop', (event) => this._onDrop(name, event), { signal });
+    }
+  };
+
+  override onAppend = (): void => {
+    this._closePacketSent = false;
+    this._showCheckbox();
+  };
+
+  override onRemove = (): void => {
+    this._input.clear();
+    this._output.clear();
+    this._saveLayout();
+    for (const name of ['InputWindow', 'OutputWindow', 'PurchaseResult'] as const) this._list(name).replaceChildren();
+    this._writeTotals(0);
+    if (!this._closePacketSent && this._type !== null) this.StoreClosePacket(this._type);
+  };
+
+  override onKeyDown = (event: KeyboardEvent): void => {
+    if ((event.which || event.keyCode) === KEY_ESCAPE && this._host?.isConnected) this.remove();
+  };
+
+  getCurrentType(): number | null {
+    return this._type;
+  }
+
+  setClosePacketSent(flag: boolean): void {
+    this._closePacketSent = !!flag;
+  }
+
+  /** Writes a text label of the window (seller, buyer, points) as text. */
+  setLabel(selector: string, text: string): void {
+    if (!this.__loaded) this.prepare();
+    for (const element of Array.from(this.getRoot()?.querySelectorAll(selector) ?? []))
+      element.textContent = String(text ?? '');
+  }
+
+  setPriceLimit(zeny: number): void {
+    const text = messageOr(1735, 'Price limit: %s Zeny').replace('%s', () => prettyZeny(zeny));
+    this.setLabel('.pricelimit', text);
+  }
+
+  /** Shows the sections of a kind and places its panels by the kind's layout. */
+  setType(type: number): void {
+    if (!this.__loaded) this.prepare();
+    const root = this.getRoot()!;
+    for (const element of Array.from(root.querySelectorAll<HTMLElement>('[data-show]'))) {
+      const kinds = (element.dataset.show ?? '').split(' ').map(Number);
+      element.classList.toggle('hide', !kinds.includes(type));
+    }
+    this._type = type;
+    this._panel('InputWindow').classList.remove('hide');
+    this._panel('OutputWindow').classList.remove('hide');
+    this._panel('PurchaseResult').classList.add('hide');
+    const layouts = this.preferences.layouts;
+    const layout = (layouts[String(type)] ??= defaultLayout(type));
+    this._place('InputWindow', layout.inputWindow);
+    this._place('OutputWindow', layout.outputWindow);
+    this._place('PurchaseResult', layout.PurchaseResult);
+  }
+
+  private _place(name: ListName, layout: PanelLayout): void {
+    const panel = this._panel(name);
+    panel.style.left = `${Math.trunc(Number(layout.x) || 0)}px`;
+    panel.style.top = `${Math.trunc(Number(layout.y) || 0)}px`;
+    if (layout.width) panel.style.width = `${layout.width}px`;
+    this._list(name).style.height = `${clampRows(layout.height) * ROW_HEIGHT}px`;
+  }
+
+  private _saveLayout(): void {
+    if (this._type === null || !this._host) return;
+    const layout = (this.preferences.layouts[String(this._type)] ??= defaultLayout(this._type));
+    const keep = (name: ListName, into: PanelLayout) => {
+      const panel = this._panel(name);
+      into.x = Math.trunc(parseFloat(panel.style.left) || into.x);
+      into.y = Math.trunc(parseFloat(panel.style.top) || into.y);
+      into.height = Math.trunc((parseFloat(this._list(name).style.height) || 0) / ROW_HEIGHT);
+    };
+    keep('InputWindow', layout.inputWindow);
+    keep('OutputWindow', layout.outputWindow);
+    keep('PurchaseResult', layout.PurchaseResult);
+    this.preferences.save();
+  }
+
+  /** Fills the offer list for the current kind. */
+  setList(items: readonly Record<string, unknown>[]): void {
+    if (!this.__loaded) this.prepare();
+    for (const name of ['InputWindow', 'OutputWindow', 'PurchaseResult'] as const) this._list(name).replaceChildren();
+    this._input.clear();
+    this._output.clear();
+    this._writeTotals(0);
+    const records = Array.isArray(items) ? items : [];
+    if (this._type === StoreType.SELL) {
+      for (const record of records) {
+        const item = this.getInventoryItem(Number(record.index));
+        if (!item) continue;
+        const entry: StoreEntry = {
+          ...item,
+          index: Number(record.index),
+          ITID: Number(item.ITID),
+          price: Number(record.price) || 0,
+          overchargeprice: Number(record.overchargeprice) || 0,
+          count: Number(item.count) || 1,
+        };
+        this._enter(entry);
+      }
+      return;
+    }
+    records.forEach((record, position) => {
+      const count = Number(record.count);
+      const entry: StoreEntry = {
+        ...record,
+        index: record.index === undefined ? position : Number(record.index),
+        ITID: Number(record.ITID),
+        count: count > 0 ? count : Infinity,
+        IsIdentified: true,
+      };
+      this._enter(entry);
+    });
+  }
+
+  private _enter(entry: StoreEntry): void {
+    this._input.set(entry.index, entry);
+    this._output.set(entry.index, { ...entry, count: 0 });
+    this._addRow('InputWindow', entry, entry.count);
+  }
+
+  /** Adds or updates the row of an entry in a list; a count of 0 removes it. */
+  private _addRow(list: ListName, entry: StoreEntry, count: number): void {
+    const target = this._list(list);
+    const existing = target.querySelector<HTMLElement>(`.row[data-index="${entry.index}"]`);
+    if (count <= 0) {
+      existing?.remove();
+      return;
+    }
+    const amount = count === Infinity ? '' : String(count);
+    if (existing) {
+      existing.querySelector('.amount')!.textContent = amount;
+      return;
+    }
+    const row = document.createElement('div');
+    row.className = 'row';
+    row.draggable = list !== 'PurchaseResult';
+    row.dataset.index = String(entry.index);
+    const cell = (name: string, text: string) => {
+      const element = document.createElement('span');
+      element.className = name;
+      element.textContent = text;
+      row.appendChild(element);
+    };
+    cell('icon', '');
+    cell('amount', amount);
+    cell('name', this._itemName(entry));
+    cell('price', priceText(entry) + ' Z');
+    if (row.draggable) {
+      row.addEventListener('dragstart', (event) => {
+        const data = { type: 'item', from: 'NpcStore', container: list, index: entry.index };
+        event.dataTransfer?.setData('Text', JSON.stringify(data));
+        (window as unknown as Record<string, unknown>)._OBJ_DRAG_ = data;
+      });
+      row.addEventListener('dragend', () => delete (window as unknown as Record<string, unknown>)._OBJ_DRAG_);
+    }
+    target.appendChild(row);
+  }
+
+  private _itemName(entry: StoreEntry): string {
+    const db = UIServices.services.db as unknown as ItemNames | null;
+    const name = db?.getItemName?.(entry.ITID, entry);
+    return typeof name === 'string' && name ? name : `Item ${entry.ITID}`;
+  }
+
+  /** The rows of a list as text (tests and tools). */
+  rows(list: ListName): { index: number; amount: string; name: string; price: string }[] {
+    return Array.from(this._list(list).querySelectorAll<HTMLElement>('.row'), (row) => ({
+      index: Number(row.dataset.index),
+      amount: row.querySelector('.amount')!.textContent ?? '',
+      name: row.querySelector('.name')!.textContent ?? '',
+      price: row.querySelector('.price')!.textContent ?? '',
+    }));
+  }
+
+  /** The basket total, written into every total. */
+  calculateCost(): number {
+    const total = basketTotal(this._output.values());
+    this._writeTotals(total);
+    return total;
+  }
+
+  private _writeTotals(total: number): void {
+    for (const element of Array.from(this.getRoot()?.querySelectorAll('.zeny, .points') ?? []))
+      element.textContent = prettyZeny(total);
+  }
+
+  /** Asks for an amount when it must, then moves it between the offer list and the basket. */
+  requestMoveItem(index: number, adding: boolean, wholeStack = false): void {
+    const source = (adding ? this._input : this._output).get(index);
+    if (!source) return;
+    const kind = Number(source.type);
+    const single = SINGLE_PIECE_KINDS.has(kind);
+    if (adding && single && (this._type === StoreType.BUY || this._type === StoreType.VENDING_STORE)) {
+      if ((this._output.get(index)?.count ?? 0) > 0) return;
+    }
+    const whole = source.count === Infinity ? 1 : source.count;
+    if (wholeStack || source.count === 1 || single || (this._type === StoreType.SELL && this.preferences.select_all)) {
+      this.transferItem(index, adding, whole);
+      return;
+    }
+    const input = UIManager.components.InputBox as unknown as
+      | (GUIComponent & {
+          setType(type: string, persistent?: unknown, value?: number): void;
+          onSubmitRequest: (value: string | number) => void;
+        })
+      | undefined;
+    if (!input) return;
+    input.append();
+    input.setType('number', false, adding ? whole : (this._output.get(index)?.count ?? 0));
+    input.onSubmitRequest = (value) => {
+      input.remove();
+      const amount = Math.trunc(Number(value));
+      if (Number.isFinite(amount) && amount > 0) this.transferItem(index, adding, amount);
+    };
+  }
+
+  /** Moves `amount` of an entry into the basket (adding) or back to the offer list. */
+  transferItem(index: number, adding: boolean, amount: number): void {
+    const offer = this._input.get(index);
+    const basket = this._output.get(index);
+    if (!offer || !basket || !(amount > 0)) return;
+    if (adding) {
+      if (this._type !== null && PAID_KINDS.has(this._type)) {
+        const money = Number(SessionStorage.zeny) || 0;
+        if (!canAfford(this.calculateCost(), offer, amount, money)) {
+          const chat = UIManager.components.ChatBox as unknown as
+            { addText?(text: string, kind: number, filter: number): void } | undefined;
+          chat?.addText?.(messageOr(NOT_ENOUGH_MONEY, 'You do not have enough zeny.'), TYPE.ERROR, FILTER.PUBLIC_LOG);
+          return;
+        }
+      }
+      basket.count = Math.min(basket.count + amount, offer.count);
+    } else {
+      const n = Math.min(amount, basket.count);
+      if (n <= 0) return;
+      basket.count -= n;
+    }
+    const left = offer.count - basket.count;
+    const offerRow = this._list('InputWindow').querySelector(`.row[data-index="${index}"]`);
+    if (left <= 0) offerRow?.remove();
+    else if (offerRow) offerRow.querySelector('.amount')!.textContent = left === Infinity ? '' : String(left);
+    else this._addRow('InputWindow', offer, left);
+    this._addRow('OutputWindow', basket, basket.count);
+    this.calculateCost();
+  }
+
+  /** The Buy and Sell buttons: hands the basket to the hook and empties it. */
+  submit(): void {
+    const chosen = [...this._output.values()].filter((e) => e.count > 0).sort((a, b) => a.index - b.index);
+    if (this._type !== null && PAID_KINDS.has(this._type) && basketTotal(chosen) > (Number(SessionStorage.zeny) || 0))
+      return;
+    this._submitted = chosen.map((e) => ({ ...e }));
+    this.onSubmit(chosen.map((e) => ({ ...e })));
+    this._list('OutputWindow').replaceChildren();
+    for (const element of Array.from(this.getRoot()?.querySelectorAll('.points') ?? [])) element.textContent = '0';
+    for (const entry of this._output.values()) entry.count = 0;
+  }
+
+  /** Removes the window and shows the zeny totals again. */
+  closeStore(): void {
+    this.remove();
+    for (const element of Array.from(this.getRoot()?.querySelectorAll<HTMLElement>('.total') ?? []))
+      if (element.querySelector('.zeny')) element.classList.remove('hide');
+  }
+
+  /** Sends the close request of a kind. */
+  StoreClosePacket(type: number): void {
+    (UIManager.components.InputBox as GUIComponent | undefined)?.remove();
+    const CZ = PACKET.CZ;
+    let request: { build(): unknown } | null = null;
+    if (PacketVerManager.value < CLOSE_REQUEST_DATE) {
+      if (type === StoreType.SELL) {
+        const sell = new CZ.PC_SELL_ITEMLIST();
+        sell.itemList = [];
+        request = sell;
+      } else {
+        const buy = new CZ.PC_PURCHASE_ITEMLIST();
+        buy.itemList = [];
+        request = buy;
+      }
+    } else if (type === StoreType.MARKETSHOP) {
+      request = new CZ.NPC_MARKET_CLOSE();
+      this._panel('InputWindow').classList.remove('hide');
+      this._panel('OutputWindow').classList.remove('hide');
+    } else if (type === StoreType.BARTER_MARKET) request = new CZ.NPC_BARTER_MARKET_CLOSE();
+    else if (type === StoreType.BARTER_MARKET_EXTENDED) request = new CZ.NPC_EXPANDED_BARTER_MARKET_CLOSE();
+    else if (type === StoreType.BUY || type === StoreType.SELL || type === StoreType.CASH_SHOP)
+      request = new CZ.NPC_TRADE_QUIT();
+    if (request) Network.sendPacket(request as never);
+    this._closePacketSent = true;
+  }
+
+  /** The market's purchase result: the bought rows in place of the offer and the basket. */
+  onMarketShopResultUI(items: unknown[]): void {
+    if (!this.__loaded) this.prepare();
+    this._panel('InputWindow').classList.add('hide');
+    this._panel('OutputWindow').classList.add('hide');
+    this._panel('PurchaseResult').classList.remove('hide');
+    this._list('PurchaseResult').replaceChildren();
+    if (!Array.isArray(items) || items.length === 0) return;
+    for (const entry of this._submitted) this._addRow('PurchaseResult', entry, entry.count);
+  }
+
+  private _mark(event: Event): void {
+    const row = (event.target as Element | null)?.closest?.('.row');
+    if (!row) return;
+    for (const other of Array.from(this.getRoot()!.querySelectorAll('.row.selected')))
+      other.classList.remove('selected');
+    row.classList.add('selected');
+  }
+
+  private _onDoubleClick(list: ListName, event: Event): void {
+    if (list === 'PurchaseResult') return;
+    const row = (event.target as Element | null)?.closest?.('.row') as HTMLElement | null;
+    if (!row) return;
+    if ((this._type === StoreType.BUY || this._type === StoreType.VENDING_STORE) && !SessionStorage.isTouchDevice)
+      return;
+    this.requestMoveItem(Number(row.dataset.index), list === 'InputWindow');
+  }
+
+  private _onDrop(target: ListName, event: DragEvent): void {
+    event.preventDefault();
+    event.stopPropagation();
+    let data: { type?: unknown; from?: unknown; container?: unknown; index?: unknown } | null = null;
+    try {
+      data = JSON.parse(event.dataTransfer?.getData('Text') ?? '');
+    } catch {
+      return;
+    }
+    if (!data || data.type !== 'item' || data.from !== 'NpcStore' || data.container === target) return;
+    this.requestMoveItem(Number(data.index), target === 'OutputWindow');
+  }
+
+  private _showCheckbox(): void {
+    const box = this._q('.checkbox');
+    const db = UIServices.services.db;
+    if (!box || !db) return;
+    const picture = this.preferences.select_all ? 'checkbox_1.bmp' : 'checkbox_0.bmp';
+    box.setAttribute('bg', picture);
+  }
+
+  /** Moves a sub-window by its title bar. */
+  private _dragPanel(panel: HTMLElement, signal: AbortSignal): void {
+    const bar = panel.querySelector<HTMLElement>('.titlebar');
+    bar?.addEventListener(
+      'mousedown',
+      (start) => {
+        if (start.button !== 0) return;
+        start.stopPropagation();
+        const dx = start.clientX - (parseFloat(panel.style.left) || 0);
+        const dy = start.clientY - (parseFloat(panel.style.top) || 0);
+        const move = (event: MouseEvent) => {
+          panel.style.left = `${event.clientX - dx}px`;
+          panel.style.top = `${event.clientY - dy}px`;
+        };
+        const stop = () => {
+          window.removeEventListener('mousemove', move);
+          window.removeEventListener('mouseup', stop);
+        };
+        window.addEventListener('mousemove', move, { signal });
+        window.addEventListener('mouseup', stop, { signal });
+      },
+      { signal },
+    );
+  }
+}
+
+export const NpcStore = new NpcStoreWindow();
+
+UIManager.addComponent(NpcStore);
+
+export default NpcStore;
