@@ -7,6 +7,7 @@ import CharEngine from '../Engine/CharEngine';
 import GameWindows from '../Engine/GameWindows';
 import GameEngine from '../Engine/GameEngine';
 import MapEngine from '../Engine/MapEngine';
+import { MapControl } from '../Controls/MapControl';
 import PacketVerManager from '../Network/PacketVerManager';
 import '../Renderer/Effects/Damage';
 import { MapSceneServices } from '../Renderer/MapSceneServices';
@@ -21,6 +22,9 @@ import '../UI/Components/Escape/Escape';
 import { InventoryController } from '../UI/Components/Inventory/InventoryController';
 import '../UI/Components/LevelExpBar/LevelExpBar';
 import '../UI/Components/MapName/MapName';
+import '../UI/Components/ShortCut/ShortCut';
+import { SkillListController } from '../UI/Components/SkillList/SkillList';
+import SkillTargetSelection from '../UI/Components/SkillTargetSelection/SkillTargetSelection';
 import '../UI/Components/NpcBox/NpcBox';
 import '../UI/Components/NpcMenu/NpcMenu';
 import '../UI/Components/NpcStore/NpcStore';
@@ -94,6 +98,9 @@ export function main(): void {
   CharPreview.provide(selectPreview);
   CharCreatePreview.provide(createPreview);
   GameEngine.screens = SessionScreens;
+  // The skill window family by client date; skill aiming takes the map's presses while armed.
+  GameWindows.provide({ SkillList: SkillListController });
+  MapControl.services.skillTargeting = SkillTargetSelection;
   // The basic information panel and the status window families by client date (and job class).
   GameWindows.provide({ BasicInfo: BasicInfoController, WinStats: WinStatsController });
   // The inventory and equipment window families by client date.

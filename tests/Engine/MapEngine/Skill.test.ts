@@ -1,7 +1,7 @@
 // The skill module against records read by the catalogue from bytes: the skill window and hotkey bar notices, the
 // server's outcomes (failures, warp and memo results, skill messages), the requests with their walks into range and
 // the wait behind an attack motion, the pick lists and their answers, and the skill effect notices.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import SessionStorage from '../../../src/Core/SessionStorage';
 import DB from '../../../src/DB/DBManager';
 import { EffectConst } from '../../../src/DB/Effects/EffectConst';
@@ -51,7 +51,7 @@ const windowCalls = (prefix: string) => calls.filter(([member]) => member.starts
 const lines = () => windowCalls('ChatBox.addText').map(([, text, type, filter]) => [text, type, filter]);
 const sentAs = (name: string) => sent.filter((packet) => packet instanceof CZ[name]!);
 
-function spawn(GID: number, x: number, y: number, objecttype = Entity.TYPE_MOB): Entity {
+function spawn(GID: number, x: number, y: number, objecttype: number = Entity.TYPE_MOB): Entity {
   return EntityManager.add(new Entity({ GID, objecttype, job: objecttype === Entity.TYPE_PC ? 0 : 1002, PosDir: [x, y, 0] }));
 }
 
@@ -405,13 +405,13 @@ describe('pick lists', () => {
 });
 
 describe('effect notices', () => {
-  let spam: ReturnType<typeof vi.spyOn>;
-  let remove: ReturnType<typeof vi.spyOn>;
+  let spam: MockInstance<typeof EffectManager.spam>;
+  let remove: MockInstance<typeof EffectManager.remove>;
   beforeEach(() => {
     spam = vi.spyOn(EffectManager, 'spam').mockImplementation(() => {});
     remove = vi.spyOn(EffectManager, 'remove').mockImplementation(() => {});
   });
-  const played = () => spam.mock.calls.map(([r]) => (r as Record_).effectId);
+  const played = () => spam.mock.calls.map(([r]) => r.effectId);
 
   it.each([
     [0, [EffectConst.EF_ANGEL]],

@@ -1,0 +1,642 @@
+// The hotkey bar `ShortCut`: up to four rows of nine slots, each a skill at a level or an item by its id, as the map
+// server keeps them. Slots are used by their keys or a double click, filled by drops from the skill windows, the
+// inventory and the bar itself (each change reported through `onChange`), show skill cooldowns and follow the skill
+// levels and item counts that the windows report.
+import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
+import SessionStorage from '../../../Core/SessionStorage';
+import DB from '../../../DB/DBManager';
+import SkillInfo, { type SkillRecord } from '../../../DB/Skills/SkillInfo';
+import ShortCutControls from '../../../Preferences/ShortCutControls';
+import { Renderer } from '../../../Renderer/Renderer';
+import { KEYS } from '../../../Utils/Keys';
+import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
+import { UIManager } from '../../UIManager';
+import UIServices from '../../UIServices';
+import { SkillListController, type SkillListWindow } from '../SkillList/SkillList';
+import {
+  ROW_HEIGHT,
+  SLOTS_PER_ROW,
+  WELLS,
+  bindingName,
+  clearedBy,
+  cooldownAngle,
+  extendSize,
+  gripSize,
+  hotkeyText,
+  planDrop,
+  refreshedLevel,
+  rowCount,
+  sameKind,
+  tooltipText,
+  type Slot,
+} from './ShortCutRules';
+import htmlText from './ShortCut.html?raw';
+import cssText from './ShortCut.css?raw';
+
+export interface ShortCutRecord {
+  x: number;
+  y: number;
+  size: number;
+  magnet_top: boolean;
+  magnet_bottom: boolean;
+  magnet_left: boolean;
+  magnet_right: boolean;
+}
+
+export const COOLDOWN_SAMPLE_MS = 100;
+const GRIP_POLL_MS = 30;
+
+interface InventoryItem {
+  ITID: number;
+  count: number;
+  type?: number;
+  IsIdentified?: unknown;
+}
+interface InventoryWindow {
+  getItemById?(id: number): InventoryItem | null | undefined;
+  useItem?(item: InventoryItem): void;
+  onUpdateItem?: (ITID: number, count: number) => void;
+}
+interface SkillWindow {
+  useSkillID?(id: number, level?: number): void;
+  getSkillById?(id: number): { level?: number } | null;
+  onUpdateSkill?: (SKID: number, level: number) => void;
+}
+
+/** Equipment kinds whose amount shows as 1. */
+const SINGLE_AMOUNT: ReadonlySet<number> = new Set([4, 5, 12]);
+
+const infoOf = (id: number): SkillRecord | undefined =>
+  Object.prototype.hasOwnProperty.call(SkillInfo, id) ? (SkillInfo as Record<number, SkillRecord>)[id] : undefined;
+
+const component = <T>(name: string): T | null =>
+  (Object.prototype.hasOwnProperty.call(UIManager.components, name) ? UIManager.components[name] : null) as T | null;
+
+interface Cooldown {
+  overlay: HTMLCanvasElement;
+  delay: number;
+  angle: number;
+}
+
+export class ShortCutWindow extends GUIComponent {
+  private _list: (Slot | undefined)[] = [];
+  private _rows = 0;
+  private _cooldowns = new Map<number, Cooldown>();
+  private _sampler: ReturnType<typeof setInterval> | null = null;
+  private _grip: { timer: ReturnType<typeof setInterval>; stop: AbortController } | null = null;
+  private _preferences: PreferenceRecord<ShortCutRecord> | null = null;
+  private _tooltip: HTMLElement | null = null;
+
+  /** A slot changed by the player: (index, isSkill, ID, count); a cleared slot reports (i, 0, 0, 0). */
+  onChange: (index: number, isSkill: boolean | number, ID: number, count: number) => void = () => {};
+
+  constructor() {
+    super('ShortCut', cssText);
+    this.mouseMode = MouseMode.STOP;
+  }
+
+  get preferences(): PreferenceRecord<ShortCutRecord> {
+    return (this._preferences ??= Preferences.get<ShortCutRecord>(
+      'ShortCut',
+      { x: 480, y: 0, size: 1, magnet_top: true, magnet_bottom: false, magnet_left: false, magnet_right: false },
+      1,
+    ));
+  }
+
+  override render = (): string => htmlText;
+
+  private _q<T extends Element = HTMLElement>(selector: string): T | null {
+    return this.getRoot()?.querySelector<T>(selector) ?? null;
+  }
+
+  private _well(index: number): HTMLElement | null {
+    return index < WELLS ? this._q(`.well[data-index="${index}"]`) : null;
+  }
+
+  override init = (): void => {
+    const signal = this.listenerSignal;
+    const rows = this._q('.rows')!;
+    for (let r = 0; r < 4; r++) {
+      const row = document.createElement('div');
+      row.className = 'row';
+      for (let p = 0; p < SLOTS_PER_ROW; p++) {
+        const well = document.createElement('div');
+        well.className = 'well container';
+        well.setAttribute('data-index', String(r * SLOTS_PER_ROW + p));
+        well.addEventListener('mouseenter', () => this._showTooltip(well), { signal });
+        well.addEventListener('mouseleave', () => this._hideTooltip(), { signal });
+        row.appendChild(well);
+      }
+      const number = document.createElement('span');
+      number.className = 'number';
+      number.textContent = String(r + 1);
+      row.appendChild(number);
+      rows.appendChild(row);
+    }
+    const tooltip = document.createElement('div');
+    tooltip.className = 'tooltip';
+    Object.assign(tooltip.style, {
+      position: 'fixed',
+      zIndex: '100000',
+      pointerEvents: 'none',
+      display: 'none',
+      padding: '2px 5px',
+      background: 'rgba(0,0,0,0.8)',
+      color: '#fff',
+      font: '11px Arial, sans-serif',
+      whiteSpace: 'nowrap',
+      borderRadius: '3px',
+    });
+    this.getRoot()!.appendChild(tooltip);
+    this._tooltip = tooltip;
+
+    const stop = (event: Event): void => {
+      event.stopPropagation();
+    };
+    const close = this._q('.close');
+    close?.addEventListener('mousedown', stop, { signal });
+    close?.addEventListener('click', () => {
+      this._setHeight(0);
+      this.preferences.size = 0;
+      this.preferences.save();
+    }, { signal });
+    this._q('.resize')?.addEventListener('mousedown', (event) => this._startGrip(event as MouseEvent), { signal });
+    rows.addEventListener('dragover', (event) => {
+      if ((event.target as Element | null)?.closest?.('.well')) event.preventDefault();
+    }, { signal });
+    rows.addEventListener('drop', (event) => this._onDrop(event), { signal });
+    rows.addEventListener('dragstart', (event) => this._onDragStart(event), { signal });
+    rows.addEventListener('dragend', () => delete (globalThis as { _OBJ_DRAG_?: unknown })._OBJ_DRAG_, { signal });
+    rows.addEventListener('dblclick', (event) => {
+      const icon = (event.target as Element | null)?.closest?.('.icon');
+      const well = icon?.closest('.well');
+      if (well) this.clickElement(Number(well.getAttribute('data-index')));
+    }, { signal });
+    rows.addEventListener('contextmenu', (event) => this._onInfo(event), { signal });
+    rows.addEventListener('mousedown', (event) => {
+      if ((event.target as Element | null)?.closest?.('.icon')) event.stopPropagation();
+    }, { signal });
+    this.draggable();
+    const inventory = component<InventoryWindow>('Inventory');
+    if (inventory) inventory.onUpdateItem = (ITID, count) => this._onItemReport(ITID, count);
+  };
+
+  override onAppend = (): void => {
+    const prefs = this.preferences;
+    this._setHeight(prefs.size);
+    const host = this._host!;
+    const { width, height } = screenSize();
+    const canvasWidth = Renderer.width || width;
+    const canvasHeight = Renderer.height || height;
+    host.style.top = `${Math.min(Math.max(0, prefs.y), canvasHeight - prefs.size * ROW_HEIGHT)}px`;
+    host.style.left = `${Math.min(Math.max(0, prefs.x), canvasWidth - 280)}px`;
+    this.magnet.TOP = prefs.magnet_top;
+    this.magnet.BOTTOM = prefs.magnet_bottom;
+    this.magnet.LEFT = prefs.magnet_left;
+    this.magnet.RIGHT = prefs.magnet_right;
+    const skills = SkillListController.getUI() as (SkillListWindow & SkillWindow) | undefined;
+    if (skills) skills.onUpdateSkill = (SKID, level) => this.setElement(true, SKID, level);
+    for (let i = 0; i < WELLS; i++) if (!this._list[i]?.ID) this._setTooltip(i, null);
+  };
+
+  override onRemove = (): void => {
+    this._hideTooltip();
+    this._stopGrip();
+    this._stopCooldowns();
+    const host = this._host;
+    const prefs = this.preferences;
+    prefs.y = parseInt(host?.style.top ?? '', 10) || 0;
+    prefs.x = parseInt(host?.style.left ?? '', 10) || 0;
+    prefs.size = Math.floor((parseInt(host?.style.height ?? '', 10) || 0) / ROW_HEIGHT);
+    prefs.magnet_top = this.magnet.TOP;
+    prefs.magnet_bottom = this.magnet.BOTTOM;
+    prefs.magnet_left = this.magnet.LEFT;
+    prefs.magnet_right = this.magnet.RIGHT;
+    prefs.save();
+  };
+
+  override onShortCut = (binding: { cmd: string }): void => {
+    const match = /^(\D*)(\d*)$/.exec(String(binding.cmd ?? ''));
+    if (!match) return;
+    if (match[1] === 'EXECUTE' && match[2] !== '') this.clickElement(Number(match[2]));
+    else if (match[1] === 'EXTEND') {
+      const size = extendSize(this.preferences.size, this._rows);
+      this.preferences.size = size;
+      this.preferences.save();
+      this._setHeight(size);
+    }
+  };
+
+  private _setHeight(rows: number): void {
+    if (this._host) {
+      this._host.style.height = `${rows * ROW_HEIGHT}px`;
+      this._host.style.overflow = 'hidden';
+    }
+  }
+
+  // --- list -------------------------------------------------------------------------------------------------
+
+  getList(): (Slot | undefined)[] {
+    return this._list;
+  }
+
+  get rows(): number {
+    return this._rows;
+  }
+
+  setList(list: readonly Slot[]): void {
+    for (let i = 0; i < WELLS; i++) {
+      this._well(i)?.replaceChildren();
+      this._setTooltip(i, null);
+    }
+    this._list.length = list.length;
+    this._rows = rowCount(list.length);
+    list.forEach((entry, i) => {
+      if (entry.isSkill) {
+        const skill = this.getSkillById(Number(entry.ID));
+        if (skill && Number(skill.level) > 0) {
+          this.addElement(i, true, Number(entry.ID), Number(entry.count) || Number(skill.level));
+        } else this._list[i] = { isSkill: true, ID: Number(entry.ID), count: Number(entry.count) };
+      } else this.addElement(i, entry.isSkill, Number(entry.ID), Number(entry.count));
+    });
+  }
+
+  addElement(index: number, isSkill: boolean | number, ID: number, count: number): void {
+    const well = this._well(index);
+    if (!well) return;
+    well.replaceChildren();
+    const slot = (this._list[index] ??= { isSkill, ID, count });
+    slot.isSkill = isSkill;
+    slot.ID = ID;
+    if (!ID) return;
+    let base: string;
+    let label: string;
+    let amount: number;
+    if (isSkill) {
+      if (!count) return;
+      slot.count = count;
+      const info = infoOf(ID);
+      if (!info) return;
+      base = info.Name;
+      label = info.SkillName ?? info.Name;
+      amount = count;
+    } else {
+      slot.count = count;
+      const item = component<InventoryWindow>('Inventory')?.getItemById?.(ID);
+      if (!item) return;
+      const table = DB.getItemInfo(ID) as { identifiedResourceName?: string; unidentifiedResourceName?: string };
+      base = String((item.IsIdentified ? table.identifiedResourceName : table.unidentifiedResourceName) ?? '');
+      label = String(DB.getItemName(item as never) ?? '');
+      amount = SINGLE_AMOUNT.has(Number(item.type)) ? 1 : Number(item.count);
+      if (!amount) return;
+    }
+    const text = tooltipText(this._hotkey(index), label);
+    const draw = (url: string): void => {
+      const icon = document.createElement('div');
+      icon.className = 'icon';
+      icon.draggable = true;
+      const image = document.createElement('img');
+      image.src = url;
+      image.draggable = false;
+      const shown = document.createElement('span');
+      shown.className = 'amount';
+      shown.textContent = String(amount);
+      icon.append(image, shown);
+      well.replaceChildren(icon);
+      well.setAttribute('data-tooltip', text);
+    };
+    try {
+      UIServices.services.client?.loadFile(`${(UIServices.services.db?.INTERFACE_PATH ?? DB.INTERFACE_PATH)}item/${base}.bmp`, (url) => {
+        if (typeof url === 'string') draw(url);
+      });
+    } catch {
+      // No icon file: the well stays empty, the slot is kept.
+    }
+  }
+
+  setElement(isSkill: boolean | number, ID: number, count: number): void {
+    this._list.forEach((slot, i) => {
+      if (!slot || !sameKind(slot.isSkill, isSkill) || Number(slot.ID) !== Number(ID)) return;
+      if (isSkill) {
+        const level = refreshedLevel(Number(slot.count), Number(count));
+        if (level) this.addElement(i, true, ID, level);
+        else this._well(i)?.replaceChildren();
+      } else this.addElement(i, false, ID, count);
+    });
+  }
+
+  removeElement(isSkill: boolean | number, ID: number, row: number, amount?: number): void {
+    if (!ID) return;
+    const rule = { isSkill: !!isSkill, ID: Number(ID), amount };
+    for (let i = row * SLOTS_PER_ROW; i < row * SLOTS_PER_ROW + SLOTS_PER_ROW && i < this._list.length; i++) {
+      const slot = this._list[i];
+      if (!clearedBy(slot, rule)) continue;
+      this._well(i)?.replaceChildren();
+      slot!.isSkill = 0;
+      slot!.ID = 0;
+      slot!.count = 0;
+      this._setTooltip(i, null);
+      this.onChange(i, 0, 0, 0);
+    }
+  }
+
+  clickElement(index: number): void {
+    component<GUIComponent>('SkillTargetSelection')?.remove();
+    const slot = this._list[index];
+    if (!slot || !slot.ID) return;
+    if (slot.isSkill) {
+      this.useSkill(Number(slot.ID), Number(slot.count));
+      return;
+    }
+    const inventory = component<InventoryWindow>('Inventory');
+    const item = inventory?.getItemById?.(Number(slot.ID));
+    if (item) inventory!.useItem?.(item);
+  }
+
+  private _skillWindow(id: number): SkillWindow | null {
+    if (id >= 10001 && id <= 10099) return component<SkillWindow>('Guild');
+    return (SkillListController.getUI() as SkillWindow | undefined) ?? component<SkillWindow>('SkillList');
+  }
+
+  private _companions(): SkillWindow[] {
+    const pair = component<{ homunculus?: SkillWindow; mercenary?: SkillWindow }>('SkillListMH');
+    const mh = pair as unknown as { homunculus?: SkillWindow; mercenary?: SkillWindow } | null;
+    return [component<SkillWindow>('SkillListMER') ?? mh?.mercenary, component<SkillWindow>('SkillListHOM') ?? mh?.homunculus].filter(
+      (w): w is SkillWindow => !!w,
+    );
+  }
+
+  useSkill(id: number, level: number): void {
+    if (document.documentElement.classList.contains('corvane-android')) SessionStorage.moveAction = null;
+    if (id >= 8001 && id <= 8043) {
+      for (const win of this._companions()) win.useSkillID?.(id, level);
+      return;
+    }
+    this._skillWindow(id)?.useSkillID?.(id, level);
+  }
+
+  getSkillById(id: number): { level?: number } | null {
+    if (id >= 8001 && id <= 8043) {
+      for (const win of this._companions()) {
+        const skill = win.getSkillById?.(id);
+        if (skill) return skill;
+      }
+      return null;
+    }
+    return this._skillWindow(id)?.getSkillById?.(id) ?? null;
+  }
+
+  clean(): void {
+    this._stopCooldowns();
+    this._list.length = 0;
+    for (let i = 0; i < WELLS; i++) {
+      this._well(i)?.replaceChildren();
+      this._setTooltip(i, null);
+    }
+  }
+
+  private _onItemReport(ITID: number, count: number): void {
+    this.setElement(false, ITID, count);
+    const itemId = Number(ITID);
+    window.dispatchEvent(
+      new CustomEvent('vaskmobile-inventory-item-update', {
+        detail: { itemId: Number.isFinite(itemId) ? itemId : 0, count: Math.max(0, Number(count) || 0) },
+      }),
+    );
+  }
+
+  // --- tooltips ---------------------------------------------------------------------------------------------
+
+  private _hotkey(index: number): string {
+    const table = (ShortCutControls as { ShortCuts?: Record<string, { init?: unknown; cust?: unknown } | undefined> })
+      .ShortCuts;
+    const entry = table?.[bindingName(index)];
+    if (!entry) return '';
+    const binding = (entry.cust || entry.init) as Parameters<typeof hotkeyText>[0];
+    return hotkeyText(binding, (key) => KEYS.toReadableKey(key));
+  }
+
+  private _setTooltip(index: number, label: string | null): void {
+    const well = this._well(index);
+    if (!well) return;
+    const text = tooltipText(this._hotkey(index), label);
+    if (text) well.setAttribute('data-tooltip', text);
+    else well.removeAttribute('data-tooltip');
+  }
+
+  updateAllTooltips(): void {
+    this._list.forEach((slot, i) => {
+      if (!slot || !slot.ID) {
+        this._setTooltip(i, null);
+        return;
+      }
+      let label: string | null = null;
+      if (slot.isSkill) label = infoOf(Number(slot.ID))?.SkillName ?? null;
+      else {
+        const item = component<InventoryWindow>('Inventory')?.getItemById?.(Number(slot.ID));
+        if (item) label = String(DB.getItemName(item as never) ?? '');
+      }
+      if (label !== null) this._setTooltip(i, label);
+    });
+  }
+
+  private _showTooltip(well: HTMLElement): void {
+    const text = well.getAttribute('data-tooltip');
+    const tooltip = this._tooltip;
+    if (!text || !tooltip || !this._host) return;
+    tooltip.textContent = text;
+    tooltip.style.display = 'block';
+    const bar = this._host.getBoundingClientRect();
+    const tip = tooltip.getBoundingClientRect();
+    const below = window.innerHeight - bar.bottom >= tip.height + 10;
+    tooltip.style.left = `${Math.round(bar.left + (bar.width - tip.width) / 2)}px`;
+    tooltip.style.top = `${Math.round(below ? bar.bottom + 2 : bar.top - tip.height - 2)}px`;
+  }
+
+  private _hideTooltip(): void {
+    if (this._tooltip) this._tooltip.style.display = 'none';
+  }
+
+  // --- drag and drop ----------------------------------------------------------------------------------------
+
+  private _onDrop(event: DragEvent): void {
+    const well = (event.target as Element | null)?.closest?.('.well');
+    if (!well) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const plan = planDrop(event.dataTransfer?.getData('Text') ?? '');
+    if (!plan) return;
+    const index = Number(well.getAttribute('data-index'));
+    const row = Math.floor(index / SLOTS_PER_ROW);
+    this.removeElement(plan.clear.isSkill, plan.clear.ID, row, plan.clear.amount);
+    const { isSkill, ID, count } = plan.place;
+    this.addElement(index, isSkill, ID, count);
+    this.onChange(index, isSkill, ID, count);
+  }
+
+  private _onDragStart(event: DragEvent): void {
+    const icon = (event.target as Element | null)?.closest?.('.icon');
+    const well = icon?.closest('.well');
+    const slot = well ? this._list[Number(well.getAttribute('data-index'))] : undefined;
+    if (!icon || !slot) {
+      event.preventDefault();
+      return;
+    }
+    const image = icon.querySelector('img');
+    if (image) event.dataTransfer?.setDragImage(image, 12, 12);
+    const payload = { type: slot.isSkill ? 'skill' : 'item', from: 'ShortCut', data: slot };
+    (globalThis as { _OBJ_DRAG_?: unknown })._OBJ_DRAG_ = payload;
+    event.dataTransfer?.setData('Text', JSON.stringify(payload));
+  }
+
+  private _onInfo(event: MouseEvent): void {
+    const icon = (event.target as Element | null)?.closest?.('.icon');
+    if (!icon) return;
+    event.preventDefault();
+    const well = icon.closest('.well');
+    const slot = well ? this._list[Number(well.getAttribute('data-index'))] : undefined;
+    if (!slot) return;
+    const name = slot.isSkill ? 'SkillDescription' : 'ItemInfo';
+    const win = component<GUIComponent & { uid: number; setSkill?(id: number): void; setItem?(item: unknown): void }>(name);
+    if (!win) return;
+    if (win.uid === Number(slot.ID)) {
+      win.remove();
+      return;
+    }
+    win.append();
+    if (slot.isSkill) win.setSkill?.(Number(slot.ID));
+    else {
+      win.uid = Number(slot.ID);
+      const item = component<InventoryWindow>('Inventory')?.getItemById?.(Number(slot.ID));
+      if (item) win.setItem?.(item);
+    }
+  }
+
+  // --- grip -------------------------------------------------------------------------------------------------
+
+  private _startGrip(event: MouseEvent): void {
+    event.stopPropagation();
+    event.preventDefault();
+    this._stopGrip();
+    if (!this._rows || !this._host) return;
+    const top = this._host.getBoundingClientRect().top;
+    let pointerY = event.clientY;
+    let last = -1;
+    const stop = new AbortController();
+    window.addEventListener('mousemove', (move) => (pointerY = move.clientY), { signal: stop.signal });
+    const timer = setInterval(() => {
+      const h = gripSize(pointerY, top, this._rows);
+      if (h === last) return;
+      last = h;
+      this._setHeight(h);
+      this.preferences.size = h;
+      this.preferences.save();
+    }, GRIP_POLL_MS);
+    this._grip = { timer, stop };
+    window.addEventListener('mouseup', (release) => {
+      if (release.button === 0) this._stopGrip();
+    }, { capture: true, signal: stop.signal });
+  }
+
+  private _stopGrip(): void {
+    if (!this._grip) return;
+    clearInterval(this._grip.timer);
+    this._grip.stop.abort();
+    this._grip = null;
+  }
+
+  // --- cooldowns --------------------------------------------------------------------------------------------
+
+  setGlobalSkillDelay(ms: number): void {
+    this._list.forEach((slot, i) => {
+      if (slot?.isSkill) this._setDelayOnIndex(i, ms);
+    });
+  }
+
+  setSkillDelay(SKID: number, ms: number): void {
+    this._list.forEach((slot, i) => {
+      // eslint-disable-next-line eqeqeq
+      if (slot?.isSkill && slot.ID == SKID) this._setDelayOnIndex(i, ms);
+    });
+  }
+
+  private _setDelayOnIndex(index: number, ms: number): void {
+    const slot = this._list[index];
+    if (!slot) return;
+    const now = Renderer.tick;
+    if (slot.Delay && slot.Delay >= now + ms) return;
+    slot.Delay = now + ms;
+    const well = this._well(index);
+    if (!well) return;
+    well.querySelector('.cooldown')?.remove();
+    const overlay = document.createElement('canvas');
+    overlay.className = 'cooldown';
+    overlay.width = 24;
+    overlay.height = 24;
+    const icon = well.querySelector('.icon');
+    if (icon) {
+      icon.appendChild(overlay);
+      const image = icon.querySelector('img');
+      if (image) image.style.filter = '';
+    }
+    this._cooldowns.delete(index);
+    this._cooldowns.set(index, { overlay, delay: Math.max(1, ms), angle: -1 });
+    if (!this._sampler) {
+      this._sampleCooldowns();
+      if (this._cooldowns.size) this._sampler = setInterval(() => this._sampleCooldowns(), COOLDOWN_SAMPLE_MS);
+    }
+  }
+
+  /** One pass over the running cooldowns. */
+  private _sampleCooldowns(): void {
+    const now = Renderer.tick;
+    for (const [index, state] of [...this._cooldowns]) {
+      const slot = this._list[index];
+      if (!slot || !state.overlay.isConnected) {
+        state.overlay.remove();
+        this._cooldowns.delete(index);
+        continue;
+      }
+      const remaining = (slot.Delay ?? 0) - now;
+      if (!slot.Delay || remaining <= 0) {
+        state.overlay.remove();
+        slot.Delay = 0;
+        this._cooldowns.delete(index);
+        continue;
+      }
+      const angle = cooldownAngle(remaining, state.delay);
+      if (angle === state.angle) continue;
+      state.angle = angle;
+      const ctx = state.overlay.getContext('2d');
+      if (!ctx) continue;
+      ctx.clearRect(0, 0, 24, 24);
+      ctx.fillStyle = 'rgba(0,0,0,0.75)';
+      ctx.beginPath();
+      ctx.moveTo(12, 12);
+      const start = -Math.PI / 2 + (angle * Math.PI) / 180;
+      ctx.arc(12, 12, 18, start, Math.PI * 1.5);
+      ctx.closePath();
+      ctx.fill();
+    }
+    if (!this._cooldowns.size && this._sampler) {
+      clearInterval(this._sampler);
+      this._sampler = null;
+    }
+  }
+
+  private _stopCooldowns(): void {
+    if (this._sampler) clearInterval(this._sampler);
+    this._sampler = null;
+    for (const state of this._cooldowns.values()) state.overlay.remove();
+    this._cooldowns.clear();
+  }
+
+  /** Whether cooldown sampling runs (tests). */
+  get sampling(): boolean {
+    return this._sampler !== null;
+  }
+}
+
+export const ShortCut = UIManager.addComponent(new ShortCutWindow());
+
+export default ShortCut;

@@ -1,0 +1,565 @@
+// The skill windows: one factory builds the character's list window (`SkillList`, before 20090601), its later
+// version (`SkillListV2`) and the companions' windows from options. A window lists the learned skills with their
+// level, SP cost and level-up button; a double click uses a skill (self skills at once, targeted ones through the
+// target selection), a drag puts it on a hotkey slot, a right click opens its description. The version controller
+// `SkillListController` picks the character's window by client date.
+import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
+import DB from '../../../DB/DBManager';
+import SkillInfo, { type SkillRecord } from '../../../DB/Skills/SkillInfo';
+import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
+import { UIManager } from '../../UIManager';
+import UIServices from '../../UIServices';
+import { UIVersionManager } from '../../UIVersionManager';
+import htmlText from './SkillList.html?raw';
+import cssText from './SkillList.css?raw';
+
+/** Target kind bits of a skill record. */
+export const TARGET_TYPE = { ENEMY: 1, PLACE: 2, SELF: 4, FRIEND: 16, TRAP: 32, TARGET: 51, PET: 64, HOMUN: 128 } as const;
+
+/** One skill as the server's skill notices carry it; the windows add the chosen and the used level. */
+export interface Skill {
+  SKID: number;
+  type: number;
+  level: number;
+  spcost: number;
+  attackRange: number;
+  upgradable: number;
+  selectedLevel?: number;
+  useLevel?: number;
+  [field: string]: unknown;
+}
+
+export interface SkillListRecord {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  show: boolean;
+  mini: boolean;
+  skillInfo: boolean;
+}
+
+export interface SkillListOptions {
+  name: string;
+  htmlText: string;
+  cssText: string;
+  listOnly?: boolean;
+  hasTabs?: boolean;
+  touchDrag?: boolean;
+  readdSkillOnUpdate?: boolean;
+  dragFrom?: string;
+  titlebarText?: string;
+  preferenceDefaults?: Partial<SkillListRecord>;
+}
+
+const CELL = 32;
+const KEY_ESCAPE = 27;
+const RESIZE_POLL_MS = 30;
+
+/** The list area in cells, clamped: width 8, height 4..10. */
+export function listSize(_width: number, height: number): { width: number; height: number } {
+  const h = Number.isFinite(height) ? Math.trunc(height) : 8;
+  return { width: 8, height: Math.min(10, Math.max(4, h)) };
+}
+
+/** The look class of a listed skill. */
+export function lookOf(skill: Pick<Skill, 'level' | 'type'>): 'disabled' | 'active' | 'passive' {
+  if (!skill.level) return 'disabled';
+  return skill.type ? 'active' : 'passive';
+}
+
+const infoOf = (id: number): SkillRecord | undefined =>
+  Object.prototype.hasOwnProperty.call(SkillInfo, id) ? (SkillInfo as Record<number, SkillRecord>)[id] : undefined;
+
+/** The window-wide record of what is being dragged. */
+interface DragPayload {
+  type: string;
+  from: string;
+  data: unknown;
+  iconUrl?: string;
+}
+type DragPage = typeof globalThis & { _OBJ_DRAG_?: DragPayload };
+
+export class SkillListWindow extends GUIComponent {
+  readonly options: Required<Pick<SkillListOptions, 'listOnly' | 'hasTabs' | 'touchDrag' | 'readdSkillOnUpdate'>> &
+    SkillListOptions;
+  /** The listed skills in listing order. */
+  skills: Skill[] = [];
+  /** The owned skills by id. */
+  hasSkills = new Map<number, Skill>();
+  points = 0;
+  private _preferences: PreferenceRecord<SkillListRecord> | null = null;
+  private _justDragged = false;
+  private _resize: { timer: ReturnType<typeof setInterval>; stop: AbortController } | null = null;
+  private _levelUpTemplate: HTMLElement | null = null;
+  private _jobLevelUp: HTMLElement | null = null;
+
+  /** Use a skill on the player (or the companion). */
+  onUseSkill: (SKID: number, level: number) => void = () => {};
+  /** One level-up request. */
+  onIncreaseSkill: (SKID: number) => void = () => {};
+  /** A listed skill changed (level 0: it left the list). */
+  onUpdateSkill: (SKID: number, level: number) => void = () => {};
+
+  constructor(options: SkillListOptions) {
+    super(options.name, options.cssText);
+    this.options = { listOnly: false, hasTabs: false, touchDrag: false, readdSkillOnUpdate: false, ...options };
+    this.mouseMode = MouseMode.STOP;
+  }
+
+  get preferences(): PreferenceRecord<SkillListRecord> {
+    return (this._preferences ??= Preferences.get<SkillListRecord>(
+      this.name,
+      { x: 100, y: 200, width: 8, height: 8, show: false, mini: true, skillInfo: false, ...this.options.preferenceDefaults },
+      1,
+    ));
+  }
+
+  override render = (): string => this.options.htmlText;
+
+  private _q<T extends Element = HTMLElement>(selector: string): T | null {
+    return this.getRoot()?.querySelector<T>(selector) ?? null;
+  }
+
+  private get _list(): HTMLElement | null {
+    return this._q('.list');
+  }
+
+  override init = (): void => {
+    const signal = this.listenerSignal;
+    const root = this._q('.SkillList');
+    if (this.options.hasTabs) root?.classList.add('tree');
+    const title = this._q('.titlebar .title');
+    if (title && this.options.titlebarText !== undefined) title.textContent = this.options.titlebarText;
+    const stop = (event: Event): void => event.stopPropagation();
+    const close = this._q('.close');
+    close?.addEventListener('mousedown', stop, { signal });
+    close?.addEventListener('click', () => this.hide(), { signal });
+    const mini = this._q('.mini');
+    mini?.addEventListener('mousedown', stop, { signal });
+    mini?.addEventListener('click', () => {
+      this.preferences.mini = !this.preferences.mini;
+      this.preferences.save();
+      this.resize(this.preferences.width, this.preferences.height);
+    }, { signal });
+    const info = this._q<HTMLInputElement>('.view_skill_info');
+    info?.addEventListener('change', () => {
+      this.preferences.skillInfo = !!info.checked;
+      this.preferences.save();
+    }, { signal });
+    this._q('.resize')?.addEventListener('mousedown', (event) => this._startResize(event as MouseEvent), { signal });
+    this._levelUpTemplate = this._q('.SkillList > .levelup');
+    this._levelUpTemplate?.remove();
+    const job = this._q('#lvlup_job');
+    if (job) {
+      job.remove();
+      this._jobLevelUp = job;
+      if (this.options.hasTabs) {
+        Object.assign(job.style, { position: 'absolute', right: '0', bottom: '0', zIndex: '51' });
+      }
+      job.addEventListener('mousedown', stop, { signal });
+      job.addEventListener('click', () => {
+        job.remove();
+        this.show();
+      }, { signal });
+    }
+    const list = this._list;
+    list?.addEventListener('dblclick', (event) => this._onDoubleClick(event), { signal });
+    list?.addEventListener('contextmenu', (event) => this._onContextMenu(event), { signal });
+    list?.addEventListener('mousedown', (event) => this._onSelect(event), { signal });
+    list?.addEventListener('dragstart', (event) => this._onDragStart(event), { signal });
+    list?.addEventListener('dragend', () => this._onDragEnd(), { signal });
+    list?.addEventListener('click', (event) => this._onArrow(event), { signal });
+    this.draggable('.titlebar');
+  };
+
+  override onAppend = (): void => {
+    const host = this._host!;
+    const prefs = this.preferences;
+    host.style.display = prefs.show ? '' : 'none';
+    this.resize(prefs.width, prefs.height);
+    const { width, height } = screenSize();
+    host.style.top = `${Math.min(Math.max(0, Number(prefs.y) || 0), height - 100)}px`;
+    host.style.left = `${Math.min(Math.max(0, Number(prefs.x) || 0), width - 100)}px`;
+    const info = this._q<HTMLInputElement>('.view_skill_info');
+    if (info) info.checked = !!prefs.skillInfo;
+  };
+
+  override onRemove = (): void => {
+    this._stopResize();
+    this._jobLevelUp?.remove();
+    const host = this._host;
+    const prefs = this.preferences;
+    prefs.show = this.isVisible();
+    prefs.y = parseInt(host?.style.top ?? '', 10) || 0;
+    prefs.x = parseInt(host?.style.left ?? '', 10) || 0;
+    const content = this._q('.content');
+    if (content?.style.height) {
+      prefs.width = Math.floor(parseInt(content.style.width, 10) / CELL) || prefs.width;
+      prefs.height = Math.floor(parseInt(content.style.height, 10) / CELL) || prefs.height;
+    }
+    prefs.save();
+  };
+
+  override onKeyDown = (event: KeyboardEvent): boolean => {
+    const escape = (event.which || event.keyCode) === KEY_ESCAPE || event.key === 'Escape';
+    if (escape && this.isVisible()) {
+      this.toggle();
+      event.stopImmediatePropagation();
+      return false;
+    }
+    return true;
+  };
+
+  override onShortCut = (binding: { cmd: string }): void => {
+    if (binding.cmd === 'TOGGLE') this.toggle();
+  };
+
+  isVisible(): boolean {
+    return !!this._host?.isConnected && this._host.style.display !== 'none';
+  }
+
+  hide(): void {
+    if (this._host) this._host.style.display = 'none';
+  }
+
+  show(): void {
+    if (!this._host) return;
+    this._host.style.display = '';
+    this.focus();
+  }
+
+  toggle(): void {
+    if (this.isVisible()) {
+      this.hide();
+      this._jobLevelUp?.remove();
+    } else this.show();
+  }
+
+  /** Sizes the list area in cells (clamped). */
+  resize(width: number, height: number): void {
+    const size = listSize(width, height);
+    const content = this._q('.content');
+    if (!content) return;
+    content.style.width = `${size.width * CELL}px`;
+    content.style.height = `${size.height * CELL}px`;
+    const frame = this._q('.SkillList');
+    if (frame) frame.style.width = `${size.width * CELL + 10}px`;
+  }
+
+  // --- skills -------------------------------------------------------------------------------------------------
+
+  setSkills(skills: readonly Skill[]): void {
+    for (const skill of this.skills) this.onUpdateSkill(skill.SKID, 0);
+    this.skills = [];
+    this.hasSkills.clear();
+    this._list?.replaceChildren();
+    for (const skill of skills ?? []) this.addSkill(skill);
+  }
+
+  addSkill(skill: Skill): void {
+    if (!skill || !infoOf(skill.SKID)) return;
+    if (this._cell(skill.SKID)) {
+      this.updateSkill(skill);
+      return;
+    }
+    this._list?.appendChild(this._row(skill));
+    this.skills.push(skill);
+    this.hasSkills.set(skill.SKID, skill);
+    this.onUpdateSkill(skill.SKID, skill.level);
+  }
+
+  updateSkill(record: Partial<Skill> & { SKID: number }): void {
+    let skill = this.getSkillById(record.SKID);
+    if (!skill) {
+      if (!this.options.readdSkillOnUpdate || !this._cell(record.SKID)) return;
+      skill = record as Skill;
+      this.onUpdateSkill(skill.SKID, 0);
+      this.skills.push(skill);
+      this.hasSkills.set(skill.SKID, skill);
+    }
+    skill.level = Number(record.level) || 0;
+    skill.spcost = Number(record.spcost) || 0;
+    skill.attackRange = Number(record.attackRange) || 0;
+    skill.upgradable = Number(record.upgradable) || 0;
+    if (Number.isInteger(record.type)) skill.type = record.type as number;
+    const row = this._cell(skill.SKID);
+    if (row) this._fillRow(row, skill);
+    this.onUpdateSkill(skill.SKID, skill.level);
+  }
+
+  setPoints(amount: number): void {
+    const value = Number(amount) || 0;
+    const count = this._q('.skpoints_count');
+    if (count) count.textContent = String(value);
+    const flip = !value !== !this.points;
+    this.points = value;
+    if (!flip) return;
+    for (const skill of this.skills) {
+      const row = this._cell(skill.SKID);
+      if (row) this._levelUpShown(row, skill);
+    }
+  }
+
+  getSkillById(id: number): Skill | null {
+    return this.skills.find((skill) => skill.SKID === Number(id)) ?? null;
+  }
+
+  useSkillID(id: number, level?: number): void {
+    const skill = this.getSkillById(id);
+    if (!skill || !skill.level || !skill.type) return;
+    this.useSkill(skill, level || skill.selectedLevel || skill.level);
+  }
+
+  useSkill(skill: Skill, level?: number): void {
+    if (skill.type & TARGET_TYPE.SELF) this.onUseSkill(skill.SKID, level || skill.level);
+    skill.useLevel = level;
+    if (skill.type & TARGET_TYPE.TARGET) {
+      const picker = UIManager.components.SkillTargetSelection as
+        | (GUIComponent & { set(skill: Skill, type: number): void })
+        | undefined;
+      if (picker) {
+        picker.append();
+        picker.set(skill, skill.type);
+      }
+    }
+  }
+
+  onLevelUp(): void {
+    if (this._jobLevelUp) document.body.appendChild(this._jobLevelUp);
+  }
+
+  // --- rows ---------------------------------------------------------------------------------------------------
+
+  private _cell(id: number): HTMLElement | null {
+    return this._list?.querySelector<HTMLElement>(`.skill.id${Number(id)}`) ?? null;
+  }
+
+  private _row(skill: Skill): HTMLElement {
+    const info = infoOf(skill.SKID)!;
+    const row = document.createElement('tr');
+    row.setAttribute('data-index', String(skill.SKID));
+    row.draggable = true;
+    const icon = document.createElement('td');
+    icon.className = 'icon';
+    const image = document.createElement('img');
+    image.src = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+    image.width = 24;
+    image.height = 24;
+    image.draggable = false;
+    icon.appendChild(image);
+    const levelUp = document.createElement('td');
+    levelUp.className = 'levelupcontainer';
+    const button = (this._levelUpTemplate?.cloneNode(true) as HTMLElement | undefined) ?? document.createElement('button');
+    button.classList.add('levelup');
+    button.addEventListener('mousedown', (event) => event.stopPropagation());
+    button.addEventListener('click', () => this.onIncreaseSkill(skill.SKID));
+    levelUp.appendChild(button);
+    const name = document.createElement('td');
+    name.className = 'name selectable';
+    const full = document.createElement('span');
+    full.className = 'fullname';
+    full.textContent = info.SkillName ?? info.Name;
+    const level = document.createElement('span');
+    level.className = 'level';
+    name.append(full, level);
+    const consume = document.createElement('td');
+    consume.className = 'consume selectable';
+    row.append(icon, levelUp, name, consume);
+    this._fillRow(row, skill);
+    const path = `${(UIServices.services.db?.INTERFACE_PATH ?? DB.INTERFACE_PATH)}item/${info.Name}.bmp`;
+    try {
+      UIServices.services.client?.loadFile(path, (url) => {
+        if (typeof url === 'string') image.src = url;
+      });
+    } catch {
+      // No icon: the blank stays.
+    }
+    return row;
+  }
+
+  private _fillRow(row: HTMLElement, skill: Skill): void {
+    const info = infoOf(skill.SKID);
+    const selected = row.classList.contains('selected');
+    row.className = `skill id${skill.SKID} ${lookOf(skill)}${selected ? ' selected' : ''}`;
+    const level = row.querySelector('.level');
+    if (level) {
+      level.replaceChildren();
+      const current = skill.selectedLevel ?? skill.level;
+      if (info?.bSeperateLv) {
+        const left = document.createElement('button');
+        left.className = 'lvl_arrow left';
+        left.textContent = '<';
+        const right = document.createElement('button');
+        right.className = 'lvl_arrow right';
+        right.textContent = '>';
+        level.append('Lv : ', left, ` ${current} / ${skill.level} `, right);
+      } else level.append(`Lv : ${current}`);
+    }
+    const consume = row.querySelector('.consume');
+    if (consume) {
+      consume.replaceChildren();
+      if (skill.type) {
+        const sp = document.createElement('span');
+        sp.className = 'sp';
+        sp.textContent = `Sp : ${skill.spcost}`;
+        consume.appendChild(sp);
+      } else consume.textContent = 'Passive';
+    }
+    this._levelUpShown(row, skill);
+  }
+
+  private _levelUpShown(row: HTMLElement, skill: Skill): void {
+    const button = row.querySelector<HTMLElement>('.levelup');
+    if (button) button.style.display = skill.upgradable && this.points > 0 ? 'inline-block' : 'none';
+  }
+
+  private _skillAt(event: Event): Skill | null {
+    const row = (event.target as Element | null)?.closest?.('.skill');
+    if (!row) return null;
+    return this.getSkillById(Number(row.getAttribute('data-index')));
+  }
+
+  private _onDoubleClick(event: MouseEvent): void {
+    const on = (event.target as Element | null)?.closest?.('.icon, .name');
+    if (!on) return;
+    const skill = this._skillAt(event);
+    if (skill) this.useSkillID(skill.SKID);
+  }
+
+  private _onContextMenu(event: MouseEvent): void {
+    const on = (event.target as Element | null)?.closest?.('.icon, .name');
+    if (!on) return;
+    event.preventDefault();
+    const skill = this._skillAt(event);
+    if (!skill) return;
+    const description = UIManager.components.SkillDescription as
+      | (GUIComponent & { uid: number; setSkill(id: number): void })
+      | undefined;
+    if (!description) return;
+    if (description.uid === skill.SKID) {
+      description.remove();
+      return;
+    }
+    description.append();
+    description.setSkill(skill.SKID);
+  }
+
+  private _onSelect(event: MouseEvent): void {
+    const part = (event.target as Element | null)?.closest?.('.selectable');
+    if (!part) return;
+    const row = part.closest('.skill');
+    this._list?.querySelectorAll('.skill.selected').forEach((other) => other.classList.remove('selected'));
+    row?.classList.add('selected');
+  }
+
+  private _onArrow(event: MouseEvent): void {
+    const arrow = (event.target as Element | null)?.closest?.('.lvl_arrow');
+    if (!arrow) return;
+    const skill = this._skillAt(event);
+    if (!skill) return;
+    const current = skill.selectedLevel ?? skill.level;
+    if (arrow.classList.contains('right') && current < skill.level) skill.selectedLevel = current + 1;
+    else if (arrow.classList.contains('left') && current > 1) skill.selectedLevel = current - 1;
+    const row = this._cell(skill.SKID);
+    if (row) this._fillRow(row, skill);
+  }
+
+  private _onDragStart(event: DragEvent): void {
+    const skill = this._skillAt(event);
+    if (!skill || !skill.level || !skill.type) {
+      event.preventDefault();
+      return;
+    }
+    const row = this._cell(skill.SKID);
+    const image = row?.querySelector('img');
+    const payload: DragPayload = {
+      type: 'skill',
+      from: this.options.dragFrom ?? this.name,
+      data: skill,
+      iconUrl: image?.src ?? '',
+    };
+    if (image) event.dataTransfer?.setDragImage(image, 12, 12);
+    (globalThis as DragPage)._OBJ_DRAG_ = payload;
+    event.dataTransfer?.setData('Text', JSON.stringify(payload));
+  }
+
+  private _onDragEnd(): void {
+    delete (globalThis as DragPage)._OBJ_DRAG_;
+    this._justDragged = true;
+    setTimeout(() => (this._justDragged = false), 0);
+  }
+
+  get justDragged(): boolean {
+    return this._justDragged;
+  }
+
+  private _startResize(event: MouseEvent): void {
+    event.stopPropagation();
+    event.preventDefault();
+    this._stopResize();
+    const host = this._host;
+    if (!host) return;
+    const box = host.getBoundingClientRect();
+    let last = '';
+    let pointer = { x: event.clientX, y: event.clientY };
+    const stop = new AbortController();
+    window.addEventListener('mousemove', (move) => (pointer = { x: move.clientX, y: move.clientY }), {
+      signal: stop.signal,
+    });
+    const timer = setInterval(() => {
+      const width = Math.floor((pointer.x - box.left + 6) / CELL);
+      const height = Math.floor((pointer.y - box.top - 32) / CELL);
+      const size = listSize(width, height);
+      const key = `${size.width}x${size.height}`;
+      if (key === last) return;
+      last = key;
+      this.resize(size.width, size.height);
+    }, RESIZE_POLL_MS);
+    this._resize = { timer, stop };
+    window.addEventListener(
+      'mouseup',
+      (release) => {
+        if (release.button === 0) this._stopResize();
+      },
+      { capture: true, signal: stop.signal },
+    );
+  }
+
+  private _stopResize(): void {
+    if (!this._resize) return;
+    clearInterval(this._resize.timer);
+    this._resize.stop.abort();
+    this._resize = null;
+  }
+}
+
+/** Builds a skill window from its options. */
+export function createSkillList(options: SkillListOptions): SkillListWindow {
+  return new SkillListWindow(options);
+}
+
+export const SkillList = UIManager.addComponent(
+  createSkillList({ name: 'SkillList', htmlText, cssText, listOnly: true, touchDrag: true }),
+);
+
+export const SkillListV2 = UIManager.addComponent(
+  createSkillList({
+    name: 'SkillListV2',
+    htmlText,
+    cssText,
+    hasTabs: true,
+    touchDrag: true,
+    readdSkillOnUpdate: true,
+    dragFrom: 'SkillList',
+    preferenceDefaults: { mini: true },
+  }),
+);
+
+/** The character's skill window by client date. */
+export const SkillListController = UIVersionManager.getUIController<SkillListWindow>('SkillList', {
+  default: SkillList,
+  common: { 20090601: SkillListV2 },
+});
+
+export default SkillListController;

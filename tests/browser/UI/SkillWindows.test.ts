@@ -1,0 +1,158 @@
+// The built app in Chromium on the map: Alt+S opens the skill window with the skills and points the test world sent
+// on load, its level-up button and a double click send the level raise and the skill use the world answers, and it
+// closes and reopens with its rows; the hotkey bar shows the world's layout, its key uses a slot, a skill dragged onto
+// it is reported as a slot change, and F12 cycles its rows.
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { disconnectBrowser } from '../harness';
+import { SHOTS, logIn, openRoad, startRoad, waitForName, windowWith, type Road, type RoadPage } from '../Road';
+
+const DATE = 20250716;
+let road: Road;
+let tab: RoadPage;
+
+const requests = (name: RegExp) =>
+  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+const lastRecord = (name: RegExp) => requests(name).at(-1)?.fields;
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  tab = await openRoad(road);
+  const { page } = tab;
+  await logIn(page, 'tester', 'secret1');
+  const select = await windowWith(page, 'CharSelect', 'canvas');
+  await waitForName(page, select, 'Ayla');
+  await page.locator(`#${select} #slot0`).click();
+  await page.locator(`#${select} .ok`).click();
+  for (let waited = 0; requests(/^CZ\.NOTIFY_ACTORINIT$/).length < 1; waited += 200) {
+    if (waited > 90_000) throw new Error('The map did not load');
+    await page.waitForTimeout(200);
+  }
+}, 240_000);
+
+afterAll(async () => {
+  await tab?.close();
+  await disconnectBrowser();
+  await road.close();
+});
+
+const texts = (id: string, selector: string): Promise<string[]> =>
+  tab.page.evaluate(
+    ([win, sel]) =>
+      [...(document.getElementById(win)?.shadowRoot?.querySelectorAll(sel) ?? [])].map((e) => e.textContent ?? ''),
+    [id, selector] as const,
+  );
+
+const shown = (id: string) =>
+  tab.page.evaluate((win) => {
+    const host = document.getElementById(win);
+    return !!host?.isConnected && host.style.display !== 'none';
+  }, id);
+
+const host = (id: string) => tab.page.locator(`#${id}[data-corvane-ui-host]`);
+const shot = (id: string, name: string) => host(id).screenshot({ path: path.join(SHOTS, name) });
+
+describe('skill window', () => {
+  // From 20090601 the character's window is the later version.
+  const ID = 'SkillListV2';
+
+  it('opens with Alt+S and lists the learned skills and the free points', async () => {
+    await tab.page.mouse.move(700, 500);
+    await tab.page.keyboard.press('Alt+S');
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
+    // The load's lists may still be on their way.
+    await expect
+      .poll(() => texts(ID, '.skill .fullname'), { timeout: 30_000 })
+      .toEqual(['NV_BASIC', 'Bash', 'Heal', 'NV_FIRSTAID']);
+    await expect.poll(() => texts(ID, '.skpoints_count'), { timeout: 30_000 }).toEqual(['2']);
+    expect(await texts(ID, '.skill .consume')).toEqual(['Passive', 'Sp : 8', 'Sp : 16', 'Sp : 3']);
+    expect(await texts(ID, '.skpoints_count')).toEqual(['2']);
+    const buttons = await tab.page.evaluate(
+      (win) =>
+        [...document.getElementById(win)!.shadowRoot!.querySelectorAll<HTMLElement>('.skill .levelup')].map(
+          (b) => b.style.display,
+        ),
+      ID,
+    );
+    expect(buttons).toEqual(['none', 'inline-block', 'none', 'none']);
+  }, 60_000);
+
+  it('its level-up button sends the raise and shows the level the world answers', async () => {
+    await host(ID).locator('.skill.id5 .levelup').click();
+    await expect.poll(() => lastRecord(/^CZ\.UPGRADE_SKILLLEVEL$/), { timeout: 20_000 }).toMatchObject({ SKID: 5 });
+    await expect.poll(() => texts(ID, '.skill.id5 .level'), { timeout: 20_000 }).toEqual(['Lv : < 4 / 4 >']);
+    await expect.poll(() => texts(ID, '.skpoints_count')).toEqual(['1']);
+    await shot(ID, 'skill-list.png');
+  }, 60_000);
+
+  it('a double click on a self skill sends its use on the player', async () => {
+    await host(ID).locator('.skill.id142 .fullname').dblclick();
+    await expect.poll(() => lastRecord(/^CZ\.USE_SKILL2?$/), { timeout: 20_000 }).toMatchObject({
+      SKID: 142,
+      selectedLevel: 1,
+      targetID: 2000001,
+    });
+  }, 60_000);
+
+  it('closes with its button and reopens with Alt+S holding the same rows', async () => {
+    await host(ID).locator('.close').click();
+    await expect.poll(() => shown(ID)).toBe(false);
+    await tab.page.mouse.move(700, 500);
+    await tab.page.keyboard.press('Alt+S');
+    await expect.poll(() => shown(ID)).toBe(true);
+    expect(await texts(ID, '.skill .fullname')).toEqual(['NV_BASIC', 'Bash', 'Heal', 'NV_FIRSTAID']);
+    expect(await texts(ID, '.skill.id5 .level')).toEqual(['Lv : < 4 / 4 >']);
+  }, 60_000);
+});
+
+describe('hotkey bar', () => {
+  const ID = 'ShortCut';
+
+  it('shows the world layout: the basic skill and Bash with their levels', async () => {
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => texts(ID, '.well .amount'), { timeout: 30_000 }).toEqual(['9', '3']);
+    const tips = await tab.page.evaluate(() =>
+      [...document.getElementById('ShortCut')!.shadowRoot!.querySelectorAll('.well')]
+        .slice(1, 3)
+        .map((w) => w.getAttribute('data-tooltip')),
+    );
+    expect(tips).toEqual(['[ F2 ] NV_BASIC', '[ F3 ] Bash']);
+  }, 60_000);
+
+  it('a skill dragged from the skill window onto a slot is reported to the world', async () => {
+    const before = requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length;
+    await host('SkillListV2').locator('.skill.id142').dragTo(host(ID).locator('.well[data-index="4"]'));
+    await expect.poll(() => requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length, { timeout: 20_000 }).toBe(before + 1);
+    expect(lastRecord(/^CZ\.SHORTCUT_KEY_CHANGE2$/)).toMatchObject({
+      Index: 4,
+      ShortCutKey: { isSkill: 1, ID: 142, count: 1 },
+    });
+    await expect.poll(() => texts(ID, '.well[data-index="4"] .amount')).toEqual(['1']);
+  }, 60_000);
+
+  it('its key uses the slot, and the world cooldown shows over it', async () => {
+    await tab.page.mouse.move(700, 500);
+    const before = requests(/^CZ\.USE_SKILL2?$/).length;
+    await tab.page.keyboard.press('F5');
+    await expect.poll(() => requests(/^CZ\.USE_SKILL2?$/).length, { timeout: 20_000 }).toBe(before + 1);
+    expect(lastRecord(/^CZ\.USE_SKILL2?$/)).toMatchObject({ SKID: 142 });
+    await expect
+      .poll(() =>
+        tab.page.evaluate(() => !!document.getElementById('ShortCut')!.shadowRoot!.querySelector('.well[data-index="4"] .cooldown')),
+      )
+      .toBe(true);
+    await shot(ID, 'hotkey-bar.png');
+  }, 60_000);
+
+  it('F12 shows more rows and closes and reopens with the rows it had', async () => {
+    const height = () => tab.page.evaluate(() => document.getElementById('ShortCut')!.style.height);
+    expect(await height()).toBe('34px');
+    await tab.page.keyboard.press('F12');
+    await expect.poll(height).toBe('68px');
+    await host(ID).locator('.close').click();
+    await expect.poll(height).toBe('0px');
+    await tab.page.keyboard.press('F12');
+    await expect.poll(height).toBe('34px');
+    expect(await texts(ID, '.well .amount')).toEqual(['9', '3', '1']);
+  }, 60_000);
+});
