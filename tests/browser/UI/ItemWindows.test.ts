@@ -85,6 +85,19 @@ describe('inventory window', () => {
     await picture(tab.page, 'inventory-window.png');
   }, 60_000);
 
+  it('a right click shows the item information and a second one closes it', async () => {
+    const info = () =>
+      tab.page.evaluate(() => {
+        const host = document.getElementById('ItemInfo');
+        return host?.isConnected ? host.shadowRoot!.querySelector('.title')!.textContent : null;
+      });
+    await tab.page.locator(`#${ID} .content .item[data-index="2"]`).click({ button: 'right' });
+    await expect.poll(info, { timeout: 10_000 }).toBe('Red Potion');
+    await picture(tab.page, 'item-info-window.png');
+    await tab.page.locator(`#${ID} .content .item[data-index="2"]`).click({ button: 'right' });
+    await expect.poll(info).toBeNull();
+  }, 60_000);
+
   it('closes and reopens on its key with its tab kept; Escape hides it', async () => {
     await key('Alt+E');
     await expect.poll(() => shown(ID)).toBe(false);

@@ -1,0 +1,292 @@
+// The item information window `ItemInfo`: one item's picture, full name, description with its colour codes, random
+// options, card slots, rental end and move restrictions. All texts from the tables stay text; of a name's markup only
+// font colours, bold and italic are kept.
+import { DB } from '../../../DB/DBManager';
+import EquipmentLocation from '../../../DB/Items/EquipmentLocation';
+import ItemType from '../../../DB/Items/ItemType';
+import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
+import { UIManager } from '../../UIManager';
+import UIServices from '../../UIServices';
+import { setItemText } from '../ItemObtain/ItemText';
+import cssText from './ItemInfo.css?raw';
+import htmlText from './ItemInfo.html?raw';
+
+/** The move restriction lines, in order: the flag and its message. */
+export const MOVE_INFO_MESSAGES: readonly (readonly [flag: string, message: number])[] = [
+  ['Drop', 2788],
+  ['Storage', 2789],
+  ['Cart', 2790],
+  ['Mail', 2791],
+  ['Exchange', 2792],
+  ['GuildStorage', 2794],
+  ['NPCSale', 2795],
+];
+const MESSAGE = { RENTAL: 1255, RESTRICTED: 2796 } as const;
+const T = ItemType as Record<string, number>;
+const L = EquipmentLocation as Record<string, number>;
+const PREVIEW_BITS =
+  L.HEAD_BOTTOM! | L.HEAD_MID! | L.HEAD_TOP! | L.COSTUME_HEAD_BOTTOM! | L.COSTUME_HEAD_MID! | L.COSTUME_HEAD_TOP! |
+  L.COSTUME_ROBE!;
+const NAMED_CARDS = new Set([255, 254, 65280]);
+
+export interface InfoItem {
+  ITID: number;
+  IsIdentified?: number | boolean;
+  IsDamaged?: number | boolean;
+  type?: number;
+  Options?: { index: number; value: number }[];
+  enchantgrade?: number;
+  HireExpireDate?: number;
+  slot?: Record<string, number>;
+  location?: number;
+  WearState?: number;
+  WearLocation?: number;
+  wItemSpriteNumber?: number;
+  [field: string]: unknown;
+}
+
+/** The lines of the move restrictions a table record's flags give, in table order. */
+export function moveInfoLines(moveInfo: Record<string, unknown> | undefined): number[] {
+  if (!moveInfo) return [];
+  return MOVE_INFO_MESSAGES.filter(([flag]) => moveInfo[flag] === true).map(([, message]) => message);
+}
+
+/** Fills `target` with text whose colour codes (a caret and six hexadecimal digits) start coloured runs. */
+export function setColouredText(target: Element, text: string): void {
+  const parts = String(text ?? '').split(/\^([0-9a-fA-F]{6})/);
+  const fragment = document.createDocumentFragment();
+  fragment.appendChild(document.createTextNode(parts[0] ?? ''));
+  for (let i = 1; i < parts.length; i += 2) {
+    const run = document.createElement('span');
+    run.style.color = `#${parts[i]}`;
+    run.textContent = parts[i + 1] ?? '';
+    fragment.appendChild(run);
+  }
+  target.appendChild(fragment);
+}
+
+/** Whether the item shows card slots. */
+export function showsSlots(item: InfoItem): boolean {
+  const type = Number(item.type);
+  if (type !== T.WEAPON && type !== T.ARMOR && type !== T.SHADOWGEAR) return false;
+  const slot = item.slot ?? {};
+  if (NAMED_CARDS.has(Number(slot.card1)) || Number(slot.card4) === 1) return false;
+  return !(type === T.ARMOR && DB.isPetEgg(Number(item.ITID)));
+}
+
+function windowNamed(name: string): (Record<string, unknown> & { _host?: HTMLElement | null }) | null {
+  try {
+    return UIManager.getComponent(name) as unknown as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
+function callWindow(name: string, member: string, ...args: unknown[]): unknown {
+  const target = windowNamed(name);
+  const fn = target?.[member];
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(target, args) : undefined;
+}
+
+function loadPicture(element: HTMLElement, path: string, then?: () => void): void {
+  UIServices.services.client?.loadFile(
+    DB.INTERFACE_PATH + path,
+    (url) => {
+      if (typeof url !== 'string') return;
+      element.style.backgroundImage = `url("${url}")`;
+      then?.();
+    },
+    () => {},
+  );
+}
+
+export class ItemInfoWindow extends GUIComponent {
+  uid = -1;
+  item: ReturnType<typeof DB.getItemInfo> | null = null;
+  private _shown: InfoItem | null = null;
+  private _tooltip: HTMLElement | null = null;
+
+  constructor() {
+    super('ItemInfo', cssText);
+    this.mouseMode = MouseMode.STOP;
+    this.needFocus = true;
+  }
+
+  override render = (): string => htmlText;
+
+  private _q<E extends Element = HTMLElement>(selector: string): E | null {
+    return this.getRoot()?.querySelector<E>(selector) ?? null;
+  }
+
+  override init = (): void => {
+    const signal = this.listenerSignal;
+    this._q('.close')?.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
+    this._q('.close')?.addEventListener('click', () => this.remove(), { signal });
+    this._q('.view')?.addEventListener('click', () => {
+      callWindow('CardIllustration', 'append');
+      callWindow('CardIllustration', 'setCard', this.item);
+    }, { signal });
+    this._q('.btn_mounting')?.addEventListener('click', () => this._togglePreview(), { signal });
+    this.draggable('.title');
+  };
+
+  override onAppend = (): void => {
+    const host = this._host!;
+    const { width, height } = screenSize();
+    host.style.top = `${Math.max(0, Math.floor(height / 2 - 140))}px`;
+    host.style.left = `${Math.max(0, Math.floor(width / 2 - 140))}px`;
+  };
+
+  override onRemove = (): void => {
+    this.uid = -1;
+    this.hideMoveInfoTooltip();
+    callWindow('ItemCompare', 'remove');
+    callWindow('ItemPreview', 'remove');
+  };
+
+  override onKeyDown = (event: KeyboardEvent): boolean => {
+    if ((event.which || event.keyCode) !== 27 && event.key !== 'Escape') return true;
+    this.remove();
+    event.stopImmediatePropagation();
+    return false;
+  };
+
+  setItem(item: InfoItem): void {
+    if (!this.__loaded) this.prepare();
+    this._shown = item;
+    const info = DB.getItemInfo(Number(item.ITID));
+    this.item = info;
+    const identified = !!item.IsIdentified;
+    const picture = this._q('.picture');
+    if (picture) {
+      picture.style.backgroundImage = '';
+      loadPicture(picture, `collection/${(identified ? info.identifiedResourceName : info.unidentifiedResourceName) ?? ''}.bmp`);
+    }
+    const title = this._q('.title');
+    if (title) {
+      setItemText(title, DB.getItemName(item as never, { showItemOptions: false } as never));
+      title.classList.toggle('damaged', !!item.IsDamaged);
+    }
+    this._options(item, identified);
+    const panel = this._q('.panel');
+    if (panel)
+      loadPicture(panel, item.enchantgrade ? `basic_interface/collection_bg_g${item.enchantgrade}.bmp` : 'basic_interface/collection_bg.bmp');
+    this._description(item, info, identified);
+    this._buttons(item, info);
+    this._cards(item, info, identified);
+  }
+
+  private _options(item: InfoItem, identified: boolean): void {
+    const list = this._q('.options');
+    if (!list) return;
+    if (!item.Options || !identified) {
+      list.classList.add('hidden');
+      return;
+    }
+    list.replaceChildren();
+    for (const option of item.Options.slice(0, 5)) {
+      if (!(Number(option?.index) > 0)) continue;
+      const line = document.createElement('div');
+      line.className = 'option';
+      line.textContent = String(DB.getOptionName(Number(option.index)) ?? '')
+        .replace('%d', () => String(option.value))
+        .replace('%%', '%');
+      list.appendChild(line);
+    }
+    list.classList.remove('hidden');
+  }
+
+  private _description(item: InfoItem, info: ReturnType<typeof DB.getItemInfo>, identified: boolean): void {
+    const box = this._q('.description');
+    if (!box) return;
+    box.replaceChildren();
+    if (Number(item.HireExpireDate)) {
+      const rental = document.createElement('div');
+      setColouredText(rental, DB.getMessage(MESSAGE.RENTAL).replace('%s', () => DB.formatUnixDate(Number(item.HireExpireDate))));
+      box.appendChild(rental);
+    }
+    const text = identified ? info.identifiedDescriptionName : info.unidentifiedDescriptionName;
+    setColouredText(box, String(text ?? ''));
+    const lines = moveInfoLines((info as { moveInfo?: Record<string, unknown> }).moveInfo);
+    if (!lines.length) return;
+    const label = document.createElement('span');
+    label.className = 'moveinfo';
+    label.textContent = DB.getMessage(MESSAGE.RESTRICTED);
+    label.addEventListener('mouseenter', (event) => this._showTooltip(lines, event, 15));
+    label.addEventListener('mousemove', (event) => this._showTooltip(lines, event, 20));
+    label.addEventListener('mouseleave', () => this.hideMoveInfoTooltip());
+    box.appendChild(label);
+  }
+
+  private _showTooltip(lines: number[], event: MouseEvent, dx: number): void {
+    let tip = this._tooltip ?? document.getElementById('moveinfo-tooltip');
+    if (!tip) {
+      tip = document.createElement('div');
+      tip.id = 'moveinfo-tooltip';
+      tip.style.cssText = 'position:absolute;z-index:9999;pointer-events:none;white-space:nowrap;background:rgba(0,0,0,.8);color:#fff;padding:3px 6px;font-size:12px';
+      document.body.appendChild(tip);
+    }
+    this._tooltip = tip;
+    tip.replaceChildren(...lines.map((id) => Object.assign(document.createElement('div'), { textContent: DB.getMessage(id) })));
+    tip.style.left = `${event.pageX + dx}px`;
+    tip.style.top = `${event.pageY + 2}px`;
+    tip.style.display = 'block';
+  }
+
+  hideMoveInfoTooltip(): void {
+    if (this._tooltip) this._tooltip.style.display = 'none';
+  }
+
+  private _buttons(item: InfoItem, info: ReturnType<typeof DB.getItemInfo>): void {
+    this._q('.view')?.classList.toggle('hidden', Number(item.type) !== T.CARD);
+    const location = Number(item.location ?? item.WearState ?? item.WearLocation ?? 0);
+    const sprite = Number(item.wItemSpriteNumber) || Number((info as { ClassNum?: number }).ClassNum) || 0;
+    this._q('.btn_mounting')?.classList.toggle('hidden', !((location & PREVIEW_BITS) !== 0 && sprite > 0));
+  }
+
+  private _togglePreview(): void {
+    const item = this._shown;
+    const preview = windowNamed('ItemPreview');
+    if (!item || !preview) return;
+    if (preview.__active && preview.uid === item.ITID) {
+      callWindow('ItemPreview', 'remove');
+      return;
+    }
+    callWindow('ItemPreview', 'append');
+    preview.uid = item.ITID;
+    callWindow('ItemPreview', 'setItem', item);
+  }
+
+  private _cards(item: InfoItem, info: ReturnType<typeof DB.getItemInfo>, identified: boolean): void {
+    const row = this._q('.cardlist');
+    if (!row) return;
+    if (!showsSlots(item)) {
+      row.classList.add('hidden');
+      return;
+    }
+    row.classList.remove('hidden');
+    row.replaceChildren();
+    const slots = Number((info as { slotCount?: number }).slotCount) || 0;
+    for (let n = 0; n < 4; n++) {
+      const card = Number(item.slot?.[`card${n + 1}`] ?? 0);
+      const cell = document.createElement('div');
+      cell.className = 'card';
+      row.appendChild(cell);
+      if (card) {
+        const cardInfo = DB.getItemInfo(card);
+        cell.title = String(cardInfo.identifiedDisplayName ?? '');
+        loadPicture(cell, `item/${cardInfo.identifiedResourceName ?? ''}.bmp`, () => {
+          cell.addEventListener('contextmenu', (event) => {
+            event.preventDefault();
+            this.setItem({ ITID: card, IsIdentified: true, type: T.CARD });
+          });
+        });
+      } else loadPicture(cell, n < slots ? 'empty_card_slot.bmp' : 'basic_interface/coparison_disable_card_slot.bmp');
+    }
+    if (!identified) row.classList.add('hidden');
+  }
+}
+
+export const ItemInfo = UIManager.addComponent(new ItemInfoWindow());
+
+export default ItemInfo;
