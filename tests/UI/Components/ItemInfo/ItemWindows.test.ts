@@ -1,0 +1,173 @@
+// @vitest-environment happy-dom
+// The small item windows: item texts keep only font colours, bold and italic; the item information's description,
+// options, move limits and card row; the pick-up notice's amount and its five seconds on the game clock; the pick
+// list's first entry, cancel and double click.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import Events from '../../../../src/Core/Events';
+import { DB } from '../../../../src/DB/DBManager';
+import ItemInfo, { moveInfoLines, showsSlots } from '../../../../src/UI/Components/ItemInfo/ItemInfo';
+import ItemObtain from '../../../../src/UI/Components/ItemObtain/ItemObtain';
+import { setItemText } from '../../../../src/UI/Components/ItemObtain/ItemText';
+import ItemSelection from '../../../../src/UI/Components/ItemSelection/ItemSelection';
+import { UIManager } from '../../../../src/UI/UIManager';
+import UIServices from '../../../../src/UI/UIServices';
+
+let info: Record<string, unknown>;
+
+beforeAll(() => {
+  UIServices.register({
+    renderer: { width: 1280, height: 720 },
+    db: { INTERFACE_PATH: 'ui/', getMessage: (_id, def) => def ?? '' },
+    client: { loadFile: (path, onLoad) => onLoad(`data:${path}`), loadFiles: () => {} },
+  });
+  vi.spyOn(DB, 'getItemName').mockImplementation((item) => `Item${(item as { ITID: number }).ITID}`);
+  vi.spyOn(DB, 'getItemInfo').mockImplementation((id) => ({ identifiedResourceName: `res${id}`, ...info }) as never);
+  vi.spyOn(DB, 'getMessage').mockImplementation((id) => (id === 696 ? '%d ea.' : `M${id}`));
+  vi.spyOn(DB, 'getOptionName').mockImplementation(() => 'ATK + %d%%');
+});
+
+beforeEach(() => {
+  info = {};
+});
+
+describe('item text', () => {
+  it.each([
+    ['<font color="#ff0000">Hot</font> Blade', '<font color="#ff0000">Hot</font> Blade'],
+    ['<b>Bold</b> and <i>it</i>', '<b>Bold</b> and <i>it</i>'],
+    ['<img src=x onerror="alert(1)">Knife', 'Knife'],
+    ['<font color="red" onclick="x()">Red</font>', '<font color="red">Red</font>'],
+    ['<font color="url(javascript:x)">Odd</font>', '<font>Odd</font>'],
+    ['<script>alert(1)</script>Plain', 'alert(1)Plain'],
+    ['a < b & c', 'a &lt; b &amp; c'],
+  ])('%s', (text, html) => {
+    const target = document.createElement('span');
+    setItemText(target, text);
+    expect(target.innerHTML).toBe(html);
+  });
+});
+
+describe('item information', () => {
+  afterEach(() => ItemInfo.remove());
+
+  it('shows the description as text with colour runs, the options and the move limits', () => {
+    info = {
+      identifiedDescriptionName: 'Heals ^ff0000<b>a lot</b>',
+      moveInfo: { Drop: true, Auction: true, NPCSale: true },
+    };
+    ItemInfo.append();
+    ItemInfo.setItem({ ITID: 501, IsIdentified: 1, type: 0, Options: [{ index: 3, value: 5 }, { index: 0, value: 9 }] });
+    const root = ItemInfo._shadow!;
+    const description = root.querySelector('.description')!;
+    expect(description.querySelector('b')).toBeNull();
+    expect(description.querySelector('span')!.textContent).toBe('<b>a lot</b>');
+    expect([...root.querySelectorAll('.option')].map((line) => line.textContent)).toEqual(['ATK + 5%']);
+    expect(description.querySelector('.moveinfo')!.textContent).toBe('M2796');
+    expect(moveInfoLines(info.moveInfo as Record<string, unknown>)).toEqual([2788, 2795]);
+  });
+
+  it.each([
+    [{ ITID: 1201, type: 5, slot: { card1: 0, card2: 0, card3: 0, card4: 0 } }, true],
+    [{ ITID: 1201, type: 5, slot: { card1: 255, card2: 0, card3: 0, card4: 0 } }, false],
+    [{ ITID: 1201, type: 5, slot: { card1: 0, card2: 0, card3: 0, card4: 1 } }, false],
+    [{ ITID: 9001, type: 4 }, false],
+    [{ ITID: 2301, type: 4 }, true],
+    [{ ITID: 501, type: 0 }, false],
+  ])('card slots of %o: %s', (item, shown) => {
+    expect(showsSlots(item)).toBe(shown);
+  });
+
+  it('open, used and closed slots', () => {
+    info = { slotCount: 2 };
+    ItemInfo.append();
+    ItemInfo.setItem({ ITID: 1201, IsIdentified: 1, type: 5, slot: { card1: 4001, card2: 0, card3: 0, card4: 0 } });
+    const cells = [...ItemInfo._shadow!.querySelectorAll<HTMLElement>('.cardlist .card')];
+    const path = (name: string) => `url("data:${DB.INTERFACE_PATH}${name}")`;
+    expect(cells.map((cell) => cell.style.backgroundImage)).toEqual([
+      path('item/res4001.bmp'),
+      path('empty_card_slot.bmp'),
+      path('basic_interface/coparison_disable_card_slot.bmp'),
+      path('basic_interface/coparison_disable_card_slot.bmp'),
+    ]);
+  });
+
+  it('closing forgets the item id', () => {
+    ItemInfo.append();
+    ItemInfo.uid = 501;
+    ItemInfo.remove();
+    expect(ItemInfo.uid).toBe(-1);
+  });
+});
+
+describe('pick-up notice', () => {
+  it('shows amount 1 without a count and goes 5000 ms after the last pick-up', () => {
+    const timers: { at: number; run: () => void; id: number }[] = [];
+    let clock = 0;
+    let next = 1;
+    vi.spyOn(Events, 'setTimeout').mockImplementation((run, delay) => {
+      timers.push({ at: clock + delay, run, id: next });
+      return next++;
+    });
+    vi.spyOn(Events, 'clearTimeout').mockImplementation((id) => {
+      const at = timers.findIndex((timer) => timer.id === id);
+      if (at !== -1) timers.splice(at, 1);
+    });
+    const advance = (to: number) => {
+      clock = to;
+      for (const timer of timers.filter((t) => t.at <= clock)) {
+        timers.splice(timers.indexOf(timer), 1);
+        timer.run();
+      }
+    };
+    ItemObtain.append();
+    ItemObtain.set({ ITID: 501, IsIdentified: 1 });
+    expect(ItemObtain._shadow!.querySelector('.text')!.textContent).toBe('Item501 1 ea.');
+    advance(3000);
+    ItemObtain.set({ ITID: 909, IsIdentified: 1, count: 4 });
+    advance(7999);
+    expect(ItemObtain.__active).toBe(true);
+    advance(8000);
+    expect(ItemObtain.__active).toBe(false);
+    vi.mocked(Events.setTimeout).mockRestore();
+    vi.mocked(Events.clearTimeout).mockRestore();
+  });
+});
+
+describe('pick list', () => {
+  const held: Record<number, unknown> = { 5: { index: 5, ITID: 1201, IsIdentified: 1 }, 6: { index: 6, ITID: 2301 } };
+
+  beforeAll(() => {
+    UIManager.components.Inventory = { name: 'Inventory', getItemByIndex: (i: number) => held[i] ?? null } as never;
+  });
+
+  it.each([
+    ['OK with a first index the bag lacks answers it', '.ok', [40, 5, 6], 40],
+    ['cancel answers -1', '.cancel', [5, 6], -1],
+  ])('%s', (_, button, list, answer) => {
+    const chosen = vi.fn();
+    ItemSelection.append();
+    ItemSelection.setList(list);
+    ItemSelection.onIndexSelected = chosen;
+    const root = ItemSelection._shadow!;
+    expect([...root.querySelectorAll('.entry')].map((e) => e.getAttribute('data-index'))).toEqual(['5', '6']);
+    root.querySelector<HTMLElement>(button)!.click();
+    expect(chosen.mock.calls).toEqual([[answer]]);
+    expect(ItemSelection.index).toBe(0);
+  });
+
+  it('a double click answers that entry', () => {
+    const chosen = vi.fn();
+    ItemSelection.append();
+    ItemSelection.setList([5, 6]);
+    ItemSelection.onIndexSelected = chosen;
+    const entry = ItemSelection._shadow!.querySelector('.entry[data-index="6"]')!;
+    entry.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    expect(chosen.mock.calls).toEqual([[6]]);
+  });
+
+  it('a skill list skips 0 and ids without a row', () => {
+    ItemSelection.append();
+    ItemSelection.setList([0, 99999, 1], true);
+    expect(ItemSelection._shadow!.querySelectorAll('.entry')).toHaveLength(1);
+    ItemSelection.remove();
+  });
+});
