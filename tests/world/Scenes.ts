@@ -391,7 +391,7 @@ export const DEFAULT_SCENE: Scene = {
     { send: 'ZC.LONGPAR_CHANGE', values: { varID: 1, amount: 50 } },
     {
       send: ['ZC.MSG_STATE_CHANGE2', 'ZC.MSG_STATE_CHANGE'],
-      values: { index: 25, AID: '$gid', state: 1, RemainMS: 240_000, val: [5, 0, 0] },
+      values: { index: 25, AID: '$aid', state: 1, RemainMS: 240_000, val: [5, 0, 0] },
     },
     {
       send: ['ZC.NORMAL_ITEMLIST4', 'ZC.NORMAL_ITEMLIST3', 'ZC.NORMAL_ITEMLIST2', 'ZC.NORMAL_ITEMLIST'],

@@ -141,6 +141,31 @@ describe('status window', () => {
 });
 
 describe('status icon strip', () => {
+  it('shows the timed status the world sent, with the time left in its description', async () => {
+    const icons = () =>
+      tab.page.evaluate(
+        () => document.getElementById('StatusIcons')?.shadowRoot?.querySelectorAll('.status').length ?? 0,
+      );
+    await expect.poll(icons, { timeout: 20_000 }).toBe(1);
+    const drawn = await tab.page.evaluate(() => {
+      const canvas = document.getElementById('StatusIcons')!.shadowRoot!.querySelector('canvas')!;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let n = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i]) n++;
+      return n;
+    });
+    expect(drawn).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await texts('StatusIcons', '.description')).join(' '), { timeout: 10_000 })
+      .toMatch(/\d+ \S+ \d+ \S+/);
+    // The status window and the game menu out of the way; the pointer over the icon shows its description.
+    await host('WinStatsV2').locator('.titlebar .close').click();
+    const close = host('BasicInfoV4').locator('.btn_close');
+    if (await close.isVisible()) await close.dispatchEvent('pointerup');
+    const icon = await host('StatusIcons').locator('.status').boundingBox();
+    if (icon) await tab.page.mouse.move(icon.x + icon.width / 2, icon.y + icon.height / 2);
+  }, 40_000);
+
   it('sits under the basic information panel', async () => {
     const strip = await host('StatusIcons').boundingBox();
     const panel = await host('BasicInfoV4').boundingBox();
