@@ -7,7 +7,9 @@
 //   input      a text: "Noted." and Close; a number: its value as a line and Close
 //   close      the script's end for the Guide
 //   chat       Ayla saying "Guide, a word please" starts the same talk as a contact (a way in for pages where the
-//              Guide's figure cannot be pressed)
+//              Guide's figure cannot be pressed); "Guide, your wares please" asks buy or sell
+//   shop       buy: Red Potions at 50 (45 with the discount) and Jellopy at 6; sell: the Jellopy of index 3 at 3 (4
+//              with the overcharge); a purchase and a sale are answered with result 0; the close request is read
 import type { Step } from './Scenes';
 
 export const GUIDE = { GID: 110001 } as const;
@@ -33,8 +35,23 @@ export const GUIDE_CALL = 'Ayla : Guide, a word please';
 
 const GREETING: Step[] = [say(GUIDE_TEXT.greeting), { send: 'ZC.WAIT_DIALOG', values: { NAID: GUIDE.GID } }];
 
-/** Steps added to the chat answer: the Guide's greeting for the calling line. */
-export const GUIDE_ON_CHAT: Step[] = GREETING.map((step) => ({ ...step, when: { request: { msg: GUIDE_CALL } } }));
+/** The chat line that asks the Guide for his wares. */
+export const GUIDE_SHOP_CALL = 'Ayla : Guide, your wares please';
+
+/** The Guide's shop. */
+export const GUIDE_SHOP = {
+  buy: [
+    { ITID: 501, price: 50, discountprice: 45, type: 0 },
+    { ITID: 909, price: 6, discountprice: 6, type: 3 },
+  ],
+  sell: [{ index: 3, price: 3, overchargeprice: 4 }],
+} as const;
+
+/** Steps added to the chat answer: the Guide's greeting or his deal box for the calling lines. */
+export const GUIDE_ON_CHAT: Step[] = [
+  ...GREETING.map((step) => ({ ...step, when: { request: { msg: GUIDE_CALL } } })),
+  { when: { request: { msg: GUIDE_SHOP_CALL } }, send: 'ZC.SELECT_DEALTYPE', values: { NAID: GUIDE.GID } },
+];
 
 /** Answers to the NPC requests, by request name. */
 export const NPC_ANSWERS: Record<string, Step[]> = {
@@ -51,4 +68,11 @@ export const NPC_ANSWERS: Record<string, Step[]> = {
   'CZ.INPUT_EDITDLGSTR': toGuide([say(GUIDE_TEXT.noted), close]),
   'CZ.INPUT_EDITDLG': toGuide([{ send: 'ZC.SAY_DIALOG', values: { NAID: GUIDE.GID, msg: '$request.value' } }, close]),
   'CZ.CLOSE_DIALOG': toGuide([{ send: 'ZC.CLOSE_SCRIPT', values: { NAID: GUIDE.GID } }]),
+  'CZ.ACK_SELECT_DEALTYPE': [
+    ...toGuide([{ send: 'ZC.PC_PURCHASE_ITEMLIST', values: { itemList: GUIDE_SHOP.buy } }], { type: 0 }),
+    ...toGuide([{ send: 'ZC.PC_SELL_ITEMLIST', values: { itemList: GUIDE_SHOP.sell } }], { type: 1 }),
+  ],
+  'CZ.PC_PURCHASE_ITEMLIST': [{ send: 'ZC.PC_PURCHASE_RESULT', values: { result: 0 } }],
+  'CZ.PC_SELL_ITEMLIST': [{ send: 'ZC.PC_SELL_RESULT', values: { result: 0 } }],
+  'CZ.NPC_TRADE_QUIT': [],
 };

@@ -2,7 +2,7 @@
 // answer read back by the client's catalogue, the Guide's conversation step by step and a choice it does not answer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientRoad } from './ClientRoad';
-import { GUIDE, GUIDE_TEXT } from './NpcScenes';
+import { GUIDE, GUIDE_SHOP, GUIDE_TEXT } from './NpcScenes';
 import { LOAD_END, MAPS } from './Scenes';
 import { DEFAULT_DATE, startWorld, type World } from './World';
 
@@ -89,6 +89,30 @@ const EXCHANGES: Exchange[] = [
       ['ZC.SAY_DIALOG', { NAID, msg: '42' }],
       ['ZC.CLOSE_DIALOG', { NAID }],
     ],
+  },
+  {
+    label: 'buy: the buy list',
+    request: 'CZ.ACK_SELECT_DEALTYPE',
+    fields: { NAID, type: 0 },
+    answer: [['ZC.PC_PURCHASE_ITEMLIST', { itemList: GUIDE_SHOP.buy.map((e) => expect.objectContaining(e)) }]],
+  },
+  {
+    label: 'sell: the sell list',
+    request: 'CZ.ACK_SELECT_DEALTYPE',
+    fields: { NAID, type: 1 },
+    answer: [['ZC.PC_SELL_ITEMLIST', { itemList: GUIDE_SHOP.sell.map((e) => expect.objectContaining(e)) }]],
+  },
+  {
+    label: 'a purchase: result 0',
+    request: 'CZ.PC_PURCHASE_ITEMLIST',
+    fields: { itemList: [{ count: 2, ITID: 501 }] },
+    answer: [['ZC.PC_PURCHASE_RESULT', { result: 0 }]],
+  },
+  {
+    label: 'a sale: result 0',
+    request: 'CZ.PC_SELL_ITEMLIST',
+    fields: { itemList: [{ index: 3, count: 4 }] },
+    answer: [['ZC.PC_SELL_RESULT', { result: 0 }]],
   },
   {
     label: 'Close: the end of the script',

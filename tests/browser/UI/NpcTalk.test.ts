@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { disconnectBrowser } from '../harness';
 import { logIn, openRoad, picture, startRoad, waitForName, windowWith, type Road, type RoadPage } from '../Road';
-import { GUIDE, GUIDE_CALL, GUIDE_TEXT } from '../../world/NpcScenes';
+import { GUIDE, GUIDE_CALL, GUIDE_SHOP_CALL, GUIDE_TEXT } from '../../world/NpcScenes';
 
 const DATE = 20250716;
 const NAID = GUIDE.GID;
@@ -32,23 +32,58 @@ const talk = () =>
 
 async function enterMap(tab: RoadPage): Promise<void> {
   const { page } = tab;
+  const entered = requests(/^CZ\.NOTIFY_ACTORINIT$/).length;
   await logIn(page, 'tester', 'secret1');
   const select = await windowWith(page, 'CharSelect', 'canvas');
   await waitForName(page, select, 'Ayla');
   await page.locator(`#${select} #slot0`).click();
   await page.locator(`#${select} .ok`).click();
-  await expect.poll(() => requests(/^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: 90_000 }).toBe(1);
+  await expect.poll(() => requests(/^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: 90_000 }).toBe(entered + 1);
+  await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, { timeout: 60_000 });
+}
+
+/** Says a chat line and waits until the world has read it. */
+async function say(page: Page, line: string): Promise<void> {
+  const before = requests(/^CZ\.REQUEST_CHAT$/).length;
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(line.slice('Ayla : '.length));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
 }
 
 /** Calls the Guide with a chat line (the map road does not draw the Guide's figure to press). */
 async function callGuide(page: Page): Promise<void> {
-  const before = requests(/^CZ\.REQUEST_CHAT$/).length;
-  await page.keyboard.press('Enter');
-  await page.keyboard.type(GUIDE_CALL.slice('Ayla : '.length));
-  await page.keyboard.press('Enter');
-  await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+  await say(page, GUIDE_CALL);
   await page.waitForFunction(() => !!document.getElementById('NpcBox')?.isConnected, undefined, { timeout: 30_000 });
 }
+
+/** The store window's rows of a list: amount, name and price. */
+const storeRows = (page: Page, list: string) =>
+  page.evaluate(
+    (name) =>
+      [...(document.getElementById('NpcStore')?.shadowRoot?.querySelectorAll(`.panel.${name} .row`) ?? [])].map((row) =>
+        [...row.querySelectorAll('.amount, .name, .price')].map((cell) => cell.textContent),
+      ),
+    list,
+  );
+
+const storeText = (page: Page, selector: string) =>
+  page.evaluate((sel) => document.getElementById('NpcStore')?.shadowRoot?.querySelector(sel)?.textContent, selector);
+
+/** Answers the amount question. */
+async function amount(page: Page, value: string): Promise<void> {
+  await page.waitForFunction(() => !!document.getElementById('InputBox')?.isConnected, undefined, { timeout: 30_000 });
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(value);
+  await page.keyboard.press('Enter');
+}
+
+const chatLines = (page: Page) =>
+  page.evaluate(() =>
+    [...(document.getElementById('ChatBox')?.shadowRoot?.querySelectorAll('.content.active > *') ?? [])].map(
+      (line) => line.textContent,
+    ),
+  );
 
 const shown = (page: Page, id: string) =>
   page.evaluate((name) => {
@@ -164,6 +199,64 @@ describe('talking to the Guide in the built app', () => {
       await expect.poll(talk, { timeout: 30_000 }).toContainEqual(['CZ.CHOOSE_MENU', { NAID, num: 255 }]);
       expect(await shown(page, 'NpcMenu')).toBe(false);
       expect(await shown(page, 'NpcBox')).toBe(false);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it('buys from the Guide: the deal box, the buy list, an amount, the money check, the purchase and its close', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    try {
+      await enterMap(tab);
+      await say(page, GUIDE_SHOP_CALL);
+      const deal = await windowWith(page, 'WinDeal', '.btns');
+      expect(await page.locator(`#${deal} .btns button`).count()).toBe(3);
+      await page.locator(`#${deal} .buy`).click();
+      await expect
+        .poll(() => requests(/^CZ\.ACK_SELECT_DEALTYPE$/).map((e) => e.fields), { timeout: 30_000 })
+        .toEqual([{ NAID, type: 0 }]);
+      const trades = requests(/^CZ\.NPC_TRADE_QUIT$/).length;
+      await page.waitForFunction(() => !!document.getElementById('NpcStore')?.isConnected, undefined, {
+        timeout: 30_000,
+      });
+      expect(await page.evaluate(() => !!document.getElementById('WinDeal'))).toBe(false);
+      await expect.poll(() => storeRows(page, 'InputWindow'), { timeout: 30_000 }).toHaveLength(2);
+      const offer = await storeRows(page, 'InputWindow');
+      expect(offer.map((row) => row[2])).toEqual(['50 -> 45 Z', '6 Z']);
+      expect(offer[0]![1]).toBe('Red Potion');
+
+      await page.locator('#NpcStore .InputWindow .row').first().dragTo(page.locator('#NpcStore .OutputWindow .list'));
+      await amount(page, '3');
+      await expect.poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 }).toHaveLength(1);
+      expect((await storeRows(page, 'OutputWindow'))[0]![0]).toBe('3');
+      expect(await storeText(page, '.OutputWindow .zeny')).toBe('135');
+      await picture(page, 'npc-store.png');
+
+      // 1,200 zeny: 30 more potions (1,350) are refused before anything is sent.
+      await page.locator('#NpcStore .InputWindow .row').first().dragTo(page.locator('#NpcStore .OutputWindow .list'));
+      await amount(page, '30');
+      await expect.poll(async () => (await chatLines(page)).length, { timeout: 30_000 }).toBeGreaterThan(0);
+      expect((await storeRows(page, 'OutputWindow'))[0]![0]).toBe('3');
+      expect(await storeText(page, '.OutputWindow .zeny')).toBe('135');
+
+      await page.locator('#NpcStore .buy').click();
+      await expect
+        .poll(() => requests(/^CZ\.PC_PURCHASE_ITEMLIST$/).map((e) => e.fields), { timeout: 30_000 })
+        .toEqual([{ itemList: [{ count: 3, ITID: 501 }] }]);
+      await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
+      await expect.poll(() => requests(/^CZ\.NPC_TRADE_QUIT$/).length, { timeout: 30_000 }).toBe(trades + 1);
+
+      // The deal box's cancel sends nothing.
+      await say(page, GUIDE_SHOP_CALL);
+      const again = await windowWith(page, 'WinDeal', '.btns');
+      await page.locator(`#${again} .cancel`).click();
+      await expect
+        .poll(() => page.evaluate(() => !!document.getElementById('WinDeal')), { timeout: 30_000 })
+        .toBe(false);
+      await page.waitForTimeout(500);
+      expect(requests(/^CZ\.ACK_SELECT_DEALTYPE$/)).toHaveLength(1);
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();

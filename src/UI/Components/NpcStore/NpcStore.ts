@@ -124,7 +124,7 @@ export function canAfford(currentTotal: number, entry: StoreEntry, amount: numbe
 }
 
 interface ItemNames {
-  getItemName?(id: number, item?: unknown): string;
+  getItemName?(item: { ITID: number; IsIdentified?: boolean | number; [field: string]: unknown }): string;
 }
 
 function messageOr(id: number, fallback: string): string {
@@ -372,7 +372,7 @@ export class NpcStoreWindow extends GUIComponent {
 
   private _itemName(entry: StoreEntry): string {
     const db = UIServices.services.db as unknown as ItemNames | null;
-    const name = db?.getItemName?.(entry.ITID, entry);
+    const name = db?.getItemName?.({ ...entry, IsIdentified: entry.IsIdentified ?? true });
     return typeof name === 'string' && name ? name : `Item ${entry.ITID}`;
   }
 

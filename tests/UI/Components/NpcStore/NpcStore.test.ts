@@ -28,7 +28,7 @@ beforeAll(() => {
     db: {
       INTERFACE_PATH: 'data/texture/',
       getMessage: (id: number, def?: string) => (id === 55 ? 'Not enough zeny' : (def ?? `M${id}`)),
-      getItemName: (id: number) => (id === 512 ? 'Apple <fresh>' : `Item ${id}`),
+      getItemName: (item: { ITID: number }) => (item.ITID === 512 ? 'Apple <fresh>' : `Item ${item.ITID}`),
     } as never,
   });
   (UIManager.components as Record<string, unknown>).ChatBox = { addText: (...args: unknown[]) => chat.push(args) };
