@@ -68,6 +68,9 @@ const DB_WAIT_MS = 100;
 /** At most this many list pages are asked for, whatever count the server announces. */
 export const MAX_LIST_PAGES = 64;
 const COUNTDOWN_MS = 10000;
+/** The character server's answer to the entry must come within this time (one it cannot read never comes). */
+export const CHAR_REPLY_TIMEOUT_MS = 18000;
+export const CHAR_REPLY_TIMEOUT_TEXT = 'Character server did not respond. Please try again.';
 const COUNTDOWN_STEP_MS = 30;
 const PIN_ATTEMPTS = 3;
 
@@ -81,6 +84,8 @@ const state = {
   /** Number of the connection attempt in progress: a late answer of an older attempt is dropped. */
   _attempt: 0,
   _dbWait: null as ReturnType<typeof setTimeout> | null,
+  /** Ends a connection whose entry answer has not come. */
+  _entryTimer: null as ReturnType<typeof setTimeout> | null,
   /** The deletion confirmation in progress. */
   _deletion: null as null | {
     question: GUIComponent | null;
@@ -143,7 +148,25 @@ function dropPendingNotice(): void {
   state.retryCount = 0;
 }
 
+function clearEntryTimer(): void {
+  if (state._entryTimer !== null) clearTimeout(state._entryTimer);
+  state._entryTimer = null;
+}
+
+/** No answer to the entry of this attempt in time, on a connection still open: the error box, then the login. */
+function armEntryTimer(attempt: number): void {
+  clearEntryTimer();
+  state._entryTimer = setTimeout(() => {
+    state._entryTimer = null;
+    if (attempt !== state._attempt || !Network.connected) return;
+    console.warn('[CHARENGINE] Timed out waiting for the character server to answer the entry');
+    Network.close();
+    UIManager.showErrorBox(CHAR_REPLY_TIMEOUT_TEXT);
+  }, CHAR_REPLY_TIMEOUT_MS);
+}
+
 function exitToLogin(): void {
+  clearEntryTimer();
   dropPendingNotice();
   const exit = CharEngine.onExitToLogin;
   if (exit) exit();
@@ -203,6 +226,7 @@ function init(server: CharServer): void {
     enter.clientType = SessionStorage.LangType;
     enter.Sex = SessionStorage.Sex;
     send(enter);
+    armEntryTimer(attempt);
   });
 
   SessionWindows.chooseVersion('CharSelect');
@@ -238,6 +262,7 @@ interface CharacterListReply {
 }
 
 function onConnectionAccepted(reply: CharacterListReply): void {
+  clearEntryTimer();
   reply.sex = SessionStorage.Sex;
   const ping = new PACKET.CZ.PING();
   ping.AID = SessionStorage.AID;
@@ -272,6 +297,7 @@ function onConnectionAccepted(reply: CharacterListReply): void {
 }
 
 function onCharListNotify(reply: { TotalCnt: number }): void {
+  clearEntryTimer();
   const announced = Math.max(Number(reply.TotalCnt) || 0, 1);
   const pages = Math.min(announced, MAX_LIST_PAGES);
   if (pages < announced) console.warn(`[CHARENGINE] The server announces ${announced} list pages; asking for ${pages}`);
@@ -285,6 +311,7 @@ function onCharacterListChunk(reply: { charInfo?: CHARACTER_INFO[] }): void {
 }
 
 function onConnectionRefused(reply: { ErrorCode: number }): void {
+  clearEntryTimer();
   UIManager.showErrorBox(DB.getMessage(enterRefusalMessage(Number(reply.ErrorCode))));
 }
 
@@ -670,6 +697,7 @@ function pinAccepted(win: ReturnType<typeof pinWindow>): void {
 }
 
 function onPincodeCheckSuccess(reply: { Seed: number; State: number }): void {
+  clearEntryTimer();
   const win = pinWindow();
   const pinState = Number(reply.State);
   if (!win?.__active && pinState === 0) {
@@ -751,6 +779,7 @@ function onPincodeCheckSuccess(reply: { Seed: number; State: number }): void {
 
 /** Back to character selection with the same server: the socket closed, then `init` once the background is up. */
 function reload(): void {
+  clearEntryTimer();
   dropPendingNotice();
   Network.close();
   Background.setLoginBackground(() => {

@@ -448,6 +448,11 @@ export const Network = {
     state._readNeed = Number.isFinite(need) && need > 0 ? need : 0;
   },
 
+  /** Whether the current connection is open (listed: connected and not closed since). */
+  get connected(): boolean {
+    return !!state._socket && state._sockets.includes(state._socket);
+  },
+
   get onDisconnect(): (() => void) | null {
     return state._onDisconnect;
   },

@@ -10,6 +10,8 @@ import Events from '../../src/Core/Events';
 import SessionStorage from '../../src/Core/SessionStorage';
 import { DB } from '../../src/DB/DBManager';
 import CharEngine, {
+  CHAR_REPLY_TIMEOUT_MS,
+  CHAR_REPLY_TIMEOUT_TEXT,
   MAX_LIST_PAGES,
   characterId,
   characterName,
@@ -460,6 +462,35 @@ describe('the character server', () => {
     screens.select.info = null;
     submitLogin(world, screens, 'tester', 'secret1');
     await until(() => screens.select.info, 'the character list');
+  });
+
+  test('an entry answer too short to read ends when the reply timer fires; the next login reaches the list', async () => {
+    world = await startWorld({ scene: SESSION_SCENE, faults: [{ mode: 'short-body', server: 'char' }] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    submitLogin(world, screens, 'tester', 'secret1');
+    await until(() => screens.console.some((line) => line.includes('dropped')), 'the dropped answer');
+    vi.advanceTimersByTime(CHAR_REPLY_TIMEOUT_MS - 1);
+    expect(screens.boxes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(screens.last('error')?.text).toBe(CHAR_REPLY_TIMEOUT_TEXT);
+    vi.useRealTimers();
+    submitLogin(world, screens, 'tester', 'secret1');
+    await until(() => screens.select.info, 'the character list');
+  });
+
+  test('the reply timer adds nothing once the list came, or after a server close', async () => {
+    world = await startWorld({ scene: SESSION_SCENE, faults: [{ mode: 'close', server: 'char', nth: 2 }] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    submitLogin(world, screens, 'tester', 'secret1');
+    await until(() => screens.select.info, 'the character list');
+    vi.advanceTimersByTime(CHAR_REPLY_TIMEOUT_MS);
+    expect(screens.boxes).toEqual([]);
+    screens.select.info = null;
+    submitLogin(world, screens, 'tester', 'secret1');
+    await until(() => screens.last('network'), 'the error box');
+    vi.advanceTimersByTime(CHAR_REPLY_TIMEOUT_MS);
+    expect(screens.boxes.map((b) => b.text)).toEqual(['Disconnected from Server.']);
+    vi.useRealTimers();
   });
 
   test.each(['split', 'coalesce'] as const)(
