@@ -23,6 +23,7 @@ import { InventoryController } from '../UI/Components/Inventory/InventoryControl
 import '../UI/Components/ItemInfo/ItemInfo';
 import '../UI/Components/ItemObtain/ItemObtain';
 import '../UI/Components/ItemSelection/ItemSelection';
+import { PlayerViewEquipController } from '../UI/Components/PlayerViewEquip/PlayerViewEquip';
 import '../UI/Components/LevelExpBar/LevelExpBar';
 import '../UI/Components/MapName/MapName';
 import '../UI/Components/ShortCut/ShortCut';
@@ -107,7 +108,11 @@ export function main(): void {
   // The basic information panel and the status window families by client date (and job class).
   GameWindows.provide({ BasicInfo: BasicInfoController, WinStats: WinStatsController });
   // The inventory and equipment window families by client date.
-  GameWindows.provide({ Inventory: InventoryController, Equipment: EquipmentController });
+  GameWindows.provide({
+    Inventory: InventoryController,
+    Equipment: EquipmentController,
+    PlayerViewEquip: PlayerViewEquipController,
+  });
   // The map entry engine takes over from character selection; the own character is a real actor.
   CharEngine.mapEngine = MapEngine;
   CharEngine.createPlayer = MapEngine.createPlayer;
