@@ -36,8 +36,7 @@ export const IdentityLinks = {
   now: (): number => Date.now(),
   /** The guild module's emblem request. */
   requestGuildEmblem: null as
-    | null
-    | ((guildId: number, version: number, callback: (image: Image, animated?: unknown) => void) => void),
+    null | ((guildId: number, version: number, callback: (image: Image, animated?: unknown) => void) => void),
   /** The name plate style of an actor (the spawn module's). */
   updateStyle: null as null | ((entity: Entity) => void),
 };
@@ -46,7 +45,8 @@ const num = (value: unknown, fallback = 0): number => {
   const n = Number(value);
   return Number.isFinite(n) ? n : fallback;
 };
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 const own = (): Entity | null => SessionStorage.Entity as unknown as Entity | null;
 const restyle = (entity: Entity): void => IdentityLinks.updateStyle?.(entity);
 
@@ -119,7 +119,10 @@ export function isMonsterSkillCastChat(entity: Entity | null, message: string): 
     s = s.replace(new RegExp(`^\\[?${escapeRegExp(name)}\\]?\\s*[:\\-\\u2013\\u2014>]?\\s*`, 'i'), '').trim();
   }
   s = s.replace(/^\[[^\]]+\]\s*[:\-\u2013\u2014>]?\s*/, '').trim();
-  s = s.replace(/^["'`]+/, '').replace(/["'`!?.]+$/, '').trim();
+  s = s
+    .replace(/^["'`]+/, '')
+    .replace(/["'`!?.]+$/, '')
+    .trim();
   return getMonsterSkillChatNames().has(s.toLowerCase());
 }
 
@@ -222,11 +225,7 @@ const LOOK_FIELDS: Readonly<Record<number, keyof Entity>> = {
 };
 
 /** Right and left hand of a weapon change: what each hand shows. */
-export function handsOf(
-  job: number,
-  right: number,
-  left: number,
-): { weapon: number; shield: number } {
+export function handsOf(job: number, right: number, left: number): { weapon: number; shield: number } {
   if (right === 0 && left !== 0 && !DB.isShield(left)) [right, left] = [left, 0];
   const type = DB.getWeaponType(right, true);
   const view = DB.getWeaponViewID(right);
@@ -269,8 +268,11 @@ export function onEntityViewChange(record: Reply): void {
         EffectManager.spamSkillZone(value, entity.position[0]!, entity.position[1]!, entity.GID, creator);
         return;
       }
-      if (entity._job_transform !== null || entity._monster_transform !== null
-        || entity._active_monster_transform !== null) {
+      if (
+        entity._job_transform !== null ||
+        entity._monster_transform !== null ||
+        entity._active_monster_transform !== null
+      ) {
         entity._job = value;
       } else entity.job = value;
       if (entity === own()) {
@@ -312,7 +314,14 @@ export function onNPCViewChange(record: Reply): void {
 // --- marks, emotions, signs -----------------------------------------------------------------------------------
 
 function attachEmotion(entity: Entity, emotion: number, repeat: boolean): void {
-  entity.attachments.add({ file: 'emotion', frame: emotion, head: true, repeat, depth: EMOTION_DEPTH, stackable: true });
+  entity.attachments.add({
+    file: 'emotion',
+    frame: emotion,
+    head: true,
+    repeat,
+    depth: EMOTION_DEPTH,
+    stackable: true,
+  });
 }
 
 /** A quest mark over an NPC and on the minimap. */

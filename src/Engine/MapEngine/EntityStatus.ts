@@ -193,29 +193,60 @@ function applyClan(entity: Entity, clanId: number): void {
 
 /** Re-assigns the effect bits so that the hidden look is recomputed. */
 const relook = (entity: Entity): void => {
-  entity.effectState = entity.effectState;
+  const bits = entity.effectState;
+  entity.effectState = bits;
 };
 
 type Row = (entity: StatusActor, n: StatusNotice, mine: boolean) => void;
 
 const TINTS = [
-  'EXPLOSIONSPIRITS', 'MARIONETTE_MASTER', 'MARIONETTE', 'TWOHANDQUICKEN', 'ONEHANDQUICKEN', 'SPEARQUICKEN',
-  'LKCONCENTRATION', 'BERSERK', 'ENERGYCOAT', 'OVERTHRUST', 'OVERTHRUSTMAX', 'SWOO', 'SKE', 'NJ_BUNSINJYUTSU',
-  'STEELBODY', 'AURABLADE', 'ASSUMPTIO', 'ASSUMPTIO2', 'SG_WARM', 'SG_SUN_WARM', 'SG_MOON_WARM', 'SG_STAR_WARM',
-  'KAITE', 'SOULLINK', 'PROPERTYUNDEAD', 'DA_CONTRACT', 'HALLUCINATIONWALK',
+  'EXPLOSIONSPIRITS',
+  'MARIONETTE_MASTER',
+  'MARIONETTE',
+  'TWOHANDQUICKEN',
+  'ONEHANDQUICKEN',
+  'SPEARQUICKEN',
+  'LKCONCENTRATION',
+  'BERSERK',
+  'ENERGYCOAT',
+  'OVERTHRUST',
+  'OVERTHRUSTMAX',
+  'SWOO',
+  'SKE',
+  'NJ_BUNSINJYUTSU',
+  'STEELBODY',
+  'AURABLADE',
+  'ASSUMPTIO',
+  'ASSUMPTIO2',
+  'SG_WARM',
+  'SG_SUN_WARM',
+  'SG_MOON_WARM',
+  'SG_STAR_WARM',
+  'KAITE',
+  'SOULLINK',
+  'PROPERTYUNDEAD',
+  'DA_CONTRACT',
+  'HALLUCINATIONWALK',
 ];
 
-const concealment = (field: 'Camouflage' | 'Stealthfield' | 'Shadowform'): Row => (e, n) => {
-  e[field] = n.state === 1 ? first(n) : 0;
-  relook(e);
-};
+const concealment =
+  (field: 'Camouflage' | 'Stealthfield' | 'Shadowform'): Row =>
+  (e, n) => {
+    e[field] = n.state === 1 ? first(n) : 0;
+    relook(e);
+  };
 
-const summon = (slot: 1 | 2 | 3 | 4 | 5): Row => (e, n) => {
-  e[`Summon${slot}`] = n.state === 1 ? first(n) : 0;
-  updateWarlockSpheres(e);
-};
+const summon =
+  (slot: 1 | 2 | 3 | 4 | 5): Row =>
+  (e, n) => {
+    e[`Summon${slot}`] = n.state === 1 ? first(n) : 0;
+    updateWarlockSpheres(e);
+  };
 
-const pose = (action: 'SKILL' | 'PICKUP', frame: number): Row => (e) => hold(e, e.ACTION[action], frame);
+const pose =
+  (action: 'SKILL' | 'PICKUP', frame: number): Row =>
+  (e) =>
+    hold(e, e.ACTION[action], frame);
 
 const transform: Row = (e, n) => {
   const t = transformOf(n);
@@ -242,7 +273,7 @@ const ROWS: ReadonlyArray<readonly [readonly string[], Row]> = [
       if (n.val && on) e.CartNum = first(n);
     },
   ],
-  [['HIDING'], (e, n) => play(e, n.state === 1 ? EffectConst.EF_BASH! : EffectConst.EF_SUMMONSLAVE!)],
+  [['HIDING'], (e, n) => play(e, n.state === 1 ? EffectConst.EF_BASH : EffectConst.EF_SUMMONSLAVE)],
   [['FALCON'], (e, n) => nonZeroOrAbsent(n) && makeFollower(e, 'falcon')],
   [
     TINTS,
@@ -251,8 +282,8 @@ const ROWS: ReadonlyArray<readonly [readonly string[], Row]> = [
       if (mine && (n.index === sid('SOULLINK') || n.index === sid('SKE'))) StatusLinks.setNight?.(n.state === 1);
     },
   ],
-  [['RUN'], (e, n) => play(e, n.state === 1 ? EffectConst.EF_RUN! : EffectConst.EF_STOPEFFECT!)],
-  [['TING'], (e) => play(e, EffectConst.EF_QUAKEBODY!)],
+  [['RUN'], (e, n) => play(e, n.state === 1 ? EffectConst.EF_RUN : EffectConst.EF_STOPEFFECT)],
+  [['TING'], (e) => play(e, EffectConst.EF_QUAKEBODY)],
   [['STORMKICK_ON', 'STORMKICK_READY'], pose('SKILL', 0)],
   [['DOWNKICK_ON', 'DOWNKICK_READY'], pose('SKILL', 2)],
   [['TURNKICK_ON', 'TURNKICK_READY'], pose('SKILL', 3)],
@@ -353,16 +384,16 @@ export function onEntityOptionChange(record: Reply): void {
   if (!found) return;
   const { EffectState } = StatusState;
   const effectState = num(record.effectState);
-  addStateEffect(found, found.effectState, effectState, EffectState.SIGHT!, EffectConst.EF_SIGHT!);
-  addStateEffect(found, found.effectState, effectState, EffectState.RUWACH!, EffectConst.EF_RUWACH!);
+  addStateEffect(found, found.effectState, effectState, EffectState.SIGHT, EffectConst.EF_SIGHT);
+  addStateEffect(found, found.effectState, effectState, EffectState.RUWACH, EffectConst.EF_RUWACH);
   found.bodyState = num(record.bodyState);
   found.healthState = num(record.healthState);
   found.effectState = effectState;
   found.isPKModeON = num(record.isPKModeON);
   found.aura.load(EffectManager);
   for (const [slot, bit] of [
-    ['falcon', EffectState.FALCON!],
-    ['wug', EffectState.WUG!],
+    ['falcon', EffectState.FALCON],
+    ['wug', EffectState.WUG],
   ] as const) {
     const follower = found[slot];
     if (!follower && effectState & bit) makeFollower(found, slot);
@@ -379,7 +410,7 @@ export function onHatEffects(record: Reply): void {
   const found = EntityManager.get(num(record.GID));
   if (!found) return;
   const entity = found as StatusActor;
-  const ids = ((record.hatEffectIDs as ArrayLike<number> | undefined) ?? []) as ArrayLike<number>;
+  const ids = (record.hatEffectIDs as ArrayLike<number> | undefined) ?? [];
   const list = Array.from(ids, (id) => num(id));
   const enabled = num(record.enabled) === 1;
   const key = `${enabled ? '1' : '0'}:${list.join(',')}`;

@@ -23,7 +23,13 @@ import { StatusLinks, type StatusActor } from '../../../src/Engine/MapEngine/Ent
 import { Network } from '../../../src/Network/NetworkManager';
 import PACKET from '../../../src/Network/PacketStructure';
 import PacketVerManager from '../../../src/Network/PacketVerManager';
-import { chooseVariant, defaultValues, bodyFields, writePacket, type Layout } from '../../../src/Network/Packets/PacketCodec';
+import {
+  chooseVariant,
+  defaultValues,
+  bodyFields,
+  writePacket,
+  type Layout,
+} from '../../../src/Network/Packets/PacketCodec';
 import type { ReplyClass } from '../../../src/Network/Packets/PacketDefinition';
 import { EffectManager } from '../../../src/Renderer/EffectManager';
 import { Entity } from '../../../src/Renderer/Entity/Entity';
@@ -50,7 +56,13 @@ function receive(name: string, values: Record_, date = DATE): Record_ {
   const variant = chooseVariant(definition.layout, date)!;
   const fields = bodyFields(variant.fields);
   const id = variant.id ?? definition.id;
-  const writer = writePacket(id, definition.sizeAt(date) === -1, fields, { ...defaultValues(fields, date), ...values }, date);
+  const writer = writePacket(
+    id,
+    definition.sizeAt(date) === -1,
+    fields,
+    { ...defaultValues(fields, date), ...values },
+    date,
+  );
   return readPacket<Record_>(definition, new Uint8Array(writer.buffer), date).record;
 }
 
@@ -60,10 +72,10 @@ function deliver(name: string, values: Record_, date = DATE): Record_ {
   return record;
 }
 
-function present(gid: number, objecttype = Entity.TYPE_PC, job = 0, name = ''): StatusActor {
-  const e = EntityManager.add(new Entity({ GID: gid, objecttype, job, PosDir: [10, 10, 0] } as never));
+function present(gid: number, objecttype: number = Entity.TYPE_PC, job = 0, name = ''): StatusActor {
+  const e = EntityManager.add(new Entity({ GID: gid, objecttype, job, PosDir: [10, 10, 0] }));
   if (name) e.display.name = name;
-  return e as StatusActor;
+  return e;
 }
 
 const S = StatusConst;
@@ -107,11 +119,34 @@ afterEach(() => {
 
 describe('hooks', () => {
   it.each([
-    'MSG_STATE_CHANGE', 'MSG_STATE_CHANGE2', 'MSG_STATE_CHANGE3', 'MSG_STATE_CHANGE4', 'MSG_STATE_CHANGE5',
-    'STATE_CHANGE', 'STATE_CHANGE3', 'HAT_EFFECT', 'NOTIFY_CHAT', 'SHOWSCRIPT', 'NPC_CHAT', 'ACK_REQNAME',
-    'ACK_REQNAMEALL', 'ACK_REQNAMEALL2', 'ACK_REQNAMEALL3', 'ACK_CHANGE_TITLE', 'SPRITE_CHANGE', 'SPRITE_CHANGE2',
-    'NPCSPRITE_CHANGE', 'QUEST_NOTIFY_EFFECT', 'EMOTION', 'STORE_ENTRY', 'BUYING_STORE_ENTRY', 'ROOM_NEWENTRY',
-    'DISAPPEAR_ENTRY', 'DISAPPEAR_BUYING_STORE_ENTRY', 'DESTROY_ROOM', 'BLADESTOP',
+    'MSG_STATE_CHANGE',
+    'MSG_STATE_CHANGE2',
+    'MSG_STATE_CHANGE3',
+    'MSG_STATE_CHANGE4',
+    'MSG_STATE_CHANGE5',
+    'STATE_CHANGE',
+    'STATE_CHANGE3',
+    'HAT_EFFECT',
+    'NOTIFY_CHAT',
+    'SHOWSCRIPT',
+    'NPC_CHAT',
+    'ACK_REQNAME',
+    'ACK_REQNAMEALL',
+    'ACK_REQNAMEALL2',
+    'ACK_REQNAMEALL3',
+    'ACK_CHANGE_TITLE',
+    'SPRITE_CHANGE',
+    'SPRITE_CHANGE2',
+    'NPCSPRITE_CHANGE',
+    'QUEST_NOTIFY_EFFECT',
+    'EMOTION',
+    'STORE_ENTRY',
+    'BUYING_STORE_ENTRY',
+    'ROOM_NEWENTRY',
+    'DISAPPEAR_ENTRY',
+    'DISAPPEAR_BUYING_STORE_ENTRY',
+    'DESTROY_ROOM',
+    'BLADESTOP',
   ])('%s has a handler', (name) => {
     expect(handlers.get(ZC[name])).toBeTypeOf('function');
   });
@@ -119,21 +154,87 @@ describe('hooks', () => {
 
 describe('status notices on a present actor', () => {
   it.each<[string, string, Record_, (e: StatusActor) => unknown, unknown]>([
-    ['falcon without a state makes the falcon', 'MSG_STATE_CHANGE3', { index: S.FALCON }, (e) => e.falcon?.GID, '500_FALCON'],
-    ['overthrust without a state clears the tint', 'MSG_STATE_CHANGE3', { index: S.OVERTHRUST }, (e) => e.getOpt3(S.OVERTHRUST!), false],
-    ['overthrust on sets the tint', 'MSG_STATE_CHANGE2', { index: S.OVERTHRUST, state: 1 }, (e) => e.getOpt3(S.OVERTHRUST!), true],
+    [
+      'falcon without a state makes the falcon',
+      'MSG_STATE_CHANGE3',
+      { index: S.FALCON },
+      (e) => e.falcon?.GID,
+      '500_FALCON',
+    ],
+    [
+      'overthrust without a state clears the tint',
+      'MSG_STATE_CHANGE3',
+      { index: S.OVERTHRUST },
+      (e) => e.getOpt3(S.OVERTHRUST!),
+      false,
+    ],
+    [
+      'overthrust on sets the tint',
+      'MSG_STATE_CHANGE2',
+      { index: S.OVERTHRUST, state: 1 },
+      (e) => e.getOpt3(S.OVERTHRUST!),
+      true,
+    ],
     ['trick dead without a state changes no action', 'MSG_STATE_CHANGE3', { index: S.TRICKDEAD }, (e) => e.action, 0],
     ['trick dead on lies down', 'MSG_STATE_CHANGE', { index: S.TRICKDEAD, state: 1 }, (e) => e.action, 8],
-    ['cart on takes the look number', 'MSG_STATE_CHANGE2', { index: S.ON_PUSH_CART, state: 1, val: [3, 0, 0] }, (e) => [e.hasCart, e.CartNum], [true, 3]],
+    [
+      'cart on takes the look number',
+      'MSG_STATE_CHANGE2',
+      { index: S.ON_PUSH_CART, state: 1, val: [3, 0, 0] },
+      (e) => [e.hasCart, e.CartNum],
+      [true, 3],
+    ],
     ['cart off', 'MSG_STATE_CHANGE', { index: S.ON_PUSH_CART, state: 0 }, (e) => e.hasCart, false],
-    ['rolling cutter counts', 'MSG_STATE_CHANGE2', { index: S.ROLLINGCUTTER, state: 1, val: [4, 0, 0] }, (e) => e.RollCounter, 4],
-    ['camouflage level', 'MSG_STATE_CHANGE2', { index: S.CAMOUFLAGE, state: 1, val: [2, 0, 0] }, (e) => e.Camouflage, 2],
+    [
+      'rolling cutter counts',
+      'MSG_STATE_CHANGE2',
+      { index: S.ROLLINGCUTTER, state: 1, val: [4, 0, 0] },
+      (e) => e.RollCounter,
+      4,
+    ],
+    [
+      'camouflage level',
+      'MSG_STATE_CHANGE2',
+      { index: S.CAMOUFLAGE, state: 1, val: [2, 0, 0] },
+      (e) => e.Camouflage,
+      2,
+    ],
     ['weight over 90 on', 'MSG_STATE_CHANGE', { index: S.WEIGHTOVER90, state: 1 }, (e) => e.isOverWeight, true],
-    ['weight over 90 without a state clears', 'MSG_STATE_CHANGE3', { index: S.WEIGHTOVER90 }, (e) => e.isOverWeight, false],
-    ['mount from the first value without a state', 'MSG_STATE_CHANGE3', { index: S.ALL_RIDING, val: [1, 0, 0] }, (e) => e.allRidingState, 1],
-    ['monster transform by its first value', 'MSG_STATE_CHANGE3', { index: S.MONSTER_TRANSFORM, val: [1, 0, 0] }, (e) => e.monster_transform, 1],
-    ['monster transform off', 'MSG_STATE_CHANGE', { index: S.MONSTER_TRANSFORM, state: 0 }, (e) => e.monster_transform, null],
-    ['dodge holds the pick-up pose', 'MSG_STATE_CHANGE', { index: S.DODGE_ON, state: 1 }, (e) => [e.action, e.animation.play], [3, false]],
+    [
+      'weight over 90 without a state clears',
+      'MSG_STATE_CHANGE3',
+      { index: S.WEIGHTOVER90 },
+      (e) => e.isOverWeight,
+      false,
+    ],
+    [
+      'mount from the first value without a state',
+      'MSG_STATE_CHANGE3',
+      { index: S.ALL_RIDING, val: [1, 0, 0] },
+      (e) => e.allRidingState,
+      1,
+    ],
+    [
+      'monster transform by its first value',
+      'MSG_STATE_CHANGE3',
+      { index: S.MONSTER_TRANSFORM, val: [1, 0, 0] },
+      (e) => e.monster_transform,
+      1,
+    ],
+    [
+      'monster transform off',
+      'MSG_STATE_CHANGE',
+      { index: S.MONSTER_TRANSFORM, state: 0 },
+      (e) => e.monster_transform,
+      null,
+    ],
+    [
+      'dodge holds the pick-up pose',
+      'MSG_STATE_CHANGE',
+      { index: S.DODGE_ON, state: 1 },
+      (e) => [e.action, e.animation.play],
+      [3, false],
+    ],
   ])('%s', (_name, packet, values, read, want) => {
     const e = present(500, Entity.TYPE_PC, 4);
     deliver(packet, { AID: 500, ...values });
@@ -195,19 +296,37 @@ describe('status notices on a present actor', () => {
 
 describe('status notices and the player', () => {
   it.each<[string, string, Record_, unknown[][], unknown[][]]>([
-    ['an icon with time', 'MSG_STATE_CHANGE2', { index: S.BLESSING, state: 1, RemainMS: 60000 }, [[S.BLESSING, 1, 60000]], []],
+    [
+      'an icon with time',
+      'MSG_STATE_CHANGE2',
+      { index: S.BLESSING, state: 1, RemainMS: 60000 },
+      [[S.BLESSING, 1, 60000]],
+      [],
+    ],
     ['an icon switched off', 'MSG_STATE_CHANGE', { index: S.BLESSING, state: 0 }, [[S.BLESSING, 0, 0]], []],
-    ['the global delay', 'MSG_STATE_CHANGE2', { index: S.POSTDELAY, state: 1, RemainMS: 1500 }, [[S.POSTDELAY, 1, 1500]], [[1500]]],
-    ['no delay without time', 'MSG_STATE_CHANGE2', { index: S.GROUNDMAGIC, state: 1, RemainMS: 0 }, [[S.GROUNDMAGIC, 1, 0]], []],
+    [
+      'the global delay',
+      'MSG_STATE_CHANGE2',
+      { index: S.POSTDELAY, state: 1, RemainMS: 1500 },
+      [[S.POSTDELAY, 1, 1500]],
+      [[1500]],
+    ],
+    [
+      'no delay without time',
+      'MSG_STATE_CHANGE2',
+      { index: S.GROUNDMAGIC, state: 1, RemainMS: 0 },
+      [[S.GROUNDMAGIC, 1, 0]],
+      [],
+    ],
   ])('%s', (_name, packet, values, icons, delays) => {
-    SessionStorage.Entity = present(600) as never;
+    SessionStorage.Entity = present(600);
     deliver(packet, { AID: 600, ...values });
     expect(windowCalls('StatusIcons', 'update')).toEqual(icons);
     expect(windowCalls('ShortCut', 'setGlobalSkillDelay')).toEqual(delays);
   });
 
-  it('another actor\'s ground magic never touches the skill bar nor the icons', () => {
-    SessionStorage.Entity = present(600) as never;
+  it("another actor's ground magic never touches the skill bar nor the icons", () => {
+    SessionStorage.Entity = present(600);
     present(601);
     deliver('MSG_STATE_CHANGE2', { index: S.GROUNDMAGIC, AID: 601, state: 1, RemainMS: 900 });
     expect(calls).toEqual([]);
@@ -215,7 +334,7 @@ describe('status notices and the player', () => {
 
   it('clairvoyance gives the player sight and soul link the night tint', () => {
     const me = present(602);
-    SessionStorage.Entity = me as never;
+    SessionStorage.Entity = me;
     const night: boolean[] = [];
     StatusLinks.setNight = (on) => night.push(on);
     deliver('MSG_STATE_CHANGE', { index: S.CLAIRVOYANCE, AID: 602, state: 1 });
@@ -289,16 +408,44 @@ describe('headgear effects', () => {
 
 describe('speech', () => {
   beforeAll(() => {
-    SkillInfo['99999'] = { Name: 'X', SkillName: 'Storm Gust' } as never;
+    SkillInfo['99999'] = { Name: 'X', SkillName: 'Storm Gust' };
     resetSkillChatNames();
   });
 
   it.each<[string, number, string, string, unknown[][], string | null]>([
-    ['a player line goes to the chat log and the bubble', Entity.TYPE_PC, '', 'Hi: |05there', [['Hi: there', LINE.PUBLIC, FILTER.PUBLIC_CHAT, null, false]], 'Hi: there'],
+    [
+      'a player line goes to the chat log and the bubble',
+      Entity.TYPE_PC,
+      '',
+      'Hi: |05there',
+      [['Hi: there', LINE.PUBLIC, FILTER.PUBLIC_CHAT, null, false]],
+      'Hi: there',
+    ],
     ['an NPC line shows only in its bubble', Entity.TYPE_NPC, 'Guide', 'Welcome', [], 'Welcome'],
-    ['a monster skill line stays out of the log', Entity.TYPE_MOB, 'Poring', 'Poring: Storm Gust!!', [], 'Poring: Storm Gust!!'],
-    ['a monster line with the phrase stays out', Entity.TYPE_MOB, 'Poring', 'I will use the skill now', [], 'I will use the skill now'],
-    ['another monster line reaches the log', Entity.TYPE_MOB, 'Poring', 'Hello', [['Hello', LINE.PUBLIC, FILTER.PUBLIC_CHAT, null, false]], 'Hello'],
+    [
+      'a monster skill line stays out of the log',
+      Entity.TYPE_MOB,
+      'Poring',
+      'Poring: Storm Gust!!',
+      [],
+      'Poring: Storm Gust!!',
+    ],
+    [
+      'a monster line with the phrase stays out',
+      Entity.TYPE_MOB,
+      'Poring',
+      'I will use the skill now',
+      [],
+      'I will use the skill now',
+    ],
+    [
+      'another monster line reaches the log',
+      Entity.TYPE_MOB,
+      'Poring',
+      'Hello',
+      [['Hello', LINE.PUBLIC, FILTER.PUBLIC_CHAT, null, false]],
+      'Hello',
+    ],
   ])('%s', (_name, kind, name, msg, lines, bubble) => {
     const e = present(1000, kind, 1, name);
     const said = vi.spyOn(e.dialog, 'set').mockImplementation(() => {});
@@ -309,7 +456,7 @@ describe('speech', () => {
 
   it('the own line has the self kind, an admin line the admin kind, an unseen speaker the plain kind', () => {
     const me = present(1001);
-    SessionStorage.Entity = me as never;
+    SessionStorage.Entity = me;
     const admin = present(1002);
     admin.isAdmin = true;
     for (const GID of [1001, 1002, 1003]) deliver('NOTIFY_CHAT', { GID, msg: 'x' });
@@ -377,7 +524,12 @@ describe('identity', () => {
     deliver('ACK_REQNAME', { AID: 1100, CName: 'Disguise' });
     const d = e.display;
     expect([d.name, d.fakename, d.party_name, d.guild_name, d.guild_rank, d.load]).toEqual([
-      'Ayla', 'Disguise', '', '', '', 2,
+      'Ayla',
+      'Disguise',
+      '',
+      '',
+      '',
+      2,
     ]);
   });
 
@@ -386,7 +538,7 @@ describe('identity', () => {
     ['no title before its date', 20160101, ''],
   ])('%s', (_name, date, want) => {
     const e = present(1101);
-    vi.spyOn(DB, 'getTitleString').mockReturnValue('Hero' as never);
+    vi.spyOn(DB, 'getTitleString').mockReturnValue('Hero');
     const record = receive('ACK_REQNAMEALL2', { AID: 1101, CName: 'A', TitleID: 3 });
     setDate(date);
     handlers.get(ZC.ACK_REQNAMEALL2)!(record);
@@ -439,13 +591,19 @@ describe('look changes', () => {
     expect([e._job, e.monster_transform]).toEqual([7, 1002]);
   });
 
-  it('the player\'s job change rebuilds the information window from 20200520 and tells it the job', () => {
+  it("the player's job change rebuilds the information window from 20200520 and tells it the job", () => {
     const me = present(1202);
-    SessionStorage.Entity = me as never;
+    SessionStorage.Entity = me;
     deliver('SPRITE_CHANGE2', { GID: 1202, type: 0, value: 4 });
     expect(calls.map(([n, m, a]) => `${n}.${m}${m === 'update' ? `:${String(a[0])}` : ''}`)).toEqual([
-      'BasicInfo.prepare', 'BasicInfo.update:blvl', 'BasicInfo.update:jlvl', 'BasicInfo.update:zeny',
-      'BasicInfo.update:name', 'BasicInfo.update:bexp', 'BasicInfo.append', 'BasicInfo.update:job',
+      'BasicInfo.prepare',
+      'BasicInfo.update:blvl',
+      'BasicInfo.update:jlvl',
+      'BasicInfo.update:zeny',
+      'BasicInfo.update:name',
+      'BasicInfo.update:bexp',
+      'BasicInfo.append',
+      'BasicInfo.update:job',
     ]);
   });
 
@@ -458,7 +616,7 @@ describe('look changes', () => {
     vi.spyOn(DB, 'isShield').mockImplementation((id: number) => id >= 2100);
     vi.spyOn(DB, 'isAssassin').mockImplementation((j: number) => j === 12);
     vi.spyOn(DB, 'mountWeapon').mockReturnValue(99);
-    vi.spyOn(DB, 'getWeaponViewID').mockImplementation((id: number) => (id ? 1 : 0));
+    vi.spyOn(DB, 'getWeaponViewID').mockImplementation((id) => (id ? 1 : 0));
     const weapon = vi.spyOn(e, 'weapon', 'set');
     const shield = vi.spyOn(e, 'shield', 'set');
     deliver('SPRITE_CHANGE2', { GID: 1203, type: 2, value: right, value2: left });
@@ -468,7 +626,12 @@ describe('look changes', () => {
 
 describe('marks, emotions, signs and blade stop', () => {
   it.each<[string, Record_, number, unknown[][]]>([
-    ['effect 9999 and orange: no icon, the orange mark', { effect: 9999, color: 1 }, 0, [[1300, 5, 6, 0xffa500, Infinity]]],
+    [
+      'effect 9999 and orange: no icon, the orange mark',
+      { effect: 9999, color: 1 },
+      0,
+      [[1300, 5, 6, 0xffa500, Infinity]],
+    ],
     ['colour 4: no mark', { effect: 0, color: 4 }, 1, []],
   ])('%s', (_name, values, icons, marks) => {
     Emotions.indexes[81] = 20;
@@ -484,7 +647,10 @@ describe('marks, emotions, signs and blade stop', () => {
     const create = vi.spyOn(e.room, 'create');
     deliver('ROOM_NEWENTRY', { AID: 1301, roomID: 77, maxcount: 20, curcount: 1, type: 3, title: 'Quiet' });
     deliver('ROOM_NEWENTRY', { AID: 1301, roomID: 77, maxcount: 20, curcount: 2, type: 0, title: 'Quiet' });
-    expect(create.mock.calls.map(([t, , k]) => [t, k])).toEqual([['Quiet', 2], ['Quiet (2/20)', 3]]);
+    expect(create.mock.calls.map(([t, , k]) => [t, k])).toEqual([
+      ['Quiet', 2],
+      ['Quiet (2/20)', 3],
+    ]);
     const remove = vi.spyOn(e.room, 'remove');
     deliver('DESTROY_ROOM', { roomID: 77 });
     expect(remove).toHaveBeenCalledTimes(1);
@@ -495,7 +661,10 @@ describe('marks, emotions, signs and blade stop', () => {
     const create = vi.spyOn(e.room, 'create');
     deliver('STORE_ENTRY', { makerAID: 1302, storeName: 'Cheap' });
     deliver('BUYING_STORE_ENTRY', { makerAID: 1302, storeName: 'Wanted' });
-    expect(create.mock.calls.map(([t, id, k]) => [t, id, k])).toEqual([['Cheap', 1302, 1], ['Wanted', 1302, 0]]);
+    expect(create.mock.calls.map(([t, id, k]) => [t, id, k])).toEqual([
+      ['Cheap', 1302, 1],
+      ['Wanted', 1302, 0],
+    ]);
   });
 
   it('a blade stop with one actor out of sight changes neither; with both it tints both', () => {

@@ -46,7 +46,7 @@ const style = (id: string, selector: string, property: string): Promise<string> 
   tab.page.evaluate(
     ([win, sel, prop]) => {
       const element = document.getElementById(win)?.shadowRoot?.querySelector<HTMLElement>(sel);
-      return element ? (element.style as unknown as Record<string, string>)[prop] ?? '' : '';
+      return element ? ((element.style as unknown as Record<string, string>)[prop] ?? '') : '';
     },
     [id, selector, property] as const,
   );
@@ -122,10 +122,10 @@ describe('status window', () => {
 
   it('a raise of STR goes to the server and its accepted answer shows; a refused AGI raise changes nothing', async () => {
     await tab.page.locator(`#${ID} .up .str`).dispatchEvent('mousedown');
-    await expect.poll(() => requests(/^CZ\.STATUS_CHANGE$/).map((e) => e.fields?.statusID)).toEqual([13]);
+    await expect.poll(() => requests(/^CZ\.STATUS_CHANGE$/).map((e) => Number(e.fields?.statusID))).toEqual([13]);
     await expect.poll(() => texts(ID, '.stats .str')).toEqual(['6']);
     await tab.page.locator(`#${ID} .up .agi`).dispatchEvent('mousedown');
-    await expect.poll(() => requests(/^CZ\.STATUS_CHANGE$/).map((e) => e.fields?.statusID)).toEqual([13, 14]);
+    await expect.poll(() => requests(/^CZ\.STATUS_CHANGE$/).map((e) => Number(e.fields?.statusID))).toEqual([13, 14]);
     await tab.page.waitForTimeout(300);
     expect(await texts(ID, '.stats .agi')).toEqual(['5']);
   }, 30_000);
@@ -170,6 +170,9 @@ describe('status icon strip', () => {
     const strip = await host('StatusIcons').boundingBox();
     const panel = await host('BasicInfoV4').boundingBox();
     expect(strip && panel && Math.round(strip.y)).toBe(Math.round((panel?.y ?? 0) + (panel?.height ?? 0) + 4));
-    await tab.page.screenshot({ path: path.join(SHOTS, 'status-icons.png'), clip: { x: 0, y: 0, width: 400, height: 300 } });
+    await tab.page.screenshot({
+      path: path.join(SHOTS, 'status-icons.png'),
+      clip: { x: 0, y: 0, width: 400, height: 300 },
+    });
   }, 30_000);
 });

@@ -95,6 +95,10 @@ function toggleWindow(name: string): void {
   else window.append();
 }
 
+/** A value as shown text: texts and numbers as they are, anything else empty. */
+const shownText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
 function setText(elements: Iterable<Element>, text: string): void {
   for (const element of elements) if (element.textContent !== text) element.textContent = text;
 }
@@ -312,7 +316,9 @@ export class BasicInfoWindow extends GUIComponent {
     const classic = this.options.buttonsEvent ?? 'mousedown';
     for (const toggle of this.all('.toggle_btns')) this.bindAction(toggle, (e) => this.toggleButtons(e), classic);
     const menu = this.menu;
-    const buttons = menu ? Array.from(menu.querySelectorAll<HTMLElement>(this.options.buttonsSelector ?? 'button')) : [];
+    const buttons = menu
+      ? Array.from(menu.querySelectorAll<HTMLElement>(this.options.buttonsSelector ?? 'button'))
+      : [];
     for (const button of buttons) {
       const key = this.options.buttonKeyBy === 'id' ? button.id : (button.classList[0] ?? '');
       if (!key) continue;
@@ -328,9 +334,7 @@ export class BasicInfoWindow extends GUIComponent {
       root.classList.toggle('large', !this.prefs.reduce);
     }
     this.applySize();
-    const canvas = this.options.portraitSelector
-      ? this.q<HTMLCanvasElement>(this.options.portraitSelector)
-      : null;
+    const canvas = this.options.portraitSelector ? this.q<HTMLCanvasElement>(this.options.portraitSelector) : null;
     if (canvas && BasicInfoLinks.portrait) {
       this.portrait = BasicInfoLinks.portrait(this.name);
       this.portrait.start(canvas, !!this.options.portraitAutoCrop);
@@ -391,14 +395,14 @@ export class BasicInfoWindow extends GUIComponent {
     const m = Number(max) || 0;
     switch (kind) {
       case 'name':
-        setText(this.all('.name_value'), String(value ?? ''));
+        setText(this.all('.name_value'), shownText(value));
         return;
       case 'blvl':
-        setText(this.all('.blvl_value'), String(value ?? ''));
+        setText(this.all('.blvl_value'), shownText(value));
         this.feedBar('blvl', value);
         return;
       case 'jlvl':
-        setText(this.all('.jlvl_value'), String(value ?? ''));
+        setText(this.all('.jlvl_value'), shownText(value));
         return;
       case 'zeny':
         SessionStorage.zeny = v;

@@ -31,7 +31,10 @@ export function gaugeColour(kind: string, current: number, max: number): 'red' |
 export const gaugeWidth = (perc: number, scale: number): number => Math.floor(Math.min(Math.max(perc, 0), 100) * scale);
 
 /** The weight line: shown values, heavy flag and tooltip. */
-export function weightView(weight: number, limit: number): { value: string; total: string; heavy: boolean; title: string } {
+export function weightView(
+  weight: number,
+  limit: number,
+): { value: string; total: string; heavy: boolean; title: string } {
   return {
     value: String(Math.trunc(weight / 10)),
     total: String(Math.trunc(limit / 10)),

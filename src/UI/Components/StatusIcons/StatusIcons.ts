@@ -145,7 +145,16 @@ export class StatusIconsWindow extends GUIComponent {
       element.appendChild(box);
     }
     return {
-      id, element, canvas, ctx: canvas.getContext('2d'), time, timeTick: 0, start: 0, end: 0, img: null, tkmVariant: null,
+      id,
+      element,
+      canvas,
+      ctx: canvas.getContext('2d'),
+      time,
+      timeTick: 0,
+      start: 0,
+      end: 0,
+      img: null,
+      tkmVariant: null,
     };
   }
 
@@ -171,7 +180,7 @@ export class StatusIconsWindow extends GUIComponent {
     if (!Targa || !(data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return null;
     try {
       const tga = new Targa();
-      tga.load(data instanceof ArrayBuffer ? new Uint8Array(data) : (data as Uint8Array));
+      tga.load(data instanceof ArrayBuffer ? new Uint8Array(data) : data);
       return tga.getDataURL();
     } catch {
       return null;
@@ -215,7 +224,7 @@ export class StatusIconsWindow extends GUIComponent {
   syncToBasicInfo(): void {
     const host = this._host;
     if (!host) return;
-    let panel: GUIComponent | null = null;
+    let panel: GUIComponent | null;
     try {
       panel = UIManager.getComponent('BasicInfo');
     } catch {
@@ -255,7 +264,12 @@ export class StatusIconsWindow extends GUIComponent {
     if (record.time && now - record.timeTick > TIME_TEXT_MS) {
       record.timeTick = now;
       const db = UIServices.services.db;
-      const text = timeText(record.end, now, db?.getMessage(1807, 'minute') || 'minute', db?.getMessage(1808, 'second') || 'second');
+      const text = timeText(
+        record.end,
+        now,
+        db?.getMessage(1807, 'minute') || 'minute',
+        db?.getMessage(1808, 'second') || 'second',
+      );
       if (record.time.textContent !== text) record.time.textContent = text;
     }
   }

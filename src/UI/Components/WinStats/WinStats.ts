@@ -30,7 +30,19 @@ const HIDDEN_HEIGHT = 140;
 const prefs = Preferences.get('WinStats', { x: 36, y: 120, show: false, reduce: false }, 1);
 
 const PLAIN = new Set([
-  'atak', 'matak', 'def', 'mdef', 'hit', 'flee', 'critical', 'guildname', 'patk', 'smatk', 'hplus', 'crate', 'res',
+  'atak',
+  'matak',
+  'def',
+  'mdef',
+  'hit',
+  'flee',
+  'critical',
+  'guildname',
+  'patk',
+  'smatk',
+  'hplus',
+  'crate',
+  'res',
   'mres',
 ]);
 const ALL_STATS = new Set<string>([...BASE_STATS, ...TRAIT_STATS]);
@@ -195,7 +207,7 @@ export class WinStatsWindow extends GUIComponent {
       this.stack.push([kind, value]);
       return;
     }
-    const text = String(value ?? '');
+    const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
     if (ALL_STATS.has(kind)) return this.set(`.stats .${kind}`, text);
     const stat = kind.slice(0, -1);
     if (kind.endsWith('2') && ALL_STATS.has(stat)) return this.set(`.bonus .${stat}`, bonus(value));
@@ -237,13 +249,22 @@ export function createWinStats(options: WinStatsOptions): WinStatsWindow {
 }
 
 export const WinStats = createWinStats({
-  name: 'WinStats', htmlText: classicHtml, cssText: common + positions, hasTraits: false,
+  name: 'WinStats',
+  htmlText: classicHtml,
+  cssText: common + positions,
+  hasTraits: false,
 });
 export const WinStatsV1 = createWinStats({
-  name: 'WinStatsV1', htmlText: v1Html, cssText: common + positions, hasTraits: false,
+  name: 'WinStatsV1',
+  htmlText: v1Html,
+  cssText: common + positions,
+  hasTraits: false,
 });
 export const WinStatsV2 = createWinStats({
-  name: 'WinStatsV2', htmlText: v2Html, cssText: common + v2Css, hasTraits: true,
+  name: 'WinStatsV2',
+  htmlText: v2Html,
+  cssText: common + v2Css,
+  hasTraits: true,
 });
 
 const controller = UIVersionManager.getUIController('WinStats', {

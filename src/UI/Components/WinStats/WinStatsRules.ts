@@ -2,8 +2,18 @@
 
 /** Parameter ids of the raisable stats. */
 export const STAT_IDS: Readonly<Record<string, number>> = {
-  str: 13, agi: 14, vit: 15, int: 16, dex: 17, luk: 18,
-  pow: 219, sta: 220, wis: 221, spl: 222, con: 223, crt: 224,
+  str: 13,
+  agi: 14,
+  vit: 15,
+  int: 16,
+  dex: 17,
+  luk: 18,
+  pow: 219,
+  sta: 220,
+  wis: 221,
+  spl: 222,
+  con: 223,
+  crt: 224,
 };
 
 export const BASE_STATS = ['str', 'agi', 'vit', 'int', 'dex', 'luk'] as const;

@@ -37,7 +37,11 @@ beforeAll(() => {
       },
       loadFiles: () => {},
     },
-    packetVerManager: { get value() { return date; } },
+    packetVerManager: {
+      get value() {
+        return date;
+      },
+    },
   });
 });
 
@@ -118,7 +122,7 @@ describe('updates', () => {
   it('an update before preparing changes nothing, not even the zeny', () => {
     const panel = BasicInfoLayouts.BasicInfoV3!;
     if (panel.__loaded) return;
-    SessionStorage.Entity = { money: 5 } as never;
+    SessionStorage.Entity = { money: 5 };
     panel.update('zeny', 99);
     expect(SessionStorage.zeny).toBe(5);
   });
@@ -126,7 +130,7 @@ describe('updates', () => {
   it('texts, zeny, job, experience, weight and gauges land in every copy', () => {
     const panel = BasicInfoLayouts.BasicInfoV1!;
     panel.prepare();
-    SessionStorage.Entity = { money: 0 } as never;
+    SessionStorage.Entity = { money: 0 };
     panel.update('name', '<b>Ayla</b>');
     panel.update('blvl', 12);
     panel.update('zeny', 1234567);
@@ -222,12 +226,12 @@ describe('menu, modes and places', () => {
     [20180307, true],
   ])('attendance at %i with the setting on opens: %s', (d, opens) => {
     const spy = spyWindow('Attendance');
-    vi.spyOn(Configs, 'get').mockImplementation(((key: string) => key === 'enableCheckAttendance') as never);
+    const get = vi.spyOn(Configs, 'get').mockImplementation((key: string) => key === 'enableCheckAttendance');
     date = d;
     BasicInfoLayouts.BasicInfoModern!.dispatch('attendance');
     expect(spy.shown()).toBe(opens ? 1 : 0);
     date = 20250716;
-    vi.mocked(Configs.get).mockRestore();
+    get.mockRestore();
     delete UIManager.components.Attendance;
   });
 
@@ -253,7 +257,7 @@ describe('menu, modes and places', () => {
     panel.append();
     const inner = root(panel).querySelector('#BasicInfoV4')!;
     const before = inner.classList.contains('small');
-    panel.onShortCut!({ cmd: 'EXTEND' } as never);
+    panel.onShortCut({ cmd: 'EXTEND' } as never);
     expect(inner.classList.contains('small')).toBe(!before);
     expect(panel._host!.style.width).toBe(before ? '220px' : '268px');
     panel.remove();

@@ -26,7 +26,11 @@ beforeAll(() => {
     renderer: { width: 800, height: 600 },
     db: { INTERFACE_PATH: 'ui/', getMessage: (_id, def) => def ?? '' },
     client: { loadFile: (path, onLoad) => onLoad(`blob:${path}`), loadFiles: () => {} },
-    packetVerManager: { get value() { return date; } },
+    packetVerManager: {
+      get value() {
+        return date;
+      },
+    },
   });
 });
 
@@ -115,7 +119,11 @@ describe('status window', () => {
     press('.up .dex');
     press('.up .dex');
     press('.t_up .crt');
-    expect(sent).toEqual([[17, 1], [17, 1], [224, 1]]);
+    expect(sent).toEqual([
+      [17, 1],
+      [17, 1],
+      [224, 1],
+    ]);
   });
 
   it('traits: values, points, tabs', () => {
