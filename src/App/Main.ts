@@ -32,6 +32,7 @@ import SkillTargetSelection from '../UI/Components/SkillTargetSelection/SkillTar
 import '../UI/Components/NpcBox/NpcBox';
 import '../UI/Components/NpcMenu/NpcMenu';
 import '../UI/Components/NpcStore/NpcStore';
+import '../UI/Components/Trade/Trade';
 import '../UI/Components/StatusIcons/StatusIcons';
 import '../UI/Components/WhisperBox/WhisperBox';
 import { WinStatsController } from '../UI/Components/WinStats/WinStats';

@@ -12,6 +12,7 @@ import { NPCEngine } from './NPC';
 import { PrivateMessageEngine } from './PrivateMessage';
 import { SkillEngine } from './Skill';
 import { StoreEngine } from './Store';
+import { TradeEngine } from './Trade';
 
 /** A start condition: the configuration key must be true, and the client date at least `fromDate` when given. */
 export interface StartCondition {
@@ -47,6 +48,7 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'Skill', init: SkillEngine },
   { module: 'ChatRoom', init: ChatRoomEngine },
   { module: 'Store', init: StoreEngine },
+  { module: 'Trade', init: TradeEngine },
 ];
 
 /** Whether a row starts, given the configuration and the client date. */

@@ -9,6 +9,7 @@ import { MapStateEngine } from '../../../src/Engine/MapEngine/MapState';
 import { NPCEngine } from '../../../src/Engine/MapEngine/NPC';
 import { PrivateMessageEngine } from '../../../src/Engine/MapEngine/PrivateMessage';
 import { StoreEngine } from '../../../src/Engine/MapEngine/Store';
+import { TradeEngine } from '../../../src/Engine/MapEngine/Trade';
 import { SkillEngine } from '../../../src/Engine/MapEngine/Skill';
 import {
   HANDLER_MODULES,
@@ -36,7 +37,7 @@ function rows(log: string[], spec: [string, HandlerModuleRow['when']?][]): Handl
 
 describe('the module table', () => {
   it('lists the modules that exist in start order, each with its own init', () => {
-    expect(HANDLER_MODULES.map((r) => r.module)).toEqual(['Main', 'MapState', 'NPC', 'Entity', 'Item', 'PrivateMessage', 'Skill', 'ChatRoom', 'Store']);
+    expect(HANDLER_MODULES.map((r) => r.module)).toEqual(['Main', 'MapState', 'NPC', 'Entity', 'Item', 'PrivateMessage', 'Skill', 'ChatRoom', 'Store', 'Trade']);
     expect(HANDLER_MODULES.map((r) => r.init)).toEqual([
       MainEngine,
       MapStateEngine,
@@ -47,6 +48,7 @@ describe('the module table', () => {
       SkillEngine,
       ChatRoomEngine,
       StoreEngine,
+      TradeEngine,
     ]);
     expect(HANDLER_MODULES.every((r) => r.when === undefined)).toBe(true);
   });
@@ -57,7 +59,7 @@ describe('the module table', () => {
     vi.spyOn(Network, 'hookPacket').mockImplementation((definition: unknown) => void hooked.push(definition));
     atDate(20141021);
     expect(startHandlerModules()).toBe(true);
-    expect(startedHandlerModules()).toEqual(['Main', 'MapState', 'NPC', 'Entity', 'Item', 'PrivateMessage', 'Skill', 'ChatRoom', 'Store']);
+    expect(startedHandlerModules()).toEqual(['Main', 'MapState', 'NPC', 'Entity', 'Item', 'PrivateMessage', 'Skill', 'ChatRoom', 'Store', 'Trade']);
     const first = hooked.length;
     // Main's 28 and MapState's 5 come first, in that order.
     expect(hooked.slice(0, 33)).toContain(PACKET.ZC.RECOVERY);

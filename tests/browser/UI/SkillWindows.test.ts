@@ -94,6 +94,15 @@ describe('skill window', () => {
     });
   }, 60_000);
 
+  it('a right click on a skill opens its description next to the pointer, a second one closes it', async () => {
+    await host(ID).locator('.skill.id5 .fullname').click({ button: 'right' });
+    await expect.poll(() => shown('SkillDescription'), { timeout: 20_000 }).toBe(true);
+    expect((await texts('SkillDescription', '.content'))[0]!.length).toBeGreaterThan(0);
+    await shot('SkillDescription', 'skill-description.png');
+    await host(ID).locator('.skill.id5 .fullname').click({ button: 'right' });
+    await expect.poll(() => shown('SkillDescription')).toBe(false);
+  }, 60_000);
+
   it('closes with its button and reopens with Alt+S holding the same rows', async () => {
     await host(ID).locator('.close').click();
     await expect.poll(() => shown(ID)).toBe(false);
