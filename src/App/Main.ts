@@ -27,6 +27,7 @@ import { PlayerViewEquipController } from '../UI/Components/PlayerViewEquip/Play
 import '../UI/Components/LevelExpBar/LevelExpBar';
 import '../UI/Components/MapName/MapName';
 import '../UI/Components/ShortCut/ShortCut';
+import '../UI/Components/SkillDescription/SkillDescription';
 import { SkillListController } from '../UI/Components/SkillList/SkillList';
 import SkillTargetSelection from '../UI/Components/SkillTargetSelection/SkillTargetSelection';
 import '../UI/Components/NpcBox/NpcBox';
