@@ -11,6 +11,7 @@ import type { Bench } from './Bench';
 import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
 import { startStaticServer } from '../scripts/StaticServer';
 import type { FrameFigures } from './browser/ActorOverlays';
+import { inventoryInChromium } from './InventoryWindow';
 import type { ACTAction, CompiledAction } from '../src/Loaders/ACT';
 import { Entity } from '../src/Renderer/Entity/Entity';
 import { RenderFiles, type LoadedSprite } from '../src/Renderer/Entity/EntityRender';
@@ -110,6 +111,7 @@ async function inChromium(b: Bench): Promise<void> {
 export default async function (b: Bench): Promise<void> {
   await inNode(b);
   await inChromium(b);
+  await inventoryInChromium(b);
 }
 
 async function inNode(b: Bench): Promise<void> {

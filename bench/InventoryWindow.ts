@@ -1,0 +1,56 @@
+// The inventory window with 300 items on a real Chromium page: opening it with the list (filing, drawing the shown
+// tab's cells, style and layout) and switching tabs, against the 4 ms frame; run by the actor benchmark.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import type { Bench } from './Bench';
+import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
+import { startStaticServer } from '../scripts/StaticServer';
+
+const ITEMS = 300;
+const RUNS = 9;
+const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export async function inventoryInChromium(b: Bench): Promise<void> {
+  try {
+    findChromium();
+  } catch (error) {
+    console.log(`  ${b.suite} | inventory part skipped: ${(error as Error).message}`);
+    return;
+  }
+  const pageDir = path.join(top, 'bench/browser');
+  const outDir = path.join(top, '.cache/bench/inventory-window');
+  await build({
+    configFile: false,
+    root: pageDir,
+    base: './',
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: path.join(pageDir, 'InventoryWindow.html') },
+    },
+  });
+  const server = await startStaticServer(outDir);
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.goto(server.url + 'InventoryWindow.html');
+    await page.waitForFunction(() => (window as { ready?: boolean }).ready === true, undefined, { timeout: 120_000 });
+    type Result = { open: number; tab: number; cells: number; script: number };
+    const result = await page.evaluate(
+      ([items, runs]) =>
+        (window as unknown as { runBench(n: number, r: number): Promise<Result> }).runBench(items!, runs!),
+      [ITEMS, RUNS],
+    );
+    if (result.cells !== ITEMS / 3) throw new Error(`${result.cells} cells on the usable tab`);
+    b.print(`chromium: inventory of ${ITEMS} items filled and shown, median`, result.open, 'ms');
+    b.print(`chromium: inventory of ${ITEMS} items, tab switch script part, median`, result.script, 'ms');
+    b.print(`chromium: inventory of ${ITEMS} items, tab switch, median`, result.tab, 'ms (goal: under one 4 ms frame)');
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
