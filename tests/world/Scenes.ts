@@ -36,6 +36,7 @@
 //              drop is answered with its count; Corin's equipment (a +3 Knife) is open to view
 //   skills     the learned skills, skill points and hotkeys on load, and the skill answers of SkillScenes.ts
 //   NPCs       the Guide's conversation of NpcScenes.ts
+//   names      the name of each actor on request, Corin's with party, guild and rank
 //   status     on load the weight (12345 of 24000), base experience (50 of 400) and a timed Overthrust; a
 //              raise of STR is accepted, of any other stat refused
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
@@ -516,6 +517,21 @@ export const DEFAULT_SCENE: Scene = {
           values: { varID: 1, amount: 60 },
         },
       ],
+    ),
+    // Names of the scene's actors; Corin also with his party, guild and rank.
+    ...both(
+      ['CZ.REQNAME', 'CZ.REQNAME2'],
+      [ACTORS.player, ACTORS.npc, ACTORS.monster, ACTORS.walker, ACTORS.leaver].map(
+        (actor): Step => ({
+          when: { request: { AID: [actor.GID] } },
+          send: ['ZC.ACK_REQNAMEALL2', 'ZC.ACK_REQNAMEALL', 'ZC.ACK_REQNAME'],
+          values: {
+            AID: actor.GID,
+            CName: actor.name,
+            ...(actor === ACTORS.player ? { PName: 'Wanderers', GName: 'Lanterns', RName: 'Scout' } : {}),
+          },
+        }),
+      ),
     ),
     // A raise of STR is accepted (5 -> 6), any other stat refused.
     'CZ.STATUS_CHANGE': [

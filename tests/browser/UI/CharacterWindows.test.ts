@@ -15,7 +15,8 @@ const requests = (name: RegExp) =>
 
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
-  tab = await openRoad(road);
+  // Names of NPCs and monsters always show: the client asks for them as they come into sight.
+  tab = await openRoad(road, { showNpcName: true, showMonsterName: true });
   const { page } = tab;
   await logIn(page, 'tester', 'secret1');
   const select = await windowWith(page, 'CharSelect', 'canvas');
@@ -174,5 +175,17 @@ describe('status icon strip', () => {
       path: path.join(SHOTS, 'status-icons.png'),
       clip: { x: 0, y: 0, width: 400, height: 300 },
     });
+  }, 30_000);
+});
+
+describe('name plates', () => {
+  it('the client asks for the names of the NPC and the monster in sight and the world answers with them', async () => {
+    const asked = () =>
+      requests(/^CZ\.REQNAME2?$/)
+        .map((e) => Number(e.fields?.AID))
+        .sort((a, b) => a - b);
+    await expect.poll(asked, { timeout: 20_000 }).toEqual(expect.arrayContaining([110001, 120001]));
+    const answered = road.world.events.filter((e) => e.kind === 'send' && /^ZC\.ACK_REQNAME/.test(e.name ?? ''));
+    expect(answered.length).toBeGreaterThanOrEqual(2);
   }, 30_000);
 });
