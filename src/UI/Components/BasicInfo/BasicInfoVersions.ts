@@ -2,7 +2,7 @@
 // "BasicInfo"): by client date, from 20200520 by the job's class tier, and always the modern layout in the modern
 // HUD style (decided once, when this module starts).
 import UIServices from '../../UIServices';
-import UIVersionManager, { type VersionTable } from '../../UIVersionManager';
+import UIVersionManager, { type UIController, type VersionTable } from '../../UIVersionManager';
 import { portraitFor } from '../PlayerViewer/PlayerViewer';
 import { BasicInfoLinks, createBasicInfo, type BasicInfoOptions, type BasicInfoWindow } from './BasicInfo';
 import common from './BasicInfo.css?raw';
@@ -113,9 +113,25 @@ export function basicInfoTable(modern: boolean): VersionTable<BasicInfoWindow> {
   };
 }
 
-export const BasicInfoController = UIVersionManager.getUIController(
-  'BasicInfo',
-  basicInfoTable(!!UIServices.services.mobile?.isModernUI()),
-);
+type Controller = UIController<BasicInfoWindow>;
+let chosen: Controller | null = null;
+
+/**
+ * The selector's table is made at its first use, when the page's mobile styling has been plugged in (this module is
+ * loaded before it is); the style read then holds for the run.
+ */
+const controller = (): Controller =>
+  (chosen ??= UIVersionManager.getUIController(
+    'BasicInfo',
+    basicInfoTable(!!UIServices.services.mobile?.isModernUI()),
+  ));
+
+/** The version selector of the family "BasicInfo". */
+export const BasicInfoController = {
+  selectUIVersion: (): BasicInfoWindow => controller().selectUIVersion(),
+  selectUIVersionWithJob: (jobClass: string): BasicInfoWindow => controller().selectUIVersionWithJob(jobClass),
+  selectSpecificUIVersion: (dateKey: number | string): BasicInfoWindow => controller().selectSpecificUIVersion(dateKey),
+  getUI: (): BasicInfoWindow | undefined => chosen?.getUI(),
+};
 
 export default BasicInfoController;
