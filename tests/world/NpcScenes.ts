@@ -8,6 +8,9 @@
 //   close      the script's end for the Guide
 //   chat       Ayla saying "Guide, a word please" starts the same talk as a contact (a way in for pages where the
 //              Guide's figure cannot be pressed); "Guide, your wares please" asks buy or sell
+//   trade      Ayla saying "Corin, shall we trade?" brings Corin's trade request (id 2000101, level 10); accepted:
+//              the answer, Corin's 2 Red Potions and 500 zeny; refused: nothing. An offer is accepted; the own lock
+//              is answered with both locks; the execution with success; a cancel is read
 //   shop       buy: Red Potions at 50 (45 with the discount) and Jellopy at 6; sell: the Jellopy of index 3 at 3 (4
 //              with the overcharge); a purchase and a sale are answered with result 0; the close request is read
 import type { Step } from './Scenes';
@@ -35,6 +38,37 @@ export const GUIDE_CALL = 'Ayla : Guide, a word please';
 
 const GREETING: Step[] = [say(GUIDE_TEXT.greeting), { send: 'ZC.WAIT_DIALOG', values: { NAID: GUIDE.GID } }];
 
+/** The chat line that brings Corin's trade request. */
+export const TRADE_CALL = 'Ayla : Corin, shall we trade?';
+export const TRADER = { GID: 2000101, name: 'Corin', level: 10 } as const;
+
+const TRADE_ITEM = ['ZC.ADD_EXCHANGE_ITEM5', 'ZC.ADD_EXCHANGE_ITEM4', 'ZC.ADD_EXCHANGE_ITEM3', 'ZC.ADD_EXCHANGE_ITEM2'];
+
+/** Answers to the trade requests, by request name. */
+export const TRADE_ANSWERS: Record<string, Step[]> = {
+  'CZ.ACK_EXCHANGE_ITEM': [
+    {
+      when: { request: { result: 3 } },
+      send: ['ZC.ACK_EXCHANGE_ITEM2', 'ZC.ACK_EXCHANGE_ITEM'],
+      values: { result: 3, GID: TRADER.GID, level: TRADER.level },
+    },
+    {
+      when: { request: { result: 3 } },
+      delayMs: 20,
+      send: TRADE_ITEM,
+      values: { ITID: 501, count: 2, IsIdentified: 1 },
+    },
+    { when: { request: { result: 3 } }, send: TRADE_ITEM, values: { ITID: 0, count: 500 } },
+  ],
+  'CZ.ADD_EXCHANGE_ITEM': [{ send: 'ZC.ACK_ADD_EXCHANGE_ITEM', values: { Index: '$request.index', result: 0 } }],
+  'CZ.CONCLUDE_EXCHANGE_ITEM': [
+    { send: 'ZC.CONCLUDE_EXCHANGE_ITEM', values: { who: 0 } },
+    { delayMs: 20, send: 'ZC.CONCLUDE_EXCHANGE_ITEM', values: { who: 1 } },
+  ],
+  'CZ.EXEC_EXCHANGE_ITEM': [{ send: 'ZC.EXEC_EXCHANGE_ITEM', values: { result: 0 } }],
+  'CZ.CANCEL_EXCHANGE_ITEM': [],
+};
+
 /** The chat line that asks the Guide for his wares. */
 export const GUIDE_SHOP_CALL = 'Ayla : Guide, your wares please';
 
@@ -51,6 +85,11 @@ export const GUIDE_SHOP = {
 export const GUIDE_ON_CHAT: Step[] = [
   ...GREETING.map((step) => ({ ...step, when: { request: { msg: GUIDE_CALL } } })),
   { when: { request: { msg: GUIDE_SHOP_CALL } }, send: 'ZC.SELECT_DEALTYPE', values: { NAID: GUIDE.GID } },
+  {
+    when: { request: { msg: TRADE_CALL } },
+    send: ['ZC.REQ_EXCHANGE_ITEM2', 'ZC.REQ_EXCHANGE_ITEM'],
+    values: { name: TRADER.name, GID: TRADER.GID, level: TRADER.level },
+  },
 ];
 
 /** Answers to the NPC requests, by request name. */
@@ -75,4 +114,5 @@ export const NPC_ANSWERS: Record<string, Step[]> = {
   'CZ.PC_PURCHASE_ITEMLIST': [{ send: 'ZC.PC_PURCHASE_RESULT', values: { result: 0 } }],
   'CZ.PC_SELL_ITEMLIST': [{ send: 'ZC.PC_SELL_RESULT', values: { result: 0 } }],
   'CZ.NPC_TRADE_QUIT': [],
+  ...TRADE_ANSWERS,
 };

@@ -2,7 +2,7 @@
 // answer read back by the client's catalogue, the Guide's conversation step by step and a choice it does not answer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientRoad } from './ClientRoad';
-import { GUIDE, GUIDE_SHOP, GUIDE_TEXT } from './NpcScenes';
+import { GUIDE, GUIDE_SHOP, GUIDE_TEXT, TRADER, TRADE_CALL } from './NpcScenes';
 import { LOAD_END, MAPS } from './Scenes';
 import { DEFAULT_DATE, startWorld, type World } from './World';
 
@@ -113,6 +113,46 @@ const EXCHANGES: Exchange[] = [
     request: 'CZ.PC_SELL_ITEMLIST',
     fields: { itemList: [{ index: 3, count: 4 }] },
     answer: [['ZC.PC_SELL_RESULT', { result: 0 }]],
+  },
+  {
+    label: "the trade call: Corin's request",
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: TRADE_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: TRADE_CALL }],
+      ['ZC.REQ_EXCHANGE_ITEM2', { name: TRADER.name, GID: TRADER.GID, level: TRADER.level }],
+    ],
+  },
+  {
+    label: "a trade accepted: the answer, Corin's potions and zeny",
+    request: 'CZ.ACK_EXCHANGE_ITEM',
+    fields: { result: 3 },
+    answer: [
+      ['ZC.ACK_EXCHANGE_ITEM2', { result: 3, GID: TRADER.GID, level: TRADER.level }],
+      ['ZC.ADD_EXCHANGE_ITEM5', { ITID: 501, count: 2 }],
+      ['ZC.ADD_EXCHANGE_ITEM5', { ITID: 0, count: 500 }],
+    ],
+  },
+  {
+    label: 'an offer: accepted',
+    request: 'CZ.ADD_EXCHANGE_ITEM',
+    fields: { index: 0, count: 100 },
+    answer: [['ZC.ACK_ADD_EXCHANGE_ITEM', { Index: 0, result: 0 }]],
+  },
+  {
+    label: 'the own lock: both locks',
+    request: 'CZ.CONCLUDE_EXCHANGE_ITEM',
+    fields: {},
+    answer: [
+      ['ZC.CONCLUDE_EXCHANGE_ITEM', { who: 0 }],
+      ['ZC.CONCLUDE_EXCHANGE_ITEM', { who: 1 }],
+    ],
+  },
+  {
+    label: 'the execution: success',
+    request: 'CZ.EXEC_EXCHANGE_ITEM',
+    fields: {},
+    answer: [['ZC.EXEC_EXCHANGE_ITEM', { result: 0 }]],
   },
   {
     label: 'Close: the end of the script',

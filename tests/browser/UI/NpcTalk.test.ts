@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { disconnectBrowser } from '../harness';
 import { logIn, openRoad, picture, startRoad, waitForName, windowWith, type Road, type RoadPage } from '../Road';
-import { GUIDE, GUIDE_CALL, GUIDE_SHOP_CALL, GUIDE_TEXT } from '../../world/NpcScenes';
+import { GUIDE, GUIDE_CALL, GUIDE_SHOP_CALL, GUIDE_TEXT, TRADER, TRADE_CALL } from '../../world/NpcScenes';
 
 const DATE = 20250716;
 const NAID = GUIDE.GID;
@@ -32,6 +32,10 @@ const talk = () =>
 
 async function enterMap(tab: RoadPage): Promise<void> {
   const { page } = tab;
+  // The hotkey layout service of the game's web server: an empty answer.
+  await page.route('**/userconfig/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
   const entered = requests(/^CZ\.NOTIFY_ACTORINIT$/).length;
   await logIn(page, 'tester', 'secret1');
   const select = await windowWith(page, 'CharSelect', 'canvas');
@@ -257,6 +261,81 @@ describe('talking to the Guide in the built app', () => {
         .toBe(false);
       await page.waitForTimeout(500);
       expect(requests(/^CZ\.ACK_SELECT_DEALTYPE$/)).toHaveLength(1);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it('trades with Corin: the prompt, both offers, the zeny, both locks and the exchange; a cancelled trade sends nothing more', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    const trade = (selector: string) => page.locator(`#Trade ${selector}`);
+    const tradeText = (selector: string) =>
+      page.evaluate((sel) => document.getElementById('Trade')?.shadowRoot?.querySelector(sel)?.textContent, selector);
+    const visible = (selector: string) =>
+      page.evaluate(
+        (sel) => !document.getElementById('Trade')?.shadowRoot?.querySelector(sel)?.classList.contains('hide'),
+        selector,
+      );
+    try {
+      await enterMap(tab);
+      await say(page, TRADE_CALL);
+      const prompt = await windowWith(page, 'WinPrompt', '.btns');
+      const text = await page.evaluate(
+        (id) => document.getElementById(id)!.shadowRoot!.querySelector('.text')!.textContent,
+        prompt,
+      );
+      expect(text).toMatch(/^\(Corin\) /);
+      expect(text).toContain(`Lv.${TRADER.level}`);
+      await page.locator(`#${prompt} .btns button`).first().click();
+      await expect
+        .poll(() => requests(/^CZ\.ACK_EXCHANGE_ITEM$/).map((e) => e.fields), { timeout: 30_000 })
+        .toEqual([{ result: 3 }]);
+      await page.waitForFunction(() => !!document.getElementById('Trade')?.isConnected, undefined, { timeout: 30_000 });
+      await expect.poll(() => tradeText('span.zeny'), { timeout: 30_000 }).toBe('500');
+      expect(await tradeText('.title')).toMatch(/^Corin {2}Lv10 \([A-Z]{7}\)$/);
+      expect(await tradeText('.box.recv .name')).toBe('Red Potion');
+
+      await trade('input.zeny').fill('300');
+      await picture(page, 'trade.png');
+      await trade('.ok').click();
+      await expect
+        .poll(() => requests(/^CZ\.(ADD|CONCLUDE)_EXCHANGE_ITEM$/).map((e) => [e.name, e.fields]), { timeout: 30_000 })
+        .toEqual([
+          ['CZ.ADD_EXCHANGE_ITEM', { index: 0, count: 300 }],
+          ['CZ.CONCLUDE_EXCHANGE_ITEM', {}],
+        ]);
+      await expect.poll(() => visible('.trade'), { timeout: 30_000 }).toBe(true);
+      expect(await visible('.ok')).toBe(false);
+      expect(await tradeText('input.zeny')).toBe('');
+      expect(
+        await page.evaluate(
+          () => (document.getElementById('Trade')!.shadowRoot!.querySelector('input.zeny') as HTMLInputElement).value,
+        ),
+      ).toBe('300');
+      await trade('.trade').click();
+      await expect.poll(() => requests(/^CZ\.EXEC_EXCHANGE_ITEM$/).length, { timeout: 30_000 }).toBe(1);
+      await expect
+        .poll(() => page.evaluate(() => !!document.getElementById('Trade')?.isConnected), { timeout: 30_000 })
+        .toBe(false);
+
+      // A second trade cancelled by the player: the window closes and only the cancel goes out.
+      await say(page, TRADE_CALL);
+      const second = await windowWith(page, 'WinPrompt', '.btns');
+      await page.locator(`#${second} .btns button`).first().click();
+      await page.waitForFunction(() => !!document.getElementById('Trade')?.isConnected, undefined, { timeout: 30_000 });
+      const before = requests(/^CZ\./).length;
+      await trade('.cancel').click();
+      await expect.poll(() => requests(/^CZ\.CANCEL_EXCHANGE_ITEM$/).length, { timeout: 30_000 }).toBe(1);
+      expect(await page.evaluate(() => !!document.getElementById('Trade')?.isConnected)).toBe(false);
+      await page.waitForTimeout(500);
+      expect(
+        requests(/^CZ\./)
+          .slice(before)
+          .map((e) => e.name)
+          .filter((n) => /EXCHANGE/.test(n ?? '')),
+      ).toEqual(['CZ.CANCEL_EXCHANGE_ITEM']);
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();
