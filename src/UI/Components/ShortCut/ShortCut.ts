@@ -2,11 +2,13 @@
 // server keeps them. Slots are used by their keys or a double click, filled by drops from the skill windows, the
 // inventory and the bar itself (each change reported through `onChange`), show skill cooldowns and follow the skill
 // levels and item counts that the windows report.
+import Configs from '../../../Core/Configs';
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import SessionStorage from '../../../Core/SessionStorage';
 import DB from '../../../DB/DBManager';
 import SkillInfo, { type SkillRecord } from '../../../DB/Skills/SkillInfo';
 import ShortCutControls from '../../../Preferences/ShortCutControls';
+import PacketVerManager from '../../../Network/PacketVerManager';
 import { Renderer } from '../../../Renderer/Renderer';
 import { KEYS } from '../../../Utils/Keys';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
@@ -30,6 +32,15 @@ import {
   tooltipText,
   type Slot,
 } from './ShortCutRules';
+import {
+  WEB_LAYOUT_DATE,
+  convertHotkeysFromServerFormat,
+  convertHotkeysToServerFormat,
+  postLayout,
+  serviceURL,
+  type BindingTable,
+  type WebSession,
+} from './ShortCutWebLayout';
 import htmlText from './ShortCut.html?raw';
 import cssText from './ShortCut.css?raw';
 
@@ -44,6 +55,8 @@ export interface ShortCutRecord {
 }
 
 export const COOLDOWN_SAMPLE_MS = 100;
+/** The web service when the page is not served over http(s). */
+export const WEB_SERVICE_DEFAULT = 'http://127.0.0.1:8080';
 const GRIP_POLL_MS = 30;
 
 interface InventoryItem {
@@ -629,6 +642,61 @@ export class ShortCutWindow extends GUIComponent {
     this._sampler = null;
     for (const state of this._cooldowns.values()) state.overlay.remove();
     this._cooldowns.clear();
+  }
+
+  // --- key layout on the web service ------------------------------------------------------------------------
+
+  private _fetchedLayout: string | null = null;
+
+  private _webSession(): WebSession | null {
+    if (PacketVerManager.value < WEB_LAYOUT_DATE || !SessionStorage.WebToken) return null;
+    return {
+      AID: SessionStorage.AID ?? 0,
+      WorldName: String(SessionStorage.ServerName ?? ''),
+      AuthToken: SessionStorage.WebToken,
+    };
+  }
+
+  private _webURL(path: string): string {
+    return serviceURL(path, window.location.href, String(Configs.get('webserverAddress', WEB_SERVICE_DEFAULT)));
+  }
+
+  private get _bindings(): BindingTable {
+    return ((ShortCutControls as { ShortCuts?: BindingTable }).ShortCuts ??= {});
+  }
+
+  /** Posts the key layout unless it equals the one last fetched. */
+  async saveToServer(): Promise<void> {
+    const session = this._webSession();
+    if (!session) return;
+    const text = JSON.stringify(convertHotkeysToServerFormat(this._bindings));
+    if (this._fetchedLayout !== null && text === this._fetchedLayout) return;
+    const outcome = await postLayout(this._webURL('/userconfig/save'), session, text);
+    if (outcome === 'timeout') console.log('Hotkey save timed out');
+    else if (outcome === 'unreachable') console.log('Hotkey save failed: web-server unreachable');
+    else if (outcome.status === 200) console.log('Hotkeys saved to server successfully');
+    else console.log('Hotkey save returned non-200 status:', outcome.status);
+  }
+
+  /** Fetches the key layout and applies it, then calls back once whatever the outcome. */
+  async loadFromServer(callback?: () => void): Promise<void> {
+    const session = this._webSession();
+    if (session) {
+      const outcome = await postLayout(this._webURL('/userconfig/load'), session, null);
+      if (outcome === 'timeout') console.log('Hotkey load timed out');
+      else if (outcome === 'unreachable') console.log('Hotkey load failed: web-server unreachable');
+      else if (outcome.status !== 200) console.log('Hotkey load returned non-200 status:', outcome.status);
+      else {
+        try {
+          const record = JSON.parse(outcome.body) as unknown;
+          this._fetchedLayout = JSON.stringify(record);
+          convertHotkeysFromServerFormat(record, this._bindings);
+        } catch (error) {
+          console.log('Error parsing server hotkeys:', error);
+        }
+      }
+    }
+    callback?.();
   }
 
   /** Whether cooldown sampling runs (tests). */

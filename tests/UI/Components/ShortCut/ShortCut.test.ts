@@ -3,6 +3,7 @@
 // rows (each change reported), skill levels following the skill window, cooldowns that keep the longer run, slots
 // used by their commands, and the pure rules behind them.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import SessionStorage from '../../../../src/Core/SessionStorage';
 import PacketVerManager from '../../../../src/Network/PacketVerManager';
 import { Renderer } from '../../../../src/Renderer/Renderer';
 import ShortCut from '../../../../src/UI/Components/ShortCut/ShortCut';
@@ -226,5 +227,41 @@ describe('rules', () => {
     expect(clearedBy({ isSkill: 0, ID: 501, count: 9 }, { isSkill: false, ID: 501 })).toBe(true);
     expect(tooltipText('', 'Bash')).toBe('Bash');
     expect(tooltipText('F1', null)).toBe('F1');
+  });
+});
+
+describe('key layout on the web service', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    SessionStorage.WebToken = undefined;
+    PacketVerManager.value = 20050101;
+  });
+
+  it('nothing goes out before 20170315 or without a token; a save right after a fetch posts only after a change', async () => {
+    const posts: string[] = [];
+    let answer = '';
+    vi.stubGlobal('fetch', async (url: string) => {
+      posts.push(String(url).replace(/^.*\/userconfig\//, ''));
+      if (String(url).endsWith('/save')) return { status: 200, text: async () => '' };
+      return { status: 200, text: async () => answer };
+    });
+    const done = vi.fn();
+    await ShortCut.loadFromServer(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(posts).toEqual([]);
+    PacketVerManager.value = 20250716;
+    SessionStorage.WebToken = 'secret-token';
+    const { convertHotkeysToServerFormat } = await import('../../../../src/UI/Components/ShortCut/ShortCutWebLayout');
+    const ShortCutControls = (await import('../../../../src/Preferences/ShortCutControls')).default as unknown as {
+      ShortCuts: Record<string, { cust: unknown }>;
+    };
+    answer = JSON.stringify(convertHotkeysToServerFormat(ShortCutControls.ShortCuts as never));
+    await ShortCut.loadFromServer();
+    await ShortCut.saveToServer();
+    expect(posts).toEqual(['load']);
+    ShortCutControls.ShortCuts.F1_1!.cust = { key: 90 };
+    await ShortCut.saveToServer();
+    expect(posts).toEqual(['load', 'save']);
+    ShortCutControls.ShortCuts.F1_1!.cust = false;
   });
 });
