@@ -24,6 +24,7 @@ import '../UI/Components/ItemInfo/ItemInfo';
 import '../UI/Components/ItemObtain/ItemObtain';
 import '../UI/Components/ItemSelection/ItemSelection';
 import { PlayerViewEquipController } from '../UI/Components/PlayerViewEquip/PlayerViewEquip';
+import '../UI/Components/SwitchEquip/SwitchEquip';
 import '../UI/Components/LevelExpBar/LevelExpBar';
 import '../UI/Components/MapName/MapName';
 import '../UI/Components/ShortCut/ShortCut';

@@ -33,7 +33,8 @@
 //              small; quit; time; the answer to the server's live check (sent once per load where the date has it)
 //   chat rooms the answers of ChatScenes.ts
 //   items     the worn Knife (index 4) comes off and goes on again, any other take-off or wear is refused; a
-//              drop is answered with its count; Corin's equipment (a +3 Knife) is open to view
+//              drop is answered with its count; Corin's equipment (a +3 Knife) is open to view; the switch set
+//              takes and gives back any item and swaps whole
 //   skills     the learned skills, skill points and hotkeys on load, and the skill answers of SkillScenes.ts
 //   NPCs       the Guide's conversation of NpcScenes.ts
 //   names      the name of each actor on request, Corin's with party, guild and rank
@@ -571,6 +572,14 @@ export const DEFAULT_SCENE: Scene = {
       ['CZ.ITEM_THROW', 'CZ.ITEM_THROW2'],
       [{ send: 'ZC.ITEM_THROW_ACK', values: { Index: '$request.Index', count: '$request.count' } }],
     ),
+    // The switch set takes any item and gives it back; the whole set swaps.
+    'CZ.REQ_WEAR_SWITCHEQUIP_ADD': [
+      { send: 'ZC.REQ_WEAR_SWITCHEQUIP_ADD_RESULT', values: { index: '$request.index', flag: 0 }, optional: true },
+    ],
+    'CZ.REQ_WEAR_SWITCHEQUIP_REMOVE': [
+      { send: 'ZC.REQ_WEAR_SWITCHEQUIP_REMOVE_RESULT', values: { index: '$request.index', flag: 0 }, optional: true },
+    ],
+    'CZ.REQ_FULLSWITCH': [{ send: 'ZC.REQ_FULLSWITCH_RESULT', values: { failed: 0 }, optional: true }],
     // Corin's equipment is open to view.
     'CZ.EQUIPWIN_MICROSCOPE': [
       {

@@ -33,23 +33,30 @@ afterAll(async () => {
 const requests = (name: RegExp) =>
   road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
 
+/** A window's host by id: at the top of the page, or inside another window (the swap window in the equipment's). */
+const HOST = `(id) => document.getElementById(id) ??
+  [...document.querySelectorAll('[data-corvane-ui-host]')].map((h) => h.shadowRoot?.getElementById(id)).find(Boolean)`;
+
 /** The cells of a window's grid or slots: index and count or name. */
 async function cells(id: string, selector: string): Promise<{ index: string; text: string }[]> {
   return tab.page.evaluate(
-    ([win, sel]) =>
-      [...(document.getElementById(win)?.shadowRoot?.querySelectorAll(sel) ?? [])].map((cell) => ({
+    ([win, sel, host]) =>
+      [...((eval(host) as (id: string) => HTMLElement | null)(win)?.shadowRoot?.querySelectorAll(sel) ?? [])].map((cell) => ({
         index: cell.getAttribute('data-index') ?? '',
         text: cell.textContent?.trim() ?? '',
       })),
-    [id, selector] as const,
+    [id, selector, HOST] as const,
   );
 }
 
 const shown = (id: string) =>
-  tab.page.evaluate((win) => {
-    const host = document.getElementById(win);
-    return !!host && host.style.display !== 'none';
-  }, id);
+  tab.page.evaluate(
+    ([win, find]) => {
+      const host = (eval(find) as (id: string) => HTMLElement | null)(win);
+      return !!host && host.isConnected && host.style.display !== 'none';
+    },
+    [id, HOST] as const,
+  );
 
 async function key(combo: string): Promise<void> {
   // The map takes keys once the pointer has been over it.
@@ -141,6 +148,26 @@ describe('equipment window', () => {
     await expect.poll(() => cells(ID, '#general .weapon .entry')).toHaveLength(1);
     await expect.poll(() => cells(INVENTORY, '.content .item')).toEqual([]);
     await picture(tab.page, 'equipment-window.png');
+  }, 60_000);
+
+  it('the switch button opens the swap window with the worn Knife in grey; its controls send the set requests', async () => {
+    const SWAP = 'SwitchEquip';
+    await tab.page.locator(`#${ID} .switch_equip`).click();
+    await expect.poll(() => shown(SWAP), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => cells(SWAP, '.swap_weapon .item')).toEqual([{ index: '4', text: 'Knife [3]' }]);
+    expect(await tab.page.locator(`#${ID} #${SWAP} .swap_weapon .icon.worn`).count()).toBe(1);
+    await picture(tab.page, 'switch-equip-window.png');
+    const swaps = requests(/^CZ\.REQ_FULLSWITCH$/).length;
+    await tab.page.locator(`#${ID} #${SWAP} #swap-button`).click();
+    await expect.poll(() => requests(/^CZ\.REQ_FULLSWITCH$/).length, { timeout: 10_000 }).toBe(swaps + 1);
+    // Locked for ten seconds: a second press sends nothing.
+    await tab.page.locator(`#${ID} #${SWAP} #swap-button`).click({ force: true });
+    const removes = requests(/^CZ\.REQ_WEAR_SWITCHEQUIP_REMOVE$/).length;
+    await tab.page.locator(`#${ID} #${SWAP} .swap_weapon .item`).dblclick();
+    await expect.poll(() => requests(/^CZ\.REQ_WEAR_SWITCHEQUIP_REMOVE$/).length, { timeout: 10_000 }).toBe(removes + 1);
+    expect(requests(/^CZ\.REQ_FULLSWITCH$/).length).toBe(swaps + 1);
+    await tab.page.locator(`#${ID} #${SWAP} .closeswap`).click();
+    await expect.poll(() => shown(SWAP)).toBe(false);
   }, 60_000);
 
   it('closes with its button and reopens with the worn list kept', async () => {
