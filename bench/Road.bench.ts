@@ -17,7 +17,7 @@ import { startSocketRelay } from '../scripts/SocketRelay';
 import { startStaticServer } from '../scripts/StaticServer';
 import { clientDataFiles, clientInfo } from '../tests/fixtures/ClientData';
 import { writeZpf } from '../tests/fixtures/ZpfWriter';
-import { DEFAULT_SCENE, MAPS, type Scene, type Step } from '../tests/world/Scenes';
+import { DEFAULT_SCENE, type Scene, type Step } from '../tests/world/Scenes';
 import { startWorld, type World } from '../tests/world/World';
 
 const DATE = 20250716;
@@ -47,7 +47,7 @@ const MOVE_ENTRY = [
 const cell = (n: number): [number, number] => [n % 6, 1 + ((n >> 3) % 3)];
 
 /**
- * The default scene with a crowd on the small map once it is loaded: players, monsters and NPCs of the sprites the
+ * The default scene with a crowd on the small map at the player's walk: players, monsters and NPCs of the sprites the
  * test data holds, walking in, then each walking again every 800 ms for as long as the frames are timed.
  */
 function crowdScene(rounds: number): Scene {
@@ -90,11 +90,16 @@ function crowdScene(rounds: number): Scene {
       });
     }
   }
-  const small = DEFAULT_SCENE.onMap[MAPS.small.name] ?? [];
+  // Called by the player's first walk, after the few-actor frames are timed.
+  const walk = (name: string): Step[] => [...(DEFAULT_SCENE.on[name] ?? []), ...steps];
   return {
     ...DEFAULT_SCENE,
     name: 'crowd',
-    onMap: { ...DEFAULT_SCENE.onMap, [MAPS.small.name]: [...small, ...steps] },
+    on: {
+      ...DEFAULT_SCENE.on,
+      'CZ.REQUEST_MOVE': walk('CZ.REQUEST_MOVE'),
+      'CZ.REQUEST_MOVE2': walk('CZ.REQUEST_MOVE2'),
+    },
   };
 }
 
@@ -261,16 +266,38 @@ export default async function (b: Bench): Promise<void> {
       );
 
       if (run === ROADS - 1) {
-        // The frames on the map: first once the scene's own actors stand still, before the crowd walks in (it
-        // follows them in the same answer, so the few-actor figure comes from the road before this one's map).
-        await waitFor('the crowd', () => count('ZC.NOTIFY_MOVE', 'send') >= CROWD);
+        // The frames on the map with the scene's few actors, then with the crowd a walk calls in.
+        await waitFor('the load answer', () => count('ZC.NOTIFY_VANISH', 'send') >= 2 * ROADS);
+        await page.waitForTimeout(1000);
+        const few = await frames(page, FRAMES);
+        b.print(
+          'frame CPU on the map with the scene actors, median',
+          few.median,
+          `ms (95th: ${few.p95.toFixed(2)} ms, ${few.frames} frames)`,
+        );
+        const moves = count('ZC.NOTIFY_MOVE', 'send');
+        // The map picks the cell under the pointer in its frame: the pointer rests there first.
+        await page.mouse.move(412, 384);
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        await page.mouse.down();
+        await page.mouse.up();
+        await waitFor('the crowd', () => count('ZC.NOTIFY_MOVE', 'send') >= moves + CROWD);
         await page.waitForTimeout(500);
         const crowd = await frames(page, FRAMES);
-        const shown = await page.evaluate(() => document.querySelectorAll('canvas').length);
         b.print(
           `frame CPU on the map with ${CROWD} more walking actors, median`,
           crowd.median,
-          `ms (95th: ${crowd.p95.toFixed(2)} ms, ${crowd.frames} frames, ${shown} canvases on the page)`,
+          `ms (95th: ${crowd.p95.toFixed(2)} ms, ${crowd.frames} frames)`,
+        );
+        b.ratio(
+          `${CROWD} more actors vs the scene actors`,
+          { label: 'crowd', ms: crowd.median },
+          {
+            label: 'few',
+            ms: few.median,
+          },
         );
         b.ratio(
           `frame CPU limit ${FRAME_LIMIT_MS} ms vs measured`,
