@@ -94,6 +94,58 @@ export function prettyZeny(value: number): string {
   return sign + String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
+/** Colour and shadow of a styled amount by its number of characters (before grouping). */
+export const ZENY_STYLES: Readonly<Record<number, readonly [colour: string, shadow: string | null]>> = {
+  1: ['#000000', '#00ffff'],
+  2: ['#0000ff', '#ce00ce'],
+  3: ['#0000ff', '#00ffff'],
+  4: ['#ff0000', '#ffff00'],
+  5: ['#ff18ff', null],
+  6: ['#0000ff', null],
+  7: ['#000000', '#00ff00'],
+  8: ['#ff0000', null],
+  9: ['#000000', '#cece63'],
+  10: ['#ff0000', '#ff007b'],
+};
+
+/** The style of a styled amount, or null past ten characters. */
+export function zenyStyle(value: number): { color: string; textShadow: string } | null {
+  const row = ZENY_STYLES[String(Math.trunc(Number(value) || 0)).length];
+  if (!row) return null;
+  return { color: row[0], textShadow: row[1] ? `1px 0 ${row[1]}` : '' };
+}
+
+/** Kinds whose row prices are styled: the player shops. */
+const STYLED_KINDS: ReadonlySet<number> = new Set([StoreType.VENDING_STORE, StoreType.BUYING_STORE]);
+
+/** The compact layout of small screens and phones: panel width, columns, top and list heights, or null. */
+export function compactLayout(
+  width: number,
+  height: number,
+  touch: boolean,
+): { width: number; x1: number; x2: number; top: number; offerList: number; basketList: number; other: number } | null {
+  const W = width || 1280;
+  const H = height || 720;
+  if (!(W <= 1100 || (touch && W > H))) return null;
+  const scale = 0.8;
+  const gap = 12;
+  const w = Math.min(380, Math.max(280, Math.floor((W - 24 - gap) / (2 * scale))));
+  const drawn = w * scale;
+  const x1 = Math.max(8, Math.floor((W - (2 * drawn + gap)) / 2));
+  const x2 = x1 + drawn + gap;
+  const top = Math.max(10, Math.floor((H - 334 * scale) / 2));
+  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+  return {
+    width: w,
+    x1,
+    x2,
+    top,
+    offerList: clamp(H - top - 94, 120, 236),
+    basketList: clamp(H - top - 170, 92, 164),
+    other: 96,
+  };
+}
+
 /** The unit price of an entry: the discount, else the overcharge, else the price, the first set and not 0. */
 export function unitPrice(entry: Pick<StoreEntry, 'price' | 'discountprice' | 'overchargeprice'>): number {
   return Number(entry.discountprice) || Number(entry.overchargeprice) || Number(entry.price) || 0;
@@ -145,6 +197,8 @@ export class NpcStoreWindow extends GUIComponent {
   /** The basket rows of the last submit, for the market's result view. */
   private _submitted: StoreEntry[] = [];
   private _preferences: PreferenceRecord<NpcStoreRecord> | null = null;
+  /** A buying store's limit: what its buyer can pay for one sale. */
+  private _priceLimit = Infinity;
 
   /** The submit hook: the basket entries with a count above 0. */
   onSubmit: (items: StoreEntry[]) => void = () => {};
@@ -215,6 +269,7 @@ export class NpcStoreWindow extends GUIComponent {
   };
 
   override onRemove = (): void => {
+    this._priceLimit = Infinity;
     this._input.clear();
     this._output.clear();
     this._saveLayout();
@@ -243,6 +298,7 @@ export class NpcStoreWindow extends GUIComponent {
   }
 
   setPriceLimit(zeny: number): void {
+    this._priceLimit = Math.max(0, Math.trunc(Number(zeny) || 0));
     const text = messageOr(1735, 'Price limit: %s Zeny').replace('%s', () => prettyZeny(zeny));
     this.setLabel('.pricelimit', text);
   }
@@ -264,10 +320,39 @@ export class NpcStoreWindow extends GUIComponent {
     this._place('InputWindow', layout.inputWindow);
     this._place('OutputWindow', layout.outputWindow);
     this._place('PurchaseResult', layout.PurchaseResult);
+    this.applyPremiumHubLayout();
   }
+
+  /** The compact layout of small screens and phones, applied after every `setType` and on page resizes. */
+  applyPremiumHubLayout(): void {
+    if (!this.__loaded) return;
+    const doc = document.documentElement;
+    const touch = 'ontouchstart' in window || (navigator.maxTouchPoints ?? 0) > 0;
+    const fit = compactLayout(window.innerWidth || doc.clientWidth, window.innerHeight || doc.clientHeight, touch);
+    if (!fit) return;
+    const set = (name: ListName, x: number, y: number, list: number) => {
+      const panel = this._panel(name);
+      // Drawn at 0.8 of its size, as the compact positions assume.
+      panel.style.transform = 'scale(0.8)';
+      panel.style.transformOrigin = '0 0';
+      panel.style.width = `${fit.width}px`;
+      panel.style.left = `${x}px`;
+      panel.style.top = `${y}px`;
+      this._list(name).style.height = `${list}px`;
+    };
+    set('InputWindow', fit.x1, fit.top, fit.offerList);
+    if (!this._panel('OutputWindow').classList.contains('hide')) set('OutputWindow', fit.x2, fit.top, fit.basketList);
+    if (!this._panel('PurchaseResult').classList.contains('hide'))
+      set('PurchaseResult', fit.x2, fit.top + 170 * 0.8, fit.other);
+  }
+
+  override onResize = (): void => {
+    if (this._host?.isConnected) this.applyPremiumHubLayout();
+  };
 
   private _place(name: ListName, layout: PanelLayout): void {
     const panel = this._panel(name);
+    panel.style.transform = '';
     panel.style.left = `${Math.trunc(Number(layout.x) || 0)}px`;
     panel.style.top = `${Math.trunc(Number(layout.y) || 0)}px`;
     if (layout.width) panel.style.width = `${layout.width}px`;
@@ -359,6 +444,11 @@ export class NpcStoreWindow extends GUIComponent {
     cell('amount', amount);
     cell('name', this._itemName(entry));
     cell('price', priceText(entry) + ' Z');
+    if (this._type !== null && STYLED_KINDS.has(this._type)) {
+      const style = zenyStyle(Number(entry.price));
+      const price = row.querySelector<HTMLElement>('.price')!;
+      if (style) Object.assign(price.style, style);
+    }
     if (row.draggable) {
       row.addEventListener('dragstart', (event) => {
         const data = { type: 'item', from: 'NpcStore', container: list, index: entry.index };
@@ -458,11 +548,25 @@ export class NpcStoreWindow extends GUIComponent {
     this.calculateCost();
   }
 
+  private _chatError(text: string): void {
+    const chat = UIManager.components.ChatBox as unknown as
+      { addText?(text: string, kind: number, filter: number): void } | undefined;
+    chat?.addText?.(text, TYPE.ERROR, FILTER.PUBLIC_LOG);
+  }
+
   /** The Buy and Sell buttons: hands the basket to the hook and empties it. */
   submit(): void {
     const chosen = [...this._output.values()].filter((e) => e.count > 0).sort((a, b) => a.index - b.index);
-    if (this._type !== null && PAID_KINDS.has(this._type) && basketTotal(chosen) > (Number(SessionStorage.zeny) || 0))
+    const total = basketTotal(chosen);
+    if (this._type !== null && PAID_KINDS.has(this._type) && total > (Number(SessionStorage.zeny) || 0)) {
+      this._chatError(messageOr(NOT_ENOUGH_MONEY, 'You do not have enough zeny.'));
       return;
+    }
+    // A sale past what the buying store's owner can pay is refused before it is sent.
+    if (this._type === StoreType.BUYING_STORE && total > this._priceLimit) {
+      this._chatError(this._q('.pricelimit')?.textContent ?? '');
+      return;
+    }
     this._submitted = chosen.map((e) => ({ ...e }));
     this.onSubmit(chosen.map((e) => ({ ...e })));
     this._list('OutputWindow').replaceChildren();

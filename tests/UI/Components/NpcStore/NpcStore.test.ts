@@ -12,8 +12,10 @@ import {
   basketTotal,
   canAfford,
   clampRows,
+  compactLayout,
   priceText,
   prettyZeny,
+  zenyStyle,
 } from '../../../../src/UI/Components/NpcStore/NpcStore';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
@@ -35,6 +37,9 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  // A wide desktop page: the saved layouts hold.
+  Object.defineProperty(window, 'innerWidth', { value: 1400, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
   storeDate(20250716);
   sent.length = 0;
   chat.length = 0;
@@ -102,6 +107,43 @@ describe('numbers and prices', () => {
     [20, 9],
   ])('%i rows are held at %i', (rows, held) => {
     expect(clampRows(rows)).toBe(held);
+  });
+});
+
+describe('styles and layouts', () => {
+  it.each<[number, string, string]>([
+    [5, '#000000', '1px 0 #00ffff'],
+    [1000, '#ff0000', '1px 0 #ffff00'],
+    [50000, '#ff18ff', ''],
+    [1234567890, '#ff0000', '1px 0 #ff007b'],
+  ])('%i is styled %s', (value, color, textShadow) => {
+    expect(zenyStyle(value)).toEqual({ color, textShadow });
+  });
+
+  it('leaves amounts of more than ten characters unstyled', () => {
+    expect(zenyStyle(12345678901)).toBeNull();
+  });
+
+  it('fits a 1000 x 700 page with two 380 pixel panels, and keeps the saved layout on a wide desktop page', () => {
+    expect(compactLayout(1000, 700, false)).toEqual({
+      width: 380,
+      x1: 190,
+      x2: 506,
+      top: 216,
+      offerList: 236,
+      basketList: 164,
+      other: 96,
+    });
+    expect(compactLayout(1400, 800, false)).toBeNull();
+    expect(compactLayout(1400, 800, true)?.width).toBe(380);
+  });
+
+  it('applies the compact layout to the panels of a small page', () => {
+    Object.defineProperty(window, 'innerWidth', { value: 1000, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: 700, configurable: true });
+    open(StoreType.BUY, []);
+    const panel = NpcStore.getRoot()!.querySelector<HTMLElement>('.panel.OutputWindow')!;
+    expect([panel.style.left, panel.style.top, panel.style.width]).toEqual(['506px', '216px', '380px']);
   });
 });
 
@@ -206,6 +248,20 @@ describe('submit and close', () => {
       [],
     ]);
     expect(NpcStore.rows('OutputWindow')).toEqual([]);
+  });
+
+  it("refuses a sale to a buying store past its owner's limit before anything is sent", () => {
+    const got: unknown[] = [];
+    NpcStore.onSubmit = (items) => got.push(items);
+    open(StoreType.BUYING_STORE, [{ ITID: 909, price: 400, count: 5, index: 3 }]);
+    NpcStore.setPriceLimit(1000);
+    NpcStore.transferItem(3, true, 3);
+    NpcStore.submit();
+    expect(got).toEqual([]);
+    expect(chat).toHaveLength(1);
+    NpcStore.transferItem(3, false, 1);
+    NpcStore.submit();
+    expect(got).toEqual([[expect.objectContaining({ index: 3, count: 2 })]]);
   });
 
   it.each<[string, number, number, string | null]>([
