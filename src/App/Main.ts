@@ -31,7 +31,6 @@ import '../UI/Components/SwitchEquip/SwitchEquip';
 import '../UI/Components/LevelExpBar/LevelExpBar';
 import '../UI/Components/MapName/MapName';
 import '../UI/Components/ShortCut/ShortCut';
-import '../UI/Components/ShortCutOption/ShortCutOption';
 import '../UI/Components/SkillDescription/SkillDescription';
 import { SkillListController } from '../UI/Components/SkillList/SkillList';
 import SkillTargetSelection from '../UI/Components/SkillTargetSelection/SkillTargetSelection';
