@@ -165,3 +165,32 @@ describe('hotkey bar', () => {
     expect(await texts(ID, '.well .amount')).toEqual(['9', '3', '1']);
   }, 60_000);
 });
+
+describe('hotkey options', () => {
+  const ID = 'ShortCutOption';
+
+  it('opens from the escape menu, rebinds a slot key on OK, and the bar reads the new key', async () => {
+    await tab.page.mouse.move(700, 500);
+    await tab.page.keyboard.press('Escape');
+    await host('Escape').locator('.hotkey').click();
+    await expect.poll(() => shown(ID), { timeout: 20_000 }).toBe(true);
+    expect(await texts(ID, '[data-button="F1_5"]')).toEqual(['F5']);
+    await host(ID).locator('[data-button="F1_5"]').click();
+    await tab.page.keyboard.press('F8');
+    // F8 belonged to the eighth slot: the two swap.
+    expect(await texts(ID, '[data-button="F1_5"]')).toEqual(['F8']);
+    expect(await texts(ID, '[data-button="F1_8"]')).toEqual(['F5']);
+    await shot(ID, 'hotkey-options.png');
+    await host(ID).locator('.ok').click();
+    await host(ID).locator('.panelclose').click();
+    await expect.poll(() => shown(ID)).toBe(false);
+    const tip = () =>
+      tab.page.evaluate(() =>
+        document.getElementById('ShortCut')!.shadowRoot!.querySelector('.well[data-index="4"]')!.getAttribute('data-tooltip'),
+      );
+    await expect.poll(tip).toBe('[ F8 ] NV_FIRSTAID');
+    const before = requests(/^CZ\.USE_SKILL2?$/).length;
+    await tab.page.keyboard.press('F8');
+    await expect.poll(() => requests(/^CZ\.USE_SKILL2?$/).length, { timeout: 20_000 }).toBe(before + 1);
+  }, 90_000);
+});

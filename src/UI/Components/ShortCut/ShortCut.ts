@@ -444,7 +444,10 @@ export class ShortCutWindow extends GUIComponent {
         return;
       }
       let label: string | null = null;
-      if (slot.isSkill) label = infoOf(Number(slot.ID))?.SkillName ?? null;
+      if (slot.isSkill) {
+        const info = infoOf(Number(slot.ID));
+        label = info ? (info.SkillName ?? info.Name) : null;
+      }
       else {
         const item = component<InventoryWindow>('Inventory')?.getItemById?.(Number(slot.ID));
         if (item) label = String(DB.getItemName(item as never) ?? '');
