@@ -120,6 +120,9 @@ export function main(): void {
     Equipment: EquipmentController,
     PlayerViewEquip: PlayerViewEquipController,
   });
+  // The map's ground drop is refused while the equipment window is shown and obeys the inventory's drop lock.
+  MapControl.services.isEquipmentShown = () => EquipmentController.getUI()?.isShown() ?? false;
+  MapControl.services.inventory = () => InventoryController.getUI() ?? null;
   // The map entry engine takes over from character selection; the own character is a real actor.
   CharEngine.mapEngine = MapEngine;
   CharEngine.createPlayer = MapEngine.createPlayer;
