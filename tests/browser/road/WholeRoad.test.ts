@@ -276,13 +276,25 @@ function litPixels(shot: Awaited<ReturnType<typeof picture>>): number {
   return lit;
 }
 
+/** Pixels of the life bar's green inside [x0, y0, x1, y1]. */
+function greenPixels(shot: Awaited<ReturnType<typeof picture>>, [x0, y0, x1, y1]: number[]): number {
+  let green = 0;
+  for (let y = y0!; y < y1!; y++)
+    for (let x = x0!; x < x1!; x++) {
+      const i = (y * shot.width + x) * 4;
+      if (shot.data[i + 1]! > 150 && shot.data[i]! < 120 && shot.data[i + 2]! < 120) green++;
+    }
+  return green;
+}
+
+/** The dates of the road: the newest generation, and an older one with 16-bit item ids and obfuscated map requests. */
 const DATES = [
-  { date: 20250716, keys: false },
-  { date: 20151104, keys: true },
+  { date: 20250716, keys: false, forms: ['HC.ACCEPT_MAKECHAR', 'ZC.ITEM_FALL_ENTRY3'] },
+  { date: 20151104, keys: true, forms: ['HC.ACCEPT_MAKECHAR_NEO_UNION', 'ZC.ITEM_FALL_ENTRY2'] },
 ] as const;
 
 describe('the whole road in Chromium on the built bundle', () => {
-  for (const { date, keys } of DATES) {
+  for (const { date, keys, forms } of DATES) {
     it(`walks from the start screen to the map and back out at client date ${date}`, async () => {
       const road = await startRoad(date, { packetKeys: keys });
       const entry = road.world.settings().servers[0]!;
@@ -368,6 +380,8 @@ describe('the whole road in Chromium on the built bundle', () => {
         await expect.poll(() => textOf(page, 'MapName'), { timeout: 30_000 }).toContain('Small Field');
         const map = await shot('map');
         expect(litPixels(map)).toBeGreaterThan(2000);
+        // The player's own actor stands in the middle of the screen under the follow camera, its life bar drawn.
+        expect(greenPixels(map, [440, 384, 584, 450])).toBeGreaterThan(20);
 
         // Walks by clicking the ground, away from the warp (the camera looks along the map's y axis: the warp lies
         // right of and below the start on the screen).
@@ -441,6 +455,9 @@ describe('the whole road in Chromium on the built bundle', () => {
           .toBeGreaterThan(0);
         await shot('logged-out');
 
+        // The world answered in the forms of the date: the character record and the ground item of its generation.
+        const sent = new Set(road.world.events.filter((e) => e.kind === 'send').map((e) => e.name));
+        for (const form of forms) expect(sent, form).toContain(form);
         // At the older date the map requests went out with obfuscated ids, read back by the world.
         const mapRequests = road.world.events.filter((e) => e.kind === 'request' && e.server === 'map');
         const disguised = mapRequests.filter((e) => e.wireId !== undefined && e.wireId !== e.id);
