@@ -39,6 +39,7 @@ import '../UI/Components/NpcBox/NpcBox';
 import '../UI/Components/NpcMenu/NpcMenu';
 import '../UI/Components/NpcStore/NpcStore';
 import '../UI/Components/Trade/Trade';
+import '../UI/Components/VendingShop/VendingShop';
 import '../UI/Components/StatusIcons/StatusIcons';
 import '../UI/Components/WhisperBox/WhisperBox';
 import { WinStatsController } from '../UI/Components/WinStats/WinStats';

@@ -23,10 +23,73 @@ export const SellEntry = Records.declare('SellEntry', [
   ['count', 'u16'],
 ]);
 
+/** First client date of the own vending list entries with random options. */
+export const VENDING_OPTIONS_DATE = 20150226;
+
+// Four 16-bit card ids (the own vending list keeps them 16-bit at every date).
+export const CardSlot16 = Records.declare('CardSlot16', [
+  ['card1', 'u16'],
+  ['card2', 'u16'],
+  ['card3', 'u16'],
+  ['card4', 'u16'],
+]);
+// Four 32-bit card ids.
+export const CardSlot32 = Records.declare('CardSlot32', [
+  ['card1', 'u32'],
+  ['card2', 'u32'],
+  ['card3', 'u32'],
+  ['card4', 'u32'],
+]);
+const MY_VENDING_FIELDS = [
+  ['price', 'i32'],
+  ['index', 'u16'],
+  ['count', 'u16'],
+  ['type', 'u8'],
+  ['ITID', 'u16'],
+  ['IsIdentified', 'u8'],
+  ['IsDamaged', 'u8'],
+  ['RefiningLevel', 'u8'],
+  ['slot', 'record', 'CardSlot16'],
+] as const;
+// An entry of the own vending list: 22 bytes, 47 with the random options.
+export const MyVendingItem = Records.declare('MyVendingItem', [
+  { from: null, until: VENDING_OPTIONS_DATE, fields: MY_VENDING_FIELDS },
+  { from: VENDING_OPTIONS_DATE, until: null, fields: [...MY_VENDING_FIELDS, ['Options', 'list', 'ItemOption', 5]] },
+]);
+// An entry of the later own vending list: 58 bytes.
+export const MyVendingItem2 = Records.declare('MyVendingItem2', [
+  ['price', 'i32'],
+  ['index', 'u16'],
+  ['count', 'u16'],
+  ['type', 'u8'],
+  ['ITID', 'u32'],
+  ['IsIdentified', 'u8'],
+  ['IsDamaged', 'u8'],
+  ['slot', 'record', 'CardSlot32'],
+  ['Options', 'list', 'ItemOption', 5],
+  ['RefiningLevel', 'u8'],
+  ['enchantgrade', 'u8'],
+]);
+// A wanted entry of the own buying store: 9 bytes, 11 with 32-bit item ids.
+export const MyBuyingItem = Records.declare(
+  'MyBuyingItem',
+  byItemIdWidth((id) => [
+    ['price', 'i32'],
+    ['count', 'u16'],
+    ['type', 'u8'],
+    ['ITID', id],
+  ]),
+);
+
 declare module '../PacketCodec' {
   interface RecordTypes {
     PurchaseEntry: RecordOf<typeof PurchaseEntry>;
     SellEntry: RecordOf<typeof SellEntry>;
+    CardSlot16: RecordOf<typeof CardSlot16>;
+    CardSlot32: RecordOf<typeof CardSlot32>;
+    MyVendingItem: RecordOf<typeof MyVendingItem>;
+    MyVendingItem2: RecordOf<typeof MyVendingItem2>;
+    MyBuyingItem: RecordOf<typeof MyBuyingItem>;
   }
 }
 
@@ -61,6 +124,8 @@ export default {
     PC_BUY_CASH_POINT_ITEM: defineRequest('CZ.PC_BUY_CASH_POINT_ITEM'),
     PC_PURCHASE_ITEMLIST_FROMMC: defineRequest('CZ.PC_PURCHASE_ITEMLIST_FROMMC'),
     PC_PURCHASE_ITEMLIST_FROMMC2: defineRequest('CZ.PC_PURCHASE_ITEMLIST_FROMMC2'),
+    REQ_CLOSESTORE: defineRequest('CZ.REQ_CLOSESTORE', [], { id: 0x012e }),
+    REQ_CLOSE_BUYING_STORE: defineRequest('CZ.REQ_CLOSE_BUYING_STORE', [], { rows: 'id' }),
     REQ_TRADE_BUYING_STORE: defineRequest('CZ.REQ_TRADE_BUYING_STORE', undefined, { rows: 'rowId' }),
     REQ_EXCHANGE_ITEM: defineRequest('CZ.REQ_EXCHANGE_ITEM', [['AID', 'u32']], { id: 0x00e4 }),
     ACK_EXCHANGE_ITEM: defineRequest('CZ.ACK_EXCHANGE_ITEM', [['result', 'u8']], { id: 0x00e6 }),
@@ -134,6 +199,35 @@ export default {
     FAILED_OPEN_BUYING_STORE_TO_BUYER: defineReply('ZC.FAILED_OPEN_BUYING_STORE_TO_BUYER'),
     FAILED_TRADE_BUYING_STORE_TO_SELLER: defineReply('ZC.FAILED_TRADE_BUYING_STORE_TO_SELLER'),
     OPENSTORE: defineReply('ZC.OPENSTORE', [['itemcount', 'i16']]),
+    PC_PURCHASE_MYITEMLIST: defineReply('ZC.PC_PURCHASE_MYITEMLIST', [
+      ['AID', 'u32'],
+      ['itemList', 'list', 'MyVendingItem', null],
+    ]),
+    PC_PURCHASE_MYITEMLIST2: defineReply(
+      'ZC.PC_PURCHASE_MYITEMLIST2',
+      [
+        ['AID', 'u32'],
+        ['itemList', 'list', 'MyVendingItem2', null],
+      ],
+      {
+        after: (record) => {
+          for (const item of record.itemList as Record<string, unknown>[]) item.grade = item.enchantgrade;
+        },
+      },
+    ),
+    MYITEMLIST_BUYING_STORE: defineReply(
+      'ZC.MYITEMLIST_BUYING_STORE',
+      [
+        ['AID', 'u32'],
+        ['limitZeny', 'i32'],
+        ['itemList', 'list', 'MyBuyingItem', null],
+      ],
+      {
+        // Each wanted entry is known by its position.
+        after: (record) =>
+          (record.itemList as Record<string, unknown>[]).forEach((item, index) => (item.index = index)),
+      },
+    ),
     OPEN_BUYING_STORE: defineReply('ZC.OPEN_BUYING_STORE', [['itemcount', 'u8']]),
     ACK_OPENSTORE2: defineReply('ZC.ACK_OPENSTORE2', [['result', 'u8']]),
     DELETEITEM_FROM_MCSTORE: defineReply('ZC.DELETEITEM_FROM_MCSTORE', [
