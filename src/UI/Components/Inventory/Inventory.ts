@@ -149,6 +149,67 @@ function iconPath(item: InventoryItem): string {
   return `item/${resource ?? ''}.bmp`;
 }
 
+export const TOUCH_ITEM_INFO_DELAY = 650;
+export const TOUCH_STORAGE_HOLD_DELAY = 400;
+
+/** The touch being followed over the grid. */
+export interface TouchItemDrag {
+  touchId: number | null;
+  storageOnly: boolean;
+  startX: number;
+  startY: number;
+  index: number;
+  dragging: boolean;
+  ghost: HTMLElement | null;
+  longPressTimer: ReturnType<typeof setTimeout> | null;
+  longPressShown: boolean;
+  suppressClickUntil: number;
+}
+
+const idleTouch = (): TouchItemDrag => ({
+  touchId: null,
+  storageOnly: false,
+  startX: 0,
+  startY: 0,
+  index: -1,
+  dragging: false,
+  ghost: null,
+  longPressTimer: null,
+  longPressShown: false,
+  suppressClickUntil: 0,
+});
+
+/** The innermost element under a point, looking into the windows' own subtrees. */
+function deepestAt(x: number, y: number): Element | null {
+  let element = document.elementFromPoint?.(x, y) ?? null;
+  while (element?.shadowRoot) {
+    const inner = element.shadowRoot.elementFromPoint?.(x, y) ?? null;
+    if (!inner || inner === element) break;
+    element = inner;
+  }
+  return element;
+}
+
+/** Whether an element lies inside another, across subtree hosts. */
+function isInside(element: Element, container: Element): boolean {
+  let node: Node | null = element;
+  while (node) {
+    if (node === container) return true;
+    node = node.parentNode ?? (node as ShadowRoot).host ?? null;
+  }
+  return false;
+}
+
+/** The drop a touch drag delivers: it bubbles across subtrees, and its data answers "Text" with the record. */
+function touchDrop(record: object): Event {
+  const event = new Event('drop', { bubbles: true, cancelable: true, composed: true });
+  const text = JSON.stringify(record);
+  Object.defineProperty(event, 'dataTransfer', {
+    value: { getData: (format: string) => (format === 'Text' || format === 'text' ? text : '') },
+  });
+  return event;
+}
+
 export class InventoryWindow extends GUIComponent {
   readonly TAB = TAB;
   readonly options: Readonly<InventoryOptions>;
@@ -287,6 +348,10 @@ export class InventoryWindow extends GUIComponent {
       grid.addEventListener('mouseout', () => this._hideName(), { signal });
       grid.addEventListener('dragstart', (event) => this._onDragStart(event as DragEvent), { signal });
       grid.addEventListener('dragend', () => ItemDrag.clear(), { signal });
+      grid.addEventListener('touchstart', (event) => this._onTouchStart(event as TouchEvent), { signal, passive: true });
+      grid.addEventListener('touchmove', (event) => this._onTouchMove(event as TouchEvent), { signal, passive: false });
+      grid.addEventListener('touchend', (event) => this._onTouchEnd(event as TouchEvent), { signal, passive: false });
+      grid.addEventListener('touchcancel', (event) => this._onTouchCancel(event as TouchEvent), { signal });
     }
     if (this.options.favoriteTab) {
       if (!this.options.useHiddenClass) {
@@ -333,6 +398,7 @@ export class InventoryWindow extends GUIComponent {
   };
 
   override onRemove = (): void => {
+    this.resetTouchItemDrag();
     this._stopResize();
     this.closeActionMenu(true);
     if (this._lockTimer) clearTimeout(this._lockTimer);
@@ -718,12 +784,14 @@ export class InventoryWindow extends GUIComponent {
   }
 
   private _onItemUsed(item: InventoryItem): void {
+    if (this._clicksSuppressed()) return;
     this.closeActionMenu();
     this.useItem(item);
     this._hideName();
   }
 
   private _onItemClick(item: InventoryItem, event: MouseEvent): void {
+    if (this._clicksSuppressed()) return;
     if (event.shiftKey && event.button === 0) {
       this._linkToChat(item);
       return;
@@ -842,6 +910,156 @@ export class InventoryWindow extends GUIComponent {
     const record = ItemDrag.read(event.dataTransfer);
     if (!record || record.type !== 'item' || !record.data) return;
     this.setItemFavorite(record.data as InventoryItem, button.getAttribute('data-tab') === 'fav' ? 0 : 1);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------------
+  // Touch: long press for information, hold or sideways move to drag
+
+  readonly _touchItemDrag: TouchItemDrag = idleTouch();
+
+  private _clicksSuppressed(): boolean {
+    return Date.now() < this._touchItemDrag.suppressClickUntil;
+  }
+
+  private _suppressClicks(ms: number): void {
+    this._touchItemDrag.suppressClickUntil = Date.now() + ms;
+  }
+
+  private _onTouchStart(event: TouchEvent): void {
+    const drag = this._touchItemDrag;
+    const touch = event.changedTouches?.[0];
+    if (drag.touchId !== null || !touch) return;
+    const cell = (event.target as Element | null)?.closest?.('.item');
+    const index = Number(cell?.getAttribute('data-index'));
+    if (!cell || !this.getItemByIndex(index)) return;
+    Object.assign(drag, {
+      touchId: touch.identifier,
+      storageOnly: isOpen('Storage'),
+      startX: touch.clientX,
+      startY: touch.clientY,
+      index,
+      dragging: false,
+      longPressShown: false,
+    });
+    drag.longPressTimer = setTimeout(() => this._onLongPress(), drag.storageOnly ? TOUCH_STORAGE_HOLD_DELAY : TOUCH_ITEM_INFO_DELAY);
+  }
+
+  private _onLongPress(): void {
+    const drag = this._touchItemDrag;
+    drag.longPressTimer = null;
+    if (drag.touchId === null || drag.dragging) return;
+    if (drag.storageOnly) {
+      if (!isOpen('Storage')) this.resetTouchItemDrag();
+      else this._beginTouchDrag(drag.startX, drag.startY);
+      return;
+    }
+    const item = this.getItemByIndex(drag.index);
+    drag.longPressShown = true;
+    this._suppressClicks(700);
+    if (item) this._onItemInfo(item, new MouseEvent('contextmenu', { button: 2 }));
+  }
+
+  private _tracked(event: TouchEvent): Touch | null {
+    const id = this._touchItemDrag.touchId;
+    if (id === null) return null;
+    return Array.from(event.changedTouches ?? []).find((touch) => touch.identifier === id) ?? null;
+  }
+
+  private _onTouchMove(event: TouchEvent): void {
+    const drag = this._touchItemDrag;
+    const touch = this._tracked(event);
+    if (!touch) return;
+    if (drag.dragging) {
+      event.preventDefault();
+      event.stopPropagation();
+      this._placeGhost(touch.clientX, touch.clientY);
+      return;
+    }
+    const dx = touch.clientX - drag.startX;
+    const dy = touch.clientY - drag.startY;
+    if (dx * dx + dy * dy < 100) return;
+    this._suppressClicks(550);
+    if (drag.storageOnly || Math.abs(dx) < 1.25 * Math.abs(dy)) {
+      this.resetTouchItemDrag();
+      return;
+    }
+    if (drag.longPressTimer) clearTimeout(drag.longPressTimer);
+    drag.longPressTimer = null;
+    this._beginTouchDrag(touch.clientX, touch.clientY);
+  }
+
+  private _beginTouchDrag(x: number, y: number): void {
+    const drag = this._touchItemDrag;
+    const item = this.getItemByIndex(drag.index);
+    if (!item) {
+      this.resetTouchItemDrag();
+      return;
+    }
+    drag.dragging = true;
+    this._suppressClicks(700);
+    ItemDrag.set({ type: 'item', from: 'Inventory', data: item });
+    const ghost = document.createElement('div');
+    const icon = this._cell(item.index)?.querySelector<HTMLElement>('.icon')?.style.backgroundImage ?? '';
+    ghost.style.cssText =
+      'position:fixed;width:36px;height:36px;z-index:100000;pointer-events:none;background-repeat:no-repeat;' +
+      'background-position:center;background-size:24px 24px';
+    ghost.style.backgroundImage = icon;
+    document.body.appendChild(ghost);
+    drag.ghost = ghost;
+    this._placeGhost(x, y);
+    this._hideName();
+  }
+
+  private _placeGhost(x: number, y: number): void {
+    const ghost = this._touchItemDrag.ghost;
+    if (!ghost) return;
+    ghost.style.left = `${x - 18}px`;
+    ghost.style.top = `${y - 18}px`;
+  }
+
+  private _onTouchEnd(event: TouchEvent): void {
+    const drag = this._touchItemDrag;
+    const touch = this._tracked(event);
+    if (!touch) return;
+    if (drag.longPressTimer) clearTimeout(drag.longPressTimer);
+    drag.longPressTimer = null;
+    if (drag.longPressShown) {
+      event.stopPropagation();
+      this.resetTouchItemDrag();
+      return;
+    }
+    drag.ghost?.remove();
+    drag.ghost = null;
+    if (drag.dragging && ItemDrag.current) {
+      this._suppressClicks(700);
+      event.preventDefault();
+      event.stopPropagation();
+      const target = deepestAt(touch.clientX, touch.clientY);
+      const storage = windowNamed('Storage')?._host ?? null;
+      if (target && (!drag.storageOnly || (storage && isInside(target, storage)))) {
+        const item = this.getItemByIndex(drag.index);
+        if (item) {
+          const record = { type: 'item' as const, from: 'Inventory', data: item };
+          ItemDrag.set(record);
+          target.dispatchEvent(touchDrop(record));
+        }
+      }
+    }
+    this.resetTouchItemDrag();
+  }
+
+  private _onTouchCancel(event: TouchEvent): void {
+    if (!event.changedTouches || this._tracked(event)) this.resetTouchItemDrag();
+  }
+
+  /** Drops the tracked touch: its timer, its floating image and the drag record; the click guard stays. */
+  resetTouchItemDrag(): void {
+    const drag = this._touchItemDrag;
+    if (drag.longPressTimer) clearTimeout(drag.longPressTimer);
+    drag.ghost?.remove();
+    const keep = drag.suppressClickUntil;
+    Object.assign(drag, idleTouch(), { suppressClickUntil: keep });
+    ItemDrag.clear();
   }
 
   // ---------------------------------------------------------------------------------------------------------------

@@ -12,6 +12,7 @@ import {
 } from '../../../../src/UI/Components/Inventory/InventoryController';
 import type { InventoryItem } from '../../../../src/UI/Components/Inventory/InventoryRules';
 import { TAB, countLabel, gridFor, itemTab, useAction } from '../../../../src/UI/Components/Inventory/InventoryRules';
+import ItemDrag from '../../../../src/UI/Components/Inventory/ItemDrag';
 import { UIManager } from '../../../../src/UI/UIManager';
 import { chooseVersion } from '../../../../src/UI/UIVersionManager';
 import UIServices from '../../../../src/UI/UIServices';
@@ -255,3 +256,52 @@ describe('actions', () => {
   });
 });
 
+
+describe('touch', () => {
+  const touch = (type: string, x: number, y: number, target: Element) => {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'changedTouches', { value: [{ identifier: 1, clientX: x, clientY: y }] });
+    target.dispatchEvent(event);
+    return event;
+  };
+  const cell = () => root().querySelector('.item[data-index="2"]')!;
+  const info = { uid: -1, __active: false, append: vi.fn(), remove: vi.fn(), setItem: vi.fn() };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    UIManager.components.ItemInfo = { name: 'ItemInfo', ...info } as never;
+    info.setItem.mockClear();
+    win.setItems([potion()]);
+  });
+
+  afterEach(() => {
+    win.resetTouchItemDrag();
+    vi.useRealTimers();
+    delete UIManager.components.ItemInfo;
+  });
+
+  it('a press held 650 ms opens the information and the click after it is swallowed', () => {
+    const use = vi.fn();
+    win.onUseItem = use;
+    touch('touchstart', 10, 10, cell());
+    vi.advanceTimersByTime(649);
+    expect(info.setItem).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(info.setItem).toHaveBeenCalledTimes(1);
+    touch('touchend', 10, 10, cell());
+    cell().dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    expect(use).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['12 pixels mostly down lets the grid scroll', 2, 12, false],
+    ['12 pixels sideways starts a drag', 12, 2, true],
+  ])('a move of %s', (_, dx, dy, dragging) => {
+    touch('touchstart', 10, 10, cell());
+    touch('touchmove', 10 + dx, 10 + dy, cell());
+    expect(win._touchItemDrag.dragging).toBe(dragging);
+    expect(ItemDrag.current?.from ?? null).toBe(dragging ? 'Inventory' : null);
+    vi.advanceTimersByTime(700);
+    expect(info.setItem).not.toHaveBeenCalled();
+  });
+});
