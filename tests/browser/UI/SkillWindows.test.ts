@@ -194,3 +194,32 @@ describe('hotkey options', () => {
     await expect.poll(() => requests(/^CZ\.USE_SKILL2?$/).length, { timeout: 20_000 }).toBe(before + 1);
   }, 90_000);
 });
+
+describe('chat macros', () => {
+  const ID = 'ShortCuts';
+
+  it('opens with Alt+M showing the macros, sends an emotion by its key, closes and reopens', async () => {
+    await tab.page.mouse.move(700, 500);
+    await tab.page.keyboard.press('Alt+M');
+    await expect.poll(() => shown(ID), { timeout: 20_000 }).toBe(true);
+    const values = () =>
+      tab.page.evaluate(() =>
+        [...document.getElementById('ShortCuts')!.shadowRoot!.querySelectorAll<HTMLInputElement>('.row input')].map(
+          (f) => f.value,
+        ),
+      );
+    expect(await values()).toEqual(['/hide', '/?', '/ho', '/lv', '/swt', '/ic', '/an', '/ag', '/$', '/...']);
+    await shot(ID, 'chat-macros.png');
+    await tab.page.mouse.move(700, 500);
+    await tab.page.mouse.click(700, 500);
+    const before = requests(/^CZ\.REQ_EMOTION$/).length;
+    await tab.page.keyboard.press('Control+1');
+    await expect.poll(() => requests(/^CZ\.REQ_EMOTION$/).length, { timeout: 20_000 }).toBe(before + 1);
+    expect(lastRecord(/^CZ\.REQ_EMOTION$/)).toMatchObject({ type: 13 });
+    await host(ID).locator('.close').click();
+    await expect.poll(() => shown(ID)).toBe(false);
+    await tab.page.keyboard.press('Alt+M');
+    await expect.poll(() => shown(ID)).toBe(true);
+    expect(await values()).toHaveLength(10);
+  }, 90_000);
+});
