@@ -32,6 +32,7 @@ import '../UI/Components/LevelExpBar/LevelExpBar';
 import '../UI/Components/MapName/MapName';
 import '../UI/Components/ShortCut/ShortCut';
 import '../UI/Components/ShortCutOption/ShortCutOption';
+import '../UI/Components/ShortCuts/ShortCuts';
 import '../UI/Components/SkillDescription/SkillDescription';
 import { SkillListController } from '../UI/Components/SkillList/SkillList';
 import SkillTargetSelection from '../UI/Components/SkillTargetSelection/SkillTargetSelection';
