@@ -41,6 +41,7 @@ import '../UI/Components/NpcMenu/NpcMenu';
 import '../UI/Components/NpcStore/NpcStore';
 import '../UI/Components/Trade/Trade';
 import '../UI/Components/VendingShop/VendingShop';
+import '../UI/Components/VendingReport/VendingReport';
 import '../UI/Components/StatusIcons/StatusIcons';
 import '../UI/Components/WhisperBox/WhisperBox';
 import { WinStatsController } from '../UI/Components/WinStats/WinStats';

@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+// The sales report in a page: a line per sale read from the own shop's entry before it changes, the buyer by the
+// character id or "Unknown", the amount and the local date; ids restart after a close.
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { EntityManager } from '../../../../src/Renderer/EntityManager';
+import { VendingReport, reportDate, reportZeny } from '../../../../src/UI/Components/VendingReport/VendingReport';
+import { UIManager } from '../../../../src/UI/UIManager';
+import UIServices from '../../../../src/UI/UIServices';
+
+const shop = new Map<number, Record<string, unknown>>([
+  [2, { index: 2, ITID: 501, count: 3, price: 100, IsIdentified: 1 }],
+]);
+
+beforeAll(() => {
+  UIServices.register({ db: { INTERFACE_PATH: 'data/texture/', getMessage: () => '' } as never });
+  (UIManager.components as Record<string, unknown>).VendingShop = {
+    getItemByIndex: (i: number) => shop.get(i) ?? null,
+  };
+});
+
+afterEach(() => {
+  VendingReport.remove();
+  VendingReport.reset();
+  vi.restoreAllMocks();
+});
+
+describe('texts', () => {
+  it.each([
+    [new Date(2026, 6, 3, 14, 5, 9), '07/03 - 14:05:09'],
+    [new Date(2026, 11, 1, 9, 0, 0), '12/01 - 09:00:00'],
+  ])('%s reads %s', (date, text) => {
+    expect(reportDate(date.getTime() / 1000)).toBe(text);
+  });
+
+  it.each([
+    [2500, '2,500 Zeny'],
+    [999, '999 Zeny'],
+  ])('%i zeny reads %s', (zeny, text) => {
+    expect(reportZeny(zeny)).toBe(text);
+  });
+});
+
+describe('sales', () => {
+  it('adds one line per sale, the buyer by character id as text or Unknown, and forgets them on close', () => {
+    vi.spyOn(EntityManager, 'getByCID').mockImplementation(((cid: number) =>
+      cid === 7 ? { display: { name: '<i>Dara</i>' } } : null) as never);
+    VendingReport.add({ index: 2, count: 1, CID: 7, date: 0, zeny: 2500 });
+    VendingReport.add({ index: 2, count: 2, CID: 8, date: 0, zeny: 5000 });
+    VendingReport.add({ index: 9, count: 1, CID: 7, date: 0, zeny: 1 });
+    VendingReport.add(null);
+    expect(VendingReport.list.map((e) => [e.reportId, e.count, e.buyer])).toEqual([
+      [1, 1, '<i>Dara</i>'],
+      [2, 2, 'Unknown'],
+    ]);
+    VendingReport.append();
+    expect(VendingReport.lines().map((l) => l.slice(0, 3))).toEqual([
+      ['1', '<i>Dara</i>', '2,500 Zeny'],
+      ['2', 'Unknown', '5,000 Zeny'],
+    ]);
+    expect(VendingReport.getRoot()!.querySelector('i')).toBeNull();
+    VendingReport.remove();
+    VendingReport.append();
+    expect(VendingReport.lines()).toEqual([]);
+    VendingReport.add({ index: 2, count: 1, CID: 7, date: 0, zeny: 1 });
+    expect(VendingReport.list[0]!.reportId).toBe(1);
+  });
+});
