@@ -42,6 +42,7 @@ import '../UI/Components/NpcStore/NpcStore';
 import '../UI/Components/Trade/Trade';
 import '../UI/Components/VendingShop/VendingShop';
 import '../UI/Components/VendingReport/VendingReport';
+import '../UI/Components/Vending/Vending';
 import '../UI/Components/StatusIcons/StatusIcons';
 import '../UI/Components/WhisperBox/WhisperBox';
 import { WinStatsController } from '../UI/Components/WinStats/WinStats';

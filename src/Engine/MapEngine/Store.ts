@@ -384,6 +384,15 @@ export function StoreEngine(): void {
   Network.hookPacket(ZC.NPC_BARTER_MARKET_ITEMINFO, onBarterBuyList);
   Network.hookPacket(ZC.NPC_EXPANDED_BARTER_MARKET_ITEMINFO, onExpandedBarterBuyList);
   GameWindows.assign('NpcStore', 'getInventoryItem', inventoryItem);
+  GameWindows.assign('Vending', 'getCartItems', () => itemsOf('CartItems'));
+  GameWindows.assign('Vending', 'getInventoryItems', () => itemsOf('Inventory'));
+  GameWindows.assign('Vending', 'isBuyable', (itemId: number) => !!DB.isBuyable(itemId));
+}
+
+/** The item records a window lists. */
+function itemsOf(name: string): Record<string, unknown>[] {
+  const list = GameWindows.get<{ list?: unknown }>(name)?.list;
+  return Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
 }
 
 export default StoreEngine;

@@ -81,8 +81,26 @@ export const MyBuyingItem = Records.declare(
   ]),
 );
 
+// An entry of the vending store's open request.
+export const VendingOpenEntry = Records.declare('VendingOpenEntry', [
+  ['index', 'u16'],
+  ['count', 'u16'],
+  ['price', 'i32'],
+]);
+// An entry of the buying store's open request.
+export const BuyingOpenEntry = Records.declare(
+  'BuyingOpenEntry',
+  byItemIdWidth((id) => [
+    ['ITID', id],
+    ['count', 'u16'],
+    ['price', 'i32'],
+  ]),
+);
+
 declare module '../PacketCodec' {
   interface RecordTypes {
+    VendingOpenEntry: RecordOf<typeof VendingOpenEntry>;
+    BuyingOpenEntry: RecordOf<typeof BuyingOpenEntry>;
     PurchaseEntry: RecordOf<typeof PurchaseEntry>;
     SellEntry: RecordOf<typeof SellEntry>;
     CardSlot16: RecordOf<typeof CardSlot16>;
@@ -124,6 +142,25 @@ export default {
     PC_BUY_CASH_POINT_ITEM: defineRequest('CZ.PC_BUY_CASH_POINT_ITEM'),
     PC_PURCHASE_ITEMLIST_FROMMC: defineRequest('CZ.PC_PURCHASE_ITEMLIST_FROMMC'),
     PC_PURCHASE_ITEMLIST_FROMMC2: defineRequest('CZ.PC_PURCHASE_ITEMLIST_FROMMC2'),
+    REQ_OPENSTORE2: defineRequest(
+      'CZ.REQ_OPENSTORE2',
+      [
+        ['storeName', 'str', 80],
+        ['result', 'u8'],
+        ['storeList', 'list', 'VendingOpenEntry', null],
+      ],
+      { id: 0x01b2 },
+    ),
+    REQ_OPEN_BUYING_STORE: defineRequest(
+      'CZ.REQ_OPEN_BUYING_STORE',
+      [
+        ['LimitZeny', 'u32'],
+        ['result', 'u8'],
+        ['storeName', 'str', 80],
+        ['storeList', 'list', 'BuyingOpenEntry', null],
+      ],
+      { id: 0x0811 },
+    ),
     REQ_CLOSESTORE: defineRequest('CZ.REQ_CLOSESTORE', [], { id: 0x012e }),
     REQ_CLOSE_BUYING_STORE: defineRequest('CZ.REQ_CLOSE_BUYING_STORE', [], { rows: 'id' }),
     REQ_TRADE_BUYING_STORE: defineRequest('CZ.REQ_TRADE_BUYING_STORE', undefined, { rows: 'rowId' }),
