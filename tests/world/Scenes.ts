@@ -34,7 +34,8 @@
 //   chat rooms the answers of ChatScenes.ts
 //   items     the worn Knife (index 4) comes off and goes on again, any other take-off or wear is refused; a
 //              drop is answered with its count; Corin's equipment (a +3 Knife) is open to view; the switch set
-//              takes and gives back any item and swaps whole
+//              takes and gives back any item and swaps whole; the Red Potion on the ground can be picked up,
+//              anything else is refused
 //   skills     the learned skills, skill points and hotkeys on load, and the skill answers of SkillScenes.ts
 //   NPCs       the Guide's conversation of NpcScenes.ts
 //   names      the name of each actor on request, Corin's with party, guild and rank
@@ -276,6 +277,16 @@ const wearAnswer = (
     optional: true,
   },
 ];
+
+const PICKUP_ANSWER = [
+  'ZC.ITEM_PICKUP_ACK8',
+  'ZC.ITEM_PICKUP_ACK7',
+  'ZC.ITEM_PICKUP_ACK6',
+  'ZC.ITEM_PICKUP_ACK5',
+  'ZC.ITEM_PICKUP_ACK3',
+  'ZC.ITEM_PICKUP_ACK2',
+  'ZC.ITEM_PICKUP_ACK',
+] as const;
 
 const WHISPER_ANSWER = ['ZC.ACK_WHISPER2', 'ZC.ACK_WHISPER'] as const;
 
@@ -571,6 +582,27 @@ export const DEFAULT_SCENE: Scene = {
     ...both(
       ['CZ.ITEM_THROW', 'CZ.ITEM_THROW2'],
       [{ send: 'ZC.ITEM_THROW_ACK', values: { Index: '$request.Index', count: '$request.count' } }],
+    ),
+    // The Red Potion on the ground goes into the bag's stack of potions; anything else is out of reach.
+    ...both(
+      ['CZ.ITEM_PICKUP', 'CZ.ITEM_PICKUP2'],
+      [
+        {
+          when: { request: { ITAID: [ACTORS.drop.ITAID] } },
+          send: PICKUP_ANSWER,
+          values: { index: ITEMS.potion.index, ITID: ACTORS.drop.ITID, count: 1, IsIdentified: 1, type: 0, result: 0 },
+        },
+        {
+          when: { request: { ITAID: [ACTORS.drop.ITAID] } },
+          send: 'ZC.ITEM_DISAPPEAR',
+          values: { ITAID: ACTORS.drop.ITAID },
+        },
+        {
+          unless: { request: { ITAID: [ACTORS.drop.ITAID] } },
+          send: PICKUP_ANSWER,
+          values: { index: 0, ITID: 0, count: 0, result: 1 },
+        },
+      ],
     ),
     // The switch set takes any item and gives it back; the whole set swaps.
     'CZ.REQ_WEAR_SWITCHEQUIP_ADD': [

@@ -229,7 +229,8 @@ const DATES = [
   },
 ];
 
-type Expected = [name: string, fields: Record<string, unknown>][];
+/** Answers by name, or by a pattern where the form differs between the dates. */
+type Expected = [name: string | RegExp, fields: Record<string, unknown>][];
 
 /** One request of the map road and what the map server answers, read by the client (request names by date). */
 const EXCHANGES: {
@@ -281,6 +282,60 @@ const EXCHANGES: {
     second: true,
     fields: { index: 40, AID: 150001 },
     answer: [['ZC.USE_ITEM_ACK2', { index: 40, id: 0, count: 0, result: 0 }]],
+  },
+  {
+    label: 'the worn Knife taken off, then worn again; another item refused',
+    request: 'CZ.REQ_TAKEOFF_EQUIP',
+    fields: { index: 4 },
+    answer: [['ZC.ACK_TAKEOFF_EQUIP_V5', { index: 4, wearLocation: 2, result: true }]],
+  },
+  {
+    label: 'a take-off of an item not worn: refused',
+    request: 'CZ.REQ_TAKEOFF_EQUIP',
+    fields: { index: 2 },
+    answer: [['ZC.ACK_TAKEOFF_EQUIP_V5', { index: 2, result: false }]],
+  },
+  {
+    label: 'the Knife worn at the location asked',
+    request: 'CZ.REQ_WEAR_EQUIP',
+    fields: { index: 4, wearLocation: 2 },
+    answer: [['ZC.ACK_WEAR_EQUIP_V5', { index: 4, wearLocation: 2, viewid: 1, result: true }]],
+  },
+  {
+    label: 'a potion cannot be worn: refused',
+    request: 'CZ.REQ_WEAR_EQUIP',
+    fields: { index: 2, wearLocation: 2 },
+    answer: [['ZC.ACK_WEAR_EQUIP_V5', { index: 2, result: false }]],
+  },
+  {
+    label: 'a drop: its count',
+    request: 'CZ.ITEM_THROW',
+    second: true,
+    fields: { Index: 3, count: 2 },
+    answer: [['ZC.ITEM_THROW_ACK', { Index: 3, count: 2 }]],
+  },
+  {
+    label: "Corin's equipment",
+    request: 'CZ.EQUIPWIN_MICROSCOPE',
+    fields: { AID: ACTORS.player.GID },
+    answer: [[/^ZC\.EQUIPWIN_MICROSCOPE_V\d$/, { characterName: 'Corin' }]],
+  },
+  {
+    label: 'the potion on the ground picked up, and gone from the ground',
+    request: 'CZ.ITEM_PICKUP',
+    second: true,
+    fields: { ITAID: ACTORS.drop.ITAID },
+    answer: [
+      [/^ZC\.ITEM_PICKUP_ACK\d$/, { index: 2, ITID: 501, count: 1, result: 0 }],
+      ['ZC.ITEM_DISAPPEAR', { ITAID: ACTORS.drop.ITAID }],
+    ],
+  },
+  {
+    label: 'an item out of reach: refused',
+    request: 'CZ.ITEM_PICKUP',
+    second: true,
+    fields: { ITAID: 999 },
+    answer: [[/^ZC\.ITEM_PICKUP_ACK\d$/, { result: 1 }]],
   },
   {
     label: 'a chat line: its echo',
@@ -360,7 +415,7 @@ describe.each(DATES)('the map road $label ($date)', ({ date, forms, useAnswer })
       await load(road);
       const name = second ? form(date, request) : request;
       const got = await exchange(road, date, name, fields);
-      expect(got.map((r) => r.name)).toEqual(answer.map(([n]) => n));
+      expect(got.map((r) => r.name)).toEqual(answer.map(([n]) => (n instanceof RegExp ? expect.stringMatching(n) : n)));
       got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
       // The world read the request by its own layout at the date (second forms share their ids with the first).
       const read = requests(world, 'map').find((e) => e.name === request || e.name === `${request}2`);
