@@ -92,6 +92,21 @@ describe('inventory window', () => {
     await picture(tab.page, 'inventory-window.png');
   }, 60_000);
 
+  it('a click on the potion on the ground picks it up: the notice names it and the stack grows on the answer', async () => {
+    const picks = requests(/^CZ\.ITEM_PICKUP2?$/).length;
+    // The Red Potion lies there in the default camera's view of the start cell.
+    await tab.page.mouse.move(546, 422);
+    await tab.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await tab.page.mouse.click(546, 422);
+    await expect.poll(() => requests(/^CZ\.ITEM_PICKUP2?$/).length, { timeout: 10_000 }).toBe(picks + 1);
+    await expect.poll(() => cells(ID, '.content .item'), { timeout: 10_000 }).toEqual([{ index: '2', text: '5' }]);
+    const notice = await tab.page.evaluate(
+      () => document.getElementById('ItemObtain')?.shadowRoot?.querySelector('.text')?.textContent ?? null,
+    );
+    expect(notice).toContain('Red Potion');
+    await picture(tab.page, 'item-obtain-notice.png');
+  }, 60_000);
+
   it('a right click shows the item information and a second one closes it', async () => {
     const info = () =>
       tab.page.evaluate(() => {
