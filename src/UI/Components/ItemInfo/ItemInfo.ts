@@ -4,7 +4,9 @@
 import { DB } from '../../../DB/DBManager';
 import EquipmentLocation from '../../../DB/Items/EquipmentLocation';
 import ItemType from '../../../DB/Items/ItemType';
-import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
+import { Network } from '../../../Network/NetworkManager';
+import { PACKET } from '../../../Network/PacketStructure';
+import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { setItemText } from '../ItemObtain/ItemText';
@@ -127,14 +129,10 @@ export class ItemInfoWindow extends GUIComponent {
       callWindow('CardIllustration', 'setCard', this.item);
     }, { signal });
     this._q('.btn_mounting')?.addEventListener('click', () => this._togglePreview(), { signal });
-    this.draggable('.title');
-  };
-
-  override onAppend = (): void => {
     const host = this._host!;
-    const { width, height } = screenSize();
-    host.style.top = `${Math.max(0, Math.floor(height / 2 - 140))}px`;
-    host.style.left = `${Math.max(0, Math.floor(width / 2 - 140))}px`;
+    host.style.top = '200px';
+    host.style.left = '480px';
+    this.draggable('.title');
   };
 
   override onRemove = (): void => {
@@ -288,5 +286,31 @@ export class ItemInfoWindow extends GUIComponent {
 }
 
 export const ItemInfo = UIManager.addComponent(new ItemInfoWindow());
+
+type CompareSource = { itemcomp?: boolean; getItemByIndex?(index: number): InfoItem | null };
+
+/** An option change of an inventory item: its information toggles, with the worn piece to compare. */
+export function onChangeItemOption(reply: { index?: unknown }): void {
+  const inventory = windowNamed('Inventory') as CompareSource | null;
+  const item = inventory?.getItemByIndex?.(Number(reply?.index)) ?? null;
+  if (!item) return;
+  callWindow('ItemCompare', 'remove');
+  if (ItemInfo.uid === item.ITID) {
+    ItemInfo.remove();
+    return;
+  }
+  ItemInfo.append();
+  ItemInfo.uid = item.ITID;
+  ItemInfo.setItem(item);
+  const worn = callWindow('Equipment', 'isInEquipList', Number(item.location ?? 0)) as InfoItem | 0 | undefined;
+  const compare = windowNamed('ItemCompare');
+  if (!worn || !compare || !inventory?.itemcomp) return;
+  callWindow('ItemCompare', 'prepare');
+  callWindow('ItemCompare', 'append');
+  compare.uid = worn.ITID;
+  callWindow('ItemCompare', 'setItem', worn);
+}
+
+Network.hookPacket(PACKET.ZC.CHANGE_ITEM_OPTION, onChangeItemOption as never);
 
 export default ItemInfo;

@@ -5,7 +5,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Events from '../../../../src/Core/Events';
 import { DB } from '../../../../src/DB/DBManager';
-import ItemInfo, { moveInfoLines, showsSlots } from '../../../../src/UI/Components/ItemInfo/ItemInfo';
+import ItemInfo, { moveInfoLines, onChangeItemOption, showsSlots } from '../../../../src/UI/Components/ItemInfo/ItemInfo';
 import ItemObtain from '../../../../src/UI/Components/ItemObtain/ItemObtain';
 import { setItemText } from '../../../../src/UI/Components/ItemObtain/ItemText';
 import ItemSelection from '../../../../src/UI/Components/ItemSelection/ItemSelection';
@@ -88,6 +88,21 @@ describe('item information', () => {
       path('basic_interface/coparison_disable_card_slot.bmp'),
       path('basic_interface/coparison_disable_card_slot.bmp'),
     ]);
+  });
+
+  it('an option change of a held item shows it, a second one closes it; an unknown index does nothing', () => {
+    UIManager.components.Inventory = {
+      name: 'Inventory',
+      itemcomp: true,
+      getItemByIndex: (index: number) => (index === 4 ? { index: 4, ITID: 1201, type: 5, IsIdentified: 1 } : null),
+    } as never;
+    onChangeItemOption({ index: 9 });
+    expect(ItemInfo.__active).toBe(false);
+    onChangeItemOption({ index: 4 });
+    expect([ItemInfo.__active, ItemInfo.uid]).toEqual([true, 1201]);
+    onChangeItemOption({ index: 4 });
+    expect([ItemInfo.__active, ItemInfo.uid]).toEqual([false, -1]);
+    delete UIManager.components.Inventory;
   });
 
   it('closing forgets the item id', () => {
