@@ -80,7 +80,7 @@ describe('skill window', () => {
   it('its level-up button sends the raise and shows the level the world answers', async () => {
     await host(ID).locator('.skill.id5 .levelup').click();
     await expect.poll(() => lastRecord(/^CZ\.UPGRADE_SKILLLEVEL$/), { timeout: 20_000 }).toMatchObject({ SKID: 5 });
-    await expect.poll(() => texts(ID, '.skill.id5 .level'), { timeout: 20_000 }).toEqual(['Lv : < 4 / 4 >']);
+    await expect.poll(() => texts(ID, '.list .skill.id5 .level'), { timeout: 20_000 }).toEqual(['Lv : < 4 / 4 >']);
     await expect.poll(() => texts(ID, '.skpoints_count')).toEqual(['1']);
     await shot(ID, 'skill-list.png');
   }, 60_000);
@@ -103,6 +103,22 @@ describe('skill window', () => {
     await expect.poll(() => shown('SkillDescription')).toBe(false);
   }, 60_000);
 
+  it('its mini button shows the skill tree of the job; a click stages a level and apply sends it', async () => {
+    await host(ID).locator('.titlebar .mini').click();
+    await expect.poll(() => tab.page.evaluate((win) => document.getElementById(win)!.shadowRoot!.querySelector<HTMLElement>('.contentbig')!.style.display, ID)).toBe('block');
+    expect(await texts(ID, '#positionSkills1 .s0 .skill .name')).toEqual(['NV_BASI...']);
+    // Skills of no tree of the job sit in the fifth tab.
+    expect(await texts(ID, '#etcBIG5 .skill .name')).toEqual(['Bash...', 'Heal...']);
+    await host(ID).locator('#tab-5').click();
+    await host(ID).locator('#etcBIG5 .skill.id5 img').click();
+    await expect.poll(() => texts(ID, '.skpoints_count')).toEqual(['0/1']);
+    await shot(ID, 'skill-tree.png');
+    const before = requests(/^CZ\.UPGRADE_SKILLLEVEL$/).length;
+    await host(ID).locator('.footer .apply').click();
+    await expect.poll(() => requests(/^CZ\.UPGRADE_SKILLLEVEL$/).length, { timeout: 20_000 }).toBe(before + 1);
+    await host(ID).locator('.titlebar .mini').click();
+  }, 60_000);
+
   it('closes with its button and reopens with Alt+S holding the same rows', async () => {
     await host(ID).locator('.close').click();
     await expect.poll(() => shown(ID)).toBe(false);
@@ -110,7 +126,7 @@ describe('skill window', () => {
     await tab.page.keyboard.press('Alt+S');
     await expect.poll(() => shown(ID)).toBe(true);
     expect(await texts(ID, '.skill .fullname')).toEqual(['NV_BASIC', 'Bash', 'Heal', 'NV_FIRSTAID']);
-    expect(await texts(ID, '.skill.id5 .level')).toEqual(['Lv : < 4 / 4 >']);
+    expect(await texts(ID, '.list .skill.id5 .level')).toEqual(['Lv : < 4 / 4 >']);
   }, 60_000);
 });
 
@@ -130,7 +146,7 @@ describe('hotkey bar', () => {
 
   it('a skill dragged from the skill window onto a slot is reported to the world', async () => {
     const before = requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length;
-    await host('SkillListV2').locator('.skill.id142').dragTo(host(ID).locator('.well[data-index="4"]'));
+    await host('SkillListV2').locator('.list .skill.id142').dragTo(host(ID).locator('.well[data-index="4"]'));
     await expect.poll(() => requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length, { timeout: 20_000 }).toBe(before + 1);
     expect(lastRecord(/^CZ\.SHORTCUT_KEY_CHANGE2$/)).toMatchObject({
       Index: 4,

@@ -5,11 +5,15 @@
 // `SkillListController` picks the character's window by client date.
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import DB from '../../../DB/DBManager';
+import SessionStorage from '../../../Core/SessionStorage';
 import SkillInfo, { type SkillRecord } from '../../../DB/Skills/SkillInfo';
+import SkillTreeView from '../../../DB/Skills/SkillTreeView';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { UIVersionManager } from '../../UIVersionManager';
+import { createSkillUpgradeOrder, stageSkillPlan, type Plan } from './SkillRequirements';
+import { GRID_CELLS, GRID_WIDTH, TREE_TABS, planPointsText, shortName, tabPositionMaps, type TabMaps } from './SkillTree';
 import htmlText from './SkillList.html?raw';
 import cssText from './SkillList.css?raw';
 
@@ -93,6 +97,10 @@ export class SkillListWindow extends GUIComponent {
   private _resize: { timer: ReturnType<typeof setInterval>; stop: AbortController } | null = null;
   private _levelUpTemplate: HTMLElement | null = null;
   private _jobLevelUp: HTMLElement | null = null;
+  /** Tree version: the tab maps of the tree's job, the staged plan and its cost. */
+  private _tabs: TabMaps = new Map();
+  plan: Plan = new Map();
+  planCost = 0;
 
   /** Use a skill on the player (or the companion). */
   onUseSkill: (SKID: number, level: number) => void = () => {};
@@ -170,6 +178,7 @@ export class SkillListWindow extends GUIComponent {
     list?.addEventListener('dragstart', (event) => this._onDragStart(event), { signal });
     list?.addEventListener('dragend', () => this._onDragEnd(), { signal });
     list?.addEventListener('click', (event) => this._onArrow(event), { signal });
+    if (this.options.hasTabs) this._initTree();
     this.draggable('.titlebar');
   };
 
@@ -221,6 +230,7 @@ export class SkillListWindow extends GUIComponent {
 
   hide(): void {
     if (this._host) this._host.style.display = 'none';
+    if (this.options.hasTabs) this.resetPlan();
   }
 
   show(): void {
@@ -245,6 +255,17 @@ export class SkillListWindow extends GUIComponent {
     content.style.height = `${size.height * CELL}px`;
     const frame = this._q('.SkillList');
     if (frame) frame.style.width = `${size.width * CELL + 10}px`;
+    if (!this.options.hasTabs) return;
+    const tree = !this.preferences.mini;
+    const big = this._q('.contentbig');
+    content.style.display = tree ? 'none' : '';
+    if (big) big.style.display = tree ? 'block' : 'none';
+    for (const button of this.getRoot()?.querySelectorAll<HTMLElement>('.footer .btn') ?? []) {
+      button.style.display = tree ? 'inline-block' : 'none';
+    }
+    const handle = this._q('.resize');
+    if (handle) handle.style.display = tree ? 'none' : '';
+    if (tree && frame) frame.style.width = `${17 * CELL + 10}px`;
   }
 
   // --- skills -------------------------------------------------------------------------------------------------
@@ -254,7 +275,18 @@ export class SkillListWindow extends GUIComponent {
     this.skills = [];
     this.hasSkills.clear();
     this._list?.replaceChildren();
+    if (this.options.hasTabs) {
+      const own = SessionStorage.Entity as { _job?: number; job?: number } | null;
+      const job = Number(own?._job ?? own?.job ?? 0) || 0;
+      this._tabs = tabPositionMaps(job, SkillTreeView as never, true);
+      for (const cell of this.getRoot()?.querySelectorAll('.contentbig .skillCol') ?? []) cell.replaceChildren();
+      for (const row of this.getRoot()?.querySelectorAll('.contentbig .extraRow') ?? []) row.remove();
+    }
     for (const skill of skills ?? []) this.addSkill(skill);
+    if (this.options.hasTabs) {
+      this._prepareTree();
+      this.resetPlan();
+    }
   }
 
   addSkill(skill: Skill): void {
@@ -264,6 +296,7 @@ export class SkillListWindow extends GUIComponent {
       return;
     }
     this._list?.appendChild(this._row(skill));
+    if (this.options.hasTabs) this._placeTree(skill);
     this.skills.push(skill);
     this.hasSkills.set(skill.SKID, skill);
     this.onUpdateSkill(skill.SKID, skill.level);
@@ -285,6 +318,7 @@ export class SkillListWindow extends GUIComponent {
     if (Number.isInteger(record.type)) skill.type = record.type as number;
     const row = this._cell(skill.SKID);
     if (row) this._fillRow(row, skill);
+    for (const cell of this._treeCells(skill.SKID)) this._fillTreeCell(cell, skill);
     this.onUpdateSkill(skill.SKID, skill.level);
   }
 
@@ -327,6 +361,201 @@ export class SkillListWindow extends GUIComponent {
 
   onLevelUp(): void {
     if (this._jobLevelUp) document.body.appendChild(this._jobLevelUp);
+  }
+
+  // --- tree -------------------------------------------------------------------------------------------------
+
+  private _initTree(): void {
+    const signal = this.listenerSignal;
+    const content = this._q('.content');
+    const big = document.createElement('div');
+    big.className = 'contentbig';
+    const switches = document.createElement('div');
+    switches.className = 'tab-switches';
+    const grids = [...TREE_TABS.map((tab) => `positionSkills${tab}`), 'etcBIG5'];
+    grids.forEach((id, i) => {
+      const tab = document.createElement('button');
+      tab.className = 'tab-switch';
+      tab.id = `tab-${i + 1}`;
+      tab.textContent = String(i + 1);
+      tab.addEventListener('click', () => this._selectTab(i + 1), { signal });
+      switches.appendChild(tab);
+    });
+    big.appendChild(switches);
+    for (const id of grids) {
+      const grid = document.createElement('div');
+      grid.className = 'skillGrid';
+      grid.id = id;
+      for (let row = 0; row < GRID_CELLS / GRID_WIDTH; row++) grid.appendChild(this._gridRow(row, false));
+      big.appendChild(grid);
+    }
+    content?.after(big);
+    big.addEventListener('click', (event) => {
+      const on = (event.target as Element | null)?.closest?.('.skill img, .skill .name');
+      const cell = on?.closest('.skill');
+      if (cell) this.stage(Number(cell.getAttribute('data-index')));
+    }, { signal });
+    big.addEventListener('dblclick', (event) => {
+      const cell = (event.target as Element | null)?.closest?.('.skill');
+      if (cell) this.useSkillID(Number(cell.getAttribute('data-index')));
+    }, { signal });
+    this._list?.addEventListener('click', (event) => {
+      const name = (event.target as Element | null)?.closest?.('.fullname');
+      const row = name?.closest('.skill');
+      if (row && !this.justDragged) this.stage(Number(row.getAttribute('data-index')));
+    }, { signal });
+    const footer = this._q('.footer');
+    for (const [name, action] of [
+      ['reset', () => this.resetPlan()],
+      ['apply', () => this.applyPlan()],
+    ] as const) {
+      const button = this._q(`.footer .${name}`) ?? footer?.appendChild(document.createElement('button'));
+      if (!button) continue;
+      button.classList.add('btn', name);
+      button.addEventListener('click', action, { signal });
+    }
+    this._selectTab(1);
+  }
+
+  private _gridRow(row: number, extra: boolean): HTMLElement {
+    const element = document.createElement('div');
+    element.className = extra ? 'skillRow extraRow' : 'skillRow';
+    element.setAttribute('data-order', String(row));
+    for (let column = 0; column < GRID_WIDTH; column++) {
+      const cell = document.createElement('div');
+      cell.className = `skillCol s${row * GRID_WIDTH + column}`;
+      element.appendChild(cell);
+    }
+    return element;
+  }
+
+  private _selectTab(tab: number): void {
+    const root = this.getRoot();
+    const ids = [...TREE_TABS.map((t) => `positionSkills${t}`), 'etcBIG5'];
+    ids.forEach((id, i) => {
+      const grid = root?.querySelector<HTMLElement>(`#${id}`);
+      if (grid) grid.style.display = i + 1 === tab ? '' : 'none';
+      root?.querySelector(`#tab-${i + 1}`)?.classList.toggle('selected', i + 1 === tab);
+    });
+  }
+
+  /** The grid cell of a position, adding its row past the markup's six. */
+  private _gridCell(grid: HTMLElement, position: number): HTMLElement {
+    const found = grid.querySelector<HTMLElement>(`.s${position}`);
+    if (found) return found;
+    const row = Math.floor(position / GRID_WIDTH);
+    const added = this._gridRow(row, true);
+    const later = [...grid.querySelectorAll<HTMLElement>('.extraRow')].find(
+      (r) => Number(r.getAttribute('data-order')) > row,
+    );
+    grid.insertBefore(added, later ?? null);
+    return added.querySelector<HTMLElement>(`.s${position}`)!;
+  }
+
+  private _treeCells(id: number): HTMLElement[] {
+    return [...(this.getRoot()?.querySelectorAll<HTMLElement>(`.contentbig .skill.id${Number(id)}`) ?? [])];
+  }
+
+  private _treeCell(skill: Skill): HTMLElement {
+    const info = infoOf(skill.SKID)!;
+    const cell = document.createElement('div');
+    cell.setAttribute('data-index', String(skill.SKID));
+    cell.draggable = true;
+    const image = document.createElement('img');
+    image.width = 24;
+    image.height = 24;
+    image.draggable = false;
+    const name = document.createElement('span');
+    name.className = 'name';
+    name.textContent = shortName(info.SkillName ?? info.Name);
+    const level = document.createElement('span');
+    level.className = 'level';
+    cell.append(image, name, level);
+    const path = `${UIServices.services.db?.INTERFACE_PATH ?? DB.INTERFACE_PATH}item/${info.Name}.bmp`;
+    UIServices.services.client?.loadFile(path, (url) => {
+      if (typeof url === 'string') image.src = url;
+    });
+    this._fillTreeCell(cell, skill);
+    return cell;
+  }
+
+  private _fillTreeCell(cell: HTMLElement, skill: Skill, planned?: number): void {
+    const look = planned !== undefined ? (skill.type ? 'active' : 'passive') : lookOf(skill);
+    cell.className = `skill id${skill.SKID} ${look}`;
+    const level = cell.querySelector<HTMLElement>('.level');
+    if (level) {
+      const shown = planned ?? skill.level;
+      level.textContent = `${shown} / ${planned ?? skill.level}`;
+      level.style.visibility = shown ? '' : 'hidden';
+    }
+  }
+
+  /** Puts a listed skill's tree cells in the tabs that place it, else in the fifth grid. */
+  private _placeTree(skill: Skill): void {
+    let placed = false;
+    for (const [tab, map] of this._tabs) {
+      const position = map.get(skill.SKID);
+      const grid = this._q(`#positionSkills${tab}`);
+      if (position === undefined || !grid) continue;
+      this._gridCell(grid, position).replaceChildren(this._treeCell(skill));
+      placed = true;
+    }
+    if (placed) return;
+    const rest = this._q('#etcBIG5');
+    if (!rest) return;
+    const n = rest.querySelectorAll('.skill').length;
+    this._gridCell(rest, n).replaceChildren(this._treeCell(skill));
+  }
+
+  /** Unlearned tree skills as disabled cells where their cell is empty. */
+  private _prepareTree(): void {
+    for (const [tab, map] of this._tabs) {
+      const grid = this._q(`#positionSkills${tab}`);
+      if (!grid) continue;
+      for (const [id, position] of map) {
+        if (!infoOf(id)) continue;
+        const cell = grid.querySelector<HTMLElement>(`.s${position}`);
+        if (!cell || cell.firstChild) continue;
+        cell.appendChild(this._treeCell({ SKID: id, type: 0, level: 0, spcost: 0, attackRange: 0, upgradable: 0 }));
+      }
+    }
+  }
+
+  /** Stages one more level of a skill with its missing prerequisites, when the points allow. */
+  stage(id: number): void {
+    if (!this.options.hasTabs) return;
+    const own = SessionStorage.Entity as { _job?: number; job?: number } | null;
+    const job = Number(own?._job ?? own?.job ?? 0) || 0;
+    const staged = stageSkillPlan(this.plan, id, this.hasSkills, SkillInfo as never, SkillTreeView as never, job, this.points);
+    if (!staged) return;
+    this.plan = staged.plan;
+    this.planCost = staged.cost;
+    for (const [skillId, entry] of this.plan) {
+      const skill = this.hasSkills.get(skillId) ?? { SKID: skillId, type: 0, level: 0, spcost: 0, attackRange: 0, upgradable: 0 };
+      for (const cell of this._treeCells(skillId)) this._fillTreeCell(cell, skill, entry.count);
+    }
+    const count = this._q('.skpoints_count');
+    if (count) count.textContent = planPointsText(this.points, this.planCost);
+  }
+
+  /** Sends one level-up per level of the plan, prerequisites first, then drops the plan. */
+  applyPlan(): void {
+    const own = SessionStorage.Entity as { _job?: number; job?: number } | null;
+    const job = Number(own?._job ?? own?.job ?? 0) || 0;
+    const order = createSkillUpgradeOrder(this.plan, this.hasSkills, SkillInfo as never, SkillTreeView as never, job, this.points);
+    if (order) for (const id of order) this.onIncreaseSkill(id);
+    this.resetPlan();
+  }
+
+  resetPlan(): void {
+    for (const skillId of this.plan.keys()) {
+      const skill = this.hasSkills.get(skillId) ?? { SKID: skillId, type: 0, level: 0, spcost: 0, attackRange: 0, upgradable: 0 };
+      for (const cell of this._treeCells(skillId)) this._fillTreeCell(cell, skill);
+    }
+    this.plan = new Map();
+    this.planCost = 0;
+    const count = this._q('.skpoints_count');
+    if (count) count.textContent = String(this.points);
   }
 
   // --- rows ---------------------------------------------------------------------------------------------------
