@@ -384,6 +384,11 @@ export function StoreEngine(): void {
   Network.hookPacket(ZC.NPC_BARTER_MARKET_ITEMINFO, onBarterBuyList);
   Network.hookPacket(ZC.NPC_EXPANDED_BARTER_MARKET_ITEMINFO, onExpandedBarterBuyList);
   GameWindows.assign('NpcStore', 'getInventoryItem', inventoryItem);
+  GameWindows.assign(
+    'NpcStore',
+    'findInventoryItem',
+    (itemId: number) => GameWindows.get<InventoryWindow>('Inventory')?.getItemById?.(itemId) ?? null,
+  );
   GameWindows.assign('Vending', 'getCartItems', () => itemsOf('CartItems'));
   GameWindows.assign('Vending', 'getInventoryItems', () => itemsOf('Inventory'));
   GameWindows.assign('Vending', 'isBuyable', (itemId: number) => !!DB.isBuyable(itemId));

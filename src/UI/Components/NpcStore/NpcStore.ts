@@ -61,6 +61,7 @@ interface PanelLayout {
 interface StoreLayout {
   inputWindow: PanelLayout;
   outputWindow: PanelLayout;
+  AvailableItemsWindow: PanelLayout;
   PurchaseResult: PanelLayout;
 }
 
@@ -75,11 +76,13 @@ export function defaultLayout(type: number): StoreLayout {
     return {
       inputWindow: { x: 100, y: 100, height: 7, width: 350 },
       outputWindow: { x: 460, y: 100, height: 7, width: 350 },
+      AvailableItemsWindow: { x: 390, y: 164, height: 2 },
       PurchaseResult: { x: 390, y: 260, height: 2 },
     };
   return {
     inputWindow: { x: 90, y: 88, height: 8, width: 360 },
     outputWindow: { x: 464, y: 216, height: 4, width: 360 },
+    AvailableItemsWindow: { x: 464, y: 184, height: 3 },
     PurchaseResult: { x: 464, y: 216, height: 3 },
   };
 }
@@ -184,7 +187,9 @@ function messageOr(id: number, fallback: string): string {
   return text === '' ? fallback : text;
 }
 
-type ListName = 'InputWindow' | 'OutputWindow' | 'PurchaseResult';
+type ListName = 'InputWindow' | 'OutputWindow' | 'AvailableItemsWindow' | 'PurchaseResult';
+const LISTS = ['InputWindow', 'OutputWindow', 'AvailableItemsWindow', 'PurchaseResult'] as const;
+const WANTED_TOO_MANY = 1739;
 
 export class NpcStoreWindow extends GUIComponent {
   static Type = StoreType;
@@ -205,6 +210,13 @@ export class NpcStoreWindow extends GUIComponent {
 
   /** The inventory item of an index, for sell lists; the store module assigns the inventory's lookup. */
   getInventoryItem: (index: number) => Record<string, unknown> | null | undefined = () => null;
+  /** The first inventory item of an item id, for buying stores; assigned by the store module. */
+  findInventoryItem: (itemId: number) => Record<string, unknown> | null | undefined = () => null;
+
+  /** The list the dealt entries come from: a buying store's own available items, else the offer. */
+  private get _offerList(): ListName {
+    return this._type === StoreType.BUYING_STORE ? 'AvailableItemsWindow' : 'InputWindow';
+  }
 
   constructor() {
     super('NpcStore', cssText);
@@ -251,7 +263,7 @@ export class NpcStoreWindow extends GUIComponent {
       },
       { signal },
     );
-    for (const name of ['InputWindow', 'OutputWindow', 'PurchaseResult'] as const) {
+    for (const name of LISTS) {
       const panel = this._panel(name);
       this._dragPanel(panel, signal);
       const list = this._list(name);
@@ -273,7 +285,7 @@ export class NpcStoreWindow extends GUIComponent {
     this._input.clear();
     this._output.clear();
     this._saveLayout();
-    for (const name of ['InputWindow', 'OutputWindow', 'PurchaseResult'] as const) this._list(name).replaceChildren();
+    for (const name of LISTS) this._list(name).replaceChildren();
     this._writeTotals(0);
     if (!this._closePacketSent && this._type !== null) this.StoreClosePacket(this._type);
   };
@@ -317,8 +329,10 @@ export class NpcStoreWindow extends GUIComponent {
     this._panel('PurchaseResult').classList.add('hide');
     const layouts = this.preferences.layouts;
     const layout = (layouts[String(type)] ??= defaultLayout(type));
+    layout.AvailableItemsWindow ??= defaultLayout(type).AvailableItemsWindow;
     this._place('InputWindow', layout.inputWindow);
     this._place('OutputWindow', layout.outputWindow);
+    this._place('AvailableItemsWindow', layout.AvailableItemsWindow);
     this._place('PurchaseResult', layout.PurchaseResult);
     this.applyPremiumHubLayout();
   }
@@ -342,6 +356,8 @@ export class NpcStoreWindow extends GUIComponent {
     };
     set('InputWindow', fit.x1, fit.top, fit.offerList);
     if (!this._panel('OutputWindow').classList.contains('hide')) set('OutputWindow', fit.x2, fit.top, fit.basketList);
+    if (!this._panel('AvailableItemsWindow').classList.contains('hide'))
+      set('AvailableItemsWindow', fit.x2, fit.top + 170 * 0.8, fit.other);
     if (!this._panel('PurchaseResult').classList.contains('hide'))
       set('PurchaseResult', fit.x2, fit.top + 170 * 0.8, fit.other);
   }
@@ -370,6 +386,7 @@ export class NpcStoreWindow extends GUIComponent {
     };
     keep('InputWindow', layout.inputWindow);
     keep('OutputWindow', layout.outputWindow);
+    keep('AvailableItemsWindow', (layout.AvailableItemsWindow ??= defaultLayout(this._type).AvailableItemsWindow));
     keep('PurchaseResult', layout.PurchaseResult);
     this.preferences.save();
   }
@@ -377,11 +394,33 @@ export class NpcStoreWindow extends GUIComponent {
   /** Fills the offer list for the current kind. */
   setList(items: readonly Record<string, unknown>[]): void {
     if (!this.__loaded) this.prepare();
-    for (const name of ['InputWindow', 'OutputWindow', 'PurchaseResult'] as const) this._list(name).replaceChildren();
+    for (const name of LISTS) this._list(name).replaceChildren();
     this._input.clear();
     this._output.clear();
     this._writeTotals(0);
     const records = Array.isArray(items) ? items : [];
+    if (this._type === StoreType.BUYING_STORE) {
+      records.forEach((record, position) => {
+        const wanted: StoreEntry = {
+          ...record,
+          index: position,
+          ITID: Number(record.ITID),
+          count: Number(record.count) || 0,
+        };
+        this._addRow('InputWindow', wanted, wanted.count);
+        const held = this.findInventoryItem(wanted.ITID);
+        if (!held || this._input.has(Number(held.index))) return;
+        this._enter({
+          ...held,
+          index: Number(held.index),
+          ITID: Number(held.ITID),
+          price: Number(record.price) || 0,
+          count: Number(held.count) || 1,
+          maxCount: wanted.count,
+        });
+      });
+      return;
+    }
     if (this._type === StoreType.SELL) {
       for (const record of records) {
         const item = this.getInventoryItem(Number(record.index));
@@ -414,7 +453,7 @@ export class NpcStoreWindow extends GUIComponent {
   private _enter(entry: StoreEntry): void {
     this._input.set(entry.index, entry);
     this._output.set(entry.index, { ...entry, count: 0 });
-    this._addRow('InputWindow', entry, entry.count);
+    this._addRow(this._offerList, entry, entry.count);
   }
 
   /** Adds or updates the row of an entry in a list; a count of 0 removes it. */
@@ -425,7 +464,8 @@ export class NpcStoreWindow extends GUIComponent {
       existing?.remove();
       return;
     }
-    const amount = count === Infinity ? '' : String(count);
+    const ea = this._type === StoreType.BUYING_STORE && list !== 'AvailableItemsWindow' ? ' ea.' : '';
+    const amount = count === Infinity ? '' : String(count) + ea;
     if (existing) {
       existing.querySelector('.amount')!.textContent = amount;
       return;
@@ -443,7 +483,7 @@ export class NpcStoreWindow extends GUIComponent {
     cell('icon', '');
     cell('amount', amount);
     cell('name', this._itemName(entry));
-    cell('price', priceText(entry) + ' Z');
+    cell('price', list === 'AvailableItemsWindow' ? '' : priceText(entry) + ' Z');
     if (this._type !== null && STYLED_KINDS.has(this._type)) {
       const style = zenyStyle(Number(entry.price));
       const price = row.querySelector<HTMLElement>('.price')!;
@@ -534,16 +574,19 @@ export class NpcStoreWindow extends GUIComponent {
         }
       }
       basket.count = Math.min(basket.count + amount, offer.count);
+      const wanted = Number(offer.maxCount);
+      if (this._type === StoreType.BUYING_STORE && basket.count > wanted)
+        this._chatError(messageOr(WANTED_TOO_MANY, 'Only %d are wanted.').replace('%d', () => String(wanted)));
     } else {
       const n = Math.min(amount, basket.count);
       if (n <= 0) return;
       basket.count -= n;
     }
     const left = offer.count - basket.count;
-    const offerRow = this._list('InputWindow').querySelector(`.row[data-index="${index}"]`);
+    const offerRow = this._list(this._offerList).querySelector(`.row[data-index="${index}"]`);
     if (left <= 0) offerRow?.remove();
     else if (offerRow) offerRow.querySelector('.amount')!.textContent = left === Infinity ? '' : String(left);
-    else this._addRow('InputWindow', offer, left);
+    else this._addRow(this._offerList, offer, left);
     this._addRow('OutputWindow', basket, basket.count);
     this.calculateCost();
   }
@@ -629,11 +672,13 @@ export class NpcStoreWindow extends GUIComponent {
 
   private _onDoubleClick(list: ListName, event: Event): void {
     if (list === 'PurchaseResult') return;
+    // A buying store's wanted list only shows what is wanted.
+    if (list === 'InputWindow' && this._type === StoreType.BUYING_STORE) return;
     const row = (event.target as Element | null)?.closest?.('.row') as HTMLElement | null;
     if (!row) return;
     if ((this._type === StoreType.BUY || this._type === StoreType.VENDING_STORE) && !SessionStorage.isTouchDevice)
       return;
-    this.requestMoveItem(Number(row.dataset.index), list === 'InputWindow');
+    this.requestMoveItem(Number(row.dataset.index), list !== 'OutputWindow');
   }
 
   private _onDrop(target: ListName, event: DragEvent): void {
@@ -646,6 +691,7 @@ export class NpcStoreWindow extends GUIComponent {
       return;
     }
     if (!data || data.type !== 'item' || data.from !== 'NpcStore' || data.container === target) return;
+    if (data.container === 'InputWindow' && this._type === StoreType.BUYING_STORE) return;
     this.requestMoveItem(Number(data.index), target === 'OutputWindow');
   }
 

@@ -250,10 +250,29 @@ describe('submit and close', () => {
     expect(NpcStore.rows('OutputWindow')).toEqual([]);
   });
 
+  it('lists what a buying store wants and sells the own stacks by their inventory index, warning past the wanted count', () => {
+    const got: unknown[] = [];
+    NpcStore.onSubmit = (items) => got.push(items);
+    NpcStore.findInventoryItem = (id) => (id === 909 ? { index: 3, ITID: 909, count: 12, type: 3 } : null);
+    open(StoreType.BUYING_STORE, [
+      { ITID: 909, price: 40, count: 5, type: 3 },
+      { ITID: 512, price: 9, count: 2, type: 0 },
+    ]);
+    expect(NpcStore.rows('InputWindow').map((r) => r.amount)).toEqual(['5 ea.', '2 ea.']);
+    expect(NpcStore.rows('AvailableItemsWindow')).toEqual([{ index: 3, amount: '12', name: 'Item 909', price: '' }]);
+    NpcStore.transferItem(3, true, 6);
+    expect(chat).toHaveLength(1);
+    expect(NpcStore.rows('OutputWindow')[0]!.amount).toBe('6 ea.');
+    expect(NpcStore.rows('AvailableItemsWindow')[0]!.amount).toBe('6');
+    NpcStore.submit();
+    expect(got).toEqual([[expect.objectContaining({ index: 3, ITID: 909, count: 6 })]]);
+  });
+
   it("refuses a sale to a buying store past its owner's limit before anything is sent", () => {
     const got: unknown[] = [];
     NpcStore.onSubmit = (items) => got.push(items);
-    open(StoreType.BUYING_STORE, [{ ITID: 909, price: 400, count: 5, index: 3 }]);
+    NpcStore.findInventoryItem = (id) => (id === 909 ? { index: 3, ITID: 909, count: 5, type: 3 } : null);
+    open(StoreType.BUYING_STORE, [{ ITID: 909, price: 400, count: 5 }]);
     NpcStore.setPriceLimit(1000);
     NpcStore.transferItem(3, true, 3);
     NpcStore.submit();
