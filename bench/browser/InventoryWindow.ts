@@ -6,7 +6,9 @@ import { UIManager } from '../../src/UI/UIManager';
 import UIServices from '../../src/UI/UIServices';
 
 // One picture for every icon, as an object address like the file cache hands out.
-const PIXEL = URL.createObjectURL(new Blob([Uint8Array.from(atob('R0lGODlhAQABAAAAACw='), (c) => c.charCodeAt(0))], { type: 'image/gif' }));
+const PIXEL = URL.createObjectURL(
+  new Blob([Uint8Array.from(atob('R0lGODlhAQABAAAAACw='), (c) => c.charCodeAt(0))], { type: 'image/gif' }),
+);
 
 UIServices.register({
   renderer: { width: 1280, height: 720 },

@@ -67,7 +67,12 @@ export type LookField = 'accessory' | 'accessory2' | 'accessory3' | 'robe' | 'we
 export type Look = Partial<Record<LookField, number>>;
 
 /** The costume bits whose sprite shows over the real piece of the same slot. */
-const COSTUME_BITS = new Set<number>([L.COSTUME_HEAD_TOP!, L.COSTUME_HEAD_MID!, L.COSTUME_HEAD_BOTTOM!, L.COSTUME_ROBE!]);
+const COSTUME_BITS = new Set<number>([
+  L.COSTUME_HEAD_TOP!,
+  L.COSTUME_HEAD_MID!,
+  L.COSTUME_HEAD_BOTTOM!,
+  L.COSTUME_ROBE!,
+]);
 
 /**
  * The look fields a piece worn at `location` sets: a real headgear or garment shows the costume of its slot when one is
@@ -227,7 +232,8 @@ export function onItemUseAnswer(reply: Fields): void {
   const used = !!reply.result;
   const mine = reply.AID === undefined || (!!own && Number(reply.AID) === Number(own.GID));
   if (mine && used) call('Inventory', 'updateItem', Number(reply.index), Number(reply.count));
-  if (used && reply.id !== undefined) EffectManager.spamItem(Number(reply.id), Number(reply.AID), null, undefined, undefined);
+  if (used && reply.id !== undefined)
+    EffectManager.spamItem(Number(reply.id), Number(reply.AID), null, undefined, undefined);
 }
 
 const checkEquipLoc = (bit: number): number => Number(call('Equipment', 'checkEquipLoc', bit) ?? 0) || 0;

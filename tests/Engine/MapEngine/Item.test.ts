@@ -57,12 +57,23 @@ beforeEach(() => {
     [2, { index: 2, ITID: 501, count: 5, IsIdentified: 1, type: 0 }],
     [7, { index: 7, ITID: 2220, count: 1, IsIdentified: 1, type: 4, location: L.HEAD_TOP }],
     [8, { index: 8, ITID: 4001, count: 1, IsIdentified: 1, type: 6 }],
-    [9, { index: 9, ITID: 1201, count: 1, IsIdentified: 1, type: 5, slot: { card1: 4002, card2: 0, card3: 0, card4: 0 } }],
+    [
+      9,
+      { index: 9, ITID: 1201, count: 1, IsIdentified: 1, type: 5, slot: { card1: 4002, card2: 0, card3: 0, card4: 0 } },
+    ],
   ]);
   worn = new Map();
   const inventory = fakeWindow(
     'Inventory',
-    ['setItems', 'addItem', 'updateItem', 'addItemtoSwitch', 'removeItemFromSwitch', 'updatePlaceETCTab', 'setCapacity'],
+    [
+      'setItems',
+      'addItem',
+      'updateItem',
+      'addItemtoSwitch',
+      'removeItemFromSwitch',
+      'updatePlaceETCTab',
+      'setCapacity',
+    ],
     calls,
   );
   inventory.removeItem = (index: unknown, count: unknown) => {
@@ -88,7 +99,11 @@ beforeEach(() => {
     Equipment: equipment,
     ItemObtain: fakeWindow('ItemObtain', ['append', 'set'], calls),
     ItemSelection: fakeWindow('ItemSelection', ['append', 'setList', 'setTitle'], calls),
-    PlayerViewEquip: fakeWindow('PlayerViewEquip', ['append', 'setTitleBar', 'setEquipmentData', 'setChar2Render'], calls),
+    PlayerViewEquip: fakeWindow(
+      'PlayerViewEquip',
+      ['append', 'setTitleBar', 'setEquipmentData', 'setChar2Render'],
+      calls,
+    ),
     Storage: fakeWindow('Storage', ['append', 'setItems'], calls),
     CartItems: fakeWindow('CartItems', ['setItems', 'setCartInfo'], calls),
     SwitchEquip: fakeWindow('SwitchEquip', ['unEquip'], calls),
@@ -110,12 +125,34 @@ afterEach(() => {
 describe('module start', () => {
   it('hooks every inventory, equipment and ground packet and the cart count', () => {
     const names = [
-      'ITEM_ENTRY', 'ITEM_FALL_ENTRY3', 'ITEM_DISAPPEAR', 'ITEM_PICKUP_ACK', 'ITEM_PICKUP_ACK8', 'ITEM_THROW_ACK',
-      'DELETE_ITEM_FROM_BODY', 'NORMAL_ITEMLIST4', 'EQUIPMENT_ITEMLIST5', 'REQ_TAKEOFF_EQUIP_ACK', 'ACK_TAKEOFF_EQUIP_V5',
-      'REQ_WEAR_EQUIP_ACK', 'ACK_WEAR_EQUIP_V5', 'USE_ITEM_ACK', 'USE_ITEM_ACK2', 'EQUIP_ARROW', 'ITEMCOMPOSITION_LIST',
-      'ACK_ITEMCOMPOSITION', 'ACK_ITEMREFINING', 'EXTEND_BODYITEM_SIZE', 'RECOVER_PENALTY_OVERWEIGHT',
-      'SPLIT_SEND_ITEMLIST_NORMAL', 'SPLIT_SEND_ITEMLIST_EQUIP2', 'EQUIPWIN_MICROSCOPE_V7', 'ITEM_FAVORITE',
-      'SEND_SWAP_EQUIPITEM_INFO', 'REQ_WEAR_SWITCHEQUIP_ADD_RESULT', 'REQ_WEAR_SWITCHEQUIP_REMOVE_RESULT',
+      'ITEM_ENTRY',
+      'ITEM_FALL_ENTRY3',
+      'ITEM_DISAPPEAR',
+      'ITEM_PICKUP_ACK',
+      'ITEM_PICKUP_ACK8',
+      'ITEM_THROW_ACK',
+      'DELETE_ITEM_FROM_BODY',
+      'NORMAL_ITEMLIST4',
+      'EQUIPMENT_ITEMLIST5',
+      'REQ_TAKEOFF_EQUIP_ACK',
+      'ACK_TAKEOFF_EQUIP_V5',
+      'REQ_WEAR_EQUIP_ACK',
+      'ACK_WEAR_EQUIP_V5',
+      'USE_ITEM_ACK',
+      'USE_ITEM_ACK2',
+      'EQUIP_ARROW',
+      'ITEMCOMPOSITION_LIST',
+      'ACK_ITEMCOMPOSITION',
+      'ACK_ITEMREFINING',
+      'EXTEND_BODYITEM_SIZE',
+      'RECOVER_PENALTY_OVERWEIGHT',
+      'SPLIT_SEND_ITEMLIST_NORMAL',
+      'SPLIT_SEND_ITEMLIST_EQUIP2',
+      'EQUIPWIN_MICROSCOPE_V7',
+      'ITEM_FAVORITE',
+      'SEND_SWAP_EQUIPITEM_INFO',
+      'REQ_WEAR_SWITCHEQUIP_ADD_RESULT',
+      'REQ_WEAR_SWITCHEQUIP_REMOVE_RESULT',
       'NOTIFY_CARTITEM_COUNTINFO',
     ];
     for (const name of names) expect(handlers.has(ZC[name]), name).toBe(true);
@@ -139,8 +176,16 @@ describe('ground items', () => {
     vi.spyOn(Altitude, 'getCellHeight').mockReturnValue(2);
     const add = vi.spyOn(ItemObject, 'add').mockImplementation(() => {});
     deliver(packet, {
-      ITAID: 130001, ITID: 501, IsIdentified: 1, xPos: 4, yPos: 2, subX: 6, subY: 3, count: 3,
-      dropeffectmode: 7, showdropeffect: 1,
+      ITAID: 130001,
+      ITID: 501,
+      IsIdentified: 1,
+      xPos: 4,
+      yPos: 2,
+      subX: 6,
+      subY: 3,
+      count: 3,
+      dropeffectmode: 7,
+      showdropeffect: 1,
     });
     expect(add).toHaveBeenCalledWith(130001, 501, true, 3, 4, 1.75, 2 + lift, ...effect);
   });
@@ -160,7 +205,12 @@ describe('pick-up answer', () => {
 
   it.each(['ITEM_PICKUP_ACK', 'ITEM_PICKUP_ACK8'])('%s taken shows the notice, the line, then adds', (packet) => {
     deliver(packet, { index: 2, ITID: 501, count: 2, result: 0, IsIdentified: 1 });
-    expect(calls.map(([m]) => m)).toEqual(['ItemObtain.append', 'ItemObtain.set', 'ChatBox.addText', 'Inventory.addItem']);
+    expect(calls.map(([m]) => m)).toEqual([
+      'ItemObtain.append',
+      'ItemObtain.set',
+      'ChatBox.addText',
+      'Inventory.addItem',
+    ]);
     expect(lines()).toEqual([['Item501 2 ea. obtained', TYPE.BLUE, FILTER.ITEM]]);
     expect(calls[3]![1]).toMatchObject({ index: 2, ITID: 501, count: 2 });
   });
@@ -169,7 +219,11 @@ describe('pick-up answer', () => {
 describe('lists', () => {
   it.each(['NORMAL_ITEMLIST4', 'EQUIPMENT_ITEMLIST5', 'NORMAL_ITEMLIST'])('%s goes to the inventory', (packet) => {
     const date = packet === 'NORMAL_ITEMLIST' ? 20050101 : DATE;
-    deliver(packet, { [packet === 'NORMAL_ITEMLIST' ? 'itemInfo' : 'ItemInfo']: [{ index: 5, ITID: 909, count: 3 }] }, date);
+    deliver(
+      packet,
+      { [packet === 'NORMAL_ITEMLIST' ? 'itemInfo' : 'ItemInfo']: [{ index: 5, ITID: 909, count: 3 }] },
+      date,
+    );
     expect(calls).toHaveLength(1);
     expect(calls[0]![0]).toBe('Inventory.setItems');
     expect((calls[0]![1] as Record_[])[0]).toMatchObject({ index: 5, ITID: 909 });
@@ -225,7 +279,11 @@ describe('wearing and taking off', () => {
     ['ACK_WEAR_EQUIP_V5', DATE],
     ['REQ_WEAR_EQUIP_ACK', 20120101],
   ])('%s refused writes message 372 only', (packet, date) => {
-    deliver(packet, { index: 7, wearLocation: L.HEAD_TOP, viewid: 5, result: packet === 'REQ_WEAR_EQUIP_ACK' ? 0 : 1 }, date);
+    deliver(
+      packet,
+      { index: 7, wearLocation: L.HEAD_TOP, viewid: 5, result: packet === 'REQ_WEAR_EQUIP_ACK' ? 0 : 1 },
+      date,
+    );
     expect(calls).toEqual([['ChatBox.addText', 'M372', TYPE.ERROR, FILTER.ITEM]]);
     expect(own.accessory2).toBe(0);
   });
@@ -280,7 +338,10 @@ describe('wearing and taking off', () => {
   });
 
   it('look on take-off falls back to the other piece of the slot', () => {
-    expect(lookOnTakeOff(L.GARMENT | L.SHIELD, (bit) => (bit === L.COSTUME_ROBE ? 6 : 1))).toEqual({ robe: 6, shield: 0 });
+    expect(lookOnTakeOff(L.GARMENT | L.SHIELD, (bit) => (bit === L.COSTUME_ROBE ? 6 : 1))).toEqual({
+      robe: 6,
+      shield: 0,
+    });
   });
 
   it('arrows are shown worn and stay in the inventory', () => {
@@ -300,7 +361,12 @@ describe('favourites, switch set, size and weight', () => {
   });
 
   it('switch list adds only items the inventory holds', () => {
-    deliver('SEND_SWAP_EQUIPITEM_INFO', { ItemInfo: [{ index: 7, itemId: 2220 }, { index: 50, itemId: 1 }] });
+    deliver('SEND_SWAP_EQUIPITEM_INFO', {
+      ItemInfo: [
+        { index: 7, itemId: 2220 },
+        { index: 50, itemId: 1 },
+      ],
+    });
     expect(calls).toEqual([['Inventory.addItemtoSwitch', 7]]);
   });
 

@@ -41,10 +41,12 @@ const HOST = `(id) => document.getElementById(id) ??
 async function cells(id: string, selector: string): Promise<{ index: string; text: string }[]> {
   return tab.page.evaluate(
     ([win, sel, host]) =>
-      [...((eval(host) as (id: string) => HTMLElement | null)(win)?.shadowRoot?.querySelectorAll(sel) ?? [])].map((cell) => ({
-        index: cell.getAttribute('data-index') ?? '',
-        text: cell.textContent?.trim() ?? '',
-      })),
+      [...((eval(host) as (id: string) => HTMLElement | null)(win)?.shadowRoot?.querySelectorAll(sel) ?? [])].map(
+        (cell) => ({
+          index: cell.getAttribute('data-index') ?? '',
+          text: cell.textContent?.trim() ?? '',
+        }),
+      ),
     [id, selector, HOST] as const,
   );
 }
@@ -179,7 +181,9 @@ describe('equipment window', () => {
     await tab.page.locator(`#${ID} #${SWAP} #swap-button`).click({ force: true });
     const removes = requests(/^CZ\.REQ_WEAR_SWITCHEQUIP_REMOVE$/).length;
     await tab.page.locator(`#${ID} #${SWAP} .swap_weapon .item`).dblclick();
-    await expect.poll(() => requests(/^CZ\.REQ_WEAR_SWITCHEQUIP_REMOVE$/).length, { timeout: 10_000 }).toBe(removes + 1);
+    await expect
+      .poll(() => requests(/^CZ\.REQ_WEAR_SWITCHEQUIP_REMOVE$/).length, { timeout: 10_000 })
+      .toBe(removes + 1);
     expect(requests(/^CZ\.REQ_FULLSWITCH$/).length).toBe(swaps + 1);
     await tab.page.locator(`#${ID} #${SWAP} .closeswap`).click();
     await expect.poll(() => shown(SWAP)).toBe(false);

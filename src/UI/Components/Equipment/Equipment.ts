@@ -215,26 +215,38 @@ export class EquipmentWindow extends GUIComponent {
       if (this._host) this._host.style.display = 'none';
     });
     for (const link of this._all<HTMLAnchorElement>('.tabs .tab')) {
-      link.addEventListener('click', (event) => {
-        event.preventDefault();
-        link.blur();
-        this.showTab((link.getAttribute('href') ?? '').replace('#', ''));
-      }, { signal });
+      link.addEventListener(
+        'click',
+        (event) => {
+          event.preventDefault();
+          link.blur();
+          this.showTab((link.getAttribute('href') ?? '').replace('#', ''));
+        },
+        { signal },
+      );
     }
     const root = this._container!;
     root.addEventListener('dblclick', (event) => this._onEntry(event, (index) => this._takeOff(index)), { signal });
-    root.addEventListener('contextmenu', (event) => {
-      event.preventDefault();
-      this._onEntry(event, (index) => this._itemInfo(index));
-    }, { signal });
+    root.addEventListener(
+      'contextmenu',
+      (event) => {
+        event.preventDefault();
+        this._onEntry(event, (index) => this._itemInfo(index));
+      },
+      { signal },
+    );
     root.addEventListener('touchend', (event) => this._onTap(event), { signal });
     root.addEventListener('mouseover', (event) => this._showName(event), { signal });
     root.addEventListener('mouseout', () => this._hideName(), { signal });
     root.addEventListener('dragover', (event) => this._onDragOver(event as DragEvent), { signal });
-    root.addEventListener('dragleave', (event) => {
-      event.stopPropagation();
-      this._clearHighlight();
-    }, { signal });
+    root.addEventListener(
+      'dragleave',
+      (event) => {
+        event.stopPropagation();
+        this._clearHighlight();
+      },
+      { signal },
+    );
     root.addEventListener('drop', (event) => this._onDrop(event as DragEvent), { signal });
     on('.show_equip', 'click', () => this.onConfigUpdate(0, this.showEquip ? 0 : 1));
     on('.costume_config', 'click', () => this.onConfigUpdate(5, this.hideCostume ? 0 : 1));
@@ -261,10 +273,14 @@ export class EquipmentWindow extends GUIComponent {
     if (this.options.damageSkin) {
       for (const skin of this._all('#damageskin [data-skin]')) {
         setImage(skin, 'showdamage/btn_damage.bmp');
-        skin.addEventListener('mousedown', () => this.setDamageSkin(Number(skin.getAttribute('data-skin'))), { signal });
+        skin.addEventListener('mousedown', () => this.setDamageSkin(Number(skin.getAttribute('data-skin'))), {
+          signal,
+        });
       }
       for (const box of this._all('[data-motion]'))
-        box.addEventListener('mousedown', () => this.setDamageMotion(Number(box.getAttribute('data-motion'))), { signal });
+        box.addEventListener('mousedown', () => this.setDamageMotion(Number(box.getAttribute('data-motion'))), {
+          signal,
+        });
       this.setDamageSkin(Number(GraphicsSettings.damageSkin) || 0);
       this.setDamageMotion(Number(GraphicsSettings.damageMotion) || 0);
     }
@@ -340,7 +356,8 @@ export class EquipmentWindow extends GUIComponent {
   onLevelUp(): void {
     if (this._generation === 0 || !this._levelUp) return;
     document.body.appendChild(this._levelUp);
-    this._levelUp.style.cssText = 'position:fixed;left:0;bottom:0;width:43px;height:43px;z-index:51;border:0;display:block';
+    this._levelUp.style.cssText =
+      'position:fixed;left:0;bottom:0;width:43px;height:43px;z-index:51;border:0;display:block';
     setImage(this._levelUp, 'basic_interface/lv_up_off.bmp');
   }
 
@@ -364,7 +381,9 @@ export class EquipmentWindow extends GUIComponent {
     if (!item) return;
     if (this.options.entityRender) item.equipped = location;
     this.worn.set(item.index, item);
-    const name = shortName(DB.getItemName(item as never, { showItemGrade: false, showItemSlots: false, showItemOptions: false } as never));
+    const name = shortName(
+      DB.getItemName(item as never, { showItemGrade: false, showItemSlots: false, showItemOptions: false } as never),
+    );
     const info = DB.getItemInfo(Number(item.ITID));
     for (const cell of cellsOf(location)) {
       for (const element of this._cellsNamed(cell)) {
@@ -389,9 +408,13 @@ export class EquipmentWindow extends GUIComponent {
       }
     }
     const inventory = windowNamed('Inventory') as { equippedItems?: number[] } | null;
-    if (inventory?.equippedItems && !inventory.equippedItems.includes(item.index)) inventory.equippedItems.push(item.index);
-    if (this.options.switchEquip && PacketVerManager.value >= SWITCH_GREY_DATE &&
-      callWindow('Inventory', 'isInEquipSwitchList', location) !== true)
+    if (inventory?.equippedItems && !inventory.equippedItems.includes(item.index))
+      inventory.equippedItems.push(item.index);
+    if (
+      this.options.switchEquip &&
+      PacketVerManager.value >= SWITCH_GREY_DATE &&
+      callWindow('Inventory', 'isInEquipSwitchList', location) !== true
+    )
       callWindow('SwitchEquip', 'equip', item, location, false);
   }
 
@@ -487,8 +510,10 @@ export class EquipmentWindow extends GUIComponent {
     if (this.options.costumeConfig) {
       const general = id === 'general';
       const costume = id === 'costume';
-      for (const selector of ['.show_equip', '.show_equip_label']) this._q(selector)?.classList.toggle('hidden', !general);
-      for (const selector of ['.costume_config', '.costume_label']) this._q(selector)?.classList.toggle('hidden', !costume);
+      for (const selector of ['.show_equip', '.show_equip_label'])
+        this._q(selector)?.classList.toggle('hidden', !general);
+      for (const selector of ['.costume_config', '.costume_label'])
+        this._q(selector)?.classList.toggle('hidden', !costume);
     }
   }
 
@@ -518,7 +543,10 @@ export class EquipmentWindow extends GUIComponent {
     };
     entry(0, messageOr(2686, 'Remove Title'));
     const titles = DB.getAllTitles() ?? {};
-    for (const id of Object.keys(titles).map(Number).filter(Number.isFinite).sort((a, b) => a - b))
+    for (const id of Object.keys(titles)
+      .map(Number)
+      .filter(Number.isFinite)
+      .sort((a, b) => a - b))
       entry(id, String(titles[id] ?? ''));
   }
 
@@ -537,7 +565,10 @@ export class EquipmentWindow extends GUIComponent {
     (GraphicsSettings as unknown as Record<string, unknown>).damageSkin = id;
     (GraphicsSettings as unknown as { save?: () => void }).save?.();
     for (const skin of this._all('#damageskin [data-skin]'))
-      setImage(skin, Number(skin.getAttribute('data-skin')) === id ? 'showdamage/btn_damage_pick.bmp' : 'showdamage/btn_damage.bmp');
+      setImage(
+        skin,
+        Number(skin.getAttribute('data-skin')) === id ? 'showdamage/btn_damage_pick.bmp' : 'showdamage/btn_damage.bmp',
+      );
   }
 
   setDamageMotion(id: number): void {
@@ -625,7 +656,8 @@ export class EquipmentWindow extends GUIComponent {
   }
 
   private _clearHighlight(): void {
-    for (const [, cell] of SLOT_CELLS) this._cellsNamed(cell).forEach((element) => (element.style.backgroundImage = ''));
+    for (const [, cell] of SLOT_CELLS)
+      this._cellsNamed(cell).forEach((element) => (element.style.backgroundImage = ''));
   }
 
   private _onDrop(event: DragEvent): void {

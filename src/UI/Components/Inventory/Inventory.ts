@@ -317,38 +317,67 @@ export class InventoryWindow extends GUIComponent {
     on('.titlebar .close', 'click', () => this.close());
     const tabs = this._tabButtons();
     tabs.forEach((button, position) => {
-      button.addEventListener('mousedown', (event) => {
-        event.stopPropagation();
-        this.switchTab(position);
-      }, { signal });
-      if (this.options.favoriteTab) {
-        button.addEventListener('dragover', (event) => {
+      button.addEventListener(
+        'mousedown',
+        (event) => {
           event.stopPropagation();
-          if (this.options.tabDropPreventDefault) event.preventDefault();
-        }, { signal });
+          this.switchTab(position);
+        },
+        { signal },
+      );
+      if (this.options.favoriteTab) {
+        button.addEventListener(
+          'dragover',
+          (event) => {
+            event.stopPropagation();
+            if (this.options.tabDropPreventDefault) event.preventDefault();
+          },
+          { signal },
+        );
         button.addEventListener('drop', (event) => this._onTabDrop(event as DragEvent, button), { signal });
       }
     });
     on('.footer .extend', 'mousedown', (event) => this._startResize(event as MouseEvent));
     const host = this._container!;
-    host.addEventListener('dragover', (event) => {
-      event.stopPropagation();
-      if (this.options.hostDropPreventDefault && ItemDrag.current) event.preventDefault();
-    }, { signal });
+    host.addEventListener(
+      'dragover',
+      (event) => {
+        event.stopPropagation();
+        if (this.options.hostDropPreventDefault && ItemDrag.current) event.preventDefault();
+      },
+      { signal },
+    );
     host.addEventListener('drop', (event) => this._onDrop(event as DragEvent), { signal });
     const grid = this._grid;
     if (grid) {
-      grid.addEventListener('dblclick', (event) => this._onCellEvent(event, (item) => this._onItemUsed(item)), { signal });
-      grid.addEventListener('contextmenu', (event) => {
-        event.preventDefault();
-        this._onCellEvent(event, (item) => this._onItemInfo(item, event as MouseEvent));
-      }, { signal });
-      grid.addEventListener('click', (event) => this._onCellEvent(event, (item) => this._onItemClick(item, event as MouseEvent)), { signal });
-      grid.addEventListener('mouseover', (event) => this._onCellEvent(event, (item, cell) => this._showName(item, cell)), { signal });
+      grid.addEventListener('dblclick', (event) => this._onCellEvent(event, (item) => this._onItemUsed(item)), {
+        signal,
+      });
+      grid.addEventListener(
+        'contextmenu',
+        (event) => {
+          event.preventDefault();
+          this._onCellEvent(event, (item) => this._onItemInfo(item, event as MouseEvent));
+        },
+        { signal },
+      );
+      grid.addEventListener(
+        'click',
+        (event) => this._onCellEvent(event, (item) => this._onItemClick(item, event as MouseEvent)),
+        { signal },
+      );
+      grid.addEventListener(
+        'mouseover',
+        (event) => this._onCellEvent(event, (item, cell) => this._showName(item, cell)),
+        { signal },
+      );
       grid.addEventListener('mouseout', () => this._hideName(), { signal });
       grid.addEventListener('dragstart', (event) => this._onDragStart(event as DragEvent), { signal });
       grid.addEventListener('dragend', () => ItemDrag.clear(), { signal });
-      grid.addEventListener('touchstart', (event) => this._onTouchStart(event as TouchEvent), { signal, passive: true });
+      grid.addEventListener('touchstart', (event) => this._onTouchStart(event as TouchEvent), {
+        signal,
+        passive: true,
+      });
       grid.addEventListener('touchmove', (event) => this._onTouchMove(event as TouchEvent), { signal, passive: false });
       grid.addEventListener('touchend', (event) => this._onTouchEnd(event as TouchEvent), { signal, passive: false });
       grid.addEventListener('touchcancel', (event) => this._onTouchCancel(event as TouchEvent), { signal });
@@ -364,9 +393,9 @@ export class InventoryWindow extends GUIComponent {
       }
       on('.item_drop_lock', 'click', () => this.onItemLock());
       on('.item_compare', 'click', () => this.onItemCompare());
-      this.getRoot()?.querySelectorAll('.deal_lock').forEach((button) =>
-        button.addEventListener('click', () => this.onNPCLock(), { signal }),
-      );
+      this.getRoot()
+        ?.querySelectorAll('.deal_lock')
+        .forEach((button) => button.addEventListener('click', () => this.onNPCLock(), { signal }));
       on('.item_sort', 'click', () => this.requestFilter());
       on('.lockoverlayclose', 'click', () => this._hideLockMessage());
       this._toolImages();
@@ -852,8 +881,12 @@ export class InventoryWindow extends GUIComponent {
     const receivers = Object.values(components)
       .filter((win) => {
         const host = win?._host;
-        return !!win?.__active && !!host?.isConnected && host.style.display !== 'none' &&
-          typeof win.receiveInventoryItemStack === 'function';
+        return (
+          !!win?.__active &&
+          !!host?.isConnected &&
+          host.style.display !== 'none' &&
+          typeof win.receiveInventoryItemStack === 'function'
+        );
       })
       .map((win, order) => ({ win, order, priority: Number(win.inventoryTransferPriority) || 0 }))
       .sort((a, b) => b.priority - a.priority || a.order - b.order);
@@ -941,7 +974,10 @@ export class InventoryWindow extends GUIComponent {
       dragging: false,
       longPressShown: false,
     });
-    drag.longPressTimer = setTimeout(() => this._onLongPress(), drag.storageOnly ? TOUCH_STORAGE_HOLD_DELAY : TOUCH_ITEM_INFO_DELAY);
+    drag.longPressTimer = setTimeout(
+      () => this._onLongPress(),
+      drag.storageOnly ? TOUCH_STORAGE_HOLD_DELAY : TOUCH_ITEM_INFO_DELAY,
+    );
   }
 
   private _onLongPress(): void {
@@ -1093,10 +1129,16 @@ export class InventoryWindow extends GUIComponent {
     const wearable = isGear(item.type) || [8, 10].includes(item.type);
     if (wearable && item.WearState) add('Unequip', () => void callWindow('Equipment', 'onUnEquip', item.index));
     else if (wearable)
-      add('Equip', () => this.onEquipItem(item.index, Number(item.location ?? 0)), !item.IsIdentified || !!item.IsDamaged);
+      add(
+        'Equip',
+        () => this.onEquipItem(item.index, Number(item.location ?? 0)),
+        !item.IsIdentified || !!item.IsDamaged,
+      );
     add('Drop', () => this._dropFromMenu(item), !!this.options.favoriteTab && this.itemlock);
     if (this.options.favoriteTab)
-      add(item.PlaceETCTab ? 'Remove from Fav' : 'Add to Fav', () => this.setItemFavorite(item, item.PlaceETCTab ? 1 : 0));
+      add(item.PlaceETCTab ? 'Remove from Fav' : 'Add to Fav', () =>
+        this.setItemFavorite(item, item.PlaceETCTab ? 1 : 0),
+      );
     if (isOpen('Storage'))
       add('Add to Storage', () =>
         this.requestItemAmount(item, (n) => void callWindow('StorageController', 'reqAddItem', item.index, n), false),
@@ -1398,9 +1440,13 @@ export class InventoryWindow extends GUIComponent {
       if (grid.width !== this.gridWidth || height !== this.gridHeight) this.resize(grid.width, height);
     }, RESIZE_POLL_MS);
     this._resize = { timer, stop };
-    window.addEventListener('mouseup', (release) => {
-      if (release.button === 0) this._stopResize();
-    }, { capture: true, signal: stop.signal });
+    window.addEventListener(
+      'mouseup',
+      (release) => {
+        if (release.button === 0) this._stopResize();
+      },
+      { capture: true, signal: stop.signal },
+    );
   }
 
   private _stopResize(): void {

@@ -77,13 +77,16 @@ export class ItemCompareWindow extends GUIComponent {
   override init = (): void => {
     const host = this._host!;
     host.style.top = host.style.left = '200px';
-    this._q('.view')?.addEventListener('click', () => {
-      const card = UIManager.components.CardIllustration as unknown as
-        | { append(): void; setCard(record: unknown): void }
-        | undefined;
-      card?.append();
-      card?.setCard(this.item);
-    }, { signal: this.listenerSignal });
+    this._q('.view')?.addEventListener(
+      'click',
+      () => {
+        const card = UIManager.components.CardIllustration as unknown as
+          { append(): void; setCard(record: unknown): void } | undefined;
+        card?.append();
+        card?.setCard(this.item);
+      },
+      { signal: this.listenerSignal },
+    );
     this.draggable('.title');
   };
 
@@ -108,7 +111,11 @@ export class ItemCompareWindow extends GUIComponent {
     this.item = info;
     const identified = !!item.IsIdentified;
     const picture = this._q('.collection');
-    if (picture) load(picture, `collection/${(identified ? info.identifiedResourceName : info.unidentifiedResourceName) ?? ''}.bmp`);
+    if (picture)
+      load(
+        picture,
+        `collection/${(identified ? info.identifiedResourceName : info.unidentifiedResourceName) ?? ''}.bmp`,
+      );
     const title = this._q('.title');
     if (title) {
       title.textContent = DB.getItemName(item as never, { showItemOptions: false } as never);
@@ -132,7 +139,8 @@ export class ItemCompareWindow extends GUIComponent {
       options.classList.remove('hidden');
     } else options?.classList.add('hidden');
     const text = this._q('.description-inner');
-    if (text) text.textContent = String((identified ? info.identifiedDescriptionName : info.unidentifiedDescriptionName) ?? '');
+    if (text)
+      text.textContent = String((identified ? info.identifiedDescriptionName : info.unidentifiedDescriptionName) ?? '');
     this._q('.view')?.classList.toggle('hidden', Number(item.type) !== T.CARD);
     this._cards(item, info, identified);
     this._fit();

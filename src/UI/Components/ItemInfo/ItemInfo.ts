@@ -27,7 +27,12 @@ const MESSAGE = { RENTAL: 1255, RESTRICTED: 2796 } as const;
 const T = ItemType as Record<string, number>;
 const L = EquipmentLocation as Record<string, number>;
 const PREVIEW_BITS =
-  L.HEAD_BOTTOM! | L.HEAD_MID! | L.HEAD_TOP! | L.COSTUME_HEAD_BOTTOM! | L.COSTUME_HEAD_MID! | L.COSTUME_HEAD_TOP! |
+  L.HEAD_BOTTOM! |
+  L.HEAD_MID! |
+  L.HEAD_TOP! |
+  L.COSTUME_HEAD_BOTTOM! |
+  L.COSTUME_HEAD_MID! |
+  L.COSTUME_HEAD_TOP! |
   L.COSTUME_ROBE!;
 const NAMED_CARDS = new Set([255, 254, 65280]);
 
@@ -124,10 +129,14 @@ export class ItemInfoWindow extends GUIComponent {
     const signal = this.listenerSignal;
     this._q('.close')?.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
     this._q('.close')?.addEventListener('click', () => this.remove(), { signal });
-    this._q('.view')?.addEventListener('click', () => {
-      callWindow('CardIllustration', 'append');
-      callWindow('CardIllustration', 'setCard', this.item);
-    }, { signal });
+    this._q('.view')?.addEventListener(
+      'click',
+      () => {
+        callWindow('CardIllustration', 'append');
+        callWindow('CardIllustration', 'setCard', this.item);
+      },
+      { signal },
+    );
     this._q('.btn_mounting')?.addEventListener('click', () => this._togglePreview(), { signal });
     const host = this._host!;
     host.style.top = '200px';
@@ -158,7 +167,10 @@ export class ItemInfoWindow extends GUIComponent {
     const picture = this._q('.picture');
     if (picture) {
       picture.style.backgroundImage = '';
-      loadPicture(picture, `collection/${(identified ? info.identifiedResourceName : info.unidentifiedResourceName) ?? ''}.bmp`);
+      loadPicture(
+        picture,
+        `collection/${(identified ? info.identifiedResourceName : info.unidentifiedResourceName) ?? ''}.bmp`,
+      );
     }
     const title = this._q('.title');
     if (title) {
@@ -168,7 +180,12 @@ export class ItemInfoWindow extends GUIComponent {
     this._options(item, identified);
     const panel = this._q('.panel');
     if (panel)
-      loadPicture(panel, item.enchantgrade ? `basic_interface/collection_bg_g${item.enchantgrade}.bmp` : 'basic_interface/collection_bg.bmp');
+      loadPicture(
+        panel,
+        item.enchantgrade
+          ? `basic_interface/collection_bg_g${item.enchantgrade}.bmp`
+          : 'basic_interface/collection_bg.bmp',
+      );
     this._description(item, info, identified);
     this._buttons(item, info);
     this._cards(item, info, identified);
@@ -200,7 +217,10 @@ export class ItemInfoWindow extends GUIComponent {
     box.replaceChildren();
     if (Number(item.HireExpireDate)) {
       const rental = document.createElement('div');
-      setColouredText(rental, DB.getMessage(MESSAGE.RENTAL).replace('%s', () => DB.formatUnixDate(Number(item.HireExpireDate))));
+      setColouredText(
+        rental,
+        DB.getMessage(MESSAGE.RENTAL).replace('%s', () => DB.formatUnixDate(Number(item.HireExpireDate))),
+      );
       box.appendChild(rental);
     }
     const text = identified ? info.identifiedDescriptionName : info.unidentifiedDescriptionName;
@@ -221,11 +241,14 @@ export class ItemInfoWindow extends GUIComponent {
     if (!tip) {
       tip = document.createElement('div');
       tip.id = 'moveinfo-tooltip';
-      tip.style.cssText = 'position:absolute;z-index:9999;pointer-events:none;white-space:nowrap;background:rgba(0,0,0,.8);color:#fff;padding:3px 6px;font-size:12px';
+      tip.style.cssText =
+        'position:absolute;z-index:9999;pointer-events:none;white-space:nowrap;background:rgba(0,0,0,.8);color:#fff;padding:3px 6px;font-size:12px';
       document.body.appendChild(tip);
     }
     this._tooltip = tip;
-    tip.replaceChildren(...lines.map((id) => Object.assign(document.createElement('div'), { textContent: DB.getMessage(id) })));
+    tip.replaceChildren(
+      ...lines.map((id) => Object.assign(document.createElement('div'), { textContent: DB.getMessage(id) })),
+    );
     tip.style.left = `${event.pageX + dx}px`;
     tip.style.top = `${event.pageY + 2}px`;
     tip.style.display = 'block';

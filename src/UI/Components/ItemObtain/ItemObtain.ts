@@ -35,7 +35,8 @@ export class ItemObtainWindow extends GUIComponent {
     this.needFocus = false;
   }
 
-  override render = (): string => '<div class="banner"><div class="line"><div class="icon"></div><span class="text"></span></div></div>';
+  override render = (): string =>
+    '<div class="banner"><div class="line"><div class="icon"></div><span class="text"></span></div></div>';
 
   override init = (): void => {};
 

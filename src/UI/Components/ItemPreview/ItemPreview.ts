@@ -10,7 +10,10 @@ import { UIManager } from '../../UIManager';
 const L = EquipmentLocation as Record<string, number>;
 
 /** The slot each location bit fills, in the order they are applied. */
-export const PREVIEW_SLOTS: readonly (readonly [bit: number, slot: 'accessory' | 'accessory2' | 'accessory3' | 'robe'])[] = [
+export const PREVIEW_SLOTS: readonly (readonly [
+  bit: number,
+  slot: 'accessory' | 'accessory2' | 'accessory3' | 'robe',
+])[] = [
   [L.HEAD_BOTTOM!, 'accessory'],
   [L.HEAD_MID!, 'accessory3'],
   [L.HEAD_TOP!, 'accessory2'],
@@ -82,10 +85,16 @@ export class ItemPreviewWindow extends GUIComponent {
   override init = (): void => {
     const signal = this.listenerSignal;
     const on = (selector: string, fn: () => void): void =>
-      this.getRoot()?.querySelector(selector)?.addEventListener('click', (event) => {
-        event.stopPropagation();
-        fn();
-      }, { signal });
+      this.getRoot()
+        ?.querySelector(selector)
+        ?.addEventListener(
+          'click',
+          (event) => {
+            event.stopPropagation();
+            fn();
+          },
+          { signal },
+        );
     on('.close', () => this.remove());
     on('.rot_left', () => (this.direction = turn(this.direction, 1)));
     on('.rot_right', () => (this.direction = turn(this.direction, -1)));

@@ -57,21 +57,33 @@ export class ItemSelectionWindow extends GUIComponent {
     const signal = this.listenerSignal;
     this.index = 0;
     this._q('.ok')?.addEventListener('click', () => this.selectIndex(), { signal });
-    this._q('.cancel')?.addEventListener('click', () => {
-      this.index = -1;
-      this.selectIndex();
-    }, { signal });
+    this._q('.cancel')?.addEventListener(
+      'click',
+      () => {
+        this.index = -1;
+        this.selectIndex();
+      },
+      { signal },
+    );
     const list = this._q('.list');
-    list?.addEventListener('mousedown', (event) => {
-      const entry = (event.target as Element | null)?.closest?.('.entry');
-      if (entry) this.setIndex(Number(entry.getAttribute('data-index')));
-    }, { signal });
-    list?.addEventListener('dblclick', (event) => {
-      const entry = (event.target as Element | null)?.closest?.('.entry');
-      if (!entry) return;
-      this.setIndex(Number(entry.getAttribute('data-index')));
-      this.selectIndex();
-    }, { signal });
+    list?.addEventListener(
+      'mousedown',
+      (event) => {
+        const entry = (event.target as Element | null)?.closest?.('.entry');
+        if (entry) this.setIndex(Number(entry.getAttribute('data-index')));
+      },
+      { signal },
+    );
+    list?.addEventListener(
+      'dblclick',
+      (event) => {
+        const entry = (event.target as Element | null)?.closest?.('.entry');
+        if (!entry) return;
+        this.setIndex(Number(entry.getAttribute('data-index')));
+        this.selectIndex();
+      },
+      { signal },
+    );
     this.draggable('.head');
   };
 
@@ -108,7 +120,10 @@ export class ItemSelectionWindow extends GUIComponent {
         if (!item) continue;
         const info = DB.getItemInfo(Number(item.ITID));
         icon = `item/${(item.IsIdentified ? info.identifiedResourceName : info.unidentifiedResourceName) ?? ''}.bmp`;
-        name = DB.getItemName(item as never, { showItemGrade: false, showItemSlots: false, showItemOptions: false } as never);
+        name = DB.getItemName(
+          item as never,
+          { showItemGrade: false, showItemSlots: false, showItemOptions: false } as never,
+        );
       }
       const entry = document.createElement('div');
       entry.className = 'entry';

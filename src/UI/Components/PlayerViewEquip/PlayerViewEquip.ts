@@ -85,7 +85,11 @@ export class PlayerViewEquipWindow extends GUIComponent {
   }
 
   get preferences(): PreferenceRecord<{ x: number; y: number; show: boolean; reduce: boolean }> {
-    return (this._preferences ??= Preferences.get(this.options.name, { x: 480, y: 200, show: false, reduce: false }, 1));
+    return (this._preferences ??= Preferences.get(
+      this.options.name,
+      { x: 480, y: 200, show: false, reduce: false },
+      1,
+    ));
   }
 
   override render = (): string => markup(this.options);
@@ -102,40 +106,60 @@ export class PlayerViewEquipWindow extends GUIComponent {
     const signal = this.listenerSignal;
     for (const button of this._all('.titlebar button'))
       button.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
-    this._q('.titlebar .mini')?.addEventListener('click', () => {
-      const panel = this._q('.panel');
-      if (panel) panel.style.display = panel.style.display === 'none' ? '' : 'none';
-    }, { signal });
+    this._q('.titlebar .mini')?.addEventListener(
+      'click',
+      () => {
+        const panel = this._q('.panel');
+        if (panel) panel.style.display = panel.style.display === 'none' ? '' : 'none';
+      },
+      { signal },
+    );
     this._q('.titlebar .close')?.addEventListener('click', () => this.remove(), { signal });
     for (const link of this._all<HTMLAnchorElement>('.tabs .tab'))
-      link.addEventListener('click', (event) => {
-        event.preventDefault();
-        link.blur();
-        this.showTab((link.getAttribute('href') ?? '').replace('#', ''));
-      }, { signal });
+      link.addEventListener(
+        'click',
+        (event) => {
+          event.preventDefault();
+          link.blur();
+          this.showTab((link.getAttribute('href') ?? '').replace('#', ''));
+        },
+        { signal },
+      );
     const root = this._container!;
-    root.addEventListener('contextmenu', (event) => {
-      event.preventDefault();
-      const entry = (event.target as Element | null)?.closest?.('.entry');
-      const item = entry ? this.shown.get(Number(entry.getAttribute('data-index'))) : undefined;
-      if (item) this._itemInfo(item);
-    }, { signal });
-    root.addEventListener('mouseover', (event) => {
-      const icon = (event.target as Element | null)?.closest?.('.icon') as HTMLElement | null;
-      const item = icon ? this.shown.get(Number(icon.closest('.entry')?.getAttribute('data-index'))) : undefined;
-      const overlay = this._q('.overlay');
-      if (!icon || !item || !overlay) return;
-      const base = (this._q('#PlayerViewEquip') ?? root).getBoundingClientRect();
-      const box = icon.getBoundingClientRect();
-      overlay.textContent = plainText(DB.getItemName(item as never));
-      overlay.style.left = `${box.left - base.left - 22}px`;
-      overlay.style.top = `${box.top - base.top - 22}px`;
-      overlay.style.display = 'block';
-    }, { signal });
-    root.addEventListener('mouseout', () => {
-      const overlay = this._q('.overlay');
-      if (overlay) overlay.style.display = 'none';
-    }, { signal });
+    root.addEventListener(
+      'contextmenu',
+      (event) => {
+        event.preventDefault();
+        const entry = (event.target as Element | null)?.closest?.('.entry');
+        const item = entry ? this.shown.get(Number(entry.getAttribute('data-index'))) : undefined;
+        if (item) this._itemInfo(item);
+      },
+      { signal },
+    );
+    root.addEventListener(
+      'mouseover',
+      (event) => {
+        const icon = (event.target as Element | null)?.closest?.('.icon') as HTMLElement | null;
+        const item = icon ? this.shown.get(Number(icon.closest('.entry')?.getAttribute('data-index'))) : undefined;
+        const overlay = this._q('.overlay');
+        if (!icon || !item || !overlay) return;
+        const base = (this._q('#PlayerViewEquip') ?? root).getBoundingClientRect();
+        const box = icon.getBoundingClientRect();
+        overlay.textContent = plainText(DB.getItemName(item as never));
+        overlay.style.left = `${box.left - base.left - 22}px`;
+        overlay.style.top = `${box.top - base.top - 22}px`;
+        overlay.style.display = 'block';
+      },
+      { signal },
+    );
+    root.addEventListener(
+      'mouseout',
+      () => {
+        const overlay = this._q('.overlay');
+        if (overlay) overlay.style.display = 'none';
+      },
+      { signal },
+    );
     this.draggable('.titlebar');
   };
 
@@ -180,7 +204,9 @@ export class PlayerViewEquipWindow extends GUIComponent {
     const at = location ?? (Number('WearState' in item ? item.WearState : item.location) || 0);
     item.equipped = at;
     this.shown.set(item.index, item);
-    const name = shortName(DB.getItemName(item as never, { showItemGrade: false, showItemSlots: false, showItemOptions: false } as never));
+    const name = shortName(
+      DB.getItemName(item as never, { showItemGrade: false, showItemSlots: false, showItemOptions: false } as never),
+    );
     const info = DB.getItemInfo(Number(item.ITID));
     for (const cell of cellsOf(at)) {
       for (const element of this._all(`.content .${cell}`)) {
@@ -198,7 +224,8 @@ export class PlayerViewEquipWindow extends GUIComponent {
         UIServices.services.client?.loadFile(
           `${DB.INTERFACE_PATH}item/${info.identifiedResourceName ?? ''}.bmp`,
           (url) => {
-            if (typeof url === 'string' && this.shown.get(item.index) === item) icon.style.backgroundImage = `url("${url}")`;
+            if (typeof url === 'string' && this.shown.get(item.index) === item)
+              icon.style.backgroundImage = `url("${url}")`;
           },
           () => {},
         );
@@ -294,7 +321,10 @@ export const PLAYER_VIEW_EQUIP_VERSIONS = {
   prere: {},
 };
 
-const controller = UIVersionManager.getUIController<PlayerViewEquipWindow>('PlayerViewEquip', PLAYER_VIEW_EQUIP_VERSIONS);
+const controller = UIVersionManager.getUIController<PlayerViewEquipWindow>(
+  'PlayerViewEquip',
+  PLAYER_VIEW_EQUIP_VERSIONS,
+);
 
 export const PlayerViewEquipController = {
   selectUIVersion(): PlayerViewEquipWindow {

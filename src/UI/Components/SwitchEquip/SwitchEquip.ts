@@ -125,60 +125,81 @@ export class SwitchEquipWindow extends GUIComponent {
   override init = (): void => {
     const signal = this.listenerSignal;
     const panel = this._q('.panel')!;
-    panel.addEventListener('dragover', (event) => {
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      const record = ItemDrag.current;
-      const item = record?.type === 'item' ? (record.data as EquipItem | undefined) : undefined;
-      if (!acceptsDrop(item, false)) return;
-      const cell = swapCellOf(Number(item!.location ?? item!.WearState ?? 0));
-      const element = cell ? this._q(`.${cell}`) : null;
-      if (!element) return;
-      loadPicture(element, 'basic_interface/item_invert.bmp');
-      element.style.backgroundPosition = element.classList.contains('col1') ? '5% center' : '95% center';
-    }, { signal });
+    panel.addEventListener(
+      'dragover',
+      (event) => {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        const record = ItemDrag.current;
+        const item = record?.type === 'item' ? (record.data as EquipItem | undefined) : undefined;
+        if (!acceptsDrop(item, false)) return;
+        const cell = swapCellOf(Number(item!.location ?? item!.WearState ?? 0));
+        const element = cell ? this._q(`.${cell}`) : null;
+        if (!element) return;
+        loadPicture(element, 'basic_interface/item_invert.bmp');
+        element.style.backgroundPosition = element.classList.contains('col1') ? '5% center' : '95% center';
+      },
+      { signal },
+    );
     panel.addEventListener('dragleave', () => this._clearHighlight(), { signal });
-    panel.addEventListener('drop', (event) => {
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      const record = ItemDrag.read((event as DragEvent).dataTransfer);
-      if (!record || record.type !== 'item') return;
-      const item = record.data as EquipItem | undefined;
-      if (!acceptsDrop(item, true)) return;
-      this._clearHighlight();
-      this.onAddSwitchEquip(Number(item!.index), Number(item!.location ?? item!.WearState ?? 0));
-    }, { signal });
-    panel.addEventListener('dblclick', (event) => {
-      const entry = (event.target as Element | null)?.closest?.('.item');
-      if (!entry) return;
-      this.onRemoveSwitchEquip(Number(entry.getAttribute('data-index')));
-      this._hideName();
-    }, { signal });
-    panel.addEventListener('contextmenu', (event) => {
-      event.preventDefault();
-      const entry = (event.target as Element | null)?.closest?.('.item');
-      const item = entry ? this._list.get(Number(entry.getAttribute('data-index'))) : undefined;
-      const info = windowNamed('ItemInfo');
-      if (!item || !info) return;
-      const call = (member: string, ...args: unknown[]) => (info[member] as (...a: unknown[]) => void).apply(info, args);
-      if (info.uid === item.ITID) return call('remove');
-      call('append');
-      info.uid = item.ITID;
-      call('setItem', item);
-    }, { signal });
-    panel.addEventListener('mouseover', (event) => {
-      const icon = (event.target as Element | null)?.closest?.('.icon') as HTMLElement | null;
-      const item = icon ? this._list.get(Number(icon.closest('.item')?.getAttribute('data-index'))) : undefined;
-      const tip = this._q('.switchoverlay');
-      if (!icon || !item || !tip) return;
-      const root = (this._q('#SwitchEquip') ?? this._container!).getBoundingClientRect();
-      const box = icon.getBoundingClientRect();
-      if (box.left - root.left === 0 && box.top - root.top === 0) return;
-      tip.textContent = DB.getItemName(item as never);
-      tip.style.left = `${box.left - root.left - 22}px`;
-      tip.style.top = `${box.top - root.top - 22}px`;
-      tip.style.display = 'block';
-    }, { signal });
+    panel.addEventListener(
+      'drop',
+      (event) => {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        const record = ItemDrag.read((event as DragEvent).dataTransfer);
+        if (!record || record.type !== 'item') return;
+        const item = record.data as EquipItem | undefined;
+        if (!acceptsDrop(item, true)) return;
+        this._clearHighlight();
+        this.onAddSwitchEquip(Number(item!.index), Number(item!.location ?? item!.WearState ?? 0));
+      },
+      { signal },
+    );
+    panel.addEventListener(
+      'dblclick',
+      (event) => {
+        const entry = (event.target as Element | null)?.closest?.('.item');
+        if (!entry) return;
+        this.onRemoveSwitchEquip(Number(entry.getAttribute('data-index')));
+        this._hideName();
+      },
+      { signal },
+    );
+    panel.addEventListener(
+      'contextmenu',
+      (event) => {
+        event.preventDefault();
+        const entry = (event.target as Element | null)?.closest?.('.item');
+        const item = entry ? this._list.get(Number(entry.getAttribute('data-index'))) : undefined;
+        const info = windowNamed('ItemInfo');
+        if (!item || !info) return;
+        const call = (member: string, ...args: unknown[]) =>
+          (info[member] as (...a: unknown[]) => void).apply(info, args);
+        if (info.uid === item.ITID) return call('remove');
+        call('append');
+        info.uid = item.ITID;
+        call('setItem', item);
+      },
+      { signal },
+    );
+    panel.addEventListener(
+      'mouseover',
+      (event) => {
+        const icon = (event.target as Element | null)?.closest?.('.icon') as HTMLElement | null;
+        const item = icon ? this._list.get(Number(icon.closest('.item')?.getAttribute('data-index'))) : undefined;
+        const tip = this._q('.switchoverlay');
+        if (!icon || !item || !tip) return;
+        const root = (this._q('#SwitchEquip') ?? this._container!).getBoundingClientRect();
+        const box = icon.getBoundingClientRect();
+        if (box.left - root.left === 0 && box.top - root.top === 0) return;
+        tip.textContent = DB.getItemName(item as never);
+        tip.style.left = `${box.left - root.left - 22}px`;
+        tip.style.top = `${box.top - root.top - 22}px`;
+        tip.style.display = 'block';
+      },
+      { signal },
+    );
     panel.addEventListener('mouseout', () => this._hideName(), { signal });
     this._q('#swap-button')?.addEventListener('click', () => this.RequestSwitch(), { signal });
     this._q('.closeswap')?.addEventListener('click', () => this.toggle(), { signal });
@@ -197,7 +218,9 @@ export class SwitchEquipWindow extends GUIComponent {
   };
 
   private _currentTab(): void {
-    const tab = (windowNamed('Equipment')?.getCurrentTabId as (() => string) | undefined)?.call(windowNamed('Equipment'));
+    const tab = (windowNamed('Equipment')?.getCurrentTabId as (() => string) | undefined)?.call(
+      windowNamed('Equipment'),
+    );
     this.showSwapTab(tab ?? 'general');
   }
 

@@ -63,7 +63,9 @@ describe('worn pieces', () => {
   });
 
   it('names are plain text cut at 25 characters', () => {
-    expect(shortName('<font color="red">Sharp</font> Sword of the Long Name Family')).toBe('Sharp Sword of the Long N...');
+    expect(shortName('<font color="red">Sharp</font> Sword of the Long Name Family')).toBe(
+      'Sharp Sword of the Long N...',
+    );
     names[1116] = '<img src=x onerror=alert(1)>Blade';
     win.equip(sword, 2);
     expect(win._shadow!.querySelector('.weapon img')).toBeNull();

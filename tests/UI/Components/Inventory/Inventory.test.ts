@@ -223,10 +223,14 @@ describe('actions', () => {
     win.onEquipItem = wear;
     win.setItems([potion(), { index: 7, ITID: 610, type: 11, count: 1 }]);
     for (const index of [2, 7])
-      root().querySelector(`.item[data-index="${index}"]`)!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+      root()
+        .querySelector(`.item[data-index="${index}"]`)!
+        .dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
     win.switchTab(TAB.EQUIP);
     win.addItem(knife());
-    root().querySelector('.item[data-index="4"]')!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    root()
+      .querySelector('.item[data-index="4"]')!
+      .dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
     expect(use.mock.calls).toEqual([[2]]);
     expect(wear.mock.calls).toEqual([[4, 2]]);
   });
@@ -238,7 +242,11 @@ describe('actions', () => {
   };
 
   it.each([
-    ['a stack of 1 from storage asks no amount', { type: 'item', from: 'Storage', data: { index: 9, count: 1 } }, [[9, 1]]],
+    [
+      'a stack of 1 from storage asks no amount',
+      { type: 'item', from: 'Storage', data: { index: 9, count: 1 } },
+      [[9, 1]],
+    ],
     ['a drag inside the inventory does nothing', { type: 'item', from: 'Inventory', data: { index: 2, count: 1 } }, []],
     ['a skill does nothing', { type: 'skill', from: 'Storage', data: { index: 2 } }, []],
   ])('%s', (_, record, calls) => {
@@ -255,7 +263,6 @@ describe('actions', () => {
     expect(InventoryV0.options.resizableHeight).toBe(true);
   });
 });
-
 
 describe('touch', () => {
   const touch = (type: string, x: number, y: number, target: Element) => {

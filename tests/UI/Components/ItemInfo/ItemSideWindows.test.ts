@@ -14,11 +14,19 @@ beforeAll(() => {
   UIServices.register({
     renderer: { width: 1280, height: 720 },
     db: { INTERFACE_PATH: 'ui/', getMessage: (_id, def) => def ?? '' },
-    client: { loadFile: (path, onLoad) => void loads.push([path, onLoad as (url: string) => void]), loadFiles: () => {} },
+    client: {
+      loadFile: (path, onLoad) => void loads.push([path, onLoad as (url: string) => void]),
+      loadFiles: () => {},
+    },
   });
   vi.spyOn(DB, 'getItemName').mockImplementation(() => '<b>Hat</b>');
   vi.spyOn(DB, 'getItemInfo').mockImplementation(
-    (id) => ({ identifiedResourceName: `res${id}`, identifiedDescriptionName: '^ff0000Red\nline', ClassNum: id === 5 ? 7 : 0 }) as never,
+    (id) =>
+      ({
+        identifiedResourceName: `res${id}`,
+        identifiedDescriptionName: '^ff0000Red\nline',
+        ClassNum: id === 5 ? 7 : 0,
+      }) as never,
   );
 });
 

@@ -5,7 +5,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Events from '../../../../src/Core/Events';
 import { DB } from '../../../../src/DB/DBManager';
-import ItemInfo, { moveInfoLines, onChangeItemOption, showsSlots } from '../../../../src/UI/Components/ItemInfo/ItemInfo';
+import ItemInfo, {
+  moveInfoLines,
+  onChangeItemOption,
+  showsSlots,
+} from '../../../../src/UI/Components/ItemInfo/ItemInfo';
 import ItemObtain from '../../../../src/UI/Components/ItemObtain/ItemObtain';
 import { setItemText } from '../../../../src/UI/Components/ItemObtain/ItemText';
 import ItemSelection from '../../../../src/UI/Components/ItemSelection/ItemSelection';
@@ -55,7 +59,15 @@ describe('item information', () => {
       moveInfo: { Drop: true, Auction: true, NPCSale: true },
     };
     ItemInfo.append();
-    ItemInfo.setItem({ ITID: 501, IsIdentified: 1, type: 0, Options: [{ index: 3, value: 5 }, { index: 0, value: 9 }] });
+    ItemInfo.setItem({
+      ITID: 501,
+      IsIdentified: 1,
+      type: 0,
+      Options: [
+        { index: 3, value: 5 },
+        { index: 0, value: 9 },
+      ],
+    });
     const root = ItemInfo._shadow!;
     const description = root.querySelector('.description')!;
     expect(description.querySelector('b')).toBeNull();

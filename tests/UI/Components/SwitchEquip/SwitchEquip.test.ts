@@ -4,7 +4,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB } from '../../../../src/DB/DBManager';
 import { Network } from '../../../../src/Network/NetworkManager';
-import SwitchEquip, { SWITCH_LOCK_MS, swapCellOf, swapName } from '../../../../src/UI/Components/SwitchEquip/SwitchEquip';
+import SwitchEquip, {
+  SWITCH_LOCK_MS,
+  swapCellOf,
+  swapName,
+} from '../../../../src/UI/Components/SwitchEquip/SwitchEquip';
 import UIServices from '../../../../src/UI/UIServices';
 
 beforeAll(() => {
@@ -41,7 +45,9 @@ describe('cells', () => {
     expect(root().querySelector('.swap_weapon .icon')!.classList.contains('worn')).toBe(true);
     expect(root().querySelector('.swap_head_top .icon')!.classList.contains('worn')).toBe(false);
     expect(swapName('A very long item name indeed')).toBe('A very long item na...');
-    root().querySelector('.swap_weapon .item')!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    root()
+      .querySelector('.swap_weapon .item')!
+      .dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
     expect(remove.mock.calls).toEqual([[4]]);
     SwitchEquip.unEquip(4, 2);
     expect(root().querySelector('.swap_weapon')!.children).toHaveLength(0);
