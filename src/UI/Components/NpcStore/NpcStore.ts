@@ -190,6 +190,8 @@ function messageOr(id: number, fallback: string): string {
 type ListName = 'InputWindow' | 'OutputWindow' | 'AvailableItemsWindow' | 'PurchaseResult';
 const LISTS = ['InputWindow', 'OutputWindow', 'AvailableItemsWindow', 'PurchaseResult'] as const;
 const WANTED_TOO_MANY = 1739;
+const TOO_HEAVY = 56;
+const BARTER_KINDS: ReadonlySet<number> = new Set([StoreType.BARTER_MARKET, StoreType.BARTER_MARKET_EXTENDED]);
 
 export class NpcStoreWindow extends GUIComponent {
   static Type = StoreType;
@@ -443,9 +445,13 @@ export class NpcStoreWindow extends GUIComponent {
         ...record,
         index: record.index === undefined ? position : Number(record.index),
         ITID: Number(record.ITID),
-        count: count > 0 ? count : Infinity,
+        count: count > 0 && !BARTER_KINDS.has(this._type!) ? count : Infinity,
         IsIdentified: true,
       };
+      if (this._type === StoreType.BARTER_MARKET) {
+        entry.shopIndex = entry.index;
+        entry.matcurrency = Number(record.currencyITID);
+      }
       this._enter(entry);
     });
   }
@@ -516,6 +522,13 @@ export class NpcStoreWindow extends GUIComponent {
     }));
   }
 
+  /** The basket's weight: the sum of its entries' total weights. */
+  calculateWeight(): number {
+    let weight = 0;
+    for (const entry of this._output.values()) if (entry.count > 0) weight += Number(entry.total_weight) || 0;
+    return weight;
+  }
+
   /** The basket total, written into every total. */
   calculateCost(): number {
     const total = basketTotal(this._output.values());
@@ -573,7 +586,23 @@ export class NpcStoreWindow extends GUIComponent {
           return;
         }
       }
+      const before = basket.count;
       basket.count = Math.min(basket.count + amount, offer.count);
+      if (this._type === StoreType.BARTER_MARKET) {
+        const weight = Number(offer.weight) || 0;
+        const own = SessionStorage.Entity as { weight?: unknown; max_weight?: unknown } | null;
+        const carried = Number(own?.weight);
+        const most = Number(own?.max_weight);
+        if (Number.isFinite(carried) && Number.isFinite(most) && most > 0) {
+          if (carried + this.calculateWeight() + weight * (basket.count - before) > most) {
+            basket.count = before;
+            this._chatError(messageOr(TOO_HEAVY, 'Too heavy.'));
+            return;
+          }
+        }
+        basket.total_weight = weight * basket.count;
+        basket.matcurrencyamount = (Number(offer.currencyamount) || 0) * basket.count;
+      }
       const wanted = Number(offer.maxCount);
       if (this._type === StoreType.BUYING_STORE && basket.count > wanted)
         this._chatError(messageOr(WANTED_TOO_MANY, 'Only %d are wanted.').replace('%d', () => String(wanted)));
@@ -581,6 +610,10 @@ export class NpcStoreWindow extends GUIComponent {
       const n = Math.min(amount, basket.count);
       if (n <= 0) return;
       basket.count -= n;
+      if (this._type === StoreType.BARTER_MARKET) {
+        basket.total_weight = (Number(offer.weight) || 0) * basket.count;
+        basket.matcurrencyamount = (Number(offer.currencyamount) || 0) * basket.count;
+      }
     }
     const left = offer.count - basket.count;
     const offerRow = this._list(this._offerList).querySelector(`.row[data-index="${index}"]`);

@@ -228,6 +228,26 @@ describe('moves', () => {
   });
 });
 
+describe('barter markets', () => {
+  it('carries the shop index and currency, and refuses a basket the player cannot carry with message 56', () => {
+    const got: unknown[] = [];
+    NpcStore.onSubmit = (items) => got.push(items);
+    SessionStorage.Entity = { money: 1000, weight: 900, max_weight: 1000 } as never;
+    open(StoreType.BARTER_MARKET, [
+      { ITID: 512, amount: 5, currencyITID: 909, currencyamount: 2, weight: 30, index: 7 },
+    ]);
+    NpcStore.transferItem(7, true, 3);
+    expect(NpcStore.calculateWeight()).toBe(90);
+    NpcStore.transferItem(7, true, 1);
+    expect(chat).toHaveLength(1);
+    expect(NpcStore.calculateWeight()).toBe(90);
+    NpcStore.submit();
+    expect(got).toEqual([
+      [expect.objectContaining({ index: 7, shopIndex: 7, matcurrency: 909, matcurrencyamount: 6, count: 3 })],
+    ]);
+  });
+});
+
 describe('submit and close', () => {
   it('hands the chosen entries in index order and empties the basket; an empty basket gives an empty list', () => {
     const got: unknown[] = [];
