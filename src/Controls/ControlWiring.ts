@@ -4,9 +4,12 @@
 import { DB } from '../DB/DBManager';
 import { Controls } from '../Preferences/Controls';
 import { Camera } from '../Renderer/Camera';
+import { Entity } from '../Renderer/Entity/Entity';
 import { ControlServices, type CursorKind, type MenuEntry } from '../Renderer/Entity/EntityControl';
+import { renderLayer, type LoadedPalette, type LoadedSprite } from '../Renderer/Entity/EntityRender';
 import { EntityManager } from '../Renderer/EntityManager';
 import { MapSceneServices } from '../Renderer/MapSceneServices';
+import { RendererServices } from '../Renderer/RendererServices';
 import { FILTER, TYPE } from '../UI/Components/ChatBox/ChatBoxTypes';
 import { ContextMenu } from '../UI/Components/ContextMenu/ContextMenu';
 import { InputBox } from '../UI/Components/InputBox/InputBox';
@@ -70,11 +73,27 @@ function askPassword(submit: (password: string) => void): void {
 export const cursorKind = (kind: CursorKind): number => Cursor.ACTION[kind];
 
 let releaseMouse: (() => void) | null = null;
+/** The plain actor whose colour the cursor's frames are drawn with. */
+let cursorActor: Entity | null = null;
 
 /** Plugs the controls into the scene and the actors; a second call changes nothing. Answers the release. */
 export function plugControlServices(): () => void {
   if (!releaseMouse) releaseMouse = bindMouse();
   MapSceneServices.cursor = Cursor;
+  // The frame loop draws the cursor each frame; its frames are drawn once as the actors draw their layers.
+  RendererServices.cursor = Cursor;
+  Cursor.renderLayer = (layer, sprite, palette, size, position) => {
+    cursorActor ??= new Entity();
+    renderLayer(
+      cursorActor,
+      layer,
+      sprite as unknown as LoadedSprite,
+      palette as unknown as LoadedPalette,
+      size,
+      position,
+      false,
+    );
+  };
   ControlServices.setCursor = (kind, once, frame) => Cursor.setType(cursorKind(kind), once, frame);
   ControlServices.isShiftDown = () => KEYS.SHIFT;
   ControlServices.noShift = () => !!Controls.noshift;
@@ -92,6 +111,7 @@ export function plugControlServices(): () => void {
   return () => {
     releaseMouse?.();
     releaseMouse = null;
+    if (RendererServices.cursor === Cursor) RendererServices.cursor = null;
   };
 }
 

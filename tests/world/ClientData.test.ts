@@ -61,8 +61,12 @@ describe('test client data', () => {
     for (const name of Object.values(SPRITES)) {
       const spr = new SPR((await served(`${name}.spr`))!);
       const act = new ACT((await served(`${name}.act`))!);
-      expect(spr.frames.length, name).toBe(1);
+      expect(spr.frames.length, name).toBeGreaterThan(0);
       expect(act.actions.length, name).toBeGreaterThan(0);
+      // Every layer shows a frame the sprite has.
+      for (const action of act.actions)
+        for (const frame of action.animations)
+          for (const layer of frame.layers) expect(layer.index, name).toBeLessThan(spr.frames.length);
     }
   });
 
