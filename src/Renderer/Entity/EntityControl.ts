@@ -165,6 +165,10 @@ export function onMouseOver(e: ControlActor): void {
     case TYPE.TYPE_NPC_BIONIC:
       S.setCursor('ATTACK');
       break;
+    case TYPE.TYPE_NPC:
+    case TYPE.TYPE_NPC2:
+      if (!S.isNpcDialogShown()) S.setCursor('TALK', true);
+      break;
     case TYPE.TYPE_WARP:
       S.setCursor('WARP');
       return;

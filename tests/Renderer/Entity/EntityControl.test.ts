@@ -131,6 +131,8 @@ describe('cursor', () => {
     [Entity.TYPE_MOB, 'ATTACK'],
     [Entity.TYPE_ITEM, 'PICK'],
     [Entity.TYPE_PC, 'DEFAULT'],
+    [Entity.TYPE_NPC, 'TALK'],
+    [Entity.TYPE_NPC2, 'TALK'],
   ])('kind %i shows %s', (kind, kindName) => {
     actor(kind, 11, 10).onMouseOver();
     expect((cursor[0] as unknown[])[0]).toBe(kindName);
@@ -148,10 +150,14 @@ describe('talking to an NPC', () => {
     expect(cursor.at(-1)).toEqual(['DEFAULT']);
   });
 
-  it('does nothing but answers true while the dialog window shows', () => {
+  it('does nothing but answers true while the dialog window shows, and keeps the cursor on hover', () => {
     vi.spyOn(ControlServices, 'isNpcDialogShown').mockReturnValue(true);
-    expect(actor(Entity.TYPE_NPC2, 12, 10, 110002).onMouseDown()).toBe(true);
+    const npc = actor(Entity.TYPE_NPC2, 12, 10, 110002);
+    expect(npc.onMouseDown()).toBe(true);
     expect(sent).toHaveLength(0);
+    const before = cursor.length;
+    npc.onMouseOver();
+    expect(cursor).toHaveLength(before);
   });
 });
 
