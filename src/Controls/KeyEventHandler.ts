@@ -1,10 +1,10 @@
 // The page's key listeners of the keyboard record: the live Shift/Ctrl/Alt state of `KEYS` taken
-// from every page key event, cleared when the page regains the focus.
+// from every page key event and pointer press, cleared when the page regains the focus.
 import { KEYS } from '../Utils/Keys';
 
 export { KEYS, type KeyBinding, type KeyName, type KeysRecord } from '../Utils/Keys';
 
-function takeModifiers(event: KeyboardEvent): void {
+function takeModifiers(event: KeyboardEvent | MouseEvent): void {
   KEYS.SHIFT = !!event.shiftKey;
   KEYS.CTRL = !!event.ctrlKey;
   KEYS.ALT = !!event.altKey;
@@ -26,6 +26,8 @@ export const KeyEventHandler = {
     const options = { signal: listeners.signal };
     target.addEventListener('keydown', takeModifiers, options);
     target.addEventListener('keyup', takeModifiers, options);
+    // A press carries the modifiers held with it: a key pressed before the page had the focus still counts.
+    target.addEventListener('mousedown', takeModifiers, { ...options, capture: true });
     target.addEventListener('focus', clearModifiers, options);
   },
 

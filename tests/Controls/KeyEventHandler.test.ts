@@ -100,6 +100,22 @@ describe('KEYS modifier state', () => {
     expect(KEYS.SHIFT).toBe(false);
   });
 
+  it('takes the modifiers a pointer press carries, before the page s own press handlers run', () => {
+    window.dispatchEvent(new Event('focus'));
+    let seen: boolean | null = null;
+    const read = () => (seen = KEYS.SHIFT);
+    window.addEventListener('mousedown', read);
+    try {
+      // Shift went down while the page did not have the focus: only the press tells.
+      document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, shiftKey: true }));
+      expect(seen).toBe(true);
+      document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+      expect(seen).toBe(false);
+    } finally {
+      window.removeEventListener('mousedown', read);
+    }
+  });
+
   it('shows a press with Alt held to bubble-phase handlers bound later, on the page or its window', () => {
     const seen: boolean[] = [];
     const onWindow = () => seen.push(KEYS.ALT);
