@@ -102,9 +102,10 @@ class SaveProgressBar {
 
   update(progress: { total?: { perc?: unknown } } | null | undefined): void {
     const now = Date.now();
-    if (now - this.last <= PROGRESS_SPACING) return;
-    this.last = now;
     const given = progress?.total?.perc;
+    // The full bar is always shown, however soon after the last state.
+    if (now - this.last <= PROGRESS_SPACING && !(Number(given) >= 100)) return;
+    this.last = now;
     const perc = typeof given === 'string' || typeof given === 'number' ? String(given) : '0.00';
     this.fill.style.width = perc + '%';
     this.label.textContent = 'Saving fullclient... (' + perc + ' %)';

@@ -454,6 +454,9 @@ export class FileSystem {
           };
           writer.onerror = () => stop(writer.error);
           writer.onwriteend = () => {
+            // Each file's end is a notice too: a list saved between two notices still shows its end.
+            if (generation === FileSystem._generation)
+              FileSystem._notify('onprogress', FileSystem._progress(entry, size, size));
             FileSystem._written += size;
             FileSystem._writeNext(generation, index + 1);
           };

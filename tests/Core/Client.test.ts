@@ -305,7 +305,7 @@ describe('client start', () => {
     expect(set.mock.calls).toEqual(expected === null ? [] : [[expected]]);
   });
 
-  it('shows the saving bar while files are saved, at most every 400 ms, and removes it at the end', () => {
+  it('shows the saving bar while files are saved, at most every 400 ms but full at once, and removes it at the end', () => {
     vi.useFakeTimers({ now: 1_000_000 });
     Configs.set('packetver', 20250716);
     Client.init([file('a.zpf')]);
@@ -320,6 +320,10 @@ describe('client start', () => {
     vi.advanceTimersByTime(200);
     progress('30.50');
     expect(label()?.textContent).toBe('Saving fullclient... (30.50 %)');
+    // The full bar at once, however soon after.
+    vi.advanceTimersByTime(10);
+    progress('100.00');
+    expect(label()?.textContent).toBe('Saving fullclient... (100.00 %)');
     worker.broadcast('CLIENT_SAVE_COMPLETE');
     expect(label()).toBeUndefined();
     expect(document.body.children).toHaveLength(0);

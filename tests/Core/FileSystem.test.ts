@@ -181,7 +181,7 @@ describe('local files with a sandbox', () => {
     expect(FileSystem.search(/\.spr$/)).toEqual([]);
   });
 
-  it('sends progress at most every 100 ms per file, with the file and the whole list', async () => {
+  it('sends progress at most every 100 ms per file and at each file end, with the file and the whole list', async () => {
     sandbox.writeMs = 400;
     await saved([picked('a.zpf', 'x'.repeat(100)), picked('b.zpf', 'y'.repeat(300))]);
     const progress = named('onprogress').map((notice) => notice[1] as import('../../src/Core/FileSystem').SaveProgress);
@@ -189,11 +189,14 @@ describe('local files with a sandbox', () => {
       ['a.zpf', 30, 30],
       ['a.zpf', 60, 60],
       ['a.zpf', 90, 90],
+      ['a.zpf', 100, 100],
       ['b.zpf', 90, 190],
       ['b.zpf', 180, 280],
       ['b.zpf', 270, 370],
+      ['b.zpf', 300, 400],
     ]);
-    expect(progress[4]).toEqual({
+    expect(progress.at(-1)!.total.perc).toBe('100.00');
+    expect(progress[5]).toEqual({
       filename: 'b.zpf',
       filePath: 'b.zpf',
       file: { total: 300, loaded: 180, perc: '60.00' },
