@@ -14,7 +14,7 @@ import { KEYS } from '../../../Utils/Keys';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
-import { SkillListController, type SkillListWindow } from '../SkillList/SkillList';
+import { SkillListController, SkillListMH, type SkillListWindow } from '../SkillList/SkillList';
 import {
   ROW_HEIGHT,
   SLOTS_PER_ROW,
@@ -709,5 +709,10 @@ export class ShortCutWindow extends GUIComponent {
 }
 
 export const ShortCut = UIManager.addComponent(new ShortCutWindow());
+
+// The companions' skill windows report their skills to the bar from the start.
+for (const win of [SkillListMH.homunculus, SkillListMH.mercenary]) {
+  win.onUpdateSkill = (SKID, level) => ShortCut.setElement(true, SKID, level);
+}
 
 export default ShortCut;

@@ -785,6 +785,43 @@ export const SkillListV2 = UIManager.addComponent(
   }),
 );
 
+/** The companions' skill windows, made together: the homunculus' and the mercenary's list windows. */
+export function createSkillListMH(): { homunculus: SkillListWindow; mercenary: SkillListWindow } {
+  const make = (name: string, titlebarText: string): SkillListWindow =>
+    UIManager.addComponent(
+      createSkillList({
+        name,
+        htmlText,
+        cssText,
+        listOnly: true,
+        touchDrag: true,
+        dragFrom: 'SkillListMH',
+        titlebarText,
+        preferenceDefaults: { x: 100, y: 200, width: 8, height: 5, show: false },
+      }),
+    );
+  return { homunculus: make('SkillListHOM', 'Homunculus Skills'), mercenary: make('SkillListMER', 'Mercenary Skills') };
+}
+
+const companions = createSkillListMH();
+
+/** The companion windows as one source: the pair, prepared, appended and removed together. */
+export const SkillListMH = {
+  ...companions,
+  prepare(): void {
+    companions.homunculus.prepare();
+    companions.mercenary.prepare();
+  },
+  append(): void {
+    companions.homunculus.append();
+    companions.mercenary.append();
+  },
+  remove(): void {
+    companions.homunculus.remove();
+    companions.mercenary.remove();
+  },
+};
+
 /** The character's skill window by client date. */
 export const SkillListController = UIVersionManager.getUIController<SkillListWindow>('SkillList', {
   default: SkillList,

@@ -16,7 +16,7 @@ import {
   planDrop,
   tooltipText,
 } from '../../../../src/UI/Components/ShortCut/ShortCutRules';
-import { SkillList, SkillListController, type Skill } from '../../../../src/UI/Components/SkillList/SkillList';
+import { SkillList, SkillListController, SkillListMH, type Skill } from '../../../../src/UI/Components/SkillList/SkillList';
 import UIServices from '../../../../src/UI/UIServices';
 
 beforeAll(() => {
@@ -263,5 +263,24 @@ describe('key layout on the web service', () => {
     await ShortCut.saveToServer();
     expect(posts).toEqual(['load', 'save']);
     ShortCutControls.ShortCuts.F1_1!.cust = false;
+  });
+});
+
+describe('companion skills', () => {
+  it('a homunculus skill slot goes to the companion windows and follows their levels', () => {
+    const used: unknown[][] = [];
+    const homun = SkillListMH.homunculus;
+    homun.onUseSkill = (...args) => void used.push(args);
+    homun.append();
+    // HLIF_HEAL (8001): a homunculus skill on a friend, used on itself here.
+    homun.setSkills([skill(8001, 3, 4)]);
+    ShortCut.setList(list(27, { 0: { isSkill: 1, ID: 8001, count: 3 } }));
+    expect(amount(0)).toBe('3');
+    ShortCut.onShortCut({ cmd: 'EXECUTE0' });
+    expect(used).toEqual([[8001, 3]]);
+    homun.updateSkill({ SKID: 8001, level: 2, spcost: 1, attackRange: 1, upgradable: 0 });
+    expect(amount(0)).toBe('2');
+    expect(SkillListMH.homunculus.name).toBe('SkillListHOM');
+    homun.remove();
   });
 });
