@@ -34,7 +34,7 @@ import '../UI/Components/ShortCut/ShortCut';
 import '../UI/Components/ShortCutOption/ShortCutOption';
 import '../UI/Components/ShortCuts/ShortCuts';
 import '../UI/Components/SkillDescription/SkillDescription';
-import { SkillListController } from '../UI/Components/SkillList/SkillList';
+import { SkillListController, SkillListMH } from '../UI/Components/SkillList/SkillList';
 import SkillTargetSelection from '../UI/Components/SkillTargetSelection/SkillTargetSelection';
 import '../UI/Components/NpcBox/NpcBox';
 import '../UI/Components/NpcMenu/NpcMenu';
@@ -114,7 +114,7 @@ export function main(): void {
   CharCreatePreview.provide(createPreview);
   GameEngine.screens = SessionScreens;
   // The skill window family by client date; skill aiming takes the map's presses while armed.
-  GameWindows.provide({ SkillList: SkillListController });
+  GameWindows.provide({ SkillList: SkillListController, SkillListMH });
   MapControl.services.skillTargeting = SkillTargetSelection;
   // The basic information panel and the status window families by client date (and job class).
   GameWindows.provide({ BasicInfo: BasicInfoController, WinStats: WinStatsController });
