@@ -3,7 +3,17 @@
 // the answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disconnectBrowser } from '../harness';
-import { logIn, openRoad, picture, startRoad, waitForName, windowWith, type Road, type RoadPage } from '../Road';
+import {
+  drawnPixels,
+  logIn,
+  openRoad,
+  picture,
+  startRoad,
+  waitForName,
+  windowWith,
+  type Road,
+  type RoadPage,
+} from '../Road';
 
 const DATE = 20250716;
 let road: Road;
@@ -148,6 +158,8 @@ describe('equipment window', () => {
     await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => cells(ID, '#general .weapon .entry')).toHaveLength(1);
     expect((await cells(ID, '#general .weapon .entry'))[0]!.index).toBe('4');
+    // The figure of the character stands in the general page's canvas.
+    await expect.poll(() => drawnPixels(tab.page, ID, '#general canvas'), { timeout: 10_000 }).toBeGreaterThan(0);
   }, 60_000);
 
   it('a double click takes it off on the answer; a double click in the bag wears it again on the answer', async () => {

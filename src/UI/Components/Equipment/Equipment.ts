@@ -16,6 +16,7 @@ import { UIManager } from '../../UIManager';
 import UIVersionManager from '../../UIVersionManager';
 import UIServices from '../../UIServices';
 import ItemDrag from '../Inventory/ItemDrag';
+import { PaperDoll } from './PaperDoll';
 
 const L = EquipmentLocation as Record<string, number>;
 const T = ItemType as Record<string, number>;
@@ -161,6 +162,13 @@ export class EquipmentWindow extends GUIComponent {
   private _lastTap: { index: number; at: number } | null = null;
   private _levelUp: HTMLElement | null = null;
   private _preferences: PreferenceRecord<EquipmentRecord> | null = null;
+  /** The figure of the character, drawn each frame while the window is shown. */
+  readonly doll = new PaperDoll({
+    copies: () => !!this.options.entityRender,
+    canvases: () => this._all<HTMLCanvasElement>('canvas'),
+    page: () => this.currentTab,
+    worn: (bit) => this.checkEquipLoc(bit),
+  });
 
   /** Hooks the map engine assigns. */
   onUnEquip: (index: number) => void = () => {};
@@ -213,6 +221,7 @@ export class EquipmentWindow extends GUIComponent {
     on('.titlebar .close', 'mousedown', (event) => event.stopPropagation());
     on('.titlebar .close', 'click', () => {
       if (this._host) this._host.style.display = 'none';
+      this.doll.stop();
     });
     for (const link of this._all<HTMLAnchorElement>('.tabs .tab')) {
       link.addEventListener(
@@ -294,6 +303,7 @@ export class EquipmentWindow extends GUIComponent {
     host.style.top = `${Math.min(Math.max(0, Number(prefs.y) || 0), Math.max(0, height - host.offsetHeight))}px`;
     host.style.left = `${Math.min(Math.max(0, Number(prefs.x) || 0), Math.max(0, width - host.offsetWidth))}px`;
     if (!prefs.show) host.style.display = 'none';
+    else this.doll.start();
     const panel = this._q('.panel');
     if (panel) panel.style.display = prefs.reduce ? 'none' : '';
     if (this._generation === 1) setImage(this._q('.view_status'), 'basic_interface/viewon.bmp');
@@ -308,6 +318,7 @@ export class EquipmentWindow extends GUIComponent {
   };
 
   override onRemove = (): void => {
+    this.doll.stop();
     this._levelUp?.remove();
     this.worn.clear();
     for (const [, cell] of SLOT_CELLS) this._cellsNamed(cell).forEach((element) => element.replaceChildren());
@@ -344,8 +355,12 @@ export class EquipmentWindow extends GUIComponent {
     if (host.style.display === 'none') {
       host.style.display = '';
       this._levelUp?.remove();
+      this.doll.start();
       this.focus();
-    } else host.style.display = 'none';
+    } else {
+      host.style.display = 'none';
+      this.doll.stop();
+    }
   }
 
   private _togglePanel(): void {
@@ -368,6 +383,7 @@ export class EquipmentWindow extends GUIComponent {
     if (!host.isConnected) this.append();
     host.style.display = '';
     host.parentNode?.appendChild(host);
+    this.doll.start();
   }
 
   // ---------------------------------------------------------------------------------------------------------------

@@ -1,0 +1,138 @@
+// The equipment window's figure of the character: each drawn frame, a copy of the player's actor dressed in the
+// headgears and garment of the shown page (or the player's own actor in the first layout) is drawn into the page's
+// canvases, standing and facing the viewer.
+import SessionStorage from '../../../Core/SessionStorage';
+import EquipmentLocation from '../../../DB/Items/EquipmentLocation';
+import { Camera } from '../../../Renderer/Camera';
+import { Entity } from '../../../Renderer/Entity/Entity';
+import { Renderer } from '../../../Renderer/Renderer';
+import { makeRecordActor, paintActor } from '../CharSelect/CharPreviewActors';
+
+const L = EquipmentLocation as Record<string, number>;
+
+/** Where the figure's feet stand on its canvas. */
+export const DOLL_ORIGIN = [30, 130] as const;
+const NEUTRAL = { tick: 0, frame: 0, repeat: true, play: true, next: false, delay: 0, save: false };
+
+export interface DollLook {
+  GID: string;
+  job: number;
+  sex: number;
+  head: number;
+  headpalette: number;
+  bodypalette: number;
+  accessory: number;
+  accessory2: number;
+  accessory3: number;
+  robe: number;
+}
+
+/** The page's headgear and garment bits: lower, upper, middle headgear and garment. */
+const PAGE_BITS: Readonly<Record<string, readonly [number, number, number, number]>> = {
+  general: [L.HEAD_BOTTOM!, L.HEAD_TOP!, L.HEAD_MID!, L.GARMENT!],
+  costume: [L.COSTUME_HEAD_BOTTOM!, L.COSTUME_HEAD_TOP!, L.COSTUME_HEAD_MID!, L.COSTUME_ROBE!],
+};
+
+/** The copy's look: the player's body and the page's pieces (none on other pages; weapon and shield never). */
+export function dollLook(own: Record<string, unknown>, page: string, worn: (bit: number) => number): DollLook {
+  const bits = PAGE_BITS[page];
+  const [lower, upper, middle, robe] = bits ? bits.map(worn) : [0, 0, 0, 0];
+  return {
+    GID: `${String(own.GID ?? '')}_EQUIP`,
+    job: Number(own.job) || 0,
+    sex: Number(own.sex) || 0,
+    head: Number(own.head) || 0,
+    headpalette: Number(own.headpalette) || 0,
+    bodypalette: Number(own.bodypalette) || 0,
+    accessory: lower!,
+    accessory2: upper!,
+    accessory3: middle!,
+    robe: robe!,
+  };
+}
+
+const sameLook = (a: DollLook | null, b: DollLook): boolean =>
+  !!a && (Object.keys(b) as (keyof DollLook)[]).every((key) => a[key] === b[key]);
+
+export interface DollOwner {
+  /** Whether the figure is a dressed copy (else the player's own actor). */
+  copies(): boolean;
+  canvases(): HTMLCanvasElement[];
+  page(): string;
+  worn(bit: number): number;
+}
+
+export class PaperDoll {
+  private running = false;
+  private copy: Entity | null = null;
+  private look: DollLook | null = null;
+  private readonly frame = (): void => this.draw();
+
+  constructor(private readonly owner: DollOwner) {}
+
+  start(): void {
+    if (this.running || !this.owner.canvases().length) return;
+    this.running = true;
+    Renderer.render(this.frame);
+  }
+
+  stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    Renderer.stop(this.frame);
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** One frame of the figure. The copy is made again only when the look changed. */
+  draw(): void {
+    const own = SessionStorage.Entity as unknown as Entity | null;
+    if (!(own instanceof Entity)) return;
+    let actor: Entity = own;
+    if (this.owner.copies()) {
+      const look = dollLook(own as unknown as Record<string, unknown>, this.owner.page(), (bit) =>
+        this.owner.worn(bit),
+      );
+      if (!this.copy || !sameLook(this.look, look)) {
+        this.copy = makeRecordActor(look as never, { hideShadow: true });
+        this.look = look;
+      }
+      actor = this.copy;
+    }
+    const saved = {
+      camera: Camera.direction,
+      direction: actor.direction,
+      headDir: actor.headDir,
+      action: actor.action,
+      animation: actor.animation,
+      colour: Float32Array.from(actor.effectColor),
+    };
+    try {
+      Camera.direction = 0;
+      actor.direction = 0;
+      actor.headDir = 0;
+      actor.action = actor.ACTION.IDLE;
+      actor.animation = { ...NEUTRAL } as unknown as Entity['animation'];
+      actor.effectColor.set([1, 1, 1, 1]);
+      for (const canvas of this.owner.canvases()) {
+        const context = canvas.getContext('2d');
+        if (!context) continue;
+        context.clearRect(0, 0, canvas.width, canvas.height);
+        paintActor(context, actor, DOLL_ORIGIN[0], DOLL_ORIGIN[1]);
+      }
+    } finally {
+      Camera.direction = saved.camera;
+      if (actor === own) {
+        own.direction = saved.direction;
+        own.headDir = saved.headDir;
+        own.action = saved.action;
+        own.animation = saved.animation;
+        own.effectColor.set(saved.colour);
+      }
+    }
+  }
+}
+
+export default PaperDoll;
