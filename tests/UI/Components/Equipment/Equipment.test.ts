@@ -4,6 +4,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB } from '../../../../src/DB/DBManager';
 import { acceptsDrop, cellsOf, shortName } from '../../../../src/UI/Components/Equipment/Equipment';
+import { dollLook } from '../../../../src/UI/Components/Equipment/PaperDoll';
 import {
   EQUIPMENT_VERSIONS,
   EquipmentV1,
@@ -145,5 +146,26 @@ describe('versions', () => {
     [20220831, 'EquipmentV4'],
   ])('client date %i chooses %s', (date, name) => {
     expect(chooseVersion(EQUIPMENT_VERSIONS, date, false).name).toBe(name);
+  });
+});
+
+describe('figure', () => {
+  const own = { GID: 2000001, job: 0, sex: 1, head: 2, headpalette: 1, bodypalette: 3 };
+  const worn = (bit: number) => ({ 256: 11, 512: 12, 1: 13, 4: 14, 1024: 21, 2048: 22, 4096: 23, 8192: 24 })[bit] ?? 0;
+
+  it.each([
+    ['general', { accessory: 13, accessory2: 11, accessory3: 12, robe: 14 }],
+    ['costume', { accessory: 23, accessory2: 21, accessory3: 22, robe: 24 }],
+    ['title', { accessory: 0, accessory2: 0, accessory3: 0, robe: 0 }],
+  ])('on the %s page the copy wears %o', (page, look) => {
+    expect(dollLook(own, page, worn)).toEqual({
+      GID: '2000001_EQUIP',
+      job: 0,
+      sex: 1,
+      head: 2,
+      headpalette: 1,
+      bodypalette: 3,
+      ...look,
+    });
   });
 });
