@@ -60,9 +60,9 @@ describe('a list to the end of a packet', () => {
   it.each(cases)('%s: records %s', (_, body, read) => {
     const lists: number[] = [];
     const times: number[] = [];
-    Network.hookPacket(list, (r) => lists.push(r.ItemInfo.length));
+    Network.hookPacket(list, (r) => lists.push(r.ItemInfo?.length ?? -1));
     Network.hookPacket(PACKET.ZC.NOTIFY_TIME, (r) => times.push(Number(r.time)));
-    socket.push(concat(packet(list.id, body), TIME));
+    socket.push(concat(packet(Number(list.id), body), TIME));
     expect(lists).toEqual(read === null ? [] : [read]);
     expect(times).toEqual([10000]);
     const reports = errors.filter((e) => e.includes('dropped') && e.includes('ZC_NORMAL_ITEMLIST4'));
@@ -77,8 +77,8 @@ describe('a run of values to the end of a packet', () => {
     ['two item ids', bytes('f5 01 f6 01'), [501, 502]],
   ] as const)('%s', (_, body, ids) => {
     const read: unknown[] = [];
-    Network.hookPacket(PACKET.ZC.ITEMIDENTIFY_LIST, (r) => read.push([...r.ITIDList]));
-    socket.push(packet(PACKET.ZC.ITEMIDENTIFY_LIST.id, body));
+    Network.hookPacket(PACKET.ZC.ITEMIDENTIFY_LIST, (r) => read.push([...(r.ITIDList ?? [])]));
+    socket.push(packet(Number(PACKET.ZC.ITEMIDENTIFY_LIST.id), body));
     expect(read).toEqual(ids === null ? [] : [ids]);
     expect(errors.some((e) => e.includes('dropped') && e.includes('ZC_ITEMIDENTIFY_LIST'))).toBe(ids === null);
   });
