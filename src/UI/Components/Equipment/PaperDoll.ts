@@ -34,11 +34,16 @@ const PAGE_BITS: Readonly<Record<string, readonly [number, number, number, numbe
 };
 
 /** The copy's look: the player's body and the page's pieces (none on other pages; weapon and shield never). */
-export function dollLook(own: Record<string, unknown>, page: string, worn: (bit: number) => number): DollLook {
+export function dollLook(
+  own: Record<string, unknown>,
+  page: string,
+  worn: (bit: number) => number,
+  suffix = '_EQUIP',
+): DollLook {
   const bits = PAGE_BITS[page];
   const [lower, upper, middle, robe] = bits ? bits.map(worn) : [0, 0, 0, 0];
   return {
-    GID: `${String(own.GID ?? '')}_EQUIP`,
+    GID: `${String(own.GID ?? '')}${suffix}`,
     job: Number(own.job) || 0,
     sex: Number(own.sex) || 0,
     head: Number(own.head) || 0,
@@ -60,6 +65,10 @@ export interface DollOwner {
   canvases(): HTMLCanvasElement[];
   page(): string;
   worn(bit: number): number;
+  /** The copy's id suffix (default "_EQUIP"). */
+  suffix?: string;
+  /** Whose body the copy takes: the player's actor unless given (another player's look). */
+  body?(): Record<string, unknown> | null;
 }
 
 export class PaperDoll {
@@ -89,12 +98,12 @@ export class PaperDoll {
   /** One frame of the figure. The copy is made again only when the look changed. */
   draw(): void {
     const own = SessionStorage.Entity as unknown as Entity | null;
-    if (!(own instanceof Entity)) return;
-    let actor: Entity = own;
+    const body = this.owner.body ? this.owner.body() : own;
+    if (!body || (!this.owner.body && !(own instanceof Entity))) return;
+    let actor = own as Entity;
     if (this.owner.copies()) {
-      const look = dollLook(own as unknown as Record<string, unknown>, this.owner.page(), (bit) =>
-        this.owner.worn(bit),
-      );
+      const worn = (bit: number): number => this.owner.worn(bit);
+      const look = dollLook(body as unknown as Record<string, unknown>, this.owner.page(), worn, this.owner.suffix);
       if (!this.copy || !sameLook(this.look, look)) {
         this.copy = makeRecordActor(look as never, { hideShadow: true });
         this.look = look;

@@ -7,6 +7,7 @@ import { UIManager } from '../../UIManager';
 import UIVersionManager from '../../UIVersionManager';
 import UIServices from '../../UIServices';
 import { cellsOf, plainText, shortName, type EquipItem } from '../Equipment/Equipment';
+import { PaperDoll } from '../Equipment/PaperDoll';
 import cssText from './PlayerViewEquip.css?raw';
 
 export interface PlayerViewEquipOptions {
@@ -75,6 +76,15 @@ export class PlayerViewEquipWindow extends GUIComponent {
   shown = new Map<number, EquipItem>();
   currentTab = 'vieweqgeneral';
   look: ViewedLook | null = null;
+  /** The other character dressed in the shown headgears and garment, drawn while the window is shown. */
+  readonly doll = new PaperDoll({
+    copies: () => true,
+    canvases: () => this._all<HTMLCanvasElement>('canvas'),
+    page: () => (this.currentTab === 'vieweqcostume' ? 'costume' : 'general'),
+    worn: (bit) => this.checkEquipLoc(bit),
+    suffix: '_VIEW',
+    body: () => (this.look ? { ...this.look, GID: this.look.characterName } : null),
+  });
   private _preferences: PreferenceRecord<{ x: number; y: number; show: boolean; reduce: boolean }> | null = null;
 
   constructor(options: PlayerViewEquipOptions) {
@@ -164,6 +174,7 @@ export class PlayerViewEquipWindow extends GUIComponent {
   };
 
   override onAppend = (): void => {
+    this.doll.start();
     const host = this._host!;
     const { width, height } = screenSize();
     host.style.top = `${Math.min(Math.max(0, Number(this.preferences.y) || 0), Math.max(0, height - host.offsetHeight))}px`;
@@ -171,6 +182,7 @@ export class PlayerViewEquipWindow extends GUIComponent {
   };
 
   override onRemove = (): void => {
+    this.doll.stop();
     const host = this._host;
     const prefs = this.preferences;
     prefs.show = !!host && host.style.display !== 'none';

@@ -10,6 +10,7 @@ import { GUIComponent, MouseMode, type ShortCutBinding } from '../../GUIComponen
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import type { EquipItem } from '../Equipment/Equipment';
+import { PaperDoll } from '../Equipment/PaperDoll';
 import ItemDrag from '../Inventory/ItemDrag';
 import cssText from './SwitchEquip.css?raw';
 
@@ -106,6 +107,14 @@ export class SwitchEquipWindow extends GUIComponent {
   onAddSwitchEquip: (index: number, location: number) => void = () => {};
   onRemoveSwitchEquip: (index: number) => void = () => {};
   private _locked = false;
+  /** The figure wearing the set's headgears and garment, drawn while the window is shown. */
+  readonly doll = new PaperDoll({
+    copies: () => true,
+    canvases: () => this._all<HTMLCanvasElement>('canvas'),
+    page: () => this._equipmentTab(),
+    worn: (bit) => this.checkEquipLoc(bit),
+    suffix: '_SWAPEQUIP',
+  });
 
   constructor() {
     super('SwitchEquip', cssText);
@@ -206,9 +215,13 @@ export class SwitchEquipWindow extends GUIComponent {
     this._currentTab();
   };
 
-  override onAppend = (): void => this._currentTab();
+  override onAppend = (): void => {
+    this._currentTab();
+    if (this._host?.style.display !== 'none') this.doll.start();
+  };
 
   override onRemove = (): void => {
+    this.doll.stop();
     this._list.clear();
     for (const [, cell] of SWAP_CELLS) this._q(`.${cell}`)?.replaceChildren();
   };
@@ -283,8 +296,18 @@ export class SwitchEquipWindow extends GUIComponent {
     if (!host) return;
     if (host.style.display === 'none') {
       host.style.display = '';
+      this.doll.start();
       this.focus();
-    } else host.style.display = 'none';
+    } else {
+      host.style.display = 'none';
+      this.doll.stop();
+    }
+  }
+
+  private _equipmentTab(): string {
+    const equipment = windowNamed('Equipment');
+    const tab = (equipment?.getCurrentTabId as (() => string) | undefined)?.call(equipment);
+    return tab ?? 'general';
   }
 
   RequestSwitch(): void {
