@@ -69,7 +69,7 @@ const num = (value: unknown, fallback = 0): number => {
 };
 
 const actor = (id: unknown): SkillActor | null =>
-  id === undefined || id === null ? null : (EntityManager.get(id as number) as SkillActor | null);
+  id === undefined || id === null ? null : EntityManager.get(id as number);
 
 const own = (): SkillActor | null => SessionStorage.Entity as unknown as SkillActor | null;
 
@@ -94,12 +94,8 @@ const busy = (entity: SkillActor): boolean =>
 function skillMotion(caster: SkillActor, skid: number, packet: Reply): void {
   if (busy(caster)) return;
   const table = SkillAction as Record<string, ((a: unknown, t?: number, p?: unknown) => ActionStep) | false>;
-  let row: ((a: unknown, t?: number, p?: unknown) => ActionStep) | false | undefined = Object.prototype.hasOwnProperty.call(
-    table,
-    skid,
-  )
-    ? table[skid]
-    : undefined;
+  let row: ((a: unknown, t?: number, p?: unknown) => ActionStep) | false | undefined =
+    Object.prototype.hasOwnProperty.call(table, skid) ? table[skid] : undefined;
   if (row === false) return;
   if (!row) {
     const job = num(caster._job ?? caster.job);
@@ -138,7 +134,8 @@ export function onEntityUseSkill(packet: Reply): void {
     EffectManager.spam({ effectId: EffectConst.EF_BEGINASURA1 + level - 1, ownerAID: target.GID });
   }
   EffectManager.spamSkill(skid, packet.targetAID as Id, null, undefined, packet.srcAID as Id);
-  if (num(packet.result) === 1) EffectManager.spamSkillSuccess(skid, packet.targetAID as Id, undefined, packet.srcAID as Id);
+  if (num(packet.result) === 1)
+    EffectManager.spamSkillSuccess(skid, packet.targetAID as Id, undefined, packet.srcAID as Id);
 }
 
 // --- skill with damage ----------------------------------------------------------------------------------------
@@ -157,7 +154,7 @@ function petHuntingTalk(): void {
 
 /** A follower flies to the target's cell. */
 function flyTo(follower: Entity, source: SkillActor, target: Entity, range: number, overshoot: boolean): void {
-  follower.setAction({ action: source.action, frame: 0, repeat: false, play: true } as never);
+  follower.setAction({ action: source.action, frame: 0, repeat: false, play: true });
   follower.walk.speed = 35;
   const [x, y] = cellOf(target);
   follower.walkToNonWalkableGround(follower.position[0]!, follower.position[1]!, x, y, range, overshoot, true);
@@ -196,8 +193,18 @@ export function onEntityUseSkillToAttack(packet: Reply): void {
       const combo = target.objecttype !== TYPE.TYPE_PC && count > 1;
       const blue = SKILL_BLUE_COMBO.has(skid);
       for (let i = 0; i < count; i++) {
-        EffectManager.spamSkillBeforeHit(skid, packet.targetID as Id, Renderer.tick + C_MULTIHIT_DELAY * i, packet.AID as Id);
-        EffectManager.spamSkillHit(skid, packet.targetID as Id, Renderer.tick + attackMT + C_MULTIHIT_DELAY * i, packet.AID as Id);
+        EffectManager.spamSkillBeforeHit(
+          skid,
+          packet.targetID as Id,
+          Renderer.tick + C_MULTIHIT_DELAY * i,
+          packet.AID as Id,
+        );
+        EffectManager.spamSkillHit(
+          skid,
+          packet.targetID as Id,
+          Renderer.tick + attackMT + C_MULTIHIT_DELAY * i,
+          packet.AID as Id,
+        );
       }
       for (const shown of skillHitNumbers(damage, count, blue, combo)) {
         const tick = Renderer.tick + attackMT + C_MULTIHIT_DELAY * shown.hit;
@@ -227,7 +234,13 @@ export function onEntityCastSkill(packet: Reply): void {
   const flags = effectOf(skid);
   const codes = caster.ACTION;
 
-  let next: Record<string, unknown> | false = { action: codes.READYFIGHT, frame: 0, repeat: true, play: true, next: false };
+  let next: Record<string, unknown> | false = {
+    action: codes.READYFIGHT,
+    frame: 0,
+    repeat: true,
+    play: true,
+    next: false,
+  };
   let play = true;
   if (delay) {
     if (!flags?.hideCastBar) caster.cast.set(delay);
@@ -327,7 +340,8 @@ export function EntitySkill(): void {
   hook('USESKILL_ACK2', onEntityCastSkill);
   hook('USESKILL_ACK3', onEntityCastSkill);
   hook('DISPEL', onEntityCastCancel);
-  for (const name of ['SKILL_ENTRY', 'SKILL_ENTRY2', 'SKILL_ENTRY3', 'SKILL_ENTRY4', 'SKILL_ENTRY5']) hook(name, onSkillAppear);
+  for (const name of ['SKILL_ENTRY', 'SKILL_ENTRY2', 'SKILL_ENTRY3', 'SKILL_ENTRY4', 'SKILL_ENTRY5'])
+    hook(name, onSkillAppear);
   hook('SKILL_DISAPPEAR', onSkillDisapear);
 }
 

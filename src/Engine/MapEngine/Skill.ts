@@ -193,7 +193,11 @@ export function onUseSkillToPos(id: number, level: number, x: number, y: number)
   const cells = searchPath(entity, x, y, rangeOf(id, level, entity));
   if (cells === 0) return;
   const name =
-    date() >= DATE.GROUND3 ? 'USE_SKILL_TOGROUND3' : date() >= DATE.SECOND_FORMS ? 'USE_SKILL_TOGROUND2' : 'USE_SKILL_TOGROUND';
+    date() >= DATE.GROUND3
+      ? 'USE_SKILL_TOGROUND3'
+      : date() >= DATE.SECOND_FORMS
+        ? 'USE_SKILL_TOGROUND2'
+        : 'USE_SKILL_TOGROUND';
   const packet = request(name, { SKID: id, selectedLevel: level, xPos: x, yPos: y });
   const me = own();
   if (me) {
@@ -301,7 +305,9 @@ export function onSelectSkillList(packet: Reply): void {
 }
 
 export function onMakingarrowList(packet: Reply): void {
-  offer('MakeArrowSelection', listOf(packet.arrowList), 'LIST', false, (id) => send(request('REQ_MAKINGARROW', { id })));
+  offer('MakeArrowSelection', listOf(packet.arrowList), 'LIST', false, (id) =>
+    send(request('REQ_MAKINGARROW', { id })),
+  );
 }
 
 export function onRefineList(packet: Reply): void {
@@ -332,7 +338,7 @@ interface Menu {
 export function onTeleportList(packet: Reply): void {
   const menu = GameWindows.get<Menu>('NpcMenu');
   if (!menu) return;
-  const maps = listOf(packet.mapName).map((name) => String(name ?? ''));
+  const maps = listOf(packet.mapName).map((name) => (typeof name === 'string' ? name : ''));
   const skid = num(packet.SKID);
   menu.onSelectMenu = (owner, choice) => {
     menu.remove();
@@ -404,7 +410,7 @@ export function onSkillToGround(packet: Reply): void {
   if (!caster || !caster.fastMoveTo(x, y, 15, undefined, false)) return;
   if (move.trail) caster._fastMoveTrail = true;
   if (move.playerOnly && caster.objecttype !== TYPE.TYPE_PC) return;
-  caster.setAction({ action: caster.ACTION[move.action], frame: 0, repeat: false, play: move.play } as never);
+  caster.setAction({ action: caster.ACTION[move.action], frame: 0, repeat: false, play: move.play });
 }
 
 export function onSpiritSphere(packet: Reply): void {
@@ -440,7 +446,11 @@ export function onDevotionList(packet: Reply): void {
 }
 
 export function onTaekwonMission(packet: Reply): void {
-  const text = missionText(DB.getMessage(927), String(packet.monsterName ?? ''), num(packet.star));
+  const text = missionText(
+    DB.getMessage(927),
+    typeof packet.monsterName === 'string' ? packet.monsterName : '',
+    num(packet.star),
+  );
   chat(text, LINE.ANNOUNCE, FILTER.PUBLIC_LOG, '#F8F8FF');
   GameWindows.call('Announce', 'append');
   GameWindows.call('Announce', 'set', text, '#F8F8FF');

@@ -205,14 +205,14 @@ export const MEMO_MESSAGE: Readonly<Record<number, { message: number; ok: boolea
 
 /** Fixed effects by event code (`NOTIFY_EFFECT`); codes without one play nothing. */
 export const SPECIAL_EFFECT: Readonly<Record<number, number>> = {
-  0: EffectConst.EF_ANGEL as number,
-  1: EffectConst.EF_JOBLVUP as number,
-  2: EffectConst.EF_REFINEFAIL as number,
-  3: EffectConst.EF_REFINEOK as number,
-  5: EffectConst.EF_PHARMACY_OK as number,
-  6: EffectConst.EF_PHARMACY_FAIL as number,
-  7: EffectConst.EF_ANGEL2 as number,
-  9: EffectConst.EF_ANGEL3 as number,
+  0: EffectConst.EF_ANGEL,
+  1: EffectConst.EF_JOBLVUP,
+  2: EffectConst.EF_REFINEFAIL,
+  3: EffectConst.EF_REFINEOK,
+  5: EffectConst.EF_PHARMACY_OK,
+  6: EffectConst.EF_PHARMACY_FAIL,
+  7: EffectConst.EF_ANGEL2,
+  9: EffectConst.EF_ANGEL3,
 };
 
 export type WeatherName = 'Snow' | 'Rain' | 'PokJuk' | 'Sakura' | 'Cloud';
@@ -238,10 +238,10 @@ export const SPHERES: readonly number[] = [
 
 /** The sphere effect of a job line. */
 export function sphereEffect(line: { monk: boolean; gunslinger: boolean; royalGuard: boolean }): number {
-  if (line.monk) return EffectConst.EF_CHOOKGI2 as number;
-  if (line.gunslinger) return EffectConst.EF_CHOOKGI3 as number;
-  if (line.royalGuard) return EffectConst.EF_CHOOKGI_N as number;
-  return EffectConst.EF_CHOOKGI as number;
+  if (line.monk) return EffectConst.EF_CHOOKGI2;
+  if (line.gunslinger) return EffectConst.EF_CHOOKGI3;
+  if (line.royalGuard) return EffectConst.EF_CHOOKGI_N;
+  return EffectConst.EF_CHOOKGI;
 }
 
 /** The mission notice: the first "%s" takes the monster's name, the first "%d%" the progress in percent. */

@@ -34,7 +34,9 @@ function deliver(name: string, values: Record_): void {
 }
 
 function spawn(GID: number, objecttype: number, x = 10, y = 10): Entity {
-  return EntityManager.add(new Entity({ GID, objecttype, job: objecttype === Entity.TYPE_PC ? 0 : 1002, PosDir: [x, y, 0] }));
+  return EntityManager.add(
+    new Entity({ GID, objecttype, job: objecttype === Entity.TYPE_PC ? 0 : 1002, PosDir: [x, y, 0] }),
+  );
 }
 
 const numbers = () => damage.mock.calls.map(([amount, , tick, , kind]) => [amount, tick - TICK, kind]);
@@ -54,7 +56,7 @@ beforeEach(() => {
   damage = vi.spyOn(Damage, 'add').mockImplementation(() => {});
   spam = vi.spyOn(EffectManager, 'spam').mockImplementation(() => {});
   GameWindows.provide({ ChatBox: { addText: () => {} } });
-  SessionStorage.Entity = spawn(PLAYER, Entity.TYPE_PC) as never;
+  SessionStorage.Entity = spawn(PLAYER, Entity.TYPE_PC);
   SessionStorage.underAutoCounter = false;
 });
 
@@ -67,11 +69,44 @@ afterEach(() => {
 
 describe('rules', () => {
   it.each<[string, number, number, boolean, boolean, [number, number, number][]]>([
-    ['3 hits of 300 on a monster: shares and running totals', 300, 3, false, true, [
-      [0, 100, 0], [0, 100, COMBO], [1, 100, 0], [1, 200, COMBO], [2, 100, 0], [2, 300, COMBO | COMBO_FINAL],
-    ]],
-    ['the same on a player: shares only', 300, 3, false, false, [[0, 100, 0], [1, 100, 0], [2, 100, 0]]],
-    ['blue style without combo', 200, 2, true, false, [[0, 100, COMBO_B], [1, 100, COMBO_B | COMBO_FINAL]]],
+    [
+      '3 hits of 300 on a monster: shares and running totals',
+      300,
+      3,
+      false,
+      true,
+      [
+        [0, 100, 0],
+        [0, 100, COMBO],
+        [1, 100, 0],
+        [1, 200, COMBO],
+        [2, 100, 0],
+        [2, 300, COMBO | COMBO_FINAL],
+      ],
+    ],
+    [
+      'the same on a player: shares only',
+      300,
+      3,
+      false,
+      false,
+      [
+        [0, 100, 0],
+        [1, 100, 0],
+        [2, 100, 0],
+      ],
+    ],
+    [
+      'blue style without combo',
+      200,
+      2,
+      true,
+      false,
+      [
+        [0, 100, COMBO_B],
+        [1, 100, COMBO_B | COMBO_FINAL],
+      ],
+    ],
     ['count 0: nothing', 300, 0, false, true, []],
   ])('%s', (_name, dmg, count, blue, combo, want) => {
     expect(skillHitNumbers(dmg, count, blue, combo).map((n) => [n.hit, n.amount, n.kind])).toEqual(want);
@@ -123,20 +158,58 @@ describe('skill without damage', () => {
 
 describe('skill with damage', () => {
   it.each<[string, Record_, 'monster' | 'player' | 'self', unknown[][], boolean]>([
-    ['3 hits of 300 on a monster', { damage: 300, count: 3, action: 6 }, 'monster', [
-      [100, 300, undefined], [100, 300, COMBO], [100, 500, undefined], [200, 500, COMBO], [100, 700, undefined], [300, 700, COMBO | COMBO_FINAL],
-    ], true],
-    ['3 hits of 300 on a player', { damage: 300, count: 3, action: 6 }, 'player', [
-      [100, 300, undefined], [100, 500, undefined], [100, 700, undefined],
-    ], true],
-    ['2 in 3 hits on a player: shares below 1', { damage: 2, count: 3, action: 6 }, 'player', [
-      [2 / 3, 300, undefined], [2 / 3, 500, undefined], [2 / 3, 700, undefined],
-    ], true],
+    [
+      '3 hits of 300 on a monster',
+      { damage: 300, count: 3, action: 6 },
+      'monster',
+      [
+        [100, 300, undefined],
+        [100, 300, COMBO],
+        [100, 500, undefined],
+        [200, 500, COMBO],
+        [100, 700, undefined],
+        [300, 700, COMBO | COMBO_FINAL],
+      ],
+      true,
+    ],
+    [
+      '3 hits of 300 on a player',
+      { damage: 300, count: 3, action: 6 },
+      'player',
+      [
+        [100, 300, undefined],
+        [100, 500, undefined],
+        [100, 700, undefined],
+      ],
+      true,
+    ],
+    [
+      '2 in 3 hits on a player: shares below 1',
+      { damage: 2, count: 3, action: 6 },
+      'player',
+      [
+        [2 / 3, 300, undefined],
+        [2 / 3, 500, undefined],
+        [2 / 3, 700, undefined],
+      ],
+      true,
+    ],
     ['count 0: no numbers', { damage: 300, count: 0, action: 6 }, 'monster', [], true],
     ['a self hit with action 6: nothing', { damage: 300, count: 1, action: 6 }, 'self', [], true],
-    ['splash: numbers but no skill effect', { damage: 90, count: 1, action: 5 }, 'monster', [[90, 300, undefined]], false],
+    [
+      'splash: numbers but no skill effect',
+      { damage: 90, count: 1, action: 5 },
+      'monster',
+      [[90, 300, undefined]],
+      false,
+    ],
   ])('%s', (_name, values, on, want, skillEffect) => {
-    const target = on === 'self' ? PLAYER : on === 'monster' ? spawn(MONSTER, Entity.TYPE_MOB, 11, 10).GID : spawn(OTHER, Entity.TYPE_PC, 11, 10).GID;
+    const target =
+      on === 'self'
+        ? PLAYER
+        : on === 'monster'
+          ? spawn(MONSTER, Entity.TYPE_MOB, 11, 10).GID
+          : spawn(OTHER, Entity.TYPE_PC, 11, 10).GID;
     const skill = vi.spyOn(EffectManager, 'spamSkill').mockImplementation(() => {});
     deliver('NOTIFY_SKILL2', { SKID: 5, AID: PLAYER, targetID: target, attackMT: 300, level: 3, ...values });
     expect(numbers()).toEqual(want);
@@ -147,7 +220,16 @@ describe('skill with damage', () => {
     const me = SessionStorage.Entity as unknown as Entity;
     const bubble = vi.spyOn(me.dialog, 'set');
     spawn(MONSTER, Entity.TYPE_MOB, 11, 10);
-    deliver('NOTIFY_SKILL2', { SKID: 5, AID: PLAYER, targetID: MONSTER, attackMT: 20_000, level: -1, damage: 10, count: 1, action: 6 });
+    deliver('NOTIFY_SKILL2', {
+      SKID: 5,
+      AID: PLAYER,
+      targetID: MONSTER,
+      attackMT: 20_000,
+      level: -1,
+      damage: 10,
+      count: 1,
+      action: 6,
+    });
     expect(bubble).not.toHaveBeenCalled();
     expect(me.attack_speed).toBe(9999);
     expect(me.amotionTick).toBe(TICK + 2 * 9999);
@@ -156,7 +238,17 @@ describe('skill with damage', () => {
   it('the position form pushes the target to its cell', () => {
     const target = spawn(MONSTER, Entity.TYPE_MOB, 11, 10);
     const move = vi.spyOn(target, 'fastMoveTo').mockReturnValue(true);
-    deliver('NOTIFY_SKILL_POSITION', { SKID: 5, AID: PLAYER, targetID: MONSTER, attackMT: 300, damage: 10, count: 1, action: 6, xPos: 14, yPos: 10 });
+    deliver('NOTIFY_SKILL_POSITION', {
+      SKID: 5,
+      AID: PLAYER,
+      targetID: MONSTER,
+      attackMT: 300,
+      damage: 10,
+      count: 1,
+      action: 6,
+      xPos: 14,
+      yPos: 10,
+    });
     expect(move).toHaveBeenCalledWith(14, 10, 20, undefined, true);
   });
 });
@@ -166,7 +258,15 @@ describe('casting', () => {
     const me = SessionStorage.Entity as unknown as Entity;
     const bar = vi.spyOn(me.cast, 'set');
     spawn(MONSTER, Entity.TYPE_MOB, 12, 10);
-    deliver('USESKILL_ACK2', { AID: PLAYER, targetID: MONSTER, xPos: 0, yPos: 0, SKID: 19, property: 3, delayTime: 1500 });
+    deliver('USESKILL_ACK2', {
+      AID: PLAYER,
+      targetID: MONSTER,
+      xPos: 0,
+      yPos: 0,
+      SKID: 19,
+      property: 3,
+      delayTime: 1500,
+    });
     expect(bar).toHaveBeenCalledWith(1500);
     expect(effects()).toEqual([EffectConst.EF_LOCKON, EffectConst.EF_BEGINSPELL3]);
     expect(spam.mock.calls[0]![0]).toMatchObject({ ownerAID: MONSTER, duration: 1500 });

@@ -52,7 +52,9 @@ const lines = () => windowCalls('ChatBox.addText').map(([, text, type, filter]) 
 const sentAs = (name: string) => sent.filter((packet) => packet instanceof CZ[name]!);
 
 function spawn(GID: number, x: number, y: number, objecttype: number = Entity.TYPE_MOB): Entity {
-  return EntityManager.add(new Entity({ GID, objecttype, job: objecttype === Entity.TYPE_PC ? 0 : 1002, PosDir: [x, y, 0] }));
+  return EntityManager.add(
+    new Entity({ GID, objecttype, job: objecttype === Entity.TYPE_PC ? 0 : 1002, PosDir: [x, y, 0] }),
+  );
 }
 
 /** Runs the waiting checks in order, the game tick moving as given. */
@@ -95,7 +97,7 @@ beforeEach(() => {
   });
   vi.spyOn(Network, 'sendPacket').mockImplementation((request) => void sent.push(request as unknown as Record_));
   const player = spawn(PLAYER, 10, 10, Entity.TYPE_PC);
-  SessionStorage.Entity = player as never;
+  SessionStorage.Entity = player;
   SessionStorage.moveAction = null;
   SessionStorage.homunId = undefined;
 });
@@ -122,10 +124,26 @@ describe('module start', () => {
 
 describe('skill window and hotkey notices', () => {
   it.each<[string, Record_, WindowCall[]]>([
-    ['SKILLINFO_LIST', { skillList: [{ SKID: 5, level: 3 }] }, [['SkillList.setSkills', [expect.objectContaining({ SKID: 5, level: 3 })]]]],
-    ['SKILLINFO_UPDATE', { SKID: 5, level: 4 }, [['SkillList.updateSkill', expect.objectContaining({ SKID: 5, level: 4 })]]],
-    ['ADD_SKILL2', { data: { SKID: 7, level: 1 } }, [['SkillList.addSkill', expect.objectContaining({ SKID: 7, level: 1 })]]],
-    ['AUTORUN_SKILL', { data: { SKID: 28, level: 2, type: 16 } }, [['SkillList.useSkill', expect.objectContaining({ SKID: 28, level: 2 })]]],
+    [
+      'SKILLINFO_LIST',
+      { skillList: [{ SKID: 5, level: 3 }] },
+      [['SkillList.setSkills', [expect.objectContaining({ SKID: 5, level: 3 })]]],
+    ],
+    [
+      'SKILLINFO_UPDATE',
+      { SKID: 5, level: 4 },
+      [['SkillList.updateSkill', expect.objectContaining({ SKID: 5, level: 4 })]],
+    ],
+    [
+      'ADD_SKILL2',
+      { data: { SKID: 7, level: 1 } },
+      [['SkillList.addSkill', expect.objectContaining({ SKID: 7, level: 1 })]],
+    ],
+    [
+      'AUTORUN_SKILL',
+      { data: { SKID: 28, level: 2, type: 16 } },
+      [['SkillList.useSkill', expect.objectContaining({ SKID: 28, level: 2 })]],
+    ],
     ['SKILL_POSTDELAY', { SKID: 5, DelayTM: 1000 }, [['ShortCut.setSkillDelay', 5, 1000]]],
   ])('%s', (name, values, want) => {
     deliver(name, values);
@@ -194,10 +212,17 @@ describe('requests', () => {
     onIncreaseSkill(5);
     expect(sentAs('UPGRADE_SKILLLEVEL')[0]).toMatchObject({ SKID: 5 });
     onShortCutChange(4, true, 5, 3);
-    expect(sentAs('SHORTCUT_KEY_CHANGE2')[0]).toMatchObject({ tab: 0, Index: 4, ShortCutKey: { isSkill: 1, ID: 5, count: 3 } });
+    expect(sentAs('SHORTCUT_KEY_CHANGE2')[0]).toMatchObject({
+      tab: 0,
+      Index: 4,
+      ShortCutKey: { isSkill: 1, ID: 5, count: 3 },
+    });
     atDate(20150101);
     onShortCutChange(0, false, 501, 0);
-    expect(sentAs('SHORTCUT_KEY_CHANGE1')[0]).toMatchObject({ Index: 0, ShortCutKey: { isSkill: 0, ID: 501, count: 0 } });
+    expect(sentAs('SHORTCUT_KEY_CHANGE1')[0]).toMatchObject({
+      Index: 0,
+      ShortCutKey: { isSkill: 0, ID: 501, count: 0 },
+    });
   });
 
   it.each<[string, number, Record_ | null, number]>([
@@ -311,7 +336,9 @@ describe('skills on a cell', () => {
 
   it('in range: the third form at this date, the skill recorded on the player', () => {
     onUseSkillToPos(18, 5, 12, 10);
-    expect(sentAs('USE_SKILL_TOGROUND3')).toEqual([expect.objectContaining({ SKID: 18, selectedLevel: 5, xPos: 12, yPos: 10 })]);
+    expect(sentAs('USE_SKILL_TOGROUND3')).toEqual([
+      expect.objectContaining({ SKID: 18, selectedLevel: 5, xPos: 12, yPos: 10 }),
+    ]);
     const player = SessionStorage.Entity as unknown as Entity;
     expect([player.lastSKID, player.lastSkLvl]).toEqual([18, 5]);
   });
@@ -354,7 +381,13 @@ describe('pick lists', () => {
 
   it.each<[string, Record_, string, Record_, unknown[]]>([
     ['ITEMIDENTIFY_LIST', { ITIDList: [3, 4] }, 'REQ_ITEMIDENTIFY', { index: 4 }, [[3, 4]]],
-    ['AUTOSPELLLIST', { SKID: [11, 0, 0, 19, 0, 0, 0] }, 'SELECTAUTOSPELL', { SKID: 19 }, [[11, 0, 0, 19, 0, 0, 0], true]],
+    [
+      'AUTOSPELLLIST',
+      { SKID: [11, 0, 0, 19, 0, 0, 0] },
+      'SELECTAUTOSPELL',
+      { SKID: 19 },
+      [[11, 0, 0, 19, 0, 0, 0], true],
+    ],
     ['SKILL_SELECT_REQUEST', { why: 3, SKID: [5, 6] }, 'SKILL_SELECT_RESPONSE', { SKID: 6, why: 0 }, [[5, 6], true]],
   ])('%s: the list, its title and the answer', (name, values, answer, fields, setList) => {
     deliver(name, values);
@@ -384,8 +417,15 @@ describe('pick lists', () => {
     };
     GameWindows.provide({ NpcMenu: menu });
     vi.spyOn(DB, 'getMapName').mockImplementation(((name: string) => `Map ${name}`) as never);
-    deliver('WARPLIST', { SKID: 27, mapName: [{ name: 'prontera.gat' }, { name: 'izlude.gat' }, { name: '' }, { name: '' }] });
-    expect(windowCalls('NpcMenu.setMenu')[0]).toEqual(['NpcMenu.setMenu', 'Map prontera.gat:Map izlude.gat:::Cancel', 27]);
+    deliver('WARPLIST', {
+      SKID: 27,
+      mapName: [{ name: 'prontera.gat' }, { name: 'izlude.gat' }, { name: '' }, { name: '' }],
+    });
+    expect(windowCalls('NpcMenu.setMenu')[0]).toEqual([
+      'NpcMenu.setMenu',
+      'Map prontera.gat:Map izlude.gat:::Cancel',
+      27,
+    ]);
     for (const choice of [2, 3, 255]) menu.onSelectMenu!(27, choice);
     expect(sentAs('SELECT_WARPPOINT').map((p) => p.mapName)).toEqual(['izlude.gat', 'cancel', 'cancel']);
   });
@@ -473,6 +513,11 @@ describe('effect notices', () => {
     deliver('STARSKILL', { monsterName: 'Poring', star: 57 });
     expect(missionText('%s %d%', 'Poring', 57)).toBe('Poring 57%');
     expect(windowCalls('Announce.set')).toEqual([['Announce.set', 'Mission Poring: 57% done', '#F8F8FF']]);
-    expect(windowCalls('ChatBox.addText')[0]!.slice(1)).toEqual(['Mission Poring: 57% done', TYPE.ANNOUNCE, FILTER.PUBLIC_LOG, '#F8F8FF']);
+    expect(windowCalls('ChatBox.addText')[0]!.slice(1)).toEqual([
+      'Mission Poring: 57% done',
+      TYPE.ANNOUNCE,
+      FILTER.PUBLIC_LOG,
+      '#F8F8FF',
+    ]);
   });
 });

@@ -87,11 +87,13 @@ describe('skill window', () => {
 
   it('a double click on a self skill sends its use on the player', async () => {
     await host(ID).locator('.skill.id142 .fullname').dblclick();
-    await expect.poll(() => lastRecord(/^CZ\.USE_SKILL2?$/), { timeout: 20_000 }).toMatchObject({
-      SKID: 142,
-      selectedLevel: 1,
-      targetID: 2000001,
-    });
+    await expect
+      .poll(() => lastRecord(/^CZ\.USE_SKILL2?$/), { timeout: 20_000 })
+      .toMatchObject({
+        SKID: 142,
+        selectedLevel: 1,
+        targetID: 2000001,
+      });
   }, 60_000);
 
   it('a right click on a skill opens its description next to the pointer, a second one closes it', async () => {
@@ -105,7 +107,14 @@ describe('skill window', () => {
 
   it('its mini button shows the skill tree of the job; a click stages a level and apply sends it', async () => {
     await host(ID).locator('.titlebar .mini').click();
-    await expect.poll(() => tab.page.evaluate((win) => document.getElementById(win)!.shadowRoot!.querySelector<HTMLElement>('.contentbig')!.style.display, ID)).toBe('block');
+    await expect
+      .poll(() =>
+        tab.page.evaluate(
+          (win) => document.getElementById(win)!.shadowRoot!.querySelector<HTMLElement>('.contentbig')!.style.display,
+          ID,
+        ),
+      )
+      .toBe('block');
     expect(await texts(ID, '#positionSkills1 .s0 .skill .name')).toEqual(['NV_BASI...']);
     // Skills of no tree of the job sit in the fifth tab.
     expect(await texts(ID, '#etcBIG5 .skill .name')).toEqual(['Bash...', 'Heal...']);
@@ -163,7 +172,9 @@ describe('hotkey bar', () => {
     expect(lastRecord(/^CZ\.USE_SKILL2?$/)).toMatchObject({ SKID: 142 });
     await expect
       .poll(() =>
-        tab.page.evaluate(() => !!document.getElementById('ShortCut')!.shadowRoot!.querySelector('.well[data-index="4"] .cooldown')),
+        tab.page.evaluate(
+          () => !!document.getElementById('ShortCut')!.shadowRoot!.querySelector('.well[data-index="4"] .cooldown'),
+        ),
       )
       .toBe(true);
     await shot(ID, 'hotkey-bar.png');
@@ -202,7 +213,10 @@ describe('hotkey options', () => {
     await expect.poll(() => shown(ID)).toBe(false);
     const tip = () =>
       tab.page.evaluate(() =>
-        document.getElementById('ShortCut')!.shadowRoot!.querySelector('.well[data-index="4"]')!.getAttribute('data-tooltip'),
+        document
+          .getElementById('ShortCut')!
+          .shadowRoot!.querySelector('.well[data-index="4"]')!
+          .getAttribute('data-tooltip'),
       );
     await expect.poll(tip).toBe('[ F8 ] NV_FIRSTAID');
     const before = requests(/^CZ\.USE_SKILL2?$/).length;

@@ -14,7 +14,7 @@ import { KEYS } from '../../../Utils/Keys';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
-import { SkillListController, SkillListMH, type SkillListWindow } from '../SkillList/SkillList';
+import { SkillListController, SkillListMH } from '../SkillList/SkillList';
 import {
   ROW_HEIGHT,
   SLOTS_PER_ROW,
@@ -168,27 +168,43 @@ export class ShortCutWindow extends GUIComponent {
     };
     const close = this._q('.close');
     close?.addEventListener('mousedown', stop, { signal });
-    close?.addEventListener('click', () => {
-      this._setHeight(0);
-      this.preferences.size = 0;
-      this.preferences.save();
-    }, { signal });
-    this._q('.resize')?.addEventListener('mousedown', (event) => this._startGrip(event as MouseEvent), { signal });
-    rows.addEventListener('dragover', (event) => {
-      if ((event.target as Element | null)?.closest?.('.well')) event.preventDefault();
-    }, { signal });
+    close?.addEventListener(
+      'click',
+      () => {
+        this._setHeight(0);
+        this.preferences.size = 0;
+        this.preferences.save();
+      },
+      { signal },
+    );
+    this._q('.resize')?.addEventListener('mousedown', (event) => this._startGrip(event), { signal });
+    rows.addEventListener(
+      'dragover',
+      (event) => {
+        if ((event.target as Element | null)?.closest?.('.well')) event.preventDefault();
+      },
+      { signal },
+    );
     rows.addEventListener('drop', (event) => this._onDrop(event), { signal });
     rows.addEventListener('dragstart', (event) => this._onDragStart(event), { signal });
     rows.addEventListener('dragend', () => delete (globalThis as { _OBJ_DRAG_?: unknown })._OBJ_DRAG_, { signal });
-    rows.addEventListener('dblclick', (event) => {
-      const icon = (event.target as Element | null)?.closest?.('.icon');
-      const well = icon?.closest('.well');
-      if (well) this.clickElement(Number(well.getAttribute('data-index')));
-    }, { signal });
+    rows.addEventListener(
+      'dblclick',
+      (event) => {
+        const icon = (event.target as Element | null)?.closest?.('.icon');
+        const well = icon?.closest('.well');
+        if (well) this.clickElement(Number(well.getAttribute('data-index')));
+      },
+      { signal },
+    );
     rows.addEventListener('contextmenu', (event) => this._onInfo(event), { signal });
-    rows.addEventListener('mousedown', (event) => {
-      if ((event.target as Element | null)?.closest?.('.icon')) event.stopPropagation();
-    }, { signal });
+    rows.addEventListener(
+      'mousedown',
+      (event) => {
+        if ((event.target as Element | null)?.closest?.('.icon')) event.stopPropagation();
+      },
+      { signal },
+    );
     this.draggable();
     const inventory = component<InventoryWindow>('Inventory');
     if (inventory) inventory.onUpdateItem = (ITID, count) => this._onItemReport(ITID, count);
@@ -207,7 +223,7 @@ export class ShortCutWindow extends GUIComponent {
     this.magnet.BOTTOM = prefs.magnet_bottom;
     this.magnet.LEFT = prefs.magnet_left;
     this.magnet.RIGHT = prefs.magnet_right;
-    const skills = SkillListController.getUI() as (SkillListWindow & SkillWindow) | undefined;
+    const skills = SkillListController.getUI();
     if (skills) skills.onUpdateSkill = (SKID, level) => this.setElement(true, SKID, level);
     for (let i = 0; i < WELLS; i++) if (!this._list[i]?.ID) this._setTooltip(i, null);
   };
@@ -319,9 +335,12 @@ export class ShortCutWindow extends GUIComponent {
       well.setAttribute('data-tooltip', text);
     };
     try {
-      UIServices.services.client?.loadFile(`${(UIServices.services.db?.INTERFACE_PATH ?? DB.INTERFACE_PATH)}item/${base}.bmp`, (url) => {
-        if (typeof url === 'string') draw(url);
-      });
+      UIServices.services.client?.loadFile(
+        `${UIServices.services.db?.INTERFACE_PATH ?? DB.INTERFACE_PATH}item/${base}.bmp`,
+        (url) => {
+          if (typeof url === 'string') draw(url);
+        },
+      );
     } catch {
       // No icon file: the well stays empty, the slot is kept.
     }
@@ -373,10 +392,11 @@ export class ShortCutWindow extends GUIComponent {
 
   private _companions(): SkillWindow[] {
     const pair = component<{ homunculus?: SkillWindow; mercenary?: SkillWindow }>('SkillListMH');
-    const mh = pair as unknown as { homunculus?: SkillWindow; mercenary?: SkillWindow } | null;
-    return [component<SkillWindow>('SkillListMER') ?? mh?.mercenary, component<SkillWindow>('SkillListHOM') ?? mh?.homunculus].filter(
-      (w): w is SkillWindow => !!w,
-    );
+    const mh = pair;
+    return [
+      component<SkillWindow>('SkillListMER') ?? mh?.mercenary,
+      component<SkillWindow>('SkillListHOM') ?? mh?.homunculus,
+    ].filter((w): w is SkillWindow => !!w);
   }
 
   useSkill(id: number, level: number): void {
@@ -447,8 +467,7 @@ export class ShortCutWindow extends GUIComponent {
       if (slot.isSkill) {
         const info = infoOf(Number(slot.ID));
         label = info ? (info.SkillName ?? info.Name) : null;
-      }
-      else {
+      } else {
         const item = component<InventoryWindow>('Inventory')?.getItemById?.(Number(slot.ID));
         if (item) label = String(DB.getItemName(item as never) ?? '');
       }
@@ -513,7 +532,9 @@ export class ShortCutWindow extends GUIComponent {
     const slot = well ? this._list[Number(well.getAttribute('data-index'))] : undefined;
     if (!slot) return;
     const name = slot.isSkill ? 'SkillDescription' : 'ItemInfo';
-    const win = component<GUIComponent & { uid: number; setSkill?(id: number): void; setItem?(item: unknown): void }>(name);
+    const win = component<GUIComponent & { uid: number; setSkill?(id: number): void; setItem?(item: unknown): void }>(
+      name,
+    );
     if (!win) return;
     if (win.uid === Number(slot.ID)) {
       win.remove();
@@ -549,9 +570,13 @@ export class ShortCutWindow extends GUIComponent {
       this.preferences.save();
     }, GRIP_POLL_MS);
     this._grip = { timer, stop };
-    window.addEventListener('mouseup', (release) => {
-      if (release.button === 0) this._stopGrip();
-    }, { capture: true, signal: stop.signal });
+    window.addEventListener(
+      'mouseup',
+      (release) => {
+        if (release.button === 0) this._stopGrip();
+      },
+      { capture: true, signal: stop.signal },
+    );
   }
 
   private _stopGrip(): void {
@@ -571,7 +596,6 @@ export class ShortCutWindow extends GUIComponent {
 
   setSkillDelay(SKID: number, ms: number): void {
     this._list.forEach((slot, i) => {
-      // eslint-disable-next-line eqeqeq
       if (slot?.isSkill && slot.ID == SKID) this._setDelayOnIndex(i, ms);
     });
   }

@@ -85,7 +85,7 @@ export function planDrop(text: string): DropPlan | null {
 export function clearedBy(slot: Slot | undefined, rule: DropPlan['clear']): boolean {
   if (!slot || !rule.ID) return false;
   if (!sameKind(slot.isSkill, rule.isSkill) || Number(slot.ID) !== rule.ID) return false;
-  // eslint-disable-next-line eqeqeq
+
   return !rule.isSkill || slot.count == rule.amount;
 }
 

@@ -24,7 +24,8 @@ export interface LayoutRecord {
 }
 
 const slotName = (i: number): string => `F${Math.floor(i / 9) + 1}_${(i % 9) + 1}`;
-const keyOf = (value: unknown): number => parseInt(String(value ?? ''), 10) || 0;
+const keyOf = (value: unknown): number =>
+  typeof value === 'number' ? value : parseInt(typeof value === 'string' ? value : '', 10) || 0;
 const own = (table: BindingTable, name: string): Binding | undefined =>
   Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
 
@@ -83,7 +84,11 @@ export interface WebSession {
   AuthToken: string;
 }
 
-type Poster = (url: string, body: FormData, signal: AbortSignal) => Promise<{ status: number; text(): Promise<string> }>;
+type Poster = (
+  url: string,
+  body: FormData,
+  signal: AbortSignal,
+) => Promise<{ status: number; text(): Promise<string> }>;
 
 const defaultPost: Poster = (url, body, signal) => fetch(url, { method: 'POST', body, signal });
 

@@ -63,19 +63,27 @@ export class ShortCutOptionWindow extends GUIComponent {
     const signal = this.listenerSignal;
     this._buildTables();
     for (const close of this._all('.close')) {
-      close.addEventListener('mousedown', (event) => {
-        event.stopPropagation();
-        this.remove();
-      }, { signal });
+      close.addEventListener(
+        'mousedown',
+        (event) => {
+          event.stopPropagation();
+          this.remove();
+        },
+        { signal },
+      );
       close.addEventListener('click', () => this.remove(), { signal });
     }
     for (const tab of this._all('.tab')) {
-      tab.addEventListener('click', () => {
-        const group = tab.getAttribute('data-index') ?? '';
-        for (const element of this._all('.selectedtab')) element.classList.remove('selectedtab');
-        for (const element of this._all(`.${group}`)) element.classList.add('selectedtab');
-        tab.classList.add('selectedtab');
-      }, { signal });
+      tab.addEventListener(
+        'click',
+        () => {
+          const group = tab.getAttribute('data-index') ?? '';
+          for (const element of this._all('.selectedtab')) element.classList.remove('selectedtab');
+          for (const element of this._all(`.${group}`)) element.classList.add('selectedtab');
+          tab.classList.add('selectedtab');
+        },
+        { signal },
+      );
     }
     for (const table of this._all('.keys')) table.addEventListener('click', (event) => this._onCell(event), { signal });
     this._q('.reset')?.addEventListener('click', () => this.resetKeysToDefault(), { signal });
@@ -83,10 +91,14 @@ export class ShortCutOptionWindow extends GUIComponent {
     this._q('.cancel')?.addEventListener('click', () => this.cancelSettings(), { signal });
     const numberField = (name: keyof typeof Controls, parse: (v: string) => number): void => {
       const input = this._q<HTMLInputElement>(`.${String(name)}`);
-      input?.addEventListener('change', () => {
-        (Controls as unknown as Record<string, unknown>)[name] = parse(input.value);
-        Controls.save();
-      }, { signal });
+      input?.addEventListener(
+        'change',
+        () => {
+          (Controls as unknown as Record<string, unknown>)[name] = parse(input.value);
+          Controls.save();
+        },
+        { signal },
+      );
     };
     numberField('attackTargetMode', (v) => parseInt(v, 10) || 0);
     numberField('joyQuick', (v) => parseInt(v, 10) || 0);
@@ -94,10 +106,14 @@ export class ShortCutOptionWindow extends GUIComponent {
     numberField('joyDeadline', (v) => parseFloat(v) || 0);
     for (const name of ['joyReverseStick', 'joyAutoHide', 'joyDisableVirtualMouse']) {
       const box = this._q<HTMLInputElement>(`.${name}`);
-      box?.addEventListener('change', () => {
-        (Controls as unknown as Record<string, unknown>)[name] = box.checked;
-        Controls.save();
-      }, { signal });
+      box?.addEventListener(
+        'change',
+        () => {
+          (Controls as unknown as Record<string, unknown>)[name] = box.checked;
+          Controls.save();
+        },
+        { signal },
+      );
     }
     BattleMode.isCapturing = () => this.isCapturing;
     this.updateKeyList();
@@ -198,12 +214,14 @@ export class ShortCutOptionWindow extends GUIComponent {
   }
 
   updateKeyList(): void {
-    for (const cell of this._all('[data-button]')) cell.textContent = this._text(cell.getAttribute('data-button') ?? '');
+    for (const cell of this._all('[data-button]'))
+      cell.textContent = this._text(cell.getAttribute('data-button') ?? '');
   }
 
   resetKeysToDefault(): void {
     const changed = new Set(resetToDefault(this._table, this.ShortCutsTemp));
-    for (const cell of this._all('[data-button]')) cell.classList.toggle('changed', changed.has(cell.getAttribute('data-button') ?? ''));
+    for (const cell of this._all('[data-button]'))
+      cell.classList.toggle('changed', changed.has(cell.getAttribute('data-button') ?? ''));
     this.updateKeyList();
   }
 
@@ -213,7 +231,7 @@ export class ShortCutOptionWindow extends GUIComponent {
     BattleMode.reload();
     this.updateKeyList();
     for (const cell of this._all('.changed')) cell.classList.remove('changed');
-    const bar = UIManager.components.ShortCut as (GUIComponent & { updateAllTooltips?(): void }) | undefined;
+    const bar = UIManager.components.ShortCut as unknown as { updateAllTooltips?: () => void } | undefined;
     bar?.updateAllTooltips?.();
   }
 

@@ -21,7 +21,8 @@ export type Table = Record<string, TableEntry>;
 export type Pending = Map<string, { cust: KeyBinding | false }>;
 
 const has = (table: object, name: string): boolean => Object.prototype.hasOwnProperty.call(table, name);
-const keyCode = (key: unknown): number => parseInt(String(key ?? ''), 10) || 0;
+const keyCode = (key: unknown): number =>
+  typeof key === 'number' ? key : parseInt(typeof key === 'string' ? key : '', 10) || 0;
 
 /** The binding in effect: pending first, then the own binding, else the default; null for an unknown name. */
 export function effectiveBinding(table: Table, pending: Pending, name: string): KeyBinding | null {

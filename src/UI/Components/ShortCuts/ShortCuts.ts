@@ -16,7 +16,17 @@ export const MACRO_KEYS = ['Num_1', 'Num_2', 'Num_3', 'Num_4', 'Num_5', 'Num_6',
 const MACRO_DEFAULTS = ['/hide', '/?', '/ho', '/lv', '/swt', '/ic', '/an', '/ag', '/$', '/...'];
 
 /** Emotion ids by key digit. */
-export const FLAG_EMOTIONS: Readonly<Record<number, number>> = { 1: 13, 2: 35, 3: 48, 4: 49, 5: 50, 6: 51, 7: 64, 8: 66, 9: 67 };
+export const FLAG_EMOTIONS: Readonly<Record<number, number>> = {
+  1: 13,
+  2: 35,
+  3: 48,
+  4: 49,
+  5: 50,
+  6: 51,
+  7: 64,
+  8: 66,
+  9: 67,
+};
 
 export type MacroAction = { kind: 'none' } | { kind: 'command'; text: string } | { kind: 'talk'; text: string };
 
@@ -98,15 +108,23 @@ export class ShortCutsWindow extends GUIComponent {
       field.type = 'text';
       field.setAttribute('data-key', key);
       field.value = String(this.macros[key] ?? '');
-      field.addEventListener('mousedown', (event) => {
-        event.stopPropagation();
-        for (const other of this._fields) other.classList.toggle('marked', other === field);
-        field.select();
-      }, { signal });
-      field.addEventListener('blur', () => {
-        this.macros[key] = field.value;
-        this.macros.save();
-      }, { signal });
+      field.addEventListener(
+        'mousedown',
+        (event) => {
+          event.stopPropagation();
+          for (const other of this._fields) other.classList.toggle('marked', other === field);
+          field.select();
+        },
+        { signal },
+      );
+      field.addEventListener(
+        'blur',
+        () => {
+          this.macros[key] = field.value;
+          this.macros.save();
+        },
+        { signal },
+      );
       field.addEventListener('dragover', (event) => event.preventDefault(), { signal });
       field.addEventListener('drop', (event) => this._onDrop(event, field), { signal });
       row.append(label, field);
@@ -115,11 +133,16 @@ export class ShortCutsWindow extends GUIComponent {
     const close = this._q('.close');
     close?.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
     close?.addEventListener('click', () => this._hide(), { signal });
-    this._q('.emotions')?.addEventListener('mousedown', (event) => {
-      event.stopPropagation();
-      const picker = UIManager.components.Emoticons as (GUIComponent & { onShortCut?(b: { cmd: string }): void }) | undefined;
-      picker?.onShortCut?.({ cmd: 'TOGGLE' });
-    }, { signal });
+    this._q('.emotions')?.addEventListener(
+      'mousedown',
+      (event) => {
+        event.stopPropagation();
+        const picker = UIManager.components.Emoticons as unknown as
+          { onShortCut?: (binding: { component: string; cmd: string }) => void } | undefined;
+        picker?.onShortCut?.({ component: 'Emoticons', cmd: 'TOGGLE' });
+      },
+      { signal },
+    );
     this.draggable('.titlebar');
   };
 

@@ -5,8 +5,7 @@ import HtmlHelper from '../../../Utils/HtmlHelper';
 const ITEM_CODE = /\^nItemID\^(\d+)/g;
 const COLOUR_CODE = /\^([0-9a-fA-F]{6})/;
 
-const escapeText = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeText = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export function _formatVaskText(text: string, itemName: (id: number) => string | null | undefined): string {
   let out = HtmlHelper.sanitizeHtml(String(text ?? ''));

@@ -13,12 +13,29 @@ import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { UIVersionManager } from '../../UIVersionManager';
 import { createSkillUpgradeOrder, stageSkillPlan, type Plan } from './SkillRequirements';
-import { GRID_CELLS, GRID_WIDTH, TREE_TABS, planPointsText, shortName, tabPositionMaps, type TabMaps } from './SkillTree';
+import {
+  GRID_CELLS,
+  GRID_WIDTH,
+  TREE_TABS,
+  planPointsText,
+  shortName,
+  tabPositionMaps,
+  type TabMaps,
+} from './SkillTree';
 import htmlText from './SkillList.html?raw';
 import cssText from './SkillList.css?raw';
 
 /** Target kind bits of a skill record. */
-export const TARGET_TYPE = { ENEMY: 1, PLACE: 2, SELF: 4, FRIEND: 16, TRAP: 32, TARGET: 51, PET: 64, HOMUN: 128 } as const;
+export const TARGET_TYPE = {
+  ENEMY: 1,
+  PLACE: 2,
+  SELF: 4,
+  FRIEND: 16,
+  TRAP: 32,
+  TARGET: 51,
+  PET: 64,
+  HOMUN: 128,
+} as const;
 
 /** One skill as the server's skill notices carry it; the windows add the chosen and the used level. */
 export interface Skill {
@@ -118,7 +135,16 @@ export class SkillListWindow extends GUIComponent {
   get preferences(): PreferenceRecord<SkillListRecord> {
     return (this._preferences ??= Preferences.get<SkillListRecord>(
       this.name,
-      { x: 100, y: 200, width: 8, height: 8, show: false, mini: true, skillInfo: false, ...this.options.preferenceDefaults },
+      {
+        x: 100,
+        y: 200,
+        width: 8,
+        height: 8,
+        show: false,
+        mini: true,
+        skillInfo: false,
+        ...this.options.preferenceDefaults,
+      },
       1,
     ));
   }
@@ -145,17 +171,25 @@ export class SkillListWindow extends GUIComponent {
     close?.addEventListener('click', () => this.hide(), { signal });
     const mini = this._q('.mini');
     mini?.addEventListener('mousedown', stop, { signal });
-    mini?.addEventListener('click', () => {
-      this.preferences.mini = !this.preferences.mini;
-      this.preferences.save();
-      this.resize(this.preferences.width, this.preferences.height);
-    }, { signal });
+    mini?.addEventListener(
+      'click',
+      () => {
+        this.preferences.mini = !this.preferences.mini;
+        this.preferences.save();
+        this.resize(this.preferences.width, this.preferences.height);
+      },
+      { signal },
+    );
     const info = this._q<HTMLInputElement>('.view_skill_info');
-    info?.addEventListener('change', () => {
-      this.preferences.skillInfo = !!info.checked;
-      this.preferences.save();
-    }, { signal });
-    this._q('.resize')?.addEventListener('mousedown', (event) => this._startResize(event as MouseEvent), { signal });
+    info?.addEventListener(
+      'change',
+      () => {
+        this.preferences.skillInfo = !!info.checked;
+        this.preferences.save();
+      },
+      { signal },
+    );
+    this._q('.resize')?.addEventListener('mousedown', (event) => this._startResize(event), { signal });
     this._levelUpTemplate = this._q('.SkillList > .levelup');
     this._levelUpTemplate?.remove();
     const job = this._q('#lvlup_job');
@@ -166,10 +200,14 @@ export class SkillListWindow extends GUIComponent {
         Object.assign(job.style, { position: 'absolute', right: '0', bottom: '0', zIndex: '51' });
       }
       job.addEventListener('mousedown', stop, { signal });
-      job.addEventListener('click', () => {
-        job.remove();
-        this.show();
-      }, { signal });
+      job.addEventListener(
+        'click',
+        () => {
+          job.remove();
+          this.show();
+        },
+        { signal },
+      );
     }
     const list = this._list;
     list?.addEventListener('dblclick', (event) => this._onDoubleClick(event), { signal });
@@ -278,7 +316,7 @@ export class SkillListWindow extends GUIComponent {
     if (this.options.hasTabs) {
       const own = SessionStorage.Entity as { _job?: number; job?: number } | null;
       const job = Number(own?._job ?? own?.job ?? 0) || 0;
-      this._tabs = tabPositionMaps(job, SkillTreeView as never, true);
+      this._tabs = tabPositionMaps(job, SkillTreeView, true);
       for (const cell of this.getRoot()?.querySelectorAll('.contentbig .skillCol') ?? []) cell.replaceChildren();
       for (const row of this.getRoot()?.querySelectorAll('.contentbig .extraRow') ?? []) row.remove();
     }
@@ -350,8 +388,7 @@ export class SkillListWindow extends GUIComponent {
     skill.useLevel = level;
     if (skill.type & TARGET_TYPE.TARGET) {
       const picker = UIManager.components.SkillTargetSelection as
-        | (GUIComponent & { set(skill: Skill, type: number): void })
-        | undefined;
+        (GUIComponent & { set(skill: Skill, type: number): void }) | undefined;
       if (picker) {
         picker.append();
         picker.set(skill, skill.type);
@@ -390,20 +427,32 @@ export class SkillListWindow extends GUIComponent {
       big.appendChild(grid);
     }
     content?.after(big);
-    big.addEventListener('click', (event) => {
-      const on = (event.target as Element | null)?.closest?.('.skill img, .skill .name');
-      const cell = on?.closest('.skill');
-      if (cell) this.stage(Number(cell.getAttribute('data-index')));
-    }, { signal });
-    big.addEventListener('dblclick', (event) => {
-      const cell = (event.target as Element | null)?.closest?.('.skill');
-      if (cell) this.useSkillID(Number(cell.getAttribute('data-index')));
-    }, { signal });
-    this._list?.addEventListener('click', (event) => {
-      const name = (event.target as Element | null)?.closest?.('.fullname');
-      const row = name?.closest('.skill');
-      if (row && !this.justDragged) this.stage(Number(row.getAttribute('data-index')));
-    }, { signal });
+    big.addEventListener(
+      'click',
+      (event) => {
+        const on = (event.target as Element | null)?.closest?.('.skill img, .skill .name');
+        const cell = on?.closest('.skill');
+        if (cell) this.stage(Number(cell.getAttribute('data-index')));
+      },
+      { signal },
+    );
+    big.addEventListener(
+      'dblclick',
+      (event) => {
+        const cell = (event.target as Element | null)?.closest?.('.skill');
+        if (cell) this.useSkillID(Number(cell.getAttribute('data-index')));
+      },
+      { signal },
+    );
+    this._list?.addEventListener(
+      'click',
+      (event) => {
+        const name = (event.target as Element | null)?.closest?.('.fullname');
+        const row = name?.closest('.skill');
+        if (row && !this.justDragged) this.stage(Number(row.getAttribute('data-index')));
+      },
+      { signal },
+    );
     const footer = this._q('.footer');
     for (const [name, action] of [
       ['reset', () => this.resetPlan()],
@@ -526,12 +575,19 @@ export class SkillListWindow extends GUIComponent {
     if (!this.options.hasTabs) return;
     const own = SessionStorage.Entity as { _job?: number; job?: number } | null;
     const job = Number(own?._job ?? own?.job ?? 0) || 0;
-    const staged = stageSkillPlan(this.plan, id, this.hasSkills, SkillInfo as never, SkillTreeView as never, job, this.points);
+    const staged = stageSkillPlan(this.plan, id, this.hasSkills, SkillInfo, SkillTreeView, job, this.points);
     if (!staged) return;
     this.plan = staged.plan;
     this.planCost = staged.cost;
     for (const [skillId, entry] of this.plan) {
-      const skill = this.hasSkills.get(skillId) ?? { SKID: skillId, type: 0, level: 0, spcost: 0, attackRange: 0, upgradable: 0 };
+      const skill = this.hasSkills.get(skillId) ?? {
+        SKID: skillId,
+        type: 0,
+        level: 0,
+        spcost: 0,
+        attackRange: 0,
+        upgradable: 0,
+      };
       for (const cell of this._treeCells(skillId)) this._fillTreeCell(cell, skill, entry.count);
     }
     const count = this._q('.skpoints_count');
@@ -542,14 +598,21 @@ export class SkillListWindow extends GUIComponent {
   applyPlan(): void {
     const own = SessionStorage.Entity as { _job?: number; job?: number } | null;
     const job = Number(own?._job ?? own?.job ?? 0) || 0;
-    const order = createSkillUpgradeOrder(this.plan, this.hasSkills, SkillInfo as never, SkillTreeView as never, job, this.points);
+    const order = createSkillUpgradeOrder(this.plan, this.hasSkills, SkillInfo, SkillTreeView, job, this.points);
     if (order) for (const id of order) this.onIncreaseSkill(id);
     this.resetPlan();
   }
 
   resetPlan(): void {
     for (const skillId of this.plan.keys()) {
-      const skill = this.hasSkills.get(skillId) ?? { SKID: skillId, type: 0, level: 0, spcost: 0, attackRange: 0, upgradable: 0 };
+      const skill = this.hasSkills.get(skillId) ?? {
+        SKID: skillId,
+        type: 0,
+        level: 0,
+        spcost: 0,
+        attackRange: 0,
+        upgradable: 0,
+      };
       for (const cell of this._treeCells(skillId)) this._fillTreeCell(cell, skill);
     }
     this.plan = new Map();
@@ -579,7 +642,8 @@ export class SkillListWindow extends GUIComponent {
     icon.appendChild(image);
     const levelUp = document.createElement('td');
     levelUp.className = 'levelupcontainer';
-    const button = (this._levelUpTemplate?.cloneNode(true) as HTMLElement | undefined) ?? document.createElement('button');
+    const button =
+      (this._levelUpTemplate?.cloneNode(true) as HTMLElement | undefined) ?? document.createElement('button');
     button.classList.add('levelup');
     button.addEventListener('mousedown', (event) => event.stopPropagation());
     button.addEventListener('click', () => this.onIncreaseSkill(skill.SKID));
@@ -596,7 +660,7 @@ export class SkillListWindow extends GUIComponent {
     consume.className = 'consume selectable';
     row.append(icon, levelUp, name, consume);
     this._fillRow(row, skill);
-    const path = `${(UIServices.services.db?.INTERFACE_PATH ?? DB.INTERFACE_PATH)}item/${info.Name}.bmp`;
+    const path = `${UIServices.services.db?.INTERFACE_PATH ?? DB.INTERFACE_PATH}item/${info.Name}.bmp`;
     try {
       UIServices.services.client?.loadFile(path, (url) => {
         if (typeof url === 'string') image.src = url;
@@ -663,8 +727,7 @@ export class SkillListWindow extends GUIComponent {
     const skill = this._skillAt(event);
     if (!skill) return;
     const description = UIManager.components.SkillDescription as
-      | (GUIComponent & { uid: number; setSkill(id: number): void })
-      | undefined;
+      (GUIComponent & { uid: number; setSkill(id: number): void }) | undefined;
     if (!description) return;
     if (description.uid === skill.SKID) {
       description.remove();

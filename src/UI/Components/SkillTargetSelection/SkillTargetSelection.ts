@@ -16,7 +16,16 @@ import { UIManager } from '../../UIManager';
 import htmlText from './SkillTargetSelection.html?raw';
 import cssText from './SkillTargetSelection.css?raw';
 
-export const TYPE_FLAGS = { ENEMY: 1, PLACE: 2, SELF: 4, FRIEND: 16, TRAP: 32, TARGET: 51, PET: 64, HOMUN: 128 } as const;
+export const TYPE_FLAGS = {
+  ENEMY: 1,
+  PLACE: 2,
+  SELF: 4,
+  FRIEND: 16,
+  TRAP: 32,
+  TARGET: 51,
+  PET: 64,
+  HOMUN: 128,
+} as const;
 const F = TYPE_FLAGS;
 
 export const TARGET_EVENT = 'vaskmobile-skill-target-selected';
@@ -117,7 +126,8 @@ export class SkillTargetSelectionWindow extends GUIComponent {
   };
 
   override onAppend = (): void => {
-    for (const canvas of this.getRoot()?.querySelectorAll<HTMLCanvasElement>('canvas') ?? []) canvas.style.display = 'block';
+    for (const canvas of this.getRoot()?.querySelectorAll<HTMLCanvasElement>('canvas') ?? [])
+      canvas.style.display = 'block';
     this._last = null;
     this._placeLevel();
     Renderer.stop(this._follow);
@@ -130,7 +140,8 @@ export class SkillTargetSelectionWindow extends GUIComponent {
     Cursor.freeze = false;
     Cursor.setType(Cursor.ACTION.DEFAULT);
     EntityManager.setSupportPicking(false);
-    for (const canvas of this.getRoot()?.querySelectorAll<HTMLCanvasElement>('canvas') ?? []) canvas.style.display = 'none';
+    for (const canvas of this.getRoot()?.querySelectorAll<HTMLCanvasElement>('canvas') ?? [])
+      canvas.style.display = 'none';
     Mouse.state = MOUSE_STATE.NORMAL;
     this.armed = false;
   };
@@ -149,7 +160,8 @@ export class SkillTargetSelectionWindow extends GUIComponent {
     this.flags = Number(flags) || 0;
     if (!this.flags) return;
     if (SessionStorage.TouchTargeting && !(this.flags & F.PLACE) && this.flags !== F.PET) {
-      const focus = EntityManager.getFocusEntity() as (Actor & { remove_tick?: number; action?: number; ACTION?: { DIE: number } }) | null;
+      const focus = EntityManager.getFocusEntity() as
+        (Actor & { remove_tick?: number; action?: number; ACTION?: { DIE: number } }) | null;
       if (focus && !focus.remove_tick && focus.action !== focus.ACTION?.DIE) {
         this.onUseSkillToId(skill.SKID, levelUsed(skill), Number(focus.GID));
         this.remove();
@@ -213,7 +225,7 @@ export class SkillTargetSelectionWindow extends GUIComponent {
   checkMapState(actor: Actor): boolean {
     const own = SessionStorage.Entity as unknown as Actor | null;
     return mapStateAccepts(
-      SessionStorage.mapState as { isPVP?: boolean; isGVG?: boolean },
+      SessionStorage.mapState,
       { GUID: actor.GUID, name: String(actor.display?.name ?? ''), isOwn: actor === own },
       Number(own?.GUID) || 0,
       (name) => SessionStorage.hasParty && this.isGroupMember(name),
@@ -231,7 +243,9 @@ export class SkillTargetSelectionWindow extends GUIComponent {
     const own = SessionStorage.Entity as unknown as Actor | null;
     if (flags & F.ENEMY && actor === own) return false;
     const other =
-      actor.objecttype === TYPE.TYPE_MOB || actor.objecttype === TYPE.TYPE_UNIT || (actor.objecttype === TYPE.TYPE_PC && actor !== own);
+      actor.objecttype === TYPE.TYPE_MOB ||
+      actor.objecttype === TYPE.TYPE_UNIT ||
+      (actor.objecttype === TYPE.TYPE_PC && actor !== own);
     if (other) {
       window.dispatchEvent(
         new CustomEvent(TARGET_EVENT, { detail: { kind: 'entity', skillId: skill.SKID, gid: Number(actor.GID) } }),

@@ -16,7 +16,12 @@ import {
   planDrop,
   tooltipText,
 } from '../../../../src/UI/Components/ShortCut/ShortCutRules';
-import { SkillList, SkillListController, SkillListMH, type Skill } from '../../../../src/UI/Components/SkillList/SkillList';
+import {
+  SkillList,
+  SkillListController,
+  SkillListMH,
+  type Skill,
+} from '../../../../src/UI/Components/SkillList/SkillList';
 import UIServices from '../../../../src/UI/UIServices';
 
 beforeAll(() => {
@@ -31,7 +36,14 @@ beforeAll(() => {
   SkillListController.selectUIVersion();
 });
 
-const skill = (SKID: number, level: number, type = 1): Skill => ({ SKID, type, level, spcost: 1, attackRange: 1, upgradable: 0 });
+const skill = (SKID: number, level: number, type = 1): Skill => ({
+  SKID,
+  type,
+  level,
+  spcost: 1,
+  attackRange: 1,
+  upgradable: 0,
+});
 let changes: unknown[][];
 
 beforeEach(() => {
@@ -240,10 +252,10 @@ describe('key layout on the web service', () => {
   it('nothing goes out before 20170315 or without a token; a save right after a fetch posts only after a change', async () => {
     const posts: string[] = [];
     let answer = '';
-    vi.stubGlobal('fetch', async (url: string) => {
+    vi.stubGlobal('fetch', (url: string) => {
       posts.push(String(url).replace(/^.*\/userconfig\//, ''));
-      if (String(url).endsWith('/save')) return { status: 200, text: async () => '' };
-      return { status: 200, text: async () => answer };
+      const body = String(url).endsWith('/save') ? '' : answer;
+      return Promise.resolve({ status: 200, text: () => Promise.resolve(body) });
     });
     const done = vi.fn();
     await ShortCut.loadFromServer(done);

@@ -70,9 +70,9 @@ describe('the service', () => {
 
   it('the form carries the account, world, token and data in that order', async () => {
     let seen: [string, FormDataEntryValue][] = [];
-    const outcome = await postLayout('u', { AID: 7, WorldName: 'Test', AuthToken: 't0k' }, '{}', async (_url, body) => {
+    const outcome = await postLayout('u', { AID: 7, WorldName: 'Test', AuthToken: 't0k' }, '{}', (_url, body) => {
       seen = [...body.entries()];
-      return { status: 200, text: async () => 'ok' };
+      return Promise.resolve({ status: 200, text: () => Promise.resolve('ok') });
     });
     expect(seen).toEqual([
       ['AID', '7'],
@@ -85,16 +85,18 @@ describe('the service', () => {
 
   it('a service that never answers is given up after 5000 ms; one that fails is unreachable', async () => {
     vi.useFakeTimers();
-    const hanging = postLayout('u', { AID: 1, WorldName: '', AuthToken: 'x' }, null, (_u, _b, signal) =>
-      new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))),
+    const hanging = postLayout(
+      'u',
+      { AID: 1, WorldName: '', AuthToken: 'x' },
+      null,
+      (_u, _b, signal) =>
+        new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))),
     );
     vi.advanceTimersByTime(WEB_TIMEOUT_MS);
     await expect(hanging).resolves.toBe('timeout');
     vi.useRealTimers();
     await expect(
-      postLayout('u', { AID: 1, WorldName: '', AuthToken: 'x' }, null, async () => {
-        throw new Error('down');
-      }),
+      postLayout('u', { AID: 1, WorldName: '', AuthToken: 'x' }, null, () => Promise.reject(new Error('down'))),
     ).resolves.toBe('unreachable');
   });
 });

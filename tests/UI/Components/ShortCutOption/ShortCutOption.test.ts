@@ -22,7 +22,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  (ShortCutControls as unknown as { ShortCuts: Table }).ShortCuts = defaultShortCuts() as unknown as Table;
+  (ShortCutControls as unknown as { ShortCuts: Table }).ShortCuts = defaultShortCuts();
   ShortCutOption.ShortCutsTemp.clear();
   ShortCutOption.append();
   ShortCutOption.updateKeyList();
@@ -41,7 +41,7 @@ const press = (code: number, mods: { alt?: boolean; ctrl?: boolean; shift?: bool
   KEYS.ALT = !!mods.alt;
   KEYS.CTRL = !!mods.ctrl;
   KEYS.SHIFT = !!mods.shift;
-  window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: code, which: code } as KeyboardEventInit));
+  window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: code, which: code }));
 };
 
 describe('capture', () => {
@@ -59,7 +59,9 @@ describe('capture', () => {
   });
 
   it('Alt+0 meets WorldMap first; Macro10 keeps Alt+0', () => {
-    expect(tempMatch(table(), new Map() as Pending, KEYS[0], { alt: true, ctrl: false, shift: false })).toBe('WorldMap');
+    expect(tempMatch(table(), new Map() as Pending, KEYS[0], { alt: true, ctrl: false, shift: false })).toBe(
+      'WorldMap',
+    );
   });
 
   it('Escape clears the binding: after OK it reads N/A', () => {

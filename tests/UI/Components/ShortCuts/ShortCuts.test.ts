@@ -26,7 +26,7 @@ beforeEach(() => {
   talks = [];
   sent = [];
   vi.spyOn(ProcessCommand, 'processCommand').mockImplementation((text: string) => void commands.push(text));
-  ChatBox.onRequestTalk = ((...args: unknown[]) => void talks.push(args)) as never;
+  ChatBox.onRequestTalk = (...args: unknown[]) => void talks.push(args);
   vi.spyOn(Network, 'sendPacket').mockImplementation((request) => void sent.push(request));
   ShortCuts.record.show = true;
   ShortCuts.append();

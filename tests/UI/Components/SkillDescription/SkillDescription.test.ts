@@ -28,7 +28,11 @@ const format = (text: string) => _formatVaskText(text, (id) => names[id]);
 
 describe('formatting', () => {
   it.each([
-    ['red then black', 'a^FF0000red^000000black', 'a<span style="color:#FF0000">red<span style="color:#000000">black</span></span>'],
+    [
+      'red then black',
+      'a^FF0000red^000000black',
+      'a<span style="color:#FF0000">red<span style="color:#000000">black</span></span>',
+    ],
     ['five digits or non-digits stay', '^12345 ^GGGGGG', '^12345 ^GGGGGG'],
     ['two item codes next to each other', '^nItemID^501^nItemID^501', 'Red PotionRed Potion'],
     ['a seven-digit item, its name as text', '^nItemID^1234567', 'Far &#60;Item&#62;'],

@@ -138,7 +138,12 @@ describe('points and level-up buttons', () => {
 describe('using a skill', () => {
   it('a self skill goes at once; a targeted one arms the target selection; passive or unlearned does nothing', () => {
     const set = vi.spyOn(SkillTargetSelection, 'set');
-    SkillList.setSkills([skill(142, { type: 4, level: 1 }), skill(5), skill(1, { type: 0 }), skill(28, { level: 0, type: 16 })]);
+    SkillList.setSkills([
+      skill(142, { type: 4, level: 1 }),
+      skill(5),
+      skill(1, { type: 0 }),
+      skill(28, { level: 0, type: 16 }),
+    ]);
     SkillList.useSkillID(142);
     SkillList.useSkillID(5, 2);
     SkillList.useSkillID(1);
@@ -150,7 +155,9 @@ describe('using a skill', () => {
 
   it('a double click on the name uses the skill', () => {
     SkillList.setSkills([skill(142, { type: 4, level: 1 })]);
-    rowOf(142).querySelector('.fullname')!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    rowOf(142)
+      .querySelector('.fullname')!
+      .dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
     expect(used).toEqual([[142, 1]]);
   });
 
@@ -166,7 +173,11 @@ describe('using a skill', () => {
       return { data, cancelled: event.defaultPrevented };
     };
     const ok = drag(5);
-    expect(JSON.parse(ok.data.get('Text')!)).toMatchObject({ type: 'skill', from: 'SkillList', data: { SKID: 5, level: 3 } });
+    expect(JSON.parse(ok.data.get('Text')!)).toMatchObject({
+      type: 'skill',
+      from: 'SkillList',
+      data: { SKID: 5, level: 3 },
+    });
     expect(drag(1).cancelled).toBe(true);
   });
 });

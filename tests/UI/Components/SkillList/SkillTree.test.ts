@@ -5,7 +5,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import SessionStorage from '../../../../src/Core/SessionStorage';
 import { SkillListV2, type Skill } from '../../../../src/UI/Components/SkillList/SkillList';
-import { gridPlace, planPointsText, shortName, tabPositionMaps } from '../../../../src/UI/Components/SkillList/SkillTree';
+import {
+  gridPlace,
+  planPointsText,
+  shortName,
+  tabPositionMaps,
+} from '../../../../src/UI/Components/SkillList/SkillTree';
 import UIServices from '../../../../src/UI/UIServices';
 
 beforeAll(() => {
@@ -67,16 +72,19 @@ describe('tab maps', () => {
 
   it('a job without a tree gives no maps and a console line', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(tabPositionMaps(777, {} as never).size).toBe(0);
+    expect(tabPositionMaps(777, {}).size).toBe(0);
     expect(error).toHaveBeenCalledWith('Unimplemented JobId 777 in SkillTree!');
   });
 
   it.each([
     [3, 2, '1/3'],
     [2, 2, '0/2'],
-  ])('%i free points and a cost of %i read %s', (points, cost, text) => expect(planPointsText(points, cost)).toBe(text));
+  ])('%i free points and a cost of %i read %s', (points, cost, text) =>
+    expect(planPointsText(points, cost)).toBe(text),
+  );
 
-  it('a tree cell shows seven characters of the name', () => expect(shortName('Increase HP Recovery')).toBe('Increas...'));
+  it('a tree cell shows seven characters of the name', () =>
+    expect(shortName('Increase HP Recovery')).toBe('Increas...'));
 });
 
 describe('cells', () => {

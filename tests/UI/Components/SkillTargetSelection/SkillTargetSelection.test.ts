@@ -43,7 +43,7 @@ beforeEach(() => {
   window.addEventListener(TARGET_EVENT, listen);
   Mouse.intersect = true;
   KEYS.SHIFT = false;
-  SessionStorage.Entity = EntityManager.add(new Entity({ GID: 1, objecttype: Entity.TYPE_PC, PosDir: [5, 5, 0] })) as never;
+  SessionStorage.Entity = EntityManager.add(new Entity({ GID: 1, objecttype: Entity.TYPE_PC, PosDir: [5, 5, 0] }));
 });
 
 afterEach(() => {
