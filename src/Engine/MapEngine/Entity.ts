@@ -20,7 +20,6 @@ import { Renderer } from '../../Renderer/Renderer';
 import { GameWindows } from '../GameWindows';
 import { EntityCombat } from './EntityCombat';
 import { EntitySkill } from './EntitySkill';
-import { EntitySkill } from './EntitySkill';
 import { EntityIdentity, IdentityLinks } from './EntityIdentity';
 import { EntityStatus, StatusLinks, usePendingClans } from './EntityStatus';
 
@@ -482,7 +481,6 @@ function appearanceHooks(): Hook[] {
 export function EntityEngine(): void {
   for (const [definition, handler] of appearanceHooks()) Network.hookPacket(definition, handler);
   EntityCombat();
-  EntitySkill();
   EntitySkill();
   usePendingClans(clanEmblems);
   StatusLinks.updateStyle = updateEntityStyle;
