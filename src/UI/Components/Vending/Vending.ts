@@ -126,6 +126,11 @@ export class VendingWindow extends GUIComponent {
       );
   };
 
+  // Appended with the map's windows at each map entry: seen only while a shop set-up is open.
+  override onAppend = (): void => {
+    if (this._host) this._host.style.display = this.isOpen ? '' : 'none';
+  };
+
   override onRemove = (): void => {
     this.isOpen = false;
     this._input.clear();
@@ -167,6 +172,7 @@ export class VendingWindow extends GUIComponent {
     this._q<HTMLInputElement>('.shopname')!.value = '';
     this._q<HTMLInputElement>('.limitzeny')!.value = '0';
     this.isOpen = true;
+    if (this._host) this._host.style.display = '';
   }
 
   setList(items: SetupItem[]): void {

@@ -80,6 +80,14 @@ describe('checks', () => {
 });
 
 describe('a vending store', () => {
+  it('stays hidden when appended with the map windows and shows once the set-up opens', () => {
+    Vending.append();
+    expect(document.getElementById('Vending')!.style.display).toBe('none');
+    Vending.setType(VendingType.VENDING_STORE);
+    Vending.onVendingSkill({ itemcount: 2 });
+    expect(document.getElementById('Vending')!.style.display).toBe('');
+  });
+
   it('offers cart items with their prices and sends the open request with the name', () => {
     Vending.setType(VendingType.VENDING_STORE);
     Vending.onVendingSkill({ itemcount: 2 });
