@@ -82,8 +82,14 @@ const SINGLE_AMOUNT: ReadonlySet<number> = new Set([4, 5, 12]);
 const infoOf = (id: number): SkillRecord | undefined =>
   Object.prototype.hasOwnProperty.call(SkillInfo, id) ? (SkillInfo as Record<number, SkillRecord>)[id] : undefined;
 
-const component = <T>(name: string): T | null =>
-  (Object.prototype.hasOwnProperty.call(UIManager.components, name) ? UIManager.components[name] : null) as T | null;
+/** A registered window by name, a family's public name resolving to its chosen version; null when none. */
+const component = <T>(name: string): T | null => {
+  try {
+    return UIManager.getComponent(name) as unknown as T;
+  } catch {
+    return null;
+  }
+};
 
 interface Cooldown {
   overlay: HTMLCanvasElement;
@@ -223,6 +229,9 @@ export class ShortCutWindow extends GUIComponent {
     this.magnet.BOTTOM = prefs.magnet_bottom;
     this.magnet.LEFT = prefs.magnet_left;
     this.magnet.RIGHT = prefs.magnet_right;
+    // The inventory's version is chosen at map entry too.
+    const inventory = component<InventoryWindow>('Inventory');
+    if (inventory) inventory.onUpdateItem = (ITID, count) => this._onItemReport(ITID, count);
     const skills = SkillListController.getUI();
     if (skills) skills.onUpdateSkill = (SKID, level) => this.setElement(true, SKID, level);
     for (let i = 0; i < WELLS; i++) if (!this._list[i]?.ID) this._setTooltip(i, null);

@@ -4,6 +4,9 @@
 // used by their commands, and the pure rules behind them.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import SessionStorage from '../../../../src/Core/SessionStorage';
+import DB from '../../../../src/DB/DBManager';
+import { GUIComponent } from '../../../../src/UI/GUIComponent';
+import { UIManager } from '../../../../src/UI/UIManager';
 import PacketVerManager from '../../../../src/Network/PacketVerManager';
 import { Renderer } from '../../../../src/Renderer/Renderer';
 import ShortCut from '../../../../src/UI/Components/ShortCut/ShortCut';
@@ -294,5 +297,39 @@ describe('companion skills', () => {
     expect(amount(0)).toBe('2');
     expect(SkillListMH.homunculus.name).toBe('SkillListHOM');
     homun.remove();
+  });
+});
+
+describe('item slots', () => {
+  it('a stack shows its inventory count, an equipment item 1; without the item the slot stays empty but kept', () => {
+    const held: Record<number, { ITID: number; count: number; type: number; IsIdentified: number }> = {
+      501: { ITID: 501, count: 5, type: 0, IsIdentified: 1 },
+      1201: { ITID: 1201, count: 1, type: 4, IsIdentified: 1 },
+    };
+    const inventory = Object.assign(new GUIComponent('Inventory'), {
+      getItemById: (id: number) => held[id] ?? null,
+      useItem: vi.fn(),
+    });
+    UIManager.addComponent(inventory);
+    vi.spyOn(DB, 'getItemInfo').mockReturnValue({
+      identifiedResourceName: 'potion',
+      unidentifiedResourceName: 'x',
+    } as never);
+    vi.spyOn(DB, 'getItemName').mockReturnValue('Red Potion');
+    try {
+      ShortCut.setList(
+        list(27, {
+          0: { isSkill: 0, ID: 501, count: 0 },
+          1: { isSkill: 0, ID: 1201, count: 0 },
+          2: { isSkill: 0, ID: 909, count: 0 },
+        }),
+      );
+      expect([amount(0), amount(1), amount(2)]).toEqual(['5', '1', null]);
+      expect(ShortCut.getList()[2]).toMatchObject({ ID: 909 });
+      ShortCut.onShortCut({ cmd: 'EXECUTE0' });
+      expect(inventory.useItem).toHaveBeenCalledWith(held[501]);
+    } finally {
+      delete UIManager.components.Inventory;
+    }
   });
 });
