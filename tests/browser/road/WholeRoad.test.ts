@@ -20,6 +20,7 @@ afterAll(async () => {
 
 /** What the page's progress showed, in order: the bar's fill as drawn, and the percent texts. */
 interface ProgressSample {
+  /** The loading bar, or the map's percent text. */
   kind: 'bar' | 'text';
   /** Percent; -1: the bar cleared away. */
   value: number;
@@ -45,12 +46,13 @@ function watchProgress(): void {
       turning = false;
     }, 0);
   };
+  type Rect = (this: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) => void;
   const proto = CanvasRenderingContext2D.prototype;
-  const fillRect = proto.fillRect;
-  const clearRect = proto.clearRect;
+  const fillRect = Object.getOwnPropertyDescriptor(proto, 'fillRect')!.value as Rect;
+  const clearRect = Object.getOwnPropertyDescriptor(proto, 'clearRect')!.value as Rect;
   let track = 0;
   proto.fillRect = function (this: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) {
-    const style = String(this.fillStyle);
+    const style = typeof this.fillStyle === 'string' ? this.fillStyle : '';
     if (h === 12 && style.startsWith('rgba(255, 255, 255, 0.16')) track = w;
     else if (h === 8 && style === '#e8b84b' && track > 4) {
       record('bar', Math.round((w * 100) / (track - 4)));
@@ -68,8 +70,8 @@ function watchProgress(): void {
     for (const item of records) {
       const node = item.type === 'characterData' ? item.target.parentElement : item.target;
       const text = node?.textContent ?? '';
-      if (node instanceof HTMLElement && /^\d{1,3}%$/.test(text) && node.childElementCount === 0)
-        record('text', Number(text.slice(0, -1)));
+      if (!(node instanceof HTMLElement) || node.childElementCount !== 0) continue;
+      if (/^\d{1,3}%$/.test(text)) record('text', Number(text.slice(0, -1)));
     }
   });
   const start = () => observer.observe(document.body, { subtree: true, childList: true, characterData: true });
@@ -228,9 +230,8 @@ async function openPage(road: Road, config: Record<string, unknown>) {
   page.on('response', (response) => {
     if (response.status() < 400) return;
     const { pathname } = new URL(response.url());
-    // A file the test data lacks is looked up on the page's host as well; the host serves no hotkey layout.
-    const expected =
-      (response.request().method() === 'GET' && pathname.startsWith('/client/')) || pathname === '/userconfig/load';
+    // A file the test data lacks is looked up on the page's host as well.
+    const expected = response.request().method() === 'GET' && pathname.startsWith('/client/');
     if (!expected) errors.push(`response: ${response.status()} ${response.request().method()} ${response.url()}`);
   });
   return { page, errors, lines, close: () => context.close() };
@@ -274,6 +275,23 @@ function litPixels(shot: Awaited<ReturnType<typeof picture>>): number {
       if (shot.data[i]! + shot.data[i + 1]! + shot.data[i + 2]! > 60) lit++;
     }
   return lit;
+}
+
+/** Where the lit ground begins and ends on a few rows of the screenshot (moves with the camera, not the textures). */
+function groundEdges(shot: Awaited<ReturnType<typeof picture>>): string {
+  const lit = (x: number, y: number) => {
+    const i = (y * shot.width + x) * 4;
+    return shot.data[i]! + shot.data[i + 1]! + shot.data[i + 2]! > 60;
+  };
+  return [200, 300, 500]
+    .map((y) => {
+      let first = 0;
+      while (first < shot.width && !lit(first, y)) first++;
+      let last = shot.width - 1;
+      while (last > first && !lit(last, y)) last--;
+      return `${first}-${last}`;
+    })
+    .join(' ');
 }
 
 /** Pixels of the life bar's green inside [x0, y0, x1, y1]. */
@@ -383,6 +401,19 @@ describe('the whole road in Chromium on the built bundle', () => {
         // The player's own actor stands in the middle of the screen under the follow camera, its life bar drawn.
         expect(greenPixels(map, [440, 384, 584, 450])).toBeGreaterThan(20);
 
+        // The camera has come to rest: two pictures in a row put the ground's edges at the same places.
+        let lastEdges = '';
+        await expect
+          .poll(
+            async () => {
+              const edges = groundEdges(await picture(page));
+              const still = edges === lastEdges;
+              lastEdges = edges;
+              return still;
+            },
+            { timeout: WAIT, interval: 500 },
+          )
+          .toBe(true);
         // Walks by clicking the ground, away from the warp (the camera looks along the map's y axis: the warp lies
         // right of and below the start on the screen).
         const place: Place = { x: MAPS.small.start[0], y: MAPS.small.start[1] };
