@@ -12,14 +12,16 @@ import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { UIVersionManager } from '../../UIVersionManager';
-import { createSkillUpgradeOrder, stageSkillPlan, type Plan } from './SkillRequirements';
+import { createSkillUpgradeOrder, resolveSkillRequirements, stageSkillPlan, type Plan } from './SkillRequirements';
 import {
+  collectRequirements,
   GRID_CELLS,
   GRID_WIDTH,
   TREE_TABS,
   planPointsText,
   shortName,
   tabPositionMaps,
+  type RequirementMap,
   type TabMaps,
 } from './SkillTree';
 import htmlText from './SkillList.html?raw';
@@ -116,6 +118,7 @@ export class SkillListWindow extends GUIComponent {
   private _jobLevelUp: HTMLElement | null = null;
   /** Tree version: the tab maps of the tree's job, the staged plan and its cost. */
   private _tabs: TabMaps = new Map();
+  private _requirements: RequirementMap = new Map();
   plan: Plan = new Map();
   planCost = 0;
 
@@ -317,6 +320,19 @@ export class SkillListWindow extends GUIComponent {
       const own = SessionStorage.Entity as { _job?: number; job?: number } | null;
       const job = Number(own?._job ?? own?.job ?? 0) || 0;
       this._tabs = tabPositionMaps(job, SkillTreeView, true);
+      this._requirements = new Map();
+      for (const map of this._tabs.values()) {
+        for (const id of map.keys()) {
+          const info = infoOf(id);
+          if (!info) continue;
+          if (!info.MaxLv) {
+            console.log(`Something wrong with this skill: ${id}`);
+            continue;
+          }
+          const needs = resolveSkillRequirements(info, job, SkillTreeView);
+          this._requirements.set(id, new Map(needs.map(([need, level]) => [need, level ?? 1])));
+        }
+      }
       for (const cell of this.getRoot()?.querySelectorAll('.contentbig .skillCol') ?? []) cell.replaceChildren();
       for (const row of this.getRoot()?.querySelectorAll('.contentbig .extraRow') ?? []) row.remove();
     }
@@ -464,6 +480,9 @@ export class SkillListWindow extends GUIComponent {
       button.addEventListener('click', action, { signal });
     }
     this._selectTab(1);
+    const root = this._q('.SkillList');
+    root?.addEventListener('mouseover', (event) => this._onHover(event, true), { signal });
+    root?.addEventListener('mouseout', (event) => this._onHover(event, false), { signal });
   }
 
   private _gridRow(row: number, extra: boolean): HTMLElement {
@@ -567,6 +586,37 @@ export class SkillListWindow extends GUIComponent {
         if (!cell || cell.firstChild) continue;
         cell.appendChild(this._treeCell({ SKID: id, type: 0, level: 0, spcost: 0, attackRange: 0, upgradable: 0 }));
       }
+    }
+  }
+
+  /** Marks what a hovered skill requires, and shows its description when the preference asks. */
+  private _onHover(event: MouseEvent, entering: boolean): void {
+    const on = (event.target as Element | null)?.closest?.('.contentbig .skill img, .skill .name, .skill .fullname');
+    const cell = on?.closest('.skill');
+    if (!cell) return;
+    const id = Number(cell.getAttribute('data-index'));
+    const root = this.getRoot();
+    for (const marked of root?.querySelectorAll('.needleSkill') ?? []) marked.classList.remove('needleSkill');
+    for (const badge of root?.querySelectorAll('.counterSkill') ?? []) badge.remove();
+    const description = UIManager.components.SkillDescription as unknown as
+      (GUIComponent & { uid: number; setSkill(id: number): void }) | undefined;
+    if (!entering) {
+      if (this.preferences.skillInfo && description?.uid === id) description.remove();
+      return;
+    }
+    for (const own of this._treeCells(id)) own.classList.add('needleSkill');
+    for (const [need, level] of collectRequirements(id, this._requirements)) {
+      for (const needed of this._treeCells(need)) {
+        needed.classList.add('needleSkill');
+        const badge = document.createElement('span');
+        badge.className = 'counterSkill';
+        badge.textContent = String(level);
+        needed.appendChild(badge);
+      }
+    }
+    if (this.preferences.skillInfo && description && description.uid !== id) {
+      description.append();
+      description.setSkill(id);
     }
   }
 

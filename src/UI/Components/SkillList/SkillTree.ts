@@ -51,3 +51,23 @@ export const planPointsText = (points: number, cost: number): string => `${point
 
 /** A tree cell's short name: the first seven characters and "...". */
 export const shortName = (name: string): string => `${name.slice(0, 7)}...`;
+
+/** Required skill id to level, by skill. */
+export type RequirementMap = Map<number, Map<number, number>>;
+
+/** Every skill a skill requires, directly or through others, at the highest level any path asks. */
+export function collectRequirements(skill: number, map: RequirementMap): Map<number, number> {
+  const collected = new Map<number, number>();
+  const path = new Set<number>();
+  const walk = (id: number): void => {
+    if (path.has(id)) return;
+    path.add(id);
+    for (const [need, level] of map.get(id) ?? []) {
+      collected.set(need, Math.max(collected.get(need) ?? 0, level));
+      walk(need);
+    }
+    path.delete(id);
+  };
+  walk(skill);
+  return collected;
+}

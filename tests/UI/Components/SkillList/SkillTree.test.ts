@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import SessionStorage from '../../../../src/Core/SessionStorage';
 import { SkillListV2, type Skill } from '../../../../src/UI/Components/SkillList/SkillList';
 import {
+  collectRequirements,
   gridPlace,
   planPointsText,
   shortName,
@@ -125,5 +126,34 @@ describe('plan', () => {
     SkillListV2.stage(5);
     SkillListV2.toggle();
     expect(SkillListV2.plan.size).toBe(0);
+  });
+});
+
+describe('required skills', () => {
+  it('a skill reached by two paths at levels 3 and 5 is collected at 5', () => {
+    const map = new Map([
+      [
+        1,
+        new Map([
+          [2, 1],
+          [3, 3],
+        ]),
+      ],
+      [2, new Map([[3, 5]])],
+      [3, new Map([[1, 1]])],
+    ]);
+    expect([...collectRequirements(1, map)].sort()).toEqual([
+      [1, 1],
+      [2, 1],
+      [3, 5],
+    ]);
+  });
+
+  it('hovering a tree cell marks it; leaving removes every mark', () => {
+    const cell = root().querySelector('#positionSkills1 .s3 .skill img')!;
+    cell.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    expect(root().querySelector('#positionSkills1 .s3 .skill')!.classList.contains('needleSkill')).toBe(true);
+    cell.dispatchEvent(new MouseEvent('mouseout', { bubbles: true }));
+    expect(root().querySelectorAll('.needleSkill')).toHaveLength(0);
   });
 });
