@@ -2,7 +2,7 @@
 // client date and at an older one (older character record, 16-bit item ids, obfuscated map requests): the start
 // screen, the client files dropped, the server list, login, PIN, the character list, a character made and chosen, the
 // map drawn, a walk by clicking, a chat line and its echo, the escape menu, a warp to the second map, back to the
-// character list and out to the server list. The progress of the database and the map loads is read as it is drawn.
+// character list and out to the login window. The progress of the database and the map loads is read as it is drawn.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
