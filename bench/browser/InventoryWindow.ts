@@ -14,7 +14,7 @@ UIServices.register({
   renderer: { width: 1280, height: 720 },
   db: { INTERFACE_PATH: 'ui/', getMessage: (_id: number, def?: string) => def ?? '' },
   client: { loadFile: (_path: string, onLoad: (url: string) => void) => onLoad(PIXEL), loadFiles: () => {} },
-} as never);
+});
 
 // The equipment window the counter asks, wearing nothing.
 UIManager.components.Equipment = { name: 'Equipment', getNumber: () => 0, equip: () => {} } as never;

@@ -6,7 +6,7 @@ import { Controls } from '../Preferences/Controls';
 import { Camera } from '../Renderer/Camera';
 import { Entity } from '../Renderer/Entity/Entity';
 import { ControlServices, type CursorKind, type MenuEntry } from '../Renderer/Entity/EntityControl';
-import { renderLayer, type LoadedPalette, type LoadedSprite } from '../Renderer/Entity/EntityRender';
+import { renderLayer, type LoadedSprite } from '../Renderer/Entity/EntityRender';
 import { EntityManager } from '../Renderer/EntityManager';
 import { MapSceneServices } from '../Renderer/MapSceneServices';
 import { RendererServices } from '../Renderer/RendererServices';
@@ -84,15 +84,7 @@ export function plugControlServices(): () => void {
   RendererServices.cursor = Cursor;
   Cursor.renderLayer = (layer, sprite, palette, size, position) => {
     cursorActor ??= new Entity();
-    renderLayer(
-      cursorActor,
-      layer,
-      sprite as unknown as LoadedSprite,
-      palette as unknown as LoadedPalette,
-      size,
-      position,
-      false,
-    );
+    renderLayer(cursorActor, layer, sprite as unknown as LoadedSprite, palette, size, position, false);
   };
   ControlServices.setCursor = (kind, once, frame) => Cursor.setType(cursorKind(kind), once, frame);
   ControlServices.isShiftDown = () => KEYS.SHIFT;

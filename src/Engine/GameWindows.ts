@@ -122,7 +122,7 @@ export const GameWindows = {
   /** Sets a request hook of the window; while the window is missing the hook is kept for when it is provided. */
   assign(name: string, hook: string, fn: AnyFunction): void {
     let hooks = pendingHooks.get(name);
-    if (!hooks) pendingHooks.set(name, (hooks = new Map()));
+    if (!hooks) pendingHooks.set(name, (hooks = new Map<string, unknown>()));
     hooks.set(hook, fn);
     const target = resolve(name);
     if (target) target[hook] = fn;

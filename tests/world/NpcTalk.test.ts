@@ -94,13 +94,13 @@ const EXCHANGES: Exchange[] = [
     label: 'buy: the buy list',
     request: 'CZ.ACK_SELECT_DEALTYPE',
     fields: { NAID, type: 0 },
-    answer: [['ZC.PC_PURCHASE_ITEMLIST', { itemList: GUIDE_SHOP.buy.map((e) => expect.objectContaining(e)) }]],
+    answer: [['ZC.PC_PURCHASE_ITEMLIST', { itemList: GUIDE_SHOP.buy.map((e): unknown => expect.objectContaining(e)) }]],
   },
   {
     label: 'sell: the sell list',
     request: 'CZ.ACK_SELECT_DEALTYPE',
     fields: { NAID, type: 1 },
-    answer: [['ZC.PC_SELL_ITEMLIST', { itemList: GUIDE_SHOP.sell.map((e) => expect.objectContaining(e)) }]],
+    answer: [['ZC.PC_SELL_ITEMLIST', { itemList: GUIDE_SHOP.sell.map((e): unknown => expect.objectContaining(e)) }]],
   },
   {
     label: 'a purchase: result 0',

@@ -533,17 +533,15 @@ export const DEFAULT_SCENE: Scene = {
     // Names of the scene's actors; Corin also with his party, guild and rank.
     ...both(
       ['CZ.REQNAME', 'CZ.REQNAME2'],
-      [ACTORS.player, ACTORS.npc, ACTORS.monster, ACTORS.walker, ACTORS.leaver].map(
-        (actor): Step => ({
-          when: { request: { AID: [actor.GID] } },
-          send: ['ZC.ACK_REQNAMEALL2', 'ZC.ACK_REQNAMEALL', 'ZC.ACK_REQNAME'],
-          values: {
-            AID: actor.GID,
-            CName: actor.name,
-            ...(actor === ACTORS.player ? { PName: 'Wanderers', GName: 'Lanterns', RName: 'Scout' } : {}),
-          },
-        }),
-      ),
+      [ACTORS.player, ACTORS.npc, ACTORS.monster, ACTORS.walker, ACTORS.leaver].map((actor): Step => ({
+        when: { request: { AID: [actor.GID] } },
+        send: ['ZC.ACK_REQNAMEALL2', 'ZC.ACK_REQNAMEALL', 'ZC.ACK_REQNAME'],
+        values: {
+          AID: actor.GID,
+          CName: actor.name,
+          ...(actor === ACTORS.player ? { PName: 'Wanderers', GName: 'Lanterns', RName: 'Scout' } : {}),
+        },
+      })),
     ),
     // A raise of STR is accepted (5 -> 6), any other stat refused.
     'CZ.STATUS_CHANGE': [

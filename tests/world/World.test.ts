@@ -415,7 +415,9 @@ describe.each(DATES)('the map road $label ($date)', ({ date, forms, useAnswer })
       await load(road);
       const name = second ? form(date, request) : request;
       const got = await exchange(road, date, name, fields);
-      expect(got.map((r) => r.name)).toEqual(answer.map(([n]) => (n instanceof RegExp ? expect.stringMatching(n) : n)));
+      expect(got.map((r) => r.name)).toEqual(
+        answer.map(([n]): unknown => (n instanceof RegExp ? expect.stringMatching(n) : n)),
+      );
       got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
       // The world read the request by its own layout at the date (second forms share their ids with the first).
       const read = requests(world, 'map').find((e) => e.name === request || e.name === `${request}2`);

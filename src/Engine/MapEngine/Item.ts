@@ -129,8 +129,7 @@ const message = (id: number): string => DB.getMessage(id);
 const chat = (text: string, kind: number, filter: number): void =>
   void GameWindows.call('ChatBox', 'addText', text, kind, filter);
 const call = (name: string, member: string, ...args: unknown[]): unknown => GameWindows.call(name, member, ...args);
-const itemName = (item: Fields, options?: Record<string, boolean>): string =>
-  DB.getItemName(item as never, options as never);
+const itemName = (item: Fields, options?: Record<string, boolean>): string => DB.getItemName(item as never, options);
 const displayName = (ITID: unknown): string => String(DB.getItemInfo(Number(ITID)).identifiedDisplayName ?? '');
 
 /** The own actor's look fields, when there is an actor. */

@@ -103,7 +103,12 @@ interface StoreWindow {
 const store = (): StoreWindow | null => GameWindows.get<StoreWindow>('NpcStore');
 
 function label(selector: string, text: unknown): void {
-  GameWindows.call('NpcStore', 'setLabel', selector, String(text ?? ''));
+  GameWindows.call(
+    'NpcStore',
+    'setLabel',
+    selector,
+    typeof text === 'string' || typeof text === 'number' ? String(text) : '',
+  );
 }
 
 /** The display name of the actor of that id, or empty when it is not on the map. */

@@ -13,7 +13,7 @@ import { SpriteRenderer } from '../SpriteRenderer';
 import type { ACTAction, ACTLayer, CompiledAction } from '../../Loaders/ACT';
 import { Entity } from './Entity';
 import { AttachmentServices } from './EntityAttachments';
-import { keepModel, type ModelActor } from './EntityModel';
+import { keepModel } from './EntityModel';
 import { TYPE } from './EntityTypes';
 import type { ViewFiles } from './EntityView';
 import { renderGUI, SPRITE_LIFT } from './EntityScreen';
@@ -426,7 +426,7 @@ export function render(e: Entity, modelView: ArrayLike<number>, projection: Arra
     due = next === undefined || now >= next;
     if (due) drawn._corvaneNextVisualProcessAt = now + 1000 / rate;
   }
-  keepModel(e as unknown as ModelActor);
+  keepModel(e);
   if (due) e.animations.process();
   e.walkProcess();
   if (due) e.entitiesWalkProcess();

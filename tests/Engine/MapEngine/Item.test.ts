@@ -110,7 +110,7 @@ beforeEach(() => {
     Refine: fakeWindow('Refine', ['onRefineResult'], calls),
   });
   vi.spyOn(Network, 'sendPacket').mockImplementation((request) => void sent.push(request as unknown as Record_));
-  vi.spyOn(DB, 'getItemName').mockImplementation((item) => `Item${(item as Record_).ITID}`);
+  vi.spyOn(DB, 'getItemName').mockImplementation((item) => `Item${item.ITID}`);
   vi.spyOn(DB, 'getItemInfo').mockImplementation((id) => ({ identifiedDisplayName: `Name${id}` }) as never);
   own = { GID: 150001, weapon: 1201, accessory2: 0 };
   SessionStorage.Entity = own as never;

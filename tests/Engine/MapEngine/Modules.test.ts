@@ -37,7 +37,18 @@ function rows(log: string[], spec: [string, HandlerModuleRow['when']?][]): Handl
 
 describe('the module table', () => {
   it('lists the modules that exist in start order, each with its own init', () => {
-    expect(HANDLER_MODULES.map((r) => r.module)).toEqual(['Main', 'MapState', 'NPC', 'Entity', 'Item', 'PrivateMessage', 'Skill', 'ChatRoom', 'Store', 'Trade']);
+    expect(HANDLER_MODULES.map((r) => r.module)).toEqual([
+      'Main',
+      'MapState',
+      'NPC',
+      'Entity',
+      'Item',
+      'PrivateMessage',
+      'Skill',
+      'ChatRoom',
+      'Store',
+      'Trade',
+    ]);
     expect(HANDLER_MODULES.map((r) => r.init)).toEqual([
       MainEngine,
       MapStateEngine,
@@ -59,7 +70,18 @@ describe('the module table', () => {
     vi.spyOn(Network, 'hookPacket').mockImplementation((definition: unknown) => void hooked.push(definition));
     atDate(20141021);
     expect(startHandlerModules()).toBe(true);
-    expect(startedHandlerModules()).toEqual(['Main', 'MapState', 'NPC', 'Entity', 'Item', 'PrivateMessage', 'Skill', 'ChatRoom', 'Store', 'Trade']);
+    expect(startedHandlerModules()).toEqual([
+      'Main',
+      'MapState',
+      'NPC',
+      'Entity',
+      'Item',
+      'PrivateMessage',
+      'Skill',
+      'ChatRoom',
+      'Store',
+      'Trade',
+    ]);
     const first = hooked.length;
     // Main's 28 and MapState's 5 come first, in that order.
     expect(hooked.slice(0, 33)).toContain(PACKET.ZC.RECOVERY);

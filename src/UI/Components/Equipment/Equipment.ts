@@ -18,8 +18,8 @@ import UIServices from '../../UIServices';
 import ItemDrag from '../Inventory/ItemDrag';
 import { PaperDoll } from './PaperDoll';
 
-const L = EquipmentLocation as Record<string, number>;
-const T = ItemType as Record<string, number>;
+const L = EquipmentLocation;
+const T = ItemType;
 
 /** The slot cells each location bit selects. */
 export const SLOT_CELLS: readonly (readonly [bit: number, cell: string])[] = [
@@ -247,7 +247,7 @@ export class EquipmentWindow extends GUIComponent {
     root.addEventListener('touchend', (event) => this._onTap(event), { signal });
     root.addEventListener('mouseover', (event) => this._showName(event), { signal });
     root.addEventListener('mouseout', () => this._hideName(), { signal });
-    root.addEventListener('dragover', (event) => this._onDragOver(event as DragEvent), { signal });
+    root.addEventListener('dragover', (event) => this._onDragOver(event), { signal });
     root.addEventListener(
       'dragleave',
       (event) => {
@@ -256,7 +256,7 @@ export class EquipmentWindow extends GUIComponent {
       },
       { signal },
     );
-    root.addEventListener('drop', (event) => this._onDrop(event as DragEvent), { signal });
+    root.addEventListener('drop', (event) => this._onDrop(event), { signal });
     on('.show_equip', 'click', () => this.onConfigUpdate(0, this.showEquip ? 0 : 1));
     on('.costume_config', 'click', () => this.onConfigUpdate(5, this.hideCostume ? 0 : 1));
     on('.view_status', 'click', (event) => {
@@ -267,7 +267,7 @@ export class EquipmentWindow extends GUIComponent {
       if ((SessionStorage.Entity as { hasCart?: boolean } | null)?.hasCart === false) return;
       callWindow('CartItems', 'toggle');
     });
-    on('.remove_option', 'mousedown', () => Network.sendPacket(new PACKET.CZ.REQ_CARTOFF() as never));
+    on('.remove_option', 'mousedown', () => Network.sendPacket(new PACKET.CZ.REQ_CARTOFF()));
     on('.switch_equip', 'click', () => this._toggleSwitch());
     this._levelUp = this._q('#lvlup_base');
     this._levelUp?.remove();
@@ -309,9 +309,10 @@ export class EquipmentWindow extends GUIComponent {
     if (this._generation === 1) setImage(this._q('.view_status'), 'basic_interface/viewon.bmp');
     if (this.options.switchEquip) {
       const footer = this._q('.footer');
-      const swap = windowNamed('SwitchEquip') as (AnyWindow & { append?: (to: Element) => void }) | null;
-      if (footer && swap && typeof swap.append === 'function') {
-        swap.append(footer);
+      const swap = windowNamed('SwitchEquip');
+      const append = swap?.append;
+      if (footer && swap && typeof append === 'function') {
+        (append as (to: Element) => void).call(swap, footer);
         if (swap._host) swap._host.style.display = 'none';
       }
     }
@@ -398,7 +399,7 @@ export class EquipmentWindow extends GUIComponent {
     if (this.options.entityRender) item.equipped = location;
     this.worn.set(item.index, item);
     const name = shortName(
-      DB.getItemName(item as never, { showItemGrade: false, showItemSlots: false, showItemOptions: false } as never),
+      DB.getItemName(item, { showItemGrade: false, showItemSlots: false, showItemOptions: false }),
     );
     const info = DB.getItemInfo(Number(item.ITID));
     for (const cell of cellsOf(location)) {
@@ -650,7 +651,7 @@ export class EquipmentWindow extends GUIComponent {
     const left = box.left - root.left;
     const top = box.top - root.top;
     if (left === 0 && top === 0) return;
-    overlay.textContent = plainText(DB.getItemName(item as never));
+    overlay.textContent = plainText(DB.getItemName(item));
     overlay.style.left = `${left - 22}px`;
     overlay.style.top = `${top - 22}px`;
     overlay.style.display = 'block';

@@ -8,7 +8,7 @@ import { Entity } from '../../../Renderer/Entity/Entity';
 import { Renderer } from '../../../Renderer/Renderer';
 import { makeRecordActor, paintActor } from '../CharSelect/CharPreviewActors';
 
-const L = EquipmentLocation as Record<string, number>;
+const L = EquipmentLocation;
 
 /** Where the figure's feet stand on its canvas. */
 export const DOLL_ORIGIN = [30, 130] as const;
@@ -43,7 +43,7 @@ export function dollLook(
   const bits = PAGE_BITS[page];
   const [lower, upper, middle, robe] = bits ? bits.map(worn) : [0, 0, 0, 0];
   return {
-    GID: `${String(own.GID ?? '')}${suffix}`,
+    GID: `${typeof own.GID === 'string' || typeof own.GID === 'number' ? String(own.GID) : ''}${suffix}`,
     job: Number(own.job) || 0,
     sex: Number(own.sex) || 0,
     head: Number(own.head) || 0,

@@ -108,7 +108,7 @@ function isOpen(name: string): boolean {
 }
 
 const message = (id: number): string => DB.getMessage(id, '');
-const nameOf = (item: InventoryItem): string => DB.getItemName(item as never);
+const nameOf = (item: InventoryItem): string => DB.getItemName(item);
 
 function chat(text: string, kind: number, filter: number): void {
   callWindow('ChatBox', 'addText', text, kind, filter);
@@ -334,7 +334,7 @@ export class InventoryWindow extends GUIComponent {
           },
           { signal },
         );
-        button.addEventListener('drop', (event) => this._onTabDrop(event as DragEvent, button), { signal });
+        button.addEventListener('drop', (event) => this._onTabDrop(event, button), { signal });
       }
     });
     on('.footer .extend', 'mousedown', (event) => this._startResize(event as MouseEvent));
@@ -347,7 +347,7 @@ export class InventoryWindow extends GUIComponent {
       },
       { signal },
     );
-    host.addEventListener('drop', (event) => this._onDrop(event as DragEvent), { signal });
+    host.addEventListener('drop', (event) => this._onDrop(event), { signal });
     const grid = this._grid;
     if (grid) {
       grid.addEventListener('dblclick', (event) => this._onCellEvent(event, (item) => this._onItemUsed(item)), {
@@ -357,30 +357,28 @@ export class InventoryWindow extends GUIComponent {
         'contextmenu',
         (event) => {
           event.preventDefault();
-          this._onCellEvent(event, (item) => this._onItemInfo(item, event as MouseEvent));
+          this._onCellEvent(event, (item) => this._onItemInfo(item, event));
         },
         { signal },
       );
-      grid.addEventListener(
-        'click',
-        (event) => this._onCellEvent(event, (item) => this._onItemClick(item, event as MouseEvent)),
-        { signal },
-      );
+      grid.addEventListener('click', (event) => this._onCellEvent(event, (item) => this._onItemClick(item, event)), {
+        signal,
+      });
       grid.addEventListener(
         'mouseover',
         (event) => this._onCellEvent(event, (item, cell) => this._showName(item, cell)),
         { signal },
       );
       grid.addEventListener('mouseout', () => this._hideName(), { signal });
-      grid.addEventListener('dragstart', (event) => this._onDragStart(event as DragEvent), { signal });
+      grid.addEventListener('dragstart', (event) => this._onDragStart(event), { signal });
       grid.addEventListener('dragend', () => ItemDrag.clear(), { signal });
-      grid.addEventListener('touchstart', (event) => this._onTouchStart(event as TouchEvent), {
+      grid.addEventListener('touchstart', (event) => this._onTouchStart(event), {
         signal,
         passive: true,
       });
-      grid.addEventListener('touchmove', (event) => this._onTouchMove(event as TouchEvent), { signal, passive: false });
-      grid.addEventListener('touchend', (event) => this._onTouchEnd(event as TouchEvent), { signal, passive: false });
-      grid.addEventListener('touchcancel', (event) => this._onTouchCancel(event as TouchEvent), { signal });
+      grid.addEventListener('touchmove', (event) => this._onTouchMove(event), { signal, passive: false });
+      grid.addEventListener('touchend', (event) => this._onTouchEnd(event), { signal, passive: false });
+      grid.addEventListener('touchcancel', (event) => this._onTouchCancel(event), { signal });
     }
     if (this.options.favoriteTab) {
       if (!this.options.useHiddenClass) {
@@ -834,7 +832,7 @@ export class InventoryWindow extends GUIComponent {
     const name = nameOf(item);
     const link = document.createElement('span');
     link.className = 'item-link';
-    link.setAttribute('data-item', DB.createItemLink(item as never) ?? '');
+    link.setAttribute('data-item', DB.createItemLink(item) ?? '');
     link.style.color = '#A9B95F';
     link.textContent = `<${name}>`;
     input.appendChild(link);
@@ -1328,7 +1326,7 @@ export class InventoryWindow extends GUIComponent {
       chat(message(MESSAGE.NO_EXPANSION_ITEM), TYPE.ERROR, FILTER.PUBLIC_LOG);
       return;
     }
-    Network.sendPacket(new PACKET.CZ.REQ_OPEN_MSGBOX_EXTEND_BODYITEM_SIZE() as never);
+    Network.sendPacket(new PACKET.CZ.REQ_OPEN_MSGBOX_EXTEND_BODYITEM_SIZE());
   }
 
   onRequestInventoryExpandResult = (reply: { result: number; itemId: number }): void => {
@@ -1349,15 +1347,15 @@ export class InventoryWindow extends GUIComponent {
       text,
       'ok',
       'cancel',
-      () => Network.sendPacket(new PACKET.CZ.REQ_EXTEND_BODYITEM_SIZE() as never),
-      () => Network.sendPacket(new PACKET.CZ.CLOSE_MSGBOX_EXTEND_BODYITEM_SIZE() as never),
+      () => Network.sendPacket(new PACKET.CZ.REQ_EXTEND_BODYITEM_SIZE()),
+      () => Network.sendPacket(new PACKET.CZ.CLOSE_MSGBOX_EXTEND_BODYITEM_SIZE()),
     );
   };
 
   onFinalReqInventoryExpandResult = (reply: { result: number }): void => {
     const result = Number(reply.result);
     if (result === 0) chat(message(MESSAGE.EXPANDED), TYPE.BLUE, FILTER.PUBLIC_LOG);
-    else if (EXPAND_ERRORS[result]) chat(message(EXPAND_ERRORS[result]!), TYPE.ERROR, FILTER.PUBLIC_LOG);
+    else if (EXPAND_ERRORS[result]) chat(message(EXPAND_ERRORS[result]), TYPE.ERROR, FILTER.PUBLIC_LOG);
   };
 
   // ---------------------------------------------------------------------------------------------------------------

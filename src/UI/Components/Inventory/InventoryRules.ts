@@ -21,7 +21,7 @@ export interface InventoryItem {
   [field: string]: unknown;
 }
 
-const T = ItemType as Record<string, number>;
+const T = ItemType;
 const USABLE_KINDS = new Set([T.HEALING, T.USABLE, T.DELAYCONSUME, T.CASH]);
 const EQUIP_KINDS = new Set([T.WEAPON, T.ARMOR, T.SHADOWGEAR, T.PETEGG, T.PETARMOR]);
 const GEAR_KINDS = new Set([T.WEAPON, T.ARMOR, T.SHADOWGEAR]);

@@ -36,7 +36,7 @@ export const ItemDrag = {
 
   /** The record a drop carries in its "Text" data, or null when there is none or it does not parse. */
   read(transfer: DataTransfer | null | undefined): DragRecord | null {
-    let text = '';
+    let text: string;
     try {
       text = transfer?.getData('Text') ?? '';
     } catch {

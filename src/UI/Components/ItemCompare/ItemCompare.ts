@@ -8,7 +8,7 @@ import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import type { InfoItem } from '../ItemInfo/ItemInfo';
 
-const T = ItemType as Record<string, number>;
+const T = ItemType;
 const NAMED_CARDS = new Set([255, 254, 65280]);
 export const HEIGHT = { MIN: 120, MAX: 448, BELOW: 45 } as const;
 
@@ -92,7 +92,7 @@ export class ItemCompareWindow extends GUIComponent {
 
   override onAppend = (): void => {
     this._fit();
-    const info = (UIManager.components.ItemInfo as GUIComponent | undefined)?._host;
+    const info = UIManager.components.ItemInfo?._host;
     const host = this._host!;
     const top = parseInt(info?.style.top ?? '', 10) || 0;
     const left = parseInt(info?.style.left ?? '', 10) || 0;
@@ -118,7 +118,7 @@ export class ItemCompareWindow extends GUIComponent {
       );
     const title = this._q('.title');
     if (title) {
-      title.textContent = DB.getItemName(item as never, { showItemOptions: false } as never);
+      title.textContent = DB.getItemName(item, { showItemOptions: false });
       title.classList.toggle('damaged', !!item.IsDamaged);
     }
     const options = this._q('.option-container');

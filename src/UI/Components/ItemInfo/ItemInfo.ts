@@ -24,8 +24,8 @@ export const MOVE_INFO_MESSAGES: readonly (readonly [flag: string, message: numb
   ['NPCSale', 2795],
 ];
 const MESSAGE = { RENTAL: 1255, RESTRICTED: 2796 } as const;
-const T = ItemType as Record<string, number>;
-const L = EquipmentLocation as Record<string, number>;
+const T = ItemType;
+const L = EquipmentLocation;
 const PREVIEW_BITS =
   L.HEAD_BOTTOM! |
   L.HEAD_MID! |
@@ -174,7 +174,7 @@ export class ItemInfoWindow extends GUIComponent {
     }
     const title = this._q('.title');
     if (title) {
-      setItemText(title, DB.getItemName(item as never, { showItemOptions: false } as never));
+      setItemText(title, DB.getItemName(item, { showItemOptions: false }));
       title.classList.toggle('damaged', !!item.IsDamaged);
     }
     this._options(item, identified);

@@ -51,7 +51,7 @@ export class ItemObtainWindow extends GUIComponent {
   set(item: ObtainedItem): void {
     const info = DB.getItemInfo(Number(item.ITID));
     const resource = item.IsIdentified ? info.identifiedResourceName : info.unidentifiedResourceName;
-    const name = DB.getItemName(item as never, { showItemSlots: false, showItemOptions: false } as never);
+    const name = DB.getItemName(item, { showItemSlots: false, showItemOptions: false });
     this.placeOnTop();
     const root = this.getRoot();
     const icon = root?.querySelector<HTMLElement>('.icon');

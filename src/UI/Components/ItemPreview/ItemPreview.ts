@@ -7,7 +7,7 @@ import EquipmentLocation from '../../../DB/Items/EquipmentLocation';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 
-const L = EquipmentLocation as Record<string, number>;
+const L = EquipmentLocation;
 
 /** The slot each location bit fills, in the order they are applied. */
 export const PREVIEW_SLOTS: readonly (readonly [
@@ -122,7 +122,7 @@ export class ItemPreviewWindow extends GUIComponent {
 
   override onAppend = (): void => {
     const host = this._host!;
-    const info = (UIManager.components.ItemInfo as GUIComponent | undefined)?._host;
+    const info = UIManager.components.ItemInfo?._host;
     const { width, height } = screenSize();
     let left = 200;
     let top = 200;

@@ -108,22 +108,21 @@ export class ItemSelectionWindow extends GUIComponent {
     const box = this._q('.list');
     box?.replaceChildren();
     for (const id of list ?? []) {
-      let icon = '';
-      let name = '';
+      let icon: string;
+      let name: string;
       if (isSkill) {
         const row = id > 0 ? SkillInfo[id] : undefined;
         if (!row) continue;
-        icon = `item/${String((row as { Name?: unknown }).Name ?? '')}.bmp`;
-        name = String((row as { SkillName?: unknown }).SkillName ?? '');
+        const file = (row as { Name?: unknown }).Name;
+        const skillName = (row as { SkillName?: unknown }).SkillName;
+        icon = `item/${typeof file === 'string' || typeof file === 'number' ? String(file) : ''}.bmp`;
+        name = typeof skillName === 'string' || typeof skillName === 'number' ? String(skillName) : '';
       } else {
         const item = inventory()?.getItemByIndex(id);
         if (!item) continue;
         const info = DB.getItemInfo(Number(item.ITID));
         icon = `item/${(item.IsIdentified ? info.identifiedResourceName : info.unidentifiedResourceName) ?? ''}.bmp`;
-        name = DB.getItemName(
-          item as never,
-          { showItemGrade: false, showItemSlots: false, showItemOptions: false } as never,
-        );
+        name = DB.getItemName(item as never, { showItemGrade: false, showItemSlots: false, showItemOptions: false });
       }
       const entry = document.createElement('div');
       entry.className = 'entry';

@@ -42,7 +42,7 @@ function splitTags(pieces: Piece[], tag: RegExp, link: (match: RegExpExecArray) 
 
 /** The runs of one dialog text: links first, then colour codes over the whole text, links' names included. */
 export function parseNpcText(value: unknown): NpcRun[] {
-  const text = value === undefined || value === null ? '' : String(value);
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
   if (!text) return [];
   let pieces: Piece[] = [{ text, link: null }];
   pieces = splitTags(pieces, ITEM_TAG, (m) => ({ text: m[2]!, link: { kind: 'item', id: m[3]! } }));
@@ -67,7 +67,7 @@ export function parseNpcText(value: unknown): NpcRun[] {
 
 /** The runs of a text with colour codes only (menu entries): no links. */
 export function parseColouredText(value: unknown): NpcRun[] {
-  const text = value === undefined || value === null ? '' : String(value);
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
   const runs: NpcRun[] = [];
   let colour: string | null = null;
   let last = 0;

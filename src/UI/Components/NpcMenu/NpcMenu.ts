@@ -14,7 +14,7 @@ export const MENU_CANCEL = 255;
 
 /** The shown entries of a menu text: split at ":", empty entries left out. */
 export function menuEntries(menu: unknown): string[] {
-  return String(menu ?? '')
+  return (typeof menu === 'string' || typeof menu === 'number' ? String(menu) : '')
     .split(':')
     .filter((entry) => entry !== '');
 }

@@ -400,7 +400,7 @@ export class NpcStoreWindow extends GUIComponent {
     this._input.clear();
     this._output.clear();
     this._writeTotals(0);
-    const records = Array.isArray(items) ? items : [];
+    const records: readonly Record<string, unknown>[] = Array.isArray(items) ? items : [];
     if (this._type === StoreType.BUYING_STORE) {
       records.forEach((record, position) => {
         const wanted: StoreEntry = {
@@ -659,7 +659,7 @@ export class NpcStoreWindow extends GUIComponent {
 
   /** Sends the close request of a kind. */
   StoreClosePacket(type: number): void {
-    (UIManager.components.InputBox as GUIComponent | undefined)?.remove();
+    UIManager.components.InputBox?.remove();
     const CZ = PACKET.CZ;
     let request: { build(): unknown } | null = null;
     if (PacketVerManager.value < CLOSE_REQUEST_DATE) {
@@ -717,9 +717,9 @@ export class NpcStoreWindow extends GUIComponent {
   private _onDrop(target: ListName, event: DragEvent): void {
     event.preventDefault();
     event.stopPropagation();
-    let data: { type?: unknown; from?: unknown; container?: unknown; index?: unknown } | null = null;
+    let data: { type?: unknown; from?: unknown; container?: unknown; index?: unknown } | null;
     try {
-      data = JSON.parse(event.dataTransfer?.getData('Text') ?? '');
+      data = JSON.parse(event.dataTransfer?.getData('Text') ?? '') as typeof data;
     } catch {
       return;
     }

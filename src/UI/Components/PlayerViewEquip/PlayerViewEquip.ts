@@ -155,7 +155,7 @@ export class PlayerViewEquipWindow extends GUIComponent {
         if (!icon || !item || !overlay) return;
         const base = (this._q('#PlayerViewEquip') ?? root).getBoundingClientRect();
         const box = icon.getBoundingClientRect();
-        overlay.textContent = plainText(DB.getItemName(item as never));
+        overlay.textContent = plainText(DB.getItemName(item));
         overlay.style.left = `${box.left - base.left - 22}px`;
         overlay.style.top = `${box.top - base.top - 22}px`;
         overlay.style.display = 'block';
@@ -217,7 +217,7 @@ export class PlayerViewEquipWindow extends GUIComponent {
     item.equipped = at;
     this.shown.set(item.index, item);
     const name = shortName(
-      DB.getItemName(item as never, { showItemGrade: false, showItemSlots: false, showItemOptions: false } as never),
+      DB.getItemName(item, { showItemGrade: false, showItemSlots: false, showItemOptions: false }),
     );
     const info = DB.getItemInfo(Number(item.ITID));
     for (const cell of cellsOf(at)) {
@@ -283,7 +283,7 @@ export class PlayerViewEquipWindow extends GUIComponent {
     } catch {
       return;
     }
-    const call = (member: string, ...args: unknown[]) => (info![member] as (...a: unknown[]) => void).apply(info, args);
+    const call = (member: string, ...args: unknown[]) => (info[member] as (...a: unknown[]) => void).apply(info, args);
     if (info.uid === item.ITID) {
       call('remove');
       return;

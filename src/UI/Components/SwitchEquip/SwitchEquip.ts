@@ -14,8 +14,8 @@ import { PaperDoll } from '../Equipment/PaperDoll';
 import ItemDrag from '../Inventory/ItemDrag';
 import cssText from './SwitchEquip.css?raw';
 
-const L = EquipmentLocation as Record<string, number>;
-const T = ItemType as Record<string, number>;
+const L = EquipmentLocation;
+const T = ItemType;
 
 /** Cells in reading order: general table, then costume table, row by row, left before right. */
 export const SWAP_CELLS: readonly (readonly [bit: number, cell: string, column: 'col1' | 'col3'])[] = [
@@ -156,7 +156,7 @@ export class SwitchEquipWindow extends GUIComponent {
       (event) => {
         event.preventDefault();
         event.stopImmediatePropagation();
-        const record = ItemDrag.read((event as DragEvent).dataTransfer);
+        const record = ItemDrag.read(event.dataTransfer);
         if (!record || record.type !== 'item') return;
         const item = record.data as EquipItem | undefined;
         if (!acceptsDrop(item, true)) return;
@@ -202,7 +202,7 @@ export class SwitchEquipWindow extends GUIComponent {
         const root = (this._q('#SwitchEquip') ?? this._container!).getBoundingClientRect();
         const box = icon.getBoundingClientRect();
         if (box.left - root.left === 0 && box.top - root.top === 0) return;
-        tip.textContent = DB.getItemName(item as never);
+        tip.textContent = DB.getItemName(item);
         tip.style.left = `${box.left - root.left - 22}px`;
         tip.style.top = `${box.top - root.top - 22}px`;
         tip.style.display = 'block';
@@ -265,7 +265,7 @@ export class SwitchEquipWindow extends GUIComponent {
     icon.className = inSwitchList ? 'icon' : 'icon worn';
     const name = document.createElement('span');
     name.className = 'itemName';
-    name.textContent = swapName(DB.getItemName(item as never));
+    name.textContent = swapName(DB.getItemName(item));
     if (element.classList.contains('col3')) entry.append(name, icon);
     else entry.append(icon, name);
     element.replaceChildren(entry);
@@ -312,7 +312,7 @@ export class SwitchEquipWindow extends GUIComponent {
 
   RequestSwitch(): void {
     if (this._locked) return;
-    Network.sendPacket(new PACKET.CZ.REQ_FULLSWITCH() as never);
+    Network.sendPacket(new PACKET.CZ.REQ_FULLSWITCH());
     const button = this._q('#swap-button');
     this._locked = true;
     button?.classList.add('disabled');

@@ -27,7 +27,7 @@ export interface TradeItem {
 }
 
 /** A typed amount: its leading base-10 digits (0 without), held within 0 and `max`. */
-export function typedAmount(text: unknown, max: number): number {
+export function typedAmount(text: string | number | null | undefined, max: number): number {
   const value = parseInt(String(text ?? ''), 10);
   if (!Number.isFinite(value) || value < 0) return 0;
   return Math.min(value, Math.max(0, Math.trunc(max) || 0));
@@ -308,9 +308,9 @@ export class TradeWindow extends GUIComponent {
   private _onDrop(event: DragEvent): void {
     event.preventDefault();
     event.stopImmediatePropagation();
-    let data: { type?: unknown; from?: unknown; data?: TradeItem } | null = null;
+    let data: { type?: unknown; from?: unknown; data?: TradeItem } | null;
     try {
-      data = JSON.parse(event.dataTransfer?.getData('Text') ?? '');
+      data = JSON.parse(event.dataTransfer?.getData('Text') ?? '') as typeof data;
     } catch {
       return;
     }

@@ -138,7 +138,7 @@ export class VendingWindow extends GUIComponent {
     this._list('InputWindow').replaceChildren();
     this._list('OutputWindow').replaceChildren();
     this._q('.message')!.classList.add('hide');
-    (UIManager.components.InputBox as GUIComponent | undefined)?.remove();
+    UIManager.components.InputBox?.remove();
   };
 
   override onKeyDown = (event: KeyboardEvent): void => {
@@ -352,7 +352,7 @@ export class VendingWindow extends GUIComponent {
   cancel(): void {
     const request =
       this._type === VendingType.BUYING_STORE ? new PACKET.CZ.REQ_OPEN_BUYING_STORE() : new PACKET.CZ.REQ_OPENSTORE2();
-    Network.sendPacket(request as never);
+    Network.sendPacket(request);
     this.remove();
   }
 }

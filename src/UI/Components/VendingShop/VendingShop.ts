@@ -214,10 +214,9 @@ export class VendingShopWindow extends GUIComponent {
   /** Closes the shop: its close request, the window, and for a vending store the sales report. */
   onSubmit(): void {
     const vending = this._type === VendingShopType.VENDING_LIST;
-    Network.sendPacket((vending ? new PACKET.CZ.REQ_CLOSESTORE() : new PACKET.CZ.REQ_CLOSE_BUYING_STORE()) as never);
+    Network.sendPacket(vending ? new PACKET.CZ.REQ_CLOSESTORE() : new PACKET.CZ.REQ_CLOSE_BUYING_STORE());
     this.remove();
-    if (vending && PacketVerManager.value >= SALES_REPORT_DATE)
-      (UIManager.components.VendingReport as GUIComponent | undefined)?.append();
+    if (vending && PacketVerManager.value >= SALES_REPORT_DATE) UIManager.components.VendingReport?.append();
   }
 
   private _entryOf(event: Event): { cell: HTMLElement; entry: ShopEntry | null } | null {

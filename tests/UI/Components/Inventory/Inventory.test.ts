@@ -76,7 +76,7 @@ describe('rules', () => {
     [{ type: 0, PlaceETCTab: 2 }, true, TAB.FAV],
     [{ type: 0, PlaceETCTab: 2 }, false, TAB.USABLE],
   ])('%o files in tab %s -> %i', (item, favorite, tab) => {
-    expect(itemTab(item as InventoryItem, favorite)).toBe(tab);
+    expect(itemTab(item, favorite)).toBe(tab);
   });
 
   it.each([
@@ -90,7 +90,7 @@ describe('rules', () => {
     [{ type: 10, IsIdentified: 1 }, 'equip'],
     [{ type: 3 }, 'none'],
   ])('using %o: %s', (item, action) => {
-    expect(useAction(item as InventoryItem)).toBe(action);
+    expect(useAction(item)).toBe(action);
   });
 
   it('the size handle stays inside 6..8 by 2..5 cells', () => {

@@ -15,7 +15,7 @@ beforeAll(() => {
     renderer: { width: 1280, height: 720 },
     db: { INTERFACE_PATH: 'ui/', getMessage: (_id, def) => def ?? '' },
     client: {
-      loadFile: (path, onLoad) => void loads.push([path, onLoad as (url: string) => void]),
+      loadFile: (path, onLoad) => void loads.push([path, onLoad]),
       loadFiles: () => {},
     },
   });

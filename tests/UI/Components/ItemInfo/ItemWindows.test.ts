@@ -130,11 +130,11 @@ describe('pick-up notice', () => {
     const timers: { at: number; run: () => void; id: number }[] = [];
     let clock = 0;
     let next = 1;
-    vi.spyOn(Events, 'setTimeout').mockImplementation((run, delay) => {
+    const setTimer = vi.spyOn(Events, 'setTimeout').mockImplementation((run, delay) => {
       timers.push({ at: clock + delay, run, id: next });
       return next++;
     });
-    vi.spyOn(Events, 'clearTimeout').mockImplementation((id) => {
+    const clearTimer = vi.spyOn(Events, 'clearTimeout').mockImplementation((id) => {
       const at = timers.findIndex((timer) => timer.id === id);
       if (at !== -1) timers.splice(at, 1);
     });
@@ -154,8 +154,8 @@ describe('pick-up notice', () => {
     expect(ItemObtain.__active).toBe(true);
     advance(8000);
     expect(ItemObtain.__active).toBe(false);
-    vi.mocked(Events.setTimeout).mockRestore();
-    vi.mocked(Events.clearTimeout).mockRestore();
+    setTimer.mockRestore();
+    clearTimer.mockRestore();
   });
 });
 

@@ -114,7 +114,7 @@ describe('the dialog box', () => {
   it('colours the runs of a text', () => {
     NpcBox.append();
     NpcBox.setText('^FF0000Red^00FF00Green', 1);
-    const spans = Array.from(boxRoot().querySelectorAll('.block span')) as HTMLElement[];
+    const spans = Array.from(boxRoot().querySelectorAll<HTMLElement>('.block span'));
     expect(spans.map((s) => [s.textContent, s.style.color])).toEqual([
       ['Red', expect.stringMatching(/ff0000|255, 0, 0/i)],
       ['Green', expect.stringMatching(/00ff00|0, 255, 0/i)],
@@ -175,7 +175,7 @@ describe('the dialog box', () => {
     (UIManager.components as Record<string, unknown>).ItemInfo = info;
     NpcBox.append();
     NpcBox.setText('<ITEM>Apple<INFO>512</INFO></ITEM> <ITEM>Pear<INFO>abc</INFO></ITEM>', 1);
-    const [apple, pear] = Array.from(boxRoot().querySelectorAll('.item-link')) as HTMLElement[];
+    const [apple, pear] = Array.from(boxRoot().querySelectorAll<HTMLElement>('.item-link'));
     expect(apple!.textContent).toBe('Apple');
     apple!.click();
     expect(info.setItem).toHaveBeenCalledWith({ ITID: 512, IsIdentified: true });
@@ -218,7 +218,7 @@ describe('the choice menu', () => {
     NpcMenu.onSelectMenu = got;
     NpcMenu.append();
     NpcMenu.setMenu('^FF0000<i>Red</i>:Plain', 5);
-    const rows = Array.from(menuRoot().querySelectorAll('.item')) as HTMLElement[];
+    const rows = Array.from(menuRoot().querySelectorAll<HTMLElement>('.item'));
     expect(rows[0]!.textContent).toBe('<i>Red</i>');
     expect(menuRoot().querySelector('i')).toBeNull();
     rows[1]!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));

@@ -43,7 +43,7 @@ beforeEach(() => {
   storeDate(20250716);
   sent.length = 0;
   chat.length = 0;
-  SessionStorage.Entity = { money: 1000 } as never;
+  SessionStorage.Entity = { money: 1000 };
   vi.spyOn(Network, 'sendPacket').mockImplementation((request) => void sent.push(request));
   localStorage.clear();
 });

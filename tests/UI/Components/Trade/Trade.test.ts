@@ -35,7 +35,7 @@ beforeEach(() => {
   inventory.clear();
   inventory.set(2, { index: 2, ITID: 501, count: 5, IsIdentified: 1 });
   for (let i = 10; i < 22; i++) inventory.set(i, { index: i, ITID: 900 + i, count: 1, IsIdentified: 1 });
-  SessionStorage.Entity = { money: 1200 } as never;
+  SessionStorage.Entity = { money: 1200 };
   Trade.reqAddItem = (index, count) => void offers.push([index, count]);
   Trade.onConclude = () => void log.push('conclude');
   Trade.onTradeSubmit = () => void log.push('submit');

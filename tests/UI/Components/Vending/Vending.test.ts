@@ -30,7 +30,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   sent.length = 0;
-  SessionStorage.Entity = { money: 5000 } as never;
+  SessionStorage.Entity = { money: 5000 };
   vi.spyOn(Network, 'sendPacket').mockImplementation((request) => void sent.push(request as never));
   Vending.getCartItems = () => [
     { index: 1, ITID: 501, count: 10, type: 0, IsIdentified: 1 },

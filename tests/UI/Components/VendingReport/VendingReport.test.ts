@@ -12,7 +12,7 @@ const shop = new Map<number, Record<string, unknown>>([
 ]);
 
 beforeAll(() => {
-  UIServices.register({ db: { INTERFACE_PATH: 'data/texture/', getMessage: () => '' } as never });
+  UIServices.register({ db: { INTERFACE_PATH: 'data/texture/', getMessage: () => '' } });
   (UIManager.components as Record<string, unknown>).VendingShop = {
     getItemByIndex: (i: number) => shop.get(i) ?? null,
   };
