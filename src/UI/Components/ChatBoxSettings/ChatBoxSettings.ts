@@ -9,11 +9,11 @@ import { cssURL } from '../../../Utils/HtmlHelper';
 import { FILTER_LABELS } from '../ChatBox/ChatBoxTypes';
 import htmlText from './ChatBoxSettings.html?raw';
 import cssText from './ChatBoxSettings.css?raw';
+import { followGrip, type GripResize } from '../../GripResize';
 
 const ROW_HEIGHT = 32;
 const MIN_ROWS = 3;
 const MAX_ROWS = 8;
-const RESIZE_POLL_MS = 30;
 const ON_IMAGE = 'basic_interface/grp_online.bmp';
 const OFF_IMAGE = 'basic_interface/grp_offline.bmp';
 
@@ -48,7 +48,7 @@ export class ChatBoxSettingsWindow extends GUIComponent {
   private _preferences: PreferenceRecord<ChatBoxSettingsRecord> | null = null;
 
   private _images: { on: string; off: string } = { on: '', off: '' };
-  private _resize: { timer: ReturnType<typeof setInterval>; stop: AbortController } | null = null;
+  private _resize: GripResize | null = null;
   private _rows = -1;
 
   constructor() {
@@ -206,27 +206,16 @@ export class ChatBoxSettingsWindow extends GUIComponent {
     event.stopPropagation();
     event.preventDefault();
     this._stopResize();
-    const stop = new AbortController();
-    const timer = setInterval(() => {
+    this._resize = followGrip(event, (_x, y) => {
       const host = this._host;
       if (!host) return;
-      const rows = rowsForPointer(UIServices.services.mouse.screen.y, host.getBoundingClientRect().top);
+      const rows = rowsForPointer(y, host.getBoundingClientRect().top);
       if (rows !== this._rows) this.applyRows(rows);
-    }, RESIZE_POLL_MS);
-    this._resize = { timer, stop };
-    window.addEventListener(
-      'mouseup',
-      (release) => {
-        if (release.button === 0) this._stopResize();
-      },
-      { capture: true, signal: stop.signal },
-    );
+    });
   }
 
   private _stopResize(): void {
-    if (!this._resize) return;
-    clearInterval(this._resize.timer);
-    this._resize.stop.abort();
+    this._resize?.stop();
     this._resize = null;
   }
 }

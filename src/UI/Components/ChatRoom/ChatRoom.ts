@@ -14,9 +14,9 @@ import ChatRoomCreate from '../ChatRoomCreate/ChatRoomCreate';
 import ContextMenu from '../ContextMenu/ContextMenu';
 import htmlText from './ChatRoom.html?raw';
 import cssText from './ChatRoom.css?raw';
+import { followGrip, type GripResize } from '../../GripResize';
 
 export const GRID = { CELL: 32, MIN_W: 7, MAX_W: 14, MIN_H: 3, MAX_H: 8, FRAME: 55 } as const;
-const RESIZE_POLL_MS = 30;
 const KEY = { ENTER: 13, ESCAPE: 27 } as const;
 
 /** The member menu entries by message number. */
@@ -129,7 +129,7 @@ export class ChatRoomWindow extends GUIComponent {
   requestExpelMember: (name: string) => void = () => {};
 
   private _preferences: PreferenceRecord<ChatRoomRecord> | null = null;
-  private _resize: { timer: ReturnType<typeof setInterval>; stop: AbortController } | null = null;
+  private _resize: GripResize | null = null;
 
   constructor() {
     super('ChatRoom', cssText);
@@ -371,26 +371,14 @@ export class ChatRoomWindow extends GUIComponent {
     const box = host.getBoundingClientRect();
     const left = box.left;
     const top = box.top;
-    const stop = new AbortController();
-    const timer = setInterval(() => {
-      const mouse = UIServices.services.mouse.screen;
-      const grid = gridFor(mouse.x, mouse.y, left, top);
+    this._resize = followGrip(event, (x, y) => {
+      const grid = gridFor(x, y, left, top);
       if (grid.width !== this.gridWidth || grid.height !== this.gridHeight) this.resizeGrid(grid.width, grid.height);
-    }, RESIZE_POLL_MS);
-    this._resize = { timer, stop };
-    window.addEventListener(
-      'mouseup',
-      (release) => {
-        if (release.button === 0) this._stopResize();
-      },
-      { capture: true, signal: stop.signal },
-    );
+    });
   }
 
   private _stopResize(): void {
-    if (!this._resize) return;
-    clearInterval(this._resize.timer);
-    this._resize.stop.abort();
+    this._resize?.stop();
     this._resize = null;
   }
 }

@@ -29,6 +29,7 @@ import {
   useAction,
   type InventoryItem,
 } from './InventoryRules';
+import { followGrip, type GripResize } from '../../GripResize';
 
 export { TAB } from './InventoryRules';
 
@@ -82,7 +83,6 @@ export const EXPANSION_ITEMS = [25791, 25792, 25793] as const;
 const EXPAND_ERRORS: Readonly<Record<number, number>> = { 1: 3562, 2: 3563, 3: 3564, 4: 3565 };
 const DATE = { REFINE_WINDOW: 20161012, GRADE_ENCHANT: 20200916, ENCHANT: 20211103 } as const;
 const KEY_ESCAPE = 27;
-const RESIZE_POLL_MS = 30;
 
 type AnyWindow = Record<string, unknown> & { _host?: HTMLElement | null; __active?: boolean };
 
@@ -234,7 +234,7 @@ export class InventoryWindow extends GUIComponent {
   onUpdateItem: (ITID: number, count: number) => void = () => {};
 
   private _preferences: PreferenceRecord<InventoryRecord> | null = null;
-  private _resize: { timer: ReturnType<typeof setInterval>; stop: AbortController } | null = null;
+  private _resize: GripResize | null = null;
   private _menu: HTMLElement | null = null;
   private _menuListener: AbortController | null = null;
   private _lockTimer: ReturnType<typeof setTimeout> | null = null;
@@ -1430,27 +1430,15 @@ export class InventoryWindow extends GUIComponent {
     const host = this._host;
     if (!host) return;
     const box = host.getBoundingClientRect();
-    const stop = new AbortController();
-    const timer = setInterval(() => {
-      const mouse = UIServices.services.mouse.screen;
-      const grid = gridFor(mouse.x, mouse.y, box.left, box.top);
+    this._resize = followGrip(event, (x, y) => {
+      const grid = gridFor(x, y, box.left, box.top);
       const height = this.options.resizableHeight ? grid.height : this.gridHeight;
       if (grid.width !== this.gridWidth || height !== this.gridHeight) this.resize(grid.width, height);
-    }, RESIZE_POLL_MS);
-    this._resize = { timer, stop };
-    window.addEventListener(
-      'mouseup',
-      (release) => {
-        if (release.button === 0) this._stopResize();
-      },
-      { capture: true, signal: stop.signal },
-    );
+    });
   }
 
   private _stopResize(): void {
-    if (!this._resize) return;
-    clearInterval(this._resize.timer);
-    this._resize.stop.abort();
+    this._resize?.stop();
     this._resize = null;
   }
 }

@@ -26,6 +26,7 @@ import {
 } from './SkillTree';
 import htmlText from './SkillList.html?raw';
 import cssText from './SkillList.css?raw';
+import { followGrip, type GripResize } from '../../GripResize';
 
 /** Target kind bits of a skill record. */
 export const TARGET_TYPE = {
@@ -77,7 +78,6 @@ export interface SkillListOptions {
 
 const CELL = 32;
 const KEY_ESCAPE = 27;
-const RESIZE_POLL_MS = 30;
 
 /** The list area in cells, clamped: width 8, height 4..10. */
 export function listSize(_width: number, height: number): { width: number; height: number } {
@@ -113,7 +113,7 @@ export class SkillListWindow extends GUIComponent {
   points = 0;
   private _preferences: PreferenceRecord<SkillListRecord> | null = null;
   private _justDragged = false;
-  private _resize: { timer: ReturnType<typeof setInterval>; stop: AbortController } | null = null;
+  private _resize: GripResize | null = null;
   private _levelUpTemplate: HTMLElement | null = null;
   private _jobLevelUp: HTMLElement | null = null;
   /** Tree version: the tab maps of the tree's job, the staged plan and its cost. */
@@ -844,34 +844,23 @@ export class SkillListWindow extends GUIComponent {
     if (!host) return;
     const box = host.getBoundingClientRect();
     let last = '';
-    let pointer = { x: event.clientX, y: event.clientY };
-    const stop = new AbortController();
-    window.addEventListener('mousemove', (move) => (pointer = { x: move.clientX, y: move.clientY }), {
-      signal: stop.signal,
-    });
-    const timer = setInterval(() => {
-      const width = Math.floor((pointer.x - box.left + 6) / CELL);
-      const height = Math.floor((pointer.y - box.top - 32) / CELL);
-      const size = listSize(width, height);
-      const key = `${size.width}x${size.height}`;
-      if (key === last) return;
-      last = key;
-      this.resize(size.width, size.height);
-    }, RESIZE_POLL_MS);
-    this._resize = { timer, stop };
-    window.addEventListener(
-      'mouseup',
-      (release) => {
-        if (release.button === 0) this._stopResize();
+    this._resize = followGrip(
+      event,
+      (x, y) => {
+        const width = Math.floor((x - box.left + 6) / CELL);
+        const height = Math.floor((y - box.top - 32) / CELL);
+        const size = listSize(width, height);
+        const key = `${size.width}x${size.height}`;
+        if (key === last) return;
+        last = key;
+        this.resize(size.width, size.height);
       },
-      { capture: true, signal: stop.signal },
+      true,
     );
   }
 
   private _stopResize(): void {
-    if (!this._resize) return;
-    clearInterval(this._resize.timer);
-    this._resize.stop.abort();
+    this._resize?.stop();
     this._resize = null;
   }
 }
