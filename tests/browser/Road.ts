@@ -147,3 +147,37 @@ export async function picture(page: Page, name?: string): Promise<Picture> {
   const bytes = await page.screenshot(name ? { path: path.join(SHOTS, name) } : {});
   return readPng(new Uint8Array(bytes));
 }
+
+/** How many times the map server has heard the load-end notice. */
+const mapLoads = (road: Road): number =>
+  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && e.name === 'CZ.NOTIFY_ACTORINIT')
+    .length;
+
+/**
+ * Logs in, chooses the character named `name` in its slot and waits (bounded, with room for a busy machine) until
+ * the client has reported the map loaded.
+ */
+export async function enterMap(
+  road: Road,
+  page: Page,
+  { user = 'tester', password = 'secret1', name = 'Ayla', slot = 0 } = {},
+): Promise<void> {
+  const entered = mapLoads(road);
+  await logIn(page, user, password);
+  const select = await windowWith(page, 'CharSelect', 'canvas');
+  await waitForName(page, select, name);
+  await page.locator(`#${select} #slot${slot}`).click();
+  await page.locator(`#${select} .ok`).click();
+  for (let waited = 0; mapLoads(road) <= entered; waited += 200) {
+    if (waited > 120_000) throw new Error('The map did not load');
+    await page.waitForTimeout(200);
+  }
+}
+
+/** The texts of the elements matching `selector` in window `id`. */
+export const windowTexts = (page: Page, id: string, selector: string): Promise<string[]> =>
+  page.evaluate(
+    ([win, sel]) =>
+      [...(document.getElementById(win)?.shadowRoot?.querySelectorAll(sel) ?? [])].map((e) => e.textContent ?? ''),
+    [id, selector] as const,
+  );

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disconnectBrowser } from '../harness';
-import { SHOTS, logIn, openRoad, startRoad, waitForName, windowWith, type Road, type RoadPage } from '../Road';
+import { SHOTS, openRoad, startRoad, type Road, type RoadPage, enterMap, windowTexts } from '../Road';
 
 const DATE = 20250716;
 let road: Road;
@@ -17,16 +17,7 @@ beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   // Names of NPCs and monsters always show: the client asks for them as they come into sight.
   tab = await openRoad(road, { showNpcName: true, showMonsterName: true });
-  const { page } = tab;
-  await logIn(page, 'tester', 'secret1');
-  const select = await windowWith(page, 'CharSelect', 'canvas');
-  await waitForName(page, select, 'Ayla');
-  await page.locator(`#${select} #slot0`).click();
-  await page.locator(`#${select} .ok`).click();
-  for (let waited = 0; requests(/^CZ\.NOTIFY_ACTORINIT$/).length < 1; waited += 200) {
-    if (waited > 90_000) throw new Error('The map did not load');
-    await page.waitForTimeout(200);
-  }
+  await enterMap(road, tab.page);
 }, 240_000);
 
 afterAll(async () => {
@@ -36,12 +27,7 @@ afterAll(async () => {
 });
 
 /** Texts of the elements of a window. */
-const texts = (id: string, selector: string): Promise<string[]> =>
-  tab.page.evaluate(
-    ([win, sel]) =>
-      [...(document.getElementById(win)?.shadowRoot?.querySelectorAll(sel) ?? [])].map((e) => e.textContent ?? ''),
-    [id, selector] as const,
-  );
+const texts = (id: string, selector: string): Promise<string[]> => windowTexts(tab.page, id, selector);
 
 const style = (id: string, selector: string, property: string): Promise<string> =>
   tab.page.evaluate(

@@ -3,17 +3,7 @@
 // the answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disconnectBrowser } from '../harness';
-import {
-  drawnPixels,
-  logIn,
-  openRoad,
-  picture,
-  startRoad,
-  waitForName,
-  windowWith,
-  type Road,
-  type RoadPage,
-} from '../Road';
+import { drawnPixels, openRoad, picture, startRoad, type Road, type RoadPage, enterMap } from '../Road';
 
 const DATE = 20250716;
 let road: Road;
@@ -22,16 +12,7 @@ let tab: RoadPage;
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   tab = await openRoad(road);
-  const { page } = tab;
-  await logIn(page, 'tester', 'secret1');
-  const select = await windowWith(page, 'CharSelect', 'canvas');
-  await waitForName(page, select, 'Ayla');
-  await page.locator(`#${select} #slot0`).click();
-  await page.locator(`#${select} .ok`).click();
-  for (let waited = 0; requests(/^CZ\.NOTIFY_ACTORINIT$/).length < 1; waited += 200) {
-    if (waited > 90_000) throw new Error('The map did not load');
-    await page.waitForTimeout(200);
-  }
+  await enterMap(road, tab.page);
 }, 240_000);
 
 afterAll(async () => {

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disconnectBrowser } from '../harness';
-import { SHOTS, logIn, openRoad, startRoad, waitForName, windowWith, type Road, type RoadPage } from '../Road';
+import { SHOTS, openRoad, startRoad, type Road, type RoadPage, enterMap, windowTexts } from '../Road';
 
 const DATE = 20250716;
 let road: Road;
@@ -18,16 +18,7 @@ const lastRecord = (name: RegExp) => requests(name).at(-1)?.fields;
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   tab = await openRoad(road);
-  const { page } = tab;
-  await logIn(page, 'tester', 'secret1');
-  const select = await windowWith(page, 'CharSelect', 'canvas');
-  await waitForName(page, select, 'Ayla');
-  await page.locator(`#${select} #slot0`).click();
-  await page.locator(`#${select} .ok`).click();
-  for (let waited = 0; requests(/^CZ\.NOTIFY_ACTORINIT$/).length < 1; waited += 200) {
-    if (waited > 90_000) throw new Error('The map did not load');
-    await page.waitForTimeout(200);
-  }
+  await enterMap(road, tab.page);
 }, 240_000);
 
 afterAll(async () => {
@@ -36,12 +27,7 @@ afterAll(async () => {
   await road.close();
 });
 
-const texts = (id: string, selector: string): Promise<string[]> =>
-  tab.page.evaluate(
-    ([win, sel]) =>
-      [...(document.getElementById(win)?.shadowRoot?.querySelectorAll(sel) ?? [])].map((e) => e.textContent ?? ''),
-    [id, selector] as const,
-  );
+const texts = (id: string, selector: string): Promise<string[]> => windowTexts(tab.page, id, selector);
 
 const shown = (id: string) =>
   tab.page.evaluate((win) => {
