@@ -7,20 +7,10 @@ import { STYLE } from './Entity/EntityDisplay';
 import { LOAD } from './Entity/EntityNameTag';
 import { EntityManager } from './EntityManager';
 import { Altitude } from './Map/Altitude';
+import { fillMessage } from '../Utils/MessageFill';
 
 /** Height units an item falls per millisecond. */
 const FALL_RATE = 1 / 40;
-
-/** The label text: the first "%s" takes the name and the first "%d" the count, in one pass over the text. */
-export function itemLabel(text: string, name: string, count: number): string {
-  const left = { '%s': name, '%d': String(count) } as Record<string, string | undefined>;
-  return text.replace(/%s|%d/g, (mark) => {
-    const value = left[mark];
-    if (value === undefined) return mark;
-    left[mark] = undefined;
-    return value;
-  });
-}
 
 export const ItemObject = {
   /** Makes and lists the actor of an item on the ground. */
@@ -49,7 +39,7 @@ export const ItemObject = {
     const record = DB.getItemInfo(itemId);
     const name = (identified ? record.identifiedDisplayName : record.unidentifiedDisplayName) ?? '';
     item.display.load = LOAD.COMPLETE;
-    item.display.name = itemLabel(DB.getMessage(183), name, count);
+    item.display.name = fillMessage(DB.getMessage(183), [name], count);
     item.display.update(STYLE.ITEM);
     if (showDropEffect) item.dropEffect.load(EffectManager, dropEffectMode);
     item.animations.add((elapsed) => {

@@ -242,19 +242,7 @@ export function chooseBattleLine(isOn: (role: BattleRole, side: BattleSide) => b
   return null;
 }
 
-/**
- * Fills a message: the first "%s" with the first text, the second "%s" with the second, the first "%d" with the
- * number. One pass over the message, so a name holding "%s", "%d" or "$&" is shown as it is.
- */
-export function fillMessage(message: string, texts: readonly string[], value?: number): string {
-  let s = 0;
-  let d = 0;
-  return message.replace(/%[sd]/g, (token) => {
-    if (token === '%s') return s < texts.length ? texts[s++]! : token;
-    if (d++ === 0 && value !== undefined) return String(value);
-    return token;
-  });
-}
+export { fillMessage } from '../../Utils/MessageFill';
 
 /** An experience line: a message with "%d" filled, or a fixed text followed by the amount. */
 export interface ExpLine {

@@ -13,6 +13,7 @@ import Altitude from '../../Renderer/Map/Altitude';
 import ItemObject from '../../Renderer/ItemObject';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
 import { GameWindows } from '../GameWindows';
+import { fillMessage } from '../../Utils/MessageFill';
 
 type Fields = Record<string, unknown>;
 
@@ -112,7 +113,7 @@ export function succeeded(result: unknown): boolean {
 
 /** Message `id` with its first "%s" and then its first "%d" replaced. */
 export function fill(text: string, name: string, count: number): string {
-  return text.replace('%s', () => name).replace('%d', () => String(count));
+  return fillMessage(text, [name], count);
 }
 
 /** The first free card slot of a slot record (card1 to card4), or null. */

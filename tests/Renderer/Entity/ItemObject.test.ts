@@ -3,7 +3,8 @@ import { DB } from '../../../src/DB/DBManager';
 import { Entity } from '../../../src/Renderer/Entity/Entity';
 import { EntityManager } from '../../../src/Renderer/EntityManager';
 import { EffectManager } from '../../../src/Renderer/EffectManager';
-import { ItemObject, itemLabel } from '../../../src/Renderer/ItemObject';
+import { ItemObject } from '../../../src/Renderer/ItemObject';
+import { fillMessage } from '../../../src/Utils/MessageFill';
 
 let tick = 0;
 Entity.gameTick = () => tick;
@@ -63,7 +64,7 @@ describe('ItemObject', () => {
     ['%s', 'Odd %d name', 2, 'Odd %d name'],
     ['%s %s', 'A $& B', 1, 'A $& B %s'],
   ])('the label %j with %j and %i reads %j', (text, name, count, expected) => {
-    expect(itemLabel(text, name, count)).toBe(expected);
+    expect(fillMessage(text, [name], count)).toBe(expected);
   });
 
   it('is named from the message table without a name request, and glows when it just dropped', () => {

@@ -30,6 +30,7 @@ import {
   type InventoryItem,
 } from './InventoryRules';
 import { followGrip, type GripResize } from '../../GripResize';
+import { fillMessage } from '../../../Utils/MessageFill';
 
 export { TAB } from './InventoryRules';
 
@@ -1339,10 +1340,7 @@ export class InventoryWindow extends GUIComponent {
     const item = this.getItemById(Number(reply.itemId));
     if (!item) return;
     const current = parseInt(this._q('.mcnt')?.textContent ?? '100', 10) || 100;
-    const text = message(MESSAGE.EXPAND_CONFIRM)
-      .replace('%s', () => nameOf(item))
-      .replace('%d', () => String(current))
-      .replace('%d', () => String(current + 10));
+    const text = fillMessage(message(MESSAGE.EXPAND_CONFIRM), [nameOf(item)], [current, current + 10]);
     UIManager.showPromptBox(
       text,
       'ok',

@@ -12,6 +12,7 @@ import UIServices from '../../UIServices';
 import '../../Elements/Elements';
 import htmlText from './VendingShop.html?raw';
 import cssText from './VendingShop.css?raw';
+import { fillMessage } from '../../../Utils/MessageFill';
 
 export const VendingShopType = { VENDING_LIST: 0, BUYING_LIST: 1 } as const;
 /** From this client date a closed vending store opens the sales report. */
@@ -44,7 +45,7 @@ export function shopTitle(label: string, name: string): string {
 
 /** The sale line: message 231 with the first "%s" the item's name and the first "%d" the count. */
 export function saleLine(template: string, name: string, count: number): string {
-  return template.replace('%s', () => name).replace('%d', () => String(count));
+  return fillMessage(template, [name], count);
 }
 
 const clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, Math.trunc(value) || lo));
