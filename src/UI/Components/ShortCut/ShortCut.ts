@@ -29,6 +29,7 @@ import {
   refreshedLevel,
   rowCount,
   sameKind,
+  slotPage,
   tooltipText,
   type Slot,
 } from './ShortCutRules';
@@ -41,6 +42,7 @@ import {
   type BindingTable,
   type WebSession,
 } from './ShortCutWebLayout';
+import { bindDarkSkillGestures, darkSlot, type DarkGestureBinding, type DarkSlot } from './DarkGestures';
 import htmlText from './ShortCut.html?raw';
 import cssText from './ShortCut.css?raw';
 
@@ -91,6 +93,32 @@ const component = <T>(name: string): T | null => {
   }
 };
 
+/** What the bar asks of the phone controls in the phone style; each call is skipped when missing. */
+interface MobileControls {
+  useDarkShortcut?(index: number, id: number, level: number): void;
+  canRepeatDarkShortcut?(index: number, id: number, level: number): boolean;
+  forgetDarkShortcut?(index: number): void;
+  removeDarkShortcut?(index: number): void;
+  clearDarkShortcuts?(): void;
+  darkShortcutTarget?(index: number, id: number): string;
+}
+
+/** Slots shown on one page of the phone style. */
+export const PAGE_SLOTS = 8;
+export const PAGES = Math.ceil(WELLS / PAGE_SLOTS);
+
+/** The phone style is on: asked of the mobile styling at each use. */
+const modernUI = (): boolean => {
+  try {
+    return !!UIServices.services.mobile?.isModernUI();
+  } catch {
+    return false;
+  }
+};
+
+/** The phone controls' button bars are hidden. */
+const controlsHidden = (): boolean => document.documentElement.dataset.corvaneModernControls === 'hidden';
+
 interface Cooldown {
   overlay: HTMLCanvasElement;
   delay: number;
@@ -105,6 +133,10 @@ export class ShortCutWindow extends GUIComponent {
   private _grip: { timer: ReturnType<typeof setInterval>; stop: AbortController } | null = null;
   private _preferences: PreferenceRecord<ShortCutRecord> | null = null;
   private _tooltip: HTMLElement | null = null;
+  /** Phone style: the page shown, its button and the hold gestures; none in the classic style. */
+  private _page = 0;
+  private _pageButton: HTMLElement | null = null;
+  private _gestures: DarkGestureBinding | null = null;
 
   /** A slot changed by the player: (index, isSkill, ID, count); a cleared slot reports (i, 0, 0, 0). */
   onChange: (index: number, isSkill: boolean | number, ID: number, count: number) => void = () => {};
@@ -197,6 +229,7 @@ export class ShortCutWindow extends GUIComponent {
     rows.addEventListener(
       'dblclick',
       (event) => {
+        if (modernUI()) return;
         const icon = (event.target as Element | null)?.closest?.('.icon');
         const well = icon?.closest('.well');
         if (well) this.clickElement(Number(well.getAttribute('data-index')));
@@ -211,7 +244,8 @@ export class ShortCutWindow extends GUIComponent {
       },
       { signal },
     );
-    this.draggable();
+    if (modernUI()) this._initModern();
+    else this.draggable();
     const inventory = component<InventoryWindow>('Inventory');
     if (inventory) inventory.onUpdateItem = (ITID, count) => this._onItemReport(ITID, count);
   };
@@ -238,9 +272,12 @@ export class ShortCutWindow extends GUIComponent {
   };
 
   override onRemove = (): void => {
+    const modern = modernUI();
+    if (modern) this.cancelDarkHold();
     this._hideTooltip();
     this._stopGrip();
     this._stopCooldowns();
+    if (modern) return;
     const host = this._host;
     const prefs = this.preferences;
     prefs.y = parseInt(host?.style.top ?? '', 10) || 0;
@@ -283,6 +320,7 @@ export class ShortCutWindow extends GUIComponent {
   }
 
   setList(list: readonly Slot[]): void {
+    this._clearDarkShortcuts();
     for (let i = 0; i < WELLS; i++) {
       this._well(i)?.replaceChildren();
       this._setTooltip(i, null);
@@ -300,6 +338,11 @@ export class ShortCutWindow extends GUIComponent {
   }
 
   addElement(index: number, isSkill: boolean | number, ID: number, count: number): void {
+    const before = this._list[index];
+    if (before && modernUI() && (Number(before.ID) !== Number(ID) || !sameKind(before.isSkill, isSkill))) {
+      this.cancelDarkHold();
+      this._mobile()?.removeDarkShortcut?.(index);
+    }
     const well = this._well(index);
     if (!well) return;
     well.replaceChildren();
@@ -332,7 +375,8 @@ export class ShortCutWindow extends GUIComponent {
     const draw = (url: string): void => {
       const icon = document.createElement('div');
       icon.className = 'icon';
-      icon.draggable = true;
+      // No drag starts from the bar in the phone style; its presses are the hold gestures.
+      icon.draggable = !modernUI();
       const image = document.createElement('img');
       image.src = url;
       image.draggable = false;
@@ -342,6 +386,7 @@ export class ShortCutWindow extends GUIComponent {
       icon.append(image, shown);
       well.replaceChildren(icon);
       well.setAttribute('data-tooltip', text);
+      if (modernUI()) this.refreshDarkTargetBadges();
     };
     try {
       UIServices.services.client?.loadFile(
@@ -373,6 +418,10 @@ export class ShortCutWindow extends GUIComponent {
       const slot = this._list[i];
       if (!clearedBy(slot, rule)) continue;
       this._well(i)?.replaceChildren();
+      if (modernUI()) {
+        this.cancelDarkHold();
+        this._mobile()?.removeDarkShortcut?.(i);
+      }
       slot!.isSkill = 0;
       slot!.ID = 0;
       slot!.count = 0;
@@ -429,6 +478,7 @@ export class ShortCutWindow extends GUIComponent {
   }
 
   clean(): void {
+    this._clearDarkShortcuts();
     this._stopCooldowns();
     this._list.length = 0;
     for (let i = 0; i < WELLS; i++) {
@@ -522,7 +572,7 @@ export class ShortCutWindow extends GUIComponent {
     const icon = (event.target as Element | null)?.closest?.('.icon');
     const well = icon?.closest('.well');
     const slot = well ? this._list[Number(well.getAttribute('data-index'))] : undefined;
-    if (!icon || !slot) {
+    if (!icon || !slot || modernUI()) {
       event.preventDefault();
       return;
     }
@@ -639,6 +689,8 @@ export class ShortCutWindow extends GUIComponent {
   /** One pass over the running cooldowns. */
   private _sampleCooldowns(): void {
     const now = Renderer.tick;
+    const modern = modernUI();
+    const paused = modern && controlsHidden();
     for (const [index, state] of [...this._cooldowns]) {
       const slot = this._list[index];
       if (!slot || !state.overlay.isConnected) {
@@ -653,6 +705,7 @@ export class ShortCutWindow extends GUIComponent {
         this._cooldowns.delete(index);
         continue;
       }
+      if (modern && (paused || this._well(index)?.style.display === 'none')) continue;
       const angle = cooldownAngle(remaining, state.delay);
       if (angle === state.angle) continue;
       state.angle = angle;
@@ -678,6 +731,128 @@ export class ShortCutWindow extends GUIComponent {
     this._sampler = null;
     for (const state of this._cooldowns.values()) state.overlay.remove();
     this._cooldowns.clear();
+  }
+
+  // --- phone style -------------------------------------------------------------------------------------------
+
+  private _mobile(): MobileControls | null {
+    return component<MobileControls>('MobileUI');
+  }
+
+  private _initModern(): void {
+    const signal = this.listenerSignal;
+    const button = document.createElement('button');
+    button.className = 'modern-page';
+    button.type = 'button';
+    button.title = 'Next skill page';
+    button.setAttribute('aria-label', 'Next skill page');
+    const stop = (event: Event): void => event.stopPropagation();
+    button.addEventListener('pointerdown', stop, { signal });
+    button.addEventListener('mousedown', stop, { signal });
+    button.addEventListener('touchstart', stop, { passive: true, signal });
+    button.addEventListener(
+      'click',
+      () => {
+        this.cancelDarkHold();
+        this._page = (this._page + 1) % PAGES;
+        this._paintPage();
+      },
+      { signal },
+    );
+    (this._q('.ShortCut') ?? this.getRoot())?.appendChild(button);
+    this._pageButton = button;
+    this._paintPage();
+    const rows = this._q('.rows')!;
+    rows.style.touchAction = 'none';
+    this._gestures = bindDarkSkillGestures(rows, {
+      getSlot: (icon) => this._darkSlot(icon),
+      tap: (slot) => {
+        if (slot.isSkill) this._mobile()?.useDarkShortcut?.(slot.index, slot.id, slot.level);
+        else this.clickElement(slot.index);
+      },
+      canRepeat: (slot) => slot.isSkill && !!this._mobile()?.canRepeatDarkShortcut?.(slot.index, slot.id, slot.level),
+      forget: (slot) => {
+        if (slot.isSkill) this._mobile()?.forgetDarkShortcut?.(slot.index);
+      },
+      usable: () =>
+        !!this._host?.isConnected && document.visibilityState !== 'hidden' && !controlsHidden() && modernUI(),
+    });
+    signal.addEventListener('abort', () => this._gestures?.dispose(), { once: true });
+    window.addEventListener('vaskmobile-map-context-reset', () => this.cancelDarkHold(), { signal });
+    window.addEventListener(
+      'vaskmobile-runtime-cleanup',
+      (event) => {
+        if ((event as CustomEvent<{ scope?: unknown } | null>).detail?.scope === 'session') this.cancelDarkHold();
+      },
+      { signal },
+    );
+    document.addEventListener(
+      'visibilitychange',
+      () => {
+        if (document.visibilityState === 'hidden') this.cancelDarkHold();
+      },
+      { signal },
+    );
+  }
+
+  /** The page shown in the phone style. */
+  get page(): number {
+    return this._page;
+  }
+
+  private _paintPage(): void {
+    for (let i = 0; i < WELLS; i++) {
+      const well = this._well(i);
+      if (!well) continue;
+      well.style.display = slotPage(i, this._page, PAGE_SLOTS) ? '' : 'none';
+      well.dataset.modernNumber = String(i + 1);
+    }
+    if (this._pageButton) this._pageButton.textContent = `${this._page + 1} / ${PAGES}`;
+  }
+
+  private _darkSlot(icon: Element): DarkSlot | null {
+    const well = icon.closest<HTMLElement>('.well');
+    if (!well || well.style.display === 'none') return null;
+    const index = Number(well.getAttribute('data-index'));
+    const slot = this._list[index];
+    if (!slot || !Number(slot.ID)) return null;
+    return darkSlot(index, Number(slot.ID), Number(slot.count), !!slot.isSkill);
+  }
+
+  private _clearDarkShortcuts(): void {
+    if (!modernUI()) return;
+    this.cancelDarkHold();
+    this._mobile()?.clearDarkShortcuts?.();
+  }
+
+  /** Ends a running press, hold or repeat on the bar (phone style). */
+  cancelDarkHold(): void {
+    if (modernUI()) this._gestures?.cancel();
+  }
+
+  /** Shows a badge on each skill slot whose phone button keeps a saved target (phone style). */
+  refreshDarkTargetBadges(): void {
+    if (!modernUI()) return;
+    const mobile = this._mobile();
+    for (let i = 0; i < WELLS; i++) {
+      const well = this._well(i);
+      if (!well) continue;
+      const slot = this._list[i];
+      const kind = slot?.isSkill && Number(slot.ID) ? (mobile?.darkShortcutTarget?.(i, Number(slot.ID)) ?? '') : '';
+      let badge = well.querySelector<HTMLElement>('.dark-target-badge');
+      if (!kind) {
+        badge?.remove();
+        continue;
+      }
+      if (!badge) {
+        badge = document.createElement('span');
+        badge.className = 'dark-target-badge';
+        well.appendChild(badge);
+      }
+      const ground = kind === 'ground';
+      badge.textContent = ground ? 'CELL' : 'T';
+      badge.title = ground ? 'Saved ground cell' : 'Saved target';
+    }
   }
 
   // --- key layout on the web service ------------------------------------------------------------------------

@@ -117,3 +117,8 @@ export function tooltipText(hotkey: string, label: string | null): string {
   if (label === null) return hotkey;
   return hotkey ? `[ ${hotkey} ] ${label}` : label;
 }
+
+/** The slot index lies on the page: [page x perPage, (page + 1) x perPage). */
+export function slotPage(index: number, page: number, perPage: number): boolean {
+  return index >= page * perPage && index < (page + 1) * perPage;
+}
