@@ -21,6 +21,7 @@ import ChatRooms from './Packets/Definitions/ChatRooms';
 import SkillRequests from './Packets/Definitions/SkillRequests';
 import NpcShops from './Packets/Definitions/NpcShops';
 import ActorStatus from './Packets/Definitions/ActorStatus';
+import CashShopBank from './Packets/Definitions/CashShopBank';
 
 /** A definition module's part of the catalogue. */
 export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Record<string, unknown>> } & {
@@ -45,6 +46,7 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['SkillRequests', SkillRequests],
   ['NpcShops', NpcShops],
   ['ActorStatus', ActorStatus],
+  ['CashShopBank', CashShopBank],
 ];
 
 /** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
@@ -109,7 +111,8 @@ type Defined = typeof Session &
   typeof ActorStatus &
   typeof ChatRooms &
   typeof SkillRequests &
-  typeof NpcShops;
+  typeof NpcShops &
+  typeof CashShopBank;
 
 /** The catalogue's type: the modules' typed definitions, and stand-ins under every other name. */
 export type Catalogue = {

@@ -3,7 +3,10 @@
 // first start decided holds for the rest of the page's life.
 import Configs from '../../Core/Configs';
 import PacketVerManager from '../../Network/PacketVerManager';
+import { BankEngine } from './Bank';
+import { CashShopEngine } from './CashShop';
 import { ChatRoomEngine } from './ChatRoom';
+import { ClanEngine } from './Clan';
 import { EntityEngine } from './Entity';
 import { ItemEngine } from './Item';
 import { MainEngine } from './Main';
@@ -13,6 +16,7 @@ import { PrivateMessageEngine } from './PrivateMessage';
 import { SkillEngine } from './Skill';
 import { StoreEngine } from './Store';
 import { TradeEngine } from './Trade';
+import { UIOpenEngine } from './UIOpen';
 
 /** A start condition: the configuration key must be true, and the client date at least `fromDate` when given. */
 export interface StartCondition {
@@ -49,6 +53,10 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'ChatRoom', init: ChatRoomEngine },
   { module: 'Store', init: StoreEngine },
   { module: 'Trade', init: TradeEngine },
+  { module: 'UIOpen', init: UIOpenEngine },
+  { module: 'Clan', init: ClanEngine },
+  { module: 'CashShop', init: CashShopEngine, when: START_CONDITIONS.CashShop },
+  { module: 'Bank', init: BankEngine.init, when: START_CONDITIONS.Bank },
 ];
 
 /** Whether a row starts, given the configuration and the client date. */

@@ -1,7 +1,10 @@
 // The start of the map handler modules: the table's order, one start in the life of the page, the start conditions
 // and the recovery choice settled at that first start, and the later hook of a packet hooked by two modules winning.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BankEngine } from '../../../src/Engine/MapEngine/Bank';
+import { CashShopEngine } from '../../../src/Engine/MapEngine/CashShop';
 import { ChatRoomEngine } from '../../../src/Engine/MapEngine/ChatRoom';
+import { ClanEngine } from '../../../src/Engine/MapEngine/Clan';
 import { EntityEngine } from '../../../src/Engine/MapEngine/Entity';
 import { ItemEngine } from '../../../src/Engine/MapEngine/Item';
 import { MainEngine } from '../../../src/Engine/MapEngine/Main';
@@ -10,6 +13,7 @@ import { NPCEngine } from '../../../src/Engine/MapEngine/NPC';
 import { PrivateMessageEngine } from '../../../src/Engine/MapEngine/PrivateMessage';
 import { StoreEngine } from '../../../src/Engine/MapEngine/Store';
 import { TradeEngine } from '../../../src/Engine/MapEngine/Trade';
+import { UIOpenEngine } from '../../../src/Engine/MapEngine/UIOpen';
 import { SkillEngine } from '../../../src/Engine/MapEngine/Skill';
 import {
   HANDLER_MODULES,
@@ -48,6 +52,10 @@ describe('the module table', () => {
       'ChatRoom',
       'Store',
       'Trade',
+      'UIOpen',
+      'Clan',
+      'CashShop',
+      'Bank',
     ]);
     expect(HANDLER_MODULES.map((r) => r.init)).toEqual([
       MainEngine,
@@ -60,8 +68,15 @@ describe('the module table', () => {
       ChatRoomEngine,
       StoreEngine,
       TradeEngine,
+      UIOpenEngine,
+      ClanEngine,
+      CashShopEngine,
+      BankEngine.init,
     ]);
-    expect(HANDLER_MODULES.every((r) => r.when === undefined)).toBe(true);
+    expect(HANDLER_MODULES.filter((r) => r.when).map((r) => [r.module, r.when])).toEqual([
+      ['CashShop', START_CONDITIONS.CashShop],
+      ['Bank', START_CONDITIONS.Bank],
+    ]);
   });
 
   it('starts them once in the life of the page; the recovery packet follows the date of that start', () => {
@@ -81,6 +96,8 @@ describe('the module table', () => {
       'ChatRoom',
       'Store',
       'Trade',
+      'UIOpen',
+      'Clan',
     ]);
     const first = hooked.length;
     // Main's 28 and MapState's 5 come first, in that order.
