@@ -265,6 +265,7 @@ describe('item requests', () => {
       expected: '65 03 03 00 02 00 00 00',
     },
     { name: 'CLOSE_STORE', date: 20041129, fields: {}, expected: '9b 00' },
+    { name: 'REQ_ADD_ITEM_VASKDEX', date: 20250716, fields: { index: 3, count: 2 }, expected: '04 0a 03 00 02 00' },
   ])('places $name at $date by its per-date row', ({ name, date, fields, expected }) => {
     at(date);
     expect(build((PACKET.CZ as Record<string, unknown>)[name], fields)).toBe(expected);

@@ -120,6 +120,14 @@ export default {
     ),
     REQ_TAKEOFF_EQUIP: defineRequest('CZ.REQ_TAKEOFF_EQUIP', [['index', 'u16']], { id: 0x00ab }),
     EQUIPWIN_MICROSCOPE: defineRequest('CZ.EQUIPWIN_MICROSCOPE', [['AID', 'u32']], { id: 0x02d6 }),
+    REQ_ADD_ITEM_VASKDEX: defineRequest(
+      'CZ.REQ_ADD_ITEM_VASKDEX',
+      [
+        ['index', 'u16'],
+        ['count', 'u16'],
+      ],
+      { id: 0x0a04 },
+    ),
     INVENTORY_TAB: defineRequest(
       'CZ.INVENTORY_TAB',
       [
