@@ -79,8 +79,10 @@ describe('InputBox window', () => {
     ['  +42', 42],
     ['', 0],
     ['2147483647', 2147483647],
-    ['2147483648', -2147483648],
-    ['4294967297', 1],
+    // A large amount keeps its size, never wrapping to a small or negative one.
+    ['2147483648', 2147483648],
+    ['4294967297', 4294967297],
+    ['99999999999999999999', Number.MAX_SAFE_INTEGER],
     ['3.9', 3],
   ])('a numeric box reads %j as %s', (text, value) => {
     expect(parseAmount(text)).toBe(value);

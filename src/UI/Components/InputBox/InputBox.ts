@@ -30,10 +30,14 @@ const TYPES: Record<InputBoxType, TypeRow> = {
   item: { numeric: true, label: 'item', hidden: false },
 };
 
-/** A typed amount: a base-10 integer read from the start of the text (0 without digits), cut to 32 bits. */
+/**
+ * A typed amount: a base-10 integer read from the start of the text (0 without digits). Its size is kept whole (held
+ * within the exact integers only); the caller holds it to the range of what it asks.
+ */
 export function parseAmount(text: string): number {
   const value = parseInt(text, 10);
-  return Number.isNaN(value) ? 0 : value | 0;
+  if (Number.isNaN(value)) return 0;
+  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(-Number.MAX_SAFE_INTEGER, value));
 }
 
 interface ItemInfoSource {

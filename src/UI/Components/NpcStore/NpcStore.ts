@@ -10,9 +10,11 @@ import { PACKET } from '../../../Network/PacketStructure';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
+import { followGrip, type GripResize } from '../../GripResize';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import '../../Elements/Elements';
+import { loadItemIcon } from './ItemIcon';
 import htmlText from './NpcStore.html?raw';
 import cssText from './NpcStore.css?raw';
 
@@ -36,6 +38,10 @@ const KEY_ESCAPE = 27;
 const SINGLE_PIECE_KINDS: ReadonlySet<number> = new Set([4, 5, 7, 8]);
 /** Kinds whose purchases are checked against the player's money. */
 const PAID_KINDS: ReadonlySet<number> = new Set([StoreType.BUY, StoreType.VENDING_STORE, StoreType.MARKETSHOP]);
+/** The most of one entry a basket holds from an unlimited stock: the width of the requests' count fields. */
+export const MAX_BASKET_COUNT = 0xffff;
+/** The store is offered the inventory's quick transfer before the trade window. */
+export const NPC_STORE_TRANSFER_PRIORITY = 400;
 
 /** A store entry. */
 export interface StoreEntry {
@@ -89,6 +95,35 @@ export function defaultLayout(type: number): StoreLayout {
 
 /** A list height in rows, held within 2 to 9. */
 export const clampRows = (rows: number): number => Math.min(9, Math.max(2, Math.trunc(Number(rows)) || 2));
+
+/** The rows a list follows while its resize button is held: from the panel's top to the pointer, within 2 to 9. */
+export const gripRows = (pointerY: number, panelTop: number): number =>
+  clampRows(Math.floor((pointerY - panelTop - 20) / ROW_HEIGHT));
+
+/** The scroll position after a wheel step over a list: one row per step, snapped to a row boundary. */
+export function wheelScroll(scrollTop: number, deltaY: number, rowHeight = ROW_HEIGHT): number {
+  const step = deltaY > 0 ? 1 : deltaY < 0 ? -1 : 0;
+  return Math.max(0, (Math.round(scrollTop / rowHeight) + step) * rowHeight);
+}
+
+/** A currency of an expanded barter entry. */
+export interface BarterCurrency {
+  ITID: number;
+  amount: number;
+  refine_level?: number;
+  type?: number;
+}
+
+/** The currencies of an expanded barter entry, each with its amount for one piece. */
+export function currencyList(entry: Record<string, unknown>): BarterCurrency[] {
+  if (!Array.isArray(entry.currencyList)) return [];
+  return (entry.currencyList as Record<string, unknown>[]).map((c) => ({
+    ITID: Number(c?.ITID) || 0,
+    amount: Math.max(0, Math.trunc(Number(c?.amount)) || 0),
+    refine_level: Math.max(0, Math.trunc(Number(c?.refine_level)) || 0),
+    type: Number(c?.type) || 0,
+  }));
+}
 
 /** Zeny as shown: digits grouped by three from the right with ",". */
 export function prettyZeny(value: number): string {
@@ -180,6 +215,7 @@ export function canAfford(currentTotal: number, entry: StoreEntry, amount: numbe
 
 interface ItemNames {
   getItemName?(item: { ITID: number; IsIdentified?: boolean | number; [field: string]: unknown }): string;
+  getItemInfo?(id: number): { identifiedDisplayName?: string } | null | undefined;
 }
 
 function messageOr(id: number, fallback: string): string {
@@ -206,6 +242,10 @@ export class NpcStoreWindow extends GUIComponent {
   private _preferences: PreferenceRecord<NpcStoreRecord> | null = null;
   /** A buying store's limit: what its buyer can pay for one sale. */
   private _priceLimit = Infinity;
+  /** The list height a held resize button follows. */
+  private _grip: GripResize | null = null;
+
+  readonly inventoryTransferPriority = NPC_STORE_TRANSFER_PRIORITY;
 
   /** The submit hook: the basket entries with a count above 0. */
   onSubmit: (items: StoreEntry[]) => void = () => {};
@@ -271,6 +311,19 @@ export class NpcStoreWindow extends GUIComponent {
       const list = this._list(name);
       list.addEventListener('dblclick', (event) => this._onDoubleClick(name, event), { signal });
       list.addEventListener('mousedown', (event) => this._mark(event), { signal });
+      list.addEventListener('contextmenu', (event) => this._onIconClick(name, event), { signal });
+      list.addEventListener(
+        'wheel',
+        (event) => {
+          event.preventDefault();
+          event.stopPropagation();
+          list.scrollTop = wheelScroll(list.scrollTop, event.deltaY);
+        },
+        { signal, passive: false },
+      );
+      panel
+        .querySelector('.resize')
+        ?.addEventListener('mousedown', (event) => this._startResize(name, event as MouseEvent), { signal });
       if (name === 'PurchaseResult') continue;
       panel.addEventListener('dragover', (event) => event.preventDefault(), { signal });
       panel.addEventListener('drop', (event) => this._onDrop(name, event), { signal });
@@ -283,6 +336,8 @@ export class NpcStoreWindow extends GUIComponent {
   };
 
   override onRemove = (): void => {
+    this._grip?.stop();
+    this._grip = null;
     this._priceLimit = Infinity;
     this._input.clear();
     this._output.clear();
@@ -474,6 +529,7 @@ export class NpcStoreWindow extends GUIComponent {
     const amount = count === Infinity ? '' : String(count) + ea;
     if (existing) {
       existing.querySelector('.amount')!.textContent = amount;
+      if (this._type === StoreType.BARTER_MARKET) this._barterTotal(existing, entry, list, count);
       return;
     }
     const row = document.createElement('div');
@@ -487,9 +543,12 @@ export class NpcStoreWindow extends GUIComponent {
       row.appendChild(element);
     };
     cell('icon', '');
+    loadItemIcon(row.querySelector<HTMLElement>('.icon')!, entry.ITID, !!(entry.IsIdentified ?? true));
     cell('amount', amount);
     cell('name', this._itemName(entry));
-    cell('price', list === 'AvailableItemsWindow' ? '' : priceText(entry) + ' Z');
+    if (this._type === StoreType.BARTER_MARKET) this._barterCells(row, entry, list, count);
+    else if (this._type === StoreType.BARTER_MARKET_EXTENDED) this._expandedBarterCells(row, entry);
+    else cell('price', list === 'AvailableItemsWindow' ? '' : priceText(entry) + ' Z');
     if (this._type !== null && STYLED_KINDS.has(this._type)) {
       const style = zenyStyle(Number(entry.price));
       const price = row.querySelector<HTMLElement>('.price')!;
@@ -504,6 +563,74 @@ export class NpcStoreWindow extends GUIComponent {
       row.addEventListener('dragend', () => delete (window as unknown as Record<string, unknown>)._OBJ_DRAG_);
     }
     target.appendChild(row);
+  }
+
+  /** A barter row's price: the currency's icon and amount, with an overlay naming the currency and its unit amount. */
+  private _barterCells(row: HTMLElement, entry: StoreEntry, list: ListName, count: number): void {
+    const currency = Number(entry.currencyITID ?? entry.matcurrency) || 0;
+    const price = document.createElement('span');
+    price.className = 'price currency';
+    const icon = document.createElement('span');
+    icon.className = 'cicon';
+    loadItemIcon(icon, currency, true);
+    const amount = document.createElement('span');
+    amount.className = 'camount';
+    price.append(icon, amount);
+    const overlay = document.createElement('span');
+    overlay.className = 'overlay';
+    overlay.textContent = `${this._itemName({ index: 0, ITID: currency, count: 1 })} ${Number(entry.currencyamount) || 0} ea`;
+    row.append(price, overlay);
+    this._barterTotal(row, entry, list, count);
+  }
+
+  /** The currency amount of a barter row: for one piece in the offer, for the basket count in the basket. */
+  private _barterTotal(row: Element, entry: StoreEntry, list: ListName, count: number): void {
+    const one = Number(entry.currencyamount) || 0;
+    const shown = list === 'OutputWindow' || list === 'PurchaseResult' ? one * count : one;
+    const amount = row.querySelector('.camount');
+    if (amount) amount.textContent = String(shown);
+  }
+
+  /** An expanded barter row: a slot per currency, the zeny part as a plain number, and an overlay per currency. */
+  private _expandedBarterCells(row: HTMLElement, entry: StoreEntry): void {
+    row.classList.add('expanded');
+    const currencies = currencyList(entry);
+    const slots = document.createElement('span');
+    slots.className = 'currencies';
+    const lines: string[] = [];
+    const db = UIServices.services.db as unknown as ItemNames | null;
+    for (const currency of currencies) {
+      const slot = document.createElement('span');
+      slot.className = 'slot';
+      const icon = document.createElement('span');
+      icon.className = 'cicon';
+      loadItemIcon(icon, currency.ITID, true);
+      const amount = document.createElement('span');
+      amount.className = 'camount';
+      amount.textContent = String(currency.amount);
+      slot.append(icon, amount);
+      if ((currency.refine_level ?? 0) > 0) {
+        const refine = document.createElement('span');
+        refine.className = 'refine';
+        refine.textContent = `+${currency.refine_level}`;
+        slot.appendChild(refine);
+      }
+      slots.appendChild(slot);
+      let name: string;
+      try {
+        name = db?.getItemInfo?.(currency.ITID)?.identifiedDisplayName ?? '';
+      } catch {
+        name = '';
+      }
+      lines.push(`${name || this._itemName({ index: 0, ITID: currency.ITID, count: 1 })} ${currency.amount} ea`);
+    }
+    const price = document.createElement('span');
+    price.className = 'price';
+    price.textContent = `${Math.max(0, Math.trunc(Number(entry.price)) || 0)}z`;
+    const overlay = document.createElement('span');
+    overlay.className = 'overlay';
+    overlay.textContent = lines.join('\n');
+    row.append(slots, price, overlay);
   }
 
   private _itemName(entry: StoreEntry): string {
@@ -587,7 +714,8 @@ export class NpcStoreWindow extends GUIComponent {
         }
       }
       const before = basket.count;
-      basket.count = Math.min(basket.count + amount, offer.count);
+      basket.count = Math.min(basket.count + amount, offer.count === Infinity ? MAX_BASKET_COUNT : offer.count);
+      if (basket.count === before) return;
       if (this._type === StoreType.BARTER_MARKET) {
         const weight = Number(offer.weight) || 0;
         const own = SessionStorage.Entity as { weight?: unknown; max_weight?: unknown } | null;
@@ -622,6 +750,58 @@ export class NpcStoreWindow extends GUIComponent {
     else this._addRow(this._offerList, offer, left);
     this._addRow('OutputWindow', basket, basket.count);
     this.calculateCost();
+  }
+
+  /** The inventory's quick transfer: a sell store takes the whole stack of an item on its sell list. */
+  receiveInventoryItemStack(item: { index?: unknown } | null | undefined): boolean {
+    if (!item || this._type !== StoreType.SELL || !this._host?.isConnected) return false;
+    const index = Number(item.index);
+    const offer = this._input.get(index);
+    const basket = this._output.get(index);
+    if (!offer || !basket) return false;
+    if (offer.count - basket.count > 0) this.requestMoveItem(index, true, true);
+    return true;
+  }
+
+  /** A right click on a row's icon: its item's information, or with Alt in a sell store's offer the quick transfer. */
+  private _onIconClick(list: ListName, event: MouseEvent): void {
+    const row = (event.target as Element | null)?.closest?.('.row') as HTMLElement | null;
+    if (!row) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (!(event.target as Element).closest('.icon')) return;
+    if (list === 'InputWindow' && this._type === StoreType.BUYING_STORE) return;
+    const index = Number(row.dataset.index);
+    if (event.altKey && list === 'InputWindow' && this._type === StoreType.SELL) {
+      this.requestMoveItem(index, true, true);
+      return;
+    }
+    const entry = list === 'PurchaseResult' ? this._submitted.find((e) => e.index === index) : this._input.get(index);
+    const info = UIManager.components.ItemInfo as unknown as
+      { uid: unknown; __active?: boolean; append(): void; remove(): void; setItem(item: StoreEntry): void } | undefined;
+    if (!entry || !info) return;
+    if (Number(info.uid) === entry.ITID && info.__active) {
+      info.remove();
+      return;
+    }
+    info.append();
+    info.uid = entry.ITID;
+    info.setItem(entry);
+  }
+
+  /** Follows a held resize button: the list's height in whole rows from the panel's top to the pointer. */
+  private _startResize(name: ListName, event: MouseEvent): void {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    this._grip?.stop();
+    const panel = this._panel(name);
+    const list = this._list(name);
+    this._grip = followGrip(event, (_x, y) => {
+      const rows = gripRows(y, panel.getBoundingClientRect().top);
+      const height = `${rows * ROW_HEIGHT}px`;
+      if (list.style.height !== height) list.style.height = height;
+    });
   }
 
   private _chatError(text: string): void {

@@ -7,14 +7,17 @@ import { Network } from '../../../../src/Network/NetworkManager';
 import PACKET from '../../../../src/Network/PacketStructure';
 import { InputBox } from '../../../../src/UI/Components/InputBox/InputBox';
 import {
+  MAX_BASKET_COUNT,
   NpcStore,
   StoreType,
   basketTotal,
   canAfford,
   clampRows,
   compactLayout,
+  gripRows,
   priceText,
   prettyZeny,
+  wheelScroll,
   zenyStyle,
 } from '../../../../src/UI/Components/NpcStore/NpcStore';
 import { UIManager } from '../../../../src/UI/UIManager';
@@ -23,6 +26,9 @@ import { storeDate } from '../../../Network/Packets/packetBytes';
 
 const sent: unknown[] = [];
 const chat: unknown[][] = [];
+/** Icon files asked for, in order; each answers with an address naming the file. */
+const loads: string[] = [];
+const info = { uid: 0 as unknown, __active: false, shown: [] as unknown[] };
 
 beforeAll(() => {
   UIServices.register({
@@ -31,9 +37,35 @@ beforeAll(() => {
       INTERFACE_PATH: 'data/texture/',
       getMessage: (id: number, def?: string) => (id === 55 ? 'Not enough zeny' : (def ?? `M${id}`)),
       getItemName: (item: { ITID: number }) => (item.ITID === 512 ? 'Apple <fresh>' : `Item ${item.ITID}`),
+      getItemInfo: (id: number) => ({
+        identifiedResourceName: `res${id}`,
+        unidentifiedResourceName: `unk${id}`,
+        identifiedDisplayName: `Coin ${id}`,
+      }),
     } as never,
+    client: {
+      loadFile: (path: string, onLoad: (data: string) => void) => {
+        loads.push(path);
+        onLoad(`blob:${path}`);
+      },
+      loadFiles: () => {},
+    },
   });
   (UIManager.components as Record<string, unknown>).ChatBox = { addText: (...args: unknown[]) => chat.push(args) };
+  (UIManager.components as Record<string, unknown>).ItemInfo = {
+    get uid() {
+      return info.uid;
+    },
+    set uid(value: unknown) {
+      info.uid = value;
+    },
+    get __active() {
+      return info.__active;
+    },
+    append: () => (info.__active = true),
+    remove: () => (info.__active = false),
+    setItem: (item: unknown) => info.shown.push(item),
+  };
 });
 
 beforeEach(() => {
@@ -43,6 +75,8 @@ beforeEach(() => {
   storeDate(20250716);
   sent.length = 0;
   chat.length = 0;
+  loads.length = 0;
+  Object.assign(info, { uid: 0, __active: false, shown: [] });
   SessionStorage.Entity = { money: 1000 };
   vi.spyOn(Network, 'sendPacket').mockImplementation((request) => void sent.push(request));
   localStorage.clear();
@@ -345,5 +379,195 @@ describe('submit and close', () => {
     NpcStore.remove();
     open(StoreType.BUY, []);
     expect([panel.style.left, panel.style.top]).toEqual(['300px', '40px']);
+  });
+});
+
+const row = (list: string, index: number) =>
+  NpcStore.getRoot()!.querySelector<HTMLElement>(`.panel.${list} .row[data-index="${index}"]`)!;
+const iconOf = (element: Element, selector = '.icon') =>
+  (element.querySelector(selector) as HTMLElement).style.backgroundImage;
+
+/** A right click on a row's icon, with Alt held or not. */
+function rightClick(list: string, index: number, altKey = false): void {
+  row(list, index)
+    .querySelector('.icon')!
+    .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2, altKey }));
+}
+
+describe('icons and barter rows', () => {
+  it('loads each row icon by the resource name of its identification, also when a row is made again', () => {
+    SessionStorage.Entity = { money: 1000 };
+    NpcStore.getInventoryItem = (index) =>
+      index === 4 ? { index: 4, ITID: 700, count: 3, IsIdentified: false, type: 3 } : null;
+    NpcStore.preferences.select_all = true;
+    open(StoreType.SELL, [{ index: 4, price: 10, overchargeprice: 12 }]);
+    expect(loads).toEqual(['data/texture/item/unk700.bmp']);
+    NpcStore.requestMoveItem(4, true);
+    expect(iconOf(row('OutputWindow', 4))).toBe('url("blob:data/texture/item/unk700.bmp")');
+    NpcStore.requestMoveItem(4, false);
+    expect(iconOf(row('InputWindow', 4))).toBe('url("blob:data/texture/item/unk700.bmp")');
+    NpcStore.remove();
+    loads.length = 0;
+    // Every listed entry but a sell entry is shown as identified.
+    open(StoreType.BUY, [{ ITID: 512, price: 5, type: 0, IsIdentified: false }]);
+    expect(loads).toEqual(['data/texture/item/res512.bmp']);
+  });
+
+  it('shows a barter currency for one piece in the offer and for the basket count in the basket', () => {
+    SessionStorage.Entity = { money: 0, weight: 0, max_weight: 10_000 } as never;
+    open(StoreType.BARTER_MARKET, [
+      { ITID: 512, amount: 5, currencyITID: 909, currencyamount: 5, weight: 1, index: 3 },
+    ]);
+    const offer = row('InputWindow', 3);
+    expect(iconOf(offer, '.cicon')).toBe('url("blob:data/texture/item/res909.bmp")');
+    expect(offer.querySelector('.camount')!.textContent).toBe('5');
+    expect(offer.querySelector('.overlay')!.textContent).toBe('Item 909 5 ea');
+    NpcStore.transferItem(3, true, 4);
+    expect(row('OutputWindow', 3).querySelector('.camount')!.textContent).toBe('20');
+    expect(row('OutputWindow', 3).querySelector('.amount')!.textContent).toBe('4');
+    NpcStore.transferItem(3, false, 1);
+    expect(row('OutputWindow', 3).querySelector('.camount')!.textContent).toBe('15');
+    expect(offer.querySelector('.camount')!.textContent).toBe('5');
+    // No zeny total for a barter market.
+    expect(shownTexts()).not.toContain('total');
+  });
+
+  it('shows an expanded barter row with a slot per currency, its refine, the plain zeny part and one overlay line each', () => {
+    open(StoreType.BARTER_MARKET_EXTENDED, [
+      {
+        ITID: 512,
+        index: 9,
+        price: 12500,
+        weight: 1,
+        currencyList: [
+          { ITID: 909, amount: 3, refine_level: 0, type: 3 },
+          { ITID: 1201, amount: 1, refine_level: 7, type: 5 },
+        ],
+      },
+      { ITID: 513, index: 10, price: 0 },
+    ]);
+    const slots = Array.from(row('InputWindow', 9).querySelectorAll('.slot'), (slot) => [
+      slot.querySelector('.camount')!.textContent,
+      slot.querySelector('.refine')?.textContent ?? '',
+      (slot.querySelector('.cicon') as HTMLElement).style.backgroundImage,
+    ]);
+    expect(slots).toEqual([
+      ['3', '', 'url("blob:data/texture/item/res909.bmp")'],
+      ['1', '+7', 'url("blob:data/texture/item/res1201.bmp")'],
+    ]);
+    expect(row('InputWindow', 9).querySelector('.price')!.textContent).toBe('12500z');
+    expect(row('InputWindow', 9).querySelector('.overlay')!.textContent).toBe('Coin 909 3 ea\nCoin 1201 1 ea');
+    // An entry without currencies shows its zeny part alone.
+    expect(row('InputWindow', 10).querySelectorAll('.slot')).toHaveLength(0);
+    NpcStore.transferItem(9, true, 2);
+    // Currency amounts stay those for one piece in the basket.
+    expect(row('OutputWindow', 9).querySelector('.camount')!.textContent).toBe('3');
+  });
+});
+
+describe('quick transfer and item information', () => {
+  const stack = { index: 4, ITID: 700, count: 20, IsIdentified: true, type: 3 };
+
+  it('a sell store takes a listed inventory stack whole without a question; other stores and items fall through', () => {
+    NpcStore.getInventoryItem = (index) => (index === 4 ? stack : null);
+    expect(NpcStore.inventoryTransferPriority).toBe(400);
+    open(StoreType.SELL, [{ index: 4, price: 10, overchargeprice: 12 }]);
+    expect(NpcStore.receiveInventoryItemStack(stack)).toBe(true);
+    expect(InputBox.__active).toBe(false);
+    expect(NpcStore.rows('OutputWindow').map((r) => r.amount)).toEqual(['20']);
+    expect(NpcStore.rows('InputWindow')).toEqual([]);
+    // Already wholly in the basket: still taken, nothing more moves.
+    expect(NpcStore.receiveInventoryItemStack(stack)).toBe(true);
+    expect(NpcStore.rows('OutputWindow').map((r) => r.amount)).toEqual(['20']);
+    expect(NpcStore.receiveInventoryItemStack({ index: 5 })).toBe(false);
+    NpcStore.remove();
+    open(StoreType.BUY, [{ ITID: 700, price: 5, type: 3 }]);
+    expect(NpcStore.receiveInventoryItemStack({ index: 0 })).toBe(false);
+    NpcStore.remove();
+    expect(NpcStore.receiveInventoryItemStack(stack)).toBe(false);
+  });
+
+  it('Alt and a right click on a sell offer icon moves the stack whole; a plain right click toggles its information', () => {
+    NpcStore.getInventoryItem = (index) => (index === 4 ? stack : null);
+    open(StoreType.SELL, [{ index: 4, price: 10, overchargeprice: 12 }]);
+    rightClick('InputWindow', 4);
+    expect(info).toMatchObject({ uid: 700, __active: true });
+    expect(info.shown).toEqual([expect.objectContaining({ index: 4, ITID: 700 })]);
+    rightClick('InputWindow', 4);
+    expect(info.__active).toBe(false);
+    rightClick('InputWindow', 4, true);
+    expect(NpcStore.rows('OutputWindow').map((r) => r.amount)).toEqual(['20']);
+    expect(info.shown).toHaveLength(1);
+    // A basket row shows its offer entry.
+    rightClick('OutputWindow', 4);
+    expect(info.shown).toHaveLength(2);
+  });
+
+  it("a buying store's wanted rows open no information", () => {
+    NpcStore.findInventoryItem = () => null;
+    open(StoreType.BUYING_STORE, [{ ITID: 700, price: 50, count: 5, type: 3 }]);
+    rightClick('InputWindow', 0);
+    expect(info.shown).toEqual([]);
+  });
+});
+
+describe('amounts, grips and the wheel', () => {
+  it.each<[number, number, number]>([
+    // pointer y, panel top, rows
+    [100 + 20 + 5 * 32, 100, 5],
+    [100 + 20 + 5 * 32 - 1, 100, 4],
+    [0, 300, 2],
+    [5000, 100, 9],
+  ])('a pointer at %i over a panel at %i gives %i rows', (y, top, rows) => {
+    expect(gripRows(y, top)).toBe(rows);
+  });
+
+  it.each<[number, number, number]>([
+    [0, 100, 32],
+    [64, 100, 96],
+    [70, 100, 96],
+    [80, -100, 64],
+    [0, -100, 0],
+    [40, 0, 32],
+  ])('a list at %i scrolled by %i goes to %i', (top, delta, next) => {
+    expect(wheelScroll(top, delta)).toBe(next);
+  });
+
+  it('a resize button held over the offer list follows the pointer in rows until the release', () => {
+    vi.useFakeTimers();
+    try {
+      open(StoreType.BUY, []);
+      const mouse = UIServices.services.mouse.screen;
+      const list = NpcStore.getRoot()!.querySelector<HTMLElement>('.panel.InputWindow .list')!;
+      const grip = NpcStore.getRoot()!.querySelector('.panel.InputWindow .resize')!;
+      grip.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+      mouse.y = 20 + 3 * 32;
+      vi.advanceTimersByTime(30);
+      expect(list.style.height).toBe('96px');
+      mouse.y = 10_000;
+      vi.advanceTimersByTime(30);
+      expect(list.style.height).toBe('288px');
+      window.dispatchEvent(new MouseEvent('mouseup', { button: 0 }));
+      mouse.y = 0;
+      vi.advanceTimersByTime(90);
+      expect(list.style.height).toBe('288px');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, number, number | null, number | null]>([
+    // store, answered amount, basket count, chat lines
+    ['cash shop', 3_000_000_000, MAX_BASKET_COUNT, 0],
+    ['cash shop', 70_000, MAX_BASKET_COUNT, 0],
+    ['cash shop', 12, 12, 0],
+    ['buy shop', 3_000_000_000, null, 1],
+  ])('in a %s an answer of %i keeps %s in the basket', (kind, amount, count, lines) => {
+    SessionStorage.Entity = { money: 1_000_000 };
+    open(kind === 'cash shop' ? StoreType.CASH_SHOP : StoreType.BUY, [{ ITID: 512, price: 1, type: 3 }]);
+    NpcStore.requestMoveItem(0, true);
+    answer(amount);
+    expect(NpcStore.rows('OutputWindow').map((r) => Number(r.amount))).toEqual(count === null ? [] : [count]);
+    expect(chat).toHaveLength(lines!);
   });
 });
