@@ -27,6 +27,7 @@ import {
 import htmlText from './SkillList.html?raw';
 import cssText from './SkillList.css?raw';
 import { followGrip, type GripResize } from '../../GripResize';
+import { bindSkillTouchDrag, type SkillTouchDrag } from './SkillTouchDrag';
 
 /** Target kind bits of a skill record. */
 export const TARGET_TYPE = {
@@ -113,6 +114,7 @@ export class SkillListWindow extends GUIComponent {
   points = 0;
   private _preferences: PreferenceRecord<SkillListRecord> | null = null;
   private _justDragged = false;
+  private _touch: SkillTouchDrag | null = null;
   private _resize: GripResize | null = null;
   private _levelUpTemplate: HTMLElement | null = null;
   private _jobLevelUp: HTMLElement | null = null;
@@ -220,6 +222,7 @@ export class SkillListWindow extends GUIComponent {
     list?.addEventListener('dragend', () => this._onDragEnd(), { signal });
     list?.addEventListener('click', (event) => this._onArrow(event), { signal });
     if (this.options.hasTabs) this._initTree();
+    if (this.options.touchDrag) this._initTouchDrag();
     this.draggable('.titlebar');
   };
 
@@ -237,6 +240,7 @@ export class SkillListWindow extends GUIComponent {
 
   override onRemove = (): void => {
     this._stopResize();
+    this._touch?.reset();
     this._jobLevelUp?.remove();
     const host = this._host;
     const prefs = this.preferences;
@@ -448,7 +452,7 @@ export class SkillListWindow extends GUIComponent {
       (event) => {
         const on = (event.target as Element | null)?.closest?.('.skill img, .skill .name');
         const cell = on?.closest('.skill');
-        if (cell) this.stage(Number(cell.getAttribute('data-index')));
+        if (cell && !this.justDragged) this.stage(Number(cell.getAttribute('data-index')));
       },
       { signal },
     );
@@ -456,7 +460,7 @@ export class SkillListWindow extends GUIComponent {
       'dblclick',
       (event) => {
         const cell = (event.target as Element | null)?.closest?.('.skill');
-        if (cell) this.useSkillID(Number(cell.getAttribute('data-index')));
+        if (cell && !this.justDragged) this.useSkillID(Number(cell.getAttribute('data-index')));
       },
       { signal },
     );
@@ -765,7 +769,7 @@ export class SkillListWindow extends GUIComponent {
 
   private _onDoubleClick(event: MouseEvent): void {
     const on = (event.target as Element | null)?.closest?.('.icon, .name');
-    if (!on) return;
+    if (!on || this.justDragged) return;
     const skill = this._skillAt(event);
     if (skill) this.useSkillID(skill.SKID);
   }
@@ -832,8 +836,28 @@ export class SkillListWindow extends GUIComponent {
     setTimeout(() => (this._justDragged = false), 0);
   }
 
+  /** A drag just ended (or a touch press or drag asks clicks to be ignored): the click stages or uses nothing. */
   get justDragged(): boolean {
-    return this._justDragged;
+    return this._justDragged || !!this._touch?.ignoringClicks();
+  }
+
+  /** A finger held on a skill's icon drags it to a hotkey well or to a floating skill button. */
+  private _initTouchDrag(): void {
+    const container = this._q('.SkillList') ?? this._container;
+    if (!container || !this._shadow) return;
+    const touch = bindSkillTouchDrag(container, {
+      from: this.options.dragFrom ?? this.name,
+      own: this._shadow,
+      skillAt: (target) => {
+        const cell = target.closest('.icon, .contentbig .skill img')?.closest('.skill');
+        if (!cell) return null;
+        const skill = this.getSkillById(Number(cell.getAttribute('data-index')));
+        if (!skill || !skill.level || !skill.type) return null;
+        return { skill, iconUrl: cell.querySelector('img')?.src ?? '' };
+      },
+    });
+    this._touch = touch;
+    this.listenerSignal.addEventListener('abort', () => touch.dispose(), { once: true });
   }
 
   private _startResize(event: MouseEvent): void {
