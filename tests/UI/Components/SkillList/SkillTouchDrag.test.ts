@@ -38,7 +38,7 @@ const skill = (SKID: number, level: number, type = 1): Skill => ({
 let changes: unknown[][];
 let floating: { skill: Skill; iconUrl: string; x: number; y: number }[];
 let used: number[];
-const onFloating = (event: Event) => void floating.push((event as CustomEvent).detail);
+const onFloating = (event: Event) => void floating.push((event as CustomEvent<(typeof floating)[number]>).detail);
 
 beforeEach(() => {
   vi.useFakeTimers();
