@@ -8,6 +8,7 @@ import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import '../../Elements/Elements';
+import { loadItemIcon } from '../NpcStore/ItemIcon';
 import htmlText from './Trade.html?raw';
 import cssText from './Trade.css?raw';
 
@@ -254,6 +255,7 @@ export class TradeWindow extends GUIComponent {
     count.className = 'amount';
     count.textContent = String(amount);
     icon.appendChild(count);
+    loadItemIcon(icon, Number(item.ITID), !!item.IsIdentified);
     const name = document.createElement('span');
     name.className = 'name';
     name.textContent = this._name(item);

@@ -2,13 +2,17 @@
 // inventory items (buying store) into the offer with an amount and a price, names the shop and, for a buying store,
 // sets a purchase limit within the money carried; OK sends the open request, Cancel the empty one. Refusals show
 // in the window; names are text.
+import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { SessionStorage } from '../../../Core/SessionStorage';
 import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
-import { GUIComponent, MouseMode } from '../../GUIComponent';
+import { GUIComponent, MouseMode, dragStep, screenSize } from '../../GUIComponent';
+import { followGrip, type GripResize } from '../../GripResize';
+import { getSafeViewport } from '../../SafeArea';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { prettyZeny, zenyStyle } from '../NpcStore/NpcStore';
+import { loadItemIcon } from '../NpcStore/ItemIcon';
 import '../../Elements/Elements';
 import htmlText from './Vending.html?raw';
 import cssText from './Vending.css?raw';
@@ -17,6 +21,50 @@ export const VendingType = { VENDING_STORE: 0, BUYING_STORE: 1 } as const;
 /** Item kinds that do not stack: weapons, armour, shadow gear, pet eggs and pet armour. */
 const UNSTACKABLE: ReadonlySet<number> = new Set([5, 4, 12, 7, 8]);
 const BUY_MAX = 9999;
+/** The highest price the open requests carry (a signed 32-bit field). */
+export const PRICE_MAX = 0x7fffffff;
+const ROW = 32;
+
+type PaneName = 'InputWindow' | 'OutputWindow';
+
+interface PaneLayout {
+  x: number;
+  y: number;
+  height: number;
+}
+
+export interface VendingRecord {
+  inputWindow: PaneLayout;
+  outputWindow: PaneLayout;
+  select_all: boolean;
+}
+
+const DEFAULTS: VendingRecord = {
+  inputWindow: { x: 100, y: 100, height: 2 },
+  outputWindow: { x: 390, y: 260, height: 5 },
+  select_all: false,
+};
+
+const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
+
+/** The rows the available list follows while its resize button is held: within 2 to 6. */
+export const setupGripRows = (pointerY: number, paneTop: number): number =>
+  clamp(Math.floor((pointerY - paneTop - 20) / ROW), 2, 6);
+
+/** A stored pane position held on the screen: not below 0, not past the screen less the pane's list. */
+export function placePane(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  screenWidth: number,
+  screenHeight: number,
+): { x: number; y: number } {
+  return {
+    x: clamp(Math.trunc(Number(x) || 0), 0, Math.max(0, screenWidth - width)),
+    y: clamp(Math.trunc(Number(y) || 0), 0, Math.max(0, screenHeight - height)),
+  };
+}
 
 export interface SetupItem {
   index: number;
@@ -75,6 +123,10 @@ export class VendingWindow extends GUIComponent {
   _output = new Map<number, SetupItem>();
   isOpen = false;
   _shopname = '';
+  private _preferences: PreferenceRecord<VendingRecord> | null = null;
+  private _grip: GripResize | null = null;
+  /** The pane being moved by its title bar, until the button is released. */
+  private _paneDrag: AbortController | null = null;
 
   /** The cart's items (assigned by the store module). */
   getCartItems: () => SetupItem[] = () => [];
@@ -95,8 +147,16 @@ export class VendingWindow extends GUIComponent {
     return this.getRoot()?.querySelector<T>(selector) ?? null;
   }
 
-  private _list(name: 'InputWindow' | 'OutputWindow'): HTMLElement {
+  private _list(name: PaneName): HTMLElement {
     return this._q(`.${name} .list`)!;
+  }
+
+  private _pane(name: PaneName): HTMLElement {
+    return this._q(`.panel.${name}`)!;
+  }
+
+  get preferences(): PreferenceRecord<VendingRecord> {
+    return (this._preferences ??= Preferences.get<VendingRecord>('Vending', structuredClone(DEFAULTS), 1));
   }
 
   override init = (): void => {
@@ -115,23 +175,206 @@ export class VendingWindow extends GUIComponent {
     }
     for (const field of Array.from(this.getRoot()!.querySelectorAll('input')))
       field.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
-    for (const name of ['InputWindow', 'OutputWindow'] as const)
-      this._list(name).addEventListener(
+    for (const name of ['InputWindow', 'OutputWindow'] as const) {
+      const list = this._list(name);
+      const pane = this._pane(name);
+      list.addEventListener(
         'dblclick',
         (event) => {
+          // Only the buying-store set-up moves by double click.
+          if (this._type !== VendingType.BUYING_STORE) return;
           const row = (event.target as Element | null)?.closest?.('.row') as HTMLElement | null;
           if (row) this.requestMoveItem(Number(row.dataset.index), name === 'InputWindow');
         },
         { signal },
       );
+      list.addEventListener('mousedown', (event) => this._mark(event), { signal });
+      list.addEventListener('contextmenu', (event) => this._info(event), { signal });
+      list.addEventListener('mouseover', (event) => this._tip(name, event), { signal });
+      list.addEventListener('mouseout', () => this._q('.tip')?.classList.add('hide'), { signal });
+      list.addEventListener(
+        'wheel',
+        (event) => {
+          event.preventDefault();
+          event.stopPropagation();
+          const step = event.deltaY > 0 ? 1 : event.deltaY < 0 ? -1 : 0;
+          list.scrollTop = Math.max(0, (Math.floor(list.scrollTop / ROW) + step) * ROW);
+        },
+        { signal, passive: false },
+      );
+      list.addEventListener('dragstart', (event) => this._dragStart(name, event), { signal });
+      list.addEventListener('dragend', () => delete (window as unknown as Record<string, unknown>)._OBJ_DRAG_, {
+        signal,
+      });
+      pane.addEventListener('dragover', (event) => event.preventDefault(), { signal });
+      pane.addEventListener('drop', (event) => this._drop(name, event), { signal });
+      const bar = pane.querySelector<HTMLElement>('.titlebar')!;
+      bar.addEventListener('mousedown', (event) => this._movePane(pane, event), { signal });
+    }
+    const grip = this._q('.InputWindow .resize');
+    grip?.addEventListener('mousedown', (event) => this._startResize(event), { signal });
   };
+
+  /** Moves a pane with the pointer by its title bar, kept on the screen and drawn to its edges. */
+  private _movePane(pane: HTMLElement, start: MouseEvent): void {
+    if (start.button !== 0) return;
+    start.preventDefault();
+    start.stopPropagation();
+    this._paneDrag?.abort();
+    const drag = new AbortController();
+    this._paneDrag = drag;
+    const dx = start.clientX - (parseFloat(pane.style.left) || pane.offsetLeft);
+    const dy = start.clientY - (parseFloat(pane.style.top) || pane.offsetTop);
+    const box = pane.getBoundingClientRect();
+    const { width, height } = screenSize();
+    const view = getSafeViewport(width, height);
+    const signal = AbortSignal.any([drag.signal, this.listenerSignal]);
+    window.addEventListener(
+      'mousemove',
+      (move) => {
+        const next = dragStep(move.clientX - dx, move.clientY - dy, box.width, box.height, view, [], false);
+        pane.style.left = `${next.x}px`;
+        pane.style.top = `${next.y}px`;
+      },
+      { signal },
+    );
+    window.addEventListener(
+      'mouseup',
+      (release) => {
+        if (release.button === 0) drag.abort();
+      },
+      { capture: true, signal },
+    );
+  }
+
+  /** Follows the available list's resize button: its height in whole rows from the pane's top to the pointer. */
+  private _startResize(event: MouseEvent): void {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    this._grip?.stop();
+    const pane = this._pane('InputWindow');
+    const list = this._list('InputWindow');
+    this._grip = followGrip(event, (_x, y) => {
+      const height = `${setupGripRows(y, pane.getBoundingClientRect().top) * ROW}px`;
+      if (list.style.height !== height) list.style.height = height;
+    });
+  }
+
+  private _mark(event: Event): void {
+    const row = (event.target as Element | null)?.closest?.('.row');
+    if (!row) return;
+    for (const other of Array.from(this.getRoot()!.querySelectorAll('.row.selected')))
+      other.classList.remove('selected');
+    row.classList.add('selected');
+  }
+
+  private _dragStart(name: PaneName, event: DragEvent): void {
+    const row = (event.target as Element | null)?.closest?.('.row') as HTMLElement | null;
+    if (!row) return;
+    const data = { type: 'item', from: 'Vending', container: name, index: Number(row.dataset.index) };
+    (window as unknown as Record<string, unknown>)._OBJ_DRAG_ = data;
+    event.dataTransfer?.setData('Text', JSON.stringify(data));
+    const icon = row.querySelector<HTMLElement>('.icon');
+    const url = /url\("?(.*?)"?\)/.exec(icon?.style.backgroundImage ?? '')?.[1];
+    if (url && event.dataTransfer && typeof Image !== 'undefined') {
+      const image = new Image();
+      image.src = url;
+      event.dataTransfer.setDragImage(image, 12, 12);
+    }
+  }
+
+  private _drop(target: PaneName, event: DragEvent): void {
+    event.preventDefault();
+    event.stopPropagation();
+    let data: { type?: unknown; from?: unknown; container?: unknown; index?: unknown } | null;
+    try {
+      data = JSON.parse(event.dataTransfer?.getData('Text') ?? '') as typeof data;
+    } catch {
+      return;
+    }
+    if (!data || data.type !== 'item' || data.from !== 'Vending' || data.container === target) return;
+    this.requestMoveItem(Number(data.index), target === 'OutputWindow');
+  }
+
+  private _tip(name: PaneName, event: Event): void {
+    const tip = this._q('.tip');
+    if (!tip || name !== 'InputWindow') return;
+    const row = (event.target as Element | null)?.closest?.('.row') as HTMLElement | null;
+    const item = row ? this._input.get(Number(row.dataset.index)) : undefined;
+    if (!row || !item) return;
+    const held = (this._type === VendingType.BUYING_STORE ? this.getInventoryItems() : this.getCartItems()).find(
+      (record) => Number(record.index) === item.index,
+    );
+    if (!held) return;
+    const pane = this._pane('InputWindow');
+    tip.textContent = `${this._name(item)} ${Number(held.count) || 1} ea`;
+    tip.style.left = `${pane.offsetLeft + row.offsetLeft - 10}px`;
+    tip.style.top = `${pane.offsetTop + row.offsetTop - row.parentElement!.scrollTop + 20}px`;
+    tip.classList.remove('hide');
+  }
+
+  private _info(event: MouseEvent): void {
+    const row = (event.target as Element | null)?.closest?.('.row') as HTMLElement | null;
+    if (!row) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const item = this._input.get(Number(row.dataset.index));
+    const info = UIManager.components.ItemInfo as unknown as
+      { uid: unknown; __active?: boolean; append(): void; remove(): void; setItem(item: SetupItem): void } | undefined;
+    if (!item || !info) return;
+    if (Number(info.uid) === item.ITID && info.__active) {
+      info.remove();
+      return;
+    }
+    info.append();
+    info.uid = item.ITID;
+    info.setItem(item);
+  }
 
   // Appended with the map's windows at each map entry: seen only while a shop set-up is open.
   override onAppend = (): void => {
+    const { width, height } = screenSize();
+    const record = this.preferences;
+    for (const [name, layout] of [
+      ['InputWindow', record.inputWindow ?? DEFAULTS.inputWindow],
+      ['OutputWindow', record.outputWindow ?? DEFAULTS.outputWindow],
+    ] as const) {
+      const list = this._list(name);
+      const rows = clamp(Math.trunc(Number(layout.height)) || 2, 2, 9);
+      list.style.height = `${rows * ROW}px`;
+      const pane = this._pane(name);
+      const at = placePane(layout.x, layout.y, pane.offsetWidth, rows * ROW, width, height);
+      pane.style.left = `${at.x}px`;
+      pane.style.top = `${at.y}px`;
+    }
     if (this._host) this._host.style.display = this.isOpen ? '' : 'none';
   };
 
+  /** Stores each pane's place and its list's rows; a hidden window keeps the stored heights. */
+  private _saveLayout(): void {
+    if (!this._host) return;
+    const record = this.preferences;
+    const shown = this._host.style.display !== 'none';
+    for (const [name, key] of [
+      ['InputWindow', 'inputWindow'],
+      ['OutputWindow', 'outputWindow'],
+    ] as const) {
+      const pane = this._pane(name);
+      const layout = (record[key] ??= { ...DEFAULTS[key] });
+      layout.x = Math.trunc(parseFloat(pane.style.left) || layout.x);
+      layout.y = Math.trunc(parseFloat(pane.style.top) || layout.y);
+      if (shown) layout.height = Math.trunc((parseFloat(this._list(name).style.height) || 0) / ROW) || layout.height;
+    }
+    record.save();
+  }
+
   override onRemove = (): void => {
+    this._grip?.stop();
+    this._grip = null;
+    this._paneDrag?.abort();
+    this._paneDrag = null;
+    this._saveLayout();
     this.isOpen = false;
     this._input.clear();
     this._output.clear();
@@ -220,11 +463,16 @@ export class VendingWindow extends GUIComponent {
       row.appendChild(element);
       return element;
     };
+    row.draggable = true;
+    const icon = cell('icon', '');
+    loadItemIcon(icon, item.ITID, !!item.IsIdentified);
+    if (item.IsDamaged) row.classList.add('damaged');
     const buying = this._type === VendingType.BUYING_STORE;
     if (name === 'InputWindow') {
       cell('amount', item.IsStackable ? String(count) : '');
       cell('name', this._name(item));
     } else {
+      if (buying) icon.textContent = String(Number(item.total) || 0);
       cell('amount', buying ? `${count} ea` : item.IsStackable ? String(count) : '');
       cell('name', this._name(item));
       const price = cell('price', `${this._message(1721, 'Price:')} ${prettyZeny(Number(item.price))}`);
@@ -270,7 +518,7 @@ export class VendingWindow extends GUIComponent {
     const askPrice = (amount: number) =>
       this._ask('price', 0, (price) => {
         if (price > 0) {
-          this._output.get(index)!.price = price;
+          this._output.get(index)!.price = Math.min(price, PRICE_MAX);
           this.transferItem(index, true, amount);
         }
       });

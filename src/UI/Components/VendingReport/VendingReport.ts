@@ -4,9 +4,11 @@
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { EntityManager } from '../../../Renderer/EntityManager';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
+import { followGrip, type GripResize } from '../../GripResize';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import '../../Elements/Elements';
+import { loadItemIcon } from '../NpcStore/ItemIcon';
 import htmlText from './VendingReport.html?raw';
 import cssText from './VendingReport.css?raw';
 
@@ -40,6 +42,9 @@ export function reportDate(seconds: number): string {
 }
 
 /** The amount text of a sale. */
+/** The list height while the grip is held: the height at the press moved by the pointer, within 100 to 260 pixels. */
+export const reportListHeight = (start: number, moved: number): number => Math.min(260, Math.max(100, start + moved));
+
 export const reportZeny = (zeny: number): string =>
   String(Math.trunc(Number(zeny) || 0)).replace(/\B(?=(\d{3})+(?!\d))/g, ',') + ' Zeny';
 
@@ -54,6 +59,7 @@ interface ItemNames {
 export class VendingReportWindow extends GUIComponent {
   list: ReportEntry[] = [];
   _nextIndex = 0;
+  private _grip: GripResize | null = null;
   private _preferences: PreferenceRecord<{ x: number; y: number; width: number; height: number }> | null = null;
 
   constructor() {
@@ -84,7 +90,7 @@ export class VendingReportWindow extends GUIComponent {
     list.addEventListener('mouseover', (event) => this._tip(event), { signal });
     list.addEventListener('mouseout', () => this._q('.tip')!.classList.add('hide'), { signal });
     list.addEventListener('contextmenu', (event) => this._info(event), { signal });
-    this._q('.grip')!.addEventListener('mousedown', (event) => this._resize(event, signal), { signal });
+    this._q('.grip')!.addEventListener('mousedown', (event) => this._resize(event), { signal });
     this.draggable('.titlebar');
   };
 
@@ -98,6 +104,8 @@ export class VendingReportWindow extends GUIComponent {
   };
 
   override onRemove = (): void => {
+    this._grip?.stop();
+    this._grip = null;
     this.reset();
     const host = this._host;
     this.preferences.x = Math.trunc(parseFloat(host?.style.left ?? '') || 0);
@@ -145,6 +153,7 @@ export class VendingReportWindow extends GUIComponent {
     count.className = 'count';
     count.textContent = String(item.count);
     icon.appendChild(count);
+    loadItemIcon(icon, item.ITID, !!item.IsIdentified);
     const cell = (name: string, text: string) => {
       const element = document.createElement('span');
       element.className = name;
@@ -209,24 +218,24 @@ export class VendingReportWindow extends GUIComponent {
     info.setItem(entry);
   }
 
-  private _resize(start: MouseEvent, signal: AbortSignal): void {
+  private _resize(start: MouseEvent): void {
+    if (start.button !== 0) return;
     start.preventDefault();
     start.stopPropagation();
+    this._grip?.stop();
     const list = this._q('.list')!;
     const root = this._q('#vendingreport')!;
     const from = start.clientY;
     const height = list.offsetHeight || parseFloat(list.style.height) || 130;
-    const move = (event: MouseEvent) => {
-      const next = Math.min(260, Math.max(100, height + event.clientY - from));
-      list.style.height = `${next}px`;
-      root.style.height = `${next + 50}px`;
-    };
-    const stop = () => {
-      window.removeEventListener('mousemove', move);
-      window.removeEventListener('mouseup', stop);
-    };
-    window.addEventListener('mousemove', move, { signal });
-    window.addEventListener('mouseup', stop, { signal });
+    this._grip = followGrip(
+      start,
+      (_x, y) => {
+        const next = reportListHeight(height, y - from);
+        list.style.height = `${next}px`;
+        root.style.height = `${next + 50}px`;
+      },
+      true,
+    );
   }
 }
 

@@ -10,6 +10,7 @@ import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import '../../Elements/Elements';
+import { loadItemIcon } from '../NpcStore/ItemIcon';
 import htmlText from './VendingShop.html?raw';
 import cssText from './VendingShop.css?raw';
 import { fillMessage } from '../../../Utils/MessageFill';
@@ -168,6 +169,8 @@ export class VendingShopWindow extends GUIComponent {
     count.className = 'count';
     count.textContent = String(entry.count || 1);
     cell.append(icon, count);
+    // A buying list carries no identification flag: its items show as identified.
+    loadItemIcon(icon, entry.ITID, this._type === VendingShopType.BUYING_LIST || !!entry.IsIdentified);
     cell.addEventListener('dragend', () => delete (window as unknown as Record<string, unknown>)._OBJ_DRAG_);
     this._q('.list')!.appendChild(cell);
   }

@@ -22,7 +22,12 @@ beforeAll(() => {
       INTERFACE_PATH: 'data/texture/',
       getMessage: (id: number) => `M${id}`,
       getItemName: (item: TradeItem) => (item.ITID === 501 ? 'Red <Potion>' : `Item ${item.ITID}`),
+      getItemInfo: (id: number) => ({ identifiedResourceName: `res${id}`, unidentifiedResourceName: `unk${id}` }),
     } as never,
+    client: {
+      loadFile: (path: string, onLoad: (data: string) => void) => onLoad(`blob:${path}`),
+      loadFiles: () => {},
+    },
   });
   (UIManager.components as Record<string, unknown>).ChatBox = { addText: (text: unknown) => chat.push(text) };
 });
@@ -185,5 +190,21 @@ describe('the trade window', () => {
     Trade.setExchanged();
     Trade.remove();
     expect(returned).toEqual([]);
+  });
+});
+
+describe('icons', () => {
+  it('draws each row icon by its identification, under its amount', () => {
+    Trade.onRequestAddItem(2, 3);
+    Trade.addItemFromInventory(2, true);
+    Trade.addItem({ ITID: 1201, count: 1, IsIdentified: 0 });
+    const icons = Array.from(root().querySelectorAll<HTMLElement>('.row .icon'), (icon) => [
+      icon.style.backgroundImage,
+      icon.textContent,
+    ]);
+    expect(icons).toEqual([
+      ['url("blob:data/texture/item/res501.bmp")', '3'],
+      ['url("blob:data/texture/item/unk1201.bmp")', '1'],
+    ]);
   });
 });

@@ -7,15 +7,19 @@ import { Network } from '../../../../src/Network/NetworkManager';
 import PACKET from '../../../../src/Network/PacketStructure';
 import { InputBox } from '../../../../src/UI/Components/InputBox/InputBox';
 import {
+  PRICE_MAX,
   Vending,
   VendingType,
   buyAmountRefusal,
+  placePane,
+  setupGripRows,
   setupRefusal,
   type SetupItem,
 } from '../../../../src/UI/Components/Vending/Vending';
 import UIServices from '../../../../src/UI/UIServices';
 
 const sent: Record<string, unknown>[] = [];
+const loads: string[] = [];
 
 beforeAll(() => {
   UIServices.register({
@@ -24,12 +28,22 @@ beforeAll(() => {
       INTERFACE_PATH: 'data/texture/',
       getMessage: (id: number) => `M${id}`,
       getItemName: (item: SetupItem) => `Item ${item.ITID}`,
+      getItemInfo: (id: number) => ({ identifiedResourceName: `res${id}`, unidentifiedResourceName: `unk${id}` }),
     } as never,
+    client: {
+      loadFile: (path: string, onLoad: (data: string) => void) => {
+        loads.push(path);
+        onLoad(`blob:${path}`);
+      },
+      loadFiles: () => {},
+    },
   });
 });
 
 beforeEach(() => {
   sent.length = 0;
+  loads.length = 0;
+  localStorage.clear();
   SessionStorage.Entity = { money: 5000 };
   vi.spyOn(Network, 'sendPacket').mockImplementation((request) => void sent.push(request as never));
   Vending.getCartItems = () => [
@@ -158,5 +172,100 @@ describe('a buying store', () => {
     Vending.onSubmit();
     expect(sent[0]).toBeInstanceOf(PACKET.CZ.REQ_OPEN_BUYING_STORE);
     expect(sent[0]).toMatchObject({ LimitZeny: 4000, result: 1, storeList: [{ ITID: 909, count: 30, price: 200 }] });
+  });
+});
+
+const pane = (name: string) => Vending.getRoot()!.querySelector<HTMLElement>(`.panel.${name}`)!;
+const rowOf = (name: string, index: number) =>
+  Vending.getRoot()!.querySelector<HTMLElement>(`.${name} .row[data-index="${index}"]`)!;
+
+/** A drop on a pane carrying a drag record as its text data. */
+function drop(name: string, record: unknown): void {
+  const event = new Event('drop', { bubbles: true, cancelable: true }) as DragEvent;
+  const text = typeof record === 'string' ? record : JSON.stringify(record);
+  Object.defineProperty(event, 'dataTransfer', { value: { getData: () => text } });
+  pane(name).dispatchEvent(event);
+}
+
+describe('panes, drops and prices', () => {
+  it.each<[number, number, number, number, { x: number; y: number }]>([
+    // stored x, y, pane width, list height -> place on a 1280 x 720 screen
+    [100, 100, 280, 64, { x: 100, y: 100 }],
+    [-40, -5, 280, 64, { x: 0, y: 0 }],
+    [1200, 700, 400, 160, { x: 880, y: 560 }],
+    [Number.NaN, 30, 280, 64, { x: 0, y: 30 }],
+  ])('a pane stored at %s, %s stays on the screen', (x, y, width, height, place) => {
+    expect(placePane(x, y, width, height, 1280, 720)).toEqual(place);
+  });
+
+  it.each<[number, number, number]>([
+    [100 + 20 + 4 * 32, 100, 4],
+    [0, 100, 2],
+    [5000, 100, 6],
+  ])('a resize pointer at %i over a pane at %i gives %i rows', (y, top, rows) => {
+    expect(setupGripRows(y, top)).toBe(rows);
+  });
+
+  it('moves a pane by its title bar until the release, and finds it there at the next map entry', () => {
+    Vending.append();
+    Vending.setType(VendingType.VENDING_STORE);
+    Vending.onVendingSkill({ itemcount: 2 });
+    const offer = pane('OutputWindow');
+    expect([offer.style.left, offer.style.top]).toEqual(['390px', '260px']);
+    offer
+      .querySelector('.titlebar')!
+      .dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: 400, clientY: 270 }));
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 450, clientY: 300 }));
+    expect([offer.style.left, offer.style.top]).toEqual(['440px', '290px']);
+    window.dispatchEvent(new MouseEvent('mouseup', { button: 0 }));
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 900, clientY: 500 }));
+    expect(offer.style.left).toBe('440px');
+    // The framework's removal at a map change, then the next map entry.
+    Vending.remove();
+    offer.style.left = '0px';
+    Vending.append();
+    expect([offer.style.left, offer.style.top]).toEqual(['440px', '290px']);
+  });
+
+  it('moves items between its own panes by drops only', () => {
+    Vending.setType(VendingType.VENDING_STORE);
+    Vending.onVendingSkill({ itemcount: 2 });
+    drop('OutputWindow', { type: 'item', from: 'Inventory', container: 'InputWindow', index: 4 });
+    drop('OutputWindow', { type: 'item', from: 'Vending', container: 'OutputWindow', index: 4 });
+    drop('OutputWindow', '{not json');
+    expect(InputBox.__active).toBe(false);
+    drop('OutputWindow', { type: 'item', from: 'Vending', container: 'InputWindow', index: 4 });
+    answer(700);
+    expect(Vending.rows('OutputWindow')).toEqual(['Item 1201M1721 700']);
+    drop('InputWindow', { type: 'item', from: 'Vending', container: 'OutputWindow', index: 4 });
+    expect(Vending.rows('OutputWindow')).toEqual([]);
+    expect(Vending.rows('InputWindow')).toEqual(['10Item 501', 'Item 1201']);
+  });
+
+  it('a double click moves in the buying-store set-up only', () => {
+    Vending.setType(VendingType.VENDING_STORE);
+    Vending.onVendingSkill({ itemcount: 2 });
+    rowOf('InputWindow', 4).dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    expect(InputBox.__active).toBe(false);
+    Vending.remove();
+    Vending.setType(VendingType.BUYING_STORE);
+    Vending.onBuyingSkill({ itemcount: 2 });
+    rowOf('InputWindow', 2).dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    expect(InputBox.__active).toBe(true);
+  });
+
+  it('holds a typed price to what the request carries and shows each row icon', () => {
+    Vending.setType(VendingType.VENDING_STORE);
+    Vending.onVendingSkill({ itemcount: 2 });
+    Vending.requestMoveItem(4, true);
+    answer(5_000_000_000);
+    field('.shopname').value = 'Big';
+    Vending.onSubmit();
+    expect(sent[0]).toMatchObject({ storeList: [{ index: 4, count: 1, price: PRICE_MAX }] });
+    expect(loads).toEqual([
+      'data/texture/item/res501.bmp',
+      'data/texture/item/res1201.bmp',
+      'data/texture/item/res1201.bmp',
+    ]);
   });
 });

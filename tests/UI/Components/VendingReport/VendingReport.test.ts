@@ -3,7 +3,12 @@
 // character id or "Unknown", the amount and the local date; ids restart after a close.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EntityManager } from '../../../../src/Renderer/EntityManager';
-import { VendingReport, reportDate, reportZeny } from '../../../../src/UI/Components/VendingReport/VendingReport';
+import {
+  VendingReport,
+  reportDate,
+  reportListHeight,
+  reportZeny,
+} from '../../../../src/UI/Components/VendingReport/VendingReport';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 
@@ -12,7 +17,17 @@ const shop = new Map<number, Record<string, unknown>>([
 ]);
 
 beforeAll(() => {
-  UIServices.register({ db: { INTERFACE_PATH: 'data/texture/', getMessage: () => '' } });
+  UIServices.register({
+    db: {
+      INTERFACE_PATH: 'data/texture/',
+      getMessage: () => '',
+      getItemInfo: (id: number) => ({ identifiedResourceName: `res${id}`, unidentifiedResourceName: `unk${id}` }),
+    } as never,
+    client: {
+      loadFile: (path: string, onLoad: (data: string) => void) => onLoad(`blob:${path}`),
+      loadFiles: () => {},
+    },
+  });
   (UIManager.components as Record<string, unknown>).VendingShop = {
     getItemByIndex: (i: number) => shop.get(i) ?? null,
   };
@@ -63,5 +78,47 @@ describe('sales', () => {
     expect(VendingReport.lines()).toEqual([]);
     VendingReport.add({ index: 2, count: 1, CID: 7, date: 0, zeny: 1 });
     expect(VendingReport.list[0]!.reportId).toBe(1);
+  });
+});
+
+describe('the list', () => {
+  it.each<[number, number, number]>([
+    [130, 40, 170],
+    [130, -500, 100],
+    [130, 500, 260],
+  ])('a list of %i pixels moved by %i becomes %i high', (start, moved, height) => {
+    expect(reportListHeight(start, moved)).toBe(height);
+  });
+
+  it('follows the held grip with the window 50 pixels taller than its list, until the release', () => {
+    vi.useFakeTimers();
+    try {
+      VendingReport.append();
+      const root = VendingReport.getRoot()!;
+      const list = root.querySelector<HTMLElement>('.list')!;
+      list.style.height = '130px';
+      root
+        .querySelector('.grip')!
+        .dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientY: 300 }));
+      window.dispatchEvent(new MouseEvent('mousemove', { clientY: 340 }));
+      vi.advanceTimersByTime(30);
+      expect([list.style.height, root.querySelector<HTMLElement>('#vendingreport')!.style.height]).toEqual([
+        '170px',
+        '220px',
+      ]);
+      window.dispatchEvent(new MouseEvent('mouseup', { button: 0 }));
+      window.dispatchEvent(new MouseEvent('mousemove', { clientY: 900 }));
+      vi.advanceTimersByTime(90);
+      expect(list.style.height).toBe('170px');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws a line icon by its identification', () => {
+    VendingReport.append();
+    VendingReport.add({ index: 2, count: 1, CID: 0, date: 0, zeny: 1 });
+    const icon = VendingReport.getRoot()!.querySelector<HTMLElement>('.line .icon')!;
+    expect(icon.style.backgroundImage).toBe('url("blob:data/texture/item/res501.bmp")');
   });
 });

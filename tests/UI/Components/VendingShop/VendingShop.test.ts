@@ -25,7 +25,12 @@ beforeAll(() => {
       INTERFACE_PATH: 'data/texture/',
       getMessage: (id: number, def?: string) => (id === 231 ? '%s %d sold' : (def ?? `M${id}`)),
       getItemName: (item: { ITID: number }) => (item.ITID === 501 ? 'Red <Potion>' : `Item ${item.ITID}`),
+      getItemInfo: (id: number) => ({ identifiedResourceName: `res${id}`, unidentifiedResourceName: `unk${id}` }),
     } as never,
+    client: {
+      loadFile: (path: string, onLoad: (data: string) => void) => onLoad(`blob:${path}`),
+      loadFiles: () => {},
+    },
   });
   const components = UIManager.components as Record<string, unknown>;
   components.ChatBox = { addText: (...args: unknown[]) => chat.push(args) };
@@ -105,5 +110,28 @@ describe('sales', () => {
     expect(VendingShop.cells().map((c) => c.index)).toEqual([2, 5, 8]);
     (VendingShop.getRoot()!.querySelector('.close') as HTMLElement).click();
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('icons', () => {
+  it.each<[string, number, string[]]>([
+    ['a vending list by identification', VendingShopType.VENDING_LIST, ['res501', 'unk512']],
+    [
+      'a buying list, which carries no identification, as identified',
+      VendingShopType.BUYING_LIST,
+      ['res501', 'res512'],
+    ],
+  ])('draws %s', (_label, type, files) => {
+    VendingShop.append();
+    VendingShop.setType(type);
+    VendingShop.setItems([
+      { index: 0, ITID: 501, count: 3, price: 100, IsIdentified: 1 },
+      { index: 1, ITID: 512, count: 1, price: 7 },
+    ]);
+    const icons = Array.from(
+      VendingShop.getRoot()!.querySelectorAll<HTMLElement>('.cell .icon'),
+      (icon) => icon.style.backgroundImage,
+    );
+    expect(icons).toEqual(files.map((file) => `url("blob:data/texture/item/${file}.bmp")`));
   });
 });
