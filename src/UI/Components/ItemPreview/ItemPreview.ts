@@ -1,9 +1,13 @@
 // The item preview window `ItemPreview`: the own character wearing the headgear or costume robe the item information
-// shows, turnable in eight directions, with or without the item. The window keeps the look to draw; the figure is
-// drawn by the preview drawer the page plugs in.
+// shows, turnable in eight directions, with or without the item. While open, each frame draws a copy of the own
+// actor in the item's look into the window's canvas, standing, its feet at the middle of the bottom edge.
 import SessionStorage from '../../../Core/SessionStorage';
 import { DB } from '../../../DB/DBManager';
 import EquipmentLocation from '../../../DB/Items/EquipmentLocation';
+import { Camera } from '../../../Renderer/Camera';
+import type { Entity } from '../../../Renderer/Entity/Entity';
+import { Renderer } from '../../../Renderer/Renderer';
+import { makeRecordActor, paintActor } from '../CharSelect/CharPreviewActors';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 
@@ -29,6 +33,27 @@ export function previewLook(location: number, sprite: number): Partial<Record<st
   for (const [bit, slot] of PREVIEW_SLOTS) if (location & bit) look[slot] = sprite;
   return look;
 }
+
+/** The own actor's fields the preview copy takes. */
+const COPIED = ['job', 'sex', 'head', 'headpalette', 'bodypalette', 'accessory', 'accessory2', 'accessory3', 'robe'];
+
+export interface PreviewRecord {
+  GID: string;
+  name: string;
+  [field: string]: number | string;
+}
+
+/** The preview copy of the own actor: its body and headgears, then the item's slots over them. */
+export function previewRecord(own: Record<string, unknown>, look: Partial<Record<string, number>>): PreviewRecord {
+  const gid = typeof own.GID === 'string' || typeof own.GID === 'number' ? String(own.GID) : '';
+  const record: PreviewRecord = { GID: `${gid}_PREVIEW`, name: '' };
+  for (const field of COPIED) record[field] = Number(own[field]) || 0;
+  for (const [slot, sprite] of Object.entries(look)) record[slot] = sprite!;
+  return record;
+}
+
+const sameRecord = (a: PreviewRecord | null, b: PreviewRecord): boolean =>
+  !!a && Object.keys(b).every((key) => a[key] === b[key]);
 
 /** A turn of the figure: +1 left, -1 right, in eight directions. */
 export function turn(direction: number, step: number): number {
@@ -56,13 +81,6 @@ const htmlText =
   '<button class="rot_right" data-background="make_character/chr_arrow_rotate_r_out.bmp" data-hover="make_character/chr_arrow_rotate_r_over.bmp" data-down="make_character/chr_arrow_rotate_r_press.bmp"></button>' +
   '</div></div>';
 
-export interface PreviewDrawer {
-  /** Draws the own actor on the canvas, facing `direction`, with these look slots over its own. */
-  draw(canvas: HTMLCanvasElement, actor: unknown, direction: number, look: Partial<Record<string, number>>): void;
-  start(frame: () => void): void;
-  stop(frame: () => void): void;
-}
-
 export class ItemPreviewWindow extends GUIComponent {
   uid = -1;
   item: Record<string, unknown> | null = null;
@@ -71,8 +89,11 @@ export class ItemPreviewWindow extends GUIComponent {
   spriteId = 0;
   withoutItem = false;
   drawing = false;
-  /** Plugged in by the page: the frame loop and sprite drawer. */
-  drawer: PreviewDrawer | null = null;
+  /** The copy drawn, made again only when the look it comes from changes. */
+  private _actor: Entity | null = null;
+  private _record: PreviewRecord | null = null;
+  /** The one animation record the figure stands in. */
+  private readonly _animation = { tick: 0, frame: 0, repeat: true, play: true, next: false, save: false, delay: 0 };
 
   constructor() {
     super('ItemPreview', cssText);
@@ -136,8 +157,8 @@ export class ItemPreviewWindow extends GUIComponent {
     }
     host.style.left = `${Number.isFinite(left) ? left : 200}px`;
     host.style.top = `${Number.isFinite(top) ? top : 200}px`;
-    if (!this.drawing && this.drawer) {
-      this.drawer.start(this._frame);
+    if (!this.drawing) {
+      Renderer.render(this._frame);
       this.drawing = true;
     }
   };
@@ -147,17 +168,38 @@ export class ItemPreviewWindow extends GUIComponent {
     this.location = 0;
     this.spriteId = 0;
     this.direction = 0;
-    if (this.drawing) this.drawer?.stop(this._frame);
+    Renderer.stop(this._frame);
     this.drawing = false;
+    this._actor = null;
+    this._record = null;
   };
 
-  private _frame = (): void => {
+  /** One frame: the canvas cleared, then the copy drawn when there is an item and an own actor. */
+  readonly _frame = (): void => {
     const canvas = this.getRoot()?.querySelector('canvas');
-    if (!canvas) return;
-    canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
-    const actor = SessionStorage.Entity;
-    if (!this.spriteId || !this.location || !actor) return;
-    this.drawer?.draw(canvas, actor, this.direction, this.look);
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return;
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    const own = SessionStorage.Entity as unknown as Record<string, unknown> | null;
+    if (!this.spriteId || !this.location || !own) return;
+    const record = previewRecord(own, this.look);
+    if (!this._actor || !sameRecord(this._record, record)) {
+      this._actor = makeRecordActor(record, { hideShadow: true });
+      this._record = record;
+    }
+    const actor = this._actor;
+    const camera = Camera.direction;
+    try {
+      Camera.direction = 0;
+      actor.direction = this.direction;
+      actor.headDir = 0;
+      actor.action = actor.ACTION.IDLE;
+      actor.animation = this._animation as unknown as Entity['animation'];
+      actor.effectColor.set([1, 1, 1, 1]);
+      paintActor(context, actor, Math.floor(canvas.width / 2), canvas.height);
+    } finally {
+      Camera.direction = camera;
+    }
   };
 }
 

@@ -5,8 +5,36 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DB } from '../../../../src/DB/DBManager';
 import CardIllustration from '../../../../src/UI/Components/CardIllustration/CardIllustration';
 import ItemCompare, { compareSlots, fittedHeight } from '../../../../src/UI/Components/ItemCompare/ItemCompare';
-import ItemPreview, { previewLook, turn } from '../../../../src/UI/Components/ItemPreview/ItemPreview';
+import ItemPreview, { previewLook, previewRecord, turn } from '../../../../src/UI/Components/ItemPreview/ItemPreview';
+import SessionStorage from '../../../../src/Core/SessionStorage';
+import { Camera } from '../../../../src/Renderer/Camera';
+import { Renderer } from '../../../../src/Renderer/Renderer';
 import UIServices from '../../../../src/UI/UIServices';
+
+const painted = vi.hoisted(() => [] as { record: Record<string, unknown>; x: number; y: number; actor: unknown }[]);
+vi.mock('../../../../src/UI/Components/CharSelect/CharPreviewActors', () => ({
+  makeRecordActor: (record: Record<string, unknown>) => ({
+    record,
+    ACTION: { IDLE: 0 },
+    action: 3,
+    direction: 0,
+    headDir: 1,
+    effectColor: new Float32Array([0.5, 0.5, 0.5, 0.5]),
+  }),
+  paintActor: (_context: unknown, actor: Record<string, unknown>, x: number, y: number) =>
+    painted.push({
+      record: actor.record as Record<string, unknown>,
+      x,
+      y,
+      actor: {
+        direction: actor.direction,
+        headDir: actor.headDir,
+        action: actor.action,
+        colour: [...(actor.effectColor as Float32Array)],
+        camera: Camera.direction,
+      },
+    }),
+}));
 
 const loads: [string, (url: string) => void][] = [];
 
@@ -19,6 +47,9 @@ beforeAll(() => {
       loadFiles: () => {},
     },
   });
+  // The frame loop stays still: the preview's frames are called by the tests.
+  vi.spyOn(Renderer, 'render').mockImplementation(() => {});
+  vi.spyOn(Renderer, 'stop').mockImplementation(() => {});
   vi.spyOn(DB, 'getItemName').mockImplementation(() => '<b>Hat</b>');
   vi.spyOn(DB, 'getItemInfo').mockImplementation(
     (id) =>
@@ -87,6 +118,91 @@ describe('preview', () => {
     ItemPreview.setItem({ ITID: 6, wItemSpriteNumber: 3, WearState: 1 });
     expect([ItemPreview.withoutItem, ItemPreview.spriteId, ItemPreview.location]).toEqual([true, 3, 1]);
     ItemPreview.remove();
+  });
+});
+
+describe('preview drawing', () => {
+  const own = {
+    GID: 150001,
+    job: 4,
+    sex: 1,
+    head: 2,
+    headpalette: 3,
+    bodypalette: 1,
+    accessory: 11,
+    accessory2: 12,
+    accessory3: 13,
+    robe: 14,
+    name: 'Ayla',
+    hp: 100,
+  };
+
+  it.each([
+    ['no item slot', {}, {}],
+    ['an upper and middle headgear', { accessory2: 9, accessory3: 9 }, { accessory2: 9, accessory3: 9 }],
+    ['a costume robe', { robe: 4 }, { robe: 4 }],
+  ])('the copy keeps the body and takes %s over the worn pieces', (_, look, over) => {
+    expect(previewRecord(own, look)).toEqual({
+      GID: '150001_PREVIEW',
+      name: '',
+      job: 4,
+      sex: 1,
+      head: 2,
+      headpalette: 3,
+      bodypalette: 1,
+      accessory: 11,
+      accessory2: 12,
+      accessory3: 13,
+      robe: 14,
+      ...over,
+    });
+  });
+
+  it('registers its frame once while open, draws the copy turned at the foot point, and stops on removal', () => {
+    const render = vi.spyOn(Renderer, 'render');
+    const stop = vi.spyOn(Renderer, 'stop');
+    render.mockClear();
+    const getContext = vi
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockImplementation(() => ({ clearRect: vi.fn() }) as never);
+    SessionStorage.Entity = own as never;
+    Camera.direction = 5;
+    painted.length = 0;
+    try {
+      ItemPreview.append();
+      ItemPreview.append();
+      expect(render.mock.calls.filter(([fn]) => fn === ItemPreview._frame)).toHaveLength(1);
+      if (ItemPreview.withoutItem) ItemPreview._shadow!.querySelector<HTMLElement>('.reset')!.click();
+      ItemPreview.setItem({ ITID: 6, wItemSpriteNumber: 9, location: 256 });
+      ItemPreview._shadow!.querySelector<HTMLElement>('.rot_right')!.click();
+      ItemPreview._frame();
+      expect(painted).toEqual([
+        {
+          record: expect.objectContaining({ GID: '150001_PREVIEW', accessory2: 9, accessory3: 13 }) as unknown,
+          x: 27,
+          y: 145,
+          actor: { direction: 7, headDir: 0, action: 0, colour: [1, 1, 1, 1], camera: 0 },
+        },
+      ]);
+      // The camera's direction is the map's again after the draw.
+      expect(Camera.direction).toBe(5);
+      // Without the item the copy wears its own headgear.
+      ItemPreview._shadow!.querySelector<HTMLElement>('.reset')!.click();
+      ItemPreview._frame();
+      expect(painted[1]!.record.accessory2).toBe(12);
+      // No own actor (before the map): an empty canvas.
+      SessionStorage.Entity = null;
+      ItemPreview._frame();
+      expect(painted).toHaveLength(2);
+      ItemPreview.remove();
+      expect(stop).toHaveBeenCalledWith(ItemPreview._frame);
+      expect(ItemPreview.drawing).toBe(false);
+    } finally {
+      if (ItemPreview.withoutItem) ItemPreview._shadow!.querySelector<HTMLElement>('.reset')!.click();
+      getContext.mockRestore();
+      SessionStorage.Entity = null;
+      Camera.direction = 0;
+    }
   });
 });
 
