@@ -1,0 +1,150 @@
+// The built app in Chromium with a touch screen, on the map: a finger held on a skill of the skill window lifts its
+// icon, and lifting it over a hotkey well puts the skill there (the slot change reaches the test world); lifting it
+// over the map asks for a floating skill button at the finger; a finger that slides first drags nothing.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { SHOTS, enterMap, startRoad, windowTexts, type Road } from '../Road';
+
+const DATE = 20250716;
+const SHOTS_HERE = path.join(SHOTS, 'skills');
+let road: Road;
+let page: Page;
+let touch: CDPSession;
+let closeContext: () => Promise<void>;
+
+const requests = (name: RegExp) =>
+  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+
+/** A page of the built app on a touch screen, the test data dropped on its start screen and play pressed. */
+async function openTouchRoad(): Promise<void> {
+  const context = await appContext(
+    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+    { viewport: { width: 1024, height: 768 }, hasTouch: true, isMobile: true },
+  );
+  closeContext = () => context.close();
+  // What the phone controls would hear: floating skill button requests, kept for the test to read.
+  await context.addInitScript(() => {
+    const page = window as unknown as { __floating: unknown[] };
+    page.__floating = [];
+    window.addEventListener('vaskmobile-create-floating-skill', (event) => {
+      const { skill, x, y, iconUrl } = (
+        event as CustomEvent<{ skill: { SKID: number }; x: number; y: number; iconUrl: string }>
+      ).detail;
+      page.__floating.push({ SKID: skill.SKID, x, y, icon: !!iconUrl });
+    });
+  });
+  page = await context.newPage();
+  await page.goto(appURL('index.html'));
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  touch = await context.newCDPSession(page);
+}
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(SHOTS_HERE, { recursive: true });
+  await openTouchRoad();
+  await enterMap(road, page);
+}, 240_000);
+
+afterAll(async () => {
+  await closeContext?.();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+const ID = 'SkillListV2';
+const host = (id: string) => page.locator(`#${id}[data-corvane-ui-host]`);
+const centre = async (id: string, selector: string) => {
+  const box = (await host(id).locator(selector).first().boundingBox())!;
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+};
+const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+  touch.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] });
+const lifted = () => page.evaluate(() => !!document.querySelector('img[data-skill-touch-drag]'));
+
+/** Moves the finger in small steps, as a finger slides. */
+async function slide(from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  for (let i = 1; i <= steps; i++) {
+    await finger('touchMove', {
+      x: Math.round(from.x + ((to.x - from.x) * i) / steps),
+      y: Math.round(from.y + ((to.y - from.y) * i) / steps),
+    });
+  }
+}
+
+/** Holds a finger on a skill's icon until its copy is lifted. */
+async function hold(skill: number): Promise<{ x: number; y: number }> {
+  const at = await centre(ID, `.list .skill.id${skill} .icon img`);
+  await finger('touchStart', at);
+  await expect.poll(lifted, { timeout: 20_000 }).toBe(true);
+  return at;
+}
+
+describe('touch on the skill window', () => {
+  it('opens with Alt+S, listing the skills', async () => {
+    await page.keyboard.press('Alt+S');
+    await expect
+      .poll(() => windowTexts(page, ID, '.skill .fullname'), { timeout: 30_000 })
+      .toEqual(['NV_BASIC', 'Bash', 'Heal', 'NV_FIRSTAID']);
+    await expect.poll(() => windowTexts(page, 'ShortCut', '.well .amount'), { timeout: 30_000 }).toEqual(['9', '3']);
+  }, 60_000);
+
+  it('a held finger lifts Bash and drops it on the sixth hotkey well; the world hears the slot move', async () => {
+    const before = requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length;
+    const from = await hold(5);
+    const to = await centre('ShortCut', '.well[data-index="5"]');
+    await slide(from, to);
+    await page.screenshot({ path: path.join(SHOTS_HERE, 'touch-drag.png') });
+    const image = await page.evaluate(() => {
+      const lifted = document.querySelector<HTMLElement>('img[data-skill-touch-drag]')!;
+      return { left: lifted.style.left, top: lifted.style.top };
+    });
+    expect(image).toEqual({ left: `${to.x - 12}px`, top: `${to.y - 12}px` });
+    await finger('touchEnd');
+    // Bash sat on the third well of the same row: it moves, the old slot reported empty first.
+    await expect.poll(() => requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length, { timeout: 20_000 }).toBe(before + 2);
+    expect(
+      requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/)
+        .slice(-2)
+        .map((e) => e.fields),
+    ).toMatchObject([
+      { Index: 2, ShortCutKey: { isSkill: 0, ID: 0 } },
+      { Index: 5, ShortCutKey: { isSkill: 1, ID: 5 } },
+    ]);
+    await expect.poll(() => windowTexts(page, 'ShortCut', '.well[data-index="5"] .amount')).toEqual(['3']);
+    expect(await windowTexts(page, 'ShortCut', '.well .amount')).toEqual(['9', '3']);
+    expect(await lifted()).toBe(false);
+    await host('ShortCut').screenshot({ path: path.join(SHOTS_HERE, 'touch-drop-hotkey-bar.png') });
+  }, 90_000);
+
+  it('lifted over the map, the skill asks for a floating skill button at the finger and changes no slot', async () => {
+    const before = requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length;
+    const from = await hold(28);
+    const to = { x: 700, y: 560 };
+    await slide(from, to);
+    await finger('touchEnd');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __floating: unknown[] }).__floating), { timeout: 20_000 })
+      .toEqual([{ SKID: 28, x: 700, y: 560, icon: true }]);
+    expect(requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length).toBe(before);
+    await host(ID).screenshot({ path: path.join(SHOTS_HERE, 'touch-skill-list.png') });
+  }, 90_000);
+
+  it('a finger that slides before the hold time lifts nothing', async () => {
+    const from = await centre(ID, '.list .skill.id5 .icon img');
+    await finger('touchStart', from);
+    await slide(from, { x: from.x, y: from.y + 30 }, 3);
+    await page.waitForTimeout(900);
+    expect(await lifted()).toBe(false);
+    await finger('touchEnd');
+    expect(await page.evaluate(() => (window as unknown as { __floating: unknown[] }).__floating)).toHaveLength(1);
+  }, 60_000);
+});
