@@ -8,7 +8,7 @@ import DB from '../../../DB/DBManager';
 import SessionStorage from '../../../Core/SessionStorage';
 import SkillInfo, { type SkillRecord } from '../../../DB/Skills/SkillInfo';
 import SkillTreeView from '../../../DB/Skills/SkillTreeView';
-import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
+import { GUIComponent, MouseMode, isAndroidPage, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { UIVersionManager } from '../../UIVersionManager';
@@ -79,6 +79,41 @@ export interface SkillListOptions {
 
 const CELL = 32;
 const KEY_ESCAPE = 27;
+/** The character's windows take the phone layout inside the Android app. */
+const PHONE_WINDOWS = new Set(['SkillList', 'SkillListV2']);
+/** Title bar parts that are controls, not the drag handle. */
+const TITLE_CONTROLS = 'button, input, select, textarea, .close, .mini, .wndclose, .wndminib';
+
+/** Inside the Android app: its native bridge or the page's mark. */
+function insideAndroidApp(): boolean {
+  return (globalThis as { CorvaneNative?: unknown }).CorvaneNative != null || isAndroidPage();
+}
+
+/** A window of `width` x `height` (0: unknown) centred in the view, whole pixels. */
+export function centredBox(
+  viewWidth: number,
+  viewHeight: number,
+  width: number,
+  height: number,
+): { left: number; top: number } {
+  const w = Math.min(viewWidth, width || 320);
+  const h = Math.min(viewHeight, height || 360);
+  return { left: Math.round(Math.max(0, (viewWidth - w) / 2)), top: Math.round(Math.max(0, (viewHeight - h) / 2)) };
+}
+
+/** Where a title-bar drag puts the window: its start plus the travel, kept on the screen. */
+export function titleDragPosition(
+  start: { left: number; top: number },
+  travel: { dx: number; dy: number },
+  size: { width: number; height: number },
+  view: { width: number; height: number },
+): { left: number; top: number } {
+  const clamp = (v: number, max: number) => Math.min(Math.max(0, v), Math.max(0, max));
+  return {
+    left: clamp(start.left + travel.dx, view.width - Math.max(1, size.width)),
+    top: clamp(start.top + travel.dy, view.height - Math.max(24, size.height)),
+  };
+}
 
 /** The list area in cells, clamped: width 8, height 4..10. */
 export function listSize(_width: number, height: number): { width: number; height: number } {
@@ -224,6 +259,7 @@ export class SkillListWindow extends GUIComponent {
     if (this.options.hasTabs) this._initTree();
     if (this.options.touchDrag) this._initTouchDrag();
     this.draggable('.titlebar');
+    if (PHONE_WINDOWS.has(this.name) && isAndroidPage()) this._initTitleDrag();
   };
 
   override onAppend = (): void => {
@@ -281,7 +317,113 @@ export class SkillListWindow extends GUIComponent {
   show(): void {
     if (!this._host) return;
     this._host.style.display = '';
+    if (PHONE_WINDOWS.has(this.name) && insideAndroidApp()) this._showOnPhone();
     this.focus();
+  }
+
+  /** The phone layout on show: uncollapsed, its title bar shown, at its saved place or centred. */
+  private _showOnPhone(): void {
+    const host = this._host!;
+    this._setCorvaneMobileWindowCollapsed(false, false);
+    host.style.height = '';
+    host.style.overflow = '';
+    const title = this._q('.titlebar');
+    if (title) {
+      title.style.display = '';
+      title.style.visibility = 'visible';
+    }
+    let saved: string | null = null;
+    try {
+      saved = window.localStorage.getItem(this._getCorvaneMobileWindowStorageKey());
+    } catch {
+      saved = null;
+    }
+    if (saved) {
+      this._restoreCorvaneMobileWindowLayout();
+      this._fixPositionOverflow();
+      return;
+    }
+    const { width, height } = screenSize();
+    const box = host.getBoundingClientRect();
+    const at = centredBox(width, height, Math.round(box.width), Math.round(box.height));
+    host.style.left = `${at.left}px`;
+    host.style.top = `${at.top}px`;
+  }
+
+  /** Inside the Android app the title bar drags the window with the pointer, then the place is saved. */
+  private _initTitleDrag(): void {
+    const title = this._q('.titlebar');
+    const frame = this._q('.SkillList');
+    if (!title || !frame) return;
+    const signal = this.listenerSignal;
+    let drag: { id: number; x: number; y: number; left: number; top: number } | null = null;
+    const onHandle = (event: Event): boolean => {
+      const target = event.target as Element | null;
+      return !!target?.closest && title.contains(target) && !target.closest(TITLE_CONTROLS);
+    };
+    // The framework's own drag of the title bar stays out: this one follows the pointer.
+    for (const kind of ['touchstart', 'mousedown'] as const) {
+      frame.addEventListener(
+        kind,
+        (event) => {
+          if (onHandle(event)) event.stopPropagation();
+        },
+        { capture: true, passive: kind === 'touchstart', signal },
+      );
+    }
+    title.style.touchAction = 'none';
+    title.addEventListener(
+      'pointerdown',
+      (event) => {
+        if (drag || !event.isPrimary || !onHandle(event)) return;
+        if (event.pointerType === 'mouse' && event.button !== 0) return;
+        const host = this._host;
+        if (!host) return;
+        event.preventDefault();
+        event.stopPropagation();
+        const box = host.getBoundingClientRect();
+        drag = { id: event.pointerId, x: event.clientX, y: event.clientY, left: box.left, top: box.top };
+        try {
+          title.setPointerCapture(event.pointerId);
+        } catch {
+          // Capture is a help, not a need.
+        }
+      },
+      { signal },
+    );
+    title.addEventListener(
+      'pointermove',
+      (event) => {
+        if (!drag || event.pointerId !== drag.id || !this._host) return;
+        event.preventDefault();
+        event.stopPropagation();
+        const box = this._host.getBoundingClientRect();
+        const at = titleDragPosition(
+          drag,
+          { dx: event.clientX - drag.x, dy: event.clientY - drag.y },
+          { width: box.width, height: box.height },
+          screenSize(),
+        );
+        this._host.style.left = `${Math.round(at.left)}px`;
+        this._host.style.top = `${Math.round(at.top)}px`;
+      },
+      { signal },
+    );
+    const end = (event: PointerEvent): void => {
+      if (!drag || event.pointerId !== drag.id) return;
+      event.preventDefault();
+      event.stopPropagation();
+      drag = null;
+      try {
+        if (title.hasPointerCapture(event.pointerId)) title.releasePointerCapture(event.pointerId);
+      } catch {
+        // Already released.
+      }
+      this._fixPositionOverflow();
+      this._saveCorvaneMobileWindowLayout();
+    };
+    title.addEventListener('pointerup', end, { signal });
+    title.addEventListener('pointercancel', end, { signal });
   }
 
   toggle(): void {
