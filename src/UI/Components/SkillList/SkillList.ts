@@ -332,7 +332,7 @@ export class SkillListWindow extends GUIComponent {
       title.style.display = '';
       title.style.visibility = 'visible';
     }
-    let saved: string | null = null;
+    let saved: string | null;
     try {
       saved = window.localStorage.getItem(this._getCorvaneMobileWindowStorageKey());
     } catch {
