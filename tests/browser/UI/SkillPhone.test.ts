@@ -1,0 +1,115 @@
+// The built app in Chromium as the Android app's page on a touch screen, on the map: Alt+S opens the character's
+// skill window in the middle of the screen; a finger on its title bar drags it, kept on the screen, and the place is
+// saved; closed and opened again it comes back at that place.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { SHOTS, enterMap, startRoad, windowTexts, type Road } from '../Road';
+
+const DATE = 20250716;
+const ID = 'SkillListV2';
+let road: Road;
+let page: Page;
+let touch: CDPSession;
+let closeContext: () => Promise<void>;
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(path.join(SHOTS, 'skills'), { recursive: true });
+  const context = await appContext(
+    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+    // The Android app's web view names the app in its user agent.
+    {
+      viewport: { width: 1024, height: 768 },
+      hasTouch: true,
+      isMobile: true,
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile CorvaneApp/1.0',
+    },
+  );
+  closeContext = () => context.close();
+  page = await context.newPage();
+  await page.goto(appURL('index.html'));
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  touch = await context.newCDPSession(page);
+  await enterMap(road, page);
+}, 240_000);
+
+afterAll(async () => {
+  await closeContext?.();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+const box = () =>
+  page.evaluate((win) => {
+    const rect = document.getElementById(win)!.getBoundingClientRect();
+    return {
+      left: Math.round(rect.left),
+      top: Math.round(rect.top),
+      width: Math.round(rect.width),
+      height: Math.round(rect.height),
+    };
+  }, ID);
+const shown = () =>
+  page.evaluate((win) => {
+    const host = document.getElementById(win);
+    return !!host?.isConnected && host.style.display !== 'none';
+  }, ID);
+const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+  touch.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] });
+
+describe('the skill window inside the Android app', () => {
+  it('opens with Alt+S in the middle of the screen', async () => {
+    expect(await page.evaluate(() => document.documentElement.classList.contains('corvane-android'))).toBe(true);
+    await page.keyboard.press('Alt+S');
+    await expect.poll(shown, { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => windowTexts(page, ID, '.skill .fullname'), { timeout: 30_000 })
+      .toEqual(['NV_BASIC', 'Bash', 'Heal', 'NV_FIRSTAID']);
+    const at = await box();
+    const view = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+    expect(Math.abs(at.left - Math.round((view.width - at.width) / 2))).toBeLessThanOrEqual(1);
+    expect(Math.abs(at.top - Math.round((view.height - Math.min(view.height, at.height)) / 2))).toBeLessThanOrEqual(1);
+    await page.screenshot({ path: path.join(SHOTS, 'skills', 'phone-skill-list.png') });
+  }, 60_000);
+
+  it('a finger on the title bar drags it, kept on the screen, and the place is saved', async () => {
+    const start = await box();
+    const grip = { x: start.left + 40, y: start.top + 8 };
+    await finger('touchStart', grip);
+    for (let i = 1; i <= 6; i++) await finger('touchMove', { x: grip.x - 30 * i, y: grip.y + 15 * i });
+    await finger('touchEnd');
+    await expect.poll(box).toMatchObject({ left: start.left - 180, top: start.top + 90 });
+    const saved = await page.evaluate(
+      (win) => JSON.parse(localStorage.getItem(`corvane.mobile.window.v1.${win}.landscape`) ?? 'null') as unknown,
+      ID,
+    );
+    expect(saved).toEqual({ left: start.left - 180, top: start.top + 90, collapsed: false });
+    // Far off to the left and up: it stops at the screen's edge.
+    const moved = await box();
+    await finger('touchStart', { x: moved.left + 40, y: moved.top + 8 });
+    await finger('touchMove', { x: moved.left - 2000, y: moved.top - 2000 });
+    await finger('touchEnd');
+    await expect.poll(box).toMatchObject({ left: 0, top: 0 });
+    await finger('touchStart', { x: 40, y: 8 });
+    await finger('touchMove', { x: 240, y: 108 });
+    await finger('touchEnd');
+    await expect.poll(box).toMatchObject({ left: 200, top: 100 });
+  }, 60_000);
+
+  it('closed and opened again, it comes back at the saved place', async () => {
+    await page.locator(`#${ID} .close`).click();
+    await expect.poll(shown).toBe(false);
+    await page.keyboard.press('Alt+S');
+    await expect.poll(shown).toBe(true);
+    await expect.poll(box).toMatchObject({ left: 200, top: 100 });
+  }, 60_000);
+});
