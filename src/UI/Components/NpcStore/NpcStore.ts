@@ -120,7 +120,8 @@ export function currencyList(entry: Record<string, unknown>): BarterCurrency[] {
   return (entry.currencyList as Record<string, unknown>[]).map((c) => ({
     ITID: Number(c?.ITID) || 0,
     amount: Math.max(0, Math.trunc(Number(c?.amount)) || 0),
-    refine_level: Math.max(0, Math.trunc(Number(c?.refine_level)) || 0),
+    // The list packet names it `refineLevel`.
+    refine_level: Math.max(0, Math.trunc(Number(c?.refine_level ?? c?.refineLevel)) || 0),
     type: Number(c?.type) || 0,
   }));
 }

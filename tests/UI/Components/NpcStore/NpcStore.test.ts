@@ -441,7 +441,7 @@ describe('icons and barter rows', () => {
         weight: 1,
         currencyList: [
           { ITID: 909, amount: 3, refine_level: 0, type: 3 },
-          { ITID: 1201, amount: 1, refine_level: 7, type: 5 },
+          { ITID: 1201, amount: 1, refineLevel: 7, type: 5 },
         ],
       },
       { ITID: 513, index: 10, price: 0 },
