@@ -400,6 +400,9 @@ export function reqMoveItemToWriteVaskdex(index: number, count: number): void {
   Network.sendPacket(request as never);
 }
 
+/** The book reader window's name. */
+export const BOOK_READER = 'MakeReadBook';
+
 /** Gives the windows and their controllers the module's requests. */
 function assignRequests(): void {
   GameWindows.assign('Inventory', 'onUseCard', onUseCard);
@@ -408,6 +411,14 @@ function assignRequests(): void {
   if (equipment) equipment.onCheckPlayerEquipment = onCheckPlayerEquipment;
   const inventory = GameWindows.controller('Inventory') as Record<string, unknown> | null;
   if (inventory) inventory.reqMoveItemToWriteVaskdex = reqMoveItemToWriteVaskdex;
+  // The book icons of both item windows reach the book reader by its name.
+  for (const name of ['ItemInfo', 'ItemCompare']) {
+    GameWindows.assign(name, 'onStartBook', (bytes: unknown, item: unknown) =>
+      GameWindows.call(BOOK_READER, 'startBook', bytes, item),
+    );
+    GameWindows.assign(name, 'onOpenBook', () => GameWindows.call(BOOK_READER, 'openBook'));
+    GameWindows.assign(name, 'onReadBook', () => GameWindows.call(BOOK_READER, 'highlighter'));
+  }
 }
 
 /** The reply hooks of the module, by catalogue name. */

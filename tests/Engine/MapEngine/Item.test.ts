@@ -467,6 +467,34 @@ describe('cards and refining', () => {
   });
 });
 
+describe('book reader', () => {
+  it.each(['ItemInfo', 'ItemCompare'])('%s reaches the book reader by its name for each of its icons', (name) => {
+    const window: Record_ = {};
+    const reader = fakeWindow('MakeReadBook', ['startBook', 'openBook', 'highlighter'], calls);
+    GameWindows.provide({ [name]: window, MakeReadBook: reader });
+    ItemEngine();
+    const bytes = new Uint8Array([0x5e]);
+    (window.onStartBook as (b: unknown, i: unknown) => void)(bytes, { ITID: 7001 });
+    (window.onOpenBook as () => void)();
+    (window.onReadBook as () => void)();
+    expect(calls).toEqual([
+      ['MakeReadBook.startBook', bytes, { ITID: 7001 }],
+      ['MakeReadBook.openBook'],
+      ['MakeReadBook.highlighter'],
+    ]);
+  });
+
+  it('without the book reader the icons do nothing and one line says so', () => {
+    const window: Record_ = {};
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    GameWindows.provide({ ItemInfo: window });
+    ItemEngine();
+    expect(() => (window.onOpenBook as () => void)()).not.toThrow();
+    (window.onOpenBook as () => void)();
+    expect(log.mock.calls.filter(([line]) => String(line).includes('"MakeReadBook"'))).toHaveLength(1);
+  });
+});
+
 describe('requests', () => {
   it('asks for another player equipment by AID', () => {
     onCheckPlayerEquipment(2000101);

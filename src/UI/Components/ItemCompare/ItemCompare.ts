@@ -6,6 +6,7 @@ import ItemType from '../../../DB/Items/ItemType';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
+import { BookIcons } from '../ItemInfo/BookIcons';
 import type { InfoItem } from '../ItemInfo/ItemInfo';
 
 const T = ItemType;
@@ -33,7 +34,10 @@ const cssText = `
 .title { position: absolute; left: 86px; top: 8px; width: 185px; font-weight: bold; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .title.damaged { text-shadow: 0 0 2px #f00; }
 .description { position: absolute; left: 100px; top: 35px; width: 170px; overflow-y: auto; }
-.event_view { position: absolute; left: 10px; bottom: 4px; }
+.event_view { position: absolute; left: 10px; bottom: 4px; display: flex; align-items: flex-end; gap: 2px; }
+.overlay_open, .overlay_read { display: none; position: absolute; left: 0; bottom: 100%; padding: 1px 4px; white-space: nowrap; background: rgba(0, 0, 0, .75); color: #fff; font-size: 11px; }
+.overlay_open.shown, .overlay_read.shown { display: block; }
+.event_add_cursor { cursor: pointer; }
 .optionlist .border { margin: 2px 4px; padding: 2px 4px; border: 1px solid #c5cfdb; }
 .cardlist .border { display: flex; gap: 4px; margin: 2px 4px 4px; padding: 2px; border: 1px solid #c5cfdb; }
 .cardlist .item .icon { width: 24px; height: 24px; background-repeat: no-repeat; }
@@ -45,7 +49,8 @@ const cssText = `
 const htmlText =
   '<div class="ItemCompare"><div class="container" data-background="basic_interface/collection_comparison_bg.bmp">' +
   '<div class="collection"></div><div class="event_view"><button class="view hidden" data-background="btn_view.bmp"' +
-  ' data-hover="btn_view_b.bmp" data-down="btn_view_a.bmp"></button></div><div class="title"></div>' +
+  ' data-hover="btn_view_b.bmp" data-down="btn_view_a.bmp"></button><span class="overlay_open" data-text="1294">Read</span>' +
+  '<span class="overlay_read" data-text="1295">Auto Read</span></div><div class="title"></div>' +
   '<div class="description"><div class="description-inner"></div></div></div>' +
   '<div class="option-container hidden"></div><div class="cardlist hidden"><div class="border"></div></div></div>';
 
@@ -62,6 +67,21 @@ function load(element: HTMLElement, path: string): void {
 export class ItemCompareWindow extends GUIComponent {
   uid = -1;
   item: ReturnType<typeof DB.getItemInfo> | null = null;
+  /** The book icons of an etc item with a book text. */
+  readonly book = new BookIcons({
+    name: 'ItemCompare',
+    block: () => this._q('.event_view'),
+    reader: () => ({
+      startBook: (bytes, item) => this.onStartBook(bytes, item),
+      openBook: () => this.onOpenBook(),
+      highlighter: () => this.onReadBook(),
+    }),
+  });
+
+  /** Hooks the map engine assigns: the book reader's preparing, opening and reading aloud. */
+  onStartBook: (bytes: unknown, item: Record<string, unknown>) => void = () => {};
+  onOpenBook: () => void = () => {};
+  onReadBook: () => void = () => {};
 
   constructor() {
     super('ItemCompare', cssText);
@@ -142,6 +162,7 @@ export class ItemCompareWindow extends GUIComponent {
     if (text)
       text.textContent = String((identified ? info.identifiedDescriptionName : info.unidentifiedDescriptionName) ?? '');
     this._q('.view')?.classList.toggle('hidden', Number(item.type) !== T.CARD);
+    this.book.show(item);
     this._cards(item, info, identified);
     this._fit();
   }

@@ -10,6 +10,7 @@ import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { setItemText } from '../ItemObtain/ItemText';
+import { BookIcons } from './BookIcons';
 import cssText from './ItemInfo.css?raw';
 import htmlText from './ItemInfo.html?raw';
 
@@ -112,6 +113,21 @@ export class ItemInfoWindow extends GUIComponent {
   item: ReturnType<typeof DB.getItemInfo> | null = null;
   private _shown: InfoItem | null = null;
   private _tooltip: HTMLElement | null = null;
+  /** The book icons of an etc item with a book text. */
+  readonly book = new BookIcons({
+    name: 'ItemInfo',
+    block: () => this._viewBlock(),
+    reader: () => ({
+      startBook: (bytes, item) => this.onStartBook(bytes, item),
+      openBook: () => this.onOpenBook(),
+      highlighter: () => this.onReadBook(),
+    }),
+  });
+
+  /** Hooks the map engine assigns: the book reader's preparing, opening and reading aloud. */
+  onStartBook: (bytes: unknown, item: Record<string, unknown>) => void = () => {};
+  onOpenBook: () => void = () => {};
+  onReadBook: () => void = () => {};
 
   constructor() {
     super('ItemInfo', cssText);
@@ -188,7 +204,29 @@ export class ItemInfoWindow extends GUIComponent {
       );
     this._description(item, info, identified);
     this._buttons(item, info);
+    this.book.show(item);
     this._cards(item, info, identified);
+  }
+
+  /** The view block, made again after the picture when the page lacks it. */
+  private _viewBlock(): HTMLElement | null {
+    const found = this._q('.event_view');
+    if (found) return found;
+    const picture = this._q('.picture');
+    if (!picture) return null;
+    const block = document.createElement('div');
+    block.className = 'event_view';
+    const view = document.createElement('button');
+    view.className = 'view hidden';
+    const open = document.createElement('span');
+    open.className = 'overlay_open';
+    open.textContent = DB.getMessage(1294, 'Read');
+    const read = document.createElement('span');
+    read.className = 'overlay_read';
+    read.textContent = DB.getMessage(1295, 'Auto Read');
+    block.append(view, open, read);
+    picture.after(block);
+    return block;
   }
 
   private _options(item: InfoItem, identified: boolean): void {
@@ -259,6 +297,7 @@ export class ItemInfoWindow extends GUIComponent {
   }
 
   private _buttons(item: InfoItem, info: ReturnType<typeof DB.getItemInfo>): void {
+    this._viewBlock();
     this._q('.view')?.classList.toggle('hidden', Number(item.type) !== T.CARD);
     const location = Number(item.location ?? item.WearState ?? item.WearLocation ?? 0);
     const sprite = Number(item.wItemSpriteNumber) || Number((info as { ClassNum?: number }).ClassNum) || 0;
