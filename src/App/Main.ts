@@ -12,13 +12,19 @@ import PacketVerManager from '../Network/PacketVerManager';
 import '../Renderer/Effects/Damage';
 import { MapSceneServices } from '../Renderer/MapSceneServices';
 import SignboardManager from '../Renderer/SignboardManager';
+import { SignWindows, type SignWindow } from '../Renderer/SignWindows';
 import Background from '../UI/Background';
 import { BasicInfoController } from '../UI/Components/BasicInfo/BasicInfoVersions';
+import '../UI/Components/Announce/Announce';
 import '../UI/Components/ChatBox/ChatBox';
 import '../UI/Components/ChatRoom/ChatRoom';
 import '../UI/Components/ChatRoomCreate/ChatRoomCreate';
+import '../UI/Components/Emoticons/Emoticons';
+import '../UI/Components/EntityRoom/EntityRoom';
+import '../UI/Components/EntitySignboard/EntitySignboard';
 import { EquipmentController } from '../UI/Components/Equipment/EquipmentController';
 import '../UI/Components/Escape/Escape';
+import '../UI/Components/MakeReadBook/MakeReadBook';
 import { InventoryController } from '../UI/Components/Inventory/InventoryController';
 import '../UI/Components/CardIllustration/CardIllustration';
 import '../UI/Components/ItemCompare/ItemCompare';
@@ -137,6 +143,8 @@ export function main(): void {
   MapEngine.signboards = {
     add: (x, y, entry) => SignboardManager.add(x, y, entry as Parameters<typeof SignboardManager.add>[2]),
   };
+  // The boards over rooms, shops and signboard cells are full clones of their template windows.
+  SignWindows.clone = (name) => UIManager.getComponent(name).clone(name, true) as unknown as SignWindow;
   // What the map scene needs of the windows, the loading background, the map table and the session.
   MapSceneServices.windows ??= {
     removeComponents: () => UIManager.removeComponents(),
