@@ -21,6 +21,7 @@ import ChatRooms from './Packets/Definitions/ChatRooms';
 import SkillRequests from './Packets/Definitions/SkillRequests';
 import NpcShops from './Packets/Definitions/NpcShops';
 import ActorStatus from './Packets/Definitions/ActorStatus';
+import CartLook from './Packets/Definitions/CartLook';
 import CashShopBank from './Packets/Definitions/CashShopBank';
 
 /** A definition module's part of the catalogue. */
@@ -46,6 +47,7 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['SkillRequests', SkillRequests],
   ['NpcShops', NpcShops],
   ['ActorStatus', ActorStatus],
+  ['CartLook', CartLook],
   ['CashShopBank', CashShopBank],
 ];
 
@@ -109,6 +111,7 @@ type Defined = typeof Session &
   typeof MapSession &
   typeof MapNotices &
   typeof ActorStatus &
+  typeof CartLook &
   typeof ChatRooms &
   typeof SkillRequests &
   typeof NpcShops &

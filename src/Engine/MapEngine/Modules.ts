@@ -3,6 +3,7 @@
 // first start decided holds for the rest of the page's life.
 import Configs from '../../Core/Configs';
 import PacketVerManager from '../../Network/PacketVerManager';
+import { CartEngine } from './Cart';
 import { BankEngine } from './Bank';
 import { CashShopEngine } from './CashShop';
 import { ChatRoomEngine } from './ChatRoom';
@@ -14,6 +15,7 @@ import { MapStateEngine } from './MapState';
 import { NPCEngine } from './NPC';
 import { PrivateMessageEngine } from './PrivateMessage';
 import { SkillEngine } from './Skill';
+import { StorageEngine } from './Storage';
 import { StoreEngine } from './Store';
 import { TradeEngine } from './Trade';
 import { UIOpenEngine } from './UIOpen';
@@ -48,7 +50,9 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'NPC', init: NPCEngine },
   { module: 'Entity', init: EntityEngine },
   { module: 'Item', init: ItemEngine },
+  { module: 'Cart', init: CartEngine },
   { module: 'PrivateMessage', init: PrivateMessageEngine },
+  { module: 'Storage', init: StorageEngine },
   { module: 'Skill', init: SkillEngine },
   { module: 'ChatRoom', init: ChatRoomEngine },
   { module: 'Store', init: StoreEngine },

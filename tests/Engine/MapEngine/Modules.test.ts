@@ -1,6 +1,7 @@
 // The start of the map handler modules: the table's order, one start in the life of the page, the start conditions
 // and the recovery choice settled at that first start, and the later hook of a packet hooked by two modules winning.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CartEngine } from '../../../src/Engine/MapEngine/Cart';
 import { BankEngine } from '../../../src/Engine/MapEngine/Bank';
 import { CashShopEngine } from '../../../src/Engine/MapEngine/CashShop';
 import { ChatRoomEngine } from '../../../src/Engine/MapEngine/ChatRoom';
@@ -15,6 +16,7 @@ import { StoreEngine } from '../../../src/Engine/MapEngine/Store';
 import { TradeEngine } from '../../../src/Engine/MapEngine/Trade';
 import { UIOpenEngine } from '../../../src/Engine/MapEngine/UIOpen';
 import { SkillEngine } from '../../../src/Engine/MapEngine/Skill';
+import { StorageEngine } from '../../../src/Engine/MapEngine/Storage';
 import {
   HANDLER_MODULES,
   START_CONDITIONS,
@@ -47,7 +49,9 @@ describe('the module table', () => {
       'NPC',
       'Entity',
       'Item',
+      'Cart',
       'PrivateMessage',
+      'Storage',
       'Skill',
       'ChatRoom',
       'Store',
@@ -63,7 +67,9 @@ describe('the module table', () => {
       NPCEngine,
       EntityEngine,
       ItemEngine,
+      CartEngine,
       PrivateMessageEngine,
+      StorageEngine,
       SkillEngine,
       ChatRoomEngine,
       StoreEngine,
@@ -91,7 +97,9 @@ describe('the module table', () => {
       'NPC',
       'Entity',
       'Item',
+      'Cart',
       'PrivateMessage',
+      'Storage',
       'Skill',
       'ChatRoom',
       'Store',

@@ -1,0 +1,203 @@
+// The cart and item making as the map server reports them: the cart's lists, additions and removals and the refused
+// additions; the making and cooking lists with their answers; the material conversion window. No state is kept here:
+// the cart's records live in the cart window, the choices in their pick lists. The moves between inventory and cart
+// are requests; the windows change only on the server's notices.
+import { DB } from '../../DB/DBManager';
+import { Network } from '../../Network/NetworkManager';
+import PacketVerManager from '../../Network/PacketVerManager';
+import { PACKET } from '../../Network/PacketStructure';
+import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
+import { GameWindows } from '../GameWindows';
+
+type Fields = Record<string, unknown>;
+
+/** Message numbers of the module's lines and titles. */
+export const MESSAGE = {
+  /** A cart addition refused, result 0. */
+  CART_REFUSED_WEIGHT: 220,
+  /** A cart addition refused, result 1. */
+  CART_REFUSED_COUNT: 221,
+  MAKING_TITLE: 425,
+} as const;
+
+/** Lines of the refused cart additions, by result; other results write nothing. */
+export const CART_REFUSALS: Readonly<Record<number, number>> = {
+  0: MESSAGE.CART_REFUSED_WEIGHT,
+  1: MESSAGE.CART_REFUSED_COUNT,
+};
+
+/** Client dates of the later forms. */
+export const DATE = {
+  /** From here the cooking list carries its make kind in a field of its own and entries with `itemId`. */
+  MAKING_KIND: 20211103,
+  /** From here the conversion answer would take its second form, which the catalogue does not hold. */
+  CONVERT_SECOND: 20180307,
+} as const;
+
+const CZ = (): Record<string, (new () => Fields) | undefined> =>
+  PACKET.CZ as unknown as Record<string, (new () => Fields) | undefined>;
+
+function send(name: string, fields: Fields): boolean {
+  const Request = CZ()[name];
+  if (!Request) return false;
+  const request = new Request();
+  Object.assign(request, fields);
+  Network.sendPacket(request as never);
+  return true;
+}
+
+const call = (name: string, member: string, ...args: unknown[]): unknown => GameWindows.call(name, member, ...args);
+const list = (value: unknown): Fields[] => (Array.isArray(value) ? (value as Fields[]) : []);
+
+// Cart
+
+export function onCartSetList(reply: Fields): void {
+  call('CartItems', 'setItems', list(reply.itemInfo ?? reply.ItemInfo));
+}
+
+export function onCartSetInfo(reply: Fields): void {
+  call('CartItems', 'setCartInfo', reply.curCount, reply.maxCount, reply.curWeight, reply.maxWeight);
+}
+
+export function onCartRemoveItem(reply: Fields): void {
+  call('CartItems', 'removeItem', Number(reply.index), Number(reply.count));
+}
+
+export function onCartItemAdded(reply: Fields): void {
+  call('CartItems', 'addItem', { ...reply });
+}
+
+export function onAckAddItemToCart(reply: Fields): void {
+  const line = CART_REFUSALS[Number(reply.result)];
+  if (line === undefined) return;
+  call('ChatBox', 'addText', DB.getMessage(line), TYPE.ERROR, FILTER.ITEM);
+}
+
+// Making and cooking
+
+interface MakeItemSelection {
+  append(): void;
+  setList(list: Fields[]): void;
+  setCookingList(list: number[], mkType: number): void;
+  setTitle(title: string): void;
+  onIndexSelected: (index: number, material?: Fields[], mkType?: number) => void;
+}
+
+const maker = (): MakeItemSelection | null => GameWindows.get<MakeItemSelection>('MakeItemSelection');
+
+/** The three material ids of the making request: those placed, in order, then 0. */
+export function materialIds(material: readonly Fields[] | undefined): [number, number, number] {
+  const ids = (material ?? []).slice(0, 3).map((item) => Number(item.ITID) || 0);
+  while (ids.length < 3) ids.push(0);
+  return ids as [number, number, number];
+}
+
+export function onMakeitemList(reply: Fields): void {
+  const items = list(reply.itemList);
+  if (!items.length) return;
+  const win = maker();
+  if (!win) return;
+  win.append();
+  win.setList(items);
+  win.setTitle(DB.getMessage(MESSAGE.MAKING_TITLE));
+  win.onIndexSelected = (index, material) => {
+    if (!(index >= -1)) return;
+    send('REQMAKINGITEM', { itemList: { ITID: index, material_ID: materialIds(material) } });
+  };
+}
+
+/** The make kind and the products of a cooking list, by its form; null for an empty list. */
+export function cookingList(reply: Fields, date: number): { mkType: number; products: number[] } | null {
+  if (date >= DATE.MAKING_KIND) {
+    const items = list(reply.items);
+    if (!items.length) return null;
+    return { mkType: Number(reply.makeItem) || 0, products: items.map((entry) => Number(entry.itemId)) };
+  }
+  const ids = Array.isArray(reply.idList) ? (reply.idList as unknown[]).map(Number) : [];
+  if (!ids.length) return null;
+  return { mkType: ids[0]!, products: ids.slice(1) };
+}
+
+export function onMakeitem_List(reply: Fields): void {
+  const cooking = cookingList(reply, PacketVerManager.value);
+  if (!cooking) return;
+  const win = maker();
+  if (!win) return;
+  win.append();
+  win.setCookingList(cooking.products, cooking.mkType);
+  win.setTitle(DB.getMessage(MESSAGE.MAKING_TITLE));
+  win.onIndexSelected = (index, _material, mkType) => {
+    if (typeof index !== 'number' || !(index >= -1)) return;
+    send('REQ_MAKINGITEM', { mkType: Number(mkType ?? cooking.mkType) || 0, id: index });
+  };
+}
+
+// Conversion
+
+export function onListWinItem(reply: Fields): void {
+  if (Number(reply.Type) !== 0) return;
+  call('ItemListWindowSelection', 'append');
+}
+
+/** The conversion window's confirm or cancel: the answer goes out with its three fields. */
+export function onItemListWindowSelected(answer: Fields): void {
+  const materials = list(answer.MaterialList).map((entry) => ({
+    index: Number(entry.index),
+    count: Number(entry.count),
+  }));
+  const fields = { Type: Number(answer.Type) || 0, Action: Number(answer.Action) || 0, MaterialList: materials };
+  if (PacketVerManager.value >= DATE.CONVERT_SECOND && send('ITEMLISTWIN_RES2', fields)) return;
+  send('ITEMLISTWIN_RES', fields);
+}
+
+// Requests of the windows
+
+export function reqMoveItemToCart(index: number, count: number): void {
+  if (!(count > 0)) return;
+  send('MOVE_ITEM_FROM_BODY_TO_CART', { index, count });
+}
+
+export function reqRemoveItem(index: number, count: number): void {
+  if (!(count > 0)) return;
+  send('MOVE_ITEM_FROM_CART_TO_BODY', { index, count });
+}
+
+/** Gives the cart, the inventory and the conversion window their requests. */
+export function assignCartRequests(): void {
+  GameWindows.assign('CartItems', 'reqRemoveItem', reqRemoveItem);
+  GameWindows.assign('ItemListWindowSelection', 'onItemListWindowSelected', onItemListWindowSelected);
+}
+
+/** The reply hooks of the module, by catalogue name. */
+export const HOOKS: readonly (readonly [names: readonly string[], handler: (reply: Fields) => void])[] = [
+  [
+    [
+      'CART_NORMAL_ITEMLIST3',
+      'CART_NORMAL_ITEMLIST4',
+      'CART_EQUIPMENT_ITEMLIST3',
+      'CART_EQUIPMENT_ITEMLIST4',
+      'CART_EQUIPMENT_ITEMLIST5',
+    ],
+    onCartSetList,
+  ],
+  [['NOTIFY_CARTITEM_COUNTINFO'], onCartSetInfo],
+  [['DELETE_ITEM_FROM_CART'], onCartRemoveItem],
+  [['ADD_ITEM_TO_CART', 'ADD_ITEM_TO_CART2', 'ADD_ITEM_TO_CART3', 'ADD_ITEM_TO_CART4'], onCartItemAdded],
+  [['ACK_ADDITEM_TO_CART'], onAckAddItemToCart],
+  [['MAKABLEITEMLIST'], onMakeitemList],
+  [['MAKINGITEM_LIST'], onMakeitem_List],
+  [['ITEMLISTWIN_OPEN'], onListWinItem],
+];
+
+/** Hooks the cart and making packets; the inventory chosen now gets its move to the cart. */
+export function CartEngine(): void {
+  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
+  for (const [names, handler] of HOOKS)
+    for (const name of names) if (ZC[name]) Network.hookPacket(ZC[name] as never, handler as never);
+  GameWindows.assign('Inventory', 'reqMoveItemToCart', reqMoveItemToCart);
+  assignCartRequests();
+}
+
+assignCartRequests();
+
+export default CartEngine;

@@ -1,0 +1,205 @@
+// The storage, cart and item making answers of the test world's map server, as scene steps:
+//   storage    Ayla saying "Guide, open my storage" opens it: a start marker, the Red Potions x10 (storage index 0)
+//              and the Knife (index 1), the end marker and the count notice 2 of 2 (the classic lists before the
+//              split lists' date). The storage is full of kinds: the Red Potions (inventory index 2) go in onto
+//              their stack; the Jellopy (3) is refused with the storage-full line and nothing moves. The Red Potions
+//              come out into the bag (index 2); the Knife stays. The close request is answered with the close notice.
+//   cart       "Guide, lend me a cart" gives Ayla a cart (cart 1) holding 3 Red Potions (cart index 0), 1 of 100
+//              stacks and 30 of 8000 weight (in tenths: 300 of 80000). Red Potions go in from the bag, the storage
+//              and back out to the bag and the storage; the Jellopy is refused as too heavy (result 0) and the Knife
+//              from the storage as too many (result 1). A cart change is answered with the new cart number.
+//   making     "Guide, teach me to cook" offers cooking kind 1: Red Potion, Jellopy; "Guide, show me the forge"
+//              offers the Knife; "Guide, decorate my cart" offers the decoration carts 10 and 12 (identity 23130).
+//              The making, cooking and decoration choices are read and left unanswered.
+import type { Step } from './Scenes';
+
+/** The chat lines that open the storage, lend a cart and offer the making lists, as the client sends them. */
+export const STORAGE_CALL = 'Ayla : Guide, open my storage';
+export const CART_CALL = 'Ayla : Guide, lend me a cart';
+export const COOKING_CALL = 'Ayla : Guide, teach me to cook';
+export const FORGE_CALL = 'Ayla : Guide, show me the forge';
+export const DECORATION_CALL = 'Ayla : Guide, decorate my cart';
+
+/** The message the server names when the storage has no room for another kind. */
+export const STORAGE_FULL_MESSAGE = 3800;
+/** The identity of the decoration offer. */
+export const DECORATION_IDENTITY = 0x5a5a;
+
+/** The first client date of the split lists. */
+const SPLIT_DATE = 20181002;
+
+export const STORED = {
+  potion: { index: 0, ITID: 501, type: 0, IsIdentified: 1, Flag: 1, count: 10 },
+  knife: { index: 1, ITID: 1201, type: 5, location: 2, WearState: 0, IsIdentified: 1, Flag: 1, RefiningLevel: 0 },
+} as const;
+export const STORAGE_SIZE = { curCount: 2, maxCount: 2 } as const;
+
+export const CART = {
+  potion: { index: 0, ITID: 501, type: 0, IsIdentified: 1, Flag: 1, count: 3 },
+  info: { curCount: 1, maxCount: 100, curWeight: 300, maxWeight: 80000 },
+  number: 1,
+} as const;
+
+/** Inventory indexes of the default scene's items. */
+const BAG = { potion: 2, jellopy: 3 } as const;
+
+const ON_PUSH_CART = 673;
+
+const NORMAL_LISTS = ['ZC.STORE_NORMAL_ITEMLIST4', 'ZC.STORE_NORMAL_ITEMLIST3', 'ZC.STORE_NORMAL_ITEMLIST2'];
+const EQUIP_LISTS = [
+  'ZC.STORE_EQUIPMENT_ITEMLIST5',
+  'ZC.STORE_EQUIPMENT_ITEMLIST4',
+  'ZC.STORE_EQUIPMENT_ITEMLIST3',
+  'ZC.STORE_EQUIPMENT_ITEMLIST2',
+];
+const CART_NORMAL = ['ZC.CART_NORMAL_ITEMLIST4', 'ZC.CART_NORMAL_ITEMLIST3'];
+const STORE_ADD = ['ZC.ADD_ITEM_TO_STORE4', 'ZC.ADD_ITEM_TO_STORE3', 'ZC.ADD_ITEM_TO_STORE2', 'ZC.ADD_ITEM_TO_STORE'];
+const CART_ADD = ['ZC.ADD_ITEM_TO_CART4', 'ZC.ADD_ITEM_TO_CART3', 'ZC.ADD_ITEM_TO_CART2', 'ZC.ADD_ITEM_TO_CART'];
+const BAG_ADD = [
+  'ZC.ITEM_PICKUP_ACK8',
+  'ZC.ITEM_PICKUP_ACK7',
+  'ZC.ITEM_PICKUP_ACK6',
+  'ZC.ITEM_PICKUP_ACK5',
+  'ZC.ITEM_PICKUP_ACK3',
+  'ZC.ITEM_PICKUP_ACK2',
+  'ZC.ITEM_PICKUP_ACK',
+];
+
+const splitForm = (name: string) => [{ name, from: SPLIT_DATE }];
+const classicForms = (names: readonly string[]) => names.map((name) => ({ name, until: SPLIT_DATE }));
+
+const said = (msg: string) => ({ request: { msg } });
+
+/** The storage's opening, in the split way at the later dates and the classic way before. */
+const OPEN_STORAGE: Step[] = [
+  { send: splitForm('ZC.SPLIT_SEND_ITEMLIST_SET'), values: { invType: 2, name: 'Storage' }, optional: true },
+  {
+    send: splitForm('ZC.SPLIT_SEND_ITEMLIST_NORMAL'),
+    values: { invType: 2, ItemInfo: [STORED.potion] },
+    optional: true,
+  },
+  {
+    send: [...splitForm('ZC.SPLIT_SEND_ITEMLIST_EQUIP2'), ...splitForm('ZC.SPLIT_SEND_ITEMLIST_EQUIP')],
+    values: { invType: 2, ItemInfo: [STORED.knife] },
+    optional: true,
+  },
+  { send: splitForm('ZC.SPLIT_SEND_ITEMLIST_RESULT'), values: { invType: 2, flag: 0 }, optional: true },
+  { send: classicForms(NORMAL_LISTS), values: { ItemInfo: [STORED.potion], Name: 'Storage' }, optional: true },
+  { send: classicForms(EQUIP_LISTS), values: { ItemInfo: [STORED.knife], Name: 'Storage' }, optional: true },
+  { send: 'ZC.NOTIFY_STOREITEM_COUNTINFO', values: STORAGE_SIZE },
+];
+
+const LEND_CART: Step[] = [
+  {
+    send: ['ZC.MSG_STATE_CHANGE2', 'ZC.MSG_STATE_CHANGE'],
+    values: { index: ON_PUSH_CART, AID: '$aid', state: 1, RemainMS: 0, val: [CART.number, 0, 0] },
+  },
+  { send: CART_NORMAL, values: { ItemInfo: [CART.potion] } },
+  { send: 'ZC.NOTIFY_CARTITEM_COUNTINFO', values: CART.info },
+];
+
+/** Steps added to the chat answer. */
+export const STORAGE_ON_CHAT: Step[] = [
+  ...OPEN_STORAGE.map((step) => ({ ...step, when: said(STORAGE_CALL) })),
+  ...LEND_CART.map((step) => ({ ...step, when: said(CART_CALL) })),
+  {
+    when: said(COOKING_CALL),
+    send: 'ZC.MAKINGITEM_LIST',
+    values: { makeItem: 1, items: [{ itemId: 501 }, { itemId: 909 }], idList: [1, 501, 909] },
+  },
+  {
+    when: said(FORGE_CALL),
+    send: 'ZC.MAKABLEITEMLIST',
+    values: { itemList: [{ ITID: 1201, material_ID: [0, 0, 0] }] },
+  },
+  {
+    when: said(DECORATION_CALL),
+    send: 'ZC.SELECTCART',
+    values: { identity: DECORATION_IDENTITY, typeList: [10, 12] },
+    optional: true,
+  },
+];
+
+const index = (value: number) => ({ request: { index: [value] } });
+const fromBag = (value: number, count = '$request.count'): Step => ({
+  send: 'ZC.DELETE_ITEM_FROM_BODY',
+  values: { Index: value, count, DeleteType: 0 },
+});
+const intoBag = (record: { ITID: number; type: number }, bagIndex: number): Step => ({
+  send: BAG_ADD,
+  values: {
+    index: bagIndex,
+    ITID: record.ITID,
+    type: record.type,
+    IsIdentified: 1,
+    count: '$request.count',
+    result: 0,
+  },
+});
+const intoStore = (record: { index: number; ITID: number; type: number }): Step => ({
+  send: STORE_ADD,
+  values: { index: record.index, ITID: record.ITID, type: record.type, IsIdentified: 1, count: '$request.count' },
+});
+const intoCart = (record: { index: number; ITID: number; type: number }): Step => ({
+  send: CART_ADD,
+  values: { index: record.index, ITID: record.ITID, type: record.type, IsIdentified: 1, count: '$request.count' },
+});
+const cartRefused = (result: number): Step => ({ send: 'ZC.ACK_ADDITEM_TO_CART', values: { result } });
+
+/** Every step of a list under one condition. */
+const onlyWhen = (when: Step['when'], steps: Step[]): Step[] => steps.map((step) => ({ ...step, when }));
+
+/** Answers to the storage and cart requests and the item making choices, by request name. */
+const BODY_TO_STORE: Step[] = [
+  ...onlyWhen(index(BAG.potion), [fromBag(BAG.potion), intoStore(STORED.potion)]),
+  { unless: index(BAG.potion), send: 'ZC.MSG', values: { msg: STORAGE_FULL_MESSAGE } },
+];
+const STORE_TO_BODY: Step[] = [
+  ...onlyWhen(index(STORED.potion.index), [
+    { send: 'ZC.DELETE_ITEM_FROM_STORE', values: { index: STORED.potion.index, count: '$request.count' } },
+    intoBag(STORED.potion, BAG.potion),
+  ]),
+];
+
+export const STORAGE_ANSWERS: Record<string, Step[]> = {
+  'CZ.MOVE_ITEM_FROM_BODY_TO_STORE': BODY_TO_STORE,
+  'CZ.MOVE_ITEM_FROM_BODY_TO_STORE2': BODY_TO_STORE,
+  'CZ.MOVE_ITEM_FROM_STORE_TO_BODY': STORE_TO_BODY,
+  'CZ.MOVE_ITEM_FROM_STORE_TO_BODY2': STORE_TO_BODY,
+  'CZ.CLOSE_STORE': [{ send: 'ZC.CLOSE_STORE' }],
+  'CZ.MOVE_ITEM_FROM_BODY_TO_CART': [
+    ...onlyWhen(index(BAG.potion), [
+      fromBag(BAG.potion),
+      intoCart(CART.potion),
+      { send: 'ZC.NOTIFY_CARTITEM_COUNTINFO', values: CART.info },
+    ]),
+    { unless: index(BAG.potion), ...cartRefused(0) },
+  ],
+  'CZ.MOVE_ITEM_FROM_CART_TO_BODY': onlyWhen(index(CART.potion.index), [
+    { send: 'ZC.DELETE_ITEM_FROM_CART', values: { index: CART.potion.index, count: '$request.count' } },
+    intoBag(CART.potion, BAG.potion),
+  ]),
+  'CZ.MOVE_ITEM_FROM_CART_TO_STORE': [
+    ...onlyWhen(index(CART.potion.index), [
+      { send: 'ZC.DELETE_ITEM_FROM_CART', values: { index: CART.potion.index, count: '$request.count' } },
+      intoStore(STORED.potion),
+    ]),
+    { unless: index(CART.potion.index), send: 'ZC.MSG', values: { msg: STORAGE_FULL_MESSAGE } },
+  ],
+  'CZ.MOVE_ITEM_FROM_STORE_TO_CART': [
+    ...onlyWhen(index(STORED.potion.index), [
+      { send: 'ZC.DELETE_ITEM_FROM_STORE', values: { index: STORED.potion.index, count: '$request.count' } },
+      intoCart(CART.potion),
+    ]),
+    { unless: index(STORED.potion.index), ...cartRefused(1) },
+  ],
+  'CZ.REQ_CHANGECART': [
+    {
+      send: ['ZC.MSG_STATE_CHANGE2', 'ZC.MSG_STATE_CHANGE'],
+      values: { index: ON_PUSH_CART, AID: '$aid', state: 1, RemainMS: 0, val: ['$request.num', 0, 0] },
+    },
+  ],
+  'CZ.SELECTCART': [],
+  'CZ.REQMAKINGITEM': [],
+  'CZ.REQ_MAKINGITEM': [],
+};
