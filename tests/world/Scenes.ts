@@ -39,6 +39,7 @@
 //   skills     the learned skills, skill points and hotkeys on load, and the skill answers of SkillScenes.ts
 //   NPCs       the Guide's conversation of NpcScenes.ts
 //   storage    the storage, Ayla's cart and the item making lists of StorageScenes.ts, opened by lines to the Guide
+//   cash shop  the catalogue, cash shop, bank, clan, window-open and item conversion answers of ShopScenes.ts
 //   names      the name of each actor on request, Corin's with party, guild and rank
 //   status     on load the weight (12345 of 24000), base experience (50 of 400) and a timed Overthrust; a
 //              raise of STR is accepted, of any other stat refused
@@ -46,6 +47,7 @@ import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS } from './ChatScenes';
 import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
 import { GUIDE_ON_CHAT, NPC_ANSWERS } from './NpcScenes';
+import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
 import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
 import type { ReplyForm } from './Codec';
 
@@ -488,6 +490,7 @@ export const DEFAULT_SCENE: Scene = {
     'CZ.REQUEST_CHAT': [
       { send: 'ZC.NOTIFY_PLAYERCHAT', values: { msg: '$request.msg' } },
       ...GUIDE_ON_CHAT,
+      ...SHOP_ON_CHAT,
       ...STORAGE_ON_CHAT,
     ],
     'CZ.WHISPER': [
@@ -657,6 +660,7 @@ export const DEFAULT_SCENE: Scene = {
     ...CHAT_ROOM_ANSWERS,
     ...SKILL_ANSWERS,
     ...NPC_ANSWERS,
+    ...SHOP_ANSWERS,
     ...STORAGE_ANSWERS,
   },
 };

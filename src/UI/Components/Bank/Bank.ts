@@ -277,8 +277,7 @@ export class BankWindow extends GUIComponent {
     if (!('amount' in result)) {
       this.setError(message(result.error));
       const chat = UIManager.components.ChatBox as unknown as
-        | { addText?(text: string, kind: number, filter: number): void }
-        | undefined;
+        { addText?(text: string, kind: number, filter: number): void } | undefined;
       chat?.addText?.(message(result.chat), TYPE.ERROR, FILTER.PUBLIC_LOG);
       return;
     }

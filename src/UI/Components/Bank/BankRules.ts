@@ -31,7 +31,9 @@ export function formatZeny(value: unknown): string {
 
 /** The amount of a shown text: commas and the letter z removed; null when no number remains. */
 export function readShown(text: string): bigint | null {
-  const rest = String(text ?? '').replace(/[,z]/g, '').trim();
+  const rest = String(text ?? '')
+    .replace(/[,z]/g, '')
+    .trim();
   return /^-?\d+$/.test(rest) ? BigInt(rest) : null;
 }
 

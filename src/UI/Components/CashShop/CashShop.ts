@@ -80,8 +80,7 @@ type InputBoxWindow = GUIComponent & {
 
 function chatLine(text: string, kind: number): void {
   const chat = UIManager.components.ChatBox as unknown as
-    | { addText?(text: string, kind: number, filter: number): void }
-    | undefined;
+    { addText?(text: string, kind: number, filter: number): void } | undefined;
   chat?.addText?.(text, kind, FILTER.PUBLIC_LOG);
 }
 

@@ -71,10 +71,7 @@ export class MakeModelMessageWindow extends GUIComponent {
   override init = (): void => {
     const signal = this.listenerSignal;
     const root = this.getRoot()!;
-    root.querySelector('.text')!.textContent = text(
-      1584,
-      'Consumption items are used in the synthesis. Are you sure?',
-    );
+    root.querySelector('.text')!.textContent = text(1584, 'Consumption items are used in the synthesis. Are you sure?');
     const click = (selector: string, confirm: boolean) =>
       root.querySelector(selector)?.addEventListener(
         'click',

@@ -10,7 +10,8 @@ export interface MaterialRecord {
 }
 
 /** What a change did to the row of its index. */
-export type RowChange = { kind: 'added'; record: MaterialRecord } | { kind: 'count' | 'removed'; record: MaterialRecord };
+export type RowChange =
+  { kind: 'added'; record: MaterialRecord } | { kind: 'count' | 'removed'; record: MaterialRecord };
 
 export class MaterialList {
   items: MaterialRecord[] = [];
