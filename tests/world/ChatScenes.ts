@@ -6,6 +6,9 @@
 //              300003: refused with result 0 (full); any other room: refused with result 7 (job not allowed)
 //   inside     a settings change comes back as the room's new settings; a hand-over comes back as the new owner's
 //              role; an expelled member leaves (type 1); leaving is answered with the player's own exit (type 0)
+//   boards     the line BOARDS_CALL brings Corin back into sight at (5, 4) with his public room 300001 "Trade talk"
+//              (1 of 20) open over him, and a server broadcast of BROADCAST_TEXT
+//   emotions   an emotion request is answered with the emotion over the player
 import type { Step } from './Scenes';
 
 /** The rooms of the entry answers. */
@@ -76,4 +79,45 @@ export const CHAT_ROOM_ANSWERS: Record<string, Step[]> = {
   'CZ.REQ_ROLE_CHANGE': [{ send: 'ZC.ROLE_CHANGE', values: { role: '$request.role', name: '$request.name' } }],
   'CZ.REQ_EXPEL_MEMBER': [{ send: 'ZC.MEMBER_EXIT', values: { curcount: 1, name: '$request.name', type: 1 } }],
   'CZ.EXIT_ROOM': [{ send: 'ZC.MEMBER_EXIT', values: { curcount: 1, name: '$name', type: 0 } }],
+};
+
+/** The chat line that opens Corin's room board and sends a broadcast. */
+export const BOARDS_CALL = 'Ayla : Any rooms open?';
+export const BROADCAST_TEXT = 'The <b>market</b> opens at noon';
+/** Corin's room as its board announces it (server room type 1: public). */
+export const BOARD_ROOM = { ...ROOMS.public, AID: 2000101, count: 1, type: 1 } as const;
+
+/**
+ * The answers to BOARDS_CALL, given the step that brings the room's owner into sight; spread into the chat line's
+ * answers.
+ */
+export function boardsOnChat(owner: Step): Step[] {
+  const on = { request: { msg: BOARDS_CALL } };
+  return [
+    { ...owner, when: on },
+    {
+      when: on,
+      delayMs: 30,
+      send: 'ZC.ROOM_NEWENTRY',
+      values: {
+        AID: BOARD_ROOM.AID,
+        roomID: BOARD_ROOM.roomID,
+        maxcount: BOARD_ROOM.limit,
+        curcount: BOARD_ROOM.count,
+        type: BOARD_ROOM.type,
+        title: BOARD_ROOM.title,
+      },
+    },
+    {
+      when: on,
+      delayMs: 30,
+      send: ['ZC.BROADCAST2', 'ZC.BROADCAST'],
+      values: { msg: BROADCAST_TEXT, fontColor: 0x66ccff },
+    },
+  ];
+}
+
+/** Answers to the emotion request, by request name. */
+export const EMOTION_ANSWERS: Record<string, Step[]> = {
+  'CZ.REQ_EMOTION': [{ send: 'ZC.EMOTION', values: { GID: '$gid', type: '$request.type' } }],
 };

@@ -31,7 +31,8 @@
 //              (index 2: Red Potion x5, usable; index 3: Jellopy x12, not usable): the answer and the count, HP to
 //              150 after a use; restart type 1: the answer (back to character selection), type 0: back to (3, 3) on
 //              small; quit; time; the answer to the server's live check (sent once per load where the date has it)
-//   chat rooms the answers of ChatScenes.ts
+//   chat rooms the answers of ChatScenes.ts, with Corin's room board and a broadcast on a chat line, and the
+//              emotion answer
 //   items     the worn Knife (index 4) comes off and goes on again, any other take-off or wear is refused; a
 //              drop is answered with its count; Corin's equipment (a +3 Knife) is open to view; the switch set
 //              takes and gives back any item and swaps whole; the Red Potion on the ground can be picked up,
@@ -44,7 +45,7 @@
 //   status     on load the weight (12345 of 24000), base experience (50 of 400) and a timed Overthrust; a
 //              raise of STR is accepted, of any other stat refused
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
-import { CHAT_ROOM_ANSWERS } from './ChatScenes';
+import { CHAT_ROOM_ANSWERS, EMOTION_ANSWERS, boardsOnChat } from './ChatScenes';
 import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
 import { GUIDE_ON_CHAT, NPC_ANSWERS } from './NpcScenes';
 import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
@@ -490,6 +491,7 @@ export const DEFAULT_SCENE: Scene = {
     'CZ.REQUEST_CHAT': [
       { send: 'ZC.NOTIFY_PLAYERCHAT', values: { msg: '$request.msg' } },
       ...GUIDE_ON_CHAT,
+      ...boardsOnChat(stand(ACTORS.player, 0, 5, 4)),
       ...SHOP_ON_CHAT,
       ...STORAGE_ON_CHAT,
     ],
@@ -658,6 +660,7 @@ export const DEFAULT_SCENE: Scene = {
     'CZ.BLOCKING_PLAY_CANCEL': [],
     'CZ.REQUEST_QUIT': [{ send: 'ZC.ACCEPT_QUIT' }],
     ...CHAT_ROOM_ANSWERS,
+    ...EMOTION_ANSWERS,
     ...SKILL_ANSWERS,
     ...NPC_ANSWERS,
     ...SHOP_ANSWERS,
