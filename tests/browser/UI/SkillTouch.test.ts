@@ -94,7 +94,7 @@ describe('touch on the skill window', () => {
     await expect
       .poll(() => windowTexts(page, ID, '.skill .fullname'), { timeout: 30_000 })
       .toEqual(['NV_BASIC', 'Bash', 'Heal', 'NV_FIRSTAID']);
-    await expect.poll(() => windowTexts(page, 'ShortCut', '.well .amount'), { timeout: 30_000 }).toEqual(['9', '3']);
+    await expect.poll(() => windowTexts(page, 'ShortCut', '.well .amount'), { timeout: 30_000 }).toEqual(['5', '9', '3']);
   }, 60_000);
 
   it('a held finger lifts Bash and drops it on the sixth hotkey well; the world hears the slot move', async () => {
@@ -120,7 +120,7 @@ describe('touch on the skill window', () => {
       { Index: 5, ShortCutKey: { isSkill: 1, ID: 5 } },
     ]);
     await expect.poll(() => windowTexts(page, 'ShortCut', '.well[data-index="5"] .amount')).toEqual(['3']);
-    expect(await windowTexts(page, 'ShortCut', '.well .amount')).toEqual(['9', '3']);
+    expect(await windowTexts(page, 'ShortCut', '.well .amount')).toEqual(['5', '9', '3']);
     expect(await lifted()).toBe(false);
     await host('ShortCut').screenshot({ path: path.join(SHOTS_HERE, 'touch-drop-hotkey-bar.png') });
   }, 90_000);

@@ -128,9 +128,9 @@ describe('skill window', () => {
 describe('hotkey bar', () => {
   const ID = 'ShortCut';
 
-  it('shows the world layout: the basic skill and Bash with their levels', async () => {
+  it('shows the world layout: the Red Potion with its count, the basic skill and Bash with their levels', async () => {
     await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
-    await expect.poll(() => texts(ID, '.well .amount'), { timeout: 30_000 }).toEqual(['9', '3']);
+    await expect.poll(() => texts(ID, '.well .amount'), { timeout: 30_000 }).toEqual(['5', '9', '3']);
     const tips = await tab.page.evaluate(() =>
       [...document.getElementById('ShortCut')!.shadowRoot!.querySelectorAll('.well')]
         .slice(1, 3)
@@ -175,7 +175,7 @@ describe('hotkey bar', () => {
     await expect.poll(height).toBe('0px');
     await tab.page.keyboard.press('F12');
     await expect.poll(height).toBe('34px');
-    expect(await texts(ID, '.well .amount')).toEqual(['9', '3', '1']);
+    expect(await texts(ID, '.well .amount')).toEqual(['5', '9', '3', '1']);
   }, 60_000);
 });
 
