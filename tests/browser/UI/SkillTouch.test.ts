@@ -94,7 +94,9 @@ describe('touch on the skill window', () => {
     await expect
       .poll(() => windowTexts(page, ID, '.skill .fullname'), { timeout: 30_000 })
       .toEqual(['NV_BASIC', 'Bash', 'Heal', 'NV_FIRSTAID']);
-    await expect.poll(() => windowTexts(page, 'ShortCut', '.well .amount'), { timeout: 30_000 }).toEqual(['5', '9', '3']);
+    await expect
+      .poll(() => windowTexts(page, 'ShortCut', '.well .amount'), { timeout: 30_000 })
+      .toEqual(['5', '9', '3']);
   }, 60_000);
 
   it('a held finger lifts Bash and drops it on the sixth hotkey well; the world hears the slot move', async () => {
