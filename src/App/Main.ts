@@ -32,6 +32,10 @@ import '../UI/Components/ItemInfo/ItemInfo';
 import '../UI/Components/ItemObtain/ItemObtain';
 import '../UI/Components/ItemPreview/ItemPreview';
 import '../UI/Components/ItemSelection/ItemSelection';
+import '../UI/Components/CartItems/CartItems';
+import '../UI/Components/ChangeCart/ChangeCart';
+import '../UI/Components/MakeItemSelection/MakeItemSelection';
+import { StorageController } from '../UI/Components/Storage/StorageController';
 import { PlayerViewEquipController } from '../UI/Components/PlayerViewEquip/PlayerViewEquip';
 import '../UI/Components/SwitchEquip/SwitchEquip';
 import '../UI/Components/LevelExpBar/LevelExpBar';
@@ -134,6 +138,8 @@ export function main(): void {
     Equipment: EquipmentController,
     PlayerViewEquip: PlayerViewEquipController,
   });
+  // The storage window family by client date.
+  GameWindows.provide({ Storage: StorageController });
   // The map's ground drop is refused while the equipment window is shown and obeys the inventory's drop lock.
   MapControl.services.isEquipmentShown = () => EquipmentController.getUI()?.isShown() ?? false;
   MapControl.services.inventory = () => InventoryController.getUI() ?? null;

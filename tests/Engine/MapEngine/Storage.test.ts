@@ -122,7 +122,7 @@ describe('classic listing', () => {
   });
 
   it('a shown window is not appended again and keeps its title', () => {
-    storage.append!();
+    (storage.append as () => void)();
     calls.length = 0;
     title.textContent = 'Kept';
     deliver('SPLIT_SEND_ITEMLIST_SET', { invType: 2, name: 'Other' });
