@@ -138,8 +138,11 @@ export function bindSkillTouchDrag(container: HTMLElement, hooks: SkillTouchDrag
     'pointerdown',
     (event) => {
       if (event.pointerType !== 'touch') return;
-      // One finger at a time; a press whose finger is gone has been reset by its release or cancel.
-      if (press) return;
+      // One finger at a time. A new primary touch means no other finger is down: the tracked one is gone.
+      if (press) {
+        if (!event.isPrimary) return;
+        reset();
+      }
       const target = event.target as Element | null;
       if (!target?.closest) return;
       const found = hooks.skillAt(target);

@@ -5,7 +5,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import PacketVerManager from '../../../../src/Network/PacketVerManager';
 import ShortCut from '../../../../src/UI/Components/ShortCut/ShortCut';
-import { SkillList, SkillListController, type Skill } from '../../../../src/UI/Components/SkillList/SkillList';
+import SessionStorage from '../../../../src/Core/SessionStorage';
+import {
+  SkillList,
+  SkillListController,
+  SkillListV2,
+  type Skill,
+} from '../../../../src/UI/Components/SkillList/SkillList';
 import {
   CLICKS_IGNORED_AFTER_MOVE_MS,
   FLOATING_SKILL_EVENT,
@@ -71,7 +77,13 @@ const well = (i: number) => ShortCut.getRoot()!.querySelector<HTMLElement>(`.wel
 const dragImage = () => document.querySelector<HTMLImageElement>('img[data-skill-touch-drag]');
 const payload = () => (globalThis as { _OBJ_DRAG_?: { from: string; data: Skill } })._OBJ_DRAG_;
 
-function finger(type: string, target: EventTarget, x: number, y: number, { id = 1, pointerType = 'touch' } = {}) {
+function finger(
+  type: string,
+  target: EventTarget,
+  x: number,
+  y: number,
+  { id = 1, pointerType = 'touch', primary = id === 1 } = {},
+) {
   target.dispatchEvent(
     new PointerEvent(type, {
       bubbles: true,
@@ -79,7 +91,7 @@ function finger(type: string, target: EventTarget, x: number, y: number, { id = 
       composed: true,
       pointerId: id,
       pointerType,
-      isPrimary: id === 1,
+      isPrimary: primary,
       button: 0,
       clientX: x,
       clientY: y,
@@ -186,6 +198,13 @@ describe('presses that drag nothing', () => {
     expect(used).toEqual([142]);
   });
 
+  it('a new first finger after a release that never came starts afresh', () => {
+    finger('pointerdown', icon(142), 40, 80, { id: 2, primary: true });
+    finger('pointerdown', icon(5), 40, 40, { id: 1 });
+    vi.advanceTimersByTime(TOUCH_HOLD_MS);
+    expect(payload()?.data.SKID).toBe(5);
+  });
+
   it('a second finger is ignored while the first is held', () => {
     finger('pointerdown', icon(5), 40, 40);
     finger('pointerdown', icon(142), 40, 80, { id: 2 });
@@ -205,5 +224,32 @@ describe('presses that drag nothing', () => {
     under(ShortCut._host, well(0));
     finger('pointerup', document.body, 40, 40);
     expect([dragImage(), payload(), changes, floating]).toEqual([null, undefined, [], []]);
+  });
+});
+
+describe('the skill tree', () => {
+  beforeEach(() => {
+    SessionStorage.Entity = { _job: 1 } as never;
+    Object.assign(SkillListV2.preferences, { mini: false, show: true });
+    SkillListV2.append();
+    SkillListV2.setPoints(2);
+    SkillListV2.setSkills([skill(1, 9, 0), skill(5, 3)]);
+  });
+
+  afterEach(() => {
+    SkillListV2.remove();
+    SessionStorage.Entity = null;
+  });
+
+  it('a finger held on a tree cell drags its skill, and the click that ends it stages nothing', () => {
+    const cell = SkillListV2.getRoot()!.querySelector('#positionSkills1 .s3 .skill img')!;
+    finger('pointerdown', cell, 40, 40);
+    vi.advanceTimersByTime(TOUCH_HOLD_MS);
+    expect(payload()).toMatchObject({ from: 'SkillList', data: { SKID: 5 } });
+    under(document.body, null);
+    finger('pointerup', cell, 300, 300);
+    cell.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+    expect(SkillListV2.plan.size).toBe(0);
+    expect(floating.map((f) => f.skill.SKID)).toEqual([5]);
   });
 });
