@@ -82,7 +82,7 @@ function finger(
   target: EventTarget,
   x: number,
   y: number,
-  { id = 1, pointerType = 'touch', primary = id === 1 } = {},
+  { id = 1, pointerType = 'touch', primary }: { id?: number; pointerType?: string; primary?: boolean } = {},
 ) {
   target.dispatchEvent(
     new PointerEvent(type, {
@@ -91,7 +91,7 @@ function finger(
       composed: true,
       pointerId: id,
       pointerType,
-      isPrimary: primary,
+      isPrimary: primary ?? id === 1,
       button: 0,
       clientX: x,
       clientY: y,
