@@ -313,6 +313,8 @@ export class NpcStoreWindow extends GUIComponent {
       list.addEventListener('dblclick', (event) => this._onDoubleClick(name, event), { signal });
       list.addEventListener('mousedown', (event) => this._mark(event), { signal });
       list.addEventListener('contextmenu', (event) => this._onIconClick(name, event), { signal });
+      list.addEventListener('mouseover', (event) => this._showOverlay(panel, list, event), { signal });
+      list.addEventListener('mouseout', () => panel.querySelector('.tip')?.classList.add('hide'), { signal });
       list.addEventListener(
         'wheel',
         (event) => {
@@ -788,6 +790,25 @@ export class NpcStoreWindow extends GUIComponent {
     info.append();
     info.uid = entry.ITID;
     info.setItem(entry);
+  }
+
+  /** Shows a row's overlay (a barter row's currencies) in its panel's tip, under the row. */
+  private _showOverlay(panel: HTMLElement, list: HTMLElement, event: Event): void {
+    const row = (event.target as Element | null)?.closest?.('.row') as HTMLElement | null;
+    const text = row?.querySelector('.overlay')?.textContent ?? '';
+    let tip = panel.querySelector<HTMLElement>(':scope > .tip');
+    if (!row || !text) {
+      tip?.classList.add('hide');
+      return;
+    }
+    if (!tip) {
+      tip = document.createElement('div');
+      tip.className = 'tip hide';
+      panel.appendChild(tip);
+    }
+    tip.textContent = text;
+    tip.style.top = `${list.offsetTop + row.offsetTop - list.scrollTop + row.offsetHeight}px`;
+    tip.classList.remove('hide');
   }
 
   /** Follows a held resize button: the list's height in whole rows from the panel's top to the pointer. */

@@ -24,6 +24,7 @@ const BUY_MAX = 9999;
 /** The highest price the open requests carry (a signed 32-bit field). */
 export const PRICE_MAX = 0x7fffffff;
 const ROW = 32;
+const KEY_ESCAPE = 27;
 
 type PaneName = 'InputWindow' | 'OutputWindow';
 
@@ -384,8 +385,19 @@ export class VendingWindow extends GUIComponent {
     UIManager.components.InputBox?.remove();
   };
 
+  /** Typing in a field reaches only the field; Escape closes the set-up silently, from a field or not. */
   override onKeyDown = (event: KeyboardEvent): void => {
-    if (this.isEditableFocused()) event.stopImmediatePropagation();
+    const escape = (event.which || event.keyCode) === KEY_ESCAPE;
+    const shown = this.isOpen && !!this._host?.isConnected && this._host.style.display !== 'none';
+    if (this.isEditableFocused()) {
+      if (escape) {
+        event.preventDefault();
+        if (shown) this.remove();
+      }
+      event.stopImmediatePropagation();
+      return;
+    }
+    if (escape && shown) this.remove();
   };
 
   setType(type: number): void {

@@ -422,6 +422,12 @@ describe('icons and barter rows', () => {
     expect(iconOf(offer, '.cicon')).toBe('url("blob:data/texture/item/res909.bmp")');
     expect(offer.querySelector('.camount')!.textContent).toBe('5');
     expect(offer.querySelector('.overlay')!.textContent).toBe('Item 909 5 ea');
+    // Hovered, the row's overlay shows in its panel's tip (outside the scrolled list), and goes on leaving.
+    offer.querySelector('.name')!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    const tip = NpcStore.getRoot()!.querySelector<HTMLElement>('.panel.InputWindow > .tip')!;
+    expect([tip.textContent, tip.classList.contains('hide')]).toEqual(['Item 909 5 ea', false]);
+    offer.dispatchEvent(new MouseEvent('mouseout', { bubbles: true }));
+    expect(tip.classList.contains('hide')).toBe(true);
     NpcStore.transferItem(3, true, 4);
     expect(row('OutputWindow', 3).querySelector('.camount')!.textContent).toBe('20');
     expect(row('OutputWindow', 3).querySelector('.amount')!.textContent).toBe('4');
@@ -569,5 +575,23 @@ describe('amounts, grips and the wheel', () => {
     answer(amount);
     expect(NpcStore.rows('OutputWindow').map((r) => Number(r.amount))).toEqual(count === null ? [] : [count]);
     expect(chat).toHaveLength(lines!);
+  });
+});
+
+describe('keys', () => {
+  it('Escape removes a shown store with its close request and lets the key go on; other keys do nothing', () => {
+    open(StoreType.BUY, [{ ITID: 512, price: 5, type: 0 }]);
+    const other = new KeyboardEvent('keydown', { key: 'a', keyCode: 65 });
+    NpcStore.onKeyDown(other);
+    expect(NpcStore._host!.isConnected).toBe(true);
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, cancelable: true });
+    const stopped = vi.spyOn(escape, 'stopImmediatePropagation');
+    NpcStore.onKeyDown(escape);
+    expect(NpcStore._host!.isConnected).toBe(false);
+    expect(sent.map((r) => (r as object).constructor)).toEqual([PACKET.CZ.NPC_TRADE_QUIT]);
+    expect([stopped.mock.calls.length, escape.defaultPrevented]).toEqual([0, false]);
+    // Not shown: nothing more is sent.
+    NpcStore.onKeyDown(escape);
+    expect(sent).toHaveLength(1);
   });
 });

@@ -269,3 +269,35 @@ describe('panes, drops and prices', () => {
     ]);
   });
 });
+
+describe('keys', () => {
+  it.each<[string, boolean]>([
+    ['in the shop name field', true],
+    ['elsewhere', false],
+  ])('Escape %s closes the set-up without a request, and the next opening shows it again', (_label, inField) => {
+    Vending.setType(VendingType.VENDING_STORE);
+    Vending.onVendingSkill({ itemcount: 2 });
+    if (inField) field('.shopname').focus();
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, cancelable: true });
+    const passed = vi.fn();
+    escape.stopImmediatePropagation = passed;
+    Vending.onKeyDown(escape);
+    expect(Vending.isOpen).toBe(false);
+    expect(sent).toEqual([]);
+    // From a field the key goes no further; elsewhere it passes on.
+    expect([passed.mock.calls.length > 0, escape.defaultPrevented]).toEqual([inField, inField]);
+    Vending.onVendingSkill({ itemcount: 2 });
+    expect(Vending.isOpen).toBe(true);
+  });
+
+  it('a key typed in a field goes no further and keeps its default', () => {
+    Vending.setType(VendingType.VENDING_STORE);
+    Vending.onVendingSkill({ itemcount: 2 });
+    field('.shopname').focus();
+    const key = new KeyboardEvent('keydown', { key: 'a', keyCode: 65, cancelable: true });
+    const passed = vi.fn();
+    key.stopImmediatePropagation = passed;
+    Vending.onKeyDown(key);
+    expect([passed.mock.calls.length, key.defaultPrevented, Vending.isOpen]).toEqual([1, false, true]);
+  });
+});
