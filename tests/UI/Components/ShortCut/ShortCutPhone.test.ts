@@ -223,6 +223,13 @@ describe('taps and holds', () => {
       () => window.dispatchEvent(new CustomEvent('vaskmobile-runtime-cleanup', { detail: { scope: 'session' } })),
     ],
     ['cancelDarkHold is called', () => bar.cancelDarkHold()],
+    [
+      'the page becomes hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
     ['the page button is pressed', () => pageButton().click()],
   ])('a running repeat stops when %s', (_name, stop) => {
     pointer('pointerdown', icon(0));
@@ -230,6 +237,10 @@ describe('taps and holds', () => {
     stop();
     vi.advanceTimersByTime(REPEAT_MS * 4);
     expect(controls.useDarkShortcut).toHaveBeenCalledTimes(1);
+  });
+
+  afterEach(() => {
+    delete (document as { visibilityState?: unknown }).visibilityState;
   });
 
   it('a clean-up of the map scope alone leaves the repeat running', () => {
