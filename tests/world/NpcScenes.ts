@@ -13,6 +13,9 @@
 //              is answered with both locks; the execution with success; a cancel is read
 //   shop       buy: Red Potions at 50 (45 with the discount) and Jellopy at 6; sell: the Jellopy of index 3 at 3 (4
 //              with the overcharge); a purchase and a sale are answered with result 0; the close request is read
+//   barter     "Guide, barter please": Red Potions for 2 Jellopy each (weight 7); "Guide, rare wares please": a
+//              Knife for 1500 zeny, 3 Jellopy and a +7 Knife; both close requests are read
+//   set-up     "Time to open shop": the vending set-up with 2 slots; its open request (or Cancel's) is read
 import type { Step } from './Scenes';
 
 export const GUIDE = { GID: 110001 } as const;
@@ -81,8 +84,58 @@ export const GUIDE_SHOP = {
   sell: [{ index: 3, price: 3, overchargeprice: 4 }],
 } as const;
 
+/** The chat lines that open the Guide's barter markets and the vending set-up. */
+export const BARTER_CALL = 'Ayla : Guide, barter please';
+export const EXPANDED_BARTER_CALL = 'Ayla : Guide, rare wares please';
+export const SETUP_CALL = 'Ayla : Time to open shop';
+
+/** The Guide's barter markets. */
+export const GUIDE_BARTER = {
+  barter: [
+    {
+      ITID: 501,
+      type: 0,
+      amount: 100,
+      currencyITID: 909,
+      currencyamount: 2,
+      weight: 7,
+      index: 0,
+      viewSprite: 0,
+      location: 0,
+    },
+  ],
+  expanded: [
+    {
+      ITID: 1201,
+      type: 5,
+      count: 10,
+      weight: 50,
+      index: 0,
+      price: 1500,
+      viewSprite: 0,
+      location: 0,
+      currencyCount: 2,
+      currencyList: [
+        { ITID: 909, refineLevel: 0, amount: 3, type: 3 },
+        { ITID: 1201, refineLevel: 7, amount: 1, type: 5 },
+      ],
+    },
+  ],
+} as const;
+
 /** Steps added to the chat answer: the Guide's greeting or his deal box for the calling lines. */
 export const GUIDE_ON_CHAT: Step[] = [
+  {
+    when: { request: { msg: BARTER_CALL } },
+    send: 'ZC.NPC_BARTER_MARKET_ITEMINFO',
+    values: { itemList: GUIDE_BARTER.barter },
+  },
+  {
+    when: { request: { msg: EXPANDED_BARTER_CALL } },
+    send: 'ZC.NPC_EXPANDED_BARTER_MARKET_ITEMINFO',
+    values: { itemCount: 1, itemList: GUIDE_BARTER.expanded },
+  },
+  { when: { request: { msg: SETUP_CALL } }, send: 'ZC.OPENSTORE', values: { itemcount: 2 } },
   ...GREETING.map((step) => ({ ...step, when: { request: { msg: GUIDE_CALL } } })),
   { when: { request: { msg: GUIDE_SHOP_CALL } }, send: 'ZC.SELECT_DEALTYPE', values: { NAID: GUIDE.GID } },
   {
@@ -114,5 +167,8 @@ export const NPC_ANSWERS: Record<string, Step[]> = {
   'CZ.PC_PURCHASE_ITEMLIST': [{ send: 'ZC.PC_PURCHASE_RESULT', values: { result: 0 } }],
   'CZ.PC_SELL_ITEMLIST': [{ send: 'ZC.PC_SELL_RESULT', values: { result: 0 } }],
   'CZ.NPC_TRADE_QUIT': [],
+  'CZ.NPC_BARTER_MARKET_CLOSE': [],
+  'CZ.NPC_EXPANDED_BARTER_MARKET_CLOSE': [],
+  'CZ.REQ_OPENSTORE2': [],
   ...TRADE_ANSWERS,
 };

@@ -2,7 +2,17 @@
 // answer read back by the client's catalogue, the Guide's conversation step by step and a choice it does not answer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientRoad } from './ClientRoad';
-import { GUIDE, GUIDE_SHOP, GUIDE_TEXT, TRADER, TRADE_CALL } from './NpcScenes';
+import {
+  BARTER_CALL,
+  EXPANDED_BARTER_CALL,
+  GUIDE,
+  GUIDE_BARTER,
+  GUIDE_SHOP,
+  GUIDE_TEXT,
+  SETUP_CALL,
+  TRADER,
+  TRADE_CALL,
+} from './NpcScenes';
 import { LOAD_END, MAPS } from './Scenes';
 import { DEFAULT_DATE, startWorld, type World } from './World';
 
@@ -113,6 +123,44 @@ const EXCHANGES: Exchange[] = [
     request: 'CZ.PC_SELL_ITEMLIST',
     fields: { itemList: [{ index: 3, count: 4 }] },
     answer: [['ZC.PC_SELL_RESULT', { result: 0 }]],
+  },
+  {
+    label: 'the barter call: the barter market',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: BARTER_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: BARTER_CALL }],
+      ['ZC.NPC_BARTER_MARKET_ITEMINFO', { itemList: [expect.objectContaining(GUIDE_BARTER.barter[0])] }],
+    ],
+  },
+  {
+    label: 'the rare wares call: the expanded barter market with its currencies',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: EXPANDED_BARTER_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: EXPANDED_BARTER_CALL }],
+      [
+        'ZC.NPC_EXPANDED_BARTER_MARKET_ITEMINFO',
+        {
+          itemList: [
+            expect.objectContaining({
+              ITID: 1201,
+              price: 1500,
+              currencyList: GUIDE_BARTER.expanded[0].currencyList.map((c): unknown => expect.objectContaining(c)),
+            }),
+          ],
+        },
+      ],
+    ],
+  },
+  {
+    label: 'the shop call: the vending set-up with its slots',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: SETUP_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: SETUP_CALL }],
+      ['ZC.OPENSTORE', { itemcount: 2 }],
+    ],
   },
   {
     label: "the trade call: Corin's request",

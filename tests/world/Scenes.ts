@@ -38,7 +38,7 @@
 //              takes and gives back any item and swaps whole; the Red Potion on the ground can be picked up,
 //              anything else is refused
 //   skills     the learned skills, skill points and hotkeys on load, and the skill answers of SkillScenes.ts
-//   NPCs       the Guide's conversation of NpcScenes.ts
+//   NPCs       the Guide's conversation, shop and barter markets, Corin's trade and the shop set-up of NpcScenes.ts
 //   storage    the storage, Ayla's cart and the item making lists of StorageScenes.ts, opened by lines to the Guide
 //   cash shop  the catalogue, cash shop, bank, clan, window-open and item conversion answers of ShopScenes.ts
 //   names      the name of each actor on request, Corin's with party, guild and rank

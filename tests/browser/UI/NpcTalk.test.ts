@@ -1,11 +1,24 @@
 // The built app in Chromium on the map, talking to the Guide through the relay to the test world: the greeting shows
 // as text in its colours, Next turns the page, a menu entry is picked, a typed note goes out as typed, Close ends the
-// talk, and a second talk starts on a clean box; a cancel closes box and menu. Every answer is read by the world.
+// talk, and a second talk starts on a clean box; a cancel closes box and menu. The store buys and sells (the sale by
+// the inventory's quick transfer) with item icons and lists that follow their resize buttons, the barter markets show
+// their currencies, the trade takes a stack dropped from the inventory, and the shop set-up's panes move and stay
+// where they were put. Every answer is read by the world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { disconnectBrowser } from '../harness';
 import { logIn, openRoad, picture, startRoad, waitForName, windowWith, type Road, type RoadPage } from '../Road';
-import { GUIDE, GUIDE_CALL, GUIDE_SHOP_CALL, GUIDE_TEXT, TRADER, TRADE_CALL } from '../../world/NpcScenes';
+import {
+  BARTER_CALL,
+  EXPANDED_BARTER_CALL,
+  GUIDE,
+  GUIDE_CALL,
+  GUIDE_SHOP_CALL,
+  GUIDE_TEXT,
+  SETUP_CALL,
+  TRADER,
+  TRADE_CALL,
+} from '../../world/NpcScenes';
 
 const DATE = 20250716;
 const NAID = GUIDE.GID;
@@ -70,6 +83,49 @@ const storeRows = (page: Page, list: string) =>
       ),
     list,
   );
+
+/** Whether every row icon of a window's lists has its picture. */
+const iconsDrawn = (page: Page, id: string, selector: string) =>
+  page.evaluate(
+    ([win, sel]) => {
+      const icons = [...(document.getElementById(win)?.shadowRoot?.querySelectorAll<HTMLElement>(sel) ?? [])];
+      return icons.length > 0 && icons.every((icon) => icon.style.backgroundImage.startsWith('url('));
+    },
+    [id, selector] as const,
+  );
+
+/** A style property of an element of a window. */
+const styleOf = (page: Page, id: string, selector: string, property: 'height' | 'left' | 'top') =>
+  page.evaluate(
+    ([win, sel, prop]) =>
+      document.getElementById(win)?.shadowRoot?.querySelector<HTMLElement>(sel)?.style[prop as 'height'] ?? null,
+    [id, selector, property] as const,
+  );
+
+/** Opens the inventory on its key (the map takes keys once the pointer has been over it) at the etc tab. */
+async function openInventory(page: Page): Promise<void> {
+  await page.mouse.move(700, 600);
+  await page.keyboard.press('Alt+E');
+  await page.waitForFunction(() => document.getElementById('InventoryV3')?.style.display !== 'none', undefined, {
+    timeout: 30_000,
+  });
+  await page.locator('#InventoryV3 .tabs .etc').dispatchEvent('mousedown');
+  await page.waitForFunction(
+    () => !!document.getElementById('InventoryV3')?.shadowRoot?.querySelector('.content .item[data-index="3"]'),
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/** Presses a resize button and holds it while the pointer moves to `y`, then releases it. */
+async function holdGrip(page: Page, selector: string, y: number, until: () => Promise<boolean>): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 4 });
+  await expect.poll(until, { timeout: 30_000 }).toBe(true);
+  await page.mouse.up();
+}
 
 const storeText = (page: Page, selector: string) =>
   page.evaluate((sel) => document.getElementById('NpcStore')?.shadowRoot?.querySelector(sel)?.textContent, selector);
@@ -336,6 +392,207 @@ describe('talking to the Guide in the built app', () => {
           .map((e) => e.name)
           .filter((n) => /EXCHANGE/.test(n ?? '')),
       ).toEqual(['CZ.CANCEL_EXCHANGE_ITEM']);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it('sells by the quick transfer from the inventory, with row icons and an offer list that follows its resize button', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    try {
+      await enterMap(tab);
+      await openInventory(page);
+      await say(page, GUIDE_SHOP_CALL);
+      const deal = await windowWith(page, 'WinDeal', '.btns');
+      await page.locator(`#${deal} .sell`).click();
+      await expect
+        .poll(() => storeRows(page, 'InputWindow'), { timeout: 30_000 })
+        .toEqual([['12', 'Jellopy', '3 -> 4 Z']]);
+      await expect.poll(() => iconsDrawn(page, 'NpcStore', '.InputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
+
+      // Held down to three rows below the panel's top, the offer list is three rows high.
+      const top = await page.evaluate(
+        () =>
+          document.getElementById('NpcStore')!.shadowRoot!.querySelector('.panel.InputWindow')!.getBoundingClientRect()
+            .top,
+      );
+      await holdGrip(page, '#NpcStore .InputWindow .resize', top + 20 + 3 * 32 + 8, async () => {
+        return (await styleOf(page, 'NpcStore', '.InputWindow .list', 'height')) === '96px';
+      });
+
+      // Alt and a right click on the inventory's Jellopy moves the whole stack without a question.
+      // (A page event: the driver's own makes a plain event without the key.)
+      await page.evaluate(() =>
+        document
+          .getElementById('InventoryV3')!
+          .shadowRoot!.querySelector('.content .item[data-index="3"]')!
+          .dispatchEvent(
+            new MouseEvent('contextmenu', { bubbles: true, composed: true, cancelable: true, button: 2, altKey: true }),
+          ),
+      );
+      await expect
+        .poll(() => storeRows(page, 'OutputWindow'), { timeout: 30_000 })
+        .toEqual([['12', 'Jellopy', '3 -> 4 Z']]);
+      expect(await shown(page, 'InputBox')).toBe(false);
+      expect(await storeRows(page, 'InputWindow')).toEqual([]);
+      expect(await storeText(page, '.OutputWindow .zeny')).toBe('48');
+      await expect.poll(() => iconsDrawn(page, 'NpcStore', '.OutputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
+      await picture(page, 'npc/store-sell.png');
+
+      await page.locator('#NpcStore .sell').click();
+      await expect
+        .poll(() => requests(/^CZ\.PC_SELL_ITEMLIST$/).map((e) => e.fields), { timeout: 30_000 })
+        .toEqual([{ itemList: [{ index: 3, count: 12 }] }]);
+      await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it('barters at both markets: currency icons and amounts, the basket total of currency, and each close request', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    const cells = (list: string) =>
+      page.evaluate(
+        (name) =>
+          [...(document.getElementById('NpcStore')?.shadowRoot?.querySelectorAll(`.panel.${name} .row`) ?? [])].map(
+            (row) => ({
+              amount: row.querySelector('.amount')!.textContent,
+              name: row.querySelector('.name')!.textContent,
+              price: row.querySelector('.price')?.textContent ?? '',
+              currencies: [...row.querySelectorAll('.camount')].map((c) => c.parentElement!.textContent),
+              overlay: row.querySelector('.overlay')?.textContent ?? '',
+            }),
+          ),
+        list,
+      );
+    try {
+      await enterMap(tab);
+      await say(page, BARTER_CALL);
+      await expect
+        .poll(() => cells('InputWindow'), { timeout: 30_000 })
+        .toEqual([{ amount: '', name: 'Red Potion', price: '2', currencies: ['2'], overlay: 'Jellopy 2 ea' }]);
+      await expect.poll(() => iconsDrawn(page, 'NpcStore', '.InputWindow .row .cicon'), { timeout: 30_000 }).toBe(true);
+      await page.locator('#NpcStore .InputWindow .row').first().dblclick();
+      await amount(page, '3');
+      await expect
+        .poll(() => cells('OutputWindow'), { timeout: 30_000 })
+        .toEqual([{ amount: '3', name: 'Red Potion', price: '6', currencies: ['6'], overlay: 'Jellopy 2 ea' }]);
+      await page.locator('#NpcStore .OutputWindow .row').first().hover();
+      await picture(page, 'npc/barter.png');
+      const closes = requests(/^CZ\.NPC_BARTER_MARKET_CLOSE$/).length;
+      await page.locator('#NpcStore .cancel').click();
+      await expect.poll(() => requests(/^CZ\.NPC_BARTER_MARKET_CLOSE$/).length, { timeout: 30_000 }).toBe(closes + 1);
+      await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
+
+      await say(page, EXPANDED_BARTER_CALL);
+      await expect
+        .poll(() => cells('InputWindow'), { timeout: 30_000 })
+        .toEqual([
+          {
+            amount: '',
+            name: 'Knife [3]',
+            price: '1500z',
+            currencies: ['3', '1+7'],
+            overlay: 'Jellopy 3 ea\nKnife 1 ea',
+          },
+        ]);
+      await expect.poll(() => iconsDrawn(page, 'NpcStore', '.InputWindow .row .cicon'), { timeout: 30_000 }).toBe(true);
+      await page.locator('#NpcStore .InputWindow .row').first().hover();
+      await picture(page, 'npc/expanded-barter.png');
+      await page.locator('#NpcStore .cancel').click();
+      await expect.poll(() => requests(/^CZ\.NPC_EXPANDED_BARTER_MARKET_CLOSE$/).length, { timeout: 30_000 }).toBe(1);
+      await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it('takes a stack dropped from the inventory into the trade, asking its amount, and draws its icon', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    try {
+      await enterMap(tab);
+      await openInventory(page);
+      await say(page, TRADE_CALL);
+      const prompt = await windowWith(page, 'WinPrompt', '.btns');
+      await page.locator(`#${prompt} .btns button`).first().click();
+      await page.waitForFunction(() => !!document.getElementById('Trade')?.isConnected, undefined, { timeout: 30_000 });
+      const before = requests(/^CZ\.ADD_EXCHANGE_ITEM$/).length;
+      await page.locator('#InventoryV3 .content .item[data-index="3"]').dragTo(page.locator('#Trade .box.send'));
+      await amount(page, '5');
+      await expect
+        .poll(
+          () =>
+            requests(/^CZ\.ADD_EXCHANGE_ITEM$/)
+              .slice(before)
+              .map((e) => e.fields),
+          { timeout: 30_000 },
+        )
+        .toEqual([{ index: 3, count: 5 }]);
+      const sendRows = () =>
+        page.evaluate(() =>
+          [...document.getElementById('Trade')!.shadowRoot!.querySelectorAll('.box.send .row')].map((row) => [
+            row.querySelector('.amount')!.textContent,
+            row.querySelector('.name')!.textContent,
+          ]),
+        );
+      await expect.poll(sendRows, { timeout: 30_000 }).toEqual([['5', 'Jellopy']]);
+      await expect.poll(() => iconsDrawn(page, 'Trade', '.box .row .icon'), { timeout: 30_000 }).toBe(true);
+      // A press on the title bar brings the trade in front of the inventory.
+      await page.locator('#Trade .titlebar').click();
+      await picture(page, 'npc/trade.png');
+      await page.locator('#Trade .cancel').click();
+      await expect.poll(() => requests(/^CZ\.CANCEL_EXCHANGE_ITEM$/).length, { timeout: 30_000 }).toBeGreaterThan(0);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it('opens the shop set-up, moves its panes by their title bars, resizes its list, cancels, and opens where it was left', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    const visible = () => shown(page, 'Vending');
+    try {
+      await enterMap(tab);
+      await say(page, SETUP_CALL);
+      await expect.poll(visible, { timeout: 30_000 }).toBe(true);
+      expect(await styleOf(page, 'Vending', '.panel.OutputWindow', 'left')).toBe('390px');
+      const bar = (await page.locator('#Vending .OutputWindow .titlebar').boundingBox())!;
+      await page.mouse.move(bar.x + 40, bar.y + bar.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(bar.x + 40 + 120, bar.y + bar.height / 2 + 60, { steps: 5 });
+      await page.mouse.up();
+      await expect
+        .poll(() => styleOf(page, 'Vending', '.panel.OutputWindow', 'left'), { timeout: 30_000 })
+        .toBe('510px');
+      expect(await styleOf(page, 'Vending', '.panel.OutputWindow', 'top')).toBe('320px');
+
+      const top = await page.evaluate(
+        () =>
+          document.getElementById('Vending')!.shadowRoot!.querySelector('.panel.InputWindow')!.getBoundingClientRect()
+            .top,
+      );
+      await holdGrip(page, '#Vending .InputWindow .resize', top + 20 + 4 * 32 + 8, async () => {
+        return (await styleOf(page, 'Vending', '.InputWindow .list', 'height')) === '128px';
+      });
+      await picture(page, 'npc/shop-setup.png');
+
+      await page.locator('#Vending .cancel').click();
+      await expect
+        .poll(() => requests(/^CZ\.REQ_OPENSTORE2$/).map((e) => e.fields), { timeout: 30_000 })
+        .toEqual([expect.objectContaining({ storeName: '', result: 0 })]);
+      await expect.poll(visible, { timeout: 30_000 }).toBe(false);
+
+      await say(page, SETUP_CALL);
+      await expect.poll(visible, { timeout: 30_000 }).toBe(true);
+      expect(await styleOf(page, 'Vending', '.panel.OutputWindow', 'left')).toBe('510px');
+      expect(await styleOf(page, 'Vending', '.InputWindow .list', 'height')).toBe('128px');
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();
