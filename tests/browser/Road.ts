@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PINCODE_ADDEND, PINCODE_MULTIPLIER } from '../../src/UI/Components/PincodeWindow/PincodeWindow';
 import { startSocketRelay, type SocketRelay } from '../../scripts/SocketRelay';
-import { clientDataFiles, clientInfo } from '../fixtures/ClientData';
+import { clientDataFiles, clientInfo, openWorldFiles } from '../fixtures/ClientData';
 import { readPng, type Picture } from '../fixtures/PngReader';
 import { writeZpf } from '../fixtures/ZpfWriter';
 import { startWorld, type World, type WorldOptions } from '../world/World';
@@ -33,9 +33,7 @@ export async function startRoad(date: number, options: Partial<WorldOptions> = {
     log: () => {},
     allowPorts: [world.ports.login, world.ports.char, world.ports.map],
   });
-  const files = await clientDataFiles();
-  files.set('data\\clientinfo.xml', new TextEncoder().encode(clientInfo(world.host, world.ports.login, date)));
-  const archive64 = Buffer.from(writeZpf([...files].map(([name, data]) => ({ name, data })))).toString('base64');
+  const archive64 = roadArchive(await roadFiles(world, date));
   await mkdir(SHOTS, { recursive: true });
   return {
     world,
@@ -48,6 +46,21 @@ export async function startRoad(date: number, options: Partial<WorldOptions> = {
     },
   };
 }
+
+/**
+ * The test client data of the road: the maps with their models small and behind the actors' cells (so the follow
+ * camera sees every actor), and the server list of the world at `date`.
+ */
+export async function roadFiles(world: World, date: number): Promise<Map<string, Uint8Array>> {
+  const files = await clientDataFiles();
+  for (const [name, data] of openWorldFiles()) files.set(name, data);
+  files.set('data\\clientinfo.xml', new TextEncoder().encode(clientInfo(world.host, world.ports.login, date)));
+  return files;
+}
+
+/** An archive of these files, base64. */
+export const roadArchive = (files: Map<string, Uint8Array>): string =>
+  Buffer.from(writeZpf([...files].map(([name, data]) => ({ name, data })))).toString('base64');
 
 export interface RoadPage {
   page: Page;

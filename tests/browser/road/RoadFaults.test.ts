@@ -7,12 +7,21 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientDataFiles, clientInfo, SPRITES } from '../../fixtures/ClientData';
-import { writeZpf } from '../../fixtures/ZpfWriter';
+import { SPRITES } from '../../fixtures/ClientData';
 import { MAPS, WARPS } from '../../world/Scenes';
 import type { Fault } from '../../world/World';
 import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { logIn, SHOTS, startRoad, waitForName, windowWith, type Road, type RoadPage } from '../Road';
+import {
+  logIn,
+  roadArchive,
+  roadFiles,
+  SHOTS,
+  startRoad,
+  waitForName,
+  windowWith,
+  type Road,
+  type RoadPage,
+} from '../Road';
 
 const DATE = 20250716;
 const OUT = path.join(SHOTS, 'road-faults');
@@ -30,13 +39,9 @@ type Step = 'start' | 'login' | 'characters' | 'pin' | 'choice' | 'entry' | 'loa
 
 /** The archive of the test client data (with the world's server list), leaving out the named files. */
 async function archiveWithout(road: Road, left: readonly string[]): Promise<string> {
-  const files = await clientDataFiles();
-  files.set(
-    'data\\clientinfo.xml',
-    new TextEncoder().encode(clientInfo(road.world.host, road.world.ports.login, DATE)),
-  );
+  const files = await roadFiles(road.world, road.date);
   for (const name of left) if (!files.delete(name)) throw new Error(`no file ${name} in the client data`);
-  return Buffer.from(writeZpf([...files].map(([name, data]) => ({ name, data })))).toString('base64');
+  return roadArchive(files);
 }
 
 /** A page of the built app with these files dropped on the start screen and play pressed. */

@@ -174,8 +174,10 @@ async function clickWalk(
 /**
  * Walks by clicking the ground until a walk ends within `range` cells of `target`. The camera follows the player and
  * looks along the map's y axis: a cell to the right is about 50 pixels right, a cell up the map about 40 pixels up the
- * screen; each walk starts from where the last one ended, so the guesses close in. A click that sends no walk is
- * tried again nearer the player. Stops early when the world moves the player to another map. Returns the walks' ends.
+ * screen, and the clicks of the player's own row go a little above its feet (on the map's front row a click below them
+ * is off the ground); each walk starts from where the last one ended, so the guesses close in. A click that sends no
+ * walk is tried again nearer the player. Stops early when the world moves the player to another map. Returns the walks'
+ * ends.
  */
 async function walkTo(
   page: Page,
@@ -193,7 +195,7 @@ async function walkTo(
     const pull = 1 - 0.15 * (attempt - ends.length);
     const point: [number, number] = [
       width / 2 + 50 * pull * (target[0] - place.x),
-      400 - 40 * pull * (target[1] - place.y),
+      370 - 40 * pull * (target[1] - place.y),
     ];
     const screen: [number, number] = [
       Math.round(Math.min(width - 20, Math.max(20, point[0]))),
@@ -415,20 +417,21 @@ describe('the whole road in Chromium on the built bundle', () => {
           )
           .toBe(true);
         // Walks by clicking the ground, away from the warp (the camera looks along the map's y axis: the warp lies
-        // right of and below the start on the screen).
+        // right of and below the start on the screen): left, then down to the map's front row, where nothing stands
+        // between the player and the camera.
         const place: Place = { x: MAPS.small.start[0], y: MAPS.small.start[1] };
         const samples: WalkSample[] = [];
         const ends: [number, number][] = [];
         for (const [dx, dy] of [
           [-60, 0],
-          [-40, 0],
+          [0, 40],
           [0, 40],
         ] as const) {
           const end = await clickWalk(page, road, place, [512 + dx, 384 + dy], samples);
           if (end) ends.push(end);
         }
         expect(ends.length, JSON.stringify(samples)).toBeGreaterThanOrEqual(2);
-        expect(mapMoves(road)).toEqual([]);
+        expect(mapMoves(road), JSON.stringify(samples)).toEqual([]);
         // Each walk was answered with the player's own walk to the cell asked.
         expect(road.world.events.filter((e) => e.kind === 'send' && e.name === 'ZC.NOTIFY_PLAYERMOVE').length).toBe(
           ends.length,
