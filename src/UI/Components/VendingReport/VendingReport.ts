@@ -42,6 +42,16 @@ export function reportDate(seconds: number): string {
 }
 
 /** The amount text of a sale. */
+/**
+ * The list's position after a wheel turn: a line of 24 pixels up for a positive legacy delta (or, without one, a
+ * negative vertical delta) and down for the opposite, held within the list and snapped to a whole line.
+ */
+export function reportWheelScroll(scrollTop: number, maxScroll: number, deltaY: number, wheelDelta?: number): number {
+  const direction = wheelDelta ? Math.sign(wheelDelta) : -Math.sign(deltaY);
+  const target = Math.min(Math.max(0, maxScroll), Math.max(0, scrollTop - direction * 24));
+  return Math.round(target / 24) * 24;
+}
+
 /** The list height while the grip is held: the height at the press moved by the pointer, within 100 to 260 pixels. */
 export const reportListHeight = (start: number, moved: number): number => Math.min(260, Math.max(100, start + moved));
 
@@ -90,6 +100,16 @@ export class VendingReportWindow extends GUIComponent {
     list.addEventListener('mouseover', (event) => this._tip(event), { signal });
     list.addEventListener('mouseout', () => this._q('.tip')!.classList.add('hide'), { signal });
     list.addEventListener('contextmenu', (event) => this._info(event), { signal });
+    list.addEventListener(
+      'wheel',
+      (event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        const legacy = (event as WheelEvent & { wheelDelta?: number }).wheelDelta;
+        list.scrollTop = reportWheelScroll(list.scrollTop, list.scrollHeight - list.clientHeight, event.deltaY, legacy);
+      },
+      { signal, passive: false },
+    );
     this._q('.grip')!.addEventListener('mousedown', (event) => this._resize(event), { signal });
     this.draggable('.titlebar');
   };

@@ -16,6 +16,17 @@ import cssText from './VendingShop.css?raw';
 import { fillMessage } from '../../../Utils/MessageFill';
 
 export const VendingShopType = { VENDING_LIST: 0, BUYING_LIST: 1 } as const;
+
+/**
+ * The list's position after a wheel turn: taken down to a whole row of 32 pixels, then a row per step (120 units of
+ * the legacy wheel delta, positive upwards, or else 100 pixels of the vertical delta).
+ */
+export function shopWheelScroll(scrollTop: number, deltaY: number, wheelDelta?: number): number {
+  const turn = wheelDelta ? -wheelDelta / 120 : deltaY / 100;
+  // A turn smaller than a step still moves a row.
+  const steps = turn === 0 ? 0 : Math.sign(turn) * Math.max(1, Math.round(Math.abs(turn)));
+  return Math.max(0, Math.floor(scrollTop / 32) * 32 + steps * 32);
+}
 /** From this client date a closed vending store opens the sales report. */
 export const SALES_REPORT_DATE = 20141016;
 const SALE_MESSAGE = 231;
@@ -90,6 +101,16 @@ export class VendingShopWindow extends GUIComponent {
     list.addEventListener('mouseover', (event) => this._tip(event), { signal });
     list.addEventListener('mouseout', () => this._q('.tip')!.classList.add('hide'), { signal });
     list.addEventListener('contextmenu', (event) => this._info(event), { signal });
+    list.addEventListener(
+      'wheel',
+      (event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        const legacy = (event as WheelEvent & { wheelDelta?: number }).wheelDelta;
+        list.scrollTop = shopWheelScroll(list.scrollTop, event.deltaY, legacy);
+      },
+      { signal, passive: false },
+    );
     const root = this._q('#vendingshop')!;
     root.addEventListener('dragover', (event) => event.preventDefault(), { signal });
     root.addEventListener('drop', (event) => (event.preventDefault(), event.stopImmediatePropagation()), { signal });

@@ -7,6 +7,7 @@ import {
   VendingReport,
   reportDate,
   reportListHeight,
+  reportWheelScroll,
   reportZeny,
 } from '../../../../src/UI/Components/VendingReport/VendingReport';
 import { UIManager } from '../../../../src/UI/UIManager';
@@ -120,5 +121,21 @@ describe('the list', () => {
     VendingReport.add({ index: 2, count: 1, CID: 0, date: 0, zeny: 1 });
     const icon = VendingReport.getRoot()!.querySelector<HTMLElement>('.line .icon')!;
     expect(icon.style.backgroundImage).toBe('url("blob:data/texture/item/res501.bmp")');
+  });
+});
+
+describe('the wheel', () => {
+  it.each<[number, number, number, number | undefined, number]>([
+    // position, most, vertical delta, legacy delta -> position
+    [0, 200, 100, undefined, 24],
+    [48, 200, -100, undefined, 24],
+    [0, 200, -100, undefined, 0],
+    [190, 200, 100, undefined, 192],
+    [30, 200, 0, 120, 0],
+    [30, 200, 0, -120, 48],
+    [40, 200, 0, undefined, 48],
+    [0, 0, 100, undefined, 0],
+  ])('a list at %i of %i turned by %i (legacy %s) goes to %i', (top, most, deltaY, legacy, next) => {
+    expect(reportWheelScroll(top, most, deltaY, legacy)).toBe(next);
   });
 });

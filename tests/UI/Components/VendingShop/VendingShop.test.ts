@@ -9,6 +9,7 @@ import {
   VendingShopType,
   saleLine,
   shopTitle,
+  shopWheelScroll,
 } from '../../../../src/UI/Components/VendingShop/VendingShop';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
@@ -133,5 +134,21 @@ describe('icons', () => {
       (icon) => icon.style.backgroundImage,
     );
     expect(icons).toEqual(files.map((file) => `url("blob:data/texture/item/${file}.bmp")`));
+  });
+});
+
+describe('the wheel', () => {
+  it.each<[number, number, number | undefined, number]>([
+    // position, vertical delta, legacy delta -> position
+    [0, 100, undefined, 32],
+    [40, 100, undefined, 64],
+    [70, -100, undefined, 32],
+    [0, -100, undefined, 0],
+    [64, 0, -240, 128],
+    [64, 0, 120, 32],
+    [64, 30, undefined, 96],
+    [65, 0, undefined, 64],
+  ])('a list at %i turned by %i (legacy %s) goes to %i', (top, deltaY, legacy, next) => {
+    expect(shopWheelScroll(top, deltaY, legacy)).toBe(next);
   });
 });
