@@ -37,7 +37,9 @@ const cssText = `
 input.amount { position: absolute; left: 14px; top: 66px; width: 160px; height: 18px; border: 1px solid #9aa7b8;
   padding: 0 4px; font-size: 12px; text-align: right; }
 .btn { position: absolute; border: 0; padding: 0; background-color: #dfe6ef; background-repeat: no-repeat;
-  cursor: pointer; font-size: 0; }
+  cursor: pointer; font-size: 11px; color: #223; }
+.btn .cap { pointer-events: none; }
+.plus .cap, .minus .cap { font-size: 9px; line-height: 8px; }
 .btn .tip { display: none; position: absolute; bottom: 100%; left: 50%; transform: translateX(-50%); margin-bottom: 2px;
   white-space: nowrap; padding: 1px 4px; background: rgba(30, 30, 30, 0.85); color: #fff; font-size: 11px;
   border-radius: 2px; pointer-events: none; }
@@ -51,11 +53,25 @@ input.amount { position: absolute; left: 14px; top: 66px; width: 160px; height: 
 .bottom .max { left: 14px; } .bottom .add10m { left: 77px; } .bottom .add1m { left: 140px; } .bottom .add100k { left: 203px; }
 `;
 
-const button = (name: string, stem: string, tip: string | number): string =>
-  `<button class="btn ${name}" data-background="bank/${stem}_out.bmp" data-hover="bank/${stem}_over.bmp" ` +
-  `data-down="bank/${stem}_press.bmp"><span class="tip" ${
-    typeof tip === 'number' ? `data-text="${tip}"` : ''
-  }>${typeof tip === 'string' ? tip : ''}</span></button>`;
+/** Texts shown while the message table has none. */
+const FALLBACK: Readonly<Record<number, string>> = {
+  2774: 'Deposit',
+  2775: 'Withdraw',
+  2776: 'Increase',
+  2777: 'Decrease',
+  2778: 'Max',
+};
+
+/** A panel button: its pictures, its caption and the name shown above it while the pointer is over it. */
+const button = (name: string, stem: string, tip: string | number, caption: string | number): string => {
+  const text = (value: string | number) => (typeof value === 'number' ? `data-text="${value}"` : '');
+  const plain = (value: string | number) => (typeof value === 'string' ? value : (FALLBACK[value] ?? ''));
+  return (
+    `<button class="btn ${name}" data-background="bank/${stem}_out.bmp" data-hover="bank/${stem}_over.bmp" ` +
+    `data-down="bank/${stem}_press.bmp"><span class="cap" ${text(caption)}>${plain(caption)}</span>` +
+    `<span class="tip" ${text(tip)}>${plain(tip)}</span></button>`
+  );
+};
 
 const htmlText = `<div id="bank">
   <div class="titlebar"><span class="sys" data-background="sys_base_off.bmp"></span><span class="title" data-text="2771">Bank</span>
@@ -64,16 +80,16 @@ const htmlText = `<div id="bank">
     <div class="row bank"><span data-text="2772">In bank</span><span class="amount bank-money">0z</span></div>
     <div class="row hand"><span data-text="2773">On hand</span><span class="amount hand-money">0z</span></div>
     <input class="amount" type="text" maxlength="10" autocomplete="off" spellcheck="false" />
-    ${button('plus', 'btn_upper', 2776)}
-    ${button('minus', 'btn_buttom', 2777)}
-    ${button('deposit', 'btn_deposit', 2774)}
-    ${button('withdraw', 'btn_withdraw', 2775)}
+    ${button('plus', 'btn_upper', 2776, '+')}
+    ${button('minus', 'btn_buttom', 2777, '-')}
+    ${button('deposit', 'btn_deposit', 2774, 2774)}
+    ${button('withdraw', 'btn_withdraw', 2775, 2775)}
     <div class="error"></div>
     <div class="bottom">
-      ${button('max', 'btn_max', 2778)}
-      ${button('add10m', 'btn_1000mil', '+ 10,000,000')}
-      ${button('add1m', 'btn_100mil', '+ 1,000,000')}
-      ${button('add100k', 'btn_10mil', '+ 100,000')}
+      ${button('max', 'btn_max', 2778, 'MAX')}
+      ${button('add10m', 'btn_1000mil', '+ 10,000,000', '+10M')}
+      ${button('add1m', 'btn_100mil', '+ 1,000,000', '+1M')}
+      ${button('add100k', 'btn_10mil', '+ 100,000', '+100K')}
     </div>
   </div>
 </div>`;
