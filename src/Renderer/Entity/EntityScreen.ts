@@ -11,6 +11,9 @@ import { facingMatrix } from '../SignPlacement';
 /** Height added to sprites and to the picking rectangle. */
 export const SPRITE_LIFT = 0.2;
 
+/** Sprite scale of the default figure that stands for an actor without a drawn body. */
+const DEFAULT_FIGURE_SCALE = 5;
+
 type Matrix = Parameters<typeof mat4.multiply>[0];
 
 export interface ScreenActor {
@@ -95,8 +98,8 @@ export function renderOverlays(e: OverlayActor, matrix: ArrayLike<number>, now: 
 
 /** Turns the sprite-space extent into a screen rectangle in page pixels. */
 export function calculateBoundingRect(e: ScreenActor, matrix: ArrayLike<number>): void {
-  const fx = e.xSize / 175;
-  const fy = e.ySize / 175;
+  let fx = e.xSize / 175;
+  let fy = e.ySize / 175;
   const hw = ScreenSize.width() / 2;
   const hh = ScreenSize.height() / 2;
   const min = e.objecttype === TYPE.TYPE_ITEM ? 30 : 60;
@@ -111,6 +114,9 @@ export function calculateBoundingRect(e: ScreenActor, matrix: ArrayLike<number>)
       r.y1 = 45;
       r.x2 = 25;
       r.y2 = 0;
+      // A small figure on the cell whatever the actor's sprite scale: a warp's scale of 20 would stretch it over
+      // the cells around the portal, and a click on that ground would walk into the portal.
+      fx = fy = DEFAULT_FIGURE_SCALE / 175;
     }
     if (r.x1 > r.x2) [r.x1, r.x2] = [r.x2, r.x1];
     const project = (x: number, y: number): [number, number] => {

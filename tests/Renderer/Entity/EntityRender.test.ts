@@ -202,6 +202,22 @@ describe('screen placement', () => {
     expect((r.x1 + r.x2) / 2).toBeCloseTo(400, 5);
   });
 
+  // A near view: the default figure of a monster is wider than the minimum.
+  const near = mat4.fromScaling(mat4.create(), [0.2, 0.2, 1]);
+  it.each([
+    ['a monster (sprite scale 5)', Entity.TYPE_MOB, 5],
+    ['a warp (sprite scale 20)', Entity.TYPE_WARP, 20],
+  ])('%s without a body is picked by the same small figure on its cell', (_, kind, scale) => {
+    const e = actor(kind, {});
+    e.xSize = e.ySize = scale;
+    calculateBoundingRect(e, near);
+    const r = e.boundingRect;
+    // 50 x 45 sprite pixels at scale 5: 1.43 x 1.29 world units, 400 x 300 pixels per unit at this view.
+    expect(r.x2 - r.x1).toBeCloseTo((50 * 5 * 0.2 * 400) / 175, 3);
+    expect(r.y2 - r.y1).toBeCloseTo((45 * 5 * 0.2 * 300) / 175, 3);
+    expect((r.x1 + r.x2) / 2).toBeCloseTo(400, 5);
+  });
+
   it('a ground item is at least 30 pixels square', () => {
     const e = actor(Entity.TYPE_ITEM, {});
     calculateBoundingRect(e, far);
