@@ -203,8 +203,8 @@ describe('the cash shop, bank and clan in the test world', () => {
       client.send('CZ.PC_CASH_POINT_ITEMLIST', {});
       await client.until(() => client.received.length - from >= lists.length);
       const got = client.received.slice(from);
-      expect(got.map((r) => [r.name, r.record])).toEqual(
-        lists.map(([name, record]) => [name, expect.objectContaining(record)]),
+      expect(got.map((r): unknown[] => [r.name, r.record])).toEqual(
+        lists.map(([name, record]): unknown[] => [name, expect.objectContaining(record) as unknown]),
       );
     },
     WAIT,

@@ -47,7 +47,7 @@ export function resetClan(): void {
   Object.assign(clan, fresh());
 }
 
-type NameList = readonly ({ name?: unknown } | string)[] | undefined;
+type NameList = readonly ({ name?: string } | string)[] | undefined;
 
 /** The names of a list of clan name records. */
 const names = (list: NameList): string[] =>

@@ -70,7 +70,7 @@ beforeEach(() => {
   });
   vi.spyOn(Network, 'sendPacket').mockImplementation((request) => void sent.push(request as unknown as Record_));
   SessionStorage.AID = 2000001;
-  SessionStorage.Entity = { money: 1200 } as never;
+  SessionStorage.Entity = { money: 1200 };
 });
 
 afterEach(() => {
@@ -116,10 +116,10 @@ describe('window-open notice', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     deliver(packet, values, date);
     expect(calls).toEqual(expected);
-    expect(error.mock.calls.map((c) => c[0])).toEqual(
+    expect(error.mock.calls.map((c): unknown => c[0])).toEqual(
       values.ui_type === 99 ? ['[PACKET.ZC.UI_OPEN] not implemented (99)'] : [],
     );
-    expect(info.mock.calls.map((c) => c[0])).toEqual(
+    expect(info.mock.calls.map((c): unknown => c[0])).toEqual(
       values.ui_type === 8 ? [`[EnchantGrade] UI_OPEN received (packetver=${date}, data=0)`] : [],
     );
   });

@@ -198,7 +198,7 @@ describe('bank', () => {
     expect(
       requests(/^CZ\.REQ_BANKING_DEPOSIT$/)
         .slice(before)
-        .map((e) => e.fields?.money),
+        .map((e): unknown => e.fields?.money),
     ).toEqual([100]);
   }, 60_000);
 

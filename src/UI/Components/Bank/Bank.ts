@@ -282,10 +282,7 @@ export class BankWindow extends GUIComponent {
     );
   }
 
-  private _transfer(
-    rule: (text: string) => AmountResult,
-    Request: typeof PACKET.CZ.REQ_BANKING_DEPOSIT | typeof PACKET.CZ.REQ_BANKING_WITHDRAW,
-  ): void {
+  private _transfer(rule: (text: string) => AmountResult, Request: typeof PACKET.CZ.REQ_BANKING_DEPOSIT): void {
     if (this.transferPending) return;
     const field = this._field;
     const result = rule(field?.value ?? '');

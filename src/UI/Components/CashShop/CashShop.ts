@@ -524,7 +524,7 @@ export class CashShopWindow extends GUIComponent {
   }
 
   onClickActionCounterButtonCart(button: HTMLElement): void {
-    const row = button.closest('.cart-row') as HTMLElement | null;
+    const row = button.closest<HTMLElement>('.cart-row');
     if (!row) return;
     const result = this.cart.step(Number(row.dataset.itemId), button.classList.contains('up') ? 1 : -1);
     if (result === null) return;
@@ -537,7 +537,7 @@ export class CashShopWindow extends GUIComponent {
   }
 
   onClickDeleteItemInCart(control: HTMLElement): void {
-    const row = control.closest('.cart-row') as HTMLElement | null;
+    const row = control.closest<HTMLElement>('.cart-row');
     if (!row) return;
     this.cart.remove(Number(row.dataset.itemId));
     row.remove();

@@ -52,7 +52,7 @@ type InputBoxWindow = GUIComponent & {
   onSubmitRequest: (value: string | number) => void;
 };
 
-const itemName = (item: MaterialRecord): string => DB.getItemName(item as never);
+const itemName = (item: MaterialRecord): string => DB.getItemName(item);
 
 export function peer<T>(name: string): T | null {
   try {
@@ -228,7 +228,7 @@ export abstract class MaterialWindow extends GUIComponent {
     const win = this.q('.win');
     if (!found || !label || !win) return;
     const amount = Number(found.item.count) || 1;
-    label.textContent = `${DB.getItemName(found.item as never)} ${amount} ea`;
+    label.textContent = `${DB.getItemName(found.item)} ${amount} ea`;
     label.classList.toggle('grey', !found.item.IsIdentified);
     const rowBox = found.row.getBoundingClientRect();
     const winBox = win.getBoundingClientRect();

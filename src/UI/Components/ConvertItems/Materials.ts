@@ -65,7 +65,7 @@ export class MaterialList {
 }
 
 /** An amount typed into the amount box: a whole number from 1 to the stack, or null to move nothing. */
-export function movedAmount(value: unknown, stack: number): number | null {
+export function movedAmount(value: string | number | null | undefined, stack: number): number | null {
   const amount = parseInt(String(value ?? ''), 10);
   if (!Number.isFinite(amount) || amount < 1) return null;
   return Math.min(amount, stack);

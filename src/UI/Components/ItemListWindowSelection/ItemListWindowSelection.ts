@@ -87,7 +87,7 @@ export class ItemListWindowSelectionWindow extends MaterialWindow {
       this._host!.style.top = `${(height - 200) / 2}px`;
       this._host!.style.left = `${(width - 655) / 2}px`;
     }
-    this.setList((InventoryController.getUI()?.list ?? []) as unknown as MaterialRecord[]);
+    this.setList(InventoryController.getUI()?.list ?? []);
     ConvertItems.append();
   };
 

@@ -49,7 +49,7 @@ describe('material list', () => {
 });
 
 describe('bounds and steps', () => {
-  it.each<[unknown, number, number | null]>([
+  it.each<[string, number, number | null]>([
     ['4', 10, 4],
     ['0', 10, null],
     ['-3', 10, null],
