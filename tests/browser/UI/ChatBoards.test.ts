@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Emotions } from '../../../src/DB/Emotions';
-import { disconnectBrowser } from '../harness';
+import { devURL, disconnectBrowser, openPage } from '../harness';
 import { SHOTS, enterMap, openRoad, startRoad, windowTexts, type Road, type RoadPage } from '../Road';
 import { BOARDS_CALL, BOARD_ROOM, BROADCAST_TEXT } from '../../world/ChatScenes';
 import { BOOK_COLOUR } from '../../fixtures/ChatData';
@@ -258,5 +258,97 @@ describe('the book window', () => {
       .poll(() => canvasPixels('Announce', 'canvas', [255, 255, 255]), { timeout: 10_000 })
       .toBeGreaterThan(20);
     await shot('book-reading.png');
+  }, 120_000);
+});
+
+describe('the signboards, on a page of their own', () => {
+  it('show their titles as text over their icons, the whole of a cut title on hover, and keep presses from the map', async () => {
+    const own = await openPage(devURL('tests/browser/pages/Signboards.html'));
+    const board = own.page;
+    try {
+      await board.setViewportSize({ width: 480, height: 320 });
+      await board.waitForFunction(
+        () => (window as unknown as { boardsReady?: boolean }).boardsReady === true,
+        undefined,
+        {
+          timeout: 60_000,
+        },
+      );
+      await board.evaluate(() => {
+        const host = document.getElementById('EntityRoom')!;
+        host.style.left = '260px';
+        host.style.top = '80px';
+      });
+      const boards = () =>
+        board.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('#EntitySignboard')].map((host) => {
+            const root = host.shadowRoot!;
+            const button = root.querySelector<HTMLElement>('.board-button')!;
+            const title = root.querySelector<HTMLElement>('.title')!;
+            return {
+              title: title.textContent,
+              titleShown: getComputedStyle(title).display !== 'none',
+              markup: title.children.length,
+              icon: button.style.backgroundImage.startsWith('url("data:image/png'),
+              pointer: getComputedStyle(button).pointerEvents,
+              cut: title.scrollWidth > title.clientWidth,
+              level: host.style.zIndex,
+            };
+          }),
+        );
+      await expect.poll(async () => (await boards()).every((b) => b.icon), { timeout: 10_000 }).toBe(true);
+      expect(await boards()).toEqual([
+        {
+          title: 'Tool <b>Shop</b>',
+          titleShown: true,
+          markup: 0,
+          icon: true,
+          pointer: 'auto',
+          cut: false,
+          level: '45',
+        },
+        {
+          title: 'The guild hall of the far northern mountain clans',
+          titleShown: true,
+          markup: 0,
+          icon: true,
+          pointer: 'auto',
+          cut: true,
+          level: '45',
+        },
+        { title: '', titleShown: false, markup: 0, icon: true, pointer: 'none', cut: false, level: '45' },
+      ]);
+      const overlay = (index: number) =>
+        board.evaluate(
+          (i) =>
+            getComputedStyle(document.querySelectorAll('#EntitySignboard')[i]!.shadowRoot!.querySelector('.overlay')!)
+              .display !== 'none',
+          index,
+        );
+      const titles = board.locator('#EntitySignboard .title');
+      await titles.nth(0).hover();
+      expect(await overlay(0)).toBe(false);
+      await titles.nth(1).hover();
+      expect(await overlay(1)).toBe(true);
+      await board.locator('#EntityRoom .title').hover();
+      await board.screenshot({ path: path.join(SHOT_DIR, 'signboards.png') });
+
+      // presses on the boards reach nothing under them; a double click on a signboard enters nothing
+      await board.locator('#EntitySignboard .board-button').nth(0).dblclick();
+      await board.locator('#EntityRoom .board-button').click();
+      expect(
+        await board.evaluate(() => (window as unknown as { Boards: { pressed: string[] } }).Boards.pressed),
+      ).toEqual([]);
+      expect(
+        await board.evaluate(() => (window as unknown as { Boards: { entered: string[] } }).Boards.entered),
+      ).toEqual([]);
+      await board.locator('#EntityRoom .board-button').dblclick();
+      expect(
+        await board.evaluate(() => (window as unknown as { Boards: { entered: string[] } }).Boards.entered),
+      ).toEqual(['shop']);
+      expect(own.errors).toEqual([]);
+    } finally {
+      await own.close();
+    }
   }, 120_000);
 });
