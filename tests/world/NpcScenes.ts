@@ -15,7 +15,10 @@
 //              with the overcharge); a purchase and a sale are answered with result 0; the close request is read
 //   barter     "Guide, barter please": Red Potions for 2 Jellopy each (weight 7); "Guide, rare wares please": a
 //              Knife for 1500 zeny, 3 Jellopy and a +7 Knife; both close requests are read
-//   set-up     "Time to open shop": the vending set-up with 2 slots; its open request (or Cancel's) is read
+//   set-up     "Time to open shop": the vending set-up with 2 slots; Cancel's open request is read; an open
+//              request is answered with the own shop: 2 Red Potions (cart index 0) at 150, and 300 ms later one
+//              of them sold to the Guide's id (an actor on the map) at the shop's sale time for 150; the close
+//              request is read
 import type { Step } from './Scenes';
 
 export const GUIDE = { GID: 110001 } as const;
@@ -88,6 +91,12 @@ export const GUIDE_SHOP = {
 export const BARTER_CALL = 'Ayla : Guide, barter please';
 export const EXPANDED_BARTER_CALL = 'Ayla : Guide, rare wares please';
 export const SETUP_CALL = 'Ayla : Time to open shop';
+
+/** The own shop the world opens, and its one sale. */
+export const OWN_SHOP = {
+  item: { price: 150, index: 0, count: 2, type: 0, ITID: 501, IsIdentified: 1, IsDamaged: 0, RefiningLevel: 0 },
+  sale: { index: 0, count: 1, date: 1_767_225_600, zeny: 150 },
+} as const;
 
 /** The Guide's barter markets. */
 export const GUIDE_BARTER = {
@@ -169,6 +178,19 @@ export const NPC_ANSWERS: Record<string, Step[]> = {
   'CZ.NPC_TRADE_QUIT': [],
   'CZ.NPC_BARTER_MARKET_CLOSE': [],
   'CZ.NPC_EXPANDED_BARTER_MARKET_CLOSE': [],
-  'CZ.REQ_OPENSTORE2': [],
+  'CZ.REQ_OPENSTORE2': [
+    {
+      when: { request: { result: 1 } },
+      send: ['ZC.PC_PURCHASE_MYITEMLIST2', 'ZC.PC_PURCHASE_MYITEMLIST'],
+      values: { AID: '$aid', itemList: [OWN_SHOP.item] },
+    },
+    {
+      when: { request: { result: 1 } },
+      delayMs: 300,
+      send: ['ZC.DELETEITEM_FROM_MCSTORE2', 'ZC.DELETEITEM_FROM_MCSTORE'],
+      values: { ...OWN_SHOP.sale, CID: GUIDE.GID },
+    },
+  ],
+  'CZ.REQ_CLOSESTORE': [],
   ...TRADE_ANSWERS,
 };

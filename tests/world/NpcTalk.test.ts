@@ -9,6 +9,7 @@ import {
   GUIDE_BARTER,
   GUIDE_SHOP,
   GUIDE_TEXT,
+  OWN_SHOP,
   SETUP_CALL,
   TRADER,
   TRADE_CALL,
@@ -160,6 +161,15 @@ const EXCHANGES: Exchange[] = [
     answer: [
       ['ZC.NOTIFY_PLAYERCHAT', { msg: SETUP_CALL }],
       ['ZC.OPENSTORE', { itemcount: 2 }],
+    ],
+  },
+  {
+    label: 'an open request: the own shop, then one sale',
+    request: 'CZ.REQ_OPENSTORE2',
+    fields: { storeName: 'Potions', result: 1, storeList: [{ index: 0, count: 2, price: 150 }] },
+    answer: [
+      ['ZC.PC_PURCHASE_MYITEMLIST2', { itemList: [expect.objectContaining(OWN_SHOP.item)] }],
+      ['ZC.DELETEITEM_FROM_MCSTORE2', OWN_SHOP.sale],
     ],
   },
   {

@@ -2,8 +2,9 @@
 // as text in its colours, Next turns the page, a menu entry is picked, a typed note goes out as typed, Close ends the
 // talk, and a second talk starts on a clean box; a cancel closes box and menu. The store buys and sells (the sale by
 // the inventory's quick transfer) with item icons and lists that follow their resize buttons, the barter markets show
-// their currencies, the trade takes a stack dropped from the inventory, and the shop set-up's panes move and stay
-// where they were put. Every answer is read by the world.
+// their currencies, the trade takes a stack dropped from the inventory, the shop set-up's panes move and stay where
+// they were put, and a vending store set up over the cart follows its sale and ends in the sales report. Every
+// answer is read by the world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { disconnectBrowser } from '../harness';
@@ -19,6 +20,7 @@ import {
   TRADER,
   TRADE_CALL,
 } from '../../world/NpcScenes';
+import { CART_CALL } from '../../world/StorageScenes';
 
 const DATE = 20250716;
 const NAID = GUIDE.GID;
@@ -62,7 +64,13 @@ async function enterMap(tab: RoadPage): Promise<void> {
 /** Says a chat line and waits until the world has read it. */
 async function say(page: Page, line: string): Promise<void> {
   const before = requests(/^CZ\.REQUEST_CHAT$/).length;
-  await page.keyboard.press('Enter');
+  // The chat input stays open after a line is sent: Enter opens it only when it is not.
+  const typing = await page.evaluate(() => {
+    const root = document.getElementById('ChatBox')?.shadowRoot;
+    const input = root?.querySelector('.input-chatbox');
+    return !!input && root!.activeElement === input;
+  });
+  if (!typing) await page.keyboard.press('Enter');
   await page.keyboard.type(line.slice('Ayla : '.length));
   await page.keyboard.press('Enter');
   await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
@@ -593,6 +601,69 @@ describe('talking to the Guide in the built app', () => {
       await expect.poll(visible, { timeout: 30_000 }).toBe(true);
       expect(await styleOf(page, 'Vending', '.panel.OutputWindow', 'left')).toBe('510px');
       expect(await styleOf(page, 'Vending', '.InputWindow .list', 'height')).toBe('128px');
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+
+  it('opens a vending store from the set-up over the cart, follows its sale and shows the sales report on Close', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    const texts = (id: string, row: string, cells: string) =>
+      page.evaluate(
+        ([win, rowSel, cellSel]) =>
+          [...(document.getElementById(win)?.shadowRoot?.querySelectorAll(rowSel) ?? [])].map((r) =>
+            [...r.querySelectorAll(cellSel)].map((c) => c.textContent),
+          ),
+        [id, row, cells] as const,
+      );
+    try {
+      await enterMap(tab);
+      await say(page, CART_CALL);
+      await expect
+        .poll(() => tab.lines.some((line) => line.includes('ZC_NOTIFY_CARTITEM_COUNTINFO')), { timeout: 30_000 })
+        .toBe(true);
+      await say(page, SETUP_CALL);
+      await expect.poll(() => shown(page, 'Vending'), { timeout: 30_000 }).toBe(true);
+      await expect
+        .poll(() => texts('Vending', '.InputWindow .row', '.amount, .name'), { timeout: 30_000 })
+        .toEqual([['3', 'Red Potion']]);
+      await expect.poll(() => iconsDrawn(page, 'Vending', '.InputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
+      await page.locator('#Vending .InputWindow .row').first().dragTo(page.locator('#Vending .OutputWindow .list'));
+      await amount(page, '2');
+      await amount(page, '150');
+      await expect
+        .poll(() => texts('Vending', '.OutputWindow .row', '.amount, .name'), { timeout: 30_000 })
+        .toEqual([['2', 'Red Potion']]);
+      expect(await texts('Vending', '.InputWindow .row', '.amount')).toEqual([['1']]);
+      await page.locator('#Vending .shopname').fill('Potions <3>');
+      await page.locator('#Vending .ok').click();
+      await expect
+        .poll(() => requests(/^CZ\.REQ_OPENSTORE2$/).map((e) => e.fields), { timeout: 30_000 })
+        .toEqual([{ storeName: 'Potions <3>', result: 1, storeList: [{ index: 0, count: 2, price: 150 }] }]);
+
+      // The own shop shows the offer under its name as text, and the sale lowers it to one.
+      await expect.poll(() => shown(page, 'VendingShop'), { timeout: 30_000 }).toBe(true);
+      await expect.poll(() => texts('VendingShop', '.cell', '.count'), { timeout: 30_000 }).toEqual([['1']]);
+      expect(await shown(page, 'Vending')).toBe(false);
+      const title = await page.evaluate(
+        () => document.getElementById('VendingShop')!.shadowRoot!.querySelector('.title')!.textContent,
+      );
+      expect(title).toMatch(/ : Potions <3>$/);
+      await expect.poll(() => iconsDrawn(page, 'VendingShop', '.cell .icon'), { timeout: 30_000 }).toBe(true);
+      await picture(page, 'npc/own-shop.png');
+
+      await page.locator('#VendingShop .close').click();
+      await expect.poll(() => requests(/^CZ\.REQ_CLOSESTORE$/).length, { timeout: 30_000 }).toBe(1);
+      await expect.poll(() => shown(page, 'VendingShop'), { timeout: 30_000 }).toBe(false);
+      await expect.poll(() => shown(page, 'VendingReport'), { timeout: 30_000 }).toBe(true);
+      const lines = await texts('VendingReport', '.line', '.count, .buyer, .zeny, .date');
+      expect(lines).toEqual([['1', 'Guide', '150 Zeny', expect.stringMatching(/^\d\d\/\d\d - \d\d:\d\d:\d\d$/)]]);
+      await expect.poll(() => iconsDrawn(page, 'VendingReport', '.line .icon'), { timeout: 30_000 }).toBe(true);
+      await picture(page, 'npc/sales-report.png');
+      await page.locator('#VendingReport .close').click();
+      await expect.poll(() => shown(page, 'VendingReport'), { timeout: 30_000 }).toBe(false);
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();

@@ -562,6 +562,13 @@ export class NpcStoreWindow extends GUIComponent {
         const data = { type: 'item', from: 'NpcStore', container: list, index: entry.index };
         event.dataTransfer?.setData('Text', JSON.stringify(data));
         (window as unknown as Record<string, unknown>)._OBJ_DRAG_ = data;
+        // The row's icon is the drag picture, held at its middle.
+        const url = /url\("?(.*?)"?\)/.exec(row.querySelector<HTMLElement>('.icon')?.style.backgroundImage ?? '')?.[1];
+        if (url && event.dataTransfer && typeof Image !== 'undefined') {
+          const image = new Image();
+          image.src = url;
+          event.dataTransfer.setDragImage(image, 12, 12);
+        }
       });
       row.addEventListener('dragend', () => delete (window as unknown as Record<string, unknown>)._OBJ_DRAG_);
     }
