@@ -33,7 +33,8 @@
 //              small; quit; time; the answer to the server's live check (sent once per load where the date has it)
 //   chat rooms the answers of ChatScenes.ts, with Corin's room board and a broadcast on a chat line, and the
 //              emotion answer
-//   items     the worn Knife (index 4) comes off and goes on again, any other take-off or wear is refused; a
+//   items     the worn Knife (index 4) comes off and goes on again, any other take-off or wear (the Ribbon in the
+//              bag, index 5, upper headgear) is refused; a
 //              drop is answered with its count; Corin's equipment (a +3 Knife) is open to view; the switch set
 //              takes and gives back any item and swaps whole; the Red Potion on the ground can be picked up,
 //              anything else is refused
@@ -426,6 +427,7 @@ export const DEFAULT_SCENE: Scene = {
       values: {
         ItemInfo: [
           { index: 4, ITID: 1201, type: 4, location: 2, WearState: 2, IsIdentified: 1, Flag: 1, RefiningLevel: 0 },
+          { index: 5, ITID: 2208, type: 4, location: 256, WearState: 0, IsIdentified: 1, Flag: 1, RefiningLevel: 0 },
         ],
       },
     },

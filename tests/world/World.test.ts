@@ -124,7 +124,10 @@ describe.each([
         [909, 12],
       ]);
       const equipment = one('ZC.EQUIPMENT_ITEMLIST5', 'ZC.EQUIPMENT_ITEMLIST4', 'ZC.EQUIPMENT_ITEMLIST3');
-      expect(equipment.ItemInfo).toEqual([expect.objectContaining({ ITID: 1201, location: 2, WearState: 2 })]);
+      expect(equipment.ItemInfo).toEqual([
+        expect.objectContaining({ ITID: 1201, location: 2, WearState: 2 }),
+        expect.objectContaining({ ITID: 2208, location: 256, WearState: 0 }),
+      ]);
       expect(one('ZC.SKILLINFO_LIST').skillList).toEqual([
         expect.objectContaining({ SKID: 1, level: 9, skillName: 'NV_BASIC' }),
         expect.objectContaining({ SKID: 5, level: 3, skillName: 'SM_BASH' }),

@@ -1,6 +1,6 @@
 // The built app in Chromium on the map: the inventory and the equipment window open from their keys, show what the
 // test world sent on load, and their controls send the item requests the world answers; the windows change only on
-// the answers.
+// the answers. The item information shows a book's icons and a headgear's preview of the character wearing it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disconnectBrowser } from '../harness';
 import { drawnPixels, openRoad, picture, startRoad, type Road, type RoadPage, enterMap } from '../Road';
@@ -11,7 +11,8 @@ let tab: RoadPage;
 
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
-  tab = await openRoad(road);
+  // The client's Lua tables give the headgear its view id.
+  tab = await openRoad(road, { loadLua: true });
   await enterMap(road, tab.page);
 }, 240_000);
 
@@ -69,8 +70,8 @@ describe('inventory window', () => {
       (win) => document.getElementById(win)!.shadowRoot!.querySelector('.expand')!.textContent,
       ID,
     );
-    // Two records in the bag and the worn Knife.
-    expect(counter).toContain('3 / 100');
+    // Two records and the Ribbon in the bag, and the worn Knife.
+    expect(counter).toContain('4 / 100');
     await tab.page.locator(`#${ID} .tabs .etc`).dispatchEvent('mousedown');
     await expect.poll(() => cells(ID, '.content .item')).toEqual([{ index: '3', text: '12' }]);
   }, 60_000);
@@ -82,7 +83,7 @@ describe('inventory window', () => {
     await tab.page.locator(`#${ID} .content .item[data-index="2"]`).dblclick();
     await expect.poll(() => requests(/^CZ\.USE_ITEM2?$/).length, { timeout: 10_000 }).toBe(before + 1);
     await expect.poll(() => cells(ID, '.content .item')).toEqual([{ index: '2', text: '4' }]);
-    await picture(tab.page, 'inventory-window.png');
+    await picture(tab.page, 'items/inventory-window.png');
   }, 60_000);
 
   it('a click on the potion on the ground picks it up: the notice names it and the stack grows on the answer', async () => {
@@ -97,7 +98,7 @@ describe('inventory window', () => {
       () => document.getElementById('ItemObtain')?.shadowRoot?.querySelector('.text')?.textContent ?? null,
     );
     expect(notice).toContain('Red Potion');
-    await picture(tab.page, 'item-obtain-notice.png');
+    await picture(tab.page, 'items/item-obtain-notice.png');
   }, 60_000);
 
   it('a right click shows the item information and a second one closes it', async () => {
@@ -108,9 +109,91 @@ describe('inventory window', () => {
       });
     await tab.page.locator(`#${ID} .content .item[data-index="2"]`).click({ button: 'right' });
     await expect.poll(info, { timeout: 10_000 }).toBe('Red Potion');
-    await picture(tab.page, 'item-info-window.png');
+    await picture(tab.page, 'items/item-info-window.png');
     await tab.page.locator(`#${ID} .content .item[data-index="2"]`).click({ button: 'right' });
     await expect.poll(info).toBeNull();
+  }, 60_000);
+
+  it('an etc item with a book text shows the Read and Auto Read icons; Read opens the book window on its text', async () => {
+    await tab.page.locator(`#${ID} .tabs .etc`).dispatchEvent('mousedown');
+    await tab.page.locator(`#${ID} .content .item[data-index="3"]`).click({ button: 'right' });
+    const icons = () =>
+      tab.page.evaluate(() =>
+        [...(document.getElementById('ItemInfo')?.shadowRoot?.querySelectorAll('.event_view canvas') ?? [])].map(
+          (icon) => icon.classList[0],
+        ),
+      );
+    await expect.poll(icons, { timeout: 10_000 }).toEqual(['book_open', 'book_read']);
+    // The still picture and the animated one both show the reading sprite.
+    await expect.poll(() => drawnPixels(tab.page, 'ItemInfo', '.book_open'), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => drawnPixels(tab.page, 'ItemInfo', '.book_read'), { timeout: 10_000 }).toBeGreaterThan(0);
+    // Its caption shows only while the pointer is over it.
+    const caption = () =>
+      tab.page.evaluate(() =>
+        document.getElementById('ItemInfo')!.shadowRoot!.querySelector<HTMLElement>('.overlay_open')!.checkVisibility(),
+      );
+    expect(await caption()).toBe(false);
+    await tab.page.locator('#ItemInfo .book_open').hover();
+    await expect.poll(caption).toBe(true);
+    await picture(tab.page, 'items/item-info-book.png');
+    await tab.page.locator('#ItemInfo .book_open').click();
+    const page = () =>
+      tab.page.evaluate(() => {
+        const host = document.getElementById('MakeReadBook');
+        if (!host?.isConnected || host.style.display === 'none') return null;
+        return host.shadowRoot!.getElementById('textBook')!.textContent;
+      });
+    await expect.poll(page, { timeout: 10_000 }).toContain('Notes on the Jellopy');
+    await tab.page.locator('#MakeReadBook .clone_book').click();
+    await expect.poll(page).toBeNull();
+    await tab.page.locator(`#${ID} .content .item[data-index="3"]`).click({ button: 'right' });
+    await expect.poll(() => tab.page.evaluate(() => !!document.getElementById('ItemInfo')?.isConnected)).toBe(false);
+  }, 60_000);
+
+  it("a headgear's preview draws the character wearing it, turns it, and shows it without the item", async () => {
+    await tab.page.locator(`#${ID} .tabs .equip`).dispatchEvent('mousedown');
+    await tab.page.locator(`#${ID} .content .item[data-index="5"]`).click({ button: 'right' });
+    await expect.poll(() => shown('ItemPreview')).toBe(false);
+    const mounting = tab.page.locator('#ItemInfo .btn_mounting');
+    await expect.poll(() => mounting.isVisible(), { timeout: 10_000 }).toBe(true);
+    await mounting.click();
+    await expect.poll(() => shown('ItemPreview'), { timeout: 10_000 }).toBe(true);
+    // The ribbon's colour, and a signature of the whole figure to see it turn.
+    const look = () =>
+      tab.page.evaluate(() => {
+        const canvas = document.getElementById('ItemPreview')!.shadowRoot!.querySelector('canvas')!;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let ribbon = 0;
+        let drawn = 0;
+        let sum = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (!data[i + 3]) continue;
+          drawn++;
+          sum = (sum * 31 + data[i]! + data[i + 1]! * 7 + data[i + 2]! * 13 + i) % 1_000_003;
+          if (data[i] === 80 && data[i + 1] === 160 && data[i + 2] === 255) ribbon++;
+        }
+        return { drawn, ribbon, sum };
+      });
+    await expect.poll(async () => (await look()).ribbon, { timeout: 10_000 }).toBeGreaterThan(0);
+    const facing = await look();
+    expect(facing.drawn).toBeGreaterThan(facing.ribbon);
+    await picture(tab.page, 'items/item-preview.png');
+    await tab.page.locator('#ItemPreview .rot_left').click();
+    await expect.poll(async () => (await look()).sum).not.toBe(facing.sum);
+    await tab.page.locator('#ItemPreview .reset').click();
+    // Without the item, facing the viewer again.
+    await expect.poll(async () => (await look()).ribbon).toBe(0);
+    expect((await look()).drawn).toBeGreaterThan(0);
+    await tab.page.locator('#ItemPreview .reset').click();
+    await expect.poll(async () => (await look()).sum).toBe(facing.sum);
+    // A second press closes it; closing the item information closes it too.
+    await mounting.click();
+    await expect.poll(() => shown('ItemPreview')).toBe(false);
+    await mounting.click();
+    await expect.poll(() => shown('ItemPreview')).toBe(true);
+    await tab.page.locator(`#${ID} .content .item[data-index="5"]`).click({ button: 'right' });
+    await expect.poll(() => shown('ItemPreview')).toBe(false);
+    await tab.page.locator(`#${ID} .tabs .item`).dispatchEvent('mousedown');
   }, 60_000);
 
   it('closes and reopens on its key with its tab kept; Escape hides it', async () => {
@@ -151,13 +234,18 @@ describe('equipment window', () => {
     await key('Alt+E');
     await expect.poll(() => shown(INVENTORY)).toBe(true);
     await tab.page.locator(`#${INVENTORY} .tabs .equip`).dispatchEvent('mousedown');
-    await expect.poll(() => cells(INVENTORY, '.content .item')).toEqual([{ index: '4', text: '1' }]);
+    await expect
+      .poll(() => cells(INVENTORY, '.content .item'))
+      .toEqual([
+        { index: '5', text: '1' },
+        { index: '4', text: '1' },
+      ]);
     const wear = requests(/^CZ\.REQ_WEAR_EQUIP$/).length;
     await tab.page.locator(`#${INVENTORY} .content .item[data-index="4"]`).dblclick();
     await expect.poll(() => requests(/^CZ\.REQ_WEAR_EQUIP$/).length, { timeout: 10_000 }).toBe(wear + 1);
     await expect.poll(() => cells(ID, '#general .weapon .entry')).toHaveLength(1);
-    await expect.poll(() => cells(INVENTORY, '.content .item')).toEqual([]);
-    await picture(tab.page, 'equipment-window.png');
+    await expect.poll(() => cells(INVENTORY, '.content .item')).toEqual([{ index: '5', text: '1' }]);
+    await picture(tab.page, 'items/equipment-window.png');
   }, 60_000);
 
   it('the switch button opens the swap window with the worn Knife in grey; its controls send the set requests', async () => {
@@ -166,7 +254,7 @@ describe('equipment window', () => {
     await expect.poll(() => shown(SWAP), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => cells(SWAP, '.swap_weapon .item')).toEqual([{ index: '4', text: 'Knife [3]' }]);
     expect(await tab.page.locator(`#${ID} #${SWAP} .swap_weapon .icon.worn`).count()).toBe(1);
-    await picture(tab.page, 'switch-equip-window.png');
+    await picture(tab.page, 'items/switch-equip-window.png');
     const swaps = requests(/^CZ\.REQ_FULLSWITCH$/).length;
     await tab.page.locator(`#${ID} #${SWAP} #swap-button`).click();
     await expect.poll(() => requests(/^CZ\.REQ_FULLSWITCH$/).length, { timeout: 10_000 }).toBe(swaps + 1);
