@@ -198,7 +198,10 @@ export class MakeReadBookWindow extends GUIComponent {
     const colour = `#${book.color}`;
     for (const selector of ['.panel', '.footer']) {
       const element = this._q(selector);
-      if (element) element.style.backgroundColor = colour;
+      if (!element) continue;
+      // an invalid colour is ignored by the page, leaving the panel's own background rather than the last book's
+      element.style.backgroundColor = '';
+      element.style.backgroundColor = colour;
     }
     const title = this._q('#titleBook');
     if (title) title.textContent = String(book.title ?? '');

@@ -137,7 +137,7 @@ describe('the picker', () => {
   it('a press writes the command into the chat input and gives it the focus', () => {
     mouse(pictureOf(3), 'mousedown');
     expect(ChatBox.messageInput!.textContent).toBe(`/${Emotions.names[3]}`);
-    expect(ChatBox.getRoot()!.activeElement).toBe(ChatBox.messageInput);
+    expect((ChatBox.getRoot() as ShadowRoot).activeElement).toBe(ChatBox.messageInput);
   });
 
   it('with the macro window shown, a press writes into its marked field only; with none marked, into the chat input', () => {

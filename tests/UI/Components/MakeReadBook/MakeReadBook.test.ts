@@ -183,6 +183,14 @@ describe('the book window', () => {
     ]);
   });
 
+  it("a book whose colour cannot be read leaves the panel's own background, not the last book's", () => {
+    open();
+    MakeReadBook.startBook('^ff', { ITID: LETTER });
+    MakeReadBook.openBook();
+    expect(q('.panel').style.backgroundColor).toBe('');
+    expect(q('#pageBook').textContent).toBe('(1/1)');
+  });
+
   it('shows a page as text in the colours of its codes', () => {
     MakeReadBook.startBook(book(['<img src=x onerror=alert(1)> ^ff0000red^00ff00 green']), { ITID: LETTER });
     MakeReadBook.openBook();
