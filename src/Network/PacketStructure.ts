@@ -23,6 +23,7 @@ import NpcShops from './Packets/Definitions/NpcShops';
 import ActorStatus from './Packets/Definitions/ActorStatus';
 import CartLook from './Packets/Definitions/CartLook';
 import CashShopBank from './Packets/Definitions/CashShopBank';
+import PartyFriends from './Packets/Definitions/PartyFriends';
 
 /** A definition module's part of the catalogue. */
 export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Record<string, unknown>> } & {
@@ -49,6 +50,7 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['ActorStatus', ActorStatus],
   ['CartLook', CartLook],
   ['CashShopBank', CashShopBank],
+  ['PartyFriends', PartyFriends],
 ];
 
 /** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
@@ -115,7 +117,8 @@ type Defined = typeof Session &
   typeof ChatRooms &
   typeof SkillRequests &
   typeof NpcShops &
-  typeof CashShopBank;
+  typeof CashShopBank &
+  typeof PartyFriends;
 
 /** The catalogue's type: the modules' typed definitions, and stand-ins under every other name. */
 export type Catalogue = {
