@@ -13,6 +13,7 @@ import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { prettyZeny, zenyStyle } from '../NpcStore/NpcStore';
 import { loadItemIcon } from '../NpcStore/ItemIcon';
+import VendingModelMessage from './VendingModelMessage';
 import '../../Elements/Elements';
 import htmlText from './Vending.html?raw';
 import cssText from './Vending.css?raw';
@@ -381,7 +382,7 @@ export class VendingWindow extends GUIComponent {
     this._output.clear();
     this._list('InputWindow').replaceChildren();
     this._list('OutputWindow').replaceChildren();
-    this._q('.message')!.classList.add('hide');
+    VendingModelMessage.hide();
     UIManager.components.InputBox?.remove();
   };
 
@@ -501,9 +502,7 @@ export class VendingWindow extends GUIComponent {
   }
 
   private _refuse(id: number): void {
-    const box = this._q('.message')!;
-    box.textContent = this._message(id, `Message ${id}`);
-    box.classList.remove('hide');
+    VendingModelMessage.setInit(id);
   }
 
   private _ask(type: 'number' | 'price', value: number, answer: (n: number) => void): void {

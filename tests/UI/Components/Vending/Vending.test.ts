@@ -16,6 +16,7 @@ import {
   setupRefusal,
   type SetupItem,
 } from '../../../../src/UI/Components/Vending/Vending';
+import { VendingModelMessage } from '../../../../src/UI/Components/Vending/VendingModelMessage';
 import UIServices from '../../../../src/UI/UIServices';
 
 const sent: Record<string, unknown>[] = [];
@@ -67,7 +68,7 @@ afterEach(() => {
 });
 
 const answer = (value: number) => InputBox.onSubmitRequest(value);
-const message = () => Vending.getRoot()!.querySelector('.message')!.textContent;
+const message = () => VendingModelMessage.shownText();
 const field = (selector: string) => Vending.getRoot()!.querySelector<HTMLInputElement>(selector)!;
 
 describe('checks', () => {
@@ -299,5 +300,24 @@ describe('keys', () => {
     key.stopImmediatePropagation = passed;
     Vending.onKeyDown(key);
     expect([passed.mock.calls.length, key.defaultPrevented, Vending.isOpen]).toEqual([1, false, true]);
+  });
+});
+
+describe('the message box', () => {
+  it('shows each refusal in front as text, hides on OK staying attached, comes back, and hides when the set-up closes', () => {
+    Vending.setType(VendingType.VENDING_STORE);
+    Vending.onVendingSkill({ itemcount: 2 });
+    Vending.onSubmit();
+    expect(message()).toBe('M2494');
+    const host = document.getElementById('VendingModelMessage')!;
+    expect([host.style.left, host.style.top]).toEqual(['540px', '260px']);
+    (VendingModelMessage.getRoot()!.querySelector('.ok') as HTMLElement).click();
+    expect(message()).toBeNull();
+    expect(host.isConnected).toBe(true);
+    Vending.onSubmit();
+    expect(message()).toBe('M2494');
+    expect(Number(host.style.zIndex)).toBeGreaterThan(50);
+    Vending.remove();
+    expect(message()).toBeNull();
   });
 });
