@@ -120,6 +120,12 @@ describe('the room board and the banner', () => {
       .poll(() => canvasPixels('Announce', 'canvas', [0x66, 0xcc, 0xff]), { timeout: 10_000 })
       .toBeGreaterThan(20);
     expect(await chatLines()).toContain(BROADCAST_TEXT);
+    // the pointer passes through the banner to what lies under it
+    const under = await page.evaluate(() => {
+      const box = document.getElementById('Announce')!.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.id ?? '';
+    });
+    expect(under).not.toBe('Announce');
     await page
       .locator('div#Announce[data-corvane-ui-host]')
       .screenshot({ path: path.join(SHOT_DIR, 'announce-banner.png') });
