@@ -132,6 +132,8 @@ export class CartChooser extends GUIComponent {
     const host = this._host!;
     host.style.left = `${(width - this.options.width) / 2}px`;
     host.style.top = `${(height - 100) / 2}px`;
+    // Appended with the map's windows, it shows only once opened.
+    host.style.display = 'none';
     this.preload();
   };
 

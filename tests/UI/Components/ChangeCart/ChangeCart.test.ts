@@ -90,6 +90,17 @@ describe('rules', () => {
   });
 });
 
+describe('both choosers', () => {
+  it.each([
+    ['cart', ChangeCart],
+    ['decoration', CartDecoration],
+  ] as const)('the %s chooser appended with the map windows stays hidden until opened', (_kind, win) => {
+    own.Entity = { hasCart: true, clevel: 70, dialog: { set: vi.fn() } };
+    win.append();
+    expect(win.isShown()).toBe(false);
+  });
+});
+
 describe('cart chooser', () => {
   beforeEach(() => {
     own.Entity = { hasCart: true, clevel: 70, dialog: { set: vi.fn() } };
