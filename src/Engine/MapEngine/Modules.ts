@@ -9,6 +9,8 @@ import { CashShopEngine } from './CashShop';
 import { ChatRoomEngine } from './ChatRoom';
 import { ClanEngine } from './Clan';
 import { EntityEngine } from './Entity';
+import { FriendEngine } from './Friends';
+import { GroupEngine } from './Group';
 import { ItemEngine } from './Item';
 import { MainEngine } from './Main';
 import { MapStateEngine } from './MapState';
@@ -53,10 +55,12 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'Cart', init: CartEngine },
   { module: 'PrivateMessage', init: PrivateMessageEngine },
   { module: 'Storage', init: StorageEngine },
+  { module: 'Group', init: GroupEngine.init },
   { module: 'Skill', init: SkillEngine },
   { module: 'ChatRoom', init: ChatRoomEngine },
   { module: 'Store', init: StoreEngine },
   { module: 'Trade', init: TradeEngine },
+  { module: 'Friends', init: FriendEngine.init },
   { module: 'UIOpen', init: UIOpenEngine },
   { module: 'Clan', init: ClanEngine },
   { module: 'CashShop', init: CashShopEngine, when: START_CONDITIONS.CashShop },

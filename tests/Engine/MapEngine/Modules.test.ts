@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // The start of the map handler modules: the table's order, one start in the life of the page, the start conditions
 // and the recovery choice settled at that first start, and the later hook of a packet hooked by two modules winning.
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -6,6 +7,8 @@ import { BankEngine } from '../../../src/Engine/MapEngine/Bank';
 import { CashShopEngine } from '../../../src/Engine/MapEngine/CashShop';
 import { ChatRoomEngine } from '../../../src/Engine/MapEngine/ChatRoom';
 import { ClanEngine } from '../../../src/Engine/MapEngine/Clan';
+import { FriendEngine } from '../../../src/Engine/MapEngine/Friends';
+import { GroupEngine } from '../../../src/Engine/MapEngine/Group';
 import { EntityEngine } from '../../../src/Engine/MapEngine/Entity';
 import { ItemEngine } from '../../../src/Engine/MapEngine/Item';
 import { MainEngine } from '../../../src/Engine/MapEngine/Main';
@@ -52,10 +55,12 @@ describe('the module table', () => {
       'Cart',
       'PrivateMessage',
       'Storage',
+      'Group',
       'Skill',
       'ChatRoom',
       'Store',
       'Trade',
+      'Friends',
       'UIOpen',
       'Clan',
       'CashShop',
@@ -70,10 +75,12 @@ describe('the module table', () => {
       CartEngine,
       PrivateMessageEngine,
       StorageEngine,
+      GroupEngine.init,
       SkillEngine,
       ChatRoomEngine,
       StoreEngine,
       TradeEngine,
+      FriendEngine.init,
       UIOpenEngine,
       ClanEngine,
       CashShopEngine,
@@ -100,10 +107,12 @@ describe('the module table', () => {
       'Cart',
       'PrivateMessage',
       'Storage',
+      'Group',
       'Skill',
       'ChatRoom',
       'Store',
       'Trade',
+      'Friends',
       'UIOpen',
       'Clan',
     ]);
