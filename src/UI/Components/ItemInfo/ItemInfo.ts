@@ -53,6 +53,21 @@ export interface InfoItem {
   [field: string]: unknown;
 }
 
+export const INFO_HEIGHT = { MIN: 140, MAX: 448, BELOW: 45 } as const;
+
+/** The main box's height for a description `text` pixels high in a viewport `viewport` pixels high. */
+export function infoHeight(text: number, viewport: number): number {
+  const wanted = Math.trunc(text) + INFO_HEIGHT.BELOW;
+  if (wanted <= INFO_HEIGHT.MIN) return INFO_HEIGHT.MIN;
+  return Math.max(INFO_HEIGHT.MIN, Math.min(wanted, INFO_HEIGHT.MAX, Math.floor(0.8 * viewport)));
+}
+
+/** The page's height for the fitting, at least 180. */
+function viewportHeight(): number {
+  const page = typeof window !== 'undefined' ? window.innerHeight : 0;
+  return Math.max(180, page || UIServices.services.renderer?.height || INFO_HEIGHT.MAX);
+}
+
 /** The lines of the move restrictions a table record's flags give, in table order. */
 export function moveInfoLines(moveInfo: Record<string, unknown> | undefined): number[] {
   if (!moveInfo) return [];
@@ -160,6 +175,8 @@ export class ItemInfoWindow extends GUIComponent {
     this.draggable('.title');
   };
 
+  override onAppend = (): void => this.fit();
+
   override onRemove = (): void => {
     this.uid = -1;
     this.hideMoveInfoTooltip();
@@ -180,7 +197,7 @@ export class ItemInfoWindow extends GUIComponent {
     const info = DB.getItemInfo(Number(item.ITID));
     this.item = info;
     const identified = !!item.IsIdentified;
-    const picture = this._q('.picture');
+    const picture = this._q('.collection');
     if (picture) {
       picture.style.backgroundImage = '';
       loadPicture(
@@ -194,7 +211,7 @@ export class ItemInfoWindow extends GUIComponent {
       title.classList.toggle('damaged', !!item.IsDamaged);
     }
     this._options(item, identified);
-    const panel = this._q('.panel');
+    const panel = this._q('.container');
     if (panel)
       loadPicture(
         panel,
@@ -206,13 +223,25 @@ export class ItemInfoWindow extends GUIComponent {
     this._buttons(item, info);
     this.book.show(item);
     this._cards(item, info, identified);
+    this.fit();
+  }
+
+  /** Fits the main box to the description, within its bounds; the description box is 45 pixels less high. */
+  fit(): void {
+    const box = this._q('.container');
+    const description = this._q('.description');
+    const inner = this._q('.description-inner');
+    if (!box || !description || !inner) return;
+    const height = infoHeight(inner.offsetHeight, viewportHeight());
+    box.style.height = `${height}px`;
+    description.style.height = `${height - INFO_HEIGHT.BELOW}px`;
   }
 
   /** The view block, made again after the picture when the page lacks it. */
   private _viewBlock(): HTMLElement | null {
     const found = this._q('.event_view');
     if (found) return found;
-    const picture = this._q('.picture');
+    const picture = this._q('.collection');
     if (!picture) return null;
     const block = document.createElement('div');
     block.className = 'event_view';
@@ -230,7 +259,7 @@ export class ItemInfoWindow extends GUIComponent {
   }
 
   private _options(item: InfoItem, identified: boolean): void {
-    const list = this._q('.options');
+    const list = this._q('.option-container');
     if (!list) return;
     if (!item.Options || !identified) {
       list.classList.add('hidden');
@@ -239,18 +268,21 @@ export class ItemInfoWindow extends GUIComponent {
     list.replaceChildren();
     for (const option of item.Options.slice(0, 5)) {
       if (!(Number(option?.index) > 0)) continue;
+      const row = document.createElement('div');
+      row.className = 'optionlist';
       const line = document.createElement('div');
-      line.className = 'option';
+      line.className = 'border';
       line.textContent = String(DB.getOptionName(Number(option.index)) ?? '')
         .replace('%d', () => String(option.value))
         .replace('%%', '%');
-      list.appendChild(line);
+      row.appendChild(line);
+      list.appendChild(row);
     }
     list.classList.remove('hidden');
   }
 
   private _description(item: InfoItem, info: ReturnType<typeof DB.getItemInfo>, identified: boolean): void {
-    const box = this._q('.description');
+    const box = this._q('.description-inner');
     if (!box) return;
     box.replaceChildren();
     if (Number(item.HireExpireDate)) {
@@ -266,7 +298,7 @@ export class ItemInfoWindow extends GUIComponent {
     const lines = moveInfoLines((info as { moveInfo?: Record<string, unknown> }).moveInfo);
     if (!lines.length) return;
     const label = document.createElement('span');
-    label.className = 'moveinfo';
+    label.className = 'moveinfo-label';
     label.textContent = DB.getMessage(MESSAGE.RESTRICTED);
     label.addEventListener('mouseenter', (event) => this._showTooltip(lines, event, 15));
     label.addEventListener('mousemove', (event) => this._showTooltip(lines, event, 20));
@@ -319,29 +351,37 @@ export class ItemInfoWindow extends GUIComponent {
 
   private _cards(item: InfoItem, info: ReturnType<typeof DB.getItemInfo>, identified: boolean): void {
     const row = this._q('.cardlist');
-    if (!row) return;
+    const border = row?.querySelector('.border');
+    if (!row || !border) return;
     if (!showsSlots(item)) {
       row.classList.add('hidden');
       return;
     }
     row.classList.remove('hidden');
-    row.replaceChildren();
+    border.replaceChildren();
     const slots = Number((info as { slotCount?: number }).slotCount) || 0;
     for (let n = 0; n < 4; n++) {
       const card = Number(item.slot?.[`card${n + 1}`] ?? 0);
       const cell = document.createElement('div');
-      cell.className = 'card';
-      row.appendChild(cell);
+      cell.className = 'item';
+      cell.setAttribute('data-index', String(n));
+      const icon = document.createElement('div');
+      icon.className = 'icon';
+      cell.appendChild(icon);
+      border.appendChild(cell);
       if (card) {
         const cardInfo = DB.getItemInfo(card);
-        cell.title = String(cardInfo.identifiedDisplayName ?? '');
-        loadPicture(cell, `item/${cardInfo.identifiedResourceName ?? ''}.bmp`, () => {
-          cell.addEventListener('contextmenu', (event) => {
+        const name = document.createElement('div');
+        name.className = 'name';
+        name.textContent = String(cardInfo.identifiedDisplayName ?? '');
+        cell.appendChild(name);
+        loadPicture(icon, `item/${cardInfo.identifiedResourceName ?? ''}.bmp`, () => {
+          icon.addEventListener('contextmenu', (event) => {
             event.preventDefault();
             this.setItem({ ITID: card, IsIdentified: true, type: T.CARD });
           });
         });
-      } else loadPicture(cell, n < slots ? 'empty_card_slot.bmp' : 'basic_interface/coparison_disable_card_slot.bmp');
+      } else loadPicture(icon, n < slots ? 'empty_card_slot.bmp' : 'basic_interface/coparison_disable_card_slot.bmp');
     }
     if (!identified) row.classList.add('hidden');
   }

@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import Events from '../../../../src/Core/Events';
 import { DB } from '../../../../src/DB/DBManager';
 import ItemInfo, {
+  infoHeight,
   moveInfoLines,
   onChangeItemOption,
   showsSlots,
@@ -72,9 +73,14 @@ describe('item information', () => {
     const description = root.querySelector('.description')!;
     expect(description.querySelector('b')).toBeNull();
     expect(description.querySelector('span')!.textContent).toBe('<b>a lot</b>');
-    expect([...root.querySelectorAll('.option')].map((line) => line.textContent)).toEqual(['ATK + 5%']);
-    expect(description.querySelector('.moveinfo')!.textContent).toBe('M2796');
+    expect([...root.querySelectorAll('.option-container .optionlist .border')].map((line) => line.textContent)).toEqual(
+      ['ATK + 5%'],
+    );
+    expect(description.querySelector('.description-inner > .moveinfo-label')!.textContent).toBe('M2796');
     expect(moveInfoLines(info.moveInfo as Record<string, unknown>)).toEqual([2788, 2795]);
+    // A short description: the least main box, the description box 45 pixels less.
+    expect(root.querySelector<HTMLElement>('.container')!.style.height).toBe('140px');
+    expect(root.querySelector<HTMLElement>('.description')!.style.height).toBe('95px');
   });
 
   it.each([
@@ -88,11 +94,24 @@ describe('item information', () => {
     expect(showsSlots(item)).toBe(shown);
   });
 
+  it.each([
+    [0, 720, 140],
+    [95, 720, 140],
+    [96, 720, 141],
+    [300, 720, 345],
+    [1000, 720, 448],
+    [1000, 400, 320],
+    // A viewport so low that 80 % of it is below the least height keeps the least height.
+    [1000, 150, 140],
+  ])('a description of %i pixels in a viewport of %i gives a main box of %i', (text, viewport, box) => {
+    expect(infoHeight(text, viewport)).toBe(box);
+  });
+
   it('open, used and closed slots', () => {
     info = { slotCount: 2 };
     ItemInfo.append();
     ItemInfo.setItem({ ITID: 1201, IsIdentified: 1, type: 5, slot: { card1: 4001, card2: 0, card3: 0, card4: 0 } });
-    const cells = [...ItemInfo._shadow!.querySelectorAll<HTMLElement>('.cardlist .card')];
+    const cells = [...ItemInfo._shadow!.querySelectorAll<HTMLElement>('.cardlist .border .item .icon')];
     const path = (name: string) => `url("data:${DB.INTERFACE_PATH}${name}")`;
     expect(cells.map((cell) => cell.style.backgroundImage)).toEqual([
       path('item/res4001.bmp'),
