@@ -77,6 +77,15 @@ interface GaugeState {
 
 const clientDate = (): number => Number(UIServices.services.packetVerManager?.value) || 0;
 
+/** A window the server opens and closes: its toggle only asks the server, the window shows on the answer. */
+function askServer(name: string): void {
+  try {
+    UIManager.getComponent<GUIComponent & { toggle?: () => void }>(name).toggle?.();
+  } catch {
+    // Not built in this configuration.
+  }
+}
+
 /** Shows a registered window when it is not on the page, hides it when it is; a window's own toggle wins. */
 function toggleWindow(name: string): void {
   let window: GUIComponent & { toggle?: () => void };
@@ -267,7 +276,7 @@ export class BasicInfoWindow extends GUIComponent {
       guild: () => toggleWindow('Guild'),
       chat: () => toggleWindow('ChatRoomCreate'),
       map: () => toggleWindow('WorldMap'),
-      bank: () => toggleWindow('Bank'),
+      bank: () => askServer('Bank'),
       quest: () => toggleWindow('Quest'),
       mail: () => toggleWindow('Vaskdex'),
       navigation: () => toggleWindow('Navigation'),

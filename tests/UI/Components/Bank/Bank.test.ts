@@ -6,6 +6,7 @@ import { SessionStorage } from '../../../../src/Core/SessionStorage';
 import { Network } from '../../../../src/Network/NetworkManager';
 import PACKET from '../../../../src/Network/PacketStructure';
 import { Bank } from '../../../../src/UI/Components/Bank/Bank';
+import { BasicInfoLayouts } from '../../../../src/UI/Components/BasicInfo/BasicInfoVersions';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 
@@ -95,6 +96,16 @@ describe('requests', () => {
     press('.withdraw');
     expect(sent).toEqual([]);
     expect(chat).toEqual(['M2459']);
+  });
+});
+
+describe('the bank button of the basic information', () => {
+  it('asks the server to open the bank without showing it first', () => {
+    Bank.remove();
+    BasicInfoLayouts.BasicInfoV4!.dispatch('bank');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toBeInstanceOf(PACKET.CZ.REQ_BANK_OPEN);
+    expect(Bank._host?.isConnected).toBe(false);
   });
 });
 
