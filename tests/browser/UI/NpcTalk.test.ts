@@ -449,9 +449,16 @@ describe('talking to the Guide in the built app', () => {
       await expect.poll(() => iconsDrawn(page, 'NpcStore', '.OutputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
       await picture(page, 'npc/store-sell.png');
 
+      const sales = requests(/^CZ\.PC_SELL_ITEMLIST$/).length;
       await page.locator('#NpcStore .sell').click();
       await expect
-        .poll(() => requests(/^CZ\.PC_SELL_ITEMLIST$/).map((e) => e.fields), { timeout: 30_000 })
+        .poll(
+          () =>
+            requests(/^CZ\.PC_SELL_ITEMLIST$/)
+              .slice(sales)
+              .map((e) => e.fields),
+          { timeout: 30_000 },
+        )
         .toEqual([{ itemList: [{ index: 3, count: 12 }] }]);
       await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
       expect(tab.errors).toEqual([]);
@@ -511,8 +518,11 @@ describe('talking to the Guide in the built app', () => {
       await expect.poll(() => iconsDrawn(page, 'NpcStore', '.InputWindow .row .cicon'), { timeout: 30_000 }).toBe(true);
       await page.locator('#NpcStore .InputWindow .row').first().hover();
       await picture(page, 'npc/expanded-barter.png');
+      const expandedCloses = requests(/^CZ\.NPC_EXPANDED_BARTER_MARKET_CLOSE$/).length;
       await page.locator('#NpcStore .cancel').click();
-      await expect.poll(() => requests(/^CZ\.NPC_EXPANDED_BARTER_MARKET_CLOSE$/).length, { timeout: 30_000 }).toBe(1);
+      await expect
+        .poll(() => requests(/^CZ\.NPC_EXPANDED_BARTER_MARKET_CLOSE$/).length, { timeout: 30_000 })
+        .toBe(expandedCloses + 1);
       await expect.poll(() => shown(page, 'NpcStore'), { timeout: 30_000 }).toBe(false);
       expect(tab.errors).toEqual([]);
     } finally {
@@ -554,8 +564,9 @@ describe('talking to the Guide in the built app', () => {
       // A press on the title bar brings the trade in front of the inventory.
       await page.locator('#Trade .titlebar').click();
       await picture(page, 'npc/trade.png');
+      const cancels = requests(/^CZ\.CANCEL_EXCHANGE_ITEM$/).length;
       await page.locator('#Trade .cancel').click();
-      await expect.poll(() => requests(/^CZ\.CANCEL_EXCHANGE_ITEM$/).length, { timeout: 30_000 }).toBeGreaterThan(0);
+      await expect.poll(() => requests(/^CZ\.CANCEL_EXCHANGE_ITEM$/).length, { timeout: 30_000 }).toBe(cancels + 1);
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();
@@ -591,9 +602,16 @@ describe('talking to the Guide in the built app', () => {
       });
       await picture(page, 'npc/shop-setup.png');
 
+      const opens = requests(/^CZ\.REQ_OPENSTORE2$/).length;
       await page.locator('#Vending .cancel').click();
       await expect
-        .poll(() => requests(/^CZ\.REQ_OPENSTORE2$/).map((e) => e.fields), { timeout: 30_000 })
+        .poll(
+          () =>
+            requests(/^CZ\.REQ_OPENSTORE2$/)
+              .slice(opens)
+              .map((e) => e.fields),
+          { timeout: 30_000 },
+        )
         .toEqual([expect.objectContaining({ storeName: '', result: 0 })]);
       await expect.poll(visible, { timeout: 30_000 }).toBe(false);
 
@@ -638,9 +656,18 @@ describe('talking to the Guide in the built app', () => {
         .toEqual([['2', 'Red Potion']]);
       expect(await texts('Vending', '.InputWindow .row', '.amount')).toEqual([['1']]);
       await page.locator('#Vending .shopname').fill('Potions <3>');
+      // The world's record is shared by the tests of this file: only this test's requests count.
+      const opens = requests(/^CZ\.REQ_OPENSTORE2$/).length;
+      const closes = requests(/^CZ\.REQ_CLOSESTORE$/).length;
       await page.locator('#Vending .ok').click();
       await expect
-        .poll(() => requests(/^CZ\.REQ_OPENSTORE2$/).map((e) => e.fields), { timeout: 30_000 })
+        .poll(
+          () =>
+            requests(/^CZ\.REQ_OPENSTORE2$/)
+              .slice(opens)
+              .map((e) => e.fields),
+          { timeout: 30_000 },
+        )
         .toEqual([{ storeName: 'Potions <3>', result: 1, storeList: [{ index: 0, count: 2, price: 150 }] }]);
 
       // The own shop shows the offer under its name as text, and the sale lowers it to one.
@@ -655,7 +682,7 @@ describe('talking to the Guide in the built app', () => {
       await picture(page, 'npc/own-shop.png');
 
       await page.locator('#VendingShop .close').click();
-      await expect.poll(() => requests(/^CZ\.REQ_CLOSESTORE$/).length, { timeout: 30_000 }).toBe(1);
+      await expect.poll(() => requests(/^CZ\.REQ_CLOSESTORE$/).length, { timeout: 30_000 }).toBe(closes + 1);
       await expect.poll(() => shown(page, 'VendingShop'), { timeout: 30_000 }).toBe(false);
       await expect.poll(() => shown(page, 'VendingReport'), { timeout: 30_000 }).toBe(true);
       const lines = await texts('VendingReport', '.line', '.count, .buyer, .zeny, .date');
