@@ -4,6 +4,7 @@
 import { DB } from '../../../DB/DBManager';
 import ItemType from '../../../DB/Items/ItemType';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
+import { followGrip, type GripResize } from '../../GripResize';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { BookIcons } from '../ItemInfo/BookIcons';
@@ -13,9 +14,11 @@ const T = ItemType;
 const NAMED_CARDS = new Set([255, 254, 65280]);
 export const HEIGHT = { MIN: 120, MAX: 448, BELOW: 45 } as const;
 
-/** The main box's height for a description of `text` pixels. */
-export function fittedHeight(text: number): number {
-  return Math.min(HEIGHT.MAX, Math.max(HEIGHT.MIN, Math.trunc(text) + HEIGHT.BELOW));
+/** The main box's height for a description of `text` pixels: `wanted` (by default the description's) within bounds. */
+export function fittedHeight(text: number, wanted?: number): number {
+  const own = Math.trunc(text) + HEIGHT.BELOW;
+  const largest = own > HEIGHT.MIN ? Math.min(own, HEIGHT.MAX) : HEIGHT.MIN;
+  return Math.min(largest, Math.max(HEIGHT.MIN, Math.trunc(wanted ?? own)));
 }
 
 /** Whether the compared item shows its card slots. */
@@ -43,6 +46,7 @@ const cssText = `
 .cardlist .item .icon { width: 24px; height: 24px; background-repeat: no-repeat; }
 .cardlist .item .name { display: none; }
 .cardlist .item:hover .name { display: block; }
+.extend { position: absolute; right: 0; bottom: 0; width: 13px; height: 13px; cursor: ns-resize; }
 .hidden { display: none !important; }
 `;
 
@@ -51,7 +55,8 @@ const htmlText =
   '<div class="collection"></div><div class="event_view"><button class="view hidden" data-background="btn_view.bmp"' +
   ' data-hover="btn_view_b.bmp" data-down="btn_view_a.bmp"></button><span class="overlay_open" data-text="1294">Read</span>' +
   '<span class="overlay_read" data-text="1295">Auto Read</span></div><div class="title"></div>' +
-  '<div class="description"><div class="description-inner"></div></div></div>' +
+  '<div class="description"><div class="description-inner"></div></div>' +
+  '<div class="extend" data-background="btn_resize.bmp"></div></div>' +
   '<div class="option-container hidden"></div><div class="cardlist hidden"><div class="border"></div></div></div>';
 
 function load(element: HTMLElement, path: string): void {
@@ -67,6 +72,8 @@ function load(element: HTMLElement, path: string): void {
 export class ItemCompareWindow extends GUIComponent {
   uid = -1;
   item: ReturnType<typeof DB.getItemInfo> | null = null;
+  /** The resize handle's pointer following, while held. */
+  private _grip: GripResize | null = null;
   /** The book icons of an etc item with a book text. */
   readonly book = new BookIcons({
     name: 'ItemCompare',
@@ -107,6 +114,24 @@ export class ItemCompareWindow extends GUIComponent {
       },
       { signal: this.listenerSignal },
     );
+    this._q('.extend')?.addEventListener(
+      'mousedown',
+      (event) => {
+        if (event.button !== 0) return;
+        event.stopPropagation();
+        event.preventDefault();
+        const top = host.getBoundingClientRect().top;
+        let last = Number.NaN;
+        this._grip?.stop();
+        this._grip = followGrip(event, (_x, y) => {
+          const wanted = Math.floor(y - top);
+          if (wanted === last) return;
+          last = wanted;
+          this._fit(wanted);
+        });
+      },
+      { signal: this.listenerSignal },
+    );
     this.draggable('.title');
   };
 
@@ -122,6 +147,8 @@ export class ItemCompareWindow extends GUIComponent {
   };
 
   override onRemove = (): void => {
+    this._grip?.stop();
+    this._grip = null;
     this.uid = -1;
   };
 
@@ -203,12 +230,12 @@ export class ItemCompareWindow extends GUIComponent {
     if (!identified) row.classList.add('hidden');
   }
 
-  private _fit(): void {
+  private _fit(wanted?: number): void {
     const box = this._q('.container');
     const description = this._q('.description');
     const inner = this._q('.description-inner');
     if (!box || !description || !inner) return;
-    const height = fittedHeight(inner.offsetHeight);
+    const height = fittedHeight(inner.offsetHeight, wanted);
     box.style.height = `${height}px`;
     description.style.height = `${height - HEIGHT.BELOW}px`;
   }

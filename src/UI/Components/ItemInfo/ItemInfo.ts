@@ -7,6 +7,7 @@ import ItemType from '../../../DB/Items/ItemType';
 import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
+import { followGrip, type GripResize } from '../../GripResize';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { setItemText } from '../ItemObtain/ItemText';
@@ -55,11 +56,17 @@ export interface InfoItem {
 
 export const INFO_HEIGHT = { MIN: 140, MAX: 448, BELOW: 45 } as const;
 
-/** The main box's height for a description `text` pixels high in a viewport `viewport` pixels high. */
-export function infoHeight(text: number, viewport: number): number {
-  const wanted = Math.trunc(text) + INFO_HEIGHT.BELOW;
-  if (wanted <= INFO_HEIGHT.MIN) return INFO_HEIGHT.MIN;
-  return Math.max(INFO_HEIGHT.MIN, Math.min(wanted, INFO_HEIGHT.MAX, Math.floor(0.8 * viewport)));
+/**
+ * The main box's height for a description `text` pixels high in a viewport `viewport` pixels high: `wanted` (by
+ * default the description's own height plus 45) held between 140 and the largest the description allows.
+ */
+export function infoHeight(text: number, viewport: number, wanted?: number): number {
+  const own = Math.trunc(text) + INFO_HEIGHT.BELOW;
+  const largest =
+    own <= INFO_HEIGHT.MIN
+      ? INFO_HEIGHT.MIN
+      : Math.max(INFO_HEIGHT.MIN, Math.min(own, INFO_HEIGHT.MAX, Math.floor(0.8 * viewport)));
+  return Math.min(largest, Math.max(INFO_HEIGHT.MIN, Math.trunc(wanted ?? own)));
 }
 
 /** The page's height for the fitting, at least 180. */
@@ -128,6 +135,8 @@ export class ItemInfoWindow extends GUIComponent {
   item: ReturnType<typeof DB.getItemInfo> | null = null;
   private _shown: InfoItem | null = null;
   private _tooltip: HTMLElement | null = null;
+  /** The resize handle's pointer following, while held. */
+  private _grip: GripResize | null = null;
   /** The book icons of an etc item with a book text. */
   readonly book = new BookIcons({
     name: 'ItemInfo',
@@ -169,6 +178,24 @@ export class ItemInfoWindow extends GUIComponent {
       { signal },
     );
     this._q('.btn_mounting')?.addEventListener('click', () => this._togglePreview(), { signal });
+    this._q('.extend')?.addEventListener(
+      'mousedown',
+      (event) => {
+        if (event.button !== 0) return;
+        event.stopPropagation();
+        event.preventDefault();
+        const top = this._host!.getBoundingClientRect().top;
+        let last = Number.NaN;
+        this._grip?.stop();
+        this._grip = followGrip(event, (_x, y) => {
+          const wanted = Math.floor(y - top);
+          if (wanted === last) return;
+          last = wanted;
+          this.fit(wanted);
+        });
+      },
+      { signal },
+    );
     const host = this._host!;
     host.style.top = '200px';
     host.style.left = '480px';
@@ -178,6 +205,8 @@ export class ItemInfoWindow extends GUIComponent {
   override onAppend = (): void => this.fit();
 
   override onRemove = (): void => {
+    this._grip?.stop();
+    this._grip = null;
     this.uid = -1;
     this.hideMoveInfoTooltip();
     callWindow('ItemCompare', 'remove');
@@ -226,13 +255,16 @@ export class ItemInfoWindow extends GUIComponent {
     this.fit();
   }
 
-  /** Fits the main box to the description, within its bounds; the description box is 45 pixels less high. */
-  fit(): void {
+  /**
+   * Fits the main box to the description (or to `wanted` pixels, within the same bounds); the description box is 45
+   * pixels less high.
+   */
+  fit(wanted?: number): void {
     const box = this._q('.container');
     const description = this._q('.description');
     const inner = this._q('.description-inner');
     if (!box || !description || !inner) return;
-    const height = infoHeight(inner.offsetHeight, viewportHeight());
+    const height = infoHeight(inner.offsetHeight, viewportHeight(), wanted);
     box.style.height = `${height}px`;
     description.style.height = `${height - INFO_HEIGHT.BELOW}px`;
   }

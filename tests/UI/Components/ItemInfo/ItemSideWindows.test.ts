@@ -63,11 +63,16 @@ beforeAll(() => {
 
 describe('comparison', () => {
   it.each([
-    [0, 120],
-    [100, 145],
-    [500, 448],
-  ])('a description of %i pixels gives a box of %i', (text, box) => {
-    expect(fittedHeight(text)).toBe(box);
+    [0, undefined, 120],
+    [100, undefined, 145],
+    [500, undefined, 448],
+    // Resizing by hand: within 120 and the largest the description allows.
+    [300, 200, 200],
+    [300, 50, 120],
+    [300, 900, 345],
+    [20, 300, 120],
+  ])('a description of %i pixels, wanted %s, gives a box of %i', (text, wanted, box) => {
+    expect(fittedHeight(text, wanted)).toBe(box);
   });
 
   it.each([

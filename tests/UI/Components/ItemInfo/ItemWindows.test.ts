@@ -95,16 +95,55 @@ describe('item information', () => {
   });
 
   it.each([
-    [0, 720, 140],
-    [95, 720, 140],
-    [96, 720, 141],
-    [300, 720, 345],
-    [1000, 720, 448],
-    [1000, 400, 320],
+    [0, 720, undefined, 140],
+    [95, 720, undefined, 140],
+    [96, 720, undefined, 141],
+    [300, 720, undefined, 345],
+    [1000, 720, undefined, 448],
+    [1000, 400, undefined, 320],
     // A viewport so low that 80 % of it is below the least height keeps the least height.
-    [1000, 150, 140],
-  ])('a description of %i pixels in a viewport of %i gives a main box of %i', (text, viewport, box) => {
-    expect(infoHeight(text, viewport)).toBe(box);
+    [1000, 150, undefined, 140],
+    // Resizing by hand: within 140 and the largest the description allows.
+    [300, 720, 200, 200],
+    [300, 720, 90, 140],
+    [300, 720, 600, 345],
+    [50, 720, 300, 140],
+  ])(
+    'a description of %i pixels in a viewport of %i, wanted %s, gives a main box of %i',
+    (text, viewport, wanted, box) => {
+      expect(infoHeight(text, viewport, wanted)).toBe(box);
+    },
+  );
+
+  it('the resize handle follows the held pointer every 30 ms and stops on the release', () => {
+    vi.useFakeTimers();
+    const mouse = { screen: { x: 0, y: 0 } };
+    UIServices.register({ mouse } as never);
+    try {
+      ItemInfo.append();
+      ItemInfo.setItem({ ITID: 501, IsIdentified: 1, type: 0 });
+      const root = ItemInfo._shadow!;
+      const box = root.querySelector<HTMLElement>('.container')!;
+      // The description's text is 300 pixels high, so the box may grow to 345.
+      vi.spyOn(root.querySelector<HTMLElement>('.description-inner')!, 'offsetHeight', 'get').mockReturnValue(300);
+      const top = ItemInfo._host!.getBoundingClientRect().top;
+      root.querySelector('.extend')!.dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true }));
+      mouse.screen = { x: 0, y: top + 250 };
+      vi.advanceTimersByTime(30);
+      expect([box.style.height, root.querySelector<HTMLElement>('.description')!.style.height]).toEqual([
+        '250px',
+        '205px',
+      ]);
+      mouse.screen = { x: 0, y: top + 900 };
+      vi.advanceTimersByTime(30);
+      expect(box.style.height).toBe('345px');
+      window.dispatchEvent(new MouseEvent('mouseup', { button: 0 }));
+      mouse.screen = { x: 0, y: top + 200 };
+      vi.advanceTimersByTime(90);
+      expect(box.style.height).toBe('345px');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('open, used and closed slots', () => {
