@@ -146,10 +146,9 @@ export class BookIcons {
     block.append(still, read);
     this.context = read.getContext('2d');
     this.actor ??= new Entity();
-    if (!this.running) {
-      this.running = true;
-      Renderer.render(this.frame);
-    }
+    // The frame loop keeps a callback once, and may have dropped it (a full stop) since the last book.
+    this.running = true;
+    Renderer.render(this.frame);
   }
 
   private bind(icon: HTMLElement, label: HTMLElement | null, press: () => void): void {
