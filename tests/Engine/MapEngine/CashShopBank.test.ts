@@ -235,14 +235,29 @@ describe('cash shop', () => {
     expect(calls).toEqual([]);
   });
 
-  it('reads the preview part of 14-byte records and drops it', () => {
+  it.each<[string, string | null, Record_]>([
+    ['without a preview setting drops it', null, { itemId: 20001, price: 900 }],
+    [
+      'with the preview setting keeps it',
+      'enableCashShopPreviewPatch',
+      { itemId: 20001, price: 900, viewSprite: 7, location: 32 },
+    ],
+    [
+      'with the old preview setting keeps it',
+      'enableOldCashShopPreviewPatch',
+      { itemId: 20001, price: 900, viewSprite: 7, location: 32 },
+    ],
+  ])('the preview part of 14-byte records: %s', (_label, setting, item) => {
     const bytes = new Uint8Array(14);
     const view = new DataView(bytes.buffer);
     view.setUint32(0, 20001, true);
     view.setUint32(4, 900, true);
     view.setUint16(8, 7, true);
+    view.setUint32(10, 32, true);
+    if (setting) Configs.set(setting, true);
     deliver('ACK_SCHEDULER_CASHITEM', { count: 1, tabNum: 0, items: bytes });
-    expect(calls[0]![1]).toMatchObject({ items: [{ itemId: 20001, price: 900 }] });
+    if (setting) Configs.set(setting, undefined);
+    expect((calls[0]![1] as { items: unknown[] }).items).toEqual([item]);
   });
 
   it('a purchase result goes to the window with its points', () => {

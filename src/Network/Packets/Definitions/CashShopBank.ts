@@ -1,6 +1,7 @@
 // Cash shop, bank, clan and server-opened window packets: the shop's open answers, catalogue lists, purchase and its
 // results; the bank's open, balance, deposit, withdrawal and close exchange; the clan's information, member counts
 // and leave answer; and the server's window-open notice.
+import Configs from '../../../Core/Configs';
 import type { BinaryReader } from '../../../Utils/BinaryReader';
 import { PacketReadError, writePacket } from '../PacketCodec';
 import { defineReply, defineRequest, empty, Records, type RecordOf } from '../PacketDefinition';
@@ -67,8 +68,9 @@ export function readCashItems(
   return items;
 }
 
-/** Whether catalogue entries keep their preview part; the page sets it from its configuration. */
-export const CashShopPreview = { keep: false };
+/** Whether catalogue entries keep their preview part: either preview setting on. */
+const keepPreview = (): boolean =>
+  Configs.get('enableCashShopPreviewPatch') === true || Configs.get('enableOldCashShopPreviewPatch') === true;
 
 type CashList = { count: number; tabNum: number; items: CashItem[] };
 
@@ -164,7 +166,7 @@ export default {
       {
         read(reader, end, record) {
           const rest = (record.items as unknown as ArrayLike<number>).length;
-          record.items = readCashItems(reader, end - rest, end, record.count, CashShopPreview.keep);
+          record.items = readCashItems(reader, end - rest, end, record.count, keepPreview());
         },
       },
     ),
