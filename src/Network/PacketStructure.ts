@@ -24,6 +24,7 @@ import ActorStatus from './Packets/Definitions/ActorStatus';
 import CartLook from './Packets/Definitions/CartLook';
 import CashShopBank from './Packets/Definitions/CashShopBank';
 import PartyFriends from './Packets/Definitions/PartyFriends';
+import Guild from './Packets/Definitions/Guild';
 
 /** A definition module's part of the catalogue. */
 export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Record<string, unknown>> } & {
@@ -51,6 +52,7 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['CartLook', CartLook],
   ['CashShopBank', CashShopBank],
   ['PartyFriends', PartyFriends],
+  ['Guild', Guild],
 ];
 
 /** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
@@ -118,7 +120,8 @@ type Defined = typeof Session &
   typeof SkillRequests &
   typeof NpcShops &
   typeof CashShopBank &
-  typeof PartyFriends;
+  typeof PartyFriends &
+  typeof Guild;
 
 /** The catalogue's type: the modules' typed definitions, and stand-ins under every other name. */
 export type Catalogue = {
