@@ -427,6 +427,12 @@ export class VendingWindow extends GUIComponent {
     this._list('OutputWindow').style.height = `${this._slots * 32}px`;
     this._q<HTMLInputElement>('.shopname')!.value = '';
     this._q<HTMLInputElement>('.limitzeny')!.value = '0';
+    // A buying store's footer shows the money and the weight carried, as the limit and the goods will need them.
+    const own = SessionStorage.Entity as { weight?: unknown; max_weight?: unknown } | null;
+    this._q('.zenyfig')!.textContent = prettyZeny(Number(SessionStorage.zeny) || 0);
+    // The session holds weights in tenths.
+    const tenths = (value: unknown) => Math.trunc((Number(value) || 0) / 10);
+    this._q('.weightfig')!.textContent = `${tenths(own?.weight)}/${tenths(own?.max_weight)}`;
     this.isOpen = true;
     if (this._host) this._host.style.display = '';
   }

@@ -154,6 +154,16 @@ describe('a vending store', () => {
 });
 
 describe('a buying store', () => {
+  it.each<[string, Record<string, number>, string[]]>([
+    ['money alone', { money: 5000 }, ['5,000', '0/0']],
+    ['money and weight in tenths', { money: 1_234_567, weight: 12345, max_weight: 24000 }, ['1,234,567', '1234/2400']],
+  ])('shows the money and weight carried: %s', (_label, own, shown) => {
+    SessionStorage.Entity = own as never;
+    Vending.setType(VendingType.BUYING_STORE);
+    Vending.onBuyingSkill({ itemcount: 2 });
+    expect(['.zenyfig', '.weightfig'].map((f) => Vending.getRoot()!.querySelector(f)!.textContent)).toEqual(shown);
+  });
+
   it('lists stackable buyable items, adds to the limit and refuses a limit past the money', () => {
     Vending.setType(VendingType.BUYING_STORE);
     Vending.onBuyingSkill({ itemcount: 2 });
