@@ -278,6 +278,7 @@ describe('item conversion', () => {
     const answers = requests(/^CZ\.ITEMLISTWIN_RES2?$/).length;
     await click(CONVERT, '.exchange');
     await expect.poll(() => shown('MakeModelMessage'), { timeout: 10_000 }).toBe(true);
+    await picture(tab.page, 'cashshop/conversion-confirm.png');
     await click('MakeModelMessage', '.ok');
     await expect.poll(() => requests(/^CZ\.ITEMLISTWIN_RES2?$/).length, { timeout: 10_000 }).toBe(answers + 1);
     expect(requests(/^CZ\.ITEMLISTWIN_RES2?$/).at(-1)!.fields).toMatchObject({
