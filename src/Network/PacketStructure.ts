@@ -25,6 +25,7 @@ import CartLook from './Packets/Definitions/CartLook';
 import CashShopBank from './Packets/Definitions/CashShopBank';
 import PartyFriends from './Packets/Definitions/PartyFriends';
 import Guild from './Packets/Definitions/Guild';
+import Companions from './Packets/Definitions/Companions';
 
 /** A definition module's part of the catalogue. */
 export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Record<string, unknown>> } & {
@@ -53,6 +54,7 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['CashShopBank', CashShopBank],
   ['PartyFriends', PartyFriends],
   ['Guild', Guild],
+  ['Companions', Companions],
 ];
 
 /** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
