@@ -7,6 +7,7 @@ import DB from '../../../../src/DB/DBManager';
 import { Network } from '../../../../src/Network/NetworkManager';
 import PACKET from '../../../../src/Network/PacketStructure';
 import { BANNER_ROTATION_TIME, CashShop, SEARCH_VIEW } from '../../../../src/UI/Components/CashShop/CashShop';
+import { InputBox } from '../../../../src/UI/Components/InputBox/InputBox';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 
@@ -138,6 +139,52 @@ describe('tabs and search', () => {
     click('.tab[data-tab="6"]');
     expect(texts('.card')).toEqual([]);
     expect(texts('.paging .label')).toEqual(['0/0']);
+  });
+});
+
+describe('drops on the cart', () => {
+  const drop = (payload: unknown) => {
+    const event = new Event('drop', { bubbles: true, cancelable: true });
+    Object.assign(event, {
+      dataTransfer: { getData: () => (typeof payload === 'string' ? payload : JSON.stringify(payload)) },
+    });
+    root().querySelector('.cart-list')!.dispatchEvent(event);
+  };
+  const card = { type: 'item', from: 'CashShop', data: { itemId: 501, price: 100 } };
+
+  afterEach(() => InputBox.remove());
+
+  it.each<[string, number, string, number, string[]]>([
+    ['5 pieces', 0, '5', 5, []],
+    ['0 pieces', 0, '0', 0, ['Minimum Quantity 1!']],
+    ['a text', 0, 'abc', 0, ['Minimum Quantity 1!']],
+    ['120 pieces', 0, '120', 0, ['Max Quantity 99!']],
+    ['5 on 97', 97, '5', 97, ['Max Quantity 99!']],
+  ])('a card dropped with %s', (_label, before, typed, amount, messages) => {
+    if (before) CashShop.addItemToCart(501, before);
+    drop(card);
+    expect(InputBox._host?.isConnected).toBe(true);
+    InputBox.onSubmitRequest(typed);
+    expect(CashShop.cart.find(501)?.amount ?? 0).toBe(amount);
+    expect(boxes).toEqual(messages);
+    expect(chat.map(([text]) => text)).toEqual(messages);
+  });
+
+  it.each([
+    ['an inventory item', { type: 'item', from: 'Inventory', data: { itemId: 501 } }],
+    ['text that is no JSON', '{no'],
+  ])('ignores %s', (_label, payload) => {
+    drop(payload);
+    expect(InputBox._host?.isConnected ?? false).toBe(false);
+  });
+
+  it('refuses a ninth item but adds to the eight', () => {
+    const ids = [501, 1201, ...Array.from({ length: 6 }, (_, i) => 13000 + i)];
+    for (const id of ids) CashShop.addItemToCart(id, 1);
+    CashShop.addItemToCart(13006, 1);
+    expect(boxes).toEqual(['8 Items can only be stored in cart!']);
+    CashShop.addItemToCart(501, 3);
+    expect(CashShop.cartRows()[0]).toEqual({ name: 'Red Potion', amount: '4', price: '100 C' });
   });
 });
 
