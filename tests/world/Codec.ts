@@ -4,6 +4,7 @@
 import PacketLength from '../../src/Network/PacketLength';
 import { PacketRegister, resolveDefinition } from '../../src/Network/PacketRegister';
 import PACKET from '../../src/Network/PacketStructure';
+import { SECOND_REQUEST_DATE } from '../../src/Network/Packets/Definitions/Actors';
 import PacketVerManager, { charInfoLayout, type CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { PacketVersions, dateKeys, type PacketVersionEntry } from '../../src/Network/PacketVersions';
 import {
@@ -207,6 +208,13 @@ function rowAt(
   return found;
 }
 
+/** Whether a request has a second form of its own in the catalogue. */
+function superseded(name: string): boolean {
+  const [group, key] = name.split('.') as [string, string];
+  const def: unknown = (PACKET as unknown as Record<string, Record<string, unknown> | undefined>)[group]?.[`${key}2`];
+  return typeof def === 'function' && (def as { kind?: string }).kind !== 'placeholder';
+}
+
 /** Every request of the catalogue by the id it goes out with at the stored date. */
 export function requestForms(table = PacketVersions): Map<number, RequestForm> {
   const date = clientDate();
@@ -221,6 +229,9 @@ export function requestForms(table = PacketVersions): Map<number, RequestForm> {
       const row = rowAt(name, date, table);
       if (row) {
         const [, id, length, ...offsets] = row;
+        // One id in the rows of two names: from the second forms' date a first form with a second form is not sent.
+        const held = forms.get(id);
+        if (held && date >= SECOND_REQUEST_DATE && superseded(name) && !superseded(held.name)) continue;
         forms.set(id, length === -1 ? { name, id, fields } : { name, id, fields, offsets });
         continue;
       }

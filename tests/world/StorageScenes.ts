@@ -123,7 +123,7 @@ export const STORAGE_ON_CHAT: Step[] = [
 const index = (value: number) => ({ request: { index: [value] } });
 const fromBag = (value: number, count = '$request.count'): Step => ({
   send: 'ZC.DELETE_ITEM_FROM_BODY',
-  values: { Index: value, count, DeleteType: 0 },
+  values: { Index: value, Count: count, DeleteType: 0 },
 });
 const intoBag = (record: { ITID: number; type: number }, bagIndex: number): Step => ({
   send: BAG_ADD,

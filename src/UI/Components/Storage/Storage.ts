@@ -439,21 +439,28 @@ export class StorageWindow extends GUIComponent {
 
   // Tabs, order, height
 
+  /** Chooses a tab: the strip shows its image once it arrives; the rows are rebuilt even when it never does. */
   onSwitchTab(tab: number): void {
     this.preferences.tab = tab;
     this._loadStrip(tab, () => this.requestFilter());
   }
 
   private _loadStrip(tab: number, then?: () => void): void {
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      if (this.preferences.tab === tab) then?.();
+    };
     loadInterfaceImage(
       `basic_interface/tab_itm_ex_0${tab + 1}.bmp`,
       (url) => {
         const strip = this._q('.tabs');
         if (strip) strip.style.backgroundImage = cssURL(url);
-        then?.();
+        finish();
       },
-      () => {},
-      () => {},
+      finish,
+      finish,
     );
   }
 

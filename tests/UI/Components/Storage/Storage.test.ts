@@ -203,6 +203,18 @@ describe.each([
     expect(rows()).toEqual([[2, '', 'Knife']]);
   });
 
+  it('a tab whose strip image cannot be loaded still shows its rows', () => {
+    const client = UIServices.services.client!;
+    const failing = vi.spyOn(client, 'loadFile').mockImplementation((path, onLoad, onError) => {
+      if (path.includes('tab_itm_ex')) onError?.(new Error('missing'));
+      else onLoad(`data:${path}`);
+    });
+    win.setItems([potion(), knife()]);
+    win.onSwitchTab(TAB.ARMS);
+    failing.mockRestore();
+    expect(rows()).toEqual([[2, '', 'Knife']]);
+  });
+
   it('an addition raises the stack of its index, else appends; a removal lowers or drops it', () => {
     win.setItems([potion()]);
     win.addItem(potion(4));
