@@ -37,6 +37,7 @@ import '../UI/Components/ChangeCart/ChangeCart';
 import '../UI/Components/MakeItemSelection/MakeItemSelection';
 import { StorageController } from '../UI/Components/Storage/StorageController';
 import { PlayerViewEquipController } from '../UI/Components/PlayerViewEquip/PlayerViewEquip';
+import { PartyFriendsController } from '../UI/Components/PartyFriends/PartyFriendsController';
 import '../UI/Components/SwitchEquip/SwitchEquip';
 import '../UI/Components/LevelExpBar/LevelExpBar';
 import '../UI/Components/MapName/MapName';
@@ -140,6 +141,8 @@ export function main(): void {
   });
   // The storage window family by client date.
   GameWindows.provide({ Storage: StorageController });
+  // The party and friends window family by client date.
+  GameWindows.provide({ PartyFriends: PartyFriendsController });
   // The map's ground drop is refused while the equipment window is shown and obeys the inventory's drop lock.
   MapControl.services.isEquipmentShown = () => EquipmentController.getUI()?.isShown() ?? false;
   MapControl.services.inventory = () => InventoryController.getUI() ?? null;

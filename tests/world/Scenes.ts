@@ -42,6 +42,9 @@
 //   NPCs       the Guide's conversation, shop and barter markets, Corin's trade and the shop set-up of NpcScenes.ts
 //   storage    the storage, Ayla's cart and the item making lists of StorageScenes.ts, opened by lines to the Guide
 //   cash shop  the catalogue, cash shop, bank, clan, window-open and item conversion answers of ShopScenes.ts
+//   party      founding, invitations (Corin accepts, Dara refuses), leaving, expelling and sharing options, the
+//              friend list on a chat line, friend additions (Corin accepted, Dara refusing) and removals, and Dara's
+//              invitation and Eno's friend request on chat lines, of PartyScenes.ts
 //   names      the name of each actor on request, Corin's with party, guild and rank
 //   status     on load the weight (12345 of 24000), base experience (50 of 400) and a timed Overthrust; a
 //              raise of STR is accepted, of any other stat refused
@@ -51,6 +54,7 @@ import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
 import { GUIDE_ON_CHAT, NPC_ANSWERS } from './NpcScenes';
 import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
 import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
+import { PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -496,6 +500,7 @@ export const DEFAULT_SCENE: Scene = {
       ...boardsOnChat(stand(ACTORS.player, 0, 5, 4)),
       ...SHOP_ON_CHAT,
       ...STORAGE_ON_CHAT,
+      ...PARTY_ON_CHAT,
     ],
     'CZ.WHISPER': [
       { when: { request: { receiver: [ACTORS.player.name] } }, send: WHISPER_ANSWER, values: { result: 0 } },
@@ -667,6 +672,7 @@ export const DEFAULT_SCENE: Scene = {
     ...NPC_ANSWERS,
     ...SHOP_ANSWERS,
     ...STORAGE_ANSWERS,
+    ...PARTY_ANSWERS,
   },
 };
 

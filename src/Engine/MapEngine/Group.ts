@@ -73,7 +73,10 @@ function actor(aid: unknown): ActorLike | null {
 }
 
 /** Completes a member record from its actor on the map: the shown life bar, the level and the job. */
-export function complete<R extends Record<string, unknown>>(record: R, entity: ActorLike | null = actor(record.AID)): R {
+export function complete<R extends Record<string, unknown>>(
+  record: R,
+  entity: ActorLike | null = actor(record.AID),
+): R {
   if (!entity) return record;
   const out = record as Record<string, unknown>;
   if (entity.life?.display) out.life = entity.life;
@@ -246,7 +249,11 @@ export function onPartyIsAlive(reply: { AID?: number; isDead?: number }): void {
 }
 
 /** The option lines of a sharing notice, in order. */
-export function optionLines(reply: { expOption?: number; ItemPickupRule?: number; ItemDivisionRule?: number }): string[] {
+export function optionLines(reply: {
+  expOption?: number;
+  ItemPickupRule?: number;
+  ItemDivisionRule?: number;
+}): string[] {
   const line = (heading: number, value: number) => `${msg(291)}  - ${msg(heading)}  : ${msg(value)}`;
   const lines = [line(292, 287 + num(reply.expOption))];
   if (reply.ItemPickupRule !== undefined) lines.push(line(293, 289 + num(reply.ItemPickupRule)));

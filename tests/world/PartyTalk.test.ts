@@ -1,0 +1,187 @@
+// The test world's party and friend answers against the client's own network layer in Node: each request read by
+// its layout, each answer read back by the client's catalogue, refusals included.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClientRoad } from './ClientRoad';
+import { DARA_PARTY, PARTY_CALLS, PEOPLE, REFUSED_PARTY_NAME } from './PartyScenes';
+import { LOAD_END, MAPS } from './Scenes';
+import { DEFAULT_DATE, startWorld, type World } from './World';
+
+const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);
+const AID = 2000001;
+
+let world: World | undefined;
+let road: ClientRoad | undefined;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  road?.close();
+  road = undefined;
+  await world?.close();
+  world = undefined;
+  vi.restoreAllMocks();
+});
+
+interface Exchange {
+  label: string;
+  request: string;
+  fields: Record<string, unknown>;
+  answer: [string, Record<string, unknown>][];
+}
+
+const chatEcho = (msg: string): [string, Record<string, unknown>] => ['ZC.NOTIFY_PLAYERCHAT', { msg }];
+
+const EXCHANGES: Exchange[] = [
+  {
+    label: 'founding a party: result 0 and the list of the player alone as leader',
+    request: 'CZ.MAKE_GROUP2',
+    fields: { groupName: 'Trail', ItemPickupRule: 1, ItemDivisionRule: 0 },
+    answer: [
+      ['ZC.ACK_MAKE_GROUP', { result: 0 }],
+      ['ZC.GROUP_LIST3', { groupName: 'Trail', groupInfo: [expect.objectContaining({ AID, role: 0, state: 0 })] }],
+    ],
+  },
+  {
+    label: 'founding a party under a taken name: refused',
+    request: 'CZ.MAKE_GROUP2',
+    fields: { groupName: REFUSED_PARTY_NAME, ItemPickupRule: 0, ItemDivisionRule: 0 },
+    answer: [['ZC.ACK_MAKE_GROUP', { result: 1 }]],
+  },
+  {
+    label: 'inviting Corin: accepted, his join notice and hit points',
+    request: 'CZ.PARTY_JOIN_REQ',
+    fields: { characterName: 'Corin' },
+    answer: [
+      ['ZC.PARTY_JOIN_REQ_ACK', { characterName: 'Corin', answer: 2 }],
+      ['ZC.ADD_MEMBER_TO_GROUP4', { AID: PEOPLE.Corin.AID, characterName: 'Corin', role: 1, state: 0 }],
+      ['ZC.NOTIFY_HP_TO_GROUPM_R2', { AID: PEOPLE.Corin.AID, hp: PEOPLE.Corin.hp, maxhp: PEOPLE.Corin.maxhp }],
+    ],
+  },
+  {
+    label: 'inviting Dara: refused',
+    request: 'CZ.PARTY_JOIN_REQ',
+    fields: { characterName: 'Dara' },
+    answer: [['ZC.PARTY_JOIN_REQ_ACK', { characterName: 'Dara', answer: 1 }]],
+  },
+  {
+    label: 'inviting someone not online: answer 7',
+    request: 'CZ.PARTY_JOIN_REQ',
+    fields: { characterName: 'Nobody' },
+    answer: [['ZC.PARTY_JOIN_REQ_ACK', { characterName: 'Nobody', answer: 7 }]],
+  },
+  {
+    label: 'leaving: the own leave notice',
+    request: 'CZ.REQ_LEAVE_GROUP',
+    fields: {},
+    answer: [['ZC.DELETE_MEMBER_FROM_GROUP', { AID, characterName: 'Ayla', result: 0 }]],
+  },
+  {
+    label: 'expelling Corin: his leave notice',
+    request: 'CZ.REQ_EXPEL_GROUP_MEMBER',
+    fields: { AID: PEOPLE.Corin.AID, characterName: 'Corin' },
+    answer: [['ZC.DELETE_MEMBER_FROM_GROUP', { AID: PEOPLE.Corin.AID, characterName: 'Corin', result: 1 }]],
+  },
+  {
+    label: 'a sharing change: the new options',
+    request: 'CZ.GROUPINFO_CHANGE_V2',
+    fields: { expOption: 1, ItemPickupRule: 0, ItemDivisionRule: 1 },
+    answer: [['ZC.REQ_GROUPINFO_CHANGE_V2', { expOption: 1, ItemPickupRule: 0, ItemDivisionRule: 1 }]],
+  },
+  {
+    label: "accepting Dara's invitation: her party's list",
+    request: 'CZ.PARTY_JOIN_REQ_ACK',
+    fields: { GRID: DARA_PARTY.GRID, bAccept: 1 },
+    answer: [['ZC.GROUP_LIST3', { groupName: DARA_PARTY.groupName }]],
+  },
+  {
+    label: 'adding Corin as a friend: accepted',
+    request: 'CZ.ADD_FRIENDS',
+    fields: { name: 'Corin' },
+    answer: [['ZC.ADD_FRIENDS_LIST', { Result: 0, AID: PEOPLE.Corin.AID, GID: PEOPLE.Corin.GID, Name: 'Corin' }]],
+  },
+  {
+    label: 'adding Dara as a friend: refused',
+    request: 'CZ.ADD_FRIENDS',
+    fields: { name: 'Dara' },
+    answer: [['ZC.ADD_FRIENDS_LIST', { Result: 1, Name: 'Dara' }]],
+  },
+  {
+    label: 'adding someone unknown: not found',
+    request: 'CZ.ADD_FRIENDS',
+    fields: { name: 'Nobody' },
+    answer: [['ZC.ADD_FRIENDS_LIST', { Result: 3, Name: 'Nobody' }]],
+  },
+  {
+    label: 'removing Dara: the removal notice',
+    request: 'CZ.DELETE_FRIENDS',
+    fields: { AID: PEOPLE.Dara.AID, GID: PEOPLE.Dara.GID },
+    answer: [['ZC.DELETE_FRIENDS', { AID: PEOPLE.Dara.AID, GID: PEOPLE.Dara.GID }]],
+  },
+  {
+    label: "accepting Eno's friend request: Eno added",
+    request: 'CZ.ACK_REQ_ADD_FRIENDS',
+    fields: { ReqAID: PEOPLE.Eno.AID, ReqGID: PEOPLE.Eno.GID, Result: 1 },
+    answer: [['ZC.ADD_FRIENDS_LIST', { Result: 0, AID: PEOPLE.Eno.AID, Name: 'Eno' }]],
+  },
+  {
+    label: 'the friends call: the list and Corin online',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: PARTY_CALLS.friends },
+    answer: [
+      chatEcho(PARTY_CALLS.friends),
+      [
+        'ZC.FRIENDS_LIST',
+        { friendList: [expect.objectContaining({ Name: 'Corin' }), expect.objectContaining({ Name: 'Dara' })] },
+      ],
+      ['ZC.FRIENDS_STATE', { AID: PEOPLE.Corin.AID, GID: PEOPLE.Corin.GID, State: 0 }],
+    ],
+  },
+  {
+    label: "the invite call: Dara's invitation",
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: PARTY_CALLS.invite },
+    answer: [chatEcho(PARTY_CALLS.invite), ['ZC.PARTY_JOIN_REQ', { ...DARA_PARTY }]],
+  },
+  {
+    label: "the befriend call: Eno's friend request",
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: PARTY_CALLS.befriend },
+    answer: [chatEcho(PARTY_CALLS.befriend), ['ZC.REQ_ADD_FRIENDS', { ReqAID: PEOPLE.Eno.AID, Name: 'Eno' }]],
+  },
+];
+
+async function onMap(date: number): Promise<ClientRoad> {
+  world = await startWorld({ date });
+  const client = new ClientRoad(world);
+  road = client;
+  await client.toMap('tester', 'secret1');
+  const loaded = client.received.length;
+  client.send('CZ.NOTIFY_ACTORINIT');
+  const end = LOAD_END[MAPS.small.name]!;
+  await client.until(() =>
+    client.received.slice(loaded).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end),
+  );
+  return client;
+}
+
+describe('the party and friends in the test world', () => {
+  it.each(EXCHANGES)(
+    '$label',
+    async ({ request, fields, answer }) => {
+      const client = await onMap(DEFAULT_DATE);
+      const from = client.received.length;
+      client.send(request, fields);
+      await client.until(() => client.received.length - from >= answer.length);
+      const got = client.received.slice(from, from + answer.length);
+      expect(got.map((r) => r.name)).toEqual(answer.map(([name]) => name));
+      got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
+      const read = world!.events.find((e) => e.server === 'map' && e.kind === 'request' && e.name === request);
+      expect(read?.fields).toMatchObject(fields);
+      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
+    },
+    WAIT,
+  );
+});
