@@ -35,7 +35,7 @@ export const DATE = {
 } as const;
 
 const CZ = (): Record<string, (new () => Fields) | undefined> =>
-  PACKET.CZ as unknown as Record<string, (new () => Fields) | undefined>;
+  PACKET.CZ;
 
 function send(name: string, fields: Fields): boolean {
   const Request = CZ()[name];

@@ -116,7 +116,7 @@ export function onItemListResult(reply: Fields): void {
 // Requests of the storage window
 
 const CZ = (): Record<string, (new () => Fields) | undefined> =>
-  PACKET.CZ as unknown as Record<string, (new () => Fields) | undefined>;
+  PACKET.CZ;
 
 function sendMove(name: string, index: number, count: number): void {
   if (!(count > 0)) return;
