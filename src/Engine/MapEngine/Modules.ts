@@ -11,6 +11,7 @@ import { ClanEngine } from './Clan';
 import { EntityEngine } from './Entity';
 import { FriendEngine } from './Friends';
 import { GroupEngine } from './Group';
+import { GuildEngine } from './Guild';
 import { ItemEngine } from './Item';
 import { MainEngine } from './Main';
 import { MapStateEngine } from './MapState';
@@ -56,6 +57,7 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'PrivateMessage', init: PrivateMessageEngine },
   { module: 'Storage', init: StorageEngine },
   { module: 'Group', init: GroupEngine.init },
+  { module: 'Guild', init: GuildEngine.init },
   { module: 'Skill', init: SkillEngine },
   { module: 'ChatRoom', init: ChatRoomEngine },
   { module: 'Store', init: StoreEngine },

@@ -9,6 +9,7 @@ import { ChatRoomEngine } from '../../../src/Engine/MapEngine/ChatRoom';
 import { ClanEngine } from '../../../src/Engine/MapEngine/Clan';
 import { FriendEngine } from '../../../src/Engine/MapEngine/Friends';
 import { GroupEngine } from '../../../src/Engine/MapEngine/Group';
+import { GuildEngine } from '../../../src/Engine/MapEngine/Guild';
 import { EntityEngine } from '../../../src/Engine/MapEngine/Entity';
 import { ItemEngine } from '../../../src/Engine/MapEngine/Item';
 import { MainEngine } from '../../../src/Engine/MapEngine/Main';
@@ -56,6 +57,7 @@ describe('the module table', () => {
       'PrivateMessage',
       'Storage',
       'Group',
+      'Guild',
       'Skill',
       'ChatRoom',
       'Store',
@@ -76,6 +78,7 @@ describe('the module table', () => {
       PrivateMessageEngine,
       StorageEngine,
       GroupEngine.init,
+      GuildEngine.init,
       SkillEngine,
       ChatRoomEngine,
       StoreEngine,
@@ -108,6 +111,7 @@ describe('the module table', () => {
       'PrivateMessage',
       'Storage',
       'Group',
+      'Guild',
       'Skill',
       'ChatRoom',
       'Store',

@@ -1,0 +1,220 @@
+// The test world's guild answers against the client's own network layer in Node: each request read by its layout,
+// each answer read back by the client's catalogue, at the default date and at one of the older member and information
+// forms; the emblem stream read back inflates to the guild's BMP.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inflateEmblem } from '../../src/Utils/GuildEmblem';
+import { ClientRoad } from './ClientRoad';
+import { EMBLEM_STREAM, EXPELLED, GUILD, GUILD_CALL, MEMBERS, POSITIONS, SKILLS, emblemBmp } from './GuildScenes';
+import { LOAD_END, MAPS } from './Scenes';
+import { DEFAULT_DATE, startWorld, type World } from './World';
+
+const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);
+
+let world: World | undefined;
+let road: ClientRoad | undefined;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  road?.close();
+  road = undefined;
+  await world?.close();
+  world = undefined;
+  vi.restoreAllMocks();
+});
+
+type Answer = [string, Record<string, unknown>];
+interface Exchange {
+  label: string;
+  request: string;
+  fields: Record<string, unknown>;
+  answer: Answer[];
+}
+
+const name = (m: (typeof MEMBERS)[number]) => ({ AID: m.AID, CharName: m.CharName, CurrentState: m.CurrentState });
+const info = { GDID: GUILD.GDID, guildname: GUILD.name, masterName: GUILD.master, emblemVersion: GUILD.emblemVersion };
+const moved = [{ AID: 2000101, GID: 2000101, positionID: 2 }];
+const renamed = [{ positionID: 1, right: 17, ranking: 1, payRate: 7, posName: 'Officer' }];
+
+const EXCHANGES: Exchange[] = [
+  {
+    label: 'the guild call: own guild and information',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: GUILD_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: GUILD_CALL }],
+      ['ZC.UPDATE_GDID2', { GDID: GUILD.GDID, isMaster: 1, right: 17, GName: GUILD.name }],
+      ['ZC.GUILD_INFO4', info],
+    ],
+  },
+  {
+    label: 'page 0: information and relations',
+    request: 'CZ.REQ_GUILD_MENU',
+    fields: { Type: 0 },
+    answer: [
+      ['ZC.GUILD_INFO4', info],
+      ['ZC.MYGUILD_BASIC_INFO', { relatedGuildList: [GUILD.ally, GUILD.enemy] }],
+    ],
+  },
+  {
+    label: 'page 1: the members',
+    request: 'CZ.REQ_GUILD_MENU',
+    fields: { Type: 1 },
+    answer: [['ZC.MEMBERMGR_INFO3', { memberInfo: MEMBERS.map(name) }]],
+  },
+  {
+    label: 'page 2: position names, then the positions',
+    request: 'CZ.REQ_GUILD_MENU',
+    fields: { Type: 2 },
+    answer: [
+      ['ZC.POSITION_ID_NAME_INFO', { memberList: POSITIONS.map((p) => ({ positionID: p.positionID, posName: p.posName })) }],
+      ['ZC.POSITION_INFO', { memberInfo: POSITIONS.map(({ posName: _, ...p }) => p) }],
+    ],
+  },
+  {
+    label: 'page 3: points and skills',
+    request: 'CZ.REQ_GUILD_MENU',
+    fields: { Type: 3 },
+    answer: [['ZC.GUILD_SKILLINFO', { skillPoint: 2, skillList: SKILLS }]],
+  },
+  {
+    label: 'page 4: the expulsion history and the notice',
+    request: 'CZ.REQ_GUILD_MENU',
+    fields: { Type: 4 },
+    answer: [
+      ['ZC.BAN_LIST', { banList: EXPELLED.map(({ charname, reason }) => ({ charname, reason })) }],
+      ['ZC.GUILD_NOTICE', { subject: GUILD.notice.subject, notice: GUILD.notice.text }],
+    ],
+  },
+  {
+    label: 'the page access: every page',
+    request: 'CZ.REQ_GUILD_MENUINTERFACE',
+    fields: {},
+    answer: [['ZC.ACK_GUILD_MENUINTERFACE', { guildMemuFlag: 0xff }]],
+  },
+  {
+    label: 'a member position change: acknowledged with its list',
+    request: 'CZ.REQ_CHANGE_MEMBERPOS',
+    fields: { memberInfo: moved },
+    answer: [['ZC.ACK_REQ_CHANGE_MEMBERS', { memberInfo: moved }]],
+  },
+  {
+    label: 'a position change: acknowledged with its list',
+    request: 'CZ.REG_CHANGE_GUILD_POSITIONINFO',
+    fields: { memberList: renamed },
+    answer: [['ZC.ACK_CHANGE_GUILD_POSITIONINFO', { memberList: renamed }]],
+  },
+  {
+    label: 'a relation end: acknowledged',
+    request: 'CZ.REQ_DELETE_RELATED_GUILD',
+    fields: { OpponentGDID: 81, Relation: 0 },
+    answer: [['ZC.DELETE_RELATED_GUILD', { OpponentGDID: 81, Relation: 0 }]],
+  },
+  {
+    label: 'a notice: echoed',
+    request: 'CZ.GUILD_NOTICE',
+    fields: { GDID: 77, subject: 'New', notice: 'text' },
+    answer: [['ZC.GUILD_NOTICE', { subject: 'New', notice: 'text' }]],
+  },
+  {
+    label: 'an expulsion: announced with name and reason',
+    request: 'CZ.REQ_BAN_GUILD',
+    fields: { GDID: 77, AID: 2000101, GID: 2000101, reasonDesc: 'idle' },
+    answer: [['ZC.ACK_BAN_GUILD_SSO', { charName: 'Corin', reasonDesc: 'idle' }]],
+  },
+  {
+    label: 'founding under a taken name: refused',
+    request: 'CZ.REQ_MAKE_GUILD',
+    fields: { GID: 150001, GName: GUILD.name },
+    answer: [['ZC.RESULT_MAKE_GUILD', { result: 2 }]],
+  },
+  {
+    label: 'founding under a new name: accepted',
+    request: 'CZ.REQ_MAKE_GUILD',
+    fields: { GID: 150001, GName: 'Lances' },
+    answer: [['ZC.RESULT_MAKE_GUILD', { result: 0 }]],
+  },
+  {
+    label: 'dissolving: refused, members remain',
+    request: 'CZ.REQ_DISORGANIZE_GUILD',
+    fields: { key: GUILD.name },
+    answer: [['ZC.ACK_DISORGANIZE_GUILD_RESULT', { reason: 2 }]],
+  },
+  {
+    label: 'an invitation of Corin by name: accepted',
+    request: 'CZ.REQ_JOIN_GUILD2',
+    fields: { name: 'Corin' },
+    answer: [['ZC.ACK_REQ_JOIN_GUILD', { answer: 2 }]],
+  },
+  {
+    label: 'an invitation of anyone else: refused',
+    request: 'CZ.REQ_JOIN_GUILD2',
+    fields: { name: 'Nobody' },
+    answer: [['ZC.ACK_REQ_JOIN_GUILD', { answer: 0 }]],
+  },
+  {
+    label: 'an alliance: declined',
+    request: 'CZ.REQ_ALLY_GUILD',
+    fields: { AID: 2000101, MyAID: 2000001, MyGID: 150001 },
+    answer: [['ZC.ACK_REQ_ALLY_GUILD', { answer: 1 }]],
+  },
+];
+
+async function onMap(date: number): Promise<ClientRoad> {
+  world = await startWorld({ date });
+  const client = new ClientRoad(world);
+  road = client;
+  await client.toMap('tester', 'secret1');
+  const loaded = client.received.length;
+  client.send('CZ.NOTIFY_ACTORINIT');
+  const end = LOAD_END[MAPS.small.name]!;
+  await client.until(() =>
+    client.received.slice(loaded).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end),
+  );
+  return client;
+}
+
+async function exchange(client: ClientRoad, request: string, fields: Record<string, unknown>, count: number) {
+  const from = client.received.length;
+  client.send(request, fields);
+  await client.until(() => client.received.length - from >= count);
+  return client.received.slice(from);
+}
+
+describe('the guild in the test world', () => {
+  it.each(EXCHANGES)(
+    '$label',
+    async ({ request, fields, answer }) => {
+      const client = await onMap(DEFAULT_DATE);
+      const got = await exchange(client, request, fields, answer.length);
+      expect(got.map((r) => r.name)).toEqual(answer.map(([n]) => n));
+      got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
+      const read = world!.events.find((e) => e.server === 'map' && e.kind === 'request' && e.name === request);
+      expect(read?.fields).toMatchObject(fields);
+      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
+    },
+    WAIT,
+  );
+
+  it(
+    'sends the older information and member forms, and an emblem stream that inflates to the guild BMP',
+    async () => {
+      const client = await onMap(20180620);
+      const call = await exchange(client, 'CZ.REQUEST_CHAT', { msg: GUILD_CALL }, 3);
+      expect(call.map((r) => r.name)).toEqual(['ZC.NOTIFY_PLAYERCHAT', 'ZC.UPDATE_GDID', 'ZC.GUILD_INFO2']);
+      const members = await exchange(client, 'CZ.REQ_GUILD_MENU', { Type: 1 }, 1);
+      expect(members[0]!.name).toBe('ZC.MEMBERMGR_INFO');
+      expect(members[0]!.record).toMatchObject({ memberInfo: MEMBERS.map((m) => ({ ...name(m), Memo: m.Memo })) });
+      const [emblem] = await exchange(client, 'CZ.REQ_GUILD_EMBLEM_IMG', { GDID: GUILD.GDID }, 1);
+      expect(emblem!.name).toBe('ZC.GUILD_EMBLEM_IMG');
+      expect(emblem!.record).toMatchObject({ GDID: GUILD.GDID, emblemVersion: GUILD.emblemVersion });
+      const img = emblem!.record.img as Uint8Array;
+      expect(img.length).toBe(EMBLEM_STREAM.length);
+      expect(inflateEmblem(img)).toEqual(emblemBmp());
+    },
+    WAIT,
+  );
+});
