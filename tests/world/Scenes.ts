@@ -527,7 +527,8 @@ export const DEFAULT_SCENE: Scene = {
           when: { request: { targetGID: ACTORS.monster.GID, action: [0, 7] } },
           send: ['ZC.NOTIFY_ACT3', 'ZC.NOTIFY_ACT2', 'ZC.NOTIFY_ACT'],
           values: {
-            GID: '$gid',
+            // The attacker is named by the account id, as the actor of the player is.
+            GID: '$aid',
             targetGID: '$request.targetGID',
             startTime: '$now',
             attackMT: 432,

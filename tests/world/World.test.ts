@@ -249,7 +249,8 @@ const EXCHANGES: {
     second: true,
     fields: { targetGID: ACTORS.monster.GID, action: 7 },
     answer: [
-      ['ZC.NOTIFY_ACT3', { GID: 150001, targetGID: ACTORS.monster.GID, damage: 120, count: 1, action: 0 }],
+      // The attacker is named by the account id, as the actor of the player is.
+      ['ZC.NOTIFY_ACT3', { GID: 2000001, targetGID: ACTORS.monster.GID, damage: 120, count: 1, action: 0 }],
       ['ZC.NOTIFY_VANISH', { GID: ACTORS.monster.GID, type: 1 }],
       ['ZC.LONGPAR_CHANGE', { varID: 1, amount: 60 }],
     ],
