@@ -301,6 +301,39 @@ describe.each([
     win.touch.clickGuardUntil = 0;
   });
 
+  it('touch: two taps on one row send one unit; taps on two rows send nothing; a sideways move starts a drag', () => {
+    win.setItems([potion(), { index: 3, ITID: 501, type: 0, count: 2, IsIdentified: 1 }]);
+    const [first, second] = [...win._shadow!.querySelectorAll('.content .item')];
+    const touch = (target: Element, x = 10, y = 10) =>
+      ({
+        target,
+        changedTouches: [{ identifier: 1, clientX: x, clientY: y }],
+        preventDefault() {},
+        stopImmediatePropagation() {},
+      }) as unknown as TouchEvent;
+    const tap = (target: Element) => {
+      win.touch.start(touch(target));
+      win.touch.end(touch(target));
+    };
+    tap(first!);
+    tap(second!);
+    expect(hooks.reqRemoveItem).not.toHaveBeenCalled();
+    tap(second!);
+    expect(hooks.reqRemoveItem).toHaveBeenCalledWith(3, 1);
+    win.touch.start(touch(first!));
+    win.touch.move(touch(first!, 10, 30));
+    expect(win.touch.touchId).toBeNull();
+    win.touch.start(touch(first!));
+    win.touch.move(touch(first!, 30, 12));
+    expect(win.touch.dragging).toBe(true);
+    expect(ItemDrag.current).toMatchObject({ from: 'Storage', data: { index: 0 } });
+    win.touch.cancel({ changedTouches: [] } as unknown as TouchEvent);
+    expect(win.touch.touchId).toBeNull();
+    expect(ItemDrag.current).toBeNull();
+    win.touch.lastTouchQuickTransferAt = 0;
+    win.touch.clickGuardUntil = 0;
+  });
+
   it('a drag out carries the storage payload', () => {
     win.setItems([potion()]);
     const row = win._shadow!.querySelector('.content .item')!;
