@@ -38,8 +38,9 @@ const own = (role: number) => ({
   mapName: '$map',
   role,
   state: 0,
+  // Left for the client to fill in from the player's actor.
   class_: 0,
-  baseLevel: 1,
+  baseLevel: 0,
 });
 
 const member = (name: 'Corin' | 'Dara', role: number) => ({

@@ -157,7 +157,8 @@ const cssText = `
 .classic .partylist .node:not(.online) .map, .classic .partylist .node:not(.online) .life,
 .classic .partylist .node:not(.online) .hp { display: none; }
 .classic .partylist .node .map { color: #666; margin-left: 3px; }
-.classic .partylist .node .life { margin-left: 4px; vertical-align: middle; background: #333; }
+.classic .partylist .node .life { margin-left: 4px; vertical-align: middle; background: #333; width: 60px;
+  height: 5px; }
 .classic .partylist .node .hp { font-size: 10px; color: #555; }
 .friendlist .node .state { position: absolute; left: 2px; top: 3px; width: 12px; height: 12px; }
 .renewal .partylist .node { height: 36px; line-height: normal; padding-left: 2px; display: flex; gap: 4px;
@@ -170,6 +171,7 @@ const cssText = `
 .renewal .partylist .level { font-weight: bold; margin-right: 4px; }
 .renewal .partylist .line2 { display: flex; align-items: center; gap: 4px; height: 12px; }
 .renewal .partylist .hp-bar-container { width: 75px; height: 5px; background: #333; border: 1px solid #111; }
+.renewal .partylist .hp-bar-container canvas { display: block; width: 75px; height: 5px; }
 .renewal .partylist .hp { font-size: 10px; color: #555; }
 .renewal .partylist .status { width: 10px; height: 10px; margin-left: auto; margin-right: 4px; }
 .buttons { display: flex; gap: 2px; padding: 3px; background: #eef2f8; border-top: 1px solid #c7d0de; }
@@ -843,7 +845,8 @@ export class PartyFriendsWindow extends GUIComponent {
     const mapText = document.createElement('span');
     mapText.className = 'map';
     mapText.textContent = ` (${map})`;
-    const textColor = online ? (color ?? '#333') : '#848ca5';
+    // White (the colour without a minimap) would vanish on the white row: such a member is drawn in the default.
+    const textColor = online ? (color && color !== 'white' ? color : '#333') : '#848ca5';
     nameText.style.color = textColor;
     mapText.style.color = textColor;
     line1.append(levelText, nameText, mapText);

@@ -1,0 +1,255 @@
+// The built app in Chromium on the map, through the relay to the test world: the party and friends window opens on
+// its shortcut, founds a party through the helper, invites Dara (refused) and Corin (joined, out of sight), sends
+// the sharing rules, detaches Corin into a frame of his own, expels him and leaves; the friend tab shows the
+// server's friends, removes one after its prompt and keeps its list over a close and reopen; an invitation from Dara
+// and a friend request from Eno are answered through their prompts. Every request is read by the world.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { disconnectBrowser } from '../harness';
+import { enterMap, openRoad, picture, startRoad, windowTexts, type Road, type RoadPage } from '../Road';
+import { DARA_PARTY, PARTY_CALLS, PEOPLE } from '../../world/PartyScenes';
+
+const DATE = 20250716;
+const WIN = 'PartyFriendsV1';
+let road: Road;
+let tab: RoadPage;
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  tab = await openRoad(road);
+  await enterMap(road, tab.page);
+  await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
+    timeout: 60_000,
+  });
+}, 240_000);
+
+afterAll(async () => {
+  await tab?.close();
+  await disconnectBrowser();
+  await road.close();
+});
+
+const requests = (name: RegExp) =>
+  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+
+const shown = (id: string) =>
+  tab.page.evaluate((win) => {
+    const host = document.getElementById(win);
+    return !!host && host.isConnected && host.style.display !== 'none';
+  }, id);
+
+const texts = (id: string, selector: string) => windowTexts(tab.page, id, selector);
+const text = async (id: string, selector: string) => (await texts(id, selector)).join('|');
+const click = (id: string, selector: string) => tab.page.locator(`#${id} ${selector}`).first().click();
+
+/** The chat box's lines. */
+const chatLines = () => tab.page.evaluate(() => document.getElementById('ChatBox')?.shadowRoot?.textContent ?? '');
+
+async function answerBox(button: 'ok' | 'cancel' = 'ok'): Promise<string> {
+  await tab.page.waitForFunction(() => !!document.getElementById('WinPrompt')?.isConnected, undefined, {
+    timeout: 30_000,
+  });
+  const message = await text('WinPrompt', '.text');
+  await tab.page
+    .locator('#WinPrompt .btn')
+    .nth(button === 'ok' ? 0 : 1)
+    .click();
+  return message;
+}
+
+async function say(line: string): Promise<void> {
+  const before = requests(/^CZ\.REQUEST_CHAT$/).length;
+  await tab.page.mouse.move(700, 600);
+  await tab.page.keyboard.press('Enter');
+  await tab.page.keyboard.type(line.slice('Ayla : '.length));
+  await tab.page.keyboard.press('Enter');
+  await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+}
+
+/** Types a name into the helper and presses its OK. */
+async function helperName(name: string): Promise<void> {
+  await expect.poll(() => shown('PartyHelper'), { timeout: 10_000 }).toBe(true);
+  await tab.page.locator('#PartyHelper input.name').fill(name);
+  await click('PartyHelper', '.ok');
+}
+
+async function rightClickRow(name: string): Promise<void> {
+  await tab.page.locator(`#${WIN} .partylist .node`, { hasText: name }).first().click({ button: 'right' });
+}
+
+const menuLine = (label: string) => tab.page.locator('#ContextMenu .line', { hasText: label }).first().click();
+
+describe('party', () => {
+  it('opens on its shortcut on the party tab and founds a party through the helper', async () => {
+    await tab.page.mouse.move(700, 600);
+    await tab.page.keyboard.press('Alt+z');
+    await expect.poll(() => shown(WIN), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => text(WIN, '.title.on-party [data-text]')).toBe('Party');
+    await click(WIN, '.btn.party.create');
+    await expect.poll(() => text('PartyHelper', '.title')).toBe('Create Party');
+    await helperName('Trail');
+    await expect.poll(() => requests(/^CZ\.MAKE_GROUP2$/).length, { timeout: 10_000 }).toBe(1);
+    expect(requests(/^CZ\.MAKE_GROUP2$/)[0]!.fields).toMatchObject({ groupName: 'Trail' });
+    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 10_000 }).toEqual(['Ayla']);
+    expect(await text(WIN, '.party-name')).toBe('(Trail)');
+    expect(await shown('PartyHelper')).toBe(false);
+    expect(await text(WIN, '.member-count')).toBe('1/12');
+  }, 60_000);
+
+  it('invites by name: Dara refuses, Corin joins', async () => {
+    await click(WIN, '.btn.party.add');
+    await helperName('Dara');
+    await expect.poll(() => requests(/^CZ\.PARTY_JOIN_REQ$/).length, { timeout: 10_000 }).toBe(1);
+    expect(requests(/^CZ\.PARTY_JOIN_REQ$/)[0]!.fields).toMatchObject({ characterName: 'Dara' });
+    await expect.poll(chatLines, { timeout: 10_000 }).toContain('Dara refused the invitation.');
+    // The helper stays open after an invitation.
+    expect(await shown('PartyHelper')).toBe(true);
+    await tab.page.locator('#PartyHelper input.name').fill('Corin');
+    await click('PartyHelper', '.ok');
+    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 10_000 }).toEqual(['Ayla', 'Corin']);
+    // Corin stands out of sight: his hit points reach the life cache, not the row, whose bar stays hidden.
+    await expect.poll(() => requests(/^CZ\.PARTY_JOIN_REQ$/).length).toBe(2);
+    expect(await text(WIN, `.partylist .node[data-aid="${PEOPLE.Corin.AID}"] .hp`)).toBe('');
+    expect(
+      await tab.page.evaluate(
+        (aid) =>
+          document
+            .getElementById('PartyFriendsV1')!
+            .shadowRoot!.querySelector(`.node[data-aid="${aid}"] .hp-bar-container`)!
+            .classList.contains('hidden'),
+        PEOPLE.Corin.AID,
+      ),
+    ).toBe(true);
+    expect(await text(WIN, `.partylist .node[data-aid="${PEOPLE.Corin.AID}"] .level`)).toBe('Lv. 42');
+    expect(await text(WIN, '.member-count')).toBe('2/12');
+    await click('PartyHelper', '.close');
+    await picture(tab.page, 'party/party-tab.png');
+  }, 60_000);
+
+  it('sends the sharing rules chosen in the setup', async () => {
+    await click(WIN, '.btn.info');
+    await expect.poll(() => text('PartyHelper', '.title')).toBe('Party Setup');
+    await click('PartyHelper', '.group.exp_share .choice[data-value="1"]');
+    await click('PartyHelper', '.group.item_sharing_type .choice[data-value="1"]');
+    await picture(tab.page, 'party/party-setup.png');
+    await click('PartyHelper', '.ok');
+    await expect.poll(() => requests(/^CZ\.GROUPINFO_CHANGE_V2$/).length, { timeout: 10_000 }).toBe(1);
+    expect(requests(/^CZ\.GROUPINFO_CHANGE_V2$/)[0]!.fields).toMatchObject({
+      expOption: 1,
+      ItemPickupRule: 0,
+      ItemDivisionRule: 1,
+    });
+    expect(await shown('PartyHelper')).toBe(false);
+  }, 60_000);
+
+  it('detaches Corin into a frame of his own from the member menu', async () => {
+    await rightClickRow('Corin');
+    await menuLine('Detach');
+    const frame = `PartyMemberExternal_${PEOPLE.Corin.AID}`;
+    await expect.poll(() => shown(frame), { timeout: 10_000 }).toBe(true);
+    expect(await text(frame, '.name')).toBe('Corin');
+    expect(await text(frame, '.level')).toBe('Lv. 42');
+    await expect
+      .poll(() =>
+        tab.page.evaluate((aid) => document.getElementById(`PartyMemberExternal_${aid}`)?.style.top, PEOPLE.Corin.AID),
+      )
+      .toBe('100px');
+    expect(
+      await tab.page.evaluate(
+        (aid) =>
+          document
+            .getElementById('PartyFriendsV1')
+            ?.shadowRoot?.querySelector(`.node[data-aid="${aid}"]`)
+            ?.classList.contains('detached'),
+        PEOPLE.Corin.AID,
+      ),
+    ).toBe(true);
+    await picture(tab.page, 'party/detached-frame.png');
+  }, 60_000);
+
+  it('expels Corin after its prompt, which closes his frame', async () => {
+    await rightClickRow('Corin');
+    await menuLine('Expel from party');
+    expect(await answerBox()).toBe('Expel this member?');
+    await expect.poll(() => requests(/^CZ\.REQ_EXPEL_GROUP_MEMBER$/).length, { timeout: 10_000 }).toBe(1);
+    expect(requests(/^CZ\.REQ_EXPEL_GROUP_MEMBER$/)[0]!.fields).toMatchObject({
+      AID: PEOPLE.Corin.AID,
+      characterName: 'Corin',
+    });
+    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 10_000 }).toEqual(['Ayla']);
+    expect(await shown(`PartyMemberExternal_${PEOPLE.Corin.AID}`)).toBe(false);
+  }, 60_000);
+
+  it('leaves after its prompt: the party view empties and creation is offered again', async () => {
+    await click(WIN, '.btn.party.leave');
+    expect(await answerBox()).toBe('Leave the party?');
+    await expect.poll(() => requests(/^CZ\.REQ_LEAVE_GROUP$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => texts(WIN, '.partylist .node'), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(chatLines).toContain('You left the party.');
+    expect(await text(WIN, '.member-count')).toBe('0/12');
+    const hidden = (selector: string) =>
+      tab.page.evaluate(
+        (sel) =>
+          document.getElementById('PartyFriendsV1')!.shadowRoot!.querySelector(sel)!.classList.contains('hidden'),
+        selector,
+      );
+    expect(await hidden('.btn.party.create')).toBe(false);
+    expect(await hidden('.btn.party.leave')).toBe(true);
+  }, 60_000);
+
+  it("accepts Dara's invitation through its prompt and shows her party", async () => {
+    await say(PARTY_CALLS.invite);
+    expect(await answerBox()).toBe(`${DARA_PARTY.groupName} invites you to the party. Join?`);
+    await expect.poll(() => requests(/^CZ\.PARTY_JOIN_REQ_ACK$/).length, { timeout: 10_000 }).toBe(1);
+    expect(requests(/^CZ\.PARTY_JOIN_REQ_ACK$/)[0]!.fields).toMatchObject({ GRID: DARA_PARTY.GRID, bAccept: 1 });
+    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 10_000 }).toEqual(['Dara', 'Ayla']);
+    expect(await text(WIN, '.party-name')).toBe(`(${DARA_PARTY.groupName})`);
+  }, 60_000);
+});
+
+describe('friends', () => {
+  it('shows the server friend list on the friend tab, Corin online', async () => {
+    await click(WIN, '.tabs.on-party .switch.other');
+    await say(PARTY_CALLS.friends);
+    await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 10_000 }).toEqual(['Corin', 'Dara']);
+    await expect
+      .poll(() =>
+        tab.page.evaluate(() =>
+          [...document.getElementById('PartyFriendsV1')!.shadowRoot!.querySelectorAll('.friendlist .node')].map((n) =>
+            n.classList.contains('online'),
+          ),
+        ),
+      )
+      .toEqual([true, false]);
+    expect(await text(WIN, '.friend-count')).toBe('2');
+    await expect.poll(chatLines).toContain('Corin is online.');
+    await picture(tab.page, 'party/friend-tab.png');
+  }, 60_000);
+
+  it('removes the selected friend after its prompt', async () => {
+    await tab.page.locator(`#${WIN} .friendlist .node`, { hasText: 'Dara' }).click();
+    await click(WIN, '.btn.remove');
+    expect(await answerBox()).toBe('Remove this friend?');
+    await expect.poll(() => requests(/^CZ\.DELETE_FRIENDS$/).length, { timeout: 10_000 }).toBe(1);
+    expect(requests(/^CZ\.DELETE_FRIENDS$/)[0]!.fields).toMatchObject({ AID: PEOPLE.Dara.AID, GID: PEOPLE.Dara.GID });
+    await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 10_000 }).toEqual(['Corin']);
+  }, 60_000);
+
+  it("accepts Eno's friend request through its prompt", async () => {
+    await say(PARTY_CALLS.befriend);
+    expect(await answerBox()).toBe('Eno wants to be your friend. Accept?');
+    await expect.poll(() => requests(/^CZ\.ACK_REQ_ADD_FRIENDS$/).length, { timeout: 10_000 }).toBe(1);
+    expect(requests(/^CZ\.ACK_REQ_ADD_FRIENDS$/)[0]!.fields).toMatchObject({ ReqAID: PEOPLE.Eno.AID, Result: 1 });
+    await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 10_000 }).toEqual(['Corin', 'Eno']);
+    await expect.poll(chatLines).toContain('Eno is now your friend.');
+  }, 60_000);
+
+  it('closes and reopens on the friend tab with its list', async () => {
+    await click(WIN, '.titlebar .close');
+    await expect.poll(() => shown(WIN)).toBe(false);
+    await tab.page.mouse.move(700, 600);
+    await tab.page.keyboard.press('Alt+h');
+    await expect.poll(() => shown(WIN), { timeout: 10_000 }).toBe(true);
+    expect(await texts(WIN, '.friendlist .node .name')).toEqual(['Corin', 'Eno']);
+    expect(await text(WIN, '.title.on-friend')).toContain('(2/127)');
+  }, 60_000);
+});
