@@ -26,6 +26,7 @@ import CashShopBank from './Packets/Definitions/CashShopBank';
 import PartyFriends from './Packets/Definitions/PartyFriends';
 import Guild from './Packets/Definitions/Guild';
 import Companions from './Packets/Definitions/Companions';
+import Mail from './Packets/Definitions/Mail';
 
 /** A definition module's part of the catalogue. */
 export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Record<string, unknown>> } & {
@@ -55,6 +56,7 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['PartyFriends', PartyFriends],
   ['Guild', Guild],
   ['Companions', Companions],
+  ['Mail', Mail],
 ];
 
 /** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
