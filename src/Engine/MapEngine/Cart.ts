@@ -34,8 +34,7 @@ export const DATE = {
   CONVERT_SECOND: 20180307,
 } as const;
 
-const CZ = (): Record<string, (new () => Fields) | undefined> =>
-  PACKET.CZ;
+const CZ = (): Record<string, (new () => Fields) | undefined> => PACKET.CZ;
 
 function send(name: string, fields: Fields): boolean {
   const Request = CZ()[name];

@@ -115,8 +115,7 @@ export function onItemListResult(reply: Fields): void {
 
 // Requests of the storage window
 
-const CZ = (): Record<string, (new () => Fields) | undefined> =>
-  PACKET.CZ;
+const CZ = (): Record<string, (new () => Fields) | undefined> => PACKET.CZ;
 
 function sendMove(name: string, index: number, count: number): void {
   if (!(count > 0)) return;

@@ -183,7 +183,7 @@ export class CartItemsWindow extends GUIComponent {
       (event) => {
         event.preventDefault();
         event.stopPropagation();
-        list.scrollTop = wheelStep(list.scrollTop, (event).deltaY);
+        list.scrollTop = wheelStep(list.scrollTop, event.deltaY);
         this._updateCover();
       },
       { signal, passive: false },

@@ -84,9 +84,7 @@ describe('rules', () => {
 
   it('the requests carry their fields in their widths', () => {
     expect(buildAt(PACKET.CZ.REQ_CHANGECART, 20250716, { num: 3 })).toBe('af 01 03 00');
-    expect(buildAt(PACKET.CZ.SELECTCART, 20250716, { identity: 0x5a5a, type: 12 })).toBe(
-      '80 09 5a 5a 00 00 0c',
-    );
+    expect(buildAt(PACKET.CZ.SELECTCART, 20250716, { identity: 0x5a5a, type: 12 })).toBe('80 09 5a 5a 00 00 0c');
   });
 });
 
