@@ -27,6 +27,7 @@ import PartyFriends from './Packets/Definitions/PartyFriends';
 import Guild from './Packets/Definitions/Guild';
 import Companions from './Packets/Definitions/Companions';
 import Mail from './Packets/Definitions/Mail';
+import Quests from './Packets/Definitions/Quests';
 
 /** A definition module's part of the catalogue. */
 export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Record<string, unknown>> } & {
@@ -57,6 +58,7 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['Guild', Guild],
   ['Companions', Companions],
   ['Mail', Mail],
+  ['Quests', Quests],
 ];
 
 /** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
