@@ -52,10 +52,14 @@ export function renderRow(list: HTMLElement, record: StorageItem): HTMLElement {
   return row;
 }
 
-/** Writes a record's count into its row, when the row is there. */
+/** Writes a record's count into its row, when the row is there, and into the tooltip shown for it. */
 export function setRowCount(list: ParentNode | null | undefined, record: StorageItem): void {
   const count = rowOf(list, record.index)?.querySelector('.count');
   if (count) count.textContent = hasCount(record) ? `${Number(record.count)} ` : '';
+  const root = list instanceof Node ? list.getRootNode() : null;
+  const box = root && 'querySelector' in root ? (root as ParentNode).querySelector<HTMLElement>('.overlay') : null;
+  if (box && box.style.display === 'block' && box.dataset.index === String(record.index))
+    setItemText(box, tooltipText(displayName(record), record));
 }
 
 /** Shows the tooltip box over a row: 10 px above its top and 35 px right of its left edge, in the window. */
@@ -64,6 +68,7 @@ export function showTooltip(box: HTMLElement | null, row: HTMLElement, record: S
   const rowBox = row.getBoundingClientRect();
   const own = window.getBoundingClientRect();
   setItemText(box, tooltipText(displayName(record), record));
+  box.dataset.index = String(record.index);
   box.classList.toggle('grey', !record.IsIdentified);
   box.style.top = `${rowBox.top - own.top - 10}px`;
   box.style.left = `${rowBox.left - own.left + 35}px`;

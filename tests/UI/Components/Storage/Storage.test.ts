@@ -229,6 +229,16 @@ describe.each([
     expect(win.list).toEqual([]);
   });
 
+  it('the tooltip over a row follows its count', () => {
+    win.setItems([potion()]);
+    const row = win._shadow!.querySelector('.content .item')!;
+    row.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    const box = win._shadow!.querySelector<HTMLElement>('.overlay')!;
+    expect(box.textContent).toBe('Red Potion 5 ea');
+    win.removeItem(0, 2);
+    expect(box.textContent).toBe('Red Potion 3 ea');
+  });
+
   it('names show their markup as text', () => {
     win.setItems([{ index: 7, ITID: 2301, type: 0, count: 1, IsIdentified: 1 }]);
     const name = win._shadow!.querySelector('.content .item .name')!;
