@@ -52,6 +52,11 @@ import '../UI/Components/NpcMenu/NpcMenu';
 import '../UI/Components/NpcStore/NpcStore';
 import '../UI/Components/Trade/Trade';
 import '../UI/Components/Bank/Bank';
+import '../UI/Components/HomunInformations/HomunInformations';
+import '../UI/Components/MercenaryInformations/MercenaryInformations';
+import '../UI/Components/PetInformations/PetInformations';
+import '../UI/Components/PetEvolution/PetEvolution';
+import { plugAIDriver } from '../Engine/AIWiring';
 import '../UI/Components/CashShop/CashShop';
 import '../UI/Components/CashShopIcon/CashShopIcon';
 import '../UI/Components/ItemListWindowSelection/ItemListWindowSelection';
@@ -131,6 +136,8 @@ export function main(): void {
   // The skill window family by client date; skill aiming takes the map's presses while armed.
   GameWindows.provide({ SkillList: SkillListController, SkillListMH });
   MapControl.services.skillTargeting = SkillTargetSelection;
+  // The companion AI host: loaded by the database, fed the Alt-click orders.
+  plugAIDriver();
   // The basic information panel and the status window families by client date (and job class).
   GameWindows.provide({ BasicInfo: BasicInfoController, WinStats: WinStatsController });
   // The inventory and equipment window families by client date.

@@ -11,11 +11,14 @@ import { ClanEngine } from './Clan';
 import { EntityEngine } from './Entity';
 import { FriendEngine } from './Friends';
 import { GroupEngine } from './Group';
+import { HomunEngine } from './Homun';
 import { GuildEngine } from './Guild';
 import { ItemEngine } from './Item';
 import { MainEngine } from './Main';
 import { MapStateEngine } from './MapState';
+import { MercenaryEngine } from './Mercenary';
 import { NPCEngine } from './NPC';
+import { PetEngine } from './Pet';
 import { PrivateMessageEngine } from './PrivateMessage';
 import { SkillEngine } from './Skill';
 import { StorageEngine } from './Storage';
@@ -60,6 +63,9 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'Guild', init: GuildEngine.init },
   { module: 'Skill', init: SkillEngine },
   { module: 'ChatRoom', init: ChatRoomEngine },
+  { module: 'Pet', init: PetEngine },
+  { module: 'Homun', init: HomunEngine },
+  { module: 'Mercenary', init: MercenaryEngine },
   { module: 'Store', init: StoreEngine },
   { module: 'Trade', init: TradeEngine },
   { module: 'Friends', init: FriendEngine.init },

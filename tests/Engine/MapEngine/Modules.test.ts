@@ -9,6 +9,9 @@ import { ChatRoomEngine } from '../../../src/Engine/MapEngine/ChatRoom';
 import { ClanEngine } from '../../../src/Engine/MapEngine/Clan';
 import { FriendEngine } from '../../../src/Engine/MapEngine/Friends';
 import { GroupEngine } from '../../../src/Engine/MapEngine/Group';
+import { HomunEngine } from '../../../src/Engine/MapEngine/Homun';
+import { MercenaryEngine } from '../../../src/Engine/MapEngine/Mercenary';
+import { PetEngine } from '../../../src/Engine/MapEngine/Pet';
 import { GuildEngine } from '../../../src/Engine/MapEngine/Guild';
 import { EntityEngine } from '../../../src/Engine/MapEngine/Entity';
 import { ItemEngine } from '../../../src/Engine/MapEngine/Item';
@@ -60,6 +63,9 @@ describe('the module table', () => {
       'Guild',
       'Skill',
       'ChatRoom',
+      'Pet',
+      'Homun',
+      'Mercenary',
       'Store',
       'Trade',
       'Friends',
@@ -81,6 +87,9 @@ describe('the module table', () => {
       GuildEngine.init,
       SkillEngine,
       ChatRoomEngine,
+      PetEngine,
+      HomunEngine,
+      MercenaryEngine,
       StoreEngine,
       TradeEngine,
       FriendEngine.init,
@@ -114,6 +123,9 @@ describe('the module table', () => {
       'Guild',
       'Skill',
       'ChatRoom',
+      'Pet',
+      'Homun',
+      'Mercenary',
       'Store',
       'Trade',
       'Friends',
