@@ -1,7 +1,7 @@
 // The altitude grid of the current map: corner heights and type bits per cell, the ground height
 // at a map position, cell kinds, ground-hugging patches for ground effects, single-cell changes from
 // the map server, and the pick of the map point under the pointer (a ray from the camera stepped in
-// unit steps until it meets the ground).
+// unit steps until it passes under the ground, then narrowed down to where it crosses it).
 import { mat4, vec3, vec4 } from '../../Utils/glMatrix';
 import { PathFinding } from '../../Utils/PathFinding';
 import type { CompiledAltitude } from '../../Loaders/GAT';
@@ -90,9 +90,15 @@ function heightAt(records: Float32Array, width: number, height: number, x: numbe
   return -(a + (b - a) * fy);
 }
 
+/** Halvings of the step that holds the ground's crossing: far below a pixel at any zoom. */
+const REFINE_STEPS = 40;
+
 /**
- * Steps a ray from `start` along the unit `direction` at most `count` times; at the first point over the map
- * whose height lies within half a unit of the ground, writes its world x and z into `out` and answers true.
+ * Steps a ray from `start` along the unit `direction` at most `count` times and answers whether it meets the ground
+ * over the map; on a hit, writes the world x and z of the crossing into `out`. World y grows downward, so a point is
+ * under the ground when `groundHeight(x, z) + y` is not negative. The step in which the ray goes from above the ground
+ * to under it is halved until the crossing is found; a ray that enters the map already under the ground is taken at
+ * its first point over the map when that point lies within half a unit of the ground.
  */
 export function marchRay(
   start: ArrayLike<number>,
@@ -103,19 +109,59 @@ export function marchRay(
   out: { [index: number]: number },
   count = MAX_INTERSECT_COUNT,
 ): boolean {
-  let x = start[0]!;
-  let y = start[1]!;
-  let z = start[2]!;
-  for (let i = 0; i < count; i++) {
-    x += direction[0]!;
-    y += direction[1]!;
-    z += direction[2]!;
-    if (x < 0 || z < 0 || x >= width || z >= height) continue;
-    if (Math.abs(groundHeight(x, z) + y) < 0.5) {
-      out[0] = x;
-      out[1] = z;
-      return true;
+  const sx = start[0]!;
+  const sy = start[1]!;
+  const sz = start[2]!;
+  const dx = direction[0]!;
+  const dy = direction[1]!;
+  const dz = direction[2]!;
+  const inside = (t: number): boolean => {
+    const x = sx + dx * t;
+    const z = sz + dz * t;
+    return x >= 0 && z >= 0 && x < width && z < height;
+  };
+  const depth = (t: number): number => groundHeight(sx + dx * t, sz + dz * t) + sy + dy * t;
+  const write = (t: number): true => {
+    out[0] = sx + dx * t;
+    out[1] = sz + dz * t;
+    return true;
+  };
+  /** The crossing between `above` (over the map, above the ground) and `under` (over the map, under it). */
+  const crossing = (above: number, under: number): true => {
+    for (let i = 0; i < REFINE_STEPS && under - above > 1e-9; i++) {
+      const middle = (above + under) / 2;
+      if (depth(middle) < 0) above = middle;
+      else under = middle;
     }
+    return write(under);
+  };
+
+  // The last step's distance when it was over the map and above the ground, else -1.
+  let lastAbove = -1;
+  for (let i = 1; i <= count; i++) {
+    const t = i;
+    if (!inside(t)) {
+      if (lastAbove >= 0) {
+        // Leaving the map: the ground may still be met before its edge.
+        let low = lastAbove;
+        let high = t;
+        for (let k = 0; k < REFINE_STEPS && high - low > 1e-9; k++) {
+          const middle = (low + high) / 2;
+          if (inside(middle)) low = middle;
+          else high = middle;
+        }
+        if (depth(low) >= 0) return crossing(lastAbove, low);
+      }
+      lastAbove = -1;
+      continue;
+    }
+    const d = depth(t);
+    if (d < 0) {
+      lastAbove = t;
+      continue;
+    }
+    if (lastAbove >= 0) return crossing(lastAbove, t);
+    if (d < 0.5) return write(t);
   }
   return false;
 }
