@@ -81,8 +81,9 @@ describe.each(CAMERAS)('the pointer pick from %s', (_view, vertical, horizontal)
     // Only points the ray reaches before any other ground: the way from the camera must stay above the ground.
     const eye = mat4.invert(mat4.create(), Camera.modelView)!;
     const from = [eye[12], eye[13], eye[14]];
+    const to = [x, y, z];
     for (let t = 0.01; t < 1; t += 0.01) {
-      const [px, py, pz] = [0, 1, 2].map((i) => (from[i]! + ([x, y, z][i]! - from[i]!) * t) as number);
+      const [px, py, pz] = [0, 1, 2].map((i) => from[i]! + (to[i]! - from[i]!) * t);
       const gx = Math.floor(px!);
       const gz = Math.floor(pz!);
       if (gx < 0 || gz < 0 || gx >= 6 || gz >= 6) continue;
