@@ -14,6 +14,7 @@ import { GroupEngine } from './Group';
 import { HomunEngine } from './Homun';
 import { GuildEngine } from './Guild';
 import { ItemEngine } from './Item';
+import { MailEngine } from './Mail';
 import { MainEngine } from './Main';
 import { MapStateEngine } from './MapState';
 import { MercenaryEngine } from './Mercenary';
@@ -25,6 +26,7 @@ import { StorageEngine } from './Storage';
 import { StoreEngine } from './Store';
 import { TradeEngine } from './Trade';
 import { UIOpenEngine } from './UIOpen';
+import { VaskdexEngine } from './Vaskdex';
 
 /** A start condition: the configuration key must be true, and the client date at least `fromDate` when given. */
 export interface StartCondition {
@@ -57,6 +59,7 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'Entity', init: EntityEngine },
   { module: 'Item', init: ItemEngine },
   { module: 'Cart', init: CartEngine },
+  { module: 'Mail', init: MailEngine },
   { module: 'PrivateMessage', init: PrivateMessageEngine },
   { module: 'Storage', init: StorageEngine },
   { module: 'Group', init: GroupEngine.init },
@@ -70,6 +73,7 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'Trade', init: TradeEngine },
   { module: 'Friends', init: FriendEngine.init },
   { module: 'UIOpen', init: UIOpenEngine },
+  { module: 'Vaskdex', init: VaskdexEngine },
   { module: 'Clan', init: ClanEngine },
   { module: 'CashShop', init: CashShopEngine, when: START_CONDITIONS.CashShop },
   { module: 'Bank', init: BankEngine.init, when: START_CONDITIONS.Bank },

@@ -15,6 +15,7 @@ import { PetEngine } from '../../../src/Engine/MapEngine/Pet';
 import { GuildEngine } from '../../../src/Engine/MapEngine/Guild';
 import { EntityEngine } from '../../../src/Engine/MapEngine/Entity';
 import { ItemEngine } from '../../../src/Engine/MapEngine/Item';
+import { MailEngine } from '../../../src/Engine/MapEngine/Mail';
 import { MainEngine } from '../../../src/Engine/MapEngine/Main';
 import { MapStateEngine } from '../../../src/Engine/MapEngine/MapState';
 import { NPCEngine } from '../../../src/Engine/MapEngine/NPC';
@@ -22,6 +23,7 @@ import { PrivateMessageEngine } from '../../../src/Engine/MapEngine/PrivateMessa
 import { StoreEngine } from '../../../src/Engine/MapEngine/Store';
 import { TradeEngine } from '../../../src/Engine/MapEngine/Trade';
 import { UIOpenEngine } from '../../../src/Engine/MapEngine/UIOpen';
+import { VaskdexEngine } from '../../../src/Engine/MapEngine/Vaskdex';
 import { SkillEngine } from '../../../src/Engine/MapEngine/Skill';
 import { StorageEngine } from '../../../src/Engine/MapEngine/Storage';
 import {
@@ -57,6 +59,7 @@ describe('the module table', () => {
       'Entity',
       'Item',
       'Cart',
+      'Mail',
       'PrivateMessage',
       'Storage',
       'Group',
@@ -70,6 +73,7 @@ describe('the module table', () => {
       'Trade',
       'Friends',
       'UIOpen',
+      'Vaskdex',
       'Clan',
       'CashShop',
       'Bank',
@@ -81,6 +85,7 @@ describe('the module table', () => {
       EntityEngine,
       ItemEngine,
       CartEngine,
+      MailEngine,
       PrivateMessageEngine,
       StorageEngine,
       GroupEngine.init,
@@ -94,6 +99,7 @@ describe('the module table', () => {
       TradeEngine,
       FriendEngine.init,
       UIOpenEngine,
+      VaskdexEngine,
       ClanEngine,
       CashShopEngine,
       BankEngine.init,
@@ -117,6 +123,7 @@ describe('the module table', () => {
       'Entity',
       'Item',
       'Cart',
+      'Mail',
       'PrivateMessage',
       'Storage',
       'Group',
@@ -130,6 +137,7 @@ describe('the module table', () => {
       'Trade',
       'Friends',
       'UIOpen',
+      'Vaskdex',
       'Clan',
     ]);
     const first = hooked.length;

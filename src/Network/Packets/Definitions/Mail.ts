@@ -270,7 +270,7 @@ const ITEM_TAIL: readonly Field[] = [
 
 export default {
   CZ: {
-    MAIL_GET_LIST: empty('CZ.MAIL_GET_LIST'),
+    MAIL_GET_LIST: defineRequest('CZ.MAIL_GET_LIST', [], { id: 0x023f }),
     MAIL_OPEN: defineRequest('CZ.MAIL_OPEN', [['MailID', 'u32']], { id: 0x0241 }),
     MAIL_DELETE: defineRequest('CZ.MAIL_DELETE', [['MailID', 'u32']], { id: 0x0243 }),
     MAIL_GET_ITEM: defineRequest('CZ.MAIL_GET_ITEM', [['MailID', 'u32']], { id: 0x0244 }),
