@@ -69,7 +69,7 @@ const chat = (text: string, kind: number, filter: number): unknown =>
 const sameAccount = (aid: unknown): boolean => num(aid) === num(SessionStorage.AID);
 
 function actor(aid: unknown): ActorLike | null {
-  return (EntityManager.get(num(aid)) as unknown as ActorLike | null) ?? null;
+  return EntityManager.get(num(aid)) ?? null;
 }
 
 /** Completes a member record from its actor on the map: the shown life bar, the level and the job. */
@@ -179,7 +179,7 @@ export function onPartyCreate(reply: { result?: number }): void {
       role: 0,
       state: 0,
       mapName: MapRenderer.currentMap,
-    } as Record<string, unknown>,
+    },
     own,
   );
   GameWindows.call('PartyFriends', 'setParty', partyName, [record]);
@@ -222,7 +222,7 @@ export function onPartyMemberLeave(reply: { AID?: number; characterName?: string
 export function onMemberLifeUpdate(reply: { AID?: number; hp?: number; maxhp?: number }): void {
   const hp = num(reply.hp);
   const maxhp = num(reply.maxhp);
-  EntityManager.storeLife(num(reply.AID), { hp, hp_max: maxhp } as Parameters<typeof EntityManager.storeLife>[1]);
+  EntityManager.storeLife(num(reply.AID), { hp, hp_max: maxhp });
   const life = actor(reply.AID)?.life;
   if (!life) return;
   life.hp = hp;

@@ -26,6 +26,7 @@ let calls: WindowCall[];
 let sent: Record_[];
 let prompts: { text: string; yes: () => void; no: () => void }[];
 let actors: Map<number, Record_>;
+let storeLife: ReturnType<typeof vi.spyOn>;
 
 function deliver(name: string, values: Record_ = {}, date = DATE): void {
   atDate(date);
@@ -80,7 +81,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(Network, 'sendPacket').mockImplementation((request) => void sent.push(request as unknown as Record_));
   vi.spyOn(EntityManager, 'get').mockImplementation((id) => (actors.get(Number(id)) ?? null) as never);
-  vi.spyOn(EntityManager, 'storeLife').mockImplementation(() => {});
+  storeLife = vi.spyOn(EntityManager, 'storeLife').mockImplementation(() => {});
   vi.spyOn(UIManager, 'showPromptBox').mockImplementation((text, _y, _n, yes, no) => {
     prompts.push({ text, yes: yes ?? (() => {}), no: no ?? (() => {}) });
     return null as never;
@@ -88,7 +89,7 @@ beforeEach(() => {
   SessionStorage.AID = AID;
   SessionStorage.hasParty = false;
   SessionStorage.isPartyLeader = false;
-  SessionStorage.Entity = { display: { name: 'Ayla' }, clevel: 12, job: 0, life: { display: false } };
+  SessionStorage.Entity = { display: { name: 'Ayla' }, clevel: 12, job: 0, life: { display: false } } as never;
   MapRenderer.currentMap = 'small.gat';
   friends.length = 0;
   atDate(DATE);
@@ -204,7 +205,7 @@ describe('party members', () => {
 
   it('hit points of a member off the map reach the life cache only; of one on the map, its bar and the window', () => {
     deliver('NOTIFY_HP_TO_GROUPM_R2', { AID: PEOPLE.Dara.AID, hp: 70, maxhp: 100 });
-    expect(EntityManager.storeLife).toHaveBeenCalledWith(PEOPLE.Dara.AID, { hp: 70, hp_max: 100 });
+    expect(storeLife).toHaveBeenCalledWith(PEOPLE.Dara.AID, { hp: 70, hp_max: 100 });
     expect(calls).toEqual([]);
     const update = vi.fn();
     const life = { hp: 1, hp_max: 1, display: true, canvas: {}, update };
@@ -379,7 +380,8 @@ describe('party requests', () => {
     GroupEngine.onRequestInvitation(0, 'Dara');
     expect(sentOf(definition)).toEqual([expect.objectContaining(fields)]);
     expect(chatLines()).toEqual([line('Dara M2059', TYPE.BLUE, FILTER.PARTY_SETUP)]);
-    expect(sentOf(definition)[0]!.build().buffer.byteLength).toBe(26);
+    const request = sentOf(definition)[0] as unknown as { build(): { buffer: ArrayBuffer } };
+    expect(request.build().buffer.byteLength).toBe(26);
   });
 
   it('an invitation while not leading is dropped without a line', () => {

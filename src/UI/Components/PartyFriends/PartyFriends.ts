@@ -47,6 +47,7 @@ import {
   snapshotMember,
   sortSlot,
   startsDrag,
+  asText,
   type LifeFields,
   type PartyFriendsRecord,
   type Point,
@@ -510,10 +511,10 @@ export class PartyFriendsWindow extends GUIComponent {
   updateFriend(index: number, record: FriendRecord): void {
     if (!this.friends[index]) {
       this.friends[index] = { AID: 0, GID: 0, Name: '' };
-      this._friendList?.appendChild(this._friendRow(this.friends[index]!));
+      this._friendList?.appendChild(this._friendRow(this.friends[index]));
       this._friendCount();
     }
-    const friend = this.friends[index]!;
+    const friend = this.friends[index];
     if (friend !== record) {
       friend.Name = record.Name;
       friend.GID = record.GID;
@@ -539,10 +540,10 @@ export class PartyFriendsWindow extends GUIComponent {
   // The party
 
   setParty(name: unknown, list: readonly MemberRecord[]): void {
-    this.partyName = name === undefined || name === null ? '' : String(name);
+    this.partyName = asText(name);
     const given = Array.from(list ?? []);
     const title = this._q('.party-name');
-    if (title) title.textContent = `(${String(name ?? '')})`;
+    if (title) title.textContent = `(${asText(name)})`;
     SessionStorage.isPartyLeader = false;
     this._q('.btn.party.create')?.classList.add('hidden');
     this._q('.btn.party.leave')?.classList.remove('hidden');
@@ -601,7 +602,7 @@ export class PartyFriendsWindow extends GUIComponent {
     row.classList.toggle('leader', memberRole(member) === 0);
     row.classList.toggle('online', isOnline(member));
     row.querySelector('.name')!.textContent = memberName(member);
-    row.querySelector('.map')!.textContent = `(${DB.getMapName(String(member.mapName ?? ''))})`;
+    row.querySelector('.map')!.textContent = `(${DB.getMapName(asText(member.mapName))})`;
     const hp = row.querySelector('.hp')!;
     hp.textContent = '';
     const bar = row.querySelector<HTMLCanvasElement>('canvas.life')!;
@@ -636,7 +637,7 @@ export class PartyFriendsWindow extends GUIComponent {
   private _addRenewal(record: MemberRecord): void {
     const name = memberName(record);
     let member = this.members.find((m) => num(m.AID) === num(record.AID) || (name !== '' && memberName(m) === name));
-    let changed = false;
+    let changed: boolean;
     if (member) {
       changed = memberRole({ role: member.role }) !== memberRole({ role: record.role });
       for (const field of ['baseLevel', 'class_', 'mapName', 'state'] as const)
@@ -675,9 +676,7 @@ export class PartyFriendsWindow extends GUIComponent {
       chat(msg(84), TYPE.BLUE, FILTER.PARTY_SETUP);
       this.partyName = '';
     } else {
-      const index = this.members.findIndex(
-        (m) => num(m.AID) === num(AID) && memberName(m) === String(characterName ?? ''),
-      );
+      const index = this.members.findIndex((m) => num(m.AID) === num(AID) && memberName(m) === asText(characterName));
       if (index >= 0) {
         const [member] = this.members.splice(index, 1);
         if (this.renewal) {
@@ -725,7 +724,7 @@ export class PartyFriendsWindow extends GUIComponent {
       const bar = row?.querySelector<HTMLCanvasElement>('canvas.life') ?? null;
       if (bar) copyBar(bar, canvas);
       const text = row?.querySelector('.hp');
-      if (text) text.textContent = `${hp}/${maxhp}`;
+      if (text) text.textContent = `${num(hp)}/${num(maxhp)}`;
     }
     if (member) {
       const life = (member.life ??= {} as LifeFields);
@@ -812,7 +811,7 @@ export class PartyFriendsWindow extends GUIComponent {
     const name = memberName(member);
     const color = memberColor(aid);
     member.color = color;
-    const map = DB.getMapName(String(member.mapName ?? ''));
+    const map = DB.getMapName(asText(member.mapName));
     const row = document.createElement('div');
     row.className = 'node';
     row.classList.toggle('leader', leader);
@@ -886,7 +885,7 @@ export class PartyFriendsWindow extends GUIComponent {
     const text = row.querySelector('.hp');
     if (text) {
       text.classList.toggle('hidden', !known);
-      text.textContent = known ? `${hp}/${maxhp}` : '';
+      text.textContent = known ? `${num(hp)}/${num(maxhp)}` : '';
     }
   }
 
@@ -1279,7 +1278,7 @@ export class PartyFriendsWindow extends GUIComponent {
     const owner = ownName();
     if (!owner) return;
     if (!this._layout) {
-      let text: string | null = null;
+      let text: string | null;
       try {
         text = window.localStorage.getItem(layoutKey(owner));
       } catch {

@@ -46,6 +46,10 @@ export const PREFERENCE_DEFAULTS: PartyFriendsRecord = {
 };
 export const PREFERENCE_VERSION = 1;
 
+/** A text or number as text; anything else as the empty text. */
+export const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
+
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
 
 /** The list size in cells, clamped. */
@@ -85,7 +89,7 @@ const first = (record: Fields, names: readonly string[]): unknown => {
   return undefined;
 };
 
-export const memberName = (m: Fields): string => String(first(m, ['characterName', 'name']) ?? '');
+export const memberName = (m: Fields): string => asText(first(m, ['characterName', 'name']));
 export const memberRole = (m: Fields): number => Number(first(m, ['role', 'Role']) ?? 0) || 0;
 export const memberJob = (m: Fields): number => Number(first(m, ['class_', 'job', 'Job']) ?? 0) || 0;
 export const memberLevel = (m: Fields): number => Number(first(m, ['baseLevel', 'level', 'Level']) ?? 0) || 0;
@@ -117,14 +121,14 @@ const numberOrNull = (value: unknown): number | null =>
 
 /** The snapshot entry of a member record. */
 export function snapshotMember(m: Fields): SnapshotMember {
-  const life = (m.life ?? null) as LifeFields | null;
+  const life = m.life && typeof m.life === 'object' ? (m.life as LifeFields) : null;
   return {
     AID: Number(m.AID) || 0,
     characterName: memberName(m),
     role: memberRole(m),
     baseLevel: numberOrNull(m.baseLevel),
     class_: numberOrNull(m.class_),
-    mapName: String(m.mapName ?? ''),
+    mapName: asText(m.mapName),
     state: Number(m.state ?? 0) || 0,
     isDead: m.isDead === true,
     hp: Number(life?.hp) || 0,

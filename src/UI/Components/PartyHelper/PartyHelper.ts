@@ -232,7 +232,7 @@ export class PartyHelperWindow extends GUIComponent {
   private _place(): void {
     const host = this._host;
     if (!host) return;
-    let party: GUIComponent | null = null;
+    let party: GUIComponent | null;
     try {
       party = UIManager.getComponent('PartyFriends');
     } catch {
@@ -242,7 +242,7 @@ export class PartyHelperWindow extends GUIComponent {
     const shown = !!box?.isConnected && box.style.display !== 'none';
     const left = parseInt(box?.style.left ?? '', 10) || 0;
     const top = parseInt(box?.style.top ?? '', 10) || 0;
-    const width = shown ? box!.offsetWidth : 0;
+    const width = shown ? box.offsetWidth : 0;
     host.style.top = `${top}px`;
     host.style.left = `${left + width + 10}px`;
   }

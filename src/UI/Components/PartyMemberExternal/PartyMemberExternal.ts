@@ -16,6 +16,7 @@ import {
   memberLevel,
   memberName,
   memberRole,
+  asText,
   type LifeFields,
 } from '../PartyFriends/PartyFriendsRules';
 
@@ -51,6 +52,10 @@ const htmlText = `<div class="frame">
   <div class="lines"><div class="line1"><span class="level"></span><span class="name"></span></div>
     <div class="bar"><canvas class="life" width="${RENEWAL_BAR.width}" height="${RENEWAL_BAR.height}"></canvas></div></div>
 </div>`;
+
+/** The member's life values, when it has any. */
+const lifeOf = (player: Member): LifeFields | null =>
+  player.life && typeof player.life === 'object' ? player.life : null;
 
 /** The one tooltip element of the page, made at its first use. */
 export function partyTooltip(): HTMLElement {
@@ -162,8 +167,8 @@ export class PartyMemberExternalWindow extends GUIComponent {
     if (levelText) levelText.textContent = `Lv. ${level}`;
     const nameText = root.querySelector('.name');
     if (nameText) nameText.textContent = name;
-    const life = (player.life ?? null) as LifeFields | null;
-    if (life && life.display) this.updateMemberLife(life.hp, life.hp_max);
+    const life = lifeOf(player);
+    if (life?.display) this.updateMemberLife(life.hp, life.hp_max);
     else this.updateMemberLife();
     const icon = root.querySelector<HTMLImageElement>('img.icon');
     loadInterfaceImage(icon, jobIcon(memberJob(player), player.isDead === true));
@@ -172,7 +177,7 @@ export class PartyMemberExternalWindow extends GUIComponent {
     crown?.classList.toggle('hide', !leader);
     crown?.classList.toggle('grey', !online);
     if (leader) loadInterfaceImage(crown, 'renewalparty/ico_partycrown.bmp');
-    const map = DB.getMapName(String(player.mapName ?? ''));
+    const map = DB.getMapName(asText(player.mapName));
     this._tooltip = `Lv.${level} ${name}(${map})`;
   };
 
