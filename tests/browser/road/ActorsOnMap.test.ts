@@ -475,11 +475,18 @@ describe('the actors on the small map in the built app', () => {
   it('shows the talk cursor over the Guide, the attack cursor over the Slime, the pick cursor over the Red Potion', async () => {
     const { page } = tab;
     const seen = await settled(page, ['player', 'monster', 'npc', 'item']);
+    const known: [Point, Point][] = [
+      [CELLS.player, foot(seen.player)],
+      [CELLS.monster, foot(seen.monster)],
+      [CELLS.item, [seen.item.x, seen.item.y]],
+    ];
     const cases: [string, Point, number][] = [
       ['Guide', [seen.npc.x, seen.npc.y], CURSOR.TALK],
       ['Slime', [seen.monster.x, seen.monster.y], CURSOR.ATTACK],
       ['Red Potion', [seen.item.x, seen.item.y], CURSOR.PICK],
       ['bare ground', [seen.player.x + 150, seen.player.y2 + 120], CURSOR.DEFAULT],
+      // The portal at (5, 0) has no figure: it takes the pointer on its own cell only, not two cells away.
+      ['ground two cells from the portal', cellPoint(known, [3, 0]), CURSOR.DEFAULT],
     ];
     const shown: [string, number | null][] = [];
     for (const [who, point] of cases) {
