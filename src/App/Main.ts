@@ -52,6 +52,10 @@ import '../UI/Components/NpcMenu/NpcMenu';
 import '../UI/Components/NpcStore/NpcStore';
 import '../UI/Components/Trade/Trade';
 import '../UI/Components/Bank/Bank';
+import '../UI/Components/Guild/Guild';
+import '../UI/Components/GuildCompanion/GuildCompanion';
+import '../UI/Components/Clan/Clan';
+import { GuildEngine } from '../Engine/MapEngine/Guild';
 import '../UI/Components/HomunInformations/HomunInformations';
 import '../UI/Components/MercenaryInformations/MercenaryInformations';
 import '../UI/Components/PetInformations/PetInformations';
@@ -156,6 +160,8 @@ export function main(): void {
   // The map entry engine takes over from character selection; the own character is a real actor.
   CharEngine.mapEngine = MapEngine;
   CharEngine.createPlayer = MapEngine.createPlayer;
+  // The guild module's state, which the map entry engine resets on leaving the game.
+  MapEngine.guildEngine = GuildEngine;
   MapEngine.signboards = {
     add: (x, y, entry) => SignboardManager.add(x, y, entry as Parameters<typeof SignboardManager.add>[2]),
   };

@@ -1,7 +1,8 @@
 // The guild answers of the test world's map server, as scene steps:
 //   chat       "Ayla : my guild please" makes Ayla master of the Blades (guild 77, emblem version 2, every right) and
 //              sends its information
-//   pages      the guild menu request of page 0 brings the information and the relations (ally Dawn, enemy Crows),
+//   pages      the guild menu request of page 0 brings the information, the relations (ally Dawn, enemy Crows) and
+//              the notice,
 //              page 1 the members (Ayla online, Corin online, Dara offline; a note that looks like markup), page 2 the
 //              position names and the positions (Master with every right, Member, Recruit), page 3 the guild skills
 //              (2 free points; Guild Extension upgradable), page 4 the expulsion history; the page access request
@@ -134,6 +135,7 @@ export const GUILD_ANSWERS: Record<string, Step[]> = {
     ...page(0, [
       { send: INFO_FORMS, values: info },
       { send: 'ZC.MYGUILD_BASIC_INFO', values: { relatedGuildList: [GUILD.ally, GUILD.enemy] } },
+      { send: 'ZC.GUILD_NOTICE', values: { subject: GUILD.notice.subject, notice: GUILD.notice.text } },
     ]),
     ...page(1, [{ send: MEMBER_FORMS, values: { memberInfo: MEMBERS } }]),
     ...page(2, [
@@ -141,10 +143,7 @@ export const GUILD_ANSWERS: Record<string, Step[]> = {
       { send: 'ZC.POSITION_INFO', values: { memberInfo: POSITIONS } },
     ]),
     ...page(3, [{ send: 'ZC.GUILD_SKILLINFO', values: { skillPoint: 2, skillList: SKILLS } }]),
-    ...page(4, [
-      { send: 'ZC.BAN_LIST', values: { banList: EXPELLED } },
-      { send: 'ZC.GUILD_NOTICE', values: { subject: GUILD.notice.subject, notice: GUILD.notice.text } },
-    ]),
+    ...page(4, [{ send: 'ZC.BAN_LIST', values: { banList: EXPELLED } }]),
   ],
   'CZ.REQ_GUILD_MENUINTERFACE': [{ send: 'ZC.ACK_GUILD_MENUINTERFACE', values: { guildMemuFlag: 0xff } }],
   'CZ.REQ_GUILD_EMBLEM_IMG': [

@@ -51,12 +51,13 @@ const EXCHANGES: Exchange[] = [
     ],
   },
   {
-    label: 'page 0: information and relations',
+    label: 'page 0: information, relations and the notice',
     request: 'CZ.REQ_GUILD_MENU',
     fields: { Type: 0 },
     answer: [
       ['ZC.GUILD_INFO4', info],
       ['ZC.MYGUILD_BASIC_INFO', { relatedGuildList: [GUILD.ally, GUILD.enemy] }],
+      ['ZC.GUILD_NOTICE', { subject: GUILD.notice.subject, notice: GUILD.notice.text }],
     ],
   },
   {
@@ -81,13 +82,10 @@ const EXCHANGES: Exchange[] = [
     answer: [['ZC.GUILD_SKILLINFO', { skillPoint: 2, skillList: SKILLS }]],
   },
   {
-    label: 'page 4: the expulsion history and the notice',
+    label: 'page 4: the expulsion history',
     request: 'CZ.REQ_GUILD_MENU',
     fields: { Type: 4 },
-    answer: [
-      ['ZC.BAN_LIST', { banList: EXPELLED.map(({ charname, reason }) => ({ charname, reason })) }],
-      ['ZC.GUILD_NOTICE', { subject: GUILD.notice.subject, notice: GUILD.notice.text }],
-    ],
+    answer: [['ZC.BAN_LIST', { banList: EXPELLED.map(({ charname, reason }) => ({ charname, reason })) }]],
   },
   {
     label: 'the page access: every page',
