@@ -46,6 +46,8 @@
 //              friend list on a chat line, friend additions (Corin accepted, Dara refusing) and removals, and Dara's
 //              invitation and Eno's friend request on chat lines, of PartyScenes.ts
 //   guild      Ayla's guild on a chat line, its pages, changes and refusals of GuildScenes.ts
+//   companions Ayla's pet, homunculus and mercenary on a chat line, their commands, renames and refusals, of
+//              CompanionScenes.ts
 //   names      the name of each actor on request, Corin's with party, guild and rank
 //   status     on load the weight (12345 of 24000), base experience (50 of 400) and a timed Overthrust; a
 //              raise of STR is accepted, of any other stat refused
@@ -57,6 +59,7 @@ import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
 import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
 import { PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
 import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
+import { COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -504,6 +507,7 @@ export const DEFAULT_SCENE: Scene = {
       ...STORAGE_ON_CHAT,
       ...PARTY_ON_CHAT,
       ...GUILD_ON_CHAT,
+      ...companionsOnChat(stand),
     ],
     'CZ.WHISPER': [
       { when: { request: { receiver: [ACTORS.player.name] } }, send: WHISPER_ANSWER, values: { result: 0 } },
@@ -678,6 +682,7 @@ export const DEFAULT_SCENE: Scene = {
     ...STORAGE_ANSWERS,
     ...PARTY_ANSWERS,
     ...GUILD_ANSWERS,
+    ...COMPANION_ANSWERS,
   },
 };
 

@@ -1,0 +1,127 @@
+// The test world's companion answers against the client's own network layer in Node: each request read by its layout,
+// each answer read back by the client's catalogue: the companions' arrival on a chat line, the pet and homunculus
+// commands and renames, and the refusals.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClientRoad } from './ClientRoad';
+import { COMPANION_CALL, CONTRACT_END, HOMUN, MERCENARY, PET, PET_FOOD } from './CompanionScenes';
+import { LOAD_END, MAPS } from './Scenes';
+import { DEFAULT_DATE, startWorld, type World } from './World';
+
+const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);
+
+let world: World | undefined;
+let road: ClientRoad | undefined;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  road?.close();
+  road = undefined;
+  await world?.close();
+  world = undefined;
+  vi.restoreAllMocks();
+});
+
+type Answer = [string, Record<string, unknown>];
+interface Exchange {
+  label: string;
+  request: string;
+  fields: Record<string, unknown>;
+  answer: Answer[];
+}
+
+const EXCHANGES: Exchange[] = [
+  {
+    label: 'the call: pet and homunculus in sight and named, the mercenary hired',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: COMPANION_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: COMPANION_CALL }],
+      ['ZC.NOTIFY_STANDENTRY11', { GID: PET.GID, job: PET.job }],
+      ['ZC.NOTIFY_STANDENTRY11', { GID: HOMUN.GID, job: HOMUN.job }],
+      ['ZC.CHANGESTATE_PET', { type: 0, GID: PET.GID }],
+      ['ZC.PROPERTY_PET', { szName: PET.name, nFullness: PET.fullness, nRelationship: PET.intimacy, job: PET.job }],
+      ['ZC.CHANGESTATE_MER', { state: 0, GID: HOMUN.GID }],
+      ['ZC.PROPERTY_HOMUN5', { szName: HOMUN.name, nLevel: HOMUN.level, exp: 300, maxEXP: 1000 }],
+      ['ZC.MER_INIT', { AID: MERCENARY.AID, name: MERCENARY.name, ExpireDate: CONTRACT_END }],
+    ],
+  },
+  {
+    label: 'pet feeding: refused, no food',
+    request: 'CZ.COMMAND_PET',
+    fields: { cSub: 1 },
+    answer: [['ZC.FEED_PET', { cRet: 0, ITID: PET_FOOD }]],
+  },
+  {
+    label: 'pet performance',
+    request: 'CZ.COMMAND_PET',
+    fields: { cSub: 2 },
+    answer: [['ZC.CHANGESTATE_PET', { type: 4, GID: PET.GID, data: 1 }]],
+  },
+  {
+    label: 'pet accessory off',
+    request: 'CZ.COMMAND_PET',
+    fields: { cSub: 4 },
+    answer: [['ZC.CHANGESTATE_PET', { type: 3, GID: PET.GID, data: 0 }]],
+  },
+  {
+    label: 'pet rename: the new name, locked',
+    request: 'CZ.RENAME_PET',
+    fields: { szName: 'Puff' },
+    answer: [['ZC.PROPERTY_PET', { szName: 'Puff', bModified: 1 }]],
+  },
+  {
+    label: 'homunculus feeding: fullness 80',
+    request: 'CZ.COMMAND_MER',
+    fields: { type: 559, command: 1 },
+    answer: [['ZC.CHANGESTATE_MER', { state: 2, GID: HOMUN.GID, data: 80 }]],
+  },
+  {
+    label: 'homunculus rename: the new name, locked',
+    request: 'CZ.RENAME_MER',
+    fields: { name: 'Vanil' },
+    answer: [['ZC.PROPERTY_HOMUN5', { szName: 'Vanil', bModified: 5 }]],
+  },
+  {
+    label: 'evolution: refused',
+    request: 'CZ.PET_EVOLUTION',
+    fields: { evolutionPetEggITID: 9100 },
+    answer: [['ZC.PET_EVOLUTION_RESULT', { result: 2 }]],
+  },
+];
+
+async function onMap(date: number): Promise<ClientRoad> {
+  world = await startWorld({ date });
+  const client = new ClientRoad(world);
+  road = client;
+  await client.toMap('tester', 'secret1');
+  const loaded = client.received.length;
+  client.send('CZ.NOTIFY_ACTORINIT');
+  const end = LOAD_END[MAPS.small.name]!;
+  await client.until(() =>
+    client.received.slice(loaded).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end),
+  );
+  return client;
+}
+
+describe('the companions in the test world', () => {
+  it.each(EXCHANGES)(
+    '$label',
+    async ({ request, fields, answer }) => {
+      const client = await onMap(DEFAULT_DATE);
+      const from = client.received.length;
+      client.send(request, fields);
+      await client.until(() => client.received.length - from >= answer.length);
+      const got = client.received.slice(from);
+      expect(got.map((r) => r.name)).toEqual(answer.map(([n]) => n));
+      got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
+      const read = world!.events.find((e) => e.server === 'map' && e.kind === 'request' && e.name === request);
+      expect(read?.fields).toMatchObject(fields);
+      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
+    },
+    WAIT,
+  );
+});
