@@ -341,11 +341,14 @@ async function startFrames(page: Page, box: Box): Promise<void> {
         };
       };
       const frames: unknown[] = [];
-      const page = window as unknown as { __frames: unknown[]; __framesOn: boolean };
+      const page = window as unknown as { __frames: unknown[]; __framesOn: boolean; __framesRun?: number };
+      // A new read ends any earlier one (left running by a failed test).
+      const run = (page.__framesRun ?? 0) + 1;
+      page.__framesRun = run;
       page.__frames = frames;
       page.__framesOn = true;
       const step = () => {
-        if (!page.__framesOn) return;
+        if (!page.__framesOn || page.__framesRun !== run) return;
         ctx.drawImage(scene, 0, 0);
         const d = ctx.getImageData(x0, y0, w, h).data;
         let digits = 0;
@@ -685,7 +688,7 @@ describe('the actors on the small map in the built app', () => {
     expect(attack.every((p, i) => p >= 5 && p <= 8 && (i === 0 || p > attack[i - 1]!))).toBe(true);
     expect(poses.at(-1)).toBe(0);
     // The hit shows its damage number, the Slime lies down in its death pose, then it is gone.
-    expect(frames.some((f) => f.digits > 10)).toBe(true);
+    expect(frames.some((f) => f.digits > 100)).toBe(true);
     const lying = frames.findIndex((f) => f.monster.count > 20 && f.monster.pose === 9);
     expect(lying).toBeGreaterThanOrEqual(0);
     expect(frames.slice(lying).some((f) => f.monster.count === 0)).toBe(true);
