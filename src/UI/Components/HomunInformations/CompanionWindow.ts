@@ -37,13 +37,16 @@ export const sharedCss = `
 .value { position: absolute; white-space: nowrap; }
 .stats { position: absolute; left: 8px; top: 86px; width: 40px; }
 .stats div { height: 12px; text-align: right; }
-.btn { position: absolute; width: 40px; height: 18px; padding: 0; border: 0; cursor: pointer;
-  background-color: transparent; background-repeat: no-repeat; }
+.btn { position: absolute; width: 40px; height: 18px; padding: 0; cursor: pointer; font-size: 9px; color: #333;
+  border: 1px solid #8a98ad; border-radius: 2px; background-color: #e4e9f0; background-repeat: no-repeat; }
+.btn.drawn { border: 0; background-color: transparent; color: transparent; }
 .bar { position: absolute; left: 118px; width: 83px; height: 8px; }
 .bar .cap, .bar .mid { position: absolute; top: 0; height: 8px; background-repeat: no-repeat; }
 .bar .left { left: 0; width: 4px; }
 .bar .mid { left: 4px; width: 0; background-repeat: repeat-x; }
 .bar .right { left: 79px; width: 4px; }
+.bar.red .cap:not(.drawn), .bar.red .mid:not(.drawn) { background-color: #d83a3a; }
+.bar.blue .cap:not(.drawn), .bar.blue .mid:not(.drawn) { background-color: #3a6ad8; }
 .bar .centre { position: absolute; left: 0; top: -2px; width: 83px; text-align: center; font-size: 9px; }
 .side { position: absolute; left: 206px; font-size: 10px; }
 canvas.band { position: absolute; width: 60px; height: 5px; }
@@ -88,15 +91,16 @@ export abstract class CompanionWindow extends GUIComponent {
     if (element) element.textContent = String(text ?? '');
   }
 
-  /** Loads an interface image onto an element's background; a failed load leaves it as it was. */
+  /** Loads an interface image onto an element's background (marked drawn); a failed load leaves it as it was. */
   protected setImage(element: Element | null, path: string): void {
     if (!element) return;
     this._asked.set(element, path);
     UIServices.services.client?.loadFile(
       DB.INTERFACE_PATH + path,
       (url) => {
-        if (typeof url === 'string' && this._asked.get(element) === path)
-          (element as HTMLElement).style.backgroundImage = `url("${url}")`;
+        if (typeof url !== 'string' || this._asked.get(element) !== path) return;
+        (element as HTMLElement).style.backgroundImage = `url("${url}")`;
+        element.classList.add('drawn');
       },
       () => {},
     );
@@ -203,6 +207,8 @@ export abstract class CompanionWindow extends GUIComponent {
     if (side) side.textContent = this.homunculus ? `${num(value)}/${num(max)}` : `${num(value)} / ${num(max)}`;
     const mid = root.querySelector<HTMLElement>('.mid');
     if (mid) mid.style.width = `${bar.width}px`;
+    root.classList.toggle('red', bar.color === 'red');
+    root.classList.toggle('blue', bar.color === 'blue');
     const colour = bar.color === 'red' ? 'gzered' : 'gzeblue';
     this.setImage(root.querySelector('.left'), `basic_interface/${colour}_left.bmp`);
     this.setImage(mid, `basic_interface/${colour}_mid.bmp`);

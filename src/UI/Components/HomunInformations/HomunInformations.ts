@@ -43,10 +43,10 @@ const htmlText = `<div id="HomunInformations" class="body" data-background="basi
 <button class="close" data-background="basic_interface/sys_close_off.bmp" data-hover="basic_interface/sys_close_on.bmp"></button>
 <span class="label" style="left:8px;top:24px">Name</span><input class="value name" type="text" maxlength="24">
 <span class="label" style="left:8px;top:42px">Level</span><span class="value level"></span>
-<button class="btn rename" data-image="btn_rewrite"></button>
-<button class="btn delete" data-image="btn_del"></button>
-<button class="btn skills" data-image="btn_skill"></button>
-<button class="btn feed" data-image="btn_feed"></button>
+<button class="btn rename" data-image="btn_rewrite">Rename</button>
+<button class="btn delete" data-image="btn_del">Delete</button>
+<button class="btn skills" data-image="btn_skill">Skills</button>
+<button class="btn feed" data-image="btn_feed">Feed</button>
 <div class="stats"><div></div><div></div><div></div><div></div><div></div><div></div><div></div><div></div></div>
 <span class="label" style="left:60px;top:88px">HP</span>
 <div class="bar hp"><span class="cap left"></span><span class="mid"></span><span class="cap right"></span><span class="centre"></span></div><span class="side hp"></span>

@@ -20,8 +20,8 @@ const htmlText = `<div id="MercenaryInformations" class="body" data-background="
 <button class="close" data-background="basic_interface/sys_close_off.bmp" data-hover="basic_interface/sys_close_on.bmp"></button>
 <span class="label" style="left:8px;top:24px">Name</span><span class="value name"></span>
 <span class="label" style="left:8px;top:42px">Level</span><span class="value level"></span>
-<button class="btn delete" data-image="btn_del"></button>
-<button class="btn skills" data-image="btn_skill"></button>
+<button class="btn delete" data-image="btn_del">Dismiss</button>
+<button class="btn skills" data-image="btn_skill">Skills</button>
 <div class="stats"><div></div><div></div><div></div><div></div><div></div><div></div><div></div><div></div></div>
 <span class="label" style="left:60px;top:88px">HP</span>
 <div class="bar hp"><span class="cap left"></span><span class="mid"></span><span class="cap right"></span><span class="centre"></span></div><span class="side hp"></span>

@@ -1,0 +1,172 @@
+// The built app in Chromium on the map, with Ayla's pet, homunculus and mercenary brought by a chat line through the
+// relay to the test world: the pet window opens on the pet's properties, its commands and rename go out and the
+// window follows the answers, it closes and comes back on its key; the homunculus and mercenary windows open on their
+// keys with the server's values, feeding and dismissal ask first, and the windows keep their state when hidden.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { disconnectBrowser } from '../harness';
+import { enterMap, openRoad, picture, startRoad, windowTexts, windowWith, type Road, type RoadPage } from '../Road';
+import { COMPANION_CALL, HOMUN, MERCENARY, PET } from '../../world/CompanionScenes';
+
+const DATE = 20250716;
+let road: Road;
+let tab: RoadPage;
+
+const requests = (name: RegExp) =>
+  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+
+const shown = (id: string) =>
+  tab.page.evaluate((win) => {
+    const host = document.getElementById(win);
+    return !!host && host.isConnected && host.style.display !== 'none';
+  }, id);
+
+const inputValue = (id: string, selector: string) =>
+  tab.page.evaluate(
+    ([win, sel]) => {
+      const field = document.getElementById(win)?.shadowRoot?.querySelector<HTMLInputElement>(sel);
+      return field ? { value: field.value, disabled: field.disabled, readOnly: field.readOnly } : null;
+    },
+    [id, selector] as const,
+  );
+
+async function key(combo: string): Promise<void> {
+  await tab.page.mouse.move(700, 600);
+  await tab.page.keyboard.press(combo);
+}
+
+/** Says a chat line and waits until the world has read it. */
+async function say(line: string): Promise<void> {
+  const { page } = tab;
+  const before = requests(/^CZ\.REQUEST_CHAT$/).length;
+  await page.mouse.move(700, 600);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(line.slice('Ayla : '.length));
+  await page.keyboard.press('Enter');
+  for (let waited = 0; requests(/^CZ\.REQUEST_CHAT$/).length <= before; waited += 100) {
+    if (waited > 30_000) throw new Error('The chat line did not go out');
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Presses the first button (ok) of the prompt box. */
+async function confirm(): Promise<void> {
+  const prompt = await windowWith(tab.page, 'WinPrompt', '.btns');
+  await tab.page.locator(`#${prompt} .btns button`).first().click();
+}
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  tab = await openRoad(road);
+  await enterMap(road, tab.page);
+  await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
+    timeout: 60_000,
+  });
+  await say(COMPANION_CALL);
+}, 240_000);
+
+afterAll(async () => {
+  await tab?.close();
+  await disconnectBrowser();
+  await road.close();
+});
+
+describe('pet information window', () => {
+  const ID = 'PetInformations';
+
+  it('opens on the pet properties with the name, level and words of the server', async () => {
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
+    expect(await inputValue(ID, '.name')).toEqual({ value: PET.name, disabled: false, readOnly: false });
+    expect(await windowTexts(tab.page, ID, '.level')).toEqual([String(PET.level)]);
+    expect((await windowTexts(tab.page, ID, '.hunger, .intimacy, .accessory')).every((t) => t.length > 0)).toBe(true);
+    await picture(tab.page, 'companions/pet-information.png');
+  }, 60_000);
+
+  it('its commands go out and the list returns to its first entry; feeding asks first and is refused', async () => {
+    const list = tab.page.locator(`#${ID} .commands`);
+    await list.selectOption('perform');
+    await expect.poll(() => requests(/^CZ\.COMMAND_PET$/).map((e) => e.fields?.cSub)).toEqual([2]);
+    expect(await list.evaluate((el) => (el as HTMLSelectElement).selectedIndex)).toBe(0);
+    await list.selectOption('feed');
+    await confirm();
+    await expect.poll(() => requests(/^CZ\.COMMAND_PET$/).map((e) => e.fields?.cSub)).toEqual([2, 1]);
+  }, 60_000);
+
+  it('a rename goes out as typed and the answer locks the name', async () => {
+    await tab.page.locator(`#${ID} .name`).fill('Puff');
+    await tab.page.locator(`#${ID} .rename`).click();
+    await expect.poll(() => requests(/^CZ\.RENAME_PET$/).map((e) => e.fields?.szName)).toEqual(['Puff']);
+    await expect.poll(() => inputValue(ID, '.name')).toEqual({ value: 'Puff', disabled: true, readOnly: false });
+  }, 60_000);
+
+  it('closes and comes back on Alt+J with its state', async () => {
+    await tab.page.locator(`#${ID} .close`).click();
+    expect(await shown(ID)).toBe(false);
+    await key('Alt+J');
+    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    expect(await inputValue(ID, '.name')).toEqual({ value: 'Puff', disabled: true, readOnly: false });
+    await tab.page.locator(`#${ID} .close`).click();
+  }, 60_000);
+});
+
+describe('homunculus information window', () => {
+  const ID = 'HomunInformations';
+
+  it('opens on Alt+R with the server values', async () => {
+    await key('Alt+R');
+    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    expect((await inputValue(ID, '.name'))?.value).toBe(HOMUN.name);
+    expect(await windowTexts(tab.page, ID, '.level')).toEqual([String(HOMUN.level)]);
+    expect(await windowTexts(tab.page, ID, '.stats div')).toEqual(['45', '30', '20', '3', '10', '8', '25', '50']);
+    expect(await windowTexts(tab.page, ID, '.side.hp, .exp-text, .hunger-text')).toEqual([
+      '180/240',
+      '300/1000',
+      `${HOMUN.fullness}/100`,
+    ]);
+    await picture(tab.page, 'companions/homun-information.png');
+  }, 60_000);
+
+  it('feeding asks first, goes out with type 559 and the answer fills the hunger bar', async () => {
+    await tab.page.locator(`#${ID} .feed`).click();
+    expect(requests(/^CZ\.COMMAND_MER$/)).toEqual([]);
+    await confirm();
+    await expect.poll(() => requests(/^CZ\.COMMAND_MER$/).map((e) => e.fields)).toEqual([{ type: 559, command: 1 }]);
+    await expect.poll(() => windowTexts(tab.page, ID, '.hunger-text')).toEqual(['80/100']);
+  }, 60_000);
+
+  it('a rename by Enter goes out and the answer locks the name; hidden and shown again it keeps it', async () => {
+    await tab.page.locator(`#${ID} .name`).fill('Vanil');
+    await tab.page.locator(`#${ID} .name`).press('Enter');
+    await expect.poll(() => requests(/^CZ\.RENAME_MER$/).map((e) => e.fields?.name)).toEqual(['Vanil']);
+    await expect.poll(() => inputValue(ID, '.name')).toEqual({ value: 'Vanil', disabled: false, readOnly: true });
+    await tab.page.locator(`#${ID} .close`).click();
+    expect(await shown(ID)).toBe(false);
+    await key('Alt+R');
+    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    expect((await inputValue(ID, '.name'))?.value).toBe('Vanil');
+    await tab.page.locator(`#${ID} .close`).click();
+  }, 60_000);
+});
+
+describe('mercenary information window', () => {
+  const ID = 'MercenaryInformations';
+
+  it('opens on Ctrl+R with the contract, kills and faith', async () => {
+    await key('Control+R');
+    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    expect(await windowTexts(tab.page, ID, '.name, .level, .kills-text, .faith')).toEqual([
+      MERCENARY.name,
+      '20',
+      String(MERCENARY.kills),
+      '12',
+    ]);
+    expect((await windowTexts(tab.page, ID, '.time-text'))[0]).toMatch(/^1h [0-9]+m$/);
+    await picture(tab.page, 'companions/mercenary-information.png');
+  }, 60_000);
+
+  it('dismissal asks first, goes out and hides the window', async () => {
+    await tab.page.locator(`#${ID} .delete`).click();
+    await confirm();
+    await expect.poll(() => requests(/^CZ\.MER_COMMAND$/).map((e) => e.fields?.command)).toEqual([2]);
+    await expect.poll(() => shown(ID)).toBe(false);
+  }, 60_000);
+});
