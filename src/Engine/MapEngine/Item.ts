@@ -1,7 +1,7 @@
 // The player's items as the map server reports them: the inventory and equipment lists, the split lists, items on the
 // ground, pick-up, use, wear and take-off answers, arrows, favourites, the equipment switch set, another player's
 // equipment, card insertion, the classic refine answer, the bag size and the overweight notice. The records live in
-// the windows; the handlers call them in a fixed order. The cart count notice goes to the cart window.
+// the windows; the handlers call them in a fixed order.
 import { SessionStorage } from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
 import EquipmentLocation from '../../DB/Items/EquipmentLocation';
@@ -375,12 +375,6 @@ export function onRefineResult(reply: Fields): void {
   if (line !== undefined) chat(message(line), TYPE.BLUE, FILTER.PUBLIC_LOG);
 }
 
-// Cart
-
-export function onCartSetInfo(reply: Fields): void {
-  call('CartItems', 'setCartInfo', reply.curCount, reply.maxCount, reply.curWeight, reply.maxWeight);
-}
-
 // Requests of the windows
 
 /** Asks for another player's equipment. */
@@ -453,7 +447,6 @@ export const HOOKS: readonly (readonly [names: readonly string[], handler: (repl
     ],
     onInventorySetList,
   ],
-  [['NOTIFY_CARTITEM_COUNTINFO'], onCartSetInfo],
   [['REQ_TAKEOFF_EQUIP_ACK', 'REQ_TAKEOFF_EQUIP_ACK2', 'ACK_TAKEOFF_EQUIP_V5'], onEquipementTakeOff],
   [['REQ_WEAR_EQUIP_ACK', 'REQ_WEAR_EQUIP_ACK2', 'ACK_WEAR_EQUIP_V5'], onItemEquip],
   [['USE_ITEM_ACK', 'USE_ITEM_ACK2'], onItemUseAnswer],

@@ -3,6 +3,7 @@
 // storage window gets its five requests. The window changes only on the server's notices.
 import { Network } from '../../Network/NetworkManager';
 import PacketVerManager from '../../Network/PacketVerManager';
+import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
 import { PACKET } from '../../Network/PacketStructure';
 import { GameWindows } from '../GameWindows';
 
@@ -12,8 +13,11 @@ type Fields = Record<string, unknown>;
 export const DATE = {
   /** From here the classic listing titles the window with the last inventory-type name. */
   TITLE: 20181002,
-  /** From here the moves between inventory and storage use their second forms. */
-  SECOND_MOVES: 20180307,
+  /**
+   * From here the moves between inventory and storage use their second forms: servers of 20180307 to 20180314 still
+   * read the shuffled ids of the first forms and give the second forms' ids other lengths.
+   */
+  SECOND_MOVES: SECOND_REQUEST_DATE,
 } as const;
 
 const state = { itemBuffer: [] as Fields[], InvTypeName: '' };

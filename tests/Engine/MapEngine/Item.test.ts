@@ -123,7 +123,7 @@ afterEach(() => {
 });
 
 describe('module start', () => {
-  it('hooks every inventory, equipment and ground packet and the cart count', () => {
+  it('hooks every inventory, equipment and ground packet, leaving the cart count to the cart module', () => {
     const names = [
       'ITEM_ENTRY',
       'ITEM_FALL_ENTRY3',
@@ -153,9 +153,9 @@ describe('module start', () => {
       'SEND_SWAP_EQUIPITEM_INFO',
       'REQ_WEAR_SWITCHEQUIP_ADD_RESULT',
       'REQ_WEAR_SWITCHEQUIP_REMOVE_RESULT',
-      'NOTIFY_CARTITEM_COUNTINFO',
     ];
     for (const name of names) expect(handlers.has(ZC[name]), name).toBe(true);
+    expect(handlers.has(ZC.NOTIFY_CARTITEM_COUNTINFO)).toBe(false);
   });
 
   it('gives the inventory its card request and the equipment window its view request', () => {
@@ -392,11 +392,6 @@ describe('favourites, switch set, size and weight', () => {
   it('the overweight notice reaches the own actor', () => {
     deliver('RECOVER_PENALTY_OVERWEIGHT', { percentage: 50 });
     expect(own.overWeightPercent).toBe(50);
-  });
-
-  it('the cart count goes to the cart window', () => {
-    deliver('NOTIFY_CARTITEM_COUNTINFO', { curCount: 3, maxCount: 100, curWeight: 120, maxWeight: 8000 });
-    expect(calls).toEqual([['CartItems.setCartInfo', 3, 100, 120, 8000]]);
   });
 
   it('another player equipment fills the view in order', () => {

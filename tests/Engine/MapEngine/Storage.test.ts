@@ -206,11 +206,19 @@ describe('requests', () => {
 
   it.each(moves)('%s sends its request by date with the index and count', (_hook, fn, later, earlier) => {
     fn(3, 7);
-    atDate(20180306);
+    atDate(20180315);
     fn(4, 1);
-    expect(sent.map((r) => r.constructor)).toEqual([CZ[later], CZ[earlier]]);
-    expect(sent[0]).toMatchObject({ index: 3, count: 7 });
-    expect(sent[1]).toMatchObject({ index: 4, count: 1 });
+    atDate(20180314);
+    fn(5, 2);
+    atDate(20180307);
+    fn(6, 3);
+    expect(sent.map((r) => r.constructor)).toEqual([CZ[later], CZ[later], CZ[earlier], CZ[earlier]]);
+    expect(sent.map((r) => [r.index, r.count])).toEqual([
+      [3, 7],
+      [4, 1],
+      [5, 2],
+      [6, 3],
+    ]);
   });
 
   it.each(moves)('%s sends nothing for a count of 0 or less', (_hook, fn) => {
@@ -223,6 +231,19 @@ describe('requests', () => {
     expect(buildAt(CZ.MOVE_ITEM_FROM_BODY_TO_STORE2 as never, DATE, { index: 2, count: 5 })).toBe(
       buildAt(sent[0]!.constructor as never, DATE, { index: 2, count: 5 }),
     );
+  });
+
+  // In the week from 20180307 the servers still read the shuffled first forms (8 bytes at those ids), while the
+  // second forms' fixed ids are 2-byte requests there.
+  it.each<[number, string, string]>([
+    [20180307, '20 09 02 00 05 00 00 00', '8d 08 02 00 05 00 00 00'],
+    [20180314, '33 09 02 00 05 00 00 00', '6e 08 02 00 05 00 00 00'],
+    [20180315, '64 03 02 00 05 00 00 00', '65 03 02 00 05 00 00 00'],
+  ])('at %i the moves in and out of storage are the bytes the servers read', (date, into, out) => {
+    atDate(date);
+    reqAddItem(2, 5);
+    reqRemoveItem(2, 5);
+    expect(sent.map((r) => buildAt(r.constructor as never, date, { index: 2, count: 5 }))).toEqual([into, out]);
   });
 
   it('closing sends the close request and removes the window without waiting', () => {
