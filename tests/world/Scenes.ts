@@ -42,6 +42,8 @@
 //   NPCs       the Guide's conversation, shop and barter markets, Corin's trade and the shop set-up of NpcScenes.ts
 //   storage    the storage, Ayla's cart and the item making lists of StorageScenes.ts, opened by lines to the Guide
 //   cash shop  the catalogue, cash shop, bank, clan, window-open and item conversion answers of ShopScenes.ts
+//   mail       Ayla's classic mailbox on a chat line and her parcel boxes, their mails, attachments and refusals
+//              (a full bag, a receiver other than Corin) of MailScenes.ts
 //   party      founding, invitations (Corin accepts, Dara refuses), leaving, expelling and sharing options, the
 //              friend list on a chat line, friend additions (Corin accepted, Dara refusing) and removals, and Dara's
 //              invitation and Eno's friend request on chat lines, of PartyScenes.ts
@@ -57,6 +59,7 @@ import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
 import { GUIDE_ON_CHAT, NPC_ANSWERS } from './NpcScenes';
 import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
 import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
+import { MAIL_ANSWERS, MAIL_ON_CHAT } from './MailScenes';
 import { PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
 import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
 import { COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
@@ -505,6 +508,7 @@ export const DEFAULT_SCENE: Scene = {
       ...boardsOnChat(stand(ACTORS.player, 0, 5, 4)),
       ...SHOP_ON_CHAT,
       ...STORAGE_ON_CHAT,
+      ...MAIL_ON_CHAT,
       ...PARTY_ON_CHAT,
       ...GUILD_ON_CHAT,
       ...companionsOnChat(stand),
@@ -680,6 +684,7 @@ export const DEFAULT_SCENE: Scene = {
     ...NPC_ANSWERS,
     ...SHOP_ANSWERS,
     ...STORAGE_ANSWERS,
+    ...MAIL_ANSWERS,
     ...PARTY_ANSWERS,
     ...GUILD_ANSWERS,
     ...COMPANION_ANSWERS,

@@ -1,0 +1,367 @@
+// The parcel compose window `WriteVaskdex`: the receiver, confirmed by the server before sending, a title, a text,
+// the stacks the server accepted from the inventory and an amount of zeny, with the fee shown and checked. Only the
+// server's answers change the attached stacks: a drop asks for the stack once, and the stack shows when accepted.
+import { SessionStorage } from '../../../Core/SessionStorage';
+import { DB } from '../../../DB/DBManager';
+import MonsterTable from '../../../DB/Monsters/MonsterTable';
+import { cssURL } from '../../../Utils/HtmlHelper';
+import { GUIComponent, screenSize } from '../../GUIComponent';
+import { UIManager } from '../../UIManager';
+import { loadInterfaceImage } from '../../UIServices';
+import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
+import InputBox from '../InputBox/InputBox';
+import InventoryController from '../Inventory/InventoryController';
+import ItemDrag from '../Inventory/ItemDrag';
+import { TEXT_MAX, TITLE_MAX, fieldZeny, groupDigits, parcelFee, withoutMarks } from '../Vaskdex/VaskdexRules';
+
+const WIDTH = 300;
+const HEIGHT = 400;
+const P = 'basic_interface/vaskdexsystem/renewal/';
+/** The weight limit shown beside the weight. */
+export const WEIGHT_LIMIT = 2000;
+
+export interface AttachedStack {
+  index: number;
+  count: number;
+  ITID: number;
+  IsIdentified?: number;
+  weight?: number;
+  [field: string]: unknown;
+}
+
+const cssText = `
+#WriteVaskdex { width: ${WIDTH}px; height: ${HEIGHT}px; font-size: 12px; color: #333; user-select: none;
+  background-color: #f7f8fb; border: 1px solid #a6b4cc; box-sizing: border-box; background-repeat: no-repeat; }
+.titlebar { position: relative; height: 16px; line-height: 16px; padding-left: 6px; font-weight: bold; color: #fff;
+  background: linear-gradient(#5f7fb4, #3d5a8c); }
+.close { position: absolute; right: 3px; top: 2px; width: 11px; height: 11px; border: 0; padding: 0;
+  background-color: transparent; background-repeat: no-repeat; cursor: pointer; }
+.row { position: relative; margin: 6px 10px 0; }
+input, textarea { font-size: 12px; box-sizing: border-box; border: 1px solid #9aa7b8; }
+.receiver input { width: 140px; height: 20px; }
+.receiver .confirm { height: 20px; border: 1px solid #9aa7b8; background-color: #e4e9f1; cursor: pointer; font-size: 11px; }
+.balloon { display: none; position: absolute; right: 0; top: -2px; width: 96px; padding: 2px 4px; font-size: 10px;
+  line-height: 12px; border: 1px solid #c3ccda; background: #fffbe6; border-radius: 6px; }
+.title input { width: 100%; height: 20px; }
+.text textarea { width: 280px; height: 180px; resize: none; }
+.items { display: flex; align-items: center; gap: 3px; min-height: 30px; border: 1px dashed #b8c2d2; padding: 2px; }
+.cell { position: relative; width: 24px; height: 24px; background-repeat: no-repeat; background-size: contain;
+  border: 1px solid #c3ccda; background-color: #fff; }
+.cell .count { position: absolute; right: 0; bottom: -2px; font-size: 10px; text-shadow: 0 0 2px #fff; }
+.weight { margin-left: auto; font-size: 11px; }
+.zeny { display: flex; align-items: center; gap: 4px; }
+.zeny .icon { width: 16px; height: 16px; background-repeat: no-repeat; }
+.zeny input { width: 100px; height: 20px; }
+.zeny input::-webkit-inner-spin-button, .zeny input::-webkit-outer-spin-button { -webkit-appearance: none; margin: 0; }
+.tax.over, .zeny input.over { color: #d00; font-weight: bold; }
+.footer { position: absolute; left: 10px; right: 10px; bottom: 8px; display: flex; align-items: center; gap: 6px; }
+.footer .send { margin-left: auto; height: 22px; border: 1px solid #9aa7b8; background-color: #e4e9f1; cursor: pointer; }
+.namebox { display: none; position: absolute; padding: 1px 4px; background: rgba(30, 30, 30, 0.85); color: #fff;
+  font-size: 11px; white-space: nowrap; pointer-events: none; z-index: 2; }
+`;
+
+const htmlText = `<div id="WriteVaskdex" data-background="${P}bg_vaskdex_read.bmp">
+  <div class="titlebar">Write Parcel<button class="close" data-background="basic_interface/sys_close_off.bmp"
+    data-hover="basic_interface/sys_close_on.bmp"></button></div>
+  <div class="row receiver"><input class="name" type="text" maxlength="23" autocomplete="off" spellcheck="false" />
+    <button class="confirm" data-text="3545" data-background="${P}btn_confirm_id_empty_out.bmp">Check</button>
+    <div class="balloon" data-background="${P}bg_id_balloon.bmp"><div class="level"></div><div class="job"></div>
+    <div class="charid"></div></div></div>
+  <div class="row title"><input class="subject" type="text" maxlength="${TITLE_MAX}" autocomplete="off" /></div>
+  <div class="row text"><textarea class="body" maxlength="${TEXT_MAX}"></textarea></div>
+  <div class="row items"><div class="weight" data-background="${P}bg_weight.bmp"></div></div>
+  <div class="row zeny"><span class="icon" data-background="${P}icon_zeny.bmp"></span>
+    <input class="amount" type="number" min="0" /><span class="money"></span></div>
+  <div class="footer"><span>Fee</span><span class="tax" data-background="${P}bg_tax.bmp">0</span>
+    <button class="send" data-background="${P}btn_reply_out.bmp">Send</button></div>
+  <div class="namebox"></div>
+</div>`;
+
+interface ListWindow {
+  _host?: HTMLElement | null;
+}
+
+function listHost(): HTMLElement | null {
+  try {
+    return (UIManager.getComponent('Vaskdex') as unknown as ListWindow)._host ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The player's own name. */
+function ownName(): string {
+  const entity = SessionStorage.Entity as { display?: { name?: unknown } } | null;
+  const shown = entity?.display?.name;
+  return typeof shown === 'string' && shown ? shown : String(SessionStorage.CharName ?? '');
+}
+
+function chat(message: number): void {
+  const box = UIManager.components.ChatBox as unknown as
+    | { addText?(text: string, kind: number, filter: number): void }
+    | undefined;
+  box?.addText?.(DB.getMessage(message), TYPE.MAIL, FILTER.PUBLIC_LOG);
+}
+
+export class WriteVaskdexWindow extends GUIComponent {
+  receiver: string | null = null;
+  CharID = 0;
+  list: AttachedStack[] = [];
+  tax = 0;
+  /** A send has gone out and the window has not been opened again or closed. */
+  sending = false;
+
+  // Hooks of the parcel module.
+  validateName: (name: string) => void = () => {};
+  requestSendVaskdex: (
+    receiver: string,
+    sender: string,
+    zeny: number,
+    Titlelength: number,
+    Bodylength: number,
+    CharID: number,
+    title: string,
+    body: string,
+  ) => void = () => {};
+  requestCancelWriteVaskdex: () => void = () => {};
+  requestRemoveItemVaskdex: (index: number, count: number) => void = () => {};
+
+  constructor() {
+    super('WriteVaskdex', cssText);
+  }
+
+  override render = (): string => htmlText;
+
+  private _q<T extends Element = HTMLElement>(selector: string): T | null {
+    return this.getRoot()?.querySelector<T>(selector) ?? null;
+  }
+
+  private get _amount(): HTMLInputElement | null {
+    return this._q<HTMLInputElement>('.amount');
+  }
+
+  override init = (): void => {
+    const signal = this.listenerSignal;
+    const on = (selector: string, type: string, action: (event: Event) => void) =>
+      this._q(selector)?.addEventListener(type, action, { signal });
+    on('.close', 'click', () => this.onClose());
+    on('.confirm', 'click', () => this.validateName(withoutMarks(this._q<HTMLInputElement>('.name')?.value)));
+    on('.send', 'click', () => this.onSend());
+    on('.amount', 'input', () => this.updateTax());
+    on('.items', 'dragover', (event) => event.preventDefault());
+    on('.items', 'drop', (event) => this.onDrop(event as DragEvent));
+    this.draggable('.titlebar');
+  };
+
+  override onAppend = (): void => {
+    const host = this._host!;
+    const list = listHost();
+    const top = list?.isConnected ? parseInt(list.style.top, 10) || 0 : 0;
+    const left = list?.isConnected ? parseInt(list.style.left, 10) || 0 : 0;
+    const { width, height } = screenSize();
+    host.style.top = `${Math.max(0, Math.min(Math.max(0, top) - 20, height - HEIGHT))}px`;
+    host.style.left = `${Math.max(0, Math.min(Math.max(0, left) + 330, width - WIDTH))}px`;
+  };
+
+  /** A fresh parcel addressed to the open answer's name. */
+  initData(pkt: { receiveName?: string }): void {
+    this.receiver = null;
+    this.CharID = 0;
+    this.list = [];
+    this.tax = 0;
+    this.sending = false;
+    const name = this._q<HTMLInputElement>('.name');
+    if (name) {
+      name.value = String(pkt.receiveName ?? '');
+      name.readOnly = false;
+    }
+    const confirm = this._q('.confirm');
+    if (confirm) confirm.style.display = '';
+    const balloon = this._q('.balloon');
+    if (balloon) balloon.style.display = 'none';
+    const subject = this._q<HTMLInputElement>('.subject');
+    if (subject) subject.value = DB.getMessage(3575);
+    const body = this._q<HTMLTextAreaElement>('.body');
+    if (body) body.value = '';
+    const money = this._q('.money');
+    if (money) money.textContent = `${groupDigits(SessionStorage.zeny)} Zeny`;
+    this.updateWeight(0);
+    const amount = this._amount;
+    if (amount) {
+      amount.value = '';
+      amount.max = String(SessionStorage.zeny);
+    }
+    this._q('.items')
+      ?.querySelectorAll('.cell')
+      .forEach((cell) => cell.remove());
+    this.updateTax();
+    if (this._host) this._host.style.display = '';
+    this.focus();
+  }
+
+  characterInfo(pkt: { CharID?: number; Job?: number; level?: number; name?: string }): void {
+    const confirm = this._q('.confirm');
+    if (confirm) confirm.style.display = 'none';
+    const balloon = this._q('.balloon');
+    if (balloon) balloon.style.display = 'block';
+    const set = (selector: string, text: string) => {
+      const el = this._q(selector);
+      if (el) el.textContent = text;
+    };
+    set('.level', `Lv${Number(pkt.level ?? 0)}`);
+    set('.job', String(MonsterTable[String(pkt.Job)] ?? ''));
+    set('.charid', String(pkt.CharID ?? ''));
+    this.receiver = pkt.name ? String(pkt.name) : (this._q<HTMLInputElement>('.name')?.value ?? '');
+    this.CharID = Number(pkt.CharID) >>> 0;
+  }
+
+  getItemByIndex(index: number): AttachedStack | null {
+    return this.list.find((entry) => entry.index === Number(index)) ?? null;
+  }
+
+  addItem(item: AttachedStack): void {
+    const entry = this.getItemByIndex(item.index);
+    if (entry) {
+      entry.count += Number(item.count) || 0;
+      this.setCount(entry);
+      this.updateWeight(Number(item.weight ?? 0));
+      return;
+    }
+    const copy = { ...item };
+    this.list.push(copy);
+    this._q('.items')?.insertBefore(this.cell(copy), this._q('.weight'));
+    this.updateWeight(Number(item.weight ?? 0));
+    this.updateTax();
+  }
+
+  removeItem(index: number, count: number, weight: number): void {
+    const entry = this.getItemByIndex(index);
+    if (!entry || !(count > 0)) return;
+    if (entry.count - count > 0) {
+      entry.count -= count;
+      this.setCount(entry);
+      this.updateWeight(weight);
+      return;
+    }
+    this.list = this.list.filter((e) => e !== entry);
+    this.cellOf(index)?.remove();
+    this.updateWeight(weight);
+    this.updateTax();
+  }
+
+  updateWeight(weight: number): void {
+    const text = this._q('.weight');
+    if (text) text.textContent = `${Number(weight) || 0}  ${WEIGHT_LIMIT}`;
+  }
+
+  updateTax(): void {
+    const zeny = fieldZeny(this._amount?.value ?? '');
+    this.tax = parcelFee(this.list.length, zeny);
+    const over = this.tax + zeny > SessionStorage.zeny;
+    const tax = this._q('.tax');
+    if (tax) {
+      tax.textContent = String(this.tax);
+      tax.classList.toggle('over', over);
+    }
+    this._amount?.classList.toggle('over', over);
+  }
+
+  /** Hides the window; nothing else changes. */
+  close(): void {
+    if (this._host) this._host.style.display = 'none';
+  }
+
+  onClose(): void {
+    this.requestCancelWriteVaskdex();
+    this.close();
+  }
+
+  onSend(): void {
+    if (this.sending) return;
+    if (!this.receiver || !this.receiver.trim()) return chat(2611);
+    const zeny = fieldZeny(this._amount?.value ?? '');
+    if (this.tax + zeny > SessionStorage.zeny) return chat(2643);
+    const title = `${[...withoutMarks(this._q<HTMLInputElement>('.subject')?.value)].slice(0, TITLE_MAX).join('')}\0`;
+    const body = `${[...withoutMarks(this._q<HTMLTextAreaElement>('.body')?.value)].slice(0, TEXT_MAX).join('')}\0`;
+    this.sending = true;
+    this.requestSendVaskdex(this.receiver, ownName(), zeny, [...title].length, [...body].length, this.CharID, title, body);
+    this.requestCancelWriteVaskdex();
+  }
+
+  onDrop(event: DragEvent): void {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    const record = ItemDrag.read(event.dataTransfer);
+    if (!record || record.type !== 'item' || record.from !== 'Inventory') return;
+    const item = (record.data ?? {}) as { index?: number; count?: number; ITID?: number };
+    const index = Number(item.index);
+    if (Number(item.count) > 1) {
+      InputBox.append();
+      InputBox.setType('item', false, Number(item.count), Number(item.ITID));
+      InputBox.onSubmitRequest = (value) => {
+        InputBox.remove();
+        InventoryController.reqMoveItemToWriteVaskdex(index, Math.trunc(Number(value)) || 0);
+      };
+      return;
+    }
+    InventoryController.reqMoveItemToWriteVaskdex(index, 1);
+  }
+
+  private cellOf(index: number): HTMLElement | null {
+    return this._q(`.cell[data-index="${Number(index)}"]`);
+  }
+
+  private setCount(entry: AttachedStack): void {
+    const count = this.cellOf(entry.index)?.querySelector('.count');
+    if (count) count.textContent = String(Number(entry.count) || 1);
+  }
+
+  private cell(entry: AttachedStack): HTMLElement {
+    const cell = document.createElement('div');
+    cell.className = 'cell';
+    cell.draggable = true;
+    cell.dataset.index = String(entry.index);
+    const count = document.createElement('span');
+    count.className = 'count';
+    count.textContent = String(Number(entry.count) || 1);
+    cell.appendChild(count);
+    const info = DB.getItemInfo(Number(entry.ITID));
+    const resource = entry.IsIdentified ? info.identifiedResourceName : info.unidentifiedResourceName;
+    loadInterfaceImage(
+      `item/${resource ?? ''}.bmp`,
+      (url) => void (cell.style.backgroundImage = cssURL(url)),
+      () => {},
+    );
+    const namebox = this._q('.namebox');
+    cell.addEventListener('mouseenter', () => {
+      if (!namebox) return;
+      namebox.textContent = `${DB.getItemName(entry as never)} ${Number(entry.count) || 1} ea`;
+      const host = this._host!.getBoundingClientRect();
+      const at = cell.getBoundingClientRect();
+      namebox.style.left = `${at.left - host.left}px`;
+      namebox.style.top = `${at.top - host.top - 18}px`;
+      namebox.style.display = 'block';
+    });
+    cell.addEventListener('mouseleave', () => namebox && (namebox.style.display = 'none'));
+    cell.addEventListener('dragstart', (event) => {
+      if (namebox) namebox.style.display = 'none';
+      const url = /url\("?(.*?)"?\)/.exec(cell.style.backgroundImage)?.[1];
+      if (url && event.dataTransfer) {
+        const image = new Image();
+        image.src = url;
+        try {
+          event.dataTransfer.setDragImage(image, 12, 12);
+        } catch {
+          // The drag goes on without its image.
+        }
+      }
+      ItemDrag.set({ type: 'item', from: 'WriteVaskdex', data: entry }, event.dataTransfer);
+    });
+    cell.addEventListener('dragend', () => ItemDrag.clear());
+    return cell;
+  }
+}
+
+export const WriteVaskdex = UIManager.addComponent(new WriteVaskdexWindow());
+
+export default WriteVaskdex;
