@@ -871,7 +871,7 @@ export class InventoryWindow extends GUIComponent {
   transferItemToOtherUI(item: InventoryItem): void {
     if (this.transferInventoryItemStack(item, UIManager.components as unknown as Record<string, AnyWindow>)) return;
     const count = shownCount(item);
-    if (isOpen('Storage')) callWindow('StorageController', 'reqAddItem', item.index, count);
+    if (isOpen('Storage')) callWindow('Storage', 'reqAddItem', item.index, count);
     else if (isOpen('CartItems')) this.reqMoveItemToCart(item.index, count);
   }
 
@@ -915,7 +915,7 @@ export class InventoryWindow extends GUIComponent {
     const record = ItemDrag.read(event.dataTransfer);
     if (!record || record.type !== 'item') return;
     const requests: Record<string, (index: number, count: number) => void> = {
-      Storage: (index, count) => void callWindow('StorageController', 'reqRemoveItem', index, count),
+      Storage: (index, count) => void callWindow('Storage', 'reqRemoveItem', index, count),
       CartItems: (index, count) => void callWindow('CartItems', 'reqRemoveItem', index, count),
       Mail: (index, count) => void callWindow('Mail', 'reqRemoveItem', index, count),
       WriteVaskdex: (index, count) => void callWindow('WriteVaskdex', 'requestRemoveItemVaskdex', index, count),
@@ -1140,7 +1140,7 @@ export class InventoryWindow extends GUIComponent {
       );
     if (isOpen('Storage'))
       add('Add to Storage', () =>
-        this.requestItemAmount(item, (n) => void callWindow('StorageController', 'reqAddItem', item.index, n), false),
+        this.requestItemAmount(item, (n) => void callWindow('Storage', 'reqAddItem', item.index, n), false),
       );
     if (isOpen('CartItems'))
       add('Add to Cart', () => this.requestItemAmount(item, (n) => this.reqMoveItemToCart(item.index, n), false));

@@ -52,8 +52,6 @@ export const StorageController = Object.defineProperties(
       const chosen = controller.selectUIVersion();
       // One registry entry per name: the chosen version holds it.
       UIManager.addComponent(chosen);
-      // The inventory reaches the storage's hooks under the controller's name too.
-      UIVersionManager.selectUIVersion('StorageController', STORAGE_VERSIONS);
       return chosen;
     },
     getUI(): StorageWindow | undefined {

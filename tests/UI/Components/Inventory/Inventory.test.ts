@@ -38,7 +38,7 @@ beforeAll(() => {
     getNumber: () => equipped.length,
   };
   UIManager.components.Equipment = equipment as never;
-  UIManager.components.StorageController = storage as never;
+  UIManager.components.Storage = storage as never;
 });
 
 beforeEach(() => {
@@ -252,6 +252,36 @@ describe('actions', () => {
   ])('%s', (_, record, calls) => {
     drop(record);
     expect(storage.reqRemoveItem.mock.calls).toEqual(calls);
+  });
+
+  it.each<[string, boolean, boolean, [number, number][], [number, number][]]>([
+    ['storage open: the whole stack goes to storage', true, true, [[2, 5]], []],
+    ['only the cart open: the stack goes to the cart', false, true, [], [[2, 5]]],
+    ['neither open: nothing moves', false, false, [], []],
+  ])('Alt with right click, %s', (_, storageOpen, cartOpen, toStorage, toCart) => {
+    const hosts: HTMLElement[] = [];
+    const host = (open: boolean): HTMLElement | undefined => {
+      if (!open) return undefined;
+      const el = document.body.appendChild(document.createElement('div'));
+      hosts.push(el);
+      return el;
+    };
+    const toCartCalls: [number, number][] = [];
+    Object.assign(storage, { _host: host(storageOpen) });
+    UIManager.components.CartItems = { _host: host(cartOpen) } as never;
+    const before = win.reqMoveItemToCart;
+    win.reqMoveItemToCart = (index: number, count: number) => void toCartCalls.push([index, count]);
+    storage.reqAddItem.mockClear();
+    try {
+      win.transferItemToOtherUI(potion());
+    } finally {
+      win.reqMoveItemToCart = before;
+      delete (storage as { _host?: HTMLElement })._host;
+      delete UIManager.components.CartItems;
+      for (const el of hosts) el.remove();
+    }
+    expect(storage.reqAddItem.mock.calls).toEqual(toStorage);
+    expect(toCartCalls).toEqual(toCart);
   });
 
   it('a removed window saves its size and opens with it again', () => {

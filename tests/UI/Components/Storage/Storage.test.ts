@@ -492,4 +492,12 @@ describe('version choice', () => {
     expect(StorageV3.reqAddItem).toBe(fn);
     expect(StorageController.reqAddItem).toBe(fn);
   });
+
+  it('the chosen version is the one registry entry, under "Storage"', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const chosen = StorageController.selectUIVersion();
+    log.mockRestore();
+    expect(UIManager.getComponent('Storage')).toBe(chosen);
+    expect(() => UIManager.getComponent('StorageController')).toThrow();
+  });
 });
