@@ -7,6 +7,7 @@ import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
 import { PACKET } from '../../Network/PacketStructure';
 import PacketVerManager from '../../Network/PacketVerManager';
+import { SHUFFLE_END_DATE } from '../../Network/PacketVersions';
 import { EntityManager } from '../../Renderer/EntityManager';
 import { MapRenderer } from '../../Renderer/MapRenderer';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
@@ -15,6 +16,12 @@ import { GameWindows } from '../GameWindows';
 
 /** From this client date invitations go out by name. */
 export const INVITE_BY_NAME_DATE = 20130529;
+
+/**
+ * Whether an invitation goes out as the request by name. While the shuffled request ids are in force the name
+ * request's id belongs to another request, and the shuffled older request carries the name instead.
+ */
+export const invitesByName = (date: number): boolean => date >= INVITE_BY_NAME_DATE && date >= SHUFFLE_END_DATE;
 
 /** Creation results: the chat line's message and kind (others write nothing). */
 export const CREATION_RESULTS: Readonly<Record<number, readonly [number, number]>> = {
@@ -121,7 +128,7 @@ export function onRequestCreationEasy(name: string): void {
 export function onRequestInvitation(AID: number, name: string): void {
   if (!isLeader()) return;
   chat(`${name} ${msg(2059, ' has recieved an invitation to join your party.')}`, TYPE.BLUE, FILTER.PARTY_SETUP);
-  if (PacketVerManager.value >= INVITE_BY_NAME_DATE) {
+  if (invitesByName(PacketVerManager.value)) {
     const request = new PACKET.CZ.PARTY_JOIN_REQ();
     request.characterName = String(name);
     send(request);

@@ -371,8 +371,10 @@ describe('party requests', () => {
   });
 
   it.each<[string, number, unknown, Record_]>([
-    ['by name from its date', 20130529, PACKET.CZ.PARTY_JOIN_REQ, { characterName: 'Dara' }],
-    ['by the older request before it', 20130528, PACKET.CZ.REQ_JOIN_GROUP, { AID: 0, CharName: 'Dara' }],
+    ['by name once the request ids are fixed again', 20180315, PACKET.CZ.PARTY_JOIN_REQ, { characterName: 'Dara' }],
+    ['by the older request before the name date', 20130528, PACKET.CZ.REQ_JOIN_GROUP, { AID: 0, CharName: 'Dara' }],
+    ['by the shuffled older request from the name date', 20130529, PACKET.CZ.REQ_JOIN_GROUP, { CharName: 'Dara' }],
+    ['by the shuffled older request up to the fixed ids', 20180314, PACKET.CZ.REQ_JOIN_GROUP, { CharName: 'Dara' }],
   ])('an invitation goes out %s, after its line', (_label, date, definition, fields) => {
     SessionStorage.hasParty = true;
     SessionStorage.isPartyLeader = true;

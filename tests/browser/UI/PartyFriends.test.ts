@@ -1,31 +1,68 @@
-// The built app in Chromium on the map, through the relay to the test world: the party and friends window opens on
-// its shortcut, founds a party through the helper, invites Dara (refused) and Corin (joined, out of sight), sends
-// the sharing rules, detaches Corin into a frame of his own, expels him and leaves; the friend tab shows the
-// server's friends, removes one after its prompt and keeps its list over a close and reopen; an invitation from Dara
-// and a friend request from Eno are answered through their prompts. Every request is read by the world.
+// The built app in Chromium on the map, through the relay to the test world. The renewal window opens on its
+// shortcut, founds a party through the helper, invites Dara (refused) and Corin (joined, out of sight), sends the
+// sharing rules, detaches Corin into a frame of his own by its menu and by a drag, expels him and leaves; its friend
+// tab shows the server's friends, removes one after its prompt and keeps its list over a close and reopen; an
+// invitation from Dara and a friend request from Eno are answered through their prompts. The classic window, at a
+// client date before the renewal one, founds and leaves a party, shows its member menu in Dara's party and removes
+// a friend.
+// Every request is read by the world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disconnectBrowser } from '../harness';
-import { enterMap, openRoad, picture, startRoad, windowTexts, type Road, type RoadPage } from '../Road';
+import {
+  enterMap,
+  logIn,
+  openRoad,
+  picture,
+  startRoad,
+  waitForName,
+  windowTexts,
+  windowWith,
+  type Road,
+  type RoadPage,
+} from '../Road';
 import { DARA_PARTY, PARTY_CALLS, PEOPLE } from '../../world/PartyScenes';
 
 const DATE = 20250716;
-const WIN = 'PartyFriendsV1';
+const CLASSIC_DATE = 20151104;
+let WIN = 'PartyFriendsV1';
 let road: Road;
 let tab: RoadPage;
 
-beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
+const mapLoads = () =>
+  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && e.name === 'CZ.NOTIFY_ACTORINIT')
+    .length;
+
+/** Enters the map from a paged character list, whose slots are canvases by class. */
+async function enterFromPages(): Promise<void> {
+  const entered = mapLoads();
+  await logIn(tab.page, 'tester', 'secret1');
+  const select = await windowWith(tab.page, 'CharSelect', 'canvas');
+  await waitForName(tab.page, select, 'Ayla');
+  await tab.page.locator(`#${select} canvas.slot1`).click();
+  await tab.page.locator(`#${select} .ok`).click();
+  for (let waited = 0; mapLoads() <= entered; waited += 200) {
+    if (waited > 120_000) throw new Error('The map did not load');
+    await tab.page.waitForTimeout(200);
+  }
+}
+
+async function onMap(date: number): Promise<void> {
+  road = await startRoad(date, { packetKeys: false });
   tab = await openRoad(road);
-  await enterMap(road, tab.page);
+  if (date >= DATE) await enterMap(road, tab.page);
+  else await enterFromPages();
   await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
     timeout: 60_000,
   });
-}, 240_000);
+}
+
+async function offMap(): Promise<void> {
+  await tab?.close();
+  await road?.close();
+}
 
 afterAll(async () => {
-  await tab?.close();
   await disconnectBrowser();
-  await road.close();
 });
 
 const requests = (name: RegExp) =>
@@ -78,7 +115,9 @@ async function rightClickRow(name: string): Promise<void> {
 
 const menuLine = (label: string) => tab.page.locator('#ContextMenu .line', { hasText: label }).first().click();
 
-describe('party', () => {
+describe('renewal party', () => {
+  beforeAll(() => onMap(DATE), 240_000);
+
   it('opens on its shortcut on the party tab and founds a party through the helper', async () => {
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Alt+z');
@@ -166,6 +205,28 @@ describe('party', () => {
     await picture(tab.page, 'party/detached-frame.png');
   }, 60_000);
 
+  it('attaches Corin back from the menu and detaches him again by dragging his row out of the window', async () => {
+    const frame = `PartyMemberExternal_${PEOPLE.Corin.AID}`;
+    await rightClickRow('Corin');
+    await menuLine('Attach');
+    await expect.poll(() => shown(frame), { timeout: 10_000 }).toBe(false);
+    const row = tab.page.locator(`#${WIN} .partylist .node`, { hasText: 'Corin' }).first();
+    const box = (await row.boundingBox())!;
+    await tab.page.mouse.move(box.x + 40, box.y + 10);
+    await tab.page.mouse.down();
+    // A move within the window starts the drag; the release there keeps Corin in the list.
+    await tab.page.mouse.move(box.x + 60, box.y + 20, { steps: 4 });
+    await tab.page.mouse.up();
+    expect(await shown(frame)).toBe(false);
+    await tab.page.mouse.move(box.x + 40, box.y + 10);
+    await tab.page.mouse.down();
+    await tab.page.mouse.move(800, 300, { steps: 8 });
+    await tab.page.mouse.up();
+    await expect.poll(() => shown(frame), { timeout: 10_000 }).toBe(true);
+    const saved = await tab.page.evaluate(() => localStorage.getItem('PartyFriends_Ayla_Detached'));
+    expect(JSON.parse(saved!)).toEqual({ [PEOPLE.Corin.AID]: { x: 0, y: 100 } });
+  }, 60_000);
+
   it('expels Corin after its prompt, which closes his frame', async () => {
     await rightClickRow('Corin');
     await menuLine('Expel from party');
@@ -204,9 +265,7 @@ describe('party', () => {
     await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 10_000 }).toEqual(['Dara', 'Ayla']);
     expect(await text(WIN, '.party-name')).toBe(`(${DARA_PARTY.groupName})`);
   }, 60_000);
-});
 
-describe('friends', () => {
   it('shows the server friend list on the friend tab, Corin online', async () => {
     await click(WIN, '.tabs.on-party .switch.other');
     await say(PARTY_CALLS.friends);
@@ -251,5 +310,51 @@ describe('friends', () => {
     await expect.poll(() => shown(WIN), { timeout: 10_000 }).toBe(true);
     expect(await texts(WIN, '.friendlist .node .name')).toEqual(['Corin', 'Eno']);
     expect(await text(WIN, '.title.on-friend')).toContain('(2/127)');
+  }, 60_000);
+});
+
+describe('classic party and friends', () => {
+  beforeAll(async () => {
+    await offMap();
+    WIN = 'PartyFriendsV0';
+    await onMap(CLASSIC_DATE);
+  }, 240_000);
+
+  afterAll(offMap);
+
+  it("founds a party and leaves it; in Dara's party her row offers the classic member menu", async () => {
+    await tab.page.mouse.move(700, 600);
+    await tab.page.keyboard.press('Alt+z');
+    await expect.poll(() => shown(WIN), { timeout: 10_000 }).toBe(true);
+    await click(WIN, '.btn.party.create');
+    await helperName('Camp');
+    await expect.poll(() => requests(/^CZ\.MAKE_GROUP2$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 10_000 }).toEqual(['Ayla']);
+    expect(await text(WIN, '.partylist .node .map')).toBe('(Small Field)');
+    await click(WIN, '.btn.party.leave');
+    expect(await answerBox()).toBe('Leave the party?');
+    await expect.poll(() => texts(WIN, '.partylist .node'), { timeout: 10_000 }).toEqual([]);
+    await say(PARTY_CALLS.invite);
+    expect(await answerBox()).toBe(`${DARA_PARTY.groupName} invites you to the party. Join?`);
+    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 10_000 }).toEqual(['Dara', 'Ayla']);
+    await rightClickRow('Dara');
+    // Ayla does not lead Dara's party: no expel or delegation entries.
+    expect(await tab.page.locator('#ContextMenu .line').allTextContents()).toEqual(['Message 129', '1:1 Chat']);
+    await picture(tab.page, 'party/classic-party-menu.png');
+    // A press beside the menu closes it.
+    await tab.page.mouse.click(700, 600);
+  }, 120_000);
+
+  it('shows the friends and removes one after its prompt', async () => {
+    await click(WIN, '.tabs.on-party .switch.other');
+    await say(PARTY_CALLS.friends);
+    await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 10_000 }).toEqual(['Corin', 'Dara']);
+    expect(await text(WIN, '.title.on-friend')).toContain('(2/40)');
+    await tab.page.locator(`#${WIN} .friendlist .node`, { hasText: 'Corin' }).click();
+    await click(WIN, '.btn.remove');
+    expect(await answerBox()).toBe('Remove this friend?');
+    await expect.poll(() => requests(/^CZ\.DELETE_FRIENDS$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 10_000 }).toEqual(['Dara']);
+    await picture(tab.page, 'party/classic-friends.png');
   }, 60_000);
 });

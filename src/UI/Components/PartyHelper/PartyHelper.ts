@@ -82,6 +82,7 @@ const cssText = `
 .row input.name { width: 110px; font-size: 11px; }
 .choice, .check { display: flex; align-items: center; gap: 3px; cursor: pointer; margin: 1px 0; }
 .choice img, .check img { width: 11px; height: 11px; }
+.choice.on, .check.on { font-weight: bold; }
 .disabled { color: #888; }
 .footer { position: relative; border-top: 1px solid #c7d0de; background: #e8edf5; }
 .footer .btns { position: absolute; right: 4px; top: 3px; display: flex; gap: 3px; }
