@@ -3,6 +3,7 @@
 //              accessory) and her homunculus Lif (level 5) next to her at (4, 3) and (2, 3), names both as hers,
 //              sends their properties and hires the mercenary Archer (a contract of 1 h 30 min from the scene's load,
 //              49 kills), who is not in sight
+//   intimacy   "Ayla : my pet loves me" raises the pet's intimacy to 1000
 //   pet        feeding is refused (no pet food, item 537); the performance is played (data 1); taking off the
 //              accessory gives back the body's own action; a rename is answered with the new name, locked
 //   homunculus feeding is accepted (fullness 80); a rename is answered with the new name, locked
@@ -10,6 +11,7 @@
 import type { Step } from './Scenes';
 
 export const COMPANION_CALL = 'Ayla : my companions please';
+export const INTIMACY_CALL = 'Ayla : my pet loves me';
 
 export const PET = { GID: 2100001, job: 1002, name: 'Mochi', level: 3, fullness: 50, intimacy: 300 } as const;
 export const HOMUN = { GID: 2100002, job: 6001, name: 'Lif', level: 5, fullness: 30, intimacy: 650 } as const;
@@ -92,6 +94,11 @@ export function companionsOnChat(
         approval_monster_kill_counter: MERCENARY.kills,
         ATKRange: 9,
       },
+    },
+    {
+      when: { request: { msg: INTIMACY_CALL } },
+      send: 'ZC.CHANGESTATE_PET',
+      values: { type: 1, GID: PET.GID, data: 1000 },
     },
   ];
 }

@@ -3,7 +3,7 @@
 // commands and renames, and the refusals.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientRoad } from './ClientRoad';
-import { COMPANION_CALL, CONTRACT_END, HOMUN, MERCENARY, PET, PET_FOOD } from './CompanionScenes';
+import { COMPANION_CALL, INTIMACY_CALL, CONTRACT_END, HOMUN, MERCENARY, PET, PET_FOOD } from './CompanionScenes';
 import { LOAD_END, MAPS } from './Scenes';
 import { DEFAULT_DATE, startWorld, type World } from './World';
 
@@ -47,6 +47,15 @@ const EXCHANGES: Exchange[] = [
       ['ZC.CHANGESTATE_MER', { state: 0, GID: HOMUN.GID }],
       ['ZC.PROPERTY_HOMUN5', { szName: HOMUN.name, nLevel: HOMUN.level, exp: 300, maxEXP: 1000 }],
       ['ZC.MER_INIT', { AID: MERCENARY.AID, name: MERCENARY.name, ExpireDate: CONTRACT_END }],
+    ],
+  },
+  {
+    label: 'the pet grows fond: intimacy 1000',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: INTIMACY_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: INTIMACY_CALL }],
+      ['ZC.CHANGESTATE_PET', { type: 1, GID: PET.GID, data: 1000 }],
     ],
   },
   {

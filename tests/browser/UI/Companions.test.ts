@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disconnectBrowser } from '../harness';
 import { enterMap, openRoad, picture, startRoad, windowTexts, windowWith, type Road, type RoadPage } from '../Road';
-import { COMPANION_CALL, HOMUN, MERCENARY, PET } from '../../world/CompanionScenes';
+import { COMPANION_CALL, HOMUN, INTIMACY_CALL, MERCENARY, PET } from '../../world/CompanionScenes';
+import { EVOLUTION_MATERIAL, PET_EGGS } from '../../fixtures/CompanionTables';
 
 const DATE = 20250716;
 let road: Road;
@@ -56,7 +57,8 @@ async function confirm(): Promise<void> {
 
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
-  tab = await openRoad(road);
+  // The pet tables are Lua tables of the client.
+  tab = await openRoad(road, { loadLua: true });
   await enterMap(road, tab.page);
   await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
     timeout: 60_000,
@@ -105,6 +107,53 @@ describe('pet information window', () => {
     await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
     expect(await inputValue(ID, '.name')).toEqual({ value: 'Puff', disabled: true, readOnly: false });
     await tab.page.locator(`#${ID} .close`).click();
+  }, 60_000);
+});
+
+describe('pet evolution window', () => {
+  const ID = 'PetEvolution';
+  const chatLines = () =>
+    tab.page.evaluate(() =>
+      [...(document.getElementById('ChatBox')?.shadowRoot?.querySelectorAll('.content.active > *') ?? [])].map(
+        (line) => line.textContent ?? '',
+      ),
+    );
+
+  it('an evolution entry below intimacy 1000 is refused in the chat; at 1000 it opens the window', async () => {
+    await key('Alt+J');
+    await expect.poll(() => shown('PetInformations'), { timeout: 10_000 }).toBe(true);
+    const list = tab.page.locator('#PetInformations .commands');
+    expect(await windowTexts(tab.page, 'PetInformations', 'option.evolution')).toEqual(['Evolution - Drops']);
+    await list.selectOption(`evo:${PET.job}`);
+    await expect.poll(async () => (await chatLines()).some((line) => line.includes('2576'))).toBe(true);
+    expect(await shown(ID)).toBe(false);
+    await say(INTIMACY_CALL);
+    await tab.page.waitForTimeout(300);
+    await list.selectOption(`evo:${PET.job}`);
+    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    expect(await shown('PetInformations')).toBe(false);
+    expect(await windowTexts(tab.page, ID, '.egg')).toEqual(['Slime', 'Drops']);
+    expect((await windowTexts(tab.page, ID, '.requirements'))[0]).toContain(`Jellopy - ${EVOLUTION_MATERIAL.Amount} ea`);
+    await picture(tab.page, 'companions/pet-evolution.png');
+  }, 60_000);
+
+  it('evolve sends the target egg; the refusal is written in the chat and the window stays; cancel hides it', async () => {
+    await tab.page.locator(`#${ID} .evolve`).click();
+    await expect
+      .poll(() => requests(/^CZ\.PET_EVOLUTION$/).map((e) => e.fields?.evolutionPetEggITID))
+      .toEqual([PET_EGGS.target]);
+    await expect.poll(async () => (await chatLines()).some((line) => line.includes('2573'))).toBe(true);
+    expect(await shown(ID)).toBe(true);
+    await tab.page.locator(`#${ID} .cancel`).click();
+    expect(await shown(ID)).toBe(false);
+  }, 60_000);
+});
+
+describe('homunculus AI', () => {
+  it('the homunculus script calls it back to its owner through the window hook', async () => {
+    await expect
+      .poll(() => requests(/^CZ\.REQUEST_MOVETOOWNER$/).map((e) => e.fields?.GID), { timeout: 30_000 })
+      .toEqual([HOMUN.GID]);
   }, 60_000);
 });
 
