@@ -97,7 +97,7 @@ export class CartItemsWindow extends GUIComponent {
   }
 
   private _list(): HTMLElement | null {
-    return this._q('.list');
+    return this._q('.content');
   }
 
   override init = (): void => {
@@ -106,7 +106,7 @@ export class CartItemsWindow extends GUIComponent {
       this._q(selector)?.addEventListener(type, fn, { signal });
     const title = this._q('.titlebar .text');
     if (title) title.textContent = DB.getMessage(TITLE_MESSAGE, 'CartItems') || 'CartItems';
-    on('.sysicon', 'mousedown', (event) => event.stopImmediatePropagation());
+    on('.titlebar .left .base', 'mousedown', (event) => event.stopImmediatePropagation());
     for (const selector of ['.mini', '.close']) on(selector, 'mousedown', (event) => event.stopImmediatePropagation());
     on('.mini', 'click', () => this.toggleReduction());
     on('.close', 'click', () => this.hide());
@@ -317,7 +317,7 @@ export class CartItemsWindow extends GUIComponent {
     const grade = document.createElement('div');
     grade.className = 'grade';
     const count = document.createElement('span');
-    count.className = 'count';
+    count.className = 'amount';
     count.textContent = String(cellCount(item));
     cell.append(icon, grade, count);
     list.appendChild(cell);
@@ -375,8 +375,8 @@ export class CartItemsWindow extends GUIComponent {
     };
     set('.ncnt', String(Number(curCount) || 0));
     set('.mcnt', String(Number(maxCount) || 0));
-    set('.weight', weightText(curWeight));
-    set('.maxweight', weightText(maxWeight));
+    set('.nwt', weightText(curWeight));
+    set('.mwt', weightText(maxWeight));
   }
 
   resize(width: number, height: number): void {
@@ -388,7 +388,7 @@ export class CartItemsWindow extends GUIComponent {
       list.style.width = `${CART_GRID.CELL * this.gridWidth + 13}px`;
       list.style.height = `${CART_GRID.CELL * this.gridHeight}px`;
     }
-    const cover = this._q('.cover');
+    const cover = this._q('.hide');
     if (cover) cover.style.height = `${CART_GRID.CELL * this.gridHeight}px`;
     if (host) {
       const size = windowSize(this.gridWidth, this.gridHeight);
@@ -478,7 +478,7 @@ export class CartItemsWindow extends GUIComponent {
   }
 
   private _setCount(item: CartItem): void {
-    const count = this._cell(item.index)?.querySelector('.count');
+    const count = this._cell(item.index)?.querySelector('.amount');
     if (count) count.textContent = String(cellCount(item));
   }
 
@@ -489,7 +489,7 @@ export class CartItemsWindow extends GUIComponent {
     setItemText(box, overlayText(DB.getItemName(item), item));
     box.classList.toggle('grey', !item.IsIdentified);
     const cellBox = cell.getBoundingClientRect();
-    const own = host.getBoundingClientRect();
+    const own = (this._q('#cartitems') ?? host).getBoundingClientRect();
     box.style.top = `${cellBox.top - own.top}px`;
     box.style.left = `${cellBox.left - own.left + 35}px`;
     box.style.display = 'block';
@@ -503,7 +503,7 @@ export class CartItemsWindow extends GUIComponent {
   /** The strip over the scroll bar track shows while the cells fit. */
   private _updateCover(): void {
     const list = this._list();
-    const cover = this._q('.cover');
+    const cover = this._q('.hide');
     if (!list || !cover) return;
     cover.style.display = list.scrollHeight <= list.clientHeight ? '' : 'none';
   }

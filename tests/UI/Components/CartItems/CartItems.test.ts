@@ -34,9 +34,9 @@ beforeAll(() => {
 
 const potion = (count = 5): CartItem => ({ index: 0, ITID: 501, type: 0, count, IsIdentified: 1 });
 const cells = () =>
-  [...CartItems._shadow!.querySelectorAll('.list .item')].map((cell) => [
+  [...CartItems._shadow!.querySelectorAll('.content .item')].map((cell) => [
     Number(cell.getAttribute('data-index')),
-    cell.querySelector('.count')!.textContent,
+    cell.querySelector('.amount')!.textContent,
   ]);
 const own = SessionStorage as unknown as { Entity: unknown };
 
@@ -136,7 +136,7 @@ describe('the window', () => {
   it('the footer shows the counts and the weights in tenths', () => {
     CartItems.setCartInfo(20, 100, 12345, 80000);
     const text = (s: string) => CartItems._shadow!.querySelector(s)!.textContent;
-    expect([text('.ncnt'), text('.mcnt'), text('.weight'), text('.maxweight')]).toEqual([
+    expect([text('.ncnt'), text('.mcnt'), text('.nwt'), text('.mwt')]).toEqual([
       '20',
       '100',
       '1234.5',

@@ -2,7 +2,7 @@
 // The cart window's page template: every element the window's code looks up is there once, in the place the code
 // expects, and the title and footer texts stand as the player sees them before any cart information.
 import { beforeEach, describe, expect, it } from 'vitest';
-import htmlText from '../../../../src/UI/Components/ItemInfo/CartItemsTemplate.html?raw';
+import htmlText from '../../../../src/UI/Components/CartItems/CartItems.html?raw';
 import { processDataAttrs } from '../../../../src/UI/DataAttributes';
 import UIServices from '../../../../src/UI/UIServices';
 
