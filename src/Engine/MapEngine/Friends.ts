@@ -2,6 +2,7 @@
 // a friend and removals; the friend requests and the greeting. The list is kept in the window's order, so an index
 // names the same friend on both sides.
 import { registerControlTarget } from '../../Controls/ControlWiring';
+import { ProcessCommand } from '../../Controls/ProcessCommand';
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
 import { PACKET } from '../../Network/PacketStructure';
@@ -138,7 +139,7 @@ export const FriendEngine = {
   sayHi,
   getFriendIndex,
 
-  /** Hooks the friend packets, assigns the window's two friend hooks and makes the module reachable by the menus. */
+  /** Hooks the friend packets, assigns the two friend hooks of the window and the greeting of the slash commands. */
   init(this: void): void {
     const ZC = PACKET.ZC;
     Network.hookPacket(ZC.FRIENDS_LIST, onFriendList);
@@ -149,6 +150,7 @@ export const FriendEngine = {
     GameWindows.assign('PartyFriends', 'onRequestNewFriend', addFriend);
     GameWindows.assign('PartyFriends', 'onRemoveFriend', removeFriend);
     registerControlTarget('FriendEngine', FriendEngine);
+    ProcessCommand.hooks.friendSayHi = sayHi;
   },
 };
 

@@ -3,6 +3,7 @@
 // module keeps the asked party name and the session's party flags, and supplies the party requests.
 import { SessionStorage } from '../../Core/SessionStorage';
 import { registerControlTarget } from '../../Controls/ControlWiring';
+import { ProcessCommand } from '../../Controls/ProcessCommand';
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
 import { PACKET } from '../../Network/PacketStructure';
@@ -312,7 +313,10 @@ export const GroupEngine = {
   onRequestChangeLeader,
   onRequestInfoUpdate,
 
-  /** Hooks the party packets, assigns the window's request hooks and makes the requests reachable by the menus. */
+  /**
+   * Hooks the party packets, assigns the window's request hooks and makes the requests reachable by the menus and
+   * the slash commands.
+   */
   init(this: void): void {
     const ZC = PACKET.ZC;
     const hook = (list: readonly unknown[], handler: (reply: never) => void) => {
@@ -335,6 +339,11 @@ export const GroupEngine = {
     hook([ZC.PARTY_JOIN_REQ_ACK, ZC.ACK_REQ_JOIN_GROUP], onPartyInvitationAnswer);
     for (const [name, fn] of HOOKS) GameWindows.assign('PartyFriends', name, fn);
     registerControlTarget('GroupEngine', GroupEngine);
+    Object.assign(ProcessCommand.hooks, {
+      groupLeave: onRequestLeave,
+      groupInvite: onRequestInvitation,
+      groupCreate: onRequestCreationEasy,
+    });
   },
 };
 

@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { SessionStorage } from '../../../src/Core/SessionStorage';
 import DB from '../../../src/DB/DBManager';
 import { GameWindows } from '../../../src/Engine/GameWindows';
+import { ProcessCommand } from '../../../src/Controls/ProcessCommand';
 import { FriendEngine, friends } from '../../../src/Engine/MapEngine/Friends';
 import { GroupEngine } from '../../../src/Engine/MapEngine/Group';
 import { Network } from '../../../src/Network/NetworkManager';
@@ -384,6 +385,24 @@ describe('party requests', () => {
     expect(chatLines()).toEqual([line('Dara M2059', TYPE.BLUE, FILTER.PARTY_SETUP)]);
     const request = sentOf(definition)[0] as unknown as { build(): { buffer: ArrayBuffer } };
     expect(request.build().buffer.byteLength).toBe(26);
+  });
+
+  it('the slash commands reach the party and friend requests', () => {
+    const commands = ProcessCommand.hooks;
+    atDate(20130528);
+    commands.groupCreate('Camp');
+    SessionStorage.hasParty = true;
+    SessionStorage.isPartyLeader = true;
+    commands.groupInvite(0, 'Dara');
+    commands.groupLeave();
+    commands.friendSayHi();
+    expect(sent.map((r) => r.constructor)).toEqual([
+      PACKET.CZ.MAKE_GROUP,
+      PACKET.CZ.REQ_JOIN_GROUP,
+      PACKET.CZ.REQ_LEAVE_GROUP,
+    ]);
+    expect(sent[1]).toMatchObject({ AID: 0, CharName: 'Dara' });
+    expect(chatLines().at(-1)).toEqual(line('[ To Friends ] : (Hi) *^_^*', TYPE.PRIVATE, FILTER.WHISPER));
   });
 
   it('an invitation while not leading is dropped without a line', () => {
