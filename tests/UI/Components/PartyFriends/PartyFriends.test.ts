@@ -318,6 +318,22 @@ describe('detached frames', () => {
     });
   });
 
+  it.each([
+    ['closer than 5 px swaps the two frames', 104, ['148px', '104px']],
+    ['5 px away leaves both where they are', 105, ['100px', '105px']],
+  ])('a drop %s', (_label, droppedAt, tops) => {
+    const win = PartyFriendsV1;
+    win.setParty('Trail', [member(AID, 'Ayla', 0), member(CORIN, 'Corin'), member(DARA, 'Dara')]);
+    win.detachMember(CORIN, win.members[1]!);
+    win.detachMember(DARA, win.members[2]!);
+    const dropped = win.detached.get(DARA)!;
+    dropped._lastPos = { left: 0, top: 148 };
+    dropped._host!.style.top = `${droppedAt}px`;
+    win.onFrameDrop(dropped);
+    expect([top(CORIN), top(DARA)]).toEqual(tops);
+    expect(JSON.parse(localStorage.getItem(key)!)[DARA]).toEqual({ x: 0, y: droppedAt });
+  });
+
   it('a member leaving closes its frame; a list without it too', () => {
     const win = PartyFriendsV1;
     win.setParty('Trail', [member(AID, 'Ayla', 0), member(CORIN, 'Corin'), member(DARA, 'Dara')]);
