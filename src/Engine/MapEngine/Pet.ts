@@ -70,8 +70,10 @@ export function reqEvolution(baseJobID: number): void {
 
 export function onStartCapture(): void {
   GameWindows.call('SkillTargetSelection', 'append');
-  const selection = GameWindows.get<Record<string, unknown> & { TYPE?: { PET?: number } }>('SkillTargetSelection');
-  GameWindows.call('SkillTargetSelection', 'set', { SKID: -10, level: 0 }, selection?.TYPE?.PET, 'Capture Monster');
+  type Flags = { TYPE?: { PET?: number } };
+  const selection = GameWindows.get<Record<string, unknown> & Flags>('SkillTargetSelection');
+  const flags = (selection?.constructor as Flags | undefined)?.TYPE?.PET ?? selection?.TYPE?.PET;
+  GameWindows.call('SkillTargetSelection', 'set', { SKID: -10, level: 0 }, flags, 'Capture Monster');
   if (!selection) return;
   selection.onPetSelected = (gid: number) => {
     GameWindows.call('SlotMachine', 'append');
@@ -108,7 +110,9 @@ function showFullness(entity: Entity, fullness: number): void {
 }
 
 export function onPetInformation(record: Reply): void {
-  GameWindows.call('PetInformations', 'append');
+  // A window the player has hidden stays hidden: only a window not in the page is appended (and shown).
+  if (GameWindows.get<{ __active?: boolean }>('PetInformations')?.__active !== true)
+    GameWindows.call('PetInformations', 'append');
   GameWindows.call('PetInformations', 'setInformations', record);
   const id = num(SessionStorage.petId);
   const entity = id ? EntityManager.get(id) : null;

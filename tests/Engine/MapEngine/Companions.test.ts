@@ -113,6 +113,14 @@ describe('pet properties and state changes', () => {
     expect(SessionStorage.pet).toMatchObject({ oldHungry: 40, hungry: 60 });
   });
 
+  it('a window already in the page is filled but not appended again, so a hidden one stays hidden', () => {
+    deliver('PROPERTY_PET', { szName: 'Poring', job: 1002 });
+    GameWindows.get<{ __active?: boolean }>('PetInformations')!.__active = true;
+    deliver('PROPERTY_PET', { szName: 'Poring', job: 1002 });
+    expect(called('PetInformations.append')).toHaveLength(1);
+    expect(called('PetInformations.setInformations')).toHaveLength(2);
+  });
+
   it('the record of old clients has no monster id', () => {
     expect(receive(ZC.PROPERTY_PET, 20081120, { szName: 'Old' })).not.toHaveProperty('job');
     expect(receive(ZC.PROPERTY_PET, 20090408, { job: 1002 })).toMatchObject({ job: 1002 });

@@ -100,8 +100,21 @@ describe('pet information window', () => {
     await expect.poll(() => inputValue(ID, '.name')).toEqual({ value: 'Puff', disabled: true, readOnly: false });
   }, 60_000);
 
-  it('closes and comes back on Alt+J with its state', async () => {
+  it('hidden, it stays hidden when the next properties arrive', async () => {
     await tab.page.locator(`#${ID} .close`).click();
+    const before = requests(/^CZ\.RENAME_PET$/).length;
+    await tab.page.evaluate(() => {
+      const root = document.getElementById('PetInformations')!.shadowRoot!;
+      root.querySelector<HTMLInputElement>('.name')!.disabled = false;
+      root.querySelector<HTMLButtonElement>('.rename')!.disabled = false;
+      root.querySelector<HTMLButtonElement>('.rename')!.click();
+    });
+    await expect.poll(() => requests(/^CZ\.RENAME_PET$/).length).toBe(before + 1);
+    await tab.page.waitForTimeout(300);
+    expect(await shown(ID)).toBe(false);
+  }, 60_000);
+
+  it('comes back on Alt+J with its state', async () => {
     expect(await shown(ID)).toBe(false);
     await key('Alt+J');
     await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);

@@ -146,7 +146,9 @@ export class PetInformationsWindow extends GUIComponent implements PetHooks {
     this.draggable('.titlebar');
   };
 
+  /** Every append shows the window (the pet's own menu entry); the pet module appends only a window not in the page. */
   override onAppend = (): void => {
+    this.show();
     this.setCheck();
     const row = this.q('.autofeed');
     if (row) row.style.display = PacketVerManager.value < AUTO_FEED_DATE ? 'none' : '';
