@@ -331,7 +331,8 @@ describe('detached frames', () => {
     dropped._host!.style.top = `${droppedAt}px`;
     win.onFrameDrop(dropped);
     expect([top(CORIN), top(DARA)]).toEqual(tops);
-    expect(JSON.parse(localStorage.getItem(key)!)[DARA]).toEqual({ x: 0, y: droppedAt });
+    const saved = JSON.parse(localStorage.getItem(key)!) as Record<string, unknown>;
+    expect(saved[DARA]).toEqual({ x: 0, y: droppedAt });
   });
 
   it('a member leaving closes its frame; a list without it too', () => {
