@@ -15,7 +15,22 @@ import { emblemBmp } from '../world/GuildScenes';
 
 /** A GIF of `frames` 1 by 1 pictures on a `w` by `h` screen. */
 function gif(w: number, h: number, frames: number, trailer = true): Uint8Array {
-  const bytes = [...new TextEncoder().encode('GIF89a'), w & 255, w >> 8, h & 255, h >> 8, 0x80, 0, 0, 0, 0, 0, 255, 255, 255];
+  const bytes = [
+    ...new TextEncoder().encode('GIF89a'),
+    w & 255,
+    w >> 8,
+    h & 255,
+    h >> 8,
+    0x80,
+    0,
+    0,
+    0,
+    0,
+    0,
+    255,
+    255,
+    255,
+  ];
   for (let i = 0; i < frames; i++) bytes.push(0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 2, 2, 0x44, 0x01, 0);
   if (trailer) bytes.push(0x3b);
   return Uint8Array.from(bytes);
@@ -50,7 +65,7 @@ describe('the upload stream', () => {
 describe('the received stream', () => {
   const good = zlibSync(bmp);
   const broken = good.slice();
-  broken[broken.length - 1] ^= 0xff;
+  broken[broken.length - 1] = broken.at(-1)! ^ 0xff;
   it.each([
     ['a compressed emblem', good, bmp],
     ['a stored emblem', buildEmblemStream(bmp), bmp],

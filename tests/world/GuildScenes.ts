@@ -38,8 +38,28 @@ const AYLA = { AID: 2000001, GID: 150001 };
 
 export const MEMBERS = [
   { ...AYLA, CharName: 'Ayla', Job: 0, Level: 10, MemberExp: 300, CurrentState: 1, GPositionID: 0, Memo: 'master' },
-  { AID: 2000101, GID: 2000101, CharName: 'Corin', Job: 1, Level: 20, MemberExp: 100, CurrentState: 1, GPositionID: 1, Memo: '<b>hi</b>' },
-  { AID: 2000102, GID: 2000102, CharName: 'Dara', Job: 2, Level: 5, MemberExp: 0, CurrentState: 0, GPositionID: 2, Memo: '' },
+  {
+    AID: 2000101,
+    GID: 2000101,
+    CharName: 'Corin',
+    Job: 1,
+    Level: 20,
+    MemberExp: 100,
+    CurrentState: 1,
+    GPositionID: 1,
+    Memo: '<b>hi</b>',
+  },
+  {
+    AID: 2000102,
+    GID: 2000102,
+    CharName: 'Dara',
+    Job: 2,
+    Level: 5,
+    MemberExp: 0,
+    CurrentState: 0,
+    GPositionID: 2,
+    Memo: '',
+  },
 ].map((m) => ({ HeadType: 2, HeadPalette: 0, Sex: 0, LastLogin: 0, ...m }));
 
 export const POSITIONS = [

@@ -71,7 +71,10 @@ const EXCHANGES: Exchange[] = [
     request: 'CZ.REQ_GUILD_MENU',
     fields: { Type: 2 },
     answer: [
-      ['ZC.POSITION_ID_NAME_INFO', { memberList: POSITIONS.map((p) => ({ positionID: p.positionID, posName: p.posName })) }],
+      [
+        'ZC.POSITION_ID_NAME_INFO',
+        { memberList: POSITIONS.map((p) => ({ positionID: p.positionID, posName: p.posName })) },
+      ],
       ['ZC.POSITION_INFO', { memberInfo: POSITIONS.map(({ posName: _, ...p }) => p) }],
     ],
   },

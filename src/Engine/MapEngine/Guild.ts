@@ -6,6 +6,7 @@
 import Configs from '../../Core/Configs';
 import { SessionStorage } from '../../Core/SessionStorage';
 import { registerControlTarget } from '../../Controls/ControlWiring';
+import { ProcessCommand } from '../../Controls/ProcessCommand';
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
 import { PACKET } from '../../Network/PacketStructure';
@@ -328,7 +329,7 @@ export function requestPositionUpdate(positions: readonly Record<string, unknown
     right: num(p.right),
     ranking: num(p.ranking),
     payRate: num(p.payRate),
-    posName: String(p.posName ?? ''),
+    posName: typeof p.posName === 'string' ? p.posName : '',
   }));
   send(request);
 }
@@ -456,8 +457,7 @@ export function onGuildOwnInfo(reply: {
     self.GUID = GDID;
     self.GEmblemVer = version;
   }
-  if (GDID && version)
-    requestGuildEmblem(GDID, version, (image, sheet) => own()?.setEntityGuildEmblem?.(image, sheet));
+  if (GDID && version) requestGuildEmblem(GDID, version, (image, sheet) => own()?.setEntityGuildEmblem?.(image, sheet));
 }
 
 export function onGuildNotice(reply: { subject?: string; notice?: string }): void {
@@ -639,9 +639,7 @@ export const GuildEngine = {
     };
     hook(['UPDATE_GDID', 'UPDATE_GDID2'], onGuildOwnInfo);
     for (const [names, member, field] of WINDOW_REPLIES)
-      hook(names, (reply: Record<string, unknown>) =>
-        GameWindows.call('Guild', member, field ? reply[field] : reply),
-      );
+      hook(names, (reply: Record<string, unknown>) => GameWindows.call('Guild', member, field ? reply[field] : reply));
     hook(['ADD_RELATED_GUILD'], onGuildAllianceAdd);
     hook(['DELETE_RELATED_GUILD'], onGuildAllianceDeleteAck);
     hook(['ACK_REQ_CHANGE_MEMBERS'], onGuildMemberPositionUpdate);
@@ -670,9 +668,13 @@ export const GuildEngine = {
     for (const [name, fn] of HOOKS) GameWindows.assign('Guild', name, fn);
     GameWindows.assign('GuildCompanion', 'onRequestCreateGuild', createGuild);
     GameWindows.assign('GuildCompanion', 'onRequestBreakGuild', breakGuild);
-    EntityLinks.requestGuildEmblem = (guildId, version, callback) =>
-      requestGuildEmblem(guildId, version, callback as EmblemCallback);
+    EntityLinks.requestGuildEmblem = (guildId, version, callback) => requestGuildEmblem(guildId, version, callback);
     registerControlTarget('GuildEngine', GuildEngine);
+    Object.assign(ProcessCommand.hooks, {
+      guildCreate: createGuild,
+      guildInvite: requestPlayerInvitationByName,
+      guildBreak: breakGuild,
+    });
   },
 };
 

@@ -15,6 +15,7 @@ import {
   requestGuildEmblem,
   state,
 } from '../../../src/Engine/MapEngine/Guild';
+import { ProcessCommand } from '../../../src/Controls/ProcessCommand';
 import { Network } from '../../../src/Network/NetworkManager';
 import PACKET from '../../../src/Network/PacketStructure';
 import { EntityManager } from '../../../src/Renderer/EntityManager';
@@ -49,7 +50,6 @@ const chat = (id: number | string, kind: number, color?: string): WindowCall =>
   color === undefined
     ? ['ChatBox.addText', typeof id === 'number' ? `M${id}` : id, kind, FILTER.GUILD]
     : ['ChatBox.addText', typeof id === 'number' ? `M${id}` : id, kind, FILTER.GUILD, color];
-const chatLines = () => calls.filter((c) => c[0] === 'ChatBox.addText');
 
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -154,16 +154,24 @@ describe('the own guild', () => {
 describe('the pages reach the window', () => {
   it.each([
     ['GUILD_INFO4', { guildname: 'Blades' }, 'Guild.setGuildInformations', expect.objectContaining({ GDID: 77 })],
-    ['MYGUILD_BASIC_INFO', answer('CZ.REQ_GUILD_MENU', 'ZC.MYGUILD_BASIC_INFO', 0), 'Guild.setRelations', [
-      expect.objectContaining(GUILD.ally),
-      expect.objectContaining(GUILD.enemy),
-    ]],
-    ['MEMBERMGR_INFO3', { memberInfo: MEMBERS }, 'Guild.setMembers', MEMBERS.map((m) =>
-      expect.objectContaining({ AID: m.AID, CharName: m.CharName }),
-    )],
-    ['BAN_LIST', { banList: [{ charname: 'Eno', reason: 'gate' }] }, 'Guild.setExpelList', [
-      expect.objectContaining({ charname: 'Eno', reason: 'gate' }),
-    ]],
+    [
+      'MYGUILD_BASIC_INFO',
+      answer('CZ.REQ_GUILD_MENU', 'ZC.MYGUILD_BASIC_INFO', 0),
+      'Guild.setRelations',
+      [expect.objectContaining(GUILD.ally), expect.objectContaining(GUILD.enemy)],
+    ],
+    [
+      'MEMBERMGR_INFO3',
+      { memberInfo: MEMBERS },
+      'Guild.setMembers',
+      MEMBERS.map((m): unknown => expect.objectContaining({ AID: m.AID, CharName: m.CharName })),
+    ],
+    [
+      'BAN_LIST',
+      { banList: [{ charname: 'Eno', reason: 'gate' }] },
+      'Guild.setExpelList',
+      [expect.objectContaining({ charname: 'Eno', reason: 'gate' })],
+    ],
     ['ACK_GUILD_MENUINTERFACE', { guildMemuFlag: 0xd7 }, 'Guild.setAccess', 0xd7],
   ])('%s', (name, values, member, expected) => {
     deliver(name, { GDID: 77, ...values });
@@ -251,9 +259,36 @@ describe('results', () => {
   });
 
   it.each([
-    ['ACK_REQ_JOIN_GUILD', 'answer', [[0, 378, TYPE.ERROR], [1, 379, TYPE.ERROR], [2, 380, TYPE.BLUE], [3, 381, TYPE.ERROR]]],
-    ['ACK_REQ_ALLY_GUILD', 'answer', [[0, 394, TYPE.ERROR], [2, 396, TYPE.BLUE], [4, 398, TYPE.ERROR], [5, 1717, TYPE.ERROR]]],
-    ['ACK_REQ_HOSTILE_GUILD', 'result', [[0, 495, TYPE.BLUE], [1, 496, TYPE.ERROR], [3, 1718, TYPE.ERROR], [4, 0, 0]]],
+    [
+      'ACK_REQ_JOIN_GUILD',
+      'answer',
+      [
+        [0, 378, TYPE.ERROR],
+        [1, 379, TYPE.ERROR],
+        [2, 380, TYPE.BLUE],
+        [3, 381, TYPE.ERROR],
+      ],
+    ],
+    [
+      'ACK_REQ_ALLY_GUILD',
+      'answer',
+      [
+        [0, 394, TYPE.ERROR],
+        [2, 396, TYPE.BLUE],
+        [4, 398, TYPE.ERROR],
+        [5, 1717, TYPE.ERROR],
+      ],
+    ],
+    [
+      'ACK_REQ_HOSTILE_GUILD',
+      'result',
+      [
+        [0, 495, TYPE.BLUE],
+        [1, 496, TYPE.ERROR],
+        [3, 1718, TYPE.ERROR],
+        [4, 0, 0],
+      ],
+    ],
   ] as const)('%s lines', (name, field, rows) => {
     for (const [value, id, kind] of rows) {
       calls = [];
@@ -273,7 +308,10 @@ describe('results', () => {
     onYes();
     onNo();
     expect(sent.map((r) => r instanceof Request)).toEqual([true, true]);
-    expect(sent).toMatchObject([{ ...fields, answer: 1 }, { ...fields, answer: 0 }]);
+    expect(sent).toMatchObject([
+      { ...fields, answer: 1 },
+      { ...fields, answer: 0 },
+    ]);
   });
 
   it.each([
@@ -322,13 +360,29 @@ describe('requests', () => {
     ['requestHostility', [9], PACKET.CZ.REQ_HOSTILE_GUILD, { AID: 9 }],
     ['requestDeleteRelatedGuild', [81, 1], PACKET.CZ.REQ_DELETE_RELATED_GUILD, { OpponentGDID: 81, Relation: 1 }],
     ['requestPlayerInvitationByName', ['Corin'], PACKET.CZ.REQ_JOIN_GUILD2, { name: 'Corin' }],
-    ['requestChangeMemberPos', [[{ AID: 1, GID: 2, positionID: 3, extra: 1 }]], PACKET.CZ.REQ_CHANGE_MEMBERPOS, {
-      memberInfo: [{ AID: 1, GID: 2, positionID: 3 }],
-    }],
+    [
+      'requestChangeMemberPos',
+      [[{ AID: 1, GID: 2, positionID: 3, extra: 1 }]],
+      PACKET.CZ.REQ_CHANGE_MEMBERPOS,
+      {
+        memberInfo: [{ AID: 1, GID: 2, positionID: 3 }],
+      },
+    ],
   ] as const)('%s', (fn, args, Request, fields) => {
     (GuildEngine[fn] as (...a: unknown[]) => void)(...args);
     expect(sent[0]).toBeInstanceOf(Request);
     expect(sent[0]).toMatchObject(fields);
+  });
+
+  it('the slash commands found, invite by name and dissolve', () => {
+    ProcessCommand.hooks.guildCreate('Lances');
+    ProcessCommand.hooks.guildInvite('Corin');
+    ProcessCommand.hooks.guildBreak('Blades');
+    expect(sent.map((r) => r.constructor)).toEqual([
+      PACKET.CZ.REQ_MAKE_GUILD,
+      PACKET.CZ.REQ_JOIN_GUILD2,
+      PACKET.CZ.REQ_DISORGANIZE_GUILD,
+    ]);
   });
 
   it('refuses an invitation by name before its date with a chat line', () => {

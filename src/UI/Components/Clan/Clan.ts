@@ -22,7 +22,10 @@ const cssText = `
   font-weight: bold; font-size: 11px; border-radius: 3px 3px 0 0; }
 .info { position: relative; padding: 6px 8px; }
 .row { height: 18px; line-height: 18px; }
-.row .label { display: inline-block; width: 150px; color: #556; }
+.row { width: 196px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.row .label { display: inline-block; width: 120px; color: #556; overflow: hidden; text-overflow: ellipsis;
+  vertical-align: bottom; }
+.lists .label { width: auto; }
 .online_icon { display: inline-block; width: 12px; height: 12px; margin: 0 3px; vertical-align: middle;
   background: center no-repeat; }
 .clan_illust { position: absolute; right: 8px; top: 6px; width: 180px; height: 134px; border: 1px solid #c3cede;
@@ -34,11 +37,11 @@ const cssText = `
 .ally_list, .hostile_list { height: 70px; overflow: auto; border: 1px solid #c3cede; background: #fff; padding: 2px; }
 `;
 
-const label = (id: number, fallback: string) => `<span class="label" data-text="${id}">${fallback}</span>`;
+const label = (id: number, fallback: string) => `<span class="label" data-msg="${id}">${fallback}</span>`;
 
 const htmlText = `<div id="Clan">
   <div class="titlebar"><span class="title">Clan</span><button class="close">x</button></div>
-  <div class="tabs"><span class="active" data-text="2355">Clan Info</span></div>
+  <div class="tabs"><span class="active" data-msg="2355">Clan Info</span></div>
   <div class="content info">
     <div class="row">${label(2357, 'Clan Name')}<span class="name"></span></div>
     <div class="row">${label(2356, 'Clan level')}<span class="level"></span></div>
@@ -99,6 +102,11 @@ export class ClanWindow extends GUIComponent {
     const close = this.q('.close');
     close?.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
     close?.addEventListener('click', () => this.toggle(), { signal });
+    // the labels: the message table's words, else the fixed ones
+    for (const element of Array.from(this.getRoot()?.querySelectorAll<HTMLElement>('[data-msg]') ?? [])) {
+      const fallback = element.textContent ?? '';
+      element.textContent = UIServices.services.db?.getMessage(Number(element.dataset.msg), fallback) || fallback;
+    }
     this.draggable(this.q('.titlebar'));
     if (this._host) this._host.style.display = 'none';
   };
@@ -154,7 +162,7 @@ export class ClanWindow extends GUIComponent {
 
   private set(selector: string, value: unknown): void {
     const target = this.q(selector);
-    if (target) target.textContent = String(value ?? '');
+    if (target) target.textContent = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
   }
 
   setData(clan: ClanRecord): void {
@@ -192,7 +200,7 @@ export class ClanWindow extends GUIComponent {
   setRelations(type: number, names: readonly string[]): void {
     if (!this.__loaded) return;
     const list = this.q(Number(type) === 0 ? '.ally_list' : '.hostile_list');
-    if (list) list.textContent = '';
+    for (const row of Array.from(list?.querySelectorAll('.entry') ?? [])) row.remove();
     for (const name of names ?? []) this.addRelation(type, name);
   }
 
@@ -200,6 +208,7 @@ export class ClanWindow extends GUIComponent {
     const list = this.q(Number(type) === 0 ? '.ally_list' : '.hostile_list');
     if (!list) return;
     const row = document.createElement('div');
+    row.className = 'entry';
     row.textContent = String(name ?? '');
     list.appendChild(row);
   }

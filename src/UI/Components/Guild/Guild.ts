@@ -10,10 +10,18 @@ import { ContextMenu } from '../ContextMenu/ContextMenu';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import { GuildCompanion } from '../GuildCompanion/GuildCompanion';
 import { InputBox } from '../InputBox/InputBox';
-import { GUIComponent, MouseMode } from '../../GUIComponent';
+import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
-import { RIGHT, changedPositions, devotion, pageAllowed, wholeNumber, type Position, type PositionRow } from './GuildRules';
+import {
+  RIGHT,
+  changedPositions,
+  devotion,
+  pageAllowed,
+  wholeNumber,
+  type Position,
+  type PositionRow,
+} from './GuildRules';
 
 export interface GuildMember {
   AID: number;
@@ -85,7 +93,7 @@ const cssText = `
 .relations { clear: both; display: flex; gap: 10px; padding-top: 6px; }
 .relations .list { flex: 1; }
 .ally_list, .hostile_list { min-height: 40px; border: 1px solid #c3cede; background: #fff; padding: 2px; }
-.ally_list div.active, .hostile_list div.active { background: #cfe0ff; }
+.ally_list .entry.active, .hostile_list .entry.active { background: #cfe0ff; }
 table { width: 100%; border-collapse: collapse; }
 th { text-align: left; font-weight: normal; color: #556; border-bottom: 1px solid #c3cede; }
 td { height: 20px; border-bottom: 1px solid #e3e8f0; white-space: nowrap; overflow: hidden; max-width: 110px;
@@ -127,7 +135,11 @@ const htmlText = `<div id="Guild">
       ['name', 'Guild Name'],
       ['level', 'Guild Level'],
       ['master', 'Master'],
-      ['members', 'Members', '<span class="online">0</span> / <span class="numMember">0</span> (max <span class="maxMember">0</span>)'],
+      [
+        'members',
+        'Members',
+        '<span class="online">0</span> / <span class="numMember">0</span> (max <span class="maxMember">0</span>)',
+      ],
       ['avglevel', 'Average Level'],
       ['territory', 'Territory'],
       ['exp', 'Experience'],
@@ -167,17 +179,19 @@ const htmlText = `<div id="Guild">
 
 const message = (id: number, fallback = ''): string => UIServices.services.db?.getMessage(id, fallback) ?? fallback;
 const num = (value: unknown): number => Number(value) || 0;
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
 
 function chat(line: string, kind: number, filter: number): void {
   const box = UIManager.components.ChatBox as unknown as
-    | { addText?(t: string, k: number, f: number): void }
-    | undefined;
+    { addText?(t: string, k: number, f: number): void } | undefined;
   box?.addText?.(line, kind, filter);
 }
 
 function skillEntry(id: number): SkillRecord | undefined {
-  return Object.prototype.hasOwnProperty.call(SkillInfo, id) ? (SkillInfo as Record<number, SkillRecord>)[id] : undefined;
+  return Object.prototype.hasOwnProperty.call(SkillInfo, id)
+    ? (SkillInfo as Record<number, SkillRecord>)[id]
+    : undefined;
 }
 
 const SELF = 4;
@@ -247,8 +261,7 @@ export class GuildWindow extends GUIComponent {
     const close = this.q('.close');
     close?.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
     close?.addEventListener('click', () => this.toggle(), { signal });
-    for (const tab of this.qa('.tabs button'))
-      tab.addEventListener('click', () => this.onChangeTab(tab), { signal });
+    for (const tab of this.qa('.tabs button')) tab.addEventListener('click', () => this.onChangeTab(tab), { signal });
     this.q('.btn_ok')?.addEventListener('click', () => this.onValidate(), { signal });
     this.q('.btn_disband')?.addEventListener('click', () => this.promptDisbandGuild(), { signal });
     this.wirePositions(signal);
@@ -290,7 +303,13 @@ export class GuildWindow extends GUIComponent {
     if (!this._host?.isConnected) this.append();
     this.focus();
     if (this.isVisible()) return;
-    this._host!.style.display = '';
+    const host = this._host!;
+    host.style.display = '';
+    if (!host.style.left) {
+      const { width, height } = screenSize();
+      host.style.left = `${Math.max(0, Math.round((width - host.offsetWidth) / 2))}px`;
+      host.style.top = `${Math.max(0, Math.round((height - host.offsetHeight) / 3))}px`;
+    }
     if (!this.q('.tabs button.active')) {
       this.q<HTMLElement>('.tabs button.info')?.click();
       this.onRequestAccess();
@@ -349,14 +368,12 @@ export class GuildWindow extends GUIComponent {
         this.members.map((m) => ({ AID: m.AID, GID: m.GID, positionID: num(m.GPositionID) })),
       );
     } else if (page === 'positions') {
-      const rows = this.qa('tbody tr.PositionView').map(
-        (row): PositionRow => ({
-          posName: row.querySelector<HTMLInputElement>('.title input')?.value ?? '',
-          payRate: wholeNumber(row.querySelector<HTMLInputElement>('.tax input')?.value ?? ''),
-          invite: !!row.querySelector('.invite button')?.classList.contains('on'),
-          expel: !!row.querySelector('.punish button')?.classList.contains('on'),
-        }),
-      );
+      const rows = this.qa('tbody tr.PositionView').map((row): PositionRow => ({
+        posName: row.querySelector<HTMLInputElement>('.title input')?.value ?? '',
+        payRate: wholeNumber(row.querySelector<HTMLInputElement>('.tax input')?.value ?? ''),
+        invite: !!row.querySelector('.invite button')?.classList.contains('on'),
+        expel: !!row.querySelector('.punish button')?.classList.contains('on'),
+      }));
       this.onPositionUpdateRequest(changedPositions(this.positions, rows));
     } else if (page === 'notice') {
       this.onNoticeUpdateRequest(
@@ -400,9 +417,11 @@ export class GuildWindow extends GUIComponent {
   updateSession(info: Record<string, unknown>): void {
     SessionStorage.hasGuild = true;
     SessionStorage.guildName = text(info.guildname);
-    const own = SessionStorage.Entity as unknown as
-      | { GUID?: number; GEmblemVer?: number; display?: { name?: string } }
-      | null;
+    const own = SessionStorage.Entity as unknown as {
+      GUID?: number;
+      GEmblemVer?: number;
+      display?: { name?: string };
+    } | null;
     if (own) {
       own.GUID = num(info.GDID);
       own.GEmblemVer = num(info.emblemVersion);
@@ -521,7 +540,11 @@ export class GuildWindow extends GUIComponent {
     if ('headPalette' in status) member.HeadPalette = num(status.headPalette);
     this.setFact('members', 'online', this.members.filter((m) => num(m.CurrentState)).length);
     const name = row?.querySelector('.name .value')?.textContent ?? '';
-    chat(message(member.CurrentState ? 485 : 486).replace('%s', () => name), TYPE.BLUE, FILTER.GUILD);
+    chat(
+      message(member.CurrentState ? 485 : 486).replace('%s', () => name),
+      TYPE.BLUE,
+      FILTER.GUILD,
+    );
   }
 
   updateMemberPosition(AID: number, GID: number, positionID: number, fromDropdown: boolean): void {
@@ -723,7 +746,8 @@ export class GuildWindow extends GUIComponent {
     icon.appendChild(img);
     const up = document.createElement('td');
     up.className = 'levelupcontainer';
-    const button = (this.templates.levelup?.cloneNode(true) as HTMLElement | undefined) ?? document.createElement('button');
+    const button =
+      (this.templates.levelup?.cloneNode(true) as HTMLElement | undefined) ?? document.createElement('button');
     button.classList.toggle('hidden', !(record.upgradable && this.skillPoints > 0));
     button.addEventListener('click', () => this.onIncreaseSkill(record.SKID));
     up.appendChild(button);
@@ -734,11 +758,22 @@ export class GuildWindow extends GUIComponent {
     label.textContent = text(info.SkillName ?? info.Name);
     const level = document.createElement('span');
     level.className = 'level';
-    level.append('Lv : ');
     const current = document.createElement('span');
     current.className = 'current';
     current.textContent = String(num(record.level));
-    level.appendChild(current);
+    if (info.bSeperateLv) {
+      const arrow = (cls: string, step: number) => {
+        const button = document.createElement('button');
+        button.className = cls;
+        button.textContent = step < 0 ? '<' : '>';
+        button.addEventListener('click', () => this.stepLevel(record, step));
+        return button;
+      };
+      const max = document.createElement('span');
+      max.className = 'max';
+      max.textContent = String(num(record.level));
+      level.append(arrow('currentDown', -1), 'Lv : ', current, ' / ', max, arrow('currentUp', 1));
+    } else level.append('Lv : ', current);
     name.append(label, document.createElement('br'), level);
     const consume = document.createElement('td');
     consume.className = 'selectable type';
@@ -776,6 +811,8 @@ export class GuildWindow extends GUIComponent {
     if (row) {
       const current = row.querySelector('.current');
       if (current) current.textContent = String(skill.selectedLevel ?? record.level);
+      const max = row.querySelector('.max');
+      if (max) max.textContent = String(record.level);
       const sp = row.querySelector('.spcost');
       if (sp) sp.textContent = String(record.spcost);
       row.classList.remove('disabled', 'active', 'passive');
@@ -783,6 +820,15 @@ export class GuildWindow extends GUIComponent {
       row.querySelector('.levelup')?.classList.toggle('hidden', !(record.upgradable && this.skillPoints > 0));
     }
     this.onUpdateSkill(record.SKID, record.level);
+  }
+
+  /** The level arrows: between 1 and the learned level. */
+  stepLevel(skill: GuildSkill, step: number): void {
+    const level = skill.selectedLevel ?? skill.level;
+    if ((step > 0 && level >= skill.level) || (step < 0 && level <= 1)) return;
+    skill.selectedLevel = level + step;
+    const current = this.skillRow(skill.SKID)?.querySelector('.current');
+    if (current) current.textContent = String(skill.selectedLevel);
   }
 
   useSkillID(id: number, level?: number): void {
@@ -796,8 +842,7 @@ export class GuildWindow extends GUIComponent {
     skill.useLevel = level;
     if (skill.type & TARGET) {
       const target = UIManager.components.SkillTargetSelection as unknown as
-        | { append?(): void; set?(s: GuildSkill, t: number): void }
-        | undefined;
+        { append?(): void; set?(s: GuildSkill, t: number): void } | undefined;
       target?.append?.();
       target?.set?.(skill, skill.type);
     }
@@ -805,12 +850,30 @@ export class GuildWindow extends GUIComponent {
 
   private wireSkills(signal: AbortSignal): void {
     const page = this.q('.content.skills');
-    const rowOf = (event: Event) => (event.target as HTMLElement).closest?.('tr.skill') as HTMLElement | null;
+    const rowOf = (event: Event) => (event.target as HTMLElement).closest?.<HTMLElement>('tr.skill') ?? null;
     page?.addEventListener(
       'dblclick',
       (event) => {
         const row = rowOf(event);
         if (row && (event.target as HTMLElement).closest('.icon, .name')) this.useSkillID(num(row.dataset.index));
+      },
+      { signal },
+    );
+    page?.addEventListener(
+      'contextmenu',
+      (event) => {
+        const row = rowOf(event);
+        if (!row || !(event.target as HTMLElement).closest('.icon, .name')) return;
+        event.preventDefault();
+        const id = num(row.dataset.index);
+        const description = UIManager.components.SkillDescription as unknown as
+          { uid?: number; append?(): void; remove?(): void; setSkill?(id: number): void } | undefined;
+        if (!description) return;
+        if (description.uid === id) description.remove?.();
+        else {
+          description.append?.();
+          description.setSkill?.(id);
+        }
       },
       { signal },
     );
@@ -865,10 +928,7 @@ export class GuildWindow extends GUIComponent {
   }
 
   setRelations(list: readonly Relation[]): void {
-    for (const cls of ['ally_list', 'hostile_list']) {
-      const target = this.q(`.${cls}`);
-      if (target) target.textContent = '';
-    }
+    for (const entry of this.qa('.ally_list .entry, .hostile_list .entry')) entry.remove();
     for (const record of list) this.addRelation(record);
   }
 
@@ -876,6 +936,7 @@ export class GuildWindow extends GUIComponent {
     const list = this.q(num(guild.relation) === 0 ? '.ally_list' : '.hostile_list');
     if (!list) return;
     const entry = document.createElement('div');
+    entry.className = 'entry';
     entry.textContent = text(guild.guildName ?? guild.guildname);
     entry.dataset.guildId = String(num(guild.GDID));
     list.appendChild(entry);
@@ -894,10 +955,11 @@ export class GuildWindow extends GUIComponent {
       this.q(`.${cls}`)?.addEventListener(
         'contextmenu',
         (event) => {
-          const entry = (event.target as HTMLElement).closest?.('[data-guild-id]') as HTMLElement | null;
+          const entry = (event.target as HTMLElement).closest?.<HTMLElement>('[data-guild-id]') ?? null;
           if (!entry) return;
           event.preventDefault();
-          for (const other of this.qa('.ally_list div, .hostile_list div')) other.classList.toggle('active', other === entry);
+          for (const other of this.qa('.ally_list .entry, .hostile_list .entry'))
+            other.classList.toggle('active', other === entry);
           ContextMenu.remove();
           ContextMenu.append();
           ContextMenu.addElement(message(351, 'End relation'), () =>

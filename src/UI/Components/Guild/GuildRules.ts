@@ -35,7 +35,10 @@ export interface PositionRow {
 }
 
 /** The positions whose row differs from the table, with only the invite and expel bits of the row's right. */
-export function changedPositions(table: readonly (Position | undefined)[], rows: readonly (PositionRow | undefined)[]): Position[] {
+export function changedPositions(
+  table: readonly (Position | undefined)[],
+  rows: readonly (PositionRow | undefined)[],
+): Position[] {
   const out: Position[] = [];
   for (let i = 0; i < table.length; i++) {
     const row = rows[i];
@@ -43,7 +46,13 @@ export function changedPositions(table: readonly (Position | undefined)[], rows:
     if (!row || !entry) continue;
     const right = (row.invite ? RIGHT.INVITE : 0) + (row.expel ? RIGHT.EXPEL : 0);
     if (right !== entry.right || row.posName !== entry.posName || row.payRate !== entry.payRate)
-      out.push({ positionID: entry.positionID, ranking: entry.ranking, right, posName: row.posName, payRate: row.payRate });
+      out.push({
+        positionID: entry.positionID,
+        ranking: entry.ranking,
+        right,
+        posName: row.posName,
+        payRate: row.payRate,
+      });
   }
   return out;
 }

@@ -157,9 +157,7 @@ export class GuildCompanionWindow extends GUIComponent {
     if (this.mode === 'disband') {
       const own = String(SessionStorage.guildName ?? '');
       if (own && own !== name) {
-        UIManager.showMessageBox(message(401, 'You have failed to disband the guild.'), 'ok', () =>
-          this.resetField(),
-        );
+        UIManager.showMessageBox(message(401, 'You have failed to disband the guild.'), 'ok', () => this.resetField());
         return;
       }
       this.onRequestBreakGuild(name);

@@ -110,7 +110,13 @@ describe('the guild window', () => {
     SessionStorage.isGuildMaster = false;
     const emblem: unknown[] = [];
     Guild.onRequestGuildEmblem = (id, version) => void emblem.push(id, version);
-    Guild.setGuildInformations({ GDID: 77, guildname: '<b>B</b>', masterName: 'Ayla', emblemVersion: 2, manageLand: 'x' });
+    Guild.setGuildInformations({
+      GDID: 77,
+      guildname: '<b>B</b>',
+      masterName: 'Ayla',
+      emblemVersion: 2,
+      manageLand: 'x',
+    });
     expect(q('.info .name .value').textContent).toBe('<b>B</b>');
     expect(q('.info .name .value').children).toHaveLength(0);
     expect(SessionStorage).toMatchObject({ hasGuild: true, guildName: '<b>B</b>', isGuildMaster: true });
@@ -215,7 +221,8 @@ describe('the guild window', () => {
     Guild.setPoints(0);
     Guild.setSkills(skills);
     expect(texts('.skill_list tr.skill .name')).toEqual(['Guild Extension', 'Official Guild Approval']);
-    const hidden = () => [...root().querySelectorAll('.skill_list .levelup')].map((b) => b.classList.contains('hidden'));
+    const hidden = () =>
+      [...root().querySelectorAll('.skill_list .levelup')].map((b) => b.classList.contains('hidden'));
     expect(hidden()).toEqual([true, true]);
     Guild.setPoints(2);
     expect(hidden()).toEqual([false, true]);
@@ -228,6 +235,24 @@ describe('the guild window', () => {
       [10000, 0],
       [10000, 1],
     ]);
+  });
+
+  it('the level arrows stop at 1 and at the learned level; a use takes the chosen level', () => {
+    (SkillInfo as Record<number, { bSeperateLv?: boolean }>)[10004]!.bSeperateLv = true;
+    const used: unknown[] = [];
+    Guild.onUseSkill = (...args) => void used.push(args);
+    Guild.setSkills([{ SKID: 10004, type: 4, level: 2, spcost: 1, upgradable: 0 }]);
+    const press = (cls: string, times: number) => {
+      for (let i = 0; i < times; i++) q(`.skill_list .${cls}`).click();
+    };
+    press('currentUp', 2);
+    expect(q('.skill_list .current').textContent).toBe('2');
+    press('currentDown', 3);
+    expect(q('.skill_list .current').textContent).toBe('1');
+    expect(q('.skill_list .max').textContent).toBe('2');
+    Guild.useSkillID(10004);
+    expect(used).toEqual([[10004, 1]]);
+    delete (SkillInfo as Record<number, { bSeperateLv?: boolean }>)[10004]!.bSeperateLv;
   });
 
   it('uses only learned skills that are not passive', () => {
@@ -244,14 +269,17 @@ describe('the guild window', () => {
   });
 
   it('adds, lists and removes relations by guild id, names as text', () => {
-    Guild.setRelations([{ relation: 0, GDID: 81, guildName: 'Dawn' }, { relation: 1, GDID: 82, guildName: '<i>C</i>' }]);
+    Guild.setRelations([
+      { relation: 0, GDID: 81, guildName: 'Dawn' },
+      { relation: 1, GDID: 82, guildName: '<i>C</i>' },
+    ]);
     Guild.addRelation({ relation: 0, GDID: 83, guildname: 'Alone' });
-    expect(texts('.ally_list div')).toEqual(['Dawn', 'Alone']);
-    expect(texts('.hostile_list div')).toEqual(['<i>C</i>']);
+    expect(texts('.ally_list .entry')).toEqual(['Dawn', 'Alone']);
+    expect(texts('.hostile_list .entry')).toEqual(['<i>C</i>']);
     Guild.removeRelation(81, 0);
     Guild.removeRelation(82, 0);
-    expect(texts('.ally_list div')).toEqual(['Alone']);
-    expect(texts('.hostile_list div')).toEqual(['<i>C</i>']);
+    expect(texts('.ally_list .entry')).toEqual(['Alone']);
+    expect(texts('.hostile_list .entry')).toEqual(['<i>C</i>']);
   });
 
   it('warns the master before the disband view, and nobody else', () => {
@@ -356,9 +384,9 @@ describe('the clan window', () => {
     expect(Clan.isVisible()).toBe(true);
     const croot = Clan.getRoot()!;
     expect(croot.querySelector('.info .name')!.textContent).toBe('<b>S</b>');
-    expect([...croot.querySelectorAll('.ally_list div')].map((d) => d.textContent)).toEqual(['C']);
+    expect([...croot.querySelectorAll('.ally_list .entry')].map((d) => d.textContent)).toEqual(['C']);
     expect(croot.querySelector('.maxMember')!.textContent).toBe('9');
-    Clan.onKeyDown!(new KeyboardEvent('keydown', { key: 'Escape' }));
+    Clan.onKeyDown(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(Clan.isVisible()).toBe(false);
     Clan.toggle();
     Clan.leave();

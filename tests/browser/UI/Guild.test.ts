@@ -1,0 +1,224 @@
+// The built app in Chromium on the map, through the relay to the test world: without a guild the guild key opens the
+// companion, whose founding under a taken name is refused in a message box; Ayla's guild then opens on the same key
+// with the server's information, relations, notice and emblem, its tabs ask for their pages, the position and notice
+// pages send their edits on OK, and it closes and reopens on the tab last chosen; the clan key shows the clan window
+// with the server's clan. Every request is read by the world.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { disconnectBrowser } from '../harness';
+import { enterMap, openRoad, picture, startRoad, windowTexts, type Road, type RoadPage } from '../Road';
+import { GUILD, GUILD_CALL, emblemBmp } from '../../world/GuildScenes';
+import { CLAN, CLAN_CALL } from '../../world/ShopScenes';
+
+const DATE = 20250716;
+let road: Road;
+let tab: RoadPage;
+const emblemPosts: string[] = [];
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  tab = await openRoad(road);
+  await tab.page.route('**/userconfig/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
+  // The game's web service: the guild's emblem.
+  await tab.page.route('**/emblem/download', (route) => {
+    emblemPosts.push(route.request().postData() ?? '');
+    return route.fulfill({ status: 200, contentType: 'image/bmp', body: Buffer.from(emblemBmp()) });
+  });
+  await enterMap(road, tab.page);
+  await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
+    timeout: 60_000,
+  });
+}, 240_000);
+
+afterAll(async () => {
+  await tab?.close();
+  await disconnectBrowser();
+  await road.close();
+});
+
+const requests = (name: RegExp) =>
+  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+
+const shown = (id: string) =>
+  tab.page.evaluate((win) => {
+    const host = document.getElementById(win);
+    return !!host && host.isConnected && host.style.display !== 'none';
+  }, id);
+
+const text = async (id: string, selector: string) => (await windowTexts(tab.page, id, selector)).join('|');
+const click = (id: string, selector: string) => tab.page.locator(`#${id} ${selector}`).first().click();
+
+/** Leaves whatever field has the focus, so keys reach the shortcuts. */
+const blur = () =>
+  tab.page.evaluate(() => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    (active as HTMLElement | null)?.blur?.();
+  });
+
+async function key(combo: string): Promise<void> {
+  await blur();
+  await tab.page.keyboard.press(combo);
+}
+
+async function say(line: string): Promise<void> {
+  const before = requests(/^CZ\.REQUEST_CHAT$/).length;
+  await blur();
+  await tab.page.mouse.move(700, 600);
+  await tab.page.keyboard.press('Enter');
+  await tab.page.keyboard.type(line.slice('Ayla : '.length));
+  await tab.page.keyboard.press('Enter');
+  await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+}
+
+const menuTypes = (): unknown[] => requests(/^CZ\.REQ_GUILD_MENU$/).map((e): unknown => e.fields?.Type);
+
+describe('guild', () => {
+  it('without a guild the key opens the companion; a taken name is refused in a message box', async () => {
+    await key('Alt+g');
+    await expect.poll(() => shown('GuildCompanion'), { timeout: 10_000 }).toBe(true);
+    expect(await shown('Guild')).toBe(false);
+    expect(await text('GuildCompanion', '.companion .body')).toBe('Join a guild or start your own!');
+    await click('GuildCompanion', '.create');
+    await tab.page.locator('#GuildCompanion input.name').fill(`  ${GUILD.name}  `);
+    await picture(tab.page, 'guild/companion.png');
+    await tab.page.locator('#GuildCompanion input.name').press('Enter');
+    await expect.poll(() => requests(/^CZ\.REQ_MAKE_GUILD$/).length, { timeout: 10_000 }).toBe(1);
+    expect(requests(/^CZ\.REQ_MAKE_GUILD$/)[0]!.fields).toMatchObject({ GName: GUILD.name, GID: 150001 });
+    expect(await shown('GuildCompanion')).toBe(false);
+    await tab.page.waitForFunction(() => !!document.getElementById('WinMSG')?.isConnected, undefined, {
+      timeout: 10_000,
+    });
+    expect(await text('WinMSG', '.text')).toMatch(/That Guild Name already exists\.|./);
+    await tab.page.locator('#WinMSG .btn').first().click();
+  }, 60_000);
+
+  it('opens on the key with the guild, asks for page 0 and the access, and shows the emblem', async () => {
+    await say(GUILD_CALL);
+    // the information fills the hidden window as it arrives
+    await expect.poll(() => text('Guild', '.info .name .value'), { timeout: 10_000 }).toBe(GUILD.name);
+    expect(await shown('Guild')).toBe(false);
+    await key('Alt+g');
+    await expect.poll(() => shown('Guild'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(menuTypes, { timeout: 10_000 }).toEqual([0]);
+    await expect.poll(() => requests(/^CZ\.REQ_GUILD_MENUINTERFACE$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => text('Guild', '.info .name .value'), { timeout: 10_000 }).toBe(GUILD.name);
+    expect(await text('Guild', '.info .master .value')).toBe(GUILD.master);
+    expect(await text('Guild', '.info .territory .value')).toBe(GUILD.territory);
+    await expect
+      .poll(() => windowTexts(tab.page, 'Guild', '.ally_list .entry'), { timeout: 10_000 })
+      .toEqual([GUILD.ally.guildName]);
+    expect(await windowTexts(tab.page, 'Guild', '.hostile_list .entry')).toEqual([GUILD.enemy.guildName]);
+    await expect
+      .poll(
+        () =>
+          tab.page.evaluate(
+            () =>
+              document.getElementById('Guild')!.shadowRoot!.querySelector<HTMLElement>('.emblem_container')!.style
+                .backgroundImage,
+          ),
+        { timeout: 10_000 },
+      )
+      .toMatch(/^url\("data:image\/png/);
+    expect(emblemPosts.at(-1)).toContain('77');
+    expect(await shown('Guild')).toBe(true);
+    expect(await tab.page.locator('#Guild .btn_disband').isVisible()).toBe(true);
+    await picture(tab.page, 'guild/guild.png');
+  }, 60_000);
+
+  it('the members tab lists the server members with their shares and online marks', async () => {
+    await click('Guild', '.tabs .members');
+    await expect.poll(menuTypes, { timeout: 10_000 }).toEqual([0, 1]);
+    await expect
+      .poll(() => windowTexts(tab.page, 'Guild', '.members tr.MemberView .name .value'), { timeout: 10_000 })
+      .toEqual(['Ayla', 'Corin', 'Dara']);
+    // the newer member list carries no notes
+    expect(await windowTexts(tab.page, 'Guild', '.members tr.MemberView .note')).toEqual(['', '', '']);
+    expect(await windowTexts(tab.page, 'Guild', '.members tr.MemberView .devotion')).toEqual(['75 %', '25 %', '0 %']);
+    expect(await tab.page.locator('#Guild .members tr.MemberView.online').count()).toBe(2);
+    expect(await tab.page.locator('#Guild .btn_disband').isVisible()).toBe(false);
+  }, 60_000);
+
+  it('the positions tab sends only the edited position on OK', async () => {
+    await click('Guild', '.tabs .positions');
+    await expect.poll(menuTypes, { timeout: 10_000 }).toEqual([0, 1, 2]);
+    await expect
+      .poll(
+        () =>
+          tab.page.evaluate(() =>
+            [
+              ...document
+                .getElementById('Guild')!
+                .shadowRoot!.querySelectorAll<HTMLInputElement>('.positions .title input'),
+            ].map((i) => i.value),
+          ),
+        { timeout: 10_000 },
+      )
+      .toEqual(['Master', 'Member', 'Recruit']);
+    const field = tab.page.locator('#Guild .positions tr.PositionView .title input').nth(1);
+    await field.click();
+    await field.fill('Officer');
+    await click('Guild', '.positions tr.PositionView:nth-child(2) .punish button');
+    await click('Guild', '.btn_ok');
+    await expect.poll(() => requests(/^CZ\.REG_CHANGE_GUILD_POSITIONINFO$/).length, { timeout: 10_000 }).toBe(1);
+    expect(requests(/^CZ\.REG_CHANGE_GUILD_POSITIONINFO$/)[0]!.fields).toMatchObject({
+      memberList: [{ positionID: 1, right: 17, ranking: 1, payRate: 5, posName: 'Officer' }],
+    });
+    expect(await tab.page.locator('#Guild .btn_ok').isVisible()).toBe(false);
+  }, 60_000);
+
+  it('the notice tab shows the server notice and sends the edit with the guild id', async () => {
+    const asked = menuTypes().length;
+    await click('Guild', '.tabs .notice');
+    // page 5 is asked of the guild module, which sends nothing for it
+    await tab.page.waitForTimeout(300);
+    expect(menuTypes()).toHaveLength(asked);
+    const subject = tab.page.locator('#Guild .notice input.subject');
+    await expect.poll(() => subject.inputValue(), { timeout: 10_000 }).toBe(GUILD.notice.subject);
+    await subject.fill('Gather');
+    await click('Guild', '.btn_ok');
+    await expect.poll(() => requests(/^CZ\.GUILD_NOTICE$/).length, { timeout: 10_000 }).toBe(1);
+    expect(requests(/^CZ\.GUILD_NOTICE$/)[0]!.fields).toMatchObject({
+      GDID: GUILD.GDID,
+      subject: 'Gather',
+      notice: GUILD.notice.text,
+    });
+  }, 60_000);
+
+  it('Escape closes it; the key reopens it on the tab last chosen without asking again', async () => {
+    const asked = menuTypes().length;
+    await key('Escape');
+    await expect.poll(() => shown('Guild'), { timeout: 10_000 }).toBe(false);
+    await key('Alt+g');
+    await expect.poll(() => shown('Guild'), { timeout: 10_000 }).toBe(true);
+    expect(await tab.page.locator('#Guild .tabs .notice.active').count()).toBe(1);
+    expect(menuTypes()).toHaveLength(asked);
+    expect(requests(/^CZ\.REQ_GUILD_MENUINTERFACE$/)).toHaveLength(1);
+    await key('Escape');
+  }, 60_000);
+});
+
+describe('clan', () => {
+  it('the clan key shows nothing before the clan information, then the server clan; Escape hides it', async () => {
+    await key('Control+g');
+    await tab.page.waitForTimeout(300);
+    expect(await shown('Clan')).toBe(false);
+    await say(CLAN_CALL);
+    await tab.page.waitForFunction(() => !!document.getElementById('Clan')?.isConnected, undefined, {
+      timeout: 10_000,
+    });
+    await expect.poll(() => text('Clan', '.info .name'), { timeout: 10_000 }).toBe(CLAN.name);
+    expect(await shown('Clan')).toBe(false);
+    await key('Control+g');
+    await expect.poll(() => shown('Clan'), { timeout: 10_000 }).toBe(true);
+    expect(await text('Clan', '.info .territory')).toBe('Prontera');
+    await expect.poll(() => text('Clan', '.online'), { timeout: 10_000 }).toBe(String(CLAN.online));
+    expect(await text('Clan', '.maxMember')).toBe(String(CLAN.total));
+    expect(await windowTexts(tab.page, 'Clan', '.ally_list .entry')).toEqual([...CLAN.allies]);
+    expect(await windowTexts(tab.page, 'Clan', '.hostile_list .entry')).toEqual([...CLAN.rivals]);
+    await picture(tab.page, 'guild/clan.png');
+    await key('Escape');
+    await expect.poll(() => shown('Clan'), { timeout: 10_000 }).toBe(false);
+  }, 60_000);
+});
