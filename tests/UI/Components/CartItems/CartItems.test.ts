@@ -136,12 +136,7 @@ describe('the window', () => {
   it('the footer shows the counts and the weights in tenths', () => {
     CartItems.setCartInfo(20, 100, 12345, 80000);
     const text = (s: string) => CartItems._shadow!.querySelector(s)!.textContent;
-    expect([text('.ncnt'), text('.mcnt'), text('.nwt'), text('.mwt')]).toEqual([
-      '20',
-      '100',
-      '1234.5',
-      '8000',
-    ]);
+    expect([text('.ncnt'), text('.mcnt'), text('.nwt'), text('.mwt')]).toEqual(['20', '100', '1234.5', '8000']);
   });
 
   it('is hidden without a cart and shown again with one; the shortcut does nothing without a cart', () => {
