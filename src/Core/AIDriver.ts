@@ -128,7 +128,11 @@ let loadRun = 0;
 
 const debugAI = (): boolean => !!Configs.get<unknown>('debugAI', false);
 const decode = (value: ScriptValue): string =>
-  value instanceof Uint8Array ? CodepageManager.decode(value) : value === null ? '' : String(value);
+  value instanceof Uint8Array
+    ? CodepageManager.decode(value)
+    : typeof value === 'number' || typeof value === 'boolean' || typeof value === 'string'
+      ? String(value)
+      : '';
 const num = (value: unknown): number => (typeof value === 'number' ? value : Number(value) || 0);
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 

@@ -82,7 +82,7 @@ beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   out = [];
   fetched = [];
   sent = [];

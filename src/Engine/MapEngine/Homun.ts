@@ -110,7 +110,7 @@ export function onHomunStateChange(record: Reply): void {
 export function onFeedResult(record: Reply): void {
   if (num(record.cRet) !== 0) return;
   const info = DB.getItemInfo(num(record.ITID)) as { identifiedDisplayName?: unknown };
-  const name = String(info.identifiedDisplayName ?? '');
+  const name = typeof info.identifiedDisplayName === 'string' ? info.identifiedDisplayName : '';
   GameWindows.call(
     'ChatBox',
     'addText',

@@ -25,7 +25,8 @@ export const EVOLUTION_INTIMACY = 1000;
 export const PERFORMANCES = ['PERF1', 'PERF2', 'PERF3', 'SPECIAL'] as const;
 
 const num = (value: unknown): number => Number(value) || 0;
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 function request(name: string, fields: Record<string, unknown> = {}): void {
   const Definition = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;

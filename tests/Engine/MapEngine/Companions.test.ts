@@ -132,7 +132,7 @@ describe('pet properties and state changes', () => {
     ['an unknown kind', 9, 5, [], { hungry: 50 }],
   ])('state change: %s', (_label, type, data, windowCalls, record) => {
     const pet = present(900, Entity.TYPE_PET, 1002);
-    SessionStorage.pet = { hungry: 50 } as never;
+    SessionStorage.pet = { hungry: 50 };
     deliver('CHANGESTATE_PET', { type, GID: 900, data });
     expect(calls).toEqual(windowCalls);
     expect(SessionStorage.pet).toMatchObject(record);
@@ -175,7 +175,7 @@ describe('pet talk and emotions', () => {
     ['intimacy 900 with emotion 5: only the emotion', 900, 5, [52]],
     ['familiar with an emotion: emotion first', 950, 3, [32, 10020340]],
   ])('feeding: %s', (_label, friendly, emotion, data) => {
-    SessionStorage.pet = { job: 1002, friendly, oldHungry: 80 } as never;
+    SessionStorage.pet = { job: 1002, friendly, oldHungry: 80 };
     vi.spyOn(DB, 'getPetEmotion').mockReturnValue(emotion);
     vi.spyOn(DB, 'getPetTalkNumber').mockReturnValue(10020340);
     expect(feedingRequests()).toEqual(data);
@@ -193,7 +193,7 @@ describe('pet talk and emotions', () => {
   it('data below 5000 shows the emotion of data / 10; from 5000 it is a talk number', () => {
     const pet = present(900, Entity.TYPE_PET, 1002);
     pet.display.name = 'Poring';
-    const add = vi.spyOn(pet.attachments, 'add').mockImplementation(() => undefined as never);
+    const add = vi.spyOn(pet.attachments, 'add').mockImplementation(() => undefined);
     deliver('PET_ACT', { GID: 900, data: 52 });
     expect(add.mock.calls[0]![0]).toMatchObject({ file: 'emotion', head: true, repeat: false, depth: 5 });
     const talk = vi.spyOn(DB, 'getPetTalk').mockReturnValue('<b>yum</b>');
@@ -248,7 +248,7 @@ describe('pet requests', () => {
       ],
     ],
   ])('evolution at intimacy %i', (friendly, windowCalls) => {
-    SessionStorage.pet = { friendly } as never;
+    SessionStorage.pet = { friendly };
     hook('reqEvolution', 1002);
     expect(calls).toEqual(windowCalls);
     expect(sent).toEqual([]);
@@ -271,7 +271,7 @@ describe('pet requests', () => {
       ['ItemSelection.setList', [4, 7]],
       ['ItemSelection.setTitle', 'M599'],
     ]);
-    const choose = GameWindows.get<{ onIndexSelected(i: number): void }>('ItemSelection')!.onIndexSelected;
+    const choose = GameWindows.get<{ onIndexSelected: (i: number) => void }>('ItemSelection')!.onIndexSelected;
     choose(-1);
     expect(sent).toEqual([]);
     choose(7);

@@ -15,6 +15,10 @@ let tab: RoadPage;
 const requests = (name: RegExp) =>
   road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
 
+/** A field of a request the world has read. */
+const field = (event: { fields?: unknown }, name: string): unknown =>
+  (event.fields as Record<string, unknown> | undefined)?.[name];
+
 const shown = (id: string) =>
   tab.page.evaluate((win) => {
     const host = document.getElementById(win);
@@ -86,17 +90,17 @@ describe('pet information window', () => {
   it('its commands go out and the list returns to its first entry; feeding asks first and is refused', async () => {
     const list = tab.page.locator(`#${ID} .commands`);
     await list.selectOption('perform');
-    await expect.poll(() => requests(/^CZ\.COMMAND_PET$/).map((e) => e.fields?.cSub)).toEqual([2]);
+    await expect.poll(() => requests(/^CZ\.COMMAND_PET$/).map((e) => field(e, 'cSub'))).toEqual([2]);
     expect(await list.evaluate((el) => (el as HTMLSelectElement).selectedIndex)).toBe(0);
     await list.selectOption('feed');
     await confirm();
-    await expect.poll(() => requests(/^CZ\.COMMAND_PET$/).map((e) => e.fields?.cSub)).toEqual([2, 1]);
+    await expect.poll(() => requests(/^CZ\.COMMAND_PET$/).map((e) => field(e, 'cSub'))).toEqual([2, 1]);
   }, 60_000);
 
   it('a rename goes out as typed and the answer locks the name', async () => {
     await tab.page.locator(`#${ID} .name`).fill('Puff');
     await tab.page.locator(`#${ID} .rename`).click();
-    await expect.poll(() => requests(/^CZ\.RENAME_PET$/).map((e) => e.fields?.szName)).toEqual(['Puff']);
+    await expect.poll(() => requests(/^CZ\.RENAME_PET$/).map((e) => field(e, 'szName'))).toEqual(['Puff']);
     await expect.poll(() => inputValue(ID, '.name')).toEqual({ value: 'Puff', disabled: true, readOnly: false });
   }, 60_000);
 
@@ -153,7 +157,7 @@ describe('pet evolution window', () => {
   it('evolve sends the target egg; the refusal is written in the chat and the window stays; cancel hides it', async () => {
     await tab.page.locator(`#${ID} .evolve`).click();
     await expect
-      .poll(() => requests(/^CZ\.PET_EVOLUTION$/).map((e) => e.fields?.evolutionPetEggITID))
+      .poll(() => requests(/^CZ\.PET_EVOLUTION$/).map((e) => field(e, 'evolutionPetEggITID')))
       .toEqual([PET_EGGS.target]);
     await expect.poll(async () => (await chatLines()).some((line) => line.includes('2573'))).toBe(true);
     expect(await shown(ID)).toBe(true);
@@ -165,7 +169,7 @@ describe('pet evolution window', () => {
 describe('homunculus AI', () => {
   it('the homunculus script calls it back to its owner through the window hook', async () => {
     await expect
-      .poll(() => requests(/^CZ\.REQUEST_MOVETOOWNER$/).map((e) => e.fields?.GID), { timeout: 30_000 })
+      .poll(() => requests(/^CZ\.REQUEST_MOVETOOWNER$/).map((e) => field(e, 'GID')), { timeout: 30_000 })
       .toEqual([HOMUN.GID]);
   }, 60_000);
 });
@@ -191,14 +195,14 @@ describe('homunculus information window', () => {
     await tab.page.locator(`#${ID} .feed`).click();
     expect(requests(/^CZ\.COMMAND_MER$/)).toEqual([]);
     await confirm();
-    await expect.poll(() => requests(/^CZ\.COMMAND_MER$/).map((e) => e.fields)).toEqual([{ type: 559, command: 1 }]);
+    await expect.poll(() => requests(/^CZ\.COMMAND_MER$/).map((e) => e.fields as unknown)).toEqual([{ type: 559, command: 1 }]);
     await expect.poll(() => windowTexts(tab.page, ID, '.hunger-text')).toEqual(['80/100']);
   }, 60_000);
 
   it('a rename by Enter goes out and the answer locks the name; hidden and shown again it keeps it', async () => {
     await tab.page.locator(`#${ID} .name`).fill('Vanil');
     await tab.page.locator(`#${ID} .name`).press('Enter');
-    await expect.poll(() => requests(/^CZ\.RENAME_MER$/).map((e) => e.fields?.name)).toEqual(['Vanil']);
+    await expect.poll(() => requests(/^CZ\.RENAME_MER$/).map((e) => field(e, 'name'))).toEqual(['Vanil']);
     await expect.poll(() => inputValue(ID, '.name')).toEqual({ value: 'Vanil', disabled: false, readOnly: true });
     await tab.page.locator(`#${ID} .close`).click();
     expect(await shown(ID)).toBe(false);
@@ -228,7 +232,7 @@ describe('mercenary information window', () => {
   it('dismissal asks first, goes out and hides the window', async () => {
     await tab.page.locator(`#${ID} .delete`).click();
     await confirm();
-    await expect.poll(() => requests(/^CZ\.MER_COMMAND$/).map((e) => e.fields?.command)).toEqual([2]);
+    await expect.poll(() => requests(/^CZ\.MER_COMMAND$/).map((e) => field(e, 'command'))).toEqual([2]);
     await expect.poll(() => shown(ID)).toBe(false);
   }, 60_000);
 });

@@ -61,7 +61,7 @@ export const killBandWidth = (kills: number): number => bandWidth((((kills % 50)
 
 /** A 60 x 5 band: the dark back, then the coloured part (cut at the edge). */
 export function drawBand(canvas: HTMLCanvasElement | null, width: number, color: string): void {
-  let ctx: CanvasRenderingContext2D | null = null;
+  let ctx: CanvasRenderingContext2D | null;
   try {
     ctx = canvas?.getContext('2d') ?? null;
   } catch {

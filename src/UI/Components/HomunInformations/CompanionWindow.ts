@@ -88,7 +88,7 @@ export abstract class CompanionWindow extends GUIComponent {
 
   protected setText(selector: string, text: unknown): void {
     const element = this.q(selector);
-    if (element) element.textContent = String(text ?? '');
+    if (element) element.textContent = typeof text === 'string' || typeof text === 'number' ? String(text) : '';
   }
 
   /** Loads an interface image onto an element's background (marked drawn); a failed load leaves it as it was. */
@@ -130,7 +130,7 @@ export abstract class CompanionWindow extends GUIComponent {
 
   protected skillWindow(): { toggle?(): void; hide?(): void; setPoints?(n: unknown): void } | null {
     try {
-      return UIManager.getComponent(this.skillWindowName) as never;
+      return UIManager.getComponent(this.skillWindowName) as unknown as ReturnType<CompanionWindow['skillWindow']>;
     } catch {
       return null;
     }

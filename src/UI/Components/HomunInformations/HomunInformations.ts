@@ -144,7 +144,7 @@ export class HomunInformationsWindow extends CompanionWindow {
     }
     if ('szName' in record) {
       const field = this.q<HTMLInputElement>('.name');
-      if (field) field.value = String(record.szName ?? '');
+      if (field) field.value = typeof record.szName === 'string' ? record.szName : '';
     }
     if ('nLevel' in record) this.setText('.level', num(record.nLevel));
     this.setCombat(record, true);

@@ -261,9 +261,10 @@ export class PetEvolutionWindow extends GUIComponent {
     if (!id) return;
     const item = DB.getItemInfo(id);
     if (!item || item === DB.unknownItem) return;
-    let info: { uid: unknown; append(): void; remove(): void; setItem(item: object): void };
+    type Info = { uid: unknown; append(): void; remove(): void; setItem(item: object): void };
+    let info: Info;
     try {
-      info = UIManager.getComponent('ItemInfo') as never;
+      info = UIManager.getComponent('ItemInfo') as unknown as Info;
     } catch {
       return;
     }

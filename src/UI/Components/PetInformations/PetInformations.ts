@@ -114,7 +114,7 @@ export class PetInformationsWindow extends GUIComponent implements PetHooks {
 
   private setText(selector: string, text: unknown): void {
     const element = this.q(selector);
-    if (element) element.textContent = String(text ?? '');
+    if (element) element.textContent = typeof text === 'string' || typeof text === 'number' ? String(text) : '';
   }
 
   override render = (): string => htmlText;
@@ -220,7 +220,7 @@ export class PetInformationsWindow extends GUIComponent implements PetHooks {
   setInformations(record: Record<string, unknown>): void {
     if (!this.__loaded) this.prepare();
     const field = this.q<HTMLInputElement>('.name');
-    if (field) field.value = String(record.szName ?? '');
+    if (field) field.value = typeof record.szName === 'string' ? record.szName : '';
     this.setText('.level', num(record.nLevel));
     this.setHunger(num(record.nFullness));
     this.setIntimacy(num(record.nRelationship));

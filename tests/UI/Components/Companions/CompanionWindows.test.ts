@@ -40,7 +40,7 @@ beforeAll(() => {
   UIServices.register({
     renderer: { width: 1024, height: 768 },
     client: { loadFile: (path: string, onLoad: (data: string) => void) => onLoad(`blob:${path}`), loadFiles: () => {} },
-  } as never);
+  });
   (UIManager.components as Record<string, unknown>).ChatBox = {
     addText: (...args: unknown[]) => chat.push(args),
   };
@@ -205,7 +205,7 @@ describe('homunculus window', () => {
   ])('at client date %i the check box shows as "%s"; a click sends %j', (date, enable, display, updates) => {
     atDate(date);
     vi.spyOn(Configs, 'get').mockImplementation(((key: string, fallback: unknown) =>
-      key === 'enableHomunAutoFeed' ? enable : fallback) as never);
+      key === 'enableHomunAutoFeed' ? enable : fallback));
     HomunInformations.setFeedConfig(0);
     HomunInformations.append();
     expect(q(HomunInformations, '.autofeed').style.display).toBe(display);
@@ -219,7 +219,7 @@ describe('homunculus window', () => {
   it('before the server feeds, two appends with feeding on leave one timer, removal stops it', () => {
     atDate(20170101);
     vi.spyOn(Configs, 'get').mockImplementation(((key: string, fallback: unknown) =>
-      key === 'enableHomunAutoFeed' ? true : fallback) as never);
+      key === 'enableHomunAutoFeed' ? true : fallback));
     const timers = vi.spyOn(globalThis, 'setInterval');
     HomunInformations.append();
     HomunInformations.append();
@@ -232,10 +232,10 @@ describe('homunculus window', () => {
   it('the aggressive command flips the flag and its stored value', () => {
     HomunInformations.append();
     const before = AIDriver.HOM_AGGRESSIVE;
-    HomunInformations.onShortCut!({ cmd: 'AGGRESSIVE' } as never);
+    HomunInformations.onShortCut({ cmd: 'AGGRESSIVE' } as never);
     expect(AIDriver.HOM_AGGRESSIVE).toBe(!before);
     expect(localStorage.getItem('HOM_AGGRESSIVE')).toBe(before ? '0' : '1');
-    HomunInformations.onShortCut!({ cmd: 'AGGRESSIVE' } as never);
+    HomunInformations.onShortCut({ cmd: 'AGGRESSIVE' } as never);
     expect(localStorage.getItem('HOM_AGGRESSIVE')).toBe(before ? '1' : '0');
   });
 
@@ -312,8 +312,8 @@ describe('pet window', () => {
       PetAcc_Name: null,
       Evolution: { 9200: [], 9100: [{ MaterialID: 501, Amount: 2 }] },
     };
-    PetDBTable[1100] = { ...PetDBTable[1002]!, PetJobID: 1100, PetEggID: 9100, PetString: 'Drops', Evolution: undefined };
-    PetDBTable[1200] = { ...PetDBTable[1100]!, PetJobID: 1200, PetEggID: 9200, PetString: null, PetName: 'Marin' };
+    PetDBTable[1100] = { ...PetDBTable[1002], PetJobID: 1100, PetEggID: 9100, PetString: 'Drops', Evolution: undefined };
+    PetDBTable[1200] = { ...PetDBTable[1100], PetJobID: 1200, PetEggID: 9200, PetString: null, PetName: 'Marin' };
   });
 
   it('fills its texts and lists one evolution per target, the lower egg first, each with the own job', () => {
@@ -392,7 +392,7 @@ describe('pet evolution window', () => {
       PetAcc_Name: null,
       Evolution: { 9200: [], 9100: [{ MaterialID: 501, Amount: 2 }] },
     };
-    PetDBTable[1100] = { ...PetDBTable[1002]!, PetJobID: 1100, PetEggID: 9100, PetString: 'Drops', Evolution: undefined };
+    PetDBTable[1100] = { ...PetDBTable[1002], PetJobID: 1100, PetEggID: 9100, PetString: 'Drops', Evolution: undefined };
     const inventory: Record<number, number> = { 501: 1 };
     (UIManager.components as Record<string, unknown>).Inventory = {
       getItemById: (id: number) => (inventory[id] ? { count: inventory[id] } : null),
