@@ -481,8 +481,9 @@ function skillObject(homunculus: boolean, id: number, level: number, skill: numb
   const self = AIDriver.services.getEntity(id);
   const other = AIDriver.services.getEntity(target);
   if (!self || !other) return 0;
-  let range = (AIDriver.services.skillRange(skill, level) ?? -1) + 1;
-  if (!(range > 0)) range = num(self.attack_range) || 1;
+  const table = AIDriver.services.skillRange(skill, level);
+  let range = table === undefined ? 0 : table + 1;
+  if (range === 0) range = num(self.attack_range) || 1;
   const a = cell(self);
   const b = cell(other);
   if (!a || !b || !(a[0] > 0 && a[1] > 0 && b[0] > 0 && b[1] > 0)) return 0;

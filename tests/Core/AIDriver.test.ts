@@ -51,7 +51,7 @@ async function load(files: Files): Promise<void> {
     forEachEntity: (fn) => actors.forEach(fn),
     monsterKinds: [MOB],
     companionWindow: () => hooks,
-    skillRange: (skill) => (skill === 1 ? 2 : undefined),
+    skillRange: (skill) => (skill === 1 ? 2 : skill === 3 ? -1 : undefined),
     useSkill: (skill, level, target) => void sent.push(['skill', skill, level, target]),
     useGroundSkill: (skill, level, x, y) => void sent.push(['ground', skill, level, x, y]),
     instructionLimit: LIMIT,
@@ -268,6 +268,18 @@ describe('host functions', () => {
     actors = [self, target];
     expect(run('Out(SkillObject(200, 3, 1, 7))')).toEqual([[0]]);
     expect(sent).toEqual(expected);
+  });
+
+  it.each<[string, number, number, number, boolean]>([
+    ['no table value: the companion range', 2, 3, 13, true],
+    ['no table value, beyond the companion range', 2, 3, 14, false],
+    ['a table value of -1: the companion range', 3, 2, 12, true],
+    ['a companion range of 0 counts as 1', 3, 0, 11, true],
+    ['a companion range of 0, two cells away', 3, 0, 12, false],
+  ])('SkillObject range: %s', (_name, skill, attackRange, x, sends) => {
+    actors = [actor(200, 10, 10, { attack_range: attackRange }), actor(7, x, 10)];
+    run(`SkillObject(200, 1, ${skill}, 7)`);
+    expect(sent).toEqual(sends ? [['skill', skill, 1, 7]] : []);
   });
 
   it('SkillObject and SkillGround act only for the companion of the state', () => {
