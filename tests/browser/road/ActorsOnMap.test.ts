@@ -367,6 +367,17 @@ async function startFrames(page: Page, box: Box): Promise<void> {
   );
 }
 
+/** How many pixels inside `box` differ between two pictures. */
+function changed(a: Picture, b: Picture, box: Box): number {
+  let n = 0;
+  for (let y = Math.max(0, Math.round(box.y1)); y <= Math.min(a.height - 1, box.y2); y++)
+    for (let x = Math.max(0, Math.round(box.x1)); x <= Math.min(a.width - 1, box.x2); x++) {
+      const i = (y * a.width + x) * 4;
+      if (a.data[i] !== b.data[i] || a.data[i + 1] !== b.data[i + 1] || a.data[i + 2] !== b.data[i + 2]) n++;
+    }
+  return n;
+}
+
 /** Stops reading frames and answers those read. */
 const stopFrames = (page: Page): Promise<Frame[]> =>
   page.evaluate(() => {
@@ -672,6 +683,21 @@ describe('the actors on the small map in the built app', () => {
       )
       .toBe(true);
     const frames = await stopFrames(page);
+    // Faded out and taken away: where it stood, the picture stops changing (a fading figure changes every frame).
+    const last = frames.filter((f) => f.monster.count > 20).at(-1)!.monster;
+    const stood: Box = { x1: last.x - 20, y1: last.y2 - 100, x2: last.x + 20, y2: last.y2 };
+    let before: Picture | null = null;
+    await expect
+      .poll(
+        async () => {
+          const now = await picture(page);
+          const still = !!before && changed(before, now, stood) === 0;
+          before = now;
+          return still;
+        },
+        { timeout: WAIT, interval: 250 },
+      )
+      .toBe(true);
     await picture(page, path.join('map', 'slime-gone.png'));
     expect(sent(/^ZC\.NOTIFY_VANISH$/).length).toBe(vanished + 1);
     // The attack's poses (5 to 8) follow each other in order and end in the standing pose.
