@@ -302,3 +302,6 @@ export const MAIL_ANSWERS: Record<string, Step[]> = {
     },
   ],
 };
+
+/** Sent once a map is loaded: the parcel icon notice, with mail waiting. */
+export const MAIL_ON_LOAD: Step[] = [{ send: 'ZC.VASKDEX_ICON', values: { show: 1 }, optional: true }];

@@ -43,7 +43,7 @@
 //   storage    the storage, Ayla's cart and the item making lists of StorageScenes.ts, opened by lines to the Guide
 //   cash shop  the catalogue, cash shop, bank, clan, window-open and item conversion answers of ShopScenes.ts
 //   mail       Ayla's classic mailbox on a chat line and her parcel boxes, their mails, attachments and refusals
-//              (a full bag, a receiver other than Corin) of MailScenes.ts
+//              (a full bag, a receiver other than Corin) of MailScenes.ts, and the parcel icon notice on load
 //   party      founding, invitations (Corin accepts, Dara refuses), leaving, expelling and sharing options, the
 //              friend list on a chat line, friend additions (Corin accepted, Dara refusing) and removals, and Dara's
 //              invitation and Eno's friend request on chat lines, of PartyScenes.ts
@@ -59,7 +59,7 @@ import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
 import { GUIDE_ON_CHAT, NPC_ANSWERS } from './NpcScenes';
 import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
 import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
-import { MAIL_ANSWERS, MAIL_ON_CHAT } from './MailScenes';
+import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_LOAD } from './MailScenes';
 import { PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
 import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
 import { COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
@@ -424,6 +424,7 @@ export const DEFAULT_SCENE: Scene = {
       send: ['ZC.MSG_STATE_CHANGE2', 'ZC.MSG_STATE_CHANGE'],
       values: { index: 25, AID: '$aid', state: 1, RemainMS: 240_000, val: [5, 0, 0] },
     },
+    ...MAIL_ON_LOAD,
     {
       send: ['ZC.NORMAL_ITEMLIST4', 'ZC.NORMAL_ITEMLIST3', 'ZC.NORMAL_ITEMLIST2', 'ZC.NORMAL_ITEMLIST'],
       values: { ItemInfo: '$items' },

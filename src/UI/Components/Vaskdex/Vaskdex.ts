@@ -38,12 +38,14 @@ const cssText = `
 .icons { height: 26px; padding: 2px 6px; }
 .icons button, .search button { height: 22px; border: 1px solid #9aa7b8; background-color: #e4e9f1; cursor: pointer;
   background-repeat: no-repeat; font-size: 11px; }
-.search { height: 24px; padding: 0 6px; display: flex; align-items: center; gap: 4px; }
+.search { height: 24px; padding: 0 6px; display: flex; align-items: center; gap: 4px; white-space: nowrap; }
+.search span { max-width: 60px; overflow: hidden; text-overflow: ellipsis; font-size: 11px; }
 .search .check { width: 14px; height: 14px; border: 1px solid #9aa7b8; background: #fff; cursor: pointer; padding: 0; }
 .search .check.on { background: #3d5a8c; }
 .search input { width: 90px; height: 16px; font-size: 11px; }
 .tabs { display: flex; height: 20px; border-bottom: 1px solid #a6b4cc; }
-.tab { flex: 1; text-align: center; line-height: 20px; cursor: pointer; }
+.tab { flex: 1; min-width: 0; text-align: center; line-height: 20px; cursor: pointer; white-space: nowrap;
+  overflow: hidden; text-overflow: ellipsis; font-size: 11px; }
 .tab.on, .tab:hover { text-decoration: underline; font-weight: bold; }
 .list { height: 275px; overflow: hidden; }
 .row { position: relative; height: 45px; border-bottom: 1px solid #dde3ec; }
