@@ -21,11 +21,13 @@ import PACKET from '../../../src/Network/PacketStructure';
 import { EntityManager } from '../../../src/Renderer/EntityManager';
 import { FILTER, TYPE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { UIManager } from '../../../src/UI/UIManager';
-import { atDate } from '../../Network/Packets/packetBytes';
+import { atDate as loadDate, storeDate } from '../../Network/Packets/packetBytes';
 import { EMBLEM_STREAM, GUILD, GUILD_ANSWERS, MEMBERS, POSITIONS, emblemBmp } from '../../world/GuildScenes';
 import { catchHooks, fakeWindow, receive, type Handler, type Record_, type WindowCall } from './MapFixtures';
 
 const DATE = 20250716;
+/** The default date with its length table; older dates only stored (their tables are not on this page). */
+const atDate = (date: number) => (date === DATE ? loadDate(date) : storeDate(date));
 const OLD = 20160101;
 const ZC = PACKET.ZC as unknown as Record<string, unknown>;
 let handlers: Map<unknown, Handler>;

@@ -13,6 +13,7 @@ const DATE = 20250716;
 let road: Road;
 let tab: RoadPage;
 const emblemPosts: string[] = [];
+const uploads: number[] = [];
 
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
@@ -24,6 +25,10 @@ beforeAll(async () => {
   await tab.page.route('**/emblem/download', (route) => {
     emblemPosts.push(route.request().postData() ?? '');
     return route.fulfill({ status: 200, contentType: 'image/bmp', body: Buffer.from(emblemBmp()) });
+  });
+  await tab.page.route('**/emblem/upload', (route) => {
+    uploads.push(route.request().postDataBuffer()?.length ?? 0);
+    return route.fulfill({ status: 200, contentType: 'application/json', body: '{"version":3}' });
   });
   await enterMap(road, tab.page);
   await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
@@ -190,11 +195,34 @@ describe('guild', () => {
     const asked = menuTypes().length;
     await key('Escape');
     await expect.poll(() => shown('Guild'), { timeout: 10_000 }).toBe(false);
+    expect(await shown('Escape')).toBe(false);
     await key('Alt+g');
     await expect.poll(() => shown('Guild'), { timeout: 10_000 }).toBe(true);
     expect(await tab.page.locator('#Guild .tabs .notice.active').count()).toBe(1);
     expect(menuTypes()).toHaveLength(asked);
     expect(requests(/^CZ\.REQ_GUILD_MENUINTERFACE$/)).toHaveLength(1);
+    await key('Escape');
+  }, 60_000);
+});
+
+describe('guild emblem upload', () => {
+  it('refuses a broken file, uploads a checked one and shows the new version', async () => {
+    await key('Alt+g');
+    await expect.poll(() => shown('Guild'), { timeout: 10_000 }).toBe(true);
+    await click('Guild', '.tabs .info');
+    const file = tab.page.locator('#Guild .emblem_file');
+    await file.setInputFiles({
+      name: 'broken.bmp',
+      mimeType: 'image/bmp',
+      buffer: Buffer.from(emblemBmp().subarray(0, 300)),
+    });
+    await tab.page.waitForTimeout(300);
+    expect(uploads).toEqual([]);
+    const downloads = emblemPosts.length;
+    await file.setInputFiles({ name: 'blades.bmp', mimeType: 'image/bmp', buffer: Buffer.from(emblemBmp()) });
+    await expect.poll(() => uploads.length, { timeout: 10_000 }).toBe(1);
+    // the new version is fetched again for the window
+    await expect.poll(() => emblemPosts.length, { timeout: 10_000 }).toBe(downloads + 1);
     await key('Escape');
   }, 60_000);
 });
@@ -220,5 +248,6 @@ describe('clan', () => {
     await picture(tab.page, 'guild/clan.png');
     await key('Escape');
     await expect.poll(() => shown('Clan'), { timeout: 10_000 }).toBe(false);
+    expect(await shown('Escape')).toBe(false);
   }, 60_000);
 });

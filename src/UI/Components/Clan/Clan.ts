@@ -26,6 +26,7 @@ const cssText = `
 .row .label { display: inline-block; width: 120px; color: #556; overflow: hidden; text-overflow: ellipsis;
   vertical-align: bottom; }
 .lists .label { width: auto; }
+.row.mark { height: 28px; line-height: 28px; }
 .online_icon { display: inline-block; width: 12px; height: 12px; margin: 0 3px; vertical-align: middle;
   background: center no-repeat; }
 .clan_illust { position: absolute; right: 8px; top: 6px; width: 180px; height: 134px; border: 1px solid #c3cede;
@@ -49,7 +50,7 @@ const htmlText = `<div id="Clan">
     <div class="row">${label(2363, 'The number of members')}<span class="maxMember">0</span><span class="online_icon"
       data-background="basic_interface/grp_online.bmp"></span><span class="online">0</span></div>
     <div class="row">${label(2364, 'Managed Territory')}<span class="territory"></span></div>
-    <div class="row">${label(2358, 'Clan mark')}<span class="emblem_container"></span></div>
+    <div class="row mark">${label(2358, 'Clan mark')}<span class="emblem_container"></span></div>
     <div class="clan_illust"></div>
     <div class="lists">
       <div>${label(2359, 'Ally Clan')}<div class="ally_list"></div></div>
@@ -85,6 +86,8 @@ export class ClanWindow extends GUIComponent {
     super('Clan', cssText);
     this.mouseMode = MouseMode.STOP;
     this.needFocus = true;
+    // Escape closing the window is not also the system menu's
+    this.captureKeyEvents = true;
   }
 
   override render = (): string => htmlText;

@@ -232,6 +232,8 @@ export class GuildWindow extends GUIComponent {
     super('Guild', cssText);
     this.mouseMode = MouseMode.STOP;
     this.needFocus = true;
+    // Escape closing the window is not also the system menu's
+    this.captureKeyEvents = true;
   }
 
   override render = (): string => htmlText;
