@@ -161,7 +161,12 @@ export function dofileTargets(text: string): string[] {
   const out: string[] = [];
   for (const line of text.split(/\r?\n/)) {
     if (!line.includes('dofile')) continue;
-    out.push(line.replace('dofile', '').replace(/[()'"]/g, '').trim());
+    out.push(
+      line
+        .replace('dofile', '')
+        .replace(/[()'"]/g, '')
+        .trim(),
+    );
   }
   return out;
 }
@@ -401,7 +406,12 @@ class StateLoader {
 }
 
 /** The GetV codes of one actor value that give -1 for a missing or zero value. */
-const LIFE_CODES: Readonly<Record<number, 'hp' | 'sp' | 'hp_max' | 'sp_max'>> = { 8: 'hp', 9: 'sp', 10: 'hp_max', 11: 'sp_max' };
+const LIFE_CODES: Readonly<Record<number, 'hp' | 'sp' | 'hp_max' | 'sp_max'>> = {
+  8: 'hp',
+  9: 'sp',
+  10: 'hp_max',
+  11: 'sp_max',
+};
 
 /** The value of a GetV code for an actor id: a number, or the list (code, x, y) for the position codes. */
 export function getV(code: number, id: number): number | Record<string, number> {
@@ -445,8 +455,7 @@ const isMonster = (actor: AIActor | null): boolean =>
   actor.action !== actor.ACTION?.DIE &&
   actor.isVisible?.() !== false;
 
-const companionId = (homunculus: boolean): number =>
-  num(homunculus ? SessionStorage.homunId : SessionStorage.mercId);
+const companionId = (homunculus: boolean): number => num(homunculus ? SessionStorage.homunId : SessionStorage.mercId);
 
 /** The actor list of the scripts; in assist mode also the attack order on the nearest monster. */
 function getActors(homunculus: boolean): Record<string, number> {

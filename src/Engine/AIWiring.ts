@@ -63,7 +63,7 @@ export function plugAIDriver(): void {
     forEachEntity: (fn) => EntityManager.forEach((e) => void fn(e)),
     monsterKinds: [Entity.TYPE_MOB, Entity.TYPE_NPC_ABR, Entity.TYPE_NPC_BIONIC],
     companionWindow: (homunculus) =>
-      (GameWindows.get<CompanionHooks>(homunculus ? 'HomunInformations' : 'MercenaryInformations') ?? null),
+      GameWindows.get<CompanionHooks>(homunculus ? 'HomunInformations' : 'MercenaryInformations') ?? null,
     skillRange,
     useSkill: (SKID, selectedLevel, targetID) =>
       send(PacketVerManager.value >= SECOND_FORMS ? 'USE_SKILL2' : 'USE_SKILL', { SKID, selectedLevel, targetID }),

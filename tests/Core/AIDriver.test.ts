@@ -45,7 +45,9 @@ async function load(files: Files): Promise<void> {
     loadFile: (path, onLoad, onError) => {
       fetched.push(path);
       const text = files[path];
-      queueMicrotask(() => (text === undefined ? onError(new Error(`${path} missing`)) : onLoad(new TextEncoder().encode(text))));
+      queueMicrotask(() =>
+        text === undefined ? onError(new Error(`${path} missing`)) : onLoad(new TextEncoder().encode(text)),
+      );
     },
     getEntity: (id) => actors.find((a) => Number(a.GID) === id) ?? null,
     forEachEntity: (fn) => actors.forEach(fn),

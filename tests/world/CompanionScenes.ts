@@ -45,7 +45,13 @@ const homunRecord = (name: string, bModified: number): Record<string, unknown> =
   SKPoint: 2,
   ATKRange: 1,
 });
-const HOMUN_FORMS = ['ZC.PROPERTY_HOMUN5', 'ZC.PROPERTY_HOMUN4', 'ZC.PROPERTY_HOMUN3', 'ZC.PROPERTY_HOMUN2', 'ZC.PROPERTY_HOMUN'];
+const HOMUN_FORMS = [
+  'ZC.PROPERTY_HOMUN5',
+  'ZC.PROPERTY_HOMUN4',
+  'ZC.PROPERTY_HOMUN3',
+  'ZC.PROPERTY_HOMUN2',
+  'ZC.PROPERTY_HOMUN',
+];
 
 const petRecord = (name: string, bModified: number): Record<string, unknown> => ({
   szName: name,

@@ -149,7 +149,11 @@ export function feedingRequests(): number[] {
 export function onFeedResult(record: Reply): void {
   if (num(record.cRet) === 0) {
     const name = text((DB.getItemInfo(num(record.ITID)) as { identifiedDisplayName?: unknown }).identifiedDisplayName);
-    chat(DB.getMessage(591).replace('%s', () => name), TYPE.ERROR, FILTER.PUBLIC_LOG);
+    chat(
+      DB.getMessage(591).replace('%s', () => name),
+      TYPE.ERROR,
+      FILTER.PUBLIC_LOG,
+    );
     return;
   }
   for (const data of feedingRequests()) request('PET_ACT', { data });

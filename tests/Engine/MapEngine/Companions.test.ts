@@ -62,7 +62,14 @@ beforeEach(() => {
   GameWindows.clear();
   GameWindows.provide({
     ChatBox: members('ChatBox', ['addText']),
-    PetInformations: members('PetInformations', ['append', 'remove', 'hide', 'setInformations', 'setIntimacy', 'setHunger']),
+    PetInformations: members('PetInformations', [
+      'append',
+      'remove',
+      'hide',
+      'setInformations',
+      'setIntimacy',
+      'setHunger',
+    ]),
     PetEvolution: members('PetEvolution', ['prepare', 'SetInfo', 'append', 'show']),
     ItemSelection: members('ItemSelection', ['append', 'setList', 'setTitle']),
     HomunInformations: fakeWindow(
@@ -210,7 +217,7 @@ describe('pet talk and emotions', () => {
 
 describe('pet requests', () => {
   const hook = (name: string, ...args: unknown[]): void =>
-    (GameWindows.get<Record<string, (...a: unknown[]) => void>>('PetInformations')![name]!)(...args);
+    GameWindows.get<Record<string, (...a: unknown[]) => void>>('PetInformations')![name]!(...args);
 
   it.each<[string, number, boolean]>([
     ['reqPetFeed', 1, true],
@@ -295,10 +302,7 @@ describe('homunculus', () => {
       expect([homun.life.hp, homun.life.hp_max, homun.life.sp, homun.life.sp_max]).toEqual([50, 100, 10, 20]);
       expect([homun.life.hunger, homun.life.hunger_max]).toEqual([30, 100]);
       expect(EntityManager.getLife(700)).toMatchObject({ hp: 50, hp_max: 100, hunger: 30, hunger_max: 100 });
-      expect(calls.slice(1)).toEqual([
-        ['HomunInformations.setInformations', record],
-        ['HomunInformations.startAI'],
-      ]);
+      expect(calls.slice(1)).toEqual([['HomunInformations.setInformations', record], ['HomunInformations.startAI']]);
     },
   );
 
@@ -350,7 +354,7 @@ describe('homunculus', () => {
   });
 
   const hook = (name: string, ...args: unknown[]): void =>
-    (GameWindows.get<Record<string, (...a: unknown[]) => void>>('HomunInformations')![name]!)(...args);
+    GameWindows.get<Record<string, (...a: unknown[]) => void>>('HomunInformations')![name]!(...args);
 
   it.each<[string, unknown[], string, Record_, string | null]>([
     ['reqHomunFeed', [], 'COMMAND_MER', { type: 559, command: 1 }, 'M601'],
@@ -431,7 +435,7 @@ describe('mercenary', () => {
   });
 
   it('dismissal asks, sends command 2 and hides both windows', () => {
-    (GameWindows.get<{ reqDeleteMercenary(): void }>('MercenaryInformations')!).reqDeleteMercenary();
+    GameWindows.get<{ reqDeleteMercenary(): void }>('MercenaryInformations')!.reqDeleteMercenary();
     expect(prompt!.text).toBe('M356');
     expect(sent).toEqual([]);
     prompt!.yes();

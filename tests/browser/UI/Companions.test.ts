@@ -150,7 +150,9 @@ describe('pet evolution window', () => {
     await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
     expect(await shown('PetInformations')).toBe(false);
     expect(await windowTexts(tab.page, ID, '.egg')).toEqual(['Slime', 'Drops']);
-    expect((await windowTexts(tab.page, ID, '.requirements'))[0]).toContain(`Jellopy - ${EVOLUTION_MATERIAL.Amount} ea`);
+    expect((await windowTexts(tab.page, ID, '.requirements'))[0]).toContain(
+      `Jellopy - ${EVOLUTION_MATERIAL.Amount} ea`,
+    );
     await picture(tab.page, 'companions/pet-evolution.png');
   }, 60_000);
 
@@ -195,7 +197,9 @@ describe('homunculus information window', () => {
     await tab.page.locator(`#${ID} .feed`).click();
     expect(requests(/^CZ\.COMMAND_MER$/)).toEqual([]);
     await confirm();
-    await expect.poll(() => requests(/^CZ\.COMMAND_MER$/).map((e) => e.fields as unknown)).toEqual([{ type: 559, command: 1 }]);
+    await expect
+      .poll(() => requests(/^CZ\.COMMAND_MER$/).map((e) => e.fields as unknown))
+      .toEqual([{ type: 559, command: 1 }]);
     await expect.poll(() => windowTexts(tab.page, ID, '.hunger-text')).toEqual(['80/100']);
   }, 60_000);
 

@@ -14,7 +14,14 @@ import { clampPosition } from '../HomunInformations/CompanionRules';
 export const ILLUST_PATH = 'data/texture/userinterface/illust/';
 
 /** Messages of the evolution results; 6 is success and hides the window. */
-export const RESULT_MESSAGES: Readonly<Record<number, number>> = { 0: 2571, 1: 2572, 2: 2573, 3: 2575, 4: 2575, 5: 2576 };
+export const RESULT_MESSAGES: Readonly<Record<number, number>> = {
+  0: 2571,
+  1: 2572,
+  2: 2573,
+  3: 2575,
+  4: 2575,
+  5: 2576,
+};
 export const RESULT_SUCCESS = 6;
 
 export interface Material {
@@ -29,10 +36,7 @@ interface EvolutionRecord {
 }
 
 /** Whether the inventory holds every material: only the first entry of an item id counts. */
-export function hasMaterials(
-  materials: readonly Material[],
-  firstCount: (itemId: number) => number,
-): boolean {
+export function hasMaterials(materials: readonly Material[], firstCount: (itemId: number) => number): boolean {
   return materials.every((m) => firstCount(m.MaterialID) >= m.Amount);
 }
 
@@ -107,7 +111,9 @@ export class PetEvolutionWindow extends GUIComponent {
     this.draggable('.titlebar');
     if (!this._hooked) {
       this._hooked = true;
-      Network.hookPacket(PACKET.ZC.PET_EVOLUTION_RESULT, (pkt: { result?: number }) => this.onResult(Number(pkt.result)));
+      Network.hookPacket(PACKET.ZC.PET_EVOLUTION_RESULT, (pkt: { result?: number }) =>
+        this.onResult(Number(pkt.result)),
+      );
     }
   };
 

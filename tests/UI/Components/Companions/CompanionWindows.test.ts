@@ -151,9 +151,11 @@ describe('homunculus window', () => {
 
   it('shows the record, converts the attack speed and locks the name from state 5', () => {
     HomunInformations.setInformations(record);
-    expect((q<HTMLInputElement>(HomunInformations, '.name')).value).toBe('Lif');
+    expect(q<HTMLInputElement>(HomunInformations, '.name').value).toBe('Lif');
     expect(textOf(HomunInformations, '.level')).toBe('12');
-    const stats = [...(HomunInformations.getRoot() as ShadowRoot).querySelectorAll('.stats div')].map((d) => d.textContent);
+    const stats = [...(HomunInformations.getRoot() as ShadowRoot).querySelectorAll('.stats div')].map(
+      (d) => d.textContent,
+    );
     expect(stats).toEqual(['30', '20', '11', '0', '5', '6', '7', '50']);
     expect(textOf(HomunInformations, '.bar.hp .centre')).toBe('24 / 100');
     expect(textOf(HomunInformations, '.side.hp')).toBe('24/100');
@@ -204,8 +206,9 @@ describe('homunculus window', () => {
     [20170920, false, '', [[3, 1]]],
   ])('at client date %i the check box shows as "%s"; a click sends %j', (date, enable, display, updates) => {
     atDate(date);
-    vi.spyOn(Configs, 'get').mockImplementation(((key: string, fallback: unknown) =>
-      key === 'enableHomunAutoFeed' ? enable : fallback));
+    vi.spyOn(Configs, 'get').mockImplementation((key: string, fallback: unknown) =>
+      key === 'enableHomunAutoFeed' ? enable : fallback,
+    );
     HomunInformations.setFeedConfig(0);
     HomunInformations.append();
     expect(q(HomunInformations, '.autofeed').style.display).toBe(display);
@@ -218,8 +221,9 @@ describe('homunculus window', () => {
 
   it('before the server feeds, two appends with feeding on leave one timer, removal stops it', () => {
     atDate(20170101);
-    vi.spyOn(Configs, 'get').mockImplementation(((key: string, fallback: unknown) =>
-      key === 'enableHomunAutoFeed' ? true : fallback));
+    vi.spyOn(Configs, 'get').mockImplementation((key: string, fallback: unknown) =>
+      key === 'enableHomunAutoFeed' ? true : fallback,
+    );
     const timers = vi.spyOn(globalThis, 'setInterval');
     HomunInformations.append();
     HomunInformations.append();
@@ -312,7 +316,13 @@ describe('pet window', () => {
       PetAcc_Name: null,
       Evolution: { 9200: [], 9100: [{ MaterialID: 501, Amount: 2 }] },
     };
-    PetDBTable[1100] = { ...PetDBTable[1002], PetJobID: 1100, PetEggID: 9100, PetString: 'Drops', Evolution: undefined };
+    PetDBTable[1100] = {
+      ...PetDBTable[1002],
+      PetJobID: 1100,
+      PetEggID: 9100,
+      PetString: 'Drops',
+      Evolution: undefined,
+    };
     PetDBTable[1200] = { ...PetDBTable[1100], PetJobID: 1200, PetEggID: 9200, PetString: null, PetName: 'Marin' };
   });
 
@@ -322,7 +332,15 @@ describe('pet window', () => {
       { text: 'Evolution - Marin', job: 1002 },
     ]);
     PetInformations.append();
-    PetInformations.setInformations({ szName: 'Pori', bModified: 0, nLevel: 4, nFullness: 50, nRelationship: 300, ITID: 0, job: 1002 });
+    PetInformations.setInformations({
+      szName: 'Pori',
+      bModified: 0,
+      nLevel: 4,
+      nFullness: 50,
+      nRelationship: 300,
+      ITID: 0,
+      job: 1002,
+    });
     expect(textOf(PetInformations, '.hunger')).toBe('M669');
     expect(textOf(PetInformations, '.intimacy')).toBe('M669');
     expect(textOf(PetInformations, '.accessory')).toBe('M600');
@@ -378,7 +396,12 @@ describe('pet evolution window', () => {
     ['enough in the first entry', [[501, 2]], { 501: 2 }, true],
     ['too few', [[501, 3]], { 501: 2 }, false],
   ])('materials: %s', (_label, list, counts, enough) => {
-    expect(hasMaterials(list.map(([MaterialID, Amount]) => ({ MaterialID, Amount })), (id) => counts[id] ?? 0)).toBe(enough);
+    expect(
+      hasMaterials(
+        list.map(([MaterialID, Amount]) => ({ MaterialID, Amount })),
+        (id) => counts[id] ?? 0,
+      ),
+    ).toBe(enough);
   });
 
   it('offers the lower target egg and sends it when the inventory holds the materials, else says why', () => {
@@ -392,7 +415,13 @@ describe('pet evolution window', () => {
       PetAcc_Name: null,
       Evolution: { 9200: [], 9100: [{ MaterialID: 501, Amount: 2 }] },
     };
-    PetDBTable[1100] = { ...PetDBTable[1002], PetJobID: 1100, PetEggID: 9100, PetString: 'Drops', Evolution: undefined };
+    PetDBTable[1100] = {
+      ...PetDBTable[1002],
+      PetJobID: 1100,
+      PetEggID: 9100,
+      PetString: 'Drops',
+      Evolution: undefined,
+    };
     const inventory: Record<number, number> = { 501: 1 };
     (UIManager.components as Record<string, unknown>).Inventory = {
       getItemById: (id: number) => (inventory[id] ? { count: inventory[id] } : null),
