@@ -180,6 +180,28 @@ describe('renewal party', () => {
     expect(await shown('PartyHelper')).toBe(false);
   }, 60_000);
 
+  it("the leader's own row offers leaving, the others' expelling and delegation", async () => {
+    await rightClickRow('Ayla');
+    expect(await tab.page.locator('#ContextMenu .line').allTextContents()).toEqual([
+      'Send Message',
+      'Leave Party',
+      'Detach',
+      'Attach',
+    ]);
+    // A press beside the menu closes it.
+    await tab.page.mouse.click(900, 700);
+    await rightClickRow('Corin');
+    expect(await tab.page.locator('#ContextMenu .line').allTextContents()).toEqual([
+      'Send Message',
+      '1:1 Chat',
+      'Expel from party',
+      'Delegate the party leader',
+      'Detach',
+      'Attach',
+    ]);
+    await tab.page.mouse.click(900, 700);
+  }, 60_000);
+
   it('detaches Corin into a frame of his own from the member menu', async () => {
     await rightClickRow('Corin');
     await menuLine('Detach');

@@ -275,6 +275,22 @@ describe('window', () => {
     expect((chatBoxRoot.querySelector('.username') as HTMLInputElement).value).toBe(opened ? '' : 'Dara');
   });
 
+  it.each<[string, PartyFriendsWindow, boolean]>([
+    ['classic', PartyFriendsV0, false],
+    ['renewal', PartyFriendsV1, true],
+  ])('the lock in the %s version blocks leaving; the helper views open only in the renewal one', (_l, win, opens) => {
+    const prompt = vi.spyOn(UIManager, 'showPromptBox').mockImplementation(() => null as never);
+    win.onToggleLock();
+    expect([hidden(win, '.btn.lock.on'), hidden(win, '.btn.lock.off')]).toEqual([false, true]);
+    win.onRequestLeaveParty();
+    expect(prompt).not.toHaveBeenCalled();
+    win.onOpenPartyCreationWindow();
+    expect(PartyHelper.isShown()).toBe(opens);
+    win.onToggleLock();
+    win.onRequestLeaveParty();
+    expect(prompt).toHaveBeenCalledOnce();
+  });
+
   it('a removal on the party tab asks first and raises the expel hook with the selected member', () => {
     const win = PartyFriendsV1;
     win.preferences.friend = false;
