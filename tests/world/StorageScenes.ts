@@ -7,7 +7,8 @@
 //   cart       "Guide, lend me a cart" gives Ayla a cart (cart 1) holding 3 Red Potions (cart index 0), 1 of 100
 //              stacks and 30 of 8000 weight (in tenths: 300 of 80000). Red Potions go in from the bag, the storage
 //              and back out to the bag and the storage; the Jellopy is refused as too heavy (result 0) and the Knife
-//              from the storage as too many (result 1). A cart change is answered with the new cart number.
+//              from the storage as too many (result 1). With the cart Ayla learns the cart change (MC_CHANGECART
+//              154, level 1, on herself); a cart change is answered with the new cart number.
 //   making     "Guide, teach me to cook" offers cooking kind 1: Red Potion, Jellopy; "Guide, show me the forge"
 //              offers the Knife; "Guide, decorate my cart" offers the decoration carts 10 and 12 (identity 23130).
 //              The making, cooking and decoration choices are read and left unanswered.
@@ -44,6 +45,18 @@ export const CART = {
 const BAG = { potion: 2, jellopy: 3 } as const;
 
 const ON_PUSH_CART = 673;
+
+/** The cart change skill, learned with the cart. */
+export const CHANGE_CART_SKILL = {
+  SKID: 154,
+  type: 4,
+  level: 1,
+  spcost: 0,
+  attackRange: 1,
+  skillName: 'MC_CHANGECART',
+  upgradable: 0,
+  level2: 1,
+} as const;
 
 const NORMAL_LISTS = ['ZC.STORE_NORMAL_ITEMLIST4', 'ZC.STORE_NORMAL_ITEMLIST3', 'ZC.STORE_NORMAL_ITEMLIST2'];
 const EQUIP_LISTS = [
@@ -96,6 +109,7 @@ const LEND_CART: Step[] = [
   },
   { send: CART_NORMAL, values: { ItemInfo: [CART.potion] } },
   { send: 'ZC.NOTIFY_CARTITEM_COUNTINFO', values: CART.info },
+  { send: ['ZC.ADD_SKILL3', 'ZC.ADD_SKILL2', 'ZC.ADD_SKILL'], values: { data: CHANGE_CART_SKILL } },
 ];
 
 /** Steps added to the chat answer. */

@@ -2,13 +2,15 @@
 // tab; its moves to and from the inventory go out as requests and the rows change only on the answers, a full
 // storage refusing a new kind and saying why; a filter window lists one tab; the close button closes it and it
 // reopens afresh. The cart lent by the Guide shows its stacks and weight and takes and gives items on the answers,
-// a refused addition saying why. The item making lists and the cart decoration chooser send the player's choice.
+// a refused addition saying why; its change skill opens the cart chooser with the carts drawn. The item making lists
+// and the cart decoration chooser send the player's choice.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disconnectBrowser } from '../harness';
 import { enterMap, openRoad, picture, startRoad, windowTexts, type Road, type RoadPage } from '../Road';
 import {
   CART_CALL,
+  CHANGE_CART_SKILL,
   COOKING_CALL,
   DECORATION_CALL,
   DECORATION_IDENTITY,
@@ -166,42 +168,75 @@ describe('storage window', () => {
 describe('cart window', () => {
   it('shows the lent cart with Alt+W: its stacks, count and weight', async () => {
     await say(CART_CALL);
-    await expect.poll(() => rows('CartItems', '.list .item'), { timeout: 30_000 }).toEqual([{ index: '0', text: '3' }]);
+    await expect
+      .poll(() => rows('CartItems', '.content .item'), { timeout: 30_000 })
+      .toEqual([{ index: '0', text: '3' }]);
     if (!(await shown('CartItems'))) {
       await page.mouse.move(700, 600);
       await page.keyboard.press('Alt+W');
     }
     await expect.poll(() => shown('CartItems'), { timeout: 10_000 }).toBe(true);
-    expect(await windowTexts(page, 'CartItems', '.ncnt, .mcnt, .weight, .maxweight')).toEqual([
-      '1',
-      '100',
-      '30',
-      '8000',
-    ]);
+    expect(await windowTexts(page, 'CartItems', '.ncnt, .mcnt, .nwt, .mwt')).toEqual(['1', '100', '30', '8000']);
     await picture(page, 'storage/cart-window.png');
   }, 90_000);
 
   it('Alt + right click on the bag potion puts it into the cart on the answer; the Jellopy is refused', async () => {
     await page.locator(`#${INVENTORY} .tabs .item`).dispatchEvent('mousedown');
     await altRightClick(INVENTORY, '.content .item[data-index="2"]');
-    await expect.poll(() => rows('CartItems', '.list .item'), { timeout: 10_000 }).toEqual([{ index: '0', text: '4' }]);
+    await expect
+      .poll(() => rows('CartItems', '.content .item'), { timeout: 10_000 })
+      .toEqual([{ index: '0', text: '4' }]);
     expect(requests(/^CZ\.MOVE_ITEM_FROM_BODY_TO_CART$/).at(-1)!.fields).toMatchObject({ index: 2, count: 1 });
     await page.locator(`#${INVENTORY} .tabs .etc`).dispatchEvent('mousedown');
     const lines = (await chatLines()).length;
     await altRightClick(INVENTORY, '.content .item[data-index="3"]');
     await expect.poll(async () => (await chatLines()).length, { timeout: 10_000 }).toBeGreaterThan(lines);
     expect((await chatLines()).at(-1)).toContain('220');
-    expect(await rows('CartItems', '.list .item')).toEqual([{ index: '0', text: '4' }]);
+    expect(await rows('CartItems', '.content .item')).toEqual([{ index: '0', text: '4' }]);
     expect(await bagCells()).toContainEqual({ index: '3', text: '12' });
   }, 60_000);
 
   it('Alt + right click on the cart stack sends it to the shown bag', async () => {
     // The cart comes over the bag that shares its corner.
     await page.locator('#CartItems .titlebar').click({ position: { x: 200, y: 8 } });
-    await altRightClick('CartItems', '.list .item[data-index="0"]');
-    await expect.poll(() => rows('CartItems', '.list .item'), { timeout: 10_000 }).toEqual([]);
+    await altRightClick('CartItems', '.content .item[data-index="0"]');
+    await expect.poll(() => rows('CartItems', '.content .item'), { timeout: 10_000 }).toEqual([]);
     expect(requests(/^CZ\.MOVE_ITEM_FROM_CART_TO_BODY$/).at(-1)!.fields).toMatchObject({ index: 0, count: 4 });
   }, 60_000);
+
+  it('the cart change skill opens the cart chooser with its drawn carts; a click sends the chosen cart', async () => {
+    const skills = 'SkillListV2';
+    if (!(await shown(skills))) {
+      await page.mouse.move(700, 600);
+      await page.keyboard.press('Alt+S');
+    }
+    await expect.poll(() => shown(skills), { timeout: 30_000 }).toBe(true);
+    await page.locator(`#${skills} .skill.id${CHANGE_CART_SKILL.SKID} .fullname`).dblclick();
+    await expect.poll(() => shown('ChangeCart'), { timeout: 30_000 }).toBe(true);
+    expect(requests(/^CZ\.USE_SKILL2?$/).at(-1)?.fields).toMatchObject({ SKID: CHANGE_CART_SKILL.SKID });
+    // Base level 10 offers cart 1 only; its preview is drawn from the cart sprite.
+    const offered = () =>
+      page.evaluate(() =>
+        [...(document.getElementById('ChangeCart')?.shadowRoot?.querySelectorAll<HTMLElement>('.cart') ?? [])]
+          .filter((cell) => cell.style.display !== 'none')
+          .map((cell) => {
+            const canvas = cell.querySelector('canvas')!;
+            const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+            let painted = 0;
+            for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) painted++;
+            return { cart: cell.getAttribute('data-cart'), painted: painted > 100 };
+          }),
+      );
+    await expect.poll(offered, { timeout: 30_000 }).toEqual([{ cart: '1', painted: true }]);
+    await page.keyboard.press('Alt+S');
+    await expect.poll(() => shown(skills), { timeout: 10_000 }).toBe(false);
+    await picture(page, 'storage/change-cart.png');
+    await page.locator('#ChangeCart .cart[data-cart="1"]').click();
+    await expect.poll(() => requests(/^CZ\.REQ_CHANGECART$/).length, { timeout: 10_000 }).toBe(1);
+    expect(requests(/^CZ\.REQ_CHANGECART$/)[0]!.fields).toMatchObject({ num: 1 });
+    expect(await shown('ChangeCart')).toBe(false);
+    expect(tab.lines.filter((line) => /Can't get file/.test(line) && /sprite/.test(line))).toEqual([]);
+  }, 90_000);
 });
 
 describe('item making and the cart decoration', () => {
