@@ -197,17 +197,6 @@ const cssText = `
 // -----------------------------------------------------------------------------------------------------------------
 // The window
 
-const HOOK_NAMES = [
-  'onRequestPartyCreation',
-  'onRequestAddingMember',
-  'onRequestSettingUpdate',
-  'onRequestLeave',
-  'onRequestChangeLeader',
-  'onExpelMember',
-  'onRemoveFriend',
-  'onRequestNewFriend',
-] as const;
-
 export class PartyFriendsWindow extends GUIComponent {
   readonly renewal: boolean;
   private readonly _html: string;
@@ -1338,5 +1327,3 @@ function copyBar(
 export function createPartyFriends(options: PartyFriendsOptions): PartyFriendsWindow {
   return UIManager.addComponent(new PartyFriendsWindow(options));
 }
-
-export { HOOK_NAMES };

@@ -337,12 +337,11 @@ export class PartyHelperWindow extends GUIComponent {
   }
 
   private _drawGroups(): void {
-    const interfacePath = (file: string) => file;
     for (const group of GROUPS) {
       for (const choice of this._all(`.group.${group} .choice`)) {
         const on = Number(choice.dataset.value) === this._values[group];
         choice.classList.toggle('on', on);
-        this._image(choice.querySelector('img'), interfacePath(on ? 'radiobtn_on.bmp' : 'radiobtn_off.bmp'));
+        this._image(choice.querySelector('img'), on ? 'radiobtn_on.bmp' : 'radiobtn_off.bmp');
       }
     }
   }
