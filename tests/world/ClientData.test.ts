@@ -13,6 +13,7 @@ import RSW from '../../src/Loaders/RSW';
 import SPR from '../../src/Loaders/SPR';
 import { LuaState } from '../../src/Vendors/Lua/Lua';
 import { SECOND_MAP, SPRITES, clientDataArchive, clientDataFiles, writeClientData } from '../fixtures/ClientData';
+import { REPUTE_GROUPS } from '../fixtures/QuestTables';
 
 let files: Map<string, Uint8Array>;
 let zpf: ZPF;
@@ -140,9 +141,7 @@ describe('test client data', () => {
       /^<\?xml[^>]*>\s*<monster_talk_table>.*<\/monster_talk_table>/s,
     );
     expect(text((await served('data/clientinfo.xml'))!)).toMatch(/<connection>[\s\S]*<address>127\.0\.0\.1<\/address>/);
-    expect(deserialize((await served('data/contentdata/repute/reputegroupdata.bson'))!)).toEqual({
-      ReputeGroup: { 1: { Name: 'Test Group', ReputeIDs: [1] } },
-    });
+    expect(deserialize((await served('data/contentdata/repute/reputegroupdata.bson'))!)).toEqual(REPUTE_GROUPS);
   });
 
   it('is written once into a folder with its list file', async () => {

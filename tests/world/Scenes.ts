@@ -48,6 +48,8 @@
 //              friend list on a chat line, friend additions (Corin accepted, Dara refusing) and removals, and Dara's
 //              invitation and Eno's friend request on chat lines, of PartyScenes.ts
 //   guild      Ayla's guild on a chat line, its pages, changes and refusals of GuildScenes.ts
+//   quests     Ayla's quests, hunting counts, achievements, reputation and attendance state on chat lines and
+//              requests, the active switch and reward claim with their refusals, of QuestScenes.ts
 //   companions Ayla's pet, homunculus and mercenary on a chat line, their commands, renames and refusals, of
 //              CompanionScenes.ts
 //   names      the name of each actor on request, Corin's with party, guild and rank
@@ -62,6 +64,7 @@ import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
 import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_LOAD } from './MailScenes';
 import { PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
 import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
+import { QUEST_ANSWERS, QUEST_ON_CHAT } from './QuestScenes';
 import { COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
 import type { ReplyForm } from './Codec';
 
@@ -512,6 +515,7 @@ export const DEFAULT_SCENE: Scene = {
       ...MAIL_ON_CHAT,
       ...PARTY_ON_CHAT,
       ...GUILD_ON_CHAT,
+      ...QUEST_ON_CHAT,
       ...companionsOnChat(stand),
     ],
     'CZ.WHISPER': [
@@ -688,6 +692,7 @@ export const DEFAULT_SCENE: Scene = {
     ...MAIL_ANSWERS,
     ...PARTY_ANSWERS,
     ...GUILD_ANSWERS,
+    ...QUEST_ANSWERS,
     ...COMPANION_ANSWERS,
   },
 };

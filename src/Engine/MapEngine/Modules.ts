@@ -3,6 +3,7 @@
 // first start decided holds for the rest of the page's life.
 import Configs from '../../Core/Configs';
 import PacketVerManager from '../../Network/PacketVerManager';
+import { AchievementEngine } from './Achievement';
 import { CartEngine } from './Cart';
 import { BankEngine } from './Bank';
 import { CashShopEngine } from './CashShop';
@@ -21,6 +22,7 @@ import { MercenaryEngine } from './Mercenary';
 import { NPCEngine } from './NPC';
 import { PetEngine } from './Pet';
 import { PrivateMessageEngine } from './PrivateMessage';
+import { QuestEngine } from './Quest';
 import { SkillEngine } from './Skill';
 import { StorageEngine } from './Storage';
 import { StoreEngine } from './Store';
@@ -73,9 +75,11 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'Trade', init: TradeEngine },
   { module: 'Friends', init: FriendEngine.init },
   { module: 'UIOpen', init: UIOpenEngine },
+  { module: 'Quest', init: QuestEngine },
   { module: 'Vaskdex', init: VaskdexEngine },
   { module: 'Clan', init: ClanEngine },
   { module: 'CashShop', init: CashShopEngine, when: START_CONDITIONS.CashShop },
+  { module: 'Achievement', init: AchievementEngine, when: START_CONDITIONS.Achievement },
   { module: 'Bank', init: BankEngine.init, when: START_CONDITIONS.Bank },
 ];
 

@@ -2,6 +2,7 @@
 // The start of the map handler modules: the table's order, one start in the life of the page, the start conditions
 // and the recovery choice settled at that first start, and the later hook of a packet hooked by two modules winning.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AchievementEngine } from '../../../src/Engine/MapEngine/Achievement';
 import { CartEngine } from '../../../src/Engine/MapEngine/Cart';
 import { BankEngine } from '../../../src/Engine/MapEngine/Bank';
 import { CashShopEngine } from '../../../src/Engine/MapEngine/CashShop';
@@ -20,6 +21,7 @@ import { MainEngine } from '../../../src/Engine/MapEngine/Main';
 import { MapStateEngine } from '../../../src/Engine/MapEngine/MapState';
 import { NPCEngine } from '../../../src/Engine/MapEngine/NPC';
 import { PrivateMessageEngine } from '../../../src/Engine/MapEngine/PrivateMessage';
+import { QuestEngine } from '../../../src/Engine/MapEngine/Quest';
 import { StoreEngine } from '../../../src/Engine/MapEngine/Store';
 import { TradeEngine } from '../../../src/Engine/MapEngine/Trade';
 import { UIOpenEngine } from '../../../src/Engine/MapEngine/UIOpen';
@@ -73,9 +75,11 @@ describe('the module table', () => {
       'Trade',
       'Friends',
       'UIOpen',
+      'Quest',
       'Vaskdex',
       'Clan',
       'CashShop',
+      'Achievement',
       'Bank',
     ]);
     expect(HANDLER_MODULES.map((r) => r.init)).toEqual([
@@ -99,13 +103,16 @@ describe('the module table', () => {
       TradeEngine,
       FriendEngine.init,
       UIOpenEngine,
+      QuestEngine,
       VaskdexEngine,
       ClanEngine,
       CashShopEngine,
+      AchievementEngine,
       BankEngine.init,
     ]);
     expect(HANDLER_MODULES.filter((r) => r.when).map((r) => [r.module, r.when])).toEqual([
       ['CashShop', START_CONDITIONS.CashShop],
+      ['Achievement', START_CONDITIONS.Achievement],
       ['Bank', START_CONDITIONS.Bank],
     ]);
   });
@@ -137,6 +144,7 @@ describe('the module table', () => {
       'Trade',
       'Friends',
       'UIOpen',
+      'Quest',
       'Vaskdex',
       'Clan',
     ]);

@@ -225,10 +225,14 @@ const ACHIEVEMENT_TOTALS = [
 
 export default {
   CZ: {
-    ACTIVE_QUEST: defineRequest('CZ.ACTIVE_QUEST', [
-      ['questID', 'u32'],
-      ['active', 'u8'],
-    ]),
+    ACTIVE_QUEST: defineRequest(
+      'CZ.ACTIVE_QUEST',
+      [
+        ['questID', 'u32'],
+        ['active', 'u8'],
+      ],
+      { id: 0x02b6 },
+    ),
     REQ_ACH_REWARD: defineRequest('CZ.REQ_ACH_REWARD', [['ach_id', 'u32']]),
     REQ_CHECK_ATTENDANCE: empty('CZ.REQ_CHECK_ATTENDANCE'),
     UI_OPEN: defineRequest('CZ.UI_OPEN', [['UIType', 'u8']]),
