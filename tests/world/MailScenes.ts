@@ -270,7 +270,15 @@ export const MAIL_ANSWERS: Record<string, Step[]> = {
     {
       when: { request: { index: [BAG.potion] } },
       send: 'ZC.ACK_ADD_ITEM_VASKDEX2',
-      values: { result: 0, index: BAG.potion, count: '$request.count', ITID: 501, type: 0, IsIdentified: 1, weight: 14 },
+      values: {
+        result: 0,
+        index: BAG.potion,
+        count: '$request.count',
+        ITID: 501,
+        type: 0,
+        IsIdentified: 1,
+        weight: 14,
+      },
       optional: true,
     },
     {

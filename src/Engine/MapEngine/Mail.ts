@@ -23,10 +23,10 @@ function send(name: string, fields: Fields = {}): void {
 }
 
 /** A text with one leading "$" or "%" taken off. */
-export const withoutMark = (text: unknown): string => String(text ?? '').replace(/^[$%]/, '');
+export const withoutMark = (text: string | null | undefined): string => String(text ?? '').replace(/^[$%]/, '');
 
 /** A receiver name as sent: one leading "$" or "%" and every tab taken off. */
-export const receiverName = (text: unknown): string => withoutMark(text).replace(/\t/g, '');
+export const receiverName = (text: string | null | undefined): string => withoutMark(text).replace(/\t/g, '');
 
 // Requests of the mail windows
 

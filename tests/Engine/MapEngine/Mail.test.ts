@@ -97,9 +97,21 @@ describe('classic mail answers', () => {
       [line(1032, TYPE.ERROR), ['Mail.clearFieldsItemZeny']],
       [],
     ],
-    ['a deleted mail', 'ACK_MAIL_DELETE', { MailID: 3, Result: 0 }, [line(1038), ['ReadMail.remove']], ['MAIL_GET_LIST']],
+    [
+      'a deleted mail',
+      'ACK_MAIL_DELETE',
+      { MailID: 3, Result: 0 },
+      [line(1038), ['ReadMail.remove']],
+      ['MAIL_GET_LIST'],
+    ],
     ['a refused delete', 'ACK_MAIL_DELETE', { MailID: 3, Result: 1 }, [], []],
-    ['a returned mail', 'ACK_MAIL_RETURN', { MailID: 3, Result: 0 }, [line(1176), ['ReadMail.remove']], ['MAIL_GET_LIST']],
+    [
+      'a returned mail',
+      'ACK_MAIL_RETURN',
+      { MailID: 3, Result: 0 },
+      [line(1176), ['ReadMail.remove']],
+      ['MAIL_GET_LIST'],
+    ],
     ['a return of no mail', 'ACK_MAIL_RETURN', { MailID: 0, Result: 0 }, [], []],
     ['a refused return', 'ACK_MAIL_RETURN', { MailID: 3, Result: -1 }, [], []],
     ['a taken attachment', 'MAIL_REQ_GET_ITEM', { Result: 0 }, [['ReadMail.resetItemZeny']], ['MAIL_GET_LIST']],
@@ -116,9 +128,9 @@ describe('classic mail answers', () => {
     const now = Date.now() / 1000;
     deliver('MAIL_RECEIVE', { MailID: 77, Header: 'Hello', FromName: 'Corin' });
     expect(calls[0]).toEqual(line(1101));
-    expect(calls[1]).toEqual([
+    expect(calls[1]).toMatchObject([
       'Mail.mailReceiveUpdate',
-      { DeleteTime: expect.any(Number), FromName: 'Corin', HEADER: 'Hello', MailID: 77, isOpen: 0 },
+      { FromName: 'Corin', HEADER: 'Hello', MailID: 77, isOpen: 0 },
     ]);
     expect((calls[1]![1] as { DeleteTime: number }).DeleteTime).toBeGreaterThanOrEqual(Math.floor(now));
   });
@@ -135,7 +147,10 @@ describe('classic mail answers', () => {
       mailList: [{ MailID: 4, HEADER: 'T', isOpen: 1, FromName: 'F', DeleteTime: 100 }],
     });
     expect(calls).toEqual([
-      ['Mail.mailList', expect.objectContaining({ mailList: [{ MailID: 4, HEADER: 'T', isOpen: 1, FromName: 'F', DeleteTime: 100 }] })],
+      [
+        'Mail.mailList',
+        expect.objectContaining({ mailList: [{ MailID: 4, HEADER: 'T', isOpen: 1, FromName: 'F', DeleteTime: 100 }] }),
+      ],
     ]);
   });
 });
@@ -190,7 +205,12 @@ describe('classic mail requests', () => {
 describe('parcel answers', () => {
   it.each<[string, string, Record_, WindowCall[]]>([
     ['icon with mail', 'VASKDEX_ICON', { show: 1 }, [['VaskdexIcon.append'], ['VaskdexIcon.setHasMail', true]]],
-    ['icon without mail stays', 'VASKDEX_ICON', { show: 0 }, [['VaskdexIcon.append'], ['VaskdexIcon.setHasMail', false]]],
+    [
+      'icon without mail stays',
+      'VASKDEX_ICON',
+      { show: 0 },
+      [['VaskdexIcon.append'], ['VaskdexIcon.setHasMail', false]],
+    ],
     ['zeny taken', 'ACK_ZENY_FROM_VASKDEX', { result: 0 }, [line(2591), ['ReadVaskdex.clearZeny']]],
     ['zeny answered 3 is taken', 'ACK_ZENY_FROM_VASKDEX', { result: 3 }, [line(2591), ['ReadVaskdex.clearZeny']]],
     ['zeny refused 1', 'ACK_ZENY_FROM_VASKDEX', { result: 1 }, [line(2592)]],
@@ -222,16 +242,16 @@ describe('parcel answers', () => {
     expect(sent).toEqual([]);
   });
 
-  it.each([['ACK_ADD_ITEM_VASKDEX', 20181121], ['ACK_ADD_ITEM_VASKDEX2', DATE]])(
-    'an accepted stack of %s reaches the compose window',
-    (name, date) => {
-      deliver(name, { result: 0, index: 2, count: 3, ITID: 501, weight: 21 }, date);
-      expect(calls).toEqual([
-        line(2594),
-        ['WriteVaskdex.addItem', expect.objectContaining({ index: 2, count: 3, ITID: 501, weight: 21 })],
-      ]);
-    },
-  );
+  it.each([
+    ['ACK_ADD_ITEM_VASKDEX', 20181121],
+    ['ACK_ADD_ITEM_VASKDEX2', DATE],
+  ])('an accepted stack of %s reaches the compose window', (name, date) => {
+    deliver(name, { result: 0, index: 2, count: 3, ITID: 501, weight: 21 }, date);
+    expect(calls).toEqual([
+      line(2594),
+      ['WriteVaskdex.addItem', expect.objectContaining({ index: 2, count: 3, ITID: 501, weight: 21 })],
+    ]);
+  });
 
   it.each([
     ['CHECK_RECEIVE_CHARACTER_NAME', { CharID: 5, Job: 4, level: 50 }],
@@ -339,6 +359,6 @@ describe('parcel requests', () => {
     [[2, 3], [{ index: 2, count: 3 }]],
   ])('a stack dragged back %j', (args, expected) => {
     hook(write, 'requestRemoveItemVaskdex', ...args);
-    expect(sent.map((s) => s.fields)).toEqual(expected.map((e) => expect.objectContaining(e)));
+    expect(sent.map((s) => ({ index: s.fields.index, count: s.fields.count }))).toEqual(expected);
   });
 });

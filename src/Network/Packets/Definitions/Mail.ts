@@ -207,7 +207,7 @@ const readParcel = (name: string, item: 'VaskdexReadItem' | 'VaskdexReadItem2') 
     [
       ...EARLY_READ,
       {
-        from: VARIABLE_READ_DATE as number | null,
+        from: VARIABLE_READ_DATE,
         until: null,
         fields: [
           ['openType', 'u8'],
@@ -506,7 +506,7 @@ export default {
       addItem2(),
       {
         after: (record) => {
-          record.grade = record.enchantgrade;
+          record.grade = Number(record.enchantgrade);
         },
       },
     ),
@@ -564,7 +564,7 @@ function addItem2() {
 
 /** The bytes of a parcel text as sent: as given, ending in one zero byte. */
 function zeroEnded(text: unknown): Uint8Array {
-  const given = String(text ?? '');
+  const given = typeof text === 'string' ? text : '';
   return new TextEncoder().encode(given.endsWith('\0') ? given : `${given}\0`);
 }
 

@@ -92,8 +92,7 @@ const htmlText = `<div id="Mail" data-background="basic_interface/maillist1_bg.b
 
 function chat(message: number): void {
   const box = UIManager.components.ChatBox as unknown as
-    | { addText?(text: string, kind: number, filter: number): void }
-    | undefined;
+    { addText?(text: string, kind: number, filter: number): void } | undefined;
   box?.addText?.(DB.getMessage(message), TYPE.ERROR, FILTER.PUBLIC_LOG);
 }
 

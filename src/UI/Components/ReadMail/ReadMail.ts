@@ -77,7 +77,7 @@ const htmlText = `<div id="ReadMail" data-background="basic_interface/maillist3_
 
 function mailWindow(): MailWindow | null {
   try {
-    return UIManager.getComponent('Mail') as unknown as MailWindow;
+    return UIManager.getComponent('Mail');
   } catch {
     return null;
   }

@@ -75,7 +75,7 @@ const htmlText = `<div id="ReadVaskdex" data-background="${P}bg_vaskdex_read.bmp
 
 function list(): ListWindow | null {
   try {
-    return UIManager.getComponent('Vaskdex') as unknown as ListWindow;
+    return UIManager.getComponent('Vaskdex');
   } catch {
     return null;
   }

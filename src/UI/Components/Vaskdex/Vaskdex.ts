@@ -1,7 +1,7 @@
 // The parcel list window `Vaskdex`: the parcels of the last list the server sent, in tabs by box, searchable by
 // title or sender, six a page; a title opens the parcel, a sender starts a reply, and the footer takes the
 // attachments of all parcels or deletes every parcel without any. The requests are hooks the parcel module assigns.
-import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
+import Preferences from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
 import { GUIComponent, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
@@ -104,7 +104,7 @@ export class VaskdexWindow extends GUIComponent {
     'Vaskdex',
     { x: 350, y: 350, show: false },
     2,
-  ) as PreferenceRecord<PositionRecord>;
+  );
 
   // Hooks of the parcel module.
   openVaskdexBox: (openType?: number, MailID?: number | bigint) => void = () => {};
@@ -320,8 +320,7 @@ export class VaskdexWindow extends GUIComponent {
 
   deleteAll(): void {
     const chat = UIManager.components.ChatBox as unknown as
-      | { addText?(text: string, kind: number, filter: number): void }
-      | undefined;
+      { addText?(text: string, kind: number, filter: number): void } | undefined;
     for (const step of deleteAll(this.list)) {
       if ('request' in step) this.requestDeleteVaskdex(step.openType, step.MailID);
       else chat?.addText?.(message(2612), 0, FILTER.PUBLIC_LOG);

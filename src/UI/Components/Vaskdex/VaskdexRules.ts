@@ -29,7 +29,7 @@ export function attachmentPicture(type: number): string | null {
 }
 
 /** The text's first `max` characters and "..." when it is longer. */
-export function cutText(text: unknown, max: number): string {
+export function cutText(text: string | null | undefined, max: number): string {
   const chars = [...String(text ?? '')];
   return chars.length > max ? `${chars.slice(0, max).join('')}...` : chars.join('');
 }
@@ -56,7 +56,10 @@ export const parcelFee = (stacks: number, zeny: number): number =>
   FEE_PER_STACK * stacks + Math.floor(zeny / FEE_ZENY_DIVISOR);
 
 /** A text with one leading "$" or "%" and every tab taken off. */
-export const withoutMarks = (text: unknown): string => String(text ?? '').replace(/^[$%]/, '').replace(/\t/g, '');
+export const withoutMarks = (text: string | null | undefined): string =>
+  String(text ?? '')
+    .replace(/^[$%]/, '')
+    .replace(/\t/g, '');
 
 /** The records of one page of a list. */
 export const pageOf = <T>(list: readonly T[], page: number, size = PAGE_SIZE): T[] =>
@@ -71,8 +74,7 @@ export interface ParcelRecord {
 }
 
 export type BulkAction =
-  | { request: 'items' | 'zeny' | 'delete'; openType: number; MailID: number | bigint }
-  | { line: 'kept' };
+  { request: 'items' | 'zeny' | 'delete'; openType: number; MailID: number | bigint } | { line: 'kept' };
 
 /** The take-all requests: items for types 4 and 6, then zeny for types 2 and 6. */
 export function takeAll(list: readonly ParcelRecord[]): BulkAction[] {

@@ -92,7 +92,7 @@ export class VaskdexIconWindow extends GUIComponent {
   openBox(): void {
     let list: ListWindow;
     try {
-      list = UIManager.getComponent('Vaskdex') as unknown as ListWindow;
+      list = UIManager.getComponent('Vaskdex');
     } catch {
       return;
     }

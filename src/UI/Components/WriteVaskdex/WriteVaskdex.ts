@@ -98,8 +98,7 @@ function ownName(): string {
 
 function chat(message: number): void {
   const box = UIManager.components.ChatBox as unknown as
-    | { addText?(text: string, kind: number, filter: number): void }
-    | undefined;
+    { addText?(text: string, kind: number, filter: number): void } | undefined;
   box?.addText?.(DB.getMessage(message), TYPE.MAIL, FILTER.PUBLIC_LOG);
 }
 
@@ -284,7 +283,16 @@ export class WriteVaskdexWindow extends GUIComponent {
     const title = `${[...withoutMarks(this._q<HTMLInputElement>('.subject')?.value)].slice(0, TITLE_MAX).join('')}\0`;
     const body = `${[...withoutMarks(this._q<HTMLTextAreaElement>('.body')?.value)].slice(0, TEXT_MAX).join('')}\0`;
     this.sending = true;
-    this.requestSendVaskdex(this.receiver, ownName(), zeny, [...title].length, [...body].length, this.CharID, title, body);
+    this.requestSendVaskdex(
+      this.receiver,
+      ownName(),
+      zeny,
+      [...title].length,
+      [...body].length,
+      this.CharID,
+      title,
+      body,
+    );
     this.requestCancelWriteVaskdex();
   }
 
@@ -335,7 +343,7 @@ export class WriteVaskdexWindow extends GUIComponent {
     const namebox = this._q('.namebox');
     cell.addEventListener('mouseenter', () => {
       if (!namebox) return;
-      namebox.textContent = `${DB.getItemName(entry as never)} ${Number(entry.count) || 1} ea`;
+      namebox.textContent = `${DB.getItemName(entry)} ${Number(entry.count) || 1} ea`;
       const host = this._host!.getBoundingClientRect();
       const at = cell.getBoundingClientRect();
       namebox.style.left = `${at.left - host.left}px`;

@@ -145,7 +145,10 @@ describe('classic mail rules', () => {
       { MailID: 2, isOpen: 0, HEADER: 'b' },
     ];
     expect(mergeMail(list, { MailID: 2, isOpen: 1 })).toEqual([list[0], { MailID: 2, isOpen: 1, HEADER: 'b' }]);
-    expect(mergeMail(list, { MailID: 3, isOpen: 0, HEADER: 'c' })).toEqual([...list, { MailID: 3, isOpen: 0, HEADER: 'c' }]);
+    expect(mergeMail(list, { MailID: 3, isOpen: 0, HEADER: 'c' })).toEqual([
+      ...list,
+      { MailID: 3, isOpen: 0, HEADER: 'c' },
+    ]);
     expect(list[1]!.isOpen).toBe(0);
   });
 

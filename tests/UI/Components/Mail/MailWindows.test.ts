@@ -43,7 +43,7 @@ beforeAll(() => {
 beforeEach(() => {
   chat.length = 0;
   calls = [];
-  SessionStorage.Entity = { money: 5000 } as never;
+  SessionStorage.Entity = { money: 5000 };
   const log =
     (name: string) =>
     (...args: unknown[]) =>
@@ -188,7 +188,9 @@ describe('the compose form', () => {
     field('.message').value = 'x'.repeat(250);
     q(Mail, '.send').click();
     q(Mail, '.send').click();
-    expect(calls).toEqual([['parseMailSend', { ReceiveName: 'Corin', Header: 'Hi', msg_len: 198, msg: 'x'.repeat(198) }]]);
+    expect(calls).toEqual([
+      ['parseMailSend', { ReceiveName: 'Corin', Header: 'Hi', msg_len: 198, msg: 'x'.repeat(198) }],
+    ]);
     Mail.clearFieldsItemZeny();
     q(Mail, '.send').click();
     expect(calls).toHaveLength(2);

@@ -41,7 +41,14 @@ afterEach(() => {
   for (const win of [WriteVaskdex, Vaskdex, ReadVaskdex]) if (win._host?.isConnected) win.remove();
 });
 
-const stack = (index: number, count: number, weight = 10) => ({ result: 0, index, count, ITID: 501, IsIdentified: 1, weight });
+const stack = (index: number, count: number, weight = 10) => ({
+  result: 0,
+  index,
+  count,
+  ITID: 501,
+  IsIdentified: 1,
+  weight,
+});
 
 describe('the compose window', () => {
   function open(): { sends: unknown[][]; cancels: number[] } {
@@ -202,16 +209,19 @@ describe('the read window', () => {
     ['zeny only', 500, [], [false, true]],
     ['nothing attached', 0, [], [false, false]],
     ['items', 0, [{ ITID: 501, count: 2 }], [true, false]],
-  ])('shows the take buttons for %s; a taken part empties on its answer only', (_, zeny, items, [takeItems, takeZeny]) => {
-    ReadVaskdex.append();
-    ReadVaskdex.initData({ MailID: 7, zeny, ItemList: items, Textcontent: '<b>x</b>' }, null);
-    expect(q(ReadVaskdex, '.take-items').style.display !== 'none').toBe(takeItems);
-    expect(q(ReadVaskdex, '.take-zeny').style.display !== 'none').toBe(takeZeny);
-    expect(q(ReadVaskdex, '.text').textContent).toBe('<b>x</b>');
-    expect(texts(ReadVaskdex, '.cell .count')).toHaveLength(items.length);
-    ReadVaskdex.clearItemList();
-    ReadVaskdex.clearZeny();
-    expect(texts(ReadVaskdex, '.cell')).toEqual([]);
-    expect(q(ReadVaskdex, '.zeny .amount').textContent).toBe('');
-  });
+  ])(
+    'shows the take buttons for %s; a taken part empties on its answer only',
+    (_, zeny, items, [takeItems, takeZeny]) => {
+      ReadVaskdex.append();
+      ReadVaskdex.initData({ MailID: 7, zeny, ItemList: items, Textcontent: '<b>x</b>' }, null);
+      expect(q(ReadVaskdex, '.take-items').style.display !== 'none').toBe(takeItems);
+      expect(q(ReadVaskdex, '.take-zeny').style.display !== 'none').toBe(takeZeny);
+      expect(q(ReadVaskdex, '.text').textContent).toBe('<b>x</b>');
+      expect(texts(ReadVaskdex, '.cell .count')).toHaveLength(items.length);
+      ReadVaskdex.clearItemList();
+      ReadVaskdex.clearZeny();
+      expect(texts(ReadVaskdex, '.cell')).toEqual([]);
+      expect(q(ReadVaskdex, '.zeny .amount').textContent).toBe('');
+    },
+  );
 });
