@@ -48,7 +48,8 @@ const EXCHANGES: {
     label: 'an emotion: shown over the player',
     request: 'CZ.REQ_EMOTION',
     fields: { type: 3 },
-    answer: [[/^ZC\.EMOTION$/, { type: 3 }]],
+    // Over the player's actor, named by the account id.
+    answer: [[/^ZC\.EMOTION$/, { GID: 2000001, type: 3 }]],
   },
 ];
 

@@ -119,5 +119,5 @@ export function boardsOnChat(owner: Step): Step[] {
 
 /** Answers to the emotion request, by request name. */
 export const EMOTION_ANSWERS: Record<string, Step[]> = {
-  'CZ.REQ_EMOTION': [{ send: 'ZC.EMOTION', values: { GID: '$gid', type: '$request.type' } }],
+  'CZ.REQ_EMOTION': [{ send: 'ZC.EMOTION', values: { GID: '$aid', type: '$request.type' } }],
 };

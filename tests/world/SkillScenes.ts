@@ -45,7 +45,7 @@ const USE_ANSWER: Step[] = [
   {
     when: { request: { SKID: SKILLS.firstAid.SKID } },
     send: USED,
-    values: { SKID: SKILLS.firstAid.SKID, level: 5, targetAID: '$gid', srcAID: '$gid', result: 1 },
+    values: { SKID: SKILLS.firstAid.SKID, level: 5, targetAID: '$aid', srcAID: '$aid', result: 1 },
   },
   {
     when: { request: { SKID: SKILLS.firstAid.SKID } },
@@ -57,7 +57,7 @@ const USE_ANSWER: Step[] = [
     send: DAMAGE,
     values: {
       SKID: SKILLS.bash.SKID,
-      AID: '$gid',
+      AID: '$aid',
       targetID: SLIME,
       startTime: '$now',
       attackMT: 300,

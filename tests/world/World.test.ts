@@ -256,6 +256,24 @@ const EXCHANGES: {
     ],
   },
   {
+    label: 'First Aid on the player: used by and on the account id, then its cooldown',
+    request: 'CZ.USE_SKILL',
+    fields: { selectedLevel: 1, SKID: 142, targetID: 2000001 },
+    answer: [
+      [/^ZC\.USE_SKILL2?$/, { SKID: 142, srcAID: 2000001, targetAID: 2000001, result: 1 }],
+      ['ZC.SKILL_POSTDELAY', { SKID: 142, DelayTM: 1500 }],
+    ],
+  },
+  {
+    label: 'Bash on the monster: the hit dealt by the account id, then its cooldown',
+    request: 'CZ.USE_SKILL',
+    fields: { selectedLevel: 3, SKID: 5, targetID: ACTORS.monster.GID },
+    answer: [
+      [/^ZC\.NOTIFY_SKILL2?$/, { SKID: 5, AID: 2000001, targetID: ACTORS.monster.GID, damage: 150, level: 3 }],
+      ['ZC.SKILL_POSTDELAY', { SKID: 5, DelayTM: 1000 }],
+    ],
+  },
+  {
     label: 'an attack on the NPC: no answer',
     request: 'CZ.REQUEST_ACT',
     second: true,
