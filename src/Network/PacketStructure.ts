@@ -28,6 +28,7 @@ import Guild from './Packets/Definitions/Guild';
 import Companions from './Packets/Definitions/Companions';
 import Mail from './Packets/Definitions/Mail';
 import Quests from './Packets/Definitions/Quests';
+import Upgrades from './Packets/Definitions/Upgrades';
 
 /** A definition module's part of the catalogue. */
 export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Record<string, unknown>> } & {
@@ -59,6 +60,7 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['Companions', Companions],
   ['Mail', Mail],
   ['Quests', Quests],
+  ['Upgrades', Upgrades],
 ];
 
 /** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
