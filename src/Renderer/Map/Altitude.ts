@@ -1,7 +1,7 @@
 // The altitude grid of the current map: corner heights and type bits per cell, the ground height
 // at a map position, cell kinds, ground-hugging patches for ground effects, single-cell changes from
-// the map server, and the pick of the map point under the pointer (a ray from the camera stepped in
-// unit steps until it passes under the ground, then narrowed down to where it crosses it).
+// the map server, and the pick of the map point under the pointer (a ray from the camera followed cell by cell until it
+// passes under the ground, then narrowed down to where it meets it).
 import { mat4, vec3, vec4 } from '../../Utils/glMatrix';
 import { PathFinding } from '../../Utils/PathFinding';
 import type { CompiledAltitude } from '../../Loaders/GAT';
@@ -90,15 +90,22 @@ function heightAt(records: Float32Array, width: number, height: number, x: numbe
   return -(a + (b - a) * fy);
 }
 
-/** Halvings of the step that holds the ground's crossing: far below a pixel at any zoom. */
+/** Halvings of a stretch that holds the ground's crossing: far below a pixel at any zoom. */
 const REFINE_STEPS = 40;
+/** Points tested per unit of the ray within one cell (the ground of a cell can bend between its corners). */
+const SAMPLES_PER_UNIT = 4;
+/** How far inside a cell the ray is tested next to its borders. */
+const EDGE = 1e-6;
 
 /**
- * Steps a ray from `start` along the unit `direction` at most `count` times and answers whether it meets the ground
- * over the map; on a hit, writes the world x and z of the crossing into `out`. World y grows downward, so a point is
- * under the ground when `groundHeight(x, z) + y` is not negative. The step in which the ray goes from above the ground
- * to under it is halved until the crossing is found; a ray that enters the map already under the ground is taken at
- * its first point over the map when that point lies within half a unit of the ground.
+ * Follows a ray from `start` along the unit `direction` for at most `count` units and answers whether it meets the
+ * ground over the map; on a hit, writes the world x and z of the meeting point into `out`. World y grows downward, so a
+ * point is under the ground when `groundHeight(x, z) + y` is not negative. The ray is cut at every cell border (cells
+ * are one unit wide, their ground continuous inside and free to jump at their borders) and tested at both ends of each
+ * piece and in between; where it passes from above the ground to under it inside a cell, the crossing is narrowed down
+ * by halving; where it enters a cell under the ground after being above it, it meets the wall at that border. A ray
+ * that enters the map already under the ground is taken at its first point over the map when that point lies within
+ * half a unit of the ground.
  */
 export function marchRay(
   start: ArrayLike<number>,
@@ -115,18 +122,13 @@ export function marchRay(
   const dx = direction[0]!;
   const dy = direction[1]!;
   const dz = direction[2]!;
-  const inside = (t: number): boolean => {
-    const x = sx + dx * t;
-    const z = sz + dz * t;
-    return x >= 0 && z >= 0 && x < width && z < height;
-  };
   const depth = (t: number): number => groundHeight(sx + dx * t, sz + dz * t) + sy + dy * t;
   const write = (t: number): true => {
     out[0] = sx + dx * t;
     out[1] = sz + dz * t;
     return true;
   };
-  /** The crossing between `above` (over the map, above the ground) and `under` (over the map, under it). */
+  /** The crossing between `above` and `under`, both in one cell. */
   const crossing = (above: number, under: number): true => {
     for (let i = 0; i < REFINE_STEPS && under - above > 1e-9; i++) {
       const middle = (above + under) / 2;
@@ -135,33 +137,41 @@ export function marchRay(
     }
     return write(under);
   };
+  /** Where the ray, at distance t, next crosses a whole line of one coordinate. */
+  const border = (origin: number, step: number, t: number): number => {
+    if (step > 0) return (Math.floor(origin + step * t) + 1 - origin) / step;
+    if (step < 0) return (Math.ceil(origin + step * t) - 1 - origin) / step;
+    return Infinity;
+  };
 
-  // The last step's distance when it was over the map and above the ground, else -1.
+  // The distance of the last point tested over the map above the ground, else -1.
   let lastAbove = -1;
-  for (let i = 1; i <= count; i++) {
-    const t = i;
-    if (!inside(t)) {
-      if (lastAbove >= 0) {
-        // Leaving the map: the ground may still be met before its edge.
-        let low = lastAbove;
-        let high = t;
-        for (let k = 0; k < REFINE_STEPS && high - low > 1e-9; k++) {
-          const middle = (low + high) / 2;
-          if (inside(middle)) low = middle;
-          else high = middle;
-        }
-        if (depth(low) >= 0) return crossing(lastAbove, low);
-      }
+  let t = 0;
+  for (let pieces = 0; t < count && pieces < 4 * count + 16; pieces++) {
+    const from = t;
+    const probe = from + EDGE;
+    const to = Math.min(count, Math.max(probe, Math.min(border(sx, dx, probe), border(sz, dz, probe))));
+    t = to;
+    const mx = sx + dx * ((from + to) / 2);
+    const mz = sz + dz * ((from + to) / 2);
+    if (mx < 0 || mz < 0 || mx >= width || mz >= height) {
       lastAbove = -1;
       continue;
     }
-    const d = depth(t);
-    if (d < 0) {
-      lastAbove = t;
-      continue;
+    const first = Math.min(from + EDGE, (from + to) / 2);
+    const last = Math.max(to - EDGE, first);
+    const n = Math.max(1, Math.ceil((last - first) * SAMPLES_PER_UNIT));
+    for (let k = 0; k <= n; k++) {
+      const at = first + ((last - first) * k) / n;
+      const d = depth(at);
+      if (d < 0) {
+        lastAbove = at;
+        continue;
+      }
+      if (lastAbove >= from) return crossing(lastAbove, at);
+      if (lastAbove >= 0) return write(at);
+      if (d < 0.5) return write(at);
     }
-    if (lastAbove >= 0) return crossing(lastAbove, t);
-    if (d < 0.5) return write(t);
   }
   return false;
 }

@@ -24,9 +24,9 @@ function smallGrid() {
   return { cells, width: 6, height: 6 };
 }
 
-/** The camera following a player on (3, 3) at rest, at vertical and horizontal angles in degrees. */
-function cameraAt(vertical: number, horizontal: number): void {
-  Camera.setTarget({ position: [3, 3, 0] });
+/** The camera at rest on a player on `cell`, at vertical and horizontal angles in degrees. */
+function cameraAt(vertical: number, horizontal: number, cell: readonly number[]): void {
+  Camera.setTarget({ position: [cell[0]!, cell[1]!, 0] });
   Camera.init();
   Camera.angle[0] = Camera.angleFinal[0] = vertical;
   Camera.angle[1] = Camera.angleFinal[1] = horizontal;
@@ -68,15 +68,17 @@ const POINTS: readonly (readonly [string, number, number])[] = [
   ['a lowered cell near the far corner', 5.6, 5.9],
 ];
 
-const CAMERAS: readonly (readonly [string, number, number])[] = [
-  ['the default view', 230, 0],
-  ['a steep view', 265, 0],
-  ['a turned view', 230, 30],
+const CAMERAS: readonly (readonly [string, number, number, readonly number[]])[] = [
+  ['the default view', 230, 0, [3, 3]],
+  ['a steep view', 265, 0, [3, 3]],
+  ['a turned view', 230, 30, [3, 3]],
+  // The unit step after the ground of row 3 lands over the lowered strip, below the ray.
+  ['the cell in front of the player', 230, 0, [3, 2]],
 ];
 
-describe.each(CAMERAS)('the pointer pick from %s', (_view, vertical, horizontal) => {
+describe.each(CAMERAS)('the pointer pick from %s', (_view, vertical, horizontal, cell) => {
   it.for(POINTS)('meets %s where it lies', ([, x, z], context) => {
-    cameraAt(vertical, horizontal);
+    cameraAt(vertical, horizontal, cell);
     const y = lowered(Math.floor(z)) ? LOW : 0;
     // Only points the ray reaches before any other ground: the way from the camera must stay above the ground.
     const eye = mat4.invert(mat4.create(), Camera.modelView)!;
@@ -101,7 +103,7 @@ describe.each(CAMERAS)('the pointer pick from %s', (_view, vertical, horizontal)
     ['past the far edge of the lowered strip', 3.5, 6.6],
     ['beyond the map to the right', 7.5, 3.5],
   ])('finds nothing %s', (_label, x, z) => {
-    cameraAt(vertical, horizontal);
+    cameraAt(vertical, horizontal, cell);
     // A point beyond the map at the ground's level: the ray through it reaches no cell of the map's ground.
     const [sx, sy] = screenOf(x, LOW, z);
     expect(pickAt(sx, sy)).toBeNull();
@@ -116,14 +118,15 @@ describe('the ray march', () => {
   it.each([
     ['straight down between two steps', [2.2, -2.7, 1.3], unit(0, 1, 0), [2.2, 1.3]],
     ['along the view, crossing a third of the way into a step', [2.5, -3, 0.5], unit(0, 3, 1), [2.5, 1.5]],
+    ['just before a step down, the next unit over the lower strip', [1.5, -1, 2.9], unit(0, 1, 1), [1.5, 3.9]],
     ['over the step onto the lower strip', [1.5, -1, 3.6], unit(0, 2, 1), [1.5, 5.1]],
     ['onto the lower strip in the last step before the far edge', [1.5, 0.5, 4.2], unit(0, 1, 1), [1.5, 5.7]],
-    ['into the map from its side, under the ground by less than half a unit', [-0.5, 0.3, 3], unit(1, 0, 0), [0.5, 3]],
+    ['into the map from its side, under the ground by less than half a unit', [-0.5, 0.3, 3], unit(1, 0, 0), [0, 3]],
   ])('meets the ground %s', (_label, start, direction, where) => {
     const out = [-1, -1];
     expect(marchRay(start, direction, 6, 6, ground, out)).toBe(true);
-    expect(out[0]).toBeCloseTo(where[0]!, 6);
-    expect(out[1]).toBeCloseTo(where[1]!, 6);
+    expect(out[0]).toBeCloseTo(where[0]!, 5);
+    expect(out[1]).toBeCloseTo(where[1]!, 5);
   });
 
   it.each([
