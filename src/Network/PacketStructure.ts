@@ -29,6 +29,7 @@ import Companions from './Packets/Definitions/Companions';
 import Mail from './Packets/Definitions/Mail';
 import Quests from './Packets/Definitions/Quests';
 import Upgrades from './Packets/Definitions/Upgrades';
+import SmallGames from './Packets/Definitions/SmallGames';
 
 /** A definition module's part of the catalogue. */
 export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Record<string, unknown>> } & {
@@ -61,6 +62,7 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['Mail', Mail],
   ['Quests', Quests],
   ['Upgrades', Upgrades],
+  ['SmallGames', SmallGames],
 ];
 
 /** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
