@@ -38,6 +38,10 @@ import '../UI/Components/MakeItemSelection/MakeItemSelection';
 import { StorageController } from '../UI/Components/Storage/StorageController';
 import { PlayerViewEquipController } from '../UI/Components/PlayerViewEquip/PlayerViewEquip';
 import { PartyFriendsController } from '../UI/Components/PartyFriends/PartyFriendsController';
+import { QuestController } from '../UI/Components/Quest/Quest';
+import '../UI/Components/Achievement/Achievement';
+import '../UI/Components/CheckAttendance/CheckAttendance';
+import '../UI/Components/Reputation/Reputation';
 import '../UI/Components/SwitchEquip/SwitchEquip';
 import '../UI/Components/LevelExpBar/LevelExpBar';
 import '../UI/Components/MapName/MapName';
@@ -60,6 +64,7 @@ import '../UI/Components/HomunInformations/HomunInformations';
 import '../UI/Components/MercenaryInformations/MercenaryInformations';
 import '../UI/Components/PetInformations/PetInformations';
 import '../UI/Components/PetEvolution/PetEvolution';
+import '../UI/Components/Refine/Refine';
 import { plugAIDriver } from '../Engine/AIWiring';
 import '../UI/Components/CashShop/CashShop';
 import '../UI/Components/CashShopIcon/CashShopIcon';
@@ -160,6 +165,8 @@ export function main(): void {
   GameWindows.provide({ Storage: StorageController });
   // The party and friends window family by client date.
   GameWindows.provide({ PartyFriends: PartyFriendsController });
+  // The quest window family by client date (the classic one inside the Android app).
+  GameWindows.provide({ Quest: QuestController });
   // The map's ground drop is refused while the equipment window is shown and obeys the inventory's drop lock.
   MapControl.services.isEquipmentShown = () => EquipmentController.getUI()?.isShown() ?? false;
   MapControl.services.inventory = () => InventoryController.getUI() ?? null;
