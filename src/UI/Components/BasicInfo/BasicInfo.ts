@@ -281,12 +281,12 @@ export class BasicInfoWindow extends GUIComponent {
       mail: () => toggleWindow('Vaskdex'),
       navigation: () => toggleWindow('Navigation'),
       attendance: () => {
-        if (Configs.get('enableCheckAttendance') && date >= ATTENDANCE_DATE) toggleWindow('Attendance');
+        if (Configs.get('enableCheckAttendance') && date >= ATTENDANCE_DATE) toggleWindow('CheckAttendance');
       },
       achievment: () => {
         if (Configs.get('enableAchievements') && date >= ACHIEVEMENT_DATE) toggleWindow('Achievement');
       },
-      repute: () => toggleWindow('Repute'),
+      repute: () => toggleWindow('Reputation'),
     };
     if (Object.prototype.hasOwnProperty.call(actions, key)) actions[key]!();
   }

@@ -225,14 +225,14 @@ describe('menu, modes and places', () => {
     [20180306, false],
     [20180307, true],
   ])('attendance at %i with the setting on opens: %s', (d, opens) => {
-    const spy = spyWindow('Attendance');
+    const spy = spyWindow('CheckAttendance');
     const get = vi.spyOn(Configs, 'get').mockImplementation((key: string) => key === 'enableCheckAttendance');
     date = d;
     BasicInfoLayouts.BasicInfoModern!.dispatch('attendance');
     expect(spy.shown()).toBe(opens ? 1 : 0);
     date = 20250716;
     get.mockRestore();
-    delete UIManager.components.Attendance;
+    delete UIManager.components.CheckAttendance;
   });
 
   it('two releases on a guarded button less than 180 ms apart run it once', () => {
