@@ -28,6 +28,7 @@ import { StorageEngine } from './Storage';
 import { StoreEngine } from './Store';
 import { TradeEngine } from './Trade';
 import { UIOpenEngine } from './UIOpen';
+import { UpgradeEngine } from './Upgrade';
 import { VaskdexEngine } from './Vaskdex';
 
 /** A start condition: the configuration key must be true, and the client date at least `fromDate` when given. */
@@ -78,6 +79,7 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'Quest', init: QuestEngine },
   { module: 'Vaskdex', init: VaskdexEngine },
   { module: 'Clan', init: ClanEngine },
+  { module: 'Upgrade', init: UpgradeEngine },
   { module: 'CashShop', init: CashShopEngine, when: START_CONDITIONS.CashShop },
   { module: 'Achievement', init: AchievementEngine, when: START_CONDITIONS.Achievement },
   { module: 'Bank', init: BankEngine.init, when: START_CONDITIONS.Bank },

@@ -25,6 +25,7 @@ import { QuestEngine } from '../../../src/Engine/MapEngine/Quest';
 import { StoreEngine } from '../../../src/Engine/MapEngine/Store';
 import { TradeEngine } from '../../../src/Engine/MapEngine/Trade';
 import { UIOpenEngine } from '../../../src/Engine/MapEngine/UIOpen';
+import { UpgradeEngine } from '../../../src/Engine/MapEngine/Upgrade';
 import { VaskdexEngine } from '../../../src/Engine/MapEngine/Vaskdex';
 import { SkillEngine } from '../../../src/Engine/MapEngine/Skill';
 import { StorageEngine } from '../../../src/Engine/MapEngine/Storage';
@@ -78,6 +79,7 @@ describe('the module table', () => {
       'Quest',
       'Vaskdex',
       'Clan',
+      'Upgrade',
       'CashShop',
       'Achievement',
       'Bank',
@@ -106,6 +108,7 @@ describe('the module table', () => {
       QuestEngine,
       VaskdexEngine,
       ClanEngine,
+      UpgradeEngine,
       CashShopEngine,
       AchievementEngine,
       BankEngine.init,
@@ -147,6 +150,7 @@ describe('the module table', () => {
       'Quest',
       'Vaskdex',
       'Clan',
+      'Upgrade',
     ]);
     const first = hooked.length;
     // Main's 28 and MapState's 5 come first, in that order.
