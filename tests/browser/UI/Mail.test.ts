@@ -240,6 +240,40 @@ describe('parcels', () => {
     expect(requests(/^CZ\.REQ_SEND_VASKDEX2$/)).toHaveLength(1);
   }, 90_000);
 
+  it('refresh asks for the list again; take-all asks for every attachment after its prompt', async () => {
+    await click(LIST, '.refresh');
+    expect(await sent(/^CZ\.REQ_REFRESH_VASKDEX$/, 1)).toMatchObject({ openType: 0, MailID: 0 });
+    await expect.poll(() => texts(LIST, '.row .title'), { timeout: 15_000 }).toContain('Potions for the ro...');
+    const items = requests(/^CZ\.REQ_ITEM_FROM_VASKDEX$/).length;
+    const zeny = requests(/^CZ\.REQ_ZENY_FROM_VASKDEX$/).length;
+    await click(LIST, '.get-all');
+    await answerPrompt('cancel');
+    expect(requests(/^CZ\.REQ_ITEM_FROM_VASKDEX$/)).toHaveLength(items);
+    await click(LIST, '.get-all');
+    await answerPrompt('ok');
+    await sent(/^CZ\.REQ_ITEM_FROM_VASKDEX$/, items + 2);
+    await sent(/^CZ\.REQ_ZENY_FROM_VASKDEX$/, zeny + 1);
+    expect(
+      requests(/^CZ\.REQ_ITEM_FROM_VASKDEX$/)
+        .slice(-2)
+        .map((r) => (r.fields as { MailID?: number }).MailID),
+    ).toEqual([PARCELS[0].MailID, PARCELS[2].MailID]);
+  }, 60_000);
+
+  it('a tap on the icon opens the boxes once', async () => {
+    const opens = requests(/^CZ\.OPEN_VASKDEXBOX$/).length;
+    await tab.page.evaluate(() => {
+      const icon = document.getElementById('VaskdexIcon')!.shadowRoot!.querySelector('.icon')!;
+      icon.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
+      icon.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true }));
+      (icon as HTMLElement).click();
+    });
+    await sent(/^CZ\.OPEN_VASKDEXBOX$/, opens + 1);
+    await tab.page.waitForTimeout(500);
+    expect(requests(/^CZ\.OPEN_VASKDEXBOX$/)).toHaveLength(opens + 1);
+    await tab.page.locator('#VaskdexIcon .icon').first().screenshot({ path: 'test-results/mail/parcel-icon.png' });
+  }, 60_000);
+
   it('the close button hides the list and tells the server; the icon opens it again', async () => {
     await click(LIST, '.close');
     await sent(/^CZ\.CLOSE_VASKDEXBOX$/, 1);
