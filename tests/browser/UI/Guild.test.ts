@@ -5,7 +5,7 @@
 // with the server's clan. Every request is read by the world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disconnectBrowser } from '../harness';
-import { enterMap, openRoad, picture, startRoad, windowTexts, type Road, type RoadPage } from '../Road';
+import { drawnPixels, enterMap, openRoad, picture, startRoad, windowTexts, type Road, type RoadPage } from '../Road';
 import { GUILD, GUILD_CALL, emblemBmp } from '../../world/GuildScenes';
 import { CLAN, CLAN_CALL } from '../../world/ShopScenes';
 
@@ -142,6 +142,11 @@ describe('guild', () => {
     expect(await windowTexts(tab.page, 'Guild', '.members tr.MemberView .note')).toEqual(['', '', '']);
     expect(await windowTexts(tab.page, 'Guild', '.members tr.MemberView .devotion')).toEqual(['75 %', '25 %', '0 %']);
     expect(await tab.page.locator('#Guild .members tr.MemberView.online').count()).toBe(2);
+    // the faces of the members online are drawn, the offline member's stays blank
+    const face = (row: number) => drawnPixels(tab.page, 'Guild', `.members tr.MemberView:nth-child(${row}) canvas`);
+    // (the test client data holds the sprites of job 0 only: Ayla's face)
+    await expect.poll(() => face(1), { timeout: 10_000 }).toBeGreaterThan(20);
+    expect(await face(3)).toBe(0);
     expect(await tab.page.locator('#Guild .btn_disband').isVisible()).toBe(false);
   }, 60_000);
 

@@ -5,7 +5,11 @@
 import { SessionStorage } from '../../../Core/SessionStorage';
 import { DB } from '../../../DB/DBManager';
 import SkillInfo, { type SkillRecord } from '../../../DB/Skills/SkillInfo';
+import type { EntityRecord } from '../../../Renderer/Entity/Entity';
+import { Camera } from '../../../Renderer/Camera';
+import { Renderer } from '../../../Renderer/Renderer';
 import { uploadAllowed } from '../../../Utils/GuildEmblem';
+import { makeRecordActor, paintActor } from '../CharSelect/CharPreviewActors';
 import { ContextMenu } from '../ContextMenu/ContextMenu';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import { GuildCompanion } from '../GuildCompanion/GuildCompanion';
@@ -36,6 +40,8 @@ export interface GuildMember {
   GPositionID?: number;
   Memo?: string;
   CharName?: string;
+  /** The member's preview actor, added by the window. */
+  entity?: { set(record: Partial<EntityRecord>): void; direction: number };
   [field: string]: unknown;
 }
 
@@ -204,6 +210,9 @@ export class GuildWindow extends GUIComponent {
   skillPoints = 0;
   totalExp = 0;
   access = 0;
+  /** Game time of the last drawing of the member faces. */
+  private facesDrawnAt = -Infinity;
+  private readonly drawFaces = (tick: number): void => this.renderMemberFaces(tick);
   private templates: Record<'member' | 'position' | 'expel' | 'levelup', HTMLElement | null> = {
     member: null,
     position: null,
@@ -280,7 +289,9 @@ export class GuildWindow extends GUIComponent {
     this.hideHost();
   };
 
-  override onRemove = (): void => {};
+  override onRemove = (): void => {
+    this.stopFaces();
+  };
 
   override onShortCut = (key: { cmd?: string }): void => {
     if (key?.cmd === 'TOGGLE') this.toggle();
@@ -316,10 +327,61 @@ export class GuildWindow extends GUIComponent {
       this.q<HTMLElement>('.tabs button.info')?.click();
       this.onRequestAccess();
     }
+    if (this.visiblePage() === 'members') this.startFaces();
   }
 
   hide(): void {
     this.hideHost();
+    this.stopFaces();
+  }
+
+  private startFaces(): void {
+    Renderer.render(this.drawFaces);
+  }
+
+  private stopFaces(): void {
+    Renderer.stop(this.drawFaces);
+  }
+
+  /** Draws the faces of the members online, at most once per second of game time. */
+  renderMemberFaces(tick: number): void {
+    if (tick < this.facesDrawnAt + 1000) return;
+    this.facesDrawnAt = tick;
+    const direction = Camera.direction;
+    Camera.direction = 4;
+    try {
+      const canvases = this.qa<HTMLCanvasElement>('.members tr.MemberView canvas');
+      this.members.forEach((member, i) => {
+        const canvas = canvases[i];
+        const context = canvas?.getContext?.('2d');
+        if (!canvas || !context) return;
+        context.clearRect(0, 0, canvas.width, canvas.height);
+        if (num(member.CurrentState) && member.entity) paintActor(context, member.entity, 15, 45);
+      });
+    } catch (error) {
+      console.error('[Guild] cannot draw the member faces:', error);
+    } finally {
+      Camera.direction = direction;
+    }
+  }
+
+  /** Gives the member's preview actor its looks, making it on first sight. */
+  private dress(member: GuildMember): void {
+    const looks = {
+      job: num(member.Job),
+      sex: num(member.Sex),
+      head: num(member.HeadType),
+      headpalette: num(member.HeadPalette),
+    } as Partial<EntityRecord>;
+    try {
+      if (!member.entity) {
+        const actor = makeRecordActor(looks as EntityRecord, { hideShadow: true });
+        actor.direction = 4;
+        member.entity = actor;
+      } else member.entity.set(looks);
+    } catch (error) {
+      console.error('[Guild] cannot make the member preview:', error);
+    }
   }
 
   toggle(): void {
@@ -361,6 +423,8 @@ export class GuildWindow extends GUIComponent {
     tab.classList.add('active');
     this.showOk(false);
     this.setDisbandButton();
+    if (name === 'members') this.startFaces();
+    else this.stopFaces();
   }
 
   onValidate(): void {
@@ -468,6 +532,8 @@ export class GuildWindow extends GUIComponent {
     this.setFact('members', 'numMember', list.length);
     this.setFact('members', 'online', online);
     for (const member of list) this.setMember(member);
+    this.facesDrawnAt = -Infinity;
+    this.renderMemberFaces(Renderer.tick + 1000);
   }
 
   setMember(member: GuildMember): void {
@@ -483,6 +549,7 @@ export class GuildWindow extends GUIComponent {
       if (row) this.q('.members tbody')?.appendChild(row);
     }
     const stored = this.members[index]!;
+    this.dress(stored);
     if (row) this.fillMemberRow(row, stored, index);
     this.setFact('members', 'numMember', this.members.length);
   }
@@ -540,6 +607,7 @@ export class GuildWindow extends GUIComponent {
     if ('sex' in status) member.Sex = num(status.sex);
     if ('head' in status) member.HeadType = num(status.head);
     if ('headPalette' in status) member.HeadPalette = num(status.headPalette);
+    if ('sex' in status || 'head' in status || 'headPalette' in status) this.dress(member);
     this.setFact('members', 'online', this.members.filter((m) => num(m.CurrentState)).length);
     const name = row?.querySelector('.name .value')?.textContent ?? '';
     chat(
