@@ -52,6 +52,8 @@
 //              requests, the active switch and reward claim with their refusals, of QuestScenes.ts
 //   companions Ayla's pet, homunculus and mercenary on a chat line, their commands, renames and refusals, of
 //              CompanionScenes.ts
+//   upgrades   the refine window on a chat line, Ayla's Knife's material offers, a refine that succeeds and one
+//              that fails, and the refusal of any other item, of UpgradeScenes.ts
 //   names      the name of each actor on request, Corin's with party, guild and rank
 //   status     on load the weight (12345 of 24000), base experience (50 of 400) and a timed Overthrust; a
 //              raise of STR is accepted, of any other stat refused
@@ -66,6 +68,7 @@ import { PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
 import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
 import { QUEST_ANSWERS, QUEST_ON_CHAT } from './QuestScenes';
 import { COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
+import { UPGRADE_ANSWERS, UPGRADE_ON_CHAT } from './UpgradeScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -517,6 +520,7 @@ export const DEFAULT_SCENE: Scene = {
       ...GUILD_ON_CHAT,
       ...QUEST_ON_CHAT,
       ...companionsOnChat(stand),
+      ...UPGRADE_ON_CHAT,
     ],
     'CZ.WHISPER': [
       { when: { request: { receiver: [ACTORS.player.name] } }, send: WHISPER_ANSWER, values: { result: 0 } },
@@ -694,6 +698,7 @@ export const DEFAULT_SCENE: Scene = {
     ...GUILD_ANSWERS,
     ...QUEST_ANSWERS,
     ...COMPANION_ANSWERS,
+    ...UPGRADE_ANSWERS,
   },
 };
 
