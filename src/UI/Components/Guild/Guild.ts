@@ -375,7 +375,7 @@ export class GuildWindow extends GUIComponent {
     } as Partial<EntityRecord>;
     try {
       if (!member.entity) {
-        const actor = makeRecordActor(looks as EntityRecord, { hideShadow: true });
+        const actor = makeRecordActor(looks, { hideShadow: true });
         actor.direction = 4;
         member.entity = actor;
       } else member.entity.set(looks);
