@@ -100,6 +100,8 @@ export class VaskdexWindow extends GUIComponent {
   page = 0;
   openType = 0;
   searchType: 1 | 2 = 1;
+  /** Shown by an opening (toggle, icon, list reply) and not hidden since. */
+  private _opened = false;
   private _preferences: PositionRecord & { save(): void } = Preferences.get<PositionRecord>(
     'Vaskdex',
     { x: 350, y: 350, show: false },
@@ -160,6 +162,10 @@ export class VaskdexWindow extends GUIComponent {
     this.page = 0;
   };
 
+  override onRemove = (): void => {
+    this._opened = false;
+  };
+
   override onKeyDown = (event: KeyboardEvent): void => {
     if ((event.key === 'Escape' || event.keyCode === 27) && this.isShown()) {
       event.preventDefault();
@@ -175,14 +181,17 @@ export class VaskdexWindow extends GUIComponent {
 
   show(): void {
     if (this._host) this._host.style.display = '';
+    this._opened = true;
   }
 
   hide(): void {
     if (this._host) this._host.style.display = 'none';
+    this._opened = false;
   }
 
+  /** Closes when opened and shown, else opens; a window appended by its caller but never opened counts as closed. */
   toggle(): void {
-    if (this.isShown()) {
+    if (this._opened && this.isShown()) {
       this.closeVaskdexBox();
       this.hide();
       return;

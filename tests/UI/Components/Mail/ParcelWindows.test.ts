@@ -225,3 +225,21 @@ describe('the read window', () => {
     },
   );
 });
+
+describe('the list window toggle', () => {
+  it('opens when appended by its caller but never opened, and closes once opened', () => {
+    const log: string[] = [];
+    Vaskdex.openVaskdexBox = () => void log.push('open');
+    Vaskdex.closeVaskdexBox = () => void log.push('close');
+    Vaskdex.append();
+    Vaskdex.toggle();
+    expect(log).toEqual(['open']);
+    expect(Vaskdex.isShown()).toBe(true);
+    Vaskdex.toggle();
+    expect(log).toEqual(['open', 'close']);
+    expect(Vaskdex.isShown()).toBe(false);
+    expect(Vaskdex._host!.isConnected).toBe(true);
+    Vaskdex.toggle();
+    expect(log).toEqual(['open', 'close', 'open']);
+  });
+});
