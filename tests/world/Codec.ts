@@ -94,6 +94,14 @@ export function unknownId(): number {
   throw new Error('World codec - Every id has a length entry');
 }
 
+/**
+ * Requests the client writes by the length of their per-date row rather than by their layout's fields: the fields of
+ * each length.
+ */
+const FIELDS_BY_LENGTH: Readonly<Record<string, Readonly<Record<number, readonly Field[]>>>> = {
+  'CZ.REQ_JOIN_GROUP': { 6: [['AID', 'i32']], 26: [['CharName', 'str', 24]] },
+};
+
 function fieldsOf(layout: Layout | undefined, date: number): readonly Field[] {
   const variant = layout ? chooseVariant(layout, date) : undefined;
   return variant ? bodyFields(variant.fields) : [];
@@ -225,10 +233,11 @@ export function requestForms(table = PacketVersions): Map<number, RequestForm> {
       const name = `${group}.${key}`;
       const def = value as Definition & { kind?: string };
       if (typeof def !== 'function' || def.kind === 'placeholder') continue;
-      const fields = fieldsOf(def.layout, date);
+      const layoutFields = fieldsOf(def.layout, date);
       const row = rowAt(name, date, table);
       if (row) {
         const [, id, length, ...offsets] = row;
+        const fields = FIELDS_BY_LENGTH[name]?.[length] ?? layoutFields;
         // One id in the rows of two names: from the second forms' date a first form with a second form is not sent.
         const held = forms.get(id);
         if (held && date >= SECOND_REQUEST_DATE && superseded(name) && !superseded(held.name)) continue;
@@ -237,7 +246,7 @@ export function requestForms(table = PacketVersions): Map<number, RequestForm> {
       }
       try {
         const built = new def().build();
-        if (built.buffer.byteLength >= 2) later.push({ name, id: built.view.getUint16(0, true), fields });
+        if (built.buffer.byteLength >= 2) later.push({ name, id: built.view.getUint16(0, true), fields: layoutFields });
       } catch {
         // A request that cannot be built with default values at this date is not sent at it.
       }

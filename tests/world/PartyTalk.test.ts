@@ -1,7 +1,9 @@
 // The test world's party and friend answers against the client's own network layer in Node: each request read by
 // its layout, each answer read back by the client's catalogue, refusals included.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Configs from '../../src/Core/Configs';
 import { ClientRoad } from './ClientRoad';
+import { keysForDate } from './Crypt';
 import { DARA_PARTY, PARTY_CALLS, PEOPLE, REFUSED_PARTY_NAME } from './PartyScenes';
 import { LOAD_END, MAPS } from './Scenes';
 import { DEFAULT_DATE, startWorld, type World } from './World';
@@ -154,7 +156,13 @@ const EXCHANGES: Exchange[] = [
 ];
 
 async function onMap(date: number): Promise<ClientRoad> {
-  world = await startWorld({ date });
+  // Before 2018 the map requests go out obfuscated: both sides take the key table's words for the date.
+  const keyed = date <= 20180314 && !!keysForDate(date);
+  world = await startWorld({ date, packetKeys: keyed ? keysForDate(date) : false });
+  if (keyed) {
+    Configs.set('packetver', String(date));
+    Configs.set('packetKeys', true);
+  }
   const client = new ClientRoad(world);
   road = client;
   await client.toMap('tester', 'secret1');
@@ -180,6 +188,24 @@ describe('the party and friends in the test world', () => {
       got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
       const read = world!.events.find((e) => e.server === 'map' && e.kind === 'request' && e.name === request);
       expect(read?.fields).toMatchObject(fields);
+      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
+    },
+    WAIT,
+  );
+});
+
+describe('the older invitation form', () => {
+  it(
+    'reads the name of the 26-byte invitation (2013 to 2018) and answers as to the newer one',
+    async () => {
+      const client = await onMap(20151104);
+      const from = client.received.length;
+      client.send('CZ.REQ_JOIN_GROUP', { AID: 0, CharName: 'Corin' });
+      await client.until(() => client.received.slice(from).some((r) => r.name.startsWith('ZC.ADD_MEMBER_TO_GROUP')));
+      const read = world!.events.find(
+        (e) => e.server === 'map' && e.kind === 'request' && e.name === 'CZ.REQ_JOIN_GROUP',
+      );
+      expect(read?.fields).toEqual({ CharName: 'Corin' });
       expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
     },
     WAIT,
