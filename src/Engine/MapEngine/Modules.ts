@@ -29,6 +29,9 @@ import { StoreEngine } from './Store';
 import { TradeEngine } from './Trade';
 import { UIOpenEngine } from './UIOpen';
 import { UpgradeEngine } from './Upgrade';
+import { RouletteEngine } from './Roulette';
+import { PCGoldTimerEngine } from './PCGoldTimer';
+import { CaptchaEngine } from './Captcha';
 import { VaskdexEngine } from './Vaskdex';
 
 /** A start condition: the configuration key must be true, and the client date at least `fromDate` when given. */
@@ -80,6 +83,9 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'Vaskdex', init: VaskdexEngine },
   { module: 'Clan', init: ClanEngine },
   { module: 'Upgrade', init: UpgradeEngine },
+  { module: 'Roulette', init: RouletteEngine },
+  { module: 'PCGoldTimer', init: PCGoldTimerEngine },
+  { module: 'Captcha', init: CaptchaEngine },
   { module: 'CashShop', init: CashShopEngine, when: START_CONDITIONS.CashShop },
   { module: 'Achievement', init: AchievementEngine, when: START_CONDITIONS.Achievement },
   { module: 'Bank', init: BankEngine.init, when: START_CONDITIONS.Bank },

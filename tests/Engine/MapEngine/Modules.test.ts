@@ -26,6 +26,9 @@ import { StoreEngine } from '../../../src/Engine/MapEngine/Store';
 import { TradeEngine } from '../../../src/Engine/MapEngine/Trade';
 import { UIOpenEngine } from '../../../src/Engine/MapEngine/UIOpen';
 import { UpgradeEngine } from '../../../src/Engine/MapEngine/Upgrade';
+import { RouletteEngine } from '../../../src/Engine/MapEngine/Roulette';
+import { PCGoldTimerEngine } from '../../../src/Engine/MapEngine/PCGoldTimer';
+import { CaptchaEngine } from '../../../src/Engine/MapEngine/Captcha';
 import { VaskdexEngine } from '../../../src/Engine/MapEngine/Vaskdex';
 import { SkillEngine } from '../../../src/Engine/MapEngine/Skill';
 import { StorageEngine } from '../../../src/Engine/MapEngine/Storage';
@@ -80,6 +83,9 @@ describe('the module table', () => {
       'Vaskdex',
       'Clan',
       'Upgrade',
+      'Roulette',
+      'PCGoldTimer',
+      'Captcha',
       'CashShop',
       'Achievement',
       'Bank',
@@ -109,6 +115,9 @@ describe('the module table', () => {
       VaskdexEngine,
       ClanEngine,
       UpgradeEngine,
+      RouletteEngine,
+      PCGoldTimerEngine,
+      CaptchaEngine,
       CashShopEngine,
       AchievementEngine,
       BankEngine.init,
@@ -151,6 +160,9 @@ describe('the module table', () => {
       'Vaskdex',
       'Clan',
       'Upgrade',
+      'Roulette',
+      'PCGoldTimer',
+      'Captcha',
     ]);
     const first = hooked.length;
     // Main's 28 and MapState's 5 come first, in that order.

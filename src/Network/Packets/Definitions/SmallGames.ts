@@ -30,7 +30,14 @@ export default {
     RECV_ROULETTE_ITEM: defineRequest(
       'CZ.RECV_ROULETTE_ITEM',
       [
-        { from: null, until: CLAIM_DATE, fields: [['condition', 'u8'], ['unused', 'bytes', 3]] },
+        {
+          from: null,
+          until: CLAIM_DATE,
+          fields: [
+            ['condition', 'u8'],
+            ['unused', 'bytes', 3],
+          ],
+        },
         { from: CLAIM_DATE, until: null, fields: [['condition', 'u8']] },
       ],
       { id: 0x0a21 },
@@ -87,8 +94,22 @@ export default {
     ),
     RECV_ROULETTE_ITEM: defineReply('ZC.RECV_ROULETTE_ITEM', [
       { from: null, until: CLAIM_DATE, fields: [['result', 'u8']] },
-      { from: CLAIM_DATE, until: WIDE_ITEM_DATE, fields: [['result', 'u8'], ['additionItemID', 'u16']] },
-      { from: WIDE_ITEM_DATE, until: null, fields: [['result', 'u8'], ['additionItemID', 'u32']] },
+      {
+        from: CLAIM_DATE,
+        until: WIDE_ITEM_DATE,
+        fields: [
+          ['result', 'u8'],
+          ['additionItemID', 'u16'],
+        ],
+      },
+      {
+        from: WIDE_ITEM_DATE,
+        until: null,
+        fields: [
+          ['result', 'u8'],
+          ['additionItemID', 'u32'],
+        ],
+      },
     ]),
     GOLDPCCAFE_POINT: defineReply('ZC.GOLDPCCAFE_POINT', [
       ['isActive', 'u8'],
