@@ -12,8 +12,9 @@
 //                other refused
 //   reputation   "Ayla : my reputation please" sends the points (Town Watch 2350, Thieves -1200) and opens the window
 //                on the Town group with Town Watch highlighted
-//   attendance   the window-open request of kind 5 is answered with the attendance state 31 (three days, today's
-//                claimed); the check-in request is read and left unanswered
+//   attendance   the window-open request of kind 5, and "Ayla : my attendance please", are answered with the
+//                attendance state 30 (three days, today's not yet claimed); the check-in request is read and left
+//                unanswered
 import type { Step } from './Scenes';
 
 export const QUEST_CALL = 'Ayla : my quests please';
@@ -22,6 +23,7 @@ export const ADD_QUEST_CALL = 'Ayla : a new quest please';
 export const ACHIEVEMENT_CALL = 'Ayla : my achievements please';
 export const SLAYER_CALL = 'Ayla : slayer done';
 export const REPUTATION_CALL = 'Ayla : my reputation please';
+export const ATTENDANCE_CALL = 'Ayla : my attendance please';
 
 /** Seconds since 1970 of 2100-01-01: a time limit that has not come. */
 export const FAR_FUTURE = 4102444800;
@@ -85,8 +87,8 @@ export const REPUTE_POINTS = [
 ];
 export const REPUTE_OPEN = { table: 1, type: 1, mode: 0 };
 
-/** Attendance state: three days attended, today's reward claimed. */
-export const ATTENDANCE_STATE = 31;
+/** Attendance state: three days attended, today's reward not yet claimed. */
+export const ATTENDANCE_STATE = 30;
 
 const ALL_QUEST_FORMS = ['ZC.ALL_QUEST_LIST_V4', 'ZC.ALL_QUEST_LIST_V3', 'ZC.ALL_QUEST_LIST_V2', 'ZC.ALL_QUEST_LIST'];
 const ADD_QUEST_FORMS = ['ZC.ADD_QUEST3', 'ZC.ADD_QUEST2', 'ZC.ADD_QUEST'];
@@ -106,6 +108,7 @@ export const QUEST_ON_CHAT: Step[] = [
   on(SLAYER_CALL, 'ZC.ACH_UPDATE', SLAYER_UPDATE),
   on(REPUTATION_CALL, 'ZC.REPUTE_INFO', { success: 1, reputeInfo: REPUTE_POINTS }),
   on(REPUTATION_CALL, 'ZC_REPUTE_OPEN', REPUTE_OPEN),
+  on(ATTENDANCE_CALL, 'ZC.UI_OPEN', { ui_type: 7, data: ATTENDANCE_STATE }),
 ];
 
 export const QUEST_ANSWERS: Record<string, Step[]> = {

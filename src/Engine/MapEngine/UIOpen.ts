@@ -30,6 +30,7 @@ export function onUIOpen(reply: { ui_type?: number; data?: number | bigint }): v
       GameWindows.call('CheckAttendance', 'setData', data);
       GameWindows.call('CheckAttendance', 'cleanUI');
       GameWindows.call('CheckAttendance', 'append');
+      GameWindows.call('CheckAttendance', 'show');
       GameWindows.call('CheckAttendance', 'focus');
       return;
     case UI_KIND.ENCHANT_GRADE:

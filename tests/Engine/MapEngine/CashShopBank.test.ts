@@ -64,7 +64,7 @@ beforeEach(() => {
     ChatBox: members('ChatBox', ['addText']),
     Clan: members('Clan', ['append', 'setData', 'setRelations', 'setIllust', 'setEmblem', 'setMembersCount', 'leave']),
     CashShop: members('CashShop', ['readPoints', 'prepare', 'append', 'readCashShopItems', 'setSuccessCashShopUpdate']),
-    CheckAttendance: members('CheckAttendance', ['prepare', 'setData', 'cleanUI', 'append', 'focus']),
+    CheckAttendance: members('CheckAttendance', ['prepare', 'setData', 'cleanUI', 'append', 'show', 'focus']),
     EnchantGrade: members('EnchantGrade', ['prepare', 'onOpenEnchantGradeUI']),
     Enchant: members('Enchant', ['prepare', 'onOpenEnchantUI']),
   });
@@ -86,6 +86,7 @@ describe('window-open notice', () => {
     ['CheckAttendance.setData', 4],
     ['CheckAttendance.cleanUI'],
     ['CheckAttendance.append'],
+    ['CheckAttendance.show'],
     ['CheckAttendance.focus'],
   ];
   it.each<[string, string, Record_, number, boolean, WindowCall[]]>([

@@ -142,6 +142,11 @@ export class CheckAttendanceComponent extends GUIComponent {
     Network.sendPacket(request);
   }
 
+  /** Shows the window (the window-open notice's step after the append). */
+  show(): void {
+    this.ui?.show();
+  }
+
   setData(data: unknown): void {
     const value = Number(data);
     this._checkAttendanceData = Number.isFinite(value) ? value : 0;

@@ -1,18 +1,19 @@
 // The tracked-quest window: up to four active quests over the map, each a title, a summary and its hunt counts. The
 // renewal quest window fills, empties, shows and hides it; the pointer passes through it to the map.
 import Preferences from '../../../../Core/Preferences';
-import { GUIComponent, MouseMode } from '../../../GUIComponent';
+import { GUIComponent, MouseMode, screenSize } from '../../../GUIComponent';
 import { UIManager } from '../../../UIManager';
 import { shorten, sortedHunts, trackedQuests, type QuestRecord } from '../QuestRules';
 
 const cssText = `
-#questwindow { position: fixed; width: 230px; color: #fff; font-size: 12px; pointer-events: none;
+#questwindow { width: 230px; color: #fff; font-size: 12px; pointer-events: none;
   text-shadow: 1px 1px 1px #000, -1px -1px 1px #000, 1px -1px 1px #000, -1px 1px 1px #000; }
 .quest { margin-bottom: 6px; }
 .quest .title { color: #ffef3a; font-weight: bold; }
 .quest .hunt { padding-left: 10px; font-size: 11px; }
 `;
 
+const WIDTH = 230;
 const htmlText = '<div id="questwindow"><div class="list"></div></div>';
 
 export class QuestWindowComponent extends GUIComponent {
@@ -28,9 +29,9 @@ export class QuestWindowComponent extends GUIComponent {
 
   override onAppend = (): void => {
     const host = this._host!;
-    host.style.right = '50px';
+    host.style.left = `${Math.max(0, screenSize().width - WIDTH - 50)}px`;
     host.style.top = '250px';
-    host.style.left = '';
+    host.style.width = `${WIDTH}px`;
     const prefs = Preferences.get<{ showwindow: boolean }>('Quest', { showwindow: true }, 1);
     if (!prefs.showwindow) this.ui?.hide();
   };
