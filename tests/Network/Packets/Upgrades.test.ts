@@ -10,7 +10,7 @@ beforeAll(() => {
 });
 
 const name = (s: string): string =>
-  [...utf8(s), ...Array(24 - s.length).fill(0)].map((b) => b.toString(16).padStart(2, '0')).join(' ');
+  [...utf8(s), ...new Array<number>(24 - s.length).fill(0)].map((b) => b.toString(16).padStart(2, '0')).join(' ');
 
 describe('refine replies', () => {
   it.each<[string, number, string, Record<string, unknown>]>([
@@ -62,7 +62,7 @@ describe('refine requests', () => {
     ['REQ_REFINING', 20181121, { index: 5, itemId: 1000016, blacksmithBlessing: 0 }, 'a3 0a 05 00 50 42 0f 00 00'],
     ['CLOSE_REFINING_UI', 20181121, {}, 'a4 0a'],
   ])('CZ.%s at %i', (request, date, fields, hex) => {
-    expect(buildAt(Upgrades.CZ[request] as never, date, fields)).toBe(hex);
+    expect(buildAt(Upgrades.CZ[request], date, fields)).toBe(hex);
   });
 });
 

@@ -44,7 +44,7 @@ interface HeldItem {
   [key: string]: unknown;
 }
 
-type AnyWindow = Record<string, ((...args: never[]) => unknown) | unknown>;
+type AnyWindow = Record<string, unknown>;
 
 const ANNOUNCE_COLOUR = '#FFB563';
 const WARNING = 'Renewal Refine is enabled in your server. Please enable refine UI in your configs.';
@@ -390,7 +390,7 @@ export class RefineWindow extends GUIComponent {
       icon.appendChild(badge);
     }
     slot.replaceChildren(icon);
-    this.setText('.itemname', DB.getItemName(item as never));
+    this.setText('.itemname', DB.getItemName(item));
   }
 
   private heldCount(id: number): number {
@@ -587,7 +587,7 @@ export class RefineWindow extends GUIComponent {
     this.show('.back_block, .cont_block', true);
     if (!this.refine_item_broken) {
       const item = inventoryItem('getItemByIndex', this.refine_item_index);
-      if (item) this.setText('.itemname', DB.getItemName(item as never));
+      if (item) this.setText('.itemname', DB.getItemName(item));
     }
     this.show('.itemname', true);
     this.refine_ongoing = 0;

@@ -65,7 +65,7 @@ beforeAll(() => {
       },
       loadFiles: () => {},
     },
-  } as never);
+  });
   vi.spyOn(DB, 'getItemInfo').mockImplementation(
     (id) => ({ identifiedDisplayName: `Item${id}`, identifiedResourceName: `res${id}`, IsIdentified: true }) as never,
   );
@@ -93,7 +93,7 @@ beforeEach(() => {
     { index: 4, ITID: 6635, count: 2, IsIdentified: 1, RefiningLevel: 0 },
     { index: 5, ITID: 6223, count: 1, IsIdentified: 1, RefiningLevel: 0 },
   ];
-  SessionStorage.Entity = { money: 10000 } as never;
+  SessionStorage.Entity = { money: 10000 };
   sent = [];
   loaded.length = 0;
   chat.addText.mockClear();
