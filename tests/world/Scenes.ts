@@ -55,8 +55,8 @@
 //   upgrades   the refine window on a chat line, Ayla's Knife's material offers, a refine that succeeds and one
 //              that fails, and the refusal of any other item, of UpgradeScenes.ts
 //   names      the name of each actor on request, Corin's with party, guild and rank
-//   status     on load the weight (12345 of 24000), base experience (50 of 400) and a timed Overthrust; a
-//              raise of STR is accepted, of any other stat refused
+//   status     on load the attack range (1), the weight (12345 of 24000), base experience (50 of 400) and a timed
+//              Overthrust; a raise of STR is accepted, of any other stat refused
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS, EMOTION_ANSWERS, boardsOnChat } from './ChatScenes';
 import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
@@ -421,6 +421,8 @@ export const DEFAULT_SCENE: Scene = {
         ...{ standardStr: 2, standardAgi: 2, standardVit: 2, standardInt: 2, standardDex: 2, standardLuk: 2 },
       },
     },
+    // The reach of the worn Knife.
+    { send: 'ZC.ATTACK_RANGE', values: { currentAttRange: 1 } },
     // The weight against its limit, the base experience against the next level's, and a timed Overthrust.
     { send: 'ZC.LONGPAR_CHANGE', values: { varID: 25, amount: 24000 } },
     { send: 'ZC.LONGPAR_CHANGE', values: { varID: 24, amount: 12345 } },

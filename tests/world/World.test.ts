@@ -160,6 +160,7 @@ describe.each([
       );
       expect([walker.GID, walker.MoveData.slice(0, 4)]).toEqual([ACTORS.walker.GID, [0, 2, 2, 1]]);
       expect(one('ZC.MAPPROPERTY_R2')).toMatchObject({ type: 0, flag: 0 });
+      expect(one('ZC.ATTACK_RANGE')).toMatchObject({ currentAttRange: 1 });
       // The live check goes out where the date's length table has it.
       expect(loaded.some((r) => r.name === 'ZC.PING_LIVE')).toBe(date >= 20180307);
       expect(one('ZC.ITEM_FALL_ENTRY3', 'ZC.ITEM_FALL_ENTRY2', 'ZC.ITEM_FALL_ENTRY')).toMatchObject({

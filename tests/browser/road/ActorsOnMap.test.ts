@@ -8,9 +8,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clientDataFiles, clientInfo, openWorldFiles, SPRITE_COLOURS } from '../../fixtures/ClientData';
+import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import type { Picture } from '../../fixtures/PngReader';
-import { writeZpf } from '../../fixtures/ZpfWriter';
 import { ACTORS } from '../../world/Scenes';
 import { disconnectBrowser } from '../harness';
 import { enterMap, openRoad, picture, startRoad, type Road, type RoadPage } from '../Road';
@@ -426,12 +425,6 @@ function markOn(shot: Picture, body: Blob, colour: RGB = SPRITE_COLOURS.maleBody
 
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
-  // The road's data with the maps' models set behind the actors' cells, so the camera sees every actor.
-  const files = await clientDataFiles();
-  for (const [name, data] of openWorldFiles()) files.set(name, data);
-  const info = clientInfo(road.world.host, road.world.ports.login, DATE);
-  files.set('data\\clientinfo.xml', new TextEncoder().encode(info));
-  road.archive64 = Buffer.from(writeZpf([...files].map(([name, data]) => ({ name, data })))).toString('base64');
   tab = await openRoad(road);
   const { page } = tab;
   await enterMap(road, page);
