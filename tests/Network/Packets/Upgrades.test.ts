@@ -2,7 +2,7 @@
 // and the requests the window sends.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import Upgrades from '../../../src/Network/Packets/Definitions/Upgrades';
-import { attachRows, buildAt, expectWholeRead, utf8 } from './packetBytes';
+import { attachRows, buildAt, bytes, expectWholeRead, readPacket, utf8 } from './packetBytes';
 
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -52,6 +52,27 @@ describe('refine replies', () => {
 
   it('reads the opening as no fields', () => {
     expectWholeRead(Upgrades.ZC.OPEN_REFINING_UI, 'a0 0a', 20181121, {});
+  });
+});
+
+describe('reform packets', () => {
+  it.each<[string, number, string, Record<string, unknown>]>([
+    ['the opening', 20200916, '8f 0b e1 dd 01 00', { ITID: 122337 }],
+    ['the answer', 20201021, '92 0b 06 00 00', { index: 6, result: 0 }],
+  ])('%s at %i', (_case, date, hex, fields) => {
+    expectWholeRead(Upgrades.ZC[_case === 'the opening' ? 'OPEN_REFORM_UI' : 'ITEM_REFORM_ACK'], hex, date, fields);
+  });
+
+  it('reads the 3-byte answer of the first dates as no result, never as a success', () => {
+    const { record } = readPacket<Record<string, unknown>>(Upgrades.ZC.ITEM_REFORM_ACK, bytes('92 0b 00'), 20201020);
+    expect(record.result).toBeUndefined();
+  });
+
+  it.each<[keyof typeof Upgrades.CZ, Record<string, unknown>, string]>([
+    ['ITEM_REFORM', { ITID: 122337, index: 6 }, '91 0b e1 dd 01 00 06 00'],
+    ['CLOSE_REFORM_UI', {}, '90 0b'],
+  ])('CZ.%s', (request, fields, hex) => {
+    expect(buildAt(Upgrades.CZ[request], 20201021, fields)).toBe(hex);
   });
 });
 
