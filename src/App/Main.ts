@@ -69,6 +69,7 @@ import '../UI/Components/Refine/Refine';
 import { plugAIDriver } from '../Engine/AIWiring';
 import '../UI/Components/CashShop/CashShop';
 import '../UI/Components/CashShopIcon/CashShopIcon';
+import '../UI/Components/Roulette/Roulette';
 import '../UI/Components/ItemListWindowSelection/ItemListWindowSelection';
 import '../UI/Components/VendingShop/VendingShop';
 import '../UI/Components/VendingReport/VendingReport';
