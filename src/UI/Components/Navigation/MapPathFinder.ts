@@ -154,7 +154,8 @@ export function routeBetweenMaps(
     visited[at] = 1;
     for (const [dest, edge] of graph.get(nodes[at]!) ?? []) {
       const next = index.get(dest);
-      if (next === undefined) continue;
+      // A map already visited keeps its way, so bad hop counts or costs in the tables cannot loop the way back.
+      if (next === undefined || visited[next]) continue;
       const newHops = hops[at]! + (edge.hopCount || 1);
       const newCost = cost[at]! + edge.distance;
       if (newHops < hops[next]! || (newHops === hops[next] && newCost < cost[next]!)) {
