@@ -779,7 +779,7 @@ describe('fault modes', () => {
         ...DEFAULT_SCENE,
         on: {
           ...DEFAULT_SCENE.on,
-          'CZ.REQUEST_CHAT': [{ send: 'ZC.NOTIFY_CHAT', values: { GID: '$gid', msg: '$request.msg' } }],
+          'CZ.REQUEST_CHAT': [{ send: 'ZC.NOTIFY_CHAT', values: { GID: '$aid', msg: '$request.msg' } }],
         },
       };
       const { road, had } = await loaded([{ mode, server: 'map', on: 'CZ.REQUEST_CHAT' }], scene);
