@@ -27,7 +27,7 @@ export function achievementRecord(): AchievementSummary {
 }
 
 function tableRow(id: number): Record<string, unknown> | undefined {
-  const table = DB.getAchievementTable() as Record<string, unknown>;
+  const table = DB.getAchievementTable();
   const row = Object.prototype.hasOwnProperty.call(table, id) ? table[id] : undefined;
   return row && typeof row === 'object' ? (row as Record<string, unknown>) : undefined;
 }

@@ -7,7 +7,7 @@ import DB from '../../../src/DB/DBManager';
 import EffectConst from '../../../src/DB/Effects/EffectConst';
 import { GameWindows } from '../../../src/Engine/GameWindows';
 import { AchievementEngine } from '../../../src/Engine/MapEngine/Achievement';
-import { QuestEngine, type QuestRecord } from '../../../src/Engine/MapEngine/Quest';
+import { QuestEngine, type QuestHuntRecord, type QuestRecord } from '../../../src/Engine/MapEngine/Quest';
 import PACKET from '../../../src/Network/PacketStructure';
 import { EffectManager } from '../../../src/Renderer/EffectManager';
 import UIManager from '../../../src/UI/UIManager';
@@ -84,6 +84,9 @@ afterEach(() => {
   GameWindows.clear();
   delete (UIManager.components as Record<string, unknown>).Achievement;
 });
+
+/** A hunt matched on some of its fields. */
+const having = (fields: Partial<QuestHuntRecord>): QuestHuntRecord => expect.objectContaining(fields) as QuestHuntRecord;
 
 const slime = { huntID: 50001, huntIDCount: 2, mobType: 1, mobGID: 1002, lvlMin: 0, lvlMax: 0, mobName: 'Slime' };
 const pupa = { huntID: 0, huntIDCount: 0, mobType: 0, mobGID: 1008, lvlMin: 3, lvlMax: 9, mobName: 'Pupa' };
@@ -171,7 +174,7 @@ describe('quest lists', () => {
       'the fourth form: the hunt id counts too',
       'ALL_QUEST_LIST_V4',
       { questCount: 1, QuestList: [entry(1001, 0, [{ ...slime, huntCount: 3, maxCount: 10 }])] },
-      { 1001: { active: 0, start_time: 1700000000, hunt_list: { 50001: expect.objectContaining({ huntIDCount: 2 }) } } },
+      { 1001: { active: 0, start_time: 1700000000, hunt_list: { 50001: having({ huntIDCount: 2 }) } } },
     ],
   ])('%s', (_label, packet, values, expected) => {
     deliver(packet, values);
@@ -227,13 +230,13 @@ describe('added quests', () => {
       'the second form has no maximum',
       'ADD_QUEST2',
       { ...entry(1001, 1, [{ ...slime, huntCount: 0 }]), quest_endTime: 1800000000 },
-      { active: 1, start_time: 1700000000, end_time: 1800000000, hunt_list: { 50001: expect.objectContaining({ maxCount: 0 }) } },
+      { active: 1, start_time: 1700000000, end_time: 1800000000, hunt_list: { 50001: having({ maxCount: 0 }) } },
     ],
     [
       'the third form keeps the hunt id count',
       'ADD_QUEST3',
       entry(1001, 1, [{ ...slime, huntCount: 0 }]),
-      { hunt_list: { 50001: expect.objectContaining({ huntIDCount: 2, maxCount: 0 }) } },
+      { hunt_list: { 50001: having({ huntIDCount: 2, maxCount: 0 }) } },
     ],
   ])('%s', (_label, packet, values, expected) => {
     deliver(packet, values);
@@ -324,7 +327,7 @@ describe('active switch and removal', () => {
 });
 
 describe('achievements', () => {
-  const table = DB.getAchievementTable() as Record<string, unknown>;
+  const table = DB.getAchievementTable();
   const redraws = vi.fn();
   const spam = () => vi.spyOn(EffectManager, 'spam').mockImplementation(() => {});
   const record = (ach_id: number, completed: number, reward = 0) => ({

@@ -498,7 +498,7 @@ export class AchievementComponent extends GUIComponent {
       () => {},
       () => {},
     );
-    this._tips.set(slot, DB.getItemName({ ITID: itemId, IsIdentified: true } as never));
+    this._tips.set(slot, DB.getItemName({ ITID: itemId, IsIdentified: true }));
     this._slotListeners = new AbortController();
     slot.addEventListener(
       'contextmenu',

@@ -8,6 +8,7 @@ import { PACKET } from '../../../Network/PacketStructure';
 import { TYPE } from '../ChatBox/ChatBoxTypes';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
+import { textOf } from '../Quest/QuestRules';
 import {
   ATTENDANCE_DAYS,
   claimableDay,
@@ -187,8 +188,8 @@ export class CheckAttendanceComponent extends GUIComponent {
       const icon = el('icon');
       if (reward) {
         const item = DB.getItemInfo(Number(reward.item_id)) as { identifiedResourceName?: unknown; identifiedDisplayName?: unknown };
-        icon.dataset.background = `item/${String(item.identifiedResourceName ?? '')}.bmp`;
-        icon.append(el('qty', String(reward.quantity ?? '')), el('tip', String(item.identifiedDisplayName ?? '')));
+        icon.dataset.background = `item/${textOf(item.identifiedResourceName)}.bmp`;
+        icon.append(el('qty', textOf(reward.quantity)), el('tip', textOf(item.identifiedDisplayName)));
       }
       const stamp = el('stamp');
       const kind = stampOf(state, day);

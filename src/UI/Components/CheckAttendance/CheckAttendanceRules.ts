@@ -31,7 +31,7 @@ export function stampOf(state: number, day: number): 'bt_slot_complete' | 'bt_sl
 
 /** The two-digit month and day of an eight-digit date. */
 export function monthDay(date: unknown): [string, string] {
-  const text = String(date ?? '');
+  const text = typeof date === 'string' || typeof date === 'number' ? String(date) : '';
   return [text.slice(4, 6), text.slice(6, 8)];
 }
 
@@ -43,7 +43,7 @@ export function periodLine(start: unknown, end: unknown): string {
 
 /** Whole days between the end date's midnight (UTC) and now, never negative. */
 export function remainingDays(end: unknown, nowMs: number): number {
-  const text = String(end ?? '');
+  const text = typeof end === 'string' || typeof end === 'number' ? String(end) : '';
   const at = Date.UTC(Number(text.slice(0, 4)), Number(text.slice(4, 6)) - 1, Number(text.slice(6, 8)));
   return Math.round(Math.abs(at - nowMs) / 86_400_000);
 }

@@ -19,6 +19,7 @@ import {
   renewalTab,
   shorten,
   sortedIds,
+  textOf,
   type QuestHuntRecord,
   type QuestRecord,
 } from './QuestRules';
@@ -190,7 +191,7 @@ export class QuestWindowBase extends GUIComponent {
     const hunt = quest?.hunt_list?.[key];
     if (!quest || !hunt) return;
     applyHunt(hunt, update);
-    const title = String((DB.getQuestInfo(questID) as { Title?: unknown }).Title ?? '');
+    const title = textOf((DB.getQuestInfo(questID) as { Title?: unknown }).Title);
     const chat = UIManager.components.ChatBox as unknown as ChatBox | undefined;
     chat?.addText?.(progressLine(title, hunt), TYPE.ADMIN | TYPE.SELF, FILTER.QUEST);
     const entity = SessionStorage.Entity as Speaker | null;

@@ -6,7 +6,7 @@ import { DB } from '../../../DB/DBManager';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import { fillQuestText } from './QuestText';
-import { sortedHunts, type QuestRecord } from './QuestRules';
+import { sortedHunts, textOf, type QuestRecord } from './QuestRules';
 
 export interface QuestHelperConfig {
   name: string;
@@ -28,7 +28,7 @@ type Linked = GUIComponent & { uid?: unknown; setItem?(item: unknown): void; set
 
 function component(name: string): Linked | null {
   try {
-    return UIManager.getComponent(name) as Linked;
+    return UIManager.getComponent<Linked>(name);
   } catch {
     return null;
   }
@@ -182,7 +182,7 @@ export class QuestHelperWindow extends GUIComponent {
         fillQuestText(name, item.identifiedDisplayName ?? '');
         const count = row.ownerDocument.createElement('div');
         count.className = 'count';
-        count.textContent = String(reward.ItemNum ?? '');
+        count.textContent = textOf(reward.ItemNum);
         row.append(frame, name, count);
         rewards.appendChild(row);
         GUIComponent.processDataAttrs(row);
@@ -216,8 +216,8 @@ export class QuestHelperWindow extends GUIComponent {
   private _counts(killed: unknown, required: unknown): void {
     const k = this._q('.killed');
     const r = this._q('.required');
-    if (k) k.textContent = killed === undefined ? '' : String(killed);
-    if (r) r.textContent = required === undefined ? '' : String(required);
+    if (k) k.textContent = textOf(killed);
+    if (r) r.textContent = textOf(required);
   }
 
   /** The chosen monster's counts into the killed and required fields. */

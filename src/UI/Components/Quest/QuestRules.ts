@@ -129,6 +129,11 @@ export function progressLine(title: string, hunt: Pick<QuestHuntRecord, 'mobName
   return `Mission [${title}], you killed [${hunt.mobName}]. (${hunt.huntCount}/${hunt.maxCount})`;
 }
 
+/** A table value as text: texts and numbers as they are, anything else empty. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
+}
+
 /** One piece of a read quest text. */
 export type TextPiece =
   | { kind: 'text'; text: string; color?: string }
@@ -140,15 +145,15 @@ const COLOUR = /\^([0-9a-fA-F]{6})/g;
 
 /** A quest text (or its lines, joined by line breaks) read into pieces: item and navigation links, coloured runs. */
 export function readQuestText(value: unknown): TextPiece[] {
-  const source = Array.isArray(value) ? value.map((line) => String(line ?? '')).join('\n') : String(value ?? '');
+  const source = Array.isArray(value) ? value.map(textOf).join('\n') : textOf(value);
   const pieces: TextPiece[] = [];
   let color: string | undefined;
   const plain = (text: string): void => {
     let last = 0;
     for (const match of text.matchAll(COLOUR)) {
-      if (match.index! > last) pieces.push(piece(text.slice(last, match.index), color));
+      if (match.index > last) pieces.push(piece(text.slice(last, match.index), color));
       color = `#${match[1]!.toLowerCase()}`;
-      last = match.index! + match[0].length;
+      last = match.index + match[0].length;
     }
     if (last < text.length) pieces.push(piece(text.slice(last), color));
   };
@@ -157,7 +162,7 @@ export function readQuestText(value: unknown): TextPiece[] {
     plain(source.slice(last, match.index));
     if (match[1] !== undefined) pieces.push({ kind: 'item', text: match[1], itemId: Number(match[2]) });
     else pieces.push({ kind: 'navi', text: match[3]!, target: match[4]! });
-    last = match.index! + match[0].length;
+    last = match.index + match[0].length;
   }
   plain(source.slice(last));
   return pieces;

@@ -6,6 +6,7 @@ import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
+import { textOf } from '../Quest/QuestRules';
 import {
   PER_PAGE,
   groupIds,
@@ -193,7 +194,7 @@ export class ReputationComponent extends GUIComponent {
     };
     option(ALL, DB.getMessage(3829, 'All'));
     for (const [id, group] of Object.entries(DB.getReputeGroup())) {
-      option(id, String((group as { Name?: unknown })?.Name ?? ''));
+      option(id, textOf((group as { Name?: unknown } | null)?.Name));
     }
   }
 
@@ -252,7 +253,7 @@ export class ReputationComponent extends GUIComponent {
     }
     const bar = div('bar');
     bar.appendChild(div('fill'));
-    entry.append(div('name', String(record.Name ?? '')), lights, bar, div('points', '0 / 1000'));
+    entry.append(div('name', textOf(record.Name)), lights, bar, div('points', '0 / 1000'));
     return entry;
   }
 
@@ -318,7 +319,7 @@ export class ReputationComponent extends GUIComponent {
     for (const entry of this._entries) {
       const id = Number(entry.dataset.reputeId);
       const record = this._record(id);
-      const match = !!record && String(record.Name ?? '').toLowerCase().includes(text);
+      const match = !!record && textOf(record.Name).toLowerCase().includes(text);
       entry.dataset.listed = String(match && isReputeVisible(record, this.reputeState.get(id) ?? 0));
     }
     this._listAndDraw();

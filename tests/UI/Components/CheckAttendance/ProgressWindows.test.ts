@@ -62,7 +62,7 @@ describe('attendance window', () => {
   });
 
   it('asks the server when hidden, hides without asking when shown, and repeats a claim', () => {
-    table.Config = { StartDate: 20261201, EndDate: 20270131 } as typeof table.Config;
+    table.Config = { StartDate: 20261201, EndDate: 20270131 };
     CheckAttendance.setData(0);
     CheckAttendance.append();
     CheckAttendance.toggle();
