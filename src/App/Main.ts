@@ -38,6 +38,7 @@ import '../UI/Components/MakeItemSelection/MakeItemSelection';
 import { StorageController } from '../UI/Components/Storage/StorageController';
 import { PlayerViewEquipController } from '../UI/Components/PlayerViewEquip/PlayerViewEquip';
 import { PartyFriendsController } from '../UI/Components/PartyFriends/PartyFriendsController';
+import { MiniMapController } from '../UI/Components/MiniMap/MiniMapController';
 import { QuestController } from '../UI/Components/Quest/Quest';
 import '../UI/Components/Achievement/Achievement';
 import '../UI/Components/CheckAttendance/CheckAttendance';
@@ -167,6 +168,8 @@ export function main(): void {
   GameWindows.provide({ Storage: StorageController });
   // The party and friends window family by client date.
   GameWindows.provide({ PartyFriends: PartyFriendsController });
+  // The minimap family by client date.
+  GameWindows.provide({ MiniMap: MiniMapController });
   // The quest window family by client date (the classic one inside the Android app).
   GameWindows.provide({ Quest: QuestController });
   // The map's ground drop is refused while the equipment window is shown and obeys the inventory's drop lock.
