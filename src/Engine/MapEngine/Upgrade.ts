@@ -1,7 +1,11 @@
-// The item upgrade replies: the refine window's opening and material list, and the refine announcement about any
-// player, handed to the refine window by its name.
+// The item upgrade replies: the refine window's opening and material list, the refine announcement about any player,
+// and the item reform window's opening and answer, handed to the windows by their names. A done reform plays the
+// success effect on the own character.
+import { SessionStorage } from '../../Core/SessionStorage';
+import EffectConst from '../../DB/Effects/EffectConst';
 import { Network } from '../../Network/NetworkManager';
 import { PACKET } from '../../Network/PacketStructure';
+import { EffectManager } from '../../Renderer/EffectManager';
 import { GameWindows } from '../GameWindows';
 
 export function onOpenRefineUI(): void {
@@ -16,11 +20,23 @@ export function onBroadcastRefineResult(reply: object): void {
   GameWindows.call('Refine', 'onBroadcastRefineResult', reply);
 }
 
+export function onOpenReformUI(reply: object): void {
+  GameWindows.call('ItemReform', 'onOpenReformUI', reply);
+}
+
+export function onItemReformResult(reply: { index?: number; result?: number }): void {
+  if (reply.result !== 0) return;
+  EffectManager.spam({ effectId: EffectConst.EF_NEW_SUCCESS, ownerAID: SessionStorage.AID });
+  GameWindows.call('ItemReform', 'onItemReformResult', reply);
+}
+
 /** Hooks the upgrade replies. */
 export function UpgradeEngine(): void {
   Network.hookPacket(PACKET.ZC.OPEN_REFINING_UI as never, onOpenRefineUI as never);
   Network.hookPacket(PACKET.ZC.REFINING_MATERIAL_LIST as never, onRefineMaterials as never);
   Network.hookPacket(PACKET.ZC.BROADCAST_ITEMREFINING_RESULT as never, onBroadcastRefineResult as never);
+  Network.hookPacket(PACKET.ZC.OPEN_REFORM_UI as never, onOpenReformUI as never);
+  Network.hookPacket(PACKET.ZC.ITEM_REFORM_ACK as never, onItemReformResult as never);
 }
 
 export default UpgradeEngine;
