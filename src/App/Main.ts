@@ -61,8 +61,6 @@ import '../UI/Components/Guild/Guild';
 import '../UI/Components/GuildCompanion/GuildCompanion';
 import '../UI/Components/Clan/Clan';
 import { GuildEngine } from '../Engine/MapEngine/Guild';
-import '../UI/Components/Refine/Refine';
-import '../UI/Components/ItemReform/ItemReform';
 import '../UI/Components/HomunInformations/HomunInformations';
 import '../UI/Components/MercenaryInformations/MercenaryInformations';
 import '../UI/Components/PetInformations/PetInformations';
