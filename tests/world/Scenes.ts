@@ -54,6 +54,8 @@
 //              CompanionScenes.ts
 //   upgrades   the refine window on a chat line, Ayla's Knife's material offers, a refine that succeeds and one
 //              that fails, and the refusal of any other item, of UpgradeScenes.ts
+//   games      the roulette's opening, prizes, spin, closing and prize claim (a refusal), the gold points notice
+//              and a macro-detector challenge with its right and wrong answers, on chat lines, of GameScenes.ts
 //   names      the name of each actor on request, Corin's with party, guild and rank
 //   status     on load the attack range (1), the weight (12345 of 24000), base experience (50 of 400) and a timed
 //              Overthrust; a raise of STR is accepted, of any other stat refused
@@ -69,6 +71,7 @@ import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
 import { QUEST_ANSWERS, QUEST_ON_CHAT } from './QuestScenes';
 import { COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
 import { UPGRADE_ANSWERS, UPGRADE_ON_CHAT } from './UpgradeScenes';
+import { GAME_ANSWERS, GAME_ON_CHAT } from './GameScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -523,6 +526,7 @@ export const DEFAULT_SCENE: Scene = {
       ...QUEST_ON_CHAT,
       ...companionsOnChat(stand),
       ...UPGRADE_ON_CHAT,
+      ...GAME_ON_CHAT,
     ],
     'CZ.WHISPER': [
       { when: { request: { receiver: [ACTORS.player.name] } }, send: WHISPER_ANSWER, values: { result: 0 } },
@@ -701,6 +705,7 @@ export const DEFAULT_SCENE: Scene = {
     ...QUEST_ANSWERS,
     ...COMPANION_ANSWERS,
     ...UPGRADE_ANSWERS,
+    ...GAME_ANSWERS,
   },
 };
 

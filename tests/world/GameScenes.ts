@@ -1,0 +1,93 @@
+// The small games' answers of the test world's map server, as scene steps:
+//   roulette  the open request is answered with Ayla's coins (5 gold, 3 silver, 1 bronze), the prize list with eight
+//             prizes (Red Potion 501 to 508), a spin with slot 3 and a gold coin less, the closing with 0; a prize
+//             claim with condition 0 is delivered, any other is refused as overweight (3)
+//   gold      "Ayla : gold points" is answered with the gold points notice: active, 42 points, 1800 s played
+//   captcha   "Ayla : macro check" starts a challenge: its announcement and its picture (a zlib-compressed BMP of
+//             40 x 20) in two chunks; the answer "poring" closes it (2), any other leaves 2 tries and 30 s
+import { deflateSync } from 'node:zlib';
+import type { Step } from './Scenes';
+
+export const GOLD_CALL = 'Ayla : gold points';
+export const CAPTCHA_CALL = 'Ayla : macro check';
+export const CAPTCHA_ANSWER = 'poring';
+export const CAPTCHA_KEY = [0x11, 0x22, 0x33, 0x44];
+/** Byte fields go out of the world as binary texts. */
+const binary = (bytes: ArrayLike<number>): string => String.fromCharCode(...Array.from(bytes));
+export const COINS = { goldPoint: 5, silverPoint: 3, bronzePoint: 1 };
+export const PRIZES = Array.from({ length: 8 }, (_, i) => ({ row: 0, position: i, itemId: 501 + i, count: 1 }));
+export const WINNING_SLOT = 3;
+export const GOLD_NOTICE = { isActive: 1, mode: 0, point: 42, playedTime: 1800 };
+
+/** A 24-bit BMP file of 40 x 20 with dark stripes on white. */
+function stripes(): Uint8Array {
+  const width = 40;
+  const height = 20;
+  const row = width * 3;
+  const file = new Uint8Array(54 + row * height);
+  const view = new DataView(file.buffer);
+  file.set([0x42, 0x4d]);
+  view.setUint32(2, file.length, true);
+  view.setUint32(10, 54, true);
+  view.setUint32(14, 40, true);
+  view.setInt32(18, width, true);
+  view.setInt32(22, height, true);
+  view.setUint16(26, 1, true);
+  view.setUint16(28, 24, true);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      file.fill((x >> 2) % 2 ? 0x20 : 0xff, 54 + y * row + x * 3, 54 + y * row + x * 3 + 3);
+  return file;
+}
+
+export const CAPTCHA_PICTURE = new Uint8Array(deflateSync(stripes()));
+const HALF = Math.ceil(CAPTCHA_PICTURE.length / 2);
+export const CAPTCHA_CHUNKS = [CAPTCHA_PICTURE.slice(0, HALF), CAPTCHA_PICTURE.slice(HALF)];
+
+export const GAME_ON_CHAT: Step[] = [
+  { when: { request: { msg: GOLD_CALL } }, send: 'ZC.GOLDPCCAFE_POINT', values: GOLD_NOTICE },
+  {
+    when: { request: { msg: CAPTCHA_CALL } },
+    send: 'ZC.APPLY_MACRO_DETECTOR',
+    values: { imageSize: CAPTCHA_PICTURE.length, captchaKey: binary(CAPTCHA_KEY) },
+  },
+  ...CAPTCHA_CHUNKS.map((chunk): Step => ({
+    when: { request: { msg: CAPTCHA_CALL } },
+    send: 'ZC.APPLY_MACRO_DETECTOR_CAPTCHA',
+    values: { captchaKey: binary(CAPTCHA_KEY), imageData: binary(chunk) },
+  })),
+];
+
+export const GAME_ANSWERS: Record<string, Step[]> = {
+  'CZ.REQ_OPEN_ROULETTE': [
+    { send: 'ZC.ACK_OPEN_ROULETTE', values: { result: 0, serial: 1, step: 0, idx: 0, additionItemID: 0, ...COINS } },
+  ],
+  'CZ.REQ_ROULETTE_INFO': [{ send: 'ZC.ACK_ROULETTE_INFO', values: { serial: 1, items: PRIZES } }],
+  'CZ.REQ_GENERATE_ROULETTE': [
+    {
+      send: 'ZC.ACK_GENERATE_ROULETTE',
+      values: {
+        result: 0,
+        step: 1,
+        idx: WINNING_SLOT,
+        additionItemID: 0,
+        remainGold: 4,
+        remainSilver: 3,
+        remainBronze: 1,
+      },
+    },
+  ],
+  'CZ.REQ_CLOSE_ROULETTE': [{ send: 'ZC.ACK_CLOSE_ROULETTE', values: { result: 0 } }],
+  'CZ.RECV_ROULETTE_ITEM': [
+    { when: { request: { condition: 0 } }, send: 'ZC.RECV_ROULETTE_ITEM', values: { result: 0, additionItemID: 504 } },
+    { unless: { request: { condition: 0 } }, send: 'ZC.RECV_ROULETTE_ITEM', values: { result: 3, additionItemID: 0 } },
+  ],
+  'CZ.ACK_ANSWER_MACRO_DETECTOR': [
+    { when: { request: { answer: CAPTCHA_ANSWER } }, send: 'ZC.CLOSE_MACRO_DETECTOR', values: { status: 2 } },
+    {
+      unless: { request: { answer: CAPTCHA_ANSWER } },
+      send: 'ZC.REQ_ANSWER_MACRO_DETECTOR',
+      values: { retryCount: 2, timeout: 30000 },
+    },
+  ],
+};

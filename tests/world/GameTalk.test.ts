@@ -1,0 +1,148 @@
+// The test world's small games answers against the client's own network layer in Node: each request read by its
+// layout, each answer read back by the client's catalogue.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClientRoad } from './ClientRoad';
+import {
+  CAPTCHA_ANSWER,
+  CAPTCHA_CALL,
+  CAPTCHA_CHUNKS,
+  CAPTCHA_KEY,
+  CAPTCHA_PICTURE,
+  COINS,
+  GOLD_CALL,
+  GOLD_NOTICE,
+  PRIZES,
+  WINNING_SLOT,
+} from './GameScenes';
+import { LOAD_END, MAPS } from './Scenes';
+import { DEFAULT_DATE, startWorld, type World } from './World';
+
+const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);
+
+let world: World | undefined;
+let road: ClientRoad | undefined;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  road?.close();
+  road = undefined;
+  await world?.close();
+  world = undefined;
+  vi.restoreAllMocks();
+});
+
+type Answer = [string, Record<string, unknown>];
+interface Exchange {
+  label: string;
+  request: string;
+  fields: Record<string, unknown>;
+  answer: Answer[];
+}
+
+const EXCHANGES: Exchange[] = [
+  {
+    label: 'the roulette opens with the coins',
+    request: 'CZ.REQ_OPEN_ROULETTE',
+    fields: {},
+    answer: [['ZC.ACK_OPEN_ROULETTE', { result: 0, ...COINS }]],
+  },
+  {
+    label: 'the prizes',
+    request: 'CZ.REQ_ROULETTE_INFO',
+    fields: {},
+    answer: [['ZC.ACK_ROULETTE_INFO', { items: PRIZES }]],
+  },
+  {
+    label: 'a spin wins a slot',
+    request: 'CZ.REQ_GENERATE_ROULETTE',
+    fields: {},
+    answer: [['ZC.ACK_GENERATE_ROULETTE', { result: 0, idx: WINNING_SLOT, remainGold: 4 }]],
+  },
+  {
+    label: 'the closing',
+    request: 'CZ.REQ_CLOSE_ROULETTE',
+    fields: {},
+    answer: [['ZC.ACK_CLOSE_ROULETTE', { result: 0 }]],
+  },
+  {
+    label: 'a prize claim is delivered',
+    request: 'CZ.RECV_ROULETTE_ITEM',
+    fields: { condition: 0 },
+    answer: [['ZC.RECV_ROULETTE_ITEM', { result: 0, additionItemID: 504 }]],
+  },
+  {
+    label: 'any other prize claim is refused',
+    request: 'CZ.RECV_ROULETTE_ITEM',
+    fields: { condition: 1 },
+    answer: [['ZC.RECV_ROULETTE_ITEM', { result: 3 }]],
+  },
+  {
+    label: 'the gold points notice',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: GOLD_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: GOLD_CALL }],
+      ['ZC.GOLDPCCAFE_POINT', GOLD_NOTICE],
+    ],
+  },
+  {
+    label: 'a challenge with its picture in two chunks',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: CAPTCHA_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: CAPTCHA_CALL }],
+      ['ZC.APPLY_MACRO_DETECTOR', { imageSize: CAPTCHA_PICTURE.length, captchaKey: new Uint8Array(CAPTCHA_KEY) }],
+      ['ZC.APPLY_MACRO_DETECTOR_CAPTCHA', { imageData: CAPTCHA_CHUNKS[0] }],
+      ['ZC.APPLY_MACRO_DETECTOR_CAPTCHA', { imageData: CAPTCHA_CHUNKS[1] }],
+    ],
+  },
+  {
+    label: 'the right answer closes the challenge',
+    request: 'CZ.ACK_ANSWER_MACRO_DETECTOR',
+    fields: { answer: CAPTCHA_ANSWER },
+    answer: [['ZC.CLOSE_MACRO_DETECTOR', { status: 2 }]],
+  },
+  {
+    label: 'a wrong answer leaves two tries and 30 seconds',
+    request: 'CZ.ACK_ANSWER_MACRO_DETECTOR',
+    fields: { answer: 'slime' },
+    answer: [['ZC.REQ_ANSWER_MACRO_DETECTOR', { retryCount: 2, timeout: 30000 }]],
+  },
+];
+
+async function onMap(date: number): Promise<ClientRoad> {
+  world = await startWorld({ date });
+  const client = new ClientRoad(world);
+  road = client;
+  await client.toMap('tester', 'secret1');
+  const loaded = client.received.length;
+  client.send('CZ.NOTIFY_ACTORINIT');
+  const end = LOAD_END[MAPS.small.name]!;
+  await client.until(() =>
+    client.received.slice(loaded).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end),
+  );
+  return client;
+}
+
+describe('the small games in the test world', () => {
+  it.each(EXCHANGES)(
+    '$label',
+    async ({ request, fields, answer }) => {
+      const client = await onMap(DEFAULT_DATE);
+      const from = client.received.length;
+      client.send(request, fields);
+      await client.until(() => client.received.length - from >= answer.length);
+      const got = client.received.slice(from);
+      expect(got.map((r) => r.name)).toEqual(answer.map(([n]) => n));
+      got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
+      const read = world!.events.find((e) => e.server === 'map' && e.kind === 'request' && e.name === request);
+      expect(read?.fields).toMatchObject(fields);
+      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
+    },
+    WAIT,
+  );
+});
