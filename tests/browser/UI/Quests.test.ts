@@ -121,6 +121,13 @@ describe('quests', () => {
     expect(requests(/^CZ\.ACTIVE_QUEST$/).length).toBe(3);
     await tab.page.keyboard.press('Escape');
     await expect.poll(() => shown('Quest'), { timeout: 10_000 }).toBe(false);
+    // Reopened, it keeps its quests and the hidden quest stays untracked.
+    await tab.page.keyboard.press('Alt+u');
+    await expect.poll(() => shown('Quest'), { timeout: 10_000 }).toBe(true);
+    expect(await texts('Quest', '.list[data-list="active"] .line .title')).toContain('Slime Hunt');
+    expect(await texts('QuestWindow', '.quest .title')).not.toContain('Slime Hunt');
+    await tab.page.keyboard.press('Escape');
+    await expect.poll(() => shown('Quest'), { timeout: 10_000 }).toBe(false);
   }, 60_000);
 });
 
@@ -151,6 +158,17 @@ describe('achievements', () => {
       .toBe(true);
     await click('Achievement', '.titlebar .close');
     expect(await shown('Achievement')).toBe(false);
+    // Reopened, it keeps the chosen category and the claimed reward.
+    await tab.page.mouse.move(700, 600);
+    await tab.page.keyboard.press('Alt+k');
+    await expect.poll(() => shown('Achievement'), { timeout: 10_000 }).toBe(true);
+    expect(await texts('Achievement', '.list .row .title')).toEqual(['First Steps', 'Slime Slayer']);
+    expect(
+      await tab.page.evaluate(
+        () => document.getElementById('Achievement')!.shadowRoot!.querySelector('.claim')!.classList.contains('hidden'),
+      ),
+    ).toBe(true);
+    await click('Achievement', '.titlebar .close');
   }, 60_000);
 });
 
