@@ -11,18 +11,9 @@ import { loadInterfaceImage } from '../../UIServices';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import InputBox from '../InputBox/InputBox';
 import ItemDrag from '../Inventory/ItemDrag';
+import { bindRowList } from './RowList';
 import { RowTouch } from './RowTouch';
-import {
-  displayName,
-  hideTooltip,
-  renderRow,
-  rowOf,
-  setRowCount,
-  showItemInfo,
-  showTooltip,
-  startRowDrag,
-  storagePayload,
-} from './StorageRows';
+import { displayName, hideTooltip, renderRow, rowOf, setRowCount, showTooltip, storagePayload } from './StorageRows';
 import {
   FILTER_BUTTONS,
   SEARCH_KEY,
@@ -226,64 +217,16 @@ export class StorageWindow extends GUIComponent {
   }
 
   private _bindList(list: HTMLElement, signal: AbortSignal): void {
-    const rowOfEvent = (event: Event): [HTMLElement, StorageItem] | null => {
-      const row = (event.target as Element | null)?.closest?.('.item') as HTMLElement | null;
-      const record = row ? this.getItemByIndex(Number(row.getAttribute('data-index'))) : null;
-      return row && record ? [row, record] : null;
-    };
-    list.addEventListener(
-      'mouseover',
-      (event) => {
-        const hit = rowOfEvent(event);
-        if (hit && this._host) showTooltip(this._tooltip(), hit[0], hit[1], this._host);
+    bindRowList(list, signal, {
+      record: (index) => this.getItemByIndex(index),
+      over: (row, record) => {
+        if (this._host) showTooltip(this._tooltip(), row, record, this._host);
       },
-      { signal },
-    );
-    list.addEventListener(
-      'mouseout',
-      (event) => {
-        if (rowOfEvent(event)) hideTooltip(this._tooltip());
-      },
-      { signal },
-    );
-    list.addEventListener(
-      'contextmenu',
-      (event) => {
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        const hit = rowOfEvent(event);
-        if (!hit) return;
-        if (event.altKey && event.button === 2) this.transferItemToOtherUI(hit[1]);
-        else showItemInfo(hit[1]);
-      },
-      { signal },
-    );
-    list.addEventListener(
-      'dblclick',
-      (event) => {
-        const guard = this.touch.swallowsClick();
-        if (guard === 'swallow') {
-          event.preventDefault();
-          event.stopImmediatePropagation();
-          return;
-        }
-        const hit = rowOfEvent(event);
-        if (guard === 'ignore' || !hit) return;
-        this.reqRemoveItem(hit[1].index, 1);
-      },
-      { signal },
-    );
-    list.addEventListener(
-      'dragstart',
-      (event) => {
-        const hit = rowOfEvent(event);
-        if (!hit) return;
-        startRowDrag(event, hit[0], hit[1]);
-        hideTooltip(this._tooltip());
-      },
-      { signal },
-    );
-    list.addEventListener('dragend', () => ItemDrag.clear(), { signal });
+      out: () => hideTooltip(this._tooltip()),
+      transfer: (record) => this.transferItemToOtherUI(record),
+      open: (record) => this.reqRemoveItem(record.index, 1),
+      touch: this.touch,
+    });
     list.addEventListener(
       'wheel',
       (event) => {
@@ -292,7 +235,6 @@ export class StorageWindow extends GUIComponent {
       },
       { signal, passive: false },
     );
-    this.touch.bind(list, signal);
   }
 
   override onAppend = (): void => {

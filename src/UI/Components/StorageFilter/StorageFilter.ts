@@ -4,18 +4,9 @@
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { followGrip, type GripResize } from '../../GripResize';
-import ItemDrag from '../Inventory/ItemDrag';
+import { bindRowList } from '../Storage/RowList';
 import { RowTouch } from '../Storage/RowTouch';
-import {
-  hideTooltip,
-  renderRow,
-  rowOf,
-  setRowCount,
-  showItemInfo,
-  showTooltip,
-  startRowDrag,
-  storagePayload,
-} from '../Storage/StorageRows';
+import { hideTooltip, renderRow, rowOf, setRowCount, showTooltip, storagePayload } from '../Storage/StorageRows';
 import { FILTER_ROWS, clampFilterRows, filterRowsFor, placeInside, type StorageItem } from '../Storage/StorageRules';
 import cssText from './StorageFilter.css?raw';
 import htmlText from './StorageFilter.html?raw';
@@ -81,59 +72,14 @@ export class StorageFilter extends GUIComponent {
   };
 
   private _bindList(list: HTMLElement, signal: AbortSignal): void {
-    const hit = (event: Event): [HTMLElement, StorageItem] | null => {
-      const row = (event.target as Element | null)?.closest?.('.item') as HTMLElement | null;
-      const record = row ? this.getItemFromIndex(Number(row.getAttribute('data-index'))) : null;
-      return row && record ? [row, record] : null;
-    };
-    list.addEventListener(
-      'mouseover',
-      (event) => {
-        const found = hit(event);
-        if (found) this.onItemOver(found[0], found[1]);
-      },
-      { signal },
-    );
-    list.addEventListener('mouseout', (event) => hit(event) && this.onItemOut(), { signal });
-    list.addEventListener(
-      'contextmenu',
-      (event) => {
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        const found = hit(event);
-        if (!found) return;
-        if (event.altKey && event.button === 2) this.onTransferItemToOtherUI?.(found[1]);
-        else showItemInfo(found[1]);
-      },
-      { signal },
-    );
-    list.addEventListener(
-      'dblclick',
-      (event) => {
-        const guard = this._touchItemDrag.swallowsClick();
-        if (guard === 'swallow') {
-          event.preventDefault();
-          event.stopImmediatePropagation();
-          return;
-        }
-        const found = hit(event);
-        if (guard === 'ignore' || !found) return;
-        this.onQuickTransferItemToInventory?.(found[1]);
-      },
-      { signal },
-    );
-    list.addEventListener(
-      'dragstart',
-      (event) => {
-        const found = hit(event);
-        if (!found) return;
-        startRowDrag(event, found[0], found[1]);
-        this.onItemOut();
-      },
-      { signal },
-    );
-    list.addEventListener('dragend', () => ItemDrag.clear(), { signal });
-    this._touchItemDrag.bind(list, signal);
+    bindRowList(list, signal, {
+      record: (index) => this.getItemFromIndex(index),
+      over: (row, record) => this.onItemOver(row, record),
+      out: () => this.onItemOut(),
+      transfer: (record) => this.onTransferItemToOtherUI?.(record),
+      open: (record) => this.onQuickTransferItemToInventory?.(record),
+      touch: this._touchItemDrag,
+    });
   }
 
   override onAppend = (): void => {
