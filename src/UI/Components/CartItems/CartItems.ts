@@ -9,7 +9,7 @@ import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../..
 import { followGrip, type GripResize } from '../../GripResize';
 import { UIManager } from '../../UIManager';
 import { loadInterfaceImage } from '../../UIServices';
-import InputBox from '../InputBox/InputBox';
+import { askAmount } from '../InputBox/AskAmount';
 import ItemDrag from '../Inventory/ItemDrag';
 import { setItemText } from '../ItemObtain/ItemText';
 import {
@@ -427,16 +427,7 @@ export class CartItemsWindow extends GUIComponent {
       if (record.from === 'Storage') callWindow('Storage', 'reqMoveItemToCart', Number(item.index), amount);
       else callWindow('Inventory', 'reqMoveItemToCart', Number(item.index), amount);
     };
-    if (Number(item.count) > 1) {
-      InputBox.append();
-      InputBox.setType('number', false, Number(item.count));
-      InputBox.onSubmitRequest = (value) => {
-        InputBox.remove();
-        request(Math.trunc(Number(value)) || 0);
-      };
-      return;
-    }
-    request(1);
+    askAmount(Number(item.count), request);
   }
 
   /** Alt with a right click: the whole stack to the shown storage, else to the shown inventory. */

@@ -10,7 +10,7 @@ import { GUIComponent, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import { loadInterfaceImage } from '../../UIServices';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
-import InputBox from '../InputBox/InputBox';
+import { askAmount } from '../InputBox/AskAmount';
 import ItemDrag from '../Inventory/ItemDrag';
 import { cutText, groupDigits, withoutMarks } from '../Vaskdex/VaskdexRules';
 import { MAIL_PAGE_SIZE, deleteDate, hasNextPage, mergeMail, pageCount, zenyAmount, type MailEntry } from './MailRules';
@@ -422,16 +422,7 @@ export class MailWindow extends GUIComponent {
       prefs.item_add_email = this._attachment;
       prefs.save();
     };
-    if (Number(item.count) > 1) {
-      InputBox.append();
-      InputBox.setType('number', false, Number(item.count));
-      InputBox.onSubmitRequest = (value) => {
-        InputBox.remove();
-        attach(Math.trunc(Number(value)) || 0);
-      };
-      return;
-    }
-    attach(1);
+    askAmount(Number(item.count), attach);
   }
 
   private onSlotDrag(event: DragEvent): void {

@@ -9,7 +9,7 @@ import { followGrip, type GripResize } from '../../GripResize';
 import { UIManager } from '../../UIManager';
 import { loadInterfaceImage } from '../../UIServices';
 import { cssURL } from '../../../Utils/HtmlHelper';
-import InputBox from '../InputBox/InputBox';
+import { askAmount } from '../InputBox/AskAmount';
 import ItemDrag from '../Inventory/ItemDrag';
 import { bindRowList } from './RowList';
 import { RowTouch } from './RowTouch';
@@ -367,16 +367,7 @@ export class StorageWindow extends GUIComponent {
       record!.from === 'CartItems'
         ? this.reqAddItemFromCart(Number(item.index), amount)
         : this.reqAddItem(Number(item.index), amount);
-    if (Number(item.count) > 1) {
-      InputBox.append();
-      InputBox.setType('number', false, Number(item.count));
-      InputBox.onSubmitRequest = (value) => {
-        InputBox.remove();
-        request(Math.trunc(Number(value)) || 0);
-      };
-      return;
-    }
-    request(1);
+    askAmount(Number(item.count), request);
   }
 
   // Tabs, order, height
