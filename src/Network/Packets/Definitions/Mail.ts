@@ -256,10 +256,30 @@ const parcelRequest = (name: string, id: number, fields: readonly Field[], date:
     { id },
   );
 
-const BOX_AND_ID: readonly Field[] = [
+const BOX_AND_ID = [
   ['openType', 'u8'],
   ['MailID', 'u64'],
-];
+] as const satisfies readonly Field[];
+
+const ID_AND_BOX = [
+  ['MailID', 'u64'],
+  ['openType', 'u8'],
+] as const satisfies readonly Field[];
+
+/** The three last ids the client holds, of the parcel, return and account boxes. */
+const LAST_IDS = [
+  ['MailID', 'u64'],
+  ['MailReturnID', 'u64'],
+  ['MailAccountID', 'u64'],
+] as const satisfies readonly Field[];
+
+const SEND_HEAD = [
+  ['receiver', 'str', 24],
+  ['sender', 'str', 24],
+  ['zeny', 'u64'],
+  ['Titlelength', 'u16'],
+  ['Bodylength', 'u16'],
+] as const satisfies readonly Field[];
 
 const ITEM_OPTIONS: Field = ['Options', 'list', 'ItemOption', 5];
 const ITEM_TAIL: readonly Field[] = [
@@ -295,74 +315,15 @@ export default {
     ),
     OPEN_VASKDEXBOX: parcelRequest('CZ.OPEN_VASKDEXBOX', 0x09e8, BOX_AND_ID, 20140212),
     CLOSE_VASKDEXBOX: empty('CZ.CLOSE_VASKDEXBOX'),
-    REQ_READ_VASKDEX: defineRequest(
-      'CZ.REQ_READ_VASKDEX',
-      [
-        ['openType', 'u8'],
-        ['MailID', 'u64'],
-      ],
-      { id: 0x09ea },
-    ),
-    REQ_NEXT_VASKDEX: defineRequest(
-      'CZ.REQ_NEXT_VASKDEX',
-      [
-        ['openType', 'u8'],
-        ['MailID', 'u64'],
-      ],
-      { id: 0x09ee },
-    ),
-    REQ_REFRESH_VASKDEX: defineRequest(
-      'CZ.REQ_REFRESH_VASKDEX',
-      [
-        ['openType', 'u8'],
-        ['MailID', 'u64'],
-      ],
-      { id: 0x09ef },
-    ),
-    REQ_DELETE_VASKDEX: defineRequest(
-      'CZ.REQ_DELETE_VASKDEX',
-      [
-        ['openType', 'u8'],
-        ['MailID', 'u64'],
-      ],
-      { id: 0x09f5 },
-    ),
-    REQ_ZENY_FROM_VASKDEX: parcelRequest(
-      'CZ.REQ_ZENY_FROM_VASKDEX',
-      0x09f1,
-      [
-        ['MailID', 'u64'],
-        ['openType', 'u8'],
-      ],
-      20140326,
-    ),
-    REQ_ITEM_FROM_VASKDEX: defineRequest(
-      'CZ.REQ_ITEM_FROM_VASKDEX',
-      [
-        ['MailID', 'u64'],
-        ['openType', 'u8'],
-      ],
-      { id: 0x09f3 },
-    ),
+    REQ_READ_VASKDEX: defineRequest('CZ.REQ_READ_VASKDEX', BOX_AND_ID, { id: 0x09ea }),
+    REQ_NEXT_VASKDEX: defineRequest('CZ.REQ_NEXT_VASKDEX', BOX_AND_ID, { id: 0x09ee }),
+    REQ_REFRESH_VASKDEX: defineRequest('CZ.REQ_REFRESH_VASKDEX', BOX_AND_ID, { id: 0x09ef }),
+    REQ_DELETE_VASKDEX: defineRequest('CZ.REQ_DELETE_VASKDEX', BOX_AND_ID, { id: 0x09f5 }),
+    REQ_ZENY_FROM_VASKDEX: parcelRequest('CZ.REQ_ZENY_FROM_VASKDEX', 0x09f1, ID_AND_BOX, 20140326),
+    REQ_ITEM_FROM_VASKDEX: defineRequest('CZ.REQ_ITEM_FROM_VASKDEX', ID_AND_BOX, { id: 0x09f3 }),
     REQ_OPEN_WRITE_VASKDEX: defineRequest('CZ.REQ_OPEN_WRITE_VASKDEX', [['name', 'str', 24]], { id: 0x0a08 }),
-    OPEN_ALL_VASKDEX: defineRequest(
-      'CZ.OPEN_ALL_VASKDEX',
-      [
-        ['MailID', 'u64'],
-        ['MailReturnID', 'u64'],
-        ['MailAccountID', 'u64'],
-      ],
-      { id: 0x0ac0 },
-    ),
-    UPDATE_ALL_VASKDEX: defineRequest(
-      'CZ.UPDATE_ALL_VASKDEX',
-      [
-        ['MailID', 'u64'],
-        ['MailReturnID', 'u64'],
-        ['MailAccountID', 'u64'],
-      ],
-      { id: 0x0ac1 },
-    ),
+    OPEN_ALL_VASKDEX: defineRequest('CZ.OPEN_ALL_VASKDEX', LAST_IDS, { id: 0x0ac0 }),
+    UPDATE_ALL_VASKDEX: defineRequest('CZ.UPDATE_ALL_VASKDEX', LAST_IDS, { id: 0x0ac1 }),
     REQ_CANCEL_WRITE_VASKDEX: empty('CZ.REQ_CANCEL_WRITE_VASKDEX'),
     REQ_REMOVE_VASKDEX_ITEM: defineRequest(
       'CZ.REQ_REMOVE_VASKDEX_ITEM',
@@ -373,37 +334,14 @@ export default {
       { id: 0x0a06 },
     ),
     // The title and the text are sent as given, each with its ending zero; the first form ends in four zero bytes.
-    REQ_SEND_VASKDEX: defineRequest(
-      'CZ.REQ_SEND_VASKDEX',
-      [
-        ['receiver', 'str', 24],
-        ['sender', 'str', 24],
-        ['zeny', 'u64'],
-        ['Titlelength', 'u16'],
-        ['Bodylength', 'u16'],
-        ['title', 'strRest'],
-      ],
-      {
-        id: 0x09ec,
-        write: (request, { id, date }) => sendParcel(id, request, date, false),
-      },
-    ),
-    REQ_SEND_VASKDEX2: defineRequest(
-      'CZ.REQ_SEND_VASKDEX2',
-      [
-        ['receiver', 'str', 24],
-        ['sender', 'str', 24],
-        ['zeny', 'u64'],
-        ['Titlelength', 'u16'],
-        ['Bodylength', 'u16'],
-        ['CharID', 'u32'],
-        ['title', 'strRest'],
-      ],
-      {
-        id: 0x0a6e,
-        write: (request, { id, date }) => sendParcel(id, request, date, true),
-      },
-    ),
+    REQ_SEND_VASKDEX: defineRequest('CZ.REQ_SEND_VASKDEX', [...SEND_HEAD, ['title', 'strRest']], {
+      id: 0x09ec,
+      write: (request, { id, date }) => sendParcel(id, request, date, false),
+    }),
+    REQ_SEND_VASKDEX2: defineRequest('CZ.REQ_SEND_VASKDEX2', [...SEND_HEAD, ['CharID', 'u32'], ['title', 'strRest']], {
+      id: 0x0a6e,
+      write: (request, { id, date }) => sendParcel(id, request, date, true),
+    }),
     CHECK_RECEIVE_CHARACTER_NAME: defineRequest('CZ.CHECK_RECEIVE_CHARACTER_NAME', [['name', 'str', 24]], {
       id: 0x0a13,
     }),
