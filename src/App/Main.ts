@@ -39,6 +39,7 @@ import { StorageController } from '../UI/Components/Storage/StorageController';
 import { PlayerViewEquipController } from '../UI/Components/PlayerViewEquip/PlayerViewEquip';
 import { PartyFriendsController } from '../UI/Components/PartyFriends/PartyFriendsController';
 import { MiniMapController } from '../UI/Components/MiniMap/MiniMapController';
+import '../UI/Components/WorldMap/WorldMap';
 import { QuestController } from '../UI/Components/Quest/Quest';
 import '../UI/Components/Achievement/Achievement';
 import '../UI/Components/CheckAttendance/CheckAttendance';

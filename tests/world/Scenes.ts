@@ -56,6 +56,8 @@
 //              that fails, and the refusal of any other item, of UpgradeScenes.ts
 //   games      the roulette's opening, prizes, spin, closing and prize claim (a refusal), the gold points notice
 //              and a macro-detector challenge with its right and wrong answers, on chat lines, of GameScenes.ts
+//   minimap    Corin's party position, Dara's guild position and a compass cross on a chat line, of
+//              NavigationScenes.ts
 //   names      the name of each actor on request, Corin's with party, guild and rank
 //   status     on load the attack range (1), the weight (12345 of 24000), base experience (50 of 400) and a timed
 //              Overthrust; a raise of STR is accepted, of any other stat refused
@@ -71,6 +73,7 @@ import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
 import { QUEST_ANSWERS, QUEST_ON_CHAT } from './QuestScenes';
 import { COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
 import { UPGRADE_ANSWERS, UPGRADE_ON_CHAT } from './UpgradeScenes';
+import { NAVIGATION_ON_CHAT } from './NavigationScenes';
 import { GAME_ANSWERS, GAME_ON_CHAT } from './GameScenes';
 import type { ReplyForm } from './Codec';
 
@@ -526,6 +529,7 @@ export const DEFAULT_SCENE: Scene = {
       ...QUEST_ON_CHAT,
       ...companionsOnChat(stand),
       ...UPGRADE_ON_CHAT,
+      ...NAVIGATION_ON_CHAT,
       ...GAME_ON_CHAT,
     ],
     'CZ.WHISPER': [

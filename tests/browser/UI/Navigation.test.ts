@@ -1,0 +1,110 @@
+// The built app in Chromium on the map, through the relay to the test world: the second minimap shows the map
+// picture around the player with the player's arrow and the cell coordinates; a chat line brings Corin's party
+// position, Dara's guild position and a compass cross, which are drawn at their cells; plus zooms in, and Ctrl+Tab
+// steps the minimap through half-transparent and hidden back to opaque.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { disconnectBrowser } from '../harness';
+import { enterMap, openRoad, picture, startRoad, windowTexts, windowWith, type Road, type RoadPage } from '../Road';
+import { MARKS_CALL } from '../../world/NavigationScenes';
+
+const DATE = 20250716;
+let road: Road;
+let tab: RoadPage;
+let win = '';
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  tab = await openRoad(road);
+  await tab.page.route('**/userconfig/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
+  await enterMap(road, tab.page);
+  win = await windowWith(tab.page, 'MiniMap', 'canvas');
+}, 240_000);
+
+afterAll(async () => {
+  await tab?.close();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+const chats = () =>
+  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && e.name === 'CZ.REQUEST_CHAT').length;
+
+async function say(page: Page, line: string): Promise<void> {
+  const before = chats();
+  const typing = await page.evaluate(() => {
+    const root = document.getElementById('ChatBox')?.shadowRoot;
+    const input = root?.querySelector('.input-chatbox');
+    return !!input && root!.activeElement === input;
+  });
+  if (!typing) await page.keyboard.press('Enter');
+  await page.keyboard.type(line.slice('Ayla : '.length));
+  await page.keyboard.press('Enter');
+  await expect.poll(chats, { timeout: 30_000 }).toBe(before + 1);
+}
+
+/** The minimap surface's pixel at (x, y) as [r, g, b]. */
+const pixel = (x: number, y: number): Promise<number[]> =>
+  tab.page.evaluate(
+    ([id, px, py]) => {
+      const canvas = document.getElementById(id)!.shadowRoot!.querySelector('canvas')!;
+      return [...canvas.getContext('2d')!.getImageData(px, py, 1, 1).data].slice(0, 3);
+    },
+    [win, x, y] as const,
+  );
+
+const near = (got: number[], want: number[]): boolean => got.every((v, i) => Math.abs(v - want[i]!) <= 3);
+
+// The 6 x 6 small map at zoom 0 from the player at (3, 3): 27.3 surface pixels per cell.
+const PARTY_CENTRE = [117, 35];
+const PARTY_RING = [115, 33];
+const GUILD_INSIDE = [9, 120];
+const CROSS = [35, 9];
+const ARROW = [64, 64];
+
+describe('minimap', () => {
+  it('is the second version at this date, shows the map, the arrow and the coordinates', async () => {
+    expect(win).toBe('MiniMapV2');
+    await expect.poll(() => windowTexts(tab.page, win, '.coordinates'), { timeout: 30_000 }).toEqual(['3 : 3']);
+    await expect.poll(() => pixel(ARROW[0]!, ARROW[1]!).then((p) => near(p, [0x25, 0xe9, 0xff])), { timeout: 30_000 }).toBe(true);
+    // The green map picture lies under the rest of the view.
+    await expect.poll(() => pixel(100, 100).then((p) => p[1]! > p[0]! && p[1]! > p[2]!), { timeout: 30_000 }).toBe(true);
+  }, 120_000);
+
+  it('draws the party square, the guild triangle and the blinking compass cross at their cells', async () => {
+    const before = await pixel(PARTY_CENTRE[0]!, PARTY_CENTRE[1]!);
+    await say(tab.page, MARKS_CALL);
+    await expect.poll(() => pixel(PARTY_RING[0]!, PARTY_RING[1]!), { timeout: 30_000 }).toEqual([255, 255, 255]);
+    const centre = await pixel(PARTY_CENTRE[0]!, PARTY_CENTRE[1]!);
+    expect(centre).not.toEqual(before);
+    expect(centre).not.toEqual([255, 255, 255]);
+    expect(near(await pixel(GUILD_INSIDE[0]!, GUILD_INSIDE[1]!), [245, 175, 200])).toBe(true);
+    // The cross shows in the later half of each second.
+    await expect.poll(() => pixel(CROSS[0]!, CROSS[1]!).then((p) => near(p, [255, 255, 0])), { timeout: 30_000 }).toBe(true);
+    const box = await tab.page.locator(`body > #${win}`).boundingBox();
+    await tab.page.screenshot({
+      path: 'test-results/navigation/minimap.png',
+      clip: { x: box!.x - 20, y: box!.y - 10, width: box!.width + 40, height: box!.height + 40 },
+    });
+    await picture(tab.page, 'navigation/minimap-page.png');
+  }, 120_000);
+
+  it('zooms in with plus and steps its opacity with Ctrl+Tab', async () => {
+    const zoomed = tab.page.evaluate((id) => JSON.parse(localStorage.getItem(id) ?? '{}'), win);
+    expect((await zoomed).zoom ?? 0).toBe(0);
+    await tab.page.locator(`#${win} .plus`).dispatchEvent('mousedown');
+    await expect
+      .poll(() => tab.page.evaluate((id) => localStorage.getItem(id) ?? '', win), { timeout: 10_000 })
+      .toContain('"zoom":1');
+    const display = () => tab.page.evaluate((id) => document.getElementById(id)!.style.display, win);
+    const states: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await tab.page.keyboard.press('Control+Tab');
+      states.push(await display());
+    }
+    expect(states).toEqual(['', 'none', '']);
+    expect(await tab.page.evaluate((id) => localStorage.getItem(id) ?? '', win)).toContain('"opacity":2');
+  }, 120_000);
+});
