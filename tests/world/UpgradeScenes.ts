@@ -4,6 +4,8 @@
 //            item is answered with an empty list (refused); a refine with Jellopy succeeds (the Knife at +1, the
 //            offers again for the run and an announcement of Ayla's +1 Knife), with Red Potion it fails (the
 //            Knife stays at +0); the closing is read and left unanswered
+//   reform   "Ayla : reform please" opens the reform window for the Red Potion (501); the reform of the Knife
+//            (index 4) with it is done, any other is refused (result 1); the closing is read and left unanswered
 import type { Step } from './Scenes';
 
 export const REFINE_CALL = 'Ayla : refine please';
@@ -19,7 +21,14 @@ const offers: Step = {
   values: { itemIndex: REFINE_ITEM, blacksmithBlessing: 0, MaterialInfo: OFFERS },
 };
 
-export const UPGRADE_ON_CHAT: Step[] = [{ when: { request: { msg: REFINE_CALL } }, send: 'ZC.OPEN_REFINING_UI' }];
+export const REFORM_CALL = 'Ayla : reform please';
+/** The reform item: the Red Potion. */
+export const REFORM_ITEM = 501;
+
+export const UPGRADE_ON_CHAT: Step[] = [
+  { when: { request: { msg: REFINE_CALL } }, send: 'ZC.OPEN_REFINING_UI' },
+  { when: { request: { msg: REFORM_CALL } }, send: 'ZC.OPEN_REFORM_UI', values: { ITID: REFORM_ITEM } },
+];
 
 export const UPGRADE_ANSWERS: Record<string, Step[]> = {
   'CZ.REFINING_SELECT_ITEM': [
@@ -50,4 +59,17 @@ export const UPGRADE_ANSWERS: Record<string, Step[]> = {
     { ...offers, when: { request: { index: REFINE_ITEM, itemId: FAIL_MATERIAL.itemId } } },
   ],
   'CZ.CLOSE_REFINING_UI': [],
+  'CZ.ITEM_REFORM': [
+    {
+      when: { request: { ITID: REFORM_ITEM, index: REFINE_ITEM } },
+      send: 'ZC.ITEM_REFORM_ACK',
+      values: { index: REFINE_ITEM, result: 0 },
+    },
+    {
+      unless: { request: { ITID: REFORM_ITEM, index: REFINE_ITEM } },
+      send: 'ZC.ITEM_REFORM_ACK',
+      values: { index: '$request.index', result: 1 },
+    },
+  ],
+  'CZ.CLOSE_REFORM_UI': [],
 };

@@ -3,7 +3,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientRoad } from './ClientRoad';
 import { LOAD_END, MAPS } from './Scenes';
-import { FAIL_MATERIAL, KNIFE, REFINE_CALL, REFINE_ITEM, SUCCESS_MATERIAL } from './UpgradeScenes';
+import {
+  FAIL_MATERIAL,
+  KNIFE,
+  REFINE_CALL,
+  REFINE_ITEM,
+  REFORM_CALL,
+  REFORM_ITEM,
+  SUCCESS_MATERIAL,
+} from './UpgradeScenes';
 import { DEFAULT_DATE, startWorld, type World } from './World';
 
 const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);
@@ -70,6 +78,27 @@ const EXCHANGES: Exchange[] = [
     fields: { index: REFINE_ITEM, itemId: FAIL_MATERIAL.itemId, blacksmithBlessing: 0 },
     answer: [['ZC.ACK_ITEMREFINING', { result: 3, itemIndex: REFINE_ITEM, RefiningLevel: 0 }], OFFERS],
   },
+  {
+    label: 'the reform call opens the reform window for the Red Potion',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: REFORM_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: REFORM_CALL }],
+      ['ZC.OPEN_REFORM_UI', { ITID: REFORM_ITEM }],
+    ],
+  },
+  {
+    label: 'the reform of the Knife is done',
+    request: 'CZ.ITEM_REFORM',
+    fields: { ITID: REFORM_ITEM, index: REFINE_ITEM },
+    answer: [['ZC.ITEM_REFORM_ACK', { index: REFINE_ITEM, result: 0 }]],
+  },
+  {
+    label: 'the reform of any other item is refused',
+    request: 'CZ.ITEM_REFORM',
+    fields: { ITID: REFORM_ITEM, index: 5 },
+    answer: [['ZC.ITEM_REFORM_ACK', { index: 5, result: 1 }]],
+  },
 ];
 
 async function onMap(date: number): Promise<ClientRoad> {
@@ -108,14 +137,12 @@ describe('refining in the test world', () => {
     WAIT,
   );
 
-  it(
-    'reads the closing and leaves it unanswered',
-    async () => {
+  it.each(['CZ.CLOSE_REFINING_UI', 'CZ.CLOSE_REFORM_UI'])(
+    'reads %s and leaves it unanswered',
+    async (name) => {
       const client = await onMap(DEFAULT_DATE);
-      client.send('CZ.CLOSE_REFINING_UI');
-      await client.until(() =>
-        world!.events.some((e) => e.server === 'map' && e.kind === 'request' && e.name === 'CZ.CLOSE_REFINING_UI'),
-      );
+      client.send(name);
+      await client.until(() => world!.events.some((e) => e.server === 'map' && e.kind === 'request' && e.name === name));
       expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
     },
     WAIT,

@@ -2,12 +2,21 @@
 // window beside the inventory, the Knife taken off and used from the bag goes into its slot and gets the server's
 // offers with the held counts, a refine with Jellopy succeeds and shows the Knife at +1 with the enabled again
 // button, Back returns to the offers, a refine with Red Potion fails, and Cancel closes the window (the closing read
-// by the world) so that the next opening starts empty.
+// by the world) so that the next opening starts empty. A second chat line opens the reform window for the Red Potion:
+// it lists the Knife, previews it two levels up with the Red Potions held, and its reform button sends the reform,
+// whose answer closes the window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { disconnectBrowser } from '../harness';
 import { enterMap, openRoad, picture, startRoad, windowTexts, type Road, type RoadPage } from '../Road';
-import { FAIL_MATERIAL, REFINE_CALL, REFINE_ITEM, SUCCESS_MATERIAL } from '../../world/UpgradeScenes';
+import {
+  FAIL_MATERIAL,
+  REFINE_CALL,
+  REFINE_ITEM,
+  REFORM_CALL,
+  REFORM_ITEM,
+  SUCCESS_MATERIAL,
+} from '../../world/UpgradeScenes';
 
 const DATE = 20250716;
 const EQUIPMENT = 'EquipmentV4';
@@ -18,7 +27,8 @@ let tab: RoadPage;
 
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
-  tab = await openRoad(road);
+  // The client's Lua tables give the reform window its recipes.
+  tab = await openRoad(road, { loadLua: true });
   await enterMap(road, tab.page);
 }, 240_000);
 
@@ -64,6 +74,9 @@ const visible = (selector: string) =>
     },
     [ID, selector] as const,
   );
+
+/** Errors of the page, but for the skill tree table's note about a job the test data leaves out. */
+const pageErrors = () => tab.errors.filter((e) => !e.includes('[loadSkillTreeViewData]'));
 
 const inRefine = (selector: string) => tab.page.locator(`#${ID} ${selector}`);
 
@@ -137,6 +150,44 @@ describe('the refine window', () => {
     await expect.poll(() => shown(ID), { timeout: 20_000 }).toBe(true);
     expect(await windowTexts(page, ID, '.materials .mat_count')).toEqual([]);
     expect(await windowTexts(page, ID, '.itemname')).toEqual(['']);
-    expect(tab.errors).toEqual([]);
+    expect(pageErrors()).toEqual([]);
+  }, 120_000);
+});
+
+describe('the item reform window', () => {
+  const REFORM = 'ItemReform';
+  const inReform = (selector: string) => tab.page.locator(`#${REFORM} ${selector}`);
+  const reformVisible = (selector: string) =>
+    tab.page.evaluate(
+      ([win, sel]) => {
+        const element = document.getElementById(win)?.shadowRoot?.querySelector(sel);
+        return !!element && !element.classList.contains('hidden');
+      },
+      [REFORM, selector] as const,
+    );
+
+  it('opens for the Red Potion with the Knife listed; the chosen Knife shows its result and materials', async () => {
+    const { page } = tab;
+    await say(page, REFORM_CALL);
+    await expect.poll(() => shown(REFORM), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => windowTexts(page, REFORM, '.list .entry'), { timeout: 10_000 }).toHaveLength(1);
+    expect((await windowTexts(page, REFORM, '.list .entry'))[0]).toContain('Knife');
+    expect(await reformVisible('.reform')).toBe(false);
+    await inReform('.list .entry').click();
+    expect((await windowTexts(page, REFORM, '.result_name'))[0]).toContain('+2');
+    expect(await windowTexts(page, REFORM, '.materials .material')).toEqual(['5 / 2']);
+    expect(await reformVisible('.reform')).toBe(true);
+    expect(await reformVisible('.details')).toBe(true);
+    await picture(page, 'upgrades/item-reform.png');
+  }, 120_000);
+
+  it('the reform button sends the reform; the done answer closes the window with the closing request', async () => {
+    await inReform('.reform').click();
+    await expect.poll(() => requests(/^CZ\.ITEM_REFORM$/).map((e) => e.fields), { timeout: 10_000 }).toEqual([
+      expect.objectContaining({ ITID: REFORM_ITEM, index: REFINE_ITEM }),
+    ]);
+    await expect.poll(() => shown(REFORM), { timeout: 20_000 }).toBe(false);
+    await expect.poll(() => requests(/^CZ\.CLOSE_REFORM_UI$/).length, { timeout: 10_000 }).toBe(1);
+    expect(pageErrors()).toEqual([]);
   }, 120_000);
 });

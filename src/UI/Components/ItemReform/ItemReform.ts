@@ -110,6 +110,8 @@ export class ItemReformWindow extends GUIComponent {
   ReformInfo: ReformRecipe[] = [];
   SelectedReformInfo: ReformRecipe | null = null;
   ReformUIState: ReformState = { itemId: 0, index: 0, resultItem: null, timeout: 0 };
+  /** The page-wide pointer listener that moves the details box; null while it is not shown. */
+  private _follow: ((event: MouseEvent) => void) | null = null;
 
   constructor() {
     super('ItemReform', cssText);
@@ -144,6 +146,8 @@ export class ItemReformWindow extends GUIComponent {
     this.q('.close')?.addEventListener('click', () => this.onRequestReformClose(), { signal });
     this.q('.cancel')?.addEventListener('click', () => this.onRequestReformClose(), { signal });
     this.q('.reform')?.addEventListener('click', () => this.onRequestItemReform(), { signal });
+    details?.addEventListener('mouseenter', (event) => this.showDetails(event), { signal });
+    details?.addEventListener('mouseleave', () => this.hideDetails(), { signal });
     const list = this.q('.list')!;
     list.addEventListener(
       'click',
@@ -187,6 +191,7 @@ export class ItemReformWindow extends GUIComponent {
       }
     }
     this.setNotice(null);
+    this.hideDetails();
     this.show('.details, .overlay', false);
     this.show('.reform', false);
     this.show('.reform_disabled', true);
@@ -303,6 +308,38 @@ export class ItemReformWindow extends GUIComponent {
     this.show('.reform_disabled', !ready);
   }
 
+  /** The recipe's explanation in a floating text box that follows the pointer. */
+  private showDetails(event: MouseEvent): void {
+    const recipe = this.SelectedReformInfo;
+    if (!recipe || this._follow) return;
+    const box = windowNamed('NpcBox') as { _host?: HTMLElement | null } | null;
+    if (!box) return;
+    callWindow('NpcBox', 'append');
+    callWindow('NpcBox', 'setText', (recipe.InformationString ?? []).join('\n'), 0);
+    const host = box._host;
+    if (!host) return;
+    const root = host.shadowRoot ?? host;
+    const frame = root.querySelector<HTMLElement>('#npcbox');
+    const content = root.querySelector<HTMLElement>('.content');
+    if (frame) frame.style.height = '150px';
+    if (content) content.style.height = '139px';
+    document.body.appendChild(host);
+    const place = (e: MouseEvent): void => {
+      host.style.top = `${e.clientY + window.scrollY + 10}px`;
+      host.style.left = `${e.clientX + window.scrollX}px`;
+    };
+    place(event);
+    this._follow = place;
+    document.addEventListener('mousemove', place);
+  }
+
+  private hideDetails(): void {
+    if (!this._follow) return;
+    document.removeEventListener('mousemove', this._follow);
+    this._follow = null;
+    callWindow('NpcBox', 'remove');
+  }
+
   onRequestItemReform(): void {
     const request = newRequest('ITEM_REFORM');
     request.ITID = this.ReformUIState.itemId;
@@ -344,8 +381,8 @@ export class ItemReformWindow extends GUIComponent {
     overlay.textContent = fullName(record);
     overlay.classList.toggle('grey', !record.IsIdentified);
     const box = this._host!.getBoundingClientRect();
-    overlay.style.left = `${event.pageX - box.left + 10}px`;
-    overlay.style.top = `${event.pageY - box.top + 10}px`;
+    overlay.style.left = `${event.clientX - box.left + 10}px`;
+    overlay.style.top = `${event.clientY - box.top + 10}px`;
     overlay.classList.remove('hidden');
   }
 

@@ -199,6 +199,21 @@ describe('the item reform window', () => {
     expect(info.setItem).toHaveBeenCalledWith(expect.objectContaining({ index: 6 }));
   });
 
+  it('shows the explanation in a text box that follows the pointer over the details link until it leaves', () => {
+    const box = { append: vi.fn(), remove: vi.fn(), setText: vi.fn(), _host: document.createElement('div') };
+    UIManager.components.NpcBox = box as never;
+    onOpenReformUI({ ITID: 23000 });
+    $('.list .entry')!.click();
+    $('.details')!.dispatchEvent(new MouseEvent('mouseenter', { clientX: 40, clientY: 50 }));
+    expect(box.setText).toHaveBeenCalledWith('Turns a Knife into a Cutter.', 0);
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 100, clientY: 120 }));
+    expect([box._host.style.left, box._host.style.top]).toEqual(['100px', '130px']);
+    $('.details')!.dispatchEvent(new MouseEvent('mouseleave'));
+    expect(box.remove).toHaveBeenCalledTimes(1);
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 300, clientY: 300 }));
+    expect(box._host.style.left).toBe('100px');
+  });
+
   it.each<[string, () => void, boolean]>([
     ['the cancel button', () => $('.cancel')!.click(), true],
     ['the close button', () => $('.close')!.click(), true],
