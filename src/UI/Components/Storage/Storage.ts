@@ -32,6 +32,7 @@ import {
   wheelScroll,
   type StorageItem,
 } from './StorageRules';
+import rowsCss from './StorageRows.css?raw';
 
 export { TAB } from './StorageRules';
 
@@ -123,7 +124,7 @@ export class StorageWindow extends GUIComponent {
   private _rows: number = STORAGE_ROWS.MIN;
 
   constructor(options: StorageOptions) {
-    super(options.name, options.cssText);
+    super(options.name, rowsCss + options.cssText);
     this.options = options;
     this.mouseMode = MouseMode.STOP;
     this.needFocus = true;

@@ -8,6 +8,7 @@ import { bindRowList } from '../Storage/RowList';
 import { RowTouch } from '../Storage/RowTouch';
 import { hideTooltip, renderRow, rowOf, setRowCount, showTooltip, storagePayload } from '../Storage/StorageRows';
 import { FILTER_ROWS, clampFilterRows, filterRowsFor, placeInside, type StorageItem } from '../Storage/StorageRules';
+import rowsCss from '../Storage/StorageRows.css?raw';
 import cssText from './StorageFilter.css?raw';
 import htmlText from './StorageFilter.html?raw';
 
@@ -31,7 +32,7 @@ export class StorageFilter extends GUIComponent {
   private _grip: GripResize | null = null;
 
   constructor(readonly key: number) {
-    super(`StorageFilter_${key}`, cssText);
+    super(`StorageFilter_${key}`, rowsCss + cssText);
     this.mouseMode = MouseMode.STOP;
     this.needFocus = false;
     this._preferences = Preferences.get<FilterRecord>(`StorageFilter_${key}`, filterDefaults(key), 1.0);
