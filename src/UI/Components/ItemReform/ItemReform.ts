@@ -36,7 +36,7 @@ const cssText = `
   overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .details { position: absolute; top: 105px; left: 48px; width: 125px; text-align: center; text-decoration: underline;
   color: #2a56a8; cursor: default; }
-.materials { position: absolute; top: 120px; left: 0; width: 220px; height: 85px; display: flex; flex-wrap: wrap;
+.materials { position: absolute; top: 120px; left: 8px; width: 212px; height: 85px; display: flex; flex-wrap: wrap;
   align-content: flex-start; }
 .material { width: 73px; height: 28px; display: flex; align-items: center; gap: 2px; }
 .material .icon { width: 24px; height: 24px; background-repeat: no-repeat; background-position: center; }
