@@ -225,7 +225,7 @@ export class WorldMapWindow extends GUIComponent {
       element.style.left = `${placed.box.left}%`;
       element.style.width = `${placed.box.width}%`;
       element.style.height = `${placed.box.height}%`;
-      const info = DB.getMapInfo(section.id + '.rsw') as { displayName?: string } | null;
+      const info = DB.getMapInfo(section.id + '.rsw');
       const display = placed.kind === 1 ? dungeonName(section.name) : (info?.displayName ?? '');
       element.dataset.displayname = display;
       const child = (cls: string, text: string): void => {
@@ -315,9 +315,9 @@ export class WorldMapWindow extends GUIComponent {
   onWorldMapSectionClick(event: Event): void {
     const section = this._sectionOf(event.target);
     if (!section) return;
-    let navigation: NavigationWindow | null = null;
+    let navigation: NavigationWindow | null;
     try {
-      navigation = UIManager.getComponent('Navigation') as unknown as NavigationWindow;
+      navigation = UIManager.getComponent('Navigation');
     } catch {
       navigation = null;
     }

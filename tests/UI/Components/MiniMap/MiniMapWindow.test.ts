@@ -120,7 +120,7 @@ describe('minimap window', () => {
   it('shows whole-cell coordinates in version 2 and flips the town icons with its button', () => {
     MiniMapV2.append();
     MiniMapV2.updateCoordinates!(150.7, 99.2);
-    const text = MiniMapV2.getRoot()!.querySelector('.coordinates')!.textContent!.replace(/\s+/g, ' ').trim();
+    const text = MiniMapV2.getRoot()!.querySelector('.coordinates')!.textContent.replace(/\s+/g, ' ').trim();
     expect(text).toBe('150 : 99');
     const before = MiniMapV2.preferences.townInfoShow;
     press(MiniMapV2, '.object');

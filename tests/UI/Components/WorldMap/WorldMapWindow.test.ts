@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Configs } from '../../../../src/Core/Configs';
 import { SessionStorage } from '../../../../src/Core/SessionStorage';
-import { WorldMapTable, type WorldMapRegion } from '../../../../src/DB/Map/WorldMapTable';
+import { WorldMapTable } from '../../../../src/DB/Map/WorldMapTable';
 import { MapRenderer } from '../../../../src/Renderer/MapRenderer';
 import { Renderer } from '../../../../src/Renderer/Renderer';
 import UIServices from '../../../../src/UI/UIServices';
@@ -26,7 +26,7 @@ beforeAll(() => {
       { id: 'small2', name: 'Small Cave 1', ep_from: 0, ep_to: 99, top: 300, left: 500, width: 40, height: 40, type: 1, index: 3 },
       { id: 'gone', name: 'Gone', ep_from: 0, ep_to: 12, top: 0, left: 0, width: 10, height: 10 },
     ],
-  } as WorldMapRegion);
+  });
   MapRenderer.currentMap = 'small.gat';
   Object.assign(Renderer, { width: 1000, height: 600 });
   SessionStorage.AID = 1;
@@ -54,7 +54,7 @@ describe('world map window', () => {
 
   it('opens and closes on its shortcut and Escape and remembers being shown over a map change', () => {
     WorldMap.append();
-    WorldMap.onShortCut!({ cmd: 'TOGGLE' } as never);
+    WorldMap.onShortCut({ cmd: 'TOGGLE' });
     expect(shown()).toBe(true);
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, cancelable: true }));
     expect(shown()).toBe(false);
