@@ -28,6 +28,7 @@ import {
 } from './CartRules';
 import cssText from './CartItems.css?raw';
 import htmlText from './CartItems.html?raw';
+import { itemIconPath } from '../Inventory/ItemIconPath';
 
 interface CartRecord {
   x: number;
@@ -321,14 +322,12 @@ export class CartItemsWindow extends GUIComponent {
     count.textContent = String(cellCount(item));
     cell.append(icon, grade, count);
     list.appendChild(cell);
-    const info = DB.getItemInfo(Number(item.ITID));
-    const resource = item.IsIdentified ? info.identifiedResourceName : info.unidentifiedResourceName;
     const paint = (selector: string) => (url: string) => {
       const target = this._cell(item.index)?.querySelector<HTMLElement>(selector);
       if (target) target.style.backgroundImage = cssURL(url);
     };
     loadInterfaceImage(
-      `item/${resource ?? ''}.bmp`,
+      itemIconPath(item),
       paint('.icon'),
       () => {},
       () => {},

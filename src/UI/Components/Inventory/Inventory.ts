@@ -31,6 +31,7 @@ import {
 } from './InventoryRules';
 import { followGrip, type GripResize } from '../../GripResize';
 import { fillMessage } from '../../../Utils/MessageFill';
+import { itemIconPath } from './ItemIconPath';
 
 export { TAB } from './InventoryRules';
 
@@ -142,12 +143,6 @@ function setImage(element: Element | null | undefined, path: string): void {
   loadImage(path, (url) => {
     if (element.isConnected || element.parentNode) element.style.backgroundImage = `url("${url}")`;
   });
-}
-
-function iconPath(item: InventoryItem): string {
-  const info = DB.getItemInfo(Number(item.ITID));
-  const resource = item.IsIdentified ? info.identifiedResourceName : info.unidentifiedResourceName;
-  return `item/${resource ?? ''}.bmp`;
 }
 
 export const TOUCH_ITEM_INFO_DELAY = 650;
@@ -631,7 +626,7 @@ export class InventoryWindow extends GUIComponent {
     count.className = 'count';
     count.textContent = String(shownCount(item));
     amount.appendChild(count);
-    setImage(icon, iconPath(item));
+    setImage(icon, itemIconPath(item));
     if (this.isNewItem(item.index)) setImage(mark, 'basic_interface/new_item.bmp');
     return cell;
   }

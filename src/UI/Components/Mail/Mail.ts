@@ -14,6 +14,7 @@ import { askAmount } from '../InputBox/AskAmount';
 import ItemDrag from '../Inventory/ItemDrag';
 import { cutText, groupDigits, withoutMarks } from '../Vaskdex/VaskdexRules';
 import { MAIL_PAGE_SIZE, deleteDate, hasNextPage, mergeMail, pageCount, zenyAmount, type MailEntry } from './MailRules';
+import { itemIconPath } from '../Inventory/ItemIconPath';
 
 const WIDTH = 300;
 const HEIGHT = 400;
@@ -352,10 +353,8 @@ export class MailWindow extends GUIComponent {
     count.className = 'count';
     count.textContent = String(Number(item.count) || 1);
     slot.appendChild(count);
-    const info = DB.getItemInfo(Number(item.ITID));
-    const resource = item.IsIdentified ? info.identifiedResourceName : info.unidentifiedResourceName;
     loadInterfaceImage(
-      `item/${resource ?? ''}.bmp`,
+      itemIconPath(item),
       (url) => {
         if (slot.dataset.index === String(item.index)) slot.style.backgroundImage = cssURL(url);
       },

@@ -11,6 +11,7 @@ import ItemDrag from '../Inventory/ItemDrag';
 import { setItemText } from '../ItemObtain/ItemText';
 import { acceptsMaterial, refineRowName, usesMaterialStep } from './MakeRules';
 import cssText from './MakeItemSelection.css?raw';
+import { itemIconPath } from '../Inventory/ItemIconPath';
 
 const MESSAGE = { MATERIALS: 426, MATERIAL_LIST: 427 } as const;
 const KEY_ESCAPE = 27;
@@ -294,10 +295,8 @@ export class MakeItemSelectionWindow extends PickListWindow {
     const slot = document.createElement('div');
     slot.className = 'slot';
     row.appendChild(slot);
-    const info = DB.getItemInfo(Number(item.ITID));
-    const resource = item.IsIdentified ? info.identifiedResourceName : info.unidentifiedResourceName;
     loadInterfaceImage(
-      `item/${resource ?? ''}.bmp`,
+      itemIconPath(item),
       (url) => (slot.style.backgroundImage = cssURL(url)),
       () => {},
       () => {},

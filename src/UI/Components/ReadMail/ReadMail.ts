@@ -9,6 +9,7 @@ import { UIManager } from '../../UIManager';
 import { loadInterfaceImage } from '../../UIServices';
 import { emptyAttachment } from '../Mail/MailRules';
 import { groupDigits } from '../Vaskdex/VaskdexRules';
+import { itemIconPath } from '../Inventory/ItemIconPath';
 
 const WIDTH = 300;
 const HEIGHT = 400;
@@ -182,11 +183,9 @@ export class ReadMailWindow extends GUIComponent {
     count.className = 'count';
     count.textContent = String(Number(mail.count) || 1);
     slot.appendChild(count);
-    const info = DB.getItemInfo(Number(mail.ITID));
-    const resource = mail.IsIdentified ? info.identifiedResourceName : info.unidentifiedResourceName;
     const shown = mail.MailID;
     loadInterfaceImage(
-      `item/${resource ?? ''}.bmp`,
+      itemIconPath(mail),
       (url) => {
         if (this.attachment?.MailID === shown) slot.style.backgroundImage = cssURL(url);
       },

@@ -5,15 +5,12 @@ import { cssURL } from '../../../Utils/HtmlHelper';
 import { UIManager } from '../../UIManager';
 import { loadInterfaceImage } from '../../UIServices';
 import ItemDrag, { type DragRecord } from '../Inventory/ItemDrag';
+import { itemIconPath } from '../Inventory/ItemIconPath';
 import { setItemText } from '../ItemObtain/ItemText';
 import { hasCount, tooltipText, type StorageItem } from './StorageRules';
 
 /** The icon file of a record, by its identified or unidentified resource name. */
-export function iconPath(record: StorageItem): string {
-  const info = DB.getItemInfo(Number(record.ITID));
-  const resource = record.IsIdentified ? info.identifiedResourceName : info.unidentifiedResourceName;
-  return `item/${resource ?? ''}.bmp`;
-}
+export const iconPath = (record: StorageItem): string => itemIconPath(record);
 
 export const displayName = (record: StorageItem): string => DB.getItemName(record);
 

@@ -13,6 +13,7 @@ import InputBox from '../InputBox/InputBox';
 import InventoryController from '../Inventory/InventoryController';
 import ItemDrag from '../Inventory/ItemDrag';
 import { TEXT_MAX, TITLE_MAX, fieldZeny, groupDigits, parcelFee, withoutMarks } from '../Vaskdex/VaskdexRules';
+import { itemIconPath } from '../Inventory/ItemIconPath';
 
 const WIDTH = 300;
 const HEIGHT = 400;
@@ -333,10 +334,8 @@ export class WriteVaskdexWindow extends GUIComponent {
     count.className = 'count';
     count.textContent = String(Number(entry.count) || 1);
     cell.appendChild(count);
-    const info = DB.getItemInfo(Number(entry.ITID));
-    const resource = entry.IsIdentified ? info.identifiedResourceName : info.unidentifiedResourceName;
     loadInterfaceImage(
-      `item/${resource ?? ''}.bmp`,
+      itemIconPath(entry),
       (url) => void (cell.style.backgroundImage = cssURL(url)),
       () => {},
     );
