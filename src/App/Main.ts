@@ -72,6 +72,8 @@ import { plugAIDriver } from '../Engine/AIWiring';
 import '../UI/Components/CashShop/CashShop';
 import '../UI/Components/CashShopIcon/CashShopIcon';
 import '../UI/Components/Roulette/Roulette';
+import '../UI/Components/Captcha/CaptchaAnswer';
+import '../UI/Components/Captcha/CaptchaPreview';
 import '../UI/Components/ItemListWindowSelection/ItemListWindowSelection';
 import '../UI/Components/VendingShop/VendingShop';
 import '../UI/Components/VendingReport/VendingReport';

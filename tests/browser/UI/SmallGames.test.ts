@@ -1,8 +1,10 @@
 // The built app in Chromium on the map: the roulette icon asks for the wheel, the server's answers open the window
 // with the prizes around it, Spin sends the spin and the wheel turns on the answer, Get Prize closes the window with
-// the close request, and the icon opens it again with the prizes kept.
+// the close request, and the icon opens it again with the prizes kept. A challenge shows its picture in the answer
+// window; a wrong answer brings the tries left, the right one the success box whose OK closes the window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PRIZES } from '../../world/GameScenes';
+import type { Page } from 'playwright-core';
+import { CAPTCHA_ANSWER, CAPTCHA_CALL, PRIZES } from '../../world/GameScenes';
 import { disconnectBrowser } from '../harness';
 import { enterMap, openRoad, picture, startRoad, type Road, type RoadPage } from '../Road';
 
@@ -69,4 +71,58 @@ describe('roulette', () => {
     expect((await wheel()).slots).toBe(PRIZES.length);
     expect(requests('CZ.REQ_ROULETTE_INFO')).toBe(1);
   }, 60_000);
+});
+
+async function say(page: Page, line: string): Promise<void> {
+  const before = requests('CZ.REQUEST_CHAT');
+  const typing = await page.evaluate(() => {
+    const root = document.getElementById('ChatBox')?.shadowRoot;
+    const input = root?.querySelector('.input-chatbox');
+    return !!input && root!.activeElement === input;
+  });
+  if (!typing) await page.keyboard.press('Enter');
+  await page.keyboard.type(line.slice('Ayla : '.length));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => requests('CZ.REQUEST_CHAT'), { timeout: 30_000 }).toBe(before + 1);
+}
+
+/** The answer window: shown, its picture's natural size, the chances and wrong-answer texts. */
+const answerWindow = () =>
+  tab.page.evaluate(() => {
+    const host = document.getElementById('CaptchaAnswer');
+    const root = host?.shadowRoot;
+    const img = root?.querySelector<HTMLImageElement>('.preview img');
+    return {
+      shown: !!host?.isConnected && host.style.display !== 'none',
+      picture: img ? [img.naturalWidth, img.naturalHeight] : null,
+      chances: root?.querySelector('.chances')?.textContent ?? '',
+      error: root?.querySelector('.error')?.textContent ?? '',
+      time: root?.querySelector('.time')?.textContent ?? '',
+    };
+  });
+
+describe('macro-detector challenge', () => {
+  it('shows the picture; a wrong answer brings two tries, the right one the success box', async () => {
+    await tab.page.locator('#Roulette .get').click();
+    await say(tab.page, CAPTCHA_CALL);
+    await expect.poll(async () => (await answerWindow()).picture, { timeout: 20_000 }).toEqual([40, 20]);
+    expect((await answerWindow()).shown).toBe(true);
+    const input = tab.page.locator('#CaptchaAnswer input');
+    await input.fill('slime');
+    await tab.page.locator('#CaptchaAnswer .ok').click();
+    await expect.poll(() => requests('CZ.ACK_ANSWER_MACRO_DETECTOR'), { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await answerWindow()).error, { timeout: 10_000 }).not.toBe('');
+    // the countdown starts again from the 30 seconds of the answer
+    await expect.poll(async () => (await answerWindow()).time, { timeout: 10_000 }).toMatch(/^00:([0-2]\d|30)$/);
+    await picture(tab.page, 'games/captcha-answer-window.png');
+    await input.fill(CAPTCHA_ANSWER);
+    await tab.page.locator('#CaptchaAnswer .ok').click();
+    await expect.poll(() => requests('CZ.ACK_ANSWER_MACRO_DETECTOR'), { timeout: 10_000 }).toBe(2);
+    const answers = road.world.events.filter((e) => e.kind === 'request' && e.name === 'CZ.ACK_ANSWER_MACRO_DETECTOR');
+    expect(answers.map((e) => e.fields?.answer)).toEqual(['slime', CAPTCHA_ANSWER]);
+    const ok = tab.page.locator('#WinMSG .btn');
+    await expect.poll(() => ok.count(), { timeout: 10_000 }).toBe(1);
+    await ok.click();
+    await expect.poll(async () => (await answerWindow()).shown, { timeout: 10_000 }).toBe(false);
+  }, 90_000);
 });
