@@ -15,6 +15,7 @@ import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import '../../Elements/Elements';
 import { loadItemIcon } from './ItemIcon';
+import { readRowDrag } from './RowDrag';
 import htmlText from './NpcStore.html?raw';
 import cssText from './NpcStore.css?raw';
 
@@ -926,13 +927,8 @@ export class NpcStoreWindow extends GUIComponent {
   private _onDrop(target: ListName, event: DragEvent): void {
     event.preventDefault();
     event.stopPropagation();
-    let data: { type?: unknown; from?: unknown; container?: unknown; index?: unknown } | null;
-    try {
-      data = JSON.parse(event.dataTransfer?.getData('Text') ?? '') as typeof data;
-    } catch {
-      return;
-    }
-    if (!data || data.type !== 'item' || data.from !== 'NpcStore' || data.container === target) return;
+    const data = readRowDrag(event, 'NpcStore');
+    if (!data || data.container === target) return;
     if (data.container === 'InputWindow' && this._type === StoreType.BUYING_STORE) return;
     this.requestMoveItem(Number(data.index), target === 'OutputWindow');
   }

@@ -13,6 +13,7 @@ import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { prettyZeny, zenyStyle } from '../NpcStore/NpcStore';
 import { loadItemIcon } from '../NpcStore/ItemIcon';
+import { readRowDrag } from '../NpcStore/RowDrag';
 import VendingModelMessage from './VendingModelMessage';
 import '../../Elements/Elements';
 import htmlText from './Vending.html?raw';
@@ -289,13 +290,8 @@ export class VendingWindow extends GUIComponent {
   private _drop(target: PaneName, event: DragEvent): void {
     event.preventDefault();
     event.stopPropagation();
-    let data: { type?: unknown; from?: unknown; container?: unknown; index?: unknown } | null;
-    try {
-      data = JSON.parse(event.dataTransfer?.getData('Text') ?? '') as typeof data;
-    } catch {
-      return;
-    }
-    if (!data || data.type !== 'item' || data.from !== 'Vending' || data.container === target) return;
+    const data = readRowDrag(event, 'Vending');
+    if (!data || data.container === target) return;
     this.requestMoveItem(Number(data.index), target === 'OutputWindow');
   }
 
