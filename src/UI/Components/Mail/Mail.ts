@@ -15,6 +15,7 @@ import ItemDrag from '../Inventory/ItemDrag';
 import { cutText, groupDigits, withoutMarks } from '../Vaskdex/VaskdexRules';
 import { MAIL_PAGE_SIZE, deleteDate, hasNextPage, mergeMail, pageCount, zenyAmount, type MailEntry } from './MailRules';
 import { itemIconPath } from '../Inventory/ItemIconPath';
+import { mailFrameCss } from './MailFrame';
 
 const WIDTH = 300;
 const HEIGHT = 400;
@@ -37,13 +38,7 @@ interface MailRecord {
   item_add_email: MailItem | Record<string, never>;
 }
 
-const cssText = `
-#Mail { width: ${WIDTH}px; height: ${HEIGHT}px; font-size: 12px; color: #333; user-select: none;
-  background-color: #f7f8fb; border: 1px solid #a6b4cc; box-sizing: border-box; background-repeat: no-repeat; }
-.titlebar { position: relative; height: 16px; line-height: 16px; padding-left: 6px; font-weight: bold; color: #fff;
-  background: linear-gradient(#5f7fb4, #3d5a8c); }
-.close { position: absolute; right: 3px; top: 2px; width: 11px; height: 11px; border: 0; padding: 0;
-  background-color: transparent; background-repeat: no-repeat; cursor: pointer; }
+const cssText = `${mailFrameCss('Mail', WIDTH, HEIGHT)}
 .areas { position: absolute; left: 0; top: 16px; width: 40px; }
 .areas div { width: 40px; height: 40px; cursor: pointer; font-size: 10px; text-align: center; line-height: 40px; }
 .view { position: absolute; left: 44px; right: 6px; top: 22px; bottom: 6px; }

@@ -10,6 +10,7 @@ import { loadInterfaceImage } from '../../UIServices';
 import { emptyAttachment } from '../Mail/MailRules';
 import { groupDigits } from '../Vaskdex/VaskdexRules';
 import { itemIconPath } from '../Inventory/ItemIconPath';
+import { mailFrameCss } from '../Mail/MailFrame';
 
 const WIDTH = 300;
 const HEIGHT = 400;
@@ -42,13 +43,7 @@ interface ReadMailRecord {
   item_add_email: OpenedMail | Record<string, never>;
 }
 
-const cssText = `
-#ReadMail { width: ${WIDTH}px; height: ${HEIGHT}px; font-size: 12px; color: #333; user-select: none;
-  background-color: #f7f8fb; border: 1px solid #a6b4cc; box-sizing: border-box; background-repeat: no-repeat; }
-.titlebar { position: relative; height: 16px; line-height: 16px; padding-left: 6px; font-weight: bold; color: #fff;
-  background: linear-gradient(#5f7fb4, #3d5a8c); }
-.close { position: absolute; right: 3px; top: 2px; width: 11px; height: 11px; border: 0; padding: 0;
-  background-color: transparent; background-repeat: no-repeat; cursor: pointer; }
+const cssText = `${mailFrameCss('ReadMail', WIDTH, HEIGHT)}
 .head { padding: 6px 10px 0; display: flex; }
 .head .title { font-weight: bold; flex: 1; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .head .from { margin-left: 8px; }

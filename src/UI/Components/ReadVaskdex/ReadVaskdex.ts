@@ -7,6 +7,7 @@ import { GUIComponent, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import { loadInterfaceImage } from '../../UIServices';
 import { groupDigits } from '../Vaskdex/VaskdexRules';
+import { mailFrameCss } from '../Mail/MailFrame';
 
 const WIDTH = 300;
 const HEIGHT = 400;
@@ -40,13 +41,7 @@ interface ListWindow {
   requestOpenWriteVaskdex?(name: string): void;
 }
 
-const cssText = `
-#ReadVaskdex { width: ${WIDTH}px; height: ${HEIGHT}px; font-size: 12px; color: #333; user-select: none;
-  background-color: #f7f8fb; border: 1px solid #a6b4cc; box-sizing: border-box; background-repeat: no-repeat; }
-.titlebar { position: relative; height: 16px; line-height: 16px; padding-left: 6px; font-weight: bold; color: #fff;
-  background: linear-gradient(#5f7fb4, #3d5a8c); }
-.close { position: absolute; right: 3px; top: 2px; width: 11px; height: 11px; border: 0; padding: 0;
-  background-color: transparent; background-repeat: no-repeat; cursor: pointer; }
+const cssText = `${mailFrameCss('ReadVaskdex', WIDTH, HEIGHT)}
 .line { padding: 4px 10px 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .sender { font-weight: bold; }
 .text { margin: 6px 10px; height: 190px; padding: 4px; border: 1px solid #c3ccda; background: #fff; overflow: auto;

@@ -14,6 +14,7 @@ import InventoryController from '../Inventory/InventoryController';
 import ItemDrag from '../Inventory/ItemDrag';
 import { TEXT_MAX, TITLE_MAX, fieldZeny, groupDigits, parcelFee, withoutMarks } from '../Vaskdex/VaskdexRules';
 import { itemIconPath } from '../Inventory/ItemIconPath';
+import { mailFrameCss } from '../Mail/MailFrame';
 
 const WIDTH = 300;
 const HEIGHT = 400;
@@ -30,13 +31,7 @@ export interface AttachedStack {
   [field: string]: unknown;
 }
 
-const cssText = `
-#WriteVaskdex { width: ${WIDTH}px; height: ${HEIGHT}px; font-size: 12px; color: #333; user-select: none;
-  background-color: #f7f8fb; border: 1px solid #a6b4cc; box-sizing: border-box; background-repeat: no-repeat; }
-.titlebar { position: relative; height: 16px; line-height: 16px; padding-left: 6px; font-weight: bold; color: #fff;
-  background: linear-gradient(#5f7fb4, #3d5a8c); }
-.close { position: absolute; right: 3px; top: 2px; width: 11px; height: 11px; border: 0; padding: 0;
-  background-color: transparent; background-repeat: no-repeat; cursor: pointer; }
+const cssText = `${mailFrameCss('WriteVaskdex', WIDTH, HEIGHT)}
 .row { position: relative; margin: 6px 10px 0; }
 input, textarea { font-size: 12px; box-sizing: border-box; border: 1px solid #9aa7b8; }
 .receiver input { width: 140px; height: 20px; }
