@@ -8,6 +8,7 @@ import { cssURL } from '../../../Utils/HtmlHelper';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
 import { followGrip, type GripResize } from '../../GripResize';
 import { UIManager } from '../../UIManager';
+import { callWindow, isWindowShown as isVisible, windowNamed } from '../../WindowLookup';
 import { loadInterfaceImage } from '../../UIServices';
 import { askAmount } from '../InputBox/AskAmount';
 import ItemDrag from '../Inventory/ItemDrag';
@@ -41,27 +42,6 @@ interface CartRecord {
 
 const TITLE_MESSAGE = 222;
 const KEY_ESCAPE = 27;
-
-type AnyWindow = Record<string, unknown> & { _host?: HTMLElement | null; uid?: number };
-
-function windowNamed(name: string): AnyWindow | null {
-  try {
-    return UIManager.getComponent(name) as unknown as AnyWindow;
-  } catch {
-    return null;
-  }
-}
-
-function callWindow(name: string, member: string, ...args: unknown[]): unknown {
-  const target = windowNamed(name);
-  const fn = target?.[member];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(target, args) : undefined;
-}
-
-function isVisible(name: string): boolean {
-  const host = windowNamed(name)?._host;
-  return !!host && host.isConnected && host.style.display !== 'none';
-}
 
 const hasCart = (): boolean => !!(SessionStorage.Entity as { hasCart?: boolean } | null)?.hasCart;
 

@@ -13,6 +13,7 @@ import { PACKET } from '../../../Network/PacketStructure';
 import GraphicsSettings from '../../../Preferences/GraphicsSettings';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
+import { callWindow, windowNamed } from '../../WindowLookup';
 import UIVersionManager from '../../UIVersionManager';
 import UIServices from '../../UIServices';
 import ItemDrag from '../Inventory/ItemDrag';
@@ -111,22 +112,6 @@ const KEY_ESCAPE = 27;
 const DOUBLE_TAP_MS = 450;
 /** From this client date a worn piece is shown greyed in the switch window. */
 const SWITCH_GREY_DATE = 20170621;
-
-type AnyWindow = Record<string, unknown> & { _host?: HTMLElement | null; __active?: boolean };
-
-function windowNamed(name: string): AnyWindow | null {
-  try {
-    return UIManager.getComponent(name) as unknown as AnyWindow;
-  } catch {
-    return null;
-  }
-}
-
-function callWindow(name: string, member: string, ...args: unknown[]): unknown {
-  const target = windowNamed(name);
-  const fn = target?.[member];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(target, args) : undefined;
-}
 
 const imageCache = new Map<string, string>();
 

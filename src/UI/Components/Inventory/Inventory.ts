@@ -9,6 +9,7 @@ import PacketVerManager from '../../../Network/PacketVerManager';
 import { PACKET } from '../../../Network/PacketStructure';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
+import { callWindow, isWindowShown as isOpen, windowNamed, type AnyWindow } from '../../WindowLookup';
 import UIVersionManager from '../../UIVersionManager';
 import UIServices from '../../UIServices';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
@@ -85,29 +86,6 @@ export const EXPANSION_ITEMS = [25791, 25792, 25793] as const;
 const EXPAND_ERRORS: Readonly<Record<number, number>> = { 1: 3562, 2: 3563, 3: 3564, 4: 3565 };
 const DATE = { REFINE_WINDOW: 20161012, GRADE_ENCHANT: 20200916, ENCHANT: 20211103 } as const;
 const KEY_ESCAPE = 27;
-
-type AnyWindow = Record<string, unknown> & { _host?: HTMLElement | null; __active?: boolean };
-
-/** A registered window by name (the registry resolves family names), or null. */
-function windowNamed(name: string): AnyWindow | null {
-  try {
-    return UIManager.getComponent(name) as unknown as AnyWindow;
-  } catch {
-    return null;
-  }
-}
-
-function callWindow(name: string, member: string, ...args: unknown[]): unknown {
-  const target = windowNamed(name);
-  const fn = target?.[member];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(target, args) : undefined;
-}
-
-/** A window that is in the page and not hidden by its display. */
-function isOpen(name: string): boolean {
-  const host = windowNamed(name)?._host;
-  return !!host && host.isConnected && host.style.display !== 'none';
-}
 
 const message = (id: number): string => DB.getMessage(id, '');
 const nameOf = (item: InventoryItem): string => DB.getItemName(item);

@@ -9,6 +9,7 @@ import { PACKET } from '../../../Network/PacketStructure';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { followGrip, type GripResize } from '../../GripResize';
 import { UIManager } from '../../UIManager';
+import { callWindow, windowNamed } from '../../WindowLookup';
 import UIServices from '../../UIServices';
 import { setItemText } from '../ItemObtain/ItemText';
 import { BookIcons } from './BookIcons';
@@ -102,20 +103,6 @@ export function showsSlots(item: InfoItem): boolean {
   const slot = item.slot ?? {};
   if (NAMED_CARDS.has(Number(slot.card1)) || Number(slot.card4) === 1) return false;
   return !(type === T.ARMOR && DB.isPetEgg(Number(item.ITID)));
-}
-
-function windowNamed(name: string): (Record<string, unknown> & { _host?: HTMLElement | null }) | null {
-  try {
-    return UIManager.getComponent(name) as unknown as Record<string, unknown>;
-  } catch {
-    return null;
-  }
-}
-
-function callWindow(name: string, member: string, ...args: unknown[]): unknown {
-  const target = windowNamed(name);
-  const fn = target?.[member];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(target, args) : undefined;
 }
 
 function loadPicture(element: HTMLElement, path: string, then?: () => void): void {

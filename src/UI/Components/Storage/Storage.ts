@@ -7,6 +7,7 @@ import { DB } from '../../../DB/DBManager';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { followGrip, type GripResize } from '../../GripResize';
 import { UIManager } from '../../UIManager';
+import { isWindowShown as isVisible } from '../../WindowLookup';
 import { loadInterfaceImage } from '../../UIServices';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { askAmount } from '../InputBox/AskAmount';
@@ -78,22 +79,6 @@ export type StorageHook = (typeof STORAGE_HOOKS)[number];
 
 const TITLE_MESSAGE = 169;
 const KEY_ESCAPE = 27;
-
-type AnyWindow = Record<string, unknown> & { _host?: HTMLElement | null };
-
-function windowNamed(name: string): AnyWindow | null {
-  try {
-    return UIManager.getComponent(name) as unknown as AnyWindow;
-  } catch {
-    return null;
-  }
-}
-
-/** A window that is shown and in the page. */
-function isVisible(name: string): boolean {
-  const host = windowNamed(name)?._host;
-  return !!host && host.isConnected && host.style.display !== 'none';
-}
 
 /** The markup of the filter buttons, from their table. */
 function filterButtons(): string {
