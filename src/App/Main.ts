@@ -74,6 +74,7 @@ import '../UI/Components/CashShopIcon/CashShopIcon';
 import '../UI/Components/Roulette/Roulette';
 import '../UI/Components/Captcha/CaptchaAnswer';
 import '../UI/Components/Captcha/CaptchaPreview';
+import '../UI/Components/PCGoldTimer/PCGoldTimer';
 import '../UI/Components/ItemListWindowSelection/ItemListWindowSelection';
 import '../UI/Components/VendingShop/VendingShop';
 import '../UI/Components/VendingReport/VendingReport';

@@ -2,7 +2,8 @@
 //   roulette  the open request is answered with Ayla's coins (5 gold, 3 silver, 1 bronze), the prize list with eight
 //             prizes (Red Potion 501 to 508), a spin with slot 3 and a gold coin less, the closing with 0; a prize
 //             claim with condition 0 is delivered, any other is refused as overweight (3)
-//   gold      "Ayla : gold points" is answered with the gold points notice: active, 42 points, 1800 s played
+//   gold      "Ayla : gold points" is answered with the gold points notice: active, 42 points, 1800 s played; the
+//             exchange NPC request is answered with 0 (created)
 //   captcha   "Ayla : macro check" starts a challenge: its announcement and its picture (a zlib-compressed BMP of
 //             40 x 20) in two chunks; the answer "poring" closes it (2), any other leaves 2 tries and 30 s
 import { deflateSync } from 'node:zlib';
@@ -82,6 +83,7 @@ export const GAME_ANSWERS: Record<string, Step[]> = {
     { when: { request: { condition: 0 } }, send: 'ZC.RECV_ROULETTE_ITEM', values: { result: 0, additionItemID: 504 } },
     { unless: { request: { condition: 0 } }, send: 'ZC.RECV_ROULETTE_ITEM', values: { result: 3, additionItemID: 0 } },
   ],
+  'CZ.DYNAMICNPC_CREATE_REQUEST': [{ send: 'ZC.DYNAMICNPC_CREATE_RESULT', values: { result: 0 } }],
   'CZ.ACK_ANSWER_MACRO_DETECTOR': [
     { when: { request: { answer: CAPTCHA_ANSWER } }, send: 'ZC.CLOSE_MACRO_DETECTOR', values: { status: 2 } },
     {

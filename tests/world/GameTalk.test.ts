@@ -90,6 +90,12 @@ const EXCHANGES: Exchange[] = [
     ],
   },
   {
+    label: 'the exchange NPC is created',
+    request: 'CZ.DYNAMICNPC_CREATE_REQUEST',
+    fields: { name: 'GOLDPCCAFE' },
+    answer: [['ZC.DYNAMICNPC_CREATE_RESULT', { result: 0 }]],
+  },
+  {
     label: 'a challenge with its picture in two chunks',
     request: 'CZ.REQUEST_CHAT',
     fields: { msg: CAPTCHA_CALL },

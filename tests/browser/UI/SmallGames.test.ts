@@ -1,10 +1,11 @@
 // The built app in Chromium on the map: the roulette icon asks for the wheel, the server's answers open the window
 // with the prizes around it, Spin sends the spin and the wheel turns on the answer, Get Prize closes the window with
 // the close request, and the icon opens it again with the prizes kept. A challenge shows its picture in the answer
-// window; a wrong answer brings the tries left, the right one the success box whose OK closes the window.
+// window; a wrong answer brings the tries left, the right one the success box whose OK closes the window. The gold
+// points notice shows the gold timer icon counting down, and a press asks for the exchange NPC.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CAPTCHA_ANSWER, CAPTCHA_CALL, PRIZES } from '../../world/GameScenes';
+import { CAPTCHA_ANSWER, CAPTCHA_CALL, GOLD_CALL, PRIZES } from '../../world/GameScenes';
 import { disconnectBrowser } from '../harness';
 import { enterMap, openRoad, picture, startRoad, type Road, type RoadPage } from '../Road';
 
@@ -119,10 +120,31 @@ describe('macro-detector challenge', () => {
     await tab.page.locator('#CaptchaAnswer .ok').click();
     await expect.poll(() => requests('CZ.ACK_ANSWER_MACRO_DETECTOR'), { timeout: 10_000 }).toBe(2);
     const answers = road.world.events.filter((e) => e.kind === 'request' && e.name === 'CZ.ACK_ANSWER_MACRO_DETECTOR');
-    expect(answers.map((e) => e.fields?.answer)).toEqual(['slime', CAPTCHA_ANSWER]);
+    expect(answers.map((e) => e.fields?.answer as unknown)).toEqual(['slime', CAPTCHA_ANSWER]);
     const ok = tab.page.locator('#WinMSG .btn');
     await expect.poll(() => ok.count(), { timeout: 10_000 }).toBe(1);
     await ok.click();
     await expect.poll(async () => (await answerWindow()).shown, { timeout: 10_000 }).toBe(false);
   }, 90_000);
+});
+
+describe('gold timer', () => {
+  it('the points notice shows the icon counting down the half hour left; a press asks for the exchange NPC', async () => {
+    await say(tab.page, GOLD_CALL);
+    const icon = () =>
+      tab.page.evaluate(() => {
+        const root = document.getElementById('PCGoldTimer')?.shadowRoot;
+        return {
+          time: root?.querySelector('.timer-text-value')?.textContent ?? null,
+          points: root?.querySelector('.total-points-value')?.textContent ?? null,
+        };
+      });
+    await expect.poll(async () => (await icon()).points, { timeout: 20_000 }).toBe('42');
+    await expect.poll(async () => (await icon()).time, { timeout: 20_000 }).toMatch(/^(29|2\d):\d\d$/);
+    await picture(tab.page, 'games/gold-timer.png');
+    await tab.page.locator('#PCGoldTimer .container').click();
+    await expect.poll(() => requests('CZ.DYNAMICNPC_CREATE_REQUEST'), { timeout: 10_000 }).toBe(1);
+    const request = road.world.events.find((e) => e.kind === 'request' && e.name === 'CZ.DYNAMICNPC_CREATE_REQUEST');
+    expect(request?.fields).toMatchObject({ name: 'GOLDPCCAFE' });
+  }, 60_000);
 });
