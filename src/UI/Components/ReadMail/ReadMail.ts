@@ -6,6 +6,7 @@ import { DB } from '../../../DB/DBManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { GUIComponent, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
+import { windowNamed } from '../../WindowLookup';
 import { loadInterfaceImage } from '../../UIServices';
 import { emptyAttachment } from '../Mail/MailRules';
 import { groupDigits } from '../Vaskdex/VaskdexRules';
@@ -71,13 +72,7 @@ const htmlText = `<div id="ReadMail" data-background="basic_interface/maillist3_
     <button class="delete" data-background="basic_interface/del.bmp">Delete</button></div>
 </div>`;
 
-function mailWindow(): MailWindow | null {
-  try {
-    return UIManager.getComponent('Mail');
-  } catch {
-    return null;
-  }
-}
+const mailWindow = (): MailWindow | null => windowNamed('Mail') as MailWindow | null;
 
 export class ReadMailWindow extends GUIComponent {
   MailID = 0;

@@ -5,6 +5,7 @@ import { DB } from '../../../DB/DBManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { GUIComponent, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
+import { windowNamed } from '../../WindowLookup';
 import { loadInterfaceImage } from '../../UIServices';
 import { groupDigits } from '../Vaskdex/VaskdexRules';
 import { mailFrameCss } from '../Mail/MailFrame';
@@ -68,13 +69,7 @@ const htmlText = `<div id="ReadVaskdex" data-background="${P}bg_vaskdex_read.bmp
     <button class="delete">Delete</button><button class="reply">Reply</button></div>
 </div>`;
 
-function list(): ListWindow | null {
-  try {
-    return UIManager.getComponent('Vaskdex');
-  } catch {
-    return null;
-  }
-}
+const list = (): ListWindow | null => windowNamed('Vaskdex') as ListWindow | null;
 
 export class ReadVaskdexWindow extends GUIComponent {
   MailID: number | bigint = 0;
