@@ -9,6 +9,7 @@ import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
+import { hostPlace } from '../../WindowPlace';
 import {
   depositAmount,
   formatZeny,
@@ -175,8 +176,7 @@ export class BankWindow extends GUIComponent {
   override onRemove = (): void => {
     const host = this._host;
     const prefs = this.preferences;
-    prefs.y = Math.trunc(parseInt(host?.style.top ?? '', 10) || 0);
-    prefs.x = Math.trunc(parseInt(host?.style.left ?? '', 10) || 0);
+    Object.assign(prefs, hostPlace(host));
     prefs.save();
     this.clearError();
     this.transferPending = false;

@@ -12,6 +12,7 @@ import { processDataAttrs } from '../../DataAttributes';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import { loadInterfaceImage } from '../../UIServices';
+import { hostPlace } from '../../WindowPlace';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import {
   CART_TEXTS,
@@ -171,8 +172,7 @@ export class CashShopWindow extends GUIComponent {
   override onRemove = (): void => {
     const host = this._host;
     const prefs = this.preferences;
-    prefs.x = Math.trunc(parseInt(host?.style.left ?? '', 10) || 0);
-    prefs.y = Math.trunc(parseInt(host?.style.top ?? '', 10) || 0);
+    Object.assign(prefs, hostPlace(host));
     prefs.magnet_top = this.magnet.TOP;
     prefs.magnet_bottom = this.magnet.BOTTOM;
     prefs.magnet_left = this.magnet.LEFT;

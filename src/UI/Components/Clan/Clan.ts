@@ -6,6 +6,7 @@ import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
+import { hostPlace } from '../../WindowPlace';
 
 const WIDTH = 400;
 const HEIGHT = 317;
@@ -123,8 +124,7 @@ export class ClanWindow extends GUIComponent {
   override onRemove = (): void => {
     const host = this._host;
     const prefs = this.preferences;
-    prefs.x = Math.trunc(parseInt(host?.style.left ?? '', 10) || 0);
-    prefs.y = Math.trunc(parseInt(host?.style.top ?? '', 10) || 0);
+    Object.assign(prefs, hostPlace(host));
     prefs.save();
   };
 

@@ -9,6 +9,7 @@ import { EntityManager } from '../../../Renderer/EntityManager';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
+import { hostPlace } from '../../WindowPlace';
 import { clampPosition, lifeBar } from './CompanionRules';
 
 export const WIDTH = 280;
@@ -179,8 +180,7 @@ export abstract class CompanionWindow extends GUIComponent {
     const host = this._host;
     const prefs = this.preferences;
     prefs.show = this.isShown();
-    prefs.x = Math.trunc(parseInt(host?.style.left ?? '', 10) || 0);
-    prefs.y = Math.trunc(parseInt(host?.style.top ?? '', 10) || 0);
+    Object.assign(prefs, hostPlace(host));
     prefs.save();
     this.stopAI();
   }

@@ -9,6 +9,7 @@ import { cssURL } from '../../../Utils/HtmlHelper';
 import { GUIComponent, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import { loadInterfaceImage } from '../../UIServices';
+import { hostPlace } from '../../WindowPlace';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import { askAmount } from '../InputBox/AskAmount';
 import ItemDrag from '../Inventory/ItemDrag';
@@ -183,8 +184,7 @@ export class MailWindow extends GUIComponent {
     const host = this._host;
     const prefs = this.preferences;
     prefs.show = !!host && host.style.display !== 'none';
-    prefs.y = Math.trunc(parseInt(host?.style.top ?? '', 10) || 0);
-    prefs.x = Math.trunc(parseInt(host?.style.left ?? '', 10) || 0);
+    Object.assign(prefs, hostPlace(host));
     prefs.save();
   };
 

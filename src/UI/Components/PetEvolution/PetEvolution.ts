@@ -9,6 +9,7 @@ import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
+import { hostPlace } from '../../WindowPlace';
 import { clampPosition } from '../HomunInformations/CompanionRules';
 
 export const ILLUST_PATH = 'data/texture/userinterface/illust/';
@@ -130,8 +131,7 @@ export class PetEvolutionWindow extends GUIComponent {
     const host = this._host;
     const prefs = this.preferences;
     prefs.show = this.isShown();
-    prefs.x = Math.trunc(parseInt(host?.style.left ?? '', 10) || 0);
-    prefs.y = Math.trunc(parseInt(host?.style.top ?? '', 10) || 0);
+    Object.assign(prefs, hostPlace(host));
     prefs.save();
     this.materials = [];
     this.targetEgg = 0;

@@ -8,6 +8,7 @@ import PacketVerManager from '../../../Network/PacketVerManager';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
+import { hostPlace } from '../../WindowPlace';
 import { clampPosition, intimacyMessage, petHungerMessage } from '../HomunInformations/CompanionRules';
 
 /** From this client date the automatic feeding row is shown. */
@@ -168,8 +169,7 @@ export class PetInformationsWindow extends GUIComponent implements PetHooks {
     const host = this._host;
     const prefs = this.preferences;
     prefs.show = this.isShown();
-    prefs.x = Math.trunc(parseInt(host?.style.left ?? '', 10) || 0);
-    prefs.y = Math.trunc(parseInt(host?.style.top ?? '', 10) || 0);
+    Object.assign(prefs, hostPlace(host));
     prefs.save();
   };
 

@@ -8,6 +8,7 @@ import { GUIComponent, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import { windowNamed } from '../../WindowLookup';
 import { loadInterfaceImage } from '../../UIServices';
+import { hostPlace } from '../../WindowPlace';
 import { emptyAttachment } from '../Mail/MailRules';
 import { groupDigits } from '../Vaskdex/VaskdexRules';
 import { itemIconPath } from '../Inventory/ItemIconPath';
@@ -129,8 +130,7 @@ export class ReadMailWindow extends GUIComponent {
     const host = this._host;
     const prefs = this.preferences;
     prefs.show = !!host && host.style.display !== 'none';
-    prefs.y = Math.trunc(parseInt(host?.style.top ?? '', 10) || 0);
-    prefs.x = Math.trunc(parseInt(host?.style.left ?? '', 10) || 0);
+    Object.assign(prefs, hostPlace(host));
     prefs.save();
   };
 

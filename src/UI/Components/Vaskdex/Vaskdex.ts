@@ -5,6 +5,7 @@ import Preferences from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
 import { GUIComponent, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
+import { hostPlace } from '../../WindowPlace';
 import { FILTER } from '../ChatBox/ChatBoxTypes';
 import {
   PAGE_SIZE,
@@ -357,8 +358,7 @@ export class VaskdexWindow extends GUIComponent {
     this.closeVaskdexBox();
     const host = this._host;
     const prefs = this._preferences;
-    prefs.x = Math.trunc(parseInt(host?.style.left ?? '', 10) || 0);
-    prefs.y = Math.trunc(parseInt(host?.style.top ?? '', 10) || 0);
+    Object.assign(prefs, hostPlace(host));
     prefs.save();
     this.hide();
   }
