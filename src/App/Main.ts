@@ -75,6 +75,7 @@ import '../UI/Components/Roulette/Roulette';
 import '../UI/Components/Captcha/CaptchaAnswer';
 import '../UI/Components/Captcha/CaptchaPreview';
 import '../UI/Components/PCGoldTimer/PCGoldTimer';
+import '../UI/Components/SlotMachine/SlotMachine';
 import '../UI/Components/ItemListWindowSelection/ItemListWindowSelection';
 import '../UI/Components/VendingShop/VendingShop';
 import '../UI/Components/VendingReport/VendingReport';
