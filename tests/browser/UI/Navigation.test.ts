@@ -1,7 +1,9 @@
 // The built app in Chromium on the map, through the relay to the test world: the second minimap shows the map
 // picture around the player with the player's arrow and the cell coordinates; a chat line brings Corin's party
 // position, Dara's guild position and a compass cross, which are drawn at their cells; plus zooms in, and Ctrl+Tab
-// steps the minimap through half-transparent and hidden back to opaque.
+// steps the minimap through half-transparent and hidden back to opaque. The world map opens from the panel's map
+// button with the test world's sections, the small map marked as the player's, and closes on Escape; the minimap's
+// view button opens it too.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { disconnectBrowser } from '../harness';
@@ -64,6 +66,44 @@ const GUILD_INSIDE = [9, 120];
 const CROSS = [35, 9];
 const ARROW = [64, 64];
 
+describe('world map', () => {
+  const shown = () =>
+    tab.page.evaluate(() => {
+      const host = document.getElementById('WorldMap');
+      return !!host?.isConnected && host.style.display !== 'none';
+    });
+
+  it('opens from the panel\'s map button with the world\'s sections and the player\'s map marked, and closes on Escape', async () => {
+    expect(await shown()).toBe(false);
+    const panel = 'BasicInfoV4';
+    const open = tab.page.locator(`#${panel} .btn_open`);
+    if (await open.isVisible()) await open.dispatchEvent('pointerup');
+    await tab.page.locator(`#${panel} #map`).dispatchEvent('pointerup');
+    await expect.poll(shown, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => windowTexts(tab.page, 'WorldMap', '.section .mapid'), { timeout: 30_000 }).toEqual([
+      'small',
+      'small2',
+      'small2',
+    ]);
+    const marks = await tab.page.evaluate(() =>
+      [...document.getElementById('WorldMap')!.shadowRoot!.querySelectorAll('.section')].map((e) => e.className),
+    );
+    expect(marks).toEqual(['section currentmap', 'section is-dungeon', 'section is-dungeon']);
+    expect(await windowTexts(tab.page, 'WorldMap', '#WorldMaps option')).toEqual(['Test World']);
+    await tab.page.locator('#WorldMap .showlvl').click();
+    await picture(tab.page, 'navigation/worldmap.png');
+    await tab.page.keyboard.press('Escape');
+    await expect.poll(shown, { timeout: 10_000 }).toBe(false);
+  }, 120_000);
+
+  it('opens from the minimap\'s view button', async () => {
+    await tab.page.locator(`#${win} .viewon`).dispatchEvent('mousedown');
+    await expect.poll(shown, { timeout: 10_000 }).toBe(true);
+    await tab.page.keyboard.press('Escape');
+    await expect.poll(shown, { timeout: 10_000 }).toBe(false);
+  }, 120_000);
+});
+
 describe('minimap', () => {
   it('is the second version at this date, shows the map, the arrow and the coordinates', async () => {
     expect(win).toBe('MiniMapV2');
@@ -92,8 +132,8 @@ describe('minimap', () => {
   }, 120_000);
 
   it('zooms in with plus and steps its opacity with Ctrl+Tab', async () => {
-    const zoomed = tab.page.evaluate((id) => JSON.parse(localStorage.getItem(id) ?? '{}'), win);
-    expect((await zoomed).zoom ?? 0).toBe(0);
+    const stored = await tab.page.evaluate((id) => localStorage.getItem(id) ?? '', win);
+    expect(stored).not.toMatch(/"zoom":[1-4]/);
     await tab.page.locator(`#${win} .plus`).dispatchEvent('mousedown');
     await expect
       .poll(() => tab.page.evaluate((id) => localStorage.getItem(id) ?? '', win), { timeout: 10_000 })
