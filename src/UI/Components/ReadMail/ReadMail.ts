@@ -73,7 +73,7 @@ const htmlText = `<div id="ReadMail" data-background="basic_interface/maillist3_
     <button class="delete" data-background="basic_interface/del.bmp">Delete</button></div>
 </div>`;
 
-const mailWindow = (): MailWindow | null => windowNamed('Mail') as MailWindow | null;
+const mailWindow = (): MailWindow | null => windowNamed('Mail');
 
 export class ReadMailWindow extends GUIComponent {
   MailID = 0;

@@ -69,7 +69,7 @@ const htmlText = `<div id="ReadVaskdex" data-background="${P}bg_vaskdex_read.bmp
     <button class="delete">Delete</button><button class="reply">Reply</button></div>
 </div>`;
 
-const list = (): ListWindow | null => windowNamed('Vaskdex') as ListWindow | null;
+const list = (): ListWindow | null => windowNamed('Vaskdex');
 
 export class ReadVaskdexWindow extends GUIComponent {
   MailID: number | bigint = 0;
