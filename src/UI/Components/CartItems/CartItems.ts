@@ -11,6 +11,7 @@ import { UIManager } from '../../UIManager';
 import { callWindow, isWindowShown as isVisible, windowNamed } from '../../WindowLookup';
 import { loadInterfaceImage } from '../../UIServices';
 import { askAmount } from '../InputBox/AskAmount';
+import { setIconDragImage } from '../Inventory/DragImage';
 import ItemDrag from '../Inventory/ItemDrag';
 import { setItemText } from '../ItemObtain/ItemText';
 import {
@@ -141,18 +142,7 @@ export class CartItemsWindow extends GUIComponent {
       (event) => {
         const found = hit(event);
         if (!found) return;
-        const url = /url\("?(.*?)"?\)/.exec(
-          found[0].querySelector<HTMLElement>('.icon')?.style.backgroundImage ?? '',
-        )?.[1];
-        if (url && event.dataTransfer) {
-          const image = new Image();
-          image.src = url;
-          try {
-            event.dataTransfer.setDragImage(image, 12, 12);
-          } catch {
-            // The drag goes on without its image.
-          }
-        }
+        setIconDragImage(event, found[0].querySelector<HTMLElement>('.icon'));
         ItemDrag.set({ type: 'item', from: 'CartItems', data: found[1] }, event.dataTransfer);
         this._hideName();
       },

@@ -4,6 +4,7 @@ import { DB } from '../../../DB/DBManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { UIManager } from '../../UIManager';
 import { loadInterfaceImage } from '../../UIServices';
+import { setIconDragImage } from '../Inventory/DragImage';
 import ItemDrag, { type DragRecord } from '../Inventory/ItemDrag';
 import { itemIconPath } from '../Inventory/ItemIconPath';
 import { setItemText } from '../ItemObtain/ItemText';
@@ -78,17 +79,7 @@ export function hideTooltip(box: HTMLElement | null): void {
 
 /** Starts a mouse drag of a row's record; a row whose icon has not arrived goes without a drag image. */
 export function startRowDrag(event: DragEvent, row: HTMLElement, record: StorageItem): void {
-  const icon = row.querySelector<HTMLElement>('.icon');
-  const url = icon ? /url\("?(.*?)"?\)/.exec(icon.style.backgroundImage)?.[1] : undefined;
-  if (url && event.dataTransfer) {
-    const image = new Image();
-    image.src = url;
-    try {
-      event.dataTransfer.setDragImage(image, 12, 12);
-    } catch {
-      // The drag goes on without its image.
-    }
-  }
+  setIconDragImage(event, row.querySelector<HTMLElement>('.icon'));
   ItemDrag.set(storagePayload(record), event.dataTransfer);
 }
 

@@ -11,6 +11,7 @@ import { loadInterfaceImage } from '../../UIServices';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import InputBox from '../InputBox/InputBox';
 import InventoryController from '../Inventory/InventoryController';
+import { setIconDragImage } from '../Inventory/DragImage';
 import ItemDrag from '../Inventory/ItemDrag';
 import { TEXT_MAX, TITLE_MAX, fieldZeny, groupDigits, parcelFee, withoutMarks } from '../Vaskdex/VaskdexRules';
 import { itemIconPath } from '../Inventory/ItemIconPath';
@@ -347,16 +348,7 @@ export class WriteVaskdexWindow extends GUIComponent {
     cell.addEventListener('mouseleave', () => namebox && (namebox.style.display = 'none'));
     cell.addEventListener('dragstart', (event) => {
       if (namebox) namebox.style.display = 'none';
-      const url = /url\("?(.*?)"?\)/.exec(cell.style.backgroundImage)?.[1];
-      if (url && event.dataTransfer) {
-        const image = new Image();
-        image.src = url;
-        try {
-          event.dataTransfer.setDragImage(image, 12, 12);
-        } catch {
-          // The drag goes on without its image.
-        }
-      }
+      setIconDragImage(event, cell);
       ItemDrag.set({ type: 'item', from: 'WriteVaskdex', data: entry }, event.dataTransfer);
     });
     cell.addEventListener('dragend', () => ItemDrag.clear());
