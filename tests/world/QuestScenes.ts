@@ -55,7 +55,14 @@ export const KEPT_ACTIVE = 1004;
 
 export const ADDED_QUEST = { questID: 1006, active: 0, quest_svrTime: 0, quest_endTime: 0, count: 0, hunt: [] };
 
-export const HUNT_UPDATE = { questID: 1001, huntID: slime.huntID, huntIDCount: 0, mobGID: slime.mobGID, maxCount: 10, huntCount: 4 };
+export const HUNT_UPDATE = {
+  questID: 1001,
+  huntID: slime.huntID,
+  huntIDCount: 0,
+  mobGID: slime.mobGID,
+  maxCount: 10,
+  huntCount: 4,
+};
 
 export const ACHIEVEMENTS = {
   total_achievements: 3,
@@ -66,7 +73,13 @@ export const ACHIEVEMENTS = {
   ach_list: [
     { ach_id: 2001, completed: 1, objective: [1, 0, 0, 0, 0, 0, 0, 0, 0, 0], completed_at: COMPLETED_AT, reward: 0 },
     { ach_id: 2002, completed: 0, objective: [3, 0, 0, 0, 0, 0, 0, 0, 0, 0], completed_at: 0, reward: 0 },
-    { ach_id: 2003, completed: 1, objective: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0], completed_at: COMPLETED_AT - 86400, reward: 1 },
+    {
+      ach_id: 2003,
+      completed: 1,
+      objective: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+      completed_at: COMPLETED_AT - 86400,
+      reward: 1,
+    },
   ],
 };
 
@@ -75,7 +88,13 @@ export const SLAYER_UPDATE = {
   rank: 2,
   current_rank_points: 60,
   next_rank_points: 100,
-  ach: { ach_id: 2002, completed: 1, objective: [10, 0, 0, 0, 0, 0, 0, 0, 0, 0], completed_at: COMPLETED_AT + 3600, reward: 0 },
+  ach: {
+    ach_id: 2002,
+    completed: 1,
+    objective: [10, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+    completed_at: COMPLETED_AT + 3600,
+    reward: 0,
+  },
 };
 
 /** The achievement whose reward the server hands out. */
@@ -118,10 +137,18 @@ export const QUEST_ANSWERS: Record<string, Step[]> = {
       send: 'ZC.ACTIVE_QUEST',
       values: { questID: '$request.questID', active: '$request.active' },
     },
-    { when: { request: { questID: KEPT_ACTIVE } }, send: 'ZC.ACTIVE_QUEST', values: { questID: KEPT_ACTIVE, active: 1 } },
+    {
+      when: { request: { questID: KEPT_ACTIVE } },
+      send: 'ZC.ACTIVE_QUEST',
+      values: { questID: KEPT_ACTIVE, active: 1 },
+    },
   ],
   'CZ.REQ_ACH_REWARD': [
-    { when: { request: { ach_id: CLAIMABLE } }, send: 'ZC.REQ_ACH_REWARD_ACK', values: { failed: 0, ach_id: CLAIMABLE } },
+    {
+      when: { request: { ach_id: CLAIMABLE } },
+      send: 'ZC.REQ_ACH_REWARD_ACK',
+      values: { failed: 0, ach_id: CLAIMABLE },
+    },
     {
       unless: { request: { ach_id: CLAIMABLE } },
       send: 'ZC.REQ_ACH_REWARD_ACK',

@@ -55,7 +55,12 @@ const EXCHANGES: Exchange[] = [
       ['ZC.OPEN_REFINING_UI', {}],
     ],
   },
-  { label: 'the Knife gets its offers', request: 'CZ.REFINING_SELECT_ITEM', fields: { index: REFINE_ITEM }, answer: [OFFERS] },
+  {
+    label: 'the Knife gets its offers',
+    request: 'CZ.REFINING_SELECT_ITEM',
+    fields: { index: REFINE_ITEM },
+    answer: [OFFERS],
+  },
   {
     label: 'any other item is refused with an empty list',
     request: 'CZ.REFINING_SELECT_ITEM',
@@ -142,7 +147,9 @@ describe('refining in the test world', () => {
     async (name) => {
       const client = await onMap(DEFAULT_DATE);
       client.send(name);
-      await client.until(() => world!.events.some((e) => e.server === 'map' && e.kind === 'request' && e.name === name));
+      await client.until(() =>
+        world!.events.some((e) => e.server === 'map' && e.kind === 'request' && e.name === name),
+      );
       expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
     },
     WAIT,

@@ -86,7 +86,8 @@ afterEach(() => {
 });
 
 /** A hunt matched on some of its fields. */
-const having = (fields: Partial<QuestHuntRecord>): QuestHuntRecord => expect.objectContaining(fields) as QuestHuntRecord;
+const having = (fields: Partial<QuestHuntRecord>): QuestHuntRecord =>
+  expect.objectContaining(fields) as QuestHuntRecord;
 
 const slime = { huntID: 50001, huntIDCount: 2, mobType: 1, mobGID: 1002, lvlMin: 0, lvlMax: 0, mobName: 'Slime' };
 const pupa = { huntID: 0, huntIDCount: 0, mobType: 0, mobGID: 1008, lvlMin: 3, lvlMax: 9, mobName: 'Pupa' };
@@ -134,7 +135,11 @@ describe('quest lists', () => {
             quest_svrTime: 5,
             quest_endTime: 9,
             count: 1,
-            hunt: [{ mobGID: 1002, huntCount: 3, mobName: 'Slime' }, { mobGID: 1008, huntCount: 1, mobName: 'Pupa' }, {}],
+            hunt: [
+              { mobGID: 1002, huntCount: 3, mobName: 'Slime' },
+              { mobGID: 1008, huntCount: 1, mobName: 'Pupa' },
+              {},
+            ],
           },
         ],
       },
@@ -159,12 +164,25 @@ describe('quest lists', () => {
       'ALL_QUEST_LIST_V3',
       {
         questCount: 1,
-        QuestList: [entry(1001, 1, [{ ...slime, huntCount: 3, maxCount: 10 }, { ...pupa, huntCount: 1, maxCount: 2 }])],
+        QuestList: [
+          entry(1001, 1, [
+            { ...slime, huntCount: 3, maxCount: 10 },
+            { ...pupa, huntCount: 1, maxCount: 2 },
+          ]),
+        ],
       },
       {
         1001: {
           hunt_list: {
-            50001: { huntID: 50001, huntIDCount: 0, mobType: 1, mobGID: 1002, huntCount: 3, maxCount: 10, mobName: 'Slime' },
+            50001: {
+              huntID: 50001,
+              huntIDCount: 0,
+              mobType: 1,
+              mobGID: 1002,
+              huntCount: 3,
+              maxCount: 10,
+              mobName: 'Slime',
+            },
             1008: { huntIDCount: 0, mobGID: 1008, lvlMin: 3, lvlMax: 9, huntCount: 1, maxCount: 2, mobName: 'Pupa' },
           },
         },
@@ -182,7 +200,8 @@ describe('quest lists', () => {
     expect(Object.keys(list).map(Number).sort()).toEqual(Object.keys(expected).map(Number).sort());
     for (const [id, fields] of Object.entries(expected)) expect(list[Number(id)]).toMatchObject(fields);
     for (const record of Object.values(list)) {
-      for (const hunt of Object.values(record.hunt_list)) expect(hunt).toEqual(expect.not.objectContaining({ lvlMin: 0 }));
+      for (const hunt of Object.values(record.hunt_list))
+        expect(hunt).toEqual(expect.not.objectContaining({ lvlMin: 0 }));
     }
   });
 
@@ -224,7 +243,11 @@ describe('added quests', () => {
       'the first form sent inactive shows active, times absent when 0',
       'ADD_QUEST',
       { ...entry(1001, 0, [{ mobGID: 1002, huntCount: 1, mobName: 'Slime' }]), quest_svrTime: 0 },
-      { active: 1, count: 1, hunt_list: { 1002: { huntIDCount: 0, mobGID: 1002, huntCount: 1, maxCount: 0, mobName: 'Slime' } } },
+      {
+        active: 1,
+        count: 1,
+        hunt_list: { 1002: { huntIDCount: 0, mobGID: 1002, huntCount: 1, maxCount: 0, mobName: 'Slime' } },
+      },
     ],
     [
       'the second form has no maximum',
@@ -348,7 +371,11 @@ describe('achievements', () => {
   });
 
   it('makes the record from a full list, attaches the table rows, keeps what a later list leaves out', () => {
-    deliver('ALL_ACH_LIST', { total_achievements: 3, ...totals, ach_list: [record(2001, 1), record(0, 1), record(2003, 0)] });
+    deliver('ALL_ACH_LIST', {
+      total_achievements: 3,
+      ...totals,
+      ach_list: [record(2001, 1), record(0, 1), record(2003, 0)],
+    });
     expect(SessionStorage.Achievement).toMatchObject({ total_achievements: 3, ...totals });
     const list = SessionStorage.Achievement!.list as Record<number, Record_>;
     expect(Object.keys(list)).toEqual(['2001', '2003']);
@@ -369,7 +396,8 @@ describe('achievements', () => {
     ['a completion with an empty title', null, record(2002, 1), false],
   ])('update: %s', (_label, before, ach, banner) => {
     const effect = spam();
-    if (before) SessionStorage.Achievement = { ...totals, total_achievements: 7, list: { [before.ach_id as number]: before } };
+    if (before)
+      SessionStorage.Achievement = { ...totals, total_achievements: 7, list: { [before.ach_id as number]: before } };
     deliver('ACH_UPDATE', { ...totals, ach });
     const stored = SessionStorage.Achievement!;
     expect(stored.total_achievements).toBe(before ? 7 : 0);

@@ -86,4 +86,3 @@ describe('refine requests', () => {
     expect(buildAt(Upgrades.CZ[request], date, fields)).toBe(hex);
   });
 });
-

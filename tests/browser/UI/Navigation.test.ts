@@ -73,18 +73,16 @@ describe('world map', () => {
       return !!host?.isConnected && host.style.display !== 'none';
     });
 
-  it('opens from the panel\'s map button with the world\'s sections and the player\'s map marked, and closes on Escape', async () => {
+  it("opens from the panel's map button with the world's sections and the player's map marked, and closes on Escape", async () => {
     expect(await shown()).toBe(false);
     const panel = 'BasicInfoV4';
     const open = tab.page.locator(`#${panel} .btn_open`);
     if (await open.isVisible()) await open.dispatchEvent('pointerup');
     await tab.page.locator(`#${panel} #map`).dispatchEvent('pointerup');
     await expect.poll(shown, { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => windowTexts(tab.page, 'WorldMap', '.section .mapid'), { timeout: 30_000 }).toEqual([
-      'small',
-      'small2',
-      'small2',
-    ]);
+    await expect
+      .poll(() => windowTexts(tab.page, 'WorldMap', '.section .mapid'), { timeout: 30_000 })
+      .toEqual(['small', 'small2', 'small2']);
     const marks = await tab.page.evaluate(() =>
       [...document.getElementById('WorldMap')!.shadowRoot!.querySelectorAll('.section')].map((e) => e.className),
     );
@@ -96,7 +94,7 @@ describe('world map', () => {
     await expect.poll(shown, { timeout: 10_000 }).toBe(false);
   }, 120_000);
 
-  it('opens from the minimap\'s view button', async () => {
+  it("opens from the minimap's view button", async () => {
     await tab.page.locator(`#${win} .viewon`).dispatchEvent('mousedown');
     await expect.poll(shown, { timeout: 10_000 }).toBe(true);
     await tab.page.keyboard.press('Escape');
@@ -108,9 +106,13 @@ describe('minimap', () => {
   it('is the second version at this date, shows the map, the arrow and the coordinates', async () => {
     expect(win).toBe('MiniMapV2');
     await expect.poll(() => windowTexts(tab.page, win, '.coordinates'), { timeout: 30_000 }).toEqual(['3 : 3']);
-    await expect.poll(() => pixel(ARROW[0]!, ARROW[1]!).then((p) => near(p, [0x25, 0xe9, 0xff])), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => pixel(ARROW[0]!, ARROW[1]!).then((p) => near(p, [0x25, 0xe9, 0xff])), { timeout: 30_000 })
+      .toBe(true);
     // The green map picture lies under the rest of the view.
-    await expect.poll(() => pixel(100, 100).then((p) => p[1]! > p[0]! && p[1]! > p[2]!), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => pixel(100, 100).then((p) => p[1]! > p[0]! && p[1]! > p[2]!), { timeout: 30_000 })
+      .toBe(true);
   }, 120_000);
 
   it('draws the party square, the guild triangle and the blinking compass cross at their cells', async () => {
@@ -122,7 +124,9 @@ describe('minimap', () => {
     expect(centre).not.toEqual([255, 255, 255]);
     expect(near(await pixel(GUILD_INSIDE[0]!, GUILD_INSIDE[1]!), [245, 175, 200])).toBe(true);
     // The cross shows in the later half of each second.
-    await expect.poll(() => pixel(CROSS[0]!, CROSS[1]!).then((p) => near(p, [255, 255, 0])), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => pixel(CROSS[0]!, CROSS[1]!).then((p) => near(p, [255, 255, 0])), { timeout: 30_000 })
+      .toBe(true);
     const box = await tab.page.locator(`body > #${win}`).boundingBox();
     await tab.page.screenshot({
       path: 'test-results/navigation/minimap.png',

@@ -151,8 +151,8 @@ describe('achievements', () => {
     expect(requests(/^CZ\.REQ_ACH_REWARD$/)[0]!.fields).toMatchObject({ ach_id: CLAIMABLE });
     await expect
       .poll(() =>
-        tab.page.evaluate(
-          () => document.getElementById('Achievement')!.shadowRoot!.querySelector('.claim')!.classList.contains('hidden'),
+        tab.page.evaluate(() =>
+          document.getElementById('Achievement')!.shadowRoot!.querySelector('.claim')!.classList.contains('hidden'),
         ),
       )
       .toBe(true);
@@ -164,8 +164,8 @@ describe('achievements', () => {
     await expect.poll(() => shown('Achievement'), { timeout: 10_000 }).toBe(true);
     expect(await texts('Achievement', '.list .row .title')).toEqual(['First Steps', 'Slime Slayer']);
     expect(
-      await tab.page.evaluate(
-        () => document.getElementById('Achievement')!.shadowRoot!.querySelector('.claim')!.classList.contains('hidden'),
+      await tab.page.evaluate(() =>
+        document.getElementById('Achievement')!.shadowRoot!.querySelector('.claim')!.classList.contains('hidden'),
       ),
     ).toBe(true);
     await click('Achievement', '.titlebar .close');

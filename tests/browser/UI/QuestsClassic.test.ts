@@ -3,7 +3,17 @@
 // sends the active switch, and the view button opens the classic helper for the selected quest.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { disconnectBrowser } from '../harness';
-import { logIn, openRoad, picture, startRoad, waitForName, windowTexts, windowWith, type Road, type RoadPage } from '../Road';
+import {
+  logIn,
+  openRoad,
+  picture,
+  startRoad,
+  waitForName,
+  windowTexts,
+  windowWith,
+  type Road,
+  type RoadPage,
+} from '../Road';
 import { QUEST_CALL } from '../../world/QuestScenes';
 
 const CLASSIC_DATE = 20151104;

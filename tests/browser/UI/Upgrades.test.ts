@@ -102,10 +102,12 @@ describe('the refine window', () => {
     expect(Math.round(bagLeft!)).toBe(Math.round(refineRight!));
     await page.locator(`#${INVENTORY} .tabs .equip`).dispatchEvent('mousedown');
     await page.locator(`#${INVENTORY} .content .item[data-index="${REFINE_ITEM}"]`).dblclick();
-    await expect.poll(() => requests(/^CZ\.REFINING_SELECT_ITEM$/).map((e) => e.fields?.index as unknown), { timeout: 10_000 }).toEqual([
-      REFINE_ITEM,
-    ]);
-    await expect.poll(() => windowTexts(page, ID, '.materials .mat_count'), { timeout: 10_000 }).toEqual(['12/1', '5/1']);
+    await expect
+      .poll(() => requests(/^CZ\.REFINING_SELECT_ITEM$/).map((e) => e.fields?.index as unknown), { timeout: 10_000 })
+      .toEqual([REFINE_ITEM]);
+    await expect
+      .poll(() => windowTexts(page, ID, '.materials .mat_count'), { timeout: 10_000 })
+      .toEqual(['12/1', '5/1']);
     expect((await windowTexts(page, ID, '.itemname'))[0]).toContain('Knife');
     expect(await visible('.refine')).toBe(false);
     await picture(page, 'upgrades/refine-ready.png');
@@ -117,9 +119,11 @@ describe('the refine window', () => {
     expect(await windowTexts(page, ID, '.success_number')).toEqual([String(SUCCESS_MATERIAL.chance)]);
     expect(await windowTexts(page, ID, '.fee')).toEqual([String(SUCCESS_MATERIAL.zeny)]);
     await inRefine('.refine').click();
-    await expect.poll(() => requests(/^CZ\.REQ_REFINING$/).map((e) => e.fields), { timeout: 10_000 }).toEqual([
-      expect.objectContaining({ index: REFINE_ITEM, itemId: SUCCESS_MATERIAL.itemId, blacksmithBlessing: 0 }),
-    ]);
+    await expect
+      .poll(() => requests(/^CZ\.REQ_REFINING$/).map((e) => e.fields), { timeout: 10_000 })
+      .toEqual([
+        expect.objectContaining({ index: REFINE_ITEM, itemId: SUCCESS_MATERIAL.itemId, blacksmithBlessing: 0 }),
+      ]);
     await expect.poll(() => visible('.back_success'), { timeout: 20_000 }).toBe(true);
     expect(await visible('.success-again')).toBe(true);
     expect((await windowTexts(page, ID, '.itemname'))[0]).toContain('+1');
@@ -132,10 +136,9 @@ describe('the refine window', () => {
     await expect.poll(() => windowTexts(page, ID, '.materials .mat_count'), { timeout: 10_000 }).toHaveLength(2);
     await inRefine(`.materials .slot [data-index="${FAIL_MATERIAL.itemId}"]`).click();
     await inRefine('.refine').click();
-    await expect.poll(() => requests(/^CZ\.REQ_REFINING$/).map((e) => e.fields?.itemId as unknown), { timeout: 10_000 }).toEqual([
-      SUCCESS_MATERIAL.itemId,
-      FAIL_MATERIAL.itemId,
-    ]);
+    await expect
+      .poll(() => requests(/^CZ\.REQ_REFINING$/).map((e) => e.fields?.itemId as unknown), { timeout: 10_000 })
+      .toEqual([SUCCESS_MATERIAL.itemId, FAIL_MATERIAL.itemId]);
     await expect.poll(() => visible('.back_fail'), { timeout: 20_000 }).toBe(true);
     expect(await visible('.fail-again')).toBe(true);
     await picture(page, 'upgrades/refine-fail.png');
@@ -183,9 +186,9 @@ describe('the item reform window', () => {
 
   it('the reform button sends the reform; the done answer closes the window with the closing request', async () => {
     await inReform('.reform').click();
-    await expect.poll(() => requests(/^CZ\.ITEM_REFORM$/).map((e) => e.fields), { timeout: 10_000 }).toEqual([
-      expect.objectContaining({ ITID: REFORM_ITEM, index: REFINE_ITEM }),
-    ]);
+    await expect
+      .poll(() => requests(/^CZ\.ITEM_REFORM$/).map((e) => e.fields), { timeout: 10_000 })
+      .toEqual([expect.objectContaining({ ITID: REFORM_ITEM, index: REFINE_ITEM })]);
     await expect.poll(() => shown(REFORM), { timeout: 20_000 }).toBe(false);
     await expect.poll(() => requests(/^CZ\.CLOSE_REFORM_UI$/).length, { timeout: 10_000 }).toBe(1);
     expect(pageErrors()).toEqual([]);

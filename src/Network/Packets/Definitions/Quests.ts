@@ -238,23 +238,31 @@ export default {
     UI_OPEN: defineRequest('CZ.UI_OPEN', [['UIType', 'u8']]),
   },
   ZC: {
-    ALL_QUEST_LIST: defineReply<QuestListReply>('ZC.ALL_QUEST_LIST', [
-      ['questCount', 'i32'],
-      ['QuestList', 'list', 'QuestState', null],
-    ], {
-      after(record) {
-        for (const entry of record.QuestList) Object.assign(entry, { count: 0, hunt: [] });
+    ALL_QUEST_LIST: defineReply<QuestListReply>(
+      'ZC.ALL_QUEST_LIST',
+      [
+        ['questCount', 'i32'],
+        ['QuestList', 'list', 'QuestState', null],
+      ],
+      {
+        after(record) {
+          for (const entry of record.QuestList) Object.assign(entry, { count: 0, hunt: [] });
+        },
       },
-    }),
+    ),
     // Whole entries of 104 bytes, each with three hunt slots of which its count is read; no active flag.
-    ALL_QUEST_MISSION: defineReply<QuestListReply>('ZC.ALL_QUEST_MISSION', [
-      ['questCount', 'i32'],
-      ['QuestList', 'list', 'QuestMission', null],
-    ], {
-      after(record) {
-        for (const entry of record.QuestList) countedHunts(entry);
+    ALL_QUEST_MISSION: defineReply<QuestListReply>(
+      'ZC.ALL_QUEST_MISSION',
+      [
+        ['questCount', 'i32'],
+        ['QuestList', 'list', 'QuestMission', null],
+      ],
+      {
+        after(record) {
+          for (const entry of record.QuestList) countedHunts(entry);
+        },
       },
-    }),
+    ),
     ALL_QUEST_LIST_V2: defineReply<QuestListReply>('ZC.ALL_QUEST_LIST_V2', [
       ['questCount', 'i32'],
       ['QuestList', 'list', 'QuestEntryMax', 'questCount'],
@@ -280,13 +288,15 @@ export default {
       ['hunt', 'list', 'MissionHunt', null],
     ]),
     // No count field: the entries the packet holds are the count.
-    UPDATE_MISSION_HUNT2: defineReply<MissionHuntReply>('ZC.UPDATE_MISSION_HUNT2', [
-      ['hunt', 'list', 'MissionHuntNoQuest', null],
-    ], {
-      after(record) {
-        record.questCount = record.hunt.length;
+    UPDATE_MISSION_HUNT2: defineReply<MissionHuntReply>(
+      'ZC.UPDATE_MISSION_HUNT2',
+      [['hunt', 'list', 'MissionHuntNoQuest', null]],
+      {
+        after(record) {
+          record.questCount = record.hunt.length;
+        },
       },
-    }),
+    ),
     UPDATE_MISSION_HUNT3: defineReply<MissionHuntReply>('ZC.UPDATE_MISSION_HUNT3', [
       ['questCount', 'i16'],
       ['hunt', 'list', 'MissionHuntId', null],
@@ -300,24 +310,25 @@ export default {
       ['active', 'u8'],
     ]),
     DEL_QUEST: defineReply('ZC.DEL_QUEST', [['questID', 'u32']]),
-    ALL_ACH_LIST: defineReply<AchievementListReply>('ZC.ALL_ACH_LIST', [
-      ['total_achievements', 'i32'],
-      ...ACHIEVEMENT_TOTALS,
-      ['ach_list', 'list', 'AchievementEntry', null],
-    ], {
-      after(record) {
-        record.ach_list = keptAchievements(record.ach_list);
+    ALL_ACH_LIST: defineReply<AchievementListReply>(
+      'ZC.ALL_ACH_LIST',
+      [['total_achievements', 'i32'], ...ACHIEVEMENT_TOTALS, ['ach_list', 'list', 'AchievementEntry', null]],
+      {
+        after(record) {
+          record.ach_list = keptAchievements(record.ach_list);
+        },
       },
-    }),
-    ACH_UPDATE: defineReply<AchievementUpdateReply & { ach?: unknown }>('ZC.ACH_UPDATE', [
-      ...ACHIEVEMENT_TOTALS,
-      ['ach', 'record', 'AchievementEntry'],
-    ], {
-      after(record) {
-        record.ach_list = keptAchievements([record.ach]);
-        delete record.ach;
+    ),
+    ACH_UPDATE: defineReply<AchievementUpdateReply & { ach?: unknown }>(
+      'ZC.ACH_UPDATE',
+      [...ACHIEVEMENT_TOTALS, ['ach', 'record', 'AchievementEntry']],
+      {
+        after(record) {
+          record.ach_list = keptAchievements([record.ach]);
+          delete record.ach;
+        },
       },
-    }),
+    ),
     REQ_ACH_REWARD_ACK: defineReply('ZC.REQ_ACH_REWARD_ACK', [
       ['failed', 'u8'],
       ['ach_id', 'i32'],

@@ -311,13 +311,17 @@ export class AchievementComponent extends GUIComponent {
         tab.classList.add('current');
         tab.dataset.background = `${A}tab_press.bmp`;
       }
-      tab.addEventListener('click', () => {
-        this.currentMajor = major.id;
-        this.currentMinor = -1;
-        this.selectedAchId = null;
-        this.renderSidebar();
-        this.updateHeaderAndView();
-      }, { signal });
+      tab.addEventListener(
+        'click',
+        () => {
+          this.currentMajor = major.id;
+          this.currentMinor = -1;
+          this.selectedAchId = null;
+          this.renderSidebar();
+          this.updateHeaderAndView();
+        },
+        { signal },
+      );
       sidebar.appendChild(tab);
       if (major.id !== this.currentMajor || !major.minorCategories?.length) continue;
       for (const minor of major.minorCategories) {
@@ -327,12 +331,16 @@ export class AchievementComponent extends GUIComponent {
         sub.dataset.hover = `${A}tab_sub_over.bmp`;
         sub.dataset.down = `${A}tab_sub_press.bmp`;
         if (minor.id === this.currentMinor) sub.classList.add('current');
-        sub.addEventListener('click', () => {
-          this.currentMinor = minor.id;
-          this.selectedAchId = null;
-          this.renderSidebar();
-          this.updateHeaderAndView();
-        }, { signal });
+        sub.addEventListener(
+          'click',
+          () => {
+            this.currentMinor = minor.id;
+            this.selectedAchId = null;
+            this.renderSidebar();
+            this.updateHeaderAndView();
+          },
+          { signal },
+        );
         sidebar.appendChild(sub);
       }
     }
@@ -359,7 +367,8 @@ export class AchievementComponent extends GUIComponent {
     row.dataset.hover = `${A}${done ? 'list_complete_press' : 'list_press'}.bmp`;
     row.dataset.down = row.dataset.hover;
     const icon = this._el('div', 'icon');
-    if (typeof entry?.group === 'string' && entry.group) icon.dataset.background = `${A}icon_${entry.group.toLowerCase()}.bmp`;
+    if (typeof entry?.group === 'string' && entry.group)
+      icon.dataset.background = `${A}icon_${entry.group.toLowerCase()}.bmp`;
     const summary = entry?.content?.summary;
     row.append(
       icon,
@@ -399,7 +408,8 @@ export class AchievementComponent extends GUIComponent {
     });
     const doneAll = majors.reduce((sum, m) => sum + m.done, 0);
     container.appendChild(this._gauge(message(2646), doneAll, size, doneAll > 0 ? share(doneAll, size) : 0));
-    for (const { major, done, total } of majors) container.appendChild(this._gauge(major.name, done, total, share(done, total)));
+    for (const { major, done, total } of majors)
+      container.appendChild(this._gauge(major.name, done, total, share(done, total)));
     const recent = recentIds(list);
     if (recent.length) {
       const block = this._el('div', 'recent');
@@ -424,18 +434,26 @@ export class AchievementComponent extends GUIComponent {
     if (!listElement) return;
     listElement.scrollTop = 0;
     listElement.textContent = '';
-    const ids = orderIds(categoryIds(this._table, this.currentMajor, this.currentMinor), this._list, this.currentFilter);
+    const ids = orderIds(
+      categoryIds(this._table, this.currentMajor, this.currentMinor),
+      this._list,
+      this.currentFilter,
+    );
     const signal = this.listenerSignal;
     for (const id of ids) {
       if (this.selectedAchId === null) this.selectedAchId = id;
       const row = this._row(id, false);
       if (id === this.selectedAchId) row.classList.add('selected');
-      row.addEventListener('click', () => {
-        this.selectedAchId = id;
-        for (const other of listElement.querySelectorAll('.row.selected')) other.classList.remove('selected');
-        row.classList.add('selected');
-        this.renderDetail();
-      }, { signal });
+      row.addEventListener(
+        'click',
+        () => {
+          this.selectedAchId = id;
+          for (const other of listElement.querySelectorAll('.row.selected')) other.classList.remove('selected');
+          row.classList.add('selected');
+          this.renderDetail();
+        },
+        { signal },
+      );
       listElement.appendChild(row);
     }
     GUIComponent.processDataAttrs(listElement);
@@ -551,6 +569,5 @@ export class AchievementComponent extends GUIComponent {
 }
 
 export const Achievement = UIManager.addComponent(new AchievementComponent());
-
 
 export default Achievement;

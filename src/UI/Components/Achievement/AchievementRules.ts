@@ -4,13 +4,58 @@
 export type AchievementFilter = 'complete' | 'incomplete' | 'all';
 
 /** Majors in table order with their message number and their minors (id, message). */
-export const CATEGORY_TABLE: ReadonlyArray<{ id: number; message: number; minors: ReadonlyArray<[number, number]> | null }> = [
+export const CATEGORY_TABLE: ReadonlyArray<{
+  id: number;
+  message: number;
+  minors: ReadonlyArray<[number, number]> | null;
+}> = [
   { id: 0, message: 2656, minors: null },
-  { id: 1, message: 2657, minors: [[0, 2658], [1, 2659], [2, 2660]] },
-  { id: 2, message: 2661, minors: [[0, 2662], [1, 2663], [2, 2664], [3, 2665], [4, 2666], [5, 2667]] },
-  { id: 3, message: 2668, minors: [[0, 2669], [1, 2670]] },
-  { id: 4, message: 2671, minors: [[0, 2672], [1, 2673]] },
-  { id: 5, message: 2674, minors: [[0, 2675], [1, 2676], [2, 2677]] },
+  {
+    id: 1,
+    message: 2657,
+    minors: [
+      [0, 2658],
+      [1, 2659],
+      [2, 2660],
+    ],
+  },
+  {
+    id: 2,
+    message: 2661,
+    minors: [
+      [0, 2662],
+      [1, 2663],
+      [2, 2664],
+      [3, 2665],
+      [4, 2666],
+      [5, 2667],
+    ],
+  },
+  {
+    id: 3,
+    message: 2668,
+    minors: [
+      [0, 2669],
+      [1, 2670],
+    ],
+  },
+  {
+    id: 4,
+    message: 2671,
+    minors: [
+      [0, 2672],
+      [1, 2673],
+    ],
+  },
+  {
+    id: 5,
+    message: 2674,
+    minors: [
+      [0, 2675],
+      [1, 2676],
+      [2, 2677],
+    ],
+  },
   { id: 6, message: 2678, minors: [] },
 ];
 

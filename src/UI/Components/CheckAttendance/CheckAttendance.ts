@@ -187,7 +187,10 @@ export class CheckAttendanceComponent extends GUIComponent {
       slot.dataset.index = String(day - 1);
       const icon = el('icon');
       if (reward) {
-        const item = DB.getItemInfo(Number(reward.item_id)) as { identifiedResourceName?: unknown; identifiedDisplayName?: unknown };
+        const item = DB.getItemInfo(Number(reward.item_id)) as {
+          identifiedResourceName?: unknown;
+          identifiedDisplayName?: unknown;
+        };
         icon.dataset.background = `item/${textOf(item.identifiedResourceName)}.bmp`;
         icon.append(el('qty', textOf(reward.quantity)), el('tip', textOf(item.identifiedDisplayName)));
       }

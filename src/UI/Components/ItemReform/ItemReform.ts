@@ -88,7 +88,8 @@ function callWindow(name: string, member: string, ...args: unknown[]): unknown {
 const inventory = {
   list: (): ReformItem[] => ((windowNamed('Inventory')?.list as ReformItem[] | undefined) ?? []).slice(),
   byId: (id: number) => (callWindow('Inventory', 'getItemById', id) as ReformItem | null | undefined) ?? null,
-  byIndex: (index: number) => (callWindow('Inventory', 'getItemByIndex', index) as ReformItem | null | undefined) ?? null,
+  byIndex: (index: number) =>
+    (callWindow('Inventory', 'getItemByIndex', index) as ReformItem | null | undefined) ?? null,
 };
 
 function newRequest(name: 'ITEM_REFORM' | 'CLOSE_REFORM_UI'): Record<string, unknown> {
@@ -142,7 +143,8 @@ export class ItemReformWindow extends GUIComponent {
     }
     const details = this.q('.details');
     if (details) details.textContent = DB.getMessage(3854);
-    for (const s of ['.base', '.close']) this.q(s)?.addEventListener('mousedown', (e) => e.stopPropagation(), { signal });
+    for (const s of ['.base', '.close'])
+      this.q(s)?.addEventListener('mousedown', (e) => e.stopPropagation(), { signal });
     this.q('.close')?.addEventListener('click', () => this.onRequestReformClose(), { signal });
     this.q('.cancel')?.addEventListener('click', () => this.onRequestReformClose(), { signal });
     this.q('.reform')?.addEventListener('click', () => this.onRequestItemReform(), { signal });

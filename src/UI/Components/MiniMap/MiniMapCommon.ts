@@ -207,7 +207,7 @@ export class MiniMapWindow extends GUIComponent {
       label.textContent = labelName(name);
     }
     this._mapImage = decodedImage(PLACEHOLDER);
-    this.townInfo = (DB.getTownInfo(townKey(name))) ?? null;
+    this.townInfo = DB.getTownInfo(townKey(name)) ?? null;
     const path = mapPicturePath(interfacePath(), name, DB.mapalias);
     const load = ++this._mapLoad;
     UIServices.services.client?.loadFile('data/texture/' + path, (data) => {

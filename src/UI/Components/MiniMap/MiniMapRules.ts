@@ -49,7 +49,7 @@ export function viewFactor(level: number): number {
 export function nextOpacity(current: number, value?: number): 0 | 1 | 2 {
   const base = value === undefined ? current : value;
   const n = Math.trunc(Number(base) || 0);
-  return (((n + 2) % 3) + 3) % 3 as 0 | 1 | 2;
+  return ((((n + 2) % 3) + 3) % 3) as 0 | 1 | 2;
 }
 
 export function surfaceAlpha(opacity: number): number {
@@ -84,7 +84,12 @@ export function mapFrame(width: number, height: number): MapFrame | null {
 }
 
 /** Top left corner and side of the square of the 512-pixel picture shown around the player at (px, py). */
-export function sourceSquare(frame: MapFrame, px: number, py: number, zoom: number): { sx: number; sy: number; size: number } {
+export function sourceSquare(
+  frame: MapFrame,
+  px: number,
+  py: number,
+  zoom: number,
+): { sx: number; sy: number; size: number } {
   const z = viewFactor(zoom);
   return {
     sx: Math.trunc((frame.x0 + px * frame.f) * 4 - 20 * z),
@@ -103,15 +108,16 @@ export function project(frame: MapFrame, zoom: number, px: number, py: number, x
 export function arrowDirection(direction: unknown): number {
   const d = Number(direction);
   if (!Number.isFinite(d)) return 4;
-  return (((Math.trunc(d) % 8) + 8) % 8);
+  return ((Math.trunc(d) % 8) + 8) % 8;
 }
 
 /** Clockwise turn of the arrow in radians: direction 4 points up. */
 export function arrowAngle(direction: unknown): number {
-  return (((arrowDirection(direction) + 4) * 45) * Math.PI) / 180;
+  return ((arrowDirection(direction) + 4) * 45 * Math.PI) / 180;
 }
 
-export const isBlinkShown = (tick: number): boolean => ((tick % BLINK_PERIOD) + BLINK_PERIOD) % BLINK_PERIOD > BLINK_SHOWN_AFTER;
+export const isBlinkShown = (tick: number): boolean =>
+  ((tick % BLINK_PERIOD) + BLINK_PERIOD) % BLINK_PERIOD > BLINK_SHOWN_AFTER;
 
 /** Adds the mark of its key, or replaces the fields of the one already there. Keys compare by value and kind. */
 export function upsertMark<M extends { key: MarkKey }>(list: M[], mark: M): void {

@@ -167,7 +167,10 @@ export class QuestHelperWindow extends GUIComponent {
     if (rewards) {
       rewards.textContent = '';
       for (const reward of quest.reward_item_list ?? []) {
-        const item = DB.getItemInfo(Number(reward.ItemID)) as { identifiedDisplayName?: string; identifiedResourceName?: string };
+        const item = DB.getItemInfo(Number(reward.ItemID)) as {
+          identifiedDisplayName?: string;
+          identifiedResourceName?: string;
+        };
         const row = rewards.ownerDocument.createElement('div');
         row.className = 'reward';
         const frame = row.ownerDocument.createElement('div');

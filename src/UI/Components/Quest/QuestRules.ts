@@ -33,7 +33,6 @@ export interface QuestRecord {
   hunt_list: Record<number, QuestHuntRecord>;
 }
 
-
 /** First client date of the renewal quest window. */
 export const QUEST_RENEWAL_DATE = 20180307;
 /** Tracked quests shown at most. */
@@ -131,7 +130,11 @@ export function progressLine(title: string, hunt: Pick<QuestHuntRecord, 'mobName
 
 /** A table value as text: texts and numbers as they are, anything else empty. */
 export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'bigint'
+      ? String(value)
+      : '';
 }
 
 /** One piece of a read quest text. */

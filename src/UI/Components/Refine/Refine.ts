@@ -215,7 +215,10 @@ export class RefineWindow extends GUIComponent {
       (event) => {
         const box = this.q('#Refine')!.getBoundingClientRect();
         const inside =
-          event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+          event.clientX >= box.left &&
+          event.clientX <= box.right &&
+          event.clientY >= box.top &&
+          event.clientY <= box.bottom;
         if (!inside) this.onBackToWaiting();
       },
       { signal },
@@ -307,7 +310,11 @@ export class RefineWindow extends GUIComponent {
     this.onRequestItemRefine(record.data as { index?: number });
   }
 
-  onRefineUIUpdateMaterials(reply: { itemIndex: number; blacksmithBlessing: number; MaterialInfo: MaterialOffer[] }): void {
+  onRefineUIUpdateMaterials(reply: {
+    itemIndex: number;
+    blacksmithBlessing: number;
+    MaterialInfo: MaterialOffer[];
+  }): void {
     if (PacketVerManager.value < REFINE_DATE) {
       console.warn(WARNING);
       return;

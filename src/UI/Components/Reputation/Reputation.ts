@@ -124,18 +124,31 @@ export class ReputationComponent extends GUIComponent {
     const signal = this.listenerSignal;
     this.draggable(this._q('.titlebar'));
     for (const selector of ['.titlebar .base', '.titlebar .close']) {
-      this._q(selector)?.addEventListener('mousedown', (event) => {
-        swallow(event);
-        event.preventDefault();
-      }, { signal });
+      this._q(selector)?.addEventListener(
+        'mousedown',
+        (event) => {
+          swallow(event);
+          event.preventDefault();
+        },
+        { signal },
+      );
     }
-    for (const selector of ['.titlebar .close', '.close2']) this._q(selector)?.addEventListener('click', () => this.onClose(), { signal });
-    this._q('.prev')?.addEventListener('click', () => {
-      if (this.current > 0) this.renderReputePage(this.current - 1);
-    }, { signal });
-    this._q('.next')?.addEventListener('click', () => {
-      if (this.current < Math.ceil(this.reputeIds.length / PER_PAGE) - 1) this.renderReputePage(this.current + 1);
-    }, { signal });
+    for (const selector of ['.titlebar .close', '.close2'])
+      this._q(selector)?.addEventListener('click', () => this.onClose(), { signal });
+    this._q('.prev')?.addEventListener(
+      'click',
+      () => {
+        if (this.current > 0) this.renderReputePage(this.current - 1);
+      },
+      { signal },
+    );
+    this._q('.next')?.addEventListener(
+      'click',
+      () => {
+        if (this.current < Math.ceil(this.reputeIds.length / PER_PAGE) - 1) this.renderReputePage(this.current + 1);
+      },
+      { signal },
+    );
   };
 
   override onKeyDown = (event: KeyboardEvent): boolean | void => {

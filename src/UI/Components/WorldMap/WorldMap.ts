@@ -87,7 +87,9 @@ export class WorldMapWindow extends GUIComponent {
         button.addEventListener('mouseenter', () => this._picture(button, hover), { signal: this.listenerSignal });
         button.addEventListener('mouseleave', () => this._picture(button, normal), { signal: this.listenerSignal });
       }
-      button.addEventListener('mousedown', (event) => event.stopImmediatePropagation(), { signal: this.listenerSignal });
+      button.addEventListener('mousedown', (event) => event.stopImmediatePropagation(), {
+        signal: this.listenerSignal,
+      });
     }
     const label = this._part('.showlvl-label');
     if (label) label.textContent = DB.getMessage(2209, 'Show Monsters');

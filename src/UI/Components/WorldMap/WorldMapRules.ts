@@ -55,7 +55,8 @@ export const listedWorlds = <W extends EpisodeRange>(worlds: readonly W[], setti
   worlds.filter((world) => holdsEpisode(world, settings.episode));
 
 export const isSectionShown = (section: SectionRecord, settings: WorldMapSettings): boolean =>
-  (holdsEpisode(section, settings.episode) || settings.add.includes(section.id)) && !settings.remove.includes(section.id);
+  (holdsEpisode(section, settings.episode) || settings.add.includes(section.id)) &&
+  !settings.remove.includes(section.id);
 
 /** The world built when none is named: the table's first world, listed or not. */
 export function defaultWorldName(worlds: readonly { id: string }[]): string {
@@ -66,7 +67,10 @@ export function defaultWorldName(worlds: readonly { id: string }[]): string {
 export const stripGat = (name: string): string => String(name ?? '').replace(/\.gat$/i, '');
 
 /** A dungeon section's display name: its name without the first " 1", trimmed. */
-export const dungeonName = (name: string): string => String(name ?? '').replace(' 1', '').trim();
+export const dungeonName = (name: string): string =>
+  String(name ?? '')
+    .replace(' 1', '')
+    .trim();
 
 export interface Anchor {
   W: number;
@@ -83,7 +87,9 @@ export interface Line {
 }
 
 const borderDistance = (w: number, h: number, a: number): number =>
-  w * Math.abs(Math.sin(a)) <= h * Math.abs(Math.cos(a)) ? w / (2 * Math.abs(Math.cos(a))) : h / (2 * Math.abs(Math.sin(a)));
+  w * Math.abs(Math.sin(a)) <= h * Math.abs(Math.cos(a))
+    ? w / (2 * Math.abs(Math.cos(a)))
+    : h / (2 * Math.abs(Math.sin(a)));
 
 /** The connector line from an anchor's border to a section's border, in percent of the view, or none when they touch. */
 export function connectorLine(anchor: Anchor, section: SectionRecord): Line | null {
@@ -177,7 +183,10 @@ export interface GroupMember {
 }
 
 /** The party members online, other than the player, by map id. */
-export function membersByMap(members: readonly GroupMember[], ownAID: number): Map<string, { AID: number; Name: string }[]> {
+export function membersByMap(
+  members: readonly GroupMember[],
+  ownAID: number,
+): Map<string, { AID: number; Name: string }[]> {
   const byMap = new Map<string, { AID: number; Name: string }[]>();
   for (const member of members) {
     if (member.AID === ownAID || member.state !== 0) continue;

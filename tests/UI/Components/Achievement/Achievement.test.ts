@@ -60,7 +60,8 @@ describe('achievement window', () => {
     expect(text('.category .count')).toBe('(0/0)');
     expect(fill('.category')).toBe('0%');
     expect(text('.detail .title')).toBe('Select an achievement');
-    for (const selector of ['.stamp', '.title-slot', '.buff-slot', '.item-slot', '.claim']) expect(hidden(selector)).toBe(true);
+    for (const selector of ['.stamp', '.title-slot', '.buff-slot', '.item-slot', '.claim'])
+      expect(hidden(selector)).toBe(true);
   });
 
   it('orders by state with the radios, a second click on the chosen one orders by id', () => {
@@ -109,7 +110,14 @@ describe('achievement window', () => {
 
   it('draws nothing while hidden', () => {
     Achievement.toggle();
-    SessionStorage.Achievement = { total_achievements: 0, total_points: 9, rank: 4, current_rank_points: 0, next_rank_points: 0, list: {} };
+    SessionStorage.Achievement = {
+      total_achievements: 0,
+      total_points: 9,
+      rank: 4,
+      current_rank_points: 0,
+      next_rank_points: 0,
+      list: {},
+    };
     Achievement.updateHeaderAndView();
     expect(text('.rank')).toBe('0');
   });

@@ -23,9 +23,12 @@ beforeAll(() => {
   (UIManager.components as Record<string, unknown>).ChatBox = { addText: (...args: unknown[]) => chat.push(args) };
   const table = DB.getCheckAttendanceInfo();
   for (let day = 1; day <= 20; day++) table.Rewards[day - 1] = { day, item_id: 501, quantity: day };
-  Object.assign(DB.getReputeInfo(), Object.fromEntries(
-    Array.from({ length: 10 }, (_, i) => [i + 1, { Name: `Repute ${i + 1}`, MaxPoint_Positive: 3000 }]),
-  ));
+  Object.assign(
+    DB.getReputeInfo(),
+    Object.fromEntries(
+      Array.from({ length: 10 }, (_, i) => [i + 1, { Name: `Repute ${i + 1}`, MaxPoint_Positive: 3000 }]),
+    ),
+  );
   Object.assign(DB.getReputeInfo(), {
     11: { Name: 'Hidden', Invisible: 'VISIBLE_EXIST', MaxPoint_Positive: 1000 },
     12: { Name: 'Never', Invisible: 'VISIBLE_FALSE' },
@@ -98,7 +101,13 @@ describe('reputation window', () => {
   });
 
   it('opens on a group with the highlight, totals it, and drops the highlight at the next page', () => {
-    Reputation.onReputeInfo({ reputeInfo: [{ type: 1, points: 2350 }, { type: 11, points: -10 }, { type: 99, points: 5 }] });
+    Reputation.onReputeInfo({
+      reputeInfo: [
+        { type: 1, points: 2350 },
+        { type: 11, points: -10 },
+        { type: 99, points: 5 },
+      ],
+    });
     expect(Reputation._host!.style.display).toBe('none');
     Reputation.onReputeOpen({ table: 5, type: 2 });
     expect(listed()).toEqual(['Repute 1', 'Repute 2', 'Hidden']);

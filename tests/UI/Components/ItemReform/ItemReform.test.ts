@@ -51,11 +51,41 @@ describe('reform rules', () => {
     ['level 10 above 9', { RefiningLevel: 10 }, {}, false],
     ['level 6 below 7', { RefiningLevel: 6 }, {}, false],
     ['no bounds in the recipe', { RefiningLevel: 0 }, { NeedRefineMin: null, NeedRefineMax: null }, true],
-    ['a card with empty sockets asked', { slot: { card1: 4001, card2: 0, card3: 0, card4: 0 } }, { IsEmptySocket: true }, false],
-    ['a crafted mark with empty sockets asked', { slot: { card1: 0x00ff, card2: 0, card3: 0, card4: 0 } }, { IsEmptySocket: 1 }, false],
+    [
+      'a card with empty sockets asked',
+      { slot: { card1: 4001, card2: 0, card3: 0, card4: 0 } },
+      { IsEmptySocket: true },
+      false,
+    ],
+    [
+      'a crafted mark with empty sockets asked',
+      { slot: { card1: 0x00ff, card2: 0, card3: 0, card4: 0 } },
+      { IsEmptySocket: 1 },
+      false,
+    ],
     ['a card without the socket rule', { slot: { card1: 4001, card2: 0, card3: 0, card4: 0 } }, {}, true],
-    ['one option of two asked', { Options: [{ index: 3, value: 1 }, { index: 0, value: 0 }] }, { NeedOptionNumMin: 2 }, false],
-    ['two options of two asked', { Options: [{ index: 3, value: 1 }, { index: 5, value: 1 }] }, { NeedOptionNumMin: 2 }, true],
+    [
+      'one option of two asked',
+      {
+        Options: [
+          { index: 3, value: 1 },
+          { index: 0, value: 0 },
+        ],
+      },
+      { NeedOptionNumMin: 2 },
+      false,
+    ],
+    [
+      'two options of two asked',
+      {
+        Options: [
+          { index: 3, value: 1 },
+          { index: 5, value: 1 },
+        ],
+      },
+      { NeedOptionNumMin: 2 },
+      true,
+    ],
     ['another item', { ITID: 1202 }, {}, false],
   ])('%s: taken %s', (_case, item, over, taken) => {
     expect(meetsRecipe(knife(item), recipe(over))).toBe(taken);
@@ -68,8 +98,16 @@ describe('reform rules', () => {
   });
 
   it.each<[string, Partial<ReformRecipe>, Partial<ReformItem>]>([
-    ['clears grade and cards', {}, { ITID: 1202, RefiningLevel: 7, enchantgrade: 0, slot: { card1: 0, card2: 0, card3: 0, card4: 0 } }],
-    ['keeps grade and cards', { PreserveGrade: 1, PreserveSocketItem: 1 }, { enchantgrade: 2, slot: { card1: 4001, card2: 0, card3: 0, card4: 0 } }],
+    [
+      'clears grade and cards',
+      {},
+      { ITID: 1202, RefiningLevel: 7, enchantgrade: 0, slot: { card1: 0, card2: 0, card3: 0, card4: 0 } },
+    ],
+    [
+      'keeps grade and cards',
+      { PreserveGrade: 1, PreserveSocketItem: 1 },
+      { enchantgrade: 2, slot: { card1: 4001, card2: 0, card3: 0, card4: 0 } },
+    ],
   ])('the preview %s', (_case, over, want) => {
     const item = knife({ RefiningLevel: 9, slot: { card1: 4001, card2: 0, card3: 0, card4: 0 } });
     expect(previewRecord(item, recipe(over))).toMatchObject(want);
@@ -77,7 +115,10 @@ describe('reform rules', () => {
 
   it('shows the six lowest material ids, gear held counting 1 and none 0', () => {
     const materials = [9, 8, 7, 6, 5, 4, 3, 2].map((id) => ({ MaterialItemID: id, Amount: 2 }));
-    const held: Record<number, { type: number; count: number }> = { 2: { type: 5, count: 9 }, 3: { type: 3, count: 2 } };
+    const held: Record<number, { type: number; count: number }> = {
+      2: { type: 5, count: 9 },
+      3: { type: 3, count: 2 },
+    };
     expect(materialRows(materials, (id) => held[id] ?? null)).toEqual([
       { id: 2, held: 1, amount: 2, short: true },
       { id: 3, held: 2, amount: 2, short: false },
@@ -106,7 +147,7 @@ describe('the item reform window', () => {
       return `+${it.RefiningLevel ?? 0} Item${it.ITID}`;
     });
     vi.spyOn(DB, 'getMessage').mockImplementation((id) => `M${id}`);
-    vi.spyOn(DB, 'findReformListByItemID').mockImplementation((id) => (lists[id] ?? null));
+    vi.spyOn(DB, 'findReformListByItemID').mockImplementation((id) => lists[id] ?? null);
     vi.spyOn(DB, 'getAllReformInfos').mockImplementation((ids) => ids.map((i) => recipes[Number(i)]!) as never);
     UIManager.components.Inventory = {
       get list() {
@@ -217,11 +258,7 @@ describe('the item reform window', () => {
   it.each<[string, () => void, boolean]>([
     ['the cancel button', () => $('.cancel')!.click(), true],
     ['the close button', () => $('.close')!.click(), true],
-    [
-      'Escape',
-      () => ItemReform.onKeyDown(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27 })),
-      false,
-    ],
+    ['Escape', () => ItemReform.onKeyDown(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27 })), false],
   ])('%s closes it; the closing request goes out: %s', (_case, close, request) => {
     onOpenReformUI({ ITID: 23000 });
     close();

@@ -131,7 +131,9 @@ describe('arrow, coordinates and names', () => {
 
   it('builds the picture path with backslashes and takes an alias', () => {
     expect(mapPicturePath('data/texture/ui/', 'prontera.gat', {})).toBe('ui\\map\\prontera.bmp');
-    expect(mapPicturePath('data/texture/ui/', 'a.b.gat', { 'ui\\map\\a.bmp': 'ui\\map\\b.bmp' })).toBe('ui\\map\\b.bmp');
+    expect(mapPicturePath('data/texture/ui/', 'a.b.gat', { 'ui\\map\\a.bmp': 'ui\\map\\b.bmp' })).toBe(
+      'ui\\map\\b.bmp',
+    );
     expect(labelName('prontera.gat')).toBe('prontera');
   });
 });

@@ -26,9 +26,13 @@ afterEach(() => {
 });
 
 const press = (win: typeof MiniMap, selector: string): void => {
-  win.getRoot()!.querySelector(selector)!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+  win
+    .getRoot()!
+    .querySelector(selector)!
+    .dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
 };
-const ctrlTab = (): void => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', ctrlKey: true, cancelable: true }));
+const ctrlTab = (): void =>
+  void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', ctrlKey: true, cancelable: true }));
 const hidden = (win: typeof MiniMap): boolean => win._host!.style.display === 'none';
 
 describe('minimap window', () => {

@@ -27,7 +27,12 @@ import {
   remainingDays,
   stampOf,
 } from '../../../../src/UI/Components/CheckAttendance/CheckAttendanceRules';
-import { groupTotal, isReputeVisible, pager, reputeLook } from '../../../../src/UI/Components/Reputation/ReputationRules';
+import {
+  groupTotal,
+  isReputeVisible,
+  pager,
+  reputeLook,
+} from '../../../../src/UI/Components/Reputation/ReputationRules';
 
 const NOW = 1_800_000_000;
 const quest = (questID: number, fields: Partial<QuestRecord> = {}): QuestRecord => ({
@@ -137,7 +142,11 @@ describe('achievement rules', () => {
     expect(rankShare(current, next)).toBe(percent);
   });
 
-  const list = { 3: { completed: 1, completed_at: 50, reward: 0 }, 5: { completed: 0 }, 7: { completed: 1, completed_at: 90, reward: 1 } };
+  const list = {
+    3: { completed: 1, completed_at: 50, reward: 0 },
+    5: { completed: 0 },
+    7: { completed: 1, completed_at: 90, reward: 1 },
+  };
   it.each<['complete' | 'incomplete' | 'all', number[]]>([
     ['complete', [3, 7, 1, 5]],
     ['incomplete', [1, 5, 3, 7]],
@@ -148,14 +157,18 @@ describe('achievement rules', () => {
 
   it('keeps the two newest completions and reads rewards, boxes, dates and goals', () => {
     expect(recentIds({ ...list, 9: { completed: 1, completed_at: 90 } })).toEqual([7, 9]);
-    expect([hasReward({ reward: [] }), hasReward({ reward: {} }), hasReward({ reward: { item: 501 } })]).toEqual([false, false, true]);
-    const entry = { reward: { item: 501 } };
-    expect([rewardBox(entry, list, 5), rewardBox(entry, list, 3), rewardBox(entry, list, 7), rewardBox({}, list, 3)]).toEqual([
-      'default',
-      'waiting',
-      null,
-      null,
+    expect([hasReward({ reward: [] }), hasReward({ reward: {} }), hasReward({ reward: { item: 501 } })]).toEqual([
+      false,
+      false,
+      true,
     ]);
+    const entry = { reward: { item: 501 } };
+    expect([
+      rewardBox(entry, list, 5),
+      rewardBox(entry, list, 3),
+      rewardBox(entry, list, 7),
+      rewardBox({}, list, 3),
+    ]).toEqual(['default', 'waiting', null, null]);
     expect(completionDate(new Date(2024, 2, 7, 12).getTime() / 1000)).toBe('2024.3.7');
     expect(goalLines([{ text: 'one' }, {}, { text: 'two' }])).toEqual(['one', 'two']);
   });

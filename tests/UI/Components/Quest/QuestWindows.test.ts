@@ -20,7 +20,12 @@ const sent: Record<string, unknown>[] = [];
 const chat: unknown[][] = [];
 const head: unknown[][] = [];
 
-const hunt = (mobName: string, huntCount: number, maxCount: number) => ({ huntIDCount: 0, huntCount, maxCount, mobName });
+const hunt = (mobName: string, huntCount: number, maxCount: number) => ({
+  huntIDCount: 0,
+  huntCount,
+  maxCount,
+  mobName,
+});
 const quest = (questID: number, fields: Partial<QuestRecord> = {}): QuestRecord => ({
   questID,
   title: `Quest ${questID}`,

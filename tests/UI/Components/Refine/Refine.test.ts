@@ -125,7 +125,14 @@ const pick = (id: number) => click(`.materials .slot [data-index="${id}"]`);
 
 describe('refine rules', () => {
   const base: CheckInput = {
-    held: 2, bsb: 0, heldBlessings: 0, zeny: 100, fee: 100, itemGone: false, newMats: false, result: 0,
+    held: 2,
+    bsb: 0,
+    heldBlessings: 0,
+    zeny: 100,
+    fee: 100,
+    itemGone: false,
+    newMats: false,
+    result: 0,
   };
   it.each<[string, Partial<CheckInput>, Partial<ReturnType<typeof checkMaterial>>]>([
     ['all there after a success', {}, { canCont: true, control: 'success-again' }],

@@ -29,8 +29,14 @@ const section = (id: string, more: Partial<SectionRecord> = {}): SectionRecord =
 describe('settings and episode filter', () => {
   it.each([
     [undefined, { episode: 98, add: [], remove: [] }],
-    [{ episode: 14, add: 'prontera' }, { episode: 14, add: [], remove: [] }],
-    [{ add: ['a'], remove: ['b'] }, { episode: 98, add: ['a'], remove: ['b'] }],
+    [
+      { episode: 14, add: 'prontera' },
+      { episode: 14, add: [], remove: [] },
+    ],
+    [
+      { add: ['a'], remove: ['b'] },
+      { episode: 98, add: ['a'], remove: ['b'] },
+    ],
   ])('configured %j reads as %j', (configured, want) => expect(readSettings(configured)).toEqual(want));
 
   it.each([
@@ -84,11 +90,19 @@ describe('sections', () => {
       // Too close to its dungeon for a line, but it still takes the dungeon style.
       ['near', 'section is-dungeon', false],
     ]);
-    expect(placed[0]!.box).toEqual({ top: (100 / 1024) * 100, left: (100 / 1280) * 100, width: (50 / 1280) * 100, height: (40 / 1024) * 100 });
+    expect(placed[0]!.box).toEqual({
+      top: (100 / 1024) * 100,
+      left: (100 / 1280) * 100,
+      width: (50 / 1280) * 100,
+      height: (40 / 1024) * 100,
+    });
   });
 
   it('draws a horizontal line from border to border', () => {
-    const line = connectorLine({ W: 100, H: 100, x: 200, y: 512 }, section('s', { left: 700, top: 462, width: 100, height: 100 }))!;
+    const line = connectorLine(
+      { W: 100, H: 100, x: 200, y: 512 },
+      section('s', { left: 700, top: 462, width: 100, height: 100 }),
+    )!;
     expect(line.angle).toBe(0);
     expect(line.left).toBeCloseTo((250 / 1280) * 100);
     expect(line.top).toBeCloseTo(50);
@@ -120,7 +134,13 @@ describe('view size, party and tooltip', () => {
 
   it('opens the tooltip to the left near the right edge and lifts it above the bottom', () => {
     const page = { width: 1000, height: 700 };
-    expect(tooltipPlace({ left: 100, right: 150, top: 50 }, { width: 120, height: 100 }, page)).toEqual({ left: 160, top: 50 });
-    expect(tooltipPlace({ left: 900, right: 950, top: 650 }, { width: 120, height: 100 }, page)).toEqual({ left: 770, top: 590 });
+    expect(tooltipPlace({ left: 100, right: 150, top: 50 }, { width: 120, height: 100 }, page)).toEqual({
+      left: 160,
+      top: 50,
+    });
+    expect(tooltipPlace({ left: 900, right: 950, top: 650 }, { width: 120, height: 100 }, page)).toEqual({
+      left: 770,
+      top: 590,
+    });
   });
 });

@@ -14,7 +14,10 @@ beforeAll(() => {
   UIServices.register({
     renderer: { width: 1000, height: 600 },
     db: { INTERFACE_PATH: 'ui/', getMessage: (id, def) => def ?? `NO MSG ${id}` },
-    client: { loadFile: (path, onLoad) => void (loads.push(path), onLoad('data:image/png;base64,AA==')), loadFiles: () => {} },
+    client: {
+      loadFile: (path, onLoad) => void (loads.push(path), onLoad('data:image/png;base64,AA==')),
+      loadFiles: () => {},
+    },
   });
   WorldMapTable.push({
     id: 'world.bmp',
@@ -22,8 +25,29 @@ beforeAll(() => {
     ep_from: 0,
     ep_to: 99,
     maps: [
-      { id: 'small', name: 'Small', ep_from: 0, ep_to: 99, top: 100, left: 100, width: 80, height: 60, moblevel: '1-10' },
-      { id: 'small2', name: 'Small Cave 1', ep_from: 0, ep_to: 99, top: 300, left: 500, width: 40, height: 40, type: 1, index: 3 },
+      {
+        id: 'small',
+        name: 'Small',
+        ep_from: 0,
+        ep_to: 99,
+        top: 100,
+        left: 100,
+        width: 80,
+        height: 60,
+        moblevel: '1-10',
+      },
+      {
+        id: 'small2',
+        name: 'Small Cave 1',
+        ep_from: 0,
+        ep_to: 99,
+        top: 300,
+        left: 500,
+        width: 40,
+        height: 40,
+        type: 1,
+        index: 3,
+      },
       { id: 'gone', name: 'Gone', ep_from: 0, ep_to: 12, top: 0, left: 0, width: 10, height: 10 },
     ],
   });
