@@ -273,6 +273,20 @@ const LAST_IDS = [
   ['MailAccountID', 'u64'],
 ] as const satisfies readonly Field[];
 
+/** The attached stack a reply speaks of. */
+const ATTACH_HEAD = [
+  ['result', 'u8'],
+  ['index', 'u16'],
+  ['count', 'u16'],
+] as const satisfies readonly Field[];
+
+/** The receiver the name check found. */
+const RECEIVER = [
+  ['CharID', 'u32'],
+  ['Job', 'u16'],
+  ['level', 'u16'],
+] as const satisfies readonly Field[];
+
 const SEND_HEAD = [
   ['receiver', 'str', 24],
   ['sender', 'str', 24],
@@ -422,22 +436,15 @@ export default {
     ]),
     ACK_ADD_ITEM_VASKDEX: defineReply(
       'ZC.ACK_ADD_ITEM_VASKDEX',
-      wideItem(
-        [
-          ['result', 'u8'],
-          ['index', 'u16'],
-          ['count', 'u16'],
-        ],
-        [
-          ['type', 'u8'],
-          ['IsIdentified', 'u8'],
-          ['IsDamaged', 'u8'],
-          ['RefiningLevel', 'u8'],
-          ['slot', 'record', 'ItemSlot'],
-          ITEM_OPTIONS,
-          ...ITEM_TAIL,
-        ],
-      ),
+      wideItem(ATTACH_HEAD, [
+        ['type', 'u8'],
+        ['IsIdentified', 'u8'],
+        ['IsDamaged', 'u8'],
+        ['RefiningLevel', 'u8'],
+        ['slot', 'record', 'ItemSlot'],
+        ITEM_OPTIONS,
+        ...ITEM_TAIL,
+      ]),
     ),
     ACK_ADD_ITEM_VASKDEX2: defineReply<RecordOf<ReturnType<typeof addItem2>> & { grade?: number }>(
       'ZC.ACK_ADD_ITEM_VASKDEX2',
@@ -448,50 +455,26 @@ export default {
         },
       },
     ),
-    ACK_REMOVE_VASKDEX_ITEM: defineReply('ZC.ACK_REMOVE_VASKDEX_ITEM', [
-      ['result', 'u8'],
-      ['index', 'u16'],
-      ['count', 'u16'],
-      ['weight', 'u16'],
-    ]),
+    ACK_REMOVE_VASKDEX_ITEM: defineReply('ZC.ACK_REMOVE_VASKDEX_ITEM', [...ATTACH_HEAD, ['weight', 'u16']]),
     ACK_SEND_VASKDEX: defineReply('ZC.ACK_SEND_VASKDEX', [['result', 'u8']]),
-    ACK_DELETE_VASKDEX: defineReply('ZC.ACK_DELETE_VASKDEX', [
-      ['openType', 'u8'],
-      ['MailID', 'u64'],
-    ]),
-    CHECK_RECEIVE_CHARACTER_NAME: defineReply('ZC.CHECK_RECEIVE_CHARACTER_NAME', [
-      ['CharID', 'u32'],
-      ['Job', 'u16'],
-      ['level', 'u16'],
-    ]),
-    CHECK_RECEIVE_CHARACTER_NAME2: defineReply('ZC.CHECK_RECEIVE_CHARACTER_NAME2', [
-      ['CharID', 'u32'],
-      ['Job', 'u16'],
-      ['level', 'u16'],
-      ['name', 'str', 24],
-    ]),
+    ACK_DELETE_VASKDEX: defineReply('ZC.ACK_DELETE_VASKDEX', BOX_AND_ID),
+    CHECK_RECEIVE_CHARACTER_NAME: defineReply('ZC.CHECK_RECEIVE_CHARACTER_NAME', RECEIVER),
+    CHECK_RECEIVE_CHARACTER_NAME2: defineReply('ZC.CHECK_RECEIVE_CHARACTER_NAME2', [...RECEIVER, ['name', 'str', 24]]),
   },
 };
 
 /** The second attach reply: its item without the enchant grade for the clients of late 2019 that leave it out. */
 function addItem2() {
-  const [narrow, wide] = wideItem(
-    [
-      ['result', 'u8'],
-      ['index', 'u16'],
-      ['count', 'u16'],
-    ],
-    [
-      ['type', 'u8'],
-      ['IsIdentified', 'u8'],
-      ['IsDamaged', 'u8'],
-      ['slot', 'record', 'ItemSlot'],
-      ITEM_OPTIONS,
-      ...ITEM_TAIL,
-      ['RefiningLevel', 'u8'],
-      ['enchantgrade', 'u8'],
-    ],
-  );
+  const [narrow, wide] = wideItem(ATTACH_HEAD, [
+    ['type', 'u8'],
+    ['IsIdentified', 'u8'],
+    ['IsDamaged', 'u8'],
+    ['slot', 'record', 'ItemSlot'],
+    ITEM_OPTIONS,
+    ...ITEM_TAIL,
+    ['RefiningLevel', 'u8'],
+    ['enchantgrade', 'u8'],
+  ]);
   return [
     narrow,
     { from: WIDE_ITEM_DATE, until: 20191016, fields: wide.fields },
