@@ -1,28 +1,10 @@
 // The test world's board and emotion answers against the client's own network layer in Node: the line that brings
 // Corin back with his room board and a broadcast, and an emotion request answered with the emotion over the player.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientRoad } from './ClientRoad';
+import { describe, expect, it } from 'vitest';
 import { BOARDS_CALL, BOARD_ROOM, BROADCAST_TEXT } from './ChatScenes';
-import { LOAD_END, MAPS } from './Scenes';
-import { DEFAULT_DATE, startWorld, type World } from './World';
+import { WAIT, worldSession } from './Exchanges';
 
-const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);
-
-let world: World | undefined;
-let road: ClientRoad | undefined;
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  road?.close();
-  road = undefined;
-  await world?.close();
-  world = undefined;
-  vi.restoreAllMocks();
-});
+const session = worldSession();
 
 const EXCHANGES: {
   label: string;
@@ -57,24 +39,13 @@ describe('boards and emotions in the test world', () => {
   it.each(EXCHANGES)(
     '$label',
     async ({ request, fields, answer }) => {
-      world = await startWorld({ date: DEFAULT_DATE });
-      road = new ClientRoad(world);
-      await road.toMap('tester', 'secret1');
-      const loaded = road.received.length;
-      road.send('CZ.NOTIFY_ACTORINIT');
-      const end = LOAD_END[MAPS.small.name]!;
-      await road.until(() =>
-        road!.received.slice(loaded).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end),
-      );
-      const from = road.received.length;
-      road.send(request, fields);
-      await road.until(() => road!.received.length - from >= answer.length);
-      const got = road.received.slice(from, from + answer.length);
+      const client = await session.onMap();
+      const got = (await session.exchange(client, request, fields, answer.length)).slice(0, answer.length);
       got.forEach((r, i) => {
         expect(r.name).toMatch(answer[i]![0]);
         expect(r.record, r.name).toMatchObject(answer[i]![1]);
       });
-      expect(world.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
+      session.expectQuiet();
     },
     WAIT,
   );

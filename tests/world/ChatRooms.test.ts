@@ -1,35 +1,10 @@
 // The test world's whisper and chat room answers against the client's own network layer in Node: each request read
 // by its layout, each answer (refusals included) read back by the client's catalogue.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientRoad } from './ClientRoad';
+import { describe, it } from 'vitest';
+import { WAIT, worldSession, type Exchange } from './Exchanges';
 import { ROOMS, ROOM_GUEST } from './ChatScenes';
-import { LOAD_END, MAPS } from './Scenes';
-import { DEFAULT_DATE, startWorld, type World } from './World';
 
-const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);
-
-let world: World | undefined;
-let road: ClientRoad | undefined;
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  road?.close();
-  road = undefined;
-  await world?.close();
-  world = undefined;
-  vi.restoreAllMocks();
-});
-
-interface Exchange {
-  label: string;
-  request: string;
-  fields: Record<string, unknown>;
-  answer: [string, Record<string, unknown>][];
-}
+const session = worldSession();
 
 const EXCHANGES: Exchange[] = [
   {
@@ -138,29 +113,5 @@ const EXCHANGES: Exchange[] = [
 ];
 
 describe('chat rooms and whispers in the test world', () => {
-  it.each(EXCHANGES)(
-    '$label',
-    async ({ request, fields, answer }) => {
-      world = await startWorld({ date: DEFAULT_DATE });
-      road = new ClientRoad(world);
-      await road.toMap('tester', 'secret1');
-      const loaded = road.received.length;
-      road.send('CZ.NOTIFY_ACTORINIT');
-      const end = LOAD_END[MAPS.small.name]!;
-      await road.until(() =>
-        road!.received.slice(loaded).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end),
-      );
-      const from = road.received.length;
-      road.send(request, fields);
-      const names = answer.map(([name]) => name);
-      await road.until(() => road!.received.length - from >= answer.length);
-      const got = road.received.slice(from);
-      expect(got.map((r) => r.name)).toEqual(names);
-      got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
-      const read = world.events.find((e) => e.server === 'map' && e.kind === 'request' && e.name === request);
-      expect(read?.fields).toMatchObject(fields);
-      expect(world.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
-    },
-    WAIT,
-  );
+  it.each(EXCHANGES)('$label', (exchange) => session.check(exchange), WAIT);
 });

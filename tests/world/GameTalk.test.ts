@@ -1,7 +1,7 @@
 // The test world's small games answers against the client's own network layer in Node: each request read by its
 // layout, each answer read back by the client's catalogue.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientRoad } from './ClientRoad';
+import { describe, it } from 'vitest';
+import { WAIT, worldSession, type Exchange } from './Exchanges';
 import {
   CAPTCHA_ANSWER,
   CAPTCHA_CALL,
@@ -14,34 +14,8 @@ import {
   PRIZES,
   WINNING_SLOT,
 } from './GameScenes';
-import { LOAD_END, MAPS } from './Scenes';
-import { DEFAULT_DATE, startWorld, type World } from './World';
 
-const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);
-
-let world: World | undefined;
-let road: ClientRoad | undefined;
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  road?.close();
-  road = undefined;
-  await world?.close();
-  world = undefined;
-  vi.restoreAllMocks();
-});
-
-type Answer = [string, Record<string, unknown>];
-interface Exchange {
-  label: string;
-  request: string;
-  fields: Record<string, unknown>;
-  answer: Answer[];
-}
+const session = worldSession();
 
 const EXCHANGES: Exchange[] = [
   {
@@ -120,35 +94,6 @@ const EXCHANGES: Exchange[] = [
   },
 ];
 
-async function onMap(date: number): Promise<ClientRoad> {
-  world = await startWorld({ date });
-  const client = new ClientRoad(world);
-  road = client;
-  await client.toMap('tester', 'secret1');
-  const loaded = client.received.length;
-  client.send('CZ.NOTIFY_ACTORINIT');
-  const end = LOAD_END[MAPS.small.name]!;
-  await client.until(() =>
-    client.received.slice(loaded).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end),
-  );
-  return client;
-}
-
 describe('the small games in the test world', () => {
-  it.each(EXCHANGES)(
-    '$label',
-    async ({ request, fields, answer }) => {
-      const client = await onMap(DEFAULT_DATE);
-      const from = client.received.length;
-      client.send(request, fields);
-      await client.until(() => client.received.length - from >= answer.length);
-      const got = client.received.slice(from);
-      expect(got.map((r) => r.name)).toEqual(answer.map(([n]) => n));
-      got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
-      const read = world!.events.find((e) => e.server === 'map' && e.kind === 'request' && e.name === request);
-      expect(read?.fields).toMatchObject(fields);
-      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
-    },
-    WAIT,
-  );
+  it.each(EXCHANGES)('$label', (exchange) => session.check(exchange), WAIT);
 });

@@ -1,38 +1,12 @@
 // The test world's guild answers against the client's own network layer in Node: each request read by its layout,
 // each answer read back by the client's catalogue, at the default date and at one of the older member and information
 // forms; the emblem stream read back inflates to the guild's BMP.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inflateEmblem } from '../../src/Utils/GuildEmblem';
-import { ClientRoad } from './ClientRoad';
+import { WAIT, worldSession, type Exchange } from './Exchanges';
 import { EMBLEM_STREAM, EXPELLED, GUILD, GUILD_CALL, MEMBERS, POSITIONS, SKILLS, emblemBmp } from './GuildScenes';
-import { LOAD_END, MAPS } from './Scenes';
-import { DEFAULT_DATE, startWorld, type World } from './World';
 
-const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);
-
-let world: World | undefined;
-let road: ClientRoad | undefined;
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  road?.close();
-  road = undefined;
-  await world?.close();
-  world = undefined;
-  vi.restoreAllMocks();
-});
-
-type Answer = [string, Record<string, unknown>];
-interface Exchange {
-  label: string;
-  request: string;
-  fields: Record<string, unknown>;
-  answer: Answer[];
-}
+const session = worldSession();
 
 const name = (m: (typeof MEMBERS)[number]) => ({ AID: m.AID, CharName: m.CharName, CurrentState: m.CurrentState });
 const info = { GDID: GUILD.GDID, guildname: GUILD.name, masterName: GUILD.master, emblemVersion: GUILD.emblemVersion };
@@ -164,52 +138,19 @@ const EXCHANGES: Exchange[] = [
   },
 ];
 
-async function onMap(date: number): Promise<ClientRoad> {
-  world = await startWorld({ date });
-  const client = new ClientRoad(world);
-  road = client;
-  await client.toMap('tester', 'secret1');
-  const loaded = client.received.length;
-  client.send('CZ.NOTIFY_ACTORINIT');
-  const end = LOAD_END[MAPS.small.name]!;
-  await client.until(() =>
-    client.received.slice(loaded).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end),
-  );
-  return client;
-}
-
-async function exchange(client: ClientRoad, request: string, fields: Record<string, unknown>, count: number) {
-  const from = client.received.length;
-  client.send(request, fields);
-  await client.until(() => client.received.length - from >= count);
-  return client.received.slice(from);
-}
-
 describe('the guild in the test world', () => {
-  it.each(EXCHANGES)(
-    '$label',
-    async ({ request, fields, answer }) => {
-      const client = await onMap(DEFAULT_DATE);
-      const got = await exchange(client, request, fields, answer.length);
-      expect(got.map((r) => r.name)).toEqual(answer.map(([n]) => n));
-      got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
-      const read = world!.events.find((e) => e.server === 'map' && e.kind === 'request' && e.name === request);
-      expect(read?.fields).toMatchObject(fields);
-      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
-    },
-    WAIT,
-  );
+  it.each(EXCHANGES)('$label', (exchange) => session.check(exchange), WAIT);
 
   it(
     'sends the older information and member forms, and an emblem stream that inflates to the guild BMP',
     async () => {
-      const client = await onMap(20180620);
-      const call = await exchange(client, 'CZ.REQUEST_CHAT', { msg: GUILD_CALL }, 3);
+      const client = await session.onMap(20180620);
+      const call = await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: GUILD_CALL }, 3);
       expect(call.map((r) => r.name)).toEqual(['ZC.NOTIFY_PLAYERCHAT', 'ZC.UPDATE_GDID', 'ZC.GUILD_INFO2']);
-      const members = await exchange(client, 'CZ.REQ_GUILD_MENU', { Type: 1 }, 1);
+      const members = await session.exchange(client, 'CZ.REQ_GUILD_MENU', { Type: 1 }, 1);
       expect(members[0]!.name).toBe('ZC.MEMBERMGR_INFO');
       expect(members[0]!.record).toMatchObject({ memberInfo: MEMBERS.map((m) => ({ ...name(m), Memo: m.Memo })) });
-      const [emblem] = await exchange(client, 'CZ.REQ_GUILD_EMBLEM_IMG', { GDID: GUILD.GDID }, 1);
+      const [emblem] = await session.exchange(client, 'CZ.REQ_GUILD_EMBLEM_IMG', { GDID: GUILD.GDID }, 1);
       expect(emblem!.name).toBe('ZC.GUILD_EMBLEM_IMG');
       expect(emblem!.record).toMatchObject({ GDID: GUILD.GDID, emblemVersion: GUILD.emblemVersion });
       const img = emblem!.record.img as Uint8Array;

@@ -1,7 +1,7 @@
 // The test world's NPC answers against the client's own network layer in Node: each request read by its layout, each
 // answer read back by the client's catalogue, the Guide's conversation step by step and a choice it does not answer.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientRoad } from './ClientRoad';
+import { describe, expect, it } from 'vitest';
+import { WAIT, worldSession, type Exchange } from './Exchanges';
 import {
   BARTER_CALL,
   EXPANDED_BARTER_CALL,
@@ -14,36 +14,10 @@ import {
   TRADER,
   TRADE_CALL,
 } from './NpcScenes';
-import { LOAD_END, MAPS } from './Scenes';
-import { DEFAULT_DATE, startWorld, type World } from './World';
 
-const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);
 const NAID = GUIDE.GID;
 
-let world: World | undefined;
-let road: ClientRoad | undefined;
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  road?.close();
-  road = undefined;
-  await world?.close();
-  world = undefined;
-  vi.restoreAllMocks();
-});
-
-interface Exchange {
-  label: string;
-  request: string;
-  fields: Record<string, unknown>;
-  answer: [string, Record<string, unknown>][];
-  /** The fields as the world reads them, when not the sent ones (a text ends at its zero). */
-  read?: Record<string, unknown>;
-}
+const session = worldSession();
 
 const EXCHANGES: Exchange[] = [
   {
@@ -220,42 +194,13 @@ const EXCHANGES: Exchange[] = [
   },
 ];
 
-async function onMap(): Promise<ClientRoad> {
-  world = await startWorld({ date: DEFAULT_DATE });
-  const client = new ClientRoad(world);
-  road = client;
-  await client.toMap('tester', 'secret1');
-  const loaded = client.received.length;
-  client.send('CZ.NOTIFY_ACTORINIT');
-  const end = LOAD_END[MAPS.small.name]!;
-  await client.until(() =>
-    client.received.slice(loaded).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end),
-  );
-  return client;
-}
-
 describe('the Guide in the test world', () => {
-  it.each(EXCHANGES)(
-    '$label',
-    async ({ request, fields, answer, read: expected }) => {
-      const client = await onMap();
-      const from = client.received.length;
-      client.send(request, fields);
-      await client.until(() => client.received.length - from >= answer.length);
-      const got = client.received.slice(from);
-      expect(got.map((r) => r.name)).toEqual(answer.map(([name]) => name));
-      got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
-      const read = world!.events.find((e) => e.server === 'map' && e.kind === 'request' && e.name === request);
-      expect(read?.fields).toMatchObject(expected ?? fields);
-      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
-    },
-    WAIT,
-  );
+  it.each(EXCHANGES)('$label', (exchange) => session.check(exchange), WAIT);
 
   it(
     'a cancel and a talk to another NPC get no answer',
     async () => {
-      const client = await onMap();
+      const client = await session.onMap();
       const from = client.received.length;
       client.send('CZ.CHOOSE_MENU', { NAID, num: 255 });
       client.send('CZ.CONTACTNPC', { NAID: 110002, type: 1 });

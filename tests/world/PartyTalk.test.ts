@@ -1,37 +1,27 @@
 // The test world's party and friend answers against the client's own network layer in Node: each request read by
 // its layout, each answer read back by the client's catalogue, refusals included.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Configs from '../../src/Core/Configs';
-import { ClientRoad } from './ClientRoad';
+import { WAIT, worldSession, type Exchange, type MapOptions } from './Exchanges';
 import { keysForDate } from './Crypt';
 import { DARA_PARTY, PARTY_CALLS, PEOPLE, REFUSED_PARTY_NAME } from './PartyScenes';
-import { LOAD_END, MAPS } from './Scenes';
-import { DEFAULT_DATE, startWorld, type World } from './World';
+import { DEFAULT_DATE } from './World';
 
-const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);
 const AID = 2000001;
 
-let world: World | undefined;
-let road: ClientRoad | undefined;
+const session = worldSession();
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  road?.close();
-  road = undefined;
-  await world?.close();
-  world = undefined;
-  vi.restoreAllMocks();
-});
-
-interface Exchange {
-  label: string;
-  request: string;
-  fields: Record<string, unknown>;
-  answer: [string, Record<string, unknown>][];
+// Before 2018 the map requests go out obfuscated: both sides take the key table's words for the date.
+function keyedAt(date: number): MapOptions {
+  const keyed = date <= 20180314 && !!keysForDate(date);
+  return {
+    packetKeys: keyed ? keysForDate(date) : false,
+    prepare: () => {
+      if (!keyed) return;
+      Configs.set('packetver', String(date));
+      Configs.set('packetKeys', true);
+    },
+  };
 }
 
 const chatEcho = (msg: string): [string, Record<string, unknown>] => ['ZC.NOTIFY_PLAYERCHAT', { msg }];
@@ -155,41 +145,10 @@ const EXCHANGES: Exchange[] = [
   },
 ];
 
-async function onMap(date: number): Promise<ClientRoad> {
-  // Before 2018 the map requests go out obfuscated: both sides take the key table's words for the date.
-  const keyed = date <= 20180314 && !!keysForDate(date);
-  world = await startWorld({ date, packetKeys: keyed ? keysForDate(date) : false });
-  if (keyed) {
-    Configs.set('packetver', String(date));
-    Configs.set('packetKeys', true);
-  }
-  const client = new ClientRoad(world);
-  road = client;
-  await client.toMap('tester', 'secret1');
-  const loaded = client.received.length;
-  client.send('CZ.NOTIFY_ACTORINIT');
-  const end = LOAD_END[MAPS.small.name]!;
-  await client.until(() =>
-    client.received.slice(loaded).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end),
-  );
-  return client;
-}
-
 describe('the party and friends in the test world', () => {
   it.each(EXCHANGES)(
     '$label',
-    async ({ request, fields, answer }) => {
-      const client = await onMap(DEFAULT_DATE);
-      const from = client.received.length;
-      client.send(request, fields);
-      await client.until(() => client.received.length - from >= answer.length);
-      const got = client.received.slice(from, from + answer.length);
-      expect(got.map((r) => r.name)).toEqual(answer.map(([name]) => name));
-      got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
-      const read = world!.events.find((e) => e.server === 'map' && e.kind === 'request' && e.name === request);
-      expect(read?.fields).toMatchObject(fields);
-      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
-    },
+    (exchange) => session.check(exchange, { leading: true, map: keyedAt(DEFAULT_DATE) }),
     WAIT,
   );
 });
@@ -198,15 +157,13 @@ describe('the older invitation form', () => {
   it(
     'reads the name of the 26-byte invitation (2013 to 2018) and answers as to the newer one',
     async () => {
-      const client = await onMap(20151104);
+      const client = await session.onMap(20151104, keyedAt(20151104));
       const from = client.received.length;
       client.send('CZ.REQ_JOIN_GROUP', { AID: 0, CharName: 'Corin' });
       await client.until(() => client.received.slice(from).some((r) => r.name.startsWith('ZC.ADD_MEMBER_TO_GROUP')));
-      const read = world!.events.find(
-        (e) => e.server === 'map' && e.kind === 'request' && e.name === 'CZ.REQ_JOIN_GROUP',
-      );
+      const read = session.readOf('CZ.REQ_JOIN_GROUP');
       expect(read?.fields).toEqual({ CharName: 'Corin' });
-      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
+      session.expectQuiet();
     },
     WAIT,
   );

@@ -1,7 +1,7 @@
 // The test world's quest, achievement, reputation and attendance answers against the client's own network layer in
 // Node: each request read by its layout, each answer read back by the client's catalogue.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientRoad } from './ClientRoad';
+import { describe, expect, it } from 'vitest';
+import { WAIT, worldSession, type Answer, type Exchange } from './Exchanges';
 import {
   ACHIEVEMENT_CALL,
   ACHIEVEMENTS,
@@ -16,34 +16,9 @@ import {
   REPUTE_POINTS,
   SLAYER_CALL,
 } from './QuestScenes';
-import { LOAD_END, MAPS } from './Scenes';
-import { DEFAULT_DATE, startWorld, type World } from './World';
+import { DEFAULT_DATE } from './World';
 
-const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);
-
-let world: World | undefined;
-let road: ClientRoad | undefined;
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  road?.close();
-  road = undefined;
-  await world?.close();
-  world = undefined;
-  vi.restoreAllMocks();
-});
-
-type Answer = [string, Record<string, unknown>];
-interface Exchange {
-  label: string;
-  request: string;
-  fields: Record<string, unknown>;
-  answer: Answer[];
-}
+const session = worldSession();
 
 const chat = (msg: string, ...answer: Answer[]): Pick<Exchange, 'request' | 'fields' | 'answer'> => ({
   request: 'CZ.REQUEST_CHAT',
@@ -125,51 +100,16 @@ const EXCHANGES: Exchange[] = [
   },
 ];
 
-async function onMap(date: number): Promise<ClientRoad> {
-  world = await startWorld({ date });
-  const client = new ClientRoad(world);
-  road = client;
-  await client.toMap('tester', 'secret1');
-  const loaded = client.received.length;
-  client.send('CZ.NOTIFY_ACTORINIT');
-  const end = LOAD_END[MAPS.small.name]!;
-  await client.until(() =>
-    client.received.slice(loaded).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end),
-  );
-  return client;
-}
-
-async function exchange(client: ClientRoad, request: string, fields: Record<string, unknown>, count: number) {
-  const from = client.received.length;
-  client.send(request, fields);
-  await client.until(() => client.received.length - from >= count);
-  return client.received.slice(from);
-}
-
 describe('quests and progress in the test world', () => {
-  it.each(EXCHANGES)(
-    '$label',
-    async ({ request, fields, answer }) => {
-      const client = await onMap(DEFAULT_DATE);
-      const got = await exchange(client, request, fields, answer.length);
-      expect(got.map((r) => r.name)).toEqual(answer.map(([n]) => n));
-      got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
-      const read = world!.events.find((e) => e.server === 'map' && e.kind === 'request' && e.name === request);
-      expect(read?.fields).toMatchObject(fields);
-      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
-    },
-    WAIT,
-  );
+  it.each(EXCHANGES)('$label', (exchange) => session.check(exchange), WAIT);
 
   it(
     'reads the check-in request and leaves it unanswered',
     async () => {
-      const client = await onMap(DEFAULT_DATE);
+      const client = await session.onMap(DEFAULT_DATE);
       client.send('CZ.REQ_CHECK_ATTENDANCE');
-      await client.until(() =>
-        world!.events.some((e) => e.server === 'map' && e.kind === 'request' && e.name === 'CZ.REQ_CHECK_ATTENDANCE'),
-      );
-      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
+      await client.until(() => !!session.readOf('CZ.REQ_CHECK_ATTENDANCE'));
+      session.expectQuiet();
     },
     WAIT,
   );

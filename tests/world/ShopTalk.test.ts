@@ -1,9 +1,8 @@
 // The test world's cash shop, bank, clan, window-open and conversion answers against the client's own network layer
 // in Node: each request read by its layout, each answer read back by the client's catalogue, at a date of 16-bit and
 // one of 32-bit item ids.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientRoad } from './ClientRoad';
-import { LOAD_END, MAPS } from './Scenes';
+import { describe, expect, it } from 'vitest';
+import { WAIT, worldSession, type Exchange } from './Exchanges';
 import {
   BALANCE,
   BANK_REFUSED,
@@ -15,33 +14,10 @@ import {
   SHOP_POINTS,
   UNKNOWN_WINDOW_CALL,
 } from './ShopScenes';
-import { DEFAULT_DATE, startWorld, type World } from './World';
 
-const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);
 const AID = 2000001;
 
-let world: World | undefined;
-let road: ClientRoad | undefined;
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  road?.close();
-  road = undefined;
-  await world?.close();
-  world = undefined;
-  vi.restoreAllMocks();
-});
-
-interface Exchange {
-  label: string;
-  request: string;
-  fields: Record<string, unknown>;
-  answer: [string, Record<string, unknown>][];
-}
+const session = worldSession();
 
 const lists = CATALOGUE.map((list): [string, Record<string, unknown>] => [
   'ZC.ACK_SCHEDULER_CASHITEM',
@@ -163,42 +139,13 @@ const EXCHANGES: Exchange[] = [
   },
 ];
 
-async function onMap(date: number): Promise<ClientRoad> {
-  world = await startWorld({ date });
-  const client = new ClientRoad(world);
-  road = client;
-  await client.toMap('tester', 'secret1');
-  const loaded = client.received.length;
-  client.send('CZ.NOTIFY_ACTORINIT');
-  const end = LOAD_END[MAPS.small.name]!;
-  await client.until(() =>
-    client.received.slice(loaded).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end),
-  );
-  return client;
-}
-
 describe('the cash shop, bank and clan in the test world', () => {
-  it.each(EXCHANGES)(
-    '$label',
-    async ({ request, fields, answer }) => {
-      const client = await onMap(DEFAULT_DATE);
-      const from = client.received.length;
-      client.send(request, fields);
-      await client.until(() => client.received.length - from >= answer.length);
-      const got = client.received.slice(from);
-      expect(got.map((r) => r.name)).toEqual(answer.map(([name]) => name));
-      got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
-      const read = world!.events.find((e) => e.server === 'map' && e.kind === 'request' && e.name === request);
-      expect(read?.fields).toMatchObject(fields);
-      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
-    },
-    WAIT,
-  );
+  it.each(EXCHANGES)('$label', (exchange) => session.check(exchange), WAIT);
 
   it(
     'sends the catalogue with 16-bit item ids at a date before the wide ids',
     async () => {
-      const client = await onMap(20180620);
+      const client = await session.onMap(20180620);
       const from = client.received.length;
       client.send('CZ.PC_CASH_POINT_ITEMLIST', {});
       await client.until(() => client.received.length - from >= lists.length);

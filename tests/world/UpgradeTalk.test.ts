@@ -1,8 +1,7 @@
 // The test world's refine answers against the client's own network layer in Node: each request read by its layout,
 // each answer read back by the client's catalogue.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientRoad } from './ClientRoad';
-import { LOAD_END, MAPS } from './Scenes';
+import { describe, it } from 'vitest';
+import { WAIT, worldSession, type Answer, type Exchange } from './Exchanges';
 import {
   FAIL_MATERIAL,
   KNIFE,
@@ -12,33 +11,9 @@ import {
   REFORM_ITEM,
   SUCCESS_MATERIAL,
 } from './UpgradeScenes';
-import { DEFAULT_DATE, startWorld, type World } from './World';
+import { DEFAULT_DATE } from './World';
 
-const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);
-
-let world: World | undefined;
-let road: ClientRoad | undefined;
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  road?.close();
-  road = undefined;
-  await world?.close();
-  world = undefined;
-  vi.restoreAllMocks();
-});
-
-type Answer = [string, Record<string, unknown>];
-interface Exchange {
-  label: string;
-  request: string;
-  fields: Record<string, unknown>;
-  answer: Answer[];
-}
+const session = worldSession();
 
 const OFFERS: Answer = [
   'ZC.REFINING_MATERIAL_LIST',
@@ -106,51 +81,16 @@ const EXCHANGES: Exchange[] = [
   },
 ];
 
-async function onMap(date: number): Promise<ClientRoad> {
-  world = await startWorld({ date });
-  const client = new ClientRoad(world);
-  road = client;
-  await client.toMap('tester', 'secret1');
-  const loaded = client.received.length;
-  client.send('CZ.NOTIFY_ACTORINIT');
-  const end = LOAD_END[MAPS.small.name]!;
-  await client.until(() =>
-    client.received.slice(loaded).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end),
-  );
-  return client;
-}
-
-async function exchange(client: ClientRoad, request: string, fields: Record<string, unknown>, count: number) {
-  const from = client.received.length;
-  client.send(request, fields);
-  await client.until(() => client.received.length - from >= count);
-  return client.received.slice(from);
-}
-
 describe('refining in the test world', () => {
-  it.each(EXCHANGES)(
-    '$label',
-    async ({ request, fields, answer }) => {
-      const client = await onMap(DEFAULT_DATE);
-      const got = await exchange(client, request, fields, answer.length);
-      expect(got.map((r) => r.name)).toEqual(answer.map(([n]) => n));
-      got.forEach((r, i) => expect(r.record, r.name).toMatchObject(answer[i]![1]));
-      const read = world!.events.find((e) => e.server === 'map' && e.kind === 'request' && e.name === request);
-      expect(read?.fields).toMatchObject(fields);
-      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
-    },
-    WAIT,
-  );
+  it.each(EXCHANGES)('$label', (exchange) => session.check(exchange), WAIT);
 
   it.each(['CZ.CLOSE_REFINING_UI', 'CZ.CLOSE_REFORM_UI'])(
     'reads %s and leaves it unanswered',
     async (name) => {
-      const client = await onMap(DEFAULT_DATE);
+      const client = await session.onMap(DEFAULT_DATE);
       client.send(name);
-      await client.until(() =>
-        world!.events.some((e) => e.server === 'map' && e.kind === 'request' && e.name === name),
-      );
-      expect(world!.events.filter((e) => ['unknown', 'note', 'unscripted'].includes(e.kind))).toEqual([]);
+      await client.until(() => !!session.readOf(name));
+      session.expectQuiet();
     },
     WAIT,
   );
