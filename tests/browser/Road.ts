@@ -3,13 +3,14 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { PINCODE_ADDEND, PINCODE_MULTIPLIER } from '../../src/UI/Components/PincodeWindow/PincodeWindow';
 import { startSocketRelay, type SocketRelay } from '../../scripts/SocketRelay';
 import { clientDataFiles, clientInfo, openWorldFiles } from '../fixtures/ClientData';
 import { readPng, type Picture } from '../fixtures/PngReader';
 import { writeZpf } from '../fixtures/ZpfWriter';
 import { startWorld, type World, type WorldOptions } from '../world/World';
-import { appContext, appURL, dropOnStartScreen } from './harness';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from './harness';
 
 export const SHOTS = path.resolve('test-results');
 
@@ -194,3 +195,56 @@ export const windowTexts = (page: Page, id: string, selector: string): Promise<s
       [...(document.getElementById(win)?.shadowRoot?.querySelectorAll(sel) ?? [])].map((e) => e.textContent ?? ''),
     [id, selector] as const,
   );
+
+export interface MapTab {
+  road: Road;
+  tab: RoadPage;
+}
+
+/**
+ * A road at `date` (the map server's ids not obfuscated) and a page of the app with `config` on the map, its chat box
+ * up; on a failure on the way what was opened is closed.
+ */
+export async function openOnMap(date: number, config: Record<string, unknown> = {}): Promise<MapTab> {
+  const road = await startRoad(date, { packetKeys: false });
+  let tab: RoadPage | undefined;
+  try {
+    tab = await openRoad(road, config);
+    await enterMap(road, tab.page);
+    await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
+      timeout: 60_000,
+    });
+    return { road, tab };
+  } catch (error) {
+    await closeOnMap({ road, tab });
+    throw error;
+  }
+}
+
+/** Closes the page, the browser and the road, what of them is there. */
+export async function closeOnMap({ road, tab }: Partial<MapTab>): Promise<void> {
+  await tab?.close();
+  await disconnectBrowser();
+  await road?.close();
+}
+
+/** The map server's requests read so far whose names match. */
+export const mapRequests = (road: Road, name: RegExp) =>
+  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+
+/** Whether window `id` is on the page and not hidden. */
+export const windowShown = (page: Page, id: string): Promise<boolean> =>
+  page.evaluate((win) => {
+    const host = document.getElementById(win);
+    return !!host && host.isConnected && host.style.display !== 'none';
+  }, id);
+
+/** Types a chat line of Ayla's (given as the chat shows it) and waits until the world has read it. */
+export async function sayLine(road: Road, page: Page, line: string): Promise<void> {
+  const before = mapRequests(road, /^CZ\.REQUEST_CHAT$/).length;
+  await page.mouse.move(700, 600);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(line.slice('Ayla : '.length));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => mapRequests(road, /^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+}

@@ -5,8 +5,17 @@
 // the conversion call opens the material list beside the conversion window, a stack moves over in part, and the
 // exchange confirmed sends the offer. Every request is read by the world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { disconnectBrowser } from '../harness';
-import { enterMap, openRoad, picture, startRoad, windowTexts, type Road, type RoadPage } from '../Road';
+import {
+  closeOnMap,
+  mapRequests,
+  openOnMap,
+  picture,
+  sayLine,
+  windowShown,
+  windowTexts,
+  type Road,
+  type RoadPage,
+} from '../Road';
 import { BALANCE, CONVERT_CALL, SHOP_POINTS } from '../../world/ShopScenes';
 
 const DATE = 20250716;
@@ -14,28 +23,14 @@ let road: Road;
 let tab: RoadPage;
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  tab = await openRoad(road, { enableCashShop: true, enableBank: true });
-  await enterMap(road, tab.page);
-  await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
-    timeout: 60_000,
-  });
+  ({ road, tab } = await openOnMap(DATE, { enableCashShop: true, enableBank: true }));
 }, 240_000);
 
-afterAll(async () => {
-  await tab?.close();
-  await disconnectBrowser();
-  await road.close();
-});
+afterAll(() => closeOnMap({ road, tab }));
 
-const requests = (name: RegExp) =>
-  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+const requests = (name: RegExp) => mapRequests(road, name);
 
-const shown = (id: string) =>
-  tab.page.evaluate((win) => {
-    const host = document.getElementById(win);
-    return !!host && host.isConnected && host.style.display !== 'none';
-  }, id);
+const shown = (id: string) => windowShown(tab.page, id);
 
 const text = async (id: string, selector: string) => (await windowTexts(tab.page, id, selector)).join('|');
 
@@ -53,14 +48,7 @@ async function answerBox(kind: 'WinPrompt' | 'WinMSG', button: 'ok' | 'cancel' =
   return message;
 }
 
-async function say(line: string): Promise<void> {
-  const before = requests(/^CZ\.REQUEST_CHAT$/).length;
-  await tab.page.mouse.move(700, 600);
-  await tab.page.keyboard.press('Enter');
-  await tab.page.keyboard.type(line.slice('Ayla : '.length));
-  await tab.page.keyboard.press('Enter');
-  await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
-}
+const say = (line: string) => sayLine(road, tab.page, line);
 
 /** Drops a row of one window on another, as a drag does (the row's payload as the drag data). */
 async function dragRow(from: string, index: number, to: string): Promise<void> {

@@ -5,8 +5,17 @@
 // the attendance window opens on the server's window-open notice and sends the check-in.
 // Every request is read by the world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { disconnectBrowser } from '../harness';
-import { enterMap, openRoad, picture, startRoad, windowTexts, type Road, type RoadPage } from '../Road';
+import {
+  closeOnMap,
+  mapRequests,
+  openOnMap,
+  picture,
+  sayLine,
+  windowShown,
+  windowTexts,
+  type Road,
+  type RoadPage,
+} from '../Road';
 import {
   ACHIEVEMENT_CALL,
   ATTENDANCE_CALL,
@@ -21,42 +30,21 @@ let road: Road;
 let tab: RoadPage;
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  tab = await openRoad(road, { loadLua: true, enableAchievements: true, enableCheckAttendance: true });
-  await enterMap(road, tab.page);
-  await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
-    timeout: 60_000,
-  });
+  ({ road, tab } = await openOnMap(DATE, { loadLua: true, enableAchievements: true, enableCheckAttendance: true }));
 }, 240_000);
 
-afterAll(async () => {
-  await tab?.close();
-  await road?.close();
-  await disconnectBrowser();
-});
+afterAll(() => closeOnMap({ road, tab }));
 
-const requests = (name: RegExp) =>
-  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+const requests = (name: RegExp) => mapRequests(road, name);
 
-const shown = (id: string) =>
-  tab.page.evaluate((win) => {
-    const host = document.getElementById(win);
-    return !!host && host.isConnected && host.style.display !== 'none';
-  }, id);
+const shown = (id: string) => windowShown(tab.page, id);
 
 const texts = (id: string, selector: string) => windowTexts(tab.page, id, selector);
 const click = (id: string, selector: string, button: 'left' | 'right' = 'left') =>
   tab.page.locator(`#${id} ${selector}`).first().click({ button });
 const chatLines = () => tab.page.evaluate(() => document.getElementById('ChatBox')?.shadowRoot?.textContent ?? '');
 
-async function say(line: string): Promise<void> {
-  const before = requests(/^CZ\.REQUEST_CHAT$/).length;
-  await tab.page.mouse.move(700, 600);
-  await tab.page.keyboard.press('Enter');
-  await tab.page.keyboard.type(line.slice('Ayla : '.length));
-  await tab.page.keyboard.press('Enter');
-  await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
-}
+const say = (line: string) => sayLine(road, tab.page, line);
 
 describe('quests', () => {
   it('opens on its shortcut with the quests by state and the tracked ones', async () => {

@@ -6,8 +6,17 @@
 // and the cart decoration chooser send the player's choice.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { disconnectBrowser } from '../harness';
-import { enterMap, openRoad, picture, startRoad, windowTexts, type Road, type RoadPage } from '../Road';
+import {
+  closeOnMap,
+  mapRequests,
+  openOnMap,
+  picture,
+  sayLine,
+  windowShown,
+  windowTexts,
+  type Road,
+  type RoadPage,
+} from '../Road';
 import {
   CART_CALL,
   CHANGE_CART_SKILL,
@@ -25,37 +34,17 @@ let tab: RoadPage;
 let page: Page;
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  tab = await openRoad(road);
+  ({ road, tab } = await openOnMap(DATE));
   page = tab.page;
-  await enterMap(road, page);
-  await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, { timeout: 60_000 });
 }, 240_000);
 
-afterAll(async () => {
-  await tab?.close();
-  await disconnectBrowser();
-  await road.close();
-});
+afterAll(() => closeOnMap({ road, tab }));
 
-const requests = (name: RegExp) =>
-  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+const requests = (name: RegExp) => mapRequests(road, name);
 
-/** Says a chat line and waits until the world has read it. */
-async function say(line: string): Promise<void> {
-  const before = requests(/^CZ\.REQUEST_CHAT$/).length;
-  await page.mouse.move(700, 600);
-  await page.keyboard.press('Enter');
-  await page.keyboard.type(line.slice('Ayla : '.length));
-  await page.keyboard.press('Enter');
-  await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
-}
+const say = (line: string) => sayLine(road, page, line);
 
-const shown = (id: string) =>
-  page.evaluate((name) => {
-    const host = document.getElementById(name);
-    return !!host && host.isConnected && host.style.display !== 'none';
-  }, id);
+const shown = (id: string) => windowShown(page, id);
 
 /** Rows of a list: index and text. */
 const rows = (id: string, selector: string) =>

@@ -3,8 +3,16 @@
 // dragged onto the bag asks the amount and moves what was typed on the answer; Escape closes the storage.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { disconnectBrowser } from '../harness';
-import { enterMap, openRoad, picture, startRoad, windowTexts, type Road, type RoadPage } from '../Road';
+import {
+  closeOnMap,
+  mapRequests,
+  openOnMap,
+  picture,
+  windowShown,
+  windowTexts,
+  type Road,
+  type RoadPage,
+} from '../Road';
 import { STORAGE_CALL } from '../../world/StorageScenes';
 
 const DATE = 20180620;
@@ -14,27 +22,15 @@ let tab: RoadPage;
 let page: Page;
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  tab = await openRoad(road);
+  ({ road, tab } = await openOnMap(DATE));
   page = tab.page;
-  await enterMap(road, page);
-  await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, { timeout: 60_000 });
 }, 240_000);
 
-afterAll(async () => {
-  await tab?.close();
-  await disconnectBrowser();
-  await road.close();
-});
+afterAll(() => closeOnMap({ road, tab }));
 
-const requests = (name: RegExp) =>
-  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+const requests = (name: RegExp) => mapRequests(road, name);
 
-const shown = (id: string) =>
-  page.evaluate((name) => {
-    const host = document.getElementById(name);
-    return !!host && host.isConnected && host.style.display !== 'none';
-  }, id);
+const shown = (id: string) => windowShown(page, id);
 
 const rows = (id: string, selector: string) =>
   page.evaluate(
