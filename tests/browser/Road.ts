@@ -188,6 +188,20 @@ export async function enterMap(
   }
 }
 
+/** Enters the map from a paged character list, whose slots are canvases by class: Ayla's, the second. */
+export async function enterFromPages(road: Road, page: Page): Promise<void> {
+  const entered = mapLoads(road);
+  await logIn(page, 'tester', 'secret1');
+  const select = await windowWith(page, 'CharSelect', 'canvas');
+  await waitForName(page, select, 'Ayla');
+  await page.locator(`#${select} canvas.slot1`).click();
+  await page.locator(`#${select} .ok`).click();
+  for (let waited = 0; mapLoads(road) <= entered; waited += 200) {
+    if (waited > 120_000) throw new Error('The map did not load');
+    await page.waitForTimeout(200);
+  }
+}
+
 /** The texts of the elements matching `selector` in window `id`. */
 export const windowTexts = (page: Page, id: string, selector: string): Promise<string[]> =>
   page.evaluate(
@@ -201,19 +215,35 @@ export interface MapTab {
   tab: RoadPage;
 }
 
+export interface OnMapSteps {
+  /** Runs on the page before the log-in (routes of the game's web services). */
+  prepare?: (page: Page) => Promise<void>;
+  /** Enters the map from the character list (default `enterMap` with its defaults). */
+  enter?: (road: Road, page: Page) => Promise<void>;
+  /** Waits for the chat box after the map has loaded (default true). */
+  chatBox?: boolean;
+}
+
 /**
- * A road at `date` (the map server's ids not obfuscated) and a page of the app with `config` on the map, its chat box
- * up; on a failure on the way what was opened is closed.
+ * A road at `date` (the map server's ids not obfuscated) and a page of the app with `config` on the map; on a failure
+ * on the way what was opened is closed.
  */
-export async function openOnMap(date: number, config: Record<string, unknown> = {}): Promise<MapTab> {
+export async function openOnMap(
+  date: number,
+  config: Record<string, unknown> = {},
+  { prepare, enter = enterMap, chatBox = true }: OnMapSteps = {},
+): Promise<MapTab> {
   const road = await startRoad(date, { packetKeys: false });
   let tab: RoadPage | undefined;
   try {
     tab = await openRoad(road, config);
-    await enterMap(road, tab.page);
-    await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
-      timeout: 60_000,
-    });
+    await prepare?.(tab.page);
+    await enter(road, tab.page);
+    if (chatBox) {
+      await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
+        timeout: 60_000,
+      });
+    }
     return { road, tab };
   } catch (error) {
     await closeOnMap({ road, tab });

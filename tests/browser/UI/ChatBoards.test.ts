@@ -7,8 +7,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Emotions } from '../../../src/DB/Emotions';
-import { devURL, disconnectBrowser, openPage } from '../harness';
-import { SHOTS, enterMap, openRoad, startRoad, windowTexts, type Road, type RoadPage } from '../Road';
+import { devURL, openPage } from '../harness';
+import { closeOnMap, mapRequests, openOnMap, SHOTS, windowTexts, type Road, type RoadPage } from '../Road';
 import { BOARDS_CALL, BOARD_ROOM, BROADCAST_TEXT } from '../../world/ChatScenes';
 import { BOOK_COLOUR } from '../../fixtures/ChatData';
 
@@ -20,25 +20,24 @@ let page: Page;
 
 beforeAll(async () => {
   await mkdir(SHOT_DIR, { recursive: true });
-  road = await startRoad(DATE, { packetKeys: false });
-  tab = await openRoad(road);
+  ({ road, tab } = await openOnMap(
+    DATE,
+    {},
+    {
+      prepare: async (page) => {
+        // The hotkey layout service of the game's web server: an empty answer.
+        await page.route('**/userconfig/**', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+        );
+      },
+    },
+  ));
   page = tab.page;
-  // The hotkey layout service of the game's web server: an empty answer.
-  await page.route('**/userconfig/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
-  );
-  await enterMap(road, page);
-  await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, { timeout: 60_000 });
 }, 240_000);
 
-afterAll(async () => {
-  await tab?.close();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => closeOnMap({ road, tab }));
 
-const requests = (name: RegExp) =>
-  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+const requests = (name: RegExp) => mapRequests(road, name);
 
 const shot = (name: string) => page.screenshot({ path: path.join(SHOT_DIR, name) });
 

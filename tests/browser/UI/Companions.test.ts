@@ -3,8 +3,17 @@
 // window follows the answers, it closes and comes back on its key; the homunculus and mercenary windows open on their
 // keys with the server's values, feeding and dismissal ask first, and the windows keep their state when hidden.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { disconnectBrowser } from '../harness';
-import { enterMap, openRoad, picture, startRoad, windowTexts, windowWith, type Road, type RoadPage } from '../Road';
+import {
+  closeOnMap,
+  mapRequests,
+  openOnMap,
+  picture,
+  windowShown,
+  windowTexts,
+  windowWith,
+  type Road,
+  type RoadPage,
+} from '../Road';
 import { COMPANION_CALL, HOMUN, INTIMACY_CALL, MERCENARY, PET } from '../../world/CompanionScenes';
 import { EVOLUTION_MATERIAL, PET_EGGS } from '../../fixtures/CompanionTables';
 
@@ -12,18 +21,13 @@ const DATE = 20250716;
 let road: Road;
 let tab: RoadPage;
 
-const requests = (name: RegExp) =>
-  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+const requests = (name: RegExp) => mapRequests(road, name);
 
 /** A field of a request the world has read. */
 const field = (event: { fields?: unknown }, name: string): unknown =>
   (event.fields as Record<string, unknown> | undefined)?.[name];
 
-const shown = (id: string) =>
-  tab.page.evaluate((win) => {
-    const host = document.getElementById(win);
-    return !!host && host.isConnected && host.style.display !== 'none';
-  }, id);
+const shown = (id: string) => windowShown(tab.page, id);
 
 const inputValue = (id: string, selector: string) =>
   tab.page.evaluate(
@@ -60,21 +64,12 @@ async function confirm(): Promise<void> {
 }
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
   // The pet tables are Lua tables of the client.
-  tab = await openRoad(road, { loadLua: true });
-  await enterMap(road, tab.page);
-  await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
-    timeout: 60_000,
-  });
+  ({ road, tab } = await openOnMap(DATE, { loadLua: true }));
   await say(COMPANION_CALL);
 }, 240_000);
 
-afterAll(async () => {
-  await tab?.close();
-  await disconnectBrowser();
-  await road.close();
-});
+afterAll(() => closeOnMap({ road, tab }));
 
 describe('pet information window', () => {
   const ID = 'PetInformations';

@@ -4,8 +4,17 @@
 // pages send their edits on OK, and it closes and reopens on the tab last chosen; the clan key shows the clan window
 // with the server's clan. Every request is read by the world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { disconnectBrowser } from '../harness';
-import { drawnPixels, enterMap, openRoad, picture, startRoad, windowTexts, type Road, type RoadPage } from '../Road';
+import {
+  closeOnMap,
+  drawnPixels,
+  mapRequests,
+  openOnMap,
+  picture,
+  windowShown,
+  windowTexts,
+  type Road,
+  type RoadPage,
+} from '../Road';
 import { GUILD, GUILD_CALL, emblemBmp } from '../../world/GuildScenes';
 import { CLAN, CLAN_CALL } from '../../world/ShopScenes';
 
@@ -16,40 +25,33 @@ const emblemPosts: string[] = [];
 const uploads: number[] = [];
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  tab = await openRoad(road);
-  await tab.page.route('**/userconfig/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
-  );
-  // The game's web service: the guild's emblem.
-  await tab.page.route('**/emblem/download', (route) => {
-    emblemPosts.push(route.request().postData() ?? '');
-    return route.fulfill({ status: 200, contentType: 'image/bmp', body: Buffer.from(emblemBmp()) });
-  });
-  await tab.page.route('**/emblem/upload', (route) => {
-    uploads.push(route.request().postDataBuffer()?.length ?? 0);
-    return route.fulfill({ status: 200, contentType: 'application/json', body: '{"version":3}' });
-  });
-  await enterMap(road, tab.page);
-  await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
-    timeout: 60_000,
-  });
+  ({ road, tab } = await openOnMap(
+    DATE,
+    {},
+    {
+      prepare: async (page) => {
+        await page.route('**/userconfig/**', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+        );
+        // The game's web service: the guild's emblem.
+        await page.route('**/emblem/download', (route) => {
+          emblemPosts.push(route.request().postData() ?? '');
+          return route.fulfill({ status: 200, contentType: 'image/bmp', body: Buffer.from(emblemBmp()) });
+        });
+        await page.route('**/emblem/upload', (route) => {
+          uploads.push(route.request().postDataBuffer()?.length ?? 0);
+          return route.fulfill({ status: 200, contentType: 'application/json', body: '{"version":3}' });
+        });
+      },
+    },
+  ));
 }, 240_000);
 
-afterAll(async () => {
-  await tab?.close();
-  await disconnectBrowser();
-  await road.close();
-});
+afterAll(() => closeOnMap({ road, tab }));
 
-const requests = (name: RegExp) =>
-  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+const requests = (name: RegExp) => mapRequests(road, name);
 
-const shown = (id: string) =>
-  tab.page.evaluate((win) => {
-    const host = document.getElementById(win);
-    return !!host && host.isConnected && host.style.display !== 'none';
-  }, id);
+const shown = (id: string) => windowShown(tab.page, id);
 
 const text = async (id: string, selector: string) => (await windowTexts(tab.page, id, selector)).join('|');
 const click = (id: string, selector: string) => tab.page.locator(`#${id} ${selector}`).first().click();

@@ -9,14 +9,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disconnectBrowser } from '../harness';
 import {
-  enterMap,
-  logIn,
-  openRoad,
+  enterFromPages,
+  mapRequests,
+  openOnMap,
   picture,
-  startRoad,
-  waitForName,
+  sayLine,
+  windowShown,
   windowTexts,
-  windowWith,
   type Road,
   type RoadPage,
 } from '../Road';
@@ -28,32 +27,8 @@ let WIN = 'PartyFriendsV1';
 let road: Road;
 let tab: RoadPage;
 
-const mapLoads = () =>
-  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && e.name === 'CZ.NOTIFY_ACTORINIT')
-    .length;
-
-/** Enters the map from a paged character list, whose slots are canvases by class. */
-async function enterFromPages(): Promise<void> {
-  const entered = mapLoads();
-  await logIn(tab.page, 'tester', 'secret1');
-  const select = await windowWith(tab.page, 'CharSelect', 'canvas');
-  await waitForName(tab.page, select, 'Ayla');
-  await tab.page.locator(`#${select} canvas.slot1`).click();
-  await tab.page.locator(`#${select} .ok`).click();
-  for (let waited = 0; mapLoads() <= entered; waited += 200) {
-    if (waited > 120_000) throw new Error('The map did not load');
-    await tab.page.waitForTimeout(200);
-  }
-}
-
 async function onMap(date: number): Promise<void> {
-  road = await startRoad(date, { packetKeys: false });
-  tab = await openRoad(road);
-  if (date >= DATE) await enterMap(road, tab.page);
-  else await enterFromPages();
-  await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
-    timeout: 60_000,
-  });
+  ({ road, tab } = await openOnMap(date, {}, date >= DATE ? {} : { enter: enterFromPages }));
 }
 
 async function offMap(): Promise<void> {
@@ -65,14 +40,9 @@ afterAll(async () => {
   await disconnectBrowser();
 });
 
-const requests = (name: RegExp) =>
-  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+const requests = (name: RegExp) => mapRequests(road, name);
 
-const shown = (id: string) =>
-  tab.page.evaluate((win) => {
-    const host = document.getElementById(win);
-    return !!host && host.isConnected && host.style.display !== 'none';
-  }, id);
+const shown = (id: string) => windowShown(tab.page, id);
 
 const texts = (id: string, selector: string) => windowTexts(tab.page, id, selector);
 const text = async (id: string, selector: string) => (await texts(id, selector)).join('|');
@@ -93,14 +63,7 @@ async function answerBox(button: 'ok' | 'cancel' = 'ok'): Promise<string> {
   return message;
 }
 
-async function say(line: string): Promise<void> {
-  const before = requests(/^CZ\.REQUEST_CHAT$/).length;
-  await tab.page.mouse.move(700, 600);
-  await tab.page.keyboard.press('Enter');
-  await tab.page.keyboard.type(line.slice('Ayla : '.length));
-  await tab.page.keyboard.press('Enter');
-  await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
-}
+const say = (line: string) => sayLine(road, tab.page, line);
 
 /** Types a name into the helper and presses its OK. */
 async function helperName(name: string): Promise<void> {

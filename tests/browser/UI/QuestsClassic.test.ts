@@ -2,15 +2,15 @@
 // the classic quest window opens on its shortcut with Ayla's quests in its three lists, a right click on a line
 // sends the active switch, and the view button opens the classic helper for the selected quest.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { disconnectBrowser } from '../harness';
 import {
-  logIn,
-  openRoad,
+  closeOnMap,
+  enterFromPages,
+  mapRequests,
+  openOnMap,
   picture,
-  startRoad,
-  waitForName,
+  sayLine,
+  windowShown,
   windowTexts,
-  windowWith,
   type Road,
   type RoadPage,
 } from '../Road';
@@ -20,49 +20,18 @@ const CLASSIC_DATE = 20151104;
 let road: Road;
 let tab: RoadPage;
 
-const mapLoads = () =>
-  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && e.name === 'CZ.NOTIFY_ACTORINIT')
-    .length;
-const requests = (name: RegExp) =>
-  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
-const shown = (id: string) =>
-  tab.page.evaluate((win) => {
-    const host = document.getElementById(win);
-    return !!host && host.isConnected && host.style.display !== 'none';
-  }, id);
+const requests = (name: RegExp) => mapRequests(road, name);
+const shown = (id: string) => windowShown(tab.page, id);
 const texts = (id: string, selector: string) => windowTexts(tab.page, id, selector);
 
 beforeAll(async () => {
-  road = await startRoad(CLASSIC_DATE, { packetKeys: false });
-  tab = await openRoad(road, { loadLua: true });
-  const entered = mapLoads();
-  await logIn(tab.page, 'tester', 'secret1');
-  const select = await windowWith(tab.page, 'CharSelect', 'canvas');
-  await waitForName(tab.page, select, 'Ayla');
-  await tab.page.locator(`#${select} canvas.slot1`).click();
-  await tab.page.locator(`#${select} .ok`).click();
-  for (let waited = 0; mapLoads() <= entered; waited += 200) {
-    if (waited > 120_000) throw new Error('The map did not load');
-    await tab.page.waitForTimeout(200);
-  }
-  await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
-    timeout: 60_000,
-  });
+  ({ road, tab } = await openOnMap(CLASSIC_DATE, { loadLua: true }, { enter: enterFromPages }));
 }, 240_000);
 
-afterAll(async () => {
-  await tab?.close();
-  await road?.close();
-  await disconnectBrowser();
-});
+afterAll(() => closeOnMap({ road, tab }));
 
 it('lists the quests in three lists, switches one by a right click and views the selected one', async () => {
-  const before = requests(/^CZ\.REQUEST_CHAT$/).length;
-  await tab.page.mouse.move(700, 600);
-  await tab.page.keyboard.press('Enter');
-  await tab.page.keyboard.type(QUEST_CALL.slice('Ayla : '.length));
-  await tab.page.keyboard.press('Enter');
-  await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+  await sayLine(road, tab.page, QUEST_CALL);
   await tab.page.mouse.move(700, 600);
   await tab.page.keyboard.press('Alt+u');
   await expect.poll(() => shown('QuestV1'), { timeout: 10_000 }).toBe(true);

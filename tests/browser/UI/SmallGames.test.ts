@@ -6,24 +6,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CAPTCHA_ANSWER, CAPTCHA_CALL, GOLD_CALL, PRIZES } from '../../world/GameScenes';
-import { disconnectBrowser } from '../harness';
-import { enterMap, openRoad, picture, startRoad, type Road, type RoadPage } from '../Road';
+import { closeOnMap, openOnMap, picture, type Road, type RoadPage } from '../Road';
 
 const DATE = 20250716;
 let road: Road;
 let tab: RoadPage;
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  tab = await openRoad(road);
-  await enterMap(road, tab.page);
+  ({ road, tab } = await openOnMap(DATE, {}, { chatBox: false }));
 }, 240_000);
 
-afterAll(async () => {
-  await tab?.close();
-  await disconnectBrowser();
-  await road.close();
-});
+afterAll(() => closeOnMap({ road, tab }));
 
 const requests = (name: string) =>
   road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && e.name === name).length;

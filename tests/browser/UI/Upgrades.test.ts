@@ -7,8 +7,7 @@
 // whose answer closes the window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { disconnectBrowser } from '../harness';
-import { enterMap, openRoad, picture, startRoad, windowTexts, type Road, type RoadPage } from '../Road';
+import { closeOnMap, mapRequests, openOnMap, picture, windowTexts, type Road, type RoadPage } from '../Road';
 import {
   FAIL_MATERIAL,
   REFINE_CALL,
@@ -26,20 +25,13 @@ let road: Road;
 let tab: RoadPage;
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
   // The client's Lua tables give the reform window its recipes.
-  tab = await openRoad(road, { loadLua: true });
-  await enterMap(road, tab.page);
+  ({ road, tab } = await openOnMap(DATE, { loadLua: true }, { chatBox: false }));
 }, 240_000);
 
-afterAll(async () => {
-  await tab?.close();
-  await disconnectBrowser();
-  await road.close();
-});
+afterAll(() => closeOnMap({ road, tab }));
 
-const requests = (name: RegExp) =>
-  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+const requests = (name: RegExp) => mapRequests(road, name);
 
 async function key(combo: string): Promise<void> {
   await tab.page.mouse.move(700, 600);
