@@ -3,28 +3,20 @@
 // whose raise buttons send the stat raise the world answers (STR accepted, AGI refused), and it closes and reopens.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { disconnectBrowser } from '../harness';
-import { SHOTS, openRoad, startRoad, type Road, type RoadPage, enterMap, windowTexts } from '../Road';
+import { closeOnMap, mapRequests, openOnMap, SHOTS, windowTexts, type Road, type RoadPage } from '../Road';
 
 const DATE = 20250716;
 let road: Road;
 let tab: RoadPage;
 
-const requests = (name: RegExp) =>
-  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+const requests = (name: RegExp) => mapRequests(road, name);
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
   // Names of NPCs and monsters always show: the client asks for them as they come into sight.
-  tab = await openRoad(road, { showNpcName: true, showMonsterName: true });
-  await enterMap(road, tab.page);
+  ({ road, tab } = await openOnMap(DATE, { showNpcName: true, showMonsterName: true }, { chatBox: false }));
 }, 240_000);
 
-afterAll(async () => {
-  await tab?.close();
-  await disconnectBrowser();
-  await road.close();
-});
+afterAll(() => closeOnMap({ road, tab }));
 
 /** Texts of the elements of a window. */
 const texts = (id: string, selector: string): Promise<string[]> => windowTexts(tab.page, id, selector);

@@ -2,28 +2,20 @@
 // test world sent on load, and their controls send the item requests the world answers; the windows change only on
 // the answers. The item information shows a book's icons and a headgear's preview of the character wearing it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { disconnectBrowser } from '../harness';
-import { drawnPixels, openRoad, picture, startRoad, type Road, type RoadPage, enterMap } from '../Road';
+import { closeOnMap, drawnPixels, mapRequests, openOnMap, picture, type Road, type RoadPage } from '../Road';
 
 const DATE = 20250716;
 let road: Road;
 let tab: RoadPage;
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
   // The client's Lua tables give the headgear its view id.
-  tab = await openRoad(road, { loadLua: true });
-  await enterMap(road, tab.page);
+  ({ road, tab } = await openOnMap(DATE, { loadLua: true }, { chatBox: false }));
 }, 240_000);
 
-afterAll(async () => {
-  await tab?.close();
-  await disconnectBrowser();
-  await road.close();
-});
+afterAll(() => closeOnMap({ road, tab }));
 
-const requests = (name: RegExp) =>
-  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+const requests = (name: RegExp) => mapRequests(road, name);
 
 /** A window's host by id: at the top of the page, or inside another window (the swap window in the equipment's). */
 const HOST = `(id) => document.getElementById(id) ??

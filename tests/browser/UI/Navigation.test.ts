@@ -6,8 +6,7 @@
 // view button opens it too.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { disconnectBrowser } from '../harness';
-import { enterMap, openRoad, picture, startRoad, windowTexts, windowWith, type Road, type RoadPage } from '../Road';
+import { closeOnMap, openOnMap, picture, windowTexts, windowWith, type Road, type RoadPage } from '../Road';
 import { MARKS_CALL } from '../../world/NavigationScenes';
 
 const DATE = 20250716;
@@ -16,20 +15,22 @@ let tab: RoadPage;
 let win = '';
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  tab = await openRoad(road);
-  await tab.page.route('**/userconfig/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
-  );
-  await enterMap(road, tab.page);
+  ({ road, tab } = await openOnMap(
+    DATE,
+    {},
+    {
+      prepare: async (page) => {
+        await page.route('**/userconfig/**', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+        );
+      },
+      chatBox: false,
+    },
+  ));
   win = await windowWith(tab.page, 'MiniMap', 'canvas');
 }, 240_000);
 
-afterAll(async () => {
-  await tab?.close();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => closeOnMap({ road, tab }));
 
 const chats = () =>
   road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && e.name === 'CZ.REQUEST_CHAT').length;

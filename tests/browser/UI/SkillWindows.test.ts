@@ -4,28 +4,20 @@
 // it is reported as a slot change, and F12 cycles its rows.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { disconnectBrowser } from '../harness';
-import { SHOTS, openRoad, startRoad, type Road, type RoadPage, enterMap, windowTexts } from '../Road';
+import { closeOnMap, mapRequests, openOnMap, SHOTS, windowTexts, type Road, type RoadPage } from '../Road';
 
 const DATE = 20250716;
 let road: Road;
 let tab: RoadPage;
 
-const requests = (name: RegExp) =>
-  road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && name.test(e.name ?? ''));
+const requests = (name: RegExp) => mapRequests(road, name);
 const lastRecord = (name: RegExp) => requests(name).at(-1)?.fields;
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  tab = await openRoad(road);
-  await enterMap(road, tab.page);
+  ({ road, tab } = await openOnMap(DATE, {}, { chatBox: false }));
 }, 240_000);
 
-afterAll(async () => {
-  await tab?.close();
-  await disconnectBrowser();
-  await road.close();
-});
+afterAll(() => closeOnMap({ road, tab }));
 
 const texts = (id: string, selector: string): Promise<string[]> => windowTexts(tab.page, id, selector);
 
