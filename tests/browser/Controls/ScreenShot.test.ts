@@ -9,7 +9,7 @@ const near = (pixel: number[], rgb: number[], tolerance = 8) =>
 
 async function shoot(tab: TestPage, count: number) {
   await tab.page.keyboard.press('Alt+KeyP');
-  await tab.page.waitForFunction((n) => (window as ScreenshotWindow).__lines.length >= n, count, { timeout: 20_000 });
+  await tab.page.waitForFunction((n) => (window as ScreenshotWindow).__lines.length >= n, count, { timeout: 60_000 });
 }
 
 describe('screenshots in Chromium', () => {

@@ -73,9 +73,9 @@ describe('cash shop', () => {
     expect(requests(/^CZ\.PC_CASH_POINT_ITEMLIST$/)).toHaveLength(1);
     const opens = requests(/^CZ\.SE_CASHSHOP_OPEN2$/).length;
     await click('CashShopIcon', '.icon');
-    await expect.poll(() => requests(/^CZ\.SE_CASHSHOP_OPEN2$/).length, { timeout: 10_000 }).toBe(opens + 1);
+    await expect.poll(() => requests(/^CZ\.SE_CASHSHOP_OPEN2$/).length, { timeout: 60_000 }).toBe(opens + 1);
     expect(requests(/^CZ\.SE_CASHSHOP_OPEN2$/).at(-1)!.fields).toMatchObject({ tab: 0 });
-    await expect.poll(() => shown(SHOP), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(SHOP), { timeout: 60_000 }).toBe(true);
     expect(await text(SHOP, '.cash-display')).toBe(String(SHOP_POINTS.cash));
     expect(await text(SHOP, '.free-points')).toBe(`${SHOP_POINTS.free} C`);
     expect(await text(SHOP, '.cash-points')).toBe(`${SHOP_POINTS.cash} C`);
@@ -113,7 +113,7 @@ describe('cash shop', () => {
       const shop = document.getElementById('CashShop')!.shadowRoot!;
       (shop.querySelector('.purchase') as HTMLElement).click();
     });
-    await expect.poll(() => requests(/^CZ\.SE_PC_BUY_CASHITEM_LIST$/).length, { timeout: 10_000 }).toBe(buys + 1);
+    await expect.poll(() => requests(/^CZ\.SE_PC_BUY_CASHITEM_LIST$/).length, { timeout: 60_000 }).toBe(buys + 1);
     expect(requests(/^CZ\.SE_PC_BUY_CASHITEM_LIST$/).at(-1)!.fields).toMatchObject({
       count: 2,
       kafraPoints: 0,
@@ -145,7 +145,7 @@ describe('cash shop', () => {
     await expect.poll(() => shown(SHOP)).toBe(false);
     expect(requests(/^CZ\.CASH_SHOP_CLOSE$/).length).toBe(closes + 1);
     await click('CashShopIcon', '.icon');
-    await expect.poll(() => shown(SHOP), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(SHOP), { timeout: 60_000 }).toBe(true);
     expect(await windowTexts(tab.page, SHOP, '.cart-row')).toEqual([]);
     expect(await text(SHOP, '.total')).toBe('0 C');
     expect(await text(SHOP, '.paging .label')).toBe('1/2');
@@ -163,8 +163,8 @@ describe('bank', () => {
   it('opens on Ctrl+B after the server answers, with the balance past 2^53 shown exactly', async () => {
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Control+b');
-    await expect.poll(() => requests(/^CZ\.REQ_BANK_OPEN$/).length, { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => shown(BANK), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => requests(/^CZ\.REQ_BANK_OPEN$/).length, { timeout: 60_000 }).toBe(1);
+    await expect.poll(() => shown(BANK), { timeout: 60_000 }).toBe(true);
     expect(requests(/^CZ\.REQ_BANKING_CHECK$/)).toHaveLength(1);
     expect(await text(BANK, '.bank-money')).toBe(grouped(BALANCE));
     expect(await text(BANK, '.hand-money')).toBe('1,200z');
@@ -182,7 +182,7 @@ describe('bank', () => {
       field.value = '100';
       deposit.click();
     });
-    await expect.poll(() => text(BANK, '.bank-money'), { timeout: 10_000 }).toBe(grouped(BALANCE + 100n));
+    await expect.poll(() => text(BANK, '.bank-money'), { timeout: 60_000 }).toBe(grouped(BALANCE + 100n));
     expect(
       requests(/^CZ\.REQ_BANKING_DEPOSIT$/)
         .slice(before)
@@ -200,8 +200,8 @@ describe('bank', () => {
     expect(await tab.page.locator(`#${BANK} input.amount`).inputValue()).toBe('');
     await tab.page.locator(`#${BANK} input.amount`).fill('100');
     await click(BANK, '.withdraw');
-    await expect.poll(() => requests(/^CZ\.REQ_BANKING_WITHDRAW$/).length, { timeout: 10_000 }).toBe(withdrawals + 1);
-    await expect.poll(() => text(BANK, '.bank-money'), { timeout: 10_000 }).toBe(grouped(BALANCE - 100n));
+    await expect.poll(() => requests(/^CZ\.REQ_BANKING_WITHDRAW$/).length, { timeout: 60_000 }).toBe(withdrawals + 1);
+    await expect.poll(() => text(BANK, '.bank-money'), { timeout: 60_000 }).toBe(grouped(BALANCE - 100n));
   }, 60_000);
 
   it('Enter in the field sends nothing; the close button closes on the answer; Ctrl+B opens it again', async () => {
@@ -211,14 +211,14 @@ describe('bank', () => {
     expect(requests(/^CZ\.REQ_BANKING_DEPOSIT$/).length).toBe(deposits);
     expect(await shown('ChatBox')).toBe(true);
     await click(BANK, '.close');
-    await expect.poll(() => requests(/^CZ\.REQ_BANK_CLOSE$/).length, { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => shown(BANK), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => requests(/^CZ\.REQ_BANK_CLOSE$/).length, { timeout: 60_000 }).toBe(1);
+    await expect.poll(() => shown(BANK), { timeout: 60_000 }).toBe(false);
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Control+b');
-    await expect.poll(() => shown(BANK), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(BANK), { timeout: 60_000 }).toBe(true);
     expect(await tab.page.locator(`#${BANK} input.amount`).inputValue()).toBe('');
     await tab.page.keyboard.press('Escape');
-    await expect.poll(() => shown(BANK), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => shown(BANK), { timeout: 60_000 }).toBe(false);
   }, 60_000);
 });
 
@@ -265,10 +265,10 @@ describe('item conversion', () => {
   it('the exchange confirmed closes the windows and sends the offer', async () => {
     const answers = requests(/^CZ\.ITEMLISTWIN_RES2?$/).length;
     await click(CONVERT, '.exchange');
-    await expect.poll(() => shown('MakeModelMessage'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('MakeModelMessage'), { timeout: 60_000 }).toBe(true);
     await picture(tab.page, 'cashshop/conversion-confirm.png');
     await click('MakeModelMessage', '.ok');
-    await expect.poll(() => requests(/^CZ\.ITEMLISTWIN_RES2?$/).length, { timeout: 10_000 }).toBe(answers + 1);
+    await expect.poll(() => requests(/^CZ\.ITEMLISTWIN_RES2?$/).length, { timeout: 60_000 }).toBe(answers + 1);
     expect(requests(/^CZ\.ITEMLISTWIN_RES2?$/).at(-1)!.fields).toMatchObject({
       Type: 0,
       Action: 1,

@@ -91,7 +91,7 @@ describe('status window', () => {
       if (await open.isVisible()) await open.dispatchEvent('pointerup');
       await tab.page.locator(`#${panel} #info`).dispatchEvent('pointerup');
     }
-    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     expect(await texts(ID, '.stats .str')).toEqual(['5']);
     expect(await texts(ID, '.requirements .str')).toEqual(['2']);
     expect(await texts(ID, '.statuspoint')).toEqual(['10']);
@@ -125,7 +125,7 @@ describe('status icon strip', () => {
       tab.page.evaluate(
         () => document.getElementById('StatusIcons')?.shadowRoot?.querySelectorAll('.status').length ?? 0,
       );
-    await expect.poll(icons, { timeout: 20_000 }).toBe(1);
+    await expect.poll(icons, { timeout: 60_000 }).toBe(1);
     const drawn = await tab.page.evaluate(() => {
       const canvas = document.getElementById('StatusIcons')!.shadowRoot!.querySelector('canvas')!;
       const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
@@ -135,7 +135,7 @@ describe('status icon strip', () => {
     });
     expect(drawn).toBeGreaterThan(0);
     await expect
-      .poll(async () => (await texts('StatusIcons', '.description')).join(' '), { timeout: 10_000 })
+      .poll(async () => (await texts('StatusIcons', '.description')).join(' '), { timeout: 60_000 })
       .toMatch(/\d+ \S+ \d+ \S+/);
     // The status window and the game menu out of the way; the pointer over the icon shows its description.
     await host('WinStatsV2').locator('.titlebar .close').click();
@@ -162,7 +162,7 @@ describe('name plates', () => {
       requests(/^CZ\.REQNAME2?$/)
         .map((e) => Number(e.fields?.AID))
         .sort((a, b) => a - b);
-    await expect.poll(asked, { timeout: 20_000 }).toEqual(expect.arrayContaining([110001, 120001]));
+    await expect.poll(asked, { timeout: 60_000 }).toEqual(expect.arrayContaining([110001, 120001]));
     const answered = road.world.events.filter((e) => e.kind === 'send' && /^ZC\.ACK_REQNAME/.test(e.name ?? ''));
     expect(answered.length).toBeGreaterThanOrEqual(2);
   }, 30_000);

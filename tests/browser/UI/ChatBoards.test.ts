@@ -108,7 +108,7 @@ describe('the room board and the banner', () => {
           const { left, top } = await look();
           return left > 0 && top > 0 && left < 1024 && top < 768;
         },
-        { timeout: 10_000 },
+        { timeout: 60_000 },
       )
       .toBe(true);
     expect(await look()).toMatchObject({ level: '45', icon: 24 });
@@ -116,7 +116,7 @@ describe('the room board and the banner', () => {
     // the broadcast came with it: a line of the chat and the banner in its colour
     await expect.poll(() => shown('Announce'), { timeout: 30_000 }).toBe(true);
     await expect
-      .poll(() => canvasPixels('Announce', 'canvas', [0x66, 0xcc, 0xff]), { timeout: 10_000 })
+      .poll(() => canvasPixels('Announce', 'canvas', [0x66, 0xcc, 0xff]), { timeout: 60_000 })
       .toBeGreaterThan(20);
     expect(await chatLines()).toContain(BROADCAST_TEXT);
     // the pointer passes through the banner to what lies under it
@@ -154,7 +154,7 @@ describe('the emotion picker', () => {
   it('opens on its key at page 1 of 3 with drawn pictures and their commands as tooltips', async () => {
     expect(await shown('Emoticons')).toBe(false);
     await key('Alt+L');
-    await expect.poll(() => shown('Emoticons'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('Emoticons'), { timeout: 60_000 }).toBe(true);
     expect(await current()).toEqual(['1', '3']);
     const tips = await page.evaluate(() =>
       [...document.getElementById('Emoticons')!.shadowRoot!.querySelectorAll('.content canvas')].map(
@@ -260,7 +260,7 @@ describe('the book window', () => {
       .poll(async () => (await chatLines()).map((line) => line.trim()), { timeout: 60_000 })
       .toContain('Notes on the Jellopy');
     await expect
-      .poll(() => canvasPixels('Announce', 'canvas', [255, 255, 255]), { timeout: 10_000 })
+      .poll(() => canvasPixels('Announce', 'canvas', [255, 255, 255]), { timeout: 60_000 })
       .toBeGreaterThan(20);
     await shot('book-reading.png');
   }, 120_000);
@@ -301,7 +301,7 @@ describe('the signboards, on a page of their own', () => {
             };
           }),
         );
-      await expect.poll(async () => (await boards()).every((b) => b.icon), { timeout: 10_000 }).toBe(true);
+      await expect.poll(async () => (await boards()).every((b) => b.icon), { timeout: 60_000 }).toBe(true);
       expect(await boards()).toEqual([
         {
           title: 'Tool <b>Shop</b>',

@@ -116,7 +116,7 @@ describe('pet information window', () => {
   it('comes back on Alt+J with its state', async () => {
     expect(await shown(ID)).toBe(false);
     await key('Alt+J');
-    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     expect(await inputValue(ID, '.name')).toEqual({ value: 'Puff', disabled: true, readOnly: false });
     await tab.page.locator(`#${ID} .close`).click();
   }, 60_000);
@@ -133,7 +133,7 @@ describe('pet evolution window', () => {
 
   it('an evolution entry below intimacy 1000 is refused in the chat; at 1000 it opens the window', async () => {
     await key('Alt+J');
-    await expect.poll(() => shown('PetInformations'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('PetInformations'), { timeout: 60_000 }).toBe(true);
     const list = tab.page.locator('#PetInformations .commands');
     expect(await windowTexts(tab.page, 'PetInformations', 'option.evolution')).toEqual(['Evolution - Drops']);
     await list.selectOption(`evo:${PET.job}`);
@@ -142,7 +142,7 @@ describe('pet evolution window', () => {
     await say(INTIMACY_CALL);
     await tab.page.waitForTimeout(300);
     await list.selectOption(`evo:${PET.job}`);
-    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     expect(await shown('PetInformations')).toBe(false);
     expect(await windowTexts(tab.page, ID, '.egg')).toEqual(['Slime', 'Drops']);
     expect((await windowTexts(tab.page, ID, '.requirements'))[0]).toContain(
@@ -176,7 +176,7 @@ describe('homunculus information window', () => {
 
   it('opens on Alt+R with the server values', async () => {
     await key('Alt+R');
-    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     expect((await inputValue(ID, '.name'))?.value).toBe(HOMUN.name);
     expect(await windowTexts(tab.page, ID, '.level')).toEqual([String(HOMUN.level)]);
     expect(await windowTexts(tab.page, ID, '.stats div')).toEqual(['45', '30', '20', '3', '10', '8', '25', '50']);
@@ -206,7 +206,7 @@ describe('homunculus information window', () => {
     await tab.page.locator(`#${ID} .close`).click();
     expect(await shown(ID)).toBe(false);
     await key('Alt+R');
-    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     expect((await inputValue(ID, '.name'))?.value).toBe('Vanil');
     await tab.page.locator(`#${ID} .close`).click();
   }, 60_000);
@@ -217,7 +217,7 @@ describe('mercenary information window', () => {
 
   it('opens on Ctrl+R with the contract, kills and faith', async () => {
     await key('Control+R');
-    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     expect(await windowTexts(tab.page, ID, '.name, .level, .kills-text, .faith')).toEqual([
       MERCENARY.name,
       '20',

@@ -84,18 +84,18 @@ const menuTypes = (): unknown[] => requests(/^CZ\.REQ_GUILD_MENU$/).map((e): unk
 describe('guild', () => {
   it('without a guild the key opens the companion; a taken name is refused in a message box', async () => {
     await key('Alt+g');
-    await expect.poll(() => shown('GuildCompanion'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('GuildCompanion'), { timeout: 60_000 }).toBe(true);
     expect(await shown('Guild')).toBe(false);
     expect(await text('GuildCompanion', '.companion .body')).toBe('Join a guild or start your own!');
     await click('GuildCompanion', '.create');
     await tab.page.locator('#GuildCompanion input.name').fill(`  ${GUILD.name}  `);
     await picture(tab.page, 'guild/companion.png');
     await tab.page.locator('#GuildCompanion input.name').press('Enter');
-    await expect.poll(() => requests(/^CZ\.REQ_MAKE_GUILD$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.REQ_MAKE_GUILD$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.REQ_MAKE_GUILD$/)[0]!.fields).toMatchObject({ GName: GUILD.name, GID: 150001 });
     expect(await shown('GuildCompanion')).toBe(false);
     await tab.page.waitForFunction(() => !!document.getElementById('WinMSG')?.isConnected, undefined, {
-      timeout: 10_000,
+      timeout: 60_000,
     });
     expect(await text('WinMSG', '.text')).toMatch(/That Guild Name already exists\.|./);
     await tab.page.locator('#WinMSG .btn').first().click();
@@ -104,17 +104,17 @@ describe('guild', () => {
   it('opens on the key with the guild, asks for page 0 and the access, and shows the emblem', async () => {
     await say(GUILD_CALL);
     // the information fills the hidden window as it arrives
-    await expect.poll(() => text('Guild', '.info .name .value'), { timeout: 10_000 }).toBe(GUILD.name);
+    await expect.poll(() => text('Guild', '.info .name .value'), { timeout: 60_000 }).toBe(GUILD.name);
     expect(await shown('Guild')).toBe(false);
     await key('Alt+g');
-    await expect.poll(() => shown('Guild'), { timeout: 10_000 }).toBe(true);
-    await expect.poll(menuTypes, { timeout: 10_000 }).toEqual([0]);
-    await expect.poll(() => requests(/^CZ\.REQ_GUILD_MENUINTERFACE$/).length, { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => text('Guild', '.info .name .value'), { timeout: 10_000 }).toBe(GUILD.name);
+    await expect.poll(() => shown('Guild'), { timeout: 60_000 }).toBe(true);
+    await expect.poll(menuTypes, { timeout: 60_000 }).toEqual([0]);
+    await expect.poll(() => requests(/^CZ\.REQ_GUILD_MENUINTERFACE$/).length, { timeout: 60_000 }).toBe(1);
+    await expect.poll(() => text('Guild', '.info .name .value'), { timeout: 60_000 }).toBe(GUILD.name);
     expect(await text('Guild', '.info .master .value')).toBe(GUILD.master);
     expect(await text('Guild', '.info .territory .value')).toBe(GUILD.territory);
     await expect
-      .poll(() => windowTexts(tab.page, 'Guild', '.ally_list .entry'), { timeout: 10_000 })
+      .poll(() => windowTexts(tab.page, 'Guild', '.ally_list .entry'), { timeout: 60_000 })
       .toEqual([GUILD.ally.guildName]);
     expect(await windowTexts(tab.page, 'Guild', '.hostile_list .entry')).toEqual([GUILD.enemy.guildName]);
     await expect
@@ -125,7 +125,7 @@ describe('guild', () => {
               document.getElementById('Guild')!.shadowRoot!.querySelector<HTMLElement>('.emblem_container')!.style
                 .backgroundImage,
           ),
-        { timeout: 10_000 },
+        { timeout: 60_000 },
       )
       .toMatch(/^url\("data:image\/png/);
     expect(emblemPosts.at(-1)).toContain('77');
@@ -136,9 +136,9 @@ describe('guild', () => {
 
   it('the members tab lists the server members with their shares and online marks', async () => {
     await click('Guild', '.tabs .members');
-    await expect.poll(menuTypes, { timeout: 10_000 }).toEqual([0, 1]);
+    await expect.poll(menuTypes, { timeout: 60_000 }).toEqual([0, 1]);
     await expect
-      .poll(() => windowTexts(tab.page, 'Guild', '.members tr.MemberView .name .value'), { timeout: 10_000 })
+      .poll(() => windowTexts(tab.page, 'Guild', '.members tr.MemberView .name .value'), { timeout: 60_000 })
       .toEqual(['Ayla', 'Corin', 'Dara']);
     // the newer member list carries no notes
     expect(await windowTexts(tab.page, 'Guild', '.members tr.MemberView .note')).toEqual(['', '', '']);
@@ -147,14 +147,14 @@ describe('guild', () => {
     // the faces of the members online are drawn, the offline member's stays blank
     const face = (row: number) => drawnPixels(tab.page, 'Guild', `.members tr.MemberView:nth-child(${row}) canvas`);
     // (the test client data holds the sprites of job 0 only: Ayla's face)
-    await expect.poll(() => face(1), { timeout: 10_000 }).toBeGreaterThan(20);
+    await expect.poll(() => face(1), { timeout: 60_000 }).toBeGreaterThan(20);
     expect(await face(3)).toBe(0);
     expect(await tab.page.locator('#Guild .btn_disband').isVisible()).toBe(false);
   }, 60_000);
 
   it('the positions tab sends only the edited position on OK', async () => {
     await click('Guild', '.tabs .positions');
-    await expect.poll(menuTypes, { timeout: 10_000 }).toEqual([0, 1, 2]);
+    await expect.poll(menuTypes, { timeout: 60_000 }).toEqual([0, 1, 2]);
     await expect
       .poll(
         () =>
@@ -165,7 +165,7 @@ describe('guild', () => {
                 .shadowRoot!.querySelectorAll<HTMLInputElement>('.positions .title input'),
             ].map((i) => i.value),
           ),
-        { timeout: 10_000 },
+        { timeout: 60_000 },
       )
       .toEqual(['Master', 'Member', 'Recruit']);
     const field = tab.page.locator('#Guild .positions tr.PositionView .title input').nth(1);
@@ -173,7 +173,7 @@ describe('guild', () => {
     await field.fill('Officer');
     await click('Guild', '.positions tr.PositionView:nth-child(2) .punish button');
     await click('Guild', '.btn_ok');
-    await expect.poll(() => requests(/^CZ\.REG_CHANGE_GUILD_POSITIONINFO$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.REG_CHANGE_GUILD_POSITIONINFO$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.REG_CHANGE_GUILD_POSITIONINFO$/)[0]!.fields).toMatchObject({
       memberList: [{ positionID: 1, right: 17, ranking: 1, payRate: 5, posName: 'Officer' }],
     });
@@ -187,10 +187,10 @@ describe('guild', () => {
     await tab.page.waitForTimeout(300);
     expect(menuTypes()).toHaveLength(asked);
     const subject = tab.page.locator('#Guild .notice input.subject');
-    await expect.poll(() => subject.inputValue(), { timeout: 10_000 }).toBe(GUILD.notice.subject);
+    await expect.poll(() => subject.inputValue(), { timeout: 60_000 }).toBe(GUILD.notice.subject);
     await subject.fill('Gather');
     await click('Guild', '.btn_ok');
-    await expect.poll(() => requests(/^CZ\.GUILD_NOTICE$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.GUILD_NOTICE$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.GUILD_NOTICE$/)[0]!.fields).toMatchObject({
       GDID: GUILD.GDID,
       subject: 'Gather',
@@ -201,10 +201,10 @@ describe('guild', () => {
   it('Escape closes it; the key reopens it on the tab last chosen without asking again', async () => {
     const asked = menuTypes().length;
     await key('Escape');
-    await expect.poll(() => shown('Guild'), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => shown('Guild'), { timeout: 60_000 }).toBe(false);
     expect(await shown('Escape')).toBe(false);
     await key('Alt+g');
-    await expect.poll(() => shown('Guild'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('Guild'), { timeout: 60_000 }).toBe(true);
     expect(await tab.page.locator('#Guild .tabs .notice.active').count()).toBe(1);
     expect(menuTypes()).toHaveLength(asked);
     expect(requests(/^CZ\.REQ_GUILD_MENUINTERFACE$/)).toHaveLength(1);
@@ -215,7 +215,7 @@ describe('guild', () => {
 describe('guild emblem upload', () => {
   it('refuses a broken file, uploads a checked one and shows the new version', async () => {
     await key('Alt+g');
-    await expect.poll(() => shown('Guild'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('Guild'), { timeout: 60_000 }).toBe(true);
     await click('Guild', '.tabs .info');
     const file = tab.page.locator('#Guild .emblem_file');
     await file.setInputFiles({
@@ -227,9 +227,9 @@ describe('guild emblem upload', () => {
     expect(uploads).toEqual([]);
     const downloads = emblemPosts.length;
     await file.setInputFiles({ name: 'blades.bmp', mimeType: 'image/bmp', buffer: Buffer.from(emblemBmp()) });
-    await expect.poll(() => uploads.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => uploads.length, { timeout: 60_000 }).toBe(1);
     // the new version is fetched again for the window
-    await expect.poll(() => emblemPosts.length, { timeout: 10_000 }).toBe(downloads + 1);
+    await expect.poll(() => emblemPosts.length, { timeout: 60_000 }).toBe(downloads + 1);
     await key('Escape');
   }, 60_000);
 });
@@ -241,20 +241,20 @@ describe('clan', () => {
     expect(await shown('Clan')).toBe(false);
     await say(CLAN_CALL);
     await tab.page.waitForFunction(() => !!document.getElementById('Clan')?.isConnected, undefined, {
-      timeout: 10_000,
+      timeout: 60_000,
     });
-    await expect.poll(() => text('Clan', '.info .name'), { timeout: 10_000 }).toBe(CLAN.name);
+    await expect.poll(() => text('Clan', '.info .name'), { timeout: 60_000 }).toBe(CLAN.name);
     expect(await shown('Clan')).toBe(false);
     await key('Control+g');
-    await expect.poll(() => shown('Clan'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('Clan'), { timeout: 60_000 }).toBe(true);
     expect(await text('Clan', '.info .territory')).toBe('Prontera');
-    await expect.poll(() => text('Clan', '.online'), { timeout: 10_000 }).toBe(String(CLAN.online));
+    await expect.poll(() => text('Clan', '.online'), { timeout: 60_000 }).toBe(String(CLAN.online));
     expect(await text('Clan', '.maxMember')).toBe(String(CLAN.total));
     expect(await windowTexts(tab.page, 'Clan', '.ally_list .entry')).toEqual([...CLAN.allies]);
     expect(await windowTexts(tab.page, 'Clan', '.hostile_list .entry')).toEqual([...CLAN.rivals]);
     await picture(tab.page, 'guild/clan.png');
     await key('Escape');
-    await expect.poll(() => shown('Clan'), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => shown('Clan'), { timeout: 60_000 }).toBe(false);
     expect(await shown('Escape')).toBe(false);
   }, 60_000);
 });

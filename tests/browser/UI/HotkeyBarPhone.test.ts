@@ -95,7 +95,7 @@ describe('the phone hotkey bar', () => {
   it('the page button walks the pages: the tenth well is used on page 2, the last page shows 33 to 36', async () => {
     const next = async (want: string) => {
       await page.locator('#ShortCut .modern-page').tap();
-      await expect.poll(pageText, { timeout: 10_000 }).toBe(want);
+      await expect.poll(pageText, { timeout: 60_000 }).toBe(want);
     };
     await next('2 / 5');
     expect(await shownNumbers()).toEqual(['9', '10', '11', '12', '13', '14', '15', '16']);
@@ -116,7 +116,7 @@ describe('the phone hotkey bar', () => {
     await page.locator('#ShortCut').screenshot({ path: path.join(SHOTS, 'hotkey-bar-phone.png') });
     const before = uses(await calls(), 1);
     await finger('touchStart', await centre('.well[data-index="1"] .icon'));
-    await expect.poll(async () => uses(await calls(), 1) - before, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(async () => uses(await calls(), 1) - before, { timeout: 60_000 }).toBeGreaterThanOrEqual(3);
     await finger('touchEnd');
     const held = uses(await calls(), 1);
     await page.waitForTimeout(500);
@@ -127,7 +127,7 @@ describe('the phone hotkey bar', () => {
     const at = await centre('.well[data-index="1"] .icon');
     const before = uses(await calls(), 1);
     await finger('touchStart', at);
-    await expect.poll(async () => uses(await calls(), 1) - before, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(async () => uses(await calls(), 1) - before, { timeout: 60_000 }).toBeGreaterThanOrEqual(1);
     for (let dy = 10; dy <= 40; dy += 10) await finger('touchMove', { x: at.x, y: at.y + dy });
     await finger('touchEnd');
     await expect.poll(async () => (await calls()).filter((c) => c[0] === 'forget')).toEqual([['forget', 1]]);

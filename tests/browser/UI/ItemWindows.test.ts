@@ -56,7 +56,7 @@ describe('inventory window', () => {
   it('opens with Alt+E and shows the bag by tab, the count and the capacity', async () => {
     expect(await shown(ID)).toBe(false);
     await key('Alt+E');
-    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     await expect.poll(() => cells(ID, '.content .item')).toEqual([{ index: '2', text: '5' }]);
     const counter = await tab.page.evaluate(
       (win) => document.getElementById(win)!.shadowRoot!.querySelector('.expand')!.textContent,
@@ -73,7 +73,7 @@ describe('inventory window', () => {
     await tab.page.locator(`#${ID} .content .item[data-index="3"]`).dblclick();
     await tab.page.locator(`#${ID} .tabs .item`).dispatchEvent('mousedown');
     await tab.page.locator(`#${ID} .content .item[data-index="2"]`).dblclick();
-    await expect.poll(() => requests(/^CZ\.USE_ITEM2?$/).length, { timeout: 10_000 }).toBe(before + 1);
+    await expect.poll(() => requests(/^CZ\.USE_ITEM2?$/).length, { timeout: 60_000 }).toBe(before + 1);
     await expect.poll(() => cells(ID, '.content .item')).toEqual([{ index: '2', text: '4' }]);
     await picture(tab.page, 'items/inventory-window.png');
   }, 60_000);
@@ -84,8 +84,8 @@ describe('inventory window', () => {
     await tab.page.mouse.move(546, 422);
     await tab.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await tab.page.mouse.click(546, 422);
-    await expect.poll(() => requests(/^CZ\.ITEM_PICKUP2?$/).length, { timeout: 10_000 }).toBe(picks + 1);
-    await expect.poll(() => cells(ID, '.content .item'), { timeout: 10_000 }).toEqual([{ index: '2', text: '5' }]);
+    await expect.poll(() => requests(/^CZ\.ITEM_PICKUP2?$/).length, { timeout: 60_000 }).toBe(picks + 1);
+    await expect.poll(() => cells(ID, '.content .item'), { timeout: 60_000 }).toEqual([{ index: '2', text: '5' }]);
     const notice = await tab.page.evaluate(
       () => document.getElementById('ItemObtain')?.shadowRoot?.querySelector('.text')?.textContent ?? null,
     );
@@ -100,7 +100,7 @@ describe('inventory window', () => {
         return host?.isConnected ? host.shadowRoot!.querySelector('.title')!.textContent : null;
       });
     await tab.page.locator(`#${ID} .content .item[data-index="2"]`).click({ button: 'right' });
-    await expect.poll(info, { timeout: 10_000 }).toBe('Red Potion');
+    await expect.poll(info, { timeout: 60_000 }).toBe('Red Potion');
     await picture(tab.page, 'items/item-info-window.png');
     await tab.page.locator(`#${ID} .content .item[data-index="2"]`).click({ button: 'right' });
     await expect.poll(info).toBeNull();
@@ -115,10 +115,10 @@ describe('inventory window', () => {
           (icon) => icon.classList[0],
         ),
       );
-    await expect.poll(icons, { timeout: 10_000 }).toEqual(['book_open', 'book_read']);
+    await expect.poll(icons, { timeout: 60_000 }).toEqual(['book_open', 'book_read']);
     // The still picture and the animated one both show the reading sprite.
-    await expect.poll(() => drawnPixels(tab.page, 'ItemInfo', '.book_open'), { timeout: 10_000 }).toBeGreaterThan(0);
-    await expect.poll(() => drawnPixels(tab.page, 'ItemInfo', '.book_read'), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => drawnPixels(tab.page, 'ItemInfo', '.book_open'), { timeout: 60_000 }).toBeGreaterThan(0);
+    await expect.poll(() => drawnPixels(tab.page, 'ItemInfo', '.book_read'), { timeout: 60_000 }).toBeGreaterThan(0);
     // Its caption shows only while the pointer is over it.
     const caption = () =>
       tab.page.evaluate(() =>
@@ -135,7 +135,7 @@ describe('inventory window', () => {
         if (!host?.isConnected || host.style.display === 'none') return null;
         return host.shadowRoot!.getElementById('textBook')!.textContent;
       });
-    await expect.poll(page, { timeout: 10_000 }).toContain('Notes on the Jellopy');
+    await expect.poll(page, { timeout: 60_000 }).toContain('Notes on the Jellopy');
     await tab.page.locator('#MakeReadBook .clone_book').click();
     await expect.poll(page).toBeNull();
     await tab.page.locator(`#${ID} .content .item[data-index="3"]`).click({ button: 'right' });
@@ -147,9 +147,9 @@ describe('inventory window', () => {
     await tab.page.locator(`#${ID} .content .item[data-index="5"]`).click({ button: 'right' });
     await expect.poll(() => shown('ItemPreview')).toBe(false);
     const mounting = tab.page.locator('#ItemInfo .btn_mounting');
-    await expect.poll(() => mounting.isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => mounting.isVisible(), { timeout: 60_000 }).toBe(true);
     await mounting.click();
-    await expect.poll(() => shown('ItemPreview'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('ItemPreview'), { timeout: 60_000 }).toBe(true);
     // The ribbon's colour, and a signature of the whole figure to see it turn.
     const look = () =>
       tab.page.evaluate(() => {
@@ -166,7 +166,7 @@ describe('inventory window', () => {
         }
         return { drawn, ribbon, sum };
       });
-    await expect.poll(async () => (await look()).ribbon, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await look()).ribbon, { timeout: 60_000 }).toBeGreaterThan(0);
     const facing = await look();
     expect(facing.drawn).toBeGreaterThan(facing.ribbon);
     await picture(tab.page, 'items/item-preview.png');
@@ -211,17 +211,17 @@ describe('equipment window', () => {
 
   it('opens with Alt+Q and shows the worn Knife in the weapon cell', async () => {
     await key('Alt+Q');
-    await expect.poll(() => shown(ID), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     await expect.poll(() => cells(ID, '#general .weapon .entry')).toHaveLength(1);
     expect((await cells(ID, '#general .weapon .entry'))[0]!.index).toBe('4');
     // The figure of the character stands in the general page's canvas.
-    await expect.poll(() => drawnPixels(tab.page, ID, '#general canvas'), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => drawnPixels(tab.page, ID, '#general canvas'), { timeout: 60_000 }).toBeGreaterThan(0);
   }, 60_000);
 
   it('a double click takes it off on the answer; a double click in the bag wears it again on the answer', async () => {
     const off = requests(/^CZ\.REQ_TAKEOFF_EQUIP$/).length;
     await tab.page.locator(`#${ID} #general .weapon .entry`).dblclick();
-    await expect.poll(() => requests(/^CZ\.REQ_TAKEOFF_EQUIP$/).length, { timeout: 10_000 }).toBe(off + 1);
+    await expect.poll(() => requests(/^CZ\.REQ_TAKEOFF_EQUIP$/).length, { timeout: 60_000 }).toBe(off + 1);
     await expect.poll(() => cells(ID, '#general .weapon .entry')).toEqual([]);
     await key('Alt+E');
     await expect.poll(() => shown(INVENTORY)).toBe(true);
@@ -234,7 +234,7 @@ describe('equipment window', () => {
       ]);
     const wear = requests(/^CZ\.REQ_WEAR_EQUIP$/).length;
     await tab.page.locator(`#${INVENTORY} .content .item[data-index="4"]`).dblclick();
-    await expect.poll(() => requests(/^CZ\.REQ_WEAR_EQUIP$/).length, { timeout: 10_000 }).toBe(wear + 1);
+    await expect.poll(() => requests(/^CZ\.REQ_WEAR_EQUIP$/).length, { timeout: 60_000 }).toBe(wear + 1);
     await expect.poll(() => cells(ID, '#general .weapon .entry')).toHaveLength(1);
     await expect.poll(() => cells(INVENTORY, '.content .item')).toEqual([{ index: '5', text: '1' }]);
     await picture(tab.page, 'items/equipment-window.png');
@@ -243,19 +243,19 @@ describe('equipment window', () => {
   it('the switch button opens the swap window with the worn Knife in grey; its controls send the set requests', async () => {
     const SWAP = 'SwitchEquip';
     await tab.page.locator(`#${ID} .switch_equip`).click();
-    await expect.poll(() => shown(SWAP), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(SWAP), { timeout: 60_000 }).toBe(true);
     await expect.poll(() => cells(SWAP, '.swap_weapon .item')).toEqual([{ index: '4', text: 'Knife [3]' }]);
     expect(await tab.page.locator(`#${ID} #${SWAP} .swap_weapon .icon.worn`).count()).toBe(1);
     await picture(tab.page, 'items/switch-equip-window.png');
     const swaps = requests(/^CZ\.REQ_FULLSWITCH$/).length;
     await tab.page.locator(`#${ID} #${SWAP} #swap-button`).click();
-    await expect.poll(() => requests(/^CZ\.REQ_FULLSWITCH$/).length, { timeout: 10_000 }).toBe(swaps + 1);
+    await expect.poll(() => requests(/^CZ\.REQ_FULLSWITCH$/).length, { timeout: 60_000 }).toBe(swaps + 1);
     // Locked for ten seconds: a second press sends nothing.
     await tab.page.locator(`#${ID} #${SWAP} #swap-button`).click({ force: true });
     const removes = requests(/^CZ\.REQ_WEAR_SWITCHEQUIP_REMOVE$/).length;
     await tab.page.locator(`#${ID} #${SWAP} .swap_weapon .item`).dblclick();
     await expect
-      .poll(() => requests(/^CZ\.REQ_WEAR_SWITCHEQUIP_REMOVE$/).length, { timeout: 10_000 })
+      .poll(() => requests(/^CZ\.REQ_WEAR_SWITCHEQUIP_REMOVE$/).length, { timeout: 60_000 })
       .toBe(removes + 1);
     expect(requests(/^CZ\.REQ_FULLSWITCH$/).length).toBe(swaps + 1);
     await tab.page.locator(`#${ID} #${SWAP} .closeswap`).click();

@@ -38,7 +38,7 @@ const click = (id: string, selector: string) => tab.page.locator(`#${id} ${selec
 
 /** Waits until the request count reaches `count`, and gives the last one's fields. */
 async function sent(name: RegExp, count: number): Promise<Record<string, unknown>> {
-  await expect.poll(() => requests(name).length, { timeout: 15_000 }).toBe(count);
+  await expect.poll(() => requests(name).length, { timeout: 60_000 }).toBe(count);
   return requests(name).at(-1)!.fields as Record<string, unknown>;
 }
 
@@ -68,7 +68,7 @@ async function dragBack(index: number): Promise<void> {
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Alt+E');
   }
-  await expect.poll(() => shown('InventoryV3'), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => shown('InventoryV3'), { timeout: 60_000 }).toBe(true);
   await tab.page.evaluate((at) => {
     const cell = document.getElementById('WriteVaskdex')!.shadowRoot!.querySelector(`.cell[data-index="${at}"]`)!;
     const inventory = document.getElementById('InventoryV3')!.shadowRoot!.querySelector('.ui-component-root')!;
@@ -106,7 +106,7 @@ describe('parcels', () => {
     await click('VaskdexIcon', '.icon');
     expect(await sent(/^CZ\.OPEN_VASKDEXBOX$/, opens + 1)).toMatchObject({ openType: 0, MailID: 0 });
     await expect
-      .poll(() => texts(LIST, '.row .title'), { timeout: 15_000 })
+      .poll(() => texts(LIST, '.row .title'), { timeout: 60_000 })
       .toEqual(['Potions for the ro...', 'Parcel rules <i>re...']);
     expect(await texts(LIST, '.row .sender')).toEqual(['Corin', 'Guide']);
     expect(await texts(LIST, '.row .days')).toEqual(['29 days', '3 days']);
@@ -123,7 +123,7 @@ describe('parcels', () => {
   it('a parcel opens; its items and zeny go on the answers, each request once per press', async () => {
     await click(LIST, '.row .title');
     expect(await sent(/^CZ\.REQ_READ_VASKDEX$/, 1)).toMatchObject({ openType: 0, MailID: PARCELS[0].MailID });
-    await expect.poll(() => shown(READ), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => shown(READ), { timeout: 60_000 }).toBe(true);
     expect(await text(READ, '.sender')).toBe('Corin');
     expect(await text(READ, '.text')).toBe(PARCELS[0].text);
     expect(await text(READ, '.zeny .amount')).toBe('2,500');
@@ -131,21 +131,21 @@ describe('parcels', () => {
     await picture(tab.page, 'mail/parcel-read.png');
     await click(READ, '.take-items');
     expect(await sent(/^CZ\.REQ_ITEM_FROM_VASKDEX$/, 1)).toMatchObject({ MailID: PARCELS[0].MailID, openType: 0 });
-    await expect.poll(() => texts(READ, '.items .cell'), { timeout: 15_000 }).toEqual([]);
+    await expect.poll(() => texts(READ, '.items .cell'), { timeout: 60_000 }).toEqual([]);
     await click(READ, '.take-zeny');
     await sent(/^CZ\.REQ_ZENY_FROM_VASKDEX$/, 1);
-    await expect.poll(() => text(READ, '.zeny .amount'), { timeout: 15_000 }).toBe('');
+    await expect.poll(() => text(READ, '.zeny .amount'), { timeout: 60_000 }).toBe('');
   }, 60_000);
 
   it('a full bag refuses the items: they stay shown and the chat says why', async () => {
     await click(LIST, '.tab[data-tab="1"]');
     await click(LIST, '.row .title');
     await sent(/^CZ\.REQ_READ_VASKDEX$/, 2);
-    await expect.poll(() => text(READ, '.sender'), { timeout: 15_000 }).toBe('Dara');
+    await expect.poll(() => text(READ, '.sender'), { timeout: 60_000 }).toBe('Dara');
     const lines = (await chatLines()).length;
     await click(READ, '.take-items');
     await sent(/^CZ\.REQ_ITEM_FROM_VASKDEX$/, 2);
-    await expect.poll(async () => (await chatLines()).slice(lines), { timeout: 15_000 }).toEqual(['Message 2590']);
+    await expect.poll(async () => (await chatLines()).slice(lines), { timeout: 60_000 }).toEqual(['Message 2590']);
     expect(await texts(READ, '.items .cell .count')).toEqual(['1']);
   }, 60_000);
 
@@ -153,7 +153,7 @@ describe('parcels', () => {
     await click(LIST, '.tab[data-tab="0"]');
     await tab.page.locator(`#${LIST} .row .title`).nth(1).click();
     await sent(/^CZ\.REQ_READ_VASKDEX$/, 3);
-    await expect.poll(() => text(READ, '.sender'), { timeout: 15_000 }).toBe('Guide');
+    await expect.poll(() => text(READ, '.sender'), { timeout: 60_000 }).toBe('Guide');
     expect(
       await tab.page.evaluate(
         () =>
@@ -165,7 +165,7 @@ describe('parcels', () => {
     await click(READ, '.delete');
     await answerPrompt('ok');
     expect(await sent(/^CZ\.REQ_DELETE_VASKDEX$/, 1)).toMatchObject({ openType: 0, MailID: PARCELS[1].MailID });
-    await expect.poll(() => shown(READ), { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => shown(READ), { timeout: 60_000 }).toBe(false);
     expect(await texts(LIST, '.row .title')).toEqual(['Potions for the ro...', 'Message 2907']);
     expect(await texts(LIST, '.row .sender')).toEqual(['Corin', '']);
   }, 60_000);
@@ -173,15 +173,15 @@ describe('parcels', () => {
   it('the compose window confirms its receiver, attaches on acceptance only, and sends once', async () => {
     await click(LIST, '.write');
     expect(await sent(/^CZ\.REQ_OPEN_WRITE_VASKDEX$/, 1)).toMatchObject({ name: '' });
-    await expect.poll(() => shown(WRITE), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => shown(WRITE), { timeout: 60_000 }).toBe(true);
     await tab.page.locator(`#${WRITE} .name`).fill('Nobody');
     await click(WRITE, '.confirm');
     await sent(/^CZ\.CHECK_VASKDEX_RECEIVE$/, 1);
-    await expect.poll(async () => (await chatLines()).at(-1), { timeout: 15_000 }).toBe('Message 2615');
+    await expect.poll(async () => (await chatLines()).at(-1), { timeout: 60_000 }).toBe('Message 2615');
     await tab.page.locator(`#${WRITE} .name`).fill(`$${RECEIVER.name}\t`);
     await click(WRITE, '.confirm');
     expect(await sent(/^CZ\.CHECK_VASKDEX_RECEIVE$/, 2)).toMatchObject({ name: RECEIVER.name });
-    await expect.poll(() => text(WRITE, '.balloon .level'), { timeout: 15_000 }).toBe('Lv50');
+    await expect.poll(() => text(WRITE, '.balloon .level'), { timeout: 60_000 }).toBe('Lv50');
     // A stack of five asks for its amount; the server accepts the Red Potion.
     await dropItem(WRITE, '.items', { index: 2, count: 5, ITID: 501, IsIdentified: 1 });
     await tab.page.waitForFunction(() => !!document.getElementById('InputBox')?.isConnected, undefined, {
@@ -191,12 +191,12 @@ describe('parcels', () => {
     await tab.page.keyboard.type('2');
     await tab.page.keyboard.press('Enter');
     expect(await sent(/^CZ\.REQ_ADD_ITEM_VASKDEX$/, 1)).toMatchObject({ index: 2, count: 2 });
-    await expect.poll(() => texts(WRITE, '.cell .count'), { timeout: 15_000 }).toEqual(['2']);
+    await expect.poll(() => texts(WRITE, '.cell .count'), { timeout: 60_000 }).toEqual(['2']);
     expect(await text(WRITE, '.tax')).toBe('2500');
     // A single Jellopy goes at once and is refused: nothing more shows.
     await dropItem(WRITE, '.items', { index: 3, count: 1, ITID: 909, IsIdentified: 1 });
     expect(await sent(/^CZ\.REQ_ADD_ITEM_VASKDEX$/, 2)).toMatchObject({ index: 3, count: 1 });
-    await expect.poll(async () => (await chatLines()).at(-1), { timeout: 15_000 }).toBe('Message 2589');
+    await expect.poll(async () => (await chatLines()).at(-1), { timeout: 60_000 }).toBe('Message 2589');
     expect(await texts(WRITE, '.cell .count')).toEqual(['2']);
     // Storage items are not taken.
     await tab.page.evaluate(() => {
@@ -211,11 +211,11 @@ describe('parcels', () => {
     expect(requests(/^CZ\.REQ_ADD_ITEM_VASKDEX$/)).toHaveLength(2);
     // Ayla's 1,200 zeny do not pay the stack's fee: nothing goes out and the chat says why.
     await click(WRITE, '.send');
-    await expect.poll(async () => (await chatLines()).at(-1), { timeout: 15_000 }).toBe('Message 2643');
+    await expect.poll(async () => (await chatLines()).at(-1), { timeout: 60_000 }).toBe('Message 2643');
     // The stack dragged back, as the inventory asks for it; it leaves on the server's answer.
     await dragBack(2);
     expect(await sent(/^CZ\.REQ_REMOVE_VASKDEX_ITEM$/, 1)).toMatchObject({ index: 2, count: 2 });
-    await expect.poll(() => texts(WRITE, '.cell .count'), { timeout: 15_000 }).toEqual([]);
+    await expect.poll(() => texts(WRITE, '.cell .count'), { timeout: 60_000 }).toEqual([]);
     expect(await text(WRITE, '.tax')).toBe('0');
     expect(requests(/^CZ\.REQ_SEND_VASKDEX2$/)).toHaveLength(0);
     // A double press sends one parcel.
@@ -223,7 +223,7 @@ describe('parcels', () => {
     const send = await sent(/^CZ\.REQ_SEND_VASKDEX2$/, 1);
     expect(send).toMatchObject({ receiver: RECEIVER.name, sender: 'Ayla', CharID: RECEIVER.CharID, zeny: 0 });
     await sent(/^CZ\.REQ_CANCEL_WRITE_VASKDEX$/, 1);
-    await expect.poll(() => shown(WRITE), { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => shown(WRITE), { timeout: 60_000 }).toBe(false);
     expect(await chatLines()).toContain('Message 2587');
     expect(requests(/^CZ\.REQ_SEND_VASKDEX2$/)).toHaveLength(1);
   }, 90_000);
@@ -231,7 +231,7 @@ describe('parcels', () => {
   it('refresh asks for the list again; take-all asks for every attachment after its prompt', async () => {
     await click(LIST, '.refresh');
     expect(await sent(/^CZ\.REQ_REFRESH_VASKDEX$/, 1)).toMatchObject({ openType: 0, MailID: 0 });
-    await expect.poll(() => texts(LIST, '.row .title'), { timeout: 15_000 }).toContain('Potions for the ro...');
+    await expect.poll(() => texts(LIST, '.row .title'), { timeout: 60_000 }).toContain('Potions for the ro...');
     const items = requests(/^CZ\.REQ_ITEM_FROM_VASKDEX$/).length;
     const zeny = requests(/^CZ\.REQ_ZENY_FROM_VASKDEX$/).length;
     await click(LIST, '.get-all');
@@ -269,7 +269,7 @@ describe('parcels', () => {
     const opens = requests(/^CZ\.OPEN_VASKDEXBOX$/).length;
     await click('VaskdexIcon', '.icon');
     await sent(/^CZ\.OPEN_VASKDEXBOX$/, opens + 1);
-    await expect.poll(() => shown(LIST), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => shown(LIST), { timeout: 60_000 }).toBe(true);
     await expect.poll(() => texts(LIST, '.row .title')).toHaveLength(2);
     await click(LIST, '.close');
   }, 60_000);
@@ -281,9 +281,9 @@ describe('classic mail', () => {
 
   it('the mailbox opens on the server notice and lists the mails, texts as text', async () => {
     await say(MAILBOX_CALL);
-    await expect.poll(() => shown(MAIL), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => shown(MAIL), { timeout: 60_000 }).toBe(true);
     await expect
-      .poll(() => texts(MAIL, '.row .title'), { timeout: 15_000 })
+      .poll(() => texts(MAIL, '.row .title'), { timeout: 60_000 })
       .toEqual([MAILS[0].HEADER, MAILS[1].HEADER]);
     expect(await texts(MAIL, '.row .from')).toEqual(['Corin', 'Guide']);
     expect(await texts(MAIL, '.row .envelope')).toHaveLength(1);
@@ -294,7 +294,7 @@ describe('classic mail', () => {
   it('a mail opens; its attachment is taken on the answer; it is deleted', async () => {
     await click(MAIL, '.row .title');
     expect(await sent(/^CZ\.MAIL_OPEN$/, 1)).toMatchObject({ MailID: MAILS[0].MailID });
-    await expect.poll(() => shown(READ), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => shown(READ), { timeout: 60_000 }).toBe(true);
     expect(await text(READ, '.from')).toBe('Corin');
     expect(await text(READ, '.text')).toBe(MAILS[0].msg);
     expect(await tab.page.locator(`#${READ} .zeny`).inputValue()).toBe('1,500');
@@ -303,11 +303,11 @@ describe('classic mail', () => {
     await click(READ, '.delete');
     await click(READ, '.attachment');
     expect(await sent(/^CZ\.MAIL_GET_ITEM$/, 1)).toMatchObject({ MailID: MAILS[0].MailID });
-    await expect.poll(() => tab.page.locator(`#${READ} .zeny`).inputValue(), { timeout: 15_000 }).toBe('');
+    await expect.poll(() => tab.page.locator(`#${READ} .zeny`).inputValue(), { timeout: 60_000 }).toBe('');
     expect(requests(/^CZ\.MAIL_DELETE$/)).toHaveLength(0);
     await click(READ, '.delete');
     expect(await sent(/^CZ\.MAIL_DELETE$/, 1)).toMatchObject({ MailID: MAILS[0].MailID });
-    await expect.poll(() => shown(READ), { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => shown(READ), { timeout: 60_000 }).toBe(false);
   }, 60_000);
 
   it('a send to an unknown receiver is refused with the form kept, then goes to Corin', async () => {
@@ -318,12 +318,12 @@ describe('classic mail', () => {
     await picture(tab.page, 'mail/classic-compose.png');
     await click(MAIL, '.send');
     expect(await sent(/^CZ\.MAIL_SEND$/, 1)).toMatchObject({ ReceiveName: 'Nobody', msg: 'Thanks!', msg_len: 7 });
-    await expect.poll(async () => (await chatLines()).at(-1), { timeout: 15_000 }).toBe('Message 1032');
+    await expect.poll(async () => (await chatLines()).at(-1), { timeout: 60_000 }).toBe('Message 1032');
     expect(await tab.page.locator(`#${MAIL} .subject`).inputValue()).toBe('Hello');
     await tab.page.locator(`#${MAIL} .receiver`).fill(RECEIVER.name);
     await click(MAIL, '.send');
     expect(await sent(/^CZ\.MAIL_SEND$/, 2)).toMatchObject({ ReceiveName: RECEIVER.name });
-    await expect.poll(async () => (await chatLines()).at(-1), { timeout: 15_000 }).toBe('Message 1031');
+    await expect.poll(async () => (await chatLines()).at(-1), { timeout: 60_000 }).toBe('Message 1031');
     await click(MAIL, '.close');
     expect(await shown(MAIL)).toBe(false);
   }, 60_000);

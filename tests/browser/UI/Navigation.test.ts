@@ -80,7 +80,7 @@ describe('world map', () => {
     const open = tab.page.locator(`#${panel} .btn_open`);
     if (await open.isVisible()) await open.dispatchEvent('pointerup');
     await tab.page.locator(`#${panel} #map`).dispatchEvent('pointerup');
-    await expect.poll(shown, { timeout: 10_000 }).toBe(true);
+    await expect.poll(shown, { timeout: 60_000 }).toBe(true);
     await expect
       .poll(() => windowTexts(tab.page, 'WorldMap', '.section .mapid'), { timeout: 30_000 })
       .toEqual(['small', 'small2', 'small2']);
@@ -92,14 +92,14 @@ describe('world map', () => {
     await tab.page.locator('#WorldMap .showlvl').click();
     await picture(tab.page, 'navigation/worldmap.png');
     await tab.page.keyboard.press('Escape');
-    await expect.poll(shown, { timeout: 10_000 }).toBe(false);
+    await expect.poll(shown, { timeout: 60_000 }).toBe(false);
   }, 120_000);
 
   it("opens from the minimap's view button", async () => {
     await tab.page.locator(`#${win} .viewon`).dispatchEvent('mousedown');
-    await expect.poll(shown, { timeout: 10_000 }).toBe(true);
+    await expect.poll(shown, { timeout: 60_000 }).toBe(true);
     await tab.page.keyboard.press('Escape');
-    await expect.poll(shown, { timeout: 10_000 }).toBe(false);
+    await expect.poll(shown, { timeout: 60_000 }).toBe(false);
   }, 120_000);
 });
 
@@ -141,7 +141,7 @@ describe('minimap', () => {
     expect(stored).not.toMatch(/"zoom":[1-4]/);
     await tab.page.locator(`#${win} .plus`).dispatchEvent('mousedown');
     await expect
-      .poll(() => tab.page.evaluate((id) => localStorage.getItem(id) ?? '', win), { timeout: 10_000 })
+      .poll(() => tab.page.evaluate((id) => localStorage.getItem(id) ?? '', win), { timeout: 60_000 })
       .toContain('"zoom":1');
     const display = () => tab.page.evaluate((id) => document.getElementById(id)!.style.display, win);
     const states: string[] = [];

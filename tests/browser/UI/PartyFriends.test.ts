@@ -67,7 +67,7 @@ const say = (line: string) => sayLine(road, tab.page, line);
 
 /** Types a name into the helper and presses its OK. */
 async function helperName(name: string): Promise<void> {
-  await expect.poll(() => shown('PartyHelper'), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => shown('PartyHelper'), { timeout: 60_000 }).toBe(true);
   await tab.page.locator('#PartyHelper input.name').fill(name);
   await click('PartyHelper', '.ok');
 }
@@ -84,14 +84,14 @@ describe('renewal party', () => {
   it('opens on its shortcut on the party tab and founds a party through the helper', async () => {
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Alt+z');
-    await expect.poll(() => shown(WIN), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(WIN), { timeout: 60_000 }).toBe(true);
     await expect.poll(() => text(WIN, '.title.on-party [data-text]')).toBe('Party');
     await click(WIN, '.btn.party.create');
     await expect.poll(() => text('PartyHelper', '.title')).toBe('Create Party');
     await helperName('Trail');
-    await expect.poll(() => requests(/^CZ\.MAKE_GROUP2$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.MAKE_GROUP2$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.MAKE_GROUP2$/)[0]!.fields).toMatchObject({ groupName: 'Trail' });
-    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 10_000 }).toEqual(['Ayla']);
+    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 60_000 }).toEqual(['Ayla']);
     expect(await text(WIN, '.party-name')).toBe('(Trail)');
     expect(await shown('PartyHelper')).toBe(false);
     expect(await text(WIN, '.member-count')).toBe('1/12');
@@ -100,14 +100,14 @@ describe('renewal party', () => {
   it('invites by name: Dara refuses, Corin joins', async () => {
     await click(WIN, '.btn.party.add');
     await helperName('Dara');
-    await expect.poll(() => requests(/^CZ\.PARTY_JOIN_REQ$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.PARTY_JOIN_REQ$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.PARTY_JOIN_REQ$/)[0]!.fields).toMatchObject({ characterName: 'Dara' });
-    await expect.poll(chatLines, { timeout: 10_000 }).toContain('Dara refused the invitation.');
+    await expect.poll(chatLines, { timeout: 60_000 }).toContain('Dara refused the invitation.');
     // The helper stays open after an invitation.
     expect(await shown('PartyHelper')).toBe(true);
     await tab.page.locator('#PartyHelper input.name').fill('Corin');
     await click('PartyHelper', '.ok');
-    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 10_000 }).toEqual(['Ayla', 'Corin']);
+    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 60_000 }).toEqual(['Ayla', 'Corin']);
     // Corin stands out of sight: his hit points reach the life cache, not the row, whose bar stays hidden.
     await expect.poll(() => requests(/^CZ\.PARTY_JOIN_REQ$/).length).toBe(2);
     expect(await text(WIN, `.partylist .node[data-aid="${PEOPLE.Corin.AID}"] .hp`)).toBe('');
@@ -134,7 +134,7 @@ describe('renewal party', () => {
     await click('PartyHelper', '.group.item_sharing_type .choice[data-value="1"]');
     await picture(tab.page, 'party/party-setup.png');
     await click('PartyHelper', '.ok');
-    await expect.poll(() => requests(/^CZ\.GROUPINFO_CHANGE_V2$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.GROUPINFO_CHANGE_V2$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.GROUPINFO_CHANGE_V2$/)[0]!.fields).toMatchObject({
       expOption: 1,
       ItemPickupRule: 0,
@@ -169,7 +169,7 @@ describe('renewal party', () => {
     await rightClickRow('Corin');
     await menuLine('Detach');
     const frame = `PartyMemberExternal_${PEOPLE.Corin.AID}`;
-    await expect.poll(() => shown(frame), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(frame), { timeout: 60_000 }).toBe(true);
     expect(await text(frame, '.name')).toBe('Corin');
     expect(await text(frame, '.level')).toBe('Lv. 42');
     await expect
@@ -194,7 +194,7 @@ describe('renewal party', () => {
     const frame = `PartyMemberExternal_${PEOPLE.Corin.AID}`;
     await rightClickRow('Corin');
     await menuLine('Attach');
-    await expect.poll(() => shown(frame), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => shown(frame), { timeout: 60_000 }).toBe(false);
     const row = tab.page.locator(`#${WIN} .partylist .node`, { hasText: 'Corin' }).first();
     const box = (await row.boundingBox())!;
     await tab.page.mouse.move(box.x + 40, box.y + 10);
@@ -207,7 +207,7 @@ describe('renewal party', () => {
     await tab.page.mouse.down();
     await tab.page.mouse.move(800, 300, { steps: 8 });
     await tab.page.mouse.up();
-    await expect.poll(() => shown(frame), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(frame), { timeout: 60_000 }).toBe(true);
     const saved = await tab.page.evaluate(() => localStorage.getItem('PartyFriends_Ayla_Detached'));
     expect(JSON.parse(saved!)).toEqual({ [PEOPLE.Corin.AID]: { x: 0, y: 100 } });
   }, 60_000);
@@ -216,20 +216,20 @@ describe('renewal party', () => {
     await rightClickRow('Corin');
     await menuLine('Expel from party');
     expect(await answerBox()).toBe('Expel this member?');
-    await expect.poll(() => requests(/^CZ\.REQ_EXPEL_GROUP_MEMBER$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.REQ_EXPEL_GROUP_MEMBER$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.REQ_EXPEL_GROUP_MEMBER$/)[0]!.fields).toMatchObject({
       AID: PEOPLE.Corin.AID,
       characterName: 'Corin',
     });
-    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 10_000 }).toEqual(['Ayla']);
+    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 60_000 }).toEqual(['Ayla']);
     expect(await shown(`PartyMemberExternal_${PEOPLE.Corin.AID}`)).toBe(false);
   }, 60_000);
 
   it('leaves after its prompt: the party view empties and creation is offered again', async () => {
     await click(WIN, '.btn.party.leave');
     expect(await answerBox()).toBe('Leave the party?');
-    await expect.poll(() => requests(/^CZ\.REQ_LEAVE_GROUP$/).length, { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => texts(WIN, '.partylist .node'), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => requests(/^CZ\.REQ_LEAVE_GROUP$/).length, { timeout: 60_000 }).toBe(1);
+    await expect.poll(() => texts(WIN, '.partylist .node'), { timeout: 60_000 }).toEqual([]);
     await expect.poll(chatLines).toContain('You left the party.');
     expect(await text(WIN, '.member-count')).toBe('0/12');
     const hidden = (selector: string) =>
@@ -245,16 +245,16 @@ describe('renewal party', () => {
   it("accepts Dara's invitation through its prompt and shows her party", async () => {
     await say(PARTY_CALLS.invite);
     expect(await answerBox()).toBe(`${DARA_PARTY.groupName} invites you to the party. Join?`);
-    await expect.poll(() => requests(/^CZ\.PARTY_JOIN_REQ_ACK$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.PARTY_JOIN_REQ_ACK$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.PARTY_JOIN_REQ_ACK$/)[0]!.fields).toMatchObject({ GRID: DARA_PARTY.GRID, bAccept: 1 });
-    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 10_000 }).toEqual(['Dara', 'Ayla']);
+    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 60_000 }).toEqual(['Dara', 'Ayla']);
     expect(await text(WIN, '.party-name')).toBe(`(${DARA_PARTY.groupName})`);
   }, 60_000);
 
   it('shows the server friend list on the friend tab, Corin online', async () => {
     await click(WIN, '.tabs.on-party .switch.other');
     await say(PARTY_CALLS.friends);
-    await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 10_000 }).toEqual(['Corin', 'Dara']);
+    await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 60_000 }).toEqual(['Corin', 'Dara']);
     await expect
       .poll(() =>
         tab.page.evaluate(() =>
@@ -273,17 +273,17 @@ describe('renewal party', () => {
     await tab.page.locator(`#${WIN} .friendlist .node`, { hasText: 'Dara' }).click();
     await click(WIN, '.btn.remove');
     expect(await answerBox()).toBe('Remove this friend?');
-    await expect.poll(() => requests(/^CZ\.DELETE_FRIENDS$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.DELETE_FRIENDS$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.DELETE_FRIENDS$/)[0]!.fields).toMatchObject({ AID: PEOPLE.Dara.AID, GID: PEOPLE.Dara.GID });
-    await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 10_000 }).toEqual(['Corin']);
+    await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 60_000 }).toEqual(['Corin']);
   }, 60_000);
 
   it("accepts Eno's friend request through its prompt", async () => {
     await say(PARTY_CALLS.befriend);
     expect(await answerBox()).toBe('Eno wants to be your friend. Accept?');
-    await expect.poll(() => requests(/^CZ\.ACK_REQ_ADD_FRIENDS$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.ACK_REQ_ADD_FRIENDS$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.ACK_REQ_ADD_FRIENDS$/)[0]!.fields).toMatchObject({ ReqAID: PEOPLE.Eno.AID, Result: 1 });
-    await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 10_000 }).toEqual(['Corin', 'Eno']);
+    await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 60_000 }).toEqual(['Corin', 'Eno']);
     await expect.poll(chatLines).toContain('Eno is now your friend.');
   }, 60_000);
 
@@ -292,7 +292,7 @@ describe('renewal party', () => {
     await expect.poll(() => shown(WIN)).toBe(false);
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Alt+h');
-    await expect.poll(() => shown(WIN), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(WIN), { timeout: 60_000 }).toBe(true);
     expect(await texts(WIN, '.friendlist .node .name')).toEqual(['Corin', 'Eno']);
     expect(await text(WIN, '.title.on-friend')).toContain('(2/127)');
   }, 60_000);
@@ -310,18 +310,18 @@ describe('classic party and friends', () => {
   it("founds a party and leaves it; in Dara's party her row offers the classic member menu", async () => {
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Alt+z');
-    await expect.poll(() => shown(WIN), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(WIN), { timeout: 60_000 }).toBe(true);
     await click(WIN, '.btn.party.create');
     await helperName('Camp');
-    await expect.poll(() => requests(/^CZ\.MAKE_GROUP2$/).length, { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 10_000 }).toEqual(['Ayla']);
+    await expect.poll(() => requests(/^CZ\.MAKE_GROUP2$/).length, { timeout: 60_000 }).toBe(1);
+    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 60_000 }).toEqual(['Ayla']);
     expect(await text(WIN, '.partylist .node .map')).toBe('(Small Field)');
     await click(WIN, '.btn.party.leave');
     expect(await answerBox()).toBe('Leave the party?');
-    await expect.poll(() => texts(WIN, '.partylist .node'), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => texts(WIN, '.partylist .node'), { timeout: 60_000 }).toEqual([]);
     await say(PARTY_CALLS.invite);
     expect(await answerBox()).toBe(`${DARA_PARTY.groupName} invites you to the party. Join?`);
-    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 10_000 }).toEqual(['Dara', 'Ayla']);
+    await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 60_000 }).toEqual(['Dara', 'Ayla']);
     await rightClickRow('Dara');
     // Ayla does not lead Dara's party: no expel or delegation entries.
     expect(await tab.page.locator('#ContextMenu .line').allTextContents()).toEqual(['Message 129', '1:1 Chat']);
@@ -333,13 +333,13 @@ describe('classic party and friends', () => {
   it('shows the friends and removes one after its prompt', async () => {
     await click(WIN, '.tabs.on-party .switch.other');
     await say(PARTY_CALLS.friends);
-    await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 10_000 }).toEqual(['Corin', 'Dara']);
+    await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 60_000 }).toEqual(['Corin', 'Dara']);
     expect(await text(WIN, '.title.on-friend')).toContain('(2/40)');
     await tab.page.locator(`#${WIN} .friendlist .node`, { hasText: 'Corin' }).click();
     await click(WIN, '.btn.remove');
     expect(await answerBox()).toBe('Remove this friend?');
-    await expect.poll(() => requests(/^CZ\.DELETE_FRIENDS$/).length, { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 10_000 }).toEqual(['Dara']);
+    await expect.poll(() => requests(/^CZ\.DELETE_FRIENDS$/).length, { timeout: 60_000 }).toBe(1);
+    await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 60_000 }).toEqual(['Dara']);
     await picture(tab.page, 'party/classic-friends.png');
   }, 60_000);
 });

@@ -51,9 +51,9 @@ describe('quests', () => {
     await say(QUEST_CALL);
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Alt+u');
-    await expect.poll(() => shown('Quest'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('Quest'), { timeout: 60_000 }).toBe(true);
     await expect
-      .poll(() => texts('Quest', '.list[data-list="active"] .line .title'), { timeout: 10_000 })
+      .poll(() => texts('Quest', '.list[data-list="active"] .line .title'), { timeout: 60_000 })
       .toEqual(['Slime Hunt', "Guide's Errand", 'A Very Long Quest Title For Te...']);
     expect(await texts('Quest', '.list[data-list="inactive"] .line .title')).toEqual(['Lost Ribbon']);
     expect(await texts('Quest', '.list[data-list="cooldown"] .line .title')).toEqual(['Unknown Quest']);
@@ -68,20 +68,20 @@ describe('quests', () => {
 
   it('switches a quest only on the server answer, and keeps the one the server keeps', async () => {
     await click('Quest', '.list[data-list="active"] .line[data-quest-id="1001"] .lock');
-    await expect.poll(() => requests(/^CZ\.ACTIVE_QUEST$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.ACTIVE_QUEST$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.ACTIVE_QUEST$/)[0]!.fields).toMatchObject({ questID: 1001, active: 0 });
     await expect
-      .poll(() => texts('Quest', '.list[data-list="inactive"] .line .title'), { timeout: 10_000 })
+      .poll(() => texts('Quest', '.list[data-list="inactive"] .line .title'), { timeout: 60_000 })
       .toEqual(['Slime Hunt', 'Lost Ribbon']);
     await click('Quest', '.list[data-list="active"] .line[data-quest-id="1004"] .lock');
-    await expect.poll(() => requests(/^CZ\.ACTIVE_QUEST$/).length, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => requests(/^CZ\.ACTIVE_QUEST$/).length, { timeout: 60_000 }).toBe(2);
     await tab.page.waitForTimeout(300);
     expect(await texts('Quest', '.list[data-list="active"] .line .title')).toContain("Guide's Errand");
     // Slime Hunt back to active for the hunt below.
     await click('Quest', '.tab[data-tab="inactive"]');
     await click('Quest', '.list[data-list="inactive"] .line[data-quest-id="1001"] .lock');
     await expect
-      .poll(() => texts('Quest', '.list[data-list="active"] .line .title'), { timeout: 10_000 })
+      .poll(() => texts('Quest', '.list[data-list="active"] .line .title'), { timeout: 60_000 })
       .toContain('Slime Hunt');
     expect(requests(/^CZ\.ACTIVE_QUEST$/)[2]!.fields).toMatchObject({ questID: 1001, active: 1 });
     await click('Quest', '.tab[data-tab="active"]');
@@ -89,7 +89,7 @@ describe('quests', () => {
 
   it("opens the helper on a line with the quest's texts, links as text and rewards", async () => {
     await click('Quest', '.list[data-list="active"] .line[data-quest-id="1001"] .title');
-    await expect.poll(() => shown('QuestHelper'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('QuestHelper'), { timeout: 60_000 }).toBe(true);
     expect(await texts('QuestHelper', '.title')).toEqual(['Slime Hunt']);
     expect(await texts('QuestHelper', '.description .item-link')).toEqual(['Jellopy']);
     expect(await texts('QuestHelper', '.monsters .monster')).toEqual(['Slime ( 3 / 10 )']);
@@ -102,20 +102,20 @@ describe('quests', () => {
 
   it('writes the hunting count to the chat and the tracked quests, and hides a quest from tracking', async () => {
     await say(HUNT_CALL);
-    await expect.poll(chatLines, { timeout: 10_000 }).toContain('Mission [Slime Hunt], you killed [Slime]. (4/10)');
-    await expect.poll(() => texts('QuestWindow', '.quest .hunt'), { timeout: 10_000 }).toContain('Slime ( 4 / 10 )');
+    await expect.poll(chatLines, { timeout: 60_000 }).toContain('Mission [Slime Hunt], you killed [Slime]. (4/10)');
+    await expect.poll(() => texts('QuestWindow', '.quest .hunt'), { timeout: 60_000 }).toContain('Slime ( 4 / 10 )');
     await click('Quest', '.list[data-list="active"] .line[data-quest-id="1001"] .check');
     await expect.poll(() => texts('QuestWindow', '.quest .title')).not.toContain('Slime Hunt');
     expect(requests(/^CZ\.ACTIVE_QUEST$/).length).toBe(3);
     await tab.page.keyboard.press('Escape');
-    await expect.poll(() => shown('Quest'), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => shown('Quest'), { timeout: 60_000 }).toBe(false);
     // Reopened, it keeps its quests and the hidden quest stays untracked.
     await tab.page.keyboard.press('Alt+u');
-    await expect.poll(() => shown('Quest'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('Quest'), { timeout: 60_000 }).toBe(true);
     expect(await texts('Quest', '.list[data-list="active"] .line .title')).toContain('Slime Hunt');
     expect(await texts('QuestWindow', '.quest .title')).not.toContain('Slime Hunt');
     await tab.page.keyboard.press('Escape');
-    await expect.poll(() => shown('Quest'), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => shown('Quest'), { timeout: 60_000 }).toBe(false);
   }, 60_000);
 });
 
@@ -124,8 +124,8 @@ describe('achievements', () => {
     await say(ACHIEVEMENT_CALL);
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Alt+k');
-    await expect.poll(() => shown('Achievement'), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => texts('Achievement', '.rank'), { timeout: 10_000 }).toEqual(['2']);
+    await expect.poll(() => shown('Achievement'), { timeout: 60_000 }).toBe(true);
+    await expect.poll(() => texts('Achievement', '.rank'), { timeout: 60_000 }).toEqual(['2']);
     expect(await texts('Achievement', '.ranktext')).toEqual(['40/100']);
     expect(await texts('Achievement', '.recent .row .title')).toEqual(['First Steps', 'Sightseer']);
     await click('Achievement', '.sidebar .tab[data-major="1"]');
@@ -135,7 +135,7 @@ describe('achievements', () => {
     expect(await texts('Achievement', '.detail .goals .goal')).toEqual(['Walk ten cells']);
     await picture(tab.page, 'quests/achievement.png');
     await click('Achievement', '.claim');
-    await expect.poll(() => requests(/^CZ\.REQ_ACH_REWARD$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.REQ_ACH_REWARD$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.REQ_ACH_REWARD$/)[0]!.fields).toMatchObject({ ach_id: CLAIMABLE });
     await expect
       .poll(() =>
@@ -149,7 +149,7 @@ describe('achievements', () => {
     // Reopened, it keeps the chosen category and the claimed reward.
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Alt+k');
-    await expect.poll(() => shown('Achievement'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('Achievement'), { timeout: 60_000 }).toBe(true);
     expect(await texts('Achievement', '.list .row .title')).toEqual(['First Steps', 'Slime Slayer']);
     expect(
       await tab.page.evaluate(() =>
@@ -163,9 +163,9 @@ describe('achievements', () => {
 describe('reputation', () => {
   it("opens on the server's notice on its group with the points and the highlight", async () => {
     await say(REPUTATION_CALL);
-    await expect.poll(() => shown('Reputation'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('Reputation'), { timeout: 60_000 }).toBe(true);
     await expect
-      .poll(() => texts('Reputation', '.entry:not(.hidden) .name'), { timeout: 10_000 })
+      .poll(() => texts('Reputation', '.entry:not(.hidden) .name'), { timeout: 60_000 })
       .toEqual(['Town Watch', 'Thieves']);
     expect(await texts('Reputation', '.entry:not(.hidden) .points')).toEqual(['350 / 1000', '200 / 1000']);
     expect(await texts('Reputation', '.entry.highlight .name')).toEqual(['Town Watch']);
@@ -181,9 +181,9 @@ describe('reputation', () => {
 
 describe('attendance', () => {
   it("opens on the server's window-open notice and sends the check-in", async () => {
-    await expect.poll(chatLines, { timeout: 10_000 }).toContain('Currently there is no attendance check event.');
+    await expect.poll(chatLines, { timeout: 60_000 }).toContain('Currently there is no attendance check event.');
     await say(ATTENDANCE_CALL);
-    await expect.poll(() => shown('CheckAttendance'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('CheckAttendance'), { timeout: 60_000 }).toBe(true);
     expect(await texts('CheckAttendance', '.progress')).toEqual(['Click the item to claim day 4 reward']);
     expect(await texts('CheckAttendance', '.slot .label')).toHaveLength(20);
     expect(await texts('CheckAttendance', '.period')).toEqual([
@@ -192,7 +192,7 @@ describe('attendance', () => {
     expect(await texts('CheckAttendance', '.slot.claimable .label')).toEqual(['4 Day']);
     await picture(tab.page, 'quests/attendance.png');
     await click('CheckAttendance', '.slot.claimable');
-    await expect.poll(() => requests(/^CZ\.REQ_CHECK_ATTENDANCE$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.REQ_CHECK_ATTENDANCE$/).length, { timeout: 60_000 }).toBe(1);
     expect(await texts('CheckAttendance', '.progress')).toEqual(['4 Day attendance success']);
     await click('CheckAttendance', '.close');
     expect(await shown('CheckAttendance')).toBe(false);

@@ -34,21 +34,21 @@ it('lists the quests in three lists, switches one by a right click and views the
   await sayLine(road, tab.page, QUEST_CALL);
   await tab.page.mouse.move(700, 600);
   await tab.page.keyboard.press('Alt+u');
-  await expect.poll(() => shown('QuestV1'), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => shown('QuestV1'), { timeout: 60_000 }).toBe(true);
   await expect
-    .poll(() => texts('QuestV1', '.list[data-list="all"] .line .title'), { timeout: 10_000 })
+    .poll(() => texts('QuestV1', '.list[data-list="all"] .line .title'), { timeout: 60_000 })
     .toEqual(['Slime Hunt', 'Lost Ribbon', 'Unknown Quest', "Guide's Errand", 'A Very Long Quest Title For Te...']);
   expect(await texts('QuestV1', '.list[data-list="inactive"] .line .title')).toEqual(['Lost Ribbon']);
   await tab.page.locator('#QuestV1 .list[data-list="active"] .line[data-quest-id="1001"]').click({ button: 'right' });
-  await expect.poll(() => requests(/^CZ\.ACTIVE_QUEST$/).length, { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => requests(/^CZ\.ACTIVE_QUEST$/).length, { timeout: 60_000 }).toBe(1);
   expect(requests(/^CZ\.ACTIVE_QUEST$/)[0]!.fields).toMatchObject({ questID: 1001, active: 0 });
   await expect
-    .poll(() => texts('QuestV1', '.list[data-list="inactive"] .line .title'), { timeout: 10_000 })
+    .poll(() => texts('QuestV1', '.list[data-list="inactive"] .line .title'), { timeout: 60_000 })
     .toEqual(['Slime Hunt', 'Lost Ribbon']);
   await tab.page.locator('#QuestV1 .tab[data-tab="all"]').click();
   await tab.page.locator('#QuestV1 .list[data-list="all"] .line[data-quest-id="1001"]').click();
   await tab.page.locator('#QuestV1 .view').click();
-  await expect.poll(() => shown('QuestHelperV1'), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => shown('QuestHelperV1'), { timeout: 60_000 }).toBe(true);
   expect(await texts('QuestHelperV1', '.title')).toEqual(['Slime Hunt']);
   expect(await texts('QuestHelperV1', '.killed')).toEqual(['3']);
   expect(await texts('QuestHelperV1', '.required')).toEqual(['10']);

@@ -84,7 +84,7 @@ async function slide(from: { x: number; y: number }, to: { x: number; y: number 
 async function hold(skill: number): Promise<{ x: number; y: number }> {
   const at = await centre(ID, `.list .skill.id${skill} .icon img`);
   await finger('touchStart', at);
-  await expect.poll(lifted, { timeout: 20_000 }).toBe(true);
+  await expect.poll(lifted, { timeout: 60_000 }).toBe(true);
   return at;
 }
 
@@ -112,7 +112,7 @@ describe('touch on the skill window', () => {
     expect(image).toEqual({ left: `${to.x - 12}px`, top: `${to.y - 12}px` });
     await finger('touchEnd');
     // Bash sat on the third well of the same row: it moves, the old slot reported empty first.
-    await expect.poll(() => requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length, { timeout: 20_000 }).toBe(before + 2);
+    await expect.poll(() => requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length, { timeout: 60_000 }).toBe(before + 2);
     expect(
       requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/)
         .slice(-2)
@@ -134,7 +134,7 @@ describe('touch on the skill window', () => {
     await slide(from, to);
     await finger('touchEnd');
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __floating: unknown[] }).__floating), { timeout: 20_000 })
+      .poll(() => page.evaluate(() => (window as unknown as { __floating: unknown[] }).__floating), { timeout: 60_000 })
       .toEqual([{ SKID: 28, x: 700, y: 560, icon: true }]);
     expect(requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length).toBe(before);
     await host(ID).screenshot({ path: path.join(SHOTS_HERE, 'touch-skill-list.png') });

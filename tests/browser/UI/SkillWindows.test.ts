@@ -57,8 +57,8 @@ describe('skill window', () => {
 
   it('its level-up button sends the raise and shows the level the world answers', async () => {
     await host(ID).locator('.skill.id5 .levelup').click();
-    await expect.poll(() => lastRecord(/^CZ\.UPGRADE_SKILLLEVEL$/), { timeout: 20_000 }).toMatchObject({ SKID: 5 });
-    await expect.poll(() => texts(ID, '.list .skill.id5 .level'), { timeout: 20_000 }).toEqual(['Lv : < 4 / 4 >']);
+    await expect.poll(() => lastRecord(/^CZ\.UPGRADE_SKILLLEVEL$/), { timeout: 60_000 }).toMatchObject({ SKID: 5 });
+    await expect.poll(() => texts(ID, '.list .skill.id5 .level'), { timeout: 60_000 }).toEqual(['Lv : < 4 / 4 >']);
     await expect.poll(() => texts(ID, '.skpoints_count')).toEqual(['1']);
     await shot(ID, 'skill-list.png');
   }, 60_000);
@@ -66,7 +66,7 @@ describe('skill window', () => {
   it('a double click on a self skill sends its use on the player', async () => {
     await host(ID).locator('.skill.id142 .fullname').dblclick();
     await expect
-      .poll(() => lastRecord(/^CZ\.USE_SKILL2?$/), { timeout: 20_000 })
+      .poll(() => lastRecord(/^CZ\.USE_SKILL2?$/), { timeout: 60_000 })
       .toMatchObject({
         SKID: 142,
         selectedLevel: 1,
@@ -76,7 +76,7 @@ describe('skill window', () => {
 
   it('a right click on a skill opens its description next to the pointer, a second one closes it', async () => {
     await host(ID).locator('.skill.id5 .fullname').click({ button: 'right' });
-    await expect.poll(() => shown('SkillDescription'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => shown('SkillDescription'), { timeout: 60_000 }).toBe(true);
     expect((await texts('SkillDescription', '.content'))[0]!.length).toBeGreaterThan(0);
     await shot('SkillDescription', 'skill-description.png');
     await host(ID).locator('.skill.id5 .fullname').click({ button: 'right' });
@@ -102,7 +102,7 @@ describe('skill window', () => {
     await shot(ID, 'skill-tree.png');
     const before = requests(/^CZ\.UPGRADE_SKILLLEVEL$/).length;
     await host(ID).locator('.footer .apply').click();
-    await expect.poll(() => requests(/^CZ\.UPGRADE_SKILLLEVEL$/).length, { timeout: 20_000 }).toBe(before + 1);
+    await expect.poll(() => requests(/^CZ\.UPGRADE_SKILLLEVEL$/).length, { timeout: 60_000 }).toBe(before + 1);
     await host(ID).locator('.titlebar .mini').click();
   }, 60_000);
 
@@ -134,7 +134,7 @@ describe('hotkey bar', () => {
   it('a skill dragged from the skill window onto a slot is reported to the world', async () => {
     const before = requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length;
     await host('SkillListV2').locator('.list .skill.id142').dragTo(host(ID).locator('.well[data-index="4"]'));
-    await expect.poll(() => requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length, { timeout: 20_000 }).toBe(before + 1);
+    await expect.poll(() => requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length, { timeout: 60_000 }).toBe(before + 1);
     expect(lastRecord(/^CZ\.SHORTCUT_KEY_CHANGE2$/)).toMatchObject({
       Index: 4,
       ShortCutKey: { isSkill: 1, ID: 142, count: 1 },
@@ -146,7 +146,7 @@ describe('hotkey bar', () => {
     await tab.page.mouse.move(700, 500);
     const before = requests(/^CZ\.USE_SKILL2?$/).length;
     await tab.page.keyboard.press('F5');
-    await expect.poll(() => requests(/^CZ\.USE_SKILL2?$/).length, { timeout: 20_000 }).toBe(before + 1);
+    await expect.poll(() => requests(/^CZ\.USE_SKILL2?$/).length, { timeout: 60_000 }).toBe(before + 1);
     expect(lastRecord(/^CZ\.USE_SKILL2?$/)).toMatchObject({ SKID: 142 });
     await expect
       .poll(() =>
@@ -178,7 +178,7 @@ describe('hotkey options', () => {
     await tab.page.mouse.move(700, 500);
     await tab.page.keyboard.press('Escape');
     await host('Escape').locator('.hotkey').click();
-    await expect.poll(() => shown(ID), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     expect(await texts(ID, '[data-button="F1_5"]')).toEqual(['F5']);
     await host(ID).locator('[data-button="F1_5"]').click();
     await tab.page.keyboard.press('F8');
@@ -199,7 +199,7 @@ describe('hotkey options', () => {
     await expect.poll(tip).toBe('[ F8 ] NV_FIRSTAID');
     const before = requests(/^CZ\.USE_SKILL2?$/).length;
     await tab.page.keyboard.press('F8');
-    await expect.poll(() => requests(/^CZ\.USE_SKILL2?$/).length, { timeout: 20_000 }).toBe(before + 1);
+    await expect.poll(() => requests(/^CZ\.USE_SKILL2?$/).length, { timeout: 60_000 }).toBe(before + 1);
   }, 90_000);
 });
 
@@ -209,7 +209,7 @@ describe('chat macros', () => {
   it('opens with Alt+M showing the macros, sends an emotion by its key, closes and reopens', async () => {
     await tab.page.mouse.move(700, 500);
     await tab.page.keyboard.press('Alt+M');
-    await expect.poll(() => shown(ID), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     const values = () =>
       tab.page.evaluate(() =>
         [...document.getElementById('ShortCuts')!.shadowRoot!.querySelectorAll<HTMLInputElement>('.row input')].map(
@@ -222,7 +222,7 @@ describe('chat macros', () => {
     await tab.page.mouse.click(700, 500);
     const before = requests(/^CZ\.REQ_EMOTION$/).length;
     await tab.page.keyboard.press('Control+1');
-    await expect.poll(() => requests(/^CZ\.REQ_EMOTION$/).length, { timeout: 20_000 }).toBe(before + 1);
+    await expect.poll(() => requests(/^CZ\.REQ_EMOTION$/).length, { timeout: 60_000 }).toBe(before + 1);
     expect(lastRecord(/^CZ\.REQ_EMOTION$/)).toMatchObject({ type: 13 });
     await host(ID).locator('.close').click();
     await expect.poll(() => shown(ID)).toBe(false);

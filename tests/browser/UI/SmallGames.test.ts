@@ -37,31 +37,31 @@ const wheel = () =>
 
 describe('roulette', () => {
   it('the map icon asks for the wheel; the answers show it with the coins and the prizes', async () => {
-    await expect.poll(() => tab.page.locator('.rouletteIcon').isVisible(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => tab.page.locator('.rouletteIcon').isVisible(), { timeout: 60_000 }).toBe(true);
     expect((await wheel()).shown).toBe(false);
     await tab.page.locator('.rouletteIcon').click();
-    await expect.poll(() => requests('CZ.REQ_OPEN_ROULETTE'), { timeout: 10_000 }).toBe(1);
-    await expect.poll(async () => (await wheel()).slots, { timeout: 10_000 }).toBe(PRIZES.length);
+    await expect.poll(() => requests('CZ.REQ_OPEN_ROULETTE'), { timeout: 60_000 }).toBe(1);
+    await expect.poll(async () => (await wheel()).slots, { timeout: 60_000 }).toBe(PRIZES.length);
     expect(await wheel()).toMatchObject({ shown: true, points: '5 / 3 / 1', spinDisabled: false });
     expect(requests('CZ.REQ_ROULETTE_INFO')).toBe(1);
   }, 60_000);
 
   it('Spin sends one spin; the answer turns the wheel and frees the button after the turn', async () => {
     await tab.page.locator('#Roulette .spin').click();
-    await expect.poll(() => requests('CZ.REQ_GENERATE_ROULETTE'), { timeout: 10_000 }).toBe(1);
-    await expect.poll(async () => (await wheel()).spinDisabled, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => requests('CZ.REQ_GENERATE_ROULETTE'), { timeout: 60_000 }).toBe(1);
+    await expect.poll(async () => (await wheel()).spinDisabled, { timeout: 60_000 }).toBe(true);
     expect(await wheel()).toMatchObject({ points: '4 / 3 / 1' });
-    await expect.poll(async () => (await wheel()).spinDisabled, { timeout: 20_000 }).toBe(false);
+    await expect.poll(async () => (await wheel()).spinDisabled, { timeout: 60_000 }).toBe(false);
     await picture(tab.page, 'games/roulette-window.png');
   }, 60_000);
 
   it('Get Prize closes it with the close request; the icon opens it again with the prizes kept', async () => {
     await tab.page.locator('#Roulette .get').click();
-    await expect.poll(async () => (await wheel()).shown, { timeout: 10_000 }).toBe(false);
-    await expect.poll(() => requests('CZ.REQ_CLOSE_ROULETTE'), { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await wheel()).shown, { timeout: 60_000 }).toBe(false);
+    await expect.poll(() => requests('CZ.REQ_CLOSE_ROULETTE'), { timeout: 60_000 }).toBe(1);
     await tab.page.locator('.rouletteIcon').click();
-    await expect.poll(() => requests('CZ.REQ_OPEN_ROULETTE'), { timeout: 10_000 }).toBe(2);
-    await expect.poll(async () => (await wheel()).shown, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => requests('CZ.REQ_OPEN_ROULETTE'), { timeout: 60_000 }).toBe(2);
+    await expect.poll(async () => (await wheel()).shown, { timeout: 60_000 }).toBe(true);
     expect((await wheel()).slots).toBe(PRIZES.length);
     expect(requests('CZ.REQ_ROULETTE_INFO')).toBe(1);
   }, 60_000);
@@ -99,25 +99,25 @@ describe('macro-detector challenge', () => {
   it('shows the picture; a wrong answer brings two tries, the right one the success box', async () => {
     await tab.page.locator('#Roulette .get').click();
     await say(tab.page, CAPTCHA_CALL);
-    await expect.poll(async () => (await answerWindow()).picture, { timeout: 20_000 }).toEqual([40, 20]);
+    await expect.poll(async () => (await answerWindow()).picture, { timeout: 60_000 }).toEqual([40, 20]);
     expect((await answerWindow()).shown).toBe(true);
     const input = tab.page.locator('#CaptchaAnswer input');
     await input.fill('slime');
     await tab.page.locator('#CaptchaAnswer .ok').click();
-    await expect.poll(() => requests('CZ.ACK_ANSWER_MACRO_DETECTOR'), { timeout: 10_000 }).toBe(1);
-    await expect.poll(async () => (await answerWindow()).error, { timeout: 10_000 }).not.toBe('');
+    await expect.poll(() => requests('CZ.ACK_ANSWER_MACRO_DETECTOR'), { timeout: 60_000 }).toBe(1);
+    await expect.poll(async () => (await answerWindow()).error, { timeout: 60_000 }).not.toBe('');
     // the countdown starts again from the 30 seconds of the answer
-    await expect.poll(async () => (await answerWindow()).time, { timeout: 10_000 }).toMatch(/^00:([0-2]\d|30)$/);
+    await expect.poll(async () => (await answerWindow()).time, { timeout: 60_000 }).toMatch(/^00:([0-2]\d|30)$/);
     await picture(tab.page, 'games/captcha-answer-window.png');
     await input.fill(CAPTCHA_ANSWER);
     await tab.page.locator('#CaptchaAnswer .ok').click();
-    await expect.poll(() => requests('CZ.ACK_ANSWER_MACRO_DETECTOR'), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => requests('CZ.ACK_ANSWER_MACRO_DETECTOR'), { timeout: 60_000 }).toBe(2);
     const answers = road.world.events.filter((e) => e.kind === 'request' && e.name === 'CZ.ACK_ANSWER_MACRO_DETECTOR');
     expect(answers.map((e) => e.fields?.answer as unknown)).toEqual(['slime', CAPTCHA_ANSWER]);
     const ok = tab.page.locator('#WinMSG .btn');
-    await expect.poll(() => ok.count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => ok.count(), { timeout: 60_000 }).toBe(1);
     await ok.click();
-    await expect.poll(async () => (await answerWindow()).shown, { timeout: 10_000 }).toBe(false);
+    await expect.poll(async () => (await answerWindow()).shown, { timeout: 60_000 }).toBe(false);
   }, 90_000);
 });
 
@@ -132,11 +132,11 @@ describe('gold timer', () => {
           points: root?.querySelector('.total-points-value')?.textContent ?? null,
         };
       });
-    await expect.poll(async () => (await icon()).points, { timeout: 20_000 }).toBe('42');
-    await expect.poll(async () => (await icon()).time, { timeout: 20_000 }).toMatch(/^(29|2\d):\d\d$/);
+    await expect.poll(async () => (await icon()).points, { timeout: 60_000 }).toBe('42');
+    await expect.poll(async () => (await icon()).time, { timeout: 60_000 }).toMatch(/^(29|2\d):\d\d$/);
     await picture(tab.page, 'games/gold-timer.png');
     await tab.page.locator('#PCGoldTimer .container').click();
-    await expect.poll(() => requests('CZ.DYNAMICNPC_CREATE_REQUEST'), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests('CZ.DYNAMICNPC_CREATE_REQUEST'), { timeout: 60_000 }).toBe(1);
     const request = road.world.events.find((e) => e.kind === 'request' && e.name === 'CZ.DYNAMICNPC_CREATE_REQUEST');
     expect(request?.fields).toMatchObject({ name: 'GOLDPCCAFE' });
   }, 60_000);

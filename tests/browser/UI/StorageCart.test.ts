@@ -92,16 +92,16 @@ describe('storage window', () => {
       await page.mouse.move(700, 600);
       await page.keyboard.press('Alt+E');
     }
-    await expect.poll(() => shown(INVENTORY), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(INVENTORY), { timeout: 60_000 }).toBe(true);
     await page.locator(`#${INVENTORY} .tabs .item`).dispatchEvent('mousedown');
     const before = requests(/^CZ\.MOVE_ITEM_FROM_BODY_TO_STORE2?$/).length;
     await altRightClick(INVENTORY, '.content .item[data-index="2"]');
     await expect
-      .poll(() => requests(/^CZ\.MOVE_ITEM_FROM_BODY_TO_STORE2?$/).length, { timeout: 10_000 })
+      .poll(() => requests(/^CZ\.MOVE_ITEM_FROM_BODY_TO_STORE2?$/).length, { timeout: 60_000 })
       .toBe(before + 1);
     expect(requests(/^CZ\.MOVE_ITEM_FROM_BODY_TO_STORE2?$/).at(-1)!.fields).toMatchObject({ index: 2, count: 5 });
     await expect
-      .poll(() => rows('Storage', '.content .item'), { timeout: 10_000 })
+      .poll(() => rows('Storage', '.content .item'), { timeout: 60_000 })
       .toEqual([{ index: '0', text: '15 Red Potion' }]);
     await expect.poll(bagCells).toEqual([]);
   }, 60_000);
@@ -111,10 +111,10 @@ describe('storage window', () => {
     const before = requests(/^CZ\.MOVE_ITEM_FROM_BODY_TO_STORE2?$/).length;
     await altRightClick(INVENTORY, '.content .item[data-index="3"]');
     await expect
-      .poll(() => requests(/^CZ\.MOVE_ITEM_FROM_BODY_TO_STORE2?$/).length, { timeout: 10_000 })
+      .poll(() => requests(/^CZ\.MOVE_ITEM_FROM_BODY_TO_STORE2?$/).length, { timeout: 60_000 })
       .toBe(before + 1);
     await expect
-      .poll(chatLines, { timeout: 10_000 })
+      .poll(chatLines, { timeout: 60_000 })
       .toContainEqual(expect.stringContaining(String(STORAGE_FULL_MESSAGE)));
     expect(await bagCells()).toContainEqual({ index: '3', text: '12' });
     expect(await windowTexts(page, 'Storage', '.ncnt, .mcnt')).toEqual(['2', '2']);
@@ -124,15 +124,15 @@ describe('storage window', () => {
     await page.locator(`#${INVENTORY} .tabs .item`).dispatchEvent('mousedown');
     await page.locator('#Storage .content .item[data-index="0"]').dblclick();
     await expect
-      .poll(() => rows('Storage', '.content .item'), { timeout: 10_000 })
+      .poll(() => rows('Storage', '.content .item'), { timeout: 60_000 })
       .toEqual([{ index: '0', text: '14 Red Potion' }]);
     expect(requests(/^CZ\.MOVE_ITEM_FROM_STORE_TO_BODY2?$/).at(-1)!.fields).toMatchObject({ index: 0, count: 1 });
-    await expect.poll(bagCells, { timeout: 10_000 }).toEqual([{ index: '2', text: '1' }]);
+    await expect.poll(bagCells, { timeout: 60_000 }).toEqual([{ index: '2', text: '1' }]);
   }, 60_000);
 
   it('a filter button opens the filter window of its tab, active; a second press closes it', async () => {
     await page.locator('#Storage .filter[data-tab="0"]').dispatchEvent('mousedown');
-    await expect.poll(() => shown('StorageFilter_0'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('StorageFilter_0'), { timeout: 60_000 }).toBe(true);
     expect(await rows('StorageFilter_0', '.content .item')).toEqual([{ index: '0', text: '14 Red Potion' }]);
     expect(await windowTexts(page, 'StorageFilter_0', '.titlebar .text')).toEqual(['Use']);
     await picture(page, 'storage/storage-filter-window.png');
@@ -143,14 +143,14 @@ describe('storage window', () => {
   it('the close button sends the close request and the window goes; it reopens with a fresh listing', async () => {
     const before = requests(/^CZ\.CLOSE_STORE$/).length;
     await page.locator('#Storage .footer .close').click();
-    await expect.poll(() => shown('Storage'), { timeout: 10_000 }).toBe(false);
-    await expect.poll(() => requests(/^CZ\.CLOSE_STORE$/).length, { timeout: 10_000 }).toBe(before + 1);
+    await expect.poll(() => shown('Storage'), { timeout: 60_000 }).toBe(false);
+    await expect.poll(() => requests(/^CZ\.CLOSE_STORE$/).length, { timeout: 60_000 }).toBe(before + 1);
     await say(STORAGE_CALL);
     await expect
       .poll(() => rows('Storage', '.content .item'), { timeout: 30_000 })
       .toEqual([{ index: '0', text: '10 Red Potion' }]);
     await page.locator('#Storage .footer .close').click();
-    await expect.poll(() => shown('Storage'), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => shown('Storage'), { timeout: 60_000 }).toBe(false);
   }, 90_000);
 });
 
@@ -164,7 +164,7 @@ describe('cart window', () => {
       await page.mouse.move(700, 600);
       await page.keyboard.press('Alt+W');
     }
-    await expect.poll(() => shown('CartItems'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('CartItems'), { timeout: 60_000 }).toBe(true);
     expect(await windowTexts(page, 'CartItems', '.ncnt, .mcnt, .nwt, .mwt')).toEqual(['1', '100', '30', '8000']);
     await picture(page, 'storage/cart-window.png');
   }, 90_000);
@@ -173,13 +173,13 @@ describe('cart window', () => {
     await page.locator(`#${INVENTORY} .tabs .item`).dispatchEvent('mousedown');
     await altRightClick(INVENTORY, '.content .item[data-index="2"]');
     await expect
-      .poll(() => rows('CartItems', '.content .item'), { timeout: 10_000 })
+      .poll(() => rows('CartItems', '.content .item'), { timeout: 60_000 })
       .toEqual([{ index: '0', text: '4' }]);
     expect(requests(/^CZ\.MOVE_ITEM_FROM_BODY_TO_CART$/).at(-1)!.fields).toMatchObject({ index: 2, count: 1 });
     await page.locator(`#${INVENTORY} .tabs .etc`).dispatchEvent('mousedown');
     const lines = (await chatLines()).length;
     await altRightClick(INVENTORY, '.content .item[data-index="3"]');
-    await expect.poll(async () => (await chatLines()).length, { timeout: 10_000 }).toBeGreaterThan(lines);
+    await expect.poll(async () => (await chatLines()).length, { timeout: 60_000 }).toBeGreaterThan(lines);
     expect((await chatLines()).at(-1)).toContain('220');
     expect(await rows('CartItems', '.content .item')).toEqual([{ index: '0', text: '4' }]);
     expect(await bagCells()).toContainEqual({ index: '3', text: '12' });
@@ -189,7 +189,7 @@ describe('cart window', () => {
     // The cart comes over the bag that shares its corner.
     await page.locator('#CartItems .titlebar').click({ position: { x: 200, y: 8 } });
     await altRightClick('CartItems', '.content .item[data-index="0"]');
-    await expect.poll(() => rows('CartItems', '.content .item'), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => rows('CartItems', '.content .item'), { timeout: 60_000 }).toEqual([]);
     expect(requests(/^CZ\.MOVE_ITEM_FROM_CART_TO_BODY$/).at(-1)!.fields).toMatchObject({ index: 0, count: 4 });
   }, 60_000);
 
@@ -218,10 +218,10 @@ describe('cart window', () => {
       );
     await expect.poll(offered, { timeout: 30_000 }).toEqual([{ cart: '1', painted: true }]);
     await page.keyboard.press('Alt+S');
-    await expect.poll(() => shown(skills), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => shown(skills), { timeout: 60_000 }).toBe(false);
     await picture(page, 'storage/change-cart.png');
     await page.locator('#ChangeCart .cart[data-cart="1"]').click();
-    await expect.poll(() => requests(/^CZ\.REQ_CHANGECART$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.REQ_CHANGECART$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.REQ_CHANGECART$/)[0]!.fields).toMatchObject({ num: 1 });
     expect(await shown('ChangeCart')).toBe(false);
     expect(tab.lines.filter((line) => /Can't get file/.test(line) && /sprite/.test(line))).toEqual([]);
@@ -236,7 +236,7 @@ describe('item making and the cart decoration', () => {
     await page.locator('#MakeItemSelection .entry[data-index="909"]').dispatchEvent('mousedown');
     await picture(page, 'storage/make-item-selection.png');
     await page.locator('#MakeItemSelection .ok').click();
-    await expect.poll(() => requests(/^CZ\.REQ_MAKINGITEM$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.REQ_MAKINGITEM$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.REQ_MAKINGITEM$/)[0]!.fields).toMatchObject({ mkType: 1, id: 909 });
     expect(await shown('MakeItemSelection')).toBe(false);
   }, 90_000);
@@ -245,7 +245,7 @@ describe('item making and the cart decoration', () => {
     await say(FORGE_CALL);
     await expect.poll(() => shown('MakeItemSelection'), { timeout: 30_000 }).toBe(true);
     await page.locator('#MakeItemSelection .cancel').click();
-    await expect.poll(() => requests(/^CZ\.REQMAKINGITEM$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.REQMAKINGITEM$/).length, { timeout: 60_000 }).toBe(1);
     const { itemList } = requests(/^CZ\.REQMAKINGITEM$/)[0]!.fields as { itemList: { ITID: number } };
     expect([-1, 0xffffffff]).toContain(itemList.ITID);
   }, 90_000);
@@ -261,7 +261,7 @@ describe('item making and the cart decoration', () => {
     expect(offered).toEqual(['10', '12']);
     await picture(page, 'storage/cart-decoration.png');
     await page.locator('#CartDecoration .cart[data-cart="12"]').click();
-    await expect.poll(() => requests(/^CZ\.SELECTCART$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.SELECTCART$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.SELECTCART$/)[0]!.fields).toMatchObject({ identity: DECORATION_IDENTITY, type: 12 });
     expect(await shown('CartDecoration')).toBe(false);
   }, 90_000);

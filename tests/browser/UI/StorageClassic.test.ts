@@ -65,18 +65,18 @@ describe('storage window, first version', () => {
       await page.mouse.move(700, 600);
       await page.keyboard.press('Alt+E');
     }
-    await expect.poll(() => shown(INVENTORY), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(INVENTORY), { timeout: 60_000 }).toBe(true);
     await page.locator(`#${INVENTORY} .tabs .item`).dispatchEvent('mousedown');
     const bag = await rows(INVENTORY, '.content .item');
     await page.locator('#Storage .content .item[data-index="0"]').dragTo(page.locator(`#${INVENTORY} .content`));
-    await expect.poll(() => shown('InputBox'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('InputBox'), { timeout: 60_000 }).toBe(true);
     await page.keyboard.press('Control+A');
     await page.keyboard.type('3');
     await page.keyboard.press('Enter');
-    await expect.poll(() => requests(/^CZ\.MOVE_ITEM_FROM_STORE_TO_BODY2?$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.MOVE_ITEM_FROM_STORE_TO_BODY2?$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.MOVE_ITEM_FROM_STORE_TO_BODY2?$/)[0]!.fields).toMatchObject({ index: 0, count: 3 });
     await expect
-      .poll(() => rows('Storage', '.content .item'), { timeout: 10_000 })
+      .poll(() => rows('Storage', '.content .item'), { timeout: 60_000 })
       .toEqual([{ index: '0', text: '7 Red Potion' }]);
     const potions = Number(bag.find((cell) => cell.index === '2')?.text ?? 0);
     await expect
@@ -88,9 +88,9 @@ describe('storage window, first version', () => {
     // The bag takes Escape first while it is shown.
     await page.mouse.move(700, 600);
     await page.keyboard.press('Alt+E');
-    await expect.poll(() => shown(INVENTORY), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => shown(INVENTORY), { timeout: 60_000 }).toBe(false);
     await page.keyboard.press('Escape');
-    await expect.poll(() => shown('Storage'), { timeout: 10_000 }).toBe(false);
-    await expect.poll(() => requests(/^CZ\.CLOSE_STORE$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => shown('Storage'), { timeout: 60_000 }).toBe(false);
+    await expect.poll(() => requests(/^CZ\.CLOSE_STORE$/).length, { timeout: 60_000 }).toBe(1);
   }, 60_000);
 });

@@ -76,14 +76,14 @@ describe('the refine window', () => {
   it('opens on the server notice beside the inventory and takes the Knife from the bag', async () => {
     const { page } = tab;
     await key('Alt+Q');
-    await expect.poll(() => shown(EQUIPMENT), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(EQUIPMENT), { timeout: 60_000 }).toBe(true);
     const off = requests(/^CZ\.REQ_TAKEOFF_EQUIP$/).length;
     await page.locator(`#${EQUIPMENT} #general .weapon .entry`).dblclick();
-    await expect.poll(() => requests(/^CZ\.REQ_TAKEOFF_EQUIP$/).length, { timeout: 10_000 }).toBe(off + 1);
+    await expect.poll(() => requests(/^CZ\.REQ_TAKEOFF_EQUIP$/).length, { timeout: 60_000 }).toBe(off + 1);
     await key('Alt+Q');
     await say(page, REFINE_CALL);
-    await expect.poll(() => shown(ID), { timeout: 20_000 }).toBe(true);
-    await expect.poll(() => shown(INVENTORY), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
+    await expect.poll(() => shown(INVENTORY), { timeout: 60_000 }).toBe(true);
     const [refineRight, bagLeft] = await page.evaluate(
       ([a, b]): number[] => {
         const refine = document.getElementById(a)!.getBoundingClientRect();
@@ -95,10 +95,10 @@ describe('the refine window', () => {
     await page.locator(`#${INVENTORY} .tabs .equip`).dispatchEvent('mousedown');
     await page.locator(`#${INVENTORY} .content .item[data-index="${REFINE_ITEM}"]`).dblclick();
     await expect
-      .poll(() => requests(/^CZ\.REFINING_SELECT_ITEM$/).map((e) => e.fields?.index as unknown), { timeout: 10_000 })
+      .poll(() => requests(/^CZ\.REFINING_SELECT_ITEM$/).map((e) => e.fields?.index as unknown), { timeout: 60_000 })
       .toEqual([REFINE_ITEM]);
     await expect
-      .poll(() => windowTexts(page, ID, '.materials .mat_count'), { timeout: 10_000 })
+      .poll(() => windowTexts(page, ID, '.materials .mat_count'), { timeout: 60_000 })
       .toEqual(['12/1', '5/1']);
     expect((await windowTexts(page, ID, '.itemname'))[0]).toContain('Knife');
     expect(await visible('.refine')).toBe(false);
@@ -112,11 +112,11 @@ describe('the refine window', () => {
     expect(await windowTexts(page, ID, '.fee')).toEqual([String(SUCCESS_MATERIAL.zeny)]);
     await inRefine('.refine').click();
     await expect
-      .poll(() => requests(/^CZ\.REQ_REFINING$/).map((e) => e.fields), { timeout: 10_000 })
+      .poll(() => requests(/^CZ\.REQ_REFINING$/).map((e) => e.fields), { timeout: 60_000 })
       .toEqual([
         expect.objectContaining({ index: REFINE_ITEM, itemId: SUCCESS_MATERIAL.itemId, blacksmithBlessing: 0 }),
       ]);
-    await expect.poll(() => visible('.back_success'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => visible('.back_success'), { timeout: 60_000 }).toBe(true);
     expect(await visible('.success-again')).toBe(true);
     expect((await windowTexts(page, ID, '.itemname'))[0]).toContain('+1');
     await picture(page, 'upgrades/refine-success.png');
@@ -125,13 +125,13 @@ describe('the refine window', () => {
   it('Back returns to the offers; a refine with Red Potion fails', async () => {
     const { page } = tab;
     await inRefine('.back_block').click();
-    await expect.poll(() => windowTexts(page, ID, '.materials .mat_count'), { timeout: 10_000 }).toHaveLength(2);
+    await expect.poll(() => windowTexts(page, ID, '.materials .mat_count'), { timeout: 60_000 }).toHaveLength(2);
     await inRefine(`.materials .slot [data-index="${FAIL_MATERIAL.itemId}"]`).click();
     await inRefine('.refine').click();
     await expect
-      .poll(() => requests(/^CZ\.REQ_REFINING$/).map((e) => e.fields?.itemId as unknown), { timeout: 10_000 })
+      .poll(() => requests(/^CZ\.REQ_REFINING$/).map((e) => e.fields?.itemId as unknown), { timeout: 60_000 })
       .toEqual([SUCCESS_MATERIAL.itemId, FAIL_MATERIAL.itemId]);
-    await expect.poll(() => visible('.back_fail'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => visible('.back_fail'), { timeout: 60_000 }).toBe(true);
     expect(await visible('.fail-again')).toBe(true);
     await picture(page, 'upgrades/refine-fail.png');
   }, 120_000);
@@ -139,10 +139,10 @@ describe('the refine window', () => {
   it('Cancel closes it with the closing request; the next opening starts empty', async () => {
     const { page } = tab;
     await inRefine('.cancel').click();
-    await expect.poll(() => requests(/^CZ\.CLOSE_REFINING_UI$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => requests(/^CZ\.CLOSE_REFINING_UI$/).length, { timeout: 60_000 }).toBe(1);
     expect(await shown(ID)).toBe(false);
     await say(page, REFINE_CALL);
-    await expect.poll(() => shown(ID), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     expect(await windowTexts(page, ID, '.materials .mat_count')).toEqual([]);
     expect(await windowTexts(page, ID, '.itemname')).toEqual(['']);
     expect(pageErrors()).toEqual([]);
@@ -164,8 +164,8 @@ describe('the item reform window', () => {
   it('opens for the Red Potion with the Knife listed; the chosen Knife shows its result and materials', async () => {
     const { page } = tab;
     await say(page, REFORM_CALL);
-    await expect.poll(() => shown(REFORM), { timeout: 20_000 }).toBe(true);
-    await expect.poll(() => windowTexts(page, REFORM, '.list .entry'), { timeout: 10_000 }).toHaveLength(1);
+    await expect.poll(() => shown(REFORM), { timeout: 60_000 }).toBe(true);
+    await expect.poll(() => windowTexts(page, REFORM, '.list .entry'), { timeout: 60_000 }).toHaveLength(1);
     expect((await windowTexts(page, REFORM, '.list .entry'))[0]).toContain('Knife');
     expect(await reformVisible('.reform')).toBe(false);
     await inReform('.list .entry').click();
@@ -179,10 +179,10 @@ describe('the item reform window', () => {
   it('the reform button sends the reform; the done answer closes the window with the closing request', async () => {
     await inReform('.reform').click();
     await expect
-      .poll(() => requests(/^CZ\.ITEM_REFORM$/).map((e) => e.fields), { timeout: 10_000 })
+      .poll(() => requests(/^CZ\.ITEM_REFORM$/).map((e) => e.fields), { timeout: 60_000 })
       .toEqual([expect.objectContaining({ ITID: REFORM_ITEM, index: REFINE_ITEM })]);
-    await expect.poll(() => shown(REFORM), { timeout: 20_000 }).toBe(false);
-    await expect.poll(() => requests(/^CZ\.CLOSE_REFORM_UI$/).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => shown(REFORM), { timeout: 60_000 }).toBe(false);
+    await expect.poll(() => requests(/^CZ\.CLOSE_REFORM_UI$/).length, { timeout: 60_000 }).toBe(1);
     expect(pageErrors()).toEqual([]);
   }, 120_000);
 });

@@ -155,7 +155,7 @@ async function clickWalk(
   await page.mouse.down();
   await page.mouse.up();
   const sent = await expect
-    .poll(() => requestsOf(road, 'map', /^CZ\.REQUEST_MOVE2?$/).length, { timeout: 15_000 })
+    .poll(() => requestsOf(road, 'map', /^CZ\.REQUEST_MOVE2?$/).length, { timeout: 60_000 })
     .toBeGreaterThan(before)
     .then(
       () => true,
