@@ -475,8 +475,10 @@ const around = (a: Blob, b: Blob): Box => ({
   x2: Math.min(MAP_AREA.x2, Math.max(a.x2, b.x2) + 200),
   y2: Math.min(MAP_AREA.y2, Math.max(a.y2, b.y2) + 100),
 });
-/** The first row of the small map's raised ground. */
-const RAISED_FROM = 4;
+/** The first row of the small map's lower ground (2 units below row 3). */
+const LOWER_FROM = 4;
+/** The small map's cells across and down (its altitude grid). */
+const MAP_SIZE = 6;
 
 describe('the actors on the small map in the built app', () => {
   it('shows the talk cursor over the Guide, the attack cursor over the Slime, the pick cursor over the Red Potion', async () => {
@@ -532,21 +534,33 @@ describe('the actors on the small map in the built app', () => {
         [CELLS.monster, foot(at.monster)],
         [CELLS.item, [at.item.x, at.item.y]],
       ];
-      // The map's rows from y = 4 on are raised (the Guide stands there): their screen shift, from the Guide's feet.
+      // The map's rows from y = 4 on lie lower (the Guide stands there): their screen shift, from the Guide's feet.
       const flatGuide = cellPoint(known, CELLS.npc);
       const raise: Point = [foot(at.npc)[0] - flatGuide[0], foot(at.npc)[1] - flatGuide[1]];
       const ground = (cell: Point): Point => {
         const flat = cellPoint(known, cell);
-        return cell[1] >= RAISED_FROM ? [flat[0] + raise[0], flat[1] + raise[1]] : flat;
+        return cell[1] >= LOWER_FROM ? [flat[0] + raise[0], flat[1] + raise[1]] : flat;
       };
       // Ground that way from the player: the cell next to it, else further on where a figure covers that one (a
-      // Shift+click there would take the figure) or raised ground makes the pointer meet another cell.
+      // Shift+click there would take the figure) or the edge of higher ground makes the pointer meet another cell.
       const faced = () => {
         const last = turns().at(-1)?.fields;
         return last?.dir === wire(dir) && last?.headDir === 0;
       };
-      for (const reach of [1, 1.5, 2, 0.75]) {
-        const point = ground([CELLS.player[0] + dx * reach, CELLS.player[1] + dy * reach]);
+      // Past those, the other cells of the map the direction rule (the sign of each whole-cell offset) turns the
+      // player to the same way, nearest first: where the lower rows hide the near cells behind row 3's edge, the
+      // pointer reaches one of them further on.
+      const near: Point[] = [1, 1.5, 2, 0.75].map((reach) => [dx * reach, dy * reach]);
+      const further: Point[] = [];
+      for (let y = 0; y < MAP_SIZE; y++)
+        for (let x = 0; x < MAP_SIZE; x++) {
+          const [ox, oy] = [x - CELLS.player[0], y - CELLS.player[1]];
+          if (Math.sign(ox) === dx && Math.sign(oy) === dy && !near.some(([nx, ny]) => nx === ox && ny === oy))
+            further.push([ox, oy]);
+        }
+      further.sort((a, b) => Math.hypot(...a) - Math.hypot(...b));
+      for (const [ox, oy] of [...near, ...further]) {
+        const point = ground([CELLS.player[0] + ox, CELLS.player[1] + oy]);
         await page.keyboard.down('Shift');
         await pointAt(page, point);
         const kind = await cursorKind(page);
