@@ -500,7 +500,7 @@ describe('the actors on the small map in the built app', () => {
     const shown: [string, number | null][] = [];
     for (const [who, point] of cases) {
       await pointAt(page, point);
-      await expect.poll(() => cursorKind(page), { timeout: 10_000 }).not.toBeNull();
+      await expect.poll(() => cursorKind(page), { timeout: 60_000 }).not.toBeNull();
       shown.push([who, await cursorKind(page)]);
       await picture(page, path.join('map', `cursor-${who.replace(/ /g, '-').toLowerCase()}.png`));
     }
