@@ -941,7 +941,10 @@ export class GUIComponent {
             ScrollBar.applyDOMScrollbar(element);
             continue;
           }
-          const overflow = window.getComputedStyle(element).overflowY;
+          // The element's own page: a check that outlives its page (a closed frame) finds none and skips.
+          const view = element.ownerDocument.defaultView;
+          if (!view) return;
+          const overflow = view.getComputedStyle(element).overflowY;
           if (overflow === 'auto' || overflow === 'scroll') ScrollBar.applyDOMScrollbar(element);
         }
       };
