@@ -30,6 +30,9 @@ import Mail from './Packets/Definitions/Mail';
 import Quests from './Packets/Definitions/Quests';
 import Upgrades from './Packets/Definitions/Upgrades';
 import SmallGames from './Packets/Definitions/SmallGames';
+import Enchant from './Packets/Definitions/Enchant';
+import Laphine from './Packets/Definitions/Laphine';
+import EnchantGrade from './Packets/Definitions/EnchantGrade';
 
 /** A definition module's part of the catalogue. */
 export type PartialCatalogue = { readonly [G in PacketGroupName]?: Readonly<Record<string, unknown>> } & {
@@ -63,6 +66,9 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['Quests', Quests],
   ['Upgrades', Upgrades],
   ['SmallGames', SmallGames],
+  ['Enchant', Enchant],
+  ['Laphine', Laphine],
+  ['EnchantGrade', EnchantGrade],
 ];
 
 /** What a registered name that no module defines holds: a stand-in that reads nothing and cannot be sent. */
