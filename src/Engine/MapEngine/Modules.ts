@@ -29,6 +29,7 @@ import { StoreEngine } from './Store';
 import { TradeEngine } from './Trade';
 import { UIOpenEngine } from './UIOpen';
 import { UpgradeEngine } from './Upgrade';
+import { EnchantGradeEngine } from './EnchantGrade';
 import { RouletteEngine } from './Roulette';
 import { PCGoldTimerEngine } from './PCGoldTimer';
 import { CaptchaEngine } from './Captcha';
@@ -83,6 +84,7 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'Vaskdex', init: VaskdexEngine },
   { module: 'Clan', init: ClanEngine },
   { module: 'Upgrade', init: UpgradeEngine },
+  { module: 'EnchantGrade', init: EnchantGradeEngine },
   { module: 'Roulette', init: RouletteEngine },
   { module: 'PCGoldTimer', init: PCGoldTimerEngine },
   { module: 'Captcha', init: CaptchaEngine },

@@ -26,6 +26,7 @@ import { StoreEngine } from '../../../src/Engine/MapEngine/Store';
 import { TradeEngine } from '../../../src/Engine/MapEngine/Trade';
 import { UIOpenEngine } from '../../../src/Engine/MapEngine/UIOpen';
 import { UpgradeEngine } from '../../../src/Engine/MapEngine/Upgrade';
+import { EnchantGradeEngine } from '../../../src/Engine/MapEngine/EnchantGrade';
 import { RouletteEngine } from '../../../src/Engine/MapEngine/Roulette';
 import { PCGoldTimerEngine } from '../../../src/Engine/MapEngine/PCGoldTimer';
 import { CaptchaEngine } from '../../../src/Engine/MapEngine/Captcha';
@@ -83,6 +84,7 @@ describe('the module table', () => {
       'Vaskdex',
       'Clan',
       'Upgrade',
+      'EnchantGrade',
       'Roulette',
       'PCGoldTimer',
       'Captcha',
@@ -115,6 +117,7 @@ describe('the module table', () => {
       VaskdexEngine,
       ClanEngine,
       UpgradeEngine,
+      EnchantGradeEngine,
       RouletteEngine,
       PCGoldTimerEngine,
       CaptchaEngine,
@@ -160,6 +163,7 @@ describe('the module table', () => {
       'Vaskdex',
       'Clan',
       'Upgrade',
+      'EnchantGrade',
       'Roulette',
       'PCGoldTimer',
       'Captcha',
