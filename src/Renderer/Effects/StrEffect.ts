@@ -1,0 +1,364 @@
+// The effect animation player: plays one .str file at a world point or on an actor. Each layer's
+// keys give, for a fractional key position, the quad's corners, offset, angle, colour, texture and
+// blending; the quad is drawn as a camera-facing billboard. All instances share one program and
+// one 64-byte dynamic vertex buffer, rewritten for every quad.
+import { Client } from '../../Core/Client';
+import type { STRAnimation } from '../../Loaders/STR';
+import type { TexturedEffect } from '../../Loaders/FileParsers';
+import { mat4, type Mat4 } from '../../Utils/glMatrix';
+import { WebGL, type ShaderProgram } from '../../Utils/WebGL';
+import { STR_FRAGMENT_SHADER, STR_VERTEX_SHADER } from './StrEffectShaders';
+
+type GL = WebGL2RenderingContext;
+
+/** The key state of one layer at one key position. */
+export interface StrKeyState {
+  aniframe: number;
+  anitype: number;
+  srcalpha: number;
+  destalpha: number;
+  mtpreset: number;
+  delay: number;
+  angle: number;
+  color: number[];
+  pos: number[];
+  uv: number[];
+  xy: number[];
+}
+
+/** What the player reads of a layer. */
+export interface StrLayerKeys {
+  texcnt: number;
+  animations: readonly STRAnimation[];
+  materials?: readonly (WebGLTexture | null | undefined)[];
+}
+
+/** The actor an effect may be bound to. */
+export interface StrOwner {
+  position?: ArrayLike<number> | null;
+  xSize: number;
+  ySize: number;
+}
+
+/** The canvas point of a .str file that sits on the effect's anchor. */
+export const STR_ANCHOR = 320;
+export const PIXEL_TO_WORLD_Z = 1 / 5;
+
+/** Blend factors of the file's blend codes (the Direct3D numbering); codes without an entry give ZERO. */
+export const D3DBLEND_NAMES: Readonly<Record<number, BlendName>> = {
+  1: 'ZERO',
+  2: 'ONE',
+  3: 'SRC_COLOR',
+  4: 'ONE_MINUS_SRC_COLOR',
+  5: 'SRC_ALPHA',
+  6: 'ONE_MINUS_SRC_ALPHA',
+  7: 'DST_ALPHA',
+  8: 'ONE_MINUS_DST_ALPHA',
+  9: 'DST_COLOR',
+  10: 'ONE_MINUS_DST_COLOR',
+  11: 'SRC_ALPHA_SATURATE',
+  14: 'CONSTANT_COLOR',
+  15: 'ONE_MINUS_CONSTANT_COLOR',
+};
+
+type BlendName =
+  | 'ZERO'
+  | 'ONE'
+  | 'SRC_COLOR'
+  | 'ONE_MINUS_SRC_COLOR'
+  | 'SRC_ALPHA'
+  | 'ONE_MINUS_SRC_ALPHA'
+  | 'DST_ALPHA'
+  | 'ONE_MINUS_DST_ALPHA'
+  | 'DST_COLOR'
+  | 'ONE_MINUS_DST_COLOR'
+  | 'SRC_ALPHA_SATURATE'
+  | 'CONSTANT_COLOR'
+  | 'ONE_MINUS_CONSTANT_COLOR';
+
+/** The factor name of a file blend code. */
+export function strBlendName(code: number): BlendName {
+  return D3DBLEND_NAMES[code] ?? 'ZERO';
+}
+
+export function newKeyState(): StrKeyState {
+  return {
+    aniframe: 0,
+    anitype: 0,
+    srcalpha: 1,
+    destalpha: 1,
+    mtpreset: 0,
+    delay: 0,
+    angle: 0,
+    color: [0, 0, 0, 0],
+    pos: [0, 0],
+    uv: [0, 0, 0, 0, 0, 0, 0, 0],
+    xy: [0, 0, 0, 0, 0, 0, 0, 0],
+  };
+}
+
+/** An independent copy of a key state. */
+export function copyAnim(state: StrKeyState): StrKeyState {
+  return { ...state, color: [...state.color], pos: [...state.pos], uv: [...state.uv], xy: [...state.xy] };
+}
+
+/** The fractional key position of a tick; owner-bound looping wraps it at `maxKey`. */
+export function keyPosition(tick: number, startTick: number, fps: number, maxKey: number, looping: boolean): number {
+  const k = ((tick - startTick) / 1000) * fps;
+  return looping && maxKey !== 0 ? k % maxKey : k;
+}
+
+/** Remainder into 0..n-1, so a texture cycle that runs backward past 0 goes on from the last texture. */
+const wrap = (value: number, n: number): number => ((value % n) + n) % n;
+
+function texturePosition(base: STRAnimation, delta: STRAnimation, d: number, texcnt: number): number {
+  switch (delta.anitype) {
+    case 1:
+      return base.aniframe + delta.aniframe * d;
+    case 2:
+      return Math.min(base.aniframe + delta.delay * d, texcnt - 1);
+    case 3:
+      return wrap(base.aniframe + delta.delay * d, texcnt);
+    case 4:
+      return wrap(base.aniframe - delta.delay * d, texcnt);
+    default:
+      return 0;
+  }
+}
+
+function setArray(target: number[], source: readonly number[], n: number): void {
+  for (let i = 0; i < n; i++) target[i] = source[i] ?? 0;
+}
+
+/** Fills `state` for one layer at key position `k`; answers whether the layer shows. */
+export function calculateAnimation(layer: StrLayerKeys, k: number, state: StrKeyState): boolean {
+  const keys = layer.animations;
+  let baseIndex = -1;
+  let deltaIndex = -1;
+  let lastFrame = 0;
+  let lastBase = 0;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (key.frame > lastFrame) lastFrame = key.frame;
+    if (key.type === 0 && key.frame > lastBase) lastBase = key.frame;
+    if (key.frame > k) continue;
+    if (key.type === 0) baseIndex = i;
+    else if (key.type === 1) deltaIndex = i;
+  }
+  if (baseIndex < 0) return false;
+  if (deltaIndex < 0 && k > lastFrame) return false;
+
+  const base = keys[baseIndex]!;
+  state.srcalpha = base.srcalpha;
+  state.destalpha = base.destalpha;
+  state.anitype = base.anitype;
+  state.mtpreset = base.mtpreset;
+  state.delay = base.delay;
+
+  const delta = deltaIndex === baseIndex + 1 ? keys[deltaIndex]! : null;
+  if (delta && delta.frame === base.frame) {
+    const d = k - base.frame;
+    for (let i = 0; i < 4; i++) state.color[i] = (base.color[i] ?? 0) + (delta.color[i] ?? 0) * d;
+    for (let i = 0; i < 8; i++) state.xy[i] = (base.xy[i] ?? 0) + (delta.xy[i] ?? 0) * d;
+    for (let i = 0; i < 2; i++) state.pos[i] = (base.pos[i] ?? 0) + (delta.pos[i] ?? 0) * d;
+    state.angle = base.angle + delta.angle * d;
+    state.aniframe = texturePosition(base, delta, d, layer.texcnt);
+    setArray(state.uv, base.uv, 8);
+    return true;
+  }
+  if (deltaIndex >= 0 && base.frame === lastBase) return false;
+
+  state.angle = base.angle;
+  state.aniframe = base.aniframe;
+  setArray(state.color, base.color, 4);
+  setArray(state.pos, base.pos, 2);
+  setArray(state.xy, base.xy, 8);
+  setArray(state.uv, base.uv, 8);
+  return true;
+}
+
+/** The 16 floats (x, y, u, v per vertex) of a state's quad, in strip order 0, 1, 3, 2, scaled by f. */
+export function quadVertices(xy: readonly number[], f: number, out: Float32Array = new Float32Array(16)): Float32Array {
+  // prettier-ignore
+  out.set([
+    xy[0]! * f, xy[4]! * f, 0, 0,
+    xy[1]! * f, xy[5]! * f, 1, 0,
+    xy[3]! * f, xy[7]! * f, 0, 1,
+    xy[2]! * f, xy[6]! * f, 1, 1,
+  ]);
+  return out;
+}
+
+/** The quad's screen offset (STR pixels) and vertical base, with or without an owner. */
+export function quadOffset(
+  pos: readonly number[],
+  owner: { f: number; xOffset: number; yOffset: number } | null,
+): { x: number; y: number; verticalBase: number } {
+  const x = pos[0]! - STR_ANCHOR;
+  const y = pos[1]! - STR_ANCHOR;
+  if (!owner) return { x, y, verticalBase: 0.5 };
+  const scale = PIXEL_TO_WORLD_Z * 35 * owner.f;
+  return { x: x + owner.xOffset * scale, y: y - owner.yOffset * scale, verticalBase: 0 };
+}
+
+// Class state shared by every instance and every user of the class.
+let program: ShaderProgram | null = null;
+let buffer: WebGLBuffer | null = null;
+const vertices = new Float32Array(16);
+const rotation = mat4.create();
+let rotationAngle = -1;
+const scratch = newKeyState();
+
+interface LastFrame {
+  state: StrKeyState;
+  texture: WebGLTexture;
+}
+
+export class StrEffect {
+  static ready = false;
+  static needInit = false;
+  static readonly PIXEL_TO_WORLD_Z = PIXEL_TO_WORLD_Z;
+
+  filename: string;
+  position: ArrayLike<number>;
+  startTick: number;
+  texturePath: string;
+  ownerEntity: StrOwner | null = null;
+  persistent = false;
+  xOffset = 0;
+  yOffset = 0;
+  needCleanUp = false;
+  ready = false;
+  needInit = false;
+  _lastValidAnim: Record<number, LastFrame> = {};
+  /** The spawn record, when the effect manager holds the instance. */
+  _Params?: { Inst?: { position?: unknown } };
+
+  constructor(filename: string, position: ArrayLike<number>, startTick: number, texturePath?: string | null) {
+    this.filename = filename;
+    this.position = position;
+    this.startTick = startTick;
+    this.texturePath = texturePath ? String(texturePath) : '';
+    Client.loadFile(this.filename, null, () => (this.needCleanUp = true), { texturePath: this.texturePath });
+  }
+
+  static init(gl: GL): void {
+    if (program && !gl.isProgram(program)) {
+      program = null;
+      buffer = null;
+    }
+    if (!buffer) {
+      buffer = gl.createBuffer();
+      gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+      gl.bufferData(gl.ARRAY_BUFFER, vertices.byteLength, gl.DYNAMIC_DRAW);
+    }
+    if (!program) program = WebGL.createShaderProgram(gl, STR_VERTEX_SHADER, STR_FRAGMENT_SHADER);
+    rotationAngle = -1;
+    StrEffect.ready = true;
+  }
+
+  static beforeRender(gl: GL, modelView: Mat4, projection: Mat4, _fog?: unknown, _tick?: number): void {
+    if (!program) return;
+    const u = program.uniform;
+    gl.depthMask(false);
+    gl.useProgram(program);
+    gl.uniformMatrix4fv(u.uModelViewMat ?? null, false, modelView);
+    gl.uniformMatrix4fv(u.uProjectionMat ?? null, false, projection);
+    gl.uniform1i(u.uDiffuse ?? null, 0);
+    gl.enableVertexAttribArray(program.attribute.aPosition ?? 0);
+    gl.enableVertexAttribArray(program.attribute.aTextureCoord ?? 1);
+    gl.activeTexture(gl.TEXTURE0);
+  }
+
+  static afterRender(gl: GL): void {
+    gl.depthMask(true);
+    if (program) {
+      gl.disableVertexAttribArray(program.attribute.aPosition ?? 0);
+      gl.disableVertexAttribArray(program.attribute.aTextureCoord ?? 1);
+    }
+    gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
+  }
+
+  static free(gl: GL): void {
+    if (program) gl.deleteProgram(program);
+    if (buffer) gl.deleteBuffer(buffer);
+    program = null;
+    buffer = null;
+    rotationAngle = -1;
+    StrEffect.ready = false;
+  }
+
+  init(_gl: GL): void {
+    this.ready = true;
+  }
+
+  free(_gl: GL): void {
+    this.ready = false;
+  }
+
+  render(gl: GL, tick: number): void {
+    const owner = this.ownerEntity;
+    if (owner?.position) {
+      this.position = owner.position;
+      const inst = this._Params?.Inst;
+      if (inst && inst.position) inst.position = owner.position;
+    }
+    const file = Client.loadFile(this.filename, null, null, { texturePath: this.texturePath }) as TexturedEffect | null;
+    if (!file) return;
+
+    const looping = this.persistent && !!owner;
+    const k = keyPosition(tick, this.startTick, file.fps, file.maxKey, looping);
+    const f = owner ? (owner.xSize + owner.ySize) / 2 / 5 : 1;
+    let fresh = false;
+
+    for (let i = 0; i < file.layers.length; i++) {
+      const layer = file.layers[i]!;
+      if (!layer.texcnt) continue;
+      if (calculateAnimation(layer, k, scratch)) {
+        const index = Math.trunc(scratch.aniframe);
+        const texture = index >= 0 && index < layer.texcnt ? layer.materials?.[index] : null;
+        if (!texture) continue;
+        this._drawQuad(gl, scratch, texture, f);
+        fresh = true;
+        if (looping) this._lastValidAnim[i] = { state: copyAnim(scratch), texture };
+      } else if (looping) {
+        const last = this._lastValidAnim[i];
+        if (last) this._drawQuad(gl, last.state, last.texture, f);
+      }
+    }
+
+    if (looping && !fresh && file.maxKey > 0) {
+      this.startTick = tick;
+      this._lastValidAnim = {};
+    }
+    if (k >= file.maxKey) this.needCleanUp = true;
+  }
+
+  private _drawQuad(gl: GL, state: StrKeyState, texture: WebGLTexture, f: number): void {
+    if (!program || !buffer) return;
+    const u = program.uniform;
+    const owner = this.ownerEntity;
+    if (state.angle !== rotationAngle) {
+      rotationAngle = state.angle;
+      mat4.identity(rotation);
+      mat4.rotateZ(rotation, rotation, (-state.angle * Math.PI) / 180);
+    }
+    const offset = quadOffset(state.pos, owner ? { f, xOffset: this.xOffset, yOffset: this.yOffset } : null);
+    const p = this.position;
+    gl.uniform4fv(u.uSpriteColor ?? null, state.color);
+    gl.uniform2f(u.uSpriteOffset ?? null, offset.x, offset.y);
+    gl.uniform1f(u.uVerticalBase ?? null, offset.verticalBase);
+    gl.uniform3f(u.uSpritePosition ?? null, p[0] ?? 0, p[1] ?? 0, p[2] ?? 0);
+    gl.uniformMatrix4fv(u.uSpriteAngle ?? null, false, rotation);
+
+    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+    gl.bufferSubData(gl.ARRAY_BUFFER, 0, quadVertices(state.xy, f, vertices));
+    gl.vertexAttribPointer(program.attribute.aPosition ?? 0, 2, gl.FLOAT, false, 16, 0);
+    gl.vertexAttribPointer(program.attribute.aTextureCoord ?? 1, 2, gl.FLOAT, false, 16, 8);
+    gl.blendFunc(gl[strBlendName(state.srcalpha)], gl[strBlendName(state.destalpha)]);
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+  }
+}
+
+export default StrEffect;

@@ -1,0 +1,192 @@
+// Effects of the whole view: the map's own weather (started once per map entry), the live weathers
+// and the poison tint drawn each frame, the status switches of the poison tint, the blind pass and
+// the upside-down pass, and the fade of the map's light to night and back. Weather kinds plug
+// themselves in with `registerWeather`; until one does, its weather simply does not start.
+import { Weather, MapflagWeather } from '../DB/Effects/WeatherEffect';
+import { SessionStorage } from '../Core/SessionStorage';
+import type { Mat4 } from '../Utils/glMatrix';
+import { Blind } from './Effects/Shaders/Blind';
+import { VerticalFlip } from './Effects/Shaders/VerticalFlip';
+import { PoisonEffect } from './Effects/PoisonEffect';
+import { MapRenderer } from './MapRenderer';
+import { MapSceneServices, type SceneLight } from './MapSceneServices';
+import { Renderer } from './Renderer';
+import { SpriteRenderer, type FogRecord } from './SpriteRenderer';
+
+type GL = WebGL2RenderingContext;
+
+/** The weather start record: a spawn record without an effect part. */
+export interface WeatherStart {
+  Inst: { startTick: number; endTick: number; effectID: number };
+  Init: { ownerAID: number; position: null };
+}
+
+/** What the manager needs of a weather kind. */
+export interface WeatherClass {
+  startOrRestart(params: WeatherStart): void;
+  stop?(ownerAID: unknown, tick: number): void;
+  isActive(): unknown;
+  renderAll(gl: GL, modelView: Mat4, projection: Mat4, fog: FogRecord, tick: number): void;
+  renderPuddles?(gl: GL, modelView: Mat4, projection: Mat4, fog: FogRecord, tick: number): void;
+}
+
+/** The weather kinds, in drawing order. */
+export const WEATHER_KINDS = [
+  'SnowWeatherEffect',
+  'RainWeatherEffect',
+  'SakuraWeatherEffect',
+  'PokJukWeatherEffect',
+  'CloudWeatherEffect',
+] as const;
+
+export type WeatherKind = (typeof WEATHER_KINDS)[number];
+
+/** The weather table's kind names to their classes' names. */
+const KIND_OF: Readonly<Record<string, WeatherKind>> = {
+  snow: 'SnowWeatherEffect',
+  rain: 'RainWeatherEffect',
+  sakura: 'SakuraWeatherEffect',
+  fireworks: 'PokJukWeatherEffect',
+  cloud: 'CloudWeatherEffect',
+};
+
+/** Status ids with a screen effect. */
+export const SCREEN_STATUS = {
+  HEALTHSTATE_POISON: 883,
+  HEALTHSTATE_BLIND: 887,
+  ILLUSION: 34,
+} as const;
+
+const switches: Readonly<Record<number, (on: boolean) => void>> = {
+  [SCREEN_STATUS.HEALTHSTATE_POISON]: (on) => PoisonEffect.setActive(on),
+  [SCREEN_STATUS.HEALTHSTATE_BLIND]: (on) => Blind.setActive(on),
+  [SCREEN_STATUS.ILLUSION]: (on) => VerticalFlip.setActive(on),
+};
+
+const weathers: Partial<Record<WeatherKind, WeatherClass>> = {};
+
+/** The step of the night fade per beat, and the beat in ms. */
+export const NIGHT_STEP = 0.005;
+export const NIGHT_BEAT_MS = 8;
+export const NIGHT_DIFFUSE = 0.5;
+
+/**
+ * One beat of the night fade on the working diffuse colour: red and green move by one step toward
+ * night (0.5) or the map's own values, never past them; the light's env follows. Answers whether
+ * the target is reached. Blue is never changed.
+ */
+export function nightBeat(diffuse: Float32Array | number[], light: SceneLight, night: boolean): boolean {
+  for (let c = 0; c < 2; c++) {
+    const value = diffuse[c]!;
+    if (night) {
+      if (value > NIGHT_DIFFUSE) diffuse[c] = Math.max(NIGHT_DIFFUSE, value - NIGHT_STEP);
+    } else {
+      const target = Number(light.diffuse[c]) || 0;
+      if (value < target) diffuse[c] = Math.min(target, value + NIGHT_STEP);
+    }
+  }
+  for (let c = 0; c < 3; c++) {
+    light.env[c] = 1 - (1 - diffuse[c]!) * (1 - (Number(light.ambient[c]) || 0));
+  }
+  if (night) return diffuse[0]! <= NIGHT_DIFFUSE && diffuse[1]! <= NIGHT_DIFFUSE;
+  return diffuse[0]! >= (Number(light.diffuse[0]) || 0) && diffuse[1]! >= (Number(light.diffuse[1]) || 0);
+}
+
+const hasPlayer = (): boolean => !!SessionStorage.Entity;
+
+export class ScreenEffectManager {
+  static isMapflagEffect = false;
+  static _nightInterval: ReturnType<typeof setInterval> | null = null;
+
+  /** Plugs a weather kind in (its module calls this once at import). */
+  static registerWeather(kind: WeatherKind, weather: WeatherClass): void {
+    weathers[kind] = weather;
+  }
+
+  /** The weather kind's class, when it is plugged in. */
+  static weather(kind: WeatherKind): WeatherClass | null {
+    return weathers[kind] ?? null;
+  }
+
+  static init(_gl: GL, mapname: string): void {
+    ScreenEffectManager.isMapflagEffect = Object.prototype.hasOwnProperty.call(Weather.effects, mapname);
+  }
+
+  static startMapflagEffect(mapname: string): void {
+    if (!ScreenEffectManager.isMapflagEffect) return;
+    ScreenEffectManager.isMapflagEffect = false;
+    const name = Object.prototype.hasOwnProperty.call(Weather.effects, mapname)
+      ? Weather.effects[mapname]!.weather
+      : '';
+    const entry = Object.prototype.hasOwnProperty.call(MapflagWeather, name) ? MapflagWeather[name] : undefined;
+    if (!entry) return;
+    const weather = weathers[KIND_OF[entry.weather]!];
+    if (!weather) return;
+    weather.startOrRestart({
+      Inst: { startTick: Renderer.tick, endTick: -1, effectID: entry.effectId },
+      Init: { ownerAID: -1, position: null },
+    });
+  }
+
+  static hasAnyActiveEffect(): boolean {
+    for (const kind of WEATHER_KINDS) if (weathers[kind]?.isActive()) return true;
+    if (!hasPlayer()) return false;
+    return PoisonEffect.isActive() || !!Blind.isActive() || !!VerticalFlip.isActive();
+  }
+
+  static render(gl: GL, modelView: Mat4, projection: Mat4, fog: FogRecord, tick: number, beforeEntities = false): void {
+    if (!ScreenEffectManager.hasAnyActiveEffect()) return;
+    if (beforeEntities) {
+      ScreenEffectManager.renderBeforeEntities(gl, modelView, projection, fog, tick);
+      return;
+    }
+    SpriteRenderer.bind3DContext(gl, modelView, projection, fog);
+    for (const kind of WEATHER_KINDS) weathers[kind]?.renderAll(gl, modelView, projection, fog, tick);
+    ScreenEffectManager.renderStatusEffects(gl, modelView, projection, fog);
+    SpriteRenderer.unbind(gl);
+  }
+
+  static renderBeforeEntities(gl: GL, modelView: Mat4, projection: Mat4, fog: FogRecord, tick: number): void {
+    weathers.RainWeatherEffect?.renderPuddles?.(gl, modelView, projection, fog, tick);
+  }
+
+  static renderStatusEffects(gl: GL, modelView: Mat4, projection: Mat4, fog: FogRecord): void {
+    if (hasPlayer() && PoisonEffect.isActive()) PoisonEffect.render(gl, modelView, projection, fog);
+  }
+
+  static parseStatus(statusId: number | string): void {
+    if (!hasPlayer()) return;
+    switches[Number(statusId)]?.(true);
+  }
+
+  static cleanStatusEffect(statusId: number | string): void {
+    if (!hasPlayer()) return;
+    switches[Number(statusId)]?.(false);
+  }
+
+  static clean(): void {
+    PoisonEffect.setActive(false);
+    Blind.setActive(false);
+    VerticalFlip.setActive(false);
+  }
+
+  static setNight(night: boolean): void {
+    ScreenEffectManager.stopNight();
+    const interval = setInterval(() => {
+      const diffuse = MapRenderer.diffuse;
+      const light = MapRenderer.light;
+      if (!diffuse || !light || nightBeat(diffuse, light, !!night)) ScreenEffectManager.stopNight();
+    }, NIGHT_BEAT_MS);
+    ScreenEffectManager._nightInterval = interval;
+  }
+
+  /** Stops a running night fade. */
+  static stopNight(): void {
+    if (ScreenEffectManager._nightInterval !== null) clearInterval(ScreenEffectManager._nightInterval);
+    ScreenEffectManager._nightInterval = null;
+  }
+}
+
+MapSceneServices.screenEffects ??= ScreenEffectManager;
+
+export default ScreenEffectManager;
