@@ -1,6 +1,8 @@
 // The visual effects engine's entry points as the rest of the client calls them: effect requests, their removal and
 // the skill, item, unit and headgear effect shortcuts. Until the effect engine is in place every request plays nothing.
 
+import type { EffectClassStatics } from './Effects/EffectProtocol';
+
 /** One effect request. */
 export interface EffectRequest {
   effectId: number | string;
@@ -16,6 +18,19 @@ export interface EffectRequest {
 }
 
 type Id = number | string | undefined | null;
+
+/** Effect classes by part type ("STR", "CYLINDER", "2D", "3D", "QuadHorn", "RSM", "RSM2") or engine class name. */
+const effectClasses = new Map<string, EffectClassStatics>();
+
+/** Called once by each effect kind module at import. */
+export function registerEffectClass(type: string, cls: EffectClassStatics): void {
+  effectClasses.set(type, cls);
+}
+
+/** The class registered under a part type or class name, if any. */
+export function effectClass(type: string): EffectClassStatics | undefined {
+  return effectClasses.get(type);
+}
 
 export const EffectManager = {
   spam(_request: EffectRequest): void {},
