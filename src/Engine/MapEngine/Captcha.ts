@@ -202,6 +202,11 @@ export function onAckUpload(pkt: Reply): void {
   }
   const upload = GameWindows.get<{ imageData?: unknown }>('CaptchaUpload');
   const data = bytes(upload?.imageData);
+  // The window was closed (or emptied) before the answer came: nothing can be sent, which the player is told.
+  if (!data.length) {
+    GameWindows.call('CaptchaUpload', 'uploadError');
+    return;
+  }
   const key = bytes(pkt.captchaKey);
   for (const chunk of splitChunks(data)) GameWindows.call('CaptchaUpload', 'uploadCaptcha', key, chunk);
 }
