@@ -6,6 +6,13 @@
 //             exchange NPC request is answered with 0 (created)
 //   captcha   "Ayla : macro check" starts a challenge: its announcement and its picture (a zlib-compressed BMP of
 //             40 x 20) in two chunks; the answer "poring" closes it (2), any other leaves 2 tries and 30 s
+//   upload    a picture registration with the answer "poring" is accepted under the key 55 66 77 88, any other is
+//             refused (1); every picture piece is answered with the completion notice (a test picture is one piece)
+//   selector  the players around a cell are Ayla herself, Corin and Dara; the check put to Corin is applied (0), to
+//             anyone else refused (1)
+//   pvp       "Ayla : pvp first" sends the map flags with the PvP bit and Ayla's place 1 of 12; "Ayla : pvp second"
+//             her place 2 of 12
+//   sense     "Ayla : monster sense" sends what a sensing skill tells of the Slime (job 1002)
 import { deflateSync } from 'node:zlib';
 import type { Step } from './Scenes';
 
@@ -19,6 +26,38 @@ export const COINS = { goldPoint: 5, silverPoint: 3, bronzePoint: 1 };
 export const PRIZES = Array.from({ length: 8 }, (_, i) => ({ row: 0, position: i, itemId: 501 + i, count: 1 }));
 export const WINNING_SLOT = 3;
 export const GOLD_NOTICE = { isActive: 1, mode: 0, point: 42, playedTime: 1800 };
+export const UPLOAD_ANSWER = 'poring';
+export const UPLOAD_KEY = [0x55, 0x66, 0x77, 0x88];
+/** The players the world names around any cell besides the asking player: Corin and Dara (their actor ids). */
+export const PLAYERS_AROUND = [2000101, 2000102];
+export const APPLIED_TO = 2000101;
+export const PVP_FIRST_CALL = 'Ayla : pvp first';
+export const PVP_SECOND_CALL = 'Ayla : pvp second';
+export const PVP_TOTAL = 12;
+/** The map flag word's PvP bit. */
+export const PVP_FLAG = 1;
+export const SENSE_CALL = 'Ayla : monster sense';
+export const SENSED = {
+  job: 1002,
+  level: 7,
+  size: 0,
+  hp: 55,
+  def: 2,
+  raceType: 3,
+  mdefPower: 5,
+  property: 1,
+  propertyTable: {
+    water: 25,
+    earth: 100,
+    fire: 150,
+    wind: 175,
+    poison: 100,
+    saint: 100,
+    dark: 100,
+    mental: 100,
+    undead: 100,
+  },
+};
 
 /** A 24-bit BMP file of 40 x 20 with dark stripes on white. */
 function stripes(): Uint8Array {
@@ -57,6 +96,18 @@ export const GAME_ON_CHAT: Step[] = [
     send: 'ZC.APPLY_MACRO_DETECTOR_CAPTCHA',
     values: { captchaKey: binary(CAPTCHA_KEY), imageData: binary(chunk) },
   })),
+  { when: { request: { msg: PVP_FIRST_CALL } }, send: 'ZC.MAPPROPERTY_R2', values: { type: 0, flag: PVP_FLAG } },
+  {
+    when: { request: { msg: PVP_FIRST_CALL } },
+    send: 'ZC.NOTIFY_RANKING',
+    values: { AID: '$aid', ranking: 1, total: PVP_TOTAL },
+  },
+  {
+    when: { request: { msg: PVP_SECOND_CALL } },
+    send: 'ZC.NOTIFY_RANKING',
+    values: { AID: '$aid', ranking: 2, total: PVP_TOTAL },
+  },
+  { when: { request: { msg: SENSE_CALL } }, send: 'ZC.MONSTER_INFO', values: SENSED },
 ];
 
 export const GAME_ANSWERS: Record<string, Step[]> = {
@@ -91,5 +142,23 @@ export const GAME_ANSWERS: Record<string, Step[]> = {
       send: 'ZC.REQ_ANSWER_MACRO_DETECTOR',
       values: { retryCount: 2, timeout: 30000 },
     },
+  ],
+  'CZ.REQ_UPLOAD_MACRO_DETECTOR': [
+    {
+      when: { request: { answer: UPLOAD_ANSWER } },
+      send: 'ZC.ACK_UPLOAD_MACRO_DETECTOR',
+      values: { captchaKey: binary(UPLOAD_KEY), captchaFlag: 0 },
+    },
+    {
+      unless: { request: { answer: UPLOAD_ANSWER } },
+      send: 'ZC.ACK_UPLOAD_MACRO_DETECTOR',
+      values: { captchaKey: binary([0, 0, 0, 0]), captchaFlag: 1 },
+    },
+  ],
+  'CZ.UPLOAD_MACRO_DETECTOR_CAPTCHA': [{ send: 'ZC.COMPLETE_UPLOAD_MACRO_DETECTOR_CAPTCHA' }],
+  'CZ.REQ_PLAYER_AID_IN_RANGE': [{ send: 'ZC.ACK_PLAYER_AID_IN_RANGE', values: { AID: ['$aid', ...PLAYERS_AROUND] } }],
+  'CZ.REQ_APPLY_MACRO_DETECTOR': [
+    { when: { request: { AID: APPLIED_TO } }, send: 'ZC.ACK_APPLY_MACRO_DETECTOR', values: { status: 0 } },
+    { unless: { request: { AID: APPLIED_TO } }, send: 'ZC.ACK_APPLY_MACRO_DETECTOR', values: { status: 1 } },
   ],
 };

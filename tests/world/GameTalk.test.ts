@@ -11,7 +11,16 @@ import {
   COINS,
   GOLD_CALL,
   GOLD_NOTICE,
+  PLAYERS_AROUND,
   PRIZES,
+  PVP_FIRST_CALL,
+  PVP_FLAG,
+  PVP_SECOND_CALL,
+  PVP_TOTAL,
+  SENSED,
+  SENSE_CALL,
+  UPLOAD_ANSWER,
+  UPLOAD_KEY,
   WINNING_SLOT,
 } from './GameScenes';
 
@@ -91,6 +100,70 @@ const EXCHANGES: Exchange[] = [
     request: 'CZ.ACK_ANSWER_MACRO_DETECTOR',
     fields: { answer: 'slime' },
     answer: [['ZC.REQ_ANSWER_MACRO_DETECTOR', { retryCount: 2, timeout: 30000 }]],
+  },
+  {
+    label: 'a picture registration with the right answer is accepted under a key',
+    request: 'CZ.REQ_UPLOAD_MACRO_DETECTOR',
+    fields: { imageSize: 300, answer: UPLOAD_ANSWER },
+    answer: [['ZC.ACK_UPLOAD_MACRO_DETECTOR', { captchaKey: new Uint8Array(UPLOAD_KEY), captchaFlag: 0 }]],
+  },
+  {
+    label: 'any other registration is refused',
+    request: 'CZ.REQ_UPLOAD_MACRO_DETECTOR',
+    fields: { imageSize: 300, answer: 'slime' },
+    answer: [['ZC.ACK_UPLOAD_MACRO_DETECTOR', { captchaFlag: 1 }]],
+  },
+  {
+    label: 'a picture piece completes the upload',
+    request: 'CZ.UPLOAD_MACRO_DETECTOR_CAPTCHA',
+    fields: { captchaKey: new Uint8Array(UPLOAD_KEY), imageData: new Uint8Array([1, 2, 3]) },
+    answer: [['ZC.COMPLETE_UPLOAD_MACRO_DETECTOR_CAPTCHA', {}]],
+  },
+  {
+    label: 'the players around a cell, the asking player among them',
+    request: 'CZ.REQ_PLAYER_AID_IN_RANGE',
+    fields: { xPos: 3, yPos: 3, RadiusRange: 3 },
+    answer: [['ZC.ACK_PLAYER_AID_IN_RANGE', { AID: [2000001, ...PLAYERS_AROUND] }]],
+  },
+  {
+    label: 'the check put to Corin is applied',
+    request: 'CZ.REQ_APPLY_MACRO_DETECTOR',
+    fields: { AID: PLAYERS_AROUND[0] },
+    answer: [['ZC.ACK_APPLY_MACRO_DETECTOR', { status: 0 }]],
+  },
+  {
+    label: 'the check put to anyone else is refused',
+    request: 'CZ.REQ_APPLY_MACRO_DETECTOR',
+    fields: { AID: PLAYERS_AROUND[1] },
+    answer: [['ZC.ACK_APPLY_MACRO_DETECTOR', { status: 1 }]],
+  },
+  {
+    label: 'the first PvP place comes with the map flags',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: PVP_FIRST_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: PVP_FIRST_CALL }],
+      ['ZC.MAPPROPERTY_R2', { flag: PVP_FLAG }],
+      ['ZC.NOTIFY_RANKING', { ranking: 1, total: PVP_TOTAL }],
+    ],
+  },
+  {
+    label: 'the second PvP place',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: PVP_SECOND_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: PVP_SECOND_CALL }],
+      ['ZC.NOTIFY_RANKING', { ranking: 2, total: PVP_TOTAL }],
+    ],
+  },
+  {
+    label: 'a monster sense',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: SENSE_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: SENSE_CALL }],
+      ['ZC.MONSTER_INFO', SENSED],
+    ],
   },
 ];
 

@@ -55,7 +55,9 @@
 //   upgrades   the refine window on a chat line, Ayla's Knife's material offers, a refine that succeeds and one
 //              that fails, and the refusal of any other item, of UpgradeScenes.ts
 //   games      the roulette's opening, prizes, spin, closing and prize claim (a refusal), the gold points notice
-//              and a macro-detector challenge with its right and wrong answers, on chat lines, of GameScenes.ts
+//              and a macro-detector challenge with its right and wrong answers, on chat lines, a captcha upload
+//              and its refusal, the players around a cell and the checks put to them (a refusal), PvP places and a
+//              monster sense on chat lines, of GameScenes.ts
 //   minimap    Corin's party position, Dara's guild position and a compass cross on a chat line, of
 //              NavigationScenes.ts
 //   names      the name of each actor on request, Corin's with party, guild and rank
