@@ -1,0 +1,150 @@
+// One textured, translucent tube of an effect part of type "CYLINDER": a column of light, a cone or a ring that
+// grows, pulses, spins, fades and turns as its part says. The class owns the program; each tube owns its vertex
+// buffer and texture.
+import type { EffectInstance, EffectPart, EffectRequest } from '../../DB/Effects/EffectTypes';
+import { registerEffectClass } from '../EffectManager';
+import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
+import { SpriteRenderer } from '../SpriteRenderer';
+import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
+import { applyEffectBlend, restoreSceneBlend, uploadEffectFog, type EffectFog } from './EffectBlend';
+import {
+  CYLINDER_STRIDE,
+  cylinderAlpha,
+  cylinderPlacement,
+  cylinderSettings,
+  cylinderShape,
+  generateCylinder,
+  newPlacement,
+  type CylinderSettings,
+} from './CylinderRules';
+import { CYLINDER_FRAGMENT_SHADER, CYLINDER_VERTEX_SHADER } from './CylinderShaders';
+import { TableEffectServices } from './TableEffectServices';
+
+type GL = WebGL2RenderingContext;
+
+let program: ShaderProgram | null = null;
+const placement = newPlacement();
+const shape = { height: 0, topSize: 0, bottomSize: 0 };
+
+const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
+const attribute = (name: string, fallback: number): number => program?.attribute[name] ?? fallback;
+
+export class Cylinder implements EffectInstanceObject {
+  static ready = false;
+  static needInit = false;
+  static renderBeforeEntities = false;
+
+  readonly settings: CylinderSettings;
+  readonly position: ArrayLike<number>;
+  readonly startTick: number;
+  readonly endTick: number;
+  ready = false;
+  needCleanUp = false;
+  vertexCount = 0;
+  buffer: WebGLBuffer | null = null;
+  texture: WebGLTexture | null = null;
+  private freed = false;
+
+  constructor(effect: EffectPart, Inst: EffectInstance, _Init?: EffectRequest) {
+    this.settings = cylinderSettings(effect, Inst, TableEffectServices.random);
+    this.position = Inst.position;
+    this.startTick = Inst.startTick;
+    this.endTick = Inst.endTick;
+  }
+
+  init(gl: GL): void {
+    const s = this.settings;
+    const vertices = generateCylinder(s.totalCircleSides, s.circleSides, s.repeatTextureX);
+    this.vertexCount = vertices.length / CYLINDER_STRIDE;
+    this.buffer = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
+    gl.bufferData(gl.ARRAY_BUFFER, vertices, gl.STATIC_DRAW);
+    TableEffectServices.loadTexture(gl, `data/texture/effect/${s.textureName}.tga`, (texture) => {
+      // A texture that arrives after the tube was freed has nobody to draw it.
+      if (this.freed) {
+        gl.deleteTexture(texture);
+        return;
+      }
+      this.texture = texture;
+      this.ready = true;
+    });
+  }
+
+  render(gl: GL, tick: number): void {
+    const s = this.settings;
+    const e = tick - this.startTick;
+    const D = this.endTick - this.startTick;
+
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, this.texture);
+    if (s.repeatTextureX > 1) gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.REPEAT);
+    const position = attribute('aPosition', 0);
+    const coord = attribute('aTextureCoord', 1);
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
+    gl.enableVertexAttribArray(position);
+    gl.enableVertexAttribArray(coord);
+    gl.vertexAttribPointer(position, 3, gl.FLOAT, false, CYLINDER_STRIDE * 4, 0);
+    gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, CYLINDER_STRIDE * 4, 12);
+
+    cylinderShape(s.animation, e, D, s.height, s.topSize, s.bottomSize, shape);
+    gl.uniform1f(u('uHeight'), shape.height);
+    gl.uniform1f(u('uTopSize'), shape.topSize);
+    gl.uniform1f(u('uBottomSize'), shape.bottomSize);
+    gl.uniform1f(u('uZindex'), s.zIndex);
+    gl.uniform4f(u('uSpriteRendererColor'), s.red, s.green, s.blue, cylinderAlpha(s.fade, s.alphaMax, e, D));
+    applyEffectBlend(gl, s.blendMode);
+
+    cylinderPlacement(s, this.position, tick, TableEffectServices.cameraAngle(), placement);
+    gl.uniform1i(u('uRotate'), placement.rotate ? 1 : 0);
+    if (placement.rotate) gl.uniformMatrix4fv(u('uRotationMat'), false, placement.matrix);
+    gl.uniform3fv(u('uPosition'), placement.base);
+
+    const count = this.vertexCount;
+    SpriteRenderer.runWithDepth(true, false, false, () => gl.drawArrays(gl.TRIANGLES, 0, count));
+    this.needCleanUp = this.endTick < tick;
+  }
+
+  free(gl: GL): void {
+    this.ready = false;
+    this.freed = true;
+    if (this.buffer) gl.deleteBuffer(this.buffer);
+    if (this.texture) gl.deleteTexture(this.texture);
+    this.buffer = null;
+    this.texture = null;
+  }
+
+  static init(gl: GL): void {
+    program = WebGL.createShaderProgram(gl, CYLINDER_VERTEX_SHADER, CYLINDER_FRAGMENT_SHADER);
+    Cylinder.ready = true;
+    Cylinder.renderBeforeEntities = false;
+  }
+
+  static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
+    gl.useProgram(program);
+    gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
+    gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
+    uploadEffectFog(
+      gl,
+      { uFogUse: u('uFogUse'), uFogNear: u('uFogNear'), uFogFar: u('uFogFar'), uFogColor: u('uFogColor') },
+      fog,
+    );
+    gl.activeTexture(gl.TEXTURE0);
+    gl.uniform1i(u('uDiffuse'), 0);
+  }
+
+  static afterRender(gl: GL): void {
+    gl.disableVertexAttribArray(attribute('aPosition', 0));
+    gl.disableVertexAttribArray(attribute('aTextureCoord', 1));
+    restoreSceneBlend(gl);
+  }
+
+  static free(gl: GL): void {
+    if (program) gl.deleteProgram(program);
+    program = null;
+    Cylinder.ready = false;
+  }
+}
+
+registerEffectClass('CYLINDER', Cylinder satisfies PartEffectClass);
+
+export default Cylinder;

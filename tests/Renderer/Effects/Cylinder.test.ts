@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Cylinder } from '../../../src/Renderer/Effects/Cylinder';
+import { TableEffectServices } from '../../../src/Renderer/Effects/TableEffectServices';
+import { mat4 } from '../../../src/Utils/glMatrix';
+import { fakeId } from '../FakeGL';
+import { createEffectGL, type EffectGL } from './EffectGL';
+
+const fog = { use: true, exist: true, near: 30, far: 180, color: [0.5, 0.5, 0.5] };
+const part = {
+  type: 'CYLINDER',
+  textureName: 'lens2',
+  duration: 1000,
+  alphaMax: 0.5,
+  blendMode: 2,
+  bottomSize: 1,
+  topSize: 1,
+  height: 2,
+  fade: true,
+  rotate: true,
+};
+const inst = (start = 1000, end = 2000) => ({
+  effectID: 2,
+  duplicateID: 0,
+  startTick: start,
+  endTick: end,
+  position: [5, 5, 0],
+});
+const saved = { ...TableEffectServices };
+
+describe('Cylinder on the GPU', () => {
+  let gl: EffectGL;
+  let loads: string[];
+  let pending: ((t: WebGLTexture) => void)[];
+
+  beforeEach(() => {
+    gl = createEffectGL();
+    loads = [];
+    pending = [];
+    TableEffectServices.loadTexture = (_gl, path, done) => {
+      loads.push(path);
+      pending.push(done);
+    };
+    TableEffectServices.cameraAngle = () => [200, 0];
+  });
+  afterEach(() => {
+    Object.assign(TableEffectServices, saved);
+    Cylinder.free(gl);
+  });
+
+  const arrive = (): void => pending.splice(0).forEach((done) => done(gl.createTexture()!));
+  const pass = (list: Cylinder[], tick: number): void => {
+    Cylinder.beforeRender(gl, mat4.create(), mat4.create(), fog, tick);
+    for (const c of list) if (c.ready) c.render(gl, tick);
+    Cylinder.afterRender(gl);
+  };
+
+  it('draws from its texture once it is on the GPU and releases everything it made', () => {
+    Cylinder.init(gl);
+    expect(Cylinder.ready).toBe(true);
+    const tube = new Cylinder(part, inst());
+    tube.init(gl);
+    expect(loads).toEqual(['data/texture/effect/lens2.tga']);
+    expect(tube.ready).toBe(false);
+    arrive();
+    expect(tube.ready).toBe(true);
+    expect(gl.callsOf('bufferData')[0]![1]).toHaveLength(20 * 6 * 5);
+
+    gl.reset();
+    pass([tube], 1500);
+    expect(gl.callsOf('drawArrays')).toEqual([[gl.TRIANGLES, 0, 120]]);
+    // additive while it draws, the scene's blending after the pass
+    expect(gl.callsOf('blendFunc')).toEqual([
+      [gl.SRC_ALPHA, gl.ONE],
+      [gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA],
+    ]);
+    expect(gl.callsOf('uniform1i')).toContainEqual([{ uniform: 'uFogUse' }, 1]);
+    expect(gl.callsOf('uniform4f')).toEqual([[{ uniform: 'uSpriteRendererColor' }, 1, 1, 1, 0.5]]);
+    expect(tube.needCleanUp).toBe(false);
+    pass([tube], 2001);
+    expect(tube.needCleanUp).toBe(true);
+
+    tube.free(gl);
+    Cylinder.free(gl);
+    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 0]);
+    expect(Cylinder.ready).toBe(false);
+  });
+
+  it('deletes a texture that arrives after the tube was freed and never draws', () => {
+    Cylinder.init(gl);
+    const tube = new Cylinder(part, inst());
+    tube.init(gl);
+    tube.free(gl);
+    arrive();
+    expect(tube.ready).toBe(false);
+    expect([gl.live('Buffer'), gl.live('Texture')]).toEqual([0, 0]);
+  });
+
+  it('stays unready while its texture cannot be loaded', () => {
+    Cylinder.init(gl);
+    const tube = new Cylinder(part, inst());
+    tube.init(gl);
+    expect(tube.ready).toBe(false);
+    expect(tube.needCleanUp).toBe(false);
+  });
+
+  it('releases every tube and the program when the map is left', () => {
+    Cylinder.init(gl);
+    const tubes = [0, 1, 2].map((i) => new Cylinder(part, inst(1000 + i * 100, 5000)));
+    tubes.forEach((t) => t.init(gl));
+    arrive();
+    pass(tubes, 1200);
+    tubes.forEach((t) => t.free(gl));
+    Cylinder.free(gl);
+    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    [1, false],
+    [3, true],
+  ])('with the texture %i times round sets repeat wrapping: %s', (repeatTextureX, repeats) => {
+    Cylinder.init(gl);
+    const tube = new Cylinder({ ...part, repeatTextureX }, inst());
+    tube.init(gl);
+    arrive();
+    gl.reset();
+    pass([tube], 1500);
+    const wraps = gl.callsOf('texParameteri').filter((c) => c[1] === gl.TEXTURE_WRAP_S);
+    expect(wraps).toEqual(repeats ? [[gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.REPEAT]] : []);
+    tube.free(gl);
+  });
+
+  it('binds its own buffer and texture for each draw', () => {
+    Cylinder.init(gl);
+    const [a, b] = [new Cylinder(part, inst()), new Cylinder(part, inst())];
+    a.init(gl);
+    b.init(gl);
+    arrive();
+    gl.reset();
+    pass([a, b], 1500);
+    const buffers = gl.callsOf('bindBuffer').map((c) => fakeId(c[1]));
+    expect(buffers).toEqual([fakeId(a.buffer), fakeId(b.buffer)]);
+    const textures = gl.callsOf('bindTexture').map((c) => fakeId(c[1]));
+    expect(textures).toEqual([fakeId(a.texture), fakeId(b.texture)]);
+    a.free(gl);
+    b.free(gl);
+  });
+});
