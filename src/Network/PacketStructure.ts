@@ -31,6 +31,7 @@ import Quests from './Packets/Definitions/Quests';
 import Upgrades from './Packets/Definitions/Upgrades';
 import SmallGames from './Packets/Definitions/SmallGames';
 import Enchant from './Packets/Definitions/Enchant';
+import Enchant from './Packets/Definitions/Enchant';
 import Laphine from './Packets/Definitions/Laphine';
 import EnchantGrade from './Packets/Definitions/EnchantGrade';
 
@@ -66,6 +67,7 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['Quests', Quests],
   ['Upgrades', Upgrades],
   ['SmallGames', SmallGames],
+  ['Enchant', Enchant],
   ['Enchant', Enchant],
   ['Laphine', Laphine],
   ['EnchantGrade', EnchantGrade],

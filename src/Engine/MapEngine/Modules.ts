@@ -30,6 +30,7 @@ import { TradeEngine } from './Trade';
 import { UIOpenEngine } from './UIOpen';
 import { UpgradeEngine } from './Upgrade';
 import { EnchantGradeEngine } from './EnchantGrade';
+import { EnchantEngine } from './Enchant';
 import { RouletteEngine } from './Roulette';
 import { PCGoldTimerEngine } from './PCGoldTimer';
 import { CaptchaEngine } from './Captcha';
@@ -85,6 +86,7 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'Clan', init: ClanEngine },
   { module: 'Upgrade', init: UpgradeEngine },
   { module: 'EnchantGrade', init: EnchantGradeEngine },
+  { module: 'Enchant', init: EnchantEngine },
   { module: 'Roulette', init: RouletteEngine },
   { module: 'PCGoldTimer', init: PCGoldTimerEngine },
   { module: 'Captcha', init: CaptchaEngine },

@@ -27,6 +27,7 @@ import { TradeEngine } from '../../../src/Engine/MapEngine/Trade';
 import { UIOpenEngine } from '../../../src/Engine/MapEngine/UIOpen';
 import { UpgradeEngine } from '../../../src/Engine/MapEngine/Upgrade';
 import { EnchantGradeEngine } from '../../../src/Engine/MapEngine/EnchantGrade';
+import { EnchantEngine } from '../../../src/Engine/MapEngine/Enchant';
 import { RouletteEngine } from '../../../src/Engine/MapEngine/Roulette';
 import { PCGoldTimerEngine } from '../../../src/Engine/MapEngine/PCGoldTimer';
 import { CaptchaEngine } from '../../../src/Engine/MapEngine/Captcha';
@@ -85,6 +86,7 @@ describe('the module table', () => {
       'Clan',
       'Upgrade',
       'EnchantGrade',
+      'Enchant',
       'Roulette',
       'PCGoldTimer',
       'Captcha',
@@ -118,6 +120,7 @@ describe('the module table', () => {
       ClanEngine,
       UpgradeEngine,
       EnchantGradeEngine,
+      EnchantEngine,
       RouletteEngine,
       PCGoldTimerEngine,
       CaptchaEngine,
@@ -164,6 +167,7 @@ describe('the module table', () => {
       'Clan',
       'Upgrade',
       'EnchantGrade',
+      'Enchant',
       'Roulette',
       'PCGoldTimer',
       'Captcha',
