@@ -10,6 +10,8 @@ import MapEngine from '../Engine/MapEngine';
 import { MapControl } from '../Controls/MapControl';
 import PacketVerManager from '../Network/PacketVerManager';
 import '../Renderer/Effects/Damage';
+import '../Renderer/Effects/Cylinder';
+import '../Renderer/Effects/TwoDEffect';
 import { MapSceneServices } from '../Renderer/MapSceneServices';
 import SignboardManager from '../Renderer/SignboardManager';
 import { SignWindows, type SignWindow } from '../Renderer/SignWindows';
