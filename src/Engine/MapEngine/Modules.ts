@@ -29,6 +29,7 @@ import { StoreEngine } from './Store';
 import { TradeEngine } from './Trade';
 import { UIOpenEngine } from './UIOpen';
 import { UpgradeEngine } from './Upgrade';
+import { LaphineEngine } from './Laphine';
 import { EnchantGradeEngine } from './EnchantGrade';
 import { EnchantEngine } from './Enchant';
 import { RouletteEngine } from './Roulette';
@@ -85,6 +86,7 @@ export const HANDLER_MODULES: readonly HandlerModuleRow[] = [
   { module: 'Vaskdex', init: VaskdexEngine },
   { module: 'Clan', init: ClanEngine },
   { module: 'Upgrade', init: UpgradeEngine },
+  { module: 'Laphine', init: LaphineEngine },
   { module: 'EnchantGrade', init: EnchantGradeEngine },
   { module: 'Enchant', init: EnchantEngine },
   { module: 'Roulette', init: RouletteEngine },

@@ -26,6 +26,7 @@ import { StoreEngine } from '../../../src/Engine/MapEngine/Store';
 import { TradeEngine } from '../../../src/Engine/MapEngine/Trade';
 import { UIOpenEngine } from '../../../src/Engine/MapEngine/UIOpen';
 import { UpgradeEngine } from '../../../src/Engine/MapEngine/Upgrade';
+import { LaphineEngine } from '../../../src/Engine/MapEngine/Laphine';
 import { EnchantGradeEngine } from '../../../src/Engine/MapEngine/EnchantGrade';
 import { EnchantEngine } from '../../../src/Engine/MapEngine/Enchant';
 import { RouletteEngine } from '../../../src/Engine/MapEngine/Roulette';
@@ -85,6 +86,7 @@ describe('the module table', () => {
       'Vaskdex',
       'Clan',
       'Upgrade',
+      'Laphine',
       'EnchantGrade',
       'Enchant',
       'Roulette',
@@ -119,6 +121,7 @@ describe('the module table', () => {
       VaskdexEngine,
       ClanEngine,
       UpgradeEngine,
+      LaphineEngine,
       EnchantGradeEngine,
       EnchantEngine,
       RouletteEngine,
@@ -166,6 +169,7 @@ describe('the module table', () => {
       'Vaskdex',
       'Clan',
       'Upgrade',
+      'Laphine',
       'EnchantGrade',
       'Enchant',
       'Roulette',
