@@ -42,6 +42,7 @@ import { PlayerViewEquipController } from '../UI/Components/PlayerViewEquip/Play
 import { PartyFriendsController } from '../UI/Components/PartyFriends/PartyFriendsController';
 import { MiniMapController } from '../UI/Components/MiniMap/MiniMapController';
 import '../UI/Components/WorldMap/WorldMap';
+import '../UI/Components/Navigation/Navigation';
 import { QuestController } from '../UI/Components/Quest/Quest';
 import '../UI/Components/Achievement/Achievement';
 import '../UI/Components/CheckAttendance/CheckAttendance';
@@ -70,6 +71,7 @@ import '../UI/Components/PetInformations/PetInformations';
 import '../UI/Components/PetEvolution/PetEvolution';
 import '../UI/Components/Refine/Refine';
 import '../UI/Components/ItemReform/ItemReform';
+import '../UI/Components/EnchantGrade/EnchantGrade';
 import '../UI/Components/Enchant/Enchant';
 import { plugAIDriver } from '../Engine/AIWiring';
 import '../UI/Components/CashShop/CashShop';
