@@ -384,6 +384,12 @@ describe('the picture upload', () => {
     expect(called('CaptchaUpload.uploadSuccess')).toHaveLength(1);
   });
 
+  it('an accepted upload that finds no picture held (the window was closed) sends nothing and says so', () => {
+    upload.imageData = undefined;
+    deliver('ACK_UPLOAD_MACRO_DETECTOR', { captchaKey: new Uint8Array([9, 8, 7, 6]), captchaFlag: 0 });
+    expect([sent, calls.map((c) => c[0])]).toEqual([[], ['CaptchaUpload.uploadError']]);
+  });
+
   it.each([
     { size: 100, answer: 'poring', sends: true },
     { size: 65535, answer: 'x'.repeat(20), sends: true },

@@ -6,14 +6,7 @@ import { Entity } from '../../../Renderer/Entity/Entity';
 import type { LoadedSprite } from '../../../Renderer/Entity/EntityRender';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
-import {
-  EFFECT_FOLDER,
-  RANK_H,
-  RANK_W,
-  drawActionToCanvas,
-  rankGlyphs,
-  type LoadedAct,
-} from '../PvPTimer/PvPGlyphs';
+import { EFFECT_FOLDER, RANK_H, RANK_W, drawActionToCanvas, rankGlyphs, type LoadedAct } from '../PvPTimer/PvPGlyphs';
 
 export const FILES = [`${EFFECT_FOLDER}rankfont.act`, `${EFFECT_FOLDER}rankfont.spr`] as const;
 export const GROW_SOUND = 'effect/number_change.wav';
@@ -30,6 +23,8 @@ export class PvPCountWindow extends GUIComponent {
   spr: LoadedSprite | null = null;
   ctx: CanvasRenderingContext2D | null = null;
   private readonly drawer = new Entity();
+  /** Draws one frame of an action of a loaded sprite (a test may watch it). */
+  draw = drawActionToCanvas;
 
   constructor() {
     super('PvPCount', cssText);
@@ -77,7 +72,7 @@ export class PvPCountWindow extends GUIComponent {
     if (!ctx || !this.act) return;
     ctx.clearRect(0, 0, RANK_W, RANK_H);
     for (const glyph of rankGlyphs(text))
-      drawActionToCanvas(ctx, this.drawer, this.spr, this.act, glyph.action, glyph.x, glyph.y);
+      this.draw(ctx, this.drawer, this.spr, this.act, glyph.action, glyph.x, glyph.y);
   }
 }
 

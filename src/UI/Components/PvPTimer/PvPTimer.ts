@@ -5,14 +5,7 @@ import { Entity } from '../../../Renderer/Entity/Entity';
 import type { LoadedSprite } from '../../../Renderer/Entity/EntityRender';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
-import {
-  EFFECT_FOLDER,
-  TIMER_H,
-  TIMER_W,
-  drawActionToCanvas,
-  timerGlyphs,
-  type LoadedAct,
-} from './PvPGlyphs';
+import { EFFECT_FOLDER, TIMER_H, TIMER_W, drawActionToCanvas, timerGlyphs, type LoadedAct } from './PvPGlyphs';
 
 export const TA_W = 360;
 export const TA_H = 128;
@@ -52,6 +45,8 @@ export class PvPTimerWindow extends GUIComponent {
   timerCtx: CanvasRenderingContext2D | null = null;
   bannerCtx: CanvasRenderingContext2D | null = null;
   private readonly drawer = new Entity();
+  /** Draws one frame of an action of a loaded sprite (a test may watch it). */
+  draw = drawActionToCanvas;
 
   constructor() {
     super('PvPTimer', cssText);
@@ -114,7 +109,7 @@ export class PvPTimerWindow extends GUIComponent {
     if (!ctx || !this.fontAct) return;
     ctx.clearRect(0, 0, TIMER_W, TIMER_H);
     for (const glyph of timerGlyphs(seconds))
-      drawActionToCanvas(ctx, this.drawer, this.fontSpr, this.fontAct, glyph.action, glyph.x, glyph.y);
+      this.draw(ctx, this.drawer, this.fontSpr, this.fontAct, glyph.action, glyph.x, glyph.y);
   }
 
   startTimer(): void {
@@ -145,7 +140,7 @@ export class PvPTimerWindow extends GUIComponent {
     if (!frames) return;
     const step = (frame: number): void => {
       ctx.clearRect(0, 0, TA_W, TA_H);
-      drawActionToCanvas(ctx, this.drawer, this.bannerSpr, this.bannerAct, 0, TA_X, TA_Y, frame);
+      this.draw(ctx, this.drawer, this.bannerSpr, this.bannerAct, 0, TA_X, TA_Y, frame);
       if (frame + 1 < frames) this._taHideTimer = setTimeout(() => step(frame + 1), BANNER_STEP_MS);
       else
         this._taHideTimer = setTimeout(() => {
