@@ -158,8 +158,7 @@ export class EnchantWindow extends GUIComponent {
     close?.addEventListener('mousedown', (event) => event.stopPropagation(), { signal });
     close?.addEventListener('click', () => this.onRequestClose(), { signal });
     this.q('.item_list')?.addEventListener('click', (event) => this.onItemListClick(event), { signal });
-    for (const tab of this.all('.tab'))
-      tab.addEventListener('click', () => this.onTabClick(tab), { signal });
+    for (const tab of this.all('.tab')) tab.addEventListener('click', () => this.onTabClick(tab), { signal });
     const perfect = this.q<HTMLSelectElement>('.perfect_select');
     perfect?.addEventListener(
       'change',
@@ -471,7 +470,7 @@ export class EnchantWindow extends GUIComponent {
         continue;
       }
       this.setIcon(icon, value, true);
-      cell.title = displayName(value, this.lookups, DB.getBasefromItemID(value) ?? undefined);
+      cell.title = displayName(value, this.lookups, this.lookups.baseOf(value) ?? undefined);
     }
   }
 

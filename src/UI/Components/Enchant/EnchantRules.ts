@@ -109,7 +109,7 @@ export function nextEnchantSlot(group: EnchantGroup, item: EnchantItem, lookups:
 }
 
 const slotRecord = (group: EnchantGroup, n: number | null): EnchantSlot | null =>
-  n === null ? null : (Object.prototype.hasOwnProperty.call(group.slots, n) ? group.slots[n] : null) ?? null;
+  n === null ? null : ((Object.prototype.hasOwnProperty.call(group.slots, n) ? group.slots[n] : null) ?? null);
 
 const ownEntry = <T>(table: Record<string, T> | undefined, key: string | null | undefined): T | undefined =>
   table && key !== null && key !== undefined && Object.prototype.hasOwnProperty.call(table, key)
@@ -331,7 +331,8 @@ export function planAction(input: PlanInput, lookups: ItemLookups): ActionPlan {
     const perfect = record?.perfect ?? {};
     const keys = Object.keys(perfect);
     plan.perfectChoices = keys.map((key) => ({ value: key, text: stoneLabel(perfect[key]!) }));
-    const chosen = input.selectedPerfect !== null && keys.includes(input.selectedPerfect) ? input.selectedPerfect : null;
+    const chosen =
+      input.selectedPerfect !== null && keys.includes(input.selectedPerfect) ? input.selectedPerfect : null;
     plan.selectedPerfect = chosen;
     plan.stones = keys.map((key) => ({
       key,
