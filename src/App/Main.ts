@@ -7,11 +7,15 @@ import CharEngine from '../Engine/CharEngine';
 import GameWindows from '../Engine/GameWindows';
 import GameEngine from '../Engine/GameEngine';
 import MapEngine from '../Engine/MapEngine';
+import { StatusLinks } from '../Engine/MapEngine/EntityStatus';
 import { MapControl } from '../Controls/MapControl';
 import PacketVerManager from '../Network/PacketVerManager';
 import '../Renderer/Effects/Damage';
 import '../Renderer/Effects/Cylinder';
 import '../Renderer/Effects/TwoDEffect';
+import '../Renderer/Effects/StrEffect';
+import '../Renderer/Map/Effects';
+import { ScreenEffectManager } from '../Renderer/ScreenEffectManager';
 import { MapSceneServices } from '../Renderer/MapSceneServices';
 import SignboardManager from '../Renderer/SignboardManager';
 import { SignWindows, type SignWindow } from '../Renderer/SignWindows';
@@ -89,7 +93,7 @@ import '../UI/Components/ItemListWindowSelection/ItemListWindowSelection';
 import '../UI/Components/VendingShop/VendingShop';
 import '../UI/Components/VendingReport/VendingReport';
 import '../UI/Components/Vending/Vending';
-import '../UI/Components/StatusIcons/StatusIcons';
+import { StatusIconLinks } from '../UI/Components/StatusIcons/StatusIcons';
 import '../UI/Components/WhisperBox/WhisperBox';
 import '../UI/Components/Mail/Mail';
 import '../UI/Components/ReadMail/ReadMail';
@@ -209,6 +213,11 @@ export function main(): void {
   MapSceneServices.playerPosition = () =>
     (SessionStorage.Entity as { position?: ArrayLike<number> } | null)?.position ?? null;
   MapSceneServices.clientDate = () => PacketVerManager.value;
+  // The status icons and the map engine switch the player's screen effects and the night light.
+  StatusIconLinks.parseStatus = (id) => ScreenEffectManager.parseStatus(id);
+  StatusIconLinks.cleanStatusEffect = (id) => ScreenEffectManager.cleanStatusEffect(id);
+  StatusIconLinks.cleanEffects = () => ScreenEffectManager.clean();
+  StatusLinks.setNight = (night) => ScreenEffectManager.setNight(night);
 
   try {
     GameEngine.init();

@@ -264,6 +264,7 @@ export class MapRenderer {
     S.entities?.free();
     S.damage?.free?.();
     S.effects?.free?.();
+    S.mapEffects?.hideAll?.();
     S.signboards?.free();
     S.joystick?.onRestore();
     setMouseIntersect(false);

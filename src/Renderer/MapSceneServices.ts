@@ -140,6 +140,8 @@ export interface MapEffectEmitters {
   add(emitter: Record<string, unknown>): void;
   spam(position: ArrayLike<number>, tick: number): void;
   free(): void;
+  /** Forgets which emitters were shown (their effects were ended). */
+  hideAll?(): void;
 }
 
 export interface GroundGuide {

@@ -69,6 +69,8 @@ const weathers: Partial<Record<WeatherKind, WeatherClass>> = {};
 export const NIGHT_STEP = 0.005;
 export const NIGHT_BEAT_MS = 8;
 export const NIGHT_DIFFUSE = 0.5;
+/** Rounding that the steps gather on the way; a step this close to the target lands on it. */
+const SNAP = 1e-4;
 
 /**
  * One beat of the night fade on the working diffuse colour: red and green move by one step toward
@@ -76,20 +78,19 @@ export const NIGHT_DIFFUSE = 0.5;
  * the target is reached. Blue is never changed.
  */
 export function nightBeat(diffuse: Float32Array | number[], light: SceneLight, night: boolean): boolean {
+  // Targets as the working colour stores them, so a single-precision colour can reach them exactly.
+  const target = (c: number): number => Math.fround(night ? NIGHT_DIFFUSE : Number(light.diffuse[c]) || 0);
   for (let c = 0; c < 2; c++) {
     const value = diffuse[c]!;
-    if (night) {
-      if (value > NIGHT_DIFFUSE) diffuse[c] = Math.max(NIGHT_DIFFUSE, value - NIGHT_STEP);
-    } else {
-      const target = Number(light.diffuse[c]) || 0;
-      if (value < target) diffuse[c] = Math.min(target, value + NIGHT_STEP);
-    }
+    const goal = target(c);
+    if (night && value > goal) diffuse[c] = value - NIGHT_STEP <= goal + SNAP ? goal : value - NIGHT_STEP;
+    if (!night && value < goal) diffuse[c] = value + NIGHT_STEP >= goal - SNAP ? goal : value + NIGHT_STEP;
   }
   for (let c = 0; c < 3; c++) {
     light.env[c] = 1 - (1 - diffuse[c]!) * (1 - (Number(light.ambient[c]) || 0));
   }
-  if (night) return diffuse[0]! <= NIGHT_DIFFUSE && diffuse[1]! <= NIGHT_DIFFUSE;
-  return diffuse[0]! >= (Number(light.diffuse[0]) || 0) && diffuse[1]! >= (Number(light.diffuse[1]) || 0);
+  if (night) return diffuse[0]! <= target(0) && diffuse[1]! <= target(1);
+  return diffuse[0]! >= target(0) && diffuse[1]! >= target(1);
 }
 
 const hasPlayer = (): boolean => !!SessionStorage.Entity;

@@ -3,10 +3,13 @@
 // blending; the quad is drawn as a camera-facing billboard. All instances share one program and
 // one 64-byte dynamic vertex buffer, rewritten for every quad.
 import { Client } from '../../Core/Client';
+import type { EffectParams } from '../../DB/Effects/EffectTypes';
 import type { STRAnimation } from '../../Loaders/STR';
 import type { TexturedEffect } from '../../Loaders/FileParsers';
 import { mat4, type Mat4 } from '../../Utils/glMatrix';
 import { WebGL, type ShaderProgram } from '../../Utils/WebGL';
+import { registerEffectClass } from '../EffectManager';
+import type { EffectInstanceObject, StrEffectClass } from './EffectProtocol';
 import { STR_FRAGMENT_SHADER, STR_VERTEX_SHADER } from './StrEffectShaders';
 
 type GL = WebGL2RenderingContext;
@@ -214,7 +217,7 @@ interface LastFrame {
   texture: WebGLTexture;
 }
 
-export class StrEffect {
+export class StrEffect implements EffectInstanceObject {
   static ready = false;
   static needInit = false;
   static readonly PIXEL_TO_WORLD_Z = PIXEL_TO_WORLD_Z;
@@ -232,7 +235,7 @@ export class StrEffect {
   needInit = false;
   _lastValidAnim: Record<number, LastFrame> = {};
   /** The spawn record, when the effect manager holds the instance. */
-  _Params?: { Inst?: { position?: unknown } };
+  _Params?: EffectParams;
 
   constructor(filename: string, position: ArrayLike<number>, startTick: number, texturePath?: string | null) {
     this.filename = filename;
@@ -300,8 +303,8 @@ export class StrEffect {
     const owner = this.ownerEntity;
     if (owner?.position) {
       this.position = owner.position;
-      const inst = this._Params?.Inst;
-      if (inst && inst.position) inst.position = owner.position;
+      const kept = this._Params?.Inst.position;
+      if (kept) for (let i = 0; i < 3; i++) kept[i] = owner.position[i] ?? 0;
     }
     const file = Client.loadFile(this.filename, null, null, { texturePath: this.texturePath }) as TexturedEffect | null;
     if (!file) return;
@@ -360,5 +363,7 @@ export class StrEffect {
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
   }
 }
+
+registerEffectClass('STR', StrEffect satisfies StrEffectClass);
 
 export default StrEffect;

@@ -44,6 +44,14 @@ export const Effects = {
     if (index >= 0) list.splice(index, 1);
   },
 
+  /**
+   * Forgets which emitters were shown, after the effect manager ended every running effect (a teleport within
+   * the map), so the emitters near the arrival point play again.
+   */
+  hideAll(): void {
+    for (const effect of list) effect.isVisible = false;
+  },
+
   spam(position: ArrayLike<number>, tick: number): void {
     for (const effect of list) {
       const distance = emitterDistance(effect.pos, position);
