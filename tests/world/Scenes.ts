@@ -54,6 +54,8 @@
 //              CompanionScenes.ts
 //   upgrades   the refine window on a chat line, Ayla's Knife's material offers, a refine that succeeds and one
 //              that fails, and the refusal of any other item, of UpgradeScenes.ts
+//   grades     the grade enchant window on a chat line, Ayla's Ribbon's grade offer, a grade that succeeds and one
+//              that fails, and the refusals of the Knife, any other item and another item's grade, of GradeScenes.ts
 //   games      the roulette's opening, prizes, spin, closing and prize claim (a refusal), the gold points notice
 //              and a macro-detector challenge with its right and wrong answers, on chat lines, a captcha upload
 //              and its refusal, the players around a cell and the checks put to them (a refusal), PvP places and a
@@ -75,6 +77,7 @@ import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
 import { QUEST_ANSWERS, QUEST_ON_CHAT } from './QuestScenes';
 import { COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
 import { UPGRADE_ANSWERS, UPGRADE_ON_CHAT } from './UpgradeScenes';
+import { GRADE_ANSWERS, GRADE_ON_CHAT } from './GradeScenes';
 import { NAVIGATION_ON_CHAT } from './NavigationScenes';
 import { GAME_ANSWERS, GAME_ON_CHAT } from './GameScenes';
 import type { ReplyForm } from './Codec';
@@ -531,6 +534,7 @@ export const DEFAULT_SCENE: Scene = {
       ...QUEST_ON_CHAT,
       ...companionsOnChat(stand),
       ...UPGRADE_ON_CHAT,
+      ...GRADE_ON_CHAT,
       ...NAVIGATION_ON_CHAT,
       ...GAME_ON_CHAT,
     ],
@@ -711,6 +715,7 @@ export const DEFAULT_SCENE: Scene = {
     ...QUEST_ANSWERS,
     ...COMPANION_ANSWERS,
     ...UPGRADE_ANSWERS,
+    ...GRADE_ANSWERS,
     ...GAME_ANSWERS,
   },
 };
