@@ -75,6 +75,8 @@ import '../UI/Components/PetInformations/PetInformations';
 import '../UI/Components/PetEvolution/PetEvolution';
 import '../UI/Components/Refine/Refine';
 import '../UI/Components/ItemReform/ItemReform';
+import '../UI/Components/LaphineSys/LaphineSys';
+import '../UI/Components/LaphineUpg/LaphineUpg';
 import '../UI/Components/EnchantGrade/EnchantGrade';
 import '../UI/Components/Enchant/Enchant';
 import { plugAIDriver } from '../Engine/AIWiring';
