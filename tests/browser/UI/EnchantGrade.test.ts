@@ -1,0 +1,176 @@
+// The built app in Chromium on the map, grading through the relay to the test world: a chat line opens the grade
+// enchant window with the inventory beside it, the Ribbon used from the bag goes into the tank and gets the server's
+// chance, blessing and materials; a material Ayla lacks leaves the start disabled, the safe one enables it, blessing
+// steps raise the chance as far as her Red Potions pay, and the start asks for the grade after the prompt. The
+// success is announced in the chat and empties the window, the Ribbon comes back with its grade badge, a failure
+// empties it too, and the close button closes it with the closing request so that the next opening starts empty.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeOnMap, mapRequests, openOnMap, picture, windowTexts, type Road, type RoadPage } from '../Road';
+import { GRADE_CALL, GRADE_ITEM, SUCCESS_MATERIAL } from '../../world/GradeScenes';
+import { UPGRADE_MESSAGES } from '../../fixtures/UpgradeTables';
+
+const DATE = 20250716;
+const INVENTORY = 'InventoryV3';
+const ID = 'EnchantGrade';
+const WAIT = { timeout: 60_000 };
+let road: Road;
+let tab: RoadPage;
+
+const message = (id: number): string => UPGRADE_MESSAGES.find(([n]) => n === id)![1];
+
+beforeAll(async () => {
+  // The client's Lua item table names the Ribbon.
+  ({ road, tab } = await openOnMap(DATE, { loadLua: true }, { chatBox: false }));
+}, 240_000);
+
+afterAll(() => closeOnMap({ road, tab }));
+
+const requests = (name: RegExp) => mapRequests(road, name);
+
+async function say(page: Page, line: string): Promise<void> {
+  const before = requests(/^CZ\.REQUEST_CHAT$/).length;
+  await page.mouse.move(700, 600);
+  const typing = await page.evaluate(() => {
+    const root = document.getElementById('ChatBox')?.shadowRoot;
+    const input = root?.querySelector('.input-chatbox');
+    return !!input && root!.activeElement === input;
+  });
+  if (!typing) await page.keyboard.press('Enter');
+  await page.keyboard.type(line.slice('Ayla : '.length));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+}
+
+const shown = (id: string) =>
+  tab.page.evaluate((name) => {
+    const host = document.getElementById(name);
+    return !!host?.isConnected && host.style.display !== 'none';
+  }, id);
+
+/** Whether an element of the grade window is shown (not marked hidden). */
+const visible = (selector: string) =>
+  tab.page.evaluate(
+    ([win, sel]) => {
+      const element = document.getElementById(win)?.shadowRoot?.querySelector(sel);
+      return !!element && !element.classList.contains('hidden');
+    },
+    [ID, selector] as const,
+  );
+
+const texts = (selector: string) => windowTexts(tab.page, ID, selector);
+const startEnabled = () => visible('.start.enabled');
+const inGrade = (selector: string) => tab.page.locator(`#${ID} ${selector}`);
+const chatLines = () =>
+  tab.page.evaluate(() =>
+    [...(document.getElementById('ChatBox')?.shadowRoot?.querySelectorAll('.content.active > *') ?? [])].map(
+      (line) => line.textContent ?? '',
+    ),
+  );
+
+/** Errors of the page, but for the skill tree table's note about a job the test data leaves out. */
+const pageErrors = () => tab.errors.filter((e) => !e.includes('[loadSkillTreeViewData]'));
+
+async function putRibbon(): Promise<void> {
+  const before = requests(/^CZ\.GRADE_ENCHANT_SELECT_EQUIPMENT$/).length;
+  await tab.page.locator(`#${INVENTORY} .tabs .equip`).dispatchEvent('mousedown');
+  await tab.page.locator(`#${INVENTORY} .content .item[data-index="${GRADE_ITEM}"]`).dblclick();
+  await expect.poll(() => requests(/^CZ\.GRADE_ENCHANT_SELECT_EQUIPMENT$/).length, WAIT).toBe(before + 1);
+  await expect.poll(() => texts('.material .name'), WAIT).toEqual(['Jellopy', 'Jellopy', 'Red Potion']);
+}
+
+async function startAndConfirm(): Promise<void> {
+  await inGrade('.start').click();
+  await tab.page.locator('#WinPrompt .btn').first().click();
+}
+
+describe('the grade enchant window', () => {
+  it('opens on the server notice beside the inventory and takes the Ribbon from the bag', async () => {
+    const { page } = tab;
+    await say(page, GRADE_CALL);
+    await expect.poll(() => shown(ID), WAIT).toBe(true);
+    await expect.poll(() => shown(INVENTORY), WAIT).toBe(true);
+    expect(await texts('.notification .line')).toEqual([3870, 3871, 3872].map(message));
+    const [gradeRight, bagLeft] = await page.evaluate(
+      ([a, b]): number[] => {
+        const grade = document.getElementById(a)!.getBoundingClientRect();
+        return [grade.right, document.getElementById(b)!.getBoundingClientRect().left];
+      },
+      [ID, INVENTORY] as const,
+    );
+    expect(Math.round(bagLeft!)).toBe(Math.round(gradeRight!) + 6);
+    await putRibbon();
+    expect(requests(/^CZ\.GRADE_ENCHANT_SELECT_EQUIPMENT$/).map((e) => e.fields?.index as unknown)).toEqual([
+      GRADE_ITEM,
+    ]);
+    expect(await texts('.material .amount')).toEqual(['2 ea', '1 ea', '10 ea']);
+    expect(await texts('.chance_text')).toEqual(['60%']);
+    expect(await texts('.blessing_holder .name')).toEqual(['Red Potion']);
+    expect(await texts('.notification .line')).toEqual([message(3707)]);
+    expect(await visible('.drop_area')).toBe(false);
+    expect(await startEnabled()).toBe(false);
+  }, 120_000);
+
+  it('leaves the start disabled for a material Ayla lacks and takes blessings as far as she holds them', async () => {
+    await inGrade('.material[data-button="3"]').click();
+    expect(await texts('.notification .line')).toEqual([message(3712), message(3708)]);
+    expect(await startEnabled()).toBe(false);
+    await inGrade('.material[data-button="1"]').click();
+    expect(await texts('.notification .line')).toEqual([message(3822)]);
+    expect(await texts('.zeny_cost')).toEqual(['100']);
+    expect(await startEnabled()).toBe(true);
+    for (let i = 0; i < 3; i++) await inGrade('.chance_up').click();
+    expect(await texts('.chance_text')).toEqual(['80%']);
+    expect(await texts('.blessing_holder .amount')).toEqual(['4 ea']);
+    await inGrade('.chance_up').hover();
+    await expect.poll(() => visible('.tooltip'), WAIT).toBe(true);
+    expect(await texts('.tooltip')).toEqual(['Uses 2 blessings a step.']);
+    await picture(tab.page, 'upgrades/enchant-grade.png');
+  }, 120_000);
+
+  it('asks for the grade after the prompt; the success is announced and the Ribbon comes back graded', async () => {
+    await startAndConfirm();
+    await expect
+      .poll(() => requests(/^CZ\.GRADE_ENCHANT_REQ$/).map((e) => e.fields), WAIT)
+      .toEqual([
+        expect.objectContaining({
+          index: GRADE_ITEM,
+          material_index: SUCCESS_MATERIAL,
+          blessing_flag: 1,
+          blessing_amount: 2,
+          protect_flag: 0,
+        }),
+      ]);
+    await expect
+      .poll(async () => (await chatLines()).some((line) => line.includes('Ayla reached grade D on Ribbon!')), WAIT)
+      .toBe(true);
+    await expect.poll(() => visible('.drop_area'), WAIT).toBe(true);
+    expect(await texts('.material .name')).toEqual([]);
+    await putRibbon();
+    expect(await visible('.item_holder .grade')).toBe(true);
+  }, 120_000);
+
+  it('a grade with the breakable material fails and empties the window', async () => {
+    await inGrade('.material[data-button="2"]').click();
+    expect(await texts('.notification .line')).toEqual([message(3712)]);
+    await startAndConfirm();
+    await expect
+      .poll(() => requests(/^CZ\.GRADE_ENCHANT_REQ$/).map((e) => e.fields?.material_index as unknown), WAIT)
+      .toEqual([SUCCESS_MATERIAL, 1]);
+    await expect.poll(() => visible('.drop_area'), WAIT).toBe(true);
+    expect(await texts('.notification .line')).toEqual([3870, 3871, 3872].map(message));
+  }, 120_000);
+
+  it('closes with the closing request; the next opening starts empty', async () => {
+    await putRibbon();
+    await inGrade('.close_big').click();
+    await expect.poll(() => requests(/^CZ\.GRADE_ENCHANT_CLOSE_UI$/).length, WAIT).toBe(1);
+    expect(await shown(ID)).toBe(false);
+    await say(tab.page, GRADE_CALL);
+    await expect.poll(() => shown(ID), WAIT).toBe(true);
+    expect(await visible('.drop_area')).toBe(true);
+    expect(await texts('.material .name')).toEqual([]);
+    expect(await texts('.chance_text')).toEqual(['']);
+    expect(pageErrors()).toEqual([]);
+  }, 120_000);
+});
