@@ -56,14 +56,14 @@
 //              that fails, and the refusal of any other item, of UpgradeScenes.ts
 //   grades     the grade enchant window on a chat line, Ayla's Ribbon's grade offer, a grade that succeeds and one
 //              that fails, and the refusals of the Knife, any other item and another item's grade, of GradeScenes.ts
+//   enchants   the enchant window on chat lines (a known and an unknown group), the Knife's random, perfect,
+//              upgrade and reset enchants and the refusals of any other item, group or stone, of EnchantScenes.ts
 //   games      the roulette's opening, prizes, spin, closing and prize claim (a refusal), the gold points notice
 //              and a macro-detector challenge with its right and wrong answers, on chat lines, a captcha upload
 //              and its refusal, the players around a cell and the checks put to them (a refusal), PvP places and a
 //              monster sense on chat lines, of GameScenes.ts
 //   minimap    Corin's party position, Dara's guild position and a compass cross on a chat line, of
 //              NavigationScenes.ts
-//   effects    effect notices on Ayla, skill uses on herself and ground units on her cell by chat line, of
-//              EffectScenes.ts
 //   names      the name of each actor on request, Corin's with party, guild and rank
 //   status     on load the attack range (1), the weight (12345 of 24000), base experience (50 of 400) and a timed
 //              Overthrust; a raise of STR is accepted, of any other stat refused
@@ -80,8 +80,8 @@ import { QUEST_ANSWERS, QUEST_ON_CHAT } from './QuestScenes';
 import { COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
 import { UPGRADE_ANSWERS, UPGRADE_ON_CHAT } from './UpgradeScenes';
 import { GRADE_ANSWERS, GRADE_ON_CHAT } from './GradeScenes';
+import { ENCHANT_ANSWERS, ENCHANT_ON_CHAT } from './EnchantScenes';
 import { NAVIGATION_ON_CHAT } from './NavigationScenes';
-import { EFFECT_ON_CHAT } from './EffectScenes';
 import { GAME_ANSWERS, GAME_ON_CHAT } from './GameScenes';
 import type { ReplyForm } from './Codec';
 
@@ -538,8 +538,8 @@ export const DEFAULT_SCENE: Scene = {
       ...companionsOnChat(stand),
       ...UPGRADE_ON_CHAT,
       ...GRADE_ON_CHAT,
+      ...ENCHANT_ON_CHAT,
       ...NAVIGATION_ON_CHAT,
-      ...EFFECT_ON_CHAT,
       ...GAME_ON_CHAT,
     ],
     'CZ.WHISPER': [
@@ -720,6 +720,7 @@ export const DEFAULT_SCENE: Scene = {
     ...COMPANION_ANSWERS,
     ...UPGRADE_ANSWERS,
     ...GRADE_ANSWERS,
+    ...ENCHANT_ANSWERS,
     ...GAME_ANSWERS,
   },
 };
