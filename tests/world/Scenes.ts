@@ -64,6 +64,8 @@
 //              monster sense on chat lines, of GameScenes.ts
 //   minimap    Corin's party position, Dara's guild position and a compass cross on a chat line, of
 //              NavigationScenes.ts
+//   effects    effect notices on Ayla, skill uses on herself and ground units on her cell by chat line, of
+//              EffectScenes.ts
 //   names      the name of each actor on request, Corin's with party, guild and rank
 //   status     on load the attack range (1), the weight (12345 of 24000), base experience (50 of 400) and a timed
 //              Overthrust; a raise of STR is accepted, of any other stat refused
@@ -82,6 +84,7 @@ import { UPGRADE_ANSWERS, UPGRADE_ON_CHAT } from './UpgradeScenes';
 import { GRADE_ANSWERS, GRADE_ON_CHAT } from './GradeScenes';
 import { ENCHANT_ANSWERS, ENCHANT_ON_CHAT } from './EnchantScenes';
 import { NAVIGATION_ON_CHAT } from './NavigationScenes';
+import { EFFECT_ON_CHAT } from './EffectScenes';
 import { GAME_ANSWERS, GAME_ON_CHAT } from './GameScenes';
 import type { ReplyForm } from './Codec';
 
@@ -540,6 +543,7 @@ export const DEFAULT_SCENE: Scene = {
       ...GRADE_ON_CHAT,
       ...ENCHANT_ON_CHAT,
       ...NAVIGATION_ON_CHAT,
+      ...EFFECT_ON_CHAT,
       ...GAME_ON_CHAT,
     ],
     'CZ.WHISPER': [
