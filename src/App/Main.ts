@@ -216,6 +216,8 @@ export function main(): void {
   MapSceneServices.playerPosition = () =>
     (SessionStorage.Entity as { position?: ArrayLike<number> } | null)?.position ?? null;
   MapSceneServices.clientDate = () => PacketVerManager.value;
+  MapSceneServices.floorClickRange = () =>
+    SessionStorage.captchaGetIdOnFloorClick ? SessionStorage.captchaGetIdOnFloorRange : null;
   // The status icons and the map engine switch the player's screen effects and the night light.
   StatusIconLinks.parseStatus = (id) => ScreenEffectManager.parseStatus(id);
   StatusIconLinks.cleanStatusEffect = (id) => ScreenEffectManager.cleanStatusEffect(id);
