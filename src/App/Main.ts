@@ -9,11 +9,13 @@ import GameEngine from '../Engine/GameEngine';
 import MapEngine from '../Engine/MapEngine';
 import { StatusLinks } from '../Engine/MapEngine/EntityStatus';
 import { MapControl } from '../Controls/MapControl';
+import { ProcessCommand } from '../Controls/ProcessCommand';
 import PacketVerManager from '../Network/PacketVerManager';
 import '../Renderer/Effects/Damage';
 import '../Renderer/Effects/Cylinder';
 import '../Renderer/Effects/TwoDEffect';
 import '../Renderer/Effects/StrEffect';
+import { EffectManager, EffectManagerServices } from '../Renderer/EffectManager';
 import '../Renderer/Map/Effects';
 import { ScreenEffectManager } from '../Renderer/ScreenEffectManager';
 import { MapSceneServices } from '../Renderer/MapSceneServices';
@@ -223,6 +225,12 @@ export function main(): void {
   StatusIconLinks.cleanStatusEffect = (id) => ScreenEffectManager.cleanStatusEffect(id);
   StatusIconLinks.cleanEffects = () => ScreenEffectManager.clean();
   StatusLinks.setNight = (night) => ScreenEffectManager.setNight(night);
+  // The effect manager's console command and ground guide switch, and the slash commands' effect starts.
+  EffectManagerServices.commands = ProcessCommand;
+  EffectManagerServices.isGroundGuideOn = () => ProcessCommand.hooks.isGroundGuideOn();
+  EffectManagerServices.getRandomJoke = () => DB.getRandomJoke();
+  EffectManagerServices.getRandomScream = () => DB.getRandomScream();
+  ProcessCommand.hooks.spamEffect = (request) => EffectManager.spam(request);
 
   try {
     GameEngine.init();

@@ -648,8 +648,12 @@ function getStats(): { groups: number; active: number } {
 
 function debug(): void {
   const out: Record<string, EffectInstanceObject[]> = {};
-  for (const [key, list] of lists) out[String(key)] = list.items;
-  console.log('%c[DEBUG] EffectManager _list: ', 'color: #F5B342', out);
+  const counts: Record<string, number> = {};
+  for (const [key, list] of lists) {
+    out[String(key)] = list.items;
+    counts[String(key)] = list.items.length;
+  }
+  console.log(`%c[DEBUG] EffectManager _list: ${JSON.stringify(counts)}`, 'color: #F5B342', out);
 }
 
 // --- skills, items, ground units, headgear ------------------------------------------------------------------

@@ -1,0 +1,112 @@
+// Road steps for effects on the map: play an effect (a skill use, a ground unit) on Ayla by a chat line to the test
+// world, read the pixels of a screen region, wait (bounded) until they change and until they are back, and read
+// the effect manager's lists through its console command.
+import type { Page } from 'playwright-core';
+import { picture, sayLine, type Road } from '../Road';
+import { effectLine, skillLine, unitLine } from '../../world/EffectScenes';
+import type { Picture } from '../../fixtures/PngReader';
+
+/** A screen rectangle in page pixels. */
+export interface Region {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The pixels of a region, RGBA rows. */
+export interface RegionPixels extends Region {
+  data: Uint8Array;
+}
+
+/** Around the middle of the 1024 x 768 road page, where the camera keeps Ayla. */
+export const PLAYER_REGION: Region = { x: 412, y: 234, width: 200, height: 260 };
+
+export const playEffect = (road: Road, page: Page, id: number): Promise<void> => sayLine(road, page, effectLine(id));
+export const useSkill = (road: Road, page: Page, id: number): Promise<void> => sayLine(road, page, skillLine(id));
+export const placeUnit = (road: Road, page: Page, kind: number, off = false): Promise<void> =>
+  sayLine(road, page, unitLine(kind, off));
+
+export function crop(shot: Picture, region: Region): RegionPixels {
+  const data = new Uint8Array(region.width * region.height * 4);
+  for (let y = 0; y < region.height; y++) {
+    const from = ((region.y + y) * shot.width + region.x) * 4;
+    data.set(shot.data.subarray(from, from + region.width * 4), y * region.width * 4);
+  }
+  return { ...region, data };
+}
+
+/** The region's pixels now (the whole page saved under `name` when given). */
+export async function regionPixels(page: Page, region: Region = PLAYER_REGION, name?: string): Promise<RegionPixels> {
+  return crop(await picture(page, name), region);
+}
+
+/** How many pixels differ by more than `tolerance` in any channel. */
+export function changedPixels(a: RegionPixels, b: RegionPixels, tolerance = 24): number {
+  let n = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    if (
+      Math.abs(a.data[i]! - b.data[i]!) > tolerance ||
+      Math.abs(a.data[i + 1]! - b.data[i + 1]!) > tolerance ||
+      Math.abs(a.data[i + 2]! - b.data[i + 2]!) > tolerance
+    ) {
+      n++;
+    }
+  }
+  return n;
+}
+
+/** Looks every `stepMs` (at most `tries` times) until `done` holds for the region; answers the last look. */
+async function lookUntil(
+  page: Page,
+  region: Region,
+  done: (now: RegionPixels) => boolean,
+  { tries = 300, stepMs = 100, name }: { tries?: number; stepMs?: number; name?: string },
+): Promise<{ pixels: RegionPixels; held: boolean }> {
+  let pixels = await regionPixels(page, region);
+  for (let i = 0; i < tries && !done(pixels); i++) {
+    await page.waitForTimeout(stepMs);
+    pixels = await regionPixels(page, region);
+  }
+  const held = done(pixels);
+  if (name) pixels = await regionPixels(page, region, name);
+  return { pixels, held };
+}
+
+/** Waits until at least `least` pixels of the region differ from `before`. */
+export const untilChanged = (
+  page: Page,
+  before: RegionPixels,
+  least = 50,
+  options: { tries?: number; stepMs?: number; name?: string } = {},
+) => lookUntil(page, before, (now) => changedPixels(before, now) >= least, options);
+
+/** Waits until at most `most` pixels of the region differ from `before`. */
+export const untilReturned = (
+  page: Page,
+  before: RegionPixels,
+  most = 20,
+  options: { tries?: number; stepMs?: number; name?: string } = {},
+) => lookUntil(page, before, (now) => changedPixels(before, now) <= most, options);
+
+/**
+ * The effect manager's lists as its console command prints them: class key to instance count (the page must be
+ * opened with "development", as the road's pages are).
+ */
+export async function effectLists(page: Page, lines: string[]): Promise<Record<string, number>> {
+  const seen = lines.length;
+  await page.mouse.move(700, 600);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('/d_em');
+  await page.keyboard.press('Enter');
+  const label = '[DEBUG] EffectManager _list: ';
+  for (let i = 0; i < 100; i++) {
+    const line = lines.slice(seen).find((l) => l.includes(label));
+    if (line) {
+      const rest = line.slice(line.indexOf(label) + label.length);
+      return JSON.parse(rest.slice(0, rest.indexOf('}') + 1)) as Record<string, number>;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error('The effect manager printed no list');
+}
