@@ -73,6 +73,8 @@ const info = { uid: 0, __active: false, append: vi.fn(), remove: vi.fn(), setIte
 const loaded: string[] = [];
 /** Interface paths that fail to load. */
 const missing = new Set<string>();
+/** While set, loads wait here until the test lets them finish. */
+let deferred: Array<() => void> | null = null;
 let sent: Array<Record<string, unknown>> = [];
 let effects: number[] = [];
 /** Texts of the message boxes shown, and the yes step of the last prompt box. */
@@ -88,6 +90,7 @@ beforeAll(() => {
       loadFile: (path: string, onLoad: (data: string) => void, onError?: () => void) => {
         loaded.push(path);
         if (missing.has(path.slice(3))) onError?.();
+        else if (deferred) deferred.push(() => onLoad(`blob:${path}`));
         else onLoad(`blob:${path}`);
       },
       loadFiles: () => {},
@@ -135,6 +138,7 @@ beforeEach(() => {
   effects = [];
   loaded.length = 0;
   missing.clear();
+  deferred = null;
   chat.addText.mockClear();
   inventory.toggle.mockClear();
   boxes = [];
@@ -504,12 +508,59 @@ describe('the grade enchant window', () => {
     expect($('.grade_wheel')!.style.backgroundImage).toContain('gradewheel');
   });
 
-  it('clears the item on a double click without telling the server', () => {
+  it('shows no frame and schedules none when a phase stops while its image loads', () => {
     open();
-    $('.item_holder')!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-    expect(visible('.drop_area')).toBe(true);
-    expect(lines()).toEqual(['M3870', 'M3871', 'M3872']);
+    $('.grade_wheel')!.style.backgroundImage = '';
+    deferred = [];
+    onGradeResult({ index: GRADE_ITEM, grade: 1, result: 2 });
+    const pending = deferred;
+    deferred = null;
+    EnchantGrade.stopPhase('process');
+    const before = loaded.length;
+    for (const finish of pending) finish();
+    expect($('.grade_wheel')!.style.backgroundImage).toBe('');
+    vi.advanceTimersByTime(1000);
+    expect(loaded.slice(before).filter((p) => p.includes('gradewheel'))).toEqual([]);
+  });
+
+  it.each<[string, () => Event, boolean]>([
+    ['a double click', () => new MouseEvent('dblclick', { bubbles: true }), true],
+    [
+      'a drag released over the game',
+      () => new MouseEvent('dragend', { bubbles: true, clientX: 900, clientY: 700 }),
+      true,
+    ],
+    [
+      'a drag released inside the window',
+      () => new MouseEvent('dragend', { bubbles: true, clientX: 10, clientY: 10 }),
+      false,
+    ],
+  ])('clears the item on %s (%s) without telling the server', (_case, event, cleared) => {
+    open();
+    const root = $('#EnchantGrade')!;
+    root.getBoundingClientRect = () =>
+      ({ left: 0, top: 0, right: 400, bottom: 330, width: 400, height: 330 }) as DOMRect;
+    $('.item_holder .icon')!.dispatchEvent(event());
+    expect(visible('.drop_area')).toBe(cleared);
+    if (cleared) expect(lines()).toEqual(['M3870', 'M3871', 'M3872']);
     expect(sent).toEqual([]);
+  });
+
+  it('fits a 300 by 200 viewport: scaled as a whole, the host at the scaled size inside the margins', () => {
+    const size = { innerWidth: window.innerWidth, innerHeight: window.innerHeight };
+    Object.defineProperty(window, 'innerWidth', { value: 300, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: 200, configurable: true });
+    try {
+      openEnchantGrade();
+      const host = EnchantGrade._host!;
+      expect([host.style.width, host.style.height, host.style.position]).toEqual(['223px', '184px', 'fixed']);
+      expect(parseFloat(host.style.left)).toBeGreaterThanOrEqual(8);
+      expect(parseFloat(host.style.top)).toBe(8);
+      expect($('#EnchantGrade')!.style.transform).toBe(`scale(${184 / 330})`);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { value: size.innerWidth, configurable: true });
+      Object.defineProperty(window, 'innerHeight', { value: size.innerHeight, configurable: true });
+    }
   });
 
   it('closes with the closing request and opens again empty', () => {
