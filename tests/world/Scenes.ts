@@ -58,6 +58,9 @@
 //              that fails, and the refusals of the Knife, any other item and another item's grade, of GradeScenes.ts
 //   enchants   the enchant window on chat lines (a known and an unknown group), the Knife's random, perfect,
 //              upgrade and reset enchants and the refusals of any other item, group or stone, of EnchantScenes.ts
+//   boxes      the synthesis and upgrade boxes brought on a chat line, their windows opened on chat lines (and an
+//              unknown box), a synthesis and an upgrade that are done and the refusals of any other, of
+//              LaphineScenes.ts
 //   games      the roulette's opening, prizes, spin, closing and prize claim (a refusal), the gold points notice
 //              and a macro-detector challenge with its right and wrong answers, on chat lines, a captcha upload
 //              and its refusal, the players around a cell and the checks put to them (a refusal), PvP places and a
@@ -81,6 +84,7 @@ import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
 import { QUEST_ANSWERS, QUEST_ON_CHAT } from './QuestScenes';
 import { COMPANION_ANSWERS, companionsOnChat } from './CompanionScenes';
 import { UPGRADE_ANSWERS, UPGRADE_ON_CHAT } from './UpgradeScenes';
+import { LAPHINE_ANSWERS, LAPHINE_ON_CHAT } from './LaphineScenes';
 import { GRADE_ANSWERS, GRADE_ON_CHAT } from './GradeScenes';
 import { ENCHANT_ANSWERS, ENCHANT_ON_CHAT } from './EnchantScenes';
 import { NAVIGATION_ON_CHAT } from './NavigationScenes';
@@ -540,6 +544,7 @@ export const DEFAULT_SCENE: Scene = {
       ...QUEST_ON_CHAT,
       ...companionsOnChat(stand),
       ...UPGRADE_ON_CHAT,
+      ...LAPHINE_ON_CHAT,
       ...GRADE_ON_CHAT,
       ...ENCHANT_ON_CHAT,
       ...NAVIGATION_ON_CHAT,
@@ -723,6 +728,7 @@ export const DEFAULT_SCENE: Scene = {
     ...QUEST_ANSWERS,
     ...COMPANION_ANSWERS,
     ...UPGRADE_ANSWERS,
+    ...LAPHINE_ANSWERS,
     ...GRADE_ANSWERS,
     ...ENCHANT_ANSWERS,
     ...GAME_ANSWERS,
