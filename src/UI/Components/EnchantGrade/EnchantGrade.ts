@@ -127,7 +127,7 @@ export class EnchantGradeWindow extends GUIComponent {
   private picked = 0;
   private startEnabled = false;
   private phaseRuns: Record<PhaseName, number> = { idle: 0, process: 0 };
-  private images: Partial<Record<ImageName, string>> = {};
+  private loadedImages: Partial<Record<ImageName, string>> = {};
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private frames = new Set<number>();
 
@@ -206,7 +206,7 @@ export class EnchantGradeWindow extends GUIComponent {
       loadInterfaceImage(
         path,
         (url) => {
-          this.images[name as ImageName] = url;
+          this.loadedImages[name as ImageName] = url;
           if (name === 'normal') for (const b of this.all('.material')) this.paintMaterial(b, 'normal');
           if (name === 'disabled' || name === 'enabled') this.paintStart();
         },
@@ -516,7 +516,7 @@ export class EnchantGradeWindow extends GUIComponent {
 
   private paintMaterial(button: HTMLElement, look: 'normal' | 'hover'): void {
     const picked = this.picked !== 0 && Number(button.dataset.button) === this.picked;
-    const url = this.images[picked ? 'picked' : look] ?? this.images.normal;
+    const url = this.loadedImages[picked ? 'picked' : look] ?? this.loadedImages.normal;
     button.style.backgroundImage = url ? cssURL(url) : '';
   }
 
@@ -561,7 +561,7 @@ export class EnchantGradeWindow extends GUIComponent {
 
   private paintStart(): void {
     const start = this.q('.start');
-    const url = this.images[this.startEnabled ? 'enabled' : 'disabled'];
+    const url = this.loadedImages[this.startEnabled ? 'enabled' : 'disabled'];
     if (start) start.style.backgroundImage = url ? cssURL(url) : '';
   }
 
