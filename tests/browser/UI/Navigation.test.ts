@@ -3,11 +3,15 @@
 // position, Dara's guild position and a compass cross, which are drawn at their cells; plus zooms in, and Ctrl+Tab
 // steps the minimap through half-transparent and hidden back to opaque. The world map opens from the panel's map
 // button with the test world's sections, the small map marked as the player's, and closes on Escape; the minimap's
-// view button opens it too.
+// view button opens it too. The navigation window opens from the panel's navigation button, finds the Guide in the
+// navigation tables and shows the path the worker found to him on the small map's picture; the "navi" command plans
+// to the second map while the window is closed, which shows the way to the warp when it opens again; a click on a
+// world map section searches for that map in it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeOnMap, openOnMap, picture, windowTexts, windowWith, type Road, type RoadPage } from '../Road';
 import { MARKS_CALL } from '../../world/NavigationScenes';
+import { NAVI_NPCS, NAVI_WARP } from '../../fixtures/NavigationTables';
 
 const DATE = 20250716;
 let road: Road;
@@ -15,9 +19,10 @@ let tab: RoadPage;
 let win = '';
 
 beforeAll(async () => {
+  // The navigation tables come with the client's Lua tables.
   ({ road, tab } = await openOnMap(
     DATE,
-    {},
+    { loadLua: true },
     {
       prepare: async (page) => {
         await page.route('**/userconfig/**', (route) =>
@@ -151,5 +156,115 @@ describe('minimap', () => {
     }
     expect(states).toEqual(['', 'none', '']);
     expect(await tab.page.evaluate((id) => localStorage.getItem(id) ?? '', win)).toContain('"opacity":2');
+  }, 120_000);
+});
+
+describe('navigation window', () => {
+  const ID = 'Navigation';
+  const shown = (id = ID) =>
+    tab.page.evaluate((win) => {
+      const host = document.getElementById(win);
+      return !!host?.isConnected && host.style.display !== 'none';
+    }, id);
+  const texts = async (selector: string) => (await windowTexts(tab.page, ID, selector)).map((t) => t.trim());
+  /** The navigation map's pixel at (x, y) as [r, g, b], and how many of its pixels are the path's cyan. */
+  const surface = (x: number, y: number) =>
+    tab.page.evaluate(
+      ([px, py]) => {
+        const canvas = document.getElementById('Navigation')!.shadowRoot!.querySelector('canvas')!;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let cyan = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i]! < 60 && data[i + 1]! > 200 && data[i + 2]! > 200) cyan++;
+        const at = (py * canvas.width + px) * 4;
+        return { pixel: [data[at]!, data[at + 1]!, data[at + 2]!], cyan };
+      },
+      [x, y] as const,
+    );
+  // The 6 x 6 map on the 280 x 230 display: 38.33 pixels a cell, 25 pixels of black on the left.
+  const cellPixel = (x: number, y: number): [number, number] => [
+    Math.round(25 + x * (230 / 6)),
+    Math.round((6 - y) * (230 / 6)),
+  ];
+  const red = (p: number[]) => p[0]! > 200 && p[1]! < 60 && p[2]! < 60;
+
+  async function panelButton(id: string): Promise<void> {
+    const open = tab.page.locator('#BasicInfoV4 .btn_open');
+    if (await open.isVisible()) await open.dispatchEvent('pointerup');
+    await tab.page.locator(`#BasicInfoV4 #${id}`).dispatchEvent('pointerup');
+  }
+
+  it("opens from the panel's navigation button, finds the Guide and draws the worker's path to him", async () => {
+    expect(await shown()).toBe(false);
+    await panelButton('navigation');
+    await expect.poll(() => shown(), { timeout: 60_000 }).toBe(true);
+    expect(await texts('.mapname')).toEqual(['small']);
+    expect(await texts('.location')).toEqual(['[small]']);
+    await tab.page.locator('#Navigation .query').click();
+    await tab.page.keyboard.type('guide');
+    await tab.page.keyboard.press('Enter');
+    await expect.poll(() => texts('.results .result'), { timeout: 30_000 }).toEqual(['NPCGuide (small)']);
+    await tab.page.locator('#Navigation .results .result').click();
+    const guide = NAVI_NPCS[0];
+    await expect.poll(() => texts('.target-value'), { timeout: 60_000 }).toEqual([`${guide.x},${guide.y}`]);
+    await expect.poll(() => texts('.location'), { timeout: 30_000 }).toEqual([`[${guide.name}]`]);
+    expect(await texts('.results .result')).toEqual(['NPCGuide (small)']);
+    expect(
+      await tab.page.evaluate(
+        () => getComputedStyle(document.getElementById('Navigation')!.shadowRoot!.querySelector('.results')!).display,
+      ),
+    ).toBe('none');
+    // The red waypoint on the Guide's cell and the cyan path to it from the player at (3, 3).
+    await expect
+      .poll(() => surface(...cellPixel(guide.x, guide.y)).then((s) => red(s.pixel)), { timeout: 30_000 })
+      .toBe(true);
+    expect((await surface(0, 0)).cyan).toBeGreaterThan(40);
+    const box = await tab.page.locator('body > #Navigation').boundingBox();
+    await tab.page.screenshot({
+      path: 'test-results/navigation/navigation.png',
+      clip: { x: box!.x - 10, y: box!.y - 10, width: box!.width + 20, height: box!.height + 20 },
+    });
+    await tab.page.mouse.move(700, 600);
+    await tab.page.mouse.click(700, 600);
+    await tab.page.keyboard.press('Escape');
+    await expect.poll(() => shown(), { timeout: 60_000 }).toBe(false);
+  }, 120_000);
+
+  it('plans on a "navi" command while closed and shows the way to the warp when it opens again', async () => {
+    await tab.page.mouse.move(700, 600);
+    const typing = await tab.page.evaluate(() => {
+      const root = document.getElementById('ChatBox')?.shadowRoot;
+      const input = root?.querySelector('.input-chatbox');
+      return !!input && root!.activeElement === input;
+    });
+    if (!typing) await tab.page.keyboard.press('Enter');
+    await tab.page.keyboard.type('/navi small2 3 1');
+    await tab.page.keyboard.press('Enter');
+    await expect.poll(() => texts('.target-value'), { timeout: 60_000 }).toEqual([`3,1 (${NAVI_WARP.dest})`]);
+    expect(await shown()).toBe(false);
+    await panelButton('navigation');
+    await expect.poll(() => shown(), { timeout: 60_000 }).toBe(true);
+    await expect.poll(() => texts('.location'), { timeout: 60_000 }).toEqual(['[small2 (3, 1)]']);
+    expect(await texts('.target-value')).toEqual(['3,1 (small2)']);
+    // The waypoint is the warp's cell on this map, at the picture's bottom edge.
+    const [wx, wy] = cellPixel(NAVI_WARP.x, NAVI_WARP.y);
+    await expect.poll(() => surface(wx, wy - 2).then((s) => red(s.pixel)), { timeout: 30_000 }).toBe(true);
+    await tab.page.locator('#Navigation .close').click();
+    await expect.poll(() => shown(), { timeout: 60_000 }).toBe(false);
+  }, 120_000);
+
+  it('searches for the map of a clicked world map section', async () => {
+    await panelButton('map');
+    await expect.poll(() => shown('WorldMap'), { timeout: 60_000 }).toBe(true);
+    await tab.page.locator('#WorldMap #small2').first().dispatchEvent('click');
+    await expect.poll(() => shown(), { timeout: 60_000 }).toBe(true);
+    expect(
+      await tab.page.evaluate(
+        () => document.getElementById('Navigation')!.shadowRoot!.querySelector<HTMLInputElement>('input.query')!.value,
+      ),
+    ).toBe('Second Field');
+    expect(await texts('.results .result')).toEqual(['No results found']);
+    await tab.page.locator('#WorldMap .close').dispatchEvent('click');
+    await tab.page.locator('#Navigation .close').click();
+    await expect.poll(() => shown(), { timeout: 60_000 }).toBe(false);
   }, 120_000);
 });
