@@ -193,7 +193,7 @@ describe('the captcha player selector', () => {
     await page.locator('#CaptchaSelector .ok').click();
     expect(await confirm(page)).toBe(message(2876).replace('%d', '2'));
     await expect.poll(() => requests('CZ.REQ_APPLY_MACRO_DETECTOR').length, { timeout: 60_000 }).toBe(2);
-    expect(requests('CZ.REQ_APPLY_MACRO_DETECTOR').map((r) => r.fields?.AID)).toEqual(PLAYERS_AROUND);
+    expect(requests('CZ.REQ_APPLY_MACRO_DETECTOR').map((r) => r.fields?.AID as unknown)).toEqual(PLAYERS_AROUND);
     const chat = () => windowTexts(page, 'ChatBox', '.contentwrapper');
     await expect
       .poll(async () => (await chat()).join('\n'), { timeout: 60_000 })

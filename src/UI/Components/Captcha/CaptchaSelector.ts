@@ -225,7 +225,7 @@ export class CaptchaSelectorWindow extends GUIComponent {
       });
       const name = document.createElement('a');
       name.className = 'name';
-      name.textContent = this.actorName(EntityManager.get(aid) as Shown);
+      name.textContent = this.actorName(EntityManager.get(aid));
       name.addEventListener('click', () => this.showPanel(aid, row as HTMLElement));
       row.append(remove, ' ', name);
     });

@@ -13,7 +13,8 @@ export const WIDTH = 280;
 export const HEIGHT = 200;
 export const MAX_ANSWER = 16;
 /** Shown when a picked file is not a picture the upload can take. */
-export const PICTURE_REFUSED = 'Pick a BMP or PNG picture of at most 1024 x 1024 pixels and 1 MB.';
+export const PICTURE_REFUSED =
+  'This file cannot be registered: pick a small BMP or PNG picture (up to 1024 x 1024 pixels).';
 
 type Compress = (file: Uint8Array) => Promise<Uint8Array | null | undefined> | Uint8Array | null | undefined;
 

@@ -141,7 +141,7 @@ export class SenseWindow extends GUIComponent {
     const title = this.find('.title');
     if (title) title.textContent = DB.getMessage(406);
     const model = this._model.entity;
-    model.set({ objecttype: TYPE.TYPE_MOB, job } as never);
+    model.set({ objecttype: TYPE.TYPE_MOB, job });
     model.direction = 0;
     model.setAction({ action: 0, frame: 0, play: true, repeat: true });
 

@@ -59,7 +59,7 @@ beforeEach(() => {
   vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => (created.push(blob as Blob), `blob:${created.length}`));
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
   CaptchaUpload.compressImage = (bytes) => bytes.slice(0, 10);
-  CaptchaUpload.toBmp = async (_bytes, picked) => bmp(picked.width, picked.height);
+  CaptchaUpload.toBmp = (_bytes, picked) => Promise.resolve(bmp(picked.width, picked.height));
   CaptchaUpload.requestUploadCaptcha = (size, answer) => void announced.push([size, answer]);
   CaptchaUpload._preferences.x = 230;
   CaptchaUpload._preferences.y = 295;
@@ -135,7 +135,7 @@ describe('picking a file', () => {
   ])('refuses $name and keeps the earlier picture', async ({ pick, undecodable, uncompressed }) => {
     await CaptchaUpload.pick(file(bmp(10, 10), 'first.bmp'));
     const held = CaptchaUpload.imageData;
-    if (undecodable) CaptchaUpload.toBmp = async () => null;
+    if (undecodable) CaptchaUpload.toBmp = () => Promise.resolve(null);
     if (uncompressed) CaptchaUpload.compressImage = () => null;
     expect(await CaptchaUpload.pick(pick())).toBe(false);
     expect(boxes).toEqual([PICTURE_REFUSED]);

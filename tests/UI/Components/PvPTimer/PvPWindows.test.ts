@@ -15,13 +15,12 @@ import {
 import UIServices from '../../../../src/UI/UIServices';
 
 /** An act whose actions 0 to 10 have `frames` frames each. */
-const act = (frames: number): LoadedAct =>
-  ({
-    actions: Array.from({ length: 11 }, () => ({
-      delay: 100,
-      animations: Array.from({ length: frames }, () => ({ layers: [], sound: -1, pos: [] })),
-    })),
-  }) as unknown as LoadedAct;
+const act = (frames: number): LoadedAct => ({
+  actions: Array.from({ length: 11 }, () => ({
+    delay: 100,
+    animations: Array.from({ length: frames }, () => ({ layers: [], sound: -1, pos: [] })),
+  })),
+});
 
 /** A drawing surface that notes its clearings. */
 const surface = () => ({

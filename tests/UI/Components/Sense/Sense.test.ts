@@ -22,7 +22,8 @@ beforeAll(() => {
   for (let id = 414; id <= 423; id++) messages[id] = `E${id - 414}`;
   for (let id = 2276; id <= 2285; id++) messages[id] = `R${id}`;
   for (const [id, value] of Object.entries(messages)) DB.MsgStringTable[Number(id)] = value;
-  delete DB.MsgStringTable[444];
+  DB.MsgStringTable.length = Math.max(DB.MsgStringTable.length, 445);
+  Reflect.deleteProperty(DB.MsgStringTable, 444);
 });
 
 beforeEach(() => {
