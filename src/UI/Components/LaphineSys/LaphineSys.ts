@@ -300,6 +300,7 @@ export class LaphineSysWindow extends LaphineWindow {
       const remaining = remainingAfter(item, change);
       if (remaining <= 0) {
         row.remove();
+        this.onItemOut();
         continue;
       }
       this.setRowState(row, false);
@@ -321,6 +322,7 @@ export class LaphineSysWindow extends LaphineWindow {
     if (at < 0) return;
     this.submittedItems.splice(at, 1);
     (slot ?? this.all('.submit_list .slot').find((s) => this.indexOf(s) === item.index))?.remove();
+    this.onItemOut();
     this.submittedCount -= 1;
     this.showCounts();
     if (this.submittedCount < this.needCount) {

@@ -249,6 +249,7 @@ export class LaphineUpgWindow extends LaphineWindow {
       if (!item || Number(item.ITID) !== itemId || item.index !== index) continue;
       matched = true;
       if (!restore) row.remove();
+      this.onItemOut();
     }
     if (!restore || matched) return;
     const item = inventory.byIndex(index);
@@ -266,6 +267,7 @@ export class LaphineUpgWindow extends LaphineWindow {
     if (this.submittedIndex === 0 || this.submittedIndex !== item.index) return;
     this.submittedIndex = 0;
     (slot ?? this.slotElement())?.remove();
+    this.onItemOut();
     this.show('.arrow', true);
     this.show('.arrow_disabled', false);
     this.setMake(false);

@@ -210,6 +210,23 @@ describe('the slot', () => {
   });
 });
 
+describe('the name label', () => {
+  it('names the row under the pointer, grey while unidentified, and goes with the row it named', () => {
+    items.push(ribbon(9, 8, { IsIdentified: 0 }));
+    open();
+    fire(rowOf(9), 'mouseover');
+    expect([visible('.label'), $('.label')!.textContent, $('.label')!.classList.contains('grey')]).toEqual([
+      true,
+      'Item2208',
+      true,
+    ]);
+    fire(rowOf(5), 'mouseover');
+    expect($('.label')!.classList.contains('grey')).toBe(false);
+    fire(rowOf(5), 'dblclick');
+    expect(visible('.label')).toBe(false);
+  });
+});
+
 describe('the upgrade request and answers', () => {
   it('sends the box and the slot index, then turns the make button off', () => {
     open();
