@@ -1,13 +1,14 @@
 // Effects of the whole view: the map's own weather (started once per map entry), the live weathers
 // and the poison tint drawn each frame, the status switches of the poison tint, the blind pass and
 // the upside-down pass, and the fade of the map's light to night and back. Weather kinds plug
-// themselves in with `registerWeather`; until one does, its weather simply does not start.
+// themselves in as effect classes under their class names; until one does, its weather does not start.
 import { Weather, MapflagWeather } from '../DB/Effects/WeatherEffect';
 import { SessionStorage } from '../Core/SessionStorage';
 import type { Mat4 } from '../Utils/glMatrix';
 import { Blind } from './Effects/Shaders/Blind';
 import { VerticalFlip } from './Effects/Shaders/VerticalFlip';
 import { PoisonEffect } from './Effects/PoisonEffect';
+import { effectClass, registerEffectClass } from './EffectManager';
 import { MapRenderer } from './MapRenderer';
 import { MapSceneServices, type SceneLight } from './MapSceneServices';
 import { Renderer } from './Renderer';
@@ -63,7 +64,9 @@ const switches: Readonly<Record<number, (on: boolean) => void>> = {
   [SCREEN_STATUS.ILLUSION]: (on) => VerticalFlip.setActive(on),
 };
 
-const weathers: Partial<Record<WeatherKind, WeatherClass>> = {};
+/** A weather kind's class, when its module has registered it with the effect classes. */
+const weatherOf = (kind: WeatherKind): WeatherClass | undefined =>
+  effectClass(kind) as unknown as WeatherClass | undefined;
 
 /** The step of the night fade per beat, and the beat in ms. */
 export const NIGHT_STEP = 0.005;
@@ -99,14 +102,14 @@ export class ScreenEffectManager {
   static isMapflagEffect = false;
   static _nightInterval: ReturnType<typeof setInterval> | null = null;
 
-  /** Plugs a weather kind in (its module calls this once at import). */
+  /** Plugs a weather kind in under its class name (its module calls this once at import). */
   static registerWeather(kind: WeatherKind, weather: WeatherClass): void {
-    weathers[kind] = weather;
+    registerEffectClass(kind, weather as never);
   }
 
   /** The weather kind's class, when it is plugged in. */
   static weather(kind: WeatherKind): WeatherClass | null {
-    return weathers[kind] ?? null;
+    return weatherOf(kind) ?? null;
   }
 
   static init(_gl: GL, mapname: string): void {
@@ -121,7 +124,7 @@ export class ScreenEffectManager {
       : '';
     const entry = Object.prototype.hasOwnProperty.call(MapflagWeather, name) ? MapflagWeather[name] : undefined;
     if (!entry) return;
-    const weather = weathers[KIND_OF[entry.weather]!];
+    const weather = weatherOf(KIND_OF[entry.weather]!);
     if (!weather) return;
     weather.startOrRestart({
       Inst: { startTick: Renderer.tick, endTick: -1, effectID: entry.effectId },
@@ -130,7 +133,7 @@ export class ScreenEffectManager {
   }
 
   static hasAnyActiveEffect(): boolean {
-    for (const kind of WEATHER_KINDS) if (weathers[kind]?.isActive()) return true;
+    for (const kind of WEATHER_KINDS) if (weatherOf(kind)?.isActive()) return true;
     if (!hasPlayer()) return false;
     return PoisonEffect.isActive() || !!Blind.isActive() || !!VerticalFlip.isActive();
   }
@@ -142,13 +145,13 @@ export class ScreenEffectManager {
       return;
     }
     SpriteRenderer.bind3DContext(gl, modelView, projection, fog);
-    for (const kind of WEATHER_KINDS) weathers[kind]?.renderAll(gl, modelView, projection, fog, tick);
+    for (const kind of WEATHER_KINDS) weatherOf(kind)?.renderAll(gl, modelView, projection, fog, tick);
     ScreenEffectManager.renderStatusEffects(gl, modelView, projection, fog);
     SpriteRenderer.unbind(gl);
   }
 
   static renderBeforeEntities(gl: GL, modelView: Mat4, projection: Mat4, fog: FogRecord, tick: number): void {
-    weathers.RainWeatherEffect?.renderPuddles?.(gl, modelView, projection, fog, tick);
+    weatherOf('RainWeatherEffect')?.renderPuddles?.(gl, modelView, projection, fog, tick);
   }
 
   static renderStatusEffects(gl: GL, modelView: Mat4, projection: Mat4, fog: FogRecord): void {
@@ -189,5 +192,8 @@ export class ScreenEffectManager {
 }
 
 MapSceneServices.screenEffects ??= ScreenEffectManager;
+// What the effect table's scripted parts switch on directly.
+registerEffectClass('Blind', Blind);
+registerEffectClass('PoisonEffect', PoisonEffect);
 
 export default ScreenEffectManager;
