@@ -270,25 +270,23 @@ function dispatch(params: EffectParams): void {
   }
   if (type === 'STR') {
     const cls = effectClass('STR') as unknown as
-      | (new (file: string, position: EffectPosition, tick: number, folder: string) => EffectInstanceObject)
-      | undefined;
+      (new (file: string, position: EffectPosition, tick: number, folder: string) => EffectInstanceObject) | undefined;
     if (!cls) return;
     const base = MapPreferences.mineffect && part.min ? String(part.min) : String(part.file ?? '');
     const name = part.rand ? randomName(base, part.rand) : base;
     const texturePath = typeof part.texturePath === 'string' ? part.texturePath : '';
-    add(new cls(EFFECT_PATH + name + '.str', Inst.position, Inst.startTick, texturePath), params);
+    EffectManager.add(new cls(EFFECT_PATH + name + '.str', Inst.position, Inst.startTick, texturePath), params);
     return;
   }
   if (type && PART_CLASSES.has(type)) {
     const cls = effectClass(type) as unknown as
-      | (new (e: EffectPart, i: EffectInstance, r: PreparedRequest) => EffectInstanceObject)
-      | undefined;
-    if (cls) add(new cls(part, Inst, Init), params);
+      (new (e: EffectPart, i: EffectInstance, r: PreparedRequest) => EffectInstanceObject) | undefined;
+    if (cls) EffectManager.add(new cls(part, Inst, Init), params);
     return;
   }
   if (type === 'RSM' || type === 'RSM2') {
     const cls = effectClass(type) as unknown as (new (p: EffectParams) => EffectInstanceObject) | undefined;
-    if (cls) add(new cls(params), params);
+    if (cls) EffectManager.add(new cls(params), params);
   }
 }
 
@@ -329,7 +327,7 @@ function spamSprite(params: EffectParams): void {
   }
   let uid: string | number = given(Inst.effectID) ? Inst.effectID : (part.effectID as EffectKey);
   if (Inst.duplicateID > 0) uid = `${uid}_${Inst.duplicateID}`;
-  carrier.attachments.add({
+  const record: AttachmentRecord = {
     uid,
     isHatEffect: !!part.isHatEffect,
     file: part.file as string,
@@ -344,7 +342,10 @@ function spamSprite(params: EffectParams): void {
     frame: part.frame as number,
     delay: part.delayFrame as number,
     renderBefore: !!part.renderBeforeEntities,
-  });
+  };
+  // Fields the part does not give stay absent, so the attachment takes its own defaults.
+  for (const field of Object.keys(record)) if (record[field] === undefined) delete record[field];
+  carrier.attachments.add(record);
   if (fresh) EntityManager.add(carrier as unknown as Entity);
 }
 
@@ -381,7 +382,11 @@ function spam(request: EffectRequest): void {
     for (let j = 0; j < count; j++) {
       spamEffect({
         effect: part,
-        Inst: { effectID: Init.effectId, duplicateID: j, startTick: Init.startTick + (part.timeBetweenDupli as number) * j },
+        Inst: {
+          effectID: Init.effectId,
+          duplicateID: j,
+          startTick: Init.startTick + (part.timeBetweenDupli as number) * j,
+        },
         Init,
       });
     }
@@ -608,16 +613,16 @@ let lostRuns: EffectParams[] = [];
 
 /** A lost context: every GL object is gone, so all is released; persistent runs wait for the restore. */
 function contextLost(): void {
+  const runs: EffectParams[] = [];
   for (const list of lists.values()) {
     for (const instance of list.items) {
       const params = instance._Params;
-      if (params && !instance._AlreadyRepeated && (params.Inst.persistent || params.Inst.repeatEnd)) {
-        lostRuns.push(params);
-      }
+      if (params && !instance._AlreadyRepeated && (params.Inst.persistent || params.Inst.repeatEnd)) runs.push(params);
     }
   }
   free(keptGL);
   keptGL = null;
+  lostRuns = runs;
 }
 
 function contextRestored(): void {
@@ -637,7 +642,13 @@ function init(gl: GL): void {
   const commands = EffectManagerServices.commands;
   if (!commands) return;
   if (Configs.get('development', false)) {
-    commands.add('d_effectmanager', 'Print EffectManager list to console.', () => EffectManager.debug(), ['d_em'], true);
+    commands.add(
+      'd_effectmanager',
+      'Print EffectManager list to console.',
+      () => EffectManager.debug(),
+      ['d_em'],
+      true,
+    );
   } else if (commands.isEnabled('d_effectmanager')) commands.remove('d_effectmanager');
 }
 
@@ -672,11 +683,11 @@ function playPair(
 ): void {
   const at = position ?? undefined;
   for (const effectId of asList(target)) {
-    spam({ effectId, ownerAID: destAID, position: at, startTick: tick, otherAID: srcAID });
+    EffectManager.spam({ effectId, ownerAID: destAID, position: at, startTick: tick, otherAID: srcAID });
   }
   if (casterNeedsSource && !given(srcAID)) return;
   for (const effectId of asList(caster)) {
-    spam({ effectId, ownerAID: srcAID, position: at, startTick: tick, otherAID: destAID });
+    EffectManager.spam({ effectId, ownerAID: srcAID, position: at, startTick: tick, otherAID: destAID });
   }
 }
 
@@ -691,13 +702,32 @@ function skillMoment(field: SkillField, skill: number, destAID: Id, tick?: numbe
 /** Unit kinds drawn as traps, and the ones that can be targeted. */
 export const TRAP_UNITS: ReadonlySet<number> = new Set(
   [
-    'UNT_TRAP', 'UNT_BLASTMINE', 'UNT_SKIDTRAP', 'UNT_ANKLESNARE', 'UNT_LANDMINE', 'UNT_SHOCKWAVE', 'UNT_SANDMAN',
-    'UNT_FLASHER', 'UNT_FREEZINGTRAP', 'UNT_CLAYMORETRAP', 'UNT_TALKIEBOX', 'UNT_MAGENTATRAP', 'UNT_COBALTTRAP',
-    'UNT_MAIZETRAP', 'UNT_VERDURETRAP', 'UNT_FIRINGTRAP', 'UNT_ICEBOUNDTRAP', 'UNT_ELECTRICSHOCKER',
-    'UNT_CLUSTERBOMB', 'UNT_ICEMINE',
+    'UNT_TRAP',
+    'UNT_BLASTMINE',
+    'UNT_SKIDTRAP',
+    'UNT_ANKLESNARE',
+    'UNT_LANDMINE',
+    'UNT_SHOCKWAVE',
+    'UNT_SANDMAN',
+    'UNT_FLASHER',
+    'UNT_FREEZINGTRAP',
+    'UNT_CLAYMORETRAP',
+    'UNT_TALKIEBOX',
+    'UNT_MAGENTATRAP',
+    'UNT_COBALTTRAP',
+    'UNT_MAIZETRAP',
+    'UNT_VERDURETRAP',
+    'UNT_FIRINGTRAP',
+    'UNT_ICEBOUNDTRAP',
+    'UNT_ELECTRICSHOCKER',
+    'UNT_CLUSTERBOMB',
+    'UNT_ICEMINE',
   ].map((name) => (SkillUnitConst as Record<string, number>)[name]!),
 );
-export const TARGETABLE_UNITS: ReadonlySet<number> = new Set([SkillUnitConst.UNT_ICEWALL, SkillUnitConst.UNT_REVERBERATION]);
+export const TARGETABLE_UNITS: ReadonlySet<number> = new Set([
+  SkillUnitConst.UNT_ICEWALL,
+  SkillUnitConst.UNT_REVERBERATION,
+]);
 
 /** The actor kind of a ground unit kind. */
 export function unitActorType(unitKind: number): number {
@@ -722,7 +752,7 @@ function spamSkillZone(unitKind: number, x: number, y: number, uid: Id, creatorU
   unit.objecttype = unitActorType(unitKind);
   unit.creatorGID = creatorUid;
   EntityManager.add(unit as unknown as Entity);
-  spam({
+  EffectManager.spam({
     effectId: effectId!,
     ownerAID: uid,
     position: [x, y, cellHeight(x, y)],
@@ -811,7 +841,9 @@ function removeHatEffect(ownerAID: Id, effectID: Id): void {
   if (!owner) return;
   const record = owner._hatEffects?.[String(effectID)];
   if (owner.attachments) {
-    owner.attachments.remove(record && 'uid' in record ? record.uid : `hat-str-${String(ownerAID)}-${String(effectID)}`);
+    owner.attachments.remove(
+      record && 'uid' in record ? record.uid : `hat-str-${String(ownerAID)}-${String(effectID)}`,
+    );
     if (record?.type === 'effect' && given(record.effectTableId)) {
       owner.attachments.remove(record.effectTableId);
       clean(null, ownerAID, record.effectTableId);
