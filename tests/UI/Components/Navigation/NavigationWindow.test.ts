@@ -243,6 +243,31 @@ describe('planning', () => {
     expect(requests).toEqual([]);
   });
 
+  it('waits for the map data with one timer at a time, stopped when the window leaves the page', () => {
+    vi.useFakeTimers();
+    try {
+      // A map whose altitude file cannot be read: the map record stays the town's.
+      MapRenderer.currentMap = 'nomap.gat';
+      Navigation.remove();
+      Navigation.append();
+      Navigation.show();
+      // The window's own short timers run out first.
+      vi.advanceTimersByTime(1_000);
+      const before = vi.getTimerCount();
+      for (let i = 0; i < 3; i++)
+        Navigation.navigateTo({ startMap: 'nomap', startX: 1, startY: 1, endMap: 'nomap', endX: 2, endY: 2 });
+      expect(vi.getTimerCount()).toBe(before + 1);
+      vi.advanceTimersByTime(1_000);
+      expect(vi.getTimerCount()).toBe(before + 1);
+      expect(requests).toEqual([]);
+      Navigation.remove();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+      MapRenderer.currentMap = 'town.gat';
+    }
+  });
+
   it("aims at the middle of a monster's map once there, and names only its map before", async () => {
     Navigation.show();
     Navigation.navigateToSearchResult({ type: 'MOB', id: 1002, name: 'Poring', mapName: 'town', x: null, y: null });
