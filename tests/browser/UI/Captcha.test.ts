@@ -7,6 +7,7 @@
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Picture } from '../../fixtures/PngReader';
 import { K, writeBmp } from '../../fixtures/ClientData';
 import { GAME_MASTER_MESSAGES, addWindowImages, withMessages, writePng } from '../../fixtures/GameMasterFiles';
 import { PLAYERS_AROUND, UPLOAD_ANSWER, UPLOAD_KEY } from '../../world/GameScenes';
@@ -169,6 +170,17 @@ describe('the captcha upload window', () => {
   }, 120_000);
 });
 
+/** Pixels of the ground's cell marks (light green lines) in the ground area right of the selector. */
+function marked(shot: Picture): number {
+  let count = 0;
+  for (let y = 340; y < 530; y++)
+    for (let x = 445; x < 660; x++) {
+      const [r, g, b] = shot.at(x, y);
+      if (g >= 150 && g - r >= 40 && b - r >= 10) count++;
+    }
+  return count;
+}
+
 describe('the captcha player selector', () => {
   const rows = () => windowTexts(tab.page, 'CaptchaSelector', '.row');
 
@@ -179,12 +191,17 @@ describe('the captcha player selector', () => {
     expect(await windowTexts(page, 'CaptchaSelector', '.modes label')).toEqual([message(2887), message(2888)]);
     await page.locator('#CaptchaSelector input[value=range]').check();
     await page.locator('#CaptchaSelector .radius').fill('3');
+    await page.mouse.move(592, 472);
+    const pointedOnly = marked(await picture(page));
     await page.locator('#CaptchaSelector .switch').click();
     await page.mouse.click(590, 470, { button: 'right' });
     await expect.poll(() => requests('CZ.REQ_PLAYER_AID_IN_RANGE').length, { timeout: 60_000 }).toBe(1);
     expect(requests('CZ.REQ_PLAYER_AID_IN_RANGE')[0]!.fields).toMatchObject({ RadiusRange: 3 });
     await expect.poll(async () => (await rows()).filter((r) => r.trim()).length, { timeout: 60_000 }).toBe(2);
     await page.mouse.move(592, 472);
+    // the pointed cell's mark grows to the walkable cells of the 7 x 7 square around it
+    expect(pointedOnly).toBeGreaterThan(0);
+    await expect.poll(async () => marked(await picture(page)), { timeout: 60_000 }).toBeGreaterThan(pointedOnly * 4);
     await picture(page, 'games/captcha-selector-window.png');
   }, 120_000);
 
