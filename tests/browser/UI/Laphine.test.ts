@@ -2,7 +2,8 @@
 // chat line brings the boxes, and the server's opening of the Potion Box shows its materials; a refined-range refusal
 // is told on the notice line, a stack goes in by double click and one by a drag onto the left panel, and the make
 // button sends both entries, whose done answer closes the window. The Sealed Box opens empty, tells why six potions
-// are needed, and its refused synthesis changes nothing until Cancel closes it; a box no table knows opens nothing.
+// are needed, and its refused synthesis changes nothing; while it is shown a potion used from the bag sends nothing,
+// Cancel closes it and the use then goes out. A box no table knows opens nothing.
 // The Upgrade Box lists the Ribbon and the carded Knife, warns about the card, keeps the refused Knife in its slot,
 // takes the Ribbon after it and closes on the done upgrade; it opens again with an empty slot.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -57,6 +58,25 @@ async function say(line: string): Promise<void> {
   await page.keyboard.type(line.slice('Ayla : '.length));
   await page.keyboard.press('Enter');
   await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+}
+
+const BAG_WINDOW = 'InventoryV3';
+
+/** A key on the map: the chat line gives up the keys first and the pointer goes over the map. */
+async function key(combo: string): Promise<void> {
+  await tab.page.evaluate(() => {
+    const active = document.getElementById('ChatBox')?.shadowRoot?.activeElement as HTMLElement | null | undefined;
+    active?.blur();
+  });
+  await tab.page.mouse.move(700, 600);
+  await tab.page.keyboard.press(combo);
+}
+
+/** Opens the bag on its tab of usable items. */
+async function openBag(): Promise<void> {
+  await key('Alt+E');
+  await expect.poll(() => windowShown(tab.page, BAG_WINDOW), { timeout: 60_000 }).toBe(true);
+  await tab.page.locator(`#${BAG_WINDOW} .tabs .item`).dispatchEvent('mousedown');
 }
 
 /** Whether an element of a window is shown (not marked hidden). */
@@ -151,7 +171,7 @@ describe('the synthesis window', () => {
     await expect.poll(() => requests(/^CZ\.RANDOM_COMBINE_ITEM_UI_CLOSE$/).length, { timeout: 60_000 }).toBe(1);
   }, 120_000);
 
-  it('opens again empty for the Sealed Box; its refused synthesis changes nothing until Cancel', async () => {
+  it('opens again empty for the Sealed Box; its refused synthesis changes nothing and the bag uses nothing until Cancel', async () => {
     await say(SEALED_CALL);
     await expect.poll(() => windowShown(tab.page, SYS), { timeout: 60_000 }).toBe(true);
     expect(await windowTexts(tab.page, SYS, '.title')).toEqual(['Sealed Box']);
@@ -173,9 +193,18 @@ describe('the synthesis window', () => {
     expect(await windowShown(tab.page, SYS)).toBe(true);
     expect(await slotIndexes(SYS)).toEqual([BAG.cardKnife]);
     expect(await visible(SYS, '.make')).toBe(true);
-    await inWindow(SYS, '.cancel').click();
+    // While it is shown a potion used from the bag sends nothing; once it is closed the use goes out.
+    await openBag();
+    const uses = requests(/^CZ\.USE_ITEM2?$/).length;
+    await tab.page.locator(`#${BAG_WINDOW} .content .item[data-index="${BAG.potion}"]`).dblclick();
+    await inWindow(SYS, '.cancel').dispatchEvent('click');
     await expect.poll(() => requests(/^CZ\.RANDOM_COMBINE_ITEM_UI_CLOSE$/).length, { timeout: 60_000 }).toBe(2);
     expect(await windowShown(tab.page, SYS)).toBe(false);
+    expect(requests(/^CZ\.USE_ITEM2?$/).length).toBe(uses);
+    await tab.page.locator(`#${BAG_WINDOW} .content .item[data-index="${BAG.potion}"]`).dblclick();
+    await expect.poll(() => requests(/^CZ\.USE_ITEM2?$/).length, { timeout: 60_000 }).toBe(uses + 1);
+    await key('Alt+E');
+    await expect.poll(() => windowShown(tab.page, BAG_WINDOW), { timeout: 60_000 }).toBe(false);
   }, 120_000);
 
   it('a box no table knows opens nothing', async () => {
