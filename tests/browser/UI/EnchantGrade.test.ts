@@ -2,8 +2,10 @@
 // enchant window with the inventory beside it, the Ribbon used from the bag goes into the tank and gets the server's
 // chance, blessing and materials; a material Ayla lacks leaves the start disabled, the safe one enables it, blessing
 // steps raise the chance as far as her Red Potions pay, and the start asks for the grade after the prompt. The
-// success is announced in the chat and empties the window, the Ribbon comes back with its grade badge, a failure
-// empties it too, and the close button closes it with the closing request so that the next opening starts empty.
+// success is announced in the chat and empties the window, the Ribbon comes back with its grade badge and the
+// blessing steps kept until the next material is picked (which resets them with a message box), a failure empties it
+// too, the Ribbon dragged from the bag onto the drop area goes in as well, and the close button closes it
+// with the closing request so that the next opening starts empty.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeOnMap, mapRequests, openOnMap, picture, windowTexts, type Road, type RoadPage } from '../Road';
@@ -71,10 +73,13 @@ const chatLines = () =>
 /** Errors of the page, but for the skill tree table's note about a job the test data leaves out. */
 const pageErrors = () => tab.errors.filter((e) => !e.includes('[loadSkillTreeViewData]'));
 
-async function putRibbon(): Promise<void> {
+/** Puts the Ribbon into the tank: used from the bag, or dragged from it onto the drop area. */
+async function putRibbon(how: 'use' | 'drop' = 'use'): Promise<void> {
   const before = requests(/^CZ\.GRADE_ENCHANT_SELECT_EQUIPMENT$/).length;
   await tab.page.locator(`#${INVENTORY} .tabs .equip`).dispatchEvent('mousedown');
-  await tab.page.locator(`#${INVENTORY} .content .item[data-index="${GRADE_ITEM}"]`).dblclick();
+  const ribbon = tab.page.locator(`#${INVENTORY} .content .item[data-index="${GRADE_ITEM}"]`);
+  if (how === 'use') await ribbon.dblclick();
+  else await ribbon.dragTo(inGrade('.drop_area'));
   await expect.poll(() => requests(/^CZ\.GRADE_ENCHANT_SELECT_EQUIPMENT$/).length, WAIT).toBe(before + 1);
   await expect.poll(() => texts('.material .name'), WAIT).toEqual(['Jellopy', 'Jellopy', 'Red Potion']);
 }
@@ -148,21 +153,29 @@ describe('the grade enchant window', () => {
     expect(await texts('.material .name')).toEqual([]);
     await putRibbon();
     expect(await visible('.item_holder .grade')).toBe(true);
+    // The blessing steps outlive the cleared item until the next material is picked.
+    expect(await texts('.blessing_holder .amount')).toEqual(['2 ea']);
   }, 120_000);
 
   it('a grade with the breakable material fails and empties the window', async () => {
     await inGrade('.material[data-button="2"]').click();
+    await expect.poll(() => windowTexts(tab.page, 'WinMSG', '.text'), WAIT).toEqual([message(3831)]);
+    await tab.page.locator('#WinMSG .btn').click();
+    await expect.poll(() => shown('WinMSG'), WAIT).toBe(false);
+    expect(await texts('.blessing_holder .amount')).toEqual(['0 ea']);
+    expect(await texts('.chance_text')).toEqual(['60%']);
     expect(await texts('.notification .line')).toEqual([message(3712)]);
     await startAndConfirm();
     await expect
       .poll(() => requests(/^CZ\.GRADE_ENCHANT_REQ$/).map((e) => e.fields?.material_index as unknown), WAIT)
       .toEqual([SUCCESS_MATERIAL, 1]);
+    expect(requests(/^CZ\.GRADE_ENCHANT_REQ$/)[1]!.fields).toMatchObject({ blessing_flag: 0, blessing_amount: 0 });
     await expect.poll(() => visible('.drop_area'), WAIT).toBe(true);
     expect(await texts('.notification .line')).toEqual([3870, 3871, 3872].map(message));
   }, 120_000);
 
-  it('closes with the closing request; the next opening starts empty', async () => {
-    await putRibbon();
+  it('takes the Ribbon dropped from the bag, closes with the closing request and opens again empty', async () => {
+    await putRibbon('drop');
     await inGrade('.close_big').click();
     await expect.poll(() => requests(/^CZ\.GRADE_ENCHANT_CLOSE_UI$/).length, WAIT).toBe(1);
     expect(await shown(ID)).toBe(false);
