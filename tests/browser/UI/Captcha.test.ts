@@ -104,12 +104,16 @@ describe('the captcha upload window', () => {
     await command(page, '/mr');
     await expect.poll(() => windowShown(page, 'CaptchaUpload'), { timeout: 60_000 }).toBe(true);
     const picker = page.locator('#CaptchaUpload .picker');
-    await picker.setInputFiles({
+    const notes = {
       name: 'notes.png',
       mimeType: 'image/png',
       buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"></svg>'),
-    });
-    expect(await messageBox(page)).toMatch(/BMP or PNG/);
+    };
+    // refused each time it is picked
+    for (let pick = 0; pick < 2; pick++) {
+      await picker.setInputFiles(notes);
+      expect(await messageBox(page)).toMatch(/BMP or PNG/);
+    }
     expect(await upload()).toEqual({ name: '', answer: '', preview: [] });
     await picker.setInputFiles({
       name: 'captcha.png',

@@ -108,6 +108,8 @@ export class CaptchaUploadWindow extends GUIComponent {
       'change',
       () => {
         const file = picker.files?.[0];
+        // Cleared at once, so that the same file picked again (say, after a refusal) is read again.
+        picker.value = '';
         if (file) void this.pick(file);
       },
       { signal },
@@ -171,8 +173,6 @@ export class CaptchaUploadWindow extends GUIComponent {
     if (name) name.value = String(file.name ?? '');
     showPicture(this.find('.preview'), bmp);
     this.imageData = compressed;
-    const picker = this.find<HTMLInputElement>('.picker');
-    if (picker) picker.value = '';
     return true;
   }
 
