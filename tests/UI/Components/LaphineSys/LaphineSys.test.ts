@@ -7,6 +7,7 @@ import { DB } from '../../../../src/DB/DBManager';
 import type { LaphineSysRecord } from '../../../../src/DB/UpgradeDB';
 import { Network } from '../../../../src/Network/NetworkManager';
 import { LaphineSys, LaphineUIState } from '../../../../src/UI/Components/LaphineSys/LaphineSys';
+import { SCROLLBAR_IMAGES, scrollbarCss } from '../../../../src/UI/Components/LaphineSys/LaphineWindow';
 import type { BoxItem } from '../../../../src/UI/Components/LaphineSys/LaphineRules';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
@@ -36,6 +37,7 @@ const knife = (index: number, RefiningLevel: number): BoxItem => ({
 });
 
 let items: BoxItem[] = [];
+const loaded: string[] = [];
 let boxes: Record<number, LaphineSysRecord> = {};
 let sent: Array<{ name: string; fields: Record<string, unknown> }> = [];
 const info = { uid: 0 as unknown, __active: false, append: vi.fn(), remove: vi.fn(), setItem: vi.fn() };
@@ -45,7 +47,13 @@ beforeAll(() => {
   UIServices.register({
     renderer: { width: 1280, height: 720 },
     db: { INTERFACE_PATH: 'ui/', getMessage: (_id: number, def?: string) => def ?? '' },
-    client: { loadFile: (path: string, onLoad: (data: string) => void) => onLoad(`blob:${path}`), loadFiles: () => {} },
+    client: {
+      loadFile: (path: string, onLoad: (data: string) => void) => {
+        loaded.push(path);
+        onLoad(`blob:${path}`);
+      },
+      loadFiles: () => {},
+    },
   });
   vi.spyOn(DB, 'getLaphineSysInfoById').mockImplementation((id) => boxes[id] ?? null);
   vi.spyOn(DB, 'getItemInfo').mockImplementation(
@@ -347,5 +355,39 @@ describe('item information', () => {
     fire(rowOf(3), 'contextmenu');
     expect(info.remove).toHaveBeenCalled();
     info.__active = false;
+  });
+
+  it('with the compare switch on also shows the worn piece of the same place', () => {
+    const worn = knife(4, 2);
+    const compare = { __loaded: true, uid: 0, prepare: vi.fn(), append: vi.fn(), remove: vi.fn(), setItem: vi.fn() };
+    UIManager.components.ItemCompare = compare as never;
+    UIManager.components.Equipment = { isInEquipList: (location: number) => (location & 2 ? worn : 0) } as never;
+    const bag = UIManager.components.Inventory as unknown as { itemcomp?: boolean };
+    bag.itemcomp = true;
+    open();
+    fire(rowOf(10), 'contextmenu');
+    expect([compare.uid, compare.setItem.mock.calls[0]?.[0]]).toEqual([1201, worn]);
+    compare.setItem.mockClear();
+    fire(rowOf(3), 'contextmenu');
+    expect(compare.setItem).not.toHaveBeenCalled();
+    bag.itemcomp = false;
+    delete UIManager.components.ItemCompare;
+    delete UIManager.components.Equipment;
+  });
+});
+
+describe('the scroll bar', () => {
+  it('is drawn from the twelve pictures, loaded one after another', () => {
+    const order = loaded.filter((path) => path.includes('scrollbar_'));
+    expect(order).toEqual(SCROLLBAR_IMAGES.map((path) => `ui/${path}`));
+    const style = root().querySelector('style[data-scrollbar]')!.textContent!;
+    for (const path of SCROLLBAR_IMAGES) expect(style).toContain(`blob:ui/${path}`);
+  });
+
+  it('leaves out the parts whose pictures are missing', () => {
+    const css = scrollbarCss('.available', { bg_mid: 'blob:mid' });
+    expect(css).toContain('::-webkit-scrollbar { width: 8px; height: 0; }');
+    expect(css).toMatch(/scrollbar-track \{ background: url\("blob:mid"\) repeat-y center; \}/);
+    expect(css).toMatch(/scrollbar-thumb \{ {2}\}/);
   });
 });
