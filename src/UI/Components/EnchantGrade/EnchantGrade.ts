@@ -515,6 +515,8 @@ export class EnchantGradeWindow extends GUIComponent {
   }
 
   private paintMaterial(button: HTMLElement, look: 'normal' | 'hover'): void {
+    // An empty button keeps its normal picture.
+    if (button.dataset.position === undefined) look = 'normal';
     const picked = this.picked !== 0 && Number(button.dataset.button) === this.picked;
     const url = this.loadedImages[picked ? 'picked' : look] ?? this.loadedImages.normal;
     button.style.backgroundImage = url ? cssURL(url) : '';
