@@ -90,8 +90,10 @@ export class PvPTimerWindow extends GUIComponent {
 
   setData(): void {}
 
+  /** Shows and starts the clock; a window not on the page (never appended on this map) starts nothing. */
   show(): void {
-    if (this._host) this._host.style.display = '';
+    if (!this._host?.isConnected) return;
+    this._host.style.display = '';
     this.startTimer();
     if (this.isFirstTime) {
       this.isFirstTime = false;

@@ -198,6 +198,13 @@ describe('the clock', () => {
     expect([drawn, PvPTimer.isFirstTime]).toEqual([[], false]);
   });
 
+  it('a show for a window not on the page starts no clock', () => {
+    PvPTimer.remove();
+    PvPTimer.show();
+    vi.advanceTimersByTime(3_000);
+    expect([drawn, PvPTimer._timerInterval, PvPTimer.isFirstTime]).toEqual([[], null, true]);
+  });
+
   it('closing stops the clock and the banner', () => {
     PvPTimer.show();
     PvPTimer.remove();
