@@ -416,6 +416,22 @@ describe('the grade enchant window', () => {
     expect(startEnabled()).toBe(false);
   });
 
+  it('shows the hover picture on a held material, keeps the picked one and the normal one on an empty button', () => {
+    openEnchantGrade();
+    offer({ materialList: GRADE_MATERIALS.slice(0, 2) });
+    const picture = (n: number, event?: string) => {
+      const button = $(`.material[data-button="${n}"]`)!;
+      if (event) button.dispatchEvent(new MouseEvent(event));
+      return /btn_material(\w*)\.bmp/.exec(button.style.backgroundImage)?.[1];
+    };
+    expect([picture(1, 'mouseenter'), picture(3, 'mouseenter')]).toEqual(['_over', '']);
+    expect(picture(1, 'mouseleave')).toBe('');
+    material(2);
+    expect([picture(2, 'mouseenter'), picture(2, 'mouseleave')]).toEqual(['_pick', '_pick']);
+    material(1);
+    expect([picture(1), picture(2)]).toEqual(['_pick', '']);
+  });
+
   it('adds blessing steps the held blessings pay for and shows chance and amount', () => {
     open();
     material(1);
