@@ -130,11 +130,13 @@ describe('the synthesis window', () => {
       'Two of: 3 Jellopy, 2 Red Potions or a refined Ribbon',
     ]);
     expect(await windowTexts(tab.page, SYS, '.counts')).toEqual(['0/2']);
-    expect(await rows(SYS)).toEqual([
-      { index: BAG.jellopy, amount: '12', name: 'Jellopy', chosen: true },
-      { index: BAG.potion, amount: '5', name: 'Red Potion', chosen: true },
-      { index: BAG.ribbon, amount: '1', name: expect.stringContaining('Ribbon'), chosen: false },
+    const listed = await rows(SYS);
+    expect(listed.map((r) => [r.index, r.amount, r.chosen])).toEqual([
+      [BAG.jellopy, '12', true],
+      [BAG.potion, '5', true],
+      [BAG.ribbon, '1', false],
     ]);
+    expect(listed.map((r) => r.name)).toEqual(['Jellopy', 'Red Potion', expect.stringContaining('Ribbon')]);
     expect(await visible(SYS, '.make')).toBe(false);
   }, 120_000);
 

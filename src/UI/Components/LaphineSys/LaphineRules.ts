@@ -107,7 +107,7 @@ export const hasCard = (item: BoxItem): boolean => CARDS.some((c) => Number(item
 /** The synthesis box's source entries in the window's form, their item ids and counts as numbers. */
 export function sourceEntries(list: readonly { name?: unknown; count?: unknown; id?: unknown }[]): SourceEntry[] {
   return list.map((s) => ({
-    name: typeof s.name === 'string' ? s.name : String(s.name ?? ''),
+    name: typeof s.name === 'string' || typeof s.name === 'number' ? String(s.name) : '',
     count: numberOf(s.count) ?? 0,
     id: numberOf(s.id) ?? 0,
   }));

@@ -245,7 +245,7 @@ export abstract class LaphineWindow extends GUIComponent {
       (event) => {
         event.preventDefault();
         event.stopPropagation();
-        onDrop(event as DragEvent);
+        onDrop(event);
       },
       { signal },
     );

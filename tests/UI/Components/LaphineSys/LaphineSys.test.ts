@@ -272,19 +272,15 @@ describe('the synthesis request and answers', () => {
     fire(slots()[1]!, 'dblclick');
     choose(10);
     fire($('.make')!, 'click');
-    expect(sent).toEqual([
-      {
-        name: 'REQ_RANDOM_COMBINE_ITEM',
-        fields: expect.objectContaining({
-          itemId: BOX,
-          items: [
-            { index: 3, count: 3 },
-            { index: 7, count: 3 },
-            { index: 10, count: 1 },
-          ],
-        }),
-      },
-    ]);
+    expect(sent.map((s) => s.name)).toEqual(['REQ_RANDOM_COMBINE_ITEM']);
+    expect(sent[0]!.fields).toMatchObject({
+      itemId: BOX,
+      items: [
+        { index: 3, count: 3 },
+        { index: 7, count: 3 },
+        { index: 10, count: 1 },
+      ],
+    });
     expect(visible('.make')).toBe(true);
   });
 
@@ -380,7 +376,7 @@ describe('the scroll bar', () => {
   it('is drawn from the twelve pictures, loaded one after another', () => {
     const order = loaded.filter((path) => path.includes('scrollbar_'));
     expect(order).toEqual(SCROLLBAR_IMAGES.map((path) => `ui/${path}`));
-    const style = root().querySelector('style[data-scrollbar]')!.textContent!;
+    const style = String(root().querySelector('style[data-scrollbar]')?.textContent);
     for (const path of SCROLLBAR_IMAGES) expect(style).toContain(`blob:ui/${path}`);
   });
 

@@ -232,9 +232,8 @@ describe('the upgrade request and answers', () => {
     open();
     choose(5);
     fire($('.make')!, 'click');
-    expect(sent).toEqual([
-      { name: 'REQ_RANDOM_UPGRADE_ITEM', fields: expect.objectContaining({ itemId: BOX, item_index: 5 }) },
-    ]);
+    expect(sent.map((s) => s.name)).toEqual(['REQ_RANDOM_UPGRADE_ITEM']);
+    expect(sent[0]!.fields).toMatchObject({ itemId: BOX, item_index: 5 });
     expect(visible('.make')).toBe(false);
   });
 
