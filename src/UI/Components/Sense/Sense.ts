@@ -171,7 +171,8 @@ export class SenseWindow extends GUIComponent {
       element.className = elementClass(percent);
     }
     if (this._host) this._host.style.display = '';
-    Renderer.render(this.rendering);
+    // The preview is drawn while the window is on the page; its closing takes the drawing off.
+    if (this._host?.isConnected) Renderer.render(this.rendering);
   }
 
   /** The monster standing on the bottom middle of the preview surface. */

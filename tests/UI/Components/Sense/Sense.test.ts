@@ -105,13 +105,15 @@ describe('the sensing notice', () => {
 });
 
 describe('the preview', () => {
-  it('is drawn once per frame while shown, stays registered once over two notices, and stops with OK', () => {
+  it('is drawn once per frame while shown, stays registered once over two notices, stops with OK, and needs the window on the page', () => {
     Sense.setWindow(SENSED);
     Sense.setWindow({ ...SENSED, level: 9 });
     expect(frames).toEqual([Sense.rendering]);
     expect(text('value_level')).toBe('9');
     (Sense.getRoot()!.querySelector('.close') as HTMLElement).click();
     expect([frames, Sense._host!.isConnected]).toEqual([[], false]);
+    Sense.setWindow(SENSED);
+    expect(frames).toEqual([]);
     Sense.append();
     Sense.setWindow(SENSED);
     expect(frames).toEqual([Sense.rendering]);
