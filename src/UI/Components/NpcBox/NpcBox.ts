@@ -20,8 +20,8 @@ interface ItemInfoWindow {
 
 interface NavigationWindow {
   uid: unknown;
-  append(): void;
-  remove(): void;
+  show(): void;
+  hide(): void;
   setNaviInfo(info: string, name: string): void;
   __active?: boolean;
 }
@@ -185,10 +185,10 @@ export class NpcBoxWindow extends GUIComponent {
     const navigation = UIManager.components.Navigation as unknown as NavigationWindow | undefined;
     if (!navigation) return;
     if (navigation.uid === naviInfo && isShownActive('Navigation')) {
-      navigation.remove();
+      navigation.hide();
       return;
     }
-    navigation.append();
+    navigation.show();
     navigation.uid = naviInfo;
     navigation.setNaviInfo(naviInfo, target.dataset.name ?? '');
   }

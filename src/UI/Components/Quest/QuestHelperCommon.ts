@@ -24,7 +24,13 @@ interface PlaceRecord {
   showwindow?: boolean;
 }
 
-type Linked = GUIComponent & { uid?: unknown; setItem?(item: unknown): void; setNaviInfo?(t: string, n: string): void };
+type Linked = GUIComponent & {
+  uid?: unknown;
+  setItem?(item: unknown): void;
+  setNaviInfo?(t: string, n: string): void;
+  show?(): void;
+  hide?(): void;
+};
 
 function component(name: string): Linked | null {
   try {
@@ -57,11 +63,10 @@ export function openNaviLink(target: string, name: string): void {
   const navi = component('Navigation');
   if (!navi) return;
   if (navi.uid === target && isShown(navi)) {
-    navi.ui?.hide();
+    navi.hide?.();
     return;
   }
-  if (!navi.__active) navi.append();
-  navi.ui?.show();
+  navi.show?.();
   navi.uid = target;
   navi.setNaviInfo?.(target, name);
 }

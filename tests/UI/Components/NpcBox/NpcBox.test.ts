@@ -184,6 +184,31 @@ describe('the dialog box', () => {
     pear!.click();
     expect(info.append).toHaveBeenCalledTimes(1);
   });
+
+  it('shows the navigation window routed to a link and hides it on a second click', () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const navigation = {
+      uid: '' as unknown,
+      __active: true,
+      _host: host,
+      show: vi.fn(() => (host.style.display = '')),
+      hide: vi.fn(() => (host.style.display = 'none')),
+      setNaviInfo: vi.fn(),
+    };
+    (UIManager.components as Record<string, unknown>).Navigation = navigation;
+    NpcBox.append();
+    NpcBox.setText('<NAVI>^0000FFField<INFO>prt_fild08,150,120</INFO></NAVI>', 1);
+    const link = boxRoot().querySelector<HTMLElement>('.navi-link')!;
+    link.click();
+    expect(navigation.show).toHaveBeenCalledTimes(1);
+    expect(navigation.setNaviInfo).toHaveBeenCalledWith('prt_fild08,150,120', expect.any(String));
+    link.click();
+    expect(navigation.hide).toHaveBeenCalledTimes(1);
+    link.click();
+    expect(navigation.show).toHaveBeenCalledTimes(2);
+    host.remove();
+  });
 });
 
 describe('the choice menu', () => {

@@ -9,6 +9,7 @@ import { Quest } from '../../../../src/UI/Components/Quest/Quest/Quest';
 import { QuestHelper } from '../../../../src/UI/Components/Quest/Quest/QuestHelper';
 import { QuestWindow } from '../../../../src/UI/Components/Quest/Quest/QuestWindow';
 import type { QuestWindowBase } from '../../../../src/UI/Components/Quest/QuestCommon';
+import { openNaviLink } from '../../../../src/UI/Components/Quest/QuestHelperCommon';
 import type { QuestRecord } from '../../../../src/UI/Components/Quest/QuestRules';
 import { QuestHelperV1 } from '../../../../src/UI/Components/Quest/QuestV1/QuestHelperV1';
 import { QuestV1 } from '../../../../src/UI/Components/Quest/QuestV1/QuestV1';
@@ -177,5 +178,35 @@ describe('classic quest window', () => {
     expect(sent).toEqual([]);
     click('inactive');
     expect(sent).toEqual([expect.objectContaining({ questID: 2, active: 1 })]);
+  });
+});
+
+describe('navigation link of a quest text', () => {
+  it('shows the navigation window routed to the target, hides it on a second click and shows it again', () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const navigation = {
+      uid: '' as unknown,
+      __active: true,
+      _host: host,
+      show: vi.fn(() => (host.style.display = '')),
+      hide: vi.fn(() => (host.style.display = 'none')),
+      setNaviInfo: vi.fn(),
+    };
+    const components = UIManager.components as Record<string, unknown>;
+    const before = components.Navigation;
+    components.Navigation = navigation;
+    try {
+      openNaviLink('small,5,0,0', 'the warp');
+      expect(navigation.show).toHaveBeenCalledTimes(1);
+      expect(navigation.setNaviInfo).toHaveBeenCalledWith('small,5,0,0', 'the warp');
+      openNaviLink('small,5,0,0', 'the warp');
+      expect(navigation.hide).toHaveBeenCalledTimes(1);
+      openNaviLink('small,5,0,0', 'the warp');
+      expect(navigation.show).toHaveBeenCalledTimes(2);
+    } finally {
+      components.Navigation = before;
+      host.remove();
+    }
   });
 });
