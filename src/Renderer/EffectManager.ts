@@ -134,11 +134,42 @@ const isNum = (v: unknown): v is number => typeof v === 'number' && !Number.isNa
 const given = (v: unknown): boolean => v !== undefined && v !== null;
 const sameId = (a: unknown, b: unknown): boolean => given(a) && given(b) && String(a) === String(b);
 
+/** The class names of the part types, which minified builds do not keep. */
+const PART_CLASS_NAMES: Readonly<Record<string, string>> = {
+  STR: 'StrEffect',
+  CYLINDER: 'Cylinder',
+  '2D': 'TwoDEffect',
+  '3D': 'ThreeDEffect',
+  QuadHorn: 'QuadHorn',
+  RSM: 'RsmEffect',
+  RSM2: 'RsmEffect',
+};
+const keyOfClass = new WeakMap<object, ListKey>();
+const classOfKey = new Map<ListKey, object>();
+
+/** The name a class was registered under (its class name for a part type), if any. */
+function registeredName(cls: Cls): string | undefined {
+  for (const [type, registered] of effectClasses) {
+    if (registered === cls) return PART_CLASS_NAMES[type] ?? type;
+  }
+  return undefined;
+}
+
+// A class's list key: its own `_uid`, else its name (the registered one first, as bundling renames classes), else
+// a number of its own. A name whose list another class holds gets a number too, so two classes never share a list.
 function classKey(cls: Cls): ListKey {
   if (Object.prototype.hasOwnProperty.call(cls, '_uid') && given(cls._uid)) return cls._uid!;
-  if (typeof cls.name === 'string' && cls.name) return cls.name;
-  cls._uid = uidCounter++;
-  return cls._uid;
+  const known = keyOfClass.get(cls);
+  if (known !== undefined) return known;
+  let key: ListKey = registeredName(cls) ?? (typeof cls.name === 'string' ? cls.name : '');
+  const holder = key === '' ? undefined : classOfKey.get(key);
+  if (key === '' || (holder && holder !== cls && lists.get(key)?.cls === holder)) {
+    key = uidCounter++;
+    cls._uid = key;
+  } else if (holder && holder !== cls) keyOfClass.delete(holder);
+  keyOfClass.set(cls, key);
+  classOfKey.set(key, cls);
+  return key;
 }
 
 function classOf(instance: EffectInstanceObject): Cls {
@@ -550,11 +581,11 @@ function matches(instance: EffectInstanceObject, AID: Id, effectID: Id | readonl
 }
 
 function chosenLists(effect: unknown): ListKey[] {
-  if (effect && (typeof effect === 'function' || typeof effect === 'object')) {
-    const cls = effect as Cls;
-    const key = Object.prototype.hasOwnProperty.call(cls, '_uid') && given(cls._uid) ? cls._uid! : cls.name;
-    if (given(key) && key !== '' && lists.has(key!)) return [key!];
-  }
+  const cls = typeof effect === 'string' ? effectClass(effect) : effect;
+  if (cls && (typeof cls === 'function' || typeof cls === 'object')) {
+    const key = classKey(cls as Cls);
+    if (lists.has(key)) return [key];
+  } else if (typeof effect === 'string' && lists.has(effect)) return [effect];
   return [...lists.keys()];
 }
 
@@ -855,7 +886,14 @@ function removeHatEffect(ownerAID: Id, effectID: Id): void {
 // --- the manager as scripted parts see it -----------------------------------------------------------------
 
 const weather = (name: string) => (): MapWeather => (effectClass(name) as unknown as MapWeather) ?? noWeather;
-const noSongs = {} as SongLists;
+/** Stands in for a ground effect class nobody has registered: it ends at once. */
+class NoGroundEffect {
+  needCleanUp = true;
+}
+const noSongs = new Proxy({} as SongLists, {
+  get: (_target, name) =>
+    name === 'AbyssEffects' ? () => [] : name === 'getBragiSpellNote' ? () => NoGroundEffect : [],
+});
 
 export const EffectManager = {
   init,

@@ -339,17 +339,39 @@ describe('passes', () => {
     expect(drawn.map((d) => d.before)).toEqual([true, false]);
   });
 
-  it('gives a nameless class key 1 and visits its list before the named ones', () => {
+  it('gives a class without a name or key a number and visits its list before the named ones', () => {
     const Nameless = fakeKind('');
-    registerEffectClass('QuadHorn', Nameless);
     const key = entry('t-order', [
       { type: 'CYLINDER', duration: -1 },
-      { type: 'QuadHorn', duration: -1 },
+      {
+        type: 'FUNC',
+        func(this: { add(e: object, p: EffectParams): void }, params: EffectParams) {
+          this.add(new Nameless({}, params.Inst), params);
+        },
+      },
     ]);
     EM.spam({ effectId: key, position: [10, 10, 0] });
     pass(1000);
     expect(drawn.map((d) => d.kind)).toEqual(['', 'Cyl']);
     expect((Nameless as { _uid?: number })._uid).toBeGreaterThan(0);
+  });
+
+  it('keeps two classes of one name in lists of their own', () => {
+    const A = fakeKind('e');
+    const B = fakeKind('e');
+    const key = entry('t-same', [
+      {
+        type: 'FUNC',
+        func(this: { add(e: object, p: EffectParams): void }, params: EffectParams) {
+          this.add(new A({}, params.Inst), params);
+          this.add(new B({}, params.Inst), params);
+        },
+      },
+    ]);
+    EM.spam({ effectId: key, position: [10, 10, 0] });
+    pass(1000);
+    expect(EM.getStats()).toEqual({ groups: 2, active: 2 });
+    expect([A.inits, B.inits]).toEqual([1, 1]);
   });
 
   it('leaves the instances of a class that never becomes ready waiting until they are removed', () => {

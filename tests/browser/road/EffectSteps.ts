@@ -56,8 +56,24 @@ export function changedPixels(a: RegionPixels, b: RegionPixels, tolerance = 24):
   return n;
 }
 
+/** How many pixels of the region are within `tolerance` of the colour in every channel. */
+export function colourCount(pixels: RegionPixels, [r, g, b]: readonly number[], tolerance = 16): number {
+  let n = 0;
+  const d = pixels.data;
+  for (let i = 0; i < d.length; i += 4) {
+    if (
+      Math.abs(d[i]! - r!) <= tolerance &&
+      Math.abs(d[i + 1]! - g!) <= tolerance &&
+      Math.abs(d[i + 2]! - b!) <= tolerance
+    ) {
+      n++;
+    }
+  }
+  return n;
+}
+
 /** Looks every `stepMs` (at most `tries` times) until `done` holds for the region; answers the last look. */
-async function lookUntil(
+export async function lookUntil(
   page: Page,
   region: Region,
   done: (now: RegionPixels) => boolean,
@@ -95,8 +111,13 @@ export const untilReturned = (
  */
 export async function effectLists(page: Page, lines: string[]): Promise<Record<string, number>> {
   const seen = lines.length;
-  await page.mouse.move(700, 600);
-  await page.keyboard.press('Enter');
+  // The chat input may still be open from the line before: Enter opens it only when it is not.
+  const typing = await page.evaluate(() => {
+    const root = document.getElementById('ChatBox')?.shadowRoot;
+    const input = root?.querySelector('.input-chatbox');
+    return !!input && root!.activeElement === input;
+  });
+  if (!typing) await page.keyboard.press('Enter');
   await page.keyboard.type('/d_em');
   await page.keyboard.press('Enter');
   const label = '[DEBUG] EffectManager _list: ';
