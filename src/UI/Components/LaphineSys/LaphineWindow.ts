@@ -63,8 +63,12 @@ export const SCROLLBAR_IMAGES = [
   'thumb_press_top',
 ].map((part) => `lapine/scrollbar_${part}.bmp`);
 
-/** The scroll bar style of `selector` from the loaded pictures (by part name); parts without a picture are left out. */
+/**
+ * The scroll bar style of `selector` from the loaded pictures (by part name); parts without a picture are left out,
+ * and without any picture of the thumb the list keeps its ordinary bar (a styled bar would have no visible thumb).
+ */
 export function scrollbarCss(selector: string, urls: Readonly<Record<string, string>>): string {
+  if (!['thumb_out_top', 'thumb_out_mid', 'thumb_out_btm'].some((part) => urls[part])) return '';
   const u = (part: string): string | null => (urls[part] ? cssURL(urls[part]) : null);
   const stack = (top: string, mid: string, btm: string): string => {
     const layers = [
@@ -304,10 +308,11 @@ export abstract class LaphineWindow extends GUIComponent {
     const next = (i: number): void => {
       if (i === SCROLLBAR_IMAGES.length) {
         const root = this.getRoot();
-        if (!root) return;
+        const css = scrollbarCss('.available', urls);
+        if (!root || !css) return;
         const style = document.createElement('style');
         style.setAttribute('data-scrollbar', this.name);
-        style.textContent = scrollbarCss('.available', urls);
+        style.textContent = css;
         root.appendChild(style);
         return;
       }

@@ -380,10 +380,15 @@ describe('the scroll bar', () => {
     for (const path of SCROLLBAR_IMAGES) expect(style).toContain(`blob:ui/${path}`);
   });
 
+  it('keeps the ordinary bar without a picture of the thumb', () => {
+    expect(scrollbarCss('.available', { bg_mid: 'blob:mid', bg_top: 'blob:top' })).toBe('');
+  });
+
   it('leaves out the parts whose pictures are missing', () => {
-    const css = scrollbarCss('.available', { bg_mid: 'blob:mid' });
+    const css = scrollbarCss('.available', { bg_mid: 'blob:mid', thumb_out_mid: 'blob:thumb' });
     expect(css).toContain('::-webkit-scrollbar { width: 8px; height: 0; }');
     expect(css).toMatch(/scrollbar-track \{ background: url\("blob:mid"\) repeat-y center; \}/);
-    expect(css).toMatch(/scrollbar-thumb \{ {2}\}/);
+    expect(css).toMatch(/scrollbar-thumb \{ background: url\("blob:thumb"\) repeat-y center; \}/);
+    expect(css).toMatch(/scrollbar-thumb:hover \{ {2}\}/);
   });
 });
