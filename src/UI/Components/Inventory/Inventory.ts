@@ -793,6 +793,14 @@ export class InventoryWindow extends GUIComponent {
 
   private _onItemClick(item: InventoryItem, event: MouseEvent): void {
     if (this._clicksSuppressed()) return;
+    if (
+      isGear(item.type) &&
+      PacketVerManager.value >= DATE.GRADE_ENCHANT &&
+      callWindow('EnchantGrade', 'isEnchantGradeOpen') === true
+    ) {
+      callWindow('EnchantGrade', 'onRequestItemEnchantGrade', item);
+      return;
+    }
     if (event.shiftKey && event.button === 0) {
       this._linkToChat(item);
       return;

@@ -4,6 +4,7 @@
 // version choice by client date.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB } from '../../../../src/DB/DBManager';
+import PacketVerManager from '../../../../src/Network/PacketVerManager';
 import { Network } from '../../../../src/Network/NetworkManager';
 import {
   INVENTORY_VERSIONS,
@@ -282,6 +283,30 @@ describe('actions', () => {
     }
     expect(storage.reqAddItem.mock.calls).toEqual(toStorage);
     expect(toCartCalls).toEqual(toCart);
+  });
+
+  it.each<[string, number, boolean, InventoryItem[]]>([
+    ['a gear piece goes to the open grade window', 20200916, true, [knife()]],
+    ['an item that is no gear stays', 20200916, true, []],
+    ['a closed grade window takes nothing', 20200916, false, []],
+    ['a date before the grade window takes nothing', 20200915, true, []],
+  ])('a click with the grade enchant window: %s', (label, date, open, taken) => {
+    const onRequestItemEnchantGrade = vi.fn();
+    UIManager.components.EnchantGrade = { isEnchantGradeOpen: () => open, onRequestItemEnchantGrade } as never;
+    const before = PacketVerManager.value;
+    PacketVerManager.value = date;
+    try {
+      const item = label.startsWith('an item') ? potion() : knife();
+      win.switchTab(label.startsWith('an item') ? TAB.USABLE : TAB.EQUIP);
+      win.addItem(item);
+      root()
+        .querySelector(`.item[data-index="${item.index}"]`)!
+        .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    } finally {
+      PacketVerManager.value = before;
+      delete UIManager.components.EnchantGrade;
+    }
+    expect(onRequestItemEnchantGrade.mock.calls.map(([item]) => item)).toEqual(taken);
   });
 
   it('a removed window saves its size and opens with it again', () => {
