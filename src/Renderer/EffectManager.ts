@@ -799,9 +799,23 @@ interface HatStart {
   Init: { ownerAID?: Id; ownerEntity?: unknown; startTick?: number };
 }
 
+/** The start record, also from the one flat record the map engine hands over (owner, actor and tick with the fields). */
+function hatStart(params: Record<string, unknown> | HatStart): HatStart {
+  if ('effect' in params || 'Init' in params) return params as HatStart;
+  const flat = params as Record<string, unknown>;
+  return {
+    effect: { ...flat, effectID: flat.effectID ?? flat.effectId },
+    Init: {
+      ownerAID: flat.ownerAID as Id,
+      ownerEntity: flat.ownerEntity ?? flat.entity,
+      startTick: flat.startTick as number | undefined,
+    },
+  };
+}
+
 function spamHatEffect(params: Record<string, unknown> | HatStart | null | undefined): void {
   if (!params || blocked() || effectsOff()) return;
-  const { effect: hat = {}, Init = {} } = params as HatStart;
+  const { effect: hat = {}, Init = {} } = hatStart(params);
   const owner = ((Init.ownerEntity as CarrierActor | undefined) ??
     (given(Init.ownerAID) ? EntityManager.get(Init.ownerAID as number) : null)) as unknown as CarrierActor | null;
   if (!owner) return;

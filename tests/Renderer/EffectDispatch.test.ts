@@ -187,6 +187,14 @@ describe('headgear effects', () => {
     expect(EM.getStats().active).toBe(5);
   });
 
+  it('takes the map engine flat record of owner, actor, tick and headgear fields', () => {
+    EffectTable[99060] = fiveParts();
+    const owner = actor(303, 12, 10) as Entity & { _hatEffects?: Record<string, unknown> };
+    EM.spamHatEffect({ ownerAID: 303, entity: owner, startTick: 4000, effectId: 28, hatEffectID: 99060 });
+    expect(EM.getStats().active).toBe(5);
+    expect(owner._hatEffects?.['28']).toEqual({ type: 'effect', effectTableId: 99060 });
+  });
+
   it('attaches an STR resource under its path with slashes, and ends it', () => {
     const owner = actor(7, 10, 11);
     const added: Record<string, unknown>[] = [];
