@@ -31,7 +31,6 @@ import Quests from './Packets/Definitions/Quests';
 import Upgrades from './Packets/Definitions/Upgrades';
 import SmallGames from './Packets/Definitions/SmallGames';
 import Enchant from './Packets/Definitions/Enchant';
-import Enchant from './Packets/Definitions/Enchant';
 import Laphine from './Packets/Definitions/Laphine';
 import EnchantGrade from './Packets/Definitions/EnchantGrade';
 
@@ -67,7 +66,6 @@ const MODULES: Array<readonly [module: string, part: PartialCatalogue]> = [
   ['Quests', Quests],
   ['Upgrades', Upgrades],
   ['SmallGames', SmallGames],
-  ['Enchant', Enchant],
   ['Enchant', Enchant],
   ['Laphine', Laphine],
   ['EnchantGrade', EnchantGrade],
