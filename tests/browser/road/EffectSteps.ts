@@ -2,7 +2,8 @@
 // world, read the pixels of a screen region, wait (bounded) until they change and until they are back, and read
 // the effect manager's lists through its console command.
 import type { Page } from 'playwright-core';
-import { picture, sayLine, type Road } from '../Road';
+import { expect } from 'vitest';
+import { mapRequests, picture, type Road } from '../Road';
 import { effectLine, skillLine, unitLine } from '../../world/EffectScenes';
 import type { Picture } from '../../fixtures/PngReader';
 
@@ -22,10 +23,29 @@ export interface RegionPixels extends Region {
 /** Around the middle of the 1024 x 768 road page, where the camera keeps Ayla. */
 export const PLAYER_REGION: Region = { x: 412, y: 234, width: 200, height: 260 };
 
-export const playEffect = (road: Road, page: Page, id: number): Promise<void> => sayLine(road, page, effectLine(id));
-export const useSkill = (road: Road, page: Page, id: number): Promise<void> => sayLine(road, page, skillLine(id));
+/** Opens the chat input unless it is still open from the line before (Enter would close it). */
+async function openChat(page: Page): Promise<void> {
+  const typing = await page.evaluate(() => {
+    const root = document.getElementById('ChatBox')?.shadowRoot;
+    const input = root?.querySelector('.input-chatbox');
+    return !!input && root!.activeElement === input;
+  });
+  if (!typing) await page.keyboard.press('Enter');
+}
+
+/** Says a line of Ayla's (given as the chat shows it) and waits until the world has read it. */
+export async function say(road: Road, page: Page, line: string): Promise<void> {
+  const before = mapRequests(road, /^CZ\.REQUEST_CHAT$/).length;
+  await openChat(page);
+  await page.keyboard.type(line.slice('Ayla : '.length));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => mapRequests(road, /^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+}
+
+export const playEffect = (road: Road, page: Page, id: number): Promise<void> => say(road, page, effectLine(id));
+export const useSkill = (road: Road, page: Page, id: number): Promise<void> => say(road, page, skillLine(id));
 export const placeUnit = (road: Road, page: Page, kind: number, off = false): Promise<void> =>
-  sayLine(road, page, unitLine(kind, off));
+  say(road, page, unitLine(kind, off));
 
 export function crop(shot: Picture, region: Region): RegionPixels {
   const data = new Uint8Array(region.width * region.height * 4);
@@ -111,13 +131,7 @@ export const untilReturned = (
  */
 export async function effectLists(page: Page, lines: string[]): Promise<Record<string, number>> {
   const seen = lines.length;
-  // The chat input may still be open from the line before: Enter opens it only when it is not.
-  const typing = await page.evaluate(() => {
-    const root = document.getElementById('ChatBox')?.shadowRoot;
-    const input = root?.querySelector('.input-chatbox');
-    return !!input && root!.activeElement === input;
-  });
-  if (!typing) await page.keyboard.press('Enter');
+  await openChat(page);
   await page.keyboard.type('/d_em');
   await page.keyboard.press('Enter');
   const label = '[DEBUG] EffectManager _list: ';
