@@ -30,6 +30,8 @@ const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] 
 const attribute = (name: string, fallback: number): number => program?.attribute[name] ?? fallback;
 
 export class Cylinder implements EffectInstanceObject {
+  /** The list key: a minified bundle shortens class names, and short names repeat. */
+  static _uid = 'Cylinder';
   static ready = false;
   static needInit = false;
   static renderBeforeEntities = false;

@@ -36,6 +36,8 @@ const SHADOW_SPRITE = 'data/sprite/shadow';
 let shadowCounter = 0;
 
 export class TwoDEffect implements EffectInstanceObject {
+  /** The list key: a minified bundle shortens class names, and short names repeat. */
+  static _uid = 'TwoDEffect';
   static ready = false;
   static needInit = false;
   static renderBeforeEntities = false;
