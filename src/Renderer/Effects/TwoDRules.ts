@@ -26,8 +26,16 @@ export interface Channel {
   smooth: boolean;
 }
 
+/** Draws a number from a to b; the 2D effect draws whole numbers, the 3D effect real ones. */
+export type RangeDraw = (a: number, b: number) => number;
+
 /** One movement channel (posx, posy, posz, offsetx, offsety) by its ten fields, later rules overriding earlier. */
-export function resolveChannel(part: EffectPart, name: string, random: () => number = Math.random): Channel {
+export function resolveChannel(
+  part: EffectPart,
+  name: string,
+  random: () => number = Math.random,
+  draw: RangeDraw = (a, b) => getRandomIntInclusive(a, b, random),
+): Channel {
   const f = (suffix: string): unknown => part[name + suffix];
   const c: Channel = { start: 0, end: 0, smooth: false };
   if (counts(f('Start'))) c.start = n(f('Start'));
@@ -35,22 +43,22 @@ export function resolveChannel(part: EffectPart, name: string, random: () => num
   if (counts(f(''))) c.start = c.end = n(f(''));
   if (counts(f('Rand'))) {
     const R = n(f('Rand'));
-    c.start = c.end = getRandomIntInclusive(-R, R, random);
+    c.start = c.end = draw(-R, R);
   }
   if (counts(f('RandDiff'))) {
     const R = n(f('RandDiff'));
-    c.start = getRandomIntInclusive(-R, R, random);
-    c.end = getRandomIntInclusive(-R, R, random);
+    c.start = draw(-R, R);
+    c.end = draw(-R, R);
   }
   if (counts(f('StartRand'))) {
     const R = n(f('StartRand'));
     const M = n(f('StartRandMiddle'));
-    c.start = getRandomIntInclusive(M - R, M + R, random);
+    c.start = draw(M - R, M + R);
   }
   if (counts(f('EndRand'))) {
     const R = n(f('EndRand'));
     const M = n(f('EndRandMiddle'));
-    c.end = getRandomIntInclusive(M - R, M + R, random);
+    c.end = draw(M - R, M + R);
   }
   c.smooth = counts(f('Smooth'));
   return c;
@@ -66,7 +74,11 @@ export interface Sizes {
 }
 
 /** The fixed and random size fields in their order; the per-value ranges come later (`resolveSizeRanges`). */
-export function resolveSizes(part: EffectPart, random: () => number = Math.random): Sizes {
+export function resolveSizes(
+  part: EffectPart,
+  random: () => number = Math.random,
+  draw: RangeDraw = (a, b) => getRandomIntInclusive(a, b, random),
+): Sizes {
   const s: Sizes = { startX: 0, startY: 0, endX: 0, endY: 0, smooth: false };
   const p = part;
   if (counts(p.size)) s.startX = s.startY = s.endX = s.endY = n(p.size);
@@ -85,12 +97,12 @@ export function resolveSizes(part: EffectPart, random: () => number = Math.rando
   if (counts(p.sizeRandX)) {
     const R = n(p.sizeRandX);
     const M = counts(p.sizeRandXMiddle) ? n(p.sizeRandXMiddle) : 100;
-    s.startX = s.endX = getRandomIntInclusive(M - R, M + R, random);
+    s.startX = s.endX = draw(M - R, M + R);
   }
   if (counts(p.sizeRandY)) {
     const R = n(p.sizeRandY);
     const M = counts(p.sizeRandYMiddle) ? n(p.sizeRandYMiddle) : 100;
-    s.startY = s.endY = getRandomIntInclusive(M - R, M + R, random);
+    s.startY = s.endY = draw(M - R, M + R);
   }
   s.smooth = counts(p.sizeSmooth);
   return s;
