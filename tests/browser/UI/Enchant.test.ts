@@ -1,9 +1,9 @@
 // The built app in Chromium on the map, enchanting through the relay to the test world: a chat line opens the enchant
 // window for the Knife's group, the Knife taken off is listed and chosen, showing its locked base slots, the random
 // enchant's rate, zeny, materials with the held count and possible stone; the random enchant is sent and its success
-// closes the window with the chat line. Opened again, the stone in the slot leaves only the upgrade and reset, whose
-// failure and success close it; then a perfect enchant with the chosen stone; the close button sends the closing and
-// the next opening starts with no item.
+// closes the window with the chat line, the page dimmed until the intro and result effects have passed. Opened again,
+// the stone in the slot leaves only the upgrade and reset, whose failure and success close it; then a perfect enchant
+// with the chosen stone; the close button sends the closing and the next opening starts with no item.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeOnMap, mapRequests, openOnMap, picture, windowTexts, type Road, type RoadPage } from '../Road';
@@ -58,6 +58,14 @@ const marked = (selector: string, mark: string) =>
     [ID, selector, mark] as const,
   );
 
+/** Whether the enchant overlay dims the page: the page body's mark and its layer shown. */
+const dimmed = () =>
+  tab.page.evaluate(
+    () =>
+      document.body.classList.contains('enchant-effect-dim') &&
+      !!document.getElementById('EnchantEffectLayer')?.classList.contains('shown'),
+  );
+
 const chatLines = async () => (await windowTexts(tab.page, 'ChatBox', '.contentwrapper')).join('\n');
 
 /** Errors of the page, but for the skill tree table's note about a job the test data leaves out. */
@@ -109,6 +117,10 @@ describe('the enchant window', () => {
 
   it('the random enchant goes to the server; its success is written to the chat and closes the window', async () => {
     await send(/^CZ\.REQUEST_RANDOM_ENCHANT$/, 1);
+    // The answer came at once: the dimming stays for the intro and the result effect, then ends by itself.
+    expect(await dimmed()).toBe(true);
+    await picture(tab.page, 'upgrades/enchant-dimmed.png');
+    await expect.poll(dimmed, { timeout: 60_000 }).toBe(false);
     expect(requests(/^CZ\.REQUEST_RANDOM_ENCHANT$/)[0]!.fields).toEqual({
       enchant_group: ENCHANT_GROUP,
       index: ENCHANT_ITEM,

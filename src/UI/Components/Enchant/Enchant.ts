@@ -17,6 +17,7 @@ import { loadInterfaceImage } from '../../UIServices';
 import { callWindow, isWindowShown, windowNamed } from '../../WindowLookup';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import { itemIconPath } from '../Inventory/ItemIconPath';
+import { EnchantEffect } from './EnchantEffect';
 import {
   ACTIONS,
   ENCHANT_SUCCESS,
@@ -64,8 +65,8 @@ export interface EnchantState {
   pendingLock: boolean;
 }
 
-/** What the window asks of the enchant effect overlay; nothing plays until one is set. */
-export interface EnchantEffects {
+/** What the window asks of the enchant effect overlay. */
+export interface EnchantEffectHooks {
   preloadEnchantEffectDurations(): void;
   playIntroEffect(action: EnchantAction): void;
   playResultEffect(action: EnchantAction, success: boolean): void;
@@ -118,11 +119,7 @@ const itemName = (item: EnchantItem, refine = true): string =>
 
 export class EnchantWindow extends GUIComponent {
   state: EnchantState = clearedState();
-  effects: EnchantEffects = {
-    preloadEnchantEffectDurations: () => {},
-    playIntroEffect: () => {},
-    playResultEffect: () => {},
-  };
+  effects: EnchantEffectHooks = EnchantEffect;
   lookups: ItemLookups = DB_LOOKUPS;
 
   constructor() {

@@ -336,7 +336,7 @@ export function planAction(input: PlanInput, lookups: ItemLookups): ActionPlan {
     plan.selectedPerfect = chosen;
     plan.stones = keys.map((key) => ({
       key,
-      id: referenceId(perfect[key]!, lookups),
+      id: referenceId(perfect[key], lookups),
       label: stoneLabel(perfect[key]!),
       disabled: false,
       active: key === chosen,

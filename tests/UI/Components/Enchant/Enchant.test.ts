@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The enchant window on the page: its opening with and without the group's data, the item choice and its refusals,
 // the tabs and choices, the requests it sends, the answer in the chat and on the item, and the ways it closes.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DB } from '../../../../src/DB/DBManager';
 import { Network } from '../../../../src/Network/NetworkManager';
 import { SessionStorage } from '../../../../src/Core/SessionStorage';
@@ -17,7 +17,7 @@ let sent: Record<string, unknown>[] = [];
 const chat = { addText: vi.fn() };
 const info = { uid: -1 as unknown, append: vi.fn(), remove: vi.fn(), setItem: vi.fn(), _host: null as unknown };
 const effects = { preloadEnchantEffectDurations: vi.fn(), playIntroEffect: vi.fn(), playResultEffect: vi.fn() };
-let errorBox: ReturnType<typeof vi.spyOn>;
+let errorBox: MockInstance<typeof UIManager.showErrorBox>;
 
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -61,7 +61,7 @@ beforeEach(() => {
     { index: 4, ITID: IDS.Red_Potion, count: 5 },
   ];
   sent = [];
-  SessionStorage.Entity = { money: 500_000 } as never;
+  SessionStorage.Entity = { money: 500_000 };
   chat.addText.mockClear();
   info.setItem.mockClear();
   info.uid = -1;
@@ -76,7 +76,7 @@ afterAll(() => {
   vi.restoreAllMocks();
 });
 
-const $ = (s: string) => Enchant._shadow!.querySelector<HTMLElement>(s);
+const $ = <T extends HTMLElement = HTMLElement>(s: string) => Enchant._shadow!.querySelector<T>(s);
 const $$ = (s: string) => [...Enchant._shadow!.querySelectorAll<HTMLElement>(s)];
 const texts = (s: string) => $$(s).map((e) => e.textContent);
 const has = (s: string, mark: string) => $$(s).map((e) => e.classList.contains(mark));
