@@ -248,7 +248,7 @@ function spamEffect(params: { effect: EffectPart; Inst: Partial<EffectInstance>;
   let other = (Init.otherPosition as EffectPosition | null | undefined) ?? null;
   if ('renderBeforeEntities' in part) Inst.renderBeforeEntities = !!part.renderBeforeEntities;
   if (!position) {
-    if (!owner) return;
+    if (!owner?.position) return;
     position = owner.position;
   }
   if (!other) other = Init.otherEntity?.position ?? [position[0]! - 5, position[1]! + 5, position[2]!];
@@ -900,8 +900,9 @@ function removeHatEffect(ownerAID: Id, effectID: Id): void {
 // --- the manager as scripted parts see it -----------------------------------------------------------------
 
 const weather = (name: string) => (): MapWeather => (effectClass(name) as unknown as MapWeather) ?? noWeather;
-/** Stands in for a ground effect class nobody has registered: it ends at once. */
+/** Stands in for an effect class nobody has registered: it ends at once, unseen. */
 class NoGroundEffect {
+  static ready = true;
   needCleanUp = true;
 }
 const noSongs = new Proxy({} as SongLists, {
@@ -999,7 +1000,12 @@ export const EffectManager = {
   },
   /** The engine classes by name, as their modules registered them. */
   classes: new Proxy({} as EffectClasses, {
-    get: (_target, name) => (typeof name === 'string' ? effectClass(name) : undefined),
+    get: (_target, name) => {
+      if (typeof name !== 'string') return undefined;
+      const cls = effectClass(name);
+      if (cls) return cls;
+      return name === 'FlatColorTile' ? () => NoGroundEffect : NoGroundEffect;
+    },
   }),
 };
 

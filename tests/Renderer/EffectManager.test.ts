@@ -471,6 +471,22 @@ describe('sprite parts and scripted parts', () => {
     EM.spam({ effectId: key, ownerAID: player.GID });
     expect(calls).toHaveLength(3);
   });
+
+  it('lets a script build a class nobody has registered yet, which ends unseen at the next pass', () => {
+    const key = entry('t-missing', [
+      {
+        type: 'FUNC',
+        func(params) {
+          const classes = this.classes as unknown as Record<string, new () => object>;
+          this.add(new classes.NotBuiltYet!(), params);
+        },
+      },
+    ]);
+    EM.spam({ effectId: key, position: [10, 10, 0] });
+    expect(instancesOf()).toBe(1);
+    pass(1000);
+    expect(instancesOf()).toBe(0);
+  });
 });
 
 describe('switches and the console command', () => {
