@@ -302,3 +302,68 @@ describe('closing', () => {
     expect(sent).toEqual([]);
   });
 });
+
+describe('hover labels and item information', () => {
+  const over = (icon: HTMLElement) => icon.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+  const label = () => $('.hover_label')!;
+
+  it.each<[string, string]>([
+    ['a material icon', '.material_list .icon'],
+    ['a stone icon', '.enchant_list .icon'],
+    ['an equipment icon', '.item_list .icon'],
+  ])('%s shows its name 35 px right of its left edge until the pointer leaves', (_case, selector) => {
+    open();
+    pick(5);
+    over($(selector)!);
+    expect(label().classList.contains('hidden')).toBe(false);
+    expect(label().textContent).toMatch(/^\+\d Item\d+$/);
+    expect([label().style.top, label().style.left]).toEqual(['0px', '35px']);
+    $(selector)!.dispatchEvent(new MouseEvent('mouseout', { bubbles: true }));
+    expect(label().classList.contains('hidden')).toBe(true);
+  });
+
+  it("an equipment icon names the inventory's own record, greyed when unidentified", () => {
+    items[0]!.IsIdentified = 0;
+    open();
+    over($('.item_list .icon')!);
+    expect([label().textContent, label().classList.contains('grey')]).toEqual(['+4 Item2208', true]);
+  });
+
+  it('a slot icon counts only while it holds a stone of the chosen item', () => {
+    items[0]!.slot = { card1: 4001, card4: IDS.Str1 };
+    open();
+    pick(5);
+    over($('.slot_cell[data-slot="2"] .icon')!);
+    expect(label().classList.contains('hidden')).toBe(true);
+    over($('.slot_cell[data-slot="3"] .icon')!);
+    expect(label().textContent).toBe(`+0 Item${IDS.Str1}`);
+  });
+
+  it('a context click shows the item in the item information window, a second one closes it', () => {
+    open();
+    pick(5);
+    const icon = $('.material_list .icon')!;
+    const click = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    icon.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(info.setItem).toHaveBeenCalledWith({ index: -1, ITID: IDS.Jellopy, IsIdentified: 1 });
+    expect(info.uid).toBe(IDS.Jellopy);
+    info.remove.mockClear();
+    icon.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    expect(info.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the table's caution and the item names as text, never as markup", () => {
+    vi.mocked(DB.getEnchantGroup).mockReturnValueOnce({ ...group(), caution: '<b>Careful</b>' });
+    vi.mocked(DB.getItemName).mockReturnValue('<img src=x>');
+    open();
+    pick(5);
+    expect([$('.caution')!.textContent, $('.caution')!.children.length]).toEqual(['<b>Careful</b>', 0]);
+    expect(texts('.item_list .row .name')).toEqual(['<img src=x>', '<img src=x>']);
+    expect($$('.item_list img, .selected img')).toEqual([]);
+    vi.mocked(DB.getItemName).mockImplementation((item) => {
+      const it = item as EnchantItem;
+      return `+${it.RefiningLevel ?? 0} Item${it.ITID}`;
+    });
+  });
+});
