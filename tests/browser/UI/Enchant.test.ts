@@ -3,7 +3,8 @@
 // enchant's rate, zeny, materials with the held count and possible stone; the random enchant is sent and its success
 // closes the window with the chat line, the page dimmed until the intro and result effects have passed. Opened again,
 // the stone in the slot leaves only the upgrade and reset, whose failure and success close it; then a perfect enchant
-// with the chosen stone; the close button sends the closing and the next opening starts with no item.
+// with the chosen stone; the Knife used in the bag goes to the open window, the close button sends the closing and
+// the next opening starts with no item.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeOnMap, mapRequests, openOnMap, picture, windowTexts, type Road, type RoadPage } from '../Road';
@@ -11,6 +12,7 @@ import { ENCHANT_CALL, ENCHANT_GROUP, ENCHANT_ITEM, ENCHANT_SLOT, STONE } from '
 
 const DATE = 20250716;
 const EQUIPMENT = 'EquipmentV4';
+const INVENTORY = 'InventoryV3';
 const ID = 'Enchant';
 let road: Road;
 let tab: RoadPage;
@@ -164,8 +166,17 @@ describe('the enchant window', () => {
     expect(requests(/^CZ\.REQUEST_PERFECT_ENCHANT$/)[0]!.fields).toMatchObject({ index: ENCHANT_ITEM, ITID: STONE });
   }, 120_000);
 
-  it('the close button sends the closing; the next opening starts with no item chosen', async () => {
-    await openWithKnife();
+  it('the Knife used in the bag goes to the open window; the close button sends the closing', async () => {
+    const { page } = tab;
+    await say(page, ENCHANT_CALL);
+    await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
+    expect(await texts('.item_name')).toEqual(['No item selected']);
+    await key('Alt+E');
+    await expect.poll(() => shown(INVENTORY), { timeout: 60_000 }).toBe(true);
+    await page.locator(`#${INVENTORY} .tabs .equip`).dispatchEvent('mousedown');
+    await page.locator(`#${INVENTORY} .content .item[data-index="${ENCHANT_ITEM}"]`).dblclick();
+    await expect.poll(() => texts('.item_name'), { timeout: 60_000 }).toEqual([expect.stringContaining('Knife')]);
+    await key('Alt+E');
     expect(await marked('.slot_cell', 'empty')).toEqual([true, true, true, false]);
     await inEnchant('.close').click();
     await expect.poll(() => requests(/^CZ\.CLOSE_UI_ENCHANT$/).length, { timeout: 60_000 }).toBe(1);
