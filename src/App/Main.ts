@@ -15,6 +15,7 @@ import '../Renderer/Effects/Damage';
 import '../Renderer/Effects/Cylinder';
 import '../Renderer/Effects/TwoDEffect';
 import '../Renderer/Effects/StrEffect';
+import '../Renderer/Effects/QuadHorn';
 import { EffectManager, EffectManagerServices } from '../Renderer/EffectManager';
 import '../Renderer/Map/Effects';
 import { ScreenEffectManager } from '../Renderer/ScreenEffectManager';

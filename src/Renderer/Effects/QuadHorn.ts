@@ -1,0 +1,154 @@
+// One textured four-sided pyramid of an effect part of type "QuadHorn" (ice pillars, stone spikes): sized,
+// placed and turned by its part, growing or rising out of the ground and sinking back at its end. The class owns
+// the program; each horn owns its two vertex buffers and its texture. Drawn before the actors.
+import type { EffectInstance, EffectPart, EffectPosition, EffectRequest } from '../../DB/Effects/EffectTypes';
+import { registerEffectClass } from '../EffectManager';
+import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
+import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
+import { applyEffectBlend, restoreSceneBlend, uploadEffectFog, type EffectFog } from './EffectBlend';
+import {
+  HORN_COORDS,
+  HORN_POSITIONS,
+  HORN_VERTICES,
+  hornFrame,
+  hornRotations,
+  newHornState,
+  quadHornSettings,
+  type HornState,
+  type QuadHornSettings,
+} from './QuadHornRules';
+import { QUAD_HORN_FRAGMENT_SHADER, QUAD_HORN_VERTEX_SHADER } from './QuadHornShaders';
+import { TableEffectServices } from './TableEffectServices';
+
+type GL = WebGL2RenderingContext;
+
+let program: ShaderProgram | null = null;
+const frame = { height: 0, lift: 0, ended: false };
+
+const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
+const attribute = (name: string, fallback: number): number => program?.attribute[name] ?? fallback;
+
+export class QuadHorn implements EffectInstanceObject {
+  /** The list key: a minified bundle shortens class names, and short names repeat. */
+  static _uid = 'QuadHorn';
+  static ready = false;
+  static needInit = false;
+  static renderBeforeEntities = true;
+
+  readonly settings: QuadHornSettings;
+  readonly position: EffectPosition;
+  readonly startTick: number;
+  readonly endTick: number;
+  readonly state: HornState;
+  readonly rotations: [Float32Array, Float32Array, Float32Array];
+  ready = false;
+  needCleanUp = false;
+  positionBuffer: WebGLBuffer | null = null;
+  coordBuffer: WebGLBuffer | null = null;
+  texture: WebGLTexture | null = null;
+  private freed = false;
+
+  constructor(effect: EffectPart, Inst: EffectInstance, _Init?: EffectRequest) {
+    this.settings = quadHornSettings(effect, TableEffectServices.random);
+    this.position = Inst.position;
+    this.startTick = Inst.startTick;
+    this.endTick = Inst.endTick;
+    this.state = newHornState(this.settings);
+    this.rotations = hornRotations(this.settings);
+  }
+
+  init(gl: GL): void {
+    this.positionBuffer = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.positionBuffer);
+    gl.bufferData(gl.ARRAY_BUFFER, HORN_POSITIONS, gl.STATIC_DRAW);
+    this.coordBuffer = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.coordBuffer);
+    gl.bufferData(gl.ARRAY_BUFFER, HORN_COORDS, gl.STATIC_DRAW);
+    TableEffectServices.loadTexture(gl, `data/texture/${this.settings.textureFile}`, (texture) => {
+      // A texture that arrives after the horn was freed has nobody to draw it.
+      if (this.freed) {
+        gl.deleteTexture(texture);
+        return;
+      }
+      this.texture = texture;
+      this.ready = true;
+    });
+  }
+
+  render(gl: GL, tick: number): void {
+    const s = this.settings;
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, this.texture);
+    const position = attribute('aPosition', 0);
+    const coord = attribute('aTextureCoord', 1);
+    gl.enableVertexAttribArray(position);
+    gl.enableVertexAttribArray(coord);
+    applyEffectBlend(gl, s.blendMode);
+
+    hornFrame(s, this.state, tick, this.startTick, this.endTick, frame);
+    if (frame.ended) this.needCleanUp = true;
+    gl.uniform1f(u('uHeight'), frame.height);
+    gl.uniform1f(u('uOffsetZ'), frame.lift);
+    const p = this.position;
+    gl.uniform3f(u('uPosition'), p[0] ?? 0, p[1] ?? 0, p[2] ?? 0);
+    gl.uniform1f(u('uBottomSize'), s.bottomSize);
+    gl.uniform1f(u('uOffsetX'), s.offsetX);
+    gl.uniform1f(u('uOffsetY'), s.offsetY);
+    gl.uniform4fv(u('uColor'), s.color);
+    const [x, y, z] = this.rotations;
+    gl.uniformMatrix4fv(u('uXRotationMat'), false, x);
+    gl.uniformMatrix4fv(u('uYRotationMat'), false, y);
+    gl.uniformMatrix4fv(u('uZRotationMat'), false, z);
+
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.positionBuffer);
+    gl.vertexAttribPointer(position, 3, gl.FLOAT, false, 0, 0);
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.coordBuffer);
+    gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, 0, 0);
+    gl.drawArrays(gl.TRIANGLES, 0, HORN_VERTICES);
+  }
+
+  free(gl: GL): void {
+    this.ready = false;
+    this.freed = true;
+    if (this.positionBuffer) gl.deleteBuffer(this.positionBuffer);
+    if (this.coordBuffer) gl.deleteBuffer(this.coordBuffer);
+    if (this.texture) gl.deleteTexture(this.texture);
+    this.positionBuffer = null;
+    this.coordBuffer = null;
+    this.texture = null;
+  }
+
+  static init(gl: GL): void {
+    program = WebGL.createShaderProgram(gl, QUAD_HORN_VERTEX_SHADER, QUAD_HORN_FRAGMENT_SHADER);
+    QuadHorn.ready = true;
+  }
+
+  static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
+    gl.useProgram(program);
+    gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
+    gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
+    uploadEffectFog(
+      gl,
+      { uFogUse: u('uFogUse'), uFogNear: u('uFogNear'), uFogFar: u('uFogFar'), uFogColor: u('uFogColor') },
+      fog,
+    );
+    gl.activeTexture(gl.TEXTURE0);
+    gl.uniform1i(u('uDiffuse'), 0);
+  }
+
+  static afterRender(gl: GL): void {
+    gl.disableVertexAttribArray(attribute('aPosition', 0));
+    gl.disableVertexAttribArray(attribute('aTextureCoord', 1));
+    restoreSceneBlend(gl);
+  }
+
+  static free(gl: GL): void {
+    if (program) gl.deleteProgram(program);
+    program = null;
+    QuadHorn.ready = false;
+  }
+}
+
+registerEffectClass('QuadHorn', QuadHorn satisfies PartEffectClass);
+
+export default QuadHorn;
