@@ -34,6 +34,8 @@ interface ShadowCarrier {
 
 const SHADOW_SPRITE = 'data/sprite/shadow';
 let shadowCounter = 0;
+/** The drawer's depth value before a pass, put back after it: the actors draw with it and never set it. */
+let depthBefore = 0;
 
 export class TwoDEffect implements EffectInstanceObject {
   /** The list key: a minified bundle shortens class names, and short names repeat. */
@@ -195,12 +197,14 @@ export class TwoDEffect implements EffectInstanceObject {
     s.image.palette = null;
     s.palette = null;
     s.color.set([1, 1, 1, 1]);
+    depthBefore = s.depth;
     s.depth = 10;
     s.zIndex = 0;
   }
 
   static afterRender(gl: GL): void {
     restoreSceneBlend(gl);
+    SpriteRenderer.depth = depthBefore;
     SpriteRenderer.unbind(gl);
   }
 

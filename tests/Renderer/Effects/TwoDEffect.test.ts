@@ -154,6 +154,15 @@ describe('TwoDEffect', () => {
     ]);
   });
 
+  it('gives the drawer back the depth value the actors draw with', () => {
+    TwoDEffect.init(gl);
+    const q = make({ size: 50 });
+    SpriteRenderer.depth = 0;
+    pass([q], 1200);
+    expect(drawn[0]!.depth).toBe(10);
+    expect(SpriteRenderer.depth).toBe(0);
+  });
+
   it('takes its own life from a range and tells the instance record', () => {
     TableEffectServices.random = () => 0.999999;
     const record = inst(1000, 1500);
