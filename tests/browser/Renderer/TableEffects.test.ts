@@ -1,0 +1,103 @@
+// The built app in Chromium on the small map, through the relay to the test world: an effect notice of a table
+// entry made of cylinders and one made of 2D quads each lights the ground around Ayla while it plays, the scene
+// returns to what it was once it has ended.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { closeOnMap, mapRequests, openOnMap, SHOTS, type MapTab } from '../Road';
+import { changedPixels, crop, regionPixels, untilReturned, type RegionPixels } from '../road/EffectSteps';
+import { effectLine } from '../../world/EffectScenes';
+import { readPng } from '../../fixtures/PngReader';
+
+const DATE = 20250716;
+const SHOTS_DIR = path.join(SHOTS, 'effects');
+let on: MapTab;
+
+beforeAll(async () => {
+  await mkdir(SHOTS_DIR, { recursive: true });
+  on = await openOnMap(DATE);
+}, 240_000);
+
+afterAll(async () => {
+  await closeOnMap(on ?? {});
+});
+
+/** The ground at Ayla's feet in the middle of the view, below the mill's turning sails behind her. */
+const GROUND = { x: 432, y: 388, width: 176, height: 108 };
+
+/** Whether the chat's message input has the keys. */
+const typing = (page: Page): Promise<boolean> =>
+  page.evaluate(() => {
+    const root = document.getElementById('ChatBox')?.shadowRoot;
+    const input = root?.querySelector('.message.input-chatbox');
+    return !!input && root!.activeElement === input;
+  });
+
+/** Says a chat line of Ayla's and waits (bounded) until the world has read it; a line the input missed is said again. */
+async function say(page: Page, line: string): Promise<void> {
+  const before = mapRequests(on.road, /^CZ\.REQUEST_CHAT$/).length;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (!(await typing(page))) await page.keyboard.press('Enter');
+    await page.keyboard.type(line.slice('Ayla : '.length));
+    await page.keyboard.press('Enter');
+    for (let look = 0; look < 100; look++) {
+      if (mapRequests(on.road, /^CZ\.REQUEST_CHAT$/).length > before) return;
+      await page.waitForTimeout(100);
+    }
+  }
+  throw new Error(`The world never read "${line}"`);
+}
+
+/** The region before an effect: two looks a moment apart that agree, so that only the effect changes it. */
+async function stillRegion(page: Page): Promise<RegionPixels> {
+  let before = await regionPixels(page, GROUND);
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(250);
+    const now = await regionPixels(page, GROUND);
+    if (changedPixels(before, now) <= 10) return now;
+    before = now;
+  }
+  throw new Error('The scene around the player never kept still');
+}
+
+/**
+ * Plays effect `id` and looks at the region until at least `least` pixels differ from `before`, saving the page
+ * that showed it; a short effect that one run's looks missed is played again (bounded by count, not by time).
+ */
+async function playUntilSeen(page: Page, id: number, before: RegionPixels, shot: string, least = 150) {
+  let most = 0;
+  for (let play = 0; play < 5; play++) {
+    await say(page, effectLine(id));
+    for (let look = 0; look < 20; look++) {
+      const bytes = new Uint8Array(await page.screenshot());
+      const changed = changedPixels(before, crop(readPng(bytes), GROUND));
+      most = Math.max(most, changed);
+      if (changed >= least) {
+        await writeFile(path.join(SHOTS_DIR, shot), bytes);
+        return changed;
+      }
+    }
+    // the run is over before the next play: the ground shows as before
+    await untilReturned(page, before, 20);
+  }
+  return most;
+}
+
+describe.each([
+  // two additive spinning tubes of the round light that fade in and out over a second
+  ['cylinder', 2],
+  // two quads of the round light, half a second, fading out
+  ['2d', 5],
+])('the %s entry %i', (name, id) => {
+  it('lights the ground around the player while it plays and leaves it as it was', async () => {
+    const { page } = on.tab;
+    const before = await stillRegion(page);
+    const changed = await playUntilSeen(page, id, before, `${name}.png`);
+    expect(changed).toBeGreaterThanOrEqual(150);
+
+    const back = await untilReturned(page, before, 20);
+    expect(back.held).toBe(true);
+    expect(on.tab.errors).toEqual([]);
+  }, 240_000);
+});
