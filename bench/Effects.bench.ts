@@ -180,6 +180,6 @@ export default async function (b: Bench): Promise<void> {
     EffectManager.free(gl);
     EntityManager.free();
     delete EffectTable[key];
-    SessionStorage.Entity = null as never;
+    SessionStorage.Entity = null;
   }
 }

@@ -69,7 +69,14 @@ export function burstProfile(
   if (active >= hard || entities >= 80 || ratio < 0.68) level = 2;
   if (active >= extreme || entities >= 115 || ratio < 0.55) level = 3;
   const maxRadius = Math.max(12, positive(settings.mobileEffectMaxRadius, 16));
-  return { level, active, entities, ratio, renderRadius: level ? RADII[level]! : maxRadius, duplicateCap: CAPS[level]! };
+  return {
+    level,
+    active,
+    entities,
+    ratio,
+    renderRadius: level ? RADII[level]! : maxRadius,
+    duplicateCap: CAPS[level]!,
+  };
 }
 
 /** The draw radius of a pass in cells. */
@@ -123,7 +130,7 @@ const page = globalThis as { __corvaneHatEffectAdaptive?: HatProfile; __corvaneH
 export const EffectBudgetServices = {
   activeEffects: (): number => 0,
   entityTotal: (): number => 0,
-  settings: (): BudgetSettings => GraphicsSettings as BudgetSettings,
+  settings: (): BudgetSettings => GraphicsSettings,
   frames: (): FrameFigures => ({
     measuredFps: Renderer.measuredFps,
     frameLimit: Renderer.frameLimit,

@@ -26,7 +26,6 @@ import { ItemEffect } from '../DB/Items/ItemEffect';
 import { SkillEffect, type SkillEffectRule } from '../DB/Skills/SkillEffect';
 import { SkillUnit } from '../DB/Skills/SkillUnit';
 import { SkillUnitConst } from '../DB/Skills/SkillUnitConst';
-import { GraphicsSettings } from '../Preferences/GraphicsSettings';
 import { MapPreferences } from '../Preferences/MapPreferences';
 import {
   EffectBudgetServices,
@@ -36,7 +35,6 @@ import {
   isCorvaneHatEffectHiddenByUI,
   rangeRadius,
   secondaryBudget,
-  type BudgetSettings,
 } from './EffectBudgets';
 import type { EffectClassStatics, EffectInstanceObject, EffectMatrix } from './Effects/EffectProtocol';
 import type { EffectFog } from './Effects/EffectBlend';
@@ -132,6 +130,7 @@ const EFFECT_PATH = 'data/texture/effect/';
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
 const given = (v: unknown): boolean => v !== undefined && v !== null;
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const sameId = (a: unknown, b: unknown): boolean => given(a) && given(b) && String(a) === String(b);
 
 /** The class names of the part types, which minified builds do not keep. */
@@ -244,8 +243,8 @@ function spamEffect(params: { effect: EffectPart; Inst: Partial<EffectInstance>;
   const Inst = params.Inst as EffectInstance;
   const owner = Init.ownerEntity ?? null;
 
-  let position = (Init.position as EffectPosition | null | undefined) ?? null;
-  let other = (Init.otherPosition as EffectPosition | null | undefined) ?? null;
+  let position = Init.position ?? null;
+  let other = Init.otherPosition ?? null;
   if ('renderBeforeEntities' in part) Inst.renderBeforeEntities = !!part.renderBeforeEntities;
   if (!position) {
     if (!owner?.position) return;
@@ -258,7 +257,7 @@ function spamEffect(params: { effect: EffectPart; Inst: Partial<EffectInstance>;
 
   Inst.persistent = !!Init.persistent;
   if (part.repeat === true || part.repeat === false) Inst.persistent = part.repeat;
-  Inst.repeatEnd = (Init.repeatEnd || (part.repeatEnd as number) || 0) as number;
+  Inst.repeatEnd = Init.repeatEnd || (part.repeatEnd as number) || 0;
   Inst.repeatDelay = (part.repeatDelay ? Number(part.repeatDelay) : Init.repeatDelay) ?? 0;
 
   if (typeof part.wav === 'string' && part.wav) {
@@ -303,7 +302,7 @@ function dispatch(params: EffectParams): void {
     const cls = effectClass('STR') as unknown as
       (new (file: string, position: EffectPosition, tick: number, folder: string) => EffectInstanceObject) | undefined;
     if (!cls) return;
-    const base = MapPreferences.mineffect && part.min ? String(part.min) : String(part.file ?? '');
+    const base = MapPreferences.mineffect && part.min ? text(part.min) : text(part.file);
     const name = part.rand ? randomName(base, part.rand) : base;
     const texturePath = typeof part.texturePath === 'string' ? part.texturePath : '';
     EffectManager.add(new cls(EFFECT_PATH + name + '.str', Inst.position, Inst.startTick, texturePath), params);
@@ -405,7 +404,7 @@ function spam(request: EffectRequest): void {
   const entry = EffectTable[Init.effectId];
   if (!entry) return;
   const burst = getCorvaneEffectBurstProfile();
-  const mobile = (GraphicsSettings as BudgetSettings).mobileGameplayOptimization === true;
+  const mobile = EffectBudgetServices.settings().mobileGameplayOptimization === true;
   for (const part of entry) {
     normalise(part);
     let count = part.duplicate as number;
@@ -499,7 +498,7 @@ function render(
   keptGL = gl;
   const me = SessionStorage.Entity as unknown as EffectActor | null;
   const centre = me?.position ?? [0, 0, 0];
-  const settings = GraphicsSettings as BudgetSettings;
+  const settings = EffectBudgetServices.settings();
   const burst = getCorvaneEffectBurstProfile();
   const r = rangeRadius(settings, burst);
   const budget = secondaryBudget(settings, EffectBudgetServices.frames(), burst);
@@ -583,7 +582,7 @@ function matches(instance: EffectInstanceObject, AID: Id, effectID: Id | readonl
 function chosenLists(effect: unknown): ListKey[] {
   const cls = typeof effect === 'string' ? effectClass(effect) : effect;
   if (cls && (typeof cls === 'function' || typeof cls === 'object')) {
-    const key = classKey(cls as Cls);
+    const key = classKey(cls);
     if (lists.has(key)) return [key];
   } else if (typeof effect === 'string' && lists.has(effect)) return [effect];
   return [...lists.keys()];
@@ -701,7 +700,8 @@ function debug(): void {
 // --- skills, items, ground units, headgear ------------------------------------------------------------------
 
 type Keys = EffectKey | readonly EffectKey[] | null | undefined;
-const asList = (v: Keys): readonly EffectKey[] => (Array.isArray(v) ? v : given(v) ? [v as EffectKey] : []);
+const asList = (v: Keys): readonly EffectKey[] =>
+  Array.isArray(v) ? (v as readonly EffectKey[]) : given(v) ? [v as EffectKey] : [];
 
 function playPair(
   target: Keys,
@@ -802,7 +802,7 @@ interface HatStart {
 /** The start record, also from the one flat record the map engine hands over (owner, actor and tick with the fields). */
 function hatStart(params: Record<string, unknown> | HatStart): HatStart {
   if ('effect' in params || 'Init' in params) return params as HatStart;
-  const flat = params as Record<string, unknown>;
+  const flat = params;
   return {
     effect: { ...flat, effectID: flat.effectID ?? flat.effectId },
     Init: {
@@ -816,8 +816,8 @@ function hatStart(params: Record<string, unknown> | HatStart): HatStart {
 function spamHatEffect(params: Record<string, unknown> | HatStart | null | undefined): void {
   if (!params || blocked() || effectsOff()) return;
   const { effect: hat = {}, Init = {} } = hatStart(params);
-  const owner = ((Init.ownerEntity as CarrierActor | undefined) ??
-    (given(Init.ownerAID) ? EntityManager.get(Init.ownerAID as number) : null)) as unknown as CarrierActor | null;
+  const registered: unknown = given(Init.ownerAID) ? EntityManager.get(Init.ownerAID as number) : null;
+  const owner = (Init.ownerEntity ?? registered) as CarrierActor | null;
   if (!owner) return;
   const records = (owner._hatEffects ??= {});
   const effectID = hat.effectID as Id;
@@ -832,7 +832,7 @@ function spamHatEffect(params: Record<string, unknown> | HatStart | null | undef
     if (d > profile.maxDistanceSq) return;
     far = d > profile.nearDistanceSq;
   }
-  const resource = String(hat.file ?? hat.resourceFileName ?? '');
+  const resource = text(hat.file ?? hat.resourceFileName);
   const tableId = hat.hatEffectID as EffectKey | undefined;
 
   if (!resource && given(tableId)) {
@@ -932,7 +932,7 @@ export const EffectManager = {
     if (typeof target === 'function') {
       target = target(srcAID as number, EntityManager as unknown as Parameters<SkillEffectRule>[1]);
     }
-    playPair(target as Keys, record.effectIdOnCaster as Keys, destAID, srcAID, tick, position, true);
+    playPair(target, record.effectIdOnCaster, destAID, srcAID, tick, position, true);
   },
   spamSkillSuccess: (skill: number, destAID: Id, tick?: number, srcAID?: Id): void =>
     skillMoment('success', skill, destAID, tick, srcAID),
@@ -944,7 +944,7 @@ export const EffectManager = {
     if (blocked()) return;
     const record = SkillEffect[skill];
     if (!record) return;
-    playPair(record.beginCastEffectId as Keys, null, destAID, srcAID, tick, null, false);
+    playPair(record.beginCastEffectId, null, destAID, srcAID, tick, null, false);
   },
   spamItem(itemId: number, destAID: Id, position?: ArrayLike<number> | null, tick?: number, srcAID?: Id): void {
     if (blocked()) return;

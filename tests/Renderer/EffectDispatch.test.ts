@@ -61,7 +61,7 @@ afterEach(() => {
   delete SkillEffect[SKILL];
   delete SkillEffect[SKILL_RULE];
   for (const key of ['hat-table', 99060]) delete EffectTable[key];
-  SessionStorage.Entity = null as never;
+  SessionStorage.Entity = null;
   vi.restoreAllMocks();
 });
 

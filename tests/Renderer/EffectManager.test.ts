@@ -127,7 +127,7 @@ afterEach(() => {
   EM.free(gl);
   EntityManager.free();
   for (const key of keys.splice(0)) delete EffectTable[key];
-  SessionStorage.Entity = null as never;
+  SessionStorage.Entity = null;
   vi.restoreAllMocks();
 });
 
@@ -324,7 +324,7 @@ describe('passes', () => {
 
   it('keeps the flag add gave when the class sets its pass during its first set-up', () => {
     const Late = fakeKind('Late');
-    const init = Late.init;
+    const init = Late.init.bind(Late);
     Late.init = (context) => {
       init(context);
       Late.renderBeforeEntities = true;
@@ -448,7 +448,7 @@ describe('sprite parts and scripted parts', () => {
     const loose = entry('t-spr2', [{ type: 'SPR', file: 'smoke' }]);
     const position = [12, 13, 1];
     EM.spam({ effectId: loose, ownerAID: 400, position });
-    const effectActor = addActor.mock.calls[0]![0] as Entity;
+    const effectActor = addActor.mock.calls[0]![0];
     expect(effectActor.GID).toBe(-1);
     expect(effectActor.objecttype).toBe(Entity.TYPE_EFFECT);
     expect(Array.from(effectActor.position)).toEqual(position);
@@ -526,7 +526,7 @@ describe('switches and the console command', () => {
     };
     store.set('d_effectmanager', []);
     EffectManagerServices.commands = commands;
-    vi.spyOn(Configs, 'get').mockImplementation((k, d) => (k === 'development' ? development : d) as never);
+    vi.spyOn(Configs, 'get').mockImplementation((k, d) => (k === 'development' ? development : d));
     EM.init(gl);
     EffectManagerServices.commands = null;
     expect(store.has('d_effectmanager')).toBe(registered);

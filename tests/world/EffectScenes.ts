@@ -21,20 +21,16 @@ const range = ({ from, to }: { from: number; to: number }): number[] =>
 const USED = ['ZC.USE_SKILL2', 'ZC.USE_SKILL'] as const;
 
 export const EFFECT_ON_CHAT: Step[] = [
-  ...range(EFFECT_IDS).map(
-    (id): Step => ({
-      when: { request: { msg: effectLine(id) } },
-      send: 'ZC.NOTIFY_EFFECT2',
-      values: { AID: '$aid', effectID: id },
-    }),
-  ),
-  ...range(SKILL_IDS).map(
-    (id): Step => ({
-      when: { request: { msg: skillLine(id) } },
-      send: USED,
-      values: { SKID: id, level: 1, targetAID: '$aid', srcAID: '$aid', result: 1 },
-    }),
-  ),
+  ...range(EFFECT_IDS).map((id): Step => ({
+    when: { request: { msg: effectLine(id) } },
+    send: 'ZC.NOTIFY_EFFECT2',
+    values: { AID: '$aid', effectID: id },
+  })),
+  ...range(SKILL_IDS).map((id): Step => ({
+    when: { request: { msg: skillLine(id) } },
+    send: USED,
+    values: { SKID: id, level: 1, targetAID: '$aid', srcAID: '$aid', result: 1 },
+  })),
   ...range(UNIT_KINDS).flatMap((kind): Step[] => [
     {
       when: { request: { msg: unitLine(kind) } },
