@@ -49,7 +49,7 @@ export function cylinderSettings(
   const sides = num(part.circleSides) ? Math.max(0, Math.floor(part.circleSides)) : total;
   const alphaMax = num(part.alphaMax) && part.alphaMax > 0 ? part.alphaMax : 1;
   const s: CylinderSettings = {
-    textureName: String(part.textureName ?? ''),
+    textureName: typeof part.textureName === 'string' ? part.textureName : '',
     topSize: Number(part.topSize),
     bottomSize: Number(part.bottomSize),
     height: Number(part.height),
@@ -264,9 +264,9 @@ export function cylinderVertexWorld(
     const R = place.matrix;
     // row vector times R: column j of R
     o = [
-      o[0] * R[0]! + o[1] * R[1]! + o[2] * R[2]!,
-      o[0] * R[4]! + o[1] * R[5]! + o[2] * R[6]!,
-      o[0] * R[8]! + o[1] * R[9]! + o[2] * R[10]!,
+      o[0] * R[0] + o[1] * R[1] + o[2] * R[2],
+      o[0] * R[4] + o[1] * R[5] + o[2] * R[6],
+      o[0] * R[8] + o[1] * R[9] + o[2] * R[10],
     ];
   }
   return [place.base[0]! + 0.5 + o[0], -place.base[2]! + o[1], place.base[1]! + 0.5 + o[2]];

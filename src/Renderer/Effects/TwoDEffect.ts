@@ -76,7 +76,7 @@ export class TwoDEffect implements EffectInstanceObject {
     const random = TableEffectServices.random;
     this.ownerAID = Init?.ownerAID;
     this.owner = (Init?.ownerEntity as ShadowCarrier | null | undefined) ?? null;
-    this.file = String(effect.file ?? '');
+    this.file = typeof effect.file === 'string' ? effect.file : '';
     this.zIndex = counts(effect.zIndex) ? Number(effect.zIndex) : 0;
     this.fadeOut = counts(effect.fadeOut);
     this.fadeIn = counts(effect.fadeIn);

@@ -47,7 +47,7 @@ describe('Cylinder on the GPU', () => {
     Cylinder.free(gl);
   });
 
-  const arrive = (): void => pending.splice(0).forEach((done) => done(gl.createTexture()!));
+  const arrive = (): void => pending.splice(0).forEach((done) => done(gl.createTexture()));
   const pass = (list: Cylinder[], tick: number): void => {
     Cylinder.beforeRender(gl, mat4.create(), mat4.create(), fog, tick);
     for (const c of list) if (c.ready) c.render(gl, tick);

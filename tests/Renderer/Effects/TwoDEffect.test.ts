@@ -50,7 +50,7 @@ describe('TwoDEffect', () => {
     SpriteRenderer.forgetContext();
   });
 
-  const arrive = (): void => pending.splice(0).forEach((done) => done(gl.createTexture()!));
+  const arrive = (): void => pending.splice(0).forEach((done) => done(gl.createTexture()));
   const make = (part: Record<string, unknown>, i = inst(), init: object = {}): TwoDEffect => {
     const q = new TwoDEffect({ type: '2D', file: 'effect/lens2.tga', ...part }, i, init as never);
     q.init(gl);
