@@ -231,6 +231,8 @@ export function main(): void {
   EffectManagerServices.isGroundGuideOn = () => ProcessCommand.hooks.isGroundGuideOn();
   EffectManagerServices.getRandomJoke = () => DB.getRandomJoke();
   EffectManagerServices.getRandomScream = () => DB.getRandomScream();
+  EffectManagerServices.talk = (user, text, target) =>
+    void GameWindows.call('ChatBox', 'onRequestTalk', user, text, target);
   ProcessCommand.hooks.spamEffect = (request) => EffectManager.spam(request);
 
   try {

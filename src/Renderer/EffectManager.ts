@@ -41,6 +41,7 @@ import type { EffectFog } from './Effects/EffectBlend';
 import { Entity } from './Entity/Entity';
 import type { AttachmentRecord } from './Entity/EntityAttachments';
 import { EntityManager } from './EntityManager';
+import { Camera } from './Camera';
 import { Altitude } from './Map/Altitude';
 import { Renderer } from './Renderer';
 import { MapSceneServices } from './MapSceneServices';
@@ -100,7 +101,7 @@ export const EffectManagerServices = {
   playPosition: (file: string, position: ArrayLike<number>): void => SoundManagerModule.playPosition(file, position),
   play: (file: string): void => SoundManagerModule.play(file),
   /** Camera shake. */
-  setQuake: (_startTick: number, _duration?: number): void => {},
+  setQuake: (startTick: number, duration?: number): void => Camera.setQuake(startTick, duration),
   getRandomJoke: (): string | null => null,
   getRandomScream: (): string | null => null,
   /** The player's public chat line. */
