@@ -14,6 +14,7 @@ import PacketVerManager from '../Network/PacketVerManager';
 import '../Renderer/Effects/Damage';
 import '../Renderer/Effects/Cylinder';
 import '../Renderer/Effects/TwoDEffect';
+import '../Renderer/Effects/ThreeDEffect';
 import '../Renderer/Effects/StrEffect';
 import '../Renderer/Effects/QuadHorn';
 import { EffectManager, EffectManagerServices } from '../Renderer/EffectManager';
