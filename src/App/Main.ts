@@ -17,6 +17,7 @@ import '../Renderer/Effects/TwoDEffect';
 import '../Renderer/Effects/ThreeDEffect';
 import '../Renderer/Effects/StrEffect';
 import '../Renderer/Effects/QuadHorn';
+import '../Renderer/Effects/RsmEffect';
 import { EffectManager, EffectManagerServices } from '../Renderer/EffectManager';
 import '../Renderer/Map/Effects';
 import { ScreenEffectManager } from '../Renderer/ScreenEffectManager';
