@@ -1,0 +1,102 @@
+// Cylinders and 2D quads played through the effect manager on a counting fake GL: what a played-out effect and a
+// map change leave behind (nothing beyond the sprite drawer's own program and quad).
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SessionStorage } from '../../../src/Core/SessionStorage';
+import { EffectTable } from '../../../src/DB/Effects/EffectTable';
+import type { EffectPart } from '../../../src/DB/Effects/EffectTypes';
+import { MapPreferences } from '../../../src/Preferences/MapPreferences';
+import { EffectManager as EM, EffectManagerServices } from '../../../src/Renderer/EffectManager';
+import { Cylinder } from '../../../src/Renderer/Effects/Cylinder';
+import { TableEffectServices } from '../../../src/Renderer/Effects/TableEffectServices';
+import { TwoDEffect } from '../../../src/Renderer/Effects/TwoDEffect';
+import { Renderer } from '../../../src/Renderer/Renderer';
+import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
+import { mat4 } from '../../../src/Utils/glMatrix';
+import { createEffectGL, type EffectGL } from './EffectGL';
+
+const fog = { use: false, exist: false, near: 30, far: 180, color: [1, 1, 1] };
+const saved = { ...TableEffectServices };
+// The built-in entries 2 and 5 without their sounds.
+const TUBE: EffectPart = {
+  type: 'CYLINDER',
+  textureName: 'lens2',
+  duration: 1000,
+  alphaMax: 0.5,
+  blendMode: 2,
+  bottomSize: 1,
+  topSize: 1,
+  height: 2,
+  fade: true,
+  rotate: true,
+};
+const FLASH: EffectPart = { type: '2D', file: 'effect/lens2.tga', duration: 500, fadeOut: true, size: 50, zIndex: 1 };
+
+describe('cylinders and 2D quads under the effect manager', () => {
+  let gl: EffectGL;
+  const keys: string[] = [];
+  let baseline: number[];
+  const live = (): number[] => ['Buffer', 'Texture', 'Program'].map((kind) => gl.live(kind));
+
+  beforeEach(() => {
+    gl = createEffectGL();
+    TableEffectServices.loadTexture = (context, _path, done) => done(context.createTexture());
+    TableEffectServices.cameraAngle = () => [200, 0];
+    SessionStorage.Entity = { GID: 100, position: [10, 10, 0], direction: 0 } as never;
+    MapPreferences.effect = true;
+    EffectManagerServices.isGroundGuideOn = () => false;
+    Renderer.tick = 1000;
+    SpriteRenderer.forgetContext();
+    SpriteRenderer.init(gl);
+    baseline = live();
+    EM.init(gl);
+  });
+  afterEach(() => {
+    EM.free(gl);
+    for (const key of keys.splice(0)) delete EffectTable[key];
+    Object.assign(TableEffectServices, saved);
+    SessionStorage.Entity = null;
+    SpriteRenderer.forgetContext();
+  });
+
+  const entry = (parts: EffectPart[]): string => {
+    const key = `t-table-${keys.length}`;
+    EffectTable[key] = parts.map((p) => ({ ...p }));
+    keys.push(key);
+    return key;
+  };
+  const frame = (tick: number): void => {
+    Renderer.tick = tick;
+    EM.render(gl, mat4.create(), mat4.create(), fog, tick, true);
+    EM.render(gl, mat4.create(), mat4.create(), fog, tick, false);
+  };
+
+  it('releases what a played-out effect made, and the cylinder class with its last tube', () => {
+    EM.spam({ effectId: entry([TUBE, TUBE, FLASH, FLASH]), position: [10, 10, 0], startTick: 1000 });
+    frame(1000);
+    frame(1016);
+    expect([Cylinder.ready, TwoDEffect.ready]).toEqual([true, true]);
+    // two tube buffers, four textures, the tube program
+    expect(live()).toEqual([baseline[0]! + 2, baseline[1]! + 4, baseline[2]! + 1]);
+    expect(gl.callsOf('drawArrays').length).toBeGreaterThan(0);
+    for (let t = 1100; t <= 2200; t += 100) frame(t);
+    expect(EM.getStats().active).toBe(0);
+    expect(live()).toEqual(baseline);
+    expect([Cylinder.ready, TwoDEffect.ready]).toEqual([false, false]);
+  });
+
+  it('releases every instance and both classes on a map change', () => {
+    EM.spam({
+      effectId: entry([
+        { ...TUBE, duration: 60_000, duplicate: 3 },
+        { ...FLASH, duration: 60_000, duplicate: 2 },
+      ]),
+      position: [10, 10, 0],
+      startTick: 1000,
+    });
+    for (let t = 1000; t <= 1600; t += 200) frame(t);
+    expect(live()).toEqual([baseline[0]! + 3, baseline[1]! + 5, baseline[2]! + 1]);
+    EM.free(gl);
+    expect(live()).toEqual(baseline);
+    expect([Cylinder.ready, TwoDEffect.ready]).toEqual([false, false]);
+  });
+});
