@@ -346,6 +346,11 @@ export const EffectActors = {
   },
 };
 
+// Carriers of sprites that belong to no registered id: -1, then -2 and so on, so that two of them at once stay two
+// actors (the registry merges actors of one id).
+let nextLooseId = -1;
+const looseId = (): number => nextLooseId--;
+
 function spamSprite(params: EffectParams): void {
   const { effect: part, Inst, Init } = params;
   const owner = Init.ownerEntity as unknown as CarrierActor | null | undefined;
@@ -354,7 +359,10 @@ function spamSprite(params: EffectParams): void {
   if (owner && part.attachedEntity) carrier = owner;
   else {
     fresh = true;
-    carrier = EffectActors.create(owner ? -1 : given(Init.ownerAID) ? (Init.ownerAID as number) : -1, Inst.position);
+    carrier = EffectActors.create(
+      owner || !given(Init.ownerAID) ? looseId() : (Init.ownerAID as number),
+      Inst.position,
+    );
   }
   let uid: string | number = given(Inst.effectID) ? Inst.effectID : (part.effectID as EffectKey);
   if (Inst.duplicateID > 0) uid = `${uid}_${Inst.duplicateID}`;
@@ -631,6 +639,7 @@ function endRepeat(effect: unknown, AID?: Id, effectID?: Id | readonly Id[]): vo
 
 function free(gl?: GL | null): void {
   lostRuns = [];
+  nextLooseId = -1;
   const context = gl ?? keptGL;
   for (const [key, list] of [...lists]) {
     for (const instance of list.items) freeInstance(instance, context);

@@ -453,6 +453,11 @@ describe('sprite parts and scripted parts', () => {
     expect(effectActor.objecttype).toBe(Entity.TYPE_EFFECT);
     expect(Array.from(effectActor.position)).toEqual(position);
     expect(instancesOf()).toBe(0);
+    // A second loose sprite at the same time gets an actor of its own.
+    EM.spam({ effectId: loose, ownerAID: 400, position: [1, 1, 0] });
+    const second = addActor.mock.calls[1]![0] as Entity;
+    expect(second).not.toBe(effectActor);
+    expect(EntityManager.add(second)).toBe(second);
   });
 
   it('calls a scripted part with the manager and the spawn record, an attached one only with an owner actor', () => {
