@@ -8,6 +8,7 @@ import GameWindows from '../Engine/GameWindows';
 import GameEngine from '../Engine/GameEngine';
 import MapEngine from '../Engine/MapEngine';
 import { StatusLinks } from '../Engine/MapEngine/EntityStatus';
+import { SkillServices } from '../Engine/MapEngine/Skill';
 import { MapControl } from '../Controls/MapControl';
 import { ProcessCommand } from '../Controls/ProcessCommand';
 import PacketVerManager from '../Network/PacketVerManager';
@@ -18,6 +19,9 @@ import '../Renderer/Effects/ThreeDEffect';
 import '../Renderer/Effects/StrEffect';
 import '../Renderer/Effects/QuadHorn';
 import '../Renderer/Effects/RsmEffect';
+import '../Renderer/Effects/SnowWeatherEffect';
+import '../Renderer/Effects/SakuraWeatherEffect';
+import '../Renderer/Effects/PokJukWeatherEffect';
 import { EffectManager, EffectManagerServices } from '../Renderer/EffectManager';
 import '../Renderer/Map/Effects';
 import { ScreenEffectManager } from '../Renderer/ScreenEffectManager';
@@ -228,6 +232,12 @@ export function main(): void {
   StatusIconLinks.cleanStatusEffect = (id) => ScreenEffectManager.cleanStatusEffect(id);
   StatusIconLinks.cleanEffects = () => ScreenEffectManager.clean();
   StatusLinks.setNight = (night) => ScreenEffectManager.setNight(night);
+  // The map engine's weather end notices stop the weather kinds that are plugged in.
+  for (const name of ['Snow', 'Rain', 'Sakura', 'PokJuk', 'Cloud'] as const) {
+    SkillServices.weather[name] = {
+      stop: (aid, tick) => ScreenEffectManager.weather(`${name}WeatherEffect`)?.stop?.(aid, tick),
+    };
+  }
   // The effect manager's console command and ground guide switch, and the slash commands' effect starts.
   EffectManagerServices.commands = ProcessCommand;
   EffectManagerServices.isGroundGuideOn = () => ProcessCommand.hooks.isGroundGuideOn();
