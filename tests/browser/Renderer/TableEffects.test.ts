@@ -87,6 +87,8 @@ async function playUntilSeen(page: Page, id: number, before: RegionPixels, shot:
 describe.each([
   // two additive spinning tubes of the round light that fade in and out over a second
   ['cylinder', 2],
+  // a ring and a spray of thin rays standing up to face the camera, opening over a second
+  ['cylinder-facing', 16],
   // two quads of the round light, half a second, fading out
   ['2d', 5],
 ])('the %s entry %i', (name, id) => {
