@@ -126,7 +126,8 @@ export class ThreeDEffect implements EffectInstanceObject {
     this.owner = (Init?.ownerEntity as Facing | null | undefined) ?? null;
     this.file = counts(effect.file) ? String(effect.file) : '';
     this.fileList = Array.isArray(effect.fileList) ? effect.fileList.map(String) : [];
-    this.frameDelay = typeof effect.frameDelay === 'number' && !Number.isNaN(effect.frameDelay) ? effect.frameDelay : 10;
+    this.frameDelay =
+      typeof effect.frameDelay === 'number' && !Number.isNaN(effect.frameDelay) ? effect.frameDelay : 10;
     this.zIndex = counts(effect.zIndex) ? Number(effect.zIndex) || 0 : 0;
     this.fadeOut = counts(effect.fadeOut);
     this.fadeIn = counts(effect.fadeIn);
@@ -195,7 +196,7 @@ export class ThreeDEffect implements EffectInstanceObject {
             gl.deleteTexture(texture);
             return;
           }
-          if (this.textures[i]) gl.deleteTexture(this.textures[i]!);
+          if (this.textures[i]) gl.deleteTexture(this.textures[i]);
           else this.made++;
           this.textures[i] = texture;
           if (this.made === this.fileList.length) this.ready = true;
@@ -220,8 +221,10 @@ export class ThreeDEffect implements EffectInstanceObject {
   private holdSprite(): boolean {
     if (!this.spritePath) return false;
     if (this.sprite && this.action) return true;
-    if (!this.sprite) this.sprite = (ThreeDServices.loadFile(`${this.spritePath}.spr`, this.spriteRgba) as LoadedSprite) || null;
-    if (!this.action) this.action = (ThreeDServices.loadFile(`${this.spritePath}.act`, false) as CompiledAction) || null;
+    if (!this.sprite)
+      this.sprite = (ThreeDServices.loadFile(`${this.spritePath}.spr`, this.spriteRgba) as LoadedSprite) || null;
+    if (!this.action)
+      this.action = (ThreeDServices.loadFile(`${this.spritePath}.act`, false) as CompiledAction) || null;
     return !!this.sprite && !!this.action;
   }
 
@@ -251,7 +254,7 @@ export class ThreeDEffect implements EffectInstanceObject {
     s.position[1] = P[1]! + Y;
     const Z = tween(z.start, z.end, p, z.smooth) + archHeight(this.arc, p);
     s.position[2] = (P[2] ?? 0) + Z;
-    if (this.shadowTexture) s.position[2] = ThreeDServices.groundHeight(s.position[0]!, s.position[1]!);
+    if (this.shadowTexture) s.position[2] = ThreeDServices.groundHeight(s.position[0], s.position[1]);
 
     const alpha = opacity3D(this.alphaMax, this.fadeIn, this.fadeOut, this.sparkle, e, L, p);
     const w = tween(this.sizes.startX, this.sizes.endX, p, this.sizes.smooth);

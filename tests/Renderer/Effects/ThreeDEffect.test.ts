@@ -108,7 +108,7 @@ describe('ThreeDEffect', () => {
     const list = pending.splice(0);
     if (order === 'reverse') list.reverse();
     return list.map(([path, done]) => {
-      const t = gl.createTexture()!;
+      const t = gl.createTexture();
       (t as unknown as { path: string }).path = path;
       done(t);
       return path;
@@ -125,7 +125,7 @@ describe('ThreeDEffect', () => {
     const s = SpriteRenderer;
     s.render = () =>
       void drawn.push({
-        texture: (s.image.texture as { path?: string } | null)?.path ?? s.image.texture,
+        texture: s.image.texture?.path ?? s.image.texture,
         palette: s.image.palette,
         paletteSize: [...s.image.size],
         position: [...s.position],
@@ -284,7 +284,12 @@ describe('ThreeDEffect', () => {
   });
 
   it.each([
-    ['an RGBA layer takes the frames after the palette ones, without palette', layer(0, { spr_type: 1 }), 'rgba-0', null],
+    [
+      'an RGBA layer takes the frames after the palette ones, without palette',
+      layer(0, { spr_type: 1 }),
+      'rgba-0',
+      null,
+    ],
     ['a mirrored layer has a negative width', layer(1, { is_mirror: 1 }), 'pal-1', 'palette'],
   ])('%s', (_name, l, texture, palette) => {
     files.set('data/sprite/\xC0\xCC\xC6\xD1\xC6\xAE/p.spr', sprite());
@@ -328,7 +333,7 @@ describe('ThreeDEffect', () => {
     TableEffectServices.random = () => 0.5;
     const shots = [0, 1, 2].map((d) => new ThreeDEffect(part, inst(1000, 1250, d)));
     expect(shots.map((q) => q.angle)).toEqual([72, 144, 216]);
-    expect(shots.map((q) => q.retreat)).toEqual([2.2, 2.4, 2.6].map((v) => expect.closeTo(v, 9)));
+    expect(shots.map((q) => Math.round(q.retreat * 1e9) / 1e9)).toEqual([2.2, 2.4, 2.6]);
   });
 
   it('ends on the first frame past its end, or at once without an end', () => {
@@ -368,7 +373,7 @@ describe('ThreeDEffect under the effect manager', () => {
 
   beforeEach(() => {
     gl = createEffectGL();
-    TableEffectServices.loadTexture = (context, _path, done) => done(context.createTexture()!);
+    TableEffectServices.loadTexture = (context, _path, done) => done(context.createTexture());
     SessionStorage.Entity = player as never;
     MapPreferences.effect = true;
     EffectManagerServices.isGroundGuideOn = () => false;

@@ -104,16 +104,44 @@ describe('resolvePath', () => {
 });
 
 describe('resolveSizes3D', () => {
-  const four = (s: { startX: number; startY: number; endX: number; endY: number }) => [s.startX, s.startY, s.endX, s.endY];
+  const four = (s: { startX: number; startY: number; endX: number; endY: number }) => [
+    s.startX,
+    s.startY,
+    s.endX,
+    s.endY,
+  ];
   it.each([
     { name: 'no size field: 1 all round', part: {}, dup: 0, want: [1, 1, 1, 1] },
     { name: 'size plus sizeDelta per duplicate', part: { size: 30, sizeDelta: 10 }, dup: 2, want: [50, 50, 50, 50] },
     { name: 'sizeDelta without size', part: { sizeDelta: 5 }, dup: 1, want: [6, 6, 6, 6] },
-    { name: 'later fields override the delta', part: { size: 100, sizeDelta: 10, sizeEnd: 500 }, dup: 1, want: [110, 110, 500, 500] },
-    { name: 'sizeRand around size, low end', part: { size: 10, sizeRand: 20 }, dup: 0, u: 0, want: [-10, -10, -10, -10] },
-    { name: 'sizeRand replaces the fixed fields', part: { size: 10, sizeRand: 20, sizeEnd: 99 }, dup: 3, u: 0.75, want: [20, 20, 20, 20] },
+    {
+      name: 'later fields override the delta',
+      part: { size: 100, sizeDelta: 10, sizeEnd: 500 },
+      dup: 1,
+      want: [110, 110, 500, 500],
+    },
+    {
+      name: 'sizeRand around size, low end',
+      part: { size: 10, sizeRand: 20 },
+      dup: 0,
+      u: 0,
+      want: [-10, -10, -10, -10],
+    },
+    {
+      name: 'sizeRand replaces the fixed fields',
+      part: { size: 10, sizeRand: 20, sizeEnd: 99 },
+      dup: 3,
+      u: 0.75,
+      want: [20, 20, 20, 20],
+    },
     { name: 'sizeRandX around 100', part: { size: 50, sizeRandX: 10 }, dup: 0, u: 0.25, want: [95, 50, 95, 50] },
-    { name: 'sizeRandY around its middle', part: { sizeRandY: 1.5, sizeRandYMiddle: 20 }, dup: 0, u: 0.1, want: [1, 18.8, 1, 18.8] },
+    {
+      name: 'sizeRandY around its middle',
+      part: { sizeRandY: 1.5, sizeRandYMiddle: 20 },
+      dup: 0,
+      u: 0.1,
+      want: [1, 18.8, 1, 18.8],
+    },
   ])('$name', ({ part, dup, u, want }) => {
     expect(four(resolveSizes3D(part, dup, () => u ?? 0))).toEqual(want);
   });
@@ -134,7 +162,11 @@ describe('volleys', () => {
 
   it.each([
     { k: 0, drain: false, want: { angle: 0, shift: [2, 0], retreat: 3, arc: 4 } },
-    { k: 1, drain: false, want: { angle: 72, shift: [2 * Math.cos(0.4 * Math.PI), 2 * Math.sin(0.4 * Math.PI)], retreat: 3.6, arc: 4.4 } },
+    {
+      k: 1,
+      drain: false,
+      want: { angle: 72, shift: [2 * Math.cos(0.4 * Math.PI), 2 * Math.sin(0.4 * Math.PI)], retreat: 3.6, arc: 4.4 },
+    },
     // drain adds a draw from 0 to 2 to each
     { k: 0, drain: true, want: { angle: 0, shift: [2, 0], retreat: 4, arc: 5 } },
   ])('side $k (drain $drain)', ({ k, drain, want }) => {
@@ -149,8 +181,16 @@ describe('volleys', () => {
 
 describe('orbit', () => {
   it.each([
-    { part: { rotatePosX: 3, rotatePosY: 2, nbOfRotation: 10, rotateLate: 0.9, rotateLateDelta: -0.1 }, dup: 3, want: { radiusX: 3, radiusY: 2, turns: 10, late: 0.6 } },
-    { part: { rotatePosX: -3, nbOfRotation: 0, rotateLate: -1 }, dup: 0, want: { radiusX: 0, radiusY: 0, turns: 1, late: 0 } },
+    {
+      part: { rotatePosX: 3, rotatePosY: 2, nbOfRotation: 10, rotateLate: 0.9, rotateLateDelta: -0.1 },
+      dup: 3,
+      want: { radiusX: 3, radiusY: 2, turns: 10, late: 0.6 },
+    },
+    {
+      part: { rotatePosX: -3, nbOfRotation: 0, rotateLate: -1 },
+      dup: 0,
+      want: { radiusX: 0, radiusY: 0, turns: 1, late: 0 },
+    },
   ])('keeps radii, speed and lag from %j', ({ part, dup, want }) => {
     const o = resolveOrbit(part, dup);
     expect(o.radiusX).toBe(want.radiusX);
@@ -161,8 +201,18 @@ describe('orbit', () => {
 
   it.each([
     { name: 'starts at phase 0 on +x', part: { rotatePosX: 3, rotatePosY: 3 }, p: 0, want: [3, 0] },
-    { name: 'a quarter turn late starts on -y', part: { rotatePosX: 3, rotatePosY: 3, rotateLate: 1 }, p: 0, want: [0, -3] },
-    { name: 'clockwise mirrors only x', part: { rotatePosX: 3, rotatePosY: 3, rotationClockwise: true }, p: 100 / 7, want: [-3 * Math.cos(Math.PI / 3.6), 3 * Math.sin(Math.PI / 3.6)] },
+    {
+      name: 'a quarter turn late starts on -y',
+      part: { rotatePosX: 3, rotatePosY: 3, rotateLate: 1 },
+      p: 0,
+      want: [0, -3],
+    },
+    {
+      name: 'clockwise mirrors only x',
+      part: { rotatePosX: 3, rotatePosY: 3, rotationClockwise: true },
+      p: 100 / 7,
+      want: [-3 * Math.cos(Math.PI / 3.6), 3 * Math.sin(Math.PI / 3.6)],
+    },
     { name: 'x radius alone leaves y to its channel', part: { rotatePosX: 3 }, p: 0, want: [3, null] },
     { name: 'no orbit', part: {}, p: 50, want: [null, null] },
   ])('$name', ({ part, p, want }) => {
@@ -206,9 +256,23 @@ describe('opacity', () => {
   const steady = { on: false, speed: 1 };
   it.each([
     { name: 'fading in', fadeIn: true, fadeOut: true, s: blink, e: 50, want: 0.5 },
-    { name: 'blinking between the fades', fadeIn: true, fadeOut: true, s: blink, e: 200, want: (Math.cos((550 * Math.PI) / 180) + 1) / 2 },
+    {
+      name: 'blinking between the fades',
+      fadeIn: true,
+      fadeOut: true,
+      s: blink,
+      e: 200,
+      want: (Math.cos((550 * Math.PI) / 180) + 1) / 2,
+    },
     { name: 'fading out', fadeIn: true, fadeOut: true, s: blink, e: 350, want: 0.5 },
-    { name: 'blinking alone over the whole life', fadeIn: false, fadeOut: false, s: blink, e: 50, want: (Math.cos((137.5 * Math.PI) / 180) + 1) / 2 },
+    {
+      name: 'blinking alone over the whole life',
+      fadeIn: false,
+      fadeOut: false,
+      s: blink,
+      e: 50,
+      want: (Math.cos((137.5 * Math.PI) / 180) + 1) / 2,
+    },
     { name: 'steady', fadeIn: false, fadeOut: false, s: steady, e: 50, want: 1 },
   ])('$name', ({ fadeIn, fadeOut, s, e, want }) => {
     expect(opacity3D(1, fadeIn, fadeOut, s, e, 400, (e / 400) * 100)).toBeCloseTo(want, 9);
@@ -221,7 +285,7 @@ describe('opacity', () => {
     { part: { alphaMax: 0 }, peaks: [0, 0, 0] },
     { part: { alphaMaxDelta: -0.6 }, peaks: [1, 0.4, 0] },
   ])('peaks of three duplicates of %j', ({ part, peaks }) => {
-    expect([0, 1, 2].map((d) => peakAlpha3D(part, d))).toEqual(peaks.map((v) => expect.closeTo(v, 9)));
+    expect([0, 1, 2].map((d) => Math.round(peakAlpha3D(part, d) * 1e9) / 1e9)).toEqual(peaks);
   });
 
   it.each([
