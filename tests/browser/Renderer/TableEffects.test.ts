@@ -1,5 +1,5 @@
 // The built app in Chromium on the small map, through the relay to the test world: effect notices of table entries
-// made of cylinders (a spinning tube, camera-facing rays) and of 2D quads each light the ground around Ayla while
+// made of cylinders (a spinning tube, camera-facing rays) and of 2D quads (a flash, a burst of streaks) each light the ground around Ayla while
 // they play, and the scene returns to what it was once they have ended.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -91,6 +91,8 @@ describe.each([
   ['cylinder-facing', 16],
   // two quads of the round light, half a second, fading out
   ['2d', 5],
+  // eight streaks of the two lens lights bursting outwards over the actors, a quarter second
+  ['2d-burst', 1],
 ])('the %s entry %i', (name, id) => {
   it('lights the ground around the player while it plays and leaves it as it was', async () => {
     const { page } = on.tab;
