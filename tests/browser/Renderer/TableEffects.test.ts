@@ -1,6 +1,6 @@
 // The built app in Chromium on the small map, through the relay to the test world: effect notices of table entries
-// made of cylinders (a spinning tube, camera-facing rays) and of 2D quads (a flash, a burst of streaks) each light the ground around Ayla while
-// they play, and the scene returns to what it was once they have ended.
+// made of cylinders (a spinning tube, camera-facing rays) and of 2D quads (a flash, a burst of streaks) each light
+// the ground around Ayla while they play, and the scene returns to what it was once they have ended.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
