@@ -782,17 +782,23 @@ const cellHeight = (x: number, y: number): number => {
   return Number.isFinite(z) ? z : 0;
 };
 
+type UnitActor = CarrierActor & { creatorGID?: Id; hideShadow: boolean };
+
 function spamSkillZone(unitKind: number, x: number, y: number, uid: Id, creatorUid: Id): void {
   if (blocked() || effectsOff()) return;
   const effectId = SkillUnit[unitKind];
   if (!given(effectId) || !EffectTable[effectId!]) return;
-  remove(null, uid);
-  const unit = EffectActors.create(uid as number, [x, y, cellHeight(x, y)]) as CarrierActor & {
-    creatorGID?: Id;
-  };
+  EffectManager.remove(null, uid);
+  // A unit actor already there (a trap, a targetable unit) is updated in place; else a new one is registered.
+  const listed = EntityManager.get(uid as number) as unknown as UnitActor | null;
+  const unit = listed ?? (EffectActors.create(uid as number, [x, y, cellHeight(x, y)]) as UnitActor);
   unit.objecttype = unitActorType(unitKind);
   unit.creatorGID = creatorUid;
-  EntityManager.add(unit as unknown as Entity);
+  unit.hideShadow = true;
+  unit.position[0] = x;
+  unit.position[1] = y;
+  unit.position[2] = cellHeight(x, y);
+  if (!listed) EntityManager.add(unit as unknown as Entity);
   EffectManager.spam({
     effectId: effectId!,
     ownerAID: uid,

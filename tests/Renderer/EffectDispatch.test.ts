@@ -151,10 +151,20 @@ describe('ground units', () => {
 
   it('ends what a unit id had before a second start, and makes nothing for an unknown kind or while effects are off', () => {
     const remove = vi.spyOn(EM, 'remove');
-    EM.spamSkillZone(U.UNT_SAFETYWALL, 4, 5, 8001, 100);
-    EM.spamSkillZone(U.UNT_SAFETYWALL, 4, 5, 8001, 100);
+    EM.spamSkillZone(U.UNT_ELECTRICSHOCKER, 4, 5, 8001, 100);
+    const first = EntityManager.get(8001);
+    EM.spamSkillZone(U.UNT_ICEWALL, 6, 7, 8001, 101);
     expect(requests).toHaveLength(2);
-    expect(EntityManager.get(8001)).not.toBeNull();
+    expect(remove).toHaveBeenCalledWith(null, 8001);
+    // A trap stays the same actor, now of the new kind, creator and cell.
+    const unit = EntityManager.get(8001) as Entity & { creatorGID?: number };
+    expect(unit).toBe(first);
+    expect([unit.objecttype, unit.creatorGID, unit.position[0], unit.position[1]]).toEqual([
+      Entity.TYPE_UNIT,
+      101,
+      6,
+      7,
+    ]);
     remove.mockClear();
     EM.spamSkillZone(9999, 4, 5, 8002, 100);
     MapPreferences.effect = false;
