@@ -62,7 +62,9 @@ interface Facing {
   direction?: number;
 }
 
+// scratch of one draw
 const retreatPoint: [number, number] = [0, 0];
+const orbitPoint: [number | null, number | null] = [null, null];
 
 export class ThreeDEffect implements EffectInstanceObject {
   /** The list key: a minified bundle shortens class names, and short names repeat. */
@@ -244,7 +246,7 @@ export class ThreeDEffect implements EffectInstanceObject {
     s.zIndex = this.zIndex;
 
     const P = this.position;
-    const [ox, oy] = orbitXY(this.orbit, p);
+    const [ox, oy] = orbitXY(this.orbit, p, orbitPoint);
     const { x, y, z } = this.path;
     let X = ox ?? tween(x.start, x.end, p, x.smooth);
     let Y = oy ?? tween(y.start, y.end, p, y.smooth);
@@ -287,7 +289,7 @@ export class ThreeDEffect implements EffectInstanceObject {
     const a = spriteAction(
       owner ? Number(owner.action) || 0 : 0,
       owner ? Number(owner.direction) || 0 : 0,
-      owner ? ThreeDServices.cameraDirection() : 0,
+      ThreeDServices.cameraDirection(),
       actions.length,
     );
     const act = actions[a];

@@ -184,11 +184,15 @@ export function resolveOrbit(part: EffectPart, duplicateID: number): Orbit {
 export const orbitPhase = (o: Orbit, p: number): number => 3.5 * o.turns * p - 90 * o.late;
 
 /** The x and y of the orbit at progress p; an axis of radius 0 is null (it follows its channel). */
-export function orbitXY(o: Orbit, p: number): [number | null, number | null] {
+export function orbitXY(
+  o: Orbit,
+  p: number,
+  out: [number | null, number | null] = [null, null],
+): [number | null, number | null] {
   const phi = (orbitPhase(o, p) * Math.PI) / 180;
-  const x = o.radiusX > 0 ? o.radiusX * Math.cos(phi) * (o.clockwise ? -1 : 1) : null;
-  const y = o.radiusY > 0 ? o.radiusY * Math.sin(phi) : null;
-  return [x, y];
+  out[0] = o.radiusX > 0 ? o.radiusX * Math.cos(phi) * (o.clockwise ? -1 : 1) : null;
+  out[1] = o.radiusY > 0 ? o.radiusY * Math.sin(phi) : null;
+  return out;
 }
 
 /**

@@ -283,6 +283,15 @@ describe('ThreeDEffect', () => {
     });
   });
 
+  it('faces with the camera alone when it has no owner', () => {
+    files.set('data/sprite/\xC0\xCC\xC6\xD1\xC6\xAE/p.spr', sprite());
+    files.set('data/sprite/\xC0\xCC\xC6\xD1\xC6\xAE/p.act', action());
+    ThreeDServices.cameraDirection = () => 3;
+    pass([make({ spriteName: 'p', size: 100 })], 1000);
+    // action 3, frame 0: sprite frame 1
+    expect(drawn.map((d) => d.texture)).toEqual(['pal-1']);
+  });
+
   it.each([
     [
       'an RGBA layer takes the frames after the palette ones, without palette',
