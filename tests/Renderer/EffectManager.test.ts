@@ -455,7 +455,7 @@ describe('sprite parts and scripted parts', () => {
     expect(instancesOf()).toBe(0);
     // A second loose sprite at the same time gets an actor of its own.
     EM.spam({ effectId: loose, ownerAID: 400, position: [1, 1, 0] });
-    const second = addActor.mock.calls[1]![0] as Entity;
+    const second = addActor.mock.calls[1]![0];
     expect(second).not.toBe(effectActor);
     expect(EntityManager.add(second)).toBe(second);
   });
