@@ -25,6 +25,9 @@ type GL = WebGL2RenderingContext;
 let program: ShaderProgram | null = null;
 const placement = newPlacement();
 const shape = { height: 0, topSize: 0, bottomSize: 0 };
+/** The draw that runs with depth writes off, made once so that frames allocate nothing. */
+const drawing = { gl: null as GL | null, count: 0 };
+const drawTube = (): void => drawing.gl?.drawArrays(drawing.gl.TRIANGLES, 0, drawing.count);
 
 const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
 const attribute = (name: string, fallback: number): number => program?.attribute[name] ?? fallback;
@@ -101,8 +104,9 @@ export class Cylinder implements EffectInstanceObject {
     if (placement.rotate) gl.uniformMatrix4fv(u('uRotationMat'), false, placement.matrix);
     gl.uniform3fv(u('uPosition'), placement.base);
 
-    const count = this.vertexCount;
-    SpriteRenderer.runWithDepth(true, false, false, () => gl.drawArrays(gl.TRIANGLES, 0, count));
+    drawing.gl = gl;
+    drawing.count = this.vertexCount;
+    SpriteRenderer.runWithDepth(true, false, false, drawTube);
     this.needCleanUp = this.endTick < tick;
   }
 

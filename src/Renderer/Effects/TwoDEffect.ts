@@ -36,6 +36,8 @@ const SHADOW_SPRITE = 'data/sprite/shadow';
 let shadowCounter = 0;
 /** The drawer's depth value before a pass, put back after it: the actors draw with it and never set it. */
 let depthBefore = 0;
+/** One draw of the drawer's current fields (made once: frames allocate nothing). */
+const drawSprite = (): void => SpriteRenderer.render();
 
 export class TwoDEffect implements EffectInstanceObject {
   /** The list key: a minified bundle shortens class names, and short names repeat. */
@@ -160,7 +162,7 @@ export class TwoDEffect implements EffectInstanceObject {
     s.angle = this.rotate ? this.angle + ((this.toAngle - this.angle) * p) / 100 : this.angle;
 
     const depth = !this.overlay;
-    s.runWithDepth(depth, depth, this.overlay, () => s.render());
+    s.runWithDepth(depth, depth, this.overlay, drawSprite);
 
     if (this.shadowId !== null && tick > this.endTick) {
       this.owner?.attachments?.remove(this.shadowId);
