@@ -22,6 +22,8 @@ import '../Renderer/Effects/RsmEffect';
 import '../Renderer/Effects/SnowWeatherEffect';
 import '../Renderer/Effects/SakuraWeatherEffect';
 import '../Renderer/Effects/PokJukWeatherEffect';
+import '../Renderer/Effects/RainWeatherEffect';
+import '../Renderer/Effects/CloudWeatherEffect';
 import { EffectManager, EffectManagerServices } from '../Renderer/EffectManager';
 import '../Renderer/Map/Effects';
 import { ScreenEffectManager } from '../Renderer/ScreenEffectManager';
