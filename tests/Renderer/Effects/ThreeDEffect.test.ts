@@ -23,6 +23,8 @@ const inst = (start = 1000, end = 1400, dup = 0, other?: number[]) => ({
   ...(other ? { otherPosition: other } : {}),
 });
 const saved = { ...TableEffectServices };
+/** The path a fake texture was made for (see `arrive`), else the handle itself. */
+const pathOf = (t: unknown): unknown => (t as { path?: string } | null)?.path ?? t;
 const savedFiles = { ...ThreeDServices };
 
 interface Drawn {
@@ -125,7 +127,7 @@ describe('ThreeDEffect', () => {
     const s = SpriteRenderer;
     s.render = () =>
       void drawn.push({
-        texture: s.image.texture?.path ?? s.image.texture,
+        texture: pathOf(s.image.texture),
         palette: s.image.palette,
         paletteSize: [...s.image.size],
         position: [...s.position],
