@@ -491,8 +491,10 @@ function hatVisit(instance: EffectInstanceObject, tick: number): Visit | null {
   return 'repeat';
 }
 
+/** Frees an instance with the given context, else the kept one, else the renderer's; without any, nothing was made. */
 function freeInstance(instance: EffectInstanceObject, gl: GL | null): void {
-  if (typeof instance.free === 'function') instance.free(gl as GL);
+  const context = gl ?? keptGL ?? Renderer.gl;
+  if (typeof instance.free === 'function' && context) instance.free(context);
 }
 
 function render(
@@ -640,10 +642,11 @@ function endRepeat(effect: unknown, AID?: Id, effectID?: Id | readonly Id[]): vo
 function free(gl?: GL | null): void {
   lostRuns = [];
   nextLooseId = -1;
-  const context = gl ?? keptGL;
+  const context = gl ?? keptGL ?? Renderer.gl;
   for (const [key, list] of [...lists]) {
     for (const instance of list.items) freeInstance(instance, context);
-    list.cls.free?.(context as GL);
+    if (context) list.cls.free?.(context);
+    else if (typeof list.cls.init === 'function') list.cls.ready = false;
     lists.delete(key);
   }
 }
