@@ -73,6 +73,8 @@
 //   status     on load the attack range (1), the weight (12345 of 24000), base experience (50 of 400) and a timed
 //              Overthrust; a raise of STR is accepted, of any other stat refused
 //   light      Ayla's soul link status on and off (night and day) on chat lines, of ScreenEffectScenes.ts
+//   clouds     a move to the map "einbroch" (whose weather row starts the fog clouds) on a chat line, of
+//              CloudScenes.ts
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS, EMOTION_ANSWERS, boardsOnChat } from './ChatScenes';
 import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
@@ -92,6 +94,7 @@ import { NAVIGATION_ON_CHAT } from './NavigationScenes';
 import { EFFECT_ON_CHAT } from './EffectScenes';
 import { GAME_ANSWERS, GAME_ON_CHAT } from './GameScenes';
 import { SCREEN_ON_CHAT } from './ScreenEffectScenes';
+import { CLOUD_ON_CHAT } from './CloudScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -553,6 +556,7 @@ export const DEFAULT_SCENE: Scene = {
       ...EFFECT_ON_CHAT,
       ...GAME_ON_CHAT,
       ...SCREEN_ON_CHAT,
+      ...CLOUD_ON_CHAT,
     ],
     'CZ.WHISPER': [
       { when: { request: { receiver: [ACTORS.player.name] } }, send: WHISPER_ANSWER, values: { result: 0 } },
