@@ -1,0 +1,193 @@
+// The bubble aura of high-level actors: small glowing bubbles rising from under the actor's feet in loose columns,
+// drifting sideways and fading near the top, drawn additively before the actors and turned to the camera. The
+// class owns the program and the one bubble buffer every instance rewrites; each aura owns its texture.
+import type { EffectPosition } from '../../DB/Effects/EffectTypes';
+import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
+import { registerEffectClass } from '../EffectManager';
+import {
+  ANCHORS_PER_COL,
+  AURA_STRIDE,
+  AURA_VERTEX_FLOATS,
+  BASE_LIFT,
+  billboardAngles,
+  bubbleCorners,
+  bubbleRadius,
+  bubbleVariant,
+  bubbleZIndex,
+  computeAlpha,
+  fillQuad,
+  newBubbleColumn,
+  updateAnchor,
+  updatePhases,
+  type BubbleColumn,
+  type BubbleVariant,
+} from './AuraRules';
+import { AURA_TEXTURES, AuraServices } from './AuraServices';
+import { LEVEL99_BUBBLE_FRAGMENT_SHADER, LEVEL99_BUBBLE_VERTEX_SHADER } from './AuraShaders';
+import { restoreSceneBlend, uploadEffectFog, type EffectFog } from './EffectBlend';
+import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
+
+type GL = WebGL2RenderingContext;
+
+/** Bytes of one bubble: six vertices. */
+const BUBBLE_BYTES = 6 * AURA_STRIDE;
+
+let program: ShaderProgram | null = null;
+let bubbleBuffer: WebGLBuffer | null = null;
+
+const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
+const attribute = (name: string, fallback: number): number => program?.attribute[name] ?? fallback;
+
+export class Level99Bubble implements EffectInstanceObject {
+  /** The list key: a minified bundle shortens class names, and short names repeat. */
+  static _uid = 'Level99Bubble';
+  static ready = false;
+  static needInit = false;
+  static renderBeforeEntities = true;
+
+  readonly position: EffectPosition;
+  readonly textureName: string;
+  readonly tick: number;
+  readonly flag1: number;
+  readonly variant: BubbleVariant;
+  readonly columns: BubbleColumn[];
+  readonly quadData = new Float32Array(6 * AURA_VERTEX_FLOATS);
+  readonly corners: number[][] = [
+    [0, 0, 0],
+    [0, 0, 0],
+    [0, 0, 0],
+    [0, 0, 0],
+  ];
+  private readonly base = [0, 0, 0];
+  ready = false;
+  needCleanUp = false;
+  texture: WebGLTexture | null = null;
+  private freed = false;
+
+  constructor(position: EffectPosition, textureName?: string, tick?: number, flag1?: number) {
+    this.position = position;
+    this.textureName = textureName || 'whitelight.tga';
+    this.tick = tick ?? 0;
+    this.flag1 = flag1 ?? 1;
+    this.variant = bubbleVariant(this.flag1);
+    const random = AuraServices.random;
+    this.columns = Array.from({ length: this.variant.columns }, () => newBubbleColumn(this.variant, random));
+  }
+
+  get baseRadius(): number {
+    return this.variant.baseRadius;
+  }
+
+  get passCount(): number {
+    return this.variant.passCount;
+  }
+
+  init(gl: GL): void {
+    AuraServices.loadTexture(gl, AURA_TEXTURES + this.textureName, (texture) => {
+      // A texture that arrives after the aura was freed has nobody to draw it.
+      if (this.freed) {
+        gl.deleteTexture(texture);
+        return;
+      }
+      this.texture = texture;
+      this.ready = true;
+    });
+  }
+
+  render(gl: GL, _tick: number): void {
+    if (!this.ready || !this.texture) return;
+    const v = this.variant;
+    const random = AuraServices.random;
+    const p = this.position;
+    const x = p[0] ?? 0;
+    const y = p[1] ?? 0;
+    const base = this.base;
+    base[0] = x + 0.5;
+    base[1] = -AuraServices.groundHeight(x, y) - BASE_LIFT;
+    base[2] = y + 0.5;
+    const angle = AuraServices.cameraAngle();
+    const [alpha, beta] = billboardAngles(angle[0] ?? 0, angle[1] ?? 0);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, this.texture);
+    const r = bubbleRadius(v);
+    const [cr, cg, cb] = v.color;
+    gl.bindBuffer(gl.ARRAY_BUFFER, bubbleBuffer);
+    AuraServices.withDepthTestOnly(() => {
+      this.columns.forEach((column, c) => {
+        if (!column.life) return;
+        updatePhases(column, random);
+        for (let k = 0; k < ANCHORS_PER_COL; k++) {
+          updateAnchor(column, k, v, random);
+          const anchor = column.anchors[k]!;
+          bubbleCorners(base, anchor, r, alpha, beta, this.corners);
+          const a = computeAlpha(anchor.y);
+          // under the ground still, or faded out
+          if (anchor.y > 0 || a <= 0) continue;
+          fillQuad(this.corners, this.quadData);
+          gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.quadData);
+          for (let pass = 0; pass < v.passCount; pass++) {
+            gl.uniform4f(u('uColor'), cr, cg, cb, a);
+            gl.uniform1f(u('uZIndex'), bubbleZIndex(c, k, pass));
+            gl.drawArrays(gl.TRIANGLES, 0, 6);
+          }
+        }
+      });
+    });
+  }
+
+  free(gl: GL): void {
+    this.ready = false;
+    this.freed = true;
+    if (this.texture) gl.deleteTexture(this.texture);
+    this.texture = null;
+  }
+
+  static init(gl: GL): void {
+    program = WebGL.createShaderProgram(gl, LEVEL99_BUBBLE_VERTEX_SHADER, LEVEL99_BUBBLE_FRAGMENT_SHADER);
+    bubbleBuffer = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, bubbleBuffer);
+    gl.bufferData(gl.ARRAY_BUFFER, BUBBLE_BYTES, gl.DYNAMIC_DRAW);
+    Level99Bubble.ready = true;
+    Level99Bubble.renderBeforeEntities = true;
+  }
+
+  static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
+    gl.blendFunc(gl.SRC_ALPHA, gl.ONE);
+    gl.useProgram(program);
+    gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
+    gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
+    uploadEffectFog(
+      gl,
+      { uFogUse: u('uFogUse'), uFogNear: u('uFogNear'), uFogFar: u('uFogFar'), uFogColor: u('uFogColor') },
+      fog,
+    );
+    gl.activeTexture(gl.TEXTURE0);
+    gl.uniform1i(u('uDiffuse'), 0);
+    const position = attribute('aPosition', 0);
+    const coord = attribute('aTextureCoord', 1);
+    gl.bindBuffer(gl.ARRAY_BUFFER, bubbleBuffer);
+    gl.enableVertexAttribArray(position);
+    gl.enableVertexAttribArray(coord);
+    gl.vertexAttribPointer(position, 3, gl.FLOAT, false, AURA_STRIDE, 0);
+    gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, AURA_STRIDE, 12);
+  }
+
+  static afterRender(gl: GL): void {
+    restoreSceneBlend(gl);
+    gl.disableVertexAttribArray(attribute('aPosition', 0));
+    gl.disableVertexAttribArray(attribute('aTextureCoord', 1));
+  }
+
+  static free(gl: GL): void {
+    if (program) gl.deleteProgram(program);
+    if (bubbleBuffer) gl.deleteBuffer(bubbleBuffer);
+    program = null;
+    bubbleBuffer = null;
+    Level99Bubble.ready = false;
+  }
+}
+
+// Scripted parts build it by this name.
+registerEffectClass('Level99Bubble', Level99Bubble);
+
+export default Level99Bubble;
