@@ -1,0 +1,169 @@
+// Weather frame CPU time: a frame of the map scene's weather passes (the puddles before the actors, the weather
+// after them) on top of 100 walking actors around the player, sprite GPU calls on a context that does nothing,
+// first without weather, then with each weather in its steady state (started and run for a few seconds of game
+// time first), all in the same run.
+import type { Bench, Measurement } from './Bench';
+import { stubGL } from './StubGL';
+import { SessionStorage } from '../src/Core/SessionStorage';
+import type { CompiledAction } from '../src/Loaders/ACT';
+import { CloudWeatherEffect, CloudWeatherServices } from '../src/Renderer/Effects/CloudWeatherEffect';
+import { RainWeatherEffect, RainWeatherServices } from '../src/Renderer/Effects/RainWeatherEffect';
+import { RainSoundServices } from '../src/Renderer/Effects/RainWeatherSound';
+import { Entity } from '../src/Renderer/Entity/Entity';
+import { RenderFiles, type LoadedSprite } from '../src/Renderer/Entity/EntityRender';
+import { ViewServices } from '../src/Renderer/Entity/EntityView';
+import { EntityManager } from '../src/Renderer/EntityManager';
+import { Renderer } from '../src/Renderer/Renderer';
+import { ScreenEffectManager } from '../src/Renderer/ScreenEffectManager';
+import { SpriteRenderer } from '../src/Renderer/SpriteRenderer';
+import { PathFinding } from '../src/Utils/PathFinding';
+import { mat4 } from '../src/Utils/glMatrix';
+import { seeded } from '../tests/fixtures/Random';
+
+const ACTORS = 100;
+const FRAMES = 300;
+const FRAME_MS = 16;
+/** Game time a weather runs before it is measured, so drops, splashes and puddles are at their steady counts. */
+const SETTLE_MS = 8000;
+const SIZE = 400;
+const MAP = 'bench.gat';
+
+interface WeatherCase {
+  label: string;
+  start: (tick: number) => void;
+  stop: () => void;
+}
+
+const request = (effectID: number, startTick: number) => ({
+  Inst: { startTick, endTick: -1, effectID },
+  Init: { ownerAID: 1, position: null },
+});
+
+/** The weathers measured, each against the frame without weather. */
+const WEATHERS: WeatherCase[] = [
+  {
+    label: 'rain (161)',
+    start: (tick) => void RainWeatherEffect.startOrRestart(request(161, tick)),
+    stop: () => RainWeatherEffect.reset(),
+  },
+  {
+    label: 'clouds (229, 40 overlay)',
+    start: (tick) => void CloudWeatherEffect.startOrRestart(request(229, tick)),
+    stop: () => CloudWeatherEffect.reset(),
+  },
+  {
+    label: 'clouds (515, 80 behind the scene)',
+    start: (tick) => void CloudWeatherEffect.startOrRestart(request(515, tick)),
+    stop: () => CloudWeatherEffect.reset(),
+  },
+];
+
+function sheet(): CompiledAction {
+  const animations = Array.from({ length: 8 }, (_, i) => ({
+    sound: -1,
+    pos: [{ x: 0, y: -40 - i }],
+    layers: [0, 1].map((k) => ({
+      pos: [k, -20] as [number, number],
+      index: k,
+      is_mirror: k,
+      color: [1, 1, 1, 1] as [number, number, number, number],
+      scale: [1, 1] as [number, number],
+      angle: 0,
+      spr_type: 1,
+      width: 0,
+      height: 0,
+    })),
+  }));
+  return { actions: Array.from({ length: 13 * 8 }, () => ({ delay: 100, animations })), sounds: [] };
+}
+
+export default async function (b: Bench): Promise<void> {
+  const rnd = seeded(47);
+  const cells = new Uint8Array(SIZE * SIZE).fill(10);
+  PathFinding.setGat({ width: SIZE, height: SIZE, cells, types: { NONE: 1, WALKABLE: 2, WATER: 4, SNIPABLE: 8 } });
+  const frame = { type: 1, width: 64, height: 128, originalWidth: 50, originalHeight: 100, data: new Uint8Array(0) };
+  const sprite: LoadedSprite = { frames: [frame, frame], rgba_index: 0, old_rgba_index: 0, palette: null };
+  const act = sheet();
+  const files = new Map<string, unknown>([
+    ['body.spr', sprite],
+    ['body.act', act],
+    ['data/sprite/shadow.spr', sprite],
+    ['data/sprite/shadow.act', act],
+  ]);
+  RenderFiles.get = (name) => files.get(name) ?? null;
+  ViewServices.load = () => {};
+
+  const centre = 200;
+  const player = { GID: 1, position: [centre, centre, 0], direction: 0 };
+  SessionStorage.Entity = player as never;
+  for (let i = 0; i < ACTORS; i++) {
+    const x = centre - 12 + Math.floor(rnd() * 25);
+    const y = centre - 12 + Math.floor(rnd() * 25);
+    const e = new Entity({ GID: 1000 + i, objecttype: Entity.TYPE_PC, PosDir: [x, y, 0] });
+    e.files.body.spr = 'body.spr';
+    e.files.body.act = 'body.act';
+    EntityManager.add(e);
+  }
+
+  const gl = stubGL(1024, 768);
+  // The puddles set their colour with one four-float uniform call.
+  Object.assign(gl, { uniform4f: () => {} });
+  SpriteRenderer.init(gl);
+  const view = mat4.create();
+  const projection = mat4.perspective(40, 4 / 3, 1, 1000);
+  mat4.translate(view, view, [-centre, -50, -centre]);
+  const fog = { use: false, exist: false, near: 0, far: 0, color: [0, 0, 0] };
+  let clock = 1_000_000;
+  const realNow = Date.now;
+  Date.now = () => clock;
+  const position = () => player.position;
+  Object.assign(RainWeatherServices, {
+    playerPosition: position,
+    groundAt: () => 0,
+    currentMap: () => MAP,
+    random: seeded(161),
+  });
+  Object.assign(CloudWeatherServices, {
+    playerPosition: position,
+    currentMap: () => MAP,
+    random: seeded(229),
+    loadTexture: (context: WebGL2RenderingContext, _path: string, done: (t: WebGLTexture) => void) =>
+      done(context.createTexture()!),
+  });
+  RainSoundServices.available = () => false;
+
+  const frames = (count: number) => {
+    for (let f = 0; f < count; f++) {
+      clock += FRAME_MS;
+      Renderer.tick = clock;
+      ScreenEffectManager.render(gl, view, projection, fog, clock, true);
+      EntityManager.render(gl, view, projection, fog, false);
+      ScreenEffectManager.render(gl, view, projection, fog, clock);
+    }
+  };
+
+  try {
+    const none = await b.time(`${FRAMES} frames, ${ACTORS} actors, no weather`, () => frames(FRAMES), { runs: 5 });
+    b.print('frame without weather', none.ms / FRAMES, 'ms');
+    const results: [WeatherCase, Measurement][] = [];
+    for (const weather of WEATHERS) {
+      weather.start(clock);
+      frames(SETTLE_MS / FRAME_MS);
+      const m = await b.time(`${FRAMES} frames, ${ACTORS} actors, ${weather.label}`, () => frames(FRAMES), {
+        runs: 5,
+      });
+      results.push([weather, m]);
+      weather.stop();
+    }
+    for (const [weather, m] of results) {
+      b.print(`frame with ${weather.label}`, m.ms / FRAMES, 'ms');
+      b.print(`${weather.label} per frame`, (m.ms - none.ms) / FRAMES, 'ms');
+      b.ratio(`frame without weather vs ${weather.label}`, none, m);
+    }
+  } finally {
+    Date.now = realNow;
+    for (const weather of WEATHERS) weather.stop();
+    EntityManager.free();
+    SessionStorage.Entity = null;
+  }
+}
