@@ -128,7 +128,7 @@ export default async function (b: Bench): Promise<void> {
     currentMap: () => MAP,
     random: seeded(229),
     loadTexture: (context: WebGL2RenderingContext, _path: string, done: (t: WebGLTexture) => void) =>
-      done(context.createTexture()!),
+      done(context.createTexture()),
   });
   RainSoundServices.available = () => false;
 
