@@ -1,7 +1,6 @@
 // Companion packets: the pet (capture, eggs, properties, feeding, state changes, commands, rename, evolution), the
 // homunculus (properties in their five layouts, parameters, state, feeding, commands) and the mercenary (start,
-// properties, parameters, commands) with the companions' walk, attack and recall orders. The capture result, the
-// capture request and the egg list keep the catalogue's stand-ins (no layout of them is known).
+// properties, parameters, commands) with the companions' walk, attack and recall orders.
 import { defineReply, defineRequest, empty, type Field } from '../PacketDefinition';
 
 /** Date from which item ids are 32 bits wide. */
@@ -76,6 +75,7 @@ function mercenaryFields(life: 'i16' | 'i32'): Field[] {
 
 export default {
   CZ: {
+    TRYCAPTURE_MONSTER: defineRequest('CZ.TRYCAPTURE_MONSTER', [['targetAID', 'i32']], { id: 0x019f }),
     COMMAND_PET: defineRequest('CZ.COMMAND_PET', [['cSub', 'i8']], { id: 0x01a1 }),
     RENAME_PET: defineRequest('CZ.RENAME_PET', [['szName', 'str', 24]], { id: 0x01a5 }),
     SELECT_PETEGG: defineRequest('CZ.SELECT_PETEGG'),
@@ -98,6 +98,9 @@ export default {
   },
   ZC: {
     START_CAPTURE: empty('ZC.START_CAPTURE'),
+    TRYCAPTURE_MONSTER: defineReply('ZC.TRYCAPTURE_MONSTER', [['result', 'u8']]),
+    // The bag indexes of the eggs, up to the packet's end.
+    PETEGG_LIST: defineReply('ZC.PETEGG_LIST', [['eggList', 'arrayRest', 'u16']]),
     // The monster id at the end came with the clients of 2009.
     PROPERTY_PET: defineReply('ZC.PROPERTY_PET', [
       { from: null, until: PET_JOB_DATE, fields: PET_FIELDS },
