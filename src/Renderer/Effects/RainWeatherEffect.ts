@@ -168,6 +168,8 @@ export class RainInstance {
   flashStartTime = 0;
   flashMultiCount = 1;
   sound: RainSound | null;
+  /** Whether the class's stopping flag is set. */
+  private readonly stopping: () => boolean;
   private modelView: ArrayLike<number> = new Float32Array([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
   private projection: ArrayLike<number> = this.modelView;
   private fog: FogRecord | null = null;
@@ -182,8 +184,6 @@ export class RainInstance {
     this.nextLightningTime = nextLightning(RainWeatherServices.now(), RainWeatherServices.random);
     this.sound = new RainSound();
   }
-
-  private readonly stopping: () => boolean;
 
   /** The camera of this frame, for the streak tilt and the puddle pass. */
   setView(modelView: ArrayLike<number>, projection: ArrayLike<number>, fog: FogRecord): void {
