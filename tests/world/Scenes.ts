@@ -75,6 +75,8 @@
 //   light      Ayla's soul link status on and off (night and day) on chat lines, of ScreenEffectScenes.ts
 //   clouds     a move to the map "einbroch" (whose weather row starts the fog clouds) on a chat line, of
 //              CloudScenes.ts
+//   capture    a pet capture on a chat line (the Slime is caught, anything else is not) and an egg list on
+//              another, with the egg choice read, of CaptureScenes.ts
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS, EMOTION_ANSWERS, boardsOnChat } from './ChatScenes';
 import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
@@ -95,6 +97,7 @@ import { EFFECT_ON_CHAT } from './EffectScenes';
 import { GAME_ANSWERS, GAME_ON_CHAT } from './GameScenes';
 import { SCREEN_ON_CHAT } from './ScreenEffectScenes';
 import { CLOUD_ON_CHAT } from './CloudScenes';
+import { CAPTURE_ANSWERS, CAPTURE_ON_CHAT } from './CaptureScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -557,6 +560,7 @@ export const DEFAULT_SCENE: Scene = {
       ...GAME_ON_CHAT,
       ...SCREEN_ON_CHAT,
       ...CLOUD_ON_CHAT,
+      ...CAPTURE_ON_CHAT,
     ],
     'CZ.WHISPER': [
       { when: { request: { receiver: [ACTORS.player.name] } }, send: WHISPER_ANSWER, values: { result: 0 } },
@@ -739,6 +743,7 @@ export const DEFAULT_SCENE: Scene = {
     ...GRADE_ANSWERS,
     ...ENCHANT_ANSWERS,
     ...GAME_ANSWERS,
+    ...CAPTURE_ANSWERS,
   },
 };
 
