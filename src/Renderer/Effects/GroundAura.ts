@@ -33,6 +33,8 @@ export class GroundAura implements EffectInstanceObject {
   static ready = false;
   static needInit = false;
   static renderBeforeEntities = true;
+  /** Instances built and not yet freed: the last one to go releases the class's GL objects too. */
+  static live = 0;
 
   readonly position: EffectPosition;
   readonly size: number;
@@ -49,6 +51,7 @@ export class GroundAura implements EffectInstanceObject {
   private freed = false;
 
   constructor(position: EffectPosition, size: number, distance: number, textureName: string, tick: number) {
+    GroundAura.live++;
     this.position = position;
     this.size = size;
     this.distance = distance;
@@ -102,9 +105,12 @@ export class GroundAura implements EffectInstanceObject {
 
   free(gl: GL): void {
     this.ready = false;
+    if (this.freed) return;
     this.freed = true;
     if (this.texture) gl.deleteTexture(this.texture);
     this.texture = null;
+    // A list that `remove` empties is dropped without freeing its class; nothing would free it later.
+    if (--GroundAura.live === 0) GroundAura.free(gl);
   }
 
   static init(gl: GL): void {

@@ -44,6 +44,8 @@ export class Level99Bubble implements EffectInstanceObject {
   static ready = false;
   static needInit = false;
   static renderBeforeEntities = true;
+  /** Instances built and not yet freed: the last one to go releases the class's GL objects too. */
+  static live = 0;
 
   readonly position: EffectPosition;
   readonly textureName: string;
@@ -65,6 +67,7 @@ export class Level99Bubble implements EffectInstanceObject {
   private freed = false;
 
   constructor(position: EffectPosition, textureName?: string, tick?: number, flag1?: number) {
+    Level99Bubble.live++;
     this.position = position;
     this.textureName = textureName || 'whitelight.tga';
     this.tick = tick ?? 0;
@@ -137,9 +140,12 @@ export class Level99Bubble implements EffectInstanceObject {
 
   free(gl: GL): void {
     this.ready = false;
+    if (this.freed) return;
     this.freed = true;
     if (this.texture) gl.deleteTexture(this.texture);
     this.texture = null;
+    // A list that `remove` empties is dropped without freeing its class; nothing would free it later.
+    if (--Level99Bubble.live === 0) Level99Bubble.free(gl);
   }
 
   static init(gl: GL): void {

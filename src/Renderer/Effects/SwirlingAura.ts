@@ -36,6 +36,8 @@ export class SwirlingAura implements EffectInstanceObject {
   static ready = false;
   static needInit = false;
   static renderBeforeEntities = true;
+  /** Instances built and not yet freed: the last one to go releases the class's GL objects too. */
+  static live = 0;
 
   readonly position: EffectPosition;
   readonly textureName: string;
@@ -53,6 +55,7 @@ export class SwirlingAura implements EffectInstanceObject {
   private freed = false;
 
   constructor(position: EffectPosition, textureName: string, tick: number, sizeType?: number) {
+    SwirlingAura.live++;
     this.position = position;
     this.textureName = textureName;
     this.tick = tick;
@@ -62,7 +65,7 @@ export class SwirlingAura implements EffectInstanceObject {
 
   init(gl: GL): void {
     this.buffers = this.bands.map(() => {
-      const buffer = gl.createBuffer()!;
+      const buffer = gl.createBuffer();
       gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
       gl.bufferData(gl.ARRAY_BUFFER, this.vertices.byteLength, gl.DYNAMIC_DRAW);
       return buffer;
@@ -119,6 +122,7 @@ export class SwirlingAura implements EffectInstanceObject {
 
   free(gl: GL): void {
     this.ready = false;
+    if (this.freed) return;
     this.freed = true;
     for (const buffer of this.buffers) gl.deleteBuffer(buffer);
     if (this.indexBuffer) gl.deleteBuffer(this.indexBuffer);
@@ -126,6 +130,8 @@ export class SwirlingAura implements EffectInstanceObject {
     this.buffers = [];
     this.indexBuffer = null;
     this.texture = null;
+    // A list that `remove` empties is dropped without freeing its class; nothing would free it later.
+    if (--SwirlingAura.live === 0) SwirlingAura.free(gl);
   }
 
   static init(gl: GL): void {
