@@ -73,6 +73,8 @@
 //   status     on load the attack range (1), the weight (12345 of 24000), base experience (50 of 400) and a timed
 //              Overthrust; a raise of STR is accepted, of any other stat refused
 //   light      Ayla's soul link status on and off (night and day) on chat lines, of ScreenEffectScenes.ts
+//   auras      Vela, a player of base level 99 with her level aura, comes beside Ayla and leaves on chat lines, of
+//              AuraScenes.ts
 //   clouds     a move to the map "einbroch" (whose weather row starts the fog clouds) on a chat line, of
 //              CloudScenes.ts
 //   capture    a pet capture on a chat line (the Slime is caught, anything else is not) and an egg list on
@@ -96,6 +98,7 @@ import { NAVIGATION_ON_CHAT } from './NavigationScenes';
 import { EFFECT_ON_CHAT } from './EffectScenes';
 import { GAME_ANSWERS, GAME_ON_CHAT } from './GameScenes';
 import { SCREEN_ON_CHAT } from './ScreenEffectScenes';
+import { auraOnChat } from './AuraScenes';
 import { CLOUD_ON_CHAT } from './CloudScenes';
 import { CAPTURE_ANSWERS, CAPTURE_ON_CHAT } from './CaptureScenes';
 import type { ReplyForm } from './Codec';
@@ -559,6 +562,7 @@ export const DEFAULT_SCENE: Scene = {
       ...EFFECT_ON_CHAT,
       ...GAME_ON_CHAT,
       ...SCREEN_ON_CHAT,
+      ...auraOnChat(stand),
       ...CLOUD_ON_CHAT,
       ...CAPTURE_ON_CHAT,
     ],

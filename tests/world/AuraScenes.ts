@@ -1,0 +1,31 @@
+// The level aura answers of the test world's map server, as scene steps:
+//   "Ayla : aura"        Vela, a player of base level 99, comes to stand at (4, 4) beside Ayla
+//   "Ayla : aura off"    Vela leaves (vanish 3, teleport)
+import type { Step } from './Scenes';
+
+export const AURA_ACTOR = { GID: 2000199, job: 0, head: 2, name: 'Vela', x: 4, y: 4, clevel: 99 } as const;
+export const AURA_LINE = 'Ayla : aura';
+export const AURA_OFF_LINE = 'Ayla : aura off';
+
+export function auraOnChat(
+  stand: (
+    actor: { GID: number; job: number; head?: number; name: string },
+    objecttype: number,
+    x: number,
+    y: number,
+  ) => Step,
+): Step[] {
+  const arrive = stand(AURA_ACTOR, 0, AURA_ACTOR.x, AURA_ACTOR.y);
+  return [
+    {
+      ...arrive,
+      when: { request: { msg: [AURA_LINE] } },
+      values: { ...arrive.values, clevel: AURA_ACTOR.clevel },
+    },
+    {
+      when: { request: { msg: [AURA_OFF_LINE] } },
+      send: 'ZC.NOTIFY_VANISH',
+      values: { GID: AURA_ACTOR.GID, type: 3 },
+    },
+  ];
+}
