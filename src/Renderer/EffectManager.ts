@@ -851,7 +851,7 @@ function spamHatEffect(params: Record<string, unknown> | HatStart | null | undef
     if (d > profile.maxDistanceSq) return;
     far = d > profile.nearDistanceSq;
   }
-  const resource = text(hat.file ?? hat.resourceFileName);
+  const resource = text(hat.file || hat.resourceFileName);
   const tableId = hat.hatEffectID as EffectKey | undefined;
 
   if (!resource && given(tableId)) {
@@ -889,10 +889,10 @@ function spamHatEffect(params: Record<string, unknown> | HatStart | null | undef
       uid,
       isHatEffect: true,
       strFile: EFFECT_PATH + resource.replace(/\\/g, '/'),
-      head: !!(hat.isAttachedHead ?? hat.head ?? false),
+      head: !!(hat.isAttachedHead || hat.head),
       repeat: true,
-      xOffset: Number(hat.xOffset ?? hat.hatEffectPosX ?? 0) || 0,
-      yOffset: Number(hat.yOffset ?? hat.hatEffectPos ?? 0) || 0,
+      xOffset: Number(hat.xOffset || hat.hatEffectPosX || 0) || 0,
+      yOffset: Number(hat.yOffset || hat.hatEffectPos || 0) || 0,
       renderBefore: !!hat.isRenderBeforeCharacter,
     });
     if (given(effectID)) records[String(effectID)] = { type: 'str', uid };

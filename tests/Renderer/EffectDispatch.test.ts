@@ -211,7 +211,15 @@ describe('headgear effects', () => {
     vi.spyOn(owner.attachments, 'add').mockImplementation((r) => void added.push(r));
     const removed = vi.spyOn(owner.attachments, 'remove');
     EM.spamHatEffect({
-      effect: { effectID: 27, file: 'a\\b.STR', hatEffectPosX: 3, isRenderBeforeCharacter: 1 },
+      effect: {
+        effectID: 27,
+        file: 'a\\b.STR',
+        xOffset: 0,
+        hatEffectPosX: 3,
+        isAttachedHead: 0,
+        head: true,
+        isRenderBeforeCharacter: 1,
+      },
       Init: { ownerAID: 7 },
     });
     expect(added).toEqual([
@@ -220,6 +228,7 @@ describe('headgear effects', () => {
         strFile: 'data/texture/effect/a/b.STR',
         repeat: true,
         isHatEffect: true,
+        head: true,
         xOffset: 3,
         yOffset: 0,
         renderBefore: true,
