@@ -77,6 +77,8 @@
 //              AuraScenes.ts
 //   clouds     a move to the map "einbroch" (whose weather row starts the fog clouds) on a chat line, of
 //              CloudScenes.ts
+//   weather    a weather's end notice on a chat line, and moves to the maps "xmas" and "comodo" (whose weather
+//              rows start snow and fireworks) and back to the small map, of WeatherScenes.ts
 //   capture    a pet capture on a chat line (the Slime is caught, anything else is not) and an egg list on
 //              another, with the egg choice read, of CaptureScenes.ts
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
@@ -101,6 +103,7 @@ import { SCREEN_ON_CHAT } from './ScreenEffectScenes';
 import { auraOnChat } from './AuraScenes';
 import { CLOUD_ON_CHAT } from './CloudScenes';
 import { CAPTURE_ANSWERS, CAPTURE_ON_CHAT } from './CaptureScenes';
+import { WEATHER_ON_CHAT } from './WeatherScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -565,6 +568,7 @@ export const DEFAULT_SCENE: Scene = {
       ...auraOnChat(stand),
       ...CLOUD_ON_CHAT,
       ...CAPTURE_ON_CHAT,
+      ...WEATHER_ON_CHAT,
     ],
     'CZ.WHISPER': [
       { when: { request: { receiver: [ACTORS.player.name] } }, send: WHISPER_ANSWER, values: { result: 0 } },
