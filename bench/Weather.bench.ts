@@ -1,7 +1,7 @@
 // Weather frame CPU time: a frame of the map scene's weather passes (the puddles before the actors, the weather
 // after them) on top of 100 walking actors around the player, sprite GPU calls on a context that does nothing,
-// first without weather, then with each weather in its steady state (started and run for a few seconds of game
-// time first), all in the same run.
+// first without weather, then with each weather in its steady state (started and run for some seconds of game
+// time first: the fireworks long enough for their rockets to burst), all in the same run.
 import type { Bench, Measurement } from './Bench';
 import { stubGL } from './StubGL';
 import { SessionStorage } from '../src/Core/SessionStorage';
@@ -9,6 +9,10 @@ import type { CompiledAction } from '../src/Loaders/ACT';
 import { CloudWeatherEffect, CloudWeatherServices } from '../src/Renderer/Effects/CloudWeatherEffect';
 import { RainWeatherEffect, RainWeatherServices } from '../src/Renderer/Effects/RainWeatherEffect';
 import { RainSoundServices } from '../src/Renderer/Effects/RainWeatherSound';
+import { PokJukWeatherEffect } from '../src/Renderer/Effects/PokJukWeatherEffect';
+import { SakuraWeatherEffect } from '../src/Renderer/Effects/SakuraWeatherEffect';
+import { SnowWeatherEffect } from '../src/Renderer/Effects/SnowWeatherEffect';
+import { WeatherServices } from '../src/Renderer/Effects/WeatherLife';
 import { Entity } from '../src/Renderer/Entity/Entity';
 import { RenderFiles, type LoadedSprite } from '../src/Renderer/Entity/EntityRender';
 import { ViewServices } from '../src/Renderer/Entity/EntityView';
@@ -32,6 +36,8 @@ interface WeatherCase {
   label: string;
   start: (tick: number) => void;
   stop: () => void;
+  /** Game time run before measuring, when not SETTLE_MS. */
+  settleMs?: number;
 }
 
 const request = (effectID: number, startTick: number) => ({
@@ -41,6 +47,27 @@ const request = (effectID: number, startTick: number) => ({
 
 /** The weathers measured, each against the frame without weather. */
 const WEATHERS: WeatherCase[] = [
+  {
+    label: 'snow (162)',
+    start: (tick) => void SnowWeatherEffect.startOrRestart(request(162, tick)),
+    stop: () => SnowWeatherEffect.free(),
+  },
+  {
+    label: 'petals (163)',
+    start: (tick) => void SakuraWeatherEffect.startOrRestart(request(163, tick)),
+    stop: () => SakuraWeatherEffect.free(),
+  },
+  {
+    label: 'leaves (333)',
+    start: (tick) => void SakuraWeatherEffect.startOrRestart(request(333, tick)),
+    stop: () => SakuraWeatherEffect.free(),
+  },
+  {
+    label: 'fireworks (297)',
+    start: (tick) => void PokJukWeatherEffect.startOrRestart(request(297, tick)),
+    stop: () => PokJukWeatherEffect.free(),
+    settleMs: 20_000,
+  },
   {
     label: 'rain (161)',
     start: (tick) => void RainWeatherEffect.startOrRestart(request(161, tick)),
@@ -131,6 +158,16 @@ export default async function (b: Bench): Promise<void> {
       done(context.createTexture()),
   });
   RainSoundServices.available = () => false;
+  // The particle weathers' sprite: one textured frame (the draws reach the context).
+  const particle: LoadedSprite = { ...sprite, frames: [{ ...frame, texture: {} }] };
+  Object.assign(WeatherServices, {
+    currentMap: () => MAP,
+    player: () => player,
+    cellHeight: () => 0,
+    file: (name: string) => (name.endsWith('.spr') ? particle : act),
+    playSound: () => {},
+    random: seeded(162),
+  });
 
   const frames = (count: number) => {
     for (let f = 0; f < count; f++) {
@@ -148,7 +185,7 @@ export default async function (b: Bench): Promise<void> {
     const results: [WeatherCase, Measurement][] = [];
     for (const weather of WEATHERS) {
       weather.start(clock);
-      frames(SETTLE_MS / FRAME_MS);
+      frames((weather.settleMs ?? SETTLE_MS) / FRAME_MS);
       const m = await b.time(`${FRAMES} frames, ${ACTORS} actors, ${weather.label}`, () => frames(FRAMES), {
         runs: 5,
       });
