@@ -28,6 +28,7 @@ import '../Renderer/Effects/SwirlingAura';
 import '../Renderer/Effects/GroundAura';
 import '../Renderer/Effects/Level99Bubble';
 import { EffectManager, EffectManagerServices } from '../Renderer/EffectManager';
+import { EntityManager } from '../Renderer/EntityManager';
 import '../Renderer/Map/Effects';
 import { ScreenEffectManager } from '../Renderer/ScreenEffectManager';
 import { MapSceneServices } from '../Renderer/MapSceneServices';
@@ -251,6 +252,8 @@ export function main(): void {
   EffectManagerServices.talk = (user, text, target) =>
     void GameWindows.call('ChatBox', 'onRequestTalk', user, text, target);
   ProcessCommand.hooks.spamEffect = (request) => EffectManager.spam(request);
+  // "/aura" and "/aura2": the actors in sight take the new aura setting at once.
+  ProcessCommand.hooks.reloadAuras = () => EntityManager.forEach((entity) => entity.aura.load(EffectManager));
 
   try {
     GameEngine.init();
