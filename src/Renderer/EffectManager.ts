@@ -385,7 +385,35 @@ function spamSprite(params: EffectParams): void {
   // Fields the part does not give stay absent, so the attachment takes its own defaults.
   for (const field of Object.keys(record)) if (record[field] === undefined) delete record[field];
   carrier.attachments.add(record);
-  if (fresh) EntityManager.add(carrier as unknown as Entity);
+  if (!fresh) return;
+  EntityManager.add(carrier as unknown as Entity);
+  if (carrier.GID !== Init.ownerAID && given(Init.ownerAID)) keepLoose(String(Init.ownerAID), carrier);
+}
+
+// Loose carriers by the owner id of their request, so that ending the owner's effects (a ground unit going away)
+// also ends their sprites, looping ones included; a carrier on its way out is forgotten.
+const looseCarriers = new Map<string, CarrierActor[]>();
+/** Still on the map: its removal (after its last attachment) has not started. */
+const carrying = (c: CarrierActor): boolean => !(c as { remove_tick?: number }).remove_tick;
+
+function keepLoose(owner: string, carrier: CarrierActor): void {
+  const kept = (looseCarriers.get(owner) ?? []).filter(carrying);
+  kept.push(carrier);
+  looseCarriers.set(owner, kept);
+}
+
+function removeLoose(owner: string, effectID: Id | readonly Id[] | undefined): void {
+  const kept = looseCarriers.get(owner);
+  if (!kept) return;
+  for (const carrier of kept) {
+    if (!given(effectID)) EntityManager.remove(carrier.GID);
+    else
+      for (const id of Array.isArray(effectID) ? effectID : [effectID])
+        if (given(id)) carrier.attachments.remove(id as string | number);
+  }
+  const left = given(effectID) ? kept.filter(carrying) : [];
+  if (left.length) looseCarriers.set(owner, left);
+  else looseCarriers.delete(owner);
 }
 
 /** Registers an instance with its spawn record. */
@@ -614,6 +642,7 @@ function clean(effect: unknown, AID: Id, effectID: Id | readonly Id[]): void {
 function remove(effect: unknown, AID?: Id, effectID?: Id | readonly Id[]): void {
   clean(effect, AID, effectID);
   if (!given(AID)) return;
+  removeLoose(String(AID), effectID);
   const entity = EntityManager.get(AID as number | string) as unknown as CarrierActor | null;
   if (!entity) return;
   if (entity.objecttype === Entity.TYPE_EFFECT) {
@@ -642,6 +671,7 @@ function endRepeat(effect: unknown, AID?: Id, effectID?: Id | readonly Id[]): vo
 function free(gl?: GL | null): void {
   lostRuns = [];
   nextLooseId = -1;
+  looseCarriers.clear();
   const context = gl ?? keptGL ?? Renderer.gl;
   for (const [key, list] of [...lists]) {
     for (const instance of list.items) freeInstance(instance, context);

@@ -173,6 +173,19 @@ describe('ground units', () => {
     expect(EntityManager.get(8003)).toBeNull();
     expect(requests).toHaveLength(2);
   });
+  it("ends the looping sprite a unit's effect put on a loose actor when the unit goes", () => {
+    const key = 'unit-sprite';
+    EffectTable[key] = [{ type: 'SPR', file: 'smoke' }];
+    const unit = actor(8100, 4, 5);
+    const added = vi.spyOn(EntityManager, 'add');
+    EM.spam({ effectId: key, ownerAID: 8100, position: [4, 5, 0], persistent: true, duration: -1 });
+    const carrier = added.mock.calls[0]![0] as Entity;
+    expect(carrier).not.toBe(unit);
+    const removed = vi.spyOn(EntityManager, 'remove');
+    EM.remove(null, 8100);
+    expect(removed.mock.calls.map(([gid]) => gid)).toContain(carrier.GID);
+    delete EffectTable[key];
+  });
 });
 
 describe('headgear effects', () => {
