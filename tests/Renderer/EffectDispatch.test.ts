@@ -179,7 +179,7 @@ describe('ground units', () => {
     const unit = actor(8100, 4, 5);
     const added = vi.spyOn(EntityManager, 'add');
     EM.spam({ effectId: key, ownerAID: 8100, position: [4, 5, 0], persistent: true, duration: -1 });
-    const carrier = added.mock.calls[0]![0] as Entity;
+    const carrier = added.mock.calls[0]![0];
     expect(carrier).not.toBe(unit);
     const removed = vi.spyOn(EntityManager, 'remove');
     EM.remove(null, 8100);
