@@ -32,6 +32,6 @@ describe('capture and egg requests', () => {
     ['SELECT_PETEGG', 20041230, { index: 3 }, 'a7 01 03 00'],
     ['SELECT_PETEGG', 20250716, { index: 0x0102 }, 'a7 01 02 01'],
   ])('CZ.%s at %i', (request, date, fields, hex) => {
-    expect(buildAt(Companions.CZ[request] as never, date, fields)).toBe(hex);
+    expect(buildAt(Companions.CZ[request], date, fields)).toBe(hex);
   });
 });
