@@ -1,9 +1,18 @@
 // The built app in Chromium on the small map: an effect notice from the test world plays its sprite part on Ayla
 // (the smoke of effect 215, 2.4 s of white frames) through the effect manager, the pixels around her change while it
-// plays and come back once it has ended, and the manager's console command lists no class beyond the map's own.
+// plays and come back once it has ended, and the manager's console command lists no class beyond the map's own; a
+// ground unit's looping sprite shows on her cell until the unit goes away.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeOnMap, openOnMap, type MapTab } from '../Road';
-import { PLAYER_REGION, colourCount, effectLists, lookUntil, playEffect, regionPixels } from '../road/EffectSteps';
+import {
+  PLAYER_REGION,
+  colourCount,
+  effectLists,
+  lookUntil,
+  placeUnit,
+  playEffect,
+  regionPixels,
+} from '../road/EffectSteps';
 
 const DATE = 20250716;
 let map: MapTab;
@@ -17,6 +26,9 @@ afterAll(async () => {
 });
 
 const WHITE = [255, 255, 255];
+const YELLOW = [255, 240, 60];
+/** The demonstration ground unit: its effect's sprite part is not attached to the unit and loops. */
+const DEMONSTRATION = 177;
 
 describe('effects on the map', () => {
   it('plays a sprite effect on Ayla: its white frames show while it plays and are gone when it ends', async () => {
@@ -32,6 +44,20 @@ describe('effects on the map', () => {
     expect(after.held).toBe(true);
     // The sprite part leaves no instance behind: the lists are the map's own (its emitters) as before.
     expect(Object.keys(await effectLists(page, map.tab.lines))).toEqual(Object.keys(lists));
+    expect(map.tab.errors).toEqual([]);
+  }, 240_000);
+
+  it("shows a ground unit's looping sprite on Ayla's cell until the unit goes away", async () => {
+    const { page } = map.tab;
+    const before = colourCount(await regionPixels(page, PLAYER_REGION), YELLOW);
+    await placeUnit(map.road, page, DEMONSTRATION);
+    const shown = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, YELLOW) >= before + 300, {
+      name: 'effects/unit-sprite.png',
+    });
+    expect(shown.held).toBe(true);
+    await placeUnit(map.road, page, DEMONSTRATION, true);
+    const gone = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, YELLOW) <= before + 20, {});
+    expect(gone.held).toBe(true);
     expect(map.tab.errors).toEqual([]);
   }, 240_000);
 });
