@@ -1,6 +1,6 @@
 // The level aura answers of the test world's map server, as scene steps:
 //   "Ayla : aura"        Vela, a player of base level 99, comes to stand at (4, 4) beside Ayla
-//   "Ayla : aura off"    Vela leaves (vanish 3, teleport)
+//   "Ayla : aura off"    Vela goes out of sight (vanish 0)
 import type { Step } from './Scenes';
 
 export const AURA_ACTOR = { GID: 2000199, job: 0, head: 2, name: 'Vela', x: 4, y: 4, clevel: 99 } as const;
@@ -25,7 +25,7 @@ export function auraOnChat(
     {
       when: { request: { msg: [AURA_OFF_LINE] } },
       send: 'ZC.NOTIFY_VANISH',
-      values: { GID: AURA_ACTOR.GID, type: 3 },
+      values: { GID: AURA_ACTOR.GID, type: 0 },
     },
   ];
 }
