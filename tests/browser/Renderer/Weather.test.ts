@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeOnMap, openOnMap, type MapTab, type Road } from '../Road';
 import { lookUntil, playEffect, regionPixels, say, type Region, type RegionPixels } from '../road/EffectSteps';
 import { goLine, weatherOffLine } from '../../world/WeatherScenes';
+import { CLOUD_MAP_LINE } from '../../world/CloudScenes';
 
 const DATE = 20250716;
 let map: MapTab;
@@ -137,4 +138,99 @@ describe('snow, petals and fireworks', () => {
     for (let look = 0; look < 10; look++) expect(lit(await sides(map.tab.page))).toBeLessThanOrEqual(20);
     expect(map.tab.errors).toEqual([]);
   }, 400_000);
+});
+
+// Rain and clouds: the rain's tint, streaks and splashes and the clouds' colours, counted on the same black sides;
+// the rain and the white clouds start on the effect notice and end on the end notice, the fog clouds start from the
+// weather row of the map "einbroch", and a move to another map ends either at once.
+/** A test of one pixel's colour. */
+type Shade = (r: number, g: number, b: number) => boolean;
+
+/** Pixels dark in the baseline whose colour now passes `test`. */
+function counted(now: RegionPixels[], test: Shade): number {
+  let n = 0;
+  now.forEach((pixels, k) => {
+    const before = baseline[k]!.data;
+    const d = pixels.data;
+    for (let i = 0; i < d.length; i += 4) {
+      if (Math.max(before[i]!, before[i + 1]!, before[i + 2]!) > 20) continue;
+      if (test(d[i]!, d[i + 1]!, d[i + 2]!)) n++;
+    }
+  });
+  return n;
+}
+
+/** The rain's grey-blue tint over black (about 23, 24, 25) and its bluer streaks and splashes. */
+const rainy: Shade = (r, g, b) => b >= 15 && b >= r && b >= g;
+/** Any trace of the tint over black. */
+const trace: Shade = (r, g, b) => b >= 2 && b >= r;
+/** The fog clouds' brown over black. */
+const brown: Shade = (r, g, b) => r >= 40 && r > b + 6 && g >= b;
+/** The white clouds of 229 over black (0.18 of white, more where they overlap). */
+const grey: Shade = (r, g, b) => r >= 30 && Math.abs(r - g) <= 6 && Math.abs(g - b) <= 6;
+/** Of the side pixels (about 270,000), how many a weather covering the view must reach. */
+const COVERED = 80_000;
+/** Room above the quiet count for the map's own blue and white effects as they come and go. */
+const SLACK = 1500;
+
+/** The most pixels of the sides passing `test` over a few looks without the weather under test. */
+async function quiet(test: Shade): Promise<number> {
+  let most = 0;
+  for (let look = 0; look < 5; look++) most = Math.max(most, counted(await sides(map.tab.page), test));
+  return most;
+}
+
+describe('rain and clouds', () => {
+  it('rain on the effect notice tints the view grey-blue with streaks and splashes, and is gone at the end of the tail after the end notice', async () => {
+    const { page } = map.tab;
+    const [calm, faint] = [await quiet(rainy), await quiet(trace)];
+    await playEffect(map.road, page, 161);
+    expect(await litUntil((now) => counted(now, rainy) >= calm + COVERED, 'effects/weather-rain.png')).toBe(true);
+    // The streaks and splashes: bluer and brighter than the tint.
+    expect(await litUntil((now) => lit(now, (r, _g, b) => b > r + 10) >= 200, 'effects/weather-rain-streaks.png')).toBe(
+      true,
+    );
+    await say(map.road, page, weatherOffLine(161));
+    // No drop is born after the end notice and the tint fades over the 25 s tail: no trace of it is left at its end.
+    expect(await litUntil((now) => counted(now, rainy) <= calm + SLACK, 'effects/weather-rain-fading.png', 300)).toBe(
+      true,
+    );
+    expect(await litUntil((now) => counted(now, trace) <= faint + SLACK, 'effects/weather-rain-ended.png', 500)).toBe(
+      true,
+    );
+    expect(map.tab.errors).toEqual([]);
+  }, 300_000);
+
+  it("a move ends the rain at once; the new map's weather row starts the fog clouds, and the move back ends them", async () => {
+    const { page } = map.tab;
+    const [calm, plain] = [await quiet(rainy), await quiet(brown)];
+    await playEffect(map.road, page, 161);
+    expect(await litUntil((now) => counted(now, rainy) >= calm + COVERED)).toBe(true);
+    const before = loads(map.road);
+    await say(map.road, page, CLOUD_MAP_LINE);
+    await expect.poll(() => loads(map.road), { timeout: 120_000, interval: 200 }).toBeGreaterThan(before);
+    expect(
+      await litUntil(
+        (now) => counted(now, brown) >= plain + COVERED && counted(now, rainy) <= calm + SLACK,
+        'effects/weather-map-row-clouds.png',
+      ),
+    ).toBe(true);
+    await goTo('small');
+    expect(
+      await litUntil((now) => counted(now, brown) <= plain + SLACK, 'effects/weather-clouds-map-changed.png', 50),
+    ).toBe(true);
+    expect(map.tab.errors).toEqual([]);
+  }, 400_000);
+
+  it('white clouds of 229 drift over the view on the effect notice and vanish 2 s after the end notice', async () => {
+    const { page } = map.tab;
+    const plain = await quiet(grey);
+    await playEffect(map.road, page, 229);
+    expect(await litUntil((now) => counted(now, grey) >= plain + COVERED / 4, 'effects/weather-clouds.png')).toBe(true);
+    await say(map.road, page, weatherOffLine(229));
+    expect(await litUntil((now) => counted(now, grey) <= plain + SLACK, 'effects/weather-clouds-ended.png', 100)).toBe(
+      true,
+    );
+    expect(map.tab.errors).toEqual([]);
+  }, 240_000);
 });
