@@ -189,6 +189,8 @@ describe('cloud weather starts', () => {
       CloudWeatherEffect.reset();
       EffectManager.spam({ effectId: id, ownerAID: 7, position: [50, 50, 0], startTick: 1000 });
       expect(CloudWeatherEffect.isActive()?.effectID).toBe(id);
+      // Weather requests carry no duration: the clouds run until stopped.
+      expect(CloudWeatherEffect.isActive()?.endTick).toBe(-1);
     }
   });
 });

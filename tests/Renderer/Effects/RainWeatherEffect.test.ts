@@ -255,6 +255,7 @@ describe('rain starts', () => {
     RainWeatherEffect.reset();
     EffectManager.spam({ effectId: 161, ownerAID: 7, position: [50, 50, 0], startTick: 1000 });
     expect(RainWeatherEffect.isActive()?.effectID).toBe(161);
+    expect(RainWeatherEffect.isActive()?.endTick).toBe(-1);
   });
 });
 
