@@ -159,7 +159,13 @@ export function FlatTexture(textureFilename: string, size = 64) {
       this.ready = false;
     }
 
-    static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
+    static beforeRender(
+      gl: GL,
+      modelView: EffectMatrix,
+      projection: EffectMatrix,
+      fog: EffectFog,
+      _tick: number,
+    ): void {
       gl.useProgram(this.program);
       gl.uniformMatrix4fv(this.uniform('uModelViewMat'), false, modelView as Float32List);
       gl.uniformMatrix4fv(this.uniform('uProjectionMat'), false, projection as Float32List);
