@@ -37,7 +37,7 @@ export class PokJukInstance {
     this.textureGL = gl;
   }
 
-  /** One camera-facing dot, added onto the scene. */
+  /** One camera-facing dot, added onto the scene (the pass's blend function is additive). */
   renderParticle(pos: ArrayLike<number>, alpha: number, r: number, g: number, b: number, size: number): void {
     const s = SpriteRenderer;
     s.position[0] = pos[0]!;
@@ -59,7 +59,8 @@ export class PokJukInstance {
     s.zIndex = 0;
     s.xSize = 5;
     s.ySize = 5;
-    s.render(true);
+    // Additive: the pass set the blend function itself, so the drawer's record of it stays true afterwards.
+    s.render();
   }
 
   drawFirework(fw: Firework): void {

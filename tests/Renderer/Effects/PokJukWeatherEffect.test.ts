@@ -236,7 +236,8 @@ describe('fireworks weather', () => {
     frames(1);
     expect(sounds).toEqual([LAUNCH_SOUND]);
     expect(draws).toHaveLength(1);
-    expect(draws[0]!.blend).toBe(true);
+    // Drawn under the pass's additive blend function, which the drawer is not asked to change.
+    expect(draws[0]!.blend).toBeUndefined();
     expect(draws[0]!.colour.slice(0, 3)).toEqual([1, 1, 1]);
     expect(draws[0]!.size).toEqual([6, 6]);
     expect(draws[0]!.texture).not.toBeNull();

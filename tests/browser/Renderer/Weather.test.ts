@@ -1,7 +1,8 @@
 // The built app in Chromium on the test maps: weather drawn over the scene. Snow, cherry petals, maple leaves and
-// fireworks start on the world's effect notice and end on its weather end notice; snow starts from the weather row
-// of the map "xmas" once it is shown and is gone as soon as the player is back on the small map. The particles are
-// counted where the scene is black (left and right of the small field), against a look before any weather.
+// fireworks start on the world's effect notice and end on its weather end notice; snow and fireworks start from the
+// weather rows of the maps "xmas" and "comodo" once they are shown and are gone as soon as the player is back on the
+// small map. The particles are counted where the scene is black (left and right of the small field), against a look
+// before any weather.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeOnMap, openOnMap, type MapTab, type Road } from '../Road';
 import { lookUntil, playEffect, regionPixels, say, type Region, type RegionPixels } from '../road/EffectSteps';
@@ -14,14 +15,23 @@ let map: MapTab;
 /** The black sides of the page, beside the field and below the windows. */
 const SIDES: Region[] = [
   { x: 0, y: 190, width: 330, height: 460 },
-  { x: 650, y: 190, width: 374, height: 460 },
+  { x: 760, y: 190, width: 264, height: 460 },
 ];
 let baseline: RegionPixels[] = [];
 
 const sides = (page: MapTab['tab']['page']) => Promise.all(SIDES.map((region) => regionPixels(page, region)));
 
-/** Pixels dark in the baseline that are lit now and pass `hue`. */
-function lit(now: RegionPixels[], hue: (r: number, g: number, b: number) => boolean = () => true): number {
+type Hue = (r: number, g: number, b: number) => boolean;
+
+/** The weathers' own hues (the map's effects are blue and white): mint snow, pink petals, orange leaves, sparks. */
+const mint: Hue = (r, g, b) => g >= 150 && g > r * 1.3 && g > b * 1.2;
+const pink: Hue = (r, g, b) => r > g * 1.4 && b > g;
+const orange: Hue = (r, g, b) => r > b * 2 && g > b;
+const sparks: Hue = (r, g, b) => b < r || b < g;
+const anyWeather: Hue = (r, g, b) => mint(r, g, b) || pink(r, g, b) || orange(r, g, b) || sparks(r, g, b);
+
+/** Pixels dark in the baseline that are lit now in a hue of `hue`. */
+function lit(now: RegionPixels[], hue: Hue = anyWeather): number {
   let n = 0;
   now.forEach((pixels, k) => {
     const before = baseline[k]!.data;
@@ -78,9 +88,6 @@ async function goneAfter(lifeMs: number, name: string): Promise<void> {
   await regionPixels(map.tab.page, SIDES[0], name);
 }
 
-const pink = (r: number, g: number, b: number): boolean => r > g * 1.4 && b > g;
-const orange = (r: number, g: number, b: number): boolean => r > b * 2 && g > b;
-
 beforeAll(async () => {
   map = await openOnMap(DATE);
   // The first look, before any weather (the field's name banner is in the middle, outside the sides).
@@ -97,7 +104,7 @@ describe('snow, petals and fireworks', () => {
     const { page } = map.tab;
     expect(lit(await sides(page))).toBeLessThanOrEqual(20);
     await playEffect(map.road, page, 162);
-    expect(await litUntil((now) => lit(now) >= 1500, 'effects/weather-snow.png')).toBe(true);
+    expect(await litUntil((now) => lit(now, mint) >= 1500, 'effects/weather-snow.png')).toBe(true);
     await say(map.road, page, weatherOffLine(162));
     // No flake is born after the end notice; the last live 8 s.
     await goneAfter(8000, 'effects/weather-snow-ended.png');
@@ -123,7 +130,7 @@ describe('snow, petals and fireworks', () => {
     const { page } = map.tab;
     await playEffect(map.road, page, 297);
     // A rocket waits 600 to 999 drawn frames, rises for about 200 and bursts: bounded by looks, not by time.
-    expect(await litUntil((now) => lit(now) >= 150, 'effects/weather-fireworks.png', 1500)).toBe(true);
+    expect(await litUntil((now) => lit(now, sparks) >= 150, 'effects/weather-fireworks.png', 1500)).toBe(true);
     await say(map.road, page, weatherOffLine(297));
     expect(await litUntil((now) => lit(now) <= 20, 'effects/weather-fireworks-ended.png', 100)).toBe(true);
     expect(map.tab.errors).toEqual([]);
@@ -131,13 +138,22 @@ describe('snow, petals and fireworks', () => {
 
   it("snow starts from the map's weather row once it is shown and stops with the move back to the small map", async () => {
     await goTo('xmas');
-    expect(await litUntil((now) => lit(now) >= 300, 'effects/weather-map-row-snow.png')).toBe(true);
+    expect(await litUntil((now) => lit(now, mint) >= 300, 'effects/weather-map-row-snow.png')).toBe(true);
     await goTo('small');
     // Nothing of the other map's snow is drawn on the small map: no fade-out.
     expect(await litUntil((now) => lit(now) <= 20, 'effects/weather-map-changed.png', 50)).toBe(true);
     for (let look = 0; look < 10; look++) expect(lit(await sides(map.tab.page))).toBeLessThanOrEqual(20);
     expect(map.tab.errors).toEqual([]);
   }, 400_000);
+
+  it("fireworks start from the map's weather row and stop with the move back to the small map", async () => {
+    await goTo('comodo');
+    expect(await litUntil((now) => lit(now, sparks) >= 150, 'effects/weather-map-row-fireworks.png', 1500)).toBe(true);
+    await goTo('small');
+    expect(await litUntil((now) => lit(now) <= 20, undefined, 50)).toBe(true);
+    for (let look = 0; look < 10; look++) expect(lit(await sides(map.tab.page))).toBeLessThanOrEqual(20);
+    expect(map.tab.errors).toEqual([]);
+  }, 600_000);
 });
 
 // Rain and clouds: the rain's tint, streaks and splashes and the clouds' colours, counted on the same black sides;
