@@ -125,6 +125,9 @@ const lists = new Map<ListKey, ClassList>();
 let uidCounter = 1;
 let keptGL: GL | null = null;
 
+/** Classes set up and not freed since; a class whose list `remove` emptied stays set up for its next instance. */
+const setUp = new Set<Cls>();
+
 const MAX_DUPLICATES = 999;
 const DEFAULT_SPACING = 200;
 const EFFECT_PATH = 'data/texture/effect/';
@@ -554,6 +557,7 @@ function render(
     if (!cls.ready && cls.needInit) {
       cls.init!(gl);
       cls.needInit = false;
+      setUp.add(cls);
     }
     if (!cls.ready) continue;
     cls.beforeRender?.(gl, modelView, projection, fog, tick);
@@ -578,6 +582,7 @@ function render(
     cls.afterRender?.(gl);
     if (!items.length) {
       cls.free?.(gl);
+      setUp.delete(cls);
       lists.delete(key);
     }
   }
@@ -673,12 +678,18 @@ function free(gl?: GL | null): void {
   nextLooseId = -1;
   looseCarriers.clear();
   const context = gl ?? keptGL ?? Renderer.gl;
+  const classes = new Set<Cls>(setUp);
   for (const [key, list] of [...lists]) {
     for (const instance of list.items) freeInstance(instance, context);
-    if (context) list.cls.free?.(context);
-    else if (typeof list.cls.init === 'function') list.cls.ready = false;
+    classes.add(list.cls);
     lists.delete(key);
   }
+  // Classes without a list now are freed too: after a map change or a lost context their objects are of no use.
+  for (const cls of classes) {
+    if (context) cls.free?.(context);
+    else if (typeof cls.init === 'function') cls.ready = false;
+  }
+  setUp.clear();
 }
 
 /** Persistent requests whose instances a lost context took, to play again once it is back. */

@@ -570,6 +570,24 @@ describe('releasing GL objects', () => {
     expect([Cyl.ready, Flat.ready]).toEqual([false, false]);
   });
 
+  it.each([
+    ['a map change', () => EM.free(gl)],
+    ['a lost context', () => EM.contextLost()],
+  ])('frees on %s a class whose list remove emptied, and sets it up again for its next instance', (_, end) => {
+    const key = entry('t-kept', [{ type: 'CYLINDER', duration: -1 }]);
+    EM.spam({ effectId: key, position: [10, 10, 0], ownerAID: 7 });
+    pass(1000);
+    EM.remove(Cyl, 7);
+    expect(live()).toBe(1);
+    end();
+    expect(live()).toBe(0);
+    expect(Cyl.ready).toBe(false);
+    EM.spam({ effectId: key, position: [10, 10, 0], ownerAID: 7 });
+    pass(2000);
+    expect(Cyl.inits).toBe(2);
+    expect(drawn).toHaveLength(2);
+  });
+
   it('releases everything on a lost context and plays the persistent runs again once it is back', () => {
     const lasting = entry('t-lost', [{ type: 'CYLINDER', duration: -1 }]);
     const short = entry('t-short', [{ type: '2D', duration: 5000 }]);
