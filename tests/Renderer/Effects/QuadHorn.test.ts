@@ -179,7 +179,10 @@ describe('QuadHorn played by the effect manager', () => {
     expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 0]);
   });
 
-  it('the standing ice wall (74) stays until the map is left, which releases every horn and the program', () => {
+  it.each([
+    ['the map is left', () => EM.free(gl)],
+    ['the context is lost', () => EM.contextLost()],
+  ])('the standing ice wall (74) stays until %s, which releases every horn and the program', (_when, end) => {
     EM.spam({ effectId: 74, position: [10, 10, 0], startTick: 1000 });
     frame(1000);
     arrive();
@@ -189,7 +192,7 @@ describe('QuadHorn played by the effect manager', () => {
     for (let tick = 1000; tick <= 60000; tick += 1000) frame(tick);
     expect(EM.getStats().active).toBe(3);
     expect(gl.live('Program')).toBe(1);
-    EM.free(gl);
+    end();
     expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 0]);
   });
 });

@@ -212,7 +212,10 @@ describe('RsmEffect played by the effect manager', () => {
     SessionStorage.Entity = null;
   });
 
-  it('shows a ground unit trap model until the map is left, which releases the model, textures and program', () => {
+  it.each([
+    ['the map is left', () => EM.free(gl)],
+    ['the context is lost', () => EM.contextLost()],
+  ])('shows a ground unit trap model until %s, which releases the model, textures and program', (_when, end) => {
     RsmEffectServices.getFile = (path, done) => {
       asked.push(path);
       done(sampleModel([1, 5]));
@@ -228,7 +231,7 @@ describe('RsmEffect played by the effect manager', () => {
     expect(gl.callsOf('drawArrays')).toHaveLength(1);
     for (let tick = 2000; tick <= 60000; tick += 2000) frame(tick);
     expect(EM.getStats().active).toBe(1);
-    EM.free(gl);
+    end();
     expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 0]);
   });
 });
