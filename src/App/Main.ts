@@ -247,6 +247,10 @@ export function main(): void {
       stop: (aid, tick) => ScreenEffectManager.weather(`${name}WeatherEffect`)?.stop?.(aid, tick),
     };
   }
+  // "/weather off" stops every running weather kind.
+  ProcessCommand.hooks.stopWeather = (owner, tick) => {
+    for (const stop of Object.values(SkillServices.weather)) stop?.stop(owner, tick);
+  };
   // The effect manager's console command and ground guide switch, and the slash commands' effect starts.
   EffectManagerServices.commands = ProcessCommand;
   EffectManagerServices.isGroundGuideOn = () => ProcessCommand.hooks.isGroundGuideOn();
