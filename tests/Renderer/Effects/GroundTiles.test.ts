@@ -489,6 +489,15 @@ describe('ground units through the effect manager', () => {
     expect(LPEffect.ready).toBe(false);
   });
 
+  it("lay effect 394's salmon tile from its colour list, at the position it was played at", () => {
+    EM.spam({ effectId: 394, ownerAID: 9000, position: [12, 14, 1], startTick: 1000 });
+    frame(1000);
+    expect(uniforms('uPosition')).toEqual([[12, 14, 1]]);
+    close(colours()[0]!, [1, 138 / 255, 187 / 255, 0.6]);
+    EM.free(gl);
+    expect(live()).toEqual([0, 0, 0]);
+  });
+
   it('leave the colour tiles of a song whose image never loads, and draw none of its images', () => {
     EM.spamSkillZone(SkillUnitConst.UNT_DISSONANCE, 10, 10, 8000, 100);
     frame(1000);
