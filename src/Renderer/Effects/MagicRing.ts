@@ -1,0 +1,155 @@
+// The magic ring around a casting actor: a turning textured funnel whose lower ring lies on the ground around
+// the actor and whose upper ring floats above it, shown while the actor's cast bar is (at most until its end
+// tick), drawn after the actors. The class owns the program and the shell's buffer; each ring owns its texture.
+import type { EffectActor } from '../../DB/Effects/EffectTypes';
+import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
+import { registerEffectClass } from '../EffectManager';
+import { uploadEffectFog, type EffectFog, type FogLocations } from './EffectBlend';
+import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
+import {
+  SHELL_FLOATS,
+  SHELL_STRIDE,
+  SHELL_UV_OFFSET,
+  generateMagicRing,
+  markerTurn,
+  planeRotation,
+} from './MarkerRules';
+import { MARKER_TEXTURES, MarkerServices } from './MarkerServices';
+import { SHELL_FRAGMENT_SHADER, SHELL_VERTEX_SHADER } from './MarkerShaders';
+
+type GL = WebGL2RenderingContext;
+
+/** Alpha of the ring's bright texels. */
+export const RING_ALPHA = 0.7;
+
+let program: ShaderProgram | null = null;
+let buffer: WebGLBuffer | null = null;
+let vertexCount = 0;
+const rotation = new Float32Array(16);
+/** Rings built and not yet freed: the last to go releases the class, as a list emptied by removal is not freed. */
+const live = new Set<MagicRing>();
+
+const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
+const attribute = (name: string, fallback: number): number => program?.attribute[name] ?? fallback;
+const fogAt = (): FogLocations => ({
+  uFogUse: u('uFogUse'),
+  uFogNear: u('uFogNear'),
+  uFogFar: u('uFogFar'),
+  uFogColor: u('uFogColor'),
+});
+
+export class MagicRing implements EffectInstanceObject {
+  /** The list key: a minified bundle shortens class names, and short names repeat. */
+  static _uid = 'MagicRing';
+  static ready = false;
+  static needInit = false;
+  static renderBeforeEntities = false;
+
+  readonly target: EffectActor;
+  readonly topSize: number;
+  readonly bottomSize: number;
+  readonly height: number;
+  readonly textureName: string;
+  readonly endTick: number;
+  texture: WebGLTexture | null = null;
+  ready = false;
+  needCleanUp = false;
+  private freed = false;
+
+  constructor(
+    target: EffectActor,
+    topSize: number,
+    bottomSize: number,
+    height: number,
+    textureName: string,
+    endTick: number,
+  ) {
+    this.target = target;
+    this.topSize = topSize;
+    this.bottomSize = bottomSize;
+    this.height = height;
+    this.textureName = textureName;
+    this.endTick = endTick;
+    live.add(this);
+  }
+
+  init(gl: GL): void {
+    MarkerServices.loadTexture(gl, `${MARKER_TEXTURES}${this.textureName}.tga`, (texture) => {
+      // A texture that arrives after the ring was freed has nobody to draw it.
+      if (this.freed) {
+        gl.deleteTexture(texture);
+        return;
+      }
+      this.texture = texture;
+      this.ready = true;
+    });
+  }
+
+  render(gl: GL, tick: number): void {
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, this.texture);
+    const position = attribute('aPosition', 0);
+    const coord = attribute('aTextureCoord', 1);
+    gl.enableVertexAttribArray(position);
+    gl.enableVertexAttribArray(coord);
+    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+    gl.vertexAttribPointer(position, 3, gl.FLOAT, false, SHELL_STRIDE, 0);
+    gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, SHELL_STRIDE, SHELL_UV_OFFSET);
+    const p = this.target.position;
+    gl.uniform3f(u('uPosition'), p[0] ?? 0, p[1] ?? 0, p[2] ?? 0);
+    gl.uniform1f(u('uBottomSize'), this.bottomSize);
+    gl.uniform1f(u('uTopSize'), this.topSize);
+    gl.uniform1f(u('uHeight'), this.height);
+    gl.drawArrays(gl.TRIANGLES, 0, vertexCount);
+    if (this.endTick < tick || !this.target.cast?.display) this.needCleanUp = true;
+  }
+
+  free(gl: GL): void {
+    this.ready = false;
+    if (this.freed) return;
+    this.freed = true;
+    if (this.texture) gl.deleteTexture(this.texture);
+    this.texture = null;
+    live.delete(this);
+    if (live.size === 0) MagicRing.free(gl);
+  }
+
+  static init(gl: GL): void {
+    const mesh = generateMagicRing();
+    vertexCount = mesh.length / SHELL_FLOATS;
+    program = WebGL.createShaderProgram(gl, SHELL_VERTEX_SHADER, SHELL_FRAGMENT_SHADER);
+    buffer = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+    gl.bufferData(gl.ARRAY_BUFFER, mesh, gl.STATIC_DRAW);
+    MagicRing.ready = true;
+  }
+
+  static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, tick: number): void {
+    gl.useProgram(program);
+    gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
+    gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
+    gl.uniformMatrix4fv(u('uRotationMat'), false, planeRotation(rotation, markerTurn(tick)));
+    gl.uniform1f(u('uAlpha'), RING_ALPHA);
+    uploadEffectFog(gl, fogAt(), fog);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.uniform1i(u('uDiffuse'), 0);
+  }
+
+  static afterRender(gl: GL): void {
+    gl.disableVertexAttribArray(attribute('aPosition', 0));
+    gl.disableVertexAttribArray(attribute('aTextureCoord', 1));
+  }
+
+  static free(gl: GL): void {
+    if (program) gl.deleteProgram(program);
+    if (buffer) gl.deleteBuffer(buffer);
+    program = null;
+    buffer = null;
+    MagicRing.ready = false;
+  }
+}
+
+// Scripted parts build it by this name.
+registerEffectClass('MagicRing', MagicRing);
+
+export default MagicRing;

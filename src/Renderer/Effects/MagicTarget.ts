@@ -1,0 +1,160 @@
+// The magic target circle of a spell cast at a cell: the square of ground cells it will hit (sized by the skill,
+// and for the player's own casts by the level asked for), hugging the terrain under one turning circle texture,
+// drawn before the actors until the cast is over. The class owns the program and the texture; each circle owns
+// the buffer of its ground square.
+import type { EffectActor } from '../../DB/Effects/EffectTypes';
+import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
+import { registerEffectClass } from '../EffectManager';
+import { uploadEffectFog, type EffectFog, type FogLocations } from './EffectBlend';
+import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
+import {
+  SHELL_FLOATS,
+  SHELL_STRIDE,
+  SHELL_UV_OFFSET,
+  castSize,
+  depthLatitude,
+  planeRotation,
+  targetTurn,
+} from './MarkerRules';
+import { MARKER_TEXTURES, MarkerServices } from './MarkerServices';
+import { TARGET_FRAGMENT_SHADER, TARGET_VERTEX_SHADER } from './MarkerShaders';
+
+type GL = WebGL2RenderingContext;
+
+export const TARGET_FILE = `${MARKER_TEXTURES}magic_target.tga`;
+
+let program: ShaderProgram | null = null;
+let texture: WebGLTexture | null = null;
+/** Counts class lives, so a texture that arrives after a free is deleted. */
+let life = 0;
+const rotation = new Float32Array(16);
+/** Circles built and not yet freed: the last to go releases the class, as a list emptied by removal is not freed. */
+const live = new Set<MagicTarget>();
+
+const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
+const attribute = (name: string, fallback: number): number => program?.attribute[name] ?? fallback;
+const fogAt = (): FogLocations => ({
+  uFogUse: u('uFogUse'),
+  uFogNear: u('uFogNear'),
+  uFogFar: u('uFogFar'),
+  uFogColor: u('uFogColor'),
+});
+
+export class MagicTarget implements EffectInstanceObject {
+  /** The list key: a minified bundle shortens class names, and short names repeat. */
+  static _uid = 'MagicTarget';
+  static ready = false;
+  static needInit = false;
+  static renderBeforeEntities = true;
+
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+  readonly endTick: number;
+  buffer: WebGLBuffer | null = null;
+  vertexCount = 0;
+  ready = false;
+  needCleanUp = false;
+  private freed = false;
+
+  constructor(
+    skillId: number | null | undefined,
+    x: number,
+    y: number,
+    endTick: number,
+    srcEntity: EffectActor | null | undefined,
+  ) {
+    this.x = x;
+    this.y = y;
+    this.endTick = endTick;
+    const player = MarkerServices.player();
+    const isPlayer = !!player && !!srcEntity && (srcEntity as object) === player;
+    this.size = castSize(skillId, {
+      isPlayer,
+      lastSKID: isPlayer ? player.lastSKID : undefined,
+      lastSkLvl: isPlayer ? player.lastSkLvl : undefined,
+    });
+    live.add(this);
+  }
+
+  init(gl: GL): void {
+    // Without a map there is no ground to lie on: the circle draws nothing and still ends at its end tick.
+    const plane = MarkerServices.groundPlane(this.x, this.y, this.size);
+    if (plane) {
+      // The grid may reuse the array for its next plane: it is copied to the GPU at once and not kept.
+      this.buffer = gl.createBuffer();
+      gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
+      gl.bufferData(gl.ARRAY_BUFFER, plane, gl.STATIC_DRAW);
+      this.vertexCount = Math.floor(plane.length / SHELL_FLOATS);
+    }
+    this.ready = true;
+  }
+
+  render(gl: GL, tick: number): void {
+    if (this.buffer && this.vertexCount) {
+      gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
+      gl.uniform1f(u('uCameraLatitude'), depthLatitude(MarkerServices.cameraLatitude()));
+      const position = attribute('aPosition', 0);
+      const coord = attribute('aTextureCoord', 1);
+      gl.vertexAttribPointer(position, 3, gl.FLOAT, false, SHELL_STRIDE, 0);
+      gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, SHELL_STRIDE, SHELL_UV_OFFSET);
+      gl.drawArrays(gl.TRIANGLES, 0, this.vertexCount);
+    }
+    this.needCleanUp = this.endTick < tick;
+  }
+
+  free(gl: GL): void {
+    this.ready = false;
+    if (this.freed) return;
+    this.freed = true;
+    if (this.buffer) gl.deleteBuffer(this.buffer);
+    this.buffer = null;
+    live.delete(this);
+    if (live.size === 0) MagicTarget.free(gl);
+  }
+
+  static init(gl: GL): void {
+    program = WebGL.createShaderProgram(gl, TARGET_VERTEX_SHADER, TARGET_FRAGMENT_SHADER);
+    const mine = ++life;
+    MarkerServices.loadTexture(gl, TARGET_FILE, (made) => {
+      if (mine !== life || !program) {
+        gl.deleteTexture(made);
+        return;
+      }
+      texture = made;
+      MagicTarget.ready = true;
+    });
+  }
+
+  static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, tick: number): void {
+    gl.useProgram(program);
+    gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
+    gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
+    gl.uniformMatrix4fv(u('uRotationMat'), false, planeRotation(rotation, targetTurn(tick)));
+    uploadEffectFog(gl, fogAt(), fog);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.uniform1i(u('uDiffuse'), 0);
+    gl.enableVertexAttribArray(attribute('aPosition', 0));
+    gl.enableVertexAttribArray(attribute('aTextureCoord', 1));
+  }
+
+  static afterRender(gl: GL): void {
+    gl.disableVertexAttribArray(attribute('aPosition', 0));
+    gl.disableVertexAttribArray(attribute('aTextureCoord', 1));
+  }
+
+  static free(gl: GL): void {
+    life++;
+    if (texture) gl.deleteTexture(texture);
+    if (program) gl.deleteProgram(program);
+    texture = null;
+    program = null;
+    MagicTarget.ready = false;
+  }
+}
+
+// Scripted parts build it by this name.
+registerEffectClass('MagicTarget', MagicTarget);
+
+export default MagicTarget;

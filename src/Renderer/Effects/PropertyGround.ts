@@ -1,0 +1,166 @@
+// The property ground of an elemental ground unit: a coloured, turning cone of light on the unit's cell whose
+// lower ring lies on the ground and whose upper ring floats above, both swelling and shrinking, for as long as
+// the unit lasts; drawn after the actors. Cones made one after another take the next of sixteen turn slots, so
+// they turn out of step. The class owns the program and the shell's buffer; each cone owns its texture.
+import type { EffectPosition } from '../../DB/Effects/EffectTypes';
+import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
+import { registerEffectClass } from '../EffectManager';
+import { uploadEffectFog, type EffectFog, type FogLocations } from './EffectBlend';
+import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
+import {
+  PROPERTY_SLOTS,
+  SHELL_FLOATS,
+  SHELL_STRIDE,
+  SHELL_UV_OFFSET,
+  generatePropertyGround,
+  planeRotation,
+  propertyPulse,
+  propertyTurn,
+} from './MarkerRules';
+import { MARKER_TEXTURES, MarkerServices } from './MarkerServices';
+import { SHELL_FRAGMENT_SHADER, SHELL_VERTEX_SHADER } from './MarkerShaders';
+
+type GL = WebGL2RenderingContext;
+
+/** Alpha of the cone's bright texels. */
+export const CONE_ALPHA = 0.42;
+
+let program: ShaderProgram | null = null;
+let buffer: WebGLBuffer | null = null;
+let vertexCount = 0;
+/** Cones made since start-up: each takes the slot of this count modulo 16. */
+let made = 0;
+const rotations = Array.from({ length: PROPERTY_SLOTS }, () => new Float32Array(16));
+/** Cones built and not yet freed: the last to go releases the class, as a list emptied by removal is not freed. */
+const live = new Set<PropertyGround>();
+
+const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
+const attribute = (name: string, fallback: number): number => program?.attribute[name] ?? fallback;
+const fogAt = (): FogLocations => ({
+  uFogUse: u('uFogUse'),
+  uFogNear: u('uFogNear'),
+  uFogFar: u('uFogFar'),
+  uFogColor: u('uFogColor'),
+});
+
+export class PropertyGround implements EffectInstanceObject {
+  /** The list key: a minified bundle shortens class names, and short names repeat. */
+  static _uid = 'PropertyGround';
+  static ready = false;
+  static needInit = false;
+  static renderBeforeEntities = false;
+
+  readonly position: EffectPosition;
+  readonly topSize: number;
+  readonly bottomSize: number;
+  readonly height: number;
+  readonly textureName: string;
+  readonly tick: number;
+  /** Phase of the size pulse, 0 to 10. */
+  readonly sizeRandomize: number;
+  /** Turn slot, 0 to 15. */
+  readonly ix: number;
+  texture: WebGLTexture | null = null;
+  ready = false;
+  private freed = false;
+
+  constructor(
+    position: EffectPosition,
+    topSize: number,
+    bottomSize: number,
+    height: number,
+    textureName: string,
+    startTick: number,
+  ) {
+    this.position = position;
+    this.topSize = topSize;
+    this.bottomSize = bottomSize;
+    this.height = height;
+    this.textureName = textureName;
+    this.tick = startTick;
+    this.sizeRandomize = MarkerServices.random() * 10;
+    this.ix = made++ % PROPERTY_SLOTS;
+    live.add(this);
+  }
+
+  init(gl: GL): void {
+    MarkerServices.loadTexture(gl, `${MARKER_TEXTURES}${this.textureName}.tga`, (texture) => {
+      // A texture that arrives after the cone was freed has nobody to draw it.
+      if (this.freed) {
+        gl.deleteTexture(texture);
+        return;
+      }
+      this.texture = texture;
+      this.ready = true;
+    });
+  }
+
+  render(gl: GL, tick: number): void {
+    const m = propertyPulse(tick, this.sizeRandomize);
+    gl.uniformMatrix4fv(u('uRotationMat'), false, rotations[this.ix]!);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, this.texture);
+    const position = attribute('aPosition', 0);
+    const coord = attribute('aTextureCoord', 1);
+    gl.enableVertexAttribArray(position);
+    gl.enableVertexAttribArray(coord);
+    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+    gl.vertexAttribPointer(position, 3, gl.FLOAT, false, SHELL_STRIDE, 0);
+    gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, SHELL_STRIDE, SHELL_UV_OFFSET);
+    const p = this.position;
+    gl.uniform3f(u('uPosition'), p[0] ?? 0, p[1] ?? 0, p[2] ?? 0);
+    gl.uniform1f(u('uBottomSize'), this.bottomSize * m);
+    gl.uniform1f(u('uTopSize'), this.topSize * m);
+    gl.uniform1f(u('uHeight'), this.height);
+    gl.drawArrays(gl.TRIANGLES, 0, vertexCount);
+  }
+
+  free(gl: GL): void {
+    this.ready = false;
+    if (this.freed) return;
+    this.freed = true;
+    if (this.texture) gl.deleteTexture(this.texture);
+    this.texture = null;
+    live.delete(this);
+    if (live.size === 0) PropertyGround.free(gl);
+  }
+
+  static init(gl: GL): void {
+    const mesh = generatePropertyGround();
+    vertexCount = mesh.length / SHELL_FLOATS;
+    program = WebGL.createShaderProgram(gl, SHELL_VERTEX_SHADER, SHELL_FRAGMENT_SHADER);
+    buffer = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+    gl.bufferData(gl.ARRAY_BUFFER, mesh, gl.STATIC_DRAW);
+    PropertyGround.ready = true;
+  }
+
+  static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, tick: number): void {
+    rotations.forEach((out, slot) => planeRotation(out, propertyTurn(slot, tick)));
+    gl.useProgram(program);
+    gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
+    gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
+    gl.uniform1f(u('uAlpha'), CONE_ALPHA);
+    uploadEffectFog(gl, fogAt(), fog);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.uniform1i(u('uDiffuse'), 0);
+  }
+
+  static afterRender(gl: GL): void {
+    gl.disableVertexAttribArray(attribute('aPosition', 0));
+    gl.disableVertexAttribArray(attribute('aTextureCoord', 1));
+  }
+
+  static free(gl: GL): void {
+    if (program) gl.deleteProgram(program);
+    if (buffer) gl.deleteBuffer(buffer);
+    program = null;
+    buffer = null;
+    PropertyGround.ready = false;
+  }
+}
+
+// Scripted parts build it by this name.
+registerEffectClass('PropertyGround', PropertyGround);
+
+export default PropertyGround;
