@@ -1,7 +1,8 @@
 // The built app in Chromium on the small map, through the relay to the test world: an effect animation file played
 // on Ayla by an effect notice draws its layer over her while it plays and is gone once it has ended; the blind
 // effect darkens the view's edges and the poison effect tints the view purple; the player's soul link status fades
-// the map's light to night and back to the map's own light.
+// the map's light to night and back to the map's own light; of the map's emitters, the one near Ayla plays over and
+// over and the one 30 cells away does not. The small map's torch is left out so its light stays out of the pictures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -23,6 +24,8 @@ import { effectLine } from '../../world/EffectScenes';
 import type { Picture } from '../../fixtures/PngReader';
 import { writeStr } from '../../fixtures/StrWriter';
 import { writeTga } from '../../fixtures/TgaWriter';
+import { writeRsw, type RswObjectSpec } from '../../fixtures/RswWriter';
+import { SMALL_MAP } from '../../fixtures/SmallMap';
 import { DAY_CALL, NIGHT_CALL } from '../../world/ScreenEffectScenes';
 
 const DATE = 20250716;
@@ -64,24 +67,58 @@ function stonecurse(): Uint8Array {
   });
 }
 
-beforeAll(async () => {
-  await mkdir(SHOTS_DIR, { recursive: true });
+/**
+ * The small map's world as the road's client data has it (models and sound), with `emitters` in place of its torch,
+ * whose light would play around Ayla in every picture.
+ */
+function smallWorld(emitters: RswObjectSpec[] = []): Uint8Array {
+  return writeRsw({
+    version: [2, 1],
+    gnd: 'small.gnd',
+    gat: 'small.gat',
+    water: { level: 99, type: 9, waveHeight: 1, waveSpeed: 1, wavePitch: 1, animSpeed: 1 },
+    objects: [
+      { type: 1, name: 'house1', filename: 'house.rsm', position: [-12, 0, 14], scale: [1, 1, 1] },
+      { type: 1, name: 'mill', filename: 'mill.rsm', position: [0, 0, 14], scale: [1, 1, 1] },
+      { type: 1, name: 'house2', filename: 'house.rsm', position: [12, 0, 14], scale: [1, 1, 1] },
+      { type: 3, name: 'wind', file: SMALL_MAP.sound, pos: [0, -10, 0], vol: 0.5, range: 50, cycle: 4 },
+      ...emitters,
+    ],
+  });
+}
+
+/** A world file position `height` cells above Ayla's cell (3, 3). */
+const above = (height: number): number[] => [2.5, -(height - 1) * 5, 2.5];
+
+/**
+ * A road whose client data carries the animation file and the small world without its torch, with `files` over
+ * them, and a page of it on the map.
+ */
+async function openWithFiles(files: [string, Uint8Array][] = []): Promise<MapTab> {
   const road = await startRoad(DATE, { packetKeys: false });
+  let tab: MapTab['tab'] | undefined;
   try {
-    const files = await roadFiles(road.world, DATE);
-    files.set(STR_FILE, stonecurse());
-    files.set(`data\\texture\\effect\\${STR_TEXTURE}`, cyan());
-    road.archive64 = roadArchive(files);
-    const tab = await openRoad(road);
-    on = { road, tab };
+    const data = await roadFiles(road.world, DATE);
+    data.set(STR_FILE, stonecurse());
+    data.set(`data\\texture\\effect\\${STR_TEXTURE}`, cyan());
+    data.set('data\\small.rsw', smallWorld());
+    for (const [name, bytes] of files) data.set(name, bytes);
+    road.archive64 = roadArchive(data);
+    tab = await openRoad(road);
     await enterMap(road, tab.page);
     await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
       timeout: 60_000,
     });
+    return { road, tab };
   } catch (error) {
-    await closeOnMap(on ?? { road });
+    await closeOnMap({ road, tab });
     throw error;
   }
+}
+
+beforeAll(async () => {
+  await mkdir(SHOTS_DIR, { recursive: true });
+  on = await openWithFiles();
 }, 240_000);
 
 afterAll(async () => {
@@ -104,8 +141,11 @@ function meanColour(p: Picture, box: [number, number, number, number]): [number,
   return [sr / n, sg / n, sb / n];
 }
 
-/** The ground around the player: the middle of the view, clear of the windows. */
-const GROUND: [number, number, number, number] = [0.3, 0.35, 0.7, 0.75];
+type Box = [number, number, number, number];
+/** The wall at the upper left, away from Ayla and clear of the warp portal's swirl at the lower right. */
+const WALL: Box = [0.33, 0.32, 0.41, 0.39];
+/** Ayla's figure and the ground right beside her. */
+const NEAR: Box = [0.43, 0.47, 0.47, 0.53];
 
 /** The chat input's focus, taken away (the console command step opens the input itself). */
 async function leaveChatInput(page: Page): Promise<void> {
@@ -150,27 +190,42 @@ function cyanPixels(p: Picture, x0: number, y0: number, w: number, h: number): n
   return n;
 }
 
+/** A picture once the ground looks the same in two pictures a second apart (the walkers have settled). */
+async function steadyPicture(page: Page): Promise<Picture> {
+  let last = await picture(page);
+  for (let i = 0; i < 120; i++) {
+    await page.waitForTimeout(1000);
+    const now = await picture(page);
+    const same = [WALL, NEAR].every((box) =>
+      meanColour(now, box).every((v, c) => Math.abs(v - meanColour(last, box)[c]!) < 1),
+    );
+    last = now;
+    if (same) break;
+  }
+  return last;
+}
+
 describe('night fade', () => {
-  it('darkens the ground when the soul link status comes on and gives the map its light back when it ends', async () => {
+  it('darkens the map when the soul link status comes on and gives the map its light back when it ends', async () => {
     const { page } = on.tab;
-    const day = await pictureUntil(page, () => true);
-    const [r0, g0, b0] = meanColour(day, GROUND);
+    const day = await steadyPicture(page);
+    const [r0, g0, b0] = meanColour(day, WALL);
 
     await say(page, NIGHT_CALL);
     const dark = (p: Picture): boolean => {
-      const [r, g] = meanColour(p, GROUND);
+      const [r, g] = meanColour(p, WALL);
       return r < r0 * 0.85 && g < g0 * 0.85;
     };
     const night = await pictureUntil(page, dark);
     await page.screenshot({ path: path.join(SHOTS_DIR, 'night.png') });
-    const [r1, g1] = meanColour(night, GROUND);
+    const [r1, g1] = meanColour(night, WALL);
     expect(r1).toBeLessThan(r0 * 0.85);
     expect(g1).toBeLessThan(g0 * 0.85);
 
     await say(page, DAY_CALL);
-    const near = (p: Picture): boolean => meanColour(p, GROUND).every((v, c) => Math.abs(v - [r0, g0, b0][c]!) < 4);
+    const near = (p: Picture): boolean => meanColour(p, WALL).every((v, c) => Math.abs(v - [r0, g0, b0][c]!) < 4);
     const back = await pictureUntil(page, near);
-    const [r2, g2, b2] = meanColour(back, GROUND);
+    const [r2, g2, b2] = meanColour(back, WALL);
     expect(Math.abs(r2 - r0)).toBeLessThan(4);
     expect(Math.abs(g2 - g0)).toBeLessThan(4);
     expect(Math.abs(b2 - b0)).toBeLessThan(4);
@@ -197,13 +252,11 @@ describe('effect animation files', () => {
 });
 
 describe('blind and poison', () => {
-  /** The wall at the upper left, away from Ayla, and the ground right around her. */
-  const EDGE: [number, number, number, number] = [0.33, 0.32, 0.41, 0.39];
-  const NEAR: [number, number, number, number] = [0.44, 0.5, 0.56, 0.58];
+  const EDGE = WALL;
 
   it('darken the view away from Ayla on blind, then tint it purple on poison', async () => {
     const { page } = on.tab;
-    const clear = await picture(page);
+    const clear = await steadyPicture(page);
     const edge0 = meanColour(clear, EDGE);
     const near0 = meanColour(clear, NEAR);
 
@@ -216,14 +269,54 @@ describe('blind and poison', () => {
     expect(edgeKept).toBeLessThan(0.93);
     expect(nearKept).toBeGreaterThan(0.95);
 
-    const near1 = meanColour(blind, NEAR);
+    // the purple veil of 15 %: green falls by its share, the wall's little blue rises toward the veil's
+    const wall1 = meanColour(blind, WALL);
     await say(page, effectLine(POISON_EFFECT));
-    const tinted = await pictureUntil(page, (p) => meanColour(p, NEAR)[2] > near1[2] + 8);
+    const tinted = await pictureUntil(page, (p) => meanColour(p, WALL)[1] < wall1[1] * 0.92);
     await page.screenshot({ path: path.join(SHOTS_DIR, 'poison.png') });
-    const [r2, g2, b2] = meanColour(tinted, NEAR);
-    expect(b2).toBeGreaterThan(near1[2] + 8);
-    expect(g2).toBeLessThan(near1[1] * 0.92);
-    expect(r2 - g2).toBeGreaterThan(near1[0] - near1[1]);
+    const [, g2, b2] = meanColour(tinted, WALL);
+    expect(g2).toBeLessThan(wall1[1] * 0.92);
+    expect(b2).toBeGreaterThan(wall1[2] + 4);
     expect(on.tab.errors).toEqual([]);
+  }, 120_000);
+});
+
+describe('map emitters', () => {
+  /** The emitters' effects: the animation file above near Ayla, a pair of 2D billboards far from her. */
+  const NEAR_EFFECT = STR_EFFECT;
+  const FAR_EFFECT = 5;
+  let em: MapTab | undefined;
+
+  beforeAll(async () => {
+    em = await openWithFiles([
+      [
+        'data\\small.rsw',
+        smallWorld([
+          { type: 4, name: 'near', pos: above(0), id: NEAR_EFFECT, delay: 1 },
+          { type: 4, name: 'far', pos: above(31), id: FAR_EFFECT, delay: 1 },
+        ]),
+      ],
+    ]);
+  }, 240_000);
+
+  afterAll(async () => {
+    await em?.tab.close();
+    await em?.road.close();
+  });
+
+  it('play the effects of the emitters within 25 cells of Ayla, over and over, and not of one farther away', async () => {
+    const { page, lines } = em!.tab;
+    const everywhere = (p: Picture): number => cyanPixels(p, 0, 0, p.width, p.height);
+    const shown = await pictureUntil(page, (p) => everywhere(p) > 400, 100);
+    await page.screenshot({ path: path.join(SHOTS_DIR, 'emitters.png') });
+    expect(everywhere(shown)).toBeGreaterThan(400);
+    // the animation lasts two seconds: the emitter's effect is still there after three
+    await page.waitForTimeout(3000);
+    expect(everywhere(await picture(page))).toBeGreaterThan(400);
+    // the effect manager holds the near emitter's animation and no cylinder of the far one
+    const lists = await effectLists(page, lines);
+    expect(lists).toHaveProperty('StrEffect');
+    expect(lists).not.toHaveProperty('TwoDEffect');
+    expect(em!.tab.errors).toEqual([]);
   }, 120_000);
 });
