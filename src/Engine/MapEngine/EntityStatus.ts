@@ -158,6 +158,8 @@ export function makeFollower(owner: Entity, slot: 'falcon' | 'wug'): void {
 export function updateWarlockSpheres(entity: StatusActor): void {
   const any = [entity.Summon1, entity.Summon2, entity.Summon3, entity.Summon4, entity.Summon5].some((v) => !!v);
   if (any) {
+    // the display shows the spheres of its request: a change replaces it
+    EffectManager.remove(null, entity.GID, SPHERE_EFFECT);
     EffectManager.spam({ effectId: SPHERE_EFFECT, ownerAID: entity.GID, position: entity.position, persistent: false });
     entity.WarlockSpheres = true;
   } else if (entity.WarlockSpheres) {
