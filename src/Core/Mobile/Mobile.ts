@@ -1,0 +1,212 @@
+// The touch adapter: touches on the game scene become the map pointer control's presses and releases (200 ms after
+// a one-finger touch starts, so a second finger can still turn it into a gesture), two-finger drags turn or tilt
+// the camera and pinches zoom it. It also keeps the page from scrolling, marks the session as a touch session on the
+// first touch and asks for fullscreen on small screens. Touches a window or control consumed never reach it.
+import { Context } from '../Context';
+import { Events } from '../Events';
+import SessionStorage from '../SessionStorage';
+import { KEYS } from '../../Utils/Keys';
+import {
+  PRESS_DELAY_MS,
+  gestureStep,
+  isSmallScreen,
+  touchDistance,
+  type GestureCamera,
+  type TouchPoint,
+} from './TouchGestures';
+
+/** The pointer record the map's picking reads. */
+export interface TouchPointer {
+  screen: { x: number; y: number };
+  intersect: boolean;
+}
+
+/** The camera as the adapter drives it. */
+export interface TouchCamera extends GestureCamera {
+  rotate(active: boolean): void;
+}
+
+export interface TouchAdapterServices {
+  /** The page's pointer record. */
+  pointer: () => TouchPointer;
+  /** The map camera; none before the scene exists. */
+  camera: () => TouchCamera | null;
+  /** Shows the mobile controls window. */
+  showMobileUI: () => void;
+}
+
+type TouchPage = Pick<Window, 'addEventListener'> & {
+  screen?: { availWidth?: number; availHeight?: number };
+  document?: Document;
+  visualViewport?: Pick<VisualViewport, 'addEventListener'> | null;
+  scrollX?: number;
+  scrollY?: number;
+  scrollTo?: (x: number, y: number) => void;
+};
+
+const fallbackPointer: TouchPointer = { screen: { x: -1, y: -1 }, intersect: false };
+
+const copyTouches = (list: TouchList | ArrayLike<TouchPoint>): TouchPoint[] =>
+  Array.from(list as ArrayLike<TouchPoint>, (touch) => ({ pageX: touch.pageX, pageY: touch.pageY }));
+
+export class Mobile {
+  /** The map control's press; none until the map control hooks it. */
+  static onTouchStart: (() => void) | null = null;
+  /** The map control's release; none until the map control hooks it. */
+  static onTouchEnd: (() => void) | null = null;
+
+  static services: TouchAdapterServices = {
+    pointer: () => fallbackPointer,
+    camera: () => null,
+    showMobileUI: () => {},
+  };
+
+  private static _gesture = false;
+  private static _startDistance = 0;
+  private static _startTouches: TouchPoint[] = [];
+  private static _actsOnMap = false;
+  private static _pending = -1;
+  private static _listeners: AbortController | null = null;
+
+  /** Start hook of the map control: everything is in place once `install` ran. */
+  static init(): void {}
+
+  /**
+   * Installs the page listeners once for the page's life (nothing in a browser without touch events): the small
+   * screen's fullscreen request, the first-touch mark, the touch handlers and the scroll lock.
+   */
+  static install(page: TouchPage = window): void {
+    if (Mobile._listeners || !hasTouch(page)) return;
+    const listeners = new AbortController();
+    Mobile._listeners = listeners;
+    const { signal } = listeners;
+    const screen = page.screen;
+    if (screen && isSmallScreen(Number(screen.availWidth) || 0, Number(screen.availHeight) || 0)) {
+      page.addEventListener('touchstart', askFullScreen, { passive: true, signal });
+    }
+    page.addEventListener('touchstart', markTouchSession, { once: true, passive: true, signal });
+    page.addEventListener('touchstart', (event) => Mobile.touchStart(event as TouchEvent), { passive: false, signal });
+    page.addEventListener('touchend', (event) => Mobile.touchEnd(event as TouchEvent), { signal });
+    // A cancelled touch (the system took it) ends like a lifted one, so no gesture or Shift state is left behind.
+    page.addEventListener('touchcancel', (event) => Mobile.touchEnd(event as TouchEvent), { signal });
+    page.addEventListener('touchmove', (event) => Mobile.touchMove(event as TouchEvent), { signal });
+    const lock = () => lockScroll(page);
+    page.addEventListener('scroll', lock, { passive: true, signal });
+    page.document?.addEventListener('scroll', lock, { capture: true, passive: true, signal });
+    page.visualViewport?.addEventListener('scroll', lock, { passive: true, signal });
+  }
+
+  /** Removes the page listeners and forgets any touch in progress. */
+  static release(): void {
+    Mobile._listeners?.abort();
+    Mobile._listeners = null;
+    if (Mobile._pending !== -1) Events.clearTimeout(Mobile._pending);
+    Mobile._pending = -1;
+    Mobile._gesture = false;
+    Mobile._actsOnMap = false;
+    Mobile._startTouches = [];
+  }
+
+  static touchStart(event: TouchEvent): void {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    const touches = copyTouches(event.touches);
+    Mobile._startTouches = touches;
+    if (Mobile._pending !== -1) Events.clearTimeout(Mobile._pending);
+    Mobile._pending = -1;
+
+    if (touches.length >= 2) {
+      Mobile._startDistance = touchDistance(touches);
+      Mobile._gesture = true;
+      return;
+    }
+    const touch = touches[0];
+    if (!touch) return;
+    const pointer = Mobile.services.pointer();
+    pointer.screen.x = touch.pageX;
+    pointer.screen.y = touch.pageY;
+    if (!SessionStorage.FreezeUI) {
+      pointer.intersect = true;
+      Mobile._actsOnMap = true;
+    } else Mobile._actsOnMap = false;
+    Mobile._pending = Events.setTimeout(() => Mobile._deliverPress(), PRESS_DELAY_MS);
+  }
+
+  static touchEnd(_event?: TouchEvent): void {
+    if (Mobile._gesture) {
+      Mobile._gesture = false;
+      KEYS.SHIFT = false;
+      Mobile.services.camera()?.rotate(false);
+      return;
+    }
+    if (Mobile._pending !== -1) {
+      Mobile._actsOnMap = false;
+      return;
+    }
+    Mobile.onTouchEnd?.();
+    Mobile.services.pointer().intersect = false;
+  }
+
+  static touchMove(event: TouchEvent): void {
+    event.stopImmediatePropagation();
+    const touches = copyTouches(event.touches);
+    const first = touches[0];
+    if (first) {
+      const pointer = Mobile.services.pointer();
+      pointer.screen.x = first.pageX;
+      pointer.screen.y = first.pageY;
+    }
+    if (!Mobile._gesture) return;
+    const camera = Mobile.services.camera();
+    if (!camera) return;
+    const step = gestureStep(camera, Mobile._startDistance, Mobile._startTouches, touches);
+    if (step.kind === 'rotate') {
+      KEYS.SHIFT = step.vertical;
+      camera.rotate(true);
+    } else if (step.kind === 'zoom') camera.zoomFinal = step.zoomFinal;
+  }
+
+  /** The delayed press: the map control's press, and its release at once when the finger has lifted already. */
+  private static _deliverPress(): void {
+    Mobile._pending = -1;
+    if (Mobile._gesture) return;
+    Mobile.onTouchStart?.();
+    if (!Mobile._actsOnMap) Mobile.onTouchEnd?.();
+    Mobile.services.pointer().intersect = Mobile._actsOnMap;
+  }
+
+  /** The adapter's state, for tests and diagnostics. */
+  static state(): { gesture: boolean; actsOnMap: boolean; pending: boolean } {
+    return { gesture: Mobile._gesture, actsOnMap: Mobile._actsOnMap, pending: Mobile._pending !== -1 };
+  }
+}
+
+function hasTouch(page: TouchPage): boolean {
+  const nav = (page as { navigator?: { maxTouchPoints?: number } }).navigator;
+  return 'ontouchstart' in page || Number(nav?.maxTouchPoints) > 0;
+}
+
+function askFullScreen(): void {
+  try {
+    if (!Context.isFullScreen()) void Context.requestFullScreen().catch(() => false);
+  } catch {
+    // a refused request changes nothing
+  }
+}
+
+function markTouchSession(): void {
+  SessionStorage.isTouchDevice = true;
+  if (SessionStorage.Playing) Mobile.services.showMobileUI();
+}
+
+function lockScroll(page: TouchPage): void {
+  const doc = page.document;
+  for (const element of [doc?.documentElement, doc?.body]) {
+    if (!element) continue;
+    if (element.scrollTop) element.scrollTop = 0;
+    if (element.scrollLeft) element.scrollLeft = 0;
+  }
+  if ((page.scrollX || page.scrollY) && page.scrollTo) page.scrollTo(0, 0);
+}
+
+export default Mobile;
