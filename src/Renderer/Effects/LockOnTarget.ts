@@ -147,6 +147,8 @@ export class LockOnTarget implements EffectInstanceObject {
     program = null;
     buffer = null;
     LockOnTarget.ready = false;
+    // The manager frees a class once it holds none of its instances.
+    live.clear();
   }
 }
 

@@ -146,6 +146,8 @@ export class MagicRing implements EffectInstanceObject {
     program = null;
     buffer = null;
     MagicRing.ready = false;
+    // The manager frees a class once it holds none of its instances.
+    live.clear();
   }
 }
 

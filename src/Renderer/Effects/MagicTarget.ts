@@ -151,6 +151,8 @@ export class MagicTarget implements EffectInstanceObject {
     texture = null;
     program = null;
     MagicTarget.ready = false;
+    // The manager frees a class once it holds none of its instances.
+    live.clear();
   }
 }
 

@@ -32,7 +32,8 @@ export function lockOnSize(t: number): number {
 
 /** The lock-on's flicker factor t ms after its start: 1 down to 0.05 in steps of 0.05 every 20 ms, again every 400 ms. */
 export function lockOnFlicker(t: number): number {
-  const step = ((Math.floor(t / 20) % 20) + 20) % 20;
+  // A marker drawn before its start tick shows as at its start.
+  const step = Math.floor(Math.max(0, t) / 20) % 20;
   return (20 - step) / 20;
 }
 

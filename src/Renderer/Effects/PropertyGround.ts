@@ -157,6 +157,8 @@ export class PropertyGround implements EffectInstanceObject {
     program = null;
     buffer = null;
     PropertyGround.ready = false;
+    // The manager frees a class once it holds none of its instances.
+    live.clear();
   }
 }
 

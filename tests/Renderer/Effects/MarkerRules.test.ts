@@ -47,8 +47,9 @@ describe('the lock-on marker', () => {
     expect(lockOnFlicker(t)).toBeCloseTo(c, 10);
   });
 
-  it('counts its flicker on from a start tick later than the frame (a marker drawn a frame early)', () => {
-    expect(lockOnFlicker(-1)).toBeCloseTo(0.05, 10);
+  it('shows as at its start when drawn before its start tick', () => {
+    expect(lockOnFlicker(-1)).toBe(1);
+    expect(lockOnFlicker(-30)).toBe(1);
     expect(lockOnSize(-30)).toBe(15);
   });
 });
