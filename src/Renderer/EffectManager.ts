@@ -562,7 +562,9 @@ function render(
     if (!cls.ready) continue;
     cls.beforeRender?.(gl, modelView, projection, fog, tick);
     const items = list.items;
-    for (let i = 0; i < items.length; i++) {
+    // Successors spawned during the pass wait for the next one: one that ends as it starts cannot loop here.
+    let count = items.length;
+    for (let i = 0; i < count; i++) {
       const instance = items[i]!;
       if (!!instance.renderBeforeEntities !== pass) continue;
       const visit = visitInstance(instance, tick, centre, r, budget);
@@ -577,6 +579,7 @@ function render(
       if (instance.needCleanUp) {
         freeInstance(instance, gl);
         items.splice(i--, 1);
+        count--;
       }
     }
     cls.afterRender?.(gl);

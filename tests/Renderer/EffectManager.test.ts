@@ -257,6 +257,22 @@ describe('repeats', () => {
     expect(instancesOf()).toBe(1);
   });
 
+  it('a persistent part whose instance ends as it starts spawns one successor per pass', () => {
+    const Broken = fakeKind('Broken');
+    Broken.prototype.render = function (this: InstanceType<typeof Broken>) {
+      drawn.push({ kind: 'Broken', id: this._Params!.Inst.effectID, dup: 0, before: false });
+      this.needCleanUp = true;
+    };
+    registerEffectClass('3D', Broken);
+    const key = entry('t-broken', [{ type: '3D', duration: -1 }]);
+    EM.spam({ effectId: key, position: [10, 10, 0], persistent: true });
+    pass(1000);
+    expect(drawn).toHaveLength(1);
+    pass(1010);
+    expect(drawn).toHaveLength(2);
+    expect(instancesOf()).toBe(1);
+  });
+
   it('endRepeat lets the current run end without a successor', () => {
     const key = entry('t-stop', [{ type: 'CYLINDER', duration: 100 }]);
     EM.spam({ effectId: key, position: [10, 10, 0], persistent: true, ownerAID: 'torch' });
