@@ -2,6 +2,8 @@
 // starts the game's start-up sequence; in a browser, leaving the page asks first.
 import { Context } from '../Core/Context';
 import SessionStorage from '../Core/SessionStorage';
+import { InputTelemetry } from '../Core/Mobile/InputTelemetry';
+import { Mobile } from '../Core/Mobile/Mobile';
 import { DB } from '../DB/DBManager';
 import CharEngine from '../Engine/CharEngine';
 import GameWindows from '../Engine/GameWindows';
@@ -39,6 +41,8 @@ import '../Renderer/Effects/WarlockSphere';
 import '../Renderer/Effects/SpiderWeb';
 import { EffectManager, EffectManagerServices } from '../Renderer/EffectManager';
 import { EntityManager } from '../Renderer/EntityManager';
+import { Camera } from '../Renderer/Camera';
+import { RendererServices } from '../Renderer/RendererServices';
 import '../Renderer/Map/Effects';
 import { ScreenEffectManager } from '../Renderer/ScreenEffectManager';
 import { MapSceneServices } from '../Renderer/MapSceneServices';
@@ -268,6 +272,24 @@ export function main(): void {
   ProcessCommand.hooks.spamEffect = (request) => EffectManager.spam(request);
   // "/aura" and "/aura2": the actors in sight take the new aura setting at once.
   ProcessCommand.hooks.reloadAuras = () => EntityManager.forEach((entity) => entity.aura.load(EffectManager));
+  // Touches on the scene drive the map control and the camera; the window base records its windows' opening and
+  // closing while the mobile controls' telemetry is published.
+  Mobile.services = {
+    pointer: () => RendererServices.mouse,
+    camera: () => Camera,
+    showMobileUI: () => (UIManager.getComponent('MobileUI') as unknown as { show?(): void } | null)?.show?.(),
+  };
+  MapControl.services.mobile = Mobile;
+  Mobile.install();
+  UIServices.register({
+    telemetry: {
+      recordWindowAction: (action: string) =>
+        (
+          page.VaskMobileInputTelemetry as { recordWindowAction?(text: string): void } | undefined
+        )?.recordWindowAction?.(action),
+    },
+  });
+  InputTelemetry.setDebugSources({ focusGid: () => EntityManager.getFocusEntity()?.GID });
 
   try {
     GameEngine.init();

@@ -196,7 +196,12 @@ function askFullScreen(): void {
 
 function markTouchSession(): void {
   SessionStorage.isTouchDevice = true;
-  if (SessionStorage.Playing) Mobile.services.showMobileUI();
+  if (!SessionStorage.Playing) return;
+  try {
+    Mobile.services.showMobileUI();
+  } catch (error) {
+    console.error('[Mobile] The mobile controls did not show', error);
+  }
 }
 
 function lockScroll(page: TouchPage): void {

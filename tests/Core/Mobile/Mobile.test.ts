@@ -201,7 +201,7 @@ describe('page listeners', () => {
       scrollY: 0,
       scrollTo: vi.fn(),
     });
-    return target as unknown as Window & { scrollTo: ReturnType<typeof vi.fn> } & Record<string, any>;
+    return target as unknown as Record<string, any> & EventTarget;
   }
 
   it.each([
