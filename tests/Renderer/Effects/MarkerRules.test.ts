@@ -76,13 +76,16 @@ describe('turns', () => {
     [90, [1, 0], [0, 1]],
     [90, [0, 1], [-1, 0]],
     [45, [1, 1], [0, Math.SQRT2]],
-  ])('turns the map plane by %i degrees: %j goes to %j', (degrees, [x, y], [X, Y]) => {
-    const m = planeRotation(new Float32Array(16), degrees);
-    // column-major: the point (x, y, 0, 1)
-    expect(m[0]! * x + m[4]! * y + m[12]!).toBeCloseTo(X!, 6);
-    expect(m[1]! * x + m[5]! * y + m[13]!).toBeCloseTo(Y!, 6);
-    expect([m[10], m[15]]).toEqual([1, 1]);
-  });
+  ] as [number, [number, number], [number, number]][])(
+    'turns the map plane by %i degrees: %j goes to %j',
+    (degrees, [x, y], [X, Y]) => {
+      const m = planeRotation(new Float32Array(16), degrees);
+      // column-major: the point (x, y, 0, 1)
+      expect(m[0]! * x + m[4]! * y + m[12]!).toBeCloseTo(X, 6);
+      expect(m[1]! * x + m[5]! * y + m[13]!).toBeCloseTo(Y, 6);
+      expect([m[10], m[15]]).toEqual([1, 1]);
+    },
+  );
 });
 
 describe('the property cone pulse', () => {

@@ -283,9 +283,9 @@ describe('MagicTarget', () => {
     ['land protector by another player', SkillConst.SA_LANDPROTECTOR, false, SkillConst.SA_LANDPROTECTOR, 4, 7],
     ['a skill not in the table', SkillConst.SM_BASH, true, SkillConst.SM_BASH, 1, 1],
   ])('%s covers %i cells across from its own buffer', (_n, skill, byPlayer, lastSKID, lastSkLvl, size) => {
-    const me = { GID: 1, lastSKID, lastSkLvl } as unknown as EffectActor;
+    const me = { GID: 1, lastSKID, lastSkLvl };
     MarkerServices.player = () => me;
-    const caster = byPlayer ? me : ({ GID: 2 } as unknown as EffectActor);
+    const caster = (byPlayer ? me : { GID: 2 }) as unknown as EffectActor;
     MagicTarget.init(gl);
     arrive();
     const circle = new MagicTarget(skill, 5.6, 6.2, 3000, caster);
@@ -380,7 +380,7 @@ describe('PropertyGround', () => {
     const [ra, rb] = uniforms('uRotationMat').map((v) => v[1] as Float32Array);
     expect(ra).not.toEqual(rb);
     for (let t = 0; t < 600_000; t += 10_000) pass(PropertyGround, [a, b], t);
-    expect([a.needCleanUp, b.needCleanUp]).toEqual([undefined, undefined]);
+    expect(['needCleanUp' in a, 'needCleanUp' in b]).toEqual([false, false]);
   });
 });
 
