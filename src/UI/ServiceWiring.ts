@@ -7,12 +7,13 @@ import PacketVerManager from '../Network/PacketVerManager';
 import { Renderer } from '../Renderer/Renderer';
 import { RendererServices } from '../Renderer/RendererServices';
 import { Background } from './Background';
+import { MobileStyle } from './Mobile/ModernHUD';
 import { UIManager } from './UIManager';
 import UIServices from './UIServices';
 
 export function plugWindowServices(): void {
   NetworkServices.register({ showErrorBox: (text) => void UIManager.showErrorBox(text) });
-  UIServices.register({ db: DB, renderer: Renderer, packetVerManager: PacketVerManager });
+  UIServices.register({ db: DB, renderer: Renderer, packetVerManager: PacketVerManager, mobile: MobileStyle });
   RendererServices.background = Background;
   RendererServices.windows = { resize: (width, height) => UIManager.fixResizeOverflow(width, height) };
 }

@@ -18,6 +18,7 @@ import ScrollBar from '../../Scrollbar';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
+import { installModernChat, ModernChatStyle } from '../../Mobile/ModernChat';
 import ChatBoxSettings from '../ChatBoxSettings/ChatBoxSettings';
 import ContextMenu from '../ContextMenu/ContextMenu';
 import { ALL_FILTERS, FILTER, FIRST_TAB_FILTERS, TYPE } from './ChatBoxTypes';
@@ -260,6 +261,12 @@ export class ChatBoxWindow extends GUIComponent {
   // ---------------------------------------------------------------------------------------------------------------
   // Building
 
+  /** The modern HUD builds the panel with its own style sheet, chosen afresh at each preparation. */
+  override prepare(): void {
+    if (!this.__loaded) this._cssText = UIServices.services.mobile?.isModernUI() ? ModernChatStyle : cssText;
+    super.prepare();
+  }
+
   override init = (): void => {
     const preferences = Preferences.get<ChatBoxRecord>(
       'ChatBox',
@@ -286,6 +293,8 @@ export class ChatBoxWindow extends GUIComponent {
     this.heightStep = (Number.isFinite(stored) ? stored : 2) - 1;
     this.updateHeight(false);
     this.applyFontScale();
+    if (UIServices.services.mobile?.isModernUI() && this._shadow)
+      installModernChat(this, this._shadow, (kind) => () => this.setTarget(kind));
   };
 
   private _restoreTabs(record: ChatBoxRecord): void {
