@@ -81,6 +81,8 @@
 //              rows start snow and fireworks) and back to the small map, of WeatherScenes.ts
 //   capture    a pet capture on a chat line (the Slime is caught, anything else is not) and an egg list on
 //              another, with the egg choice read, of CaptureScenes.ts
+//   markers    the Slime's cast at Ayla, Ayla's casts around herself and at her cell (3 s each) and the cancel of
+//              hers, on chat lines, of MarkerScenes.ts
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS, EMOTION_ANSWERS, boardsOnChat } from './ChatScenes';
 import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
@@ -104,6 +106,7 @@ import { auraOnChat } from './AuraScenes';
 import { CLOUD_ON_CHAT } from './CloudScenes';
 import { CAPTURE_ANSWERS, CAPTURE_ON_CHAT } from './CaptureScenes';
 import { WEATHER_ON_CHAT } from './WeatherScenes';
+import { markersOnChat } from './MarkerScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -569,6 +572,7 @@ export const DEFAULT_SCENE: Scene = {
       ...CLOUD_ON_CHAT,
       ...CAPTURE_ON_CHAT,
       ...WEATHER_ON_CHAT,
+      ...markersOnChat(ACTORS.monster.GID),
     ],
     'CZ.WHISPER': [
       { when: { request: { receiver: [ACTORS.player.name] } }, send: WHISPER_ANSWER, values: { result: 0 } },
