@@ -166,7 +166,7 @@ td.opttab { width: 100%; }
 .battlemode { display: none; }
 .input { flex: 1 1 auto; display: flex; align-items: center; gap: 6px; padding: 4px 6px; }
 .username {
-  flex: none; width: 120px; height: 28px; box-sizing: border-box; padding: 0 6px; border: 1px solid #c9a24a;
+  flex: none; width: 150px; height: 28px; box-sizing: border-box; padding: 0 6px; border: 1px solid #c9a24a;
   border-radius: 5px; background: #0f1114; color: #e8e4da; font-size: 13px;
 }
 .message {

@@ -1,0 +1,169 @@
+// The built app in Chromium on a phone-sized touch screen, on the small map through the test world: with the stored
+// HUD style "modern" the inventory gets its dark chrome with gold lines and the chat box becomes the Messages panel,
+// shown from the HUD's chat button, sending what is typed from its send button and closed from its title bar; the
+// style holds over a reload, and with the key gone the classic windows come back.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
+
+const DATE = 20250716;
+const PHONE = { width: 915, height: 412 };
+const WAIT = 60_000;
+const INVENTORY = 'InventoryV3';
+const CHAT = /^CZ\.REQUEST_CHAT$/;
+
+let road: Road;
+let page: Page;
+let closeContext: () => Promise<void>;
+const errors: string[] = [];
+
+/** The start screen of a freshly loaded page: the test client data dropped on it and play pressed. */
+async function play(): Promise<void> {
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+}
+
+/** Reloads the page and walks the road to the map again. */
+async function reloadToMap(): Promise<void> {
+  await page.reload();
+  await play();
+  await enterMap(road, page);
+  await page.waitForFunction(() => document.getElementById('ChatBox')?.isConnected, undefined, { timeout: WAIT });
+}
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(path.join('test-results', 'mobile'), { recursive: true });
+  const context = await appContext(
+    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+    { viewport: PHONE, hasTouch: true, isMobile: true },
+  );
+  closeContext = () => context.close();
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  await page.goto(appURL('index.html'));
+  // The device's choice, as the app leaves it in the page's storage.
+  await page.evaluate(() => localStorage.setItem('corvane.uiStyle', 'modern'));
+  await play();
+  await enterMap(road, page);
+  await page.waitForFunction(() => document.getElementById('ChatBox')?.isConnected, undefined, { timeout: WAIT });
+}, 240_000);
+
+afterAll(async () => {
+  await closeContext?.();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+interface Looks {
+  chatComponent: string | null;
+  chatShown: boolean;
+  chatTitle: string | null;
+  channels: string[];
+  chatBorder: string | null;
+  inventoryMarked: boolean;
+  inventoryBorder: string | null;
+  inventoryBackground: string | null;
+}
+
+/** What the chat box and the inventory look like now. */
+const looks = (): Promise<Looks> =>
+  page.evaluate((inventory) => {
+    const chat = document.getElementById('ChatBox');
+    const panel = chat?.shadowRoot?.getElementById('chatbox') ?? null;
+    const bag = document.getElementById(inventory);
+    const bagRoot = bag?.shadowRoot?.querySelector<HTMLElement>('.ui-component-root > *') ?? null;
+    const style = (e: Element | null) => (e ? getComputedStyle(e) : null);
+    return {
+      chatComponent: chat?.dataset.modernComponent ?? null,
+      chatShown: !!chat && chat.style.display !== 'none',
+      chatTitle: chat?.shadowRoot?.querySelector('.modern-chat-name')?.textContent ?? null,
+      channels: [...(chat?.shadowRoot?.querySelectorAll('.modern-channel option') ?? [])].map((o) => o.textContent!),
+      chatBorder: style(panel)?.borderTopColor ?? null,
+      inventoryMarked: bag?.dataset.modernWindow === '1' && !!bagRoot?.classList.contains('modern-window'),
+      inventoryBorder: style(bagRoot)?.borderTopColor ?? null,
+      inventoryBackground: style(bagRoot)?.backgroundImage ?? null,
+    };
+  }, INVENTORY);
+
+const inventoryShown = () =>
+  page.evaluate((id) => {
+    const host = document.getElementById(id);
+    return !!host?.isConnected && host.style.display !== 'none';
+  }, INVENTORY);
+
+async function openInventory(): Promise<void> {
+  if (await inventoryShown()) return;
+  await page.mouse.move(450, 200);
+  await page.keyboard.press('Alt+E');
+  await expect.poll(inventoryShown, { timeout: WAIT }).toBe(true);
+}
+
+const GOLD = 'rgb(201, 162, 74)';
+
+describe('modern HUD style', () => {
+  it('hides the chat until the HUD chat button shows the Messages panel, which sends from its button', async () => {
+    let now = await looks();
+    expect(now.chatComponent).toBe('ChatBox');
+    expect(now.chatShown).toBe(false);
+    expect(now.chatTitle).toBe('Messages');
+    expect(now.channels).toEqual(['Public', 'Party', 'Guild', 'Clan']);
+
+    await page.locator('#MobileUI #mobileChatButton').tap();
+    await expect.poll(async () => (await looks()).chatShown, { timeout: WAIT }).toBe(true);
+    now = await looks();
+    expect(now.chatBorder).toBe(GOLD);
+
+    const before = mapRequests(road, CHAT).length;
+    await page.locator('#ChatBox .input-chatbox').tap();
+    await page.keyboard.type('modern hello');
+    await page.locator('#ChatBox .modern-send').tap();
+    await expect.poll(() => mapRequests(road, CHAT).length, { timeout: WAIT }).toBe(before + 1);
+    // The send button leaves the focus in the message field, so the phone's keyboard stays up.
+    expect(await page.evaluate(() => document.getElementById('ChatBox')!.shadowRoot!.activeElement?.className)).toContain(
+      'input-chatbox',
+    );
+  }, 120_000);
+
+  it('gives the inventory its dark chrome with gold lines', async () => {
+    await openInventory();
+    const now = await looks();
+    expect(now.inventoryMarked).toBe(true);
+    expect(now.inventoryBorder).toBe(GOLD);
+    expect(now.inventoryBackground).toBe('none');
+    await picture(page, 'mobile/hud-modern.png');
+    await page.locator('#ChatBox .modern-chat-title button').tap();
+    await expect.poll(async () => (await looks()).chatShown, { timeout: WAIT }).toBe(false);
+  }, 120_000);
+
+  it('keeps the modern style over a reload', async () => {
+    await reloadToMap();
+    await openInventory();
+    const now = await looks();
+    expect(now.chatComponent).toBe('ChatBox');
+    expect(now.chatTitle).toBe('Messages');
+    expect(now.chatShown).toBe(false);
+    expect(now.inventoryMarked).toBe(true);
+  }, 240_000);
+
+  it('comes back to the classic windows once the stored style is gone', async () => {
+    await page.evaluate(() => localStorage.removeItem('corvane.uiStyle'));
+    await reloadToMap();
+    await openInventory();
+    const now = await looks();
+    expect(now.chatComponent).toBeNull();
+    expect(now.chatTitle).toBeNull();
+    expect(now.chatShown).toBe(true);
+    expect(now.inventoryMarked).toBe(false);
+    expect(now.inventoryBorder).not.toBe(GOLD);
+    await picture(page, 'mobile/hud-classic.png');
+    expect(errors).toEqual([]);
+  }, 240_000);
+});
