@@ -135,7 +135,7 @@ ${M} .titlebar {
   border-radius: 7px 7px 0 0;
 }
 ${M} .titlebar .text, ${M} .titlebar span { color: var(--mw-title) !important; font-weight: bold; width: auto; }
-${M} .titlebar img, ${M} .titlebar .base { display: none !important; }
+${M} .titlebar img, ${M} .titlebar .left .base { display: none !important; }
 ${M} .titlebar .close {
   width: 16px; height: 14px; box-sizing: border-box;
   border: 1px solid var(--mw-line); border-radius: 3px;

@@ -141,6 +141,14 @@ describe('modern HUD style', () => {
     await picture(page, 'mobile/hud-modern.png');
     await page.locator('#ChatBox .modern-chat-title button').tap();
     await expect.poll(async () => (await looks()).chatShown, { timeout: WAIT }).toBe(false);
+
+    // The title bar's close button is the small bordered square and still closes the window.
+    const close = page.locator(`#${INVENTORY} .titlebar .close`);
+    const box = await close.boundingBox();
+    expect([box?.width, box?.height]).toEqual([16, 14]);
+    expect(await close.getAttribute('aria-label')).toBe('Close window');
+    await close.tap();
+    await expect.poll(inventoryShown, { timeout: WAIT }).toBe(false);
   }, 120_000);
 
   it('keeps the modern style over a reload', async () => {
