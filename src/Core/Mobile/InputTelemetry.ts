@@ -53,7 +53,16 @@ const defaultClock: TelemetryClock = {
 };
 
 const cut = (text: string): string => (text.length > ACTION_TEXT_LIMIT ? text.slice(0, ACTION_TEXT_LIMIT) : text);
-const textOf = (value: unknown): string => (value == null ? '' : cut(String(value)));
+const textOf = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? cut(String(value)) : '';
+/** The answer of `read`, or `fallback` when it throws. */
+const attempt = <T>(read: () => T, fallback: T): T => {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+};
 const finite = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const pointerKey = (value: unknown): number | string | null =>
   typeof value === 'number' || typeof value === 'string' ? value : null;
@@ -134,18 +143,8 @@ export function createInputTelemetry(clock: TelemetryClock = defaultClock) {
     },
 
     debugSnapshot(): InputDebugSnapshot {
-      let controls: InputDebugSource | null = null;
-      try {
-        controls = debugSource();
-      } catch {
-        controls = null;
-      }
-      let gid = 0;
-      try {
-        gid = finite(focusGid());
-      } catch {
-        gid = 0;
-      }
+      const controls = attempt(debugSource, null);
+      const gid = attempt(() => finite(focusGid()), 0);
       return {
         joystick_pointer: pointerKey(controls?.joystickPointer),
         camera_pointer: pointerKey(controls?.cameraPointer),

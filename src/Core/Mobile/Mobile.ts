@@ -85,11 +85,11 @@ export class Mobile {
       page.addEventListener('touchstart', askFullScreen, { passive: true, signal });
     }
     page.addEventListener('touchstart', markTouchSession, { once: true, passive: true, signal });
-    page.addEventListener('touchstart', (event) => Mobile.touchStart(event as TouchEvent), { passive: false, signal });
-    page.addEventListener('touchend', (event) => Mobile.touchEnd(event as TouchEvent), { signal });
+    page.addEventListener('touchstart', (event) => Mobile.touchStart(event), { passive: false, signal });
+    page.addEventListener('touchend', (event) => Mobile.touchEnd(event), { signal });
     // A cancelled touch (the system took it) ends like a lifted one, so no gesture or Shift state is left behind.
-    page.addEventListener('touchcancel', (event) => Mobile.touchEnd(event as TouchEvent), { signal });
-    page.addEventListener('touchmove', (event) => Mobile.touchMove(event as TouchEvent), { signal });
+    page.addEventListener('touchcancel', (event) => Mobile.touchEnd(event), { signal });
+    page.addEventListener('touchmove', (event) => Mobile.touchMove(event), { signal });
     const lock = () => lockScroll(page);
     page.addEventListener('scroll', lock, { passive: true, signal });
     page.document?.addEventListener('scroll', lock, { capture: true, passive: true, signal });

@@ -5,8 +5,20 @@ import {
   POINTER_LIMIT,
   createInputTelemetry,
   describeTarget,
+  type InputDebugSnapshot,
+  type TelemetrySnapshot,
 } from '../../../src/Core/Mobile/InputTelemetry';
 import SessionStorage from '../../../src/Core/SessionStorage';
+
+/** The page objects the telemetry publishes. */
+interface TelemetryPage {
+  VaskMobileInputTelemetry?: {
+    snapshot(): TelemetrySnapshot;
+    recordWindowAction(action: unknown): void;
+    recordAction(action: unknown): void;
+  };
+  VaskMobileInputDebug?: { snapshot(): InputDebugSnapshot };
+}
 
 function setup() {
   const clock = { hi: 5000, wall: 1_700_000_000_000 };
@@ -155,11 +167,11 @@ describe('the listeners on the mobile window', () => {
   it('see presses in the capture phase ahead of the controls and publish the page object once', () => {
     const { clock, telemetry } = setup();
     const { root, pickUp, attack } = controls();
-    const page: Record<string, any> = {};
+    const page: TelemetryPage = {};
     const order: string[] = [];
     pickUp.addEventListener('pointerdown', () => order.push(telemetry.snapshot().last_input_action));
     telemetry.bind(root, page);
-    const first = page.VaskMobileInputTelemetry;
+    const first = page.VaskMobileInputTelemetry!;
     telemetry.bind(root, page);
     telemetry.bind(new EventTarget(), page);
     expect(page.VaskMobileInputTelemetry).toBe(first);
@@ -188,7 +200,7 @@ describe('the listeners on the mobile window', () => {
 
   it('without a root nothing is installed', () => {
     const { telemetry } = setup();
-    const page: Record<string, unknown> = {};
+    const page: TelemetryPage = {};
     telemetry.bind(null, page);
     expect(page.VaskMobileInputTelemetry).toBeUndefined();
   });
@@ -203,9 +215,9 @@ describe('the debug snapshot', () => {
       controls: () => ({ joystickPointer: 3, cameraPointer: 'mouse', cameraValue: 0.5, moveX: -0.6, moveY: 0.8 }),
       focusGid: () => 120001,
     });
-    const page: Record<string, any> = {};
+    const page: TelemetryPage = {};
     telemetry.publishDebug(page);
-    const snapshot = page.VaskMobileInputDebug.snapshot();
+    const snapshot = page.VaskMobileInputDebug!.snapshot();
     expect(snapshot).toEqual({
       joystick_pointer: 3,
       camera_pointer: 'mouse',

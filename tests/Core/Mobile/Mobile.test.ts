@@ -187,12 +187,27 @@ describe('two fingers', () => {
 });
 
 describe('page listeners', () => {
-  function page(availWidth: number, availHeight: number) {
-    const target = new EventTarget() as EventTarget & Record<string, unknown>;
-    const doc = new EventTarget() as EventTarget & Record<string, unknown>;
-    doc.documentElement = { scrollTop: 0, scrollLeft: 0 };
-    doc.body = { scrollTop: 0, scrollLeft: 0 };
-    Object.assign(target, {
+  interface Scrolled {
+    scrollTop: number;
+    scrollLeft: number;
+  }
+  /** A page with touch events, a screen of these sides and scroll offsets to read back. */
+  interface FakePage extends EventTarget {
+    ontouchstart?: null;
+    screen: { availWidth: number; availHeight: number };
+    document: EventTarget & { documentElement: Scrolled; body: Scrolled };
+    visualViewport: EventTarget;
+    scrollX: number;
+    scrollY: number;
+    scrollTo: ReturnType<typeof vi.fn>;
+  }
+
+  function page(availWidth: number, availHeight: number): FakePage {
+    const doc = Object.assign(new EventTarget(), {
+      documentElement: { scrollTop: 0, scrollLeft: 0 },
+      body: { scrollTop: 0, scrollLeft: 0 },
+    });
+    return Object.assign(new EventTarget(), {
       ontouchstart: null,
       screen: { availWidth, availHeight },
       document: doc,
@@ -201,7 +216,6 @@ describe('page listeners', () => {
       scrollY: 0,
       scrollTo: vi.fn(),
     });
-    return target as unknown as Record<string, any> & EventTarget;
   }
 
   it.each([
@@ -211,7 +225,7 @@ describe('page listeners', () => {
     const full = vi.spyOn(Context, 'isFullScreen').mockReturnValue(false);
     const request = vi.spyOn(Context, 'requestFullScreen').mockResolvedValue(false);
     const target = page(w, h);
-    Mobile.install(target);
+    Mobile.install(target as unknown as Window);
     target.dispatchEvent(touchEvent('touchstart', [1, 1]));
     Mobile.touchEnd(touchEvent('touchend'));
     target.dispatchEvent(touchEvent('touchstart', [1, 1]));
@@ -227,7 +241,7 @@ describe('page listeners', () => {
     SessionStorage.isTouchDevice = false;
     SessionStorage.Playing = playing;
     const target = page(1280, 720);
-    Mobile.install(target);
+    Mobile.install(target as unknown as Window);
     target.dispatchEvent(touchEvent('touchstart', [1, 1]));
     target.dispatchEvent(touchEvent('touchstart', [1, 1]));
     expect(SessionStorage.isTouchDevice).toBe(true);
@@ -236,7 +250,7 @@ describe('page listeners', () => {
 
   it('a cancelled gesture clears Shift like a lifted finger', () => {
     const target = page(1280, 720);
-    Mobile.install(target);
+    Mobile.install(target as unknown as Window);
     target.dispatchEvent(touchEvent('touchstart', [100, 200], [300, 200]));
     target.dispatchEvent(touchEvent('touchmove', [100, 230], [300, 228]));
     expect(KEYS.SHIFT).toBe(true);
@@ -247,7 +261,7 @@ describe('page listeners', () => {
 
   it('a scrolled page springs back on the next scroll event; an unscrolled one is left alone', () => {
     const target = page(1280, 720);
-    Mobile.install(target);
+    Mobile.install(target as unknown as Window);
     target.dispatchEvent(new Event('scroll'));
     expect(target.scrollTo).not.toHaveBeenCalled();
     target.scrollY = 120;
@@ -263,7 +277,7 @@ describe('page listeners', () => {
   it('without touch events nothing is installed', () => {
     const target = page(800, 480);
     delete target.ontouchstart;
-    Mobile.install(target);
+    Mobile.install(target as unknown as Window);
     target.dispatchEvent(touchEvent('touchstart', [1, 1]));
     advance(300);
     expect(log).toEqual([]);
