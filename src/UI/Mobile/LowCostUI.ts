@@ -16,7 +16,10 @@ export function lowCostUIEnabled(): boolean {
 const NUMBER = String.raw`(?:\d+(?:\.\d*)?|\.\d+)`;
 const BACKDROP = /(?:-webkit-)?backdrop-filter\s*:[^;{}]*;?/gi;
 const DECLARATION = /(^|[;{])(\s*)([-\w]+)\s*:\s*([^{};]*)(?=[;}])/g;
-const CHEAP_FILTER = new RegExp(String.raw`^\s*(?:grayscale|brightness)\(\s*${NUMBER}%?\s*\)\s*(?:!important)?\s*$`, 'i');
+const CHEAP_FILTER = new RegExp(
+  String.raw`^\s*(?:grayscale|brightness)\(\s*${NUMBER}%?\s*\)\s*(?:!important)?\s*$`,
+  'i',
+);
 const Z_HINT = /translateZ\(\s*0(?:px)?\s*\)/gi;
 const SHADOW_START = new RegExp(
   String.raw`^(\s*(?:inset\s+)?-?${NUMBER}(?:px)?\s+-?${NUMBER}(?:px)?\s+)(${NUMBER})px`,
@@ -37,7 +40,10 @@ function reduceShadows(value: string): string {
     }
   }
   const layer = value.slice(0, end).trim();
-  return layer.replace(SHADOW_START, (_all, offsets: string, blur: string) => `${offsets}${Math.min(4, Number(blur))}px`);
+  return layer.replace(
+    SHADOW_START,
+    (_all, offsets: string, blur: string) => `${offsets}${Math.min(4, Number(blur))}px`,
+  );
 }
 
 /** The cheap form of one declaration, or null to leave it as written. */

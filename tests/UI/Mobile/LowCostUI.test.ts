@@ -42,7 +42,11 @@ describe('style sheet rewrite', () => {
     ['will-change', 'a{will-change:transform}', 'a{will-change:auto!important}'],
     ['blend mode', 'a{mix-blend-mode : screen}', 'a{mix-blend-mode:normal!important}'],
     ['cheap grayscale stays', 'a{filter: grayscale(100%)}', 'a{filter: grayscale(100%)}'],
-    ['cheap brightness stays', 'a{-webkit-filter:brightness( 0.5 ) !important}', 'a{-webkit-filter:brightness( 0.5 ) !important}'],
+    [
+      'cheap brightness stays',
+      'a{-webkit-filter:brightness( 0.5 ) !important}',
+      'a{-webkit-filter:brightness( 0.5 ) !important}',
+    ],
     ['blur filter', 'a{filter:blur(2px)}', 'a{filter:none!important}'],
     ['two filters', 'a{filter:grayscale(1) blur(1px)}', 'a{filter:none!important}'],
     ['3D hint with a scale', 'a{transform: translateZ(0) scale(2)}', 'a{transform:scale(2)}'],
@@ -63,7 +67,11 @@ describe('style sheet rewrite', () => {
     ['at the very start', 'animation: x 1s;color:red', 'animation:none!important;color:red'],
     ['an unterminated declaration', 'a{animation:x 1s', 'a{animation:x 1s'],
     ['a selector with a colon', 'div:hover{color:red}', 'div:hover{color:red}'],
-    ['layout untouched', 'a{width:10px;display:flex;transition:all 1s}', 'a{width:10px;display:flex;transition:all 1s}'],
+    [
+      'layout untouched',
+      'a{width:10px;display:flex;transition:all 1s}',
+      'a{width:10px;display:flex;transition:all 1s}',
+    ],
     ['an animation variable keeps its value', 'a{--animation-gap: 10px}', 'a{--animation-gap: 10px}'],
     ['malformed text', 'a{{;:;}}box-shadow', 'a{{;:;}}box-shadow'],
   ])('%s', (_name, css, expected) => {
@@ -71,7 +79,8 @@ describe('style sheet rewrite', () => {
   });
 
   it('rewrites a whole sheet in one go', () => {
-    const css = '.w{\n  backdrop-filter: blur(4px);\n  box-shadow: 0 2px 20px #000;\n  animation: pulse 2s;\n}\n.i{filter:drop-shadow(0 0 2px red)}';
+    const css =
+      '.w{\n  backdrop-filter: blur(4px);\n  box-shadow: 0 2px 20px #000;\n  animation: pulse 2s;\n}\n.i{filter:drop-shadow(0 0 2px red)}';
     expect(optimizeUICSS(css, true)).toBe(
       '.w{\n  \n  box-shadow:0 2px 4px #000;\n  animation:none!important;\n}\n.i{filter:none!important}',
     );

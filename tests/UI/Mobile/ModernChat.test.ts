@@ -14,15 +14,12 @@ function setUp(markup = MARKUP, type: Record<string, number> = TYPE, sendTo = TY
   document.body.append(host);
   const root = host.attachShadow({ mode: 'open' });
   root.innerHTML = markup;
-  const chat: ModernChatHost = {
-    TYPE: type,
-    sendTo,
-    submit: vi.fn(),
-    setMobileChatVisible: vi.fn(),
-  };
-  const target = vi.fn();
+  const submit = vi.fn<() => void>();
+  const setVisible = vi.fn<(visible: boolean, focusInput?: boolean) => void>();
+  const chat: ModernChatHost = { TYPE: type, sendTo, submit, setMobileChatVisible: setVisible };
+  const target = vi.fn<(kind: number) => void>();
   const changeChannel = vi.fn((kind: number) => () => target(kind));
-  return { host, root, chat, target, changeChannel };
+  return { host, root, chat, target, changeChannel, submit, setVisible };
 }
 
 const q = <T extends Element = HTMLElement>(root: ParentNode, selector: string) => root.querySelector<T>(selector)!;
@@ -87,16 +84,16 @@ describe('modern chat panel', () => {
   });
 
   it('sends without taking the focus and closes from the title bar', () => {
-    const { root, chat, changeChannel } = setUp();
+    const { root, chat, changeChannel, submit, setVisible } = setUp();
     installModernChat(chat, root, changeChannel);
     const send = q(root, '.modern-send');
     const press = new MouseEvent('pointerdown', { bubbles: true, cancelable: true });
     send.dispatchEvent(press);
     expect(press.defaultPrevented).toBe(true);
     send.click();
-    expect(chat.submit).toHaveBeenCalledTimes(1);
+    expect(submit).toHaveBeenCalledTimes(1);
     q(root, '.modern-chat-title button').click();
-    expect(chat.setMobileChatVisible).toHaveBeenCalledWith(false, false);
+    expect(setVisible).toHaveBeenCalledWith(false, false);
   });
 
   it('keeps presses and touches on the panel from the page below', () => {

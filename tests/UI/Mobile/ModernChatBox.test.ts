@@ -29,7 +29,7 @@ afterAll(() => {
 
 describe('the chat box in the modern HUD', () => {
   it('is built with the panel style sheet and the modern HUD sheet, and hides when appended', () => {
-    const own = root().querySelector('style[data-component="ChatBox"]')!.textContent!;
+    const own = root().querySelector('style[data-component="ChatBox"]')!.textContent;
     expect(own.startsWith(ModernChatStyle)).toBe(true);
     expect(own).toContain(MobileStyle.ModernHUD);
     expect(ChatBox._host!.dataset.modernComponent).toBe('ChatBox');

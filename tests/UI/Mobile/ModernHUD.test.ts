@@ -15,7 +15,7 @@ function prepared(name: string, css = '.own { animation: spin 1s; }'): GUICompon
   return w;
 }
 
-const ownStyle = (w: GUIComponent) => w._shadow!.querySelector('style[data-component]')!.textContent!;
+const ownStyle = (w: GUIComponent) => w._shadow!.querySelector('style[data-component]')!.textContent;
 
 beforeAll(() => UIServices.register({ mobile: MobileStyle }));
 afterAll(() => UIServices.register({ mobile: null }));

@@ -32,7 +32,18 @@ describe('HUD style choice', () => {
     ['the device answering obsidian', { native: { getUIStyle: () => 'obsidian' } }, 'modern'],
     ['the device answering dark', { native: { getUIStyle: () => 'dark' }, stored: 'modern' }, 'classic'],
     ['the device answering empty', { native: { getUIStyle: () => '' } }, 'classic'],
-    ['a throwing device call', { native: { getUIStyle: () => { throw new Error('gone'); } }, stored: 'modern' }, 'classic'],
+    [
+      'a throwing device call',
+      {
+        native: {
+          getUIStyle: () => {
+            throw new Error('gone');
+          },
+        },
+        stored: 'modern',
+      },
+      'classic',
+    ],
     ['a native object without the call', { native: { getUIStyle: 'modern' }, stored: 'modern' }, 'modern'],
   ])('%s gives %s', (_name, { native, stored }, style) => {
     if (native !== undefined) page.CorvaneNative = native;

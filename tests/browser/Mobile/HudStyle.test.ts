@@ -85,7 +85,7 @@ const looks = (): Promise<Looks> =>
       chatComponent: chat?.dataset.modernComponent ?? null,
       chatShown: !!chat && chat.style.display !== 'none',
       chatTitle: chat?.shadowRoot?.querySelector('.modern-chat-name')?.textContent ?? null,
-      channels: [...(chat?.shadowRoot?.querySelectorAll('.modern-channel option') ?? [])].map((o) => o.textContent!),
+      channels: [...(chat?.shadowRoot?.querySelectorAll('.modern-channel option') ?? [])].map((o) => o.textContent),
       chatBorder: style(panel)?.borderTopColor ?? null,
       inventoryMarked: bag?.dataset.modernWindow === '1' && !!bagRoot?.classList.contains('modern-window'),
       inventoryBorder: style(bagRoot)?.borderTopColor ?? null,
@@ -127,9 +127,9 @@ describe('modern HUD style', () => {
     await page.locator('#ChatBox .modern-send').tap();
     await expect.poll(() => mapRequests(road, CHAT).length, { timeout: WAIT }).toBe(before + 1);
     // The send button leaves the focus in the message field, so the phone's keyboard stays up.
-    expect(await page.evaluate(() => document.getElementById('ChatBox')!.shadowRoot!.activeElement?.className)).toContain(
-      'input-chatbox',
-    );
+    expect(
+      await page.evaluate(() => document.getElementById('ChatBox')!.shadowRoot!.activeElement?.className),
+    ).toContain('input-chatbox');
   }, 120_000);
 
   it('gives the inventory its dark chrome with gold lines', async () => {
@@ -149,6 +149,30 @@ describe('modern HUD style', () => {
     expect(await close.getAttribute('aria-label')).toBe('Close window');
     await close.tap();
     await expect.poll(inventoryShown, { timeout: WAIT }).toBe(false);
+  }, 120_000);
+
+  it('labels the empty equipment slots and shows the worn Knife, not its label', async () => {
+    await page.mouse.move(450, 200);
+    await page.keyboard.press('Alt+Q');
+    const slots = () =>
+      page.evaluate(() => {
+        const root = document.getElementById('EquipmentV4')?.shadowRoot;
+        const cell = (name: string) => root?.querySelector<HTMLElement>(`#general td.${name}`) ?? null;
+        return ['head_top', 'weapon'].map((name) => {
+          const td = cell(name);
+          return [
+            td?.dataset.modernSlot ?? null,
+            td ? getComputedStyle(td, '::before').content : null,
+            !!td?.querySelector('.entry'),
+          ];
+        });
+      });
+    await expect.poll(slots, { timeout: WAIT }).toEqual([
+      ['Head', '"Head"', false],
+      ['Weapon', 'none', true],
+    ]);
+    await picture(page, 'mobile/hud-modern-equipment.png');
+    await page.locator('#EquipmentV4 .titlebar .close').tap();
   }, 120_000);
 
   it('keeps the modern style over a reload', async () => {
