@@ -1,0 +1,208 @@
+// The built app on the map through the relay to the test world: the escape menu opens the graphics and sound
+// settings windows, they show the stored settings, a gray map theme turns the drawn map gray, the FPS switch
+// shows the counter with a measured rate, the music volume reaches the audio settings, and all of it is still there
+// after a reload and a new log-in. Then the counter once more on a phone-sized page with touch.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Picture } from '../../fixtures/PngReader';
+import { appContext, appURL, dropOnStartScreen } from '../harness';
+import { SHOTS, closeOnMap, enterMap, openOnMap, picture, windowShown, type MapTab } from '../Road';
+
+const DATE = 20250716;
+const HERE = path.join(SHOTS, 'settings');
+const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
+let map: MapTab;
+
+beforeAll(async () => {
+  await mkdir(HERE, { recursive: true });
+  map = await openOnMap(DATE);
+}, 240_000);
+
+afterAll(async () => {
+  await closeOnMap(map);
+});
+
+/** Share of the picture's pixels in `box` whose channels differ by more than 40: coloured ones. */
+function colouredShare(shot: Picture, [x0, y0, x1, y1]: [number, number, number, number]): number {
+  let coloured = 0;
+  let all = 0;
+  for (let y = y0; y < y1; y += 2) {
+    for (let x = x0; x < x1; x += 2) {
+      const [r, g, b] = shot.at(x, y);
+      if (Math.max(r, g, b) - Math.min(r, g, b) > 40) coloured++;
+      all++;
+    }
+  }
+  return coloured / all;
+}
+
+/** Opens a settings window from the escape menu's button and closes the menu. */
+async function openFromMenu(page: Page, button: string, id: string): Promise<void> {
+  await page.mouse.move(900, 120);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => windowShown(page, 'Escape'), { timeout: 30_000 }).toBe(true);
+  await page.locator(`#Escape .btn.${button}`).click();
+  await expect.poll(() => windowShown(page, id), { timeout: 30_000 }).toBe(true);
+  await page.locator('#Escape .btn.cancel').click();
+}
+
+/** Closes a settings window by its close button. */
+async function closeWindow(page: Page, id: string): Promise<void> {
+  await page.locator(`#${id} .titlebar .close`).click();
+  await expect.poll(() => windowShown(page, id), { timeout: 30_000 }).toBe(false);
+}
+
+const stored = (page: Page, key: string): Promise<Record<string, unknown>> =>
+  page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? '{}') as Record<string, unknown>, key);
+
+/** Sets a slider as a player's release does: the value, then one change event. */
+const release = (page: Page, id: string, name: string, value: number): Promise<void> =>
+  page.evaluate(
+    ([win, sel, v]) => {
+      const input = document.getElementById(win)!.shadowRoot!.querySelector<HTMLInputElement>(`input.${sel}`)!;
+      input.value = String(v);
+      input.dispatchEvent(new Event('change'));
+    },
+    [id, name, value] as const,
+  );
+
+const value = (page: Page, id: string, selector: string): Promise<string | boolean> =>
+  page.evaluate(
+    ([win, sel]) => {
+      const element = document.getElementById(win)!.shadowRoot!.querySelector<HTMLInputElement>(sel)!;
+      return element.type === 'checkbox' ? element.checked : element.value;
+    },
+    [id, selector] as const,
+  );
+
+const fpsText = (page: Page): Promise<string> =>
+  page.evaluate(() => document.getElementById('FPS')?.shadowRoot?.querySelector('#fpsCounter')?.textContent ?? '');
+
+/** The scene above the settings windows (at their stored place, 300 px from the top): the map's two boxes. */
+const SCENE: [number, number, number, number] = [300, 150, 700, 296];
+/** The coloured share of the scene with the gray map off. */
+let coloured = 0;
+
+describe('settings windows on the map', () => {
+  it('the graphics window turns the map gray and shows the frame counter', async () => {
+    const { page } = map.tab;
+    await page.waitForTimeout(1500);
+    const before = colouredShare(await picture(page, 'settings/map-before-graymap.png'), SCENE);
+    coloured = before;
+
+    await openFromMenu(page, 'graphics', 'GraphicsOption');
+    expect(await value(page, 'GraphicsOption', '.graymap-theme')).toBe('off');
+    expect(await value(page, 'GraphicsOption', '.fps')).toBe(false);
+    await page.locator('#GraphicsOption .fps').check();
+    await expect.poll(() => windowShown(page, 'FPS'), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => fpsText(page), { timeout: 30_000 }).toMatch(/^\d+(\.\d)?$/);
+
+    await page.locator('#GraphicsOption .tab-button[data-tab="graphics-tab-graymap"]').click();
+    await page.locator('#GraphicsOption .graymap-theme').selectOption('bw');
+    expect(await stored(page, 'Graphics')).toMatchObject({ graymapTheme: 'bw', graymapMode: true });
+    await page.waitForTimeout(1000);
+    const gray = colouredShare(await picture(page, 'settings/graphics.png'), SCENE);
+    console.log(`coloured share of the scene: ${before.toFixed(3)} with the gray map off, ${gray.toFixed(3)} with it`);
+    expect(before).toBeGreaterThan(0.05);
+    expect(gray).toBeLessThan(before / 4);
+    await closeWindow(page, 'GraphicsOption');
+  }, 120_000);
+
+  it('the sound window sends the music volume to the audio settings', async () => {
+    const { page } = map.tab;
+    await openFromMenu(page, 'sound', 'SoundOption');
+    expect([await value(page, 'SoundOption', 'input.bgm'), await value(page, 'SoundOption', 'input.sound')]).toEqual([
+      '50',
+      '50',
+    ]);
+    await release(page, 'SoundOption', 'bgm', 20);
+    await page.locator('#SoundOption input.sound_state').uncheck();
+    expect(await stored(page, 'Audio')).toMatchObject({
+      BGM: { play: true, volume: 0.2 },
+      Sound: { play: false, volume: 0.5 },
+    });
+    await picture(page, 'settings/sound.png');
+    await closeWindow(page, 'SoundOption');
+  }, 120_000);
+
+  it('after a reload the settings are still in force and shown', async () => {
+    const { road, tab } = map;
+    const { page } = tab;
+    await page.reload();
+    await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+    await dropOnStartScreen(page, [
+      ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+      ['data.zpf', road.archive64],
+    ]);
+    await page.locator('#Intro .btn_play').click();
+    await enterMap(road, page);
+    await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, { timeout: 60_000 });
+
+    await expect.poll(() => windowShown(page, 'FPS'), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => fpsText(page), { timeout: 30_000 }).toMatch(/^\d+(\.\d)?$/);
+    await page.waitForTimeout(1500);
+    expect(colouredShare(await picture(page), SCENE)).toBeLessThan(coloured / 4);
+
+    await openFromMenu(page, 'graphics', 'GraphicsOption');
+    expect([
+      await value(page, 'GraphicsOption', '.graymap-theme'),
+      await value(page, 'GraphicsOption', '.fps'),
+    ]).toEqual(['bw', true]);
+    await page.locator('#GraphicsOption .tab-button[data-tab="graphics-tab-graymap"]').click();
+    await page.locator('#GraphicsOption .graymap-theme').selectOption('off');
+    await picture(page, 'settings/graphics-reloaded.png');
+    await closeWindow(page, 'GraphicsOption');
+
+    await openFromMenu(page, 'sound', 'SoundOption');
+    expect([
+      await value(page, 'SoundOption', 'input.bgm'),
+      await value(page, 'SoundOption', 'input.sound_state'),
+      await value(page, 'SoundOption', 'input.bgm_state'),
+    ]).toEqual(['20', false, true]);
+    await closeWindow(page, 'SoundOption');
+    expect(tab.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  }, 240_000);
+});
+
+describe('the frame counter on a phone', () => {
+  it('shows a measured rate in its colour', async () => {
+    await map.tab.close();
+    const context = await appContext(
+      { development: true, socketProxy: `ws://127.0.0.1:${map.road.relay.port}` },
+      PHONE,
+    );
+    try {
+      await context.addInitScript(() => {
+        if (!localStorage.getItem('FPS'))
+          localStorage.setItem('FPS', JSON.stringify({ show: true, x: 400, y: 60, _version: 1.1 }));
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(appURL('index.html'));
+      await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+      await dropOnStartScreen(page, [
+        ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+        ['data.zpf', map.road.archive64],
+      ]);
+      await page.locator('#Intro .btn_play').tap();
+      await enterMap(map.road, page);
+      await expect.poll(() => windowShown(page, 'FPS'), { timeout: 60_000 }).toBe(true);
+      await expect.poll(() => fpsText(page), { timeout: 30_000 }).toMatch(/^\d+(\.\d)?$/);
+      const look = await page.evaluate(() => {
+        const box = document.getElementById('FPS')!.shadowRoot!.querySelector<HTMLElement>('#FPS')!;
+        const rect = box.getBoundingClientRect();
+        return { cls: box.className, color: box.style.color, width: rect.width, height: rect.height };
+      });
+      expect(look.cls).toMatch(/^fps-(good|warn|bad)$/);
+      expect(look.color).not.toBe('');
+      expect([look.width, look.height]).toEqual([80, 20]);
+      await picture(page, 'settings/fps-phone.png');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 240_000);
+});
