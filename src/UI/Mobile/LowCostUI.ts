@@ -7,7 +7,7 @@ export function lowCostUIEnabled(): boolean {
   if (typeof window === 'undefined') return false;
   const page = window as { CorvaneNative?: unknown };
   if (page.CorvaneNative != null) return true;
-  const doc = window.document;
+  const doc = typeof document === 'undefined' ? undefined : document;
   if (doc?.documentElement?.classList.contains('corvane-android')) return true;
   const body = doc?.body?.classList;
   return !!body && (body.contains('corvane-hud-fastpath') || body.contains('corvane-compositor-fastpath'));

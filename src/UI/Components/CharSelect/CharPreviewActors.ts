@@ -1,6 +1,5 @@
 // The character windows' previews drawn with the map's actors: plain player actors (never in the scene) made from a
 // character record or from looks, painted onto a window's 2D canvas by the sprite drawer's canvas mode.
-import { Context } from '../../../Core/Context';
 import { StatusState } from '../../../DB/Status/StatusState';
 import { Camera } from '../../../Renderer/Camera';
 import { Entity, type EntityRecord } from '../../../Renderer/Entity/Entity';
@@ -9,6 +8,7 @@ import { TYPE } from '../../../Renderer/Entity/EntityTypes';
 import { SpriteRenderer } from '../../../Renderer/SpriteRenderer';
 import type { CreationActor, CreationPreviewLayer } from '../CharCreate/CharCreatePreview';
 import type { PreviewActor, PreviewLayer } from './CharSelectPreview';
+import { lowCostUIEnabled } from '../../Mobile/LowCostUI';
 
 /** A player actor of a preview. */
 export class PreviewEntity extends Entity implements PreviewActor, CreationActor {
@@ -45,13 +45,7 @@ export function paintActor(context: CanvasRenderingContext2D, actor: unknown, x:
 }
 
 /** The low-cost mode of the Android app's page. */
-export function lowCostUIEnabled(): boolean {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return false;
-  if (Context.isNativeAndroidApp()) return true;
-  if (document.documentElement?.classList.contains('corvane-android')) return true;
-  const body = document.body?.classList;
-  return !!body && (body.contains('corvane-hud-fastpath') || body.contains('corvane-compositor-fastpath'));
-}
+export { lowCostUIEnabled };
 
 export const selectPreview: PreviewLayer = {
   makeActor: makeRecordActor,
