@@ -20,6 +20,7 @@ import {
   openingStructures,
   openingTheme,
   popupPlacement,
+  type DeviceCapabilities,
 } from './GraphicsOptionRules';
 import { performanceService } from './PerformanceProfiles';
 import htmlText from './GraphicsOption.html?raw';
@@ -215,7 +216,7 @@ export class GraphicsOptionWindow extends GUIComponent {
       (control as HTMLInputElement).checked = value === true;
       return;
     }
-    const text = String(value ?? '');
+    const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
     if (control instanceof HTMLSelectElement && !Array.from(control.options).some((option) => option.value === text)) {
       const option = control.ownerDocument.createElement('option');
       option.value = text;
@@ -248,7 +249,11 @@ export class GraphicsOptionWindow extends GUIComponent {
     this._row('legacy-fps-limit-row', !app);
 
     const inForce = this._profileInForce();
-    this._show(this._control('mobile-performance-profile'), 'choice', inForce || s.mobilePerformanceProfile || 'balanced');
+    this._show(
+      this._control('mobile-performance-profile'),
+      'choice',
+      inForce || s.mobilePerformanceProfile || 'balanced',
+    );
     if (app) this.refreshAndroidRefreshControls(this.getRoot());
     this._show(this._control('mobile-background-keepalive'), 'switch', s.mobileBackgroundKeepAlive !== false);
     this._show(this._control('mobile-keep-screen-awake'), 'switch', s.mobileKeepScreenAwake !== false);
@@ -293,7 +298,7 @@ export class GraphicsOptionWindow extends GUIComponent {
   /** Fills the three help texts from what the profile service reports of the device (inside the app only). */
   refreshAndroidRefreshControls(root: ShadowRoot | HTMLElement | null): void {
     if (!this.inApp() || !root) return;
-    let caps = null;
+    let caps: DeviceCapabilities | null;
     try {
       caps = performanceService()?.capabilities() ?? null;
     } catch {

@@ -66,8 +66,7 @@ export interface HelpTexts {
   adaptation: string;
 }
 
-const finite = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
+const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 const DOT = ' \u00b7 ';
 

@@ -38,8 +38,10 @@ function run(times: number[], limit: number, highest = 0) {
   return { last, best, state };
 }
 
-const frames = (start: number, count: number, span: number) =>
-  [start, ...Array.from({ length: count }, (_, i) => start + ((i + 1) * span) / count)];
+const frames = (start: number, count: number, span: number) => [
+  start,
+  ...Array.from({ length: count }, (_, i) => start + ((i + 1) * span) / count),
+];
 
 describe('countFrame', () => {
   it('measures nothing before the first full second', () => {

@@ -99,8 +99,24 @@ describe('opening outside the app', () => {
       viewArea: 11,
     });
     GraphicsOption.append();
-    const values = ['details', 'screensize', 'fpslimit', 'graymap-theme', 'graymap-structures', 'blur-area', 'view-area'];
-    expect(values.map((name) => control(name).value)).toEqual(['75', '1280x720', '0', 'classic', 'decorative', '20', '11']);
+    const values = [
+      'details',
+      'screensize',
+      'fpslimit',
+      'graymap-theme',
+      'graymap-structures',
+      'blur-area',
+      'view-area',
+    ];
+    expect(values.map((name) => control(name).value)).toEqual([
+      '75',
+      '1280x720',
+      '0',
+      'classic',
+      'decorative',
+      '20',
+      '11',
+    ]);
     const switches = ['cursor-option', 'pixel-perfect', 'bloom', 'blur', 'performanceMode'];
     expect(switches.map((name) => control(name).checked)).toEqual([false, true, true, false, true]);
   });
@@ -225,29 +241,32 @@ describe('changes', () => {
   it.each([
     ['800x600', 1024, 700, [[800, 600]], [[560, 220]]],
     ['1024x768', 1024, 600, [], []],
-  ])('%s leaves full screen and resizes a pop-up window of %dx%d when both sides differ', (size, w, h, sizes, places) => {
-    vi.spyOn(Context, 'isFullScreen').mockReturnValue(true);
-    const cancel = vi.spyOn(Context, 'cancelFullScreen').mockResolvedValue(true);
-    const is = Context.Is as { POPUP: boolean };
-    is.POPUP = true;
-    const define = (target: object, name: string, value: unknown) =>
-      Object.defineProperty(target, name, { value, configurable: true, writable: true });
-    const resize = vi.fn();
-    const move = vi.fn();
-    define(window, 'resizeTo', resize);
-    define(window, 'moveTo', move);
-    define(window, 'innerWidth', w);
-    define(window, 'innerHeight', h);
-    define(window.screen, 'availWidth', 1920);
-    define(window.screen, 'availHeight', 1040);
-    try {
-      change('screensize', size);
-    } finally {
-      is.POPUP = false;
-    }
-    expect([cancel.mock.calls.length, resize.mock.calls, move.mock.calls]).toEqual([1, sizes, places]);
-    vi.restoreAllMocks();
-  });
+  ])(
+    '%s leaves full screen and resizes a pop-up window of %dx%d when both sides differ',
+    (size, w, h, sizes, places) => {
+      vi.spyOn(Context, 'isFullScreen').mockReturnValue(true);
+      const cancel = vi.spyOn(Context, 'cancelFullScreen').mockResolvedValue(true);
+      const is = Context.Is as { POPUP: boolean };
+      is.POPUP = true;
+      const define = (target: object, name: string, value: unknown) =>
+        Object.defineProperty(target, name, { value, configurable: true, writable: true });
+      const resize = vi.fn();
+      const move = vi.fn();
+      define(window, 'resizeTo', resize);
+      define(window, 'moveTo', move);
+      define(window, 'innerWidth', w);
+      define(window, 'innerHeight', h);
+      define(window.screen, 'availWidth', 1920);
+      define(window.screen, 'availHeight', 1040);
+      try {
+        change('screensize', size);
+      } finally {
+        is.POPUP = false;
+      }
+      expect([cancel.mock.calls.length, resize.mock.calls, move.mock.calls]).toEqual([1, sizes, places]);
+      vi.restoreAllMocks();
+    },
+  );
 
   it('the tabs show one panel at a time', () => {
     const tabs = [...root().querySelectorAll<HTMLElement>('.tab-button')];
@@ -280,7 +299,13 @@ describe('inside the app', () => {
         GraphicsSettings.fpslimit = 0;
       }),
       snapshot: () => ({ profile: inForce }),
-      capabilities: () => ({ currentHz: 60, maxHz: 120, displayPolicy: 'app-managed', thermalName: 'none', batteryLevel: -1 }),
+      capabilities: () => ({
+        currentHz: 60,
+        maxHz: 120,
+        displayPolicy: 'app-managed',
+        thermalName: 'none',
+        batteryLevel: -1,
+      }),
     };
     providePerformanceService('SmartPerformance', service);
   };
@@ -359,7 +384,12 @@ describe('inside the app', () => {
     GraphicsOption.preferences.x = 120;
     GraphicsOption.preferences.y = 40;
     GraphicsOption.append();
-    Object.assign(GraphicsSettings, { viewArea: 20, bloom: true, mobileCrowdEntitySoft: 99, mobileKeepScreenAwake: false });
+    Object.assign(GraphicsSettings, {
+      viewArea: 20,
+      bloom: true,
+      mobileCrowdEntitySoft: 99,
+      mobileKeepScreenAwake: false,
+    });
     GraphicsOption._host!.style.left = '500px';
     q('.reset-button').click();
     expect(service.setProfile.mock.calls).toEqual([['balanced', true]]);
@@ -368,11 +398,9 @@ describe('inside the app', () => {
       { member: 'setKeepScreenAwakeEnabled', args: [true] },
     ]);
     expect([stored().viewArea, stored().bloom, stored().mobileCrowdEntitySoft]).toEqual([14, false, 45]);
-    expect([control('view-area').value, control('bloom').checked, control('mobile-keep-screen-awake').checked]).toEqual([
-      '14',
-      false,
-      true,
-    ]);
+    expect([control('view-area').value, control('bloom').checked, control('mobile-keep-screen-awake').checked]).toEqual(
+      ['14', false, true],
+    );
     expect(GraphicsOption._host!.style.left).toBe('120px');
   });
 });

@@ -62,7 +62,10 @@ describe('help texts', () => {
       { thermalName: 'unknown', powerSave: true, batteryLevel: 80.4, batteryTempC: 31.2 },
       'Policy: auto · Thermal unknown · Power Save · Battery 80% / 31.2°C',
     ],
-    [{ displayPolicy: 'app-managed-high', thermalStatus: 2, batteryLevel: -1 }, 'Policy: app managed high · Thermal status 2'],
+    [
+      { displayPolicy: 'app-managed-high', thermalStatus: 2, batteryLevel: -1 },
+      'Policy: app managed high · Thermal status 2',
+    ],
     [{ batteryLevel: 0, batteryTempC: 0 }, 'Policy: auto · Thermal status 0 · Battery 0%'],
     [{ batteryLevel: 55, batteryTempC: 30 }, 'Policy: auto · Thermal status 0 · Battery 55% / 30.0°C'],
   ])('adaptation of %j', (caps, text) => expect(helpTexts(caps).adaptation).toBe(text));

@@ -63,10 +63,16 @@ afterEach(() => {
 
 describe('opening', () => {
   it('shows the stored volumes and switches and the message table titles', async () => {
-    await start({ BGM: { play: false, volume: 0.3 }, Sound: { play: true, volume: 0.5 }, _version: 1 }, { 1485: 'Sound' });
-    expect([input('bgm').value, input('sound').value, input('bgm_state').checked, input('sound_state').checked]).toEqual(
-      ['30', '50', false, true],
+    await start(
+      { BGM: { play: false, volume: 0.3 }, Sound: { play: true, volume: 0.5 }, _version: 1 },
+      { 1485: 'Sound' },
     );
+    expect([
+      input('bgm').value,
+      input('sound').value,
+      input('bgm_state').checked,
+      input('sound_state').checked,
+    ]).toEqual(['30', '50', false, true]);
     const root = m.window.getRoot()!;
     expect([root.querySelector('.title')!.textContent, root.querySelector('.bgm-label')!.textContent]).toEqual([
       'Sound',
