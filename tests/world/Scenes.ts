@@ -83,6 +83,8 @@
 //              another, with the egg choice read, of CaptureScenes.ts
 //   markers    the Slime's cast at Ayla, Ayla's casts around herself and at her cell (3 s each) and the cancel of
 //              hers, on chat lines, of MarkerScenes.ts
+//   spheres    Ayla's spirit sphere count and her five summon states (element sphere kinds) on chat lines, of
+//              SphereScenes.ts
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS, EMOTION_ANSWERS, boardsOnChat } from './ChatScenes';
 import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
@@ -107,6 +109,7 @@ import { CLOUD_ON_CHAT } from './CloudScenes';
 import { CAPTURE_ANSWERS, CAPTURE_ON_CHAT } from './CaptureScenes';
 import { WEATHER_ON_CHAT } from './WeatherScenes';
 import { markersOnChat } from './MarkerScenes';
+import { SPHERES_ON_CHAT } from './SphereScenes';
 import type { ReplyForm } from './Codec';
 
 /** What a step's `when` and `unless` test. */
@@ -573,6 +576,7 @@ export const DEFAULT_SCENE: Scene = {
       ...CAPTURE_ON_CHAT,
       ...WEATHER_ON_CHAT,
       ...markersOnChat(ACTORS.monster.GID),
+      ...SPHERES_ON_CHAT,
     ],
     'CZ.WHISPER': [
       { when: { request: { receiver: [ACTORS.player.name] } }, send: WHISPER_ANSWER, values: { result: 0 } },
