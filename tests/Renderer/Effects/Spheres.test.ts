@@ -435,7 +435,7 @@ describe('through the effect manager', () => {
     return gl.callsOf('drawArrays').length;
   };
 
-  it('replaces the spirit display on a new count and releases everything when the count drops to none', () => {
+  it('replaces the spirit display on a new count and releases everything when the count drops to none or the map changes', () => {
     onSpiritSphere({ AID: actor.GID, num: 3 });
     frame(1000);
     arrive();
