@@ -456,6 +456,10 @@ describe('through the effect manager', () => {
     frame(2000);
     arrive();
     expect(draws(2016)).toBe(2);
+    // a map change takes it with the class's objects
+    EM.free(gl);
+    expect(live()).toEqual([0, 0, 0]);
+    expect(SpiritSphere.ready).toBe(false);
   });
 
   it('shows one warlock display for the summons set, replaced on each change, and none once the last ends', () => {
