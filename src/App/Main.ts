@@ -134,6 +134,7 @@ import '../UI/Components/Mail/Mail';
 import '../UI/Components/ReadMail/ReadMail';
 import '../UI/Components/Vaskdex/Vaskdex';
 import '../UI/Components/ReadVaskdex/ReadVaskdex';
+import '../UI/Components/MobileUI/MobileUI';
 import '../UI/Components/WriteVaskdex/WriteVaskdex';
 import '../UI/Components/VaskdexIcon/VaskdexIcon';
 import { WinStatsController } from '../UI/Components/WinStats/WinStats';

@@ -1,0 +1,331 @@
+// The mobile controls window `MobileUI`: the one window that carries the on-screen touch controls of the game (the
+// control-set launcher and its bars, the virtual joystick, the camera analog, the key buttons, the chat button and
+// the size and visibility panel). It covers the screen but lets touches outside its controls through to the map.
+import SessionStorage from '../../../Core/SessionStorage';
+import ProcessCommand from '../../../Controls/ProcessCommand';
+import RuntimeLifecycle from '../../../Mobile/RuntimeLifecycle';
+import { MobileUIPreferences } from '../../../Preferences/MobileUIPreferences';
+import { Renderer } from '../../../Renderer/Renderer';
+import { GUIComponent, type ShortCutBinding } from '../../GUIComponent';
+import { UIManager } from '../../UIManager';
+import UIServices from '../../UIServices';
+import { TapGuard, unreadView } from './MobileControlRules';
+import { applyUIScale, setupUISizeControls } from './MobileSizePanel';
+import {
+  releaseAllMobileInput,
+  releaseJoystick,
+  setupCameraAnalog,
+  setupJoystick,
+  stopCameraAnalogNow,
+} from './MobileSticks';
+import htmlText from './MobileUI.html?raw';
+import cssText from './MobileUI.css?raw';
+
+const CHAT_PREVIEW_MS = 2600;
+const HIDE_ALL_DETACH_MS = 3000;
+
+/** Elements hidden with the control set, and those shown again with it. */
+const CONTROL_SET_HIDE = [
+  'topBar',
+  'leftBar',
+  'rightBar',
+  'sizePanel',
+  'joystickContainer',
+  'buttonContainer',
+  'attackButton',
+  'pickupButton',
+  'customButtonPanel',
+];
+const CONTROL_SET_SHOW = [
+  'topBar',
+  'leftBar',
+  'rightBar',
+  'joystickContainer',
+  'buttonContainer',
+  'attackButton',
+  'pickupButton',
+  'customButtonLayer',
+];
+
+type Root = ShadowRoot | HTMLElement;
+
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+const halt = (event: Event): void => {
+  event.preventDefault();
+  event.stopImmediatePropagation();
+};
+
+/** Binds the first element matching `selector` as a tap button (nothing when none matches). */
+export function bindButton(root: Root, selector: string, handler: (event: Event) => void, signal?: AbortSignal): void {
+  const element = root.querySelector<HTMLElement>(selector);
+  if (!element) return;
+  const guard = new TapGuard();
+  element.addEventListener(
+    'touchstart',
+    (event) => {
+      const touch = event.changedTouches[0];
+      if (touch && guard.touchStart(touch.identifier, now())) handler(event);
+      else halt(event);
+    },
+    { passive: false, signal },
+  );
+  const end = (event: TouchEvent): void => {
+    for (const touch of Array.from(event.changedTouches)) guard.touchEnd(touch.identifier, now());
+  };
+  element.addEventListener('touchend', end, { signal });
+  element.addEventListener('touchcancel', end, { signal });
+  element.addEventListener(
+    'click',
+    (event) => {
+      if (guard.click(now())) handler(event);
+      else halt(event);
+    },
+    { signal },
+  );
+}
+
+interface ChatWindow {
+  toggleMobileChat?: () => boolean;
+}
+
+function component<T>(name: string): T | null {
+  try {
+    return UIManager.getComponent(name) as unknown as T;
+  } catch {
+    return null;
+  }
+}
+
+export class MobileUIWindow extends GUIComponent {
+  /** The control set (bars, joystick, attack and pick-up buttons) is shown. */
+  showButtons = false;
+  hideAllUiMode = false;
+  private _previewTimer: ReturnType<typeof setTimeout> | null = null;
+  private _detachTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lifecycleBound = false;
+
+  constructor() {
+    super('MobileUI', cssText);
+  }
+
+  override render = (): string => htmlText;
+
+  private _root(): Root {
+    return this.getRoot() ?? this._host!;
+  }
+
+  private _el(id: string): HTMLElement | null {
+    return this._root().querySelector<HTMLElement>(`#${id}`);
+  }
+
+  private _bind(selector: string, fn: () => void): void {
+    bindButton(
+      this._root(),
+      selector,
+      (event) => {
+        fn();
+        halt(event);
+      },
+      this.listenerSignal,
+    );
+  }
+
+  override init = (): void => {
+    const root = this._root();
+    const signal = this.listenerSignal;
+    const toggle = this._el('toggleUIButton');
+    if (toggle) toggle.title = 'Mobile Controls';
+    this._bind('#toggleUIButton', () => this.toggleButtons());
+    this._bind('#f10Button', () => this._keyPress(121));
+    this._bind('#f12Button', () => this._keyPress(123));
+    this._bind('#insButton', () => {
+      const chat = ProcessCommand.chatBox ?? component<object>('ChatBox');
+      ProcessCommand.processCommand.call(chat as never, 'sit');
+    });
+    this._bind('#toggleStatusButton', () => {
+      const host = document.getElementById('StatusIcons');
+      if (host) host.style.display = host.style.display === 'none' ? '' : 'none';
+    });
+    this._bind('#mobileChatButton', () => this._chatTap());
+    window.addEventListener('vaskmobile-chat-visibility', (event) => this._chatVisible(event), { signal });
+    window.addEventListener('vaskmobile-chat-unread', (event) => this._chatUnread(event), { signal });
+    for (const element of Array.from(root.querySelectorAll<HTMLElement>('.buttons, .camButton')))
+      this._pressedFeedback(element, signal);
+    setupJoystick(root, signal);
+    setupCameraAnalog(root, signal);
+    setupUISizeControls(root, (r, selector, handler) => bindButton(r, selector, handler, signal), signal);
+    this._bindLifecycle();
+  };
+
+  override onAppend = (): void => {
+    const host = this._host!;
+    host.style.display = 'block';
+    host.style.top = '0px';
+    host.style.left = '0px';
+    host.style.zIndex = '1000';
+    if (this._detachTimer !== null) clearTimeout(this._detachTimer);
+    this._detachTimer = null;
+    applyUIScale();
+  };
+
+  override onRemove = (): void => {
+    releaseAllMobileInput('remove');
+    const actors = UIServices.services.entityManager as { unlockFocusEntity?: (reason: string) => void } | null;
+    actors?.unlockFocusEntity?.('ui-remove');
+    if (this.hideAllUiMode) {
+      if (this._detachTimer !== null) clearTimeout(this._detachTimer);
+      this._detachTimer = setTimeout(() => {
+        this._detachTimer = null;
+        if (!this._host?.isConnected) this.hideAllUiMode = false;
+      }, HIDE_ALL_DETACH_MS);
+    }
+    MobileUIPreferences.x = 0;
+    MobileUIPreferences.y = 0;
+    MobileUIPreferences.zIndex = 1000;
+    MobileUIPreferences.width = Renderer.width;
+    MobileUIPreferences.height = Renderer.height;
+    MobileUIPreferences.save();
+    if (SessionStorage.AutoTargeting) SessionStorage.AutoTargeting = false;
+  };
+
+  override onShortCut = (key: ShortCutBinding): void => {
+    switch (key?.cmd) {
+      case 'SHOW':
+        SessionStorage.isTouchDevice = true;
+        this.show();
+        break;
+      case 'TOGGLE':
+        this.toggleButtons();
+        break;
+      default:
+        break;
+    }
+  };
+
+  show(): void {
+    if (this._host) this._host.style.display = 'block';
+  }
+
+  /** Shows or hides the control set; hiding also closes the settings panel. */
+  toggleButtons(): void {
+    const showing = !this.showButtons;
+    for (const id of showing ? CONTROL_SET_SHOW : CONTROL_SET_HIDE)
+      this._el(id)?.classList.toggle('disabled', !showing);
+    this.showButtons = showing;
+    if (showing) applyUIScale();
+  }
+
+  private _keyPress(code: number): void {
+    document.body.focus();
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'keyCode', { value: code });
+    Object.defineProperty(event, 'which', { value: code });
+    window.dispatchEvent(event);
+  }
+
+  private _chatTap(): void {
+    const chat = component<ChatWindow>('ChatBox');
+    const visible = typeof chat?.toggleMobileChat === 'function' ? !!chat.toggleMobileChat() : false;
+    const button = this._el('mobileChatButton');
+    if (!button) return;
+    button.classList.toggle('active', visible);
+    button.setAttribute('aria-pressed', visible ? 'true' : 'false');
+    button.setAttribute('aria-label', visible ? 'Close chat' : 'Open chat');
+  }
+
+  private _chatVisible(event: Event): void {
+    const button = this._el('mobileChatButton');
+    if (!button) return;
+    const visible = !!(event as CustomEvent<{ visible?: unknown } | null>).detail?.visible;
+    button.classList.toggle('active', visible);
+    button.setAttribute('aria-pressed', visible ? 'true' : 'false');
+  }
+
+  private _chatUnread(event: Event): void {
+    const view = unreadView((event as CustomEvent).detail);
+    const badge = this._el('mobileChatUnread');
+    if (badge) {
+      badge.textContent = view.badge;
+      badge.classList.toggle('visible', view.badgeVisible);
+    }
+    const button = this._el('mobileChatButton');
+    if (button) button.title = view.title;
+    const preview = this._el('mobileChatPreview');
+    if (this._previewTimer !== null) clearTimeout(this._previewTimer);
+    this._previewTimer = null;
+    if (!preview) return;
+    if (view.preview === null) {
+      preview.classList.remove('visible');
+      return;
+    }
+    preview.textContent = view.preview;
+    preview.classList.add('visible');
+    this._previewTimer = setTimeout(() => {
+      this._previewTimer = null;
+      preview.classList.remove('visible');
+    }, CHAT_PREVIEW_MS);
+  }
+
+  private _pressedFeedback(element: HTMLElement, signal: AbortSignal): void {
+    element.addEventListener(
+      'pointerdown',
+      (event) => {
+        element.classList.add('pressed');
+        try {
+          element.setPointerCapture(event.pointerId);
+        } catch {
+          // A refused capture changes nothing.
+        }
+      },
+      { signal },
+    );
+    const lift = (): void => element.classList.remove('pressed');
+    element.addEventListener('pointerup', lift, { signal });
+    element.addEventListener('pointercancel', lift, { signal });
+    element.addEventListener(
+      'pointerleave',
+      (event) => {
+        if (!event.buttons) lift();
+      },
+      { signal },
+    );
+  }
+
+  /** Releases every input when the app pauses or the page hides, leaves or changes phase. */
+  private _bindLifecycle(): void {
+    if (this._lifecycleBound) return;
+    this._lifecycleBound = true;
+    const release = (reason: string) => () => releaseAllMobileInput(reason);
+    RuntimeLifecycle.listen(window, 'corvane-native-pause', release('pause'));
+    RuntimeLifecycle.listen(window, 'pagehide', release('pause'));
+    RuntimeLifecycle.listen(window, 'blur', release('pause'));
+    RuntimeLifecycle.listen(document, 'visibilitychange', () => {
+      if (document.visibilityState === 'hidden') releaseAllMobileInput('hidden');
+    });
+    RuntimeLifecycle.listen(window, 'corvane-native-resume', () => {
+      releaseAllMobileInput('resume');
+      setTimeout(() => {
+        try {
+          if (this._host?.isConnected) applyUIScale();
+        } catch {
+          // The repaint waits for the next append.
+        }
+      }, 0);
+    });
+    RuntimeLifecycle.listen(window, 'vaskmobile-runtime-phase', (event: CustomEvent<{ phase?: unknown } | null>) => {
+      const given = event?.detail?.phase;
+      const phase = typeof given === 'string' ? given : '';
+      if (phase === 'map') return;
+      releaseAllMobileInput(`phase:${phase || 'unknown'}`);
+      if ((phase === 'charselect' || phase === 'login' || phase === 'unload') && this.hideAllUiMode)
+        this.hideAllUiMode = false;
+    });
+  }
+}
+
+export const MobileUI = UIManager.addComponent(new MobileUIWindow());
+
+export { releaseJoystick, stopCameraAnalogNow };
+
+export default MobileUI;

@@ -1,0 +1,192 @@
+// The built app in Chromium on a phone-sized touch screen, on the map through the relay to the test world: the touch
+// controls window shows over the map, its launcher brings up the control set, a finger dragging the joystick walks
+// Ayla (the world reads the walk request and she stands on its cell), the camera analog turns the view, and a joystick
+// place set in the size panel is still there after the page is reloaded.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { SHOTS, enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
+
+const DATE = 20250716;
+const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
+let road: Road;
+let context: BrowserContext;
+let page: Page;
+let cdp: CDPSession;
+const errors: string[] = [];
+
+async function openApp(): Promise<void> {
+  await page.goto(appURL('index.html'));
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  await enterMap(road, page);
+  await page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: 60_000 });
+}
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  context = await appContext({ development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` }, PHONE);
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  cdp = await context.newCDPSession(page);
+  await openApp();
+}, 240_000);
+
+afterAll(async () => {
+  await context?.close();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+const control = (id: string) => page.locator(`#MobileUI #${id}`);
+
+async function centre(id: string): Promise<{ x: number; y: number }> {
+  const box = await control(id).boundingBox();
+  if (!box) throw new Error(`${id} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const shown = (id: string): Promise<boolean> => control(id).isVisible();
+const hasClass = (id: string, name: string): Promise<boolean> =>
+  control(id).evaluate((e, c) => e.classList.contains(c), name);
+
+const tap = async (id: string): Promise<void> => {
+  const at = await centre(id);
+  await page.touchscreen.tap(at.x, at.y);
+};
+
+type Point = { x: number; y: number; id: number };
+const touches = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+
+const walks = () => mapRequests(road, /^CZ\.REQUEST_MOVE2?$/);
+const destOf = (event: { fields?: Record<string, unknown> }): number[] =>
+  Array.from((event.fields?.dest as ArrayLike<number> | undefined) ?? [])
+    .slice(0, 2)
+    .map(Number);
+
+const whereLines = (): Promise<string[]> =>
+  page.evaluate(() =>
+    [...(document.getElementById('ChatBox')?.shadowRoot?.querySelectorAll('.content.active > *') ?? [])]
+      .map((l) => /\) : (\d+, \d+)/.exec(l.textContent ?? '')?.[1] ?? '')
+      .filter(Boolean),
+  );
+
+/** Ayla's cell by a new line of the "where" command. */
+async function whereAmI(): Promise<string> {
+  const before = await whereLines();
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('/where');
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await whereLines()).length, { timeout: 30_000 }).toBeGreaterThan(before.length);
+  const after = await whereLines();
+  // The new line is the one the earlier list lacks, at the top or at the bottom.
+  return after[0] !== before[0] ? after[0]! : after.at(-1)!;
+}
+
+/** How many pixels differ clearly between two pictures of the same size. */
+function changed(a: Awaited<ReturnType<typeof picture>>, b: Awaited<ReturnType<typeof picture>>): number {
+  let n = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const d =
+      Math.abs(a.data[i]! - b.data[i]!) +
+      Math.abs(a.data[i + 1]! - b.data[i + 1]!) +
+      Math.abs(a.data[i + 2]! - b.data[i + 2]!);
+    if (d > 60) n++;
+  }
+  return n;
+}
+
+describe('the touch controls on a phone', () => {
+  it('shows the launcher over the map and brings up the joystick, attack button and bars', async () => {
+    await expect.poll(() => shown('toggleUIButton'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('joystickBase'), { timeout: 10_000 }).toBe(false);
+    await tap('toggleUIButton');
+    await expect.poll(() => shown('joystickBase'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('attackButton'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('cameraAnalog'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shown('sizePanel'), { timeout: 10_000 }).toBe(false);
+  }, 60_000);
+
+  it('walks Ayla where the joystick is pushed', async () => {
+    const before = walks().length;
+    const from = await centre('joystickThumb');
+    await touches('touchStart', [{ ...from, id: 7 }]);
+    // A light push straight up (a third of the base's radius), past the dead zone: one cell ahead at a time.
+    const radius = (await control('joystickBase').boundingBox())!.width / 2;
+    await touches('touchMove', [{ x: from.x, y: from.y - radius / 3 - 1, id: 7 }]);
+    await expect.poll(() => hasClass('joystickBase', 'engaged'), { timeout: 10_000 }).toBe(true);
+    await picture(page, 'mobile/controls.png');
+    // From (3, 3) with the camera unturned: (3, 4), then, as she walks, (3, 5) below the map's top edge.
+    await expect.poll(() => walks().slice(before).map(destOf).map(String), { timeout: 30_000 }).toEqual(['3,4', '3,5']);
+    await touches('touchEnd', []);
+    await expect.poll(() => hasClass('joystickBase', 'engaged'), { timeout: 10_000 }).toBe(false);
+    await expect.poll(whereAmI, { timeout: 60_000 }).toBe('3, 5');
+    // The thumb is back in the middle and no request follows the release.
+    const after = walks().length;
+    await page.waitForTimeout(500);
+    expect(walks().length).toBe(after);
+    expect(await control('joystickThumb').evaluate((e) => (e as HTMLElement).style.transform)).toBe(
+      'translate(0px, 0px)',
+    );
+  }, 120_000);
+
+  it('turns the camera while the analog is held to the right', async () => {
+    await page.waitForTimeout(1000);
+    const a = await picture(page);
+    await page.waitForTimeout(800);
+    const b = await picture(page);
+    const still = changed(a, b);
+    const analog = await control('cameraAnalog').boundingBox();
+    const start = await centre('cameraAnalogThumb');
+    await touches('touchStart', [{ ...start, id: 9 }]);
+    await touches('touchMove', [{ x: analog!.x + analog!.width + 40, y: start.y, id: 9 }]);
+    await expect.poll(() => hasClass('cameraAnalog', 'engaged'), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(1200);
+    await touches('touchEnd', []);
+    await expect.poll(() => hasClass('cameraAnalog', 'engaged'), { timeout: 10_000 }).toBe(false);
+    await page.waitForTimeout(800);
+    const c = await picture(page);
+    expect(changed(b, c)).toBeGreaterThan(Math.max(2000, still * 5));
+    await picture(page, 'mobile/controls-turned.png');
+  }, 60_000);
+
+  it('keeps a joystick place from the size panel across a reload', async () => {
+    await tap('uiSizeButton');
+    await expect.poll(() => shown('sizePanel'), { timeout: 10_000 }).toBe(true);
+    const home = (await control('joystickBase').boundingBox())!;
+    for (let i = 0; i < 3; i++) {
+      await tap('joystickMoveRight');
+      await page.waitForTimeout(150);
+    }
+    await tap('joystickMoveUp');
+    await expect
+      .poll(() => control('joystickPositionValue').textContent(), { timeout: 10_000 })
+      .toBe('X 30px / Y 10px');
+    await picture(page, 'mobile/controls-panel.png');
+    await tap('sizeCloseButton');
+    await expect.poll(() => shown('sizePanel'), { timeout: 10_000 }).toBe(false);
+    const moved = (await control('joystickBase').boundingBox())!;
+    expect(Math.round(moved.x - home.x)).toBe(30);
+    expect(Math.round(home.y - moved.y)).toBe(10);
+
+    await openApp();
+    await tap('toggleUIButton');
+    await expect.poll(() => shown('joystickBase'), { timeout: 10_000 }).toBe(true);
+    const again = (await control('joystickBase').boundingBox())!;
+    expect(Math.round(again.x)).toBe(Math.round(moved.x));
+    expect(Math.round(again.y)).toBe(Math.round(moved.y));
+    await tap('uiSizeButton');
+    await expect
+      .poll(() => control('joystickPositionValue').textContent(), { timeout: 10_000 })
+      .toBe('X 30px / Y 10px');
+    expect(errors).toEqual([]);
+  }, 240_000);
+});
