@@ -291,7 +291,7 @@ describe('actions', () => {
     ['a closed grade window takes nothing', 20200916, false, []],
     ['a date before the grade window takes nothing', 20200915, true, []],
   ])('a click with the grade enchant window: %s', (label, date, open, taken) => {
-    const onRequestItemEnchantGrade = vi.fn();
+    const onRequestItemEnchantGrade = vi.fn<(item: InventoryItem) => void>();
     UIManager.components.EnchantGrade = { isEnchantGradeOpen: () => open, onRequestItemEnchantGrade } as never;
     const before = PacketVerManager.value;
     PacketVerManager.value = date;
