@@ -2,6 +2,7 @@
 // finger (or the mouse, named "mouse"), so one finger can walk while another turns the camera. A held joystick
 // sends a move request toward a free cell three cells ahead in the camera's view, at most every 100 ms and only
 // when that cell changes; the release of all touch input ends both sticks.
+import { InputTelemetry, recordMobileInputAction } from '../../../Core/Mobile/InputTelemetry';
 import SessionStorage from '../../../Core/SessionStorage';
 import { HUDScheduler } from '../../../Mobile/HUDScheduler';
 import Network from '../../../Network/NetworkManager';
@@ -166,6 +167,7 @@ export function startDrag(event: MouseEvent | TouchEvent): void {
   }
   const base = byId('joystickBase');
   base?.classList.add('engaged');
+  recordMobileInputAction('joystick:start');
   const box = base?.getBoundingClientRect();
   if (box && box.width > 0) sticks.radius = box.width / 2;
   if (box) sticks.centre = [box.left + box.width / 2, box.top + box.height / 2];
@@ -190,6 +192,7 @@ export function stopDrag(event: MouseEvent | TouchEvent): void {
 
 /** Frees the joystick and stops walking; the last requested cell is kept. */
 export function releaseJoystick(): void {
+  recordMobileInputAction('joystick:release');
   sticks.joystickPointer = null;
   byId('joystickBase')?.classList.remove('engaged');
   const thumb = byId('joystickThumb');
@@ -331,5 +334,7 @@ export function releaseAllMobileInput(reason: string): void {
   } catch {
     // A subtree gone away has nothing pressed.
   }
+  InputTelemetry.releasePointers();
+  recordMobileInputAction(`release-all:${reason || 'reset'}`);
   if (reason === 'pause' || reason === 'hidden') closeTargetSelection();
 }

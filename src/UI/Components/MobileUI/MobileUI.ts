@@ -1,6 +1,7 @@
 // The mobile controls window `MobileUI`: the one window that carries the on-screen touch controls of the game (the
 // control-set launcher and its bars, the virtual joystick, the camera analog, the key buttons, the chat button and
 // the size and visibility panel). It covers the screen but lets touches outside its controls through to the map.
+import { InputTelemetry, recordMobileInputAction } from '../../../Core/Mobile/InputTelemetry';
 import SessionStorage from '../../../Core/SessionStorage';
 import ProcessCommand from '../../../Controls/ProcessCommand';
 import RuntimeLifecycle from '../../../Mobile/RuntimeLifecycle';
@@ -12,6 +13,7 @@ import UIServices from '../../UIServices';
 import { TapGuard, unreadView } from './MobileControlRules';
 import { applyUIScale, setupUISizeControls } from './MobileSizePanel';
 import {
+  sticks,
   releaseAllMobileInput,
   releaseJoystick,
   setupCameraAnalog,
@@ -61,11 +63,15 @@ export function bindButton(root: Root, selector: string, handler: (event: Event)
   const element = root.querySelector<HTMLElement>(selector);
   if (!element) return;
   const guard = new TapGuard();
+  const fire = (event: Event): void => {
+    recordMobileInputAction(`button:${element.id || selector}`);
+    handler(event);
+  };
   element.addEventListener(
     'touchstart',
     (event) => {
       const touch = event.changedTouches[0];
-      if (touch && guard.touchStart(touch.identifier, now())) handler(event);
+      if (touch && guard.touchStart(touch.identifier, now())) fire(event);
       else halt(event);
     },
     { passive: false, signal },
@@ -78,7 +84,7 @@ export function bindButton(root: Root, selector: string, handler: (event: Event)
   element.addEventListener(
     'click',
     (event) => {
-      if (guard.click(now())) handler(event);
+      if (guard.click(now())) fire(event);
       else halt(event);
     },
     { signal },
@@ -152,6 +158,17 @@ export class MobileUIWindow extends GUIComponent {
     window.addEventListener('vaskmobile-chat-unread', (event) => this._chatUnread(event), { signal });
     for (const element of Array.from(root.querySelectorAll<HTMLElement>('.buttons, .camButton')))
       this._pressedFeedback(element, signal);
+    InputTelemetry.bind(root);
+    InputTelemetry.setDebugSources({
+      controls: () => ({
+        joystickPointer: sticks.joystickPointer,
+        cameraPointer: sticks.cameraPointer,
+        cameraValue: sticks.cameraValue,
+        moveX: sticks.vector[0],
+        moveY: sticks.vector[1],
+      }),
+    });
+    InputTelemetry.publishDebug();
     setupJoystick(root, signal);
     setupCameraAnalog(root, signal);
     setupUISizeControls(root, (r, selector, handler) => bindButton(r, selector, handler, signal), signal);
@@ -272,6 +289,7 @@ export class MobileUIWindow extends GUIComponent {
       'pointerdown',
       (event) => {
         element.classList.add('pressed');
+        recordMobileInputAction(`press:${element.id || element.className}`);
         try {
           element.setPointerCapture(event.pointerId);
         } catch {

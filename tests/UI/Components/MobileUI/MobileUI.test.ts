@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+type Window = (typeof import('../../../../src/UI/Components/MobileUI/MobileUI'))['MobileUI'];
+let win: Window;
+let Session: typeof import('../../../../src/Core/SessionStorage').SessionStorage;
+let Renderer: typeof import('../../../../src/Renderer/Renderer').Renderer;
+
+beforeAll(async () => {
+  win = (await import('../../../../src/UI/Components/MobileUI/MobileUI')).MobileUI;
+  Session = (await import('../../../../src/Core/SessionStorage')).SessionStorage;
+  Renderer = (await import('../../../../src/Renderer/Renderer')).Renderer;
+}, 120_000);
+
+afterEach(() => {
+  vi.useRealTimers();
+  win.remove();
+});
+
+const el = (id: string): HTMLElement => win.getRoot()!.querySelector<HTMLElement>(`#${id}`)!;
+const unread = (detail: unknown): boolean =>
+  window.dispatchEvent(new CustomEvent('vaskmobile-chat-unread', { detail }));
+
+describe('the mobile controls window', { timeout: 60_000 }, () => {
+  it('is registered under its name and fills the screen from the corner on every append', async () => {
+    const { UIManager } = await import('../../../../src/UI/UIManager');
+    expect(UIManager.getComponent('MobileUI')).toBe(win);
+    win.append();
+    expect(win._host!.style).toMatchObject({ display: 'block', top: '0px', left: '0px' });
+    expect(el('toggleUIButton').title).toBe('Mobile Controls');
+    expect(el('joystickContainer').classList.contains('disabled')).toBe(true);
+  });
+
+  it('shows and hides the control set with its launcher, one tap one switch after several appends', async () => {
+    win.append();
+    win.remove();
+    win.append();
+    el('toggleUIButton').click();
+    expect(win.showButtons).toBe(true);
+    for (const id of ['topBar', 'leftBar', 'rightBar', 'joystickContainer', 'attackButton', 'pickupButton'])
+      expect(el(id).classList.contains('disabled')).toBe(false);
+    expect(el('sizePanel').classList.contains('disabled')).toBe(true);
+    el('uiSizeButton').dispatchEvent(new MouseEvent('click'));
+    expect(el('sizePanel').classList.contains('disabled')).toBe(false);
+    // Past the launcher's 90 ms guard a click hides the set and its panel.
+    await new Promise((done) => setTimeout(done, 120));
+    el('toggleUIButton').click();
+    expect(win.showButtons).toBe(false);
+    expect(el('joystickContainer').classList.contains('disabled')).toBe(true);
+    expect(el('sizePanel').classList.contains('disabled')).toBe(true);
+  });
+
+  it('keeps the chat preview until 2.6 s after the last notice with one', () => {
+    vi.useFakeTimers();
+    win.append();
+    unread({ count: 100, preview: 'hello there' });
+    expect(el('mobileChatUnread').textContent).toBe('99+');
+    expect(el('mobileChatButton').title).toBe('Chat · 100 unread · hello there');
+    vi.advanceTimersByTime(1000);
+    unread({ count: 101, preview: 'again' });
+    vi.advanceTimersByTime(2000);
+    expect(el('mobileChatPreview').classList.contains('visible')).toBe(true);
+    expect(el('mobileChatPreview').textContent).toBe('again');
+    vi.advanceTimersByTime(600);
+    expect(el('mobileChatPreview').classList.contains('visible')).toBe(false);
+    unread({ count: 3, preview: 'x' });
+    unread({ count: 3, preview: '' });
+    expect(el('mobileChatPreview').classList.contains('visible')).toBe(false);
+    unread(null);
+    expect(el('mobileChatUnread').classList.contains('visible')).toBe(false);
+    expect(el('mobileChatButton').title).toBe('Chat');
+  });
+
+  it('follows the chat window visibility notice', () => {
+    win.append();
+    window.dispatchEvent(new CustomEvent('vaskmobile-chat-visibility', { detail: { visible: true } }));
+    expect(el('mobileChatButton').classList.contains('active')).toBe(true);
+    expect(el('mobileChatButton').getAttribute('aria-pressed')).toBe('true');
+    window.dispatchEvent(new CustomEvent('vaskmobile-chat-visibility', { detail: null }));
+    expect(el('mobileChatButton').classList.contains('active')).toBe(false);
+  });
+
+  it('on removal stores its place from the canvas size and switches auto targeting off', () => {
+    win.append();
+    Renderer.width = 915;
+    Renderer.height = 412;
+    Session.AutoTargeting = true;
+    win.remove();
+    expect(Session.AutoTargeting).toBe(false);
+    expect(JSON.parse(localStorage.getItem('MobileUI')!)).toMatchObject({
+      x: 0,
+      y: 0,
+      zIndex: 1000,
+      width: 915,
+      height: 412,
+      show: false,
+      _version: 1,
+    });
+  });
+
+  it('answers the SHOW and TOGGLE shortcuts and ignores others', () => {
+    win.append();
+    win._host!.style.display = 'none';
+    Session.isTouchDevice = false;
+    win.onShortCut({ component: 'MobileUI', cmd: 'SHOW' });
+    expect(Session.isTouchDevice).toBe(true);
+    expect(win._host!.style.display).toBe('block');
+    const before = win.showButtons;
+    win.onShortCut({ component: 'MobileUI', cmd: 'TOGGLE' });
+    expect(win.showButtons).toBe(!before);
+    win.onShortCut({ component: 'MobileUI', cmd: 'NOPE' });
+    expect(win.showButtons).toBe(!before);
+  });
+});
