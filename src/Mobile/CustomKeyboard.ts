@@ -1,0 +1,793 @@
+// The game's own on-screen keyboard inside the Android app: one floating panel that types into whichever text field
+// of the page (the windows' isolated subtrees included) the player presses or focuses, exactly as hardware keys
+// would: the field's text and caret change, then an "input" event follows; ENTER on the chat line is handed to the
+// chat box by a page event, elsewhere it is an Enter key press. The system keyboard stays closed on the fields it
+// owns. Page listeners go through the runtime lifecycle; the hold and repeat timers are stopped on every release.
+
+import Configs from '../Core/Configs';
+import { isModernUI } from '../UI/Mobile/UIStyle';
+import { optimizeUICSS } from '../UI/Mobile/LowCostUI';
+import { RuntimeLifecycle } from './RuntimeLifecycle';
+import cssText from './CustomKeyboard.css?raw';
+import {
+  CHAT_CLASS,
+  COMMANDS,
+  FIELD_MARK,
+  HOLD_MS,
+  OPEN_EVENT,
+  PANEL_ID,
+  POSITION_KEY,
+  REPEAT_MS,
+  SIZE_KEY_PREFIX,
+  STYLE_ID,
+  SUBMIT_EVENT,
+  altFor,
+  clampAxis,
+  configAllows,
+  deletePlain,
+  insertPlain,
+  isAndroidCorvane,
+  keyRows,
+  moveCaretPlain,
+  nextSize,
+  orientationOf,
+  panelWidth,
+  readPosition,
+  readSize,
+  sizeMetrics,
+  textInputType,
+  type KeyboardMode,
+  type KeyboardSize,
+  type Orientation,
+} from './CustomKeyboardLayout';
+
+type Field = HTMLElement;
+type Timer = ReturnType<typeof setTimeout>;
+
+export interface KeyboardServices {
+  window: Window & typeof globalThis;
+  document: Document;
+  storage: () => Storage | null;
+  isModernUI: () => boolean;
+  configValue: () => unknown;
+  listen: (target: EventTarget, type: string, handler: (event: Event) => void, options?: unknown) => void;
+  setTimeout: (fn: () => void, ms: number) => Timer;
+  clearTimeout: (timer: Timer) => void;
+}
+
+export interface KeyboardSnapshot {
+  started: boolean;
+  shown: boolean;
+  mode: KeyboardMode;
+  shift: boolean;
+  caps: boolean;
+  size: KeyboardSize;
+  target: string | null;
+  system_field: boolean;
+}
+
+const KEY_CODES: Record<string, number> = { Enter: 13, ArrowLeft: 37, ArrowRight: 39 };
+
+function isTextArea(el: Element): el is HTMLTextAreaElement {
+  return el.tagName === 'TEXTAREA';
+}
+function isInput(el: Element): el is HTMLInputElement {
+  return el.tagName === 'INPUT';
+}
+
+/** Whether the element takes typed text. */
+export function editable(el: unknown): el is Field {
+  if (!el || typeof el !== 'object' || typeof (el as Element).tagName !== 'string') return false;
+  const element = el as Element;
+  if (isTextArea(element)) return !element.disabled && !element.readOnly;
+  if (isInput(element)) return textInputType(element.getAttribute('type')) && !element.disabled && !element.readOnly;
+  return element.getAttribute('contenteditable') === 'true';
+}
+
+/** The first text field on the event's path, from the innermost element outwards. */
+export function editableFromEvent(event: Event): Field | null {
+  const path = typeof event.composedPath === 'function' ? event.composedPath() : [];
+  for (const node of path.length ? path : [event.target]) if (editable(node)) return node;
+  return null;
+}
+
+/** The focused element, looked up through open isolated subtrees. */
+function deepActive(doc: Document): Element | null {
+  let el: Element | null = doc.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el;
+}
+
+const plainField = (el: Field): el is HTMLInputElement | HTMLTextAreaElement => isInput(el) || isTextArea(el);
+
+function selectionOf(el: HTMLInputElement | HTMLTextAreaElement): [number, number] | null {
+  try {
+    const { selectionStart, selectionEnd } = el;
+    return selectionStart === null || selectionStart === undefined
+      ? null
+      : [selectionStart, selectionEnd ?? selectionStart];
+  } catch {
+    return null;
+  }
+}
+
+function setCaret(el: HTMLInputElement | HTMLTextAreaElement, at: number): void {
+  try {
+    el.setSelectionRange(at, at);
+  } catch {
+    // A field kind without a selection keeps its caret.
+  }
+}
+
+export function createCustomKeyboard(services: KeyboardServices) {
+  const win = services.window;
+  const doc = services.document;
+  let target: Field | null = null;
+  let systemField: Field | null = null;
+  let mode: KeyboardMode = 'ABC';
+  let shift = false;
+  let caps = false;
+  let started = false;
+  let repeatTimer: Timer | null = null;
+  let holdTimer: Timer | null = null;
+  let holdUsed = false;
+  let drag: { pointerId: number; dx: number; dy: number } | null = null;
+  let pressed: { pointerId: number; id: string; element: HTMLElement } | null = null;
+  let closePress = false;
+  let pointerOver = false;
+  const inputModes = new WeakMap<Field, string | null>();
+  let panel: HTMLElement | null = null;
+  let keysBox: HTMLElement | null = null;
+
+  // ---------------------------------------------------------------------------------------------------------------
+  // Settings
+
+  const view = () => ({ width: win.innerWidth || 0, height: win.innerHeight || 0 });
+  const orientation = (): Orientation => orientationOf(view().width, view().height);
+
+  function read(key: string): string | null {
+    try {
+      return services.storage()?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  }
+  function write(key: string, value: string): void {
+    try {
+      services.storage()?.setItem(key, value);
+    } catch {
+      // The setting lasts this run only.
+    }
+  }
+
+  const sizeValue = (): KeyboardSize => readSize(read(SIZE_KEY_PREFIX + orientation()));
+
+  function enabled(): boolean {
+    if (services.isModernUI()) return false;
+    try {
+      return configAllows(services.configValue());
+    } catch {
+      return true;
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------------------------
+  // Fields
+
+  function blockSystemIME(el: Field): void {
+    if (!inputModes.has(el)) inputModes.set(el, el.getAttribute('inputmode'));
+    el.setAttribute('inputmode', 'none');
+    el.setAttribute(FIELD_MARK, '1');
+  }
+
+  function restoreInputMode(el: Field): void {
+    const before = inputModes.get(el);
+    if (before === undefined || before === null) el.removeAttribute('inputmode');
+    else el.setAttribute('inputmode', before);
+    el.removeAttribute(FIELD_MARK);
+  }
+
+  const masked = (): boolean =>
+    !!target && isInput(target) && (target.getAttribute('type') ?? '').toLowerCase() === 'password';
+
+  function sendInput(el: Field, inputType: string, data: string | null): void {
+    let event: Event;
+    try {
+      event = new win.InputEvent('input', { bubbles: true, inputType, data });
+    } catch {
+      event = new win.Event('input', { bubbles: true });
+    }
+    el.dispatchEvent(event);
+  }
+
+  function sendKey(el: Field, name: string): void {
+    const code = KEY_CODES[name] ?? 0;
+    for (const type of ['keydown', 'keyup']) {
+      const event = new win.KeyboardEvent(type, {
+        key: name,
+        code: name,
+        keyCode: code,
+        bubbles: true,
+        cancelable: true,
+      });
+      if (event.keyCode !== code) Object.defineProperty(event, 'keyCode', { value: code });
+      if (type === 'keyup' && event.which !== code) Object.defineProperty(event, 'which', { value: code });
+      el.dispatchEvent(event);
+    }
+  }
+
+  /** The page's selection range when it lies inside the rich-text field, else null. */
+  function richRange(el: Field): Range | null {
+    const root = el.getRootNode() as Document & { getSelection?: () => Selection | null };
+    const selection = (typeof root.getSelection === 'function' ? root.getSelection() : null) ?? win.getSelection();
+    if (!selection || selection.rangeCount === 0) return null;
+    const range = selection.getRangeAt(0);
+    return el === range.commonAncestorContainer || el.contains(range.commonAncestorContainer) ? range : null;
+  }
+
+  function selectRich(node: Node, offset: number): void {
+    const range = doc.createRange();
+    range.setStart(node, offset);
+    range.collapse(true);
+    const root = node.getRootNode() as Document & { getSelection?: () => Selection | null };
+    const selection = (typeof root.getSelection === 'function' ? root.getSelection() : null) ?? win.getSelection();
+    selection?.removeAllRanges();
+    selection?.addRange(range);
+  }
+
+  function insertText(text: string): void {
+    const el = target;
+    if (!el || !text) return;
+    if (plainField(el)) {
+      const selection = selectionOf(el);
+      const edit = insertPlain(el.value, selection?.[0] ?? null, selection?.[1] ?? null, text);
+      el.value = edit.value;
+      setCaret(el, edit.caret);
+    } else {
+      const node = doc.createTextNode(text);
+      const range = richRange(el);
+      if (range) {
+        range.deleteContents();
+        range.insertNode(node);
+      } else {
+        el.appendChild(node);
+      }
+      selectRich(node, node.length);
+    }
+    sendInput(el, 'insertText', text);
+  }
+
+  /** A collapsed rich-text caret as a text node and offset, looking into the text just before an element caret. */
+  function textCaret(range: Range): [Text, number] | null {
+    const { startContainer: node, startOffset: offset } = range;
+    if (node.nodeType === 3) return [node as Text, offset];
+    const before = node.childNodes[offset - 1];
+    return before && before.nodeType === 3 ? [before as Text, (before as Text).length] : null;
+  }
+
+  function backspace(): void {
+    const el = target;
+    if (!el) return;
+    if (plainField(el)) {
+      const selection = selectionOf(el);
+      const edit = deletePlain(el.value, selection?.[0] ?? null, selection?.[1] ?? null);
+      if (!edit) return;
+      el.value = edit.value;
+      setCaret(el, edit.caret);
+    } else {
+      const range = richRange(el);
+      if (!range) return;
+      if (!range.collapsed) {
+        range.deleteContents();
+        selectRich(range.startContainer, range.startOffset);
+      } else {
+        const caret = textCaret(range);
+        if (!caret || caret[1] === 0) return;
+        const [node, offset] = caret;
+        const edit = deletePlain(node.data, offset, offset)!;
+        node.data = edit.value;
+        selectRich(node, edit.caret);
+      }
+    }
+    sendInput(el, 'deleteContentBackward', null);
+  }
+
+  function moveCursor(step: -1 | 1): void {
+    const el = target;
+    if (!el) return;
+    if (!plainField(el)) {
+      sendKey(el, step < 0 ? 'ArrowLeft' : 'ArrowRight');
+      return;
+    }
+    const selection = selectionOf(el);
+    if (!selection) return;
+    setCaret(el, moveCaretPlain(el.value.length, selection[0], selection[1], step));
+  }
+
+  function replaceTargetText(text: string): void {
+    const el = target;
+    if (!el) return;
+    if (plainField(el)) {
+      el.value = text;
+      setCaret(el, text.length);
+    } else {
+      el.textContent = text;
+      const node = el.firstChild;
+      if (node) selectRich(node, (node as Text).length);
+      else selectRich(el, 0);
+    }
+    sendInput(el, 'insertText', text);
+  }
+
+  function submitTarget(hideAfter: boolean): void {
+    const el = target;
+    if (el) {
+      let handled = false;
+      if (el.classList.contains(CHAT_CLASS)) {
+        const detail = { target: el, handled: false };
+        try {
+          win.dispatchEvent(new win.CustomEvent(SUBMIT_EVENT, { detail }));
+          handled = detail.handled === true;
+        } catch {
+          handled = false;
+        }
+      }
+      if (!handled) sendKey(el, 'Enter');
+    }
+    if (hideAfter) hide();
+  }
+
+  // ---------------------------------------------------------------------------------------------------------------
+  // Panel
+
+  function applySize(): void {
+    if (!panel) return;
+    const size = sizeValue();
+    const turn = orientation();
+    const metrics = sizeMetrics(size, turn);
+    for (const name of ['S', 'M', 'L']) panel.classList.toggle(`size-${name}`, name === size);
+    panel.classList.toggle('landscape', turn === 'landscape');
+    panel.classList.toggle('portrait', turn === 'portrait');
+    panel.style.width = `${panelWidth(view().width, turn)}px`;
+    panel.style.setProperty('--ck-key-h', `${metrics.keyHeight}px`);
+    panel.style.setProperty('--ck-top-h', `${metrics.topHeight}px`);
+    panel.style.setProperty('--ck-min-w', `${metrics.minWidth}px`);
+    const label = panel.querySelector<HTMLElement>('[data-key="SIZE"]');
+    if (label) label.textContent = `SIZE ${size}`;
+  }
+
+  function cycleSize(): void {
+    const key = SIZE_KEY_PREFIX + orientation();
+    write(key, nextSize(read(key)));
+    applySize();
+  }
+
+  const safeBottom = (): number => {
+    const insets = (win as unknown as { CorvaneSafeAreaInsets?: { bottom?: unknown } }).CorvaneSafeAreaInsets;
+    const bottom = Number(insets?.bottom);
+    return Number.isFinite(bottom) && bottom > 0 ? bottom : 0;
+  };
+
+  function placeAt(left: number, top: number): void {
+    if (!panel) return;
+    panel.style.left = `${left}px`;
+    panel.style.top = `${top}px`;
+    panel.style.bottom = '';
+    panel.style.transform = '';
+  }
+
+  function restorePosition(): void {
+    if (!panel) return;
+    const { width, height } = view();
+    const turn = orientation();
+    const stored = turn === 'landscape' ? readPosition(read(POSITION_KEY)) : null;
+    if (stored) {
+      const box = panel.getBoundingClientRect();
+      placeAt(clampAxis(stored.x, width, box.width), clampAxis(stored.y, height, box.height));
+      return;
+    }
+    panel.style.top = '';
+    panel.style.left = '50%';
+    panel.style.transform = 'translateX(-50%)';
+    panel.style.bottom = `${Math.max(turn === 'portrait' ? 8 : 6, safeBottom())}px`;
+  }
+
+  function render(): void {
+    if (!keysBox) return;
+    keysBox.textContent = '';
+    const size = sizeValue();
+    keyRows({ mode, shift, caps, size }).forEach((row, index) => {
+      const line = doc.createElement('div');
+      line.className = index < 2 ? 'ck-row ck-top' : 'ck-row';
+      for (const spec of row) {
+        const button = doc.createElement('button');
+        button.type = 'button';
+        button.tabIndex = -1;
+        button.className = spec.id === spec.label && spec.id.length <= 2 ? 'ck-key' : 'ck-key ck-special';
+        if (spec.selected) button.classList.add('selected');
+        button.dataset.key = spec.id;
+        button.textContent = spec.label;
+        button.style.setProperty('--ck-w', String(spec.width));
+        line.appendChild(button);
+      }
+      keysBox!.appendChild(line);
+    });
+    applySize();
+  }
+
+  function stopTimers(): void {
+    if (repeatTimer !== null) services.clearTimeout(repeatTimer);
+    if (holdTimer !== null) services.clearTimeout(holdTimer);
+    repeatTimer = holdTimer = null;
+  }
+
+  function show(): void {
+    if (!panel) return;
+    panel.classList.add('shown');
+    panel.classList.toggle('masked', masked());
+    applySize();
+    restorePosition();
+  }
+
+  function hide(): void {
+    panel?.classList.remove('shown');
+    stopTimers();
+    pressed?.element.classList.remove('pressed');
+    pressed = null;
+    drag = null;
+    closePress = false;
+  }
+
+  function showFor(el: unknown): void {
+    if (!enabled() || !editable(el) || el === systemField) return;
+    target = el;
+    blockSystemIME(el);
+    show();
+  }
+
+  const shown = (): boolean => !!panel?.classList.contains('shown');
+
+  // ---------------------------------------------------------------------------------------------------------------
+  // Keys
+
+  function activate(id: string): void {
+    const el = target;
+    if (!el) return;
+    if (id.startsWith('MODE_')) {
+      mode = id.slice(5) as KeyboardMode;
+      shift = false;
+      render();
+      return;
+    }
+    switch (id) {
+      case 'SHIFT':
+        shift = !shift;
+        render();
+        return;
+      case 'BACKSPACE':
+        backspace();
+        return;
+      case 'SPACE':
+        insertText(' ');
+        return;
+      case 'LEFT':
+        moveCursor(-1);
+        return;
+      case 'RIGHT':
+        moveCursor(1);
+        return;
+      case 'SIZE':
+        cycleSize();
+        return;
+      case 'ENTER':
+        submitTarget(true);
+        return;
+      case 'SYSTEM':
+        systemField = el;
+        restoreInputMode(el);
+        hide();
+        try {
+          el.focus({ preventScroll: true });
+        } catch {
+          // Nothing to focus.
+        }
+        services.setTimeout(() => {
+          try {
+            el.click();
+          } catch {
+            // The system keyboard opens on the next press instead.
+          }
+        }, 0);
+        return;
+      case 'CMD_W':
+        insertText('/w ');
+        return;
+    }
+    if (COMMANDS[id]) {
+      replaceTargetText(COMMANDS[id]);
+      submitTarget(false);
+      return;
+    }
+    insertText(id);
+    if (shift && !caps && mode === 'ABC') {
+      shift = false;
+      render();
+    }
+  }
+
+  function deleteRepeat(): void {
+    repeatTimer = services.setTimeout(() => {
+      backspace();
+      deleteRepeat();
+    }, REPEAT_MS);
+  }
+
+  function consume(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+  }
+
+  function pressKey(event: PointerEvent, element: HTMLElement): void {
+    consume(event);
+    holdUsed = false;
+    const id = element.dataset.key ?? '';
+    const character = !element.classList.contains('ck-special');
+    if (!(masked() && character)) element.classList.add('pressed');
+    pressed = { pointerId: event.pointerId, id, element };
+    try {
+      element.setPointerCapture(event.pointerId);
+    } catch {
+      // The release still reaches the panel.
+    }
+    stopTimers();
+    if (id === 'BACKSPACE') {
+      backspace();
+      deleteRepeat();
+    } else if (id === 'SHIFT') {
+      holdTimer = services.setTimeout(() => {
+        holdTimer = null;
+        caps = !caps;
+        shift = false;
+        holdUsed = true;
+        render();
+      }, HOLD_MS);
+    } else if (altFor(id, { shift, caps })) {
+      holdTimer = services.setTimeout(() => {
+        holdTimer = null;
+        insertText(altFor(id, { shift, caps })!);
+        holdUsed = true;
+        if (shift && !caps) {
+          shift = false;
+          render();
+        }
+      }, HOLD_MS);
+    }
+  }
+
+  function onPointerDown(event: PointerEvent): void {
+    const element = event.target as HTMLElement | null;
+    const keyElement = element?.closest?.<HTMLElement>('.ck-key');
+    if (keyElement) return pressKey(event, keyElement);
+    if (element?.closest?.('.ck-close')) {
+      consume(event);
+      closePress = true;
+      return;
+    }
+    if (element?.closest?.('.ck-header') && orientation() === 'landscape' && panel) {
+      consume(event);
+      const box = panel.getBoundingClientRect();
+      placeAt(box.left, box.top);
+      drag = { pointerId: event.pointerId, dx: event.clientX - box.left, dy: event.clientY - box.top };
+      try {
+        element.setPointerCapture(event.pointerId);
+      } catch {
+        // Moves still reach the panel while the finger stays on it.
+      }
+      return;
+    }
+    // A press on the panel's background keeps the focus in the field.
+    event.preventDefault();
+  }
+
+  function onPointerMove(event: PointerEvent): void {
+    if (!drag || event.pointerId !== drag.pointerId || !panel) return;
+    consume(event);
+    const { width, height } = view();
+    const box = panel.getBoundingClientRect();
+    placeAt(
+      clampAxis(event.clientX - drag.dx, width, box.width),
+      clampAxis(event.clientY - drag.dy, height, box.height),
+    );
+  }
+
+  function onPointerUp(event: PointerEvent): void {
+    if (pressed && event.pointerId === pressed.pointerId) {
+      consume(event);
+      const { id, element } = pressed;
+      element.classList.remove('pressed');
+      pressed = null;
+      stopTimers();
+      const run = !holdUsed && id !== 'BACKSPACE';
+      holdUsed = false;
+      if (run) activate(id);
+      return;
+    }
+    if (drag && event.pointerId === drag.pointerId && panel) {
+      stopTimers();
+      const box = panel.getBoundingClientRect();
+      write(POSITION_KEY, JSON.stringify({ x: Math.round(box.left), y: Math.round(box.top) }));
+      drag = null;
+      return;
+    }
+    if (closePress) {
+      closePress = false;
+      hide();
+    }
+  }
+
+  function onPointerCancel(): void {
+    pressed?.element.classList.remove('pressed');
+    pressed = null;
+    stopTimers();
+    drag = null;
+    closePress = false;
+  }
+
+  function create(): void {
+    if (!doc.getElementById(STYLE_ID)) {
+      const style = doc.createElement('style');
+      style.id = STYLE_ID;
+      style.textContent = optimizeUICSS(cssText);
+      doc.head.appendChild(style);
+    }
+    panel = doc.createElement('div');
+    panel.id = PANEL_ID;
+    const header = doc.createElement('div');
+    header.className = 'ck-header';
+    const title = doc.createElement('span');
+    title.className = 'ck-title';
+    title.textContent = 'Corvane Keyboard ';
+    const hint = doc.createElement('span');
+    hint.className = 'ck-hint';
+    hint.textContent = '• drag in landscape';
+    title.appendChild(hint);
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.tabIndex = -1;
+    close.className = 'ck-close';
+    close.textContent = '×';
+    close.setAttribute('aria-label', 'Close');
+    header.append(title, close);
+    keysBox = doc.createElement('div');
+    keysBox.className = 'ck-keys';
+    panel.append(header, keysBox);
+    doc.body.appendChild(panel);
+    render();
+
+    const on = (type: string, handler: (event: never) => void, options?: unknown) =>
+      services.listen(panel!, type, handler as (event: Event) => void, options);
+    on('pointerdown', onPointerDown);
+    on('pointermove', onPointerMove);
+    on('pointerup', onPointerUp);
+    on('pointercancel', onPointerCancel);
+    on('pointerenter', () => (pointerOver = true));
+    on('pointerleave', () => (pointerOver = false));
+    on('mousedown', (event: Event) => event.preventDefault());
+    for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel'])
+      on(type, (event: Event) => consume(event), { capture: true, passive: false });
+    on('click', (event: Event) => {
+      event.stopPropagation();
+      if ((event.target as HTMLElement | null)?.closest?.('.ck-close')) hide();
+    });
+  }
+
+  function install(): void {
+    create();
+    services.listen(win, OPEN_EVENT, (event) => {
+      const field = (event as CustomEvent<{ target?: unknown } | null>).detail?.target;
+      if (!enabled() || !editable(field)) return;
+      systemField = null;
+      target = field;
+      blockSystemIME(field);
+      showFor(field);
+    });
+    services.listen(
+      win,
+      'pointerdown',
+      (event) => {
+        if (!enabled()) return;
+        const field = editableFromEvent(event);
+        if (!field || field === systemField) return;
+        blockSystemIME(field);
+        target = field;
+        services.setTimeout(() => showFor(field), 0);
+      },
+      { capture: true },
+    );
+    services.listen(
+      win,
+      'focusin',
+      (event) => {
+        const field = editableFromEvent(event);
+        if (field) showFor(field);
+      },
+      { capture: true },
+    );
+    services.listen(
+      win,
+      'focusout',
+      (event) => {
+        const leaving = editableFromEvent(event) ?? event.target;
+        if (leaving && leaving === systemField) systemField = null;
+        services.setTimeout(() => {
+          if (!editable(deepActive(doc)) && !pointerOver) hide();
+        }, 0);
+      },
+      { capture: true },
+    );
+    services.listen(win, 'orientationchange', () =>
+      services.setTimeout(() => {
+        restorePosition();
+        applySize();
+      }, 0),
+    );
+  }
+
+  return {
+    /** Starts the keyboard once, inside the app and in the classic HUD only. */
+    init(): void {
+      if (services.isModernUI()) return;
+      const nav = win.navigator as Navigator | undefined;
+      const android = isAndroidCorvane({
+        userAgent: nav?.userAgent,
+        hasNative: (win as unknown as { CorvaneNative?: unknown }).CorvaneNative != null,
+        rootClasses: [...(doc.documentElement?.classList ?? [])],
+        bodyClasses: [...(doc.body?.classList ?? [])],
+      });
+      if (started || !android) return;
+      started = true;
+      if (doc.readyState === 'loading') services.listen(doc, 'DOMContentLoaded', () => install());
+      else install();
+    },
+    enabled,
+    showFor,
+    hide,
+    snapshot(): KeyboardSnapshot {
+      return {
+        started,
+        shown: shown(),
+        mode,
+        shift,
+        caps,
+        size: sizeValue(),
+        target: target ? target.tagName.toLowerCase() : null,
+        system_field: !!systemField,
+      };
+    },
+  };
+}
+
+export type CustomKeyboardModule = ReturnType<typeof createCustomKeyboard>;
+
+/** The page's keyboard. */
+export const CustomKeyboard: CustomKeyboardModule = createCustomKeyboard({
+  window: globalThis as unknown as Window & typeof globalThis,
+  document: (globalThis as { document?: Document }).document as Document,
+  storage: () => {
+    try {
+      return (globalThis as { localStorage?: Storage }).localStorage ?? null;
+    } catch {
+      return null;
+    }
+  },
+  isModernUI,
+  configValue: () => Configs.get<unknown>('customKeyboard', true),
+  listen: (target, type, handler, options) => {
+    RuntimeLifecycle.listen(target, type, handler, options, 'global');
+  },
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (timer) => clearTimeout(timer),
+});
+
+export const initCustomKeyboard = (): void => CustomKeyboard.init();
+export default CustomKeyboard;

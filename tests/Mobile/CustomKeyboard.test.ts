@@ -1,0 +1,689 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCustomKeyboard, editable } from '../../src/Mobile/CustomKeyboard';
+import { POSITION_KEY, SIZE_KEY_PREFIX } from '../../src/Mobile/CustomKeyboardLayout';
+
+interface Options {
+  agent?: string;
+  modern?: boolean;
+  config?: unknown;
+}
+
+const removals: (() => void)[] = [];
+
+function view(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+}
+
+function setup({
+  agent = 'Mozilla/5.0 (Linux; Android 14) CorvaneApp/3.2',
+  modern = false,
+  config = true,
+}: Options = {}) {
+  Object.defineProperty(window.navigator, 'userAgent', { value: agent, configurable: true });
+  const keyboard = createCustomKeyboard({
+    window: window,
+    document,
+    storage: () => localStorage,
+    isModernUI: () => modern,
+    configValue: () => config,
+    listen: (target, type, handler, options) => {
+      target.addEventListener(type, handler, options as AddEventListenerOptions);
+      removals.push(() => target.removeEventListener(type, handler, options as AddEventListenerOptions));
+    },
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (timer) => clearTimeout(timer),
+  });
+  keyboard.init();
+  return keyboard;
+}
+
+const panel = () => document.getElementById('corvane-custom-keyboard');
+const shown = () => !!panel()?.classList.contains('shown');
+const keyEl = (id: string) => panel()!.querySelector<HTMLElement>(`[data-key="${CSS.escape(id)}"]`)!;
+const labels = (row: number) =>
+  [...panel()!.querySelectorAll('.ck-row')[row]!.querySelectorAll('.ck-key')].map((k) => k.textContent);
+
+function pointer(type: string, el: Element, pointerId = 1, x = 0, y = 0): void {
+  el.dispatchEvent(
+    new PointerEvent(type, { bubbles: true, cancelable: true, composed: true, pointerId, clientX: x, clientY: y }),
+  );
+}
+const press = (id: string) => pointer('pointerdown', keyEl(id));
+const release = (id: string) => pointer('pointerup', keyEl(id));
+/** A key's press and release; keys are found afresh, as each change rebuilds them. */
+function tap(...ids: string[]): void {
+  for (const id of ids) {
+    const el = keyEl(id);
+    pointer('pointerdown', el);
+    pointer('pointerup', el);
+  }
+}
+
+function field(html: string): HTMLElement {
+  const box = document.createElement('div');
+  box.innerHTML = html;
+  const el = box.firstElementChild as HTMLElement;
+  document.body.appendChild(el);
+  return el;
+}
+
+function inputLog(el: Element): { type: string; data: string | null }[] {
+  const log: { type: string; data: string | null }[] = [];
+  el.addEventListener('input', (e) => log.push({ type: (e as InputEvent).inputType, data: (e as InputEvent).data }));
+  return log;
+}
+
+function open(el: Element): void {
+  window.dispatchEvent(new CustomEvent('corvane-custom-keyboard-open', { detail: { target: el } }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  view(412, 915);
+  localStorage.clear();
+});
+
+afterEach(() => {
+  for (const remove of removals.splice(0)) remove();
+  document.body.innerHTML = '';
+  document.head.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('start', () => {
+  it.each([
+    ['the app token', 'Mozilla/5.0 (X11) CorvaneApp/1.0', false, true],
+    ['an Android agent', 'Mozilla/5.0 (Linux; android 13)', false, true],
+    ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120', false, false],
+    ['the token inside a word', 'Mozilla/5.0 XCorvaneApp/1.0', false, false],
+    ['the modern HUD in the app', 'CorvaneApp/1.0', true, false],
+  ])('with %s builds the panel: %s', (_, agent, modern, built) => {
+    setup({ agent, modern });
+    expect(!!panel()).toBe(built);
+    expect(!!document.getElementById('corvane-custom-keyboard-style')).toBe(built);
+  });
+
+  it('starts once, hidden, with its header and close button', () => {
+    const keyboard = setup();
+    keyboard.init();
+    expect(document.querySelectorAll('#corvane-custom-keyboard')).toHaveLength(1);
+    expect(shown()).toBe(false);
+    expect(panel()!.querySelector('.ck-title')!.textContent).toBe('Corvane Keyboard • drag in landscape');
+    expect(panel()!.querySelector('.ck-close')!.getAttribute('aria-label')).toBe('Close');
+  });
+
+  it('starts on the page mark when the agent says nothing', () => {
+    document.body.classList.add('corvane-android');
+    setup({ agent: 'Mozilla/5.0 (X11)' });
+    document.body.classList.remove('corvane-android');
+    expect(panel()).not.toBeNull();
+  });
+});
+
+describe('key layouts', () => {
+  it.each([
+    ['MODE_ABC', ['SHIFT', 'z', 'x', 'c', 'v', 'b', 'n', 'm', '⌫'], [10, 9, 9]],
+    ['MODE_123', ['. ', ',', '?', '!', "'", '#', '%', '+', '=', '_', '⌫'], [10, 10, 11]],
+    ['MODE_SYM', ['.', ',', '?', '!', '_', '+', '-', '=', '@', '#', '⌫'], [10, 9, 11]],
+  ])('%s: third row and row lengths', (mode, third, lengths) => {
+    setup();
+    open(field('<input>'));
+    tap(mode);
+    expect(labels(0)).toEqual(['@', '/', '/w', '/where', '/ns', '/nc']);
+    expect(labels(1)).toEqual(['ABC', '123', 'SYM']);
+    expect(panel()!.querySelector('.ck-row:nth-child(2) .selected')!.textContent).toBe(mode.slice(5));
+    expect(labels(4)).toEqual(third);
+    expect([2, 3, 4].map((row) => labels(row).length)).toEqual(lengths);
+    expect(labels(5)).toEqual(['←', '→', 'SPACE', 'SIZE M', 'SYSTEM', 'ENTER']);
+  });
+
+  it('keys never take the focus from the field', () => {
+    setup();
+    const input = field('<input>');
+    input.focus();
+    open(input);
+    expect([...panel()!.querySelectorAll('button')].every((b) => b.tabIndex === -1)).toBe(true);
+    tap('q');
+    expect(document.activeElement).toBe(input);
+  });
+});
+
+describe('typing', () => {
+  it('types each layout key, the full stop with its blank, commands and a space, with input events', () => {
+    setup();
+    const input = field('<input>') as HTMLInputElement;
+    const log = inputLog(input);
+    open(input);
+    tap('h', 'i', 'SPACE', 'MODE_123', '. ', '4', 'MODE_SYM', '€', 'CMD_W', '@');
+    expect(input.value).toBe('hi . 4€/w @');
+    expect(log.map((e) => e.data)).toEqual(['h', 'i', ' ', '. ', '4', '€', '/w ', '@']);
+    expect(log.every((e) => e.type === 'insertText')).toBe(true);
+  });
+
+  it('shift lasts one letter; a hold of SHIFT locks capitals until the next hold', () => {
+    setup();
+    const input = field('<input>') as HTMLInputElement;
+    open(input);
+    tap('SHIFT');
+    expect(keyEl('SHIFT').textContent).toBe('SHIFT↑');
+    expect(labels(2)[0]).toBe('Q');
+    tap('H', 'i');
+    expect(input.value).toBe('Hi');
+    expect(keyEl('SHIFT').textContent).toBe('SHIFT');
+
+    press('SHIFT');
+    vi.advanceTimersByTime(520);
+    release('SHIFT');
+    expect(keyEl('SHIFT').textContent).toBe('CAPS');
+    tap('O', 'K');
+    expect(input.value).toBe('HiOK');
+    press('SHIFT');
+    vi.advanceTimersByTime(520);
+    release('SHIFT');
+    expect(keyEl('SHIFT').textContent).toBe('SHIFT');
+    tap('x');
+    expect(input.value).toBe('HiOKx');
+  });
+
+  it('shift stays on after a digit and goes off on a mode change', () => {
+    setup();
+    const input = field('<input>') as HTMLInputElement;
+    open(input);
+    tap('SHIFT', 'MODE_123', '1', 'MODE_ABC', 'a');
+    expect(input.value).toBe('1a');
+  });
+
+  it.each([
+    ['plain', [], 'é'],
+    ['shifted', ['SHIFT'], 'É'],
+  ])('a long press on e inserts the accented letter once (%s)', (_, before, letter) => {
+    setup();
+    const input = field('<input>') as HTMLInputElement;
+    open(input);
+    tap(...before);
+    const e = keyEl(before.length ? 'E' : 'e');
+    pointer('pointerdown', e);
+    vi.advanceTimersByTime(519);
+    expect(input.value).toBe('');
+    vi.advanceTimersByTime(1);
+    pointer('pointerup', e);
+    vi.advanceTimersByTime(2000);
+    expect(input.value).toBe(letter);
+    tap('e');
+    expect(input.value).toBe(`${letter}e`);
+  });
+
+  it('a long press with caps on inserts the capital accented letter', () => {
+    setup();
+    const input = field('<input>') as HTMLInputElement;
+    open(input);
+    press('SHIFT');
+    vi.advanceTimersByTime(520);
+    release('SHIFT');
+    press('A');
+    vi.advanceTimersByTime(520);
+    release('A');
+    expect(input.value).toBe('Á');
+  });
+
+  it('a cancelled press types nothing and stops the hold', () => {
+    setup();
+    const input = field('<input>') as HTMLInputElement;
+    open(input);
+    pointer('pointerdown', keyEl('e'));
+    pointer('pointercancel', keyEl('e'));
+    vi.advanceTimersByTime(1000);
+    expect(input.value).toBe('');
+  });
+});
+
+describe('deleting and the caret', () => {
+  it('a held BACKSPACE deletes at once, every 85 ms, and nothing after release', () => {
+    setup();
+    const input = field('<input value="abcdefgh">') as HTMLInputElement;
+    const log = inputLog(input);
+    input.setSelectionRange(8, 8);
+    open(input);
+    press('BACKSPACE');
+    expect(input.value).toBe('abcdefg');
+    vi.advanceTimersByTime(84);
+    expect(input.value).toBe('abcdefg');
+    vi.advanceTimersByTime(1);
+    expect(input.value).toBe('abcdef');
+    vi.advanceTimersByTime(170);
+    expect(input.value).toBe('abcd');
+    release('BACKSPACE');
+    vi.advanceTimersByTime(1000);
+    expect(input.value).toBe('abcd');
+    expect(log).toHaveLength(4);
+    expect(log.every((e) => e.type === 'deleteContentBackward' && !e.data)).toBe(true);
+  });
+
+  it.each([
+    // value, selection, key, value after, caret after, input events
+    ['abc', [0, 0], 'LEFT', 'abc', 0, 0],
+    ['abc', [0, 0], 'BACKSPACE', 'abc', 0, 0],
+    ['abc', [3, 3], 'RIGHT', 'abc', 3, 0],
+    ['abc', [2, 2], 'LEFT', 'abc', 1, 0],
+    ['abc', [1, 2], 'LEFT', 'abc', 1, 0],
+    ['abc', [1, 2], 'RIGHT', 'abc', 2, 0],
+    ['abc', [1, 2], 'BACKSPACE', 'ac', 1, 1],
+    ['abc', [1, 1], 'BACKSPACE', 'bc', 0, 1],
+    ['abc', [0, 3], 'x', 'x', 1, 1],
+    ['abc', [1, 1], 'x', 'axbc', 2, 1],
+    ['a😀', [3, 3], 'BACKSPACE', 'a', 1, 1],
+  ] as const)('%s selected %j, %s: %s caret %i', (value, [start, end], key, after, caret, events) => {
+    setup();
+    const input = field('<input>') as HTMLInputElement;
+    input.value = value;
+    input.setSelectionRange(start, end);
+    const log = inputLog(input);
+    open(input);
+    tap(key);
+    expect(input.value).toBe(after);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([caret, caret]);
+    expect(log).toHaveLength(events);
+  });
+
+  it('types into a text area at its caret', () => {
+    setup();
+    const area = field('<textarea>one\ntwo</textarea>') as HTMLTextAreaElement;
+    area.setSelectionRange(3, 3);
+    open(area);
+    tap('SPACE', 'z');
+    expect(area.value).toBe('one z\ntwo');
+  });
+});
+
+describe('rich-text fields inside a window subtree', () => {
+  function chatField(): HTMLElement {
+    const host = field('<div id="ChatBox"></div>');
+    const root = host.attachShadow({ mode: 'open' });
+    root.innerHTML = '<div class="message input-chatbox" contenteditable="true"></div>';
+    return root.querySelector<HTMLElement>('.input-chatbox')!;
+  }
+
+  it('a press on the field opens the keyboard; letters go in and backspace takes them out', () => {
+    setup();
+    const chat = chatField();
+    const log = inputLog(chat);
+    pointer('pointerdown', chat);
+    expect(chat.getAttribute('inputmode')).toBe('none');
+    expect(chat.getAttribute('data-corvane-custom-keyboard')).toBe('1');
+    expect(shown()).toBe(false);
+    vi.advanceTimersByTime(0);
+    expect(shown()).toBe(true);
+    tap('h', 'e', 'y', 'BACKSPACE', 'y');
+    expect(chat.textContent).toBe('hey');
+    expect(log.map((e) => e.type)).toEqual([
+      'insertText',
+      'insertText',
+      'insertText',
+      'deleteContentBackward',
+      'insertText',
+    ]);
+  });
+
+  it('caret keys reach a rich-text field as arrow key presses', () => {
+    setup();
+    const chat = chatField();
+    const keys: string[] = [];
+    chat.addEventListener('keydown', (e) => keys.push(`${e.type}:${e.key}:${e.keyCode}`));
+    chat.addEventListener('keyup', (e) => keys.push(`${e.type}:${e.key}:${e.which}`));
+    open(chat);
+    tap('LEFT', 'RIGHT');
+    expect(keys).toEqual([
+      'keydown:ArrowLeft:37',
+      'keyup:ArrowLeft:37',
+      'keydown:ArrowRight:39',
+      'keyup:ArrowRight:39',
+    ]);
+  });
+
+  it('ENTER hands the line to a chat box that takes it and hides the keyboard', () => {
+    setup();
+    const chat = chatField();
+    const sent: string[] = [];
+    const taker = (event: Event) => {
+      const detail = (event as CustomEvent<{ target: HTMLElement; handled: boolean }>).detail;
+      sent.push(detail.target.textContent ?? '');
+      detail.handled = true;
+    };
+    window.addEventListener('corvane-custom-keyboard-submit', taker);
+    const keys: string[] = [];
+    chat.addEventListener('keydown', (e) => keys.push(e.key));
+    open(chat);
+    tap('o', 'k', 'ENTER');
+    window.removeEventListener('corvane-custom-keyboard-submit', taker);
+    expect(sent).toEqual(['ok']);
+    expect(keys).toEqual([]);
+    expect(shown()).toBe(false);
+  });
+
+  it.each([
+    ['CMD_WHERE', '/where'],
+    ['CMD_NS', '/ns'],
+    ['CMD_NC', '/nc'],
+  ])('%s replaces the line with %s, submits it and stays open', (key, line) => {
+    setup();
+    const chat = chatField();
+    chat.textContent = 'old text';
+    const sent: string[] = [];
+    const taker = (event: Event) => {
+      const detail = (event as CustomEvent<{ target: HTMLElement; handled: boolean }>).detail;
+      sent.push(detail.target.textContent ?? '');
+      detail.handled = true;
+    };
+    window.addEventListener('corvane-custom-keyboard-submit', taker);
+    open(chat);
+    tap(key);
+    window.removeEventListener('corvane-custom-keyboard-submit', taker);
+    expect(sent).toEqual([line]);
+    expect(shown()).toBe(true);
+  });
+
+  it('a chat line nobody takes gets the Enter key press', () => {
+    setup();
+    const chat = chatField();
+    const keys: string[] = [];
+    chat.addEventListener('keydown', (e) => keys.push(`${e.key}:${e.keyCode}`));
+    open(chat);
+    tap('ENTER');
+    expect(keys).toEqual(['Enter:13']);
+  });
+});
+
+describe('other fields', () => {
+  it('ENTER on a plain field sends Enter down and up, cancelable, and hides', () => {
+    setup();
+    const input = field('<input>');
+    const keys: string[] = [];
+    for (const type of ['keydown', 'keyup'])
+      input.addEventListener(type, (e) => {
+        const k = e as KeyboardEvent;
+        keys.push(`${k.type}:${k.key}:${k.code}:${k.keyCode}:${k.cancelable}:${k.bubbles}`);
+      });
+    let submits = 0;
+    const count = () => void submits++;
+    window.addEventListener('corvane-custom-keyboard-submit', count);
+    open(input);
+    tap('ENTER');
+    window.removeEventListener('corvane-custom-keyboard-submit', count);
+    expect(keys).toEqual(['keydown:Enter:Enter:13:true:true', 'keyup:Enter:Enter:13:true:true']);
+    expect(submits).toBe(0);
+    expect(shown()).toBe(false);
+  });
+
+  it('a password field gets its text while its keys light up nothing', () => {
+    setup();
+    const pass = field('<input type="password" class="pass">') as HTMLInputElement;
+    pointer('pointerdown', pass);
+    vi.advanceTimersByTime(0);
+    expect(panel()!.classList.contains('masked')).toBe(true);
+    pointer('pointerdown', keyEl('s'));
+    expect(panel()!.querySelectorAll('.pressed')).toHaveLength(0);
+    pointer('pointerup', keyEl('s'));
+    tap('e', 'c', 'MODE_123', '1');
+    expect(pass.value).toBe('sec1');
+    pointer('pointerdown', keyEl('BACKSPACE'));
+    expect(keyEl('BACKSPACE').classList.contains('pressed')).toBe(true);
+    pointer('pointerup', keyEl('BACKSPACE'));
+
+    const user = field('<input class="user">');
+    pointer('pointerdown', user);
+    vi.advanceTimersByTime(0);
+    expect(panel()!.classList.contains('masked')).toBe(false);
+    pointer('pointerdown', keyEl('1'));
+    expect(keyEl('1').classList.contains('pressed')).toBe(true);
+  });
+
+  it.each([
+    ['<input>', true],
+    ['<input type="TEXT">', true],
+    ['<input type="password">', true],
+    ['<input type="search">', true],
+    ['<input type="checkbox">', false],
+    ['<input type="range">', false],
+    ['<input type="button">', false],
+    ['<input type="Submit">', false],
+    ['<input readonly>', false],
+    ['<input disabled>', false],
+    ['<textarea></textarea>', true],
+    ['<textarea readonly></textarea>', false],
+    ['<div contenteditable="true"></div>', true],
+    ['<div contenteditable=""></div>', false],
+    ['<div contenteditable="false"></div>', false],
+    ['<span></span>', false],
+  ])('a press on %s opens the keyboard: %s', (html, opens) => {
+    setup();
+    const el = field(html);
+    expect(editable(el)).toBe(opens);
+    pointer('pointerdown', el);
+    vi.advanceTimersByTime(0);
+    expect(shown()).toBe(opens);
+  });
+
+  it.each([
+    [true, true],
+    ['yes', true],
+    [false, false],
+    [' Off ', false],
+    ['0', false],
+    ['NO', false],
+    ['false', false],
+  ])('the configuration value %j lets it show: %s', (config, opens) => {
+    setup({ config });
+    expect(panel()).not.toBeNull();
+    const input = field('<input>');
+    open(input);
+    pointer('pointerdown', input);
+    input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    vi.advanceTimersByTime(0);
+    expect(shown()).toBe(opens);
+  });
+
+  it('SYSTEM gives the field back to the system keyboard until it loses focus', () => {
+    setup();
+    const input = field('<input inputmode="text">');
+    const other = field('<button>go</button>');
+    let clicks = 0;
+    input.addEventListener('click', () => void clicks++);
+    pointer('pointerdown', input);
+    vi.advanceTimersByTime(0);
+    expect(input.getAttribute('inputmode')).toBe('none');
+    tap('SYSTEM');
+    expect(shown()).toBe(false);
+    expect(input.getAttribute('inputmode')).toBe('text');
+    expect(input.hasAttribute('data-corvane-custom-keyboard')).toBe(false);
+    vi.advanceTimersByTime(0);
+    expect(clicks).toBe(1);
+    expect(document.activeElement).toBe(input);
+
+    pointer('pointerdown', input);
+    vi.advanceTimersByTime(0);
+    expect(shown()).toBe(false);
+    expect(input.getAttribute('inputmode')).toBe('text');
+
+    other.focus();
+    vi.advanceTimersByTime(0);
+    pointer('pointerdown', input);
+    vi.advanceTimersByTime(0);
+    expect(shown()).toBe(true);
+  });
+
+  it('hides when the focus leaves text fields, not when it moves to another one', () => {
+    setup();
+    const a = field('<input>');
+    const b = field('<input>');
+    const button = field('<button>x</button>');
+    a.focus();
+    expect(shown()).toBe(true);
+    b.focus();
+    vi.advanceTimersByTime(0);
+    expect(shown()).toBe(true);
+    button.focus();
+    vi.advanceTimersByTime(0);
+    expect(shown()).toBe(false);
+  });
+
+  it('the close button hides it', () => {
+    setup();
+    open(field('<input>'));
+    const close = panel()!.querySelector('.ck-close')!;
+    pointer('pointerdown', close);
+    pointer('pointerup', close);
+    expect(shown()).toBe(false);
+  });
+
+  it('touches on the panel are cancelled and go no further', () => {
+    setup();
+    open(field('<input>'));
+    let below = 0;
+    const count = () => void below++;
+    document.body.addEventListener('touchstart', count);
+    const touch = new Event('touchstart', { bubbles: true, cancelable: true });
+    keyEl('q').dispatchEvent(touch);
+    document.body.removeEventListener('touchstart', count);
+    expect(touch.defaultPrevented).toBe(true);
+    expect(below).toBe(0);
+  });
+});
+
+describe('size and position', () => {
+  it('SIZE in portrait cycles M, L, S, M with key heights, leaving landscape alone', () => {
+    setup();
+    open(field('<input>'));
+    const seen: [string | null, string, string][] = [];
+    for (let i = 0; i < 3; i++) {
+      tap('SIZE');
+      seen.push([
+        localStorage.getItem(`${SIZE_KEY_PREFIX}portrait`),
+        keyEl('SIZE').textContent,
+        panel()!.style.getPropertyValue('--ck-key-h'),
+      ]);
+    }
+    expect(seen).toEqual([
+      ['L', 'SIZE L', '48px'],
+      ['S', 'SIZE S', '30px'],
+      ['M', 'SIZE M', '44px'],
+    ]);
+    expect(localStorage.getItem(`${SIZE_KEY_PREFIX}landscape`)).toBeNull();
+  });
+
+  it.each([
+    ['portrait', 412, 915, null, 'M', '44px', '395.52px'],
+    ['landscape', 915, 412, null, 'M', '34px', '695.4px'],
+    ['landscape', 1200, 500, 'L', 'L', '48px', '700px'],
+    ['portrait', 412, 915, 'XL', 'M', '44px', '395.52px'],
+  ])(
+    '%s %ix%i with %j stored shows %s: keys %s, panel %s',
+    (turn, width, height, stored, size, keyHeight, panelWidth) => {
+      view(width, height);
+      if (stored) localStorage.setItem(`${SIZE_KEY_PREFIX}${turn}`, stored);
+      setup();
+      open(field('<input>'));
+      expect(keyEl('SIZE').textContent).toBe(`SIZE ${size}`);
+      expect(panel()!.style.getPropertyValue('--ck-key-h')).toBe(keyHeight);
+      expect(panel()!.style.width).toBe(panelWidth);
+    },
+  );
+
+  it('an unknown stored size is followed by S', () => {
+    localStorage.setItem(`${SIZE_KEY_PREFIX}portrait`, 'huge');
+    setup();
+    open(field('<input>'));
+    tap('SIZE');
+    expect(localStorage.getItem(`${SIZE_KEY_PREFIX}portrait`)).toBe('S');
+  });
+
+  function sized(width: number, height: number): void {
+    panel()!.getBoundingClientRect = () =>
+      ({ left: 0, top: 0, width, height, right: width, bottom: height, x: 0, y: 0 }) as DOMRect;
+  }
+
+  it.each([
+    ['{"x":2000,"y":100}', '196px', '100px'],
+    ['{"x":-50,"y":-9}', '4px', '4px'],
+    ['{"x":120,"y":90}', '120px', '90px'],
+  ])('a stored landscape position %s is kept inside an 800x400 view', (stored, left, top) => {
+    view(800, 400);
+    localStorage.setItem(POSITION_KEY, stored);
+    setup();
+    sized(600, 200);
+    open(field('<input>'));
+    expect([panel()!.style.left, panel()!.style.top]).toEqual([left, top]);
+  });
+
+  it.each([
+    ['landscape, nothing stored', 800, 400, null, '6px'],
+    ['landscape, not JSON', 800, 400, '{x:1', '6px'],
+    ['landscape, no finite y', 800, 400, '{"x":10,"y":null}', '6px'],
+    ['portrait ignores the stored position', 400, 800, '{"x":10,"y":10}', '8px'],
+  ])('%s: centred at the bottom', (_, width, height, stored, bottom) => {
+    view(width, height);
+    if (stored) localStorage.setItem(POSITION_KEY, stored);
+    setup();
+    open(field('<input>'));
+    expect([panel()!.style.left, panel()!.style.bottom, panel()!.style.top]).toEqual(['50%', bottom, '']);
+  });
+
+  it('the bottom keeps clear of the safe-area inset', () => {
+    (window as unknown as { CorvaneSafeAreaInsets?: unknown }).CorvaneSafeAreaInsets = { bottom: 30 };
+    setup();
+    open(field('<input>'));
+    delete (window as unknown as { CorvaneSafeAreaInsets?: unknown }).CorvaneSafeAreaInsets;
+    expect(panel()!.style.bottom).toBe('30px');
+  });
+
+  it('a landscape header drag moves the panel inside the view and stores where it ends', () => {
+    view(800, 400);
+    setup();
+    open(field('<input>'));
+    let box = { left: 100, top: 150, width: 600, height: 200 };
+    panel()!.getBoundingClientRect = () => ({ ...box, x: box.left, y: box.top }) as DOMRect;
+    const header = panel()!.querySelector('.ck-header')!;
+    pointer('pointerdown', header, 7, 110, 160);
+    pointer('pointermove', header, 7, 500, 10);
+    expect([panel()!.style.left, panel()!.style.top]).toEqual(['196px', '4px']);
+    box = { ...box, left: 196, top: 4 };
+    pointer('pointerup', header, 7, 500, 10);
+    expect(JSON.parse(localStorage.getItem(POSITION_KEY)!)).toEqual({ x: 196, y: 4 });
+  });
+
+  it('a portrait header drag moves nothing and stores nothing', () => {
+    setup();
+    open(field('<input>'));
+    const header = panel()!.querySelector('.ck-header')!;
+    pointer('pointerdown', header, 7, 10, 10);
+    pointer('pointermove', header, 7, 50, 50);
+    pointer('pointerup', header, 7, 50, 50);
+    expect(panel()!.style.left).toBe('50%');
+    expect(localStorage.getItem(POSITION_KEY)).toBeNull();
+  });
+
+  it('storage that throws leaves size M and the default place', () => {
+    Object.defineProperty(window.navigator, 'userAgent', { value: 'CorvaneApp/1', configurable: true });
+    const keyboard = createCustomKeyboard({
+      window: window,
+      document,
+      storage: () => {
+        throw new Error('denied');
+      },
+      isModernUI: () => false,
+      configValue: () => true,
+      listen: (target, type, handler, options) => {
+        target.addEventListener(type, handler, options as AddEventListenerOptions);
+        removals.push(() => target.removeEventListener(type, handler, options as AddEventListenerOptions));
+      },
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (timer) => clearTimeout(timer),
+    });
+    keyboard.init();
+    open(field('<input>'));
+    tap('SIZE');
+    expect(keyEl('SIZE').textContent).toBe('SIZE M');
+    expect(shown()).toBe(true);
+  });
+});
