@@ -141,6 +141,7 @@ import { WinStatsController } from '../UI/Components/WinStats/WinStats';
 import UIManager from '../UI/UIManager';
 import SessionScreens from '../Engine/SessionScreens';
 import SessionWindows from '../Engine/SessionWindows';
+import SmartClient from '../Mobile/SmartClient';
 import Plugins from '../Plugins/PluginManager';
 import { CharCreateController } from '../UI/Components/CharCreate/CharCreateController';
 import CharCreatePreview from '../UI/Components/CharCreate/CharCreatePreview';
@@ -302,6 +303,8 @@ export function main(): void {
     fatal(error instanceof Error ? error.message : String(error));
     return;
   }
+  // Inside the Android app the mobile runtime follows the session from here on.
+  SmartClient.init();
 
   window.onbeforeunload = null;
   if (!Context.isNativeAndroidApp()) window.addEventListener('beforeunload', askBeforeLeaving);

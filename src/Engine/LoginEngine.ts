@@ -570,11 +570,25 @@ function init(server: LoginServer): void {
  * login connection's close handling is in force again for the next login, as after `init`.
  */
 function reload(): void {
+  announceLoginPhase();
   UIManager.removeComponents();
   assignLoginHooks();
   loginWindow()?.append();
   Network.close();
   Network.onDisconnect = onLoginDisconnect;
+}
+
+/** Tells the mobile runtime the game is back at the login screen, as the start-up's reload does. */
+function announceLoginPhase(): void {
+  try {
+    const record = { phase: 'login', reason: 'game-engine-reload', at: Date.now() };
+    (globalThis as { CorvaneRuntimePhase?: unknown }).CorvaneRuntimePhase = record;
+    if (typeof dispatchEvent === 'function' && typeof CustomEvent === 'function') {
+      dispatchEvent(new CustomEvent('vaskmobile-lifecycle-phase', { detail: record }));
+    }
+  } catch {
+    // The phase notice is for the mobile runtime; nothing here depends on it.
+  }
 }
 
 export const LoginEngine = {
