@@ -122,7 +122,13 @@ const KIND_BY_ID: readonly [number, number, string][] = [
 ];
 
 /** The kind of an item, which the file does not store. */
-export function inferItemType(chunkTag: number, wearState: number, itemId: number, refine: number, grade: number): number {
+export function inferItemType(
+  chunkTag: number,
+  wearState: number,
+  itemId: number,
+  refine: number,
+  grade: number,
+): number {
   if (chunkTag === ItemChunkKind.EQUIPPED_COSTUME || (wearState & COSTUME_BITS) !== 0) return ItemType.SHADOWGEAR!;
   if (wearState & EquipmentLocation.WEAPON!) return ItemType.WEAPON!;
   if (wearState & EquipmentLocation.AMMO!) return ItemType.AMMO!;
@@ -270,7 +276,7 @@ export class ReplayParser {
   }
 
   private record(container: ReplayContainer | undefined, tag: number): GenericRecord | undefined {
-    return container?.data.find((r) => r.id === tag) as GenericRecord | undefined;
+    return container?.data.find((r): r is GenericRecord => r.id === tag);
   }
 
   /** A tagged unsigned number of `width` bytes; undefined when absent or short. */
@@ -323,7 +329,8 @@ export class ReplayParser {
 
     const recorded = sessionBuffer.durationMs as number | undefined;
     const last = packetStreamBuffer.length ? packetStreamBuffer[packetStreamBuffer.length - 1]!.time : undefined;
-    const durationMs = recorded === undefined && last === undefined ? 0 : Math.max(recorded ?? -Infinity, last ?? -Infinity);
+    const durationMs =
+      recorded === undefined && last === undefined ? 0 : Math.max(recorded ?? -Infinity, last ?? -Infinity);
     sessionBuffer.durationMs = durationMs;
 
     return {
@@ -383,7 +390,8 @@ export class ReplayParser {
     s32(['effectState', 'option'], Op.EffectState);
     s32(['robe'], Op.RobePalette);
     if (session) {
-      out.hasCart = (this.num(session, Op.CartMaxCount, 2) ?? 0) > 0 || (this.num(session, Op.CartMaxWeight, 4) ?? 0) > 0;
+      out.hasCart =
+        (this.num(session, Op.CartMaxCount, 2) ?? 0) > 0 || (this.num(session, Op.CartMaxWeight, 4) ?? 0) > 0;
     }
     return out;
   }

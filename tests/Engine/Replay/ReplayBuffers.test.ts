@@ -209,7 +209,12 @@ describe('session values', () => {
   });
 
   it.each([
-    { label: 'the last packet time over a shorter recorded length', length: 60_000, times: [1000, 65_000], want: 65_000 },
+    {
+      label: 'the last packet time over a shorter recorded length',
+      length: 60_000,
+      times: [1000, 65_000],
+      want: 65_000,
+    },
     { label: 'the recorded length over an earlier last time', length: 60_000, times: [70_000, 2000], want: 60_000 },
     { label: 'the last packet time without a recorded length', length: undefined, times: [500], want: 500 },
   ])('takes as the length $label', ({ length, times, want }) => {
@@ -226,7 +231,7 @@ describe('session values', () => {
 
 describe('item lists', () => {
   const items = (...chunks: [number, Uint8Array][]) => build(tagged(C.Items, chunks)).itemsBuffer;
-  const { WEAPON, AMMO, HEAD_TOP, COSTUME_HEAD_TOP, SHADOW_SHOES } = EquipmentLocation as Record<string, number>;
+  const { WEAPON, AMMO, HEAD_TOP, COSTUME_HEAD_TOP, SHADOW_SHOES } = EquipmentLocation;
 
   it('reads a chain record with every field', () => {
     const record = chainItem({
@@ -269,7 +274,12 @@ describe('item lists', () => {
   });
 
   it.each([
-    { label: '221 bytes, options read', size: 221 as const, options: [[9, 4, 1]] as [number, number, number][], want: [{ index: 9, value: 4, param: 1 }] },
+    {
+      label: '221 bytes, options read',
+      size: 221 as const,
+      options: [[9, 4, 1]] as [number, number, number][],
+      want: [{ index: 9, value: 4, param: 1 }],
+    },
     { label: '172 bytes, no options', size: 172 as const, options: [] as [number, number, number][], want: [] },
   ])('reads a record that is no chain at the fixed positions: $label', ({ size, options, want }) => {
     const record = fixedItem({ slot: 0, qty: 3, itemId: 909, refine: 0, cards: [1, 2, 3, 4], options }, size);
@@ -280,9 +290,21 @@ describe('item lists', () => {
   });
 
   it.each([
-    { label: '442 bytes as two 221-byte records', chunk: concat(fixedItem({ itemId: 501 }), fixedItem({ itemId: 502 })), ids: [501, 502] },
-    { label: '344 bytes as two 172-byte records', chunk: concat(fixedItem({ itemId: 501 }, 172), fixedItem({ itemId: 503 }, 172)), ids: [501, 503] },
-    { label: 'records of item id 0 skipped', chunk: concat(fixedItem({ itemId: 0 }), fixedItem({ itemId: 504 })), ids: [504] },
+    {
+      label: '442 bytes as two 221-byte records',
+      chunk: concat(fixedItem({ itemId: 501 }), fixedItem({ itemId: 502 })),
+      ids: [501, 502],
+    },
+    {
+      label: '344 bytes as two 172-byte records',
+      chunk: concat(fixedItem({ itemId: 501 }, 172), fixedItem({ itemId: 503 }, 172)),
+      ids: [501, 503],
+    },
+    {
+      label: 'records of item id 0 skipped',
+      chunk: concat(fixedItem({ itemId: 0 }), fixedItem({ itemId: 504 })),
+      ids: [504],
+    },
   ])('splits a chunk of $label', ({ chunk, ids }) => {
     expect(items([4510, chunk]).inventory.map((i) => i.ITID)).toEqual(ids);
     expect(warnings).toEqual([]);
@@ -291,7 +313,10 @@ describe('item lists', () => {
   it.each([
     { label: 'fits neither size', chunk: new Uint8Array(300) },
     { label: 'holds only item id 0', chunk: concat(fixedItem({ itemId: 0 }), fixedItem({ itemId: 0 })) },
-    { label: 'holds an implausible item id', chunk: concat(fixedItem({ itemId: 501 }), fixedItem({ itemId: 5_000_000 })) },
+    {
+      label: 'holds an implausible item id',
+      chunk: concat(fixedItem({ itemId: 501 }), fixedItem({ itemId: 5_000_000 })),
+    },
     { label: 'holds a negative item id', chunk: fixedItem({ itemId: -3 }, 172) },
   ])('warns and skips a chunk that $label, reading the others', ({ chunk }) => {
     const lists = items([4510, chunk], [4510, fixedItem({ itemId: 607 })]);
@@ -306,8 +331,18 @@ describe('item lists', () => {
     { label: 'armour when refined', item: { itemId: 550, refine: 1 }, chunk: 4510, want: 'ARMOR' },
     { label: 'armour when graded', item: { itemId: 909, grade: 1 }, chunk: 4510, want: 'ARMOR' },
     { label: 'shadow gear in the costume chunk', item: { itemId: 4050 }, chunk: 4603, want: 'SHADOWGEAR' },
-    { label: 'shadow gear by a costume bit', item: { itemId: 2220, wear: COSTUME_HEAD_TOP }, chunk: 4601, want: 'SHADOWGEAR' },
-    { label: 'shadow gear by a shadow bit', item: { itemId: 2220, wear: SHADOW_SHOES }, chunk: 4601, want: 'SHADOWGEAR' },
+    {
+      label: 'shadow gear by a costume bit',
+      item: { itemId: 2220, wear: COSTUME_HEAD_TOP },
+      chunk: 4601,
+      want: 'SHADOWGEAR',
+    },
+    {
+      label: 'shadow gear by a shadow bit',
+      item: { itemId: 2220, wear: SHADOW_SHOES },
+      chunk: 4601,
+      want: 'SHADOWGEAR',
+    },
     { label: 'weapon by the weapon bit', item: { itemId: 999, wear: WEAPON }, chunk: 4601, want: 'WEAPON' },
     { label: 'ammo by its bit', item: { itemId: 1750, wear: AMMO }, chunk: 4601, want: 'AMMO' },
     { label: 'armour by another bit', item: { itemId: 501, wear: HEAD_TOP }, chunk: 4601, want: 'ARMOR' },
@@ -323,10 +358,18 @@ describe('item lists', () => {
   });
 
   it.each([
-    { label: 'a 3-byte quantity as absent, so a count of 1', over: new Map([[287, Uint8Array.of(5, 0, 0)]]), want: { count: 1 } },
+    {
+      label: 'a 3-byte quantity as absent, so a count of 1',
+      over: new Map([[287, Uint8Array.of(5, 0, 0)]]),
+      want: { count: 1 },
+    },
     { label: 'a quantity of 0 as a count of 1', over: new Map([[287, u16(0)]]), want: { count: 1 } },
     { label: 'a 1-byte slot', over: new Map([[285, u8(9)]]), want: { index: 11 } },
-    { label: 'cards in a field under 16 bytes as none', over: new Map([[290, new Uint8Array(10).fill(1)]]), want: { slot: { card1: 0, card2: 0, card3: 0, card4: 0 } } },
+    {
+      label: 'cards in a field under 16 bytes as none',
+      over: new Map([[290, new Uint8Array(10).fill(1)]]),
+      want: { slot: { card1: 0, card2: 0, card3: 0, card4: 0 } },
+    },
   ])('reads $label', ({ over, want }) => {
     expect(items([4510, chainItem({ itemId: 909, qty: 4 }, 221, over)]).inventory[0]).toMatchObject(want);
   });
@@ -347,12 +390,26 @@ describe('item lists', () => {
     let last = 0;
     for (let pos = 0; pos + 6 <= short.length; pos += 6 + view.getUint32(pos + 2, true)) last = pos;
     view.setUint32(last + 2, view.getUint32(last + 2, true) - 2, true);
-    expect(items([4510, chain]).inventory[0]).toMatchObject({ ITID: 909, count: 9, enchantgrade: 3, type: ItemType.ARMOR });
-    expect(items([4510, short]).inventory[0]).toMatchObject({ ITID: 909, count: 9, enchantgrade: 0, type: ItemType.ETC });
+    expect(items([4510, chain]).inventory[0]).toMatchObject({
+      ITID: 909,
+      count: 9,
+      enchantgrade: 3,
+      type: ItemType.ARMOR,
+    });
+    expect(items([4510, short]).inventory[0]).toMatchObject({
+      ITID: 909,
+      count: 9,
+      enchantgrade: 0,
+      type: ItemType.ETC,
+    });
   });
 
   it('fills the cart from the first cart chunk that gives items, mirror included', () => {
-    const none = items([4516, new Uint8Array(221)], [4518, fixedItem({ itemId: 511 })], [4516, fixedItem({ itemId: 512 })]);
+    const none = items(
+      [4516, new Uint8Array(221)],
+      [4518, fixedItem({ itemId: 511 })],
+      [4516, fixedItem({ itemId: 512 })],
+    );
     expect(none.cart.map((i) => i.ITID)).toEqual([511]);
     const first = items([4516, fixedItem({ itemId: 513 })], [4516, fixedItem({ itemId: 514 })]);
     expect(first.cart.map((i) => i.ITID)).toEqual([513]);

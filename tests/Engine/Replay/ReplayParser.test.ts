@@ -72,8 +72,16 @@ describe('the header', () => {
   });
 
   it.each([
-    { label: 'a 111-byte file', file: new Uint8Array(111), error: 'Replay file is truncated: 111 bytes, expected at least 112' },
-    { label: 'an empty file', file: new Uint8Array(0), error: 'Replay file is truncated: 0 bytes, expected at least 112' },
+    {
+      label: 'a 111-byte file',
+      file: new Uint8Array(111),
+      error: 'Replay file is truncated: 111 bytes, expected at least 112',
+    },
+    {
+      label: 'an empty file',
+      file: new Uint8Array(0),
+      error: 'Replay file is truncated: 0 bytes, expected at least 112',
+    },
     {
       label: 'a 200-byte file of version 5',
       file: writeReplay({ containers: [], cutTo: 200 }),
@@ -84,7 +92,11 @@ describe('the header', () => {
   });
 
   it.each([4, 6, 0])('reads no containers of version %i and warns', (version) => {
-    const file = writeReplay({ version, containers: [{ type: 1, packets: [{ time: 5, data: bytes(1, 2) }] }], cutTo: 200 });
+    const file = writeReplay({
+      version,
+      containers: [{ type: 1, packets: [{ time: 5, data: bytes(1, 2) }] }],
+      cutTo: 200,
+    });
     const { parser, result } = parse(file);
     expect(parser.containers).toEqual([]);
     expect(result.packetStreamBuffer).toEqual([]);
@@ -149,7 +161,12 @@ describe('the packet stream', () => {
     },
     {
       label: 'packet id 0 for one data byte, and an empty record',
-      spec: stream({ packets: [{ time: 1, data: bytes(0x42) }, { time: 2, data: bytes() }] }),
+      spec: stream({
+        packets: [
+          { time: 1, data: bytes(0x42) },
+          { time: 2, data: bytes() },
+        ],
+      }),
       want: [
         { id: 0, time: 1, length: 1, packetId: 0, data: [0x42] },
         { id: 0, time: 2, length: 0, packetId: 0, data: [] },
@@ -158,7 +175,10 @@ describe('the packet stream', () => {
     {
       label: 'the records before one that claims more data than the file holds',
       spec: stream({
-        packets: [{ time: 1, data: bytes(1, 0, 9) }, { time: 2, data: bytes(2, 0), length: 900 }],
+        packets: [
+          { time: 1, data: bytes(1, 0, 9) },
+          { time: 2, data: bytes(2, 0), length: 900 },
+        ],
       }),
       want: [{ id: 0, time: 1, length: 3, packetId: 1, data: [1, 0, 9] }],
     },
@@ -169,7 +189,13 @@ describe('the packet stream', () => {
     },
     {
       label: 'a body that runs to the end of the file when the declared length is 0',
-      spec: stream({ packets: [{ time: 4, data: bytes(6, 0, 1) }, { time: 5, data: bytes(7, 0) }], declaredLength: 0 }),
+      spec: stream({
+        packets: [
+          { time: 4, data: bytes(6, 0, 1) },
+          { time: 5, data: bytes(7, 0) },
+        ],
+        declaredLength: 0,
+      }),
       want: [
         { id: 0, time: 4, length: 3, packetId: 6, data: [6, 0, 1] },
         { id: 0, time: 5, length: 2, packetId: 7, data: [7, 0] },
@@ -201,7 +227,13 @@ describe('generic containers', () => {
   it.each([
     {
       label: 'tagged records, one of them empty',
-      spec: session({ records: [{ tag: 1010, data: u32(77) }, { tag: 950, data: bytes() }, { tag: -2, data: bytes(1, 2, 3) }] }),
+      spec: session({
+        records: [
+          { tag: 1010, data: u32(77) },
+          { tag: 950, data: bytes() },
+          { tag: -2, data: bytes(1, 2, 3) },
+        ],
+      }),
       want: [
         { id: 1010, length: 4, data: [77, 0, 0, 0] },
         { id: 950, length: 0, data: [] },
@@ -215,12 +247,22 @@ describe('generic containers', () => {
     },
     {
       label: 'the records before a negative length',
-      spec: session({ records: [{ tag: 1, data: bytes(1) }, { tag: 2, data: bytes(2), length: -1 }] }),
+      spec: session({
+        records: [
+          { tag: 1, data: bytes(1) },
+          { tag: 2, data: bytes(2), length: -1 },
+        ],
+      }),
       want: [{ id: 1, length: 1, data: [1] }],
     },
     {
       label: 'the records before a length past the container',
-      spec: session({ records: [{ tag: 1, data: bytes(1) }, { tag: 2, data: bytes(2), length: 0x7fffffff }] }),
+      spec: session({
+        records: [
+          { tag: 1, data: bytes(1) },
+          { tag: 2, data: bytes(2), length: 0x7fffffff },
+        ],
+      }),
       want: [{ id: 1, length: 1, data: [1] }],
     },
     {
@@ -252,7 +294,11 @@ describe('the descriptor table', () => {
     { label: 'a negative offset', over: { offset: -5 }, shown: 'Session at -5 (8 bytes)' },
     { label: 'a negative declared length', over: { declaredLength: -8 }, shown: 'Session at 352 (-8 bytes)' },
     { label: 'a body running past the file', over: { declaredLength: 9000 }, shown: 'Session at 352 (9000 bytes)' },
-    { label: 'an offset inside the table with a body past the end', over: { offset: 351, declaredLength: 20 }, shown: 'Session at 351 (20 bytes)' },
+    {
+      label: 'an offset inside the table with a body past the end',
+      over: { offset: 351, declaredLength: 20 },
+      shown: 'Session at 351 (20 bytes)',
+    },
   ])('skips a container with $label and reads on', ({ over, shown }) => {
     const file = writeReplay({
       containers: [
@@ -280,7 +326,11 @@ describe('the descriptor table', () => {
       ],
     });
     const { parser } = parse(file);
-    expect(parser.containers.slice(0, 3).map(({ type, declaredLength, offset, realLength }) => ({ type, declaredLength, offset, realLength }))).toEqual([
+    expect(
+      parser.containers
+        .slice(0, 3)
+        .map(({ type, declaredLength, offset, realLength }) => ({ type, declaredLength, offset, realLength })),
+    ).toEqual([
       { type: 4, declaredLength: 7, offset: 352, realLength: 7 },
       { type: 0, declaredLength: 0, offset: 0, realLength: 0 },
       { type: 1, declaredLength: 12, offset: 359, realLength: 12 },
@@ -292,7 +342,13 @@ describe('the descriptor table', () => {
     const file = writeReplay({
       containers: [
         { type: ContainerType.PacketStream, packets: [{ time: 1, data: bytes(1, 0, 2, 3, 4, 5) }] },
-        { type: ContainerType.Session, records: [{ tag: 1010, data: u32(5) }, { tag: 1011, data: u16(6) }] },
+        {
+          type: ContainerType.Session,
+          records: [
+            { tag: 1010, data: u32(5) },
+            { tag: 1011, data: u16(6) },
+          ],
+        },
       ],
     });
     const a = new ReplayParser(file);
@@ -305,13 +361,37 @@ describe('the descriptor table', () => {
 describe('damaged and hostile files', () => {
   const sample = writeReplay({
     containers: [
-      { type: ContainerType.ReplayData, records: [{ tag: 964, data: text('Ayla') }, { tag: 965, data: text('small') }] },
-      { type: ContainerType.Session, records: [{ tag: 1010, data: u32(1) }, { tag: 1087, data: u16(2) }] },
+      {
+        type: ContainerType.ReplayData,
+        records: [
+          { tag: 964, data: text('Ayla') },
+          { tag: 965, data: text('small') },
+        ],
+      },
+      {
+        type: ContainerType.Session,
+        records: [
+          { tag: 1010, data: u32(1) },
+          { tag: 1087, data: u16(2) },
+        ],
+      },
       { type: ContainerType.Items, records: [{ tag: 4510, data: new Uint8Array(221) }] },
-      { type: ContainerType.Companions, records: [{ tag: 5301, data: u32(3) }, { tag: 5303, data: text('Poring') }] },
+      {
+        type: ContainerType.Companions,
+        records: [
+          { tag: 5301, data: u32(3) },
+          { tag: 5303, data: text('Poring') },
+        ],
+      },
       { type: ContainerType.EfstList, records: [{ tag: 19011, data: u32(10) }] },
       { type: ContainerType.InitialPackets, records: [{ tag: 0, data: bytes(0x80, 0, 1, 2, 3, 4, 5) }] },
-      { type: ContainerType.PacketStream, packets: [{ time: 5, data: bytes(0x8d, 0, 6, 0, 1, 2) }, { time: 9, data: bytes(1, 2, 3) }] },
+      {
+        type: ContainerType.PacketStream,
+        packets: [
+          { time: 5, data: bytes(0x8d, 0, 6, 0, 1, 2) },
+          { time: 9, data: bytes(1, 2, 3) },
+        ],
+      },
     ],
   });
   const known = /^Replay (file|descriptor table) is truncated: \d+ bytes, expected at least (112|352)$/;
@@ -323,7 +403,10 @@ describe('damaged and hostile files', () => {
       const flips = 1 + Math.floor(random() * 12);
       for (let i = 0; i < flips && file.length; i++) {
         // Most flips fall on the table and the record heads, where the lengths and counts are.
-        const at = random() < 0.6 ? 100 + Math.floor(random() * Math.min(file.length - 100, 300)) : Math.floor(random() * file.length);
+        const at =
+          random() < 0.6
+            ? 100 + Math.floor(random() * Math.min(file.length - 100, 300))
+            : Math.floor(random() * file.length);
         if (at >= 0 && at < file.length) file[at] = Math.floor(random() * 256);
       }
       try {
