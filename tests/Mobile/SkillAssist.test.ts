@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Configs } from '../../src/Core/Configs';
 import SkillConst from '../../src/DB/Skills/SkillConst';
-import { SkillAssist, createSkillAssist, escapeIdList, type RuntimeSkill } from '../../src/Mobile/SkillAssist';
+import { SkillAssist, createSkillAssist, escapeIdList } from '../../src/Mobile/SkillAssist';
 
 // A small table: ids 1.. with the keys and display names the rules look at.
 const TABLE: Record<number, { Name?: string; SkillName?: string }> = {
@@ -86,7 +86,7 @@ describe('SkillAssist escape skills', () => {
     ['no record', 1, undefined, false],
     ['an enemy-target skill that is no escape', 8, { type: 1 }, false],
   ])('single-target escape with %s', (_name, id, record, expected) => {
-    expect(assist().isSingleTargetEscape(id, record as RuntimeSkill | undefined)).toBe(expected);
+    expect(assist().isSingleTargetEscape(id, record)).toBe(expected);
   });
 });
 
@@ -115,7 +115,7 @@ describe('SkillAssist support and buff skills', () => {
     ['no table record and an offensive name', 999, { name: 'Fire Ball' }, false],
     ['no table record and no player record', 999, undefined, false],
   ])('isSupportOrBuffSkill with %s', (_name, id, record, expected) => {
-    expect(assist().isSupportOrBuffSkill(id, record as RuntimeSkill | undefined)).toBe(expected);
+    expect(assist().isSupportOrBuffSkill(id, record)).toBe(expected);
   });
 
   it('prefers the table record to the player record', () => {
@@ -140,14 +140,14 @@ describe('SkillAssist on the game tables', () => {
     ['GC_CLOAKINGEXCEED', true, true],
     ['SM_BASH', false, false],
   ])('%s: escape %s, support or buff %s', (key, escape, support) => {
-    const id = (SkillConst as Record<string, number>)[key];
+    const id = (SkillConst)[key];
     expect(id).toBeGreaterThan(0);
     expect(SkillAssist.isEscapeSkill(id)).toBe(escape);
     expect(SkillAssist.isSupportOrBuffSkill(id)).toBe(support);
   });
 
   it('reads the configured escape ids', () => {
-    const bash = (SkillConst as Record<string, number>).SM_BASH;
+    const bash = (SkillConst).SM_BASH;
     Configs.set('mobileEscapeSkillIds', `${bash}`);
     expect(SkillAssist.isEscapeSkill(bash)).toBe(true);
   });
