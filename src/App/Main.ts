@@ -141,6 +141,9 @@ import { WinStatsController } from '../UI/Components/WinStats/WinStats';
 import UIManager from '../UI/UIManager';
 import SessionScreens from '../Engine/SessionScreens';
 import SessionWindows from '../Engine/SessionWindows';
+import { SkillGuide } from '../Engine/MapEngine/EntitySkill';
+import { LGPPreferences } from '../Mobile/LGP';
+import { LGP } from '../Renderer/Map/LGP/LGP';
 import SmartClient from '../Mobile/SmartClient';
 import Plugins from '../Plugins/PluginManager';
 import { CharCreateController } from '../UI/Components/CharCreate/CharCreateController';
@@ -269,6 +272,8 @@ export function main(): void {
   };
   // The effect manager's console command and ground guide switch, and the slash commands' effect starts.
   EffectManagerServices.commands = ProcessCommand;
+  ProcessCommand.hooks.isGroundGuideOn = () => LGPPreferences.isEnabled();
+  SkillGuide.groundGuide = LGP;
   EffectManagerServices.isGroundGuideOn = () => ProcessCommand.hooks.isGroundGuideOn();
   EffectManagerServices.getRandomJoke = () => DB.getRandomJoke();
   EffectManagerServices.getRandomScream = () => DB.getRandomScream();
