@@ -82,7 +82,7 @@ const whereLines = (): Promise<string[]> =>
 /** Ayla's cell by a new line of the "where" command. */
 async function whereAmI(): Promise<string> {
   const before = await whereLines();
-  await page.keyboard.press('Enter');
+  await page.locator('#ChatBox .message').focus();
   await page.keyboard.type('/where');
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await whereLines()).length, { timeout: 30_000 }).toBeGreaterThan(before.length);
