@@ -140,14 +140,14 @@ describe('SkillAssist on the game tables', () => {
     ['GC_CLOAKINGEXCEED', true, true],
     ['SM_BASH', false, false],
   ])('%s: escape %s, support or buff %s', (key, escape, support) => {
-    const id = (SkillConst)[key];
+    const id = SkillConst[key];
     expect(id).toBeGreaterThan(0);
     expect(SkillAssist.isEscapeSkill(id)).toBe(escape);
     expect(SkillAssist.isSupportOrBuffSkill(id)).toBe(support);
   });
 
   it('reads the configured escape ids', () => {
-    const bash = (SkillConst).SM_BASH;
+    const bash = SkillConst.SM_BASH;
     Configs.set('mobileEscapeSkillIds', `${bash}`);
     expect(SkillAssist.isEscapeSkill(bash)).toBe(true);
   });
