@@ -12,6 +12,7 @@ import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { TapGuard, unreadView } from './MobileControlRules';
 import { applyUIScale, setupUISizeControls } from './MobileSizePanel';
+import { installLGPSettings } from '../../Mobile/LGPSettings';
 import {
   sticks,
   releaseAllMobileInput,
@@ -172,6 +173,7 @@ export class MobileUIWindow extends GUIComponent {
     setupJoystick(root, signal);
     setupCameraAnalog(root, signal);
     setupUISizeControls(root, (r, selector, handler) => bindButton(r, selector, handler, signal), signal);
+    installLGPSettings(this._el('sizePanel'));
     this._bindLifecycle();
   };
 
