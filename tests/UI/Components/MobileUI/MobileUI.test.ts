@@ -111,4 +111,25 @@ describe('the mobile controls window', { timeout: 60_000 }, () => {
     win.onShortCut({ component: 'MobileUI', cmd: 'NOPE' });
     expect(win.showButtons).toBe(!before);
   });
+
+  it.each([
+    ['the app pausing', 'corvane-native-pause', undefined, true],
+    ['the page being hidden away', 'pagehide', undefined, true],
+    ['the window losing focus', 'blur', undefined, true],
+    ['a phase notice "map"', 'vaskmobile-runtime-phase', { phase: 'map' }, false],
+    ['a phase notice "charselect"', 'vaskmobile-runtime-phase', { phase: 'charselect' }, true],
+    ['a phase notice without a phase', 'vaskmobile-runtime-phase', null, true],
+  ])('%s releases a held joystick: %s', async (_name, type, detail, released) => {
+    const { sticks } = await import('../../../../src/UI/Components/MobileUI/MobileSticks');
+    win.append();
+    if (!win.showButtons) win.toggleButtons();
+    const thumb = el('joystickThumb');
+    const event = new Event('touchstart', { bubbles: true, cancelable: true });
+    const finger = { identifier: 4, clientX: 10, clientY: 10 };
+    Object.assign(event, { changedTouches: [finger], touches: [finger] });
+    thumb.dispatchEvent(event);
+    expect(sticks.joystickPointer).toBe(4);
+    window.dispatchEvent(detail === undefined ? new Event(type) : new CustomEvent(type, { detail }));
+    expect(sticks.joystickPointer).toBe(released ? null : 4);
+  });
 });
