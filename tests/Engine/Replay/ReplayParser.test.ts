@@ -12,7 +12,9 @@ import {
 } from '../../../src/Engine/Replay/ReplayTypes';
 import {
   RECORDED_AT,
+  chainItem,
   concat,
+  fixedItem,
   scramble,
   text,
   u16,
@@ -375,7 +377,13 @@ describe('damaged and hostile files', () => {
           { tag: 1087, data: u16(2) },
         ],
       },
-      { type: ContainerType.Items, records: [{ tag: 4510, data: new Uint8Array(221) }] },
+      {
+        type: ContainerType.Items,
+        records: [
+          { tag: 4510, data: concat(chainItem({ itemId: 501, options: [[1, 2, 3]] }), fixedItem({ itemId: 909 })) },
+          { tag: 4516, data: chainItem({ itemId: 1201, wear: 2 }, 172) },
+        ],
+      },
       {
         type: ContainerType.Companions,
         records: [
@@ -417,6 +425,30 @@ describe('damaged and hostile files', () => {
         expect(Array.isArray(result.itemsBuffer.inventory)).toBe(true);
       } catch (error) {
         expect((error as Error).message).toMatch(known);
+      }
+    }
+  });
+
+  it('never faults on item chunks of random bytes that pass the record size check', { timeout: 120_000 }, () => {
+    const random = seeded(4510);
+    const parser = new ReplayParser(writeReplay({ containers: [] }));
+    for (let round = 0; round < 600; round++) {
+      const size = random() < 0.5 ? 221 : 172;
+      const data = new Uint8Array(size * (1 + Math.floor(random() * 3)));
+      for (let i = 0; i < data.length; i++) data[i] = random() < 0.3 ? 0 : Math.floor(random() * 256);
+      // Chain heads with small lengths now and then, so the walk goes deep into the record.
+      for (let at = 0; at + 6 <= data.length; at += 6 + Math.floor(random() * 40)) {
+        const tag = 280 + Math.floor(random() * 30);
+        if (random() < 0.5) data.set([tag & 255, tag >> 8, Math.floor(random() * 40), 0, 0, 0], at);
+      }
+      for (let at = 104; at < data.length; at += size)
+        new DataView(data.buffer).setInt32(at, 1 + Math.floor(random() * 4_999_998), true);
+      const list: ReturnType<ReplayParser['buildItemsBuffer']>['inventory'] = [];
+      parser.parseItemChunk({ id: 4510, length: data.length, data }, list);
+      expect(list.length).toBeLessThanOrEqual(data.length / size);
+      for (const item of list) {
+        expect(item.ITID).toBeGreaterThan(0);
+        expect(item.Options.length).toBeLessThanOrEqual(5);
       }
     }
   });
