@@ -53,12 +53,17 @@ export const pageWorld: GamepadWorld = {
   setMoveAction: (packet) => {
     SessionStorage.moveAction = packet;
   },
-  search: (x0, y0, x1, y1, range, out) => PathFinding.search(x0, y0, x1, y1, range, out as never),
-  entities: EntityManager as unknown as GamepadEntities,
+  search: (x0, y0, x1, y1, range, out) => PathFinding.search(x0, y0, x1, y1, range, out),
+  entities: EntityManager,
 };
 
 /** The destination cell of a stick push (y positive upward) from a position under a camera direction. */
-export function stickDestination(position: ArrayLike<number>, x: number, y: number, direction: number): [number, number] {
+export function stickDestination(
+  position: ArrayLike<number>,
+  x: number,
+  y: number,
+  direction: number,
+): [number, number] {
   const theta = (-45 * direction * Math.PI) / 180;
   const tx = x * Math.cos(theta) - y * Math.sin(theta);
   const ty = x * Math.sin(theta) + y * Math.cos(theta);

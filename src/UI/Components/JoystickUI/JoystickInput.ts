@@ -89,6 +89,15 @@ export function firstPad(list: ArrayLike<PadLike | null | undefined> | null | un
   return null;
 }
 
+/** The platform's controller list; a failing platform lists none. */
+function readPads(host: GamepadHost): ArrayLike<PadLike | null | undefined> | null {
+  try {
+    return host.getGamepads();
+  } catch {
+    return null;
+  }
+}
+
 export class JoystickInputService {
   buttonStates = new Map<number, ButtonState>();
   active = false;
@@ -141,13 +150,7 @@ export class JoystickInputService {
   }
 
   update(): boolean {
-    let list: ArrayLike<PadLike | null | undefined> | null = null;
-    try {
-      list = this.host.getGamepads();
-    } catch {
-      list = null;
-    }
-    const input = this.getStates(firstPad(list));
+    const input = this.getStates(firstPad(readPads(this.host)));
     if (!input) {
       if (this.active) {
         this.active = false;

@@ -101,14 +101,14 @@ export function wrapShortcutBar(bar: ShortcutBar | null | undefined, hud: SlotRe
       onChange = fn;
     },
   });
-  const setList = bar.setList;
-  bar.setList = function (this: unknown, list) {
-    setList.call(this ?? bar, list);
+  const setList = bar.setList.bind(bar);
+  bar.setList = (list) => {
+    setList(list);
     hud.sync();
   };
-  const setElement = bar.setElement;
-  bar.setElement = function (this: unknown, isSkill, ID, count) {
-    setElement.call(this ?? bar, isSkill, ID, count);
+  const setElement = bar.setElement.bind(bar);
+  bar.setElement = (isSkill, ID, count) => {
+    setElement(isSkill, ID, count);
     hud.updateById(ID);
   };
   return true;

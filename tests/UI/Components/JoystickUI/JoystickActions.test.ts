@@ -74,8 +74,8 @@ describe('JoystickShortcutMapper', () => {
 
   it('maps the HUD slots to the bar indexes of both sets, the L1+R1 column alike in both', () => {
     expect(slotMap).toEqual([
-      0, 1, 2, 3, 4, 5, 6, 7, 8, 17, 26, 35, 13, 14, 15, 16, 9, 10, 11, 12,
-      18, 19, 20, 21, 22, 23, 24, 25, 8, 17, 26, 35, 31, 32, 33, 34, 27, 28, 29, 30,
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 17, 26, 35, 13, 14, 15, 16, 9, 10, 11, 12, 18, 19, 20, 21, 22, 23, 24, 25, 8, 17, 26,
+      35, 31, 32, 33, 34, 27, 28, 29, 30,
     ]);
   });
 
@@ -113,7 +113,9 @@ describe('wrapShortcutBar', () => {
 });
 
 /** A whole action table on fake parts; `log` lists what reached the cursor, the world and the HUD. */
-function rig(options: { list?: (BarSlot | null)[]; items?: Record<number, number>; mode?: number; quick?: number } = {}) {
+function rig(
+  options: { list?: (BarSlot | null)[]; items?: Record<number, number>; mode?: number; quick?: number } = {},
+) {
   const log: string[] = [];
   let current: ButtonState[] = pad();
   const cursor: JoystickCursor = {

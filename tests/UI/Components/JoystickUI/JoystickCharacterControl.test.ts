@@ -88,10 +88,22 @@ describe('JoystickTargetService', () => {
 
   it.each<[string, Parameters<typeof world>[0], number | 'me' | null]>([
     ['a locked target whatever the mode', { locked, mode: 1, lowest: { [TYPE.TYPE_MOB]: weakMob } }, 9],
-    ['mode 1: the weakest monster', { mode: 1, lowest: { [TYPE.TYPE_MOB]: weakMob }, closest: { [TYPE.TYPE_MOB]: mob } }, 6],
-    ['mode 1 without a monster with HP: the weakest player', { mode: 1, lowest: { [TYPE.TYPE_PC]: weakPc }, closest: { [TYPE.TYPE_MOB]: mob } }, 8],
+    [
+      'mode 1: the weakest monster',
+      { mode: 1, lowest: { [TYPE.TYPE_MOB]: weakMob }, closest: { [TYPE.TYPE_MOB]: mob } },
+      6,
+    ],
+    [
+      'mode 1 without a monster with HP: the weakest player',
+      { mode: 1, lowest: { [TYPE.TYPE_PC]: weakPc }, closest: { [TYPE.TYPE_MOB]: mob } },
+      8,
+    ],
     ['mode 1 without any: the closest monster', { mode: 1, closest: { [TYPE.TYPE_MOB]: mob } }, 5],
-    ['mode 0: the closest monster, not the weakest', { lowest: { [TYPE.TYPE_MOB]: weakMob }, closest: { [TYPE.TYPE_MOB]: mob } }, 5],
+    [
+      'mode 0: the closest monster, not the weakest',
+      { lowest: { [TYPE.TYPE_MOB]: weakMob }, closest: { [TYPE.TYPE_MOB]: mob } },
+      5,
+    ],
     ['no monster: the closest player', { closest: { [TYPE.TYPE_PC]: pc } }, 7],
     ['nobody: the own actor', {}, 'me'],
     ['no own actor: none', { me: null, closest: { [TYPE.TYPE_MOB]: mob } }, null],

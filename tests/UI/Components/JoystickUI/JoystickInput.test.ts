@@ -57,7 +57,7 @@ describe('firstPad', () => {
     [[], null],
     [null, null],
   ])('%#', (list, expected) => {
-    expect(firstPad(list as never)).toBe(expected);
+    expect(firstPad(list)).toBe(expected);
   });
 });
 

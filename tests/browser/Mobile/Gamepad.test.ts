@@ -1,0 +1,184 @@
+// The built app in Chromium on a phone-sized touch screen, on the map through the relay to the test world, with a
+// controller stubbed behind navigator.getGamepads: connecting it shows the gamepad HUD with Ayla's hotkeys in the L1
+// box, the left stick walks her (the world reads the walk requests three cells out), X attacks the Slime, Y picks up the potion on the ground, L1 held
+// lights its box and L1 with Y uses the Red Potion of the bar's first slot, and a disconnect hides the HUD.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { SHOTS, enterMap, mapRequests, picture, startRoad, windowShown, type Road } from '../Road';
+import { ACTORS, ITEMS } from '../../world/Scenes';
+import { SLIME } from '../../world/SkillScenes';
+
+const DATE = 20250716;
+const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
+const A = 0;
+const X = 2;
+const Y = 3;
+const L1 = 4;
+let road: Road;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+/** A standard-layout controller the test drives through `window.__pad`. */
+function installPad(): void {
+  const pad = { connected: false, buttons: new Array<boolean>(17).fill(false), axes: [0, 0, 0, 0] };
+  (window as unknown as { __pad: typeof pad }).__pad = pad;
+  const list = () => [
+    pad.connected
+      ? {
+          id: 'Test pad (standard)',
+          index: 0,
+          connected: true,
+          mapping: 'standard',
+          timestamp: performance.now(),
+          buttons: pad.buttons.map((pressed) => ({ pressed, touched: pressed, value: pressed ? 1 : 0 })),
+          axes: pad.axes.slice(),
+        }
+      : null,
+    null,
+    null,
+    null,
+  ];
+  Object.defineProperty(Navigator.prototype, 'getGamepads', { configurable: true, value: list });
+}
+
+const setPad = (change: { connected?: boolean; down?: number[]; axes?: number[] }) =>
+  page.evaluate((c) => {
+    const pad = (window as unknown as { __pad: { connected: boolean; buttons: boolean[]; axes: number[] } }).__pad;
+    if (c.connected !== undefined) pad.connected = c.connected;
+    if (c.down) pad.buttons = pad.buttons.map((_, i) => c.down!.includes(i));
+    if (c.axes) pad.axes = c.axes;
+  }, change);
+
+const notice = (type: 'gamepadconnected' | 'gamepaddisconnected') =>
+  page.evaluate((t) => window.dispatchEvent(new Event(t)), type);
+
+/** Waits, bounded by polls not by time, until `check` holds. */
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let waited = 0; !(await check()); waited += 100) {
+    if (waited > 30_000) throw new Error(`Not seen: ${what}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Elements of the HUD window (the locator reaches into its shadow root). */
+const hud = (selector: string) => page.locator(`#JoystickUI ${selector}`);
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  context = await appContext({ development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` }, PHONE);
+  await context.addInitScript(installPad);
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(appURL('index.html'));
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  await enterMap(road, page);
+  await page.waitForFunction(() => !!document.getElementById('JoystickUI')?.isConnected, undefined, {
+    timeout: 60_000,
+  });
+}, 240_000);
+
+afterAll(async () => {
+  await context?.close();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+const walks = () => mapRequests(road, /^CZ\.REQUEST_MOVE2?$/);
+const fieldsOf = (event: { fields?: Record<string, unknown> }) => event.fields ?? {};
+
+describe('gamepad on the map', () => {
+  it('stays hidden until a controller connects, then shows the five groups and the set indicator', async () => {
+    expect(await windowShown(page, 'JoystickUI')).toBe(false);
+    await setPad({ connected: true });
+    await notice('gamepadconnected');
+    expect(await windowShown(page, 'JoystickUI')).toBe(true);
+    const headers = await hud('.header').allTextContents();
+    expect(headers).toEqual(['L1', 'L2', 'L1+R1', 'R2', 'R1']);
+    const sets = await hud('.set-label').evaluateAll((labels) =>
+      labels.map((e) => `${e.textContent}${e.classList.contains('active') ? '*' : ''}`),
+    );
+    expect(sets).toEqual(['Set 1*', 'Set 2']);
+  }, 60_000);
+
+  it('draws the hotkeys of the bar in the L1 box: the potion, the basic skill and Bash', async () => {
+    await until(
+      async () => (await hud('.group[data-group="L1"] .icon img[src]').count()) === 3,
+      'three icons in the L1 box',
+    );
+    const amounts = await hud('.group[data-group="L1"] .amount').allTextContents();
+    expect(amounts.slice(1, 3)).toEqual(['9', '3']);
+    expect(Number(amounts[0])).toBeGreaterThan(0);
+  }, 60_000);
+
+  it('the left stick walks Ayla three cells out on each poll it is pushed', async () => {
+    const before = walks().length;
+    await setPad({ axes: [1, 0, 0, 0] });
+    await until(() => walks().length >= before + 3, 'three walk requests');
+    await setPad({ axes: [0, 0, 0, 0] });
+    const sent = walks().slice(before);
+    for (const walk of sent) {
+      const dest = Array.from(fieldsOf(walk).dest as ArrayLike<number>).slice(0, 2);
+      expect(dest.every((v) => Number.isInteger(v))).toBe(true);
+    }
+    // Standing at (3, 3) under the start camera, the first push goes three cells out.
+    const first = Array.from(fieldsOf(sent[0]!).dest as ArrayLike<number>).slice(0, 2);
+    expect(Math.max(Math.abs(first[0]! - 3), Math.abs(first[1]! - 3))).toBe(3);
+  }, 60_000);
+
+  it('X attacks the Slime', async () => {
+    const acts = () => mapRequests(road, /^CZ\.REQUEST_ACT2?$/);
+    const before = acts().length;
+    await setPad({ down: [X] });
+    await until(() => acts().length > before, 'an attack request');
+    await setPad({ down: [] });
+    expect(fieldsOf(acts()[before]!)).toMatchObject({ targetGID: SLIME, action: 7 });
+  }, 60_000);
+
+  it('Y picks up the Red Potion on the ground', async () => {
+    const pickups = () => mapRequests(road, /^CZ\.ITEM_PICKUP2?$/);
+    await page.waitForTimeout(300);
+    const before = pickups().length;
+    await setPad({ down: [Y] });
+    await until(() => pickups().length > before, 'a pick-up request');
+    await setPad({ down: [] });
+    expect(fieldsOf(pickups()[before]!)).toMatchObject({ ITAID: ACTORS.drop.ITAID });
+  }, 60_000);
+
+  it('L1 held lights its box, and L1 with Y uses the Red Potion of the first slot', async () => {
+    const uses = () => mapRequests(road, /^CZ\.USE_ITEM2?$/);
+    await page.waitForTimeout(300);
+    const before = uses().length;
+    await setPad({ down: [L1] });
+    await until(
+      async () =>
+        (await hud('.group.active').evaluateAll((boxes) => boxes.map((b) => b.getAttribute('data-group')))).join() ===
+        'L1',
+      'the L1 box lit',
+    );
+    await picture(page, 'mobile/gamepad.png');
+    await setPad({ down: [L1, Y] });
+    await until(() => uses().length > before, 'an item use request');
+    await setPad({ down: [] });
+    expect(fieldsOf(uses()[before]!)).toMatchObject({ index: ITEMS.potion.index });
+  }, 60_000);
+
+  it('a disconnect hides the HUD and no page error was seen', async () => {
+    await setPad({ connected: false });
+    await notice('gamepaddisconnected');
+    expect(await windowShown(page, 'JoystickUI')).toBe(false);
+    await setPad({ connected: true, down: [A] });
+    await page.waitForTimeout(300);
+    await setPad({ down: [] });
+    expect(errors).toEqual([]);
+  }, 60_000);
+});
