@@ -88,6 +88,7 @@ import '../UI/Components/ShortCutOption/ShortCutOption';
 import '../UI/Components/GraphicsOption/GraphicsOption';
 import '../UI/Components/SoundOption/SoundOption';
 import '../UI/Components/FPS/FPS';
+import '../UI/Components/JoystickUI/JoystickUI';
 import '../UI/Components/ShortCuts/ShortCuts';
 import '../UI/Components/SkillDescription/SkillDescription';
 import { SkillListController, SkillListMH } from '../UI/Components/SkillList/SkillList';
