@@ -467,3 +467,44 @@ describe('damaged and hostile files', () => {
     }
   });
 });
+
+describe('the diagnostic dumps', () => {
+  it('print the data 16 bytes a line with offsets, two groups and the printable characters', () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(format(...a)));
+    const parser = new ReplayParser(writeReplay({ containers: [] }));
+    parser.dumpHex(Uint8Array.from([...'ABCDEFGHIJKLMNOP'].map((c) => c.charCodeAt(0)).concat([0, 0x7f, 0x20])));
+    expect(lines).toEqual([
+      '0000  41 42 43 44 45 46 47 48  49 4A 4B 4C 4D 4E 4F 50  |ABCDEFGHIJKLMNOP|',
+      '0010  00 7F 20                                          |.. |',
+    ]);
+  });
+
+  it('bracket the containers and name each record, its packet id and its number', () => {
+    const lines: string[] = [];
+    const file = writeReplay({
+      containers: [
+        { type: ContainerType.PacketStream, packets: [{ time: 7, data: bytes(0x8d, 0x00) }] },
+        {
+          type: ContainerType.Session,
+          records: [
+            { tag: 1010, data: u32(300) },
+            { tag: 950, data: bytes() },
+          ],
+        },
+      ],
+    });
+    const parser = new ReplayParser(file);
+    parser.parse();
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(format(...a)));
+    parser.dumpContainers();
+    expect(lines[0]).toBe('=== REPLAY CONTAINERS DUMP ===');
+    expect(lines[lines.length - 1]).toBe('=== END OF REPLAY CONTAINERS DUMP ===');
+    const text = lines.join('\n');
+    expect(text).toContain('packet 0x008D (141) time 7');
+    expect(text).toContain('tag 1010 (Aid)');
+    expect(text).toContain('uint32: 300 (0x0000012C)');
+    expect(text).toContain('uint16: 141 (0x008D)');
+    expect(text).toContain('[Empty Content]');
+  });
+});
