@@ -169,6 +169,32 @@ export default async function (b: Bench): Promise<void> {
       'ms',
     );
     b.ratio('nothing in view against the full view', empty, visible);
+
+    // The same full view with the ground guide on: both rings and 128 skill markers around the player.
+    const { LGPPreferences } = await import('../src/Mobile/LGP');
+    const { LGP, LGPOverlayServices } = await import('../src/Renderer/Map/LGP/LGP');
+    LGPOverlayServices.loadImage = (_url, done) => done({} as TexImageSource);
+    target.position = [150, 150, 0];
+    const playerPosition = MapSceneServices.playerPosition;
+    MapSceneServices.playerPosition = () => target.position;
+    settle();
+    const plain = await b.time(`${FRAMES} frames without the ground guide`, frames, { runs: 5 });
+    LGP.init(gl);
+    for (let i = 0; i < 200; i++) LGP.addUnit(i, 0x80 + (i % 4), 140 + (i % 20), 140 + Math.floor(i / 20), 0);
+    LGPPreferences.updateSettings({ enabled: true, circleRange: 15, squareRange: 15 });
+    settle();
+    const guided = await b.time(`${FRAMES} frames with the ground guide`, frames, { runs: 5 });
+    b.print('ground guide cost per frame', (guided.ms - plain.ms) / FRAMES, 'ms');
+    b.ratio('with the ground guide against without', guided, plain);
+    const drawn = LGP.batches();
+    b.print(
+      `guide vertices drawn (${drawn.guides.length} ring and ${drawn.markers.length} marker batches)`,
+      [...drawn.guides, ...drawn.markers].reduce((n, batch) => n + batch.count, 0),
+      'vertices',
+    );
+    LGPPreferences.resetSettings();
+    LGP.free(gl);
+    MapSceneServices.playerPosition = playerPosition;
   } finally {
     Object.assign(console, saved);
   }
