@@ -78,10 +78,26 @@ export class JoystickInteractionService {
   /** Opens the slot selection window for an item or skill element; true when opened. */
   selectionOpener: ((element: unknown) => boolean) | null = null;
 
+  /** The quick-cast waits now armed. */
+  private readonly _waits = new Set<unknown>();
+
   constructor(private readonly parts: InteractionParts) {}
 
   prepare(): void {}
-  dispose(): void {}
+
+  /** Ends the quick-cast waits, so none clicks after the module has stopped. */
+  dispose(): void {
+    for (const handle of this._waits) this.parts.timers.clearTimer(handle);
+    this._waits.clear();
+  }
+
+  private _later(fn: () => void, ms: number): void {
+    const handle = this.parts.timers.setTimer(() => {
+      this._waits.delete(handle);
+      fn();
+    }, ms);
+    this._waits.add(handle);
+  }
 
   leftClick(click: boolean): void {
     this.cursor?.leftClick(click);
@@ -144,9 +160,9 @@ export class JoystickInteractionService {
           this.cursor?.quickCastClick();
           return;
         }
-        if (!this.cancelQuick) this.parts.timers.setTimer(wait, QUICK_WAIT);
+        if (!this.cancelQuick) this._later(wait, QUICK_WAIT);
       };
-      this.parts.timers.setTimer(wait, QUICK_WAIT);
+      this._later(wait, QUICK_WAIT);
     }
   }
 }

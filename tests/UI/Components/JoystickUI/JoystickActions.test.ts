@@ -320,6 +320,18 @@ describe('executeShortcut', () => {
     expect(r.log).not.toContain('quick');
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('quick cast 1 waiting when the module stops never clicks', () => {
+    const r = rig({ list, quick: 1 });
+    r.setCurrent(pad([L1]));
+    r.actions.executeShortcut(0, 'L1');
+    vi.advanceTimersByTime(100);
+    r.actions.dispose();
+    r.setCurrent(pad());
+    vi.advanceTimersByTime(500);
+    expect(r.log).toEqual(['EXECUTE0']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('JoystickAxisInput', () => {
