@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 /** The scheduler's walking task, run by the test instead of a clock. */
 const walkTask = vi.hoisted(() => ({ fn: null as null | (() => void), disposed: 0 }));
@@ -163,5 +163,59 @@ describe('the joystick walk', { timeout: 60_000 }, () => {
       [50, 53],
       [50, 53],
     ]);
+  });
+});
+
+describe('the camera analog', { timeout: 60_000 }, () => {
+  /** A base 150 px wide from x 0 with a 28 px thumb: centre 75, travel 58. */
+  let listeners: AbortController;
+  let rotate: MockInstance<(degrees: number) => void>;
+  function setUp(): MockInstance<(degrees: number) => void> {
+    el('cameraAnalog').getBoundingClientRect = () => ({ left: 0, top: 0, width: 150, height: 34 }) as DOMRect;
+    el('cameraAnalogThumb').getBoundingClientRect = () => ({ left: 61, top: 3, width: 28, height: 28 }) as DOMRect;
+    listeners = new AbortController();
+    S.setupCameraAnalog(root, listeners.signal);
+    rotate = vi.spyOn(Camera, 'rotateBy').mockImplementation(() => {});
+    return rotate;
+  }
+
+  const finger = (identifier: number, clientX: number): T => ({ identifier, clientX, clientY: 10 });
+
+  afterEach(() => {
+    listeners.abort();
+    vi.useRealTimers();
+    rotate.mockRestore();
+  });
+
+  it('turns by -3.2 degrees at once and every 30 ms while held fully right, and stops on release', () => {
+    vi.useFakeTimers();
+    const rotate = setUp();
+    const f = finger(5, 75);
+    fire('touchstart', [f], [f], el('cameraAnalog'));
+    const right = finger(5, 400);
+    fire('touchmove', [right], [right], document);
+    vi.advanceTimersByTime(90);
+    expect(rotate.mock.calls.map(([d]) => d)).toEqual([-3.2, -3.2, -3.2]);
+    expect(el('cameraAnalogThumb').style.transform).toBe('translate(58px, 0px)');
+    expect(el('cameraAnalog').classList.contains('engaged')).toBe(true);
+    fire('touchend', [right], [], document);
+    vi.advanceTimersByTime(300);
+    expect(rotate).toHaveBeenCalledTimes(3);
+    expect(el('cameraAnalog').classList.contains('engaged')).toBe(false);
+    expect(S.sticks.cameraValue).toBe(0);
+  });
+
+  it('does not turn within its dead zone and ignores a second finger while held', () => {
+    vi.useFakeTimers();
+    const rotate = setUp();
+    const f = finger(5, 75 + 2.9);
+    fire('touchstart', [f], [f], el('cameraAnalog'));
+    vi.advanceTimersByTime(300);
+    expect(rotate).not.toHaveBeenCalled();
+    const other = finger(6, 0);
+    fire('touchstart', [other], [f, other], el('cameraAnalog'));
+    expect(S.sticks.cameraPointer).toBe(5);
+    S.stopCameraAnalogNow();
+    expect(S.sticks.cameraPointer).toBeNull();
   });
 });
