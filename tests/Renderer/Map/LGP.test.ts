@@ -336,6 +336,26 @@ describe('GPU objects', () => {
     expect(live(gl, 'Texture') + live(gl, 'Buffer') + live(gl, 'Program')).toBe(0);
   });
 
+  it('after a lost context is restored, makes every object anew and keeps none of the old ones', () => {
+    const gl = contextGL();
+    LGP.init(gl);
+    for (const load of pending.splice(0)) load();
+    LGPPreferences.updateSettings({ enabled: true });
+    LGP.render(gl, VIEW, PROJECTION, [20, 20], 0);
+    const before = new Set(gl.callsOf('bindTexture').map(([, texture]) => texture));
+    gl.lost = true;
+    LGP.free(gl);
+    gl.lost = false;
+    LGP.init(gl);
+    for (const load of pending.splice(0)) load();
+    gl.reset();
+    LGP.render(gl, VIEW, PROJECTION, [20, 20], 100);
+    const bound = new Set(gl.callsOf('bindTexture').map(([, texture]) => texture));
+    expect(bound.size).toBe(2);
+    for (const texture of bound) expect(before.has(texture)).toBe(false);
+    expect(gl.callsOf('createTexture')).toHaveLength(2);
+  });
+
   it('throws away a picture that finishes loading after free (a map change or a lost context)', () => {
     const gl = contextGL();
     LGP.init(gl);
