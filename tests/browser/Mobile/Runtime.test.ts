@@ -49,8 +49,8 @@ const mapLoads = (): number =>
   road.world.events.filter((e) => e.kind === 'request' && e.server === 'map' && e.name === 'CZ.NOTIFY_ACTORINIT')
     .length;
 
-/** Registers, in the page, a clean-up, a tracked element, a scheduler task and a listener of the app's network
- * notice in `scope`, all of which note in `__scoped` what happens to them. */
+/** Registers, in the page, a clean-up, a tracked element, a scheduler task and listeners of the app's events in
+ * `scope`, all of which note in `__scoped` what happens to them. */
 async function registerScoped(scope: string, tag: string): Promise<void> {
   await page.evaluate(
     ([scopeName, label]) => {
@@ -73,7 +73,8 @@ async function registerScoped(scope: string, tag: string): Promise<void> {
       element.id = `scoped-${label}`;
       document.body.appendChild(life.trackNode(element, scopeName));
       w.VaskMobileSmartClient.scheduler.register(`test-${label}`, () => void note.runs++, 100, { scope: scopeName });
-      life.listen(window, 'corvane-native-network-change', () => void note.heard++, undefined, scopeName);
+      for (const type of ['corvane-native-network-change', 'corvane-native-pause', 'corvane-native-resume'])
+        life.listen(window, type, () => void note.heard++, undefined, scopeName);
     },
     [scope, tag] as const,
   );
@@ -121,7 +122,8 @@ beforeAll(async () => {
       headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type' },
       body: JSON.stringify({
         ok: true,
-        config: { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+        // The login types through the page's fields, not the game's own on-screen keyboard.
+        config: { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, customKeyboard: false },
       }),
     }),
   );
@@ -276,7 +278,13 @@ describe('mobile runtime inside the app', () => {
   it('cleans both scopes on the way back to the character list and the login window', async () => {
     await registerScoped('map', 'map-map');
     await fireNetworkChange(3);
-    expect((await scoped('map-map')).heard).toBe(1);
+    await page.evaluate(() => {
+      const standIn = (window as unknown as { __corvaneNativeStandIn: { fire(kind: string): void } })
+        .__corvaneNativeStandIn;
+      standIn.fire('pause');
+      standIn.fire('resume');
+    });
+    expect((await scoped('map-map')).heard).toBe(3);
     const generation = await page.evaluate(
       () =>
         (
@@ -298,7 +306,7 @@ describe('mobile runtime inside the app', () => {
       task: false,
     });
     await fireNetworkChange(4);
-    expect((await scoped('map-map')).heard).toBe(1);
+    expect((await scoped('map-map')).heard).toBe(3);
     const last = (await runtimeEvents()).filter((e) => e.type === 'vaskmobile-runtime-phase').at(-1);
     expect(last?.detail).toEqual({ phase: 'charselect', generation: generation + 1, reason: 'char-server-accepted' });
     await page.screenshot({ path: path.join(SHOTS_HERE, 'runtime-charselect.png') });
