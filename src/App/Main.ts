@@ -146,6 +146,8 @@ import { SkillGuide } from '../Engine/MapEngine/EntitySkill';
 import { LGPPreferences } from '../Mobile/LGP';
 import { LGP } from '../Renderer/Map/LGP/LGP';
 import SmartClient from '../Mobile/SmartClient';
+import { MemoryManager } from '../Core/MemoryManager';
+import { Probe } from '../Mobile/WalkingCapture';
 import Plugins from '../Plugins/PluginManager';
 import { CharCreateController } from '../UI/Components/CharCreate/CharCreateController';
 import CharCreatePreview from '../UI/Components/CharCreate/CharCreatePreview';
@@ -292,6 +294,10 @@ export function main(): void {
   };
   MapControl.services.mobile = Mobile;
   Mobile.install();
+  // The frame loop, the file interface and the cache feed the walking capture while one runs.
+  RendererServices.probe = Probe;
+  MemoryManager.probe = Probe;
+  page.VaskMobileWalkingCapture = Probe;
   UIServices.register({
     telemetry: {
       recordWindowAction: (action: string) =>
