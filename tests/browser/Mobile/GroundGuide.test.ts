@@ -1,0 +1,139 @@
+// The built app in Chromium on a phone-sized touch screen, on the map through the relay to the test world: the ground
+// guide switched on from its section of the touch controls' size panel draws its ring cells around Ayla on the map
+// (pixels read back), stays on after a saved reload, and leaves the map as it was once switched off again.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { SHOTS, enterMap, picture, startRoad, type Road } from '../Road';
+
+const DATE = 20250716;
+const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
+let road: Road;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+type Picture = Awaited<ReturnType<typeof picture>>;
+
+async function openApp(): Promise<void> {
+  await page.goto(appURL('index.html'));
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  await enterMap(road, page);
+  await page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: 60_000 });
+}
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  context = await appContext({ development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` }, PHONE);
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openApp();
+}, 240_000);
+
+afterAll(async () => {
+  await context?.close();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+const control = (selector: string) => page.locator(`#MobileUI ${selector}`);
+const guide = (selector: string) => control(`#lgpSettings ${selector}`);
+const enabledBox = () => guide('input[data-field="enabled"]');
+
+async function openPanel(): Promise<void> {
+  if (!(await control('#sizePanel').isVisible())) {
+    if (!(await control('#uiSizeButton').isVisible())) await control('#toggleUIButton').tap();
+    await control('#uiSizeButton').tap();
+  }
+  await expect.poll(() => control('#sizePanel').isVisible(), { timeout: 10_000 }).toBe(true);
+}
+
+async function closePanel(): Promise<void> {
+  await control('#sizeCloseButton').tap();
+  await expect.poll(() => control('#sizePanel').isVisible(), { timeout: 10_000 }).toBe(false);
+}
+
+/** Pixels that are clearly the guide's green ring (#00ff00 over the ground) or its cyan square. */
+function guidePixels(p: Picture): number {
+  let n = 0;
+  for (let i = 0; i < p.data.length; i += 4) {
+    const r = p.data[i]!;
+    const g = p.data[i + 1]!;
+    const b = p.data[i + 2]!;
+    if (g > 110 && g > r + 60 && (b < g - 60 || (b > 90 && r < b - 40))) n++;
+  }
+  return n;
+}
+
+/** How many pixels differ clearly between two pictures of the same size. */
+function changed(a: Picture, b: Picture): number {
+  let n = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const d =
+      Math.abs(a.data[i]! - b.data[i]!) +
+      Math.abs(a.data[i + 1]! - b.data[i + 1]!) +
+      Math.abs(a.data[i + 2]! - b.data[i + 2]!);
+    if (d > 60) n++;
+  }
+  return n;
+}
+
+/** A picture once the scene has had time to draw (the guide's pictures load after the map). */
+async function settled(name?: string): Promise<Picture> {
+  await page.waitForTimeout(800);
+  return picture(page, name);
+}
+
+describe('the ground guide on a phone', () => {
+  let off: Picture;
+
+  it('draws its ring cells around Ayla once switched on from its panel section', async () => {
+    await openPanel();
+    await expect.poll(() => guide('.lgpTitle').textContent(), { timeout: 10_000 }).toBe('LGP \u2014 Ground Guide');
+    expect(await enabledBox().isChecked()).toBe(false);
+    // Ayla stands near the map's top corner: rings of 2 and 3 cells stay on the map.
+    for (let i = 0; i < 3; i++) await guide('button[data-step-field="circleRange"][data-step="-1"]').tap();
+    for (let i = 0; i < 2; i++) await guide('button[data-step-field="squareRange"][data-step="-1"]').tap();
+    await expect.poll(() => guide('[data-display="circleRange"]').textContent(), { timeout: 10_000 }).toBe('2 cells');
+    await expect.poll(() => guide('[data-display="squareRange"]').textContent(), { timeout: 10_000 }).toBe('3 cells');
+    await guide('input[data-field="opacity"]').fill('100');
+    await closePanel();
+    off = await settled();
+
+    await openPanel();
+    await enabledBox().tap();
+    await expect.poll(() => guide('.lgpStatus').textContent(), { timeout: 10_000 }).toBe('Preview \u2014 press Save');
+    await guide('button[data-action="save"]').tap();
+    await expect.poll(() => guide('.lgpStatus').textContent(), { timeout: 10_000 }).toBe('Saved');
+    await closePanel();
+    const on = await settled('mobile/ground-guide.png');
+    expect(guidePixels(on)).toBeGreaterThan(guidePixels(off) + 500);
+    expect(changed(off, on)).toBeGreaterThan(1000);
+  }, 120_000);
+
+  it('is still on after a reload, and gone from the map once switched off', async () => {
+    await openApp();
+    await openPanel();
+    expect(await enabledBox().isChecked()).toBe(true);
+    await expect.poll(() => guide('[data-display="squareRange"]').textContent(), { timeout: 10_000 }).toBe('3 cells');
+    await closePanel();
+    const on = await settled();
+    expect(guidePixels(on)).toBeGreaterThan(guidePixels(off) + 500);
+
+    await openPanel();
+    await enabledBox().tap();
+    await closePanel();
+    const again = await settled();
+    expect(guidePixels(again)).toBeLessThan(guidePixels(off) + 100);
+    expect(guidePixels(again)).toBeLessThan(guidePixels(on) - 500);
+    expect(errors).toEqual([]);
+  }, 240_000);
+});
