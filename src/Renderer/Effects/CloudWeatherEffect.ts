@@ -20,6 +20,7 @@ import {
   type CloudProfile,
   type CloudRecord,
 } from './CloudWeatherRules';
+import { afterRender, beforeRender } from './WeatherLife';
 
 type GL = WebGL2RenderingContext;
 
@@ -186,21 +187,8 @@ export class CloudWeatherEffect {
     CloudWeatherEffect.afterRender(gl);
   }
 
-  static beforeRender(_gl?: GL, _modelView?: Mat4, _projection?: Mat4, _fog?: FogRecord): void {
-    const S = SpriteRenderer;
-    S.shadow = 1;
-    S.angle = 0;
-    S.offset[0] = 0;
-    S.offset[1] = 0;
-    S.image.palette = null;
-    S.color.set([1, 1, 1, 1]);
-    S.depth = 0;
-    S.zIndex = 0;
-  }
-
-  static afterRender(gl: GL): void {
-    gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
-  }
+  static beforeRender = beforeRender;
+  static afterRender = afterRender;
 
   /** Frees and forgets the live instance, if any. */
   static drop(gl?: GL | null): void {

@@ -47,6 +47,7 @@ import {
 } from './RainWeatherRules';
 import { PUDDLE_FRAGMENT_SHADER, PUDDLE_VERTEX_SHADER } from './RainWeatherShaders';
 import { RainSound } from './RainWeatherSound';
+import { afterRender, beforeRender } from './WeatherLife';
 
 type GL = WebGL2RenderingContext;
 
@@ -468,21 +469,8 @@ export class RainWeatherEffect {
     RainWeatherEffect.afterRender(gl);
   }
 
-  static beforeRender(_gl?: GL, _modelView?: Mat4, _projection?: Mat4, _fog?: FogRecord): void {
-    const S = SpriteRenderer;
-    S.shadow = 1;
-    S.angle = 0;
-    S.offset[0] = 0;
-    S.offset[1] = 0;
-    S.image.palette = null;
-    S.color.set([1, 1, 1, 1]);
-    S.depth = 0;
-    S.zIndex = 0;
-  }
-
-  static afterRender(gl: GL): void {
-    gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
-  }
+  static beforeRender = beforeRender;
+  static afterRender = afterRender;
 
   /** Frees the live instance (its sound) and the rain's GL objects. */
   static drop(gl?: GL | null): void {
