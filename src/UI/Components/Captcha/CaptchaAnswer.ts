@@ -1,10 +1,9 @@
 // The captcha answer window `CaptchaAnswer`: the server's challenge picture, the chances left, a countdown and the
 // answer field; OK hands a non-empty answer to the `onSend` hook the captcha module assigns.
-import { Preferences } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
-import { GUIComponent, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
-import { barFill, clock, onScreen, showPicture } from './CaptchaPicture';
+import { barFill, clock, showPicture } from './CaptchaPicture';
+import { CaptchaWindow } from './CaptchaWindow';
 
 export const WIDTH = 340;
 export const HEIGHT = 290;
@@ -48,23 +47,18 @@ const htmlText = `<div class="box">
     <ui-button class="ok" bg="btn_ok.bmp" hover="btn_ok_a.bmp" down="btn_ok_b.bmp"></ui-button></div>
 </div>`;
 
-export class CaptchaAnswerWindow extends GUIComponent {
+export class CaptchaAnswerWindow extends CaptchaWindow {
   timer: ReturnType<typeof setInterval> | null = null;
   /** Seconds left of the running countdown. */
   left = 0;
   onSend: ((answer: string) => void) | null = null;
-  _preferences = Preferences.get('CaptchaAnswer', { x: 230, y: 295 }, 2);
 
   constructor() {
-    super('CaptchaAnswer', cssText);
+    super('CaptchaAnswer', cssText, WIDTH, HEIGHT);
     this.captureKeyEvents = true;
   }
 
   override render = (): string => htmlText;
-
-  private find<E extends Element = HTMLElement>(selector: string): E | null {
-    return this.getRoot()?.querySelector<E>(selector) ?? null;
-  }
 
   override init = (): void => {
     this.draggable(this.find('.titlebar'));
@@ -75,27 +69,12 @@ export class CaptchaAnswerWindow extends GUIComponent {
     });
   };
 
-  override onAppend = (): void => {
-    const host = this._host;
-    if (!host) return;
-    const size = screenSize();
-    host.style.top = `${onScreen(this._preferences.y, size.height, HEIGHT)}px`;
-    host.style.left = `${onScreen(this._preferences.x, size.width, WIDTH)}px`;
-  };
+  override onAppend = (): void => this.placeOnScreen();
 
-  override onKeyDown = (event: KeyboardEvent): boolean | void => {
-    const active = this.getRoot() instanceof ShadowRoot ? (this.getRoot() as ShadowRoot).activeElement : null;
-    if (active?.tagName === 'INPUT') event.stopImmediatePropagation();
-    return true;
-  };
+  override onKeyDown = (event: KeyboardEvent): boolean => this.keepTypedKeys(event);
 
   override onRemove = (): void => {
-    const host = this._host;
-    if (host) {
-      this._preferences.x = Math.round(parseFloat(host.style.left) || 0);
-      this._preferences.y = Math.round(parseFloat(host.style.top) || 0);
-      this._preferences.save();
-    }
+    this.savePosition();
     this.stop();
     const time = this.find('.time');
     if (time) time.textContent = '0';

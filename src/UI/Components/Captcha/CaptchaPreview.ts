@@ -1,8 +1,7 @@
 // The captcha preview window `CaptchaPreview`: the picture the server keeps under a number, with a close button.
-import { Preferences } from '../../../Core/Preferences';
-import { GUIComponent, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
-import { clearPicture, onScreen, showPicture } from './CaptchaPicture';
+import { clearPicture, showPicture } from './CaptchaPicture';
+import { CaptchaWindow } from './CaptchaWindow';
 
 export const WIDTH = 220;
 export const HEIGHT = 107;
@@ -24,11 +23,9 @@ const htmlText = `<div class="box">
   <div class="preview"></div>
 </div>`;
 
-export class CaptchaPreviewWindow extends GUIComponent {
-  _preferences = Preferences.get('CaptchaPreview', { x: 230, y: 295 }, 2);
-
+export class CaptchaPreviewWindow extends CaptchaWindow {
   constructor() {
-    super('CaptchaPreview', cssText);
+    super('CaptchaPreview', cssText, WIDTH, HEIGHT);
   }
 
   override render = (): string => htmlText;
@@ -39,21 +36,10 @@ export class CaptchaPreviewWindow extends GUIComponent {
     root?.querySelector('.close')?.addEventListener('click', () => this.remove(), { signal: this.listenerSignal });
   };
 
-  override onAppend = (): void => {
-    const host = this._host;
-    if (!host) return;
-    const size = screenSize();
-    host.style.top = `${onScreen(this._preferences.y, size.height, HEIGHT)}px`;
-    host.style.left = `${onScreen(this._preferences.x, size.width, WIDTH)}px`;
-  };
+  override onAppend = (): void => this.placeOnScreen();
 
   override onRemove = (): void => {
-    const host = this._host;
-    if (host) {
-      this._preferences.x = Math.round(parseFloat(host.style.left) || 0);
-      this._preferences.y = Math.round(parseFloat(host.style.top) || 0);
-      this._preferences.save();
-    }
+    this.savePosition();
     clearPicture(this.getRoot()?.querySelector('.preview'));
   };
 

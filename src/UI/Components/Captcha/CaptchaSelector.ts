@@ -1,14 +1,12 @@
 // The captcha player selector `CaptchaSelector`: a game master chooses players, by clicking their characters or by
 // right-clicking a ground cell for the players around it, and sends each of them the macro-detector check. The
 // choosing modes are session flags read by the actor clicks, the map pointer and the map renderer.
-import { Preferences } from '../../../Core/Preferences';
 import { SessionStorage } from '../../../Core/SessionStorage';
 import { DB } from '../../../DB/DBManager';
 import MonsterTable from '../../../DB/Monsters/MonsterTable';
 import { EntityManager } from '../../../Renderer/EntityManager';
-import { GUIComponent, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
-import { onScreen } from './CaptchaPicture';
+import { CaptchaWindow } from './CaptchaWindow';
 
 export const WIDTH = 210;
 export const HEIGHT = 310;
@@ -74,25 +72,20 @@ const htmlText = `<div class="box">
 
 type Shown = { display?: { name?: unknown }; _job?: unknown } | null;
 
-export class CaptchaSelectorWindow extends GUIComponent {
+export class CaptchaSelectorWindow extends CaptchaWindow {
   _aidList: number[] = [];
   _range = 1;
   _active = false;
-  _preferences = Preferences.get('CaptchaSelector', { x: 230, y: 295 }, 2);
 
   requestPlayersIdsInRange: ((xPos: number, yPos: number, RadiusRange: number) => void) | null = null;
   sendCaptchaToPlayer: ((AID: number) => void) | null = null;
 
   constructor() {
-    super('CaptchaSelector', cssText);
+    super('CaptchaSelector', cssText, WIDTH, HEIGHT);
     this.captureKeyEvents = true;
   }
 
   override render = (): string => htmlText;
-
-  private find<E extends Element = HTMLElement>(selector: string): E | null {
-    return this.getRoot()?.querySelector<E>(selector) ?? null;
-  }
 
   override init = (): void => {
     const signal = this.listenerSignal;
@@ -110,28 +103,12 @@ export class CaptchaSelectorWindow extends GUIComponent {
     label('.label-range', 2888);
   };
 
-  override onAppend = (): void => {
-    const host = this._host;
-    if (!host) return;
-    const size = screenSize();
-    host.style.top = `${onScreen(this._preferences.y, size.height, HEIGHT)}px`;
-    host.style.left = `${onScreen(this._preferences.x, size.width, WIDTH)}px`;
-  };
+  override onAppend = (): void => this.placeOnScreen();
 
-  override onKeyDown = (event: KeyboardEvent): boolean | void => {
-    const root = this.getRoot();
-    const active = root instanceof ShadowRoot ? root.activeElement : null;
-    if (active?.tagName === 'INPUT') event.stopImmediatePropagation();
-    return true;
-  };
+  override onKeyDown = (event: KeyboardEvent): boolean => this.keepTypedKeys(event);
 
   override onRemove = (): void => {
-    const host = this._host;
-    if (host) {
-      this._preferences.x = Math.round(parseFloat(host.style.left) || 0);
-      this._preferences.y = Math.round(parseFloat(host.style.top) || 0);
-      this._preferences.save();
-    }
+    this.savePosition();
     this.hidePanel();
     this.cleanUIList();
     this._aidList = [];

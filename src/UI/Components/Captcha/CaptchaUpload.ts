@@ -2,12 +2,11 @@
 // confirmation and announces the upload through `requestUploadCaptcha`. The picked file is read by its own bytes:
 // only a BMP or PNG picture within the size limits is taken, a PNG is turned into the BMP file that is uploaded, and
 // the preview shows that BMP file as an image. The captcha module assigns the three hooks.
-import { Preferences } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
-import { GUIComponent, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
-import { clearPicture, onScreen, showPicture } from './CaptchaPicture';
+import { clearPicture, showPicture } from './CaptchaPicture';
 import { MAX_PICKED_BYTES, encodeBmp, readPicked, type PickedPicture } from './PickedImage';
+import { CaptchaWindow } from './CaptchaWindow';
 
 export const WIDTH = 280;
 export const HEIGHT = 200;
@@ -73,11 +72,10 @@ async function pngToBmp(file: Uint8Array, picked: PickedPicture): Promise<Uint8A
   }
 }
 
-export class CaptchaUploadWindow extends GUIComponent {
+export class CaptchaUploadWindow extends CaptchaWindow {
   /** The compressed bytes of the picked picture. */
   imageData: Uint8Array | undefined = undefined;
   answer: string | undefined = undefined;
-  _preferences = Preferences.get('CaptchaUpload', { x: 230, y: 295 }, 2);
   /** Counts picks and closings, so a pick still being read when another starts, or the window closes, is dropped. */
   private picks = 0;
   /** Turns a PNG file into the BMP file uploaded (the page's decoder; a test may set its own). */
@@ -88,15 +86,11 @@ export class CaptchaUploadWindow extends GUIComponent {
   compressImage: Compress = () => undefined;
 
   constructor() {
-    super('CaptchaUpload', cssText);
+    super('CaptchaUpload', cssText, WIDTH, HEIGHT);
     this.captureKeyEvents = true;
   }
 
   override render = (): string => htmlText;
-
-  private find<E extends Element = HTMLElement>(selector: string): E | null {
-    return this.getRoot()?.querySelector<E>(selector) ?? null;
-  }
 
   override init = (): void => {
     const signal = this.listenerSignal;
@@ -119,28 +113,12 @@ export class CaptchaUploadWindow extends GUIComponent {
     this.find('.ok')?.addEventListener('click', () => this.onOk(), { signal });
   };
 
-  override onAppend = (): void => {
-    const host = this._host;
-    if (!host) return;
-    const size = screenSize();
-    host.style.top = `${onScreen(this._preferences.y, size.height, HEIGHT)}px`;
-    host.style.left = `${onScreen(this._preferences.x, size.width, WIDTH)}px`;
-  };
+  override onAppend = (): void => this.placeOnScreen();
 
-  override onKeyDown = (event: KeyboardEvent): boolean | void => {
-    const root = this.getRoot();
-    const active = root instanceof ShadowRoot ? root.activeElement : null;
-    if (active?.tagName === 'INPUT') event.stopImmediatePropagation();
-    return true;
-  };
+  override onKeyDown = (event: KeyboardEvent): boolean => this.keepTypedKeys(event);
 
   override onRemove = (): void => {
-    const host = this._host;
-    if (host) {
-      this._preferences.x = Math.round(parseFloat(host.style.left) || 0);
-      this._preferences.y = Math.round(parseFloat(host.style.top) || 0);
-      this._preferences.save();
-    }
+    this.savePosition();
     this.picks++;
     clearPicture(this.find('.preview'));
     for (const input of this.getRoot()?.querySelectorAll<HTMLInputElement>('input') ?? []) input.value = '';
