@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // The player's values of a recording with their defaults, read from written files, and the two made replies,
 // read back by the client's own packet codec.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
