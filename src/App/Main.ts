@@ -142,6 +142,7 @@ import { WinStatsController } from '../UI/Components/WinStats/WinStats';
 import UIManager from '../UI/UIManager';
 import SessionScreens from '../Engine/SessionScreens';
 import SessionWindows from '../Engine/SessionWindows';
+import CustomKeyboard from '../Mobile/CustomKeyboard';
 import { SkillGuide } from '../Engine/MapEngine/EntitySkill';
 import { LGPPreferences } from '../Mobile/LGP';
 import { LGP } from '../Renderer/Map/LGP/LGP';
@@ -317,6 +318,8 @@ export function main(): void {
   }
   // Inside the Android app the mobile runtime follows the session from here on.
   SmartClient.init();
+  // Inside the Android app the game's own keyboard types into the page's text fields.
+  if (Context.isNativeAndroidApp()) CustomKeyboard.init();
 
   window.onbeforeunload = null;
   if (!Context.isNativeAndroidApp()) window.addEventListener('beforeunload', askBeforeLeaving);

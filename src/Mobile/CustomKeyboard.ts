@@ -193,9 +193,9 @@ export function createCustomKeyboard(services: KeyboardServices) {
   function sendInput(el: Field, inputType: string, data: string | null): void {
     let event: Event;
     try {
-      event = new win.InputEvent('input', { bubbles: true, inputType, data });
+      event = new win.InputEvent('input', { bubbles: true, composed: true, inputType, data });
     } catch {
-      event = new win.Event('input', { bubbles: true });
+      event = new win.Event('input', { bubbles: true, composed: true });
     }
     el.dispatchEvent(event);
   }
@@ -207,11 +207,13 @@ export function createCustomKeyboard(services: KeyboardServices) {
         key: name,
         code: name,
         keyCode: code,
+        which: code,
         bubbles: true,
+        composed: true,
         cancelable: true,
       });
       if (event.keyCode !== code) Object.defineProperty(event, 'keyCode', { value: code });
-      if (type === 'keyup' && event.which !== code) Object.defineProperty(event, 'which', { value: code });
+      if (event.which !== code) Object.defineProperty(event, 'which', { value: code });
       el.dispatchEvent(event);
     }
   }

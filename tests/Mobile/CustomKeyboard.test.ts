@@ -330,15 +330,22 @@ describe('rich-text fields inside a window subtree', () => {
     setup();
     const chat = chatField();
     const keys: string[] = [];
-    chat.addEventListener('keydown', (e) => keys.push(`${e.type}:${e.key}:${e.keyCode}`));
-    chat.addEventListener('keyup', (e) => keys.push(`${e.type}:${e.key}:${e.which}`));
+    // Heard on the page window, as a hardware key press leaves the window's subtree.
+    const hear = (e: Event) => {
+      const k = e as KeyboardEvent;
+      keys.push(`${k.type}:${k.key}:${k.keyCode}:${k.which}`);
+    };
+    window.addEventListener('keydown', hear);
+    window.addEventListener('keyup', hear);
     open(chat);
     tap('LEFT', 'RIGHT');
+    window.removeEventListener('keydown', hear);
+    window.removeEventListener('keyup', hear);
     expect(keys).toEqual([
-      'keydown:ArrowLeft:37',
-      'keyup:ArrowLeft:37',
-      'keydown:ArrowRight:39',
-      'keyup:ArrowRight:39',
+      'keydown:ArrowLeft:37:37',
+      'keyup:ArrowLeft:37:37',
+      'keydown:ArrowRight:39:39',
+      'keyup:ArrowRight:39:39',
     ]);
   });
 

@@ -1,0 +1,220 @@
+// The built app on a phone inside the stand-in of the Android app, through the relay to the test world: taps on the
+// game's own keyboard type the login name and the password (the password field showing only dots and its keys
+// lighting up nothing), the world accepts the login, and on the map a chat line typed on it reaches the world.
+// The keyboard's size and landscape place survive a reload.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installNativeStandIn } from '../../fixtures/NativeStandIn';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { SHOTS, mapRequests, startRoad, waitForName, windowWith, type Road } from '../Road';
+
+const DATE = 20250716;
+const SHOTS_HERE = path.join(SHOTS, 'mobile');
+const CONFIG_SERVICE = 'https://config.corvane.invalid/android-config';
+const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
+const WAIT = 60_000;
+const PANEL = '#corvane-custom-keyboard';
+const CHAT = /^CZ\.REQUEST_CHAT$/;
+
+let road: Road;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+async function play(): Promise<void> {
+  await page.goto(appURL('index.html'));
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+}
+
+/** A finger's tap on the middle of what `selector` finds. */
+async function tapOn(selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Taps the keyboard's keys one after the other. */
+async function tapKeys(...ids: string[]): Promise<void> {
+  for (const id of ids) await tapOn(`${PANEL} [data-key=${JSON.stringify(id)}]`);
+}
+
+/** The keyboard's top-left corner, page pixels. */
+const panelBox = (): Promise<{ x: number; y: number }> =>
+  page.evaluate((sel) => {
+    const box = document.querySelector(sel)!.getBoundingClientRect();
+    return { x: Math.round(box.left), y: Math.round(box.top) };
+  }, PANEL);
+
+const storedPlace = (): Promise<unknown> =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('corvane_keyboard_pos_landscape') ?? 'null') as unknown);
+
+/** A finger on the keyboard's header moved by (dx, dy) in small steps, then lifted. */
+async function dragHeader(dx: number, dy: number): Promise<void> {
+  const title = (await page.locator(`${PANEL} .ck-title`).boundingBox())!;
+  const start = { x: title.x + 20, y: title.y + title.height / 2 };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...start, id: 2 }] });
+  for (let step = 1; step <= 5; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: start.x + (dx * step) / 5, y: start.y + (dy * step) / 5, id: 2 }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const keyboardShown = (): Promise<boolean> =>
+  page.evaluate((sel) => !!document.querySelector(sel)?.classList.contains('shown'), PANEL);
+
+const fieldValue = (win: string, selector: string): Promise<string> =>
+  page.evaluate(([id, sel]) => document.getElementById(id)!.shadowRoot!.querySelector<HTMLInputElement>(sel)!.value, [
+    win,
+    selector,
+  ] as const);
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(SHOTS_HERE, { recursive: true });
+  context = await appContext(null, PHONE);
+  // Inside the app the page asks the app's configuration service; the test answers it in place of the network.
+  await context.route(/^https:\/\/config\.corvane\.invalid\//, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type' },
+      body: JSON.stringify({
+        ok: true,
+        config: { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+      }),
+    }),
+  );
+  await context.addInitScript(installNativeStandIn, {
+    uiStyle: 'classic',
+    bootstrap: { configApiUrl: CONFIG_SERVICE, appName: 'Corvane' },
+  });
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  await play();
+}, 240_000);
+
+afterAll(async () => {
+  await context?.close();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+describe('the on-screen keyboard inside the app', () => {
+  let login = '';
+
+  it('types the login name and a masked password, and the world accepts the login', async () => {
+    login = await windowWith(page, 'WinLogin', 'input[type=password]');
+    await page.waitForSelector(PANEL, { state: 'attached', timeout: WAIT });
+
+    await tapOn(`#${login} .user`);
+    await expect.poll(keyboardShown, { timeout: WAIT }).toBe(true);
+    expect(await page.locator(`#${login} .user`).getAttribute('inputmode')).toBe('none');
+    await page.evaluate((id) => {
+      document.getElementById(id)!.shadowRoot!.querySelector<HTMLInputElement>('.user')!.value = '';
+    }, login);
+    await tapKeys('t', 'e', 's', 't', 'e', 'r');
+    expect(await fieldValue(login, '.user')).toBe('tester');
+    // ENTER on the name is the Enter key press that moves the login window on to the password; the keyboard hides.
+    await tapKeys('ENTER');
+    await expect.poll(keyboardShown, { timeout: WAIT }).toBe(false);
+    expect(
+      await page.evaluate((id) => document.getElementById(id)!.shadowRoot!.activeElement?.className ?? '', login),
+    ).toContain('pass');
+
+    await tapOn(`#${login} .pass`);
+    await expect.poll(() => page.locator(PANEL).getAttribute('class'), { timeout: WAIT }).toContain('masked');
+    await tapKeys('s', 'e', 'c', 'r', 'e', 't', 'MODE_123', '1');
+    expect(await fieldValue(login, '.pass')).toBe('secret1');
+    expect(await page.locator(`#${login} .pass`).getAttribute('type')).toBe('password');
+    // A character key held down on the password field shows no pressed look.
+    const key = await page.locator(`${PANEL} [data-key="7"]`).boundingBox();
+    const cdp = await context.newCDPSession(page);
+    const point = [{ x: key!.x + key!.width / 2, y: key!.y + key!.height / 2, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    expect(await page.locator(`${PANEL} .pressed`).count()).toBe(0);
+    await page.screenshot({ path: path.join(SHOTS_HERE, 'keyboard-login.png') });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await cdp.detach();
+    expect(await fieldValue(login, '.pass')).toBe('secret1');
+
+    // ENTER on the password field is the Enter key press the login window connects on.
+    await tapKeys('ENTER');
+    expect(await keyboardShown()).toBe(false);
+    const select = await windowWith(page, 'CharSelect', 'canvas');
+    await waitForName(page, select, 'Ayla');
+    const tries = road.world.events.filter((e) => e.kind === 'request' && e.name === 'CA.LOGIN');
+    expect(tries.map((e): unknown[] => [e.fields?.ID, e.fields?.Passwd])).toEqual([['tester', 'secret1']]);
+  }, 180_000);
+
+  it('types a chat line on the map that reaches the world', async () => {
+    const entered = mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length;
+    const chats = mapRequests(road, CHAT).length;
+    const select = await windowWith(page, 'CharSelect', 'canvas');
+    await page.locator(`#${select} #slot0`).click();
+    await page.locator(`#${select} .ok`).click();
+    await expect
+      .poll(() => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: 120_000 })
+      .toBeGreaterThan(entered);
+    // The chat line is ready for a finger once it is laid out on top where it shows.
+    await page.waitForFunction(
+      () => {
+        const field = document.getElementById('ChatBox')?.shadowRoot?.querySelector('.input-chatbox');
+        const box = field?.getBoundingClientRect();
+        if (!box || box.width === 0) return false;
+        return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.id === 'ChatBox';
+      },
+      undefined,
+      { timeout: WAIT },
+    );
+    await tapOn('#ChatBox .input-chatbox');
+    await expect.poll(keyboardShown, { timeout: WAIT }).toBe(true);
+    // In landscape the player drags the keyboard up by its header, off the chat line.
+    const before = await panelBox();
+    await dragHeader(-60, -200);
+    const place = await panelBox();
+    expect(place).toEqual({ x: Math.round(before.x - 60), y: 4 });
+    expect(await storedPlace()).toEqual(place);
+
+    await tapKeys('MODE_ABC', 'SHIFT', 'H', 'i', 'SPACE', 't', 'h', 'e', 'r', 'e');
+    expect(await page.locator('#ChatBox .input-chatbox').textContent()).toBe('Hi there');
+    await page.screenshot({ path: path.join(SHOTS_HERE, 'keyboard.png') });
+    await tapKeys('ENTER');
+    await expect.poll(() => mapRequests(road, CHAT).length, { timeout: WAIT }).toBe(chats + 1);
+    const line = mapRequests(road, CHAT).at(-1)!;
+    expect(JSON.stringify(line.fields)).toContain('Ayla : Hi there');
+    expect(await keyboardShown()).toBe(false);
+  }, 240_000);
+
+  it('keeps its size and landscape place over a reload', async () => {
+    await tapOn('#ChatBox .input-chatbox');
+    await expect.poll(keyboardShown, { timeout: WAIT }).toBe(true);
+    const place = await panelBox();
+    await tapKeys('SIZE');
+    expect(await page.locator(`${PANEL} [data-key="SIZE"]`).textContent()).toBe('SIZE L');
+    expect(await page.evaluate(() => localStorage.getItem('corvane_keyboard_size_landscape'))).toBe('L');
+
+    await play();
+    login = await windowWith(page, 'WinLogin', 'input[type=password]');
+    await page.waitForSelector(PANEL, { state: 'attached', timeout: WAIT });
+    // The login window puts the focus in its name field, which brings the keyboard up.
+    await page.evaluate(
+      (id) => document.getElementById(id)!.shadowRoot!.querySelector<HTMLElement>('.user')!.focus(),
+      login,
+    );
+    await expect.poll(keyboardShown, { timeout: WAIT }).toBe(true);
+    expect(await page.locator(`${PANEL} [data-key="SIZE"]`).textContent()).toBe('SIZE L');
+    expect(await panelBox()).toEqual(place);
+    expect(errors).toEqual([]);
+  }, 240_000);
+});
