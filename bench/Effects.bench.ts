@@ -5,19 +5,15 @@
 // mobile optimisation at a low measured frame rate, where the budgets cap the duplicates spawned and drawn.
 import type { Bench } from './Bench';
 import { stubGL } from './StubGL';
+import { walkingActorScene } from './WalkingActors';
 import { SessionStorage } from '../src/Core/SessionStorage';
 import { EffectTable } from '../src/DB/Effects/EffectTable';
 import type { EffectParams } from '../src/DB/Effects/EffectTypes';
-import type { CompiledAction } from '../src/Loaders/ACT';
 import { GraphicsSettings } from '../src/Preferences/GraphicsSettings';
 import { EffectManager, registerEffectClass } from '../src/Renderer/EffectManager';
-import { Entity } from '../src/Renderer/Entity/Entity';
-import { RenderFiles, type LoadedSprite } from '../src/Renderer/Entity/EntityRender';
-import { ViewServices } from '../src/Renderer/Entity/EntityView';
 import { EntityManager } from '../src/Renderer/EntityManager';
 import { Renderer } from '../src/Renderer/Renderer';
 import { SpriteRenderer } from '../src/Renderer/SpriteRenderer';
-import { PathFinding } from '../src/Utils/PathFinding';
 import { mat4 } from '../src/Utils/glMatrix';
 import { seeded } from '../tests/fixtures/Random';
 
@@ -25,7 +21,6 @@ const ACTORS = 100;
 const REQUESTS = 20;
 const DUPLICATES = 10;
 const FRAMES = 300;
-const SIZE = 400;
 const FRAME_GOAL_MS = 1000 / 60;
 
 /** A stand-in effect: one matrix product and one draw per pass; ends at its end tick. */
@@ -57,64 +52,16 @@ class BenchEffect {
   }
 }
 
-function sheet(): CompiledAction {
-  const animations = Array.from({ length: 8 }, (_, i) => ({
-    sound: -1,
-    pos: [{ x: 0, y: -40 - i }],
-    layers: [0, 1].map((k) => ({
-      pos: [k, -20] as [number, number],
-      index: k,
-      is_mirror: k,
-      color: [1, 1, 1, 1] as [number, number, number, number],
-      scale: [1, 1] as [number, number],
-      angle: 0,
-      spr_type: 1,
-      width: 0,
-      height: 0,
-    })),
-  }));
-  return { actions: Array.from({ length: 13 * 8 }, () => ({ delay: 100, animations })), sounds: [] };
-}
-
 export default async function (b: Bench): Promise<void> {
   const rnd = seeded(46);
-  const cells = new Uint8Array(SIZE * SIZE).fill(10);
-  PathFinding.setGat({ width: SIZE, height: SIZE, cells, types: { NONE: 1, WALKABLE: 2, WATER: 4, SNIPABLE: 8 } });
-  const frame = { type: 1, width: 64, height: 128, originalWidth: 50, originalHeight: 100, data: new Uint8Array(0) };
-  const sprite: LoadedSprite = { frames: [frame, frame], rgba_index: 0, old_rgba_index: 0, palette: null };
-  const act = sheet();
-  const files = new Map<string, unknown>([
-    ['body.spr', sprite],
-    ['body.act', act],
-    ['data/sprite/shadow.spr', sprite],
-    ['data/sprite/shadow.act', act],
-  ]);
-  RenderFiles.get = (name) => files.get(name) ?? null;
-  ViewServices.load = () => {};
+  const { actors, view, projection, fog } = walkingActorScene(rnd, ACTORS);
   SpriteRenderer.render = () => {};
-
-  const centre = 200;
-  const player = { GID: 1, position: [centre, centre, 0], direction: 0 };
-  SessionStorage.Entity = player as never;
-  const actors: Entity[] = [];
-  for (let i = 0; i < ACTORS; i++) {
-    const x = centre - 12 + Math.floor(rnd() * 25);
-    const y = centre - 12 + Math.floor(rnd() * 25);
-    const e = new Entity({ GID: 1000 + i, objecttype: Entity.TYPE_PC, PosDir: [x, y, 0] });
-    e.files.body.spr = 'body.spr';
-    e.files.body.act = 'body.act';
-    actors.push(EntityManager.add(e));
-  }
 
   registerEffectClass('3D', BenchEffect);
   const key = 'bench-effect';
   EffectTable[key] = [{ type: '3D', duplicate: DUPLICATES, timeBetweenDupli: 0, duration: 800 }];
 
   const gl = stubGL(1024, 768);
-  const view = mat4.create();
-  const projection = mat4.perspective(40, 4 / 3, 1, 1000);
-  mat4.translate(view, view, [-centre, -50, -centre]);
-  const fog = { use: false, exist: false, near: 0, far: 0, color: [0, 0, 0] };
   const settings = GraphicsSettings as unknown as Record<string, unknown>;
   const saved = { ...settings };
   let clock = Date.now();

@@ -4,8 +4,8 @@
 // time first: the fireworks long enough for their rockets to burst), all in the same run.
 import type { Bench, Measurement } from './Bench';
 import { stubGL } from './StubGL';
+import { walkingActorScene } from './WalkingActors';
 import { SessionStorage } from '../src/Core/SessionStorage';
-import type { CompiledAction } from '../src/Loaders/ACT';
 import { CloudWeatherEffect, CloudWeatherServices } from '../src/Renderer/Effects/CloudWeatherEffect';
 import { RainWeatherEffect, RainWeatherServices } from '../src/Renderer/Effects/RainWeatherEffect';
 import { RainSoundServices } from '../src/Renderer/Effects/RainWeatherSound';
@@ -13,15 +13,11 @@ import { PokJukWeatherEffect } from '../src/Renderer/Effects/PokJukWeatherEffect
 import { SakuraWeatherEffect } from '../src/Renderer/Effects/SakuraWeatherEffect';
 import { SnowWeatherEffect } from '../src/Renderer/Effects/SnowWeatherEffect';
 import { WeatherServices } from '../src/Renderer/Effects/WeatherLife';
-import { Entity } from '../src/Renderer/Entity/Entity';
-import { RenderFiles, type LoadedSprite } from '../src/Renderer/Entity/EntityRender';
-import { ViewServices } from '../src/Renderer/Entity/EntityView';
+import type { LoadedSprite } from '../src/Renderer/Entity/EntityRender';
 import { EntityManager } from '../src/Renderer/EntityManager';
 import { Renderer } from '../src/Renderer/Renderer';
 import { ScreenEffectManager } from '../src/Renderer/ScreenEffectManager';
 import { SpriteRenderer } from '../src/Renderer/SpriteRenderer';
-import { PathFinding } from '../src/Utils/PathFinding';
-import { mat4 } from '../src/Utils/glMatrix';
 import { seeded } from '../tests/fixtures/Random';
 
 const ACTORS = 100;
@@ -29,7 +25,6 @@ const FRAMES = 300;
 const FRAME_MS = 16;
 /** Game time a weather runs before it is measured, so drops, splashes and puddles are at their steady counts. */
 const SETTLE_MS = 8000;
-const SIZE = 400;
 const MAP = 'bench.gat';
 
 interface WeatherCase {
@@ -85,61 +80,14 @@ const WEATHERS: WeatherCase[] = [
   },
 ];
 
-function sheet(): CompiledAction {
-  const animations = Array.from({ length: 8 }, (_, i) => ({
-    sound: -1,
-    pos: [{ x: 0, y: -40 - i }],
-    layers: [0, 1].map((k) => ({
-      pos: [k, -20] as [number, number],
-      index: k,
-      is_mirror: k,
-      color: [1, 1, 1, 1] as [number, number, number, number],
-      scale: [1, 1] as [number, number],
-      angle: 0,
-      spr_type: 1,
-      width: 0,
-      height: 0,
-    })),
-  }));
-  return { actions: Array.from({ length: 13 * 8 }, () => ({ delay: 100, animations })), sounds: [] };
-}
-
 export default async function (b: Bench): Promise<void> {
   const rnd = seeded(47);
-  const cells = new Uint8Array(SIZE * SIZE).fill(10);
-  PathFinding.setGat({ width: SIZE, height: SIZE, cells, types: { NONE: 1, WALKABLE: 2, WATER: 4, SNIPABLE: 8 } });
-  const frame = { type: 1, width: 64, height: 128, originalWidth: 50, originalHeight: 100, data: new Uint8Array(0) };
-  const sprite: LoadedSprite = { frames: [frame, frame], rgba_index: 0, old_rgba_index: 0, palette: null };
-  const act = sheet();
-  const files = new Map<string, unknown>([
-    ['body.spr', sprite],
-    ['body.act', act],
-    ['data/sprite/shadow.spr', sprite],
-    ['data/sprite/shadow.act', act],
-  ]);
-  RenderFiles.get = (name) => files.get(name) ?? null;
-  ViewServices.load = () => {};
-
-  const centre = 200;
-  const player = { GID: 1, position: [centre, centre, 0], direction: 0 };
-  SessionStorage.Entity = player as never;
-  for (let i = 0; i < ACTORS; i++) {
-    const x = centre - 12 + Math.floor(rnd() * 25);
-    const y = centre - 12 + Math.floor(rnd() * 25);
-    const e = new Entity({ GID: 1000 + i, objecttype: Entity.TYPE_PC, PosDir: [x, y, 0] });
-    e.files.body.spr = 'body.spr';
-    e.files.body.act = 'body.act';
-    EntityManager.add(e);
-  }
+  const { player, frame, sprite, act, view, projection, fog } = walkingActorScene(rnd, ACTORS);
 
   const gl = stubGL(1024, 768);
   // The puddles set their colour with one four-float uniform call.
   Object.assign(gl, { uniform4f: () => {} });
   SpriteRenderer.init(gl);
-  const view = mat4.create();
-  const projection = mat4.perspective(40, 4 / 3, 1, 1000);
-  mat4.translate(view, view, [-centre, -50, -centre]);
-  const fog = { use: false, exist: false, near: 0, far: 0, color: [0, 0, 0] };
   let clock = 1_000_000;
   const realNow = Date.now;
   Date.now = () => clock;
