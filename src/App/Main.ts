@@ -159,6 +159,8 @@ import Intro from '../UI/Components/Intro/Intro';
 import PincodeWindow from '../UI/Components/PincodeWindow/PincodeWindow';
 import WinList from '../UI/Components/WinList/WinList';
 import WinLoginController from '../UI/Components/WinLogin/WinLoginController';
+import { WinLoginWindow } from '../UI/Components/WinLogin/WinLogin';
+import ReplayPlayer from '../Engine/Replay/ReplayPlayer';
 import UIServices from '../UI/UIServices';
 import { vaskInitSpinner } from './PreLoader';
 import { showStartupError } from './RuntimeConfig';
@@ -208,6 +210,11 @@ export function main(): void {
     PincodeWindow,
     CharSelect: CharSelectController,
     CharCreate: CharCreateController,
+  });
+  // The login window's replay button plays a picked recording.
+  WinLoginWindow.setReplayLoader(() => {
+    const player = new ReplayPlayer();
+    return Promise.resolve({ load: (file: File) => player.load(file), play: () => player.start() });
   });
   // Their previews draw the map's actors.
   CharPreview.provide(selectPreview);
