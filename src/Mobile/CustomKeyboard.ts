@@ -532,6 +532,8 @@ export function createCustomKeyboard(services: KeyboardServices) {
   function pressKey(event: PointerEvent, element: HTMLElement): void {
     consume(event);
     holdUsed = false;
+    // A second finger takes over from the first: its key is forgotten without action.
+    pressed?.element.classList.remove('pressed');
     const id = element.dataset.key ?? '';
     const character = !element.classList.contains('ck-special');
     if (!(masked() && character)) element.classList.add('pressed');

@@ -228,6 +228,19 @@ describe('typing', () => {
     expect(input.value).toBe('Á');
   });
 
+  it('a second finger on another key takes over: only its key types and lights up', () => {
+    setup();
+    const input = field('<input>') as HTMLInputElement;
+    open(input);
+    pointer('pointerdown', keyEl('q'), 1);
+    pointer('pointerdown', keyEl('w'), 2);
+    expect(keyEl('q').classList.contains('pressed')).toBe(false);
+    expect(keyEl('w').classList.contains('pressed')).toBe(true);
+    pointer('pointerup', keyEl('q'), 1);
+    pointer('pointerup', keyEl('w'), 2);
+    expect(input.value).toBe('w');
+  });
+
   it('a cancelled press types nothing and stops the hold', () => {
     setup();
     const input = field('<input>') as HTMLInputElement;
