@@ -7,6 +7,7 @@ import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { SpriteRenderer } from '../SpriteRenderer';
 import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
 import { applyEffectBlend, restoreSceneBlend, uploadEffectFog, type EffectFog } from './EffectBlend';
+import { disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
 import {
   CYLINDER_STRIDE,
   cylinderAlpha,
@@ -29,8 +30,8 @@ const shape = { height: 0, topSize: 0, bottomSize: 0 };
 const drawing = { gl: null as GL | null, count: 0 };
 const drawTube = (): void => drawing.gl?.drawArrays(drawing.gl.TRIANGLES, 0, drawing.count);
 
-const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
-const attribute = (name: string, fallback: number): number => program?.attribute[name] ?? fallback;
+const slots = programSlots(() => program);
+const { u, attribute } = slots;
 
 export class Cylinder implements EffectInstanceObject {
   /** The list key: a minified bundle shortens class names, and short names repeat. */
@@ -61,18 +62,12 @@ export class Cylinder implements EffectInstanceObject {
     const s = this.settings;
     const vertices = generateCylinder(s.totalCircleSides, s.circleSides, s.repeatTextureX);
     this.vertexCount = vertices.length / CYLINDER_STRIDE;
-    this.buffer = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
-    gl.bufferData(gl.ARRAY_BUFFER, vertices, gl.STATIC_DRAW);
-    TableEffectServices.loadTexture(gl, `data/texture/effect/${s.textureName}.tga`, (texture) => {
-      // A texture that arrives after the tube was freed has nobody to draw it.
-      if (this.freed) {
-        gl.deleteTexture(texture);
-        return;
-      }
-      this.texture = texture;
-      this.ready = true;
-    });
+    this.buffer = staticBuffer(gl, vertices);
+    TableEffectServices.loadTexture(
+      gl,
+      `data/texture/effect/${s.textureName}.tga`,
+      takeTexture(gl, this, () => this.freed),
+    );
   }
 
   render(gl: GL, tick: number): void {
@@ -129,18 +124,13 @@ export class Cylinder implements EffectInstanceObject {
     gl.useProgram(program);
     gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
     gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
-    uploadEffectFog(
-      gl,
-      { uFogUse: u('uFogUse'), uFogNear: u('uFogNear'), uFogFar: u('uFogFar'), uFogColor: u('uFogColor') },
-      fog,
-    );
+    uploadEffectFog(gl, slots.fog(), fog);
     gl.activeTexture(gl.TEXTURE0);
     gl.uniform1i(u('uDiffuse'), 0);
   }
 
   static afterRender(gl: GL): void {
-    gl.disableVertexAttribArray(attribute('aPosition', 0));
-    gl.disableVertexAttribArray(attribute('aTextureCoord', 1));
+    disableShellAttributes(gl, slots);
     restoreSceneBlend(gl);
   }
 

@@ -97,3 +97,8 @@ export function uploadEffectFog(gl: GL, at: FogLocations, fog: EffectFog | null 
   const c = fog.color;
   gl.uniform3f(at.uFogColor, c[0] ?? 0, c[1] ?? 0, c[2] ?? 0);
 }
+
+/** Adds the source, weighted by its alpha, onto what is drawn: SRC_ALPHA, ONE. */
+export function additiveBlend(gl: GL): void {
+  gl.blendFunc(gl.SRC_ALPHA, gl.ONE);
+}

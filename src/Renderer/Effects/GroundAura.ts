@@ -16,7 +16,8 @@ import {
 } from './AuraRules';
 import { AURA_TEXTURES, AuraServices } from './AuraServices';
 import { GROUND_AURA_FRAGMENT_SHADER, GROUND_AURA_VERTEX_SHADER } from './AuraShaders';
-import { restoreSceneBlend, type EffectFog } from './EffectBlend';
+import { restoreSceneBlend, type EffectFog, additiveBlend } from './EffectBlend';
+import { disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 
 type GL = WebGL2RenderingContext;
@@ -24,8 +25,8 @@ type GL = WebGL2RenderingContext;
 let program: ShaderProgram | null = null;
 let quadBuffer: WebGLBuffer | null = null;
 
-const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
-const attribute = (name: string, fallback: number): number => program?.attribute[name] ?? fallback;
+const slots = programSlots(() => program);
+const { u, attribute } = slots;
 
 export class GroundAura implements EffectInstanceObject {
   /** The list key: a minified bundle shortens class names, and short names repeat. */
@@ -63,15 +64,11 @@ export class GroundAura implements EffectInstanceObject {
   }
 
   init(gl: GL): void {
-    AuraServices.loadTexture(gl, AURA_TEXTURES + this.textureName, (texture) => {
-      // A texture that arrives after the aura was freed has nobody to draw it.
-      if (this.freed) {
-        gl.deleteTexture(texture);
-        return;
-      }
-      this.texture = texture;
-      this.ready = true;
-    });
+    AuraServices.loadTexture(
+      gl,
+      AURA_TEXTURES + this.textureName,
+      takeTexture(gl, this, () => this.freed),
+    );
   }
 
   /** One drawn frame of both rings' pulse. */
@@ -115,15 +112,13 @@ export class GroundAura implements EffectInstanceObject {
 
   static init(gl: GL): void {
     program = WebGL.createShaderProgram(gl, GROUND_AURA_VERTEX_SHADER, GROUND_AURA_FRAGMENT_SHADER);
-    quadBuffer = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, quadBuffer);
-    gl.bufferData(gl.ARRAY_BUFFER, generateGroundQuad(), gl.STATIC_DRAW);
+    quadBuffer = staticBuffer(gl, generateGroundQuad());
     GroundAura.ready = true;
     GroundAura.renderBeforeEntities = true;
   }
 
   static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, _fog: EffectFog, _tick: number): void {
-    gl.blendFunc(gl.SRC_ALPHA, gl.ONE);
+    additiveBlend(gl);
     gl.useProgram(program);
     gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
     gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
@@ -140,8 +135,7 @@ export class GroundAura implements EffectInstanceObject {
 
   static afterRender(gl: GL): void {
     restoreSceneBlend(gl);
-    gl.disableVertexAttribArray(attribute('aPosition', 0));
-    gl.disableVertexAttribArray(attribute('aTextureCoord', 1));
+    disableShellAttributes(gl, slots);
   }
 
   static free(gl: GL): void {

@@ -24,7 +24,8 @@ import {
 } from './AuraRules';
 import { AURA_TEXTURES, AuraServices } from './AuraServices';
 import { LEVEL99_BUBBLE_FRAGMENT_SHADER, LEVEL99_BUBBLE_VERTEX_SHADER } from './AuraShaders';
-import { restoreSceneBlend, uploadEffectFog, type EffectFog } from './EffectBlend';
+import { restoreSceneBlend, uploadEffectFog, type EffectFog, additiveBlend } from './EffectBlend';
+import { disableShellAttributes, programSlots, takeTexture } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 
 type GL = WebGL2RenderingContext;
@@ -35,8 +36,8 @@ const BUBBLE_BYTES = 6 * AURA_STRIDE;
 let program: ShaderProgram | null = null;
 let bubbleBuffer: WebGLBuffer | null = null;
 
-const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
-const attribute = (name: string, fallback: number): number => program?.attribute[name] ?? fallback;
+const slots = programSlots(() => program);
+const { u, attribute } = slots;
 
 export class Level99Bubble implements EffectInstanceObject {
   /** The list key: a minified bundle shortens class names, and short names repeat. */
@@ -86,15 +87,11 @@ export class Level99Bubble implements EffectInstanceObject {
   }
 
   init(gl: GL): void {
-    AuraServices.loadTexture(gl, AURA_TEXTURES + this.textureName, (texture) => {
-      // A texture that arrives after the aura was freed has nobody to draw it.
-      if (this.freed) {
-        gl.deleteTexture(texture);
-        return;
-      }
-      this.texture = texture;
-      this.ready = true;
-    });
+    AuraServices.loadTexture(
+      gl,
+      AURA_TEXTURES + this.textureName,
+      takeTexture(gl, this, () => this.freed),
+    );
   }
 
   render(gl: GL, _tick: number): void {
@@ -158,15 +155,11 @@ export class Level99Bubble implements EffectInstanceObject {
   }
 
   static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
-    gl.blendFunc(gl.SRC_ALPHA, gl.ONE);
+    additiveBlend(gl);
     gl.useProgram(program);
     gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
     gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
-    uploadEffectFog(
-      gl,
-      { uFogUse: u('uFogUse'), uFogNear: u('uFogNear'), uFogFar: u('uFogFar'), uFogColor: u('uFogColor') },
-      fog,
-    );
+    uploadEffectFog(gl, slots.fog(), fog);
     gl.activeTexture(gl.TEXTURE0);
     gl.uniform1i(u('uDiffuse'), 0);
     const position = attribute('aPosition', 0);
@@ -180,8 +173,7 @@ export class Level99Bubble implements EffectInstanceObject {
 
   static afterRender(gl: GL): void {
     restoreSceneBlend(gl);
-    gl.disableVertexAttribArray(attribute('aPosition', 0));
-    gl.disableVertexAttribArray(attribute('aTextureCoord', 1));
+    disableShellAttributes(gl, slots);
   }
 
   static free(gl: GL): void {

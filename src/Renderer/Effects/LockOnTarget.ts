@@ -5,7 +5,8 @@
 import type { EffectActor } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { registerEffectClass } from '../EffectManager';
-import { uploadEffectFog, type EffectFog, type FogLocations } from './EffectBlend';
+import { uploadEffectFog, type EffectFog } from './EffectBlend';
+import { disableShellAttributes, programSlots, staticBuffer } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { LOCK_ON_SQUARE, LOCK_ON_STRIDE, lockOnFlicker, lockOnSize, markerTurn, planeRotation } from './MarkerRules';
 import { MARKER_TEXTURES, MarkerServices } from './MarkerServices';
@@ -24,14 +25,8 @@ const rotation = new Float32Array(16);
 /** Markers built and not yet freed: the last to go releases the class, as a list emptied by removal is not freed. */
 const live = new Set<LockOnTarget>();
 
-const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
-const attribute = (name: string, fallback: number): number => program?.attribute[name] ?? fallback;
-const fogAt = (): FogLocations => ({
-  uFogUse: u('uFogUse'),
-  uFogNear: u('uFogNear'),
-  uFogFar: u('uFogFar'),
-  uFogColor: u('uFogColor'),
-});
+const slots = programSlots(() => program);
+const { u, attribute } = slots;
 
 /** Draws `image` on a new canvas with a copy of it turned 45 degrees about its centre laid over it. */
 export function overlayTurned(image: HTMLCanvasElement, canvas: HTMLCanvasElement): HTMLCanvasElement {
@@ -102,9 +97,7 @@ export class LockOnTarget implements EffectInstanceObject {
 
   static init(gl: GL): void {
     program = WebGL.createShaderProgram(gl, LOCK_ON_VERTEX_SHADER, LOCK_ON_FRAGMENT_SHADER);
-    buffer = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(LOCK_ON_SQUARE), gl.STATIC_DRAW);
+    buffer = staticBuffer(gl, new Float32Array(LOCK_ON_SQUARE));
     const mine = ++life;
     MarkerServices.loadImage(LOCK_ON_FILE, (image) => {
       if (mine !== life || !program || !image || gl.isContextLost?.()) return;
@@ -120,7 +113,7 @@ export class LockOnTarget implements EffectInstanceObject {
     gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
     gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
     gl.uniformMatrix4fv(u('uRotationMat'), false, planeRotation(rotation, markerTurn(tick)));
-    uploadEffectFog(gl, fogAt(), fog);
+    uploadEffectFog(gl, slots.fog(), fog);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.uniform1i(u('uDiffuse'), 0);
@@ -134,8 +127,7 @@ export class LockOnTarget implements EffectInstanceObject {
   }
 
   static afterRender(gl: GL): void {
-    gl.disableVertexAttribArray(attribute('aPosition', 0));
-    gl.disableVertexAttribArray(attribute('aTextureCoord', 1));
+    disableShellAttributes(gl, slots);
   }
 
   static free(gl: GL): void {

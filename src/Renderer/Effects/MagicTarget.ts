@@ -5,7 +5,8 @@
 import type { EffectActor } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { registerEffectClass } from '../EffectManager';
-import { uploadEffectFog, type EffectFog, type FogLocations } from './EffectBlend';
+import { uploadEffectFog, type EffectFog } from './EffectBlend';
+import { disableShellAttributes, programSlots, staticBuffer } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import {
   SHELL_FLOATS,
@@ -31,14 +32,8 @@ const rotation = new Float32Array(16);
 /** Circles built and not yet freed: the last to go releases the class, as a list emptied by removal is not freed. */
 const live = new Set<MagicTarget>();
 
-const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
-const attribute = (name: string, fallback: number): number => program?.attribute[name] ?? fallback;
-const fogAt = (): FogLocations => ({
-  uFogUse: u('uFogUse'),
-  uFogNear: u('uFogNear'),
-  uFogFar: u('uFogFar'),
-  uFogColor: u('uFogColor'),
-});
+const slots = programSlots(() => program);
+const { u, attribute } = slots;
 
 export class MagicTarget implements EffectInstanceObject {
   /** The list key: a minified bundle shortens class names, and short names repeat. */
@@ -82,9 +77,7 @@ export class MagicTarget implements EffectInstanceObject {
     const plane = MarkerServices.groundPlane(this.x, this.y, this.size);
     if (plane) {
       // The grid may reuse the array for its next plane: it is copied to the GPU at once and not kept.
-      this.buffer = gl.createBuffer();
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
-      gl.bufferData(gl.ARRAY_BUFFER, plane, gl.STATIC_DRAW);
+      this.buffer = staticBuffer(gl, plane);
       this.vertexCount = Math.floor(plane.length / SHELL_FLOATS);
     }
     this.ready = true;
@@ -131,7 +124,7 @@ export class MagicTarget implements EffectInstanceObject {
     gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
     gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
     gl.uniformMatrix4fv(u('uRotationMat'), false, planeRotation(rotation, targetTurn(tick)));
-    uploadEffectFog(gl, fogAt(), fog);
+    uploadEffectFog(gl, slots.fog(), fog);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.uniform1i(u('uDiffuse'), 0);
@@ -140,8 +133,7 @@ export class MagicTarget implements EffectInstanceObject {
   }
 
   static afterRender(gl: GL): void {
-    gl.disableVertexAttribArray(attribute('aPosition', 0));
-    gl.disableVertexAttribArray(attribute('aTextureCoord', 1));
+    disableShellAttributes(gl, slots);
   }
 
   static free(gl: GL): void {

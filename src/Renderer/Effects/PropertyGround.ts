@@ -5,7 +5,8 @@
 import type { EffectPosition } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { registerEffectClass } from '../EffectManager';
-import { uploadEffectFog, type EffectFog, type FogLocations } from './EffectBlend';
+import { uploadEffectFog, type EffectFog } from './EffectBlend';
+import { disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import {
   PROPERTY_SLOTS,
@@ -34,14 +35,8 @@ const rotations = Array.from({ length: PROPERTY_SLOTS }, () => new Float32Array(
 /** Cones built and not yet freed: the last to go releases the class, as a list emptied by removal is not freed. */
 const live = new Set<PropertyGround>();
 
-const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
-const attribute = (name: string, fallback: number): number => program?.attribute[name] ?? fallback;
-const fogAt = (): FogLocations => ({
-  uFogUse: u('uFogUse'),
-  uFogNear: u('uFogNear'),
-  uFogFar: u('uFogFar'),
-  uFogColor: u('uFogColor'),
-});
+const slots = programSlots(() => program);
+const { u, attribute } = slots;
 
 export class PropertyGround implements EffectInstanceObject {
   /** The list key: a minified bundle shortens class names, and short names repeat. */
@@ -84,15 +79,11 @@ export class PropertyGround implements EffectInstanceObject {
   }
 
   init(gl: GL): void {
-    MarkerServices.loadTexture(gl, `${MARKER_TEXTURES}${this.textureName}.tga`, (texture) => {
-      // A texture that arrives after the cone was freed has nobody to draw it.
-      if (this.freed) {
-        gl.deleteTexture(texture);
-        return;
-      }
-      this.texture = texture;
-      this.ready = true;
-    });
+    MarkerServices.loadTexture(
+      gl,
+      `${MARKER_TEXTURES}${this.textureName}.tga`,
+      takeTexture(gl, this, () => this.freed),
+    );
   }
 
   render(gl: GL, tick: number): void {
@@ -129,9 +120,7 @@ export class PropertyGround implements EffectInstanceObject {
     const mesh = generatePropertyGround();
     vertexCount = mesh.length / SHELL_FLOATS;
     program = WebGL.createShaderProgram(gl, SHELL_VERTEX_SHADER, SHELL_FRAGMENT_SHADER);
-    buffer = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-    gl.bufferData(gl.ARRAY_BUFFER, mesh, gl.STATIC_DRAW);
+    buffer = staticBuffer(gl, mesh);
     PropertyGround.ready = true;
   }
 
@@ -141,14 +130,13 @@ export class PropertyGround implements EffectInstanceObject {
     gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
     gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
     gl.uniform1f(u('uAlpha'), CONE_ALPHA);
-    uploadEffectFog(gl, fogAt(), fog);
+    uploadEffectFog(gl, slots.fog(), fog);
     gl.activeTexture(gl.TEXTURE0);
     gl.uniform1i(u('uDiffuse'), 0);
   }
 
   static afterRender(gl: GL): void {
-    gl.disableVertexAttribArray(attribute('aPosition', 0));
-    gl.disableVertexAttribArray(attribute('aTextureCoord', 1));
+    disableShellAttributes(gl, slots);
   }
 
   static free(gl: GL): void {

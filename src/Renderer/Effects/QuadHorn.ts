@@ -6,6 +6,7 @@ import { registerEffectClass } from '../EffectManager';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
 import { applyEffectBlend, restoreSceneBlend, uploadEffectFog, type EffectFog } from './EffectBlend';
+import { disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
 import {
   HORN_COORDS,
   HORN_POSITIONS,
@@ -25,8 +26,8 @@ type GL = WebGL2RenderingContext;
 let program: ShaderProgram | null = null;
 const frame = { height: 0, lift: 0, ended: false };
 
-const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
-const attribute = (name: string, fallback: number): number => program?.attribute[name] ?? fallback;
+const slots = programSlots(() => program);
+const { u, attribute } = slots;
 
 export class QuadHorn implements EffectInstanceObject {
   /** The list key: a minified bundle shortens class names, and short names repeat. */
@@ -58,21 +59,13 @@ export class QuadHorn implements EffectInstanceObject {
   }
 
   init(gl: GL): void {
-    this.positionBuffer = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.positionBuffer);
-    gl.bufferData(gl.ARRAY_BUFFER, HORN_POSITIONS, gl.STATIC_DRAW);
-    this.coordBuffer = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.coordBuffer);
-    gl.bufferData(gl.ARRAY_BUFFER, HORN_COORDS, gl.STATIC_DRAW);
-    TableEffectServices.loadTexture(gl, `data/texture/${this.settings.textureFile}`, (texture) => {
-      // A texture that arrives after the horn was freed has nobody to draw it.
-      if (this.freed) {
-        gl.deleteTexture(texture);
-        return;
-      }
-      this.texture = texture;
-      this.ready = true;
-    });
+    this.positionBuffer = staticBuffer(gl, HORN_POSITIONS);
+    this.coordBuffer = staticBuffer(gl, HORN_COORDS);
+    TableEffectServices.loadTexture(
+      gl,
+      `data/texture/${this.settings.textureFile}`,
+      takeTexture(gl, this, () => this.freed),
+    );
   }
 
   render(gl: GL, tick: number): void {
@@ -127,18 +120,13 @@ export class QuadHorn implements EffectInstanceObject {
     gl.useProgram(program);
     gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
     gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
-    uploadEffectFog(
-      gl,
-      { uFogUse: u('uFogUse'), uFogNear: u('uFogNear'), uFogFar: u('uFogFar'), uFogColor: u('uFogColor') },
-      fog,
-    );
+    uploadEffectFog(gl, slots.fog(), fog);
     gl.activeTexture(gl.TEXTURE0);
     gl.uniform1i(u('uDiffuse'), 0);
   }
 
   static afterRender(gl: GL): void {
-    gl.disableVertexAttribArray(attribute('aPosition', 0));
-    gl.disableVertexAttribArray(attribute('aTextureCoord', 1));
+    disableShellAttributes(gl, slots);
     restoreSceneBlend(gl);
   }
 

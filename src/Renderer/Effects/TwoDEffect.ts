@@ -7,6 +7,7 @@ import { registerEffectClass } from '../EffectManager';
 import { SpriteRenderer } from '../SpriteRenderer';
 import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
 import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
+import { takeTexture } from './EffectGL';
 import {
   cameraRelative,
   channelColour,
@@ -123,14 +124,11 @@ export class TwoDEffect implements EffectInstanceObject {
   }
 
   init(gl: GL): void {
-    TableEffectServices.loadTexture(gl, `data/texture/${this.file}`, (texture) => {
-      if (this.freed) {
-        gl.deleteTexture(texture);
-        return;
-      }
-      this.texture = texture;
-      this.ready = true;
-    });
+    TableEffectServices.loadTexture(
+      gl,
+      `data/texture/${this.file}`,
+      takeTexture(gl, this, () => this.freed),
+    );
   }
 
   render(gl: GL, tick: number): void {

@@ -1,0 +1,62 @@
+// GL steps the effect classes share: the slot look-ups of a class's program, a vertex buffer filled once, the
+// shell attributes switched off after a pass, and a texture hand-over that drops textures arriving too late.
+import type { ShaderProgram } from '../../Utils/WebGL';
+import type { FogLocations } from './EffectBlend';
+
+type GL = WebGL2RenderingContext;
+
+/** Look-ups into whichever program a class holds at the time of the call. */
+export interface ProgramSlots {
+  /** A uniform's location, null without a program or such a uniform. */
+  u: (name: string) => WebGLUniformLocation | null;
+  /** An attribute's index, `fallback` without a program or such an attribute. */
+  attribute: (name: string, fallback: number) => number;
+  /** The locations of the fog uniforms. */
+  fog: () => FogLocations;
+}
+
+/** The slot look-ups of the program `current` returns at each call. */
+export function programSlots(current: () => ShaderProgram | null): ProgramSlots {
+  const u = (name: string): WebGLUniformLocation | null => current()?.uniform[name] ?? null;
+  const attribute = (name: string, fallback: number): number => current()?.attribute[name] ?? fallback;
+  const fog = (): FogLocations => ({
+    uFogUse: u('uFogUse'),
+    uFogNear: u('uFogNear'),
+    uFogFar: u('uFogFar'),
+    uFogColor: u('uFogColor'),
+  });
+  return { u, attribute, fog };
+}
+
+/** A new buffer, left bound to ARRAY_BUFFER, holding `data` for static drawing. */
+export function staticBuffer(gl: GL, data: Float32Array): WebGLBuffer | null {
+  const buffer = gl.createBuffer();
+  gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+  gl.bufferData(gl.ARRAY_BUFFER, data, gl.STATIC_DRAW);
+  return buffer;
+}
+
+/** Switches off the position (default 0) and texture coordinate (default 1) arrays, in that order. */
+export function disableShellAttributes(gl: GL, slots: ProgramSlots): void {
+  gl.disableVertexAttribArray(slots.attribute('aPosition', 0));
+  gl.disableVertexAttribArray(slots.attribute('aTextureCoord', 1));
+}
+
+/** An instance that draws with one texture once it has arrived. */
+export interface TextureOwner {
+  texture: WebGLTexture | null;
+  ready: boolean;
+}
+
+/** The load callback that gives `owner` its texture and readiness, or deletes a texture arriving after `freed()`. */
+export function takeTexture(gl: GL, owner: TextureOwner, freed: () => boolean): (texture: WebGLTexture) => void {
+  return (texture) => {
+    // A texture that arrives after its owner was freed has nobody to draw it.
+    if (freed()) {
+      gl.deleteTexture(texture);
+      return;
+    }
+    owner.texture = texture;
+    owner.ready = true;
+  };
+}
