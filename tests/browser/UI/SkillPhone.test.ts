@@ -19,7 +19,8 @@ beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(path.join(SHOTS, 'skills'), { recursive: true });
   const context = await appContext(
-    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+    // The app's own on-screen keyboard stays off: the road logs in with the page's keyboard.
+    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, customKeyboard: false },
     // The Android app's web view names the app in its user agent.
     {
       viewport: { width: 1024, height: 768 },
