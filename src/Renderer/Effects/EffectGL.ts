@@ -60,3 +60,32 @@ export function takeTexture(gl: GL, owner: TextureOwner, freed: () => boolean): 
     owner.ready = true;
   };
 }
+
+/** Fills `texture` with `source` at linear filtering (mipmaps when asked) and unbinds it. */
+export function fillLinearTexture(gl: GL, texture: WebGLTexture, source: TexImageSource, mipmap: boolean): void {
+  gl.bindTexture(gl.TEXTURE_2D, texture);
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+  if (mipmap) gl.generateMipmap(gl.TEXTURE_2D);
+  gl.bindTexture(gl.TEXTURE_2D, null);
+}
+
+/** The GL objects a display class holds for all its instances. */
+export interface ClassGL {
+  program: ShaderProgram | null;
+  buffer: WebGLBuffer | null;
+  texture: WebGLTexture | null;
+  ready: boolean;
+}
+
+/** Deletes a class's texture, program and buffer (in that order), forgets them and marks the class not ready. */
+export function releaseClassGL(gl: GL, cls: ClassGL): void {
+  if (cls.texture) gl.deleteTexture(cls.texture);
+  if (cls.program) gl.deleteProgram(cls.program);
+  if (cls.buffer) gl.deleteBuffer(cls.buffer);
+  cls.texture = null;
+  cls.program = null;
+  cls.buffer = null;
+  cls.ready = false;
+}

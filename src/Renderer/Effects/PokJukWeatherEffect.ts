@@ -4,6 +4,7 @@
 import type { Mat4 } from '../../Utils/glMatrix';
 import { registerEffectClass } from '../EffectManager';
 import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
+import { additiveBlend } from './EffectBlend';
 import { WeatherServices, afterRender, beforeRender, type WeatherRequest } from './WeatherLife';
 import { PARTICLE_SIZE, createFireworks, dotTexels, sparkColour, updateFirework, type Firework } from './PokJukRules';
 
@@ -131,7 +132,7 @@ export class PokJukWeatherEffect {
       return;
     }
     live.createInternalTexture(gl);
-    gl.blendFunc(gl.SRC_ALPHA, gl.ONE);
+    additiveBlend(gl);
     SpriteRenderer.runWithDepth(false, false, true, () => live.render(gl, tick));
     afterRender(gl);
   }

@@ -6,7 +6,8 @@ import { mat4, type Mat4 } from '../../Utils/glMatrix';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { Camera } from '../Camera';
 import { SpriteRenderer } from '../SpriteRenderer';
-import { restoreSceneBlend, type EffectFog } from './EffectBlend';
+import { additiveBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
+import { fillLinearTexture, releaseClassGL, staticBuffer } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import {
   SPHERE_SLOTS,
@@ -86,9 +87,7 @@ export function SphereDisplay(uid: string, depth: SphereDepth) {
 
     static init(gl: GL): void {
       this.program = WebGL.createShaderProgram(gl, SPHERE_VERTEX_SHADER, SPHERE_FRAGMENT_SHADER);
-      this.buffer = gl.createBuffer();
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
-      gl.bufferData(gl.ARRAY_BUFFER, unitSquare(), gl.STATIC_DRAW);
+      this.buffer = staticBuffer(gl, unitSquare());
       this.texture = null;
       this.ready = false;
       const load = ++this.loads;
@@ -97,12 +96,7 @@ export function SphereDisplay(uid: string, depth: SphereDepth) {
         if (!image || load !== this.loads || !this.program || gl.isContextLost?.()) return;
         const texture = gl.createTexture();
         if (!texture) return;
-        gl.bindTexture(gl.TEXTURE_2D, texture);
-        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, image as TexImageSource);
-        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-        if (SphereServices.mipmap()) gl.generateMipmap(gl.TEXTURE_2D);
-        gl.bindTexture(gl.TEXTURE_2D, null);
+        fillLinearTexture(gl, texture, image as TexImageSource, SphereServices.mipmap());
         this.texture = texture;
         this.ready = true;
       });
@@ -110,13 +104,7 @@ export function SphereDisplay(uid: string, depth: SphereDepth) {
 
     static free(gl: GL): void {
       this.loads++;
-      if (this.texture) gl.deleteTexture(this.texture);
-      if (this.program) gl.deleteProgram(this.program);
-      if (this.buffer) gl.deleteBuffer(this.buffer);
-      this.texture = null;
-      this.program = null;
-      this.buffer = null;
-      this.ready = false;
+      releaseClassGL(gl, this);
     }
 
     /** The five slots of this frame's camera and tick, shared by every display of the class. */
@@ -191,7 +179,7 @@ export function SphereDisplay(uid: string, depth: SphereDepth) {
       const u = (name: string): WebGLUniformLocation | null => cls.uniform(name);
       gl.uniform3f(u('uPosition'), p[0] ?? 0, p[1] ?? 0, p[2] ?? 0);
       gl.bindBuffer(gl.ARRAY_BUFFER, cls.buffer);
-      gl.blendFunc(gl.SRC_ALPHA, gl.ONE);
+      additiveBlend(gl);
       gl.uniform1f(u('uCameraZoom'), SphereServices.cameraZoom());
       const fade = this.initialAlpha;
       SphereServices.withDepth(cls.depth.test, cls.depth.mask, () => {

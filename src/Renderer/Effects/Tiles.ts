@@ -7,6 +7,7 @@ import type { EffectPosition } from '../../DB/Effects/EffectTypes';
 import { Texture } from '../../Utils/Texture';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { fogOn, type EffectFog } from './EffectBlend';
+import { fillLinearTexture, releaseClassGL, staticBuffer } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { TILE_STRIDE, TILE_UV_OFFSET, TILE_VERTICES, counter, hoverLift, unitSquare } from './TileRules';
 import { TEXTURE_TILE_FRAGMENT_SHADER, TEXTURE_TILE_VERTEX_SHADER } from './TileShaders';
@@ -72,12 +73,7 @@ export function loadTexture(
     }
     const canvas = turnedSquare(image, TileServices.canvas(size), size);
     const mipmap = TileServices.mipmap();
-    gl.bindTexture(gl.TEXTURE_2D, texture);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, canvas);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-    if (mipmap) gl.generateMipmap(gl.TEXTURE_2D);
-    gl.bindTexture(gl.TEXTURE_2D, null);
+    fillLinearTexture(gl, texture, canvas, mipmap);
     callback(texture);
   });
 }
@@ -131,9 +127,7 @@ export function FlatTexture(textureFilename: string, size = 64) {
 
     static init(gl: GL): void {
       this.program = this.createShaderProgram(gl);
-      this.buffer = gl.createBuffer();
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
-      gl.bufferData(gl.ARRAY_BUFFER, unitSquare(), gl.STATIC_DRAW);
+      this.buffer = staticBuffer(gl, unitSquare());
       this.texture = null;
       this.ready = false;
       const load = ++this.loads;
@@ -150,13 +144,7 @@ export function FlatTexture(textureFilename: string, size = 64) {
 
     static free(gl: GL): void {
       this.loads++;
-      if (this.texture) gl.deleteTexture(this.texture);
-      if (this.program) gl.deleteProgram(this.program);
-      if (this.buffer) gl.deleteBuffer(this.buffer);
-      this.texture = null;
-      this.program = null;
-      this.buffer = null;
-      this.ready = false;
+      releaseClassGL(gl, this);
     }
 
     static beforeRender(
