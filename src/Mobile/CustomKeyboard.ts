@@ -55,17 +55,6 @@ export interface KeyboardServices {
   clearTimeout: (timer: Timer) => void;
 }
 
-export interface KeyboardSnapshot {
-  started: boolean;
-  shown: boolean;
-  mode: KeyboardMode;
-  shift: boolean;
-  caps: boolean;
-  size: KeyboardSize;
-  target: string | null;
-  system_field: boolean;
-}
-
 const KEY_CODES: Record<string, number> = { Enter: 13, ArrowLeft: 37, ArrowRight: 39 };
 
 function isTextArea(el: Element): el is HTMLTextAreaElement {
@@ -447,8 +436,6 @@ export function createCustomKeyboard(services: KeyboardServices) {
     show();
   }
 
-  const shown = (): boolean => !!panel?.classList.contains('shown');
-
   // ---------------------------------------------------------------------------------------------------------------
   // Keys
 
@@ -756,18 +743,6 @@ export function createCustomKeyboard(services: KeyboardServices) {
     enabled,
     showFor,
     hide,
-    snapshot(): KeyboardSnapshot {
-      return {
-        started,
-        shown: shown(),
-        mode,
-        shift,
-        caps,
-        size: sizeValue(),
-        target: target ? target.tagName.toLowerCase() : null,
-        system_field: !!systemField,
-      };
-    },
   };
 }
 
