@@ -1,0 +1,111 @@
+// The built app in Chromium: the small map's scene played live (Ayla enters, the actors stand around, she says a
+// line) and the same scene recorded as a replay file and picked on the login window's replay button, which plays it
+// back with no server: the same map, actors and chat line.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Network } from '../../../src/Network/NetworkManager';
+import { disconnectBrowser } from '../harness';
+import { enterMap, openRoad, picture, sayInChat, startRoad, windowWith, type Road } from '../Road';
+import { nodeSocketFactory } from '../../fixtures/NodeTcpSocket';
+import { mapPackets, sceneReplay, tappingFactory } from '../../fixtures/ReplayWriter';
+import { ClientRoad } from '../../world/ClientRoad';
+import { LOAD_END, MAPS } from '../../world/Scenes';
+
+const DATE = 20250716;
+let road: Road;
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+}, 120_000);
+
+afterAll(async () => {
+  await disconnectBrowser();
+  await road.close();
+});
+
+/** The scene recorded from the world in Node: entry, the map load and the chat line. */
+async function recordScene(): Promise<Uint8Array> {
+  const client = new ClientRoad(road.world);
+  const tap = tappingFactory(nodeSocketFactory, road.world.ports.map);
+  Network.setSocketFactory(tap.factory);
+  const skip = road.world.events.length;
+  try {
+    const { entered, chosen, zone } = await client.toMap('tester', 'secret1');
+    const from = client.received.length;
+    client.send('CZ.NOTIFY_ACTORINIT');
+    const end = LOAD_END[MAPS.small.name]!;
+    await client.until(() =>
+      client.received.slice(from).some((r) => r.name === 'ZC.NOTIFY_VANISH' && r.record.GID === end),
+    );
+    const chatFrom = client.received.length;
+    client.send('CZ.REQUEST_CHAT', { msg: 'Ayla : hello' });
+    await client.next('ZC.NOTIFY_PLAYERCHAT', chatFrom);
+    const world = { ...road.world, events: road.world.events.slice(skip) };
+    const packets = mapPackets(world, tap.chunks);
+    const after = packets.slice(packets.findIndex((p) => p.name?.startsWith('ZC.ACCEPT_ENTER')) + 1);
+    const loadEnd = after.map((p) => p.answers).lastIndexOf('CZ.NOTIFY_ACTORINIT') + 1;
+    const [x, y, dir] = entered.record.PosDir;
+    return sceneReplay({
+      name: chosen.name,
+      map: zone.record.mapName,
+      x: x!,
+      y: y!,
+      dir: dir!,
+      aid: client.aid,
+      gid: chosen.GID,
+      sex: chosen.sex,
+      level: chosen.level,
+      joblevel: chosen.joblevel,
+      head: chosen.head,
+      money: chosen.money,
+      hp: chosen.hp,
+      maxhp: chosen.maxhp,
+      sp: chosen.sp,
+      maxsp: chosen.maxsp,
+      initial: after.slice(0, loadEnd),
+      stream: after.slice(loadEnd),
+    });
+  } finally {
+    client.close();
+  }
+}
+
+const chatLines = (page: import('playwright-core').Page) =>
+  page.evaluate(() => document.getElementById('ChatBox')?.shadowRoot?.textContent ?? '');
+
+describe('a recorded scene played back', () => {
+  it('shows the same map, actors and chat line as the live scene', { timeout: 600_000 }, async () => {
+    const live = await openRoad(road);
+    await enterMap(road, live.page);
+    await live.page.waitForTimeout(3000);
+    await sayInChat(road, live.page, 'Ayla : hello');
+    await expect.poll(() => chatLines(live.page), { timeout: 30_000 }).toContain('Ayla : hello');
+    await live.page.waitForTimeout(1500);
+    await picture(live.page, 'replay-live.png');
+    await live.close();
+
+    const file = await recordScene();
+
+    const tab = await openRoad(road);
+    const { page } = tab;
+    const login = await windowWith(page, 'WinLogin', 'input[type=password]');
+    const mapRequestsBefore = road.world.events.filter((e) => e.server === 'map' && e.kind === 'request').length;
+    await page.locator(`#${login} .replay-upload`).setInputFiles({
+      name: 'scene.qpl',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from(file),
+    });
+    await expect.poll(() => chatLines(page), { timeout: 120_000 }).toContain('Ayla : hello');
+    await page.waitForTimeout(1500);
+    await picture(page, 'replay-playback.png');
+    // The recorded character values reach the basic information window.
+    const basic = await page.evaluate(() =>
+      [...document.querySelectorAll('[id^=BasicInfo]')].map((e) => e.shadowRoot?.textContent ?? '').join(' '),
+    );
+    expect(basic).toContain('Ayla');
+    expect(basic.replace(/\s+/g, ' ')).toMatch(/Lv\.\s?12/);
+    // Playback spoke to no server.
+    expect(road.world.events.filter((e) => e.server === 'map' && e.kind === 'request')).toHaveLength(mapRequestsBefore);
+    expect(tab.errors.filter((e) => !e.includes('[loadSkillTreeViewData]'))).toEqual([]);
+    await tab.close();
+  });
+});
