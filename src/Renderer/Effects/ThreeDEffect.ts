@@ -5,7 +5,6 @@
 import { Client } from '../../Core/Client';
 import type { EffectInstance, EffectPart, EffectRequest } from '../../DB/Effects/EffectTypes';
 import type { ACTLayer, CompiledAction } from '../../Loaders/ACT';
-import type { Mat4 } from '../../Utils/glMatrix';
 import { Camera } from '../Camera';
 import { registerEffectClass } from '../EffectManager';
 import type { LoadedSprite } from '../Entity/EntityRender';
@@ -13,6 +12,7 @@ import { Altitude } from '../Map/Altitude';
 import { SpriteRenderer } from '../SpriteRenderer';
 import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
+import { bindEffectSprite } from './EffectSprite';
 import { TableEffectServices } from './TableEffectServices';
 import {
   archHeight,
@@ -346,19 +346,8 @@ export class ThreeDEffect implements EffectInstanceObject {
   }
 
   static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
-    const s = SpriteRenderer;
-    s.bind3DContext(gl, modelView as Mat4, projection as Mat4, fog);
-    s.shadow = 1;
-    s.angle = 0;
-    s.size[0] = 100;
-    s.size[1] = 100;
-    s.offset[0] = 0;
-    s.offset[1] = 0;
-    s.image.palette = null;
-    s.palette = null;
-    s.color.set([1, 1, 1, 1]);
-    s.depth = 0;
-    s.zIndex = 0;
+    bindEffectSprite(gl, modelView, projection, fog);
+    SpriteRenderer.depth = 0;
   }
 
   static afterRender(gl: GL): void {

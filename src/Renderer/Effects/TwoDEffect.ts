@@ -2,10 +2,10 @@
 // coins, tweened from their start to their end values over the instance's life through the sprite drawer. Each
 // quad owns its texture.
 import type { EffectInstance, EffectPart, EffectRequest } from '../../DB/Effects/EffectTypes';
-import type { Mat4 } from '../../Utils/glMatrix';
 import { registerEffectClass } from '../EffectManager';
 import { SpriteRenderer } from '../SpriteRenderer';
 import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
+import { bindEffectSprite } from './EffectSprite';
 import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import { takeTexture } from './EffectGL';
 import {
@@ -186,20 +186,9 @@ export class TwoDEffect implements EffectInstanceObject {
   }
 
   static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
-    const s = SpriteRenderer;
-    s.bind3DContext(gl, modelView as Mat4, projection as Mat4, fog);
-    s.shadow = 1;
-    s.angle = 0;
-    s.size[0] = 100;
-    s.size[1] = 100;
-    s.offset[0] = 0;
-    s.offset[1] = 0;
-    s.image.palette = null;
-    s.palette = null;
-    s.color.set([1, 1, 1, 1]);
-    depthBefore = s.depth;
-    s.depth = 10;
-    s.zIndex = 0;
+    bindEffectSprite(gl, modelView, projection, fog);
+    depthBefore = SpriteRenderer.depth;
+    SpriteRenderer.depth = 10;
   }
 
   static afterRender(gl: GL): void {
