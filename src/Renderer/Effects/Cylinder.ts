@@ -7,7 +7,7 @@ import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { SpriteRenderer } from '../SpriteRenderer';
 import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
 import { applyEffectBlend, restoreSceneBlend, uploadEffectFog, type EffectFog } from './EffectBlend';
-import { disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
+import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
 import {
   CYLINDER_STRIDE,
   cylinderAlpha,
@@ -78,13 +78,7 @@ export class Cylinder implements EffectInstanceObject {
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
     if (s.repeatTextureX > 1) gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.REPEAT);
-    const position = attribute('aPosition', 0);
-    const coord = attribute('aTextureCoord', 1);
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
-    gl.enableVertexAttribArray(position);
-    gl.enableVertexAttribArray(coord);
-    gl.vertexAttribPointer(position, 3, gl.FLOAT, false, CYLINDER_STRIDE * 4, 0);
-    gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, CYLINDER_STRIDE * 4, 12);
+    bindShellArrays(gl, attribute, this.buffer, 3, CYLINDER_STRIDE * 4, 12);
 
     cylinderShape(s.animation, e, D, s.height, s.topSize, s.bottomSize, shape);
     gl.uniform1f(u('uHeight'), shape.height);

@@ -36,6 +36,27 @@ export function staticBuffer(gl: GL, data: Float32Array): WebGLBuffer | null {
   return buffer;
 }
 
+/**
+ * Binds `buffer` to ARRAY_BUFFER and points the switched-on position (`size` floats at 0, default index 0) and
+ * texture coordinate (2 floats at `uvOffset`, default index 1) arrays into it.
+ */
+export function bindShellArrays(
+  gl: GL,
+  attribute: ProgramSlots['attribute'],
+  buffer: WebGLBuffer | null,
+  size: number,
+  stride: number,
+  uvOffset: number,
+): void {
+  const position = attribute('aPosition', 0);
+  const coord = attribute('aTextureCoord', 1);
+  gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+  gl.enableVertexAttribArray(position);
+  gl.enableVertexAttribArray(coord);
+  gl.vertexAttribPointer(position, size, gl.FLOAT, false, stride, 0);
+  gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, stride, uvOffset);
+}
+
 /** Switches off the position (default 0) and texture coordinate (default 1) arrays, in that order. */
 export function disableShellAttributes(gl: GL, slots: ProgramSlots): void {
   gl.disableVertexAttribArray(slots.attribute('aPosition', 0));

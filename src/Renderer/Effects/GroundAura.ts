@@ -17,7 +17,7 @@ import {
 import { AURA_TEXTURES, AuraServices } from './AuraServices';
 import { GROUND_AURA_FRAGMENT_SHADER, GROUND_AURA_VERTEX_SHADER } from './AuraShaders';
 import { restoreSceneBlend, type EffectFog, additiveBlend } from './EffectBlend';
-import { disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
+import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 
 type GL = WebGL2RenderingContext;
@@ -124,13 +124,7 @@ export class GroundAura implements EffectInstanceObject {
     gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
     gl.activeTexture(gl.TEXTURE0);
     gl.uniform1i(u('uDiffuse'), 0);
-    const position = attribute('aPosition', 0);
-    const coord = attribute('aTextureCoord', 1);
-    gl.bindBuffer(gl.ARRAY_BUFFER, quadBuffer);
-    gl.enableVertexAttribArray(position);
-    gl.enableVertexAttribArray(coord);
-    gl.vertexAttribPointer(position, 3, gl.FLOAT, false, AURA_STRIDE, 0);
-    gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, AURA_STRIDE, 12);
+    bindShellArrays(gl, attribute, quadBuffer, 3, AURA_STRIDE, 12);
   }
 
   static afterRender(gl: GL): void {

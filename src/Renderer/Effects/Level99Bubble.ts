@@ -25,7 +25,7 @@ import {
 import { AURA_TEXTURES, AuraServices } from './AuraServices';
 import { LEVEL99_BUBBLE_FRAGMENT_SHADER, LEVEL99_BUBBLE_VERTEX_SHADER } from './AuraShaders';
 import { restoreSceneBlend, uploadEffectFog, type EffectFog, additiveBlend } from './EffectBlend';
-import { disableShellAttributes, programSlots, takeTexture } from './EffectGL';
+import { bindShellArrays, disableShellAttributes, programSlots, takeTexture } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 
 type GL = WebGL2RenderingContext;
@@ -162,13 +162,7 @@ export class Level99Bubble implements EffectInstanceObject {
     uploadEffectFog(gl, slots.fog(), fog);
     gl.activeTexture(gl.TEXTURE0);
     gl.uniform1i(u('uDiffuse'), 0);
-    const position = attribute('aPosition', 0);
-    const coord = attribute('aTextureCoord', 1);
-    gl.bindBuffer(gl.ARRAY_BUFFER, bubbleBuffer);
-    gl.enableVertexAttribArray(position);
-    gl.enableVertexAttribArray(coord);
-    gl.vertexAttribPointer(position, 3, gl.FLOAT, false, AURA_STRIDE, 0);
-    gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, AURA_STRIDE, 12);
+    bindShellArrays(gl, attribute, bubbleBuffer, 3, AURA_STRIDE, 12);
   }
 
   static afterRender(gl: GL): void {

@@ -6,7 +6,7 @@ import type { EffectActor } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { registerEffectClass } from '../EffectManager';
 import { uploadEffectFog, type EffectFog } from './EffectBlend';
-import { disableShellAttributes, programSlots, staticBuffer } from './EffectGL';
+import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { LOCK_ON_SQUARE, LOCK_ON_STRIDE, lockOnFlicker, lockOnSize, markerTurn, planeRotation } from './MarkerRules';
 import { MARKER_TEXTURES, MarkerServices } from './MarkerServices';
@@ -117,13 +117,7 @@ export class LockOnTarget implements EffectInstanceObject {
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.uniform1i(u('uDiffuse'), 0);
-    const position = attribute('aPosition', 0);
-    const coord = attribute('aTextureCoord', 1);
-    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-    gl.enableVertexAttribArray(position);
-    gl.enableVertexAttribArray(coord);
-    gl.vertexAttribPointer(position, 2, gl.FLOAT, false, LOCK_ON_STRIDE, 0);
-    gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, LOCK_ON_STRIDE, 8);
+    bindShellArrays(gl, attribute, buffer, 2, LOCK_ON_STRIDE, 8);
   }
 
   static afterRender(gl: GL): void {

@@ -5,7 +5,7 @@ import type { EffectActor } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { registerEffectClass } from '../EffectManager';
 import { uploadEffectFog, type EffectFog } from './EffectBlend';
-import { disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
+import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import {
   SHELL_FLOATS,
@@ -79,13 +79,7 @@ export class MagicRing implements EffectInstanceObject {
   render(gl: GL, tick: number): void {
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
-    const position = attribute('aPosition', 0);
-    const coord = attribute('aTextureCoord', 1);
-    gl.enableVertexAttribArray(position);
-    gl.enableVertexAttribArray(coord);
-    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-    gl.vertexAttribPointer(position, 3, gl.FLOAT, false, SHELL_STRIDE, 0);
-    gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, SHELL_STRIDE, SHELL_UV_OFFSET);
+    bindShellArrays(gl, attribute, buffer, 3, SHELL_STRIDE, SHELL_UV_OFFSET);
     const p = this.target.position;
     gl.uniform3f(u('uPosition'), p[0] ?? 0, p[1] ?? 0, p[2] ?? 0);
     gl.uniform1f(u('uBottomSize'), this.bottomSize);

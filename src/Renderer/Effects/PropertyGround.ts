@@ -6,7 +6,7 @@ import type { EffectPosition } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { registerEffectClass } from '../EffectManager';
 import { uploadEffectFog, type EffectFog } from './EffectBlend';
-import { disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
+import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import {
   PROPERTY_SLOTS,
@@ -91,13 +91,7 @@ export class PropertyGround implements EffectInstanceObject {
     gl.uniformMatrix4fv(u('uRotationMat'), false, rotations[this.ix]!);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
-    const position = attribute('aPosition', 0);
-    const coord = attribute('aTextureCoord', 1);
-    gl.enableVertexAttribArray(position);
-    gl.enableVertexAttribArray(coord);
-    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-    gl.vertexAttribPointer(position, 3, gl.FLOAT, false, SHELL_STRIDE, 0);
-    gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, SHELL_STRIDE, SHELL_UV_OFFSET);
+    bindShellArrays(gl, attribute, buffer, 3, SHELL_STRIDE, SHELL_UV_OFFSET);
     const p = this.position;
     gl.uniform3f(u('uPosition'), p[0] ?? 0, p[1] ?? 0, p[2] ?? 0);
     gl.uniform1f(u('uBottomSize'), this.bottomSize * m);

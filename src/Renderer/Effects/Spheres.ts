@@ -7,7 +7,7 @@ import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { Camera } from '../Camera';
 import { SpriteRenderer } from '../SpriteRenderer';
 import { additiveBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
-import { fillLinearTexture, releaseClassGL, staticBuffer } from './EffectGL';
+import { bindShellArrays, fillLinearTexture, releaseClassGL, staticBuffer } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import {
   SPHERE_SLOTS,
@@ -133,13 +133,14 @@ export function SphereDisplay(uid: string, depth: SphereDepth) {
       gl.activeTexture(gl.TEXTURE0);
       gl.bindTexture(gl.TEXTURE_2D, this.texture);
       gl.uniform1i(this.uniform('uDiffuse'), 0);
-      const position = this.attribute('aPosition', 0);
-      const coord = this.attribute('aTextureCoord', 1);
-      gl.enableVertexAttribArray(position);
-      gl.enableVertexAttribArray(coord);
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
-      gl.vertexAttribPointer(position, 2, gl.FLOAT, false, TILE_STRIDE, 0);
-      gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, TILE_STRIDE, TILE_UV_OFFSET);
+      bindShellArrays(
+        gl,
+        (name, fallback) => this.attribute(name, fallback),
+        this.buffer,
+        2,
+        TILE_STRIDE,
+        TILE_UV_OFFSET,
+      );
     }
 
     static afterRender(gl: GL): void {

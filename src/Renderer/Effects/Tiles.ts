@@ -7,7 +7,7 @@ import type { EffectPosition } from '../../DB/Effects/EffectTypes';
 import { Texture } from '../../Utils/Texture';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { fogOn, type EffectFog } from './EffectBlend';
-import { fillLinearTexture, releaseClassGL, staticBuffer } from './EffectGL';
+import { bindShellArrays, fillLinearTexture, releaseClassGL, staticBuffer } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { TILE_STRIDE, TILE_UV_OFFSET, TILE_VERTICES, counter, hoverLift, unitSquare } from './TileRules';
 import { TEXTURE_TILE_FRAGMENT_SHADER, TEXTURE_TILE_VERTEX_SHADER } from './TileShaders';
@@ -165,13 +165,14 @@ export function FlatTexture(textureFilename: string, size = 64) {
       gl.uniform1f(this.uniform('uFogFar'), fog?.far ?? 0);
       const c = fog?.color ?? [0, 0, 0];
       gl.uniform3f(this.uniform('uFogColor'), c[0] ?? 0, c[1] ?? 0, c[2] ?? 0);
-      const position = this.attribute('aPosition', 0);
-      const coord = this.attribute('aTextureCoord', 1);
-      gl.enableVertexAttribArray(position);
-      gl.enableVertexAttribArray(coord);
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
-      gl.vertexAttribPointer(position, 2, gl.FLOAT, false, TILE_STRIDE, 0);
-      gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, TILE_STRIDE, TILE_UV_OFFSET);
+      bindShellArrays(
+        gl,
+        (name, fallback) => this.attribute(name, fallback),
+        this.buffer,
+        2,
+        TILE_STRIDE,
+        TILE_UV_OFFSET,
+      );
     }
 
     static afterRender(gl: GL): void {
