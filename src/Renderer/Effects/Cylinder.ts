@@ -6,8 +6,15 @@ import { registerEffectClass } from '../EffectManager';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { SpriteRenderer } from '../SpriteRenderer';
 import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
-import { applyEffectBlend, restoreSceneBlend, uploadEffectFog, type EffectFog } from './EffectBlend';
-import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
+import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
+import {
+  beginFoggedPass,
+  bindShellArrays,
+  disableShellAttributes,
+  programSlots,
+  staticBuffer,
+  takeTexture,
+} from './EffectGL';
 import {
   CYLINDER_STRIDE,
   cylinderAlpha,
@@ -115,12 +122,7 @@ export class Cylinder implements EffectInstanceObject {
   }
 
   static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
-    gl.useProgram(program);
-    gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
-    gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
-    uploadEffectFog(gl, slots.fog(), fog);
-    gl.activeTexture(gl.TEXTURE0);
-    gl.uniform1i(u('uDiffuse'), 0);
+    beginFoggedPass(gl, program, slots, modelView, projection, fog);
   }
 
   static afterRender(gl: GL): void {

@@ -1,7 +1,8 @@
 // GL steps the effect classes share: the slot look-ups of a class's program, a vertex buffer filled once, the
 // shell attributes switched off after a pass, and a texture hand-over that drops textures arriving too late.
 import type { ShaderProgram } from '../../Utils/WebGL';
-import type { FogLocations } from './EffectBlend';
+import { uploadEffectFog, type EffectFog, type FogLocations } from './EffectBlend';
+import type { EffectMatrix } from './EffectProtocol';
 
 type GL = WebGL2RenderingContext;
 
@@ -26,6 +27,26 @@ export function programSlots(current: () => ShaderProgram | null): ProgramSlots 
     uFogColor: u('uFogColor'),
   });
   return { u, attribute, fog };
+}
+
+/**
+ * Starts a textured pass: uses `program`, uploads the scene's model-view and projection matrices and the fog, and
+ * points the diffuse sampler at texture unit 0, made active.
+ */
+export function beginFoggedPass(
+  gl: GL,
+  program: ShaderProgram | null,
+  slots: ProgramSlots,
+  modelView: EffectMatrix,
+  projection: EffectMatrix,
+  fog: EffectFog,
+): void {
+  gl.useProgram(program);
+  gl.uniformMatrix4fv(slots.u('uModelViewMat'), false, modelView as Float32List);
+  gl.uniformMatrix4fv(slots.u('uProjectionMat'), false, projection as Float32List);
+  uploadEffectFog(gl, slots.fog(), fog);
+  gl.activeTexture(gl.TEXTURE0);
+  gl.uniform1i(slots.u('uDiffuse'), 0);
 }
 
 /** A new buffer, left bound to ARRAY_BUFFER, holding `data` for static drawing. */

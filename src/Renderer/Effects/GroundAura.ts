@@ -16,7 +16,7 @@ import {
 } from './AuraRules';
 import { AURA_TEXTURES, AuraServices } from './AuraServices';
 import { GROUND_AURA_FRAGMENT_SHADER, GROUND_AURA_VERTEX_SHADER } from './AuraShaders';
-import { restoreSceneBlend, type EffectFog, additiveBlend } from './EffectBlend';
+import { additiveBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 

@@ -24,8 +24,8 @@ import {
 } from './AuraRules';
 import { AURA_TEXTURES, AuraServices } from './AuraServices';
 import { LEVEL99_BUBBLE_FRAGMENT_SHADER, LEVEL99_BUBBLE_VERTEX_SHADER } from './AuraShaders';
-import { restoreSceneBlend, uploadEffectFog, type EffectFog, additiveBlend } from './EffectBlend';
-import { bindShellArrays, disableShellAttributes, programSlots, takeTexture } from './EffectGL';
+import { additiveBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
+import { beginFoggedPass, bindShellArrays, disableShellAttributes, programSlots, takeTexture } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 
 type GL = WebGL2RenderingContext;
@@ -156,12 +156,7 @@ export class Level99Bubble implements EffectInstanceObject {
 
   static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
     additiveBlend(gl);
-    gl.useProgram(program);
-    gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
-    gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
-    uploadEffectFog(gl, slots.fog(), fog);
-    gl.activeTexture(gl.TEXTURE0);
-    gl.uniform1i(u('uDiffuse'), 0);
+    beginFoggedPass(gl, program, slots, modelView, projection, fog);
     bindShellArrays(gl, attribute, bubbleBuffer, 3, AURA_STRIDE, 12);
   }
 

@@ -19,8 +19,8 @@ import {
 } from './AuraRules';
 import { AURA_TEXTURES, AuraServices } from './AuraServices';
 import { SWIRLING_AURA_FRAGMENT_SHADER, SWIRLING_AURA_VERTEX_SHADER } from './AuraShaders';
-import { restoreSceneBlend, uploadEffectFog, type EffectFog, additiveBlend } from './EffectBlend';
-import { disableShellAttributes, programSlots, takeTexture } from './EffectGL';
+import { additiveBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
+import { beginFoggedPass, disableShellAttributes, programSlots, takeTexture } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 
 type GL = WebGL2RenderingContext;
@@ -139,12 +139,7 @@ export class SwirlingAura implements EffectInstanceObject {
 
   static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
     additiveBlend(gl);
-    gl.useProgram(program);
-    gl.uniformMatrix4fv(u('uModelViewMat'), false, modelView as Float32List);
-    gl.uniformMatrix4fv(u('uProjectionMat'), false, projection as Float32List);
-    uploadEffectFog(gl, slots.fog(), fog);
-    gl.activeTexture(gl.TEXTURE0);
-    gl.uniform1i(u('uDiffuse'), 0);
+    beginFoggedPass(gl, program, slots, modelView, projection, fog);
   }
 
   static afterRender(gl: GL): void {
