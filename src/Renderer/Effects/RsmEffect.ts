@@ -8,6 +8,7 @@ import RSM from '../../Loaders/RSM';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { registerEffectClass } from '../EffectManager';
 import { restoreSceneBlend, uploadEffectFog, type EffectFog } from './EffectBlend';
+import { programSlots } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix, ModelEffectClass } from './EffectProtocol';
 import {
   MODEL_STRIDE,
@@ -60,7 +61,8 @@ const INPUTS = ['aPosition', 'aVertexNormal', 'aTextureCoord', 'aAlpha'] as cons
 let program: ShaderProgram | null = null;
 const normal = new Float32Array(9);
 
-const u = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
+const slots = programSlots(() => program);
+const { u } = slots;
 const attribute = (name: (typeof INPUTS)[number]): number => program?.attribute[name] ?? INPUTS.indexOf(name);
 
 export class RsmEffect implements EffectInstanceObject {
@@ -233,11 +235,7 @@ export class RsmEffect implements EffectInstanceObject {
     gl.uniform1f(u('uLightOpacity'), light.opacity);
     gl.uniform3fv(u('uLightAmbient'), light.ambient);
     gl.uniform3fv(u('uLightDiffuse'), light.diffuse);
-    uploadEffectFog(
-      gl,
-      { uFogUse: u('uFogUse'), uFogNear: u('uFogNear'), uFogFar: u('uFogFar'), uFogColor: u('uFogColor') },
-      fog,
-    );
+    uploadEffectFog(gl, slots.fog(), fog);
     for (const name of INPUTS) gl.enableVertexAttribArray(attribute(name));
     gl.activeTexture(gl.TEXTURE0);
     gl.uniform1i(u('uDiffuse'), 0);
