@@ -216,6 +216,8 @@ export interface MapTab {
 }
 
 export interface OnMapSteps {
+  /** Changes the road's client data files before the page opens (they are dropped as one archive). */
+  files?: (files: Map<string, Uint8Array>) => void;
   /** Runs on the page before the log-in (routes of the game's web services). */
   prepare?: (page: Page) => Promise<void>;
   /** Enters the map from the character list (default `enterMap` with its defaults). */
@@ -231,11 +233,16 @@ export interface OnMapSteps {
 export async function openOnMap(
   date: number,
   config: Record<string, unknown> = {},
-  { prepare, enter = enterMap, chatBox = true }: OnMapSteps = {},
+  { files, prepare, enter = enterMap, chatBox = true }: OnMapSteps = {},
 ): Promise<MapTab> {
   const road = await startRoad(date, { packetKeys: false });
   let tab: RoadPage | undefined;
   try {
+    if (files) {
+      const own = await roadFiles(road.world, date);
+      files(own);
+      road.archive64 = roadArchive(own);
+    }
     tab = await openRoad(road, config);
     await prepare?.(tab.page);
     await enter(road, tab.page);
@@ -277,4 +284,62 @@ export async function sayLine(road: Road, page: Page, line: string): Promise<voi
   await page.keyboard.type(line.slice('Ayla : '.length));
   await page.keyboard.press('Enter');
   await expect.poll(() => mapRequests(road, /^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+}
+
+/** Whether the chat's message input has the keys. */
+const chatTyping = (page: Page): Promise<boolean> =>
+  page.evaluate(() => {
+    const root = document.getElementById('ChatBox')?.shadowRoot;
+    const input = root?.querySelector('.input-chatbox');
+    return !!input && root!.activeElement === input;
+  });
+
+/**
+ * Says a chat line of Ayla's (given as the chat shows it), opening the chat input unless it is still open from the
+ * line before (Enter would close it), and waits until the world has read it.
+ */
+export async function sayInChat(road: Road, page: Page, line: string): Promise<void> {
+  const before = mapRequests(road, /^CZ\.REQUEST_CHAT$/).length;
+  if (!(await chatTyping(page))) await page.keyboard.press('Enter');
+  await page.keyboard.type(line.slice('Ayla : '.length));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => mapRequests(road, /^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+}
+
+/** Whether the element of window `id` matching `selector` is there and not marked hidden. */
+export const elementShown = (page: Page, id: string, selector: string): Promise<boolean> =>
+  page.evaluate(
+    ([win, sel]) => {
+      const element = document.getElementById(win)?.shadowRoot?.querySelector(sel);
+      return !!element && !element.classList.contains('hidden');
+    },
+    [id, selector] as const,
+  );
+
+/** Errors of the page, but for the skill tree table's note about a job the test data leaves out. */
+export const mapPageErrors = (tab: RoadPage): string[] =>
+  tab.errors.filter((e) => !e.includes('[loadSkillTreeViewData]'));
+
+/**
+ * Says a chat line of Ayla's and waits (bounded) until the world has read it; a line the message input missed is said
+ * again, up to three times.
+ */
+export async function sayUntilRead(road: Road, page: Page, line: string): Promise<void> {
+  const before = mapRequests(road, /^CZ\.REQUEST_CHAT$/).length;
+  const typing = () =>
+    page.evaluate(() => {
+      const root = document.getElementById('ChatBox')?.shadowRoot;
+      const input = root?.querySelector('.message.input-chatbox');
+      return !!input && root!.activeElement === input;
+    });
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (!(await typing())) await page.keyboard.press('Enter');
+    await page.keyboard.type(line.slice('Ayla : '.length));
+    await page.keyboard.press('Enter');
+    for (let look = 0; look < 100; look++) {
+      if (mapRequests(road, /^CZ\.REQUEST_CHAT$/).length > before) return;
+      await page.waitForTimeout(100);
+    }
+  }
+  throw new Error(`The world never read "${line}"`);
 }

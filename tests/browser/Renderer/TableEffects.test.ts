@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { closeOnMap, mapRequests, openOnMap, SHOTS, type MapTab } from '../Road';
+import { closeOnMap, openOnMap, sayUntilRead, SHOTS, type MapTab } from '../Road';
 import { changedPixels, crop, regionPixels, untilReturned, type RegionPixels } from '../road/EffectSteps';
 import { effectLine } from '../../world/EffectScenes';
 import { readPng } from '../../fixtures/PngReader';
@@ -26,28 +26,7 @@ afterAll(async () => {
 /** The ground at Ayla's feet in the middle of the view, below the mill's turning sails behind her. */
 const GROUND = { x: 432, y: 388, width: 176, height: 108 };
 
-/** Whether the chat's message input has the keys. */
-const typing = (page: Page): Promise<boolean> =>
-  page.evaluate(() => {
-    const root = document.getElementById('ChatBox')?.shadowRoot;
-    const input = root?.querySelector('.message.input-chatbox');
-    return !!input && root!.activeElement === input;
-  });
-
-/** Says a chat line of Ayla's and waits (bounded) until the world has read it; a line the input missed is said again. */
-async function say(page: Page, line: string): Promise<void> {
-  const before = mapRequests(on.road, /^CZ\.REQUEST_CHAT$/).length;
-  for (let attempt = 0; attempt < 3; attempt++) {
-    if (!(await typing(page))) await page.keyboard.press('Enter');
-    await page.keyboard.type(line.slice('Ayla : '.length));
-    await page.keyboard.press('Enter');
-    for (let look = 0; look < 100; look++) {
-      if (mapRequests(on.road, /^CZ\.REQUEST_CHAT$/).length > before) return;
-      await page.waitForTimeout(100);
-    }
-  }
-  throw new Error(`The world never read "${line}"`);
-}
+const say = (page: Page, line: string): Promise<void> => sayUntilRead(on.road, page, line);
 
 /** The region before an effect: two looks a moment apart that agree, so that only the effect changes it. */
 async function stillRegion(page: Page): Promise<RegionPixels> {

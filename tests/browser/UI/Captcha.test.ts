@@ -13,13 +13,9 @@ import { GAME_MASTER_MESSAGES, addWindowImages, withMessages, writePng } from '.
 import { PLAYERS_AROUND, UPLOAD_ANSWER, UPLOAD_KEY } from '../../world/GameScenes';
 import {
   closeOnMap,
-  enterMap,
   mapRequests,
-  openRoad,
+  openOnMap,
   picture,
-  roadArchive,
-  roadFiles,
-  startRoad,
   windowShown,
   windowTexts,
   type Road,
@@ -35,21 +31,11 @@ let road: Road;
 let tab: RoadPage;
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  try {
-    const files = await roadFiles(road.world, DATE);
+  const addFiles = (files: Map<string, Uint8Array>) => {
     files.set('data\\msgstringtable.txt', withMessages(files.get('data\\msgstringtable.txt')!));
     addWindowImages(files, `data\\texture\\${K.interface}\\`, writeBmp);
-    road.archive64 = roadArchive(files);
-    tab = await openRoad(road);
-    await enterMap(road, tab.page);
-    await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
-      timeout: 60_000,
-    });
-  } catch (error) {
-    await closeOnMap({ road, tab });
-    throw error;
-  }
+  };
+  ({ road, tab } = await openOnMap(DATE, {}, { files: addFiles }));
 }, 240_000);
 
 afterAll(() => closeOnMap({ road, tab }));

@@ -7,7 +7,18 @@
 // the next opening starts with no item.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeOnMap, mapRequests, openOnMap, picture, windowTexts, type Road, type RoadPage } from '../Road';
+import {
+  closeOnMap,
+  mapPageErrors,
+  mapRequests,
+  openOnMap,
+  picture,
+  sayInChat,
+  windowShown,
+  windowTexts,
+  type Road,
+  type RoadPage,
+} from '../Road';
 import { ENCHANT_CALL, ENCHANT_GROUP, ENCHANT_ITEM, ENCHANT_SLOT, STONE } from '../../world/EnchantScenes';
 
 const DATE = 20250716;
@@ -33,24 +44,9 @@ async function key(combo: string): Promise<void> {
   await tab.page.keyboard.press(combo);
 }
 
-async function say(page: Page, line: string): Promise<void> {
-  const before = requests(/^CZ\.REQUEST_CHAT$/).length;
-  const typing = await page.evaluate(() => {
-    const root = document.getElementById('ChatBox')?.shadowRoot;
-    const input = root?.querySelector('.input-chatbox');
-    return !!input && root!.activeElement === input;
-  });
-  if (!typing) await page.keyboard.press('Enter');
-  await page.keyboard.type(line.slice('Ayla : '.length));
-  await page.keyboard.press('Enter');
-  await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
-}
+const say = (page: Page, line: string): Promise<void> => sayInChat(road, page, line);
 
-const shown = (id: string) =>
-  tab.page.evaluate((name) => {
-    const host = document.getElementById(name);
-    return !!host?.isConnected && host.style.display !== 'none';
-  }, id);
+const shown = (id: string) => windowShown(tab.page, id);
 
 /** Which of the elements carry the mark. */
 const marked = (selector: string, mark: string) =>
@@ -70,8 +66,7 @@ const dimmed = () =>
 
 const chatLines = async () => (await windowTexts(tab.page, 'ChatBox', '.contentwrapper')).join('\n');
 
-/** Errors of the page, but for the skill tree table's note about a job the test data leaves out. */
-const pageErrors = () => tab.errors.filter((e) => !e.includes('[loadSkillTreeViewData]'));
+const pageErrors = () => mapPageErrors(tab);
 
 /** Opens the window on the chat line and chooses the Knife. */
 async function openWithKnife(): Promise<void> {

@@ -8,7 +8,19 @@
 // with the closing request so that the next opening starts empty.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeOnMap, mapRequests, openOnMap, picture, windowTexts, type Road, type RoadPage } from '../Road';
+import {
+  closeOnMap,
+  elementShown,
+  mapPageErrors,
+  mapRequests,
+  openOnMap,
+  picture,
+  sayInChat,
+  windowShown,
+  windowTexts,
+  type Road,
+  type RoadPage,
+} from '../Road';
 import { GRADE_CALL, GRADE_ITEM, SUCCESS_MATERIAL } from '../../world/GradeScenes';
 import { UPGRADE_MESSAGES } from '../../fixtures/UpgradeTables';
 
@@ -31,34 +43,14 @@ afterAll(() => closeOnMap({ road, tab }));
 const requests = (name: RegExp) => mapRequests(road, name);
 
 async function say(page: Page, line: string): Promise<void> {
-  const before = requests(/^CZ\.REQUEST_CHAT$/).length;
   await page.mouse.move(700, 600);
-  const typing = await page.evaluate(() => {
-    const root = document.getElementById('ChatBox')?.shadowRoot;
-    const input = root?.querySelector('.input-chatbox');
-    return !!input && root!.activeElement === input;
-  });
-  if (!typing) await page.keyboard.press('Enter');
-  await page.keyboard.type(line.slice('Ayla : '.length));
-  await page.keyboard.press('Enter');
-  await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+  await sayInChat(road, page, line);
 }
 
-const shown = (id: string) =>
-  tab.page.evaluate((name) => {
-    const host = document.getElementById(name);
-    return !!host?.isConnected && host.style.display !== 'none';
-  }, id);
+const shown = (id: string) => windowShown(tab.page, id);
 
 /** Whether an element of the grade window is shown (not marked hidden). */
-const visible = (selector: string) =>
-  tab.page.evaluate(
-    ([win, sel]) => {
-      const element = document.getElementById(win)?.shadowRoot?.querySelector(sel);
-      return !!element && !element.classList.contains('hidden');
-    },
-    [ID, selector] as const,
-  );
+const visible = (selector: string) => elementShown(tab.page, ID, selector);
 
 const texts = (selector: string) => windowTexts(tab.page, ID, selector);
 const startEnabled = () => visible('.start.enabled');
@@ -70,8 +62,7 @@ const chatLines = () =>
     ),
   );
 
-/** Errors of the page, but for the skill tree table's note about a job the test data leaves out. */
-const pageErrors = () => tab.errors.filter((e) => !e.includes('[loadSkillTreeViewData]'));
+const pageErrors = () => mapPageErrors(tab);
 
 /** Puts the Ribbon into the tank: used from the bag, or dragged from it onto the drop area. */
 async function putRibbon(how: 'use' | 'drop' = 'use'): Promise<void> {

@@ -14,13 +14,9 @@ import { PVP_FIRST_CALL, PVP_SECOND_CALL, SENSE_CALL, SENSED } from '../../world
 import {
   closeOnMap,
   drawnPixels,
-  enterMap,
-  mapRequests,
-  openRoad,
+  openOnMap,
   picture,
-  roadArchive,
-  roadFiles,
-  startRoad,
+  sayInChat,
   windowShown,
   windowTexts,
   type Road,
@@ -32,40 +28,17 @@ let road: Road;
 let tab: RoadPage;
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  try {
-    const files = await roadFiles(road.world, DATE);
+  const addFiles = (files: Map<string, Uint8Array>) => {
     files.set('data\\msgstringtable.txt', withMessages(files.get('data\\msgstringtable.txt')!));
     addWindowImages(files, `data\\texture\\${K.interface}\\`, writeBmp);
     for (const [name, data] of pvpSpriteFiles()) files.set(name, data);
-    road.archive64 = roadArchive(files);
-    tab = await openRoad(road);
-    await enterMap(road, tab.page);
-    await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
-      timeout: 60_000,
-    });
-  } catch (error) {
-    await closeOnMap({ road, tab });
-    throw error;
-  }
+  };
+  ({ road, tab } = await openOnMap(DATE, {}, { files: addFiles }));
 }, 240_000);
 
 afterAll(() => closeOnMap({ road, tab }));
 
-/** Says a line of Ayla's (given as the chat shows it), focusing the chat input first when it is not. */
-async function say(line: string): Promise<void> {
-  const page = tab.page;
-  const before = mapRequests(road, /^CZ\.REQUEST_CHAT$/).length;
-  const typing = await page.evaluate(() => {
-    const root = document.getElementById('ChatBox')?.shadowRoot;
-    const input = root?.querySelector('.input-chatbox');
-    return !!input && root!.activeElement === input;
-  });
-  if (!typing) await page.keyboard.press('Enter');
-  await page.keyboard.type(line.slice('Ayla : '.length));
-  await page.keyboard.press('Enter');
-  await expect.poll(() => mapRequests(road, /^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
-}
+const say = (line: string): Promise<void> => sayInChat(road, tab.page, line);
 
 /** The canvas's pixels of exactly that colour, and the leftmost column drawn at all. */
 const inked = (id: string, selector: string, colour: readonly number[]) =>

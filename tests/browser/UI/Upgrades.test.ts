@@ -7,7 +7,19 @@
 // whose answer closes the window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeOnMap, mapRequests, openOnMap, picture, windowTexts, type Road, type RoadPage } from '../Road';
+import {
+  closeOnMap,
+  elementShown,
+  mapPageErrors,
+  mapRequests,
+  openOnMap,
+  picture,
+  sayInChat,
+  windowShown,
+  windowTexts,
+  type Road,
+  type RoadPage,
+} from '../Road';
 import {
   FAIL_MATERIAL,
   REFINE_CALL,
@@ -38,37 +50,14 @@ async function key(combo: string): Promise<void> {
   await tab.page.keyboard.press(combo);
 }
 
-async function say(page: Page, line: string): Promise<void> {
-  const before = requests(/^CZ\.REQUEST_CHAT$/).length;
-  const typing = await page.evaluate(() => {
-    const root = document.getElementById('ChatBox')?.shadowRoot;
-    const input = root?.querySelector('.input-chatbox');
-    return !!input && root!.activeElement === input;
-  });
-  if (!typing) await page.keyboard.press('Enter');
-  await page.keyboard.type(line.slice('Ayla : '.length));
-  await page.keyboard.press('Enter');
-  await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
-}
+const say = (page: Page, line: string): Promise<void> => sayInChat(road, page, line);
 
-const shown = (id: string) =>
-  tab.page.evaluate((name) => {
-    const host = document.getElementById(name);
-    return !!host?.isConnected && host.style.display !== 'none';
-  }, id);
+const shown = (id: string) => windowShown(tab.page, id);
 
 /** Whether an element of the refine window is shown (not marked hidden). */
-const visible = (selector: string) =>
-  tab.page.evaluate(
-    ([win, sel]) => {
-      const element = document.getElementById(win)?.shadowRoot?.querySelector(sel);
-      return !!element && !element.classList.contains('hidden');
-    },
-    [ID, selector] as const,
-  );
+const visible = (selector: string) => elementShown(tab.page, ID, selector);
 
-/** Errors of the page, but for the skill tree table's note about a job the test data leaves out. */
-const pageErrors = () => tab.errors.filter((e) => !e.includes('[loadSkillTreeViewData]'));
+const pageErrors = () => mapPageErrors(tab);
 
 const inRefine = (selector: string) => tab.page.locator(`#${ID} ${selector}`);
 
