@@ -11,12 +11,12 @@ import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
-import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import { loadInterfaceImage } from '../../UIServices';
 import { callWindow, isWindowShown, windowNamed } from '../../WindowLookup';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import { itemIconPath } from '../Inventory/ItemIconPath';
+import { inventoryItem as inventoryItemOf, toggleItemInfo, UpgradeWindow } from '../UpgradeWindow/UpgradeWindow';
 import { EnchantEffect } from './EnchantEffect';
 import {
   ACTIONS,
@@ -112,34 +112,19 @@ function newRequest(name: RequestName): Record<string, unknown> {
 
 const inventoryItems = (): EnchantItem[] => (windowNamed('Inventory')?.list as EnchantItem[] | undefined) ?? [];
 const inventoryItem = (method: 'getItemByIndex' | 'getItemById', key: number): EnchantItem | null =>
-  (callWindow('Inventory', method, key) as EnchantItem | null | undefined) ?? null;
+  inventoryItemOf<EnchantItem>(method, key);
 
 const itemName = (item: EnchantItem, refine = true): string =>
   DB.getItemName(item as never, { showItemRefine: refine, showItemGrade: false, showItemOptions: false });
 
-export class EnchantWindow extends GUIComponent {
+export class EnchantWindow extends UpgradeWindow {
   state: EnchantState = clearedState();
   effects: EnchantEffectHooks = EnchantEffect;
   lookups: ItemLookups = DB_LOOKUPS;
 
   constructor() {
     super('Enchant', cssText);
-    this.mouseMode = MouseMode.STOP;
-    this.needFocus = true;
     this.captureKeyEvents = true;
-  }
-
-  private q<T extends HTMLElement = HTMLElement>(selector: string): T | null {
-    return this.getRoot()?.querySelector<T>(selector) ?? null;
-  }
-
-  private all(selector: string): HTMLElement[] {
-    return Array.from(this.getRoot()?.querySelectorAll<HTMLElement>(selector) ?? []);
-  }
-
-  private setText(selector: string, text: string): void {
-    const element = this.q(selector);
-    if (element) element.textContent = text;
   }
 
   override render = (): string => htmlText;
@@ -606,16 +591,7 @@ export class EnchantWindow extends GUIComponent {
     const record = icon ? this.recordOf(icon) : null;
     if (!record) return;
     event.preventDefault();
-    callWindow('ItemCompare', 'remove');
-    const info = windowNamed('ItemInfo');
-    if (!info) return;
-    if (info.uid === record.ITID) {
-      callWindow('ItemInfo', 'remove');
-      return;
-    }
-    callWindow('ItemInfo', 'append');
-    info.uid = record.ITID;
-    callWindow('ItemInfo', 'setItem', record);
+    toggleItemInfo(record);
   }
 }
 

@@ -9,12 +9,16 @@ import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
 import { EffectManager } from '../../../Renderer/EffectManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
-import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import { loadInterfaceImage } from '../../UIServices';
 import { callWindow, windowNamed } from '../../WindowLookup';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
-import ItemDrag from '../Inventory/ItemDrag';
+import {
+  endedOutside,
+  inventoryDrop,
+  inventoryItem as inventoryItemOf,
+  UpgradeWindow,
+} from '../UpgradeWindow/UpgradeWindow';
 import cssText from './EnchantGrade.css?raw';
 import htmlText from './EnchantGrade.html?raw';
 import {
@@ -87,7 +91,7 @@ const START_IMAGE = { enabled: 'grade_enchant/btn_start.bmp', disabled: 'grade_e
 type ImageName = keyof typeof MATERIAL_IMAGE | keyof typeof START_IMAGE;
 
 const inventoryItem = (method: 'getItemByIndex' | 'getItemById', key: number): HeldItem | null =>
-  (callWindow('Inventory', method, key) as HeldItem | null | undefined) ?? null;
+  inventoryItemOf<HeldItem>(method, key);
 
 const heldCount = (itemId: number): number | null => {
   const item = inventoryItem('getItemById', itemId);
@@ -108,7 +112,7 @@ const numberOf = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export class EnchantGradeWindow extends GUIComponent {
+export class EnchantGradeWindow extends UpgradeWindow {
   gradingMaterials: GradeMaterial[] = [];
   EnchantGrade_item_index = 0;
   EnchantGrade_current_success = 0;
@@ -133,25 +137,6 @@ export class EnchantGradeWindow extends GUIComponent {
 
   constructor() {
     super('EnchantGrade', cssText);
-    this.mouseMode = MouseMode.STOP;
-    this.needFocus = true;
-  }
-
-  private q<T extends HTMLElement = HTMLElement>(selector: string): T | null {
-    return this.getRoot()?.querySelector<T>(selector) ?? null;
-  }
-
-  private all(selector: string): HTMLElement[] {
-    return Array.from(this.getRoot()?.querySelectorAll<HTMLElement>(selector) ?? []);
-  }
-
-  private show(selector: string, on: boolean): void {
-    for (const element of this.all(selector)) element.classList.toggle('hidden', !on);
-  }
-
-  private setText(selector: string, text: string): void {
-    const element = this.q(selector);
-    if (element) element.textContent = text;
   }
 
   override render = (): string => htmlText;
@@ -358,21 +343,12 @@ export class EnchantGradeWindow extends GUIComponent {
   }
 
   private onDrop(event: DragEvent): void {
-    event.preventDefault();
-    event.stopPropagation();
-    const record = ItemDrag.read(event.dataTransfer);
-    if (!record || record.type !== 'item' || record.from !== 'Inventory') return;
-    this.onRequestItemEnchantGrade(record.data as { index?: unknown });
+    const dropped = inventoryDrop<{ index?: unknown }>(event);
+    if (dropped) this.onRequestItemEnchantGrade(dropped.data);
   }
 
   private onHolderDragEnd(event: DragEvent): void {
-    const box = this.q('#EnchantGrade')!.getBoundingClientRect();
-    const inside =
-      event.clientX >= box.left &&
-      event.clientX <= box.right &&
-      event.clientY >= box.top &&
-      event.clientY <= box.bottom;
-    if (!inside) this.onRemoveItem();
+    if (endedOutside(event, this.q('#EnchantGrade')!)) this.onRemoveItem();
   }
 
   // The material list

@@ -7,11 +7,17 @@ import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
-import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import { loadInterfaceImage } from '../../UIServices';
+import { callWindow, windowNamed } from '../../WindowLookup';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
-import ItemDrag from '../Inventory/ItemDrag';
+import {
+  endedOutside,
+  inventoryDrop,
+  inventoryItem as inventoryItemOf,
+  toggleItemInfo,
+  UpgradeWindow,
+} from '../UpgradeWindow/UpgradeWindow';
 import {
   announcementText,
   BSB_ITID,
@@ -43,8 +49,6 @@ interface HeldItem {
   enchantgrade?: number;
   [key: string]: unknown;
 }
-
-type AnyWindow = Record<string, unknown>;
 
 const ANNOUNCE_COLOUR = '#FFB563';
 const WARNING = 'Renewal Refine is enabled in your server. Please enable refine UI in your configs.';
@@ -106,22 +110,8 @@ const htmlText = `<div id="Refine"><div class="titlebar"><span class="text"></sp
 <span class="chance_line hidden"></span><span class="cont_fee hidden"></span></div></div>
 <div class="footer"><div class="notice hidden"></div><button class="cancel" data-background="btn_cancel2_normal.bmp" data-hover="btn_cancel2_over.bmp" data-down="btn_cancel2_press.bmp"></button></div></div>`;
 
-function windowNamed(name: string): AnyWindow | null {
-  try {
-    return UIManager.getComponent(name) as unknown as AnyWindow;
-  } catch {
-    return null;
-  }
-}
-
-function callWindow(name: string, member: string, ...args: unknown[]): unknown {
-  const target = windowNamed(name);
-  const fn = target?.[member];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(target, args) : undefined;
-}
-
 const inventoryItem = (method: 'getItemByIndex' | 'getItemById', key: number): HeldItem | null =>
-  (callWindow('Inventory', method, key) as HeldItem | null | undefined) ?? null;
+  inventoryItemOf<HeldItem>(method, key);
 
 function newRequest(name: 'REFINING_SELECT_ITEM' | 'REQ_REFINING' | 'CLOSE_REFINING_UI'): Record<string, unknown> {
   const Request = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;
@@ -132,7 +122,7 @@ function displayName(id: number): string {
   return DB.getItemInfo(id)?.identifiedDisplayName ?? '';
 }
 
-export class RefineWindow extends GUIComponent {
+export class RefineWindow extends UpgradeWindow {
   hammer = 0;
   imageLoopTimeout: ReturnType<typeof setTimeout> | 0 = 0;
   messageTimeOut: ReturnType<typeof setTimeout> | 0 = 0;
@@ -162,25 +152,6 @@ export class RefineWindow extends GUIComponent {
 
   constructor() {
     super('Refine', cssText);
-    this.mouseMode = MouseMode.STOP;
-    this.needFocus = true;
-  }
-
-  private q<T extends HTMLElement = HTMLElement>(selector: string): T | null {
-    return this.getRoot()?.querySelector<T>(selector) ?? null;
-  }
-
-  private all(selector: string): HTMLElement[] {
-    return Array.from(this.getRoot()?.querySelectorAll<HTMLElement>(selector) ?? []);
-  }
-
-  private show(selector: string, on: boolean): void {
-    for (const element of this.all(selector)) element.classList.toggle('hidden', !on);
-  }
-
-  private setText(selector: string, text: string): void {
-    const element = this.q(selector);
-    if (element) element.textContent = text;
   }
 
   override render = (): string => htmlText;
@@ -213,13 +184,7 @@ export class RefineWindow extends GUIComponent {
     slot.addEventListener(
       'dragend',
       (event) => {
-        const box = this.q('#Refine')!.getBoundingClientRect();
-        const inside =
-          event.clientX >= box.left &&
-          event.clientX <= box.right &&
-          event.clientY >= box.top &&
-          event.clientY <= box.bottom;
-        if (!inside) this.onBackToWaiting();
+        if (endedOutside(event, this.q('#Refine')!)) this.onBackToWaiting();
       },
       { signal },
     );
@@ -303,11 +268,8 @@ export class RefineWindow extends GUIComponent {
   }
 
   private onDrop(event: DragEvent): void {
-    event.preventDefault();
-    event.stopPropagation();
-    const record = ItemDrag.read(event.dataTransfer);
-    if (!record || record.type !== 'item' || record.from !== 'Inventory') return;
-    this.onRequestItemRefine(record.data as { index?: number });
+    const dropped = inventoryDrop<{ index?: number }>(event);
+    if (dropped) this.onRequestItemRefine(dropped.data);
   }
 
   onRefineUIUpdateMaterials(reply: {
@@ -709,17 +671,7 @@ export class RefineWindow extends GUIComponent {
     const number = Number(element?.dataset.index);
     if (!element || !Number.isFinite(number)) return;
     const item = inventoryItem('getItemById', number) ?? inventoryItem('getItemByIndex', number);
-    if (!item) return;
-    callWindow('ItemCompare', 'remove');
-    const info = windowNamed('ItemInfo') as { uid?: unknown } | null;
-    if (!info) return;
-    if (info.uid === item.ITID) {
-      callWindow('ItemInfo', 'remove');
-      return;
-    }
-    callWindow('ItemInfo', 'append');
-    info.uid = item.ITID;
-    callWindow('ItemInfo', 'setItem', item);
+    if (item) toggleItemInfo(item);
   }
 
   /** The announcement of a refine by any player, in the chat and as a banner. */
