@@ -24,6 +24,7 @@ import {
 } from '../../../../src/UI/Components/EnchantGrade/EnchantGradeRules';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { fakeInventoryItems } from '../UpgradeWindow/FakeInventory';
 import ItemDrag from '../../../../src/UI/Components/Inventory/ItemDrag';
 import { onBroadcastGradeResult, onGradeMaterials, onGradeResult } from '../../../../src/Engine/MapEngine/EnchantGrade';
 import { openEnchantGrade } from '../../../../src/Engine/MapEngine/UIOpen';
@@ -50,20 +51,10 @@ const inventory = {
   shown: true,
   isShown: vi.fn(() => inventory.shown),
   toggle: vi.fn(() => void (inventory.shown = !inventory.shown)),
-  getItemByIndex: (index: number) => items.find((i) => i.index === index) ?? null,
-  getItemById: (id: number) => items.find((i) => i.ITID === id) ?? null,
-  removeItem: vi.fn((index: number, count: number) => {
-    const item = items.find((i) => i.index === index);
-    if (!item) return null;
-    item.count -= count;
-    if (item.count <= 0) items = items.filter((i) => i !== item);
-    return { ...item };
-  }),
-  addItem: vi.fn((item: Item) => {
-    const held = items.find((i) => i.index === item.index);
-    if (held) Object.assign(held, item, { count: held.count + 1 });
-    else items.push({ ...item, count: 1 });
-  }),
+  ...fakeInventoryItems(
+    () => items,
+    (next) => (items = next),
+  ),
   itemcomp: true,
   _host: null as HTMLElement | null,
 };

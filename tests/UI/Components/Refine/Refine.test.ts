@@ -19,6 +19,7 @@ import {
 } from '../../../../src/UI/Components/Refine/RefineRules';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { fakeInventoryItems } from '../UpgradeWindow/FakeInventory';
 import { onBroadcastRefineResult, onOpenRefineUI, onRefineMaterials } from '../../../../src/Engine/MapEngine/Upgrade';
 
 type Item = { index: number; ITID: number; count: number; IsIdentified: number; RefiningLevel: number };
@@ -26,20 +27,10 @@ let items: Item[] = [];
 const inventory = {
   isShown: vi.fn(() => true),
   toggle: vi.fn(),
-  getItemByIndex: (index: number) => items.find((i) => i.index === index) ?? null,
-  getItemById: (id: number) => items.find((i) => i.ITID === id) ?? null,
-  removeItem: vi.fn((index: number, count: number) => {
-    const item = items.find((i) => i.index === index);
-    if (!item) return null;
-    item.count -= count;
-    if (item.count <= 0) items = items.filter((i) => i !== item);
-    return { ...item };
-  }),
-  addItem: vi.fn((item: Item) => {
-    const held = items.find((i) => i.index === item.index);
-    if (held) Object.assign(held, item, { count: held.count + 1 });
-    else items.push({ ...item, count: 1 });
-  }),
+  ...fakeInventoryItems(
+    () => items,
+    (next) => (items = next),
+  ),
   _host: null,
 };
 const chat = { addText: vi.fn() };
