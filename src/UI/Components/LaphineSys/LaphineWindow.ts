@@ -4,28 +4,12 @@
 import { KEYS } from '../../../Controls/KeyEventHandler';
 import { DB } from '../../../DB/DBManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
-import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
 import { loadInterfaceImage } from '../../UIServices';
+import { callWindow, windowNamed } from '../../WindowLookup';
 import { setIconDragImage } from '../Inventory/DragImage';
 import ItemDrag, { type DragRecord } from '../Inventory/ItemDrag';
+import { UpgradeWindow } from '../UpgradeWindow/UpgradeWindow';
 import type { BoxItem } from './LaphineRules';
-
-type AnyWindow = Record<string, unknown>;
-
-export function windowNamed(name: string): AnyWindow | null {
-  try {
-    return UIManager.getComponent(name) as unknown as AnyWindow;
-  } catch {
-    return null;
-  }
-}
-
-export function callWindow(name: string, member: string, ...args: unknown[]): unknown {
-  const target = windowNamed(name);
-  const fn = target?.[member];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(target, args) : undefined;
-}
 
 /** The inventory window in use: its listed (unworn) items in order, and lookups by item id and inventory index. */
 export const inventory = {
@@ -95,25 +79,7 @@ export function scrollbarCss(selector: string, urls: Readonly<Record<string, str
   ].join('\n');
 }
 
-export abstract class LaphineWindow extends GUIComponent {
-  constructor(name: string, cssText: string) {
-    super(name, cssText);
-    this.mouseMode = MouseMode.STOP;
-    this.needFocus = true;
-  }
-
-  protected q<T extends HTMLElement = HTMLElement>(selector: string): T | null {
-    return this.getRoot()?.querySelector<T>(selector) ?? null;
-  }
-
-  protected all(selector: string): HTMLElement[] {
-    return Array.from(this.getRoot()?.querySelectorAll<HTMLElement>(selector) ?? []);
-  }
-
-  protected show(selector: string, on: boolean): void {
-    for (const e of this.all(selector)) e.classList.toggle('hidden', !on);
-  }
-
+export abstract class LaphineWindow extends UpgradeWindow {
   isShown(): boolean {
     return !!this._host?.isConnected && this._host.style.display !== 'none';
   }
