@@ -1,5 +1,6 @@
-// GL steps the effect classes share: the slot look-ups of a class's program, a vertex buffer filled once, the
-// shell attributes switched off after a pass, and a texture hand-over that drops textures arriving too late.
+// GL steps the effect classes share: the slot look-ups of a class's program, the start of a fogged textured pass,
+// a vertex buffer filled once, the position and texture coordinate arrays switched on and off, a texture filled
+// with linear filtering, a texture hand-over that drops textures arriving too late, and a class's release.
 import type { ShaderProgram } from '../../Utils/WebGL';
 import { uploadEffectFog, type EffectFog, type FogLocations } from './EffectBlend';
 import type { EffectMatrix } from './EffectProtocol';
