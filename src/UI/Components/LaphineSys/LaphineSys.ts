@@ -62,37 +62,17 @@ export class LaphineSysWindow extends LaphineWindow {
   override render = (): string => htmlText;
 
   override init = (): void => {
-    const signal = this.listenerSignal;
-    const host = this._host!;
-    host.style.top = '200px';
-    host.style.left = '480px';
     this.submittedCount = 0;
     this.setArrow(true);
-    this.hideNotice();
-    for (const s of ['.base', '.close'])
-      this.q(s)?.addEventListener('mousedown', (e) => e.stopPropagation(), { signal });
-    this.q('.close')?.addEventListener('click', () => this.onRequestLaphineClose(), { signal });
-    this.q('.cancel')?.addEventListener('click', () => this.onRequestLaphineClose(), { signal });
-    this.q('.arrow')?.addEventListener('click', () => this.onSubmitItem(), { signal });
-    this.q('.make')?.addEventListener('click', () => this.onRequestSynthesis(), { signal });
-    const available = this.q('.available')!;
-    this.wireItems(available, '.row', {
-      click: (row, event) => this.onItemSelect(row, event),
-      dblclick: (row) => this.onSubmitItem(row),
+    this.wireBox({
+      close: () => this.onRequestLaphineClose(),
+      make: () => this.onRequestSynthesis(),
+      submit: (row) => this.onSubmitItem(row),
+      select: (row, event) => this.onItemSelect(row, event),
+      takeBack: (slot) => this.onItemRemove(slot),
+      dropOnList: (event) => this.onRemoveSubmitDrop(event),
+      dropOnLeft: (event) => this.onSubmitItemDrop(event),
     });
-    this.wireCommon(available, '.row');
-    this.takeDrops(available, (event) => this.onRemoveSubmitDrop(event));
-    const left = this.q('.left')!;
-    this.wireItems(left, '.slot', { dblclick: (slot) => this.onItemRemove(slot) });
-    this.wireCommon(left, '.slot');
-    this.takeDrops(left, (event) => this.onSubmitItemDrop(event));
-    this.draggable('.titlebar');
-    this.styleScrollbar();
-  };
-
-  override onAppend = (): void => {
-    this.hideNotice();
-    this.setMake(false);
   };
 
   override onRemove = (): void => {
@@ -125,11 +105,6 @@ export class LaphineSysWindow extends LaphineWindow {
   private setArrow(enabled: boolean): void {
     this.show('.arrow', enabled);
     this.show('.arrow_disabled', !enabled);
-  }
-
-  private setMake(enabled: boolean): void {
-    this.show('.make', enabled);
-    this.show('.make_disabled', !enabled);
   }
 
   private showCounts(): void {

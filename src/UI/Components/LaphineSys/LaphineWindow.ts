@@ -240,6 +240,53 @@ export abstract class LaphineWindow extends UpgradeWindow {
     }
   }
 
+  /**
+   * Places the window and wires its frame: the title and close buttons keep their presses, close and cancel close
+   * it, the arrow submits the chosen row, the make button asks for the making, the available list's rows are chosen
+   * and submitted, the left side's slots taken back, each side taking the drops from the other.
+   */
+  protected wireBox(on: {
+    close: () => void;
+    make: () => void;
+    submit: (row?: HTMLElement) => void;
+    select: (row: HTMLElement, event: Event) => void;
+    takeBack: (slot: HTMLElement) => void;
+    dropOnList: (event: DragEvent) => void;
+    dropOnLeft: (event: DragEvent) => void;
+  }): void {
+    const signal = this.listenerSignal;
+    const host = this._host!;
+    host.style.top = '200px';
+    host.style.left = '480px';
+    this.hideNotice();
+    for (const s of ['.base', '.close'])
+      this.q(s)?.addEventListener('mousedown', (e) => e.stopPropagation(), { signal });
+    this.q('.close')?.addEventListener('click', () => on.close(), { signal });
+    this.q('.cancel')?.addEventListener('click', () => on.close(), { signal });
+    this.q('.arrow')?.addEventListener('click', () => on.submit(), { signal });
+    this.q('.make')?.addEventListener('click', () => on.make(), { signal });
+    const available = this.q('.available')!;
+    this.wireItems(available, '.row', { click: on.select, dblclick: (row) => on.submit(row) });
+    this.wireCommon(available, '.row');
+    this.takeDrops(available, on.dropOnList);
+    const left = this.q('.left')!;
+    this.wireItems(left, '.slot', { dblclick: on.takeBack });
+    this.wireCommon(left, '.slot');
+    this.takeDrops(left, on.dropOnLeft);
+    this.draggable('.titlebar');
+    this.styleScrollbar();
+  }
+
+  protected setMake(enabled: boolean): void {
+    this.show('.make', enabled);
+    this.show('.make_disabled', !enabled);
+  }
+
+  override onAppend = (): void => {
+    this.hideNotice();
+    this.setMake(false);
+  };
+
   /** Pointer over and out, right clicks and drags of a list's rows or slots. */
   protected wireCommon(list: HTMLElement, selector: string): void {
     this.wireItems(list, selector, {

@@ -76,35 +76,15 @@ export class LaphineUpgWindow extends LaphineWindow {
   override render = (): string => htmlText;
 
   override init = (): void => {
-    const signal = this.listenerSignal;
-    const host = this._host!;
-    host.style.top = '200px';
-    host.style.left = '480px';
-    this.hideNotice();
-    for (const s of ['.base', '.close'])
-      this.q(s)?.addEventListener('mousedown', (e) => e.stopPropagation(), { signal });
-    this.q('.close')?.addEventListener('click', () => this.onRequestLaphineUpgClose(), { signal });
-    this.q('.cancel')?.addEventListener('click', () => this.onRequestLaphineUpgClose(), { signal });
-    this.q('.arrow')?.addEventListener('click', () => this.onSubmitItem(), { signal });
-    this.q('.make')?.addEventListener('click', () => this.onRequestLaphineUpg(), { signal });
-    const available = this.q('.available')!;
-    this.wireItems(available, '.row', {
-      click: (row) => this.onItemSelect(row),
-      dblclick: (row) => this.onSubmitItem(row),
+    this.wireBox({
+      close: () => this.onRequestLaphineUpgClose(),
+      make: () => this.onRequestLaphineUpg(),
+      submit: (row) => this.onSubmitItem(row),
+      select: (row) => this.onItemSelect(row),
+      takeBack: (slot) => this.onItemRemove(slot),
+      dropOnList: (event) => this.onRemoveSubmitDrop(event),
+      dropOnLeft: (event) => this.onSubmitItemDrop(event),
     });
-    this.wireCommon(available, '.row');
-    this.takeDrops(available, (event) => this.onRemoveSubmitDrop(event));
-    const left = this.q('.left')!;
-    this.wireItems(left, '.slot', { dblclick: (slot) => this.onItemRemove(slot) });
-    this.wireCommon(left, '.slot');
-    this.takeDrops(left, (event) => this.onSubmitItemDrop(event));
-    this.draggable('.titlebar');
-    this.styleScrollbar();
-  };
-
-  override onAppend = (): void => {
-    this.hideNotice();
-    this.setMake(false);
   };
 
   override onRemove = (): void => {
@@ -127,11 +107,6 @@ export class LaphineUpgWindow extends LaphineWindow {
 
   private isTarget(itemId: number): boolean {
     return LaphineUpgUIState.targetItems.some((t) => t.id === itemId);
-  }
-
-  private setMake(enabled: boolean): void {
-    this.show('.make', enabled);
-    this.show('.make_disabled', !enabled);
   }
 
   // -------------------------------------------------------------------------------------------------------------
