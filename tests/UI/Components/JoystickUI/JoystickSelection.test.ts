@@ -1,0 +1,124 @@
+// The slot selection window's controller input: the three-by-three slot walk, tab changes, its own lock, the pick
+// that clears the row of the same hotkey and fills the chosen slot, and closing.
+import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
+import { BUTTON, type ButtonState } from '../../../../src/UI/Components/JoystickUI/JoystickInput';
+import {
+  JoystickSelectionState,
+  moveSlot,
+  SELECTION_LOCK,
+  type SelectionBar,
+} from '../../../../src/UI/Components/JoystickUI/JoystickSelection';
+
+const { A, L2, R2, SELECT, UP, DOWN, LEFT, RIGHT, B } = BUTTON;
+const pad = (...down: number[]): ButtonState[] =>
+  Array.from({ length: 17 }, (_, i) => (down.includes(i) ? 'pressed' : 'unpressed'));
+
+describe('moveSlot', () => {
+  it.each([
+    [4, 'up', 1],
+    [4, 'down', 7],
+    [4, 'left', 3],
+    [4, 'right', 5],
+    [2, 'up', 2],
+    [6, 'down', 6],
+    [0, 'left', 0],
+    [8, 'right', 8],
+    [3, 'left', 2],
+    [2, 'right', 3],
+  ] as const)('slot %i %s goes to %i', (slot, direction, expected) => {
+    expect(moveSlot(slot, direction)).toBe(expected);
+  });
+});
+
+describe('JoystickSelectionState', () => {
+  let calls: string[];
+  let draws: [number, number][];
+  let state: JoystickSelectionState;
+  const potion = { isSkill: false, ID: 501, value: 7, name: 'Red Potion' };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    calls = [];
+    draws = [];
+    const bar: SelectionBar = {
+      getList: () => [],
+      removeElement: (...a) => void calls.push(`remove ${a.join(',')}`),
+      addElement: (...a) => void calls.push(`add ${a.join(',')}`),
+      onChange: (...a) => void calls.push(`change ${a.join(',')}`),
+    };
+    state = new JoystickSelectionState(
+      () => bar,
+      { show: (d) => void calls.push(`show ${d.name}`), hide: () => void calls.push('hide'), draw: (t, s) => void draws.push([t, s]) },
+      { setTimer: (fn, ms) => setTimeout(fn, ms), clearTimer: (h) => clearTimeout(h as never) },
+    );
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Sends each poll after the window's lock has passed. */
+  const polls = (...list: number[][]) => {
+    for (const down of list) {
+      state.handleGamepadInput(pad(...down));
+      vi.advanceTimersByTime(SELECTION_LOCK);
+    }
+  };
+
+  it('opens at the first tab and slot every time, whatever was chosen before', () => {
+    state.showSelection(potion);
+    polls([R2], [DOWN]);
+    expect([state.tab, state.slot]).toEqual([1, 3]);
+    state.hideSelection();
+    state.showSelection(potion);
+    expect([state.tab, state.slot, state.active()]).toEqual([0, 0, true]);
+  });
+
+  it.each([
+    ['down, right, right', [[DOWN], [RIGHT], [RIGHT]], 0, 5],
+    ['down twice then past the bottom', [[DOWN], [DOWN], [DOWN]], 0, 6],
+    ['left at the first slot', [[LEFT]], 0, 0],
+    ['R2 to the last tab and past it', [[R2], [R2], [R2], [R2]], 3, 0],
+    ['L2 at the first tab', [[L2]], 0, 0],
+    ['a tab change goes back to slot 0', [[RIGHT], [R2]], 1, 0],
+    ['up from the middle row', [[DOWN], [RIGHT], [UP]], 0, 1],
+  ])('%s', (_, list, tab, slot) => {
+    state.showSelection(potion);
+    polls(...list);
+    expect([state.tab, state.slot]).toEqual([tab, slot]);
+    expect(draws.at(-1)).toEqual([tab, slot]);
+  });
+
+  it('ignores polls during its 200 ms lock, even after a move that could not go anywhere', () => {
+    state.showSelection(potion);
+    state.handleGamepadInput(pad(LEFT));
+    expect(state.handleGamepadInput(pad(RIGHT))).toBe(true);
+    expect(state.slot).toBe(0);
+    vi.advanceTimersByTime(SELECTION_LOCK - 1);
+    state.handleGamepadInput(pad(RIGHT));
+    expect(state.slot).toBe(0);
+    vi.advanceTimersByTime(1);
+    state.handleGamepadInput(pad(RIGHT));
+    expect(state.slot).toBe(1);
+  });
+
+  it('does not use a button it has no meaning for', () => {
+    state.showSelection(potion);
+    expect(state.handleGamepadInput(pad(B))).toBe(false);
+    expect(state.locked).toBe(false);
+  });
+
+  it('A clears the row of the same hotkey, fills the chosen slot, reports it and closes', () => {
+    state.showSelection(potion);
+    polls([R2], [R2], [DOWN], [RIGHT]);
+    calls = [];
+    polls([A]);
+    expect(calls).toEqual(['remove false,501,2,7', 'add 22,false,501,7', 'change 22,false,501,7', 'hide']);
+    expect(state.active()).toBe(false);
+  });
+
+  it('Select closes without touching the bar', () => {
+    state.showSelection(potion);
+    calls = [];
+    polls([SELECT]);
+    expect(calls).toEqual(['hide']);
+    expect(state.data).toBeNull();
+  });
+});
