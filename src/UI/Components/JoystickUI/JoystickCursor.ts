@@ -234,3 +234,32 @@ export class JoystickMouseCursorAdapter implements JoystickCursor {
     this.env.angle?.(angle);
   }
 }
+
+/**
+ * The page point 13 px above an actor's foot, from column-major view and projection matrices: only the view's
+ * translation to the actor is kept, as for a billboard.
+ */
+export function actorScreenPoint(
+  position: ArrayLike<number> | null | undefined,
+  view: ArrayLike<number>,
+  projection: ArrayLike<number>,
+  size: { width: number; height: number },
+): { x: number; y: number } | null {
+  if (!position || position.length < 3) return null;
+  const px = Number(position[0]) + 0.5;
+  const py = -Number(position[2]);
+  const pz = Number(position[1]) + 0.5;
+  // The view translated by the point: only its translation column changes.
+  const t = [0, 1, 2, 3].map((r) => view[r]! * px + view[4 + r]! * py + view[8 + r]! * pz + view[12 + r]!);
+  // Projection times a matrix with identity rotation and translation t, applied to the origin.
+  const clip = [0, 1, 2, 3].map(
+    (r) => projection[r]! * t[0]! + projection[4 + r]! * t[1]! + projection[8 + r]! * t[2]! + projection[12 + r]! * t[3]!,
+  );
+  const w = clip[3]!;
+  const factor = w === 0 ? 1 : 1 / w;
+  const half = { x: size.width / 2, y: size.height / 2 };
+  return {
+    x: half.x + Math.round(half.x * clip[0]! * factor),
+    y: half.y - Math.round(half.y * clip[1]! * factor) - ACTOR_LIFT,
+  };
+}

@@ -136,3 +136,28 @@ export class JoystickSelectionState implements JoystickSelection {
     this.hideSelection();
   }
 }
+
+/** Item kinds that cannot go on the bar from the gamepad. */
+export const REFUSED_KINDS = ['UNKNOWN', 'ETC', 'CARD', 'PETEGG', 'PETARMOR'] as const;
+
+export interface SelectionLookups {
+  skill(id: number): { level?: number; selectedLevel?: number; name: string } | null;
+  item(index: number): { ITID: number; count?: number; type?: number; name: string } | null;
+  refused(type: number | undefined): boolean;
+}
+
+/** The item data of an item or skill element (its key in `data-index`), or null when none can go on the bar. */
+export function selectionDataOf(element: Element, lookups: SelectionLookups): SelectionData | null {
+  const attribute = element.getAttribute('data-index');
+  const key = Number(attribute);
+  if (attribute === null || attribute === '' || !Number.isFinite(key)) return null;
+  if (element.closest('.skill') || element.classList.contains('skill')) {
+    const skill = lookups.skill(key);
+    if (!skill) return null;
+    const value = Number(skill.selectedLevel) || Number(skill.level) || 0;
+    return { isSkill: true, ID: key, value, name: skill.name };
+  }
+  const item = lookups.item(key);
+  if (!item || lookups.refused(item.type)) return null;
+  return { isSkill: false, ID: Number(item.ITID), value: Number(item.count) || 0, name: item.name };
+}

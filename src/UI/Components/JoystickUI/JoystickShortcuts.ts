@@ -113,3 +113,22 @@ export function wrapShortcutBar(bar: ShortcutBar | null | undefined, hud: SlotRe
   };
   return true;
 }
+
+const GROUP_LABEL: Record<Exclude<Group, ''>, string> = { L1: 'L1', L2: 'L2', R1: 'R1', R2: 'R2', L1R1: 'L1+R1' };
+const FACE_LABEL = ['Y', 'X', 'B', 'A'] as const;
+
+/** The combination label of each hotkey bar index; set 2 labels carry " (Set2)", the last column has none. */
+const COMBO_LABELS: ReadonlyMap<number, string> = new Map(
+  ([1, 2] as const).flatMap((set) =>
+    HUD_GROUPS.flatMap((group) =>
+      [0, 1, 2, 3].map((face): [number, string] => [
+        indexOf(group, face, set),
+        `${GROUP_LABEL[group]}+${FACE_LABEL[face]}${set === 2 && group !== 'L1R1' ? ' (Set2)' : ''}`,
+      ]),
+    ),
+  ),
+);
+
+export function getJoystickComboForSlot(index: number): string {
+  return COMBO_LABELS.get(index) ?? '';
+}

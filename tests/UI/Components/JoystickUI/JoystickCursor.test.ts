@@ -3,6 +3,7 @@
 // element under it or on the scene, the selection window on a held right button, and the keys it sends.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  actorScreenPoint,
   gridStep,
   gridWidth,
   JoystickMouseCursorAdapter,
@@ -225,5 +226,18 @@ describe('JoystickMouseCursorAdapter', () => {
     adapter.dispose();
     vi.advanceTimersByTime(500);
     expect(events.filter((e) => e.startsWith('button:'))).toEqual(['button:mousedown:1@10']);
+  });
+});
+
+describe('actorScreenPoint', () => {
+  const identity = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
+  it.each([
+    ['no position', null, identity, null],
+    ['at the origin cell, straight ahead', [-0.5, -0.5, 0], identity, { x: 400, y: 187 }],
+    ['a cell to the right', [0.5, -0.5, 0], identity, { x: 800, y: 187 }],
+    ['raised by its height', [-0.5, -0.5, -0.5], identity, { x: 400, y: 87 }],
+    ['w of 2 halves the offset', [0.5, -0.5, 0], [...identity.slice(0, 15), 2], { x: 600, y: 187 }],
+  ])('%s', (_, position, projection, expected) => {
+    expect(actorScreenPoint(position, identity, projection, SIZE)).toEqual(expected);
   });
 });

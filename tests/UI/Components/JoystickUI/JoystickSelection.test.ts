@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // The slot selection window's controller input: the three-by-three slot walk, tab changes, its own lock, the pick
 // that clears the row of the same hotkey and fills the chosen slot, and closing.
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
@@ -6,8 +7,10 @@ import {
   JoystickSelectionState,
   moveSlot,
   SELECTION_LOCK,
+  selectionDataOf,
   type SelectionBar,
 } from '../../../../src/UI/Components/JoystickUI/JoystickSelection';
+import { getJoystickComboForSlot } from '../../../../src/UI/Components/JoystickUI/JoystickShortcuts';
 
 const { A, L2, R2, SELECT, UP, DOWN, LEFT, RIGHT, B } = BUTTON;
 const pad = (...down: number[]): ButtonState[] =>
@@ -120,5 +123,49 @@ describe('JoystickSelectionState', () => {
     polls([SELECT]);
     expect(calls).toEqual(['hide']);
     expect(state.data).toBeNull();
+  });
+});
+
+describe('getJoystickComboForSlot', () => {
+  it.each([
+    [0, 'L1+Y'],
+    [7, 'L2+A'],
+    [8, 'L1+R1+Y'],
+    [17, 'L1+R1+X'],
+    [35, 'L1+R1+A'],
+    [9, 'R1+Y'],
+    [16, 'R2+A'],
+    [18, 'L1+Y (Set2)'],
+    [34, 'R2+A (Set2)'],
+    [36, ''],
+  ])('index %i is %s', (index, label) => {
+    expect(getJoystickComboForSlot(index)).toBe(label);
+  });
+});
+
+describe('selectionDataOf', () => {
+  const lookups = {
+    skill: (id: number) =>
+      ({ 5: { level: 10, selectedLevel: 3, name: 'Bash' }, 6: { level: 4, name: 'Provoke' } })[id] ?? null,
+    item: (index: number) =>
+      ({
+        2: { ITID: 501, count: 9, type: 0, name: 'Red Potion' },
+        3: { ITID: 909, count: 40, type: 3, name: 'Jellopy' },
+      })[index] ?? null,
+    refused: (type: number | undefined) => type === 3,
+  };
+  const element = (html: string) => {
+    document.body.innerHTML = html;
+    return document.querySelector('[data-index]')!;
+  };
+  it.each([
+    ['a skill at its selected level', '<div class="skill" data-index="5"></div>', { isSkill: true, ID: 5, value: 3, name: 'Bash' }],
+    ['a skill at its learned level', '<div class="skill"><i class="item" data-index="6"></i></div>', { isSkill: true, ID: 6, value: 4, name: 'Provoke' }],
+    ['an item with its count', '<div class="item" data-index="2"></div>', { isSkill: false, ID: 501, value: 9, name: 'Red Potion' }],
+    ['a refused item kind', '<div class="item" data-index="3"></div>', null],
+    ['an unknown item', '<div class="item" data-index="8"></div>', null],
+    ['an unknown skill', '<div class="skill" data-index="8"></div>', null],
+  ])('%s', (_, html, expected) => {
+    expect(selectionDataOf(element(html), lookups)).toEqual(expected);
   });
 });
