@@ -5,6 +5,8 @@ import Configs from '../Core/Configs';
 import { Context } from '../Core/Context';
 import { HUDScheduler, type HUDSchedulerModule } from './HUDScheduler';
 import { RuntimeLifecycle, type RuntimeLifecycleModule } from './RuntimeLifecycle';
+import { BackgroundSaver, type BackgroundSaverModule } from './BackgroundSaver';
+import { RuntimeLeakGuard, type RuntimeLeakGuardModule } from './RuntimeLeakGuard';
 
 export const SMART_CLIENT_VERSION = '1.29.0';
 
@@ -13,6 +15,8 @@ export interface SmartClientServices {
   runtime: RuntimeLifecycleModule;
   scheduler: HUDSchedulerModule;
   page: Record<string, unknown>;
+  backgroundSaver?: BackgroundSaverModule;
+  leakGuard?: RuntimeLeakGuardModule;
 }
 
 export function createSmartClient(services: SmartClientServices) {
@@ -28,10 +32,13 @@ export function createSmartClient(services: SmartClientServices) {
       }
       services.runtime.init();
       services.scheduler.start();
+      services.backgroundSaver?.init();
+      services.leakGuard?.init();
       services.page.VaskMobileSmartClient = {
         version: SMART_CLIENT_VERSION,
         runtime: services.runtime,
         scheduler: services.scheduler,
+        backgroundSaver: services.backgroundSaver,
       };
       return true;
     },
@@ -43,5 +50,7 @@ export const SmartClient = createSmartClient({
   runtime: RuntimeLifecycle,
   scheduler: HUDScheduler,
   page: globalThis,
+  backgroundSaver: BackgroundSaver,
+  leakGuard: RuntimeLeakGuard,
 });
 export default SmartClient;
