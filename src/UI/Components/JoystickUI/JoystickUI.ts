@@ -5,7 +5,9 @@ import ItemType from '../../../DB/Items/ItemType';
 import SkillInfo from '../../../DB/Skills/SkillInfo';
 import RuntimeLifecycle from '../../../Mobile/RuntimeLifecycle';
 import Controls from '../../../Preferences/Controls';
+import { Camera } from '../../../Renderer/Camera';
 import MapSceneServices from '../../../Renderer/MapSceneServices';
+import Renderer from '../../../Renderer/Renderer';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
@@ -20,6 +22,9 @@ import {
   type JoystickSettings,
 } from './JoystickActions';
 import { JoystickCharacterControl, JoystickTargetService } from './JoystickCharacterControl';
+import { actorScreenPoint, JoystickMouseCursorAdapter, type CursorEnv } from './JoystickCursor';
+import { JoystickSelectionState, REFUSED_KINDS, selectionDataOf, type SelectionBar } from './JoystickSelection';
+import JoystickSelectionUI from './JoystickSelectionUI';
 import { JoystickInputService, JoystickPollingLoop, type GamepadHost, type PadLike } from './JoystickInput';
 import { JoystickSetManager, JoystickShortcutMapper, wrapShortcutBar, type ShortcutBar } from './JoystickShortcuts';
 import { JoystickUIRenderer, SINGLE_KINDS, type HudSources } from './JoystickUIRenderer';
@@ -83,6 +88,60 @@ const sources: HudSources = {
   autoHide: () => settings.autoHide(),
 };
 
+const REFUSED = new Set<number>(REFUSED_KINDS.map((kind) => ItemType[kind]!));
+
+/** The innermost element under a page point, looking into the windows' own subtrees. */
+function deepestAt(x: number, y: number): Element | null {
+  let element = globalThis.document?.elementFromPoint?.(x, y) ?? null;
+  while (element?.shadowRoot) {
+    const inner = element.shadowRoot.elementFromPoint?.(x, y) ?? null;
+    if (!inner || inner === element) break;
+    element = inner;
+  }
+  return element;
+}
+
+/** Every laid-out item and skill element of the page, windows included, in page order. */
+function pageItems(): Element[] {
+  const found: Element[] = [];
+  const walk = (root: ParentNode): void => {
+    for (const element of Array.from(root.querySelectorAll('*'))) {
+      if (element.matches('.item, .skill') && (element as HTMLElement).getClientRects?.().length) found.push(element);
+      if (element.shadowRoot) walk(element.shadowRoot);
+    }
+  };
+  if (globalThis.document) walk(globalThis.document);
+  return found;
+}
+
+const pointer = () => UIServices.services.mouse as unknown as CursorEnv['mouse'];
+
+/** The page's side of the gamepad pointer. */
+export function pageCursorEnv(host: GamepadHost, openSelection: (element: Element) => boolean): CursorEnv {
+  return {
+    get mouse() {
+      return pointer();
+    },
+    size: () => ({ width: Number(Renderer.width) || 0, height: Number(Renderer.height) || 0 }),
+    canvas: () => Renderer.canvas,
+    cursorElement: () => globalThis.document?.querySelector<HTMLElement>('.cursor') ?? null,
+    elementAt: deepestAt,
+    keyTarget: () => globalThis.document ?? null,
+    sense: () => Number(Controls.joySense) || 0,
+    disableVirtualMouse: () => !!Controls.joyDisableVirtualMouse,
+    timers: host,
+    openSelection,
+    actorPoint: (actor) =>
+      actorScreenPoint(actor.position, Camera.modelView, Camera.projection, {
+        width: Number(Renderer.width) || 0,
+        height: Number(Renderer.height) || 0,
+      }),
+    zoom: (zoom) => Camera.setZoom(zoom),
+    angle: (angle) => Camera.rotateBy(angle),
+    pageItems,
+  };
+}
+
 /** Builds one gamepad module on a host (the page, or a test's). */
 export function createJoystickModule(host: GamepadHost, listenMouse = pageMouse) {
   const sets = new JoystickSetManager();
@@ -105,8 +164,42 @@ export function createJoystickModule(host: GamepadHost, listenMouse = pageMouse)
       getItemById: (id) => inventory()?.getItemById?.(id) ?? null,
     },
   });
+  const selectionBar = () => bar() as unknown as SelectionBar | null;
+  const selection = new JoystickSelectionState(selectionBar, JoystickSelectionUI, host);
+  JoystickSelectionUI.sources = { getList: () => bar()?.getList?.() ?? null };
+  const openSelection = (element: Element): boolean => {
+    const data = selectionDataOf(element, {
+      skill: (id) => {
+        const skill = (bar() as unknown as { getSkillById?(id: number): { level?: number } | null })?.getSkillById?.(id);
+        if (!skill) return null;
+        const name = (SkillInfo as Record<string, { SkillName?: string; Name?: string }>)[id];
+        return { ...skill, name: String(name?.SkillName ?? name?.Name ?? id) };
+      },
+      item: (index) => {
+        const item = (
+          windowNamed('Inventory') as unknown as { getItemByIndex?(i: number): Record<string, unknown> | null }
+        )?.getItemByIndex?.(index);
+        if (!item) return null;
+        return {
+          ITID: Number(item.ITID),
+          count: Number(item.count),
+          type: Number(item.type),
+          name: String(DB.getItemName(item as never)),
+        };
+      },
+      refused: (type) => type === undefined || REFUSED.has(Number(type)),
+    });
+    if (!data) return false;
+    selection.showSelection(data);
+    return true;
+  };
+  actions.selectionOpener = (element) => element instanceof Element && openSelection(element);
+  const cursor = new JoystickMouseCursorAdapter(pageCursorEnv(host, openSelection));
+  actions.cursor = cursor;
   const module = {
-    selection: null as JoystickSelection | null,
+    selection: selection as JoystickSelection | null,
+    selectionState: selection,
+    cursor,
     sets,
     mapper,
     targets,
@@ -127,6 +220,8 @@ export function createJoystickModule(host: GamepadHost, listenMouse = pageMouse)
     dispose(): void {
       module.loop.stop();
       actions.dispose();
+      cursor.dispose();
+      selection.dispose();
       module.input.dispose();
       module.buttons.dispose();
       renderer.dispose();
