@@ -206,7 +206,12 @@ type PageFlags = {
 } & Record<string, unknown>;
 
 /** Starts the patches on the page; null when they already run on it. */
-export function startLayoutPatches({ doc, win, native, now = () => Date.now() }: LayoutPatchOptions): LayoutPatches | null {
+export function startLayoutPatches({
+  doc,
+  win,
+  native,
+  now = () => Date.now(),
+}: LayoutPatchOptions): LayoutPatches | null {
   const page = win as unknown as PageFlags;
   if (page[RUN_FLAG]) return null;
   page[RUN_FLAG] = true;
@@ -252,7 +257,7 @@ export function startLayoutPatches({ doc, win, native, now = () => Date.now() }:
     ensureHideAllGlobalStyle();
     doc.body.classList.toggle(HIDE_ALL_CLASS, hidden);
     subtree.getElementById('MobileUI')?.classList.toggle('hideAllUiMode', hidden);
-    const layer = subtree.getElementById('customButtonLayer') as HTMLElement | null;
+    const layer = subtree.getElementById('customButtonLayer');
     if (layer) layer.style.pointerEvents = 'none';
     page.__corvaneHideAllUi = hidden;
     page.__corvaneFullscreenUiHidden = hidden;
@@ -303,9 +308,11 @@ export function startLayoutPatches({ doc, win, native, now = () => Date.now() }:
     if (!ui || !topBar) return;
     subtree.getElementById('fullscreenButton')?.remove();
     let hide = subtree.getElementById('hideAllUIButton');
-    if (!hide || !topBar.contains(hide)) topBar.appendChild((hide = makeRuntimeToggleButton('hideAllUIButton', 'Hide All UI')));
+    if (!hide || !topBar.contains(hide))
+      topBar.appendChild((hide = makeRuntimeToggleButton('hideAllUIButton', 'Hide All UI')));
     let show = subtree.getElementById('showUIButton');
-    if (!show || !topBar.contains(show)) topBar.appendChild((show = makeRuntimeToggleButton('showUIButton', 'Show UI')));
+    if (!show || !topBar.contains(show))
+      topBar.appendChild((show = makeRuntimeToggleButton('showUIButton', 'Show UI')));
     bindRuntimeUiToggle(hide, subtree, true);
     bindRuntimeUiToggle(show, subtree, false);
     addStyle(subtree, MOBILE_LAYOUT_KEY, MOBILE_LAYOUT_CSS);
@@ -314,7 +321,9 @@ export function startLayoutPatches({ doc, win, native, now = () => Date.now() }:
   const patchChatBox = (_host: HTMLElement, subtree: ShadowRoot) => {
     const body = subtree.getElementById('chatbox')?.querySelector('.body');
     if (!body) return;
-    Array.from(body.children).find((el) => el.matches('.event_add_cursor.draggable'))?.remove();
+    Array.from(body.children)
+      .find((el) => el.matches('.event_add_cursor.draggable'))
+      ?.remove();
   };
 
   const patchBasicInfo = (_host: HTMLElement, subtree: Subtree) => {
@@ -322,10 +331,10 @@ export function startLayoutPatches({ doc, win, native, now = () => Date.now() }:
     if (!subtree[HUB_CLOSED]) {
       subtree[HUB_CLOSED] = true;
       const hub = subtree.getElementById('BasicInfoV4')!;
-      const buttons = hub.querySelector('.buttons') as HTMLElement | null;
+      const buttons = hub.querySelector<HTMLElement>('.buttons');
       if (buttons) buttons.style.display = 'none';
-      const open = subtree.getElementById('btn_open') as HTMLElement | null;
-      const close = subtree.getElementById('btn_close') as HTMLElement | null;
+      const open = subtree.getElementById('btn_open');
+      const close = subtree.getElementById('btn_close');
       if (open) open.style.display = '';
       if (close) close.style.display = 'none';
     }
@@ -356,7 +365,7 @@ export function startLayoutPatches({ doc, win, native, now = () => Date.now() }:
   };
 
   const patchCharCreate = (host: HTMLElement, subtree: ShadowRoot) => {
-    const root = subtree.getElementById('charcreate_v4') as HTMLElement | null;
+    const root = subtree.getElementById('charcreate_v4');
     if (!root) return;
     addStyle(subtree, 'charcreate-card-align', CHAR_CREATE_CSS);
     if (charCreateEntries.some((entry) => entry.host === host)) return;
@@ -388,7 +397,7 @@ export function startLayoutPatches({ doc, win, native, now = () => Date.now() }:
       host.style.display = 'none';
     });
     bindTitleButton(title.querySelector('.mini'), 'corvaneTouchMiniV2', () => {
-      const panel = root.querySelector('.panel') as HTMLElement | null;
+      const panel = root.querySelector<HTMLElement>('.panel');
       const hs = host.style;
       if (host.dataset.corvaneInventoryMinimized === '1') {
         host.dataset.corvaneInventoryMinimized = '0';
@@ -492,7 +501,7 @@ export function startLayoutPatches({ doc, win, native, now = () => Date.now() }:
     scanQueued = false;
     let found: LayoutScreen | null = null;
     for (const host of Array.from(doc.querySelectorAll('*'))) {
-      const subtree = (host as HTMLElement).shadowRoot as Subtree | null;
+      const subtree = (host as HTMLElement).shadowRoot;
       if (!subtree) continue;
       found = detectScreen(subtree, found);
       const el = host as HTMLElement;
@@ -536,7 +545,7 @@ export function startLayoutPatches({ doc, win, native, now = () => Date.now() }:
     doc.head.appendChild(style);
   }
   const rouletteOf = (event: Event): HTMLElement | null =>
-    event.target instanceof Element ? (event.target.closest('button.rouletteIcon') as HTMLElement | null) : null;
+    event.target instanceof Element ? event.target.closest<HTMLElement>('button.rouletteIcon') : null;
   doc.addEventListener(
     'touchstart',
     (event) => {
