@@ -5,6 +5,7 @@ import Configs from '../Core/Configs';
 import { Context } from '../Core/Context';
 import { HUDScheduler, type HUDSchedulerModule } from './HUDScheduler';
 import { RuntimeLifecycle, type RuntimeLifecycleModule } from './RuntimeLifecycle';
+import { PartyRaidHUD } from './SupportTarget';
 import { BackgroundSaver, type BackgroundSaverModule } from './BackgroundSaver';
 import { RuntimeLeakGuard, type RuntimeLeakGuardModule } from './RuntimeLeakGuard';
 
@@ -17,6 +18,7 @@ export interface SmartClientServices {
   page: Record<string, unknown>;
   backgroundSaver?: BackgroundSaverModule;
   leakGuard?: RuntimeLeakGuardModule;
+  partyHud?: { init(): void };
 }
 
 export function createSmartClient(services: SmartClientServices) {
@@ -32,6 +34,7 @@ export function createSmartClient(services: SmartClientServices) {
       }
       services.runtime.init();
       services.scheduler.start();
+      services.partyHud?.init();
       services.backgroundSaver?.init();
       services.leakGuard?.init();
       services.page.VaskMobileSmartClient = {
@@ -52,5 +55,6 @@ export const SmartClient = createSmartClient({
   page: globalThis,
   backgroundSaver: BackgroundSaver,
   leakGuard: RuntimeLeakGuard,
+  partyHud: PartyRaidHUD,
 });
 export default SmartClient;
