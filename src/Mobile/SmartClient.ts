@@ -5,6 +5,8 @@ import Configs from '../Core/Configs';
 import { Context } from '../Core/Context';
 import { HUDScheduler, type HUDSchedulerModule } from './HUDScheduler';
 import { RuntimeLifecycle, type RuntimeLifecycleModule } from './RuntimeLifecycle';
+import { providePerformanceService } from '../UI/Components/GraphicsOption/PerformanceProfiles';
+import { SmartPerformance, type SmartPerformanceModule } from './SmartPerformance';
 import { PartyRaidHUD } from './SupportTarget';
 import { BackgroundSaver, type BackgroundSaverModule } from './BackgroundSaver';
 import { RuntimeLeakGuard, type RuntimeLeakGuardModule } from './RuntimeLeakGuard';
@@ -16,6 +18,7 @@ export interface SmartClientServices {
   runtime: RuntimeLifecycleModule;
   scheduler: HUDSchedulerModule;
   page: Record<string, unknown>;
+  performance?: SmartPerformanceModule;
   backgroundSaver?: BackgroundSaverModule;
   leakGuard?: RuntimeLeakGuardModule;
   partyHud?: { init(): void };
@@ -34,6 +37,10 @@ export function createSmartClient(services: SmartClientServices) {
       }
       services.runtime.init();
       services.scheduler.start();
+      if (services.performance) {
+        services.performance.init();
+        providePerformanceService('SmartPerformance', services.performance);
+      }
       services.partyHud?.init();
       services.backgroundSaver?.init();
       services.leakGuard?.init();
@@ -41,6 +48,7 @@ export function createSmartClient(services: SmartClientServices) {
         version: SMART_CLIENT_VERSION,
         runtime: services.runtime,
         scheduler: services.scheduler,
+        performance: services.performance,
         backgroundSaver: services.backgroundSaver,
       };
       return true;
@@ -53,6 +61,7 @@ export const SmartClient = createSmartClient({
   runtime: RuntimeLifecycle,
   scheduler: HUDScheduler,
   page: globalThis,
+  performance: SmartPerformance,
   backgroundSaver: BackgroundSaver,
   leakGuard: RuntimeLeakGuard,
   partyHud: PartyRaidHUD,

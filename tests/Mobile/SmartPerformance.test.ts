@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNativeBridge } from '../../src/Core/NativeBridge';
+import { createNativeBridge, type NativePage } from '../../src/Core/NativeBridge';
 import {
   PROFILE_EVENT,
   PROFILE_KEY,
@@ -74,7 +74,7 @@ function setup(options: Options = {}) {
       set: (key, value) => void configs.set(key, value),
     },
     renderer,
-    native: createNativeBridge(page),
+    native: createNativeBridge(page as NativePage),
     storage: () => {
       if (options.brokenStorage) throw new Error('storage denied');
       return { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) };
@@ -347,7 +347,7 @@ describe('SmartPerformance.setProfile', () => {
     const reads = t.nativeCalls('getRuntimeInfo').length;
     expect(t.timers.map((x) => x.ms)).toEqual([300, 300]);
     expect(new Set(t.timers.map((x) => x.key)).size).toBe(2);
-    t.timers[1].fn();
+    t.timers[1]?.fn();
     expect(t.nativeCalls('getRuntimeInfo').length).toBe(reads + 1);
   });
 
