@@ -275,28 +275,40 @@ export const C_TOUCH_CLICK_GUARD = 750;
 export const C_TOUCH_DUPLICATE_GUARD = 90;
 
 /**
- * When a bound button fires: a touch fires at once (a second touch while one is held does not), the click that
- * follows a touch is swallowed until 750 ms after the touch ended, and firings closer than 90 ms count once.
+ * When a bound button fires: a touch fires at once (a second touch while one is held does not), the one click that
+ * follows a touch is swallowed unless it comes 750 ms or more after the touch ended, and firings closer than 90 ms
+ * count once. A touch end that lists changed touches but not the holding one leaves the button held.
  */
 export class TapGuard {
   private held: number | null = null;
-  private touchEnded = -Infinity;
+  private touchHandled = false;
+  /** When the touch-handled flag lapses (the end of the touch plus the click guard). */
+  private handledUntil = Infinity;
   private fired = -Infinity;
 
   touchStart(id: number, now: number): boolean {
     if (this.held !== null) return false;
     this.held = id;
+    this.touchHandled = true;
+    this.handledUntil = Infinity;
     return this.fire(now);
   }
 
-  touchEnd(id: number, now: number): void {
-    if (this.held !== id) return;
+  /** `ids`: the identifiers of the event's changed touches (may be empty). */
+  touchEnd(ids: number | readonly number[], now: number): void {
+    const list = typeof ids === 'number' ? [ids] : ids;
+    if (this.held !== null && list.length && !list.includes(this.held)) return;
     this.held = null;
-    this.touchEnded = now;
+    this.handledUntil = now + C_TOUCH_CLICK_GUARD;
   }
 
   click(now: number): boolean {
-    if (this.held !== null || now - this.touchEnded < C_TOUCH_CLICK_GUARD) return false;
+    if (this.touchHandled && now < this.handledUntil) {
+      this.touchHandled = false;
+      this.handledUntil = Infinity;
+      return false;
+    }
+    this.touchHandled = false;
     return this.fire(now);
   }
 

@@ -11,6 +11,8 @@ import { GUIComponent, type ShortCutBinding } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { TapGuard, unreadView } from './MobileControlRules';
+import { MobileActions, pageWorld } from './MobileActions';
+import { HideAllUi } from './MobileHideAll';
 import { applyUIScale, setupUISizeControls } from './MobileSizePanel';
 import { installLGPSettings } from '../../Mobile/LGPSettings';
 import {
@@ -72,13 +74,16 @@ export function bindButton(root: Root, selector: string, handler: (event: Event)
     'touchstart',
     (event) => {
       const touch = event.changedTouches[0];
-      if (touch && guard.touchStart(touch.identifier, now())) fire(event);
+      if (guard.touchStart(touch ? touch.identifier : -1, now())) fire(event);
       else halt(event);
     },
     { passive: false, signal },
   );
   const end = (event: TouchEvent): void => {
-    for (const touch of Array.from(event.changedTouches)) guard.touchEnd(touch.identifier, now());
+    guard.touchEnd(
+      Array.from(event.changedTouches, (touch) => touch.identifier),
+      now(),
+    );
   };
   element.addEventListener('touchend', end, { signal });
   element.addEventListener('touchcancel', end, { signal });
@@ -107,7 +112,13 @@ function component<T>(name: string): T | null {
 export class MobileUIWindow extends GUIComponent {
   /** The control set (bars, joystick, attack and pick-up buttons) is shown. */
   showButtons = false;
-  hideAllUiMode = false;
+  readonly actions = new MobileActions(pageWorld((id, name, on) => this._el(id)?.classList.toggle(name, on)));
+  private readonly _hideAll = new HideAllUi({
+    host: () => this._host,
+    container: () => this._el('MobileUI'),
+    controlsShown: () => this.showButtons,
+    showControls: () => this.toggleButtons(),
+  });
   private _previewTimer: ReturnType<typeof setTimeout> | null = null;
   private _detachTimer: ReturnType<typeof setTimeout> | null = null;
   private _lifecycleBound = false;
@@ -117,6 +128,10 @@ export class MobileUIWindow extends GUIComponent {
   }
 
   override render = (): string => htmlText;
+
+  get hideAllUiMode(): boolean {
+    return this._hideAll.active;
+  }
 
   private _root(): Root {
     return this.getRoot() ?? this._host!;
@@ -144,6 +159,13 @@ export class MobileUIWindow extends GUIComponent {
     const toggle = this._el('toggleUIButton');
     if (toggle) toggle.title = 'Mobile Controls';
     this._bind('#toggleUIButton', () => this.toggleButtons());
+    this._bind('#attackButton', () => this.actions.attackTargeted());
+    this._bind('#pickupButton', () => this.actions.pickUpItem());
+    this._bind('#toggleTargetingButton', () => this.actions.toggleTouchTargeting());
+    this._bind('#toggleAutoFollowButton', () => this.actions.toggleAutoFollow());
+    this._bind('#toggleAutoTargetButton', () => this.actions.toggleAutoTargeting());
+    this._bind('#hideAllUIButton', () => this.enterHideAllUiMode());
+    this._bind('#showUIButton', () => this.exitHideAllUiMode());
     this._bind('#f10Button', () => this._keyPress(121));
     this._bind('#f12Button', () => this._keyPress(123));
     this._bind('#insButton', () => {
@@ -186,6 +208,7 @@ export class MobileUIWindow extends GUIComponent {
     if (this._detachTimer !== null) clearTimeout(this._detachTimer);
     this._detachTimer = null;
     applyUIScale();
+    if (this.hideAllUiMode) this.enterHideAllUiMode();
   };
 
   override onRemove = (): void => {
@@ -196,7 +219,7 @@ export class MobileUIWindow extends GUIComponent {
       if (this._detachTimer !== null) clearTimeout(this._detachTimer);
       this._detachTimer = setTimeout(() => {
         this._detachTimer = null;
-        if (!this._host?.isConnected) this.hideAllUiMode = false;
+        if (!this._host?.isConnected) this.exitHideAllUiMode();
       }, HIDE_ALL_DETACH_MS);
     }
     MobileUIPreferences.x = 0;
@@ -205,7 +228,7 @@ export class MobileUIWindow extends GUIComponent {
     MobileUIPreferences.width = Renderer.width;
     MobileUIPreferences.height = Renderer.height;
     MobileUIPreferences.save();
-    if (SessionStorage.AutoTargeting) SessionStorage.AutoTargeting = false;
+    if (SessionStorage.AutoTargeting) this.actions.toggleAutoTargeting();
   };
 
   override onShortCut = (key: ShortCutBinding): void => {
@@ -216,6 +239,15 @@ export class MobileUIWindow extends GUIComponent {
         break;
       case 'TOGGLE':
         this.toggleButtons();
+        break;
+      case 'TG':
+        this.actions.toggleTouchTargeting();
+        break;
+      case 'AT':
+        this.actions.toggleAutoTargeting();
+        break;
+      case 'ATK':
+        this.actions.attackTargeted();
         break;
       default:
         break;
@@ -231,8 +263,40 @@ export class MobileUIWindow extends GUIComponent {
     const showing = !this.showButtons;
     for (const id of showing ? CONTROL_SET_SHOW : CONTROL_SET_HIDE)
       this._el(id)?.classList.toggle('disabled', !showing);
+    if (!showing && SessionStorage.TouchTargeting) this.actions.toggleTouchTargeting();
     this.showButtons = showing;
     if (showing) applyUIScale();
+    this.syncModernSkillBarVisibility();
+  }
+
+  enterHideAllUiMode(): void {
+    if (this._detachTimer !== null) clearTimeout(this._detachTimer);
+    this._detachTimer = null;
+    this._hideAll.enter();
+  }
+
+  exitHideAllUiMode(): void {
+    if (!this.hideAllUiMode) return;
+    if (this._detachTimer !== null) clearTimeout(this._detachTimer);
+    this._detachTimer = null;
+    this._hideAll.exit();
+  }
+
+  /** Modern style: the skill bar area follows the controls' visibility. */
+  syncModernSkillBarVisibility(): void {
+    if (!UIServices.services.mobile?.isModernUI()) return;
+    const shown = this.showButtons;
+    document.documentElement.dataset.corvaneModernControls = shown ? 'visible' : 'hidden';
+    const block = this._el('modernUtilities');
+    if (block) {
+      block.style.setProperty('display', shown ? 'flex' : 'none', 'important');
+      block.setAttribute('aria-hidden', shown ? 'false' : 'true');
+      if ('inert' in block) block.inert = !shown;
+    }
+    if (shown) return;
+    component<{ cancelDarkHold?: () => void }>('ShortCut')?.cancelDarkHold?.();
+    stopCameraAnalogNow();
+    if (sticks.joystickPointer !== null) releaseJoystick();
   }
 
   private _keyPress(code: number): void {
@@ -338,8 +402,7 @@ export class MobileUIWindow extends GUIComponent {
       const phase = typeof given === 'string' ? given : '';
       if (phase === 'map') return;
       releaseAllMobileInput(`phase:${phase || 'unknown'}`);
-      if ((phase === 'charselect' || phase === 'login' || phase === 'unload') && this.hideAllUiMode)
-        this.hideAllUiMode = false;
+      if (phase === 'charselect' || phase === 'login' || phase === 'unload') this.exitHideAllUiMode();
     });
   }
 }

@@ -309,6 +309,71 @@ describe('button binding guard', () => {
   });
 });
 
+describe('button binding guard, touch ends and clicks', () => {
+  type Step = ['start', number, number] | ['end', number[], number] | ['click', number];
+  it.each<[string, Step[], boolean[]]>([
+    [
+      'an end that lists only another finger leaves the button held',
+      [
+        ['start', 1, 0],
+        ['end', [2], 100],
+        ['start', 3, 300],
+        ['end', [1], 400],
+        ['start', 3, 600],
+      ],
+      [true, false, true],
+    ],
+    [
+      'an end that lists no touches frees the button',
+      [
+        ['start', 1, 0],
+        ['end', [], 100],
+        ['start', 2, 300],
+      ],
+      [true, true],
+    ],
+    [
+      'a touch without an identifier holds the button until it ends',
+      [
+        ['start', -1, 0],
+        ['start', 4, 200],
+        ['end', [], 300],
+        ['start', 4, 400],
+      ],
+      [true, false, true],
+    ],
+    [
+      'only the first click after a touch is swallowed',
+      [
+        ['start', 1, 0],
+        ['end', [1], 40],
+        ['click', 60],
+        ['click', 300],
+      ],
+      [true, false, true],
+    ],
+    [
+      'a click while the finger is still down is swallowed',
+      [
+        ['start', 1, 0],
+        ['click', 500],
+        ['end', [1], 600],
+        ['click', 900],
+      ],
+      [true, false, true],
+    ],
+  ])('%s', (_name, steps, fired) => {
+    const guard = new TapGuard();
+    const out: boolean[] = [];
+    for (const step of steps) {
+      if (step[0] === 'start') out.push(guard.touchStart(step[1], step[2]));
+      else if (step[0] === 'end') guard.touchEnd(step[1], step[2]);
+      else out.push(guard.click(step[1]));
+    }
+    expect(out).toEqual(fired);
+  });
+});
+
 describe('chat unread notice', () => {
   const long = 'x'.repeat(200);
   it.each([

@@ -133,3 +133,91 @@ describe('the mobile controls window', { timeout: 60_000 }, () => {
     expect(sticks.joystickPointer).toBe(released ? null : 4);
   });
 });
+
+describe('the hide-all mode', { timeout: 60_000 }, () => {
+  const seen: { hidden: boolean; hideHatEffects: boolean }[] = [];
+  const listen = (event: Event): void => void seen.push((event as CustomEvent).detail);
+  type Flags = Record<'__corvaneHideAllUi' | '__corvaneFullscreenUiHidden' | '__corvaneHideAllUiHatEffects', unknown>;
+  const flags = (): unknown[] => {
+    const w = window as unknown as Flags;
+    return [w.__corvaneHideAllUi, w.__corvaneFullscreenUiHidden, w.__corvaneHideAllUiHatEffects];
+  };
+
+  afterEach(() => {
+    win.exitHideAllUiMode();
+    window.removeEventListener('corvane-hide-all-ui-change', listen);
+    seen.length = 0;
+    document.querySelectorAll('.win_popup_overlay').forEach((e) => e.remove());
+  });
+
+  it('entering shows the controls, marks the host and raises the event each time; leaving once raises it once', () => {
+    window.addEventListener('corvane-hide-all-ui-change', listen);
+    win.append();
+    if (win.showButtons) win.toggleButtons();
+    Session.FreezeUI = true;
+    win.enterHideAllUiMode();
+    win.enterHideAllUiMode();
+    expect(win.showButtons).toBe(true);
+    expect(win.hideAllUiMode).toBe(true);
+    expect(flags()).toEqual([true, true, true]);
+    expect(Session.FreezeUI).toBe(false);
+    expect(win._host!.parentElement!.classList.contains('mobile-hide-all-ui-host')).toBe(true);
+    expect(el('MobileUI').classList.contains('hideAllUiMode')).toBe(true);
+    expect(document.querySelectorAll('#mobileui-hide-all-ui-style')).toHaveLength(1);
+    win.exitHideAllUiMode();
+    win.exitHideAllUiMode();
+    expect(seen).toEqual([
+      { hidden: true, hideHatEffects: true },
+      { hidden: true, hideHatEffects: true },
+      { hidden: false, hideHatEffects: false },
+    ]);
+    expect(flags()).toEqual([false, false, false]);
+    expect(win.showButtons).toBe(true);
+    expect(el('MobileUI').classList.contains('hideAllUiMode')).toBe(false);
+  });
+
+  it('keeps releasing a freeze while on, and stops when left; a popup overlay keeps the freeze on leaving', () => {
+    win.append();
+    win.enterHideAllUiMode();
+    Session.FreezeUI = true;
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(Session.FreezeUI).toBe(false);
+    const overlay = document.createElement('div');
+    overlay.className = 'win_popup_overlay';
+    document.body.appendChild(overlay);
+    win.exitHideAllUiMode();
+    expect(Session.FreezeUI).toBe(true);
+    overlay.remove();
+    document.dispatchEvent(new Event('keydown'));
+    expect(Session.FreezeUI).toBe(true);
+  });
+
+  it('ends 3 s after the window is removed for good, and survives a re-append within that time', () => {
+    vi.useFakeTimers();
+    win.append();
+    win.enterHideAllUiMode();
+    win.remove();
+    vi.advanceTimersByTime(2000);
+    win.append();
+    vi.advanceTimersByTime(5000);
+    expect(win.hideAllUiMode).toBe(true);
+    win.remove();
+    vi.advanceTimersByTime(3000);
+    expect(win.hideAllUiMode).toBe(false);
+    expect(flags()).toEqual([false, false, false]);
+  });
+
+  it('hiding the controls switches touch targeting and auto-targeting off', () => {
+    win.append();
+    if (!win.showButtons) win.toggleButtons();
+    win.onShortCut({ component: 'MobileUI', cmd: 'TG' });
+    expect(Session.TouchTargeting).toBe(true);
+    expect(el('toggleTargetingButton').classList.contains('active')).toBe(true);
+    Session.Playing = false;
+    win.onShortCut({ component: 'MobileUI', cmd: 'AT' });
+    expect(Session.AutoTargeting).toBe(true);
+    win.toggleButtons();
+    expect([Session.TouchTargeting, Session.AutoTargeting]).toEqual([false, false]);
+    expect(el('toggleAutoTargetButton').classList.contains('disabled')).toBe(true);
+  });
+});
