@@ -3,6 +3,7 @@
 //   "Ayla : skill S"         Ayla uses skill S (1 to 600) on herself, successfully
 //   "Ayla : unit K"          a ground unit of kind K (126 to 300) appears on Ayla's cell, id 990000 + K, hers
 //   "Ayla : unit K off"      that ground unit goes away
+//   "Ayla : warp hide"       the small map's warp portal goes out of sight (its swirl no longer turns at her feet)
 import type { Step } from './Scenes';
 
 export const EFFECT_IDS = { from: 0, to: 1200 } as const;
@@ -14,6 +15,9 @@ export const UNIT_BASE = 990000;
 export const effectLine = (id: number): string => `Ayla : effect ${id}`;
 export const skillLine = (id: number): string => `Ayla : skill ${id}`;
 export const unitLine = (kind: number, off = false): string => `Ayla : unit ${kind}${off ? ' off' : ''}`;
+export const WARP_HIDE_LINE = 'Ayla : warp hide';
+/** The small map's warp portal (the scene's `ACTORS.warp`). */
+const WARP_GID = 110002;
 
 const range = ({ from, to }: { from: number; to: number }): number[] =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -21,6 +25,7 @@ const range = ({ from, to }: { from: number; to: number }): number[] =>
 const USED = ['ZC.USE_SKILL2', 'ZC.USE_SKILL'] as const;
 
 export const EFFECT_ON_CHAT: Step[] = [
+  { when: { request: { msg: WARP_HIDE_LINE } }, send: 'ZC.NOTIFY_VANISH', values: { GID: WARP_GID, type: 0 } },
   ...range(EFFECT_IDS).map((id): Step => ({
     when: { request: { msg: effectLine(id) } },
     send: 'ZC.NOTIFY_EFFECT2',

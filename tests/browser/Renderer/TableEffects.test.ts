@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { closeOnMap, openOnMap, sayUntilRead, SHOTS, type MapTab } from '../Road';
 import { changedPixels, crop, regionPixels, untilReturned, type RegionPixels } from '../road/EffectSteps';
-import { effectLine } from '../../world/EffectScenes';
+import { effectLine, WARP_HIDE_LINE } from '../../world/EffectScenes';
 import { readPng } from '../../fixtures/PngReader';
 
 const DATE = 20250716;
@@ -17,6 +17,8 @@ let on: MapTab;
 beforeAll(async () => {
   await mkdir(SHOTS_DIR, { recursive: true });
   on = await openOnMap(DATE);
+  // The warp portal's turning swirl lies over the ground at Ayla's feet: out of sight, the ground keeps still.
+  await say(on.tab.page, WARP_HIDE_LINE);
 }, 240_000);
 
 afterAll(async () => {
