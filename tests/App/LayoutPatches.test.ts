@@ -172,6 +172,19 @@ describe('window patches', () => {
     expect(startLayoutPatches({ doc: document, win: window })).toBeNull();
   });
 
+  it('once stopped, it watches no more hosts and may start again', async () => {
+    start().stop();
+    patches = null;
+    const { root } = windowHost(
+      '<div id="chatbox"><div class="body"><div class="event_add_cursor draggable"></div></div></div>',
+    );
+    await settle();
+    expect(root.querySelector('.draggable')).not.toBeNull();
+    start();
+    await settle();
+    expect(root.querySelector('.draggable')).toBeNull();
+  });
+
   it('a window appended twice gets one style per key, one binding per button and one long press', async () => {
     const hook = vi.fn();
     Object.assign(window, { __corvaneSetHideAllInputMode: hook });
