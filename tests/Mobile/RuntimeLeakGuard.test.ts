@@ -250,6 +250,26 @@ describe('watchdog', () => {
     expect(guard.snapshot()).toMatchObject({ watchdog_runs: 6, timing_reset_count: 1 });
   });
 
+  it('goes on with the scheduler reset and the pruning when the renderer fails its timing reset', () => {
+    const { host, scheduler, guard, renderer, clock } = setup();
+    renderer.resetTiming.mockImplementation(() => {
+      throw new Error('context lost');
+    });
+    const step = (ms: number) => {
+      clock.now += ms;
+      host.advance(ms);
+    };
+    step(15_100);
+    clock.now += 50_000;
+    const stale = addHost('W', 'display: none');
+    addHost('W');
+    step(15_000);
+    expect(renderer.resetTiming).toHaveBeenCalledTimes(1);
+    expect(scheduler.snapshot().last_reset_reason).toBe('runtime-leak-guard:watchdog-gap');
+    expect(stale.isConnected).toBe(false);
+    expect(guard.snapshot().timing_reset_count).toBe(0);
+  });
+
   it('counts a pressure warning when the scheduler holds more than 64 tasks', () => {
     const { host, scheduler, guard, clock } = setup();
     for (let i = 0; i < 64; i += 1) scheduler.register(`t${i}`, () => undefined, 60_000);
