@@ -64,12 +64,12 @@ const chatLines = () =>
 
 const pageErrors = () => mapPageErrors(tab);
 
-/** Puts the Ribbon into the tank: used from the bag, or dragged from it onto the drop area. */
-async function putRibbon(how: 'use' | 'drop' = 'use'): Promise<void> {
+/** Puts the Ribbon into the tank: clicked in the bag (one click hands a gear piece over), or dragged onto the drop area. */
+async function putRibbon(how: 'click' | 'drop' = 'click'): Promise<void> {
   const before = requests(/^CZ\.GRADE_ENCHANT_SELECT_EQUIPMENT$/).length;
   await tab.page.locator(`#${INVENTORY} .tabs .equip`).dispatchEvent('mousedown');
   const ribbon = tab.page.locator(`#${INVENTORY} .content .item[data-index="${GRADE_ITEM}"]`);
-  if (how === 'use') await ribbon.dblclick();
+  if (how === 'click') await ribbon.click();
   else await ribbon.dragTo(inGrade('.drop_area'));
   await expect.poll(() => requests(/^CZ\.GRADE_ENCHANT_SELECT_EQUIPMENT$/).length, WAIT).toBe(before + 1);
   await expect.poll(() => texts('.material .name'), WAIT).toEqual(['Jellopy', 'Jellopy', 'Red Potion']);
