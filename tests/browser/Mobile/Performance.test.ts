@@ -1,0 +1,136 @@
+// The built app on a phone inside the stand-in of the Android app, on the small map through the test world: the
+// start applies the balanced profile, a profile picked in the graphics window reaches the app's display side, the
+// stored graphics record and the scene's drawing scale, and after a reload the same profile is applied again.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installNativeStandIn, type NativeCall } from '../../fixtures/NativeStandIn';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { SHOTS, enterMap, picture, startRoad, windowShown, type Road } from '../Road';
+
+const DATE = 20250716;
+const SHOTS_HERE = path.join(SHOTS, 'mobile');
+const CONFIG_SERVICE = 'https://config.corvane.invalid/android-config';
+// A pixel ratio of 3, above every profile's cap, so the cap shows in the scene's drawing scale.
+const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
+const WAIT = 60_000;
+
+let road: Road;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+interface Snapshot {
+  profile: string;
+  requested: string;
+  dpr_cap: number;
+  render_scale: number;
+  effective_fps_target: number;
+}
+
+const snapshot = (): Promise<Snapshot | null> =>
+  page.evaluate(
+    () =>
+      (
+        window as unknown as { VaskMobileSmartClient?: { performance?: { snapshot(): Snapshot } } }
+      ).VaskMobileSmartClient?.performance?.snapshot() ?? null,
+  );
+
+const profileCalls = (): Promise<unknown[][]> =>
+  page.evaluate(() =>
+    (window as unknown as { __corvaneNativeStandIn: { calls: NativeCall[] } }).__corvaneNativeStandIn.calls
+      .filter((c) => c.member === 'setPerformanceSettings')
+      .map((c) => c.args),
+  );
+
+const stored = (): Promise<{ record: Record<string, unknown>; choice: string | null }> =>
+  page.evaluate(() => ({
+    record: JSON.parse(localStorage.getItem('Graphics') ?? '{}') as Record<string, unknown>,
+    choice: localStorage.getItem('vaskmobile.smart.performance.profile'),
+  }));
+
+async function toMap(): Promise<void> {
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  await enterMap(road, page);
+}
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(SHOTS_HERE, { recursive: true });
+  context = await appContext(null, PHONE);
+  await context.route(/^https:\/\/config\.corvane\.invalid\//, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type' },
+      body: JSON.stringify({
+        ok: true,
+        config: { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, customKeyboard: false },
+      }),
+    }),
+  );
+  await context.addInitScript(installNativeStandIn, {
+    uiStyle: 'classic',
+    bootstrap: { configApiUrl: CONFIG_SERVICE, appName: 'Corvane' },
+  });
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  await page.goto(appURL('index.html'));
+  await toMap();
+}, 240_000);
+
+afterAll(async () => {
+  await context?.close();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+describe('performance profiles inside the app', () => {
+  it('start with balanced: the app is told, the record holds its values and the scene is capped at 1.5', async () => {
+    await expect.poll(snapshot, { timeout: WAIT }).toMatchObject({ profile: 'balanced', dpr_cap: 1.5 });
+    await expect.poll(async () => (await snapshot())?.render_scale, { timeout: WAIT }).toBe(1.5);
+    expect((await profileCalls())[0]).toEqual(['balanced', 0, false]);
+    // The stand-in's display: 60 Hz now, 120 Hz at most, the app's own policy.
+    expect((await snapshot())?.effective_fps_target).toBe(120);
+    const { record, choice } = await stored();
+    expect(record).toMatchObject({ mobilePerformanceProfile: 'balanced', androidSceneDprCap: 1.5, viewArea: 12 });
+    expect(choice).toBeNull();
+  });
+
+  it('a profile picked in the graphics window reaches the app, the record and the drawing scale', async () => {
+    await page.keyboard.press('Escape');
+    await expect.poll(() => windowShown(page, 'Escape'), { timeout: WAIT }).toBe(true);
+    await page.locator('#Escape .btn.graphics').tap();
+    await expect.poll(() => windowShown(page, 'GraphicsOption'), { timeout: WAIT }).toBe(true);
+    const choice = page.locator('#GraphicsOption .mobile-performance-profile');
+    expect(await choice.inputValue()).toBe('balanced');
+    await choice.selectOption('sharp');
+    await expect.poll(async () => (await profileCalls()).at(-1), { timeout: WAIT }).toEqual(['sharp', 0, false]);
+    await expect.poll(async () => (await snapshot())?.render_scale, { timeout: WAIT }).toBe(1.75);
+    const { record, choice: kept } = await stored();
+    expect(record).toMatchObject({
+      mobilePerformanceProfile: 'sharp',
+      androidSceneDprCap: 1.75,
+      viewArea: 14,
+      performanceMode: false,
+      fpslimit: 0,
+    });
+    expect(kept).toBe('sharp');
+    await picture(page, 'mobile/performance-profile-sharp.png');
+  }, 120_000);
+
+  it('after a reload the player choice is applied again', async () => {
+    await page.reload();
+    await toMap();
+    await expect.poll(snapshot, { timeout: WAIT }).toMatchObject({ profile: 'sharp', requested: 'sharp' });
+    await expect.poll(async () => (await snapshot())?.render_scale, { timeout: WAIT }).toBe(1.75);
+    expect((await profileCalls())[0]).toEqual(['sharp', 0, false]);
+    expect(errors).toEqual([]);
+  }, 240_000);
+});
