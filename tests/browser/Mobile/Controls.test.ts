@@ -1,13 +1,16 @@
 // The built app in Chromium on a phone-sized touch screen, on the map through the relay to the test world: the touch
 // controls window shows over the map, its launcher brings up the control set, a finger dragging the joystick walks
 // Ayla (the world reads the walk request and she stands on its cell), the camera analog turns the view, and a joystick
-// place set in the size panel is still there after the page is reloaded.
+// place set in the size panel is still there after the page is reloaded. The target switches mark the Slime, the
+// attack button attacks it, the pick-up button picks up the Red Potion, and hide-all hides the windows and brings
+// them back.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
 import { SHOTS, enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
+import { ACTORS } from '../../world/Scenes';
 
 const DATE = 20250716;
 const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
@@ -156,6 +159,76 @@ describe('the touch controls on a phone', () => {
     const c = await picture(page);
     expect(changed(b, c)).toBeGreaterThan(Math.max(2000, still * 5));
     await picture(page, 'mobile/controls-turned.png');
+  }, 60_000);
+
+  it('marks the Slime with the target switches and attacks it with the attack button', async () => {
+    await page.waitForTimeout(800);
+    const a = await picture(page);
+    await page.waitForTimeout(800);
+    const b = await picture(page);
+    const still = changed(a, b);
+    expect(await hasClass('toggleAutoTargetButton', 'disabled')).toBe(false);
+    await tap('toggleTargetingButton');
+    await expect.poll(() => hasClass('toggleTargetingButton', 'active'), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(150);
+    await tap('toggleAutoTargetButton');
+    await expect.poll(() => hasClass('toggleAutoTargetButton', 'active'), { timeout: 10_000 }).toBe(true);
+    // The lock-on mark appears over the Slime.
+    await expect
+      .poll(async () => changed(b, await picture(page)), { timeout: 20_000 })
+      .toBeGreaterThan(Math.max(50, still * 3));
+    const before = mapRequests(road, /^CZ\.REQUEST_ACT2?$/).length;
+    await tap('attackButton');
+    await picture(page, 'mobile/controls-attack.png');
+    await expect
+      .poll(
+        () =>
+          mapRequests(road, /^CZ\.REQUEST_ACT2?$/)
+            .slice(before)
+            .map((e) => Number(e.fields?.targetGID)),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toContain(ACTORS.monster.GID);
+    expect(mapRequests(road, /^CZ\.REQUEST_ACT2?$/).slice(before)[0]?.fields?.action).toBe(7);
+    // Touch targeting off also ends auto-targeting.
+    await tap('toggleTargetingButton');
+    await expect.poll(() => hasClass('toggleAutoTargetButton', 'active'), { timeout: 10_000 }).toBe(false);
+    expect(await hasClass('toggleAutoTargetButton', 'disabled')).toBe(true);
+  }, 120_000);
+
+  it('picks up the Red Potion on the ground with the pick-up button', async () => {
+    const before = mapRequests(road, /^CZ\.ITEM_PICKUP2?$/).length;
+    await tap('pickupButton');
+    await expect
+      .poll(
+        () =>
+          mapRequests(road, /^CZ\.ITEM_PICKUP2?$/)
+            .slice(before)
+            .map((e) => Number(e.fields?.ITAID)),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toEqual([ACTORS.drop.ITAID]);
+  }, 60_000);
+
+  it('hides every window with hide-all and shows them again', async () => {
+    const chat = page.locator('#ChatBox');
+    await expect.poll(() => chat.isVisible(), { timeout: 10_000 }).toBe(true);
+    await tap('hideAllUIButton');
+    await expect.poll(() => chat.isVisible(), { timeout: 10_000 }).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__corvaneHideAllUi)).toBe(true);
+    expect(await shown('joystickBase')).toBe(false);
+    expect(await shown('showUIButton')).toBe(true);
+    await picture(page, 'mobile/hide-all.png');
+    await page.waitForTimeout(150);
+    await tap('showUIButton');
+    await expect.poll(() => chat.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await shown('joystickBase')).toBe(true);
+    expect(await shown('showUIButton')).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__corvaneHideAllUi)).toBe(false);
   }, 60_000);
 
   it('keeps a joystick place from the size panel across a reload', async () => {

@@ -136,7 +136,8 @@ describe('the mobile controls window', { timeout: 60_000 }, () => {
 
 describe('the hide-all mode', { timeout: 60_000 }, () => {
   const seen: { hidden: boolean; hideHatEffects: boolean }[] = [];
-  const listen = (event: Event): void => void seen.push((event as CustomEvent).detail);
+  const listen = (event: Event): void =>
+    void seen.push((event as CustomEvent<{ hidden: boolean; hideHatEffects: boolean }>).detail);
   type Flags = Record<'__corvaneHideAllUi' | '__corvaneFullscreenUiHidden' | '__corvaneHideAllUiHatEffects', unknown>;
   const flags = (): unknown[] => {
     const w = window as unknown as Flags;
