@@ -1,7 +1,9 @@
 // The built app in Chromium on a phone-sized touch screen, on the map through the relay to the test world, with a
 // controller stubbed behind navigator.getGamepads: connecting it shows the gamepad HUD with Ayla's hotkeys in the L1
 // box, the left stick walks her (the world reads the walk requests three cells out), X attacks the Slime, Y picks up the potion on the ground, L1 held
-// lights its box and L1 with Y uses the Red Potion of the bar's first slot, and a disconnect hides the HUD.
+// lights its box and L1 with Y uses the Red Potion of the bar's first slot, the right stick moves the cursor and A
+// walks on the ground under it, B held over the bag's potion opens the slot selection window where the d-pad and A
+// move the potion to the next bar slot, and a disconnect hides the HUD.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -16,7 +18,9 @@ const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile:
 const A = 0;
 const X = 2;
 const Y = 3;
+const B = 1;
 const L1 = 4;
+const RIGHT = 15;
 let road: Road;
 let context: BrowserContext;
 let page: Page;
@@ -171,6 +175,70 @@ describe('gamepad on the map', () => {
     await setPad({ down: [] });
     expect(fieldsOf(uses()[before]!)).toMatchObject({ index: ITEMS.potion.index });
   }, 60_000);
+
+  /** Where the cursor sprite's element stands on the page. */
+  const cursorAt = () =>
+    page.evaluate(() => {
+      const element = document.querySelector<HTMLElement>('.cursor');
+      return element ? { x: parseFloat(element.style.left), y: parseFloat(element.style.top) } : null;
+    });
+
+  it('the right stick moves the cursor on the page, and A over the ground walks there', async () => {
+    await page.mouse.move(300, 150);
+    await until(async () => (await cursorAt())?.x === 300, 'the cursor at the mouse');
+    await setPad({ axes: [0, 0, 1, 0.4] });
+    await until(async () => ((await cursorAt())?.x ?? 0) >= 500, 'the cursor eight polls to the right');
+    await setPad({ axes: [0, 0, 0, 0] });
+    const at = (await cursorAt())!;
+    // Each poll steps 25 px across and 10 px down at the default speed.
+    expect((at.x - 300) / 25).toBeCloseTo((at.y - 150) / 10, 5);
+    expect(Number.isInteger((at.x - 300) / 25)).toBe(true);
+    await page.waitForTimeout(300);
+    const before = walks().length;
+    await setPad({ down: [A] });
+    const under = await page.evaluate(({ x, y }) => {
+      let element = document.elementFromPoint(x, y);
+      while (element?.shadowRoot?.elementFromPoint(x, y) && element.shadowRoot.elementFromPoint(x, y) !== element)
+        element = element.shadowRoot.elementFromPoint(x, y);
+      return `${element?.tagName}#${element?.id}.${element?.className}`;
+    }, at);
+    await until(() => walks().length > before, `a walk request from A at ${at.x},${at.y} over ${under}`);
+    await setPad({ down: [] });
+  }, 60_000);
+
+  it('B held over a bag item opens the slot selection window, and a pick moves the potion to the next slot', async () => {
+    const changes = () => mapRequests(road, /^CZ\.SHORTCUT_KEY_CHANGE[12]$/);
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Alt+E');
+    const potion = page.locator(`[id^="Inventory"] .item[data-index="${ITEMS.potion.index}"]`).first();
+    await potion.waitFor({ state: 'visible', timeout: 60_000 });
+    const box = (await potion.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await setPad({ down: [B] });
+    await until(() => windowShown(page, 'JoystickSelectionUI'), 'the slot selection window');
+    await setPad({ down: [] });
+    const ui = (selector: string) => page.locator(`#JoystickSelectionUI ${selector}`);
+    expect(await ui('.title').textContent()).toBe('Select slot for Red Potion');
+    expect(await ui('.tab').allTextContents()).toEqual(['Tab 1', 'Tab 2', 'Tab 3', 'Tab 4']);
+    expect((await ui('.slot').allTextContents()).slice(0, 4)).toEqual(['L1+Y', 'L1+X', 'L1+B', 'L1+A']);
+    expect(await ui('.slot.selected').textContent()).toBe('L1+Y');
+    await page.waitForTimeout(300);
+    await setPad({ down: [RIGHT] });
+    await until(async () => (await ui('.slot.selected').textContent()) === 'L1+X', 'the second slot selected');
+    await setPad({ down: [] });
+    await picture(page, 'mobile/gamepad-cursor.png');
+    await page.waitForTimeout(300);
+    const before = changes().length;
+    await setPad({ down: [A] });
+    await until(() => windowShown(page, 'JoystickSelectionUI').then((shown) => !shown), 'the window closed');
+    await setPad({ down: [] });
+    await until(() => changes().length >= before + 2, 'the bar changes reported');
+    const sent = changes().slice(before).map((c) => fieldsOf(c) as { Index: number; ShortCutKey: { ID: number } });
+    expect(sent.map((c) => [c.Index, c.ShortCutKey.ID])).toEqual([
+      [0, 0],
+      [1, ITEMS.potion.ITID],
+    ]);
+  }, 90_000);
 
   it('a disconnect hides the HUD and no page error was seen', async () => {
     await setPad({ connected: false });
