@@ -122,7 +122,8 @@ export function capabilitiesOf(info: RuntimeInfo): DeviceCapabilitiesRecord {
 
 function policyText(info: RuntimeInfo): string {
   const policy = info.display_policy;
-  return policy === undefined || policy === null || policy === '' ? 'auto' : String(policy);
+  if (typeof policy === 'string') return policy || 'auto';
+  return typeof policy === 'number' || typeof policy === 'boolean' ? String(policy) : 'auto';
 }
 
 /** The graphics record fields a profile writes, for a normal device or a legacy emulator. */
@@ -298,7 +299,7 @@ export function createSmartPerformance(host: SmartPerformanceHost): SmartPerform
   const guardian = (): { recommendedProfile?: unknown; snapshot?: () => unknown } | null => {
     const client = host.page.VaskMobileSmartClient as { guardian?: unknown } | undefined;
     const value = client?.guardian ?? host.page.SmartGuardian;
-    return isRecord(value) ? (value as { recommendedProfile?: unknown; snapshot?: () => unknown }) : null;
+    return isRecord(value) ? value : null;
   };
 
   const save = (): void => {
@@ -438,7 +439,7 @@ export function createSmartPerformance(host: SmartPerformanceHost): SmartPerform
         ['world_model_geometry', 'worldModelGeometry'],
         ['world_water_geometry', 'worldWaterGeometry'],
       ] as const)
-        record[key] = isRecord(r[field]) ? { ...(r[field] as Record<string, unknown>) } : {};
+        record[key] = isRecord(r[field]) ? { ...r[field] } : {};
       record.profiler_open = !!r.profilerEnabled;
       record.gpu_isolation_mode = typeof r.gpuIsolationMode === 'string' ? r.gpuIsolationMode : 'normal';
       record.presentation_isolation_mode =
@@ -454,7 +455,7 @@ export function createSmartPerformance(host: SmartPerformanceHost): SmartPerform
       record.composition = isRecord(diagnostics.composition) ? diagnostics.composition : {};
       record.packaged_build = pageRecord('__CORVANE_PACKAGED_BUILD__');
       const guard = guardian();
-      let guardSnapshot: unknown = {};
+      let guardSnapshot: unknown;
       try {
         guardSnapshot = typeof guard?.snapshot === 'function' ? guard.snapshot() : {};
       } catch {
@@ -514,8 +515,15 @@ export function createSmartPerformance(host: SmartPerformanceHost): SmartPerform
     const stored = readStored(PROFILE_KEY);
     if (isProfileName(stored)) return stored;
     const guard = guardian();
-    const recommended =
-      guard && 'recommendedProfile' in guard ? guard.recommendedProfile : readStored(GUARDIAN_PROFILE_KEY);
+    let recommended: unknown = readStored(GUARDIAN_PROFILE_KEY);
+    if (guard && 'recommendedProfile' in guard) {
+      try {
+        const offered = guard.recommendedProfile;
+        recommended = typeof offered === 'function' ? (offered as () => unknown).call(guard) : offered;
+      } catch {
+        recommended = '';
+      }
+    }
     if (isProfileName(recommended)) return recommended;
     const fromRecord = host.graphics.mobilePerformanceProfile;
     const fallback =
@@ -590,7 +598,7 @@ export function createSmartPerformance(host: SmartPerformanceHost): SmartPerform
 const page = globalThis as unknown as SmartPerformanceHost['page'];
 
 export const SmartPerformance: SmartPerformanceModule = createSmartPerformance({
-  graphics: GraphicsSettings as unknown as SmartPerformanceHost['graphics'],
+  graphics: GraphicsSettings,
   configs: Configs,
   renderer: Renderer as unknown as RendererLike,
   native: NativeBridge,

@@ -65,7 +65,7 @@ function setup(options: Options = {}) {
   const timers: { key: string; ms: number; fn: () => void }[] = [];
   const warnings: string[] = [];
   const events: Record<string, unknown>[] = [];
-  page.addEventListener(PROFILE_EVENT, (event) => events.push((event as CustomEvent).detail));
+  page.addEventListener(PROFILE_EVENT, (event) => events.push((event as CustomEvent<Record<string, unknown>>).detail));
   let clock = 1_000;
   const module = createSmartPerformance({
     graphics,
@@ -221,6 +221,7 @@ describe('SmartPerformance start profile', () => {
       { guardian: { recommendedProfile: 'maximum' }, stored: { 'corvane.guardian.recommendedProfile': 'battery' } },
       'maximum',
     ],
+    ['a guardian answering through a function', { guardian: { recommendedProfile: () => 'sharp' } }, 'sharp'],
     ['the graphics record next', { record: { mobilePerformanceProfile: 'Maximum' } }, 'maximum'],
     [
       'the configuration default without a record value',
@@ -494,7 +495,7 @@ describe('SmartPerformance runtime information cache', () => {
     const t = setup();
     t.module.init();
     const snapshot = t.module.snapshot();
-    expect(Object.keys(JSON.parse(JSON.stringify(snapshot)))).toEqual(SNAPSHOT_KEYS);
+    expect(Object.keys(JSON.parse(JSON.stringify(snapshot)) as object)).toEqual(SNAPSHOT_KEYS);
     expect(snapshot).toMatchObject({ fps: 0, draw_calls: 0, gpu_renderer: '', world_stage_ms: {}, guardian: {} });
   });
 });
