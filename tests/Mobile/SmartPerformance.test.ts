@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeBridge, type NativePage } from '../../src/Core/NativeBridge';
+import { createHUDScheduler } from '../../src/Mobile/HUDScheduler';
+import { createRuntimeLifecycle, type LifecyclePage } from '../../src/Mobile/RuntimeLifecycle';
+import { createSmartClient } from '../../src/Mobile/SmartClient';
+import {
+  performanceService,
+  providePerformanceService,
+} from '../../src/UI/Components/GraphicsOption/PerformanceProfiles';
 import {
   PROFILE_EVENT,
   PROFILE_KEY,
@@ -8,6 +15,7 @@ import {
   targetFps,
   type RendererLike,
 } from '../../src/Mobile/SmartPerformance';
+import { fakeHost } from './FakeHost';
 
 interface Options {
   info?: Record<string, unknown> | string;
@@ -497,5 +505,26 @@ describe('SmartPerformance runtime information cache', () => {
     const snapshot = t.module.snapshot();
     expect(Object.keys(JSON.parse(JSON.stringify(snapshot)) as object)).toEqual(SNAPSHOT_KEYS);
     expect(snapshot).toMatchObject({ fps: 0, draw_calls: 0, gpu_renderer: '', world_stage_ms: {}, guardian: {} });
+  });
+});
+
+describe('the mobile runtime start', () => {
+  it('starts the profiles inside the app and provides them to the graphics window', () => {
+    const scheduler = createHUDScheduler(fakeHost());
+    const page = new EventTarget() as EventTarget & LifecyclePage & Record<string, unknown>;
+    const t = setup();
+    const client = createSmartClient({
+      inApp: () => true,
+      runtime: createRuntimeLifecycle(scheduler, page),
+      scheduler,
+      page,
+      performance: t.module,
+    });
+    providePerformanceService('SmartPerformance', null);
+    client.init();
+    expect(t.nativeCalls('setPerformanceSettings')).toEqual([['balanced', 0, false]]);
+    expect(performanceService()).toBe(t.module);
+    expect((page.VaskMobileSmartClient as { performance: unknown }).performance).toBe(t.module);
+    providePerformanceService('SmartPerformance', null);
   });
 });
