@@ -233,7 +233,9 @@ describe('gamepad on the map', () => {
     await until(() => windowShown(page, 'JoystickSelectionUI').then((shown) => !shown), 'the window closed');
     await setPad({ down: [] });
     await until(() => changes().length >= before + 2, 'the bar changes reported');
-    const sent = changes().slice(before).map((c) => fieldsOf(c) as { Index: number; ShortCutKey: { ID: number } });
+    const sent = changes()
+      .slice(before)
+      .map((c) => fieldsOf(c) as { Index: number; ShortCutKey: { ID: number } });
     expect(sent.map((c) => [c.Index, c.ShortCutKey.ID])).toEqual([
       [0, 0],
       [1, ITEMS.potion.ITID],

@@ -70,7 +70,7 @@ function closestAcross(element: Element | null, selector: string): Element | nul
     const found = node.closest(selector);
     if (found) return found;
     const root = node.getRootNode() as ShadowRoot;
-    node = root && 'host' in root ? (root.host as Element) : null;
+    node = root && 'host' in root ? root.host : null;
   }
   return null;
 }
@@ -78,9 +78,13 @@ function closestAcross(element: Element | null, selector: string): Element | nul
 const isTabButton = (element: Element): boolean =>
   element.classList.contains('tab-btn') || !!element.closest('.tabs button, .tabs .button, .tab-btn');
 
-function mouseEvent(type: string, fields: { button?: number; which: number; x?: number; y?: number; bubbles: boolean }) {
+function mouseEvent(
+  type: string,
+  fields: { button?: number; which: number; x?: number; y?: number; bubbles: boolean },
+) {
   const init: MouseEventInit = { bubbles: fields.bubbles, cancelable: fields.bubbles, button: fields.button ?? 0 };
-  if (fields.x !== undefined) Object.assign(init, { clientX: fields.x, clientY: fields.y, screenX: fields.x, screenY: fields.y });
+  if (fields.x !== undefined)
+    Object.assign(init, { clientX: fields.x, clientY: fields.y, screenX: fields.x, screenY: fields.y });
   const event = new MouseEvent(type, init);
   Object.defineProperty(event, 'which', { value: fields.which });
   if (fields.x !== undefined) {
@@ -253,7 +257,8 @@ export function actorScreenPoint(
   const t = [0, 1, 2, 3].map((r) => view[r]! * px + view[4 + r]! * py + view[8 + r]! * pz + view[12 + r]!);
   // Projection times a matrix with identity rotation and translation t, applied to the origin.
   const clip = [0, 1, 2, 3].map(
-    (r) => projection[r]! * t[0]! + projection[4 + r]! * t[1]! + projection[8 + r]! * t[2]! + projection[12 + r]! * t[3]!,
+    (r) =>
+      projection[r]! * t[0]! + projection[4 + r]! * t[1]! + projection[8 + r]! * t[2]! + projection[12 + r]! * t[3]!,
   );
   const w = clip[3]!;
   const factor = w === 0 ? 1 : 1 / w;

@@ -170,7 +170,9 @@ export function createJoystickModule(host: GamepadHost, listenMouse = pageMouse)
   const openSelection = (element: Element): boolean => {
     const data = selectionDataOf(element, {
       skill: (id) => {
-        const skill = (bar() as unknown as { getSkillById?(id: number): { level?: number } | null })?.getSkillById?.(id);
+        const skill = (bar() as unknown as { getSkillById?(id: number): { level?: number } | null })?.getSkillById?.(
+          id,
+        );
         if (!skill) return null;
         const name = (SkillInfo as Record<string, { SkillName?: string; Name?: string }>)[id];
         return { ...skill, name: String(name?.SkillName ?? name?.Name ?? id) };

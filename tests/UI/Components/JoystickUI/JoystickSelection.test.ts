@@ -51,7 +51,11 @@ describe('JoystickSelectionState', () => {
     };
     state = new JoystickSelectionState(
       () => bar,
-      { show: (d) => void calls.push(`show ${d.name}`), hide: () => void calls.push('hide'), draw: (t, s) => void draws.push([t, s]) },
+      {
+        show: (d) => void calls.push(`show ${d.name}`),
+        hide: () => void calls.push('hide'),
+        draw: (t, s) => void draws.push([t, s]),
+      },
       { setTimer: (fn, ms) => setTimeout(fn, ms), clearTimer: (h) => clearTimeout(h as never) },
     );
   });
@@ -159,9 +163,21 @@ describe('selectionDataOf', () => {
     return document.querySelector('[data-index]')!;
   };
   it.each([
-    ['a skill at its selected level', '<div class="skill" data-index="5"></div>', { isSkill: true, ID: 5, value: 3, name: 'Bash' }],
-    ['a skill at its learned level', '<div class="skill"><i class="item" data-index="6"></i></div>', { isSkill: true, ID: 6, value: 4, name: 'Provoke' }],
-    ['an item with its count', '<div class="item" data-index="2"></div>', { isSkill: false, ID: 501, value: 9, name: 'Red Potion' }],
+    [
+      'a skill at its selected level',
+      '<div class="skill" data-index="5"></div>',
+      { isSkill: true, ID: 5, value: 3, name: 'Bash' },
+    ],
+    [
+      'a skill at its learned level',
+      '<div class="skill"><i class="item" data-index="6"></i></div>',
+      { isSkill: true, ID: 6, value: 4, name: 'Provoke' },
+    ],
+    [
+      'an item with its count',
+      '<div class="item" data-index="2"></div>',
+      { isSkill: false, ID: 501, value: 9, name: 'Red Potion' },
+    ],
     ['a refused item kind', '<div class="item" data-index="3"></div>', null],
     ['an unknown item', '<div class="item" data-index="8"></div>', null],
     ['an unknown skill', '<div class="skill" data-index="8"></div>', null],
