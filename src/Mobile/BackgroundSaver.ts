@@ -124,7 +124,7 @@ export type BackgroundSaverModule = ReturnType<typeof createBackgroundSaver>;
 export const BackgroundSaver: BackgroundSaverModule = createBackgroundSaver({
   lifecycle: RuntimeLifecycle,
   renderer: Renderer,
-  page: globalThis as unknown as SaverPage,
+  page: globalThis,
   css: (text) => optimizeUICSS(text),
 });
 export default BackgroundSaver;

@@ -351,7 +351,7 @@ export const RuntimeLeakGuard: RuntimeLeakGuardModule = createRuntimeLeakGuard({
   lifecycle: RuntimeLifecycle,
   scheduler: HUDScheduler,
   renderer: Renderer,
-  page: globalThis as unknown as LeakGuardPage,
+  page: globalThis,
   now: () => Date.now(),
 });
 export default RuntimeLeakGuard;
