@@ -5,15 +5,15 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installNativeStandIn, type NativeCall } from '../../fixtures/NativeStandIn';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import type { NativeCall } from '../../fixtures/NativeStandIn';
+import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { insideApp, PHONE } from './InsideApp';
 import { SHOTS, enterMap, picture, startRoad, windowShown, type Road } from '../Road';
 
 const DATE = 20250716;
 const SHOTS_HERE = path.join(SHOTS, 'mobile');
-const CONFIG_SERVICE = 'https://config.corvane.invalid/android-config';
 // A pixel ratio of 3, above every profile's cap, so the cap shows in the scene's drawing scale.
-const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
+const PHONE_3X = { ...PHONE, deviceScaleFactor: 3 };
 const WAIT = 60_000;
 
 let road: Road;
@@ -63,22 +63,7 @@ async function toMap(): Promise<void> {
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(SHOTS_HERE, { recursive: true });
-  context = await appContext(null, PHONE);
-  await context.route(/^https:\/\/config\.corvane\.invalid\//, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type' },
-      body: JSON.stringify({
-        ok: true,
-        config: { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, customKeyboard: false },
-      }),
-    }),
-  );
-  await context.addInitScript(installNativeStandIn, {
-    uiStyle: 'classic',
-    bootstrap: { configApiUrl: CONFIG_SERVICE, appName: 'Corvane' },
-  });
+  context = await insideApp(road, {}, PHONE_3X);
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   await page.goto(appURL('index.html'));

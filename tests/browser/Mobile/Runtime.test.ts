@@ -7,14 +7,13 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installNativeStandIn, type NativeCall } from '../../fixtures/NativeStandIn';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import type { NativeCall } from '../../fixtures/NativeStandIn';
+import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { insideApp } from './InsideApp';
 import { SHOTS, logIn, startRoad, waitForName, windowWith, type Road } from '../Road';
 
 const DATE = 20250716;
 const SHOTS_HERE = path.join(SHOTS, 'mobile');
-const CONFIG_SERVICE = 'https://config.corvane.invalid/android-config';
-const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
 
 interface RuntimeEvent {
   type: string;
@@ -113,25 +112,7 @@ const fireNetworkChange = (generation: number): Promise<void> =>
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(SHOTS_HERE, { recursive: true });
-  context = await appContext(null, PHONE);
-  // Inside the app the page asks the app's configuration service; the test answers it in place of the network.
-  await context.route(/^https:\/\/config\.corvane\.invalid\//, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type' },
-      body: JSON.stringify({
-        ok: true,
-        // The login types through the page's fields, not the game's own on-screen keyboard.
-        config: { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, customKeyboard: false },
-      }),
-    }),
-  );
-  await context.addInitScript(installNativeStandIn, {
-    uiStyle: 'classic',
-    insets: { top: 24 },
-    bootstrap: { configApiUrl: CONFIG_SERVICE, appName: 'Corvane' },
-  });
+  context = await insideApp(road, { insets: { top: 24 } });
   await context.addInitScript(recordRuntimeEvents);
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));

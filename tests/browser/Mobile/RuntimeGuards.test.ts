@@ -5,13 +5,11 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installNativeStandIn } from '../../fixtures/NativeStandIn';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { insideApp } from './InsideApp';
 import { SHOTS, enterMap, picture, startRoad, type Road } from '../Road';
 
 const DATE = 20250716;
-const CONFIG_SERVICE = 'https://config.corvane.invalid/android-config';
-const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
 const INVENTORY = 'InventoryV3';
 
 let road: Road;
@@ -22,7 +20,10 @@ const errors: string[] = [];
 /** Counts the clears of WebGL 2 contexts: the renderer clears once per presented frame. */
 function countFrames(): void {
   const proto = WebGL2RenderingContext.prototype;
-  const clear = proto.clear;
+  const clear = Object.getOwnPropertyDescriptor(proto, 'clear')!.value as (
+    this: WebGL2RenderingContext,
+    mask: number,
+  ) => void;
   const w = window as unknown as { __clears: number };
   w.__clears = 0;
   proto.clear = function (this: WebGL2RenderingContext, mask: number) {
@@ -42,22 +43,7 @@ const menuOpen = (): Promise<boolean> =>
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
-  context = await appContext(null, PHONE);
-  await context.route(/^https:\/\/config\.corvane\.invalid\//, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type' },
-      body: JSON.stringify({
-        ok: true,
-        config: { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, customKeyboard: false },
-      }),
-    }),
-  );
-  await context.addInitScript(installNativeStandIn, {
-    uiStyle: 'classic',
-    bootstrap: { configApiUrl: CONFIG_SERVICE, appName: 'Corvane' },
-  });
+  context = await insideApp(road);
   await context.addInitScript(countFrames);
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));

@@ -6,8 +6,8 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installNativeStandIn } from '../../fixtures/NativeStandIn';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { insideApp } from './InsideApp';
 import { SHOTS, enterMap, mapRequests, startRoad, type Road } from '../Road';
 import { BOARDS_CALL } from '../../world/ChatScenes';
 import { PEOPLE } from '../../world/PartyScenes';
@@ -15,8 +15,6 @@ import { SKILLS } from '../../world/SkillScenes';
 
 const DATE = 20250716;
 const SHOTS_HERE = path.join(SHOTS, 'mobile');
-const CONFIG_SERVICE = 'https://config.corvane.invalid/android-config';
-const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
 
 interface Heard {
   type: string;
@@ -52,22 +50,7 @@ async function chat(line: string): Promise<void> {
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(SHOTS_HERE, { recursive: true });
-  context = await appContext(null, PHONE);
-  await context.route(/^https:\/\/config\.corvane\.invalid\//, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type' },
-      body: JSON.stringify({
-        ok: true,
-        config: { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, customKeyboard: false },
-      }),
-    }),
-  );
-  await context.addInitScript(installNativeStandIn, {
-    uiStyle: 'classic',
-    bootstrap: { configApiUrl: CONFIG_SERVICE, appName: 'Corvane' },
-  });
+  context = await insideApp(road);
   await context.addInitScript(recordEvents);
   page = await context.newPage();
   await page.goto(appURL('index.html'));

@@ -1,0 +1,38 @@
+// The built app as the Android app runs it, for the phone tests: a phone-sized touch page with the app's stand-in
+// injected and the app's configuration service answered in place of the network.
+import type { BrowserContext, BrowserContextOptions } from 'playwright-core';
+import { installNativeStandIn, type NativeStandInOptions } from '../../fixtures/NativeStandIn';
+import { appContext } from '../harness';
+import type { Road } from '../Road';
+
+export const CONFIG_SERVICE = 'https://config.corvane.invalid/android-config';
+export const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
+
+/**
+ * A browser context of the app inside the Android app stand-in, reaching `road` through its relay. The login types
+ * through the page's fields, so the game's own on-screen keyboard is off.
+ */
+export async function insideApp(
+  road: Road,
+  standIn: NativeStandInOptions = {},
+  options: BrowserContextOptions = PHONE,
+): Promise<BrowserContext> {
+  const context = await appContext(null, options);
+  await context.route(/^https:\/\/config\.corvane\.invalid\//, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type' },
+      body: JSON.stringify({
+        ok: true,
+        config: { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, customKeyboard: false },
+      }),
+    }),
+  );
+  await context.addInitScript(installNativeStandIn, {
+    uiStyle: 'classic',
+    ...standIn,
+    bootstrap: { configApiUrl: CONFIG_SERVICE, appName: 'Corvane', ...standIn.bootstrap },
+  });
+  return context;
+}
