@@ -116,6 +116,9 @@ describe('modern HUD style', () => {
     expect(now.chatTitle).toBe('Messages');
     expect(now.channels).toEqual(['Public', 'Party', 'Guild', 'Clan']);
 
+    // The chat button sits in the control set, which the launcher brings up.
+    if (!(await page.locator('#MobileUI #mobileChatButton').isVisible()))
+      await page.locator('#MobileUI #toggleUIButton').tap();
     await page.locator('#MobileUI #mobileChatButton').tap();
     await expect.poll(async () => (await looks()).chatShown, { timeout: WAIT }).toBe(true);
     now = await looks();

@@ -281,9 +281,10 @@ function litPixels(shot: Awaited<ReturnType<typeof picture>>): number {
 
 /** Where the lit ground begins and ends on a few rows of the screenshot (moves with the camera, not the textures). */
 function groundEdges(shot: Awaited<ReturnType<typeof picture>>): string {
+  // Lit and not bluish: the warp portal's turning swirl is blue, the ground green and olive.
   const lit = (x: number, y: number) => {
     const i = (y * shot.width + x) * 4;
-    return shot.data[i]! + shot.data[i + 1]! + shot.data[i + 2]! > 60;
+    return shot.data[i]! + shot.data[i + 1]! + shot.data[i + 2]! > 60 && shot.data[i + 2]! <= shot.data[i + 1]!;
   };
   return [200, 300, 500]
     .map((y) => {
