@@ -23,6 +23,22 @@ import {
   setupJoystick,
   stopCameraAnalogNow,
 } from './MobileSticks';
+import {
+  addCustomSkillPreset,
+  applyActiveCombatProfile,
+  bindOrientationStableHud,
+  darkShortcuts,
+  deleteActiveCustomSkillPreset,
+  refreshCustomSkillPresetUI,
+  renameActiveCustomSkillPreset,
+  renderCustomButtons,
+  setCustomButtonRoot,
+  setupSkillDropToFloatingButton,
+  toggleCustomButtonPanel,
+  toggleQuickSwitch,
+  updateActiveCombatProfile,
+} from './MobileCustomButtons';
+import type { CombatProfileKey, FloatingButtonEntry } from './CustomButtonPresets';
 import htmlText from './MobileUI.html?raw';
 import cssText from './MobileUI.css?raw';
 
@@ -196,6 +212,7 @@ export class MobileUIWindow extends GUIComponent {
     setupCameraAnalog(root, signal);
     setupUISizeControls(root, (r, selector, handler) => bindButton(r, selector, handler, signal), signal);
     installLGPSettings(this._el('sizePanel'));
+    this._setupCustomButtons(root, signal);
     this._bindLifecycle();
   };
 
@@ -208,6 +225,10 @@ export class MobileUIWindow extends GUIComponent {
     if (this._detachTimer !== null) clearTimeout(this._detachTimer);
     this._detachTimer = null;
     applyUIScale();
+    bindOrientationStableHud(() => !!this._host?.isConnected);
+    renderCustomButtons();
+    refreshCustomSkillPresetUI();
+    applyActiveCombatProfile();
     if (this.hideAllUiMode) this.enterHideAllUiMode();
   };
 
@@ -280,6 +301,57 @@ export class MobileUIWindow extends GUIComponent {
     if (this._detachTimer !== null) clearTimeout(this._detachTimer);
     this._detachTimer = null;
     this._hideAll.exit();
+  }
+
+  // The modern skill bar's slots act like floating skill buttons through these.
+  darkBarButton(index: number, id: number, level: number): FloatingButtonEntry | null {
+    return darkShortcuts.darkBarButton(index, id, level);
+  }
+
+  useDarkShortcut(index: number, id: number, level: number): void {
+    darkShortcuts.useDarkShortcut(index, id, level);
+  }
+
+  canRepeatDarkShortcut(index: number, id: number, level: number): boolean {
+    return darkShortcuts.canRepeatDarkShortcut(index, id, level);
+  }
+
+  forgetDarkShortcut(index: number): void {
+    darkShortcuts.forgetDarkShortcut(index);
+  }
+
+  removeDarkShortcut(index: number): void {
+    darkShortcuts.removeDarkShortcut(index);
+  }
+
+  darkShortcutTarget(index: number, id: number): string {
+    return darkShortcuts.darkShortcutTarget(index, id);
+  }
+
+  clearDarkShortcuts(): void {
+    darkShortcuts.clearDarkShortcuts();
+  }
+
+  /** The floating buttons' panel, preset buttons and combat profile switches. */
+  private _setupCustomButtons(root: Root, signal: AbortSignal): void {
+    setCustomButtonRoot(() => this.getRoot() ?? this._host ?? null);
+    this._bind('#customButtonManager', () => toggleCustomButtonPanel());
+    setupSkillDropToFloatingButton();
+    const field = (): string => (this._el('customPresetName') as HTMLInputElement | null)?.value ?? '';
+    this._bind('#customPresetAdd', () => addCustomSkillPreset(field()));
+    this._bind('#customPresetRename', () => renameActiveCustomSkillPreset(field()));
+    this._bind('#customPresetDelete', () => deleteActiveCustomSkillPreset());
+    this._bind('#customPresetQuickToggle', () => toggleQuickSwitch());
+    refreshCustomSkillPresetUI();
+    for (const box of Array.from(root.querySelectorAll<HTMLInputElement>('[data-combat-profile-key]')))
+      box.addEventListener(
+        'change',
+        () => updateActiveCombatProfile(box.dataset.combatProfileKey as CombatProfileKey, box.checked),
+        { signal },
+      );
+    const lock = this._el('combatProfileHudLock') as HTMLInputElement | null;
+    lock?.addEventListener('change', () => updateActiveCombatProfile('hudLocked', lock.checked), { signal });
+    applyActiveCombatProfile();
   }
 
   /** Modern style: the skill bar area follows the controls' visibility. */
