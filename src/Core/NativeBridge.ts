@@ -17,6 +17,7 @@ export interface NativeObject {
   setBackgroundKeepAliveEnabled?: (enabled: boolean) => unknown;
   setKeepScreenAwakeEnabled?: (enabled: boolean) => unknown;
   getUIStyle?: () => unknown;
+  clientHeartbeat?: () => unknown;
 }
 
 export type NativeMember = keyof NativeObject;

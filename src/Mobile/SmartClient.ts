@@ -1,5 +1,6 @@
 // The mobile runtime's start inside the Android app: takes the runtime configuration into `Configs`, starts the
-// runtime lifecycle and the HUD scheduler, and publishes the runtime on the page as `VaskMobileSmartClient`.
+// runtime services in their fixed order, keeps a liveness heartbeat with the app's native object and publishes the
+// services on the page as `VaskMobileSmartClient`.
 
 import Configs from '../Core/Configs';
 import { Context } from '../Core/Context';
@@ -10,8 +11,14 @@ import { SmartPerformance, type SmartPerformanceModule } from './SmartPerformanc
 import { PartyRaidHUD } from './SupportTarget';
 import { BackgroundSaver, type BackgroundSaverModule } from './BackgroundSaver';
 import { RuntimeLeakGuard, type RuntimeLeakGuardModule } from './RuntimeLeakGuard';
+import { PerformanceAutoTuner, type PerformanceAutoTunerModule } from './PerformanceAutoTuner';
+import { RenderMemoryGovernor, type RenderMemoryGovernorModule } from './RenderMemoryGovernor';
+import { NativeBridge } from '../Core/NativeBridge';
 
 export const SMART_CLIENT_VERSION = '1.29.0';
+export const HEARTBEAT_TASK = 'native-heartbeat';
+export const HEARTBEAT_MS = 10000;
+export const STARTED_LINE = `[VaskMobile Smart Client] v${SMART_CLIENT_VERSION} initialized · no-lag v6 render pipeline + memory stability`;
 
 export interface SmartClientServices {
   inApp: () => boolean;
@@ -22,11 +29,55 @@ export interface SmartClientServices {
   backgroundSaver?: BackgroundSaverModule;
   leakGuard?: RuntimeLeakGuardModule;
   partyHud?: { init(): void };
+  network?: { init(): void };
+  guardian?: { init(): void };
+  autoTuner?: PerformanceAutoTunerModule;
+  renderMemory?: RenderMemoryGovernorModule;
+  /** Calls a member of the app's native object where it offers it; never throws. */
+  native?: { call(member: 'clientHeartbeat'): unknown };
+  log?: (line: string) => void;
+}
+
+interface VisibilityPage {
+  document?: { hidden?: boolean; visibilityState?: string };
 }
 
 export function createSmartClient(services: SmartClientServices) {
   let started = false;
+  let heartbeatStop: (() => boolean) | null = null;
+
+  /** One heartbeat to the app, where its native object offers one. */
+  function nativeHeartbeat(): void {
+    try {
+      services.native?.call('clientHeartbeat');
+    } catch {
+      // The app's answer is never needed.
+    }
+  }
+
+  function startHeartbeat(): void {
+    const { runtime, scheduler, page } = services;
+    nativeHeartbeat();
+    if (heartbeatStop) return;
+    heartbeatStop = scheduler.register(HEARTBEAT_TASK, () => nativeHeartbeat(), HEARTBEAT_MS, {
+      scope: 'global',
+      immediate: false,
+    });
+    runtime.listen(page, 'corvane-native-resume', () => nativeHeartbeat(), undefined, 'global');
+    const doc = (page as VisibilityPage).document;
+    runtime.listen(
+      doc,
+      'visibilitychange',
+      () => {
+        if (!(doc?.hidden === true || doc?.visibilityState === 'hidden')) nativeHeartbeat();
+      },
+      undefined,
+      'global',
+    );
+  }
+
   return {
+    nativeHeartbeat,
     /** Once, inside the app only; answers whether the runtime runs. */
     init(config: unknown = {}): boolean {
       if (started) return true;
@@ -37,20 +88,31 @@ export function createSmartClient(services: SmartClientServices) {
       }
       services.runtime.init();
       services.scheduler.start();
+      services.network?.init();
+      startHeartbeat();
+      services.backgroundSaver?.init();
+      services.leakGuard?.init();
       if (services.performance) {
         services.performance.init();
         providePerformanceService('SmartPerformance', services.performance);
       }
+      services.autoTuner?.init();
+      services.renderMemory?.init();
+      services.guardian?.init();
       services.partyHud?.init();
-      services.backgroundSaver?.init();
-      services.leakGuard?.init();
       services.page.VaskMobileSmartClient = {
         version: SMART_CLIENT_VERSION,
         runtime: services.runtime,
         scheduler: services.scheduler,
         performance: services.performance,
+        network: services.network,
+        guardian: services.guardian,
         backgroundSaver: services.backgroundSaver,
+        leakGuard: services.leakGuard,
+        autoTuner: services.autoTuner,
+        renderMemory: services.renderMemory,
       };
+      services.log?.(STARTED_LINE);
       return true;
     },
   };
@@ -65,5 +127,9 @@ export const SmartClient = createSmartClient({
   backgroundSaver: BackgroundSaver,
   leakGuard: RuntimeLeakGuard,
   partyHud: PartyRaidHUD,
+  autoTuner: PerformanceAutoTuner,
+  renderMemory: RenderMemoryGovernor,
+  native: NativeBridge,
+  log: (line) => console.log(line),
 });
 export default SmartClient;

@@ -121,6 +121,7 @@ describe('NativeBridge calls', () => {
       setBackgroundKeepAliveEnabled: () => bridge.setBackgroundKeepAliveEnabled(true),
       setKeepScreenAwakeEnabled: () => bridge.setKeepScreenAwakeEnabled(true),
       getUIStyle: () => bridge.getUIStyle(),
+      clientHeartbeat: () => bridge.call('clientHeartbeat').called,
     };
     const fallback = { getRuntimeInfo: {}, requestThorRollback: false, getUIStyle: '' } as Record<string, unknown>;
     expect(answers[member]()).toEqual(member in fallback ? fallback[member] : false);
