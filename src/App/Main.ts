@@ -324,7 +324,7 @@ export function main(): void {
     return;
   }
   // Inside the Android app the mobile runtime follows the session from here on.
-  SmartClient.init();
+  SmartClient.init(page.VaskConfig ?? {});
   // Inside the Android app the game's own keyboard types into the page's text fields.
   if (Context.isNativeAndroidApp()) CustomKeyboard.init();
 
