@@ -14,6 +14,8 @@ import { RuntimeLeakGuard, type RuntimeLeakGuardModule } from './RuntimeLeakGuar
 import { PerformanceAutoTuner, type PerformanceAutoTunerModule } from './PerformanceAutoTuner';
 import { RenderMemoryGovernor, type RenderMemoryGovernorModule } from './RenderMemoryGovernor';
 import { NativeBridge } from '../Core/NativeBridge';
+import { SmartNetwork } from './SmartNetwork';
+import { SmartGuardian } from './SmartGuardian';
 
 export const SMART_CLIENT_VERSION = '1.29.0';
 export const HEARTBEAT_TASK = 'native-heartbeat';
@@ -129,6 +131,8 @@ export const SmartClient = createSmartClient({
   partyHud: PartyRaidHUD,
   autoTuner: PerformanceAutoTuner,
   renderMemory: RenderMemoryGovernor,
+  network: SmartNetwork,
+  guardian: SmartGuardian,
   native: NativeBridge,
   log: (line) => console.log(line),
 });
