@@ -418,6 +418,8 @@ export function createSkillMemory(world: SkillMemoryWorld) {
     get pending(): PendingPick | null {
       return pending;
     },
+    /** The entry the pending pick belongs to, or null. */
+    pendingCustomSkillTargetButton: (): SkillEntry | null => pending?.button ?? null,
     armPendingCustomSkillTarget,
     clearPendingCustomSkillTarget,
     openCustomSkillTargetSelection,
@@ -507,6 +509,7 @@ export const pageSkillMemoryWorld = (): SkillMemoryWorld => ({
 export const SkillMemory: SkillMemory = createSkillMemory(pageSkillMemoryWorld());
 
 export const {
+  pendingCustomSkillTargetButton,
   armPendingCustomSkillTarget,
   clearPendingCustomSkillTarget,
   openCustomSkillTargetSelection,
