@@ -37,7 +37,8 @@ interface Setup {
 function setup(options: Setup = {}) {
   const clock = fakeHost(5_000_000);
   const native = {} as Record<string, unknown>;
-  if (options.runtimeInfo !== null) installNativeStandIn({ runtimeInfo: options.runtimeInfo ?? DEVICE }, native);
+  const standIn =
+    options.runtimeInfo === null ? null : installNativeStandIn({ runtimeInfo: options.runtimeInfo ?? DEVICE }, native);
   const page = new EventTarget() as EventTarget & GuardianPage & Record<string, unknown>;
   page.document = document;
   page.location = { search: options.search ?? '' };
@@ -79,9 +80,7 @@ function setup(options: Setup = {}) {
     page.dispatchEvent(new CustomEvent('vaskmobile-fps', { detail }));
   const kinds = (type: string) => events.filter((e) => e.type === type).map((e) => e.detail);
   /** Changes what the app answers from now on. */
-  const setRuntime = (info: Record<string, unknown> | string) => {
-    installNativeStandIn({ runtimeInfo: info }, native);
-  };
+  const setRuntime = (info: Record<string, unknown> | string) => standIn?.setRuntimeInfo(info);
   return { clock, guardian, page, graphics, renderer, session, storage, warnings, events, fps, kinds, setRuntime };
 }
 
