@@ -7,7 +7,8 @@ export type FloatingButtonType = 'skill' | 'item' | 'command';
 
 /** One floating button, as stored. */
 export interface FloatingButtonEntry {
-  type: FloatingButtonType | string;
+  /** A FloatingButtonType; any other text counts as a command. */
+  type: string;
   value: number | string;
   level: number;
   label: string;
@@ -108,7 +109,7 @@ export const customButtonsDefaults = (): Omit<CustomButtonsRecord, 'save'> => ({
 
 /** Trimmed, white-space runs made one blank, first 16 characters. */
 export const normalizePresetName = (name: unknown): string =>
-  String(name ?? '')
+  (typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '')
     .trim()
     .replace(/\s+/g, ' ')
     .slice(0, PRESET_NAME_MAX);
@@ -222,7 +223,7 @@ export class CustomButtonPresets {
   }
 
   private get active(): string {
-    return String(this.record.activePreset ?? '');
+    return typeof this.record.activePreset === 'string' ? this.record.activePreset : '';
   }
 
   currentCharacterProfileKey(): string {
@@ -486,7 +487,7 @@ export class CustomButtonPresets {
     const profiles = this.record.combatProfiles as Record<string, CombatProfile>;
     const name = this.active;
     if (!isMap(profiles[name])) profiles[name] = { ...DEFAULT_COMBAT_PROFILE };
-    return profiles[name]!;
+    return profiles[name];
   }
 
   updateActiveCombatProfile(key: CombatProfileKey, value: unknown): void {

@@ -273,22 +273,6 @@ export interface FloatingWorld {
   record(action: string): void;
 }
 
-/** Uses a skill with touch targeting off for the call, so the target selection waits for the player's pick. */
-export function openTargetSelection(
-  session: { TouchTargeting: boolean },
-  useSkill: (id: number, level: number) => void,
-  id: number,
-  level: number,
-): void {
-  const touch = session.TouchTargeting;
-  session.TouchTargeting = false;
-  try {
-    useSkill(id, level);
-  } finally {
-    session.TouchTargeting = touch;
-  }
-}
-
 export function executeCustomItemButton(entry: FloatingButtonEntry, world: FloatingWorld): void {
   const id = Number(entry.value);
   const state = world.itemState(id);

@@ -34,7 +34,6 @@ import {
   executeCustomItemButton as runItemEntry,
   floatingItemState,
   newSkillEntry,
-  openTargetSelection,
   placeEntry,
   putItemEntry,
   skillDisplayName,
@@ -47,6 +46,7 @@ import {
   type View,
 } from './FloatingButtons';
 import { orientationKey } from './MobileControlRules';
+import SkillMemory, { setSkillMemoryHost } from './MobileSkillMemory';
 import { applyUIScale } from './MobileSizePanel';
 
 export const RESIZE_SETTLE_MS = 80;
@@ -127,19 +127,19 @@ export { dedupeCustomFloatingItems } from './CustomButtonPresets';
 
 // --- what the later parts of the floating buttons plug in ------------------------------------------------------
 
-/** Saved skill targets left out: every skill tap asks for its target. */
-const noMemory: CustomSkillMemory = {
-  ensureCustomSkillTargetMemoryListener: () => {},
-  savedCustomSkillTarget: () => null,
-  clearPendingCustomSkillTarget: () => {},
-  clearCustomSkillSavedTarget: () => false,
-  armPendingCustomSkillTarget: () => {},
-  pendingCustomSkillTargetButton: () => null,
-  openCustomSkillTargetSelection: (id, level) =>
-    openTargetSelection(SessionStorage, (i, l) => shortCut()?.useSkill?.(i, l), id, level),
-  castCustomSkillAtSavedGround: () => false,
-  castCustomSkillAtSavedTarget: () => false,
-  refreshCustomSkillMemoryBadges: () => {},
+/** The saved skill targets of the page, keyed by entry. */
+const savedTargets: CustomSkillMemory = {
+  ensureCustomSkillTargetMemoryListener: () => SkillMemory.ensureCustomSkillTargetMemoryListener(),
+  savedCustomSkillTarget: (entry) => SkillMemory.savedCustomSkillTarget(entry),
+  clearPendingCustomSkillTarget: () => SkillMemory.clearPendingCustomSkillTarget(),
+  clearCustomSkillSavedTarget: (entry) => SkillMemory.clearCustomSkillSavedTarget(entry),
+  armPendingCustomSkillTarget: (entry, id) => SkillMemory.armPendingCustomSkillTarget(entry, id),
+  pendingCustomSkillTargetButton: () => (SkillMemory.pending?.button as FloatingButtonEntry | undefined) ?? null,
+  openCustomSkillTargetSelection: (id, level) => SkillMemory.openCustomSkillTargetSelection(id, level),
+  castCustomSkillAtSavedGround: (id, level, saved) => SkillMemory.castCustomSkillAtSavedGround(id, level, saved),
+  castCustomSkillAtSavedTarget: (id, level, actor) =>
+    SkillMemory.castCustomSkillAtSavedTarget(id, level, actor as never),
+  refreshCustomSkillMemoryBadges: () => SkillMemory.refreshCustomSkillMemoryBadges(),
 };
 
 export interface FloatingButtonHooks {
@@ -176,8 +176,8 @@ function databaseItemName(itemId: number): string {
 }
 
 export const floatingButtonHooks: FloatingButtonHooks = {
-  memory: noMemory,
-  clearAllSavedTargets: () => {},
+  memory: savedTargets,
+  clearAllSavedTargets: (reason) => SkillMemory.clearAllCustomSkillSavedTargets(reason),
   bindGestures: tapOnly,
   decorateItemButton: () => {},
   itemDisplayName: databaseItemName,
@@ -199,6 +199,8 @@ let rootOf: () => Root | null = () => component<{ getRoot?(): Root | null }>('Mo
 export function setCustomButtonRoot(given: () => Root | null): void {
   rootOf = given;
 }
+
+setSkillMemoryHost({ activeList: () => activeCustomButtons(), layer: () => el('customButtonLayer') });
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T | null =>
   (rootOf()?.querySelector<T>(`#${id}`) as T | null) ?? null;
@@ -227,7 +229,7 @@ export function customFloatingItemState(itemId: number): FloatingItemState {
   try {
     item = component<InventoryWindow>('Inventory')?.getItemById?.(Number(itemId)) ?? null;
   } catch {
-    item = null;
+    // No inventory: the item is missing.
   }
   return floatingItemState(item, (type) => kindNames.get(Number(type)) ?? '');
 }
@@ -242,14 +244,11 @@ const runtimeSkill = (id: number): ({ type?: unknown } & Record<string, unknown>
 
 export function skillLabel(id: number): string {
   const table = Object.prototype.hasOwnProperty.call(SkillInfo, id) ? SkillInfo[id] : undefined;
-  return skillDisplayName(
-    runtimeSkill(id) as { name?: unknown } | null,
-    table as { SkillName?: unknown; Name?: unknown } | undefined,
-  );
+  return skillDisplayName(runtimeSkill(id) as { name?: unknown } | null, table);
 }
 
 export const pageFloatingWorld = (): FloatingWorld => ({
-  session: SessionStorage as unknown as FloatingWorld['session'],
+  session: SessionStorage,
   memory: floatingButtonHooks.memory,
   useSkill: (id, level) => shortCut()?.useSkill?.(id, level),
   runtimeSkill,
@@ -515,7 +514,7 @@ let pageListeners = false;
 export function setupSkillDropToFloatingButton(): void {
   if (pageListeners) return;
   pageListeners = true;
-  const detail = <T>(event: Event): T | null => ((event as CustomEvent<T>).detail ?? null) as T | null;
+  const detail = <T>(event: Event): T | null => (event as CustomEvent<T>).detail ?? null;
   RuntimeLifecycle.listen(
     globalThis,
     'vaskmobile-create-floating-skill',

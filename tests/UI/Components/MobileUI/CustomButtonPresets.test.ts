@@ -16,10 +16,9 @@ function fakeRecord(fields: Partial<CustomButtonsRecord> = {}) {
   const record = {
     ...customButtonsDefaults(),
     ...fields,
-    save() {
+    save: () => {
       store.saves++;
-      const { save: _save, ...data } = record;
-      store.stored = JSON.stringify(data);
+      store.stored = JSON.stringify(record);
       return true;
     },
   } as CustomButtonsRecord;
@@ -146,7 +145,7 @@ describe('normalising the record', () => {
   ])(
     "fills the first character's Default from %s of a record from before presets",
     (_, fields, portrait, landscape) => {
-      const { presets, record, store, world } = setUp(fields as Partial<CustomButtonsRecord>);
+      const { presets, record, store, world } = setUp(fields);
       world.key = 'char:1';
       const lists = presets.ensureCustomButtonLayouts();
       expect(record.buttons).toEqual([]);
@@ -174,7 +173,7 @@ describe('normalising the record', () => {
     ['fields of the wrong kind', { layouts: 5, presets: [], presetOrder: 'x', quickSwitchVisible: 'yes' }],
     ['an active preset that is not listed', { activePreset: 'Gone' }],
   ])('repairs %s and saves', (_, fields) => {
-    const { presets, store } = setUp(fields as Partial<CustomButtonsRecord>);
+    const { presets, store } = setUp(fields);
     store.saves = 0;
     store.stored = '';
     expect(presets.activePresetName).toBe('Default');
