@@ -1,0 +1,226 @@
+// The built app on a phone inside the stand-in of the Android app, on the small map of the test world: the page
+// sends the app its heartbeat at start, on a resume and every 10 s; slow frame samples make the auto-tuner lower the
+// other actors' animation rate and steady ones bring it back step by step; heap figures near the limit make the
+// memory governor raise the memory alarm, which shortens the cache's keep time, so the next sweep frees the textures
+// nobody draws while the map goes on drawing and no freed texture is drawn again.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { NativeCall, NativeStandInState } from '../../fixtures/NativeStandIn';
+import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { insideApp } from './InsideApp';
+import type { Picture } from '../../fixtures/PngReader';
+import { SHOTS, enterMap, picture, startRoad, type Road } from '../Road';
+
+const DATE = 20250716;
+const WAIT = 60_000;
+
+let road: Road;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+/**
+ * Test hooks put in before the app: heap figures the test can set in place of the web view's own, and counts of
+ * the WebGL 2 textures made, freed and bound again after they were freed.
+ */
+function hooks(): void {
+  const w = window as unknown as {
+    __heapReading: { usedJSHeapSize: number; jsHeapSizeLimit: number } | null;
+    __textures: { made: number; freed: number; boundFreed: number };
+  };
+  w.__heapReading = null;
+  const real = Object.getOwnPropertyDescriptor(Performance.prototype, 'memory');
+  Object.defineProperty(performance, 'memory', {
+    configurable: true,
+    get: () => w.__heapReading ?? (real?.get?.call(performance) as unknown),
+  });
+  const counts = { made: 0, freed: 0, boundFreed: 0 };
+  w.__textures = counts;
+  const freed = new WeakSet<WebGLTexture>();
+  const proto = WebGL2RenderingContext.prototype;
+  const own = <T>(name: string): T => Object.getOwnPropertyDescriptor(proto, name)!.value as T;
+  const create = own<(this: WebGL2RenderingContext) => WebGLTexture>('createTexture');
+  const remove = own<(this: WebGL2RenderingContext, texture: WebGLTexture | null) => void>('deleteTexture');
+  const bind = own<(this: WebGL2RenderingContext, target: number, texture: WebGLTexture | null) => void>('bindTexture');
+  proto.createTexture = function (this: WebGL2RenderingContext) {
+    counts.made += 1;
+    return create.call(this);
+  };
+  proto.deleteTexture = function (this: WebGL2RenderingContext, texture: WebGLTexture | null) {
+    if (texture && !freed.has(texture)) {
+      freed.add(texture);
+      counts.freed += 1;
+    }
+    return remove.call(this, texture);
+  };
+  proto.bindTexture = function (this: WebGL2RenderingContext, target: number, texture: WebGLTexture | null) {
+    if (texture && freed.has(texture)) counts.boundFreed += 1;
+    return bind.call(this, target, texture);
+  };
+}
+
+interface TunerSnapshot {
+  level: number;
+  reason: string;
+  policy: { remoteHz: number; farHz: number; warmMs: number };
+  memory: { entries: number; remember_ms: number; max_entries: number };
+}
+
+const tuner = (): Promise<TunerSnapshot> =>
+  page.evaluate(() =>
+    (
+      window as unknown as { VaskMobileSmartClient: { autoTuner: { snapshot(): TunerSnapshot } } }
+    ).VaskMobileSmartClient.autoTuner.snapshot(),
+  );
+
+const governor = (): Promise<{ pressure_events: number; last_reason: string; last: { heap_ratio?: number } }> =>
+  page.evaluate(() =>
+    (
+      window as unknown as {
+        VaskMobileRenderMemoryGovernor: {
+          snapshot(): { pressure_events: number; last_reason: string; last: { heap_ratio?: number } };
+        };
+      }
+    ).VaskMobileRenderMemoryGovernor.snapshot(),
+  );
+
+const heartbeats = (): Promise<number> =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __corvaneNativeStandIn: { calls: NativeCall[] } }).__corvaneNativeStandIn.calls.filter(
+        (c) => c.member === 'clientHeartbeat',
+      ).length,
+  );
+
+const textures = (): Promise<{ made: number; freed: number; boundFreed: number }> =>
+  page.evaluate(() => ({
+    ...(window as unknown as { __textures: { made: number; freed: number; boundFreed: number } }).__textures,
+  }));
+
+/** Lit pixels in the middle of the scene, where the small map's ground and the player are. */
+function litMiddle(shot: Picture): number {
+  let lit = 0;
+  for (let y = Math.floor(shot.height * 0.35); y < shot.height * 0.65; y += 4)
+    for (let x = Math.floor(shot.width * 0.4); x < shot.width * 0.6; x += 4) {
+      const [r, g, b] = shot.at(x, y);
+      if (r + g + b > 90) lit++;
+    }
+  return lit;
+}
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  context = await insideApp(road);
+  await context.addInitScript(hooks);
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  await page.goto(appURL('index.html'));
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  await enterMap(road, page);
+}, 240_000);
+
+afterAll(async () => {
+  await context?.close();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+describe('runtime tuning inside the app', () => {
+  it('the app hears the heartbeat from the start, on each resume and again within 10 s', async () => {
+    expect(await heartbeats()).toBeGreaterThanOrEqual(1);
+    const [before, after] = await page.evaluate(() => {
+      const w = window as unknown as { __corvaneNativeStandIn: NativeStandInState };
+      const count = () => w.__corvaneNativeStandIn.calls.filter((c) => c.member === 'clientHeartbeat').length;
+      const first = count();
+      w.__corvaneNativeStandIn.fire('resume');
+      return [first, count()];
+    });
+    expect(after).toBe(before + 1);
+    await expect.poll(heartbeats, { timeout: 30_000, interval: 500 }).toBeGreaterThan(after);
+  }, 60_000);
+
+  it('slow frames lower the other actors animation rate at once, and steady ones raise it one step per six', async () => {
+    await page.evaluate(() =>
+      (
+        window as unknown as { VaskMobilePerformanceAutoTuner: { applyLevel(n: number): void } }
+      ).VaskMobilePerformanceAutoTuner.applyLevel(0),
+    );
+    expect((await tuner()).policy.remoteHz).toBe(30);
+    // Two slow samples in a row, as the renderer sends them; nothing runs in between.
+    const slow = await page.evaluate(() => {
+      const heard: number[] = [];
+      const note = (e: Event) => heard.push((e as CustomEvent<{ level: number }>).detail.level);
+      window.addEventListener('vaskmobile-autotune-policy', note);
+      for (let i = 0; i < 2; i++)
+        window.dispatchEvent(new CustomEvent('vaskmobile-fps', { detail: { fps: 14, targetFps: 60 } }));
+      window.removeEventListener('vaskmobile-autotune-policy', note);
+      return heard;
+    });
+    expect(slow).toEqual([3]);
+    expect(await tuner()).toMatchObject({ level: 3, reason: 'extreme-frame-pressure', policy: { remoteHz: 20 } });
+    await picture(page, 'mobile/auto-tuner.png');
+    const steady = await page.evaluate(() => {
+      for (let i = 0; i < 6; i++)
+        window.dispatchEvent(new CustomEvent('vaskmobile-fps', { detail: { fps: 60, targetFps: 60 } }));
+      return (
+        window as unknown as { VaskMobilePerformanceAutoTuner: { snapshot(): { level: number; reason: string } } }
+      ).VaskMobilePerformanceAutoTuner.snapshot();
+    });
+    expect(steady).toMatchObject({ level: 2, reason: 'sustained-recovery' });
+  }, 60_000);
+
+  it('a heap near its limit raises the memory alarm, and the sweep frees undrawn textures while the map draws', async () => {
+    await page.evaluate(() =>
+      (
+        window as unknown as { VaskMobilePerformanceAutoTuner: { applyLevel(n: number): void } }
+      ).VaskMobilePerformanceAutoTuner.applyLevel(0),
+    );
+    expect((await tuner()).memory).toMatchObject({ remember_ms: 75000, max_entries: 1800 });
+    const before = await governor();
+    await page.evaluate(() => {
+      (window as unknown as { __heapReading: unknown }).__heapReading = {
+        usedJSHeapSize: 1900 * 1048576,
+        jsHeapSizeLimit: 2048 * 1048576,
+      };
+    });
+    await expect
+      .poll(async () => (await governor()).pressure_events, { timeout: WAIT })
+      .toBeGreaterThan(before.pressure_events);
+    await page.evaluate(() => {
+      (window as unknown as { __heapReading: unknown }).__heapReading = null;
+    });
+    expect((await governor()).last_reason).toBe('heap-pressure');
+    const tuned = await tuner();
+    expect(tuned).toMatchObject({
+      level: 2,
+      policy: { warmMs: 45000 },
+      memory: { remember_ms: 45000, max_entries: 1400 },
+    });
+
+    const shotBefore = await picture(page);
+    const kept = await textures();
+    const entriesBefore = tuned.memory.entries;
+    // A minute passes for the cache: what nobody used since is older than the 45 s it now keeps.
+    await page.evaluate(() => {
+      const real = Date.now.bind(Date);
+      Date.now = () => real() + 60_000;
+    });
+    await expect.poll(async () => (await textures()).freed, { timeout: WAIT }).toBeGreaterThan(kept.freed);
+    await expect.poll(async () => (await tuner()).memory.entries, { timeout: WAIT }).toBeLessThan(entriesBefore);
+    await page.waitForTimeout(2000);
+    const after = await textures();
+    expect(after.boundFreed).toBe(0);
+    const shot = await picture(page, 'mobile/memory-pressure-after.png');
+    expect(litMiddle(shot)).toBeGreaterThan(20);
+    expect(litMiddle(shot)).toBeGreaterThan(litMiddle(shotBefore) * 0.5);
+    expect(errors).toEqual([]);
+  }, 180_000);
+});
