@@ -404,7 +404,9 @@ export function createButtonGestures(world: GestureWorld) {
           } else if (escapeMode) beginEscapeAim(entry);
           else openWheel();
         };
-        hold = world.later(fire, wheelMode ? CUSTOM_SKILL_WHEEL_HOLD_MS : CUSTOM_SKILL_ESCAPE_AIM_HOLD_MS);
+        const ms = wheelMode ? CUSTOM_SKILL_WHEEL_HOLD_MS : CUSTOM_SKILL_ESCAPE_AIM_HOLD_MS;
+        button.style.setProperty('--custom-hold-ms', `${ms}ms`);
+        hold = world.later(fire, ms);
       }
       try {
         button.setPointerCapture?.(event.pointerId);

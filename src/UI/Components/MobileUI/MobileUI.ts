@@ -39,6 +39,7 @@ import {
   updateActiveCombatProfile,
 } from './MobileCustomButtons';
 import type { CombatProfileKey, FloatingButtonEntry } from './CustomButtonPresets';
+import { installFloatingButtonGestures, updateFloatingButtonLockUI } from './MobileFloatingGestures';
 import htmlText from './MobileUI.html?raw';
 import cssText from './MobileUI.css?raw';
 
@@ -213,6 +214,7 @@ export class MobileUIWindow extends GUIComponent {
     setupUISizeControls(root, (r, selector, handler) => bindButton(r, selector, handler, signal), signal);
     installLGPSettings(this._el('sizePanel'));
     this._setupCustomButtons(root, signal);
+    installFloatingButtonGestures(root, (selector, fn) => this._bind(selector, fn));
     this._bindLifecycle();
   };
 
@@ -227,6 +229,7 @@ export class MobileUIWindow extends GUIComponent {
     applyUIScale();
     bindOrientationStableHud(() => !!this._host?.isConnected);
     renderCustomButtons();
+    updateFloatingButtonLockUI(this._root());
     refreshCustomSkillPresetUI();
     applyActiveCombatProfile();
     if (this.hideAllUiMode) this.enterHideAllUiMode();
