@@ -102,7 +102,8 @@ body.${HIDE_ALL_CLASS} > .entity-overlay > :not(canvas.entity-display) { visibil
 const MOBILE_LAYOUT_KEY = 'corvane-mobile-layout-hideall-20260924';
 const MOBILE_LAYOUT_CSS = `
 #topBar { position: fixed !important; top: 10px !important; left: 50% !important; transform: translateX(-50%) !important;
-  display: flex !important; flex-direction: row !important; align-items: center !important; gap: 10px !important; }
+  flex-direction: row !important; align-items: center !important; gap: 10px !important; }
+#topBar:not(.disabled) { display: flex !important; }
 #topBar > #uiSizeButton { order: 1 !important; }
 #topBar > #hideAllUIButton, #topBar > #showUIButton { order: 2 !important; }
 #topBar > #customButtonManager { order: 3 !important; }
@@ -151,8 +152,12 @@ const CHAR_CREATE_CSS = `
 }
 `;
 
-const CASH_SHOP_CSS = `:host { width: 8.25vmin !important; height: 8.25vmin !important; right: 12px !important; left: auto !important; }
-#CashShopIcon { width: 100% !important; height: 100% !important; }`;
+// The cash shop icon places its own root (fixed to the screen), so the root takes the host's square itself, and
+// the empty host lets the pointer through to what lies under it.
+const CASH_SHOP_CSS = `:host { width: 8.25vmin !important; height: 8.25vmin !important; right: 12px !important; left: auto !important;
+  pointer-events: none !important; }
+#CashShopIcon { width: 8.25vmin !important; height: 8.25vmin !important; right: 12px !important; left: auto !important;
+  pointer-events: auto !important; }`;
 const GOLD_PC_CSS = `:host { width: 8.25vmin !important; height: 8.25vmin !important; right: calc(22px + 8.25vmin) !important; left: auto !important; }
 #PCGoldTimer { width: 100% !important; height: 100% !important; }`;
 
@@ -333,8 +338,8 @@ export function startLayoutPatches({
       const hub = subtree.getElementById('BasicInfoV4')!;
       const buttons = hub.querySelector<HTMLElement>('.buttons');
       if (buttons) buttons.style.display = 'none';
-      const open = subtree.getElementById('btn_open');
-      const close = subtree.getElementById('btn_close');
+      const open = subtree.querySelector<HTMLElement>('.btn_open');
+      const close = subtree.querySelector<HTMLElement>('.btn_close');
       if (open) open.style.display = '';
       if (close) close.style.display = 'none';
     }

@@ -298,13 +298,13 @@ describe('window patches', () => {
   it('the hub starts closed once, and a later opening stays', async () => {
     start();
     const { host, root } = windowHost(`<div id="BasicInfoV4" class="small"><div class="buttons"></div>
-      <button id="btn_open" style="display:none"></button><button id="btn_close"></button></div>`);
+      <button class="toggle_btns btn_open" style="display:none"></button><button class="toggle_btns btn_close"></button></div>`);
     await settle();
     const buttons = root.querySelector('.buttons') as HTMLElement;
     expect([
       buttons.style.display,
-      root.getElementById('btn_open')!.style.display,
-      root.getElementById('btn_close')!.style.display,
+      root.querySelector<HTMLElement>('.btn_open')!.style.display,
+      root.querySelector<HTMLElement>('.btn_close')!.style.display,
     ]).toEqual(['none', '', 'none']);
     buttons.style.display = 'block';
     host.remove();

@@ -1,7 +1,9 @@
 // The built app in Chromium on a phone-sized touch screen, on the small map through the test world: the touch
 // controls get their patched layout (one centred top-bar row 10 px from the top, no full-screen button, wide hide and
-// show buttons), a tap on "Hide All UI" hides the game windows but keeps the touch controls and shows "Show UI", and a
-// tap on that brings the windows back (the touch controls' own binding switches the mode; the patched style shows it).
+// show buttons) once the player opens them with the launcher, and none while they are closed; a tap on "Hide All UI"
+// hides the game windows but keeps the touch controls and shows "Show UI", and a tap on that brings the windows back
+// (the touch controls' own binding switches the mode; the patched style shows it). The character hub starts with its
+// menu closed, and the cash shop icon is a small square at the right edge that leaves the map under it to the player.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -22,7 +24,7 @@ beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
   const context = await appContext(
-    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, enableCashShop: true },
     { viewport: PHONE, hasTouch: true, isMobile: true },
   );
   closeContext = () => context.close();
@@ -60,6 +62,7 @@ interface Layout {
   show: { shown: boolean };
   hideAll: boolean;
   chatShown: boolean;
+  topBarShown: boolean;
 }
 
 /** What a player sees of the touch controls and the chat window. */
@@ -83,6 +86,7 @@ const layout = (): Promise<Layout> =>
       show: { shown: shown(root.getElementById('showUIButton')) },
       hideAll: (window as { __corvaneHideAllUi?: boolean }).__corvaneHideAllUi === true,
       chatShown: shown(document.getElementById('ChatBox')),
+      topBarShown: shown(root.getElementById('topBar')),
     };
   });
 
@@ -97,7 +101,10 @@ async function tap(id: string): Promise<void> {
 }
 
 describe('layout fixes on a phone', () => {
-  it('the touch controls show their patched top bar', async () => {
+  it('the touch controls show their patched top bar once the launcher opens them', async () => {
+    expect((await layout()).topBarShown).toBe(false);
+    await tap('toggleUIButton');
+    await expect.poll(async () => (await layout()).topBarShown, { timeout: WAIT }).toBe(true);
     const seen = await layout();
     expect(seen.fullscreen).toBe(false);
     expect(seen.keys).toContain('corvane-mobile-layout-hideall-20260924');
@@ -108,6 +115,44 @@ describe('layout fixes on a phone', () => {
     expect(seen.hide.height).toBeGreaterThanOrEqual(36);
     expect(seen.show.shown).toBe(false);
     expect(seen.chatShown).toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'mobile', 'layout-patches.png') });
+  }, 120_000);
+
+  it('the character hub starts with its menu closed and its open button shown', async () => {
+    const hub = await page.evaluate(() => {
+      const root = document.getElementById('BasicInfoV4')?.shadowRoot;
+      const shown = (selector: string) => {
+        const el = root?.querySelector(selector);
+        return !!el && getComputedStyle(el).display !== 'none';
+      };
+      return { menu: shown('.buttons'), open: shown('.btn_open'), close: shown('.btn_close') };
+    });
+    expect(hub).toEqual({ menu: false, open: true, close: false });
+  }, 120_000);
+
+  it('the cash shop icon is a square at the right edge and the map beside it takes the touch', async () => {
+    await expect.poll(() => page.evaluate(() => !!document.getElementById('CashShopIcon')?.isConnected)).toBe(true);
+    const icon = await page.evaluate(() => {
+      const root = document.getElementById('CashShopIcon')!.shadowRoot!;
+      const box = root.querySelector('.icon')!.getBoundingClientRect();
+      const under = (x: number, y: number) =>
+        document.elementFromPoint(x, y)?.id || document.elementFromPoint(x, y)?.tagName;
+      return {
+        width: box.width,
+        height: box.height,
+        right: innerWidth - box.right,
+        middle: under(innerWidth / 2, innerHeight / 2),
+        below: under(box.left + box.width / 2, box.bottom + 20),
+        corner: under(innerWidth - 20, 4),
+        own: under(box.left + box.width / 2, box.top + box.height / 2),
+      };
+    });
+    const side = (Math.min(PHONE.width, PHONE.height) * 8.25) / 100;
+    expect(icon.width).toBeCloseTo(side, 0);
+    expect(icon.height).toBeCloseTo(side, 0);
+    expect(icon.right).toBeCloseTo(12, 0);
+    expect(icon.own).toBe('CashShopIcon');
+    expect([icon.middle, icon.below, icon.corner]).not.toContain('CashShopIcon');
   }, 120_000);
 
   it('hide all hides the windows and keeps the controls; show brings them back', async () => {
