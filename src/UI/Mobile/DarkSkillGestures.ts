@@ -97,7 +97,7 @@ export function bindDarkSkillGestures<S extends DarkSkillSlot>(
   callbacks: DarkSkillGestureCallbacks<S>,
 ): DarkSkillGestureBinding {
   const timers = callbacks.timers ?? pageTimers();
-  const events: GestureTarget = callbacks.events ?? (globalThis);
+  const events: GestureTarget = callbacks.events ?? globalThis;
   const usable = (): boolean => (callbacks.usable ? !!callbacks.usable() : true);
   let gesture: Gesture<S> | null = null;
   let hold: unknown = null;
