@@ -43,8 +43,10 @@ export interface MemorySample {
   pressure: boolean;
 }
 
+type GL = WebGLRenderingContext | WebGL2RenderingContext;
+
 export interface GovernorRenderer {
-  gl?: unknown;
+  gl?: GL | null;
   glDrawCalls?: unknown;
   glTextureBindChanges?: unknown;
   frameTimeMs?: unknown;
@@ -52,7 +54,7 @@ export interface GovernorRenderer {
 
 export interface GovernorCache {
   snapshot?: () => unknown;
-  clean?: (gl: never, now: number) => void;
+  clean?: (gl: GL | null | undefined, now: number) => void;
 }
 
 export interface GovernorPage {
@@ -193,7 +195,7 @@ export function createRenderMemoryGovernor(services: RenderMemoryServices) {
       () => {
         mapCleanups += 1;
         try {
-          cache.clean?.(renderer.gl as never, services.now());
+          cache.clean?.(renderer.gl, services.now());
         } catch {
           // The cache sweeps again on its own.
         }

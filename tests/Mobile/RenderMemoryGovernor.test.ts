@@ -28,9 +28,16 @@ function setup(graphics: Record<string, unknown> = {}) {
   const reading = { heap };
   const cacheState = { entries: 100, max_entries: 1800 };
   const cache = { snapshot: vi.fn(() => ({ ...cacheState })), clean: vi.fn() };
-  const renderer = { gl: { name: 'gl' }, glDrawCalls: 7, glTextureBindChanges: 3, frameTimeMs: 16.6 };
+  const renderer = {
+    gl: { name: 'gl' } as unknown as WebGL2RenderingContext,
+    glDrawCalls: 7,
+    glTextureBindChanges: 3,
+    frameTimeMs: 16.6,
+  };
   const alarms: Record<string, unknown>[] = [];
-  page.addEventListener('corvane-memory-pressure', (e) => alarms.push((e as CustomEvent<Record<string, unknown>>).detail));
+  page.addEventListener('corvane-memory-pressure', (e) =>
+    alarms.push((e as CustomEvent<Record<string, unknown>>).detail),
+  );
   const governor = createRenderMemoryGovernor({
     graphics,
     cache,
@@ -269,7 +276,7 @@ describe('with the real resource cache and the auto-tuner', () => {
     const governor = createRenderMemoryGovernor({
       graphics,
       cache: MemoryManager,
-      renderer: { gl },
+      renderer: { gl: gl as unknown as WebGL2RenderingContext },
       lifecycle,
       scheduler,
       page,
@@ -313,7 +320,7 @@ describe('with the real resource cache and the auto-tuner', () => {
     expect(names.map((name) => MemoryManager.exist(name))).toEqual([true, true, false, false, false, false]);
     expect(textures.map((t) => gl.live.has(t))).toEqual([true, true, false, false, false, false]);
     expect(gl.live.size).toBe(4);
-    void MemoryManager.forceClean(gl as never, /governor-test/, { immediate: true });
+    void MemoryManager.forceClean(gl as unknown as WebGL2RenderingContext, /governor-test/, { immediate: true });
     expect(gl.live.size).toBe(0);
   });
 });
