@@ -4,6 +4,7 @@
 import DB from '../../../DB/DBManager';
 import { HUDScheduler } from '../../../Mobile/HUDScheduler';
 import { windowNamed } from '../../WindowLookup';
+import { ensureFloatingItemStyle } from './FloatingItemStyle';
 
 export const CUSTOM_ITEM_COOLDOWN_SAMPLE_MS = 100;
 export const CUSTOM_ITEM_COOLDOWN_TASK = 'floating-item-cooldowns';
@@ -137,6 +138,7 @@ export function createItemCooldowns(host: CooldownHost = pageCooldownHost): Item
       label.setAttribute('aria-hidden', 'true');
       overlay.appendChild(label);
       button.appendChild(overlay);
+      ensureFloatingItemStyle(overlay);
     }
     const last = written.get(overlay) ?? { background: '', text: '' };
     written.set(overlay, last);

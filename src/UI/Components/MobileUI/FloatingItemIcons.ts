@@ -4,6 +4,7 @@
 import Client from '../../../Core/Client';
 import DB from '../../../DB/DBManager';
 import { windowNamed } from '../../WindowLookup';
+import { ensureFloatingItemStyle } from './FloatingItemStyle';
 
 export const CUSTOM_ITEM_ICON_CACHE_MAX = 96;
 /** Delays of an item button's icon retries, and their number. */
@@ -236,6 +237,7 @@ export function createItemIcons(sources: ItemIconSources = pageItemIconSources):
       span.className = 'customItemIcon';
       span.setAttribute('aria-hidden', 'true');
       button.prepend(span);
+      ensureFloatingItemStyle(span);
     }
     const icon = span;
     const attempt = (): void => {

@@ -9,6 +9,7 @@ import InputBox from '../InputBox/InputBox';
 import { callWindow, isWindowShown, windowNamed } from '../../WindowLookup';
 import { customItemMeta } from './FloatingItemIcons';
 import { FloatingItemCooldowns } from './FloatingItemCooldowns';
+import { ensureFloatingItemStyle } from './FloatingItemStyle';
 
 /** Size used when the menu cannot be measured. */
 export const QUICK_MENU_FALLBACK = { width: 190, height: 240 } as const;
@@ -186,6 +187,7 @@ export function createItemQuickMenu(host: QuickMenuHost = pageQuickMenuHost): It
     for (const type of ['pointerdown', 'mousedown', 'touchstart', 'click'])
       made.addEventListener(type, (event) => event.stopPropagation());
     parent.appendChild(made);
+    ensureFloatingItemStyle(made);
     menu = made;
     if (!outsideListening) {
       outsideListening = true;
