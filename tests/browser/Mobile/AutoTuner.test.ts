@@ -1,5 +1,5 @@
 // The built app on a phone inside the stand-in of the Android app, on the small map of the test world: the page
-// sends the app its heartbeat at start, on a resume and every 10 s; slow frame samples make the auto-tuner lower the
+// sends the app its heartbeat at start, on a resume, every 10 s and twice on a return to the foreground; slow frame samples make the auto-tuner lower the
 // other actors' animation rate and steady ones bring it back step by step; heap figures near the limit make the
 // memory governor raise the memory alarm, which shortens the cache's keep time, so the next sweep frees the textures
 // nobody draws while the map goes on drawing and no freed texture is drawn again.
@@ -134,7 +134,7 @@ afterAll(async () => {
 });
 
 describe('runtime tuning inside the app', () => {
-  it('the app hears the heartbeat from the start, on each resume and again within 10 s', async () => {
+  it('the app hears the heartbeat from the start, on each resume, within 10 s and twice on a return to the foreground', async () => {
     expect(await heartbeats()).toBeGreaterThanOrEqual(1);
     const [before, after] = await page.evaluate(() => {
       const w = window as unknown as { __corvaneNativeStandIn: NativeStandInState };
@@ -145,6 +145,30 @@ describe('runtime tuning inside the app', () => {
     });
     expect(after).toBe(before + 1);
     await expect.poll(heartbeats, { timeout: 30_000, interval: 500 }).toBeGreaterThan(after);
+
+    // The page goes to the background and comes back: one heartbeat from the return itself, one from the
+    // scheduler's tick that follows at once.
+    const returned = await page.evaluate(() => {
+      let hidden = true;
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+      const w = window as unknown as { __corvaneNativeStandIn: NativeStandInState };
+      const count = () => w.__corvaneNativeStandIn.calls.filter((c) => c.member === 'clientHeartbeat').length;
+      const first = count();
+      hidden = false;
+      document.dispatchEvent(new Event('visibilitychange'));
+      return { first, visible: count() };
+    });
+    expect(returned.visible).toBe(returned.first + 1);
+    await expect.poll(heartbeats, { timeout: 5_000, interval: 50 }).toBeGreaterThanOrEqual(returned.first + 2);
+    await page.evaluate(() => {
+      delete (document as { hidden?: boolean }).hidden;
+      delete (document as { visibilityState?: string }).visibilityState;
+    });
   }, 60_000);
 
   it('slow frames lower the other actors animation rate at once, and steady ones raise it one step per six', async () => {
