@@ -1,8 +1,9 @@
 // The built app on a phone inside the stand-in of the Android app, on the small map of the test world: the page
-// sends the app its heartbeat at start, on a resume, every 10 s and twice on a return to the foreground; slow frame samples make the auto-tuner lower the
-// other actors' animation rate and steady ones bring it back step by step; heap figures near the limit make the
-// memory governor raise the memory alarm, which shortens the cache's keep time, so the next sweep frees the textures
-// nobody draws while the map goes on drawing and no freed texture is drawn again.
+// sends the app its heartbeat at start, on a resume, every 10 s and twice on a return to the foreground; slow frame
+// samples make the auto-tuner lower the other actors' animation rate and steady ones bring it back step by step;
+// heap figures near the limit make the memory governor raise the memory alarm, which shortens the cache's keep
+// time, so the next sweep frees the textures nobody draws while the map goes on drawing and no freed texture is
+// drawn again.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
