@@ -1,0 +1,278 @@
+// The built app in Chromium on a phone-sized touch screen, on the small map through the test world, with a Bash button
+// and a command button stored for Ayla before the page starts: the first tap of the Bash button asks for a target,
+// the Slime tapped gets Bash and is kept (the button's "T" badge), and the next tap casts at the Slime straight away;
+// a long press of the Bash button opens its action wheel, whose downward pull asks for a new target; a drag moves the
+// command button, and its new place is still there after the page is reloaded.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SPRITE_COLOURS } from '../../fixtures/ClientData';
+import type { Picture } from '../../fixtures/PngReader';
+import { ACTORS } from '../../world/Scenes';
+import { SKILLS } from '../../world/SkillScenes';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { SHOTS, enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
+
+const DATE = 20250716;
+const PHONE = { width: 915, height: 412 };
+const WAIT = 60_000;
+const SKILL = /^CZ\.USE_SKILL2?$/;
+const AYLA = 'char:150001';
+const LINE = 'dragged, never said';
+const CHAT = /^CZ\.REQUEST_CHAT$/;
+
+type RGB = readonly [number, number, number];
+let road: Road;
+let page: Page;
+let touch: CDPSession;
+let closeContext: () => Promise<void>;
+const errors: string[] = [];
+
+const entry = (type: string, value: number | string, nx: number, ny: number) => ({
+  type,
+  value,
+  level: 3,
+  label: '',
+  size: 100,
+  iconUrl: '',
+  enabled: true,
+  x: 0,
+  y: 0,
+  nx,
+  ny,
+});
+
+/** Ayla's Default set as the page stored it: Bash at the top middle, a command button below it. */
+const STORED = {
+  _version: 1.4,
+  buttons: [],
+  layouts: { portrait: [], landscape: [] },
+  activePreset: 'Default',
+  presets: {},
+  presetOrder: ['Default', 'PvP', 'WoE', 'Farm', 'Buff'],
+  quickSwitchVisible: true,
+  combatProfiles: {},
+  activeCharacterKey: '',
+  __perCharacterMigrated: true,
+  characters: {
+    [AYLA]: {
+      activePreset: 'Default',
+      presetOrder: ['Default', 'PvP', 'WoE', 'Farm', 'Buff'],
+      quickSwitchVisible: true,
+      combatProfiles: {},
+      presets: {
+        Default: {
+          portrait: [],
+          landscape: [entry('skill', SKILLS.bash.SKID, 0.5, 0.12), entry('command', LINE, 0.2, 0.5)],
+        },
+        PvP: { portrait: [], landscape: [] },
+        WoE: { portrait: [], landscape: [] },
+        Farm: { portrait: [], landscape: [] },
+        Buff: { portrait: [], landscape: [] },
+      },
+    },
+  },
+};
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  const context = await appContext(
+    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+    { viewport: PHONE, hasTouch: true, isMobile: true },
+  );
+  closeContext = () => context.close();
+  // The stored record is put in place once, before the page's first start.
+  await context.addInitScript((record) => {
+    if (sessionStorage.getItem('skill-targets-seeded')) return;
+    sessionStorage.setItem('skill-targets-seeded', '1');
+    localStorage.setItem('MobileCustomButtons', JSON.stringify(record));
+  }, STORED);
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  touch = await context.newCDPSession(page);
+  await page.goto(appURL('index.html'));
+  await openApp();
+}, 240_000);
+
+afterAll(async () => {
+  await closeContext?.();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+/** From the start screen onto the map as Ayla. */
+async function openApp(): Promise<void> {
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  await enterMap(road, page);
+  await page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: WAIT });
+  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
+    timeout: WAIT,
+  });
+  await page.waitForFunction(
+    () => !!document.getElementById('MobileUI')?.shadowRoot?.querySelector('.customFloatingButton[data-index="1"]'),
+    undefined,
+    { timeout: WAIT },
+  );
+}
+
+const floating = (index: number) => page.locator(`#MobileUI .customFloatingButton[data-index="${index}"]`);
+
+async function centreOf(index: number): Promise<{ x: number; y: number }> {
+  const box = await floating(index).boundingBox();
+  if (!box) throw new Error(`floating button ${index} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** One finger on the screen at a point (none lifts it), as the phone's touch screen reports it. */
+const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+  touch.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: at ? [{ x: Math.round(at.x), y: Math.round(at.y), id: 1 }] : [],
+  });
+
+/** The badge on a floating button: its text and title, or nulls without one. */
+const badge = (index: number) =>
+  floating(index).evaluate((button) => {
+    const mark = button.querySelector<HTMLElement>('.customSkillMemoryBadge');
+    return { text: mark?.textContent ?? null, title: mark?.title ?? null };
+  });
+
+const selectionOpen = (): Promise<boolean> =>
+  page.evaluate(() => !!document.getElementById('SkillTargetSelection')?.isConnected);
+
+const wheelShown = (): Promise<boolean> => page.locator('#MobileUI #customSkillActionWheel').isVisible();
+
+const memory = () =>
+  page.evaluate(() =>
+    (
+      window as unknown as { VaskMobileSkillMemory: { snapshot(): { count: number; pending: unknown } } }
+    ).VaskMobileSkillMemory.snapshot(),
+  );
+
+/**
+ * The pixels of `colour` under any light between 0.6 and 1.3 around their densest spot (window parts of the same
+ * colour lie elsewhere on the screen): how many, and their centre.
+ */
+function blob(shot: Picture, colour: RGB): { count: number; x: number; y: number } {
+  const norm = colour[0] ** 2 + colour[1] ** 2 + colour[2] ** 2;
+  const hits: [number, number][] = [];
+  const cells = new Map<string, number>();
+  for (let y = 0; y < shot.height; y++)
+    for (let x = 0; x < shot.width; x++) {
+      const [r, g, b] = shot.at(x, y);
+      const k = (r * colour[0] + g * colour[1] + b * colour[2]) / norm;
+      if (k < 0.6 || k > 1.3) continue;
+      if (![r, g, b].every((v, i) => Math.abs(v - k * colour[i]!) <= 20)) continue;
+      hits.push([x, y]);
+      const cell = `${Math.floor(x / 20)},${Math.floor(y / 20)}`;
+      cells.set(cell, (cells.get(cell) ?? 0) + 1);
+    }
+  const densest = [...cells].sort((a, b) => b[1] - a[1])[0];
+  if (!densest) return { count: 0, x: -1, y: -1 };
+  const [cx, cy] = densest[0].split(',').map((n) => Number(n) * 20 + 10) as [number, number];
+  const near = hits.filter(([x, y]) => Math.abs(x - cx) <= 30 && Math.abs(y - cy) <= 30);
+  const sum = near.reduce(([sx, sy], [x, y]) => [sx + x, sy + y], [0, 0]);
+  return { count: near.length, x: Math.round(sum[0] / near.length), y: Math.round(sum[1] / near.length) };
+}
+
+/** Where the figure of `colour` stands once it is still: the same on two looks a moment apart. */
+async function resting(colour: RGB): Promise<{ x: number; y: number }> {
+  let last = blob(await picture(page), colour);
+  for (let waited = 0; waited <= WAIT; waited += 300) {
+    await page.waitForTimeout(300);
+    const now = blob(await picture(page), colour);
+    if (now.count >= 20 && Math.abs(now.x - last.x) <= 1 && Math.abs(now.y - last.y) <= 1) return now;
+    last = now;
+  }
+  throw new Error('The figure did not come to rest on the screen');
+}
+
+/** Bash requests the world has seen since `from`, as their target ids. */
+const bashTargets = (from: number): unknown[] =>
+  mapRequests(road, SKILL)
+    .slice(from)
+    .map((request) => request.fields?.targetID as unknown);
+
+describe('saved skill targets and button gestures on a phone', () => {
+  it('the first tap asks for a target, the Slime tapped is kept, and the next tap casts at it at once', async () => {
+    const slime = await resting(SPRITE_COLOURS.monster);
+    const before = mapRequests(road, SKILL).length;
+    expect(await badge(0)).toEqual({ text: null, title: null });
+    await page.touchscreen.tap((await centreOf(0)).x, (await centreOf(0)).y);
+    await expect.poll(selectionOpen, { timeout: WAIT }).toBe(true);
+    expect((await memory()).pending).toMatchObject({ skillId: SKILLS.bash.SKID });
+    await page.touchscreen.tap(slime.x, slime.y);
+    await expect.poll(() => bashTargets(before), { timeout: WAIT }).toEqual([ACTORS.monster.GID]);
+    await expect
+      .poll(() => badge(0), { timeout: WAIT })
+      .toEqual({
+        text: 'T',
+        title: `Saved target ${ACTORS.monster.GID}`,
+      });
+    await expect.poll(selectionOpen, { timeout: WAIT }).toBe(false);
+    // The scene's Bash cooldown is a second; after it the button goes straight to the kept Slime.
+    await page.waitForTimeout(1_200);
+    await page.touchscreen.tap((await centreOf(0)).x, (await centreOf(0)).y);
+    await expect.poll(() => bashTargets(before), { timeout: WAIT }).toEqual([ACTORS.monster.GID, ACTORS.monster.GID]);
+    expect(await selectionOpen()).toBe(false);
+    expect(mapRequests(road, SKILL).at(-1)?.fields).toMatchObject({ SKID: SKILLS.bash.SKID, selectedLevel: 3 });
+    await picture(page, 'mobile/skill-targets.png');
+  }, 180_000);
+
+  it('a long press of the Bash button opens its wheel, and pulling down asks for a new target', async () => {
+    const at = await centreOf(0);
+    const before = mapRequests(road, SKILL).length;
+    await finger('touchStart', at);
+    await expect.poll(wheelShown, { timeout: WAIT }).toBe(true);
+    expect(await floating(0).evaluate((button) => button.classList.contains('wheelActive'))).toBe(true);
+    await finger('touchMove', { x: at.x, y: at.y + 20 });
+    await finger('touchMove', { x: at.x, y: at.y + 45 });
+    await expect
+      .poll(() => page.locator('#MobileUI .customSkillWheelItem.active').getAttribute('data-action'), {
+        timeout: WAIT,
+      })
+      .toBe('new-target');
+    await picture(page, 'mobile/button-gestures.png');
+    await finger('touchEnd');
+    await expect.poll(wheelShown, { timeout: WAIT }).toBe(false);
+    // The kept Slime is forgotten and the selection waits for the new pick; nothing was cast.
+    await expect.poll(selectionOpen, { timeout: WAIT }).toBe(true);
+    expect(await badge(0)).toEqual({ text: null, title: null });
+    expect((await memory()).pending).toMatchObject({ skillId: SKILLS.bash.SKID });
+    expect(mapRequests(road, SKILL)).toHaveLength(before);
+    await page.keyboard.press('Escape');
+    await expect.poll(selectionOpen, { timeout: WAIT }).toBe(false);
+  }, 120_000);
+
+  it('a drag moves the command button without running it, and the place holds over a reload', async () => {
+    const from = await centreOf(1);
+    const said = mapRequests(road, CHAT).length;
+    await finger('touchStart', from);
+    for (let step = 1; step <= 6; step++) await finger('touchMove', { x: from.x + step * 30, y: from.y - step * 10 });
+    await finger('touchEnd');
+    const moved = await centreOf(1);
+    expect(Math.round(moved.x - from.x)).toBe(180);
+    expect(Math.round(moved.y - from.y)).toBe(-60);
+    const stored = await page.evaluate((key) => {
+      const record = JSON.parse(localStorage.getItem('MobileCustomButtons') ?? '{}') as {
+        characters?: Record<string, { presets: { Default: { landscape: { nx: number; ny: number }[] } } }>;
+      };
+      return record.characters?.[key]?.presets.Default.landscape[1];
+    }, AYLA);
+    expect(stored!.nx).not.toBe(0.2);
+    expect(mapRequests(road, CHAT)).toHaveLength(said);
+    await page.reload();
+    await openApp();
+    const after = await centreOf(1);
+    expect(Math.abs(after.x - moved.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(after.y - moved.y)).toBeLessThanOrEqual(1);
+    expect(errors).toEqual([]);
+  }, 240_000);
+});
