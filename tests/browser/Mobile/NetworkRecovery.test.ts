@@ -6,8 +6,9 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Fault } from '../../world/World';
 import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, enterMap, picture, sayLine, startRoad, windowWith, type Road } from '../Road';
+import { SHOTS, enterMap, logIn, picture, sayLine, startRoad, waitForName, windowWith, type Road } from '../Road';
 import { insideApp } from './InsideApp';
 
 const DATE = 20250716;
@@ -79,7 +80,7 @@ const fireApp = (page: Page, kind: string, detail: unknown) =>
     ([k, d]) =>
       (
         window as unknown as { __corvaneNativeStandIn: { fire(kind: string, detail: unknown): void } }
-      ).__corvaneNativeStandIn.fire(k as string, d),
+      ).__corvaneNativeStandIn.fire(k, d),
     [kind, detail] as const,
   );
 const connects = (road: Road, server: string): number =>
@@ -155,4 +156,49 @@ describe('network recovery inside the app', () => {
     expect(await boxes(page)).toEqual([]);
     expect(tab.errors).toEqual([]);
   }, 300_000);
+});
+
+/** The server closes the connection at a step of the road: the game goes back to the login window by itself. */
+const STEPS: { name: string; fault: Fault; choose: boolean }[] = [
+  { name: 'the character list', fault: { mode: 'close', server: 'char', on: 'CH.ENTER', step: 'HC.' }, choose: false },
+  { name: 'the character choice', fault: { mode: 'close', server: 'char', on: 'CH.SELECT_CHAR' }, choose: true },
+  { name: 'the map entry', fault: { mode: 'close', server: 'map', on: ['CZ.ENTER', 'CZ.ENTER2'] }, choose: true },
+  { name: 'the map load end', fault: { mode: 'close', server: 'map', on: 'CZ.NOTIFY_ACTORINIT' }, choose: true },
+];
+
+describe('network recovery at each step of the road inside the app', () => {
+  it.each(STEPS)(
+    'closed at $name: no disconnect box, the login window again, and the road walked again reaches the map',
+    async ({ name, fault, choose }) => {
+      const road = await startRoad(DATE, { packetKeys: false, faults: [fault] });
+      let tab: Tab | undefined;
+      try {
+        tab = await openInApp(road);
+        const { page } = tab;
+        await logIn(page, 'tester', 'secret1');
+        if (choose) {
+          const select = await windowWith(page, 'CharSelect', 'canvas');
+          await waitForName(page, select, 'Ayla');
+          await page.locator(`#${select} #slot0`).click();
+          await page.locator(`#${select} .ok`).click();
+        }
+        await expect.poll(() => faults(road), { timeout: LONG }).toBe(1);
+        await expect.poll(() => network(page).then((s) => s.reconnect_count), { timeout: LONG }).toBe(1);
+        expect(await network(page)).toMatchObject({ disconnect_count: 1, recovery_count: 1, status: 'connecting' });
+        await windowWith(page, 'WinLogin', 'input[type=password]');
+        await picture(page, `mobile/network-recovery-${name.replace(/\W+/g, '-')}.png`);
+        const logins = connects(road, 'login');
+        const loads = mapLoads(road);
+        await enterMap(road, page);
+        expect(connects(road, 'login')).toBe(logins + 1);
+        expect(mapLoads(road)).toBe(loads + 1);
+        expect(await boxes(page)).toEqual([]);
+        expect(tab.errors).toEqual([]);
+      } finally {
+        await tab?.context.close();
+        await road.close();
+      }
+    },
+    240_000,
+  );
 });
