@@ -1,0 +1,168 @@
+// The built app in Chromium on a phone-sized touch screen, in the modern HUD style, on the small map through the test
+// world: a tap on the Red Potion slot of the paged skill bar uses it, a tap on the Bash slot asks for its target and
+// the Slime tapped gets Bash, and a finger held on the Bash slot keeps casting at the Slime (the world sees several
+// skill requests) until it lifts, after which none follows.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SPRITE_COLOURS } from '../../fixtures/ClientData';
+import type { Picture } from '../../fixtures/PngReader';
+import { ACTORS } from '../../world/Scenes';
+import { HOTKEYS, SKILLS } from '../../world/SkillScenes';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { SHOTS, enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
+
+const DATE = 20250716;
+const PHONE = { width: 915, height: 412 };
+const WAIT = 60_000;
+const SKILL = /^CZ\.USE_SKILL2?$/;
+const ITEM = /^CZ\.USE_ITEM2?$/;
+const POTION_SLOT = HOTKEYS.findIndex((key) => !key.isSkill && key.ID === 501);
+const BASH_SLOT = HOTKEYS.findIndex((key) => key.isSkill && key.ID === SKILLS.bash.SKID);
+
+type RGB = readonly [number, number, number];
+let road: Road;
+let page: Page;
+let touch: CDPSession;
+let closeContext: () => Promise<void>;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  const context = await appContext(
+    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+    { viewport: PHONE, hasTouch: true, isMobile: true },
+  );
+  closeContext = () => context.close();
+  await context.addInitScript(() => localStorage.setItem('corvane.uiStyle', 'modern'));
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  touch = await context.newCDPSession(page);
+  await page.goto(appURL('index.html'));
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  await enterMap(road, page);
+  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
+    timeout: WAIT,
+  });
+  await page.waitForFunction(
+    (slot) =>
+      !!document
+        .getElementById('ShortCut')
+        ?.shadowRoot?.querySelector(`.well[data-index="${slot}"] .icon img, .well[data-index="${slot}"] .icon`),
+    BASH_SLOT,
+    { timeout: WAIT },
+  );
+}, 240_000);
+
+afterAll(async () => {
+  await closeContext?.();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+const icon = (slot: number) => page.locator(`#ShortCut .well[data-index="${slot}"] .icon`);
+
+async function centreOf(slot: number): Promise<{ x: number; y: number }> {
+  const box = await icon(slot).boundingBox();
+  if (!box) throw new Error(`slot ${slot} is not shown`);
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+/** One finger on the screen at a point (none lifts it), as the phone's touch screen reports it. */
+const finger = (type: 'touchStart' | 'touchEnd', at?: { x: number; y: number }) =>
+  touch.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] });
+
+const selectionOpen = () => page.evaluate(() => !!document.getElementById('SkillTargetSelection')?.isConnected);
+
+/** The map's middle, clear of the HUD's panels and bars, whose blues are close to the Slime's. */
+const MIDDLE = { left: 200, right: 715, top: 100, bottom: 340 };
+
+/** The pixels of `colour` under any light between 0.6 and 1.3 in the map's middle: how many, and their centre. */
+function blob(shot: Picture, colour: RGB): { count: number; x: number; y: number } {
+  const norm = colour[0] ** 2 + colour[1] ** 2 + colour[2] ** 2;
+  let [sx, sy, n] = [0, 0, 0];
+  for (let y = MIDDLE.top; y < Math.min(shot.height, MIDDLE.bottom); y++)
+    for (let x = MIDDLE.left; x < Math.min(shot.width, MIDDLE.right); x++) {
+      const [r, g, b] = shot.at(x, y);
+      const k = (r * colour[0] + g * colour[1] + b * colour[2]) / norm;
+      if (k < 0.6 || k > 1.3) continue;
+      if ([r, g, b].every((v, i) => Math.abs(v - k * colour[i]!) <= 20)) [sx, sy, n] = [sx + x, sy + y, n + 1];
+    }
+  return n ? { count: n, x: Math.round(sx / n), y: Math.round(sy / n) } : { count: 0, x: -1, y: -1 };
+}
+
+/** Where the figure of `colour` stands once it is still: the same on two looks a moment apart. */
+async function resting(colour: RGB): Promise<{ x: number; y: number }> {
+  let last = blob(await picture(page), colour);
+  for (let waited = 0; waited <= WAIT; waited += 300) {
+    await page.waitForTimeout(300);
+    const now = blob(await picture(page), colour);
+    if (now.count >= 20 && Math.abs(now.x - last.x) <= 1 && Math.abs(now.y - last.y) <= 1) return now;
+    last = now;
+  }
+  throw new Error('The figure did not come to rest on the screen');
+}
+
+/** Bash requests the world has seen since `from`, as their target ids. */
+const bashTargets = (from: number): unknown[] =>
+  mapRequests(road, SKILL)
+    .slice(from)
+    .filter((request) => request.fields?.SKID === SKILLS.bash.SKID)
+    .map((request) => request.fields?.targetID);
+
+describe('the modern skill bar on a phone', () => {
+  it('shows its first page of numbered slots with the Red Potion and Bash', async () => {
+    const numbers = await page.evaluate(() =>
+      [...document.getElementById('ShortCut')!.shadowRoot!.querySelectorAll<HTMLElement>('.well')]
+        .filter((well) => getComputedStyle(well).display !== 'none')
+        .map((well) => well.dataset.modernNumber),
+    );
+    expect(numbers).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+    expect(await icon(POTION_SLOT).isVisible()).toBe(true);
+    expect(await icon(BASH_SLOT).isVisible()).toBe(true);
+  });
+
+  it('a tap on the Red Potion slot uses it', async () => {
+    const before = mapRequests(road, ITEM).length;
+    const at = await centreOf(POTION_SLOT);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect.poll(() => mapRequests(road, ITEM).length, { timeout: WAIT }).toBe(before + 1);
+  }, 90_000);
+
+  it('a tap on the Bash slot asks for a target, and the Slime tapped gets Bash', async () => {
+    const slime = await resting(SPRITE_COLOURS.monster);
+    const before = mapRequests(road, SKILL).length;
+    const at = await centreOf(BASH_SLOT);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect.poll(selectionOpen, { timeout: WAIT }).toBe(true);
+    await page.touchscreen.tap(slime.x, slime.y);
+    await expect.poll(() => bashTargets(before), { timeout: WAIT }).toEqual([ACTORS.monster.GID]);
+    await expect.poll(selectionOpen, { timeout: WAIT }).toBe(false);
+  }, 180_000);
+
+  it('a finger held on the Bash slot keeps casting at the Slime until it lifts', async () => {
+    // The scene's Bash cooldown is a second.
+    await page.waitForTimeout(1_200);
+    const before = mapRequests(road, SKILL).length;
+    const at = await centreOf(BASH_SLOT);
+    await finger('touchStart', at);
+    await expect.poll(() => bashTargets(before).length, { timeout: WAIT, interval: 100 }).toBeGreaterThanOrEqual(3);
+    await picture(page, 'mobile/skill-bar-gestures.png');
+    await finger('touchEnd');
+    // What was on its way at the lift has arrived after a moment; after that nothing follows.
+    await page.waitForTimeout(500);
+    const held = bashTargets(before);
+    expect(new Set(held)).toEqual(new Set([ACTORS.monster.GID]));
+    await page.waitForTimeout(1_500);
+    expect(bashTargets(before)).toHaveLength(held.length);
+    expect(await selectionOpen()).toBe(false);
+    expect(errors).toEqual([]);
+  }, 180_000);
+});
