@@ -8,6 +8,7 @@ import { HUDScheduler, type HUDSchedulerModule } from './HUDScheduler';
 import { RuntimeLifecycle, type RuntimeLifecycleModule } from './RuntimeLifecycle';
 import { providePerformanceService } from '../UI/Components/GraphicsOption/PerformanceProfiles';
 import { SmartPerformance, type SmartPerformanceModule } from './SmartPerformance';
+import './PerformancePanel';
 import { PartyRaidHUD } from './SupportTarget';
 import { BackgroundSaver, type BackgroundSaverModule } from './BackgroundSaver';
 import { RuntimeLeakGuard, type RuntimeLeakGuardModule } from './RuntimeLeakGuard';

@@ -244,8 +244,18 @@ export interface PerformanceSnapshot extends Record<string, unknown> {
   label: string;
 }
 
+/** The optional performance panel, attached before `init`. */
+export interface PerformancePanelHooks {
+  build(): void;
+  update(): void;
+  isOpen(): boolean;
+  diagnostics(): DiagnosticsRecord;
+}
+
 export interface SmartPerformanceModule {
   init(): void;
+  usePanel(panel: PerformancePanelHooks | null): void;
+  profileState(): { requested: ProfileName; profile: ProfileName };
   setProfile(profile: unknown, persist?: boolean): void;
   setBypass60Limit(_ignored?: unknown): void;
   setFpsTarget(_ignored?: unknown): void;
@@ -267,8 +277,13 @@ export function createSmartPerformance(host: SmartPerformanceHost): SmartPerform
     adaptiveDprCap: PROFILES.balanced.dprCap,
     runtimeCache: null as RuntimeInfo | null,
     runtimeCacheAt: 0,
-    panelOpen: false,
+    panel: null as PerformancePanelHooks | null,
     handovers: 0,
+  };
+  const panelOpen = (): boolean => state.panel?.isOpen() === true;
+  const panelWanted = (): boolean => {
+    const bootstrap = host.page.CorvaneAndroidBootstrap;
+    return isRecord(bootstrap) && bootstrap.perfProfilerEnabled === true;
   };
 
   const enabled = (): boolean => host.configs.get<unknown>('smartPerformanceEnabled', true) !== false;
@@ -315,7 +330,7 @@ export function createSmartPerformance(host: SmartPerformanceHost): SmartPerform
 
     nativeRuntimeInfo(refresh = false) {
       const cache = state.runtimeCache;
-      if (cache && !refresh && (!state.panelOpen || host.now() - state.runtimeCacheAt < PANEL_CACHE_MS)) return cache;
+      if (cache && !refresh && (!panelOpen() || host.now() - state.runtimeCacheAt < PANEL_CACHE_MS)) return cache;
       if (!host.native.has('getRuntimeInfo')) return cache ?? {};
       const { called, value } = host.native.call('getRuntimeInfo');
       let parsed: RuntimeInfo | null = null;
@@ -354,8 +369,19 @@ export function createSmartPerformance(host: SmartPerformanceHost): SmartPerform
       return typeof scale === 'number' && Number.isFinite(scale) && scale > 0 ? scale : 1;
     },
 
-    // The performance panel is not built in this client, so there is nothing to refresh.
-    updateButton() {},
+    updateButton() {
+      try {
+        state.panel?.update();
+      } catch {
+        // A readout that fails leaves the previous texts.
+      }
+    },
+
+    usePanel(panel) {
+      state.panel = panel;
+    },
+
+    profileState: () => ({ requested: state.requestedProfile, profile: state.effectiveProfile }),
 
     setProfile(profile, persist = true) {
       if (!enabled()) return;
@@ -383,7 +409,7 @@ export function createSmartPerformance(host: SmartPerformanceHost): SmartPerform
       const gl = pageRecord('__CORVANE_WEBGL_INFO__');
       const diagnostics = (() => {
         try {
-          return host.diagnostics?.() ?? {};
+          return host.diagnostics?.() ?? state.panel?.diagnostics() ?? {};
         } catch {
           return {};
         }
@@ -482,14 +508,14 @@ export function createSmartPerformance(host: SmartPerformanceHost): SmartPerform
       )
         host.warn('[SmartPerformance] keep-screen-awake setting unavailable');
       module.setProfile(startProfile(), false);
-      // No panel here: both profilers stay off.
-      state.panelOpen = false;
+      // Both profilers stay off until the panel, where there is one, opens.
       try {
         host.renderer.setProfilerEnabled?.(false);
       } catch {
         // The renderer's profiler is off already when it cannot switch.
       }
       module.nativeSetProfilerEnabled(false);
+      if (state.panel && panelWanted()) state.panel.build();
       host.listen('vaskmobile-guardian-recommendation', (event) => {
         const detail = (event as CustomEvent<unknown>).detail;
         const recommended = isRecord(detail) && typeof detail.profile === 'string' ? detail.profile.toLowerCase() : '';
@@ -498,7 +524,7 @@ export function createSmartPerformance(host: SmartPerformanceHost): SmartPerform
         module.updateButton();
       });
       host.listen('vaskmobile-guardian-update', () => {
-        if (state.panelOpen) module.updateButton();
+        if (panelOpen()) module.updateButton();
       });
       host.listen('vaskmobile-webgl-info', (event) => {
         const detail = (event as CustomEvent<unknown>).detail;
