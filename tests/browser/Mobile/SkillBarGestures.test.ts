@@ -115,7 +115,7 @@ const bashTargets = (from: number): unknown[] =>
   mapRequests(road, SKILL)
     .slice(from)
     .filter((request) => request.fields?.SKID === SKILLS.bash.SKID)
-    .map((request) => request.fields?.targetID);
+    .map((request): unknown => request.fields?.targetID);
 
 describe('the modern skill bar on a phone', () => {
   it('shows its first page of numbered slots with the Red Potion and Bash', async () => {
