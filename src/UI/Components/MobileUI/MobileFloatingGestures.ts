@@ -31,6 +31,7 @@ import {
   type LockRecord,
 } from './MobileButtonGestures';
 import SkillMemory from './MobileSkillMemory';
+import { releaseHooks } from './MobileSticks';
 import cssText from './MobileFloatingGestures.css?raw';
 
 export const FLOATING_BUTTON_LOCK_VERSION = 1;
@@ -166,6 +167,7 @@ const gestures = createButtonGestures({
 export const { makeCustomButtonDraggable, updateEscapeAimAnalog } = gestures;
 
 setFloatingButtonHooks({ bindGestures: makeCustomButtonDraggable });
+releaseHooks.push(() => SkillMemory.clearPendingCustomSkillTarget());
 
 const WHEEL_MARKUP =
   '<span class="customSkillWheelItem" data-action="spam">Repeat</span>' +

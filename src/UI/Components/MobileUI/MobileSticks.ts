@@ -319,6 +319,9 @@ export function setupCameraAnalog(root: ShadowRoot | HTMLElement, signal?: Abort
 // ---------------------------------------------------------------------------------------------
 // Release of all input
 
+/** What else lets go with the touch input: the floating skill buttons' pending target pick. */
+export const releaseHooks: Array<() => void> = [];
+
 /** Releases every touch input of the window: sticks, walking, the pending act-after-walk, pressed marks. */
 export function releaseAllMobileInput(reason: string): void {
   if (sticks.joystickPointer !== null) releaseJoystick();
@@ -327,6 +330,7 @@ export function releaseAllMobileInput(reason: string): void {
   sticks.vector = [0, 0];
   sticks.lastCell = [0, 0];
   SessionStorage.moveAction = null;
+  for (const release of releaseHooks) release();
   try {
     for (const element of Array.from(sticks.root?.querySelectorAll('.pressed, .holdPrimed') ?? [])) {
       element.classList.remove('pressed', 'holdPrimed');

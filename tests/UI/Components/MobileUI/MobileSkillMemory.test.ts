@@ -580,3 +580,14 @@ describe('the diagnostics snapshot', () => {
     ]);
   });
 });
+
+describe('the page instance', () => {
+  it('drops its pending pick when all mobile input is released', async () => {
+    await import('../../../../src/UI/Components/MobileUI/MobileFloatingGestures');
+    const { releaseAllMobileInput } = await import('../../../../src/UI/Components/MobileUI/MobileSticks');
+    const bash = skill(BASH);
+    M.SkillMemory.armPendingCustomSkillTarget(bash, BASH);
+    releaseAllMobileInput('pause');
+    expect(M.SkillMemory.pending).toBeNull();
+  }, 120_000);
+});
