@@ -75,11 +75,11 @@ const STORED = {
   },
 };
 
-beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+/** A new phone page with Ayla's stored buttons, on the map; `extra` goes into the page's configuration. */
+async function phonePage(extra: Record<string, unknown> = {}): Promise<void> {
+  await closeContext?.();
   const context = await appContext(
-    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, ...extra },
     { viewport: PHONE, hasTouch: true, isMobile: true },
   );
   closeContext = () => context.close();
@@ -94,6 +94,12 @@ beforeAll(async () => {
   touch = await context.newCDPSession(page);
   await page.goto(appURL('index.html'));
   await openApp();
+}
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  await phonePage();
 }, 240_000);
 
 afterAll(async () => {
@@ -275,4 +281,37 @@ describe('saved skill targets and button gestures on a phone', () => {
     expect(Math.abs(after.y - moved.y)).toBeLessThanOrEqual(1);
     expect(errors).toEqual([]);
   }, 240_000);
+});
+
+describe('the escape aim on a phone', () => {
+  // Bash counted as an escape skill by the configuration: a single-target one, as it aims at an enemy.
+  beforeAll(() => phonePage({ mobileEscapeSkillIds: [SKILLS.bash.SKID] }), 240_000);
+
+  it('a long press starts the aim stick, and the release towards the Slime casts at it', async () => {
+    await resting(SPRITE_COLOURS.monster);
+    const at = await centreOf(0);
+    const before = mapRequests(road, SKILL).length;
+    await finger('touchStart', at);
+    const ring = page.locator('#MobileUI #escapeSkillAimWheel');
+    await expect.poll(() => ring.isVisible(), { timeout: WAIT }).toBe(true);
+    expect(await floating(0).evaluate((button) => button.classList.contains('skillAimActive'))).toBe(true);
+    // The Slime stands one cell left and one down of Ayla on the map, the camera unturned: left and down on the
+    // screen.
+    await finger('touchMove', { x: at.x - 20, y: at.y + 20 });
+    await finger('touchMove', { x: at.x - 40, y: at.y + 40 });
+    await picture(page, 'mobile/escape-aim.png');
+    await finger('touchEnd');
+    await expect.poll(() => bashTargets(before), { timeout: WAIT }).toEqual([ACTORS.monster.GID]);
+    await expect.poll(() => ring.isVisible(), { timeout: WAIT }).toBe(false);
+    // Aimed up, where nobody stands, the release casts nothing.
+    await page.waitForTimeout(1_200);
+    await finger('touchStart', at);
+    await expect.poll(() => ring.isVisible(), { timeout: WAIT }).toBe(true);
+    await finger('touchMove', { x: at.x, y: at.y - 40 });
+    await finger('touchEnd');
+    await expect.poll(() => ring.isVisible(), { timeout: WAIT }).toBe(false);
+    await page.waitForTimeout(500);
+    expect(bashTargets(before)).toEqual([ACTORS.monster.GID]);
+    expect(errors).toEqual([]);
+  }, 180_000);
 });
