@@ -136,6 +136,7 @@ import '../UI/Components/ReadMail/ReadMail';
 import '../UI/Components/Vaskdex/Vaskdex';
 import '../UI/Components/ReadVaskdex/ReadVaskdex';
 import '../UI/Components/MobileUI/MobileUI';
+import '../UI/Components/MobileUI/FloatingItemBindings';
 import '../UI/Components/WriteVaskdex/WriteVaskdex';
 import '../UI/Components/VaskdexIcon/VaskdexIcon';
 import { WinStatsController } from '../UI/Components/WinStats/WinStats';

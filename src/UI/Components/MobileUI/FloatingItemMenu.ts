@@ -153,6 +153,11 @@ export const pageQuickMenuHost: QuickMenuHost = {
     ),
 };
 
+/** The controls window hands over its own ways to run, list, save and redraw the buttons. */
+export function setQuickMenuHost(given: Partial<QuickMenuHost>): void {
+  Object.assign(pageQuickMenuHost, given);
+}
+
 /** A menu side within `margin` of both screen edges; the near edge wins when the screen is too small. */
 export const clampMenu = (start: number, size: number, screen: number, margin = QUICK_MENU_MARGIN): number =>
   Math.max(margin, Math.min(screen - size - margin, start));
