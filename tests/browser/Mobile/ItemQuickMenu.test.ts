@@ -1,0 +1,217 @@
+// The built app in Chromium on a phone-sized touch screen, on the small map through the test world, with a Red Potion
+// button stored for Ayla before the page starts: the button shows the potion's icon; a cooldown the host app starts
+// through the page function shades it with the seconds left and goes when it ends, as one started by the page event
+// does; a long press opens the quick menu beside the button with the potion's actions, whose Use reaches the world,
+// and whose Drop asks for an amount and drops what was typed.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { SHOTS, enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
+
+const DATE = 20250716;
+const PHONE = { width: 915, height: 412 };
+const WAIT = 60_000;
+const AYLA = 'char:150001';
+const ITEM = /^CZ\.USE_ITEM2?$/;
+const DROP = /^CZ\.ITEM_THROW2?$/;
+const POTION = 501;
+
+let road: Road;
+let page: Page;
+let touch: CDPSession;
+let closeContext: () => Promise<void>;
+const errors: string[] = [];
+
+const potionButton = {
+  type: 'item',
+  value: POTION,
+  level: 1,
+  label: '',
+  size: 100,
+  iconUrl: '',
+  enabled: true,
+  identified: true,
+  x: 0,
+  y: 0,
+  nx: 0.55,
+  ny: 0.3,
+};
+const empty = { portrait: [], landscape: [] };
+const ORDER = ['Default', 'PvP', 'WoE', 'Farm', 'Buff'];
+
+/** Ayla's Default set as the page stored it: one Red Potion button. */
+const STORED = {
+  _version: 1.4,
+  buttons: [],
+  layouts: empty,
+  activePreset: 'Default',
+  presets: {},
+  presetOrder: ORDER,
+  quickSwitchVisible: true,
+  combatProfiles: {},
+  activeCharacterKey: '',
+  __perCharacterMigrated: true,
+  characters: {
+    [AYLA]: {
+      activePreset: 'Default',
+      presetOrder: ORDER,
+      quickSwitchVisible: true,
+      combatProfiles: {},
+      presets: {
+        Default: { portrait: [], landscape: [potionButton] },
+        PvP: empty,
+        WoE: empty,
+        Farm: empty,
+        Buff: empty,
+      },
+    },
+  },
+};
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  const context = await appContext(
+    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+    { viewport: PHONE, hasTouch: true, isMobile: true },
+  );
+  closeContext = () => context.close();
+  await context.addInitScript((record) => localStorage.setItem('MobileCustomButtons', JSON.stringify(record)), STORED);
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  touch = await context.newCDPSession(page);
+  await page.goto(appURL('index.html'));
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  await enterMap(road, page);
+  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
+    timeout: WAIT,
+  });
+  await page.waitForFunction(
+    () => !!document.getElementById('MobileUI')?.shadowRoot?.querySelector('.customFloatingButton.item'),
+    undefined,
+    { timeout: WAIT },
+  );
+}, 240_000);
+
+afterAll(async () => {
+  await closeContext?.();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+const button = () => page.locator('#MobileUI .customFloatingButton.item');
+const menu = () => page.locator('#MobileUI .customItemQuickMenu');
+
+async function centre(): Promise<{ x: number; y: number }> {
+  const box = await button().boundingBox();
+  if (!box) throw new Error('the potion button is not shown');
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+/** The button's shade: its seconds and the dark sector's angle, or null without a shade. */
+const shade = () =>
+  button().evaluate((element) => {
+    const overlay = element.querySelector<HTMLElement>('.customItemCooldown');
+    if (!overlay) return null;
+    // The dark sector runs from the first stop's 0 degrees to the second stop.
+    const angle = [...getComputedStyle(overlay).backgroundImage.matchAll(/(\d+)deg/g)][1]?.[1];
+    return { text: overlay.textContent, angle: Number(angle), shown: getComputedStyle(overlay).display !== 'none' };
+  });
+
+/** A long press: the finger stays 1.3 s, then lifts. */
+async function longPress(): Promise<void> {
+  const at = await centre();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+  await page.waitForTimeout(1_300);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const menuLabels = () =>
+  menu().evaluate((element) => ({
+    open: element.classList.contains('open'),
+    title: element.querySelector('.customItemQuickMenuTitle')?.textContent,
+    actions: [...element.querySelectorAll('button')].map((action) => action.textContent),
+  }));
+
+describe('a floating Red Potion button', () => {
+  it("shows the potion's icon", async () => {
+    await expect
+      .poll(() => button().evaluate((element) => element.classList.contains('itemIconReady')), { timeout: WAIT })
+      .toBe(true);
+    const icon = await button().evaluate((element) => {
+      const span = element.querySelector<HTMLElement>('.customItemIcon')!;
+      const box = span.getBoundingClientRect();
+      return { image: span.style.backgroundImage.slice(0, 20), width: Math.round(box.width) };
+    });
+    expect(icon.image).toMatch(/^url\("data:image\//);
+    expect(icon.width).toBeGreaterThan(20);
+  });
+
+  it('a cooldown from the host app shades it with the seconds left, and the shade goes when it ends', async () => {
+    const started = await page.evaluate((id) => {
+      const set = (window as unknown as { __corvaneSetFloatingItemCooldown?: (id: number, ms: number) => boolean })
+        .__corvaneSetFloatingItemCooldown;
+      return set?.(id, 2_500) ?? null;
+    }, POTION);
+    expect(started).toBe(true);
+    const first = await shade();
+    expect(first).toMatchObject({ text: '3', shown: true });
+    expect(first!.angle).toBeGreaterThan(300);
+    await expect.poll(async () => (await shade())?.text, { timeout: WAIT, interval: 100 }).toBe('2');
+    expect((await shade())!.angle).toBeLessThan(first!.angle);
+    await expect.poll(shade, { timeout: WAIT }).toBeNull();
+    await page.evaluate(
+      (id) => dispatchEvent(new CustomEvent('vaskmobile-item-cooldown', { detail: { ITID: id, delay: 6_000 } })),
+      POTION,
+    );
+    expect(await shade()).toMatchObject({ text: '6', shown: true });
+  }, 90_000);
+
+  it('a long press opens the quick menu beside it, with the actions of the potion', async () => {
+    await longPress();
+    await expect.poll(async () => (await menuLabels()).open, { timeout: WAIT }).toBe(true);
+    expect(await menuLabels()).toEqual({
+      open: true,
+      title: 'Red Potion',
+      actions: ['Use', 'Drop', 'Add to Fav', 'Remove Button'],
+    });
+    const [menuBox, buttonBox] = [(await menu().boundingBox())!, (await button().boundingBox())!];
+    expect(Math.round(menuBox.x)).toBe(
+      Math.min(Math.round(buttonBox.x + buttonBox.width + 8), PHONE.width - 8 - Math.round(menuBox.width)),
+    );
+    expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(PHONE.height - 8);
+    await picture(page, 'mobile/item-quick-menu.png');
+  }, 90_000);
+
+  it("the menu's Use uses the potion at the world and closes the menu", async () => {
+    const before = mapRequests(road, ITEM).length;
+    await page.locator('#MobileUI .customItemQuickMenu button', { hasText: 'Use' }).tap();
+    await expect.poll(() => mapRequests(road, ITEM).length, { timeout: WAIT }).toBe(before + 1);
+    expect((await menuLabels()).open).toBe(false);
+  }, 90_000);
+
+  it("the menu's Drop asks for an amount and drops what was typed; a tap outside closes the menu", async () => {
+    await longPress();
+    await expect.poll(async () => (await menuLabels()).open, { timeout: WAIT }).toBe(true);
+    await page.touchscreen.tap(30, 380);
+    await expect.poll(async () => (await menuLabels()).open, { timeout: WAIT }).toBe(false);
+    await longPress();
+    await expect.poll(async () => (await menuLabels()).open, { timeout: WAIT }).toBe(true);
+    const before = mapRequests(road, DROP).length;
+    await page.locator('#MobileUI .customItemQuickMenu button', { hasText: 'Drop' }).tap();
+    await page.waitForFunction(() => !!document.getElementById('InputBox')?.isConnected, undefined, { timeout: WAIT });
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('2');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => mapRequests(road, DROP).length, { timeout: WAIT }).toBe(before + 1);
+    expect(mapRequests(road, DROP).at(-1)!.fields).toMatchObject({ count: 2 });
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
