@@ -340,6 +340,18 @@ export class MobileUIWindow extends GUIComponent {
     setCustomButtonRoot(() => this.getRoot() ?? this._host ?? null);
     this._bind('#customButtonManager', () => toggleCustomButtonPanel());
     setupSkillDropToFloatingButton();
+    // The floating and preset buttons take their touches: none of them reaches the map as a press.
+    for (const id of ['customButtonLayer', 'skillPresetQuickBar', 'customButtonPanel']) {
+      const area = this._el(id);
+      for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel'])
+        area?.addEventListener(
+          type,
+          (event) => {
+            if ((event.target as Element | null)?.closest?.('button, input, label')) event.stopPropagation();
+          },
+          { signal },
+        );
+    }
     const field = (): string => (this._el('customPresetName') as HTMLInputElement | null)?.value ?? '';
     this._bind('#customPresetAdd', () => addCustomSkillPreset(field()));
     this._bind('#customPresetRename', () => renameActiveCustomSkillPreset(field()));

@@ -1,0 +1,292 @@
+// The built app in Chromium on a phone-sized touch screen, on the small map through the test world, with floating
+// buttons stored for Ayla before the page starts: her Bash button asks for a target, a tap on the Slime casts Bash at
+// it and the next tap casts at it straight away; her Red Potion button uses the potion; her command button says its
+// line in chat; the quick preset bar switches to her PvP set; and after a relog as Bren the layer shows only Bren's
+// own button, while back as Ayla her buttons are there again.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SPRITE_COLOURS } from '../../fixtures/ClientData';
+import type { Picture } from '../../fixtures/PngReader';
+import { ACTORS } from '../../world/Scenes';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { SHOTS, enterMap, mapRequests, picture, startRoad, waitForName, windowWith, type Road } from '../Road';
+
+const DATE = 20250716;
+const PHONE = { width: 915, height: 412 };
+const WAIT = 60_000;
+const SKILL = /^CZ\.USE_SKILL2?$/;
+const ITEM = /^CZ\.USE_ITEM2?$/;
+const CHAT = /^CZ\.REQUEST_CHAT$/;
+const AYLA = 'char:150001';
+const LINE = 'hello from a floating button';
+
+type RGB = readonly [number, number, number];
+let road: Road;
+let page: Page;
+let closeContext: () => Promise<void>;
+const errors: string[] = [];
+
+const entry = (type: string, value: number | string, nx: number, more = {}) => ({
+  type,
+  value,
+  level: type === 'skill' ? 3 : 1,
+  label: '',
+  size: 100,
+  iconUrl: '',
+  enabled: true,
+  x: 0,
+  y: 0,
+  nx,
+  ny: 0.12,
+  ...more,
+});
+
+const lists = (landscape: unknown[]) => ({ portrait: [], landscape });
+
+/** Ayla's set as the page stored it: three buttons in Default, one in PvP. */
+const STORED = {
+  _version: 1.4,
+  buttons: [],
+  layouts: { portrait: [], landscape: [] },
+  activePreset: 'Default',
+  presets: {},
+  presetOrder: ['Default', 'PvP', 'WoE', 'Farm', 'Buff'],
+  quickSwitchVisible: true,
+  combatProfiles: {},
+  activeCharacterKey: '',
+  __perCharacterMigrated: true,
+  characters: {
+    [AYLA]: {
+      activePreset: 'Default',
+      presetOrder: ['Default', 'PvP', 'WoE', 'Farm', 'Buff'],
+      quickSwitchVisible: true,
+      combatProfiles: {
+        PvP: { hudLocked: false, attack: true, targetLock: true, camera: true, joystick: true, chat: true },
+      },
+      presets: {
+        Default: lists([
+          entry('skill', 5, 0.5),
+          entry('item', 501, 0.62, { identified: true }),
+          entry('command', LINE, 0.74),
+        ]),
+        PvP: lists([entry('command', '/sit', 0.5)]),
+        WoE: lists([]),
+        Farm: lists([]),
+        Buff: lists([]),
+      },
+    },
+  },
+};
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  const context = await appContext(
+    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+    { viewport: PHONE, hasTouch: true, isMobile: true },
+  );
+  closeContext = () => context.close();
+  // The stored record is put in place once, before the page's first start.
+  await context.addInitScript((record) => {
+    if (sessionStorage.getItem('floating-seeded')) return;
+    sessionStorage.setItem('floating-seeded', '1');
+    localStorage.setItem('MobileCustomButtons', JSON.stringify(record));
+  }, STORED);
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  await page.goto(appURL('index.html'));
+  await openApp();
+}, 240_000);
+
+afterAll(async () => {
+  await closeContext?.();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+/** From the start screen onto the map as Ayla. */
+async function openApp(): Promise<void> {
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  await enterMap(road, page);
+  await onTheMap();
+}
+
+async function onTheMap(): Promise<void> {
+  await page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: WAIT });
+  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
+    timeout: WAIT,
+  });
+  for (const id of ['Vending', 'NpcStore'])
+    if (
+      await page
+        .locator(`#${id} .cancel`)
+        .isVisible()
+        .catch(() => false)
+    )
+      await page.locator(`#${id} .cancel`).click();
+}
+
+/** The floating buttons drawn now: kind and accessible name, in order. */
+const drawn = (): Promise<string[]> =>
+  page.evaluate(() =>
+    [
+      ...(document.getElementById('MobileUI')?.shadowRoot?.querySelectorAll<HTMLElement>('.customFloatingButton') ??
+        []),
+    ].map((b) => `${[...b.classList].filter((c) => c !== 'customFloatingButton')[0]}:${b.getAttribute('aria-label')}`),
+  );
+
+const floating = (index: number) => page.locator(`#MobileUI .customFloatingButton[data-index="${index}"]`);
+
+/** A finger on the middle of the control; a layer redrawn meanwhile (an item count changed) is waited out. */
+async function tap(locator: ReturnType<Page['locator']>): Promise<void> {
+  let box = await locator.boundingBox();
+  for (let waited = 0; !box && waited < WAIT; waited += 200) {
+    await page.waitForTimeout(200);
+    box = await locator.boundingBox();
+  }
+  if (!box) throw new Error('not shown');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The map around the player, clear of the windows at the screen's edges. */
+const AROUND = { left: 280, top: 110, right: 640, bottom: 300 };
+
+/** The pixels of `colour` under any light between 0.6 and 1.3 around the player: how many, and their centre. */
+function blob(shot: Picture, colour: RGB): { count: number; x: number; y: number } {
+  const norm = colour[0] ** 2 + colour[1] ** 2 + colour[2] ** 2;
+  let [sx, sy, n] = [0, 0, 0];
+  for (let y = AROUND.top; y < AROUND.bottom; y++)
+    for (let x = AROUND.left; x < AROUND.right; x++) {
+      const [r, g, b] = shot.at(x, y);
+      const k = (r * colour[0] + g * colour[1] + b * colour[2]) / norm;
+      if (k < 0.6 || k > 1.3) continue;
+      if ([r, g, b].every((v, i) => Math.abs(v - k * colour[i]!) <= 20)) [sx, sy, n] = [sx + x, sy + y, n + 1];
+    }
+  return n ? { count: n, x: Math.round(sx / n), y: Math.round(sy / n) } : { count: 0, x: -1, y: -1 };
+}
+
+/** Where the figure of `colour` stands once it is still: the same on two looks a moment apart. */
+async function resting(colour: RGB): Promise<{ x: number; y: number }> {
+  let last = blob(await picture(page), colour);
+  for (let waited = 0; waited <= WAIT; waited += 300) {
+    await page.waitForTimeout(300);
+    const now = blob(await picture(page), colour);
+    if (now.count >= 20 && Math.abs(now.x - last.x) <= 1 && Math.abs(now.y - last.y) <= 1) return now;
+    last = now;
+  }
+  throw new Error('The figure did not come to rest on the screen');
+}
+
+const selectionOpen = (): Promise<boolean> =>
+  page.evaluate(() => !!document.getElementById('SkillTargetSelection')?.isConnected);
+
+describe('floating buttons on a phone', () => {
+  it(
+    'are drawn from the layout stored for Ayla',
+    async () => {
+      await expect.poll(drawn, { timeout: WAIT }).toEqual(['skill:Bash', 'item:Red Potion', `command:${LINE}`]);
+      const box = await floating(0).boundingBox();
+      expect(box!.width).toBeCloseTo(58, 0);
+      expect(box!.x).toBeCloseTo((PHONE.width - 58) * 0.5, 0);
+    },
+    WAIT,
+  );
+
+  it('a skill button asks for the target, the Slime tapped gets Bash, and the next tap casts at it at once', async () => {
+    const slime = await resting(SPRITE_COLOURS.monster);
+    const before = mapRequests(road, SKILL).length;
+    await tap(floating(0));
+    await expect.poll(selectionOpen, { timeout: WAIT }).toBe(true);
+    expect(mapRequests(road, SKILL)).toHaveLength(before);
+    await page.touchscreen.tap(slime.x, slime.y);
+    await expect.poll(() => mapRequests(road, SKILL).length, { timeout: WAIT }).toBe(before + 1);
+    expect(mapRequests(road, SKILL).at(-1)?.fields).toMatchObject({
+      SKID: 5,
+      selectedLevel: 3,
+      targetID: ACTORS.monster.GID,
+    });
+    await expect.poll(selectionOpen, { timeout: WAIT }).toBe(false);
+    // The Bash cooldown of the scene is a second; the button's next tap goes straight to the saved Slime.
+    await page.waitForTimeout(1_200);
+    await tap(floating(0));
+    await expect.poll(() => mapRequests(road, SKILL).length, { timeout: WAIT }).toBe(before + 2);
+    expect(mapRequests(road, SKILL).at(-1)?.fields).toMatchObject({ SKID: 5, targetID: ACTORS.monster.GID });
+  }, 120_000);
+
+  it(
+    'an item button uses the Red Potion',
+    async () => {
+      const before = mapRequests(road, ITEM).length;
+      await tap(floating(1));
+      await expect.poll(() => mapRequests(road, ITEM).length, { timeout: WAIT }).toBe(before + 1);
+      expect(mapRequests(road, ITEM).at(-1)?.fields).toMatchObject({ index: 2 });
+    },
+    WAIT,
+  );
+
+  it(
+    'a command button says its line in chat',
+    async () => {
+      const before = mapRequests(road, CHAT).length;
+      await tap(floating(2));
+      await expect.poll(() => mapRequests(road, CHAT).length, { timeout: WAIT }).toBe(before + 1);
+      expect(String(mapRequests(road, CHAT).at(-1)?.fields?.msg)).toContain(LINE);
+      await page.screenshot({ path: path.join(SHOTS, 'mobile', 'floating-buttons.png') });
+    },
+    WAIT,
+  );
+
+  it(
+    'the quick preset bar switches the layer to the PvP set and back',
+    async () => {
+      await tap(page.locator('#MobileUI #skillPresetQuickBar [data-skill-preset="PvP"]'));
+      await expect.poll(drawn, { timeout: WAIT }).toEqual(['command:/sit']);
+      await page.screenshot({ path: path.join(SHOTS, 'mobile', 'floating-buttons-pvp.png') });
+      await tap(page.locator('#MobileUI #skillPresetQuickBar [data-skill-preset="Default"]'));
+      await expect.poll(drawn, { timeout: WAIT }).toHaveLength(3);
+    },
+    WAIT,
+  );
+
+  it('keeps each character its own buttons over a relog, also after a reload', async () => {
+    const relog = async (slot: number, name: string): Promise<void> => {
+      await page.keyboard.press('Escape');
+      await windowWith(page, 'Escape', '.charselect');
+      await page.locator('#Escape .charselect').click();
+      const select = await windowWith(page, 'CharSelect', 'canvas');
+      await waitForName(page, select, name);
+      const loads = mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length;
+      await page.locator(`#${select} #slot${slot}`).click();
+      await page.locator(`#${select} .ok`).click();
+      await expect.poll(() => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: 120_000 }).toBe(loads + 1);
+      await onTheMap();
+    };
+    await relog(1, 'Bren');
+    await expect.poll(drawn, { timeout: WAIT }).toEqual([]);
+    await page.evaluate(() =>
+      window.dispatchEvent(new CustomEvent('vaskmobile-create-floating-item', { detail: { item: { ITID: 501 } } })),
+    );
+    await expect.poll(drawn, { timeout: WAIT }).toEqual(['item:Red Potion']);
+    await relog(0, 'Ayla');
+    await expect.poll(drawn, { timeout: WAIT }).toEqual(['skill:Bash', 'item:Red Potion', `command:${LINE}`]);
+    const stored = await page.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem('MobileCustomButtons') ?? '{}') as {
+          characters?: Record<string, { presets: { Default: { landscape: { type: string }[] } } }>;
+        },
+    );
+    expect(stored.characters?.['char:150002']?.presets.Default.landscape.map((e) => e.type)).toEqual(['item']);
+    expect(stored.characters?.[AYLA]?.presets.Default.landscape).toHaveLength(3);
+    await page.reload();
+    await openApp();
+    await expect.poll(drawn, { timeout: WAIT }).toEqual(['skill:Bash', 'item:Red Potion', `command:${LINE}`]);
+    expect(errors).toEqual([]);
+  }, 360_000);
+});
