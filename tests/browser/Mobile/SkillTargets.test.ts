@@ -2,7 +2,9 @@
 // and a command button stored for Ayla before the page starts: the first tap of the Bash button asks for a target,
 // the Slime tapped gets Bash and is kept (the button's "T" badge), and the next tap casts at the Slime straight away;
 // a long press of the Bash button opens its action wheel, whose downward pull asks for a new target; a drag moves the
-// command button, and its new place is still there after the page is reloaded.
+// command button, and its new place is still there after the page is reloaded; with the lock toggle on, a swipe on the
+// command button says its line instead of moving it; and with Bash counted as an escape skill, a long press shows
+// the aim stick whose release towards the Slime casts at it.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -134,6 +136,12 @@ async function centreOf(index: number): Promise<{ x: number; y: number }> {
   const box = await floating(index).boundingBox();
   if (!box) throw new Error(`floating button ${index} is not shown`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function middle(selector: string): Promise<[number, number]> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
 /** One finger on the screen at a point (none lifts it), as the phone's touch screen reports it. */
@@ -281,6 +289,32 @@ describe('saved skill targets and button gestures on a phone', () => {
     expect(Math.abs(after.y - moved.y)).toBeLessThanOrEqual(1);
     expect(errors).toEqual([]);
   }, 240_000);
+});
+
+describe('the floating-button lock on a phone', () => {
+  it('the lock toggle locks the buttons, so a swipe on the command button says its line and the button stays', async () => {
+    await page.touchscreen.tap(...(await middle('#MobileUI #toggleUIButton')));
+    const lock = page.locator('#MobileUI #floatingButtonLock');
+    await expect.poll(() => lock.isVisible(), { timeout: WAIT }).toBe(true);
+    expect(await lock.textContent()).toBe('LOCK');
+    await page.touchscreen.tap(...(await middle('#MobileUI #floatingButtonLock')));
+    await expect.poll(() => lock.textContent(), { timeout: WAIT }).toBe('UNLOCK');
+    expect(await lock.getAttribute('aria-pressed')).toBe('true');
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('MobileFloatingButtonLock') ?? '{}') as unknown,
+    );
+    expect(stored).toMatchObject({ locked: true });
+    const from = await centreOf(1);
+    const said = mapRequests(road, CHAT).length;
+    await finger('touchStart', from);
+    for (let step = 1; step <= 4; step++) await finger('touchMove', { x: from.x + step * 40, y: from.y });
+    await finger('touchEnd');
+    await expect.poll(() => mapRequests(road, CHAT).length, { timeout: WAIT }).toBe(said + 1);
+    expect(String(mapRequests(road, CHAT).at(-1)?.fields?.msg)).toContain(LINE);
+    expect(await centreOf(1)).toEqual(from);
+    await page.touchscreen.tap(...(await middle('#MobileUI #floatingButtonLock')));
+    await expect.poll(() => lock.textContent(), { timeout: WAIT }).toBe('LOCK');
+  }, 120_000);
 });
 
 describe('the escape aim on a phone', () => {
