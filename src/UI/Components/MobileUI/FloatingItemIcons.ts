@@ -143,18 +143,6 @@ export function createItemIcons(sources: ItemIconSources = pageItemIconSources):
     while (cache.size > CUSTOM_ITEM_ICON_CACHE_MAX) cache.delete(cache.keys().next().value!);
   }
 
-  /** A loaded address as a data address; the loaded one itself when reading fails. */
-  function stable(url: string, done: (url: string) => void): void {
-    if (url.startsWith('data:')) {
-      done(url);
-      return;
-    }
-    sources.toDataUrl(url).then(
-      (data) => done(data || url),
-      () => done(url),
-    );
-  }
-
   function finish(key: string, url: string): void {
     rememberCustomItemIcon(key, url);
     const list = waiting.get(key);
@@ -218,7 +206,7 @@ export function createItemIcons(sources: ItemIconSources = pageItemIconSources):
               return;
             }
             settled = true;
-            stable(loaded, end);
+            void blobUrlToStableDataUrl(loaded, (url) => sources.toDataUrl(url)).then(end);
           },
           next,
         );
@@ -294,6 +282,16 @@ export function createItemIcons(sources: ItemIconSources = pageItemIconSources):
     },
     snapshot: () => ({ entries: cache.size, pending: waiting.size, limit: CUSTOM_ITEM_ICON_CACHE_MAX }),
   };
+}
+
+/** A loaded address as a data address: kept when it is one, else read; the loaded one itself when reading fails. */
+export async function blobUrlToStableDataUrl(url: string, read: (url: string) => Promise<string>): Promise<string> {
+  if (url.startsWith('data:')) return url;
+  try {
+    return (await read(url)) || url;
+  } catch {
+    return url;
+  }
 }
 
 /** A URL as a CSS `url()` holding a quoted string, so no address can end the value early. */

@@ -103,6 +103,9 @@ export function inventoryItemState(itemId: number): QuickMenuItemState {
   };
 }
 
+/** A window counts as open when its host is in the page and not hidden. */
+export const isCustomItemUIOpen = (name: string): boolean => isWindowShown(name);
+
 export const pageQuickMenuHost: QuickMenuHost = {
   parent: () => {
     const root = mobile()?.getRoot?.() ?? null;
@@ -121,9 +124,9 @@ export const pageQuickMenuHost: QuickMenuHost = {
     request.favorite = favorite;
     Network.sendPacket(request as never);
   },
-  storageOpen: () => isWindowShown('Storage'),
+  storageOpen: () => isCustomItemUIOpen('Storage'),
   addToStorage: (index, amount) => void callWindow('Storage', 'reqAddItem', index, amount),
-  cartOpen: () => isWindowShown('CartItems'),
+  cartOpen: () => isCustomItemUIOpen('CartItems'),
   addToCart: (index, amount) => void callWindow('Inventory', 'reqMoveItemToCart', index, amount),
   askAmount: (max, itemStyle, itemId, submit) => {
     InputBox.append();
