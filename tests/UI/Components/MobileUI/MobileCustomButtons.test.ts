@@ -165,3 +165,43 @@ describe('the preset controls', { timeout: 60_000 }, () => {
     expect(drawn()).toHaveLength(1);
   });
 });
+
+describe('repaints', { timeout: 60_000 }, () => {
+  it('redraw on an item count change only when the active list holds that item', () => {
+    B.activeCustomButtons().push({ type: 'item', value: 501, level: 1, label: '', x: 0, y: 0 });
+    B.renderCustomButtons();
+    const before = drawn()[0];
+    window.dispatchEvent(new CustomEvent('vaskmobile-inventory-item-update', { detail: { itemId: 909, count: 1 } }));
+    expect(drawn()[0]).toBe(before);
+    window.dispatchEvent(new CustomEvent('vaskmobile-inventory-item-update', { detail: { itemId: 501, count: 1 } }));
+    expect(drawn()[0]).not.toBe(before);
+  });
+
+  it('wait for one scheduler task after map loads and page shows, a burst keeping one task of each kind', async () => {
+    const { default: HUDScheduler } = await import('../../../../src/Mobile/HUDScheduler');
+    const after = vi.spyOn(HUDScheduler, 'after');
+    try {
+      for (let i = 0; i < 3; i++) window.dispatchEvent(new CustomEvent('vaskmobile-map-context-reset', { detail: {} }));
+      window.dispatchEvent(new Event('pageshow'));
+      const keys = after.mock.calls.map(([key, delay, , options]) => [key, delay, options?.scope]);
+      expect(keys).toEqual([
+        ...Array.from({ length: 3 }, () => ['floating-item-map-repaint', 100, 'session']),
+        ['floating-item-pageshow-repaint', 100, 'session'],
+      ]);
+      const tasks = HUDScheduler.snapshot().tasks.map((t) => t.key);
+      expect(tasks.filter((k) => k.includes('floating-item-map-repaint'))).toHaveLength(1);
+      B.activeCustomButtons().push(skill(5));
+      expect(drawn()).toHaveLength(0);
+      (after.mock.calls[0]![2])(0, 'map');
+      expect(drawn()).toHaveLength(1);
+    } finally {
+      after.mockRestore();
+    }
+  });
+
+  it('leave the modern bar bridge idle in the classic style', () => {
+    expect(win.darkBarButton(0, 5, 1)).toBeNull();
+    expect(win.canRepeatDarkShortcut(0, 5, 1)).toBe(false);
+    expect(win.darkShortcutTarget(0, 5)).toBe('');
+  });
+});
