@@ -1,7 +1,8 @@
 // The built app on a phone inside the stand-in of the Android app, on the map of the test world: the device guardian
 // measures the device once while the player plays and hands its recommended profile to the performance profiles and
 // the app, and when the app reports the device hot (on its return from the background) or saving power (on a network
-// change) it lowers the overlay and map maintenance rates and marks the page, while the game goes on drawing.
+// change) it lowers the overlay and map maintenance rates and marks the page, while the game goes on drawing; after a
+// reload the stored measurement stands.
 // Screenshot test-results/mobile/device-guardian.png.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -57,6 +58,13 @@ function watchPage(): void {
   };
   w.__policies = [];
   window.addEventListener('vaskmobile-guardian-policy', (e) => w.__policies.push((e as CustomEvent).detail));
+  const counted = window as unknown as { __fpsEvents: number };
+  counted.__fpsEvents = 0;
+  window.addEventListener('vaskmobile-fps', () => (counted.__fpsEvents += 1));
+  (window as unknown as { __recommendations: unknown[] }).__recommendations = [];
+  window.addEventListener('vaskmobile-guardian-recommendation', (e) =>
+    (window as unknown as { __recommendations: unknown[] }).__recommendations.push((e as CustomEvent).detail),
+  );
 }
 
 const guardian = (): Promise<Guardian> =>
@@ -87,6 +95,17 @@ const appReports = (fields: Record<string, unknown>, kind: string, detail?: unkn
     [{ ...DEVICE, ...fields }, kind, detail] as const,
   );
 
+/** From the start screen of the page to the map. */
+async function toMap(): Promise<void> {
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  await enterMap(road, page);
+}
+
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
@@ -95,13 +114,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  await enterMap(road, page);
+  await toMap();
 }, 240_000);
 
 afterAll(async () => {
@@ -169,4 +182,20 @@ describe('device guardian inside the app', () => {
     expect(await deviceLoad()).toBe('cool');
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('after a reload the stored measurement stands and the device is not measured again', async () => {
+    const first = (await guardian()).benchmark;
+    await page.reload();
+    await toMap();
+    await page.waitForFunction(() => !!(window as { VaskMobileNoLagGuardian?: unknown }).VaskMobileNoLagGuardian);
+    // More frame-rate samples than a measurement needs, all taken while playing on the map.
+    const fpsEvents = () => page.evaluate(() => (window as unknown as { __fpsEvents: number }).__fpsEvents);
+    const onMap = await fpsEvents();
+    await expect.poll(fpsEvents, { timeout: LONG }).toBeGreaterThanOrEqual(onMap + 6);
+    expect((await guardian()).benchmark).toEqual(first);
+    expect(
+      await page.evaluate(() => (window as unknown as { __recommendations: unknown[] }).__recommendations),
+    ).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 180_000);
 });
