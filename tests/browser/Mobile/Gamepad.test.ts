@@ -1,8 +1,9 @@
 // The built app in Chromium on a phone-sized touch screen, on the map through the relay to the test world, with a
 // controller stubbed behind navigator.getGamepads: connecting it shows the gamepad HUD with Ayla's hotkeys in the L1
 // box, the left stick walks her (the world reads the walk requests three cells out), X attacks the Slime, Y picks up the potion on the ground, L1 held
-// lights its box and L1 with Y uses the Red Potion of the bar's first slot, the right stick moves the cursor and A
-// walks on the ground under it, B held over the bag's potion opens the slot selection window where the d-pad and A
+// lights its box and L1 with Y uses the Red Potion of the bar's first slot, the right stick held for eight polls moves
+// the cursor and A walks on the ground under it (out of the warp portal's reach, so the map stays), B held over the
+// bag's potion opens the slot selection window where the d-pad and A
 // move the potion to the next bar slot, and a disconnect hides the HUD.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -26,10 +27,24 @@ let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
 
-/** A standard-layout controller the test drives through `window.__pad`. */
+/**
+ * A standard-layout controller the test drives through `window.__pad`. A pulse holds the sticks at its axes for a
+ * given number of reads of the controller list (one per poll of the game), then lets them go, as a scripted pad would.
+ */
 function installPad(): void {
-  const pad = { connected: false, buttons: new Array<boolean>(17).fill(false), axes: [0, 0, 0, 0] };
+  const pad = {
+    connected: false,
+    buttons: new Array<boolean>(17).fill(false),
+    axes: [0, 0, 0, 0],
+    pulse: null as { axes: number[]; polls: number } | null,
+  };
   (window as unknown as { __pad: typeof pad }).__pad = pad;
+  const sticks = (): number[] => {
+    const pulse = pad.pulse;
+    if (!pulse) return pad.axes.slice();
+    if (--pulse.polls <= 0) pad.pulse = null;
+    return pulse.axes.slice();
+  };
   const list = () => [
     pad.connected
       ? {
@@ -39,7 +54,7 @@ function installPad(): void {
           mapping: 'standard',
           timestamp: performance.now(),
           buttons: pad.buttons.map((pressed) => ({ pressed, touched: pressed, value: pressed ? 1 : 0 })),
-          axes: pad.axes.slice(),
+          axes: sticks(),
         }
       : null,
     null,
@@ -49,13 +64,20 @@ function installPad(): void {
   Object.defineProperty(Navigator.prototype, 'getGamepads', { configurable: true, value: list });
 }
 
-const setPad = (change: { connected?: boolean; down?: number[]; axes?: number[] }) =>
+type Pulse = { axes: number[]; polls: number };
+type PadState = { connected: boolean; buttons: boolean[]; axes: number[]; pulse: Pulse | null };
+
+const setPad = (change: { connected?: boolean; down?: number[]; axes?: number[]; pulse?: Pulse }) =>
   page.evaluate((c) => {
-    const pad = (window as unknown as { __pad: { connected: boolean; buttons: boolean[]; axes: number[] } }).__pad;
+    const pad = (window as unknown as { __pad: PadState }).__pad;
     if (c.connected !== undefined) pad.connected = c.connected;
     if (c.down) pad.buttons = pad.buttons.map((_, i) => c.down!.includes(i));
     if (c.axes) pad.axes = c.axes;
+    if (c.pulse) pad.pulse = { ...c.pulse };
   }, change);
+
+/** Whether a pulse still holds the sticks. */
+const pulsing = () => page.evaluate(() => (window as unknown as { __pad: PadState }).__pad.pulse !== null);
 
 const notice = (type: 'gamepadconnected' | 'gamepaddisconnected') =>
   page.evaluate((t) => window.dispatchEvent(new Event(t)), type);
@@ -184,15 +206,15 @@ describe('gamepad on the map', () => {
     });
 
   it('the right stick moves the cursor on the page, and A over the ground walks there', async () => {
-    await page.mouse.move(300, 150);
+    await page.mouse.move(300, 120);
     await until(async () => (await cursorAt())?.x === 300, 'the cursor at the mouse');
-    await setPad({ axes: [0, 0, 1, 0.4] });
-    await until(async () => ((await cursorAt())?.x ?? 0) >= 500, 'the cursor eight polls to the right');
-    await setPad({ axes: [0, 0, 0, 0] });
-    const at = (await cursorAt())!;
+    // Held for eight polls however long they take, so the cursor ends on the same ground cell on any machine.
+    await setPad({ pulse: { axes: [0, 0, 1, 0.4], polls: 8 } });
+    await until(async () => !(await pulsing()), 'eight polls of the right stick');
     // Each poll steps 25 px across and 10 px down at the default speed.
-    expect((at.x - 300) / 25).toBeCloseTo((at.y - 150) / 10, 5);
-    expect(Number.isInteger((at.x - 300) / 25)).toBe(true);
+    await until(async () => (await cursorAt())?.x === 500, 'the cursor eight polls to the right');
+    const at = (await cursorAt())!;
+    expect(at).toEqual({ x: 500, y: 200 });
     await page.waitForTimeout(300);
     const before = walks().length;
     await setPad({ down: [A] });
@@ -204,10 +226,17 @@ describe('gamepad on the map', () => {
     }, at);
     await until(() => walks().length > before, `a walk request from A at ${at.x},${at.y} over ${under}`);
     await setPad({ down: [] });
+    // The ground under the cursor: (5, 3), out of the warp portal's reach at (5, 0), so the map stays for what follows.
+    expect(Array.from(fieldsOf(walks()[before]!).dest as ArrayLike<number>).slice(0, 2)).toEqual([5, 3]);
   }, 60_000);
 
   it('B held over a bag item opens the slot selection window, and a pick moves the potion to the next slot', async () => {
     const changes = () => mapRequests(road, /^CZ\.SHORTCUT_KEY_CHANGE[12]$/);
+    // The controller is plugged in here when no case before has done it (this case run alone).
+    if (!(await page.evaluate(() => (window as unknown as { __pad: PadState }).__pad.connected))) {
+      await setPad({ connected: true });
+      await notice('gamepadconnected');
+    }
     await page.waitForTimeout(300);
     await page.keyboard.press('Alt+E');
     const potion = page.locator(`[id^="Inventory"] .item[data-index="${ITEMS.potion.index}"]`).first();
