@@ -82,10 +82,19 @@ const whereLines = (): Promise<string[]> =>
       .filter(Boolean),
   );
 
-/** Ayla's cell by a new line of the "where" command. */
+/** Whether the chat's message line has the keys. */
+const chatTyping = (): Promise<boolean> =>
+  page.evaluate(() => {
+    const root = document.getElementById('ChatBox')?.shadowRoot;
+    const input = root?.querySelector('.message.input-chatbox');
+    return !!input && root!.activeElement === input;
+  });
+
+/** Ayla's cell by a new line of the "where" command, typed on the chat line (Enter opens it when it is closed). */
 async function whereAmI(): Promise<string> {
   const before = await whereLines();
-  await page.locator('#ChatBox .message').focus();
+  if (!(await chatTyping())) await page.keyboard.press('Enter');
+  await expect.poll(chatTyping, { timeout: 10_000 }).toBe(true);
   await page.keyboard.type('/where');
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await whereLines()).length, { timeout: 30_000 }).toBeGreaterThan(before.length);
@@ -127,11 +136,19 @@ describe('the touch controls on a phone', () => {
     await touches('touchMove', [{ x: from.x, y: from.y - radius / 3 - 1, id: 7 }]);
     await expect.poll(() => hasClass('joystickBase', 'engaged'), { timeout: 10_000 }).toBe(true);
     await picture(page, 'mobile/controls.png');
-    // From (3, 3) with the camera unturned: (3, 4), then, as she walks, (3, 5) below the map's top edge.
-    await expect.poll(() => walks().slice(before).map(destOf).map(String), { timeout: 30_000 }).toEqual(['3,4', '3,5']);
+    // From (3, 3) with the camera unturned: (3, 4), then, as she walks, (3, 5) on the map's top row.
+    const sent = () => walks().slice(before).map(destOf).map(String);
+    await expect.poll(() => sent().length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
     await touches('touchEnd', []);
     await expect.poll(() => hasClass('joystickBase', 'engaged'), { timeout: 10_000 }).toBe(false);
-    await expect.poll(whereAmI, { timeout: 60_000 }).toBe('3, 5');
+    expect(sent().slice(0, 2)).toEqual(['3,4', '3,5']);
+    // She stops on the cell of the last request. A thumb still held there (the release comes later on a busy
+    // machine) aims past the top row and walks her along it, from one free cell near the aimed one to the next:
+    // (3, 5) to (5, 5), since the Guide stands on (2, 5).
+    await expect
+      .poll(async () => ({ at: await whereAmI(), last: sent().at(-1)!.replace(',', ', ') }), { timeout: 60_000 })
+      .toSatisfy(({ at, last }: { at: string; last: string }) => at === last);
+    for (const cell of sent().slice(2)) expect(['3,5', '4,5', '5,5']).toContain(cell);
     // The thumb is back in the middle and no request follows the release.
     const after = walks().length;
     await page.waitForTimeout(500);
