@@ -1,12 +1,14 @@
 // The built app in Chromium on a phone-sized touch screen, on the small map through the test world: a walking capture
-// started as the performance panel starts it records the frames while the player walks a few cells by clicks, and its
-// report, once stopped, counts the frames and lists the files the capture saw loaded.
+// started as the performance panel starts it records the frames while the player walks a few cells by clicks and
+// Corin steps into sight with his room board, and its report, once stopped, counts the frames and lists the files the
+// capture saw loaded: the board's icon, asked of the file interface for the first time.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
 import { SHOTS, enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
+import { BOARDS_CALL } from '../../world/ChatScenes';
 
 const DATE = 20250716;
 const PHONE = { width: 915, height: 412 };
@@ -83,21 +85,87 @@ afterAll(async () => {
   await road?.close();
 });
 
-/** A click on the ground at a point of the screen. */
+/** Waits until the page has drawn `count` more frames. */
+const frames = (count: number): Promise<void> =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const next = (left: number) => (left > 0 ? requestAnimationFrame(() => next(left - 1)) : done());
+        next(n);
+      }),
+    count,
+  );
+
+/** A click on the ground at a point of the screen, once a frame has read the pointer there. */
 async function click(x: number, y: number): Promise<void> {
   await page.mouse.move(x, y);
-  await page.waitForTimeout(100);
+  await frames(2);
   await page.mouse.down();
   await page.waitForTimeout(60);
   await page.mouse.up();
 }
+
+/** The player's cell as the minimap's coordinates show it. */
+const shownCell = (): Promise<string> =>
+  page.evaluate(() => {
+    const hosts = [...document.querySelectorAll<HTMLElement>('[id^="MiniMap"]')];
+    const root = hosts.find((host) => host.style.display !== 'none' && host.shadowRoot?.querySelector('.coord-x'));
+    const part = (name: string) => root?.shadowRoot?.querySelector(name)?.textContent;
+    return `${part('.coord-x')},${part('.coord-y')}`;
+  });
+
+const destOf = (event: { fields?: Record<string, unknown> }): string =>
+  Array.from((event.fields?.dest as ArrayLike<number> | undefined) ?? [])
+    .slice(0, 2)
+    .join(',');
+
+/**
+ * A click on the ground that the world reads as a walk; answers its cell once the minimap shows the player on it
+ * (its whole cell, so up to one cell before she stops) and sixty more frames have passed: she walks by the clock, and
+ * the camera eases after her by each frame's share of the time, so both have come to rest on any machine.
+ */
+async function walkByClick(x: number, y: number): Promise<string> {
+  const moves = mapRequests(road, MOVE).length;
+  await click(x, y);
+  await expect.poll(() => mapRequests(road, MOVE).length, { timeout: WAIT }).toBeGreaterThan(moves);
+  const dest = destOf(mapRequests(road, MOVE).at(-1)!);
+  await expect.poll(shownCell, { timeout: WAIT }).toBe(dest);
+  await frames(60);
+  return dest;
+}
+
+/** Whether the chat's message line has the keys. */
+const chatTyping = (): Promise<boolean> =>
+  page.evaluate(() => {
+    const root = document.getElementById('ChatBox')?.shadowRoot;
+    const input = root?.querySelector('.message.input-chatbox');
+    return !!input && root!.activeElement === input;
+  });
+
+/** Says a chat line of Ayla's on the chat line (Enter opens it when it is closed) and waits until the world read it. */
+async function say(line: string): Promise<void> {
+  const chats = mapRequests(road, /^CZ\.REQUEST_CHAT$/).length;
+  if (!(await chatTyping())) await page.keyboard.press('Enter');
+  await expect.poll(chatTyping, { timeout: WAIT }).toBe(true);
+  await page.keyboard.type(line.slice('Ayla : '.length));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => mapRequests(road, /^CZ\.REQUEST_CHAT$/).length, { timeout: WAIT }).toBeGreaterThan(chats);
+}
+
+/** The width of the room board's icon once it is drawn, else 0. */
+const boardIcon = (): Promise<number> =>
+  page.evaluate(() => {
+    const icon = document.getElementById('EntityRoom')?.shadowRoot?.querySelector('img');
+    return icon?.complete ? icon.naturalWidth : 0;
+  });
 
 /** Starts a capture the way the performance panel does; the report lands in `__walkingReport`. */
 const startCapture = (): Promise<boolean> =>
   page.evaluate(() => {
     type Probe = { active: boolean; start(options: object): boolean };
     const w = window as unknown as Record<string, unknown> & { VaskMobileWalkingCapture: Probe };
-    return w.VaskMobileWalkingCapture.start({
+    const before = performance.now();
+    const started = w.VaskMobileWalkingCapture.start({
       metadata: {
         runtime: w.__CORVANE_RUNTIME_BUILD__ ?? {},
         viewport: { width: window.innerWidth, height: window.innerHeight },
@@ -108,6 +176,9 @@ const startCapture = (): Promise<boolean> =>
         w.__walkingReports = ((w.__walkingReports as number | undefined) ?? 0) + 1;
       },
     });
+    // The page's clock just before and just after the start: the capture's own start lies between.
+    if (started) w.__startedWithin = [before, performance.now()];
+    return started;
   });
 
 const captureActive = (): Promise<boolean> =>
@@ -118,26 +189,26 @@ const captureActive = (): Promise<boolean> =>
 describe('walking capture on the map', () => {
   it('records the frames of a walk by clicks and reports them once stopped', async () => {
     expect(await captureActive()).toBe(false);
+    expect(await boardIcon()).toBe(0);
     expect(await startCapture()).toBe(true);
     expect(await startCapture()).toBe(false);
-    const moves = mapRequests(road, MOVE).length;
     const middle = { x: PHONE.width / 2, y: PHONE.height / 2 };
-    // From (3, 3) to (1, 2), then to (3, 0), two cells short of the warp portal; the camera follows the player.
-    await click(middle.x - 60, middle.y + 20);
-    await expect.poll(() => mapRequests(road, MOVE).length, { timeout: WAIT }).toBeGreaterThan(moves);
-    await page.waitForTimeout(1200);
-    await click(middle.x + 60, middle.y + 40);
-    await expect.poll(() => mapRequests(road, MOVE).length, { timeout: WAIT }).toBeGreaterThan(moves + 1);
-    await page.waitForTimeout(1200);
-    // The inventory opened meanwhile loads its pictures through the file interface.
-    await page.keyboard.press('Alt+E');
-    await page.waitForTimeout(800);
+    // From (3, 3) to (1, 2), then to (3, 0), two cells short of the warp portal; the camera follows the player, so
+    // the second click is made once both stand still.
+    await frames(60);
+    expect(await walkByClick(middle.x - 60, middle.y + 20)).toBe('1,2');
+    expect(await walkByClick(middle.x + 60, middle.y + 40)).toBe('3,0');
+    // Corin steps into sight beside her with his room board, whose icon the file interface loads now.
+    await say(BOARDS_CALL);
+    await expect.poll(boardIcon, { timeout: WAIT }).toBe(24);
     expect(await captureActive()).toBe(true);
     await picture(page, 'mobile/walking-capture.png');
 
-    const stopped = await page.evaluate(() => {
-      const w = window as unknown as { VaskMobileWalkingCapture: { stop(): unknown } };
-      return w.VaskMobileWalkingCapture.stop();
+    const { stopped, started, stoppedWithin } = await page.evaluate(() => {
+      const w = window as unknown as { VaskMobileWalkingCapture: { stop(): unknown }; __startedWithin: number[] };
+      const before = performance.now();
+      const report = w.VaskMobileWalkingCapture.stop();
+      return { stopped: report, started: w.__startedWithin, stoppedWithin: [before, performance.now()] };
     });
     const report = (await page.evaluate(
       () => (window as unknown as { __walkingReport: unknown }).__walkingReport,
@@ -153,7 +224,9 @@ describe('walking capture on the map', () => {
     expect(report.frame.count).toBeGreaterThan(10);
     expect(report.cpu.count).toBe(report.frame.count);
     expect(report.raf_gap.count).toBeGreaterThan(0);
-    expect(report.duration_ms).toBeGreaterThan(2000);
+    // The capture ran from its start to its stop, by the page's clock.
+    expect(report.duration_ms).toBeGreaterThanOrEqual(stoppedWithin[0]! - started[1]!);
+    expect(report.duration_ms).toBeLessThanOrEqual(stoppedWithin[1]! - started[0]!);
     expect(report.duration_ms).toBeLessThan(15_500);
     expect(report.samples.length).toBeGreaterThan(0);
     expect(typeof report.samples[0]?.at_ms).toBe('number');
@@ -161,8 +234,9 @@ describe('walking capture on the map', () => {
     // The files loaded meanwhile: each tracked request is either done (with its load event) or still open.
     const loads = report.events.filter((event) => event.kind === 'asset-load');
     expect(loads).toHaveLength(report.asset_completed);
-    // The inventory's pictures at least.
+    // The board's icon at least, which the page had not asked for before.
     expect(loads.map((event) => event.type)).toContain('bmp');
+    expect(loads.filter((event) => event.type === 'bmp' && event.failed === false).length).toBeGreaterThan(0);
     expect(report.asset_completed + report.asset_pending).toBeLessThanOrEqual(report.asset_requests);
     console.log(
       'walking capture:',
