@@ -174,8 +174,8 @@ const WHEEL_MARKUP =
   '<span class="customSkillWheelItem" data-action="new-target">New target</span>';
 
 /**
- * Puts the action wheel, the aim stick and their style into the controls window (once), and binds the lock toggle
- * with the window's tap binding.
+ * Puts the action wheel, the aim stick and their style into the controls window and binds the lock toggle with the
+ * window's tap binding, once per window.
  */
 export function installFloatingButtonGestures(
   root: ParentNode | null | undefined,
@@ -184,12 +184,11 @@ export function installFloatingButtonGestures(
   const container = root?.querySelector<HTMLElement>('#MobileUI');
   if (!root || !container) return;
   const doc = container.ownerDocument;
-  if (!root.querySelector('#floatingGestureStyle')) {
-    const style = doc.createElement('style');
-    style.id = 'floatingGestureStyle';
-    style.textContent = cssText;
-    container.before(style);
-  }
+  if (root.querySelector('#floatingGestureStyle')) return;
+  const style = doc.createElement('style');
+  style.id = 'floatingGestureStyle';
+  style.textContent = cssText;
+  container.before(style);
   if (!root.querySelector('#customSkillActionWheel')) {
     const wheel = doc.createElement('div');
     wheel.id = 'customSkillActionWheel';
