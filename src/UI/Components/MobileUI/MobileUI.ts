@@ -33,12 +33,11 @@ import {
   renameActiveCustomSkillPreset,
   renderCustomButtons,
   setCustomButtonRoot,
-  setupSkillDropToFloatingButton,
-  toggleCustomButtonPanel,
   toggleQuickSwitch,
   updateActiveCombatProfile,
 } from './MobileCustomButtons';
 import type { CombatProfileKey, FloatingButtonEntry } from './CustomButtonPresets';
+import { setupCustomButtons, setupSkillDropToFloatingButton, toggleCustomButtonPanel } from './CustomButtonEditor';
 import { installFloatingButtonGestures, updateFloatingButtonLockUI } from './MobileFloatingGestures';
 import htmlText from './MobileUI.html?raw';
 import cssText from './MobileUI.css?raw';
@@ -338,6 +337,7 @@ export class MobileUIWindow extends GUIComponent {
   /** The floating buttons' panel, preset buttons and combat profile switches. */
   private _setupCustomButtons(root: Root, signal: AbortSignal): void {
     setCustomButtonRoot(() => this.getRoot() ?? this._host ?? null);
+    setupCustomButtons(root, (selector, fn) => this._bind(selector, fn), signal);
     this._bind('#customButtonManager', () => toggleCustomButtonPanel());
     setupSkillDropToFloatingButton();
     // The floating and preset buttons take their touches: none of them reaches the map as a press.
