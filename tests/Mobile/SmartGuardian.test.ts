@@ -6,6 +6,7 @@ import {
   RECOMMENDATION_KEY,
   classifyRecommendation,
   createSmartGuardian,
+  framePressureOf,
   largestShadowBlur,
   thermalPolicy,
   type GuardianPage,
@@ -81,7 +82,21 @@ function setup(options: Setup = {}) {
   const kinds = (type: string) => events.filter((e) => e.type === type).map((e) => e.detail);
   /** Changes what the app answers from now on. */
   const setRuntime = (info: Record<string, unknown> | string) => standIn?.setRuntimeInfo(info);
-  return { clock, guardian, page, graphics, renderer, session, storage, warnings, events, fps, kinds, setRuntime };
+  return {
+    clock,
+    guardian,
+    page,
+    graphics,
+    renderer,
+    session,
+    storage,
+    warnings,
+    events,
+    fps,
+    kinds,
+    setRuntime,
+    standIn,
+  };
 }
 
 describe('recommendation from the device and the sustained ratio', () => {
@@ -132,6 +147,19 @@ describe('device policy', () => {
     expect(thermalPolicy(info)).toEqual({ level, reason, overlayHz, maintenanceHz, framePressure: 'normal' });
   });
 
+  it.each([
+    [60, 60, 0, 'normal'],
+    [48, 60, 9.9, 'normal'],
+    [47.9, 60, 0, 'medium'],
+    [60, 60, 10, 'medium'],
+    [37.1, 60, 0, 'high'],
+    [60, 60, 18, 'high'],
+    [17, 20, 0, 'high'],
+    [0, 60, 0, 'normal'],
+  ])('fps %s against %s with %s %% jank is %s pressure', (fps, target, jank, pressure) => {
+    expect(framePressureOf(fps, target, jank)).toBe(pressure);
+  });
+
   it('frame pressure lowers the rates once per change and tells the page', () => {
     const t = setup();
     t.guardian.init();
@@ -139,7 +167,10 @@ describe('device policy', () => {
     expect(document.body.dataset.corvaneDeviceLoad).toBe('cool');
     t.fps({ fps: 40, targetFps: 60, frameJankPct: 0 });
     expect(t.graphics).toMatchObject({ mobileOverlayHz: 12, mobileMaintenanceHz: 4, adaptiveSecondaryEffects: true });
+    const asked = t.standIn!.calls.length;
     t.fps({ fps: 41, targetFps: 60, frameJankPct: 2 });
+    // The same pressure again: the app is not asked and nothing is announced.
+    expect(t.standIn!.calls.length).toBe(asked);
     expect(t.kinds('vaskmobile-guardian-policy')).toMatchObject([
       { level: 'COOL', framePressure: 'medium', overlayHz: 12, maintenanceHz: 4, runtime: DEVICE },
     ]);
