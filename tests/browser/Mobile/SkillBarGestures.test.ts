@@ -1,7 +1,8 @@
 // The built app in Chromium on a phone-sized touch screen, in the modern HUD style, on the small map through the test
 // world: a tap on the Red Potion slot of the paged skill bar uses it, a tap on the Bash slot asks for its target and
-// the Slime tapped gets Bash, and a finger held on the Bash slot keeps casting at the Slime (the world sees several
-// skill requests) until it lifts, after which none follows.
+// the Slime tapped gets Bash, a finger held on the Bash slot keeps casting at the Slime (the world sees several
+// skill requests) until it lifts, after which none follows, and a finger dragged down from it and held forgets the
+// Slime without casting.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -76,8 +77,17 @@ async function centreOf(slot: number): Promise<{ x: number; y: number }> {
 }
 
 /** One finger on the screen at a point (none lifts it), as the phone's touch screen reports it. */
-const finger = (type: 'touchStart' | 'touchEnd', at?: { x: number; y: number }) =>
+const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
   touch.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] });
+
+/** The saved-target badge of a slot, or null without one. */
+const badge = (slot: number) =>
+  page.evaluate(
+    (slot) =>
+      document.getElementById('ShortCut')!.shadowRoot!.querySelector(`.well[data-index="${slot}"] .dark-target-badge`)
+        ?.textContent ?? null,
+    slot,
+  );
 
 const selectionOpen = () => page.evaluate(() => !!document.getElementById('SkillTargetSelection')?.isConnected);
 
@@ -163,6 +173,20 @@ describe('the modern skill bar on a phone', () => {
     await page.waitForTimeout(1_500);
     expect(bashTargets(before)).toHaveLength(held.length);
     expect(await selectionOpen()).toBe(false);
+  }, 180_000);
+
+  it('a finger dragged down from the Bash slot and held forgets the Slime: its badge goes and nothing is cast', async () => {
+    await expect.poll(() => badge(BASH_SLOT), { timeout: WAIT }).toBe('T');
+    await page.waitForTimeout(1_200);
+    const before = mapRequests(road, SKILL).length;
+    const at = await centreOf(BASH_SLOT);
+    await finger('touchStart', at);
+    for (const dy of [10, 20, 30, 40]) await finger('touchMove', { x: at.x + 2, y: at.y + dy });
+    await page.waitForTimeout(900);
+    await finger('touchEnd');
+    await expect.poll(() => badge(BASH_SLOT), { timeout: WAIT }).toBeNull();
+    await page.waitForTimeout(500);
+    expect(bashTargets(before)).toEqual([]);
     expect(errors).toEqual([]);
   }, 180_000);
 });
