@@ -64,6 +64,16 @@ beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(SHOTS_HERE, { recursive: true });
   context = await insideApp(road, {}, PHONE_3X);
+  // A device measured earlier as balanced: the one-time measurement on the map would otherwise recommend a profile
+  // of its own, sooner or later depending on how fast this machine draws.
+  await context.addInitScript(
+    ([benchmarkKey, recommendationKey]) => {
+      if (localStorage.getItem(benchmarkKey)) return;
+      localStorage.setItem(benchmarkKey, JSON.stringify({ version: '3.21.20.8', at: 0, profile: 'balanced' }));
+      localStorage.setItem(recommendationKey, 'balanced');
+    },
+    ['corvane.guardian.benchmark.v3.21.20', 'corvane.guardian.recommendedProfile'],
+  );
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   await page.goto(appURL('index.html'));
