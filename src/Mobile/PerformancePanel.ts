@@ -373,7 +373,6 @@ export function createPerformancePanel(deps: PanelDeps) {
       const { called, value } = NativeBridge.call('requestThorRollback');
       if (!called) throw new Error('Native rollback request failed.');
       const answer = parseRecord(value);
-      perf.nativeSetProfilerEnabled(state.open);
       const ok = answer.ok === true;
       output(
         ok
