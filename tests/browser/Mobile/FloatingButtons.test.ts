@@ -1,8 +1,9 @@
 // The built app in Chromium on a phone-sized touch screen, on the small map through the test world, with floating
 // buttons stored for Ayla before the page starts: her Bash button asks for a target, a tap on the Slime casts Bash at
 // it and the next tap casts at it straight away; her Red Potion button uses the potion; her command button says its
-// line in chat; the quick preset bar switches to her PvP set; and after a relog as Bren the layer shows only Bren's
-// own button, while back as Ayla her buttons are there again.
+// line in chat; the quick preset bar switches to her PvP set; turned upright the layer shows the (empty) portrait set
+// and turned back her buttons where they were; and after a relog as Bren the layer shows only Bren's own button, while
+// back as Ayla, and after a reload, her buttons are there again.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -251,6 +252,20 @@ describe('floating buttons on a phone', () => {
       await page.screenshot({ path: path.join(SHOTS, 'mobile', 'floating-buttons-pvp.png') });
       await tap(page.locator('#MobileUI #skillPresetQuickBar [data-skill-preset="Default"]'));
       await expect.poll(drawn, { timeout: WAIT }).toHaveLength(3);
+    },
+    WAIT,
+  );
+
+  it(
+    'turned upright the layer shows the portrait set (none stored), turned back the landscape buttons where they were',
+    async () => {
+      await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+      await expect.poll(drawn, { timeout: WAIT }).toEqual([]);
+      await page.setViewportSize(PHONE);
+      await expect.poll(drawn, { timeout: WAIT }).toHaveLength(3);
+      const box = await floating(0).boundingBox();
+      expect(box!.x).toBeCloseTo((PHONE.width - 58) * 0.5, 0);
+      expect(box!.y).toBeCloseTo((PHONE.height - 58) * 0.12, 0);
     },
     WAIT,
   );
