@@ -200,19 +200,19 @@ describe('scrolling the panel content', () => {
   it('shows "All visible" and disables both buttons when nothing can scroll', () => {
     const { up, down, status } = scrollParts(200, 300);
     expect(status.textContent).toBe('All visible');
-    expect((up).disabled).toBe(true);
-    expect((down).disabled).toBe(true);
+    expect(up.disabled).toBe(true);
+    expect(down.disabled).toBe(true);
   });
 
   it('pages by 70 % of the visible height, at least 40 px, and reports the position', () => {
     const { scroller, up, down, status } = scrollParts(1000, 200);
     expect(status.textContent).toBe('0% · swipe');
-    expect((up).disabled).toBe(true);
+    expect(up.disabled).toBe(true);
     pointer(down, 'pointerdown', 5, 5);
     pointer(down, 'pointerup', 5, 5);
     expect(scroller.scrollTop).toBe(140);
     expect(status.textContent).toBe(`${Math.round((140 / 800) * 100)}% · swipe`);
-    expect((up).disabled).toBe(false);
+    expect(up.disabled).toBe(false);
 
     const small = scrollParts(100, 30);
     pointer(small.down, 'pointerdown', 5, 5);

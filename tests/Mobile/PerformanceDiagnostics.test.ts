@@ -416,7 +416,7 @@ describe('frame path test run', () => {
     };
     const run = t.d.runGpuIsolationTest();
     expect(t.ui.status.textContent).toBe('FRAME PATH TEST · STARTING…');
-    expect((t.ui.run).disabled).toBe(true);
+    expect(t.ui.run.disabled).toBe(true);
     expect(t.ui.cancel.style.display).toBe('');
     for (let i = 0; i < 10; i++) {
       await t.flush();
