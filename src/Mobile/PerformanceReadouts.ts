@@ -131,7 +131,7 @@ export function readoutLines(x: ReadoutInput): Readouts {
 
   const reason =
     [str(net.last_disconnect_reason), str(net.recovery_reason), x.recovery.last_recovery].find((s) => s) ?? 'NONE';
-  lines['vsp-recovery-reason'] = `LAST RECOVERY · ${reason}`.toUpperCase().slice(0, 110);
+  lines['vsp-recovery-reason'] = `LAST RECOVERY · ${reason.toUpperCase().slice(0, 110)}`;
 
   const lastAction = str(x.input.last_input_action, 'NONE').slice(0, 46);
   lines['vsp-input'] =

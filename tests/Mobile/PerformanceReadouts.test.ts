@@ -175,7 +175,7 @@ describe('panel lines from readings', () => {
           last_recovery: `GPU · ${'x'.repeat(200)}`,
         },
       },
-      text: `LAST RECOVERY · GPU · ${'X'.repeat(110 - 'LAST RECOVERY · GPU · '.length)}`,
+      text: `LAST RECOVERY · GPU · ${'X'.repeat(110 - 'GPU · '.length)}`,
     },
     {
       cls: 'vsp-input',
