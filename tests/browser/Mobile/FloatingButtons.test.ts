@@ -2,8 +2,8 @@
 // buttons stored for Ayla before the page starts: her Bash button asks for a target, a tap on the Slime casts Bash at
 // it and the next tap casts at it straight away; her Red Potion button uses the potion; her command button says its
 // line in chat; the quick preset bar switches to her PvP set; turned upright the layer shows the (empty) portrait set
-// and turned back her buttons where they were; and after a relog as Bren the layer shows only Bren's own button, while
-// back as Ayla, and after a reload, her buttons are there again.
+// and turned back her buttons where they were; and after a relog as Bren the layer shows only the button Bren makes
+// from his inventory, while back as Ayla, and after a reload, her buttons are there again.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -285,10 +285,16 @@ describe('floating buttons on a phone', () => {
     };
     await relog(1, 'Bren');
     await expect.poll(drawn, { timeout: WAIT }).toEqual([]);
-    await page.evaluate(() =>
-      window.dispatchEvent(new CustomEvent('vaskmobile-create-floating-item', { detail: { item: { ITID: 501 } } })),
-    );
+    // Bren makes his own button from the inventory: a tap on the Red Potion, then "Add New Button".
+    await page.keyboard.press('Alt+E');
+    const potion = page.locator('#InventoryV3 .content .item').first();
+    await potion.waitFor({ timeout: WAIT });
+    await tap(potion);
+    const add = page.locator('#InventoryV3 .inventoryItemActionMenu.open button', { hasText: 'Add New Button' });
+    await add.waitFor({ timeout: WAIT });
+    await tap(add);
     await expect.poll(drawn, { timeout: WAIT }).toEqual(['item:Red Potion']);
+    await page.keyboard.press('Alt+E');
     await relog(0, 'Ayla');
     await expect.poll(drawn, { timeout: WAIT }).toEqual(['skill:Bash', 'item:Red Potion', `command:${LINE}`]);
     const stored = await page.evaluate(
