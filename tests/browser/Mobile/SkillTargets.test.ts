@@ -171,15 +171,17 @@ const memory = () =>
   );
 
 /**
- * The pixels of `colour` under any light between 0.6 and 1.3 around their densest spot (window parts of the same
- * colour lie elsewhere on the screen): how many, and their centre.
+ * The pixels of `colour` under any light between 0.6 and 1.3 around their densest spot in the middle of the screen,
+ * where Ayla and the Slime stand (window parts of the same colour lie nearer the edges): how many, and their centre.
  */
 function blob(shot: Picture, colour: RGB): { count: number; x: number; y: number } {
   const norm = colour[0] ** 2 + colour[1] ** 2 + colour[2] ** 2;
   const hits: [number, number][] = [];
   const cells = new Map<string, number>();
-  for (let y = 0; y < shot.height; y++)
-    for (let x = 0; x < shot.width; x++) {
+  const [x0, x1] = [Math.round(shot.width / 2) - 150, Math.round(shot.width / 2) + 150];
+  const [y0, y1] = [Math.round(shot.height / 2) - 150, Math.round(shot.height / 2) + 100];
+  for (let y = Math.max(0, y0); y < Math.min(shot.height, y1); y++)
+    for (let x = Math.max(0, x0); x < Math.min(shot.width, x1); x++) {
       const [r, g, b] = shot.at(x, y);
       const k = (r * colour[0] + g * colour[1] + b * colour[2]) / norm;
       if (k < 0.6 || k > 1.3) continue;
@@ -196,13 +198,19 @@ function blob(shot: Picture, colour: RGB): { count: number; x: number; y: number
   return { count: near.length, x: Math.round(sum[0] / near.length), y: Math.round(sum[1] / near.length) };
 }
 
-/** Where the figure of `colour` stands once it is still: the same on two looks a moment apart. */
+/**
+ * Where the figure of `colour` stands once it is still: the same on four looks over at least a second and a half (a
+ * busy page may show one frame twice while the figure walks).
+ */
 async function resting(colour: RGB): Promise<{ x: number; y: number }> {
   let last = blob(await picture(page), colour);
-  for (let waited = 0; waited <= WAIT; waited += 300) {
-    await page.waitForTimeout(300);
+  let still = 0;
+  for (let waited = 0; waited <= WAIT; waited += 500) {
+    await page.waitForTimeout(500);
     const now = blob(await picture(page), colour);
-    if (now.count >= 20 && Math.abs(now.x - last.x) <= 1 && Math.abs(now.y - last.y) <= 1) return now;
+    const same = now.count >= 20 && Math.abs(now.x - last.x) <= 1 && Math.abs(now.y - last.y) <= 1;
+    still = same ? still + 1 : 0;
+    if (still >= 3) return now;
     last = now;
   }
   throw new Error('The figure did not come to rest on the screen');
