@@ -177,7 +177,8 @@ export function createPerformancePanel(deps: PanelDeps) {
       observer.observe({ entryTypes: ['longtask'] });
       return () => observer.disconnect();
     },
-    listenPresses: (fn) => RuntimeLifecycle.listen(doc, 'pointerdown', fn, { capture: true, passive: true }, 'global'),
+    // On the window in the capture phase: ahead of every document handler, the panel's own closing included.
+    listenPresses: (fn) => RuntimeLifecycle.listen(page, 'pointerdown', fn, { capture: true, passive: true }, 'global'),
     outlinesOff: () => setOutlines(false),
     isolationUi: () =>
       root ? { run: q('vsp-isolation-run'), cancel: q('vsp-isolation-cancel'), status: q('vsp-isolation') } : null,

@@ -138,9 +138,12 @@ describe('performance panel', () => {
     q('vsp-drag-handle').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 2 }));
     expect(panel.isOpen()).toBe(true);
     const outside = document.createElement('div');
+    outside.id = 'map-spot';
     document.body.appendChild(outside);
-    outside.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 3 }));
+    outside.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, composed: true, pointerId: 3 }));
     expect(panel.isOpen()).toBe(false);
+    // The closing press was seen by the hit capture first.
+    expect(panel.diagnostics.hitTarget).toBe('PAGE > map-spot');
     const before = calls.filter((c) => c === 'native-profiler:false').length;
     outside.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 4 }));
     expect(calls.filter((c) => c === 'native-profiler:false').length).toBe(before + 1);

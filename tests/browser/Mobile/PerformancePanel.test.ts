@@ -268,6 +268,9 @@ describe('performance panel on a phone inside the app', () => {
   it('the drag handle moves the panel to a position that is kept over a reload', async () => {
     await tapOn(`${ROOT} .vsp-toggle`);
     await expect.poll(isOpen, { timeout: WAIT }).toBe(true);
+    // The press outside that closed the panel was still seen by the hit capture.
+    expect(await text('vsp-hit')).not.toMatch(/ NONE$| > vsp-/);
+    expect(await text('vsp-hit')).toMatch(/^HIT TARGET · \S+ > \S+/);
     const before = await box(ROOT);
     const handle = await box(`${ROOT} .vsp-drag-handle`);
     await drag({ x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }, 300, 30);
