@@ -293,43 +293,6 @@ export function createSkillMemory(world: SkillMemoryWorld) {
     return true;
   }
 
-  /**
-   * A tap on a skill entry: an escape skill is used the ordinary way, a support or buff skill always asks, any
-   * other skill casts at its saved target while that is usable, else asks and keeps the pick.
-   */
-  function useCustomSkillEntry(entry: SkillEntry | null | undefined): void {
-    if (!entry) return;
-    ensureCustomSkillTargetMemoryListener();
-    world.session.moveAction = null;
-    const skillId = skillIdOf(entry);
-    const level = levelOf(entry);
-    const forget = (): void => {
-      if (pending) clearPendingCustomSkillTarget();
-      clearCustomSkillSavedTarget(entry);
-    };
-    if (world.assist.isEscapeSkill(skillId)) {
-      forget();
-      world.useSkill(skillId, level);
-      return;
-    }
-    if (isSupport(skillId)) {
-      forget();
-      openCustomSkillTargetSelection(skillId, level);
-      return;
-    }
-    const target = saved.get(entry);
-    if (target?.type === 'ground') {
-      if (castCustomSkillAtSavedGround(skillId, level, target)) return;
-      clearCustomSkillSavedTarget(entry);
-    } else if (target?.type === 'entity') {
-      if (castCustomSkillAtSavedTarget(skillId, level, world.entities.get(target.gid))) return;
-      clearCustomSkillSavedTarget(entry);
-    }
-    armPendingCustomSkillTarget(entry, skillId);
-    refreshCustomSkillMemoryBadges();
-    openCustomSkillTargetSelection(skillId, level);
-  }
-
   function savedCustomSkillTarget(entry: SkillEntry | null | undefined): SavedTarget | null {
     return (entry && saved.get(entry)) || null;
   }
@@ -434,7 +397,6 @@ export function createSkillMemory(world: SkillMemoryWorld) {
     refreshCustomSkillMemoryBadges,
     customSkillMemorySnapshot,
     ensureCustomSkillTargetMemoryListener,
-    useCustomSkillEntry,
     savedCustomSkillTarget,
   };
 }
@@ -524,7 +486,6 @@ export const {
   refreshCustomSkillMemoryBadges,
   customSkillMemorySnapshot,
   ensureCustomSkillTargetMemoryListener,
-  useCustomSkillEntry,
   savedCustomSkillTarget,
 } = SkillMemory;
 

@@ -2,10 +2,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type * as MemoryModule from '../../../../src/UI/Components/MobileUI/MobileSkillMemory';
 import type { SkillEntry, SkillMemoryWorld } from '../../../../src/UI/Components/MobileUI/MobileSkillMemory';
+import type { FloatingWorld } from '../../../../src/UI/Components/MobileUI/FloatingButtons';
 
 let M: typeof MemoryModule;
+let tapButton: typeof import('../../../../src/UI/Components/MobileUI/FloatingButtons').executeCustomButton;
 beforeAll(async () => {
   M = await import('../../../../src/UI/Components/MobileUI/MobileSkillMemory');
+  tapButton = (await import('../../../../src/UI/Components/MobileUI/FloatingButtons')).executeCustomButton;
 }, 120_000);
 
 const PC = 0;
@@ -109,6 +112,23 @@ function world(
     },
   };
   const memory = M.createSkillMemory(w);
+  // A tap on a floating button, as the button layer runs it, with these saved targets.
+  const floating: FloatingWorld = {
+    session,
+    memory: memory as unknown as FloatingWorld['memory'],
+    useSkill: (id, level) => w.useSkill(id, level),
+    runtimeSkill: (id) => w.runtimeSkill(id) ?? null,
+    isEscapeSkill: (id) => w.assist.isEscapeSkill(id),
+    isSupportOrBuffSkill: (id) => w.assist.isSupportOrBuffSkill(id),
+    actor: (gid) => w.entities.get(gid),
+    itemState: () => ({ item: null, count: 0, equipment: false, equipped: false }),
+    unequip: () => {},
+    useItem: () => {},
+    slashCommand: () => {},
+    say: () => {},
+    record: () => {},
+  };
+  const tap = (entry: SkillEntry | null | undefined): void => tapButton(entry as never, floating);
   const fire = (type: string, detail: unknown): void => listeners.get(type)?.(new CustomEvent(type, { detail }));
   /** Moves the clock on, running the timers that fall due. */
   const advance = (ms: number): void => {
@@ -144,6 +164,7 @@ function world(
   const actor = (gid: number): Actor => actors.find((a) => a.GID === gid)!;
   return {
     memory,
+    tap,
     session,
     actors,
     actor,
@@ -204,7 +225,7 @@ describe('a tap on an offensive skill', () => {
     const w = world({ actors: [{ GID: 120001, objecttype: MOB }] });
     const [bash] = w.buttons(skill(BASH, 3, 'Bash'));
     w.session.TouchTargeting = true;
-    w.memory.useCustomSkillEntry(bash);
+    w.tap(bash);
     expect(w.take()).toEqual(['use 5/3 touch=false']);
     expect(w.session.TouchTargeting).toBe(true);
     expect(w.session.moveAction).toBeNull();
@@ -217,7 +238,7 @@ describe('a tap on an offensive skill', () => {
     expect(w.badge(0)).toEqual({ text: 'T', title: 'Saved target 120001', ground: false, entity: true });
 
     w.session.TouchTargeting = false;
-    w.memory.useCustomSkillEntry(bash);
+    w.tap(bash);
     expect(w.take()).toEqual(['setFocus 120001 force', 'focus 120001 touch=true', 'use 5/3 touch=true']);
     expect(w.session.TouchTargeting).toBe(false);
     expect(w.memory.pending).toBeNull();
@@ -226,30 +247,30 @@ describe('a tap on an offensive skill', () => {
   it('lets another focused actor go before focusing the saved one, and does not focus it twice', () => {
     const w = world({ actors: [{ GID: 120001 }, { GID: 120002 }], focus: 120002 });
     const [bash] = w.buttons(skill(BASH));
-    w.memory.useCustomSkillEntry(bash);
+    w.tap(bash);
     w.fire('vaskmobile-skill-target-selected', pickActor(BASH, 120001));
     w.take();
-    w.memory.useCustomSkillEntry(bash);
+    w.tap(bash);
     expect(w.take()).toEqual([
       'unfocus 120002',
       'setFocus 120001 force',
       'focus 120001 touch=true',
       'use 5/3 touch=true',
     ]);
-    w.memory.useCustomSkillEntry(bash);
+    w.tap(bash);
     expect(w.take()).toEqual(['setFocus 120001 force', 'use 5/3 touch=true']);
   });
 
   it('saves a picked cell and casts there later through the selection, whole numbers', () => {
     const w = world();
     const [storm] = w.buttons(skill(STORM, 5));
-    w.memory.useCustomSkillEntry(storm);
+    w.tap(storm);
     w.fire('vaskmobile-skill-target-selected', pickCell(STORM, 12.7, 30.2));
     expect(w.records).toEqual(['save-cell:12,30']);
     expect(w.badge(0)).toEqual({ text: 'CELL', title: 'Saved cell 12,30', ground: true, entity: false });
     w.take();
     w.session.moveAction = 'pending';
-    w.memory.useCustomSkillEntry(storm);
+    w.tap(storm);
     expect(w.take()).toEqual(['selection closed', 'cast 89/5 at 12,30']);
     expect(w.session.moveAction).toBeNull();
   });
@@ -257,10 +278,10 @@ describe('a tap on an offensive skill', () => {
   it('drops a saved cell that cannot be cast at and asks again', () => {
     const w = world({ noSelection: true });
     const [storm] = w.buttons(skill(STORM));
-    w.memory.useCustomSkillEntry(storm);
+    w.tap(storm);
     w.fire('vaskmobile-skill-target-selected', pickCell(STORM, 4, 4));
     w.take();
-    w.memory.useCustomSkillEntry(storm);
+    w.tap(storm);
     expect(w.take()).toEqual(['use 89/3 touch=false']);
     expect(w.memory.savedCustomSkillTarget(storm)).toBeNull();
     expect(w.memory.pending?.button).toBe(storm);
@@ -274,12 +295,12 @@ describe('a tap on an offensive skill', () => {
   ])('drops a saved actor that is %s at the tap and asks again', (_name, spoil) => {
     const w = world({ actors: [{ GID: 120001 }] });
     const [bash] = w.buttons(skill(BASH));
-    w.memory.useCustomSkillEntry(bash);
+    w.tap(bash);
     w.fire('vaskmobile-skill-target-selected', pickActor(BASH, 120001));
     expect(w.memory.savedCustomSkillTarget(bash)).toEqual({ type: 'entity', gid: 120001 });
     w.take();
     spoil(w);
-    w.memory.useCustomSkillEntry(bash);
+    w.tap(bash);
     expect(w.take().filter((line) => line.startsWith('use'))).toEqual(['use 5/3 touch=false']);
     expect(w.memory.savedCustomSkillTarget(bash)).toBeNull();
     expect(w.memory.pending?.button).toBe(bash);
@@ -297,7 +318,7 @@ describe('the pending pick', () => {
   ])('a pick %s saves: %s', (_name, after, pick, saves) => {
     const w = world({ actors: [{ GID: 7 }] });
     const [bash] = w.buttons(skill(BASH));
-    w.memory.useCustomSkillEntry(bash);
+    w.tap(bash);
     // The wall clock moves while the expiry timer has not run yet (a busy page).
     w.timers.clear();
     w.advance(after);
@@ -308,7 +329,7 @@ describe('the pending pick', () => {
   it('is cleared by its timer after 10 s, and a later pick saves nothing', () => {
     const w = world({ actors: [{ GID: 7 }] });
     const [bash] = w.buttons(skill(BASH));
-    w.memory.useCustomSkillEntry(bash);
+    w.tap(bash);
     w.advance(9_999);
     expect(w.memory.pending).not.toBeNull();
     w.advance(1);
@@ -320,9 +341,9 @@ describe('the pending pick', () => {
   it('belongs to the last button armed; an earlier timer does not clear the newer pick', () => {
     const w = world({ actors: [{ GID: 7 }] });
     const [first, second] = w.buttons(skill(BASH), skill(BASH));
-    w.memory.useCustomSkillEntry(first);
+    w.tap(first);
     w.advance(6_000);
-    w.memory.useCustomSkillEntry(second);
+    w.tap(second);
     w.advance(5_000);
     expect(w.memory.pending?.button).toBe(second);
     w.fire('vaskmobile-skill-target-selected', pickActor(BASH, 7));
@@ -340,7 +361,7 @@ describe('the pending pick', () => {
   ])('a reported pick of %s saves: %s; the pick is used up either way', (_name, picked, saves) => {
     const w = world({ actors: picked && picked.GID !== 1 ? [picked] : [] });
     const [bash] = w.buttons(skill(BASH));
-    w.memory.useCustomSkillEntry(bash);
+    w.tap(bash);
     w.fire('vaskmobile-skill-target-selected', pickActor(BASH, picked?.GID ?? 555));
     expect(w.memory.savedCustomSkillTarget(bash) !== null).toBe(saves);
     expect(w.memory.pending).toBeNull();
@@ -372,7 +393,7 @@ describe('skills that never keep a target', () => {
     const [heal] = w.buttons(skill(HEAL, 2));
     w.session.TouchTargeting = true;
     for (let tap = 0; tap < 2; tap++) {
-      w.memory.useCustomSkillEntry(heal);
+      w.tap(heal);
       expect(w.take()).toEqual(['use 28/2 touch=false']);
       expect(w.memory.pending).toBeNull();
       w.fire('vaskmobile-skill-target-selected', pickActor(HEAL, 9));
@@ -384,10 +405,10 @@ describe('skills that never keep a target', () => {
   it('an escape skill drops the pending pick and is used the ordinary way, with touch targeting as it is', () => {
     const w = world();
     const [bash, slide] = w.buttons(skill(BASH), skill(BACKSLIDE, 1));
-    w.memory.useCustomSkillEntry(bash);
+    w.tap(bash);
     w.take();
     w.session.TouchTargeting = true;
-    w.memory.useCustomSkillEntry(slide);
+    w.tap(slide);
     expect(w.take()).toEqual(['use 150/1 touch=true']);
     expect(w.memory.pending).toBeNull();
   });
@@ -399,11 +420,11 @@ describe('forgetting targets', () => {
     const w = world({ actors: [{ GID: 120001 }, { GID: 120002 }] });
     const entries = w.buttons(skill(BASH, 3, 'Bash'), skill(BASH, 1), skill(STORM, 5));
     const [a, b, storm] = entries;
-    w.memory.useCustomSkillEntry(a);
+    w.tap(a);
     w.fire('vaskmobile-skill-target-selected', pickActor(BASH, 120001));
-    w.memory.useCustomSkillEntry(b);
+    w.tap(b);
     w.fire('vaskmobile-skill-target-selected', pickActor(BASH, 120002));
-    w.memory.useCustomSkillEntry(storm);
+    w.tap(storm);
     w.fire('vaskmobile-skill-target-selected', pickCell(STORM, 3, 4));
     w.take();
     w.records.length = 0;
@@ -421,7 +442,7 @@ describe('forgetting targets', () => {
 
   it('releases the focus and its lock when the forgotten actor is the focus, and only then', () => {
     const { w, a, b } = saved();
-    w.memory.useCustomSkillEntry(a);
+    w.tap(a);
     w.take();
     w.memory.clearCustomSkillSavedTarget(b);
     expect(w.take()).toEqual([]);
@@ -487,7 +508,7 @@ describe('asking for a new target', () => {
   it('drops the saved target, arms a new pick and opens the selection at the entry level', () => {
     const w = world({ actors: [{ GID: 7 }] });
     const [bash, noLevel] = w.buttons(skill(BASH, 4), { type: 'skill', value: BASH });
-    w.memory.useCustomSkillEntry(bash);
+    w.tap(bash);
     w.fire('vaskmobile-skill-target-selected', pickActor(BASH, 7));
     w.take();
     w.session.TouchTargeting = true;
@@ -547,11 +568,11 @@ describe('the diagnostics snapshot', () => {
       skill(BASH),
       skill(BASH, 2, 'Bash'),
     );
-    w.memory.useCustomSkillEntry(storm);
+    w.tap(storm);
     w.fire('vaskmobile-skill-target-selected', pickCell(STORM, 8, 9));
-    w.memory.useCustomSkillEntry(bash);
+    w.tap(bash);
     w.fire('vaskmobile-skill-target-selected', pickActor(BASH, 7));
-    w.memory.useCustomSkillEntry(plain);
+    w.tap(plain);
     expect(w.memory.customSkillMemorySnapshot()).toEqual({
       count: 2,
       entries: [
@@ -570,7 +591,7 @@ describe('the diagnostics snapshot', () => {
     w.memory.ensureCustomSkillTargetMemoryListener();
     const first = w.published();
     w.memory.ensureCustomSkillTargetMemoryListener();
-    w.memory.useCustomSkillEntry(skill(BASH));
+    w.tap(skill(BASH));
     expect(w.published()).toBe(first);
     expect(w.listened).toEqual([
       'vaskmobile-skill-target-selected',
