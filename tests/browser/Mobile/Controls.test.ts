@@ -103,10 +103,14 @@ async function whereAmI(): Promise<string> {
   return after[0] !== before[0] ? after[0]! : after.at(-1)!;
 }
 
-/** How many pixels differ clearly between two pictures of the same size. */
+/**
+ * How many pixels differ clearly between two pictures of the same size, leaving out bluish ones: the warp portal's
+ * swirl is blue and turns by itself, by as much as the time between the pictures, while the ground is green and olive.
+ */
 function changed(a: Awaited<ReturnType<typeof picture>>, b: Awaited<ReturnType<typeof picture>>): number {
   let n = 0;
   for (let i = 0; i < a.data.length; i += 4) {
+    if (a.data[i + 2]! > a.data[i + 1]! || b.data[i + 2]! > b.data[i + 1]!) continue;
     const d =
       Math.abs(a.data[i]! - b.data[i]!) +
       Math.abs(a.data[i + 1]! - b.data[i + 1]!) +
