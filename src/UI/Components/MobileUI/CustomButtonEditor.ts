@@ -2,6 +2,7 @@
 // command button, the list of the active buttons with their switch, change and delete buttons, the panel toggle,
 // and the one-time installation of the floating buttons' page listeners, the pointer skill drop among them.
 import RuntimeLifecycle from '../../../Mobile/RuntimeLifecycle';
+import { Renderer } from '../../../Renderer/Renderer';
 import type { FloatingButtonEntry } from './CustomButtonPresets';
 import {
   buildEntry,
@@ -292,15 +293,29 @@ export function setupSkillDropToFloatingButton(): void {
     undefined,
     'global',
   );
+  const taken = new WeakSet<Event>();
+  const take = (event: DragEvent, handled: boolean): void => {
+    if (taken.has(event)) return;
+    const found = droppedSkill((globalThis as DragPage)._OBJ_DRAG_, handled, event.composedPath());
+    if (!found) return;
+    taken.add(event);
+    event.preventDefault();
+    createFloatingSkillButton(found.skill as SkillRecord, found.iconUrl, event.clientX, event.clientY);
+  };
+  // The scene canvas consumes every drop on the map before it could bubble here: drops on it are taken first.
   RuntimeLifecycle.listen(
     document,
     'drop',
     (event: DragEvent) => {
-      const found = droppedSkill((globalThis as DragPage)._OBJ_DRAG_, event.defaultPrevented, event.composedPath());
-      if (!found) return;
-      event.preventDefault();
-      createFloatingSkillButton(found.skill as SkillRecord, found.iconUrl, event.clientX, event.clientY);
+      if (Renderer.canvas && event.composedPath()[0] === Renderer.canvas) take(event, false);
     },
+    { capture: true },
+    'global',
+  );
+  RuntimeLifecycle.listen(
+    document,
+    'drop',
+    (event: DragEvent) => take(event, event.defaultPrevented),
     undefined,
     'global',
   );

@@ -244,4 +244,24 @@ describe('the page listeners', { timeout: 60_000 }, () => {
     expect(stored()).toMatchObject([{ type: 'skill', value: 5, level: 2, iconUrl: 'bash.png', x: 386, y: 186 }]);
     expect(rows()).toEqual(['Bash · skill · 50% · ON']);
   });
+
+  it('take a skill dropped on the map although the scene canvas consumes every drop', async () => {
+    const { Renderer } = await import('../../../../src/Renderer/Renderer');
+    const canvas = document.createElement('canvas');
+    canvas.addEventListener('drop', (event) => {
+      event.stopImmediatePropagation();
+      event.preventDefault();
+    });
+    document.body.appendChild(canvas);
+    const before = Renderer.canvas;
+    Renderer.canvas = canvas;
+    try {
+      expect(drop(canvas, payload({ SKID: 28 }))).toBe(true);
+      expect(drop(canvas, payload({ ITID: 501 }, 'item'))).toBe(true);
+    } finally {
+      Renderer.canvas = before;
+      canvas.remove();
+    }
+    expect(stored().map((e) => [e.type, e.value])).toEqual([['skill', 28]]);
+  });
 });

@@ -1,0 +1,236 @@
+// The built app in Chromium on a phone-sized touch screen, on the small map through the test world: Ayla opens the
+// floating button editor from the control set, adds a First Aid button by its skill number and level and a Red Potion
+// button by its item id; both appear on the layer and in the editor's list, and a tap on the First Aid button reaches
+// the world as a skill request. She changes the First Aid button's size, deletes the potion button, and after a
+// reload her list is as she left it. A finger held on Bash in the skill window and lifted over the map makes a
+// Bash button there; Heal dragged with the pointer makes none when dropped back onto the skill window and one
+// centred where it is dropped on the map.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SKILLS } from '../../world/SkillScenes';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { SHOTS, enterMap, mapRequests, startRoad, type Road } from '../Road';
+
+const DATE = 20250716;
+const PHONE = { width: 915, height: 412 };
+const WAIT = 60_000;
+const SKILL = /^CZ\.USE_SKILL2?$/;
+const AYLA = 'char:150001';
+const FIRST_AID = SKILLS.firstAid.SKID;
+
+let road: Road;
+let page: Page;
+let touch: CDPSession;
+let closeContext: () => Promise<void>;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  const context = await appContext(
+    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+    { viewport: PHONE, hasTouch: true, isMobile: true },
+  );
+  closeContext = () => context.close();
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  touch = await context.newCDPSession(page);
+  await page.goto(appURL('index.html'));
+  await openApp();
+}, 240_000);
+
+afterAll(async () => {
+  await closeContext?.();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+/** From the start screen onto the map as Ayla, with the control set shown. */
+async function openApp(): Promise<void> {
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  await enterMap(road, page);
+  await page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: WAIT });
+  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
+    timeout: WAIT,
+  });
+  for (const id of ['Vending', 'NpcStore'])
+    if (
+      await page
+        .locator(`#${id} .cancel`)
+        .isVisible()
+        .catch(() => false)
+    )
+      await page.locator(`#${id} .cancel`).click();
+  await tap(ui('#toggleUIButton'));
+  await ui('#customButtonManager').waitFor({ state: 'visible', timeout: WAIT });
+}
+
+const ui = (selector: string): Locator => page.locator(`#MobileUI ${selector}`);
+
+async function tap(locator: Locator): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not shown');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The floating buttons drawn now: kind and accessible name, in order. */
+const drawn = (): Promise<string[]> =>
+  page.evaluate(() =>
+    [
+      ...(document.getElementById('MobileUI')?.shadowRoot?.querySelectorAll<HTMLElement>('.customFloatingButton') ??
+        []),
+    ].map((b) => `${[...b.classList].filter((c) => c !== 'customFloatingButton')[0]}:${b.getAttribute('aria-label')}`),
+  );
+
+/** The editor's list rows as the player reads them. */
+const rows = (): Promise<string[]> => ui('.customButtonListRow > span').allTextContents();
+
+const rowButton = (index: number, text: string): Locator =>
+  ui(`.customButtonListRow[data-index="${index}"] button`).filter({ hasText: new RegExp(`^${text}$`) });
+
+/** Ayla's stored Default landscape list. */
+const stored = (): Promise<{ type: string; value: unknown; level: number; size: number }[]> =>
+  page.evaluate((key) => {
+    const record = JSON.parse(localStorage.getItem('MobileCustomButtons') ?? '{}') as {
+      characters?: Record<string, { presets: { Default: { landscape: never[] } } }>;
+    };
+    return record.characters?.[key]?.presets.Default.landscape ?? [];
+  }, AYLA);
+
+/** Fills the editor's form and taps its save button. */
+async function addButton(kind: string, value: string, level?: string): Promise<void> {
+  await ui('#customButtonType').selectOption(kind);
+  await ui('#customButtonValue').fill(value);
+  if (level !== undefined) await ui('#customButtonLevel').fill(level);
+  await tap(ui('#customButtonSave'));
+}
+
+async function setSize(size: number): Promise<void> {
+  await ui('#customButtonSize').evaluate((range: HTMLInputElement, value) => {
+    range.value = String(value);
+    range.dispatchEvent(new Event('input', { bubbles: true }));
+  }, size);
+}
+
+describe('the floating button editor on a phone', () => {
+  it('opens from the control set with an empty list and a fresh form', async () => {
+    await tap(ui('#customButtonManager'));
+    await expect.poll(() => ui('#customButtonForm').isVisible(), { timeout: WAIT }).toBe(true);
+    expect(await rows()).toEqual([]);
+    expect(await ui('#customButtonSave').textContent()).toBe('Add button');
+    expect(await ui('#customButtonSizeValue').textContent()).toBe('50%');
+    expect(await ui('#customButtonValue').getAttribute('placeholder')).toBe('Skill number (manager only)');
+    await ui('#customButtonType').selectOption('item');
+    await expect.poll(() => ui('#customButtonLevelRow').isVisible(), { timeout: WAIT }).toBe(false);
+    expect(await ui('#customButtonValue').getAttribute('placeholder')).toBe('Item ID (example: 501)');
+  }, 120_000);
+
+  it('adds a skill button by number and level and an item button by id; both are drawn and listed', async () => {
+    await addButton('skill', String(FIRST_AID), '1');
+    await addButton('item', '0501');
+    await addButton('item', '501x');
+    await expect.poll(drawn, { timeout: WAIT }).toHaveLength(2);
+    const [skill, item] = await drawn();
+    expect(skill).toMatch(/^skill:/);
+    expect(item).toBe('item:Red Potion');
+    expect(await rows()).toEqual([
+      `${skill!.slice('skill:'.length)} · skill · 50% · ON`,
+      'Red Potion · x5 · item · 50% · ON',
+    ]);
+    expect(await stored()).toMatchObject([
+      { type: 'skill', value: FIRST_AID, level: 1, size: 50 },
+      { type: 'item', value: 501, size: 50 },
+    ]);
+    await page.screenshot({ path: path.join(SHOTS, 'mobile', 'button-editor.png') });
+  }, 120_000);
+
+  it('a tap on the new skill button reaches the world as a skill request', async () => {
+    await tap(ui('#customButtonClose'));
+    await expect.poll(() => ui('#customButtonPanel').isVisible(), { timeout: WAIT }).toBe(false);
+    const before = mapRequests(road, SKILL).length;
+    await tap(ui('.customFloatingButton[data-index="0"]'));
+    await expect.poll(() => mapRequests(road, SKILL).length, { timeout: WAIT }).toBe(before + 1);
+    expect(mapRequests(road, SKILL).at(-1)?.fields).toMatchObject({ SKID: FIRST_AID, selectedLevel: 1 });
+  }, 120_000);
+
+  it('changes the skill button and deletes the item button; the list survives a reload', async () => {
+    await tap(ui('#customButtonManager'));
+    await tap(rowButton(0, 'Edit'));
+    expect(await ui('#customButtonSave').textContent()).toBe('Save changes');
+    expect(await ui('#customButtonValue').inputValue()).toBe(String(FIRST_AID));
+    const place = (await stored())[0] as unknown as { x: number; y: number };
+    await setSize(150);
+    expect(await ui('#customButtonSizeValue').textContent()).toBe('150%');
+    await tap(ui('#customButtonSave'));
+    await expect.poll(async () => (await stored())[0]?.size, { timeout: WAIT }).toBe(150);
+    expect((await stored())[0]).toMatchObject({ type: 'skill', value: FIRST_AID, x: place.x, y: place.y });
+    await tap(rowButton(1, 'Delete'));
+    await expect.poll(rows, { timeout: WAIT }).toHaveLength(1);
+    expect((await rows())[0]).toMatch(/ · skill · 150% · ON$/);
+    await expect.poll(drawn, { timeout: WAIT }).toHaveLength(1);
+    await page.screenshot({ path: path.join(SHOTS, 'mobile', 'button-editor-changed.png') });
+    await page.reload();
+    await openApp();
+    await expect.poll(drawn, { timeout: WAIT }).toHaveLength(1);
+    expect((await drawn())[0]).toMatch(/^skill:/);
+    expect(await stored()).toMatchObject([{ type: 'skill', value: FIRST_AID, size: 150 }]);
+    const edge = (await ui('.customFloatingButton[data-index="0"]').boundingBox())!.width;
+    expect(edge).toBeCloseTo(58 * 1.5, 0);
+  }, 360_000);
+
+  it('a finger held on Bash in the skill window and lifted over the map makes a Bash button there', async () => {
+    await page.keyboard.press('Alt+S');
+    const icon = page.locator(`[data-corvane-ui-host] .list .skill.id${SKILLS.bash.SKID} .icon img`).first();
+    await expect.poll(() => icon.isVisible(), { timeout: WAIT }).toBe(true);
+    const box = (await icon.boundingBox())!;
+    const from = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] });
+    await finger('touchStart', from);
+    await expect
+      .poll(() => page.evaluate(() => !!document.querySelector('img[data-skill-touch-drag]')), { timeout: WAIT })
+      .toBe(true);
+    // Over the open map right of the window, clear of every control.
+    const to = { x: 700, y: 120 };
+    for (let i = 1; i <= 8; i++)
+      await finger('touchMove', {
+        x: Math.round(from.x + ((to.x - from.x) * i) / 8),
+        y: Math.round(from.y + ((to.y - from.y) * i) / 8),
+      });
+    await finger('touchEnd');
+    await expect.poll(drawn, { timeout: WAIT }).toEqual([expect.stringMatching(/^skill:/), 'skill:Bash']);
+    const made = (await ui('.customFloatingButton[data-index="1"]').boundingBox())!;
+    expect(made.x + made.width / 2).toBeCloseTo(to.x, -1);
+    expect(made.y + made.height / 2).toBeCloseTo(to.y, -1);
+    expect((await stored())[1]).toMatchObject({ type: 'skill', value: SKILLS.bash.SKID, level: SKILLS.bash.level });
+  }, 120_000);
+
+  it('a skill dragged with the pointer makes a button where it is dropped on the map, none dropped back', async () => {
+    const icon = page.locator(`[data-corvane-ui-host] .list .skill.id${SKILLS.heal.SKID} .icon img`).first();
+    const drag = async (to: { x: number; y: number }): Promise<void> => {
+      const box = (await icon.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++)
+        await page.mouse.move(box.x + ((to.x - box.x) * i) / 8, box.y + ((to.y - box.y) * i) / 8);
+      await page.mouse.up();
+    };
+    const box = (await icon.boundingBox())!;
+    // Dropped back onto the skill window: nothing (a late button would show in the list of three below).
+    await drag({ x: box.x + 40, y: box.y + 2 });
+    expect(await drawn()).toHaveLength(2);
+    await drag({ x: 560, y: 300 });
+    await expect.poll(drawn, { timeout: WAIT }).toEqual([expect.stringMatching(/^skill:/), 'skill:Bash', 'skill:Heal']);
+    const made = (await ui('.customFloatingButton[data-index="2"]').boundingBox())!;
+    expect(made.x + made.width / 2).toBeCloseTo(560, -1);
+    expect(made.y + made.height / 2).toBeCloseTo(300, -1);
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
