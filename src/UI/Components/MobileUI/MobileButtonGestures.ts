@@ -404,7 +404,11 @@ export function createButtonGestures(world: GestureWorld) {
           } else if (escapeMode) beginEscapeAim(entry);
           else openWheel();
         };
-        const ms = wheelMode ? CUSTOM_SKILL_WHEEL_HOLD_MS : CUSTOM_SKILL_ESCAPE_AIM_HOLD_MS;
+        const ms = wheelMode
+          ? CUSTOM_SKILL_WHEEL_HOLD_MS
+          : itemMode
+            ? CUSTOM_ITEM_QUICK_MENU_HOLD_MS
+            : CUSTOM_SKILL_ESCAPE_AIM_HOLD_MS;
         button.style.setProperty('--custom-hold-ms', `${ms}ms`);
         hold = world.later(fire, ms);
       }
