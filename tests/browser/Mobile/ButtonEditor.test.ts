@@ -17,6 +17,7 @@ const DATE = 20250716;
 const PHONE = { width: 915, height: 412 };
 const WAIT = 60_000;
 const SKILL = /^CZ\.USE_SKILL2?$/;
+const WALK = /^CZ\.REQUEST_MOVE2?$/;
 const AYLA = 'char:150001';
 const FIRST_AID = SKILLS.firstAid.SKID;
 
@@ -127,8 +128,17 @@ describe('the floating button editor on a phone', () => {
     expect(await ui('#customButtonSave').textContent()).toBe('Add button');
     expect(await ui('#customButtonSizeValue').textContent()).toBe('50%');
     expect(await ui('#customButtonValue').getAttribute('placeholder')).toBe('Skill number (manager only)');
+    // A tap on the kind choice and the value field takes them in hand, and the map hears nothing of it.
+    const walks = mapRequests(road, WALK).length;
+    const focused = () => page.evaluate(() => document.getElementById('MobileUI')?.shadowRoot?.activeElement?.id ?? '');
+    await tap(ui('#customButtonType'));
+    await expect.poll(focused, { timeout: WAIT }).toBe('customButtonType');
+    await tap(ui('#customButtonValue'));
+    await expect.poll(focused, { timeout: WAIT }).toBe('customButtonValue');
     await ui('#customButtonType').selectOption('item');
     await expect.poll(() => ui('#customButtonLevelRow').isVisible(), { timeout: WAIT }).toBe(false);
+    await page.waitForTimeout(600);
+    expect(mapRequests(road, WALK)).toHaveLength(walks);
     expect(await ui('#customButtonValue').getAttribute('placeholder')).toBe('Item ID (example: 501)');
   }, 120_000);
 
