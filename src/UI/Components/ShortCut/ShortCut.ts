@@ -9,6 +9,7 @@ import DB from '../../../DB/DBManager';
 import SkillInfo, { type SkillRecord } from '../../../DB/Skills/SkillInfo';
 import ShortCutControls from '../../../Preferences/ShortCutControls';
 import PacketVerManager from '../../../Network/PacketVerManager';
+import HUDScheduler, { type HUDSchedulerModule } from '../../../Mobile/HUDScheduler';
 import { Renderer } from '../../../Renderer/Renderer';
 import { KEYS } from '../../../Utils/Keys';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
@@ -57,6 +58,8 @@ export interface ShortCutRecord {
 }
 
 export const COOLDOWN_SAMPLE_MS = 100;
+/** The HUD loop task that samples the running cooldowns. */
+export const COOLDOWN_TASK = 'shortcut-cooldowns';
 /** The web service when the page is not served over http(s). */
 export const WEB_SERVICE_DEFAULT = 'http://127.0.0.1:8080';
 const GRIP_POLL_MS = 30;
@@ -129,7 +132,10 @@ export class ShortCutWindow extends GUIComponent {
   private _list: (Slot | undefined)[] = [];
   private _rows = 0;
   private _cooldowns = new Map<number, Cooldown>();
-  private _sampler: ReturnType<typeof setInterval> | null = null;
+  /** The HUD loop the cooldown sampling runs on. */
+  scheduler: Pick<HUDSchedulerModule, 'register'> = HUDScheduler;
+  /** Stops the sampling task; null while none runs. */
+  private _sampler: (() => unknown) | null = null;
   private _grip: { timer: ReturnType<typeof setInterval>; stop: AbortController } | null = null;
   private _preferences: PreferenceRecord<ShortCutRecord> | null = null;
   private _tooltip: HTMLElement | null = null;
@@ -682,7 +688,12 @@ export class ShortCutWindow extends GUIComponent {
     this._cooldowns.set(index, { overlay, delay: Math.max(1, ms), angle: -1 });
     if (!this._sampler) {
       this._sampleCooldowns();
-      if (this._cooldowns.size) this._sampler = setInterval(() => this._sampleCooldowns(), COOLDOWN_SAMPLE_MS);
+      if (this._cooldowns.size)
+        this._sampler = this.scheduler.register(COOLDOWN_TASK, () => this._sampleCooldowns(), COOLDOWN_SAMPLE_MS, {
+          scope: 'session',
+          immediate: false,
+          enabled: () => this._cooldowns.size > 0 && this.__active,
+        });
     }
   }
 
@@ -721,14 +732,16 @@ export class ShortCutWindow extends GUIComponent {
       ctx.fill();
     }
     if (!this._cooldowns.size && this._sampler) {
-      clearInterval(this._sampler);
+      const stop = this._sampler;
       this._sampler = null;
+      stop();
     }
   }
 
   private _stopCooldowns(): void {
-    if (this._sampler) clearInterval(this._sampler);
+    const stop = this._sampler;
     this._sampler = null;
+    stop?.();
     for (const state of this._cooldowns.values()) state.overlay.remove();
     this._cooldowns.clear();
   }

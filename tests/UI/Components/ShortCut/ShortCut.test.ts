@@ -9,7 +9,8 @@ import { GUIComponent } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import PacketVerManager from '../../../../src/Network/PacketVerManager';
 import { Renderer } from '../../../../src/Renderer/Renderer';
-import ShortCut from '../../../../src/UI/Components/ShortCut/ShortCut';
+import HUDScheduler, { type TaskOptions } from '../../../../src/Mobile/HUDScheduler';
+import ShortCut, { COOLDOWN_SAMPLE_MS } from '../../../../src/UI/Components/ShortCut/ShortCut';
 import {
   bindingName,
   clearedBy,
@@ -26,6 +27,7 @@ import {
   type Skill,
 } from '../../../../src/UI/Components/SkillList/SkillList';
 import UIServices from '../../../../src/UI/UIServices';
+import { clockLoop } from './ClockLoop';
 
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -193,6 +195,7 @@ describe('use and cooldowns', () => {
 
   it('a shorter cooldown keeps the running one; a longer one replaces it; it ends by itself', () => {
     vi.useFakeTimers();
+    ShortCut.scheduler = clockLoop();
     try {
       ShortCut.setList(list(27, { 0: { isSkill: 1, ID: 5, count: 3 } }));
       ShortCut.setSkillDelay(5, 5000);
@@ -207,7 +210,35 @@ describe('use and cooldowns', () => {
       expect(ShortCut.sampling).toBe(false);
       expect(ShortCut.getList()[0]!.Delay).toBe(0);
     } finally {
+      ShortCut.scheduler = HUDScheduler;
       vi.useRealTimers();
+    }
+  });
+
+  it('cooldowns sample on one session task of the HUD loop, run only while the bar is on the page', () => {
+    const tasks: { key: unknown; interval: unknown; options: TaskOptions; stops: number }[] = [];
+    ShortCut.scheduler = {
+      register: (key, _fn, interval, options = {}) => {
+        const task = { key, interval, options, stops: 0 };
+        tasks.push(task);
+        return () => !!++task.stops;
+      },
+    };
+    try {
+      ShortCut.setList(list(27, { 0: { isSkill: 1, ID: 5, count: 3 }, 1: { isSkill: 1, ID: 142, count: 1 } }));
+      ShortCut.setSkillDelay(5, 5000);
+      ShortCut.setSkillDelay(142, 3000);
+      expect(tasks.map(({ key, interval, options }) => [key, interval, options.scope, options.immediate])).toEqual([
+        ['shortcut-cooldowns', COOLDOWN_SAMPLE_MS, 'session', false],
+      ]);
+      const [task] = tasks;
+      expect(task!.options.enabled?.()).toBe(true);
+      ShortCut.remove();
+      expect(task!.stops).toBe(1);
+      expect(task!.options.enabled?.()).toBe(false);
+      expect(ShortCut.sampling).toBe(false);
+    } finally {
+      ShortCut.scheduler = HUDScheduler;
     }
   });
 });

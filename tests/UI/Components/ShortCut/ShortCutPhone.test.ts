@@ -12,6 +12,7 @@ import UIServices from '../../../../src/UI/UIServices';
 import { ShortCutWindow } from '../../../../src/UI/Components/ShortCut/ShortCut';
 import { HOLD_MS, REPEAT_MS } from '../../../../src/UI/Components/ShortCut/DarkGestures';
 import { slotPage } from '../../../../src/UI/Components/ShortCut/ShortCutRules';
+import { clockLoop } from './ClockLoop';
 import { SkillList, SkillListController, type Skill } from '../../../../src/UI/Components/SkillList/SkillList';
 
 let modern = true;
@@ -86,6 +87,7 @@ beforeEach(() => {
   SkillList.append();
   SkillList.setSkills([skill(5, 10), skill(28, 5), skill(142, 1, 4)]);
   bar = new ShortCutWindow();
+  bar.scheduler = clockLoop();
   Object.assign(bar.preferences, { x: 480, y: 0, size: 4 });
   bar.append();
   bar.setList(
