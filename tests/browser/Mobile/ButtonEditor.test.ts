@@ -4,7 +4,7 @@
 // the world as a skill request. She changes the First Aid button's size, deletes the potion button, and after a
 // reload her list is as she left it. A finger held on Bash in the skill window and lifted over the map makes a
 // Bash button there; Heal dragged with the pointer makes none when dropped back onto the skill window and one
-// centred where it is dropped on the map.
+// centred where it is dropped on the map, while one dropped on a hotkey well goes to the well alone.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -18,6 +18,7 @@ const PHONE = { width: 915, height: 412 };
 const WAIT = 60_000;
 const SKILL = /^CZ\.USE_SKILL2?$/;
 const WALK = /^CZ\.REQUEST_MOVE2?$/;
+const SLOT = /^CZ\.SHORTCUT_KEY_CHANGE2?$/;
 const AYLA = 'char:150001';
 const FIRST_AID = SKILLS.firstAid.SKID;
 
@@ -222,7 +223,7 @@ describe('the floating button editor on a phone', () => {
     expect((await stored())[1]).toMatchObject({ type: 'skill', value: SKILLS.bash.SKID, level: SKILLS.bash.level });
   }, 120_000);
 
-  it('a skill dragged with the pointer makes a button where it is dropped on the map, none dropped back', async () => {
+  it('a skill dragged with the pointer makes a button on the map, none on the skill window or a hotkey well', async () => {
     const icon = page.locator(`[data-corvane-ui-host] .list .skill.id${SKILLS.heal.SKID} .icon img`).first();
     const drag = async (to: { x: number; y: number }): Promise<void> => {
       const box = (await icon.boundingBox())!;
@@ -235,6 +236,16 @@ describe('the floating button editor on a phone', () => {
     const box = (await icon.boundingBox())!;
     // Dropped back onto the skill window: nothing (a late button would show in the list of three below).
     await drag({ x: box.x + 40, y: box.y + 2 });
+    expect(await drawn()).toHaveLength(2);
+    // Dropped on a hotkey well: the well takes it (the world hears the slot change), and no button is made.
+    const changes = mapRequests(road, SLOT).length;
+    const well = (await page.locator('#ShortCut .well[data-index="6"]').boundingBox())!;
+    await drag({ x: well.x + well.width / 2, y: well.y + well.height / 2 });
+    await expect.poll(() => mapRequests(road, SLOT).length, { timeout: WAIT }).toBeGreaterThan(changes);
+    expect(mapRequests(road, SLOT).at(-1)?.fields).toMatchObject({
+      Index: 6,
+      ShortCutKey: { isSkill: 1, ID: SKILLS.heal.SKID },
+    });
     expect(await drawn()).toHaveLength(2);
     await drag({ x: 560, y: 300 });
     await expect.poll(drawn, { timeout: WAIT }).toEqual([expect.stringMatching(/^skill:/), 'skill:Bash', 'skill:Heal']);
