@@ -63,6 +63,8 @@ interface Layout {
   hideAll: boolean;
   chatShown: boolean;
   topBarShown: boolean;
+  /** The page-wide hide-all of the patches' own fallback buttons is on. */
+  fallbackHideAll: boolean;
 }
 
 /** What a player sees of the touch controls and the chat window. */
@@ -87,6 +89,7 @@ const layout = (): Promise<Layout> =>
       hideAll: (window as { __corvaneHideAllUi?: boolean }).__corvaneHideAllUi === true,
       chatShown: shown(document.getElementById('ChatBox')),
       topBarShown: shown(root.getElementById('topBar')),
+      fallbackHideAll: document.body.classList.contains('corvane-hide-all-ui'),
     };
   });
 
@@ -162,6 +165,8 @@ describe('layout fixes on a phone', () => {
     expect(hidden.chatShown).toBe(false);
     expect(hidden.show.shown).toBe(true);
     expect(hidden.hide.shown).toBe(false);
+    // The touch controls' own mode is the one switch: the fallback binding of the patches stays off.
+    expect(hidden.fallbackHideAll).toBe(false);
     await page.screenshot({ path: path.join(SHOTS, 'layout-patches.png') });
     await page.screenshot({ path: path.join(SHOTS, 'mobile', 'layout-patches-hidden.png') });
     await tap('showUIButton');
