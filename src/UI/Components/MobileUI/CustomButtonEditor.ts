@@ -8,6 +8,7 @@ import {
   buildEntry,
   droppedSkill,
   editedEntry,
+  editedIndex,
   fieldsOf,
   listRowText,
   placeholderFor,
@@ -83,6 +84,8 @@ const STYLE_MARK = 'data-custom-button-editor';
 let editorRoot: Root | null = null;
 /** -1 while the form adds a new button, else the active list's index of the entry being changed. */
 let editingIndex = -1;
+/** The entry being changed: a save replaces it wherever it is now, and never an entry that took its place. */
+let editing: FloatingButtonEntry | null = null;
 
 export const customButtonEditingIndex = (): number => editingIndex;
 
@@ -157,6 +160,7 @@ export function toggleCustomButtonPanel(force?: unknown): void {
 
 export function resetCustomButtonForm(): void {
   editingIndex = -1;
+  editing = null;
   el<HTMLFormElement>('customButtonForm')?.reset();
   const kind = el<HTMLSelectElement>('customButtonType');
   if (kind) kind.value = 'skill';
@@ -184,9 +188,9 @@ export function saveCustomButtonFromForm(): void {
   });
   if (!input) return;
   const list = activeCustomButtons();
-  const edited = editedEntry(list, editingIndex);
-  const entry = buildEntry(input, edited, view(), list.length, skillLabel);
-  const old = putSavedEntry(list, editingIndex, entry);
+  const at = editedIndex(list, editingIndex, editing);
+  const entry = buildEntry(input, editedEntry(list, at), view(), list.length, skillLabel);
+  const old = putSavedEntry(list, at, entry);
   // The old entry object is gone: so is its saved target.
   if (old) floatingButtonHooks.memory.clearCustomSkillSavedTarget(old);
   saveCharacterScopedPrefs();
@@ -198,6 +202,7 @@ export function editCustomButton(index: number): void {
   const entry = editedEntry(activeCustomButtons(), index);
   if (!entry) return;
   editingIndex = index;
+  editing = entry;
   const fields = fieldsOf(entry);
   const kind = el<HTMLSelectElement>('customButtonType');
   if (kind) kind.value = fields.kind;

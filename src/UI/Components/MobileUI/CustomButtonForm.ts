@@ -91,6 +91,19 @@ export function editedEntry(list: readonly FloatingButtonEntry[], index: number)
 }
 
 /**
+ * Where the entry being changed is now: at the editing index when it is still there, else wherever the list holds it
+ * (entries before it were removed meanwhile), else -1 (it left the list, or the list was switched).
+ */
+export function editedIndex(
+  list: readonly FloatingButtonEntry[],
+  index: number,
+  editing: FloatingButtonEntry | null | undefined,
+): number {
+  if (!editing) return -1;
+  return editedEntry(list, index) === editing ? index : list.indexOf(editing);
+}
+
+/**
  * Puts a saved entry into the list: in place of the edited one, else at the end. An editing index the list no
  * longer reaches (the list was switched meanwhile) appends, so the list never gets holes. Answers the old entry.
  */

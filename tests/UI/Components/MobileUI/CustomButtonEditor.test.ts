@@ -171,6 +171,24 @@ describe('the button panel', { timeout: 60_000 }, () => {
     expect(stored().map((e) => e.value)).toEqual(['two', 'three']);
   });
 
+  it('a change saved after the list moved under it replaces its own entry, never one that took its place', () => {
+    submit('command', 'one');
+    submit('command', 'two');
+    submit('command', 'three');
+    rowButton(1, 'Edit').click();
+    // The quick menu removes the first button meanwhile: "two" moves up to index 0.
+    B.activeCustomButtons().splice(0, 1);
+    submit('command', 'TWO');
+    expect(stored().map((e) => e.value)).toEqual(['TWO', 'three']);
+    // A preset switch meanwhile: the change lands in the new set as a new button, the old set keeps its own.
+    rowButton(1, 'Edit').click();
+    B.switchCustomSkillPreset('PvP');
+    submit('command', 'THREE');
+    expect(stored().map((e) => e.value)).toEqual(['THREE']);
+    B.switchCustomSkillPreset('Default');
+    expect(stored().map((e) => e.value)).toEqual(['TWO', 'three']);
+  });
+
   it('cancel ends a change in progress', () => {
     submit('command', 'one');
     rowButton(0, 'Edit').click();

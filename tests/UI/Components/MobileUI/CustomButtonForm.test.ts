@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildEntry,
+  editedIndex,
   droppedSkill,
   fieldsOf,
   listRowText,
@@ -152,6 +153,21 @@ describe('the entry a save makes', () => {
     const short = [a];
     expect(putSavedEntry(short, 4, c)).toBeNull();
     expect(short).toEqual([a, c]);
+  });
+
+  it.each([
+    ['still at its index', [1, 2, 3], 1, 1],
+    ['moved up after an entry before it was removed', [2, 3], 1, 0],
+    ['gone, another entry in its place', [1, 3], 1, -1],
+    ['gone with a list switched to a shorter one', [9], 1, -1],
+  ])('finds the entry being changed %s', (_, values, index, found) => {
+    const entries = new Map([1, 2, 3, 9].map((v) => [v, entry({ value: v })]));
+    const list = values.map((v) => entries.get(v)!);
+    expect(editedIndex(list, index, entries.get(2))).toBe(found);
+  });
+
+  it('finds nothing being changed while the form adds', () => {
+    expect(editedIndex([entry()], 0, null)).toBe(-1);
   });
 });
 
