@@ -1,9 +1,10 @@
 // The built app on a phone inside the stand-in of the Android app, on the map of the test world: a map context
-// reset closes the inventory's open item action menu, and the app's deep-background events stop the game's frames
-// and hide the page, then bring both back.
+// reset closes the inventory's open item action menu; memory pressure empties the floating Red Potion button's icon
+// cache and closes its quick menu, and a resume from the app removes a stale copy of a window host, while the map
+// goes on drawing; the app's deep-background events stop the game's frames and hide the page, then bring both back.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
 import { insideApp } from './InsideApp';
@@ -11,10 +12,56 @@ import { SHOTS, enterMap, picture, startRoad, type Road } from '../Road';
 
 const DATE = 20250716;
 const INVENTORY = 'InventoryV3';
+const AYLA = 'char:150001';
+const ORDER = ['Default', 'PvP', 'WoE', 'Farm', 'Buff'];
+const EMPTY = { portrait: [], landscape: [] };
+const POTION_BUTTON = {
+  type: 'item',
+  value: 501,
+  level: 1,
+  label: '',
+  size: 100,
+  iconUrl: '',
+  enabled: true,
+  identified: true,
+  x: 0,
+  y: 0,
+  nx: 0.62,
+  ny: 0.22,
+};
+/** Ayla's Default set as the page stores it: one Red Potion button, clear of the inventory. */
+const STORED_BUTTONS = {
+  _version: 1.4,
+  buttons: [],
+  layouts: EMPTY,
+  activePreset: 'Default',
+  presets: {},
+  presetOrder: ORDER,
+  quickSwitchVisible: true,
+  combatProfiles: {},
+  activeCharacterKey: '',
+  __perCharacterMigrated: true,
+  characters: {
+    [AYLA]: {
+      activePreset: 'Default',
+      presetOrder: ORDER,
+      quickSwitchVisible: true,
+      combatProfiles: {},
+      presets: {
+        Default: { portrait: [], landscape: [POTION_BUTTON] },
+        PvP: EMPTY,
+        WoE: EMPTY,
+        Farm: EMPTY,
+        Buff: EMPTY,
+      },
+    },
+  },
+};
 
 let road: Road;
 let context: BrowserContext;
 let page: Page;
+let touch: CDPSession;
 const errors: string[] = [];
 
 /** Counts the clears of WebGL 2 contexts: the renderer clears once per presented frame. */
@@ -45,7 +92,12 @@ beforeAll(async () => {
   await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
   context = await insideApp(road);
   await context.addInitScript(countFrames);
+  await context.addInitScript(
+    (record) => localStorage.setItem('MobileCustomButtons', JSON.stringify(record)),
+    STORED_BUTTONS,
+  );
   page = await context.newPage();
+  touch = await context.newCDPSession(page);
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   await page.goto(appURL('index.html'));
   await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
@@ -95,6 +147,79 @@ describe('runtime guards inside the app', () => {
     // The game goes on drawing after the clean-up.
     const before = await clears();
     await expect.poll(clears, { timeout: 30_000 }).toBeGreaterThan(before + 5);
+  }, 120_000);
+
+  it('memory pressure empties the item icon cache and closes its menu; a resume removes a stale host copy', async () => {
+    const potion = page.locator('#MobileUI .customFloatingButton.item');
+    await expect
+      .poll(() => potion.evaluate((element) => element.classList.contains('itemIconReady')), { timeout: 60_000 })
+      .toBe(true);
+    const iconCache = (): Promise<{ entries: number }> =>
+      page.evaluate(() =>
+        (
+          window as unknown as { VaskMobileItemIconCacheStats: { snapshot(): { entries: number } } }
+        ).VaskMobileItemIconCacheStats.snapshot(),
+      );
+    expect((await iconCache()).entries).toBeGreaterThanOrEqual(1);
+    // A long press opens the button's quick menu.
+    const box = (await potion.boundingBox())!;
+    const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+    await page.waitForTimeout(1_300);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const quickMenuOpen = (): Promise<boolean> =>
+      page.evaluate(
+        () => !!document.getElementById('MobileUI')?.shadowRoot?.querySelector('.customItemQuickMenu.open'),
+      );
+    await expect.poll(quickMenuOpen, { timeout: 30_000 }).toBe(true);
+    await picture(page, 'mobile/leak-guard-before-pressure.png');
+
+    const frames = await clears();
+    await page.evaluate(() =>
+      window.dispatchEvent(
+        new CustomEvent('corvane-memory-pressure', {
+          detail: { source: 'render-memory-governor', reason: 'cache-pressure' },
+        }),
+      ),
+    );
+    expect((await iconCache()).entries).toBe(0);
+    expect(await quickMenuOpen()).toBe(false);
+    await expect.poll(clears, { timeout: 30_000 }).toBeGreaterThan(frames + 5);
+
+    // A stale copy of the inventory's host, switched off by its own style, beside the live one.
+    const hosts = (): Promise<{ count: number; liveKept: boolean }> =>
+      page.evaluate((id) => {
+        const found = Array.from(document.querySelectorAll(`[id="${id}"]`));
+        return { count: found.length, liveKept: found.length === 1 && !!found[0]!.shadowRoot };
+      }, INVENTORY);
+    await page.evaluate((id) => {
+      const live = document.getElementById(id)!;
+      const stale = live.cloneNode(false) as HTMLElement;
+      stale.style.display = 'none';
+      live.after(stale);
+    }, INVENTORY);
+    expect((await hosts()).count).toBe(2);
+    await page.evaluate(() =>
+      (window as unknown as { __corvaneNativeStandIn: { fire(kind: string): void } }).__corvaneNativeStandIn.fire(
+        'resume',
+      ),
+    );
+    expect(await hosts()).toEqual({ count: 1, liveKept: true });
+    const guard = await page.evaluate(() =>
+      (
+        window as unknown as {
+          VaskMobileRuntimeLeakGuard: {
+            snapshot(): { last_cleanup_reason: string; duplicate_host_count: number; stale_host_removed: number };
+          };
+        }
+      ).VaskMobileRuntimeLeakGuard.snapshot(),
+    );
+    expect(guard).toMatchObject({ last_cleanup_reason: 'native-resume', duplicate_host_count: 1 });
+    expect(guard.stale_host_removed).toBeGreaterThanOrEqual(1);
+    // The map goes on drawing.
+    const after = await clears();
+    await expect.poll(clears, { timeout: 30_000 }).toBeGreaterThan(after + 5);
+    await picture(page, 'mobile/leak-guard-after-pressure.png');
   }, 120_000);
 
   it('the deep-background enter stops the frames and hides the page; the exit brings both back', async () => {
