@@ -142,7 +142,7 @@ describe('hotkey bar', () => {
     await expect.poll(() => texts(ID, '.well[data-index="4"] .amount')).toEqual(['1']);
   }, 60_000);
 
-  it('its key uses the slot, and the world cooldown shows over it', async () => {
+  it('its key uses the slot, and the world cooldown shows over it until it ends', async () => {
     await tab.page.mouse.move(700, 500);
     const before = requests(/^CZ\.USE_SKILL2?$/).length;
     await tab.page.keyboard.press('F5');
@@ -156,7 +156,17 @@ describe('hotkey bar', () => {
       )
       .toBe(true);
     await shot(ID, 'hotkey-bar.png');
-  }, 60_000);
+    // The HUD loop's sampling ends the 1.5 s cooldown and takes its shade away.
+    await expect
+      .poll(
+        () =>
+          tab.page.evaluate(
+            () => !!document.getElementById('ShortCut')!.shadowRoot!.querySelector('.well[data-index="4"] .cooldown'),
+          ),
+        { timeout: 60_000 },
+      )
+      .toBe(false);
+  }, 120_000);
 
   it('F12 shows more rows and closes and reopens with the rows it had', async () => {
     const height = () => tab.page.evaluate(() => document.getElementById('ShortCut')!.style.height);
