@@ -1,7 +1,8 @@
 // The built app in Chromium on a phone-sized touch screen, on the small map through the test world, with floating
 // buttons stored for Ayla before the page starts: her Bash button asks for a target, a tap on the Slime casts Bash at
 // it and the next tap casts at it straight away; her Red Potion button uses the potion; her command button says its
-// line in chat; the quick preset bar switches to her PvP set; turned upright the layer shows the (empty) portrait set
+// line in chat; the quick preset bar switches to her PvP set; the button panel's profile switch hides the attack button
+// for the Default preset only; turned upright the layer shows the (empty) portrait set
 // and turned back her buttons where they were; and after a relog as Bren the layer shows only the button Bren makes
 // from his inventory, while back as Ayla, and after a reload, her buttons are there again.
 import { mkdir } from 'node:fs/promises';
@@ -255,6 +256,27 @@ describe('floating buttons on a phone', () => {
     },
     WAIT,
   );
+
+  it("the button panel's profile switch hides the attack button for this preset only", async () => {
+    const control = (id: string) => page.locator(`#MobileUI #${id}`);
+    await tap(control('toggleUIButton'));
+    await expect.poll(() => control('attackButton').isVisible(), { timeout: WAIT }).toBe(true);
+    await tap(control('customButtonManager'));
+    await expect.poll(() => control('customButtonPanel').isVisible(), { timeout: WAIT }).toBe(true);
+    expect(await control('combatProfileCharacter').textContent()).toBe('Ayla · Default');
+    await tap(page.locator('#MobileUI [data-combat-profile-key="attack"]'));
+    await expect.poll(() => control('attackButton').isVisible(), { timeout: WAIT }).toBe(false);
+    await page.screenshot({ path: path.join(SHOTS, 'mobile', 'floating-button-panel.png') });
+    await tap(page.locator('#MobileUI #customPresetBar [data-skill-preset="Farm"]'));
+    await expect.poll(() => control('attackButton').isVisible(), { timeout: WAIT }).toBe(true);
+    await tap(page.locator('#MobileUI #customPresetBar [data-skill-preset="Default"]'));
+    await expect.poll(() => control('attackButton').isVisible(), { timeout: WAIT }).toBe(false);
+    await tap(page.locator('#MobileUI [data-combat-profile-key="attack"]'));
+    await expect.poll(() => control('attackButton').isVisible(), { timeout: WAIT }).toBe(true);
+    // The launcher puts the control set away, the panel with it.
+    await tap(control('toggleUIButton'));
+    await expect.poll(() => control('customButtonPanel').isVisible(), { timeout: WAIT }).toBe(false);
+  }, 120_000);
 
   it(
     'turned upright the layer shows the portrait set (none stored), turned back the landscape buttons where they were',
