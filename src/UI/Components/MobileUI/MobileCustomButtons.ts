@@ -510,7 +510,7 @@ export function bindOrientationStableHud(attached: () => boolean): void {
 
 let pageListeners = false;
 
-/** The page events that make buttons and repaint the layer; installed once. */
+/** The page events that make buttons and repaint the layer, installed once (the editor's page set-up calls it). */
 export function setupSkillDropToFloatingButton(): void {
   if (pageListeners) return;
   pageListeners = true;
@@ -568,18 +568,6 @@ export function setupSkillDropToFloatingButton(): void {
     { passive: true },
     'global',
   );
-}
-
-/** Shows or hides the floating button panel (presets and profile). */
-export function toggleCustomButtonPanel(): void {
-  const panel = el('customButtonPanel');
-  if (!panel) return;
-  const opening = panel.classList.contains('disabled');
-  panel.classList.toggle('disabled', !opening);
-  if (opening) {
-    refreshCustomSkillPresetUI();
-    refreshCombatProfileUI(rootOf());
-  }
 }
 
 // --- the modern skill bar's bridge -----------------------------------------------------------------------------
