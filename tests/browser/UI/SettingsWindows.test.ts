@@ -1,7 +1,7 @@
 // The built app on the map through the relay to the test world: the escape menu opens the graphics and sound
 // settings windows, they show the stored settings, a gray map theme turns the drawn map gray, the FPS switch
 // shows the counter with a measured rate, the music volume reaches the audio settings, and all of it is still there
-// after a reload and a new log-in. Then the counter once more on a phone-sized page with touch.
+// after a reload and a new log-in. Then the counter and the sound window once more on a phone-sized page with touch.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -167,7 +167,7 @@ describe('settings windows on the map', () => {
 });
 
 describe('the frame counter on a phone', () => {
-  it('shows a measured rate in its colour', async () => {
+  it('shows a measured rate in its colour, and the sound window takes taps', async () => {
     await map.tab.close();
     const context = await appContext(
       { development: true, socketProxy: `ws://127.0.0.1:${map.road.relay.port}` },
@@ -200,6 +200,25 @@ describe('the frame counter on a phone', () => {
       expect(look.color).not.toBe('');
       expect([look.width, look.height]).toEqual([80, 20]);
       await picture(page, 'settings/fps-phone.png');
+
+      // The sound window by touch: a tap on the music slider's track sets its level, a tap on the effects switch
+      // turns the effects off and keeps their level.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => windowShown(page, 'Escape'), { timeout: 60_000 }).toBe(true);
+      await page.locator('#Escape .btn.sound').tap();
+      await expect.poll(() => windowShown(page, 'SoundOption'), { timeout: 60_000 }).toBe(true);
+      await page.locator('#Escape .btn.cancel').tap();
+      const track = (await page.locator('#SoundOption input.bgm').boundingBox())!;
+      await page.touchscreen.tap(track.x + track.width * 0.2, track.y + track.height / 2);
+      await page.locator('#SoundOption input.sound_state').tap();
+      await expect
+        .poll(async () => (await stored(page, 'Audio')).Sound, { timeout: 60_000 })
+        .toEqual({ play: false, volume: 0.5 });
+      const music = (await stored(page, 'Audio')).BGM as { play: boolean; volume: number };
+      expect(music.play).toBe(true);
+      expect(music.volume).toBeGreaterThan(0.1);
+      expect(music.volume).toBeLessThan(0.3);
+      await picture(page, 'settings/sound-phone.png');
       expect(errors).toEqual([]);
     } finally {
       await context.close();
