@@ -67,12 +67,12 @@ beforeAll(async () => {
   // A device measured earlier as balanced: the one-time measurement on the map would otherwise recommend a profile
   // of its own, sooner or later depending on how fast this machine draws.
   await context.addInitScript(
-    ([benchmarkKey, recommendationKey]) => {
+    ({ benchmarkKey, recommendationKey }) => {
       if (localStorage.getItem(benchmarkKey)) return;
       localStorage.setItem(benchmarkKey, JSON.stringify({ version: '3.21.20.8', at: 0, profile: 'balanced' }));
       localStorage.setItem(recommendationKey, 'balanced');
     },
-    ['corvane.guardian.benchmark.v3.21.20', 'corvane.guardian.recommendedProfile'],
+    { benchmarkKey: 'corvane.guardian.benchmark.v3.21.20', recommendationKey: 'corvane.guardian.recommendedProfile' },
   );
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));

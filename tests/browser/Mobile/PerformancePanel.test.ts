@@ -219,7 +219,7 @@ describe('performance panel on a phone inside the app', () => {
     await tapOn(run);
     const mode = (): Promise<string | null> =>
       page.evaluate(() => document.documentElement.getAttribute('data-corvane-presentation-mode'));
-    await expect.poll(mode, { timeout: WAIT, intervals: [50] }).toBe('no-dom-hud');
+    await expect.poll(mode, { timeout: WAIT, interval: 50 }).toBe('no-dom-hud');
     const shown = (): Promise<{ chat: string; panel: string }> =>
       page.evaluate(
         (root) => ({
