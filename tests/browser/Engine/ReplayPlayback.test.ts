@@ -1,10 +1,11 @@
 // The built app in Chromium: the small map's scene played live (Ayla enters, the actors stand around, she says a
 // line) and the same scene recorded as a replay file and picked on the login window's replay button, which plays it
-// back with no server: the same map, actors and chat line.
+// back with no server: the same map, actors and chat line. A cut replay file is refused on the login window with the
+// reader's reason, and a recorded name made of markup is shown as its letters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Network } from '../../../src/Network/NetworkManager';
 import { disconnectBrowser } from '../harness';
-import { enterMap, openRoad, picture, sayInChat, startRoad, windowWith, type Road } from '../Road';
+import { enterMap, openRoad, picture, sayInChat, startRoad, windowTexts, windowWith, type Road } from '../Road';
 import { nodeSocketFactory } from '../../fixtures/NodeTcpSocket';
 import { mapPackets, sceneReplay, tappingFactory } from '../../fixtures/ReplayWriter';
 import { ClientRoad } from '../../world/ClientRoad';
@@ -23,7 +24,7 @@ afterAll(async () => {
 });
 
 /** The scene recorded from the world in Node: entry, the map load and the chat line. */
-async function recordScene(): Promise<Uint8Array> {
+async function recordScene(name?: string): Promise<Uint8Array> {
   const client = new ClientRoad(road.world);
   const tap = tappingFactory(nodeSocketFactory, road.world.ports.map);
   Network.setSocketFactory(tap.factory);
@@ -45,7 +46,7 @@ async function recordScene(): Promise<Uint8Array> {
     const loadEnd = after.map((p) => p.answers).lastIndexOf('CZ.NOTIFY_ACTORINIT') + 1;
     const [x, y, dir] = entered.record.PosDir;
     return sceneReplay({
-      name: chosen.name,
+      name: name ?? chosen.name,
       map: zone.record.mapName,
       x: x!,
       y: y!,
@@ -106,6 +107,51 @@ describe('a recorded scene played back', () => {
     // Playback spoke to no server.
     expect(road.world.events.filter((e) => e.server === 'map' && e.kind === 'request')).toHaveLength(mapRequestsBefore);
     expect(tab.errors.filter((e) => !e.includes('[loadSkillTreeViewData]'))).toEqual([]);
+    await tab.close();
+  });
+});
+
+describe('a damaged or hostile replay file', () => {
+  const HOSTILE = '<img src=x onerror="window.__replayMarkup=1"><b>Ayla</b>';
+
+  it('is refused with the reason when cut, and its markup name is shown as text', { timeout: 600_000 }, async () => {
+    const file = await recordScene(HOSTILE);
+    const tab = await openRoad(road);
+    const { page } = tab;
+    const login = await windowWith(page, 'WinLogin', 'input[type=password]');
+    await page.locator(`#${login} .replay-upload`).setInputFiles({
+      name: 'cut.qpl',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from(file.subarray(0, 200)),
+    });
+    const box = await windowWith(page, 'WinMSG', '.text');
+    expect((await windowTexts(page, box, '.text')).join('')).toBe(
+      'Could not load the replay file.\nReplay descriptor table is truncated: 200 bytes, expected at least 352',
+    );
+    await picture(page, 'replay-refused.png');
+    // The login window stays for another try once the box is closed.
+    expect(await page.evaluate((id) => !!document.getElementById(id), login)).toBe(true);
+    await page.locator(`#${box} button.btn`).click();
+    await expect.poll(() => page.evaluate((id) => !!document.getElementById(id), box)).toBe(false);
+
+    await page.locator(`#${login} .replay-upload`).setInputFiles({
+      name: 'hostile.qpl',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from(file),
+    });
+    await expect.poll(() => chatLines(page), { timeout: 120_000 }).toContain('Ayla : hello');
+    const basic = await page.evaluate(() =>
+      [...document.querySelectorAll('[id^=BasicInfo]')].map((e) => ({
+        text: e.shadowRoot?.textContent ?? '',
+        markup: !!e.shadowRoot?.querySelector('img:not([src^="data:"]):not([src^="blob:"]), b'),
+      })),
+    );
+    expect(basic.some((window) => window.text.includes(HOSTILE))).toBe(true);
+    expect(basic.some((window) => window.markup)).toBe(false);
+    expect(
+      await page.evaluate(() => (window as unknown as { __replayMarkup?: number }).__replayMarkup),
+    ).toBeUndefined();
+    await picture(page, 'replay-hostile-name.png');
     await tab.close();
   });
 });
