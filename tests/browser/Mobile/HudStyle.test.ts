@@ -1,7 +1,8 @@
 // The built app in Chromium on a phone-sized touch screen, on the small map through the test world: with the stored
 // HUD style "modern" the inventory gets its dark chrome with gold lines and the chat box becomes the Messages panel,
 // shown from the HUD's chat button, sending what is typed from its send button and closed from its title bar; the
-// style holds over a reload, and with the key gone the classic windows come back.
+// style holds over a reload, and with the key gone the classic windows come back. The touch controls show on the map
+// with their utility buttons, which open the chat, the inventory and the size panel with the side bars.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -178,6 +179,39 @@ describe('modern HUD style', () => {
     await page.locator('#EquipmentV4 .titlebar .close').tap();
   }, 120_000);
 
+  it('shows the control set with the utility buttons on the map; they open the chat, the bag and the settings', async () => {
+    const shown = (id: string) => page.locator(`#MobileUI #${id}`).isVisible();
+    for (const id of ['modernUtilities', 'cameraAnalog', 'floatingButtonLock', 'joystickContainer', 'attackButton'])
+      expect([id, await shown(id)]).toEqual([id, true]);
+    expect(
+      await page.evaluate(() =>
+        [...document.getElementById('MobileUI')!.shadowRoot!.querySelectorAll('#modernUtilities > *')].map((e) => e.id),
+      ),
+    ).toEqual(['cameraAnalog', 'modernChat', 'modernInventory', 'modernSettings', 'floatingButtonLock']);
+
+    await page.locator('#MobileUI #modernChat').tap();
+    await expect.poll(async () => (await looks()).chatShown, { timeout: WAIT }).toBe(true);
+    await page.locator('#MobileUI #modernChat').tap();
+    await expect.poll(async () => (await looks()).chatShown, { timeout: WAIT }).toBe(false);
+
+    const bag = await inventoryShown();
+    await page.locator('#MobileUI #modernInventory').tap();
+    await expect.poll(inventoryShown, { timeout: WAIT }).toBe(!bag);
+
+    // The settings button opens the size panel, which now carries the side bars under "More controls".
+    await page.locator('#MobileUI #modernSettings').tap();
+    await expect.poll(() => shown('sizePanel'), { timeout: WAIT }).toBe(true);
+    expect(await page.locator('#MobileUI #modernExtraControls .panelTitle').textContent()).toBe('More controls');
+    await page.locator('#MobileUI #modernExtraControls').scrollIntoViewIfNeeded();
+    for (const id of ['f10Button', 'insButton', 'toggleTargetingButton', 'toggleAutoTargetButton'])
+      expect([id, await shown(id)]).toEqual([id, true]);
+    await picture(page, 'mobile/hud-modern-utilities.png');
+    await page.locator('#MobileUI #modernSettings').tap();
+    await expect.poll(() => shown('sizePanel'), { timeout: WAIT }).toBe(false);
+    if ((await inventoryShown()) !== bag) await page.locator('#MobileUI #modernInventory').tap();
+    await expect.poll(inventoryShown, { timeout: WAIT }).toBe(bag);
+  }, 120_000);
+
   it('keeps the modern style over a reload', async () => {
     await reloadToMap();
     await openInventory();
@@ -198,6 +232,7 @@ describe('modern HUD style', () => {
     expect(now.chatShown).toBe(true);
     expect(now.inventoryMarked).toBe(false);
     expect(now.inventoryBorder).not.toBe(GOLD);
+    expect(await page.locator('#MobileUI #modernUtilities').count()).toBe(0);
     await picture(page, 'mobile/hud-classic.png');
     expect(errors).toEqual([]);
   }, 240_000);

@@ -39,6 +39,7 @@ import {
 import type { CombatProfileKey, FloatingButtonEntry } from './CustomButtonPresets';
 import { setupCustomButtons, setupSkillDropToFloatingButton, toggleCustomButtonPanel } from './CustomButtonEditor';
 import { installFloatingButtonGestures, updateFloatingButtonLockUI } from './MobileFloatingGestures';
+import { installModernUtilities } from './MobileModernUtilities';
 import htmlText from './MobileUI.html?raw';
 import cssText from './MobileUI.css?raw';
 
@@ -172,6 +173,11 @@ export class MobileUIWindow extends GUIComponent {
   override init = (): void => {
     const root = this._root();
     const signal = this.listenerSignal;
+    if (UIServices.services.mobile?.isModernUI())
+      installModernUtilities(root, (selector, fn) => this._bind(selector, fn), {
+        chat: () => this._chatTap(),
+        inventory: () => component<{ toggle?: () => void }>('Inventory')?.toggle?.(),
+      });
     const toggle = this._el('toggleUIButton');
     if (toggle) toggle.title = 'Mobile Controls';
     this._bind('#toggleUIButton', () => this.toggleButtons());
@@ -227,6 +233,8 @@ export class MobileUIWindow extends GUIComponent {
     this._detachTimer = null;
     applyUIScale();
     bindOrientationStableHud(() => !!this._host?.isConnected);
+    if (UIServices.services.mobile?.isModernUI() && !this.showButtons && !this.hideAllUiMode) this.toggleButtons();
+    this.syncModernSkillBarVisibility();
     renderCustomButtons();
     updateFloatingButtonLockUI(this._root());
     refreshCustomSkillPresetUI();
@@ -478,7 +486,9 @@ export class MobileUIWindow extends GUIComponent {
       releaseAllMobileInput('resume');
       setTimeout(() => {
         try {
-          if (this._host?.isConnected) applyUIScale();
+          if (!this._host?.isConnected) return;
+          applyUIScale();
+          renderCustomButtons();
         } catch {
           // The repaint waits for the next append.
         }
