@@ -78,12 +78,30 @@ function blob(shot: Picture, colour: RGB): { count: number; x: number; y: number
   return n ? { count: n, x: Math.round(sx / n), y: Math.round(sy / n) } : { count: 0, x: -1, y: -1 };
 }
 
-/** The blob of `colour` once it stands still: the same on two looks a moment apart. */
+/**
+ * A picture of the map alone: the windows and controls over it, whose buttons may share a figure's colour, are
+ * see-through for that moment.
+ */
+async function mapPicture(): Promise<Picture> {
+  await page.evaluate(() => {
+    const style = document.createElement('style');
+    style.id = 'map-alone';
+    style.textContent = 'body > :not(canvas) { opacity: 0 !important; }';
+    document.head.appendChild(style);
+  });
+  try {
+    return await picture(page);
+  } finally {
+    await page.evaluate(() => document.getElementById('map-alone')?.remove());
+  }
+}
+
+/** The blob of `colour` on the map once it stands still: the same on two looks a moment apart. */
 async function resting(colour: RGB): Promise<{ count: number; x: number; y: number }> {
-  let last = blob(await picture(page), colour);
+  let last = blob(await mapPicture(), colour);
   for (let waited = 0; waited <= WAIT; waited += 300) {
     await page.waitForTimeout(300);
-    const now = blob(await picture(page), colour);
+    const now = blob(await mapPicture(), colour);
     if (now.count >= 20 && Math.abs(now.x - last.x) <= 1 && Math.abs(now.y - last.y) <= 1) {
       if (Math.abs(now.count - last.count) <= now.count * 0.02) return now;
     }
