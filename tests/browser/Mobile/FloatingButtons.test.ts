@@ -229,6 +229,8 @@ describe('floating buttons on a phone', () => {
       await tap(floating(1));
       await expect.poll(() => mapRequests(road, ITEM).length, { timeout: WAIT }).toBe(before + 1);
       expect(mapRequests(road, ITEM).at(-1)?.fields).toMatchObject({ index: 2 });
+      // The world's answer leaves four: the button's badge follows the bag.
+      await expect.poll(() => floating(1).locator('.customItemCount').textContent(), { timeout: WAIT }).toBe('4');
     },
     WAIT,
   );
