@@ -1,5 +1,5 @@
 // The built app on a phone inside the stand-in of the Android app, through the relay to the test world: the mobile
-// runtime starts, its scheduler runs tasks every 100 ms and only the hidden-page tasks once a second while the page
+// runtime starts every service once and publishes them, its scheduler runs tasks every 100 ms and only the hidden-page tasks once a second while the page
 // is hidden, the lifecycle follows the road (login, character list, map, back to the list, back to the login window)
 // and cleans the session and map scopes on the way, the app's own start-up call reaches the native side, and the
 // app's events reach the page's listeners until their scope is cleaned.
@@ -24,6 +24,7 @@ let road: Road;
 let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
+const consoleLines: string[] = [];
 
 /** What the test page keeps of the runtime's announcements, installed before the app's scripts. */
 function recordRuntimeEvents(): void {
@@ -116,6 +117,7 @@ beforeAll(async () => {
   await context.addInitScript(recordRuntimeEvents);
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(appURL('index.html'));
   await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
   await dropOnStartScreen(page, [
@@ -144,6 +146,55 @@ describe('mobile runtime inside the app', () => {
         () => (window as unknown as { VaskMobileSmartClient: { version: string } }).VaskMobileSmartClient.version,
       ),
     ).toBe('1.29.0');
+    // Every service started and is published as its own module, and the start-up ran to its last line once.
+    const started = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown> & {
+        VaskMobileSmartClient: Record<string, unknown>;
+      };
+      const members = Object.entries(w.VaskMobileSmartClient)
+        .filter(([, value]) => typeof value === 'object' && value !== null)
+        .map(([name]) => name);
+      const globals = [
+        'VaskMobileRuntimeLifecycle',
+        'VaskMobilePerformanceAutoTuner',
+        'VaskMobileRenderMemoryGovernor',
+        'VaskMobileRuntimeLeakGuard',
+        'VaskMobileSupportTarget',
+      ].filter((name) => typeof w[name] === 'object' && w[name] !== null);
+      const leakGuard = (w.VaskMobileSmartClient.leakGuard as { snapshot(): { initialized: boolean } }).snapshot();
+      const governor = (w.VaskMobileSmartClient.renderMemory as { snapshot(): { initialized: boolean } }).snapshot();
+      return {
+        members: members.sort(),
+        globals,
+        styles: document.querySelectorAll('#corvane-deep-background-saver-style').length,
+        initialized: [leakGuard.initialized, governor.initialized],
+      };
+    });
+    expect(started).toEqual({
+      members: [
+        'autoTuner',
+        'backgroundSaver',
+        'guardian',
+        'leakGuard',
+        'network',
+        'performance',
+        'renderMemory',
+        'runtime',
+        'scheduler',
+      ],
+      globals: [
+        'VaskMobileRuntimeLifecycle',
+        'VaskMobilePerformanceAutoTuner',
+        'VaskMobileRenderMemoryGovernor',
+        'VaskMobileRuntimeLeakGuard',
+        'VaskMobileSupportTarget',
+      ],
+      styles: 1,
+      initialized: [true, true],
+    });
+    expect(consoleLines.filter((line) => line.startsWith('[VaskMobile Smart Client]'))).toEqual([
+      '[VaskMobile Smart Client] v1.29.0 initialized · no-lag v6 render pipeline + memory stability',
+    ]);
     await expect.poll(phase, { timeout: 30_000 }).toBe('login');
     const phases = (await runtimeEvents()).filter((e) => e.type === 'vaskmobile-runtime-phase');
     expect(phases.map((e) => e.detail.phase)).toContain('login');
