@@ -1,8 +1,9 @@
 // The built app on a phone inside the stand-in of the Android app, through the relay to the test world: the mobile
-// runtime starts every service once and publishes them, its scheduler runs tasks every 100 ms and only the hidden-page tasks once a second while the page
-// is hidden, the lifecycle follows the road (login, character list, map, back to the list, back to the login window)
-// and cleans the session and map scopes on the way, the app's own start-up call reaches the native side, and the
-// app's events reach the page's listeners until their scope is cleaned.
+// runtime starts every service once and publishes them, its scheduler runs tasks every 100 ms and only the
+// hidden-page tasks once a second while the page is hidden, the lifecycle follows the road (login, character list,
+// map, back to the list, back to the login window) and cleans the session and map scopes on the way, the app's own
+// start-up call reaches the native side, and the app's events reach the page's listeners until their scope is
+// cleaned.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
