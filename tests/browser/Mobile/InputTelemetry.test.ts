@@ -1,0 +1,150 @@
+// The built app in Chromium on a phone-sized touch screen, on the map through the relay to the test world: the touch
+// controls keep their input record as a player's fingers use them. A held finger on the attack button passes through
+// its press and its firing to its release, whose length is kept, and its attack reaches the world with the Slime as
+// the focus of the debug record; a thumb on the joystick and a finger on the camera analog count as two pointers and
+// show in the debug record, and the app's pause lets go of both; opening the graphics window from the menu and
+// closing it is the last window action.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { SHOTS, enterMap, mapRequests, picture, startRoad, windowShown, type Road } from '../Road';
+import { ACTORS } from '../../world/Scenes';
+
+const DATE = 20250716;
+const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
+const WAIT = 30_000;
+let road: Road;
+let context: BrowserContext;
+let page: Page;
+let cdp: CDPSession;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  context = await appContext({ development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` }, PHONE);
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  cdp = await context.newCDPSession(page);
+  await page.goto(appURL('index.html'));
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  await enterMap(road, page);
+  await page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: 60_000 });
+  if (!(await page.locator('#MobileUI #attackButton').isVisible()))
+    await page.locator('#MobileUI #toggleUIButton').tap();
+  await page.locator('#MobileUI #attackButton').waitFor({ state: 'visible', timeout: WAIT });
+}, 240_000);
+
+afterAll(async () => {
+  await context?.close();
+  await disconnectBrowser();
+  await road?.close();
+});
+
+interface Record {
+  active_pointer_count: number;
+  touch_latency_ms: number;
+  last_input_action: string;
+  last_input_at: number;
+  last_window_action: string;
+  joystick_pointer: number | string | null;
+  camera_pointer: number | string | null;
+  camera_value: number;
+  move_x: number;
+  move_y: number;
+  focus_gid: number;
+}
+
+/** The debug record as the diagnostics read it from the page. */
+const record = (): Promise<Record> =>
+  page.evaluate(() =>
+    (window as unknown as { VaskMobileInputDebug: { snapshot(): Record } }).VaskMobileInputDebug.snapshot(),
+  );
+
+async function centre(id: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(`#MobileUI #${id}`).boundingBox();
+  if (!box) throw new Error(`${id} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+type Point = { x: number; y: number; id: number };
+const touches = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+
+describe('the input record of the touch controls', () => {
+  it('follows a held press of the attack button to its release, and the attack reaches the world', async () => {
+    expect(
+      await page.evaluate(() =>
+        Object.keys((window as unknown as { VaskMobileInputTelemetry: object }).VaskMobileInputTelemetry).sort(),
+      ),
+    ).toEqual(['recordAction', 'recordWindowAction', 'snapshot']);
+    const attacks = () => mapRequests(road, /^CZ\.REQUEST_ACT2?$/).map((e) => Number(e.fields?.targetGID));
+    const before = attacks().length;
+    const at = await centre('attackButton');
+    await touches('touchStart', [{ ...at, id: 1 }]);
+    // The press went through the root's watch, then fired the button.
+    expect(await record()).toMatchObject({ active_pointer_count: 1, last_input_action: 'button:attackButton' });
+    await page.waitForTimeout(250);
+    await touches('touchEnd', []);
+    const after = await record();
+    expect(after).toMatchObject({ active_pointer_count: 0, last_input_action: 'pointerup:attackButton' });
+    // The finger stayed down at least as long as the wait between the two touches.
+    expect(after.touch_latency_ms).toBeGreaterThanOrEqual(250);
+    expect(after.last_input_at).toBeGreaterThan(0);
+    await expect.poll(() => attacks().slice(before), { timeout: WAIT }).toContain(ACTORS.monster.GID);
+    expect((await record()).focus_gid).toBe(ACTORS.monster.GID);
+  }, 120_000);
+
+  it('counts a thumb on the joystick and a finger on the camera analog, and lets go of both when the app pauses', async () => {
+    const stick = await centre('joystickThumb');
+    const camera = await centre('cameraAnalog');
+    await touches('touchStart', [{ ...stick, id: 1 }]);
+    await touches('touchStart', [
+      { ...stick, id: 1 },
+      { ...camera, id: 2 },
+    ]);
+    await touches('touchMove', [
+      { x: stick.x + 40, y: stick.y, id: 1 },
+      { x: camera.x + 60, y: camera.y, id: 2 },
+    ]);
+    const held = await record();
+    expect(held.active_pointer_count).toBe(2);
+    expect(typeof held.joystick_pointer).toBe('number');
+    expect(typeof held.camera_pointer).toBe('number');
+    // Pushed to the right: the vector points right and hardly up or down.
+    expect([held.move_x > 0.5, Math.abs(held.move_y) < 0.05, held.camera_value > 0]).toEqual([true, true, true]);
+    await picture(page, 'mobile/input-telemetry-two-fingers.png');
+
+    await page.evaluate(() => window.dispatchEvent(new Event('corvane-native-pause')));
+    expect(await record()).toMatchObject({
+      active_pointer_count: 0,
+      last_input_action: 'release-all:pause',
+      joystick_pointer: null,
+      camera_pointer: null,
+      camera_value: 0,
+      move_x: 0,
+      move_y: 0,
+    });
+    await touches('touchEnd', []);
+    expect((await record()).active_pointer_count).toBe(0);
+  }, 120_000);
+
+  it('keeps the graphics window opened from the menu and closed by its title bar as the last window action', async () => {
+    await page.keyboard.press('Escape');
+    await expect.poll(() => windowShown(page, 'Escape'), { timeout: WAIT }).toBe(true);
+    await page.locator('#Escape .btn.graphics').tap();
+    await expect.poll(() => windowShown(page, 'GraphicsOption'), { timeout: WAIT }).toBe(true);
+    expect((await record()).last_window_action).toBe('open:GraphicsOption');
+    await page.locator('#GraphicsOption .titlebar .close').tap();
+    await expect.poll(() => windowShown(page, 'GraphicsOption'), { timeout: WAIT }).toBe(false);
+    expect((await record()).last_window_action).toBe('close:GraphicsOption');
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
