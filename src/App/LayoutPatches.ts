@@ -135,9 +135,11 @@ const MOBILE_LAYOUT_CSS = `
 #customButtonLayer .customFloatingButton { pointer-events: auto !important; }
 `;
 
+// The menu overlaps the hub's toolbar row; the toolbar stays above it so its close toggle can still be tapped.
 const SMALL_HUD_CSS = `
 #BasicInfoV4.small .buttons { position: absolute !important; top: 74px !important; right: 0 !important;
   z-index: 1300 !important; pointer-events: auto !important; }
+#BasicInfoV4.small .toolbar { z-index: 1301 !important; }
 `;
 
 const CHAR_CREATE_CSS = `
@@ -179,6 +181,16 @@ export function addStyle(subtree: ShadowRoot | null | undefined, key: string, cs
   style.setAttribute('data-corvane-patch', key);
   style.textContent = css;
   subtree.appendChild(style);
+}
+
+/** Shows or hides a hub element the way the hub itself does, so that its own toggles read the same state. */
+function setShown(element: HTMLElement | null, shown: boolean): void {
+  if (!element) return;
+  element.style.display = shown ? '' : 'none';
+  element.style.visibility = shown ? '' : 'hidden';
+  element.style.pointerEvents = shown ? '' : 'none';
+  element.setAttribute('aria-hidden', shown ? 'false' : 'true');
+  element.inert = !shown;
 }
 
 /** Calls the app's footer switch when it offers one. */
@@ -336,12 +348,9 @@ export function startLayoutPatches({
     if (!subtree[HUB_CLOSED]) {
       subtree[HUB_CLOSED] = true;
       const hub = subtree.getElementById('BasicInfoV4')!;
-      const buttons = hub.querySelector<HTMLElement>('.buttons');
-      if (buttons) buttons.style.display = 'none';
-      const open = subtree.querySelector<HTMLElement>('.btn_open');
-      const close = subtree.querySelector<HTMLElement>('.btn_close');
-      if (open) open.style.display = '';
-      if (close) close.style.display = 'none';
+      setShown(hub.querySelector<HTMLElement>('.buttons'), false);
+      setShown(subtree.querySelector<HTMLElement>('.btn_open'), true);
+      setShown(subtree.querySelector<HTMLElement>('.btn_close'), false);
     }
     addStyle(subtree, 'small-hud-buttons', SMALL_HUD_CSS);
   };

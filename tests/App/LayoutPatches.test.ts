@@ -298,14 +298,20 @@ describe('window patches', () => {
   it('the hub starts closed once, and a later opening stays', async () => {
     start();
     const { host, root } = windowHost(`<div id="BasicInfoV4" class="small"><div class="buttons"></div>
-      <button class="toggle_btns btn_open" style="display:none"></button><button class="toggle_btns btn_close"></button></div>`);
+      <button class="toggle_btns btn_open" style="display:none; visibility:hidden; pointer-events:none" inert></button><button class="toggle_btns btn_close"></button></div>`);
     await settle();
     const buttons = root.querySelector('.buttons') as HTMLElement;
-    expect([
-      buttons.style.display,
-      root.querySelector<HTMLElement>('.btn_open')!.style.display,
-      root.querySelector<HTMLElement>('.btn_close')!.style.display,
-    ]).toEqual(['none', '', 'none']);
+    // Shown and hidden as the hub itself shows and hides them: its own toggles then read the same state.
+    const state = (el: HTMLElement) => [el.style.display, el.style.visibility, el.style.pointerEvents, el.inert];
+    expect(
+      [buttons, root.querySelector<HTMLElement>('.btn_open')!, root.querySelector<HTMLElement>('.btn_close')!].map(
+        state,
+      ),
+    ).toEqual([
+      ['none', 'hidden', 'none', true],
+      ['', '', '', false],
+      ['none', 'hidden', 'none', true],
+    ]);
     buttons.style.display = 'block';
     host.remove();
     document.body.appendChild(host);

@@ -3,7 +3,8 @@
 // show buttons) once the player opens them with the launcher, and none while they are closed; a tap on "Hide All UI"
 // hides the game windows but keeps the touch controls and shows "Show UI", and a tap on that brings the windows back
 // (the touch controls' own binding switches the mode; the patched style shows it). The character hub starts with its
-// menu closed, and the cash shop icon is a small square at the right edge that leaves the map under it to the player.
+// menu closed and its open and close toggles work on touch, and the cash shop icon is a small square at the right
+// edge that leaves the map under it to the player.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -121,16 +122,35 @@ describe('layout fixes on a phone', () => {
     await page.screenshot({ path: path.join(SHOTS, 'mobile', 'layout-patches.png') });
   }, 120_000);
 
-  it('the character hub starts with its menu closed and its open button shown', async () => {
-    const hub = await page.evaluate(() => {
-      const root = document.getElementById('BasicInfoV4')?.shadowRoot;
-      const shown = (selector: string) => {
-        const el = root?.querySelector(selector);
-        return !!el && getComputedStyle(el).display !== 'none';
-      };
-      return { menu: shown('.buttons'), open: shown('.btn_open'), close: shown('.btn_close') };
-    });
-    expect(hub).toEqual({ menu: false, open: true, close: false });
+  it('the character hub starts with its menu closed, and its open button opens it', async () => {
+    const hub = () =>
+      page.evaluate(() => {
+        const root = document.getElementById('BasicInfoV4')?.shadowRoot;
+        const shown = (selector: string) => {
+          const el = root?.querySelector<HTMLElement>(selector);
+          if (!el || el.inert) return false;
+          const style = getComputedStyle(el);
+          return style.display !== 'none' && style.visibility !== 'hidden' && style.pointerEvents !== 'none';
+        };
+        const centre = (selector: string) => {
+          const box = root?.querySelector(selector)?.getBoundingClientRect();
+          return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : { x: -1, y: -1 };
+        };
+        return {
+          menu: shown('.buttons'),
+          open: shown('.btn_open'),
+          close: shown('.btn_close'),
+          at: { open: centre('.btn_open'), close: centre('.btn_close') },
+        };
+      });
+    const closed = await hub();
+    expect([closed.menu, closed.open, closed.close]).toEqual([false, true, false]);
+    await page.touchscreen.tap(closed.at.open.x, closed.at.open.y);
+    await expect.poll(async () => (await hub()).menu, { timeout: WAIT }).toBe(true);
+    const opened = await hub();
+    expect([opened.open, opened.close]).toEqual([false, true]);
+    await page.touchscreen.tap(opened.at.close.x, opened.at.close.y);
+    await expect.poll(async () => (await hub()).menu, { timeout: WAIT }).toBe(false);
   }, 120_000);
 
   it('the cash shop icon is a square at the right edge and the map beside it takes the touch', async () => {
