@@ -27,7 +27,9 @@ function setup(graphics: Record<string, unknown> = {}, renderer: TunerRenderer =
   const lifecycle = createRuntimeLifecycle(scheduler, page);
   const cache = { setPolicy: vi.fn(), snapshot: vi.fn(() => ({ entries: 12 })) };
   const policies: AutoTunerSnapshot[] = [];
-  page.addEventListener('vaskmobile-autotune-policy', (e) => policies.push((e as CustomEvent<AutoTunerSnapshot>).detail));
+  page.addEventListener('vaskmobile-autotune-policy', (e) =>
+    policies.push((e as CustomEvent<AutoTunerSnapshot>).detail),
+  );
   const tuner = createPerformanceAutoTuner({ graphics, cache, renderer, lifecycle, page });
   const fps = (detail: unknown) => page.dispatchEvent(new CustomEvent('vaskmobile-fps', { detail }));
   const level = (n: number) => fps(AT_LEVEL[n]);

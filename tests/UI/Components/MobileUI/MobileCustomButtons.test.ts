@@ -192,7 +192,7 @@ describe('repaints', { timeout: 60_000 }, () => {
       expect(tasks.filter((k) => k.includes('floating-item-map-repaint'))).toHaveLength(1);
       B.activeCustomButtons().push(skill(5));
       expect(drawn()).toHaveLength(0);
-      (after.mock.calls[0]![2])(0, 'map');
+      after.mock.calls[0]![2](0, 'map');
       expect(drawn()).toHaveLength(1);
     } finally {
       after.mockRestore();
