@@ -173,6 +173,7 @@ export class MobileUIWindow extends GUIComponent {
   override init = (): void => {
     const root = this._root();
     const signal = this.listenerSignal;
+    installLGPSettings(this._el('sizePanel'));
     if (UIServices.services.mobile?.isModernUI())
       installModernUtilities(root, (selector, fn) => this._bind(selector, fn), {
         chat: () => this._chatTap(),
@@ -217,7 +218,6 @@ export class MobileUIWindow extends GUIComponent {
     setupJoystick(root, signal);
     setupCameraAnalog(root, signal);
     setupUISizeControls(root, (r, selector, handler) => bindButton(r, selector, handler, signal), signal);
-    installLGPSettings(this._el('sizePanel'));
     this._setupCustomButtons(root, signal);
     installFloatingButtonGestures(root, (selector, fn) => this._bind(selector, fn));
     this._bindLifecycle();

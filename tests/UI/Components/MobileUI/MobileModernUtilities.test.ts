@@ -136,6 +136,11 @@ describe('the mobile controls window in the modern style', { timeout: 60_000 }, 
     expect(win.showButtons).toBe(true);
     expect(el('modernUtilities')!.style.display).toBe('flex');
     expect(win.getRoot()!.querySelectorAll('#modernUtilities, #modernExtraControls')).toHaveLength(2);
+    // The size panel ends with the ground guide settings, then the extra controls.
+    expect(Array.from(el('sizePanel')!.children, (child) => child.id).slice(-2)).toEqual([
+      'lgpSettings',
+      'modernExtraControls',
+    ]);
   });
 
   it('opens and closes the size panel from the settings button, one tap one switch', async () => {
