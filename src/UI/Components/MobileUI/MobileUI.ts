@@ -18,6 +18,7 @@ import { installLGPSettings } from '../../Mobile/LGPSettings';
 import {
   sticks,
   releaseAllMobileInput,
+  releaseHooks,
   releaseJoystick,
   setupCameraAnalog,
   setupJoystick,
@@ -505,6 +506,12 @@ export class MobileUIWindow extends GUIComponent {
 }
 
 export const MobileUI = UIManager.addComponent(new MobileUIWindow());
+
+// In the modern style letting go of all touch input also ends a held gesture of the skill bar.
+releaseHooks.push(() => {
+  if (UIServices.services.mobile?.isModernUI())
+    component<{ cancelDarkHold?: () => void }>('ShortCut')?.cancelDarkHold?.();
+});
 
 export { releaseJoystick, stopCameraAnalogNow };
 

@@ -143,6 +143,21 @@ describe('the mobile controls window in the modern style', { timeout: 60_000 }, 
     ]);
   });
 
+  it.each(['corvane-native-pause', 'pagehide', 'blur'])(
+    'ends a held gesture of the skill bar when all touch input is let go on %s',
+    async (type) => {
+      const { GUIComponent } = await import('../../../../src/UI/GUIComponent');
+      const { UIManager } = await import('../../../../src/UI/UIManager');
+      const bar = Object.assign(new GUIComponent('ShortCut'), { cancelDarkHold: vi.fn() });
+      UIManager.addComponent(bar);
+      win.append();
+      window.dispatchEvent(new Event(type));
+      expect(bar.cancelDarkHold).toHaveBeenCalledTimes(1);
+      win.remove();
+      expect(bar.cancelDarkHold).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('opens and closes the size panel from the settings button, one tap one switch', async () => {
     win.append();
     const panel = el('sizePanel')!;
