@@ -335,6 +335,7 @@ export function createButtonGestures(world: GestureWorld) {
         world.beginRetarget(entry);
         return;
       }
+      world.record(`wheel-spam:${textOf(entry.value)}`);
       world.execute(entry);
       const tick = (): void => {
         repeat = null;

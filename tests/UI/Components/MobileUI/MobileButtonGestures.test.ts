@@ -377,7 +377,7 @@ describe('the action wheel', () => {
     s.advance(520);
     s.take();
     s.to(40, 0);
-    expect(s.take()).toEqual(['run 7']);
+    expect(s.take()).toEqual(['record wheel-spam:7', 'run 7']);
     s.advance(360);
     expect(s.take()).toEqual(['run 7', 'run 7', 'run 7']);
     s.to(40, 5);
@@ -387,7 +387,7 @@ describe('the action wheel', () => {
     expect(s.take()).toEqual([]);
     s.to(50, 0);
     s.advance(120);
-    expect(s.take()).toEqual(['run 7', 'run 7']);
+    expect(s.take()).toEqual(['record wheel-spam:7', 'run 7', 'run 7']);
     s.up(50, 0);
     s.advance(1000);
     expect(s.take()).toEqual([]);
