@@ -10,12 +10,23 @@ import path from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SKILLS } from '../../world/SkillScenes';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, enterMap, mapRequests, startRoad, type Road } from '../Road';
+import { disconnectBrowser } from '../harness';
+import { SHOTS, mapRequests, startRoad, type Road } from '../Road';
+import {
+  WAIT,
+  closeShops,
+  controlsShown,
+  floatingButtons,
+  fromStartScreen,
+  mapLoaded,
+  phoneContext,
+  phonePage,
+  finger as fingerOn,
+  tap as tapOn,
+  type TouchType,
+} from './PhoneRoad';
 
 const DATE = 20250716;
-const PHONE = { width: 915, height: 412 };
-const WAIT = 60_000;
 const SKILL = /^CZ\.USE_SKILL2?$/;
 const WALK = /^CZ\.REQUEST_MOVE2?$/;
 const SLOT = /^CZ\.SHORTCUT_KEY_CHANGE2?$/;
@@ -31,15 +42,9 @@ const errors: string[] = [];
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
-  const context = await appContext(
-    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
-    { viewport: PHONE, hasTouch: true, isMobile: true },
-  );
+  const context = await phoneContext(road);
   closeContext = () => context.close();
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  touch = await context.newCDPSession(page);
-  await page.goto(appURL('index.html'));
+  ({ page, touch } = await phonePage(context, errors));
   await openApp();
 }, 240_000);
 
@@ -51,45 +56,17 @@ afterAll(async () => {
 
 /** From the start screen onto the map as Ayla, with the control set shown. */
 async function openApp(): Promise<void> {
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  await enterMap(road, page);
-  await page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: WAIT });
-  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
-    timeout: WAIT,
-  });
-  for (const id of ['Vending', 'NpcStore'])
-    if (
-      await page
-        .locator(`#${id} .cancel`)
-        .isVisible()
-        .catch(() => false)
-    )
-      await page.locator(`#${id} .cancel`).click();
+  await fromStartScreen(road, page);
+  await controlsShown(page);
+  await mapLoaded(page);
+  await closeShops(page);
   await tap(ui('#toggleUIButton'));
   await ui('#customButtonManager').waitFor({ state: 'visible', timeout: WAIT });
 }
 
 const ui = (selector: string): Locator => page.locator(`#MobileUI ${selector}`);
-
-async function tap(locator: Locator): Promise<void> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not shown');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** The floating buttons drawn now: kind and accessible name, in order. */
-const drawn = (): Promise<string[]> =>
-  page.evaluate(() =>
-    [
-      ...(document.getElementById('MobileUI')?.shadowRoot?.querySelectorAll<HTMLElement>('.customFloatingButton') ??
-        []),
-    ].map((b) => `${[...b.classList].filter((c) => c !== 'customFloatingButton')[0]}:${b.getAttribute('aria-label')}`),
-  );
+const tap = (locator: Locator): Promise<void> => tapOn(page, locator);
+const drawn = (): Promise<string[]> => floatingButtons(page);
 
 /** The editor's list rows as the player reads them. */
 const rows = (): Promise<string[]> => ui('.customButtonListRow > span').allTextContents();
@@ -202,8 +179,7 @@ describe('the floating button editor on a phone', () => {
     await expect.poll(() => icon.isVisible(), { timeout: WAIT }).toBe(true);
     const box = (await icon.boundingBox())!;
     const from = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
-      touch.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] });
+    const finger = (type: TouchType, at?: { x: number; y: number }) => fingerOn(touch, type, at);
     await finger('touchStart', from);
     await expect
       .poll(() => page.evaluate(() => !!document.querySelector('img[data-skill-touch-drag]')), { timeout: WAIT })

@@ -1,0 +1,212 @@
+// Shared steps of the phone tests: the built app on a phone-sized touch page reaching the test world, the way from
+// the start screen onto the map, the phone's fingers and the figures found on the picture of the map.
+import type { BrowserContext, BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core';
+import type { Picture } from '../../fixtures/PngReader';
+import { appContext, appURL, dropOnStartScreen } from '../harness';
+import { enterMap, picture, type Road } from '../Road';
+
+export const PHONE_SIZE = { width: 915, height: 412 };
+export const PHONE_SCREEN: BrowserContextOptions = { viewport: PHONE_SIZE, hasTouch: true, isMobile: true };
+export const WAIT = 60_000;
+
+export type Point = { x: number; y: number };
+export type RGB = readonly [number, number, number];
+export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+/** A phone-sized touch context reaching `road` through its relay; `extra` goes into the page's configuration. */
+export const phoneContext = (
+  road: Road,
+  extra: Record<string, unknown> = {},
+  options: BrowserContextOptions = PHONE_SCREEN,
+): Promise<BrowserContext> =>
+  appContext({ development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, ...extra }, options);
+
+export interface PhonePage {
+  page: Page;
+  /** The page's own touch screen, for fingers Playwright has no call for. */
+  touch: CDPSession;
+  /** The page's uncaught errors, as "pageerror: message". */
+  errors: string[];
+}
+
+/** A new page of `context` on the app's start page, its errors collected into `errors`. */
+export async function phonePage(context: BrowserContext, errors: string[] = []): Promise<PhonePage> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  const touch = await context.newCDPSession(page);
+  await page.goto(appURL('index.html'));
+  return { page, touch, errors };
+}
+
+/** Puts `record` under `key` in the page's storage once, before the page's first start (a reload keeps its own). */
+export const storeOnce = (context: BrowserContext, key: string, record: unknown, marker = `${key}-seeded`) =>
+  context.addInitScript(
+    ({ key, record, marker }) => {
+      if (sessionStorage.getItem(marker)) return;
+      sessionStorage.setItem(marker, '1');
+      localStorage.setItem(key, JSON.stringify(record));
+    },
+    { key, record, marker },
+  );
+
+/** The road's archive dropped on the start screen, then play, then onto the map as Ayla. */
+export async function fromStartScreen(road: Road, page: Page): Promise<void> {
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+  await enterMap(road, page);
+}
+
+/** Waits until the map has loaded. */
+export const mapLoaded = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, { timeout: WAIT });
+
+/** Waits until the touch controls are in the page. */
+export const controlsShown = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: WAIT });
+
+/** Closes the vending and shop windows the small map may open on arrival. */
+export async function closeShops(page: Page): Promise<void> {
+  for (const id of ['Vending', 'NpcStore'])
+    if (
+      await page
+        .locator(`#${id} .cancel`)
+        .isVisible()
+        .catch(() => false)
+    )
+      await page.locator(`#${id} .cancel`).click();
+}
+
+/** The middle of what `locator` shows, once it shows (a layer redrawn meanwhile is waited out). */
+export async function middleOf(page: Page, locator: Locator): Promise<Point> {
+  let box = await locator.boundingBox();
+  for (let waited = 0; !box && waited < WAIT; waited += 200) {
+    await page.waitForTimeout(200);
+    box = await locator.boundingBox();
+  }
+  if (!box) throw new Error('not shown');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger tap on the middle of what `locator` shows. */
+export async function tap(page: Page, locator: Locator): Promise<void> {
+  const at = await middleOf(page, locator);
+  await page.touchscreen.tap(at.x, at.y);
+}
+
+/** Fingers on the screen at these points (none lifts them all), as the phone's touch screen reports them. */
+export const fingers = (touch: CDPSession, type: TouchType, points: Point[] = []) =>
+  touch.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map((p, id) => ({ x: Math.round(p.x), y: Math.round(p.y), id })),
+  });
+
+/** One finger on the screen at a point (none lifts it). */
+export const finger = (touch: CDPSession, type: TouchType, at?: Point) =>
+  touch.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: at ? [{ x: Math.round(at.x), y: Math.round(at.y), id: 1 }] : [],
+  });
+
+export interface Area {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+export interface Found {
+  count: number;
+  x: number;
+  y: number;
+}
+
+/** The pixels of `colour` under any light between 0.6 and 1.3 inside `area` (the whole picture without one). */
+export function blob(shot: Picture, colour: RGB, area?: Area): Found {
+  const norm = colour[0] ** 2 + colour[1] ** 2 + colour[2] ** 2;
+  const { left, top, right, bottom } = area ?? { left: 0, top: 0, right: shot.width, bottom: shot.height };
+  let [sx, sy, n] = [0, 0, 0];
+  for (let y = Math.max(0, top); y < Math.min(shot.height, bottom); y++)
+    for (let x = Math.max(0, left); x < Math.min(shot.width, right); x++) {
+      const [r, g, b] = shot.at(x, y);
+      const k = (r * colour[0] + g * colour[1] + b * colour[2]) / norm;
+      if (k < 0.6 || k > 1.3) continue;
+      if ([r, g, b].every((v, i) => Math.abs(v - k * colour[i]!) <= 20)) [sx, sy, n] = [sx + x, sy + y, n + 1];
+    }
+  return n ? { count: n, x: Math.round(sx / n), y: Math.round(sy / n) } : { count: 0, x: -1, y: -1 };
+}
+
+export interface RestingOptions {
+  /** Pictures taken, the page's own picture without one. */
+  look?: () => Promise<Picture>;
+  /** Milliseconds between looks. */
+  step?: number;
+  /** Looks in a row that must agree with the one before. */
+  agreeing?: number;
+  /** The pixel count must stay within 2% as well. */
+  sameCount?: boolean;
+}
+
+/** Where the figure `find` sees stands once it is still: the same place on looks a moment apart. */
+export async function resting(
+  page: Page,
+  find: (shot: Picture) => Found,
+  { look = () => picture(page), step = 300, agreeing = 1, sameCount = false }: RestingOptions = {},
+): Promise<Found> {
+  let last = find(await look());
+  let still = 0;
+  for (let waited = 0; waited <= WAIT; waited += step) {
+    await page.waitForTimeout(step);
+    const now = find(await look());
+    const same =
+      now.count >= 20 &&
+      Math.abs(now.x - last.x) <= 1 &&
+      Math.abs(now.y - last.y) <= 1 &&
+      (!sameCount || Math.abs(now.count - last.count) <= now.count * 0.02);
+    still = same ? still + 1 : 0;
+    if (still >= agreeing) return now;
+    last = now;
+  }
+  throw new Error('The figure did not come to rest on the screen');
+}
+
+/** The floating buttons drawn now: kind and accessible name, in order. */
+export const floatingButtons = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [
+      ...(document.getElementById('MobileUI')?.shadowRoot?.querySelectorAll<HTMLElement>('.customFloatingButton') ??
+        []),
+    ].map((b) => `${[...b.classList].filter((c) => c !== 'customFloatingButton')[0]}:${b.getAttribute('aria-label')}`),
+  );
+
+/** A floating button set record as the page stores it, with `presets` for the character `key` alone. */
+export const buttonRecord = (key: string, presets: Record<string, unknown>, combatProfiles: unknown = {}) => ({
+  _version: 1.4,
+  buttons: [],
+  layouts: { portrait: [], landscape: [] },
+  activePreset: 'Default',
+  presets: {},
+  presetOrder: ['Default', 'PvP', 'WoE', 'Farm', 'Buff'],
+  quickSwitchVisible: true,
+  combatProfiles: {},
+  activeCharacterKey: '',
+  __perCharacterMigrated: true,
+  characters: {
+    [key]: {
+      activePreset: 'Default',
+      presetOrder: ['Default', 'PvP', 'WoE', 'Farm', 'Buff'],
+      quickSwitchVisible: true,
+      combatProfiles,
+      presets: {
+        Default: { portrait: [], landscape: [] },
+        PvP: { portrait: [], landscape: [] },
+        WoE: { portrait: [], landscape: [] },
+        Farm: { portrait: [], landscape: [] },
+        Buff: { portrait: [], landscape: [] },
+        ...presets,
+      },
+    },
+  },
+});
