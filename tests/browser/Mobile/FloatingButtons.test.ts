@@ -10,21 +10,34 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
-import type { Picture } from '../../fixtures/PngReader';
 import { ACTORS } from '../../world/Scenes';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, enterMap, mapRequests, picture, startRoad, waitForName, windowWith, type Road } from '../Road';
+import { disconnectBrowser } from '../harness';
+import { SHOTS, mapRequests, startRoad, waitForName, windowWith, type Road } from '../Road';
+import {
+  PHONE_SIZE as PHONE,
+  WAIT,
+  blob,
+  buttonRecord,
+  closeShops,
+  controlsShown,
+  floatingButtons,
+  fromStartScreen,
+  mapLoaded,
+  phoneContext,
+  phonePage,
+  resting as restingOn,
+  storeOnce,
+  tap as tapOn,
+  type RGB,
+} from './PhoneRoad';
 
 const DATE = 20250716;
-const PHONE = { width: 915, height: 412 };
-const WAIT = 60_000;
 const SKILL = /^CZ\.USE_SKILL2?$/;
 const ITEM = /^CZ\.USE_ITEM2?$/;
 const CHAT = /^CZ\.REQUEST_CHAT$/;
 const AYLA = 'char:150001';
 const LINE = 'hello from a floating button';
 
-type RGB = readonly [number, number, number];
 let road: Road;
 let page: Page;
 let closeContext: () => Promise<void>;
@@ -48,57 +61,27 @@ const entry = (type: string, value: number | string, nx: number, more = {}) => (
 const lists = (landscape: unknown[]) => ({ portrait: [], landscape });
 
 /** Ayla's set as the page stored it: three buttons in Default, one in PvP. */
-const STORED = {
-  _version: 1.4,
-  buttons: [],
-  layouts: { portrait: [], landscape: [] },
-  activePreset: 'Default',
-  presets: {},
-  presetOrder: ['Default', 'PvP', 'WoE', 'Farm', 'Buff'],
-  quickSwitchVisible: true,
-  combatProfiles: {},
-  activeCharacterKey: '',
-  __perCharacterMigrated: true,
-  characters: {
-    [AYLA]: {
-      activePreset: 'Default',
-      presetOrder: ['Default', 'PvP', 'WoE', 'Farm', 'Buff'],
-      quickSwitchVisible: true,
-      combatProfiles: {
-        PvP: { hudLocked: false, attack: true, targetLock: true, camera: true, joystick: true, chat: true },
-      },
-      presets: {
-        Default: lists([
-          entry('skill', 5, 0.5),
-          entry('item', 501, 0.62, { identified: true }),
-          entry('command', LINE, 0.74),
-        ]),
-        PvP: lists([entry('command', '/sit', 0.5)]),
-        WoE: lists([]),
-        Farm: lists([]),
-        Buff: lists([]),
-      },
-    },
+const STORED = buttonRecord(
+  AYLA,
+  {
+    Default: lists([
+      entry('skill', 5, 0.5),
+      entry('item', 501, 0.62, { identified: true }),
+      entry('command', LINE, 0.74),
+    ]),
+    PvP: lists([entry('command', '/sit', 0.5)]),
   },
-};
+  { PvP: { hudLocked: false, attack: true, targetLock: true, camera: true, joystick: true, chat: true } },
+);
 
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
-  const context = await appContext(
-    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
-    { viewport: PHONE, hasTouch: true, isMobile: true },
-  );
+  const context = await phoneContext(road);
   closeContext = () => context.close();
   // The stored record is put in place once, before the page's first start.
-  await context.addInitScript((record) => {
-    if (sessionStorage.getItem('floating-seeded')) return;
-    sessionStorage.setItem('floating-seeded', '1');
-    localStorage.setItem('MobileCustomButtons', JSON.stringify(record));
-  }, STORED);
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  await page.goto(appURL('index.html'));
+  await storeOnce(context, 'MobileCustomButtons', STORED, 'floating-seeded');
+  ({ page } = await phonePage(context, errors));
   await openApp();
 }, 240_000);
 
@@ -110,81 +93,28 @@ afterAll(async () => {
 
 /** From the start screen onto the map as Ayla. */
 async function openApp(): Promise<void> {
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  await enterMap(road, page);
+  await fromStartScreen(road, page);
   await onTheMap();
 }
 
 async function onTheMap(): Promise<void> {
-  await page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: WAIT });
-  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
-    timeout: WAIT,
-  });
-  for (const id of ['Vending', 'NpcStore'])
-    if (
-      await page
-        .locator(`#${id} .cancel`)
-        .isVisible()
-        .catch(() => false)
-    )
-      await page.locator(`#${id} .cancel`).click();
+  await controlsShown(page);
+  await mapLoaded(page);
+  await closeShops(page);
 }
 
-/** The floating buttons drawn now: kind and accessible name, in order. */
-const drawn = (): Promise<string[]> =>
-  page.evaluate(() =>
-    [
-      ...(document.getElementById('MobileUI')?.shadowRoot?.querySelectorAll<HTMLElement>('.customFloatingButton') ??
-        []),
-    ].map((b) => `${[...b.classList].filter((c) => c !== 'customFloatingButton')[0]}:${b.getAttribute('aria-label')}`),
-  );
+const drawn = (): Promise<string[]> => floatingButtons(page);
 
 const floating = (index: number) => page.locator(`#MobileUI .customFloatingButton[data-index="${index}"]`);
 
 /** A finger on the middle of the control; a layer redrawn meanwhile (an item count changed) is waited out. */
-async function tap(locator: ReturnType<Page['locator']>): Promise<void> {
-  let box = await locator.boundingBox();
-  for (let waited = 0; !box && waited < WAIT; waited += 200) {
-    await page.waitForTimeout(200);
-    box = await locator.boundingBox();
-  }
-  if (!box) throw new Error('not shown');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
+const tap = (locator: ReturnType<Page['locator']>): Promise<void> => tapOn(page, locator);
 
 /** The map around the player, clear of the windows at the screen's edges. */
 const AROUND = { left: 280, top: 110, right: 640, bottom: 300 };
 
-/** The pixels of `colour` under any light between 0.6 and 1.3 around the player: how many, and their centre. */
-function blob(shot: Picture, colour: RGB): { count: number; x: number; y: number } {
-  const norm = colour[0] ** 2 + colour[1] ** 2 + colour[2] ** 2;
-  let [sx, sy, n] = [0, 0, 0];
-  for (let y = AROUND.top; y < AROUND.bottom; y++)
-    for (let x = AROUND.left; x < AROUND.right; x++) {
-      const [r, g, b] = shot.at(x, y);
-      const k = (r * colour[0] + g * colour[1] + b * colour[2]) / norm;
-      if (k < 0.6 || k > 1.3) continue;
-      if ([r, g, b].every((v, i) => Math.abs(v - k * colour[i]!) <= 20)) [sx, sy, n] = [sx + x, sy + y, n + 1];
-    }
-  return n ? { count: n, x: Math.round(sx / n), y: Math.round(sy / n) } : { count: 0, x: -1, y: -1 };
-}
-
-/** Where the figure of `colour` stands once it is still: the same on two looks a moment apart. */
-async function resting(colour: RGB): Promise<{ x: number; y: number }> {
-  let last = blob(await picture(page), colour);
-  for (let waited = 0; waited <= WAIT; waited += 300) {
-    await page.waitForTimeout(300);
-    const now = blob(await picture(page), colour);
-    if (now.count >= 20 && Math.abs(now.x - last.x) <= 1 && Math.abs(now.y - last.y) <= 1) return now;
-    last = now;
-  }
-  throw new Error('The figure did not come to rest on the screen');
-}
+/** Where the figure of `colour` stands once it is still around the player: the same on two looks a moment apart. */
+const resting = (colour: RGB) => restingOn(page, (shot) => blob(shot, colour, AROUND));
 
 const selectionOpen = (): Promise<boolean> =>
   page.evaluate(() => !!document.getElementById('SkillTargetSelection')?.isConnected);
