@@ -470,23 +470,4 @@ export const pageSkillMemoryWorld = (): SkillMemoryWorld => ({
 /** The page's one set of saved targets. */
 export const SkillMemory: SkillMemory = createSkillMemory(pageSkillMemoryWorld());
 
-export const {
-  pendingCustomSkillTargetButton,
-  armPendingCustomSkillTarget,
-  clearPendingCustomSkillTarget,
-  openCustomSkillTargetSelection,
-  beginCustomSkillRetarget,
-  clearCustomSkillSavedTarget,
-  clearAllCustomSkillSavedTargets,
-  castCustomSkillAtSavedTarget,
-  castCustomSkillAtSavedGround,
-  isLiveCustomSkillEnemy,
-  isLiveCustomSkillTarget,
-  isOffensiveCustomSkillWheelButton,
-  refreshCustomSkillMemoryBadges,
-  customSkillMemorySnapshot,
-  ensureCustomSkillTargetMemoryListener,
-  savedCustomSkillTarget,
-} = SkillMemory;
-
 export default SkillMemory;
