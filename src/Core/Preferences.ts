@@ -5,7 +5,7 @@
 type TextRecord = Record<string, string | null>;
 
 /** The page's local storage, or null where it is missing or refused. */
-function localStore(): globalThis.Storage | null {
+export function localStore(): globalThis.Storage | null {
   try {
     return (globalThis as { localStorage?: globalThis.Storage }).localStorage ?? null;
   } catch {

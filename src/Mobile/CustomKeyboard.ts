@@ -5,6 +5,7 @@
 // owns. Page listeners go through the runtime lifecycle; the hold and repeat timers are stopped on every release.
 
 import Configs from '../Core/Configs';
+import { localStore } from '../Core/Preferences';
 import { isModernUI } from '../UI/Mobile/UIStyle';
 import { optimizeUICSS } from '../UI/Mobile/LowCostUI';
 import { RuntimeLifecycle } from './RuntimeLifecycle';
@@ -752,13 +753,7 @@ export type CustomKeyboardModule = ReturnType<typeof createCustomKeyboard>;
 export const CustomKeyboard: CustomKeyboardModule = createCustomKeyboard({
   window: globalThis as unknown as Window & typeof globalThis,
   document: (globalThis as { document?: Document }).document as Document,
-  storage: () => {
-    try {
-      return (globalThis as { localStorage?: Storage }).localStorage ?? null;
-    } catch {
-      return null;
-    }
-  },
+  storage: localStore,
   isModernUI,
   configValue: () => Configs.get<unknown>('customKeyboard', true),
   listen: (target, type, handler, options) => {

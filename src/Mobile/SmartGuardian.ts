@@ -6,6 +6,7 @@
 import Configs from '../Core/Configs';
 import { NativeBridge, type NativeBridgeModule, type RuntimeInfo } from '../Core/NativeBridge';
 import { SessionStorage } from '../Core/SessionStorage';
+import { localStore } from '../Core/Preferences';
 import { GraphicsSettings } from '../Preferences/GraphicsSettings';
 import { Renderer } from '../Renderer/Renderer';
 import { RuntimeLifecycle } from './RuntimeLifecycle';
@@ -747,13 +748,7 @@ export const SmartGuardian: SmartGuardianModule = createSmartGuardian({
   renderer: Renderer as unknown as Record<string, unknown>,
   session: SessionStorage,
   configs: Configs,
-  storage: () => {
-    try {
-      return (globalThis as { localStorage?: StorageLike }).localStorage ?? null;
-    } catch {
-      return null;
-    }
-  },
+  storage: localStore,
   page,
   now: () => Date.now(),
   clock: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
