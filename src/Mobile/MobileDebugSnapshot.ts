@@ -3,6 +3,7 @@
 // performance panel, written to the console and copied to the clipboard. Secrets never enter the document.
 
 import type { RuntimeInfo } from '../Core/NativeBridge';
+import { serviceSnapshot as snapshotOf } from './ServiceSnapshot';
 
 type Loose = Record<string, unknown>;
 
@@ -212,15 +213,7 @@ export function createDebugCapture(host: DebugSnapshotHost) {
   };
   const iso = (): string => new Date(host.now()).toISOString();
 
-  const serviceSnapshot = (name: string): Loose => {
-    try {
-      const service = host.page[name] as { snapshot?: () => unknown } | undefined;
-      const value = typeof service?.snapshot === 'function' ? service.snapshot() : null;
-      return isRecord(value) ? value : {};
-    } catch {
-      return {};
-    }
-  };
+  const serviceSnapshot = (name: string): Loose => snapshotOf(host.page[name]);
 
   function rememberDebugError(kind: unknown, message: unknown, extra: Loose = {}): ErrorRecord {
     const record: ErrorRecord = {

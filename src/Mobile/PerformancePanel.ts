@@ -12,6 +12,7 @@ import { bindPerfDrag, bindPerfPanel, bindPerfScroll, bindPerfTapAction, safeAre
 import { createPerformanceDiagnostics, type Stats } from './PerformanceDiagnostics';
 import { profileButtonText, readoutLines, toggleLines } from './PerformanceReadouts';
 import { RuntimeLifecycle } from './RuntimeLifecycle';
+import { serviceSnapshot } from './ServiceSnapshot';
 import { PROFILES, SmartPerformance, type ProfileName, type SmartPerformanceModule } from './SmartPerformance';
 import { Probe, type ProbeModule } from './WalkingCapture';
 import PANEL_CSS from './PerformancePanel.css?raw';
@@ -118,15 +119,6 @@ export function createPerformancePanel(deps: PanelDeps) {
   const q = <T extends HTMLElement = HTMLElement>(cls: string): T | null =>
     (root?.querySelector(`.${cls}`) as T | null) ?? null;
 
-  const serviceSnapshot = (value: unknown): Loose => {
-    try {
-      const service = value as { snapshot?: () => unknown } | undefined;
-      const snap = typeof service?.snapshot === 'function' ? service.snapshot() : null;
-      return isRecord(snap) ? snap : {};
-    } catch {
-      return {};
-    }
-  };
   const guardian = (): Loose & { runUiScan?: () => unknown; startHubImpactTest?: (name: string) => unknown } => {
     const client = page.VaskMobileSmartClient as Loose | undefined;
     const value = client?.guardian ?? page.VaskMobileNoLagGuardian ?? page.SmartGuardian;

@@ -7,6 +7,7 @@ import { GraphicsSettings } from '../Preferences/GraphicsSettings';
 import Renderer from '../Renderer/Renderer';
 import { HUDScheduler, type HUDSchedulerModule } from './HUDScheduler';
 import { RuntimeLifecycle, type RuntimeLifecyclePublic } from './RuntimeLifecycle';
+import { serviceSnapshot } from './ServiceSnapshot';
 
 export const RENDER_MEMORY_VERSION = '1.0.0';
 export const PRESSURE_EVENT = 'corvane-memory-pressure';
@@ -133,15 +134,6 @@ export function createRenderMemoryGovernor(services: RenderMemoryServices) {
   let lastReason = '';
   let last: MemorySample | Record<string, never> = {};
 
-  function cacheRecord(): Record<string, unknown> {
-    try {
-      const snap = typeof cache.snapshot === 'function' ? cache.snapshot() : null;
-      return snap && typeof snap === 'object' ? (snap as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
-  }
-
   function sample(detail: unknown): void {
     const now = services.now();
     if (sampled && now - lastSampleAt < SAMPLE_SPACING_MS) return;
@@ -149,7 +141,7 @@ export function createRenderMemoryGovernor(services: RenderMemoryServices) {
     lastSampleAt = now;
     const d = (detail && typeof detail === 'object' ? detail : {}) as Record<string, unknown>;
     const heap = heapFigures(services.heap);
-    const record = cacheRecord();
+    const record = serviceSnapshot(cache);
     const entries = Math.max(0, finite(record.entries));
     const maxEntries = Math.max(
       1,
@@ -204,16 +196,6 @@ export function createRenderMemoryGovernor(services: RenderMemoryServices) {
     );
   }
 
-  function damagePipeline(): unknown {
-    try {
-      const stats = page.VaskMobileDamagePipelineStats;
-      if (stats && typeof stats.snapshot === 'function') return stats.snapshot() ?? {};
-    } catch {
-      // Reported as empty.
-    }
-    return {};
-  }
-
   const snapshot = () => ({
     version: RENDER_MEMORY_VERSION,
     initialized,
@@ -225,7 +207,7 @@ export function createRenderMemoryGovernor(services: RenderMemoryServices) {
     last_pressure_at: lastPressureAt,
     last_reason: lastReason,
     last: { ...last },
-    damage_pipeline: damagePipeline(),
+    damage_pipeline: serviceSnapshot(page.VaskMobileDamagePipelineStats),
   });
 
   return {

@@ -6,6 +6,7 @@
 import Renderer from '../Renderer/Renderer';
 import { asText, HUDScheduler, type HUDSchedulerModule } from './HUDScheduler';
 import { RuntimeLifecycle, type RuntimeLifecyclePublic } from './RuntimeLifecycle';
+import { serviceSnapshot } from './ServiceSnapshot';
 
 export const WATCHDOG_MS = 15000;
 export const STALE_GAP_MS = 45000;
@@ -102,15 +103,7 @@ export function createRuntimeLeakGuard(services: LeakGuardServices) {
     return roots;
   }
 
-  function iconCache(): unknown {
-    try {
-      const stats = page.VaskMobileItemIconCacheStats;
-      if (stats && typeof stats.snapshot === 'function') return stats.snapshot() ?? {};
-    } catch {
-      // Reported as empty.
-    }
-    return {};
-  }
+  const iconCache = (): Record<string, unknown> => serviceSnapshot(page.VaskMobileItemIconCacheStats);
 
   function closeTransientUi(): number {
     let acted = 0;

@@ -4,10 +4,12 @@
 
 import Configs from '../Core/Configs';
 import { NativeBridge, type NativeBridgeModule, type RuntimeInfo } from '../Core/NativeBridge';
+import { localStore } from '../Core/Preferences';
 import { GraphicsSettings } from '../Preferences/GraphicsSettings';
 import { Renderer } from '../Renderer/Renderer';
 import { HUDScheduler } from './HUDScheduler';
 import { RuntimeLifecycle } from './RuntimeLifecycle';
+import { serviceSnapshot as snapshotOf } from './ServiceSnapshot';
 
 export interface Profile {
   readonly label: string;
@@ -301,15 +303,7 @@ export function createSmartPerformance(host: SmartPerformanceHost): SmartPerform
     return isRecord(value) ? value : {};
   };
 
-  const serviceSnapshot = (name: string): Record<string, unknown> => {
-    try {
-      const service = host.page[name] as { snapshot?: () => unknown } | undefined;
-      const value = typeof service?.snapshot === 'function' ? service.snapshot() : null;
-      return isRecord(value) ? value : {};
-    } catch {
-      return {};
-    }
-  };
+  const serviceSnapshot = (name: string): Record<string, unknown> => snapshotOf(host.page[name]);
 
   const guardian = (): { recommendedProfile?: unknown; snapshot?: () => unknown } | null => {
     const client = host.page.VaskMobileSmartClient as { guardian?: unknown } | undefined;
@@ -628,13 +622,7 @@ export const SmartPerformance: SmartPerformanceModule = createSmartPerformance({
   configs: Configs,
   renderer: Renderer as unknown as RendererLike,
   native: NativeBridge,
-  storage: () => {
-    try {
-      return (globalThis as { localStorage?: StorageLike }).localStorage ?? null;
-    } catch {
-      return null;
-    }
-  },
+  storage: localStore,
   page,
   now: () => Date.now(),
   after: (key, delayMs, fn) => HUDScheduler.after(key, delayMs, () => fn(), { runWhenHidden: true, scope: 'global' }),
