@@ -13,19 +13,11 @@ import {
   nativeGpuMetricTrusted,
   performanceHealth,
   profilerDiagnosis,
-  type BrowserDiagnostics,
   type IsolationResult,
   type Stats,
 } from '../../src/Mobile/PerformanceDiagnostics';
+import { QUIET } from './PerformanceFixtures';
 
-const QUIET: BrowserDiagnostics = {
-  longTaskCount: 0,
-  longTaskTotalMs: 0,
-  longTaskMaxMs: 0,
-  heapUsedMb: 0,
-  heapLimitMb: 0,
-  suspectedGc: 0,
-};
 // A frame that misses a 60 Hz target but shows no other sign, so each case adds only its own cause.
 const MISSED: Stats = { measuredFps: 40, rafHz: 60, frameTimeMs: 20, frameCpuMs: 10 };
 

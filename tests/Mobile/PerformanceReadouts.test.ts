@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserDiagnostics, Composition } from '../../src/Mobile/PerformanceDiagnostics';
+import type { Composition } from '../../src/Mobile/PerformanceDiagnostics';
 import {
   compact,
   mb,
@@ -8,15 +8,8 @@ import {
   toggleLines,
   type ReadoutInput,
 } from '../../src/Mobile/PerformanceReadouts';
+import { QUIET } from './PerformanceFixtures';
 
-const QUIET: BrowserDiagnostics = {
-  longTaskCount: 0,
-  longTaskTotalMs: 0,
-  longTaskMaxMs: 0,
-  heapUsedMb: 0,
-  heapLimitMb: 0,
-  suspectedGc: 0,
-};
 const COMPOSITION: Composition = {
   alpha: false,
   antialias: true,
