@@ -12,6 +12,7 @@ import {
   type FormFields,
 } from '../../../../src/UI/Components/MobileUI/CustomButtonForm';
 import type { FloatingButtonEntry } from '../../../../src/UI/Components/MobileUI/CustomButtonPresets';
+import { buttonEntry as entry } from './ButtonEntries';
 
 const VIEW = { width: 915, height: 412 };
 const fields = (more: Partial<FormFields>): FormFields => ({
@@ -19,15 +20,6 @@ const fields = (more: Partial<FormFields>): FormFields => ({
   value: '5',
   level: '1',
   size: '50',
-  ...more,
-});
-const entry = (more: Partial<FloatingButtonEntry> = {}): FloatingButtonEntry => ({
-  type: 'skill',
-  value: 5,
-  level: 1,
-  label: '',
-  x: 0,
-  y: 0,
   ...more,
 });
 

@@ -15,6 +15,7 @@ import {
   type InventoryItemLike,
   type SavedSkillTarget,
 } from '../../../../src/UI/Components/MobileUI/FloatingButtons';
+import { buttonEntry } from './ButtonEntries';
 
 const PHONE = { width: 915, height: 412 };
 const TABLET = { width: 1280, height: 800 };
@@ -114,16 +115,6 @@ describe('making an item button', () => {
 });
 
 describe('drawing sizes and places', () => {
-  const entry = (more: Partial<FloatingButtonEntry>): FloatingButtonEntry => ({
-    type: 'skill',
-    value: 5,
-    level: 1,
-    label: '',
-    x: 0,
-    y: 0,
-    ...more,
-  });
-
   it.each([
     [undefined, 100, false],
     [70, 50, true],
@@ -131,23 +122,23 @@ describe('drawing sizes and places', () => {
     [250, 200, false],
     [120.4, 120, false],
   ])('size %j is drawn at %d (saved at once: %s)', (size, drawn, changed) => {
-    const e = entry({ size });
+    const e = buttonEntry({ size });
     expect(drawnSize(e)).toEqual({ size: drawn, changed });
     expect(e.size).toBe(drawn);
   });
 
   it('places from the fractions of the free range and makes missing fractions from x and y', () => {
-    const kept = entry({ nx: 0.5, ny: 1, x: 1, y: 1 });
+    const kept = buttonEntry({ nx: 0.5, ny: 1, x: 1, y: 1 });
     expect(placeEntry(kept, PHONE, 29, 29)).toEqual({ left: 443, top: 383, changed: false });
     expect(kept).toMatchObject({ x: 443, y: 383 });
-    const made = entry({ x: 443, y: 5000, nx: null });
+    const made = buttonEntry({ x: 443, y: 5000, nx: null });
     expect(placeEntry(made, PHONE, 29, 29).changed).toBe(true);
     expect(made.nx).toBeCloseTo(0.5);
     expect(made.ny).toBe(1);
   });
 
   it('puts a button wider than the view at the left edge', () => {
-    const e = entry({ x: 40, y: 10 });
+    const e = buttonEntry({ x: 40, y: 10 });
     expect(placeEntry(e, { width: 20, height: 412 }, 29, 29).left).toBe(0);
     expect(e.nx).toBe(0);
   });
@@ -256,8 +247,6 @@ function fakeWorld(more: WorldOptions = {}) {
   return { world, calls, saved, session };
 }
 
-const skillEntry = (): FloatingButtonEntry => ({ type: 'skill', value: 5, level: 3, label: 'Bash', x: 0, y: 0 });
-
 describe('a tap', () => {
   it.each<[string, WorldOptions, string[]]>([
     [
@@ -280,7 +269,7 @@ describe('a tap', () => {
     ],
   ])('on a skill: %s', (_, more, tail) => {
     const { world, calls, saved, session } = fakeWorld(more);
-    const entry = skillEntry();
+    const entry = buttonEntry({ level: 3, label: 'Bash' });
     if (more.saved) saved.set(entry, more.saved);
     executeCustomButton(entry, world);
     expect(session.moveAction).toBeNull();
