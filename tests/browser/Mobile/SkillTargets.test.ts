@@ -13,18 +13,31 @@ import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import type { Picture } from '../../fixtures/PngReader';
 import { ACTORS } from '../../world/Scenes';
 import { SKILLS } from '../../world/SkillScenes';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
+import { disconnectBrowser } from '../harness';
+import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
+import {
+  WAIT,
+  buttonRecord,
+  controlsShown,
+  finger as fingerOn,
+  fromStartScreen,
+  mapLoaded,
+  phoneContext,
+  phonePage as newPhonePage,
+  resting as restingOn,
+  storeOnce,
+  type Found,
+  type Point,
+  type RGB,
+  type TouchType,
+} from './PhoneRoad';
 
 const DATE = 20250716;
-const PHONE = { width: 915, height: 412 };
-const WAIT = 60_000;
 const SKILL = /^CZ\.USE_SKILL2?$/;
 const AYLA = 'char:150001';
 const LINE = 'dragged, never said';
 const CHAT = /^CZ\.REQUEST_CHAT$/;
 
-type RGB = readonly [number, number, number];
 let road: Road;
 let page: Page;
 let touch: CDPSession;
@@ -46,55 +59,21 @@ const entry = (type: string, value: number | string, nx: number, ny: number) => 
 });
 
 /** Ayla's Default set as the page stored it: Bash at the top middle, a command button below it. */
-const STORED = {
-  _version: 1.4,
-  buttons: [],
-  layouts: { portrait: [], landscape: [] },
-  activePreset: 'Default',
-  presets: {},
-  presetOrder: ['Default', 'PvP', 'WoE', 'Farm', 'Buff'],
-  quickSwitchVisible: true,
-  combatProfiles: {},
-  activeCharacterKey: '',
-  __perCharacterMigrated: true,
-  characters: {
-    [AYLA]: {
-      activePreset: 'Default',
-      presetOrder: ['Default', 'PvP', 'WoE', 'Farm', 'Buff'],
-      quickSwitchVisible: true,
-      combatProfiles: {},
-      presets: {
-        Default: {
-          portrait: [],
-          landscape: [entry('skill', SKILLS.bash.SKID, 0.5, 0.12), entry('command', LINE, 0.2, 0.5)],
-        },
-        PvP: { portrait: [], landscape: [] },
-        WoE: { portrait: [], landscape: [] },
-        Farm: { portrait: [], landscape: [] },
-        Buff: { portrait: [], landscape: [] },
-      },
-    },
+const STORED = buttonRecord(AYLA, {
+  Default: {
+    portrait: [],
+    landscape: [entry('skill', SKILLS.bash.SKID, 0.5, 0.12), entry('command', LINE, 0.2, 0.5)],
   },
-};
+});
 
 /** A new phone page with Ayla's stored buttons, on the map; `extra` goes into the page's configuration. */
 async function phonePage(extra: Record<string, unknown> = {}): Promise<void> {
   await closeContext?.();
-  const context = await appContext(
-    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, ...extra },
-    { viewport: PHONE, hasTouch: true, isMobile: true },
-  );
+  const context = await phoneContext(road, extra);
   closeContext = () => context.close();
   // The stored record is put in place once, before the page's first start.
-  await context.addInitScript((record) => {
-    if (sessionStorage.getItem('skill-targets-seeded')) return;
-    sessionStorage.setItem('skill-targets-seeded', '1');
-    localStorage.setItem('MobileCustomButtons', JSON.stringify(record));
-  }, STORED);
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  touch = await context.newCDPSession(page);
-  await page.goto(appURL('index.html'));
+  await storeOnce(context, 'MobileCustomButtons', STORED, 'skill-targets-seeded');
+  ({ page, touch } = await newPhonePage(context, errors));
   await openApp();
 }
 
@@ -112,17 +91,9 @@ afterAll(async () => {
 
 /** From the start screen onto the map as Ayla. */
 async function openApp(): Promise<void> {
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  await enterMap(road, page);
-  await page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: WAIT });
-  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
-    timeout: WAIT,
-  });
+  await fromStartScreen(road, page);
+  await controlsShown(page);
+  await mapLoaded(page);
   await page.waitForFunction(
     () => !!document.getElementById('MobileUI')?.shadowRoot?.querySelector('.customFloatingButton[data-index="1"]'),
     undefined,
@@ -145,11 +116,7 @@ async function middle(selector: string): Promise<[number, number]> {
 }
 
 /** One finger on the screen at a point (none lifts it), as the phone's touch screen reports it. */
-const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
-  touch.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: at ? [{ x: Math.round(at.x), y: Math.round(at.y), id: 1 }] : [],
-  });
+const finger = (type: TouchType, at?: Point) => fingerOn(touch, type, at);
 
 /** The badge on a floating button: its text and title, or nulls without one. */
 const badge = (index: number) =>
@@ -174,7 +141,7 @@ const memory = () =>
  * The pixels of `colour` under any light between 0.6 and 1.3 around their densest spot in the middle of the screen,
  * where Ayla and the Slime stand (window parts of the same colour lie nearer the edges): how many, and their centre.
  */
-function blob(shot: Picture, colour: RGB): { count: number; x: number; y: number } {
+function blob(shot: Picture, colour: RGB): Found {
   const norm = colour[0] ** 2 + colour[1] ** 2 + colour[2] ** 2;
   const hits: [number, number][] = [];
   const cells = new Map<string, number>();
@@ -202,19 +169,7 @@ function blob(shot: Picture, colour: RGB): { count: number; x: number; y: number
  * Where the figure of `colour` stands once it is still: the same on four looks over at least a second and a half (a
  * busy page may show one frame twice while the figure walks).
  */
-async function resting(colour: RGB): Promise<{ x: number; y: number }> {
-  let last = blob(await picture(page), colour);
-  let still = 0;
-  for (let waited = 0; waited <= WAIT; waited += 500) {
-    await page.waitForTimeout(500);
-    const now = blob(await picture(page), colour);
-    const same = now.count >= 20 && Math.abs(now.x - last.x) <= 1 && Math.abs(now.y - last.y) <= 1;
-    still = same ? still + 1 : 0;
-    if (still >= 3) return now;
-    last = now;
-  }
-  throw new Error('The figure did not come to rest on the screen');
-}
+const resting = (colour: RGB) => restingOn(page, (shot) => blob(shot, colour), { step: 500, agreeing: 3 });
 
 /** Bash requests the world has seen since `from`, as their target ids. */
 const bashTargets = (from: number): unknown[] =>
