@@ -8,21 +8,30 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
-import type { Picture } from '../../fixtures/PngReader';
 import { ACTORS } from '../../world/Scenes';
 import { HOTKEYS, SKILLS } from '../../world/SkillScenes';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
+import { disconnectBrowser } from '../harness';
+import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
+import {
+  WAIT,
+  blob,
+  finger as fingerOn,
+  fromStartScreen,
+  mapLoaded,
+  phoneContext,
+  phonePage,
+  resting as restingOn,
+  type Point,
+  type RGB,
+  type TouchType,
+} from './PhoneRoad';
 
 const DATE = 20250716;
-const PHONE = { width: 915, height: 412 };
-const WAIT = 60_000;
 const SKILL = /^CZ\.USE_SKILL2?$/;
 const ITEM = /^CZ\.USE_ITEM2?$/;
 const POTION_SLOT = HOTKEYS.findIndex((key) => !key.isSkill && key.ID === 501);
 const BASH_SLOT = HOTKEYS.findIndex((key) => key.isSkill && key.ID === SKILLS.bash.SKID);
 
-type RGB = readonly [number, number, number];
 let road: Road;
 let page: Page;
 let touch: CDPSession;
@@ -32,26 +41,12 @@ const errors: string[] = [];
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
-  const context = await appContext(
-    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
-    { viewport: PHONE, hasTouch: true, isMobile: true },
-  );
+  const context = await phoneContext(road);
   closeContext = () => context.close();
   await context.addInitScript(() => localStorage.setItem('corvane.uiStyle', 'modern'));
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  touch = await context.newCDPSession(page);
-  await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  await enterMap(road, page);
-  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
-    timeout: WAIT,
-  });
+  ({ page, touch } = await phonePage(context, errors));
+  await fromStartScreen(road, page);
+  await mapLoaded(page);
   await page.waitForFunction(
     (slot) =>
       !!document
@@ -77,8 +72,7 @@ async function centreOf(slot: number): Promise<{ x: number; y: number }> {
 }
 
 /** One finger on the screen at a point (none lifts it), as the phone's touch screen reports it. */
-const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
-  touch.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] });
+const finger = (type: TouchType, at?: Point) => fingerOn(touch, type, at);
 
 /** The saved-target badge of a slot, or null without one. */
 const badge = (slot: number) =>
@@ -94,31 +88,8 @@ const selectionOpen = () => page.evaluate(() => !!document.getElementById('Skill
 /** The map's middle, clear of the HUD's panels and bars, whose blues are close to the Slime's. */
 const MIDDLE = { left: 200, right: 715, top: 100, bottom: 340 };
 
-/** The pixels of `colour` under any light between 0.6 and 1.3 in the map's middle: how many, and their centre. */
-function blob(shot: Picture, colour: RGB): { count: number; x: number; y: number } {
-  const norm = colour[0] ** 2 + colour[1] ** 2 + colour[2] ** 2;
-  let [sx, sy, n] = [0, 0, 0];
-  for (let y = MIDDLE.top; y < Math.min(shot.height, MIDDLE.bottom); y++)
-    for (let x = MIDDLE.left; x < Math.min(shot.width, MIDDLE.right); x++) {
-      const [r, g, b] = shot.at(x, y);
-      const k = (r * colour[0] + g * colour[1] + b * colour[2]) / norm;
-      if (k < 0.6 || k > 1.3) continue;
-      if ([r, g, b].every((v, i) => Math.abs(v - k * colour[i]!) <= 20)) [sx, sy, n] = [sx + x, sy + y, n + 1];
-    }
-  return n ? { count: n, x: Math.round(sx / n), y: Math.round(sy / n) } : { count: 0, x: -1, y: -1 };
-}
-
-/** Where the figure of `colour` stands once it is still: the same on two looks a moment apart. */
-async function resting(colour: RGB): Promise<{ x: number; y: number }> {
-  let last = blob(await picture(page), colour);
-  for (let waited = 0; waited <= WAIT; waited += 300) {
-    await page.waitForTimeout(300);
-    const now = blob(await picture(page), colour);
-    if (now.count >= 20 && Math.abs(now.x - last.x) <= 1 && Math.abs(now.y - last.y) <= 1) return now;
-    last = now;
-  }
-  throw new Error('The figure did not come to rest on the screen');
-}
+/** Where the figure of `colour` stands in the map's middle once it is still: the same on two looks a moment apart. */
+const resting = (colour: RGB) => restingOn(page, (shot) => blob(shot, colour, MIDDLE));
 
 /** Bash requests the world has seen since `from`, as their target ids. */
 const bashTargets = (from: number): unknown[] =>
