@@ -7,12 +7,19 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
+import { disconnectBrowser } from '../harness';
+import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
+import {
+  PHONE_SIZE as PHONE,
+  WAIT,
+  buttonRecord,
+  fromStartScreen,
+  mapLoaded,
+  phoneContext,
+  phonePage,
+} from './PhoneRoad';
 
 const DATE = 20250716;
-const PHONE = { width: 915, height: 412 };
-const WAIT = 60_000;
 const AYLA = 'char:150001';
 const ITEM = /^CZ\.USE_ITEM2?$/;
 const DROP = /^CZ\.ITEM_THROW2?$/;
@@ -38,61 +45,19 @@ const potionButton = {
   nx: 0.55,
   ny: 0.3,
 };
-const empty = { portrait: [], landscape: [] };
-const ORDER = ['Default', 'PvP', 'WoE', 'Farm', 'Buff'];
 
 /** Ayla's Default set as the page stored it: one Red Potion button. */
-const STORED = {
-  _version: 1.4,
-  buttons: [],
-  layouts: empty,
-  activePreset: 'Default',
-  presets: {},
-  presetOrder: ORDER,
-  quickSwitchVisible: true,
-  combatProfiles: {},
-  activeCharacterKey: '',
-  __perCharacterMigrated: true,
-  characters: {
-    [AYLA]: {
-      activePreset: 'Default',
-      presetOrder: ORDER,
-      quickSwitchVisible: true,
-      combatProfiles: {},
-      presets: {
-        Default: { portrait: [], landscape: [potionButton] },
-        PvP: empty,
-        WoE: empty,
-        Farm: empty,
-        Buff: empty,
-      },
-    },
-  },
-};
+const STORED = buttonRecord(AYLA, { Default: { portrait: [], landscape: [potionButton] } });
 
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
-  const context = await appContext(
-    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
-    { viewport: PHONE, hasTouch: true, isMobile: true },
-  );
+  const context = await phoneContext(road);
   closeContext = () => context.close();
   await context.addInitScript((record) => localStorage.setItem('MobileCustomButtons', JSON.stringify(record)), STORED);
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  touch = await context.newCDPSession(page);
-  await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  await enterMap(road, page);
-  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
-    timeout: WAIT,
-  });
+  ({ page, touch } = await phonePage(context, errors));
+  await fromStartScreen(road, page);
+  await mapLoaded(page);
   await page.waitForFunction(
     () => !!document.getElementById('MobileUI')?.shadowRoot?.querySelector('.customFloatingButton.item'),
     undefined,
