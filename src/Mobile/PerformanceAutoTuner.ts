@@ -7,6 +7,7 @@ import MemoryManager from '../Core/MemoryManager';
 import { GraphicsSettings } from '../Preferences/GraphicsSettings';
 import Renderer from '../Renderer/Renderer';
 import { RuntimeLifecycle, type RuntimeLifecyclePublic } from './RuntimeLifecycle';
+import { serviceSnapshot } from './ServiceSnapshot';
 
 export const AUTO_TUNER_VERSION = '1.0.0';
 export const POLICY_EVENT = 'vaskmobile-autotune-policy';
@@ -201,15 +202,6 @@ export function createPerformanceAutoTuner(services: AutoTunerServices) {
 
   const enabled = (): boolean => graphics.mobileAutoTuner !== false;
 
-  function memory(): unknown {
-    try {
-      if (typeof cache.snapshot === 'function') return cache.snapshot() ?? {};
-    } catch {
-      // Reported as empty.
-    }
-    return {};
-  }
-
   function snapshot(): AutoTunerSnapshot {
     return {
       version: AUTO_TUNER_VERSION,
@@ -221,7 +213,7 @@ export function createPerformanceAutoTuner(services: AutoTunerServices) {
       good_samples: goodSamples,
       last_sample: lastSample ? { ...lastSample } : null,
       policy: { ...POLICIES[level]! },
-      memory: memory(),
+      memory: serviceSnapshot(cache),
     };
   }
 
