@@ -7,17 +7,27 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import type { Picture } from '../../fixtures/PngReader';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
+import { disconnectBrowser } from '../harness';
+import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
+import {
+  PHONE_SIZE as PHONE,
+  WAIT,
+  blob,
+  closeShops,
+  fingers as fingersOn,
+  fromStartScreen,
+  mapLoaded,
+  phoneContext,
+  phonePage,
+  resting as restingOn,
+  type Point,
+  type RGB,
+  type TouchType,
+} from './PhoneRoad';
 
 const DATE = 20250716;
-const PHONE = { width: 915, height: 412 };
-const WAIT = 60_000;
 const MOVE = /^CZ\.REQUEST_MOVE2?$/;
 const ATTACK = /^CZ\.REQUEST_ACT2?$/;
-
-type RGB = readonly [number, number, number];
-type Point = { x: number; y: number };
 
 let road: Road;
 let page: Page;
@@ -28,34 +38,13 @@ const errors: string[] = [];
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
-  const context = await appContext(
-    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
-    { viewport: PHONE, hasTouch: true, isMobile: true },
-  );
+  const context = await phoneContext(road);
   closeContext = () => context.close();
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  touch = await context.newCDPSession(page);
-  await enterMap(road, page);
-  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
-    timeout: WAIT,
-  });
+  ({ page, touch } = await phonePage(context, errors));
+  await fromStartScreen(road, page);
+  await mapLoaded(page);
   // Shop windows that open on map entry are closed as a player does.
-  for (const id of ['Vending', 'NpcStore'])
-    if (
-      await page
-        .locator(`#${id} .cancel`)
-        .isVisible()
-        .catch(() => false)
-    )
-      await page.locator(`#${id} .cancel`).click();
+  await closeShops(page);
 }, 240_000);
 
 afterAll(async () => {
@@ -63,20 +52,6 @@ afterAll(async () => {
   await disconnectBrowser();
   await road?.close();
 });
-
-/** The pixels of `colour` under any light between 0.6 and 1.3: how many, and their centre. */
-function blob(shot: Picture, colour: RGB): { count: number; x: number; y: number } {
-  const norm = colour[0] ** 2 + colour[1] ** 2 + colour[2] ** 2;
-  let [sx, sy, n] = [0, 0, 0];
-  for (let y = 0; y < shot.height; y++)
-    for (let x = 0; x < shot.width; x++) {
-      const [r, g, b] = shot.at(x, y);
-      const k = (r * colour[0] + g * colour[1] + b * colour[2]) / norm;
-      if (k < 0.6 || k > 1.3) continue;
-      if ([r, g, b].every((v, i) => Math.abs(v - k * colour[i]!) <= 20)) [sx, sy, n] = [sx + x, sy + y, n + 1];
-    }
-  return n ? { count: n, x: Math.round(sx / n), y: Math.round(sy / n) } : { count: 0, x: -1, y: -1 };
-}
 
 /**
  * A picture of the map alone: the windows and controls over it, whose buttons may share a figure's colour, are
@@ -97,25 +72,10 @@ async function mapPicture(): Promise<Picture> {
 }
 
 /** The blob of `colour` on the map once it stands still: the same on two looks a moment apart. */
-async function resting(colour: RGB): Promise<{ count: number; x: number; y: number }> {
-  let last = blob(await mapPicture(), colour);
-  for (let waited = 0; waited <= WAIT; waited += 300) {
-    await page.waitForTimeout(300);
-    const now = blob(await mapPicture(), colour);
-    if (now.count >= 20 && Math.abs(now.x - last.x) <= 1 && Math.abs(now.y - last.y) <= 1) {
-      if (Math.abs(now.count - last.count) <= now.count * 0.02) return now;
-    }
-    last = now;
-  }
-  throw new Error('The figure did not come to rest on the screen');
-}
+const resting = (colour: RGB) => restingOn(page, (shot) => blob(shot, colour), { look: mapPicture, sameCount: true });
 
 /** Fingers on the screen at these points (none lifts them all), as the phone's touch screen reports them. */
-const fingers = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[] = []) =>
-  touch.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((p, id) => ({ x: Math.round(p.x), y: Math.round(p.y), id })),
-  });
+const fingers = (type: TouchType, points: Point[] = []) => fingersOn(touch, type, points);
 
 /** Two animation frames of the page. */
 const frames = () =>

@@ -6,13 +6,20 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
+import { disconnectBrowser } from '../harness';
+import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
 import { BOARDS_CALL } from '../../world/ChatScenes';
+import {
+  PHONE_SIZE as PHONE,
+  WAIT,
+  closeShops,
+  fromStartScreen,
+  mapLoaded,
+  phoneContext,
+  phonePage,
+} from './PhoneRoad';
 
 const DATE = 20250716;
-const PHONE = { width: 915, height: 412 };
-const WAIT = 60_000;
 const MOVE = /^CZ\.REQUEST_MOVE2?$/;
 
 interface Summary {
@@ -51,32 +58,12 @@ const errors: string[] = [];
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
-  const context = await appContext(
-    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
-    { viewport: PHONE, hasTouch: true, isMobile: true },
-  );
+  const context = await phoneContext(road);
   closeContext = () => context.close();
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  await enterMap(road, page);
-  await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
-    timeout: WAIT,
-  });
-  for (const id of ['Vending', 'NpcStore'])
-    if (
-      await page
-        .locator(`#${id} .cancel`)
-        .isVisible()
-        .catch(() => false)
-    )
-      await page.locator(`#${id} .cancel`).click();
+  ({ page } = await phonePage(context, errors));
+  await fromStartScreen(road, page);
+  await mapLoaded(page);
+  await closeShops(page);
 }, 240_000);
 
 afterAll(async () => {
