@@ -5,11 +5,11 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, enterMap, picture, startRoad, type Road } from '../Road';
+import { appURL, disconnectBrowser } from '../harness';
+import { SHOTS, picture, startRoad, type Road } from '../Road';
+import { controlsShown, fromStartScreen, phoneContext, phonePage } from './PhoneRoad';
 
 const DATE = 20250716;
-const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
 let road: Road;
 let context: BrowserContext;
 let page: Page;
@@ -19,22 +19,15 @@ type Picture = Awaited<ReturnType<typeof picture>>;
 
 async function openApp(): Promise<void> {
   await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  await enterMap(road, page);
-  await page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: 60_000 });
+  await fromStartScreen(road, page);
+  await controlsShown(page);
 }
 
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
-  context = await appContext({ development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` }, PHONE);
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
+  context = await phoneContext(road);
+  ({ page } = await phonePage(context, errors, false));
   await openApp();
 }, 240_000);
 

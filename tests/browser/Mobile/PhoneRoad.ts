@@ -29,12 +29,12 @@ export interface PhonePage {
   errors: string[];
 }
 
-/** A new page of `context` on the app's start page, its errors collected into `errors`. */
-export async function phonePage(context: BrowserContext, errors: string[] = []): Promise<PhonePage> {
+/** A new page of `context`, its errors collected into `errors`, on the app's start page unless `open` is false. */
+export async function phonePage(context: BrowserContext, errors: string[] = [], open = true): Promise<PhonePage> {
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   const touch = await context.newCDPSession(page);
-  await page.goto(appURL('index.html'));
+  if (open) await page.goto(appURL('index.html'));
   return { page, touch, errors };
 }
 
@@ -210,3 +210,7 @@ export const buttonRecord = (key: string, presets: Record<string, unknown>, comb
     },
   },
 });
+
+/** Fingers with their own numbers on the screen (none lifts them all), as the phone's touch screen reports them. */
+export const numberedFingers = (touch: CDPSession, type: TouchType, points: (Point & { id: number })[]) =>
+  touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
