@@ -8,12 +8,20 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, enterMap, mapRequests, picture, startRoad, windowShown, type Road } from '../Road';
+import { disconnectBrowser } from '../harness';
+import { SHOTS, mapRequests, picture, startRoad, windowShown, type Road } from '../Road';
 import { ACTORS } from '../../world/Scenes';
+import {
+  controlsShown,
+  fromStartScreen,
+  numberedFingers,
+  phoneContext,
+  phonePage,
+  type Point,
+  type TouchType,
+} from './PhoneRoad';
 
 const DATE = 20250716;
-const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
 const WAIT = 30_000;
 let road: Road;
 let context: BrowserContext;
@@ -24,19 +32,10 @@ const errors: string[] = [];
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
-  context = await appContext({ development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` }, PHONE);
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  cdp = await context.newCDPSession(page);
-  await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  await enterMap(road, page);
-  await page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: 60_000 });
+  context = await phoneContext(road);
+  ({ page, touch: cdp } = await phonePage(context, errors));
+  await fromStartScreen(road, page);
+  await controlsShown(page);
   if (!(await page.locator('#MobileUI #attackButton').isVisible()))
     await page.locator('#MobileUI #toggleUIButton').tap();
   await page.locator('#MobileUI #attackButton').waitFor({ state: 'visible', timeout: WAIT });
@@ -74,9 +73,7 @@ async function centre(id: string): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-type Point = { x: number; y: number; id: number };
-const touches = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
-  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+const touches = (type: TouchType, points: (Point & { id: number })[]) => numberedFingers(cdp, type, points);
 
 describe('the input record of the touch controls', () => {
   it('follows a held press of the attack button to its release, and the attack reaches the world', async () => {
