@@ -6,9 +6,10 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeCall } from '../../fixtures/NativeStandIn';
-import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { disconnectBrowser } from '../harness';
 import { insideApp, PHONE } from './InsideApp';
-import { SHOTS, enterMap, picture, startRoad, windowShown, type Road } from '../Road';
+import { SHOTS, picture, startRoad, windowShown, type Road } from '../Road';
+import { fromStartScreen, phonePage } from './PhoneRoad';
 
 const DATE = 20250716;
 const SHOTS_HERE = path.join(SHOTS, 'mobile');
@@ -50,15 +51,7 @@ const stored = (): Promise<{ record: Record<string, unknown>; choice: string | n
     choice: localStorage.getItem('vaskmobile.smart.performance.profile'),
   }));
 
-async function toMap(): Promise<void> {
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  await enterMap(road, page);
-}
+const toMap = (): Promise<void> => fromStartScreen(road, page);
 
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
@@ -74,9 +67,7 @@ beforeAll(async () => {
     },
     { benchmarkKey: 'corvane.guardian.benchmark.v3.21.20', recommendationKey: 'corvane.guardian.recommendedProfile' },
   );
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  await page.goto(appURL('index.html'));
+  ({ page } = await phonePage(context, errors));
   await toMap();
 }, 240_000);
 
