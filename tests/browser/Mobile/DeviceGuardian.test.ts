@@ -9,9 +9,10 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeCall } from '../../fixtures/NativeStandIn';
-import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, enterMap, picture, startRoad, type Road } from '../Road';
+import { disconnectBrowser } from '../harness';
+import { SHOTS, picture, startRoad, type Road } from '../Road';
 import { insideApp } from './InsideApp';
+import { fromStartScreen, phonePage } from './PhoneRoad';
 
 const DATE = 20250716;
 const LONG = 90_000;
@@ -96,24 +97,14 @@ const appReports = (fields: Record<string, unknown>, kind: string, detail?: unkn
   );
 
 /** From the start screen of the page to the map. */
-async function toMap(): Promise<void> {
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  await enterMap(road, page);
-}
+const toMap = (): Promise<void> => fromStartScreen(road, page);
 
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
   context = await insideApp(road, { runtimeInfo: DEVICE });
   await context.addInitScript(watchPage);
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  await page.goto(appURL('index.html'));
+  ({ page } = await phonePage(context, errors));
   await toMap();
 }, 240_000);
 

@@ -9,9 +9,10 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeCall } from '../../fixtures/NativeStandIn';
-import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { appURL, disconnectBrowser } from '../harness';
 import { insideApp } from './InsideApp';
-import { SHOTS, enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
+import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
+import { fromStartScreen, phonePage, numberedFingers, type Point, type TouchType } from './PhoneRoad';
 
 const DATE = 20250716;
 const WAIT = 60_000;
@@ -72,9 +73,7 @@ const requested = (): Promise<{ requested: string; label: string }> =>
     ).VaskMobileSmartClient.performance.snapshot();
     return { requested: perf.requested, label: perf.label };
   });
-type Point = { x: number; y: number; id: number };
-const touches = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
-  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+const touches = (type: TouchType, points: (Point & { id: number })[]) => numberedFingers(cdp, type, points);
 
 async function drag(from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
   await touches('touchStart', [{ ...from, id: 1 }]);
@@ -83,15 +82,7 @@ async function drag(from: { x: number; y: number }, dx: number, dy: number): Pro
   await touches('touchEnd', []);
 }
 
-async function toMap(): Promise<void> {
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  await enterMap(road, page);
-}
+const toMap = (): Promise<void> => fromStartScreen(road, page);
 
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
@@ -104,12 +95,10 @@ beforeAll(async () => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: new URL(appURL('index.html')).origin,
   });
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  ({ page, touch: cdp } = await phonePage(context, errors, false));
   page.on('console', (message) => {
     if (message.text().startsWith('[Corvane Mobile Debug Snapshot]')) consoleLines.push(message.text());
   });
-  cdp = await context.newCDPSession(page);
   await page.goto(appURL('index.html'));
   await toMap();
 }, 240_000);

@@ -214,3 +214,10 @@ export const buttonRecord = (key: string, presets: Record<string, unknown>, comb
 /** Fingers with their own numbers on the screen (none lifts them all), as the phone's touch screen reports them. */
 export const numberedFingers = (touch: CDPSession, type: TouchType, points: (Point & { id: number })[]) =>
   touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+
+/** One finger held at `at` for `ms` milliseconds of the gesture, then lifted. */
+export async function hold(page: Page, touch: CDPSession, at: Point, ms = 1_300): Promise<void> {
+  await finger(touch, 'touchStart', at);
+  await page.waitForTimeout(ms);
+  await finger(touch, 'touchEnd');
+}

@@ -6,15 +6,14 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { disconnectBrowser } from '../harness';
 import { insideApp } from './InsideApp';
-import { SHOTS, enterMap, picture, startRoad, type Road } from '../Road';
+import { SHOTS, picture, startRoad, type Road } from '../Road';
+import { buttonRecord, fromStartScreen, hold, phonePage } from './PhoneRoad';
 
 const DATE = 20250716;
 const INVENTORY = 'InventoryV3';
 const AYLA = 'char:150001';
-const ORDER = ['Default', 'PvP', 'WoE', 'Farm', 'Buff'];
-const EMPTY = { portrait: [], landscape: [] };
 const POTION_BUTTON = {
   type: 'item',
   value: 501,
@@ -30,33 +29,7 @@ const POTION_BUTTON = {
   ny: 0.22,
 };
 /** Ayla's Default set as the page stores it: one Red Potion button, clear of the inventory. */
-const STORED_BUTTONS = {
-  _version: 1.4,
-  buttons: [],
-  layouts: EMPTY,
-  activePreset: 'Default',
-  presets: {},
-  presetOrder: ORDER,
-  quickSwitchVisible: true,
-  combatProfiles: {},
-  activeCharacterKey: '',
-  __perCharacterMigrated: true,
-  characters: {
-    [AYLA]: {
-      activePreset: 'Default',
-      presetOrder: ORDER,
-      quickSwitchVisible: true,
-      combatProfiles: {},
-      presets: {
-        Default: { portrait: [], landscape: [POTION_BUTTON] },
-        PvP: EMPTY,
-        WoE: EMPTY,
-        Farm: EMPTY,
-        Buff: EMPTY,
-      },
-    },
-  },
-};
+const STORED_BUTTONS = buttonRecord(AYLA, { Default: { portrait: [], landscape: [POTION_BUTTON] } });
 
 let road: Road;
 let context: BrowserContext;
@@ -96,17 +69,8 @@ beforeAll(async () => {
     (record) => localStorage.setItem('MobileCustomButtons', JSON.stringify(record)),
     STORED_BUTTONS,
   );
-  page = await context.newPage();
-  touch = await context.newCDPSession(page);
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  await enterMap(road, page);
+  ({ page, touch } = await phonePage(context, errors));
+  await fromStartScreen(road, page);
 }, 240_000);
 
 afterAll(async () => {
@@ -164,9 +128,7 @@ describe('runtime guards inside the app', () => {
     // A long press opens the button's quick menu.
     const box = (await potion.boundingBox())!;
     const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
-    await page.waitForTimeout(1_300);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await hold(page, touch, at);
     const quickMenuOpen = (): Promise<boolean> =>
       page.evaluate(
         () => !!document.getElementById('MobileUI')?.shadowRoot?.querySelector('.customItemQuickMenu.open'),
