@@ -9,10 +9,11 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeCall, NativeStandInState } from '../../fixtures/NativeStandIn';
-import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { disconnectBrowser } from '../harness';
 import { insideApp } from './InsideApp';
 import type { Picture } from '../../fixtures/PngReader';
-import { SHOTS, enterMap, picture, startRoad, type Road } from '../Road';
+import { SHOTS, picture, startRoad, type Road } from '../Road';
+import { fromStartScreen, phonePage } from './PhoneRoad';
 
 const DATE = 20250716;
 const WAIT = 60_000;
@@ -116,16 +117,8 @@ beforeAll(async () => {
   await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
   context = await insideApp(road);
   await context.addInitScript(hooks);
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  await enterMap(road, page);
+  ({ page } = await phonePage(context, errors));
+  await fromStartScreen(road, page);
 }, 240_000);
 
 afterAll(async () => {

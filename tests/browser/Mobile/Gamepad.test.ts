@@ -9,13 +9,13 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, enterMap, mapRequests, picture, startRoad, windowShown, type Road } from '../Road';
+import { disconnectBrowser } from '../harness';
+import { SHOTS, mapRequests, picture, startRoad, windowShown, type Road } from '../Road';
 import { ACTORS, ITEMS } from '../../world/Scenes';
 import { SLIME } from '../../world/SkillScenes';
+import { fromStartScreen, phoneContext, phonePage } from './PhoneRoad';
 
 const DATE = 20250716;
-const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
 const A = 0;
 const X = 2;
 const Y = 3;
@@ -96,18 +96,10 @@ const hud = (selector: string) => page.locator(`#JoystickUI ${selector}`);
 beforeAll(async () => {
   road = await startRoad(DATE, { packetKeys: false });
   await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
-  context = await appContext({ development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` }, PHONE);
+  context = await phoneContext(road);
   await context.addInitScript(installPad);
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-  await enterMap(road, page);
+  ({ page } = await phonePage(context, errors));
+  await fromStartScreen(road, page);
   await page.waitForFunction(() => !!document.getElementById('JoystickUI')?.isConnected, undefined, {
     timeout: 60_000,
   });

@@ -14,6 +14,7 @@ import {
   WAIT,
   buttonRecord,
   fromStartScreen,
+  hold,
   mapLoaded,
   phoneContext,
   phonePage,
@@ -92,10 +93,7 @@ const shade = () =>
 
 /** A long press: the finger stays 1.3 s, then lifts. */
 async function longPress(): Promise<void> {
-  const at = await centre();
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
-  await page.waitForTimeout(1_300);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await hold(page, touch, await centre());
 }
 
 const menuLabels = () =>
