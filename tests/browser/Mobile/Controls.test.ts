@@ -11,7 +11,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appURL, disconnectBrowser } from '../harness';
 import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
 import { ACTORS } from '../../world/Scenes';
-import { controlsShown, fromStartScreen, phoneContext, phonePage } from './PhoneRoad';
+import {
+  controlsShown,
+  fromStartScreen,
+  numberedFingers,
+  phoneContext,
+  phonePage,
+  type Point,
+  type TouchType,
+} from './PhoneRoad';
 
 const DATE = 20250716;
 let road: Road;
@@ -57,9 +65,7 @@ const tap = async (id: string): Promise<void> => {
   await page.touchscreen.tap(at.x, at.y);
 };
 
-type Point = { x: number; y: number; id: number };
-const touches = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
-  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+const touches = (type: TouchType, points: (Point & { id: number })[]) => numberedFingers(cdp, type, points);
 
 const walks = () => mapRequests(road, /^CZ\.REQUEST_MOVE2?$/);
 const destOf = (event: { fields?: Record<string, unknown> }): number[] =>

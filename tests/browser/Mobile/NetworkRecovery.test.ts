@@ -7,9 +7,10 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fault } from '../../world/World';
-import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { disconnectBrowser } from '../harness';
 import { SHOTS, enterMap, logIn, picture, sayLine, startRoad, waitForName, windowWith, type Road } from '../Road';
 import { insideApp } from './InsideApp';
+import { playArchive, phonePage } from './PhoneRoad';
 
 const DATE = 20250716;
 const LONG = 120_000;
@@ -54,16 +55,8 @@ function recordRecovery(): void {
 async function openInApp(road: Road): Promise<Tab> {
   const context = await insideApp(road);
   await context.addInitScript(recordRecovery);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
+  const { page, errors } = await phonePage(context);
+  await playArchive(road, page);
   return { context, page, errors };
 }
 

@@ -49,14 +49,19 @@ export const storeOnce = (context: BrowserContext, key: string, record: unknown,
     { key, record, marker },
   );
 
-/** The road's archive dropped on the start screen, then play, then onto the map as Ayla. */
-export async function fromStartScreen(road: Road, page: Page): Promise<void> {
+/** The road's archive dropped on the start screen, then play. */
+export async function playArchive(road: Road, page: Page): Promise<void> {
   await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
   await dropOnStartScreen(page, [
     ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
     ['data.zpf', road.archive64],
   ]);
   await page.locator('#Intro .btn_play').click();
+}
+
+/** The road's archive dropped on the start screen, then play, then onto the map as Ayla. */
+export async function fromStartScreen(road: Road, page: Page): Promise<void> {
+  await playArchive(road, page);
   await enterMap(road, page);
 }
 
