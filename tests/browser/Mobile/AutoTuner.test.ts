@@ -4,16 +4,13 @@
 // heap figures near the limit make the memory governor raise the memory alarm, which shortens the cache's keep
 // time, so the next sweep frees the textures nobody draws while the map goes on drawing and no freed texture is
 // drawn again.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeCall, NativeStandInState } from '../../fixtures/NativeStandIn';
-import { disconnectBrowser } from '../harness';
 import { insideApp } from './InsideApp';
 import type { Picture } from '../../fixtures/PngReader';
-import { SHOTS, picture, startRoad, type Road } from '../Road';
-import { fromStartScreen, phonePage } from './PhoneRoad';
+import { picture, type Road } from '../Road';
+import { fromStartScreen, phonePage, startPhoneRoad, endPhoneRoad } from './PhoneRoad';
 
 const DATE = 20250716;
 const WAIT = 60_000;
@@ -113,19 +110,14 @@ function litMiddle(shot: Picture): number {
 }
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  road = await startPhoneRoad(DATE);
   context = await insideApp(road);
   await context.addInitScript(hooks);
   ({ page } = await phonePage(context, errors));
   await fromStartScreen(road, page);
 }, 240_000);
 
-afterAll(async () => {
-  await context?.close();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, context));
 
 describe('runtime tuning inside the app', () => {
   it('the app hears the heartbeat from the start, on each resume, within 10 s and twice on a return to the foreground', async () => {

@@ -5,13 +5,11 @@
 // reload her list is as she left it. A finger held on Bash in the skill window and lifted over the map makes a
 // Bash button there; Heal dragged with the pointer makes none when dropped back onto the skill window and one
 // centred where it is dropped on the map, while one dropped on a hotkey well goes to the well alone.
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SKILLS } from '../../world/SkillScenes';
-import { disconnectBrowser } from '../harness';
-import { SHOTS, mapRequests, startRoad, type Road } from '../Road';
+import { SHOTS, mapRequests, type Road } from '../Road';
 import {
   WAIT,
   closeShops,
@@ -24,6 +22,8 @@ import {
   finger as fingerOn,
   tap as tapOn,
   type TouchType,
+  startPhoneRoad,
+  endPhoneRoad,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -40,19 +40,14 @@ let closeContext: () => Promise<void>;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  road = await startPhoneRoad(DATE);
   const context = await phoneContext(road);
   closeContext = () => context.close();
   ({ page, touch } = await phonePage(context, errors));
   await openApp();
 }, 240_000);
 
-afterAll(async () => {
-  await closeContext?.();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, closeContext));
 
 /** From the start screen onto the map as Ayla, with the control set shown. */
 async function openApp(): Promise<void> {

@@ -4,12 +4,10 @@
 // place set in the size panel is still there after the page is reloaded. The target switches turn on, the attack
 // button attacks the Slime, the pick-up button picks up the Red Potion, and hide-all hides the windows and brings
 // them back.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appURL, disconnectBrowser } from '../harness';
-import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
+import { appURL } from '../harness';
+import { mapRequests, picture, type Road } from '../Road';
 import { ACTORS } from '../../world/Scenes';
 import {
   controlsShown,
@@ -19,6 +17,8 @@ import {
   phonePage,
   type Point,
   type TouchType,
+  startPhoneRoad,
+  endPhoneRoad,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -35,18 +35,13 @@ async function openApp(): Promise<void> {
 }
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  road = await startPhoneRoad(DATE);
   context = await phoneContext(road);
   ({ page, touch: cdp } = await phonePage(context, errors, false));
   await openApp();
 }, 240_000);
 
-afterAll(async () => {
-  await context?.close();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, context));
 
 const control = (id: string) => page.locator(`#MobileUI #${id}`);
 

@@ -4,15 +4,12 @@
 // change) it lowers the overlay and map maintenance rates and marks the page, while the game goes on drawing; after a
 // reload the stored measurement stands.
 // Screenshot test-results/mobile/device-guardian.png.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeCall } from '../../fixtures/NativeStandIn';
-import { disconnectBrowser } from '../harness';
-import { SHOTS, picture, startRoad, type Road } from '../Road';
+import { picture, type Road } from '../Road';
 import { insideApp } from './InsideApp';
-import { fromStartScreen, phonePage } from './PhoneRoad';
+import { fromStartScreen, phonePage, startPhoneRoad, endPhoneRoad } from './PhoneRoad';
 
 const DATE = 20250716;
 const LONG = 90_000;
@@ -100,19 +97,14 @@ const appReports = (fields: Record<string, unknown>, kind: string, detail?: unkn
 const toMap = (): Promise<void> => fromStartScreen(road, page);
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  road = await startPhoneRoad(DATE);
   context = await insideApp(road, { runtimeInfo: DEVICE });
   await context.addInitScript(watchPage);
   ({ page } = await phonePage(context, errors));
   await toMap();
 }, 240_000);
 
-afterAll(async () => {
-  await context?.close();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, context));
 
 describe('device guardian inside the app', () => {
   it('measures the device once on the map and hands the recommended profile on', async () => {

@@ -5,14 +5,12 @@
 // for the Default preset only; turned upright the layer shows the (empty) portrait set
 // and turned back her buttons where they were; and after a relog as Bren the layer shows only the button Bren makes
 // from his inventory, while back as Ayla, and after a reload, her buttons are there again.
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { ACTORS } from '../../world/Scenes';
-import { disconnectBrowser } from '../harness';
-import { SHOTS, mapRequests, startRoad, waitForName, windowWith, type Road } from '../Road';
+import { SHOTS, mapRequests, waitForName, windowWith, type Road } from '../Road';
 import {
   PHONE_SIZE as PHONE,
   WAIT,
@@ -29,6 +27,8 @@ import {
   storeOnce,
   tap as tapOn,
   type RGB,
+  startPhoneRoad,
+  endPhoneRoad,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -75,8 +75,7 @@ const STORED = buttonRecord(
 );
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  road = await startPhoneRoad(DATE);
   const context = await phoneContext(road);
   closeContext = () => context.close();
   // The stored record is put in place once, before the page's first start.
@@ -85,11 +84,7 @@ beforeAll(async () => {
   await openApp();
 }, 240_000);
 
-afterAll(async () => {
-  await closeContext?.();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, closeContext));
 
 /** From the start screen onto the map as Ayla. */
 async function openApp(): Promise<void> {

@@ -5,15 +5,12 @@
 // the cursor and A walks on the ground under it (out of the warp portal's reach, so the map stays), B held over the
 // bag's potion opens the slot selection window where the d-pad and A
 // move the potion to the next bar slot, and a disconnect hides the HUD.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { disconnectBrowser } from '../harness';
-import { SHOTS, mapRequests, picture, startRoad, windowShown, type Road } from '../Road';
+import { mapRequests, picture, windowShown, type Road } from '../Road';
 import { ACTORS, ITEMS } from '../../world/Scenes';
 import { SLIME } from '../../world/SkillScenes';
-import { fromStartScreen, phoneContext, phonePage } from './PhoneRoad';
+import { fromStartScreen, phoneContext, phonePage, startPhoneRoad, endPhoneRoad } from './PhoneRoad';
 
 const DATE = 20250716;
 const A = 0;
@@ -94,8 +91,7 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
 const hud = (selector: string) => page.locator(`#JoystickUI ${selector}`);
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  road = await startPhoneRoad(DATE);
   context = await phoneContext(road);
   await context.addInitScript(installPad);
   ({ page } = await phonePage(context, errors));
@@ -105,11 +101,7 @@ beforeAll(async () => {
   });
 }, 240_000);
 
-afterAll(async () => {
-  await context?.close();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, context));
 
 const walks = () => mapRequests(road, /^CZ\.REQUEST_MOVE2?$/);
 const fieldsOf = (event: { fields?: Record<string, unknown> }) => event.fields ?? {};

@@ -1,13 +1,11 @@
 // The built app in Chromium on a phone-sized touch screen, on the map through the relay to the test world: the ground
 // guide switched on from its section of the touch controls' size panel draws its ring cells around Ayla on the map
 // (pixels read back), stays on after a saved reload, and leaves the map as it was once switched off again.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appURL, disconnectBrowser } from '../harness';
-import { SHOTS, picture, startRoad, type Road } from '../Road';
-import { controlsShown, fromStartScreen, phoneContext, phonePage } from './PhoneRoad';
+import { appURL } from '../harness';
+import { picture, type Road } from '../Road';
+import { controlsShown, fromStartScreen, phoneContext, phonePage, startPhoneRoad, endPhoneRoad } from './PhoneRoad';
 
 const DATE = 20250716;
 let road: Road;
@@ -24,18 +22,13 @@ async function openApp(): Promise<void> {
 }
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  road = await startPhoneRoad(DATE);
   context = await phoneContext(road);
   ({ page } = await phonePage(context, errors, false));
   await openApp();
 }, 240_000);
 
-afterAll(async () => {
-  await context?.close();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, context));
 
 const control = (selector: string) => page.locator(`#MobileUI ${selector}`);
 const guide = (selector: string) => control(`#lgpSettings ${selector}`);

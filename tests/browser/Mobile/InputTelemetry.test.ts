@@ -4,12 +4,9 @@
 // the focus of the debug record; a thumb on the joystick and a finger on the camera analog count as two pointers and
 // show in the debug record, and the app's pause lets go of both; opening the graphics window from the menu and
 // closing it is the last window action.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { disconnectBrowser } from '../harness';
-import { SHOTS, mapRequests, picture, startRoad, windowShown, type Road } from '../Road';
+import { mapRequests, picture, windowShown, type Road } from '../Road';
 import { ACTORS } from '../../world/Scenes';
 import {
   controlsShown,
@@ -19,6 +16,8 @@ import {
   phonePage,
   type Point,
   type TouchType,
+  startPhoneRoad,
+  endPhoneRoad,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -30,8 +29,7 @@ let cdp: CDPSession;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  road = await startPhoneRoad(DATE);
   context = await phoneContext(road);
   ({ page, touch: cdp } = await phonePage(context, errors));
   await fromStartScreen(road, page);
@@ -41,11 +39,7 @@ beforeAll(async () => {
   await page.locator('#MobileUI #attackButton').waitFor({ state: 'visible', timeout: WAIT });
 }, 240_000);
 
-afterAll(async () => {
-  await context?.close();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, context));
 
 interface Record {
   active_pointer_count: number;

@@ -3,12 +3,9 @@
 // through the page function shades it with the seconds left and goes when it ends, as one started by the page event
 // does; a long press opens the quick menu beside the button with the potion's actions, whose Use reaches the world,
 // and whose Drop asks for an amount and drops what was typed.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { disconnectBrowser } from '../harness';
-import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
+import { mapRequests, picture, type Road } from '../Road';
 import {
   PHONE_SIZE as PHONE,
   WAIT,
@@ -18,6 +15,8 @@ import {
   mapLoaded,
   phoneContext,
   phonePage,
+  startPhoneRoad,
+  endPhoneRoad,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -51,8 +50,7 @@ const potionButton = {
 const STORED = buttonRecord(AYLA, { Default: { portrait: [], landscape: [potionButton] } });
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  road = await startPhoneRoad(DATE);
   const context = await phoneContext(road);
   closeContext = () => context.close();
   await context.addInitScript((record) => localStorage.setItem('MobileCustomButtons', JSON.stringify(record)), STORED);
@@ -66,11 +64,7 @@ beforeAll(async () => {
   );
 }, 240_000);
 
-afterAll(async () => {
-  await closeContext?.();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, closeContext));
 
 const button = () => page.locator('#MobileUI .customFloatingButton.item');
 const menu = () => page.locator('#MobileUI .customItemQuickMenu');

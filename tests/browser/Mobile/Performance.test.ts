@@ -6,10 +6,9 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeCall } from '../../fixtures/NativeStandIn';
-import { disconnectBrowser } from '../harness';
 import { insideApp, PHONE } from './InsideApp';
 import { SHOTS, picture, startRoad, windowShown, type Road } from '../Road';
-import { fromStartScreen, phonePage } from './PhoneRoad';
+import { fromStartScreen, phonePage, endPhoneRoad } from './PhoneRoad';
 
 const DATE = 20250716;
 const SHOTS_HERE = path.join(SHOTS, 'mobile');
@@ -71,11 +70,7 @@ beforeAll(async () => {
   await toMap();
 }, 240_000);
 
-afterAll(async () => {
-  await context?.close();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, context));
 
 describe('performance profiles inside the app', () => {
   it('start with balanced: the app is told, the record holds its values and the scene is capped at 1.5', async () => {

@@ -9,10 +9,10 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeCall } from '../../fixtures/NativeStandIn';
-import { appURL, disconnectBrowser } from '../harness';
+import { appURL } from '../harness';
 import { insideApp } from './InsideApp';
 import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
-import { fromStartScreen, phonePage, numberedFingers, type Point, type TouchType } from './PhoneRoad';
+import { fromStartScreen, phonePage, numberedFingers, type Point, type TouchType, endPhoneRoad } from './PhoneRoad';
 
 const DATE = 20250716;
 const WAIT = 60_000;
@@ -103,11 +103,7 @@ beforeAll(async () => {
   await toMap();
 }, 240_000);
 
-afterAll(async () => {
-  await context?.close();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, context));
 
 describe('performance panel on a phone inside the app', () => {
   it('shows the PERF button with the live frame line; a tap opens the panel with live readouts', async () => {

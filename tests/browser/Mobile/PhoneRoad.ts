@@ -1,9 +1,11 @@
 // Shared steps of the phone tests: the built app on a phone-sized touch page reaching the test world, the way from
 // the start screen onto the map, the phone's fingers and the figures found on the picture of the map.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
 import type { BrowserContext, BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core';
 import type { Picture } from '../../fixtures/PngReader';
-import { appContext, appURL, dropOnStartScreen } from '../harness';
-import { enterMap, picture, type Road } from '../Road';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { SHOTS, enterMap, picture, startRoad, type Road } from '../Road';
 
 export const PHONE_SIZE = { width: 915, height: 412 };
 export const PHONE_SCREEN: BrowserContextOptions = { viewport: PHONE_SIZE, hasTouch: true, isMobile: true };
@@ -12,6 +14,23 @@ export const WAIT = 60_000;
 export type Point = { x: number; y: number };
 export type RGB = readonly [number, number, number];
 export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+/** The test world's road of `date`, and the folder for the phone pictures. */
+export async function startPhoneRoad(date: number): Promise<Road> {
+  const road = await startRoad(date, { packetKeys: false });
+  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  return road;
+}
+
+/** Closes the page's context (as it is or through its closer), lets go of the browser and stops the road. */
+export async function endPhoneRoad(
+  road: Road | undefined,
+  context: BrowserContext | (() => Promise<void>) | undefined,
+): Promise<void> {
+  await (typeof context === 'function' ? context() : context?.close());
+  await disconnectBrowser();
+  await road?.close();
+}
 
 /** A phone-sized touch context reaching `road` through its relay; `extra` goes into the page's configuration. */
 export const phoneContext = (

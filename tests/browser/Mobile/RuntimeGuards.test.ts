@@ -2,14 +2,11 @@
 // reset closes the inventory's open item action menu; memory pressure empties the floating Red Potion button's icon
 // cache and closes its quick menu, and a resume from the app removes a stale copy of a window host, while the map
 // goes on drawing; the app's deep-background events stop the game's frames and hide the page, then bring both back.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { disconnectBrowser } from '../harness';
 import { insideApp } from './InsideApp';
-import { SHOTS, picture, startRoad, type Road } from '../Road';
-import { buttonRecord, fromStartScreen, hold, phonePage } from './PhoneRoad';
+import { picture, type Road } from '../Road';
+import { buttonRecord, fromStartScreen, hold, phonePage, startPhoneRoad, endPhoneRoad } from './PhoneRoad';
 
 const DATE = 20250716;
 const INVENTORY = 'InventoryV3';
@@ -61,8 +58,7 @@ const menuOpen = (): Promise<boolean> =>
   );
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  road = await startPhoneRoad(DATE);
   context = await insideApp(road);
   await context.addInitScript(countFrames);
   await context.addInitScript(
@@ -73,11 +69,7 @@ beforeAll(async () => {
   await fromStartScreen(road, page);
 }, 240_000);
 
-afterAll(async () => {
-  await context?.close();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, context));
 
 describe('runtime guards inside the app', () => {
   it('a map context reset closes the open item action menu', async () => {

@@ -3,15 +3,12 @@
 // the Slime tapped gets Bash, a finger held on the Bash slot keeps casting at the Slime (the world sees several
 // skill requests) until it lifts, after which none follows, and a finger dragged down from it and held forgets the
 // Slime without casting.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { ACTORS } from '../../world/Scenes';
 import { HOTKEYS, SKILLS } from '../../world/SkillScenes';
-import { disconnectBrowser } from '../harness';
-import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
+import { mapRequests, picture, type Road } from '../Road';
 import {
   WAIT,
   blob,
@@ -24,6 +21,8 @@ import {
   type Point,
   type RGB,
   type TouchType,
+  startPhoneRoad,
+  endPhoneRoad,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -39,8 +38,7 @@ let closeContext: () => Promise<void>;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  road = await startPhoneRoad(DATE);
   const context = await phoneContext(road);
   closeContext = () => context.close();
   await context.addInitScript(() => localStorage.setItem('corvane.uiStyle', 'modern'));
@@ -57,11 +55,7 @@ beforeAll(async () => {
   );
 }, 240_000);
 
-afterAll(async () => {
-  await closeContext?.();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, closeContext));
 
 const icon = (slot: number) => page.locator(`#ShortCut .well[data-index="${slot}"] .icon`);
 

@@ -5,16 +5,13 @@
 // command button, and its new place is still there after the page is reloaded; with the lock toggle on, a swipe on the
 // command button says its line instead of moving it; and with Bash counted as an escape skill, a long press shows
 // the aim stick whose release towards the Slime casts at it.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import type { Picture } from '../../fixtures/PngReader';
 import { ACTORS } from '../../world/Scenes';
 import { SKILLS } from '../../world/SkillScenes';
-import { disconnectBrowser } from '../harness';
-import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
+import { mapRequests, picture, type Road } from '../Road';
 import {
   WAIT,
   buttonRecord,
@@ -30,6 +27,8 @@ import {
   type Point,
   type RGB,
   type TouchType,
+  startPhoneRoad,
+  endPhoneRoad,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -78,16 +77,11 @@ async function phonePage(extra: Record<string, unknown> = {}): Promise<void> {
 }
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  road = await startPhoneRoad(DATE);
   await phonePage();
 }, 240_000);
 
-afterAll(async () => {
-  await closeContext?.();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, closeContext));
 
 /** From the start screen onto the map as Ayla. */
 async function openApp(): Promise<void> {

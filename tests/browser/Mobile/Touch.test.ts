@@ -1,14 +1,11 @@
 // The built app in Chromium on a phone-sized touch screen, on the small map through the test world: two fingers
 // spreading apart bring the camera closer (the player's figure grows), two fingers dragged sideways together turn the
 // camera (the Slime moves around the player), a tap on the ground walks the player and a tap on the Slime attacks it.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import type { Picture } from '../../fixtures/PngReader';
-import { disconnectBrowser } from '../harness';
-import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
+import { mapRequests, picture, type Road } from '../Road';
 import {
   PHONE_SIZE as PHONE,
   WAIT,
@@ -23,6 +20,8 @@ import {
   type Point,
   type RGB,
   type TouchType,
+  startPhoneRoad,
+  endPhoneRoad,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -36,8 +35,7 @@ let closeContext: () => Promise<void>;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  road = await startPhoneRoad(DATE);
   const context = await phoneContext(road);
   closeContext = () => context.close();
   ({ page, touch } = await phonePage(context, errors));
@@ -47,11 +45,7 @@ beforeAll(async () => {
   await closeShops(page);
 }, 240_000);
 
-afterAll(async () => {
-  await closeContext?.();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, closeContext));
 
 /**
  * A picture of the map alone: the windows and controls over it, whose buttons may share a figure's colour, are

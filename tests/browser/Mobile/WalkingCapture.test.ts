@@ -2,12 +2,9 @@
 // started as the performance panel starts it records the frames while the player walks a few cells by clicks and
 // Corin steps into sight with his room board, and its report, once stopped, counts the frames and lists the files the
 // capture saw loaded: the board's icon, asked of the file interface for the first time.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { disconnectBrowser } from '../harness';
-import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
+import { mapRequests, picture, type Road } from '../Road';
 import { BOARDS_CALL } from '../../world/ChatScenes';
 import {
   PHONE_SIZE as PHONE,
@@ -17,6 +14,8 @@ import {
   mapLoaded,
   phoneContext,
   phonePage,
+  startPhoneRoad,
+  endPhoneRoad,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -56,8 +55,7 @@ let closeContext: () => Promise<void>;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(path.join(SHOTS, 'mobile'), { recursive: true });
+  road = await startPhoneRoad(DATE);
   const context = await phoneContext(road);
   closeContext = () => context.close();
   ({ page } = await phonePage(context, errors));
@@ -66,11 +64,7 @@ beforeAll(async () => {
   await closeShops(page);
 }, 240_000);
 
-afterAll(async () => {
-  await closeContext?.();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, closeContext));
 
 /** Waits until the page has drawn `count` more frames. */
 const frames = (count: number): Promise<void> =>
