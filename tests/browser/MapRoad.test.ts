@@ -8,7 +8,17 @@ import type { Page } from 'playwright-core';
 import { clientDataFiles, clientInfo, openWorldFiles, SPRITE_COLOURS } from '../fixtures/ClientData';
 import type { Picture } from '../fixtures/PngReader';
 import { disconnectBrowser } from './harness';
-import { logIn, openRoad, picture, startRoad, waitForName, windowWith, type Road, type RoadPage } from './Road';
+import {
+  closeShops,
+  logIn,
+  openRoad,
+  picture,
+  startRoad,
+  waitForName,
+  windowWith,
+  type Road,
+  type RoadPage,
+} from './Road';
 
 const DATE = 20250716;
 const WAIT = 90_000;
@@ -163,14 +173,7 @@ describe('the map road in Chromium on the built bundle', () => {
       timeout: WAIT,
     });
     // The shop windows open on map entry over the middle of the map (a fault of theirs): closed as a player does.
-    for (const id of ['Vending', 'NpcStore'])
-      if (
-        await page
-          .locator(`#${id} .cancel`)
-          .isVisible()
-          .catch(() => false)
-      )
-        await page.locator(`#${id} .cancel`).click();
+    await closeShops(page);
     let seen!: Awaited<ReturnType<typeof actors>>;
     await expect
       .poll(

@@ -343,3 +343,15 @@ export async function sayUntilRead(road: Road, page: Page, line: string): Promis
   }
   throw new Error(`The world never read "${line}"`);
 }
+
+/** Closes the vending and shop windows the small map may open on arrival, as a player does. */
+export async function closeShops(page: Page): Promise<void> {
+  for (const id of ['Vending', 'NpcStore'])
+    if (
+      await page
+        .locator(`#${id} .cancel`)
+        .isVisible()
+        .catch(() => false)
+    )
+      await page.locator(`#${id} .cancel`).click();
+}

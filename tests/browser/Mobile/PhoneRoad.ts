@@ -5,7 +5,9 @@ import path from 'node:path';
 import type { BrowserContext, BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core';
 import type { Picture } from '../../fixtures/PngReader';
 import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, enterMap, picture, startRoad, type Road } from '../Road';
+import { SHOTS, closeShops, enterMap, picture, startRoad, type Road } from '../Road';
+
+export { closeShops };
 
 export const PHONE_SIZE = { width: 915, height: 412 };
 export const PHONE_SCREEN: BrowserContextOptions = { viewport: PHONE_SIZE, hasTouch: true, isMobile: true };
@@ -91,18 +93,6 @@ export const mapLoaded = (page: Page): Promise<unknown> =>
 /** Waits until the touch controls are in the page. */
 export const controlsShown = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: WAIT });
-
-/** Closes the vending and shop windows the small map may open on arrival. */
-export async function closeShops(page: Page): Promise<void> {
-  for (const id of ['Vending', 'NpcStore'])
-    if (
-      await page
-        .locator(`#${id} .cancel`)
-        .isVisible()
-        .catch(() => false)
-    )
-      await page.locator(`#${id} .cancel`).click();
-}
 
 /** The middle of what `locator` shows, once it shows (a layer redrawn meanwhile is waited out). */
 export async function middleOf(page: Page, locator: Locator): Promise<Point> {

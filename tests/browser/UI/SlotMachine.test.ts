@@ -11,6 +11,7 @@ import { CAPTURE_CALL, EGGS, EGG_CALL } from '../../world/CaptureScenes';
 import { ACTORS } from '../../world/Scenes';
 import {
   closeOnMap,
+  closeShops,
   mapRequests,
   openOnMap,
   picture,
@@ -33,14 +34,7 @@ beforeAll(async () => {
     timeout: WAIT,
   });
   // Shop windows that open on map entry are closed as a player does.
-  for (const id of ['Vending', 'NpcStore'])
-    if (
-      await page
-        .locator(`#${id} .cancel`)
-        .isVisible()
-        .catch(() => false)
-    )
-      await page.locator(`#${id} .cancel`).click();
+  await closeShops(page);
 }, 240_000);
 
 afterAll(() => closeOnMap({ road, tab }));

@@ -12,7 +12,7 @@ import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import type { Picture } from '../../fixtures/PngReader';
 import { ACTORS } from '../../world/Scenes';
 import { disconnectBrowser } from '../harness';
-import { enterMap, openRoad, picture, startRoad, type Road, type RoadPage } from '../Road';
+import { closeShops, enterMap, openRoad, picture, startRoad, type Road, type RoadPage } from '../Road';
 
 const DATE = 20250716;
 const WAIT = 90_000;
@@ -434,14 +434,7 @@ beforeAll(async () => {
     timeout: WAIT,
   });
   // Shop windows that open on map entry over the map are closed as a player does.
-  for (const id of ['Vending', 'NpcStore'])
-    if (
-      await page
-        .locator(`#${id} .cancel`)
-        .isVisible()
-        .catch(() => false)
-    )
-      await page.locator(`#${id} .cancel`).click();
+  await closeShops(page);
   await settled(page, ['player', 'monster', 'npc', 'item']);
 }, 240_000);
 
