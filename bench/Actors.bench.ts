@@ -12,7 +12,7 @@ import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
 import { startStaticServer } from '../scripts/StaticServer';
 import type { FrameFigures } from './browser/ActorOverlays';
 import { inventoryInChromium } from './InventoryWindow';
-import type { ACTAction, CompiledAction } from '../src/Loaders/ACT';
+import { actorSheet } from './ActorSheet';
 import { Entity } from '../src/Renderer/Entity/Entity';
 import { RenderFiles, type LoadedSprite } from '../src/Renderer/Entity/EntityRender';
 import { ViewServices } from '../src/Renderer/Entity/EntityView';
@@ -25,27 +25,6 @@ import { seeded } from '../tests/fixtures/Random';
 const ACTORS = 100;
 const FRAMES = 600;
 const SIZE = 400;
-
-function action(frames: number): ACTAction {
-  return {
-    delay: 100,
-    animations: Array.from({ length: frames }, (_, i) => ({
-      sound: -1,
-      pos: [{ x: 0, y: -40 - i }],
-      layers: [0, 1].map((k) => ({
-        pos: [k, -20] as [number, number],
-        index: k,
-        is_mirror: k,
-        color: [1, 1, 1, 1] as [number, number, number, number],
-        scale: [1, 1] as [number, number],
-        angle: 0,
-        spr_type: 1,
-        width: 0,
-        height: 0,
-      })),
-    })),
-  };
-}
 
 const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BROWSER_FRAMES = 300;
@@ -120,7 +99,7 @@ async function inNode(b: Bench): Promise<void> {
   PathFinding.setGat({ width: SIZE, height: SIZE, cells, types: { NONE: 1, WALKABLE: 2, WATER: 4, SNIPABLE: 8 } });
   const frame = { type: 1, width: 64, height: 128, originalWidth: 50, originalHeight: 100, data: new Uint8Array(0) };
   const sprite: LoadedSprite = { frames: [frame, frame], rgba_index: 0, old_rgba_index: 0, palette: null };
-  const act: CompiledAction = { actions: Array.from({ length: 13 * 8 }, () => action(8)), sounds: [] };
+  const act = actorSheet();
   const files = new Map<string, unknown>([
     ['body.spr', sprite],
     ['body.act', act],

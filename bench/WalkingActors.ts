@@ -2,6 +2,7 @@
 // characters placed around it by a seeded sequence, their body sprite and sheet served from memory, and the
 // camera, projection and fog the frames are drawn with.
 import { SessionStorage } from '../src/Core/SessionStorage';
+import { actorSheet } from './ActorSheet';
 import type { CompiledAction } from '../src/Loaders/ACT';
 import { Entity } from '../src/Renderer/Entity/Entity';
 import { RenderFiles, type LoadedSprite } from '../src/Renderer/Entity/EntityRender';
@@ -11,25 +12,6 @@ import { PathFinding } from '../src/Utils/PathFinding';
 import { mat4 } from '../src/Utils/glMatrix';
 
 const SIZE = 400;
-
-function sheet(): CompiledAction {
-  const animations = Array.from({ length: 8 }, (_, i) => ({
-    sound: -1,
-    pos: [{ x: 0, y: -40 - i }],
-    layers: [0, 1].map((k) => ({
-      pos: [k, -20] as [number, number],
-      index: k,
-      is_mirror: k,
-      color: [1, 1, 1, 1] as [number, number, number, number],
-      scale: [1, 1] as [number, number],
-      angle: 0,
-      spr_type: 1,
-      width: 0,
-      height: 0,
-    })),
-  }));
-  return { actions: Array.from({ length: 13 * 8 }, () => ({ delay: 100, animations })), sounds: [] };
-}
 
 export interface WalkingActorScene {
   centre: number;
@@ -49,7 +31,7 @@ export function walkingActorScene(rnd: () => number, count: number): WalkingActo
   PathFinding.setGat({ width: SIZE, height: SIZE, cells, types: { NONE: 1, WALKABLE: 2, WATER: 4, SNIPABLE: 8 } });
   const frame = { type: 1, width: 64, height: 128, originalWidth: 50, originalHeight: 100, data: new Uint8Array(0) };
   const sprite: LoadedSprite = { frames: [frame, frame], rgba_index: 0, old_rgba_index: 0, palette: null };
-  const act = sheet();
+  const act = actorSheet();
   const files = new Map<string, unknown>([
     ['body.spr', sprite],
     ['body.act', act],

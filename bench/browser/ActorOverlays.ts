@@ -2,7 +2,7 @@
 // animation frame steps and draws them through the registry, then forces the page's style and layout
 // so that what the overlays cost there is timed too; without overlays, then each with its name label
 // and life bar in the overlay layer.
-import type { ACTAction, CompiledAction } from '../../src/Loaders/ACT';
+import { actorSheet } from '../ActorSheet';
 import { Entity } from '../../src/Renderer/Entity/Entity';
 import { RenderFiles, type LoadedSprite } from '../../src/Renderer/Entity/EntityRender';
 import { ViewServices } from '../../src/Renderer/Entity/EntityView';
@@ -13,27 +13,6 @@ import { mat4 } from '../../src/Utils/glMatrix';
 
 const ACTORS = 100;
 const SIZE = 400;
-
-function action(frames: number): ACTAction {
-  return {
-    delay: 100,
-    animations: Array.from({ length: frames }, (_, i) => ({
-      sound: -1,
-      pos: [{ x: 0, y: -40 - i }],
-      layers: [0, 1].map((k) => ({
-        pos: [k, -20] as [number, number],
-        index: k,
-        is_mirror: k,
-        color: [1, 1, 1, 1] as [number, number, number, number],
-        scale: [1, 1] as [number, number],
-        angle: 0,
-        spr_type: 1,
-        width: 0,
-        height: 0,
-      })),
-    })),
-  };
-}
 
 /** A small fixed sequence of numbers in [0, 1). */
 function seeded(seed: number): () => number {
@@ -62,7 +41,7 @@ PathFinding.setGat({
 });
 const frame = { type: 1, width: 64, height: 128, originalWidth: 50, originalHeight: 100, data: new Uint8Array(0) };
 const sprite: LoadedSprite = { frames: [frame, frame], rgba_index: 0, old_rgba_index: 0, palette: null };
-const act: CompiledAction = { actions: Array.from({ length: 13 * 8 }, () => action(8)), sounds: [] };
+const act = actorSheet();
 RenderFiles.get = (name) => (name.endsWith('.spr') ? sprite : name.endsWith('.act') ? act : null);
 ViewServices.load = () => {};
 SpriteRenderer.render = () => {};
