@@ -1,7 +1,9 @@
 // Touch-screen fixes for the game windows, applied at run time: every window lives in its own shadow subtree under a
 // host element, so this page script watches the body for hosts coming and going and patches their subtrees by id and
-// class. It calls no game module; it works on the page tree, page-wide flags and two optional hooks.
-// `startLayoutPatches` returns the owner of its watcher, timers and listeners.
+// class. It calls no game module but the windows' item long press; it works on the page tree, page-wide flags and two
+// optional hooks. `startLayoutPatches` returns the owner of its watcher, timers and listeners.
+
+import { installItemLongPress } from '../UI/ItemLongPress';
 
 export const HOLD_MS = 650;
 export const MOVE_PX = 10;
@@ -15,7 +17,6 @@ const MIN_AREA = Object.freeze({ width: 320, height: 240 });
 
 const RUN_FLAG = '__corvaneMobileLayoutPatch20260923';
 const HUB_CLOSED = '__corvaneHubInitialClose';
-const LONG_PRESS_MARK = '__corvaneItemLongPress20260924';
 const HIDE_ALL_CLASS = 'corvane-hide-all-ui';
 const HIDE_ALL_STYLE_ID = 'corvane-hide-all-ui-global-style-20260924';
 const MAP_LOADING_CLASS = 'corvane-map-loading';
@@ -27,7 +28,7 @@ const CHAR_CREATE_IDS = ['charcreate', 'charcreate_v2', 'charcreate_v3', 'charcr
 const CHAR_SELECT_IDS = ['CharSelect', 'CharSelectV2', 'CharSelectV3', 'CharSelectV4', 'CharSelectModern'];
 const INVENTORY_IDS = ['InventoryV0', 'InventoryV1', 'InventoryV2', 'InventoryV3'];
 
-type Subtree = ShadowRoot & { [HUB_CLOSED]?: boolean; [LONG_PRESS_MARK]?: boolean };
+type Subtree = ShadowRoot & { [HUB_CLOSED]?: boolean };
 
 const hasAny = (root: ParentNode, ids: readonly string[]): boolean =>
   ids.some((id) => !!root.querySelector(`[id="${id}"]`));
@@ -434,81 +435,19 @@ export function startLayoutPatches({
     if (subtree.getElementById('PCGoldTimer')) addStyle(subtree, 'goldpc-slightly-larger-20260924', GOLD_PC_CSS);
   };
 
-  const installItemLongPress = (subtree: Subtree | null) => {
-    if (!subtree || subtree[LONG_PRESS_MARK] || hasAny(subtree, INVENTORY_IDS)) return;
-    subtree[LONG_PRESS_MARK] = true;
-    let press: { id: number; x: number; y: number; item: Element; fired: boolean } | null = null;
-    let timer: number | null = null;
-    let suppressUntil = 0;
-    const abandon = () => {
-      cancel(timer);
-      timer = null;
-      press = null;
-    };
-    subtree.addEventListener(
-      'touchstart',
-      (event) => {
-        const touches = (event as TouchEvent).changedTouches;
-        if (press || !touches || touches.length !== 1) return;
-        const item = event.target instanceof Element ? event.target.closest('.item') : null;
-        if (!item) return;
-        const touch = touches[0]!;
-        press = { id: touch.identifier, x: touch.clientX, y: touch.clientY, item, fired: false };
-        timer = later(() => {
-          timer = null;
-          if (!press) return;
-          press.fired = true;
-          const target = press.item.querySelector('.icon, .item-icon') ?? press.item;
-          target.dispatchEvent(
-            new MouseEvent('contextmenu', {
-              bubbles: true,
-              cancelable: true,
-              composed: true,
-              clientX: press.x,
-              clientY: press.y,
-              button: 2,
-              buttons: 0,
-            }),
-          );
-          suppressUntil = now() + RELEASE_SUPPRESS_MS;
-          press.item.dispatchEvent(new Event('touchcancel', { bubbles: true, cancelable: true, composed: true }));
-        }, HOLD_MS);
+  const installLongPress = (subtree: Subtree | null) => {
+    if (!subtree || hasAny(subtree, INVENTORY_IDS)) return;
+    installItemLongPress(subtree, {
+      holdMs: HOLD_MS,
+      movePx: MOVE_PX,
+      swallowMs: RELEASE_SUPPRESS_MS,
+      signal,
+      schedule: (fn, ms) => {
+        const id = later(fn, ms);
+        return () => cancel(id);
       },
-      { passive: true, signal },
-    );
-    subtree.addEventListener(
-      'touchmove',
-      (event) => {
-        if (!press) return;
-        const touch = Array.from((event as TouchEvent).changedTouches ?? []).find((t) => t.identifier === press!.id);
-        if (!touch) return;
-        const dx = touch.clientX - press.x;
-        const dy = touch.clientY - press.y;
-        if (dx * dx + dy * dy > MOVE_PX * MOVE_PX) abandon();
-      },
-      { passive: true, signal },
-    );
-    subtree.addEventListener(
-      'touchend',
-      (event) => {
-        if (suppressUntil && now() < suppressUntil) {
-          suppressUntil = 0;
-          event.preventDefault();
-          event.stopPropagation();
-          abandon();
-          return;
-        }
-        if (!press) return;
-        const fired = press.fired;
-        abandon();
-        if (fired) {
-          event.preventDefault();
-          event.stopPropagation();
-        }
-      },
-      { passive: false, signal },
-    );
-    subtree.addEventListener('touchcancel', () => abandon(), { passive: true, signal });
+      now,
+    });
   };
 
   const scan = () => {
@@ -525,7 +464,7 @@ export function startLayoutPatches({
       patchCharCreate(el, subtree);
       patchInventory(el, subtree);
       patchHudIcon(el, subtree);
-      installItemLongPress(subtree);
+      installLongPress(subtree);
     }
     screen = found;
     const visible = footerVisible(found);

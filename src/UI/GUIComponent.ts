@@ -6,6 +6,7 @@
 import Configs from '../Core/Configs';
 import SessionStorage from '../Core/SessionStorage';
 import { DATA_ATTRIBUTE_SELECTOR, processDataAttrs, resumeActiveWatch } from './DataAttributes';
+import { installItemLongPress } from './ItemLongPress';
 import { UIClamp, getSafeViewport, type MagnetFlags, type SafeViewport } from './SafeArea';
 import ScrollBar from './Scrollbar';
 import UIQuery from './UIQuery';
@@ -57,7 +58,7 @@ const MODERN_HUD_PREFIXES = ['MobileUI', 'ShortCut', 'ChatBox', 'MiniMap'];
 const UNFILTERED_STYLES = new Set(['intro', 'preloader']);
 const ANDROID_CLAMPED = new Set(['winpopup', 'winerror', 'npcmenu', 'inputbox']);
 const LONG_PRESS_MS = 650;
-const LONG_PRESS_MOVE2 = 100;
+const LONG_PRESS_MOVE_PX = 10;
 const LONG_PRESS_SWALLOW_MS = 1000;
 
 /** The page is marked as the Android app. */
@@ -842,87 +843,12 @@ export class GUIComponent {
 
   private _installLongPress(): void {
     if (this.name.toLowerCase().startsWith('inventory')) return;
-    const root = this._shadow! as ShadowRoot & { __corvaneItemLongPress20260924?: boolean };
-    if (root.__corvaneItemLongPress20260924) return;
-    root.__corvaneItemLongPress20260924 = true;
-    let tracked: { id: number; x: number; y: number; item: Element; fired: boolean } | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let swallowUntil = 0;
-    const signal = this.listenerSignal;
-    const stop = () => {
-      tracked = null;
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-    };
-    root.addEventListener(
-      'touchstart',
-      (event) => {
-        const touches = (event as TouchEvent).changedTouches;
-        if (!touches || touches.length !== 1 || tracked) return;
-        const origin = event.target instanceof Element ? event.target : null;
-        const item = origin?.closest('.item');
-        if (!item) return;
-        const touch = touches[0]!;
-        tracked = { id: touch.identifier, x: touch.clientX, y: touch.clientY, item, fired: false };
-        timer = setTimeout(() => {
-          timer = null;
-          const press = tracked;
-          if (!press) return;
-          press.fired = true;
-          const target = press.item.querySelector('.icon, .item-icon') ?? press.item;
-          target.dispatchEvent(
-            new MouseEvent('contextmenu', {
-              bubbles: true,
-              cancelable: true,
-              composed: true,
-              clientX: press.x,
-              clientY: press.y,
-              button: 2,
-              buttons: 0,
-            }),
-          );
-          swallowUntil = Date.now() + LONG_PRESS_SWALLOW_MS;
-          press.item.dispatchEvent(new Event('touchcancel', { bubbles: true, cancelable: true, composed: true }));
-        }, LONG_PRESS_MS);
-      },
-      { passive: true, signal },
-    );
-    root.addEventListener(
-      'touchmove',
-      (event) => {
-        if (!tracked) return;
-        const touch = Array.from((event as TouchEvent).changedTouches ?? []).find((t) => t.identifier === tracked!.id);
-        if (!touch) return;
-        const dx = touch.clientX - tracked.x;
-        const dy = touch.clientY - tracked.y;
-        if (dx * dx + dy * dy > LONG_PRESS_MOVE2) stop();
-      },
-      { passive: true, signal },
-    );
-    root.addEventListener(
-      'touchend',
-      (event) => {
-        if (swallowUntil && Date.now() < swallowUntil) {
-          swallowUntil = 0;
-          event.preventDefault();
-          event.stopPropagation();
-          stop();
-          return;
-        }
-        if (tracked) {
-          const fired = tracked.fired;
-          stop();
-          if (fired) {
-            event.preventDefault();
-            event.stopPropagation();
-          }
-        }
-      },
-      { passive: false, signal },
-    );
-    root.addEventListener('touchcancel', stop, { signal });
-    // A press in hand when the window's listeners go ends with them.
-    signal.addEventListener('abort', stop, { once: true });
+    installItemLongPress(this._shadow!, {
+      holdMs: LONG_PRESS_MS,
+      movePx: LONG_PRESS_MOVE_PX,
+      swallowMs: LONG_PRESS_SWALLOW_MS,
+      signal: this.listenerSignal,
+    });
   }
 
   // -------------------------------------------------------------------------------------------

@@ -1,0 +1,103 @@
+/** Marks a shadow root whose item long press is already wired. */
+export const LONG_PRESS_MARK = '__corvaneItemLongPress20260924';
+
+export interface ItemLongPressOptions {
+  holdMs: number;
+  /** A touch that travels further than this before the hold ends is no press. */
+  movePx: number;
+  /** How long after a fired press the next touchend is swallowed. */
+  swallowMs: number;
+  signal: AbortSignal;
+  /** Runs `fn` after `ms` and returns its canceller. */
+  schedule?: (fn: () => void, ms: number) => () => void;
+  now?: () => number;
+}
+
+const timeout = (fn: () => void, ms: number): (() => void) => {
+  const id = setTimeout(fn, ms);
+  return () => clearTimeout(id);
+};
+
+/** Turns a held touch on an `.item` inside `root` into a right click on its icon; once per root. */
+export function installItemLongPress(
+  root: ShadowRoot,
+  { holdMs, movePx, swallowMs, signal, schedule = timeout, now = () => Date.now() }: ItemLongPressOptions,
+): void {
+  const marked = root as ShadowRoot & { [LONG_PRESS_MARK]?: boolean };
+  if (marked[LONG_PRESS_MARK]) return;
+  marked[LONG_PRESS_MARK] = true;
+  let press: { id: number; x: number; y: number; item: Element; fired: boolean } | null = null;
+  let cancelHold: (() => void) | null = null;
+  let swallowUntil = 0;
+  const stop = () => {
+    press = null;
+    cancelHold?.();
+    cancelHold = null;
+  };
+  root.addEventListener(
+    'touchstart',
+    (event) => {
+      const touches = (event as TouchEvent).changedTouches;
+      if (press || !touches || touches.length !== 1) return;
+      const item = event.target instanceof Element ? event.target.closest('.item') : null;
+      if (!item) return;
+      const touch = touches[0]!;
+      press = { id: touch.identifier, x: touch.clientX, y: touch.clientY, item, fired: false };
+      cancelHold = schedule(() => {
+        cancelHold = null;
+        if (!press) return;
+        press.fired = true;
+        const target = press.item.querySelector('.icon, .item-icon') ?? press.item;
+        target.dispatchEvent(
+          new MouseEvent('contextmenu', {
+            bubbles: true,
+            cancelable: true,
+            composed: true,
+            clientX: press.x,
+            clientY: press.y,
+            button: 2,
+            buttons: 0,
+          }),
+        );
+        swallowUntil = now() + swallowMs;
+        press.item.dispatchEvent(new Event('touchcancel', { bubbles: true, cancelable: true, composed: true }));
+      }, holdMs);
+    },
+    { passive: true, signal },
+  );
+  root.addEventListener(
+    'touchmove',
+    (event) => {
+      if (!press) return;
+      const touch = Array.from((event as TouchEvent).changedTouches ?? []).find((t) => t.identifier === press!.id);
+      if (!touch) return;
+      const dx = touch.clientX - press.x;
+      const dy = touch.clientY - press.y;
+      if (dx * dx + dy * dy > movePx * movePx) stop();
+    },
+    { passive: true, signal },
+  );
+  root.addEventListener(
+    'touchend',
+    (event) => {
+      if (swallowUntil && now() < swallowUntil) {
+        swallowUntil = 0;
+        event.preventDefault();
+        event.stopPropagation();
+        stop();
+        return;
+      }
+      if (!press) return;
+      const fired = press.fired;
+      stop();
+      if (fired) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    },
+    { passive: false, signal },
+  );
+  root.addEventListener('touchcancel', stop, { passive: true, signal });
+  // A press in hand when the listeners go ends with them.
+  signal.addEventListener('abort', stop, { once: true });
+}
