@@ -6,7 +6,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insideApp } from './InsideApp';
 import { picture, type Road } from '../Road';
-import { buttonRecord, fromStartScreen, hold, phonePage, startPhoneRoad, endPhoneRoad } from './PhoneRoad';
+import { buttonRecord, endPhoneRoad, fromStartScreen, hold, middleOf, phonePage, startPhoneRoad } from './PhoneRoad';
 
 const DATE = 20250716;
 const INVENTORY = 'InventoryV3';
@@ -118,8 +118,9 @@ describe('runtime guards inside the app', () => {
       );
     expect((await iconCache()).entries).toBeGreaterThanOrEqual(1);
     // A long press opens the button's quick menu.
-    const box = (await potion.boundingBox())!;
-    const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    // The layer may redraw the button meanwhile: its middle is read once it shows.
+    const middle = await middleOf(page, potion);
+    const at = { x: Math.round(middle.x), y: Math.round(middle.y) };
     await hold(page, touch, at);
     const quickMenuOpen = (): Promise<boolean> =>
       page.evaluate(
