@@ -867,9 +867,9 @@ export class GUIComponent {
             ScrollBar.applyDOMScrollbar(element);
             continue;
           }
-          // The element's own page: a check that outlives its page (a closed frame) finds none and skips.
+          // The element's own page: a check that outlives its page (a closed frame, a torn-down page) skips.
           const view = element.ownerDocument.defaultView;
-          if (!view) return;
+          if (typeof view?.getComputedStyle !== 'function') return;
           const overflow = view.getComputedStyle(element).overflowY;
           if (overflow === 'auto' || overflow === 'scroll') ScrollBar.applyDOMScrollbar(element);
         }

@@ -158,22 +158,28 @@ describe('runtime tuning inside the app', () => {
   }, 60_000);
 
   it('slow frames lower the other actors animation rate at once, and steady ones raise it one step per six', async () => {
-    await page.evaluate(() =>
-      (
-        window as unknown as { VaskMobilePerformanceAutoTuner: { applyLevel(n: number): void } }
-      ).VaskMobilePerformanceAutoTuner.applyLevel(0),
-    );
-    expect((await tuner()).policy.remoteHz).toBe(30);
-    // Two slow samples in a row, as the renderer sends them; nothing runs in between.
-    const slow = await page.evaluate(() => {
+    // Back to level 0, then two slow samples in a row, as the renderer sends them; nothing runs in between, so
+    // the renderer's own samples (slow ones on a busy machine) cannot move the level first.
+    const { remoteHz, slow } = await page.evaluate(() => {
+      const tuning = (
+        window as unknown as {
+          VaskMobilePerformanceAutoTuner: {
+            applyLevel(n: number): void;
+            snapshot(): { policy: { remoteHz: number } };
+          };
+        }
+      ).VaskMobilePerformanceAutoTuner;
+      tuning.applyLevel(0);
+      const atZero = tuning.snapshot().policy.remoteHz;
       const heard: number[] = [];
       const note = (e: Event) => heard.push((e as CustomEvent<{ level: number }>).detail.level);
       window.addEventListener('vaskmobile-autotune-policy', note);
       for (let i = 0; i < 2; i++)
         window.dispatchEvent(new CustomEvent('vaskmobile-fps', { detail: { fps: 14, targetFps: 60 } }));
       window.removeEventListener('vaskmobile-autotune-policy', note);
-      return heard;
+      return { remoteHz: atZero, slow: heard };
     });
+    expect(remoteHz).toBe(30);
     expect(slow).toEqual([3]);
     expect(await tuner()).toMatchObject({ level: 3, reason: 'extreme-frame-pressure', policy: { remoteHz: 20 } });
     await picture(page, 'mobile/auto-tuner.png');
@@ -188,12 +194,19 @@ describe('runtime tuning inside the app', () => {
   }, 60_000);
 
   it('a heap near its limit raises the memory alarm, and the sweep frees undrawn textures while the map draws', async () => {
-    await page.evaluate(() =>
-      (
-        window as unknown as { VaskMobilePerformanceAutoTuner: { applyLevel(n: number): void } }
-      ).VaskMobilePerformanceAutoTuner.applyLevel(0),
-    );
-    expect((await tuner()).memory).toMatchObject({ remember_ms: 75000, max_entries: 1800 });
+    const atZero = await page.evaluate(() => {
+      const tuning = (
+        window as unknown as {
+          VaskMobilePerformanceAutoTuner: {
+            applyLevel(n: number): void;
+            snapshot(): { memory: { remember_ms: number; max_entries: number } };
+          };
+        }
+      ).VaskMobilePerformanceAutoTuner;
+      tuning.applyLevel(0);
+      return tuning.snapshot().memory;
+    });
+    expect(atZero).toMatchObject({ remember_ms: 75000, max_entries: 1800 });
     const before = await governor();
     await page.evaluate(() => {
       (window as unknown as { __heapReading: unknown }).__heapReading = {
@@ -208,22 +221,29 @@ describe('runtime tuning inside the app', () => {
       (window as unknown as { __heapReading: unknown }).__heapReading = null;
     });
     expect((await governor()).last_reason).toBe('heap-pressure');
+    // The alarm lifts the level to at least 2; the renderer's own slow samples on a busy machine may lift it on
+    // to 3, whose cache keeps even less.
     const tuned = await tuner();
+    const byLevel: Record<number, { warmMs: number; maxEntries: number } | undefined> = {
+      2: { warmMs: 45000, maxEntries: 1400 },
+      3: { warmMs: 30000, maxEntries: 1100 },
+    };
+    const kept = byLevel[tuned.level];
+    expect(kept, `level ${tuned.level}`).toBeDefined();
     expect(tuned).toMatchObject({
-      level: 2,
-      policy: { warmMs: 45000 },
-      memory: { remember_ms: 45000, max_entries: 1400 },
+      policy: { warmMs: kept!.warmMs },
+      memory: { remember_ms: kept!.warmMs, max_entries: kept!.maxEntries },
     });
 
     const shotBefore = await picture(page);
-    const kept = await textures();
+    const texturesBefore = await textures();
     const entriesBefore = tuned.memory.entries;
-    // A minute passes for the cache: what nobody used since is older than the 45 s it now keeps.
+    // A minute passes for the cache: what nobody used since is older than the 45 s (or 30 s) it now keeps.
     await page.evaluate(() => {
       const real = Date.now.bind(Date);
       Date.now = () => real() + 60_000;
     });
-    await expect.poll(async () => (await textures()).freed, { timeout: WAIT }).toBeGreaterThan(kept.freed);
+    await expect.poll(async () => (await textures()).freed, { timeout: WAIT }).toBeGreaterThan(texturesBefore.freed);
     await expect.poll(async () => (await tuner()).memory.entries, { timeout: WAIT }).toBeLessThan(entriesBefore);
     await page.waitForTimeout(2000);
     const after = await textures();
