@@ -22,6 +22,7 @@ import {
   finger as fingerOn,
   tap as tapOn,
   type TouchType,
+  shownBox,
   startPhoneRoad,
   endPhoneRoad,
 } from './PhoneRoad';
@@ -164,7 +165,7 @@ describe('the floating button editor on a phone', () => {
     await expect.poll(drawn, { timeout: WAIT }).toHaveLength(1);
     expect((await drawn())[0]).toMatch(/^skill:/);
     expect(await stored()).toMatchObject([{ type: 'skill', value: FIRST_AID, size: 150 }]);
-    const edge = (await ui('.customFloatingButton[data-index="0"]').boundingBox())!.width;
+    const edge = (await shownBox(page, ui('.customFloatingButton[data-index="0"]'))).width;
     expect(edge).toBeCloseTo(58 * 1.5, 0);
   }, 360_000);
 
@@ -172,7 +173,7 @@ describe('the floating button editor on a phone', () => {
     await page.keyboard.press('Alt+S');
     const icon = page.locator(`[data-corvane-ui-host] .list .skill.id${SKILLS.bash.SKID} .icon img`).first();
     await expect.poll(() => icon.isVisible(), { timeout: WAIT }).toBe(true);
-    const box = (await icon.boundingBox())!;
+    const box = await shownBox(page, icon);
     const from = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
     const finger = (type: TouchType, at?: { x: number; y: number }) => fingerOn(touch, type, at);
     await finger('touchStart', from);
@@ -188,7 +189,7 @@ describe('the floating button editor on a phone', () => {
       });
     await finger('touchEnd');
     await expect.poll(drawn, { timeout: WAIT }).toEqual([expect.stringMatching(/^skill:/), 'skill:Bash']);
-    const made = (await ui('.customFloatingButton[data-index="1"]').boundingBox())!;
+    const made = await shownBox(page, ui('.customFloatingButton[data-index="1"]'));
     expect(made.x + made.width / 2).toBeCloseTo(to.x, -1);
     expect(made.y + made.height / 2).toBeCloseTo(to.y, -1);
     expect((await stored())[1]).toMatchObject({ type: 'skill', value: SKILLS.bash.SKID, level: SKILLS.bash.level });
@@ -197,20 +198,20 @@ describe('the floating button editor on a phone', () => {
   it('a skill dragged with the pointer makes a button on the map, none on the skill window or a hotkey well', async () => {
     const icon = page.locator(`[data-corvane-ui-host] .list .skill.id${SKILLS.heal.SKID} .icon img`).first();
     const drag = async (to: { x: number; y: number }): Promise<void> => {
-      const box = (await icon.boundingBox())!;
+      const box = await shownBox(page, icon);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       for (let i = 1; i <= 8; i++)
         await page.mouse.move(box.x + ((to.x - box.x) * i) / 8, box.y + ((to.y - box.y) * i) / 8);
       await page.mouse.up();
     };
-    const box = (await icon.boundingBox())!;
+    const box = await shownBox(page, icon);
     // Dropped back onto the skill window: nothing (a late button would show in the list of three below).
     await drag({ x: box.x + 40, y: box.y + 2 });
     expect(await drawn()).toHaveLength(2);
     // Dropped on a hotkey well: the well takes it (the world hears the slot change), and no button is made.
     const changes = mapRequests(road, SLOT).length;
-    const well = (await page.locator('#ShortCut .well[data-index="6"]').boundingBox())!;
+    const well = await shownBox(page, page.locator('#ShortCut .well[data-index="6"]'));
     await drag({ x: well.x + well.width / 2, y: well.y + well.height / 2 });
     await expect.poll(() => mapRequests(road, SLOT).length, { timeout: WAIT }).toBeGreaterThan(changes);
     expect(mapRequests(road, SLOT).at(-1)?.fields).toMatchObject({
@@ -220,7 +221,7 @@ describe('the floating button editor on a phone', () => {
     expect(await drawn()).toHaveLength(2);
     await drag({ x: 560, y: 300 });
     await expect.poll(drawn, { timeout: WAIT }).toEqual([expect.stringMatching(/^skill:/), 'skill:Bash', 'skill:Heal']);
-    const made = (await ui('.customFloatingButton[data-index="2"]').boundingBox())!;
+    const made = await shownBox(page, ui('.customFloatingButton[data-index="2"]'));
     expect(made.x + made.width / 2).toBeCloseTo(560, -1);
     expect(made.y + made.height / 2).toBeCloseTo(300, -1);
     expect(errors).toEqual([]);

@@ -17,6 +17,7 @@ import {
   phonePage,
   type Point,
   type TouchType,
+  shownBox,
   startPhoneRoad,
   endPhoneRoad,
 } from './PhoneRoad';
@@ -129,7 +130,7 @@ describe('the touch controls on a phone', () => {
     const from = await centre('joystickThumb');
     await touches('touchStart', [{ ...from, id: 7 }]);
     // A light push straight up (a third of the base's radius), past the dead zone: one cell ahead at a time.
-    const radius = (await control('joystickBase').boundingBox())!.width / 2;
+    const radius = (await shownBox(page, control('joystickBase'))).width / 2;
     await touches('touchMove', [{ x: from.x, y: from.y - radius / 3 - 1, id: 7 }]);
     await expect.poll(() => hasClass('joystickBase', 'engaged'), { timeout: 10_000 }).toBe(true);
     await picture(page, 'mobile/controls.png');
@@ -239,7 +240,7 @@ describe('the touch controls on a phone', () => {
   it('keeps a joystick place from the size panel across a reload', async () => {
     await tap('uiSizeButton');
     await expect.poll(() => shown('sizePanel'), { timeout: 10_000 }).toBe(true);
-    const home = (await control('joystickBase').boundingBox())!;
+    const home = await shownBox(page, control('joystickBase'));
     for (let i = 0; i < 3; i++) {
       await tap('joystickMoveRight');
       await page.waitForTimeout(150);
@@ -251,14 +252,14 @@ describe('the touch controls on a phone', () => {
     await picture(page, 'mobile/controls-panel.png');
     await tap('sizeCloseButton');
     await expect.poll(() => shown('sizePanel'), { timeout: 10_000 }).toBe(false);
-    const moved = (await control('joystickBase').boundingBox())!;
+    const moved = await shownBox(page, control('joystickBase'));
     expect(Math.round(moved.x - home.x)).toBe(30);
     expect(Math.round(home.y - moved.y)).toBe(10);
 
     await openApp();
     await tap('toggleUIButton');
     await expect.poll(() => shown('joystickBase'), { timeout: 10_000 }).toBe(true);
-    const again = (await control('joystickBase').boundingBox())!;
+    const again = await shownBox(page, control('joystickBase'));
     expect(Math.round(again.x)).toBe(Math.round(moved.x));
     expect(Math.round(again.y)).toBe(Math.round(moved.y));
     await tap('uiSizeButton');

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mapRequests, picture, windowShown, type Road } from '../Road';
 import { ACTORS, ITEMS } from '../../world/Scenes';
 import { SLIME } from '../../world/SkillScenes';
-import { fromStartScreen, phoneContext, phonePage, startPhoneRoad, endPhoneRoad } from './PhoneRoad';
+import { fromStartScreen, phoneContext, phonePage, shownBox, startPhoneRoad, endPhoneRoad } from './PhoneRoad';
 
 const DATE = 20250716;
 const A = 0;
@@ -225,7 +225,7 @@ describe('gamepad on the map', () => {
     await page.keyboard.press('Alt+E');
     const potion = page.locator(`[id^="Inventory"] .item[data-index="${ITEMS.potion.index}"]`).first();
     await potion.waitFor({ state: 'visible', timeout: 60_000 });
-    const box = (await potion.boundingBox())!;
+    const box = await shownBox(page, potion);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await setPad({ down: [B] });
     await until(() => windowShown(page, 'JoystickSelectionUI'), 'the slot selection window');

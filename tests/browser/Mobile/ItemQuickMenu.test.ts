@@ -15,6 +15,7 @@ import {
   mapLoaded,
   phoneContext,
   phonePage,
+  shownBox,
   startPhoneRoad,
   endPhoneRoad,
 } from './PhoneRoad';
@@ -139,7 +140,7 @@ describe('a floating Red Potion button', () => {
       title: 'Red Potion',
       actions: ['Use', 'Drop', 'Add to Fav', 'Remove Button'],
     });
-    const [menuBox, buttonBox] = [(await menu().boundingBox())!, (await button().boundingBox())!];
+    const [menuBox, buttonBox] = [await shownBox(page, menu()), await shownBox(page, button())];
     expect(Math.round(menuBox.x)).toBe(
       Math.min(Math.round(buttonBox.x + buttonBox.width + 8), PHONE.width - 8 - Math.round(menuBox.width)),
     );

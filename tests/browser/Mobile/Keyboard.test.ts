@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installNativeStandIn } from '../../fixtures/NativeStandIn';
 import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
 import { SHOTS, mapRequests, startRoad, waitForName, windowWith, type Road } from '../Road';
+import { shownBox } from './PhoneRoad';
 
 const DATE = 20250716;
 const SHOTS_HERE = path.join(SHOTS, 'mobile');
@@ -57,7 +58,7 @@ const storedPlace = (): Promise<unknown> =>
 
 /** A finger on the keyboard's header moved by (dx, dy) in small steps, then lifted. */
 async function dragHeader(dx: number, dy: number): Promise<void> {
-  const title = (await page.locator(`${PANEL} .ck-title`).boundingBox())!;
+  const title = await shownBox(page, page.locator(`${PANEL} .ck-title`));
   const start = { x: title.x + 20, y: title.y + title.height / 2 };
   const cdp = await context.newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...start, id: 2 }] });

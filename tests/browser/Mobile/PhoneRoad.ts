@@ -14,6 +14,7 @@ export const PHONE_SCREEN: BrowserContextOptions = { viewport: PHONE_SIZE, hasTo
 export const WAIT = 60_000;
 
 export type Point = { x: number; y: number };
+export type Box = { x: number; y: number; width: number; height: number };
 export type RGB = readonly [number, number, number];
 export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 
@@ -94,14 +95,20 @@ export const mapLoaded = (page: Page): Promise<unknown> =>
 export const controlsShown = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => !!document.getElementById('MobileUI')?.isConnected, undefined, { timeout: WAIT });
 
-/** The middle of what `locator` shows, once it shows (a layer redrawn meanwhile is waited out). */
-export async function middleOf(page: Page, locator: Locator): Promise<Point> {
+/** Where `locator` shows, once it shows (a layer redrawn meanwhile is waited out). */
+export async function shownBox(page: Page, locator: Locator): Promise<Box> {
   let box = await locator.boundingBox();
   for (let waited = 0; !box && waited < WAIT; waited += 200) {
     await page.waitForTimeout(200);
     box = await locator.boundingBox();
   }
   if (!box) throw new Error('not shown');
+  return box;
+}
+
+/** The middle of what `locator` shows, once it shows. */
+export async function middleOf(page: Page, locator: Locator): Promise<Point> {
+  const box = await shownBox(page, locator);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 

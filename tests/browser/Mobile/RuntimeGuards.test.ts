@@ -6,7 +6,16 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insideApp } from './InsideApp';
 import { picture, type Road } from '../Road';
-import { buttonRecord, endPhoneRoad, fromStartScreen, hold, middleOf, phonePage, startPhoneRoad } from './PhoneRoad';
+import {
+  buttonRecord,
+  endPhoneRoad,
+  fromStartScreen,
+  hold,
+  middleOf,
+  phonePage,
+  shownBox,
+  startPhoneRoad,
+} from './PhoneRoad';
 
 const DATE = 20250716;
 const INVENTORY = 'InventoryV3';
@@ -81,7 +90,7 @@ describe('runtime guards inside the app', () => {
     await page.keyboard.press('Alt+E');
     const item = page.locator(`#${INVENTORY} .content .item`).first();
     await item.waitFor({ timeout: 60_000 });
-    const box = (await item.boundingBox())!;
+    const box = await shownBox(page, item);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(menuOpen, { timeout: 30_000 }).toBe(true);
     await picture(page, 'mobile/item-action-menu-open.png');
