@@ -130,10 +130,10 @@ describe('runtime tuning inside the app', () => {
       return [first, count()];
     });
     expect(after).toBe(before + 1);
-    await expect.poll(heartbeats, { timeout: 30_000, interval: 500 }).toBeGreaterThan(after);
+    await expect.poll(heartbeats, { timeout: WAIT, interval: 500 }).toBeGreaterThan(after);
 
     // The page goes to the background and comes back: one heartbeat from the return itself, one from the
-    // scheduler's tick that follows at once.
+    // scheduler's first tick after it (each heartbeat notes the scheduler's tick count when it is sent).
     const returned = await page.evaluate(() => {
       let hidden = true;
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
@@ -141,56 +141,70 @@ describe('runtime tuning inside the app', () => {
         configurable: true,
         get: () => (hidden ? 'hidden' : 'visible'),
       });
+      const w = window as unknown as {
+        __corvaneNativeStandIn: NativeStandInState;
+        __heartbeatTicks: number[];
+        VaskMobileSmartClient: { scheduler: { snapshot(): { tick_count: number } } };
+      };
+      const calls = w.__corvaneNativeStandIn.calls;
+      const ticks = () => w.VaskMobileSmartClient.scheduler.snapshot().tick_count;
+      w.__heartbeatTicks = [];
+      calls.push = (...added: NativeCall[]) => {
+        for (const call of added) if (call.member === 'clientHeartbeat') w.__heartbeatTicks.push(ticks());
+        return Array.prototype.push.apply(calls, added);
+      };
       document.dispatchEvent(new Event('visibilitychange'));
-      const w = window as unknown as { __corvaneNativeStandIn: NativeStandInState };
-      const count = () => w.__corvaneNativeStandIn.calls.filter((c) => c.member === 'clientHeartbeat').length;
+      const count = () => calls.filter((c) => c.member === 'clientHeartbeat').length;
       const first = count();
       hidden = false;
       document.dispatchEvent(new Event('visibilitychange'));
-      return { first, visible: count() };
+      return { first, visible: count(), tick: ticks() };
     });
     expect(returned.visible).toBe(returned.first + 1);
-    await expect.poll(heartbeats, { timeout: 5_000, interval: 50 }).toBeGreaterThanOrEqual(returned.first + 2);
-    await page.evaluate(() => {
+    await expect.poll(heartbeats, { timeout: WAIT, interval: 50 }).toBeGreaterThanOrEqual(returned.first + 2);
+    const sentAt = await page.evaluate(() => {
+      const w = window as unknown as { __corvaneNativeStandIn: { calls: NativeCall[] }; __heartbeatTicks: number[] };
+      delete (w.__corvaneNativeStandIn.calls as { push?: unknown }).push;
       delete (document as { hidden?: boolean }).hidden;
       delete (document as { visibilityState?: string }).visibilityState;
+      return w.__heartbeatTicks;
     });
-  }, 60_000);
+    // The one from the return, then the one from the next tick, not from the 10 s schedule.
+    expect(sentAt.slice(0, 2)).toEqual([returned.tick, returned.tick + 1]);
+  }, 150_000);
 
   it('slow frames lower the other actors animation rate at once, and steady ones raise it one step per six', async () => {
-    // Back to level 0, then two slow samples in a row, as the renderer sends them; nothing runs in between, so
-    // the renderer's own samples (slow ones on a busy machine) cannot move the level first.
-    const { remoteHz, slow } = await page.evaluate(() => {
+    // Back to level 0, then two slow samples in a row and six steady ones, as the renderer sends them; nothing runs
+    // in between, so the renderer's own samples (slow ones on a busy machine) cannot move the level meanwhile.
+    const { remoteHz, slow, atSlow, steady } = await page.evaluate(() => {
       const tuning = (
         window as unknown as {
           VaskMobilePerformanceAutoTuner: {
             applyLevel(n: number): void;
-            snapshot(): { policy: { remoteHz: number } };
+            snapshot(): { level: number; reason: string; policy: { remoteHz: number } };
           };
         }
       ).VaskMobilePerformanceAutoTuner;
+      const send = (fps: number, times: number) => {
+        for (let i = 0; i < times; i++)
+          window.dispatchEvent(new CustomEvent('vaskmobile-fps', { detail: { fps, targetFps: 60 } }));
+      };
       tuning.applyLevel(0);
       const atZero = tuning.snapshot().policy.remoteHz;
       const heard: number[] = [];
       const note = (e: Event) => heard.push((e as CustomEvent<{ level: number }>).detail.level);
       window.addEventListener('vaskmobile-autotune-policy', note);
-      for (let i = 0; i < 2; i++)
-        window.dispatchEvent(new CustomEvent('vaskmobile-fps', { detail: { fps: 14, targetFps: 60 } }));
+      send(14, 2);
       window.removeEventListener('vaskmobile-autotune-policy', note);
-      return { remoteHz: atZero, slow: heard };
+      const atSlow = tuning.snapshot();
+      send(60, 6);
+      return { remoteHz: atZero, slow: heard, atSlow, steady: tuning.snapshot() };
     });
     expect(remoteHz).toBe(30);
     expect(slow).toEqual([3]);
-    expect(await tuner()).toMatchObject({ level: 3, reason: 'extreme-frame-pressure', policy: { remoteHz: 20 } });
-    await picture(page, 'mobile/auto-tuner.png');
-    const steady = await page.evaluate(() => {
-      for (let i = 0; i < 6; i++)
-        window.dispatchEvent(new CustomEvent('vaskmobile-fps', { detail: { fps: 60, targetFps: 60 } }));
-      return (
-        window as unknown as { VaskMobilePerformanceAutoTuner: { snapshot(): { level: number; reason: string } } }
-      ).VaskMobilePerformanceAutoTuner.snapshot();
-    });
+    expect(atSlow).toMatchObject({ level: 3, reason: 'extreme-frame-pressure', policy: { remoteHz: 20 } });
     expect(steady).toMatchObject({ level: 2, reason: 'sustained-recovery' });
+    await picture(page, 'mobile/auto-tuner.png');
   }, 60_000);
 
   it('a heap near its limit raises the memory alarm, and the sweep frees undrawn textures while the map draws', async () => {
@@ -208,22 +222,36 @@ describe('runtime tuning inside the app', () => {
     });
     expect(atZero).toMatchObject({ remember_ms: 75000, max_entries: 1800 });
     const before = await governor();
+    // The tuner as the alarm leaves it, read by a listener that runs after the tuner's own: the renderer's samples
+    // that follow may lower it again.
     await page.evaluate(() => {
-      (window as unknown as { __heapReading: unknown }).__heapReading = {
-        usedJSHeapSize: 1900 * 1048576,
-        jsHeapSizeLimit: 2048 * 1048576,
+      const w = window as unknown as {
+        __heapReading: unknown;
+        __atAlarm: TunerSnapshot | null;
+        VaskMobileSmartClient: { autoTuner: { snapshot(): TunerSnapshot } };
       };
+      w.__atAlarm = null;
+      window.addEventListener(
+        'corvane-memory-pressure',
+        () => {
+          w.__atAlarm = w.VaskMobileSmartClient.autoTuner.snapshot();
+        },
+        { once: true },
+      );
+      w.__heapReading = { usedJSHeapSize: 1900 * 1048576, jsHeapSizeLimit: 2048 * 1048576 };
     });
-    await expect
-      .poll(async () => (await governor()).pressure_events, { timeout: WAIT })
-      .toBeGreaterThan(before.pressure_events);
+    await page.waitForFunction(() => !!(window as unknown as { __atAlarm: unknown }).__atAlarm, undefined, {
+      timeout: WAIT,
+    });
     await page.evaluate(() => {
       (window as unknown as { __heapReading: unknown }).__heapReading = null;
     });
-    expect((await governor()).last_reason).toBe('heap-pressure');
+    const alarm = await governor();
+    expect(alarm.pressure_events).toBeGreaterThan(before.pressure_events);
+    expect(alarm.last_reason).toBe('heap-pressure');
     // The alarm lifts the level to at least 2; the renderer's own slow samples on a busy machine may lift it on
     // to 3, whose cache keeps even less.
-    const tuned = await tuner();
+    const tuned = await page.evaluate(() => (window as unknown as { __atAlarm: TunerSnapshot }).__atAlarm);
     const byLevel: Record<number, { warmMs: number; maxEntries: number } | undefined> = {
       2: { warmMs: 45000, maxEntries: 1400 },
       3: { warmMs: 30000, maxEntries: 1100 },
@@ -237,11 +265,13 @@ describe('runtime tuning inside the app', () => {
 
     const shotBefore = await picture(page);
     const texturesBefore = await textures();
-    const entriesBefore = tuned.memory.entries;
     // A minute passes for the cache: what nobody used since is older than the 45 s (or 30 s) it now keeps.
-    await page.evaluate(() => {
+    const entriesBefore = await page.evaluate(() => {
       const real = Date.now.bind(Date);
       Date.now = () => real() + 60_000;
+      return (
+        window as unknown as { VaskMobileSmartClient: { autoTuner: { snapshot(): TunerSnapshot } } }
+      ).VaskMobileSmartClient.autoTuner.snapshot().memory.entries;
     });
     await expect.poll(async () => (await textures()).freed, { timeout: WAIT }).toBeGreaterThan(texturesBefore.freed);
     await expect.poll(async () => (await tuner()).memory.entries, { timeout: WAIT }).toBeLessThan(entriesBefore);
