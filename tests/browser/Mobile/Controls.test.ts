@@ -12,6 +12,7 @@ import { ACTORS } from '../../world/Scenes';
 import {
   controlsShown,
   fromStartScreen,
+  middleOf,
   numberedFingers,
   phoneContext,
   phonePage,
@@ -20,6 +21,7 @@ import {
   shownBox,
   startPhoneRoad,
   endPhoneRoad,
+  WAIT,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -46,11 +48,7 @@ afterAll(() => endPhoneRoad(road, context));
 
 const control = (id: string) => page.locator(`#MobileUI #${id}`);
 
-async function centre(id: string): Promise<{ x: number; y: number }> {
-  const box = await control(id).boundingBox();
-  if (!box) throw new Error(`${id} is not shown`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+const centre = (id: string): Promise<Point> => middleOf(page, control(id));
 
 const shown = (id: string): Promise<boolean> => control(id).isVisible();
 const hasClass = (id: string, name: string): Promise<boolean> =>
@@ -162,19 +160,22 @@ describe('the touch controls on a phone', () => {
     await page.waitForTimeout(800);
     const b = await picture(page);
     const still = changed(a, b);
-    const analog = await control('cameraAnalog').boundingBox();
+    const analog = await shownBox(page, control('cameraAnalog'));
     const start = await centre('cameraAnalogThumb');
     await touches('touchStart', [{ ...start, id: 9 }]);
-    await touches('touchMove', [{ x: analog!.x + analog!.width + 40, y: start.y, id: 9 }]);
+    await touches('touchMove', [{ x: analog.x + analog.width + 40, y: start.y, id: 9 }]);
     await expect.poll(() => hasClass('cameraAnalog', 'engaged'), { timeout: 10_000 }).toBe(true);
-    await page.waitForTimeout(1200);
+    // Held until the view has turned, however few of the analog's turning steps a busy machine runs a second.
+    await expect
+      .poll(async () => changed(b, await picture(page)), { timeout: WAIT, interval: 300 })
+      .toBeGreaterThan(Math.max(2000, still * 5));
     await touches('touchEnd', []);
     await expect.poll(() => hasClass('cameraAnalog', 'engaged'), { timeout: 10_000 }).toBe(false);
     await page.waitForTimeout(800);
     const c = await picture(page);
     expect(changed(b, c)).toBeGreaterThan(Math.max(2000, still * 5));
     await picture(page, 'mobile/controls-turned.png');
-  }, 60_000);
+  }, 120_000);
 
   it('turns the target switches on and attacks the Slime with the attack button', async () => {
     expect(await hasClass('toggleAutoTargetButton', 'disabled')).toBe(false);
