@@ -24,6 +24,7 @@ import {
   phoneContext,
   phonePage,
   resting as restingOn,
+  shownBox,
   storeOnce,
   tap as tapOn,
   type RGB,
@@ -115,16 +116,12 @@ const selectionOpen = (): Promise<boolean> =>
   page.evaluate(() => !!document.getElementById('SkillTargetSelection')?.isConnected);
 
 describe('floating buttons on a phone', () => {
-  it(
-    'are drawn from the layout stored for Ayla',
-    async () => {
-      await expect.poll(drawn, { timeout: WAIT }).toEqual(['skill:Bash', 'item:Red Potion', `command:${LINE}`]);
-      const box = await floating(0).boundingBox();
-      expect(box!.width).toBeCloseTo(58, 0);
-      expect(box!.x).toBeCloseTo((PHONE.width - 58) * 0.5, 0);
-    },
-    WAIT,
-  );
+  it('are drawn from the layout stored for Ayla', async () => {
+    await expect.poll(drawn, { timeout: WAIT }).toEqual(['skill:Bash', 'item:Red Potion', `command:${LINE}`]);
+    const box = await shownBox(page, floating(0));
+    expect(box.width).toBeCloseTo(58, 0);
+    expect(box.x).toBeCloseTo((PHONE.width - 58) * 0.5, 0);
+  }, 120_000);
 
   it('a skill button asks for the target, the Slime tapped gets Bash, and the next tap casts at it at once', async () => {
     const slime = await resting(SPRITE_COLOURS.monster);
@@ -147,42 +144,30 @@ describe('floating buttons on a phone', () => {
     expect(mapRequests(road, SKILL).at(-1)?.fields).toMatchObject({ SKID: 5, targetID: ACTORS.monster.GID });
   }, 120_000);
 
-  it(
-    'an item button uses the Red Potion',
-    async () => {
-      const before = mapRequests(road, ITEM).length;
-      await tap(floating(1));
-      await expect.poll(() => mapRequests(road, ITEM).length, { timeout: WAIT }).toBe(before + 1);
-      expect(mapRequests(road, ITEM).at(-1)?.fields).toMatchObject({ index: 2 });
-      // The world's answer leaves four: the button's badge follows the bag.
-      await expect.poll(() => floating(1).locator('.customItemCount').textContent(), { timeout: WAIT }).toBe('4');
-    },
-    WAIT,
-  );
+  it('an item button uses the Red Potion', async () => {
+    const before = mapRequests(road, ITEM).length;
+    await tap(floating(1));
+    await expect.poll(() => mapRequests(road, ITEM).length, { timeout: WAIT }).toBe(before + 1);
+    expect(mapRequests(road, ITEM).at(-1)?.fields).toMatchObject({ index: 2 });
+    // The world's answer leaves four: the button's badge follows the bag.
+    await expect.poll(() => floating(1).locator('.customItemCount').textContent(), { timeout: WAIT }).toBe('4');
+  }, 120_000);
 
-  it(
-    'a command button says its line in chat',
-    async () => {
-      const before = mapRequests(road, CHAT).length;
-      await tap(floating(2));
-      await expect.poll(() => mapRequests(road, CHAT).length, { timeout: WAIT }).toBe(before + 1);
-      expect(String(mapRequests(road, CHAT).at(-1)?.fields?.msg)).toContain(LINE);
-      await page.screenshot({ path: path.join(SHOTS, 'mobile', 'floating-buttons.png') });
-    },
-    WAIT,
-  );
+  it('a command button says its line in chat', async () => {
+    const before = mapRequests(road, CHAT).length;
+    await tap(floating(2));
+    await expect.poll(() => mapRequests(road, CHAT).length, { timeout: WAIT }).toBe(before + 1);
+    expect(String(mapRequests(road, CHAT).at(-1)?.fields?.msg)).toContain(LINE);
+    await page.screenshot({ path: path.join(SHOTS, 'mobile', 'floating-buttons.png') });
+  }, 120_000);
 
-  it(
-    'the quick preset bar switches the layer to the PvP set and back',
-    async () => {
-      await tap(page.locator('#MobileUI #skillPresetQuickBar [data-skill-preset="PvP"]'));
-      await expect.poll(drawn, { timeout: WAIT }).toEqual(['command:/sit']);
-      await page.screenshot({ path: path.join(SHOTS, 'mobile', 'floating-buttons-pvp.png') });
-      await tap(page.locator('#MobileUI #skillPresetQuickBar [data-skill-preset="Default"]'));
-      await expect.poll(drawn, { timeout: WAIT }).toHaveLength(3);
-    },
-    WAIT,
-  );
+  it('the quick preset bar switches the layer to the PvP set and back', async () => {
+    await tap(page.locator('#MobileUI #skillPresetQuickBar [data-skill-preset="PvP"]'));
+    await expect.poll(drawn, { timeout: WAIT }).toEqual(['command:/sit']);
+    await page.screenshot({ path: path.join(SHOTS, 'mobile', 'floating-buttons-pvp.png') });
+    await tap(page.locator('#MobileUI #skillPresetQuickBar [data-skill-preset="Default"]'));
+    await expect.poll(drawn, { timeout: WAIT }).toHaveLength(3);
+  }, 120_000);
 
   it("the button panel's profile switch hides the attack button for this preset only", async () => {
     const control = (id: string) => page.locator(`#MobileUI #${id}`);
@@ -205,19 +190,15 @@ describe('floating buttons on a phone', () => {
     await expect.poll(() => control('customButtonPanel').isVisible(), { timeout: WAIT }).toBe(false);
   }, 120_000);
 
-  it(
-    'turned upright the layer shows the portrait set (none stored), turned back the landscape buttons where they were',
-    async () => {
-      await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
-      await expect.poll(drawn, { timeout: WAIT }).toEqual([]);
-      await page.setViewportSize(PHONE);
-      await expect.poll(drawn, { timeout: WAIT }).toHaveLength(3);
-      const box = await floating(0).boundingBox();
-      expect(box!.x).toBeCloseTo((PHONE.width - 58) * 0.5, 0);
-      expect(box!.y).toBeCloseTo((PHONE.height - 58) * 0.12, 0);
-    },
-    WAIT,
-  );
+  it('turned upright the layer shows the portrait set (none stored), turned back the landscape buttons where they were', async () => {
+    await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+    await expect.poll(drawn, { timeout: WAIT }).toEqual([]);
+    await page.setViewportSize(PHONE);
+    await expect.poll(drawn, { timeout: WAIT }).toHaveLength(3);
+    const box = await shownBox(page, floating(0));
+    expect(box.x).toBeCloseTo((PHONE.width - 58) * 0.5, 0);
+    expect(box.y).toBeCloseTo((PHONE.height - 58) * 0.12, 0);
+  }, 120_000);
 
   it('keeps each character its own buttons over a relog, also after a reload', async () => {
     const relog = async (slot: number, name: string): Promise<void> => {
