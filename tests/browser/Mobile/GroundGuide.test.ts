@@ -5,7 +5,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appURL } from '../harness';
 import { picture, type Road } from '../Road';
-import { controlsShown, fromStartScreen, phoneContext, phonePage, startPhoneRoad, endPhoneRoad } from './PhoneRoad';
+import {
+  WAIT,
+  controlsShown,
+  fromStartScreen,
+  phoneContext,
+  phonePage,
+  startPhoneRoad,
+  endPhoneRoad,
+} from './PhoneRoad';
 
 const DATE = 20250716;
 let road: Road;
@@ -72,10 +80,20 @@ function changed(a: Picture, b: Picture): number {
   return n;
 }
 
-/** A picture once the scene has had time to draw (the guide's pictures load after the map). */
-async function settled(name?: string): Promise<Picture> {
-  await page.waitForTimeout(800);
-  return picture(page, name);
+/**
+ * A picture once the scene has drawn: the guide's pixels the same on two looks a moment apart and, with `ready`, what
+ * it asks for seen (the guide's pictures load after the map, later on a busy machine).
+ */
+async function settled(name?: string, ready: (guide: number) => boolean = () => true): Promise<Picture> {
+  let last = guidePixels(await picture(page));
+  for (let waited = 0; waited <= WAIT; waited += 400) {
+    await page.waitForTimeout(400);
+    const now = await picture(page, name);
+    const guide = guidePixels(now);
+    if (Math.abs(guide - last) <= 50 && ready(guide)) return now;
+    last = guide;
+  }
+  throw new Error('The scene did not settle');
 }
 
 describe('the ground guide on a phone', () => {
@@ -100,7 +118,7 @@ describe('the ground guide on a phone', () => {
     await guide('button[data-action="save"]').tap();
     await expect.poll(() => guide('.lgpStatus').textContent(), { timeout: 10_000 }).toBe('Saved');
     await closePanel();
-    const on = await settled('mobile/ground-guide.png');
+    const on = await settled('mobile/ground-guide.png', (guide) => guide > guidePixels(off) + 500);
     expect(guidePixels(on)).toBeGreaterThan(guidePixels(off) + 500);
     expect(changed(off, on)).toBeGreaterThan(1000);
   }, 120_000);
@@ -111,13 +129,13 @@ describe('the ground guide on a phone', () => {
     expect(await enabledBox().isChecked()).toBe(true);
     await expect.poll(() => guide('[data-display="squareRange"]').textContent(), { timeout: 10_000 }).toBe('3 cells');
     await closePanel();
-    const on = await settled();
+    const on = await settled(undefined, (guide) => guide > guidePixels(off) + 500);
     expect(guidePixels(on)).toBeGreaterThan(guidePixels(off) + 500);
 
     await openPanel();
     await enabledBox().tap();
     await closePanel();
-    const again = await settled();
+    const again = await settled(undefined, (guide) => guide < guidePixels(off) + 100);
     expect(guidePixels(again)).toBeLessThan(guidePixels(off) + 100);
     expect(guidePixels(again)).toBeLessThan(guidePixels(on) - 500);
     expect(errors).toEqual([]);

@@ -112,16 +112,19 @@ describe('performance profiles inside the app', () => {
     await expect.poll(snapshot, { timeout: WAIT }).toMatchObject({ profile: 'sharp', requested: 'sharp' });
     await expect.poll(async () => (await snapshot())?.render_scale, { timeout: WAIT }).toBe(1.75);
     expect((await profileCalls())[0]).toEqual(['sharp', 0, false]);
-    // The scene still draws at the capped scale: the map's ground in the middle of the screen is not blank.
-    await page.waitForTimeout(1500);
-    const shot = await picture(page, 'mobile/performance-map-sharp.png');
-    let lit = 0;
-    for (let y = Math.floor(shot.height * 0.35); y < shot.height * 0.65; y += 4)
-      for (let x = Math.floor(shot.width * 0.4); x < shot.width * 0.6; x += 4) {
-        const [r, g, b] = shot.at(x, y);
-        if (r + g + b > 90) lit++;
-      }
-    expect(lit).toBeGreaterThan(20);
+    // The scene still draws at the capped scale: the map's ground in the middle of the screen is not blank once
+    // the reloaded map has been drawn.
+    const lit = async (): Promise<number> => {
+      const shot = await picture(page, 'mobile/performance-map-sharp.png');
+      let n = 0;
+      for (let y = Math.floor(shot.height * 0.35); y < shot.height * 0.65; y += 4)
+        for (let x = Math.floor(shot.width * 0.4); x < shot.width * 0.6; x += 4) {
+          const [r, g, b] = shot.at(x, y);
+          if (r + g + b > 90) n++;
+        }
+      return n;
+    };
+    await expect.poll(lit, { timeout: WAIT, interval: 500 }).toBeGreaterThan(20);
     expect(errors).toEqual([]);
   }, 240_000);
 });
