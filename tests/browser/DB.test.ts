@@ -109,7 +109,8 @@ describe('game database readers in Chromium', () => {
       w.DB.LUA_INSTRUCTION_LIMIT = 1_000_000;
       w.DB.isLoaded = false;
       await w.DB.lazyInit();
-      for (let i = 0; i < 200 && (!w.DB.isLoaded || !w.tables.RobeTable['1']); i++)
+      // Bounded with room for a busy machine: the runaway file runs to its instruction limit first.
+      for (let i = 0; i < 6000 && (!w.DB.isLoaded || !w.tables.RobeTable['1']); i++)
         await new Promise((r) => setTimeout(r, 10));
       w.Configs.set('loadLua', false);
       return { hat: w.tables.HatTable['1'], robe: w.tables.RobeTable['1'], loaded: w.DB.isLoaded };

@@ -50,7 +50,9 @@ describe('HtmlHelper.sanitizeHtml in Chromium', () => {
       w.__ran = [];
       document.createElement('div').innerHTML =
         '<img src="data:image/png;base64,AAAA" onerror="window.__ran.push(\'control\')">';
-      await new Promise((r) => setTimeout(r, 300));
+      // The decode fails on a later task, later still on a busy machine.
+      for (let waited = 0; !w.__ran.length && waited < 30_000; waited += 50)
+        await new Promise((r) => setTimeout(r, 50));
       return [...w.__ran];
     });
     expect(ran).toEqual(['control']);

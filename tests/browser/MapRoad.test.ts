@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { clientDataFiles, clientInfo, openWorldFiles, SPRITE_COLOURS } from '../fixtures/ClientData';
 import type { Picture } from '../fixtures/PngReader';
 import { disconnectBrowser } from './harness';
+import { bannerSights, watchBanner } from './MapBanner';
 import {
   closeShops,
   logIn,
@@ -131,6 +132,8 @@ beforeAll(async () => {
 
   tab = await openRoad(road, { enableMapName: true, loadLua: true });
   const { page } = tab;
+  // The banner comes and fades on game time: a watch records it as it shows.
+  await page.evaluate(watchBanner);
   await logIn(page, 'tester', 'secret1');
   const select = await windowWith(page, 'CharSelect', 'canvas');
   await waitForName(page, select, 'Ayla');
@@ -152,16 +155,10 @@ afterAll(async () => {
 describe('the map road in Chromium on the built bundle', () => {
   it('shows the map name banner on entry', async () => {
     const { page } = tab;
-    await expect.poll(() => textOf(page, 'MapName', '.maptitle'), { timeout: 30_000 }).toBe('Small Field');
-    expect(await textOf(page, 'MapName', '.mapsubtitle')).toBe('A field to test on');
+    // Its fade in ended fully opaque, with the map's names on it.
     await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const banner = document.getElementById('MapName')?.shadowRoot?.querySelector<HTMLElement>('.mapname');
-          return banner ? getComputedStyle(banner).opacity : '';
-        }),
-      )
-      .toBe('1');
+      .poll(() => bannerSights(page), { timeout: 30_000 })
+      .toContainEqual(expect.objectContaining({ title: 'Small Field', subtitle: 'A field to test on', opacity: '1' }));
     await picture(page, 'map-name-banner.png');
   });
 

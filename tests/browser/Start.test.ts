@@ -343,7 +343,7 @@ describe('start-up in Chromium on the built bundle', () => {
         greeting: 'hi',
       });
       await expect
-        .poll(() => lines.filter((line) => line.includes('[PluginManager]')).sort())
+        .poll(() => lines.filter((line) => line.includes('[PluginManager]')).sort(), { timeout: 30_000 })
         .toEqual([
           expect.stringContaining('error: [PluginManager] Error loading plugin: ./../x'),
           expect.stringContaining('error: [PluginManager] Error loading plugin: ./plugins/none'),

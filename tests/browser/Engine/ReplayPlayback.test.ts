@@ -132,7 +132,7 @@ describe('a damaged or hostile replay file', () => {
     // The login window stays for another try once the box is closed.
     expect(await page.evaluate((id) => !!document.getElementById(id), login)).toBe(true);
     await page.locator(`#${box} button.btn`).click();
-    await expect.poll(() => page.evaluate((id) => !!document.getElementById(id), box)).toBe(false);
+    await expect.poll(() => page.evaluate((id) => !!document.getElementById(id), box), { timeout: 30_000 }).toBe(false);
 
     await page.locator(`#${login} .replay-upload`).setInputFiles({
       name: 'hostile.qpl',

@@ -104,7 +104,11 @@ describe('context loss and restore in a browser', () => {
       const picture = document.createElement('canvas');
       picture.width = picture.height = 2;
       w.WebGL.texture(w.Renderer.gl!, picture.toDataURL(), () => (called = true));
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The picture loads on a later task (later still on a busy machine); the skip or the call follows its load.
+      const skipped = () => warnings.includes('WebGL::texture - context lost, skipping texture creation');
+      for (let waited = 0; !skipped() && !called && waited < 30_000; waited += 50)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise((resolve) => setTimeout(resolve, 100));
       console.warn = warn;
       return { called, warnings };
     });

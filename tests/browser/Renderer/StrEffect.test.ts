@@ -310,9 +310,10 @@ describe('map emitters', () => {
     const shown = await pictureUntil(page, (p) => everywhere(p) > 400, 100);
     await page.screenshot({ path: path.join(SHOTS_DIR, 'emitters.png') });
     expect(everywhere(shown)).toBeGreaterThan(400);
-    // the animation lasts two seconds: the emitter's effect is still there after three
+    // the animation lasts two seconds: the emitter's effect shows again after three (a picture may fall between two
+    // plays, so a few are looked at, bounded by count)
     await page.waitForTimeout(3000);
-    expect(everywhere(await picture(page))).toBeGreaterThan(400);
+    expect(everywhere(await pictureUntil(page, (p) => everywhere(p) > 400, 100))).toBeGreaterThan(400);
     // the effect manager holds the near emitter's animation and no cylinder of the far one
     const lists = await effectLists(page, lines);
     expect(lists).toHaveProperty('StrEffect');

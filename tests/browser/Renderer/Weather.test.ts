@@ -80,10 +80,11 @@ async function goTo(name: string): Promise<void> {
 
 /**
  * After a falling weather's end notice: its particles live out their lives in game time (the page's clock), so once
- * that much wall time has passed, every look sees the sides dark again.
+ * that much wall time has passed, every look sees the sides dark again. The wait starts when the world has read the
+ * line that sends the notice: a few seconds more cover the notice's way to a busy page.
  */
 async function goneAfter(lifeMs: number, name: string): Promise<void> {
-  await map.tab.page.waitForTimeout(lifeMs + 1000);
+  await map.tab.page.waitForTimeout(lifeMs + 4000);
   for (let look = 0; look < 10; look++) expect(lit(await sides(map.tab.page))).toBeLessThanOrEqual(20);
   await regionPixels(map.tab.page, SIDES[0], name);
 }

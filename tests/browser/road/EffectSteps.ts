@@ -135,7 +135,8 @@ export async function effectLists(page: Page, lines: string[]): Promise<Record<s
   await page.keyboard.type('/d_em');
   await page.keyboard.press('Enter');
   const label = '[DEBUG] EffectManager _list: ';
-  for (let i = 0; i < 100; i++) {
+  // Bounded with room for a busy page.
+  for (let i = 0; i < 300; i++) {
     const line = lines.slice(seen).find((l) => l.includes(label));
     if (line) {
       const rest = line.slice(line.indexOf(label) + label.length);

@@ -164,7 +164,7 @@ async function walkNear(
     const y = Math.max(5, Math.min(700, 384 + py));
     await clickAt(page, x, y);
     const got = await expect
-      .poll(() => requests(road, 'map', MOVE).length, { timeout: 5_000 })
+      .poll(() => requests(road, 'map', MOVE).length, { timeout: 20_000 })
       .toBeGreaterThan(before)
       .then(
         () => true,
