@@ -1,5 +1,5 @@
 // The built app in Chromium on a phone-sized touch screen, on the small map through the test world: a walking capture
-// started as the performance panel starts it records the frames while the player walks a few cells by clicks and
+// started as the performance panel starts it records the frames while the player walks a few cells by a click and
 // Corin steps into sight with his room board, and its report, once stopped, counts the frames and lists the files the
 // capture saw loaded: the board's icon, asked of the file interface for the first time.
 import type { Page } from 'playwright-core';
@@ -102,16 +102,17 @@ const destOf = (event: { fields?: Record<string, unknown> }): string =>
 
 /**
  * A click on the ground that the world reads as a walk; answers its cell once the minimap shows the player on it
- * (its whole cell, so up to one cell before she stops) and sixty more frames have passed: she walks by the clock, and
- * the camera eases after her by each frame's share of the time, so both have come to rest on any machine.
+ * (its whole cell, so up to one cell before she stops) and, to `settle`, sixty more frames have passed: she walks by
+ * the clock, and the camera eases after her by each frame's share of the time, so both have come to rest on any
+ * machine.
  */
-async function walkByClick(x: number, y: number): Promise<string> {
+async function walkByClick(x: number, y: number, settle = true): Promise<string> {
   const moves = mapRequests(road, MOVE).length;
   await click(x, y);
   await expect.poll(() => mapRequests(road, MOVE).length, { timeout: WAIT }).toBeGreaterThan(moves);
   const dest = destOf(mapRequests(road, MOVE).at(-1)!);
   await expect.poll(shownCell, { timeout: WAIT }).toBe(dest);
-  await frames(60);
+  if (settle) await frames(60);
   return dest;
 }
 
@@ -171,19 +172,21 @@ describe('walking capture on the map', () => {
   it('records the frames of a walk by clicks and reports them once stopped', async () => {
     expect(await captureActive()).toBe(false);
     expect(await boardIcon()).toBe(0);
-    expect(await startCapture()).toBe(true);
-    expect(await startCapture()).toBe(false);
     const middle = { x: PHONE.width / 2, y: PHONE.height / 2 };
     // From (3, 3) to (1, 2), then to (3, 0), two cells short of the warp portal; the camera follows the player, so
-    // the second click is made once both stand still.
+    // each click is made once both stand still. The waits for that are counted in frames, which a busy machine draws
+    // slowly, so they come before the capture, whose window is 15 s by the page's clock.
     await frames(60);
     expect(await walkByClick(middle.x - 60, middle.y + 20)).toBe('1,2');
-    expect(await walkByClick(middle.x + 60, middle.y + 40)).toBe('3,0');
+    expect(await startCapture()).toBe(true);
+    expect(await startCapture()).toBe(false);
+    expect(await walkByClick(middle.x + 60, middle.y + 40, false)).toBe('3,0');
     // Corin steps into sight beside her with his room board, whose icon the file interface loads now.
     await say(BOARDS_CALL);
     await expect.poll(boardIcon, { timeout: WAIT }).toBe(24);
+    // A few more frames, counted, however slowly a busy machine draws them.
+    await frames(15);
     expect(await captureActive()).toBe(true);
-    await picture(page, 'mobile/walking-capture.png');
 
     const { stopped, started, stoppedWithin } = await page.evaluate(() => {
       const w = window as unknown as { VaskMobileWalkingCapture: { stop(): unknown }; __startedWithin: number[] };
@@ -191,6 +194,7 @@ describe('walking capture on the map', () => {
       const report = w.VaskMobileWalkingCapture.stop();
       return { stopped: report, started: w.__startedWithin, stoppedWithin: [before, performance.now()] };
     });
+    await picture(page, 'mobile/walking-capture.png');
     const report = (await page.evaluate(
       () => (window as unknown as { __walkingReport: unknown }).__walkingReport,
     )) as Report;
@@ -200,7 +204,7 @@ describe('walking capture on the map', () => {
 
     expect(report).toMatchObject({ type: 'CORVANE-WALKING-CAPTURE', version: 2, reason: 'cancelled' });
     expect(report.metadata.viewport).toEqual(PHONE);
-    // Frames ran all along: a busy machine draws fewer, never none.
+    // Frames ran all along: a busy machine draws fewer, never fewer than those waited for.
     expect(report.raf_callbacks).toBeGreaterThan(10);
     expect(report.frame.count).toBeGreaterThan(10);
     expect(report.cpu.count).toBe(report.frame.count);
