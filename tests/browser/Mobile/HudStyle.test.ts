@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
 import { enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
+import { shownBox } from './PhoneRoad';
 
 const DATE = 20250716;
 const PHONE = { width: 915, height: 412 };
@@ -148,8 +149,8 @@ describe('modern HUD style', () => {
 
     // The title bar's close button is the small bordered square and still closes the window.
     const close = page.locator(`#${INVENTORY} .titlebar .close`);
-    const box = await close.boundingBox();
-    expect([box?.width, box?.height]).toEqual([16, 14]);
+    const box = await shownBox(page, close);
+    expect([box.width, box.height]).toEqual([16, 14]);
     expect(await close.getAttribute('aria-label')).toBe('Close window');
     await close.tap();
     await expect.poll(inventoryShown, { timeout: WAIT }).toBe(false);

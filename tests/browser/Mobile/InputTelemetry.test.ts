@@ -11,6 +11,7 @@ import { ACTORS } from '../../world/Scenes';
 import {
   controlsShown,
   fromStartScreen,
+  middleOf,
   numberedFingers,
   phoneContext,
   phonePage,
@@ -61,11 +62,7 @@ const record = (): Promise<Record> =>
     (window as unknown as { VaskMobileInputDebug: { snapshot(): Record } }).VaskMobileInputDebug.snapshot(),
   );
 
-async function centre(id: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(`#MobileUI #${id}`).boundingBox();
-  if (!box) throw new Error(`${id} is not shown`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+const centre = (id: string): Promise<Point> => middleOf(page, page.locator(`#MobileUI #${id}`));
 
 const touches = (type: TouchType, points: (Point & { id: number })[]) => numberedFingers(cdp, type, points);
 

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installNativeStandIn } from '../../fixtures/NativeStandIn';
 import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
 import { SHOTS, mapRequests, startRoad, waitForName, windowWith, type Road } from '../Road';
-import { shownBox } from './PhoneRoad';
+import { middleOf, shownBox } from './PhoneRoad';
 
 const DATE = 20250716;
 const SHOTS_HERE = path.join(SHOTS, 'mobile');
@@ -36,9 +36,8 @@ async function play(): Promise<void> {
 
 /** A finger's tap on the middle of what `selector` finds. */
 async function tapOn(selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing to tap at ${selector}`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const at = await middleOf(page, page.locator(selector).first());
+  await page.touchscreen.tap(at.x, at.y);
 }
 
 /** Taps the keyboard's keys one after the other. */
@@ -139,9 +138,9 @@ describe('the on-screen keyboard inside the app', () => {
     expect(await fieldValue(login, '.pass')).toBe('secret1');
     expect(await page.locator(`#${login} .pass`).getAttribute('type')).toBe('password');
     // A character key held down on the password field shows no pressed look.
-    const key = await page.locator(`${PANEL} [data-key="7"]`).boundingBox();
+    const key = await middleOf(page, page.locator(`${PANEL} [data-key="7"]`));
     const cdp = await context.newCDPSession(page);
-    const point = [{ x: key!.x + key!.width / 2, y: key!.y + key!.height / 2, id: 1 }];
+    const point = [{ ...key, id: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
     expect(await page.locator(`${PANEL} .pressed`).count()).toBe(0);
     await page.screenshot({ path: path.join(SHOTS_HERE, 'keyboard-login.png') });

@@ -12,7 +12,15 @@ import type { NativeCall } from '../../fixtures/NativeStandIn';
 import { appURL } from '../harness';
 import { insideApp } from './InsideApp';
 import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
-import { fromStartScreen, phonePage, numberedFingers, type Point, type TouchType, endPhoneRoad } from './PhoneRoad';
+import {
+  fromStartScreen,
+  phonePage,
+  numberedFingers,
+  shownBox,
+  type Point,
+  type TouchType,
+  endPhoneRoad,
+} from './PhoneRoad';
 
 const DATE = 20250716;
 const WAIT = 60_000;
@@ -47,11 +55,7 @@ const consoleLines: string[] = [];
 
 const ROOT = '#vaskmobile-smart-performance';
 const text = (cls: string): Promise<string> => page.locator(`${ROOT} .${cls}`).first().innerText();
-const box = async (selector: string) => {
-  const b = await page.locator(selector).first().boundingBox();
-  if (!b) throw new Error(`${selector} is not shown`);
-  return b;
-};
+const box = (selector: string) => shownBox(page, page.locator(selector).first());
 const tapOn = async (selector: string): Promise<void> => {
   const b = await box(selector);
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);

@@ -18,6 +18,7 @@ import {
   phoneContext,
   phonePage,
   resting as restingOn,
+  shownBox,
   type Point,
   type RGB,
   type TouchType,
@@ -60,8 +61,7 @@ afterAll(() => endPhoneRoad(road, closeContext));
 const icon = (slot: number) => page.locator(`#ShortCut .well[data-index="${slot}"] .icon`);
 
 async function centreOf(slot: number): Promise<{ x: number; y: number }> {
-  const box = await icon(slot).boundingBox();
-  if (!box) throw new Error(`slot ${slot} is not shown`);
+  const box = await shownBox(page, icon(slot));
   return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
 }
 
