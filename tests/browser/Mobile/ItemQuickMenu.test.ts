@@ -71,20 +71,16 @@ const button = () => page.locator('#MobileUI .customFloatingButton.item');
 const menu = () => page.locator('#MobileUI .customItemQuickMenu');
 
 async function centre(): Promise<{ x: number; y: number }> {
-  const box = await button().boundingBox();
-  if (!box) throw new Error('the potion button is not shown');
+  const box = await shownBox(page, button());
   return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
 }
 
-/** The button's shade: its seconds and the dark sector's angle, or null without a shade. */
-const shade = () =>
-  button().evaluate((element) => {
-    const overlay = element.querySelector<HTMLElement>('.customItemCooldown');
-    if (!overlay) return null;
-    // The dark sector runs from the first stop's 0 degrees to the second stop.
-    const angle = [...getComputedStyle(overlay).backgroundImage.matchAll(/(\d+)deg/g)][1]?.[1];
-    return { text: overlay.textContent, angle: Number(angle), shown: getComputedStyle(overlay).display !== 'none' };
-  });
+/** The button's shade: its seconds and the dark sector's angle (from the first stop's 0 degrees to the second). */
+interface Shade {
+  text: string | null;
+  angle: number;
+  shown: boolean;
+}
 
 /** A long press: the finger stays 1.3 s, then lifts. */
 async function longPress(): Promise<void> {
@@ -113,23 +109,56 @@ describe('a floating Red Potion button', () => {
   });
 
   it('a cooldown from the host app shades it with the seconds left, and the shade goes when it ends', async () => {
+    // The shade as it is drawn at the start and at each change after it, noted in the page as it happens (a busy
+    // machine's round trips may miss a second), until it goes.
     const started = await page.evaluate((id) => {
-      const set = (window as unknown as { __corvaneSetFloatingItemCooldown?: (id: number, ms: number) => boolean })
-        .__corvaneSetFloatingItemCooldown;
-      return set?.(id, 2_500) ?? null;
+      const w = window as unknown as {
+        __corvaneSetFloatingItemCooldown?: (id: number, ms: number) => boolean;
+        __shades: (Shade | null)[];
+      };
+      const root = document.getElementById('MobileUI')!.shadowRoot!;
+      const read = (): Shade | null => {
+        const overlay = root.querySelector<HTMLElement>('.customFloatingButton.item .customItemCooldown');
+        if (!overlay) return null;
+        const angle = [...getComputedStyle(overlay).backgroundImage.matchAll(/(\d+)deg/g)][1]?.[1];
+        return { text: overlay.textContent, angle: Number(angle), shown: getComputedStyle(overlay).display !== 'none' };
+      };
+      const ok = w.__corvaneSetFloatingItemCooldown?.(id, 2_500) ?? null;
+      const shades = [read()];
+      w.__shades = shades;
+      const watch = new MutationObserver(() => {
+        const now = read();
+        const last = shades.at(-1);
+        if (now?.text === last?.text && now?.angle === last?.angle) return;
+        shades.push(now);
+        if (!now) watch.disconnect();
+      });
+      watch.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+      return ok;
     }, POTION);
     expect(started).toBe(true);
-    const first = await shade();
-    expect(first).toMatchObject({ text: '3', shown: true });
-    expect(first!.angle).toBeGreaterThan(300);
-    await expect.poll(async () => (await shade())?.text, { timeout: WAIT, interval: 100 }).toBe('2');
-    expect((await shade())!.angle).toBeLessThan(first!.angle);
-    await expect.poll(shade, { timeout: WAIT }).toBeNull();
-    await page.evaluate(
-      (id) => dispatchEvent(new CustomEvent('vaskmobile-item-cooldown', { detail: { ITID: id, delay: 6_000 } })),
-      POTION,
+    await page.waitForFunction(
+      () => (window as unknown as { __shades: unknown[] }).__shades.at(-1) === null,
+      undefined,
+      {
+        timeout: WAIT,
+      },
     );
-    expect(await shade()).toMatchObject({ text: '6', shown: true });
+    const shades = await page.evaluate(() => (window as unknown as { __shades: (Shade | null)[] }).__shades);
+    const first = shades[0]!;
+    expect(first).toMatchObject({ text: '3', shown: true });
+    expect(first.angle).toBeGreaterThan(300);
+    const second = shades.find((shade) => shade?.text === '2');
+    expect(second, JSON.stringify(shades)).toBeDefined();
+    expect(second!.angle).toBeLessThan(first.angle);
+    const again = await page.evaluate((id) => {
+      dispatchEvent(new CustomEvent('vaskmobile-item-cooldown', { detail: { ITID: id, delay: 6_000 } }));
+      const overlay = document
+        .getElementById('MobileUI')!
+        .shadowRoot!.querySelector<HTMLElement>('.customFloatingButton.item .customItemCooldown');
+      return overlay ? { text: overlay.textContent, shown: getComputedStyle(overlay).display !== 'none' } : null;
+    }, POTION);
+    expect(again).toMatchObject({ text: '6', shown: true });
   }, 90_000);
 
   it('a long press opens the quick menu beside it, with the actions of the potion', async () => {
