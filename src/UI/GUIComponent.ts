@@ -855,6 +855,8 @@ export class GUIComponent {
   // Scroll bars
 
   private _setupScrollbars(): void {
+    // A second append replaces the checks of the first.
+    for (const timer of this._scrollTimers ?? []) clearTimeout(timer);
     const first = setTimeout(() => {
       const host = this._host;
       if (!host?.isConnected || !this.__active) return;

@@ -140,7 +140,8 @@ describe('the panorama layer on the page', () => {
   it('patches the login window once and drags the picture from a press beside its controls', async () => {
     const layer = page();
     const host = windowHost('WinLoginV3', 'WinLogin');
-    const view = start({ doc: document, win: window });
+    // A stopped clock: the turn adds nothing, the offset is the drag alone.
+    const view = start({ doc: document, win: window, now: () => 1000 });
     const root = host.shadowRoot!.getElementById('WinLogin')!;
     expect(root.dataset.panoramaReady).toBe('1');
     view.syncPanoramaState();

@@ -54,6 +54,9 @@ afterEach(() => {
   expect(leaked).toEqual([]);
 });
 
+// The loading popup stays open after the last login; its scroll bar timers must not outlive the page.
+afterAll(() => UIManager.removeComponents());
+
 describe('pure parts', () => {
   test.each([
     ['common', 0, 6],

@@ -275,13 +275,24 @@ describe('the world cache purge and the bootstrap report', () => {
     purge.mockRestore();
   });
 
-  it('records a failed step for the page and shows it in the diagnostic box', () => {
-    MapRenderer.reportMapBootstrapError('Renderer.show', new Error('no canvas'), true);
-    const box = document.getElementById('corvane-map-bootstrap-diagnostic')!;
-    expect(box.textContent.startsWith('Corvane Map Bootstrap FATAL\nRenderer.show\nError: no canvas')).toBe(true);
-    const stored = JSON.parse(sessionStorage.getItem('corvane-map-bootstrap-last-error')!) as Record<string, unknown>;
-    expect(stored).toMatchObject({ stage: 'Renderer.show', fatal: true, map: MapRenderer.currentMap });
-    MapRenderer.reportMapBootstrapError('Sky.setUpCloudData', undefined);
-    expect(box.textContent).toBe('Corvane Map Bootstrap WARNING\nSky.setUpCloudData\nUnknown error');
+  it('records a failed step for the page and shows it in the diagnostic box until its time is up', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      MapRenderer.reportMapBootstrapError('Renderer.show', new Error('no canvas'), true);
+      const box = document.getElementById('corvane-map-bootstrap-diagnostic')!;
+      expect(box.textContent.startsWith('Corvane Map Bootstrap FATAL\nRenderer.show\nError: no canvas')).toBe(true);
+      const stored = JSON.parse(sessionStorage.getItem('corvane-map-bootstrap-last-error')!) as Record<string, unknown>;
+      expect(stored).toMatchObject({ stage: 'Renderer.show', fatal: true, map: MapRenderer.currentMap });
+      MapRenderer.reportMapBootstrapError('Sky.setUpCloudData', undefined);
+      expect(box.textContent).toBe('Corvane Map Bootstrap WARNING\nSky.setUpCloudData\nUnknown error');
+      // A warning stays 12 s, counted from the last report.
+      vi.advanceTimersByTime(11_999);
+      expect(box.isConnected).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(box.isConnected).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

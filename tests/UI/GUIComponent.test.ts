@@ -807,4 +807,17 @@ describe('scroll bar checks', () => {
     w.remove();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each([
+    ['before the first check ran', false],
+    ['after the first check ran', true],
+  ])('of a window appended twice, %s, all end on remove', (_name, checked) => {
+    vi.useFakeTimers();
+    const w = makeWindow('Scrolled');
+    w.append();
+    if (checked) vi.advanceTimersByTime(0);
+    w.append();
+    w.remove();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

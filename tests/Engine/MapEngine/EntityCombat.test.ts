@@ -716,10 +716,15 @@ describe('battle lines', () => {
 });
 
 describe('pet hunting remarks', () => {
+  // A stopped clock: "recent" is measured from the moment the case runs, not from when the table was made.
+  const NOW = 1_800_000_000_000;
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['Date'], now: NOW }));
+  afterEach(() => void vi.useRealTimers());
+
   it.each([
     ['a lucky draw sends the remark and stamps it', 0.2, 0, true],
     ['an unlucky draw sends nothing and keeps the stamp', 0.5, 0, false],
-    ['a recent remark waits', 0, Date.now() - 5000, false],
+    ['a recent remark waits', 0, NOW - 5000, false],
   ])('%s', (_name, draw, lastTalk, sent) => {
     const own = spawn({ GID: OWN, objecttype: Entity.TYPE_PC, job: 0 });
     spawn({ GID: MONSTER, objecttype: Entity.TYPE_MOB, job: 1002 });

@@ -56,6 +56,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A window left open keeps its scroll bar timers, which would fire after the page is gone.
+  for (const win of [HomunInformations, MercenaryInformations, PetInformations, PetEvolution]) win.remove();
   vi.restoreAllMocks();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -14,9 +14,11 @@ import type { FindPathRequest } from '../../../../src/UI/Components/Navigation/P
 import { Navigation } from '../../../../src/UI/Components/Navigation/Navigation';
 
 /** Every request the window sends, and the threads started. */
-const { requests, threads } = vi.hoisted(() => ({
+const { requests, threads, answers } = vi.hoisted(() => ({
   requests: [] as FindPathRequest[],
   threads: [] as { terminated: boolean }[],
+  /** Answers of the worker still to come. */
+  answers: { pending: 0 },
 }));
 
 vi.mock('../../../../src/Core/WorkerScripts', async () => {
@@ -29,7 +31,9 @@ vi.mock('../../../../src/Core/WorkerScripts', async () => {
         postMessage(message: FindPathRequest) {
           requests.push(structuredClone(message));
           const copy = structuredClone(message);
+          answers.pending++;
           setTimeout(() => {
+            answers.pending--;
             const result = answer(copy);
             if (result && !thread.terminated) thread.onmessage?.({ data: result } as MessageEvent);
           }, 0);
@@ -113,8 +117,11 @@ const root = () => Navigation.getRoot()!;
 const text = (selector: string) => root().querySelector(selector)?.textContent ?? '';
 const lineShown = (selector: string) => root().querySelector<HTMLElement>(selector)!.style.display !== 'none';
 const shown = () => Navigation._host!.style.display !== 'none';
-/** Lets the worker's answers arrive. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Lets the worker's answers arrive, however long each search takes. */
+const settle = async (): Promise<void> => {
+  do await new Promise((resolve) => setTimeout(resolve, 5));
+  while (answers.pending > 0);
+};
 const player = (x: number, y: number) =>
   (SessionStorage.Entity = { position: [x, y, 0], direction: 0 } as unknown as typeof SessionStorage.Entity);
 
@@ -129,6 +136,7 @@ afterEach(() => {
   Navigation.clear();
   Navigation.remove();
   requests.length = 0;
+  answers.pending = 0;
 });
 
 describe('the search', () => {

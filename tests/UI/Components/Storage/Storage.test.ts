@@ -189,6 +189,7 @@ describe.each([
   });
 
   afterEach(() => {
+    vi.useRealTimers();
     win.remove();
     delete UIManager.components.Inventory;
     delete UIManager.components.CartItems;
@@ -297,6 +298,8 @@ describe.each([
   });
 
   it('a double click sends one unit to the inventory; one just after a touch transfer sends nothing', () => {
+    // A stopped clock: "just after" holds however slowly the lines run.
+    vi.useFakeTimers({ toFake: ['Date'] });
     win.setItems([potion()]);
     const row = win._shadow!.querySelector('.content .item')!;
     row.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
@@ -312,6 +315,8 @@ describe.each([
   });
 
   it('touch: two taps on one row send one unit; taps on two rows send nothing; a sideways move starts a drag', () => {
+    // A stopped clock: the second tap stays within the double tap time however slowly the lines run.
+    vi.useFakeTimers({ toFake: ['Date'] });
     win.setItems([potion(), { index: 3, ITID: 501, type: 0, count: 2, IsIdentified: 1 }]);
     const [first, second] = [...win._shadow!.querySelectorAll('.content .item')];
     const touch = (target: Element, x = 10, y = 10) =>
