@@ -19,6 +19,7 @@ import {
   finger as fingerOn,
   fromStartScreen,
   mapLoaded,
+  middleOf,
   phoneContext,
   phonePage as newPhonePage,
   resting as restingOn,
@@ -97,16 +98,11 @@ async function openApp(): Promise<void> {
 
 const floating = (index: number) => page.locator(`#MobileUI .customFloatingButton[data-index="${index}"]`);
 
-async function centreOf(index: number): Promise<{ x: number; y: number }> {
-  const box = await floating(index).boundingBox();
-  if (!box) throw new Error(`floating button ${index} is not shown`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+const centreOf = (index: number): Promise<Point> => middleOf(page, floating(index));
 
 async function middle(selector: string): Promise<[number, number]> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not shown`);
-  return [box.x + box.width / 2, box.y + box.height / 2];
+  const { x, y } = await middleOf(page, page.locator(selector));
+  return [x, y];
 }
 
 /** One finger on the screen at a point (none lifts it), as the phone's touch screen reports it. */
