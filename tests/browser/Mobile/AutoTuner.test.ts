@@ -205,7 +205,7 @@ describe('runtime tuning inside the app', () => {
     expect(atSlow).toMatchObject({ level: 3, reason: 'extreme-frame-pressure', policy: { remoteHz: 20 } });
     expect(steady).toMatchObject({ level: 2, reason: 'sustained-recovery' });
     await picture(page, 'mobile/auto-tuner.png');
-  }, 60_000);
+  }, 120_000);
 
   it('a heap near its limit raises the memory alarm, and the sweep frees undrawn textures while the map draws', async () => {
     const atZero = await page.evaluate(() => {

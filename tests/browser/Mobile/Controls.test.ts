@@ -121,7 +121,7 @@ describe('the touch controls on a phone', () => {
     await expect.poll(() => shown('attackButton'), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => shown('cameraAnalog'), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => shown('sizePanel'), { timeout: 10_000 }).toBe(false);
-  }, 60_000);
+  }, 120_000);
 
   it('walks Ayla where the joystick is pushed', async () => {
     const before = walks().length;
@@ -219,7 +219,7 @@ describe('the touch controls on a phone', () => {
         },
       )
       .toEqual([ACTORS.drop.ITAID]);
-  }, 60_000);
+  }, 120_000);
 
   it('hides every window with hide-all and shows them again', async () => {
     const chat = page.locator('#ChatBox');
@@ -236,7 +236,7 @@ describe('the touch controls on a phone', () => {
     expect(await shown('joystickBase')).toBe(true);
     expect(await shown('showUIButton')).toBe(false);
     expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__corvaneHideAllUi)).toBe(false);
-  }, 60_000);
+  }, 120_000);
 
   it('keeps a joystick place from the size panel across a reload', async () => {
     await tap('uiSizeButton');

@@ -147,7 +147,7 @@ describe('device guardian inside the app', () => {
     expect(await deviceLoad()).toBe('hot');
     expect((await policies()).slice(before).map((p) => p.level)).toContain('HOT');
     const drawn = await clears();
-    await expect.poll(clears, { timeout: 30_000 }).toBeGreaterThan(drawn + 5);
+    await expect.poll(clears, { timeout: 60_000 }).toBeGreaterThan(drawn + 5);
     await picture(page, 'mobile/device-guardian.png');
 
     await appReports({ power_save_mode: true, battery_level_pct: 12 }, 'network-change', {

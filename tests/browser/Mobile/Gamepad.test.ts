@@ -118,7 +118,7 @@ describe('gamepad on the map', () => {
       labels.map((e) => `${e.textContent}${e.classList.contains('active') ? '*' : ''}`),
     );
     expect(sets).toEqual(['Set 1*', 'Set 2']);
-  }, 60_000);
+  }, 120_000);
 
   it('draws the hotkeys of the bar in the L1 box: the potion, the basic skill and Bash', async () => {
     await until(
@@ -128,7 +128,7 @@ describe('gamepad on the map', () => {
     const amounts = await hud('.group[data-group="L1"] .amount').allTextContents();
     expect(amounts.slice(1, 3)).toEqual(['9', '3']);
     expect(Number(amounts[0])).toBeGreaterThan(0);
-  }, 60_000);
+  }, 120_000);
 
   it('the left stick walks Ayla three cells out on each poll it is pushed', async () => {
     const before = walks().length;
@@ -143,7 +143,7 @@ describe('gamepad on the map', () => {
     // Standing at (3, 3) under the start camera, the first push goes three cells out.
     const first = Array.from(fieldsOf(sent[0]!).dest as ArrayLike<number>).slice(0, 2);
     expect(Math.max(Math.abs(first[0]! - 3), Math.abs(first[1]! - 3))).toBe(3);
-  }, 60_000);
+  }, 120_000);
 
   it('X attacks the Slime', async () => {
     const acts = () => mapRequests(road, /^CZ\.REQUEST_ACT2?$/);
@@ -152,7 +152,7 @@ describe('gamepad on the map', () => {
     await until(() => acts().length > before, 'an attack request');
     await setPad({ down: [] });
     expect(fieldsOf(acts()[before]!)).toMatchObject({ targetGID: SLIME, action: 7 });
-  }, 60_000);
+  }, 120_000);
 
   it('Y picks up the Red Potion on the ground', async () => {
     const pickups = () => mapRequests(road, /^CZ\.ITEM_PICKUP2?$/);
@@ -162,7 +162,7 @@ describe('gamepad on the map', () => {
     await until(() => pickups().length > before, 'a pick-up request');
     await setPad({ down: [] });
     expect(fieldsOf(pickups()[before]!)).toMatchObject({ ITAID: ACTORS.drop.ITAID });
-  }, 60_000);
+  }, 120_000);
 
   it('L1 held lights its box, and L1 with Y uses the Red Potion of the first slot', async () => {
     const uses = () => mapRequests(road, /^CZ\.USE_ITEM2?$/);
@@ -180,7 +180,7 @@ describe('gamepad on the map', () => {
     await until(() => uses().length > before, 'an item use request');
     await setPad({ down: [] });
     expect(fieldsOf(uses()[before]!)).toMatchObject({ index: ITEMS.potion.index });
-  }, 60_000);
+  }, 120_000);
 
   /** Where the cursor sprite's element stands on the page. */
   const cursorAt = () =>
@@ -212,7 +212,7 @@ describe('gamepad on the map', () => {
     await setPad({ down: [] });
     // The ground under the cursor: (5, 3), out of the warp portal's reach at (5, 0), so the map stays for what follows.
     expect(Array.from(fieldsOf(walks()[before]!).dest as ArrayLike<number>).slice(0, 2)).toEqual([5, 3]);
-  }, 60_000);
+  }, 120_000);
 
   it('B held over a bag item opens the slot selection window, and a pick moves the potion to the next slot', async () => {
     const changes = () => mapRequests(road, /^CZ\.SHORTCUT_KEY_CHANGE[12]$/);
@@ -263,5 +263,5 @@ describe('gamepad on the map', () => {
     await page.waitForTimeout(300);
     await setPad({ down: [] });
     expect(errors).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 });

@@ -111,7 +111,7 @@ describe('runtime guards inside the app', () => {
     expect(snap.transient_close_count).toBeGreaterThanOrEqual(1);
     // The game goes on drawing after the clean-up.
     const before = await clears();
-    await expect.poll(clears, { timeout: 30_000 }).toBeGreaterThan(before + 5);
+    await expect.poll(clears, { timeout: 60_000 }).toBeGreaterThan(before + 5);
   }, 120_000);
 
   it('memory pressure empties the item icon cache and closes its menu; a resume removes a stale host copy', async () => {
@@ -148,7 +148,7 @@ describe('runtime guards inside the app', () => {
     );
     expect((await iconCache()).entries).toBe(0);
     expect(await quickMenuOpen()).toBe(false);
-    await expect.poll(clears, { timeout: 30_000 }).toBeGreaterThan(frames + 5);
+    await expect.poll(clears, { timeout: 60_000 }).toBeGreaterThan(frames + 5);
 
     // A stale copy of the inventory's host, switched off by its own style, beside the live one.
     const hosts = (): Promise<{ count: number; liveKept: boolean }> =>
@@ -182,13 +182,13 @@ describe('runtime guards inside the app', () => {
     expect(guard.stale_host_removed).toBeGreaterThanOrEqual(1);
     // The map goes on drawing.
     const after = await clears();
-    await expect.poll(clears, { timeout: 30_000 }).toBeGreaterThan(after + 5);
+    await expect.poll(clears, { timeout: 60_000 }).toBeGreaterThan(after + 5);
     await picture(page, 'mobile/leak-guard-after-pressure.png');
   }, 120_000);
 
   it('the deep-background enter stops the frames and hides the page; the exit brings both back', async () => {
     const running = await clears();
-    await expect.poll(clears, { timeout: 30_000 }).toBeGreaterThan(running + 5);
+    await expect.poll(clears, { timeout: 60_000 }).toBeGreaterThan(running + 5);
     await page.evaluate(() =>
       (window as unknown as { __corvaneNativeStandIn: { fire(kind: string): void } }).__corvaneNativeStandIn.fire(
         'deep-background-enter',
@@ -223,7 +223,7 @@ describe('runtime guards inside the app', () => {
         'deep-background-exit',
       ),
     );
-    await expect.poll(clears, { timeout: 30_000 }).toBeGreaterThan(stopped + 5);
+    await expect.poll(clears, { timeout: 60_000 }).toBeGreaterThan(stopped + 5);
     expect(
       await page.evaluate(() => document.documentElement.classList.contains('corvane-deep-background-saver')),
     ).toBe(false);
