@@ -77,6 +77,31 @@ const requested = (): Promise<{ requested: string; label: string }> =>
     ).VaskMobileSmartClient.performance.snapshot();
     return { requested: perf.requested, label: perf.label };
   });
+interface ProfileShown {
+  name?: string;
+  active?: string | null;
+  activeText?: string;
+  requested: string;
+  label: string;
+}
+
+/** The panel's profile name and lit profile button beside the performance module's choice, read at once. */
+const profileShown = (): Promise<ProfileShown> =>
+  page.evaluate((root) => {
+    const perf = (
+      window as unknown as {
+        VaskMobileSmartClient: { performance: { snapshot(): { requested: string; label: string } } };
+      }
+    ).VaskMobileSmartClient.performance.snapshot();
+    const active = document.querySelector<HTMLElement>(`${root} [data-vsp-profile].active`);
+    return {
+      name: document.querySelector<HTMLElement>(`${root} .vsp-name`)?.innerText,
+      active: active?.getAttribute('data-vsp-profile'),
+      activeText: active?.innerText,
+      requested: perf.requested,
+      label: perf.label,
+    };
+  }, ROOT);
 const touches = (type: TouchType, points: (Point & { id: number })[]) => numberedFingers(cdp, type, points);
 
 async function drag(from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
@@ -114,8 +139,9 @@ describe('performance panel on a phone inside the app', () => {
     await expect.poll(() => page.locator(ROOT).isVisible(), { timeout: WAIT }).toBe(true);
     expect(await page.locator(`${ROOT} .vsp-panel`).isVisible()).toBe(false);
     await expect.poll(() => text('vsp-fps'), { timeout: WAIT }).toMatch(/^\d+ FPS · 60Hz\/120max · \d\.\d\dx$/);
-    // The device guardian may move the start profile on a slow machine, so the labels follow the module's state.
-    expect(await text('vsp-name')).toBe((await requested()).label);
+    // The device guardian may move the start profile on a slow machine, so the labels follow the module's state
+    // (the panel redraws on its own tick).
+    await expect.poll(profileShown, { timeout: WAIT }).toSatisfy((shown: ProfileShown) => shown.name === shown.label);
 
     await tapOn(`${ROOT} .vsp-toggle`);
     await expect.poll(isOpen, { timeout: WAIT }).toBe(true);
@@ -140,12 +166,13 @@ describe('performance panel on a phone inside the app', () => {
     expect(await text('vsp-diagnosis')).toMatch(/^[A-Z][A-Z /·-]+$/);
     // The opening press came before the capture started.
     expect(await text('vsp-hit')).toBe('HIT TARGET · NONE');
-    const active = page.locator(`${ROOT} [data-vsp-profile].active`);
-    const chosen = await requested();
-    await expect.poll(() => active.getAttribute('data-vsp-profile'), { timeout: WAIT }).toBe(chosen.requested);
-    expect(await active.innerText()).toMatch(
-      new RegExp(`^${chosen.label.toUpperCase()} · \\d\\.\\d\\dx · AUTO 120HZ$`),
-    );
+    await expect
+      .poll(profileShown, { timeout: WAIT })
+      .toSatisfy(
+        (shown: ProfileShown) =>
+          shown.active === shown.requested &&
+          new RegExp(`^${shown.label.toUpperCase()} · \\d\\.\\d\\dx · AUTO 120HZ$`).test(shown.activeText ?? ''),
+      );
 
     // The readouts refresh while open: the scheduler task rewrites the scene line with new frame figures.
     const first = await text('vsp-scene');
