@@ -42,8 +42,11 @@ describe('effects on the map', () => {
     expect(during.held).toBe(true);
     const after = await lookUntil(page, PLAYER_REGION, (now) => colourCount(now, WHITE) <= before + 20, {});
     expect(after.held).toBe(true);
-    // The sprite part leaves no instance behind: the lists are the map's own (its emitters) as before.
-    expect(Object.keys(await effectLists(page, map.tab.lines))).toEqual(Object.keys(lists));
+    // The sprite part leaves no instance behind: the lists are the map's own (its emitters) as before, once the
+    // part has played out (its last faint frames may still be on when the look above passes).
+    await expect
+      .poll(async () => Object.keys(await effectLists(page, map.tab.lines)), { timeout: 30_000 })
+      .toEqual(Object.keys(lists));
     expect(map.tab.errors).toEqual([]);
   }, 240_000);
 

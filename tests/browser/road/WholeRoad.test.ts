@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { bannerTexts, watchBanner } from '../MapBanner';
 import { picture, startRoad, waitForName, windowWith, type Road } from '../Road';
 import { MAPS, WARPS } from '../../world/Scenes';
 
@@ -219,6 +220,8 @@ async function openPage(road: Road, config: Record<string, unknown>) {
     { viewport: { width: 1024, height: 768 } },
   );
   await context.addInitScript(watchProgress);
+  // The map name banner comes and goes on game time: recorded as it shows.
+  await context.addInitScript(watchBanner);
   const page = await context.newPage();
   const errors: string[] = [];
   const lines: string[] = [];
@@ -398,11 +401,19 @@ describe('the whole road in Chromium on the built bundle', () => {
         await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
           timeout: WAIT,
         });
-        await expect.poll(() => textOf(page, 'MapName'), { timeout: 30_000 }).toContain('Small Field');
-        const map = await shot('map');
-        expect(litPixels(map)).toBeGreaterThan(2000);
-        // The player's own actor stands in the middle of the screen under the follow camera, its life bar drawn.
-        expect(greenPixels(map, [440, 384, 584, 450])).toBeGreaterThan(20);
+        await expect.poll(() => bannerTexts(page), { timeout: 30_000 }).toContain('Small Field');
+        await shot('map');
+        // The map is drawn and the player's own actor stands in the middle of the screen under the follow camera, its
+        // life bar drawn (the overlay follows the frames, which come later on a busy machine).
+        await expect
+          .poll(
+            async () => {
+              const map = await picture(page);
+              return { lit: litPixels(map) > 2000, bar: greenPixels(map, [440, 384, 584, 450]) > 20 };
+            },
+            { timeout: WAIT },
+          )
+          .toEqual({ lit: true, bar: true });
 
         // The camera has come to rest: two pictures in a row put the ground's edges at the same places.
         let lastEdges = '';
@@ -454,10 +465,10 @@ describe('the whole road in Chromium on the built bundle', () => {
         await page.mouse.click(512, 200, { button: 'right' });
         await page.keyboard.press('Escape');
         await windowWith(page, 'Escape', '.charselect');
-        await expect.poll(() => page.locator('#Escape').isVisible()).toBe(true);
+        await expect.poll(() => page.locator('#Escape').isVisible(), { timeout: 30_000 }).toBe(true);
         await shot('escape-menu');
         await page.keyboard.press('Escape');
-        await expect.poll(() => page.locator('#Escape').isVisible()).toBe(false);
+        await expect.poll(() => page.locator('#Escape').isVisible(), { timeout: 30_000 }).toBe(false);
 
         // A walk onto the warp: the second map, its banner.
         await walkTo(page, road, place, WARPS[0].at, WARPS[0].range, samples);
@@ -466,7 +477,7 @@ describe('the whole road in Chromium on the built bundle', () => {
         await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
           timeout: WAIT,
         });
-        await expect.poll(() => textOf(page, 'MapName'), { timeout: 30_000 }).toContain('Second Field');
+        await expect.poll(() => bannerTexts(page), { timeout: 30_000 }).toContain('Second Field');
         await shot('second-map');
 
         // Back to the character list through the escape menu.
@@ -486,7 +497,9 @@ describe('the whole road in Chromium on the built bundle', () => {
         await page.locator('#WinPrompt .btn').first().click();
         await windowWith(page, 'WinLogin', 'input[type=password]');
         await expect
-          .poll(() => road.world.events.filter((e) => e.kind === 'close' && e.server === 'char').length)
+          .poll(() => road.world.events.filter((e) => e.kind === 'close' && e.server === 'char').length, {
+            timeout: 30_000,
+          })
           .toBeGreaterThan(0);
         await shot('logged-out');
 
