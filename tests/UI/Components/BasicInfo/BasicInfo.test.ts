@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The basic information panel's rules, its six layouts and their choice, its updates, menu, modes and saved
 // preferences; the level and experience bar it feeds.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Configs from '../../../../src/Core/Configs';
 import SessionStorage from '../../../../src/Core/SessionStorage';
 import { BasicInfoLinks, type BasicInfoWindow } from '../../../../src/UI/Components/BasicInfo/BasicInfo';
@@ -21,6 +21,10 @@ import { GUIComponent } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 import { chooseVersion } from '../../../../src/UI/UIVersionManager';
+import { closeOpenWindows } from '../../closeWindows';
+
+// No window of this file stays open after it.
+afterAll(closeOpenWindows);
 
 let date = 20250716;
 const loaded: string[] = [];
@@ -232,6 +236,7 @@ describe('menu, modes and places', () => {
     expect(spy.shown()).toBe(opens ? 1 : 0);
     date = 20250716;
     get.mockRestore();
+    UIManager.components.CheckAttendance?.remove();
     delete UIManager.components.CheckAttendance;
   });
 
@@ -249,6 +254,7 @@ describe('menu, modes and places', () => {
     item.dispatchEvent(new Event('pointerup', { bubbles: true, cancelable: true }));
     expect(spy.shown()).toBe(2);
     BasicInfoLinks.now = () => Date.now();
+    UIManager.components.Inventory?.remove();
     delete UIManager.components.Inventory;
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import BattleMode from '../../../../src/Controls/BattleMode';
 import { KEYS } from '../../../../src/Controls/KeyEventHandler';
 import ProcessCommand from '../../../../src/Controls/ProcessCommand';
@@ -14,6 +14,10 @@ import ContextMenu from '../../../../src/UI/Components/ContextMenu/ContextMenu';
 import { GUIComponent, MouseMode } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { closeOpenWindows } from '../../closeWindows';
+
+// No window of this file stays open after it.
+afterAll(closeOpenWindows);
 
 const messages: Record<number, string> = { 1291: 'General', 1292: 'Battle', 192: 'No names', 86: 'Party chat' };
 let tick = 0;

@@ -23,7 +23,7 @@ async function build(stored: unknown, android = false): Promise<{ chat: ChatModu
   return { chat, settings };
 }
 
-let built: { chat: ChatModule } | null = null;
+let built: { chat: ChatModule; settings?: SettingsModule } | null = null;
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -31,6 +31,8 @@ beforeEach(() => {
 
 afterEach(() => {
   built?.chat.ChatBox.remove();
+  // The chat box opens its settings window with it; neither may stay open after the file.
+  built?.settings?.ChatBoxSettings.remove();
   built = null;
   vi.restoreAllMocks();
 });

@@ -2,7 +2,7 @@
 // The emotion picker: pages of 30 pictures with their commands as tooltips, page buttons at the ends, one still frame
 // per picture, a press that writes into the marked macro field or else the chat input, a double click that runs the
 // command through the chat input, the toggle shortcut, and the record of its place and showing.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import ProcessCommand from '../../../../src/Controls/ProcessCommand';
 import { Emotions } from '../../../../src/DB/Emotions';
 import type { ACTLayer } from '../../../../src/Loaders/ACT';
@@ -18,6 +18,10 @@ import Emoticons, {
 import ShortCuts from '../../../../src/UI/Components/ShortCuts/ShortCuts';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { closeOpenWindows } from '../../closeWindows';
+
+// No window of this file stays open after it.
+afterAll(closeOpenWindows);
 
 describe('pages', () => {
   it('the built-in table has 64 emotions on three pages of 30, 30 and 4', () => {

@@ -3,7 +3,7 @@
 // per page (positions sent only when changed, with only the invite and expel bits), member rows and their shares,
 // the member menu's entries by rights, skills by id and free points, relations, the disband warning, the companion's
 // name checks, and the clan window's texts and files.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStorage } from '../../../../src/Core/SessionStorage';
 import SkillInfo from '../../../../src/DB/Skills/SkillInfo';
 import { Clan, clanFile, territoryName } from '../../../../src/UI/Components/Clan/Clan';
@@ -13,6 +13,10 @@ import { GuildCompanion, NAME_LENGTH } from '../../../../src/UI/Components/Guild
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 import { MEMBERS, POSITIONS } from '../../../world/GuildScenes';
+import { closeOpenWindows } from '../../closeWindows';
+
+// No window of this file stays open after it.
+afterAll(closeOpenWindows);
 
 const root = () => Guild.getRoot()!;
 const q = <T extends HTMLElement = HTMLElement>(selector: string) => root().querySelector<T>(selector)!;

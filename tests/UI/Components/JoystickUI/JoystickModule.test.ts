@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 // The gamepad switch on a page whose navigator.getGamepads is stubbed: prepare starts one poll loop and the notices,
 // the HUD window's removal stops them, and a restore starts again from empty button states.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { POLL_RATE_ACTIVE, POLL_RATE_IDLE } from '../../../../src/UI/Components/JoystickUI/JoystickInput';
 import { createJoystickModule, JoystickUI, pageGamepadHost } from '../../../../src/UI/Components/JoystickUI/JoystickUI';
+import { closeOpenWindows } from '../../closeWindows';
+
+// No window of this file stays open after it.
+afterAll(closeOpenWindows);
 
 type Pad = { buttons: { pressed: boolean }[]; axes: number[] };
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The private message windows: one clone per exact name registered while open, placement steps, lines as text with
 // item links, the 100-line cap, the send keys and the input limit, the name links of the chat window and closing.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import SoundManager from '../../../../src/Audio/SoundManager';
 import DB from '../../../../src/DB/DBManager';
 import { ControlServices } from '../../../../src/Renderer/Entity/EntityControl';
@@ -16,6 +16,10 @@ import WhisperBox, {
 } from '../../../../src/UI/Components/WhisperBox/WhisperBox';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { closeOpenWindows } from '../../closeWindows';
+
+// No window of this file stays open after it.
+afterAll(closeOpenWindows);
 
 beforeAll(() => {
   UIServices.register({
