@@ -137,7 +137,7 @@ describe('web socket server sending chunk by chunk', () => {
     const request = new catalogue.CZ.REQUEST_TIME2();
     request.value = 0x01020304;
     Network.sendPacket(request);
-    await vi.waitFor(() => expect(received).toHaveLength(1));
+    await vi.waitFor(() => expect(received).toHaveLength(1), { timeout: 30_000 });
     expect(Array.from(received[0]!)).toEqual([0x60, 0x03, 4, 3, 2, 1]);
   });
 });

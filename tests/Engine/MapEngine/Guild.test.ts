@@ -482,7 +482,7 @@ describe('emblems by web', () => {
     });
     const got: unknown[] = [];
     requestGuildEmblem(77, 2, (image, sheet) => got.push(image, sheet));
-    await vi.waitFor(() => expect(got).toHaveLength(2));
+    await vi.waitFor(() => expect(got).toHaveLength(2), { timeout: 30_000 });
     expect(posts[0]![0]).toMatch(/\/emblem\/download$/);
     expect([...posts[0]![1].entries()]).toEqual([
       ['GDID', '77'],

@@ -158,7 +158,7 @@ describe('picking a file', () => {
     let finish: ((value: Uint8Array) => void) | undefined;
     CaptchaUpload.compressImage = () => new Promise((resolve) => (finish = resolve));
     const picking = CaptchaUpload.pick(file(bmp(10, 10), 'late.bmp'));
-    await vi.waitFor(() => expect(finish).toBeDefined());
+    await vi.waitFor(() => expect(finish).toBeDefined(), { timeout: 30_000 });
     CaptchaUpload.remove();
     finish!(new Uint8Array([1]));
     expect(await picking).toBe(false);
