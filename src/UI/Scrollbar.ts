@@ -542,7 +542,8 @@ export class ScrollBar {
           pointerId: event.pointerId,
           startY: event.clientY,
           lastY: event.clientY,
-          time: performance.now(),
+          // The events' own times: a busy page that hands them over late does not change the swipe's speed.
+          time: event.timeStamp,
           velocity: 0,
           scrolling: false,
         };
@@ -563,7 +564,7 @@ export class ScrollBar {
             // a pointer the platform does not know cannot be captured
           }
         }
-        const now = performance.now();
+        const now = event.timeStamp;
         const delta = y - swipe.lastY;
         const dt = Math.max(1, now - swipe.time);
         swipe.velocity = swipe.velocity * 0.68 + (delta / dt) * 0.32;

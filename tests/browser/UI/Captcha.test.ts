@@ -182,7 +182,9 @@ describe('the captcha player selector', () => {
     await page.locator('#CaptchaSelector input[value=range]').check();
     await page.locator('#CaptchaSelector .radius').fill('3');
     await page.mouse.move(592, 472);
-    const pointedOnly = marked(await picture(page));
+    // the pointed cell's mark shows from the next frame drawn
+    let pointedOnly = 0;
+    await expect.poll(async () => (pointedOnly = marked(await picture(page))), { timeout: 60_000 }).toBeGreaterThan(0);
     await page.locator('#CaptchaSelector .switch').click();
     await page.mouse.click(590, 470, { button: 'right' });
     await expect.poll(() => requests('CZ.REQ_PLAYER_AID_IN_RANGE').length, { timeout: 60_000 }).toBe(1);
@@ -190,7 +192,6 @@ describe('the captcha player selector', () => {
     await expect.poll(async () => (await rows()).filter((r) => r.trim()).length, { timeout: 60_000 }).toBe(2);
     await page.mouse.move(592, 472);
     // the pointed cell's mark grows to the walkable cells of the 7 x 7 square around it
-    expect(pointedOnly).toBeGreaterThan(0);
     await expect.poll(async () => marked(await picture(page)), { timeout: 60_000 }).toBeGreaterThan(pointedOnly * 4);
     await picture(page, 'games/captcha-selector-window.png');
   }, 120_000);

@@ -70,7 +70,8 @@ describe('cash shop', () => {
 
   it('the icon asks for the shop, which opens on the answer with the points and page 1 of tab 0', async () => {
     await expect.poll(() => shown('CashShopIcon'), { timeout: 30_000 }).toBe(true);
-    expect(requests(/^CZ\.PC_CASH_POINT_ITEMLIST$/)).toHaveLength(1);
+    // Sent as the map loads, so it may still be on its way.
+    await expect.poll(() => requests(/^CZ\.PC_CASH_POINT_ITEMLIST$/).length, { timeout: 30_000 }).toBe(1);
     const opens = requests(/^CZ\.SE_CASHSHOP_OPEN2$/).length;
     await click('CashShopIcon', '.icon');
     await expect.poll(() => requests(/^CZ\.SE_CASHSHOP_OPEN2$/).length, { timeout: 60_000 }).toBe(opens + 1);
@@ -85,24 +86,24 @@ describe('cash shop', () => {
     );
     expect(await text(SHOP, '.paging .label')).toBe('1/2');
     await picture(tab.page, 'cashshop/cash-shop.png');
-  }, 60_000);
+  }, 120_000);
 
   it('pages and tabs show the lists by their order of arrival', async () => {
     await click(SHOP, '.paging .page[data-page="3"]');
-    await expect.poll(() => windowTexts(tab.page, SHOP, '.card .price')).toEqual(['16C']);
+    await expect.poll(() => windowTexts(tab.page, SHOP, '.card .price'), { timeout: 30_000 }).toEqual(['16C']);
     expect(await text(SHOP, '.paging .label')).toBe('2/2');
     await click(SHOP, '.tab[data-tab="1"]');
-    await expect.poll(() => windowTexts(tab.page, SHOP, '.card .price')).toEqual(['50C', '700C']);
+    await expect.poll(() => windowTexts(tab.page, SHOP, '.card .price'), { timeout: 30_000 }).toEqual(['50C', '700C']);
     await click(SHOP, '.tab[data-tab="4"]');
-    await expect.poll(() => text(SHOP, '.paging .label')).toBe('0/0');
+    await expect.poll(() => text(SHOP, '.paging .label'), { timeout: 30_000 }).toBe('0/0');
     await click(SHOP, '.tab[data-tab="1"]');
-  }, 60_000);
+  }, 120_000);
 
   it('the cart adds, counts and totals; a purchase goes out once per confirmation with the tab number', async () => {
     await click(SHOP, '.card[data-item-id="501"] .add');
     await click(SHOP, '.card[data-item-id="501"] .add');
     await click(SHOP, '.card[data-item-id="4001"] .add');
-    await expect.poll(() => text(SHOP, '.total')).toBe('800 C');
+    await expect.poll(() => text(SHOP, '.total'), { timeout: 30_000 }).toBe('800 C');
     expect(await windowTexts(tab.page, SHOP, '.cart-row .amount')).toEqual(['2', '1']);
     const buys = requests(/^CZ\.SE_PC_BUY_CASHITEM_LIST$/).length;
     // The first answers of the purchase come later than a second press made at once.
@@ -123,11 +124,11 @@ describe('cash shop', () => {
       ],
     });
     expect(await answerBox('WinMSG')).toBe('Successfully done buying items from cash shop!');
-    await expect.poll(() => text(SHOP, '.cash-points')).toBe(`${SHOP_POINTS.after} C`);
+    await expect.poll(() => text(SHOP, '.cash-points'), { timeout: 30_000 }).toBe(`${SHOP_POINTS.after} C`);
     expect(await windowTexts(tab.page, SHOP, '.cart-row')).toEqual([]);
     expect(requests(/^CZ\.SE_PC_BUY_CASHITEM_LIST$/).length).toBe(buys + 1);
     await picture(tab.page, 'cashshop/cash-shop-bought.png');
-  }, 60_000);
+  }, 120_000);
 
   it('free points above those held are refused without a request', async () => {
     await click(SHOP, '.card[data-item-id="501"] .add');
@@ -137,12 +138,12 @@ describe('cash shop', () => {
     await answerBox('WinPrompt');
     expect(await answerBox('WinMSG')).toBe('You dont have enough Kafra Points!');
     expect(requests(/^CZ\.SE_PC_BUY_CASHITEM_LIST$/).length).toBe(buys);
-  }, 60_000);
+  }, 120_000);
 
   it('the close button sends the close request; the icon reopens the shop with an empty cart', async () => {
     const closes = requests(/^CZ\.CASH_SHOP_CLOSE$/).length;
     await click(SHOP, '.titlebar .close');
-    await expect.poll(() => shown(SHOP)).toBe(false);
+    await expect.poll(() => shown(SHOP), { timeout: 30_000 }).toBe(false);
     expect(requests(/^CZ\.CASH_SHOP_CLOSE$/).length).toBe(closes + 1);
     await click('CashShopIcon', '.icon');
     await expect.poll(() => shown(SHOP), { timeout: 60_000 }).toBe(true);
@@ -151,9 +152,9 @@ describe('cash shop', () => {
     expect(await text(SHOP, '.paging .label')).toBe('1/2');
     // The icon closes the shown shop with the close request alone.
     await click('CashShopIcon', '.icon');
-    await expect.poll(() => shown(SHOP)).toBe(false);
+    await expect.poll(() => shown(SHOP), { timeout: 30_000 }).toBe(false);
     expect(requests(/^CZ\.CASH_SHOP_CLOSE$/).length).toBe(closes + 2);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('bank', () => {
@@ -169,7 +170,7 @@ describe('bank', () => {
     expect(await text(BANK, '.bank-money')).toBe(grouped(BALANCE));
     expect(await text(BANK, '.hand-money')).toBe('1,200z');
     await picture(tab.page, 'cashshop/bank.png');
-  }, 60_000);
+  }, 120_000);
 
   it('a deposit goes out once while its answer is awaited; the answer shows the new balance', async () => {
     const before = requests(/^CZ\.REQ_BANKING_DEPOSIT$/).length;
@@ -188,7 +189,7 @@ describe('bank', () => {
         .slice(before)
         .map((e): unknown => e.fields?.money),
     ).toEqual([100]);
-  }, 60_000);
+  }, 120_000);
 
   it('the amount buttons fill the field; a refused text sends nothing; a withdrawal follows its answer', async () => {
     await click(BANK, '.max');
@@ -202,7 +203,7 @@ describe('bank', () => {
     await click(BANK, '.withdraw');
     await expect.poll(() => requests(/^CZ\.REQ_BANKING_WITHDRAW$/).length, { timeout: 60_000 }).toBe(withdrawals + 1);
     await expect.poll(() => text(BANK, '.bank-money'), { timeout: 60_000 }).toBe(grouped(BALANCE - 100n));
-  }, 60_000);
+  }, 120_000);
 
   it('Enter in the field sends nothing; the close button closes on the answer; Ctrl+B opens it again', async () => {
     const deposits = requests(/^CZ\.REQ_BANKING_DEPOSIT$/).length;
@@ -219,7 +220,7 @@ describe('bank', () => {
     expect(await tab.page.locator(`#${BANK} input.amount`).inputValue()).toBe('');
     await tab.page.keyboard.press('Escape');
     await expect.poll(() => shown(BANK), { timeout: 60_000 }).toBe(false);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('item conversion', () => {
@@ -244,7 +245,7 @@ describe('item conversion', () => {
       ['3', '12'],
     ]);
     expect(await rows(CONVERT)).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 
   it('part of a stack moves over through the amount box and back whole', async () => {
     await dragRow(LIST, 3, CONVERT);
@@ -254,13 +255,13 @@ describe('item conversion', () => {
     await tab.page.keyboard.press('Control+A');
     await tab.page.keyboard.type('4');
     await tab.page.keyboard.press('Enter');
-    await expect.poll(() => rows(CONVERT)).toEqual([['3', '4']]);
+    await expect.poll(() => rows(CONVERT), { timeout: 30_000 }).toEqual([['3', '4']]);
     expect((await rows(LIST)).slice(0, 2)).toEqual([
       ['2', '5'],
       ['3', '8'],
     ]);
     await picture(tab.page, 'cashshop/item-conversion.png');
-  }, 60_000);
+  }, 120_000);
 
   it('the exchange confirmed closes the windows and sends the offer', async () => {
     const answers = requests(/^CZ\.ITEMLISTWIN_RES2?$/).length;
@@ -274,6 +275,8 @@ describe('item conversion', () => {
       Action: 1,
       MaterialList: [{ index: 3, count: 4 }],
     });
-    for (const id of [LIST, CONVERT, 'MakeModelMessage']) expect(await shown(id)).toBe(false);
-  }, 60_000);
+    await expect
+      .poll(() => Promise.all([LIST, CONVERT, 'MakeModelMessage'].map(shown)), { timeout: 30_000 })
+      .toEqual([false, false, false]);
+  }, 120_000);
 });

@@ -45,8 +45,8 @@ describe('basic information panel', () => {
 
   it('is the layout of the job class and shows the name, levels, zeny, weight, experience and gauges', async () => {
     await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
-    await expect.poll(() => texts(ID, '.full .name_value')).toEqual(['Ayla']);
-    await expect.poll(() => texts(ID, '.full .hp_value')).toEqual(['120']);
+    await expect.poll(() => texts(ID, '.full .name_value'), { timeout: 30_000 }).toEqual(['Ayla']);
+    await expect.poll(() => texts(ID, '.full .hp_value'), { timeout: 30_000 }).toEqual(['120']);
     expect(await texts(ID, '.full .hp_max_value')).toEqual(['150']);
     expect(await texts(ID, '.full .blvl_value')).toEqual(['12']);
     expect(await texts(ID, '.zeny_value')).toEqual(['1,200']);
@@ -55,7 +55,7 @@ describe('basic information panel', () => {
     expect(await style(ID, '.weight', 'color')).toBe('red');
     expect(await texts(ID, '.bexp_value')).toEqual(['12.5%']);
     expect(await style(ID, '.full .hp_bar_middle', 'width')).toBe(`${Math.floor(80 * 1.27)}px`);
-  }, 60_000);
+  }, 120_000);
 
   it('switches between full and mini mode with Alt+V', async () => {
     const small = () =>
@@ -63,22 +63,22 @@ describe('basic information panel', () => {
     const before = await small();
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Alt+V');
-    await expect.poll(small).toBe(!before);
+    await expect.poll(small, { timeout: 30_000 }).toBe(!before);
     // The full mode for the picture.
     if (await small()) await tab.page.keyboard.press('Alt+V');
-    await expect.poll(small).toBe(false);
+    await expect.poll(small, { timeout: 30_000 }).toBe(false);
     await shot(ID, 'basic-info.png');
-  }, 30_000);
+  }, 120_000);
 });
 
 describe('level and experience bar', () => {
   it('fills the base bar to the experience and spans the bottom edge', async () => {
-    await expect.poll(() => style('LevelExpBar', '.fill.bexp', 'width')).toBe('12.5%');
+    await expect.poll(() => style('LevelExpBar', '.fill.bexp', 'width'), { timeout: 30_000 }).toBe('12.5%');
     const box = await host('LevelExpBar').boundingBox();
     expect(box?.width).toBe(1024);
     expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(768);
     await shot('LevelExpBar', 'level-exp-bar.png');
-  }, 30_000);
+  }, 120_000);
 });
 
 describe('status window', () => {
@@ -97,26 +97,36 @@ describe('status window', () => {
     expect(await texts(ID, '.statuspoint')).toEqual(['10']);
     expect(await texts(ID, '.atak')).toEqual(['20']);
     await shot(ID, 'status-window.png');
-  }, 30_000);
+  }, 120_000);
 
   it('a raise of STR goes to the server and its accepted answer shows; a refused AGI raise changes nothing', async () => {
     await tab.page.locator(`#${ID} .up .str`).dispatchEvent('mousedown');
-    await expect.poll(() => requests(/^CZ\.STATUS_CHANGE$/).map((e) => Number(e.fields?.statusID))).toEqual([13]);
-    await expect.poll(() => texts(ID, '.stats .str')).toEqual(['6']);
+    await expect
+      .poll(() => requests(/^CZ\.STATUS_CHANGE$/).map((e) => Number(e.fields?.statusID)), { timeout: 30_000 })
+      .toEqual([13]);
+    await expect.poll(() => texts(ID, '.stats .str'), { timeout: 30_000 }).toEqual(['6']);
     await tab.page.locator(`#${ID} .up .agi`).dispatchEvent('mousedown');
-    await expect.poll(() => requests(/^CZ\.STATUS_CHANGE$/).map((e) => Number(e.fields?.statusID))).toEqual([13, 14]);
+    await expect
+      .poll(() => requests(/^CZ\.STATUS_CHANGE$/).map((e) => Number(e.fields?.statusID)), { timeout: 30_000 })
+      .toEqual([13, 14]);
+    // The refusal sent and given time to land.
+    await expect
+      .poll(() => road.world.events.filter((e) => e.kind === 'send' && e.name === 'ZC.STATUS_CHANGE_ACK').length, {
+        timeout: 30_000,
+      })
+      .toBe(2);
     await tab.page.waitForTimeout(300);
     expect(await texts(ID, '.stats .agi')).toEqual(['5']);
-  }, 30_000);
+  }, 120_000);
 
   it('closes with its close button and reopens with Alt+A as it was', async () => {
     await tab.page.locator(`#${ID} .titlebar .close`).click();
-    await expect.poll(() => shown(ID)).toBe(false);
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(false);
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Alt+A');
-    await expect.poll(() => shown(ID)).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
     expect(await texts(ID, '.stats .str')).toEqual(['6']);
-  }, 30_000);
+  }, 120_000);
 });
 
 describe('status icon strip', () => {
@@ -143,17 +153,21 @@ describe('status icon strip', () => {
     if (await close.isVisible()) await close.dispatchEvent('pointerup');
     const icon = await host('StatusIcons').locator('.status').boundingBox();
     if (icon) await tab.page.mouse.move(icon.x + icon.width / 2, icon.y + icon.height / 2);
-  }, 40_000);
+  }, 120_000);
 
   it('sits under the basic information panel', async () => {
-    const strip = await host('StatusIcons').boundingBox();
-    const panel = await host('BasicInfoV4').boundingBox();
-    expect(strip && panel && Math.round(strip.y)).toBe(Math.round((panel?.y ?? 0) + (panel?.height ?? 0) + 4));
+    // The strip follows the panel when the panel's size changes, so the two are read together until they agree.
+    const gap = async () => {
+      const strip = await host('StatusIcons').boundingBox();
+      const panel = await host('BasicInfoV4').boundingBox();
+      return strip && panel ? Math.round(strip.y) - Math.round(panel.y + panel.height + 4) : undefined;
+    };
+    await expect.poll(gap, { timeout: 30_000 }).toBe(0);
     await tab.page.screenshot({
       path: path.join(SHOTS, 'status-icons.png'),
       clip: { x: 0, y: 0, width: 400, height: 300 },
     });
-  }, 30_000);
+  }, 120_000);
 });
 
 describe('name plates', () => {
@@ -165,5 +179,5 @@ describe('name plates', () => {
     await expect.poll(asked, { timeout: 60_000 }).toEqual(expect.arrayContaining([110001, 120001]));
     const answered = road.world.events.filter((e) => e.kind === 'send' && /^ZC\.ACK_REQNAME/.test(e.name ?? ''));
     expect(answered.length).toBeGreaterThanOrEqual(2);
-  }, 30_000);
+  }, 120_000);
 });

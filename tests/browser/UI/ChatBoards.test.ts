@@ -111,7 +111,8 @@ describe('the room board and the banner', () => {
         { timeout: 60_000 },
       )
       .toBe(true);
-    expect(await look()).toMatchObject({ level: '45', icon: 24 });
+    // its icon shows once the picture has loaded
+    await expect.poll(look, { timeout: 30_000 }).toMatchObject({ level: '45', icon: 24 });
 
     // the broadcast came with it: a line of the chat and the banner in its colour
     await expect.poll(() => shown('Announce'), { timeout: 30_000 }).toBe(true);
@@ -164,16 +165,17 @@ describe('the emotion picker', () => {
     expect(tips).toHaveLength(30);
     expect(tips[2]).toBe(`/${Emotions.names[Emotions.order[2]!]}`);
     // the third picture is emotion 2, drawn in its colour
-    const drawn = await page.evaluate(() => {
-      const canvas = document.getElementById('Emoticons')!.shadowRoot!.querySelectorAll('canvas')[2]!;
-      const data = canvas.getContext('2d')!.getImageData(0, 0, 40, 40).data;
-      let lit = 0;
-      for (let i = 3; i < data.length; i += 4) if (data[i]! > 200) lit++;
-      return lit;
-    });
-    expect(drawn).toBeGreaterThan(100);
+    const drawn = () =>
+      page.evaluate(() => {
+        const canvas = document.getElementById('Emoticons')!.shadowRoot!.querySelectorAll('canvas')[2]!;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, 40, 40).data;
+        let lit = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i]! > 200) lit++;
+        return lit;
+      });
+    await expect.poll(drawn, { timeout: 30_000 }).toBeGreaterThan(100);
     await page.locator('#Emoticons').screenshot({ path: path.join(SHOT_DIR, 'emotion-picker.png') });
-  }, 60_000);
+  }, 120_000);
 
   it('a double click on a picture of the next page sends its emotion; the key hides and shows it on that page', async () => {
     await page.locator('#Emoticons .next').click();
@@ -185,12 +187,12 @@ describe('the emotion picker', () => {
     await expect.poll(() => requests(/^CZ\.REQ_EMOTION$/).length, { timeout: 30_000 }).toBe(1);
     expect(requests(/^CZ\.REQ_EMOTION$/)[0]!.fields).toMatchObject({ type: Emotions.commands[command] });
     await key('Alt+L');
-    await expect.poll(() => shown('Emoticons')).toBe(false);
+    await expect.poll(() => shown('Emoticons'), { timeout: 30_000 }).toBe(false);
     await key('Alt+L');
-    await expect.poll(() => shown('Emoticons')).toBe(true);
+    await expect.poll(() => shown('Emoticons'), { timeout: 30_000 }).toBe(true);
     expect(await current()).toEqual(['2', '3']);
     await page.locator('#Emoticons .close').click();
-    await expect.poll(() => shown('Emoticons')).toBe(false);
+    await expect.poll(() => shown('Emoticons'), { timeout: 30_000 }).toBe(false);
   }, 60_000);
 });
 
@@ -232,7 +234,7 @@ describe('the book window', () => {
     await page.locator('#MakeReadBook .next_btn').click();
     expect(await windowTexts(page, 'MakeReadBook', '#pageBook')).toEqual(['(2/2)']);
     await page.locator('#MakeReadBook .clone_book').click();
-    await expect.poll(() => shown('MakeReadBook')).toBe(false);
+    await expect.poll(() => shown('MakeReadBook'), { timeout: 30_000 }).toBe(false);
     // the book of the same item opens again where it was left
     await read().click();
     await expect.poll(() => shown('MakeReadBook'), { timeout: 30_000 }).toBe(true);
@@ -250,10 +252,10 @@ describe('the book window', () => {
     await page.mouse.move(bar.x + 40, bar.y + 180, { steps: 12 });
     await page.mouse.up();
     await expect
-      .poll(() => page.evaluate(() => document.getElementById('MakeReadBook')!.offsetTop))
+      .poll(() => page.evaluate(() => document.getElementById('MakeReadBook')!.offsetTop), { timeout: 30_000 })
       .toBeGreaterThan(300);
     await page.locator('#ItemInfo .book_read').click();
-    await expect.poll(() => shown('MakeReadBook')).toBe(false);
+    await expect.poll(() => shown('MakeReadBook'), { timeout: 30_000 }).toBe(false);
     // the third reading line comes 5 s after the start, the fourth (the book's first words) 5 s later
     // (each line keeps the carriage return it has in the file)
     await expect

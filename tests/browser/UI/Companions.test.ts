@@ -80,24 +80,32 @@ describe('pet information window', () => {
     expect(await windowTexts(tab.page, ID, '.level')).toEqual([String(PET.level)]);
     expect((await windowTexts(tab.page, ID, '.hunger, .intimacy, .accessory')).every((t) => t.length > 0)).toBe(true);
     await picture(tab.page, 'companions/pet-information.png');
-  }, 60_000);
+  }, 120_000);
 
   it('its commands go out and the list returns to its first entry; feeding asks first and is refused', async () => {
     const list = tab.page.locator(`#${ID} .commands`);
     await list.selectOption('perform');
-    await expect.poll(() => requests(/^CZ\.COMMAND_PET$/).map((e) => field(e, 'cSub'))).toEqual([2]);
+    await expect
+      .poll(() => requests(/^CZ\.COMMAND_PET$/).map((e) => field(e, 'cSub')), { timeout: 30_000 })
+      .toEqual([2]);
     expect(await list.evaluate((el) => (el as HTMLSelectElement).selectedIndex)).toBe(0);
     await list.selectOption('feed');
     await confirm();
-    await expect.poll(() => requests(/^CZ\.COMMAND_PET$/).map((e) => field(e, 'cSub'))).toEqual([2, 1]);
-  }, 60_000);
+    await expect
+      .poll(() => requests(/^CZ\.COMMAND_PET$/).map((e) => field(e, 'cSub')), { timeout: 30_000 })
+      .toEqual([2, 1]);
+  }, 120_000);
 
   it('a rename goes out as typed and the answer locks the name', async () => {
     await tab.page.locator(`#${ID} .name`).fill('Puff');
     await tab.page.locator(`#${ID} .rename`).click();
-    await expect.poll(() => requests(/^CZ\.RENAME_PET$/).map((e) => field(e, 'szName'))).toEqual(['Puff']);
-    await expect.poll(() => inputValue(ID, '.name')).toEqual({ value: 'Puff', disabled: true, readOnly: false });
-  }, 60_000);
+    await expect
+      .poll(() => requests(/^CZ\.RENAME_PET$/).map((e) => field(e, 'szName')), { timeout: 30_000 })
+      .toEqual(['Puff']);
+    await expect
+      .poll(() => inputValue(ID, '.name'), { timeout: 30_000 })
+      .toEqual({ value: 'Puff', disabled: true, readOnly: false });
+  }, 120_000);
 
   it('hidden, it stays hidden when the next properties arrive', async () => {
     await tab.page.locator(`#${ID} .close`).click();
@@ -108,10 +116,10 @@ describe('pet information window', () => {
       root.querySelector<HTMLButtonElement>('.rename')!.disabled = false;
       root.querySelector<HTMLButtonElement>('.rename')!.click();
     });
-    await expect.poll(() => requests(/^CZ\.RENAME_PET$/).length).toBe(before + 1);
+    await expect.poll(() => requests(/^CZ\.RENAME_PET$/).length, { timeout: 30_000 }).toBe(before + 1);
     await tab.page.waitForTimeout(300);
     expect(await shown(ID)).toBe(false);
-  }, 60_000);
+  }, 120_000);
 
   it('comes back on Alt+J with its state', async () => {
     expect(await shown(ID)).toBe(false);
@@ -119,7 +127,7 @@ describe('pet information window', () => {
     await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     expect(await inputValue(ID, '.name')).toEqual({ value: 'Puff', disabled: true, readOnly: false });
     await tab.page.locator(`#${ID} .close`).click();
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('pet evolution window', () => {
@@ -137,10 +145,15 @@ describe('pet evolution window', () => {
     const list = tab.page.locator('#PetInformations .commands');
     expect(await windowTexts(tab.page, 'PetInformations', 'option.evolution')).toEqual(['Evolution - Drops']);
     await list.selectOption(`evo:${PET.job}`);
-    await expect.poll(async () => (await chatLines()).some((line) => line.includes('2576'))).toBe(true);
+    await expect
+      .poll(async () => (await chatLines()).some((line) => line.includes('2576')), { timeout: 30_000 })
+      .toBe(true);
     expect(await shown(ID)).toBe(false);
+    const intimacy = () => windowTexts(tab.page, 'PetInformations', '.intimacy');
+    const before = await intimacy();
     await say(INTIMACY_CALL);
-    await tab.page.waitForTimeout(300);
+    // the world's answer has landed once the window words the new intimacy
+    await expect.poll(intimacy, { timeout: 30_000 }).not.toEqual(before);
     await list.selectOption(`evo:${PET.job}`);
     await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     expect(await shown('PetInformations')).toBe(false);
@@ -149,18 +162,20 @@ describe('pet evolution window', () => {
       `Jellopy - ${EVOLUTION_MATERIAL.Amount} ea`,
     );
     await picture(tab.page, 'companions/pet-evolution.png');
-  }, 60_000);
+  }, 120_000);
 
   it('evolve sends the target egg; the refusal is written in the chat and the window stays; cancel hides it', async () => {
     await tab.page.locator(`#${ID} .evolve`).click();
     await expect
-      .poll(() => requests(/^CZ\.PET_EVOLUTION$/).map((e) => field(e, 'evolutionPetEggITID')))
+      .poll(() => requests(/^CZ\.PET_EVOLUTION$/).map((e) => field(e, 'evolutionPetEggITID')), { timeout: 30_000 })
       .toEqual([PET_EGGS.target]);
-    await expect.poll(async () => (await chatLines()).some((line) => line.includes('2573'))).toBe(true);
+    await expect
+      .poll(async () => (await chatLines()).some((line) => line.includes('2573')), { timeout: 30_000 })
+      .toBe(true);
     expect(await shown(ID)).toBe(true);
     await tab.page.locator(`#${ID} .cancel`).click();
     expect(await shown(ID)).toBe(false);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('homunculus AI', () => {
@@ -168,7 +183,7 @@ describe('homunculus AI', () => {
     await expect
       .poll(() => requests(/^CZ\.REQUEST_MOVETOOWNER$/).map((e) => field(e, 'GID')), { timeout: 30_000 })
       .toEqual([HOMUN.GID]);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('homunculus information window', () => {
@@ -186,30 +201,34 @@ describe('homunculus information window', () => {
       `${HOMUN.fullness}/100`,
     ]);
     await picture(tab.page, 'companions/homun-information.png');
-  }, 60_000);
+  }, 120_000);
 
   it('feeding asks first, goes out with type 559 and the answer fills the hunger bar', async () => {
     await tab.page.locator(`#${ID} .feed`).click();
     expect(requests(/^CZ\.COMMAND_MER$/)).toEqual([]);
     await confirm();
     await expect
-      .poll(() => requests(/^CZ\.COMMAND_MER$/).map((e) => e.fields as unknown))
+      .poll(() => requests(/^CZ\.COMMAND_MER$/).map((e) => e.fields as unknown), { timeout: 30_000 })
       .toEqual([{ type: 559, command: 1 }]);
-    await expect.poll(() => windowTexts(tab.page, ID, '.hunger-text')).toEqual(['80/100']);
-  }, 60_000);
+    await expect.poll(() => windowTexts(tab.page, ID, '.hunger-text'), { timeout: 30_000 }).toEqual(['80/100']);
+  }, 120_000);
 
   it('a rename by Enter goes out and the answer locks the name; hidden and shown again it keeps it', async () => {
     await tab.page.locator(`#${ID} .name`).fill('Vanil');
     await tab.page.locator(`#${ID} .name`).press('Enter');
-    await expect.poll(() => requests(/^CZ\.RENAME_MER$/).map((e) => field(e, 'name'))).toEqual(['Vanil']);
-    await expect.poll(() => inputValue(ID, '.name')).toEqual({ value: 'Vanil', disabled: false, readOnly: true });
+    await expect
+      .poll(() => requests(/^CZ\.RENAME_MER$/).map((e) => field(e, 'name')), { timeout: 30_000 })
+      .toEqual(['Vanil']);
+    await expect
+      .poll(() => inputValue(ID, '.name'), { timeout: 30_000 })
+      .toEqual({ value: 'Vanil', disabled: false, readOnly: true });
     await tab.page.locator(`#${ID} .close`).click();
     expect(await shown(ID)).toBe(false);
     await key('Alt+R');
     await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
     expect((await inputValue(ID, '.name'))?.value).toBe('Vanil');
     await tab.page.locator(`#${ID} .close`).click();
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('mercenary information window', () => {
@@ -226,12 +245,14 @@ describe('mercenary information window', () => {
     ]);
     expect((await windowTexts(tab.page, ID, '.time-text'))[0]).toMatch(/^1h [0-9]+m$/);
     await picture(tab.page, 'companions/mercenary-information.png');
-  }, 60_000);
+  }, 120_000);
 
   it('dismissal asks first, goes out and hides the window', async () => {
     await tab.page.locator(`#${ID} .delete`).click();
     await confirm();
-    await expect.poll(() => requests(/^CZ\.MER_COMMAND$/).map((e) => field(e, 'command'))).toEqual([2]);
-    await expect.poll(() => shown(ID)).toBe(false);
-  }, 60_000);
+    await expect
+      .poll(() => requests(/^CZ\.MER_COMMAND$/).map((e) => field(e, 'command')), { timeout: 30_000 })
+      .toEqual([2]);
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(false);
+  }, 120_000);
 });

@@ -113,9 +113,28 @@ describe('the enchant window', () => {
   }, 120_000);
 
   it('the random enchant goes to the server; its success is written to the chat and closes the window', async () => {
+    // Whether the page is dimmed is noted by the page itself as the window closes, however late the test looks.
+    await tab.page.evaluate(() => {
+      const note = window as unknown as { dimmedAtClose?: boolean };
+      delete note.dimmedAtClose;
+      const host = document.getElementById('Enchant')!;
+      const observer = new MutationObserver(() => {
+        if (host.isConnected && host.style.display !== 'none') return;
+        note.dimmedAtClose =
+          document.body.classList.contains('enchant-effect-dim') &&
+          !!document.getElementById('EnchantEffectLayer')?.classList.contains('shown');
+        observer.disconnect();
+      });
+      observer.observe(host, { attributes: true, attributeFilter: ['style'] });
+      observer.observe(document.body, { childList: true });
+    });
     await send(/^CZ\.REQUEST_RANDOM_ENCHANT$/, 1);
     // The answer came at once: the dimming stays for the intro and the result effect, then ends by itself.
-    expect(await dimmed()).toBe(true);
+    await expect
+      .poll(() => tab.page.evaluate(() => (window as unknown as { dimmedAtClose?: boolean }).dimmedAtClose), {
+        timeout: 30_000,
+      })
+      .toBe(true);
     await picture(tab.page, 'upgrades/enchant-dimmed.png');
     await expect.poll(dimmed, { timeout: 60_000 }).toBe(false);
     expect(requests(/^CZ\.REQUEST_RANDOM_ENCHANT$/)[0]!.fields).toEqual({

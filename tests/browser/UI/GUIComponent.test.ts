@@ -225,7 +225,8 @@ describe('phone fit with real layout', () => {
   it('remembers a dragged position per orientation and returns to it after a rotation', async () => {
     await page.evaluate(() => (window as UIWindow).UI.makeWindow('Phone', { left: 300, top: 200 }));
     await drag(350, 250, 450, 300);
-    await settle();
+    // The place is kept when the release's fade ends.
+    await dropped('Phone');
     const landscape = await page.evaluate(() => localStorage.getItem('corvane.mobile.window.v1.Phone.landscape'));
     expect(JSON.parse(landscape!)).toEqual({ left: 400, top: 250, collapsed: false });
     await page.evaluate(() =>
@@ -234,12 +235,11 @@ describe('phone fit with real layout', () => {
         JSON.stringify({ left: 20, top: 30, collapsed: false }),
       ),
     );
+    // A rotation is read a moment after the screen's last size change.
     await page.setViewportSize({ width: 720, height: 1280 });
-    await page.waitForTimeout(200);
-    expect(await state('Phone')).toMatchObject({ left: '20px', top: '30px' });
+    await expect.poll(() => state('Phone'), { timeout: 30_000 }).toMatchObject({ left: '20px', top: '30px' });
     await page.setViewportSize({ width: 1280, height: 720 });
-    await page.waitForTimeout(200);
-    expect(await state('Phone')).toMatchObject({ left: '400px', top: '250px' });
+    await expect.poll(() => state('Phone'), { timeout: 30_000 }).toMatchObject({ left: '400px', top: '250px' });
   });
 });
 
@@ -266,13 +266,13 @@ describe('error box', () => {
     });
     expect(button.level).toBe('100');
     await page.mouse.click(button.x, button.y);
-    await page.waitForTimeout(50);
-    const after = await page.evaluate(() => ({
-      overlay: document.querySelectorAll('.win_popup_overlay').length,
-      box: !!document.getElementById('WinError'),
-      reloads: (window as UIWindow).UI.reloads.length,
-    }));
-    expect(after).toEqual({ overlay: 0, box: false, reloads: 1 });
+    const after = () =>
+      page.evaluate(() => ({
+        overlay: document.querySelectorAll('.win_popup_overlay').length,
+        box: !!document.getElementById('WinError'),
+        reloads: (window as UIWindow).UI.reloads.length,
+      }));
+    await expect.poll(after, { timeout: 30_000 }).toEqual({ overlay: 0, box: false, reloads: 1 });
     await page.mouse.click(5, 5);
     expect(await page.evaluate(() => (window as BelowWindow).belowClicks)).toBe(1);
   });

@@ -99,7 +99,7 @@ describe('guild', () => {
     });
     expect(await text('WinMSG', '.text')).toMatch(/That Guild Name already exists\.|./);
     await tab.page.locator('#WinMSG .btn').first().click();
-  }, 60_000);
+  }, 120_000);
 
   it('opens on the key with the guild, asks for page 0 and the access, and shows the emblem', async () => {
     await say(GUILD_CALL);
@@ -132,7 +132,7 @@ describe('guild', () => {
     expect(await shown('Guild')).toBe(true);
     expect(await tab.page.locator('#Guild .btn_disband').isVisible()).toBe(true);
     await picture(tab.page, 'guild/guild.png');
-  }, 60_000);
+  }, 120_000);
 
   it('the members tab lists the server members with their shares and online marks', async () => {
     await click('Guild', '.tabs .members');
@@ -150,7 +150,7 @@ describe('guild', () => {
     await expect.poll(() => face(1), { timeout: 60_000 }).toBeGreaterThan(20);
     expect(await face(3)).toBe(0);
     expect(await tab.page.locator('#Guild .btn_disband').isVisible()).toBe(false);
-  }, 60_000);
+  }, 120_000);
 
   it('the positions tab sends only the edited position on OK', async () => {
     await click('Guild', '.tabs .positions');
@@ -178,7 +178,7 @@ describe('guild', () => {
       memberList: [{ positionID: 1, right: 17, ranking: 1, payRate: 5, posName: 'Officer' }],
     });
     expect(await tab.page.locator('#Guild .btn_ok').isVisible()).toBe(false);
-  }, 60_000);
+  }, 120_000);
 
   it('the notice tab shows the server notice and sends the edit with the guild id', async () => {
     const asked = menuTypes().length;
@@ -196,7 +196,7 @@ describe('guild', () => {
       subject: 'Gather',
       notice: GUILD.notice.text,
     });
-  }, 60_000);
+  }, 120_000);
 
   it('Escape closes it; the key reopens it on the tab last chosen without asking again', async () => {
     const asked = menuTypes().length;
@@ -209,7 +209,7 @@ describe('guild', () => {
     expect(menuTypes()).toHaveLength(asked);
     expect(requests(/^CZ\.REQ_GUILD_MENUINTERFACE$/)).toHaveLength(1);
     await key('Escape');
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('guild emblem upload', () => {
@@ -231,7 +231,7 @@ describe('guild emblem upload', () => {
     // the new version is fetched again for the window
     await expect.poll(() => emblemPosts.length, { timeout: 60_000 }).toBe(downloads + 1);
     await key('Escape');
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('clan', () => {
@@ -256,5 +256,5 @@ describe('clan', () => {
     await key('Escape');
     await expect.poll(() => shown('Clan'), { timeout: 60_000 }).toBe(false);
     expect(await shown('Escape')).toBe(false);
-  }, 60_000);
+  }, 120_000);
 });

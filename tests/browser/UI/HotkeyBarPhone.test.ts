@@ -78,19 +78,19 @@ describe('the phone hotkey bar', () => {
     expect(await shownNumbers()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
     expect(await pageText()).toBe('1 / 5');
     expect(errors).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 
   it('a tap hands a skill to the phone controls and uses an item', async () => {
     const before = (await calls()).length;
     await tap('.well[data-index="0"] .icon');
     await tap('.well[data-index="2"] .icon');
     await expect
-      .poll(async () => (await calls()).slice(before))
+      .poll(async () => (await calls()).slice(before), { timeout: 30_000 })
       .toEqual([
         ['use', 0, 5, 3],
         ['item', 501],
       ]);
-  }, 60_000);
+  }, 120_000);
 
   it('the page button walks the pages: the tenth well is used on page 2, the last page shows 33 to 36', async () => {
     const next = async (want: string) => {
@@ -100,7 +100,7 @@ describe('the phone hotkey bar', () => {
     await next('2 / 5');
     expect(await shownNumbers()).toEqual(['9', '10', '11', '12', '13', '14', '15', '16']);
     await tap('.well[data-index="9"] .icon');
-    await expect.poll(async () => (await calls()).at(-1)).toEqual(['use', 9, 28, 5]);
+    await expect.poll(async () => (await calls()).at(-1), { timeout: 30_000 }).toEqual(['use', 9, 28, 5]);
     await page.locator('#ShortCut').screenshot({ path: path.join(SHOTS, 'hotkey-bar-phone-page-2.png') });
     await next('3 / 5');
     await next('4 / 5');
@@ -108,7 +108,7 @@ describe('the phone hotkey bar', () => {
     expect(await shownNumbers()).toEqual(['33', '34', '35', '36']);
     await next('1 / 5');
     expect(await shownNumbers()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
-  }, 60_000);
+  }, 120_000);
 
   it('a held finger repeats a skill with a saved target until it lifts; the badge shows the target', async () => {
     await page.evaluate(() => (window as unknown as PhoneGlobals).Phone.saveTarget(1, 'ground'));
@@ -121,7 +121,7 @@ describe('the phone hotkey bar', () => {
     const held = uses(await calls(), 1);
     await page.waitForTimeout(500);
     expect(uses(await calls(), 1)).toBe(held);
-  }, 60_000);
+  }, 120_000);
 
   it('a drag downwards during a hold forgets the saved target and the badge goes', async () => {
     const at = await centre('.well[data-index="1"] .icon');
@@ -130,8 +130,10 @@ describe('the phone hotkey bar', () => {
     await expect.poll(async () => uses(await calls(), 1) - before, { timeout: 60_000 }).toBeGreaterThanOrEqual(1);
     for (let dy = 10; dy <= 40; dy += 10) await finger('touchMove', { x: at.x, y: at.y + dy });
     await finger('touchEnd');
-    await expect.poll(async () => (await calls()).filter((c) => c[0] === 'forget')).toEqual([['forget', 1]]);
+    await expect
+      .poll(async () => (await calls()).filter((c) => c[0] === 'forget'), { timeout: 30_000 })
+      .toEqual([['forget', 1]]);
     expect(await badges()).toEqual([]);
     expect(errors).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 });

@@ -57,7 +57,7 @@ describe('inventory window', () => {
     expect(await shown(ID)).toBe(false);
     await key('Alt+E');
     await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
-    await expect.poll(() => cells(ID, '.content .item')).toEqual([{ index: '2', text: '5' }]);
+    await expect.poll(() => cells(ID, '.content .item'), { timeout: 30_000 }).toEqual([{ index: '2', text: '5' }]);
     const counter = await tab.page.evaluate(
       (win) => document.getElementById(win)!.shadowRoot!.querySelector('.expand')!.textContent,
       ID,
@@ -65,8 +65,8 @@ describe('inventory window', () => {
     // Two records and the Ribbon in the bag, and the worn Knife.
     expect(counter).toContain('4 / 100');
     await tab.page.locator(`#${ID} .tabs .etc`).dispatchEvent('mousedown');
-    await expect.poll(() => cells(ID, '.content .item')).toEqual([{ index: '3', text: '12' }]);
-  }, 60_000);
+    await expect.poll(() => cells(ID, '.content .item'), { timeout: 30_000 }).toEqual([{ index: '3', text: '12' }]);
+  }, 120_000);
 
   it('a double click on a usable item sends the use and the count follows the answer; other items send nothing', async () => {
     const before = requests(/^CZ\.USE_ITEM2?$/).length;
@@ -74,24 +74,38 @@ describe('inventory window', () => {
     await tab.page.locator(`#${ID} .tabs .item`).dispatchEvent('mousedown');
     await tab.page.locator(`#${ID} .content .item[data-index="2"]`).dblclick();
     await expect.poll(() => requests(/^CZ\.USE_ITEM2?$/).length, { timeout: 60_000 }).toBe(before + 1);
-    await expect.poll(() => cells(ID, '.content .item')).toEqual([{ index: '2', text: '4' }]);
+    await expect.poll(() => cells(ID, '.content .item'), { timeout: 30_000 }).toEqual([{ index: '2', text: '4' }]);
     await picture(tab.page, 'items/inventory-window.png');
-  }, 60_000);
+  }, 120_000);
 
   it('a click on the potion on the ground picks it up: the notice names it and the stack grows on the answer', async () => {
     const picks = requests(/^CZ\.ITEM_PICKUP2?$/).length;
+    // The notice lives five seconds: the page notes its text as it shows, however late the test reads it.
+    await tab.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { obtained: string[] }).obtained = seen;
+      const read = () => {
+        const text = document.getElementById('ItemObtain')?.shadowRoot?.querySelector('.text')?.textContent;
+        if (text) seen.push(text);
+      };
+      const observer = new MutationObserver(() => {
+        read();
+        const root = document.getElementById('ItemObtain')?.shadowRoot;
+        if (root) observer.observe(root, { childList: true, characterData: true, subtree: true });
+        if (seen.length) observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true });
+    });
     // The Red Potion lies there in the default camera's view of the start cell.
     await tab.page.mouse.move(546, 422);
     await tab.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await tab.page.mouse.click(546, 422);
     await expect.poll(() => requests(/^CZ\.ITEM_PICKUP2?$/).length, { timeout: 60_000 }).toBe(picks + 1);
     await expect.poll(() => cells(ID, '.content .item'), { timeout: 60_000 }).toEqual([{ index: '2', text: '5' }]);
-    const notice = await tab.page.evaluate(
-      () => document.getElementById('ItemObtain')?.shadowRoot?.querySelector('.text')?.textContent ?? null,
-    );
-    expect(notice).toContain('Red Potion');
+    const notices = () => tab.page.evaluate(() => (window as unknown as { obtained: string[] }).obtained.join('\n'));
+    await expect.poll(notices, { timeout: 30_000 }).toContain('Red Potion');
     await picture(tab.page, 'items/item-obtain-notice.png');
-  }, 60_000);
+  }, 120_000);
 
   it('a right click shows the item information and a second one closes it', async () => {
     const info = () =>
@@ -103,8 +117,8 @@ describe('inventory window', () => {
     await expect.poll(info, { timeout: 60_000 }).toBe('Red Potion');
     await picture(tab.page, 'items/item-info-window.png');
     await tab.page.locator(`#${ID} .content .item[data-index="2"]`).click({ button: 'right' });
-    await expect.poll(info).toBeNull();
-  }, 60_000);
+    await expect.poll(info, { timeout: 30_000 }).toBeNull();
+  }, 120_000);
 
   it('an etc item with a book text shows the Read and Auto Read icons; Read opens the book window on its text', async () => {
     await tab.page.locator(`#${ID} .tabs .etc`).dispatchEvent('mousedown');
@@ -126,7 +140,7 @@ describe('inventory window', () => {
       );
     expect(await caption()).toBe(false);
     await tab.page.locator('#ItemInfo .book_open').hover();
-    await expect.poll(caption).toBe(true);
+    await expect.poll(caption, { timeout: 30_000 }).toBe(true);
     await picture(tab.page, 'items/item-info-book.png');
     await tab.page.locator('#ItemInfo .book_open').click();
     const page = () =>
@@ -137,15 +151,17 @@ describe('inventory window', () => {
       });
     await expect.poll(page, { timeout: 60_000 }).toContain('Notes on the Jellopy');
     await tab.page.locator('#MakeReadBook .clone_book').click();
-    await expect.poll(page).toBeNull();
+    await expect.poll(page, { timeout: 30_000 }).toBeNull();
     await tab.page.locator(`#${ID} .content .item[data-index="3"]`).click({ button: 'right' });
-    await expect.poll(() => tab.page.evaluate(() => !!document.getElementById('ItemInfo')?.isConnected)).toBe(false);
-  }, 60_000);
+    await expect
+      .poll(() => tab.page.evaluate(() => !!document.getElementById('ItemInfo')?.isConnected), { timeout: 30_000 })
+      .toBe(false);
+  }, 120_000);
 
   it("a headgear's preview draws the character wearing it, turns it, and shows it without the item", async () => {
     await tab.page.locator(`#${ID} .tabs .equip`).dispatchEvent('mousedown');
     await tab.page.locator(`#${ID} .content .item[data-index="5"]`).click({ button: 'right' });
-    await expect.poll(() => shown('ItemPreview')).toBe(false);
+    await expect.poll(() => shown('ItemPreview'), { timeout: 30_000 }).toBe(false);
     const mounting = tab.page.locator('#ItemInfo .btn_mounting');
     await expect.poll(() => mounting.isVisible(), { timeout: 60_000 }).toBe(true);
     await mounting.click();
@@ -171,38 +187,38 @@ describe('inventory window', () => {
     expect(facing.drawn).toBeGreaterThan(facing.ribbon);
     await picture(tab.page, 'items/item-preview.png');
     await tab.page.locator('#ItemPreview .rot_left').click();
-    await expect.poll(async () => (await look()).sum).not.toBe(facing.sum);
+    await expect.poll(async () => (await look()).sum, { timeout: 30_000 }).not.toBe(facing.sum);
     await tab.page.locator('#ItemPreview .reset').click();
     // Without the item, facing the viewer again.
-    await expect.poll(async () => (await look()).ribbon).toBe(0);
+    await expect.poll(async () => (await look()).ribbon, { timeout: 30_000 }).toBe(0);
     expect((await look()).drawn).toBeGreaterThan(0);
     await tab.page.locator('#ItemPreview .reset').click();
-    await expect.poll(async () => (await look()).sum).toBe(facing.sum);
+    await expect.poll(async () => (await look()).sum, { timeout: 30_000 }).toBe(facing.sum);
     // A second press closes it; closing the item information closes it too.
     await mounting.click();
-    await expect.poll(() => shown('ItemPreview')).toBe(false);
+    await expect.poll(() => shown('ItemPreview'), { timeout: 30_000 }).toBe(false);
     await mounting.click();
-    await expect.poll(() => shown('ItemPreview')).toBe(true);
+    await expect.poll(() => shown('ItemPreview'), { timeout: 30_000 }).toBe(true);
     await tab.page.locator(`#${ID} .content .item[data-index="5"]`).click({ button: 'right' });
-    await expect.poll(() => shown('ItemPreview')).toBe(false);
+    await expect.poll(() => shown('ItemPreview'), { timeout: 30_000 }).toBe(false);
     await tab.page.locator(`#${ID} .tabs .item`).dispatchEvent('mousedown');
-  }, 60_000);
+  }, 120_000);
 
   it('closes and reopens on its key with its tab kept; Escape hides it', async () => {
     await key('Alt+E');
-    await expect.poll(() => shown(ID)).toBe(false);
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(false);
     await key('Alt+E');
-    await expect.poll(() => shown(ID)).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
     const selected = await tab.page.evaluate(
       (win) => document.getElementById(win)!.shadowRoot!.querySelector('.tabs .selected')?.getAttribute('data-tab'),
       ID,
     );
     expect(selected).toBe('item');
     await key('Escape');
-    await expect.poll(() => shown(ID)).toBe(false);
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(false);
     // The key went no further: the escape menu stays closed.
     expect(await shown('Escape')).toBe(false);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('equipment window', () => {
@@ -212,22 +228,22 @@ describe('equipment window', () => {
   it('opens with Alt+Q and shows the worn Knife in the weapon cell', async () => {
     await key('Alt+Q');
     await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
-    await expect.poll(() => cells(ID, '#general .weapon .entry')).toHaveLength(1);
+    await expect.poll(() => cells(ID, '#general .weapon .entry'), { timeout: 30_000 }).toHaveLength(1);
     expect((await cells(ID, '#general .weapon .entry'))[0]!.index).toBe('4');
     // The figure of the character stands in the general page's canvas.
     await expect.poll(() => drawnPixels(tab.page, ID, '#general canvas'), { timeout: 60_000 }).toBeGreaterThan(0);
-  }, 60_000);
+  }, 120_000);
 
   it('a double click takes it off on the answer; a double click in the bag wears it again on the answer', async () => {
     const off = requests(/^CZ\.REQ_TAKEOFF_EQUIP$/).length;
     await tab.page.locator(`#${ID} #general .weapon .entry`).dblclick();
     await expect.poll(() => requests(/^CZ\.REQ_TAKEOFF_EQUIP$/).length, { timeout: 60_000 }).toBe(off + 1);
-    await expect.poll(() => cells(ID, '#general .weapon .entry')).toEqual([]);
+    await expect.poll(() => cells(ID, '#general .weapon .entry'), { timeout: 30_000 }).toEqual([]);
     await key('Alt+E');
-    await expect.poll(() => shown(INVENTORY)).toBe(true);
+    await expect.poll(() => shown(INVENTORY), { timeout: 30_000 }).toBe(true);
     await tab.page.locator(`#${INVENTORY} .tabs .equip`).dispatchEvent('mousedown');
     await expect
-      .poll(() => cells(INVENTORY, '.content .item'))
+      .poll(() => cells(INVENTORY, '.content .item'), { timeout: 30_000 })
       .toEqual([
         { index: '5', text: '1' },
         { index: '4', text: '1' },
@@ -235,23 +251,29 @@ describe('equipment window', () => {
     const wear = requests(/^CZ\.REQ_WEAR_EQUIP$/).length;
     await tab.page.locator(`#${INVENTORY} .content .item[data-index="4"]`).dblclick();
     await expect.poll(() => requests(/^CZ\.REQ_WEAR_EQUIP$/).length, { timeout: 60_000 }).toBe(wear + 1);
-    await expect.poll(() => cells(ID, '#general .weapon .entry')).toHaveLength(1);
-    await expect.poll(() => cells(INVENTORY, '.content .item')).toEqual([{ index: '5', text: '1' }]);
+    await expect.poll(() => cells(ID, '#general .weapon .entry'), { timeout: 30_000 }).toHaveLength(1);
+    await expect
+      .poll(() => cells(INVENTORY, '.content .item'), { timeout: 30_000 })
+      .toEqual([{ index: '5', text: '1' }]);
     await picture(tab.page, 'items/equipment-window.png');
-  }, 60_000);
+  }, 120_000);
 
   it('the switch button opens the swap window with the worn Knife in grey; its controls send the set requests', async () => {
     const SWAP = 'SwitchEquip';
     await tab.page.locator(`#${ID} .switch_equip`).click();
     await expect.poll(() => shown(SWAP), { timeout: 60_000 }).toBe(true);
-    await expect.poll(() => cells(SWAP, '.swap_weapon .item')).toEqual([{ index: '4', text: 'Knife [3]' }]);
+    await expect
+      .poll(() => cells(SWAP, '.swap_weapon .item'), { timeout: 30_000 })
+      .toEqual([{ index: '4', text: 'Knife [3]' }]);
     expect(await tab.page.locator(`#${ID} #${SWAP} .swap_weapon .icon.worn`).count()).toBe(1);
     await picture(tab.page, 'items/switch-equip-window.png');
     const swaps = requests(/^CZ\.REQ_FULLSWITCH$/).length;
-    await tab.page.locator(`#${ID} #${SWAP} #swap-button`).click();
+    // Locked for ten seconds: a second press sends nothing (both pressed in one step, well inside the lock).
+    await tab.page.locator(`#${ID} #${SWAP} #swap-button`).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await expect.poll(() => requests(/^CZ\.REQ_FULLSWITCH$/).length, { timeout: 60_000 }).toBe(swaps + 1);
-    // Locked for ten seconds: a second press sends nothing.
-    await tab.page.locator(`#${ID} #${SWAP} #swap-button`).click({ force: true });
     const removes = requests(/^CZ\.REQ_WEAR_SWITCHEQUIP_REMOVE$/).length;
     await tab.page.locator(`#${ID} #${SWAP} .swap_weapon .item`).dblclick();
     await expect
@@ -259,14 +281,14 @@ describe('equipment window', () => {
       .toBe(removes + 1);
     expect(requests(/^CZ\.REQ_FULLSWITCH$/).length).toBe(swaps + 1);
     await tab.page.locator(`#${ID} #${SWAP} .closeswap`).click();
-    await expect.poll(() => shown(SWAP)).toBe(false);
-  }, 60_000);
+    await expect.poll(() => shown(SWAP), { timeout: 30_000 }).toBe(false);
+  }, 120_000);
 
   it('closes with its button and reopens with the worn list kept', async () => {
     await tab.page.locator(`#${ID} .titlebar .close`).click();
-    await expect.poll(() => shown(ID)).toBe(false);
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(false);
     await key('Alt+Q');
-    await expect.poll(() => shown(ID)).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
     expect(await cells(ID, '#general .weapon .entry')).toHaveLength(1);
-  }, 60_000);
+  }, 120_000);
 });

@@ -192,9 +192,12 @@ describe('the synthesis window', () => {
       itemId: BOX.sealed,
       items: [{ index: BAG.cardKnife, count: 1 }],
     });
-    expect(await windowShown(tab.page, SYS)).toBe(true);
-    expect(await slotIndexes(SYS)).toEqual([BAG.cardKnife]);
-    expect(await visible(SYS, '.make')).toBe(true);
+    // the answer sent is read by the page a moment later
+    await expect
+      .poll(async () => [await windowShown(tab.page, SYS), await slotIndexes(SYS), await visible(SYS, '.make')], {
+        timeout: 30_000,
+      })
+      .toEqual([true, [BAG.cardKnife], true]);
     // While it is shown a potion used from the bag sends nothing; once it is closed the use goes out.
     await openBag();
     const uses = requests(/^CZ\.USE_ITEM2?$/).length;
@@ -246,8 +249,12 @@ describe('the random upgrade window', () => {
     expect(requests(/^CZ\.REQ_RANDOM_UPGRADE_ITEM$/).map((e) => e.fields)).toEqual([
       expect.objectContaining({ itemId: BOX.upgrade, item_index: BAG.cardKnife }),
     ]);
-    expect(await windowShown(tab.page, UPG)).toBe(true);
-    expect([await slotIndexes(UPG), await visible(UPG, '.make')]).toEqual([[BAG.cardKnife], false]);
+    // the answer sent is read by the page a moment later
+    await expect
+      .poll(async () => [await windowShown(tab.page, UPG), await slotIndexes(UPG), await visible(UPG, '.make')], {
+        timeout: 30_000,
+      })
+      .toEqual([true, [BAG.cardKnife], false]);
     await inWindow(UPG, '.left .slot').dblclick();
     expect((await rows(UPG)).map((r) => r.index)).toEqual([BAG.ribbon, BAG.cardKnife]);
     await row(UPG, BAG.ribbon).click();

@@ -154,7 +154,9 @@ describe('layout fixes on a phone', () => {
   }, 120_000);
 
   it('the cash shop icon is a square at the right edge and the map beside it takes the touch', async () => {
-    await expect.poll(() => page.evaluate(() => !!document.getElementById('CashShopIcon')?.isConnected)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => !!document.getElementById('CashShopIcon')?.isConnected), { timeout: 30_000 })
+      .toBe(true);
     const icon = await page.evaluate(() => {
       const root = document.getElementById('CashShopIcon')!.shadowRoot!;
       const box = root.querySelector('.icon')!.getBoundingClientRect();

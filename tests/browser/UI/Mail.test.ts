@@ -115,10 +115,10 @@ describe('parcels', () => {
     );
     await picture(tab.page, 'mail/parcel-list.png');
     await click(LIST, '.tab[data-tab="1"]');
-    await expect.poll(() => texts(LIST, '.row .title')).toEqual(['Knives']);
+    await expect.poll(() => texts(LIST, '.row .title'), { timeout: 30_000 }).toEqual(['Knives']);
     await click(LIST, '.tab[data-tab="0"]');
-    await expect.poll(() => texts(LIST, '.row .title')).toHaveLength(2);
-  }, 60_000);
+    await expect.poll(() => texts(LIST, '.row .title'), { timeout: 30_000 }).toHaveLength(2);
+  }, 120_000);
 
   it('a parcel opens; its items and zeny go on the answers, each request once per press', async () => {
     await click(LIST, '.row .title');
@@ -135,7 +135,7 @@ describe('parcels', () => {
     await click(READ, '.take-zeny');
     await sent(/^CZ\.REQ_ZENY_FROM_VASKDEX$/, 1);
     await expect.poll(() => text(READ, '.zeny .amount'), { timeout: 60_000 }).toBe('');
-  }, 60_000);
+  }, 120_000);
 
   it('a full bag refuses the items: they stay shown and the chat says why', async () => {
     await click(LIST, '.tab[data-tab="1"]');
@@ -147,7 +147,7 @@ describe('parcels', () => {
     await sent(/^CZ\.REQ_ITEM_FROM_VASKDEX$/, 2);
     await expect.poll(async () => (await chatLines()).slice(lines), { timeout: 60_000 }).toEqual(['Message 2590']);
     expect(await texts(READ, '.items .cell .count')).toEqual(['1']);
-  }, 60_000);
+  }, 120_000);
 
   it('a delete waits for its prompt; the answer marks the row and closes the read window', async () => {
     await click(LIST, '.tab[data-tab="0"]');
@@ -168,7 +168,7 @@ describe('parcels', () => {
     await expect.poll(() => shown(READ), { timeout: 60_000 }).toBe(false);
     expect(await texts(LIST, '.row .title')).toEqual(['Potions for the ro...', 'Message 2907']);
     expect(await texts(LIST, '.row .sender')).toEqual(['Corin', '']);
-  }, 60_000);
+  }, 120_000);
 
   it('the compose window confirms its receiver, attaches on acceptance only, and sends once', async () => {
     await click(LIST, '.write');
@@ -226,7 +226,7 @@ describe('parcels', () => {
     await expect.poll(() => shown(WRITE), { timeout: 60_000 }).toBe(false);
     expect(await chatLines()).toContain('Message 2587');
     expect(requests(/^CZ\.REQ_SEND_VASKDEX2$/)).toHaveLength(1);
-  }, 90_000);
+  }, 180_000);
 
   it('refresh asks for the list again; take-all asks for every attachment after its prompt', async () => {
     await click(LIST, '.refresh');
@@ -246,7 +246,7 @@ describe('parcels', () => {
         .slice(-2)
         .map((r) => (r.fields as { MailID?: number }).MailID),
     ).toEqual([PARCELS[0].MailID, PARCELS[2].MailID]);
-  }, 60_000);
+  }, 120_000);
 
   it('a tap on the icon opens the boxes once', async () => {
     const opens = requests(/^CZ\.OPEN_VASKDEXBOX$/).length;
@@ -260,7 +260,7 @@ describe('parcels', () => {
     await tab.page.waitForTimeout(500);
     expect(requests(/^CZ\.OPEN_VASKDEXBOX$/)).toHaveLength(opens + 1);
     await tab.page.locator('#VaskdexIcon .icon').first().screenshot({ path: 'test-results/mail/parcel-icon.png' });
-  }, 60_000);
+  }, 120_000);
 
   it('the close button hides the list and tells the server; the icon opens it again', async () => {
     await click(LIST, '.close');
@@ -270,9 +270,9 @@ describe('parcels', () => {
     await click('VaskdexIcon', '.icon');
     await sent(/^CZ\.OPEN_VASKDEXBOX$/, opens + 1);
     await expect.poll(() => shown(LIST), { timeout: 60_000 }).toBe(true);
-    await expect.poll(() => texts(LIST, '.row .title')).toHaveLength(2);
+    await expect.poll(() => texts(LIST, '.row .title'), { timeout: 30_000 }).toHaveLength(2);
     await click(LIST, '.close');
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('classic mail', () => {
@@ -289,7 +289,7 @@ describe('classic mail', () => {
     expect(await texts(MAIL, '.row .envelope')).toHaveLength(1);
     expect(await text(MAIL, '.indicator')).toBe('1/1');
     await picture(tab.page, 'mail/classic-mailbox.png');
-  }, 60_000);
+  }, 120_000);
 
   it('a mail opens; its attachment is taken on the answer; it is deleted', async () => {
     await click(MAIL, '.row .title');
@@ -308,7 +308,7 @@ describe('classic mail', () => {
     await click(READ, '.delete');
     expect(await sent(/^CZ\.MAIL_DELETE$/, 1)).toMatchObject({ MailID: MAILS[0].MailID });
     await expect.poll(() => shown(READ), { timeout: 60_000 }).toBe(false);
-  }, 60_000);
+  }, 120_000);
 
   it('a send to an unknown receiver is refused with the form kept, then goes to Corin', async () => {
     await click(MAIL, '.write');
@@ -326,5 +326,5 @@ describe('classic mail', () => {
     await expect.poll(async () => (await chatLines()).at(-1), { timeout: 60_000 }).toBe('Message 1031');
     await click(MAIL, '.close');
     expect(await shown(MAIL)).toBe(false);
-  }, 60_000);
+  }, 120_000);
 });

@@ -128,7 +128,10 @@ describe('minimap', () => {
     const centre = await pixel(PARTY_CENTRE[0]!, PARTY_CENTRE[1]!);
     expect(centre).not.toEqual(before);
     expect(centre).not.toEqual([255, 255, 255]);
-    expect(near(await pixel(GUILD_INSIDE[0]!, GUILD_INSIDE[1]!), [245, 175, 200])).toBe(true);
+    // the guild member's place comes in a packet of its own, drawn from the frame after it
+    await expect
+      .poll(() => pixel(GUILD_INSIDE[0]!, GUILD_INSIDE[1]!).then((p) => near(p, [245, 175, 200])), { timeout: 30_000 })
+      .toBe(true);
     // The cross shows in the later half of each second.
     await expect
       .poll(() => pixel(CROSS[0]!, CROSS[1]!).then((p) => near(p, [255, 255, 0])), { timeout: 30_000 })
@@ -217,7 +220,8 @@ describe('navigation window', () => {
     await expect
       .poll(() => surface(...cellPixel(guide.x, guide.y)).then((s) => red(s.pixel)), { timeout: 30_000 })
       .toBe(true);
-    expect((await surface(0, 0)).cyan).toBeGreaterThan(40);
+    // the path comes from the path worker, maybe a frame after the waypoint
+    await expect.poll(async () => (await surface(0, 0)).cyan, { timeout: 30_000 }).toBeGreaterThan(40);
     const box = await tab.page.locator('body > #Navigation').boundingBox();
     await tab.page.screenshot({
       path: 'test-results/navigation/navigation.png',

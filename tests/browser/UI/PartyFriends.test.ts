@@ -13,7 +13,7 @@ import {
   mapRequests,
   openOnMap,
   picture,
-  sayLine,
+  sayUntilRead,
   windowShown,
   windowTexts,
   type Road,
@@ -63,7 +63,8 @@ async function answerBox(button: 'ok' | 'cancel' = 'ok'): Promise<string> {
   return message;
 }
 
-const say = (line: string) => sayLine(road, tab.page, line);
+/** Says a chat line until the world has read it (a line the chat input missed on a busy page is said again). */
+const say = (line: string) => sayUntilRead(road, tab.page, line);
 
 /** Types a name into the helper and presses its OK. */
 async function helperName(name: string): Promise<void> {
@@ -85,9 +86,9 @@ describe('renewal party', () => {
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Alt+z');
     await expect.poll(() => shown(WIN), { timeout: 60_000 }).toBe(true);
-    await expect.poll(() => text(WIN, '.title.on-party [data-text]')).toBe('Party');
+    await expect.poll(() => text(WIN, '.title.on-party [data-text]'), { timeout: 30_000 }).toBe('Party');
     await click(WIN, '.btn.party.create');
-    await expect.poll(() => text('PartyHelper', '.title')).toBe('Create Party');
+    await expect.poll(() => text('PartyHelper', '.title'), { timeout: 30_000 }).toBe('Create Party');
     await helperName('Trail');
     await expect.poll(() => requests(/^CZ\.MAKE_GROUP2$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.MAKE_GROUP2$/)[0]!.fields).toMatchObject({ groupName: 'Trail' });
@@ -95,7 +96,7 @@ describe('renewal party', () => {
     expect(await text(WIN, '.party-name')).toBe('(Trail)');
     expect(await shown('PartyHelper')).toBe(false);
     expect(await text(WIN, '.member-count')).toBe('1/12');
-  }, 60_000);
+  }, 120_000);
 
   it('invites by name: Dara refuses, Corin joins', async () => {
     await click(WIN, '.btn.party.add');
@@ -109,7 +110,7 @@ describe('renewal party', () => {
     await click('PartyHelper', '.ok');
     await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 60_000 }).toEqual(['Ayla', 'Corin']);
     // Corin stands out of sight: his hit points reach the life cache, not the row, whose bar stays hidden.
-    await expect.poll(() => requests(/^CZ\.PARTY_JOIN_REQ$/).length).toBe(2);
+    await expect.poll(() => requests(/^CZ\.PARTY_JOIN_REQ$/).length, { timeout: 30_000 }).toBe(2);
     expect(await text(WIN, `.partylist .node[data-aid="${PEOPLE.Corin.AID}"] .hp`)).toBe('');
     expect(
       await tab.page.evaluate(
@@ -125,11 +126,11 @@ describe('renewal party', () => {
     expect(await text(WIN, '.member-count')).toBe('2/12');
     await click('PartyHelper', '.close');
     await picture(tab.page, 'party/party-tab.png');
-  }, 60_000);
+  }, 120_000);
 
   it('sends the sharing rules chosen in the setup', async () => {
     await click(WIN, '.btn.info');
-    await expect.poll(() => text('PartyHelper', '.title')).toBe('Party Setup');
+    await expect.poll(() => text('PartyHelper', '.title'), { timeout: 30_000 }).toBe('Party Setup');
     await click('PartyHelper', '.group.exp_share .choice[data-value="1"]');
     await click('PartyHelper', '.group.item_sharing_type .choice[data-value="1"]');
     await picture(tab.page, 'party/party-setup.png');
@@ -141,7 +142,7 @@ describe('renewal party', () => {
       ItemDivisionRule: 1,
     });
     expect(await shown('PartyHelper')).toBe(false);
-  }, 60_000);
+  }, 120_000);
 
   it("the leader's own row offers leaving, the others' expelling and delegation", async () => {
     await rightClickRow('Ayla');
@@ -163,7 +164,7 @@ describe('renewal party', () => {
       'Attach',
     ]);
     await tab.page.mouse.click(900, 700);
-  }, 60_000);
+  }, 120_000);
 
   it('detaches Corin into a frame of his own from the member menu', async () => {
     await rightClickRow('Corin');
@@ -173,8 +174,13 @@ describe('renewal party', () => {
     expect(await text(frame, '.name')).toBe('Corin');
     expect(await text(frame, '.level')).toBe('Lv. 42');
     await expect
-      .poll(() =>
-        tab.page.evaluate((aid) => document.getElementById(`PartyMemberExternal_${aid}`)?.style.top, PEOPLE.Corin.AID),
+      .poll(
+        () =>
+          tab.page.evaluate(
+            (aid) => document.getElementById(`PartyMemberExternal_${aid}`)?.style.top,
+            PEOPLE.Corin.AID,
+          ),
+        { timeout: 30_000 },
       )
       .toBe('100px');
     expect(
@@ -188,7 +194,7 @@ describe('renewal party', () => {
       ),
     ).toBe(true);
     await picture(tab.page, 'party/detached-frame.png');
-  }, 60_000);
+  }, 120_000);
 
   it('attaches Corin back from the menu and detaches him again by dragging his row out of the window', async () => {
     const frame = `PartyMemberExternal_${PEOPLE.Corin.AID}`;
@@ -210,7 +216,7 @@ describe('renewal party', () => {
     await expect.poll(() => shown(frame), { timeout: 60_000 }).toBe(true);
     const saved = await tab.page.evaluate(() => localStorage.getItem('PartyFriends_Ayla_Detached'));
     expect(JSON.parse(saved!)).toEqual({ [PEOPLE.Corin.AID]: { x: 0, y: 100 } });
-  }, 60_000);
+  }, 120_000);
 
   it('expels Corin after its prompt, which closes his frame', async () => {
     await rightClickRow('Corin');
@@ -223,14 +229,14 @@ describe('renewal party', () => {
     });
     await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 60_000 }).toEqual(['Ayla']);
     expect(await shown(`PartyMemberExternal_${PEOPLE.Corin.AID}`)).toBe(false);
-  }, 60_000);
+  }, 120_000);
 
   it('leaves after its prompt: the party view empties and creation is offered again', async () => {
     await click(WIN, '.btn.party.leave');
     expect(await answerBox()).toBe('Leave the party?');
     await expect.poll(() => requests(/^CZ\.REQ_LEAVE_GROUP$/).length, { timeout: 60_000 }).toBe(1);
     await expect.poll(() => texts(WIN, '.partylist .node'), { timeout: 60_000 }).toEqual([]);
-    await expect.poll(chatLines).toContain('You left the party.');
+    await expect.poll(chatLines, { timeout: 30_000 }).toContain('You left the party.');
     expect(await text(WIN, '.member-count')).toBe('0/12');
     const hidden = (selector: string) =>
       tab.page.evaluate(
@@ -240,7 +246,7 @@ describe('renewal party', () => {
       );
     expect(await hidden('.btn.party.create')).toBe(false);
     expect(await hidden('.btn.party.leave')).toBe(true);
-  }, 60_000);
+  }, 120_000);
 
   it("accepts Dara's invitation through its prompt and shows her party", async () => {
     await say(PARTY_CALLS.invite);
@@ -249,25 +255,27 @@ describe('renewal party', () => {
     expect(requests(/^CZ\.PARTY_JOIN_REQ_ACK$/)[0]!.fields).toMatchObject({ GRID: DARA_PARTY.GRID, bAccept: 1 });
     await expect.poll(() => texts(WIN, '.partylist .node .name'), { timeout: 60_000 }).toEqual(['Dara', 'Ayla']);
     expect(await text(WIN, '.party-name')).toBe(`(${DARA_PARTY.groupName})`);
-  }, 60_000);
+  }, 120_000);
 
   it('shows the server friend list on the friend tab, Corin online', async () => {
     await click(WIN, '.tabs.on-party .switch.other');
     await say(PARTY_CALLS.friends);
     await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 60_000 }).toEqual(['Corin', 'Dara']);
     await expect
-      .poll(() =>
-        tab.page.evaluate(() =>
-          [...document.getElementById('PartyFriendsV1')!.shadowRoot!.querySelectorAll('.friendlist .node')].map((n) =>
-            n.classList.contains('online'),
+      .poll(
+        () =>
+          tab.page.evaluate(() =>
+            [...document.getElementById('PartyFriendsV1')!.shadowRoot!.querySelectorAll('.friendlist .node')].map((n) =>
+              n.classList.contains('online'),
+            ),
           ),
-        ),
+        { timeout: 30_000 },
       )
       .toEqual([true, false]);
     expect(await text(WIN, '.friend-count')).toBe('2');
-    await expect.poll(chatLines).toContain('Corin is online.');
+    await expect.poll(chatLines, { timeout: 30_000 }).toContain('Corin is online.');
     await picture(tab.page, 'party/friend-tab.png');
-  }, 60_000);
+  }, 120_000);
 
   it('removes the selected friend after its prompt', async () => {
     await tab.page.locator(`#${WIN} .friendlist .node`, { hasText: 'Dara' }).click();
@@ -276,7 +284,7 @@ describe('renewal party', () => {
     await expect.poll(() => requests(/^CZ\.DELETE_FRIENDS$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.DELETE_FRIENDS$/)[0]!.fields).toMatchObject({ AID: PEOPLE.Dara.AID, GID: PEOPLE.Dara.GID });
     await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 60_000 }).toEqual(['Corin']);
-  }, 60_000);
+  }, 120_000);
 
   it("accepts Eno's friend request through its prompt", async () => {
     await say(PARTY_CALLS.befriend);
@@ -284,18 +292,18 @@ describe('renewal party', () => {
     await expect.poll(() => requests(/^CZ\.ACK_REQ_ADD_FRIENDS$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.ACK_REQ_ADD_FRIENDS$/)[0]!.fields).toMatchObject({ ReqAID: PEOPLE.Eno.AID, Result: 1 });
     await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 60_000 }).toEqual(['Corin', 'Eno']);
-    await expect.poll(chatLines).toContain('Eno is now your friend.');
-  }, 60_000);
+    await expect.poll(chatLines, { timeout: 30_000 }).toContain('Eno is now your friend.');
+  }, 120_000);
 
   it('closes and reopens on the friend tab with its list', async () => {
     await click(WIN, '.titlebar .close');
-    await expect.poll(() => shown(WIN)).toBe(false);
+    await expect.poll(() => shown(WIN), { timeout: 30_000 }).toBe(false);
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Alt+h');
     await expect.poll(() => shown(WIN), { timeout: 60_000 }).toBe(true);
     expect(await texts(WIN, '.friendlist .node .name')).toEqual(['Corin', 'Eno']);
     expect(await text(WIN, '.title.on-friend')).toContain('(2/127)');
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('classic party and friends', () => {
@@ -341,5 +349,5 @@ describe('classic party and friends', () => {
     await expect.poll(() => requests(/^CZ\.DELETE_FRIENDS$/).length, { timeout: 60_000 }).toBe(1);
     await expect.poll(() => texts(WIN, '.friendlist .node .name'), { timeout: 60_000 }).toEqual(['Dara']);
     await picture(tab.page, 'party/classic-friends.png');
-  }, 60_000);
+  }, 120_000);
 });

@@ -61,6 +61,7 @@ const inked = (id: string, selector: string, colour: readonly number[]) =>
 describe('PvP clock and ranking counter', () => {
   it('a first place of 12 shows the counter and the clock counting from 00 in the digit sprites', async () => {
     const page = tab.page;
+    const asked = await page.evaluate(() => Date.now());
     await say(PVP_FIRST_CALL);
     await expect.poll(() => windowShown(page, 'PvPTimer'), { timeout: 60_000 }).toBe(true);
     await expect
@@ -69,11 +70,15 @@ describe('PvP clock and ranking counter', () => {
     await expect
       .poll(async () => (await inked('PvPTimer', '.pvp-timer-canvas', CLOCK_COLOUR)).count, { timeout: 60_000 })
       .toBeGreaterThan(0);
-    // below a minute the clock is two glyphs from x 100 (each 20 pixels wide about its origin); "1/12" from x 64,
-    // whose 1 lights only its right half
+    // below a minute the clock is two glyphs from x 100 (each 20 pixels wide about its origin), from a minute on
+    // "mm:ss" from x 25; "1/12" from x 64, whose 1 lights only its right half
     const clockLeft = (await inked('PvPTimer', '.pvp-timer-canvas', CLOCK_COLOUR)).left;
     const countLeft = (await inked('PvPCount', 'canvas', RANK_COLOUR)).left;
-    expect([clockLeft >= 90 && clockLeft < 100, countLeft >= 54 && countLeft < 74]).toEqual([true, true]);
+    // The clock counts the page's seconds: a run that took a minute to get here may see the minutes.
+    const belowMinute = (await page.evaluate(() => Date.now())) - asked < 58_000;
+    const seconds = clockLeft >= 90 && clockLeft < 100;
+    const minutes = clockLeft >= 15 && clockLeft < 25;
+    expect([belowMinute ? seconds : seconds || minutes, countLeft >= 54 && countLeft < 74]).toEqual([true, true]);
     const box = await page.evaluate(() => {
       const rect = document.getElementById('PvPCount')!.getBoundingClientRect();
       return [Math.round(innerWidth - rect.right), Math.round(innerHeight - rect.bottom)];

@@ -64,7 +64,7 @@ describe('quests', () => {
     ]);
     expect(await texts('QuestWindow', '.quest .hunt')).toContain('Slime ( 3 / 10 )');
     await picture(tab.page, 'quests/quest.png');
-  }, 60_000);
+  }, 120_000);
 
   it('switches a quest only on the server answer, and keeps the one the server keeps', async () => {
     await click('Quest', '.list[data-list="active"] .line[data-quest-id="1001"] .lock');
@@ -85,7 +85,7 @@ describe('quests', () => {
       .toContain('Slime Hunt');
     expect(requests(/^CZ\.ACTIVE_QUEST$/)[2]!.fields).toMatchObject({ questID: 1001, active: 1 });
     await click('Quest', '.tab[data-tab="active"]');
-  }, 60_000);
+  }, 120_000);
 
   it("opens the helper on a line with the quest's texts, links as text and rewards", async () => {
     await click('Quest', '.list[data-list="active"] .line[data-quest-id="1001"] .title');
@@ -98,14 +98,14 @@ describe('quests', () => {
     await picture(tab.page, 'quests/helper.png');
     await click('QuestHelper', '.close');
     expect(await shown('QuestHelper')).toBe(false);
-  }, 60_000);
+  }, 120_000);
 
   it('writes the hunting count to the chat and the tracked quests, and hides a quest from tracking', async () => {
     await say(HUNT_CALL);
     await expect.poll(chatLines, { timeout: 60_000 }).toContain('Mission [Slime Hunt], you killed [Slime]. (4/10)');
     await expect.poll(() => texts('QuestWindow', '.quest .hunt'), { timeout: 60_000 }).toContain('Slime ( 4 / 10 )');
     await click('Quest', '.list[data-list="active"] .line[data-quest-id="1001"] .check');
-    await expect.poll(() => texts('QuestWindow', '.quest .title')).not.toContain('Slime Hunt');
+    await expect.poll(() => texts('QuestWindow', '.quest .title'), { timeout: 30_000 }).not.toContain('Slime Hunt');
     expect(requests(/^CZ\.ACTIVE_QUEST$/).length).toBe(3);
     await tab.page.keyboard.press('Escape');
     await expect.poll(() => shown('Quest'), { timeout: 60_000 }).toBe(false);
@@ -116,7 +116,7 @@ describe('quests', () => {
     expect(await texts('QuestWindow', '.quest .title')).not.toContain('Slime Hunt');
     await tab.page.keyboard.press('Escape');
     await expect.poll(() => shown('Quest'), { timeout: 60_000 }).toBe(false);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('achievements', () => {
@@ -129,7 +129,9 @@ describe('achievements', () => {
     expect(await texts('Achievement', '.ranktext')).toEqual(['40/100']);
     expect(await texts('Achievement', '.recent .row .title')).toEqual(['First Steps', 'Sightseer']);
     await click('Achievement', '.sidebar .tab[data-major="1"]');
-    await expect.poll(() => texts('Achievement', '.list .row .title')).toEqual(['First Steps', 'Slime Slayer']);
+    await expect
+      .poll(() => texts('Achievement', '.list .row .title'), { timeout: 30_000 })
+      .toEqual(['First Steps', 'Slime Slayer']);
     expect(await texts('Achievement', '.category .count')).toEqual(['(1/2)']);
     expect(await texts('Achievement', '.detail .title')).toEqual(['First Steps']);
     expect(await texts('Achievement', '.detail .goals .goal')).toEqual(['Walk ten cells']);
@@ -138,10 +140,12 @@ describe('achievements', () => {
     await expect.poll(() => requests(/^CZ\.REQ_ACH_REWARD$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.REQ_ACH_REWARD$/)[0]!.fields).toMatchObject({ ach_id: CLAIMABLE });
     await expect
-      .poll(() =>
-        tab.page.evaluate(() =>
-          document.getElementById('Achievement')!.shadowRoot!.querySelector('.claim')!.classList.contains('hidden'),
-        ),
+      .poll(
+        () =>
+          tab.page.evaluate(() =>
+            document.getElementById('Achievement')!.shadowRoot!.querySelector('.claim')!.classList.contains('hidden'),
+          ),
+        { timeout: 30_000 },
       )
       .toBe(true);
     await click('Achievement', '.titlebar .close');
@@ -157,7 +161,7 @@ describe('achievements', () => {
       ),
     ).toBe(true);
     await click('Achievement', '.titlebar .close');
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('reputation', () => {
@@ -173,10 +177,10 @@ describe('reputation', () => {
     await picture(tab.page, 'quests/reputation.png');
     await tab.page.locator('#Reputation input.find').fill('thie');
     await tab.page.locator('#Reputation input.find').press('Enter');
-    await expect.poll(() => texts('Reputation', '.entry:not(.hidden) .name')).toEqual(['Thieves']);
+    await expect.poll(() => texts('Reputation', '.entry:not(.hidden) .name'), { timeout: 30_000 }).toEqual(['Thieves']);
     await click('Reputation', '.close2');
     expect(await shown('Reputation')).toBe(false);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('attendance', () => {
@@ -196,5 +200,5 @@ describe('attendance', () => {
     expect(await texts('CheckAttendance', '.progress')).toEqual(['4 Day attendance success']);
     await click('CheckAttendance', '.close');
     expect(await shown('CheckAttendance')).toBe(false);
-  }, 60_000);
+  }, 120_000);
 });

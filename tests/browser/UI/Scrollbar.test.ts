@@ -149,7 +149,13 @@ describe('skinned bars', () => {
 
   it('show no bar for content that fits, and one once rows make it overflow', async () => {
     await showList(2, 4);
-    await page.waitForTimeout(700);
+    // The window looks for lists to dress once shown and 50, 150 and 500 ms later: a timer set after the last of
+    // them has been set runs after it, however slowly the page goes.
+    await page.evaluate(async () => {
+      const w = (window as UIWindow).UI.UIManager.getComponent('Lists') as unknown as { _scrollTimers?: unknown[] };
+      while ((w._scrollTimers?.length ?? 0) < 3) await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 600));
+    });
     expect(await list()).toMatchObject({ shown: false, padding: '4px', bars: 1 });
     await page.evaluate((html) => {
       document.getElementById('Lists')!.shadowRoot!.querySelector('.list')!.insertAdjacentHTML('beforeend', html);
@@ -190,18 +196,61 @@ describe('skinned bars', () => {
 
 describe('touch swipes', () => {
   let cdp: CDPSession;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, timestamp: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      timestamp,
+    });
 
-  /** A finger from (x, y0) to (x, y1) in `steps` moves `stepMs` apart. */
+  /**
+   * A finger from (x, y0) to (x, y1) in `steps` moves `stepMs` apart by the events' times, however slowly they are
+   * sent.
+   */
   async function swipe(x: number, y0: number, y1: number, steps: number, stepMs: number): Promise<void> {
-    await touch('touchStart', x, y0);
-    for (let i = 1; i <= steps; i++) {
-      await touch('touchMove', x, y0 + ((y1 - y0) * i) / steps);
-      if (stepMs) await page.waitForTimeout(stepMs);
-    }
-    await touch('touchEnd');
+    const start = Date.now() / 1000;
+    const at = (step: number) => start + (step * stepMs) / 1000;
+    await touch('touchStart', x, y0, at(0));
+    for (let i = 1; i <= steps; i++) await touch('touchMove', x, y0 + ((y1 - y0) * i) / steps, at(i));
+    await touch('touchEnd', 0, 0, at(steps));
   }
+
+  /** Notes the list's scroll as the finger lifts (before any coasting), and clicks a row then when `click`. */
+  const noteRelease = (click = false) =>
+    page.evaluate((andClick) => {
+      const el = document.getElementById('Lists')!.shadowRoot!.querySelector<HTMLElement>('.list')!;
+      const note = window as unknown as { releasedAt?: number };
+      delete note.releasedAt;
+      // Listened after the bar's own listener on the list, so it runs after the swipe's end is handled.
+      el.addEventListener(
+        'pointerup',
+        () => {
+          note.releasedAt = el.scrollTop;
+          if (andClick) el.querySelector<HTMLElement>('.row')!.click();
+        },
+        { capture: true, once: true },
+      );
+    }, click);
+  /** The scroll noted as the finger lifted. */
+  async function released(): Promise<number> {
+    const read = () => page.evaluate(() => (window as unknown as { releasedAt?: number }).releasedAt);
+    await expect.poll(read, { timeout: 30_000 }).toBeTypeOf('number');
+    return (await read())!;
+  }
+
+  /** The list's scroll once coasting has ended: unchanged over three frames (at most 2000 frames looked at). */
+  const settled = () =>
+    page.evaluate(async () => {
+      const el = document.getElementById('Lists')!.shadowRoot!.querySelector<HTMLElement>('.list')!;
+      let last = el.scrollTop;
+      for (let frame = 0, same = 0; frame < 2000; frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        same = el.scrollTop === last ? same + 1 : 0;
+        last = el.scrollTop;
+        if (same >= 3) return last;
+      }
+      return null;
+    });
 
   beforeEach(async () => {
     cdp = await page.context().newCDPSession(page);
@@ -217,30 +266,27 @@ describe('touch swipes', () => {
 
   it('a 7 px swipe scrolls nothing and its tap reaches the window', async () => {
     await swipe(160, 150, 143, 1, 0);
-    await page.waitForTimeout(100);
+    // the tap's click follows the lifted finger
+    await expect.poll(() => page.evaluate(() => (window as CountingWindow).rowClicks), { timeout: 30_000 }).toBe(1);
     expect((await list()).scrollTop).toBe(0);
-    expect(await page.evaluate(() => (window as CountingWindow).rowClicks)).toBe(1);
   });
 
   it('a 30 px swipe scrolls and the click at its end is swallowed', async () => {
+    await noteRelease(true);
     await swipe(160, 180, 150, 6, 16);
-    const scrolled = (await list()).scrollTop;
+    const scrolled = await released();
     expect(scrolled).toBeGreaterThanOrEqual(22);
     expect(scrolled).toBeLessThanOrEqual(60);
-    await page.evaluate(() =>
-      document.getElementById('Lists')!.shadowRoot!.querySelector<HTMLElement>('.row')!.click(),
-    );
     expect(await page.evaluate(() => (window as CountingWindow).rowClicks)).toBe(0);
   });
 
   it('a fast swipe coasts on and stops at the content end without overshooting', async () => {
+    await noteRelease();
     await swipe(160, 195, 110, 4, 8);
-    const released = (await list()).scrollTop;
-    await page.waitForTimeout(1500);
-    const after = await list();
-    expect(after.scrollTop).toBeGreaterThan(released);
-    expect(after.scrollTop).toBeLessThanOrEqual(300);
-    await page.waitForTimeout(300);
-    expect((await list()).scrollTop).toBe(after.scrollTop);
+    const lifted = await released();
+    const after = await settled();
+    expect(after).toBeGreaterThan(lifted);
+    expect(after).toBeLessThanOrEqual(300);
+    expect(await settled()).toBe(after);
   });
 });

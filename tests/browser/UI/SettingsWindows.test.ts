@@ -88,8 +88,13 @@ let coloured = 0;
 describe('settings windows on the map', () => {
   it('the graphics window turns the map gray and shows the frame counter', async () => {
     const { page } = map.tab;
-    await page.waitForTimeout(1500);
-    const before = colouredShare(await picture(page, 'settings/map-before-graymap.png'), SCENE);
+    // the scene once the map is drawn
+    let before = 0;
+    await expect
+      .poll(async () => (before = colouredShare(await picture(page, 'settings/map-before-graymap.png'), SCENE)), {
+        timeout: 60_000,
+      })
+      .toBeGreaterThan(0.05);
     coloured = before;
 
     await openFromMenu(page, 'graphics', 'GraphicsOption');
@@ -102,11 +107,14 @@ describe('settings windows on the map', () => {
     await page.locator('#GraphicsOption .tab-button[data-tab="graphics-tab-graymap"]').click();
     await page.locator('#GraphicsOption .graymap-theme').selectOption('bw');
     expect(await stored(page, 'Graphics')).toMatchObject({ graymapTheme: 'bw', graymapMode: true });
-    await page.waitForTimeout(1000);
-    const gray = colouredShare(await picture(page, 'settings/graphics.png'), SCENE);
+    // the frames drawn from then on are gray
+    let gray = 1;
+    await expect
+      .poll(async () => (gray = colouredShare(await picture(page, 'settings/graphics.png'), SCENE)), {
+        timeout: 60_000,
+      })
+      .toBeLessThan(before / 4);
     console.log(`coloured share of the scene: ${before.toFixed(3)} with the gray map off, ${gray.toFixed(3)} with it`);
-    expect(before).toBeGreaterThan(0.05);
-    expect(gray).toBeLessThan(before / 4);
     await closeWindow(page, 'GraphicsOption');
   }, 120_000);
 

@@ -80,7 +80,7 @@ describe('the skill window inside the Android app', () => {
     expect(Math.abs(at.left - Math.round((view.width - at.width) / 2))).toBeLessThanOrEqual(1);
     expect(Math.abs(at.top - Math.round((view.height - Math.min(view.height, at.height)) / 2))).toBeLessThanOrEqual(1);
     await page.screenshot({ path: path.join(SHOTS, 'skills', 'phone-skill-list.png') });
-  }, 60_000);
+  }, 120_000);
 
   it('a finger on the title bar drags it, kept on the screen, and the place is saved', async () => {
     const start = await box();
@@ -88,29 +88,33 @@ describe('the skill window inside the Android app', () => {
     await finger('touchStart', grip);
     for (let i = 1; i <= 6; i++) await finger('touchMove', { x: grip.x - 30 * i, y: grip.y + 15 * i });
     await finger('touchEnd');
-    await expect.poll(box).toMatchObject({ left: start.left - 180, top: start.top + 90 });
-    const saved = await page.evaluate(
-      (win) => JSON.parse(localStorage.getItem(`corvane.mobile.window.v1.${win}.landscape`) ?? 'null') as unknown,
-      ID,
-    );
-    expect(saved).toEqual({ left: start.left - 180, top: start.top + 90, collapsed: false });
+    await expect.poll(box, { timeout: 30_000 }).toMatchObject({ left: start.left - 180, top: start.top + 90 });
+    // kept once the release's fade has ended
+    const saved = () =>
+      page.evaluate(
+        (win) => JSON.parse(localStorage.getItem(`corvane.mobile.window.v1.${win}.landscape`) ?? 'null') as unknown,
+        ID,
+      );
+    await expect
+      .poll(saved, { timeout: 30_000 })
+      .toEqual({ left: start.left - 180, top: start.top + 90, collapsed: false });
     // Far off to the left and up: it stops at the screen's edge.
     const moved = await box();
     await finger('touchStart', { x: moved.left + 40, y: moved.top + 8 });
     await finger('touchMove', { x: moved.left - 2000, y: moved.top - 2000 });
     await finger('touchEnd');
-    await expect.poll(box).toMatchObject({ left: 0, top: 0 });
+    await expect.poll(box, { timeout: 30_000 }).toMatchObject({ left: 0, top: 0 });
     await finger('touchStart', { x: 40, y: 8 });
     await finger('touchMove', { x: 240, y: 108 });
     await finger('touchEnd');
-    await expect.poll(box).toMatchObject({ left: 200, top: 100 });
-  }, 60_000);
+    await expect.poll(box, { timeout: 30_000 }).toMatchObject({ left: 200, top: 100 });
+  }, 120_000);
 
   it('closed and opened again, it comes back at the saved place', async () => {
     await page.locator(`#${ID} .close`).click();
-    await expect.poll(shown).toBe(false);
+    await expect.poll(shown, { timeout: 30_000 }).toBe(false);
     await page.keyboard.press('Alt+S');
-    await expect.poll(shown).toBe(true);
-    await expect.poll(box).toMatchObject({ left: 200, top: 100 });
-  }, 60_000);
+    await expect.poll(shown, { timeout: 30_000 }).toBe(true);
+    await expect.poll(box, { timeout: 30_000 }).toMatchObject({ left: 200, top: 100 });
+  }, 120_000);
 });

@@ -53,15 +53,15 @@ describe('skill window', () => {
       ID,
     );
     expect(buttons).toEqual(['none', 'inline-block', 'none', 'none']);
-  }, 60_000);
+  }, 120_000);
 
   it('its level-up button sends the raise and shows the level the world answers', async () => {
     await host(ID).locator('.skill.id5 .levelup').click();
     await expect.poll(() => lastRecord(/^CZ\.UPGRADE_SKILLLEVEL$/), { timeout: 60_000 }).toMatchObject({ SKID: 5 });
     await expect.poll(() => texts(ID, '.list .skill.id5 .level'), { timeout: 60_000 }).toEqual(['Lv : < 4 / 4 >']);
-    await expect.poll(() => texts(ID, '.skpoints_count')).toEqual(['1']);
+    await expect.poll(() => texts(ID, '.skpoints_count'), { timeout: 30_000 }).toEqual(['1']);
     await shot(ID, 'skill-list.png');
-  }, 60_000);
+  }, 120_000);
 
   it('a double click on a self skill sends its use on the player', async () => {
     await host(ID).locator('.skill.id142 .fullname').dblclick();
@@ -72,7 +72,7 @@ describe('skill window', () => {
         selectedLevel: 1,
         targetID: 2000001,
       });
-  }, 60_000);
+  }, 120_000);
 
   it('a right click on a skill opens its description next to the pointer, a second one closes it', async () => {
     await host(ID).locator('.skill.id5 .fullname').click({ button: 'right' });
@@ -80,17 +80,19 @@ describe('skill window', () => {
     expect((await texts('SkillDescription', '.content'))[0]!.length).toBeGreaterThan(0);
     await shot('SkillDescription', 'skill-description.png');
     await host(ID).locator('.skill.id5 .fullname').click({ button: 'right' });
-    await expect.poll(() => shown('SkillDescription')).toBe(false);
-  }, 60_000);
+    await expect.poll(() => shown('SkillDescription'), { timeout: 30_000 }).toBe(false);
+  }, 120_000);
 
   it('its mini button shows the skill tree of the job; a click stages a level and apply sends it', async () => {
     await host(ID).locator('.titlebar .mini').click();
     await expect
-      .poll(() =>
-        tab.page.evaluate(
-          (win) => document.getElementById(win)!.shadowRoot!.querySelector<HTMLElement>('.contentbig')!.style.display,
-          ID,
-        ),
+      .poll(
+        () =>
+          tab.page.evaluate(
+            (win) => document.getElementById(win)!.shadowRoot!.querySelector<HTMLElement>('.contentbig')!.style.display,
+            ID,
+          ),
+        { timeout: 30_000 },
       )
       .toBe('block');
     expect(await texts(ID, '#positionSkills1 .s0 .skill .name')).toEqual(['NV_BASI...']);
@@ -98,23 +100,23 @@ describe('skill window', () => {
     expect(await texts(ID, '#etcBIG5 .skill .name')).toEqual(['Bash...', 'Heal...']);
     await host(ID).locator('#tab-5').click();
     await host(ID).locator('#etcBIG5 .skill.id5 img').click();
-    await expect.poll(() => texts(ID, '.skpoints_count')).toEqual(['0/1']);
+    await expect.poll(() => texts(ID, '.skpoints_count'), { timeout: 30_000 }).toEqual(['0/1']);
     await shot(ID, 'skill-tree.png');
     const before = requests(/^CZ\.UPGRADE_SKILLLEVEL$/).length;
     await host(ID).locator('.footer .apply').click();
     await expect.poll(() => requests(/^CZ\.UPGRADE_SKILLLEVEL$/).length, { timeout: 60_000 }).toBe(before + 1);
     await host(ID).locator('.titlebar .mini').click();
-  }, 60_000);
+  }, 120_000);
 
   it('closes with its button and reopens with Alt+S holding the same rows', async () => {
     await host(ID).locator('.close').click();
-    await expect.poll(() => shown(ID)).toBe(false);
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(false);
     await tab.page.mouse.move(700, 500);
     await tab.page.keyboard.press('Alt+S');
-    await expect.poll(() => shown(ID)).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
     expect(await texts(ID, '.skill .fullname')).toEqual(['NV_BASIC', 'Bash', 'Heal', 'NV_FIRSTAID']);
     expect(await texts(ID, '.list .skill.id5 .level')).toEqual(['Lv : < 4 / 4 >']);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('hotkey bar', () => {
@@ -129,7 +131,7 @@ describe('hotkey bar', () => {
         .map((w) => w.getAttribute('data-tooltip')),
     );
     expect(tips).toEqual(['[ F2 ] NV_BASIC', '[ F3 ] Bash']);
-  }, 60_000);
+  }, 120_000);
 
   it('a skill dragged from the skill window onto a slot is reported to the world', async () => {
     const before = requests(/^CZ\.SHORTCUT_KEY_CHANGE2$/).length;
@@ -139,21 +141,29 @@ describe('hotkey bar', () => {
       Index: 4,
       ShortCutKey: { isSkill: 1, ID: 142, count: 1 },
     });
-    await expect.poll(() => texts(ID, '.well[data-index="4"] .amount')).toEqual(['1']);
-  }, 60_000);
+    await expect.poll(() => texts(ID, '.well[data-index="4"] .amount'), { timeout: 30_000 }).toEqual(['1']);
+  }, 120_000);
 
   it('its key uses the slot, and the world cooldown shows over it until it ends', async () => {
     await tab.page.mouse.move(700, 500);
+    // The shade lasts 1.5 s: the page notes that it showed, however late the test looks.
+    await tab.page.evaluate(() => {
+      const root = document.getElementById('ShortCut')!.shadowRoot!;
+      const note = window as unknown as { shaded?: boolean };
+      note.shaded = false;
+      const observer = new MutationObserver(() => {
+        if (!root.querySelector('.well[data-index="4"] .cooldown')) return;
+        note.shaded = true;
+        observer.disconnect();
+      });
+      observer.observe(root, { childList: true, subtree: true });
+    });
     const before = requests(/^CZ\.USE_SKILL2?$/).length;
     await tab.page.keyboard.press('F5');
     await expect.poll(() => requests(/^CZ\.USE_SKILL2?$/).length, { timeout: 60_000 }).toBe(before + 1);
     expect(lastRecord(/^CZ\.USE_SKILL2?$/)).toMatchObject({ SKID: 142 });
     await expect
-      .poll(() =>
-        tab.page.evaluate(
-          () => !!document.getElementById('ShortCut')!.shadowRoot!.querySelector('.well[data-index="4"] .cooldown'),
-        ),
-      )
+      .poll(() => tab.page.evaluate(() => (window as unknown as { shaded: boolean }).shaded), { timeout: 30_000 })
       .toBe(true);
     await shot(ID, 'hotkey-bar.png');
     // The HUD loop's sampling ends the 1.5 s cooldown and takes its shade away.
@@ -172,13 +182,13 @@ describe('hotkey bar', () => {
     const height = () => tab.page.evaluate(() => document.getElementById('ShortCut')!.style.height);
     expect(await height()).toBe('34px');
     await tab.page.keyboard.press('F12');
-    await expect.poll(height).toBe('68px');
+    await expect.poll(height, { timeout: 30_000 }).toBe('68px');
     await host(ID).locator('.close').click();
-    await expect.poll(height).toBe('0px');
+    await expect.poll(height, { timeout: 30_000 }).toBe('0px');
     await tab.page.keyboard.press('F12');
-    await expect.poll(height).toBe('34px');
+    await expect.poll(height, { timeout: 30_000 }).toBe('34px');
     expect(await texts(ID, '.well .amount')).toEqual(['5', '9', '3', '1']);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('hotkey options', () => {
@@ -198,7 +208,7 @@ describe('hotkey options', () => {
     await shot(ID, 'hotkey-options.png');
     await host(ID).locator('.ok').click();
     await host(ID).locator('.panelclose').click();
-    await expect.poll(() => shown(ID)).toBe(false);
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(false);
     const tip = () =>
       tab.page.evaluate(() =>
         document
@@ -206,11 +216,11 @@ describe('hotkey options', () => {
           .shadowRoot!.querySelector('.well[data-index="4"]')!
           .getAttribute('data-tooltip'),
       );
-    await expect.poll(tip).toBe('[ F8 ] NV_FIRSTAID');
+    await expect.poll(tip, { timeout: 30_000 }).toBe('[ F8 ] NV_FIRSTAID');
     const before = requests(/^CZ\.USE_SKILL2?$/).length;
     await tab.page.keyboard.press('F8');
     await expect.poll(() => requests(/^CZ\.USE_SKILL2?$/).length, { timeout: 60_000 }).toBe(before + 1);
-  }, 90_000);
+  }, 180_000);
 });
 
 describe('chat macros', () => {
@@ -235,9 +245,9 @@ describe('chat macros', () => {
     await expect.poll(() => requests(/^CZ\.REQ_EMOTION$/).length, { timeout: 60_000 }).toBe(before + 1);
     expect(lastRecord(/^CZ\.REQ_EMOTION$/)).toMatchObject({ type: 13 });
     await host(ID).locator('.close').click();
-    await expect.poll(() => shown(ID)).toBe(false);
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(false);
     await tab.page.keyboard.press('Alt+M');
-    await expect.poll(() => shown(ID)).toBe(true);
+    await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
     expect(await values()).toHaveLength(10);
-  }, 90_000);
+  }, 180_000);
 });

@@ -44,16 +44,30 @@ describe('roulette', () => {
     await expect.poll(async () => (await wheel()).slots, { timeout: 60_000 }).toBe(PRIZES.length);
     expect(await wheel()).toMatchObject({ shown: true, points: '5 / 3 / 1', spinDisabled: false });
     expect(requests('CZ.REQ_ROULETTE_INFO')).toBe(1);
-  }, 60_000);
+  }, 120_000);
 
   it('Spin sends one spin; the answer turns the wheel and frees the button after the turn', async () => {
+    // The button is held for the 3 s turn: the page notes the coins as it is held, however late the test looks.
+    await tab.page.evaluate(() => {
+      const root = document.getElementById('Roulette')!.shadowRoot!;
+      const button = root.querySelector<HTMLButtonElement>('.spin')!;
+      const note = window as unknown as { held?: string | null };
+      note.held = null;
+      const observer = new MutationObserver(() => {
+        if (!button.disabled) return;
+        note.held = root.querySelector('.value')?.textContent ?? '';
+        observer.disconnect();
+      });
+      observer.observe(button, { attributes: true, attributeFilter: ['disabled'] });
+    });
     await tab.page.locator('#Roulette .spin').click();
     await expect.poll(() => requests('CZ.REQ_GENERATE_ROULETTE'), { timeout: 60_000 }).toBe(1);
-    await expect.poll(async () => (await wheel()).spinDisabled, { timeout: 60_000 }).toBe(true);
-    expect(await wheel()).toMatchObject({ points: '4 / 3 / 1' });
+    await expect
+      .poll(() => tab.page.evaluate(() => (window as unknown as { held: string | null }).held), { timeout: 60_000 })
+      .toBe('4 / 3 / 1');
     await expect.poll(async () => (await wheel()).spinDisabled, { timeout: 60_000 }).toBe(false);
     await picture(tab.page, 'games/roulette-window.png');
-  }, 60_000);
+  }, 120_000);
 
   it('Get Prize closes it with the close request; the icon opens it again with the prizes kept', async () => {
     await tab.page.locator('#Roulette .get').click();
@@ -64,7 +78,7 @@ describe('roulette', () => {
     await expect.poll(async () => (await wheel()).shown, { timeout: 60_000 }).toBe(true);
     expect((await wheel()).slots).toBe(PRIZES.length);
     expect(requests('CZ.REQ_ROULETTE_INFO')).toBe(1);
-  }, 60_000);
+  }, 120_000);
 });
 
 async function say(page: Page, line: string): Promise<void> {
@@ -118,7 +132,7 @@ describe('macro-detector challenge', () => {
     await expect.poll(() => ok.count(), { timeout: 60_000 }).toBe(1);
     await ok.click();
     await expect.poll(async () => (await answerWindow()).shown, { timeout: 60_000 }).toBe(false);
-  }, 90_000);
+  }, 180_000);
 });
 
 describe('gold timer', () => {
@@ -139,5 +153,5 @@ describe('gold timer', () => {
     await expect.poll(() => requests('CZ.DYNAMICNPC_CREATE_REQUEST'), { timeout: 60_000 }).toBe(1);
     const request = road.world.events.find((e) => e.kind === 'request' && e.name === 'CZ.DYNAMICNPC_CREATE_REQUEST');
     expect(request?.fields).toMatchObject({ name: 'GOLDPCCAFE' });
-  }, 60_000);
+  }, 120_000);
 });

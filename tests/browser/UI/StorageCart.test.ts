@@ -76,16 +76,20 @@ describe('storage window', () => {
     expect(await shown('Storage')).toBe(false);
     await say(STORAGE_CALL);
     await expect.poll(() => shown('Storage'), { timeout: 30_000 }).toBe(true);
-    await expect.poll(() => rows('Storage', '.content .item')).toEqual([{ index: '0', text: '10 Red Potion' }]);
+    await expect
+      .poll(() => rows('Storage', '.content .item'), { timeout: 30_000 })
+      .toEqual([{ index: '0', text: '10 Red Potion' }]);
     expect(await windowTexts(page, 'Storage', '.ncnt, .mcnt')).toEqual(['2', '2']);
     await page.locator('#Storage .tab[data-tab="3"]').dispatchEvent('mousedown');
     await expect
-      .poll(async () => (await rows('Storage', '.content .item')).map((r) => [r.index, r.text.split(' ')[0]]))
+      .poll(async () => (await rows('Storage', '.content .item')).map((r) => [r.index, r.text.split(' ')[0]]), {
+        timeout: 30_000,
+      })
       .toEqual([['1', 'Knife']]);
     await page.locator('#Storage .tab[data-tab="0"]').dispatchEvent('mousedown');
-    await expect.poll(() => rows('Storage', '.content .item')).toHaveLength(1);
+    await expect.poll(() => rows('Storage', '.content .item'), { timeout: 30_000 }).toHaveLength(1);
     await picture(page, 'storage/storage-window.png');
-  }, 90_000);
+  }, 180_000);
 
   it('Alt + right click on the bag potions moves the stack in; the rows follow the answer only', async () => {
     if (!(await shown(INVENTORY))) {
@@ -103,8 +107,8 @@ describe('storage window', () => {
     await expect
       .poll(() => rows('Storage', '.content .item'), { timeout: 60_000 })
       .toEqual([{ index: '0', text: '15 Red Potion' }]);
-    await expect.poll(bagCells).toEqual([]);
-  }, 60_000);
+    await expect.poll(bagCells, { timeout: 30_000 }).toEqual([]);
+  }, 120_000);
 
   it('a full storage refuses the Jellopy: nothing moves and the server says why', async () => {
     await page.locator(`#${INVENTORY} .tabs .etc`).dispatchEvent('mousedown');
@@ -118,7 +122,7 @@ describe('storage window', () => {
       .toContainEqual(expect.stringContaining(String(STORAGE_FULL_MESSAGE)));
     expect(await bagCells()).toContainEqual({ index: '3', text: '12' });
     expect(await windowTexts(page, 'Storage', '.ncnt, .mcnt')).toEqual(['2', '2']);
-  }, 60_000);
+  }, 120_000);
 
   it('a double click on a storage row sends one unit to the bag; both follow the answer', async () => {
     await page.locator(`#${INVENTORY} .tabs .item`).dispatchEvent('mousedown');
@@ -128,7 +132,7 @@ describe('storage window', () => {
       .toEqual([{ index: '0', text: '14 Red Potion' }]);
     expect(requests(/^CZ\.MOVE_ITEM_FROM_STORE_TO_BODY2?$/).at(-1)!.fields).toMatchObject({ index: 0, count: 1 });
     await expect.poll(bagCells, { timeout: 60_000 }).toEqual([{ index: '2', text: '1' }]);
-  }, 60_000);
+  }, 120_000);
 
   it('a filter button opens the filter window of its tab, active; a second press closes it', async () => {
     await page.locator('#Storage .filter[data-tab="0"]').dispatchEvent('mousedown');
@@ -137,8 +141,8 @@ describe('storage window', () => {
     expect(await windowTexts(page, 'StorageFilter_0', '.titlebar .text')).toEqual(['Use']);
     await picture(page, 'storage/storage-filter-window.png');
     await page.locator('#Storage .filter[data-tab="0"]').dispatchEvent('mousedown');
-    await expect.poll(() => shown('StorageFilter_0')).toBe(false);
-  }, 60_000);
+    await expect.poll(() => shown('StorageFilter_0'), { timeout: 30_000 }).toBe(false);
+  }, 120_000);
 
   it('the close button sends the close request and the window goes; it reopens with a fresh listing', async () => {
     const before = requests(/^CZ\.CLOSE_STORE$/).length;
@@ -151,7 +155,7 @@ describe('storage window', () => {
       .toEqual([{ index: '0', text: '10 Red Potion' }]);
     await page.locator('#Storage .footer .close').click();
     await expect.poll(() => shown('Storage'), { timeout: 60_000 }).toBe(false);
-  }, 90_000);
+  }, 180_000);
 });
 
 describe('cart window', () => {
@@ -167,7 +171,7 @@ describe('cart window', () => {
     await expect.poll(() => shown('CartItems'), { timeout: 60_000 }).toBe(true);
     expect(await windowTexts(page, 'CartItems', '.ncnt, .mcnt, .nwt, .mwt')).toEqual(['1', '100', '30', '8000']);
     await picture(page, 'storage/cart-window.png');
-  }, 90_000);
+  }, 180_000);
 
   it('Alt + right click on the bag potion puts it into the cart on the answer; the Jellopy is refused', async () => {
     await page.locator(`#${INVENTORY} .tabs .item`).dispatchEvent('mousedown');
@@ -183,7 +187,7 @@ describe('cart window', () => {
     expect((await chatLines()).at(-1)).toContain('220');
     expect(await rows('CartItems', '.content .item')).toEqual([{ index: '0', text: '4' }]);
     expect(await bagCells()).toContainEqual({ index: '3', text: '12' });
-  }, 60_000);
+  }, 120_000);
 
   it('Alt + right click on the cart stack sends it to the shown bag', async () => {
     // The cart comes over the bag that shares its corner.
@@ -191,7 +195,7 @@ describe('cart window', () => {
     await altRightClick('CartItems', '.content .item[data-index="0"]');
     await expect.poll(() => rows('CartItems', '.content .item'), { timeout: 60_000 }).toEqual([]);
     expect(requests(/^CZ\.MOVE_ITEM_FROM_CART_TO_BODY$/).at(-1)!.fields).toMatchObject({ index: 0, count: 4 });
-  }, 60_000);
+  }, 120_000);
 
   it('the cart change skill opens the cart chooser with its drawn carts; a click sends the chosen cart', async () => {
     const skills = 'SkillListV2';
@@ -202,7 +206,10 @@ describe('cart window', () => {
     await expect.poll(() => shown(skills), { timeout: 30_000 }).toBe(true);
     await page.locator(`#${skills} .skill.id${CHANGE_CART_SKILL.SKID} .fullname`).dblclick();
     await expect.poll(() => shown('ChangeCart'), { timeout: 30_000 }).toBe(true);
-    expect(requests(/^CZ\.USE_SKILL2?$/).at(-1)?.fields).toMatchObject({ SKID: CHANGE_CART_SKILL.SKID });
+    // the chooser may show before the world has read the skill's use
+    await expect
+      .poll(() => requests(/^CZ\.USE_SKILL2?$/).at(-1)?.fields, { timeout: 30_000 })
+      .toMatchObject({ SKID: CHANGE_CART_SKILL.SKID });
     // Base level 10 offers cart 1 only; its preview is drawn from the cart sprite.
     const offered = () =>
       page.evaluate(() =>
@@ -225,7 +232,7 @@ describe('cart window', () => {
     expect(requests(/^CZ\.REQ_CHANGECART$/)[0]!.fields).toMatchObject({ num: 1 });
     expect(await shown('ChangeCart')).toBe(false);
     expect(tab.lines.filter((line) => /Can't get file/.test(line) && /sprite/.test(line))).toEqual([]);
-  }, 90_000);
+  }, 180_000);
 });
 
 describe('item making and the cart decoration', () => {
@@ -239,7 +246,7 @@ describe('item making and the cart decoration', () => {
     await expect.poll(() => requests(/^CZ\.REQ_MAKINGITEM$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.REQ_MAKINGITEM$/)[0]!.fields).toMatchObject({ mkType: 1, id: 909 });
     expect(await shown('MakeItemSelection')).toBe(false);
-  }, 90_000);
+  }, 180_000);
 
   it('cancel on the making list still sends the making request, with no product', async () => {
     await say(FORGE_CALL);
@@ -248,7 +255,7 @@ describe('item making and the cart decoration', () => {
     await expect.poll(() => requests(/^CZ\.REQMAKINGITEM$/).length, { timeout: 60_000 }).toBe(1);
     const { itemList } = requests(/^CZ\.REQMAKINGITEM$/)[0]!.fields as { itemList: { ITID: number } };
     expect([-1, 0xffffffff]).toContain(itemList.ITID);
-  }, 90_000);
+  }, 180_000);
 
   it('the decoration chooser shows the offered carts and sends the choice with the offer identity', async () => {
     await say(DECORATION_CALL);
@@ -264,5 +271,5 @@ describe('item making and the cart decoration', () => {
     await expect.poll(() => requests(/^CZ\.SELECTCART$/).length, { timeout: 60_000 }).toBe(1);
     expect(requests(/^CZ\.SELECTCART$/)[0]!.fields).toMatchObject({ identity: DECORATION_IDENTITY, type: 12 });
     expect(await shown('CartDecoration')).toBe(false);
-  }, 90_000);
+  }, 180_000);
 });

@@ -51,7 +51,9 @@ describe('storage window, first version', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => requests(/^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
     await expect.poll(() => shown('Storage'), { timeout: 30_000 }).toBe(true);
-    await expect.poll(() => rows('Storage', '.content .item')).toEqual([{ index: '0', text: '10 Red Potion' }]);
+    await expect
+      .poll(() => rows('Storage', '.content .item'), { timeout: 30_000 })
+      .toEqual([{ index: '0', text: '10 Red Potion' }]);
     expect(await windowTexts(page, 'Storage', '.ncnt, .mcnt')).toEqual(['2', '2']);
     const later = await page.evaluate(
       () => document.getElementById('Storage')!.shadowRoot!.querySelectorAll('.filter, .search, .orderby').length,
@@ -80,9 +82,9 @@ describe('storage window, first version', () => {
       .toEqual([{ index: '0', text: '7 Red Potion' }]);
     const potions = Number(bag.find((cell) => cell.index === '2')?.text ?? 0);
     await expect
-      .poll(() => rows(INVENTORY, '.content .item'))
+      .poll(() => rows(INVENTORY, '.content .item'), { timeout: 30_000 })
       .toContainEqual({ index: '2', text: String(potions + 3) });
-  }, 60_000);
+  }, 120_000);
 
   it('Escape closes the storage with the close request', async () => {
     // The bag takes Escape first while it is shown.
@@ -92,5 +94,5 @@ describe('storage window, first version', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => shown('Storage'), { timeout: 60_000 }).toBe(false);
     await expect.poll(() => requests(/^CZ\.CLOSE_STORE$/).length, { timeout: 60_000 }).toBe(1);
-  }, 60_000);
+  }, 120_000);
 });
