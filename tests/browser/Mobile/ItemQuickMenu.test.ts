@@ -82,9 +82,13 @@ interface Shade {
   shown: boolean;
 }
 
-/** A long press: the finger stays 1.3 s, then lifts. */
+/** Whether the quick menu is open. */
+const menuOpen = (): Promise<boolean> =>
+  page.evaluate(() => !!document.getElementById('MobileUI')?.shadowRoot?.querySelector('.customItemQuickMenu.open'));
+
+/** A long press: the finger stays 1.3 s and until the menu opens, then lifts. */
 async function longPress(): Promise<void> {
-  await hold(page, touch, await centre());
+  await hold(page, touch, await centre(), 1_300, menuOpen);
 }
 
 const menuLabels = () =>

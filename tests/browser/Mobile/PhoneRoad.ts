@@ -236,9 +236,19 @@ export const buttonRecord = (key: string, presets: Record<string, unknown>, comb
 export const numberedFingers = (touch: CDPSession, type: TouchType, points: (Point & { id: number })[]) =>
   touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
 
-/** One finger held at `at` for `ms` milliseconds of the gesture, then lifted. */
-export async function hold(page: Page, touch: CDPSession, at: Point, ms = 1_300): Promise<void> {
+/**
+ * One finger held at `at` for `ms` milliseconds of the gesture and, with `until`, on until it holds (a busy page runs
+ * its long-press timer late), then lifted.
+ */
+export async function hold(
+  page: Page,
+  touch: CDPSession,
+  at: Point,
+  ms = 1_300,
+  until?: () => Promise<boolean>,
+): Promise<void> {
   await finger(touch, 'touchStart', at);
   await page.waitForTimeout(ms);
+  for (let waited = 0; until && waited < WAIT && !(await until()); waited += 100) await page.waitForTimeout(100);
   await finger(touch, 'touchEnd');
 }

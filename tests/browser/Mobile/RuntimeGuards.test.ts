@@ -130,11 +130,11 @@ describe('runtime guards inside the app', () => {
     // The layer may redraw the button meanwhile: its middle is read once it shows.
     const middle = await middleOf(page, potion);
     const at = { x: Math.round(middle.x), y: Math.round(middle.y) };
-    await hold(page, touch, at);
     const quickMenuOpen = (): Promise<boolean> =>
       page.evaluate(
         () => !!document.getElementById('MobileUI')?.shadowRoot?.querySelector('.customItemQuickMenu.open'),
       );
+    await hold(page, touch, at, 1_300, quickMenuOpen);
     await expect.poll(quickMenuOpen, { timeout: 30_000 }).toBe(true);
     await picture(page, 'mobile/leak-guard-before-pressure.png');
 
