@@ -283,14 +283,21 @@ export class MapRenderer {
   /** Asks the loading screen to go with `finalize` as its callback; a 250 ms timer runs it anyway. */
   private static _removeBackground(stage: string, finalize: () => void): void {
     const background = S.background;
+    let fallback: ReturnType<typeof setTimeout> | null = null;
+    let ended = false;
+    const end = (): void => {
+      ended = true;
+      if (fallback !== null) clearTimeout(fallback);
+      finalize();
+    };
     try {
-      if (background) background.remove(finalize);
-      else finalize();
+      if (background) background.remove(end);
+      else end();
     } catch (error) {
       MapRenderer.reportMapBootstrapError(stage, error);
-      finalize();
+      end();
     }
-    setTimeout(finalize, 250);
+    if (!ended) fallback = setTimeout(end, 250);
   }
 
   private static _onAltitudeComplete(data: CompiledAltitude, rebuild: boolean): void {

@@ -296,3 +296,29 @@ describe('the world cache purge and the bootstrap report', () => {
     }
   });
 });
+
+describe('the loading screen', () => {
+  it('is taken off after 250 ms when it never answers; one that answers leaves no timer', async () => {
+    await enter('stall.gat');
+    let onLoads = 0;
+    MapRenderer.onLoad = () => void onLoads++;
+    const background = S.background!;
+    const remove = background.remove;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      background.remove = () => {};
+      MapRenderer.setMap('stall.gat');
+      vi.advanceTimersByTime(249);
+      expect(onLoads).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(onLoads).toBe(1);
+      background.remove = remove;
+      MapRenderer.setMap('stall.gat');
+      expect(onLoads).toBe(2);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      background.remove = remove;
+      vi.useRealTimers();
+    }
+  });
+});
