@@ -302,22 +302,20 @@ describe('the loading screen', () => {
     await enter('stall.gat');
     let onLoads = 0;
     MapRenderer.onLoad = () => void onLoads++;
-    const background = S.background!;
-    const remove = background.remove;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const silent = vi.spyOn(S.background!, 'remove').mockImplementation(() => {});
     try {
-      background.remove = () => {};
       MapRenderer.setMap('stall.gat');
       vi.advanceTimersByTime(249);
       expect(onLoads).toBe(0);
       vi.advanceTimersByTime(1);
       expect(onLoads).toBe(1);
-      background.remove = remove;
+      silent.mockRestore();
       MapRenderer.setMap('stall.gat');
       expect(onLoads).toBe(2);
       expect(vi.getTimerCount()).toBe(0);
     } finally {
-      background.remove = remove;
+      silent.mockRestore();
       vi.useRealTimers();
     }
   });
