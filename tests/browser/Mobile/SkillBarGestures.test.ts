@@ -147,9 +147,11 @@ describe('the modern skill bar on a phone', () => {
     const at = await centreOf(BASH_SLOT);
     await finger('touchStart', at);
     for (const dy of [10, 20, 30, 40]) await finger('touchMove', { x: at.x + 2, y: at.y + dy });
+    // Held past the hold time, and on until the badge goes (a busy page runs its hold timer late).
     await page.waitForTimeout(900);
-    await finger('touchEnd');
     await expect.poll(() => badge(BASH_SLOT), { timeout: WAIT }).toBeNull();
+    await finger('touchEnd');
+    expect(await badge(BASH_SLOT)).toBeNull();
     await page.waitForTimeout(500);
     expect(bashTargets(before)).toEqual([]);
     expect(errors).toEqual([]);
