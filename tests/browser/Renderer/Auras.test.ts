@@ -5,7 +5,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeOnMap, openOnMap, type MapTab } from '../Road';
-import { effectLists, lookUntil, regionPixels, say, type Region, type RegionPixels } from '../road/EffectSteps';
+import {
+  effectLists,
+  lookUntil,
+  regionPixels,
+  say,
+  type Region,
+  type RegionPixels,
+  hideWarp,
+} from '../road/EffectSteps';
 import { AURA_LINE, AURA_OFF_LINE } from '../../world/AuraScenes';
 
 const DATE = 20250716;
@@ -13,6 +21,7 @@ let on: MapTab;
 
 beforeAll(async () => {
   on = await openOnMap(DATE);
+  await hideWarp(on);
 }, 240_000);
 
 afterAll(async () => {

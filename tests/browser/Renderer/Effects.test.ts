@@ -12,6 +12,7 @@ import {
   placeUnit,
   playEffect,
   regionPixels,
+  hideWarp,
 } from '../road/EffectSteps';
 
 const DATE = 20250716;
@@ -19,6 +20,7 @@ let map: MapTab;
 
 beforeAll(async () => {
   map = await openOnMap(DATE);
+  await hideWarp(map);
 }, 240_000);
 
 afterAll(async () => {

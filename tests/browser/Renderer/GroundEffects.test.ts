@@ -4,13 +4,14 @@
 // effect manager keeps no list of it afterwards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeOnMap, openOnMap, type MapTab } from '../Road';
-import { effectLists, lookUntil, placeUnit, regionPixels, type RegionPixels } from '../road/EffectSteps';
+import { effectLists, lookUntil, placeUnit, regionPixels, type RegionPixels, hideWarp } from '../road/EffectSteps';
 
 const DATE = 20250716;
 let map: MapTab;
 
 beforeAll(async () => {
   map = await openOnMap(DATE);
+  await hideWarp(map);
 }, 240_000);
 
 afterAll(async () => {

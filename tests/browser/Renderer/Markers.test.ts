@@ -14,6 +14,7 @@ import {
   say,
   type Region,
   type RegionPixels,
+  hideWarp,
 } from '../road/EffectSteps';
 import { unitLine } from '../../world/EffectScenes';
 import { CAST_GROUND_LINE, CAST_RING_LINE, CAST_STOP_LINE, LOCK_ON_LINE } from '../../world/MarkerScenes';
@@ -23,6 +24,7 @@ let on: MapTab;
 
 beforeAll(async () => {
   on = await openOnMap(DATE);
+  await hideWarp(on);
 }, 240_000);
 
 afterAll(async () => {

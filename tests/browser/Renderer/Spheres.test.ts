@@ -12,6 +12,7 @@ import {
   say,
   type Region,
   type RegionPixels,
+  hideWarp,
 } from '../road/EffectSteps';
 import { spheresLine, summonLine } from '../../world/SphereScenes';
 
@@ -25,6 +26,7 @@ let map: MapTab;
 
 beforeAll(async () => {
   map = await openOnMap(DATE);
+  await hideWarp(map);
 }, 240_000);
 
 afterAll(async () => {

@@ -6,8 +6,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { closeOnMap, openOnMap, sayUntilRead, SHOTS, type MapTab } from '../Road';
-import { changedPixels, crop, regionPixels, untilReturned, type RegionPixels } from '../road/EffectSteps';
-import { effectLine, WARP_HIDE_LINE } from '../../world/EffectScenes';
+import { changedPixels, crop, hideWarp, regionPixels, untilReturned, type RegionPixels } from '../road/EffectSteps';
+import { effectLine } from '../../world/EffectScenes';
 import { readPng } from '../../fixtures/PngReader';
 
 const DATE = 20250716;
@@ -18,7 +18,7 @@ beforeAll(async () => {
   await mkdir(SHOTS_DIR, { recursive: true });
   on = await openOnMap(DATE);
   // The warp portal's turning swirl lies over the ground at Ayla's feet: out of sight, the ground keeps still.
-  await say(on.tab.page, WARP_HIDE_LINE);
+  await hideWarp(on);
 }, 240_000);
 
 afterAll(async () => {

@@ -6,7 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { closeOnMap, openOnMap, SHOTS, type MapTab } from '../Road';
-import { PLAYER_REGION, colourCount, effectLists, lookUntil, playEffect, regionPixels } from '../road/EffectSteps';
+import {
+  PLAYER_REGION,
+  colourCount,
+  effectLists,
+  lookUntil,
+  playEffect,
+  regionPixels,
+  hideWarp,
+} from '../road/EffectSteps';
 
 const DATE = 20250716;
 let map: MapTab;
@@ -14,6 +22,7 @@ let map: MapTab;
 beforeAll(async () => {
   await mkdir(path.join(SHOTS, 'effects'), { recursive: true });
   map = await openOnMap(DATE);
+  await hideWarp(map);
 }, 240_000);
 
 afterAll(async () => {

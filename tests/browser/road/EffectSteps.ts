@@ -3,8 +3,8 @@
 // the effect manager's lists through its console command.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { mapRequests, picture, type Road } from '../Road';
-import { effectLine, skillLine, unitLine } from '../../world/EffectScenes';
+import { mapRequests, picture, sayUntilRead, type MapTab, type Road } from '../Road';
+import { WARP_HIDE_LINE, effectLine, skillLine, unitLine } from '../../world/EffectScenes';
 import type { Picture } from '../../fixtures/PngReader';
 
 /** A screen rectangle in page pixels. */
@@ -43,6 +43,34 @@ export async function say(road: Road, page: Page, line: string): Promise<void> {
 }
 
 export const playEffect = (road: Road, page: Page, id: number): Promise<void> => say(road, page, effectLine(id));
+
+/** Below and right of Ayla, where the small map's warp portal turns its blue swirl over the ground. */
+const SWIRL: Region = { x: 560, y: 430, width: 180, height: 170 };
+
+const swirlBlue = (pixels: RegionPixels): number => {
+  let n = 0;
+  for (let i = 0; i < pixels.data.length; i += 4) {
+    const [r, g, b] = [pixels.data[i]!, pixels.data[i + 1]!, pixels.data[i + 2]!];
+    if (b > r + 60 && b > g + 40) n++;
+  }
+  return n;
+};
+
+/**
+ * Takes the small map's warp portal out of sight and waits until its swirl and its pillar (the map's one cylinder
+ * effect) are gone: the turning blue swirl and the pulsing white pillar lie over the cells around Ayla and would
+ * count in every look there.
+ */
+export async function hideWarp({ road, tab }: MapTab): Promise<void> {
+  await sayUntilRead(road, tab.page, WARP_HIDE_LINE);
+  const gone = await lookUntil(tab.page, SWIRL, (now) => swirlBlue(now) <= 20, {});
+  if (!gone.held) throw new Error('The warp portal stayed in sight');
+  for (let i = 0; i < 50; i++) {
+    if (!('Cylinder' in (await effectLists(tab.page, tab.lines)))) return;
+    await tab.page.waitForTimeout(200);
+  }
+  throw new Error("The warp portal's pillar stayed in the effect lists");
+}
 export const useSkill = (road: Road, page: Page, id: number): Promise<void> => say(road, page, skillLine(id));
 export const placeUnit = (road: Road, page: Page, kind: number, off = false): Promise<void> =>
   say(road, page, unitLine(kind, off));
