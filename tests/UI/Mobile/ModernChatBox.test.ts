@@ -6,10 +6,10 @@ import { TYPE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { MobileStyle } from '../../../src/UI/Mobile/ModernHUD';
 import { ModernChatStyle } from '../../../src/UI/Mobile/ModernChat';
 import UIServices from '../../../src/UI/UIServices';
-import { closeOpenWindows } from '../closeWindows';
+import { UIManager } from '../../../src/UI/UIManager';
 
 // No window of this file stays open after it.
-afterAll(closeOpenWindows);
+afterAll(() => UIManager.removeComponents());
 
 const root = () => ChatBox.getRoot()!;
 

@@ -21,10 +21,9 @@ import { GUIComponent } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 import { chooseVersion } from '../../../../src/UI/UIVersionManager';
-import { closeOpenWindows } from '../../closeWindows';
 
 // No window of this file stays open after it.
-afterAll(closeOpenWindows);
+afterAll(() => UIManager.removeComponents());
 
 let date = 20250716;
 const loaded: string[] = [];

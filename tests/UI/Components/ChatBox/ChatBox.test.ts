@@ -14,10 +14,9 @@ import ContextMenu from '../../../../src/UI/Components/ContextMenu/ContextMenu';
 import { GUIComponent, MouseMode } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
-import { closeOpenWindows } from '../../closeWindows';
 
 // No window of this file stays open after it.
-afterAll(closeOpenWindows);
+afterAll(() => UIManager.removeComponents());
 
 const messages: Record<number, string> = { 1291: 'General', 1292: 'Battle', 192: 'No names', 86: 'Party chat' };
 let tick = 0;

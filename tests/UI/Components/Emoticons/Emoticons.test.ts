@@ -18,10 +18,9 @@ import Emoticons, {
 import ShortCuts from '../../../../src/UI/Components/ShortCuts/ShortCuts';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
-import { closeOpenWindows } from '../../closeWindows';
 
 // No window of this file stays open after it.
-afterAll(closeOpenWindows);
+afterAll(() => UIManager.removeComponents());
 
 describe('pages', () => {
   it('the built-in table has 64 emotions on three pages of 30, 30 and 4', () => {

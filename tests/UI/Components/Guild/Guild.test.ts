@@ -13,10 +13,9 @@ import { GuildCompanion, NAME_LENGTH } from '../../../../src/UI/Components/Guild
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 import { MEMBERS, POSITIONS } from '../../../world/GuildScenes';
-import { closeOpenWindows } from '../../closeWindows';
 
 // No window of this file stays open after it.
-afterAll(closeOpenWindows);
+afterAll(() => UIManager.removeComponents());
 
 const root = () => Guild.getRoot()!;
 const q = <T extends HTMLElement = HTMLElement>(selector: string) => root().querySelector<T>(selector)!;

@@ -4,10 +4,10 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { POLL_RATE_ACTIVE, POLL_RATE_IDLE } from '../../../../src/UI/Components/JoystickUI/JoystickInput';
 import { createJoystickModule, JoystickUI, pageGamepadHost } from '../../../../src/UI/Components/JoystickUI/JoystickUI';
-import { closeOpenWindows } from '../../closeWindows';
+import { UIManager } from '../../../../src/UI/UIManager';
 
 // No window of this file stays open after it.
-afterAll(closeOpenWindows);
+afterAll(() => UIManager.removeComponents());
 
 type Pad = { buttons: { pressed: boolean }[]; axes: number[] };
 

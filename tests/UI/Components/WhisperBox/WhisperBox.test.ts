@@ -16,10 +16,9 @@ import WhisperBox, {
 } from '../../../../src/UI/Components/WhisperBox/WhisperBox';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
-import { closeOpenWindows } from '../../closeWindows';
 
 // No window of this file stays open after it.
-afterAll(closeOpenWindows);
+afterAll(() => UIManager.removeComponents());
 
 beforeAll(() => {
   UIServices.register({
