@@ -71,6 +71,16 @@ export interface RoadPage {
   errors: string[];
 }
 
+/** The road's test client data dropped on the start screen of `page`, then play pressed. */
+export async function playArchive(road: Road, page: Page): Promise<void> {
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+}
+
 /** A page of the built app with the test client data dropped on the start screen and play pressed. */
 export async function openRoad(road: Road, config: Record<string, unknown> = {}): Promise<RoadPage> {
   const context = await appContext(
@@ -86,12 +96,7 @@ export async function openRoad(road: Road, config: Record<string, unknown> = {})
     if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
   });
   await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
+  await playArchive(road, page);
   return { page, close: () => context.close(), lines, errors };
 }
 

@@ -6,7 +6,7 @@
 // Bash button there; Heal dragged with the pointer makes none when dropped back onto the skill window and one
 // centred where it is dropped on the map, while one dropped on a hotkey well goes to the well alone.
 import path from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SKILLS } from '../../world/SkillScenes';
 import { SHOTS, mapRequests, type Road } from '../Road';
@@ -17,14 +17,12 @@ import {
   floatingButtons,
   fromStartScreen,
   mapLoaded,
-  phoneContext,
-  phonePage,
   finger as fingerOn,
   tap as tapOn,
   type TouchType,
   shownBox,
-  startPhoneRoad,
   endPhoneRoad,
+  openPhone,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -37,18 +35,15 @@ const FIRST_AID = SKILLS.firstAid.SKID;
 let road: Road;
 let page: Page;
 let touch: CDPSession;
-let closeContext: () => Promise<void>;
+let context: BrowserContext;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  road = await startPhoneRoad(DATE);
-  const context = await phoneContext(road);
-  closeContext = () => context.close();
-  ({ page, touch } = await phonePage(context, errors));
+  ({ road, context, page, touch } = await openPhone(DATE, errors));
   await openApp();
 }, 240_000);
 
-afterAll(() => endPhoneRoad(road, closeContext));
+afterAll(() => endPhoneRoad(road, context));
 
 /** From the start screen onto the map as Ayla, with the control set shown. */
 async function openApp(): Promise<void> {

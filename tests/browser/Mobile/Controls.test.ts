@@ -14,14 +14,12 @@ import {
   fromStartScreen,
   middleOf,
   numberedFingers,
-  phoneContext,
-  phonePage,
   type Point,
   type TouchType,
   shownBox,
-  startPhoneRoad,
   endPhoneRoad,
   WAIT,
+  openPhone,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -38,9 +36,7 @@ async function openApp(): Promise<void> {
 }
 
 beforeAll(async () => {
-  road = await startPhoneRoad(DATE);
-  context = await phoneContext(road);
-  ({ page, touch: cdp } = await phonePage(context, errors, false));
+  ({ road, context, page, touch: cdp } = await openPhone(DATE, errors, { open: false }));
   await openApp();
 }, 240_000);
 

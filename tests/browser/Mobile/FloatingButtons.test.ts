@@ -6,7 +6,7 @@
 // and turned back her buttons where they were; and after a relog as Bren the layer shows only the button Bren makes
 // from his inventory, while back as Ayla, and after a reload, her buttons are there again.
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { ACTORS } from '../../world/Scenes';
@@ -21,15 +21,13 @@ import {
   floatingButtons,
   fromStartScreen,
   mapLoaded,
-  phoneContext,
-  phonePage,
   resting as restingOn,
   shownBox,
   storeOnce,
   tap as tapOn,
   type RGB,
-  startPhoneRoad,
   endPhoneRoad,
+  openPhone,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -41,7 +39,7 @@ const LINE = 'hello from a floating button';
 
 let road: Road;
 let page: Page;
-let closeContext: () => Promise<void>;
+let context: BrowserContext;
 const errors: string[] = [];
 
 const entry = (type: string, value: number | string, nx: number, more = {}) => ({
@@ -76,16 +74,14 @@ const STORED = buttonRecord(
 );
 
 beforeAll(async () => {
-  road = await startPhoneRoad(DATE);
-  const context = await phoneContext(road);
-  closeContext = () => context.close();
   // The stored record is put in place once, before the page's first start.
-  await storeOnce(context, 'MobileCustomButtons', STORED, 'floating-seeded');
-  ({ page } = await phonePage(context, errors));
+  ({ road, context, page } = await openPhone(DATE, errors, {
+    prepare: (context) => storeOnce(context, 'MobileCustomButtons', STORED, 'floating-seeded'),
+  }));
   await openApp();
 }, 240_000);
 
-afterAll(() => endPhoneRoad(road, closeContext));
+afterAll(() => endPhoneRoad(road, context));
 
 /** From the start screen onto the map as Ayla. */
 async function openApp(): Promise<void> {

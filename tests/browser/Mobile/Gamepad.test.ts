@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mapRequests, picture, windowShown, type Road } from '../Road';
 import { ACTORS, ITEMS } from '../../world/Scenes';
 import { SLIME } from '../../world/SkillScenes';
-import { fromStartScreen, phoneContext, phonePage, shownBox, startPhoneRoad, endPhoneRoad } from './PhoneRoad';
+import { fromStartScreen, shownBox, endPhoneRoad, openPhone } from './PhoneRoad';
 
 const DATE = 20250716;
 const A = 0;
@@ -91,10 +91,9 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
 const hud = (selector: string) => page.locator(`#JoystickUI ${selector}`);
 
 beforeAll(async () => {
-  road = await startPhoneRoad(DATE);
-  context = await phoneContext(road);
-  await context.addInitScript(installPad);
-  ({ page } = await phonePage(context, errors));
+  ({ road, context, page } = await openPhone(DATE, errors, {
+    prepare: (context) => context.addInitScript(installPad),
+  }));
   await fromStartScreen(road, page);
   await page.waitForFunction(() => !!document.getElementById('JoystickUI')?.isConnected, undefined, {
     timeout: 60_000,

@@ -5,15 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appURL } from '../harness';
 import { picture, type Road } from '../Road';
-import {
-  WAIT,
-  controlsShown,
-  fromStartScreen,
-  phoneContext,
-  phonePage,
-  startPhoneRoad,
-  endPhoneRoad,
-} from './PhoneRoad';
+import { WAIT, controlsShown, fromStartScreen, endPhoneRoad, openPhone } from './PhoneRoad';
 
 const DATE = 20250716;
 let road: Road;
@@ -30,9 +22,7 @@ async function openApp(): Promise<void> {
 }
 
 beforeAll(async () => {
-  road = await startPhoneRoad(DATE);
-  context = await phoneContext(road);
-  ({ page } = await phonePage(context, errors, false));
+  ({ road, context, page } = await openPhone(DATE, errors, { open: false }));
   await openApp();
 }, 240_000);
 

@@ -13,12 +13,10 @@ import {
   fromStartScreen,
   middleOf,
   numberedFingers,
-  phoneContext,
-  phonePage,
   type Point,
   type TouchType,
-  startPhoneRoad,
   endPhoneRoad,
+  openPhone,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -30,9 +28,7 @@ let cdp: CDPSession;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  road = await startPhoneRoad(DATE);
-  context = await phoneContext(road);
-  ({ page, touch: cdp } = await phonePage(context, errors));
+  ({ road, context, page, touch: cdp } = await openPhone(DATE, errors));
   await fromStartScreen(road, page);
   await controlsShown(page);
   if (!(await page.locator('#MobileUI #attackButton').isVisible()))

@@ -9,13 +9,15 @@ export const CONFIG_SERVICE = 'https://config.corvane.invalid/android-config';
 export const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
 
 /**
- * A browser context of the app inside the Android app stand-in, reaching `road` through its relay. The login types
- * through the page's fields, so the game's own on-screen keyboard is off.
+ * A browser context of the app inside the Android app stand-in, reaching `road` through its relay; `config` goes
+ * into the configuration the service answers. The login types through the page's fields, so the game's own
+ * on-screen keyboard is off unless `config` turns it on.
  */
 export async function insideApp(
   road: Road,
   standIn: NativeStandInOptions = {},
   options: BrowserContextOptions = PHONE,
+  config: Record<string, unknown> = {},
 ): Promise<BrowserContext> {
   const context = await appContext(null, options);
   await context.route(/^https:\/\/config\.corvane\.invalid\//, (route) =>
@@ -25,7 +27,12 @@ export async function insideApp(
       headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type' },
       body: JSON.stringify({
         ok: true,
-        config: { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}`, customKeyboard: false },
+        config: {
+          development: true,
+          socketProxy: `ws://127.0.0.1:${road.relay.port}`,
+          customKeyboard: false,
+          ...config,
+        },
       }),
     }),
   );

@@ -3,7 +3,7 @@
 // through the page function shades it with the seconds left and goes when it ends, as one started by the page event
 // does; a long press opens the quick menu beside the button with the potion's actions, whose Use reaches the world,
 // and whose Drop asks for an amount and drops what was typed.
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mapRequests, picture, type Road } from '../Road';
 import {
@@ -13,11 +13,9 @@ import {
   fromStartScreen,
   hold,
   mapLoaded,
-  phoneContext,
-  phonePage,
   shownBox,
-  startPhoneRoad,
   endPhoneRoad,
+  openPhone,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -29,7 +27,7 @@ const POTION = 501;
 let road: Road;
 let page: Page;
 let touch: CDPSession;
-let closeContext: () => Promise<void>;
+let context: BrowserContext;
 const errors: string[] = [];
 
 const potionButton = {
@@ -51,11 +49,10 @@ const potionButton = {
 const STORED = buttonRecord(AYLA, { Default: { portrait: [], landscape: [potionButton] } });
 
 beforeAll(async () => {
-  road = await startPhoneRoad(DATE);
-  const context = await phoneContext(road);
-  closeContext = () => context.close();
-  await context.addInitScript((record) => localStorage.setItem('MobileCustomButtons', JSON.stringify(record)), STORED);
-  ({ page, touch } = await phonePage(context, errors));
+  ({ road, context, page, touch } = await openPhone(DATE, errors, {
+    prepare: (context) =>
+      context.addInitScript((record) => localStorage.setItem('MobileCustomButtons', JSON.stringify(record)), STORED),
+  }));
   await fromStartScreen(road, page);
   await mapLoaded(page);
   await page.waitForFunction(
@@ -65,7 +62,7 @@ beforeAll(async () => {
   );
 }, 240_000);
 
-afterAll(() => endPhoneRoad(road, closeContext));
+afterAll(() => endPhoneRoad(road, context));
 
 const button = () => page.locator('#MobileUI .customFloatingButton.item');
 const menu = () => page.locator('#MobileUI .customItemQuickMenu');

@@ -2,20 +2,16 @@
 // game's own keyboard type the login name and the password (the password field showing only dots and its keys
 // lighting up nothing), the world accepts the login, and on the map a chat line typed on it reaches the world.
 // The keyboard's size and landscape place survive a reload.
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installNativeStandIn } from '../../fixtures/NativeStandIn';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, mapRequests, startRoad, waitForName, windowWith, type Road } from '../Road';
-import { middleOf, shownBox } from './PhoneRoad';
+import { appURL } from '../harness';
+import { SHOTS, mapRequests, waitForName, windowWith, type Road } from '../Road';
+import { insideApp } from './InsideApp';
+import { WAIT, endPhoneRoad, middleOf, playArchive, shownBox, startPhoneRoad } from './PhoneRoad';
 
 const DATE = 20250716;
 const SHOTS_HERE = path.join(SHOTS, 'mobile');
-const CONFIG_SERVICE = 'https://config.corvane.invalid/android-config';
-const PHONE = { viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true };
-const WAIT = 60_000;
 const PANEL = '#corvane-custom-keyboard';
 const CHAT = /^CZ\.REQUEST_CHAT$/;
 
@@ -24,14 +20,10 @@ let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
 
+/** The app's start page loaded afresh, the test client data dropped on it and play pressed. */
 async function play(): Promise<void> {
   await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
+  await playArchive(road, page);
 }
 
 /** A finger's tap on the middle of what `selector` finds. */
@@ -80,35 +72,15 @@ const fieldValue = (win: string, selector: string): Promise<string> =>
   ] as const);
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(SHOTS_HERE, { recursive: true });
-  context = await appContext(null, PHONE);
-  // Inside the app the page asks the app's configuration service; the test answers it in place of the network.
-  await context.route(/^https:\/\/config\.corvane\.invalid\//, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type' },
-      body: JSON.stringify({
-        ok: true,
-        config: { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
-      }),
-    }),
-  );
-  await context.addInitScript(installNativeStandIn, {
-    uiStyle: 'classic',
-    bootstrap: { configApiUrl: CONFIG_SERVICE, appName: 'Corvane' },
-  });
+  road = await startPhoneRoad(DATE);
+  // Inside the app the page asks the app's configuration service; the stand-in answers with the game's keyboard on.
+  context = await insideApp(road, {}, undefined, { customKeyboard: true });
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   await play();
 }, 240_000);
 
-afterAll(async () => {
-  await context?.close();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, context));
 
 describe('the on-screen keyboard inside the app', () => {
   let login = '';

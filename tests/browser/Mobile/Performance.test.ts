@@ -1,17 +1,14 @@
 // The built app on a phone inside the stand-in of the Android app, on the small map through the test world: the
 // start applies the balanced profile, a profile picked in the graphics window reaches the app's display side, the
 // stored graphics record and the scene's drawing scale, and after a reload the same profile is applied again.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeCall } from '../../fixtures/NativeStandIn';
 import { insideApp, PHONE } from './InsideApp';
-import { SHOTS, picture, startRoad, windowShown, type Road } from '../Road';
-import { fromStartScreen, phonePage, endPhoneRoad } from './PhoneRoad';
+import { picture, windowShown, type Road } from '../Road';
+import { fromStartScreen, phonePage, endPhoneRoad, startPhoneRoad } from './PhoneRoad';
 
 const DATE = 20250716;
-const SHOTS_HERE = path.join(SHOTS, 'mobile');
 // A pixel ratio of 3, above every profile's cap, so the cap shows in the scene's drawing scale.
 const PHONE_3X = { ...PHONE, deviceScaleFactor: 3 };
 const WAIT = 60_000;
@@ -53,8 +50,7 @@ const stored = (): Promise<{ record: Record<string, unknown>; choice: string | n
 const toMap = (): Promise<void> => fromStartScreen(road, page);
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(SHOTS_HERE, { recursive: true });
+  road = await startPhoneRoad(DATE);
   context = await insideApp(road, {}, PHONE_3X);
   // A device measured earlier as balanced: the one-time measurement on the map would otherwise recommend a profile
   // of its own, sooner or later depending on how fast this machine draws.

@@ -4,14 +4,12 @@
 // a swipe scrolls it without walking the character, the debug snapshot lands in its output box, the console and
 // the clipboard without the login password, a drag moves it to a position kept over a reload, and a press outside
 // closes it and switches the app's frame profiler off.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeCall } from '../../fixtures/NativeStandIn';
 import { appURL } from '../harness';
 import { insideApp } from './InsideApp';
-import { SHOTS, mapRequests, picture, startRoad, type Road } from '../Road';
+import { mapRequests, picture, type Road } from '../Road';
 import {
   fromStartScreen,
   phonePage,
@@ -20,11 +18,11 @@ import {
   type Point,
   type TouchType,
   endPhoneRoad,
+  startPhoneRoad,
 } from './PhoneRoad';
 
 const DATE = 20250716;
 const WAIT = 60_000;
-const SHOTS_HERE = path.join(SHOTS, 'mobile');
 const INSETS = { left: 24, top: 0, right: 30, bottom: 10 };
 const RUNTIME_INFO = {
   display_refresh_hz: 60,
@@ -114,8 +112,7 @@ async function drag(from: { x: number; y: number }, dx: number, dy: number): Pro
 const toMap = (): Promise<void> => fromStartScreen(road, page);
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(SHOTS_HERE, { recursive: true });
+  road = await startPhoneRoad(DATE);
   context = await insideApp(road, {
     bootstrap: { perfProfilerEnabled: true },
     runtimeInfo: RUNTIME_INFO,

@@ -4,10 +4,10 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core';
 import type { Picture } from '../../fixtures/PngReader';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, closeShops, enterMap, picture, startRoad, type Road } from '../Road';
+import { appContext, appURL, disconnectBrowser } from '../harness';
+import { SHOTS, closeShops, enterMap, picture, playArchive, startRoad, type Road } from '../Road';
 
-export { closeShops };
+export { closeShops, playArchive };
 
 export const PHONE_SIZE = { width: 915, height: 412 };
 export const PHONE_SCREEN: BrowserContextOptions = { viewport: PHONE_SIZE, hasTouch: true, isMobile: true };
@@ -25,12 +25,9 @@ export async function startPhoneRoad(date: number): Promise<Road> {
   return road;
 }
 
-/** Closes the page's context (as it is or through its closer), lets go of the browser and stops the road. */
-export async function endPhoneRoad(
-  road: Road | undefined,
-  context: BrowserContext | (() => Promise<void>) | undefined,
-): Promise<void> {
-  await (typeof context === 'function' ? context() : context?.close());
+/** Closes the page's context, lets go of the browser and stops the road. */
+export async function endPhoneRoad(road: Road | undefined, context: BrowserContext | undefined): Promise<void> {
+  await context?.close();
   await disconnectBrowser();
   await road?.close();
 }
@@ -60,6 +57,36 @@ export async function phonePage(context: BrowserContext, errors: string[] = [], 
   return { page, touch, errors };
 }
 
+/** The test world's road of a date and a phone page of a new context reaching it. */
+export interface Phone extends PhonePage {
+  road: Road;
+  context: BrowserContext;
+}
+
+export interface PhoneOptions {
+  /** Runs on the context before its page opens (init scripts, stored records). */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** Whether the page goes to the app's start page (the default). */
+  open?: boolean;
+}
+
+/** Starts the road of `date` and opens a phone page reaching it; the page's errors go into `errors`. */
+export async function openPhone(
+  date: number,
+  errors: string[],
+  { prepare, open = true }: PhoneOptions = {},
+): Promise<Phone> {
+  const road = await startPhoneRoad(date);
+  try {
+    const context = await phoneContext(road);
+    await prepare?.(context);
+    return { road, context, ...(await phonePage(context, errors, open)) };
+  } catch (error) {
+    await road.close();
+    throw error;
+  }
+}
+
 /** Puts `record` under `key` in the page's storage once, before the page's first start (a reload keeps its own). */
 export const storeOnce = (context: BrowserContext, key: string, record: unknown, marker = `${key}-seeded`) =>
   context.addInitScript(
@@ -70,16 +97,6 @@ export const storeOnce = (context: BrowserContext, key: string, record: unknown,
     },
     { key, record, marker },
   );
-
-/** The road's archive dropped on the start screen, then play. */
-export async function playArchive(road: Road, page: Page): Promise<void> {
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
-}
 
 /** The road's archive dropped on the start screen, then play, then onto the map as Ayla. */
 export async function fromStartScreen(road: Road, page: Page): Promise<void> {

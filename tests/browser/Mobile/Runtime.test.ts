@@ -4,14 +4,14 @@
 // map, back to the list, back to the login window) and cleans the session and map scopes on the way, the app's own
 // start-up call reaches the native side, and the app's events reach the page's listeners until their scope is
 // cleaned.
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeCall } from '../../fixtures/NativeStandIn';
-import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { appURL } from '../harness';
 import { insideApp } from './InsideApp';
-import { SHOTS, logIn, startRoad, waitForName, windowWith, type Road } from '../Road';
+import { endPhoneRoad, startPhoneRoad } from './PhoneRoad';
+import { SHOTS, logIn, waitForName, windowWith, type Road, playArchive } from '../Road';
 
 const DATE = 20250716;
 const SHOTS_HERE = path.join(SHOTS, 'mobile');
@@ -112,27 +112,17 @@ const fireNetworkChange = (generation: number): Promise<void> =>
   }, generation);
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(SHOTS_HERE, { recursive: true });
+  road = await startPhoneRoad(DATE);
   context = await insideApp(road, { insets: { top: 24 } });
   await context.addInitScript(recordRuntimeEvents);
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
+  await playArchive(road, page);
 }, 240_000);
 
-afterAll(async () => {
-  await context?.close();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, context));
 
 describe('mobile runtime inside the app', () => {
   it('starts with the game, asks the native side at start-up and follows the reload to the login screen', async () => {

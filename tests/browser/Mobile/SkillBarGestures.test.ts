@@ -3,7 +3,7 @@
 // the Slime tapped gets Bash, a finger held on the Bash slot keeps casting at the Slime (the world sees several
 // skill requests) until it lifts, after which none follows, and a finger dragged down from it and held forgets the
 // Slime without casting.
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { ACTORS } from '../../world/Scenes';
@@ -15,15 +15,13 @@ import {
   finger as fingerOn,
   fromStartScreen,
   mapLoaded,
-  phoneContext,
-  phonePage,
   resting as restingOn,
   shownBox,
   type Point,
   type RGB,
   type TouchType,
-  startPhoneRoad,
   endPhoneRoad,
+  openPhone,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -35,15 +33,13 @@ const BASH_SLOT = HOTKEYS.findIndex((key) => key.isSkill && key.ID === SKILLS.ba
 let road: Road;
 let page: Page;
 let touch: CDPSession;
-let closeContext: () => Promise<void>;
+let context: BrowserContext;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  road = await startPhoneRoad(DATE);
-  const context = await phoneContext(road);
-  closeContext = () => context.close();
-  await context.addInitScript(() => localStorage.setItem('corvane.uiStyle', 'modern'));
-  ({ page, touch } = await phonePage(context, errors));
+  ({ road, context, page, touch } = await openPhone(DATE, errors, {
+    prepare: (context) => context.addInitScript(() => localStorage.setItem('corvane.uiStyle', 'modern')),
+  }));
   await fromStartScreen(road, page);
   await mapLoaded(page);
   await page.waitForFunction(
@@ -56,7 +52,7 @@ beforeAll(async () => {
   );
 }, 240_000);
 
-afterAll(() => endPhoneRoad(road, closeContext));
+afterAll(() => endPhoneRoad(road, context));
 
 const icon = (slot: number) => page.locator(`#ShortCut .well[data-index="${slot}"] .icon`);
 

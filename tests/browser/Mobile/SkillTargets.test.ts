@@ -5,7 +5,7 @@
 // command button, and its new place is still there after the page is reloaded; with the lock toggle on, a swipe on the
 // command button says its line instead of moving it; and with Bash counted as an escape skill, a long press shows
 // the aim stick whose release towards the Slime casts at it.
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import type { Picture } from '../../fixtures/PngReader';
@@ -41,7 +41,7 @@ const CHAT = /^CZ\.REQUEST_CHAT$/;
 let road: Road;
 let page: Page;
 let touch: CDPSession;
-let closeContext: () => Promise<void>;
+let context: BrowserContext | undefined;
 const errors: string[] = [];
 
 const entry = (type: string, value: number | string, nx: number, ny: number) => ({
@@ -68,9 +68,8 @@ const STORED = buttonRecord(AYLA, {
 
 /** A new phone page with Ayla's stored buttons, on the map; `extra` goes into the page's configuration. */
 async function phonePage(extra: Record<string, unknown> = {}): Promise<void> {
-  await closeContext?.();
-  const context = await phoneContext(road, extra);
-  closeContext = () => context.close();
+  await context?.close();
+  context = await phoneContext(road, extra);
   // The stored record is put in place once, before the page's first start.
   await storeOnce(context, 'MobileCustomButtons', STORED, 'skill-targets-seeded');
   ({ page, touch } = await newPhonePage(context, errors));
@@ -82,7 +81,7 @@ beforeAll(async () => {
   await phonePage();
 }, 240_000);
 
-afterAll(() => endPhoneRoad(road, closeContext));
+afterAll(() => endPhoneRoad(road, context));
 
 /** From the start screen onto the map as Ayla. */
 async function openApp(): Promise<void> {

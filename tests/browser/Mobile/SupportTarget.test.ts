@@ -2,13 +2,13 @@
 // HUD hook empties the support targets at the login phase, the party window's update names Corin once he joins
 // Ayla's party, Corin chosen from that update becomes the support target, and Heal aimed at the answer of the
 // support targets reaches the world as a skill request on Corin's id.
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { appURL } from '../harness';
 import { insideApp } from './InsideApp';
-import { SHOTS, enterMap, mapRequests, startRoad, type Road } from '../Road';
+import { endPhoneRoad, startPhoneRoad } from './PhoneRoad';
+import { SHOTS, enterMap, mapRequests, type Road, playArchive } from '../Road';
 import { BOARDS_CALL } from '../../world/ChatScenes';
 import { PEOPLE } from '../../world/PartyScenes';
 import { SKILLS } from '../../world/SkillScenes';
@@ -48,25 +48,15 @@ async function chat(line: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  road = await startRoad(DATE, { packetKeys: false });
-  await mkdir(SHOTS_HERE, { recursive: true });
+  road = await startPhoneRoad(DATE);
   context = await insideApp(road);
   await context.addInitScript(recordEvents);
   page = await context.newPage();
   await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
+  await playArchive(road, page);
 }, 240_000);
 
-afterAll(async () => {
-  await context?.close();
-  await disconnectBrowser();
-  await road?.close();
-});
+afterAll(() => endPhoneRoad(road, context));
 
 describe('support targets inside the app', () => {
   it('are emptied at the login and character select phases', async () => {

@@ -1,7 +1,7 @@
 // The built app in Chromium on a phone-sized touch screen, on the small map through the test world: two fingers
 // spreading apart bring the camera closer (the player's figure grows), two fingers dragged sideways together turn the
 // camera (the Slime moves around the player), a tap on the ground walks the player and a tap on the Slime attacks it.
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import type { Picture } from '../../fixtures/PngReader';
@@ -14,14 +14,12 @@ import {
   fingers as fingersOn,
   fromStartScreen,
   mapLoaded,
-  phoneContext,
-  phonePage,
   resting as restingOn,
   type Point,
   type RGB,
   type TouchType,
-  startPhoneRoad,
   endPhoneRoad,
+  openPhone,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -31,21 +29,18 @@ const ATTACK = /^CZ\.REQUEST_ACT2?$/;
 let road: Road;
 let page: Page;
 let touch: CDPSession;
-let closeContext: () => Promise<void>;
+let context: BrowserContext;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  road = await startPhoneRoad(DATE);
-  const context = await phoneContext(road);
-  closeContext = () => context.close();
-  ({ page, touch } = await phonePage(context, errors));
+  ({ road, context, page, touch } = await openPhone(DATE, errors));
   await fromStartScreen(road, page);
   await mapLoaded(page);
   // Shop windows that open on map entry are closed as a player does.
   await closeShops(page);
 }, 240_000);
 
-afterAll(() => endPhoneRoad(road, closeContext));
+afterAll(() => endPhoneRoad(road, context));
 
 /**
  * A picture of the map alone: the windows and controls over it, whose buttons may share a figure's colour, are

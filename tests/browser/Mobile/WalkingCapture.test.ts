@@ -2,7 +2,7 @@
 // started as the performance panel starts it records the frames while the player walks a few cells by a click and
 // Corin steps into sight with his room board, and its report, once stopped, counts the frames and lists the files the
 // capture saw loaded: the board's icon, asked of the file interface for the first time.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mapRequests, picture, type Road } from '../Road';
 import { BOARDS_CALL } from '../../world/ChatScenes';
@@ -12,10 +12,8 @@ import {
   closeShops,
   fromStartScreen,
   mapLoaded,
-  phoneContext,
-  phonePage,
-  startPhoneRoad,
   endPhoneRoad,
+  openPhone,
 } from './PhoneRoad';
 
 const DATE = 20250716;
@@ -51,20 +49,17 @@ interface Report {
 
 let road: Road;
 let page: Page;
-let closeContext: () => Promise<void>;
+let context: BrowserContext;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  road = await startPhoneRoad(DATE);
-  const context = await phoneContext(road);
-  closeContext = () => context.close();
-  ({ page } = await phonePage(context, errors));
+  ({ road, context, page } = await openPhone(DATE, errors));
   await fromStartScreen(road, page);
   await mapLoaded(page);
   await closeShops(page);
 }, 240_000);
 
-afterAll(() => endPhoneRoad(road, closeContext));
+afterAll(() => endPhoneRoad(road, context));
 
 /** Waits until the page has drawn `count` more frames. */
 const frames = (count: number): Promise<void> =>

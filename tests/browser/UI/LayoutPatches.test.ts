@@ -9,8 +9,8 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, enterMap, startRoad, type Road } from '../Road';
+import { appContext, appURL, disconnectBrowser } from '../harness';
+import { SHOTS, enterMap, startRoad, type Road, playArchive } from '../Road';
 
 const DATE = 20250716;
 const PHONE = { width: 915, height: 412 };
@@ -32,12 +32,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
+  await playArchive(road, page);
   await enterMap(road, page);
   await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
     timeout: WAIT,

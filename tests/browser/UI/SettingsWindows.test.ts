@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Picture } from '../../fixtures/PngReader';
 import { appContext, appURL, dropOnStartScreen } from '../harness';
-import { SHOTS, closeOnMap, enterMap, openOnMap, picture, windowShown, type MapTab } from '../Road';
+import { SHOTS, closeOnMap, enterMap, openOnMap, picture, windowShown, type MapTab, playArchive } from '../Road';
 
 const DATE = 20250716;
 const HERE = path.join(SHOTS, 'settings');
@@ -139,12 +139,7 @@ describe('settings windows on the map', () => {
     const { road, tab } = map;
     const { page } = tab;
     await page.reload();
-    await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-    await dropOnStartScreen(page, [
-      ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-      ['data.zpf', road.archive64],
-    ]);
-    await page.locator('#Intro .btn_play').click();
+    await playArchive(road, page);
     await enterMap(road, page);
     await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, { timeout: 60_000 });
 

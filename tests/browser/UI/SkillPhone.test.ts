@@ -5,8 +5,8 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { SHOTS, enterMap, startRoad, windowTexts, type Road } from '../Road';
+import { appContext, appURL, disconnectBrowser } from '../harness';
+import { SHOTS, enterMap, startRoad, windowTexts, type Road, playArchive } from '../Road';
 
 const DATE = 20250716;
 const ID = 'SkillListV2';
@@ -33,12 +33,7 @@ beforeAll(async () => {
   closeContext = () => context.close();
   page = await context.newPage();
   await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
+  await playArchive(road, page);
   touch = await context.newCDPSession(page);
   await enterMap(road, page);
 }, 240_000);

@@ -14,8 +14,8 @@ import { mat4, vec4 } from '../../../src/Utils/glMatrix';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import { readPng, type Picture } from '../../fixtures/PngReader';
 import { smallMapFiles } from '../../fixtures/SmallMap';
-import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
-import { enterMap, SHOTS, startRoad, type Road, type RoadPage } from '../Road';
+import { appContext, appURL, disconnectBrowser } from '../harness';
+import { enterMap, SHOTS, startRoad, type Road, type RoadPage, playArchive } from '../Road';
 
 const DATE = 20250716;
 const PAGE = { width: 1024, height: 768 };
@@ -115,12 +115,7 @@ async function openRoadAt(road: Road, deviceScaleFactor: number): Promise<RoadPa
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   await page.goto(appURL('index.html'));
-  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-  await dropOnStartScreen(page, [
-    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-    ['data.zpf', road.archive64],
-  ]);
-  await page.locator('#Intro .btn_play').click();
+  await playArchive(road, page);
   return { page, close: () => context.close(), lines: [], errors };
 }
 
