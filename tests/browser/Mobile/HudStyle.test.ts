@@ -3,38 +3,66 @@
 // shown from the HUD's chat button, sending what is typed from its send button and closed from its title bar; the
 // style holds over a reload, and with the key gone the classic windows come back. The touch controls show on the map
 // with their utility buttons, which open the chat, the inventory and the size panel with the side bars.
-import type { BrowserContext, Page } from 'playwright-core';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterMap, mapRequests, picture, type Road } from '../Road';
-import { WAIT, endPhoneRoad, openPhone, playArchive, shownBox } from './PhoneRoad';
+import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
+import { enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
+import { shownBox } from './PhoneRoad';
 
 const DATE = 20250716;
+const PHONE = { width: 915, height: 412 };
+const WAIT = 60_000;
 const INVENTORY = 'InventoryV3';
 const CHAT = /^CZ\.REQUEST_CHAT$/;
 
 let road: Road;
 let page: Page;
-let context: BrowserContext;
+let closeContext: () => Promise<void>;
 const errors: string[] = [];
+
+/** The start screen of a freshly loaded page: the test client data dropped on it and play pressed. */
+async function play(): Promise<void> {
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await dropOnStartScreen(page, [
+    ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+    ['data.zpf', road.archive64],
+  ]);
+  await page.locator('#Intro .btn_play').click();
+}
 
 /** Reloads the page and walks the road to the map again. */
 async function reloadToMap(): Promise<void> {
   await page.reload();
-  await playArchive(road, page);
+  await play();
   await enterMap(road, page);
   await page.waitForFunction(() => document.getElementById('ChatBox')?.isConnected, undefined, { timeout: WAIT });
 }
 
 beforeAll(async () => {
-  ({ road, context, page } = await openPhone(DATE, errors));
+  road = await startRoad(DATE, { packetKeys: false });
+  await mkdir(path.join('test-results', 'mobile'), { recursive: true });
+  const context = await appContext(
+    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+    { viewport: PHONE, hasTouch: true, isMobile: true },
+  );
+  closeContext = () => context.close();
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  await page.goto(appURL('index.html'));
   // The device's choice, as the app leaves it in the page's storage.
   await page.evaluate(() => localStorage.setItem('corvane.uiStyle', 'modern'));
-  await playArchive(road, page);
+  await play();
   await enterMap(road, page);
   await page.waitForFunction(() => document.getElementById('ChatBox')?.isConnected, undefined, { timeout: WAIT });
 }, 240_000);
 
-afterAll(() => endPhoneRoad(road, context));
+afterAll(async () => {
+  await closeContext?.();
+  await disconnectBrowser();
+  await road?.close();
+});
 
 interface Looks {
   chatComponent: string | null;
