@@ -192,6 +192,8 @@ describe('modern HUD style', () => {
 
     await page.locator('#MobileUI #modernChat').tap();
     await expect.poll(async () => (await looks()).chatShown, { timeout: WAIT }).toBe(true);
+    // A second tap within the buttons' double-tap guard counts as the same tap; a thumb's next tap comes later.
+    await page.waitForTimeout(150);
     await page.locator('#MobileUI #modernChat').tap();
     await expect.poll(async () => (await looks()).chatShown, { timeout: WAIT }).toBe(false);
 
