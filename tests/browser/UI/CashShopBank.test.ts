@@ -144,7 +144,8 @@ describe('cash shop', () => {
     const closes = requests(/^CZ\.CASH_SHOP_CLOSE$/).length;
     await click(SHOP, '.titlebar .close');
     await expect.poll(() => shown(SHOP), { timeout: 30_000 }).toBe(false);
-    expect(requests(/^CZ\.CASH_SHOP_CLOSE$/).length).toBe(closes + 1);
+    // The shop hides at the press, before the world has read the request that went out with it.
+    await expect.poll(() => requests(/^CZ\.CASH_SHOP_CLOSE$/).length, { timeout: 60_000 }).toBe(closes + 1);
     await click('CashShopIcon', '.icon');
     await expect.poll(() => shown(SHOP), { timeout: 60_000 }).toBe(true);
     expect(await windowTexts(tab.page, SHOP, '.cart-row')).toEqual([]);
@@ -153,7 +154,7 @@ describe('cash shop', () => {
     // The icon closes the shown shop with the close request alone.
     await click('CashShopIcon', '.icon');
     await expect.poll(() => shown(SHOP), { timeout: 30_000 }).toBe(false);
-    expect(requests(/^CZ\.CASH_SHOP_CLOSE$/).length).toBe(closes + 2);
+    await expect.poll(() => requests(/^CZ\.CASH_SHOP_CLOSE$/).length, { timeout: 60_000 }).toBe(closes + 2);
   }, 120_000);
 });
 
