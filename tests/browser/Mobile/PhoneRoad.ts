@@ -3,6 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core';
+import { C_TOUCH_DUPLICATE_GUARD } from '../../../src/UI/Components/MobileUI/MobileControlRules';
 import type { Picture } from '../../fixtures/PngReader';
 import { appContext, appURL, disconnectBrowser } from '../harness';
 import { SHOTS, closeShops, enterMap, picture, playArchive, startRoad, type Road } from '../Road';
@@ -134,6 +135,12 @@ export async function tap(page: Page, locator: Locator): Promise<void> {
   const at = await middleOf(page, locator);
   await page.touchscreen.tap(at.x, at.y);
 }
+
+/**
+ * A thumb's pause before it taps the same touch button again: the buttons count taps closer than their double-tap
+ * guard as one, and a poll that holds at once could bring the next tap inside it on a fast machine.
+ */
+export const nextTap = (page: Page): Promise<void> => page.waitForTimeout(C_TOUCH_DUPLICATE_GUARD + 60);
 
 /** Fingers on the screen at these points (none lifts them all), as the phone's touch screen reports them. */
 export const fingers = (touch: CDPSession, type: TouchType, points: Point[] = []) =>

@@ -20,6 +20,7 @@ import {
   fromStartScreen,
   mapLoaded,
   middleOf,
+  nextTap,
   phoneContext,
   phonePage as newPhonePage,
   resting as restingOn,
@@ -264,6 +265,7 @@ describe('the floating-button lock on a phone', () => {
     await expect.poll(() => mapRequests(road, CHAT).length, { timeout: WAIT }).toBe(said + 1);
     expect(String(mapRequests(road, CHAT).at(-1)?.fields?.msg)).toContain(LINE);
     expect(await centreOf(1)).toEqual(from);
+    await nextTap(page);
     await page.touchscreen.tap(...(await middle('#MobileUI #floatingButtonLock')));
     await expect.poll(() => lock.textContent(), { timeout: WAIT }).toBe('LOCK');
   }, 120_000);
