@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../harness';
 import { enterMap, mapRequests, picture, startRoad, type Road } from '../Road';
-import { shownBox } from './PhoneRoad';
+import { nextTap, shownBox } from './PhoneRoad';
 
 const DATE = 20250716;
 const PHONE = { width: 915, height: 412 };
@@ -192,8 +192,7 @@ describe('modern HUD style', () => {
 
     await page.locator('#MobileUI #modernChat').tap();
     await expect.poll(async () => (await looks()).chatShown, { timeout: WAIT }).toBe(true);
-    // A second tap within the buttons' double-tap guard counts as the same tap; a thumb's next tap comes later.
-    await page.waitForTimeout(150);
+    await nextTap(page);
     await page.locator('#MobileUI #modernChat').tap();
     await expect.poll(async () => (await looks()).chatShown, { timeout: WAIT }).toBe(false);
 
