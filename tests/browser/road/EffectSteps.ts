@@ -43,6 +43,9 @@ export async function say(road: Road, page: Page, line: string): Promise<void> {
 }
 
 export const playEffect = (road: Road, page: Page, id: number): Promise<void> => say(road, page, effectLine(id));
+export const useSkill = (road: Road, page: Page, id: number): Promise<void> => say(road, page, skillLine(id));
+export const placeUnit = (road: Road, page: Page, kind: number, off = false): Promise<void> =>
+  say(road, page, unitLine(kind, off));
 
 /** Below and right of Ayla, where the small map's warp portal turns its blue swirl over the ground. */
 const SWIRL: Region = { x: 560, y: 430, width: 180, height: 170 };
@@ -71,9 +74,6 @@ export async function hideWarp({ road, tab }: MapTab): Promise<void> {
   }
   throw new Error("The warp portal's pillar stayed in the effect lists");
 }
-export const useSkill = (road: Road, page: Page, id: number): Promise<void> => say(road, page, skillLine(id));
-export const placeUnit = (road: Road, page: Page, kind: number, off = false): Promise<void> =>
-  say(road, page, unitLine(kind, off));
 
 export function crop(shot: Picture, region: Region): RegionPixels {
   const data = new Uint8Array(region.width * region.height * 4);
