@@ -401,7 +401,8 @@ export function onEntityOptionChange(record: Reply): void {
     if (!follower && effectState & bit) makeFollower(found, slot);
     else if (follower && !(effectState & bit)) {
       if (EntityManager.get(follower.GID) === follower) EntityManager.removeGID(follower.GID);
-      follower.remove(0);
+      // Gone at once: a vanish type without a fade or a death motion.
+      follower.remove(Entity.VT.EXIT);
       found[slot] = null;
     }
   }

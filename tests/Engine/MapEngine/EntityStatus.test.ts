@@ -367,11 +367,17 @@ describe('option changes', () => {
     deliver('STATE_CHANGE3', { AID: 800, effectState: 1 | 16 | 1048576 });
     expect(spammed()).toEqual([EffectConst.EF_SIGHT]);
     expect([e.falcon?.GID, e.wug?.GID]).toEqual(['800_FALCON', '800_WUG']);
+    const followers = [e.falcon!, e.wug!];
     spam.mockClear();
     deliver('STATE_CHANGE3', { AID: 800, effectState: 1 });
     expect(removeEffects).toHaveBeenCalledWith(null, 800, EffectConst.EF_SIGHT);
     expect(spammed()).toEqual([EffectConst.EF_SIGHT]);
     expect([e.falcon, e.wug, EntityManager.get('800_FALCON')]).toEqual([null, null, null]);
+    // dropped at the next drawing pass, not faded out
+    for (const follower of followers) {
+      expect(follower.remove_tick).toBeGreaterThan(0);
+      expect(follower.remove_delay).toBe(0);
+    }
   });
 
   it('the older option layout sets the bits', () => {
