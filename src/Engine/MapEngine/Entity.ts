@@ -22,6 +22,7 @@ import { EntityCombat } from './EntityCombat';
 import { EntitySkill } from './EntitySkill';
 import { EntityIdentity, IdentityLinks } from './EntityIdentity';
 import { EntityStatus, StatusLinks, usePendingClans } from './EntityStatus';
+import { withholdsResurrection } from './MapState';
 
 type Image = unknown;
 
@@ -333,7 +334,10 @@ export function onEntityVanish(record: Reply): void {
     if (type === VT.DEAD) EntityManager.removeLife(gid);
   }
 
-  if (ownCharacter && type === VT.DEAD) callWindow('Escape', 'showDeathMenu', haveSiegfriedItem());
+  if (ownCharacter && type === VT.DEAD) {
+    const resurrection = haveSiegfriedItem() && !withholdsResurrection(SessionStorage.mapState);
+    callWindow('Escape', 'showDeathMenu', resurrection);
+  }
 
   const syncTick = num(entity._deathSyncTick);
   const delay =

@@ -1,5 +1,5 @@
-// The map's rules: its property, type and flag word kept in the session record's map state, and the PvP timer and
-// ranking counter windows.
+// The map's rules: its property, type and flag word kept in the session record's map state, what they withhold from
+// the death menu, and the PvP timer and ranking counter windows.
 import { SessionStorage, type MapState as MapStateRecord } from '../../Core/SessionStorage';
 import { MapState } from '../../DB/Map/MapState';
 import { Network } from '../../Network/NetworkManager';
@@ -37,6 +37,17 @@ export function mapPropertyFields(type: number, flag?: number | null): Partial<M
 /** The map state fields a map type notice writes. */
 export function mapTypeFields(type: number): Partial<MapStateRecord> {
   return { type, isBattleField: type === MapType.BATTLEFIELD };
+}
+
+/**
+ * Whether the map's rules keep the resurrection token out of the death menu: a player-killing zone, a siege map or
+ * an event PvP zone.
+ */
+export function withholdsResurrection(state: MapStateRecord): boolean {
+  const pkZone = state.property === MapProperty.PKSERVERZONE || state.type === MapType.PKSERVER;
+  const siege = state.isSiege || state.isAgitZone;
+  const eventPvP = state.property === MapProperty.EVENTPVPZONE;
+  return pkZone || siege || eventPvP;
 }
 
 /** Whether a PvP rank notice shows the timer (else it hides it). */

@@ -5,7 +5,7 @@
 // monster's death motion waits for the hits that killed it.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Events } from '../../../src/Core/Events';
-import { SessionStorage } from '../../../src/Core/SessionStorage';
+import { SessionStorage, createMapState } from '../../../src/Core/SessionStorage';
 import DB from '../../../src/DB/DBManager';
 import EffectConst from '../../../src/DB/Effects/EffectConst';
 import { GameWindows } from '../../../src/Engine/GameWindows';
@@ -94,7 +94,7 @@ afterEach(() => {
   SessionStorage.Entity = null;
   SessionStorage.homunId = 0;
   SessionStorage.mercId = 0;
-  SessionStorage.mapState.isSiege = false;
+  SessionStorage.mapState = createMapState();
   EntityLinks.requestGuildEmblem = null;
   clanEmblems.clear();
   GameWindows.clear();
@@ -601,14 +601,21 @@ describe('vanish', () => {
   });
 
   it.each([
-    [1, true],
-    [0, false],
-  ])('the own character dying offers resurrection when it holds %i tokens: %s', (count, offered) => {
+    ['one token on a field', true, 1, {}],
+    ['no token', false, 0, {}],
+    ['one token on a PvP map', true, 1, { property: 1, isPVPZone: true, isPVP: true }],
+    ['one token in a player-killing zone', false, 1, { property: 4 }],
+    ['one token on a player-killing server map', false, 1, { type: 11 }],
+    ['one token on a siege map', false, 1, { isSiege: true }],
+    ['one token in a castle', false, 1, { property: 3, isAgitZone: true }],
+    ['one token in an event PvP zone', false, 1, { property: 2 }],
+  ] as const)('the own character dying with %s offers resurrection: %s', (_label, offered, count, rules) => {
     const escape = { showDeathMenu: vi.fn() };
     GameWindows.provide({
       Escape: escape,
       Inventory: { getItemById: (id: number) => (id === 7621 ? { count } : null) },
     });
+    Object.assign(SessionStorage.mapState, rules);
     const self = new Entity({ GID: 4400, objecttype: Entity.TYPE_PC, job: 0, PosDir: [5, 5, 0] });
     SessionStorage.Entity = self;
     const remove = vi.spyOn(self, 'remove');
