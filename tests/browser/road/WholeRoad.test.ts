@@ -355,6 +355,14 @@ describe('the whole road in Chromium on the built bundle', () => {
           'Orlumbra test',
           'Test world (second entry)',
         ]);
+        // Rows of 15 px, the 2 px above the text inside them, one under the other.
+        const rows = await page
+          .locator(`#${list} .menu_node`)
+          .evaluateAll((nodes) => nodes.map((n) => [(n as HTMLElement).offsetTop, (n as HTMLElement).offsetHeight]));
+        expect(rows).toEqual([
+          [0, 15],
+          [15, 15],
+        ]);
         await shot('server-list');
         // The database's first pass drew its bar until full.
         expectProgress(await progressSamples(page), atStart, 'bar', 'database bar');

@@ -100,7 +100,14 @@ export class WinListWindow extends GUIComponent {
     this.onExitRequest();
   }
 
+  /** On the page and displayed: keys reach a hidden list untouched. */
+  private _shown(): boolean {
+    const host = this._host;
+    return !!host?.isConnected && !host.hidden && getComputedStyle(host).display !== 'none';
+  }
+
   override onKeyDown = (event: KeyboardEvent): void => {
+    if (!this._shown()) return;
     switch (event.which || event.keyCode) {
       case KEYS.ENTER:
         this.selectIndex();

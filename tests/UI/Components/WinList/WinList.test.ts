@@ -149,4 +149,35 @@ describe('server list window', () => {
     key(13);
     expect(picks).toEqual([0]);
   });
+
+  it.each([
+    ['its own display switch', () => (WinList._host!.style.display = 'none')],
+    ['the hidden attribute', () => (WinList._host!.hidden = true)],
+    [
+      'a page rule',
+      () => {
+        const style = document.createElement('style');
+        style.textContent = '#WinList { display: none; }';
+        document.head.appendChild(style);
+        return () => style.remove();
+      },
+    ],
+  ])('lets Enter, Escape and the arrows pass untouched while hidden by %s', (_label, hide) => {
+    const { picks, exits } = show(['a', 'b']);
+    const undo = hide();
+    const other = vi.fn();
+    window.addEventListener('keydown', other);
+    try {
+      for (const code of [40, 38, 13, 27]) key(code);
+    } finally {
+      window.removeEventListener('keydown', other);
+      if (typeof undo === 'function') undo();
+    }
+    expect(other).toHaveBeenCalledTimes(4);
+    expect([picks, exits.mock.calls.length, selected()]).toEqual([[], 0, 0]);
+    WinList._host!.style.display = '';
+    WinList._host!.hidden = false;
+    key(40);
+    expect(selected()).toBe(1);
+  });
 });
