@@ -4,7 +4,8 @@
 // lights its box and L1 with Y uses the Red Potion of the bar's first slot, the right stick held for eight polls moves
 // the cursor and A walks on the ground under it (out of the warp portal's reach, so the map stays), B held over the
 // bag's potion opens the slot selection window where the d-pad and A
-// move the potion to the next bar slot, and a disconnect hides the HUD.
+// move the potion to the next bar slot, on an upright 360 x 640 screen the window opens inside it, and a disconnect
+// hides the HUD.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mapRequests, picture, windowShown, type Road } from '../Road';
@@ -253,6 +254,54 @@ describe('gamepad on the map', () => {
       [1, ITEMS.potion.ITID],
     ]);
   }, 90_000);
+
+  it('on an upright 360 x 640 screen the slot selection window opens inside it', async () => {
+    const SELECT = 8;
+    await page.setViewportSize({ width: 360, height: 640 });
+    try {
+      // The scene takes the new size (the renderer follows a resize a little later).
+      await page.waitForFunction(
+        () => Array.from(document.querySelectorAll('canvas')).some((c) => c.style.width === '360px'),
+        undefined,
+        { timeout: 60_000 },
+      );
+      const potion = page.locator(`[id^="Inventory"] .item[data-index="${ITEMS.potion.index}"]`).first();
+      if (!(await potion.isVisible())) await page.keyboard.press('Alt+E');
+      const box = await shownBox(page, potion);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(300);
+      await setPad({ down: [B] });
+      await until(() => windowShown(page, 'JoystickSelectionUI'), 'the slot selection window');
+      await setPad({ down: [] });
+      const shown = await page.evaluate(() => {
+        const host = document.getElementById('JoystickSelectionUI')!;
+        const rect = (element: Element) => {
+          const r = element.getBoundingClientRect();
+          return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        };
+        const slots = Array.from(host.shadowRoot!.querySelectorAll('.slot'), rect);
+        return { window: rect(host.shadowRoot!.getElementById('JoystickSelectionUI')!), slots };
+      });
+      await picture(page, 'mobile/gamepad-selection-upright.png');
+      expect(shown.window.left).toBeGreaterThanOrEqual(0);
+      expect(shown.window.top).toBeGreaterThanOrEqual(0);
+      expect(shown.window.right).toBeLessThanOrEqual(360);
+      expect(shown.window.bottom).toBeLessThanOrEqual(640);
+      // All nine slots in one row inside the window, none cut off.
+      expect(shown.slots).toHaveLength(9);
+      for (const slot of shown.slots) {
+        expect(slot.left).toBeGreaterThanOrEqual(shown.window.left);
+        expect(slot.right).toBeLessThanOrEqual(shown.window.right);
+        expect(slot.top).toBe(shown.slots[0]!.top);
+      }
+      await page.waitForTimeout(300);
+      await setPad({ down: [SELECT] });
+      await until(() => windowShown(page, 'JoystickSelectionUI').then((open) => !open), 'the window closed');
+      await setPad({ down: [] });
+    } finally {
+      await page.setViewportSize({ width: 915, height: 412 });
+    }
+  }, 120_000);
 
   it('a disconnect hides the HUD and no page error was seen', async () => {
     await setPad({ connected: false });

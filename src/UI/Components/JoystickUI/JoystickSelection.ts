@@ -30,6 +30,24 @@ export interface SelectionView {
   draw(tab: number, slot: number): void;
 }
 
+/** The screen area a window stays inside. */
+export interface ScreenArea {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/** The left and top of a window of the given size centred on the area and kept inside it (at its start when larger). */
+export function centreInside(area: ScreenArea, width: number, height: number): { left: number; top: number } {
+  const place = (min: number, max: number, size: number): number =>
+    Math.max(min, Math.min(min + (max - min - size) / 2, max - size));
+  return {
+    left: Math.round(place(area.minX, area.maxX, width)),
+    top: Math.round(place(area.minY, area.maxY, height)),
+  };
+}
+
 /** The slot within a tab after a d-pad move; moves past an edge keep the slot. */
 export function moveSlot(slot: number, direction: 'up' | 'down' | 'left' | 'right'): number {
   if (direction === 'up') return slot >= 3 ? slot - 3 : slot;

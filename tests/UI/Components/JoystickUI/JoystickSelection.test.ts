@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
 import { BUTTON, type ButtonState } from '../../../../src/UI/Components/JoystickUI/JoystickInput';
 import {
+  centreInside,
   JoystickSelectionState,
   moveSlot,
   SELECTION_LOCK,
@@ -30,6 +31,20 @@ describe('moveSlot', () => {
     [2, 'right', 3],
   ] as const)('slot %i %s goes to %i', (slot, direction, expected) => {
     expect(moveSlot(slot, direction)).toBe(expected);
+  });
+});
+
+describe('centreInside', () => {
+  const phone = { minX: 0, minY: 0, maxX: 360, maxY: 640 };
+  it.each([
+    ['a window smaller than the screen, centred', phone, [300, 140], [30, 250]],
+    ['a window as wide as the screen, from its left edge', phone, [360, 140], [0, 250]],
+    ['a window wider than the screen, at its left edge', phone, [506, 140], [0, 250]],
+    ['a window taller than the screen, at its top edge', phone, [300, 700], [30, 0]],
+    ['inside the safe insets', { minX: 20, minY: 10, maxX: 340, maxY: 630 }, [320, 100], [20, 270]],
+    ['a wide screen', { minX: 0, minY: 0, maxX: 915, maxY: 412 }, [506, 140], [205, 136]],
+  ] as const)('places %s', (_label, area, [width, height], [left, top]) => {
+    expect(centreInside(area, width, height)).toEqual({ left, top });
   });
 });
 
