@@ -1,7 +1,7 @@
 // The altitude grid of the current map: corner heights and type bits per cell, the ground height
 // at a map position, cell kinds, ground-hugging patches for ground effects, single-cell changes from
-// the map server, and the pick of the map point under the pointer (a ray from the camera followed cell by cell until it
-// passes under the ground, then narrowed down to where it meets it).
+// the map server, and the pick of the map point under the pointer (a ray from the camera followed cell by cell and met
+// with each cell's ground exactly, at most 200 cells read and nothing allocated per pick).
 import { mat4, vec3, vec4 } from '../../Utils/glMatrix';
 import { PathFinding } from '../../Utils/PathFinding';
 import type { CompiledAltitude } from '../../Loaders/GAT';
@@ -90,29 +90,50 @@ function heightAt(records: Float32Array, width: number, height: number, x: numbe
   return -(a + (b - a) * fy);
 }
 
-/** Halvings of a stretch that holds the ground's crossing: far below a pixel at any zoom. */
-const REFINE_STEPS = 40;
-/** Points tested per unit of the ray within one cell (the ground of a cell can bend between its corners). */
-const SAMPLES_PER_UNIT = 4;
-/** How far inside a cell the ray is tested next to its borders. */
+/** How far past a cell border the ray is taken to be in the next cell. */
 const EDGE = 1e-6;
+/** A quadratic term below this over a piece of the ray is taken as none. */
+const FLAT = 1e-12;
 
 /**
- * Follows a ray from `start` along the unit `direction` for at most `count` units and answers whether it meets the
- * ground over the map; on a hit, writes the world x and z of the meeting point into `out`. World y grows downward, so a
- * point is under the ground when `groundHeight(x, z) + y` is not negative. The ray is cut at every cell border (cells
- * are one unit wide, their ground continuous inside and free to jump at their borders) and tested at both ends of each
- * piece and in between; where it passes from above the ground to under it inside a cell, the crossing is narrowed down
- * by halving; where it enters a cell under the ground after being above it, it meets the wall at that border. A ray
- * that enters the map already under the ground is taken at its first point over the map when that point lies within
- * half a unit of the ground.
+ * The smallest s in [0, length] where a s^2 + b s + c reaches 0, given c < 0 (a negative c at 0: at once), else -1.
+ */
+function firstRoot(a: number, b: number, c: number, length: number): number {
+  if (c >= 0) return 0;
+  let root = -1;
+  if (Math.abs(a) * length * length < FLAT) {
+    if (b > 0) root = -c / b;
+  } else {
+    const disc = b * b - 4 * a * c;
+    if (disc >= 0) {
+      const q = -0.5 * (b + (b >= 0 ? Math.sqrt(disc) : -Math.sqrt(disc)));
+      const r1 = q / a;
+      const r2 = q !== 0 ? c / q : r1;
+      const low = Math.min(r1, r2);
+      const high = Math.max(r1, r2);
+      root = low >= 0 ? low : high;
+    }
+  }
+  if (root >= 0 && root <= length) return root;
+  // Rounding may put the root just past the end of a piece the ray leaves under the ground.
+  return (a * length + b) * length + c >= 0 ? length : -1;
+}
+
+/**
+ * Follows a ray from `start` along the unit `direction` for at most `count` units, reading at most `count` cells, and
+ * answers whether it meets the ground over the map; on a hit, writes the world x and z of the meeting point into
+ * `out`. `cells` holds five values per cell, row by row: the world y of its corners (x, z), (x + 1, z), (x, z + 1)
+ * and (x + 1, z + 1) and its type; world y grows downward and a cell spans one unit from its whole coordinates, its
+ * ground the blend of its corners. The ray is cut at every cell border and met with each cell's ground exactly; where
+ * it enters a cell under the ground after being above it, it meets the wall at that border. A ray that enters the map
+ * under the ground is taken at its first point over the map within half a unit of the ground.
  */
 export function marchRay(
   start: ArrayLike<number>,
   direction: ArrayLike<number>,
+  cells: ArrayLike<number>,
   width: number,
   height: number,
-  groundHeight: (x: number, z: number) => number,
   out: { [index: number]: number },
   count = MAX_INTERSECT_COUNT,
 ): boolean {
@@ -122,58 +143,66 @@ export function marchRay(
   const dx = direction[0]!;
   const dy = direction[1]!;
   const dz = direction[2]!;
-  const depth = (t: number): number => groundHeight(sx + dx * t, sz + dz * t) + sy + dy * t;
-  const write = (t: number): true => {
-    out[0] = sx + dx * t;
-    out[1] = sz + dz * t;
-    return true;
-  };
-  /** The crossing between `above` and `under`, both in one cell. */
-  const crossing = (above: number, under: number): true => {
-    for (let i = 0; i < REFINE_STEPS && under - above > 1e-9; i++) {
-      const middle = (above + under) / 2;
-      if (depth(middle) < 0) above = middle;
-      else under = middle;
-    }
-    return write(under);
-  };
-  /** Where the ray, at distance t, next crosses a whole line of one coordinate. */
-  const border = (origin: number, step: number, t: number): number => {
-    if (step > 0) return (Math.floor(origin + step * t) + 1 - origin) / step;
-    if (step < 0) return (Math.ceil(origin + step * t) - 1 - origin) / step;
-    return Infinity;
-  };
-
-  // The distance of the last point tested over the map above the ground, else -1.
-  let lastAbove = -1;
+  // Whether the last point over the map lay above the ground.
+  let above = false;
+  let lookups = 0;
+  let hit = -1;
   let t = 0;
   for (let pieces = 0; t < count && pieces < 4 * count + 16; pieces++) {
     const from = t;
     const probe = from + EDGE;
-    const to = Math.min(count, Math.max(probe, Math.min(border(sx, dx, probe), border(sz, dz, probe))));
+    let to = count;
+    if (dx > 0) to = Math.min(to, (Math.floor(sx + dx * probe) + 1 - sx) / dx);
+    else if (dx < 0) to = Math.min(to, (Math.ceil(sx + dx * probe) - 1 - sx) / dx);
+    if (dz > 0) to = Math.min(to, (Math.floor(sz + dz * probe) + 1 - sz) / dz);
+    else if (dz < 0) to = Math.min(to, (Math.ceil(sz + dz * probe) - 1 - sz) / dz);
+    to = Math.max(to, probe);
     t = to;
-    const mx = sx + dx * ((from + to) / 2);
-    const mz = sz + dz * ((from + to) / 2);
+    const middle = (from + to) / 2;
+    const mx = sx + dx * middle;
+    const mz = sz + dz * middle;
     if (mx < 0 || mz < 0 || mx >= width || mz >= height) {
-      lastAbove = -1;
+      above = false;
       continue;
     }
-    const first = Math.min(from + EDGE, (from + to) / 2);
-    const last = Math.max(to - EDGE, first);
-    const n = Math.max(1, Math.ceil((last - first) * SAMPLES_PER_UNIT));
-    for (let k = 0; k <= n; k++) {
-      const at = first + ((last - first) * k) / n;
-      const d = depth(at);
-      if (d < 0) {
-        lastAbove = at;
-        continue;
+    if (lookups++ >= count) return false;
+    const cx = Math.floor(mx);
+    const cz = Math.floor(mz);
+    const at = (cx + cz * width) * 5;
+    const h0 = cells[at]!;
+    const a = cells[at + 1]! - h0;
+    const b = cells[at + 2]! - h0;
+    const c = cells[at + 3]! - h0 - a - b;
+    // Depth under the ground along the piece, s units past `from`: q(s) = qa s^2 + qb s + qc.
+    const u = sx + dx * from - cx;
+    const v = sz + dz * from - cz;
+    const qa = -c * dx * dz;
+    const qb = dy - a * dx - b * dz - c * (u * dz + v * dx);
+    const qc = sy + dy * from - (h0 + a * u + b * v + c * u * v);
+    const length = to - from;
+    if (qc < 0) {
+      const s = firstRoot(qa, qb, qc, length);
+      if (s >= 0) {
+        hit = from + s;
+        break;
       }
-      if (lastAbove >= from) return crossing(lastAbove, at);
-      if (lastAbove >= 0) return write(at);
-      if (d < 0.5) return write(at);
+      above = true;
+    } else if (above || qc < 0.5) {
+      hit = from;
+      break;
+    } else {
+      // Deep under since entering the map: the first point that comes within half a unit of the ground.
+      const s = firstRoot(-qa, -qb, 0.5 - qc, length);
+      if (s >= 0) {
+        hit = from + s;
+        break;
+      }
     }
   }
-  return false;
+  if (hit < 0) return false;
+  out[0] = sx + dx * hit;
+  out[1] = sz + dz * hit;
+  return true;
 }
 
 export const Altitude = {
@@ -302,11 +331,8 @@ export const Altitude = {
     vec3.set(step, toPoint[0] / w - fromPoint[0], toPoint[1] / w - fromPoint[1], toPoint[2] / w - fromPoint[2]);
     vec3.normalize(step, step);
 
-    const records = cells;
-    const width = Altitude.width;
-    const height = Altitude.height;
-    // The ground under world (x, z) is the map position half a cell back (whole positions are cell centres).
-    return marchRay(fromPoint, step, width, height, (x, z) => heightAt(records, width, height, x - 0.5, z - 0.5), out);
+    // World (x, z) lies in cell (floor x, floor z): the map position half a cell back (whole positions are centres).
+    return marchRay(fromPoint, step, cells, Altitude.width, Altitude.height, out);
   },
 };
 

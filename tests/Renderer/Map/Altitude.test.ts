@@ -119,16 +119,64 @@ describe('heights and kinds', () => {
 });
 
 describe('the ray pick', () => {
-  it('stops at the first point within half a unit of the ground, skipping points off the map', () => {
+  it('meets flat ground where the ray reaches it, skipping points off the map', () => {
     // Flat ground at world y 0; a ray from (-3, -5, 2) going down and along x.
+    const flat = grid(4, 4, () => 0).cells;
     const out = [9, 9];
     const d = Math.SQRT1_2;
-    expect(marchRay([-3, -5, 2], [d, d, 0], 4, 4, () => 0, out)).toBe(true);
-    expect(out[0]).toBeCloseTo(-3 + 5 * d * Math.SQRT2 - 0, 0);
+    expect(marchRay([-3, -5, 2], [d, d, 0], flat, 4, 4, out)).toBe(true);
+    expect(out[0]).toBeCloseTo(2, 9);
     expect(out[1]).toBe(2);
     const miss = [7, 7];
-    expect(marchRay([0, -500, 0], [0, 1, 0], 4, 4, () => 0, miss, 200)).toBe(false);
+    expect(marchRay([0, -500, 0], [0, 1, 0], flat, 4, 4, miss, 200)).toBe(false);
     expect(miss).toEqual([7, 7]);
+  });
+
+  it('meets a bent cell on its ground, not on the plane of its corners', () => {
+    // One cell whose far corner lies 2 below the others: its ground bends along the diagonal.
+    const bent = Float32Array.of(0, 0, 0, 2, 0);
+    const ground = (x: number, z: number): number => 2 * x * z;
+    const unit = (x: number, y: number, z: number): number[] => [x, y, z].map((value) => value / Math.hypot(x, y, z));
+    for (const [start, direction] of [
+      [[0.1, -1, 0.1], unit(0.2, 1, 0.2)],
+      [[0.9, -1, 0.2], unit(-0.3, 1, 0.2)],
+      [[0.5, -0.2, 0.05], unit(0, 1, 0.5)],
+    ] as const) {
+      const out = [-1, -1];
+      expect(marchRay(start, direction, bent, 1, 1, out)).toBe(true);
+      // the point found is on the ray and on the ground
+      const t = (out[0]! - start[0]) / direction[0] || (out[1]! - start[2]) / direction[2];
+      expect(start[1] + direction[1] * t).toBeCloseTo(ground(out[0]!, out[1]!), 9);
+      // and the ray is above the ground a little before it
+      const before = t - 1e-3;
+      const x = start[0] + direction[0] * before;
+      const z = start[2] + direction[2] * before;
+      expect(start[1] + direction[1] * before).toBeLessThan(ground(x, z));
+    }
+  });
+
+  it('reads at most 200 cells however long the ray runs over the map, and reaches 200 units along it', () => {
+    const width = 400;
+    const flat = grid(width, width, () => 0).cells;
+    const read = new Set<number>();
+    const counted = new Proxy(flat, {
+      get: (target, key, receiver) => {
+        if (typeof key === 'string' && /^\d+$/.test(key)) read.add(Math.floor(Number(key) / 5));
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const unit = (x: number, y: number, z: number): number[] => [x, y, z].map((value) => value / Math.hypot(x, y, z));
+    const cases: [string, number[], number[], boolean][] = [
+      ['diagonally, high above the ground', [0.5, -1000, 0.5], unit(1, 0, 1), false],
+      ['along a row, high above the ground', [0.5, -1000, 0.5], unit(1, 0, 0), false],
+      ['along a row, meeting the ground 190 units on', [0.5, -19, 0.5], unit(10, 1, 0), true],
+    ];
+    for (const [label, start, direction, meets] of cases) {
+      read.clear();
+      const out = [-1, -1];
+      expect(marchRay(start, direction, counted, width, width, out), label).toBe(meets);
+      expect(read.size, label).toBeLessThanOrEqual(200);
+    }
   });
 
   /** The camera 40 units back from `target` along `direction`, looking at it, the pointer in the screen's centre. */

@@ -111,8 +111,8 @@ describe.each(CAMERAS)('the pointer pick from %s', (_view, vertical, horizontal,
 });
 
 describe('the ray march', () => {
-  // Ground of a 6 x 6 map: world y 0, and 2 (lower) from world z 4 on; the ground height answered is minus y.
-  const ground = (_x: number, z: number): number => (z >= 4 ? -LOW : 0);
+  // Ground of the 6 x 6 map: world y 0, and 2 (lower) from world z 4 on.
+  const ground = smallGrid().cells;
   const unit = (x: number, y: number, z: number): number[] => [x, y, z].map((v) => v / Math.hypot(x, y, z));
 
   it.each([
@@ -124,7 +124,7 @@ describe('the ray march', () => {
     ['into the map from its side, under the ground by less than half a unit', [-0.5, 0.3, 3], unit(1, 0, 0), [0, 3]],
   ])('meets the ground %s', (_label, start, direction, where) => {
     const out = [-1, -1];
-    expect(marchRay(start, direction, 6, 6, ground, out)).toBe(true);
+    expect(marchRay(start, direction, ground, 6, 6, out)).toBe(true);
     expect(out[0]).toBeCloseTo(where[0]!, 5);
     expect(out[1]).toBeCloseTo(where[1]!, 5);
   });
@@ -135,7 +135,7 @@ describe('the ray march', () => {
     ['going up', [1.5, -1, 1], unit(0, -1, 0.2)],
   ])('finds nothing %s', (_label, start, direction) => {
     const out = [-1, -1];
-    expect(marchRay(start, direction, 6, 6, ground, out)).toBe(false);
+    expect(marchRay(start, direction, ground, 6, 6, out)).toBe(false);
     expect(out).toEqual([-1, -1]);
   });
 });
