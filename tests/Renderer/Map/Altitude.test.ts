@@ -136,7 +136,10 @@ describe('the ray pick', () => {
     // One cell whose far corner lies 2 below the others: its ground bends along the diagonal.
     const bent = Float32Array.of(0, 0, 0, 2, 0);
     const ground = (x: number, z: number): number => 2 * x * z;
-    const unit = (x: number, y: number, z: number): number[] => [x, y, z].map((value) => value / Math.hypot(x, y, z));
+    const unit = (x: number, y: number, z: number): [number, number, number] => {
+      const length = Math.hypot(x, y, z);
+      return [x / length, y / length, z / length];
+    };
     for (const [start, direction] of [
       [[0.1, -1, 0.1], unit(0.2, 1, 0.2)],
       [[0.9, -1, 0.2], unit(-0.3, 1, 0.2)],
