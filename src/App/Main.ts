@@ -69,6 +69,7 @@ import '../UI/Components/ItemPreview/ItemPreview';
 import '../UI/Components/ItemSelection/ItemSelection';
 import '../UI/Components/CartItems/CartItems';
 import '../UI/Components/ChangeCart/ChangeCart';
+import '../UI/Components/CartDecoration/CartDecoration';
 import '../UI/Components/MakeItemSelection/MakeItemSelection';
 import { StorageController } from '../UI/Components/Storage/StorageController';
 import { PlayerViewEquipController } from '../UI/Components/PlayerViewEquip/PlayerViewEquip';

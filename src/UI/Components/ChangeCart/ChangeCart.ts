@@ -1,6 +1,6 @@
-// The two choosers of the cart's look: `ChangeCart` (the cart change skill: carts 1 to 9 by base level, answered with
-// the change-cart request) and `CartDecoration` (the server's select-cart offer: carts 10 to 12, answered with the
-// select-cart request and the offer's identity). Each shows a still of every offered cart drawn from its sprite.
+// The cart chooser `ChangeCart` (the cart change skill: carts 1 to 9 by base level, answered with the change-cart
+// request) and the chooser base it shares with the decoration chooser: a still of every offered cart drawn from its
+// sprite, a click that chooses, the close button and Escape.
 import Client from '../../../Core/Client';
 import SessionStorage from '../../../Core/SessionStorage';
 import { DB } from '../../../DB/DBManager';
@@ -14,12 +14,12 @@ import { SpriteRenderer } from '../../../Renderer/SpriteRenderer';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
-import { CART_LIMIT, CART_TYPES, isChangeable, isDecoration, offeredCarts, offeredDecorations } from './CartChoice';
+import { CART_LIMIT, isChangeable, offeredCarts } from './CartChoice';
+import htmlText from './ChangeCart.html?raw';
 import cssText from './ChangeCart.css?raw';
 
 const CHANGE_TITLE = 659;
 const KEY_ESCAPE = 27;
-const CANVAS = { width: 75, height: 80 } as const;
 
 /** What the choosers need of the files and the sprite drawing (tests put their own). */
 export const CartLookServices = {
@@ -46,13 +46,14 @@ export const CartLookServices = {
 
 type Loaded = { spr: LoadedSprite; act: { actions?: ACTAction[] } };
 
-interface ChooserOptions {
+export interface ChooserOptions {
   name: string;
+  /** The window's markup: the title bar and a cell of class `cart` with a canvas for each of its carts. */
+  htmlText: string;
+  cssText: string;
   title: () => string;
   width: number;
-  carts: readonly number[];
   preload: readonly number[];
-  minimise: boolean;
   /** Escape goes no further when true. */
   consumeEscape: boolean;
 }
@@ -64,28 +65,12 @@ export class CartChooser extends GUIComponent {
   private readonly _drawer = new Entity();
 
   constructor(readonly options: ChooserOptions) {
-    super(options.name, cssText);
+    super(options.name, options.cssText);
     this.mouseMode = MouseMode.STOP;
     this.needFocus = true;
   }
 
-  override render = (): string => {
-    const cells = this.options.carts
-      .map(
-        (n) =>
-          `<div class="cart" data-cart="${n}" style="display:none"><canvas width="${CANVAS.width}" height="${CANVAS.height}"></canvas></div>`,
-      )
-      .join('');
-    const mini = this.options.minimise
-      ? '<button class="mini" data-background="basic_interface/sys_mini_off.bmp" data-hover="basic_interface/sys_mini_on.bmp"></button>'
-      : '';
-    return `<div class="cartwin" style="width:${this.options.width}px;height:117px">
-  <div class="titlebar" data-background="basic_interface/titlebar_mid.bmp"><span class="text"></span>${mini}
-    <button class="close" data-background="basic_interface/sys_close_off.bmp" data-hover="basic_interface/sys_close_on.bmp"></button>
-  </div>
-  <div class="carts">${cells}</div>
-</div>`;
-  };
+  override render = (): string => this.options.htmlText;
 
   private _q<E extends Element = HTMLElement>(selector: string): E | null {
     return this.getRoot()?.querySelector<E>(selector) ?? null;
@@ -201,11 +186,11 @@ export class ChangeCartWindow extends CartChooser {
   constructor() {
     super({
       name: 'ChangeCart',
+      htmlText,
+      cssText,
       title: () => DB.getMessage(CHANGE_TITLE, 'ChangeCart') || 'ChangeCart',
       width: 400,
-      carts: [1, 2, 3, 4, 5, 6, 7, 8, 9],
       preload: Array.from({ length: CART_LIMIT + 1 }, (_, n) => n),
-      minimise: true,
       consumeEscape: true,
     });
   }
@@ -246,39 +231,6 @@ export class ChangeCartWindow extends CartChooser {
   }
 }
 
-export class CartDecorationWindow extends CartChooser {
-  _identity = 0;
-
-  constructor() {
-    super({
-      name: 'CartDecoration',
-      title: () => 'Cart Decoration',
-      width: 255,
-      carts: CART_TYPES,
-      preload: CART_TYPES,
-      minimise: false,
-      consumeEscape: false,
-    });
-  }
-
-  onSelectCart(pkt: { identity?: unknown; typeList?: readonly number[] }): void {
-    this._identity = Number(pkt?.identity) >>> 0;
-    if (!this.__loaded) this.prepare();
-    this.showCarts(offeredDecorations(pkt?.typeList));
-    this.open();
-  }
-
-  override onChoose(n: number): void {
-    if (!isDecoration(n)) return;
-    const request = new PACKET.CZ.SELECTCART() as unknown as { identity: number; type: number };
-    request.identity = this._identity;
-    request.type = n;
-    Network.sendPacket(request as never);
-    this.hide();
-  }
-}
-
 export const ChangeCart = UIManager.addComponent(new ChangeCartWindow());
-export const CartDecoration = UIManager.addComponent(new CartDecorationWindow());
 
 export default ChangeCart;

@@ -11,7 +11,8 @@ import {
   offeredCarts,
   offeredDecorations,
 } from '../../../../src/UI/Components/ChangeCart/CartChoice';
-import { CartDecoration, CartLookServices, ChangeCart } from '../../../../src/UI/Components/ChangeCart/ChangeCart';
+import { CartDecoration } from '../../../../src/UI/Components/CartDecoration/CartDecoration';
+import { CartLookServices, ChangeCart } from '../../../../src/UI/Components/ChangeCart/ChangeCart';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 import { buildAt } from '../../../Network/Packets/packetBytes';
