@@ -71,6 +71,8 @@ import '../UI/Components/CartItems/CartItems';
 import '../UI/Components/ChangeCart/ChangeCart';
 import '../UI/Components/CartDecoration/CartDecoration';
 import '../UI/Components/MakeItemSelection/MakeItemSelection';
+import '../UI/Components/MakeArrowSelection/MakeArrowSelection';
+import '../UI/Components/RefineWeaponSelection/RefineWeaponSelection';
 import { StorageController } from '../UI/Components/Storage/StorageController';
 import { PlayerViewEquipController } from '../UI/Components/PlayerViewEquip/PlayerViewEquip';
 import { PartyFriendsController } from '../UI/Components/PartyFriends/PartyFriendsController';

@@ -1,7 +1,7 @@
-// The item making pick lists: `MakeItemSelection` (the item to make from the makable list, with a second step that
-// takes up to three materials from the inventory, or from a cooking list), `MakeArrowSelection` (the arrow kind) and
-// `RefineWeaponSelection` (the weapon to refine or the item to repair). One layout and one choice path; the hook
-// `onIndexSelected`, assigned by the map engine for each list, turns the choice into a request. They send nothing.
+// The item making pick list `MakeItemSelection` (the item to make from the makable list, with a second step that takes
+// up to three materials from the inventory, or from a cooking list) and the pick list base it shares with
+// `MakeArrowSelection` and `RefineWeaponSelection`: one layout and one choice path; the hook `onIndexSelected`,
+// assigned by the map engine for each list, turns the choice into a request. They send nothing.
 import { DB } from '../../../DB/DBManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
@@ -9,27 +9,21 @@ import { UIManager } from '../../UIManager';
 import { loadInterfaceImage } from '../../UIServices';
 import ItemDrag from '../Inventory/ItemDrag';
 import { setItemText } from '../ItemObtain/ItemText';
-import { acceptsMaterial, refineRowName, usesMaterialStep } from './MakeRules';
+import { acceptsMaterial, usesMaterialStep } from './MakeRules';
+import htmlText from './MakeItemSelection.html?raw';
 import cssText from './MakeItemSelection.css?raw';
 import { itemIconPath } from '../Inventory/ItemIconPath';
 
 const MESSAGE = { MATERIALS: 426, MATERIAL_LIST: 427 } as const;
 const KEY_ESCAPE = 27;
 
-const htmlText = `<div class="selection">
-  <div class="head" data-background="basic_interface/titlebar_mid.bmp"><span class="title"></span></div>
-  <div class="list"></div>
-  <div class="materials" data-background="basic_interface/itemwin_mid.bmp" style="display:none"></div>
-  <div class="bottom" data-background="login_interface/win_service.bmp">
-    <button class="ok" data-background="btn_ok.bmp" data-hover="btn_ok_a.bmp" data-down="btn_ok_b.bmp"></button>
-    <button class="cancel" data-background="btn_cancel.bmp" data-hover="btn_cancel_a.bmp" data-down="btn_cancel_b.bmp"></button>
-  </div>
-</div>`;
-
 export type Entry = Record<string, unknown>;
 
-interface PickOptions {
+export interface PickOptions {
   name: string;
+  /** The window's markup: a `.head` with a `.title`, the `.list`, and `.ok` and `.cancel` buttons. */
+  htmlText: string;
+  cssText: string;
   /** The key of a list entry. */
   key(entry: unknown): number;
   /** The item id and the row name of an entry. */
@@ -41,7 +35,8 @@ interface PickOptions {
   escape: 'close' | 'none' | 'materials';
 }
 
-const nameOf = (ITID: number): string => String(DB.getItemInfo(ITID).identifiedDisplayName ?? '');
+/** The display name of an item. */
+export const nameOf = (ITID: number): string => String(DB.getItemInfo(ITID).identifiedDisplayName ?? '');
 /** The material list text of a product, empty when the table has none. */
 const materialText = (ITID: number): string => {
   const text = (DB.getItemInfo(ITID) as { processitemlist?: unknown }).processitemlist;
@@ -66,12 +61,12 @@ export class PickListWindow extends GUIComponent {
   protected _ok: () => void = () => this.selectIndex();
 
   constructor(readonly options: PickOptions) {
-    super(options.name, cssText);
+    super(options.name, options.cssText);
     this.mouseMode = MouseMode.STOP;
     this.needFocus = true;
   }
 
-  override render = (): string => htmlText;
+  override render = (): string => this.options.htmlText;
 
   protected _q<E extends Element = HTMLElement>(selector: string): E | null {
     return this.getRoot()?.querySelector<E>(selector) ?? null;
@@ -203,6 +198,8 @@ export class MakeItemSelectionWindow extends PickListWindow {
   constructor() {
     super({
       name: 'MakeItemSelection',
+      htmlText,
+      cssText,
       key: (entry) => (typeof entry === 'number' ? entry : Number((entry as Entry).ITID)),
       item: (entry) => {
         const ITID = typeof entry === 'number' ? entry : Number((entry as Entry).ITID);
@@ -324,45 +321,6 @@ export class MakeItemSelectionWindow extends PickListWindow {
   }
 }
 
-export class MakeArrowSelectionWindow extends PickListWindow {
-  constructor() {
-    super({
-      name: 'MakeArrowSelection',
-      key: (entry) => Number((entry as Entry).index),
-      item: (entry) => {
-        const ITID = Number((entry as Entry).index);
-        return { ITID, name: nameOf(ITID) };
-      },
-      centred: true,
-      zeroKeeps: false,
-      escape: 'close',
-    });
-  }
-}
-
-export class RefineWeaponSelectionWindow extends PickListWindow {
-  constructor() {
-    super({
-      name: 'RefineWeaponSelection',
-      key: (entry) => Number((entry as Entry).index),
-      item: (entry) => {
-        const record = entry as Entry;
-        const ITID = Number(record.ITID);
-        return { ITID, name: refineRowName(nameOf(ITID), Number(record.RefiningLevel)) };
-      },
-      centred: true,
-      zeroKeeps: false,
-      escape: 'none',
-    });
-  }
-
-  getItemByIndex(index: number): Entry | undefined {
-    return (this.ItemList as Entry[]).find((entry) => Number(entry.index) === Number(index));
-  }
-}
-
 export const MakeItemSelection = UIManager.addComponent(new MakeItemSelectionWindow());
-export const MakeArrowSelection = UIManager.addComponent(new MakeArrowSelectionWindow());
-export const RefineWeaponSelection = UIManager.addComponent(new RefineWeaponSelectionWindow());
 
 export default MakeItemSelection;

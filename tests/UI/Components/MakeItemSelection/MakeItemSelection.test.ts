@@ -3,11 +3,9 @@
 // the hook and the inventory, the cooking list's make kind, and the arrow and refine members.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB } from '../../../../src/DB/DBManager';
-import {
-  MakeArrowSelection,
-  MakeItemSelection,
-  RefineWeaponSelection,
-} from '../../../../src/UI/Components/MakeItemSelection/MakeItemSelection';
+import { MakeArrowSelection } from '../../../../src/UI/Components/MakeArrowSelection/MakeArrowSelection';
+import { MakeItemSelection } from '../../../../src/UI/Components/MakeItemSelection/MakeItemSelection';
+import { RefineWeaponSelection } from '../../../../src/UI/Components/RefineWeaponSelection/RefineWeaponSelection';
 import {
   acceptsMaterial,
   refineRowName,
