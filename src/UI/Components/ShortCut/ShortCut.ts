@@ -15,7 +15,8 @@ import { KEYS } from '../../../Utils/Keys';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
-import { SkillListController, SkillListMH } from '../SkillList/SkillList';
+import { SkillListController } from '../SkillList/SkillList';
+import { SkillListMH } from '../SkillListMH/SkillListMH';
 import {
   ROW_HEIGHT,
   SLOTS_PER_ROW,

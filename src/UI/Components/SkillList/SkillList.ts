@@ -1,5 +1,5 @@
 // The skill windows: one factory builds the character's list window (`SkillList`, before 20090601), its later
-// version (`SkillListV2`) and the companions' windows from options. A window lists the learned skills with their
+// version (`SkillListV2`) and, in their own module, the companions' windows from options. A window lists the learned skills with their
 // level, SP cost and level-up button; a double click uses a skill (self skills at once, targeted ones through the
 // target selection), a drag puts it on a hotkey slot, a right click opens its description. The version controller
 // `SkillListController` picks the character's window by client date.
@@ -1052,43 +1052,6 @@ export const SkillListV2 = UIManager.addComponent(
     preferenceDefaults: { mini: true },
   }),
 );
-
-/** The companions' skill windows, made together: the homunculus' and the mercenary's list windows. */
-export function createSkillListMH(): { homunculus: SkillListWindow; mercenary: SkillListWindow } {
-  const make = (name: string, titlebarText: string): SkillListWindow =>
-    UIManager.addComponent(
-      createSkillList({
-        name,
-        htmlText,
-        cssText,
-        listOnly: true,
-        touchDrag: true,
-        dragFrom: 'SkillListMH',
-        titlebarText,
-        preferenceDefaults: { x: 100, y: 200, width: 8, height: 5, show: false },
-      }),
-    );
-  return { homunculus: make('SkillListHOM', 'Homunculus Skills'), mercenary: make('SkillListMER', 'Mercenary Skills') };
-}
-
-const companions = createSkillListMH();
-
-/** The companion windows as one source: the pair, prepared, appended and removed together. */
-export const SkillListMH = {
-  ...companions,
-  prepare(): void {
-    companions.homunculus.prepare();
-    companions.mercenary.prepare();
-  },
-  append(): void {
-    companions.homunculus.append();
-    companions.mercenary.append();
-  },
-  remove(): void {
-    companions.homunculus.remove();
-    companions.mercenary.remove();
-  },
-};
 
 /** The character's skill window by client date. */
 export const SkillListController = UIVersionManager.getUIController<SkillListWindow>('SkillList', {

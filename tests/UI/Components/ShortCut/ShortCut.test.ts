@@ -20,12 +20,8 @@ import {
   planDrop,
   tooltipText,
 } from '../../../../src/UI/Components/ShortCut/ShortCutRules';
-import {
-  SkillList,
-  SkillListController,
-  SkillListMH,
-  type Skill,
-} from '../../../../src/UI/Components/SkillList/SkillList';
+import { SkillList, SkillListController, type Skill } from '../../../../src/UI/Components/SkillList/SkillList';
+import { SkillListMH } from '../../../../src/UI/Components/SkillListMH/SkillListMH';
 import UIServices from '../../../../src/UI/UIServices';
 import { clockLoop } from './ClockLoop';
 

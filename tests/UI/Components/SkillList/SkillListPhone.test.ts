@@ -4,12 +4,8 @@
 // the place is saved; the companions' windows keep the usual behaviour.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import PacketVerManager from '../../../../src/Network/PacketVerManager';
-import {
-  SkillList,
-  SkillListMH,
-  centredBox,
-  titleDragPosition,
-} from '../../../../src/UI/Components/SkillList/SkillList';
+import { SkillList, centredBox, titleDragPosition } from '../../../../src/UI/Components/SkillList/SkillList';
+import { SkillListMH } from '../../../../src/UI/Components/SkillListMH/SkillListMH';
 import UIServices from '../../../../src/UI/UIServices';
 
 const KEY = 'corvane.mobile.window.v1.SkillList.landscape';
