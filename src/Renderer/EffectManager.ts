@@ -724,6 +724,15 @@ function contextRestored(): void {
   }
 }
 
+/**
+ * Prepares an effect class drawn outside the lists (the actors' STR attachments) and keeps it with the classes set up,
+ * so that a map change or a lost context releases it with the others.
+ */
+function prepare(cls: Cls, gl: GL): void {
+  if (!cls.ready) cls.init?.(gl);
+  setUp.add(cls);
+}
+
 function init(gl: GL): void {
   keptGL = gl;
   const commands = EffectManagerServices.commands;
@@ -975,6 +984,7 @@ const noSongs = new Proxy({} as SongLists, {
 
 export const EffectManager = {
   init,
+  prepare,
   add,
   free,
   render,

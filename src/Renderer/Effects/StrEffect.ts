@@ -1,14 +1,17 @@
 // The effect animation player: plays one .str file at a world point or on an actor. Each layer's
 // keys give, for a fractional key position, the quad's corners, offset, angle, colour, texture and
 // blending; the quad is drawn as a camera-facing billboard. All instances share one program and
-// one 64-byte dynamic vertex buffer, rewritten for every quad.
+// one 64-byte dynamic vertex buffer, rewritten for every quad. It is also the STR player of the
+// actors' attachments (headgear effects), which it plugs into their seam.
 import { Client } from '../../Core/Client';
 import type { EffectParams } from '../../DB/Effects/EffectTypes';
 import type { STRAnimation } from '../../Loaders/STR';
 import type { TexturedEffect } from '../../Loaders/FileParsers';
 import { mat4, type Mat4 } from '../../Utils/glMatrix';
 import { WebGL, type ShaderProgram } from '../../Utils/WebGL';
-import { registerEffectClass } from '../EffectManager';
+import { EffectManager, registerEffectClass } from '../EffectManager';
+import { AttachmentServices, type StrPlayer } from '../Entity/EntityAttachments';
+import { Renderer } from '../Renderer';
 import type { EffectInstanceObject, StrEffectClass } from './EffectProtocol';
 import { STR_FRAGMENT_SHADER, STR_VERTEX_SHADER } from './StrEffectShaders';
 
@@ -227,6 +230,8 @@ export class StrEffect implements EffectInstanceObject {
   startTick: number;
   texturePath: string;
   ownerEntity: StrOwner | null = null;
+  /** The owner's direction, set by the attachments that draw it. */
+  ownerDirection = 0;
   persistent = false;
   xOffset = 0;
   yOffset = 0;
@@ -365,5 +370,26 @@ export class StrEffect implements EffectInstanceObject {
 }
 
 registerEffectClass('STR', StrEffect satisfies StrEffectClass);
+
+/** The STR player of the actors' attachments: an effect bound to its actor, drawn in the actor's drawing pass. */
+export const AttachmentStrPlayer: StrPlayer = {
+  create: (file, position, tick, textureFolder) => new StrEffect(file, position, tick, textureFolder),
+  draw(effect, modelView, projection, fog, tick) {
+    const gl = Renderer.gl;
+    if (!gl || !(effect instanceof StrEffect)) return;
+    // Prepared through the effect engine, which releases it at a map change or a lost context.
+    if (!StrEffect.ready) EffectManager.prepare(StrEffect, gl);
+    StrEffect.beforeRender(gl, modelView as Mat4, projection as Mat4, fog, tick);
+    effect.render(gl, tick);
+    StrEffect.afterRender(gl);
+  },
+  unbind() {
+    if (Renderer.gl) StrEffect.afterRender(Renderer.gl);
+  },
+  context: () => Renderer.gl,
+};
+
+AttachmentServices.str = AttachmentStrPlayer;
+AttachmentServices.gameTick = () => Renderer.tick || Date.now();
 
 export default StrEffect;

@@ -21,17 +21,18 @@ export const DEFAULT_FOG: FogRecord = { use: false, exist: false, near: 30, far:
 
 /** A running STR effect as an attachment holds it. */
 export interface StrAttachment {
-  position: { set(values: ArrayLike<number>): void } | number[];
-  direction?: number;
+  position: ArrayLike<number>;
+  /** The actor it follows (its position, kept by reference, and its size). */
+  ownerEntity?: unknown;
+  ownerDirection?: number;
   persistent?: boolean;
-  owner?: unknown;
   xOffset?: number;
   yOffset?: number;
   /** Its file failed or its last key frame has passed. */
   needCleanUp?: boolean;
 }
 
-/** The effect engine's STR player as the attachments use it. */
+/** The effect engine's STR player as the attachments use it; the effect engine plugs it in. */
 export interface StrPlayer {
   create(file: string, position: ArrayLike<number>, tick: number, textureFolder: string): StrAttachment;
   /** Prepares the program when needed, binds with the matrices, fog and tick, draws, unbinds. */
@@ -107,8 +108,9 @@ export const AttachmentServices = {
     return Client.loadFile(path);
   },
   drawLayer: null as LayerDrawer | null,
+  /** Filled by the effect engine's STR player; without it STR records are kept undrawn. */
   str: null as StrPlayer | null,
-  /** Wall clock and game tick. */
+  /** Wall clock and game tick (the frame loop's, once the effect engine plugs it in). */
   now: (): number => Date.now(),
   gameTick: (): number => Date.now(),
 };
@@ -225,7 +227,7 @@ export class AttachmentManager {
       a.isStr = true;
       a.strEffect = player ? player.create(path, this.entity.position, AttachmentServices.gameTick(), folder) : null;
       if (a.strEffect) {
-        a.strEffect.owner = this.entity;
+        a.strEffect.ownerEntity = this.entity;
         a.strEffect.persistent = a.repeat !== false;
         a.strEffect.xOffset = a.xOffset || 0;
         a.strEffect.yOffset = a.yOffset || 0;
@@ -347,8 +349,8 @@ export class AttachmentManager {
     const effect = a.strEffect;
     if (!player || !effect) return false;
     const e = this.entity;
-    effect.position = Array.from(e.position);
-    effect.direction = e.direction;
+    effect.position = e.position;
+    effect.ownerDirection = e.direction;
     try {
       player.draw(effect, Camera.modelView, Camera.projection, DEFAULT_FOG, tick);
     } catch (error) {

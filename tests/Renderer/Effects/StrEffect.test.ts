@@ -1,7 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryManager } from '../../../src/Core/MemoryManager';
 import type { STRAnimation } from '../../../src/Loaders/STR';
+import { EffectManager } from '../../../src/Renderer/EffectManager';
+import { AttachmentManager, AttachmentServices } from '../../../src/Renderer/Entity/EntityAttachments';
+import { Renderer } from '../../../src/Renderer/Renderer';
 import {
+  AttachmentStrPlayer,
   StrEffect,
   calculateAnimation,
   keyPosition,
@@ -313,6 +317,93 @@ describe('StrEffect', () => {
     gl.reset();
     frame(effect, 1000); // k 1 after the restart: both fresh again
     expect(draws()).toBe(2);
+  });
+
+  describe('on an actor, as an attachment', () => {
+    /** An actor as the attachments and the player read it: a player 10 x 10 in size on cell (7, 8). */
+    const owner = () => ({
+      GID: 7,
+      objecttype: 0,
+      position: [7, 8, 2],
+      direction: 3,
+      xSize: 10,
+      ySize: 10,
+      effectColor: new Float32Array([1, 1, 1, 1]),
+      remove() {},
+    });
+
+    beforeEach(() => {
+      Renderer.gl = gl;
+      Renderer.tick = 1000;
+      // the wall clock of the adds
+      vi.spyOn(AttachmentServices, 'now').mockReturnValue(1000);
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
+      Renderer.gl = null;
+      Renderer.tick = 0;
+      EffectManager.free(gl);
+    });
+
+    it('is the attachments STR player, and draws a headgear effect on its actor, following it and looping', () => {
+      expect(AttachmentServices.str).toBe(AttachmentStrPlayer);
+      const name = plant({ fps: 10, maxKey: 10, layers: [{ animations: [key({ frame: 0 }), key({ frame: 9 })] }] });
+      const actor = owner();
+      const attachments = new AttachmentManager(actor);
+      attachments.add({ uid: 'hat-str-7-1', strFile: name.replace(/\//g, '\\'), repeat: true, yOffset: 10 });
+      const record = attachments.get('hat-str-7-1')!;
+      const effect = record.strEffect as StrEffect;
+      expect(effect).toBeInstanceOf(StrEffect);
+      expect([effect.filename, effect.startTick, effect.texturePath]).toEqual([name, 1000, '']);
+      expect([effect.ownerEntity, effect.persistent, effect.yOffset]).toEqual([actor, true, 10]);
+
+      attachments.render(1500);
+      expect(draws()).toBe(1);
+      expect(gl.callsOf('uniform3f').at(-1)!.slice(1)).toEqual([7, 8, 2]);
+      // the actor walks on: the effect goes with it, and past its last key it starts over
+      actor.position[0] = 9;
+      gl.reset();
+      attachments.render(3100);
+      expect(draws()).toBe(1);
+      expect(gl.callsOf('uniform3f').at(-1)!.slice(1)).toEqual([9, 8, 2]);
+      expect([effect.ownerDirection, attachments.list]).toEqual([3, [record]]);
+    });
+
+    it('prepares the shared program through the effect engine, which releases it with the others', () => {
+      StrEffect.free(gl);
+      const before = gl.liveCount();
+      const name = plant({ maxKey: 10, layers: [{ animations: [key({ frame: 0 }), key({ frame: 9 })] }] });
+      const attachments = new AttachmentManager(owner());
+      attachments.add({ strFile: name, repeat: false });
+      attachments.render(1000);
+      expect([StrEffect.ready, draws(), gl.liveCount() - before]).toEqual([true, 1, 2]);
+      EffectManager.free(gl);
+      expect(StrEffect.ready).toBe(false);
+      expect(gl.liveCount()).toBe(before);
+      // played once, it ends after its last key
+      attachments.render(3000);
+      expect(attachments.list).toEqual([]);
+    });
+
+    it('unbinds the STR state when a draw fails and keeps the record', () => {
+      const name = plant({ maxKey: 10, layers: [{ animations: [key({ frame: 0 })] }] });
+      const attachments = new AttachmentManager(owner());
+      attachments.add({ strFile: name, repeat: true });
+      const effect = attachments.list[0]!.strEffect as StrEffect;
+      vi.spyOn(effect, 'render').mockImplementation(() => {
+        throw new Error('lost');
+      });
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        gl.reset();
+        attachments.render(1000);
+        expect(logged.mock.calls[0]?.[0]).toBe('STR attachment error:');
+        expect(gl.callsOf('depthMask').at(-1)).toEqual([true]);
+        expect(attachments.list).toHaveLength(1);
+      } finally {
+        logged.mockRestore();
+      }
+    });
   });
 
   it('makes one program and one buffer for all instances and deletes them when freed', () => {

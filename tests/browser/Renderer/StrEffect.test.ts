@@ -1,5 +1,6 @@
 // The built app in Chromium on the small map, through the relay to the test world: an effect animation file played
-// on Ayla by an effect notice draws its layer over her while it plays and is gone once it has ended; the blind
+// on Ayla by an effect notice draws its layer over her while it plays and is gone once it has ended; a headgear effect
+// notice draws its animation file on her, over and over, until the notice that takes it off; the blind
 // effect darkens the view's edges and the poison effect tints the view purple; the player's soul link status fades
 // the map's light to night and back to the map's own light; of the map's emitters, the one near Ayla plays over and
 // over and the one 30 cells away does not. The small map's torch is left out so its light stays out of the pictures.
@@ -20,7 +21,7 @@ import {
   type MapTab,
 } from '../Road';
 import { effectLists, regionPixels } from '../road/EffectSteps';
-import { effectLine } from '../../world/EffectScenes';
+import { effectLine, hatLine } from '../../world/EffectScenes';
 import type { Picture } from '../../fixtures/PngReader';
 import { writeStr } from '../../fixtures/StrWriter';
 import { writeTga } from '../../fixtures/TgaWriter';
@@ -41,23 +42,29 @@ const BLIND_EFFECT = 334;
 const POISON_EFFECT = 335;
 /** Two seconds at 30 keys a second. */
 const STR_KEYS = 60;
+/** Headgear effect 2 of the client data's table plays "snow.str" on its wearer. */
+const HAT_EFFECT = 2;
+const HAT_FILE = 'data\\texture\\effect\\snow.str';
+const HAT_TEXTURE = 'snow_test.tga';
 
-/** A 32 x 32 opaque cyan square (stored blue, green, red, alpha; magenta would be the files' see-through key). */
-function cyan(): Uint8Array {
+/** A 32 x 32 opaque square of one colour, given as stored: blue, green, red (magenta is the files' see-through key). */
+function square32(bgr: readonly [number, number, number]): Uint8Array {
   const pixels: number[] = [];
-  for (let i = 0; i < 32 * 32; i++) pixels.push(255, 255, 0, 255);
+  for (let i = 0; i < 32 * 32; i++) pixels.push(...bgr, 255);
   return writeTga({ imageType: 2, width: 32, height: 32, pixelDepth: 32, origin: 2, attributes: 8, pixels });
 }
+const cyan = (): Uint8Array => square32([255, 255, 0]);
+const yellow = (): Uint8Array => square32([0, 255, 255]);
 
-/** One layer: the cyan square, 140 canvas pixels across, shown unchanged from the first key to the last. */
-function stonecurse(): Uint8Array {
+/** One layer: a square of `texture`, 140 canvas pixels across, shown unchanged from the first key to the last. */
+function stonecurse(texture = STR_TEXTURE): Uint8Array {
   const square = { xy: [-70, 70, 70, -70, -70, -70, 70, 70], pos: [320, 320], srcalpha: 5, destalpha: 6 };
   return writeStr({
     fps: 30,
     maxKey: STR_KEYS,
     layers: [
       {
-        textures: [STR_TEXTURE],
+        textures: [texture],
         keys: [
           { frame: 0, ...square },
           { frame: STR_KEYS - 1, ...square },
@@ -94,17 +101,22 @@ const above = (height: number): number[] => [2.5, -(height - 1) * 5, 2.5];
  * A road whose client data carries the animation file and the small world without its torch, with `files` over
  * them, and a page of it on the map.
  */
-async function openWithFiles(files: [string, Uint8Array][] = []): Promise<MapTab> {
+async function openWithFiles(
+  files: [string, Uint8Array][] = [],
+  config: Record<string, unknown> = {},
+): Promise<MapTab> {
   const road = await startRoad(DATE, { packetKeys: false });
   let tab: MapTab['tab'] | undefined;
   try {
     const data = await roadFiles(road.world, DATE);
     data.set(STR_FILE, stonecurse());
     data.set(`data\\texture\\effect\\${STR_TEXTURE}`, cyan());
+    data.set(HAT_FILE, stonecurse(HAT_TEXTURE));
+    data.set(`data\\texture\\effect\\${HAT_TEXTURE}`, yellow());
     data.set('data\\small.rsw', smallWorld());
     for (const [name, bytes] of files) data.set(name, bytes);
     road.archive64 = roadArchive(data);
-    tab = await openRoad(road);
+    tab = await openRoad(road, config);
     await enterMap(road, tab.page);
     await tab.page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
       timeout: 60_000,
@@ -156,8 +168,8 @@ async function leaveChatInput(page: Page): Promise<void> {
 }
 
 /** Says a chat line of Ayla's and waits until the world has read it; the chat input stays open after a line. */
-async function say(page: Page, line: string): Promise<void> {
-  const before = mapRequests(on.road, /^CZ\.REQUEST_CHAT$/).length;
+async function say(page: Page, line: string, where: MapTab = on): Promise<void> {
+  const before = mapRequests(where.road, /^CZ\.REQUEST_CHAT$/).length;
   const typing = await page.evaluate(() => {
     const root = document.getElementById('ChatBox')?.shadowRoot;
     const input = root?.querySelector('.input-chatbox');
@@ -166,7 +178,7 @@ async function say(page: Page, line: string): Promise<void> {
   if (!typing) await page.keyboard.press('Enter');
   await page.keyboard.type(line.slice('Ayla : '.length));
   await page.keyboard.press('Enter');
-  await expect.poll(() => mapRequests(on.road, /^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
+  await expect.poll(() => mapRequests(where.road, /^CZ\.REQUEST_CHAT$/).length, { timeout: 30_000 }).toBe(before + 1);
 }
 
 /** Pictures of the page until `done` holds for one (bounded by count, not by time). */
@@ -186,6 +198,17 @@ function cyanPixels(p: Picture, x0: number, y0: number, w: number, h: number): n
     for (let x = x0; x < x0 + w; x++) {
       const [r, g, b] = p.at(x, y);
       if (g > 200 && b > 200 && r < 60) n++;
+    }
+  return n;
+}
+
+/** Yellow pixels of a picture region: red and green high, blue low. */
+function yellowPixels(p: Picture, x0: number, y0: number, w: number, h: number): number {
+  let n = 0;
+  for (let y = y0; y < y0 + h; y++)
+    for (let x = x0; x < x0 + w; x++) {
+      const [r, g, b] = p.at(x, y);
+      if (r > 200 && g > 200 && b < 60) n++;
     }
   return n;
 }
@@ -248,6 +271,40 @@ describe('effect animation files', () => {
     await leaveChatInput(page);
     expect(await effectLists(page, on.tab.lines)).not.toHaveProperty('StrEffect');
     expect(on.tab.errors).toEqual([]);
+  }, 120_000);
+});
+
+describe('headgear effects', () => {
+  /** A page whose database reads the client data's Lua tables, the headgear effect table among them. */
+  let hat: MapTab | undefined;
+
+  beforeAll(async () => {
+    hat = await openWithFiles([], { loadLua: true });
+  }, 240_000);
+
+  afterAll(async () => {
+    await hat?.tab.close();
+    await hat?.road.close();
+  });
+
+  it('draw an animation file on Ayla while the effect is on, over and over, and nothing once it is off', async () => {
+    const { page } = hat!.tab;
+    const { x, y, width, height } = await regionPixels(page);
+    const square = (p: Picture): number => yellowPixels(p, x, y, width, height);
+    expect(square(await picture(page))).toBe(0);
+    await say(page, hatLine(HAT_EFFECT), hat);
+    const shown = await pictureUntil(page, (p) => square(p) > 400, 100);
+    await page.screenshot({ path: path.join(SHOTS_DIR, 'str-headgear.png') });
+    expect(square(shown)).toBeGreaterThan(400);
+    // the animation lasts two seconds: it is still drawn, started over, after three
+    await page.waitForTimeout(3000);
+    expect(square(await pictureUntil(page, (p) => square(p) > 400, 100))).toBeGreaterThan(400);
+    await say(page, hatLine(HAT_EFFECT, true), hat);
+    const gone = await pictureUntil(page, (p) => square(p) === 0, 100);
+    expect(square(gone)).toBe(0);
+    await leaveChatInput(page);
+    // no error but the test client data's own complaint about its skill tree table
+    expect(hat!.tab.errors.filter((line) => !line.includes('[loadSkillTreeViewData]'))).toEqual([]);
   }, 120_000);
 });
 
