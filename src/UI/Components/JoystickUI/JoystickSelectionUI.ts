@@ -21,7 +21,8 @@ const CSS = `
   text-align: center; pointer-events: none; }
 .tab.active { background: #3b5fa0; color: #fff; border-color: #8ab; }
 .slot { flex: 0 1 48px; min-width: 0; height: 40px; display: flex; align-items: center; justify-content: center;
-  text-align: center; font-size: 10px; border: 1px solid #667; border-radius: 4px; background: #3a4256; pointer-events: none; }
+  text-align: center; font-size: 10px; border: 1px solid #667; border-radius: 4px; background: #3a4256;
+  pointer-events: none; }
 .slot.empty { background: #1a1d26; color: #889; }
 .slot.selected { outline: 2px solid #ffd24a; background: #5a6a3a; }
 .footer { font-size: 10px; color: #aab; }
