@@ -1,6 +1,7 @@
 // The generated rows of the shuffled client dates inside the per-date request layouts: the map requests go out
-// under the ids of their date, each row has the length the length table of its date gives its id, and the rows of
-// 20111005 and before, of the left-out dates and of the dates after the shuffles are what they were.
+// under the ids of their date, each row has the length the length table of its date gives its id, a request a date
+// does not list keeps its earlier row, and the rows of 20111005 and before, of the left-out dates and of the dates
+// after the shuffles are what they were.
 import { format } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startNetwork } from '../../../src/Network/NetworkManager';
@@ -78,17 +79,32 @@ const rowAt = (name: string, date: number): PacketVersionEntry | undefined => {
 };
 
 describe('the shuffled dates', () => {
-  it('add 288 dates from 20120710 to 20180314 of 27 rows each, without the three left-out dates', () => {
-    expect(shuffleDates).toHaveLength(288);
-    expect([shuffleDates[0], shuffleDates[shuffleDates.length - 1]]).toEqual([20120710, 20180314]);
+  it('add 292 dates from 20111102 to 20180314 without the three left-out dates, each with all 27 requests', () => {
+    expect(shuffleDates).toHaveLength(292);
+    expect([shuffleDates[0], shuffleDates[shuffleDates.length - 1]]).toEqual([20111102, 20180314]);
     expect(SHUFFLED_REQUESTS).toHaveLength(27);
+    // Two dates do not list the party booking registration.
+    const partial = [20120307, 20120418];
     for (const date of shuffleDates) {
       const names = rowsOf(date)
         .map((row) => row[0])
         .filter((name) => SHUFFLED_REQUESTS.includes(name));
-      expect(names, String(date)).toEqual([...SHUFFLED_REQUESTS]);
+      const all = [...SHUFFLED_REQUESTS];
+      expect(names, String(date)).toEqual(
+        partial.includes(date) ? all.filter((name) => name !== 'CZ.PARTY_BOOKING_REQ_REGISTER') : all,
+      );
     }
     for (const date of [20140508, 20150225, 20150304]) expect(PacketVersions[date], String(date)).toBeUndefined();
+  });
+
+  it.each<[string, number, PacketVersionEntry]>([
+    // The rows of the listed date before, length included: the tables of these dates give the ids 2 bytes.
+    ['20120307', 20120307, ['CZ.PARTY_BOOKING_REQ_REGISTER', 0x08a5, 18, 2, 4, 6]],
+    ['a date after 20120307', 20120402, ['CZ.PARTY_BOOKING_REQ_REGISTER', 0x08a5, 18, 2, 4, 6]],
+    ['20120418', 20120418, ['CZ.PARTY_BOOKING_REQ_REGISTER', 0x091d, 18, 2, 4, 6]],
+    ['20120710, which lists it again', 20120710, ['CZ.PARTY_BOOKING_REQ_REGISTER', 0x0362, 18, 2, 4, 6]],
+  ])('keep the party booking registration of the date before where a date does not list it: %s', (_c, date, row) => {
+    expect(rowAt('CZ.PARTY_BOOKING_REQ_REGISTER', date)).toEqual(row);
   });
 
   it('leave the rows of 20111005 and before, and the later listed rows, as they were', () => {
@@ -138,7 +154,23 @@ describe('the shuffled dates', () => {
   });
 
   it.each<[string, number, number]>([
-    ['CZ.ENTER', 20120709, 0x0436],
+    ['CZ.ENTER', 20111101, 0x0436],
+    ['CZ.REQUEST_MOVE', 20111101, 0x0364],
+    // The shuffles start at 20111102.
+    ['CZ.ENTER', 20111102, 0x083c],
+    ['CZ.REQUEST_MOVE', 20111102, 0x0364],
+    ['CZ.REQUEST_ACT', 20111102, 0x08aa],
+    ['CZ.ENTER', 20120307, 0x086a],
+    ['CZ.ITEM_PICKUP', 20120307, 0x0865],
+    ['CZ.ENTER', 20120410, 0x094b],
+    ['CZ.REQUEST_MOVE', 20120410, 0x0437],
+    ['CZ.REQUEST_TIME', 20120410, 0x0886],
+    ['CZ.ITEM_PICKUP', 20120410, 0x0938],
+    ['CZ.ADD_FRIENDS', 20120410, 0x089c],
+    ['CZ.ENTER', 20120418, 0x022d],
+    // Dates between listed ones take the earlier one's ids.
+    ['CZ.REQUEST_TIME', 20120601, 0x035f],
+    ['CZ.ENTER', 20120709, 0x022d],
     ['CZ.ENTER', 20120710, 0x08a8],
     // A left-out date keeps the row of the date before it.
     ['CZ.REQUEST_MOVE', 20140508, rowAt('CZ.REQUEST_MOVE', 20140430)![1]],
@@ -174,6 +206,15 @@ describe('golden bytes of the map requests at shuffled dates', () => {
     ['USE_SKILL', 20130807, skill, '3c 08 05 00 1c 00 a1 86 01 00'],
     // A date between two listed ones takes the earlier one's ids.
     ['ENTER', 20151110, enter, '60 03 01 00 00 00 02 00 00 00 03 00 00 00 04 00 00 00 01'],
+    ['ENTER', 20111102, enter, '3c 08 01 00 00 00 02 00 00 00 03 00 00 00 04 00 00 00 01'],
+    ['REQUEST_ACT', 20111102, act, 'aa 08 04 03 02 01 07'],
+    ['ENTER', 20120307, enter, '6a 08 01 00 00 00 02 00 00 00 03 00 00 00 04 00 00 00 01'],
+    ['REQUEST_MOVE', 20120307, move, '37 04 25 8c 80'],
+    ['ENTER', 20120410, enter, '4b 09 01 00 00 00 02 00 00 00 03 00 00 00 04 00 00 00 01'],
+    ['USE_SKILL', 20120410, skill, '3c 08 05 00 1c 00 a1 86 01 00'],
+    ['ENTER', 20120418, enter, '2d 02 01 00 00 00 02 00 00 00 03 00 00 00 04 00 00 00 01'],
+    ['REQUEST_ACT', 20120418, act, '69 03 04 03 02 01 07'],
+    ['REQUEST_MOVE', 20120601, move, '37 04 25 8c 80'],
   ])('CZ.%s at %i', (name, date, fields, hex) => {
     expect(buildAt(PACKET.CZ[name] as never, date, fields)).toBe(hex);
   });
