@@ -75,8 +75,8 @@ function hex(id: number): string {
 
 /**
  * The listed layouts by date key (0: the base before every listed date). Rows after 20111005 hold the later forms that
- * the client needs: the 32-bit equipment location and the second variants sent from 20180307 (and the party join by
- * name from 20130529), which place the fields of their namesakes in the same order and widths.
+ * the client needs: the 32-bit equipment location, the second variants (listed from 20180307, sent from 20180315) and
+ * the party join by name from 20130529, which place the fields of their namesakes in the same order and widths.
  */
 const LISTED: Readonly<Record<number, readonly PacketVersionEntry[]>> = {
   0: [
