@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startNetwork } from '../../../src/Network/NetworkManager';
 import { FIRST_YEAR, LAST_YEAR, modulePath, packetModules } from '../../../src/Network/PacketLength';
 import PACKET from '../../../src/Network/PacketStructure';
+import { resolveDefinition } from '../../../src/Network/PacketRegister';
+import type { MadeDefinition } from '../../../src/Network/Packets/PacketDefinition';
 import {
   PacketVersions,
   SHUFFLE_END_DATE,
@@ -15,7 +17,7 @@ import {
   type PacketVersionEntry,
 } from '../../../src/Network/PacketVersions';
 import { REQUEST_SHUFFLES, SHUFFLED_REQUESTS } from '../../../src/Network/Packets/RequestShuffles';
-import { buildAt } from './packetBytes';
+import { buildAt, zeros } from './packetBytes';
 
 let errors: string[];
 
@@ -195,6 +197,8 @@ describe('golden bytes of the map requests at shuffled dates', () => {
   const move = { dest: [150, 200] };
   const act = { targetGID: 0x01020304, action: 7 };
   const skill = { selectedLevel: 5, SKID: 28, targetID: 100001 };
+  const click = { makerAID: 0x01020304 };
+  const openStore = { LimitZeny: 1000, result: 1, storeName: '', storeList: [] };
   it.each<[string, number, Record<string, unknown>, string]>([
     ['ENTER', 20151104, enter, '60 03 01 00 00 00 02 00 00 00 03 00 00 00 04 00 00 00 01'],
     ['REQUEST_MOVE', 20151104, move, '63 03 25 8c 80'],
@@ -215,8 +219,44 @@ describe('golden bytes of the map requests at shuffled dates', () => {
     ['ENTER', 20120418, enter, '2d 02 01 00 00 00 02 00 00 00 03 00 00 00 04 00 00 00 01'],
     ['REQUEST_ACT', 20120418, act, '69 03 04 03 02 01 07'],
     ['REQUEST_MOVE', 20120601, move, '37 04 25 8c 80'],
+    // The buying store requests too, and their fixed ids again from 20180315.
+    ['REQ_CLICK_TO_BUYING_STORE', 20151104, click, '36 04 04 03 02 01'],
+    ['REQ_CLICK_TO_BUYING_STORE', 20250716, click, '17 08 04 03 02 01'],
+    ['REQ_OPEN_BUYING_STORE', 20151104, openStore, `3b 02 59 00 e8 03 00 00 01 ${zeros(80)}`],
+    ['REQ_OPEN_BUYING_STORE', 20250716, openStore, `11 08 59 00 e8 03 00 00 01 ${zeros(80)}`],
   ])('CZ.%s at %i', (name, date, fields, hex) => {
     expect(buildAt(PACKET.CZ[name] as never, date, fields)).toBe(hex);
+  });
+});
+
+describe('every defined shuffled request', () => {
+  it('goes out under the id of its row at every shuffled date, in the row length', () => {
+    const defined = SHUFFLED_REQUESTS.map((name) => [name, resolveDefinition(PACKET, name)] as const).filter(
+      ([, definition]) => typeof definition === 'function' && (definition as MadeDefinition).kind !== 'placeholder',
+    );
+    // Those the catalogue builds; the others stand in for packets no module defines yet.
+    expect(defined.length).toBeGreaterThanOrEqual(23);
+    const wrong: string[] = [];
+    for (const date of shuffleDates) {
+      for (const [name, definition] of defined) {
+        const row = rowAt(name, date)!;
+        const built = buildAt(definition as never, date, {});
+        const bytes = built.split(' ').map((b) => parseInt(b, 16));
+        const id = bytes[0]! | (bytes[1]! << 8);
+        const length = row[2] === -1 ? bytes[2]! | (bytes[3]! << 8) : row[2];
+        if (id !== row[1] || bytes.length !== length) {
+          wrong.push(
+            `${date} ${name}: 0x${id.toString(16)} of ${bytes.length}, row 0x${row[1].toString(16)} of ${row[2]}`,
+          );
+        }
+      }
+    }
+    // The table of 20140611 gives these variable requests of that date's list 2 bytes (see above).
+    expect(wrong).toEqual([
+      '20140611 CZ.ITEMLISTWIN_RES: 0x94a of 12, row 0x94a of 2',
+      '20140611 CZ.REQ_OPEN_BUYING_STORE: 0x894 of 89, row 0x894 of 2',
+      '20140611 CZ.REQ_TRADE_BUYING_STORE: 0x864 of 12, row 0x864 of 2',
+    ]);
   });
 });
 

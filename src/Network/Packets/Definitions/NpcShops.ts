@@ -159,7 +159,7 @@ export default {
         ['storeName', 'str', 80],
         ['storeList', 'list', 'BuyingOpenEntry', null],
       ],
-      { id: 0x0811 },
+      { rows: 'rowId' },
     ),
     REQ_CLOSESTORE: defineRequest('CZ.REQ_CLOSESTORE', [], { id: 0x012e }),
     REQ_CLOSE_BUYING_STORE: defineRequest('CZ.REQ_CLOSE_BUYING_STORE', [], { rows: 'id' }),
