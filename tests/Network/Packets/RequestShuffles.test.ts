@@ -232,7 +232,8 @@ describe('golden bytes of the map requests at shuffled dates', () => {
 describe('every defined shuffled request', () => {
   it('goes out under the id of its row at every shuffled date, in the row length', () => {
     const defined = SHUFFLED_REQUESTS.map((name) => [name, resolveDefinition(PACKET, name)] as const).filter(
-      ([, definition]) => typeof definition === 'function' && (definition as MadeDefinition).kind !== 'placeholder',
+      ([, definition]) =>
+        typeof definition === 'function' && (definition as unknown as MadeDefinition).kind !== 'placeholder',
     );
     // Those the catalogue builds; the others stand in for packets no module defines yet.
     expect(defined.length).toBeGreaterThanOrEqual(23);
