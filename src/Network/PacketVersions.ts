@@ -488,11 +488,14 @@ const LISTED: Readonly<Record<number, readonly PacketVersionEntry[]>> = {
     ['CZ.REQNAME_BYGID2', 0x0369, 6, 2],
     ['CZ.REQUEST_TIME2', 0x0360, 6, 2],
   ],
+  // The servers after the shuffles read the ground skill with a text at its id of before 20111005.
+  20180315: [['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x0367, 90, 2, 4, 6, 8, 10]],
 };
 
 /**
  * First client date after the shuffled ones: its servers expect the fixed ids again, so each shuffled request gets
- * back the row it had before the shuffles (the callers send the second forms from then on).
+ * back the row it had before the shuffles, unless the listed rows give it one at that date (the callers send the
+ * second forms from then on).
  */
 export const SHUFFLE_END_DATE = 20180315;
 

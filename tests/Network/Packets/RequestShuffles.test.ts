@@ -183,6 +183,11 @@ describe('the shuffled dates', () => {
     ['CZ.REQUEST_MOVE', 20250716, 0x0364],
     ['CZ.USE_SKILL', 20250716, 0x0438],
     ['CZ.REQ_JOIN_GROUP', 20250716, 0x02c4],
+    // The ground skill with a text: its id of before 20111005 again after the shuffles.
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 20111004, 0x0367],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 20111005, 0x08ad],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', SHUFFLE_END_DATE, 0x0367],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 20250716, 0x0367],
   ])('%s at %i goes out under the id %i', (name, date, id) => {
     expect(rowAt(name, date)![1]).toBe(id);
   });
@@ -199,6 +204,7 @@ describe('golden bytes of the map requests at shuffled dates', () => {
   const skill = { selectedLevel: 5, SKID: 28, targetID: 100001 };
   const click = { makerAID: 0x01020304 };
   const openStore = { LimitZeny: 1000, result: 1, storeName: '', storeList: [] };
+  const groundText = { selectedLevel: 5, SKID: 28, xPos: 150, yPos: 200, contents: 'hi' };
   it.each<[string, number, Record<string, unknown>, string]>([
     ['ENTER', 20151104, enter, '60 03 01 00 00 00 02 00 00 00 03 00 00 00 04 00 00 00 01'],
     ['REQUEST_MOVE', 20151104, move, '63 03 25 8c 80'],
@@ -224,6 +230,7 @@ describe('golden bytes of the map requests at shuffled dates', () => {
     ['REQ_CLICK_TO_BUYING_STORE', 20250716, click, '17 08 04 03 02 01'],
     ['REQ_OPEN_BUYING_STORE', 20151104, openStore, `3b 02 59 00 e8 03 00 00 01 ${zeros(80)}`],
     ['REQ_OPEN_BUYING_STORE', 20250716, openStore, `11 08 59 00 e8 03 00 00 01 ${zeros(80)}`],
+    ['USE_SKILL_TOGROUNDMoreInfo', 20180315, groundText, `67 03 05 00 1c 00 96 00 c8 00 68 69 ${zeros(78)}`],
   ])('CZ.%s at %i', (name, date, fields, hex) => {
     expect(buildAt(PACKET.CZ[name] as never, date, fields)).toBe(hex);
   });
