@@ -1,6 +1,7 @@
 // Generates src/Network/Packets/RequestShuffles.ts, the request ids of the shuffled client dates (the per-date request
-// rows from 20120710 to 20180314), from main.json of the request shuffle data; each row's total length is the one
-// that the packet length data of its date gives its id. Reads nothing but those two data folders.
+// rows from 20111102 to 20180314), from main.json of the request shuffle data; each row's total length is the one
+// that the packet length data of its date gives its id. A date writes only the rows it lists: a request it does not
+// list keeps its row of the date before, length included. Reads nothing but those two data folders.
 //
 //   npx tsx scripts/generate-request-shuffles.ts           writes the module
 //   npx tsx scripts/generate-request-shuffles.ts --check   writes nothing; says whether the module differs (exit 1)
@@ -155,7 +156,8 @@ export function renderModule({ definitions, dates }: Generated): string {
     '// data; do not edit.',
     "// Request ids of the shuffled client dates: for each date at which the map servers' request ids changed, rows",
     "// [definition (index into SHUFFLED_REQUESTS), id, total length (the length table's of the date, -1: variable),",
-    "// ...offsets]. The single offset 0: no field, or the fields of the request's last older layout.",
+    "// ...offsets]. The single offset 0: no field, or the fields of the request's last older layout. A request a date",
+    '// does not list keeps its row of the date before.',
     '',
     'export const SHUFFLED_REQUESTS: readonly string[] = [',
     ...definitions.map((name) => `  '${name}',`),

@@ -21,7 +21,7 @@ import SkillConst from './Skills/SkillConst';
 import EffectTable from './Effects/EffectTable';
 import SkillEffect from './Skills/SkillEffect';
 import { Network } from '../Network/NetworkManager';
-import Actors from '../Network/Packets/Definitions/Actors';
+import Actors, { SECOND_REQUEST_DATE } from '../Network/Packets/Definitions/Actors';
 import ActorKinds from './ActorKinds';
 import { MsgStringTable, getMessage } from './DBMessages';
 import * as EffectDB from './EffectDB';
@@ -1224,7 +1224,7 @@ DBServices.register({
   memory: MemoryManager,
   names: {
     requestName(gid: number, date: number): void {
-      const request = date >= 20180307 ? new Actors.CZ.REQNAME_BYGID2() : new Actors.CZ.REQNAME_BYGID();
+      const request = date >= SECOND_REQUEST_DATE ? new Actors.CZ.REQNAME_BYGID2() : new Actors.CZ.REQNAME_BYGID();
       request.GID = gid;
       Network.sendPacket(request);
     },

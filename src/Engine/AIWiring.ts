@@ -7,6 +7,7 @@ import { DB } from '../DB/DBManager';
 import { DBServices, toBytes } from '../DB/DBServices';
 import SkillInfo from '../DB/Skills/SkillInfo';
 import { Network } from '../Network/NetworkManager';
+import { SECOND_REQUEST_DATE } from '../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../Network/PacketVerManager';
 import { PACKET } from '../Network/PacketStructure';
 import { Entity } from '../Renderer/Entity/Entity';
@@ -14,7 +15,7 @@ import { EntityManager } from '../Renderer/EntityManager';
 import { GameWindows } from './GameWindows';
 
 /** Dates of the skill requests' later forms. */
-const SECOND_FORMS = 20180307;
+const SECOND_FORMS = SECOND_REQUEST_DATE;
 const GROUND3 = 20190904;
 
 function send(name: string, fields: Record<string, unknown>): void {

@@ -59,7 +59,7 @@ export const DATE = {
   /** Below it the map server sends the account id as 4 raw bytes first. */
   RAW_AID_UNTIL: 20070521,
   /** Second forms of the enter, time, item use and throw requests. */
-  SECOND_FORMS: 20180307,
+  SECOND_FORMS: SECOND_REQUEST_DATE,
   /** Second forms of the move and turn requests (servers of 20180307 to 20180314 still read the first). */
   SECOND_MOVE: SECOND_REQUEST_DATE,
   WHISPER_BOX: 20090617,

@@ -271,6 +271,8 @@ function receive(chunk: SocketChunk): void {
       header = 4;
     } else {
       length = known;
+      // A layout that holds the length field reads after it at a fixed length too.
+      if (length >= 4 && Packets.list[id]?.Struct.lengthFieldAt?.(PacketVerManager.value)) header = 4;
     }
     const end = start + length;
     if (end > total) {

@@ -15,6 +15,10 @@
 //             reader at which the packet ends. The constructor reads its fields in wire order, takes lists and
 //             trailing texts up to `end`, never moves the reader back, and may raise (the packet is then dropped).
 //             The constructed object is the packet's record, handed to the hooked handler.
+//   lengthFieldAt(date)
+//             optional on replies: true when the reply's layout at the date holds the 16-bit length after the id.
+//             The framing then starts the reader after that field even where the length table gives the packet a
+//             fixed length (a fixed length that counts the field).
 //   Request:  `new Definition()` gives a request with default field values; the caller fills them and
 //             `Network.sendPacket(request)` calls `request.build()`, which returns a `BinaryWriter` holding the whole
 //             packet with its plain id at offset 0 (`BinaryWriter.buffer` is sent). `build()` may raise (nothing is
@@ -38,6 +42,7 @@ export type PacketVersionRow = readonly number[];
 export interface PacketDefinition {
   readonly name: string;
   size?: number;
+  lengthFieldAt?: (date: number) => boolean;
   id?: number;
   versions?: PacketVersionRow[];
   getPacketVersion?: () => PacketVersionRow;

@@ -75,8 +75,9 @@ function hex(id: number): string {
 
 /**
  * The listed layouts by date key (0: the base before every listed date). Rows after 20111005 hold the later forms that
- * the client needs: the 32-bit equipment location and the second variants sent from 20180307 (and the party join by
- * name from 20130529), which place the fields of their namesakes in the same order and widths.
+ * the client needs: the 32-bit equipment location, the second variants (listed from 20180307, sent from 20180315) and
+ * the party join by name from 20130529, which place the fields of their namesakes in the same order and widths; and
+ * the store search's item click of 20181121, whose item id is 32 bits.
  */
 const LISTED: Readonly<Record<number, readonly PacketVersionEntry[]>> = {
   0: [
@@ -475,6 +476,8 @@ const LISTED: Readonly<Record<number, readonly PacketVersionEntry[]>> = {
   ],
   20120925: [['CZ.REQ_WEAR_EQUIP', 0x0998, 8, 2, 4]],
   20130529: [['CZ.PARTY_JOIN_REQ', 0x02c4, 26, 2]],
+  // From here the store search's item click carries a 32-bit item id.
+  20181121: [['CZ.SSILIST_ITEM_CLICK', 0x083c, 14, 2, 6, 10]],
   20180307: [
     ['CZ.CHANGE_DIRECTION2', 0x0361, 5, 2, 4],
     ['CZ.ITEM_PICKUP2', 0x0362, 6, 2],
@@ -485,11 +488,14 @@ const LISTED: Readonly<Record<number, readonly PacketVersionEntry[]>> = {
     ['CZ.REQNAME_BYGID2', 0x0369, 6, 2],
     ['CZ.REQUEST_TIME2', 0x0360, 6, 2],
   ],
+  // The servers after the shuffles read the ground skill with a text at its id of before 20111005.
+  20180315: [['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x0367, 90, 2, 4, 6, 8, 10]],
 };
 
 /**
  * First client date after the shuffled ones: its servers expect the fixed ids again, so each shuffled request gets
- * back the row it had before the shuffles (the callers send the second forms from then on).
+ * back the row it had before the shuffles, unless the listed rows give it one at that date (the callers send the
+ * second forms from then on).
  */
 export const SHUFFLE_END_DATE = 20180315;
 

@@ -570,3 +570,21 @@ describe('actor kinds', () => {
     expect([DB.isBaby(4023), DB.isBaby(0)]).toEqual([true, false]);
   });
 });
+
+describe('the name service', () => {
+  it('asks for a name by character id in the first form until the servers of 20180315 read the second', async () => {
+    const { DBServices } = await fresh();
+    const { Network } = await import('../../src/Network/NetworkManager');
+    const out: string[] = [];
+    vi.spyOn(Network, 'sendPacket').mockImplementation(
+      (packet) => void out.push(`${packet.constructor.name} ${(packet as unknown as { GID: number }).GID}`),
+    );
+    for (const date of [20180306, 20180307, 20180314, 20180315]) DBServices.services.names!.requestName(77, date);
+    expect(out).toEqual([
+      'PACKET_CZ_REQNAME_BYGID 77',
+      'PACKET_CZ_REQNAME_BYGID 77',
+      'PACKET_CZ_REQNAME_BYGID 77',
+      'PACKET_CZ_REQNAME_BYGID2 77',
+    ]);
+  });
+});

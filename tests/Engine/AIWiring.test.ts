@@ -32,7 +32,10 @@ describe('the AI host plugs', () => {
 
   it.each<[number, string, string]>([
     [20180306, 'USE_SKILL', 'USE_SKILL_TOGROUND'],
-    [20180307, 'USE_SKILL2', 'USE_SKILL_TOGROUND2'],
+    // The servers of the week from 20180307 still read the first forms.
+    [20180307, 'USE_SKILL', 'USE_SKILL_TOGROUND'],
+    [20180314, 'USE_SKILL', 'USE_SKILL_TOGROUND'],
+    [20180315, 'USE_SKILL2', 'USE_SKILL_TOGROUND2'],
     [20190903, 'USE_SKILL2', 'USE_SKILL_TOGROUND2'],
     [20190904, 'USE_SKILL2', 'USE_SKILL_TOGROUND3'],
   ])('at %i a skill goes out as %s and a ground skill as %s', (date, actor, ground) => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// The map entry engine against the test world's map server at two client dates (the older one with obfuscated map
-// requests): map entry and the load-end notice, the walk request and the own walk reply, a chat line and its echo, an
+// The map entry engine against the test world's map server at three client dates (the older two with obfuscated map
+// requests, the second in the week whose servers still read the first forms of the map requests): map entry and the load-end notice, the walk request and the own walk reply, a chat line and its echo, an
 // item used, a walk onto a warp to the second map and the save point back, restart and quit, the quit fallback, a
 // server close and the ping clock; and the pure rules of the free-cell search, chat routing and the phrase sequence.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -23,6 +23,7 @@ import MapEngine, {
 import Network from '../../src/Network/NetworkManager';
 import { Packets } from '../../src/Network/PacketRegister';
 import PACKET from '../../src/Network/PacketStructure';
+import { SECOND_REQUEST_DATE } from '../../src/Network/Packets/Definitions/Actors';
 import { Entity } from '../../src/Renderer/Entity/Entity';
 import { EntityManager } from '../../src/Renderer/EntityManager';
 import { Renderer } from '../../src/Renderer/Renderer';
@@ -45,6 +46,8 @@ import {
 } from './SessionFixtures';
 
 const OLD_DATE = 20151104;
+/** A date whose servers read the shuffled first forms while their length tables already hold some second forms. */
+const FIRST_FORMS_WEEK = 20180307;
 const WAIT = Number(process.env.MAP_WAIT ?? 120_000);
 /** Words given to both sides when the key table holds no row for the old date. */
 const STAND_IN_KEYS: KeyWords = [0x2f6a11c3, 0x0003a5d1, 0x00b7e0c5];
@@ -156,17 +159,23 @@ async function enterMap(world: World, character = 0): Promise<void> {
  * The worlds of the tests, all started first: a world's start registers the catalogue's ids afresh, which drops the
  * hooks the engine installs once per page life.
  */
-const worlds: Partial<Record<'old' | 'new' | 'refusing', World>> = {};
+const worlds: Partial<Record<number | 'refusing', World>> = {};
 
 beforeAll(async () => {
-  const tableKeys = keysForDate(OLD_DATE);
-  worlds.old = await startWorld({
-    date: OLD_DATE,
+  for (const date of [OLD_DATE, FIRST_FORMS_WEEK]) {
+    worlds[date] = await startWorld({
+      date,
+      scene: DEFAULT_SCENE,
+      packetKeys: keysForDate(date) ?? STAND_IN_KEYS,
+      log: debugLog,
+    });
+  }
+  worlds[DEFAULT_DATE] = await startWorld({
+    date: DEFAULT_DATE,
     scene: DEFAULT_SCENE,
-    packetKeys: tableKeys ?? STAND_IN_KEYS,
+    packetKeys: false,
     log: debugLog,
   });
-  worlds.new = await startWorld({ date: DEFAULT_DATE, scene: DEFAULT_SCENE, packetKeys: false, log: debugLog });
   worlds.refusing = await startWorld({
     date: DEFAULT_DATE,
     scene: REFUSING_SCENE,
@@ -179,7 +188,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const world of Object.values(worlds)) await world.close();
+  for (const world of Object.values(worlds)) await world?.close();
 });
 
 beforeEach(() => {
@@ -271,11 +280,12 @@ describe('pure rules', () => {
 
 describe.each([
   { date: OLD_DATE, obfuscated: true },
+  { date: FIRST_FORMS_WEEK, obfuscated: true },
   { date: DEFAULT_DATE, obfuscated: false },
 ])('at client date $date', ({ date, obfuscated }) => {
   let world: World;
   beforeAll(() => {
-    world = worlds[obfuscated ? 'old' : 'new']!;
+    world = worlds[date]!;
     useDate(date);
     const tableKeys = obfuscated ? keysForDate(date) : undefined;
     if (tableKeys) {
@@ -296,7 +306,7 @@ describe.each([
       // (the world reads the id of the second form at newer dates by the first form's row: its sex is not checked)
       const enter = [...requests(world, 'CZ.ENTER'), ...requests(world, 'CZ.ENTER2')].at(-1)!;
       expect([enter.AID, enter.GID, enter.AuthCode]).toEqual([2000001, 150001, 0x1a2b3c4d]);
-      if (date < 20180307) expect(enter.Sex).toBe(1);
+      if (date < SECOND_REQUEST_DATE) expect(enter.Sex).toBe(1);
       expect(scene.entered.at(-1)).toBe('small.gat');
       expect(scene.currentMap).toBe('small.gat');
       expect(SessionStorage.Playing).toBe(true);
@@ -521,7 +531,7 @@ describe.each([
       const setPing = vi.spyOn(Network, 'setPing');
       await enterMap(world);
       const ping = setPing.mock.calls.at(-1)![0];
-      const time = date >= 20180307 ? 'CZ.REQUEST_TIME2' : 'CZ.REQUEST_TIME';
+      const time = date >= SECOND_REQUEST_DATE ? 'CZ.REQUEST_TIME2' : 'CZ.REQUEST_TIME';
       const before = requests(world, time).length;
       SessionStorage.ping.returned = false;
       SessionStorage.ping.pingTime = 0;

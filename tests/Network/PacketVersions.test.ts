@@ -31,7 +31,7 @@ const WIDTHS: Record<string, number[] | ((length: number) => number[])> = {
   'CZ.ACK_STORE_PASSWORD': [2, 16, 16],
   'CZ.REQ_CLICK_TO_BUYING_STORE': [4],
   'CZ.REQ_JOIN_GROUP': [24],
-  'CZ.SSILIST_ITEM_CLICK': [4, 4, 2],
+  'CZ.SSILIST_ITEM_CLICK': (length) => [4, 4, length === 14 ? 4 : 2],
   'CZ.PARTY_JOIN_REQ': [24],
   'CZ.REQUEST_TIME2': [4],
   'CZ.CHANGE_DIRECTION2': [2, 1],

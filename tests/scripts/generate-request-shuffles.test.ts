@@ -56,11 +56,11 @@ describe('committed shuffled rows', () => {
     expect(differs(generate(DATA, LENGTHS))).toBe(false);
   });
 
-  it.skipIf(!present)(`hold 288 of the 292 listed dates: less the left-out three and a repeated date${absent}`, () => {
+  it.skipIf(!present)(`hold 292 of the 296 listed dates: less the left-out three and a repeated date${absent}`, () => {
     const doc = JSON.parse(fs.readFileSync(path.join(DATA, 'main.json'), 'utf8')) as { dates: { date: number }[] };
-    expect(doc.dates).toHaveLength(292);
+    expect(doc.dates).toHaveLength(296);
     const listed = readShuffles(DATA);
-    expect(listed).toHaveLength(291);
+    expect(listed).toHaveLength(295);
     // 20140611 is listed twice; the later list stands.
     const twice = doc.dates.filter((d) => d.date === 20140611);
     expect(twice).toHaveLength(2);
@@ -73,8 +73,15 @@ describe('committed shuffled rows', () => {
       ]),
     });
     const built = buildRows(listed, LENGTHS);
-    expect(built.dates).toHaveLength(288);
+    expect(built.dates).toHaveLength(292);
     expect(built.dates.some((d) => OMITTED_DATES.includes(d.date))).toBe(false);
+    // Two dates list 26 requests: the party booking registration is not among them.
+    const short = built.dates.filter((d) => d.rows.length !== 27);
+    const booking = built.definitions.indexOf('CZ.PARTY_BOOKING_REQ_REGISTER');
+    expect(short.map((d) => [d.date, d.rows.length, d.rows.some(([i]) => i === booking)])).toEqual([
+      [20120307, 26, false],
+      [20120418, 26, false],
+    ]);
   });
 
   it.skipIf(!present)(`agree with the length tables in every position build but at the left-out dates${absent}`, () => {
@@ -98,7 +105,7 @@ describe('committed shuffled rows', () => {
         if (length !== needed) mismatches.push(`${date} ${name} ${id}: ${length}`);
       }
     }
-    expect(rows).toBe(7884);
+    expect(rows).toBe(7990);
     expect(mismatches).toEqual([
       '20140508 CZ.REQNAME 0x0802: 18',
       '20140508 CZ.REQUEST_MOVE 0x0437: 7',
@@ -161,6 +168,18 @@ describe('generator', () => {
     expect(text).toContain('  20150107: [\n    [0, 0x0360, 19, 2, 6, 10, 14, 18], [1, 0x0361, 5, 2],\n  ],');
     expect(text).toContain('  20150311: [\n    [0, 0x0360, 19, 0],\n  ],');
     expect(text).not.toContain('20150225');
+  });
+
+  it('writes only the rows a date lists, leaving an unlisted request to its row of the date before', () => {
+    // 0x0361 has no length at 20150304: the unlisted request must not be looked up there.
+    const dir = fixture({
+      dates: [
+        date(20150107, row('CZ.ENTER', '0x0360', [2, 6, 10, 14, 18]), row('CZ.REQUEST_MOVE', '0x0361', [2])),
+        date(20150311, row('CZ.ENTER', '0x0360', [2, 6, 10, 14, 18])),
+      ],
+    });
+    const text = generate(dir, lengthFixture());
+    expect(text).toContain('  20150311: [\n    [0, 0x0360, 19, 2, 6, 10, 14, 18],\n  ],');
   });
 
   it('refuses an id the table of its date has no length for', () => {

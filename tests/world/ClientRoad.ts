@@ -5,6 +5,7 @@ import Configs from '../../src/Core/Configs';
 import { Network } from '../../src/Network/NetworkManager';
 import { PacketRegister, resolveDefinition } from '../../src/Network/PacketRegister';
 import PACKET from '../../src/Network/PacketStructure';
+import { SECOND_REQUEST_DATE } from '../../src/Network/Packets/Definitions/Actors';
 import PacketVerManager, { type CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { nodeSocketFactory } from '../fixtures/NodeTcpSocket';
 import type { World } from './World';
@@ -146,7 +147,7 @@ export class ClientRoad {
       throw new Error('map server unreachable');
     }
     Network.read(() => {});
-    this.send(date >= 20180307 ? 'CZ.ENTER2' : 'CZ.ENTER', {
+    this.send(date >= SECOND_REQUEST_DATE ? 'CZ.ENTER2' : 'CZ.ENTER', {
       AID: this.aid,
       GID: chosen.GID,
       AuthCode: login.record.AuthCode,

@@ -11,8 +11,9 @@
 //   trade      Ayla saying "Corin, shall we trade?" brings Corin's trade request (id 2000101, level 10); accepted:
 //              the answer, Corin's 2 Red Potions and 500 zeny; refused: nothing. An offer is accepted; the own lock
 //              is answered with both locks; the execution with success; a cancel is read
-//   shop       buy: Red Potions at 50 (45 with the discount) and Jellopy at 6; sell: the Jellopy of index 3 at 3 (4
-//              with the overcharge); a purchase and a sale are answered with result 0; the close request is read
+//   shop       buy: Red Potions at 50 (45 with the discount) and Jellopy at 6, in the list's later form (with the
+//              item looks) from 20200506; sell: the Jellopy of index 3 at 3 (4 with the overcharge); a purchase and a
+//              sale are answered with result 0; the close request is read
 //   barter     "Guide, barter please": Red Potions for 2 Jellopy each (weight 7); "Guide, rare wares please": a
 //              Knife for 1500 zeny, 3 Jellopy and a +7 Knife; both close requests are read
 //   set-up     "Time to open shop": the vending set-up with 2 slots; Cancel's open request is read; an open
@@ -170,7 +171,10 @@ export const NPC_ANSWERS: Record<string, Step[]> = {
   'CZ.INPUT_EDITDLG': toGuide([{ send: 'ZC.SAY_DIALOG', values: { NAID: GUIDE.GID, msg: '$request.value' } }, close]),
   'CZ.CLOSE_DIALOG': toGuide([{ send: 'ZC.CLOSE_SCRIPT', values: { NAID: GUIDE.GID } }]),
   'CZ.ACK_SELECT_DEALTYPE': [
-    ...toGuide([{ send: 'ZC.PC_PURCHASE_ITEMLIST', values: { itemList: GUIDE_SHOP.buy } }], { type: 0 }),
+    ...toGuide(
+      [{ send: ['ZC.PC_PURCHASE_ITEMLIST2', 'ZC.PC_PURCHASE_ITEMLIST'], values: { itemList: GUIDE_SHOP.buy } }],
+      { type: 0 },
+    ),
     ...toGuide([{ send: 'ZC.PC_SELL_ITEMLIST', values: { itemList: GUIDE_SHOP.sell } }], { type: 1 }),
   ],
   'CZ.PC_PURCHASE_ITEMLIST': [{ send: 'ZC.PC_PURCHASE_RESULT', values: { result: 0 } }],

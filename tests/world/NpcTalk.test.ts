@@ -79,7 +79,9 @@ const EXCHANGES: Exchange[] = [
     label: 'buy: the buy list',
     request: 'CZ.ACK_SELECT_DEALTYPE',
     fields: { NAID, type: 0 },
-    answer: [['ZC.PC_PURCHASE_ITEMLIST', { itemList: GUIDE_SHOP.buy.map((e): unknown => expect.objectContaining(e)) }]],
+    answer: [
+      ['ZC.PC_PURCHASE_ITEMLIST2', { itemList: GUIDE_SHOP.buy.map((e): unknown => expect.objectContaining(e)) }],
+    ],
   },
   {
     label: 'sell: the sell list',
@@ -196,6 +198,23 @@ const EXCHANGES: Exchange[] = [
 
 describe('the Guide in the test world', () => {
   it.each(EXCHANGES)('$label', (exchange) => session.check(exchange), WAIT);
+
+  // Servers send the buy list with the item looks from 20200506.
+  it.each([
+    [20200505, 'ZC.PC_PURCHASE_ITEMLIST'],
+    [20200506, 'ZC.PC_PURCHASE_ITEMLIST2'],
+    [20250402, 'ZC.PC_PURCHASE_ITEMLIST2'],
+  ])(
+    'at %i the buy list comes as %s',
+    async (date, name) => {
+      const client = await session.onMap(date);
+      const [list] = await session.exchange(client, 'CZ.ACK_SELECT_DEALTYPE', { NAID, type: 0 }, 1);
+      expect(list!.name).toBe(name);
+      expect(list!.record.itemList).toEqual(GUIDE_SHOP.buy.map((e): unknown => expect.objectContaining(e)));
+      session.expectQuiet();
+    },
+    WAIT,
+  );
 
   it(
     'a cancel and a talk to another NPC get no answer',

@@ -7,6 +7,7 @@ import Configs from '../../src/Core/Configs';
 import { Network } from '../../src/Network/NetworkManager';
 import { chooseVariant, Records } from '../../src/Network/Packets/PacketCodec';
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
+import { SECOND_REQUEST_DATE } from '../../src/Network/Packets/Definitions/Actors';
 import { ClientRoad, type CharacterList } from './ClientRoad';
 import { keysForDate, type KeyWords } from './Crypt';
 import { ACTORS, DEFAULT_SCENE, ITEMS, LOAD_END, MAPS, WARPS, type Scene } from './Scenes';
@@ -51,8 +52,8 @@ async function open(date: number, faults: Fault[] = [], scene: Scene = DEFAULT_S
 
 const requests = (w: World, server: string) => w.events.filter((e) => e.server === server && e.kind === 'request');
 
-/** The request name the client sends at `date`: the second form from 20180307. */
-const form = (date: number, name: string): string => (date >= 20180307 ? `${name}2` : name);
+/** The request name the client sends at `date`: the second form from 20180315. */
+const form = (date: number, name: string): string => (date >= SECOND_REQUEST_DATE ? `${name}2` : name);
 
 /** Reports the map loaded; resolves with the records of the load, up to the vanish that ends it on `map`. */
 async function load(road: ClientRoad, map: string = MAPS.small.name) {
@@ -179,7 +180,7 @@ describe.each([
         [ACTORS.player.GID, 0],
       ]);
 
-      const walkName = date >= 20180307 ? 'CZ.REQUEST_MOVE2' : 'CZ.REQUEST_MOVE';
+      const walkName = form(date, 'CZ.REQUEST_MOVE');
       let from = road.received.length;
       road.send(walkName, { dest: [4, 5] });
       const walk = await road.next<{ MoveData: number[] }>('ZC.NOTIFY_PLAYERMOVE', from);
@@ -188,7 +189,7 @@ describe.each([
       road.send('CZ.REQUEST_CHAT', { msg: 'Ayla : hello' });
       expect((await road.next('ZC.NOTIFY_PLAYERCHAT', from)).record.msg).toBe('Ayla : hello');
       from = road.received.length;
-      road.send(date >= 20180307 ? 'CZ.REQUEST_TIME2' : 'CZ.REQUEST_TIME', { clientTime: 77 });
+      road.send(form(date, 'CZ.REQUEST_TIME'), { clientTime: 77 });
       expect((await road.next('ZC.NOTIFY_TIME', from)).record.time).toBeGreaterThan(0);
 
       // The map server read every request by its own id, the walk with its destination.

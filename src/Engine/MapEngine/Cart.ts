@@ -4,6 +4,7 @@
 // are requests; the windows change only on the server's notices.
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
+import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { PACKET } from '../../Network/PacketStructure';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
@@ -31,7 +32,7 @@ export const DATE = {
   /** From here the cooking list carries its make kind in a field of its own and entries with `itemId`. */
   MAKING_KIND: 20211103,
   /** From here the conversion answer would take its second form, which the catalogue does not hold. */
-  CONVERT_SECOND: 20180307,
+  CONVERT_SECOND: SECOND_REQUEST_DATE,
 } as const;
 
 const CZ = (): Record<string, (new () => Fields) | undefined> => PACKET.CZ;

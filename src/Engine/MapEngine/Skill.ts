@@ -6,6 +6,7 @@ import SessionStorage from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
 import SkillInfo from '../../DB/Skills/SkillInfo';
 import Network from '../../Network/NetworkManager';
+import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
 import PACKET from '../../Network/PacketStructure';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { EffectManager } from '../../Renderer/EffectManager';
@@ -42,7 +43,7 @@ import {
 type Reply = Record<string, unknown>;
 type Id = number | string;
 
-export const DATE = { SECOND_FORMS: 20180307, GROUND3: 20190904, SHORTCUT2: 20190522 } as const;
+export const DATE = { SECOND_FORMS: SECOND_REQUEST_DATE, GROUND3: 20190904, SHORTCUT2: 20190522 } as const;
 
 /** Weather effects that a notice may stop, plugged in by the effects engine. */
 export const SkillServices = {

@@ -240,6 +240,13 @@ export function chooseVariant(layout: Layout, date: number): Variant | undefined
   return first;
 }
 
+/** Whether a packet variant declares the 16-bit length after the id: the data form's header, or a length of -1. */
+export function declaresLengthField(variant: Variant): boolean {
+  return (
+    variant.length === -1 || (variant.fields[0]?.[0] === 'PacketType' && variant.fields[1]?.[0] === 'PacketLength')
+  );
+}
+
 /** A packet variant's fields without the leading id and length headers of the data form. */
 export function bodyFields(fields: readonly Field[]): readonly Field[] {
   let start = 0;

@@ -45,6 +45,7 @@ import { buildAtRow, type RowField } from '../PacketVersions';
 import {
   bodyFields,
   chooseVariant,
+  declaresLengthField,
   defaultValues,
   fixedSize,
   hexId,
@@ -132,6 +133,8 @@ export interface MadeDefinition {
 export type ReplyClass<R extends object = FieldValues> = MadeDefinition & {
   readonly name: string;
   size?: number;
+  /** Whether the layout at a date reads after a 16-bit length field, however the length table frames the packet. */
+  lengthFieldAt?(date: number): boolean;
   new (reader: BinaryReader, end: number): R;
 };
 
@@ -233,6 +236,11 @@ export function defineReply<
   };
   const kind: DefinitionKind = generic ? 'layout' : read ? 'hand' : 'empty';
   definePacket(Reply, packetName(name));
+  const lengthFieldAt = (date: number): boolean => {
+    const variant = generic ? chooseVariant(normal, date) : undefined;
+    return !!variant && declaresLengthField(variant);
+  };
+  Object.defineProperty(Reply, 'lengthFieldAt', { value: lengthFieldAt });
   return made<ReplyClass<Read>>(
     staticSide(Reply, kind, normal, options.size ?? (kind === 'empty' ? 2 : undefined), true),
   );

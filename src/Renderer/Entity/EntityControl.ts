@@ -4,6 +4,7 @@
 import { SessionStorage } from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
+import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { PACKET } from '../../Network/PacketStructure';
 import { PathFinding } from '../../Utils/PathFinding';
@@ -113,7 +114,7 @@ export interface RoomSign {
 export const ROOM_TYPE = { SELL_SHOP: 0, BUY_SHOP: 1, PUBLIC_CHAT: 2, PRIVATE_CHAT: 3 } as const;
 
 const own = (): ControlActor | null => SessionStorage.Entity as unknown as ControlActor | null;
-const second = (): boolean => PacketVerManager.value >= 20180307;
+const second = (): boolean => PacketVerManager.value >= SECOND_REQUEST_DATE;
 
 function moveTo(x: number, y: number): void {
   const request = second() ? new PACKET.CZ.REQUEST_MOVE2() : new PACKET.CZ.REQUEST_MOVE();

@@ -2,6 +2,7 @@
 // requests for them, and the per-refresh upkeep that shows or hides an always-visible label.
 import { Configs } from '../../Core/Configs';
 import { Network } from '../../Network/NetworkManager';
+import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { PACKET } from '../../Network/PacketStructure';
 import { TYPE } from './EntityTypes';
@@ -35,7 +36,7 @@ export const NameTagServices = {
   now: (): number => Date.now(),
   config: (key: string): unknown => Configs.get(key, false),
   send: (gid: number): void => {
-    const request = PacketVerManager.value >= 20180307 ? new PACKET.CZ.REQNAME2() : new PACKET.CZ.REQNAME();
+    const request = PacketVerManager.value >= SECOND_REQUEST_DATE ? new PACKET.CZ.REQNAME2() : new PACKET.CZ.REQNAME();
     request.AID = gid;
     Network.sendPacket(request);
   },

@@ -255,9 +255,9 @@ describe('requests', () => {
     expect(SessionStorage.moveAction).toMatchObject({ SKID: 5, targetID: MONSTER });
   });
 
-  it('before 20180307 the first forms', () => {
+  it.each([20150101, 20180307, 20180314])('at %i the first forms', (date) => {
     spawn(MONSTER, 20, 10);
-    atDate(20150101);
+    atDate(date);
     onUseSkill(5, 3, MONSTER);
     expect(sentAs('REQUEST_MOVE')).toHaveLength(1);
     expect(SessionStorage.moveAction).toBeInstanceOf(CZ.USE_SKILL);
@@ -344,7 +344,9 @@ describe('skills on a cell', () => {
   });
 
   it.each([
-    [20180307, 'USE_SKILL_TOGROUND2'],
+    [20180315, 'USE_SKILL_TOGROUND2'],
+    [20180314, 'USE_SKILL_TOGROUND'],
+    [20180307, 'USE_SKILL_TOGROUND'],
     [20150101, 'USE_SKILL_TOGROUND'],
   ])('at %i: %s', (date, name) => {
     atDate(date);

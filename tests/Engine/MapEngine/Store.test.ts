@@ -91,6 +91,15 @@ describe('store lists', () => {
       { itemList: [{ ITID: 512, count: 3 }] },
     ],
     [
+      'an NPC buy list of the later form, with the item look',
+      'PC_PURCHASE_ITEMLIST2',
+      { itemList: [{ ...apple, viewSprite: 0, location: 0 }] },
+      StoreType.BUY,
+      [{ ITID: 512, count: 3, index: 0 }],
+      'PC_PURCHASE_ITEMLIST',
+      { itemList: [{ ITID: 512, count: 3 }] },
+    ],
+    [
       'an NPC sell list',
       'PC_SELL_ITEMLIST',
       { itemList: [{ index: 3, price: 10, overchargeprice: 12 }] },
@@ -133,6 +142,10 @@ describe('store lists', () => {
         .slice(0, 3)
         .map(([m]) => m),
     ).toEqual(['NpcStore.append', 'NpcStore.setType', 'NpcStore.setList']);
+    // The window gets every row the server listed.
+    expect(storeCalls()[2]![1]).toEqual(
+      (values.itemList as Record_[]).map((row): unknown => expect.objectContaining(row)),
+    );
     expect(kind).toBe(type);
     submit(basket);
     expect(sent).toHaveLength(1);

@@ -1,11 +1,14 @@
 // The generated rows of the shuffled client dates inside the per-date request layouts: the map requests go out
-// under the ids of their date, each row has the length the length table of its date gives its id, and the rows of
-// 20111005 and before, of the left-out dates and of the dates after the shuffles are what they were.
+// under the ids of their date, each row has the length the length table of its date gives its id, a request a date
+// does not list keeps its earlier row, and the rows of 20111005 and before, of the left-out dates and of the dates
+// after the shuffles are what they were.
 import { format } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startNetwork } from '../../../src/Network/NetworkManager';
 import { FIRST_YEAR, LAST_YEAR, modulePath, packetModules } from '../../../src/Network/PacketLength';
 import PACKET from '../../../src/Network/PacketStructure';
+import { resolveDefinition } from '../../../src/Network/PacketRegister';
+import type { MadeDefinition } from '../../../src/Network/Packets/PacketDefinition';
 import {
   PacketVersions,
   SHUFFLE_END_DATE,
@@ -14,7 +17,7 @@ import {
   type PacketVersionEntry,
 } from '../../../src/Network/PacketVersions';
 import { REQUEST_SHUFFLES, SHUFFLED_REQUESTS } from '../../../src/Network/Packets/RequestShuffles';
-import { buildAt } from './packetBytes';
+import { buildAt, zeros } from './packetBytes';
 
 let errors: string[];
 
@@ -78,17 +81,32 @@ const rowAt = (name: string, date: number): PacketVersionEntry | undefined => {
 };
 
 describe('the shuffled dates', () => {
-  it('add 288 dates from 20120710 to 20180314 of 27 rows each, without the three left-out dates', () => {
-    expect(shuffleDates).toHaveLength(288);
-    expect([shuffleDates[0], shuffleDates[shuffleDates.length - 1]]).toEqual([20120710, 20180314]);
+  it('add 292 dates from 20111102 to 20180314 without the three left-out dates, each with all 27 requests', () => {
+    expect(shuffleDates).toHaveLength(292);
+    expect([shuffleDates[0], shuffleDates[shuffleDates.length - 1]]).toEqual([20111102, 20180314]);
     expect(SHUFFLED_REQUESTS).toHaveLength(27);
+    // Two dates do not list the party booking registration.
+    const partial = [20120307, 20120418];
     for (const date of shuffleDates) {
       const names = rowsOf(date)
         .map((row) => row[0])
         .filter((name) => SHUFFLED_REQUESTS.includes(name));
-      expect(names, String(date)).toEqual([...SHUFFLED_REQUESTS]);
+      const all = [...SHUFFLED_REQUESTS];
+      expect(names, String(date)).toEqual(
+        partial.includes(date) ? all.filter((name) => name !== 'CZ.PARTY_BOOKING_REQ_REGISTER') : all,
+      );
     }
     for (const date of [20140508, 20150225, 20150304]) expect(PacketVersions[date], String(date)).toBeUndefined();
+  });
+
+  it.each<[string, number, PacketVersionEntry]>([
+    // The rows of the listed date before, length included: the tables of these dates give the ids 2 bytes.
+    ['20120307', 20120307, ['CZ.PARTY_BOOKING_REQ_REGISTER', 0x08a5, 18, 2, 4, 6]],
+    ['a date after 20120307', 20120402, ['CZ.PARTY_BOOKING_REQ_REGISTER', 0x08a5, 18, 2, 4, 6]],
+    ['20120418', 20120418, ['CZ.PARTY_BOOKING_REQ_REGISTER', 0x091d, 18, 2, 4, 6]],
+    ['20120710, which lists it again', 20120710, ['CZ.PARTY_BOOKING_REQ_REGISTER', 0x0362, 18, 2, 4, 6]],
+  ])('keep the party booking registration of the date before where a date does not list it: %s', (_c, date, row) => {
+    expect(rowAt('CZ.PARTY_BOOKING_REQ_REGISTER', date)).toEqual(row);
   });
 
   it('leave the rows of 20111005 and before, and the later listed rows, as they were', () => {
@@ -138,7 +156,23 @@ describe('the shuffled dates', () => {
   });
 
   it.each<[string, number, number]>([
-    ['CZ.ENTER', 20120709, 0x0436],
+    ['CZ.ENTER', 20111101, 0x0436],
+    ['CZ.REQUEST_MOVE', 20111101, 0x0364],
+    // The shuffles start at 20111102.
+    ['CZ.ENTER', 20111102, 0x083c],
+    ['CZ.REQUEST_MOVE', 20111102, 0x0364],
+    ['CZ.REQUEST_ACT', 20111102, 0x08aa],
+    ['CZ.ENTER', 20120307, 0x086a],
+    ['CZ.ITEM_PICKUP', 20120307, 0x0865],
+    ['CZ.ENTER', 20120410, 0x094b],
+    ['CZ.REQUEST_MOVE', 20120410, 0x0437],
+    ['CZ.REQUEST_TIME', 20120410, 0x0886],
+    ['CZ.ITEM_PICKUP', 20120410, 0x0938],
+    ['CZ.ADD_FRIENDS', 20120410, 0x089c],
+    ['CZ.ENTER', 20120418, 0x022d],
+    // Dates between listed ones take the earlier one's ids.
+    ['CZ.REQUEST_TIME', 20120601, 0x035f],
+    ['CZ.ENTER', 20120709, 0x022d],
     ['CZ.ENTER', 20120710, 0x08a8],
     // A left-out date keeps the row of the date before it.
     ['CZ.REQUEST_MOVE', 20140508, rowAt('CZ.REQUEST_MOVE', 20140430)![1]],
@@ -149,6 +183,11 @@ describe('the shuffled dates', () => {
     ['CZ.REQUEST_MOVE', 20250716, 0x0364],
     ['CZ.USE_SKILL', 20250716, 0x0438],
     ['CZ.REQ_JOIN_GROUP', 20250716, 0x02c4],
+    // The ground skill with a text: its id of before 20111005 again after the shuffles.
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 20111004, 0x0367],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 20111005, 0x08ad],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', SHUFFLE_END_DATE, 0x0367],
+    ['CZ.USE_SKILL_TOGROUNDMoreInfo', 20250716, 0x0367],
   ])('%s at %i goes out under the id %i', (name, date, id) => {
     expect(rowAt(name, date)![1]).toBe(id);
   });
@@ -163,6 +202,9 @@ describe('golden bytes of the map requests at shuffled dates', () => {
   const move = { dest: [150, 200] };
   const act = { targetGID: 0x01020304, action: 7 };
   const skill = { selectedLevel: 5, SKID: 28, targetID: 100001 };
+  const click = { makerAID: 0x01020304 };
+  const openStore = { LimitZeny: 1000, result: 1, storeName: '', storeList: [] };
+  const groundText = { selectedLevel: 5, SKID: 28, xPos: 150, yPos: 200, contents: 'hi' };
   it.each<[string, number, Record<string, unknown>, string]>([
     ['ENTER', 20151104, enter, '60 03 01 00 00 00 02 00 00 00 03 00 00 00 04 00 00 00 01'],
     ['REQUEST_MOVE', 20151104, move, '63 03 25 8c 80'],
@@ -174,8 +216,55 @@ describe('golden bytes of the map requests at shuffled dates', () => {
     ['USE_SKILL', 20130807, skill, '3c 08 05 00 1c 00 a1 86 01 00'],
     // A date between two listed ones takes the earlier one's ids.
     ['ENTER', 20151110, enter, '60 03 01 00 00 00 02 00 00 00 03 00 00 00 04 00 00 00 01'],
+    ['ENTER', 20111102, enter, '3c 08 01 00 00 00 02 00 00 00 03 00 00 00 04 00 00 00 01'],
+    ['REQUEST_ACT', 20111102, act, 'aa 08 04 03 02 01 07'],
+    ['ENTER', 20120307, enter, '6a 08 01 00 00 00 02 00 00 00 03 00 00 00 04 00 00 00 01'],
+    ['REQUEST_MOVE', 20120307, move, '37 04 25 8c 80'],
+    ['ENTER', 20120410, enter, '4b 09 01 00 00 00 02 00 00 00 03 00 00 00 04 00 00 00 01'],
+    ['USE_SKILL', 20120410, skill, '3c 08 05 00 1c 00 a1 86 01 00'],
+    ['ENTER', 20120418, enter, '2d 02 01 00 00 00 02 00 00 00 03 00 00 00 04 00 00 00 01'],
+    ['REQUEST_ACT', 20120418, act, '69 03 04 03 02 01 07'],
+    ['REQUEST_MOVE', 20120601, move, '37 04 25 8c 80'],
+    // The buying store requests too, and their fixed ids again from 20180315.
+    ['REQ_CLICK_TO_BUYING_STORE', 20151104, click, '36 04 04 03 02 01'],
+    ['REQ_CLICK_TO_BUYING_STORE', 20250716, click, '17 08 04 03 02 01'],
+    ['REQ_OPEN_BUYING_STORE', 20151104, openStore, `3b 02 59 00 e8 03 00 00 01 ${zeros(80)}`],
+    ['REQ_OPEN_BUYING_STORE', 20250716, openStore, `11 08 59 00 e8 03 00 00 01 ${zeros(80)}`],
+    ['USE_SKILL_TOGROUNDMoreInfo', 20180315, groundText, `67 03 05 00 1c 00 96 00 c8 00 68 69 ${zeros(78)}`],
   ])('CZ.%s at %i', (name, date, fields, hex) => {
     expect(buildAt(PACKET.CZ[name] as never, date, fields)).toBe(hex);
+  });
+});
+
+describe('every defined shuffled request', () => {
+  it('goes out under the id of its row at every shuffled date, in the row length', () => {
+    const defined = SHUFFLED_REQUESTS.map((name) => [name, resolveDefinition(PACKET, name)] as const).filter(
+      ([, definition]) =>
+        typeof definition === 'function' && (definition as unknown as MadeDefinition).kind !== 'placeholder',
+    );
+    // Those the catalogue builds; the others stand in for packets no module defines yet.
+    expect(defined.length).toBeGreaterThanOrEqual(23);
+    const wrong: string[] = [];
+    for (const date of shuffleDates) {
+      for (const [name, definition] of defined) {
+        const row = rowAt(name, date)!;
+        const built = buildAt(definition as never, date, {});
+        const bytes = built.split(' ').map((b) => parseInt(b, 16));
+        const id = bytes[0]! | (bytes[1]! << 8);
+        const length = row[2] === -1 ? bytes[2]! | (bytes[3]! << 8) : row[2];
+        if (id !== row[1] || bytes.length !== length) {
+          wrong.push(
+            `${date} ${name}: 0x${id.toString(16)} of ${bytes.length}, row 0x${row[1].toString(16)} of ${row[2]}`,
+          );
+        }
+      }
+    }
+    // The table of 20140611 gives these variable requests of that date's list 2 bytes (see above).
+    expect(wrong).toEqual([
+      '20140611 CZ.ITEMLISTWIN_RES: 0x94a of 12, row 0x94a of 2',
+      '20140611 CZ.REQ_OPEN_BUYING_STORE: 0x894 of 89, row 0x894 of 2',
+      '20140611 CZ.REQ_TRADE_BUYING_STORE: 0x864 of 12, row 0x864 of 2',
+    ]);
   });
 });
 

@@ -34,6 +34,14 @@ describe('requests built from their per-date rows', () => {
     ['CLOSE_SEARCH_STORE_INFO', 20100608, {}, '3b 08'],
     ['SSILIST_ITEM_CLICK', 20100608, { AID: 0x01020304, SSI_ID: 7, ITID: 501 }, '3c 08 04 03 02 01 07 00 00 00 f5 01'],
     ['SSILIST_ITEM_CLICK', 20151104, { AID: 0x01020304, SSI_ID: 7, ITID: 501 }, '38 08 04 03 02 01 07 00 00 00 f5 01'],
+    ['SSILIST_ITEM_CLICK', 20181120, { AID: 0x01020304, SSI_ID: 7, ITID: 501 }, '3c 08 04 03 02 01 07 00 00 00 f5 01'],
+    // 32-bit item ids from 20181121.
+    [
+      'SSILIST_ITEM_CLICK',
+      20181121,
+      { AID: 0x01020304, SSI_ID: 7, ITID: 0x01020304 },
+      '3c 08 04 03 02 01 07 00 00 00 04 03 02 01',
+    ],
     ['REMOVE_AID_SSO', 20100803, { AID: 9 }, '43 08 09 00 00 00'],
   ])('CZ.%s at %i', (name, date, fields, hex) => {
     expect(buildAt(CZ[name], date, fields)).toBe(hex);

@@ -7,6 +7,7 @@ import { NameTagServices } from '../../../src/Renderer/Entity/EntityNameTag';
 import { ViewServices } from '../../../src/Renderer/Entity/EntityView';
 import { PathFinding } from '../../../src/Utils/PathFinding';
 import { Altitude } from '../../../src/Renderer/Map/Altitude';
+import PacketVerManager from '../../../src/Network/PacketVerManager';
 
 type Sent = Record<string, unknown> & { constructor: { name: string } };
 let sent: Sent[] = [];
@@ -103,6 +104,26 @@ describe('taking a target', () => {
 
   it('a mercenary is never taken as a target', () => {
     expect(actor(Entity.TYPE_MERC, 11, 10).onFocus()).toBe(false);
+  });
+});
+
+describe('request forms by client date', () => {
+  afterEach(() => void (PacketVerManager.value = 0));
+
+  // The servers of the week from 20180307 still read the first forms at their shuffled ids.
+  it.each<[number, string[]]>([
+    [20180306, ['ITEM_PICKUP', 'CHANGE_DIRECTION', 'REQUEST_ACT', 'REQUEST_MOVE']],
+    [20180307, ['ITEM_PICKUP', 'CHANGE_DIRECTION', 'REQUEST_ACT', 'REQUEST_MOVE']],
+    [20180314, ['ITEM_PICKUP', 'CHANGE_DIRECTION', 'REQUEST_ACT', 'REQUEST_MOVE']],
+    [20180315, ['ITEM_PICKUP2', 'CHANGE_DIRECTION2', 'REQUEST_ACT2', 'REQUEST_MOVE2']],
+  ])('at %i a pick-up, an attack and a walk go out as %j', (date, forms) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    PacketVerManager.value = date;
+    actor(Entity.TYPE_ITEM, 10, 11, 50).onMouseDown();
+    actor(Entity.TYPE_MOB, 11, 10, 60).onFocus();
+    actor(Entity.TYPE_MOB, 20, 10, 61).onFocus();
+    const kinds = [...new Set(names().map((name) => name.replace('PACKET_CZ_', '')))];
+    expect(kinds).toEqual(forms);
   });
 });
 

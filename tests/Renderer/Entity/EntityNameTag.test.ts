@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Network } from '../../../src/Network/NetworkManager';
+import PacketVerManager from '../../../src/Network/PacketVerManager';
 import { TYPE } from '../../../src/Renderer/Entity/EntityTypes';
 import {
   LOAD,
@@ -125,5 +127,24 @@ describe('always-visible upkeep', () => {
     updateNameTag(pc);
     expect(sent).toEqual([]);
     expect(pc.display.load).toBe(LOAD.NONE);
+  });
+});
+
+describe('the name request', () => {
+  afterEach(() => void (PacketVerManager.value = 0));
+
+  // The servers of the week from 20180307 still read the first form at its shuffled id.
+  it.each([
+    [20180306, 'PACKET_CZ_REQNAME'],
+    [20180314, 'PACKET_CZ_REQNAME'],
+    [20180315, 'PACKET_CZ_REQNAME2'],
+  ])('at %i goes out as %s', (date, name) => {
+    vi.restoreAllMocks();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const out: object[] = [];
+    vi.spyOn(Network, 'sendPacket').mockImplementation((packet) => void out.push(packet));
+    PacketVerManager.value = date;
+    NameTagServices.send(77);
+    expect(out.map((p) => [p.constructor.name, (p as { AID: number }).AID])).toEqual([[name, 77]]);
   });
 });

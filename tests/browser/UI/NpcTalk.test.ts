@@ -1,7 +1,8 @@
 // The built app in Chromium on the map, talking to the Guide through the relay to the test world: the greeting shows
 // as text in its colours, Next turns the page, a menu entry is picked, a typed note goes out as typed, Close ends the
 // talk, and a second talk starts on a clean box; a cancel closes box and menu. The store buys and sells (the sale by
-// the inventory's quick transfer) with item icons and lists that follow their resize buttons, the barter markets show
+// the inventory's quick transfer) with item icons and lists that follow their resize buttons, its buy list is drawn
+// from the list's later form at 20250402 too, the barter markets show
 // their currencies, the trade takes a stack dropped from the inventory, the shop set-up's panes move and stay where
 // they were put, and a vending store set up over the cart follows its sale and ends in the sales report. Every
 // answer is read by the world.
@@ -691,6 +692,47 @@ describe('talking to the Guide in the built app', () => {
       await picture(page, 'npc/sales-report.png');
       await page.locator('#VendingReport .close').click();
       await expect.poll(() => shown(page, 'VendingReport'), { timeout: 30_000 }).toBe(false);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  }, 240_000);
+});
+
+describe('the buy list at a client date of 2025', () => {
+  const LATER = 20250402;
+  let first: Road;
+
+  beforeAll(async () => {
+    first = road;
+    road = await startRoad(LATER, { packetKeys: false });
+  }, 120_000);
+
+  afterAll(async () => {
+    await road.close();
+    road = first;
+  });
+
+  it('draws every row of the buy list that comes with the item looks', async () => {
+    const tab = await openRoad(road);
+    const { page } = tab;
+    try {
+      await enterMap(tab);
+      await say(page, GUIDE_SHOP_CALL);
+      const deal = await windowWith(page, 'WinDeal', '.btns');
+      await page.locator(`#${deal} .buy`).click();
+      await page.waitForFunction(() => !!document.getElementById('NpcStore')?.isConnected, undefined, {
+        timeout: 30_000,
+      });
+      await expect
+        .poll(() => storeRows(page, 'InputWindow'), { timeout: 30_000 })
+        .toEqual([
+          ['', 'Red Potion', '50 -> 45 Z'],
+          ['', 'Jellopy', '6 Z'],
+        ]);
+      await expect.poll(() => iconsDrawn(page, 'NpcStore', '.InputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
+      expect(road.world.events.some((e) => e.kind === 'send' && e.name === 'ZC.PC_PURCHASE_ITEMLIST2')).toBe(true);
+      await picture(page, 'npc/store-buy-list-2025.png');
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();

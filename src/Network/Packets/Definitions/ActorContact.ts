@@ -7,6 +7,8 @@ export default {
     CONTACTNPC: defineRequest('CZ.CONTACTNPC'),
     REQ_ENTER_ROOM: defineRequest('CZ.REQ_ENTER_ROOM'),
     REQ_BUY_FROMMC: defineRequest('CZ.REQ_BUY_FROMMC'),
-    REQ_CLICK_TO_BUYING_STORE: defineRequest('CZ.REQ_CLICK_TO_BUYING_STORE', [['makerAID', 'u32']]),
+    REQ_CLICK_TO_BUYING_STORE: defineRequest('CZ.REQ_CLICK_TO_BUYING_STORE', [['makerAID', 'u32']], {
+      rows: 'position',
+    }),
   },
 } as const;

@@ -3,7 +3,7 @@
 // skill use, casting and skill damage, ground skill units; and the move, act, lock-off, name, turn, emotion, head
 // shake and standing resurrection requests.
 import type { BinaryWriter } from '../../../Utils/BinaryWriter';
-import { buildAtRow } from '../../PacketVersions';
+import { SHUFFLE_END_DATE, buildAtRow } from '../../PacketVersions';
 import {
   defineReply,
   defineRequest,
@@ -18,10 +18,11 @@ import {
 import { SPAWN_LAYOUTS, type SpawnName, type SpawnRecord } from './SpawnLayouts';
 
 /**
- * Date from which the client sends the second forms of the move, act, name and turn requests: servers of 20180307
- * to 20180314 still read the shuffled ids of the first forms (0x035F is a buying store request there).
+ * Date from which the client sends the second forms of its map requests (entry, time, move, act, pick-up, name, turn,
+ * skill, item and storage moves): servers of 20180307 to 20180314 still read the shuffled ids of the first forms
+ * (0x0436 is a friend request there, 0x035F opens a buying store).
  */
-export const SECOND_REQUEST_DATE = 20180315;
+export const SECOND_REQUEST_DATE = SHUFFLE_END_DATE;
 
 /**
  * Date from which the length tables hold the second forms at their ids (the tables of 20180307 to 20180314 still

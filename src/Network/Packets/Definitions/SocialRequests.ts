@@ -4,6 +4,7 @@ import type { BinaryWriter } from '../../../Utils/BinaryWriter';
 import type { PacketVersionRow } from '../../PacketRegister';
 import { buildAtRow } from '../../PacketVersions';
 import { defineRequest, type BuildContext } from '../PacketDefinition';
+import { byItemIdWidth } from './ItemRecord';
 
 /** The per-date row of a build; a definition without rows cannot be built. */
 function rowOf(name: string, context: BuildContext): PacketVersionRow {
@@ -107,14 +108,12 @@ export default {
     CLOSE_SEARCH_STORE_INFO: defineRequest('CZ.CLOSE_SEARCH_STORE_INFO', [], { rows: 'id' }),
     SSILIST_ITEM_CLICK: defineRequest(
       'CZ.SSILIST_ITEM_CLICK',
-      [
+      byItemIdWidth((id) => [
         ['AID', 'u32'],
         ['SSI_ID', 'u32'],
-        ['ITID', 'u16'],
-      ],
-      {
-        rows: 'position',
-      },
+        ['ITID', id],
+      ]),
+      { rows: 'position' },
     ),
     REMOVE_AID_SSO: defineRequest('CZ.REMOVE_AID_SSO', [['AID', 'u32']], { rows: 'position' }),
   },

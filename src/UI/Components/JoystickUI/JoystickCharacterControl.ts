@@ -2,6 +2,7 @@
 // camera; X attacks the chosen actor and Y picks up the closest item, each sent as a map server request.
 import SessionStorage from '../../../Core/SessionStorage';
 import Network from '../../../Network/NetworkManager';
+import { SECOND_REQUEST_DATE } from '../../../Network/Packets/Definitions/Actors';
 import { PACKET } from '../../../Network/PacketStructure';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import Controls from '../../../Preferences/Controls';
@@ -9,9 +10,6 @@ import { Camera } from '../../../Renderer/Camera';
 import { TYPE } from '../../../Renderer/Entity/EntityTypes';
 import EntityManager from '../../../Renderer/EntityManager';
 import { PathFinding } from '../../../Utils/PathFinding';
-
-/** Second request forms from this client date on. */
-export const SECOND_FORMS_DATE = 20180307;
 
 /** What the controls read of an actor. */
 export interface GamepadActor {
@@ -110,7 +108,7 @@ export class JoystickCharacterControl {
   ) {}
 
   private get second(): boolean {
-    return this.world.clientDate() >= SECOND_FORMS_DATE;
+    return this.world.clientDate() >= SECOND_REQUEST_DATE;
   }
 
   private _moveRequest(x: number, y: number): unknown {

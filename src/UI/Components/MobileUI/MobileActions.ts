@@ -3,6 +3,7 @@
 import SessionStorage from '../../../Core/SessionStorage';
 import Events from '../../../Core/Events';
 import Network from '../../../Network/NetworkManager';
+import { SECOND_REQUEST_DATE } from '../../../Network/Packets/Definitions/Actors';
 import { PACKET } from '../../../Network/PacketStructure';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { TYPE } from '../../../Renderer/Entity/EntityTypes';
@@ -16,7 +17,6 @@ export const C_AUTOTARGET_DELAY = 500;
 export const FOLLOW_STEP_MS = 500;
 export const PICKUP_REACH = 2;
 export const ATTACK_ACTION = 7;
-export const SECOND_FORMS_DATE = 20180307;
 
 export interface MobileActor {
   GID: number | string;
@@ -103,7 +103,7 @@ export class MobileActions {
   constructor(private readonly world: MobileWorld) {}
 
   private get second(): boolean {
-    return this.world.clientDate() >= SECOND_FORMS_DATE;
+    return this.world.clientDate() >= SECOND_REQUEST_DATE;
   }
 
   private get me(): MobileActor | null {

@@ -6,6 +6,7 @@ import { InputTelemetry, recordMobileInputAction } from '../../../Core/Mobile/In
 import SessionStorage from '../../../Core/SessionStorage';
 import { HUDScheduler } from '../../../Mobile/HUDScheduler';
 import Network from '../../../Network/NetworkManager';
+import { SECOND_REQUEST_DATE } from '../../../Network/Packets/Definitions/Actors';
 import { PACKET } from '../../../Network/PacketStructure';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { Camera } from '../../../Renderer/Camera';
@@ -94,7 +95,8 @@ export function moveCharacter(x: number, y: number, step = WALK_STEP): void {
   if (!checkFreeCell(ax, ay, WALK_SEARCH_RANGE, out)) return;
   if (out[0] === sticks.lastCell[0] && out[1] === sticks.lastCell[1]) return;
   sticks.lastCell = [out[0]!, out[1]!];
-  const request = PacketVerManager.value >= 20180307 ? new PACKET.CZ.REQUEST_MOVE2() : new PACKET.CZ.REQUEST_MOVE();
+  const request =
+    PacketVerManager.value >= SECOND_REQUEST_DATE ? new PACKET.CZ.REQUEST_MOVE2() : new PACKET.CZ.REQUEST_MOVE();
   request.dest = [out[0]!, out[1]!, 0];
   Network.sendPacket(request);
 }

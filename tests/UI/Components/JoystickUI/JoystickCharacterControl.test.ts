@@ -137,7 +137,9 @@ describe('JoystickCharacterControl', () => {
   };
 
   it.each([
-    [20180307, PACKET.CZ.REQUEST_MOVE2],
+    [20180315, PACKET.CZ.REQUEST_MOVE2],
+    [20180314, PACKET.CZ.REQUEST_MOVE],
+    [20180307, PACKET.CZ.REQUEST_MOVE],
     [20180306, PACKET.CZ.REQUEST_MOVE],
   ])('a stick push on date %s sends a move three cells out', (date, kind) => {
     const r = control({ date });
@@ -188,7 +190,8 @@ describe('JoystickCharacterControl', () => {
   });
 
   it.each([
-    [20180307, PACKET.CZ.ITEM_PICKUP2],
+    [20180315, PACKET.CZ.ITEM_PICKUP2],
+    [20180307, PACKET.CZ.ITEM_PICKUP],
     [20170101, PACKET.CZ.ITEM_PICKUP],
   ])('picks up the closest item on date %s', (date, kind) => {
     const r = control({ date, closest: { [TYPE.TYPE_ITEM]: actor(40, TYPE.TYPE_ITEM, 10, 11) } });

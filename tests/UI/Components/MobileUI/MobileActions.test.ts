@@ -138,6 +138,9 @@ describe('the attack button', () => {
     ['in range: attacks at once with action 7', { actors: [near] }, {}, ['REQUEST_ACT2 51 7']],
     ['far: walks to the path end and keeps the attack for the walk end', { actors: [far] }, {}, ['REQUEST_MOVE2 2,2']],
     ['old client date: the first request forms', { date: 20180306, actors: [near] }, {}, ['REQUEST_ACT 51 7']],
+    // The servers of the week from 20180307 still read the first forms.
+    ['20180314: the first request forms', { date: 20180314, actors: [near] }, {}, ['REQUEST_ACT 51 7']],
+    ['20180315: the second request forms', { date: 20180315, actors: [near] }, {}, ['REQUEST_ACT2 51 7']],
     ['no path: nothing is sent', { actors: [slime], blocked: true }, {}, []],
     ['no monster: nothing is sent', { actors: [{ GID: 60, position: [4, 4], kind: ITEM }] }, {}, []],
     ['off the map: nothing', { actors: [near] }, { Playing: false }, []],

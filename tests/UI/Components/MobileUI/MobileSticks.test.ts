@@ -20,6 +20,9 @@ vi.mock('../../../../src/Mobile/HUDScheduler', () => ({
 type Sticks = typeof import('../../../../src/UI/Components/MobileUI/MobileSticks');
 let S: Sticks;
 let sent: number[][];
+/** The definition names of the requests sent. */
+let forms: string[] = [];
+let PacketVerManager: typeof import('../../../../src/Network/PacketVerManager').default;
 let actors: { objecttype: number; position: number[] }[];
 let Session: typeof import('../../../../src/Core/SessionStorage').SessionStorage;
 let Camera: typeof import('../../../../src/Renderer/Camera').Camera;
@@ -33,12 +36,14 @@ beforeAll(async () => {
   const { Altitude } = await import('../../../../src/Renderer/Map/Altitude');
   const EntityManager = (await import('../../../../src/Renderer/EntityManager')).default;
   const Network = (await import('../../../../src/Network/NetworkManager')).default;
+  PacketVerManager = (await import('../../../../src/Network/PacketVerManager')).default;
   vi.spyOn(Altitude, 'getCellType').mockImplementation((x, y) => (x >= 0 && y >= 0 && x < 60 && y < 60 ? 2 : 1));
   vi.spyOn(EntityManager, 'forEach').mockImplementation((fn) => {
     for (const a of actors) if (fn(a as never) === false) return;
   });
   vi.spyOn(Network, 'sendPacket').mockImplementation((packet) => {
     sent.push(Array.from((packet as unknown as { dest: number[] }).dest).slice(0, 2));
+    forms.push(packet.constructor.name);
   });
 }, 60_000);
 
@@ -76,6 +81,21 @@ function fire(type: string, changed: T[], current: T[], target: EventTarget = el
 }
 
 describe('the joystick walk', { timeout: 60_000 }, () => {
+  // The servers of the week from 20180307 still read the first form at its shuffled id.
+  it.each([
+    [20180306, 'PACKET_CZ_REQUEST_MOVE'],
+    [20180314, 'PACKET_CZ_REQUEST_MOVE'],
+    [20180315, 'PACKET_CZ_REQUEST_MOVE2'],
+  ])('at %i goes out as %s', (date, name) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    PacketVerManager.value = date;
+    forms = [];
+    S.moveCharacter(0, -1);
+    PacketVerManager.value = 0;
+    log.mockRestore();
+    expect(forms).toEqual([name]);
+  });
+
   it.each([
     ['straight up, camera direction 0', 0, [0, -50], [], [50, 53]],
     ['straight up, camera direction 2', 2, [0, -50], [], [53, 50]],
