@@ -13,6 +13,8 @@ import CharEngine from '../../src/Engine/CharEngine';
 import GameWindows from '../../src/Engine/GameWindows';
 import '../../src/Engine/LoginEngine';
 import MapEngine, {
+  MAP_REPLY_TIMEOUT_MS,
+  MAP_REPLY_TIMEOUT_TEXT,
   chatRoute,
   findFreeCell,
   pongClock,
@@ -156,7 +158,7 @@ async function enterMap(world: World, character = 0): Promise<void> {
  * The worlds of the tests, all started first: a world's start registers the catalogue's ids afresh, which drops the
  * hooks the engine installs once per page life.
  */
-const worlds: Partial<Record<'old' | 'new' | 'refusing', World>> = {};
+const worlds: Partial<Record<'old' | 'new' | 'refusing' | 'silent' | 'garbage', World>> = {};
 
 beforeAll(async () => {
   const tableKeys = keysForDate(OLD_DATE);
@@ -173,6 +175,13 @@ beforeAll(async () => {
     packetKeys: false,
     faults: [{ mode: 'close', server: 'map', on: 'CZ.REQUEST_CHAT' }],
   });
+  for (const mode of ['silent', 'garbage'] as const)
+    worlds[mode] = await startWorld({
+      date: DEFAULT_DATE,
+      scene: DEFAULT_SCENE,
+      packetKeys: false,
+      faults: [{ mode, server: 'map', on: ['CZ.ENTER', 'CZ.ENTER2'] }],
+    });
   useNodeSockets();
   fillMessages();
   GameWindows.provide({ ChatBox: chatBox, BasicInfo: basicInfoWindow, Inventory: inventory, Escape: escape });
@@ -604,6 +613,30 @@ describe('a map server that refuses to let go and then closes', () => {
       MapEngine.onRequestTalk('', 'anyone?', 0);
       await until(() => screens.last('network'), 'the disconnection box');
       expect(screens.last('network')!.text).toBe('Disconnected from Server.');
+    },
+    WAIT,
+  );
+
+  test.each(['silent', 'garbage'] as const)(
+    'a server %s after the enter request: the message after the reply time, then character selection again',
+    async (mode) => {
+      const world = worlds[mode]!;
+      const records = await toCharacterList(world, screens, 'tester', 'secret1');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      screens.select.onConnectRequest(records[0]!);
+      await until(() => world.events.some((e) => e.kind === 'fault'), 'the fault');
+      vi.advanceTimersByTime(MAP_REPLY_TIMEOUT_MS - 1);
+      expect(screens.boxes).toEqual([]);
+      vi.advanceTimersByTime(1);
+      const box = screens.last('message')!;
+      expect([box.text, Network.connected, scene.entered]).toEqual([MAP_REPLY_TIMEOUT_TEXT, false, []]);
+      vi.useRealTimers();
+      const entries = requests(world, 'CH.ENTER').length;
+      screens.select.info = null;
+      screens.confirm(box);
+      await until(() => screens.select.info, 'the character list again');
+      expect(requests(world, 'CH.ENTER')).toHaveLength(entries + 1);
+      expect(screens.boxes).toEqual([box]);
     },
     WAIT,
   );
