@@ -531,6 +531,10 @@ function armEntryWait(attempt: number): void {
     console.warn('[MapEngine] Timed out waiting for the map server to answer the entry');
     state._attempt++;
     Network.close();
+    // As a restart leaves the game: the map of a server change goes too.
+    endPlay();
+    MapEngine.scene.free();
+    Renderer.stop();
     showMessage(MAP_REPLY_TIMEOUT_TEXT, () => CharEngine.reload());
   });
 }

@@ -158,7 +158,7 @@ async function enterMap(world: World, character = 0): Promise<void> {
  * The worlds of the tests, all started first: a world's start registers the catalogue's ids afresh, which drops the
  * hooks the engine installs once per page life.
  */
-const worlds: Partial<Record<'old' | 'new' | 'refusing' | 'silent' | 'garbage', World>> = {};
+const worlds: Partial<Record<'old' | 'new' | 'refusing' | 'silent' | 'garbage' | 'far', World>> = {};
 
 beforeAll(async () => {
   const tableKeys = keysForDate(OLD_DATE);
@@ -175,12 +175,12 @@ beforeAll(async () => {
     packetKeys: false,
     faults: [{ mode: 'close', server: 'map', on: 'CZ.REQUEST_CHAT' }],
   });
-  for (const mode of ['silent', 'garbage'] as const)
+  for (const mode of ['silent', 'garbage', 'far'] as const)
     worlds[mode] = await startWorld({
       date: DEFAULT_DATE,
       scene: DEFAULT_SCENE,
       packetKeys: false,
-      faults: [{ mode, server: 'map', on: ['CZ.ENTER', 'CZ.ENTER2'] }],
+      faults: [{ mode: mode === 'garbage' ? mode : 'silent', server: 'map', on: ['CZ.ENTER', 'CZ.ENTER2'] }],
     });
   useNodeSockets();
   fillMessages();
@@ -637,6 +637,25 @@ describe('a map server that refuses to let go and then closes', () => {
       await until(() => screens.select.info, 'the character list again');
       expect(requests(world, 'CH.ENTER')).toHaveLength(entries + 1);
       expect(screens.boxes).toEqual([box]);
+    },
+    WAIT,
+  );
+
+  test(
+    'a server change to a map server that never answers: the message after the reply time, the map left, then character selection',
+    async () => {
+      await enterMap(world);
+      const freed = scene.freed;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      MapEngine.onServerChange({ mapName: 'small.gat', addr: { ip: 0x0100007f, port: worlds.far!.ports.map } });
+      await until(() => worlds.far!.events.some((e) => e.kind === 'fault'), 'the fault');
+      vi.advanceTimersByTime(MAP_REPLY_TIMEOUT_MS);
+      const box = screens.last('message')!;
+      expect([box.text, scene.freed, Network.connected]).toEqual([MAP_REPLY_TIMEOUT_TEXT, freed + 1, false]);
+      vi.useRealTimers();
+      screens.select.info = null;
+      screens.confirm(box);
+      await until(() => screens.select.info, 'the character list again');
     },
     WAIT,
   );
