@@ -3,7 +3,8 @@
 // (whole, or page by page), serves the character selection and creation windows (selection, creation, deletion with
 // its reservation and confirmation flows) and runs the PIN code exchange the server may ask for. When the server
 // names the chosen character's map server, it waits for the game database's second pass and hands over to the map
-// entry engine.
+// entry engine. The opening of the connection, the entry and the choice of a character each wait a bounded time for
+// the server (`ServerWaits`), then end in a message and a way back.
 //
 // Seams (set by the modules that come later, so that none of them is imported here):
 // - windows: "CharSelect", "CharCreate" and "PincodeWindow" through `SessionWindows` (provided windows or version
@@ -30,6 +31,7 @@ import Background from '../UI/Background';
 import InputBox from '../UI/Components/InputBox/InputBox';
 import type { GUIComponent } from '../UI/GUIComponent';
 import UIManager from '../UI/UIManager';
+import ServerWaits from './ServerWaits';
 import { CLICK_SOUND, fillFirst, showMessage, textOf } from './SessionHelpers';
 import SessionWindows from './SessionWindows';
 
@@ -68,7 +70,10 @@ const DB_WAIT_MS = 100;
 /** At most this many list pages are asked for, whatever count the server announces. */
 export const MAX_LIST_PAGES = 64;
 const COUNTDOWN_MS = 10000;
-/** The character server's answer to the entry must come within this time (one it cannot read never comes). */
+/**
+ * The character server's connection must open and its answer to the entry, or to the choice of a character, come
+ * within this time (an answer it cannot read never comes).
+ */
 export const CHAR_REPLY_TIMEOUT_MS = 18000;
 export const CHAR_REPLY_TIMEOUT_TEXT = 'Character server did not respond. Please try again.';
 const COUNTDOWN_STEP_MS = 30;
@@ -83,9 +88,9 @@ const state = {
   _resettingPincode: false,
   /** Number of the connection attempt in progress: a late answer of an older attempt is dropped. */
   _attempt: 0,
+  /** The connection of the attempt in progress has opened. */
+  _opened: false,
   _dbWait: null as ReturnType<typeof setTimeout> | null,
-  /** Ends a connection whose entry answer has not come. */
-  _entryTimer: null as ReturnType<typeof setTimeout> | null,
   /** The deletion confirmation in progress. */
   _deletion: null as null | {
     question: GUIComponent | null;
@@ -148,25 +153,42 @@ function dropPendingNotice(): void {
   state.retryCount = 0;
 }
 
-function clearEntryTimer(): void {
-  if (state._entryTimer !== null) clearTimeout(state._entryTimer);
-  state._entryTimer = null;
+function clearReplyTimer(): void {
+  ServerWaits.clear('char');
 }
 
-/** No answer to the entry of this attempt in time, on a connection still open: the error box, then the login. */
+/**
+ * Whether a wait of this attempt still stands when it runs out: the attempt is the current one and its connection,
+ * once opened, was not closed by the server (whose close the network layer has already told the player).
+ */
+function waitStands(attempt: number): boolean {
+  return attempt === state._attempt && (!state._opened || Network.connected);
+}
+
+/** No connection or no answer to the entry of this attempt in time: the error box, then the login. */
 function armEntryTimer(attempt: number): void {
-  clearEntryTimer();
-  state._entryTimer = setTimeout(() => {
-    state._entryTimer = null;
-    if (attempt !== state._attempt || !Network.connected) return;
+  ServerWaits.arm('char', CHAR_REPLY_TIMEOUT_MS, () => {
+    if (!waitStands(attempt)) return;
     console.warn('[CHARENGINE] Timed out waiting for the character server to answer the entry');
+    state._attempt++;
     Network.close();
     UIManager.showErrorBox(CHAR_REPLY_TIMEOUT_TEXT);
-  }, CHAR_REPLY_TIMEOUT_MS);
+  });
+}
+
+/** No answer to the choice of a character in time: the message, then the character list again. */
+function armSelectionTimer(attempt: number): void {
+  ServerWaits.arm('char', CHAR_REPLY_TIMEOUT_MS, () => {
+    if (!waitStands(attempt)) return;
+    console.warn('[CHARENGINE] Timed out waiting for the character server to answer the character choice');
+    state._attempt++;
+    Network.close();
+    showMessage(CHAR_REPLY_TIMEOUT_TEXT, reload);
+  });
 }
 
 function exitToLogin(): void {
-  clearEntryTimer();
+  clearReplyTimer();
   dropPendingNotice();
   const exit = CharEngine.onExitToLogin;
   if (exit) exit();
@@ -210,12 +232,20 @@ function init(server: CharServer): void {
   const forced = Configs.get<unknown>('forceUseAddress');
   const host = forced ? textOf(Configs.getServer().address) : Network.utils.longToIP(server.ip);
   const attempt = ++state._attempt;
+  state._opened = false;
+  armEntryTimer(attempt);
   Network.connect(host, Number(server.port), (success) => {
-    if (attempt !== state._attempt) return;
+    if (attempt !== state._attempt) {
+      // An attempt already given up opened after all: its socket, now the current one, is not used.
+      if (success) Network.close();
+      return;
+    }
     if (!success) {
+      clearReplyTimer();
       UIManager.showErrorBox(DB.getMessage(1));
       return;
     }
+    state._opened = true;
     Network.read((reader) => {
       SessionStorage.AID = reader.readLong();
     }, 4);
@@ -262,7 +292,7 @@ interface CharacterListReply {
 }
 
 function onConnectionAccepted(reply: CharacterListReply): void {
-  clearEntryTimer();
+  clearReplyTimer();
   reply.sex = SessionStorage.Sex;
   const ping = new PACKET.CZ.PING();
   ping.AID = SessionStorage.AID;
@@ -292,12 +322,14 @@ function onConnectionAccepted(reply: CharacterListReply): void {
   win.onDeleteRequest = onDeleteRequest;
   win.onDeleteReqDelay = onDeleteReqDelay;
   win.onCancelDeleteRequest = onCancelDeleteRequest;
+  // A new list: no PIN is pending until the server asks for one (an earlier exchange may have been left half-way).
+  win.setUIEnabled(true);
   win.append();
   win.setInfo(reply);
 }
 
 function onCharListNotify(reply: { TotalCnt: number }): void {
-  clearEntryTimer();
+  clearReplyTimer();
   const announced = Math.max(Number(reply.TotalCnt) || 0, 1);
   const pages = Math.min(announced, MAX_LIST_PAGES);
   if (pages < announced) console.warn(`[CHARENGINE] The server announces ${announced} list pages; asking for ${pages}`);
@@ -311,15 +343,17 @@ function onCharacterListChunk(reply: { charInfo?: CHARACTER_INFO[] }): void {
 }
 
 function onConnectionRefused(reply: { ErrorCode: number }): void {
-  clearEntryTimer();
+  clearReplyTimer();
   UIManager.showErrorBox(DB.getMessage(enterRefusalMessage(Number(reply.ErrorCode))));
 }
 
 function onSelectionRefused(reply: { ErrorCode: number }): void {
+  clearReplyTimer();
   UIManager.showErrorBox(DB.getMessage(selectRefusalMessage(Number(reply.ErrorCode))));
 }
 
 function onMapUnavailable(): void {
+  clearReplyTimer();
   showMessage(DB.getMessage(1811), () => {
     removeLoading();
     select()?.append();
@@ -354,6 +388,7 @@ function onConnectRequest(record: Record<string, unknown>): void {
   const pkt = new PACKET.CH.SELECT_CHAR();
   pkt.CharNum = Number(record.CharNum) || 0;
   send(pkt);
+  armSelectionTimer(state._attempt);
 }
 
 interface ZoneNotice {
@@ -363,6 +398,7 @@ interface ZoneNotice {
 }
 
 function onReceiveMapInfo(notice: ZoneNotice): void {
+  clearReplyTimer();
   state._dbWait = null;
   if (!DB.isLoaded) {
     if (!DB.startedLazyInit) {
@@ -649,6 +685,8 @@ function pinExit(): void {
   const win = SessionWindows.get('PincodeWindow');
   win?.resetUI();
   win?.remove();
+  // The exchange is over: the selection window takes its controls back for the next list.
+  select()?.setUIEnabled(true);
   exitToLogin();
 }
 
@@ -697,7 +735,7 @@ function pinAccepted(win: ReturnType<typeof pinWindow>): void {
 }
 
 function onPincodeCheckSuccess(reply: { Seed: number; State: number }): void {
-  clearEntryTimer();
+  clearReplyTimer();
   const win = pinWindow();
   const pinState = Number(reply.State);
   if (!win?.__active && pinState === 0) {
@@ -779,7 +817,7 @@ function onPincodeCheckSuccess(reply: { Seed: number; State: number }): void {
 
 /** Back to character selection with the same server: the socket closed, then `init` once the background is up. */
 function reload(): void {
-  clearEntryTimer();
+  clearReplyTimer();
   dropPendingNotice();
   Network.close();
   Background.setLoginBackground(() => {

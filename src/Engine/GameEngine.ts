@@ -22,6 +22,7 @@ import ScrollBar from '../UI/Scrollbar';
 import { UIManager } from '../UI/UIManager';
 import CodepageManager from '../Utils/CodepageManager';
 import Queue from '../Utils/Queue';
+import ServerWaits from './ServerWaits';
 
 export interface ServerEntry {
   display: unknown;
@@ -245,6 +246,8 @@ export class GameEngine {
     BGM.play('01.mp3');
 
     UIManager.removeComponents();
+    // Back at the start: no session waits for its server any more.
+    ServerWaits.clearAll();
     Network.close();
     Background.init();
     Background.resize(Renderer.width, Renderer.height);

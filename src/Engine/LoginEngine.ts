@@ -30,6 +30,7 @@ import CodepageManager from '../Utils/CodepageManager';
 import Queue from '../Utils/Queue';
 import Rijndael from '../Utils/Rijndael';
 import CharEngine, { type CharServer } from './CharEngine';
+import ServerWaits from './ServerWaits';
 import { CLICK_SOUND, fillFirst, showMessage, textOf } from './SessionHelpers';
 import SessionWindows from './SessionWindows';
 
@@ -46,6 +47,7 @@ export interface LoginServer {
 
 /** How long the engine waits for the login server's answer. */
 export const LOGIN_REPLY_TIMEOUT_MS = 18000;
+export const LOGIN_REPLY_TIMEOUT_TEXT = 'Login server did not respond. Please try again.';
 /** From this client date the acceptance carries a web token and 160-byte server records. */
 const WEB_TOKEN_FROM = 20170315;
 
@@ -53,7 +55,6 @@ const state = {
   _server: null as LoginServer | null,
   _charServers: [] as CharServer[],
   _loginID: '',
-  _loginReplyTimer: null as ReturnType<typeof setTimeout> | null,
   /** Number of the login attempt in progress: answers of an older connection attempt are dropped. */
   _attempt: 0,
 };
@@ -282,23 +283,21 @@ function assignLoginHooks(): void {
 }
 
 // -----------------------------------------------------------------------------------------------------------------
-// Reply timer
+// Reply timer: armed when the connection starts to open and again once the request is sent, so a connection that
+// never opens ends the same way as an answer that never comes.
 
 function clearLoginReplyTimer(): void {
-  if (state._loginReplyTimer !== null) clearTimeout(state._loginReplyTimer);
-  state._loginReplyTimer = null;
+  ServerWaits.clear('login');
 }
 
 function armLoginReplyTimer(): void {
-  clearLoginReplyTimer();
-  state._loginReplyTimer = setTimeout(() => {
-    state._loginReplyTimer = null;
+  ServerWaits.arm('login', LOGIN_REPLY_TIMEOUT_MS, () => {
     console.warn('[LOGIN] Timed out waiting for login-server reply');
     state._attempt++;
     Network.close();
     showLoginWindow();
-    UIManager.showMessageBox('Login server did not respond. Please try again.', 'ok');
-  }, LOGIN_REPLY_TIMEOUT_MS);
+    UIManager.showMessageBox(LOGIN_REPLY_TIMEOUT_TEXT, 'ok');
+  });
 }
 
 // -----------------------------------------------------------------------------------------------------------------
@@ -320,9 +319,15 @@ function onConnectionRequest(account: string, password: string): void {
   state._loginID = String(account ?? '');
   const attempt = ++state._attempt;
   const secret = String(password ?? '');
+  armLoginReplyTimer();
   Network.connect(textOf(server.address), decimal(server.port), (success) => {
-    if (attempt !== state._attempt) return;
+    if (attempt !== state._attempt) {
+      // An attempt already given up opened after all: its socket, now the current one, is not used.
+      if (success) Network.close();
+      return;
+    }
     if (!success) {
+      clearLoginReplyTimer();
       showMessage(DB.getMessage(1), showLoginWindow);
       return;
     }
@@ -338,6 +343,7 @@ function sendLogin(server: LoginServer, account: string, password: string): void
     const chain = byteList(Configs.get('rijndaelChain'));
     const enciphered = Rijndael.encrypt(passwordBlock(password), key, chain, 24, 'ecb');
     if (!enciphered) {
+      clearLoginReplyTimer();
       UIManager.showErrorBox('Rijndael encryption failed. Check rijndaelKey and rijndaelChain config.');
       return;
     }

@@ -3,7 +3,9 @@
 // life, hooks its packets, starts the map handler modules, prepares the game windows and assigns the request hooks of
 // the windows and of the map pointer control. Acceptance and map changes load the map and rebuild the scene around
 // the own character; leaving the game and returning to character selection tear it down. Walking, chat sending and
-// the item, equipment, configuration and status requests are the request hooks at the end.
+// the item, equipment, configuration and status requests are the request hooks at the end. The opening of the map
+// connection and the server's answer to the entry wait a bounded time (`ServerWaits`), then end in a message and the
+// way back to character selection.
 //
 // Seams:
 // - `MapEngine.scene`: the map scene (the real `MapRenderer` unless replaced, e.g. by tests without WebGL);
@@ -38,6 +40,8 @@ import type { BinaryReader } from '../Utils/BinaryReader';
 import CharEngine from './CharEngine';
 import GameWindows from './GameWindows';
 import { startHandlerModules } from './MapEngine/Modules';
+import ServerWaits from './ServerWaits';
+import { showMessage } from './SessionHelpers';
 
 /** The map scene as the engine drives it: the current map name, the map-loaded callback, entering and freeing. */
 export interface MapScene {
@@ -254,6 +258,10 @@ export function signboardMapKey(currentMap: string): string {
 // -----------------------------------------------------------------------------------------------------------------
 // State
 
+/** The map connection must open and the server answer the entry within this time. */
+export const MAP_REPLY_TIMEOUT_MS = 18000;
+export const MAP_REPLY_TIMEOUT_TEXT = 'Map server did not respond. Please try again.';
+
 const state = {
   _mapName: '',
   _isInitialised: false,
@@ -274,6 +282,10 @@ const state = {
   _startTick: 0,
   /** The heart-beat request cannot be built at this connection's date: the pings go on without it. */
   _hbtUnavailable: false,
+  /** Number of the connection attempt in progress: an older attempt that opens late is not used. */
+  _attempt: 0,
+  /** The connection of the attempt in progress has opened. */
+  _opened: false,
 };
 
 const date = (): number => PacketVerManager.value;
@@ -373,7 +385,10 @@ function init(ip: number, port: number, mapName: string): void {
   const forced = setting('forceUseAddress');
   const server = forced ? (Configs.getServer() as { address?: unknown }) : null;
   const host = forced && typeof server?.address === 'string' ? server.address : Network.utils.longToIP(ip);
-  Network.connect(host, port, onConnection, true);
+  const attempt = ++state._attempt;
+  state._opened = false;
+  armEntryWait(attempt);
+  Network.connect(host, port, (success) => onConnection(success, attempt), true);
 
   const versions = MapEngine.needsUIVerUpdate || !state._isInitialised;
   if (versions) selectVersions();
@@ -430,7 +445,10 @@ function oneTimeStart(): void {
   for (const name of ['CONFIG_NOTIFY', 'CONFIG_NOTIFY2', 'CONFIG_NOTIFY3', 'CONFIG_NOTIFY4'])
     hook(name, onConfigNotify);
   hook('CONFIG', onConfig);
-  hook('REFUSE_ENTER', () => void UIManager.showErrorBox(message(MESSAGE.REFUSED)));
+  hook('REFUSE_ENTER', () => {
+    ServerWaits.clear('map');
+    UIManager.showErrorBox(message(MESSAGE.REFUSED));
+  });
 
   for (let n = 1; n <= 42; n++) {
     const name = `REASSEMBLY_AUTH${String(n).padStart(2, '0')}`;
@@ -503,12 +521,38 @@ function trackDigits(): void {
   window.addEventListener('blur', () => state._digits.clear(), options);
 }
 
-function onConnection(success: boolean): void {
+/**
+ * No connection or no answer to the entry of this attempt in time, the connection not closed by the server (whose
+ * close the network layer has already told the player): the message, then character selection again.
+ */
+function armEntryWait(attempt: number): void {
+  ServerWaits.arm('map', MAP_REPLY_TIMEOUT_MS, () => {
+    if (attempt !== state._attempt || (state._opened && !Network.connected)) return;
+    console.warn('[MapEngine] Timed out waiting for the map server to answer the entry');
+    state._attempt++;
+    Network.close();
+    // As a restart leaves the game: the map of a server change goes too.
+    endPlay();
+    MapEngine.scene.free();
+    Renderer.stop();
+    showMessage(MAP_REPLY_TIMEOUT_TEXT, () => CharEngine.reload());
+  });
+}
+
+function onConnection(success: boolean, attempt: number): void {
+  if (attempt !== state._attempt) {
+    // An attempt already given up opened after all: its socket, now the current one, is not used.
+    if (success) Network.close();
+    return;
+  }
   MapEngine.scene.currentMap = '';
   if (!success) {
+    ServerWaits.clear('map');
     UIManager.showErrorBox(message(MESSAGE.CONNECT_FAILED));
     return;
   }
+  state._opened = true;
+  armEntryWait(attempt);
   const at = date();
   send(at >= DATE.SECOND_FORMS ? 'ENTER2' : 'ENTER', {
     AID: SessionStorage.AID,
@@ -616,6 +660,7 @@ function onConfigNotify(reply: Record<string, unknown>): void {
 // Map change, exit and restart
 
 function onConnectionAccepted(reply: { PosDir: [number, number, number]; sex?: number }): void {
+  ServerWaits.clear('map');
   const own = player();
   own.onWalkEnd = onWalkEnd;
   if ('sex' in reply && Number(reply.sex) < 2) own.sex = Number(reply.sex);
@@ -791,6 +836,7 @@ function endPlay(): void {
 function onExitSuccess(): void {
   if (state._exiting) return;
   state._exiting = true;
+  ServerWaits.clear('map');
   if (state._exitTimer !== null) {
     Events.clearTimeout(state._exitTimer);
     state._exitTimer = null;
@@ -831,6 +877,7 @@ function onRestartAnswer(reply: { type: number }): void {
     chatLine(MESSAGE.REFUSAL, CHAT.ERROR);
     return;
   }
+  ServerWaits.clear('map');
   endPlay();
   MapEngine.scene.free();
   Renderer.stop();

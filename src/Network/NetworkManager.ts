@@ -43,6 +43,8 @@ interface SmartNetwork {
 const state = {
   _sockets: [] as NetworkSocket[],
   _socket: null as NetworkSocket | null,
+  /** Connections still opening; `close` gives them up. */
+  _opening: new Set<NetworkSocket>(),
   _socketFactory: null as SocketFactory | null,
   /** Bytes of the incomplete packet at the end of the last chunk (a view into that chunk). */
   _save_buffer: null as Uint8Array | null,
@@ -310,7 +312,9 @@ function connect(host: string, port: number, callback?: (success: boolean) => vo
   }
   socket.isZone = !!isZone;
   socket.onClose = () => onSocketClose(socket);
+  state._opening.add(socket);
   socket.onComplete = (success: boolean) => {
+    state._opening.delete(socket);
     if (success) {
       stopPing(state._socket);
       // A tail left by an earlier connection belongs to no packet of this one, nor does a head reader armed for it.
@@ -392,7 +396,20 @@ function hookPacket(definition: unknown, handler: PacketHandler): void {
   entry.callback = handler;
 }
 
+/** The connections still opening are given up: one that opens all the same is closed unused. */
+function giveUpOpening(): void {
+  for (const socket of state._opening) {
+    socket.onComplete = (success: boolean) => {
+      if (success) socket.close();
+    };
+    socket.onClose = undefined;
+    socket.abort?.();
+  }
+  state._opening.clear();
+}
+
 function close(): void {
+  giveUpOpening();
   const socket = state._socket;
   if (!socket) return;
   state._socket = null;
@@ -483,6 +500,7 @@ export function startNetwork(
 ): void {
   for (const socket of state._sockets) stopPing(socket);
   stopPing(state._socket);
+  state._opening.clear();
   state._sockets = [];
   state._socket = null;
   state._socketFactory = null;

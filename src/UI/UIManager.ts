@@ -11,6 +11,8 @@ const KEY_ESCAPE = 27;
 const POPUP_WIDTH = 280;
 const POPUP_HEIGHT = 120;
 const POPUP_LEVEL = '100';
+/** The connecting box ("Please wait..."), a clone of the popup template registered under this name. */
+const LOADING_POPUP = 'WinLoading';
 
 const OVERLAY_CSS = `.win_popup_overlay {
   position: fixed;
@@ -103,6 +105,8 @@ export class UIManager {
     fill: (box: GUIComponent, buttons: HTMLElement) => void,
   ): GUIComponent {
     UIManager._addPageStyles();
+    // A system box ends the wait that the connecting box stood for: it never stays behind the box.
+    UIManager.components[LOADING_POPUP]?.remove();
     const box = UIManager.getComponent('WinPopup').clone(name);
     box.init = function (this: GUIComponent) {
       const root = this.getRoot();

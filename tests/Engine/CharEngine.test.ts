@@ -493,6 +493,52 @@ describe('the character server', () => {
     vi.useRealTimers();
   });
 
+  test.each(['silent', 'garbage'] as const)(
+    'a server %s after the choice of a character: the message after the reply time, then the list again',
+    async (mode) => {
+      world = await startWorld({ scene: SESSION_SCENE, faults: [{ mode, server: 'char', on: 'CH.SELECT_CHAR' }] });
+      const records = await toCharacterList(world, screens, 'tester', 'secret1');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      screens.select.onConnectRequest(records[0]!);
+      await until(() => world.events.some((e) => e.kind === 'fault'), 'the fault');
+      vi.advanceTimersByTime(CHAR_REPLY_TIMEOUT_MS - 1);
+      expect(screens.boxes).toEqual([]);
+      vi.advanceTimersByTime(1);
+      const box = screens.last('message')!;
+      expect([box.text, handedOver.length, Network.connected]).toEqual([CHAR_REPLY_TIMEOUT_TEXT, 0, false]);
+      vi.useRealTimers();
+      const entries = requests(world, 'CH.ENTER').length;
+      screens.select.info = null;
+      screens.confirm(box);
+      await until(() => screens.select.info, 'the character list again');
+      expect(requests(world, 'CH.ENTER')).toHaveLength(entries + 1);
+      expect(screens.boxes).toEqual([box]);
+    },
+  );
+
+  test('an answered choice leaves no wait behind', async () => {
+    world = await startWorld({ scene: SESSION_SCENE });
+    const records = await toCharacterList(world, screens, 'tester', 'secret1');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    screens.select.onConnectRequest(records[0]!);
+    await until(() => handedOver.length, 'the hand-over');
+    vi.advanceTimersByTime(CHAR_REPLY_TIMEOUT_MS);
+    expect(screens.boxes).toEqual([]);
+  });
+
+  test('a PIN exchange left through its exit leaves the list of the next account taking its controls', async () => {
+    world = await startWorld({ scene: SESSION_SCENE });
+    await toCharacterList(world, screens, 'pinner', 'secret2');
+    await until(() => screens.pin.__active, 'the PIN window');
+    expect(screens.select.enabled).toBe(false);
+    screens.pin.onExitRequest();
+    expect([screens.login.__active, screens.pin.__active]).toEqual([true, false]);
+    screens.select.info = null;
+    const records = await toCharacterList(world, screens, 'tester', 'secret1');
+    expect(records.map((r) => r.name)).toEqual(['Ayla', 'Bren']);
+    expect(screens.select.enabled).toBe(true);
+  });
+
   test.each(['split', 'coalesce'] as const)(
     'the account id and the list read right when the server writes them %s',
     async (mode) => {

@@ -13,6 +13,8 @@ import CharEngine from '../../src/Engine/CharEngine';
 import GameWindows from '../../src/Engine/GameWindows';
 import '../../src/Engine/LoginEngine';
 import MapEngine, {
+  MAP_REPLY_TIMEOUT_MS,
+  MAP_REPLY_TIMEOUT_TEXT,
   chatRoute,
   findFreeCell,
   pongClock,
@@ -159,7 +161,7 @@ async function enterMap(world: World, character = 0): Promise<void> {
  * The worlds of the tests, all started first: a world's start registers the catalogue's ids afresh, which drops the
  * hooks the engine installs once per page life.
  */
-const worlds: Partial<Record<number | 'refusing', World>> = {};
+const worlds: Partial<Record<number | 'refusing' | 'silent' | 'garbage' | 'far', World>> = {};
 
 beforeAll(async () => {
   for (const date of [OLD_DATE, FIRST_FORMS_WEEK]) {
@@ -182,6 +184,13 @@ beforeAll(async () => {
     packetKeys: false,
     faults: [{ mode: 'close', server: 'map', on: 'CZ.REQUEST_CHAT' }],
   });
+  for (const mode of ['silent', 'garbage', 'far'] as const)
+    worlds[mode] = await startWorld({
+      date: DEFAULT_DATE,
+      scene: DEFAULT_SCENE,
+      packetKeys: false,
+      faults: [{ mode: mode === 'garbage' ? mode : 'silent', server: 'map', on: ['CZ.ENTER', 'CZ.ENTER2'] }],
+    });
   useNodeSockets();
   fillMessages();
   GameWindows.provide({ ChatBox: chatBox, BasicInfo: basicInfoWindow, Inventory: inventory, Escape: escape });
@@ -614,6 +623,49 @@ describe('a map server that refuses to let go and then closes', () => {
       MapEngine.onRequestTalk('', 'anyone?', 0);
       await until(() => screens.last('network'), 'the disconnection box');
       expect(screens.last('network')!.text).toBe('Disconnected from Server.');
+    },
+    WAIT,
+  );
+
+  test.each(['silent', 'garbage'] as const)(
+    'a server %s after the enter request: the message after the reply time, then character selection again',
+    async (mode) => {
+      const world = worlds[mode]!;
+      const records = await toCharacterList(world, screens, 'tester', 'secret1');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      screens.select.onConnectRequest(records[0]!);
+      await until(() => world.events.some((e) => e.kind === 'fault'), 'the fault');
+      vi.advanceTimersByTime(MAP_REPLY_TIMEOUT_MS - 1);
+      expect(screens.boxes).toEqual([]);
+      vi.advanceTimersByTime(1);
+      const box = screens.last('message')!;
+      expect([box.text, Network.connected, scene.entered]).toEqual([MAP_REPLY_TIMEOUT_TEXT, false, []]);
+      vi.useRealTimers();
+      const entries = requests(world, 'CH.ENTER').length;
+      screens.select.info = null;
+      screens.confirm(box);
+      await until(() => screens.select.info, 'the character list again');
+      expect(requests(world, 'CH.ENTER')).toHaveLength(entries + 1);
+      expect(screens.boxes).toEqual([box]);
+    },
+    WAIT,
+  );
+
+  test(
+    'a server change to a map server that never answers: the message after the reply time, the map left, then character selection',
+    async () => {
+      await enterMap(world);
+      const freed = scene.freed;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      MapEngine.onServerChange({ mapName: 'small.gat', addr: { ip: 0x0100007f, port: worlds.far!.ports.map } });
+      await until(() => worlds.far!.events.some((e) => e.kind === 'fault'), 'the fault');
+      vi.advanceTimersByTime(MAP_REPLY_TIMEOUT_MS);
+      const box = screens.last('message')!;
+      expect([box.text, scene.freed, Network.connected]).toEqual([MAP_REPLY_TIMEOUT_TEXT, freed + 1, false]);
+      vi.useRealTimers();
+      screens.select.info = null;
+      screens.confirm(box);
+      await until(() => screens.select.info, 'the character list again');
     },
     WAIT,
   );

@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import Configs from '../../src/Core/Configs';
 import { DB } from '../../src/DB/DBManager';
 import LoginEngine, { type LoginServer } from '../../src/Engine/LoginEngine';
+import ServerWaits from '../../src/Engine/ServerWaits';
 import SessionWindows, {
   type CharCreateWindow,
   type CharSelectWindow,
@@ -278,6 +279,7 @@ export async function toCharacterList(
 export function endSession(): void {
   Network.onDisconnect = null;
   Network.close();
+  ServerWaits.clearAll();
   for (const key of ['skipServerList', 'charBlockSize', 'forceUseAddress', 'loginMode', 'rijndaelKey', 'autoLogin'])
     Configs.set(key, undefined);
   vi.useRealTimers();

@@ -532,6 +532,27 @@ describe('connections', () => {
     expect(PacketCrypt._available).toBe(true);
   });
 
+  it.each([
+    ['that it gives up', true],
+    ['that cannot give up (it opens all the same)', false],
+  ])('close gives up a connection still opening, with a socket %s', (_label, abortable) => {
+    const outcomes: boolean[] = [];
+    const current = openSocket();
+    const opening = new FakeSocket();
+    let aborted = 0;
+    if (abortable) (opening as FakeSocket & { abort(): void }).abort = () => void aborted++;
+    Network.setSocketFactory(() => opening);
+    Network.connect(opening.host, opening.port, (ok) => outcomes.push(ok));
+    Network.close();
+    expect([current.closed, aborted]).toEqual([1, abortable ? 1 : 0]);
+    // Opening later, it reports nothing, is closed unused and does not become the current socket.
+    opening.open();
+    opening.serverClose();
+    Network.send(Uint8Array.of(1));
+    expect([outcomes, opening.closed, opening.sent, Network.connected]).toEqual([[], 1, [], false]);
+    expect(errorBox).not.toHaveBeenCalled();
+  });
+
   it('does not take its own close for a server disconnect', () => {
     const handler = vi.fn();
     Network.onDisconnect = handler;

@@ -132,6 +132,19 @@ describe('popups', () => {
     ]).toEqual(['btn_ok.bmp', 'btn_ok_a.bmp', 'btn_ok_b.bmp']);
   });
 
+  it.each([
+    ['the message box', () => UIManager.showMessageBox('Cannot reach the server.', 'ok')],
+    ['the prompt box', () => UIManager.showPromptBox('Leave?', 'ok', 'cancel')],
+    ['the error box', () => UIManager.showErrorBox('Disconnected from Server.')],
+  ])('%s takes the place of the connecting box, which never stays behind it', (_kind, show) => {
+    const connecting = UIManager.addComponent(template.clone('WinLoading'));
+    connecting.append();
+    expect(connecting._host!.isConnected).toBe(true);
+    const box = show();
+    expect([connecting._host!.isConnected, connecting.__active, box._host!.isConnected]).toEqual([false, false, true]);
+    box.remove();
+  });
+
   it('a message box button hides the box and runs the callback once for two quick clicks', () => {
     const callback = vi.fn();
     const box = UIManager.showMessageBox('text', 'ok', callback);

@@ -1,10 +1,12 @@
 // The built app in Chromium, driven as a player, through the relay to the test world: the client files dropped on
 // the start screen, the login window, the character list drawn, then the character chosen.
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disconnectBrowser } from './harness';
 import {
   drawnPixels,
+  logIn,
   openRoad as openPage,
   pageWindows,
   SHOTS,
@@ -29,6 +31,19 @@ afterAll(async () => {
 });
 
 const openRoad = () => openPage(road);
+
+/** The text of what lies on top at the centre of each element matching `selector` in window `id`. */
+const topTexts = (page: Page, id: string, selector: string): Promise<string[]> =>
+  page.evaluate(
+    ([win, sel]) => {
+      const root = document.getElementById(win)!.shadowRoot!;
+      return [...root.querySelectorAll(sel)].map((element) => {
+        const box = element.getBoundingClientRect();
+        return root.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.textContent?.trim() ?? '';
+      });
+    },
+    [id, selector] as const,
+  );
 
 describe('the login road in Chromium on the built bundle', () => {
   it('drops the client files, logs in through the relay, draws the character list and chooses a character', async () => {
@@ -76,6 +91,32 @@ describe('the login road in Chromium on the built bundle', () => {
     }
   }, 180_000);
 
+  it('a PIN left with cancel and Yes, then another account: its character list takes Start', async () => {
+    const { page, close, errors } = await openRoad();
+    try {
+      await logIn(page, 'pinner', 'secret2');
+      const pin = await windowWith(page, 'PincodeWindow', '.key');
+      await page.locator(`#${pin} .cancel`).click();
+      await page.waitForFunction(() => !!document.getElementById('WinPrompt')?.shadowRoot?.querySelector('.text'));
+      await page.screenshot({ path: path.join(SHOTS, 'road-pin-cancel.png') });
+      await page.locator('#WinPrompt .btns button').first().click();
+      await logIn(page, 'tester', 'secret1');
+      const select = await windowWith(page, 'CharSelect', 'canvas');
+      await waitForName(page, select, 'Ayla');
+      const entries = () =>
+        road.world.events.filter(
+          (e) => e.kind === 'request' && e.server === 'map' && /^CZ\.ENTER2?$/.test(e.name ?? ''),
+        ).length;
+      const before = entries();
+      await page.locator(`#${select} #slot0`).click();
+      await page.locator(`#${select} .ok`).click();
+      await expect.poll(entries, { timeout: 60_000 }).toBe(before + 1);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 180_000);
+
   it('takes a PIN on the scrambled keypad, makes a character and chooses it', async () => {
     const { page, close, lines, errors } = await openRoad();
     try {
@@ -109,6 +150,17 @@ describe('the login road in Chromium on the built bundle', () => {
       // An empty slot opened with a double click, a name typed and the creation window's make button.
       await page.locator(`#${select} #slot1`).dblclick();
       const create = await windowWith(page, 'CharCreate', '#char_name');
+      // The human card and the styled model show the character, also once a hair style is picked; the slots'
+      // numbers lie over their buttons' pictures.
+      const previews = ['#human', '#style_model'];
+      for (const canvas of previews)
+        await expect.poll(() => drawnPixels(page, create, canvas), { timeout: 30_000 }).toBeGreaterThan(0);
+      expect(await topTexts(page, create, '.hair-style:not(.hide) .hstyle_button')).toEqual(
+        Array.from({ length: 24 }, (_, i) => String(i + 1).padStart(2, '0')),
+      );
+      await page.locator(`#${create} label[for="2_human_male"]`).click();
+      await page.screenshot({ path: path.join(SHOTS, 'road-create-style.png') });
+      for (const canvas of previews) expect(await drawnPixels(page, create, canvas)).toBeGreaterThan(0);
       await page.locator(`#${create} #char_name`).click();
       await page.keyboard.type('Newbie');
       await page.screenshot({ path: path.join(SHOTS, 'road-create.png') });

@@ -39,10 +39,12 @@ export type ServerName = 'login' | 'char' | 'map';
  *   coalesce      the rest of the answer goes out in one write (the world otherwise writes packet by packet)
  *   close         the server closes the connection instead of sending the rest
  *   silent        the server sends nothing more on that connection
+ *   garbage       instead of the rest, one write the client cannot read (a packet id without a length entry and a
+ *                 few bytes); then the server sends nothing more on that connection
  *   slow          from there on, every write waits `delayMs` (default 150)
  */
 export type FaultMode =
-  'short-body' | 'wrong-length' | 'unknown-id' | 'split' | 'coalesce' | 'close' | 'silent' | 'slow';
+  'short-body' | 'wrong-length' | 'unknown-id' | 'split' | 'coalesce' | 'close' | 'silent' | 'garbage' | 'slow';
 
 export interface Fault {
   mode: FaultMode;
@@ -291,6 +293,13 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
           conn.silent = true;
           rest = [];
           break;
+        case 'garbage': {
+          const junk = new Uint8Array(12).fill(0xa5);
+          new DataView(junk.buffer).setUint16(0, unknownId(), true);
+          conn.silent = true;
+          rest = [{ bytes: junk }];
+          break;
+        }
         case 'close':
           conn.silent = true;
           rest = [];

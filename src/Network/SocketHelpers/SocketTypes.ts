@@ -16,6 +16,8 @@ export interface NetworkSocket {
   send(bytes: ArrayBuffer | ArrayBufferView): void;
   /** Ends the connection from the client's side. */
   close(): void;
+  /** Optional: gives up a connection still opening, which then reports nothing more. */
+  abort?(): void;
   /** The manager's marks. */
   isZone?: boolean;
   ping?: ReturnType<typeof setInterval> | undefined;

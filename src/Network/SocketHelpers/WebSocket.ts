@@ -50,6 +50,18 @@ export class Socket implements NetworkSocket {
     this.ws.close();
     this.connected = false;
   }
+
+  /**
+   * Gives up a connection still opening (a browser lets one such connection to a host hold back the next ones): it
+   * ends and reports nothing more.
+   */
+  abort(): void {
+    if (this.connected) return;
+    this.onComplete = this.onMessage = this.onClose = undefined;
+    const ignore = (): void => {};
+    this.ws.onopen = this.ws.onerror = this.ws.onmessage = this.ws.onclose = ignore;
+    this.ws.close();
+  }
 }
 
 export default Socket;

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as WsClient, WebSocketServer } from 'ws';
 import { Socket, socketURL } from '../../../src/Network/SocketHelpers/WebSocket';
@@ -95,6 +96,25 @@ describe('web socket on loopback', () => {
       socket.onClose = () => (events.push('close'), resolve());
     });
     expect(events).toEqual(['complete:false', 'close']);
+  });
+
+  it('gives up a connection whose opening never completes, reporting nothing', async () => {
+    // A server that takes the connection and never answers the opening handshake.
+    const ended: Promise<void>[] = [];
+    const holder = net.createServer((held) => {
+      held.resume();
+      ended.push(new Promise<void>((resolve) => held.on('close', () => resolve())));
+    });
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const socket = new Socket('127.0.0.1', (holder.address() as net.AddressInfo).port);
+    const events: string[] = [];
+    socket.onComplete = (ok) => events.push(`complete:${ok}`);
+    socket.onClose = () => events.push('close');
+    await new Promise<void>((resolve) => holder.once('connection', () => setImmediate(resolve)));
+    socket.abort();
+    await ended[0];
+    await new Promise<void>((resolve) => holder.close(() => resolve()));
+    expect([events, socket.connected]).toEqual([[], false]);
   });
 
   it('closes from the client side only once connected', async () => {

@@ -100,6 +100,41 @@ describe('world map', () => {
     await expect.poll(shown, { timeout: 60_000 }).toBe(false);
   }, 120_000);
 
+  it.each([
+    [1024, 768],
+    [1280, 800],
+  ])(
+    'covers a %i x %i screen from its top left corner with the world fitted at 5:4 and centred',
+    async (w, h) => {
+      await tab.page.setViewportSize({ width: w, height: h });
+      try {
+        await tab.page.locator(`#${win} .viewon`).dispatchEvent('mousedown');
+        await expect.poll(shown, { timeout: 60_000 }).toBe(true);
+        // The base picture fitted under the 17 px title bar: limited by the height on both screens.
+        const view = { width: (1280 * (h - 17)) / 1024, height: h - 17 };
+        const boxes = () =>
+          tab.page.evaluate(() => {
+            const host = document.getElementById('WorldMap')!;
+            const box = (e: Element) => {
+              const r = e.getBoundingClientRect();
+              return { left: Math.round(r.left), top: Math.round(r.top), width: Math.round(r.width) };
+            };
+            return { window: box(host), view: box(host.shadowRoot!.querySelector('.map-view')!) };
+          });
+        await expect.poll(boxes, { timeout: 30_000 }).toEqual({
+          window: { left: 0, top: 0, width: w },
+          view: { left: Math.round((w - view.width) / 2), top: 17, width: Math.round(view.width) },
+        });
+        await picture(tab.page, `navigation/worldmap-${w}x${h}.png`);
+        await tab.page.keyboard.press('Escape');
+        await expect.poll(shown, { timeout: 60_000 }).toBe(false);
+      } finally {
+        await tab.page.setViewportSize({ width: 1024, height: 768 });
+      }
+    },
+    120_000,
+  );
+
   it("opens from the minimap's view button", async () => {
     await tab.page.locator(`#${win} .viewon`).dispatchEvent('mousedown');
     await expect.poll(shown, { timeout: 60_000 }).toBe(true);

@@ -1,9 +1,11 @@
 // Faults on the road of the built app in Chromium, through the relay to the test world: the server closes the
-// connection at each step, a malformed packet arrives at each step, a client file is missing at each load. Each case
-// ends in a clear message and the player goes back and reaches the next step, or, where the client can go on, the
-// road goes on with the fault named on the console. Every wait is bounded with a generous timeout; nothing is timed.
-// Screenshots under test-results/road-faults/.
+// connection at each step, a malformed packet arrives at each step, a server goes silent or sends what cannot be read
+// where the client waits, a connection never opens, a client file is missing at each load. Each case ends in a clear
+// message (the connecting box gone) and the player goes back and reaches the next step, or, where the client can go
+// on, the road goes on with the fault named on the console. Every wait is bounded with a generous timeout; nothing is
+// timed: the client's own waits for a server run their full time. Screenshots under test-results/road-faults/.
 import { mkdir } from 'node:fs/promises';
+import net from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -44,10 +46,46 @@ async function archiveWithout(road: Road, left: readonly string[]): Promise<stri
   return roadArchive(files);
 }
 
+/**
+ * A TCP stand-in in front of the relay whose `hang`th connection (from 1: the page's login, character and map server
+ * connections in turn) is taken and never answered, so that web socket never opens; the others pass to the relay.
+ */
+async function holdingProxy(relayPort: number, hang: number): Promise<{ port: number; close(): Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  let count = 0;
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => socket.destroy());
+    if (++count === hang) return;
+    const relay = net.connect(relayPort, '127.0.0.1');
+    sockets.add(relay);
+    relay.on('close', () => {
+      sockets.delete(relay);
+      socket.destroy();
+    });
+    relay.on('error', () => relay.destroy());
+    socket.on('close', () => relay.destroy());
+    socket.pipe(relay).pipe(socket);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}
+
 /** A page of the built app with these files dropped on the start screen and play pressed. */
-async function open(road: Road, drop: Array<[string, string]>): Promise<RoadPage & { dialogs: string[] }> {
+async function open(
+  road: Road,
+  drop: Array<[string, string]>,
+  proxyPort = road.relay.port,
+): Promise<RoadPage & { dialogs: string[] }> {
   const context = await appContext(
-    { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
+    { development: true, socketProxy: `ws://127.0.0.1:${proxyPort}` },
     { viewport: { width: 1024, height: 768 } },
   );
   const page = await context.newPage();
@@ -201,16 +239,21 @@ async function walkNear(
   throw new Error(`no walk ended within ${range} of ${target.join(',')} from ${from.join(',')}: ${trace.join('; ')}`);
 }
 
-/** Walks the road from the login window up to (and including) what triggers `step`'s answer. */
-async function walk(tab: RoadPage, road: Road, step: Step, pin: boolean): Promise<void> {
+/** Where the player stands when a walk begins: the login window, or the character list. */
+type Start = 'login' | 'characters';
+
+/** Walks the road from the login window (or the character list) up to (and including) what triggers `step`'s answer. */
+async function walk(tab: RoadPage, road: Road, step: Step, pin: boolean, from: Start = 'login'): Promise<void> {
   const { page } = tab;
   const user = pin ? ['pinner', 'secret2', 'Pim'] : ['tester', 'secret1', 'Ayla'];
   const order: Step[] = ['login', 'characters', 'pin', 'choice', 'entry', 'loaded', 'change'];
   const upTo = order.indexOf(step);
   if (step === 'start') return;
-  await logIn(page, user[0]!, user[1]!);
-  if (upTo <= order.indexOf('characters')) return;
-  if (pin) await typePin(page, '1234');
+  if (from === 'login') {
+    await logIn(page, user[0]!, user[1]!);
+    if (upTo <= order.indexOf('characters')) return;
+    if (pin) await typePin(page, '1234');
+  }
   if (upTo <= order.indexOf('pin')) return;
   await choose(page, user[2]!);
   if (upTo <= order.indexOf('entry')) return;
@@ -242,11 +285,18 @@ interface Case {
   logs?: RegExp;
   /** The step the road is walked to again after the message (default the same). */
   retry?: Step;
+  /** Where confirming the message leads (default the login window). */
+  back?: Start;
+  /** The page's connection (from 1) that never opens. */
+  hang?: number;
 }
 
 const ENTRY = ['CZ.ENTER', 'CZ.ENTER2'];
 const MOVES = ['CZ.REQUEST_MOVE', 'CZ.REQUEST_MOVE2'];
 const CLOSED = /^Disconnected from Server\.$/;
+const LOGIN_SILENT = /^Login server did not respond\. Please try again\.$/;
+const CHAR_SILENT = /^Character server did not respond\. Please try again\.$/;
+const MAP_SILENT = /^Map server did not respond\. Please try again\.$/;
 const NOT_FOUND = /^Can't find file "small\.(rsw|gnd|gat)" !$/;
 const NOT_READ = /not registered, skipping|dropped/;
 
@@ -292,13 +342,40 @@ const CASES: Case[] = [
     // The server had moved the character before it closed: the next entry loads the second map.
     retry: 'loaded',
   },
+  // A server that goes silent, or sends what cannot be read, where the client waits for its answer: the client's wait
+  // runs out.
+  {
+    name: 'silent at the character choice',
+    step: 'choice',
+    fault: { mode: 'silent', server: 'char', on: 'CH.SELECT_CHAR' },
+    shows: CHAR_SILENT,
+    back: 'characters',
+  },
+  {
+    name: 'silent at the map entry',
+    step: 'entry',
+    fault: { mode: 'silent', server: 'map', on: ENTRY },
+    shows: MAP_SILENT,
+    back: 'characters',
+  },
+  {
+    name: 'unreadable answer to the map entry',
+    step: 'entry',
+    fault: { mode: 'garbage', server: 'map', on: ENTRY },
+    shows: MAP_SILENT,
+    back: 'characters',
+  },
+  // A connection that never opens.
+  { name: 'no login connection', step: 'login', hang: 1, shows: LOGIN_SILENT },
+  { name: 'no character server connection', step: 'characters', hang: 2, shows: CHAR_SILENT },
+  { name: 'no map server connection', step: 'entry', hang: 3, shows: MAP_SILENT, back: 'characters' },
   // A malformed packet at a step: a body too short for its layout where the answer has a variable packet, else a
   // packet of an id without a length entry (which takes the rest of its chunk with it).
   {
     name: 'short login answer',
     step: 'login',
     fault: { mode: 'short-body', server: 'login' },
-    shows: /^Login server did not respond\. Please try again\.$/,
+    shows: LOGIN_SILENT,
     reports: /ACCEPT_LOGIN3/,
   },
   {
@@ -306,7 +383,7 @@ const CASES: Case[] = [
     name: 'short character list',
     step: 'characters',
     fault: { mode: 'short-body', server: 'char', on: 'CH.ENTER' },
-    shows: /^Character server did not respond\. Please try again\.$/,
+    shows: CHAR_SILENT,
     reports: /ACCEPT_ENTER_NEO_UNION/,
   },
   {
@@ -404,10 +481,11 @@ const counts = (road: Road): Counts => ({
 describe('faults on the road in Chromium on the built bundle', () => {
   it.each(CASES)(
     '$name',
-    async ({ name, step, fault, missing, shows, pin = false, reports, logs, retry = step }) => {
+    async ({ name, step, fault, missing, shows, pin = false, reports, logs, retry = step, back = 'login', hang }) => {
       const road = await startRoad(DATE, { packetKeys: false, faults: fault ? [fault] : [] });
       const shot = (what: string) => path.join(OUT, `${name.replace(/\W+/g, '-')}-${what}.png`);
       let tab: (RoadPage & { dialogs: string[] }) | undefined;
+      const proxy = hang ? await holdingProxy(road.relay.port, hang) : undefined;
       try {
         const drop: Array<[string, string]> =
           missing === 'archive'
@@ -416,7 +494,7 @@ describe('faults on the road in Chromium on the built bundle', () => {
                 ['DATA.INI', DATA_INI],
                 ['data.zpf', missing ? await archiveWithout(road, missing) : road.archive64],
               ];
-        tab = await open(road, drop);
+        tab = await open(road, drop, proxy?.port);
         const { page } = tab;
         const before = counts(road);
         await walk(tab, road, step, pin);
@@ -440,13 +518,19 @@ describe('faults on the road in Chromium on the built bundle', () => {
           });
           await page.screenshot({ path: shot('message') });
           expect(shown.text).toMatch(shows);
-          // Confirmed: back on the login window, the road walked again goes past the step (the fault struck
-          // once; a missing file is still missing, so the message comes again and is confirmed again).
+          // The connecting box does not stay behind the message.
+          expect(await connectingBoxShown(page)).toBe(false);
+          // Confirmed: back on the login window (or the character list), the road walked again goes past the step
+          // (the fault struck once; a missing file is still missing, so the message comes again and is confirmed
+          // again).
           await confirm(page, shown.id);
-          await windowWith(page, 'WinLogin', 'input[type=password]');
+          if (back === 'characters') {
+            const select = await windowWith(page, 'CharSelect', 'canvas');
+            await waitForName(page, select, pin ? 'Pim' : 'Ayla');
+          } else await windowWith(page, 'WinLogin', 'input[type=password]');
           await page.screenshot({ path: shot('again') });
           const again = counts(road);
-          await walk(tab, road, retry, pin);
+          await walk(tab, road, retry, pin, back);
           if (missing) {
             const repeated = await message(page);
             expect(repeated.text).toBe(shown.text);
@@ -478,12 +562,20 @@ describe('faults on the road in Chromium on the built bundle', () => {
         if (logs) expect(tab.lines.join('\n')).toMatch(logs);
       } finally {
         await tab?.close();
+        await proxy?.close();
         await road.close();
       }
     },
     240_000,
   );
 });
+
+/** Whether the connecting box ("Please wait...") is on the page. */
+const connectingBoxShown = (page: Page): Promise<boolean> =>
+  page.evaluate(() => {
+    const host = document.getElementById('WinLoading');
+    return !!host?.isConnected && host.style.display !== 'none';
+  });
 
 /** Texts of the message and error boxes on the page. */
 const popups = (page: Page): Promise<string[]> =>

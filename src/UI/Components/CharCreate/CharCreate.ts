@@ -180,6 +180,15 @@ export class CharCreateWindow extends GUIComponent {
     this.model = make();
   }
 
+  /**
+   * The previews' actors made anew by the preview layer in force: the windows are built when their module loads,
+   * before the page's start plugs the map's actors in, and an actor of the stand-in is never drawn.
+   */
+  private _makeActors(): void {
+    for (const preview of [this.statPreview, this.human, this.doram, this.model])
+      preview.actor = CharCreatePreview.layer.makeActor();
+  }
+
   get raceLayout(): boolean {
     return this.options.hasRace;
   }
@@ -215,6 +224,7 @@ export class CharCreateWindow extends GUIComponent {
   override init = (): void => {
     const o = this.options;
     const signal = this.listenerSignal;
+    this._makeActors();
     if (this.raceLayout) {
       this.human.context = context(this._q<HTMLCanvasElement>(o.humanCanvasSelector));
       this.doram.context = context(this._q<HTMLCanvasElement>(o.doramCanvasSelector));

@@ -263,9 +263,17 @@ export class WorldMapWindow extends GUIComponent {
   resizeMap(): void {
     const view = this._part('.map-view');
     if (!view) return;
-    const size = viewSize(Renderer.width || window.innerWidth, Renderer.height || window.innerHeight);
+    const width = Renderer.width || window.innerWidth;
+    const height = Renderer.height || window.innerHeight;
+    const size = viewSize(width, height);
     view.style.width = `${size.width}px`;
     view.style.height = `${size.height}px`;
+    // The window covers the game screen from its top left corner; the view stands centred in it.
+    const frame = this._part('.WorldMap');
+    if (frame) {
+      frame.style.width = `${width}px`;
+      frame.style.height = `${height}px`;
+    }
   }
 
   private _sectionOf(target: EventTarget | null): HTMLElement | null {
