@@ -32,7 +32,7 @@ export function isShade(r: number, g: number, b: number, colour: RGB, tolerance 
 }
 
 /** The patches of `colour` inside `box` of at least `least` pixels, largest first. */
-export function blobsOf(shot: Picture, colour: RGB, box: Box, least = 20): Blob[] {
+export function blobsOf(shot: Pick<Picture, 'width' | 'height' | 'data'>, colour: RGB, box: Box, least = 20): Blob[] {
   const [x0, y0] = [Math.max(0, box.x1), Math.max(0, box.y1)];
   const [w, h] = [Math.min(shot.width - 1, box.x2) - x0 + 1, Math.min(shot.height - 1, box.y2) - y0 + 1];
   if (w <= 0 || h <= 0) return [];
