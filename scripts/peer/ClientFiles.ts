@@ -78,6 +78,26 @@ export function jobTables(): { identity: string; names: string } {
 
 const bytesOf = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0) & 255);
 
+/** Messages of the player's context menu and the talks the road meets, by number. */
+export const MESSAGES: readonly (readonly [number, string])[] = [
+  [87, 'Deal with %s'],
+  [88, 'Ask %s to join your party'],
+  [358, 'Add to Friends'],
+  [1360, "Check %s's Equipment"],
+];
+
+/** The message table (one `text#` line per message number) with `messages` put at their numbers. */
+export function setMessages(table: Uint8Array, messages: readonly (readonly [number, string])[]): Uint8Array {
+  const text = String.fromCharCode(...table);
+  const ends = text.endsWith('\r\n');
+  const lines = (ends ? text.slice(0, -2) : text).split('\r\n');
+  for (const [id, message] of messages) {
+    while (lines.length <= id) lines.push('#');
+    lines[id] = `${message}#`;
+  }
+  return bytesOf(lines.join('\r\n') + (ends ? '\r\n' : ''));
+}
+
 /** Every file of the peer client data by its game path. */
 export async function peerClientFiles(
   maps: readonly CachedMap[],
@@ -86,6 +106,8 @@ export async function peerClientFiles(
   const files = await clientDataFiles();
   for (const map of maps) for (const [name, data] of clientMapFiles(map)) files.set(name, data);
   files.set('data\\clientinfo.xml', new TextEncoder().encode(clientInfo(login.host, login.port, login.date)));
+  const table = files.get('data\\msgstringtable.txt');
+  if (table) files.set('data\\msgstringtable.txt', setMessages(table, MESSAGES));
   const jobs = jobTables();
   files.set(`${LUA}datainfo\\npcidentity.lub`, bytesOf(jobs.identity));
   files.set(`${LUA}datainfo\\jobname.lub`, bytesOf(jobs.names));

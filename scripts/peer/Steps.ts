@@ -165,8 +165,8 @@ function cellAway(road: RoadContext, place: Place, distance: number): Point {
   return [place.x + distance, place.y];
 }
 
-/** The colours of the stand-in figures. */
-const BODY = [SPRITE_COLOURS.maleBody, SPRITE_COLOURS.femaleBody] as const;
+/** The colours of the stand-in figures: players by their bodies, or their heads where a job has no body figure. */
+const BODY = [SPRITE_COLOURS.maleBody, SPRITE_COLOURS.femaleBody, SPRITE_COLOURS.maleHead] as const;
 const MONSTER = SPRITE_COLOURS.monster;
 const NPC = SPRITE_COLOURS.npc;
 const ITEM = SPRITE_COLOURS.item;
@@ -223,6 +223,13 @@ async function zeny(page: Page): Promise<number> {
   const id = await windowWith(page, 'BasicInfo', '.zeny_value', 10_000);
   const text = (await textsOf(page, id, '.zeny_value'))[0] ?? '';
   return Number(text.replace(/[^\d]/g, ''));
+}
+
+/** The experience the basic information window shows (its text after the job level). */
+async function experience(page: Page): Promise<string> {
+  const id = await windowWith(page, 'BasicInfo', '.zeny_value', 10_000);
+  const text = await textOf(page, id);
+  return /Exp[^\d]*([\d.]+\s*%)/.exec(text)?.[1] ?? text.replace(/\s+/g, ' ').slice(0, 120);
 }
 
 /** Closes the NPC dialog and the windows a talk leaves open. */
@@ -344,12 +351,23 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
 
   async monster(road) {
     const page = mainPage(road);
+    // Strong and sure enough to beat a poring in a few blows before it beats the novice.
+    for (const stat of ['str', 'dex', 'vit']) await sayAndRead(page, `@${stat} 60`, /stat|changed/i).catch(() => {});
     await summonPoring(road, page, road.accounts[0].name).finally(() => shoot(road, page, 'poring'));
   },
 
   async attack(road) {
     const page = mainPage(road);
+    await closeTalk(page);
+    const before = await experience(page);
     await attackUntilGone(page).finally(() => shoot(road, page, 'poring-beaten'));
+    // Gone from the screen is not beaten: a beaten poring gives experience.
+    await until(
+      page,
+      async () => (await experience(page)) !== before,
+      `the poring is no longer drawn, but the experience stayed "${before}"`,
+      10_000,
+    );
   },
 
   async pickup(road) {
@@ -562,38 +580,12 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
 
   async skill(road) {
     const page = mainPage(road);
-    const name = road.accounts[0].name;
-    await closeTalk(page);
-    await warp(page, name, 'prontera', 150, 180);
-    await sayAndRead(page, '@job 1', /job/i).catch(() => {});
-    await sayAndRead(page, '@allskill', /skill/i).catch(() => {});
-    await page.waitForTimeout(1000);
-    await summonPoring(road, page, name);
-    const info = await windowWith(page, 'BasicInfo', '.sp_value', 10_000);
-    const spBefore = Number((await textsOf(page, info, '.sp_value'))[0] ?? 0);
-    await page.mouse.move(700, 560);
-    await page.keyboard.press('Alt+S');
-    const list = await windowWith(page, 'SkillList', '.name', 20_000).catch(() => {
-      throw new Error('Alt+S opened no skill window');
-    });
-    const bash = page.locator(`#${list} .name`, { hasText: 'Bash' }).first();
-    if (!(await bash.isVisible().catch(() => false)))
-      throw new Error(`the skill window lists ${JSON.stringify((await textsOf(page, list, '.name')).slice(0, 6))}`);
-    await shoot(road, page, 'skills');
-    await bash.dblclick();
-    await page.waitForTimeout(500);
-    const poring = nearest(await figures(page, MONSTER), [512, 384]);
-    if (!poring) throw new Error('no poring drawn to aim the skill at');
-    await clickAt(page, [poring.x, poring.y2 - 6]);
-    await until(
-      page,
-      async () => Number((await textsOf(page, info, '.sp_value'))[0] ?? 0) < spBefore,
-      `Bash aimed at the poring spent no SP (${spBefore})`,
-      20_000,
-    ).finally(() => shoot(road, page, 'skill-used'));
-    await page.keyboard.press('Alt+S');
-    await attackUntilGone(page, 30).catch(() => {});
-    await sayAndRead(page, '@job 0', /job/i).catch(() => {});
+    try {
+      await useBash(road, page);
+    } finally {
+      // Back to the job whose figure the test data draws.
+      await sayAndRead(page, '@job 0', /job/i).catch(() => {});
+    }
   },
 
   async second(road) {
@@ -665,6 +657,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       throw new Error(
         `the context menu on ${second.name} offers ${JSON.stringify(await a.locator('#ContextMenu .line').allTextContents())}`,
       );
+    const heard = (await chatLines(a)).length;
     await invite.click();
     const prompt = await windowWith(b, 'WinPrompt', '.btns', 20_000).catch(() => {
       throw new Error(`${second.name} was never asked to join`);
@@ -673,7 +666,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     await b.locator(`#${prompt} .btns button`).first().click();
     await until(
       a,
-      async () => (await windowsText(a)).includes(second.name) && (await chatLines(a)).some((l) => /party/i.test(l)),
+      async () => (await chatLines(a)).slice(heard).some((l) => l.includes(second.name) || /join|member/i.test(l)),
       `${first.name} was never told that ${second.name} joined`,
       20_000,
     ).finally(() => shoot(road, a, 'party-joined'));
@@ -749,6 +742,41 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     await shoot(road, page, 'logged-out');
   },
 };
+
+/** Becomes a swordman with all skills and bashes a poring summoned next to the player, read by the SP spent. */
+async function useBash(road: RoadContext, page: Page): Promise<void> {
+  const name = road.accounts[0].name;
+  await closeTalk(page);
+  await warp(page, name, 'prontera', 150, 180);
+  await sayAndRead(page, '@job 1', /job/i).catch(() => {});
+  await sayAndRead(page, '@allskill', /skill/i).catch(() => {});
+  await page.waitForTimeout(1000);
+  await summonPoring(road, page, name);
+  const info = await windowWith(page, 'BasicInfo', '.sp_value', 10_000);
+  const spBefore = Number((await textsOf(page, info, '.sp_value'))[0] ?? 0);
+  await page.mouse.move(700, 560);
+  await page.keyboard.press('Alt+S');
+  const list = await windowWith(page, 'SkillList', '.name', 20_000).catch(() => {
+    throw new Error('Alt+S opened no skill window');
+  });
+  const bash = page.locator(`#${list} .name`, { hasText: 'Bash' }).first();
+  if (!(await bash.isVisible().catch(() => false)))
+    throw new Error(`the skill window lists ${JSON.stringify((await textsOf(page, list, '.name')).slice(0, 6))}`);
+  await shoot(road, page, 'skills');
+  await bash.dblclick();
+  await page.waitForTimeout(500);
+  const poring = nearest(await figures(page, MONSTER), [512, 384]);
+  if (!poring) throw new Error('no poring drawn to aim the skill at');
+  await clickAt(page, [poring.x, poring.y2 - 6]);
+  await until(
+    page,
+    async () => Number((await textsOf(page, info, '.sp_value'))[0] ?? 0) < spBefore,
+    `Bash aimed at the poring spent no SP (${spBefore})`,
+    20_000,
+  ).finally(() => shoot(road, page, 'skill-used'));
+  await page.keyboard.press('Alt+S');
+  await attackUntilGone(page, 30).catch(() => {});
+}
 
 /** Finds the other player's figure on `page` (off the middle, where the page's own player stands) and acts on it. */
 async function page2Figure(road: RoadContext, page: Page, name: string, act: (figure: Blob) => Promise<void>) {

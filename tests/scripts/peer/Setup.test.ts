@@ -7,7 +7,7 @@ import { importFiles, type PeerSettings } from '../../../scripts/peer/Config';
 import { accountRows, quote } from '../../../scripts/peer/Database';
 import { isPacketFault } from '../../../scripts/peer/ServerLog';
 import { blockedBy, resultTable, STEPS, type StepResult } from '../../../scripts/peer/StepTable';
-import { itemInfo, jobTables } from '../../../scripts/peer/ClientFiles';
+import { itemInfo, jobTables, setMessages } from '../../../scripts/peer/ClientFiles';
 
 describe('the command line', () => {
   it.each([
@@ -166,5 +166,23 @@ describe('the client tables', () => {
     const { names } = jobTables();
     expect(names).toContain('for id = 46, 129 do JobNameTable[id] = "1_ETC_01" end');
     expect(names).toContain('for id = 401, 999 do JobNameTable[id] = "1_ETC_01" end');
+  });
+});
+
+describe('the message table', () => {
+  const table = (lines: string[]) => Uint8Array.from(lines.join('\r\n') + '\r\n', (c) => c.charCodeAt(0));
+  const text = (bytes: Uint8Array) => String.fromCharCode(...bytes).split('\r\n');
+
+  it('puts each message on the line of its number, keeping the others and the last line break', () => {
+    expect(text(setMessages(table(['a#', 'b#', 'c#']), [[1, 'Deal with %s']]))).toEqual([
+      'a#',
+      'Deal with %s#',
+      'c#',
+      '',
+    ]);
+  });
+
+  it('grows a short table up to the number', () => {
+    expect(text(setMessages(table(['a#']), [[3, 'x']]))).toEqual(['a#', '#', '#', 'x#', '']);
   });
 });
