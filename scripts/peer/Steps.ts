@@ -80,7 +80,7 @@ const windowsText = (page: Page): Promise<string> =>
   page.evaluate(() =>
     [...document.body.children]
       .filter((e) => (e as HTMLElement).style.display !== 'none')
-      .map((e) => e.shadowRoot?.textContent ?? '')
+      .map((e) => (e.shadowRoot ?? e).textContent ?? '')
       .join('\n'),
   );
 
@@ -605,7 +605,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     const [a, b] = [mainPage(road), otherPage(road)];
     const [first, second] = road.accounts;
     // The first player as the second sees them: a figure off the middle of the screen.
-    const others = async () => (await players(b)).filter((f) => Math.hypot(f.x - 512, f.y - 384) > 30);
+    const others = async () => (await players(b)).filter((f) => Math.abs(f.x - 512) > 40);
     const seen = await until(
       b,
       async () => nearest(await others(), [512, 384]),
@@ -784,7 +784,7 @@ async function page2Figure(road: RoadContext, page: Page, name: string, act: (fi
     page,
     async () =>
       nearest(
-        (await players(page)).filter((f) => Math.hypot(f.x - 512, f.y - 384) > 30),
+        (await players(page)).filter((f) => Math.abs(f.x - 512) > 40),
         [512, 384],
       ),
     `no figure of ${name} drawn`,
