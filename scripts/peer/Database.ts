@@ -141,6 +141,9 @@ export async function createGameDatabase(
       `CREATE DATABASE \`${name}\`;`,
       `CREATE USER IF NOT EXISTS ${quote(user)}@'127.0.0.1' IDENTIFIED BY ${quote(password)};`,
       `CREATE USER IF NOT EXISTS ${quote(user)}@'localhost' IDENTIFIED BY ${quote(password)};`,
+      // The user may be there from an earlier date of the run: its password is this date's.
+      `ALTER USER ${quote(user)}@'127.0.0.1' IDENTIFIED BY ${quote(password)};`,
+      `ALTER USER ${quote(user)}@'localhost' IDENTIFIED BY ${quote(password)};`,
       `GRANT ALL ON \`${name}\`.* TO ${quote(user)}@'127.0.0.1';`,
       `GRANT ALL ON \`${name}\`.* TO ${quote(user)}@'localhost';`,
     ].join('\n'),
