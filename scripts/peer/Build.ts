@@ -1,0 +1,118 @@
+// Builds the peer server from a folder of its extracted source, one build per client date, into a cache folder that
+// is kept between runs (rebuilt only when missing or built with other settings).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import { cp, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+export interface BuildSettings {
+  date: number;
+  /** Whether the map server keeps the date's request id obfuscation. */
+  obfuscated: boolean;
+}
+
+/** The programs a build makes, in the order they start. */
+export const PROGRAMS = ['login-server', 'char-server', 'map-server'] as const;
+
+const STAMP = '.peer-build.json';
+
+/** Lines added before the closing `#endif` of the two custom define files. */
+export function customDefines({ obfuscated }: BuildSettings): { pre: string[]; post: string[] } {
+  return { pre: ['#define PRERE'], post: obfuscated ? [] : ['#undef PACKET_OBFUSCATION'] };
+}
+
+/** `text` with `lines` put before its last `#endif` (a file without one gets them at its end). */
+export function addBeforeEndif(text: string, lines: readonly string[]): string {
+  if (!lines.length) return text;
+  const at = text.lastIndexOf('#endif');
+  const block = lines.join('\n') + '\n';
+  return at < 0 ? `${text.replace(/\n?$/, '\n')}${block}` : text.slice(0, at) + block + text.slice(at);
+}
+
+/** Whether a path of the source folder (relative, slash separated) is one of its own files, not a build's output. */
+export function isSourcePath(relative: string): boolean {
+  const top = relative.split('/')[0] ?? '';
+  if (['build', '.git', 'lib'].includes(top)) return false;
+  if (!relative.includes('/') && /^(login|char|map|web)-server$|^(csv2yaml|yaml2sql|yamlupgrade|mapcache)$/.test(top))
+    return false;
+  return true;
+}
+
+const exists = (file: string): Promise<boolean> =>
+  stat(file).then(
+    () => true,
+    () => false,
+  );
+
+/** Whether `dir` holds a finished build with these settings. */
+export async function isBuilt(dir: string, settings: BuildSettings): Promise<boolean> {
+  const stamp = await readFile(path.join(dir, STAMP), 'utf8').catch(() => '');
+  if (stamp !== JSON.stringify(settings)) return false;
+  for (const program of PROGRAMS) if (!(await exists(path.join(dir, program)))) return false;
+  return true;
+}
+
+/** Runs a command, its output to `log`; rejects on a non-zero exit. `track` is told the child. */
+export function run(
+  command: string,
+  args: readonly string[],
+  cwd: string,
+  log: string,
+  track?: (child: ChildProcess) => void,
+): Promise<void> {
+  const out = createWriteStream(log, { flags: 'a' });
+  const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+  child.stdout.pipe(out);
+  child.stderr.pipe(out);
+  const done = new Promise<void>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}; see ${log}`)),
+    );
+  });
+  track?.(child);
+  return done.finally(() => out.end());
+}
+
+export interface BuildOptions {
+  /** The extracted server source. */
+  source: string;
+  /** Where the build goes (`.cache/peer/<date>`). */
+  dir: string;
+  settings: BuildSettings;
+  jobs?: number;
+  say?: (line: string) => void;
+  /** Told each build program as it starts (to end it on Ctrl+C). */
+  track?: (child: ChildProcess) => void;
+}
+
+/** Builds the server into `dir` unless a build with the same settings is there; resolves to whether it built. */
+export async function ensureBuilt({ source, dir, settings, jobs = 8, say = () => {}, track }: BuildOptions) {
+  if (await isBuilt(dir, settings)) return false;
+  if (!(await exists(path.join(source, 'CMakeLists.txt'))) || !(await exists(path.join(source, 'src/custom'))))
+    throw new Error(`${source} does not hold the server's source (no CMakeLists.txt or src/custom)`);
+  say(`building the server at ${settings.date} into ${dir} (a few minutes)`);
+  await rm(dir, { recursive: true, force: true });
+  await mkdir(dir, { recursive: true });
+  const top = path.resolve(source);
+  await cp(top, dir, {
+    recursive: true,
+    filter: (from) => isSourcePath(path.relative(top, from).split(path.sep).join('/')),
+  });
+  const defines = customDefines(settings);
+  for (const [file, lines] of [
+    ['src/custom/defines_pre.hpp', defines.pre],
+    ['src/custom/defines_post.hpp', defines.post],
+  ] as const) {
+    const full = path.join(dir, file);
+    await writeFile(full, addBeforeEndif(await readFile(full, 'utf8'), lines));
+  }
+  const log = path.join(dir, 'peer-build.log');
+  await mkdir(path.join(dir, 'build'), { recursive: true });
+  await run('cmake', [`-DPACKETVER=${settings.date}`, '..'], path.join(dir, 'build'), log, track);
+  await run('make', [`-j${jobs}`, ...PROGRAMS], path.join(dir, 'build'), log, track);
+  await writeFile(path.join(dir, STAMP), JSON.stringify(settings));
+  return true;
+}

@@ -1,0 +1,224 @@
+// A player's page of the built app for the peer road: opened on the production bundle with the peer client data
+// dropped on its start screen, and the reads and moves a player makes (windows, chat, the ground, the figures).
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { readPng, type Picture } from '../../tests/fixtures/PngReader';
+import { watchBanner } from '../../tests/browser/MapBanner';
+import { blobsOf, nearest, roughScreenPoint, type Blob, type Box, type Point, type RGB } from './Figures';
+
+export const WAIT = 60_000;
+
+export interface SentFrame {
+  at: number;
+  /** The relay path the socket went to (`/host:port`). */
+  target: string;
+  bytes: Uint8Array;
+}
+
+export interface PlayerPage {
+  page: Page;
+  context: BrowserContext;
+  /** The binary messages the page sent to the servers, in order. */
+  sent: SentFrame[];
+  /** Uncaught errors and console errors of the page. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** The part of the 1024 x 768 page where the map shows between the windows. */
+export const MAP_AREA: Box = { x1: 150, y1: 40, x2: 874, y2: 600 };
+
+/** Opens the app with `config`, drops the archive on the start screen and presses play. */
+export async function openPlayer(
+  browser: Browser,
+  appURL: string,
+  config: Record<string, unknown>,
+  archive64: string,
+): Promise<PlayerPage> {
+  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  // No outside web font service, no hotkey layout service here.
+  await context.route(/fonts\.(googleapis|gstatic)\.com/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
+  );
+  await context.route(/\/userconfig\/(load|save)$/, (route) => route.fulfill({ status: 204, body: '' }));
+  // The page scripts below come from modules built with their functions' names kept, through a helper the page lacks.
+  await context.addInitScript({ content: 'window.__name = (target) => target;' });
+  await context.addInitScript((value) => ((window as { VaskConfig?: unknown }).VaskConfig = value), config);
+  await context.addInitScript(watchBanner);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const sent: SentFrame[] = [];
+  page.on('websocket', (socket) => {
+    const target = new URL(socket.url()).pathname;
+    socket.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string') sent.push({ at: Date.now(), target, bytes: new Uint8Array(payload) });
+    });
+  });
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(msg.text());
+  });
+  await page.goto(new URL('index.html', appURL).href);
+  await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+  await page.evaluate(
+    (list) => {
+      const transfer = new DataTransfer();
+      for (const [name, data] of list) {
+        const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+        transfer.items.add(new File([bytes], name));
+      }
+      const zone = document.getElementById('Intro')!.shadowRoot!.querySelector('.drop-zone')!;
+      zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    },
+    [
+      ['DATA.INI', Buffer.from('[Data]\r\n0=data.zpf\r\n').toString('base64')],
+      ['data.zpf', archive64],
+    ] as [string, string][],
+  );
+  await page.locator('#Intro .btn_play').click();
+  return { page, context, sent, errors, close: () => context.close() };
+}
+
+/** Id of the first page-level window whose id starts with `prefix` and whose subtree holds `selector`. */
+export async function windowWith(page: Page, prefix: string, selector: string, timeout = WAIT): Promise<string> {
+  const handle = await page.waitForFunction(
+    ([start, sel]) =>
+      [...document.body.children].find(
+        (e) =>
+          e.id.startsWith(start) && (e as HTMLElement).style.display !== 'none' && !!e.shadowRoot?.querySelector(sel),
+      )?.id,
+    [prefix, selector] as const,
+    { timeout },
+  );
+  return String(await handle.jsonValue());
+}
+
+/** Whether a page-level window with this id is on the page and not hidden. */
+export const shown = (page: Page, id: string): Promise<boolean> =>
+  page.evaluate((win) => {
+    const host = document.getElementById(win);
+    return !!host && host.isConnected && host.style.display !== 'none';
+  }, id);
+
+/** All the text of window `id`. */
+export const textOf = (page: Page, id: string): Promise<string> =>
+  page.evaluate((win) => document.getElementById(win)?.shadowRoot?.textContent ?? '', id);
+
+/** The texts of the elements matching `selector` in window `id`. */
+export const textsOf = (page: Page, id: string, selector: string): Promise<string[]> =>
+  page.evaluate(
+    ([win, sel]) =>
+      [...(document.getElementById(win)?.shadowRoot?.querySelectorAll(sel) ?? [])].map((e) => e.textContent ?? ''),
+    [id, selector] as const,
+  );
+
+/** Waits (bounded) until `check` holds; throws `what` when it never does. */
+export async function until<T>(
+  page: Page,
+  check: () => Promise<T | null | undefined | false> | T | null | undefined | false,
+  what: string,
+  limit = WAIT,
+): Promise<T> {
+  for (let waited = 0; ; waited += 250) {
+    const value = await check();
+    if (value) return value;
+    if (waited > limit) throw new Error(what);
+    await page.waitForTimeout(250);
+  }
+}
+
+/** The lines of the chat window, oldest first. */
+export const chatLines = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...(document.getElementById('ChatBox')?.shadowRoot?.querySelectorAll('.content.active > *') ?? [])].map(
+      (line) => line.textContent ?? '',
+    ),
+  );
+
+/** Types a line into the chat as a player does (Enter, the text, Enter). */
+export async function say(page: Page, text: string): Promise<void> {
+  const typing = await page.evaluate(() => {
+    const root = document.getElementById('ChatBox')?.shadowRoot;
+    const input = root?.querySelector('.input-chatbox');
+    return !!input && root!.activeElement === input;
+  });
+  if (!typing) {
+    await page.mouse.move(700, 560);
+    await page.keyboard.press('Enter');
+  }
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+}
+
+/** Says `text` and waits for a new chat line matching `reply`; answers that line. */
+export async function sayAndRead(page: Page, text: string, reply: RegExp, limit = 30_000): Promise<string> {
+  const before = (await chatLines(page)).length;
+  await say(page, text);
+  return until(
+    page,
+    async () => (await chatLines(page)).slice(before).find((line) => reply.test(line)),
+    `no chat line answering "${text}" matched ${String(reply)}`,
+    limit,
+  );
+}
+
+export interface Place {
+  map: string;
+  x: number;
+  y: number;
+}
+
+/** Where the server says the player is: the `@where` answer in the chat. */
+export async function where(page: Page, name: string): Promise<Place> {
+  const line = await sayAndRead(page, `@where ${name}`, new RegExp(`${name}\\s+(\\S+)\\s+(\\d+)\\s+(\\d+)`));
+  const [, map, x, y] = new RegExp(`${name}\\s+(\\S+)\\s+(\\d+)\\s+(\\d+)`).exec(line)!;
+  return { map: map!.replace(/\.gat$/, ''), x: Number(x), y: Number(y) };
+}
+
+/** What the page shows now, saved as `file` when given. */
+export async function picture(page: Page, file?: string): Promise<Picture> {
+  return readPng(new Uint8Array(await page.screenshot(file ? { path: file } : {})));
+}
+
+/** Resolves after `count` animation frames of the page. */
+export const frames = (page: Page, count = 3): Promise<void> =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const next = (left: number) => (left ? requestAnimationFrame(() => next(left - 1)) : done());
+        next(n);
+      }),
+    count,
+  );
+
+/** A click on the canvas at a screen point, as a player's: the pointer comes to rest, then the press. */
+export async function clickAt(page: Page, [x, y]: Point, button: 'left' | 'right' = 'left'): Promise<void> {
+  await page.mouse.move(Math.round(x), Math.round(y), { steps: 4 });
+  await frames(page);
+  await page.mouse.down({ button });
+  await page.mouse.up({ button });
+}
+
+/** The figures of `colour` drawn on the map area now. */
+export async function figures(page: Page, colour: RGB, file?: string): Promise<Blob[]> {
+  return blobsOf(await picture(page, file), colour, MAP_AREA);
+}
+
+/** The figure of `colour` nearest where `cell` should show for a player standing on `player`, or null. */
+export async function figureNear(page: Page, colour: RGB, player: Point, cell: Point): Promise<Blob | null> {
+  return nearest(await figures(page, colour), roughScreenPoint(player, cell));
+}
+
+/** Waits until the map has loaded and its ground is drawn (the chat window up, the loading screen gone). */
+export async function mapShown(page: Page, limit = 120_000): Promise<void> {
+  await page.waitForFunction(
+    () => !!document.getElementById('ChatBox')?.isConnected && !document.body.classList.contains('corvane-map-loading'),
+    undefined,
+    { timeout: limit },
+  );
+}
+
+/** A screenshot path under `dir`. */
+export const shotPath = (dir: string, index: number, name: string): string =>
+  path.join(dir, `${String(index).padStart(2, '0')}-${name}.png`);

@@ -1,0 +1,69 @@
+// The steps of the peer road, what each needs before it, and the table of results by client date that a run prints
+// at its end.
+
+export interface StepInfo {
+  key: string;
+  title: string;
+  /** Steps that must have passed first; without them the step is not tried. */
+  needs: readonly string[];
+}
+
+export const STEPS: readonly StepInfo[] = [
+  { key: 'login', title: 'log in', needs: [] },
+  { key: 'create', title: 'make a character', needs: ['login'] },
+  { key: 'enter', title: 'choose it, enter the map', needs: ['create'] },
+  { key: 'walk', title: 'walk', needs: ['enter'] },
+  { key: 'chat', title: 'chat', needs: ['enter'] },
+  { key: 'monster', title: '@monster poring', needs: ['enter'] },
+  { key: 'attack', title: 'attack it until it dies', needs: ['monster'] },
+  { key: 'pickup', title: 'pick up its drop', needs: ['attack'] },
+  { key: 'kafra', title: 'talk to the storage keeper', needs: ['enter'] },
+  { key: 'storage', title: 'storage: item in and out', needs: ['kafra'] },
+  { key: 'buy', title: 'buy from the tool dealer', needs: ['enter'] },
+  { key: 'sell', title: 'sell to the tool dealer', needs: ['enter'] },
+  { key: 'warp', title: 'walk into a warp portal', needs: ['enter'] },
+  { key: 'skill', title: 'use a skill on a target', needs: ['enter'] },
+  { key: 'second', title: 'second player enters', needs: ['enter'] },
+  { key: 'see', title: 'each sees the other walk and chat', needs: ['second'] },
+  { key: 'party', title: 'party invitation', needs: ['second'] },
+  { key: 'trade', title: 'trade an item', needs: ['second'] },
+  { key: 'escape', title: 'escape menu to the character list', needs: ['enter'] },
+  { key: 'quit', title: 'quit', needs: ['escape'] },
+];
+
+export interface StepResult {
+  key: string;
+  passed: boolean;
+  /** Why it failed (or was not tried); empty when it passed. */
+  reason: string;
+  seconds: number;
+}
+
+/** The reason a step is not tried given the results so far, or null when it may run. */
+export function blockedBy(step: StepInfo, results: readonly StepResult[]): string | null {
+  const failed = step.needs.filter((need) => !results.some((r) => r.key === need && r.passed));
+  return failed.length ? `not tried: needs ${failed.join(', ')}` : null;
+}
+
+const cut = (text: string, width: number): string => (text.length > width ? text.slice(0, width - 1) + '…' : text);
+
+/** The table of steps (rows) by date (columns): "pass", or "FAIL" with its short reason. */
+export function resultTable(byDate: ReadonlyMap<number, readonly StepResult[]>, width = 60): string {
+  const dates = [...byDate.keys()];
+  const cell = (date: number, key: string): string => {
+    const result = byDate.get(date)?.find((r) => r.key === key);
+    if (!result) return '-';
+    return result.passed ? 'pass' : cut(`FAIL ${result.reason.replace(/\s+/g, ' ')}`, width);
+  };
+  const rows = STEPS.map((step) => [step.title, ...dates.map((date) => cell(date, step.key))]);
+  const head = ['step', ...dates.map(String)];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
+  const line = (row: readonly string[]) => `| ${row.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+  const rule = `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`;
+  const totals = dates.map((date) => {
+    const results = byDate.get(date) ?? [];
+    const passed = results.filter((r) => r.passed).length;
+    return `${date}: ${passed} passed, ${results.length - passed} failed`;
+  });
+  return [line(head), rule, ...rows.map(line), '', ...totals].join('\n');
+}

@@ -1,0 +1,797 @@
+// The peer road's steps as a player plays them on the built app against the real server: clicks on the canvas at
+// the figures' drawn places, keys, drags between windows; each step reads back what is drawn or what the windows hold
+// and throws, with what it saw, when the player would not see what they should.
+import type { Browser, Page } from 'playwright-core';
+import { SPRITE_COLOURS } from '../../tests/fixtures/ClientData';
+import { blobsOf, nearest, roughScreenPoint, type Blob, type Point } from './Figures';
+import { isWalkable, type CachedMap } from './MapCache';
+import {
+  MAP_AREA,
+  chatLines,
+  clickAt,
+  figures,
+  mapShown,
+  openPlayer,
+  picture,
+  say,
+  sayAndRead,
+  shotPath,
+  shown,
+  textOf,
+  textsOf,
+  until,
+  where,
+  windowWith,
+  type Place,
+  type PlayerPage,
+} from './Page';
+
+export interface PeerAccount {
+  user: string;
+  password: string;
+  /** The character made on it. */
+  name: string;
+}
+
+export interface RoadContext {
+  date: number;
+  browser: Browser;
+  appURL: string;
+  config: Record<string, unknown>;
+  archive64: string;
+  /** Folder of this date's screenshots. */
+  shots: string;
+  maps: ReadonlyMap<string, CachedMap>;
+  accounts: readonly [PeerAccount, PeerAccount];
+  main?: PlayerPage;
+  other?: PlayerPage;
+  /** Where the main player stood when last asked. */
+  place?: Place;
+  /** Screenshots taken so far. */
+  count: number;
+}
+
+export type StepRun = (road: RoadContext) => Promise<void>;
+
+/** Screenshots of both players' pages after step `key` failed. */
+export async function shootFailure(road: RoadContext, key: string): Promise<void> {
+  if (road.main) await shoot(road, road.main.page, `${key}-failed`);
+  if (road.other) await shoot(road, road.other.page, `${key}-failed-second`);
+}
+
+/** Saves a screenshot of `page` for the step. */
+async function shoot(road: RoadContext, page: Page, name: string): Promise<void> {
+  road.count++;
+  await page.screenshot({ path: shotPath(road.shots, road.count, name) }).catch(() => {});
+}
+
+const mainPage = (road: RoadContext): Page => {
+  if (!road.main) throw new Error('no page of the first player');
+  return road.main.page;
+};
+
+const otherPage = (road: RoadContext): Page => {
+  if (!road.other) throw new Error('no page of the second player');
+  return road.other.page;
+};
+
+/** The visible text of every window on the page. */
+const windowsText = (page: Page): Promise<string> =>
+  page.evaluate(() =>
+    [...document.body.children]
+      .filter((e) => (e as HTMLElement).style.display !== 'none')
+      .map((e) => (e.shadowRoot ?? e).textContent ?? '')
+      .join('\n'),
+  );
+
+/** Logs in on the login window and waits for the character list; answers its window id. */
+async function logIn(page: Page, account: PeerAccount): Promise<string> {
+  const login = await windowWith(page, 'WinLogin', 'input[type=password]', 120_000);
+  await page.locator(`#${login} .user`).fill(account.user);
+  await page.locator(`#${login} .pass`).fill(account.password);
+  await page.locator(`#${login} .connect`).click();
+  try {
+    return await windowWith(page, 'CharSelect', 'canvas');
+  } catch {
+    throw new Error(`no character list after the log-in; the page shows: ${(await windowsText(page)).slice(0, 160)}`);
+  }
+}
+
+/** The names on the character list. */
+const slotNames = (page: Page, select: string): Promise<string[]> =>
+  textsOf(page, select, '.name').then((names) => names.map((n) => n.trim()).filter(Boolean));
+
+/** The canvas of character slot `index`: the grid versions name it by number, the paged ones by class. */
+async function slotCanvas(page: Page, select: string, index: number) {
+  const grid = await page.evaluate(
+    ([win, i]) => !!document.getElementById(win)?.shadowRoot?.querySelector(`#slot${i}`),
+    [select, index] as const,
+  );
+  return page.locator(grid ? `#${select} #slot${index}` : `#${select} canvas.slot${index + 1}`);
+}
+
+/** Makes a character named `name` in the first slot of the list `select`. */
+async function makeCharacter(page: Page, select: string, name: string): Promise<void> {
+  const make = page.locator(`#${select} .make2`);
+  if (await make.isVisible().catch(() => false)) await make.click();
+  else await (await slotCanvas(page, select, 0)).dblclick();
+  const create = await windowWith(page, 'CharCreate', '#char_name');
+  await page.locator(`#${create} #char_name`).click();
+  await page.keyboard.type(name);
+  await page.locator(`#${create} .make`).click();
+  await until(
+    page,
+    async () => (await slotNames(page, select)).includes(name),
+    `the list never named ${name}; the page shows: ${(await windowsText(page)).slice(0, 160)}`,
+  ).catch(async (error: Error) => {
+    throw new Error(`${error.message.split(';')[0]}; the page shows: ${(await windowsText(page)).slice(0, 160)}`);
+  });
+}
+
+/** Chooses the first slot and waits until the map is drawn; answers where the server put the player. */
+async function enterWorld(page: Page, select: string, name: string): Promise<Place> {
+  // The paged lists show the chosen character alone: its slot may have no canvas to press.
+  await (await slotCanvas(page, select, 0)).click({ timeout: 5000 }).catch(() => {});
+  await page.locator(`#${select} .ok`).click();
+  await mapShown(page).catch(async () => {
+    throw new Error(`the map never showed; the page shows: ${(await windowsText(page)).slice(0, 160)}`);
+  });
+  await page.waitForTimeout(2000);
+  return where(page, name);
+}
+
+/** Warps the player with the game-master command and waits until the map shows again there. */
+async function warp(page: Page, name: string, map: string, x: number, y: number): Promise<Place> {
+  await say(page, `@warp ${map} ${x} ${y}`);
+  await page.waitForTimeout(1500);
+  await mapShown(page);
+  await page.waitForTimeout(1500);
+  const place = await where(page, name);
+  if (place.map !== map) throw new Error(`@warp ${map} left the player on ${place.map}`);
+  return place;
+}
+
+/** A walkable cell `distance` cells from `place`, trying east, west, north and south. */
+function cellAway(road: RoadContext, place: Place, distance: number): Point {
+  const map = road.maps.get(place.map);
+  for (const [dx, dy] of [
+    [distance, 0],
+    [-distance, 0],
+    [0, distance],
+    [0, -distance],
+  ] as const)
+    if (!map || isWalkable(map.cells[(place.y + dy) * map.width + place.x + dx] ?? 1))
+      return [place.x + dx, place.y + dy];
+  return [place.x + distance, place.y];
+}
+
+/** The colours of the stand-in figures: players by their bodies, or their heads where a job has no body figure. */
+const BODY = [SPRITE_COLOURS.maleBody, SPRITE_COLOURS.femaleBody, SPRITE_COLOURS.maleHead] as const;
+const MONSTER = SPRITE_COLOURS.monster;
+const NPC = SPRITE_COLOURS.npc;
+const ITEM = SPRITE_COLOURS.item;
+
+/** The player figures drawn (both body colours). */
+async function players(page: Page): Promise<Blob[]> {
+  const shot = await picture(page);
+  return BODY.flatMap((colour) => blobsOf(shot, colour, MAP_AREA));
+}
+
+/** The names of the items a poring drops. */
+const DROPS = /Jellopy|Apple|Empty Bottle|Sticky Mucus|Knife|Poring Card/;
+
+/** Clicks the NPC figure drawn nearest where `cell` shows for the player on `place`; throws when none is drawn. */
+async function clickNpc(road: RoadContext, page: Page, place: Place, cell: Point, what: string): Promise<void> {
+  const npc = await until(
+    page,
+    async () => nearest(await figures(page, NPC), roughScreenPoint([place.x, place.y], cell)),
+    `no NPC figure drawn near ${what} (cell ${cell.join(',')}, the player on ${place.x},${place.y})`,
+    20_000,
+  ).catch(async (error: Error) => {
+    await shoot(road, page, 'no-npc');
+    throw error;
+  });
+  // The figure's body, a little above its feet.
+  await clickAt(page, [npc.x, npc.y2 - 8]);
+}
+
+/** Opens the inventory on its key; answers its window id. */
+async function openInventory(page: Page): Promise<string> {
+  await page.mouse.move(700, 560);
+  await page.keyboard.press('Alt+E');
+  return windowWith(page, 'Inventory', '.content', 20_000).catch(() => {
+    throw new Error('Alt+E opened no inventory window');
+  });
+}
+
+/** Answers the amount question, if one is asked. */
+async function amount(page: Page, value: string): Promise<void> {
+  const asked = await page
+    .waitForFunction(() => !!document.getElementById('InputBox')?.isConnected, undefined, { timeout: 5000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!asked) return;
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(value);
+  await page.keyboard.press('Enter');
+}
+
+/** The zeny the basic information window shows. */
+async function zeny(page: Page): Promise<number> {
+  const id = await windowWith(page, 'BasicInfo', '.zeny_value', 10_000);
+  const text = (await textsOf(page, id, '.zeny_value'))[0] ?? '';
+  return Number(text.replace(/[^\d]/g, ''));
+}
+
+/** The experience the basic information window shows (its text after the job level). */
+async function experience(page: Page): Promise<string> {
+  const id = await windowWith(page, 'BasicInfo', '.zeny_value', 10_000);
+  const text = await textOf(page, id);
+  return /Exp[^\d]*([\d.]+\s*%)/.exec(text)?.[1] ?? text.replace(/\s+/g, ' ').slice(0, 120);
+}
+
+/** Closes the NPC dialog and the windows a talk leaves open. */
+async function closeTalk(page: Page): Promise<void> {
+  for (const selector of ['#NpcMenu .cancel', '#NpcBox .close', '#NpcBox .next', '#NpcStore .cancel']) {
+    const button = page.locator(selector);
+    for (let i = 0; i < 4 && (await button.isVisible().catch(() => false)); i++) {
+      await button.click().catch(() => {});
+      await page.waitForTimeout(500);
+    }
+  }
+}
+
+/** Talks to the NPC drawn nearest `cell` and waits for its dialog or its deal box; answers which came. */
+async function talkTo(road: RoadContext, page: Page, place: Place, cell: Point, what: string) {
+  await clickNpc(road, page, place, cell, what);
+  return until(
+    page,
+    async () => {
+      if (await shown(page, 'NpcBox')) return 'dialog';
+      if (await page.evaluate(() => !!document.getElementById('WinDeal')?.isConnected)) return 'deal';
+      return null;
+    },
+    `a click on the figure of ${what} opened no dialog`,
+    30_000,
+  );
+}
+
+/** The poring summoned next to the player, found drawn; answers its figure. */
+async function summonPoring(road: RoadContext, page: Page, name: string): Promise<Blob> {
+  const before = (await figures(page, MONSTER)).length;
+  await sayAndRead(page, '@monster poring', /summon|monster/i).catch(() => {
+    throw new Error('no chat answer to @monster poring');
+  });
+  road.place = await where(page, name);
+  return until(
+    page,
+    async () => {
+      const drawn = await figures(page, MONSTER);
+      return drawn.length > before ? nearest(drawn, [512, 384]) : null;
+    },
+    'the server summoned a poring, but no poring figure is drawn on the map',
+    20_000,
+  );
+}
+
+/** Clicks the poring nearest the middle of the screen until no poring is drawn; answers the clicks. */
+async function attackUntilGone(page: Page, limit = 60): Promise<number> {
+  let misses = 0;
+  for (let clicks = 0; clicks < limit; clicks++) {
+    const poring = nearest(await figures(page, MONSTER), [512, 384]);
+    if (!poring) {
+      if (++misses >= 3) return clicks;
+      await page.waitForTimeout(700);
+      continue;
+    }
+    misses = 0;
+    await clickAt(page, [poring.x, poring.y2 - 6]);
+    await page.waitForTimeout(1200);
+  }
+  throw new Error(`the poring was still drawn after ${limit} clicks on it`);
+}
+
+export const RUNS: Readonly<Record<string, StepRun>> = {
+  async login(road) {
+    const [account] = road.accounts;
+    road.main = await openPlayer(road.browser, road.appURL, road.config, road.archive64);
+    const page = road.main.page;
+    await shoot(road, page, 'start');
+    await logIn(page, account);
+    await shoot(road, page, 'characters');
+  },
+
+  async create(road) {
+    const page = mainPage(road);
+    const select = await windowWith(page, 'CharSelect', 'canvas');
+    await makeCharacter(page, select, road.accounts[0].name);
+    await shoot(road, page, 'created');
+  },
+
+  async enter(road) {
+    const page = mainPage(road);
+    const select = await windowWith(page, 'CharSelect', 'canvas');
+    road.place = await enterWorld(page, select, road.accounts[0].name);
+    await shoot(road, page, 'map');
+    const players = (await figures(page, SPRITE_COLOURS.maleBody)).concat(
+      await figures(page, SPRITE_COLOURS.femaleBody),
+    );
+    if (!nearest(players, [512, 384])) throw new Error('the map showed, but the player is not drawn');
+  },
+
+  async walk(road) {
+    const page = mainPage(road);
+    const name = road.accounts[0].name;
+    const from = await where(page, name);
+    const to = cellAway(road, from, 3);
+    await clickAt(page, roughScreenPoint([from.x, from.y], to));
+    await page.waitForTimeout(3000);
+    const now = await where(page, name);
+    road.place = now;
+    await shoot(road, page, 'walked');
+    if (now.x === from.x && now.y === from.y)
+      throw new Error(`a click on the ground toward ${to.join(',')} left the player on ${from.x},${from.y}`);
+  },
+
+  async chat(road) {
+    const page = mainPage(road);
+    const name = road.accounts[0].name;
+    const line = `hello peer ${road.date}`;
+    await say(page, line);
+    await until(
+      page,
+      async () => (await chatLines(page)).some((l) => l.includes(`${name} : ${line}`)),
+      `the chat window never showed "${name} : ${line}"`,
+      20_000,
+    );
+    await shoot(road, page, 'chat');
+  },
+
+  async monster(road) {
+    const page = mainPage(road);
+    // Strong and sure enough to beat a poring in a few blows before it beats the novice.
+    for (const stat of ['str', 'dex', 'vit']) await sayAndRead(page, `@${stat} 60`, /stat|changed/i).catch(() => {});
+    await summonPoring(road, page, road.accounts[0].name).finally(() => shoot(road, page, 'poring'));
+  },
+
+  async attack(road) {
+    const page = mainPage(road);
+    await closeTalk(page);
+    const before = await experience(page);
+    await attackUntilGone(page).finally(() => shoot(road, page, 'poring-beaten'));
+    // Gone from the screen is not beaten: a beaten poring gives experience.
+    await until(
+      page,
+      async () => (await experience(page)) !== before,
+      `the poring is no longer drawn, but the experience stayed "${before}"`,
+      10_000,
+    );
+  },
+
+  async pickup(road) {
+    const page = mainPage(road);
+    const before = await windowsText(page);
+    const seen = (before.match(new RegExp(DROPS, 'g')) ?? []).length;
+    for (let tries = 0; tries < 10; tries++) {
+      const item = nearest(await figures(page, ITEM), [512, 384]);
+      if (!item) {
+        if (tries === 0) throw new Error('the poring is gone, but no dropped item is drawn');
+        break;
+      }
+      await clickAt(page, [item.x, item.y]);
+      await page.waitForTimeout(1500);
+      const after = await windowsText(page);
+      if ((after.match(new RegExp(DROPS, 'g')) ?? []).length > seen) {
+        await shoot(road, page, 'picked-up');
+        return;
+      }
+    }
+    await shoot(road, page, 'pickup-failed');
+    throw new Error('clicks on the dropped items brought no drop name into the windows');
+  },
+
+  async kafra(road) {
+    const page = mainPage(road);
+    const name = road.accounts[0].name;
+    await sayAndRead(page, '@zeny 10000', /zeny|money/i).catch(() => {});
+    await sayAndRead(page, '@allskill', /skill/i).catch(() => {});
+    await sayAndRead(page, '@item 501 10', /item/i).catch(() => {});
+    const place = await warp(page, name, 'prontera', 146, 85);
+    road.place = place;
+    const opened = await talkTo(road, page, place, [146, 89], 'the storage keeper');
+    if (opened !== 'dialog') throw new Error('the storage keeper opened a deal box, not a dialog');
+    const text = await textOf(page, 'NpcBox');
+    if (!/Kafra/.test(text)) throw new Error(`the storage keeper's dialog says "${text.slice(0, 80)}"`);
+    await shoot(road, page, 'kafra-text');
+    await page.locator('#NpcBox .next').click();
+    await until(page, () => shown(page, 'NpcMenu'), 'Next brought no menu', 20_000);
+    const rows = await textsOf(page, 'NpcMenu', '.content .item');
+    const storage = rows.findIndex((row) => /Use Storage/.test(row));
+    if (storage < 0) throw new Error(`the menu offers ${JSON.stringify(rows)}, no "Use Storage"`);
+    await shoot(road, page, 'kafra-menu');
+    await page.locator(`#NpcMenu .content .item[data-index="${storage}"]`).click();
+    await page.locator('#NpcMenu .ok').click();
+    await until(
+      page,
+      () => windowWith(page, 'Storage', '.content', 1000).catch(() => null),
+      `"Use Storage" opened no storage window; the dialog says "${(await textOf(page, 'NpcBox')).slice(-80)}"`,
+      30_000,
+    );
+    await shoot(road, page, 'storage-open');
+  },
+
+  async storage(road) {
+    const page = mainPage(road);
+    const store = await windowWith(page, 'Storage', '.content', 10_000);
+    const inventory = await openInventory(page);
+    const cell = page.locator(`#${inventory} .content .item`).first();
+    if (!(await cell.isVisible().catch(() => false))) throw new Error('the inventory shows no item to store');
+    await cell.dragTo(page.locator(`#${store} .content`));
+    await amount(page, '1');
+    await until(
+      page,
+      async () => (await textsOf(page, store, '.content .item')).length > 0,
+      'an item dragged into the storage never showed in it',
+      20_000,
+    );
+    const stored = (await textsOf(page, store, '.content .item .name')).join(', ');
+    await shoot(road, page, 'stored');
+    await page
+      .locator(`#${store} .content .item`)
+      .first()
+      .dragTo(page.locator(`#${inventory} .content`));
+    await amount(page, '1');
+    await until(
+      page,
+      async () => (await textsOf(page, store, '.content .item')).length === 0,
+      `the stored ${stored} dragged back to the inventory stayed in the storage`,
+      20_000,
+    );
+    await shoot(road, page, 'taken-out');
+    await page
+      .locator(`#${store} .close`)
+      .click()
+      .catch(() => {});
+    await page.keyboard.press('Alt+E');
+    await closeTalk(page);
+  },
+
+  async buy(road) {
+    const page = mainPage(road);
+    const name = road.accounts[0].name;
+    await closeTalk(page);
+    await sayAndRead(page, '@zeny 10000', /zeny|money/i).catch(() => {});
+    const place = await warp(page, name, 'prt_in', 126, 73);
+    road.place = place;
+    const opened = await talkTo(road, page, place, [126, 76], 'the tool dealer');
+    if (opened !== 'deal') throw new Error('the tool dealer opened a dialog, not its buy and sell box');
+    const deal = await windowWith(page, 'WinDeal', '.btns');
+    await shoot(road, page, 'deal');
+    const before = await zeny(page);
+    await page.locator(`#${deal} .buy`).click();
+    await until(page, () => shown(page, 'NpcStore'), 'Buy opened no shop window', 20_000);
+    const rows = await until(
+      page,
+      async () => {
+        const names = await textsOf(page, 'NpcStore', '.InputWindow .row .name');
+        return names.length ? names : null;
+      },
+      'the shop window lists nothing to buy',
+      20_000,
+    ).finally(() => shoot(road, page, 'buy-list'));
+    const potion = rows.findIndex((row) => row.includes('Red Potion'));
+    if (potion < 0) throw new Error(`the buy list holds ${JSON.stringify(rows.slice(0, 6))}, no Red Potion`);
+    await page.locator('#NpcStore .InputWindow .row').nth(potion).dragTo(page.locator('#NpcStore .OutputWindow .list'));
+    await amount(page, '2');
+    await until(
+      page,
+      async () => (await textsOf(page, 'NpcStore', '.OutputWindow .row')).length > 0,
+      'the Red Potion dragged to the buying list never showed there',
+      20_000,
+    );
+    await page.locator('#NpcStore .buy').click();
+    const after = await until(
+      page,
+      async () => {
+        const now = await zeny(page);
+        return now !== before ? now : null;
+      },
+      `the purchase left the zeny at ${before}`,
+      20_000,
+    );
+    await shoot(road, page, 'bought');
+    if (after >= before) throw new Error(`buying took no zeny: ${before} -> ${after}`);
+  },
+
+  async sell(road) {
+    const page = mainPage(road);
+    const name = road.accounts[0].name;
+    await closeTalk(page);
+    let place = await where(page, name);
+    if (place.map !== 'prt_in' || Math.abs(place.x - 126) > 5 || Math.abs(place.y - 76) > 6)
+      place = await warp(page, name, 'prt_in', 126, 73);
+    await sayAndRead(page, '@item 501 5', /item/i).catch(() => {});
+    const opened = await talkTo(road, page, place, [126, 76], 'the tool dealer');
+    if (opened !== 'deal') throw new Error('the tool dealer opened a dialog, not its buy and sell box');
+    const deal = await windowWith(page, 'WinDeal', '.btns');
+    const before = await zeny(page);
+    await page.locator(`#${deal} .sell`).click();
+    await until(page, () => shown(page, 'NpcStore'), 'Sell opened no shop window', 20_000);
+    const rows = await until(
+      page,
+      async () => {
+        const names = await textsOf(page, 'NpcStore', '.InputWindow .row .name');
+        return names.length ? names : null;
+      },
+      'the sell window lists nothing of the inventory',
+      20_000,
+    ).finally(() => shoot(road, page, 'sell-list'));
+    const potion = Math.max(
+      0,
+      rows.findIndex((row) => row.includes('Red Potion')),
+    );
+    await page.locator('#NpcStore .InputWindow .row').nth(potion).dragTo(page.locator('#NpcStore .OutputWindow .list'));
+    await amount(page, '1');
+    await until(
+      page,
+      async () => (await textsOf(page, 'NpcStore', '.OutputWindow .row')).length > 0,
+      `the ${rows[potion]} dragged to the selling list never showed there`,
+      20_000,
+    );
+    await page.locator('#NpcStore .sell').click();
+    const after = await until(
+      page,
+      async () => {
+        const now = await zeny(page);
+        return now !== before ? now : null;
+      },
+      `the sale left the zeny at ${before}`,
+      20_000,
+    );
+    await shoot(road, page, 'sold');
+    if (after <= before) throw new Error(`selling brought no zeny: ${before} -> ${after}`);
+  },
+
+  async warp(road) {
+    const page = mainPage(road);
+    const name = road.accounts[0].name;
+    await closeTalk(page);
+    const place = await warp(page, name, 'prontera', 134, 216);
+    await shoot(road, page, 'before-portal');
+    // The portal stands on 134,221: click the ground on it and walk in.
+    for (let tries = 0; tries < 4; tries++) {
+      const now = await where(page, name);
+      if (now.map === 'prt_in') break;
+      await clickAt(page, roughScreenPoint([now.x, now.y], [134, 221]));
+      await page.waitForTimeout(4000);
+      await mapShown(page).catch(() => {});
+    }
+    await mapShown(page);
+    await page.waitForTimeout(1500);
+    const arrived = await where(page, name);
+    road.place = arrived;
+    await shoot(road, page, 'through-portal');
+    if (arrived.map !== 'prt_in')
+      throw new Error(`walks toward the portal left the player on ${arrived.map} ${arrived.x},${arrived.y}`);
+    void place;
+  },
+
+  async skill(road) {
+    const page = mainPage(road);
+    try {
+      await useBash(road, page);
+    } finally {
+      // Back to the job whose figure the test data draws.
+      await sayAndRead(page, '@job 0', /job/i).catch(() => {});
+    }
+  },
+
+  async second(road) {
+    const account = road.accounts[1];
+    road.other = await openPlayer(road.browser, road.appURL, road.config, road.archive64);
+    const page = road.other.page;
+    const select = await logIn(page, account);
+    await makeCharacter(page, select, account.name);
+    await enterWorld(page, select, account.name);
+    const main = mainPage(road);
+    road.place = await warp(main, road.accounts[0].name, 'prontera', 150, 100);
+    await warp(page, account.name, 'prontera', 153, 100);
+    await shoot(road, page, 'second-player');
+  },
+
+  async see(road) {
+    const [a, b] = [mainPage(road), otherPage(road)];
+    const [first, second] = road.accounts;
+    // The first player as the second sees them: a figure off the middle of the screen.
+    const others = async () => (await players(b)).filter((f) => Math.abs(f.x - 512) > 40);
+    const seen = await until(
+      b,
+      async () => nearest(await others(), [512, 384]),
+      `${second.name} sees no figure of ${first.name}`,
+      20_000,
+    ).finally(() => shoot(road, b, 'other-seen'));
+    const from = await where(a, first.name);
+    const to = cellAway(road, from, 3);
+    await clickAt(a, roughScreenPoint([from.x, from.y], to));
+    await until(
+      b,
+      async () => {
+        const now = nearest(await others(), [seen.x, seen.y]);
+        return now && Math.hypot(now.x - seen.x, now.y - seen.y) > 20 ? now : null;
+      },
+      `${first.name} walked, but ${second.name}'s screen showed no figure move`,
+      20_000,
+    ).finally(() => shoot(road, b, 'other-walked'));
+    const line = `hi ${second.name}`;
+    await say(a, line);
+    await until(
+      b,
+      async () => (await chatLines(b)).some((l) => l.includes(`${first.name} : ${line}`)),
+      `${second.name}'s chat never showed "${first.name} : ${line}"`,
+      20_000,
+    );
+    const back = `hi ${first.name}`;
+    await say(b, back);
+    await until(
+      a,
+      async () => (await chatLines(a)).some((l) => l.includes(`${second.name} : ${back}`)),
+      `${first.name}'s chat never showed "${second.name} : ${back}"`,
+      20_000,
+    );
+    await shoot(road, b, 'other-chat');
+  },
+
+  async party(road) {
+    const [a, b] = [mainPage(road), otherPage(road)];
+    const [first, second] = road.accounts;
+    await sayAndRead(a, `@party Peers${road.date % 10000}`, /party/i).catch(() => {
+      throw new Error('no chat answer to @party');
+    });
+    await page2Figure(road, a, second.name, async (figure) => {
+      await clickAt(a, [figure.x, figure.y], 'right');
+    });
+    const invite = a.locator('#ContextMenu .line', { hasText: /party/i }).first();
+    if (!(await invite.isVisible().catch(() => false)))
+      throw new Error(
+        `the context menu on ${second.name} offers ${JSON.stringify(await a.locator('#ContextMenu .line').allTextContents())}`,
+      );
+    const heard = (await chatLines(a)).length;
+    await invite.click();
+    const prompt = await windowWith(b, 'WinPrompt', '.btns', 20_000).catch(() => {
+      throw new Error(`${second.name} was never asked to join`);
+    });
+    await shoot(road, b, 'party-invite');
+    await b.locator(`#${prompt} .btns button`).first().click();
+    await until(
+      a,
+      async () => (await chatLines(a)).slice(heard).some((l) => l.includes(second.name) || /join|member/i.test(l)),
+      `${first.name} was never told that ${second.name} joined`,
+      20_000,
+    ).finally(() => shoot(road, a, 'party-joined'));
+  },
+
+  async trade(road) {
+    const [a, b] = [mainPage(road), otherPage(road)];
+    const second = road.accounts[1];
+    await sayAndRead(a, '@item 501 3', /item/i).catch(() => {});
+    await page2Figure(road, a, second.name, async (figure) => {
+      await clickAt(a, [figure.x, figure.y], 'right');
+    });
+    const deal = a.locator('#ContextMenu .line', { hasText: /deal|trade|exchange/i }).first();
+    if (!(await deal.isVisible().catch(() => false)))
+      throw new Error(
+        `the context menu on ${second.name} offers ${JSON.stringify(await a.locator('#ContextMenu .line').allTextContents())}`,
+      );
+    await deal.click();
+    const prompt = await windowWith(b, 'WinPrompt', '.btns', 20_000).catch(() => {
+      throw new Error(`${second.name} was never asked to trade`);
+    });
+    await b.locator(`#${prompt} .btns button`).first().click();
+    for (const page of [a, b]) await until(page, () => shown(page, 'Trade'), 'the trade window never opened', 20_000);
+    const inventory = await openInventory(a);
+    await a.locator(`#${inventory} .content .item`).first().dragTo(a.locator('#Trade .box.send'));
+    await amount(a, '1');
+    await until(
+      b,
+      async () => (await textsOf(b, 'Trade', '.box.recv .name')).length > 0,
+      `${second.name}'s trade window never showed the item offered`,
+      20_000,
+    );
+    const offered = (await textsOf(b, 'Trade', '.box.recv .name')).join(', ');
+    await shoot(road, b, 'trade-offer');
+    await a.locator('#Trade .ok').click();
+    await b.locator('#Trade .ok').click();
+    await until(a, async () => a.locator('#Trade .trade').isVisible(), 'the trade button never lit', 20_000);
+    await a.locator('#Trade .trade').click();
+    await b.locator('#Trade .trade').click();
+    await until(b, async () => !(await shown(b, 'Trade')), 'the trade window stayed open after both traded', 20_000);
+    const received = await openInventory(b);
+    const cells = await textsOf(b, received, '.content .item');
+    await shoot(road, b, 'traded');
+    if (!cells.length) throw new Error(`${second.name}'s inventory shows nothing after the trade of ${offered}`);
+    await a.keyboard.press('Alt+E');
+  },
+
+  async escape(road) {
+    const page = mainPage(road);
+    await closeTalk(page);
+    await page.mouse.click(512, 200, { button: 'right' });
+    await page.keyboard.press('Escape');
+    await windowWith(page, 'Escape', '.charselect', 20_000);
+    await shoot(road, page, 'escape-menu');
+    await page.locator('#Escape .charselect').click();
+    const select = await windowWith(page, 'CharSelect', 'canvas');
+    await until(
+      page,
+      async () => (await slotNames(page, select)).includes(road.accounts[0].name),
+      'the character list came back without the character',
+      30_000,
+    );
+    await shoot(road, page, 'characters-again');
+  },
+
+  async quit(road) {
+    const page = mainPage(road);
+    const select = await windowWith(page, 'CharSelect', 'canvas');
+    await page.locator(`#${select} .cancel`).click();
+    await page.waitForFunction(() => !!document.getElementById('WinPrompt')?.shadowRoot?.querySelector('.btn'));
+    await page.locator('#WinPrompt .btn').first().click();
+    await windowWith(page, 'WinLogin', 'input[type=password]', 30_000);
+    await shoot(road, page, 'logged-out');
+  },
+};
+
+/** Becomes a swordman with all skills and bashes a poring summoned next to the player, read by the SP spent. */
+async function useBash(road: RoadContext, page: Page): Promise<void> {
+  const name = road.accounts[0].name;
+  await closeTalk(page);
+  await warp(page, name, 'prontera', 150, 180);
+  await sayAndRead(page, '@job 1', /job/i).catch(() => {});
+  await sayAndRead(page, '@allskill', /skill/i).catch(() => {});
+  await page.waitForTimeout(1000);
+  await summonPoring(road, page, name);
+  const info = await windowWith(page, 'BasicInfo', '.sp_value', 10_000);
+  const spBefore = Number((await textsOf(page, info, '.sp_value'))[0] ?? 0);
+  await page.mouse.move(700, 560);
+  await page.keyboard.press('Alt+S');
+  const list = await windowWith(page, 'SkillList', '.name', 20_000).catch(() => {
+    throw new Error('Alt+S opened no skill window');
+  });
+  const bash = page.locator(`#${list} .name`, { hasText: 'Bash' }).first();
+  if (!(await bash.isVisible().catch(() => false)))
+    throw new Error(`the skill window lists ${JSON.stringify((await textsOf(page, list, '.name')).slice(0, 6))}`);
+  await shoot(road, page, 'skills');
+  await bash.dblclick();
+  await page.waitForTimeout(500);
+  const poring = nearest(await figures(page, MONSTER), [512, 384]);
+  if (!poring) throw new Error('no poring drawn to aim the skill at');
+  await clickAt(page, [poring.x, poring.y2 - 6]);
+  await until(
+    page,
+    async () => Number((await textsOf(page, info, '.sp_value'))[0] ?? 0) < spBefore,
+    `Bash aimed at the poring spent no SP (${spBefore})`,
+    20_000,
+  ).finally(() => shoot(road, page, 'skill-used'));
+  await page.keyboard.press('Alt+S');
+  await attackUntilGone(page, 30).catch(() => {});
+}
+
+/** Finds the other player's figure on `page` (off the middle, where the page's own player stands) and acts on it. */
+async function page2Figure(road: RoadContext, page: Page, name: string, act: (figure: Blob) => Promise<void>) {
+  const figure = await until(
+    page,
+    async () =>
+      nearest(
+        (await players(page)).filter((f) => Math.abs(f.x - 512) > 40),
+        [512, 384],
+      ),
+    `no figure of ${name} drawn`,
+    20_000,
+  ).catch(async (error: Error) => {
+    await shoot(road, page, 'no-other');
+    throw error;
+  });
+  await act(figure);
+}

@@ -1,0 +1,208 @@
+// `npm run test-peer -- <server source folder> [--date yyyymmdd,...]`: the road walked in Chromium on the production
+// bundle against the real peer server at each client date. Builds the server per date into .cache/peer/<date> (kept
+// between runs), starts MariaDB and the three servers on loopback, writes the client data for their maps, walks the
+// steps with a screenshot each under test-results/peer/<date>/, and prints a table of steps by date. Everything it
+// started is stopped at its end, also on a failure and on Ctrl+C.
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumLaunchOptions } from './Chromium';
+import { startSocketRelay } from './SocketRelay';
+import { startStaticServer } from './StaticServer';
+import { keepsObfuscation, parseArgs } from './peer/Args';
+import { ensureBuilt } from './peer/Build';
+import { archive64, peerClientFiles } from './peer/ClientFiles';
+import { createGameDatabase, startDatabase, type Database } from './peer/Database';
+import { readMapCache } from './peer/MapCache';
+import type { SentFrame } from './peer/Page';
+import { freePorts } from './peer/Ports';
+import { Processes } from './peer/Processes';
+import { configure, startServers, type Servers } from './peer/Servers';
+import { blockedBy, resultTable, STEPS, type StepResult } from './peer/StepTable';
+import { RUNS, shootFailure, type PeerAccount, type RoadContext } from './peer/Steps';
+
+const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const say = (line: string) => console.log(`[peer] ${line}`);
+
+/** The maps the client is given and the server loads: the start map and the warp's other side. */
+const CLIENT_MAPS = ['prontera', 'prt_in'];
+const START = { map: 'prontera', x: 150, y: 92 };
+/** No step waits longer than this, whatever its own waits. */
+const STEP_LIMIT = 300_000;
+
+/** Letters only (character names take letters and digits; a name starts with a letter). */
+const letters = (count: number): string =>
+  Array.from(randomBytes(count), (b) => String.fromCharCode(97 + (b % 26))).join('');
+
+/** The frames a page sent, one a line: time, target and the first bytes in hex. */
+const sentText = (frames: readonly SentFrame[]): string =>
+  frames
+    .map((f) => `${f.at} ${f.target} ${f.bytes.length} ${Buffer.from(f.bytes.subarray(0, 16)).toString('hex')}`)
+    .join('\n') + '\n';
+
+/** Runs `work`, failing it after `limit` ms. */
+async function bounded<T>(work: Promise<T>, limit: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${limit / 1000} s`)), limit);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The road at one date against servers already up; answers the step results. */
+async function walkRoad(road: RoadContext, servers: Servers): Promise<StepResult[]> {
+  const results: StepResult[] = [];
+  for (const step of STEPS) {
+    const blocked = blockedBy(step, results);
+    if (blocked) {
+      results.push({ key: step.key, passed: false, reason: blocked, seconds: 0 });
+      continue;
+    }
+    const started = Date.now();
+    const faultsBefore = servers.faults.length;
+    let reason = '';
+    try {
+      await bounded(RUNS[step.key]!(road), STEP_LIMIT, step.title);
+    } catch (error) {
+      reason = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+      await shootFailure(road, step.key);
+    }
+    // A packet the server could not read fails the step it came in, whatever the page showed.
+    const faults = servers.faults.slice(faultsBefore);
+    if (faults.length) reason = `server: ${faults[0]!.line}` + (reason ? `; ${reason}` : '');
+    const seconds = Math.round((Date.now() - started) / 100) / 10;
+    results.push({ key: step.key, passed: !reason, reason, seconds });
+    say(`${road.date} ${step.title}: ${reason ? `FAIL ${reason}` : 'pass'} (${seconds} s)`);
+  }
+  return results;
+}
+
+async function main(): Promise<number> {
+  const args = parseArgs(process.argv.slice(2), process.env);
+  const processes = new Processes();
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    await processes.stopAll();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(130));
+  process.on('SIGTERM', () => void stop(143));
+  const byDate = new Map<number, StepResult[]>();
+  const began = Date.now();
+  try {
+    for (const date of args.dates)
+      await ensureBuilt({
+        source: args.source,
+        dir: path.join(top, '.cache/peer', String(date)),
+        settings: { date, obfuscated: keepsObfuscation(date) },
+        jobs: args.jobs,
+        say,
+        // A build stopped halfway has no stamp: the next run builds it again.
+        track: (child) =>
+          processes.later(() => {
+            if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          }),
+      });
+
+    say('building the production bundle');
+    const appDir = path.join(top, '.cache/peer/app');
+    await build({
+      configFile: path.join(top, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: appDir, emptyOutDir: true },
+    });
+    const app = await startStaticServer(appDir);
+    processes.later(() => app.close());
+    const browser = await chromium.launch(chromiumLaunchOptions());
+    processes.later(() => browser.close());
+
+    const logRoot = path.join(top, 'test-results/peer');
+    await mkdir(logRoot, { recursive: true });
+    const [databasePort] = await freePorts(1);
+    const database: Database = await startDatabase(processes, databasePort!, logRoot);
+
+    for (const date of args.dates) {
+      const dir = path.join(top, '.cache/peer', String(date));
+      const shots = path.join(logRoot, String(date));
+      await rm(shots, { recursive: true, force: true });
+      await mkdir(shots, { recursive: true });
+      const [login, char, map] = await freePorts(3);
+      const ports = { login: login!, char: char!, map: map!, database: databasePort! };
+      const tag = letters(4);
+      const accounts: [PeerAccount, PeerAccount] = [
+        { user: `pa${date}${tag}`, password: `pw${letters(8)}`, name: `Pa${tag}${letters(2)}` },
+        { user: `pb${date}${tag}`, password: `pw${letters(8)}`, name: `Pb${tag}${letters(2)}` },
+      ];
+      const dbSettings = { name: `peer_${date}`, user: 'peer', password: letters(12) };
+      const serverAccount = { user: `srv${letters(6)}`, password: letters(12) };
+      await createGameDatabase(database, path.join(dir, 'sql-files'), {
+        ...dbSettings,
+        serverAccount,
+        accounts: [
+          { user: accounts[0].user, password: accounts[0].password, sex: 'M', group: 99 },
+          { user: accounts[1].user, password: accounts[1].password, sex: 'F', group: 99 },
+        ],
+      });
+      const cached = readMapCache(new Uint8Array(await readFile(path.join(dir, 'db/pre-re/map_cache.dat'))));
+      await configure(dir, {
+        ports,
+        database: dbSettings,
+        serverAccount,
+        start: START,
+        maps: cached.map((m) => m.name),
+      });
+      say(`${date}: starting the servers (login ${login}, char ${char}, map ${map})`);
+      const servers = await startServers(processes, dir, shots);
+      const relay = await startSocketRelay({ log: () => {}, allowPorts: [login!, char!, map!] });
+      const maps = new Map(cached.filter((m) => CLIENT_MAPS.includes(m.name)).map((m) => [m.name, m]));
+      const files = await peerClientFiles([...maps.values()], { host: '127.0.0.1', port: login!, date });
+      const road: RoadContext = {
+        date,
+        browser,
+        appURL: app.url,
+        config: {
+          development: true,
+          socketProxy: `ws://127.0.0.1:${relay.port}`,
+          loadLua: true,
+          ...(keepsObfuscation(date) ? { packetKeys: true } : {}),
+        },
+        archive64: archive64(files),
+        shots,
+        maps,
+        accounts,
+        count: 0,
+      };
+      try {
+        byDate.set(date, await walkRoad(road, servers));
+      } finally {
+        await road.other?.close().catch(() => {});
+        await road.main?.close().catch(() => {});
+        await relay.close();
+        for (const program of [...servers.programs].reverse()) await processes.stop(program);
+        if (road.main) await writeFile(path.join(shots, 'sent.json'), sentText(road.main.sent));
+        const pageErrors = [...(road.main?.errors ?? []), ...(road.other?.errors ?? [])];
+        if (pageErrors.length) say(`${date}: page errors: ${[...new Set(pageErrors)].slice(0, 8).join(' | ')}`);
+      }
+    }
+  } catch (error) {
+    console.error(`[peer] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    await processes.stopAll();
+    if (byDate.size) console.log('\n' + resultTable(byDate));
+    return 2;
+  }
+  await processes.stopAll();
+  console.log('\n' + resultTable(byDate));
+  console.log(`\n[peer] the run took ${Math.round((Date.now() - began) / 1000)} s`);
+  return [...byDate.values()].every((results) => results.every((r) => r.passed)) ? 0 : 1;
+}
+
+process.exit(await main());

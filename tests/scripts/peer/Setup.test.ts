@@ -1,0 +1,188 @@
+// The peer road's set-up as data: its command line, the build's defines, the servers' import files, the accounts'
+// rows, the server lines it fails on, and the table it prints.
+import { describe, expect, it } from 'vitest';
+import { keepsObfuscation, parseArgs } from '../../../scripts/peer/Args';
+import { addBeforeEndif, customDefines, isSourcePath } from '../../../scripts/peer/Build';
+import { importFiles, type PeerSettings } from '../../../scripts/peer/Config';
+import { accountRows, quote } from '../../../scripts/peer/Database';
+import { isPacketFault } from '../../../scripts/peer/ServerLog';
+import { blockedBy, resultTable, STEPS, type StepResult } from '../../../scripts/peer/StepTable';
+import { itemInfo, jobTables, setMessages } from '../../../scripts/peer/ClientFiles';
+
+describe('the command line', () => {
+  it.each([
+    [['/src'], {}, { source: '/src', dates: [20211103, 20151104, 20250402], jobs: 8 }],
+    [['--date', '20151104'], { PEER_SRC: '/env' }, { source: '/env', dates: [20151104], jobs: 8 }],
+    [['/a', '--date', '20211103,20211103', '--jobs', '4'], {}, { source: '/a', dates: [20211103], jobs: 4 }],
+  ])('%j with %j', (argv, env, wanted) => expect(parseArgs(argv, env)).toEqual(wanted));
+
+  it.each([
+    [[], /no server source folder/],
+    [['/a', '--date', '2021'], /yyyymmdd/],
+    [['/a', '--date'], /wants a value/],
+    [['/a', '--jobs', '0'], /takes a count/],
+    [['/a', '--fast'], /unknown option --fast/],
+  ])('refuses %j', (argv, message) => expect(() => parseArgs(argv, {})).toThrow(message));
+
+  it.each([
+    [20110816, false],
+    [20110817, true],
+    [20151104, true],
+    [20180314, true],
+    [20180315, false],
+    [20211103, false],
+  ])('at %i the map server keeps its obfuscation: %s', (date, kept) => expect(keepsObfuscation(date)).toBe(kept));
+});
+
+describe('the build', () => {
+  it('adds the defines before the last #endif, or at the end of a file without one', () => {
+    const header = '#ifndef A\n#define A\n#endif /* A */\n';
+    expect(addBeforeEndif(header, ['#define PRERE'])).toBe('#ifndef A\n#define A\n#define PRERE\n#endif /* A */\n');
+    expect(addBeforeEndif('// none', ['#x'])).toBe('// none\n#x\n');
+    expect(addBeforeEndif(header, [])).toBe(header);
+    expect(customDefines({ date: 1, obfuscated: true })).toEqual({ pre: ['#define PRERE'], post: [] });
+    expect(customDefines({ date: 1, obfuscated: false }).post).toEqual(['#undef PACKET_OBFUSCATION']);
+  });
+
+  it.each([
+    ['src/map/clif.cpp', true],
+    ['conf/import-tmpl/map_conf.txt', true],
+    ['tools/mapcache', true],
+    ['build/CMakeCache.txt', false],
+    ['map-server', false],
+    ['lib/libcommon.a', false],
+    ['.git/HEAD', false],
+  ])('copies %s: %s', (file, copied) => expect(isSourcePath(file)).toBe(copied));
+});
+
+describe('the import files', () => {
+  const settings: PeerSettings = {
+    ports: { login: 1001, char: 1002, map: 1003, database: 1004 },
+    database: { name: 'peer_1', user: 'peer', password: 'pw' },
+    serverAccount: { user: 'srv', password: 'spw' },
+    start: { map: 'prontera', x: 150, y: 92 },
+    maps: ['prontera', 'prt_in'],
+  };
+  const files = importFiles(settings);
+  const rows = (file: string) => files.get(file)!.trim().split('\n');
+
+  it('binds every server to loopback on the run’s ports and links them with the run’s account', () => {
+    expect(rows('conf/import/login_conf.txt')).toEqual(
+      expect.arrayContaining(['bind_ip: 127.0.0.1', 'login_port: 1001']),
+    );
+    expect(rows('conf/import/char_conf.txt')).toEqual(
+      expect.arrayContaining([
+        'userid: srv',
+        'passwd: spw',
+        'bind_ip: 127.0.0.1',
+        'login_ip: 127.0.0.1',
+        'char_ip: 127.0.0.1',
+        'login_port: 1001',
+        'char_port: 1002',
+        'pincode_enabled: no',
+        'start_point_pre: prontera,150,92',
+      ]),
+    );
+    expect(rows('conf/import/map_conf.txt')).toEqual(
+      expect.arrayContaining(['userid: srv', 'bind_ip: 127.0.0.1', 'map_ip: 127.0.0.1', 'char_port: 1002']),
+    );
+  });
+
+  it('loads only the given maps, after dropping the default list', () => {
+    const map = rows('conf/import/map_conf.txt');
+    expect(map.slice(map.indexOf('delmap: all'))).toEqual(['delmap: all', 'map: prontera', 'map: prt_in']);
+  });
+
+  it('points every database connection at the run’s database', () => {
+    const inter = rows('conf/import/inter_conf.txt');
+    for (const prefix of ['login_server', 'char_server', 'map_server', 'web_server', 'ipban_db', 'log_db'])
+      expect(inter).toEqual(
+        expect.arrayContaining([
+          `${prefix}_ip: 127.0.0.1`,
+          `${prefix}_port: 1004`,
+          `${prefix}_id: peer`,
+          `${prefix}_pw: pw`,
+          `${prefix}_db: peer_1`,
+        ]),
+      );
+  });
+});
+
+describe('the accounts', () => {
+  it('quotes texts for SQL', () => {
+    expect(quote("it's a \\ test")).toBe("'it\\'s a \\\\ test'");
+    expect(accountRows([{ user: "o'k", password: 'p', sex: 'F', group: 99 }])).toBe(
+      "INSERT INTO `login` (`userid`, `user_pass`, `sex`, `email`, `group_id`) VALUES ('o\\'k', 'p', 'F', 'peer@localhost', 99);",
+    );
+  });
+});
+
+describe('the server lines a step fails on', () => {
+  it.each([
+    ['[Warning]: clif_parse: Received unsupported packet (packet 0x0437, 7 bytes received), disconnecting', true],
+    ['[Error]: clif_parse_ReqOpenBuyingStore: Malformed packet (expected length=8, length=6, account_id=1).', true],
+    ["[Warning]: clif_process_message: Received malformed packet from player 'A' (no message data)!", true],
+    ["[Error]: chclif_parse: Received unknown packet 0x99 from ip '127.0.0.1'! Disconnecting!", true],
+    ["[Error]: buildin_unloadnpc: npc 'back_bgroomb02b' was not found.", false],
+    ['[Info]: Player sent a packet', false],
+    ['[Warning]: You are running rAthena with root privileges, it is not necessary.', false],
+  ])('%s: %s', (line, fault) => expect(isPacketFault(line)).toBe(fault));
+});
+
+describe('the steps', () => {
+  const result = (key: string, passed: boolean, reason = ''): StepResult => ({ key, passed, reason, seconds: 1 });
+
+  it('each step needs only steps before it', () => {
+    STEPS.forEach((step, i) =>
+      expect(step.needs.every((need) => STEPS.slice(0, i).some((s) => s.key === need))).toBe(true),
+    );
+  });
+
+  it('a step is not tried when a step it needs failed or was not tried', () => {
+    const attack = STEPS.find((s) => s.key === 'attack')!;
+    expect(blockedBy(attack, [result('monster', true)])).toBeNull();
+    expect(blockedBy(attack, [result('monster', false, 'no poring')])).toBe('not tried: needs monster');
+    expect(blockedBy(attack, [])).toBe('not tried: needs monster');
+  });
+
+  it('prints steps by date, reasons cut to the width, and the counts', () => {
+    const table = resultTable(
+      new Map([
+        [20211103, [result('login', true), result('create', false, 'the list never\nnamed Pa')]],
+        [20151104, [result('login', true)]],
+      ]),
+      16,
+    ).split('\n');
+    expect(table[0]).toMatch(/^\| step +\| 20211103 +\| 20151104 \|$/);
+    expect(table[2]).toMatch(/^\| log in +\| pass +\| pass +\|$/);
+    expect(table[3]).toMatch(/^\| make a character +\| FAIL the list n… \| - +\|$/);
+    expect(table.slice(-2)).toEqual(['20211103: 1 passed, 1 failed', '20151104: 1 passed, 0 failed']);
+  });
+});
+
+describe('the client tables', () => {
+  it('names every item and gives every NPC job id the stand-in figure', () => {
+    expect(itemInfo([[501, 'Red "Potion"']])).toContain('identifiedDisplayName = "Red \\"Potion\\""');
+    const { names } = jobTables();
+    expect(names).toContain('for id = 46, 129 do JobNameTable[id] = "1_ETC_01" end');
+    expect(names).toContain('for id = 401, 999 do JobNameTable[id] = "1_ETC_01" end');
+  });
+});
+
+describe('the message table', () => {
+  const table = (lines: string[]) => Uint8Array.from(lines.join('\r\n') + '\r\n', (c) => c.charCodeAt(0));
+  const text = (bytes: Uint8Array) => String.fromCharCode(...bytes).split('\r\n');
+
+  it('puts each message on the line of its number, keeping the others and the last line break', () => {
+    expect(text(setMessages(table(['a#', 'b#', 'c#']), [[1, 'Deal with %s']]))).toEqual([
+      'a#',
+      'Deal with %s#',
+      'c#',
+      '',
+    ]);
+  });
+
+  it('grows a short table up to the number', () => {
+    expect(text(setMessages(table(['a#']), [[3, 'x']]))).toEqual(['a#', '#', '#', 'x#', '']);
+  });
+});
