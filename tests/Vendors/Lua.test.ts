@@ -396,13 +396,22 @@ describe('host calls from coroutines and stopped calls', () => {
       return 0;
     });
     let reached = 0;
-    L.registerFunction('reached', () => {
-      reached++;
+    // its exception escapes the interpreter: a loop the stop did not end stops at once, with that message
+    const reachedFn = L.lua.addFunction(() => {
+      if (++reached > 100) throw new Error('the loop went on');
       return 0;
-    });
+    }, 'ii');
+    L.lua._lua_pushcclosure(L.L, reachedFn, 0);
+    L.setGlobal('reached');
     expect(() => L.doBuffer('pcall(halt) while true do pcall(reached) end', 'stop.lua')).toThrow(/stopped by the host/);
     expect(reached).toBe(0);
+    // inside a coroutine made before the stop, which had no hook of its own
+    expect(() =>
+      L.doBuffer('coroutine.wrap(function() pcall(halt) while true do pcall(reached) end end)()', 'stop.lua'),
+    ).toThrow(/stopped by the host/);
+    expect(reached).toBe(0);
     expect(results(L, 'local n = 0 for i = 1, 200000 do n = n + 1 end return { n }')).toEqual(['200000']);
+    L.lua.removeFunction(reachedFn);
   });
 });
 

@@ -479,7 +479,11 @@ export class LuaState {
     const lua = this.lua;
     this._hook = lua.addFunction((L: number) => {
       if (this._stopMessage === null && !this._exhausted) {
-        if (this._hookBudget === 0) return;
+        if (this._hookBudget === 0) {
+          // a thread that a stop reached, called again after it: no budget to spend
+          lua._lua_sethook(L, 0, 0, 0);
+          return;
+        }
         this._hookLeft -= 1 + lua._host_takework(this.main);
         if (this._hookLeft > 0) {
           // charged work may have called the hook early
