@@ -1,7 +1,8 @@
 // WebSocket-to-TCP relay for development and tests. Listens on a loopback address only; a browser connects to
 // ws://<relay>/<host>:<port> (the client's `socketProxy` form) and the relay opens a TCP connection to that server and
-// passes binary messages both ways. It forwards only to the hosts (and ports) its own configuration allows, by default
-// the loopback addresses, and accepts pages only from the allowed origins, by default loopback pages.
+// passes binary messages both ways. It forwards only to the hosts and ports its own configuration allows (hosts by
+// default the loopback addresses, ports none until given), and accepts pages only from the allowed origins, by
+// default loopback pages.
 //
 //   npx tsx scripts/SocketRelay.ts [--port 5999] [--allow 127.0.0.1,localhost] [--allow-ports 6900,6121,5121]
 //                                  [--origin http://localhost:5173]
@@ -16,7 +17,7 @@ export interface RelayOptions {
   listenHost?: string;
   /** Hosts the relay forwards to, compared without case. Default: the loopback addresses. */
   allowHosts?: readonly string[];
-  /** Ports the relay forwards to. Default: any. */
+  /** Ports the relay forwards to. Default: none (every connection is refused until ports are given). */
   allowPorts?: readonly number[];
   /**
    * Page origins allowed to connect, exactly as browsers send them. Default: pages served from a loopback host.
@@ -79,7 +80,7 @@ export function startSocketRelay(options: RelayOptions = {}): Promise<SocketRela
     return Promise.reject(new Error(`SocketRelay::start() - Refusing to listen on ${listenHost}: loopback only`));
   }
   const allowHosts = (options.allowHosts ?? LOOPBACK_HOSTS).map((h) => h.toLowerCase());
-  const allowPorts = options.allowPorts;
+  const allowPorts = options.allowPorts ?? [];
   const log = options.log ?? ((line: string) => console.log(line));
   const server = new WebSocketServer({
     host: listenHost,
@@ -99,8 +100,13 @@ export function startSocketRelay(options: RelayOptions = {}): Promise<SocketRela
       return;
     }
     const { host, port } = target;
-    if (!allowHosts.includes(host.toLowerCase()) || (allowPorts && !allowPorts.includes(port))) {
-      log(`[SocketRelay] refused ${host}:${port}: not allowed`);
+    if (!allowHosts.includes(host.toLowerCase())) {
+      log(`[SocketRelay] refused ${host}:${port}: host not allowed (allow it with --allow ${host})`);
+      ws.close(1008, 'target not allowed');
+      return;
+    }
+    if (!allowPorts.includes(port)) {
+      log(`[SocketRelay] refused ${host}:${port}: port not allowed (allow it with --allow-ports ${port})`);
       ws.close(1008, 'target not allowed');
       return;
     }
@@ -132,7 +138,8 @@ export function startSocketRelay(options: RelayOptions = {}): Promise<SocketRela
     server.once('error', reject);
     server.once('listening', () => {
       const port = (server.address() as net.AddressInfo).port;
-      log(`[SocketRelay] listening on ws://${listenHost}:${port}/, forwarding to ${allowHosts.join(', ')}`);
+      const ports = allowPorts.length ? `ports ${allowPorts.join(', ')}` : 'no port yet (give them with --allow-ports)';
+      log(`[SocketRelay] listening on ws://${listenHost}:${port}/, forwarding to ${allowHosts.join(', ')}, ${ports}`);
       resolve({
         port,
         close: () =>

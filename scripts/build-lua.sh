@@ -1,6 +1,8 @@
 #!/bin/sh
 # Builds Lua 5.1.5 (Debian's source package) to wasm32 with Debian's emscripten, with our
-# host file src/Vendors/Lua/host.c (allocation cap, library set, file access).
+# host files src/Vendors/Lua/host.c (allocation cap, library set, file access, work charged to the
+# instruction limit) and host_build.h, read before every file. The functions that host.c charges
+# for are renamed in their own files, so that the interpreter's calls reach host.c first.
 # Output: src/Vendors/Lua/build/lua51.mjs and lua51.wasm (not committed).
 # Skips all work when the output is newer than this script and the host file. Needs emscripten,
 # node-acorn and a deb-src entry; scripts/ensure.mjs installs them.
@@ -12,8 +14,10 @@ work="$top/.cache/lua"
 stamp="$out/.stamp"
 self="$top/scripts/build-lua.sh"
 host="$top/src/Vendors/Lua/host.c"
+hosth="$top/src/Vendors/Lua/host_build.h"
 
-if [ -f "$out/lua51.mjs" ] && [ -f "$out/lua51.wasm" ] && [ -f "$stamp" ] && [ "$stamp" -nt "$self" ] && [ "$stamp" -nt "$host" ]; then
+if [ -f "$out/lua51.mjs" ] && [ -f "$out/lua51.wasm" ] && [ -f "$stamp" ] && [ "$stamp" -nt "$self" ] &&
+  [ "$stamp" -nt "$host" ] && [ "$stamp" -nt "$hosth" ]; then
   exit 0
 fi
 
@@ -37,15 +41,33 @@ mkdir -p "$out"
 cd "$src/src"
 # Debian's luaconf.h includes a header its own build generates.
 printf '#define DEB_HOST_MULTIARCH "wasm32-emscripten"\n' > lua5.1-deb-multiarch.h
+# file:renamed function, for each function that host.c wraps
+renames="lstring:luaS_newlstr lauxlib:luaL_loadbuffer lapi:lua_gc"
+objs="$work/obj"
+rm -rf "$objs"
+mkdir -p "$objs"
+cflags="-O2 -Wno-empty-body -I$src/src -include $hosth"
 files=""
 for f in lapi lcode ldebug ldo ldump lfunc lgc llex lmem lobject lopcodes lparser lstate lstring ltable ltm lundump lvm lzio \
          lauxlib lbaselib lmathlib loslib ltablib lstrlib loadlib; do
-  files="$files $f.c"
+  defs=""
+  for r in $renames; do
+    if [ "${r%%:*}" = "$f" ]; then
+      name="${r#*:}"
+      raw="host_raw_${name#*_}"
+      defs="$defs -D$name=$raw"
+    fi
+  done
+  # shellcheck disable=SC2086
+  NODE_PATH=/usr/share/nodejs emcc $cflags $defs -c "$f.c" -o "$objs/$f.o"
+  files="$files $objs/$f.o"
 done
-files="$files $host"
+# shellcheck disable=SC2086
+NODE_PATH=/usr/share/nodejs emcc $cflags -c "$host" -o "$objs/host.o"
+files="$files $objs/host.o"
 
 api="host_newstate host_close host_openlibs host_setcap host_used host_peak host_resetpeak host_setfinder
-host_pcall host_unwind host_loadbuffer host_collect
+host_pcall host_unwind host_loadbuffer host_collect host_budget host_takework host_forceall host_hookerror
 lua_close luaL_loadbuffer lua_pcall lua_call lua_error
 lua_gettop lua_settop lua_pushvalue lua_remove lua_insert lua_replace lua_checkstack
 lua_type lua_typename lua_isnumber lua_isstring lua_rawequal lua_objlen
@@ -61,7 +83,8 @@ exported=""
 for f in $api; do exported="$exported,\"_$f\""; done
 exported="[${exported#,}]"
 
-NODE_PATH=/usr/share/nodejs emcc -O2 -Wno-empty-body -I"$src/src" $files -o "$out/lua51.mjs" \
+# shellcheck disable=SC2086
+NODE_PATH=/usr/share/nodejs emcc -O2 $files -o "$out/lua51.mjs" \
   -sMODULARIZE=1 -sEXPORT_ES6=1 -sEXPORT_NAME=createLuaModule \
   -sENVIRONMENT=web,worker -sALLOW_MEMORY_GROWTH=1 -sALLOW_TABLE_GROWTH=1 \
   -sFILESYSTEM=0 -sINVOKE_RUN=0 -sEXIT_RUNTIME=0 \

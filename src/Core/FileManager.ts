@@ -285,6 +285,11 @@ export class FileManager {
       );
   }
 
+  /** Whether a failed lookup's error says only that no source has the file. */
+  static isNotFound(error: string | null): boolean {
+    return !error || error === CANT_GET;
+  }
+
   /** Finds a file, then parses it by its extension. */
   static load(filename: string, callback: FileCallback, args?: LoadArgs | null): void {
     const name = typeof filename === 'string' ? filename.trim() : '';

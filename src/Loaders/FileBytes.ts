@@ -1,6 +1,6 @@
 // Byte views, checked counts and versions for the format readers: a run of a file's bytes taken
-// at the reader's position without copying, element counts checked against the bytes left, and
-// the comparison of the version pairs the files store.
+// at the reader's position without copying, element counts and grid sides checked against the
+// bytes left, and the comparison of the version pairs the files store.
 import type BinaryReader from '../Utils/BinaryReader';
 import { BinaryReaderRangeError } from '../Utils/BinaryReader';
 
@@ -16,16 +16,34 @@ export function takeBytes(fp: BinaryReader, length: number, who: string): Uint8A
 
 /**
  * A signed count read from a file: refused when negative or when `count` records of at least
- * `minBytes` each cannot fit in what is left of the file.
+ * `minBytes` each (one byte at the least, so that records of no size cannot be counted without
+ * end) cannot fit in what is left of the file.
  */
 export function checkCount(fp: BinaryReader, count: number, minBytes: number, what: string, who: string): number {
   if (count < 0) throw new Error(`${who} - Invalid ${what} count ${count}`);
-  if (minBytes > 0 && count * minBytes > fp.length - fp.tell()) {
+  if (count * Math.max(1, minBytes) > fp.length - fp.tell()) {
     throw new BinaryReaderRangeError(
       `${who} - ${count} ${what} entries cannot fit in the ${fp.length - fp.tell()} bytes left at offset ${fp.tell()}`,
     );
   }
   return count;
+}
+
+/** Most cells a map grid has along one side: far beyond any map (cells travel as 10-bit coordinates). */
+export const MAX_GRID_SIDE = 0xffff;
+
+/**
+ * The sides of a grid of cells stored from the reader's position, `cellBytes` each: refused when
+ * a side passes `MAX_GRID_SIDE` (a grid with no cells is still drawn along its sides) or the cells
+ * cannot fit in what is left of the file.
+ */
+export function checkGrid(fp: BinaryReader, width: number, height: number, cellBytes: number, who: string): void {
+  const left = fp.length - fp.tell();
+  if (width > MAX_GRID_SIDE || height > MAX_GRID_SIDE || width * height * cellBytes > left) {
+    throw new BinaryReaderRangeError(
+      `${who} - Out of range: a grid of ${width} x ${height} cells of ${cellBytes} bytes, ${left} bytes left at offset ${fp.tell()}`,
+    );
+  }
 }
 
 /** A file version as the pair the file stores. */

@@ -1,6 +1,7 @@
 // Altitude file reader (.gat): per map cell the heights of its four corners and what it allows
 // (walking, water, shooting across), compiled into five floats per cell.
-import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
+import BinaryReader from '../Utils/BinaryReader';
+import { checkGrid } from './FileBytes';
 
 /** Altitude grid sent to the main thread: five floats per cell (four corner heights, flags). */
 export interface CompiledAltitude {
@@ -62,11 +63,7 @@ export class GAT {
     const height = fp.getUint32();
     const total = width * height;
     // Checked before the cells are sized, so a broken header cannot ask for a huge array.
-    if (HEADER_SIZE + total * CELL_SIZE > fp.length) {
-      throw new BinaryReaderRangeError(
-        `GAT::load() - Out of range: ${width} x ${height} cells need ${total * CELL_SIZE} bytes, ${fp.length - HEADER_SIZE} left`,
-      );
-    }
+    checkGrid(fp, width, height, CELL_SIZE, 'GAT::load()');
 
     const view = fp.view;
     const cells = new Float32Array(total * 5);

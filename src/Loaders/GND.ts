@@ -4,7 +4,7 @@
 // the ground and water meshes and the lightmap, tile colour and shadow images of the renderers.
 import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
 import { vec4 } from '../Utils/glMatrix';
-import { atLeast, type Version } from './FileBytes';
+import { atLeast, checkGrid, type Version } from './FileBytes';
 
 export interface GroundTile {
   u1: number;
@@ -82,9 +82,9 @@ export function powerOfTwo(n: number): number {
   return size;
 }
 
-/** Raises a read error unless `count` records of `size` bytes follow. */
+/** Raises a read error unless `count` records of `size` bytes follow (records of no size count one byte each). */
 function need(fp: BinaryReader, count: number, size: number, what: string): void {
-  if (!(count >= 0) || !(size >= 0) || fp.tell() + count * size > fp.length) {
+  if (!(count >= 0) || !(size >= 0) || fp.tell() + count * Math.max(1, size) > fp.length) {
     throw new BinaryReaderRangeError(
       `GND::load() - Out of range: ${count} ${what} of ${size} bytes at offset ${fp.tell()}, length ${fp.length}`,
     );
@@ -181,6 +181,9 @@ export class GND {
   parseLightmaps(fp: BinaryReader): void {
     const count = fp.getInt32();
     const perCell = fp.getInt32() * fp.getInt32() * fp.getInt32();
+    if (count > 0 && perCell < 1) {
+      throw new BinaryReaderRangeError(`GND::load() - Out of range: ${count} lightmaps of ${perCell} texels`);
+    }
     need(fp, count, 4 * perCell, 'lightmaps');
     const size = count * perCell * 4;
     const start = fp.tell();
@@ -231,7 +234,7 @@ export class GND {
 
   parseSurfaces(fp: BinaryReader): GroundSurface[] {
     const count = this.width * this.height;
-    need(fp, count, SURFACE_SIZE, 'cells');
+    checkGrid(fp, this.width, this.height, SURFACE_SIZE, 'GND::load()');
     const surfaces = new Array<GroundSurface>(count);
     for (let i = 0; i < count; i++) {
       surfaces[i] = {

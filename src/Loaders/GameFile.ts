@@ -176,7 +176,12 @@ export class ZPF {
     const table = inflate(read(dataPosition, packSize), realSize);
 
     if (!Number.isFinite(count) || count < 0 || count > MAX_FILE_COUNT) {
-      throw new Error(`Invalid ZPF file count: ${count}`);
+      throw new Error(`ZPF::load() - Invalid file count: ${count}`);
+    }
+    // Every entry holds at least its name's end and its record.
+    const least = 1 + (v300 ? 21 : 17);
+    if (count * least > table.length) {
+      throw new Error(`ZPF::load() - ${count} entries cannot fit in the ${table.length} bytes of the file table`);
     }
 
     const entries = ZPF.parseTable(table, count, v300);

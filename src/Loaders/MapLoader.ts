@@ -305,9 +305,18 @@ export function waterTexture(type: number, index: number): string {
   return 'data\\texture\\\xBF\xF6\xC5\xCD/water' + type + String(index).padStart(2, '0') + '.jpg';
 }
 
-/** One file through the worker's lookup and parse: its record, or null when missing or unreadable. */
-function loadOne<T>(name: string): Promise<T | null> {
-  return new Promise((resolve) => FileManager.load(name, (result) => resolve((result ?? null) as T | null)));
+/**
+ * A map file through the worker's lookup and parse: its record, else what failed: `missing` for a
+ * file that is not there, the reader's error naming the file for one that is there but damaged.
+ */
+function loadMapFile<T>(path: string, shown: string, missing: string): Promise<{ file: T } | { error: string }> {
+  return new Promise((resolve) =>
+    FileManager.load(path, (result, error) => {
+      if (result) resolve({ file: result as T });
+      else if (error && !FileManager.isNotFound(error)) resolve({ error: `Can't read file "${shown}": ${error}` });
+      else resolve({ error: missing });
+    }),
+  );
 }
 
 /** Streams one map to its handlers; created per request, not reused. */
@@ -368,20 +377,23 @@ export class MapLoader {
     };
     const name = String(mapname ?? '');
     try {
-      const world = await loadOne<RSW>('data\\' + alias(name));
-      if (!world) return this.finish(false, `Can't find file "${name}" ! `);
+      const worldFile = await loadMapFile<RSW>('data\\' + alias(name), name, `Can't find file "${name}" ! `);
+      if ('error' in worldFile) return this.finish(false, worldFile.error);
+      const world = worldFile.file;
       this.world = world;
       this.setProgress(1);
 
       const gatName = world.files.gat;
-      const altitude = await loadOne<GAT>('data\\' + alias(gatName));
-      if (!altitude) return this.finish(false, `Can't find file "${gatName}" !`);
+      const altitudeFile = await loadMapFile<GAT>('data\\' + alias(gatName), gatName, `Can't find file "${gatName}" !`);
+      if ('error' in altitudeFile) return this.finish(false, altitudeFile.error);
+      const altitude = altitudeFile.file;
       this.setProgress(2);
       this.send('MAP_ALTITUDE', altitude.compile());
 
       const gndName = world.files.gnd;
-      const ground = await loadOne<GND>('data\\' + alias(gndName));
-      if (!ground) return this.finish(false, `Can't find file "${gndName}" !`);
+      const groundFile = await loadMapFile<GND>('data\\' + alias(gndName), gndName, `Can't find file "${gndName}" !`);
+      if ('error' in groundFile) return this.finish(false, groundFile.error);
+      const ground = groundFile.file;
       this.setProgress(3);
       this.ground = ground;
       // Grounds from version 1.8 carry the map's water.

@@ -76,6 +76,7 @@ describe('altitude reader', () => {
       ['one byte short', writeGat({ width: 3, height: 3 }).subarray(0, 14 + 9 * 20 - 1)],
       ['a header that announces 100,000 x 100,000 cells', writeGat({ width: 100_000, height: 100_000, written: 2 })],
       ['a cut header', writeGat({ width: 1, height: 1 }).subarray(0, 9)],
+      ['a width of 4,294,901,763 cells with no rows', writeGat({ width: 4_294_901_763, height: 0 })],
     ])('%s is a read error', (_label, bytes) => {
       expect(() => new GAT(bytes)).toThrow(/Out of range/);
     });

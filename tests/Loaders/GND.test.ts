@@ -117,6 +117,39 @@ describe('ground reader', () => {
     ] as [string, Partial<GndSpec> & { width: number; height: number }][])('%s is a read error', (_label, spec) => {
       expect(() => ground(spec)).toThrow(/Out of range/);
     });
+
+    // Counts of records that take no bytes, and sides of a grid without cells: refused from the
+    // header, before any work sized by them.
+    it.each([
+      [
+        '4,000,000,000 texture names of 0 bytes',
+        { textures: [], nameLength: 0, lie: { textures: 4_000_000_000 } },
+        /Out of range: 4000000000 texture names of 0 bytes/,
+      ],
+      [
+        '70,000,000 texture names of 0 bytes',
+        { textures: [], nameLength: 0, lie: { textures: 70_000_000 } },
+        /Out of range: 70000000 texture names of 0 bytes/,
+      ],
+      [
+        'a million lightmaps of 0 texels',
+        { lightmaps: [], lightmapShape: [8, 0, 1], lie: { lightmaps: 1_000_000 } },
+        /Out of range: 1000000 lightmaps of 0 texels/,
+      ],
+      [
+        'a width of 4,294,901,763 cells with no rows',
+        { width: 4_294_901_763, height: 0 },
+        /Out of range: a grid of 4294901763 x 0 cells/,
+      ],
+      ['a height of 65,536 cells with no columns', { width: 0, height: 65_536 }, /Out of range: a grid of 0 x 65536/],
+    ] as [string, Partial<GndSpec>, RegExp][])('%s is a read error naming the fault', (_label, spec, message) => {
+      expect(() => ground({ width: 1, height: 1, ...spec })).toThrow(message);
+    });
+
+    it('a grid with no cells along a side of 65,535 still compiles', () => {
+      const compiled = ground({ width: 65_535, height: 0, tiles: [] }).compile(0, 0);
+      expect([compiled.width, compiled.height, compiled.meshVertCount]).toEqual([65_535, 0, 0]);
+    });
   });
 });
 

@@ -262,8 +262,17 @@ describe('ZPF archives that do not open', () => {
       writeZpf(everyKind, { tableLie: { real_size: 0xfffffff0 } }),
       'cannot inflate to 4294967280 bytes',
     ],
-    ['more entries than 10,000,000', writeZpf(everyKind, { count: 10_000_001 }), 'Invalid ZPF file count: 10000001'],
-    ['a negative count', writeZpf(everyKind, { count: -3 }), 'Invalid ZPF file count: -3'],
+    [
+      'more entries than 10,000,000',
+      writeZpf(everyKind, { count: 10_000_001 }),
+      'ZPF::load() - Invalid file count: 10000001',
+    ],
+    ['a negative count', writeZpf(everyKind, { count: -3 }), 'ZPF::load() - Invalid file count: -3'],
+    [
+      'more entries than the table has bytes for',
+      writeZpf(everyKind, { count: 9_999_999 }),
+      'ZPF::load() - 9999999 entries cannot fit in the',
+    ],
     [
       'more entries than the table holds',
       writeZpf(everyKind, { count: 13 }),
@@ -435,8 +444,7 @@ describe('ZPF over a source whose entry reads answer later', () => {
 });
 
 describe('fuzzing', () => {
-  const READER_ERROR =
-    /^(ZPF::load\(\) - |Invalid ZPF file count: |Inflate::inflate\(\) - |BinaryReader::|MemorySource::read\(\) - )/;
+  const READER_ERROR = /^(ZPF::load\(\) - |Inflate::inflate\(\) - |BinaryReader::|MemorySource::read\(\) - )/;
   const ANSWER_ERROR = /^(Failed to decode entry |Failed to read entry |Unsupported encryption flag |ZPF: file )/;
   const fuzzEntries: WriterEntry[] = [
     { name: 'data\\a.spr', data: sampleData(3_000, 11) },

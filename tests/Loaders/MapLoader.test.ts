@@ -460,13 +460,17 @@ describe('map loading', () => {
     },
   );
 
-  it('a broken ground is reported as missing; one that cannot be compiled fails with its error', async () => {
+  it('a damaged ground fails naming the file and its fault; one that cannot be compiled fails with its error', async () => {
     const files = smallMapFiles();
     const entries = (gnd: Uint8Array) =>
       [...files].map(([name, data]) => ({ name, data: name === 'data\\small.gnd' ? gnd : data }));
     const broken = files.get('data\\small.gnd')!.slice();
     broken.set([0x58], 0);
-    expect(await loadMap(writeZpf(entries(broken)))).toEqual([false, 'Can\'t find file "small.gnd" !', 'small.rsw']);
+    expect(await loadMap(writeZpf(entries(broken)))).toEqual([
+      false,
+      'Can\'t read file "small.gnd": GND::load() - Invalid header "XPGN"',
+      'small.rsw',
+    ]);
 
     posted.length = 0;
     const badTile = writeGnd({ width: 1, height: 1, textures: ['a.bmp'], tiles: [], cells: [{ up: 4 }] });

@@ -152,7 +152,7 @@ describe('TCP server through the relay', () => {
     tcp = net.createServer((socket) => onClient(socket));
     await new Promise<void>((resolve) => tcp.listen(0, '127.0.0.1', () => resolve()));
     tcpPort = (tcp.address() as net.AddressInfo).port;
-    relay = await startSocketRelay({ log: () => {} });
+    relay = await startSocketRelay({ log: () => {}, allowPorts: [tcpPort] });
   });
   afterAll(async () => {
     await relay.close();

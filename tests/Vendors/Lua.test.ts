@@ -396,12 +396,130 @@ describe('host calls from coroutines and stopped calls', () => {
       return 0;
     });
     let reached = 0;
-    L.registerFunction('reached', () => {
-      reached++;
+    // its exception escapes the interpreter: a loop the stop did not end stops at once, with that message
+    const reachedFn = L.lua.addFunction(() => {
+      if (++reached > 100) throw new Error('the loop went on');
       return 0;
-    });
+    }, 'ii');
+    L.lua._lua_pushcclosure(L.L, reachedFn, 0);
+    L.setGlobal('reached');
     expect(() => L.doBuffer('pcall(halt) while true do pcall(reached) end', 'stop.lua')).toThrow(/stopped by the host/);
     expect(reached).toBe(0);
+    // inside a coroutine made before the stop, which had no hook of its own
+    expect(() =>
+      L.doBuffer('coroutine.wrap(function() pcall(halt) while true do pcall(reached) end end)()', 'stop.lua'),
+    ).toThrow(/stopped by the host/);
+    expect(reached).toBe(0);
     expect(results(L, 'local n = 0 for i = 1, 200000 do n = n + 1 end return { n }')).toEqual(['200000']);
+    L.lua.removeFunction(reachedFn);
+  });
+});
+
+describe('the instruction limit holds wherever Lua code runs or C works for it', () => {
+  // `spin()` counts each turn of a loop; past `most` turns its exception escapes the interpreter
+  // (no Lua code can catch it), so a loop that the limit fails to end stops at once, with its message.
+  const LIMIT = 200_000;
+  it.each([
+    [
+      'a message handler that loops after a plain error',
+      'xpcall(function() error("x") end, function() while true do spin() end end)',
+      LIMIT,
+    ],
+    [
+      'a message handler that loops after the limit',
+      'xpcall(function() while true do end end, function() while true do spin() end end)',
+      10,
+    ],
+    [
+      'a message handler that loops in its own pcall',
+      'xpcall(error, function() while true do pcall(function() while true do spin() end end) end end)',
+      LIMIT,
+    ],
+    [
+      'pcall chains caught in a loop',
+      'while true do pcall(pcall, pcall, function() while true do spin() end end) spin() end',
+      LIMIT,
+    ],
+    ['a loop in coroutine.wrap', 'coroutine.wrap(function() while true do spin() end end)()', LIMIT],
+    [
+      'a loop caught by coroutine.resume, again and again',
+      'while true do coroutine.resume(coroutine.create(function() while true do spin() end end)) spin() end',
+      LIMIT,
+    ],
+    [
+      'a message handler loop inside a coroutine',
+      'coroutine.wrap(function() xpcall(error, function() while true do spin() end end) end)()',
+      LIMIT,
+    ],
+    ['a comparator of table.sort', 'table.sort({ 3, 2, 1 }, function() while true do spin() end end)', LIMIT],
+    [
+      'a __tostring called by tostring',
+      'tostring(setmetatable({}, { __tostring = function() while true do spin() end end }))',
+      LIMIT,
+    ],
+    [
+      'a __gc put on a file handle, run by a collection',
+      'local f = io.open("f.lua") pcall(function() getmetatable(f).__gc = function() while true do spin() end end end) f = nil collectgarbage() while true do end',
+      0,
+    ],
+    ['string.rep building a megabyte a turn', 'while true do local s = string.rep("x", 1e6) spin() end', 20],
+    [
+      'hashing and comparing a megabyte string that already exists',
+      'local big = string.rep("x", 1e6) while true do local s = big:sub(1) spin() end',
+      20,
+    ],
+    [
+      'a megabyte chunk loaded again and again',
+      'local src = "return " .. string.rep(" ", 1e6) .. "1" while true do loadstring(src) spin() end',
+      20,
+    ],
+    [
+      'table.insert at the front of a growing list',
+      'local t = {} while true do table.insert(t, 1, 0) spin() end',
+      2000,
+    ],
+    [
+      'full collections of a large heap',
+      'local t = {} for i = 1, 2e4 do t[i] = { i } end while true do collectgarbage() spin() end',
+      200,
+    ],
+  ])(
+    '%s ends with the limit error in bounded work',
+    async (_name, source, most) => {
+      const { state } = await withFiles({ 'f.lua': 'return 1' });
+      L = state;
+      L.setInstructionLimit(LIMIT);
+      let turns = 0;
+      const spin = L.lua.addFunction(() => {
+        if (++turns > most) throw new Error('runaway');
+        return 0;
+      }, 'ii');
+      L.lua._lua_pushcclosure(L.L, spin, 0);
+      L.setGlobal('spin');
+      expect(() => L.doBuffer(source, 'escape.lua')).toThrow(/instruction limit reached/);
+      expect(turns).toBeLessThanOrEqual(most);
+      L.lua.removeFunction(spin);
+      // the next call has its whole budget again and work of its own size passes
+      expect(
+        results(L, 'local s = string.rep("x", 1e5) local n = 0 for i = 1, 1000 do n = n + i end return { n, #s }'),
+      ).toEqual(['500500', '100000']);
+    },
+    120_000,
+  );
+
+  it('a file handle shows its methods, not the metatable that finalizes it', async () => {
+    const { state } = await withFiles({ 'f.lua': 'first\nsecond' });
+    L = state;
+    expect(
+      results(
+        L,
+        'local f = io.open("f.lua") local m = getmetatable(f) return { m.read == f.read, m.__gc == nil, f:read("*l"), io.type(f) }',
+      ),
+    ).toEqual(['true', 'true', 'first', 'file']);
+  });
+
+  it('a step multiplier of 0, which makes each collector step a whole collection, is held at 1', async () => {
+    L = await LuaState.create();
+    expect(results(L, 'collectgarbage("setstepmul", 0) return { collectgarbage("setstepmul", 200) }')).toEqual(['1']);
   });
 });

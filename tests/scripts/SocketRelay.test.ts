@@ -41,7 +41,7 @@ function client(url: string, origin?: string): Promise<{ code?: number; data?: B
 describe('socket relay', () => {
   it('forwards binary data both ways to an allowed loopback server', async () => {
     const target = await echoServer();
-    const port = await start();
+    const port = await start({ allowPorts: [target] });
     const { data, ws } = await client(`ws://127.0.0.1:${port}/127.0.0.1:${target}`);
     expect(Array.from(data!)).toEqual([3, 2, 1]);
     ws.close();
@@ -67,6 +67,17 @@ describe('socket relay', () => {
     expect(lines.some((line) => line.includes('refused'))).toBe(true);
   });
 
+  it('started without ports, refuses every loopback port and says how to allow one', async () => {
+    const target = await echoServer();
+    const port = await start();
+    const { code, data } = await client(`ws://127.0.0.1:${port}/127.0.0.1:${target}`);
+    expect([code, data]).toEqual([1008, undefined]);
+    expect(lines).toContain(
+      `[SocketRelay] refused 127.0.0.1:${target}: port not allowed (allow it with --allow-ports ${target})`,
+    );
+    expect(lines[0]).toMatch(/no port yet \(give them with --allow-ports\)$/);
+  });
+
   it.each<[string | undefined, boolean]>([
     [undefined, true],
     ['http://localhost:5173', true],
@@ -74,7 +85,7 @@ describe('socket relay', () => {
     ['https://game.example', false],
   ])('accepts a page of origin %s: %s', async (origin, accepted) => {
     const target = await echoServer();
-    const port = await start();
+    const port = await start({ allowPorts: [target] });
     const result = await client(`ws://127.0.0.1:${port}/127.0.0.1:${target}`, origin);
     if (accepted) expect(result.data).toBeDefined();
     else expect(result.error).toBeDefined();

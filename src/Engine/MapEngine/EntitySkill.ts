@@ -32,6 +32,7 @@ import {
   CAST_EFFECTS,
   castAuraEffect,
   clampAttackMT,
+  shownHits,
   skillHitNumbers,
 } from './SkillRules';
 
@@ -189,7 +190,7 @@ export function onEntityUseSkillToAttack(packet: Reply): void {
   if (target) {
     if (damage !== 0 && !(source === target && action === SKILL_ACTION.SKILL)) {
       onEntityWillBeHitSub(packet, target);
-      const count = Math.max(0, Math.floor(num(packet.count)));
+      const count = shownHits(packet.count);
       const combo = target.objecttype !== TYPE.TYPE_PC && count > 1;
       const blue = SKILL_BLUE_COMBO.has(skid);
       for (let i = 0; i < count; i++) {

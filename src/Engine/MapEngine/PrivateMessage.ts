@@ -7,7 +7,7 @@ import { Network } from '../../Network/NetworkManager';
 import { PACKET } from '../../Network/PacketStructure';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { ControlServices } from '../../Renderer/Entity/EntityControl';
-import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
+import { FILTER, NAME_LINKS, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
 import { itemCodes } from '../../UI/Components/ChatBox/ChatBoxText';
 import { GameWindows } from '../GameWindows';
 
@@ -117,6 +117,8 @@ export function onWhisper(reply: { sender?: string; msg?: string }): void {
     `[ ${escapeAll(prefix)} ${nicknameLink(sender)} ] : ${escapeMarkup(text)}`,
     TYPE.PRIVATE,
     FILTER.WHISPER,
+    null,
+    NAME_LINKS,
   );
   GameWindows.call('ChatBox', 'saveNickName', sender);
 }
@@ -138,6 +140,8 @@ export function onWhisperResult(reply: { result?: number }): void {
           `[ To ${nicknameLink(name)} ] : ${escapeMarkup(text)}`,
           TYPE.PRIVATE,
           FILTER.WHISPER,
+          null,
+          NAME_LINKS,
         );
       }
     }

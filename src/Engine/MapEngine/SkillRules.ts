@@ -15,6 +15,14 @@ export const SKILL_BLUE_COMBO: ReadonlySet<number> = new Set([413, 415, 417, 419
 
 /** Spacing of the hits of one multi-hit skill. */
 export const C_MULTIHIT_DELAY = 200;
+/** Most hits of one skill shown (20 s of hits): a hit count beyond it shows its damage in that many hits. */
+export const MAX_SHOWN_HITS = 100;
+
+/** The hits shown of a packet's hit count: a whole number from 0 to `MAX_SHOWN_HITS`. */
+export function shownHits(count: unknown): number {
+  const n = Math.floor(Number(count));
+  return Number.isFinite(n) && n > 0 ? Math.min(n, MAX_SHOWN_HITS) : 0;
+}
 
 /** Skill ids named by the handlers. */
 export const SKILL = {

@@ -93,10 +93,13 @@ export function nextFade(alpha: number): number {
   return Math.min(1, alpha + FADE_STEP);
 }
 
-/** A count as a whole number of spheres: anything else is none. */
+/** Most spirit spheres a display draws: far above the game's own most; more would only stack the same halos. */
+export const SPIRIT_MAX = 20;
+
+/** A count as a whole number of spheres, at most `SPIRIT_MAX`: anything else is none. */
 export function sphereCount(count: unknown): number {
   const n = Math.floor(Number(count));
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return Number.isFinite(n) && n > 0 ? Math.min(n, SPIRIT_MAX) : 0;
 }
 
 /** The kinds of a warlock display: the set ones (an unset state is no sphere), at most five. */

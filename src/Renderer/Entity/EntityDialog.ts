@@ -14,6 +14,32 @@ export interface WrappedText {
 }
 
 /**
+ * The length of the longest beginning of `text` measured at most `max`, at least 1. A longer beginning is never
+ * narrower, so the length is found by doubling, then halving the gap: the work follows the line, not the text.
+ */
+function fittingLength(text: string, measure: (text: string) => number, max: number): number {
+  let fit = 0;
+  let over = text.length;
+  for (let n = 1; ; n *= 2) {
+    if (n >= text.length) {
+      if (measure(text) <= max) return text.length;
+      break;
+    }
+    if (measure(text.slice(0, n)) > max) {
+      over = n;
+      break;
+    }
+    fit = n;
+  }
+  while (over - fit > 1) {
+    const middle = (fit + over) >> 1;
+    if (measure(text.slice(0, middle)) <= max) fit = middle;
+    else over = middle;
+  }
+  return Math.max(1, fit);
+}
+
+/**
  * Breaks a text into lines of at most `max` measured pixels: the longest fitting beginning, cut just
  * after its last space (the space kept), or taken whole when it has none. A first character wider than
  * `max` still makes a line of its own, so every pass takes something.
@@ -23,8 +49,7 @@ export function wrapText(text: string, measure: (text: string) => number, max = 
   let widest = 0;
   let rest = text;
   while (rest.length) {
-    let end = rest.length;
-    while (end > 1 && measure(rest.slice(0, end)) > max) end--;
+    const end = fittingLength(rest, measure, max);
     let line = rest.slice(0, end);
     if (end < rest.length) {
       const space = line.lastIndexOf(' ');

@@ -416,13 +416,17 @@ export class LuaState {
     if (this._calls === 0) return;
     this._stopMessage = message;
     this.lua._lua_sethook(this.main, this._ensureHook(), LUA_MASKCOUNT, 1);
+    this.lua._host_forceall(this.main, 1);
   }
 
   private _resetBudget(): void {
     this._hookLeft = this._hookBudget;
+    // work charged outside the call (the host's own reads) is not the call's
+    this.lua._host_takework(this.main);
     if (this._exhausted || this._stopMessage !== null) {
       this._exhausted = false;
       this._stopMessage = null;
+      this.lua._host_forceall(this.main, 0);
       if (this._hookBudget > 0) this.lua._lua_sethook(this.main, this._hook, LUA_MASKCOUNT, this._hookStep);
       else this.lua._lua_sethook(this.main, 0, 0, 0);
     }
@@ -444,35 +448,57 @@ export class LuaState {
   }
 
   /**
-   * Limits each later protected call to about `count` virtual machine instructions;
-   * beyond that the running chunk fails with "instruction limit reached". 0 removes the limit.
+   * Limits each later protected call to about `count` virtual machine instructions, C work
+   * counted in (string building and copying, loads, library loops over tables, collections);
+   * beyond that the running chunk fails with "instruction limit reached", past its own pcall,
+   * xpcall and coroutines. 0 removes the limit.
    */
   setInstructionLimit(count: number): void {
     const lua = this.lua;
     lua._lua_sethook(this.main, 0, 0, 0);
     this._hookBudget = 0;
     this._exhausted = false;
-    if (count <= 0) return;
+    if (count <= 0) {
+      lua._host_budget(this.main, this._hook, 0);
+      return;
+    }
     const step = 1000;
     this._hookStep = step;
     this._hookBudget = Math.ceil(count / step);
     this._hookLeft = this._hookBudget;
     lua._lua_sethook(this.main, this._ensureHook(), LUA_MASKCOUNT, step);
+    lua._host_budget(this.main, this._hook, step);
   }
 
-  /** The count hook: spends the budget, and raises once it is spent or the call was stopped. */
+  /**
+   * The count hook: spends the budget (a step, and the C work charged since), and raises once it
+   * is spent or the call was stopped.
+   */
   private _ensureHook(): number {
     if (this._hook) return this._hook;
     const lua = this.lua;
     this._hook = lua.addFunction((L: number) => {
-      if (this._stopMessage === null && !this._exhausted && (this._hookBudget === 0 || --this._hookLeft > 0)) return;
       if (this._stopMessage === null && !this._exhausted) {
+        if (this._hookBudget === 0) {
+          // a thread that a stop reached, called again after it: no budget to spend
+          lua._lua_sethook(L, 0, 0, 0);
+          return;
+        }
+        this._hookLeft -= 1 + lua._host_takework(this.main);
+        if (this._hookLeft > 0) {
+          // charged work may have called the hook early
+          lua._lua_sethook(L, this._hook, LUA_MASKCOUNT, this._hookStep);
+          return;
+        }
         // A chunk that catches the error with its own pcall must not go on running.
         this._exhausted = true;
-        lua._lua_sethook(L, this._hook, LUA_MASKCOUNT, 1);
       }
-      this._raise(L, this._stopMessage ?? 'instruction limit reached');
+      lua._lua_sethook(L, this._hook, LUA_MASKCOUNT, 1);
+      lua._host_forceall(this.main, 1);
+      // past every message handler: a handler called from a hook would run without one
+      this._withName(this._stopMessage ?? 'instruction limit reached', (ptr) => lua._host_hookerror(L, ptr));
     }, 'vii');
+    lua._host_budget(this.main, this._hook, this._hookBudget > 0 ? this._hookStep : 0);
     return this._hook;
   }
 

@@ -9,10 +9,19 @@
  *
  * Every failure is a Lua error. host_pcall records the state before a protected call,
  * so an exception of the host that escapes the call can still be unwound (host_unwind).
+ *
+ * Work: the host's count hook limits instructions. Work that few instructions can cause in C
+ * (building, copying and hashing strings, loading chunks, library loops over tables, full
+ * collections) is charged here in bytes and handed to the hook in ticks of its step
+ * (host_takework); a tick's worth makes the running thread, and the next one to enter the
+ * interpreter, call the hook at its next instruction. The interposed functions are renamed in
+ * their own files by scripts/build-lua.sh; host_lock runs at every entry into the API and every
+ * return from a C function (host_build.h).
  */
 #include <stdlib.h>
 #include <string.h>
 #include <stdio.h>
+#include <stdint.h>
 
 #include "lua.h"
 #include "lauxlib.h"
@@ -20,11 +29,18 @@
 #include "lstate.h"
 #include "ldo.h"
 #include "lfunc.h"
+#include "lstring.h"
 
 /* finder(L, name, length): 1 = pushed the file's bytes, 0 = no such file, -1 = pushed a message */
 typedef int (*host_finder)(lua_State *L, const char *name, size_t len);
 
 #define HOST_MAXCALLS 64
+
+/* Bytes of C work that count as one instruction, and the charge of one call into the API. */
+#define HOST_INSTRUCTION_BYTES 32
+#define HOST_CALL_BYTES 16
+/* Most work a collector step may do for each kilobyte allocated (the default is 200). */
+#define HOST_MAXSTEPMUL 1000
 
 typedef struct HostCall {
   lua_State *L;
@@ -47,6 +63,11 @@ typedef struct HostState {
   int collect;   /* registry reference of host_collectf */
   int depth;
   HostCall calls[HOST_MAXCALLS];
+  lua_Hook hook; /* the count hook that charged work calls early */
+  size_t tick;   /* bytes of work in one step of the hook (0: nothing charged) */
+  size_t work;   /* bytes charged since the hook last took them */
+  int due;       /* a tick's worth is charged: the next thread to run calls the hook */
+  int forceall;  /* every thread calls the hook at its next instruction */
 } HostState;
 
 static HostState *host_of(lua_State *L) {
@@ -111,6 +132,84 @@ size_t host_used(lua_State *L) { return host_of(L)->used; }
 size_t host_peak(lua_State *L) { return host_of(L)->peak; }
 void host_resetpeak(lua_State *L) { HostState *h = host_of(L); h->peak = h->used; }
 void host_setfinder(lua_State *L, host_finder finder) { host_of(L)->finder = finder; }
+
+/* Work */
+
+static void host_charge(lua_State *L, HostState *h, size_t bytes) {
+  if (h->tick) {
+    h->work = bytes > SIZE_MAX - h->work ? SIZE_MAX : h->work + bytes;
+    if (h->work >= h->tick) h->due = 1;
+  }
+  if ((h->due || h->forceall) && h->hook) lua_sethook(L, h->hook, LUA_MASKCOUNT, 1);
+}
+
+void host_lock(lua_State *L) { host_charge(L, (HostState *)G(L)->ud, HOST_CALL_BYTES); }
+
+/* The count hook and its step in instructions; a step of 0 charges nothing. Drops what was charged. */
+void host_budget(lua_State *L, lua_Hook hook, int step) {
+  HostState *h = host_of(L);
+  h->hook = hook;
+  h->tick = step > 0 ? (size_t)step * HOST_INSTRUCTION_BYTES : 0;
+  h->work = 0;
+  h->due = 0;
+}
+
+/* Whole hook steps of work charged since the last call; the rest stays charged. */
+int host_takework(lua_State *L) {
+  HostState *h = host_of(L);
+  size_t ticks = 0;
+  if (h->tick) {
+    ticks = h->work / h->tick;
+    h->work %= h->tick;
+  }
+  h->due = 0;
+  return ticks > INT32_MAX ? INT32_MAX : (int)ticks;
+}
+
+/* On: every thread calls the hook at its next instruction (a spent budget, a stopped call). */
+void host_forceall(lua_State *L, int on) {
+  HostState *h = host_of(L);
+  h->forceall = on;
+  if (on && h->hook) lua_sethook(L, h->hook, LUA_MASKCOUNT, 1);
+}
+
+/*
+ * The hook's error, raised past every message handler: xpcall's handler runs where an error is
+ * raised, and inside a hook hooks are off, so a handler called from here would run unlimited.
+ * The protected call that catches the error restores the handler.
+ */
+int host_hookerror(lua_State *L, const char *message) {
+  L->errfunc = 0;
+  lua_pushstring(L, message);
+  return lua_error(L);
+}
+
+TString *host_raw_newlstr(lua_State *L, const char *str, size_t l);
+int host_raw_loadbuffer(lua_State *L, const char *buff, size_t size, const char *name);
+int host_raw_gc(lua_State *L, int what, int data);
+
+/* A new string, or a hashed and compared one that already exists: every concatenation and every
+   string the libraries build ends here. */
+TString *luaS_newlstr(lua_State *L, const char *str, size_t l) {
+  host_charge(L, host_of(L), l);
+  return host_raw_newlstr(L, str, l);
+}
+
+int luaL_loadbuffer(lua_State *L, const char *buff, size_t size, const char *name) {
+  host_charge(L, host_of(L), size);
+  return host_raw_loadbuffer(L, buff, size, name);
+}
+
+/* A full collection and a forced step cost what the heap holds; a step multiplier of 0 (no limit)
+   or a huge one would make every allocation a full collection. */
+int lua_gc(lua_State *L, int what, int data) {
+  HostState *h = host_of(L);
+  if (what == LUA_GCCOLLECT) host_charge(L, h, h->used);
+  else if (what == LUA_GCSTEP)
+    host_charge(L, h, data <= 0 ? 1024 : (size_t)data < h->used / 1024 ? (size_t)data * 1024 : h->used);
+  else if (what == LUA_GCSETSTEPMUL) data = data < 1 ? 1 : data > HOST_MAXSTEPMUL ? HOST_MAXSTEPMUL : data;
+  return host_raw_gc(L, what, data);
+}
 
 /* Protected calls and loads */
 
@@ -549,18 +648,23 @@ static int host_iowrite(lua_State *L) {
 
 static const luaL_Reg host_filemethods[] = {
   {"close", host_fclose}, {"read", host_fread}, {"lines", host_flines}, {"seek", host_fseek},
-  {"write", host_fwrite}, {"flush", host_ftrue}, {"setvbuf", host_ftrue},
-  {"__gc", host_fgc}, {"__tostring", host_ftostring}, {NULL, NULL}};
+  {"write", host_fwrite}, {"flush", host_ftrue}, {"setvbuf", host_ftrue}, {NULL, NULL}};
+
+static const luaL_Reg host_filemeta[] = {{"__gc", host_fgc}, {"__tostring", host_ftostring}, {NULL, NULL}};
 
 static const luaL_Reg host_iolib[] = {
   {"open", host_ioopen}, {"close", host_ioclose}, {"read", host_ioread},
   {"write", host_iowrite}, {"type", host_iotype}, {NULL, NULL}};
 
 static int host_openio(lua_State *L) {
+  /* Lua code sees the methods, not the metatable: a __gc it set there would run with hooks off. */
   luaL_newmetatable(L, HOST_FILE);
-  lua_pushvalue(L, -1);
-  lua_setfield(L, -2, "__index");
+  luaL_register(L, NULL, host_filemeta);
+  lua_newtable(L);
   luaL_register(L, NULL, host_filemethods);
+  lua_pushvalue(L, -1);
+  lua_setfield(L, -3, "__index");
+  lua_setfield(L, -2, "__metatable");
   lua_pop(L, 1);
   luaL_register(L, LUA_IOLIBNAME, host_iolib);
   lua_pushcfunction(L, host_iolines);

@@ -195,6 +195,14 @@ describe('skill with damage', () => {
       true,
     ],
     ['count 0: no numbers', { damage: 300, count: 0, action: 6 }, 'monster', [], true],
+    ['a negative count: no numbers', { damage: 300, count: -7, action: 6 }, 'player', [], true],
+    [
+      '32,767 hits on a player: the damage in the 100 hits shown',
+      { damage: 3000, count: 32_767, action: 6 },
+      'player',
+      Array.from({ length: 100 }, (_, i) => [30, 300 + 200 * i, undefined]),
+      true,
+    ],
     ['a self hit with action 6: nothing', { damage: 300, count: 1, action: 6 }, 'self', [], true],
     [
       'splash: numbers but no skill effect',

@@ -16,8 +16,8 @@ import {
 import { Network } from '../../../src/Network/NetworkManager';
 import PACKET from '../../../src/Network/PacketStructure';
 import PacketVerManager from '../../../src/Network/PacketVerManager';
-import { appendMarkup, hasNicknameLink, splitItemLinks } from '../../../src/UI/Components/ChatBox/ChatBoxText';
-import { FILTER, TYPE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
+import { appendMarkup, splitItemLinks } from '../../../src/UI/Components/ChatBox/ChatBoxText';
+import { FILTER, NAME_LINKS, TYPE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { atDate } from '../../Network/Packets/packetBytes';
 import { catchHooks, fakeWindow, receive, type Handler, type Record_, type WindowCall } from './MapFixtures';
 
@@ -139,7 +139,14 @@ describe('a whisper received', () => {
   it('from a stranger goes to the chat window as a name link after "From", without a leading bar and two digits', () => {
     deliver('WHISPER2', { sender: 'Corin', msg: '|05hello |07there', senderGID: 1, isAdmin: 0 });
     expect(chatLines()).toEqual([
-      ['ChatBox.addText', `[ From ${nicknameLink('Corin')} ] : hello |07there`, TYPE.PRIVATE, FILTER.WHISPER],
+      [
+        'ChatBox.addText',
+        `[ From ${nicknameLink('Corin')} ] : hello |07there`,
+        TYPE.PRIVATE,
+        FILTER.WHISPER,
+        null,
+        NAME_LINKS,
+      ],
     ]);
     expect(calls.at(-1)).toEqual(['ChatBox.saveNickName', 'Corin']);
     expect(boxLines()).toEqual([]);
@@ -195,7 +202,7 @@ describe('names and texts in the chat window stay text', () => {
   ])('%s', (_, sender, text) => {
     deliver('WHISPER2', { sender, msg: text, senderGID: 1, isAdmin: 0 });
     const line = String(chatLines()[0]![1]);
-    expect(hasNicknameLink(line)).toBe(true);
+    expect(chatLines()[0]!.slice(-1)).toEqual([NAME_LINKS]);
     // Exactly one link, the sender's, whose escaped attribute reads back as the name.
     const links = shown(line).links;
     expect(links).toHaveLength(1);
@@ -228,7 +235,16 @@ describe('the answer to a whisper sent', () => {
       '0 to the chat window',
       0,
       false,
-      [['ChatBox.addText', `[ To ${nicknameLink('Corin')} ] : hi &amp; <ITEM>x</ITEM>`, TYPE.PRIVATE, FILTER.WHISPER]],
+      [
+        [
+          'ChatBox.addText',
+          `[ To ${nicknameLink('Corin')} ] : hi &amp; <ITEM>x</ITEM>`,
+          TYPE.PRIVATE,
+          FILTER.WHISPER,
+          null,
+          NAME_LINKS,
+        ],
+      ],
     ],
     [
       '0 to an open window, in #ffff00 with the own name',
@@ -252,7 +268,7 @@ describe('the answer to a whisper sent', () => {
     deliver('ACK_WHISPER', { result: 0 });
     deliver('ACK_WHISPER', { result: 0 });
     expect(calls).toEqual([
-      ['ChatBox.addText', `[ To ${nicknameLink('Dara')} ] : second`, TYPE.PRIVATE, FILTER.WHISPER],
+      ['ChatBox.addText', `[ To ${nicknameLink('Dara')} ] : second`, TYPE.PRIVATE, FILTER.WHISPER, null, NAME_LINKS],
     ]);
     calls = [];
     GameWindows.provide({ ChatBox: fakeWindow('ChatBox', ['addText', 'saveNickName'], calls, chat) });

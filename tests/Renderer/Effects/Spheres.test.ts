@@ -15,6 +15,7 @@ import {
   orbitRotation,
   slotAngle,
   sphereQuads,
+  SPIRIT_MAX,
   warlockKinds,
   webSize,
 } from '../../../src/Renderer/Effects/SphereRules';
@@ -293,6 +294,18 @@ describe('a spirit sphere display', () => {
     gl.reset();
     pass(SpiritSphere, [display]);
     expect(gl.callsOf('drawArrays')).toEqual([]);
+  });
+
+  it.each([
+    ['the most it draws', SPIRIT_MAX, 5 * 2 + 5 + 10],
+    ['32,767 from a server', 32_767, 5 * 2 + 5 + 10],
+  ])('draws at most SPIRIT_MAX spheres a frame: %s', (_name, count, draws) => {
+    SpiritSphere.init(gl);
+    arrive();
+    const display = new SpiritSphere(owner(), count, false);
+    gl.reset();
+    pass(SpiritSphere, [display]);
+    expect(gl.callsOf('drawArrays')).toHaveLength(draws);
   });
 
   it('never becomes ready on a missing image, and keeps no texture that arrives after it was freed', () => {

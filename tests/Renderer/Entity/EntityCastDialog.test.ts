@@ -111,6 +111,21 @@ describe('speech bubble', () => {
     expect(wrapText('ab', () => 300).lines).toEqual(['a', 'b']);
   });
 
+  it.each([
+    ['one long word', 'x'.repeat(60_000)],
+    ['words', 'word '.repeat(12_000)],
+  ])('a 60,000-character text of %s wraps with measures of about its lines only', (_name, text) => {
+    let measured = 0;
+    const wrapped = wrapText(text, (t) => {
+      measured += t.length;
+      return t.length * 10;
+    });
+    expect(wrapped.lines.join('')).toBe(text);
+    expect(wrapped.lines.every((line) => line.length <= 25)).toBe(true);
+    // characters measured: a few dozen per line, not the rest of the text per line
+    expect(measured).toBeLessThan(wrapped.lines.length * 200);
+  });
+
   it('boxes the lines with a one-pixel shadow and sizes the canvas to the widest line', () => {
     const d = new Dialog();
     const timers: number[] = [];

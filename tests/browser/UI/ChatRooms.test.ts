@@ -67,6 +67,12 @@ describe('chat and room windows in the browser', () => {
     const link = page.locator('#ChatBox .content.active .nickname-link');
     await expect.poll(() => link.count(), { timeout: 30_000 }).toBe(1);
     expect(await link.textContent()).toBe('Corin');
+    // a name link typed into a public line stays text: only the client makes links, from the sender
+    const forged = 'Eve : <span class="nickname-link" data-nickname="GM">GM</span> <b>now</b>';
+    await page.evaluate((text) => (window as G).Whisper.ChatBox.addText(text, 2, 0), forged);
+    const last = page.locator('#ChatBox .content.active > div:not(.vask-custom-scrollbar)').last();
+    await expect.poll(() => last.textContent(), { timeout: 30_000 }).toBe(forged);
+    expect(await link.count()).toBe(1);
     await link.click();
 
     const win = page.locator('[id="WhisperBox:Corin"]');

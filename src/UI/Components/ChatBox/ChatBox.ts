@@ -2,8 +2,8 @@
 // the tabs whose filter lists hold them), the player's chat line (message input, whisper name, target, histories,
 // chat and battle mode), and the key handler through which every keyboard shortcut reaches its window. It sits at
 // the bottom centre of the screen in seven height steps, lets the pointer through to the map outside its controls,
-// and offers the shown tab as a page to download. Lines are text: only item links, nickname links and a caller's
-// own download links become elements.
+// and offers the shown tab as a page to download. Lines are text: only item links, the client's own nickname links and
+// a caller's own download links become elements.
 import BattleMode from '../../../Controls/BattleMode';
 import { KEYS } from '../../../Controls/KeyEventHandler';
 import ProcessCommand from '../../../Controls/ProcessCommand';
@@ -21,14 +21,13 @@ import UIServices from '../../UIServices';
 import { installModernChat, ModernChatStyle } from '../../Mobile/ModernChat';
 import ChatBoxSettings from '../ChatBoxSettings/ChatBoxSettings';
 import ContextMenu from '../ContextMenu/ContextMenu';
-import { ALL_FILTERS, FILTER, FIRST_TAB_FILTERS, TYPE } from './ChatBoxTypes';
+import { ALL_FILTERS, FILTER, FIRST_TAB_FILTERS, NAME_LINKS, TYPE } from './ChatBoxTypes';
 import {
   ITEM_LINK_COLOR,
   appendMarkup,
   chatPlacement,
   filterOf,
   fontMetrics,
-  hasNicknameLink,
   itemCodes,
   kindColor,
   nearestFontScale,
@@ -499,8 +498,17 @@ export class ChatBoxWindow extends GUIComponent {
   // ---------------------------------------------------------------------------------------------------------------
   // The text sink
 
-  /** Queues one line for the next flush. Never fails toward the caller. */
-  addText(text: string, colorType?: number, filterType?: number, color?: string | null, override?: boolean): void {
+  /**
+   * Queues one line for the next flush. Never fails toward the caller. `override` true: the caller's own markup
+   * (download links); `NAME_LINKS`: the client's nickname links of a whisper line.
+   */
+  addText(
+    text: string,
+    colorType?: number,
+    filterType?: number,
+    color?: string | null,
+    override?: boolean | typeof NAME_LINKS,
+  ): void {
     try {
       const raw = String(text ?? '');
       const segments = splitItemLinks(raw, (code) => {
@@ -508,7 +516,7 @@ export class ChatBoxWindow extends GUIComponent {
         return item ? String(item.name ?? '') : null;
       });
       const linked = segments.some((segment) => segment.kind === 'link');
-      const nickname = hasNicknameLink(raw);
+      const nickname = override === NAME_LINKS;
       const line: QueuedLine = {
         text: raw,
         colorType,

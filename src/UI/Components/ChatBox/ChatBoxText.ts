@@ -58,11 +58,6 @@ export function itemCodes(text: string): { index: number; code: string }[] {
   return Array.from(text.matchAll(ITEM_CODE), (match) => ({ index: match.index, code: match[0] }));
 }
 
-/** True when the text holds an opening tag of a span whose first attribute is the class nickname-link. */
-export function hasNicknameLink(text: string): boolean {
-  return /<span\s+class\s*=\s*(["'])nickname-link\1/i.test(text);
-}
-
 let inert: Document | null = null;
 
 /** A document without a browsing context: markup parsed into it neither loads nor runs anything. */

@@ -43,6 +43,12 @@ export const FILTER = {
   CLAN: 21,
 } as const;
 
+/**
+ * `override` of a line whose only elements are the client's own nickname links (made from a sender field, the rest
+ * of the line escaped): a whisper line. A nickname link in any other line's text stays text.
+ */
+export const NAME_LINKS = 'names';
+
 export type ChatType = number;
 export type ChatFilter = (typeof FILTER)[keyof typeof FILTER];
 

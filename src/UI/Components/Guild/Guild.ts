@@ -203,9 +203,13 @@ function skillEntry(id: number): SkillRecord | undefined {
 const SELF = 4;
 const TARGET = 51;
 
+/** Most positions the table keeps: a guild has 20; room is left for servers that allow more. */
+export const MAX_POSITIONS = 64;
+
 export class GuildWindow extends GUIComponent {
   members: GuildMember[] = [];
-  positions: (Position | undefined)[] = [];
+  /** The position table by position id (ids are the server's, any number). */
+  positions = new Map<number, Position>();
   skills: GuildSkill[] = [];
   skillPoints = 0;
   totalExp = 0;
@@ -440,7 +444,7 @@ export class GuildWindow extends GUIComponent {
         invite: !!row.querySelector('.invite button')?.classList.contains('on'),
         expel: !!row.querySelector('.punish button')?.classList.contains('on'),
       }));
-      this.onPositionUpdateRequest(changedPositions(this.positions, rows));
+      this.onPositionUpdateRequest(changedPositions(this.positionList(), rows));
     } else if (page === 'notice') {
       this.onNoticeUpdateRequest(
         this.q<HTMLInputElement>('.notice input.subject')?.value ?? '',
@@ -574,15 +578,14 @@ export class GuildWindow extends GUIComponent {
     cell('note', m.Memo);
     cell('devotion', devotion(num(m.MemberExp), this.totalExp));
     cell('tax', m.MemberExp, true);
-    const position = this.positions[num(m.GPositionID)];
+    const position = this.positions.get(num(m.GPositionID));
     const target = row.querySelector<HTMLElement>('.position');
     if (!position || !target) return;
     target.textContent = '';
     if (SessionStorage.isGuildMaster) {
       const select = document.createElement('select');
       select.className = `changePosition member_${m.AID}_${m.GID}`;
-      for (const entry of this.positions) {
-        if (!entry) continue;
+      for (const entry of this.positionList()) {
         const option = document.createElement('option');
         option.value = String(entry.positionID);
         option.textContent = entry.posName;
@@ -678,26 +681,55 @@ export class GuildWindow extends GUIComponent {
 
   // ---- positions ---------------------------------------------------------------------------------------------
 
+  /** The position table in id order, as the position page shows it. */
+  positionList(): Position[] {
+    return [...this.positions.values()].sort((a, b) => a.positionID - b.positionID);
+  }
+
+  /** The entry of a position id, made when missing while the table has room; null when it has none. */
+  private positionEntry(id: number): Position | null {
+    let entry = this.positions.get(id);
+    if (!entry && this.positions.size < MAX_POSITIONS) {
+      entry = { positionID: id, right: 0, ranking: 0, payRate: 0, posName: '' };
+      this.positions.set(id, entry);
+    }
+    return entry ?? null;
+  }
+
+  private reportRefused(refused: number): void {
+    if (refused) console.warn(`[Guild] ${refused} positions left out: the table holds ${MAX_POSITIONS} at most`);
+  }
+
+  /** With `erase` (the full table) the positions the list does not name are dropped; names already known stay. */
   setPositions(list: readonly Partial<Position>[], erase: boolean): void {
-    if (erase) this.positions.length = list.length;
+    if (erase) {
+      const named = new Set(list.map((record) => num(record.positionID)));
+      for (const id of [...this.positions.keys()]) if (!named.has(id)) this.positions.delete(id);
+    }
+    let refused = 0;
     for (const record of list) {
-      const id = num(record.positionID);
-      const entry = (this.positions[id] ??= { positionID: id, right: 0, ranking: 0, payRate: 0, posName: '' });
-      entry.positionID = id;
+      const entry = this.positionEntry(num(record.positionID));
+      if (!entry) {
+        refused++;
+        continue;
+      }
       entry.right = num(record.right);
       entry.ranking = num(record.ranking);
       entry.payRate = num(record.payRate);
       if (record.posName) entry.posName = String(record.posName);
     }
+    this.reportRefused(refused);
     this.updatePositionView();
   }
 
   setPositionsName(list: readonly { positionID?: number; posName?: string }[]): void {
+    let refused = 0;
     for (const record of list) {
-      const id = num(record.positionID);
-      const entry = (this.positions[id] ??= { positionID: id, right: 0, ranking: 0, payRate: 0, posName: '' });
-      entry.posName = text(record.posName);
+      const entry = this.positionEntry(num(record.positionID));
+      if (entry) entry.posName = text(record.posName);
+      else refused++;
     }
+    this.reportRefused(refused);
     this.updatePositionView();
   }
 
@@ -711,21 +743,20 @@ export class GuildWindow extends GUIComponent {
     const body = this.q('.positions tbody');
     if (!body) return;
     body.textContent = '';
-    for (let id = 0; id < this.positions.length; id++) {
-      const entry = this.positions[id];
+    this.positionList().forEach((entry, at) => {
       const row = this.templates.position?.cloneNode(true) as HTMLElement | undefined;
       if (!row) return;
-      if (id === 0) row.classList.add('active');
+      if (at === 0) row.classList.add('active');
       const cell = row.querySelector('.id');
-      if (cell) cell.textContent = text(entry?.positionID ?? id);
+      if (cell) cell.textContent = text(entry.positionID);
       const title = row.querySelector<HTMLInputElement>('.title input');
-      if (title) title.value = entry?.posName ?? '';
+      if (title) title.value = entry.posName;
       const tax = row.querySelector<HTMLInputElement>('.tax input');
-      if (tax) tax.value = String(entry?.payRate ?? 0);
-      this.setCheck(row.querySelector('.invite button'), !!(num(entry?.right) & RIGHT.INVITE));
-      this.setCheck(row.querySelector('.punish button'), !!(num(entry?.right) & RIGHT.EXPEL));
+      if (tax) tax.value = String(entry.payRate);
+      this.setCheck(row.querySelector('.invite button'), !!(num(entry.right) & RIGHT.INVITE));
+      this.setCheck(row.querySelector('.punish button'), !!(num(entry.right) & RIGHT.EXPEL));
       body.appendChild(row);
-    }
+    });
   }
 
   private wirePositions(signal: AbortSignal): void {

@@ -34,7 +34,10 @@ export interface PositionRow {
   expel: boolean;
 }
 
-/** The positions whose row differs from the table, with only the invite and expel bits of the row's right. */
+/**
+ * The positions whose row differs from the table (its entries in the rows' order), with only the invite and expel
+ * bits of the row's right.
+ */
 export function changedPositions(
   table: readonly (Position | undefined)[],
   rows: readonly (PositionRow | undefined)[],

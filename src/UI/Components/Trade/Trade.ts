@@ -205,6 +205,10 @@ export class TradeWindow extends GUIComponent {
   /** One item of the partner's offer; item id 0 is the partner's zeny. */
   addItem(item: TradeItem): void {
     if (!item) return;
+    if (!this.__active) {
+      console.warn('[Trade] an offer arrived while no trade is open; ignored');
+      return;
+    }
     if (Number(item.ITID) === 0) {
       this._q('span.zeny')!.textContent = groupZeny(Number(item.count));
       return;

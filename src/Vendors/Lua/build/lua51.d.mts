@@ -27,6 +27,14 @@ export interface LuaWasmModule {
   _host_loadbuffer(L: number, buf: number, size: number, name: number): number;
   /** A full collection in a protected call; a failing finalizer ends it early. */
   _host_collect(L: number): number;
+  /** The count hook that charged C work calls early, and its step (0: nothing charged); drops the charge. */
+  _host_budget(L: number, hook: number, step: number): void;
+  /** Whole hook steps of C work charged since the last call. */
+  _host_takework(L: number): number;
+  /** 1: every thread calls the hook at its next instruction; 0: back to the step. */
+  _host_forceall(L: number, on: number): void;
+  /** Raises the message past every message handler; does not return. */
+  _host_hookerror(L: number, message: number): number;
   _lua_close(L: number): void;
   _luaL_loadbuffer(L: number, buf: number, size: number, name: number): number;
   _lua_pcall(L: number, nargs: number, nresults: number, errfunc: number): number;

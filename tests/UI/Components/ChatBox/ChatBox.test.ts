@@ -8,7 +8,7 @@ import Context from '../../../../src/Core/Context';
 import Events from '../../../../src/Core/Events';
 import DB from '../../../../src/DB/DBManager';
 import ChatBox, { type ChatBoxRecord } from '../../../../src/UI/Components/ChatBox/ChatBox';
-import { FILTER, TYPE } from '../../../../src/UI/Components/ChatBox/ChatBoxTypes';
+import { FILTER, NAME_LINKS, TYPE } from '../../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import ChatBoxSettings from '../../../../src/UI/Components/ChatBoxSettings/ChatBoxSettings';
 import ContextMenu from '../../../../src/UI/Components/ContextMenu/ContextMenu';
 import { GUIComponent, MouseMode } from '../../../../src/UI/GUIComponent';
@@ -186,8 +186,22 @@ describe('the text sink', () => {
     [
       'a whisper line with a nickname link and escaped text',
       '[ From <span class="nickname-link" data-nickname="Bo&quot;b">Bo"b</span> ] : &lt;i&gt;hey <img src=x onerror=alert(1)>',
-      undefined,
+      NAME_LINKS,
       '[ From Bo"b ] : <i>hey ',
+      1,
+    ],
+    [
+      'a nickname link forged in a public line, with the rest of its markup',
+      'Ann : <span class="nickname-link" data-nickname="GM">GM</span> says <b>hi</b> &amp;',
+      undefined,
+      'Ann : <span class="nickname-link" data-nickname="GM">GM</span> says <b>hi</b> &amp;',
+      0,
+    ],
+    [
+      'a nickname link forged around an item link',
+      "<span class='nickname-link' data-nickname='x'><ITEML>Apple</ITEML></span>",
+      undefined,
+      "<span class='nickname-link' data-nickname='x'><Apple></span>",
       1,
     ],
     [
@@ -198,7 +212,7 @@ describe('the text sink', () => {
       0,
     ],
   ])('%s shows only text and the allowed elements', async (_name, text, override, shown, elements) => {
-    ChatBox.addText(text, TYPE.PUBLIC, FILTER.PUBLIC_LOG, '', override);
+    ChatBox.addText(text, TYPE.PUBLIC, FILTER.PUBLIC_LOG, '', override as boolean | typeof NAME_LINKS | undefined);
     await flushed();
     const line = lines(0)[0]!;
     expect(line.textContent).toBe(shown);
@@ -210,7 +224,13 @@ describe('the text sink', () => {
 
   it('an item link shows its name in brackets and keeps the whole code; a nickname keeps its name only', async () => {
     ChatBox.addText('<ITEML>Apple</ITEML>', TYPE.PUBLIC, FILTER.PUBLIC_LOG);
-    ChatBox.addText('<span class="nickname-link" data-nickname="Kim" onclick="x()">Kim</span>', TYPE.PRIVATE, 2);
+    ChatBox.addText(
+      '<span class="nickname-link" data-nickname="Kim" onclick="x()">Kim</span>',
+      TYPE.PRIVATE,
+      2,
+      null,
+      NAME_LINKS,
+    );
     await flushed();
     const link = lines(0)[0]!.querySelector('.item-link') as HTMLElement;
     expect(link.getAttribute('data-item')).toBe('<ITEML>Apple</ITEML>');

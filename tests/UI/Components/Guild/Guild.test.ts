@@ -8,10 +8,12 @@ import { SessionStorage } from '../../../../src/Core/SessionStorage';
 import SkillInfo from '../../../../src/DB/Skills/SkillInfo';
 import { Clan, clanFile, territoryName } from '../../../../src/UI/Components/Clan/Clan';
 import { ContextMenu } from '../../../../src/UI/Components/ContextMenu/ContextMenu';
-import { Guild, type GuildSkill } from '../../../../src/UI/Components/Guild/Guild';
+import { Guild, MAX_POSITIONS, type GuildSkill } from '../../../../src/UI/Components/Guild/Guild';
 import { GuildCompanion, NAME_LENGTH } from '../../../../src/UI/Components/GuildCompanion/GuildCompanion';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import PACKET from '../../../../src/Network/PacketStructure';
+import { bytes, readPacket } from '../../../Network/Packets/packetBytes';
 import { MEMBERS, POSITIONS } from '../../../world/GuildScenes';
 
 // No window of this file stays open after it.
@@ -187,10 +189,53 @@ describe('the guild window', () => {
   it('a full position table cuts the surplus; a change keeps the others', () => {
     Guild.setPositions(POSITIONS, true);
     Guild.setPositions([POSITIONS[0]!], true);
-    expect(Guild.positions).toHaveLength(1);
+    expect(Guild.positions.size).toBe(1);
     Guild.setPositions(POSITIONS, true);
     Guild.setPositions([{ ...POSITIONS[1]!, posName: 'Officer' }], false);
-    expect(Guild.positions.map((p) => p?.posName)).toEqual(['Master', 'Officer', 'Recruit']);
+    expect(Guild.positionList().map((p) => p.posName)).toEqual(['Master', 'Officer', 'Recruit']);
+  });
+
+  // The table is kept by id: a huge or negative id is one entry, and no more than MAX_POSITIONS are kept, so no
+  // record sizes the table or the page beyond the records themselves.
+  it.each([
+    ['a huge position id', [{ positionID: 0x10000001, right: 1, ranking: 1, payRate: 3 }], [0, 1, 2, 0x10000001]],
+    ['a negative position id', [{ positionID: -5, right: 0, ranking: 0, payRate: 0 }], [-5, 0, 1, 2]],
+    [
+      'ids past the most the table keeps',
+      Array.from({ length: 5000 }, (_, i) => ({ positionID: 100 + i * 1000, right: 0, ranking: 0, payRate: 0 })),
+      [0, 1, 2, ...Array.from({ length: MAX_POSITIONS - 3 }, (_, i) => 100 + i * 1000)],
+    ],
+  ])('%s added to the table gives one row per kept entry, in id order', (_label, records, ids) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    Guild.setPositions(POSITIONS, true);
+    Guild.setPositionsName(POSITIONS);
+    Guild.setPositions(records, false);
+    Guild.setPositionsName(records.map((r) => ({ positionID: r.positionID, posName: `P${r.positionID}` })));
+    expect(texts('.positions tr.PositionView .id')).toEqual(ids.map(String));
+    expect(Guild.positions.size).toBe(ids.length);
+    expect(Guild.positions.get(0)!.posName).toBe('Master');
+    const left = records.length - (ids.length - POSITIONS.length);
+    if (left) expect(warn).toHaveBeenCalledWith(`[Guild] ${left} positions left out: the table holds 64 at most`);
+    else expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('the position table packet of one record with position id 0x10000001 gives that one row', () => {
+    const packet = bytes('6001 1400 01000010 01000000 01000000 03000000');
+    const { record } = readPacket<{ memberInfo: Record<string, number>[] }>(PACKET.ZC.POSITION_INFO, packet, 20250716);
+    Guild.setPositions(record.memberInfo, true);
+    expect(texts('.positions tr.PositionView .id')).toEqual(['268435457']);
+    expect(root().querySelector<HTMLInputElement>('.positions .tax input')!.value).toBe('3');
+  });
+
+  it('a full table with a huge position id keeps that position and drops those it does not name', () => {
+    Guild.setPositions([], true);
+    Guild.setPositionsName([...POSITIONS, { positionID: 0x10000001, posName: 'Far' }]);
+    Guild.setPositions([POSITIONS[0]!, { positionID: 0x10000001, right: 1, ranking: 1, payRate: 3 }], true);
+    expect(texts('.positions tr.PositionView .id')).toEqual(['0', String(0x10000001)]);
+    expect(Guild.positionList().map((p) => [p.posName, p.payRate])).toEqual([
+      ['Master', 10],
+      ['Far', 3],
+    ]);
   });
 
   it('a player who is not master cannot flip the boxes', () => {

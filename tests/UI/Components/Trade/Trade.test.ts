@@ -149,6 +149,19 @@ describe('the trade window', () => {
     expect(root().querySelector('span.zeny')!.textContent).toBe('15,000');
   });
 
+  it.each([
+    ['an item', { ITID: 501, count: 2, IsIdentified: 1 }],
+    ['zeny', { ITID: 0, count: 500 }],
+  ])("the partner's %s arriving with no trade open is ignored with a log line", (_label, item) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    Trade.remove();
+    expect(() => Trade.addItem(item)).not.toThrow();
+    expect(warn).toHaveBeenCalledWith('[Trade] an offer arrived while no trade is open; ignored');
+    Trade.append();
+    expect(Trade.rows('recv')).toEqual([]);
+    expect(root().querySelector('span.zeny')!.textContent).toBe('0');
+  });
+
   it('OK offers the typed zeny held to the money and concludes; the server locks each side, then Trade works once', () => {
     zenyField().value = '5000';
     click('.ok');
