@@ -59,7 +59,8 @@ const luaBuilt =
   fs.existsSync(path.join(luaOut, 'lua51.mjs')) &&
   fs.existsSync(path.join(luaOut, 'lua51.wasm')) &&
   newer(path.join(luaOut, '.stamp'), path.join(top, 'scripts/build-lua.sh')) &&
-  newer(path.join(luaOut, '.stamp'), path.join(top, 'src/Vendors/Lua/host.c'));
+  newer(path.join(luaOut, '.stamp'), path.join(top, 'src/Vendors/Lua/host.c')) &&
+  newer(path.join(luaOut, '.stamp'), path.join(top, 'src/Vendors/Lua/host_build.h'));
 const luaSource = fs.existsSync(path.join(top, '.cache/lua/lua5.1-5.1.5/src/lua.h'));
 
 const inflateOut = path.join(top, 'src/Vendors/Inflate/build');
