@@ -54,8 +54,14 @@ const member = (name: 'Corin' | 'Dara', role: number) => ({
   baseLevel: PEOPLE[name].baseLevel,
 });
 
-const LIST = ['ZC.GROUP_LIST3', 'ZC.GROUP_LIST2'] as const;
-const JOIN = ['ZC.ADD_MEMBER_TO_GROUP4', 'ZC.ADD_MEMBER_TO_GROUP3', 'ZC.ADD_MEMBER_TO_GROUP2'] as const;
+// Servers send the member lists and join notices with job and level from 20170524 only, the classic ones before.
+const LEVELS_DATE = 20170524;
+const LIST = ['ZC.GROUP_LIST3', { name: 'ZC.GROUP_LIST2', from: LEVELS_DATE }, 'ZC.GROUP_LIST'];
+const JOIN = [
+  'ZC.ADD_MEMBER_TO_GROUP4',
+  { name: 'ZC.ADD_MEMBER_TO_GROUP3', from: LEVELS_DATE },
+  'ZC.ADD_MEMBER_TO_GROUP2',
+];
 const INVITE_ANSWER = ['ZC.PARTY_JOIN_REQ_ACK', 'ZC.ACK_REQ_JOIN_GROUP'] as const;
 const HP = ['ZC.NOTIFY_HP_TO_GROUPM_R2', 'ZC.NOTIFY_HP_TO_GROUPM'] as const;
 

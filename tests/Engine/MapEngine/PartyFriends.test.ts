@@ -15,7 +15,7 @@ import { EntityManager } from '../../../src/Renderer/EntityManager';
 import { MapRenderer } from '../../../src/Renderer/MapRenderer';
 import { FILTER, TYPE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { UIManager } from '../../../src/UI/UIManager';
-import { atDate } from '../../Network/Packets/packetBytes';
+import { atDate, readPacket } from '../../Network/Packets/packetBytes';
 import { PEOPLE } from '../../world/PartyScenes';
 import { catchHooks, fakeWindow, receive, type Handler, type Record_, type WindowCall } from './MapFixtures';
 
@@ -152,6 +152,29 @@ describe('party members', () => {
     expect(list[1]).toMatchObject({ baseLevel: 0, class_: 0 });
     expect(list[1]).not.toHaveProperty('life');
     expect(windowCalls('WorldMap')).toHaveLength(1);
+  });
+
+  it('the classic member list, as servers of 2015 write it, reaches the window with its members', () => {
+    const text = (value: string, width: number) => [...new TextEncoder().encode(value.padEnd(width, '\0'))];
+    const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
+    const member = (aid: number, name: string, role: number, state: number) => [
+      ...u32(aid),
+      ...text(name, 24),
+      ...text('prontera.gat', 16),
+      role,
+      state,
+    ];
+    const body = [...text('Trail', 24), ...member(2000001, 'Ayla', 0, 0), ...member(2000002, 'Bryn', 1, 1)];
+    const packet = Uint8Array.from([0xfb, 0x00, (body.length + 4) & 0xff, (body.length + 4) >> 8, ...body]);
+    atDate(20151104);
+    const { record } = readPacket<Record_>(ZC.GROUP_LIST as never, packet, 20151104);
+    handlers.get(ZC.GROUP_LIST)!(record);
+    const [, groupName, list] = windowCalls('PartyFriends')[0]! as [string, string, Record_[]];
+    expect(groupName).toBe('Trail');
+    expect(list.map((m) => [m.AID, m.characterName, m.mapName, m.role, m.state])).toEqual([
+      [2000001, 'Ayla', 'prontera.gat', 0, 0],
+      [2000002, 'Bryn', 'prontera.gat', 1, 1],
+    ]);
   });
 
   it("a join notice gives the options it carries, then the member; the own account's sets the party flag", () => {

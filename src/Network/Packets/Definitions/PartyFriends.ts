@@ -1,7 +1,6 @@
 // Party and friend packets: founding a party, its member list and notices, hit points, positions, sharing options
 // and invitations both ways; the friend list, state notices, requests and removals. Friend additions, friend request
-// answers and the older party invitation are requests of the social request module; the oldest member list keeps
-// the catalogue's stand-in (no layout of it is known).
+// answers and the older party invitation are requests of the social request module.
 import { defineReply, defineRequest } from '../PacketDefinition';
 
 export default {
@@ -19,6 +18,20 @@ export default {
   },
   ZC: {
     ACK_MAKE_GROUP: defineReply('ZC.ACK_MAKE_GROUP'),
+    // The classic member list, which servers send until the lists with job and level take over.
+    GROUP_LIST: defineReply('ZC.GROUP_LIST', [
+      {
+        from: null,
+        until: null,
+        length: -1,
+        fields: [
+          ['PacketType', 'u16'],
+          ['PacketLength', 'u16'],
+          ['groupName', 'str', 24],
+          ['groupInfo', 'list', 'PartyMemberRecord', null],
+        ],
+      },
+    ]),
     GROUP_LIST2: defineReply('ZC.GROUP_LIST2'),
     GROUP_LIST3: defineReply('ZC.GROUP_LIST3'),
     ADD_MEMBER_TO_GROUP: defineReply('ZC.ADD_MEMBER_TO_GROUP'),
