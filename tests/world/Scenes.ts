@@ -19,10 +19,10 @@
 // The default scene (every scene below builds on it):
 //   accounts   tester / secret1 (Ayla, Bren), pinner / secret2 with PIN 1234 (Pim), banned / secret3 refused
 //   small.gat  the characters start at (3, 3); Corin (player) at (5, 4), Guide (NPC, job 46) at (2, 5), Keeper
-//              (NPC, job 47) at (0, 5), Slime (monster) at (1, 1) walking to (2, 2), Lunatic (monster) at (0, 0),
-//              a Red Potion on the ground at (4, 2), a warp portal (job 45) at (5, 0); Dara (player) walks in from
-//              (0, 2) to (2, 1), on to (0, 4) and leaves (vanish 2, exit); the load ends with Corin's vanish (0, out
-//              of sight)
+//              (NPC with a monster's look, job 1005) at (5, 5), Slime (monster) at (1, 1) walking to (2, 2), Willow
+//              (monster, job 1010) at (2, 0), a Red Potion on the ground at (4, 2), a warp portal (job 45) at (5, 0);
+//              Dara (player) walks in from (0, 2) to (2, 1), on to (0, 4) and leaves (vanish 2, exit); the load ends
+//              with Corin's vanish (0, out of sight)
 //   ids        as servers send them: every actor has an id of its own (a player's is the account id); the spawns
 //              from the tenth generation on carry a player's character id beside it, 0 for every other actor
 //   small2.gat arrival at (4, 2); the warp back (job 45) at (1, 4); Eno (player) at (3, 4); the load ends with Eno's
@@ -239,9 +239,9 @@ const SPAWN_NEW = [
 export const ACTORS = {
   player: { GID: 2000101, CharID: 150101, job: 0, head: 2, name: 'Corin' },
   npc: { GID: GUIDE.GID, job: 46, name: 'Guide' },
-  otherNpc: { GID: KEEPER.GID, job: 47, name: 'Keeper' },
+  otherNpc: { GID: KEEPER.GID, job: 1005, name: 'Keeper' },
   monster: { GID: 120001, job: 1002, name: 'Slime' },
-  otherMonster: { GID: 120002, job: 1063, name: 'Lunatic' },
+  otherMonster: { GID: 120002, job: 1010, name: 'Willow' },
   drop: { ITAID: 130001, ITID: 501 },
   warp: { GID: 110002, job: 45, name: 'To the second field' },
   walker: { GID: 2000102, CharID: 150102, job: 0, head: 2, name: 'Dara' },
@@ -513,10 +513,10 @@ export const DEFAULT_SCENE: Scene = {
       { send: ['ZC.MAPPROPERTY_R2', 'ZC.NOTIFY_MAPPROPERTY'], values: { type: 0, flag: 0 } },
       stand(ACTORS.player, 0, 5, 4),
       stand(ACTORS.npc, 6, 2, 5),
-      stand(ACTORS.otherNpc, 6, 0, 5),
+      stand(ACTORS.otherNpc, 6, 5, 5),
       stand(ACTORS.warp, 6, WARPS[0].at[0], WARPS[0].at[1]),
       { send: SPAWN_NEW, values: { ...stand(ACTORS.monster, 5, 1, 1).values } },
-      stand(ACTORS.otherMonster, 5, 0, 0),
+      stand(ACTORS.otherMonster, 5, 2, 0),
       {
         send: ['ZC.ITEM_FALL_ENTRY3', 'ZC.ITEM_FALL_ENTRY2', 'ZC.ITEM_FALL_ENTRY'],
         values: {

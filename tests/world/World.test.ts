@@ -151,10 +151,10 @@ describe.each([
       expect(spawns).toEqual([
         [ACTORS.player.GID, ACTORS.player.CharID, ACTORS.player.job, [5, 4]],
         [ACTORS.npc.GID, 0, ACTORS.npc.job, [2, 5]],
-        [ACTORS.otherNpc.GID, 0, ACTORS.otherNpc.job, [0, 5]],
+        [ACTORS.otherNpc.GID, 0, ACTORS.otherNpc.job, [5, 5]],
         [ACTORS.warp.GID, 0, 45, [...WARPS[0].at]],
         [ACTORS.monster.GID, 0, ACTORS.monster.job, [1, 1]],
-        [ACTORS.otherMonster.GID, 0, ACTORS.otherMonster.job, [0, 0]],
+        [ACTORS.otherMonster.GID, 0, ACTORS.otherMonster.job, [2, 0]],
       ]);
       const walker = one<{ GID: number; CharID: number; MoveData: number[] }>(
         'ZC.NOTIFY_MOVEENTRY11',
