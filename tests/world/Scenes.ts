@@ -20,9 +20,9 @@
 //   accounts   tester / secret1 (Ayla, Bren), pinner / secret2 with PIN 1234 (Pim), banned / secret3 refused
 //   small.gat  the characters start at (3, 3); Corin (player) at (5, 4), Guide (NPC, job 46) at (2, 5), Keeper
 //              (NPC with a monster's look, job 1005) at (5, 5), Slime (monster) at (1, 1) walking to (2, 2), Willow
-//              (monster, job 1010) at (2, 0), a Red Potion on the ground at (4, 2), a warp portal (job 45) at (5, 0);
-//              Dara (player) walks in from (0, 2) to (2, 1), on to (0, 4) and leaves (vanish 2, exit); the load ends
-//              with Corin's vanish (0, out of sight)
+//              (monster, job 1010) at (2, 0), a Red Potion on the ground at (4, 2), a warp portal (job 45) at
+//              (5, 0); Dara (player) walks in from (0, 2) to (2, 1), on to (0, 4) and leaves (vanish 2, exit); the
+//              load ends with Corin's vanish (0, out of sight)
 //   ids        as servers send them: every actor has an id of its own (a player's is the account id); the spawns
 //              from the tenth generation on carry a player's character id beside it, 0 for every other actor
 //   small2.gat arrival at (4, 2); the warp back (job 45) at (1, 4); Eno (player) at (3, 4); the load ends with Eno's
