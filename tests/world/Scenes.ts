@@ -19,7 +19,7 @@
 // The default scene (every scene below builds on it):
 //   accounts   tester / secret1 (Ayla, Bren), pinner / secret2 with PIN 1234 (Pim), banned / secret3 refused
 //   small.gat  the characters start at (3, 3); Corin (player) at (5, 4), Guide (NPC, job 46) at (2, 5), Keeper
-//              (NPC with a monster's look, job 1005) at (5, 5), Slime (monster) at (1, 1) walking to (2, 2), Willow
+//              (NPC with a monster's look, job 1005) at (0, 5), Slime (monster) at (1, 1) walking to (2, 2), Willow
 //              (monster, job 1010) at (2, 0), a Red Potion on the ground at (4, 2), a warp portal (job 45) at
 //              (5, 0); Dara (player) walks in from (0, 2) to (2, 1), on to (0, 4) and leaves (vanish 2, exit); the
 //              load ends with Corin's vanish (0, out of sight)
@@ -513,7 +513,7 @@ export const DEFAULT_SCENE: Scene = {
       { send: ['ZC.MAPPROPERTY_R2', 'ZC.NOTIFY_MAPPROPERTY'], values: { type: 0, flag: 0 } },
       stand(ACTORS.player, 0, 5, 4),
       stand(ACTORS.npc, 6, 2, 5),
-      stand(ACTORS.otherNpc, 6, 5, 5),
+      stand(ACTORS.otherNpc, 6, 0, 5),
       stand(ACTORS.warp, 6, WARPS[0].at[0], WARPS[0].at[1]),
       { send: SPAWN_NEW, values: { ...stand(ACTORS.monster, 5, 1, 1).values } },
       stand(ACTORS.otherMonster, 5, 2, 0),

@@ -151,7 +151,7 @@ describe.each([
       expect(spawns).toEqual([
         [ACTORS.player.GID, ACTORS.player.CharID, ACTORS.player.job, [5, 4]],
         [ACTORS.npc.GID, 0, ACTORS.npc.job, [2, 5]],
-        [ACTORS.otherNpc.GID, 0, ACTORS.otherNpc.job, [5, 5]],
+        [ACTORS.otherNpc.GID, 0, ACTORS.otherNpc.job, [0, 5]],
         [ACTORS.warp.GID, 0, 45, [...WARPS[0].at]],
         [ACTORS.monster.GID, 0, ACTORS.monster.job, [1, 1]],
         [ACTORS.otherMonster.GID, 0, ACTORS.otherMonster.job, [2, 0]],

@@ -469,6 +469,8 @@ const ASIDE: Point = [820, 600];
 const CELLS = { player: [3, 3], monster: [2, 2], npc: [2, 5], item: [3.75, 1.75] } as const;
 /** The cell the walk goes to: three cells west of the player's, on flat ground. */
 const WALK_TO: Point = [0, 3];
+/** Where the walk's click lands: in the front part of that cell, clear of the Keeper's figure two rows behind. */
+const WALK_CLICK: Point = [0, 2.7];
 /** A box around two figures with room for their moves (and the damage numbers over them), inside the map's part. */
 const around = (a: Blob, b: Blob): Box => ({
   x1: Math.max(MAP_AREA.x1, Math.min(a.x1, b.x1) - 200),
@@ -605,7 +607,7 @@ describe('the actors on the small map in the built app', () => {
     ];
     const before = requests(/^CZ\.REQUEST_MOVE2?$/).length;
     await startFrames(page, around(at.player, at.monster));
-    await click(page, cellPoint(known, WALK_TO));
+    await click(page, cellPoint(known, WALK_CLICK));
     await expect.poll(() => requests(/^CZ\.REQUEST_MOVE2?$/).length, { timeout: 30_000 }).toBe(before + 1);
     expect((requests(/^CZ\.REQUEST_MOVE2?$/).at(-1)!.fields!.dest as number[]).slice(0, 2)).toEqual([...WALK_TO]);
     await pointAt(page, ASIDE);
