@@ -1,4 +1,4 @@
-// The registry of the current map's actors: lookups by game and account id, hover, focus and target
+// The registry of the current map's actors: lookups by actor id and character id, hover, focus and target
 // lock, nearest and weakest searches, a life cache that outlives actors, transformations waiting for
 // their actor, the per-frame drawing pass in depth order with distance culling and a crowd profile,
 // and the pick of the actor under the pointer in priority order.
@@ -200,11 +200,12 @@ export const EntityManager = {
     return map.get(key(gid)) ?? null;
   },
 
-  getByCID(aid: number): Entity | null {
+  /** The player of a character id (other actors carry none, so 0 and below find nobody). */
+  getByCID(cid: number): Entity | null {
+    if (!(cid > 0)) return null;
     const own = SessionStorage.Entity as unknown as Entity | null;
-    if (own && own.AID === aid) return own;
-    if (aid < 0) return null;
-    return list.find((e) => e.AID === aid) ?? null;
+    if (own && (own.CharID === cid || SessionStorage.CharID === cid)) return own;
+    return list.find((e) => e.CharID === cid) ?? null;
   },
 
   forEach(callback: (e: Entity) => unknown): void {

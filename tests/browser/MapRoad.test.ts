@@ -43,8 +43,9 @@ interface Blob {
 }
 
 /**
- * The pixels of `colour` under any light: a pixel counts when it is the colour scaled by a brightness between 0.6
- * and 1.3 (exactly 1 when `plain`), within `tolerance` per channel (inside `box` when given).
+ * The largest patch of pixels of `colour` under any light (a figure, without the stray pixels of other figures' marks
+ * and edges): a pixel counts when it is the colour scaled by a brightness between 0.6 and 1.3 (exactly 1 when
+ * `plain`), within `tolerance` per channel (inside `box` when given).
  */
 function blobOf(
   shot: Picture,
@@ -53,14 +54,16 @@ function blobOf(
   box?: { x1: number; y1: number; x2: number; y2: number },
   plain = false,
 ): Blob {
-  const b: Blob = { count: 0, x1: Infinity, y1: Infinity, x2: -Infinity, y2: -Infinity, x: NaN, y: NaN };
   const [x0, y0, x9, y9] = box
     ? [box.x1, box.y1, box.x2, box.y2]
     : [MAP_AREA.x1, MAP_AREA.y1, MAP_AREA.x2, MAP_AREA.y2];
+  const [left, top] = [Math.max(0, x0), Math.max(0, y0)];
+  const [w, h] = [Math.min(shot.width - 1, x9) - left + 1, Math.min(shot.height - 1, y9) - top + 1];
   const norm = colour[0] ** 2 + colour[1] ** 2 + colour[2] ** 2;
-  for (let y = Math.max(0, y0); y <= Math.min(shot.height - 1, y9); y++)
-    for (let x = Math.max(0, x0); x <= Math.min(shot.width - 1, x9); x++) {
-      const i = (y * shot.width + x) * 4;
+  const hit = new Uint8Array(Math.max(0, w * h));
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = ((y + top) * shot.width + x + left) * 4;
       const [r, g, bl] = [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
       const k = plain ? 1 : (r * colour[0] + g * colour[1] + bl * colour[2]) / norm;
       if (k < 0.6 || k > 1.3) continue;
@@ -68,17 +71,36 @@ function blobOf(
         Math.abs(r - k * colour[0]) <= tolerance &&
         Math.abs(g - k * colour[1]) <= tolerance &&
         Math.abs(bl - k * colour[2]) <= tolerance
-      ) {
-        b.count++;
-        b.x1 = Math.min(b.x1, x);
-        b.y1 = Math.min(b.y1, y);
-        b.x2 = Math.max(b.x2, x);
-        b.y2 = Math.max(b.y2, y);
-      }
+      )
+        hit[y * w + x] = 1;
     }
-  b.x = (b.x1 + b.x2) / 2;
-  b.y = (b.y1 + b.y2) / 2;
-  return b;
+  const empty = (): Blob => ({ count: 0, x1: Infinity, y1: Infinity, x2: -Infinity, y2: -Infinity, x: NaN, y: NaN });
+  let best = empty();
+  const stack: number[] = [];
+  for (let start = 0; start < hit.length; start++) {
+    if (hit[start] !== 1) continue;
+    const b = empty();
+    hit[start] = 2;
+    stack.push(start);
+    while (stack.length) {
+      const at = stack.pop()!;
+      const [x, y] = [at % w, Math.floor(at / w)];
+      b.count++;
+      b.x1 = Math.min(b.x1, x + left);
+      b.y1 = Math.min(b.y1, y + top);
+      b.x2 = Math.max(b.x2, x + left);
+      b.y2 = Math.max(b.y2, y + top);
+      for (const next of [at - 1, at + 1, at - w, at + w])
+        if (next >= 0 && next < hit.length && hit[next] === 1 && Math.abs((next % w) - x) <= 1) {
+          hit[next] = 2;
+          stack.push(next);
+        }
+    }
+    if (b.count > best.count) best = b;
+  }
+  best.x = (best.x1 + best.x2) / 2;
+  best.y = (best.y1 + best.y2) / 2;
+  return best;
 }
 
 const requests = (name: RegExp) =>

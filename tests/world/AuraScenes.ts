@@ -3,13 +3,22 @@
 //   "Ayla : aura off"    Vela goes out of sight (vanish 0)
 import type { Step } from './Scenes';
 
-export const AURA_ACTOR = { GID: 2000199, job: 0, head: 2, name: 'Vela', x: 4, y: 4, clevel: 99 } as const;
+export const AURA_ACTOR = {
+  GID: 2000199,
+  CharID: 150199,
+  job: 0,
+  head: 2,
+  name: 'Vela',
+  x: 4,
+  y: 4,
+  clevel: 99,
+} as const;
 export const AURA_LINE = 'Ayla : aura';
 export const AURA_OFF_LINE = 'Ayla : aura off';
 
 export function auraOnChat(
   stand: (
-    actor: { GID: number; job: number; head?: number; name: string },
+    actor: { GID: number; CharID?: number; job: number; head?: number; name: string },
     objecttype: number,
     x: number,
     y: number,

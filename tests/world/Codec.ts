@@ -1,10 +1,13 @@
 // The test world's packet codec: the client's own catalogue, length tables and per-date request layouts, used from the
-// server's side. Replies are written from their catalogue layouts; requests are read by the ids, offsets and fields
-// that the client date gives them. Everything here follows the stored client date of PacketVerManager.
+// server's side. Replies are written from their catalogue layouts, the actor spawns from the packet data's layouts
+// under the servers' field names; requests are read by the ids, offsets and fields that the client date gives them.
+// Everything here follows the stored client date of PacketVerManager.
 import PacketLength from '../../src/Network/PacketLength';
 import { PacketRegister, resolveDefinition } from '../../src/Network/PacketRegister';
 import PACKET from '../../src/Network/PacketStructure';
 import { SECOND_REQUEST_DATE } from '../../src/Network/Packets/Definitions/Actors';
+import { SPAWN_LAYOUTS } from '../../src/Network/Packets/Definitions/SpawnLayouts';
+import { LAYOUT_PACKETS } from '../../src/Network/Packets/Layouts';
 import PacketVerManager, { charInfoLayout, type CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { PacketVersions, dateKeys, type PacketVersionEntry } from '../../src/Network/PacketVersions';
 import {
@@ -161,14 +164,27 @@ export function writeCharacters(list: readonly Partial<CHARACTER_INFO>[]): Uint8
 }
 
 /**
- * The bytes a server of the stored date sends for a reply: id, the length field when the length table says the
- * reply is variable, the catalogue layout's fields, and for the character replies their records. A fixed reply
- * shorter than its table length is filled with zeros.
+ * The fields and values of a spawn as servers write it: by the packet data's layout (the NPC entry, which the data
+ * leaves out, by the catalogue's), the values under the servers' names, `AID` the actor's id and `GID` a player's
+ * character id (0 for any other actor). The layouts before the tenth generation name the actor by `GID` alone.
  */
-export function encodeReply(name: string, values: FieldValues = {}): Uint8Array {
+function spawnFields(name: string, date: number, values: FieldValues): [readonly Field[], FieldValues] {
+  const fields = fieldsOf(LAYOUT_PACKETS[name] ?? definition(name).layout, date);
+  if (fields.some(([n]) => n === 'AID')) return [fields, values];
+  const { AID: actor, ...rest }: Record<string, unknown> = values;
+  return [fields, { ...rest, GID: actor }];
+}
+
+/**
+ * The bytes a server of the stored date sends for a reply: id, the length field when the length table says the
+ * reply is variable, the layout's fields, and for the character replies their records. A fixed reply shorter than
+ * its table length is filled with zeros.
+ */
+export function encodeReply(name: string, given: FieldValues = {}): Uint8Array {
   const date = clientDate();
   const id = replyId(name);
-  const fields = fieldsOf(definition(name).layout, date);
+  const [fields, values] =
+    name in SPAWN_LAYOUTS ? spawnFields(name, date, given) : [fieldsOf(definition(name).layout, date), given];
   const known = PacketLength.getPacketLength(id);
   if (known === false) throw new Error(`World codec - ${name} (0x${id.toString(16)}) has no length entry at ${date}`);
   const variable = known === -1;

@@ -40,7 +40,7 @@ export const MEMBERS = [
   { ...AYLA, CharName: 'Ayla', Job: 0, Level: 10, MemberExp: 300, CurrentState: 1, GPositionID: 0, Memo: 'master' },
   {
     AID: 2000101,
-    GID: 2000101,
+    GID: 150101,
     CharName: 'Corin',
     Job: 1,
     Level: 20,
@@ -51,7 +51,7 @@ export const MEMBERS = [
   },
   {
     AID: 2000102,
-    GID: 2000102,
+    GID: 150102,
     CharName: 'Dara',
     Job: 2,
     Level: 5,

@@ -10,7 +10,7 @@ const session = worldSession();
 
 const name = (m: (typeof MEMBERS)[number]) => ({ AID: m.AID, CharName: m.CharName, CurrentState: m.CurrentState });
 const info = { GDID: GUILD.GDID, guildname: GUILD.name, masterName: GUILD.master, emblemVersion: GUILD.emblemVersion };
-const moved = [{ AID: 2000101, GID: 2000101, positionID: 2 }];
+const moved = [{ AID: 2000101, GID: 150101, positionID: 2 }];
 const renamed = [{ positionID: 1, right: 17, ranking: 1, payRate: 7, posName: 'Officer' }];
 
 const EXCHANGES: Exchange[] = [
@@ -97,7 +97,7 @@ const EXCHANGES: Exchange[] = [
   {
     label: 'an expulsion: announced with name and reason',
     request: 'CZ.REQ_BAN_GUILD',
-    fields: { GDID: 77, AID: 2000101, GID: 2000101, reasonDesc: 'idle' },
+    fields: { GDID: 77, AID: 2000101, GID: 150101, reasonDesc: 'idle' },
     answer: [['ZC.ACK_BAN_GUILD_SSO', { charName: 'Corin', reasonDesc: 'idle' }]],
   },
   {

@@ -9,7 +9,7 @@ import type { Step } from './Scenes';
 export const MAILBOX_CALL = 'Ayla : Guide, open my mailbox';
 
 /** The one receiver the world knows. */
-export const RECEIVER = { name: 'Corin', CharID: 150002, Job: 4, level: 50 } as const;
+export const RECEIVER = { name: 'Corin', CharID: 150101, Job: 4, level: 50 } as const;
 
 /** Inventory indexes of the default scene's bag. */
 const BAG = { potion: 2, jellopy: 3 } as const;

@@ -1,4 +1,5 @@
-// The NPC answers of the test world's map server, as scene steps. The Guide (110001) talks:
+// The NPC answers of the test world's map server, as scene steps. The Keeper (110004) says one line and Close. The
+// Guide (110001) talks:
 //   contact    a coloured greeting (with text that looks like markup) and Next
 //   next       a question and a menu of three entries with an empty one between the first two:
 //              "Tell me about the town", "Leave a note", "Nothing" (coloured)
@@ -8,21 +9,22 @@
 //   close      the script's end for the Guide
 //   chat       Ayla saying "Guide, a word please" starts the same talk as a contact (a way in for pages where the
 //              Guide's figure cannot be pressed); "Guide, your wares please" asks buy or sell
-//   trade      Ayla saying "Corin, shall we trade?" brings Corin's trade request (id 2000101, level 10); accepted:
-//              the answer, Corin's 2 Red Potions and 500 zeny; refused: nothing. An offer is accepted; the own lock
-//              is answered with both locks; the execution with success; a cancel is read
+//   trade      Ayla saying "Corin, shall we trade?" brings Corin's trade request (his character id 150101, level
+//              10); accepted: the answer, Corin's 2 Red Potions and 500 zeny; refused: nothing. An offer is
+//              accepted; the own lock is answered with both locks; the execution with success; a cancel is read
 //   shop       buy: Red Potions at 50 (45 with the discount) and Jellopy at 6, in the list's later form (with the
 //              item looks) from 20200506; sell: the Jellopy of index 3 at 3 (4 with the overcharge); a purchase and a
 //              sale are answered with result 0; the close request is read
 //   barter     "Guide, barter please": Red Potions for 2 Jellopy each (weight 7); "Guide, rare wares please": a
 //              Knife for 1500 zeny, 3 Jellopy and a +7 Knife; both close requests are read
 //   set-up     "Time to open shop": the vending set-up with 2 slots; Cancel's open request is read; an open
-//              request is answered with the own shop: 2 Red Potions (cart index 0) at 150, and 300 ms later one
-//              of them sold to the Guide's id (an actor on the map) at the shop's sale time for 150; the close
-//              request is read
+//              request is answered with the own shop: 2 Red Potions (cart index 0) at 150; Fern (a player) comes
+//              to stand at (4, 4) and buys one of them at the shop's sale time for 150 (the notice names her
+//              character id); the close request is read
 import type { Step } from './Scenes';
 
 export const GUIDE = { GID: 110001 } as const;
+export const KEEPER = { GID: 110004, line: '[Keeper] Your things are safe with me.' } as const;
 
 /** The Guide's texts. */
 export const GUIDE_TEXT = {
@@ -47,7 +49,8 @@ const GREETING: Step[] = [say(GUIDE_TEXT.greeting), { send: 'ZC.WAIT_DIALOG', va
 
 /** The chat line that brings Corin's trade request. */
 export const TRADE_CALL = 'Ayla : Corin, shall we trade?';
-export const TRADER = { GID: 2000101, name: 'Corin', level: 10 } as const;
+/** Corin as the trade notices name him: `GID` his character id. */
+export const TRADER = { GID: 150101, name: 'Corin', level: 10 } as const;
 
 const TRADE_ITEM = ['ZC.ADD_EXCHANGE_ITEM5', 'ZC.ADD_EXCHANGE_ITEM4', 'ZC.ADD_EXCHANGE_ITEM3', 'ZC.ADD_EXCHANGE_ITEM2'];
 
@@ -93,10 +96,11 @@ export const BARTER_CALL = 'Ayla : Guide, barter please';
 export const EXPANDED_BARTER_CALL = 'Ayla : Guide, rare wares please';
 export const SETUP_CALL = 'Ayla : Time to open shop';
 
-/** The own shop the world opens, and its one sale. */
+/** The own shop the world opens, its one sale and the player who buys (her account and character ids). */
 export const OWN_SHOP = {
   item: { price: 150, index: 0, count: 2, type: 0, ITID: 501, IsIdentified: 1, IsDamaged: 0, RefiningLevel: 0 },
   sale: { index: 0, count: 1, date: 1_767_225_600, zeny: 150 },
+  buyer: { GID: 2000104, CharID: 150104, job: 0, head: 2, name: 'Fern', x: 4, y: 4 },
 } as const;
 
 /** The Guide's barter markets. */
@@ -155,9 +159,15 @@ export const GUIDE_ON_CHAT: Step[] = [
   },
 ];
 
-/** Answers to the NPC requests, by request name. */
-export const NPC_ANSWERS: Record<string, Step[]> = {
-  'CZ.CONTACTNPC': toGuide(GREETING),
+/** Answers to the NPC requests, by request name; `buyerArrives` is the spawn of the own shop's buyer. */
+export const npcAnswers = (buyerArrives: Step): Record<string, Step[]> => ({
+  'CZ.CONTACTNPC': [
+    ...toGuide(GREETING),
+    ...[
+      { send: 'ZC.SAY_DIALOG', values: { NAID: KEEPER.GID, msg: KEEPER.line } },
+      { send: 'ZC.CLOSE_DIALOG', values: { NAID: KEEPER.GID } },
+    ].map((step): Step => ({ ...step, when: { request: { NAID: KEEPER.GID } } })),
+  ],
   'CZ.REQ_NEXT_SCRIPT': toGuide([
     say(GUIDE_TEXT.question),
     { send: 'ZC.MENU_LIST', values: { NAID: GUIDE.GID, msg: GUIDE_TEXT.menu } },
@@ -188,13 +198,14 @@ export const NPC_ANSWERS: Record<string, Step[]> = {
       send: ['ZC.PC_PURCHASE_MYITEMLIST2', 'ZC.PC_PURCHASE_MYITEMLIST'],
       values: { AID: '$aid', itemList: [OWN_SHOP.item] },
     },
+    { ...buyerArrives, when: { request: { result: 1 } }, delayMs: 200 },
     {
       when: { request: { result: 1 } },
-      delayMs: 300,
+      delayMs: 100,
       send: ['ZC.DELETEITEM_FROM_MCSTORE2', 'ZC.DELETEITEM_FROM_MCSTORE'],
-      values: { ...OWN_SHOP.sale, CID: GUIDE.GID },
+      values: { ...OWN_SHOP.sale, CID: OWN_SHOP.buyer.CharID },
     },
   ],
   'CZ.REQ_CLOSESTORE': [],
   ...TRADE_ANSWERS,
-};
+});

@@ -9,6 +9,7 @@ import {
   GUIDE_BARTER,
   GUIDE_SHOP,
   GUIDE_TEXT,
+  KEEPER,
   OWN_SHOP,
   SETUP_CALL,
   TRADER,
@@ -27,6 +28,15 @@ const EXCHANGES: Exchange[] = [
     answer: [
       ['ZC.SAY_DIALOG', { NAID, msg: GUIDE_TEXT.greeting }],
       ['ZC.WAIT_DIALOG', { NAID }],
+    ],
+  },
+  {
+    label: "the Keeper's talk: its line and Close under its own id",
+    request: 'CZ.CONTACTNPC',
+    fields: { NAID: KEEPER.GID, type: 1 },
+    answer: [
+      ['ZC.SAY_DIALOG', { NAID: KEEPER.GID, msg: KEEPER.line }],
+      ['ZC.CLOSE_DIALOG', { NAID: KEEPER.GID }],
     ],
   },
   {
@@ -140,12 +150,13 @@ const EXCHANGES: Exchange[] = [
     ],
   },
   {
-    label: 'an open request: the own shop, then one sale',
+    label: 'an open request: the own shop, then a player comes and buys, named by her character id',
     request: 'CZ.REQ_OPENSTORE2',
     fields: { storeName: 'Potions', result: 1, storeList: [{ index: 0, count: 2, price: 150 }] },
     answer: [
       ['ZC.PC_PURCHASE_MYITEMLIST2', { itemList: [expect.objectContaining(OWN_SHOP.item)] }],
-      ['ZC.DELETEITEM_FROM_MCSTORE2', OWN_SHOP.sale],
+      ['ZC.NOTIFY_STANDENTRY11', { GID: OWN_SHOP.buyer.GID, CharID: OWN_SHOP.buyer.CharID, name: OWN_SHOP.buyer.name }],
+      ['ZC.DELETEITEM_FROM_MCSTORE2', { ...OWN_SHOP.sale, CID: OWN_SHOP.buyer.CharID }],
     ],
   },
   {

@@ -18,10 +18,13 @@
 //
 // The default scene (every scene below builds on it):
 //   accounts   tester / secret1 (Ayla, Bren), pinner / secret2 with PIN 1234 (Pim), banned / secret3 refused
-//   small.gat  the characters start at (3, 3); Corin (player) at (5, 4), Guide (NPC, job 46) at (2, 5), Slime
-//              (monster) at (1, 1) walking to (2, 2), a Red Potion on the ground at (4, 2), a warp portal (job 45)
-//              at (5, 0); Dara (player) walks in from (0, 2) to (2, 1), on to (0, 4) and leaves (vanish 2, exit);
-//              the load ends with Corin's vanish (0, out of sight)
+//   small.gat  the characters start at (3, 3); Corin (player) at (5, 4), Guide (NPC, job 46) at (2, 5), Keeper
+//              (NPC with a monster's look, job 1005) at (0, 5), Slime (monster) at (1, 1) walking to (2, 2), Willow
+//              (monster, job 1010) at (2, 0), a Red Potion on the ground at (4, 2), a warp portal (job 45) at
+//              (5, 0); Dara (player) walks in from (0, 2) to (2, 1), on to (0, 4) and leaves (vanish 2, exit); the
+//              load ends with Corin's vanish (0, out of sight)
+//   ids        as servers send them: every actor has an id of its own (a player's is the account id); the spawns
+//              from the tenth generation on carry a player's character id beside it, 0 for every other actor
 //   small2.gat arrival at (4, 2); the warp back (job 45) at (1, 4); Eno (player) at (3, 4); the load ends with Eno's
 //              vanish (3, teleport)
 //   warps      a walk that ends within one cell of a warp: the map change after 300 ms (small (5, 0) -> small2
@@ -88,7 +91,7 @@
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS, EMOTION_ANSWERS, boardsOnChat } from './ChatScenes';
 import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
-import { GUIDE_ON_CHAT, NPC_ANSWERS } from './NpcScenes';
+import { GUIDE, GUIDE_ON_CHAT, KEEPER, OWN_SHOP, npcAnswers } from './NpcScenes';
 import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
 import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
 import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_LOAD } from './MailScenes';
@@ -229,16 +232,21 @@ const SPAWN_NEW = [
   'ZC.NOTIFY_NEWENTRY',
 ] as const;
 
-/** Monster, NPC and player ids of the scene's actors (the job ids the client data holds sprites for). */
+/**
+ * The scene's actors: `GID` the actor's id (a player's account id), `CharID` a player's character id, and the job
+ * ids the client data holds sprites for.
+ */
 export const ACTORS = {
-  player: { GID: 2000101, job: 0, head: 2, name: 'Corin' },
-  npc: { GID: 110001, job: 46, name: 'Guide' },
+  player: { GID: 2000101, CharID: 150101, job: 0, head: 2, name: 'Corin' },
+  npc: { GID: GUIDE.GID, job: 46, name: 'Guide' },
+  otherNpc: { GID: KEEPER.GID, job: 1005, name: 'Keeper' },
   monster: { GID: 120001, job: 1002, name: 'Slime' },
+  otherMonster: { GID: 120002, job: 1010, name: 'Willow' },
   drop: { ITAID: 130001, ITID: 501 },
   warp: { GID: 110002, job: 45, name: 'To the second field' },
-  walker: { GID: 2000102, job: 0, head: 2, name: 'Dara' },
+  walker: { GID: 2000102, CharID: 150102, job: 0, head: 2, name: 'Dara' },
   warpBack: { GID: 110003, job: 45, name: 'To the small field' },
-  leaver: { GID: 2000103, job: 0, head: 2, name: 'Eno' },
+  leaver: { GID: 2000103, CharID: 150103, job: 0, head: 2, name: 'Eno' },
 } as const;
 
 /** The maps of the default scene, their warps (the cell, the reach of a walk's end, where it leads). */
@@ -261,13 +269,16 @@ export const ITEMS = {
   jellopy: { index: 3, ITID: 909, type: 3, IsIdentified: 1, Flag: 1, count: 12 },
 } as const;
 
-type Actor = { GID: number; job: number; head?: number; name: string };
+type Actor = { GID: number; CharID?: number; job: number; head?: number; name: string };
 
-/** The fields of a spawn record of `actor`. */
+/**
+ * The fields of a spawn record of `actor`, under the servers' names: `AID` the actor's id, `GID` a player's character
+ * id (0 for any other actor; the world's codec gives the older layouts, which carry one id, the actor's).
+ */
 const spawn = (actor: Actor, objecttype: number): Record<string, unknown> => ({
   objecttype,
   AID: actor.GID,
-  GID: actor.GID,
+  GID: actor.CharID ?? 0,
   job: actor.job,
   head: actor.head ?? 0,
   speed: 150,
@@ -502,8 +513,10 @@ export const DEFAULT_SCENE: Scene = {
       { send: ['ZC.MAPPROPERTY_R2', 'ZC.NOTIFY_MAPPROPERTY'], values: { type: 0, flag: 0 } },
       stand(ACTORS.player, 0, 5, 4),
       stand(ACTORS.npc, 6, 2, 5),
+      stand(ACTORS.otherNpc, 6, 0, 5),
       stand(ACTORS.warp, 6, WARPS[0].at[0], WARPS[0].at[1]),
       { send: SPAWN_NEW, values: { ...stand(ACTORS.monster, 5, 1, 1).values } },
+      stand(ACTORS.otherMonster, 5, 2, 0),
       {
         send: ['ZC.ITEM_FALL_ENTRY3', 'ZC.ITEM_FALL_ENTRY2', 'ZC.ITEM_FALL_ENTRY'],
         values: {
@@ -628,7 +641,15 @@ export const DEFAULT_SCENE: Scene = {
     // Names of the scene's actors; Corin also with his party, guild and rank.
     ...both(
       ['CZ.REQNAME', 'CZ.REQNAME2'],
-      [ACTORS.player, ACTORS.npc, ACTORS.monster, ACTORS.walker, ACTORS.leaver].map((actor): Step => ({
+      [
+        ACTORS.player,
+        ACTORS.npc,
+        ACTORS.otherNpc,
+        ACTORS.monster,
+        ACTORS.otherMonster,
+        ACTORS.walker,
+        ACTORS.leaver,
+      ].map((actor): Step => ({
         when: { request: { AID: [actor.GID] } },
         send: ['ZC.ACK_REQNAMEALL2', 'ZC.ACK_REQNAMEALL', 'ZC.ACK_REQNAME'],
         values: {
@@ -746,7 +767,7 @@ export const DEFAULT_SCENE: Scene = {
     ...CHAT_ROOM_ANSWERS,
     ...EMOTION_ANSWERS,
     ...SKILL_ANSWERS,
-    ...NPC_ANSWERS,
+    ...npcAnswers(stand(OWN_SHOP.buyer, 0, OWN_SHOP.buyer.x, OWN_SHOP.buyer.y)),
     ...SHOP_ANSWERS,
     ...STORAGE_ANSWERS,
     ...MAIL_ANSWERS,

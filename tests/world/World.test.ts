@@ -145,21 +145,28 @@ describe.each([
         expect.objectContaining({ isSkill: 0, ID: 501, count: 5 }),
         expect.objectContaining({ isSkill: 1, ID: 1, count: 9 }),
       ]);
+      // Each actor under its own id; a player's character id beside it, 0 for every other actor.
       const spawns = loaded
         .filter((r) => /NOTIFY_(STAND|NEW)ENTRY/.test(r.name))
-        .map(({ record }) => [record.GID, record.job, (record.PosDir as number[]).slice(0, 2)]);
+        .map(({ record }) => [record.GID, record.CharID, record.job, (record.PosDir as number[]).slice(0, 2)]);
       expect(spawns).toEqual([
-        [ACTORS.player.GID, ACTORS.player.job, [5, 4]],
-        [ACTORS.npc.GID, ACTORS.npc.job, [2, 5]],
-        [ACTORS.warp.GID, 45, [...WARPS[0].at]],
-        [ACTORS.monster.GID, ACTORS.monster.job, [1, 1]],
+        [ACTORS.player.GID, ACTORS.player.CharID, ACTORS.player.job, [5, 4]],
+        [ACTORS.npc.GID, 0, ACTORS.npc.job, [2, 5]],
+        [ACTORS.otherNpc.GID, 0, ACTORS.otherNpc.job, [0, 5]],
+        [ACTORS.warp.GID, 0, 45, [...WARPS[0].at]],
+        [ACTORS.monster.GID, 0, ACTORS.monster.job, [1, 1]],
+        [ACTORS.otherMonster.GID, 0, ACTORS.otherMonster.job, [2, 0]],
       ]);
-      const walker = one<{ GID: number; MoveData: number[] }>(
+      const walker = one<{ GID: number; CharID: number; MoveData: number[] }>(
         'ZC.NOTIFY_MOVEENTRY11',
         'ZC.NOTIFY_MOVEENTRY10',
         'ZC.NOTIFY_MOVEENTRY8',
       );
-      expect([walker.GID, walker.MoveData.slice(0, 4)]).toEqual([ACTORS.walker.GID, [0, 2, 2, 1]]);
+      expect([walker.GID, walker.CharID, walker.MoveData.slice(0, 4)]).toEqual([
+        ACTORS.walker.GID,
+        ACTORS.walker.CharID,
+        [0, 2, 2, 1],
+      ]);
       expect(one('ZC.MAPPROPERTY_R2')).toMatchObject({ type: 0, flag: 0 });
       expect(one('ZC.ATTACK_RANGE')).toMatchObject({ currentAttRange: 1 });
       // The live check goes out where the date's length table has it.

@@ -103,8 +103,10 @@ export class Entity {
 
   // declared data fields
   objecttype: number = TYPE.TYPE_UNKNOWN;
+  /** The actor's own id: the registry key and the id the server names the actor by. */
   GID: number | string = 0;
-  AID = 0;
+  /** A player's character id, where the spawn carries one (0 otherwise). */
+  CharID = 0;
   _bodyState = 0;
   _healthState = 0;
   _effectState = 0;
@@ -686,7 +688,7 @@ const DECLARED = new Set([
   'effectColor',
   'objecttype',
   'GID',
-  'AID',
+  'CharID',
   '_bodyState',
   '_healthState',
   '_effectState',

@@ -102,7 +102,6 @@ export const LifeServices = {
 export interface LifeActor {
   objecttype: number;
   GID: number | string;
-  AID: number;
   _job: number | string;
 }
 
@@ -111,7 +110,8 @@ export function playerBar(actor: LifeActor): 'all' | 'hp' | null {
   const gid = Number(actor.GID);
   if (actor === LifeServices.ownEntity() || (gid > 0 && gid === LifeServices.ownId())) return 'all';
   const party = LifeServices.partyIds();
-  if (party && (party.has(gid) || (actor.AID > 0 && party.has(actor.AID)))) return 'hp';
+  // Party members are listed by account id, a player's actor id.
+  if (party?.has(gid)) return 'hp';
   return null;
 }
 

@@ -13,6 +13,7 @@ import { EntityEngine, EntityLinks, clanEmblems, type Actor } from '../../../src
 import { Network } from '../../../src/Network/NetworkManager';
 import PACKET from '../../../src/Network/PacketStructure';
 import { SPAWN_LAYOUTS } from '../../../src/Network/Packets/Definitions/SpawnLayouts';
+import { LAYOUT_PACKETS } from '../../../src/Network/Packets/Layouts';
 import {
   bodyFields,
   chooseVariant,
@@ -38,10 +39,13 @@ const handlerOf = (name: string): Handler => handlers.get(ZC[name])!;
 /** The three bytes of a packed cell with its direction (the codec writes cells with direction 0). */
 const packCell = ([x, y, dir]: number[]): number[] => [x! >> 2, ((x! & 3) << 6) | (y! >> 4), ((y! & 15) << 4) | dir!];
 
-/** The bytes of a packet built from its definition's layout at a date, read back by that definition. */
-function receive(name: string, date: number, values: Record_): Record_ {
+/**
+ * The bytes of a packet built from a layout at a date (its definition's, or another such as the data's), read back by
+ * the definition.
+ */
+function receive(name: string, date: number, values: Record_, layout?: Layout): Record_ {
   const definition = ZC[name] as ReplyClass & { layout: Layout; id: number };
-  const variant = chooseVariant(definition.layout, date)!;
+  const variant = chooseVariant(layout ?? definition.layout, date)!;
   const filled: Record_ = { ...values };
   const fields = bodyFields(variant.fields).flatMap((f) => {
     if (f[1] !== 'pos3' || !values[f[0]]) return [f];
@@ -59,6 +63,11 @@ function deliver(name: string, date: number, values: Record_): Record_ {
   const record = receive(name, date, values);
   handlerOf(name)(record);
   return record;
+}
+
+/** As `deliver`, the bytes written by the packet data's layout under the servers' field names. */
+function deliverAsServer(name: string, date: number, values: Record_): void {
+  handlerOf(name)(receive(name, date, values, LAYOUT_PACKETS[`ZC.${name}`]));
 }
 
 const actor = (gid: number | string): Actor | null => EntityManager.get(gid);
@@ -192,6 +201,102 @@ describe('spawn: every layout puts its actor on the map', () => {
     expect(self._job).toBe(4008);
     expect([self.position[0], self.position[1]]).toEqual([40, 41]);
   });
+});
+
+// Ids as servers send them: the older layouts name the actor by `GID` alone; from the tenth generation on `AID` is the
+// actor's id and `GID` a player's character id, 0 for every other actor.
+const ID_CASES = [
+  { name: 'NOTIFY_STANDENTRY', date: 20050101, what: 'a player', sent: { GID: 2000101 }, key: 2000101, charId: 0 },
+  { name: 'NOTIFY_NEWENTRY7', date: 20130101, what: 'a monster', sent: { GID: 120001 }, key: 120001, charId: 0 },
+  { name: 'NOTIFY_MOVEENTRY8', date: 20130101, what: 'a player', sent: { GID: 2000102 }, key: 2000102, charId: 0 },
+  {
+    name: 'NOTIFY_STANDENTRY10',
+    date: 20140101,
+    what: 'a monster',
+    sent: { AID: 120001, GID: 0 },
+    key: 120001,
+    charId: 0,
+  },
+  {
+    name: 'NOTIFY_MOVEENTRY10',
+    date: 20140101,
+    what: 'a player',
+    sent: { AID: 2000101, GID: 150101 },
+    key: 2000101,
+    charId: 150101,
+  },
+  {
+    name: 'NOTIFY_NEWENTRY11',
+    date: 20250716,
+    what: 'an NPC',
+    sent: { AID: 110001, GID: 0, objecttype: 6, job: 46 },
+    key: 110001,
+    charId: 0,
+  },
+  {
+    name: 'NOTIFY_STANDENTRY11',
+    date: 20160101,
+    what: 'a pet',
+    sent: { AID: 2100001, GID: 0, objecttype: 7 },
+    key: 2100001,
+    charId: 0,
+  },
+  {
+    name: 'NOTIFY_STANDENTRY11',
+    date: 20250716,
+    what: 'a player',
+    sent: { AID: 2000101, GID: 150101 },
+    key: 2000101,
+    charId: 150101,
+  },
+];
+
+describe("spawn: the actor under its own id, a player's character id beside it", () => {
+  const at = (name: string): Record_ =>
+    name.includes('MOVE') ? { MoveData: [20, 30, 24, 30, 8, 8], moveStartTime: 1000 } : { PosDir: [20, 30, 6] };
+
+  it.each(ID_CASES)('$name at $date: $what', ({ name, date, sent, key, charId }) => {
+    deliverAsServer(name, date, { job: 1002, objecttype: 5, ...sent, ...at(name) });
+    const e = actor(key);
+    expect(e).not.toBeNull();
+    expect(e!.CharID).toBe(charId);
+    expect([e!.position[0], e!.position[1]]).toEqual([20, 30]);
+    let count = 0;
+    EntityManager.forEach(() => void count++);
+    expect(count).toBe(1);
+    expect(actor(0)).toBeNull();
+    if (charId) {
+      expect(actor(charId)).toBeNull();
+      expect(EntityManager.getByCID(charId)).toBe(e);
+    }
+  });
+
+  it.each([
+    ['NOTIFY_STANDENTRY10', 20140101],
+    ['NOTIFY_STANDENTRY11', 20250716],
+  ])(
+    '%s at %i: two monsters with character id 0 are two actors, each moved, hit and removed by its own id',
+    (name, date) => {
+      for (const [id, x] of [
+        [120001, 1],
+        [120002, 4],
+      ] as const) {
+        deliverAsServer(name, date, { AID: id, GID: 0, objecttype: 5, job: 1002, PosDir: [x, 1, 0] });
+      }
+      const [first, second] = [actor(120001)!, actor(120002)!];
+      expect(first).not.toBeNull();
+      expect(second).not.toBeNull();
+      expect(first).not.toBe(second);
+      expect([first.position[0], second.position[0]]).toEqual([1, 4]);
+      deliver('NOTIFY_MONSTER_HP', 20250716, { AID: 120002, hp: 40, maxhp: 100 });
+      expect([first.life.hp, second.life.hp]).toEqual([-1, 40]);
+      deliver('STOPMOVE', 20250716, { AID: 120002, xPos: 5, yPos: 2 });
+      expect([first.position[0], second.position[0]]).toEqual([1, 5]);
+      deliver('NOTIFY_VANISH', 20250716, { GID: 120001, type: 0 });
+      expect(actor(120001)).toBeNull();
+      expect(actor(120002)).toBe(second);
+    },
+  );
 });
 
 describe('spawn: portals, followers, weapons and arrival', () => {

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import Actors, { serverDirection } from '../../../src/Network/Packets/Definitions/Actors';
 import { SPAWN_LAYOUTS } from '../../../src/Network/Packets/Definitions/SpawnLayouts';
 import { LAYOUT_PACKETS } from '../../../src/Network/Packets/Layouts';
-import { PacketReadError, bodyFields, chooseVariant } from '../../../src/Network/Packets/PacketCodec';
+import { PacketReadError, bodyFields, chooseVariant, type Layout } from '../../../src/Network/Packets/PacketCodec';
 import type { ReplyClass, RequestClass } from '../../../src/Network/Packets/PacketDefinition';
 import { attachRows, buildAt, bytes, expectWholeRead, readPacket, type ReadCase } from './packetBytes';
 
@@ -96,10 +96,10 @@ const SPAWNS: ReadonlyArray<{ name: string; date: number; hex: string; expect: R
     name: 'NOTIFY_STANDENTRY10',
     date: 20140101,
     hex:
-      'dd 09 66 00 00 81 84 1e 00 /*AID*/ b0 ad 01 00 96 00 00 00 00 00 10 00 00 00 0b 00 05 00 4d 04 00 00 ac 08 ' +
+      'dd 09 66 00 00 81 84 1e 00 /*actor id*/ b0 ad 01 00 /*character id*/ 96 00 00 00 00 00 10 00 00 00 0b 00 05 00 4d 04 00 00 ac 08 ' +
       '00 00 00 00 02 00 01 00 01 00 00 00 07 00 00 00 03 00 00 00 00 00 00 00 00 01 25 8c 86 05 05 00 63 00 00 00 ' +
       '88 13 00 00 e1 10 00 00 00 4f 72 6c 61 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 /*name*/',
-    expect: { ...LOOK, AID: 2000001, name: 'Orla', isBoss: 0 },
+    expect: { ...LOOK, GID: 2000001, CharID: 110000, name: 'Orla', isBoss: 0 },
   },
   {
     name: 'NOTIFY_MOVEENTRY11',
@@ -109,7 +109,7 @@ const SPAWNS: ReadonlyArray<{ name: string; date: number; hex: string; expect: R
       '04 03 02 01 00 00 00 00 02 00 01 00 01 00 00 00 07 00 00 00 03 00 00 00 00 00 00 00 00 01 ' +
       '25 8c 82 64 c4 88 05 05 63 00 00 00 88 13 00 00 e1 10 00 00 00 a1 0f /*body*/ ' +
       '4f 72 6c 61 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00',
-    expect: { ...LOOK, AID: 2000001, weapon: 1101, body: 4001, MoveData: WALK, name: 'Orla' },
+    expect: { ...LOOK, GID: 2000001, CharID: 110000, weapon: 1101, body: 4001, MoveData: WALK, name: 'Orla' },
   },
   {
     // The shipped client date: 32-bit weapon and shield.
@@ -120,7 +120,17 @@ const SPAWNS: ReadonlyArray<{ name: string; date: number; hex: string; expect: R
       'e5 70 00 00 /*shield*/ ac 08 00 00 00 00 02 00 01 00 01 00 00 00 07 00 00 00 03 00 00 00 00 00 00 00 00 01 ' +
       '25 8c 86 05 05 00 63 00 00 00 88 13 00 00 e1 10 00 00 00 a1 0f ' +
       '4f 72 6c 61 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00 00',
-    expect: { ...LOOK, objecttype: 0, weapon: 1201, shield: 28901, body: 4001, PosDir: STAND_AT, name: 'Orla' },
+    expect: {
+      ...LOOK,
+      objecttype: 0,
+      GID: 2000001,
+      CharID: 110000,
+      weapon: 1201,
+      shield: 28901,
+      body: 4001,
+      PosDir: STAND_AT,
+      name: 'Orla',
+    },
   },
   {
     name: 'NOTIFY_STANDENTRY_NPC',
@@ -133,10 +143,26 @@ const SPAWNS: ReadonlyArray<{ name: string; date: number; hex: string; expect: R
 ];
 
 describe('spawn records', () => {
-  it('compose to the layout data of every spawn packet the data gives', () => {
+  it('compose to the layout data of every spawn packet the data gives, the actor id always under GID', () => {
+    // The data keeps the servers' names: from the tenth generation on, `AID` the actor's id and `GID` a player's
+    // character id.
+    const recordNames = (layout: Layout): Layout => ({
+      variants: layout.variants.map((v) =>
+        v.fields.some(([n]) => n === 'AID')
+          ? {
+              ...v,
+              fields: v.fields.map(([n, ...rest]) => [n === 'AID' ? 'GID' : n === 'GID' ? 'CharID' : n, ...rest]),
+            }
+          : v,
+      ),
+    });
     const names = Object.keys(SPAWN_LAYOUTS).filter((name) => LAYOUT_PACKETS[name]);
     expect(names.length).toBe(Object.keys(SPAWN_LAYOUTS).length - 1);
-    for (const name of names) expect(SPAWN_LAYOUTS[name], name).toEqual(LAYOUT_PACKETS[name]);
+    for (const name of names) expect(SPAWN_LAYOUTS[name], name).toEqual(recordNames(LAYOUT_PACKETS[name]!));
+    const renamed = names.filter((name) =>
+      LAYOUT_PACKETS[name]!.variants.some((v) => v.fields.some(([n]) => n === 'AID')),
+    );
+    expect(renamed.sort()).toEqual(names.filter((name) => /ENTRY1[01]$/.test(name)).sort());
   });
 
   it('give the act entry its action, its start time and 58 bytes', () => {

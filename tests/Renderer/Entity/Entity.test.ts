@@ -132,14 +132,18 @@ describe('Entity.lookTo', () => {
 });
 
 describe('the own character', () => {
-  it('is found by its GID and account id while not listed', () => {
-    const own = new Entity({ GID: 500, AID: 2000 });
+  it('is found by its actor id and by the session character id while not listed', () => {
+    const own = new Entity({ GID: 2000001 });
     SessionStorage.Entity = own;
+    const charId = SessionStorage.CharID;
+    SessionStorage.CharID = 150001;
     try {
-      expect(EntityManager.get(500)).toBe(own);
-      expect(EntityManager.getByCID(2000)).toBe(own);
+      expect(EntityManager.get(2000001)).toBe(own);
+      expect(EntityManager.getByCID(150001)).toBe(own);
+      expect(EntityManager.getByCID(2000001)).toBeNull();
     } finally {
       SessionStorage.Entity = null;
+      SessionStorage.CharID = charId;
     }
   });
 });

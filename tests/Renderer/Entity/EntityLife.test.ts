@@ -99,8 +99,8 @@ describe('bar picture', () => {
 });
 
 describe('who shows a bar', () => {
-  function bar(objecttype: number, gid: number, aid = 0): Life {
-    const life = createLife({ objecttype, GID: gid, AID: aid, _job: 1 });
+  function bar(objecttype: number, gid: number): Life {
+    const life = createLife({ objecttype, GID: gid, _job: 1 });
     life.hp = 50;
     life.hp_max = 100;
     life.sp = 10;
@@ -109,10 +109,10 @@ describe('who shows a bar', () => {
   }
 
   it('another player outside the party shows none; after joining, its next update shows the HP row alone', () => {
-    const life = bar(TYPE.TYPE_PC, 5, 9);
+    const life = bar(TYPE.TYPE_PC, 2000101);
     life.update();
     expect(life.display).toBe(false);
-    party = new Set([9]);
+    party = new Set([2000101]);
     life.update();
     expect(life.display).toBe(true);
     expect(life.canvas.height).toBe(5);

@@ -33,14 +33,18 @@ describe('adding, looking up, removing', () => {
     expect(count).toBe(1);
   });
 
-  it('looks up by GID (text ids too) and account id; negative ids give null', () => {
-    const e = EntityManager.add(mob(2));
-    e.AID = 77;
-    const falcon = EntityManager.add(mob('2_FALCON', 10, 10, Entity.TYPE_FALCON));
-    expect(EntityManager.get(2)).toBe(e);
-    expect(EntityManager.get('2_FALCON')).toBe(falcon);
+  it('looks up by actor id (text ids too) and character id; negative ids give null', () => {
+    const player = EntityManager.add(new Entity({ GID: 2000101, CharID: 150101, objecttype: Entity.TYPE_PC }));
+    // Monsters carry a character id of 0: a lookup of 0 finds none of them.
+    EntityManager.add(mob(2));
+    const falcon = EntityManager.add(mob('2000101_FALCON', 10, 10, Entity.TYPE_FALCON));
+    expect(EntityManager.get(2000101)).toBe(player);
+    expect(EntityManager.get('2000101_FALCON')).toBe(falcon);
+    expect(EntityManager.get(150101)).toBeNull();
     expect(EntityManager.get(-1)).toBeNull();
-    expect(EntityManager.getByCID(77)).toBe(e);
+    expect(EntityManager.getByCID(150101)).toBe(player);
+    expect(EntityManager.getByCID(2000101)).toBeNull();
+    expect(EntityManager.getByCID(0)).toBeNull();
     expect(EntityManager.getByCID(-5)).toBeNull();
   });
 

@@ -4,8 +4,8 @@
 // the inventory's quick transfer) with item icons and lists that follow their resize buttons, its buy list is drawn
 // from the list's later form at 20250402 too, the barter markets show
 // their currencies, the trade takes a stack dropped from the inventory, the shop set-up's panes move and stay where
-// they were put, and a vending store set up over the cart follows its sale and ends in the sales report. Every
-// answer is read by the world.
+// they were put, and a vending store set up over the cart follows its sale (to a player who comes by) and ends in
+// the sales report, which names her. Every answer is read by the world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { disconnectBrowser } from '../harness';
@@ -17,6 +17,7 @@ import {
   GUIDE_CALL,
   GUIDE_SHOP_CALL,
   GUIDE_TEXT,
+  OWN_SHOP,
   SETUP_CALL,
   TRADER,
   TRADE_CALL,
@@ -359,7 +360,10 @@ describe('talking to the Guide in the built app', () => {
         .toEqual([{ result: 3 }]);
       await page.waitForFunction(() => !!document.getElementById('Trade')?.isConnected, undefined, { timeout: 30_000 });
       await expect.poll(() => tradeText('span.zeny'), { timeout: 30_000 }).toBe('500');
-      expect(await tradeText('.title')).toMatch(/^Corin {2}Lv10 \([A-Z]{7}\)$/);
+      // A code letter per digit of his character id.
+      expect(await tradeText('.title')).toMatch(
+        new RegExp(`^Corin {2}Lv10 \\([A-Z]{${String(TRADER.GID).length}}\\)$`),
+      );
       expect(await tradeText('.box.recv .name')).toBe('Red Potion');
 
       await trade('input.zeny').fill('300');
@@ -687,7 +691,9 @@ describe('talking to the Guide in the built app', () => {
       await expect.poll(() => shown(page, 'VendingShop'), { timeout: 30_000 }).toBe(false);
       await expect.poll(() => shown(page, 'VendingReport'), { timeout: 30_000 }).toBe(true);
       const lines = await texts('VendingReport', '.line', '.count, .buyer, .zeny, .date');
-      expect(lines).toEqual([['1', 'Guide', '150 Zeny', expect.stringMatching(/^\d\d\/\d\d - \d\d:\d\d:\d\d$/)]]);
+      expect(lines).toEqual([
+        ['1', OWN_SHOP.buyer.name, '150 Zeny', expect.stringMatching(/^\d\d\/\d\d - \d\d:\d\d:\d\d$/)],
+      ]);
       await expect.poll(() => iconsDrawn(page, 'VendingReport', '.line .icon'), { timeout: 30_000 }).toBe(true);
       await picture(page, 'npc/sales-report.png');
       await page.locator('#VendingReport .close').click();

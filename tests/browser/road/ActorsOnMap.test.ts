@@ -1,15 +1,18 @@
-// The built app in Chromium on the small map, played through the relay to the test world: the sprite cursor takes
-// the talk kind over the Guide, the attack kind over the Slime and the pick kind over the Red Potion; Shift+clicks
-// turn the player to each of the 8 directions (each drawn with its own picture); a click walks the player, its figure
-// moving in the walk poses; a click on the Guide starts a talk as the camera is, after the wheel and after a camera
-// turn; a click on the Slime walks into reach and plays the attack to its end, the Slime's hit and its death. Screen
-// places are read from the pictures (the test sprites have a colour per kind, a mark per direction and a stripe per
-// pose), and what the page draws frame by frame is read back from its own frames.
+// The built app in Chromium on the small map, played through the relay to the test world: two monsters and two NPCs
+// (whose spawns carry a character id of 0, as servers send them) are all drawn; the sprite cursor takes the talk kind
+// over the Guide and the Keeper, the attack kind over the Slime and the Willow and the pick kind over the Red Potion;
+// Shift+clicks turn the player to each of the 8 directions (each drawn with its own picture); a click walks the
+// player, its figure moving in the walk poses; a click on the Guide starts a talk as the camera is, after the wheel
+// and after a camera turn; a click on the Slime walks into reach and plays the attack to its end, the Slime's hit and
+// its death; a click on the Keeper and one on the Willow name each by its own id. Screen places are read from the
+// pictures (the test sprites have a colour per kind, a mark per direction and a stripe per pose), and what the page
+// draws frame by frame is read back from its own frames.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SPRITE_COLOURS } from '../../fixtures/ClientData';
 import type { Picture } from '../../fixtures/PngReader';
+import { KEEPER } from '../../world/NpcScenes';
 import { ACTORS } from '../../world/Scenes';
 import { disconnectBrowser } from '../harness';
 import { closeShops, enterMap, openRoad, picture, startRoad, type Road, type RoadPage } from '../Road';
@@ -107,6 +110,9 @@ interface Scene {
   monster: Blob;
   npc: Blob;
   item: Blob;
+  /** The Willow and the Keeper, drawn in colours of their own. */
+  otherMonster: Blob;
+  otherNpc: Blob;
 }
 
 /** Screen places of the figures, found by their body colours. */
@@ -118,6 +124,8 @@ async function scene(page: Page, name?: string): Promise<Scene> {
     monster: blobOf(shot, SPRITE_COLOURS.monster),
     npc: blobOf(shot, SPRITE_COLOURS.npc),
     item: blobOf(shot, SPRITE_COLOURS.item),
+    otherMonster: blobOf(shot, SPRITE_COLOURS.otherMonster),
+    otherNpc: blobOf(shot, SPRITE_COLOURS.otherNpc),
   };
 }
 
@@ -435,7 +443,7 @@ beforeAll(async () => {
   });
   // Shop windows that open on map entry over the map are closed as a player does.
   await closeShops(page);
-  await settled(page, ['player', 'monster', 'npc', 'item']);
+  await settled(page, ['player', 'monster', 'npc', 'item', 'otherMonster', 'otherNpc']);
 }, 240_000);
 
 afterAll(async () => {
@@ -461,6 +469,8 @@ const ASIDE: Point = [820, 600];
 const CELLS = { player: [3, 3], monster: [2, 2], npc: [2, 5], item: [3.75, 1.75] } as const;
 /** The cell the walk goes to: three cells west of the player's, on flat ground. */
 const WALK_TO: Point = [0, 3];
+/** Where the walk's click lands: in the front part of that cell, clear of the Keeper's figure two rows behind. */
+const WALK_CLICK: Point = [0, 2.7];
 /** A box around two figures with room for their moves (and the damage numbers over them), inside the map's part. */
 const around = (a: Blob, b: Blob): Box => ({
   x1: Math.max(MAP_AREA.x1, Math.min(a.x1, b.x1) - 200),
@@ -474,9 +484,10 @@ const LOWER_FROM = 4;
 const MAP_SIZE = 6;
 
 describe('the actors on the small map in the built app', () => {
-  it('shows the talk cursor over the Guide, the attack cursor over the Slime, the pick cursor over the Red Potion', async () => {
+  it('shows the talk cursor over each NPC, the attack cursor over each monster, the pick cursor over the Red Potion', async () => {
     const { page } = tab;
-    const seen = await settled(page, ['player', 'monster', 'npc', 'item']);
+    const seen = await settled(page, ['player', 'monster', 'npc', 'item', 'otherMonster', 'otherNpc']);
+    await picture(page, path.join('map', 'actors.png'));
     const known: [Point, Point][] = [
       [CELLS.player, foot(seen.player)],
       [CELLS.monster, foot(seen.monster)],
@@ -484,7 +495,9 @@ describe('the actors on the small map in the built app', () => {
     ];
     const cases: [string, Point, number][] = [
       ['Guide', [seen.npc.x, seen.npc.y], CURSOR.TALK],
+      ['Keeper', [seen.otherNpc.x, seen.otherNpc.y], CURSOR.TALK],
       ['Slime', [seen.monster.x, seen.monster.y], CURSOR.ATTACK],
+      ['Willow', [seen.otherMonster.x, seen.otherMonster.y], CURSOR.ATTACK],
       ['Red Potion', [seen.item.x, seen.item.y], CURSOR.PICK],
       ['bare ground', [seen.player.x + 150, seen.player.y2 + 120], CURSOR.DEFAULT],
       // The portal at (5, 0) has no figure: it takes the pointer on its own cell only, not two cells away.
@@ -594,7 +607,7 @@ describe('the actors on the small map in the built app', () => {
     ];
     const before = requests(/^CZ\.REQUEST_MOVE2?$/).length;
     await startFrames(page, around(at.player, at.monster));
-    await click(page, cellPoint(known, WALK_TO));
+    await click(page, cellPoint(known, WALK_CLICK));
     await expect.poll(() => requests(/^CZ\.REQUEST_MOVE2?$/).length, { timeout: 30_000 }).toBe(before + 1);
     expect((requests(/^CZ\.REQUEST_MOVE2?$/).at(-1)!.fields!.dest as number[]).slice(0, 2)).toEqual([...WALK_TO]);
     await pointAt(page, ASIDE);
@@ -613,6 +626,37 @@ describe('the actors on the small map in the built app', () => {
     // On the way the figure is drawn in its walk poses (1 to 4), and at rest in its standing pose again.
     expect(between.some((f) => f.player.pose >= 1 && f.player.pose <= 4)).toBe(true);
     expect(seen.at(-1)!.player.pose).toBe(0);
+  }, 120_000);
+
+  it("talks to the Keeper by its own id: the request names it and the world's answer for it shows", async () => {
+    const { page } = tab;
+    const contacts = () => requests(/^CZ\.CONTACTNPC$/).map((e) => e.fields);
+    const keeper = (await settled(page, ['player', 'npc', 'otherNpc'])).otherNpc;
+    await pointAt(page, [keeper.x, keeper.y]);
+    expect(await cursorKind(page)).toBe(CURSOR.TALK);
+    const before = contacts().length;
+    await click(page, [keeper.x, keeper.y]);
+    await expect.poll(() => contacts().slice(before), { timeout: 30_000 }).toEqual([{ NAID: KEEPER.GID, type: 1 }]);
+    // The world answers the Keeper's id alone: its line shows, with Close.
+    await page.waitForFunction(
+      (line) => {
+        const box = document.getElementById('NpcBox')?.shadowRoot;
+        return !!box?.textContent?.includes(line) && !!box.querySelector('.close:not(.hide)');
+      },
+      KEEPER.line,
+      { timeout: 30_000 },
+    );
+    await picture(page, path.join('map', 'keeper-talk.png'));
+    await page.locator('#NpcBox .close').click();
+    await page.waitForFunction(
+      () => {
+        const box = document.getElementById('NpcBox');
+        return !box?.isConnected || box.style.display === 'none';
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    await pointAt(page, ASIDE);
   }, 120_000);
 
   it('starts a talk with a click on the Guide as the camera is, after the wheel and after a camera turn', async () => {
@@ -719,4 +763,19 @@ describe('the actors on the small map in the built app', () => {
     expect(lying).toBeGreaterThanOrEqual(0);
     expect(frames.slice(lying).some((f) => f.monster.count === 0)).toBe(true);
   }, 180_000);
+
+  it('attacks the Willow on a click, the request naming the Willow and not the Slime before it', async () => {
+    const { page } = tab;
+    const acts = () => requests(/^CZ\.REQUEST_ACT2?$/).map((e) => e.fields);
+    const willow = (await settled(page, ['player', 'otherMonster'])).otherMonster;
+    await pointAt(page, [willow.x, willow.y]);
+    expect(await cursorKind(page)).toBe(CURSOR.ATTACK);
+    const before = acts().length;
+    await click(page, [willow.x, willow.y]);
+    await expect
+      .poll(() => acts().slice(before), { timeout: 30_000 })
+      .toEqual([{ targetGID: ACTORS.otherMonster.GID, action: 7 }]);
+    await picture(page, path.join('map', 'willow-attack.png'));
+    await pointAt(page, ASIDE);
+  }, 120_000);
 });

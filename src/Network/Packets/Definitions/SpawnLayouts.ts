@@ -1,6 +1,7 @@
 // Layouts of the actor spawn packets (stand, new, move and act entries, the NPC entry), declared once as the traits
 // of each layout generation and composed into field lists in the data form. The field names are the actor record's
-// keys that its `set` copies.
+// keys that its `set` copies: `GID` is the actor's own id in every generation (the id later packets about the actor
+// name), `CharID` a player's character id where a generation carries one.
 import type { Field, Layout, Variant } from '../PacketCodec';
 
 /** How an entry places its actor: a cell with a direction, a walk, or a cell with an action under way. */
@@ -17,7 +18,7 @@ export interface SpawnTraits {
   /** 16-bit length field after the id. */
   readonly variable?: boolean;
   readonly objecttype?: boolean;
-  /** Account id before the game id. */
+  /** The actor's id followed by a player's character id (0 for every other actor), in place of the one id. */
   readonly aid?: boolean;
   /** 32-bit effect state and virtue. */
   readonly wide?: boolean;
@@ -38,9 +39,10 @@ export function spawnFields(kind: SpawnKind, t: SpawnTraits): Field[] {
   const f: Field[] = [['PacketType', 'u16']];
   if (t.variable) f.push(['PacketLength', 'u16']);
   if (t.objecttype) f.push(['objecttype', 'u8']);
-  if (t.aid) f.push(['AID', 'u32']);
+  f.push(['GID', 'u32']);
+  if (t.aid) f.push(['CharID', 'u32']);
   const wide = t.wide ? 'i32' : 'i16';
-  f.push(['GID', 'u32'], ['speed', 'i16'], ['bodyState', 'i16'], ['healthState', 'i16'], ['effectState', wide]);
+  f.push(['speed', 'i16'], ['bodyState', 'i16'], ['healthState', 'i16'], ['effectState', wide]);
   f.push(['job', 'i16'], ['head', 'u16']);
   switch (t.weapon) {
     case 'narrow':
@@ -243,8 +245,10 @@ export type SpawnName = keyof typeof SPAWN_PACKETS | 'ZC.NOTIFY_STANDENTRY_NPC';
  */
 export interface SpawnRecord {
   objecttype?: number;
-  AID?: number;
+  /** The actor's own id. */
   GID: number;
+  /** A player's character id (0 for other actors), in the generations that carry it. */
+  CharID?: number;
   speed: number;
   bodyState: number;
   healthState: number;
