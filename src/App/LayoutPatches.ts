@@ -4,6 +4,7 @@
 // optional hooks. `startLayoutPatches` returns the owner of its watcher, timers and listeners.
 
 import { installItemLongPress } from '../UI/ItemLongPress';
+import { PHONE_PAGE_CSS, PHONE_WINDOW_CSS } from './PhoneLayout';
 
 export const HOLD_MS = 650;
 export const MOVE_PX = 10;
@@ -171,6 +172,7 @@ const ROULETTE_CSS = `
 body.${MAP_LOADING_CLASS} .rouletteIcon { display: none !important; pointer-events: none !important; }
 `;
 const ROULETTE_STYLE_ID = 'corvane-roulette-icon-style-20260924';
+const PHONE_STYLE_ID = 'corvane-phone-layout-style';
 
 /** Adds a style element with `key` to `subtree` unless it is missing or already holds one. */
 export function addStyle(subtree: ShadowRoot | null | undefined, key: string, css: string): void {
@@ -450,6 +452,12 @@ export function startLayoutPatches({
     });
   };
 
+  // Phone screens: each window's places, after its other patches so that they win.
+  const patchPhoneLayout = (host: HTMLElement, subtree: ShadowRoot) => {
+    for (const [id, css] of Object.entries(PHONE_WINDOW_CSS))
+      if (host.id === id || subtree.getElementById(id)) addStyle(subtree, `phone-layout-${id}`, css);
+  };
+
   const scan = () => {
     scanQueued = false;
     let found: LayoutScreen | null = null;
@@ -464,6 +472,7 @@ export function startLayoutPatches({
       patchCharCreate(el, subtree);
       patchInventory(el, subtree);
       patchHudIcon(el, subtree);
+      patchPhoneLayout(el, subtree);
       installLongPress(subtree);
     }
     screen = found;
@@ -495,6 +504,12 @@ export function startLayoutPatches({
     const style = doc.createElement('style');
     style.id = ROULETTE_STYLE_ID;
     style.textContent = ROULETTE_CSS;
+    doc.head.appendChild(style);
+  }
+  if (!doc.getElementById(PHONE_STYLE_ID)) {
+    const style = doc.createElement('style');
+    style.id = PHONE_STYLE_ID;
+    style.textContent = PHONE_PAGE_CSS;
     doc.head.appendChild(style);
   }
   const rouletteOf = (event: Event): HTMLElement | null =>

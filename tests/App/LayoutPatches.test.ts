@@ -162,7 +162,7 @@ describe('screen detection and the start-up footer', () => {
     windowHost('<div id="WinLogin"></div>');
     const { root } = windowHost('<div id="BasicInfoV4" class="small"><div class="buttons"></div></div>');
     await settle();
-    expect(styleKeys(root)).toEqual(['small-hud-buttons']);
+    expect(styleKeys(root)).toEqual(['small-hud-buttons', 'phone-layout-BasicInfoV4']);
   });
 });
 
@@ -194,7 +194,7 @@ describe('window patches', () => {
     host.remove();
     document.body.appendChild(host);
     await settle();
-    expect(styleKeys(root)).toEqual(['corvane-mobile-layout-hideall-20260924']);
+    expect(styleKeys(root)).toEqual(['corvane-mobile-layout-hideall-20260924', 'phone-layout-MobileUI']);
     expect(root.getElementById('fullscreenButton')).toBeNull();
     const hide = root.getElementById('hideAllUIButton')!;
     const show = root.getElementById('showUIButton')!;
@@ -322,11 +322,11 @@ describe('window patches', () => {
   it.each([
     ['CashShopIcon', 'cashshop-slightly-larger-20260924'],
     ['PCGoldTimer', 'goldpc-slightly-larger-20260924'],
-  ])('the %s icon gets its size style', async (id, key) => {
+  ])('the %s icon gets its size style, then its phone places', async (id, key) => {
     start();
     const { root } = windowHost(`<div id="${id}"></div>`);
     await settle();
-    expect(styleKeys(root)).toEqual([key]);
+    expect(styleKeys(root)).toEqual([key, `phone-layout-${id}`]);
   });
 
   it('inventory title buttons minimise, restore and close the host on touch', async () => {
