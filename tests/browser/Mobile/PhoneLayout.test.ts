@@ -24,10 +24,16 @@ const PHONES = [
   { width: 390, height: 844 },
   { width: 412, height: 915 },
 ];
-const SIZES = PHONES.flatMap(({ width, height }) => [
-  { width, height, name: `${width}x${height}` },
-  { width: height, height: width, name: `${height}x${width}` },
-]);
+type Insets = { left?: number; top?: number; right?: number; bottom?: number };
+const SIZES: { width: number; height: number; name: string; insets?: Insets }[] = [
+  ...PHONES.flatMap(({ width, height }) => [
+    { width, height, name: `${width}x${height}` },
+    { width: height, height: width, name: `${height}x${width}` },
+  ]),
+  // A phone with a notch and a home bar, as its browser reports the safe area, in both orientations.
+  { width: 390, height: 844, name: '390x844-notch', insets: { top: 47, bottom: 34 } },
+  { width: 844, height: 390, name: '844x390-notch', insets: { left: 47, right: 47, bottom: 21 } },
+];
 const WAIT = 60_000;
 const FOLDER = path.join(SHOTS, 'phone');
 
@@ -50,8 +56,21 @@ const CONTROLS: Record<string, ReadonlyArray<readonly [string, string, string]>>
     ['drop zone', 'Intro', '.drop-zone'],
     ['start', 'Intro', '.btn_play'],
   ],
-  login: [['login window', 'WinLogin*', '.ui-component-root']],
-  characters: [['character list', 'CharSelect*', '.ui-component-root']],
+  // The login window's controls (a phone's login is a sheet along the screen's edge, its controls inside).
+  login: [
+    ['account field', 'WinLogin*', '.user'],
+    ['password field', 'WinLogin*', '.pass'],
+    ['remember box', 'WinLogin*', '.save'],
+    ['enter button', 'WinLogin*', '.connect'],
+    ['close button', 'WinLogin*', '.exit'],
+  ],
+  // The character list's slots (a scrolled list) and buttons (its root covers the screen behind them).
+  characters: [
+    ['character slots', 'CharSelect*', '.char_list'],
+    ['character panel', 'CharSelect*', '.charinfo > div'],
+    ['start button', 'CharSelect*', '.ok'],
+    ['back button', 'CharSelect*', '.cancel'],
+  ],
   map: [
     ['hub', 'BasicInfoV4', '.ui-component-root'],
     ['mini map', 'MiniMapV2', '.ui-component-root'],
@@ -198,6 +217,23 @@ describe.each(SIZES)('a touch screen of $name', (size) => {
       { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
       { viewport: { width: size.width, height: size.height }, hasTouch: true, isMobile: true },
     );
+    if (size.insets) {
+      // The page's safe area as a notched phone's browser gives it (the page reads it from the style properties).
+      const sides = Object.entries(size.insets).map(([side, px]) => `--corvane-safe-${side}: ${px}px !important;`);
+      await context.addInitScript(
+        (css) => {
+          const watch = new MutationObserver(() => {
+            if (!document.head) return;
+            watch.disconnect();
+            const style = document.createElement('style');
+            style.textContent = css;
+            document.head.appendChild(style);
+          });
+          watch.observe(document, { childList: true, subtree: true });
+        },
+        `:root { ${sides.join(' ')} }`,
+      );
+    }
     page = await context.newPage();
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
     await page.goto(appURL('index.html'));

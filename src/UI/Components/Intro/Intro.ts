@@ -4,6 +4,7 @@ import Configs from '../../../Core/Configs';
 import Context from '../../../Core/Context';
 import { KEYS } from '../../../Controls/KeyEventHandler';
 import { GUIComponent } from '../../GUIComponent';
+import { getSafeAreaInsets } from '../../SafeArea';
 import { UIManager } from '../../UIManager';
 import IntroFileSystem from './FileSystem';
 import IntroPreferences, { serverRow } from './IntroPreferences';
@@ -292,10 +293,16 @@ class IntroWindow extends GUIComponent {
     return undefined;
   };
 
-  /** Stretches the design surface to the page. */
+  /** Stretches the design surface to the page's safe area (clear of a notch, rounded corners and system bars). */
   private _fit(): void {
-    const { sx, sy, cx, cy, kx, ky } = surfaceScale(window.innerWidth, window.innerHeight);
+    const insets = getSafeAreaInsets();
+    const { sx, sy, cx, cy, kx, ky } = surfaceScale(
+      Math.max(1, window.innerWidth - insets.left - insets.right),
+      Math.max(1, window.innerHeight - insets.top - insets.bottom),
+    );
     const surface = this._q('.intro');
+    surface.style.left = `${insets.left}px`;
+    surface.style.top = `${insets.top}px`;
     surface.style.transform = `scale(${sx}, ${sy})`;
     surface.style.setProperty('--cx', String(cx));
     surface.style.setProperty('--cy', String(cy));
