@@ -22,8 +22,9 @@ function admitsOne(comparator: string, version: Version): boolean | null {
   const [, operator = '', rest] = match;
   if (/^[x*]$/i.test(rest!)) return true;
   const parts = parse(rest!);
-  if (!parts || parts[0] === null) return null;
-  const low: Version = [parts[0], parts[1] ?? 0, parts[2] ?? 0];
+  const major = parts?.[0];
+  if (!parts || major === null || major === undefined) return null;
+  const low: Version = [major, parts[1] ?? 0, parts[2] ?? 0];
   const cmp = compare(version, low);
   // The first version past a partial or caret/tilde range.
   const next = (): Version => {
