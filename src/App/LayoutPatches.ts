@@ -452,8 +452,10 @@ export function startLayoutPatches({
     });
   };
 
-  // Phone screens: each window's places, after its other patches so that they win.
+  // Phone screens: each window's places, after its other patches so that they win. A window of the modern HUD style
+  // has the phone places of that style.
   const patchPhoneLayout = (host: HTMLElement, subtree: ShadowRoot) => {
+    if (host.dataset.modernComponent) return;
     for (const [id, css] of Object.entries(PHONE_WINDOW_CSS))
       if (host.id === id || subtree.getElementById(id)) addStyle(subtree, `phone-layout-${id}`, css);
   };

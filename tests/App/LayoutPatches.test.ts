@@ -329,6 +329,30 @@ describe('window patches', () => {
     expect(styleKeys(root)).toEqual([key, `phone-layout-${id}`]);
   });
 
+  it.each([
+    ['the hotkey bar, by its host', '<div class="ShortCut"></div>', 'ShortCut', false, ['phone-layout-ShortCut']],
+    ['the chat box, by its root', '<div id="chatbox"></div>', 'ChatBox', false, ['phone-layout-chatbox']],
+    ['the mini map', '<div id="MiniMapV2"></div>', 'MiniMapV2', false, ['phone-layout-MiniMapV2']],
+    ['a hotkey bar of the modern HUD style', '<div class="ShortCut"></div>', 'ShortCut', true, []],
+    ['a window with no phone places', '<div id="Equipment"></div>', 'Equipment', false, []],
+  ])('gives %s its phone places', async (_case, html, id, modern, keys) => {
+    start();
+    const host = document.createElement('div');
+    host.id = id;
+    if (modern) host.dataset.modernComponent = id;
+    host.attachShadow({ mode: 'open' }).innerHTML = html;
+    document.body.appendChild(host);
+    await settle();
+    expect(styleKeys(host.shadowRoot!)).toEqual(keys);
+  });
+
+  it("puts the page buttons' phone places into the page once", async () => {
+    start();
+    windowHost('<div id="chatbox"></div>');
+    await settle();
+    expect(document.querySelectorAll('#corvane-phone-layout-style')).toHaveLength(1);
+  });
+
   it('inventory title buttons minimise, restore and close the host on touch', async () => {
     start();
     const { host, root } = windowHost(`<div id="InventoryV2"><div class="titlebar"><button class="mini"></button>

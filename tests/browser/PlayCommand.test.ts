@@ -1,11 +1,16 @@
 // The one command a newcomer plays with: `npm run test-world` started as the command starts it (on this run's build
-// of the app, every port free), its printed address opened in Chromium, start pressed without dropping anything,
-// then a login with each printed account (the PIN one on the scrambled keypad), a walk, a chat line and the quit.
+// of the app, every port free, the test client data also written to a folder), its printed address opened in
+// Chromium, start pressed without dropping anything, then a login with each printed account (the PIN one on the
+// scrambled keypad), a walk, a chat line and the quit.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
+import { parseArchiveList } from '../../src/Core/FileManager';
+import ZPF from '../../src/Loaders/GameFile';
 import { connectBrowser, disconnectBrowser } from './harness';
 import { SHOTS, waitForName, windowWith } from './Road';
 
@@ -19,9 +24,9 @@ interface Command {
 }
 
 /** Starts the test world's command and waits (bounded) for the address it prints. */
-async function startCommand(): Promise<Command> {
+async function startCommand(dataFolder: string): Promise<Command> {
   const tsx = path.resolve('node_modules/.bin/tsx');
-  const args = ['tests/world/main.ts', '--app', inject('appDir'), '--verbose'];
+  const args = ['tests/world/main.ts', '--app', inject('appDir'), '--verbose', '--write-client-data', dataFolder];
   for (const name of ['--http', '--relay', '--login', '--char', '--map']) args.push(name, '0');
   const child = spawn(tsx, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   const lines: string[] = [];
@@ -52,9 +57,11 @@ const requests = (command: Command, server: string, name: RegExp): number =>
   }).length;
 
 let command: Command;
+let dataFolder: string;
 
 beforeAll(async () => {
-  command = await startCommand();
+  dataFolder = await mkdtemp(path.join(os.tmpdir(), 'test-world-data-'));
+  command = await startCommand(dataFolder);
 }, 180_000);
 
 afterAll(async () => {
@@ -64,6 +71,7 @@ afterAll(async () => {
     command.child.kill('SIGTERM');
     await exited;
   }
+  if (dataFolder) await rm(dataFolder, { recursive: true, force: true });
 });
 
 /** Waits for `count` frames of the page. */
@@ -113,6 +121,17 @@ describe('npm run test-world', () => {
       expect.arrayContaining(['  tester / secret1', '  pinner / secret2, PIN 1234', expect.stringMatching(/^Play: /)]),
     );
     expect(command.lines.filter((line) => /https?:\/\//.test(line))).toHaveLength(1);
+  });
+
+  it('writes the test client data for the drop into the folder asked for, naming its login server', async () => {
+    expect(command.lines).toContain(`Test client data for the start screen's drop: ${dataFolder}`);
+    expect(parseArchiveList(await readFile(path.join(dataFolder, 'DATA.INI'), 'latin1'))).toEqual(['data.zpf']);
+    const archive = new ZPF(new Uint8Array(await readFile(path.join(dataFolder, 'data.zpf'))));
+    const info = await new Promise<Uint8Array | null>((resolve) => {
+      if (!archive.getFile('data\\clientinfo.xml', (bytes) => resolve(bytes))) resolve(null);
+    });
+    const login = /^Login 127\.0\.0\.1:(\d+),/m.exec(command.lines.join('\n'))![1];
+    expect(new TextDecoder().decode(info!)).toContain(`<port>${login}</port>`);
   });
 
   it.each(ACCOUNTS)(
