@@ -358,6 +358,13 @@ export function startLayoutPatches({
     addStyle(subtree, 'small-hud-buttons', SMALL_HUD_CSS);
   };
 
+  /** The safe-area insets the page's style publishes (the browser's, or the app's), in px. */
+  const safeInsets = (): Record<'left' | 'top' | 'right' | 'bottom', number> => {
+    const style = win.getComputedStyle(doc.documentElement);
+    const side = (name: string) => Math.max(0, parseFloat(style.getPropertyValue(`--corvane-safe-${name}`)) || 0);
+    return { left: side('left'), top: side('top'), right: side('right'), bottom: side('bottom') };
+  };
+
   const fitCharCreate = (entry: { host: HTMLElement; root: HTMLElement }) => {
     const { host, root } = entry;
     if (!host || !root || !host.isConnected) return;
@@ -370,7 +377,17 @@ export function startLayoutPatches({
       root.dataset.corvaneBaseWidth = String(width);
       root.dataset.corvaneBaseHeight = String(height);
     }
-    const fit = charCreateFit({ width, height }, { width: win.innerWidth, height: win.innerHeight });
+    // Fitted into the safe area of the screen (clear of a notch and the system bars).
+    const inset = safeInsets();
+    const fit = charCreateFit(
+      { width, height },
+      {
+        width: Math.max(0, win.innerWidth - inset.left - inset.right),
+        height: Math.max(0, win.innerHeight - inset.top - inset.bottom),
+      },
+    );
+    fit.left += inset.left;
+    fit.top += inset.top;
     root.style.transformOrigin = '0 0';
     root.style.transform = `scale(${fit.scale})`;
     const hs = host.style;

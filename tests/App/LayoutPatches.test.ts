@@ -121,6 +121,27 @@ describe('character creation fitting', () => {
     expect(element.style.transform).toBe('scale(1)');
     expect(host.style.left).toBe('563px');
   });
+
+  it('fits the window into the safe area the page publishes, clear of a notch', async () => {
+    start();
+    Object.assign(window, { innerWidth: 640, innerHeight: 360 });
+    const html = document.documentElement.style;
+    html.setProperty('--corvane-safe-left', '40px');
+    html.setProperty('--corvane-safe-top', '20px');
+    try {
+      const { host, root } = windowHost('<div id="charcreate_v4"></div>');
+      const element = root.getElementById('charcreate_v4')!;
+      element.dataset.corvaneBaseWidth = '794';
+      element.dataset.corvaneBaseHeight = '422';
+      await settle();
+      const fit = charCreateFit({ width: 794, height: 422 }, { width: 600, height: 340 });
+      expect(element.style.transform).toBe(`scale(${fit.scale})`);
+      expect([host.style.left, host.style.top]).toEqual([`${fit.left + 40}px`, `${fit.top + 20}px`]);
+    } finally {
+      html.removeProperty('--corvane-safe-left');
+      html.removeProperty('--corvane-safe-top');
+    }
+  });
 });
 
 describe('screen detection and the start-up footer', () => {

@@ -1,5 +1,5 @@
 // Every screen of the built app on the common phone sizes, portrait and landscape, on a touch page: the start screen,
-// the login, the character list and the map with its touch controls opened. At each size and screen the boxes of the
+// the login, the character list, the character creation and the map with its touch controls opened. At each size and screen the boxes of the
 // controls are read from the page: each must lie inside the safe area of the screen and no two may overlap, and the
 // start screen's controls keep their proportions. A picture of each is saved under test-results/phone/.
 import { mkdir } from 'node:fs/promises';
@@ -70,6 +70,16 @@ const CONTROLS: Record<string, ReadonlyArray<readonly [string, string, string]>>
     ['character panel', 'CharSelect*', '.charinfo > div'],
     ['start button', 'CharSelect*', '.ok'],
     ['back button', 'CharSelect*', '.cancel'],
+  ],
+  // The character creation window (fitted to the screen as one piece): its cards and buttons.
+  creation: [
+    ['human card', 'CharCreate*', '.human_label'],
+    ['doram card', 'CharCreate*', '.doram_label'],
+    ['style card', 'CharCreate*', '#style'],
+    ['hair card', 'CharCreate*', '#hair_setting'],
+    ['close button', 'CharCreate*', '.close'],
+    ['back button', 'CharCreate*', '.return'],
+    ['make button', 'CharCreate*', '.make'],
   ],
   map: [
     ['hub', 'BasicInfoV4', '.ui-component-root'],
@@ -280,6 +290,26 @@ describe.each(SIZES)('a touch screen of $name', (size) => {
     const select = await windowWith(page, 'CharSelect', 'canvas');
     await waitForName(page, select, 'Ayla');
     expect(await check('characters')).toEqual([]);
+  }, 120_000);
+
+  it('shows the character creation on screen', async () => {
+    const select = await windowWith(page, 'CharSelect', 'canvas');
+    // An empty slot opened with a double tap, or the paged versions' make button over it.
+    const make = page.locator(`#${select} .make2`);
+    if (await make.isVisible()) await make.tap();
+    else await page.locator(`#${select} #slot2`).dblclick();
+    const create = await windowWith(page, 'CharCreate', '#char_name');
+    const faults = await check('creation');
+    // Back to the character list whatever was found, for the map after it.
+    await page.locator(`#${create} .cancel`).click();
+    await page.waitForFunction(
+      (id) => document.getElementById(id)?.style.display === 'none' || !document.getElementById(id)?.isConnected,
+      create,
+      {
+        timeout: WAIT,
+      },
+    );
+    expect(faults).toEqual([]);
   }, 120_000);
 
   it('places the map screen and its touch controls apart and on screen', async () => {
