@@ -26,6 +26,9 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The content type of a file by its extension. */
+export const mimeType = (file: string): string => MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+
 export type Route = (req: http.IncomingMessage, res: http.ServerResponse) => boolean | Promise<boolean>;
 
 export interface StaticServer {
@@ -73,7 +76,7 @@ export async function startStaticServer(
         res.writeHead(404).end();
         return;
       }
-      const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const type = mimeType(file);
       res.writeHead(200, {
         'Content-Type': type,
         'Content-Length': fs.statSync(file).size,

@@ -4,6 +4,7 @@
 // optional hooks. `startLayoutPatches` returns the owner of its watcher, timers and listeners.
 
 import { installItemLongPress } from '../UI/ItemLongPress';
+import { PHONE_PAGE_CSS, PHONE_WINDOW_CSS } from './PhoneLayout';
 
 export const HOLD_MS = 650;
 export const MOVE_PX = 10;
@@ -171,6 +172,7 @@ const ROULETTE_CSS = `
 body.${MAP_LOADING_CLASS} .rouletteIcon { display: none !important; pointer-events: none !important; }
 `;
 const ROULETTE_STYLE_ID = 'corvane-roulette-icon-style-20260924';
+const PHONE_STYLE_ID = 'corvane-phone-layout-style';
 
 /** Adds a style element with `key` to `subtree` unless it is missing or already holds one. */
 export function addStyle(subtree: ShadowRoot | null | undefined, key: string, css: string): void {
@@ -356,6 +358,13 @@ export function startLayoutPatches({
     addStyle(subtree, 'small-hud-buttons', SMALL_HUD_CSS);
   };
 
+  /** The safe-area insets the page's style publishes (the browser's, or the app's), in px. */
+  const safeInsets = (): Record<'left' | 'top' | 'right' | 'bottom', number> => {
+    const style = win.getComputedStyle(doc.documentElement);
+    const side = (name: string) => Math.max(0, parseFloat(style.getPropertyValue(`--corvane-safe-${name}`)) || 0);
+    return { left: side('left'), top: side('top'), right: side('right'), bottom: side('bottom') };
+  };
+
   const fitCharCreate = (entry: { host: HTMLElement; root: HTMLElement }) => {
     const { host, root } = entry;
     if (!host || !root || !host.isConnected) return;
@@ -368,7 +377,17 @@ export function startLayoutPatches({
       root.dataset.corvaneBaseWidth = String(width);
       root.dataset.corvaneBaseHeight = String(height);
     }
-    const fit = charCreateFit({ width, height }, { width: win.innerWidth, height: win.innerHeight });
+    // Fitted into the safe area of the screen (clear of a notch and the system bars).
+    const inset = safeInsets();
+    const fit = charCreateFit(
+      { width, height },
+      {
+        width: Math.max(0, win.innerWidth - inset.left - inset.right),
+        height: Math.max(0, win.innerHeight - inset.top - inset.bottom),
+      },
+    );
+    fit.left += inset.left;
+    fit.top += inset.top;
     root.style.transformOrigin = '0 0';
     root.style.transform = `scale(${fit.scale})`;
     const hs = host.style;
@@ -450,6 +469,14 @@ export function startLayoutPatches({
     });
   };
 
+  // Phone screens: each window's places, after its other patches so that they win. A window of the modern HUD style
+  // has the phone places of that style.
+  const patchPhoneLayout = (host: HTMLElement, subtree: ShadowRoot) => {
+    if (host.dataset.modernComponent) return;
+    for (const [id, css] of Object.entries(PHONE_WINDOW_CSS))
+      if (host.id === id || subtree.getElementById(id)) addStyle(subtree, `phone-layout-${id}`, css);
+  };
+
   const scan = () => {
     scanQueued = false;
     let found: LayoutScreen | null = null;
@@ -464,6 +491,7 @@ export function startLayoutPatches({
       patchCharCreate(el, subtree);
       patchInventory(el, subtree);
       patchHudIcon(el, subtree);
+      patchPhoneLayout(el, subtree);
       installLongPress(subtree);
     }
     screen = found;
@@ -495,6 +523,12 @@ export function startLayoutPatches({
     const style = doc.createElement('style');
     style.id = ROULETTE_STYLE_ID;
     style.textContent = ROULETTE_CSS;
+    doc.head.appendChild(style);
+  }
+  if (!doc.getElementById(PHONE_STYLE_ID)) {
+    const style = doc.createElement('style');
+    style.id = PHONE_STYLE_ID;
+    style.textContent = PHONE_PAGE_CSS;
     doc.head.appendChild(style);
   }
   const rouletteOf = (event: Event): HTMLElement | null =>

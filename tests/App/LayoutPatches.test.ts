@@ -121,6 +121,27 @@ describe('character creation fitting', () => {
     expect(element.style.transform).toBe('scale(1)');
     expect(host.style.left).toBe('563px');
   });
+
+  it('fits the window into the safe area the page publishes, clear of a notch', async () => {
+    start();
+    Object.assign(window, { innerWidth: 640, innerHeight: 360 });
+    const html = document.documentElement.style;
+    html.setProperty('--corvane-safe-left', '40px');
+    html.setProperty('--corvane-safe-top', '20px');
+    try {
+      const { host, root } = windowHost('<div id="charcreate_v4"></div>');
+      const element = root.getElementById('charcreate_v4')!;
+      element.dataset.corvaneBaseWidth = '794';
+      element.dataset.corvaneBaseHeight = '422';
+      await settle();
+      const fit = charCreateFit({ width: 794, height: 422 }, { width: 600, height: 340 });
+      expect(element.style.transform).toBe(`scale(${fit.scale})`);
+      expect([host.style.left, host.style.top]).toEqual([`${fit.left + 40}px`, `${fit.top + 20}px`]);
+    } finally {
+      html.removeProperty('--corvane-safe-left');
+      html.removeProperty('--corvane-safe-top');
+    }
+  });
 });
 
 describe('screen detection and the start-up footer', () => {
@@ -162,7 +183,7 @@ describe('screen detection and the start-up footer', () => {
     windowHost('<div id="WinLogin"></div>');
     const { root } = windowHost('<div id="BasicInfoV4" class="small"><div class="buttons"></div></div>');
     await settle();
-    expect(styleKeys(root)).toEqual(['small-hud-buttons']);
+    expect(styleKeys(root)).toEqual(['small-hud-buttons', 'phone-layout-BasicInfoV4']);
   });
 });
 
@@ -194,7 +215,7 @@ describe('window patches', () => {
     host.remove();
     document.body.appendChild(host);
     await settle();
-    expect(styleKeys(root)).toEqual(['corvane-mobile-layout-hideall-20260924']);
+    expect(styleKeys(root)).toEqual(['corvane-mobile-layout-hideall-20260924', 'phone-layout-MobileUI']);
     expect(root.getElementById('fullscreenButton')).toBeNull();
     const hide = root.getElementById('hideAllUIButton')!;
     const show = root.getElementById('showUIButton')!;
@@ -322,11 +343,35 @@ describe('window patches', () => {
   it.each([
     ['CashShopIcon', 'cashshop-slightly-larger-20260924'],
     ['PCGoldTimer', 'goldpc-slightly-larger-20260924'],
-  ])('the %s icon gets its size style', async (id, key) => {
+  ])('the %s icon gets its size style, then its phone places', async (id, key) => {
     start();
     const { root } = windowHost(`<div id="${id}"></div>`);
     await settle();
-    expect(styleKeys(root)).toEqual([key]);
+    expect(styleKeys(root)).toEqual([key, `phone-layout-${id}`]);
+  });
+
+  it.each([
+    ['the hotkey bar, by its host', '<div class="ShortCut"></div>', 'ShortCut', false, ['phone-layout-ShortCut']],
+    ['the chat box, by its root', '<div id="chatbox"></div>', 'ChatBox', false, ['phone-layout-chatbox']],
+    ['the mini map', '<div id="MiniMapV2"></div>', 'MiniMapV2', false, ['phone-layout-MiniMapV2']],
+    ['a hotkey bar of the modern HUD style', '<div class="ShortCut"></div>', 'ShortCut', true, []],
+    ['a window with no phone places', '<div id="Equipment"></div>', 'Equipment', false, []],
+  ])('gives %s its phone places', async (_case, html, id, modern, keys) => {
+    start();
+    const host = document.createElement('div');
+    host.id = id;
+    if (modern) host.dataset.modernComponent = id;
+    host.attachShadow({ mode: 'open' }).innerHTML = html;
+    document.body.appendChild(host);
+    await settle();
+    expect(styleKeys(host.shadowRoot!)).toEqual(keys);
+  });
+
+  it("puts the page buttons' phone places into the page once", async () => {
+    start();
+    windowHost('<div id="chatbox"></div>');
+    await settle();
+    expect(document.querySelectorAll('#corvane-phone-layout-style')).toHaveLength(1);
   });
 
   it('inventory title buttons minimise, restore and close the host on touch', async () => {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { PINCODE_ADDEND, PINCODE_MULTIPLIER } from '../../src/UI/Components/PincodeWindow/PincodeWindow';
 import { startSocketRelay, type SocketRelay } from '../../scripts/SocketRelay';
-import { clientDataFiles, clientInfo, openWorldFiles } from '../fixtures/ClientData';
+import { worldClientFiles } from '../fixtures/ClientData';
 import { readPng, type Picture } from '../fixtures/PngReader';
 import { writeZpf } from '../fixtures/ZpfWriter';
 import { startWorld, type World, type WorldOptions } from '../world/World';
@@ -52,12 +52,8 @@ export async function startRoad(date: number, options: Partial<WorldOptions> = {
  * The test client data of the road: the maps with their models small and behind the actors' cells (so the follow
  * camera sees every actor), and the server list of the world at `date`.
  */
-export async function roadFiles(world: World, date: number): Promise<Map<string, Uint8Array>> {
-  const files = await clientDataFiles();
-  for (const [name, data] of openWorldFiles()) files.set(name, data);
-  files.set('data\\clientinfo.xml', new TextEncoder().encode(clientInfo(world.host, world.ports.login, date)));
-  return files;
-}
+export const roadFiles = (world: World, date: number): Promise<Map<string, Uint8Array>> =>
+  worldClientFiles(world.host, world.ports.login, date);
 
 /** An archive of these files, base64. */
 export const roadArchive = (files: Map<string, Uint8Array>): string =>

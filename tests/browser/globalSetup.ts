@@ -15,6 +15,8 @@ const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 declare module 'vitest' {
   export interface ProvidedContext {
     appURL: string;
+    /** The folder of this run's build of the app. */
+    appDir: string;
     devURL: string;
     wsEndpoint: string;
   }
@@ -41,6 +43,7 @@ export default async function setup(project: TestProject) {
   const browser = await chromium.launchServer(chromiumLaunchOptions());
 
   project.provide('appURL', app.url);
+  project.provide('appDir', outDir);
   project.provide('devURL', devURL);
   project.provide('wsEndpoint', browser.wsEndpoint());
 

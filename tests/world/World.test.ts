@@ -1,6 +1,7 @@
 // The test world against the client's own network layer in Node: the whole session road at a client date with 16-bit
 // item ids and obfuscated map requests and at the default date, every answer of the map road, the map changes and
 // every fault mode.
+import net from 'node:net';
 import { format } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Configs from '../../src/Core/Configs';
@@ -848,4 +849,29 @@ describe('fault modes', () => {
     },
     WAIT,
   );
+});
+
+describe('the world on a taken port', () => {
+  it('fails to start and lets go of the ports it had taken already', async () => {
+    const listen = (port: number): Promise<net.Server> =>
+      new Promise((resolve, reject) => {
+        const tcp = net.createServer();
+        tcp.once('error', reject);
+        tcp.listen(port, '127.0.0.1', () => resolve(tcp));
+      });
+    const close = (tcp: net.Server): Promise<void> => new Promise((done) => tcp.close(() => done()));
+    const taken = await listen(0);
+    const free = await listen(0);
+    const login = (free.address() as net.AddressInfo).port;
+    await close(free);
+    try {
+      await expect(
+        startWorld({ ports: { login, map: (taken.address() as net.AddressInfo).port } }),
+      ).rejects.toMatchObject({ code: 'EADDRINUSE' });
+      // The login server had started before the map server failed: its port is free again.
+      await close(await listen(login));
+    } finally {
+      await close(taken);
+    }
+  });
 });

@@ -856,7 +856,13 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         done();
       });
     });
-  for (const server of ['login', 'char', 'map'] as const) await listen(server);
+  try {
+    for (const server of ['login', 'char', 'map'] as const) await listen(server);
+  } catch (error) {
+    // A port taken: the servers that listen already are closed again.
+    await Promise.all([...servers.values()].map((tcp) => new Promise<void>((done) => tcp.close(() => done()))));
+    throw error;
+  }
 
   return {
     date,

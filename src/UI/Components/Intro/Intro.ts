@@ -4,6 +4,7 @@ import Configs from '../../../Core/Configs';
 import Context from '../../../Core/Context';
 import { KEYS } from '../../../Controls/KeyEventHandler';
 import { GUIComponent } from '../../GUIComponent';
+import { getSafeAreaInsets } from '../../SafeArea';
 import { UIManager } from '../../UIManager';
 import IntroFileSystem from './FileSystem';
 import IntroPreferences, { serverRow } from './IntroPreferences';
@@ -34,12 +35,32 @@ export function savedSizeText(bytes: number): string {
   return (bytes / 1024).toFixed(2) + ' KiB saved';
 }
 
-/** The stretch of the design surface to a page of this size, and the two proportion corrections. */
-export function surfaceScale(width: number, height: number): { sx: number; sy: number; cx: number; cy: number } {
+/** The least scale of the screen's middle column (title, drop zone, start button) on a narrow page, where it fits. */
+const READABLE_SCALE = 0.8;
+/** The widest element of that column on the design surface, with a margin on each side. */
+const COLUMN_WIDTH = 360;
+
+export interface SurfaceScale {
+  sx: number;
+  sy: number;
+  /** The corrections that draw an element at the smaller of the two stretches, in proportion. */
+  cx: number;
+  cy: number;
+  /**
+   * The corrections of the middle column: in proportion too, at the smaller stretch, or on a page narrower than it is
+   * tall at a readable scale that still fits the page's width and the stretched rows.
+   */
+  kx: number;
+  ky: number;
+}
+
+/** The stretch of the design surface to a page of this size, and the proportion corrections. */
+export function surfaceScale(width: number, height: number): SurfaceScale {
   const sx = width / DESIGN_WIDTH;
   const sy = height / DESIGN_HEIGHT;
   const least = Math.min(sx, sy);
-  return { sx, sy, cx: least / sx, cy: least / sy };
+  const column = Math.min(sy, Math.max(sx, Math.min(READABLE_SCALE, width / COLUMN_WIDTH)));
+  return { sx, sy, cx: least / sx, cy: least / sy, kx: column / sx, ky: column / sy };
 }
 
 /** The fields of a new server row: named after the number of rows before it. */
@@ -272,13 +293,21 @@ class IntroWindow extends GUIComponent {
     return undefined;
   };
 
-  /** Stretches the design surface to the page. */
+  /** Stretches the design surface to the page's safe area (clear of a notch, rounded corners and system bars). */
   private _fit(): void {
-    const { sx, sy, cx, cy } = surfaceScale(window.innerWidth, window.innerHeight);
+    const insets = getSafeAreaInsets();
+    const { sx, sy, cx, cy, kx, ky } = surfaceScale(
+      Math.max(1, window.innerWidth - insets.left - insets.right),
+      Math.max(1, window.innerHeight - insets.top - insets.bottom),
+    );
     const surface = this._q('.intro');
+    surface.style.left = `${insets.left}px`;
+    surface.style.top = `${insets.top}px`;
     surface.style.transform = `scale(${sx}, ${sy})`;
     surface.style.setProperty('--cx', String(cx));
     surface.style.setProperty('--cy', String(cy));
+    surface.style.setProperty('--kx', String(kx));
+    surface.style.setProperty('--ky', String(ky));
   }
 
   /** Files of the folder picker, with their path inside the picked folder. */

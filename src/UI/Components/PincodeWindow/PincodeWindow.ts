@@ -8,10 +8,9 @@ import UIServices from '../../UIServices';
 import '../WinPopup/WinPopup';
 import htmlText from './PincodeWindow.html?raw';
 import cssText from './PincodeWindow.css?raw';
+import { PINCODE_ADDEND, PINCODE_MULTIPLIER } from './PincodeKeypad';
 
-/** Keypad generator constants of the protocol; the character server uses the same. */
-export const PINCODE_MULTIPLIER = 0x3498;
-export const PINCODE_ADDEND = 0x881234;
+export { PINCODE_ADDEND, PINCODE_MULTIPLIER };
 
 const PLACEHOLDER = 'Pincodewindow';
 const MSG_CANCEL = 17;

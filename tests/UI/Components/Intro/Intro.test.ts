@@ -136,13 +136,33 @@ describe('screen', () => {
     expect(q('.msg').textContent).toBe('');
   });
 
+  it.each([
+    ['a wide page: everything at the smaller stretch', 1600, 600, { sx: 2, sy: 1, cx: 0.5, cy: 1, kx: 0.5, ky: 1 }],
+    ['a page of the surface itself', 800, 600, { sx: 1, sy: 1, cx: 1, cy: 1, kx: 1, ky: 1 }],
+    // 0.4 across: the middle column at the readable 0.8, twice the width's stretch, 0.8 / 1.2 down.
+    ['a tall phone: the middle column readable', 320, 720, { sx: 0.4, sy: 1.2, cx: 1, cy: 1 / 3, kx: 2, ky: 2 / 3 }],
+    // The column's 360 design pixels would not fit 200 pixels at 0.8: it takes the page's width.
+    ['a very narrow page: the column as wide as the page', 200, 720, { sx: 0.25, sy: 1.2, cx: 1, cy: 0.25 / 1.2 }],
+    // Rows stretched to 0.5 only: the column no larger, so it never runs into the row below.
+    ['a page short and narrow: no more than the rows', 240, 300, { sx: 0.3, sy: 0.5, cx: 1, cy: 0.6, ky: 1 }],
+  ])('scales %s', (_case, width, height, expected) => {
+    const scale = surfaceScale(width, height);
+    for (const [name, value] of Object.entries(expected))
+      expect(scale[name as keyof typeof scale], name).toBeCloseTo(value, 6);
+    expect(scale.kx * scale.sx).toBeCloseTo(scale.ky * scale.sy, 6);
+  });
+
   it('stretches the surface to the page and publishes the corrections', () => {
-    expect(surfaceScale(1600, 600)).toEqual({ sx: 2, sy: 1, cx: 0.5, cy: 1 });
     Object.assign(window, { innerWidth: 1600, innerHeight: 600 });
     Intro.append();
     const surface = q('.intro');
     expect(surface.style.transform).toBe('scale(2, 1)');
-    expect([surface.style.getPropertyValue('--cx'), surface.style.getPropertyValue('--cy')]).toEqual(['0.5', '1']);
+    expect(['--cx', '--cy', '--kx', '--ky'].map((name) => surface.style.getPropertyValue(name))).toEqual([
+      '0.5',
+      '1',
+      '0.5',
+      '1',
+    ]);
   });
 
   it('keeps Escape from every key listener bound after it, in or out of fullscreen', () => {

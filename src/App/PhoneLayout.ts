@@ -1,0 +1,164 @@
+// Places of the game screen's controls on phone screens, as style sheets: one per window (put into the window's
+// subtree, keyed by the id of its host or of the element that marks it) and one for the page's own buttons. On a
+// portrait phone the top rows are the hub and the mini map, the HUD icons, the hotkey bar, then the controls' top bar with the camera
+// stick and the pick-up button; the side bars stand below them, the stick, the chat button and the attack button
+// above the chat box, which spans the screen's width. On a landscape phone the top bar, the camera stick and the
+// pick-up button keep their top row, the hotkey bar and the preset row stand in rows under it between the hub and the
+// mini map, the side bar under the hub, the HUD icons under the mini map, the chat box between the stick and the attack
+// button: the map around the player stays clear. Every place keeps clear of the safe-area insets.
+
+/** A portrait phone, and a landscape one. */
+export const PORTRAIT_PHONE = '(orientation: portrait) and (max-width: 600px)';
+export const LANDSCAPE_PHONE = '(orientation: landscape) and (max-height: 500px)';
+
+const TOP = 'var(--corvane-safe-top, 0px)';
+const LEFT = 'var(--corvane-safe-left, 0px)';
+const RIGHT = 'var(--corvane-safe-right, 0px)';
+const BOTTOM = 'var(--corvane-safe-bottom, 0px)';
+
+/** Top edges of the portrait rows below the hub, and of the landscape rows right of it, in px. */
+export const PORTRAIT_ROWS = Object.freeze({ icons: 104, hotkeys: 146, topBar: 188, sideBars: 248 });
+export const LANDSCAPE_ROWS = Object.freeze({
+  topBar: 10,
+  hotkeys: 54,
+  presets: 88,
+  leftBar: 92,
+  icons: 120,
+  sideBars: 158,
+});
+/** Left edge of the landscape rows right of the hub (the hub is 268 px wide). */
+const RIGHT_OF_HUB = 272;
+
+const portrait = (css: string): string => `@media ${PORTRAIT_PHONE} {\n${css}\n}\n`;
+const landscape = (css: string): string => `@media ${LANDSCAPE_PHONE} {\n${css}\n}\n`;
+/** A landscape phone too narrow for the top bar centred clear of the hub. */
+const narrowLandscape = (css: string): string => `@media ${LANDSCAPE_PHONE} and (max-width: 743px) {\n${css}\n}\n`;
+const phone = (css: string): string => `@media ${PORTRAIT_PHONE}, ${LANDSCAPE_PHONE} {\n${css}\n}\n`;
+
+const HUB_CSS = `:host { top: ${TOP} !important; left: ${LEFT} !important; }`;
+
+const MINIMAP_CSS =
+  portrait(
+    `:host { top: calc(12px + ${TOP}) !important; right: calc(4px + ${RIGHT}) !important; left: auto !important; }`,
+  ) +
+  landscape(
+    `:host { top: calc(12px + ${TOP}) !important; right: calc(12px + ${RIGHT}) !important; left: auto !important; }`,
+  );
+
+const HOTKEY_CSS =
+  portrait(
+    `:host { top: calc(${PORTRAIT_ROWS.hotkeys}px + ${TOP}) !important; left: 50% !important; right: auto !important;
+  bottom: auto !important; transform: translateX(-50%) !important; }`,
+  ) +
+  landscape(
+    `:host { top: calc(${LANDSCAPE_ROWS.hotkeys}px + ${TOP}) !important; left: calc(${RIGHT_OF_HUB}px + ${LEFT}) !important;
+  right: auto !important; bottom: auto !important; transform: none !important; }`,
+  ) +
+  // The narrowest landscape phones leave the bar less room than its width between the hub and the mini map.
+  `@media ${LANDSCAPE_PHONE} and (max-width: 720px) { :host { transform: scale(0.85) !important;
+  transform-origin: 0 0 !important; } }\n`;
+
+// The chat box keeps its own height; its bottom edge stays clear of the home bar, its width and left edge follow the
+// screen (its own placement reads its width before this style applies).
+const CHAT_CSS =
+  phone(`:host { top: auto !important; bottom: calc(18px + ${BOTTOM}) !important; }`) +
+  portrait(`:host { left: calc(4px + ${LEFT}) !important; }
+#chatbox { width: min(600px, calc(100vw - 8px - ${LEFT} - ${RIGHT})) !important; }`) +
+  landscape(`:host { left: max(calc(164px + ${LEFT}), calc(50vw - 300px)) !important; }
+#chatbox { width: min(600px, calc(100vw - 328px - ${LEFT} - ${RIGHT})) !important; }`);
+
+// The experience strip runs along the bottom of the safe area.
+const EXP_BAR_CSS = phone(`:host { top: auto !important; bottom: ${BOTTOM} !important; left: ${LEFT} !important;
+  width: calc(100vw - ${LEFT} - ${RIGHT}) !important; }`);
+
+const CONTROLS_CSS =
+  portrait(`
+#topBar { top: calc(${PORTRAIT_ROWS.topBar}px + ${TOP}) !important; left: calc(6px + ${LEFT}) !important;
+  transform: none !important; }
+#cameraAnalog { top: calc(${PORTRAIT_ROWS.topBar}px + ${TOP}) !important; left: calc(214px + ${LEFT}) !important;
+  right: auto !important; bottom: auto !important; transform: none !important; }
+#pickupButton { top: calc(${PORTRAIT_ROWS.topBar}px + ${TOP}) !important; left: calc(262px + ${LEFT}) !important;
+  right: auto !important; bottom: auto !important; }
+#leftBar, #rightBar { top: max(28vh, calc(${PORTRAIT_ROWS.sideBars}px + ${TOP})) !important; }
+#leftBar { left: calc(6px + ${LEFT}) !important; }
+#rightBar { right: calc(62px + ${RIGHT}) !important; }
+.launcher { right: calc(10px + ${RIGHT}) !important; }
+#joystickContainer { left: calc(28px + ${LEFT} + var(--joystick-x-offset)) !important;
+  bottom: calc(110px + ${BOTTOM} + var(--joystick-y-offset)) !important; }
+#attackButton { right: calc(24px + ${RIGHT} - var(--attack-x-offset)) !important;
+  bottom: calc(120px + ${BOTTOM} + var(--attack-y-offset)) !important; }
+#mobileChatButton { left: calc(160px + ${LEFT} + var(--joystick-x-offset)) !important;
+  bottom: calc(110px + ${BOTTOM}) !important; }
+#mobileChatPreview { left: calc(160px + ${LEFT}) !important; bottom: calc(150px + ${BOTTOM}) !important; }
+#skillPresetQuickBar { bottom: calc(244px + ${BOTTOM}) !important; width: max-content; }
+#floatingButtonLock { right: calc(10px + ${RIGHT}) !important; bottom: calc(200px + ${BOTTOM}) !important; }
+`) +
+  // The top bar, the camera stick and the pick-up button where the patches put them, below the safe area's top.
+  landscape(`
+#topBar { top: calc(${LANDSCAPE_ROWS.topBar}px + ${TOP}) !important; }
+#pickupButton, #cameraAnalog { top: calc(7% - 8.5vmin + 10px + ${TOP}) !important; }
+#pickupButton { right: calc(110px + ${RIGHT} - var(--attack-x-offset)) !important; }
+#leftBar { top: calc(${LANDSCAPE_ROWS.leftBar}px + ${TOP}) !important; left: calc(6px + ${LEFT}) !important;
+  display: grid !important; grid-template-columns: auto auto; }
+#leftBar.disabled, #leftBar.userHidden, #leftBar.combatProfileHidden { display: none !important; }
+#leftBar br { display: none; }
+#rightBar { top: max(28vh, calc(${LANDSCAPE_ROWS.sideBars}px + ${TOP})) !important; right: calc(62px + ${RIGHT}) !important; }
+.launcher { right: calc(10px + ${RIGHT}) !important; }
+#joystickContainer { left: calc(28px + ${LEFT} + var(--joystick-x-offset)) !important;
+  bottom: calc(24px + ${BOTTOM} + var(--joystick-y-offset)) !important; }
+#attackButton { right: calc(24px + ${RIGHT} - var(--attack-x-offset)) !important;
+  bottom: calc(24px + ${BOTTOM} + var(--attack-y-offset)) !important; }
+#mobileChatButton { left: calc(28px + ${LEFT} + var(--joystick-x-offset)) !important;
+  bottom: calc(156px + ${BOTTOM} + var(--joystick-y-offset)) !important; }
+#mobileChatPreview { left: calc(84px + ${LEFT}) !important; bottom: calc(156px + ${BOTTOM}) !important; }
+#skillPresetQuickBar { top: calc(${LANDSCAPE_ROWS.presets}px + ${TOP}) !important; bottom: auto !important;
+  left: calc(${RIGHT_OF_HUB}px + ${LEFT}) !important; transform: none !important; width: max-content; }
+#floatingButtonLock { right: calc(10px + ${RIGHT}) !important; bottom: calc(104px + ${BOTTOM}) !important; }
+`) +
+  narrowLandscape(`
+#topBar { left: calc(${RIGHT_OF_HUB}px + ${LEFT}) !important; transform: none !important; }
+#cameraAnalog { top: calc(${LANDSCAPE_ROWS.topBar}px + ${TOP}) !important; left: calc(${RIGHT_OF_HUB + 208}px + ${LEFT}) !important;
+  right: auto !important; bottom: auto !important; transform: none !important; }
+#pickupButton { top: calc(${LANDSCAPE_ROWS.leftBar + 48}px + ${TOP}) !important; left: calc(96px + ${LEFT}) !important;
+  right: auto !important; bottom: auto !important; }
+`);
+
+/** In landscape the HUD icons stand in a row under the mini map, from the right edge: cash shop, gold, roulette,
+ * collection book. */
+const iconRight = (place: number): string => `calc(${12 + 4 * place}px + ${place * 8.25}vmin + ${RIGHT})`;
+const ICON_ROW = `calc(${LANDSCAPE_ROWS.icons}px + ${TOP})`;
+
+const VASKDEX_CSS =
+  portrait(`#VaskdexIcon { top: calc(${PORTRAIT_ROWS.icons}px + ${TOP}) !important;
+  right: calc(34px + 24.75vmin + ${RIGHT}) !important; }`) +
+  landscape(`#VaskdexIcon { top: ${ICON_ROW} !important; right: ${iconRight(3)} !important; }`);
+const CASH_SHOP_CSS = landscape(
+  `:host, #CashShopIcon { top: ${ICON_ROW} !important; right: ${iconRight(0)} !important; }`,
+);
+const GOLD_PC_CSS = landscape(`:host { top: ${ICON_ROW} !important; right: ${iconRight(1)} !important; }`);
+
+/** The phone style of each window, by the id of its host or of the element that marks its subtree. */
+export const PHONE_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze({
+  BasicInfoV4: HUB_CSS,
+  MiniMapV2: MINIMAP_CSS,
+  ShortCut: HOTKEY_CSS,
+  chatbox: CHAT_CSS,
+  LevelExpBar: EXP_BAR_CSS,
+  MobileUI: CONTROLS_CSS,
+  VaskdexIcon: VASKDEX_CSS,
+  CashShopIcon: CASH_SHOP_CSS,
+  PCGoldTimer: GOLD_PC_CSS,
+});
+
+/** The page's own buttons: the roulette icon in the HUD icons' row, the level-up button clear of the chat box. */
+export const PHONE_PAGE_CSS =
+  portrait(`
+button.rouletteIcon { top: calc(${PORTRAIT_ROWS.icons}px + ${TOP}) !important; }
+body > #lvlup_base { position: fixed !important; left: calc(4px + ${LEFT}) !important;
+  top: calc(${PORTRAIT_ROWS.icons - 4}px + ${TOP}) !important; bottom: auto !important; right: auto !important; }
+`) +
+  landscape(`
+button.rouletteIcon { top: ${ICON_ROW} !important; right: ${iconRight(2)} !important; }
+body > #lvlup_base { position: fixed !important; left: calc(96px + ${LEFT}) !important;
+  top: calc(${LANDSCAPE_ROWS.leftBar}px + ${TOP}) !important; bottom: auto !important; right: auto !important; }
+`);

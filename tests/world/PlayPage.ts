@@ -1,0 +1,92 @@
+// The page server of the test world: the built app whose page carries the settings that reach the world, the test
+// client data as the remote client's files under /client/ (so nothing has to be dropped), and the page's own web
+// services.
+import type http from 'node:http';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { mimeType, startStaticServer, type Route, type StaticServer } from '../../scripts/StaticServer';
+import { webServices } from '../../scripts/WebServices';
+
+/** Where the page finds the remote client's files. */
+export const CLIENT_BASE = '/client/';
+
+/** `html` with a script that sets the runtime configuration before the page's own scripts run. */
+export function pageWithSettings(html: string, settings: Record<string, unknown>): string {
+  // Inside a script element: no "<" may end it, and the two line separators are no line ends of JSON.
+  const json = JSON.stringify(settings)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+  const script = `<script>window.VaskConfig = ${json};</script>\n`;
+  const at = html.search(/<script\b/i);
+  if (at !== -1) return html.slice(0, at) + script + html.slice(at);
+  const head = html.search(/<\/head>/i);
+  if (head === -1) throw new Error('pageWithSettings - The page has neither a script nor a head end');
+  return html.slice(0, head) + script + html.slice(head);
+}
+
+/** The game path of a remote client request under `base`, as the archives store it ("\" between folders). */
+export function gamePath(url: string, base = CLIENT_BASE): string | null {
+  const pathname = url.split(/[?#]/)[0]!;
+  if (!pathname.startsWith(base)) return null;
+  try {
+    const name = pathname.slice(base.length).split('/').map(decodeURIComponent).join('\\');
+    return name && !name.includes('\0') ? name : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Serves `files` (game path to bytes, found without regard to case) as the remote client at `base`. */
+export function remoteClientRoute(files: ReadonlyMap<string, Uint8Array>, base = CLIENT_BASE): Route {
+  const byName = new Map([...files].map(([name, data]) => [name.toLowerCase(), data]));
+  return (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const name = gamePath(req.url ?? '', base);
+    if (name === null || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+    const data = byName.get(name.toLowerCase());
+    if (!data) {
+      res.writeHead(404).end();
+      return true;
+    }
+    res.writeHead(200, {
+      'Content-Type': mimeType(name),
+      'Content-Length': data.length,
+      'Cache-Control': 'no-cache',
+    });
+    res.end(req.method === 'HEAD' ? undefined : data);
+    return true;
+  };
+}
+
+/** Answers the page itself with the settings in it. */
+function settingsPage(html: string): Route {
+  return (req, res) => {
+    const pathname = (req.url ?? '').split(/[?#]/)[0];
+    if ((pathname !== '/' && pathname !== '/index.html') || (req.method !== 'GET' && req.method !== 'HEAD'))
+      return false;
+    const body = Buffer.from(html);
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-cache',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return true;
+  };
+}
+
+export interface PlayPageOptions {
+  /** The built app folder. */
+  app: string;
+  settings: Record<string, unknown>;
+  /** The test client data by game path. */
+  files: ReadonlyMap<string, Uint8Array>;
+  port?: number;
+}
+
+/** Starts the page server; the settings get `remoteClient` pointing at its own client files. */
+export async function startPlayPage({ app, settings, files, port = 0 }: PlayPageOptions): Promise<StaticServer> {
+  const html = await readFile(path.join(app, 'index.html'), 'utf8');
+  const page = pageWithSettings(html, { ...settings, remoteClient: CLIENT_BASE });
+  return startStaticServer(app, { port, routes: [settingsPage(page), remoteClientRoute(files), webServices()] });
+}
