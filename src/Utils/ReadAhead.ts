@@ -2,8 +2,8 @@
 // requests made in the same turn are sorted and those that fall into one window share one read; each read takes in
 // the bytes around its request up to the window size (ahead of it, doubling, while the requests follow one another
 // through the file; around it, back to the smallest, when they jump) and begins and ends on boundaries the caller
-// gives (the ends of the stored files); the windows read stay for the requests that follow, at most `keepBytes` of them, the
-// oldest dropped first.
+// gives (the ends of the stored files); the windows read stay for the requests that follow, at most `keepBytes` of
+// them, the oldest dropped first. Windows are 256 KiB to 4 MiB (or one request, when longer), 16 MiB of them kept.
 import type { ByteSource, ReadCallback } from './ByteSource';
 
 export interface ReadAheadOptions {
