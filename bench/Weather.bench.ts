@@ -160,8 +160,8 @@ export default function (b: Bench): Promise<void> {
       b.print(`${weather.label} per frame (its passes)`, m.passes - none.passes, 'ms');
       b.ratio(
         `frame without weather vs ${weather.label}`,
-        { label: weather.label, ms: m.frame },
         { label: 'without', ms: none.frame },
+        { label: weather.label, ms: m.frame },
       );
     }
   } finally {
