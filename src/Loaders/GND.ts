@@ -4,6 +4,7 @@
 // kept in typed arrays; `compile` turns them into the ground and water meshes and the lightmap,
 // tile colour and shadow images of the renderers, writing each once into its final array.
 import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
+import { vec4 } from '../Utils/glMatrix';
 import { atLeast, type Version } from './FileBytes';
 
 export interface GroundTile {
@@ -153,61 +154,6 @@ function flat(
   mesh[m + 10] = 0;
   mesh[m + 11] = 0;
   return m + GROUND_VERTEX;
-}
-
-/** The unit length of (x, y, z) into `out` at `at`, or zeros. */
-function unit(out: Float64Array, at: number, x: number, y: number, z: number): void {
-  const sq = x * x + y * y + z * z;
-  if (sq > 0) {
-    const inv = 1 / Math.sqrt(sq);
-    out[at] = x * inv;
-    out[at + 1] = y * inv;
-    out[at + 2] = z * inv;
-  } else {
-    out[at] = out[at + 1] = out[at + 2] = 0;
-  }
-}
-
-const normalParts = new Float64Array(9);
-
-/** The unit normal of the quad a b c d (the unit sum of the unit normals of a b c and c d a) into `faces` at `at`. */
-function faceNormal(
-  faces: Float32Array,
-  at: number,
-  ax: number,
-  ay: number,
-  az: number,
-  bx: number,
-  by: number,
-  bz: number,
-  cx: number,
-  cy: number,
-  cz: number,
-  dx: number,
-  dy: number,
-  dz: number,
-): void {
-  const p = normalParts;
-  // Triangle a b c: (c - b) x (a - b).
-  let ux = cx - bx;
-  let uy = cy - by;
-  let uz = cz - bz;
-  let vx = ax - bx;
-  let vy = ay - by;
-  let vz = az - bz;
-  unit(p, 0, uy * vz - uz * vy, uz * vx - ux * vz, ux * vy - uy * vx);
-  // Triangle c d a: (a - d) x (c - d).
-  ux = ax - dx;
-  uy = ay - dy;
-  uz = az - dz;
-  vx = cx - dx;
-  vy = cy - dy;
-  vz = cz - dz;
-  unit(p, 3, uy * vz - uz * vy, uz * vx - ux * vz, ux * vy - uy * vx);
-  unit(p, 6, p[0]! + p[3]!, p[1]! + p[4]!, p[2]! + p[5]!);
-  faces[at] = p[6]!;
-  faces[at + 1] = p[7]!;
-  faces[at + 2] = p[8]!;
 }
 
 /** Writes one water vertex at `w`; returns the next one's place. */
@@ -525,31 +471,31 @@ export class GND {
   private gridNormals(): Float32Array {
     const { width, height, cellHeights: h, cellTiles } = this;
     const faces = new Float32Array(width * height * 3);
+    const a = [0, 0, 0];
+    const b = [0, 0, 0];
+    const c = [0, 0, 0];
+    const d = [0, 0, 0];
+    const n = [0, 0, 0];
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
         const cell = x + y * width;
         if (cellTiles[cell * 3] === -1) continue;
-        // The quad of the corners (x, y), (x + 1, y), (x + 1, y + 1), (x, y + 1).
-        const ay = h[cell * 4]! / 5;
-        const by = h[cell * 4 + 1]! / 5;
-        const cy = h[cell * 4 + 3]! / 5;
-        const dy = h[cell * 4 + 2]! / 5;
-        faceNormal(
-          faces,
-          cell * 3,
-          2 * x,
-          ay,
-          2 * y,
-          2 * x + 2,
-          by,
-          2 * y,
-          2 * x + 2,
-          cy,
-          2 * y + 2,
-          2 * x,
-          dy,
-          2 * y + 2,
-        );
+        a[0] = 2 * x;
+        a[1] = h[cell * 4]! / 5;
+        a[2] = 2 * y;
+        b[0] = 2 * x + 2;
+        b[1] = h[cell * 4 + 1]! / 5;
+        b[2] = 2 * y;
+        c[0] = 2 * x + 2;
+        c[1] = h[cell * 4 + 3]! / 5;
+        c[2] = 2 * y + 2;
+        d[0] = 2 * x;
+        d[1] = h[cell * 4 + 2]! / 5;
+        d[2] = 2 * y + 2;
+        vec4.calcNormal(a, b, c, d, n);
+        faces[cell * 3] = n[0]!;
+        faces[cell * 3 + 1] = n[1]!;
+        faces[cell * 3 + 2] = n[2]!;
       }
     }
 
