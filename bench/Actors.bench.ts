@@ -25,6 +25,8 @@ import { seeded } from '../tests/fixtures/Random';
 const ACTORS = 100;
 const FRAMES = 600;
 const SIZE = 400;
+/** The whole frame's time. */
+const FRAME_MS = 4;
 
 const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BROWSER_FRAMES = 300;
@@ -69,10 +71,12 @@ async function inChromium(b: Bench): Promise<void> {
       plain.median,
       `ms (95th: ${plain.p95.toFixed(2)} ms)`,
     );
-    b.print(
+    b.goal(
       `chromium: frame of ${ACTORS} walking actors with name tags and bars, median`,
       overlays.median,
-      `ms (95th: ${overlays.p95.toFixed(2)} ms; goal: whole frame under 4 ms)`,
+      'ms',
+      { atMost: FRAME_MS },
+      `95th: ${overlays.p95.toFixed(2)} ms; the whole frame`,
     );
     b.print('chromium: overlays per frame, median', overlays.median - plain.median, 'ms');
     b.print('chromium: style and layout per frame with overlays, median', overlays.layout, 'ms');
@@ -153,7 +157,7 @@ async function inNode(b: Bench): Promise<void> {
     };
     draws = 0;
     const m = await b.time(`${FRAMES} frames of ${ACTORS} walking actors`, run, { runs: 5 });
-    b.print('update and draw per frame', m.ms / FRAMES, 'ms (goal: whole frame under 4 ms)');
+    b.goal('update and draw per frame', m.ms / FRAMES, 'ms', { atMost: FRAME_MS }, 'the whole frame');
     b.print('sprite draws per frame', draws / (FRAMES * 6), '');
 
     // the same actors as party members, each with its name label shown and its HP and SP bar
@@ -169,7 +173,7 @@ async function inNode(b: Bench): Promise<void> {
     }
     if (!actors.every((e) => e.display.display && e.life.display)) throw new Error('overlays not shown');
     const o = await b.time(`${FRAMES} frames of ${ACTORS} walking actors with name tags and bars`, run, { runs: 5 });
-    b.print('update, draw and overlays per frame', o.ms / FRAMES, 'ms (goal: whole frame under 4 ms)');
+    b.goal('update, draw and overlays per frame', o.ms / FRAMES, 'ms', { atMost: FRAME_MS }, 'the whole frame');
     b.print('overlay placement per frame', (o.ms - m.ms) / FRAMES, 'ms');
     b.ratio('actors with overlays vs without', o, m);
   } finally {

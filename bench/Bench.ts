@@ -47,6 +47,33 @@ export class Bench {
   print(label: string, value: number, unit: string): void {
     console.log(`  ${this.suite} | ${label}: ${fmt(value)} ${unit}`);
   }
+
+  /**
+   * Prints a figure with its goal beside it, "met" or "NOT met" (`note` follows in brackets); returns
+   * whether it is met.
+   */
+  goal(label: string, value: number, unit: string, goal: Goal, note = ''): boolean {
+    const met =
+      (goal.atMost === undefined || value <= goal.atMost) && (goal.atLeast === undefined || value >= goal.atLeast);
+    const bound = [
+      goal.atLeast === undefined ? '' : `>= ${goal.atLeast}`,
+      goal.atMost === undefined ? '' : `<= ${goal.atMost}`,
+    ]
+      .filter(Boolean)
+      .join(' and ');
+    const unitText = unit ? ` ${unit}` : '';
+    const extra = note ? ` (${note})` : '';
+    console.log(
+      `  ${this.suite} | ${label}: ${fmt(value)}${unitText}${extra}  goal ${bound}${unitText}: ${met ? 'met' : 'NOT met'}`,
+    );
+    return met;
+  }
+}
+
+/** A figure's bounds: at most and / or at least. */
+export interface Goal {
+  atMost?: number;
+  atLeast?: number;
 }
 
 export function throughput(m: Measurement): number {

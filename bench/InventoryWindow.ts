@@ -9,6 +9,8 @@ import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
 import { startStaticServer } from '../scripts/StaticServer';
 
 const ITEMS = 300;
+/** The frame a tab switch should fit in. */
+const FRAME_MS = 4;
 const RUNS = 9;
 const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -48,7 +50,13 @@ export async function inventoryInChromium(b: Bench): Promise<void> {
     if (result.cells !== ITEMS / 3) throw new Error(`${result.cells} cells on the usable tab`);
     b.print(`chromium: inventory of ${ITEMS} items filled and shown, median`, result.open, 'ms');
     b.print(`chromium: inventory of ${ITEMS} items, tab switch script part, median`, result.script, 'ms');
-    b.print(`chromium: inventory of ${ITEMS} items, tab switch, median`, result.tab, 'ms (goal: under one 4 ms frame)');
+    b.goal(
+      `chromium: inventory of ${ITEMS} items, tab switch, median`,
+      result.tab,
+      'ms',
+      { atMost: FRAME_MS },
+      'one frame',
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -1,7 +1,8 @@
 // Map compilation of the loading worker on a generated map of 400 x 400 ground cells (800 x 800
 // altitude cells) with 1,000 model instances of 50 distinct models (5 of them animated): the
-// time to read its files (the format readers), the time to compile what they give (ground,
-// altitude, model instances and meshes, merge into draw ranges), the whole streamed load over
+// ground alone (its compile against its read, and the memory its record and compiled meshes
+// hold against the file's size), the time to read its files (the format readers), the time to
+// compile what they give (ground, altitude, model instances and meshes, merge into draw ranges), the whole streamed load over
 // in-memory files, the same load answered through a message channel with its parts copied (no
 // transfer list) and moved (transfer lists), and the peak memory that the load takes on top of
 // what was in use before it.
@@ -168,8 +169,39 @@ const memory = (): number => {
   return m.heapUsed + m.arrayBuffers;
 };
 
+/** The ground alone: read, compile, and what the two hold. */
+async function groundFigures(bench: Bench, file: Uint8Array): Promise<void> {
+  bench.print('ground file', file.length / 1e6, `MB (${SIZE} x ${SIZE} cells)`);
+  const read = await bench.time('ground: read', () => new GND(file), { runs: 7, warmup: 2 });
+  const samples: number[] = [];
+  for (let run = 0; run < 9; run++) {
+    const gnd = new GND(file);
+    const start = performance.now();
+    gnd.compile(gnd.water!.level, gnd.water!.waveHeight);
+    if (run > 1) samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  const compile = { label: 'compile', ms: samples[samples.length >> 1]! };
+  bench.print('ground: compile', compile.ms, 'ms');
+  bench.ratio('ground: compile vs read (goal: compile no slower than read)', compile, read, 1);
+
+  collect();
+  const before = memory();
+  let gnd: GND | null = new GND(file);
+  let compiled: ReturnType<GND['compile']> | null = gnd.compile(gnd.water!.level, gnd.water!.waveHeight);
+  collect();
+  const held = memory() - before;
+  bench.print('ground: record and compiled ground held', held / 1e6, 'MB');
+  bench.goal('ground: memory held against the file', held / file.length, 'x the file', { atMost: 4 });
+  if (!compiled.meshVertCount || !gnd.width) throw new Error('empty ground');
+  // eslint-disable-next-line no-useless-assignment -- dropped before the next figures
+  gnd = compiled = null;
+  collect();
+}
+
 export default async function (bench: Bench): Promise<void> {
   const files = mapFiles();
+  await groundFigures(bench, files.get('data\\bench.gnd')!);
   const total = [...files.values()].reduce((sum, bytes) => sum + bytes.length, 0);
   bench.print('map files', total / 1e6, `MB (${files.size} files)`);
   const bytes = (name: string): Uint8Array => files.get(name)!;

@@ -1,13 +1,17 @@
 // The road of the built app in Chromium with the test client data, through the relay to the test world: the time
 // from opening the page to the map drawn (play pressed, login typed, the first character chosen), the peak script
-// heap of the page while it walks the road, and the frame CPU on the map, with the scene's few actors and then with
-// 100 more that keep walking. Each figure is set against its limit as a ratio measured in the same run:
-//   - map drawn: ROAD_LIMIT_MS;
-//   - peak heap: the heap share at which the memory governor reports pressure (0.82) of the heap limit the page
-//     reports in this run;
-//   - frame CPU (the client's animation-frame callbacks of one frame, summed): FRAME_LIMIT_MS.
-import { mkdir } from 'node:fs/promises';
+// heap of the page while it walks the road, the frame CPU on the map with the scene's few actors and then with 1,
+// 100 and 300 actors that keep walking (called in by chat lines), and the bundle: its script total, the share of its
+// largest chunk and what the start screen loads, compressed. Each figure is printed with its goal:
+//   - map drawn: under ROAD_GOAL_MS;
+//   - peak heap: below the heap share at which the memory governor reports pressure (0.82) of the heap limit the
+//     page reports in this run;
+//   - frame CPU (the client's animation-frame callbacks of one frame, summed): FRAME_LIMIT_MS with 100 walking
+//     actors, and at most ACTOR_GOAL_MS more for each actor from 1 to 300;
+//   - what the start screen loads: under START_GZIP_GOAL bytes compressed.
+import { mkdir, readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -22,10 +26,15 @@ import { startWorld, type World } from '../tests/world/World';
 
 const DATE = 20250716;
 const ROADS = 3;
-const CROWD = 100;
+/** Walking actors on the map at each step of the crowd. */
+const CROWDS = [1, 100, 300] as const;
+/** Walks of each actor after it came in, 800 ms apart: longer than the frames of every later step are timed. */
+const WALKS = 60;
 const FRAMES = 300;
-const ROAD_LIMIT_MS = 10_000;
+const ROAD_GOAL_MS = 2000;
 const FRAME_LIMIT_MS = 4;
+const ACTOR_GOAL_MS = 0.02;
+const START_GZIP_GOAL = 1_000_000;
 /** Heap share of the limit at which the memory governor reports pressure. */
 const HEAP_PRESSURE = 0.82;
 
@@ -46,61 +55,76 @@ const MOVE_ENTRY = [
 /** The walkable cells of the small map (its last two rows are water). */
 const cell = (n: number): [number, number] => [n % 6, 1 + ((n >> 3) % 3)];
 
+const crowdLine = (count: number): string => `Ayla : crowd ${count}`;
+
 /**
- * The default scene with a crowd on the small map at the player's walk: players, monsters and NPCs of the sprites the
- * test data holds, walking in, then each walking again every 800 ms for as long as the frames are timed.
+ * The default scene with a crowd on the small map: players, monsters and NPCs of the sprites the test data holds.
+ * Each chat line "crowd N" brings the crowd up to N actors, the new ones walking in and then walking again every
+ * 800 ms.
  */
-function crowdScene(rounds: number): Scene {
+function crowdScene(): Scene {
   const kinds = [
     { objecttype: 0, job: 0, head: 2 },
     { objecttype: 5, job: 1002, head: 0 },
     { objecttype: 6, job: 46, head: 0 },
   ];
   const steps: Step[] = [];
-  for (let i = 0; i < CROWD; i++) {
-    const kind = kinds[i % kinds.length]!;
-    const [x0, y0] = cell(i);
-    const [x1, y1] = cell(i + 7);
-    steps.push({
-      send: MOVE_ENTRY,
-      values: {
-        ...kind,
-        AID: 3000000 + i,
-        GID: 3000000 + i,
-        speed: 150,
-        xSize: 5,
-        ySize: 5,
-        clevel: 10,
-        name: `Crowd ${i}`,
-        maxHP: 100,
-        HP: 100,
-        MoveData: [x0, y0, x1, y1, 8, 8],
-        moveStartTime: '$now',
-      },
-    });
-  }
-  for (let round = 1; round <= rounds; round++) {
-    for (let i = 0; i < CROWD; i++) {
-      const [x0, y0] = cell(i + 7 * round);
-      const [x1, y1] = cell(i + 7 * (round + 1));
+  let from = 0;
+  for (const count of CROWDS) {
+    const when = { request: { msg: crowdLine(count) } };
+    for (let i = from; i < count; i++) {
+      const kind = kinds[i % kinds.length]!;
+      const [x0, y0] = cell(i);
+      const [x1, y1] = cell(i + 7);
       steps.push({
-        delayMs: i === 0 ? 800 : 0,
-        send: 'ZC.NOTIFY_MOVE',
-        values: { GID: 3000000 + i, MoveData: [x0, y0, x1, y1, 8, 8], moveStartTime: '$now' },
+        when,
+        send: MOVE_ENTRY,
+        values: {
+          ...kind,
+          AID: 3000000 + i,
+          GID: 3000000 + i,
+          speed: 150,
+          xSize: 5,
+          ySize: 5,
+          clevel: 10,
+          name: `Crowd ${i}`,
+          maxHP: 100,
+          HP: 100,
+          MoveData: [x0, y0, x1, y1, 8, 8],
+          moveStartTime: '$now',
+        },
       });
     }
+    for (let round = 1; round <= WALKS; round++) {
+      for (let i = from; i < count; i++) {
+        const [x0, y0] = cell(i + 7 * round);
+        const [x1, y1] = cell(i + 7 * (round + 1));
+        steps.push({
+          when,
+          delayMs: i === from ? 800 : 0,
+          send: 'ZC.NOTIFY_MOVE',
+          values: { GID: 3000000 + i, MoveData: [x0, y0, x1, y1, 8, 8], moveStartTime: '$now' },
+        });
+      }
+    }
+    from = count;
   }
-  // Called by the player's first walk, after the few-actor frames are timed.
-  const walk = (name: string): Step[] => [...(DEFAULT_SCENE.on[name] ?? []), ...steps];
   return {
     ...DEFAULT_SCENE,
     name: 'crowd',
-    on: {
-      ...DEFAULT_SCENE.on,
-      'CZ.REQUEST_MOVE': walk('CZ.REQUEST_MOVE'),
-      'CZ.REQUEST_MOVE2': walk('CZ.REQUEST_MOVE2'),
-    },
+    on: { ...DEFAULT_SCENE.on, 'CZ.REQUEST_CHAT': [...(DEFAULT_SCENE.on['CZ.REQUEST_CHAT'] ?? []), ...steps] },
   };
+}
+
+/** The bundle's script files, recursively, with their sizes. */
+async function scripts(dir: string): Promise<{ file: string; size: number }[]> {
+  const out: { file: string; size: number }[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await scripts(full)));
+    else if (/\.m?js$/.test(entry.name)) out.push({ file: full, size: (await stat(full)).size });
+  }
+  return out;
 }
 
 /** Wraps the page's animation-frame callbacks to sum their CPU time per frame while `on`. */
@@ -156,9 +180,13 @@ export default async function (b: Bench): Promise<void> {
   const outDir = path.join(top, '.cache/bench/road');
   await mkdir(outDir, { recursive: true });
   await build({ configFile: path.join(top, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const bundle = await scripts(outDir);
+  const total = bundle.reduce((sum, f) => sum + f.size, 0);
+  const largest = bundle.reduce((a, f) => (f.size > a.size ? f : a));
+  b.print('bundle: scripts', total / 1e6, `MB in ${bundle.length} files`);
+  b.print('bundle: largest chunk share', largest.size / total, `of the scripts (${path.basename(largest.file)})`);
   const server = await startStaticServer(outDir);
-  // Rounds of walks enough for the warm-up and the timed frames at 60 frames a second, and more.
-  const world: World = await startWorld({ date: DATE, packetKeys: false, scene: crowdScene(40) });
+  const world: World = await startWorld({ date: DATE, packetKeys: false, scene: crowdScene() });
   const relay = await startSocketRelay({
     log: () => {},
     allowPorts: [world.ports.login, world.ports.char, world.ports.map],
@@ -205,9 +233,34 @@ export default async function (b: Bench): Promise<void> {
       })();
 
       const loads = count('CZ.NOTIFY_ACTORINIT');
+      // What the page loads until its start screen shows (the first road: nothing cached yet).
+      const loaded = new Set<string>();
+      const onResponse = (response: { url(): string }) => {
+        if (response.url().startsWith(server.url)) loaded.add(new URL(response.url()).pathname);
+      };
+      if (run === 0) page.on('response', onResponse);
       const start = performance.now();
       await page.goto(server.url + 'index.html');
       await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+      if (run === 0) {
+        page.off('response', onResponse);
+        let gzip = 0;
+        let raw = 0;
+        for (const name of loaded) {
+          const file = path.join(outDir, decodeURIComponent(name));
+          const bytes = await readFile(file).catch(() => null);
+          if (!bytes) continue;
+          raw += bytes.length;
+          gzip += zlib.gzipSync(bytes).length;
+        }
+        b.goal(
+          'bundle: what the start screen loads, gzip',
+          gzip / 1e6,
+          'MB',
+          { atMost: START_GZIP_GOAL / 1e6 },
+          `${loaded.size} files, ${(raw / 1e6).toFixed(2)} MB as stored; report only`,
+        );
+      }
       await page.evaluate(
         (list) => {
           const transfer = new DataTransfer();
@@ -266,7 +319,7 @@ export default async function (b: Bench): Promise<void> {
       );
 
       if (run === ROADS - 1) {
-        // The frames on the map with the scene's few actors, then with the crowd a walk calls in.
+        // The frames on the map with the scene's few actors, then with each crowd the chat calls in.
         await waitFor('the load answer', () => count('ZC.NOTIFY_VANISH', 'send') >= 2 * ROADS);
         await page.waitForTimeout(1000);
         const few = await frames(page, FRAMES);
@@ -275,46 +328,42 @@ export default async function (b: Bench): Promise<void> {
           few.median,
           `ms (95th: ${few.p95.toFixed(2)} ms, ${few.frames} frames)`,
         );
-        const moves = count('ZC.NOTIFY_MOVE', 'send');
-        // The map picks the cell under the pointer in its frame: the pointer rests there first.
-        await page.mouse.move(412, 384);
-        await page.evaluate(
-          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-        );
-        await page.mouse.down();
-        await page.mouse.up();
-        await waitFor('the crowd', () => count('ZC.NOTIFY_MOVE', 'send') >= moves + CROWD);
-        await page.waitForTimeout(500);
-        const crowd = await frames(page, FRAMES);
-        b.print(
-          `frame CPU on the map with ${CROWD} more walking actors, median`,
-          crowd.median,
-          `ms (95th: ${crowd.p95.toFixed(2)} ms, ${crowd.frames} frames)`,
-        );
-        b.ratio(
-          `${CROWD} more actors vs the scene actors`,
-          { label: 'crowd', ms: crowd.median },
-          {
-            label: 'few',
-            ms: few.median,
-          },
-        );
-        b.ratio(
-          `frame CPU limit ${FRAME_LIMIT_MS} ms vs measured`,
-          { label: 'measured', ms: crowd.median },
-          {
-            label: `${FRAME_LIMIT_MS} ms`,
-            ms: FRAME_LIMIT_MS,
-          },
-          1,
-        );
-        b.ratio(
-          `frame CPU limit ${FRAME_LIMIT_MS} ms vs 95th percentile`,
-          { label: '95th', ms: crowd.p95 },
-          {
-            label: `${FRAME_LIMIT_MS} ms`,
-            ms: FRAME_LIMIT_MS,
-          },
+        const crowds = new Map<number, FrameFigures>();
+        for (const crowd of CROWDS) {
+          const moves = count('ZC.NOTIFY_MOVE', 'send');
+          const chats = count('CZ.REQUEST_CHAT');
+          await page.mouse.move(700, 600);
+          // Enter opens the chat input, unless it is still open from the line before.
+          const typing = await page.evaluate(() => {
+            const root = document.getElementById('ChatBox')?.shadowRoot;
+            const input = root?.querySelector('.input-chatbox');
+            return !!input && root!.activeElement === input;
+          });
+          if (!typing) await page.keyboard.press('Enter');
+          await page.keyboard.type(crowdLine(crowd).slice('Ayla : '.length));
+          await page.keyboard.press('Enter');
+          await waitFor(`the chat line for ${crowd}`, () => count('CZ.REQUEST_CHAT') > chats);
+          // Every actor of the crowd has walked again (the new ones' first walk comes 800 ms after they came in).
+          await waitFor(`a crowd of ${crowd}`, () => count('ZC.NOTIFY_MOVE', 'send') >= moves + crowd);
+          await page.waitForTimeout(500);
+          const figures = await frames(page, FRAMES);
+          crowds.set(crowd, figures);
+          b.print(
+            `frame CPU on the map with ${crowd} walking actors, median`,
+            figures.median,
+            `ms (95th: ${figures.p95.toFixed(2)} ms, ${figures.frames} frames)`,
+          );
+        }
+        const hundred = crowds.get(100)!;
+        b.goal('frame CPU with 100 walking actors, median', hundred.median, 'ms', { atMost: FRAME_LIMIT_MS });
+        const first = CROWDS[0];
+        const last = CROWDS[CROWDS.length - 1]!;
+        b.goal(
+          `frame CPU per walking actor from ${first} to ${last}, medians`,
+          ((crowds.get(last)!.median - crowds.get(first)!.median) / (last - first)) * 1000,
+          'µs',
+          { atMost: ACTOR_GOAL_MS * 1000 },
+          'report only',
         );
       }
       sampling = false;
@@ -323,16 +372,7 @@ export default async function (b: Bench): Promise<void> {
     }
     roads.sort((x, y) => x - y);
     const road = roads[roads.length >> 1]!;
-    b.print(`open to map drawn, median of ${ROADS}`, road, 'ms');
-    b.ratio(
-      `map drawn limit ${ROAD_LIMIT_MS} ms vs measured`,
-      { label: 'measured', ms: road },
-      {
-        label: `${ROAD_LIMIT_MS} ms`,
-        ms: ROAD_LIMIT_MS,
-      },
-      1,
-    );
+    b.goal(`open to map drawn, median of ${ROADS}`, road, 'ms', { atMost: ROAD_GOAL_MS });
     const peak = Math.max(...peaks);
     const mb = (n: number) => n / 1048576;
     b.print('peak script heap of the page over the roads', mb(peak), `MiB (heap limit ${mb(limit).toFixed(0)} MiB)`);

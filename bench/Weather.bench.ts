@@ -1,8 +1,9 @@
 // Weather frame CPU time: a frame of the map scene's weather passes (the puddles before the actors, the weather
-// after them) on top of 100 walking actors around the player, sprite GPU calls on a context that does nothing,
-// first without weather, then with each weather in its steady state (started and run for some seconds of game
-// time first: the fireworks long enough for their rockets to burst), all in the same run.
-import type { Bench, Measurement } from './Bench';
+// after them) on top of 100 walking actors around the player, sprite GPU calls on a context that does nothing, with
+// each weather in its steady state (started and run for some seconds of game time first: the fireworks long enough
+// for their rockets to burst). Each weather's frames are set against frames without weather timed right before it,
+// and its cost is the time of its passes, timed inside each frame.
+import type { Bench } from './Bench';
 import { stubGL } from './StubGL';
 import { walkingActorScene } from './WalkingActors';
 import { SessionStorage } from '../src/Core/SessionStorage';
@@ -22,6 +23,7 @@ import { seeded } from '../tests/fixtures/Random';
 
 const ACTORS = 100;
 const FRAMES = 300;
+const RUNS = 5;
 const FRAME_MS = 16;
 /** Game time a weather runs before it is measured, so drops, splashes and puddles are at their steady counts. */
 const SETTLE_MS = 8000;
@@ -80,7 +82,7 @@ const WEATHERS: WeatherCase[] = [
   },
 ];
 
-export default async function (b: Bench): Promise<void> {
+export default function (b: Bench): Promise<void> {
   const rnd = seeded(47);
   const { player, frame, sprite, act, view, projection, fog } = walkingActorScene(rnd, ACTORS);
 
@@ -117,33 +119,50 @@ export default async function (b: Bench): Promise<void> {
     random: seeded(162),
   });
 
-  const frames = (count: number) => {
+  /** Frames of the scene; answers the milliseconds spent in the weather passes. */
+  const frames = (count: number): number => {
+    let passes = 0;
     for (let f = 0; f < count; f++) {
       clock += FRAME_MS;
       Renderer.tick = clock;
+      const before = performance.now();
       ScreenEffectManager.render(gl, view, projection, fog, clock, true);
+      const actors = performance.now();
       EntityManager.render(gl, view, projection, fog, false);
+      const after = performance.now();
       ScreenEffectManager.render(gl, view, projection, fog, clock);
+      passes += actors - before + performance.now() - after;
     }
+    return passes;
+  };
+  /** Median milliseconds of a frame and of its weather passes over RUNS runs of FRAMES frames, after one run. */
+  const measure = (): { frame: number; passes: number } => {
+    const runs: [number, number][] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      const start = performance.now();
+      const passes = frames(FRAMES);
+      if (run > 0) runs.push([(performance.now() - start) / FRAMES, passes / FRAMES]);
+    }
+    const median = (i: 0 | 1) => runs.map((r) => r[i]).sort((a, b) => a - b)[runs.length >> 1]!;
+    return { frame: median(0), passes: median(1) };
   };
 
   try {
-    const none = await b.time(`${FRAMES} frames, ${ACTORS} actors, no weather`, () => frames(FRAMES), { runs: 5 });
-    b.print('frame without weather', none.ms / FRAMES, 'ms');
-    const results: [WeatherCase, Measurement][] = [];
     for (const weather of WEATHERS) {
+      // The frames without weather beside each weather's, so both meet the same state of the machine.
+      const none = measure();
       weather.start(clock);
       frames((weather.settleMs ?? SETTLE_MS) / FRAME_MS);
-      const m = await b.time(`${FRAMES} frames, ${ACTORS} actors, ${weather.label}`, () => frames(FRAMES), {
-        runs: 5,
-      });
-      results.push([weather, m]);
+      const m = measure();
       weather.stop();
-    }
-    for (const [weather, m] of results) {
-      b.print(`frame with ${weather.label}`, m.ms / FRAMES, 'ms');
-      b.print(`${weather.label} per frame`, (m.ms - none.ms) / FRAMES, 'ms');
-      b.ratio(`frame without weather vs ${weather.label}`, none, m);
+      b.print(`${weather.label}: frame without weather`, none.frame, `ms (${ACTORS} actors)`);
+      b.print(`${weather.label}: frame with it`, m.frame, 'ms');
+      b.print(`${weather.label} per frame (its passes)`, m.passes - none.passes, 'ms');
+      b.ratio(
+        `frame without weather vs ${weather.label}`,
+        { label: 'without', ms: none.frame },
+        { label: weather.label, ms: m.frame },
+      );
     }
   } finally {
     Date.now = realNow;
@@ -151,4 +170,5 @@ export default async function (b: Bench): Promise<void> {
     EntityManager.free();
     SessionStorage.Entity = null;
   }
+  return Promise.resolve();
 }

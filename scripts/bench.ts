@@ -1,11 +1,15 @@
-// `npm run bench [filter]`: runs every bench/**/*.bench.ts (or those whose path holds the filter).
+// `npm run bench [filter]`: runs every bench/**/*.bench.ts (or those whose path holds the filter). The bench files are
+// first bundled the way the production build compiles the app (Vite, target es2022, minified, names not kept), so
+// the code timed is the code a browser runs, not the transpiler's wrapped closures.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Bench, type BenchFile } from '../bench/Bench';
+import { build, type Plugin } from 'vite';
+import type { Bench as BenchClass, BenchFile } from '../bench/Bench';
 
 const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const filter = process.argv[2] ?? '';
+const outDir = path.join(top, '.cache/bench/bundle');
 
 function find(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -16,6 +20,22 @@ function find(dir: string): string[] {
   });
 }
 
+/**
+ * Each module keeps its own place: `import.meta.url` becomes the address of its source file, so the paths the bench
+ * code builds from it (the repository, fixtures, wasm modules) stay those of the sources.
+ */
+function sourceLocation(): Plugin {
+  return {
+    name: 'bench-source-location',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0]!;
+      if (file.includes('/node_modules/') || !code.includes('import.meta.url')) return null;
+      return { code: code.replaceAll('import.meta.url', JSON.stringify(pathToFileURL(file).href)), map: null };
+    },
+  };
+}
+
 const files = find(path.join(top, 'bench'))
   .filter((f) => f.includes(filter))
   .sort();
@@ -23,12 +43,42 @@ if (!files.length) {
   console.log('bench: no benchmark matches');
   process.exit(0);
 }
+const entryName = (file: string): string =>
+  path
+    .relative(path.join(top, 'bench'), file)
+    .replace(/\.bench\.ts$/, '')
+    .replace(/[\\/]/g, '_');
+const input = Object.fromEntries(files.map((file) => [entryName(file), file]));
+input['Bench'] = path.join(top, 'bench/Bench.ts');
+await build({
+  configFile: false,
+  root: top,
+  logLevel: 'warn',
+  mode: 'production',
+  plugins: [sourceLocation()],
+  resolve: { alias: { '@': path.join(top, 'src') } },
+  build: {
+    ssr: true,
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    minify: true,
+    sourcemap: true,
+    rollupOptions: { input, output: { format: 'es', entryFileNames: '[name].mjs' } },
+  },
+});
+process.setSourceMapsEnabled(true);
+
+const { Bench } = (await import(pathToFileURL(path.join(outDir, 'Bench.mjs')).href)) as {
+  Bench: typeof BenchClass;
+};
 let failed = 0;
 for (const file of files) {
   const name = path.relative(path.join(top, 'bench'), file).replace(/\.bench\.ts$/, '');
   console.log(`${name}`);
   try {
-    const mod = (await import(pathToFileURL(file).href)) as { default: BenchFile };
+    const bundle = pathToFileURL(path.join(outDir, `${entryName(file)}.mjs`)).href;
+    const mod = (await import(bundle)) as { default: BenchFile };
     await mod.default(new Bench(name));
   } catch (error) {
     failed++;

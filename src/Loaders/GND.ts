@@ -1,7 +1,8 @@
 // Ground file reader (.gnd) and its compilation: the grid of cells with corner heights, top
 // surfaces and walls, the ground textures (de-duplicated, tile coordinates moved into the texture
-// atlas), lightmaps, tile colours and, in later versions, the map's water. `compile` turns it into
-// the ground and water meshes and the lightmap, tile colour and shadow images of the renderers.
+// atlas), lightmaps, tile colours and, in later versions, the map's water. Tiles and cells are
+// kept in typed arrays; `compile` turns them into the ground and water meshes and the lightmap,
+// tile colour and shadow images of the renderers, writing each once into its final array.
 import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
 import { vec4 } from '../Utils/glMatrix';
 import { atLeast, checkGrid, type Version } from './FileBytes';
@@ -91,6 +92,80 @@ function need(fp: BinaryReader, count: number, size: number, what: string): void
   }
 }
 
+/**
+ * Writes one ground vertex at `m` of a top face: position, the smoothed normal at `n` of `normals`, texture,
+ * lightmap and tile colour coordinates; returns the next vertex's place.
+ */
+function smooth(
+  mesh: Float32Array,
+  m: number,
+  normals: Float32Array,
+  n: number,
+  px: number,
+  py: number,
+  pz: number,
+  u: number,
+  v: number,
+  lu: number,
+  lv: number,
+  cu: number,
+  cv: number,
+): number {
+  mesh[m] = px;
+  mesh[m + 1] = py;
+  mesh[m + 2] = pz;
+  mesh[m + 3] = normals[n]!;
+  mesh[m + 4] = normals[n + 1]!;
+  mesh[m + 5] = normals[n + 2]!;
+  mesh[m + 6] = u;
+  mesh[m + 7] = v;
+  mesh[m + 8] = lu;
+  mesh[m + 9] = lv;
+  mesh[m + 10] = cu;
+  mesh[m + 11] = cv;
+  return m + GROUND_VERTEX;
+}
+
+/** Writes one wall vertex at `m`: position, the wall's normal, texture and lightmap coordinates, no tile colour. */
+function flat(
+  mesh: Float32Array,
+  m: number,
+  px: number,
+  py: number,
+  pz: number,
+  nx: number,
+  ny: number,
+  nz: number,
+  u: number,
+  v: number,
+  lu: number,
+  lv: number,
+): number {
+  mesh[m] = px;
+  mesh[m + 1] = py;
+  mesh[m + 2] = pz;
+  mesh[m + 3] = nx;
+  mesh[m + 4] = ny;
+  mesh[m + 5] = nz;
+  mesh[m + 6] = u;
+  mesh[m + 7] = v;
+  mesh[m + 8] = lu;
+  mesh[m + 9] = lv;
+  mesh[m + 10] = 0;
+  mesh[m + 11] = 0;
+  return m + GROUND_VERTEX;
+}
+
+/** Writes one water vertex at `w`; returns the next one's place. */
+function water(out: Float32Array, w: number, px: number, py: number, pz: number, u: number, v: number): number {
+  out[w] = px;
+  out[w + 1] = py;
+  out[w + 2] = pz;
+  out[w + 3] = u;
+  out[w + 4] = v;
+  return w + WATER_VERTEX;
+}
+
 export class GND {
   version = 0;
   width = 0;
@@ -99,8 +174,18 @@ export class GND {
   textures: string[] = [];
   textureIndexes: number[] = [];
   lightmap: GroundLightmaps = { per_cell: 0, count: 0, data: new Uint8Array(0) };
-  tiles: GroundTile[] = [];
-  surfaces: GroundSurface[] = [];
+  /** Per tile u1, u2, u3, u4, v1, v2, v3, v4: its texture coordinates in the atlas. */
+  tileUV = new Float32Array(0);
+  /** Per tile: its index into `textures`. */
+  tileTexture = new Uint16Array(0);
+  /** Per tile: its lightmap. */
+  tileLight = new Uint16Array(0);
+  /** Per tile blue, green, red, alpha, as in the file. */
+  tileColors = new Uint8Array(0);
+  /** Per cell its four corner heights as stored (world units times 5). */
+  cellHeights = new Float32Array(0);
+  /** Per cell its top, front and right tiles (-1: none). */
+  cellTiles = new Int32Array(0);
   water?: GroundWater;
 
   constructor(data?: ArrayBuffer | ArrayBufferView) {
@@ -122,8 +207,8 @@ export class GND {
 
     this.parseTextures(fp);
     this.parseLightmaps(fp);
-    this.tiles = this.parseTiles(fp);
-    this.surfaces = this.parseSurfaces(fp);
+    this.parseTiles(fp);
+    this.parseSurfaces(fp);
 
     if (atLeast(v, 1, 8)) {
       const water: GroundWater = {
@@ -193,7 +278,7 @@ export class GND {
   }
 
   /** Reads the tiles, their texture coordinates moved into the atlas cell of their texture. */
-  parseTiles(fp: BinaryReader): GroundTile[] {
+  parseTiles(fp: BinaryReader): void {
     const count = fp.getUint32();
     need(fp, count, TILE_SIZE, 'tiles');
     const distinct = this.textures.length;
@@ -202,49 +287,92 @@ export class GND {
     const atlasWidth = powerOfTwo(columns * ATLAS_CELL);
     const atlasHeight = powerOfTwo(rows * ATLAS_CELL);
     const indexes = this.textureIndexes;
-    const tiles = new Array<GroundTile>(count);
+    const uv = new Float32Array(count * 8);
+    const textures = new Uint16Array(count);
+    const lights = new Uint16Array(count);
+    const colors = new Uint8Array(count * 4);
+    const view = fp.view;
+    const base = fp.tell();
 
     for (let i = 0; i < count; i++) {
-      const u = [fp.getFloat32(), fp.getFloat32(), fp.getFloat32(), fp.getFloat32()];
-      const v = [fp.getFloat32(), fp.getFloat32(), fp.getFloat32(), fp.getFloat32()];
-      const fileTexture = fp.getUint16();
-      const light = fp.getUint16();
-      const color = [fp.getUint8(), fp.getUint8(), fp.getUint8(), fp.getUint8()];
+      const at = base + i * TILE_SIZE;
+      const fileTexture = view.getUint16(at + 32, true);
       const texture = indexes[fileTexture] ?? fileTexture;
       const left = ATLAS_CELL * (texture % columns) + 1;
       const top = ATLAS_CELL * Math.floor(texture / columns) + 1;
-      const tu = (n: number): number => (left + 256 * n) / atlasWidth;
-      const tv = (n: number): number => (top + 256 * n) / atlasHeight;
-      tiles[i] = {
-        u1: tu(u[0]!),
-        u2: tu(u[1]!),
-        u3: tu(u[2]!),
-        u4: tu(u[3]!),
-        v1: tv(v[0]!),
-        v2: tv(v[1]!),
-        v3: tv(v[2]!),
-        v4: tv(v[3]!),
-        texture,
-        light,
-        color,
-      };
+      const o = i * 8;
+      for (let k = 0; k < 4; k++) {
+        uv[o + k] = (left + 256 * view.getFloat32(at + 4 * k, true)) / atlasWidth;
+        uv[o + 4 + k] = (top + 256 * view.getFloat32(at + 16 + 4 * k, true)) / atlasHeight;
+      }
+      textures[i] = texture;
+      lights[i] = view.getUint16(at + 34, true);
+      colors[i * 4] = view.getUint8(at + 36);
+      colors[i * 4 + 1] = view.getUint8(at + 37);
+      colors[i * 4 + 2] = view.getUint8(at + 38);
+      colors[i * 4 + 3] = view.getUint8(at + 39);
     }
-    return tiles;
+    fp.seek(base + count * TILE_SIZE);
+    this.tileUV = uv;
+    this.tileTexture = textures;
+    this.tileLight = lights;
+    this.tileColors = colors;
   }
 
-  parseSurfaces(fp: BinaryReader): GroundSurface[] {
+  parseSurfaces(fp: BinaryReader): void {
     const count = this.width * this.height;
     checkGrid(fp, this.width, this.height, SURFACE_SIZE, 'GND::load()');
-    const surfaces = new Array<GroundSurface>(count);
+    const heights = new Float32Array(count * 4);
+    const tiles = new Int32Array(count * 3);
+    const view = fp.view;
+    const base = fp.tell();
     for (let i = 0; i < count; i++) {
-      surfaces[i] = {
-        height: [fp.getFloat32() / 5, fp.getFloat32() / 5, fp.getFloat32() / 5, fp.getFloat32() / 5],
-        tile_up: fp.getInt32(),
-        tile_front: fp.getInt32(),
-        tile_right: fp.getInt32(),
-      };
+      const at = base + i * SURFACE_SIZE;
+      heights[i * 4] = view.getFloat32(at, true);
+      heights[i * 4 + 1] = view.getFloat32(at + 4, true);
+      heights[i * 4 + 2] = view.getFloat32(at + 8, true);
+      heights[i * 4 + 3] = view.getFloat32(at + 12, true);
+      tiles[i * 3] = view.getInt32(at + 16, true);
+      tiles[i * 3 + 1] = view.getInt32(at + 20, true);
+      tiles[i * 3 + 2] = view.getInt32(at + 24, true);
     }
-    return surfaces;
+    fp.seek(base + count * SURFACE_SIZE);
+    this.cellHeights = heights;
+    this.cellTiles = tiles;
+  }
+
+  /** The number of tiles. */
+  get tileCount(): number {
+    return this.tileLight.length;
+  }
+
+  /** The tiles as records (built on each call, for inspection; the compilation reads the arrays). */
+  get tiles(): GroundTile[] {
+    const { tileUV: uv, tileColors: c } = this;
+    return Array.from(this.tileLight, (light, i) => ({
+      u1: uv[i * 8]!,
+      u2: uv[i * 8 + 1]!,
+      u3: uv[i * 8 + 2]!,
+      u4: uv[i * 8 + 3]!,
+      v1: uv[i * 8 + 4]!,
+      v2: uv[i * 8 + 5]!,
+      v3: uv[i * 8 + 6]!,
+      v4: uv[i * 8 + 7]!,
+      texture: this.tileTexture[i]!,
+      light,
+      color: Array.from(c.subarray(i * 4, i * 4 + 4)),
+    }));
+  }
+
+  /** The cells as records, heights in world units (built on each call, for inspection). */
+  get surfaces(): GroundSurface[] {
+    const { cellHeights: h, cellTiles: t } = this;
+    return Array.from({ length: t.length / 3 }, (_, i) => ({
+      height: [h[i * 4]! / 5, h[i * 4 + 1]! / 5, h[i * 4 + 2]! / 5, h[i * 4 + 3]! / 5],
+      tile_up: t[i * 3]!,
+      tile_front: t[i * 3 + 1]!,
+      tile_right: t[i * 3 + 2]!,
+    }));
   }
 
   /** Lightmaps per atlas row and column, and the atlas size. */
@@ -255,12 +383,11 @@ export class GND {
     return { cw, ch, lw: powerOfTwo(8 * cw), lh: powerOfTwo(8 * ch) };
   }
 
-  /** The tile of a cell's surface, checked: a broken index is an error, not a crash further on. */
-  private tileOf(index: number, x: number, y: number): GroundTile {
-    const tile = this.tiles[index];
-    if (!tile)
-      throw new Error(`GND::compile() - Cell (${x}, ${y}) names tile ${index}, the ground has ${this.tiles.length}`);
-    return tile;
+  /** A cell's tile index, checked: a broken index is an error, not a crash further on. */
+  private tileOf(index: number, x: number, y: number): number {
+    if (!(index >= 0 && index < this.tileCount))
+      throw new Error(`GND::compile() - Cell (${x}, ${y}) names tile ${index}, the ground has ${this.tileCount}`);
+    return index;
   }
 
   /** The lightmaps in one atlas: colour from the texel's triple, alpha from its brightness. */
@@ -289,18 +416,19 @@ export class GND {
 
   /** One pixel per cell: the colour of its top tile as red, green, blue, alpha. */
   createTilesColorImage(): Uint8Array {
-    const { width, height, surfaces } = this;
+    const { width, height, cellTiles, tileColors } = this;
     const out = new Uint8Array(width * height * 4);
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
-        const index = surfaces[x + y * width]!.tile_up;
+        const cell = x + y * width;
+        const index = cellTiles[cell * 3]!;
         if (index === -1) continue;
-        const color = this.tileOf(index, x, y).color;
-        const at = (x + y * width) * 4;
-        out[at] = color[2]!;
-        out[at + 1] = color[1]!;
-        out[at + 2] = color[0]!;
-        out[at + 3] = color[3]!;
+        const c = this.tileOf(index, x, y) * 4;
+        const at = cell * 4;
+        out[at] = tileColors[c + 2]!;
+        out[at + 1] = tileColors[c + 1]!;
+        out[at + 2] = tileColors[c]!;
+        out[at + 3] = tileColors[c + 3]!;
       }
     }
     return out;
@@ -308,24 +436,34 @@ export class GND {
 
   /** One brightness per lightmap texel, 8 x 8 per cell; 255 under cells without a top surface. */
   createShadowmapData(): Uint8Array {
-    const { width, height, surfaces } = this;
+    const { width, height, cellTiles, tileLight } = this;
     const { per_cell: perCell, count, data } = this.lightmap;
     const rowLength = 8 * width;
     const out = new Uint8Array(rowLength * 8 * height).fill(255);
+    const texels = Math.min(64, perCell);
+    // Lightmaps of 8 x 8 texels whose rows of 8 bytes are copied as two 32-bit words.
+    const words =
+      perCell === 64 && data.byteOffset % 4 === 0
+        ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2)
+        : null;
+    const outWords = new Uint32Array(out.buffer);
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
-        const index = surfaces[x + y * width]!.tile_up;
+        const index = cellTiles[(x + y * width) * 3]!;
         if (index === -1) continue;
-        const light = this.tileOf(index, x, y).light;
+        const light = tileLight[this.tileOf(index, x, y)]!;
         // A lightmap the file lacks leaves the cell unshaded.
         if (light >= count) continue;
         const base = light * perCell * 4;
-        for (let j = 0; j < 8; j++) {
-          const row = (8 * y + j) * rowLength + 8 * x;
-          for (let i = 0; i < 8; i++) {
-            const k = i + 8 * j;
-            if (k < perCell) out[row + i] = data[base + k]!;
+        if (words) {
+          for (let j = 0; j < 8; j++) {
+            const to = ((8 * y + j) * rowLength + 8 * x) >> 2;
+            const from = (base >> 2) + 2 * j;
+            outWords[to] = words[from]!;
+            outWords[to + 1] = words[from + 1]!;
           }
+        } else {
+          for (let k = 0; k < texels; k++) out[(8 * y + (k >> 3)) * rowLength + 8 * x + (k & 7)] = data[base + k]!;
         }
       }
     }
@@ -334,7 +472,7 @@ export class GND {
 
   /** Smoothed normals at the grid points: (width + 1) x (height + 1) vectors of 3 floats. */
   private gridNormals(): Float32Array {
-    const { width, height, surfaces } = this;
+    const { width, height, cellHeights: h, cellTiles } = this;
     const faces = new Float32Array(width * height * 3);
     const a = [0, 0, 0];
     const b = [0, 0, 0];
@@ -343,23 +481,24 @@ export class GND {
     const n = [0, 0, 0];
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
-        const cell = surfaces[x + y * width]!;
-        if (cell.tile_up === -1) continue;
-        const h = cell.height;
+        const cell = x + y * width;
+        if (cellTiles[cell * 3] === -1) continue;
         a[0] = 2 * x;
-        a[1] = h[0]!;
+        a[1] = h[cell * 4]! / 5;
         a[2] = 2 * y;
         b[0] = 2 * x + 2;
-        b[1] = h[1]!;
+        b[1] = h[cell * 4 + 1]! / 5;
         b[2] = 2 * y;
         c[0] = 2 * x + 2;
-        c[1] = h[3]!;
+        c[1] = h[cell * 4 + 3]! / 5;
         c[2] = 2 * y + 2;
         d[0] = 2 * x;
-        d[1] = h[2]!;
+        d[1] = h[cell * 4 + 2]! / 5;
         d[2] = 2 * y + 2;
         vec4.calcNormal(a, b, c, d, n);
-        faces.set(n, (x + y * width) * 3);
+        faces[cell * 3] = n[0]!;
+        faces[cell * 3 + 1] = n[1]!;
+        faces[cell * 3 + 2] = n[2]!;
       }
     }
 
@@ -412,7 +551,7 @@ export class GND {
 
   /** Ground and water meshes and the three images; the water arguments are in world units. */
   compile(waterLevel: number, waterHeight: number): CompiledGround {
-    const { width, height, surfaces } = this;
+    const { width, height, cellHeights: h, cellTiles: cells, tileUV: uv, tileLight } = this;
     const { cw, lw, lh } = this.lightmapLayout();
     const normals = this.gridNormals();
     const stride = width + 1;
@@ -423,19 +562,23 @@ export class GND {
     let waterCells = 0;
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
-        const cell = surfaces[x + y * width]!;
-        if (cell.tile_up !== -1) {
-          this.tileOf(cell.tile_up, x, y);
+        const cell = x + y * width;
+        const up = cells[cell * 3]!;
+        if (up !== -1) {
+          this.tileOf(up, x, y);
           groundFaces += 2;
-          const h = cell.height;
-          if (h[0]! > limit || h[1]! > limit || h[2]! > limit || h[3]! > limit) waterCells++;
+          const at = cell * 4;
+          if (h[at]! / 5 > limit || h[at + 1]! / 5 > limit || h[at + 2]! / 5 > limit || h[at + 3]! / 5 > limit)
+            waterCells++;
         }
-        if (cell.tile_front !== -1 && y + 1 < height) {
-          this.tileOf(cell.tile_front, x, y);
+        const front = cells[cell * 3 + 1]!;
+        if (front !== -1 && y + 1 < height) {
+          this.tileOf(front, x, y);
           groundFaces += 2;
         }
-        if (cell.tile_right !== -1 && x + 1 < width) {
-          this.tileOf(cell.tile_right, x, y);
+        const right = cells[cell * 3 + 2]!;
+        if (right !== -1 && x + 1 < width) {
+          this.tileOf(right, x, y);
           groundFaces += 2;
         }
       }
@@ -446,130 +589,98 @@ export class GND {
     let m = 0;
     let w = 0;
 
-    const vertex = (
-      px: number,
-      py: number,
-      pz: number,
-      nx: number,
-      ny: number,
-      nz: number,
-      u: number,
-      v: number,
-      lu: number,
-      lv: number,
-      cu: number,
-      cv: number,
-    ): void => {
-      mesh[m] = px;
-      mesh[m + 1] = py;
-      mesh[m + 2] = pz;
-      mesh[m + 3] = nx;
-      mesh[m + 4] = ny;
-      mesh[m + 5] = nz;
-      mesh[m + 6] = u;
-      mesh[m + 7] = v;
-      mesh[m + 8] = lu;
-      mesh[m + 9] = lv;
-      mesh[m + 10] = cu;
-      mesh[m + 11] = cv;
-      m += GROUND_VERTEX;
-    };
-    const smooth = (
-      gx: number,
-      gy: number,
-      px: number,
-      py: number,
-      pz: number,
-      u: number,
-      v: number,
-      lu: number,
-      lv: number,
-    ): void => {
-      const at = (gx + gy * stride) * 3;
-      vertex(
-        px,
-        py,
-        pz,
-        normals[at]!,
-        normals[at + 1]!,
-        normals[at + 2]!,
-        u,
-        v,
-        lu,
-        lv,
-        (gx + 0.5) / width,
-        (gy + 0.5) / height,
-      );
-    };
-    const water = (px: number, pz: number, u: number, v: number): void => {
-      waterMesh[w] = px;
-      waterMesh[w + 1] = waterLevel;
-      waterMesh[w + 2] = pz;
-      waterMesh[w + 3] = u;
-      waterMesh[w + 4] = v;
-      w += WATER_VERTEX;
-    };
-    const lightmapOf = (tile: GroundTile): [number, number, number, number] => {
-      const column = 8 * (tile.light % cw);
-      const row = 8 * Math.floor(tile.light / cw);
-      return [(column + 1) / lw, (column + 7) / lw, (row + 1) / lh, (row + 7) / lh];
-    };
-
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
-        const cell = surfaces[x + y * width]!;
-        const ha = cell.height;
+        const cell = x + y * width;
+        const ha = cell * 4;
+        const a0 = h[ha]! / 5;
+        const a1 = h[ha + 1]! / 5;
+        const a2 = h[ha + 2]! / 5;
+        const a3 = h[ha + 3]! / 5;
         const x0 = 2 * x;
         const x1 = 2 * x + 2;
         const z0 = 2 * y;
         const z1 = 2 * y + 2;
 
-        if (cell.tile_up !== -1) {
-          const t = this.tiles[cell.tile_up]!;
-          const [lu1, lu2, lv1, lv2] = lightmapOf(t);
-          smooth(x, y, x0, ha[0]!, z0, t.u1, t.v1, lu1, lv1);
-          smooth(x + 1, y, x1, ha[1]!, z0, t.u2, t.v2, lu2, lv1);
-          smooth(x + 1, y + 1, x1, ha[3]!, z1, t.u4, t.v4, lu2, lv2);
-          smooth(x + 1, y + 1, x1, ha[3]!, z1, t.u4, t.v4, lu2, lv2);
-          smooth(x, y + 1, x0, ha[2]!, z1, t.u3, t.v3, lu1, lv2);
-          smooth(x, y, x0, ha[0]!, z0, t.u1, t.v1, lu1, lv1);
+        const up = cells[cell * 3]!;
+        if (up !== -1) {
+          const t = up * 8;
+          const light = tileLight[up]!;
+          const column = 8 * (light % cw);
+          const row = 8 * Math.floor(light / cw);
+          const lu1 = (column + 1) / lw;
+          const lu2 = (column + 7) / lw;
+          const lv1 = (row + 1) / lh;
+          const lv2 = (row + 7) / lh;
+          const n00 = (x + y * stride) * 3;
+          const n10 = n00 + 3;
+          const n01 = n00 + stride * 3;
+          const n11 = n01 + 3;
+          const cu0 = (x + 0.5) / width;
+          const cu1 = (x + 1.5) / width;
+          const cv0 = (y + 0.5) / height;
+          const cv1 = (y + 1.5) / height;
+          m = smooth(mesh, m, normals, n00, x0, a0, z0, uv[t]!, uv[t + 4]!, lu1, lv1, cu0, cv0);
+          m = smooth(mesh, m, normals, n10, x1, a1, z0, uv[t + 1]!, uv[t + 5]!, lu2, lv1, cu1, cv0);
+          m = smooth(mesh, m, normals, n11, x1, a3, z1, uv[t + 3]!, uv[t + 7]!, lu2, lv2, cu1, cv1);
+          m = smooth(mesh, m, normals, n11, x1, a3, z1, uv[t + 3]!, uv[t + 7]!, lu2, lv2, cu1, cv1);
+          m = smooth(mesh, m, normals, n01, x0, a2, z1, uv[t + 2]!, uv[t + 6]!, lu1, lv2, cu0, cv1);
+          m = smooth(mesh, m, normals, n00, x0, a0, z0, uv[t]!, uv[t + 4]!, lu1, lv1, cu0, cv0);
 
-          if (ha[0]! > limit || ha[1]! > limit || ha[2]! > limit || ha[3]! > limit) {
+          if (a0 > limit || a1 > limit || a2 > limit || a3 > limit) {
             const ua = (x % 5) / 5;
             const va = (y % 5) / 5;
             const ub = ((x + 1) % 5) / 5 || 1;
             const vb = ((y + 1) % 5) / 5 || 1;
-            water(x0, z0, ua, va);
-            water(x1, z0, ub, va);
-            water(x1, z1, ub, vb);
-            water(x1, z1, ub, vb);
-            water(x0, z1, ua, vb);
-            water(x0, z0, ua, va);
+            w = water(waterMesh, w, x0, waterLevel, z0, ua, va);
+            w = water(waterMesh, w, x1, waterLevel, z0, ub, va);
+            w = water(waterMesh, w, x1, waterLevel, z1, ub, vb);
+            w = water(waterMesh, w, x1, waterLevel, z1, ub, vb);
+            w = water(waterMesh, w, x0, waterLevel, z1, ua, vb);
+            w = water(waterMesh, w, x0, waterLevel, z0, ua, va);
           }
         }
 
-        if (cell.tile_front !== -1 && y + 1 < height) {
-          const t = this.tiles[cell.tile_front]!;
-          const hb = surfaces[x + (y + 1) * width]!.height;
-          const [lu1, lu2, lv1, lv2] = lightmapOf(t);
-          vertex(x0, hb[0]!, z1, 0, 0, 1, t.u3, t.v3, lu1, lv2, 0, 0);
-          vertex(x1, ha[3]!, z1, 0, 0, 1, t.u2, t.v2, lu2, lv1, 0, 0);
-          vertex(x1, hb[1]!, z1, 0, 0, 1, t.u4, t.v4, lu2, lv2, 0, 0);
-          vertex(x0, hb[0]!, z1, 0, 0, 1, t.u3, t.v3, lu1, lv2, 0, 0);
-          vertex(x1, ha[3]!, z1, 0, 0, 1, t.u2, t.v2, lu2, lv1, 0, 0);
-          vertex(x0, ha[2]!, z1, 0, 0, 1, t.u1, t.v1, lu1, lv1, 0, 0);
+        const front = cells[cell * 3 + 1]!;
+        if (front !== -1 && y + 1 < height) {
+          const t = front * 8;
+          const hb = (cell + width) * 4;
+          const b0 = h[hb]! / 5;
+          const b1 = h[hb + 1]! / 5;
+          const light = tileLight[front]!;
+          const column = 8 * (light % cw);
+          const row = 8 * Math.floor(light / cw);
+          const lu1 = (column + 1) / lw;
+          const lu2 = (column + 7) / lw;
+          const lv1 = (row + 1) / lh;
+          const lv2 = (row + 7) / lh;
+          m = flat(mesh, m, x0, b0, z1, 0, 0, 1, uv[t + 2]!, uv[t + 6]!, lu1, lv2);
+          m = flat(mesh, m, x1, a3, z1, 0, 0, 1, uv[t + 1]!, uv[t + 5]!, lu2, lv1);
+          m = flat(mesh, m, x1, b1, z1, 0, 0, 1, uv[t + 3]!, uv[t + 7]!, lu2, lv2);
+          m = flat(mesh, m, x0, b0, z1, 0, 0, 1, uv[t + 2]!, uv[t + 6]!, lu1, lv2);
+          m = flat(mesh, m, x1, a3, z1, 0, 0, 1, uv[t + 1]!, uv[t + 5]!, lu2, lv1);
+          m = flat(mesh, m, x0, a2, z1, 0, 0, 1, uv[t]!, uv[t + 4]!, lu1, lv1);
         }
 
-        if (cell.tile_right !== -1 && x + 1 < width) {
-          const t = this.tiles[cell.tile_right]!;
-          const hb = surfaces[x + 1 + y * width]!.height;
-          const [lu1, lu2, lv1, lv2] = lightmapOf(t);
-          vertex(x1, ha[1]!, z0, 1, 0, 0, t.u2, t.v2, lu2, lv1, 0, 0);
-          vertex(x1, ha[3]!, z1, 1, 0, 0, t.u1, t.v1, lu1, lv1, 0, 0);
-          vertex(x1, hb[0]!, z0, 1, 0, 0, t.u4, t.v4, lu2, lv2, 0, 0);
-          vertex(x1, hb[0]!, z0, 1, 0, 0, t.u4, t.v4, lu2, lv2, 0, 0);
-          vertex(x1, hb[2]!, z1, 1, 0, 0, t.u3, t.v3, lu1, lv2, 0, 0);
-          vertex(x1, ha[3]!, z1, 1, 0, 0, t.u1, t.v1, lu1, lv1, 0, 0);
+        const right = cells[cell * 3 + 2]!;
+        if (right !== -1 && x + 1 < width) {
+          const t = right * 8;
+          const hb = (cell + 1) * 4;
+          const b0 = h[hb]! / 5;
+          const b2 = h[hb + 2]! / 5;
+          const light = tileLight[right]!;
+          const column = 8 * (light % cw);
+          const row = 8 * Math.floor(light / cw);
+          const lu1 = (column + 1) / lw;
+          const lu2 = (column + 7) / lw;
+          const lv1 = (row + 1) / lh;
+          const lv2 = (row + 7) / lh;
+          m = flat(mesh, m, x1, a1, z0, 1, 0, 0, uv[t + 1]!, uv[t + 5]!, lu2, lv1);
+          m = flat(mesh, m, x1, a3, z1, 1, 0, 0, uv[t]!, uv[t + 4]!, lu1, lv1);
+          m = flat(mesh, m, x1, b0, z0, 1, 0, 0, uv[t + 3]!, uv[t + 7]!, lu2, lv2);
+          m = flat(mesh, m, x1, b0, z0, 1, 0, 0, uv[t + 3]!, uv[t + 7]!, lu2, lv2);
+          m = flat(mesh, m, x1, b2, z1, 1, 0, 0, uv[t + 2]!, uv[t + 6]!, lu1, lv2);
+          m = flat(mesh, m, x1, a3, z1, 1, 0, 0, uv[t]!, uv[t + 4]!, lu1, lv1);
         }
       }
     }

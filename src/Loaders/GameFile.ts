@@ -1,11 +1,13 @@
 // The ZPF archive: checks the header, inflates and indexes the file table, and delivers one
 // stored file at a time (read as one range of the archive, decoded, inflated). Lives in the
-// loading worker; the archive is read through a ranged byte source, never whole.
+// loading worker; the archive is read through a ranged byte source, never whole (a picked or
+// dropped file's ranges through shared reads ahead, Utils/ReadAhead).
 
 import BinaryReader from '../Utils/BinaryReader';
-import ByteSource from '../Utils/ByteSource';
+import ByteSource, { BlobSource } from '../Utils/ByteSource';
 import CodepageManager, { bytesToByteString } from '../Utils/CodepageManager';
 import { inflate } from '../Utils/Inflate';
+import ReadAhead from '../Utils/ReadAhead';
 import Struct from '../Utils/Struct';
 import { decodeFull, decodeHeader } from './GameFileDecrypt';
 
@@ -90,6 +92,8 @@ export class ZPF {
   );
 
   file: ByteSource | null = null;
+  /** Reads of the stored files: a picked or dropped file's go through shared reads ahead. */
+  reads: Pick<ByteSource, 'read'> | null = null;
   /** Synchronous positioned read of the archive file. */
   reader: ((position: number, length: number) => Uint8Array) | null = null;
   header: ZPFHeader | null = null;
@@ -105,6 +109,7 @@ export class ZPF {
   load(input: ArchiveInput): void {
     const file = ByteSource.from(input);
     this.file = null;
+    this.reads = null;
     this.reader = null;
     this.header = null;
     this.table = { pack_size: 0, real_size: 0, data: '' };
@@ -195,6 +200,7 @@ export class ZPF {
     }
 
     this.file = file;
+    this.reads = file instanceof BlobSource ? new ReadAhead(file, { boundaries: () => ZPF.entryEnds(entries) }) : file;
     this.reader = read;
     this.header = header;
     this.table = { pack_size: packSize, real_size: realSize, data: names.length ? names.join('\0') + '\0' : '' };
@@ -229,6 +235,13 @@ export class ZPF {
     return entries;
   }
 
+  /** Where the stored files end in the archive, rising. */
+  static entryEnds(entries: ZPFEntry[]): Float64Array {
+    const ends = new Float64Array(entries.length);
+    for (let i = 0; i < entries.length; i++) ends[i] = entries[i]!.offset + HEADER_SIZE + entries[i]!.length_aligned;
+    return ends.sort();
+  }
+
   /** The entry stored under `name` (already a `nameKey` of the caller). */
   search(name: string): ZPFEntry | undefined {
     return this.index.get(name);
@@ -240,7 +253,7 @@ export class ZPF {
    */
   getFile(filename: string, callback: ZPFFileCallback): boolean {
     const entry = this.index.get(nameKey(filename));
-    const file = this.file;
+    const file = this.reads;
     if (!entry || !file || !(entry.type & ZPF.FILELIST_TYPE_FILE)) return false;
     file.read(entry.offset + HEADER_SIZE, entry.length_aligned, (bytes, error) => {
       if (!bytes) {

@@ -330,7 +330,8 @@ export class MapLoader {
 
   private animated: MapModel[] = [];
   private world: RSW | null = null;
-  private ground: GND | null = null;
+  /** The ground's size in cells; the ground record itself is dropped once compiled. */
+  private groundSize: { width: number; height: number } | null = null;
   private compiled: CompiledGround | null = null;
   private finished = false;
 
@@ -395,7 +396,7 @@ export class MapLoader {
       if ('error' in groundFile) return this.finish(false, groundFile.error);
       const ground = groundFile.file;
       this.setProgress(3);
-      this.ground = ground;
+      this.groundSize = { width: ground.width, height: ground.height };
       // Grounds from version 1.8 carry the map's water.
       if (ground.water) world.water = { ...ground.water, images: [] };
       this.compiled = ground.compile(world.water.level, world.water.waveHeight);
@@ -443,7 +444,7 @@ export class MapLoader {
   /** Loads each model file once and places a copy of it for every world record that names it. */
   async loadModels(): Promise<MapModel[]> {
     const world = this.world!;
-    const ground = this.ground!;
+    const ground = this.groundSize!;
     const paths: string[] = [];
     const seen = new Set<string>();
     for (const record of world.models) {

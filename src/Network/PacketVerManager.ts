@@ -97,13 +97,12 @@ export const PacketVerManager = {
       }
       const list = def.versions!;
       const row: PacketVersionRow = [date, ...rest];
-      // One row per date: attaching a date again replaces its row.
-      const same = list.findIndex((r) => r[0] === date);
-      if (same !== -1) list[same] = row;
-      else {
-        list.push(row);
-        list.sort((a, b) => a[0]! - b[0]!);
-      }
+      // One row per date, in date order: attaching a date again replaces its row. Dates mostly come in rising
+      // order, so the place is looked for from the end.
+      let at = list.length;
+      while (at > 0 && list[at - 1]![0]! > date) at--;
+      if (at > 0 && list[at - 1]![0] === date) list[at - 1] = row;
+      else list.splice(at, 0, row);
     }
   },
 

@@ -1,6 +1,6 @@
 // The sprite cursor `Cursor`: the client's cursor sprite replaces the system pointer. Every frame of every action is
-// drawn once at start-up, identical frames share one cell of a single sprite sheet, and a page element that follows
-// the pointer shows the current kind's frame by shifting that sheet. Over clickable page elements it shows the click
+// drawn once at start-up into a single sprite sheet canvas (frames drawn alike share one cell), and a page element
+// that follows the pointer shows the current kind's frame by shifting that sheet. Over clickable page elements it shows the click
 // kind, and it can snap onto the monster or item under the pointer.
 import { Client } from '../Core/Client';
 import { Configs } from '../Core/Configs';
@@ -90,8 +90,8 @@ body.custom-cursor .cursor { display: block; }
 `;
 
 /**
- * Gives each frame of the actions its image number: frames that encode to the same image share one. `encode` draws
- * and encodes one frame; the answer lists the distinct encoded images in order of first use.
+ * Gives each frame of the actions its image number: frames of the same key share one. `encode` gives a frame's key
+ * (what its image is made of); the answer lists the distinct keys in order of first use.
  */
 export function compileFrames(
   actions: readonly ACTAction[],
@@ -124,7 +124,8 @@ interface CursorState {
   actions: ACTAction[];
   /** Image number of each frame, by action. */
   indexes: number[][];
-  images: string[];
+  /** The number of distinct images (cells of the sheet). */
+  cells: number;
   last: { index: number; x: number; y: number };
   element: HTMLElement | null;
   /** The kind before the pointer went over a clickable element, while it is there. */
@@ -140,7 +141,7 @@ const state: CursorState = {
   sprite: null,
   actions: [],
   indexes: [],
-  images: [],
+  cells: 0,
   last: { index: -1, x: 0, y: 0 },
   element: null,
   hover: null,
@@ -190,8 +191,8 @@ export class Cursor {
         return;
       }
       Cursor._install();
-      Cursor._precompile();
-      Cursor._buildSheet();
+      const sheet = Cursor._precompile();
+      if (sheet) state.element?.appendChild(sheet);
       callback();
     });
   }
@@ -217,7 +218,7 @@ export class Cursor {
   /** One frame: shows, animates and places the cursor; writes to the page only when something changed. */
   static render(tick: number): void {
     const element = state.element;
-    if (!enabled() || !GraphicsSettings.cursor || !state.images.length) {
+    if (!enabled() || !GraphicsSettings.cursor || !state.cells) {
       if (element) element.style.display = 'none';
       return;
     }
@@ -274,8 +275,7 @@ export class Cursor {
     state.element = null;
     document.getElementById('cursor-style')?.remove();
     document.body.classList.remove('custom-cursor');
-    for (const image of state.images) if (image.startsWith('blob:')) URL.revokeObjectURL(image);
-    state.images = [];
+    state.cells = 0;
     state.indexes = [];
     state.last = { index: -1, x: 0, y: 0 };
     state.hover = null;
@@ -344,88 +344,62 @@ export class Cursor {
     Cursor.pointerOut(target);
   }
 
-  /** Draws every frame once on a 50 x 50 surface and keeps one object address per distinct image. */
-  private static _precompile(): void {
+  /**
+   * Gives every frame its cell and draws each distinct frame once into its cell of the sheet canvas. Frames drawn
+   * alike (the same layers at the same hot spot) share a cell; nothing is read back or encoded.
+   */
+  private static _precompile(): HTMLCanvasElement | null {
     const sprite = state.sprite;
     const draw = Cursor.renderLayer;
-    const canvas = document.createElement('canvas');
-    canvas.width = CELL;
-    canvas.height = CELL;
-    const ctx = canvas.getContext('2d');
-    if (!sprite || !draw || !ctx || !state.actions.length) {
+    if (!sprite || !draw || !state.actions.length) {
       if (!draw) console.warn('[Cursor] No layer drawing: the system pointer stays.');
-      return;
+      return null;
     }
-    // The sprite renderer is pointed at the surface for the drawing and given back to the scene afterwards.
+    const cells: [number, ACTAction['animations'][number]][] = [];
+    const keys = new Set<string>();
+    const { images, indexes } = compileFrames(state.actions, (i, frame) => {
+      const { drawX, drawY } = drawingOf(i);
+      const key = `${drawX},${drawY},${JSON.stringify(frame.layers)}`;
+      if (!keys.has(key)) {
+        keys.add(key);
+        cells.push([i, frame]);
+      }
+      return key;
+    });
+    const sheet = document.createElement('canvas');
+    sheet.className = 'cursor__sprite';
+    sheet.width = images.length * CELL;
+    sheet.height = CELL;
+    const ctx = sheet.getContext('2d');
+    if (!ctx) return null;
+    // The sprite renderer is pointed at the sheet for the drawing and given back to the scene afterwards.
     const restore = SpriteRenderer.begin2DPreview();
-    let compiled: ReturnType<typeof compileFrames>;
     try {
-      compiled = compileFrames(state.actions, (i, frame) => {
+      cells.forEach(([i, frame], n) => {
         const drawing = drawingOf(i);
-        SpriteRenderer.bind2DContext(ctx, drawing.drawX, drawing.drawY);
-        ctx.clearRect(0, 0, CELL, CELL);
+        ctx.save();
+        ctx.beginPath();
+        ctx.rect(n * CELL, 0, CELL, CELL);
+        ctx.clip();
+        SpriteRenderer.bind2DContext(ctx, n * CELL + drawing.drawX, drawing.drawY);
         for (const layer of frame.layers) draw(layer, sprite, sprite, 1, [0, 0]);
-        return canvas.toDataURL('image/png');
+        ctx.restore();
       });
     } finally {
       restore();
     }
-    const { images, indexes } = compiled;
     state.indexes = indexes;
-    state.images = images.map((data) => dataToObjectURL(data));
+    state.cells = images.length;
+    return sheet;
   }
-
-  /** Lays the distinct images side by side in one sheet image inside the cursor element. */
-  private static _buildSheet(): void {
-    const images = state.images;
-    const element = state.element;
-    if (!images.length || !element) return;
-    const canvas = document.createElement('canvas');
-    canvas.width = images.length * CELL;
-    canvas.height = CELL;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    let pending = images.length;
-    const done = () => {
-      if (--pending > 0) return;
-      canvas.toBlob((blob) => {
-        if (!blob || !state.element) return;
-        const url = URL.createObjectURL(blob);
-        const sheet = new Image();
-        sheet.className = 'cursor__sprite';
-        sheet.onload = () => URL.revokeObjectURL(url);
-        sheet.src = url;
-        state.element.appendChild(sheet);
-      }, 'image/png');
-    };
-    images.forEach((source, n) => {
-      const image = new Image();
-      image.onload = () => {
-        ctx.drawImage(image, n * CELL, 0);
-        if (source.startsWith('blob:')) URL.revokeObjectURL(source);
-        done();
-      };
-      image.onerror = done;
-      image.src = source;
-    });
-  }
-}
-
-/** An object address of a PNG data address's bytes. */
-function dataToObjectURL(data: string): string {
-  const comma = data.indexOf(',');
-  const binary = atob(data.slice(comma + 1));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
 }
 
 /** Frames compiled elsewhere (a prepared sheet), installed as `init` installs its own. */
 export const CursorFrames = {
-  installWith(actions: ACTAction[], indexes: number[][], images: string[]): void {
+  installWith(actions: ACTAction[], indexes: number[][], cells: number): void {
     state.actions = actions;
     state.indexes = indexes;
-    state.images = images;
+    state.cells = cells;
     state.sprite = null;
     if (!state.element) Cursor['_install']();
   },

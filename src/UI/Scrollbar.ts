@@ -124,7 +124,8 @@ async function composeThumb(urls: string[]): Promise<string | null> {
   const canvas = document.createElement('canvas');
   canvas.width = top!.width;
   canvas.height = top!.height + mid!.height + bottom!.height;
-  const ctx = canvas.getContext('2d');
+  // A surface in memory: its encoding then waits for no graphics process.
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) return null;
   ctx.drawImage(top!, 0, 0);
   ctx.drawImage(mid!, 0, top!.height);

@@ -198,20 +198,29 @@ describe('ground compilation', () => {
     expect(Array.from(gnd.createTilesColorImage())).toEqual([3, 2, 1, 4, 0, 0, 0, 0]);
   });
 
-  it('shadow map: the brightness of each texel of the top tile, 255 under cells without surface', () => {
-    const brightness = Array.from({ length: 64 }, (_, k) => k);
-    const gnd = ground({
-      width: 2,
-      height: 1,
-      lightmaps: [{}, { brightness }],
-      tiles: [{ light: 1 }],
-      cells: [{}, { up: 0 }],
-    });
-    const map = gnd.createShadowmapData();
-    expect(map).toHaveLength(16 * 8);
-    expect(map[3 * 16 + 5]).toBe(255);
-    expect(map[3 * 16 + 8 + 5]).toBe(5 + 8 * 3);
-  });
+  it.each([
+    ['8 x 8 texels', [8, 8, 1], 64],
+    ['4 x 4 texels: the first 16 of the block, the rest unshaded', [4, 4, 1], 16],
+  ] as const)(
+    'shadow map of lightmaps of %s: each texel of the top tile, 255 under cells without surface',
+    (_label, shape, texels) => {
+      const brightness = Array.from({ length: 64 }, (_, k) => k);
+      const gnd = ground({
+        width: 2,
+        height: 1,
+        lightmaps: [{}, { brightness }],
+        lightmapShape: [...shape],
+        tiles: [{ light: 1 }],
+        cells: [{}, { up: 0 }],
+      });
+      const map = gnd.createShadowmapData();
+      expect(map).toHaveLength(16 * 8);
+      // Row j of the cell's block holds texels 8 j to 8 j + 7.
+      const block = Array.from({ length: 64 }, (_, k) => map[(k >> 3) * 16 + 8 + (k & 7)]);
+      expect(block).toEqual(Array.from({ length: 64 }, (_, k) => (k < texels ? k : 255)));
+      expect(map.subarray(0, 8).every((b) => b === 255)).toBe(true);
+    },
+  );
 
   describe('normals', () => {
     it('a flat cell beside cells without surface has its face normal at all four corners', () => {

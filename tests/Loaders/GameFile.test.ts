@@ -15,6 +15,7 @@ import {
   type WriterOptions,
 } from '../fixtures/ZpfWriter';
 import { seeded } from '../fixtures/Random';
+import { SyncFile, stubFileReaderSync } from '../fixtures/SyncFile';
 
 // "À¯ÀúÀÎÅÍÆäÀÌ½º" and "»ç°ú": Korean folder and file names as their windows-949 bytes.
 const KOREAN_DIR = '\xC0\xAF\xC0\xFA\xC0\xCE\xC5\xCD\xC6\xE4\xC0\xCC\xBD\xBA';
@@ -440,6 +441,87 @@ describe('ZPF over a source whose entry reads answer later', () => {
       true,
       true,
     ]);
+  });
+});
+
+describe('ZPF over a dropped file, its entry reads shared and read ahead', () => {
+  beforeEach(() => stubFileReaderSync());
+  afterEach(() => vi.unstubAllGlobals());
+
+  // Over a megabyte of entries of every kind, so that the reads take several windows.
+  const entries: WriterEntry[] = [
+    ...everyKind,
+    ...Array.from({ length: 300 }, (_, i): WriterEntry => {
+      const type = i % 5 === 0 ? FILE | MIXED : i % 7 === 0 ? FILE | HEADER : FILE;
+      return { name: `data\\many\\${i}.${i % 2 ? 'spr' : 'gnd'}`, data: sampleData(2_000 + 97 * i, 100 + i), type };
+    }),
+  ];
+  const bytes = writeZpf(entries);
+  const files = entries.filter((e) => e.data);
+  const rnd = seeded(11);
+  const shuffled = [...files].sort(() => rnd() - 0.5);
+
+  /** Asks for `list` with at most `parallel` in flight; resolves with every answer by name. */
+  function extract(zpf: ZPF, list: WriterEntry[], parallel: number): Promise<Map<string, Answer>> {
+    const answers = new Map<string, Answer>();
+    let next = 0;
+    return new Promise((resolve) => {
+      const ask = (): void => {
+        const entry = list[next++];
+        if (!entry) return;
+        const name = entry.name as string;
+        const answer: Answer = { answered: false, bytes: null, error: null, calls: 0 };
+        answers.set(name, answer);
+        answer.answered = zpf.getFile(name, (data, err) => {
+          answer.calls++;
+          answer.bytes = data;
+          answer.error = err;
+          if ([...answers.values()].filter((a) => a.calls).length === list.length) resolve(answers);
+          else ask();
+        });
+      };
+      for (let i = 0; i < parallel; i++) ask();
+    });
+  }
+
+  it.each([
+    ['one after another', files, 1],
+    ['all at once', files, files.length],
+    ['shuffled, 8 at a time', shuffled, 8],
+  ] as const)('delivers every file as stored: %s', async (_label, list, parallel) => {
+    expect(bytes.length).toBeGreaterThan(1_000_000);
+    const zpf = new ZPF(new SyncFile(bytes, 'data.zpf'));
+    const answers = await extract(zpf, [...list], parallel);
+    const wrong = files.filter((e) => {
+      const answer = answers.get(e.name as string);
+      return !(answer?.calls === 1 && answer.error === null && same(answer.bytes, e.data!));
+    });
+    expect(wrong.map((e) => e.name)).toEqual([]);
+  });
+
+  it.each<[string, WriterEntry, RegExp]>([
+    [
+      'a stored size larger than the file',
+      { name: 'a.txt', data: big, lie: { real_size: big.length + 1 } },
+      /^Failed to decode entry a\.txt due to .*inflates to 40000 bytes, expected 40001/,
+    ],
+    [
+      'stored bytes past the end of the file',
+      { name: 'a.txt', data: big, lie: { length_aligned: valid.length } },
+      /^Failed to read entry a\.txt due to BlobSource::read\(\) - Range/,
+    ],
+    [
+      'a stored byte changed in place',
+      { name: 'a.txt', data: small, stored: damagedStream() },
+      /^Failed to decode entry a\.txt due to Inflate::inflate\(\) - incorrect data check$/,
+    ],
+  ])('a broken entry beside good ones is still an error of its own: %s', async (_label, entry, message) => {
+    const list: WriterEntry[] = [{ name: 'b.txt', data: small }, entry, { name: 'c.txt', data: big }];
+    const zpf = new ZPF(new SyncFile(writeZpf(list), 'data.zpf'));
+    const answers = await extract(zpf, list, list.length);
+    expect(answers.get('a.txt')).toMatchObject({ bytes: null, calls: 1 });
+    expect(answers.get('a.txt')!.error).toMatch(message);
+    expect([same(answers.get('b.txt')!.bytes, small), same(answers.get('c.txt')!.bytes, big)]).toEqual([true, true]);
   });
 });
 

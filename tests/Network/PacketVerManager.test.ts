@@ -287,8 +287,9 @@ describe('layouts attached to definitions', () => {
     PacketVerManager.addSupport(20040705, [[def, 0x0085, 8, 5]]);
     PacketVerManager.addSupport(20101124, [[def, 0x035f, 5, 2]]);
     PacketVerManager.addSupport(20040705, [[def, 0x0085, 8, 5]]);
+    PacketVerManager.addSupport(20080101, [[def, 0x0085, 9, 5]]);
     const withRows = def as unknown as { versions: number[][]; getPacketVersion(): number[] };
-    expect(withRows.versions.map((r) => r[0])).toEqual([0, 20040705, 20101124]);
+    expect(withRows.versions.map((r) => r[0])).toEqual([0, 20040705, 20080101, 20101124]);
     store(20040704);
     expect(withRows.getPacketVersion()).toEqual([0, 0x0085, 5, 2]);
     store(20110718);

@@ -41,7 +41,7 @@ beforeEach(() => {
   CursorFrames.installWith(
     [action(3), action(1), action(2), action(1), action(2, 50)],
     [[0, 1, 2], [3], [4, 5], [6], [7, 7]],
-    ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'],
+    8,
   );
   sheet();
   Cursor.setType(CURSOR_ACTION.DEFAULT);

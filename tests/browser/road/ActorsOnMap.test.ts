@@ -185,8 +185,8 @@ function cellPoint(known: readonly [Point, Point][], [cx, cy]: Point): Point {
 const cursorKind = (page: Page): Promise<number | null> =>
   page.evaluate(() => {
     const element = document.querySelector<HTMLElement>('.cursor');
-    const sheet = element?.querySelector<HTMLImageElement>('.cursor__sprite');
-    if (!element || !sheet?.complete || getComputedStyle(element).display === 'none') return null;
+    const sheet = element?.querySelector<HTMLCanvasElement>('.cursor__sprite');
+    if (!element || !sheet || getComputedStyle(element).display === 'none') return null;
     const cell = Math.round(-parseFloat(sheet.style.left || '0') / 50);
     const surface = document.createElement('canvas');
     surface.width = 50;
