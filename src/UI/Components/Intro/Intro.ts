@@ -304,6 +304,7 @@ class IntroWindow extends GUIComponent {
     surface.style.left = `${insets.left}px`;
     surface.style.top = `${insets.top}px`;
     surface.style.transform = `scale(${sx}, ${sy})`;
+    Particle.setStretch(sx, sy);
     surface.style.setProperty('--cx', String(cx));
     surface.style.setProperty('--cy', String(cy));
     surface.style.setProperty('--kx', String(kx));

@@ -1,8 +1,23 @@
 // The start screen's animated background: a built-in picture with glowing particles drifting over it on a 2D
-// surface, drawn at most 60 times a second; movement scales with the time since the last drawn frame.
+// surface, drawn at most 60 times a second; movement scales with the time since the last drawn frame. The surface is
+// stretched to the page; the picture and the particles are drawn against that stretch, so they keep their
+// proportions (the picture covers the surface, centred).
 import { INTRO_PICTURE } from './IntroPicture';
 
 const FRAME_MS = 1000 / 60;
+
+/** Where the picture is drawn on a `width` x `height` surface stretched by `sx`, `sy`: covering it, in proportion. */
+export function pictureRect(
+  sx: number,
+  sy: number,
+  width: number,
+  height: number,
+): { x: number; y: number; w: number; h: number } {
+  const cover = Math.max(sx, sy);
+  const w = (width * cover) / sx;
+  const h = (height * cover) / sy;
+  return { x: (width - w) / 2, y: (height - h) / 2, w, h };
+}
 
 export class Particle {
   readonly rmax = 10;
@@ -60,18 +75,23 @@ export class Particle {
     return Math.floor((1 - this.ratio / this.life) * 100) * 0.01;
   }
 
-  draw(ctx: CanvasRenderingContext2D): void {
+  /** Draws the glow, round on the page: `kx`, `ky` undo the surface's stretch. */
+  draw(ctx: CanvasRenderingContext2D, kx = 1, ky = 1): void {
     const opacity = this.opacity;
     const alpha = (value: number): number => Math.min(1, Math.max(0, value));
     const red = Math.min(255, Math.max(0, Math.trunc(this.c)));
-    const gradient = ctx.createRadialGradient(this.x, this.y, 0, this.x, this.y, Math.max(this.r * opacity, 0.5));
+    const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, Math.max(this.r * opacity, 0.5));
     gradient.addColorStop(0, `rgba(255,255,255,${alpha(opacity)})`);
     gradient.addColorStop(this.stop, `rgba(${red},100,255,${alpha(opacity * 0.6)})`);
     gradient.addColorStop(1, `rgba(${red},100,255,0)`);
+    ctx.save();
+    ctx.translate(this.x, this.y);
+    ctx.scale(kx, ky);
     ctx.fillStyle = gradient;
     ctx.beginPath();
-    ctx.arc(this.x, this.y, this.r, 0, Math.PI * 2, false);
+    ctx.arc(0, 0, this.r, 0, Math.PI * 2, false);
     ctx.fill();
+    ctx.restore();
   }
 
   // ---------------------------------------------------------------------------------------------------------------
@@ -87,6 +107,9 @@ export class Particle {
   static process = false;
   static tick = 0;
   static lastFrame = 0;
+  /** The surface's stretch to the page (`setStretch`). */
+  static sx = 1;
+  static sy = 1;
   /** Wall clock and frame requests, replaceable in tests. */
   static now: () => number = () => Date.now();
   static requestFrame: (callback: () => void) => void = (callback) => void requestAnimationFrame(callback);
@@ -124,6 +147,14 @@ export class Particle {
     Particle.process = false;
   }
 
+  /** The stretch of the surface to the page, which the picture and the glows are drawn against. */
+  static setStretch(sx: number, sy: number): void {
+    if (sx > 0 && sy > 0) {
+      Particle.sx = sx;
+      Particle.sy = sy;
+    }
+  }
+
   /** One frame request: draws when the last drawn frame is at least 1/60 s old. */
   static frame(): void {
     const now = Particle.now();
@@ -137,13 +168,15 @@ export class Particle {
       ctx.clearRect(0, 0, Particle.width, Particle.height);
       if (Particle.pictureReady && Particle.picture) {
         ctx.globalCompositeOperation = 'source-over';
-        ctx.drawImage(Particle.picture, 0, 0);
+        const { x, y, w, h } = pictureRect(Particle.sx, Particle.sy, Particle.width, Particle.height);
+        ctx.drawImage(Particle.picture, x, y, w, h);
         ctx.globalCompositeOperation = 'lighter';
       }
     }
+    const least = Math.min(Particle.sx, Particle.sy);
     for (const particle of Particle.list) {
       particle.update(elapsed);
-      if (ctx) particle.draw(ctx);
+      if (ctx) particle.draw(ctx, least / Particle.sx, least / Particle.sy);
     }
     Particle.tick = now;
     if (Particle.process) Particle.requestFrame(() => Particle.frame());

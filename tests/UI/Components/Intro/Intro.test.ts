@@ -17,7 +17,7 @@ import IntroPreferences, {
   WindowPreferences,
   splitAddress,
 } from '../../../../src/UI/Components/Intro/IntroPreferences';
-import Particle from '../../../../src/UI/Components/Intro/Particle';
+import Particle, { pictureRect } from '../../../../src/UI/Components/Intro/Particle';
 
 /** A dropped file or folder entry as the browser walks it. */
 function fileEntry(fullPath: string): FileSystemEntry {
@@ -296,6 +296,25 @@ describe('Particle', () => {
     particle.update(0);
     expect(particle.dc).toBe(1);
     expect(particle.opacity).toBeCloseTo(0.5);
+  });
+
+  it.each([
+    ['a 4:3 page', 1024, 768],
+    ['a portrait phone', 390, 844],
+    ['a landscape phone', 844, 390],
+    ['a wide desktop', 1920, 1080],
+  ])('draws the picture on %s covering the surface, centred, in its own proportions', (_, width, height) => {
+    const sx = width / 800;
+    const sy = height / 600;
+    const { x, y, w, h } = pictureRect(sx, sy, 800, 600);
+    // On the page: the picture's own 4:3, and no edge of the surface left bare.
+    expect((w * sx) / (h * sy)).toBeCloseTo(800 / 600);
+    expect(x).toBeLessThanOrEqual(0);
+    expect(y).toBeLessThanOrEqual(0);
+    expect(x + w).toBeGreaterThanOrEqual(800 - 1e-9);
+    expect(y + h).toBeGreaterThanOrEqual(600 - 1e-9);
+    expect(x + w / 2).toBeCloseTo(400);
+    expect(y + h / 2).toBeCloseTo(300);
   });
 
   it('resets a particle that drifted wholly off the surface', () => {
