@@ -5,6 +5,7 @@
 import { mat4, type Mat4 } from '../Utils/glMatrix';
 import { WebGL, type ShaderProgram } from '../Utils/WebGL';
 import { Camera } from './Camera';
+import { GLObjects } from '../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 type Matrix = Mat4;
@@ -370,12 +371,12 @@ export const SpriteRenderer = {
 
   /** Makes the quad buffer and the program once (again after a lost context took them). */
   init(gl: GL): void {
-    if (program && !gl.isProgram(program)) {
+    if (program && !GLObjects.isLive(gl, program)) {
       program = null;
       quad = null;
     }
     if (!quad) {
-      quad = gl.createBuffer();
+      quad = GLObjects.createBuffer(gl);
       gl.bindBuffer(gl.ARRAY_BUFFER, quad);
       gl.bufferData(gl.ARRAY_BUFFER, QUAD, gl.STATIC_DRAW);
     }

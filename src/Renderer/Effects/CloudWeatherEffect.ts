@@ -21,6 +21,7 @@ import {
   type CloudRecord,
 } from './CloudWeatherRules';
 import { afterRender, beforeRender } from './WeatherLife';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -73,7 +74,7 @@ export class CloudInstance {
   /** Loads one texture into its slot; one arriving after the instance was freed is deleted at once. */
   loadCloudTexture(gl: GL, index: number, fileName: string): void {
     CloudWeatherServices.loadTexture(gl, fileName, (texture) => {
-      if (this.freed) gl.deleteTexture(texture);
+      if (this.freed) GLObjects.dispose(gl, texture);
       else this.textures[index] = texture;
     });
   }
@@ -135,7 +136,7 @@ export class CloudInstance {
   free(gl?: GL | null): void {
     this.freed = true;
     const context = gl ?? this.gl;
-    for (const texture of this.textures) if (texture && context) context.deleteTexture(texture);
+    for (const texture of this.textures) if (texture && context) GLObjects.dispose(context, texture);
     this.textures = [null, null, null];
     this.clouds = [];
     this.color = null;

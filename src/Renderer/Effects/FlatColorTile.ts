@@ -7,6 +7,7 @@ import type { EffectFog } from './EffectBlend';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { TILE_STRIDE, TILE_VERTICES, tileColour, unitSquare, type TileColourSpec } from './TileRules';
 import { COLOR_TILE_FRAGMENT_SHADER, COLOR_TILE_VERTEX_SHADER } from './TileShaders';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -36,15 +37,15 @@ function makeColorTile(name: string, colour: readonly [number, number, number, n
 
     static init(gl: GL): void {
       ColorTile.program = WebGL.createShaderProgram(gl, COLOR_TILE_VERTEX_SHADER, COLOR_TILE_FRAGMENT_SHADER);
-      ColorTile.buffer = gl.createBuffer();
+      ColorTile.buffer = GLObjects.createBuffer(gl);
       gl.bindBuffer(gl.ARRAY_BUFFER, ColorTile.buffer);
       gl.bufferData(gl.ARRAY_BUFFER, unitSquare(), gl.STATIC_DRAW);
       ColorTile.ready = true;
     }
 
     static free(gl: GL): void {
-      if (ColorTile.program) gl.deleteProgram(ColorTile.program);
-      if (ColorTile.buffer) gl.deleteBuffer(ColorTile.buffer);
+      if (ColorTile.program) GLObjects.dispose(gl, ColorTile.program);
+      if (ColorTile.buffer) GLObjects.dispose(gl, ColorTile.buffer);
       ColorTile.program = null;
       ColorTile.buffer = null;
       ColorTile.ready = false;

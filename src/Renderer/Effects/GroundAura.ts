@@ -19,6 +19,7 @@ import { GROUND_AURA_FRAGMENT_SHADER, GROUND_AURA_VERTEX_SHADER } from './AuraSh
 import { additiveBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -104,7 +105,7 @@ export class GroundAura implements EffectInstanceObject {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
-    if (this.texture) gl.deleteTexture(this.texture);
+    if (this.texture) GLObjects.dispose(gl, this.texture);
     this.texture = null;
     // A list that `remove` empties is dropped without freeing its class; nothing would free it later.
     if (--GroundAura.live === 0) GroundAura.free(gl);
@@ -133,8 +134,8 @@ export class GroundAura implements EffectInstanceObject {
   }
 
   static free(gl: GL): void {
-    if (program) gl.deleteProgram(program);
-    if (quadBuffer) gl.deleteBuffer(quadBuffer);
+    if (program) GLObjects.dispose(gl, program);
+    if (quadBuffer) GLObjects.dispose(gl, quadBuffer);
     program = null;
     quadBuffer = null;
     GroundAura.ready = false;

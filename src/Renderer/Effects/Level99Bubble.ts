@@ -27,6 +27,7 @@ import { LEVEL99_BUBBLE_FRAGMENT_SHADER, LEVEL99_BUBBLE_VERTEX_SHADER } from './
 import { additiveBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import { beginFoggedPass, bindShellArrays, disableShellAttributes, programSlots, takeTexture } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -139,7 +140,7 @@ export class Level99Bubble implements EffectInstanceObject {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
-    if (this.texture) gl.deleteTexture(this.texture);
+    if (this.texture) GLObjects.dispose(gl, this.texture);
     this.texture = null;
     // A list that `remove` empties is dropped without freeing its class; nothing would free it later.
     if (--Level99Bubble.live === 0) Level99Bubble.free(gl);
@@ -147,7 +148,7 @@ export class Level99Bubble implements EffectInstanceObject {
 
   static init(gl: GL): void {
     program = WebGL.createShaderProgram(gl, LEVEL99_BUBBLE_VERTEX_SHADER, LEVEL99_BUBBLE_FRAGMENT_SHADER);
-    bubbleBuffer = gl.createBuffer();
+    bubbleBuffer = GLObjects.createBuffer(gl);
     gl.bindBuffer(gl.ARRAY_BUFFER, bubbleBuffer);
     gl.bufferData(gl.ARRAY_BUFFER, BUBBLE_BYTES, gl.DYNAMIC_DRAW);
     Level99Bubble.ready = true;
@@ -166,8 +167,8 @@ export class Level99Bubble implements EffectInstanceObject {
   }
 
   static free(gl: GL): void {
-    if (program) gl.deleteProgram(program);
-    if (bubbleBuffer) gl.deleteBuffer(bubbleBuffer);
+    if (program) GLObjects.dispose(gl, program);
+    if (bubbleBuffer) GLObjects.dispose(gl, bubbleBuffer);
     program = null;
     bubbleBuffer = null;
     Level99Bubble.ready = false;

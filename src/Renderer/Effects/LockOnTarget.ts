@@ -11,6 +11,7 @@ import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { LOCK_ON_SQUARE, LOCK_ON_STRIDE, lockOnFlicker, lockOnSize, markerTurn, planeRotation } from './MarkerRules';
 import { MARKER_TEXTURES, MarkerServices } from './MarkerServices';
 import { LOCK_ON_FRAGMENT_SHADER, LOCK_ON_VERTEX_SHADER } from './MarkerShaders';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -43,7 +44,7 @@ export function overlayTurned(image: HTMLCanvasElement, canvas: HTMLCanvasElemen
 }
 
 function upload(gl: GL, picture: HTMLCanvasElement): WebGLTexture | null {
-  const made = gl.createTexture();
+  const made = GLObjects.createTexture(gl);
   if (!made) return null;
   gl.bindTexture(gl.TEXTURE_2D, made);
   gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
@@ -126,9 +127,9 @@ export class LockOnTarget implements EffectInstanceObject {
 
   static free(gl: GL): void {
     life++;
-    if (texture) gl.deleteTexture(texture);
-    if (program) gl.deleteProgram(program);
-    if (buffer) gl.deleteBuffer(buffer);
+    if (texture) GLObjects.dispose(gl, texture);
+    if (program) GLObjects.dispose(gl, program);
+    if (buffer) GLObjects.dispose(gl, buffer);
     texture = null;
     program = null;
     buffer = null;

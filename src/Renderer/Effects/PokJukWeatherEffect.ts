@@ -7,6 +7,7 @@ import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
 import { additiveBlend } from './EffectBlend';
 import { WeatherServices, afterRender, beforeRender, type WeatherRequest } from './WeatherLife';
 import { PARTICLE_SIZE, createFireworks, dotTexels, sparkColour, updateFirework, type Firework } from './PokJukRules';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -27,7 +28,7 @@ export class PokJukInstance {
   /** Makes the dot texture once. */
   createInternalTexture(gl: GL): void {
     if (this.texture) return;
-    const texture = gl.createTexture();
+    const texture = GLObjects.createTexture(gl);
     gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, PARTICLE_SIZE, PARTICLE_SIZE, 0, gl.RGBA, gl.UNSIGNED_BYTE, dotTexels());
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);

@@ -20,6 +20,7 @@ import {
 } from './MarkerRules';
 import { MARKER_TEXTURES, MarkerServices } from './MarkerServices';
 import { SHELL_FRAGMENT_SHADER, SHELL_VERTEX_SHADER } from './MarkerShaders';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -104,7 +105,7 @@ export class PropertyGround implements EffectInstanceObject {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
-    if (this.texture) gl.deleteTexture(this.texture);
+    if (this.texture) GLObjects.dispose(gl, this.texture);
     this.texture = null;
     live.delete(this);
     if (live.size === 0) PropertyGround.free(gl);
@@ -134,8 +135,8 @@ export class PropertyGround implements EffectInstanceObject {
   }
 
   static free(gl: GL): void {
-    if (program) gl.deleteProgram(program);
-    if (buffer) gl.deleteBuffer(buffer);
+    if (program) GLObjects.dispose(gl, program);
+    if (buffer) GLObjects.dispose(gl, buffer);
     program = null;
     buffer = null;
     PropertyGround.ready = false;

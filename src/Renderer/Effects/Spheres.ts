@@ -21,6 +21,7 @@ import {
 import { SPHERE_FRAGMENT_SHADER, SPHERE_VERTEX_SHADER } from './SphereShaders';
 import { TILE_STRIDE, TILE_UV_OFFSET, TILE_VERTICES, unitSquare } from './TileRules';
 import { TileServices, type TileImage } from './Tiles';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -94,7 +95,7 @@ export function SphereDisplay(uid: string, depth: SphereDepth) {
       SphereServices.loadImage(SPHERE_TEXTURE, (image) => {
         // A picture that arrives after the class was freed (or initialised again) has nobody to draw it.
         if (!image || load !== this.loads || !this.program || gl.isContextLost?.()) return;
-        const texture = gl.createTexture();
+        const texture = GLObjects.createTexture(gl);
         if (!texture) return;
         fillLinearTexture(gl, texture, image as TexImageSource, SphereServices.mipmap());
         this.texture = texture;

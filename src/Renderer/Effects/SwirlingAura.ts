@@ -22,6 +22,7 @@ import { SWIRLING_AURA_FRAGMENT_SHADER, SWIRLING_AURA_VERTEX_SHADER } from './Au
 import { additiveBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import { beginFoggedPass, disableShellAttributes, programSlots, takeTexture } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -66,13 +67,13 @@ export class SwirlingAura implements EffectInstanceObject {
 
   init(gl: GL): void {
     this.buffers = this.bands.map(() => {
-      const buffer = gl.createBuffer();
+      const buffer = GLObjects.createBuffer(gl);
       gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
       gl.bufferData(gl.ARRAY_BUFFER, this.vertices.byteLength, gl.DYNAMIC_DRAW);
       return buffer;
     });
     const indices = generateIndices();
-    this.indexBuffer = gl.createBuffer();
+    this.indexBuffer = GLObjects.createBuffer(gl);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indexBuffer);
     gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STATIC_DRAW);
     this.indexCount = indices.length;
@@ -121,9 +122,9 @@ export class SwirlingAura implements EffectInstanceObject {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
-    for (const buffer of this.buffers) gl.deleteBuffer(buffer);
-    if (this.indexBuffer) gl.deleteBuffer(this.indexBuffer);
-    if (this.texture) gl.deleteTexture(this.texture);
+    for (const buffer of this.buffers) GLObjects.dispose(gl, buffer);
+    if (this.indexBuffer) GLObjects.dispose(gl, this.indexBuffer);
+    if (this.texture) GLObjects.dispose(gl, this.texture);
     this.buffers = [];
     this.indexBuffer = null;
     this.texture = null;
@@ -148,7 +149,7 @@ export class SwirlingAura implements EffectInstanceObject {
   }
 
   static free(gl: GL): void {
-    if (program) gl.deleteProgram(program);
+    if (program) GLObjects.dispose(gl, program);
     program = null;
     SwirlingAura.ready = false;
   }

@@ -7,6 +7,7 @@ import { Bloom as prefilterSource } from './GLSL/Bloom';
 import { BloomUpsampling as compositeSource } from './GLSL/BloomUpsampling';
 import { PostProcess, bufferScale, releaseBuffer, type PostProcessBuffer, type PostProcessPass } from '../PostProcess';
 import { canvasSize, createQuad, drawPass, settingOrDefault, uniform } from './PassKit';
+import { GLObjects } from '../../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -32,7 +33,7 @@ export const Bloom: PostProcessPass & { buffer(): PostProcessBuffer | null } = {
       composite = WebGL.createShaderProgram(gl, Common, compositeSource);
     } catch (error) {
       console.error('Error compiling BLOOM shader.', error);
-      if (prefilter) gl.deleteProgram(prefilter);
+      if (prefilter) GLObjects.dispose(gl, prefilter);
       prefilter = null;
       composite = null;
       return;
@@ -72,9 +73,9 @@ export const Bloom: PostProcessPass & { buffer(): PostProcessBuffer | null } = {
   program: () => prefilter,
 
   clean(gl: GL): void {
-    if (quad) gl.deleteBuffer(quad);
-    if (prefilter) gl.deleteProgram(prefilter);
-    if (composite) gl.deleteProgram(composite);
+    if (quad) GLObjects.dispose(gl, quad);
+    if (prefilter) GLObjects.dispose(gl, prefilter);
+    if (composite) GLObjects.dispose(gl, composite);
     releaseBuffer(gl, buffer);
     quad = null;
     prefilter = null;

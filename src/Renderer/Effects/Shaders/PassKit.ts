@@ -5,6 +5,7 @@ import { GraphicsSettings, orDefault, type GraphicsValues } from '../../../Prefe
 import { WebGL, type ShaderProgram } from '../../../Utils/WebGL';
 import { PostProcess, type PostProcessBuffer, type PostProcessPass } from '../PostProcess';
 import { Common } from './GLSL/Common';
+import { GLObjects } from '../../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -12,7 +13,7 @@ type GL = WebGL2RenderingContext;
 export const QUAD_VERTICES = new Float32Array([-1, -1, 1, -1, -1, 1, -1, 1, 1, -1, 1, 1]);
 
 export function createQuad(gl: GL, vertices: Float32Array = QUAD_VERTICES): WebGLBuffer | null {
-  const buffer = gl.createBuffer();
+  const buffer = GLObjects.createBuffer(gl);
   gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
   gl.bufferData(gl.ARRAY_BUFFER, vertices, gl.STATIC_DRAW);
   gl.bindBuffer(gl.ARRAY_BUFFER, null);
@@ -112,8 +113,8 @@ export function definePass(definition: PassDefinition): Pass {
     isActive,
     program: () => program,
     clean(gl: GL): void {
-      if (quad) gl.deleteBuffer(quad);
-      if (program) gl.deleteProgram(program);
+      if (quad) GLObjects.dispose(gl, quad);
+      if (program) GLObjects.dispose(gl, program);
       quad = null;
       program = null;
     },

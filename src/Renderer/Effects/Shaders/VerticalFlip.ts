@@ -4,6 +4,7 @@ import { WebGL, type ShaderProgram } from '../../../Utils/WebGL';
 import { VerticalFlipFragment, VerticalFlipVertex } from './GLSL/VerticalFlip';
 import { PostProcess, type PostProcessBuffer, type PostProcessPass } from '../PostProcess';
 import { createQuad, uniform } from './PassKit';
+import { GLObjects } from '../../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -53,8 +54,8 @@ export const VerticalFlip: PostProcessPass & { setActive(on: boolean): void } = 
 
   /** Frees the pass and switches it off. */
   clean(gl: GL): void {
-    if (quad) gl.deleteBuffer(quad);
-    if (program) gl.deleteProgram(program);
+    if (quad) GLObjects.dispose(gl, quad);
+    if (program) GLObjects.dispose(gl, program);
     quad = null;
     program = null;
     active = false;

@@ -12,6 +12,7 @@ import { StrEffect } from '../../../Renderer/Effects/StrEffect';
 import { Renderer, type RenderCallback } from '../../../Renderer/Renderer';
 import type { Mat4 } from '../../../Utils/glMatrix';
 import { WebGL, type ShaderProgram } from '../../../Utils/WebGL';
+import { GLObjects } from '../../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -226,9 +227,9 @@ export function createEnchantEffects(platform: EffectPlatform) {
   }
 
   function ensureOverlayProgram(gl: GL): ShaderProgram {
-    if (state.overlayProgram && gl.isProgram(state.overlayProgram)) return state.overlayProgram;
+    if (state.overlayProgram && GLObjects.isLive(gl, state.overlayProgram)) return state.overlayProgram;
     state.overlayProgram = platform.createProgram(gl, OVERLAY_VERTEX_SHADER, OVERLAY_FRAGMENT_SHADER);
-    state.overlayBuffer = gl.createBuffer();
+    state.overlayBuffer = GLObjects.createBuffer(gl);
     gl.bindBuffer(gl.ARRAY_BUFFER, state.overlayBuffer);
     gl.bufferData(gl.ARRAY_BUFFER, OVERLAY_VERTICES, gl.STATIC_DRAW);
     return state.overlayProgram;
