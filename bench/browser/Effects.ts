@@ -182,7 +182,17 @@ async function start(url: string): Promise<void> {
   // The actors' one picture: a 64 x 128 opaque frame.
   const picture = gl.createTexture();
   gl.bindTexture(gl.TEXTURE_2D, picture);
-  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 64, 128, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(64 * 128 * 4).fill(200));
+  gl.texImage2D(
+    gl.TEXTURE_2D,
+    0,
+    gl.RGBA,
+    64,
+    128,
+    0,
+    gl.RGBA,
+    gl.UNSIGNED_BYTE,
+    new Uint8Array(64 * 128 * 4).fill(200),
+  );
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
   gl.bindTexture(gl.TEXTURE_2D, null);
   const frame = {

@@ -191,7 +191,7 @@ export class Targa {
       );
 
     if ((pixelDepth === 24 || pixelDepth === 32) && !rightFirst) {
-      this.trueColourRows(pixels, data, width, height, pixelDepth >> 3, topFirst);
+      this.trueColourRows(pixels, data, width, height, pixelDepth === 24 ? 3 : 4, topFirst);
       return out;
     }
     let s = 0;

@@ -2,7 +2,7 @@
 // user, handed at once to every later user, and deleted (through GLObjects) when its last user lets go.
 import { Client } from '../Core/Client';
 import { GLObjects } from '../Utils/GLObjects';
-import WebGL, { type GameTexture } from '../Utils/WebGL';
+import WebGL from '../Utils/WebGL';
 
 type GL = WebGL2RenderingContext;
 
@@ -15,7 +15,7 @@ export interface TextureUse {
 }
 
 interface Entry {
-  texture: GameTexture | null;
+  texture: WebGLTexture | null;
   users: number;
   waiting: Set<Use>;
 }
@@ -41,7 +41,10 @@ const contexts = new WeakMap<GL, Map<string, Entry>>();
 
 function entriesOf(gl: GL): Map<string, Entry> {
   let entries = contexts.get(gl);
-  if (!entries) contexts.set(gl, (entries = new Map()));
+  if (!entries) {
+    entries = new Map<string, Entry>();
+    contexts.set(gl, entries);
+  }
   return entries;
 }
 
@@ -58,7 +61,7 @@ function letGo(gl: GL, path: string, use: Use): void {
   }
 }
 
-function arrived(gl: GL, path: string, entry: Entry, texture: GameTexture): void {
+function arrived(gl: GL, path: string, entry: Entry, texture: WebGLTexture): void {
   const entries = entriesOf(gl);
   if (entries.get(path) !== entry || entry.users <= 0) {
     GLObjects.dispose(gl, texture);
@@ -76,7 +79,7 @@ function arrived(gl: GL, path: string, entry: Entry, texture: GameTexture): void
 
 export const SharedTextures = {
   /** Reads a client file and makes its texture; `done` only once it is on the GPU (tests plug their own). */
-  load: (gl: GL, path: string, done: (texture: GameTexture) => void): void => {
+  load: (gl: GL, path: string, done: (texture: WebGLTexture) => void): void => {
     Client.loadFile(path, (data: unknown) => WebGL.texture(gl, data, done));
   },
 
@@ -95,7 +98,6 @@ export const SharedTextures = {
     const use = new Use(gl, path, ready);
     if (!entry) {
       const made: Entry = { texture: null, users: 0, waiting: new Set() };
-      entry = made;
       entries.set(path, made);
       made.users++;
       made.waiting.add(use);

@@ -7,7 +7,15 @@ type GL = WebGL2RenderingContext;
 /** Any context, for the look-ups and releases. */
 type AnyGL = WebGLRenderingContext | WebGL2RenderingContext;
 
-export const GL_KINDS = ['Buffer', 'Texture', 'Shader', 'Program', 'Framebuffer', 'Renderbuffer', 'VertexArray'] as const;
+export const GL_KINDS = [
+  'Buffer',
+  'Texture',
+  'Shader',
+  'Program',
+  'Framebuffer',
+  'Renderbuffer',
+  'VertexArray',
+] as const;
 export type GLKind = (typeof GL_KINDS)[number];
 export type GLCounts = Record<GLKind, number>;
 
@@ -79,10 +87,10 @@ function book(gl: GL): Book {
 }
 
 /** Counts a new object in (a lost context gives none, whatever its types say). */
-function note<T>(gl: GL, kind: GLKind, object: T): T {
+function note<T extends object | null>(gl: GL, kind: GLKind, object: T): T {
   if (!object) return object;
   const b = book(gl);
-  b.live.set(object as object, kind);
+  b.live.set(object, kind);
   b.counts[kind]++;
   return object;
 }
@@ -217,6 +225,19 @@ export const GLObjects = {
     if (b.cached.has(object)) return;
     b.pending.delete(object);
     drop(gl, b, object, kind);
+  },
+
+  /**
+   * Reads the link status of `program` now if it is not known yet: null once it linked, else the error (the
+   * failed program is then deleted and was logged).
+   */
+  linkError(gl: GL, program: ShaderProgram): Error | null {
+    try {
+      settle(gl, program);
+      return null;
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    }
   },
 
   /** Whether `object` is a live object this module made for `gl`. */

@@ -321,10 +321,8 @@ export const WebGL = {
         console.error('[Texture]', error instanceof Error ? error.message : String(error));
         return;
       }
-      let texture: GameTexture | null = null;
       try {
-        texture = WebGL.pixelTexture(gl, picture);
-        callback(texture, ...extra);
+        callback(WebGL.pixelTexture(gl, picture), ...extra);
       } catch (error) {
         console.error('WebGL::texture creation error:', error);
       }

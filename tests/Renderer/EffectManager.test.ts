@@ -20,6 +20,7 @@ import { EntityManager } from '../../src/Renderer/EntityManager';
 import { Renderer } from '../../src/Renderer/Renderer';
 import { mat4 } from '../../src/Utils/glMatrix';
 import { createFakeGL, type FakeGL } from './FakeGL';
+import { GLObjects } from '../../src/Utils/GLObjects';
 
 const fog = { use: false, exist: false, near: 0, far: 1, color: [0, 0, 0] };
 const view = mat4.create();
@@ -64,7 +65,7 @@ function fakeKind(name: string, opts: { lazyReady?: boolean } = {}) {
     ) {}
     init(context: WebGL2RenderingContext): void {
       this.inits++;
-      this.buffer = context.createBuffer();
+      this.buffer = GLObjects.createBuffer(context);
       this.ready = true;
     }
     render(_context: WebGL2RenderingContext, tick: number): void {

@@ -111,6 +111,7 @@ export const GL_FUNCTIONS = [
   'deleteShader',
   'createProgram',
   'attachShader',
+  'detachShader',
   'linkProgram',
   'getProgramParameter',
   'getProgramInfoLog',

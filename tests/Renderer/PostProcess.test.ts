@@ -107,11 +107,13 @@ describe('registration', () => {
   it('a pass whose shaders do not build logs its message, stays registered without program and draws nothing', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     gl.returns.getShaderParameter = () => false;
+    gl.returns.getProgramParameter = () => false;
     gl.returns.getShaderInfoLog = () => 'syntax';
     PP.register(passes.FXAA!, gl);
-    expect(error).toHaveBeenCalledWith('Error compiling FXAA shader.', expect.any(Error));
     expect(PP.effects).toEqual([passes.FXAA]);
+    // the failed link shows at the first look at the program
     expect(passes.FXAA!.program()).toBeNull();
+    expect(error).toHaveBeenCalledWith('Error compiling FXAA shader.', expect.any(Error));
     GraphicsSettings.fxaaEnabled = true;
     gl.reset();
     passes.FXAA!.render(gl, {}, null);

@@ -14,6 +14,7 @@ import { EntityManager } from '../../../src/Renderer/EntityManager';
 import { Renderer } from '../../../src/Renderer/Renderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createEffectGL, type EffectGL } from './EffectGL';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 
 type AuraClass = typeof SwirlingAura | typeof GroundAura | typeof Level99Bubble;
 type AuraInstance = SwirlingAura | GroundAura | Level99Bubble;
@@ -45,8 +46,9 @@ afterEach(() => {
   for (const cls of [SwirlingAura, GroundAura, Level99Bubble]) cls.free(gl);
 });
 
-const arrive = (): void => pending.splice(0).forEach((done) => done(gl.createTexture()));
-const live = (): number[] => ['Buffer', 'Texture', 'Program'].map((kind) => gl.live(kind));
+const arrive = (): void => pending.splice(0).forEach((done) => done(GLObjects.createTexture(gl)));
+/** Live buffers and textures (programs stay with their context). */
+const live = (): number[] => ['Buffer', 'Texture'].map((kind) => gl.live(kind));
 const uniforms = (name: string): unknown[][] =>
   gl.calls.filter((c) => (c[1] as { uniform?: string } | null)?.uniform === name).map((c) => c.slice(2));
 
@@ -68,7 +70,7 @@ describe('the aura classes', () => {
     expect([cls.ready, cls.renderBeforeEntities]).toEqual([true, true]);
     cls.free(gl);
     expect(cls.ready).toBe(false);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
   });
 
   it.each([
@@ -93,7 +95,7 @@ describe('the aura classes', () => {
       waiting.free(gl);
       arrive();
       expect(waiting.ready).toBe(false);
-      expect(live()).toEqual([0, 0, 0]);
+      expect(live()).toEqual([0, 0]);
     },
   );
 });
@@ -128,7 +130,7 @@ describe('SwirlingAura', () => {
     expect(bound).toEqual(aura.buffers);
     aura.free(gl);
     SwirlingAura.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
   });
 
   it('stands on the ground where the actor is now, not at the height its position says', () => {
@@ -179,7 +181,7 @@ describe('GroundAura', () => {
     expect(gl.callsOf('blendFunc').at(-1)).toEqual([gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA]);
     aura.free(gl);
     GroundAura.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
   });
 
   it('advances only on drawn frames: 120 passes bring ring 0 back to one step past its start', () => {
@@ -217,7 +219,7 @@ describe('Level99Bubble', () => {
     expect(a).toBeCloseTo(250 / 255, 6);
     bubble.free(gl);
     Level99Bubble.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
   });
 
   it('draws nothing while its bubbles are under the ground, and rises from the ground where the actor stands', () => {
@@ -299,10 +301,10 @@ describe('a level 99 actor', () => {
     // no list of it)
     actor.aura.remove(EM);
     expect(EM.getStats().active).toBe(0);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
     expect([SwirlingAura.ready, GroundAura.ready, Level99Bubble.ready]).toEqual([false, false, false]);
     EM.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
 
     // a later aura sets its class up again
     actor.aura.load(EM);
@@ -322,6 +324,6 @@ describe('a level 99 actor', () => {
     for (let t = 1016; t < 60_000; t += 1000) frame(t);
     expect(EM.getStats().active).toBe(3);
     EM.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
   });
 });

@@ -20,6 +20,7 @@ import { EntityManager } from '../../../src/Renderer/EntityManager';
 import { Renderer } from '../../../src/Renderer/Renderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createEffectGL, type EffectGL } from './EffectGL';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 
 type MarkerClass = typeof LockOnTarget | typeof MagicRing | typeof MagicTarget | typeof PropertyGround;
 type Marker = LockOnTarget | MagicRing | MagicTarget | PropertyGround;
@@ -84,9 +85,10 @@ afterEach(() => {
   for (const cls of CLASSES) cls.free(gl);
 });
 
-const arrive = (): void => pending.splice(0).forEach((done) => done(gl.createTexture()));
+const arrive = (): void => pending.splice(0).forEach((done) => done(GLObjects.createTexture(gl)));
 const picture = (): void => pictures.splice(0).forEach((done) => done(fakeCanvas(128, 128)));
-const live = (): number[] => ['Buffer', 'Texture', 'Program'].map((kind) => gl.live(kind));
+/** Live buffers and textures (programs stay with their context). */
+const live = (): number[] => ['Buffer', 'Texture'].map((kind) => gl.live(kind));
 const uniforms = (name: string): unknown[][] =>
   gl.calls.filter((c) => (c[1] as { uniform?: string } | null)?.uniform === name).map((c) => c.slice(2));
 const last = (name: string): unknown[] => uniforms(name).at(-1) ?? [];
@@ -124,20 +126,20 @@ describe('the marker classes', () => {
       come();
       expect(cls.ready).toBe(true);
       cls.free(gl);
-      expect([cls.ready, ...live()]).toEqual([false, 0, 0, 0]);
+      expect([cls.ready, ...live()]).toEqual([false, 0, 0]);
       // a map change while the picture loads: the late picture neither readies the class nor stays on the GPU
       cls.init(gl);
       cls.free(gl);
       come();
-      expect([cls.ready, ...live()]).toEqual([false, 0, 0, 0]);
+      expect([cls.ready, ...live()]).toEqual([false, 0, 0]);
       // nor does a picture of an earlier life ready a later one
       cls.init(gl);
       cls.free(gl);
       cls.init(gl);
       const [early, late] = [...pictures.splice(0), ...pending.splice(0)] as ((t: unknown) => void)[];
-      early!(cls === LockOnTarget ? fakeCanvas(128, 128) : gl.createTexture());
+      early!(cls === LockOnTarget ? fakeCanvas(128, 128) : GLObjects.createTexture(gl));
       expect(cls.ready).toBe(false);
-      late!(cls === LockOnTarget ? fakeCanvas(128, 128) : gl.createTexture());
+      late!(cls === LockOnTarget ? fakeCanvas(128, 128) : GLObjects.createTexture(gl));
       expect(cls.ready).toBe(true);
     },
   );
@@ -152,7 +154,7 @@ describe('the marker classes', () => {
     expect(marker.ready).toBe(false);
     marker.free(gl);
     arrive();
-    expect([marker.ready, ...live()]).toEqual([false, 0, 0, 0]);
+    expect([marker.ready, ...live()]).toEqual([false, 0, 0]);
   });
 });
 
@@ -297,7 +299,7 @@ describe('MagicTarget', () => {
     expect(gl.callsOf('drawArrays')).toEqual([[gl.TRIANGLES, 0, size * size * 6]]);
     expect(gl.callsOf('bindBuffer').at(-1)).toEqual([gl.ARRAY_BUFFER, circle.buffer]);
     circle.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
   });
 
   it('pulls its depth by the latitude, turns its texture at 40 degrees a second and ends at its end tick', () => {
@@ -447,7 +449,7 @@ describe('the markers through the effect manager', () => {
     expect(EM.getStats().active).toBe(2);
     frame(3100);
     expect(EM.getStats().active).toBe(0);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
     expect(CLASSES.map((cls) => cls.ready)).toEqual([false, false, false, false]);
   });
 
@@ -466,7 +468,7 @@ describe('the markers through the effect manager', () => {
     // dropped by the manager without freeing the class)
     EM.remove(null, unit);
     expect(EM.getStats().active).toBe(0);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
     expect(PropertyGround.ready).toBe(false);
     EM.spamSkillZone(SkillUnitConst.UNT_DELUGE, 11, 10, unit + 1, target.GID);
     frame(100_000);
@@ -491,7 +493,7 @@ describe('the markers through the effect manager', () => {
     expect(EM.getStats().active).toBe(4);
     expect(live()).not.toEqual([0, 0, 0]);
     EM.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
     expect(CLASSES.map((cls) => cls.ready)).toEqual([false, false, false, false]);
   });
 
@@ -504,6 +506,6 @@ describe('the markers through the effect manager', () => {
     expect(EM.getStats().active).toBe(1);
     EM.remove('MagicRing', target.GID);
     expect(EM.getStats().active).toBe(0);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
   });
 });

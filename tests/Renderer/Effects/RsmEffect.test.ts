@@ -11,6 +11,7 @@ import { Renderer } from '../../../src/Renderer/Renderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { sampleModel, sampleModelSpec, writeRsm } from '../../fixtures/RsmWriter';
 import { createEffectGL, type EffectGL } from './EffectGL';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 
 const fog = { use: true, exist: true, near: 30, far: 180, color: [0.5, 0.5, 0.5] };
 const saved = { ...RsmEffectServices };
@@ -63,7 +64,7 @@ const answerLoads = (ok = true): void => {
     else next.failed();
   }
 };
-const madeTextures = (): void => uploads.splice(0).forEach((done) => done(gl.createTexture()));
+const madeTextures = (): void => uploads.splice(0).forEach((done) => done(GLObjects.createTexture(gl)));
 const pass = (list: RsmEffect[], tick: number): void => {
   RsmEffect.beforeRender(gl, mat4.create(), mat4.create(), fog, tick);
   for (const effect of list) if (effect.ready) effect.render(gl, tick);
@@ -117,7 +118,8 @@ describe('RsmEffect on the GPU', () => {
 
     effect.free(gl);
     RsmEffect.free(gl);
-    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 0]);
+    // the program stays with its context
+    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 1]);
     expect([effect.ready, effect.objects.length, RsmEffect.ready]).toEqual([false, 0, false]);
   });
 
@@ -232,6 +234,7 @@ describe('RsmEffect played by the effect manager', () => {
     for (let tick = 2000; tick <= 60000; tick += 2000) frame(tick);
     expect(EM.getStats().active).toBe(1);
     end();
-    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 0]);
+    // the program stays with its context
+    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 1]);
   });
 });

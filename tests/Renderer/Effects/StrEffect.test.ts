@@ -376,7 +376,8 @@ describe('StrEffect', () => {
       const attachments = new AttachmentManager(owner());
       attachments.add({ strFile: name, repeat: false });
       attachments.render(1000);
-      expect([StrEffect.ready, draws(), gl.liveCount() - before]).toEqual([true, 1, 2]);
+      // the buffer; the program was linked for this context before and is the same one
+      expect([StrEffect.ready, draws(), gl.liveCount() - before]).toEqual([true, 1, 1]);
       EffectManager.free(gl);
       expect(StrEffect.ready).toBe(false);
       expect(gl.liveCount()).toBe(before);
@@ -406,7 +407,7 @@ describe('StrEffect', () => {
     });
   });
 
-  it('makes one program and one buffer for all instances and deletes them when freed', () => {
+  it('makes one program and one buffer for all instances and deletes the buffer when freed', () => {
     StrEffect.free(gl);
     gl = createWorldGL();
     Object.assign(gl, FACTORS);
@@ -422,6 +423,7 @@ describe('StrEffect', () => {
     expect(gl.live()).toMatchObject({ Program: 1, Buffer: 1 });
     StrEffect.free(gl);
     expect(StrEffect.ready).toBe(false);
-    expect(gl.liveCount()).toBe(0);
+    // the program stays with its context
+    expect(gl.live()).toMatchObject({ Program: 1, Buffer: 0 });
   });
 });

@@ -184,7 +184,7 @@ describe('GR2ModelRenderer', () => {
     ]);
   });
 
-  it('releases every buffer, vertex array and texture at free; release takes the program too', async () => {
+  it('releases every buffer, vertex array and texture at free and release; the program stays with its context', async () => {
     const inst = GR2ModelRenderer.attach(actor());
     await flush();
     GR2ModelRenderer.render(gl, IDENTITY, IDENTITY, null, fog, light, 0);
@@ -192,7 +192,7 @@ describe('GR2ModelRenderer', () => {
     GR2ModelRenderer.free(gl);
     expect(gl.live()).toMatchObject({ Buffer: 0, VertexArray: 0, Texture: 0, Program: 1 });
     GR2ModelRenderer.release(gl);
-    expect(gl.liveCount()).toBe(0);
+    expect(gl.liveCount()).toBe(1);
   });
 
   it('drops a model that arrives after the map was freed', async () => {

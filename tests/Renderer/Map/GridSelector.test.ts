@@ -6,6 +6,7 @@ import { cellQuad, GridSelector } from '../../../src/Renderer/Map/GridSelector';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createSceneGL } from './SceneGL';
 import type { FakeGL } from '../FakeGL';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 
 const fog = { use: true, exist: true, near: 1, far: 2, color: [1, 1, 1] };
 const view = mat4.create();
@@ -49,13 +50,14 @@ describe('the grid selector', () => {
     );
   });
 
-  it('deletes its buffer, picture and program, and a new map writes the cell again', () => {
-    GridSelector.setTexture({ id: 'grid' });
+  it('deletes its buffer and picture (the program stays with its context), and a new map writes the cell again', () => {
+    const picture = GLObjects.createTexture(gl);
+    GridSelector.setTexture(picture);
     GridSelector.render(gl, view, view, fog, 1, 2);
     GridSelector.free(gl);
     expect(gl.callsOf('deleteBuffer').length).toBe(1);
-    expect(gl.callsOf('deleteTexture')).toEqual([[{ id: 'grid' }]]);
-    expect(gl.callsOf('deleteProgram').length).toBe(1);
+    expect(gl.callsOf('deleteTexture')).toEqual([[picture]]);
+    expect(gl.callsOf('deleteProgram').length).toBe(0);
     GridSelector.init(gl);
     GridSelector.setTexture({ id: 'grid2' });
     gl.reset();

@@ -315,7 +315,7 @@ describe('GPU objects', () => {
     LGP.render(gl, VIEW, PROJECTION, [21, 20], 200);
     expect(live(gl, 'Texture')).toBe(3); // circle, square and default: one each
     LGP.free(gl);
-    for (const kind of ['Buffer', 'Program', 'Texture']) expect(live(gl, kind)).toBe(0);
+    for (const kind of ['Buffer', 'Texture']) expect(live(gl, kind)).toBe(0);
     expect(LGP.units()).toEqual([]);
     gl.reset();
     LGP.render(gl, VIEW, PROJECTION, [20, 20], 300);
@@ -333,7 +333,7 @@ describe('GPU objects', () => {
       expect(live(gl, 'Buffer')).toBe(2);
     }
     LGP.free(gl);
-    expect(live(gl, 'Texture') + live(gl, 'Buffer') + live(gl, 'Program')).toBe(0);
+    expect(live(gl, 'Texture') + live(gl, 'Buffer')).toBe(0);
   });
 
   it('after a lost context is restored, makes every object anew and keeps none of the old ones', () => {

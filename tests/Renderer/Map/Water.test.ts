@@ -4,6 +4,7 @@ import { Water, buildSpatialWaterBuffer } from '../../../src/Renderer/Map/Water'
 import { waterOffset, waterSlot, waveHeightAt, waterOpacity } from '../../../src/Renderer/Map/WaterMath';
 import WebGL from '../../../src/Utils/WebGL';
 import { createWorldGL, drawRanges, uniformValues, type WorldGL } from './WorldGL';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 
 const fog = { use: false, exist: false, near: 0, far: 1, color: [0, 0, 0] };
 
@@ -120,7 +121,7 @@ describe('Water', () => {
   it('releases every object it made, the pictures too', () => {
     const made: unknown[] = [];
     textureSpy.mockImplementation((_gl, _data, callback, ...extra) => {
-      const texture = gl.createTexture();
+      const texture = GLObjects.createTexture(gl);
       made.push(texture);
       (callback as (t: WebGLTexture, ...e: unknown[]) => void)(texture, ...extra);
     });
@@ -129,7 +130,7 @@ describe('Water', () => {
     expect(made).toHaveLength(32);
     expect(gl.liveCount()).toBeGreaterThan(0);
     Water.free(gl);
-    expect(gl.live()).toMatchObject({ Buffer: 0, Texture: 0, Program: 0, VertexArray: 0 });
+    expect(gl.live()).toMatchObject({ Buffer: 0, Texture: 0, Program: 1, VertexArray: 0 });
     expect(Water.getRenderStats()).toEqual({
       visibleChunks: 0,
       totalChunks: 0,
@@ -142,7 +143,7 @@ describe('Water', () => {
   it('releases a picture that arrives after the map was freed', () => {
     let late: (() => void) | undefined;
     textureSpy.mockImplementation((_gl, _data, callback, ...extra) => {
-      late ??= () => (callback as (t: WebGLTexture, ...e: unknown[]) => void)(gl.createTexture(), ...extra);
+      late ??= () => (callback as (t: WebGLTexture, ...e: unknown[]) => void)(GLObjects.createTexture(gl), ...extra);
     });
     Water.init(gl, record([[0, 0]]));
     Water.free(gl);

@@ -88,8 +88,19 @@ export type Pass = PostProcessPass;
 /** A pass of the common pattern. With no `isActive`, the pass carries its own switch (`setActive`, off at start). */
 export function definePass(definition: PassDefinition): Pass {
   let program: ShaderProgram | null = null;
+  let programGL: GL | null = null;
   let quad: WebGLBuffer | null = null;
   let own = false;
+  /** The program once it has linked; at the first look a failed link is logged and leaves none. */
+  const linked = (): ShaderProgram | null => {
+    if (!program || !programGL) return null;
+    const error = GLObjects.linkError(programGL, program);
+    if (error) {
+      console.error(definition.errorMessage, error);
+      program = null;
+    }
+    return program;
+  };
   const sampler = definition.sampler ?? 'uTexture';
   const isActive = definition.isActive ?? (() => own);
 
@@ -98,6 +109,7 @@ export function definePass(definition: PassDefinition): Pass {
       if (!gl) return;
       try {
         program = WebGL.createShaderProgram(gl, Common, definition.fragment);
+        programGL = gl;
       } catch (error) {
         console.error(definition.errorMessage, error);
         program = null;
@@ -106,15 +118,16 @@ export function definePass(definition: PassDefinition): Pass {
       quad = createQuad(gl);
     },
     render(gl: GL, input: WebGLTexture, target: PostProcessBuffer | null): void {
-      if (!program || !quad || !isActive()) return;
+      if (!quad || !isActive()) return;
+      const ready = linked();
+      if (!ready) return;
       definition.beforeDraw?.(gl, input);
-      drawPass(gl, program, quad, input, target, sampler, definition.setUniforms);
+      drawPass(gl, ready, quad, input, target, sampler, definition.setUniforms);
     },
     isActive,
-    program: () => program,
+    program: linked,
     clean(gl: GL): void {
-      if (quad) GLObjects.dispose(gl, quad);
-      if (program) GLObjects.dispose(gl, program);
+      GLObjects.dispose(gl, quad);
       quad = null;
       program = null;
     },
