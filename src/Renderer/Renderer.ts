@@ -37,6 +37,7 @@ import {
 } from './GLProfiler';
 import { RendererServices, plugGraphicsHelpers } from './RendererServices';
 import { SceneView } from './SceneView';
+import { SpriteRenderer } from './SpriteRenderer';
 
 type GL = WebGL2RenderingContext;
 export type RenderCallback = (tick: number, gl: GL) => void;
@@ -350,7 +351,10 @@ export class Renderer {
     if (gl) {
       if (Renderer.profilerSampleActive) Renderer._gpuTimer.end(gl);
       removeHooks(gl);
-      if (!gl.isContextLost()) PostProcess.clean(gl);
+      if (!gl.isContextLost()) {
+        PostProcess.clean(gl);
+        SpriteRenderer.dispose(gl);
+      }
     }
     Renderer.profilerSampleActive = false;
     Renderer.remove();

@@ -26,6 +26,7 @@ class Use implements TextureUse {
   constructor(
     private readonly gl: GL,
     private readonly path: string,
+    private readonly entry: Entry,
     readonly ready: (texture: WebGLTexture) => void,
   ) {}
 
@@ -33,7 +34,7 @@ class Use implements TextureUse {
     if (this.released) return;
     this.released = true;
     this.texture = null;
-    letGo(this.gl, this.path, this);
+    letGo(this.gl, this.path, this.entry, this);
   }
 }
 
@@ -48,16 +49,15 @@ function entriesOf(gl: GL): Map<string, Entry> {
   return entries;
 }
 
-function letGo(gl: GL, path: string, use: Use): void {
-  const entries = entriesOf(gl);
-  const entry = entries.get(path);
-  if (!entry) return;
+function letGo(gl: GL, path: string, entry: Entry, use: Use): void {
   entry.waiting.delete(use);
   if (--entry.users > 0) return;
-  // The last user: a texture on the GPU goes now; one still loading is deleted as it arrives.
+  // The last user: a texture on the GPU goes now; one still loading is deleted as it arrives. An entry a lost
+  // context left behind (replaced since) only has its texture forgotten.
   if (entry.texture) {
     GLObjects.dispose(gl, entry.texture);
-    entries.delete(path);
+    const entries = entriesOf(gl);
+    if (entries.get(path) === entry) entries.delete(path);
   }
 }
 
@@ -95,15 +95,15 @@ export const SharedTextures = {
       entries.delete(path);
       entry = undefined;
     }
-    const use = new Use(gl, path, ready);
     if (!entry) {
-      const made: Entry = { texture: null, users: 0, waiting: new Set() };
+      const made: Entry = { texture: null, users: 1, waiting: new Set() };
+      const use = new Use(gl, path, made, ready);
       entries.set(path, made);
-      made.users++;
       made.waiting.add(use);
       SharedTextures.load(gl, path, (texture) => arrived(gl, path, made, texture));
       return use;
     }
+    const use = new Use(gl, path, entry, ready);
     entry.users++;
     if (entry.texture) {
       use.texture = entry.texture;

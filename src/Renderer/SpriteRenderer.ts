@@ -371,7 +371,7 @@ export const SpriteRenderer = {
 
   /** Makes the quad buffer and the program once (again after a lost context took them). */
   init(gl: GL): void {
-    if (program && !GLObjects.isLive(gl, program)) {
+    if (quad && !GLObjects.isLive(gl, quad)) {
       program = null;
       quad = null;
     }
@@ -524,6 +524,12 @@ export const SpriteRenderer = {
       apply(before.test, before.mask);
       s.disableDepthCorrection = before.correction;
     }
+  },
+
+  /** Deletes the quad buffer and forgets the shared program (the renderer's end). */
+  dispose(gl: GL): void {
+    GLObjects.dispose(gl, quad);
+    SpriteRenderer.forgetContext();
   },
 
   /** Forgets the GL objects of a lost context (they are made again by the next `init`). */

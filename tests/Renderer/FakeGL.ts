@@ -90,6 +90,8 @@ export const GL_FUNCTIONS = [
   'generateMipmap',
   'activeTexture',
   'createRenderbuffer',
+  'createVertexArray',
+  'deleteVertexArray',
   'bindRenderbuffer',
   'deleteRenderbuffer',
   'isRenderbuffer',

@@ -1,8 +1,8 @@
 // The cell highlight: nothing before its picture, the four corners of the cell uploaded only when
-// the cell changes, zero heights outside the map, everything deleted by free.
+// the cell changes, zero heights outside the map, everything deleted by free; the picture's tint.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Altitude } from '../../../src/Renderer/Map/Altitude';
-import { cellQuad, GridSelector } from '../../../src/Renderer/Map/GridSelector';
+import { cellQuad, GridSelector, tintGrid } from '../../../src/Renderer/Map/GridSelector';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createSceneGL } from './SceneGL';
 import type { FakeGL } from '../FakeGL';
@@ -63,5 +63,16 @@ describe('the grid selector', () => {
     gl.reset();
     GridSelector.render(gl, view, view, fog, 1, 2);
     expect(gl.callsOf('bufferSubData').length).toBe(1);
+  });
+});
+
+describe('the highlight tint', () => {
+  it.each<[string, number[], number[]]>([
+    ['an opaque pixel', [10, 20, 30, 255], [50, 240, 160, 153]],
+    ['a half-clear one', [255, 255, 255, 128], [50, 240, 160, 77]],
+    ['a clear one, whatever its colour', [255, 0, 255, 0], [0, 0, 0, 0]],
+    ['a nearly clear one, clear once dimmed', [1, 1, 1, 0], [0, 0, 0, 0]],
+  ])('%s becomes the green at 60 %% of its opacity', (_name, pixel, tinted) => {
+    expect(Array.from(tintGrid(Uint8Array.from([...pixel, ...pixel])))).toEqual([...tinted, ...tinted]);
   });
 });
