@@ -36,7 +36,7 @@ describe('GL objects', () => {
     ['none at all', (gl) => GLObjects.dispose(gl, null)],
   ])('a release of an object %s deletes nothing and counts nothing', (_name, release) => {
     const [gl, other] = [createFakeGL(), createFakeGL()];
-    const texture = GLObjects.createTexture(gl)!;
+    const texture = GLObjects.createTexture(gl);
     gl.reset();
     other.reset();
     release(gl, other, texture);
