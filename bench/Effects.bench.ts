@@ -271,7 +271,7 @@ async function inNode(b: Bench): Promise<void> {
     b.ratio('frame without effects vs with', none, full);
 
     // Under load on a phone: the budgets cap what is spawned and drawn.
-    EffectManager.free(gl);
+    EffectManager.dispose(gl);
     Object.assign(settings, { mobileGameplayOptimization: true });
     Object.assign(Renderer, { measuredFps: 25 });
     play();
@@ -288,7 +288,7 @@ async function inNode(b: Bench): Promise<void> {
   } finally {
     Date.now = realNow;
     Object.assign(settings, saved);
-    EffectManager.free(gl);
+    EffectManager.dispose(gl);
     EntityManager.free();
     delete EffectTable[key];
     SessionStorage.Entity = null;

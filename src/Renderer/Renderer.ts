@@ -352,7 +352,7 @@ export class Renderer {
       if (Renderer.profilerSampleActive) Renderer._gpuTimer.end(gl);
       removeHooks(gl);
       if (!gl.isContextLost()) {
-        PostProcess.clean(gl);
+        PostProcess.dispose(gl);
         SpriteRenderer.dispose(gl);
       }
     }

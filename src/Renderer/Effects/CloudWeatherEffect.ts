@@ -133,7 +133,7 @@ export class CloudInstance {
   }
 
   /** Drops the clouds and the colour and deletes the textures this instance loaded. */
-  free(gl?: GL | null): void {
+  dispose(gl?: GL | null): void {
     this.freed = true;
     const context = gl ?? this.gl;
     for (const texture of this.textures) if (texture && context) GLObjects.dispose(context, texture);
@@ -193,7 +193,7 @@ export class CloudWeatherEffect {
 
   /** Frees and forgets the live instance, if any. */
   static drop(gl?: GL | null): void {
-    instance?.free(gl);
+    instance?.dispose(gl);
     instance = null;
   }
 

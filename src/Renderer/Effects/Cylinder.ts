@@ -115,7 +115,7 @@ export class Cylinder implements EffectInstanceObject {
     this.needCleanUp = this.endTick < tick;
   }
 
-  free(_gl: GL): void {
+  dispose(_gl: GL): void {
     this.ready = false;
     this.textureUse?.release();
     this.textureUse = null;
@@ -138,7 +138,7 @@ export class Cylinder implements EffectInstanceObject {
     restoreSceneBlend(gl);
   }
 
-  static free(gl: GL): void {
+  static dispose(gl: GL): void {
     for (const shape of shapes.values()) GLObjects.dispose(shapesGL ?? gl, shape.buffer);
     shapes.clear();
     shapesGL = null;

@@ -443,7 +443,7 @@ export class Damage {
   }
 
   /** Drops every number and every cached digit texture. */
-  static free(_gl?: GL): void {
+  static dispose(_gl?: GL): void {
     for (const record of active) retire(record);
     active.length = 0;
     for (const entry of cache.values()) deleteTexture(entry.texture);

@@ -43,7 +43,7 @@ function makeColorTile(name: string, colour: readonly [number, number, number, n
       ColorTile.ready = true;
     }
 
-    static free(gl: GL): void {
+    static dispose(gl: GL): void {
       if (ColorTile.program) GLObjects.dispose(gl, ColorTile.program);
       if (ColorTile.buffer) GLObjects.dispose(gl, ColorTile.buffer);
       ColorTile.program = null;
@@ -95,12 +95,12 @@ function makeColorTile(name: string, colour: readonly [number, number, number, n
       gl.drawArrays(gl.TRIANGLES, 0, TILE_VERTICES);
     }
 
-    free(gl: GL): void {
+    dispose(gl: GL): void {
       this.ready = false;
       if (this.freed) return;
       this.freed = true;
       // A list that the manager's `remove` empties is dropped without freeing its class; nothing would free it later.
-      if (--live === 0) ColorTile.free(gl);
+      if (--live === 0) ColorTile.dispose(gl);
     }
   };
 }

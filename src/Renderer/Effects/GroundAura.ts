@@ -101,14 +101,14 @@ export class GroundAura implements EffectInstanceObject {
     });
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
     if (this.texture) GLObjects.dispose(gl, this.texture);
     this.texture = null;
     // A list that `remove` empties is dropped without freeing its class; nothing would free it later.
-    if (--GroundAura.live === 0) GroundAura.free(gl);
+    if (--GroundAura.live === 0) GroundAura.dispose(gl);
   }
 
   static init(gl: GL): void {
@@ -133,7 +133,7 @@ export class GroundAura implements EffectInstanceObject {
     disableShellAttributes(gl, slots);
   }
 
-  static free(gl: GL): void {
+  static dispose(gl: GL): void {
     if (program) GLObjects.dispose(gl, program);
     if (quadBuffer) GLObjects.dispose(gl, quadBuffer);
     program = null;

@@ -136,14 +136,14 @@ export class Level99Bubble implements EffectInstanceObject {
     });
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
     if (this.texture) GLObjects.dispose(gl, this.texture);
     this.texture = null;
     // A list that `remove` empties is dropped without freeing its class; nothing would free it later.
-    if (--Level99Bubble.live === 0) Level99Bubble.free(gl);
+    if (--Level99Bubble.live === 0) Level99Bubble.dispose(gl);
   }
 
   static init(gl: GL): void {
@@ -166,7 +166,7 @@ export class Level99Bubble implements EffectInstanceObject {
     disableShellAttributes(gl, slots);
   }
 
-  static free(gl: GL): void {
+  static dispose(gl: GL): void {
     if (program) GLObjects.dispose(gl, program);
     if (bubbleBuffer) GLObjects.dispose(gl, bubbleBuffer);
     program = null;

@@ -90,10 +90,10 @@ export class LockOnTarget implements EffectInstanceObject {
     this.needCleanUp = this.endTick < tick;
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.ready = false;
     if (!live.delete(this)) return;
-    if (live.size === 0) LockOnTarget.free(gl);
+    if (live.size === 0) LockOnTarget.dispose(gl);
   }
 
   static init(gl: GL): void {
@@ -125,7 +125,7 @@ export class LockOnTarget implements EffectInstanceObject {
     disableShellAttributes(gl, slots);
   }
 
-  static free(gl: GL): void {
+  static dispose(gl: GL): void {
     life++;
     if (texture) GLObjects.dispose(gl, texture);
     if (program) GLObjects.dispose(gl, program);

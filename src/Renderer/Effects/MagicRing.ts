@@ -90,14 +90,14 @@ export class MagicRing implements EffectInstanceObject {
     if (this.endTick < tick || !this.target.cast?.display) this.needCleanUp = true;
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
     if (this.texture) GLObjects.dispose(gl, this.texture);
     this.texture = null;
     live.delete(this);
-    if (live.size === 0) MagicRing.free(gl);
+    if (live.size === 0) MagicRing.dispose(gl);
   }
 
   static init(gl: GL): void {
@@ -123,7 +123,7 @@ export class MagicRing implements EffectInstanceObject {
     disableShellAttributes(gl, slots);
   }
 
-  static free(gl: GL): void {
+  static dispose(gl: GL): void {
     if (program) GLObjects.dispose(gl, program);
     if (buffer) GLObjects.dispose(gl, buffer);
     program = null;

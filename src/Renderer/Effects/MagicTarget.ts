@@ -97,14 +97,14 @@ export class MagicTarget implements EffectInstanceObject {
     this.needCleanUp = this.endTick < tick;
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
     if (this.buffer) GLObjects.dispose(gl, this.buffer);
     this.buffer = null;
     live.delete(this);
-    if (live.size === 0) MagicTarget.free(gl);
+    if (live.size === 0) MagicTarget.dispose(gl);
   }
 
   static init(gl: GL): void {
@@ -137,7 +137,7 @@ export class MagicTarget implements EffectInstanceObject {
     disableShellAttributes(gl, slots);
   }
 
-  static free(gl: GL): void {
+  static dispose(gl: GL): void {
     life++;
     if (texture) GLObjects.dispose(gl, texture);
     if (program) GLObjects.dispose(gl, program);

@@ -79,7 +79,7 @@ export class PoisonEffect {
   }
 
   /** Deletes the tint texture (the context is going away). */
-  static free(gl: GL): void {
+  static dispose(gl: GL): void {
     if (frame && frameContext === gl) GLObjects.dispose(gl, frame.texture);
     frame = null;
     frameContext = null;

@@ -87,7 +87,7 @@ export class PokJukInstance {
     }
   }
 
-  free(): void {
+  dispose(): void {
     if (this.texture) this.textureGL?.deleteTexture(this.texture);
     this.texture = null;
     this.textureGL = null;
@@ -99,7 +99,7 @@ let instance: PokJukInstance | null = null;
 let mapName = '';
 
 function drop(): void {
-  instance?.free();
+  instance?.dispose();
   instance = null;
 }
 
@@ -141,7 +141,7 @@ export class PokJukWeatherEffect {
   static beforeRender = beforeRender;
   static afterRender = afterRender;
 
-  static free(): void {
+  static dispose(): void {
     PokJukWeatherEffect.stop();
   }
 }

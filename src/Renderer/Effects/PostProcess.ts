@@ -22,12 +22,12 @@ export interface PostProcessPass {
   render(gl: GL, input: WebGLTexture, target: PostProcessBuffer | null): void;
   isActive(): unknown;
   program(): WebGLProgram | null;
-  clean(gl: GL): void;
+  dispose(gl: GL): void;
   recreateFbo?(gl: GL, width: number, height: number): void;
   setActive?(on: boolean): void;
 }
 
-const REQUIRED = ['program', 'isActive', 'init', 'render', 'clean'] as const;
+const REQUIRED = ['program', 'isActive', 'init', 'render', 'dispose'] as const;
 
 /** Buffer scale: 0.75 in performance mode. */
 export function bufferScale(): number {
@@ -216,7 +216,7 @@ export const PostProcess = {
   /** After a context restore: rebuilds every pass and drops the buffers (the following resize makes them again). */
   restartModules(gl: GL): void {
     for (const pass of effects) {
-      pass.clean(gl);
+      pass.dispose(gl);
       pass.init(gl);
     }
     activeEffects = [];
@@ -227,8 +227,8 @@ export const PostProcess = {
   },
 
   /** Leaving a map: frees every pass and both buffers, then clears the bound framebuffer. */
-  clean(gl: GL): void {
-    for (const pass of effects) pass.clean(gl);
+  dispose(gl: GL): void {
+    for (const pass of effects) pass.dispose(gl);
     effects = [];
     activeEffects = [];
     releaseBuffer(gl, readFbo);

@@ -101,14 +101,14 @@ export class PropertyGround implements EffectInstanceObject {
     gl.drawArrays(gl.TRIANGLES, 0, vertexCount);
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
     if (this.texture) GLObjects.dispose(gl, this.texture);
     this.texture = null;
     live.delete(this);
-    if (live.size === 0) PropertyGround.free(gl);
+    if (live.size === 0) PropertyGround.dispose(gl);
   }
 
   static init(gl: GL): void {
@@ -134,7 +134,7 @@ export class PropertyGround implements EffectInstanceObject {
     disableShellAttributes(gl, slots);
   }
 
-  static free(gl: GL): void {
+  static dispose(gl: GL): void {
     if (program) GLObjects.dispose(gl, program);
     if (buffer) GLObjects.dispose(gl, buffer);
     program = null;

@@ -97,7 +97,7 @@ export class QuadHorn implements EffectInstanceObject {
     gl.drawArrays(gl.TRIANGLES, 0, HORN_VERTICES);
   }
 
-  free(_gl: GL): void {
+  dispose(_gl: GL): void {
     this.ready = false;
     this.textureUse?.release();
     this.textureUse = null;
@@ -120,7 +120,7 @@ export class QuadHorn implements EffectInstanceObject {
     restoreSceneBlend(gl);
   }
 
-  static free(gl: GL): void {
+  static dispose(gl: GL): void {
     GLObjects.dispose(gl, positionBuffer);
     GLObjects.dispose(gl, coordBuffer);
     positionBuffer = null;

@@ -395,7 +395,7 @@ export class RainInstance {
   }
 
   /** Stops the sound and empties the lists. */
-  free(): void {
+  dispose(): void {
     this.sound?.free();
     this.sound = null;
     this.drops = [];
@@ -475,7 +475,7 @@ export class RainWeatherEffect {
 
   /** Frees the live instance (its sound) and the rain's GL objects. */
   static drop(gl?: GL | null): void {
-    instance?.free();
+    instance?.dispose();
     instance = null;
     releaseGL(gl);
   }

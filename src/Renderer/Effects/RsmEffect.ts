@@ -210,7 +210,7 @@ export class RsmEffect implements EffectInstanceObject {
     }
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.freed = true;
     for (const object of this.objects) if (object.texture) GLObjects.dispose(gl, object.texture);
     this.objects = [];
@@ -247,7 +247,7 @@ export class RsmEffect implements EffectInstanceObject {
     restoreSceneBlend(gl);
   }
 
-  static free(gl: GL): void {
+  static dispose(gl: GL): void {
     if (program) GLObjects.dispose(gl, program);
     program = null;
     RsmEffect.ready = false;

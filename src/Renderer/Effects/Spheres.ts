@@ -103,7 +103,7 @@ export function SphereDisplay(uid: string, depth: SphereDepth) {
       });
     }
 
-    static free(gl: GL): void {
+    static dispose(gl: GL): void {
       this.loads++;
       releaseClassGL(gl, this);
     }
@@ -200,12 +200,12 @@ export function SphereDisplay(uid: string, depth: SphereDepth) {
       this.initialAlpha = nextFade(fade);
     }
 
-    free(gl: GL): void {
+    dispose(gl: GL): void {
       this.ready = false;
       if (this.freed) return;
       this.freed = true;
       // A list that the manager's `remove` empties is dropped without freeing its class; nothing would free it later.
-      if (--this.sphereClass.live === 0) this.sphereClass.free(gl);
+      if (--this.sphereClass.live === 0) this.sphereClass.dispose(gl);
     }
   };
 }

@@ -288,7 +288,7 @@ export class StrEffect implements EffectInstanceObject {
     gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
   }
 
-  static free(gl: GL): void {
+  static dispose(gl: GL): void {
     if (program) GLObjects.dispose(gl, program);
     if (buffer) GLObjects.dispose(gl, buffer);
     program = null;
@@ -301,7 +301,7 @@ export class StrEffect implements EffectInstanceObject {
     this.ready = true;
   }
 
-  free(_gl: GL): void {
+  dispose(_gl: GL): void {
     this.ready = false;
   }
 

@@ -118,7 +118,7 @@ export class SwirlingAura implements EffectInstanceObject {
     });
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
@@ -129,7 +129,7 @@ export class SwirlingAura implements EffectInstanceObject {
     this.indexBuffer = null;
     this.texture = null;
     // A list that `remove` empties is dropped without freeing its class; nothing would free it later.
-    if (--SwirlingAura.live === 0) SwirlingAura.free(gl);
+    if (--SwirlingAura.live === 0) SwirlingAura.dispose(gl);
   }
 
   static init(gl: GL): void {
@@ -148,7 +148,7 @@ export class SwirlingAura implements EffectInstanceObject {
     disableShellAttributes(gl, slots);
   }
 
-  static free(gl: GL): void {
+  static dispose(gl: GL): void {
     if (program) GLObjects.dispose(gl, program);
     program = null;
     SwirlingAura.ready = false;

@@ -323,7 +323,7 @@ export class ThreeDEffect implements EffectInstanceObject {
     s.render();
   }
 
-  free(_gl: GL): void {
+  dispose(_gl: GL): void {
     this.ready = false;
     for (const use of this.uses) use.release();
     this.uses.length = 0;
@@ -350,7 +350,7 @@ export class ThreeDEffect implements EffectInstanceObject {
     SpriteRenderer.unbind(gl);
   }
 
-  static free(_gl: GL): void {
+  static dispose(_gl: GL): void {
     ThreeDEffect.ready = false;
   }
 }

@@ -143,7 +143,7 @@ export function FlatTexture(textureFilename: string, size = 64) {
       });
     }
 
-    static free(gl: GL): void {
+    static dispose(gl: GL): void {
       this.loads++;
       releaseClassGL(gl, this);
     }
@@ -208,12 +208,12 @@ export function FlatTexture(textureFilename: string, size = 64) {
       gl.drawArrays(gl.TRIANGLES, 0, TILE_VERTICES);
     }
 
-    free(gl: GL): void {
+    dispose(gl: GL): void {
       this.ready = false;
       if (this.freed) return;
       this.freed = true;
       // A list that the manager's `remove` empties is dropped without freeing its class; nothing would free it later.
-      if (--this.tileClass.live === 0) this.tileClass.free(gl);
+      if (--this.tileClass.live === 0) this.tileClass.dispose(gl);
     }
   };
 }

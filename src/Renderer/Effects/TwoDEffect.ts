@@ -166,7 +166,7 @@ export class TwoDEffect implements EffectInstanceObject {
     this.needCleanUp = tick > this.endTick;
   }
 
-  free(_gl: GL): void {
+  dispose(_gl: GL): void {
     this.ready = false;
     // A quad ended early (removed, map left) takes its shadow with it.
     if (this.shadowId !== null) this.owner?.attachments?.remove(this.shadowId);
@@ -194,7 +194,7 @@ export class TwoDEffect implements EffectInstanceObject {
     SpriteRenderer.unbind(gl);
   }
 
-  static free(_gl: GL): void {
+  static dispose(_gl: GL): void {
     TwoDEffect.ready = false;
   }
 }

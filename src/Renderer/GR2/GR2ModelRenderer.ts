@@ -475,7 +475,7 @@ export const GR2ModelRenderer = {
     _program = WebGL.createShaderProgram(gl, GR2_VERTEX, GR2_FRAGMENT);
   },
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     for (const type of _types.values()) {
       for (const sub of type.submeshes) {
         if (sub.vao) GLObjects.dispose(gl, sub.vao);
@@ -488,13 +488,6 @@ export const GR2ModelRenderer = {
     _types = new Map();
     _instances = [];
     _poseCache = new Map();
-  },
-
-  /** Deletes the program too (the scene's teardown of the GL context). */
-  release(gl: GL): void {
-    GR2ModelRenderer.free(gl);
-    if (_program) GLObjects.dispose(gl, _program);
-    _program = null;
   },
 
   render(

@@ -420,7 +420,7 @@ export const AnimatedModels = {
     gl.bindVertexArray(null);
   },
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     _generation++;
     for (const model of _models) {
       if (model.vao) GLObjects.dispose(gl, model.vao);
@@ -429,13 +429,6 @@ export const AnimatedModels = {
     }
     _models = [];
     _uniforms.clear();
-  },
-
-  /** Deletes the program too (the scene's teardown of the GL context). */
-  release(gl: GL): void {
-    AnimatedModels.free(gl);
-    if (_program) GLObjects.dispose(gl, _program);
-    _program = null;
   },
 
   hasAnimatedModels(): boolean {

@@ -173,7 +173,7 @@ export const GridSelector = {
     gl.disableVertexAttribArray(coord);
   },
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     generation++;
     GLObjects.dispose(gl, buffer);
     GLObjects.dispose(gl, texture);

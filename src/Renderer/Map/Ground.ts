@@ -377,7 +377,7 @@ export const Ground = {
     gl.activeTexture(gl.TEXTURE0);
   },
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     _generation++;
     _cancelUploads?.();
     _cancelUploads = null;
@@ -395,13 +395,6 @@ export const Ground = {
     _chunked = false;
     _stats = emptyStats();
     _uniforms.clear();
-  },
-
-  /** Deletes the program too (the scene's teardown of the GL context). */
-  release(gl: GL): void {
-    Ground.free(gl);
-    if (_program) GLObjects.dispose(gl, _program);
-    _program = null;
   },
 
   getShadowFactor(x: number, y: number): number {

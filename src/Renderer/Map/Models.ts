@@ -444,7 +444,7 @@ export const Models = {
     gl.bindVertexArray(null);
   },
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     _cancelUploads?.();
     _cancelUploads = null;
     _generation++;

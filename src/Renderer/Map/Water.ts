@@ -187,7 +187,7 @@ export const Water = {
     gl.bindVertexArray(null);
   },
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     _uniforms.clear();
     _generation++;
     if (_buffer) GLObjects.dispose(gl, _buffer);

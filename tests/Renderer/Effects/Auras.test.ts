@@ -43,7 +43,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(AuraServices, saved);
-  for (const cls of [SwirlingAura, GroundAura, Level99Bubble]) cls.free(gl);
+  for (const cls of [SwirlingAura, GroundAura, Level99Bubble]) cls.dispose(gl);
 });
 
 const arrive = (): void => pending.splice(0).forEach((done) => done(GLObjects.createTexture(gl)));
@@ -68,7 +68,7 @@ describe('the aura classes', () => {
     expect(EM.classes[name]).toBe(cls);
     cls.init(gl);
     expect([cls.ready, cls.renderBeforeEntities]).toEqual([true, true]);
-    cls.free(gl);
+    cls.dispose(gl);
     expect(cls.ready).toBe(false);
     expect(live()).toEqual([0, 0]);
   });
@@ -92,7 +92,7 @@ describe('the aura classes', () => {
       waiting.init(gl);
       expect(loads).toEqual([file]);
       expect([waiting.ready, waiting.needCleanUp]).toEqual([false, false]);
-      waiting.free(gl);
+      waiting.dispose(gl);
       arrive();
       expect(waiting.ready).toBe(false);
       expect(live()).toEqual([0, 0]);
@@ -128,8 +128,8 @@ describe('SwirlingAura', () => {
       .filter((c) => c[0] === gl.ARRAY_BUFFER)
       .map((c) => c[1]);
     expect(bound).toEqual(aura.buffers);
-    aura.free(gl);
-    SwirlingAura.free(gl);
+    aura.dispose(gl);
+    SwirlingAura.dispose(gl);
     expect(live()).toEqual([0, 0]);
   });
 
@@ -149,7 +149,7 @@ describe('SwirlingAura', () => {
     expect(model()).toEqual([7.5, Math.fround(-7.2), 2.5]);
     // size type 7 is green
     expect((uniforms('uColor')[0] as number[]).slice(0, 3)).toEqual([100 / 255, 1, 100 / 255]);
-    aura.free(gl);
+    aura.dispose(gl);
   });
 });
 
@@ -179,8 +179,8 @@ describe('GroundAura', () => {
     // its shader has no fog
     expect(uniforms('uFogUse')).toEqual([]);
     expect(gl.callsOf('blendFunc').at(-1)).toEqual([gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA]);
-    aura.free(gl);
-    GroundAura.free(gl);
+    aura.dispose(gl);
+    GroundAura.dispose(gl);
     expect(live()).toEqual([0, 0]);
   });
 
@@ -192,7 +192,7 @@ describe('GroundAura', () => {
     for (let f = 0; f < 120; f++) pass(GroundAura, [aura], 1000 + f);
     expect(aura.aura[0]!.size[0]).toBeCloseTo(115.27, 2);
     expect(aura.aura[0]!.riseAngle).toBe(0);
-    aura.free(gl);
+    aura.dispose(gl);
   });
 });
 
@@ -217,8 +217,8 @@ describe('Level99Bubble', () => {
     const [r, g, b, a] = uniforms('uColor')[0] as number[];
     expect([r, g, b]).toEqual(colour);
     expect(a).toBeCloseTo(250 / 255, 6);
-    bubble.free(gl);
-    Level99Bubble.free(gl);
+    bubble.dispose(gl);
+    Level99Bubble.dispose(gl);
     expect(live()).toEqual([0, 0]);
   });
 
@@ -244,7 +244,7 @@ describe('Level99Bubble', () => {
         expect(quad[v * 5 + 1]).toBeLessThan(-2.05 + 0.33);
       }
     }
-    bubble.free(gl);
+    bubble.dispose(gl);
   });
 });
 
@@ -273,7 +273,7 @@ describe('a level 99 actor', () => {
     EntityManager.add(actor);
   });
   afterEach(() => {
-    EM.free(gl);
+    EM.dispose(gl);
     EntityManager.free();
     Object.assign(EffectManagerServices, savedManager);
     SessionStorage.Entity = null;
@@ -303,7 +303,7 @@ describe('a level 99 actor', () => {
     expect(EM.getStats().active).toBe(0);
     expect(live()).toEqual([0, 0]);
     expect([SwirlingAura.ready, GroundAura.ready, Level99Bubble.ready]).toEqual([false, false, false]);
-    EM.free(gl);
+    EM.dispose(gl);
     expect(live()).toEqual([0, 0]);
 
     // a later aura sets its class up again
@@ -323,7 +323,7 @@ describe('a level 99 actor', () => {
     arrive();
     for (let t = 1016; t < 60_000; t += 1000) frame(t);
     expect(EM.getStats().active).toBe(3);
-    EM.free(gl);
+    EM.dispose(gl);
     expect(live()).toEqual([0, 0]);
   });
 });

@@ -48,7 +48,7 @@ describe('Cylinder on the GPU', () => {
   afterEach(() => {
     Object.assign(TableEffectServices, saved);
     SharedTextures.load = savedLoad;
-    Cylinder.free(gl);
+    Cylinder.dispose(gl);
   });
 
   const arrive = (): void => pending.splice(0).forEach((done) => done(GLObjects.createTexture(gl)));
@@ -83,8 +83,8 @@ describe('Cylinder on the GPU', () => {
     pass([tube], 2001);
     expect(tube.needCleanUp).toBe(true);
 
-    tube.free(gl);
-    Cylinder.free(gl);
+    tube.dispose(gl);
+    Cylinder.dispose(gl);
     expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 1]);
     expect(Cylinder.ready).toBe(false);
     // the next set-up links nothing again
@@ -96,7 +96,7 @@ describe('Cylinder on the GPU', () => {
     Cylinder.init(gl);
     const tube = new Cylinder(part, inst());
     tube.init(gl);
-    tube.free(gl);
+    tube.dispose(gl);
     arrive();
     expect(tube.ready).toBe(false);
     expect(gl.live('Texture')).toBe(0);
@@ -116,8 +116,8 @@ describe('Cylinder on the GPU', () => {
     tubes.forEach((t) => t.init(gl));
     arrive();
     pass(tubes, 1200);
-    tubes.forEach((t) => t.free(gl));
-    Cylinder.free(gl);
+    tubes.forEach((t) => t.dispose(gl));
+    Cylinder.dispose(gl);
     expect([gl.live('Buffer'), gl.live('Texture')]).toEqual([0, 0]);
   });
 
@@ -133,7 +133,7 @@ describe('Cylinder on the GPU', () => {
     pass([tube], 1500);
     const wraps = gl.callsOf('texParameteri').filter((c) => c[1] === gl.TEXTURE_WRAP_S);
     expect(wraps).toEqual([[gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, repeats ? gl.REPEAT : gl.CLAMP_TO_EDGE]]);
-    tube.free(gl);
+    tube.dispose(gl);
   });
 
   it('tubes of one file and shape share one texture and one vertex buffer, read and uploaded once', () => {
@@ -146,9 +146,9 @@ describe('Cylinder on the GPU', () => {
     expect(b.ready).toBe(true);
     expect(gl.callsOf('bufferData')).toHaveLength(1);
     expect([fakeId(b.buffer), fakeId(b.texture)]).toEqual([fakeId(a.buffer), fakeId(a.texture)]);
-    a.free(gl);
+    a.dispose(gl);
     expect(gl.live('Texture')).toBe(1);
-    b.free(gl);
+    b.dispose(gl);
     expect(gl.live('Texture')).toBe(0);
   });
 });

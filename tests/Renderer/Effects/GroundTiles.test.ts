@@ -181,7 +181,7 @@ describe('a colour tile drawn by hand', () => {
     expect(gl.callsOf('blendFunc')).toEqual([]);
     expect(gl.callsOf('disableVertexAttribArray').length).toBe(1);
     expect(live()).toEqual([1, 0]);
-    tile.free(gl);
+    tile.dispose(gl);
     expect(live()).toEqual([0, 0]);
     expect(Tile.ready).toBe(false);
   });
@@ -223,10 +223,10 @@ describe('a textured tile', () => {
     ]);
     expect(gl.callsOf('blendFunc')).toEqual([]);
     expect(gl.callsOf('depthMask')).toEqual([]);
-    a.free(gl);
+    a.dispose(gl);
     expect(live()).toEqual([1, 1]);
-    b.free(gl);
-    b.free(gl);
+    b.dispose(gl);
+    b.dispose(gl);
     expect(live()).toEqual([0, 0]);
     expect(Hover.ready).toBe(false);
   });
@@ -240,13 +240,13 @@ describe('a textured tile', () => {
     arrive();
     Tile.beforeRender(gl, view, view, record, 0);
     expect(uniforms('uFogUse')).toEqual([[on]]);
-    Tile.free(gl);
+    Tile.dispose(gl);
   });
 
   it('deletes a texture that arrives after its class was freed, and stays unready', () => {
     const Tile = FlatTexture('data/texture/effect/late.bmp', 32);
     Tile.init(gl);
-    Tile.free(gl);
+    Tile.dispose(gl);
     arrive();
     expect(Tile.ready).toBe(false);
     expect(Tile.texture).toBe(null);
@@ -256,12 +256,12 @@ describe('a textured tile', () => {
   it('keeps only the texture of the latest init when freed and initialised again before the first arrives', () => {
     const Tile = FlatTexture('data/texture/effect/twice.bmp');
     Tile.init(gl);
-    Tile.free(gl);
+    Tile.dispose(gl);
     Tile.init(gl);
     arrive();
     expect(Tile.ready).toBe(true);
     expect(live()).toEqual([1, 1]);
-    Tile.free(gl);
+    Tile.dispose(gl);
     expect(live()).toEqual([0, 0]);
   });
 
@@ -271,7 +271,7 @@ describe('a textured tile', () => {
     fail();
     expect(Tile.ready).toBe(false);
     expect(gl.live('Texture')).toBe(0);
-    Tile.free(gl);
+    Tile.dispose(gl);
     expect(live()).toEqual([0, 0]);
   });
 
@@ -282,7 +282,7 @@ describe('a textured tile', () => {
     arrive();
     expect(gl.callsOf('generateMipmap').length).toBe(1);
     expect(gl.callsOf('texParameteri').map((c) => c[2])).toEqual([gl.LINEAR, gl.LINEAR]);
-    Tile.free(gl);
+    Tile.dispose(gl);
   });
 
   it('draws the picture scaled to the square and turned about its centre', () => {
@@ -329,8 +329,8 @@ describe('the pulsing ground texture', () => {
       [4, 3, 2],
     ]);
     expect(gl.callsOf('blendFunc')).toEqual([]);
-    a.free(gl);
-    b.free(gl);
+    a.dispose(gl);
+    b.dispose(gl);
     expect(live()).toEqual([0, 0]);
     expect(LPEffect.ready).toBe(false);
   });
@@ -424,7 +424,7 @@ describe('ground units through the effect manager', () => {
     EM.init(gl);
   });
   afterEach(() => {
-    EM.free(gl);
+    EM.dispose(gl);
     EntityManager.free();
     Object.assign(EffectManagerServices, savedManager);
     SessionStorage.Entity = null;
@@ -485,7 +485,7 @@ describe('ground units through the effect manager', () => {
     expect(sizes.length).toBe(2);
     expect(sizes[0]! + sizes[1]!).toBeCloseTo(1.6, 9);
     expect(EM.getStats().active).toBe(2);
-    EM.free(gl);
+    EM.dispose(gl);
     expect(live()).toEqual([0, 0]);
     expect(LPEffect.ready).toBe(false);
   });
@@ -495,7 +495,7 @@ describe('ground units through the effect manager', () => {
     frame(1000);
     expect(uniforms('uPosition')).toEqual([[12, 14, 1]]);
     close(colours()[0]!, [1, 138 / 255, 187 / 255, 0.6]);
-    EM.free(gl);
+    EM.dispose(gl);
     expect(live()).toEqual([0, 0]);
   });
 

@@ -82,7 +82,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(MarkerServices, saved);
-  for (const cls of CLASSES) cls.free(gl);
+  for (const cls of CLASSES) cls.dispose(gl);
 });
 
 const arrive = (): void => pending.splice(0).forEach((done) => done(GLObjects.createTexture(gl)));
@@ -125,16 +125,16 @@ describe('the marker classes', () => {
       expect(cls.ready).toBe(false);
       come();
       expect(cls.ready).toBe(true);
-      cls.free(gl);
+      cls.dispose(gl);
       expect([cls.ready, ...live()]).toEqual([false, 0, 0]);
       // a map change while the picture loads: the late picture neither readies the class nor stays on the GPU
       cls.init(gl);
-      cls.free(gl);
+      cls.dispose(gl);
       come();
       expect([cls.ready, ...live()]).toEqual([false, 0, 0]);
       // nor does a picture of an earlier life ready a later one
       cls.init(gl);
-      cls.free(gl);
+      cls.dispose(gl);
       cls.init(gl);
       const [early, late] = [...pictures.splice(0), ...pending.splice(0)] as ((t: unknown) => void)[];
       early!(cls === LockOnTarget ? fakeCanvas(128, 128) : GLObjects.createTexture(gl));
@@ -152,7 +152,7 @@ describe('the marker classes', () => {
     marker.init(gl);
     expect(loads).toEqual([`data/texture/effect/${name}.tga`]);
     expect(marker.ready).toBe(false);
-    marker.free(gl);
+    marker.dispose(gl);
     arrive();
     expect([marker.ready, ...live()]).toEqual([false, 0, 0]);
   });
@@ -298,7 +298,7 @@ describe('MagicTarget', () => {
     pass(MagicTarget, [circle], 1000);
     expect(gl.callsOf('drawArrays')).toEqual([[gl.TRIANGLES, 0, size * size * 6]]);
     expect(gl.callsOf('bindBuffer').at(-1)).toEqual([gl.ARRAY_BUFFER, circle.buffer]);
-    circle.free(gl);
+    circle.dispose(gl);
     expect(live()).toEqual([0, 0]);
   });
 
@@ -350,7 +350,7 @@ describe('PropertyGround', () => {
     const cones = Array.from({ length: 17 }, () => new PropertyGround([3, 4, 0], 3, 1, 2, 'ring_red', 1000));
     const first = cones[0]!.ix;
     expect(cones.map((c) => (c.ix - first + 16) % 16)).toEqual([...Array.from({ length: 16 }, (_, i) => i), 0]);
-    for (const cone of cones) cone.free(gl);
+    for (const cone of cones) cone.dispose(gl);
   });
 
   it('pulses each cone with its own phase, never below half size, and never ends by itself', () => {
@@ -411,7 +411,7 @@ describe('the markers through the effect manager', () => {
     EntityManager.add(target);
   });
   afterEach(() => {
-    EM.free(gl);
+    EM.dispose(gl);
     EntityManager.free();
     Object.assign(EffectManagerServices, savedManager);
     SessionStorage.Entity = null;
@@ -492,7 +492,7 @@ describe('the markers through the effect manager', () => {
     frame(1032);
     expect(EM.getStats().active).toBe(4);
     expect(live()).not.toEqual([0, 0, 0]);
-    EM.free(gl);
+    EM.dispose(gl);
     expect(live()).toEqual([0, 0]);
     expect(CLASSES.map((cls) => cls.ready)).toEqual([false, false, false, false]);
   });

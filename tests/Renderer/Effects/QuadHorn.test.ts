@@ -52,7 +52,7 @@ beforeEach(() => {
 afterEach(() => {
   Object.assign(TableEffectServices, saved);
   SharedTextures.load = savedLoad;
-  QuadHorn.free(gl);
+  QuadHorn.dispose(gl);
 });
 
 const arrive = (): void => pending.splice(0).forEach((done) => done(GLObjects.createTexture(gl)));
@@ -103,8 +103,8 @@ describe('QuadHorn on the GPU', () => {
     pass([horn], 2226);
     expect(horn.needCleanUp).toBe(true);
 
-    horn.free(gl);
-    QuadHorn.free(gl);
+    horn.dispose(gl);
+    QuadHorn.dispose(gl);
     // the program stays with its context
     expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 1]);
     expect(QuadHorn.ready).toBe(false);
@@ -122,20 +122,20 @@ describe('QuadHorn on the GPU', () => {
     gl.reset();
     pass([horn], 1100);
     expect(gl.callsOf('blendFunc')[0]).toEqual([gl.SRC_ALPHA, gl[factor]]);
-    horn.free(gl);
+    horn.dispose(gl);
   });
 
   it('deletes a texture that arrives after the horn was freed, and a horn whose texture never comes stays unready', () => {
     QuadHorn.init(gl);
     const late = new QuadHorn(part, inst());
     late.init(gl);
-    late.free(gl);
+    late.dispose(gl);
     arrive();
     expect(late.ready).toBe(false);
     const missing = new QuadHorn(part, inst());
     missing.init(gl);
     expect([missing.ready, missing.needCleanUp]).toEqual([false, false]);
-    missing.free(gl);
+    missing.dispose(gl);
     expect(gl.live('Texture')).toBe(0);
   });
 });
@@ -159,7 +159,7 @@ describe('QuadHorn played by the effect manager', () => {
     EM.init(gl);
   });
   afterEach(() => {
-    EM.free(gl);
+    EM.dispose(gl);
     Object.assign(EffectManagerServices, savedServices);
     SessionStorage.Entity = null;
   });
@@ -188,7 +188,7 @@ describe('QuadHorn played by the effect manager', () => {
   );
 
   it.each([
-    ['the map is left', () => EM.free(gl)],
+    ['the map is left', () => EM.dispose(gl)],
     ['the context is lost', () => EM.contextLost()],
   ])('the standing ice wall (74) stays until %s, which releases every horn', (_when, end) => {
     EM.spam({ effectId: 74, position: [10, 10, 0], startTick: 1000 });

@@ -63,7 +63,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const cls of [SpiritSphere, WarlockSphere, SpiderWeb]) {
-    cls.free(gl);
+    cls.dispose(gl);
     // displays a case built by hand and never freed
     cls.live = 0;
   }
@@ -300,9 +300,9 @@ describe('a spirit sphere display', () => {
     SpiritSphere.init(gl);
     fail();
     expect(SpiritSphere.ready).toBe(false);
-    SpiritSphere.free(gl);
+    SpiritSphere.dispose(gl);
     SpiritSphere.init(gl);
-    SpiritSphere.free(gl);
+    SpiritSphere.dispose(gl);
     arrive();
     expect(SpiritSphere.ready).toBe(false);
     expect(SpiritSphere.texture).toBe(null);
@@ -333,7 +333,7 @@ describe('a warlock sphere display', () => {
     expect(uniforms('uSize').map((c) => c[0])).toEqual([0.25, 0.15, 0.25, 0.15, 0.25, 0.15]);
     expect(uniforms('uColor')[0]!.map(round)).toEqual([0, 0, 1, 1]);
     expect(depths).toEqual([[false, true]]);
-    WarlockSphere.free(gl);
+    WarlockSphere.dispose(gl);
     expect(SpiritSphere.ready).toBe(true);
     expect(live()).toEqual([1, 1]);
   });
@@ -395,8 +395,8 @@ describe('the spider web', () => {
     // no depth or blend state of its own
     expect(gl.callsOf('blendFunc')).toEqual([]);
     expect(gl.callsOf('depthMask')).toEqual([]);
-    a.free(gl);
-    b.free(gl);
+    a.dispose(gl);
+    b.dispose(gl);
     expect(live()).toEqual([0, 0]);
   });
 });
@@ -424,7 +424,7 @@ describe('through the effect manager', () => {
     EntityManager.add(actor);
   });
   afterEach(() => {
-    EM.free(gl);
+    EM.dispose(gl);
     EntityManager.free();
     Object.assign(EffectManagerServices, savedManager);
     SessionStorage.Entity = null;
@@ -458,7 +458,7 @@ describe('through the effect manager', () => {
     arrive();
     expect(draws(2016)).toBe(2);
     // a map change takes it with the class's objects
-    EM.free(gl);
+    EM.dispose(gl);
     expect(live()).toEqual([0, 0]);
     expect(SpiritSphere.ready).toBe(false);
   });
@@ -498,7 +498,7 @@ describe('through the effect manager', () => {
     frame(61_000);
     arrive();
     expect(draws(61_016)).toBe(1);
-    EM.free(gl);
+    EM.dispose(gl);
     expect(live()).toEqual([0, 0]);
     expect(SpiderWeb.ready).toBe(false);
   });

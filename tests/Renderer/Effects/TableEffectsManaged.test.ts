@@ -54,7 +54,7 @@ describe('cylinders and 2D quads under the effect manager', () => {
     EM.init(gl);
   });
   afterEach(() => {
-    EM.free(gl);
+    EM.dispose(gl);
     for (const key of keys.splice(0)) delete EffectTable[key];
     Object.assign(TableEffectServices, saved);
     SharedTextures.load = savedLoad;
@@ -100,7 +100,7 @@ describe('cylinders and 2D quads under the effect manager', () => {
     });
     for (let t = 1000; t <= 1600; t += 200) frame(t);
     expect(live()).toEqual([baseline[0]! + 1, baseline[1]! + 1, baseline[2]! + 1]);
-    EM.free(gl);
+    EM.dispose(gl);
     expect(live()).toEqual([baseline[0]!, baseline[1]!, baseline[2]! + 1]);
     expect([Cylinder.ready, TwoDEffect.ready]).toEqual([false, false]);
   });

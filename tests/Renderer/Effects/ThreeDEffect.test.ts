@@ -106,7 +106,7 @@ describe('ThreeDEffect', () => {
     Object.assign(TableEffectServices, saved);
     SharedTextures.load = savedLoad;
     Object.assign(ThreeDServices, savedFiles);
-    ThreeDEffect.free(gl);
+    ThreeDEffect.dispose(gl);
     SpriteRenderer.forgetContext();
   });
 
@@ -368,13 +368,13 @@ describe('ThreeDEffect', () => {
     const a = make({ fileList: ['a.tga', 'b.tga'] });
     const b = make({ file: 'x.tga' });
     expect(gl.live('Texture')).toBe(3);
-    a.free(gl);
-    b.free(gl);
+    a.dispose(gl);
+    b.dispose(gl);
     expect([a.ready, b.ready]).toEqual([false, false]);
     expect(gl.live('Texture')).toBe(0);
     const late = new ThreeDEffect({ type: '3D', fileList: ['a.tga', 'b.tga'] }, inst());
     late.init(gl);
-    late.free(gl);
+    late.dispose(gl);
     arrive();
     expect(late.ready).toBe(false);
     expect(gl.live('Texture')).toBe(0);
@@ -397,7 +397,7 @@ describe('ThreeDEffect under the effect manager', () => {
     EM.init(gl);
   });
   afterEach(() => {
-    EM.free(gl);
+    EM.dispose(gl);
     for (const key of keys.splice(0)) delete EffectTable[key];
     Object.assign(TableEffectServices, saved);
     SharedTextures.load = savedLoad;
@@ -437,7 +437,7 @@ describe('ThreeDEffect under the effect manager', () => {
     frame(1000);
     expect(gl.live('Texture')).toBe(1);
     expect(ThreeDEffect.ready).toBe(true);
-    EM.free(gl);
+    EM.dispose(gl);
     expect(gl.live('Texture')).toBe(0);
     expect(ThreeDEffect.ready).toBe(false);
   });

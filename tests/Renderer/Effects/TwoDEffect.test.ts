@@ -50,7 +50,7 @@ describe('TwoDEffect', () => {
   afterEach(() => {
     Object.assign(TableEffectServices, saved);
     SharedTextures.load = savedLoad;
-    TwoDEffect.free(gl);
+    TwoDEffect.dispose(gl);
     SpriteRenderer.forgetContext();
   });
 
@@ -193,9 +193,9 @@ describe('TwoDEffect', () => {
     pass([q], 1401);
     expect(removed).toEqual([added[0]!.uid]);
     // one ended early by its owner's removal takes its shadow too
-    other.free(gl);
+    other.dispose(gl);
     expect(removed).toEqual([added[0]!.uid, added[1]!.uid]);
-    q.free(gl);
+    q.dispose(gl);
     expect(removed).toHaveLength(2);
   });
 
@@ -203,14 +203,14 @@ describe('TwoDEffect', () => {
     TwoDEffect.init(gl);
     const a = make({ size: 5 });
     pass([a], 1100);
-    a.free(gl);
+    a.dispose(gl);
     const b = new TwoDEffect({ type: '2D', file: 'x.tga', size: 5 }, inst());
     b.init(gl);
-    b.free(gl);
+    b.dispose(gl);
     arrive();
     expect(b.ready).toBe(false);
     expect(gl.live('Texture')).toBe(0);
-    TwoDEffect.free(gl);
+    TwoDEffect.dispose(gl);
     expect(TwoDEffect.ready).toBe(false);
   });
 });

@@ -111,7 +111,7 @@ describe('AnimatedModels', () => {
     AnimatedModelsServices.loadTexture = (_gl, name, done) => arrive.set(name, done);
   });
   afterEach(() => {
-    AnimatedModels.release(gl);
+    AnimatedModels.dispose(gl);
     GraphicsSettings.performanceMode = saved.performanceMode;
     vi.restoreAllMocks();
   });
@@ -184,14 +184,14 @@ describe('AnimatedModels', () => {
     AnimatedModels.add(gl, model([node('a')], { textures: ['a.bmp', 'b.bmp'] }));
     arrive.get('a.bmp')!(texture('opaque'));
     AnimatedModels.render(gl, [], [], null, fog, light, 0);
-    AnimatedModels.free(gl);
+    AnimatedModels.dispose(gl);
     arrive.get('b.bmp')!(texture('opaque'));
     expect(gl.live()).toMatchObject({ Buffer: 0, VertexArray: 0, Texture: 0, Program: 1 });
     expect(AnimatedModels.hasAnimatedModels()).toBe(false);
     // The program stays for the next map and is not compiled again.
     AnimatedModels.add(gl, model([node('a')]));
     expect(gl.live().Program).toBe(1);
-    AnimatedModels.release(gl);
+    AnimatedModels.dispose(gl);
     // the program stays with its context
     expect(gl.liveCount()).toBe(1);
   });

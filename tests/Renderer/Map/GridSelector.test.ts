@@ -17,7 +17,7 @@ beforeEach(() => {
   cells.set([1, 2, 3, 4, 0], (1 + 2 * 4) * 5);
   Altitude.init({ cells, width: 4, height: 4 });
   gl = createSceneGL();
-  GridSelector.free(gl);
+  GridSelector.dispose(gl);
   GridSelector.init(gl);
   gl.reset();
 });
@@ -54,7 +54,7 @@ describe('the grid selector', () => {
     const picture = GLObjects.createTexture(gl);
     GridSelector.setTexture(picture);
     GridSelector.render(gl, view, view, fog, 1, 2);
-    GridSelector.free(gl);
+    GridSelector.dispose(gl);
     expect(gl.callsOf('deleteBuffer').length).toBe(1);
     expect(gl.callsOf('deleteTexture')).toEqual([[picture]]);
     expect(gl.callsOf('deleteProgram').length).toBe(0);

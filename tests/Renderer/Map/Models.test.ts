@@ -98,7 +98,7 @@ describe('Models', () => {
     });
   });
   afterEach(() => {
-    Models.free(gl);
+    Models.dispose(gl);
     Object.assign(GraphicsSettings, {
       mobileWorldGeometryCulling: saved.mobileWorldGeometryCulling,
       mobileModelChunkWorldSize: saved.mobileModelChunkWorldSize,
@@ -114,7 +114,7 @@ describe('Models', () => {
     Models.render(gl, [], [], null, fog, light);
     expect(gl.callsOf('drawArrays')).toEqual([]);
     expect(Models.getRenderStats()).toMatchObject({ visibleTriangles: 0, submittedDraws: 0, totalTriangles: 0 });
-    Models.free(gl);
+    Models.dispose(gl);
     // the program stays with its context
     expect(gl.live()).toMatchObject({ Buffer: 0, VertexArray: 0 });
   });
@@ -227,7 +227,7 @@ describe('Models', () => {
       late = () => callback(GLObjects.createTexture(gl) as GameTexture, ...extra);
     });
     Models.init(gl, record([{ texture: 'a', at: [[0, 0]] }]));
-    Models.free(gl);
+    Models.dispose(gl);
     late!();
     expect(gl.live()).toMatchObject({ Buffer: 0, Texture: 0, Program: 1, VertexArray: 0 });
   });

@@ -105,7 +105,7 @@ describe('Water', () => {
     textureSpy = spyTexture();
   });
   afterEach(() => {
-    Water.free(gl);
+    Water.dispose(gl);
     GraphicsSettings.mobileWorldGeometryCulling = culling;
     GraphicsSettings.mobileGroundChunkWorldSize = size;
     vi.restoreAllMocks();
@@ -129,7 +129,7 @@ describe('Water', () => {
     Water.render(gl, [], [], fog, null, 100);
     expect(made).toHaveLength(32);
     expect(gl.liveCount()).toBeGreaterThan(0);
-    Water.free(gl);
+    Water.dispose(gl);
     expect(gl.live()).toMatchObject({ Buffer: 0, Texture: 0, Program: 1, VertexArray: 0 });
     expect(Water.getRenderStats()).toEqual({
       visibleChunks: 0,
@@ -146,7 +146,7 @@ describe('Water', () => {
       late ??= () => (callback as (t: WebGLTexture, ...e: unknown[]) => void)(GLObjects.createTexture(gl), ...extra);
     });
     Water.init(gl, record([[0, 0]]));
-    Water.free(gl);
+    Water.dispose(gl);
     late!();
     expect(gl.live().Texture).toBe(0);
   });

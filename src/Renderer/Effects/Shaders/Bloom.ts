@@ -88,7 +88,7 @@ export const Bloom: PostProcessPass & { buffer(): PostProcessBuffer | null } = {
   isActive: () => !!GraphicsSettings.bloom,
   program: () => linked(),
 
-  clean(gl: GL): void {
+  dispose(gl: GL): void {
     GLObjects.dispose(gl, quad);
     releaseBuffer(gl, buffer);
     quad = null;

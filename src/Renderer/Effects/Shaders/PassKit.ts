@@ -126,7 +126,7 @@ export function definePass(definition: PassDefinition): Pass {
     },
     isActive,
     program: linked,
-    clean(gl: GL): void {
+    dispose(gl: GL): void {
       GLObjects.dispose(gl, quad);
       quad = null;
       program = null;

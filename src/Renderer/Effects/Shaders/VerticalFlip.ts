@@ -68,7 +68,7 @@ export const VerticalFlip: PostProcessPass & { setActive(on: boolean): void } = 
   program: linked,
 
   /** Frees the pass and switches it off. */
-  clean(gl: GL): void {
+  dispose(gl: GL): void {
     GLObjects.dispose(gl, quad);
     quad = null;
     program = null;

@@ -245,7 +245,7 @@ function drawLayer(gl: GL, layer: Layer): void {
 
 export const LGP = {
   init(gl: GL): void {
-    LGP.free(gl);
+    LGP.dispose(gl);
     const mine = generation;
     program = WebGL.createShaderProgram(gl, LGP_VERTEX_SHADER, LGP_FRAGMENT_SHADER);
     guides.buffer = GLObjects.createBuffer(gl);
@@ -257,7 +257,7 @@ export const LGP = {
     }
   },
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     generation++;
     if (guides.buffer) GLObjects.dispose(gl, guides.buffer);
     if (markers.buffer) GLObjects.dispose(gl, markers.buffer);
