@@ -145,7 +145,7 @@ function dispatchRecovery(detail: Record<string, unknown>): void {
 }
 
 export class Renderer {
-  /** The scene canvas, made by the first `init` and dropped by `teardown`. */
+  /** The scene canvas, made by the first `init` and dropped by `dispose`. */
   static canvas: HTMLCanvasElement | null = null;
   static gl: GL | null = null;
   static isWebGL2 = false;
@@ -256,7 +256,7 @@ export class Renderer {
 
   /** Whether the pending frame request is a timer (no animation-frame service). */
   private static _updateIsTimer = false;
-  /** Owner of every window, page and canvas listener the renderer added; aborted by `teardown`. */
+  /** Owner of every window, page and canvas listener the renderer added; aborted by `dispose`. */
   private static _listeners: AbortController | null = null;
   /** The window re-fits that follow each resize, one task later. */
   private static readonly _layoutTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -338,7 +338,7 @@ export class Renderer {
    * takes the canvas and the error overlay off the page and forgets the canvas and its context (the GPU objects
    * made with it go with it). A later `init` starts afresh.
    */
-  static teardown(): void {
+  static dispose(): void {
     Renderer.stop();
     Renderer._listeners?.abort();
     Renderer._listeners = null;

@@ -8,10 +8,10 @@ type GL = WebGL2RenderingContext;
 
 /** One user's hold on a shared texture. */
 export interface TextureUse {
-  /** The texture once it is on the GPU, null until then and after the release. */
+  /** The texture once it is on the GPU, null until then and after its dispose. */
   readonly texture: WebGLTexture | null;
   /** Lets go of the texture (once; more calls do nothing); a texture still on its way is then not handed over. */
-  release(): void;
+  dispose(): void;
 }
 
 interface Entry {
@@ -30,7 +30,7 @@ class Use implements TextureUse {
     readonly ready: (texture: WebGLTexture) => void,
   ) {}
 
-  release(): void {
+  dispose(): void {
     if (this.released) return;
     this.released = true;
     this.texture = null;
@@ -85,7 +85,7 @@ export const SharedTextures = {
 
   /**
    * Holds the texture of `path` for `gl`: `ready` runs with it at once when it is on the GPU, else once it arrives
-   * (never after the release). The first user of a file starts its load; later ones share it.
+   * (never after its dispose). The first user of a file starts its load; later ones share it.
    */
   use(gl: GL, path: string, ready: (texture: WebGLTexture) => void): TextureUse {
     const entries = entriesOf(gl);

@@ -32,17 +32,17 @@ describe('shared textures', () => {
     expect(got).toHaveLength(3);
     expect(new Set(got).size).toBe(1);
     expect(users.map((u) => u.texture)).toEqual(got);
-    users[0]!.release();
-    users[0]!.release();
-    users[1]!.release();
+    users[0]!.dispose();
+    users[0]!.dispose();
+    users[1]!.dispose();
     expect([GLObjects.counts(gl).Texture, SharedTextures.users(gl)]).toEqual([1, { 'a.tga': 1 }]);
-    users[2]!.release();
+    users[2]!.dispose();
     expect([GLObjects.counts(gl).Texture, SharedTextures.users(gl)]).toEqual([0, {}]);
     expect(users[2]!.texture).toBeNull();
   });
 
   it.each<[string, (use: TextureUse) => void, number, boolean]>([
-    ['its only user let go before it came: deleted as it arrives', (use) => use.release(), 0, false],
+    ['its only user let go before it came: deleted as it arrives', (use) => use.dispose(), 0, false],
     ['its user still holds it: kept and handed over', () => {}, 1, true],
   ])('a texture on its way when %s', (_name, meanwhile, live, handed) => {
     let given = false;
@@ -53,7 +53,7 @@ describe('shared textures', () => {
   });
 
   it('a user that comes while the last one let go of a texture on its way gets it', () => {
-    SharedTextures.use(gl, 'c.tga', () => {}).release();
+    SharedTextures.use(gl, 'c.tga', () => {}).dispose();
     const got: WebGLTexture[] = [];
     SharedTextures.use(gl, 'c.tga', (t) => got.push(t));
     expect(loads).toHaveLength(1);
@@ -77,7 +77,7 @@ describe('shared textures', () => {
     SharedTextures.use(gl, 'a.tga', () => (ready = true));
     expect([loads.length, ready]).toEqual([1, false]);
     arrive();
-    old.release();
+    old.dispose();
     expect([ready, GLObjects.counts(gl).Texture, SharedTextures.users(gl)]).toEqual([true, 1, { 'a.tga': 1 }]);
   });
 });

@@ -117,7 +117,7 @@ export class Cylinder implements EffectInstanceObject {
 
   dispose(_gl: GL): void {
     this.ready = false;
-    this.textureUse?.release();
+    this.textureUse?.dispose();
     this.textureUse = null;
     this.buffer = null;
     this.texture = null;

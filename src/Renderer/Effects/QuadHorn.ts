@@ -99,7 +99,7 @@ export class QuadHorn implements EffectInstanceObject {
 
   dispose(_gl: GL): void {
     this.ready = false;
-    this.textureUse?.release();
+    this.textureUse?.dispose();
     this.textureUse = null;
     this.texture = null;
   }

@@ -145,7 +145,7 @@ export const Sky = {
   },
 
   /** Deletes the cloud textures (teardown of the GL context; maps keep them). */
-  release(gl: GL): void {
+  dispose(gl: GL): void {
     for (const texture of _textures) if (texture) GLObjects.dispose(gl, texture);
     _textures = [];
   },

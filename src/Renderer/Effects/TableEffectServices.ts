@@ -5,7 +5,7 @@ import { SharedTextures, type TextureUse } from '../SharedTextures';
 type GL = WebGL2RenderingContext;
 
 export const TableEffectServices: {
-  /** Holds the shared texture of a client file; `ready` runs once it is on the GPU (never after the release). */
+  /** Holds the shared texture of a client file; `ready` runs once it is on the GPU (never after its dispose). */
   useTexture: (gl: GL, path: string, ready: (texture: WebGLTexture) => void) => TextureUse;
   /** The camera's [vertical, horizontal] angles in degrees. */
   cameraAngle: () => ArrayLike<number>;

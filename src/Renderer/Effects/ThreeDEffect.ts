@@ -325,7 +325,7 @@ export class ThreeDEffect implements EffectInstanceObject {
 
   dispose(_gl: GL): void {
     this.ready = false;
-    for (const use of this.uses) use.release();
+    for (const use of this.uses) use.dispose();
     this.uses.length = 0;
     this.texture = null;
     this.textures.length = 0;

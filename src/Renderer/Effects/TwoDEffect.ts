@@ -171,7 +171,7 @@ export class TwoDEffect implements EffectInstanceObject {
     // A quad ended early (removed, map left) takes its shadow with it.
     if (this.shadowId !== null) this.owner?.attachments?.remove(this.shadowId);
     this.shadowId = null;
-    this.textureUse?.release();
+    this.textureUse?.dispose();
     this.textureUse = null;
     this.texture = null;
   }

@@ -56,7 +56,7 @@ describe('Sky', () => {
     SkyServices.playerPosition = () => [50, 60, 0];
   });
   afterEach(() => {
-    Sky.release(gl);
+    Sky.dispose(gl);
     vi.restoreAllMocks();
   });
 
