@@ -17,9 +17,10 @@ import {
 import { AURA_TEXTURES, AuraServices } from './AuraServices';
 import { GROUND_AURA_FRAGMENT_SHADER, GROUND_AURA_VERTEX_SHADER } from './AuraShaders';
 import { additiveBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
-import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
+import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeShared } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { GLObjects } from '../../Utils/GLObjects';
+import type { TextureUse } from '../SharedTextures';
 
 type GL = WebGL2RenderingContext;
 
@@ -51,6 +52,7 @@ export class GroundAura implements EffectInstanceObject {
   needCleanUp = false;
   texture: WebGLTexture | null = null;
   private freed = false;
+  private textureUse: TextureUse | null = null;
 
   constructor(position: EffectPosition, size: number, distance: number, textureName: string, tick: number) {
     GroundAura.live++;
@@ -65,11 +67,7 @@ export class GroundAura implements EffectInstanceObject {
   }
 
   init(gl: GL): void {
-    AuraServices.loadTexture(
-      gl,
-      AURA_TEXTURES + this.textureName,
-      takeTexture(gl, this, () => this.freed),
-    );
+    this.textureUse = AuraServices.useTexture(gl, AURA_TEXTURES + this.textureName, takeShared(this));
   }
 
   /** One drawn frame of both rings' pulse. */
@@ -105,7 +103,8 @@ export class GroundAura implements EffectInstanceObject {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
-    if (this.texture) GLObjects.dispose(gl, this.texture);
+    this.textureUse?.dispose();
+    this.textureUse = null;
     this.texture = null;
     // A list that `remove` empties is dropped without freeing its class; nothing would free it later.
     if (--GroundAura.live === 0) GroundAura.dispose(gl);

@@ -25,9 +25,10 @@ import {
 import { AURA_TEXTURES, AuraServices } from './AuraServices';
 import { LEVEL99_BUBBLE_FRAGMENT_SHADER, LEVEL99_BUBBLE_VERTEX_SHADER } from './AuraShaders';
 import { additiveBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
-import { beginFoggedPass, bindShellArrays, disableShellAttributes, programSlots, takeTexture } from './EffectGL';
+import { beginFoggedPass, bindShellArrays, disableShellAttributes, programSlots, takeShared } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { GLObjects } from '../../Utils/GLObjects';
+import type { TextureUse } from '../SharedTextures';
 
 type GL = WebGL2RenderingContext;
 
@@ -67,6 +68,7 @@ export class Level99Bubble implements EffectInstanceObject {
   needCleanUp = false;
   texture: WebGLTexture | null = null;
   private freed = false;
+  private textureUse: TextureUse | null = null;
 
   constructor(position: EffectPosition, textureName?: string, tick?: number, flag1?: number) {
     Level99Bubble.live++;
@@ -88,11 +90,7 @@ export class Level99Bubble implements EffectInstanceObject {
   }
 
   init(gl: GL): void {
-    AuraServices.loadTexture(
-      gl,
-      AURA_TEXTURES + this.textureName,
-      takeTexture(gl, this, () => this.freed),
-    );
+    this.textureUse = AuraServices.useTexture(gl, AURA_TEXTURES + this.textureName, takeShared(this));
   }
 
   render(gl: GL, _tick: number): void {
@@ -140,7 +138,8 @@ export class Level99Bubble implements EffectInstanceObject {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
-    if (this.texture) GLObjects.dispose(gl, this.texture);
+    this.textureUse?.dispose();
+    this.textureUse = null;
     this.texture = null;
     // A list that `remove` empties is dropped without freeing its class; nothing would free it later.
     if (--Level99Bubble.live === 0) Level99Bubble.dispose(gl);

@@ -5,7 +5,7 @@ import type { EffectActor } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { registerEffectClass } from '../EffectManager';
 import { uploadEffectFog, type EffectFog } from './EffectBlend';
-import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
+import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeShared } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import {
   SHELL_FLOATS,
@@ -18,6 +18,7 @@ import {
 import { MARKER_TEXTURES, MarkerServices } from './MarkerServices';
 import { SHELL_FRAGMENT_SHADER, SHELL_VERTEX_SHADER } from './MarkerShaders';
 import { GLObjects } from '../../Utils/GLObjects';
+import type { TextureUse } from '../SharedTextures';
 
 type GL = WebGL2RenderingContext;
 
@@ -51,6 +52,7 @@ export class MagicRing implements EffectInstanceObject {
   ready = false;
   needCleanUp = false;
   private freed = false;
+  private textureUse: TextureUse | null = null;
 
   constructor(
     target: EffectActor,
@@ -70,11 +72,7 @@ export class MagicRing implements EffectInstanceObject {
   }
 
   init(gl: GL): void {
-    MarkerServices.loadTexture(
-      gl,
-      `${MARKER_TEXTURES}${this.textureName}.tga`,
-      takeTexture(gl, this, () => this.freed),
-    );
+    this.textureUse = MarkerServices.useTexture(gl, `${MARKER_TEXTURES}${this.textureName}.tga`, takeShared(this));
   }
 
   render(gl: GL, tick: number): void {
@@ -94,7 +92,8 @@ export class MagicRing implements EffectInstanceObject {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
-    if (this.texture) GLObjects.dispose(gl, this.texture);
+    this.textureUse?.dispose();
+    this.textureUse = null;
     this.texture = null;
     live.delete(this);
     if (live.size === 0) MagicRing.dispose(gl);

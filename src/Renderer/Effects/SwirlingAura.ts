@@ -20,9 +20,10 @@ import {
 import { AURA_TEXTURES, AuraServices } from './AuraServices';
 import { SWIRLING_AURA_FRAGMENT_SHADER, SWIRLING_AURA_VERTEX_SHADER } from './AuraShaders';
 import { additiveBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
-import { beginFoggedPass, disableShellAttributes, programSlots, takeTexture } from './EffectGL';
+import { beginFoggedPass, disableShellAttributes, programSlots, takeShared } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { GLObjects } from '../../Utils/GLObjects';
+import type { TextureUse } from '../SharedTextures';
 
 type GL = WebGL2RenderingContext;
 
@@ -55,6 +56,7 @@ export class SwirlingAura implements EffectInstanceObject {
   indexCount = 0;
   texture: WebGLTexture | null = null;
   private freed = false;
+  private textureUse: TextureUse | null = null;
 
   constructor(position: EffectPosition, textureName: string, tick: number, sizeType?: number) {
     SwirlingAura.live++;
@@ -77,11 +79,7 @@ export class SwirlingAura implements EffectInstanceObject {
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indexBuffer);
     gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STATIC_DRAW);
     this.indexCount = indices.length;
-    AuraServices.loadTexture(
-      gl,
-      AURA_TEXTURES + this.textureName,
-      takeTexture(gl, this, () => this.freed),
-    );
+    this.textureUse = AuraServices.useTexture(gl, AURA_TEXTURES + this.textureName, takeShared(this));
   }
 
   render(gl: GL, _tick: number): void {
@@ -124,7 +122,8 @@ export class SwirlingAura implements EffectInstanceObject {
     this.freed = true;
     for (const buffer of this.buffers) GLObjects.dispose(gl, buffer);
     if (this.indexBuffer) GLObjects.dispose(gl, this.indexBuffer);
-    if (this.texture) GLObjects.dispose(gl, this.texture);
+    this.textureUse?.dispose();
+    this.textureUse = null;
     this.buffers = [];
     this.indexBuffer = null;
     this.texture = null;

@@ -15,12 +15,14 @@ import { Renderer } from '../../../src/Renderer/Renderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createEffectGL, type EffectGL } from './EffectGL';
 import { GLObjects } from '../../../src/Utils/GLObjects';
+import { SharedTextures } from '../../../src/Renderer/SharedTextures';
 
 type AuraClass = typeof SwirlingAura | typeof GroundAura | typeof Level99Bubble;
 type AuraInstance = SwirlingAura | GroundAura | Level99Bubble;
 
 const fog = { use: true, exist: true, near: 30, far: 180, color: [0.5, 0.5, 0.5] };
 const saved = { ...AuraServices };
+const savedLoad = SharedTextures.load;
 const savedManager = { ...EffectManagerServices };
 
 let gl: EffectGL;
@@ -33,7 +35,7 @@ beforeEach(() => {
   loads = [];
   pending = [];
   ground = () => 2;
-  AuraServices.loadTexture = (_gl, path, done) => {
+  SharedTextures.load = (_gl, path, done) => {
     loads.push(path);
     pending.push(done);
   };
@@ -43,6 +45,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(AuraServices, saved);
+  SharedTextures.load = savedLoad;
   for (const cls of [SwirlingAura, GroundAura, Level99Bubble]) cls.dispose(gl);
 });
 

@@ -21,6 +21,7 @@ import { Renderer } from '../../../src/Renderer/Renderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createEffectGL, type EffectGL } from './EffectGL';
 import { GLObjects } from '../../../src/Utils/GLObjects';
+import { SharedTextures } from '../../../src/Renderer/SharedTextures';
 
 type MarkerClass = typeof LockOnTarget | typeof MagicRing | typeof MagicTarget | typeof PropertyGround;
 type Marker = LockOnTarget | MagicRing | MagicTarget | PropertyGround;
@@ -28,6 +29,7 @@ type Marker = LockOnTarget | MagicRing | MagicTarget | PropertyGround;
 const CLASSES = [LockOnTarget, MagicRing, MagicTarget, PropertyGround] as const;
 const fog = { use: true, exist: true, near: 30, far: 180, color: [0.5, 0.5, 0.5] };
 const saved = { ...MarkerServices };
+const savedLoad = SharedTextures.load;
 const savedManager = { ...EffectManagerServices };
 
 let gl: EffectGL;
@@ -66,6 +68,7 @@ beforeEach(() => {
     loads.push(path);
     pending.push(done);
   };
+  SharedTextures.load = MarkerServices.loadTexture;
   MarkerServices.loadImage = (path, done) => {
     loads.push(path);
     pictures.push(done);
@@ -82,6 +85,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(MarkerServices, saved);
+  SharedTextures.load = savedLoad;
   for (const cls of CLASSES) cls.dispose(gl);
 });
 
