@@ -88,7 +88,7 @@ export class PokJukInstance {
   }
 
   dispose(): void {
-    if (this.texture) this.textureGL?.deleteTexture(this.texture);
+    GLObjects.dispose(this.textureGL, this.texture);
     this.texture = null;
     this.textureGL = null;
     this.fireworks = [];
