@@ -195,7 +195,7 @@ class BenchEffect {
   static afterRender(gl: WebGL2RenderingContext): void {
     gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
   }
-  static free(): void {
+  static dispose(): void {
     BenchEffect.ready = false;
   }
   _Params?: EffectParams;
