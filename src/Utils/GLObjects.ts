@@ -115,17 +115,29 @@ function compileError(gl: GL, shader: WebGLShader, type: number): Error | null {
   return new Error(`WebGL::CompileShader() - Fail to compile ${kind} shader: ${gl.getShaderInfoLog(shader) ?? ''}`);
 }
 
+function setMaps(
+  program: ShaderProgram,
+  attribute: Record<string, number>,
+  uniform: Record<string, WebGLUniformLocation | null>,
+): void {
+  Object.defineProperty(program, 'attribute', { value: attribute, writable: true, configurable: true });
+  Object.defineProperty(program, 'uniform', { value: uniform, writable: true, configurable: true });
+}
+
 /** Reads the link status of a program once: its input maps on success; on failure it is deleted and raises. */
 function settle(gl: GL, program: ShaderProgram): void {
   const b = books.get(gl);
   const entry = b?.pending.get(program);
-  if (!b || !entry) return;
+  if (!b || !entry) {
+    // Settled already, or of a context lost before its first use: it has nothing to look up.
+    if (Object.getOwnPropertyDescriptor(program, 'attribute')?.get) setMaps(program, {}, {});
+    return;
+  }
   b.pending.delete(program);
   const { vertex, fragment, key } = entry;
   const attribute: Record<string, number> = {};
   const uniform: Record<string, WebGLUniformLocation | null> = {};
-  Object.defineProperty(program, 'attribute', { value: attribute, writable: true, configurable: true });
-  Object.defineProperty(program, 'uniform', { value: uniform, writable: true, configurable: true });
+  setMaps(program, attribute, uniform);
   if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
     const error =
       compileError(gl, vertex, gl.VERTEX_SHADER) ??

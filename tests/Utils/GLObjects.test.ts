@@ -58,6 +58,14 @@ describe('GL objects', () => {
     expect(gl.callsOf('linkProgram')).toHaveLength(1);
   });
 
+  it('a program whose context was lost before its first use has empty look-ups and raises nothing', () => {
+    const gl = createFakeGL();
+    const program = GLObjects.program(gl, 'v', 'f');
+    GLObjects.contextLost(gl);
+    expect([program.attribute, program.uniform]).toEqual([{}, {}]);
+    expect(GLObjects.linkError(gl, program)).toBeNull();
+  });
+
   it('asks for parallel compiling once per context, before its first link', () => {
     const gl = createFakeGL();
     GLObjects.program(gl, 'v', 'f');
