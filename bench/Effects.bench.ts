@@ -1,9 +1,24 @@
-// Effect manager frame CPU time: a frame of 100 walking actors around the player (the registry's update and
-// drawing, sprite GPU calls left out) without effects, then the same frame with 200 effect instances playing
-// (20 persistent requests of 10 duplicates each, repeating), drawn in the manager's two passes by a stand-in class
-// whose draw does a matrix product and one draw call on a context that does nothing; then the same load under
-// mobile optimisation at a low measured frame rate, where the budgets cap the duplicates spawned and drawn.
+// Effect frame CPU. In Chromium, on a production build of a page with the renderer's real WebGL 2 context (through
+// SwiftShader), the registered effect classes of the table entries (cylinders, 2D and 3D quads) with real TGA
+// textures read through the loading worker, and 100 walking actors drawn by the registry: effect notices on the
+// actors at a few steady rates (about two live effects for each notice a second), the frame CPU at each and the
+// ratio of the per-effect cost at the most effects to that at the fewest (linear: about 1); then the time to make a
+// GPU texture of a 256 x 256 TGA file. In Node, the manager's own cost: a frame of 100 walking actors around the
+// player (the registry's update and drawing, sprite GPU calls left out) without effects, then the same frame with
+// 200 effect instances playing (20 persistent requests of 10 duplicates each, repeating), drawn in the manager's two
+// passes by a stand-in class whose draw does a matrix product and one draw call on a context that does nothing;
+// then the same load under mobile optimisation at a low measured frame rate, where the budgets cap the duplicates
+// spawned and drawn.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
 import type { Bench } from './Bench';
+import type { PhaseFigures, TextureFigures } from './browser/Effects';
+import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
+import { startStaticServer } from '../scripts/StaticServer';
+import { writeTga } from '../tests/fixtures/TgaWriter';
+import { writeZpf } from '../tests/fixtures/ZpfWriter';
 import { stubGL } from './StubGL';
 import { walkingActorScene } from './WalkingActors';
 import { SessionStorage } from '../src/Core/SessionStorage';
@@ -23,6 +38,150 @@ const DUPLICATES = 10;
 const FRAMES = 300;
 const FRAME_GOAL_MS = 1000 / 60;
 
+const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Notices a second of the browser phases. */
+const RATES = [25, 50, 100];
+const SETTLE_FRAMES = 90;
+const TIMED_FRAMES = 180;
+const BROWSER_FRAME_GOAL_MS = 4;
+/** Per-effect cost at the fewest effects over that at the most, at least (1: linear). */
+const LINEAR_GOAL = 0.67;
+const TEXTURE_GOAL_MS = 1;
+
+/** A light disc of `size` x `size` 32-bit pixels, opaque in the middle and clear toward its rim. */
+function discTga(size: number): Uint8Array {
+  const pixels: number[] = [];
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const r = Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) / (size / 2);
+      pixels.push(60, 200, 255, Math.round(255 * Math.max(0, Math.min(1, 1.6 - 1.6 * r))));
+    }
+  return writeTga({ imageType: 2, width: size, height: size, pixelDepth: 32, origin: 2, attributes: 8, pixels });
+}
+
+/** The effect entries' textures at 128 x 128, in one archive. */
+function effectArchive(): Uint8Array {
+  const disc = discTga(128);
+  return writeZpf(
+    ['lens1', 'lens2', 'alpha_center', 'alpha_down'].map((name) => ({
+      name: `data\\texture\\effect\\${name}.tga`,
+      data: disc,
+    })),
+  );
+}
+
+async function inChromium(b: Bench): Promise<void> {
+  try {
+    findChromium();
+  } catch (error) {
+    console.log(`  ${b.suite} | browser part skipped: ${(error as Error).message}`);
+    return;
+  }
+  const pageDir = path.join(top, 'bench/browser');
+  const outDir = path.join(top, '.cache/bench/effects');
+  await build({
+    configFile: false,
+    root: pageDir,
+    base: './',
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      rollupOptions: { input: path.join(pageDir, 'Effects.html') },
+    },
+  });
+  const archive = effectArchive();
+  const server = await startStaticServer(outDir, {
+    routes: [
+      (req, res) => {
+        if (req.url !== '/data.zpf') return false;
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': archive.length });
+        res.end(Buffer.from(archive));
+        return true;
+      },
+    ],
+  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(server.url + 'Effects.html');
+    await page.waitForFunction(() => (window as { ready?: boolean }).ready === true);
+    await page.evaluate((url) => (window as unknown as { start(url: string): Promise<void> }).start(url), 'data.zpf');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskSeconds = async (): Promise<number> => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    };
+    type PageFns = {
+      settle(rate: number, frames: number): Promise<void>;
+      measure(count: number): Promise<PhaseFigures>;
+      textureTimes(bytes: number[], runs: number): TextureFigures;
+    };
+    const phase = async (rate: number) => {
+      await page.evaluate(([r, n]) => (window as unknown as PageFns).settle(r!, n!), [rate, SETTLE_FRAMES]);
+      const before = await taskSeconds();
+      const figures = await page.evaluate((n) => (window as unknown as PageFns).measure(n), TIMED_FRAMES);
+      const tasks = ((await taskSeconds()) - before) * 1000;
+      const fps = (figures.frames * 1000) / figures.ms;
+      const label = rate ? `${rate} notices/s, ${figures.effects.toFixed(0)} live effects` : 'no effects';
+      b.print(
+        `chromium: frame CPU, ${ACTORS} actors, ${label}, median`,
+        figures.median,
+        `ms (95th: ${figures.p95.toFixed(2)} ms; main thread ${(tasks / figures.frames).toFixed(2)} ms a frame; ${fps.toFixed(1)} frames/s)`,
+      );
+      return figures;
+    };
+    const none = await phase(0);
+    const phases: PhaseFigures[] = [];
+    for (const rate of RATES) phases.push(await phase(rate));
+    const perEffect = (p: PhaseFigures) => Math.max(1e-6, (p.median - none.median) / Math.max(1, p.effects));
+    for (const p of phases)
+      b.print(`chromium: frame CPU per live effect at ${p.effects.toFixed(0)} effects`, perEffect(p) * 1000, 'µs');
+    const fewest = phases[0]!;
+    const most = phases[phases.length - 1]!;
+    // Linear in the number of effects: the cost of one effect stays put as their number grows (ratio 1); a cliff
+    // makes it grow (ratio toward 0).
+    b.ratio(
+      `chromium: per-effect cost at ${fewest.effects.toFixed(0)} effects vs at ${most.effects.toFixed(0)} (linear: 1)`,
+      { label: `at ${most.effects.toFixed(0)}`, ms: perEffect(most) },
+      { label: `at ${fewest.effects.toFixed(0)}`, ms: perEffect(fewest) },
+      LINEAR_GOAL,
+    );
+    b.ratio(
+      `chromium: frame CPU limit ${BROWSER_FRAME_GOAL_MS} ms vs measured at ${most.effects.toFixed(0)} effects`,
+      { label: 'measured', ms: most.median },
+      { label: `${BROWSER_FRAME_GOAL_MS} ms`, ms: BROWSER_FRAME_GOAL_MS },
+      1,
+    );
+
+    const texture = await page.evaluate(
+      (bytes) => (window as unknown as PageFns).textureTimes(bytes, 20),
+      Array.from(discTga(256)),
+    );
+    b.print(
+      'chromium: texture of a 256 x 256 TGA, median',
+      texture.median,
+      `ms (slowest ${texture.slowest.toFixed(2)} ms of ${texture.runs}; goal: under ${TEXTURE_GOAL_MS} ms)`,
+    );
+    b.ratio(
+      `chromium: texture limit ${TEXTURE_GOAL_MS} ms vs measured`,
+      { label: 'measured', ms: texture.median },
+      { label: `${TEXTURE_GOAL_MS} ms`, ms: TEXTURE_GOAL_MS },
+      1,
+    );
+    if (errors.length) throw new Error(`the page raised: ${errors.join('; ')}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 /** A stand-in effect: one matrix product and one draw per pass; ends at its end tick. */
 class BenchEffect {
   static ready = false;
@@ -36,7 +195,7 @@ class BenchEffect {
   static afterRender(gl: WebGL2RenderingContext): void {
     gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
   }
-  static free(): void {
+  static dispose(): void {
     BenchEffect.ready = false;
   }
   _Params?: EffectParams;
@@ -53,6 +212,11 @@ class BenchEffect {
 }
 
 export default async function (b: Bench): Promise<void> {
+  await inNode(b);
+  await inChromium(b);
+}
+
+async function inNode(b: Bench): Promise<void> {
   const rnd = seeded(46);
   const { actors, view, projection, fog } = walkingActorScene(rnd, ACTORS);
   SpriteRenderer.render = () => {};
@@ -107,7 +271,7 @@ export default async function (b: Bench): Promise<void> {
     b.ratio('frame without effects vs with', none, full);
 
     // Under load on a phone: the budgets cap what is spawned and drawn.
-    EffectManager.free(gl);
+    EffectManager.dispose(gl);
     Object.assign(settings, { mobileGameplayOptimization: true });
     Object.assign(Renderer, { measuredFps: 25 });
     play();
@@ -124,7 +288,7 @@ export default async function (b: Bench): Promise<void> {
   } finally {
     Date.now = realNow;
     Object.assign(settings, saved);
-    EffectManager.free(gl);
+    EffectManager.dispose(gl);
     EntityManager.free();
     delete EffectTable[key];
     SessionStorage.Entity = null;

@@ -193,7 +193,7 @@ export default async function (b: Bench): Promise<void> {
       'vertices',
     );
     LGPPreferences.resetSettings();
-    LGP.free(gl);
+    LGP.dispose(gl);
     MapSceneServices.playerPosition = playerPosition;
   } finally {
     Object.assign(console, saved);

@@ -47,22 +47,22 @@ const WEATHERS: WeatherCase[] = [
   {
     label: 'snow (162)',
     start: (tick) => void SnowWeatherEffect.startOrRestart(request(162, tick)),
-    stop: () => SnowWeatherEffect.free(),
+    stop: () => SnowWeatherEffect.dispose(),
   },
   {
     label: 'petals (163)',
     start: (tick) => void SakuraWeatherEffect.startOrRestart(request(163, tick)),
-    stop: () => SakuraWeatherEffect.free(),
+    stop: () => SakuraWeatherEffect.dispose(),
   },
   {
     label: 'leaves (333)',
     start: (tick) => void SakuraWeatherEffect.startOrRestart(request(333, tick)),
-    stop: () => SakuraWeatherEffect.free(),
+    stop: () => SakuraWeatherEffect.dispose(),
   },
   {
     label: 'fireworks (297)',
     start: (tick) => void PokJukWeatherEffect.startOrRestart(request(297, tick)),
-    stop: () => PokJukWeatherEffect.free(),
+    stop: () => PokJukWeatherEffect.dispose(),
     settleMs: 20_000,
   },
   {

@@ -6,6 +6,7 @@ import { WebGL } from '../Utils/WebGL';
 import Configs from './Configs';
 import type { FormatSteps, FormatTypes, TexturedPalette } from './FileFormats';
 import MemoryManager from './MemoryManager';
+import { GLObjects } from '../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -43,7 +44,7 @@ function upload(gl: GL, who: string, { width, height, rgba, data, filter, mipmap
   if (!(width >= 0 && height >= 0) || !(data instanceof Uint8Array) || data.length < needed) {
     throw new Error(`${who} - ${width}x${height} texture needs ${needed} bytes`);
   }
-  const texture = gl.createTexture();
+  const texture = GLObjects.createTexture(gl);
   if (!texture) throw new Error(`${who} - Can't create a texture`);
   const format = rgba ? gl.RGBA : gl.LUMINANCE;
   gl.bindTexture(gl.TEXTURE_2D, texture);
@@ -121,7 +122,7 @@ export const ClientTextures = {
         sprite.texture = texture;
       }
     } catch (error) {
-      for (const texture of made) gl.deleteTexture(texture);
+      for (const texture of made) GLObjects.dispose(gl, texture);
       throw error;
     }
     return sprite;
@@ -161,7 +162,7 @@ export const ClientTextures = {
           loadFile(name, (picture) =>
             WebGL.texture(gl, picture, (texture) => {
               // The effect may have left the cache meanwhile: nothing would free this texture.
-              if (!MemoryManager.exist(filename)) gl.deleteTexture(texture);
+              if (!MemoryManager.exist(filename)) GLObjects.dispose(gl, texture);
               else materials[slot] = texture;
             }),
           );

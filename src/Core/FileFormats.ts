@@ -4,6 +4,7 @@
 // steps by the main thread (ClientTextures), both keyed by the format names below, so neither
 // thread loads the other's code through this module. The record formats add their types to
 // `FormatTypes` where their readers are (Loaders/FileParsers).
+import { GLObjects } from '../Utils/GLObjects';
 type GL = WebGLRenderingContext | WebGL2RenderingContext;
 
 /** Parse options of a "LOAD_FILE" request. */
@@ -65,7 +66,7 @@ export interface FileFormat {
 function deleteTexture(gl: GL | null | undefined, texture: unknown): void {
   if (!gl || !texture) return;
   // isTexture is false for a texture of another (or a lost) context and for a deleted one.
-  if (gl.isTexture(texture)) gl.deleteTexture(texture);
+  if (GLObjects.isLive(gl, texture)) GLObjects.dispose(gl, texture);
 }
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);

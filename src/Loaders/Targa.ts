@@ -190,6 +190,10 @@ export class Targa {
         `Targa::getImageData() - No conversion for ${pixelDepth}-bit pixels of image type "${header.imageType}"`,
       );
 
+    if ((pixelDepth === 24 || pixelDepth === 32) && !rightFirst) {
+      this.trueColourRows(pixels, data, width, height, pixelDepth === 24 ? 3 : 4, topFirst);
+      return out;
+    }
     let s = 0;
     for (let row = 0; row < height; row++) {
       const y = topFirst ? row : height - 1 - row;
@@ -199,6 +203,40 @@ export class Targa {
       }
     }
     return out;
+  }
+
+  /** The common left-to-right true-colour rows, converted in one loop (the same rules as `pixelReader`). */
+  private trueColourRows(
+    p: Uint8Array,
+    out: Uint8ClampedArray | Uint8Array,
+    width: number,
+    height: number,
+    size: 3 | 4,
+    topFirst: boolean,
+  ): void {
+    let k = 0;
+    for (let row = 0; row < height; row++) {
+      const y = topFirst ? row : height - 1 - row;
+      const end = (y + 1) * width * 4;
+      for (let d = y * width * 4; d < end; d += 4, k += size) {
+        const b = p[k]!;
+        const g = p[k + 1]!;
+        const r = p[k + 2]!;
+        if (size === 3) {
+          out[d] = r;
+          out[d + 1] = g;
+          out[d + 2] = b;
+          out[d + 3] = 255;
+        } else if (r === 255 && g === 0 && b === 255) {
+          out[d] = out[d + 1] = out[d + 2] = out[d + 3] = 0;
+        } else {
+          out[d] = r;
+          out[d + 1] = g;
+          out[d + 2] = b;
+          out[d + 3] = p[k + 3]!;
+        }
+      }
+    }
   }
 
   /** Writes stored pixel `s` as red, green, blue, alpha at `d`; null when the kind has no rule. */

@@ -525,7 +525,7 @@ function hatVisit(instance: EffectInstanceObject, tick: number): Visit | null {
 /** Frees an instance with the given context, else the kept one, else the renderer's; without any, nothing was made. */
 function freeInstance(instance: EffectInstanceObject, gl: GL | null): void {
   const context = gl ?? keptGL ?? Renderer.gl;
-  if (typeof instance.free === 'function' && context) instance.free(context);
+  if (typeof instance.dispose === 'function' && context) instance.dispose(context);
 }
 
 function render(
@@ -584,7 +584,7 @@ function render(
     }
     cls.afterRender?.(gl);
     if (!items.length) {
-      cls.free?.(gl);
+      cls.dispose?.(gl);
       setUp.delete(cls);
       lists.delete(key);
     }
@@ -676,7 +676,7 @@ function endRepeat(effect: unknown, AID?: Id, effectID?: Id | readonly Id[]): vo
   }
 }
 
-function free(gl?: GL | null): void {
+function dispose(gl?: GL | null): void {
   lostRuns = [];
   nextLooseId = -1;
   looseCarriers.clear();
@@ -689,7 +689,7 @@ function free(gl?: GL | null): void {
   }
   // Classes without a list now are freed too: after a map change or a lost context their objects are of no use.
   for (const cls of classes) {
-    if (context) cls.free?.(context);
+    if (context) cls.dispose?.(context);
     else if (typeof cls.init === 'function') cls.ready = false;
   }
   setUp.clear();
@@ -707,7 +707,7 @@ function contextLost(): void {
       if (params && !instance._AlreadyRepeated && (params.Inst.persistent || params.Inst.repeatEnd)) runs.push(params);
     }
   }
-  free(keptGL);
+  dispose(keptGL);
   keptGL = null;
   lostRuns = runs;
 }
@@ -986,7 +986,7 @@ export const EffectManager = {
   init,
   prepare,
   add,
-  free,
+  dispose,
   render,
   spam,
   spamEffect,

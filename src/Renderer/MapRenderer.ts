@@ -262,8 +262,8 @@ export class MapRenderer {
 
   private static _teleport(): void {
     S.entities?.free();
-    S.damage?.free?.();
-    S.effects?.free?.();
+    S.damage?.dispose?.();
+    S.effects?.dispose?.();
     S.mapEffects?.hideAll?.();
     S.signboards?.free();
     S.joystick?.onRestore();
@@ -513,22 +513,22 @@ export class MapRenderer {
     S.entities?.free();
     S.entities?.clearLifeCache?.();
     if (gl) {
-      GridSelector.free(gl);
-      S.groundGuide?.free(gl);
+      GridSelector.dispose(gl);
+      S.groundGuide?.dispose(gl);
     }
     Sounds.free();
     S.mapEffects?.free();
     if (gl) {
       for (const renderer of [S.ground, S.water, S.models, S.animatedModels, S.gr2Models]) {
-        guarded('free', () => renderer?.free(gl));
+        guarded('dispose', () => renderer?.dispose(gl));
       }
-      S.damage?.free?.(gl);
-      S.effects?.free?.(gl);
+      S.damage?.dispose?.(gl);
+      S.effects?.dispose?.(gl);
     }
     S.signboards?.free();
     SoundManager.stop();
     BGM.stop();
-    if (gl) PostProcess.clean(gl);
+    if (gl) PostProcess.dispose(gl);
     setMouseIntersect(false);
     invalidatePick();
     shown = null;
@@ -553,10 +553,10 @@ export class MapRenderer {
     if (!parts) return;
     const mine = ++generation;
     SpriteRenderer.forgetContext();
-    GridSelector.free(gl);
-    S.groundGuide?.free(gl);
+    GridSelector.dispose(gl);
+    S.groundGuide?.dispose(gl);
     for (const renderer of [S.ground, S.water, S.models, S.animatedModels, S.gr2Models]) {
-      guarded('free', () => renderer?.free(gl));
+      guarded('dispose', () => renderer?.dispose(gl));
     }
     invalidatePick();
     MapRenderer._hookParts(mine, true);

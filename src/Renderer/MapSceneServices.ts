@@ -59,7 +59,7 @@ export interface GroundRenderer {
     isolation: GpuIsolationState,
   ): void;
   getRenderStats(): GeometryRecord;
-  free(gl: GL): void;
+  dispose(gl: GL): void;
 }
 
 export interface WaterRenderer {
@@ -74,7 +74,7 @@ export interface WaterRenderer {
     culler: SceneCuller,
   ): void;
   getRenderStats(): GeometryRecord;
-  free(gl: GL): void;
+  dispose(gl: GL): void;
 }
 
 export interface ModelsRenderer {
@@ -89,7 +89,7 @@ export interface ModelsRenderer {
     culler: SceneCuller,
   ): void;
   getRenderStats(): GeometryRecord;
-  free(gl: GL): void;
+  dispose(gl: GL): void;
 }
 
 export interface TickedModelsRenderer {
@@ -103,21 +103,21 @@ export interface TickedModelsRenderer {
     light: SceneLight | null,
     tick: number,
   ): void;
-  free(gl: GL): void;
+  dispose(gl: GL): void;
 }
 
 export interface SkyRenderer {
   init(gl: GL, world: string): void;
   setUpCloudData(): void;
   render(gl: GL, modelView: Matrix, projection: Matrix, fog: SceneFog, tick: number): void;
-  free?(gl: GL): void;
+  dispose?(gl: GL): void;
 }
 
 /** A drawn layer of the scene that takes (gl, view, projection, fog, tick, ...). */
 export interface SceneLayer {
   init?(gl: GL, world?: string): void;
   render(gl: GL, modelView: Matrix, projection: Matrix, fog: SceneFog, tick: number, flag?: boolean): void;
-  free?(gl?: GL): void;
+  dispose?(gl?: GL): void;
   startMapflagEffect?(world: string): void;
   getStats?(): { active?: number };
 }
@@ -147,7 +147,7 @@ export interface MapEffectEmitters {
 export interface GroundGuide {
   init(gl: GL): void;
   render(gl: GL, modelView: Matrix, projection: Matrix, position: ArrayLike<number> | null): void;
-  free(gl: GL): void;
+  dispose(gl: GL): void;
 }
 
 export interface LoadingBackground {

@@ -37,6 +37,7 @@ import {
 } from './GLProfiler';
 import { RendererServices, plugGraphicsHelpers } from './RendererServices';
 import { SceneView } from './SceneView';
+import { SpriteRenderer } from './SpriteRenderer';
 
 type GL = WebGL2RenderingContext;
 export type RenderCallback = (tick: number, gl: GL) => void;
@@ -144,7 +145,7 @@ function dispatchRecovery(detail: Record<string, unknown>): void {
 }
 
 export class Renderer {
-  /** The scene canvas, made by the first `init` and dropped by `teardown`. */
+  /** The scene canvas, made by the first `init` and dropped by `dispose`. */
   static canvas: HTMLCanvasElement | null = null;
   static gl: GL | null = null;
   static isWebGL2 = false;
@@ -255,7 +256,7 @@ export class Renderer {
 
   /** Whether the pending frame request is a timer (no animation-frame service). */
   private static _updateIsTimer = false;
-  /** Owner of every window, page and canvas listener the renderer added; aborted by `teardown`. */
+  /** Owner of every window, page and canvas listener the renderer added; aborted by `dispose`. */
   private static _listeners: AbortController | null = null;
   /** The window re-fits that follow each resize, one task later. */
   private static readonly _layoutTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -337,7 +338,7 @@ export class Renderer {
    * takes the canvas and the error overlay off the page and forgets the canvas and its context (the GPU objects
    * made with it go with it). A later `init` starts afresh.
    */
-  static teardown(): void {
+  static dispose(): void {
     Renderer.stop();
     Renderer._listeners?.abort();
     Renderer._listeners = null;
@@ -350,7 +351,10 @@ export class Renderer {
     if (gl) {
       if (Renderer.profilerSampleActive) Renderer._gpuTimer.end(gl);
       removeHooks(gl);
-      if (!gl.isContextLost()) PostProcess.clean(gl);
+      if (!gl.isContextLost()) {
+        PostProcess.dispose(gl);
+        SpriteRenderer.dispose(gl);
+      }
     }
     Renderer.profilerSampleActive = false;
     Renderer.remove();

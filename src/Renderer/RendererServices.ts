@@ -50,7 +50,7 @@ export interface SceneSizeHook {
 }
 
 /** What the renderer uses of a TGA reader: `load(bytes)` raises on a bad file, `getCanvas()` gives the image. */
-export type TargaReader = Pick<Targa, 'load' | 'getCanvas'>;
+export type TargaReader = Pick<Targa, 'load' | 'getImageData' | 'getCanvas'>;
 export type TargaConstructor = new () => TargaReader;
 
 export interface RendererServiceTable {

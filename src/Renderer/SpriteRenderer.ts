@@ -5,6 +5,7 @@
 import { mat4, type Mat4 } from '../Utils/glMatrix';
 import { WebGL, type ShaderProgram } from '../Utils/WebGL';
 import { Camera } from './Camera';
+import { GLObjects } from '../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 type Matrix = Mat4;
@@ -370,12 +371,12 @@ export const SpriteRenderer = {
 
   /** Makes the quad buffer and the program once (again after a lost context took them). */
   init(gl: GL): void {
-    if (program && !gl.isProgram(program)) {
+    if (quad && !GLObjects.isLive(gl, quad)) {
       program = null;
       quad = null;
     }
     if (!quad) {
-      quad = gl.createBuffer();
+      quad = GLObjects.createBuffer(gl);
       gl.bindBuffer(gl.ARRAY_BUFFER, quad);
       gl.bufferData(gl.ARRAY_BUFFER, QUAD, gl.STATIC_DRAW);
     }
@@ -523,6 +524,12 @@ export const SpriteRenderer = {
       apply(before.test, before.mask);
       s.disableDepthCorrection = before.correction;
     }
+  },
+
+  /** Deletes the quad buffer and forgets the shared program (the renderer's end). */
+  dispose(gl: GL): void {
+    GLObjects.dispose(gl, quad);
+    SpriteRenderer.forgetContext();
   },
 
   /** Forgets the GL objects of a lost context (they are made again by the next `init`). */

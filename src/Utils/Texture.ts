@@ -1,10 +1,11 @@
-// Game pictures to 2D canvases: TGA bytes, image addresses (keyed: magenta becomes
-// transparent) and animated GIFs (one keyed sprite-sheet canvas), and the transparency
-// class of a canvas (opaque, cutout or blend) that the GL upload copies onto its texture.
+// Game pictures: TGA bytes to top-down RGBA pixels (classified from those pixels) or to 2D canvases, image
+// addresses to canvases (keyed: magenta becomes transparent), animated GIFs to one keyed sprite-sheet canvas, and
+// the transparency class of a picture (opaque, cutout or blend) that the GL upload copies onto its texture.
 
-/** A TGA decoder: `load(bytes)` raises on a bad file, `getCanvas()` gives the picture. */
+/** A TGA decoder: `load(bytes)` raises on a bad file, `getImageData()` gives the pixels, `getCanvas()` the picture. */
 export interface TextureTargaReader {
   load(data: Uint8Array): void;
+  getImageData(): { width: number; height: number; data: Uint8ClampedArray | Uint8Array };
   getCanvas(): HTMLCanvasElement;
 }
 export type TextureTargaConstructor = new () => TextureTargaReader;
@@ -40,6 +41,15 @@ export interface SpriteSheetFields {
   lastFrameChange: number;
 }
 export type SpriteSheetCanvas = ClassifiedCanvas & SpriteSheetFields;
+
+/** A picture decoded in script: top row first, four bytes a pixel, with its transparency class. */
+export interface DecodedPicture {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray | Uint8Array;
+  alphaMode: AlphaMode;
+  alphaStats: AlphaStats;
+}
 
 /** Completion: the canvas as `this` (none on failure), the success flag, then the caller's extras. */
 export type TextureCallback<A extends unknown[] = unknown[]> = (
@@ -218,7 +228,36 @@ export async function buildSpriteSheet(
   return Object.assign(sheet, fields);
 }
 
+/** A canvas holding decoded pixels, carrying their class (classified from the pixels, not read back). */
+function canvasOf(picture: DecodedPicture): ClassifiedCanvas {
+  const canvas = document.createElement('canvas') as ClassifiedCanvas;
+  canvas.width = picture.width;
+  canvas.height = picture.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('Texture::load() - No 2D drawing context');
+  const image = context.createImageData(picture.width, picture.height);
+  image.data.set(picture.data);
+  context.putImageData(image, 0, 0);
+  canvas.corvaneAlphaMode = picture.alphaMode;
+  canvas.corvaneAlphaStats = picture.alphaStats;
+  return canvas;
+}
+
 export const Texture = {
+  /** TGA bytes as pixels with their class; raises on a bad file or without a reader. */
+  decode(data: ArrayBuffer | ArrayBufferView): DecodedPicture {
+    const Reader = TextureServices.Targa;
+    if (!Reader) throw new Error('Texture::load() - No TGA reader available');
+    const tga = new Reader();
+    tga.load(asUint8(data));
+    const { width, height, data: pixels } = tga.getImageData();
+    const { mode, stats } = classifyPixels(pixels, inApp());
+    return { width, height, data: pixels, alphaMode: mode, alphaStats: stats };
+  },
+
+  /** Whether `data` is picture bytes (TGA) rather than an address. */
+  isBytes,
+
   /**
    * Turns TGA bytes or an image address into a canvas and calls back exactly once
    * (canvas as `this`, success flag, the extra arguments).
@@ -232,12 +271,7 @@ export const Texture = {
     if (isBytes(data)) {
       let canvas: HTMLCanvasElement | undefined;
       try {
-        const Reader = TextureServices.Targa;
-        if (!Reader) throw new Error('Texture::load() - No TGA reader available');
-        const tga = new Reader();
-        tga.load(asUint8(data));
-        canvas = tga.getCanvas();
-        Texture.classifyAlpha(canvas);
+        canvas = canvasOf(Texture.decode(data));
       } catch (error) {
         console.error('[Texture]', error instanceof Error ? error.message : String(error));
         canvas = undefined;

@@ -1,7 +1,9 @@
 // Shared GL functions: the scene's WebGL 2 context with its published GPU record, shader
-// compilation and program linking with name-to-location maps, GPU textures from TGA bytes
-// or image addresses, the bloom driver check and small helpers. Keeps no state.
-import { Texture, type AlphaMode } from './Texture';
+// compilation and the shared programs with name-to-location maps (kept by GLObjects), GPU textures
+// from TGA bytes (uploaded from the decoded pixels) or image addresses, the bloom driver check and
+// small helpers. Keeps no state of its own.
+import { GLObjects, type ShaderProgram } from './GLObjects';
+import { Texture, type AlphaMode, type DecodedPicture } from './Texture';
 
 type GL = WebGL2RenderingContext;
 
@@ -21,11 +23,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 /** What the texture upload reads of the settings: whether textures get mipmaps (the renderer plugs its setting in). */
 export const WebGLServices: { mipmap: () => boolean } = { mipmap: () => false };
 
-/** A linked program with the locations of its active inputs by name. */
-export type ShaderProgram = WebGLProgram & {
-  attribute: Record<string, number>;
-  uniform: Record<string, WebGLUniformLocation | null>;
-};
+export type { ShaderProgram };
 
 /** A texture made by `texture`, with the alpha class of its picture. */
 export type GameTexture = WebGLTexture & { corvaneAlphaMode: AlphaMode };
@@ -221,6 +219,19 @@ function powerOfTwoCanvas(canvas: HTMLCanvasElement): HTMLCanvasElement {
   return out;
 }
 
+/** Linear filtering clamped at the edges; trilinear with mipmaps when the setting asks (the bound texture). */
+function linearParameters(gl: GL): void {
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+  if (WebGLServices.mipmap()) {
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
+    gl.generateMipmap(gl.TEXTURE_2D);
+  } else {
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+  }
+}
+
 export const WebGL = {
   /** The WebGL 2 context of the canvas; throws when there is none. */
   getContext(canvas: HTMLCanvasElement, attributes?: ContextAttributes): GL {
@@ -242,62 +253,30 @@ export const WebGL = {
     return gl;
   },
 
-  /** A compiled shader of `type`; throws with the compiler's log. */
+  /** A compiled shader of `type`, its status checked at once; throws with the compiler's log. */
   compileShader(gl: GL, source: string, type: number): WebGLShader {
     const code = String(source)
       .replace(/^\uFEFF/, '')
       .replace(/^\s+/, '');
-    const shader = gl.createShader(type);
+    const shader = GLObjects.createShader(gl, type);
     if (!shader) throw new Error('WebGL::CompileShader() - Cannot create a shader (context lost?)');
     gl.shaderSource(shader, code);
     gl.compileShader(shader);
     if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
       const log = gl.getShaderInfoLog(shader) ?? '';
-      gl.deleteShader(shader);
+      GLObjects.dispose(gl, shader);
       const kind = type === gl.VERTEX_SHADER ? 'Vertex' : 'Fragment';
       throw new Error(`WebGL::CompileShader() - Fail to compile ${kind} shader: ${log}`);
     }
     return shader;
   },
 
-  /** A linked program of the two sources with its `attribute` and `uniform` maps; throws on any failure. */
+  /**
+   * The program of the two sources for this context, linked once and kept (GLObjects owns it: callers never delete
+   * it). Its status is read at the first look at its `attribute` or `uniform` maps, which raises on a failure.
+   */
   createShaderProgram(gl: GL, vertexShader: string, fragmentShader: string): ShaderProgram {
-    let program: WebGLProgram | null = null;
-    let vertex: WebGLShader | null = null;
-    let fragment: WebGLShader | null = null;
-    try {
-      program = gl.createProgram();
-      if (!program) throw new Error('WebGL::CreateShaderProgram() - Cannot create a program (context lost?)');
-      vertex = WebGL.compileShader(gl, vertexShader, gl.VERTEX_SHADER);
-      fragment = WebGL.compileShader(gl, fragmentShader, gl.FRAGMENT_SHADER);
-      gl.attachShader(program, vertex);
-      gl.attachShader(program, fragment);
-      gl.linkProgram(program);
-      if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-        throw new Error(`WebGL::CreateShaderProgram() - Fail to link shaders : ${gl.getProgramInfoLog(program) ?? ''}`);
-      }
-    } catch (error) {
-      console.error('Critical WebGL Shader Error:', error);
-      if (program) gl.deleteProgram(program);
-      if (vertex) gl.deleteShader(vertex);
-      if (fragment) gl.deleteShader(fragment);
-      throw error;
-    }
-
-    const linked = program as ShaderProgram;
-    linked.attribute = {};
-    linked.uniform = {};
-    const attributes = Number(gl.getProgramParameter(program, gl.ACTIVE_ATTRIBUTES)) || 0;
-    for (let i = 0; i < attributes; i++) {
-      const info = gl.getActiveAttrib(program, i);
-      if (info) linked.attribute[info.name] = gl.getAttribLocation(program, info.name);
-    }
-    const uniforms = Number(gl.getProgramParameter(program, gl.ACTIVE_UNIFORMS)) || 0;
-    for (let i = 0; i < uniforms; i++) {
-      const info = gl.getActiveUniform(program, i);
-      if (info) linked.uniform[info.name] = gl.getUniformLocation(program, info.name);
-    }
-    return linked;
+    return GLObjects.program(gl, vertexShader, fragmentShader);
   },
 
   /** True when the bloom pass must not run on this driver. */
@@ -320,8 +299,9 @@ export const WebGL = {
   },
 
   /**
-   * Uploads a TGA file's bytes or an image address as a texture and then calls
-   * callback(texture, ...extra). Never throws; on any failure the callback is not called.
+   * Uploads a TGA file's bytes (from their decoded pixels) or an image address as a texture and then calls
+   * callback(texture, ...extra): at once for bytes, after the picture's load for an address. Never throws; on any
+   * failure the callback is not called.
    */
   texture<A extends unknown[]>(
     gl: GL,
@@ -329,6 +309,25 @@ export const WebGL = {
     callback: (texture: GameTexture, ...extra: A) => void,
     ...extra: A
   ): void {
+    if (Texture.isBytes(source) && source.byteLength > 0) {
+      if (gl.isContextLost()) {
+        console.warn('WebGL::texture - context lost, skipping texture creation');
+        return;
+      }
+      let picture: DecodedPicture;
+      try {
+        picture = Texture.decode(source);
+      } catch (error) {
+        console.error('[Texture]', error instanceof Error ? error.message : String(error));
+        return;
+      }
+      try {
+        callback(WebGL.pixelTexture(gl, picture), ...extra);
+      } catch (error) {
+        console.error('WebGL::texture creation error:', error);
+      }
+      return;
+    }
     Texture.load(source, function (this: HTMLCanvasElement | undefined, success: boolean) {
       if (!success || !this) return;
       if (gl.isContextLost()) {
@@ -336,21 +335,12 @@ export const WebGL = {
         return;
       }
       try {
-        const mipmap = !!WebGLServices.mipmap();
         const upload = WebGL.isWebGL2(gl) ? this : powerOfTwoCanvas(this);
-        const texture = gl.createTexture() as GameTexture;
+        const texture = GLObjects.createTexture(gl) as GameTexture;
         gl.bindTexture(gl.TEXTURE_2D, texture);
         gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
         gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, upload);
-        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-        if (mipmap) {
-          gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
-          gl.generateMipmap(gl.TEXTURE_2D);
-        } else {
-          gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-        }
+        linearParameters(gl);
         const known = (this as { corvaneAlphaMode?: AlphaMode }).corvaneAlphaMode;
         texture.corvaneAlphaMode = known ?? Texture.classifyAlpha(this) ?? 'blend';
         callback(texture, ...extra);
@@ -358,6 +348,20 @@ export const WebGL = {
         console.error('WebGL::texture creation error:', error);
       }
     });
+  },
+
+  /** A texture of decoded pixels, uploaded from the typed array, at the texture upload's filtering. */
+  pixelTexture(gl: GL, picture: DecodedPicture): GameTexture {
+    const texture = GLObjects.createTexture(gl) as GameTexture | null;
+    if (!texture) throw new Error('WebGL::texture - The context gave no texture');
+    const { width, height, data } = picture;
+    const bytes = data instanceof Uint8Array ? data : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, bytes);
+    linearParameters(gl);
+    texture.corvaneAlphaMode = picture.alphaMode;
+    return texture;
   },
 
   /** True for a context of the WebGL 2 kind. */

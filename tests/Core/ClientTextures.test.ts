@@ -8,6 +8,7 @@ import type { ThreadRequest } from '../../src/Core/ThreadMessages';
 type ClientClass = typeof import('../../src/Core/Client').Client;
 type Steps = typeof import('../../src/Core/ClientTextures').ClientTextures;
 
+let GLObjects: typeof import('../../src/Utils/GLObjects').GLObjects;
 let Client: ClientClass;
 let ClientTextures: Steps;
 let Configs: typeof import('../../src/Core/Configs').Configs;
@@ -87,6 +88,7 @@ beforeEach(async () => {
   ClientTextures = (await import('../../src/Core/ClientTextures')).ClientTextures;
   Configs = (await import('../../src/Core/Configs')).Configs;
   MemoryManager = (await import('../../src/Core/MemoryManager')).MemoryManager;
+  GLObjects = (await import('../../src/Utils/GLObjects')).GLObjects;
   posted = [];
   Thread.init({
     postMessage: (m) => void posted.push(m as ThreadRequest),
@@ -288,15 +290,16 @@ describe('effect animations', () => {
     const { gl, deleted } = recordingGL();
     useGraphics(gl);
     const webgl = (await import('../../src/Utils/WebGL')).WebGL;
-    vi.spyOn(webgl, 'texture').mockImplementation((_gl, _source, callback) =>
-      (callback as (t: unknown) => void)('late'),
+    let late: unknown = null;
+    vi.spyOn(webgl, 'texture').mockImplementation((context, _source, callback) =>
+      (callback as (t: unknown) => void)((late = GLObjects.createTexture(context))),
     );
     const { data } = await load('e.str', { layernum: 1, layers: [{ texcnt: 1, texname: ['t.tga'] }] });
     await vi.waitFor(() => expect(posted.map(nameOf)).toContain('t.tga'), { timeout: 30_000 });
     MemoryManager.remove(gl, 'e.str');
     answer('t.tga', new Uint8Array([1]));
     expect(data.layers[0]?.materials).toEqual([null]);
-    expect(deleted).toEqual(['late']);
+    expect(deleted).toEqual([late]);
   });
 
   it('without a graphics context load with empty slots and ask for no texture', async () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 type MM = typeof import('../../src/Core/MemoryManager').MemoryManager;
 type Item = typeof import('../../src/Core/MemoryItem').MemoryItem;
 
+let GLObjects: typeof import('../../src/Utils/GLObjects').GLObjects;
 let MemoryManager: MM;
 let MemoryItem: Item;
 
@@ -13,6 +14,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: T0 });
   MemoryManager = (await import('../../src/Core/MemoryManager')).MemoryManager;
   MemoryItem = (await import('../../src/Core/MemoryItem')).MemoryItem;
+  GLObjects = (await import('../../src/Utils/GLObjects')).GLObjects;
 });
 
 afterEach(() => {
@@ -36,13 +38,16 @@ function sweep(gl: WebGLRenderingContext | null = null): void {
 const names = (): string[] => MemoryManager.search(/./);
 
 /** A graphics context that owns the textures it is given. */
+/** A context that made the `owned` textures (through the GL object owner) and records what it deletes. */
 function fakeGL(owned: object[]) {
   const deleted: object[] = [];
+  const made = [...owned];
   const gl = {
-    isTexture: (texture: object) => owned.includes(texture) && !deleted.includes(texture),
+    createTexture: () => made.shift(),
     deleteTexture: (texture: object) => void deleted.push(texture),
-  };
-  return { gl: gl as unknown as WebGLRenderingContext, deleted };
+  } as unknown as WebGL2RenderingContext;
+  for (let i = 0; i < owned.length; i++) GLObjects.createTexture(gl);
+  return { gl: gl as WebGLRenderingContext, deleted };
 }
 
 describe('MemoryItem listeners', () => {

@@ -27,6 +27,11 @@ describe('pixel order by origin', () => {
       expect(
         decode({ imageType, width: 2, height: 2, pixelDepth: 24, origin, pixels: [...C, ...D, ...A, ...B] }),
       ).toEqual(rows.flatMap(out));
+      // the same with an alpha byte of 200 on each pixel
+      const alpha = (p: number[]) => [...p, 200];
+      expect(
+        decode({ imageType, width: 2, height: 2, pixelDepth: 32, origin, pixels: [C, D, A, B].flatMap(alpha) }),
+      ).toEqual(rows.flatMap((p) => [...out(p).slice(0, 3), 200]));
     }
   });
 });

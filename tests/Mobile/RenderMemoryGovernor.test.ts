@@ -13,6 +13,7 @@ import {
 } from '../../src/Mobile/RenderMemoryGovernor';
 import { createRuntimeLifecycle, type LifecyclePage } from '../../src/Mobile/RuntimeLifecycle';
 import { fakeHost } from './FakeHost';
+import { GLObjects } from '../../src/Utils/GLObjects';
 
 type Page = EventTarget & LifecyclePage & GovernorPage;
 const MIB = 1048576;
@@ -248,19 +249,20 @@ describe('map sweeps', () => {
 });
 
 describe('with the real resource cache and the auto-tuner', () => {
-  /** A GL stand-in that knows which textures live. */
+  /** A GL stand-in that knows which textures live; they are made through the GL object owner. */
   function countingGl() {
     const live = new Set<object>();
-    return {
+    const gl = {
       live,
-      make: () => {
+      createTexture: () => {
         const texture = {};
         live.add(texture);
         return texture;
       },
-      isTexture: (t: object) => live.has(t),
       deleteTexture: (t: object) => void live.delete(t),
+      make: (): object => GLObjects.createTexture(gl as unknown as WebGL2RenderingContext),
     };
+    return gl;
   }
 
   it('pressure lowers the cache keep time, and the map sweep frees the stale textures and never the drawn ones', () => {

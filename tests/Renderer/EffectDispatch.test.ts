@@ -56,7 +56,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  EM.free(createFakeGL());
+  EM.dispose(createFakeGL());
   EntityManager.free();
   delete SkillEffect[SKILL];
   delete SkillEffect[SKILL_RULE];

@@ -20,6 +20,7 @@ import { EntityManager } from '../../src/Renderer/EntityManager';
 import { Renderer } from '../../src/Renderer/Renderer';
 import { mat4 } from '../../src/Utils/glMatrix';
 import { createFakeGL, type FakeGL } from './FakeGL';
+import { GLObjects } from '../../src/Utils/GLObjects';
 
 const fog = { use: false, exist: false, near: 0, far: 1, color: [0, 0, 0] };
 const view = mat4.create();
@@ -47,7 +48,7 @@ function fakeKind(name: string, opts: { lazyReady?: boolean } = {}) {
       kind.program = context.createProgram();
       if (!opts.lazyReady) kind.ready = true;
     }
-    static free(context: WebGL2RenderingContext): void {
+    static dispose(context: WebGL2RenderingContext): void {
       context.deleteProgram(kind.program);
       kind.program = null;
       kind.ready = false;
@@ -64,7 +65,7 @@ function fakeKind(name: string, opts: { lazyReady?: boolean } = {}) {
     ) {}
     init(context: WebGL2RenderingContext): void {
       this.inits++;
-      this.buffer = context.createBuffer();
+      this.buffer = GLObjects.createBuffer(context);
       this.ready = true;
     }
     render(_context: WebGL2RenderingContext, tick: number): void {
@@ -72,7 +73,7 @@ function fakeKind(name: string, opts: { lazyReady?: boolean } = {}) {
       drawn.push({ kind: name, id: Inst.effectID, dup: Inst.duplicateID, before: !!this.renderBeforeEntities });
       if (Inst.endTick > 0 && tick >= Inst.endTick) this.needCleanUp = true;
     }
-    free(context: WebGL2RenderingContext): void {
+    dispose(context: WebGL2RenderingContext): void {
       context.deleteBuffer(this.buffer);
       this.buffer = null;
     }
@@ -124,7 +125,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  EM.free(gl);
+  EM.dispose(gl);
   EntityManager.free();
   for (const key of keys.splice(0)) delete EffectTable[key];
   SessionStorage.Entity = null;
@@ -580,14 +581,14 @@ describe('releasing GL objects', () => {
     EM.spam({ effectId: key, position: [10, 10, 0], persistent: true });
     pass(1000);
     expect(live()).toBe(6);
-    EM.free(gl);
+    EM.dispose(gl);
     expect(live()).toBe(0);
     expect(EM.getStats()).toEqual({ groups: 0, active: 0 });
     expect([Cyl.ready, Flat.ready]).toEqual([false, false]);
   });
 
   it.each([
-    ['a map change', () => EM.free(gl)],
+    ['a map change', () => EM.dispose(gl)],
     ['a lost context', () => EM.contextLost()],
   ])('frees on %s a class whose list remove emptied, and sets it up again for its next instance', (_, end) => {
     const key = entry('t-kept', [{ type: 'CYLINDER', duration: -1 }]);

@@ -66,6 +66,7 @@ const recorder = (name: string, extra: Record<string, unknown> = {}) => ({
   setWalkability: () => log.push(`${name}.setWalkability`),
   render: () => log.push(`${name}.render`),
   free: () => log.push(`${name}.free`),
+  dispose: () => log.push(`${name}.dispose`),
   getRenderStats: () => stats,
   setUpCloudData: () => log.push(`${name}.clouds`),
   ...extra,
@@ -135,11 +136,11 @@ describe('entering and leaving maps', () => {
     expect(onLoads).toBe(1);
     expect(log.filter((line) => !line.startsWith('windows') && !line.includes('.render'))).toEqual([
       'entities.free',
-      'ground.free',
-      'water.free',
-      'models.free',
-      'animated.free',
-      'gr2.free',
+      'ground.dispose',
+      'water.dispose',
+      'models.dispose',
+      'animated.dispose',
+      'gr2.dispose',
       'percent 50',
       'ground.setWalkability',
       'ground.init',
@@ -164,7 +165,7 @@ describe('entering and leaving maps', () => {
     expect(loads).toEqual([]);
     expect(onLoads).toBe(1);
     expect(log).toContain('entities.free');
-    expect(log.some((line) => line.endsWith('.free') && !line.startsWith('entities'))).toBe(false);
+    expect(log.some((line) => /\.(free|dispose)$/.test(line) && !line.startsWith('entities'))).toBe(false);
     expect(events[0]).toContain('"sameMap":true');
   });
 
@@ -179,7 +180,7 @@ describe('entering and leaving maps', () => {
 
   it('frees every world renderer at teardown and leaves the pointer without a cell', () => {
     MapRenderer.free();
-    for (const name of ['ground', 'water', 'models', 'animated', 'gr2']) expect(log).toContain(`${name}.free`);
+    for (const name of ['ground', 'water', 'models', 'animated', 'gr2']) expect(log).toContain(`${name}.dispose`);
     expect(S.pointer!.world).toEqual({ x: -1, y: -1, z: -1 });
     expect(MapRenderer.light).toBeNull();
   });
@@ -227,12 +228,12 @@ describe('one frame', () => {
     MapRenderer.rebuildScene();
     await settle();
     expect(loads).toEqual(['small.rsw']);
-    expect(log.filter((line) => /init|add|free|Walk/.test(line))).toEqual([
-      'ground.free',
-      'water.free',
-      'models.free',
-      'animated.free',
-      'gr2.free',
+    expect(log.filter((line) => /init|add|free|dispose|Walk/.test(line))).toEqual([
+      'ground.dispose',
+      'water.dispose',
+      'models.dispose',
+      'animated.dispose',
+      'gr2.dispose',
       'ground.setWalkability',
       'ground.init',
       'water.init',

@@ -77,7 +77,7 @@ function probePass(name: string, log: string[], active = true): Pass {
     render: (_gl, input, target) => log.push(`${name}:${fakeId(input)}->${target ? fakeId(target.texture) : 'screen'}`),
     isActive: () => active,
     program: () => program,
-    clean: () => {
+    dispose: () => {
       program = null;
     },
   };
@@ -92,7 +92,7 @@ describe('registration', () => {
     expect(PP.effects.every((pass) => pass.program())).toBe(true);
   });
 
-  it.each(['clean', 'render', 'init', 'isActive', 'program'])(
+  it.each(['dispose', 'render', 'init', 'isActive', 'program'])(
     'a module without %s is refused with the format message',
     (missing) => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -107,11 +107,13 @@ describe('registration', () => {
   it('a pass whose shaders do not build logs its message, stays registered without program and draws nothing', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     gl.returns.getShaderParameter = () => false;
+    gl.returns.getProgramParameter = () => false;
     gl.returns.getShaderInfoLog = () => 'syntax';
     PP.register(passes.FXAA!, gl);
-    expect(error).toHaveBeenCalledWith('Error compiling FXAA shader.', expect.any(Error));
     expect(PP.effects).toEqual([passes.FXAA]);
+    // the failed link shows at the first look at the program
     expect(passes.FXAA!.program()).toBeNull();
+    expect(error).toHaveBeenCalledWith('Error compiling FXAA shader.', expect.any(Error));
     GraphicsSettings.fxaaEnabled = true;
     gl.reset();
     passes.FXAA!.render(gl, {}, null);
@@ -230,7 +232,7 @@ describe('the chain', () => {
     PP.register(probePass('a', log), gl);
     PP.prepare(gl);
     gl.reset();
-    PP.clean(gl);
+    PP.dispose(gl);
     expect([PP.effects.length, PP.activeEffects.length, PP.readFbo, PP.writeFbo]).toEqual([0, 0, null, null]);
     expect(gl.callsOf('deleteFramebuffer')).toHaveLength(2);
     expect(gl.callsOf('clear')).toEqual([[G.COLOR_BUFFER_BIT | G.DEPTH_BUFFER_BIT]]);
@@ -245,13 +247,13 @@ describe('the chain', () => {
       {
         ...pass,
         init: (c) => (events.push('init'), pass.init(c)),
-        clean: (c) => (events.push('clean'), pass.clean(c)),
+        dispose: (c) => (events.push('dispose'), pass.dispose(c)),
       },
       gl,
     );
     PP.prepare(gl);
     PP.restartModules(gl);
-    expect(events).toEqual(['init', 'clean', 'init']);
+    expect(events).toEqual(['init', 'dispose', 'init']);
     expect([PP.activeEffects.length, PP.readFbo, PP.writeFbo]).toEqual([0, null, null]);
   });
 
@@ -356,10 +358,10 @@ describe('pass uniforms', () => {
       [1, 2, G.FLOAT, false, 16, 8],
     ]);
     expect(gl.callsOf('drawArrays')).toEqual([[G.TRIANGLE_STRIP, 0, 4]]);
-    flip.clean(gl);
+    flip.dispose(gl);
     expect(flip.isActive()).toBe(false);
     passes.Blind!.setActive!(true);
-    passes.Blind!.clean(gl);
+    passes.Blind!.dispose(gl);
     expect(passes.Blind!.isActive()).toBe(true);
   });
 
@@ -395,7 +397,7 @@ describe('pass uniforms', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     GraphicsSettings.bloom = true;
     PP.register(passes.Bloom!, gl);
-    passes.Bloom!.clean(gl);
+    passes.Bloom!.dispose(gl);
     PP.register(passes.Bloom!, gl);
     gl.returns.checkFramebufferStatus = 0;
     gl = Object.assign(gl, { canvas: { width: 640, height: 480 } });

@@ -77,7 +77,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  m.Renderer.teardown();
+  m.Renderer.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -606,7 +606,7 @@ describe('init', () => {
     expect(event.defaultPrevented).toBe(true);
   });
 
-  it('makes its canvas at init, not when its module loads, and teardown unbinds every listener it added', async () => {
+  it('makes its canvas at init, not when its module loads, and dispose unbinds every listener it added', async () => {
     m = await load();
     expect(m.Renderer.canvas).toBeNull();
     m.Renderer.show();
@@ -637,7 +637,7 @@ describe('init', () => {
     );
     expect(added.every((entry) => entry.signal && !entry.signal.aborted)).toBe(true);
 
-    m.Renderer.teardown();
+    m.Renderer.dispose();
     expect(added.every((entry) => entry.signal?.aborted)).toBe(true);
     expect([m.Renderer.canvas, m.Renderer.gl, m.Renderer.rendering, canvas.parentNode]).toEqual([
       null,

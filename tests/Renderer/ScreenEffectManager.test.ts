@@ -170,7 +170,7 @@ describe('drawing', () => {
     // the tint texture is made once
     SEM.render(gl, view, projection, fog, 16);
     expect(gl.callsOf('createTexture')).toHaveLength(1);
-    PoisonEffect.free(gl);
+    PoisonEffect.dispose(gl);
     expect(gl.live().Texture ?? 0).toBe(0);
   });
 });

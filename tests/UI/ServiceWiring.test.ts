@@ -12,7 +12,7 @@ import UIServices from '../../src/UI/UIServices';
 import { createFakeGL } from '../Renderer/FakeGL';
 
 afterEach(() => {
-  Renderer.teardown();
+  Renderer.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -48,9 +48,9 @@ describe('window services of the page start', () => {
       [640, 480],
       [640, 480],
     ]);
-    // A teardown drops the re-fits still pending.
+    // A dispose drops the re-fits still pending.
     Renderer.resize();
-    Renderer.teardown();
+    Renderer.dispose();
     vi.runAllTimers();
     expect(windows).toHaveBeenCalledTimes(2);
     expect(RendererServices.mouse).toBe(UIServices.services.mouse);

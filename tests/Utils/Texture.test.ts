@@ -7,6 +7,7 @@ import {
   frameDelayMs,
   keyMagenta,
   sheetLayout,
+  type ClassifiedCanvas,
   type GifFrames,
 } from '../../src/Utils/Texture';
 import { RendererServices } from '../../src/Renderer/RendererServices';
@@ -146,38 +147,60 @@ describe('load', () => {
     expect(seen).toEqual([[undefined, false, 'index']]);
   });
 
-  it("TGA bytes: the reader's canvas, classified, with the extra arguments in order", () => {
-    const canvas = document.createElement('canvas');
-    const given: unknown[] = [];
-    RendererServices.Targa = class {
-      load(bytes: Uint8Array): void {
-        given.push(bytes);
-      }
-      getCanvas(): HTMLCanvasElement {
-        return canvas;
-      }
-    };
-    const classify = vi.spyOn(Texture, 'classifyAlpha').mockReturnValue('opaque');
-    const seen: unknown[][] = [];
-    const bytes = new Uint8Array([1, 2, 3, 4]);
-    Texture.load(
-      bytes.subarray(1),
-      function (this: unknown, ok, a, b) {
-        seen.push([this, ok, a, b]);
-      },
-      3,
-      { key: 1 },
-    );
-    expect(seen).toEqual([[canvas, true, 3, { key: 1 }]]);
-    expect(Array.from(given[0] as Uint8Array)).toEqual([2, 3, 4]);
-    expect(classify).toHaveBeenCalledWith(canvas);
-  });
+  it.each<[string, number[], string]>([
+    ['opaque pixels', [9, 8, 7, 255, 1, 2, 3, 255], 'opaque'],
+    ['a clear pixel beside an opaque one', [9, 8, 7, 255, 0, 0, 0, 0], 'cutout'],
+    ['a half-clear pixel', [9, 8, 7, 128, 1, 2, 3, 255], 'blend'],
+  ])(
+    'TGA bytes (%s): a canvas of the decoded pixels, classified from them without a read-back, extras in order',
+    (_name, rgba, mode) => {
+      const given: unknown[] = [];
+      RendererServices.Targa = class {
+        load(bytes: Uint8Array): void {
+          given.push(bytes);
+        }
+        getImageData() {
+          return { width: 2, height: 1, data: Uint8ClampedArray.from(rgba) };
+        }
+        getCanvas(): HTMLCanvasElement {
+          throw new Error('the picture is drawn from its pixels');
+        }
+      };
+      const readBack = vi.spyOn(Texture, 'classifyAlpha');
+      const put: number[][] = [];
+      // A 2D context that takes pixels and gives none back.
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+        createImageData: (w: number, h: number) => ({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) }),
+        putImageData: (image: ImageData) => void put.push(Array.from(image.data)),
+        getImageData: () => {
+          throw new Error('no read-back');
+        },
+      } as unknown as CanvasRenderingContext2D);
+      const seen: unknown[][] = [];
+      const bytes = new Uint8Array([1, 2, 3, 4]);
+      Texture.load(
+        bytes.subarray(1),
+        function (this: HTMLCanvasElement | undefined, ok, a, b) {
+          seen.push([this?.width, this?.height, (this as ClassifiedCanvas).corvaneAlphaMode, ok, a, b]);
+        },
+        3,
+        { key: 1 },
+      );
+      expect(seen).toEqual([[2, 1, mode, true, 3, { key: 1 }]]);
+      expect(put).toEqual([rgba]);
+      expect(Array.from(given[0] as Uint8Array)).toEqual([2, 3, 4]);
+      expect(readBack).not.toHaveBeenCalled();
+    },
+  );
 
   it("a TGA the reader rejects logs the reader's message and completes with false", () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     RendererServices.Targa = class {
       load(): void {
         throw new Error('Targa::load() - Not enough data to contain header');
+      }
+      getImageData(): never {
+        throw new Error('unreachable');
       }
       getCanvas(): HTMLCanvasElement {
         throw new Error('unreachable');

@@ -9,10 +9,10 @@ import {
   isSoftwareRenderer,
   type GpuInfo,
 } from '../../src/Utils/WebGL';
-import { Texture, type AlphaMode, type ClassifiedCanvas } from '../../src/Utils/Texture';
 import { RendererServices, plugGraphicsHelpers } from '../../src/Renderer/RendererServices';
 import { Configs } from '../../src/Core/Configs';
 import { createFakeGL, GL_VALUES as G, type FakeGL } from '../Renderer/FakeGL';
+import { GLObjects } from '../../src/Utils/GLObjects';
 
 const CHROME = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
 const APP = `${CHROME} CorvaneApp/2.1`;
@@ -55,38 +55,62 @@ describe('shaders and programs', () => {
     expect(gl.callsOf('deleteShader')).toHaveLength(1);
   });
 
-  it('a link failure deletes the program and both shaders and throws with the link log', () => {
+  it('a link failure shows at the first look at the program: it is deleted with both shaders and raises the log', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     gl.returns.getProgramParameter = (_p: unknown, name: number) => (name === G.LINK_STATUS ? false : 0);
     gl.returns.getProgramInfoLog = () => 'varyings differ';
-    expect(() => WebGL.createShaderProgram(gl, 'v', 'f')).toThrow(
-      'WebGL::CreateShaderProgram() - Fail to link shaders : varyings differ',
-    );
+    const program = WebGL.createShaderProgram(gl, 'v', 'f');
+    expect(gl.callsOf('getProgramParameter')).toHaveLength(0);
+    expect(() => program.uniform).toThrow('WebGL::CreateShaderProgram() - Fail to link shaders : varyings differ');
     expect(gl.callsOf('deleteProgram')).toHaveLength(1);
     expect(gl.callsOf('deleteShader')).toHaveLength(2);
     expect(error).toHaveBeenCalledWith('Critical WebGL Shader Error:', expect.any(Error));
+    expect(GLObjects.counts(gl)).toMatchObject({ Program: 0, Shader: 0 });
+    // a later request links again
+    WebGL.createShaderProgram(gl, 'v', 'f');
+    expect(gl.callsOf('linkProgram')).toHaveLength(2);
   });
 
-  it('a compile error inside program building leaves nothing behind', () => {
+  it.each<[string, boolean[], string]>([
+    ['vertex', [false, true], 'Fail to compile Vertex shader: ERROR: 0:1'],
+    ['fragment', [true, false], 'Fail to compile Fragment shader: ERROR: 0:1'],
+  ])('a %s compile error is named by the failed link and leaves nothing behind', (_name, compiled, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    let compiled = 0;
-    gl.returns.getShaderParameter = () => ++compiled === 1;
-    expect(() => WebGL.createShaderProgram(gl, 'v', 'f')).toThrow('Fail to compile Fragment shader');
-    // The fragment shader deleted itself; the program and the vertex shader are deleted after.
+    gl.returns.getProgramParameter = (_p: unknown, name: number) => (name === G.LINK_STATUS ? false : 0);
+    let asked = 0;
+    gl.returns.getShaderParameter = () => compiled[asked++];
+    gl.returns.getShaderInfoLog = () => 'ERROR: 0:1';
+    const program = WebGL.createShaderProgram(gl, 'v', 'f');
+    expect(() => program.attribute).toThrow(message);
     expect(gl.callsOf('deleteProgram')).toHaveLength(1);
     expect(gl.callsOf('deleteShader')).toHaveLength(2);
   });
 
-  it('a linked program maps its active attributes and uniforms by name', () => {
+  it('a program of two sources is linked once per context, its status read once at its first use', () => {
     gl.returns.getProgramParameter = (_p: unknown, name: number) =>
       name === G.ACTIVE_ATTRIBUTES ? 2 : name === G.ACTIVE_UNIFORMS ? 1 : true;
     gl.returns.getActiveAttrib = (_p: unknown, i: number) => ({ name: ['aPosition', 'aTextureCoord'][i] });
     gl.returns.getAttribLocation = (_p: unknown, name: string) => (name === 'aPosition' ? 3 : 5);
     gl.returns.getActiveUniform = () => ({ name: 'uColors[0]' });
-    const program = WebGL.createShaderProgram(gl, 'v', 'f');
+    const program = WebGL.createShaderProgram(gl, '\uFEFF\n  v', 'f');
+    expect(gl.callsOf('shaderSource').map((c) => c[1])).toEqual(['v', 'f']);
+    // no status is asked for before the first use: the driver may compile meanwhile
+    expect([...gl.callsOf('getShaderParameter'), ...gl.callsOf('getProgramParameter')]).toEqual([]);
     expect(program.attribute).toEqual({ aPosition: 3, aTextureCoord: 5 });
     expect(program.uniform).toEqual({ 'uColors[0]': { uniform: 'uColors[0]' } });
-    expect(gl.callsOf('deleteShader')).toHaveLength(0);
+    expect(gl.callsOf('getProgramParameter').filter((c) => c[1] === G.LINK_STATUS)).toHaveLength(1);
+    // the shaders go once linked; the program stays for the next request and is not deleted by a release
+    expect(gl.callsOf('deleteShader')).toHaveLength(2);
+    expect(WebGL.createShaderProgram(gl, '\uFEFF\n  v', 'f')).toBe(program);
+    GLObjects.dispose(gl, program);
+    expect(gl.callsOf('deleteProgram')).toHaveLength(0);
+    expect(gl.callsOf('linkProgram')).toHaveLength(1);
+    expect(GLObjects.counts(gl)).toMatchObject({ Program: 1, Shader: 0 });
+    // another context, or this one after a loss, links its own
+    GLObjects.contextLost(gl);
+    expect(GLObjects.counts(gl).Program).toBe(0);
+    expect(WebGL.createShaderProgram(gl, '\uFEFF\n  v', 'f')).not.toBe(program);
+    expect(WebGL.createShaderProgram(createFakeGL(), '\uFEFF\n  v', 'f')).not.toBe(program);
   });
 });
 
@@ -380,24 +404,21 @@ describe('getContext', () => {
 });
 
 describe('texture upload', () => {
-  /** A TGA reader that hands back a canvas carrying the given alpha class. */
-  function readerGiving(mode: AlphaMode) {
+  /** A TGA reader of a 2 x 1 picture of these pixels; a canvas read-back would be a fault. */
+  function readerGiving(rgba: number[]) {
     return class {
       load(): void {}
+      getImageData() {
+        return { width: 2, height: 1, data: Uint8ClampedArray.from(rgba) };
+      }
       getCanvas(): HTMLCanvasElement {
-        const canvas = document.createElement('canvas');
-        canvas.width = 4;
-        canvas.height = 4;
-        vi.spyOn(Texture, 'classifyAlpha').mockImplementationOnce(
-          (c) => ((c as ClassifiedCanvas).corvaneAlphaMode = mode),
-        );
-        return canvas;
+        throw new Error('the texture is uploaded from the pixels');
       }
     };
   }
 
   beforeEach(() => {
-    RendererServices.Targa = readerGiving('cutout');
+    RendererServices.Targa = readerGiving([1, 2, 3, 255, 0, 0, 0, 0]);
     // The fake context counts as a WebGL 2 one.
     function FakeWebGL2(): void {}
     FakeWebGL2.prototype = Object.getPrototypeOf(gl) as object;
@@ -434,7 +455,10 @@ describe('texture upload', () => {
     });
     expect(gl.callsOf('generateMipmap')).toHaveLength(generated ? 1 : 0);
     expect(gl.callsOf('pixelStorei')).toEqual([[G.UNPACK_ALIGNMENT, 1]]);
-    expect(gl.callsOf('texImage2D')[0]!.slice(0, 5)).toEqual([G.TEXTURE_2D, 0, G.RGBA, G.RGBA, G.UNSIGNED_BYTE]);
+    // from the decoded pixels: the size, then the bytes
+    const upload = gl.callsOf('texImage2D')[0]!;
+    expect(upload.slice(0, 8)).toEqual([G.TEXTURE_2D, 0, G.RGBA, 2, 1, 0, G.RGBA, G.UNSIGNED_BYTE]);
+    expect(Array.from(upload[8] as Uint8Array)).toEqual([1, 2, 3, 255, 0, 0, 0, 0]);
   });
 
   it('a texture requested while the context is lost is skipped with a warning; its callback never runs', () => {
@@ -461,6 +485,9 @@ describe('texture upload', () => {
     RendererServices.Targa = class {
       load(): void {
         throw new Error('Targa::load() - Not enough data to contain header');
+      }
+      getImageData(): never {
+        throw new Error('unreachable');
       }
       getCanvas(): HTMLCanvasElement {
         throw new Error('unreachable');

@@ -1,7 +1,8 @@
 // The map scene in real Chromium (WebGL 2 through SwiftShader) with the test client data: the small
 // map is drawn (the ground, a model and the empty sky read back at known places), a map change
 // releases every GPU object the first map made, and a lost and restored context draws the same
-// picture again; a sprite is drawn on its cell.
+// picture again; a sprite is drawn on its cell. The GL object owner's live counts by kind come back to the first
+// map's when it is entered again, fall to zero with a lost context and match a fresh scene's once it is restored.
 import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devURL, disconnectBrowser, openPage, type TestPage } from './harness';
@@ -11,6 +12,8 @@ import { writeZpf } from '../fixtures/ZpfWriter';
 
 type W = typeof window & MapSceneGlobals;
 let tab: TestPage;
+/** The owner's live counts of the first map on a fresh context. */
+let fresh: Record<string, number>;
 
 /** The test client data, with the small map's world file also under a second map name. */
 async function archive(): Promise<number[]> {
@@ -51,6 +54,17 @@ function expectPicture(colours: Record<keyof typeof PLACES, number[]>): void {
   }
 }
 
+/**
+ * Counts but the shaders: a program's two shaders live until its first use (its link is checked then), so how many
+ * are left depends on which programs have drawn yet.
+ */
+const withoutShaders = ({ Shader: _shaders, ...rest }: Record<string, number>) => rest;
+
+/** Shaders only of programs not yet used: at most two a program. */
+function expectShadersOfPrograms(counts: Record<string, number>): void {
+  expect(counts.Shader).toBeLessThanOrEqual(2 * counts.Program!);
+}
+
 beforeAll(async () => {
   tab = await openPage(devURL('tests/browser/pages/MapScene.html'));
   await tab.page.setViewportSize({ width: 640, height: 480 });
@@ -58,6 +72,7 @@ beforeAll(async () => {
   const bytes = await archive();
   await tab.page.evaluate((b) => (window as unknown as W).start(b), bytes);
   await tab.page.evaluate(() => (window as unknown as W).enter('small.gat', [3, 3, 0]));
+  fresh = await tab.page.evaluate(() => (window as unknown as W).glCounts());
 }, 180_000);
 
 afterAll(async () => {
@@ -111,9 +126,28 @@ describe('the map scene in a browser', () => {
     expectPicture(await readPlaces());
   });
 
+  it('entering the first map again brings the live objects by kind back to its first counts', async () => {
+    const counts = await tab.page.evaluate(async () => {
+      const w = window as unknown as W;
+      const second = w.glCounts();
+      await w.enter('small.gat', [3, 3, 0]);
+      return { second, again: w.glCounts() };
+    });
+    expect(fresh.Texture).toBeGreaterThan(30);
+    expect(fresh.Program).toBeGreaterThan(3);
+    expect(withoutShaders(counts.second)).toEqual(withoutShaders(fresh));
+    expect(withoutShaders(counts.again)).toEqual(withoutShaders(fresh));
+    expectShadersOfPrograms(counts.again);
+  });
+
   it('draws the same picture again after the context is lost and restored', async () => {
     const result = await tab.page.evaluate(() => (window as unknown as W).loseAndRestore());
-    expect(result).toEqual({ lostCallbacks: 0, restoredCallbacks: 1 });
+    const zero = { Buffer: 0, Texture: 0, Shader: 0, Program: 0, Framebuffer: 0, Renderbuffer: 0, VertexArray: 0 };
+    expect(result).toEqual({ lostCallbacks: 0, restoredCallbacks: 1, lostCounts: zero });
+    // the restored scene holds what a fresh one does
+    const restored = await tab.page.evaluate(() => (window as unknown as W).glCounts());
+    expect(withoutShaders(restored)).toEqual(withoutShaders(fresh));
+    expectShadersOfPrograms(restored);
     await tab.page.screenshot({ path: 'test-results/MapSceneRestored.png' });
     expectPicture(await readPlaces());
     expect(tab.errors).toEqual([]);

@@ -1,16 +1,15 @@
-// What the level auras reach outside themselves: their texture files, the ground height under the actor, the
+// What the level auras reach outside themselves: the shared textures of their files, the ground height under the actor, the
 // camera's angles, the depth switch of the sprite drawer and chance. Tests swap these.
-import { Client } from '../../Core/Client';
-import WebGL from '../../Utils/WebGL';
 import { Camera } from '../Camera';
 import { Altitude } from '../Map/Altitude';
 import { SpriteRenderer } from '../SpriteRenderer';
+import { SharedTextures, type TextureUse } from '../SharedTextures';
 
 type GL = WebGL2RenderingContext;
 
 export const AuraServices: {
-  /** Loads a client file as a GPU texture; `done` runs only once it is on the GPU (never for a missing file). */
-  loadTexture: (gl: GL, path: string, done: (texture: WebGLTexture) => void) => void;
+  /** Holds the shared texture of a client file; `ready` runs once it is on the GPU (never after its dispose). */
+  useTexture: (gl: GL, path: string, ready: (texture: WebGLTexture) => void) => TextureUse;
   groundHeight: (x: number, y: number) => number;
   /** The camera's [vertical, horizontal] angles in degrees. */
   cameraAngle: () => ArrayLike<number>;
@@ -18,9 +17,7 @@ export const AuraServices: {
   withDepthTestOnly: (draw: () => void) => void;
   random: () => number;
 } = {
-  loadTexture: (gl, path, done) => {
-    Client.loadFile(path, (data: unknown) => WebGL.texture(gl, data, (texture: WebGLTexture) => done(texture)));
-  },
+  useTexture: (gl, path, ready) => SharedTextures.use(gl, path, ready),
   groundHeight: (x, y) => Altitude.getCellHeight(x, y),
   cameraAngle: () => Camera.angle,
   withDepthTestOnly: (draw) => SpriteRenderer.runWithDepth(true, false, false, draw),

@@ -21,6 +21,7 @@ import {
   type CloudRecord,
 } from './CloudWeatherRules';
 import { afterRender, beforeRender } from './WeatherLife';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -73,7 +74,7 @@ export class CloudInstance {
   /** Loads one texture into its slot; one arriving after the instance was freed is deleted at once. */
   loadCloudTexture(gl: GL, index: number, fileName: string): void {
     CloudWeatherServices.loadTexture(gl, fileName, (texture) => {
-      if (this.freed) gl.deleteTexture(texture);
+      if (this.freed) GLObjects.dispose(gl, texture);
       else this.textures[index] = texture;
     });
   }
@@ -132,10 +133,10 @@ export class CloudInstance {
   }
 
   /** Drops the clouds and the colour and deletes the textures this instance loaded. */
-  free(gl?: GL | null): void {
+  dispose(gl?: GL | null): void {
     this.freed = true;
     const context = gl ?? this.gl;
-    for (const texture of this.textures) if (texture && context) context.deleteTexture(texture);
+    for (const texture of this.textures) if (texture && context) GLObjects.dispose(context, texture);
     this.textures = [null, null, null];
     this.clouds = [];
     this.color = null;
@@ -192,7 +193,7 @@ export class CloudWeatherEffect {
 
   /** Frees and forgets the live instance, if any. */
   static drop(gl?: GL | null): void {
-    instance?.free(gl);
+    instance?.dispose(gl);
     instance = null;
   }
 

@@ -1,9 +1,11 @@
 // One textured, translucent tube of an effect part of type "CYLINDER": a column of light, a cone or a ring that
-// grows, pulses, spins, fades and turns as its part says. The class owns the program; each tube owns its vertex
-// buffer and texture.
+// grows, pulses, spins, fades and turns as its part says. The class holds the program and one vertex buffer for
+// each tube shape; each tube holds its file's shared texture.
 import type { EffectInstance, EffectPart, EffectRequest } from '../../DB/Effects/EffectTypes';
 import { registerEffectClass } from '../EffectManager';
+import { GLObjects } from '../../Utils/GLObjects';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
+import type { TextureUse } from '../SharedTextures';
 import { SpriteRenderer } from '../SpriteRenderer';
 import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
 import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
@@ -13,7 +15,7 @@ import {
   disableShellAttributes,
   programSlots,
   staticBuffer,
-  takeTexture,
+  takeShared,
 } from './EffectGL';
 import {
   CYLINDER_STRIDE,
@@ -31,6 +33,9 @@ import { TableEffectServices } from './TableEffectServices';
 type GL = WebGL2RenderingContext;
 
 let program: ShaderProgram | null = null;
+/** Vertex buffers by tube shape (sides, drawn sides, texture repeats), with their vertex counts. */
+const shapes = new Map<string, { buffer: WebGLBuffer | null; count: number }>();
+let shapesGL: GL | null = null;
 const placement = newPlacement();
 const shape = { height: 0, topSize: 0, bottomSize: 0 };
 /** The draw that runs with depth writes off, made once so that frames allocate nothing. */
@@ -56,7 +61,7 @@ export class Cylinder implements EffectInstanceObject {
   vertexCount = 0;
   buffer: WebGLBuffer | null = null;
   texture: WebGLTexture | null = null;
-  private freed = false;
+  private textureUse: TextureUse | null = null;
 
   constructor(effect: EffectPart, Inst: EffectInstance, _Init?: EffectRequest) {
     this.settings = cylinderSettings(effect, Inst, TableEffectServices.random);
@@ -67,14 +72,17 @@ export class Cylinder implements EffectInstanceObject {
 
   init(gl: GL): void {
     const s = this.settings;
-    const vertices = generateCylinder(s.totalCircleSides, s.circleSides, s.repeatTextureX);
-    this.vertexCount = vertices.length / CYLINDER_STRIDE;
-    this.buffer = staticBuffer(gl, vertices);
-    TableEffectServices.loadTexture(
-      gl,
-      `data/texture/effect/${s.textureName}.tga`,
-      takeTexture(gl, this, () => this.freed),
-    );
+    const key = `${s.totalCircleSides}/${s.circleSides}/${s.repeatTextureX}`;
+    let shape = shapes.get(key);
+    if (!shape) {
+      const vertices = generateCylinder(s.totalCircleSides, s.circleSides, s.repeatTextureX);
+      shape = { buffer: staticBuffer(gl, vertices), count: vertices.length / CYLINDER_STRIDE };
+      shapes.set(key, shape);
+      shapesGL = gl;
+    }
+    this.vertexCount = shape.count;
+    this.buffer = shape.buffer;
+    this.textureUse = TableEffectServices.useTexture(gl, `data/texture/effect/${s.textureName}.tga`, takeShared(this));
   }
 
   render(gl: GL, tick: number): void {
@@ -84,7 +92,8 @@ export class Cylinder implements EffectInstanceObject {
 
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
-    if (s.repeatTextureX > 1) gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.REPEAT);
+    // The texture is shared: each tube sets the wrap it draws with.
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, s.repeatTextureX > 1 ? gl.REPEAT : gl.CLAMP_TO_EDGE);
     bindShellArrays(gl, attribute, this.buffer, 3, CYLINDER_STRIDE * 4, 12);
 
     cylinderShape(s.animation, e, D, s.height, s.topSize, s.bottomSize, shape);
@@ -106,11 +115,10 @@ export class Cylinder implements EffectInstanceObject {
     this.needCleanUp = this.endTick < tick;
   }
 
-  free(gl: GL): void {
+  dispose(_gl: GL): void {
     this.ready = false;
-    this.freed = true;
-    if (this.buffer) gl.deleteBuffer(this.buffer);
-    if (this.texture) gl.deleteTexture(this.texture);
+    this.textureUse?.dispose();
+    this.textureUse = null;
     this.buffer = null;
     this.texture = null;
   }
@@ -130,8 +138,10 @@ export class Cylinder implements EffectInstanceObject {
     restoreSceneBlend(gl);
   }
 
-  static free(gl: GL): void {
-    if (program) gl.deleteProgram(program);
+  static dispose(gl: GL): void {
+    for (const shape of shapes.values()) GLObjects.dispose(shapesGL ?? gl, shape.buffer);
+    shapes.clear();
+    shapesGL = null;
     program = null;
     Cylinder.ready = false;
   }

@@ -33,6 +33,7 @@ import {
   nextPowerOfTwo,
   numberPose,
 } from './DamageRules';
+import { GLObjects } from '../../Utils/GLObjects';
 
 export { DAMAGE_TYPE } from './DamageRules';
 
@@ -107,12 +108,12 @@ const cacheLimit = (): number => GraphicsReads.number('mobileDamageTextureCacheE
 const suffixOn = (): boolean => !!Configs.get<unknown>('enableDmgSuffix');
 
 function isLive(texture: WebGLTexture | null): texture is WebGLTexture {
-  return !!texture && !!context && context.isTexture(texture);
+  return !!texture && !!context && GLObjects.isLive(context, texture);
 }
 
 /** Uploads a canvas as an RGBA texture with linear filtering and clamped edges. */
 function upload(gl: GL, canvas: HTMLCanvasElement): WebGLTexture | null {
-  const texture = gl.createTexture();
+  const texture = GLObjects.createTexture(gl);
   if (!texture) return null;
   const mipmap = !!Configs.get<unknown>('enableMipmap');
   gl.bindTexture(gl.TEXTURE_2D, texture);
@@ -130,7 +131,7 @@ function upload(gl: GL, canvas: HTMLCanvasElement): WebGLTexture | null {
 function deleteTexture(texture: WebGLTexture | null): void {
   if (!isLive(texture)) return;
   try {
-    context!.deleteTexture(texture);
+    GLObjects.dispose(context, texture);
   } catch {
     // gone with its context
   }
@@ -442,7 +443,7 @@ export class Damage {
   }
 
   /** Drops every number and every cached digit texture. */
-  static free(_gl?: GL): void {
+  static dispose(_gl?: GL): void {
     for (const record of active) retire(record);
     active.length = 0;
     for (const entry of cache.values()) deleteTexture(entry.texture);

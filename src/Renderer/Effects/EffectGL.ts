@@ -1,6 +1,7 @@
 // GL steps the effect classes share: the slot look-ups of a class's program, the start of a fogged textured pass,
 // a vertex buffer filled once, the position and texture coordinate arrays switched on and off, a texture filled
 // with linear filtering, a texture hand-over that drops textures arriving too late, and a class's release.
+import { GLObjects } from '../../Utils/GLObjects';
 import type { ShaderProgram } from '../../Utils/WebGL';
 import { uploadEffectFog, type EffectFog, type FogLocations } from './EffectBlend';
 import type { EffectMatrix } from './EffectProtocol';
@@ -52,7 +53,7 @@ export function beginFoggedPass(
 
 /** A new buffer, left bound to ARRAY_BUFFER, holding `data` for static drawing. */
 export function staticBuffer(gl: GL, data: Float32Array): WebGLBuffer | null {
-  const buffer = gl.createBuffer();
+  const buffer = GLObjects.createBuffer(gl);
   gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
   gl.bufferData(gl.ARRAY_BUFFER, data, gl.STATIC_DRAW);
   return buffer;
@@ -85,7 +86,21 @@ export function disableShellAttributes(gl: GL, slots: ProgramSlots): void {
   gl.disableVertexAttribArray(slots.attribute('aTextureCoord', 1));
 }
 
-/** An instance that draws with one texture once it has arrived. */
+/** An instance that draws with one shared texture once it has arrived. */
+export interface SharedTextureOwner {
+  texture: WebGLTexture | null;
+  ready: boolean;
+}
+
+/** The ready callback of a shared texture: gives `owner` its texture and readiness. */
+export function takeShared(owner: SharedTextureOwner): (texture: WebGLTexture) => void {
+  return (texture) => {
+    owner.texture = texture;
+    owner.ready = true;
+  };
+}
+
+/** An instance that draws with one texture of its own once it has arrived. */
 export interface TextureOwner {
   texture: WebGLTexture | null;
   ready: boolean;
@@ -96,7 +111,7 @@ export function takeTexture(gl: GL, owner: TextureOwner, freed: () => boolean): 
   return (texture) => {
     // A texture that arrives after its owner was freed has nobody to draw it.
     if (freed()) {
-      gl.deleteTexture(texture);
+      GLObjects.dispose(gl, texture);
       return;
     }
     owner.texture = texture;
@@ -122,11 +137,13 @@ export interface ClassGL {
   ready: boolean;
 }
 
-/** Deletes a class's texture, program and buffer (in that order), forgets them and marks the class not ready. */
+/**
+ * Deletes a class's texture and buffer, forgets them and its program (the shared program stays with its context)
+ * and marks the class not ready.
+ */
 export function releaseClassGL(gl: GL, cls: ClassGL): void {
-  if (cls.texture) gl.deleteTexture(cls.texture);
-  if (cls.program) gl.deleteProgram(cls.program);
-  if (cls.buffer) gl.deleteBuffer(cls.buffer);
+  GLObjects.dispose(gl, cls.texture);
+  GLObjects.dispose(gl, cls.buffer);
   cls.texture = null;
   cls.program = null;
   cls.buffer = null;

@@ -28,7 +28,7 @@ export interface EffectInstanceObject {
   /** Draws the instance at game time `tick`; sets `needCleanUp` once it has finished. */
   render?(gl: GL, tick: number): void;
   /** Releases the instance's own resources. */
-  free?(gl: GL): void;
+  dispose?(gl: GL): void;
 }
 
 /** The class members: statics of a class whose instances the manager draws. */
@@ -49,7 +49,7 @@ export interface EffectClassStatics {
   /** Undoes what `beforeRender` set: attribute arrays, depth writing, blend back to src alpha / 1 - src alpha. */
   afterRender?(gl: GL): void;
   /** Deletes the class's GL objects and clears `ready`, so that a later instance initialises it again. */
-  free?(gl: GL): void;
+  dispose?(gl: GL): void;
 }
 
 /** A class the manager can hold a list for: its statics, whatever it is built from. */

@@ -7,6 +7,7 @@ import type { EffectFog } from './EffectBlend';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { TILE_STRIDE, TILE_VERTICES, tileColour, unitSquare, type TileColourSpec } from './TileRules';
 import { COLOR_TILE_FRAGMENT_SHADER, COLOR_TILE_VERTEX_SHADER } from './TileShaders';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -36,15 +37,15 @@ function makeColorTile(name: string, colour: readonly [number, number, number, n
 
     static init(gl: GL): void {
       ColorTile.program = WebGL.createShaderProgram(gl, COLOR_TILE_VERTEX_SHADER, COLOR_TILE_FRAGMENT_SHADER);
-      ColorTile.buffer = gl.createBuffer();
+      ColorTile.buffer = GLObjects.createBuffer(gl);
       gl.bindBuffer(gl.ARRAY_BUFFER, ColorTile.buffer);
       gl.bufferData(gl.ARRAY_BUFFER, unitSquare(), gl.STATIC_DRAW);
       ColorTile.ready = true;
     }
 
-    static free(gl: GL): void {
-      if (ColorTile.program) gl.deleteProgram(ColorTile.program);
-      if (ColorTile.buffer) gl.deleteBuffer(ColorTile.buffer);
+    static dispose(gl: GL): void {
+      if (ColorTile.program) GLObjects.dispose(gl, ColorTile.program);
+      if (ColorTile.buffer) GLObjects.dispose(gl, ColorTile.buffer);
       ColorTile.program = null;
       ColorTile.buffer = null;
       ColorTile.ready = false;
@@ -94,12 +95,12 @@ function makeColorTile(name: string, colour: readonly [number, number, number, n
       gl.drawArrays(gl.TRIANGLES, 0, TILE_VERTICES);
     }
 
-    free(gl: GL): void {
+    dispose(gl: GL): void {
       this.ready = false;
       if (this.freed) return;
       this.freed = true;
       // A list that the manager's `remove` empties is dropped without freeing its class; nothing would free it later.
-      if (--live === 0) ColorTile.free(gl);
+      if (--live === 0) ColorTile.dispose(gl);
     }
   };
 }

@@ -17,8 +17,10 @@ import {
 import { AURA_TEXTURES, AuraServices } from './AuraServices';
 import { GROUND_AURA_FRAGMENT_SHADER, GROUND_AURA_VERTEX_SHADER } from './AuraShaders';
 import { additiveBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
-import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
+import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeShared } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
+import { GLObjects } from '../../Utils/GLObjects';
+import type { TextureUse } from '../SharedTextures';
 
 type GL = WebGL2RenderingContext;
 
@@ -50,6 +52,7 @@ export class GroundAura implements EffectInstanceObject {
   needCleanUp = false;
   texture: WebGLTexture | null = null;
   private freed = false;
+  private textureUse: TextureUse | null = null;
 
   constructor(position: EffectPosition, size: number, distance: number, textureName: string, tick: number) {
     GroundAura.live++;
@@ -64,11 +67,7 @@ export class GroundAura implements EffectInstanceObject {
   }
 
   init(gl: GL): void {
-    AuraServices.loadTexture(
-      gl,
-      AURA_TEXTURES + this.textureName,
-      takeTexture(gl, this, () => this.freed),
-    );
+    this.textureUse = AuraServices.useTexture(gl, AURA_TEXTURES + this.textureName, takeShared(this));
   }
 
   /** One drawn frame of both rings' pulse. */
@@ -100,14 +99,15 @@ export class GroundAura implements EffectInstanceObject {
     });
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
-    if (this.texture) gl.deleteTexture(this.texture);
+    this.textureUse?.dispose();
+    this.textureUse = null;
     this.texture = null;
     // A list that `remove` empties is dropped without freeing its class; nothing would free it later.
-    if (--GroundAura.live === 0) GroundAura.free(gl);
+    if (--GroundAura.live === 0) GroundAura.dispose(gl);
   }
 
   static init(gl: GL): void {
@@ -132,9 +132,9 @@ export class GroundAura implements EffectInstanceObject {
     disableShellAttributes(gl, slots);
   }
 
-  static free(gl: GL): void {
-    if (program) gl.deleteProgram(program);
-    if (quadBuffer) gl.deleteBuffer(quadBuffer);
+  static dispose(gl: GL): void {
+    if (program) GLObjects.dispose(gl, program);
+    if (quadBuffer) GLObjects.dispose(gl, quadBuffer);
     program = null;
     quadBuffer = null;
     GroundAura.ready = false;

@@ -25,8 +25,10 @@ import {
 import { AURA_TEXTURES, AuraServices } from './AuraServices';
 import { LEVEL99_BUBBLE_FRAGMENT_SHADER, LEVEL99_BUBBLE_VERTEX_SHADER } from './AuraShaders';
 import { additiveBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
-import { beginFoggedPass, bindShellArrays, disableShellAttributes, programSlots, takeTexture } from './EffectGL';
+import { beginFoggedPass, bindShellArrays, disableShellAttributes, programSlots, takeShared } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
+import { GLObjects } from '../../Utils/GLObjects';
+import type { TextureUse } from '../SharedTextures';
 
 type GL = WebGL2RenderingContext;
 
@@ -66,6 +68,7 @@ export class Level99Bubble implements EffectInstanceObject {
   needCleanUp = false;
   texture: WebGLTexture | null = null;
   private freed = false;
+  private textureUse: TextureUse | null = null;
 
   constructor(position: EffectPosition, textureName?: string, tick?: number, flag1?: number) {
     Level99Bubble.live++;
@@ -87,11 +90,7 @@ export class Level99Bubble implements EffectInstanceObject {
   }
 
   init(gl: GL): void {
-    AuraServices.loadTexture(
-      gl,
-      AURA_TEXTURES + this.textureName,
-      takeTexture(gl, this, () => this.freed),
-    );
+    this.textureUse = AuraServices.useTexture(gl, AURA_TEXTURES + this.textureName, takeShared(this));
   }
 
   render(gl: GL, _tick: number): void {
@@ -135,19 +134,20 @@ export class Level99Bubble implements EffectInstanceObject {
     });
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
-    if (this.texture) gl.deleteTexture(this.texture);
+    this.textureUse?.dispose();
+    this.textureUse = null;
     this.texture = null;
     // A list that `remove` empties is dropped without freeing its class; nothing would free it later.
-    if (--Level99Bubble.live === 0) Level99Bubble.free(gl);
+    if (--Level99Bubble.live === 0) Level99Bubble.dispose(gl);
   }
 
   static init(gl: GL): void {
     program = WebGL.createShaderProgram(gl, LEVEL99_BUBBLE_VERTEX_SHADER, LEVEL99_BUBBLE_FRAGMENT_SHADER);
-    bubbleBuffer = gl.createBuffer();
+    bubbleBuffer = GLObjects.createBuffer(gl);
     gl.bindBuffer(gl.ARRAY_BUFFER, bubbleBuffer);
     gl.bufferData(gl.ARRAY_BUFFER, BUBBLE_BYTES, gl.DYNAMIC_DRAW);
     Level99Bubble.ready = true;
@@ -165,9 +165,9 @@ export class Level99Bubble implements EffectInstanceObject {
     disableShellAttributes(gl, slots);
   }
 
-  static free(gl: GL): void {
-    if (program) gl.deleteProgram(program);
-    if (bubbleBuffer) gl.deleteBuffer(bubbleBuffer);
+  static dispose(gl: GL): void {
+    if (program) GLObjects.dispose(gl, program);
+    if (bubbleBuffer) GLObjects.dispose(gl, bubbleBuffer);
     program = null;
     bubbleBuffer = null;
     Level99Bubble.ready = false;

@@ -11,6 +11,7 @@ import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { LOCK_ON_SQUARE, LOCK_ON_STRIDE, lockOnFlicker, lockOnSize, markerTurn, planeRotation } from './MarkerRules';
 import { MARKER_TEXTURES, MarkerServices } from './MarkerServices';
 import { LOCK_ON_FRAGMENT_SHADER, LOCK_ON_VERTEX_SHADER } from './MarkerShaders';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -43,7 +44,7 @@ export function overlayTurned(image: HTMLCanvasElement, canvas: HTMLCanvasElemen
 }
 
 function upload(gl: GL, picture: HTMLCanvasElement): WebGLTexture | null {
-  const made = gl.createTexture();
+  const made = GLObjects.createTexture(gl);
   if (!made) return null;
   gl.bindTexture(gl.TEXTURE_2D, made);
   gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
@@ -89,10 +90,10 @@ export class LockOnTarget implements EffectInstanceObject {
     this.needCleanUp = this.endTick < tick;
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.ready = false;
     if (!live.delete(this)) return;
-    if (live.size === 0) LockOnTarget.free(gl);
+    if (live.size === 0) LockOnTarget.dispose(gl);
   }
 
   static init(gl: GL): void {
@@ -124,11 +125,11 @@ export class LockOnTarget implements EffectInstanceObject {
     disableShellAttributes(gl, slots);
   }
 
-  static free(gl: GL): void {
+  static dispose(gl: GL): void {
     life++;
-    if (texture) gl.deleteTexture(texture);
-    if (program) gl.deleteProgram(program);
-    if (buffer) gl.deleteBuffer(buffer);
+    if (texture) GLObjects.dispose(gl, texture);
+    if (program) GLObjects.dispose(gl, program);
+    if (buffer) GLObjects.dispose(gl, buffer);
     texture = null;
     program = null;
     buffer = null;

@@ -5,7 +5,7 @@ import type { EffectActor } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { registerEffectClass } from '../EffectManager';
 import { uploadEffectFog, type EffectFog } from './EffectBlend';
-import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
+import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeShared } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import {
   SHELL_FLOATS,
@@ -17,6 +17,8 @@ import {
 } from './MarkerRules';
 import { MARKER_TEXTURES, MarkerServices } from './MarkerServices';
 import { SHELL_FRAGMENT_SHADER, SHELL_VERTEX_SHADER } from './MarkerShaders';
+import { GLObjects } from '../../Utils/GLObjects';
+import type { TextureUse } from '../SharedTextures';
 
 type GL = WebGL2RenderingContext;
 
@@ -50,6 +52,7 @@ export class MagicRing implements EffectInstanceObject {
   ready = false;
   needCleanUp = false;
   private freed = false;
+  private textureUse: TextureUse | null = null;
 
   constructor(
     target: EffectActor,
@@ -69,11 +72,7 @@ export class MagicRing implements EffectInstanceObject {
   }
 
   init(gl: GL): void {
-    MarkerServices.loadTexture(
-      gl,
-      `${MARKER_TEXTURES}${this.textureName}.tga`,
-      takeTexture(gl, this, () => this.freed),
-    );
+    this.textureUse = MarkerServices.useTexture(gl, `${MARKER_TEXTURES}${this.textureName}.tga`, takeShared(this));
   }
 
   render(gl: GL, tick: number): void {
@@ -89,14 +88,15 @@ export class MagicRing implements EffectInstanceObject {
     if (this.endTick < tick || !this.target.cast?.display) this.needCleanUp = true;
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
-    if (this.texture) gl.deleteTexture(this.texture);
+    this.textureUse?.dispose();
+    this.textureUse = null;
     this.texture = null;
     live.delete(this);
-    if (live.size === 0) MagicRing.free(gl);
+    if (live.size === 0) MagicRing.dispose(gl);
   }
 
   static init(gl: GL): void {
@@ -122,9 +122,9 @@ export class MagicRing implements EffectInstanceObject {
     disableShellAttributes(gl, slots);
   }
 
-  static free(gl: GL): void {
-    if (program) gl.deleteProgram(program);
-    if (buffer) gl.deleteBuffer(buffer);
+  static dispose(gl: GL): void {
+    if (program) GLObjects.dispose(gl, program);
+    if (buffer) GLObjects.dispose(gl, buffer);
     program = null;
     buffer = null;
     MagicRing.ready = false;

@@ -19,6 +19,7 @@ import {
 } from './MarkerRules';
 import { MARKER_TEXTURES, MarkerServices } from './MarkerServices';
 import { TARGET_FRAGMENT_SHADER, TARGET_VERTEX_SHADER } from './MarkerShaders';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -96,14 +97,14 @@ export class MagicTarget implements EffectInstanceObject {
     this.needCleanUp = this.endTick < tick;
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
-    if (this.buffer) gl.deleteBuffer(this.buffer);
+    if (this.buffer) GLObjects.dispose(gl, this.buffer);
     this.buffer = null;
     live.delete(this);
-    if (live.size === 0) MagicTarget.free(gl);
+    if (live.size === 0) MagicTarget.dispose(gl);
   }
 
   static init(gl: GL): void {
@@ -111,7 +112,7 @@ export class MagicTarget implements EffectInstanceObject {
     const mine = ++life;
     MarkerServices.loadTexture(gl, TARGET_FILE, (made) => {
       if (mine !== life || !program) {
-        gl.deleteTexture(made);
+        GLObjects.dispose(gl, made);
         return;
       }
       texture = made;
@@ -136,10 +137,10 @@ export class MagicTarget implements EffectInstanceObject {
     disableShellAttributes(gl, slots);
   }
 
-  static free(gl: GL): void {
+  static dispose(gl: GL): void {
     life++;
-    if (texture) gl.deleteTexture(texture);
-    if (program) gl.deleteProgram(program);
+    if (texture) GLObjects.dispose(gl, texture);
+    if (program) GLObjects.dispose(gl, program);
     texture = null;
     program = null;
     MagicTarget.ready = false;

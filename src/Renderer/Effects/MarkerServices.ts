@@ -9,6 +9,7 @@ import WebGL from '../../Utils/WebGL';
 import { Camera } from '../Camera';
 import { Altitude } from '../Map/Altitude';
 import { groundSquare } from './MarkerRules';
+import { SharedTextures, type TextureUse } from '../SharedTextures';
 
 type GL = WebGL2RenderingContext;
 
@@ -21,6 +22,8 @@ export interface MarkerPlayer {
 export const MarkerServices: {
   /** Loads a client file as a GPU texture; `done` runs only once it is on the GPU (never for a missing file). */
   loadTexture: (gl: GL, path: string, done: (texture: WebGLTexture) => void) => void;
+  /** Holds the shared texture of a client file; `ready` runs once it is on the GPU (never after its dispose). */
+  useTexture: (gl: GL, path: string, ready: (texture: WebGLTexture) => void) => TextureUse;
   /** Calls `done` with the decoded picture of a client file, or null when it is missing or broken. */
   loadImage: (path: string, done: (image: HTMLCanvasElement | null) => void) => void;
   /** A new canvas of the given size. */
@@ -36,6 +39,7 @@ export const MarkerServices: {
   loadTexture: (gl, path, done) => {
     Client.loadFile(path, (data: unknown) => WebGL.texture(gl, data, (texture: WebGLTexture) => done(texture)));
   },
+  useTexture: (gl, path, ready) => SharedTextures.use(gl, path, ready),
   loadImage: (path, done) => {
     Client.loadFile(
       path,

@@ -3,6 +3,7 @@
 import { SessionStorage } from '../../Core/SessionStorage';
 import type { Mat4 } from '../../Utils/glMatrix';
 import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -23,7 +24,7 @@ let frame: TintFrame | null = null;
 let frameContext: GL | null = null;
 
 function makeFrame(gl: GL): TintFrame | null {
-  const texture = gl.createTexture();
+  const texture = GLObjects.createTexture(gl);
   if (!texture) return null;
   gl.bindTexture(gl.TEXTURE_2D, texture);
   gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array([255, 255, 255, 255]));
@@ -50,7 +51,7 @@ export class PoisonEffect {
     if (!active) return;
     const position = playerPosition();
     if (!position) return;
-    if (!frame || frameContext !== gl || !gl.isTexture(frame.texture)) {
+    if (!frame || frameContext !== gl || !GLObjects.isLive(gl, frame.texture)) {
       frame = makeFrame(gl);
       frameContext = gl;
     }
@@ -78,8 +79,8 @@ export class PoisonEffect {
   }
 
   /** Deletes the tint texture (the context is going away). */
-  static free(gl: GL): void {
-    if (frame && frameContext === gl) gl.deleteTexture(frame.texture);
+  static dispose(gl: GL): void {
+    if (frame && frameContext === gl) GLObjects.dispose(gl, frame.texture);
     frame = null;
     frameContext = null;
   }

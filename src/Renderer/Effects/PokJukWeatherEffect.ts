@@ -7,6 +7,7 @@ import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
 import { additiveBlend } from './EffectBlend';
 import { WeatherServices, afterRender, beforeRender, type WeatherRequest } from './WeatherLife';
 import { PARTICLE_SIZE, createFireworks, dotTexels, sparkColour, updateFirework, type Firework } from './PokJukRules';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -27,7 +28,7 @@ export class PokJukInstance {
   /** Makes the dot texture once. */
   createInternalTexture(gl: GL): void {
     if (this.texture) return;
-    const texture = gl.createTexture();
+    const texture = GLObjects.createTexture(gl);
     gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, PARTICLE_SIZE, PARTICLE_SIZE, 0, gl.RGBA, gl.UNSIGNED_BYTE, dotTexels());
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
@@ -86,8 +87,8 @@ export class PokJukInstance {
     }
   }
 
-  free(): void {
-    if (this.texture) this.textureGL?.deleteTexture(this.texture);
+  dispose(): void {
+    GLObjects.dispose(this.textureGL, this.texture);
     this.texture = null;
     this.textureGL = null;
     this.fireworks = [];
@@ -98,7 +99,7 @@ let instance: PokJukInstance | null = null;
 let mapName = '';
 
 function drop(): void {
-  instance?.free();
+  instance?.dispose();
   instance = null;
 }
 
@@ -140,7 +141,7 @@ export class PokJukWeatherEffect {
   static beforeRender = beforeRender;
   static afterRender = afterRender;
 
-  static free(): void {
+  static dispose(): void {
     PokJukWeatherEffect.stop();
   }
 }

@@ -3,6 +3,7 @@
 // drawn into one, the last pass writes to the screen), and the buffers' life through
 // resizes, performance-mode changes, map changes and context restores.
 import { GraphicsSettings } from '../../Preferences/GraphicsSettings';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -21,12 +22,12 @@ export interface PostProcessPass {
   render(gl: GL, input: WebGLTexture, target: PostProcessBuffer | null): void;
   isActive(): unknown;
   program(): WebGLProgram | null;
-  clean(gl: GL): void;
+  dispose(gl: GL): void;
   recreateFbo?(gl: GL, width: number, height: number): void;
   setActive?(on: boolean): void;
 }
 
-const REQUIRED = ['program', 'isActive', 'init', 'render', 'clean'] as const;
+const REQUIRED = ['program', 'isActive', 'init', 'render', 'dispose'] as const;
 
 /** Buffer scale: 0.75 in performance mode. */
 export function bufferScale(): number {
@@ -51,9 +52,9 @@ let writeFbo: PostProcessBuffer | null = null;
 /** Frees the texture, depth buffer and framebuffer of a pass buffer. */
 export function releaseBuffer(gl: GL, buffer: PostProcessBuffer | null): void {
   if (!buffer) return;
-  if (gl.isTexture(buffer.texture)) gl.deleteTexture(buffer.texture);
-  if (gl.isRenderbuffer(buffer.rbo)) gl.deleteRenderbuffer(buffer.rbo);
-  if (gl.isFramebuffer(buffer.framebuffer)) gl.deleteFramebuffer(buffer.framebuffer);
+  if (GLObjects.isLive(gl, buffer.texture)) GLObjects.dispose(gl, buffer.texture);
+  if (GLObjects.isLive(gl, buffer.rbo)) GLObjects.dispose(gl, buffer.rbo);
+  if (GLObjects.isLive(gl, buffer.framebuffer)) GLObjects.dispose(gl, buffer.framebuffer);
 }
 
 export const PostProcess = {
@@ -167,10 +168,10 @@ export const PostProcess = {
     let texture: WebGLTexture | null = null;
     let rbo: WebGLRenderbuffer | null = null;
     try {
-      framebuffer = gl.createFramebuffer();
+      framebuffer = GLObjects.createFramebuffer(gl);
       gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
 
-      texture = gl.createTexture();
+      texture = GLObjects.createTexture(gl);
       gl.bindTexture(gl.TEXTURE_2D, texture);
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGB8, width, height, 0, gl.RGB, gl.UNSIGNED_BYTE, null);
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
@@ -179,7 +180,7 @@ export const PostProcess = {
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
       gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
 
-      rbo = gl.createRenderbuffer();
+      rbo = GLObjects.createRenderbuffer(gl);
       gl.bindRenderbuffer(gl.RENDERBUFFER, rbo);
       gl.renderbufferStorage(gl.RENDERBUFFER, gl.DEPTH_COMPONENT16, width, height);
       gl.framebufferRenderbuffer(gl.FRAMEBUFFER, gl.DEPTH_ATTACHMENT, gl.RENDERBUFFER, rbo);
@@ -193,9 +194,9 @@ export const PostProcess = {
       gl.bindFramebuffer(gl.FRAMEBUFFER, null);
       gl.bindTexture(gl.TEXTURE_2D, null);
       gl.bindRenderbuffer(gl.RENDERBUFFER, null);
-      if (texture) gl.deleteTexture(texture);
-      if (rbo) gl.deleteRenderbuffer(rbo);
-      if (framebuffer) gl.deleteFramebuffer(framebuffer);
+      if (texture) GLObjects.dispose(gl, texture);
+      if (rbo) GLObjects.dispose(gl, rbo);
+      if (framebuffer) GLObjects.dispose(gl, framebuffer);
       return null;
     }
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
@@ -215,7 +216,7 @@ export const PostProcess = {
   /** After a context restore: rebuilds every pass and drops the buffers (the following resize makes them again). */
   restartModules(gl: GL): void {
     for (const pass of effects) {
-      pass.clean(gl);
+      pass.dispose(gl);
       pass.init(gl);
     }
     activeEffects = [];
@@ -226,8 +227,8 @@ export const PostProcess = {
   },
 
   /** Leaving a map: frees every pass and both buffers, then clears the bound framebuffer. */
-  clean(gl: GL): void {
-    for (const pass of effects) pass.clean(gl);
+  dispose(gl: GL): void {
+    for (const pass of effects) pass.dispose(gl);
     effects = [];
     activeEffects = [];
     releaseBuffer(gl, readFbo);

@@ -6,7 +6,7 @@ import type { EffectPosition } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { registerEffectClass } from '../EffectManager';
 import { uploadEffectFog, type EffectFog } from './EffectBlend';
-import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
+import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeShared } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import {
   PROPERTY_SLOTS,
@@ -20,6 +20,8 @@ import {
 } from './MarkerRules';
 import { MARKER_TEXTURES, MarkerServices } from './MarkerServices';
 import { SHELL_FRAGMENT_SHADER, SHELL_VERTEX_SHADER } from './MarkerShaders';
+import { GLObjects } from '../../Utils/GLObjects';
+import type { TextureUse } from '../SharedTextures';
 
 type GL = WebGL2RenderingContext;
 
@@ -58,6 +60,7 @@ export class PropertyGround implements EffectInstanceObject {
   texture: WebGLTexture | null = null;
   ready = false;
   private freed = false;
+  private textureUse: TextureUse | null = null;
 
   constructor(
     position: EffectPosition,
@@ -79,11 +82,7 @@ export class PropertyGround implements EffectInstanceObject {
   }
 
   init(gl: GL): void {
-    MarkerServices.loadTexture(
-      gl,
-      `${MARKER_TEXTURES}${this.textureName}.tga`,
-      takeTexture(gl, this, () => this.freed),
-    );
+    this.textureUse = MarkerServices.useTexture(gl, `${MARKER_TEXTURES}${this.textureName}.tga`, takeShared(this));
   }
 
   render(gl: GL, tick: number): void {
@@ -100,14 +99,15 @@ export class PropertyGround implements EffectInstanceObject {
     gl.drawArrays(gl.TRIANGLES, 0, vertexCount);
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
-    if (this.texture) gl.deleteTexture(this.texture);
+    this.textureUse?.dispose();
+    this.textureUse = null;
     this.texture = null;
     live.delete(this);
-    if (live.size === 0) PropertyGround.free(gl);
+    if (live.size === 0) PropertyGround.dispose(gl);
   }
 
   static init(gl: GL): void {
@@ -133,9 +133,9 @@ export class PropertyGround implements EffectInstanceObject {
     disableShellAttributes(gl, slots);
   }
 
-  static free(gl: GL): void {
-    if (program) gl.deleteProgram(program);
-    if (buffer) gl.deleteBuffer(buffer);
+  static dispose(gl: GL): void {
+    if (program) GLObjects.dispose(gl, program);
+    if (buffer) GLObjects.dispose(gl, buffer);
     program = null;
     buffer = null;
     PropertyGround.ready = false;

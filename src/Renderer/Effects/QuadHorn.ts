@@ -1,12 +1,15 @@
 // One textured four-sided pyramid of an effect part of type "QuadHorn" (ice pillars, stone spikes): sized,
-// placed and turned by its part, growing or rising out of the ground and sinking back at its end. The class owns
-// the program; each horn owns its two vertex buffers and its texture. Drawn before the actors.
+// placed and turned by its part, growing or rising out of the ground and sinking back at its end. The class holds
+// the program and the two vertex buffers all horns share; each horn holds its file's shared texture. Drawn before
+// the actors.
 import type { EffectInstance, EffectPart, EffectPosition, EffectRequest } from '../../DB/Effects/EffectTypes';
 import { registerEffectClass } from '../EffectManager';
+import { GLObjects } from '../../Utils/GLObjects';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
+import type { TextureUse } from '../SharedTextures';
 import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
 import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
-import { beginFoggedPass, disableShellAttributes, programSlots, staticBuffer, takeTexture } from './EffectGL';
+import { beginFoggedPass, disableShellAttributes, programSlots, staticBuffer, takeShared } from './EffectGL';
 import {
   HORN_COORDS,
   HORN_POSITIONS,
@@ -24,6 +27,8 @@ import { TableEffectServices } from './TableEffectServices';
 type GL = WebGL2RenderingContext;
 
 let program: ShaderProgram | null = null;
+let positionBuffer: WebGLBuffer | null = null;
+let coordBuffer: WebGLBuffer | null = null;
 const frame = { height: 0, lift: 0, ended: false };
 
 const slots = programSlots(() => program);
@@ -44,10 +49,8 @@ export class QuadHorn implements EffectInstanceObject {
   readonly rotations: [Float32Array, Float32Array, Float32Array];
   ready = false;
   needCleanUp = false;
-  positionBuffer: WebGLBuffer | null = null;
-  coordBuffer: WebGLBuffer | null = null;
   texture: WebGLTexture | null = null;
-  private freed = false;
+  private textureUse: TextureUse | null = null;
 
   constructor(effect: EffectPart, Inst: EffectInstance, _Init?: EffectRequest) {
     this.settings = quadHornSettings(effect, TableEffectServices.random);
@@ -59,13 +62,7 @@ export class QuadHorn implements EffectInstanceObject {
   }
 
   init(gl: GL): void {
-    this.positionBuffer = staticBuffer(gl, HORN_POSITIONS);
-    this.coordBuffer = staticBuffer(gl, HORN_COORDS);
-    TableEffectServices.loadTexture(
-      gl,
-      `data/texture/${this.settings.textureFile}`,
-      takeTexture(gl, this, () => this.freed),
-    );
+    this.textureUse = TableEffectServices.useTexture(gl, `data/texture/${this.settings.textureFile}`, takeShared(this));
   }
 
   render(gl: GL, tick: number): void {
@@ -93,26 +90,24 @@ export class QuadHorn implements EffectInstanceObject {
     gl.uniformMatrix4fv(u('uYRotationMat'), false, y);
     gl.uniformMatrix4fv(u('uZRotationMat'), false, z);
 
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.positionBuffer);
+    gl.bindBuffer(gl.ARRAY_BUFFER, positionBuffer);
     gl.vertexAttribPointer(position, 3, gl.FLOAT, false, 0, 0);
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.coordBuffer);
+    gl.bindBuffer(gl.ARRAY_BUFFER, coordBuffer);
     gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, 0, 0);
     gl.drawArrays(gl.TRIANGLES, 0, HORN_VERTICES);
   }
 
-  free(gl: GL): void {
+  dispose(_gl: GL): void {
     this.ready = false;
-    this.freed = true;
-    if (this.positionBuffer) gl.deleteBuffer(this.positionBuffer);
-    if (this.coordBuffer) gl.deleteBuffer(this.coordBuffer);
-    if (this.texture) gl.deleteTexture(this.texture);
-    this.positionBuffer = null;
-    this.coordBuffer = null;
+    this.textureUse?.dispose();
+    this.textureUse = null;
     this.texture = null;
   }
 
   static init(gl: GL): void {
     program = WebGL.createShaderProgram(gl, QUAD_HORN_VERTEX_SHADER, QUAD_HORN_FRAGMENT_SHADER);
+    positionBuffer = staticBuffer(gl, HORN_POSITIONS);
+    coordBuffer = staticBuffer(gl, HORN_COORDS);
     QuadHorn.ready = true;
   }
 
@@ -125,8 +120,11 @@ export class QuadHorn implements EffectInstanceObject {
     restoreSceneBlend(gl);
   }
 
-  static free(gl: GL): void {
-    if (program) gl.deleteProgram(program);
+  static dispose(gl: GL): void {
+    GLObjects.dispose(gl, positionBuffer);
+    GLObjects.dispose(gl, coordBuffer);
+    positionBuffer = null;
+    coordBuffer = null;
     program = null;
     QuadHorn.ready = false;
   }

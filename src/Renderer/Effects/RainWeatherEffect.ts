@@ -48,6 +48,7 @@ import {
 import { PUDDLE_FRAGMENT_SHADER, PUDDLE_VERTEX_SHADER } from './RainWeatherShaders';
 import { RainSound } from './RainWeatherSound';
 import { afterRender, beforeRender } from './WeatherLife';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -103,8 +104,8 @@ function ensureFrame(
   pixels: () => Uint8Array,
   linear: boolean,
 ): RainFrame {
-  if (frame && gl.isTexture(frame.texture)) return frame;
-  const texture = gl.createTexture();
+  if (frame && GLObjects.isLive(gl, frame.texture)) return frame;
+  const texture = GLObjects.createTexture(gl);
   gl.bindTexture(gl.TEXTURE_2D, texture);
   gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
   gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, pixels());
@@ -129,9 +130,9 @@ export const ensurePuddleFrame = (gl: GL): RainFrame =>
 
 /** The puddle program and its square, made once (again after a lost context). */
 export function initPuddleShader(gl: GL): void {
-  if (puddleProgram && gl.isProgram(puddleProgram)) return;
+  if (puddleProgram && GLObjects.isLive(gl, puddleProgram)) return;
   puddleProgram = WebGL.createShaderProgram(gl, PUDDLE_VERTEX_SHADER, PUDDLE_FRAGMENT_SHADER);
-  puddleBuffer = gl.createBuffer();
+  puddleBuffer = GLObjects.createBuffer(gl);
   gl.bindBuffer(gl.ARRAY_BUFFER, puddleBuffer);
   gl.bufferData(gl.ARRAY_BUFFER, SQUARE, gl.STATIC_DRAW);
   frameGL = gl;
@@ -141,9 +142,9 @@ export function initPuddleShader(gl: GL): void {
 function releaseGL(gl?: GL | null): void {
   const context = gl ?? frameGL;
   if (context) {
-    for (const frame of Object.values(frames)) if (frame) context.deleteTexture(frame.texture);
-    if (puddleProgram) context.deleteProgram(puddleProgram);
-    if (puddleBuffer) context.deleteBuffer(puddleBuffer);
+    for (const frame of Object.values(frames)) if (frame) GLObjects.dispose(context, frame.texture);
+    if (puddleProgram) GLObjects.dispose(context, puddleProgram);
+    if (puddleBuffer) GLObjects.dispose(context, puddleBuffer);
   }
   frames.drop = frames.filter = frames.splash = frames.puddle = null;
   puddleProgram = null;
@@ -394,7 +395,7 @@ export class RainInstance {
   }
 
   /** Stops the sound and empties the lists. */
-  free(): void {
+  dispose(): void {
     this.sound?.free();
     this.sound = null;
     this.drops = [];
@@ -474,7 +475,7 @@ export class RainWeatherEffect {
 
   /** Frees the live instance (its sound) and the rain's GL objects. */
   static drop(gl?: GL | null): void {
-    instance?.free();
+    instance?.dispose();
     instance = null;
     releaseGL(gl);
   }

@@ -20,6 +20,7 @@ import {
   normalMatrix,
 } from './RsmEffectRules';
 import { RSM_EFFECT_FRAGMENT_SHADER, RSM_EFFECT_VERTEX_SHADER } from './RsmEffectShaders';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -147,7 +148,7 @@ export class RsmEffect implements EffectInstanceObject {
   }
 
   private upload(gl: GL, data: Float32Array, subMeshes: ModelSubMesh[], loaded: boolean[]): void {
-    this.buffer ??= gl.createBuffer();
+    this.buffer ??= GLObjects.createBuffer(gl);
     gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
     gl.bufferData(gl.ARRAY_BUFFER, data, this.isAnimated ? gl.DYNAMIC_DRAW : gl.STATIC_DRAW);
     this.bufferBytes = data.byteLength;
@@ -157,7 +158,7 @@ export class RsmEffect implements EffectInstanceObject {
       if (!loaded[i]) return;
       RsmEffectServices.texture(gl, object.source, (texture) => {
         if (this.freed) {
-          gl.deleteTexture(texture);
+          GLObjects.dispose(gl, texture);
           return;
         }
         object.texture = texture;
@@ -209,11 +210,11 @@ export class RsmEffect implements EffectInstanceObject {
     }
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.freed = true;
-    for (const object of this.objects) if (object.texture) gl.deleteTexture(object.texture);
+    for (const object of this.objects) if (object.texture) GLObjects.dispose(gl, object.texture);
     this.objects = [];
-    if (this.buffer) gl.deleteBuffer(this.buffer);
+    if (this.buffer) GLObjects.dispose(gl, this.buffer);
     this.buffer = null;
     this.bufferBytes = 0;
     this.ready = false;
@@ -246,8 +247,8 @@ export class RsmEffect implements EffectInstanceObject {
     restoreSceneBlend(gl);
   }
 
-  static free(gl: GL): void {
-    if (program) gl.deleteProgram(program);
+  static dispose(gl: GL): void {
+    if (program) GLObjects.dispose(gl, program);
     program = null;
     RsmEffect.ready = false;
   }

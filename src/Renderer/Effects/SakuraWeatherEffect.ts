@@ -135,7 +135,7 @@ export class SakuraInstance {
     }
   }
 
-  free(): void {
+  dispose(): void {
     this.leaves.length = 0;
   }
 }
@@ -170,8 +170,8 @@ export class SakuraWeatherEffect {
     return slot.stopping;
   }
 
-  static free(): void {
-    slot.free();
+  static dispose(): void {
+    slot.dispose();
   }
 }
 

@@ -6,6 +6,7 @@ import { Weather, type SkyRecord } from '../../DB/Effects/WeatherEffect';
 import type { Mat4 } from '../../Utils/glMatrix';
 import WebGL from '../../Utils/WebGL';
 import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -83,7 +84,7 @@ export const Sky = {
     const [r, g, b, a] = entry.skyColor;
     gl.clearColor(r, g, b, a);
     // Textures of a lost context are loaded again.
-    if (_textures.some((texture) => texture && !gl.isTexture(texture))) _textures = [];
+    if (_textures.some((texture) => texture && !GLObjects.isLive(gl, texture))) _textures = [];
     if (_textures.length === 0 && _display) {
       _textures = new Array<WebGLTexture | null>(8).fill(null);
       for (let n = 1; n <= 7; n++) {
@@ -144,8 +145,8 @@ export const Sky = {
   },
 
   /** Deletes the cloud textures (teardown of the GL context; maps keep them). */
-  release(gl: GL): void {
-    for (const texture of _textures) if (texture) gl.deleteTexture(texture);
+  dispose(gl: GL): void {
+    for (const texture of _textures) if (texture) GLObjects.dispose(gl, texture);
     _textures = [];
   },
 

@@ -105,7 +105,7 @@ export class SnowInstance {
     }
   }
 
-  free(): void {
+  dispose(): void {
     this.flakes.length = 0;
   }
 }
@@ -137,8 +137,8 @@ export class SnowWeatherEffect {
     return slot.stopping;
   }
 
-  static free(): void {
-    slot.free();
+  static dispose(): void {
+    slot.dispose();
   }
 }
 

@@ -21,6 +21,7 @@ import {
 import { SPHERE_FRAGMENT_SHADER, SPHERE_VERTEX_SHADER } from './SphereShaders';
 import { TILE_STRIDE, TILE_UV_OFFSET, TILE_VERTICES, unitSquare } from './TileRules';
 import { TileServices, type TileImage } from './Tiles';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -94,7 +95,7 @@ export function SphereDisplay(uid: string, depth: SphereDepth) {
       SphereServices.loadImage(SPHERE_TEXTURE, (image) => {
         // A picture that arrives after the class was freed (or initialised again) has nobody to draw it.
         if (!image || load !== this.loads || !this.program || gl.isContextLost?.()) return;
-        const texture = gl.createTexture();
+        const texture = GLObjects.createTexture(gl);
         if (!texture) return;
         fillLinearTexture(gl, texture, image as TexImageSource, SphereServices.mipmap());
         this.texture = texture;
@@ -102,7 +103,7 @@ export function SphereDisplay(uid: string, depth: SphereDepth) {
       });
     }
 
-    static free(gl: GL): void {
+    static dispose(gl: GL): void {
       this.loads++;
       releaseClassGL(gl, this);
     }
@@ -199,12 +200,12 @@ export function SphereDisplay(uid: string, depth: SphereDepth) {
       this.initialAlpha = nextFade(fade);
     }
 
-    free(gl: GL): void {
+    dispose(gl: GL): void {
       this.ready = false;
       if (this.freed) return;
       this.freed = true;
       // A list that the manager's `remove` empties is dropped without freeing its class; nothing would free it later.
-      if (--this.sphereClass.live === 0) this.sphereClass.free(gl);
+      if (--this.sphereClass.live === 0) this.sphereClass.dispose(gl);
     }
   };
 }

@@ -14,6 +14,7 @@ import { AttachmentServices, type StrPlayer } from '../Entity/EntityAttachments'
 import { Renderer } from '../Renderer';
 import type { EffectInstanceObject, StrEffectClass } from './EffectProtocol';
 import { STR_FRAGMENT_SHADER, STR_VERTEX_SHADER } from './StrEffectShaders';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -251,12 +252,12 @@ export class StrEffect implements EffectInstanceObject {
   }
 
   static init(gl: GL): void {
-    if (program && !gl.isProgram(program)) {
+    if (program && !GLObjects.isLive(gl, program)) {
       program = null;
       buffer = null;
     }
     if (!buffer) {
-      buffer = gl.createBuffer();
+      buffer = GLObjects.createBuffer(gl);
       gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
       gl.bufferData(gl.ARRAY_BUFFER, vertices.byteLength, gl.DYNAMIC_DRAW);
     }
@@ -287,9 +288,9 @@ export class StrEffect implements EffectInstanceObject {
     gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
   }
 
-  static free(gl: GL): void {
-    if (program) gl.deleteProgram(program);
-    if (buffer) gl.deleteBuffer(buffer);
+  static dispose(gl: GL): void {
+    if (program) GLObjects.dispose(gl, program);
+    if (buffer) GLObjects.dispose(gl, buffer);
     program = null;
     buffer = null;
     rotationAngle = -1;
@@ -300,7 +301,7 @@ export class StrEffect implements EffectInstanceObject {
     this.ready = true;
   }
 
-  free(_gl: GL): void {
+  dispose(_gl: GL): void {
     this.ready = false;
   }
 

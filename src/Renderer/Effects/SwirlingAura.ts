@@ -20,8 +20,10 @@ import {
 import { AURA_TEXTURES, AuraServices } from './AuraServices';
 import { SWIRLING_AURA_FRAGMENT_SHADER, SWIRLING_AURA_VERTEX_SHADER } from './AuraShaders';
 import { additiveBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
-import { beginFoggedPass, disableShellAttributes, programSlots, takeTexture } from './EffectGL';
+import { beginFoggedPass, disableShellAttributes, programSlots, takeShared } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
+import { GLObjects } from '../../Utils/GLObjects';
+import type { TextureUse } from '../SharedTextures';
 
 type GL = WebGL2RenderingContext;
 
@@ -54,6 +56,7 @@ export class SwirlingAura implements EffectInstanceObject {
   indexCount = 0;
   texture: WebGLTexture | null = null;
   private freed = false;
+  private textureUse: TextureUse | null = null;
 
   constructor(position: EffectPosition, textureName: string, tick: number, sizeType?: number) {
     SwirlingAura.live++;
@@ -66,21 +69,17 @@ export class SwirlingAura implements EffectInstanceObject {
 
   init(gl: GL): void {
     this.buffers = this.bands.map(() => {
-      const buffer = gl.createBuffer();
+      const buffer = GLObjects.createBuffer(gl);
       gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
       gl.bufferData(gl.ARRAY_BUFFER, this.vertices.byteLength, gl.DYNAMIC_DRAW);
       return buffer;
     });
     const indices = generateIndices();
-    this.indexBuffer = gl.createBuffer();
+    this.indexBuffer = GLObjects.createBuffer(gl);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indexBuffer);
     gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STATIC_DRAW);
     this.indexCount = indices.length;
-    AuraServices.loadTexture(
-      gl,
-      AURA_TEXTURES + this.textureName,
-      takeTexture(gl, this, () => this.freed),
-    );
+    this.textureUse = AuraServices.useTexture(gl, AURA_TEXTURES + this.textureName, takeShared(this));
   }
 
   render(gl: GL, _tick: number): void {
@@ -117,18 +116,19 @@ export class SwirlingAura implements EffectInstanceObject {
     });
   }
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     this.ready = false;
     if (this.freed) return;
     this.freed = true;
-    for (const buffer of this.buffers) gl.deleteBuffer(buffer);
-    if (this.indexBuffer) gl.deleteBuffer(this.indexBuffer);
-    if (this.texture) gl.deleteTexture(this.texture);
+    for (const buffer of this.buffers) GLObjects.dispose(gl, buffer);
+    if (this.indexBuffer) GLObjects.dispose(gl, this.indexBuffer);
+    this.textureUse?.dispose();
+    this.textureUse = null;
     this.buffers = [];
     this.indexBuffer = null;
     this.texture = null;
     // A list that `remove` empties is dropped without freeing its class; nothing would free it later.
-    if (--SwirlingAura.live === 0) SwirlingAura.free(gl);
+    if (--SwirlingAura.live === 0) SwirlingAura.dispose(gl);
   }
 
   static init(gl: GL): void {
@@ -147,8 +147,8 @@ export class SwirlingAura implements EffectInstanceObject {
     disableShellAttributes(gl, slots);
   }
 
-  static free(gl: GL): void {
-    if (program) gl.deleteProgram(program);
+  static dispose(gl: GL): void {
+    if (program) GLObjects.dispose(gl, program);
     program = null;
     SwirlingAura.ready = false;
   }

@@ -1,21 +1,18 @@
-// What the table-driven effect kinds reach outside themselves: texture files, the camera and chance.
-import { Client } from '../../Core/Client';
-import WebGL from '../../Utils/WebGL';
+// What the table-driven effect kinds reach outside themselves: shared textures of files, the camera and chance.
 import { Camera } from '../Camera';
+import { SharedTextures, type TextureUse } from '../SharedTextures';
 
 type GL = WebGL2RenderingContext;
 
 export const TableEffectServices: {
-  /** Loads a client file as a GPU texture; `done` runs only when it is on the GPU. */
-  loadTexture: (gl: GL, path: string, done: (texture: WebGLTexture) => void) => void;
+  /** Holds the shared texture of a client file; `ready` runs once it is on the GPU (never after its dispose). */
+  useTexture: (gl: GL, path: string, ready: (texture: WebGLTexture) => void) => TextureUse;
   /** The camera's [vertical, horizontal] angles in degrees. */
   cameraAngle: () => ArrayLike<number>;
   cameraZoom: () => number;
   random: () => number;
 } = {
-  loadTexture: (gl, path, done) => {
-    Client.loadFile(path, (data: unknown) => WebGL.texture(gl, data, (texture: WebGLTexture) => done(texture)));
-  },
+  useTexture: (gl, path, ready) => SharedTextures.use(gl, path, ready),
   cameraAngle: () => Camera.angle,
   cameraZoom: () => Camera.zoom,
   random: () => Math.random(),

@@ -1,7 +1,7 @@
 // One effect part of type "3D": a camera-facing quad of a texture, of a list of textures shown in turn, or of one
 // frame of a layered sprite, at a point that moves in the world's own axes (rising sparks, orbiting objects with
-// their shadows, arching projectiles, fanned volleys). Drawn through the sprite drawer; each instance owns the
-// textures it made, the sprites it draws belong to the file cache.
+// their shadows, arching projectiles, fanned volleys). Drawn through the sprite drawer; each instance holds the
+// shared textures of its files, the sprites it draws belong to the file cache.
 import { Client } from '../../Core/Client';
 import type { EffectInstance, EffectPart, EffectRequest } from '../../DB/Effects/EffectTypes';
 import type { ACTLayer, CompiledAction } from '../../Loaders/ACT';
@@ -9,6 +9,7 @@ import { Camera } from '../Camera';
 import { registerEffectClass } from '../EffectManager';
 import type { LoadedSprite } from '../Entity/EntityRender';
 import { Altitude } from '../Map/Altitude';
+import type { TextureUse } from '../SharedTextures';
 import { SpriteRenderer } from '../SpriteRenderer';
 import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
@@ -119,7 +120,8 @@ export class ThreeDEffect implements EffectInstanceObject {
   action: CompiledAction | null = null;
   ready = false;
   needCleanUp = false;
-  private freed = false;
+  /** The holds on the shared textures of the file or the file list. */
+  private readonly uses: TextureUse[] = [];
 
   constructor(effect: EffectPart, Inst: EffectInstance, Init?: EffectRequest) {
     const random = TableEffectServices.random;
@@ -193,27 +195,21 @@ export class ThreeDEffect implements EffectInstanceObject {
       this.textures.length = this.fileList.length;
       this.textures.fill(null);
       this.fileList.forEach((name, i) =>
-        TableEffectServices.loadTexture(gl, `data/texture/${name}`, (texture) => {
-          if (this.freed) {
-            gl.deleteTexture(texture);
-            return;
-          }
-          if (this.textures[i]) gl.deleteTexture(this.textures[i]);
-          else this.made++;
-          this.textures[i] = texture;
-          if (this.made === this.fileList.length) this.ready = true;
-        }),
+        this.uses.push(
+          TableEffectServices.useTexture(gl, `data/texture/${name}`, (texture) => {
+            if (!this.textures[i]) this.made++;
+            this.textures[i] = texture;
+            if (this.made === this.fileList.length) this.ready = true;
+          }),
+        ),
       );
     } else if (this.file) {
-      TableEffectServices.loadTexture(gl, `data/texture/${this.file}`, (texture) => {
-        if (this.freed) {
-          gl.deleteTexture(texture);
-          return;
-        }
-        if (this.texture) gl.deleteTexture(this.texture);
-        this.texture = texture;
-        this.ready = true;
-      });
+      this.uses.push(
+        TableEffectServices.useTexture(gl, `data/texture/${this.file}`, (texture) => {
+          this.texture = texture;
+          this.ready = true;
+        }),
+      );
     } else {
       this.ready = true;
     }
@@ -327,12 +323,11 @@ export class ThreeDEffect implements EffectInstanceObject {
     s.render();
   }
 
-  free(gl: GL): void {
+  dispose(_gl: GL): void {
     this.ready = false;
-    this.freed = true;
-    if (this.texture) gl.deleteTexture(this.texture);
+    for (const use of this.uses) use.dispose();
+    this.uses.length = 0;
     this.texture = null;
-    for (const t of this.textures) if (t) gl.deleteTexture(t);
     this.textures.length = 0;
     this.made = 0;
     this.sprite = null;
@@ -355,7 +350,7 @@ export class ThreeDEffect implements EffectInstanceObject {
     SpriteRenderer.unbind(gl);
   }
 
-  static free(_gl: GL): void {
+  static dispose(_gl: GL): void {
     ThreeDEffect.ready = false;
   }
 }

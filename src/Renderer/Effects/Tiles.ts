@@ -11,6 +11,7 @@ import { bindShellArrays, fillLinearTexture, releaseClassGL, staticBuffer } from
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { TILE_STRIDE, TILE_UV_OFFSET, TILE_VERTICES, counter, hoverLift, unitSquare } from './TileRules';
 import { TEXTURE_TILE_FRAGMENT_SHADER, TEXTURE_TILE_VERTEX_SHADER } from './TileShaders';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -64,11 +65,11 @@ export function loadTexture(
   { filename, size }: { filename: string; size: number },
   callback: (texture: WebGLTexture) => void,
 ): void {
-  const texture = gl.createTexture();
+  const texture = GLObjects.createTexture(gl);
   if (!texture) return;
   TileServices.loadImage(filename, (image) => {
     if (!image || gl.isContextLost?.()) {
-      gl.deleteTexture(texture);
+      GLObjects.dispose(gl, texture);
       return;
     }
     const canvas = turnedSquare(image, TileServices.canvas(size), size);
@@ -134,7 +135,7 @@ export function FlatTexture(textureFilename: string, size = 64) {
       loadTexture(gl, { filename: this.textureFilename, size: this.textureSize }, (texture) => {
         // A texture that arrives after the class was freed (or initialised again) has nobody to draw it.
         if (load !== this.loads || !this.program) {
-          gl.deleteTexture(texture);
+          GLObjects.dispose(gl, texture);
           return;
         }
         this.texture = texture;
@@ -142,7 +143,7 @@ export function FlatTexture(textureFilename: string, size = 64) {
       });
     }
 
-    static free(gl: GL): void {
+    static dispose(gl: GL): void {
       this.loads++;
       releaseClassGL(gl, this);
     }
@@ -207,12 +208,12 @@ export function FlatTexture(textureFilename: string, size = 64) {
       gl.drawArrays(gl.TRIANGLES, 0, TILE_VERTICES);
     }
 
-    free(gl: GL): void {
+    dispose(gl: GL): void {
       this.ready = false;
       if (this.freed) return;
       this.freed = true;
       // A list that the manager's `remove` empties is dropped without freeing its class; nothing would free it later.
-      if (--this.tileClass.live === 0) this.tileClass.free(gl);
+      if (--this.tileClass.live === 0) this.tileClass.dispose(gl);
     }
   };
 }

@@ -7,7 +7,8 @@ import { SpriteRenderer } from '../SpriteRenderer';
 import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
 import { bindEffectSprite } from './EffectSprite';
 import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
-import { takeTexture } from './EffectGL';
+import { takeShared } from './EffectGL';
+import type { TextureUse } from '../SharedTextures';
 import {
   cameraRelative,
   channelColour,
@@ -73,7 +74,7 @@ export class TwoDEffect implements EffectInstanceObject {
   texture: WebGLTexture | null = null;
   ready = false;
   needCleanUp = false;
-  private freed = false;
+  private textureUse: TextureUse | null = null;
 
   constructor(effect: EffectPart, Inst: EffectInstance, Init?: EffectRequest) {
     const random = TableEffectServices.random;
@@ -124,11 +125,7 @@ export class TwoDEffect implements EffectInstanceObject {
   }
 
   init(gl: GL): void {
-    TableEffectServices.loadTexture(
-      gl,
-      `data/texture/${this.file}`,
-      takeTexture(gl, this, () => this.freed),
-    );
+    this.textureUse = TableEffectServices.useTexture(gl, `data/texture/${this.file}`, takeShared(this));
   }
 
   render(gl: GL, tick: number): void {
@@ -169,13 +166,13 @@ export class TwoDEffect implements EffectInstanceObject {
     this.needCleanUp = tick > this.endTick;
   }
 
-  free(gl: GL): void {
+  dispose(_gl: GL): void {
     this.ready = false;
-    this.freed = true;
     // A quad ended early (removed, map left) takes its shadow with it.
     if (this.shadowId !== null) this.owner?.attachments?.remove(this.shadowId);
     this.shadowId = null;
-    if (this.texture) gl.deleteTexture(this.texture);
+    this.textureUse?.dispose();
+    this.textureUse = null;
     this.texture = null;
   }
 
@@ -197,7 +194,7 @@ export class TwoDEffect implements EffectInstanceObject {
     SpriteRenderer.unbind(gl);
   }
 
-  static free(_gl: GL): void {
+  static dispose(_gl: GL): void {
     TwoDEffect.ready = false;
   }
 }

@@ -41,7 +41,7 @@ export interface LiveWeather {
   lastEmitTick: number;
   needCleanUp: boolean;
   render(gl: GL, tick: number): void;
-  free(): void;
+  dispose(): void;
 }
 
 /** One weather kind's class state: its instance, the map it belongs to, and the stopping flag. */
@@ -60,7 +60,7 @@ export class WeatherSlot<I extends LiveWeather> {
   ) {}
 
   private drop(): void {
-    this.instance?.free();
+    this.instance?.dispose();
     this.instance = null;
   }
 
@@ -112,7 +112,7 @@ export class WeatherSlot<I extends LiveWeather> {
   }
 
   /** Drops the instance at once (a lost context, a closed scene). */
-  free(): void {
+  dispose(): void {
     this.drop();
     this.stopping = false;
   }

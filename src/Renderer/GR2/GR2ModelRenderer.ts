@@ -22,6 +22,7 @@ import {
   worldAnchorToClip,
   type PickBox,
 } from './gr2World';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -262,7 +263,7 @@ function uploadTexture(
   pixels: Uint8Array,
   into?: WebGLTexture | null,
 ): WebGLTexture | null {
-  const texture = into ?? gl.createTexture();
+  const texture = into ?? GLObjects.createTexture(gl);
   gl.bindTexture(gl.TEXTURE_2D, texture);
   gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
   gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
@@ -332,16 +333,16 @@ function buildTypeGL(gl: GL, type: GR2Type, program: ShaderProgram): void {
         ? uploadTexture(gl, tex.width, tex.height, keyGr2Magenta(tex.pixels))
         : texture1x1(gl, TEX_MISSING_PX);
     const previous = type.textures.get(tex.name);
-    if (previous) gl.deleteTexture(previous);
+    if (previous) GLObjects.dispose(gl, previous);
     if (made) type.textures.set(tex.name, made);
   }
   const grey = texture1x1(gl, TEX_GREY_PX);
   if (grey) type.textures.set('__grey', grey);
 
   for (const mesh of type.meshes) {
-    const vao = gl.createVertexArray();
+    const vao = GLObjects.createVertexArray(gl);
     gl.bindVertexArray(vao);
-    const vbo = gl.createBuffer();
+    const vbo = GLObjects.createBuffer(gl);
     gl.bindBuffer(gl.ARRAY_BUFFER, vbo);
     gl.bufferData(gl.ARRAY_BUFFER, packCorvaneInterleave(mesh), gl.STATIC_DRAW);
     for (const [name, size, offset] of LAYOUT) {
@@ -350,7 +351,7 @@ function buildTypeGL(gl: GL, type: GR2Type, program: ShaderProgram): void {
       gl.enableVertexAttribArray(location);
       gl.vertexAttribPointer(location, size, gl.FLOAT, false, 64, offset);
     }
-    const ibo = gl.createBuffer();
+    const ibo = GLObjects.createBuffer(gl);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
     gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, mesh.indices, gl.STATIC_DRAW);
     gl.bindVertexArray(null);
@@ -416,7 +417,7 @@ function updateEmblem(gl: GL, inst: GR2Instance): void {
   inst._emblemImg = image;
   if (image) inst.emblemTex = GR2ModelRenderer.buildEmblemTexture(gl, image, inst.emblemTex);
   else if (inst.emblemTex) {
-    gl.deleteTexture(inst.emblemTex);
+    GLObjects.dispose(gl, inst.emblemTex);
     inst.emblemTex = null;
   }
 }
@@ -474,26 +475,19 @@ export const GR2ModelRenderer = {
     _program = WebGL.createShaderProgram(gl, GR2_VERTEX, GR2_FRAGMENT);
   },
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     for (const type of _types.values()) {
       for (const sub of type.submeshes) {
-        if (sub.vao) gl.deleteVertexArray(sub.vao);
-        if (sub.vbo) gl.deleteBuffer(sub.vbo);
-        if (sub.ibo) gl.deleteBuffer(sub.ibo);
+        if (sub.vao) GLObjects.dispose(gl, sub.vao);
+        if (sub.vbo) GLObjects.dispose(gl, sub.vbo);
+        if (sub.ibo) GLObjects.dispose(gl, sub.ibo);
       }
-      for (const texture of type.textures.values()) gl.deleteTexture(texture);
+      for (const texture of type.textures.values()) GLObjects.dispose(gl, texture);
     }
-    for (const inst of _instances) if (inst.emblemTex) gl.deleteTexture(inst.emblemTex);
+    for (const inst of _instances) if (inst.emblemTex) GLObjects.dispose(gl, inst.emblemTex);
     _types = new Map();
     _instances = [];
     _poseCache = new Map();
-  },
-
-  /** Deletes the program too (the scene's teardown of the GL context). */
-  release(gl: GL): void {
-    GR2ModelRenderer.free(gl);
-    if (_program) gl.deleteProgram(_program);
-    _program = null;
   },
 
   render(
@@ -508,7 +502,7 @@ export const GR2ModelRenderer = {
     _gl = gl;
     if (_instances.length === 0 || !light) return;
     // A program of a lost context is made again.
-    if (!_program || !gl.isProgram(_program)) GR2ModelRenderer.init(gl);
+    if (!_program || !GLObjects.isLive(gl, _program)) GR2ModelRenderer.init(gl);
     const program = _program!;
     for (const type of _types.values()) if (type.cpuReady && !type.glReady) buildTypeGL(gl, type, program);
 
@@ -623,7 +617,7 @@ export const GR2ModelRenderer = {
     if (at >= 0) _instances.splice(at, 1);
     const type = _types.get(inst.path);
     if (type && type.refcount > 0) type.refcount--;
-    if (inst.emblemTex && _gl) _gl.deleteTexture(inst.emblemTex);
+    if (inst.emblemTex && _gl) GLObjects.dispose(_gl, inst.emblemTex);
     inst.emblemTex = null;
     inst.entity = null;
   },

@@ -11,6 +11,7 @@ import { ANIMATED_FRAGMENT, ANIMATED_MOBILE_VERTEX, ANIMATED_VERTEX, MODEL_MOBIL
 import { UniformCache, sendMatrices } from './UniformCache';
 import type { FogRecord } from './Water';
 import { WorldDepth } from './WorldDepth';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 type M4 = Mat4;
@@ -293,7 +294,7 @@ export const AnimatedModels = {
   add(gl: GL, data: AnimatedModelData): void {
     if (!data?.nodes?.length) return;
     // A program of a lost context is made again.
-    if (!_program || !gl.isProgram(_program)) AnimatedModels.init(gl);
+    if (!_program || !GLObjects.isLive(gl, _program)) AnimatedModels.init(gl);
     const instances: M4[] = (data.instances ?? []).map((m) => Float32Array.from(m));
     const { writePlans, meshInfos, floats } = layoutWritePlans(data.nodes, instances.length);
     const nodeMap = new Map<string, number>();
@@ -308,7 +309,7 @@ export const AnimatedModels = {
       nodes: data.nodes,
       box: data.box,
       textureObjects: new Map(),
-      buffer: gl.createBuffer(),
+      buffer: GLObjects.createBuffer(gl),
       _gpuBuffer: new Float32Array(floats),
       vao: null,
       meshInfos,
@@ -324,14 +325,14 @@ export const AnimatedModels = {
     model.textures.forEach((name, index) =>
       AnimatedModelsServices.loadTexture(gl, name, (texture) => {
         if (generation !== _generation) {
-          if (texture) gl.deleteTexture(texture);
+          if (texture) GLObjects.dispose(gl, texture);
           return;
         }
         model.textureObjects.set(index, texture);
       }),
     );
 
-    model.vao = gl.createVertexArray();
+    model.vao = GLObjects.createVertexArray(gl);
     gl.bindVertexArray(model.vao);
     gl.bindBuffer(gl.ARRAY_BUFFER, model.buffer);
     for (const [name, size, offset] of LAYOUT) {
@@ -419,22 +420,15 @@ export const AnimatedModels = {
     gl.bindVertexArray(null);
   },
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     _generation++;
     for (const model of _models) {
-      if (model.vao) gl.deleteVertexArray(model.vao);
-      if (model.buffer) gl.deleteBuffer(model.buffer);
-      for (const texture of model.textureObjects.values()) if (texture) gl.deleteTexture(texture);
+      if (model.vao) GLObjects.dispose(gl, model.vao);
+      if (model.buffer) GLObjects.dispose(gl, model.buffer);
+      for (const texture of model.textureObjects.values()) if (texture) GLObjects.dispose(gl, texture);
     }
     _models = [];
     _uniforms.clear();
-  },
-
-  /** Deletes the program too (the scene's teardown of the GL context). */
-  release(gl: GL): void {
-    AnimatedModels.free(gl);
-    if (_program) gl.deleteProgram(_program);
-    _program = null;
   },
 
   hasAnimatedModels(): boolean {

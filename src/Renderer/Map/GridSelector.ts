@@ -1,6 +1,8 @@
 // The highlight of one map cell: a translucent green-tinted square over the cell's four corners,
-// just above the ground, under the pointer (and over the floor-click challenge's cells).
+// just above the ground, under the pointer (and over the floor-click challenge's cells). Owns its
+// vertex buffer and its picture, tinted from the decoded pixels and uploaded from them.
 import { Client } from '../../Core/Client';
+import { GLObjects } from '../../Utils/GLObjects';
 import type { Mat4 } from '../../Utils/glMatrix';
 import { Texture } from '../../Utils/Texture';
 import { WebGL, type ShaderProgram } from '../../Utils/WebGL';
@@ -87,18 +89,18 @@ let cachedY = NaN;
 /** Each `init` has its number, so a picture that arrives after `free` is dropped. */
 let generation = 0;
 
-/** The highlight picture: the image at 60 % opacity, tinted toward rgb(50, 240, 160). */
-function tint(image: HTMLCanvasElement): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = WebGL.toPowerOfTwo(image.width);
-  canvas.height = WebGL.toPowerOfTwo(image.height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.globalAlpha = 0.6;
-  ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
-  ctx.globalCompositeOperation = 'source-atop';
-  ctx.fillStyle = 'rgb( 50, 240, 160)';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
-  return canvas;
+/** The highlight tint: every drawn pixel becomes rgb(50, 240, 160) at 60 % of its opacity; clear ones stay clear. */
+export function tintGrid(rgba: ArrayLike<number>): Uint8Array {
+  const out = new Uint8Array(rgba.length - (rgba.length % 4));
+  for (let i = 0; i < out.length; i += 4) {
+    const alpha = Math.round(rgba[i + 3]! * 0.6);
+    if (alpha === 0) continue;
+    out[i] = 50;
+    out[i + 1] = 240;
+    out[i + 2] = 160;
+    out[i + 3] = alpha;
+  }
+  return out;
 }
 
 export const GridSelector = {
@@ -106,21 +108,28 @@ export const GridSelector = {
     const mine = ++generation;
     cachedX = NaN;
     cachedY = NaN;
-    buffer = gl.createBuffer();
+    buffer = GLObjects.createBuffer(gl);
     gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
     gl.bufferData(gl.ARRAY_BUFFER, vertices.byteLength, gl.DYNAMIC_DRAW);
     program ??= WebGL.createShaderProgram(gl, VERTEX_SHADER, FRAGMENT_SHADER);
     Client.loadFile(GRID_TEXTURE, (data) => {
-      Texture.load(data, function (this: HTMLCanvasElement | undefined, success: boolean) {
-        if (!success || !this || mine !== generation || gl.isContextLost()) return;
-        const made = gl.createTexture();
-        gl.bindTexture(gl.TEXTURE_2D, made);
-        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, tint(this));
-        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-        gl.bindTexture(gl.TEXTURE_2D, null);
-        texture = made;
-      });
+      if (mine !== generation || gl.isContextLost()) return;
+      let picture: ReturnType<typeof Texture.decode>;
+      try {
+        picture = Texture.decode(data);
+      } catch (error) {
+        console.error('[GridSelector]', error instanceof Error ? error.message : String(error));
+        return;
+      }
+      const made = GLObjects.createTexture(gl);
+      gl.bindTexture(gl.TEXTURE_2D, made);
+      gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+      const { width, height } = picture;
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, tintGrid(picture.data));
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+      gl.bindTexture(gl.TEXTURE_2D, null);
+      texture = made;
     });
   },
 
@@ -164,11 +173,10 @@ export const GridSelector = {
     gl.disableVertexAttribArray(coord);
   },
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     generation++;
-    if (buffer) gl.deleteBuffer(buffer);
-    if (texture) gl.deleteTexture(texture);
-    if (program) gl.deleteProgram(program);
+    GLObjects.dispose(gl, buffer);
+    GLObjects.dispose(gl, texture);
     buffer = null;
     texture = null;
     program = null;

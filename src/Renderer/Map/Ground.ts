@@ -20,6 +20,7 @@ import { pacedUploads } from './TextureUploads';
 import { UniformCache, sendMatrices } from './UniformCache';
 import type { LightRecord } from './Models';
 import type { FogRecord } from './Water';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -187,7 +188,7 @@ function uploadRGBA(
   height: number,
   bytes: Uint8Array | null,
 ): WebGLTexture | null {
-  const out = texture ?? gl.createTexture();
+  const out = texture ?? GLObjects.createTexture(gl);
   gl.bindTexture(gl.TEXTURE_2D, out);
   gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
   const size = width * height * 4;
@@ -216,7 +217,7 @@ function buildAtlas(gl: GL, textures: readonly unknown[], generation: number): v
   let reported = 0;
   const report = (): void => {
     if (++reported < n) return;
-    _atlas ??= gl.createTexture();
+    _atlas ??= GLObjects.createTexture(gl);
     gl.bindTexture(gl.TEXTURE_2D, _atlas);
     gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, canvas as TexImageSource);
@@ -248,7 +249,7 @@ export const Ground = {
     const height = Math.floor(Number(data?.height) || 0);
     if (!data?.cells || width <= 0 || height <= 0) return;
     const mask = walkMask(data.cells, width, height);
-    _walkMask ??= gl.createTexture();
+    _walkMask ??= GLObjects.createTexture(gl);
     gl.activeTexture(gl.TEXTURE0 + 3);
     gl.bindTexture(gl.TEXTURE_2D, _walkMask);
     gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
@@ -271,9 +272,9 @@ export const Ground = {
     _groundWidth = Number(data.width) || 0;
     _shadowMap = data.shadowMap ?? null;
 
-    _buffer ??= gl.createBuffer();
+    _buffer ??= GLObjects.createBuffer(gl);
     // The program lives as long as its context; a restored context gets a new one.
-    if (!_program || !gl.isProgram(_program)) _program = createProgram(gl);
+    if (!_program || !GLObjects.isLive(gl, _program)) _program = createProgram(gl);
 
     _chunks = [];
     _chunked = false;
@@ -293,8 +294,8 @@ export const Ground = {
     gl.bindBuffer(gl.ARRAY_BUFFER, _buffer);
     gl.bufferData(gl.ARRAY_BUFFER, upload, gl.STATIC_DRAW);
 
-    if (_vao) gl.deleteVertexArray(_vao);
-    _vao = gl.createVertexArray();
+    if (_vao) GLObjects.dispose(gl, _vao);
+    _vao = GLObjects.createVertexArray(gl);
     gl.bindVertexArray(_vao);
     gl.bindBuffer(gl.ARRAY_BUFFER, _buffer);
     for (const [name, size, offset] of ATTRIBUTES) {
@@ -376,13 +377,13 @@ export const Ground = {
     gl.activeTexture(gl.TEXTURE0);
   },
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     _generation++;
     _cancelUploads?.();
     _cancelUploads = null;
-    for (const texture of [_lightmap, _tileColor, _walkMask, _atlas]) if (texture) gl.deleteTexture(texture);
-    if (_buffer) gl.deleteBuffer(_buffer);
-    if (_vao) gl.deleteVertexArray(_vao);
+    for (const texture of [_lightmap, _tileColor, _walkMask, _atlas]) if (texture) GLObjects.dispose(gl, texture);
+    if (_buffer) GLObjects.dispose(gl, _buffer);
+    if (_vao) GLObjects.dispose(gl, _vao);
     _lightmap = _tileColor = _walkMask = _atlas = null;
     _buffer = null;
     _vao = null;
@@ -394,13 +395,6 @@ export const Ground = {
     _chunked = false;
     _stats = emptyStats();
     _uniforms.clear();
-  },
-
-  /** Deletes the program too (the scene's teardown of the GL context). */
-  release(gl: GL): void {
-    Ground.free(gl);
-    if (_program) gl.deleteProgram(_program);
-    _program = null;
   },
 
   getShadowFactor(x: number, y: number): number {

@@ -12,6 +12,7 @@ import { pacedUploads } from './TextureUploads';
 import { UniformCache, sendMatrices } from './UniformCache';
 import type { FogRecord } from './Water';
 import { WorldDepth } from './WorldDepth';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -316,9 +317,9 @@ export const Models = {
     _batches = [];
     _pendingTextures = infos.length;
 
-    if (!_buffer) _buffer = gl.createBuffer();
+    if (!_buffer) _buffer = GLObjects.createBuffer(gl);
     // A program of a lost context is made again.
-    if (!_program || !gl.isProgram(_program)) _program = createProgram(gl);
+    if (!_program || !GLObjects.isLive(gl, _program)) _program = createProgram(gl);
 
     const ranges = infos.map((info) => ({ vertOffset: info.vertOffset, vertCount: info.vertCount }));
     let upload = data.buffer;
@@ -340,8 +341,8 @@ export const Models = {
     gl.bindBuffer(gl.ARRAY_BUFFER, _buffer);
     gl.bufferData(gl.ARRAY_BUFFER, upload, gl.STATIC_DRAW);
 
-    if (_vao) gl.deleteVertexArray(_vao);
-    _vao = gl.createVertexArray();
+    if (_vao) GLObjects.dispose(gl, _vao);
+    _vao = GLObjects.createVertexArray(gl);
     gl.bindVertexArray(_vao);
     gl.bindBuffer(gl.ARRAY_BUFFER, _buffer);
     bindAttributes(gl, _program, STATIC_LAYOUT);
@@ -365,7 +366,7 @@ export const Models = {
         gl,
         infos[index]!.texture,
         (texture: GameTexture, slot: number) => {
-          if (generation !== _generation) gl.deleteTexture(texture);
+          if (generation !== _generation) GLObjects.dispose(gl, texture);
           else onTextureLoaded(texture, slot);
         },
         index,
@@ -443,14 +444,14 @@ export const Models = {
     gl.bindVertexArray(null);
   },
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     _cancelUploads?.();
     _cancelUploads = null;
     _generation++;
-    if (_buffer) gl.deleteBuffer(_buffer);
-    if (_vao) gl.deleteVertexArray(_vao);
-    if (_program) gl.deleteProgram(_program);
-    for (const slot of _objects) if (slot?.texture) gl.deleteTexture(slot.texture);
+    if (_buffer) GLObjects.dispose(gl, _buffer);
+    if (_vao) GLObjects.dispose(gl, _vao);
+    if (_program) GLObjects.dispose(gl, _program);
+    for (const slot of _objects) if (slot?.texture) GLObjects.dispose(gl, slot.texture);
     _buffer = null;
     _vao = null;
     _program = null;

@@ -15,6 +15,7 @@ import {
 import { UniformCache, sendMatrices } from './UniformCache';
 import { waterFrame, waterOffset, waterOpacity, waterSlot } from './WaterMath';
 import { WorldDepth } from './WorldDepth';
+import { GLObjects } from '../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -90,8 +91,8 @@ export const Water = {
     }
 
     // A program of a lost context is made again.
-    if (!_program || !gl.isProgram(_program)) _program = createProgram(gl);
-    _buffer = gl.createBuffer();
+    if (!_program || !GLObjects.isLive(gl, _program)) _program = createProgram(gl);
+    _buffer = GLObjects.createBuffer(gl);
 
     let upload: Float32Array = water.mesh;
     _chunks = [];
@@ -111,7 +112,7 @@ export const Water = {
     gl.bindBuffer(gl.ARRAY_BUFFER, _buffer);
     gl.bufferData(gl.ARRAY_BUFFER, upload, gl.STATIC_DRAW);
 
-    _vao = gl.createVertexArray();
+    _vao = GLObjects.createVertexArray(gl);
     gl.bindVertexArray(_vao);
     gl.bindBuffer(gl.ARRAY_BUFFER, _buffer);
     const position = _program.attribute.aPosition;
@@ -134,11 +135,11 @@ export const Water = {
         images[i],
         (texture: WebGLTexture, index: number) => {
           if (generation !== _generation) {
-            gl.deleteTexture(texture);
+            GLObjects.dispose(gl, texture);
             return;
           }
           const previous = _textures[index];
-          if (previous) gl.deleteTexture(previous);
+          if (previous) GLObjects.dispose(gl, previous);
           _textures[index] = texture;
         },
         i,
@@ -186,12 +187,12 @@ export const Water = {
     gl.bindVertexArray(null);
   },
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     _uniforms.clear();
     _generation++;
-    if (_buffer) gl.deleteBuffer(_buffer);
-    if (_vao) gl.deleteVertexArray(_vao);
-    if (_program) gl.deleteProgram(_program);
+    if (_buffer) GLObjects.dispose(gl, _buffer);
+    if (_vao) GLObjects.dispose(gl, _vao);
+    if (_program) GLObjects.dispose(gl, _program);
     _buffer = null;
     _vao = null;
     _program = null;
@@ -199,7 +200,7 @@ export const Water = {
     _chunked = false;
     _stats = emptyStats();
     _vertCount = 0;
-    for (const texture of _textures) if (texture) gl.deleteTexture(texture);
+    for (const texture of _textures) if (texture) GLObjects.dispose(gl, texture);
     _textures = new Array<WebGLTexture | null>(32).fill(null);
   },
 

@@ -14,12 +14,15 @@ import { EntityManager } from '../../../src/Renderer/EntityManager';
 import { Renderer } from '../../../src/Renderer/Renderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createEffectGL, type EffectGL } from './EffectGL';
+import { GLObjects } from '../../../src/Utils/GLObjects';
+import { SharedTextures } from '../../../src/Renderer/SharedTextures';
 
 type AuraClass = typeof SwirlingAura | typeof GroundAura | typeof Level99Bubble;
 type AuraInstance = SwirlingAura | GroundAura | Level99Bubble;
 
 const fog = { use: true, exist: true, near: 30, far: 180, color: [0.5, 0.5, 0.5] };
 const saved = { ...AuraServices };
+const savedLoad = SharedTextures.load;
 const savedManager = { ...EffectManagerServices };
 
 let gl: EffectGL;
@@ -32,7 +35,7 @@ beforeEach(() => {
   loads = [];
   pending = [];
   ground = () => 2;
-  AuraServices.loadTexture = (_gl, path, done) => {
+  SharedTextures.load = (_gl, path, done) => {
     loads.push(path);
     pending.push(done);
   };
@@ -42,11 +45,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(AuraServices, saved);
-  for (const cls of [SwirlingAura, GroundAura, Level99Bubble]) cls.free(gl);
+  SharedTextures.load = savedLoad;
+  for (const cls of [SwirlingAura, GroundAura, Level99Bubble]) cls.dispose(gl);
 });
 
-const arrive = (): void => pending.splice(0).forEach((done) => done(gl.createTexture()));
-const live = (): number[] => ['Buffer', 'Texture', 'Program'].map((kind) => gl.live(kind));
+const arrive = (): void => pending.splice(0).forEach((done) => done(GLObjects.createTexture(gl)));
+/** Live buffers and textures (programs stay with their context). */
+const live = (): number[] => ['Buffer', 'Texture'].map((kind) => gl.live(kind));
 const uniforms = (name: string): unknown[][] =>
   gl.calls.filter((c) => (c[1] as { uniform?: string } | null)?.uniform === name).map((c) => c.slice(2));
 
@@ -66,9 +71,9 @@ describe('the aura classes', () => {
     expect(EM.classes[name]).toBe(cls);
     cls.init(gl);
     expect([cls.ready, cls.renderBeforeEntities]).toEqual([true, true]);
-    cls.free(gl);
+    cls.dispose(gl);
     expect(cls.ready).toBe(false);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
   });
 
   it.each([
@@ -90,10 +95,10 @@ describe('the aura classes', () => {
       waiting.init(gl);
       expect(loads).toEqual([file]);
       expect([waiting.ready, waiting.needCleanUp]).toEqual([false, false]);
-      waiting.free(gl);
+      waiting.dispose(gl);
       arrive();
       expect(waiting.ready).toBe(false);
-      expect(live()).toEqual([0, 0, 0]);
+      expect(live()).toEqual([0, 0]);
     },
   );
 });
@@ -126,9 +131,9 @@ describe('SwirlingAura', () => {
       .filter((c) => c[0] === gl.ARRAY_BUFFER)
       .map((c) => c[1]);
     expect(bound).toEqual(aura.buffers);
-    aura.free(gl);
-    SwirlingAura.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    aura.dispose(gl);
+    SwirlingAura.dispose(gl);
+    expect(live()).toEqual([0, 0]);
   });
 
   it('stands on the ground where the actor is now, not at the height its position says', () => {
@@ -147,7 +152,7 @@ describe('SwirlingAura', () => {
     expect(model()).toEqual([7.5, Math.fround(-7.2), 2.5]);
     // size type 7 is green
     expect((uniforms('uColor')[0] as number[]).slice(0, 3)).toEqual([100 / 255, 1, 100 / 255]);
-    aura.free(gl);
+    aura.dispose(gl);
   });
 });
 
@@ -177,9 +182,9 @@ describe('GroundAura', () => {
     // its shader has no fog
     expect(uniforms('uFogUse')).toEqual([]);
     expect(gl.callsOf('blendFunc').at(-1)).toEqual([gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA]);
-    aura.free(gl);
-    GroundAura.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    aura.dispose(gl);
+    GroundAura.dispose(gl);
+    expect(live()).toEqual([0, 0]);
   });
 
   it('advances only on drawn frames: 120 passes bring ring 0 back to one step past its start', () => {
@@ -190,7 +195,7 @@ describe('GroundAura', () => {
     for (let f = 0; f < 120; f++) pass(GroundAura, [aura], 1000 + f);
     expect(aura.aura[0]!.size[0]).toBeCloseTo(115.27, 2);
     expect(aura.aura[0]!.riseAngle).toBe(0);
-    aura.free(gl);
+    aura.dispose(gl);
   });
 });
 
@@ -215,9 +220,9 @@ describe('Level99Bubble', () => {
     const [r, g, b, a] = uniforms('uColor')[0] as number[];
     expect([r, g, b]).toEqual(colour);
     expect(a).toBeCloseTo(250 / 255, 6);
-    bubble.free(gl);
-    Level99Bubble.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    bubble.dispose(gl);
+    Level99Bubble.dispose(gl);
+    expect(live()).toEqual([0, 0]);
   });
 
   it('draws nothing while its bubbles are under the ground, and rises from the ground where the actor stands', () => {
@@ -242,7 +247,7 @@ describe('Level99Bubble', () => {
         expect(quad[v * 5 + 1]).toBeLessThan(-2.05 + 0.33);
       }
     }
-    bubble.free(gl);
+    bubble.dispose(gl);
   });
 });
 
@@ -271,7 +276,7 @@ describe('a level 99 actor', () => {
     EntityManager.add(actor);
   });
   afterEach(() => {
-    EM.free(gl);
+    EM.dispose(gl);
     EntityManager.free();
     Object.assign(EffectManagerServices, savedManager);
     SessionStorage.Entity = null;
@@ -299,10 +304,10 @@ describe('a level 99 actor', () => {
     // no list of it)
     actor.aura.remove(EM);
     expect(EM.getStats().active).toBe(0);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
     expect([SwirlingAura.ready, GroundAura.ready, Level99Bubble.ready]).toEqual([false, false, false]);
-    EM.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    EM.dispose(gl);
+    expect(live()).toEqual([0, 0]);
 
     // a later aura sets its class up again
     actor.aura.load(EM);
@@ -321,7 +326,7 @@ describe('a level 99 actor', () => {
     arrive();
     for (let t = 1016; t < 60_000; t += 1000) frame(t);
     expect(EM.getStats().active).toBe(3);
-    EM.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    EM.dispose(gl);
+    expect(live()).toEqual([0, 0]);
   });
 });

@@ -4,6 +4,7 @@ import { EffectManager } from '../../../src/Renderer/EffectManager';
 import { ScreenEffectManager } from '../../../src/Renderer/ScreenEffectManager';
 import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
 import { createWorldGL, type WorldGL } from '../Map/WorldGL';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 
 const fog = { use: false, exist: false, near: 0, far: 1, color: [0, 0, 0] };
 const matrix = new Float32Array(16);
@@ -38,7 +39,7 @@ beforeEach(() => {
   CloudWeatherServices.random = () => 0.5;
   CloudWeatherServices.loadTexture = (context, path, done) => {
     loads.push(path);
-    pending.push(() => done(context.createTexture()));
+    pending.push(() => done(GLObjects.createTexture(context)));
   };
   vi.spyOn(SpriteRenderer, 'runWithDepth').mockImplementation((test, mask, correction, fn) => {
     depth = [test, mask, correction];

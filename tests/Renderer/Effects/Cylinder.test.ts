@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Cylinder } from '../../../src/Renderer/Effects/Cylinder';
 import { TableEffectServices } from '../../../src/Renderer/Effects/TableEffectServices';
+import { SharedTextures } from '../../../src/Renderer/SharedTextures';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { fakeId } from '../FakeGL';
 import { createEffectGL, type EffectGL } from './EffectGL';
@@ -26,6 +28,7 @@ const inst = (start = 1000, end = 2000) => ({
   position: [5, 5, 0],
 });
 const saved = { ...TableEffectServices };
+const savedLoad = SharedTextures.load;
 
 describe('Cylinder on the GPU', () => {
   let gl: EffectGL;
@@ -36,7 +39,7 @@ describe('Cylinder on the GPU', () => {
     gl = createEffectGL();
     loads = [];
     pending = [];
-    TableEffectServices.loadTexture = (_gl, path, done) => {
+    SharedTextures.load = (_gl, path, done) => {
       loads.push(path);
       pending.push(done);
     };
@@ -44,17 +47,18 @@ describe('Cylinder on the GPU', () => {
   });
   afterEach(() => {
     Object.assign(TableEffectServices, saved);
-    Cylinder.free(gl);
+    SharedTextures.load = savedLoad;
+    Cylinder.dispose(gl);
   });
 
-  const arrive = (): void => pending.splice(0).forEach((done) => done(gl.createTexture()));
+  const arrive = (): void => pending.splice(0).forEach((done) => done(GLObjects.createTexture(gl)));
   const pass = (list: Cylinder[], tick: number): void => {
     Cylinder.beforeRender(gl, mat4.create(), mat4.create(), fog, tick);
     for (const c of list) if (c.ready) c.render(gl, tick);
     Cylinder.afterRender(gl);
   };
 
-  it('draws from its texture once it is on the GPU and releases everything it made', () => {
+  it('draws from its texture once it is on the GPU and releases all but the program, kept for its context', () => {
     Cylinder.init(gl);
     expect(Cylinder.ready).toBe(true);
     const tube = new Cylinder(part, inst());
@@ -79,20 +83,23 @@ describe('Cylinder on the GPU', () => {
     pass([tube], 2001);
     expect(tube.needCleanUp).toBe(true);
 
-    tube.free(gl);
-    Cylinder.free(gl);
-    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 0]);
+    tube.dispose(gl);
+    Cylinder.dispose(gl);
+    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 1]);
     expect(Cylinder.ready).toBe(false);
+    // the next set-up links nothing again
+    Cylinder.init(gl);
+    expect(gl.callsOf('linkProgram')).toHaveLength(0);
   });
 
   it('deletes a texture that arrives after the tube was freed and never draws', () => {
     Cylinder.init(gl);
     const tube = new Cylinder(part, inst());
     tube.init(gl);
-    tube.free(gl);
+    tube.dispose(gl);
     arrive();
     expect(tube.ready).toBe(false);
-    expect([gl.live('Buffer'), gl.live('Texture')]).toEqual([0, 0]);
+    expect(gl.live('Texture')).toBe(0);
   });
 
   it('stays unready while its texture cannot be loaded', () => {
@@ -103,21 +110,21 @@ describe('Cylinder on the GPU', () => {
     expect(tube.needCleanUp).toBe(false);
   });
 
-  it('releases every tube and the program when the map is left', () => {
+  it('releases every tube, their texture and their buffer when the map is left', () => {
     Cylinder.init(gl);
     const tubes = [0, 1, 2].map((i) => new Cylinder(part, inst(1000 + i * 100, 5000)));
     tubes.forEach((t) => t.init(gl));
     arrive();
     pass(tubes, 1200);
-    tubes.forEach((t) => t.free(gl));
-    Cylinder.free(gl);
-    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 0]);
+    tubes.forEach((t) => t.dispose(gl));
+    Cylinder.dispose(gl);
+    expect([gl.live('Buffer'), gl.live('Texture')]).toEqual([0, 0]);
   });
 
   it.each([
     [1, false],
     [3, true],
-  ])('with the texture %i times round sets repeat wrapping: %s', (repeatTextureX, repeats) => {
+  ])('with the texture %i times round sets repeat wrapping (else clamped): %s', (repeatTextureX, repeats) => {
     Cylinder.init(gl);
     const tube = new Cylinder({ ...part, repeatTextureX }, inst());
     tube.init(gl);
@@ -125,23 +132,23 @@ describe('Cylinder on the GPU', () => {
     gl.reset();
     pass([tube], 1500);
     const wraps = gl.callsOf('texParameteri').filter((c) => c[1] === gl.TEXTURE_WRAP_S);
-    expect(wraps).toEqual(repeats ? [[gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.REPEAT]] : []);
-    tube.free(gl);
+    expect(wraps).toEqual([[gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, repeats ? gl.REPEAT : gl.CLAMP_TO_EDGE]]);
+    tube.dispose(gl);
   });
 
-  it('binds its own buffer and texture for each draw', () => {
+  it('tubes of one file and shape share one texture and one vertex buffer, read and uploaded once', () => {
     Cylinder.init(gl);
     const [a, b] = [new Cylinder(part, inst()), new Cylinder(part, inst())];
     a.init(gl);
-    b.init(gl);
     arrive();
-    gl.reset();
-    pass([a, b], 1500);
-    const buffers = gl.callsOf('bindBuffer').map((c) => fakeId(c[1]));
-    expect(buffers).toEqual([fakeId(a.buffer), fakeId(b.buffer)]);
-    const textures = gl.callsOf('bindTexture').map((c) => fakeId(c[1]));
-    expect(textures).toEqual([fakeId(a.texture), fakeId(b.texture)]);
-    a.free(gl);
-    b.free(gl);
+    b.init(gl);
+    expect(loads).toEqual(['data/texture/effect/lens2.tga']);
+    expect(b.ready).toBe(true);
+    expect(gl.callsOf('bufferData')).toHaveLength(1);
+    expect([fakeId(b.buffer), fakeId(b.texture)]).toEqual([fakeId(a.buffer), fakeId(a.texture)]);
+    a.dispose(gl);
+    expect(gl.live('Texture')).toBe(1);
+    b.dispose(gl);
+    expect(gl.live('Texture')).toBe(0);
   });
 });

@@ -77,8 +77,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Snow.free();
-  Sakura.free();
+  Snow.dispose();
+  Sakura.dispose();
   Object.assign(WeatherServices, saved);
   SpriteRenderer.render = savedRender;
 });
@@ -299,7 +299,7 @@ describe('drawing a particle sprite frame', () => {
 
   it('draws nothing for an action without animation frames or an empty action list', () => {
     expect(one(SPRITE, { actions: [{ delay: 0, animations: [] }], sounds: [] })).toHaveLength(0);
-    Snow.free();
+    Snow.dispose();
     expect(one(SPRITE, { actions: [], sounds: [] })).toHaveLength(0);
   });
 

@@ -60,7 +60,8 @@ afterEach(() => {
 
 const arrive = (): void => pending.splice(0).forEach((done) => done({} as CanvasImageSource));
 const fail = (): void => pending.splice(0).forEach((done) => done(null));
-const live = (): number[] => ['Buffer', 'Texture', 'Program'].map((kind) => gl.live(kind));
+/** Live buffers and textures (programs stay with their context). */
+const live = (): number[] => ['Buffer', 'Texture'].map((kind) => gl.live(kind));
 const uniforms = (name: string): unknown[][] =>
   gl.calls.filter((c) => (c[1] as { uniform?: string } | null)?.uniform === name).map((c) => c.slice(2));
 const close = (values: unknown[], expected: number[]): void =>
@@ -179,9 +180,9 @@ describe('a colour tile drawn by hand', () => {
     expect(gl.callsOf('vertexAttribPointer')[0]!.slice(1)).toEqual([2, gl.FLOAT, false, 16, 0]);
     expect(gl.callsOf('blendFunc')).toEqual([]);
     expect(gl.callsOf('disableVertexAttribArray').length).toBe(1);
-    expect(live()).toEqual([1, 0, 1]);
-    tile.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([1, 0]);
+    tile.dispose(gl);
+    expect(live()).toEqual([0, 0]);
     expect(Tile.ready).toBe(false);
   });
 });
@@ -222,11 +223,11 @@ describe('a textured tile', () => {
     ]);
     expect(gl.callsOf('blendFunc')).toEqual([]);
     expect(gl.callsOf('depthMask')).toEqual([]);
-    a.free(gl);
-    expect(live()).toEqual([1, 1, 1]);
-    b.free(gl);
-    b.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    a.dispose(gl);
+    expect(live()).toEqual([1, 1]);
+    b.dispose(gl);
+    b.dispose(gl);
+    expect(live()).toEqual([0, 0]);
     expect(Hover.ready).toBe(false);
   });
 
@@ -239,29 +240,29 @@ describe('a textured tile', () => {
     arrive();
     Tile.beforeRender(gl, view, view, record, 0);
     expect(uniforms('uFogUse')).toEqual([[on]]);
-    Tile.free(gl);
+    Tile.dispose(gl);
   });
 
   it('deletes a texture that arrives after its class was freed, and stays unready', () => {
     const Tile = FlatTexture('data/texture/effect/late.bmp', 32);
     Tile.init(gl);
-    Tile.free(gl);
+    Tile.dispose(gl);
     arrive();
     expect(Tile.ready).toBe(false);
     expect(Tile.texture).toBe(null);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
   });
 
   it('keeps only the texture of the latest init when freed and initialised again before the first arrives', () => {
     const Tile = FlatTexture('data/texture/effect/twice.bmp');
     Tile.init(gl);
-    Tile.free(gl);
+    Tile.dispose(gl);
     Tile.init(gl);
     arrive();
     expect(Tile.ready).toBe(true);
-    expect(live()).toEqual([1, 1, 1]);
-    Tile.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([1, 1]);
+    Tile.dispose(gl);
+    expect(live()).toEqual([0, 0]);
   });
 
   it('never becomes ready on a missing image, and releases the texture it made for it', () => {
@@ -270,8 +271,8 @@ describe('a textured tile', () => {
     fail();
     expect(Tile.ready).toBe(false);
     expect(gl.live('Texture')).toBe(0);
-    Tile.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    Tile.dispose(gl);
+    expect(live()).toEqual([0, 0]);
   });
 
   it('makes mipmaps when the setting asks, the minification staying linear', () => {
@@ -281,7 +282,7 @@ describe('a textured tile', () => {
     arrive();
     expect(gl.callsOf('generateMipmap').length).toBe(1);
     expect(gl.callsOf('texParameteri').map((c) => c[2])).toEqual([gl.LINEAR, gl.LINEAR]);
-    Tile.free(gl);
+    Tile.dispose(gl);
   });
 
   it('draws the picture scaled to the square and turned about its centre', () => {
@@ -328,9 +329,9 @@ describe('the pulsing ground texture', () => {
       [4, 3, 2],
     ]);
     expect(gl.callsOf('blendFunc')).toEqual([]);
-    a.free(gl);
-    b.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    a.dispose(gl);
+    b.dispose(gl);
+    expect(live()).toEqual([0, 0]);
     expect(LPEffect.ready).toBe(false);
   });
 });
@@ -423,7 +424,7 @@ describe('ground units through the effect manager', () => {
     EM.init(gl);
   });
   afterEach(() => {
-    EM.free(gl);
+    EM.dispose(gl);
     EntityManager.free();
     Object.assign(EffectManagerServices, savedManager);
     SessionStorage.Entity = null;
@@ -447,7 +448,7 @@ describe('ground units through the effect manager', () => {
     const drawn = new Set(colours().map((c) => c.map((v) => Math.round((v as number) * 255)).join(',')));
     expect(drawn).toEqual(new Set(['230,209,209,13', '28,255,115,13']));
     // two songs: two colour programs and two hovering programs with their textures
-    expect(live()).toEqual([4, 2, 4]);
+    expect(live()).toEqual([4, 2]);
 
     EM.remove(null, 5000);
     gl.reset();
@@ -455,10 +456,10 @@ describe('ground units through the effect manager', () => {
     expect(gl.callsOf('drawArrays').length).toBe(6);
     EM.remove(null, 5001);
     // the last Humming cell went: its tile and image classes released what they made
-    expect(live()).toEqual([2, 1, 2]);
+    expect(live()).toEqual([2, 1]);
     EM.remove(null, 6000);
     EM.remove(null, 6001);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
     expect(EM.getStats().active).toBe(0);
 
     // a later unit of the same song sets its classes up again
@@ -468,7 +469,7 @@ describe('ground units through the effect manager', () => {
     gl.reset();
     frame(2016);
     expect(gl.callsOf('drawArrays').length).toBe(2);
-    expect(live()).toEqual([2, 1, 2]);
+    expect(live()).toEqual([2, 1]);
   });
 
   it('show the land protector square on each cell until a map change releases it all', () => {
@@ -484,8 +485,8 @@ describe('ground units through the effect manager', () => {
     expect(sizes.length).toBe(2);
     expect(sizes[0]! + sizes[1]!).toBeCloseTo(1.6, 9);
     expect(EM.getStats().active).toBe(2);
-    EM.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    EM.dispose(gl);
+    expect(live()).toEqual([0, 0]);
     expect(LPEffect.ready).toBe(false);
   });
 
@@ -494,8 +495,8 @@ describe('ground units through the effect manager', () => {
     frame(1000);
     expect(uniforms('uPosition')).toEqual([[12, 14, 1]]);
     close(colours()[0]!, [1, 138 / 255, 187 / 255, 0.6]);
-    EM.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    EM.dispose(gl);
+    expect(live()).toEqual([0, 0]);
   });
 
   it('leave the colour tiles of a song whose image never loads, and draw none of its images', () => {
@@ -507,6 +508,6 @@ describe('ground units through the effect manager', () => {
     expect(gl.callsOf('drawArrays').length).toBe(1);
     expect(EM.getStats().active).toBe(2);
     EM.remove(null, 8000);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
   });
 });

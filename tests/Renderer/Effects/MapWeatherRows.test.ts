@@ -17,9 +17,9 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  SnowWeatherEffect.free();
-  SakuraWeatherEffect.free();
-  PokJukWeatherEffect.free();
+  SnowWeatherEffect.dispose();
+  SakuraWeatherEffect.dispose();
+  PokJukWeatherEffect.dispose();
   Object.assign(WeatherServices, saved);
 });
 

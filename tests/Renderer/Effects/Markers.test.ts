@@ -20,6 +20,8 @@ import { EntityManager } from '../../../src/Renderer/EntityManager';
 import { Renderer } from '../../../src/Renderer/Renderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createEffectGL, type EffectGL } from './EffectGL';
+import { GLObjects } from '../../../src/Utils/GLObjects';
+import { SharedTextures } from '../../../src/Renderer/SharedTextures';
 
 type MarkerClass = typeof LockOnTarget | typeof MagicRing | typeof MagicTarget | typeof PropertyGround;
 type Marker = LockOnTarget | MagicRing | MagicTarget | PropertyGround;
@@ -27,6 +29,7 @@ type Marker = LockOnTarget | MagicRing | MagicTarget | PropertyGround;
 const CLASSES = [LockOnTarget, MagicRing, MagicTarget, PropertyGround] as const;
 const fog = { use: true, exist: true, near: 30, far: 180, color: [0.5, 0.5, 0.5] };
 const saved = { ...MarkerServices };
+const savedLoad = SharedTextures.load;
 const savedManager = { ...EffectManagerServices };
 
 let gl: EffectGL;
@@ -65,6 +68,7 @@ beforeEach(() => {
     loads.push(path);
     pending.push(done);
   };
+  SharedTextures.load = MarkerServices.loadTexture;
   MarkerServices.loadImage = (path, done) => {
     loads.push(path);
     pictures.push(done);
@@ -81,12 +85,14 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(MarkerServices, saved);
-  for (const cls of CLASSES) cls.free(gl);
+  SharedTextures.load = savedLoad;
+  for (const cls of CLASSES) cls.dispose(gl);
 });
 
-const arrive = (): void => pending.splice(0).forEach((done) => done(gl.createTexture()));
+const arrive = (): void => pending.splice(0).forEach((done) => done(GLObjects.createTexture(gl)));
 const picture = (): void => pictures.splice(0).forEach((done) => done(fakeCanvas(128, 128)));
-const live = (): number[] => ['Buffer', 'Texture', 'Program'].map((kind) => gl.live(kind));
+/** Live buffers and textures (programs stay with their context). */
+const live = (): number[] => ['Buffer', 'Texture'].map((kind) => gl.live(kind));
 const uniforms = (name: string): unknown[][] =>
   gl.calls.filter((c) => (c[1] as { uniform?: string } | null)?.uniform === name).map((c) => c.slice(2));
 const last = (name: string): unknown[] => uniforms(name).at(-1) ?? [];
@@ -123,21 +129,21 @@ describe('the marker classes', () => {
       expect(cls.ready).toBe(false);
       come();
       expect(cls.ready).toBe(true);
-      cls.free(gl);
-      expect([cls.ready, ...live()]).toEqual([false, 0, 0, 0]);
+      cls.dispose(gl);
+      expect([cls.ready, ...live()]).toEqual([false, 0, 0]);
       // a map change while the picture loads: the late picture neither readies the class nor stays on the GPU
       cls.init(gl);
-      cls.free(gl);
+      cls.dispose(gl);
       come();
-      expect([cls.ready, ...live()]).toEqual([false, 0, 0, 0]);
+      expect([cls.ready, ...live()]).toEqual([false, 0, 0]);
       // nor does a picture of an earlier life ready a later one
       cls.init(gl);
-      cls.free(gl);
+      cls.dispose(gl);
       cls.init(gl);
       const [early, late] = [...pictures.splice(0), ...pending.splice(0)] as ((t: unknown) => void)[];
-      early!(cls === LockOnTarget ? fakeCanvas(128, 128) : gl.createTexture());
+      early!(cls === LockOnTarget ? fakeCanvas(128, 128) : GLObjects.createTexture(gl));
       expect(cls.ready).toBe(false);
-      late!(cls === LockOnTarget ? fakeCanvas(128, 128) : gl.createTexture());
+      late!(cls === LockOnTarget ? fakeCanvas(128, 128) : GLObjects.createTexture(gl));
       expect(cls.ready).toBe(true);
     },
   );
@@ -150,9 +156,9 @@ describe('the marker classes', () => {
     marker.init(gl);
     expect(loads).toEqual([`data/texture/effect/${name}.tga`]);
     expect(marker.ready).toBe(false);
-    marker.free(gl);
+    marker.dispose(gl);
     arrive();
-    expect([marker.ready, ...live()]).toEqual([false, 0, 0, 0]);
+    expect([marker.ready, ...live()]).toEqual([false, 0, 0]);
   });
 });
 
@@ -296,8 +302,8 @@ describe('MagicTarget', () => {
     pass(MagicTarget, [circle], 1000);
     expect(gl.callsOf('drawArrays')).toEqual([[gl.TRIANGLES, 0, size * size * 6]]);
     expect(gl.callsOf('bindBuffer').at(-1)).toEqual([gl.ARRAY_BUFFER, circle.buffer]);
-    circle.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    circle.dispose(gl);
+    expect(live()).toEqual([0, 0]);
   });
 
   it('pulls its depth by the latitude, turns its texture at 40 degrees a second and ends at its end tick', () => {
@@ -348,7 +354,7 @@ describe('PropertyGround', () => {
     const cones = Array.from({ length: 17 }, () => new PropertyGround([3, 4, 0], 3, 1, 2, 'ring_red', 1000));
     const first = cones[0]!.ix;
     expect(cones.map((c) => (c.ix - first + 16) % 16)).toEqual([...Array.from({ length: 16 }, (_, i) => i), 0]);
-    for (const cone of cones) cone.free(gl);
+    for (const cone of cones) cone.dispose(gl);
   });
 
   it('pulses each cone with its own phase, never below half size, and never ends by itself', () => {
@@ -409,7 +415,7 @@ describe('the markers through the effect manager', () => {
     EntityManager.add(target);
   });
   afterEach(() => {
-    EM.free(gl);
+    EM.dispose(gl);
     EntityManager.free();
     Object.assign(EffectManagerServices, savedManager);
     SessionStorage.Entity = null;
@@ -447,7 +453,7 @@ describe('the markers through the effect manager', () => {
     expect(EM.getStats().active).toBe(2);
     frame(3100);
     expect(EM.getStats().active).toBe(0);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
     expect(CLASSES.map((cls) => cls.ready)).toEqual([false, false, false, false]);
   });
 
@@ -466,7 +472,7 @@ describe('the markers through the effect manager', () => {
     // dropped by the manager without freeing the class)
     EM.remove(null, unit);
     expect(EM.getStats().active).toBe(0);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
     expect(PropertyGround.ready).toBe(false);
     EM.spamSkillZone(SkillUnitConst.UNT_DELUGE, 11, 10, unit + 1, target.GID);
     frame(100_000);
@@ -490,8 +496,8 @@ describe('the markers through the effect manager', () => {
     frame(1032);
     expect(EM.getStats().active).toBe(4);
     expect(live()).not.toEqual([0, 0, 0]);
-    EM.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    EM.dispose(gl);
+    expect(live()).toEqual([0, 0]);
     expect(CLASSES.map((cls) => cls.ready)).toEqual([false, false, false, false]);
   });
 
@@ -504,6 +510,6 @@ describe('the markers through the effect manager', () => {
     expect(EM.getStats().active).toBe(1);
     EM.remove('MagicRing', target.GID);
     expect(EM.getStats().active).toBe(0);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
   });
 });

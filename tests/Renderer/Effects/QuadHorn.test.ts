@@ -5,6 +5,8 @@ import { SessionStorage } from '../../../src/Core/SessionStorage';
 import { EffectManager as EM, EffectManagerServices, effectClass } from '../../../src/Renderer/EffectManager';
 import { QuadHorn } from '../../../src/Renderer/Effects/QuadHorn';
 import { TableEffectServices } from '../../../src/Renderer/Effects/TableEffectServices';
+import { SharedTextures } from '../../../src/Renderer/SharedTextures';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 import { MapPreferences } from '../../../src/Preferences/MapPreferences';
 import { Renderer } from '../../../src/Renderer/Renderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
@@ -30,6 +32,7 @@ const inst = (start = 1000, end = 2000) => ({
   position: [5, 6, 0.25],
 });
 const saved = { ...TableEffectServices };
+const savedLoad = SharedTextures.load;
 const savedServices = { ...EffectManagerServices };
 
 let gl: EffectGL;
@@ -40,7 +43,7 @@ beforeEach(() => {
   gl = createEffectGL();
   loads = [];
   pending = [];
-  TableEffectServices.loadTexture = (_gl, path, done) => {
+  SharedTextures.load = (_gl, path, done) => {
     loads.push(path);
     pending.push(done);
   };
@@ -48,10 +51,11 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(TableEffectServices, saved);
-  QuadHorn.free(gl);
+  SharedTextures.load = savedLoad;
+  QuadHorn.dispose(gl);
 });
 
-const arrive = (): void => pending.splice(0).forEach((done) => done(gl.createTexture()));
+const arrive = (): void => pending.splice(0).forEach((done) => done(GLObjects.createTexture(gl)));
 const pass = (list: QuadHorn[], tick: number): void => {
   QuadHorn.beforeRender(gl, mat4.create(), mat4.create(), fog, tick);
   for (const horn of list) if (horn.ready) horn.render(gl, tick);
@@ -67,7 +71,7 @@ describe('QuadHorn on the GPU', () => {
     expect(QuadHorn.renderBeforeEntities).toBe(true);
   });
 
-  it('draws twelve vertices from its own buffers once its texture is made, and releases what it made', () => {
+  it('draws twelve vertices from the class buffers once its texture is made, and releases all but the program', () => {
     QuadHorn.init(gl);
     const horn = new QuadHorn(part, inst());
     horn.init(gl);
@@ -92,16 +96,17 @@ describe('QuadHorn on the GPU', () => {
     const pointers = gl.callsOf('vertexAttribPointer').map((c) => c[1]);
     expect(pointers).toEqual([3, 2]);
     const buffers = gl.callsOf('bindBuffer').map((c) => fakeId(c[1]));
-    expect(buffers).toEqual([fakeId(horn.positionBuffer), fakeId(horn.coordBuffer)]);
+    expect(new Set(buffers).size).toBe(2);
 
     pass([horn], 2000);
     expect(horn.needCleanUp).toBe(false);
     pass([horn], 2226);
     expect(horn.needCleanUp).toBe(true);
 
-    horn.free(gl);
-    QuadHorn.free(gl);
-    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 0]);
+    horn.dispose(gl);
+    QuadHorn.dispose(gl);
+    // the program stays with its context
+    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 1]);
     expect(QuadHorn.ready).toBe(false);
   });
 
@@ -117,21 +122,21 @@ describe('QuadHorn on the GPU', () => {
     gl.reset();
     pass([horn], 1100);
     expect(gl.callsOf('blendFunc')[0]).toEqual([gl.SRC_ALPHA, gl[factor]]);
-    horn.free(gl);
+    horn.dispose(gl);
   });
 
   it('deletes a texture that arrives after the horn was freed, and a horn whose texture never comes stays unready', () => {
     QuadHorn.init(gl);
     const late = new QuadHorn(part, inst());
     late.init(gl);
-    late.free(gl);
+    late.dispose(gl);
     arrive();
     expect(late.ready).toBe(false);
     const missing = new QuadHorn(part, inst());
     missing.init(gl);
     expect([missing.ready, missing.needCleanUp]).toEqual([false, false]);
-    missing.free(gl);
-    expect([gl.live('Buffer'), gl.live('Texture')]).toEqual([0, 0]);
+    missing.dispose(gl);
+    expect(gl.live('Texture')).toBe(0);
   });
 });
 
@@ -154,7 +159,7 @@ describe('QuadHorn played by the effect manager', () => {
     EM.init(gl);
   });
   afterEach(() => {
-    EM.free(gl);
+    EM.dispose(gl);
     Object.assign(EffectManagerServices, savedServices);
     SessionStorage.Entity = null;
   });
@@ -162,27 +167,30 @@ describe('QuadHorn played by the effect manager', () => {
   it.each([
     ['the stone spike with splinters (79)', 79, 5],
     ['the 5 x 5 stone grid (142)', 142, 25],
-  ])('%s: its horns sink after their second and free everything they made', (_name, effectId, horns) => {
-    EM.spam({ effectId, position: [10, 10, 0], startTick: 1000 });
-    // the manager sets horns up on their first frame
-    frame(1000);
-    expect(loads).toHaveLength(horns);
-    arrive();
-    let drawn = 0;
-    for (let tick = 1000; tick <= 4000; tick += 16) {
-      gl.reset();
-      frame(tick);
-      drawn = Math.max(drawn, gl.callsOf('drawArrays').length);
-    }
-    expect(drawn).toBe(horns);
-    expect(EM.getStats().active).toBe(0);
-    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 0]);
-  });
+  ])(
+    '%s: its horns share one texture, sink after their second and free everything but the program',
+    (_name, effectId, horns) => {
+      EM.spam({ effectId, position: [10, 10, 0], startTick: 1000 });
+      // the manager sets horns up on their first frame
+      frame(1000);
+      expect(loads).toHaveLength(1);
+      arrive();
+      let drawn = 0;
+      for (let tick = 1000; tick <= 4000; tick += 16) {
+        gl.reset();
+        frame(tick);
+        drawn = Math.max(drawn, gl.callsOf('drawArrays').length);
+      }
+      expect(drawn).toBe(horns);
+      expect(EM.getStats().active).toBe(0);
+      expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 1]);
+    },
+  );
 
   it.each([
-    ['the map is left', () => EM.free(gl)],
+    ['the map is left', () => EM.dispose(gl)],
     ['the context is lost', () => EM.contextLost()],
-  ])('the standing ice wall (74) stays until %s, which releases every horn and the program', (_when, end) => {
+  ])('the standing ice wall (74) stays until %s, which releases every horn', (_when, end) => {
     EM.spam({ effectId: 74, position: [10, 10, 0], startTick: 1000 });
     frame(1000);
     arrive();
@@ -193,6 +201,6 @@ describe('QuadHorn played by the effect manager', () => {
     expect(EM.getStats().active).toBe(3);
     expect(gl.live('Program')).toBe(1);
     end();
-    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 0]);
+    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 1]);
   });
 });

@@ -8,6 +8,7 @@ import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createWorldGL, type WorldGL } from '../Map/WorldGL';
 import { FakeAudioContext } from './FakeAudio';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 
 const fog = { use: false, exist: false, near: 0, far: 1, color: [0, 0, 0] };
 const view = mat4.create();
@@ -134,7 +135,8 @@ describe('rain life', () => {
     expect(RainWeatherEffect.isActive()).toBe(rain);
     frame(28_000);
     expect(RainWeatherEffect.isActive()).toBeNull();
-    expect(gl.liveCount()).toBe(0);
+    // all but the puddle program, which stays with its context
+    expect(gl.live()).toMatchObject({ Program: 1, Buffer: 0, Texture: 0 });
     expect(audio[0]!.closed).toBe(true);
     expect(audio[0]!.connected).toEqual([]);
   });
@@ -179,7 +181,8 @@ describe('rain life', () => {
     map = 'small2.gat';
     expect(frame(1520)).toEqual([]);
     expect(RainWeatherEffect.isActive()).toBeNull();
-    expect(gl.liveCount()).toBe(0);
+    // all but the puddle program, which stays with its context
+    expect(gl.live()).toMatchObject({ Program: 1, Buffer: 0, Texture: 0 });
     expect(audio[0]!.closed).toBe(true);
     expect(timers.size).toBe(0);
   });
@@ -226,7 +229,7 @@ describe('rain drawing', () => {
     start(1000);
     frame(1000);
     const made = gl.callsOf('createTexture').length;
-    gl.returns.isTexture = false;
+    GLObjects.contextLost(gl);
     frame(1020);
     expect(gl.callsOf('createTexture').length).toBe(made + 4);
   });

@@ -11,6 +11,7 @@ import { Renderer } from '../../../src/Renderer/Renderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { sampleModel, sampleModelSpec, writeRsm } from '../../fixtures/RsmWriter';
 import { createEffectGL, type EffectGL } from './EffectGL';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 
 const fog = { use: true, exist: true, near: 30, far: 180, color: [0.5, 0.5, 0.5] };
 const saved = { ...RsmEffectServices };
@@ -48,7 +49,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(RsmEffectServices, saved);
-  RsmEffect.free(gl);
+  RsmEffect.dispose(gl);
 });
 
 const params = (file: string, startTick = 1000): EffectParams => ({
@@ -63,7 +64,7 @@ const answerLoads = (ok = true): void => {
     else next.failed();
   }
 };
-const madeTextures = (): void => uploads.splice(0).forEach((done) => done(gl.createTexture()));
+const madeTextures = (): void => uploads.splice(0).forEach((done) => done(GLObjects.createTexture(gl)));
 const pass = (list: RsmEffect[], tick: number): void => {
   RsmEffect.beforeRender(gl, mat4.create(), mat4.create(), fog, tick);
   for (const effect of list) if (effect.ready) effect.render(gl, tick);
@@ -115,9 +116,10 @@ describe('RsmEffect on the GPU', () => {
     expect(gl.callsOf('blendFunc')).toEqual([[gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA]]);
     expect(effect.needCleanUp).toBe(false);
 
-    effect.free(gl);
-    RsmEffect.free(gl);
-    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 0]);
+    effect.dispose(gl);
+    RsmEffect.dispose(gl);
+    // the program stays with its context
+    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 1]);
     expect([effect.ready, effect.objects.length, RsmEffect.ready]).toEqual([false, 0, false]);
   });
 
@@ -134,7 +136,7 @@ describe('RsmEffect on the GPU', () => {
     gl.reset();
     pass([effect], 1100);
     expect(gl.callsOf('drawArrays')).toEqual([[gl.TRIANGLES, 3, 3]]);
-    effect.free(gl);
+    effect.dispose(gl);
   });
 
   it('rebuilds an animated mesh in place only when the whole frame changes', () => {
@@ -155,7 +157,7 @@ describe('RsmEffect on the GPU', () => {
     expect(gl.callsOf('bufferSubData')).toHaveLength(3);
     expect(gl.callsOf('bufferData')).toHaveLength(0);
     expect(effect.lastFrame).toBe(2);
-    effect.free(gl);
+    effect.dispose(gl);
     expect(gl.live('Buffer')).toBe(0);
   });
 
@@ -167,7 +169,7 @@ describe('RsmEffect on the GPU', () => {
     const effect = new RsmEffect(params('bad'));
     expect(() => effect.init(gl)).not.toThrow();
     expect([effect.ready, effect.needCleanUp, loads.length]).toEqual([false, false, 0]);
-    effect.free(gl);
+    effect.dispose(gl);
     expect(gl.live('Buffer')).toBe(0);
   });
 
@@ -176,14 +178,14 @@ describe('RsmEffect on the GPU', () => {
     const effect = new RsmEffect(params('trap'));
     effect.init(gl);
     loads.shift()!.done('a');
-    effect.free(gl);
+    effect.dispose(gl);
     answerLoads();
     expect(gl.live('Buffer')).toBe(0);
 
     const other = new RsmEffect(params('trap'));
     other.init(gl);
     answerLoads();
-    other.free(gl);
+    other.dispose(gl);
     madeTextures();
     expect([gl.live('Buffer'), gl.live('Texture')]).toEqual([0, 0]);
   });
@@ -207,13 +209,13 @@ describe('RsmEffect played by the effect manager', () => {
     EM.init(gl);
   });
   afterEach(() => {
-    EM.free(gl);
+    EM.dispose(gl);
     Object.assign(EffectManagerServices, savedServices);
     SessionStorage.Entity = null;
   });
 
   it.each([
-    ['the map is left', () => EM.free(gl)],
+    ['the map is left', () => EM.dispose(gl)],
     ['the context is lost', () => EM.contextLost()],
   ])('shows a ground unit trap model until %s, which releases the model, textures and program', (_when, end) => {
     RsmEffectServices.getFile = (path, done) => {
@@ -232,6 +234,7 @@ describe('RsmEffect played by the effect manager', () => {
     for (let tick = 2000; tick <= 60000; tick += 2000) frame(tick);
     expect(EM.getStats().active).toBe(1);
     end();
-    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 0]);
+    // the program stays with its context
+    expect([gl.live('Buffer'), gl.live('Texture'), gl.live('Program')]).toEqual([0, 0, 1]);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sky, SkyServices, cloudOpacity, placeCloud, type Cloud } from '../../../src/Renderer/Effects/Sky';
 import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
 import { createWorldGL, type WorldGL } from '../Map/WorldGL';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 
 const fog = { use: false, exist: false, near: 0, far: 1, color: [0, 0, 0] };
 const cloud = (born: number, death: number): Cloud => ({
@@ -49,13 +50,13 @@ describe('Sky', () => {
           : undefined;
     SkyServices.loadTexture = (_gl, path, done) => {
       loads.push(path);
-      done(gl.createTexture());
+      done(GLObjects.createTexture(gl));
     };
     SkyServices.now = () => 1000;
     SkyServices.playerPosition = () => [50, 60, 0];
   });
   afterEach(() => {
-    Sky.release(gl);
+    Sky.dispose(gl);
     vi.restoreAllMocks();
   });
 
@@ -88,7 +89,7 @@ describe('Sky', () => {
 
   it('loads the cloud textures again when a restored context lost them', () => {
     Sky.init(gl, 'sky.rsw');
-    gl.returns.isTexture = false;
+    GLObjects.contextLost(gl);
     Sky.init(gl, 'sky.rsw');
     expect(loads).toHaveLength(14);
   });

@@ -64,7 +64,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const cls of [SpiritSphere, WarlockSphere, SpiderWeb]) {
-    cls.free(gl);
+    cls.dispose(gl);
     // displays a case built by hand and never freed
     cls.live = 0;
   }
@@ -74,7 +74,8 @@ afterEach(() => {
 
 const arrive = (): void => pending.splice(0).forEach((done) => done({} as CanvasImageSource));
 const fail = (): void => pending.splice(0).forEach((done) => done(null));
-const live = (): number[] => ['Buffer', 'Texture', 'Program'].map((kind) => gl.live(kind));
+/** Live buffers and textures (programs stay with their context). */
+const live = (): number[] => ['Buffer', 'Texture'].map((kind) => gl.live(kind));
 const uniforms = (name: string): unknown[][] =>
   gl.calls.filter((c) => (c[1] as { uniform?: string } | null)?.uniform === name).map((c) => c.slice(2));
 const owner = (position = [10, 12, 3]): EffectActor => ({ position }) as unknown as EffectActor;
@@ -202,7 +203,7 @@ describe('a spirit sphere display', () => {
     expect(SpiritSphere.ready).toBe(true);
     expect(gl.callsOf('texParameteri').map((c) => c[2])).toEqual([gl.LINEAR, gl.LINEAR]);
     expect(gl.callsOf('generateMipmap')).toEqual([]);
-    expect(live()).toEqual([1, 1, 1]);
+    expect(live()).toEqual([1, 1]);
   });
 
   it('draws five glowing balls with cores, one per slot, at the owner it follows', () => {
@@ -312,13 +313,13 @@ describe('a spirit sphere display', () => {
     SpiritSphere.init(gl);
     fail();
     expect(SpiritSphere.ready).toBe(false);
-    SpiritSphere.free(gl);
+    SpiritSphere.dispose(gl);
     SpiritSphere.init(gl);
-    SpiritSphere.free(gl);
+    SpiritSphere.dispose(gl);
     arrive();
     expect(SpiritSphere.ready).toBe(false);
     expect(SpiritSphere.texture).toBe(null);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
   });
 
   it('makes mipmaps when the setting asks, the minification staying linear', () => {
@@ -336,7 +337,7 @@ describe('a warlock sphere display', () => {
     WarlockSphere.init(gl);
     arrive();
     expect(loads).toEqual([SPHERE_TEXTURE, SPHERE_TEXTURE]);
-    expect(live()).toEqual([2, 2, 2]);
+    expect(live()).toEqual([2, 2]);
     const display = new WarlockSphere(owner(), [68, 70, 71]);
     expect(display.kinds).toEqual([68, 70, 71]);
     display.initialAlpha = 1;
@@ -345,9 +346,9 @@ describe('a warlock sphere display', () => {
     expect(uniforms('uSize').map((c) => c[0])).toEqual([0.25, 0.15, 0.25, 0.15, 0.25, 0.15]);
     expect(uniforms('uColor')[0]!.map(round)).toEqual([0, 0, 1, 1]);
     expect(depths).toEqual([[false, true]]);
-    WarlockSphere.free(gl);
+    WarlockSphere.dispose(gl);
     expect(SpiritSphere.ready).toBe(true);
-    expect(live()).toEqual([1, 1, 1]);
+    expect(live()).toEqual([1, 1]);
   });
 
   it('keeps at most five spheres and none for an absent list', () => {
@@ -407,9 +408,9 @@ describe('the spider web', () => {
     // no depth or blend state of its own
     expect(gl.callsOf('blendFunc')).toEqual([]);
     expect(gl.callsOf('depthMask')).toEqual([]);
-    a.free(gl);
-    b.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    a.dispose(gl);
+    b.dispose(gl);
+    expect(live()).toEqual([0, 0]);
   });
 });
 
@@ -436,7 +437,7 @@ describe('through the effect manager', () => {
     EntityManager.add(actor);
   });
   afterEach(() => {
-    EM.free(gl);
+    EM.dispose(gl);
     EntityManager.free();
     Object.assign(EffectManagerServices, savedManager);
     SessionStorage.Entity = null;
@@ -455,14 +456,14 @@ describe('through the effect manager', () => {
     expect(draws(1016)).toBe(6);
     onSpiritSphere({ AID: actor.GID, num: 7 });
     // the old display was the class's last: it went with its GPU objects, and the new one sets the class up again
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
     frame(1032);
     arrive();
     expect(draws(1048)).toBe(12);
     expect(EM.getStats().active).toBe(1);
     onSpiritSphere({ AID: actor.GID, num: 0 });
     expect(EM.getStats().active).toBe(0);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
     expect(SpiritSphere.ready).toBe(false);
     // a later count sets the class up again
     onSpiritSphere({ AID: actor.GID, num: 1 });
@@ -470,8 +471,8 @@ describe('through the effect manager', () => {
     arrive();
     expect(draws(2016)).toBe(2);
     // a map change takes it with the class's objects
-    EM.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    EM.dispose(gl);
+    expect(live()).toEqual([0, 0]);
     expect(SpiritSphere.ready).toBe(false);
   });
 
@@ -492,7 +493,7 @@ describe('through the effect manager', () => {
     actor.Summon2 = 0;
     updateWarlockSpheres(actor);
     expect(EM.getStats().active).toBe(0);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
   });
 
   it('lays a web on a spider web unit until the unit goes, and a map change releases a later one', () => {
@@ -505,13 +506,13 @@ describe('through the effect manager', () => {
     for (let t = 2000; t < 60_000; t += 2000) frame(t);
     expect(draws(60_000)).toBe(1);
     EM.remove(null, 7100);
-    expect(live()).toEqual([0, 0, 0]);
+    expect(live()).toEqual([0, 0]);
     EM.spamSkillZone(SkillUnitConst.UNT_SPIDERWEB, 10, 10, 7101, 100);
     frame(61_000);
     arrive();
     expect(draws(61_016)).toBe(1);
-    EM.free(gl);
-    expect(live()).toEqual([0, 0, 0]);
+    EM.dispose(gl);
+    expect(live()).toEqual([0, 0]);
     expect(SpiderWeb.ready).toBe(false);
   });
 });

@@ -217,7 +217,7 @@ describe('StrEffect', () => {
     gl.reset();
   });
   afterEach(() => {
-    StrEffect.free(gl);
+    StrEffect.dispose(gl);
   });
 
   it('plays from its start tick and ends on the first frame at or after its last key', () => {
@@ -342,7 +342,7 @@ describe('StrEffect', () => {
       vi.restoreAllMocks();
       Renderer.gl = null;
       Renderer.tick = 0;
-      EffectManager.free(gl);
+      EffectManager.dispose(gl);
     });
 
     it('is the attachments STR player, and draws a headgear effect on its actor, following it and looping', () => {
@@ -370,14 +370,15 @@ describe('StrEffect', () => {
     });
 
     it('prepares the shared program through the effect engine, which releases it with the others', () => {
-      StrEffect.free(gl);
+      StrEffect.dispose(gl);
       const before = gl.liveCount();
       const name = plant({ maxKey: 10, layers: [{ animations: [key({ frame: 0 }), key({ frame: 9 })] }] });
       const attachments = new AttachmentManager(owner());
       attachments.add({ strFile: name, repeat: false });
       attachments.render(1000);
-      expect([StrEffect.ready, draws(), gl.liveCount() - before]).toEqual([true, 1, 2]);
-      EffectManager.free(gl);
+      // the buffer; the program was linked for this context before and is the same one
+      expect([StrEffect.ready, draws(), gl.liveCount() - before]).toEqual([true, 1, 1]);
+      EffectManager.dispose(gl);
       expect(StrEffect.ready).toBe(false);
       expect(gl.liveCount()).toBe(before);
       // played once, it ends after its last key
@@ -406,8 +407,8 @@ describe('StrEffect', () => {
     });
   });
 
-  it('makes one program and one buffer for all instances and deletes them when freed', () => {
-    StrEffect.free(gl);
+  it('makes one program and one buffer for all instances and deletes the buffer when freed', () => {
+    StrEffect.dispose(gl);
     gl = createWorldGL();
     Object.assign(gl, FACTORS);
     StrEffect.init(gl);
@@ -417,11 +418,12 @@ describe('StrEffect', () => {
       effect.init(gl);
       frame(effect, 200);
       expect(effect.needCleanUp).toBe(true);
-      effect.free(gl);
+      effect.dispose(gl);
     }
     expect(gl.live()).toMatchObject({ Program: 1, Buffer: 1 });
-    StrEffect.free(gl);
+    StrEffect.dispose(gl);
     expect(StrEffect.ready).toBe(false);
-    expect(gl.liveCount()).toBe(0);
+    // the program stays with its context
+    expect(gl.live()).toMatchObject({ Program: 1, Buffer: 0 });
   });
 });

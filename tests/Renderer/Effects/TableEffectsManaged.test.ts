@@ -8,6 +8,8 @@ import { MapPreferences } from '../../../src/Preferences/MapPreferences';
 import { EffectManager as EM, EffectManagerServices } from '../../../src/Renderer/EffectManager';
 import { Cylinder } from '../../../src/Renderer/Effects/Cylinder';
 import { TableEffectServices } from '../../../src/Renderer/Effects/TableEffectServices';
+import { SharedTextures } from '../../../src/Renderer/SharedTextures';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 import { TwoDEffect } from '../../../src/Renderer/Effects/TwoDEffect';
 import { Renderer } from '../../../src/Renderer/Renderer';
 import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
@@ -16,6 +18,7 @@ import { createEffectGL, type EffectGL } from './EffectGL';
 
 const fog = { use: false, exist: false, near: 30, far: 180, color: [1, 1, 1] };
 const saved = { ...TableEffectServices };
+const savedLoad = SharedTextures.load;
 // The built-in entries 2 and 5 without their sounds.
 const TUBE: EffectPart = {
   type: 'CYLINDER',
@@ -39,7 +42,7 @@ describe('cylinders and 2D quads under the effect manager', () => {
 
   beforeEach(() => {
     gl = createEffectGL();
-    TableEffectServices.loadTexture = (context, _path, done) => done(context.createTexture());
+    SharedTextures.load = (context, _path, done) => done(GLObjects.createTexture(context));
     TableEffectServices.cameraAngle = () => [200, 0];
     SessionStorage.Entity = { GID: 100, position: [10, 10, 0], direction: 0 } as never;
     MapPreferences.effect = true;
@@ -51,9 +54,10 @@ describe('cylinders and 2D quads under the effect manager', () => {
     EM.init(gl);
   });
   afterEach(() => {
-    EM.free(gl);
+    EM.dispose(gl);
     for (const key of keys.splice(0)) delete EffectTable[key];
     Object.assign(TableEffectServices, saved);
+    SharedTextures.load = savedLoad;
     SessionStorage.Entity = null;
     SpriteRenderer.forgetContext();
   });
@@ -75,12 +79,13 @@ describe('cylinders and 2D quads under the effect manager', () => {
     frame(1000);
     frame(1016);
     expect([Cylinder.ready, TwoDEffect.ready]).toEqual([true, true]);
-    // two tube buffers, four textures, the tube program
-    expect(live()).toEqual([baseline[0]! + 2, baseline[1]! + 4, baseline[2]! + 1]);
+    // one buffer of the tube shape, one texture of the file all four draw, the tube program
+    expect(live()).toEqual([baseline[0]! + 1, baseline[1]! + 1, baseline[2]! + 1]);
     expect(gl.callsOf('drawArrays').length).toBeGreaterThan(0);
     for (let t = 1100; t <= 2200; t += 100) frame(t);
     expect(EM.getStats().active).toBe(0);
-    expect(live()).toEqual(baseline);
+    // the program stays with its context
+    expect(live()).toEqual([baseline[0]!, baseline[1]!, baseline[2]! + 1]);
     expect([Cylinder.ready, TwoDEffect.ready]).toEqual([false, false]);
   });
 
@@ -94,9 +99,9 @@ describe('cylinders and 2D quads under the effect manager', () => {
       startTick: 1000,
     });
     for (let t = 1000; t <= 1600; t += 200) frame(t);
-    expect(live()).toEqual([baseline[0]! + 3, baseline[1]! + 5, baseline[2]! + 1]);
-    EM.free(gl);
-    expect(live()).toEqual(baseline);
+    expect(live()).toEqual([baseline[0]! + 1, baseline[1]! + 1, baseline[2]! + 1]);
+    EM.dispose(gl);
+    expect(live()).toEqual([baseline[0]!, baseline[1]!, baseline[2]! + 1]);
     expect([Cylinder.ready, TwoDEffect.ready]).toEqual([false, false]);
   });
 });

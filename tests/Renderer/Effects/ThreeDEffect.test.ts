@@ -7,6 +7,8 @@ import type { EffectPart } from '../../../src/DB/Effects/EffectTypes';
 import { MapPreferences } from '../../../src/Preferences/MapPreferences';
 import { EffectManager as EM, EffectManagerServices } from '../../../src/Renderer/EffectManager';
 import { TableEffectServices } from '../../../src/Renderer/Effects/TableEffectServices';
+import { SharedTextures } from '../../../src/Renderer/SharedTextures';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 import { ThreeDEffect, ThreeDServices } from '../../../src/Renderer/Effects/ThreeDEffect';
 import { Renderer } from '../../../src/Renderer/Renderer';
 import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
@@ -23,6 +25,7 @@ const inst = (start = 1000, end = 1400, dup = 0, other?: number[]) => ({
   ...(other ? { otherPosition: other } : {}),
 });
 const saved = { ...TableEffectServices };
+const savedLoad = SharedTextures.load;
 /** The path a fake texture was made for (see `arrive`), else the handle itself. */
 const pathOf = (t: unknown): unknown => (t as { path?: string } | null)?.path ?? t;
 const savedFiles = { ...ThreeDServices };
@@ -86,7 +89,7 @@ describe('ThreeDEffect', () => {
     asked = [];
     drawn = [];
     files = new Map();
-    TableEffectServices.loadTexture = (_gl, path, done) => void pending.push([path, done]);
+    SharedTextures.load = (_gl, path, done) => void pending.push([path, done]);
     TableEffectServices.cameraAngle = () => [200, 30];
     TableEffectServices.random = () => 0;
     ThreeDServices.loadFile = (name) => {
@@ -101,8 +104,9 @@ describe('ThreeDEffect', () => {
   });
   afterEach(() => {
     Object.assign(TableEffectServices, saved);
+    SharedTextures.load = savedLoad;
     Object.assign(ThreeDServices, savedFiles);
-    ThreeDEffect.free(gl);
+    ThreeDEffect.dispose(gl);
     SpriteRenderer.forgetContext();
   });
 
@@ -110,7 +114,7 @@ describe('ThreeDEffect', () => {
     const list = pending.splice(0);
     if (order === 'reverse') list.reverse();
     return list.map(([path, done]) => {
-      const t = gl.createTexture();
+      const t = GLObjects.createTexture(gl);
       (t as unknown as { path: string }).path = path;
       done(t);
       return path;
@@ -364,13 +368,13 @@ describe('ThreeDEffect', () => {
     const a = make({ fileList: ['a.tga', 'b.tga'] });
     const b = make({ file: 'x.tga' });
     expect(gl.live('Texture')).toBe(3);
-    a.free(gl);
-    b.free(gl);
+    a.dispose(gl);
+    b.dispose(gl);
     expect([a.ready, b.ready]).toEqual([false, false]);
     expect(gl.live('Texture')).toBe(0);
     const late = new ThreeDEffect({ type: '3D', fileList: ['a.tga', 'b.tga'] }, inst());
     late.init(gl);
-    late.free(gl);
+    late.dispose(gl);
     arrive();
     expect(late.ready).toBe(false);
     expect(gl.live('Texture')).toBe(0);
@@ -384,7 +388,7 @@ describe('ThreeDEffect under the effect manager', () => {
 
   beforeEach(() => {
     gl = createEffectGL();
-    TableEffectServices.loadTexture = (context, _path, done) => done(context.createTexture());
+    SharedTextures.load = (context, _path, done) => done(GLObjects.createTexture(context));
     SessionStorage.Entity = player as never;
     MapPreferences.effect = true;
     EffectManagerServices.isGroundGuideOn = () => false;
@@ -393,9 +397,10 @@ describe('ThreeDEffect under the effect manager', () => {
     EM.init(gl);
   });
   afterEach(() => {
-    EM.free(gl);
+    EM.dispose(gl);
     for (const key of keys.splice(0)) delete EffectTable[key];
     Object.assign(TableEffectServices, saved);
+    SharedTextures.load = savedLoad;
     SessionStorage.Entity = null;
     SpriteRenderer.forgetContext();
   });
@@ -412,13 +417,14 @@ describe('ThreeDEffect under the effect manager', () => {
     EM.render(gl, mat4.create(), mat4.create(), fog, tick, false);
   };
 
-  it('frees the textures of a played-out instance', () => {
+  it('shares the textures of its files among its instances and frees them with the last', () => {
     const key = entry([
       { type: '3D', fileList: ['a.tga', 'b.tga'], duration: 200, duplicate: 3, timeBetweenDupli: 100, size: 10 },
     ]);
     EM.spam({ effectId: key, position: [10, 10, 0], startTick: 1000 });
     frame(1000);
-    expect(gl.live('Texture')).toBe(6);
+    // three instances of two files
+    expect(gl.live('Texture')).toBe(2);
     for (let t = 1050; t <= 1500; t += 50) frame(t);
     // the last starts at 1200 and ends at 1400
     expect(gl.live('Texture')).toBe(0);
@@ -429,9 +435,9 @@ describe('ThreeDEffect under the effect manager', () => {
     const key = entry([{ type: '3D', file: 'x.tga', duration: 5000, duplicate: 4, size: 10 }]);
     EM.spam({ effectId: key, position: [10, 10, 0], startTick: 1000 });
     frame(1000);
-    expect(gl.live('Texture')).toBe(4);
+    expect(gl.live('Texture')).toBe(1);
     expect(ThreeDEffect.ready).toBe(true);
-    EM.free(gl);
+    EM.dispose(gl);
     expect(gl.live('Texture')).toBe(0);
     expect(ThreeDEffect.ready).toBe(false);
   });

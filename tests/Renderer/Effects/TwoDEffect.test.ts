@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TwoDEffect } from '../../../src/Renderer/Effects/TwoDEffect';
 import { TableEffectServices } from '../../../src/Renderer/Effects/TableEffectServices';
+import { SharedTextures } from '../../../src/Renderer/SharedTextures';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createEffectGL, type EffectGL } from './EffectGL';
@@ -14,6 +16,7 @@ const inst = (start = 1000, end = 1400) => ({
   position: [10, 20, 0],
 });
 const saved = { ...TableEffectServices };
+const savedLoad = SharedTextures.load;
 
 interface Drawn {
   position: number[];
@@ -36,7 +39,7 @@ describe('TwoDEffect', () => {
     pending = [];
     loads = [];
     drawn = [];
-    TableEffectServices.loadTexture = (_gl, path, done) => {
+    SharedTextures.load = (_gl, path, done) => {
       loads.push(path);
       pending.push(done);
     };
@@ -46,11 +49,12 @@ describe('TwoDEffect', () => {
   });
   afterEach(() => {
     Object.assign(TableEffectServices, saved);
-    TwoDEffect.free(gl);
+    SharedTextures.load = savedLoad;
+    TwoDEffect.dispose(gl);
     SpriteRenderer.forgetContext();
   });
 
-  const arrive = (): void => pending.splice(0).forEach((done) => done(gl.createTexture()));
+  const arrive = (): void => pending.splice(0).forEach((done) => done(GLObjects.createTexture(gl)));
   const make = (part: Record<string, unknown>, i = inst(), init: object = {}): TwoDEffect => {
     const q = new TwoDEffect({ type: '2D', file: 'effect/lens2.tga', ...part }, i, init as never);
     q.init(gl);
@@ -189,9 +193,9 @@ describe('TwoDEffect', () => {
     pass([q], 1401);
     expect(removed).toEqual([added[0]!.uid]);
     // one ended early by its owner's removal takes its shadow too
-    other.free(gl);
+    other.dispose(gl);
     expect(removed).toEqual([added[0]!.uid, added[1]!.uid]);
-    q.free(gl);
+    q.dispose(gl);
     expect(removed).toHaveLength(2);
   });
 
@@ -199,14 +203,14 @@ describe('TwoDEffect', () => {
     TwoDEffect.init(gl);
     const a = make({ size: 5 });
     pass([a], 1100);
-    a.free(gl);
+    a.dispose(gl);
     const b = new TwoDEffect({ type: '2D', file: 'x.tga', size: 5 }, inst());
     b.init(gl);
-    b.free(gl);
+    b.dispose(gl);
     arrive();
     expect(b.ready).toBe(false);
     expect(gl.live('Texture')).toBe(0);
-    TwoDEffect.free(gl);
+    TwoDEffect.dispose(gl);
     expect(TwoDEffect.ready).toBe(false);
   });
 });

@@ -119,7 +119,7 @@ describe('GR2ModelRenderer', () => {
     };
   });
   afterEach(() => {
-    GR2ModelRenderer.release(gl);
+    GR2ModelRenderer.dispose(gl);
   });
 
   it('shares one request, one upload and one pose sampling between two actors of one model', async () => {
@@ -147,7 +147,7 @@ describe('GR2ModelRenderer', () => {
     GR2ModelRenderer.attach(actor());
     await flush();
     expect(GR2ModelRenderer.isMissing(PATH)).toBe(true);
-    GR2ModelRenderer.free(gl);
+    GR2ModelRenderer.dispose(gl);
     expect(GR2ModelRenderer.isMissing(PATH)).toBe(true);
   });
 
@@ -184,15 +184,15 @@ describe('GR2ModelRenderer', () => {
     ]);
   });
 
-  it('releases every buffer, vertex array and texture at free; release takes the program too', async () => {
+  it('releases every buffer, vertex array and texture at free and release; the program stays with its context', async () => {
     const inst = GR2ModelRenderer.attach(actor());
     await flush();
     GR2ModelRenderer.render(gl, IDENTITY, IDENTITY, null, fog, light, 0);
     GR2ModelRenderer.detach(inst);
-    GR2ModelRenderer.free(gl);
+    GR2ModelRenderer.dispose(gl);
     expect(gl.live()).toMatchObject({ Buffer: 0, VertexArray: 0, Texture: 0, Program: 1 });
-    GR2ModelRenderer.release(gl);
-    expect(gl.liveCount()).toBe(0);
+    GR2ModelRenderer.dispose(gl);
+    expect(gl.liveCount()).toBe(1);
   });
 
   it('drops a model that arrives after the map was freed', async () => {
@@ -201,7 +201,7 @@ describe('GR2ModelRenderer', () => {
       late = () => done(files.get(path) ?? null);
     };
     GR2ModelRenderer.attach(actor());
-    GR2ModelRenderer.free(gl);
+    GR2ModelRenderer.dispose(gl);
     late!();
     await flush();
     expect(GR2ModelRenderer.typeOf(PATH)).toBeUndefined();

@@ -12,6 +12,7 @@ import {
 } from '../../../src/Renderer/Map/AnimatedModels';
 import type { GameTexture } from '../../../src/Utils/WebGL';
 import { createWorldGL, drawRanges, type WorldGL } from './WorldGL';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 
 const fog = { use: false, exist: false, near: 0, far: 1, color: [0, 0, 0] };
 const light = { direction: [0, 1, 0], ambient: [0.5, 0.5, 0.5], diffuse: [1, 1, 1], env: [1, 1, 1], opacity: 1 };
@@ -110,12 +111,13 @@ describe('AnimatedModels', () => {
     AnimatedModelsServices.loadTexture = (_gl, name, done) => arrive.set(name, done);
   });
   afterEach(() => {
-    AnimatedModels.release(gl);
+    AnimatedModels.dispose(gl);
     GraphicsSettings.performanceMode = saved.performanceMode;
     vi.restoreAllMocks();
   });
 
-  const texture = (mode: string) => Object.assign(gl.createTexture(), { corvaneAlphaMode: mode }) as GameTexture;
+  const texture = (mode: string) =>
+    Object.assign(GLObjects.createTexture(gl), { corvaneAlphaMode: mode }) as GameTexture;
   const uploaded = () => gl.callsOf('bufferSubData').map((args) => args[2] as Float32Array);
 
   it('writes each copy of each face with its face normal, texture coordinates and the model alpha', () => {
@@ -182,15 +184,16 @@ describe('AnimatedModels', () => {
     AnimatedModels.add(gl, model([node('a')], { textures: ['a.bmp', 'b.bmp'] }));
     arrive.get('a.bmp')!(texture('opaque'));
     AnimatedModels.render(gl, [], [], null, fog, light, 0);
-    AnimatedModels.free(gl);
+    AnimatedModels.dispose(gl);
     arrive.get('b.bmp')!(texture('opaque'));
     expect(gl.live()).toMatchObject({ Buffer: 0, VertexArray: 0, Texture: 0, Program: 1 });
     expect(AnimatedModels.hasAnimatedModels()).toBe(false);
     // The program stays for the next map and is not compiled again.
     AnimatedModels.add(gl, model([node('a')]));
     expect(gl.live().Program).toBe(1);
-    AnimatedModels.release(gl);
-    expect(gl.liveCount()).toBe(0);
+    AnimatedModels.dispose(gl);
+    // the program stays with its context
+    expect(gl.liveCount()).toBe(1);
   });
 
   it('ignores a record without nodes', () => {

@@ -1,11 +1,12 @@
 // The cell highlight: nothing before its picture, the four corners of the cell uploaded only when
-// the cell changes, zero heights outside the map, everything deleted by free.
+// the cell changes, zero heights outside the map, everything deleted by free; the picture's tint.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Altitude } from '../../../src/Renderer/Map/Altitude';
-import { cellQuad, GridSelector } from '../../../src/Renderer/Map/GridSelector';
+import { cellQuad, GridSelector, tintGrid } from '../../../src/Renderer/Map/GridSelector';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createSceneGL } from './SceneGL';
 import type { FakeGL } from '../FakeGL';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 
 const fog = { use: true, exist: true, near: 1, far: 2, color: [1, 1, 1] };
 const view = mat4.create();
@@ -16,7 +17,7 @@ beforeEach(() => {
   cells.set([1, 2, 3, 4, 0], (1 + 2 * 4) * 5);
   Altitude.init({ cells, width: 4, height: 4 });
   gl = createSceneGL();
-  GridSelector.free(gl);
+  GridSelector.dispose(gl);
   GridSelector.init(gl);
   gl.reset();
 });
@@ -49,17 +50,29 @@ describe('the grid selector', () => {
     );
   });
 
-  it('deletes its buffer, picture and program, and a new map writes the cell again', () => {
-    GridSelector.setTexture({ id: 'grid' });
+  it('deletes its buffer and picture (the program stays with its context), and a new map writes the cell again', () => {
+    const picture = GLObjects.createTexture(gl);
+    GridSelector.setTexture(picture);
     GridSelector.render(gl, view, view, fog, 1, 2);
-    GridSelector.free(gl);
+    GridSelector.dispose(gl);
     expect(gl.callsOf('deleteBuffer').length).toBe(1);
-    expect(gl.callsOf('deleteTexture')).toEqual([[{ id: 'grid' }]]);
-    expect(gl.callsOf('deleteProgram').length).toBe(1);
+    expect(gl.callsOf('deleteTexture')).toEqual([[picture]]);
+    expect(gl.callsOf('deleteProgram').length).toBe(0);
     GridSelector.init(gl);
     GridSelector.setTexture({ id: 'grid2' });
     gl.reset();
     GridSelector.render(gl, view, view, fog, 1, 2);
     expect(gl.callsOf('bufferSubData').length).toBe(1);
+  });
+});
+
+describe('the highlight tint', () => {
+  it.each<[string, number[], number[]]>([
+    ['an opaque pixel', [10, 20, 30, 255], [50, 240, 160, 153]],
+    ['a half-clear one', [255, 255, 255, 128], [50, 240, 160, 77]],
+    ['a clear one, whatever its colour', [255, 0, 255, 0], [0, 0, 0, 0]],
+    ['a nearly clear one, clear once dimmed', [1, 1, 1, 0], [0, 0, 0, 0]],
+  ])('%s becomes the green at 60 %% of its opacity', (_name, pixel, tinted) => {
+    expect(Array.from(tintGrid(Uint8Array.from([...pixel, ...pixel])))).toEqual([...tinted, ...tinted]);
   });
 });

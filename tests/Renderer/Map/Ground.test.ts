@@ -13,6 +13,7 @@ import {
 } from '../../../src/Renderer/Map/Ground';
 import { Texture } from '../../../src/Utils/Texture';
 import { createWorldGL, drawRanges, uniformValues, type WorldGL } from './WorldGL';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 
 const fog = { use: true, exist: true, near: 10, far: 100, color: [0.5, 0.5, 0.5] };
 const light = { direction: [0, 1, 0], ambient: [0.25, 0.25, 0.25], diffuse: [1, 1, 1], env: [1, 1, 1] };
@@ -89,7 +90,7 @@ describe('Ground', () => {
     gl = createWorldGL();
   });
   afterEach(() => {
-    Ground.release(gl);
+    Ground.dispose(gl);
     Object.assign(GraphicsSettings, {
       mobileWorldGeometryCulling: saved.mobileWorldGeometryCulling,
       mobileGroundChunkWorldSize: saved.mobileGroundChunkWorldSize,
@@ -101,24 +102,24 @@ describe('Ground', () => {
     vi.restoreAllMocks();
   });
 
-  it('frees every map object and keeps only its program, which release deletes', () => {
+  it('frees every map object and keeps only its program, which stays with its context', () => {
     Ground.setWalkability(gl, { cells: new Float32Array(5 * 4), width: 2, height: 2 });
     Ground.init(gl, ground([[0, 0]]));
     Ground.render(gl, [], [], null, fog, light);
-    Ground.free(gl);
+    Ground.dispose(gl);
     expect(gl.live()).toMatchObject({ Buffer: 0, Texture: 0, VertexArray: 0, Program: 1 });
     expect(Ground.getShadowFactor(0, 0)).toBe(1);
-    Ground.release(gl);
-    expect(gl.liveCount()).toBe(0);
+    Ground.dispose(gl);
+    expect(gl.liveCount()).toBe(1);
   });
 
   it('makes its program again for a restored context, whose old program is gone', () => {
     Ground.init(gl, ground([[0, 0]]));
-    Ground.free(gl);
+    Ground.dispose(gl);
     Ground.init(gl, ground([[0, 0]]));
     expect(gl.callsOf('createProgram')).toHaveLength(1);
-    Ground.free(gl);
-    gl.returns.isProgram = false;
+    Ground.dispose(gl);
+    GLObjects.contextLost(gl);
     Ground.init(gl, ground([[0, 0]]));
     expect(gl.callsOf('createProgram')).toHaveLength(2);
   });
@@ -136,7 +137,7 @@ describe('Ground', () => {
     expect(drawRanges(gl)).toEqual([[0, 6]]);
     expect(Ground.getRenderStats()).toMatchObject({ totalChunks: 1, visibleChunks: 1, submittedDraws: 1 });
 
-    Ground.free(gl);
+    Ground.dispose(gl);
     GraphicsSettings.mobileGroundChunkWorldSize = 16;
     Ground.init(
       gl,
@@ -232,11 +233,11 @@ describe('Ground', () => {
     ]);
 
     pending.length = 0;
-    Ground.free(gl);
+    Ground.dispose(gl);
     Ground.init(gl, ground([[0, 0]], ['a']));
     const stale = pending.length;
     expect(stale).toBe(1);
-    Ground.free(gl);
+    Ground.dispose(gl);
     pending[0]!();
     expect(atlasUploads()).toHaveLength(1);
   });

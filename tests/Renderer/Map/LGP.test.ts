@@ -53,7 +53,7 @@ beforeEach(() => {
   pending.length = 0;
   LGPOverlayServices.loadImage = (url, done) => pending.push(() => done({ url } as unknown as TexImageSource));
   LGPPreferences.resetSettings();
-  LGP.free(contextGL());
+  LGP.dispose(contextGL());
 });
 
 describe('plugging in', () => {
@@ -314,8 +314,8 @@ describe('GPU objects', () => {
     LGP.render(gl, VIEW, PROJECTION, [20, 20], 0);
     LGP.render(gl, VIEW, PROJECTION, [21, 20], 200);
     expect(live(gl, 'Texture')).toBe(3); // circle, square and default: one each
-    LGP.free(gl);
-    for (const kind of ['Buffer', 'Program', 'Texture']) expect(live(gl, kind)).toBe(0);
+    LGP.dispose(gl);
+    for (const kind of ['Buffer', 'Texture']) expect(live(gl, kind)).toBe(0);
     expect(LGP.units()).toEqual([]);
     gl.reset();
     LGP.render(gl, VIEW, PROJECTION, [20, 20], 300);
@@ -332,8 +332,8 @@ describe('GPU objects', () => {
       expect(live(gl, 'Texture')).toBe(2);
       expect(live(gl, 'Buffer')).toBe(2);
     }
-    LGP.free(gl);
-    expect(live(gl, 'Texture') + live(gl, 'Buffer') + live(gl, 'Program')).toBe(0);
+    LGP.dispose(gl);
+    expect(live(gl, 'Texture') + live(gl, 'Buffer')).toBe(0);
   });
 
   it('after a lost context is restored, makes every object anew and keeps none of the old ones', () => {
@@ -344,7 +344,7 @@ describe('GPU objects', () => {
     LGP.render(gl, VIEW, PROJECTION, [20, 20], 0);
     const before = new Set(gl.callsOf('bindTexture').map(([, texture]) => texture));
     gl.lost = true;
-    LGP.free(gl);
+    LGP.dispose(gl);
     gl.lost = false;
     LGP.init(gl);
     for (const load of pending.splice(0)) load();
@@ -360,7 +360,7 @@ describe('GPU objects', () => {
     const gl = contextGL();
     LGP.init(gl);
     const late = pending.splice(0);
-    LGP.free(gl);
+    LGP.dispose(gl);
     LGP.init(gl);
     for (const load of late) load();
     LGPPreferences.updateSettings({ enabled: true });

@@ -10,6 +10,7 @@ import {
 } from '../../../src/Renderer/Map/Models';
 import WebGL, { type GameTexture } from '../../../src/Utils/WebGL';
 import { createWorldGL, drawRanges, uniformValues, type WorldGL } from './WorldGL';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 
 const fog = { use: false, exist: false, near: 0, far: 1, color: [0, 0, 0] };
 const light = { direction: [0, 1, 0], ambient: [0.5, 0.5, 0.5], diffuse: [1, 1, 1], env: [1, 1, 1], opacity: 1 };
@@ -92,12 +93,12 @@ describe('Models', () => {
     textureSpy = spyTexture().mockImplementation((_gl, data, callback, ...extra) => {
       const name = String(data);
       if (name === 'missing') return;
-      const texture = Object.assign(gl.createTexture(), { corvaneAlphaMode: modes[name] ?? 'opaque' });
+      const texture = Object.assign(GLObjects.createTexture(gl), { corvaneAlphaMode: modes[name] ?? 'opaque' });
       callback(texture as GameTexture, ...extra);
     });
   });
   afterEach(() => {
-    Models.free(gl);
+    Models.dispose(gl);
     Object.assign(GraphicsSettings, {
       mobileWorldGeometryCulling: saved.mobileWorldGeometryCulling,
       mobileModelChunkWorldSize: saved.mobileModelChunkWorldSize,
@@ -113,8 +114,9 @@ describe('Models', () => {
     Models.render(gl, [], [], null, fog, light);
     expect(gl.callsOf('drawArrays')).toEqual([]);
     expect(Models.getRenderStats()).toMatchObject({ visibleTriangles: 0, submittedDraws: 0, totalTriangles: 0 });
-    Models.free(gl);
-    expect(gl.liveCount()).toBe(0);
+    Models.dispose(gl);
+    // the program stays with its context
+    expect(gl.live()).toMatchObject({ Buffer: 0, VertexArray: 0 });
   });
 
   it('draws the opaque, cutout and blend passes in that order with their cut-offs', () => {
@@ -222,12 +224,12 @@ describe('Models', () => {
   it('releases every object at free, also textures that arrive after it', () => {
     let late: (() => void) | undefined;
     textureSpy.mockImplementation((_gl, _data, callback, ...extra) => {
-      late = () => callback(gl.createTexture() as GameTexture, ...extra);
+      late = () => callback(GLObjects.createTexture(gl) as GameTexture, ...extra);
     });
     Models.init(gl, record([{ texture: 'a', at: [[0, 0]] }]));
-    Models.free(gl);
+    Models.dispose(gl);
     late!();
-    expect(gl.live()).toMatchObject({ Buffer: 0, Texture: 0, Program: 0, VertexArray: 0 });
+    expect(gl.live()).toMatchObject({ Buffer: 0, Texture: 0, Program: 1, VertexArray: 0 });
   });
 
   it('hands textures over in paced batches', () => {

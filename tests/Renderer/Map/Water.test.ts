@@ -4,6 +4,7 @@ import { Water, buildSpatialWaterBuffer } from '../../../src/Renderer/Map/Water'
 import { waterOffset, waterSlot, waveHeightAt, waterOpacity } from '../../../src/Renderer/Map/WaterMath';
 import WebGL from '../../../src/Utils/WebGL';
 import { createWorldGL, drawRanges, uniformValues, type WorldGL } from './WorldGL';
+import { GLObjects } from '../../../src/Utils/GLObjects';
 
 const fog = { use: false, exist: false, near: 0, far: 1, color: [0, 0, 0] };
 
@@ -104,7 +105,7 @@ describe('Water', () => {
     textureSpy = spyTexture();
   });
   afterEach(() => {
-    Water.free(gl);
+    Water.dispose(gl);
     GraphicsSettings.mobileWorldGeometryCulling = culling;
     GraphicsSettings.mobileGroundChunkWorldSize = size;
     vi.restoreAllMocks();
@@ -120,7 +121,7 @@ describe('Water', () => {
   it('releases every object it made, the pictures too', () => {
     const made: unknown[] = [];
     textureSpy.mockImplementation((_gl, _data, callback, ...extra) => {
-      const texture = gl.createTexture();
+      const texture = GLObjects.createTexture(gl);
       made.push(texture);
       (callback as (t: WebGLTexture, ...e: unknown[]) => void)(texture, ...extra);
     });
@@ -128,8 +129,8 @@ describe('Water', () => {
     Water.render(gl, [], [], fog, null, 100);
     expect(made).toHaveLength(32);
     expect(gl.liveCount()).toBeGreaterThan(0);
-    Water.free(gl);
-    expect(gl.live()).toMatchObject({ Buffer: 0, Texture: 0, Program: 0, VertexArray: 0 });
+    Water.dispose(gl);
+    expect(gl.live()).toMatchObject({ Buffer: 0, Texture: 0, Program: 1, VertexArray: 0 });
     expect(Water.getRenderStats()).toEqual({
       visibleChunks: 0,
       totalChunks: 0,
@@ -142,10 +143,10 @@ describe('Water', () => {
   it('releases a picture that arrives after the map was freed', () => {
     let late: (() => void) | undefined;
     textureSpy.mockImplementation((_gl, _data, callback, ...extra) => {
-      late ??= () => (callback as (t: WebGLTexture, ...e: unknown[]) => void)(gl.createTexture(), ...extra);
+      late ??= () => (callback as (t: WebGLTexture, ...e: unknown[]) => void)(GLObjects.createTexture(gl), ...extra);
     });
     Water.init(gl, record([[0, 0]]));
-    Water.free(gl);
+    Water.dispose(gl);
     late!();
     expect(gl.live().Texture).toBe(0);
   });

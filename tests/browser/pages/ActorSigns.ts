@@ -244,7 +244,7 @@ const api: ActorSignsWindow = {
   signsReady: true,
   damageStart() {
     return onOwnCanvas(() => {
-      Damage.free(gl);
+      Damage.dispose(gl);
       Damage.init(gl);
       Damage.add(125, target, START, null, null);
       return { active: Damage.snapshot().active };
@@ -291,7 +291,7 @@ const api: ActorSignsWindow = {
         Damage.render(gl, view, projection, fog, tick);
         return extent((r) => r > 8).lit;
       };
-      Damage.free(gl);
+      Damage.dispose(gl);
       Damage.init(gl);
       const base = Damage.snapshot();
       Damage.add(125, target, START);
@@ -299,7 +299,7 @@ const api: ActorSignsWindow = {
       const now = Damage.snapshot();
       const shared = { ...now, texture_misses: now.texture_misses - base.texture_misses };
       shared.texture_hits -= base.texture_hits;
-      Damage.free(gl);
+      Damage.dispose(gl);
       MapPreferences.miss = false;
       Damage.add(0, target, START);
       const missOff = Damage.snapshot().active;
@@ -308,11 +308,11 @@ const api: ActorSignsWindow = {
       const missOn = Damage.snapshot().active;
       Damage.add(-1, target, START);
       const negative = Damage.snapshot().active;
-      Damage.free(gl);
+      Damage.dispose(gl);
       Damage.add(77, target, START + 500);
       const early = draw(START + 100);
       const onTime = draw(START + 500);
-      Damage.free(gl);
+      Damage.dispose(gl);
       const mob = { position: new Float32Array([20, 20, 0]), objecttype: Entity.TYPE_MOB, GID: 903 };
       Damage.add(10, mob, START, null, T.COMBO);
       Damage.add(20, mob, START + 200, null, T.COMBO);
@@ -322,13 +322,13 @@ const api: ActorSignsWindow = {
         draw(START + t);
         combo[t] = Damage.snapshot().active;
       }
-      Damage.free(gl);
+      Damage.dispose(gl);
       return { shared, missOff, missOn, negative, early, onTime, combo };
     });
   },
   async damageAfterRestore() {
     onOwnCanvas(() => {
-      Damage.free(gl);
+      Damage.dispose(gl);
       Damage.init(gl);
       Damage.add(125, target, START);
     });
@@ -346,13 +346,13 @@ const api: ActorSignsWindow = {
         Damage.render(gl, view, projection, fog, tick);
         return extent((r) => r > 8).lit;
       };
-      Damage.free(gl);
+      Damage.dispose(gl);
       Damage.add(0, target, START);
       const miss = draw(START + 100);
-      Damage.free(gl);
+      Damage.dispose(gl);
       Damage.add(125, target, START);
       const digits = draw(START + 100);
-      Damage.free(gl);
+      Damage.dispose(gl);
       return { miss, digits };
     });
   },
@@ -365,15 +365,15 @@ const api: ActorSignsWindow = {
       const effects: number[] = [];
       const spam = EffectManager.spam.bind(EffectManager);
       EffectManager.spam = (request: EffectRequest) => void effects.push(Number(request.effectId));
-      Damage.free(gl);
+      Damage.dispose(gl);
       Damage.add(50, mob, START, null, T.CRIT);
       const crit = { active: Damage.snapshot().active, effects: [...effects] };
-      Damage.free(gl);
+      Damage.dispose(gl);
       effects.length = 0;
       Damage.add(50, pc, START, null, T.CRIT);
       const critOnPlayer = { active: Damage.snapshot().active, effects: [...effects] };
       EffectManager.spam = spam;
-      Damage.free(gl);
+      Damage.dispose(gl);
       GraphicsSettings.damageSkin = 3;
       Damage.add(50, mob, START);
       const silentSkin = Damage.snapshot().active;
@@ -393,7 +393,7 @@ const api: ActorSignsWindow = {
       }
       SoundManager.playPosition = play;
       DB.getWeaponHitSound = weaponSound;
-      Damage.free(gl);
+      Damage.dispose(gl);
 
       const settings = GraphicsSettings as unknown as Record<string, unknown>;
       settings.mobileDamageTextureCacheEntries = 24;
@@ -401,7 +401,7 @@ const api: ActorSignsWindow = {
       for (let i = 0; i < 25; i++) Damage.add(1000 + i, mob, START);
       const full = Damage.snapshot();
       const cache = { entries: full.texture_cache, bypass: full.texture_bypass - bypassBefore };
-      Damage.free(gl);
+      Damage.dispose(gl);
       settings.mobileDamageTextureCacheEntries = 96;
       const own = SessionStorage.Entity;
       settings.mobileGameplayOptimization = true;
@@ -425,7 +425,7 @@ const api: ActorSignsWindow = {
         quads = 0;
         Damage.render(gl, view, projection, fog, START + 10);
         crowd[`${count} at ${distance}`] = quads;
-        Damage.free(gl);
+        Damage.dispose(gl);
       }
       gl.drawArrays = drawArrays;
       settings.mobileGameplayOptimization = false;

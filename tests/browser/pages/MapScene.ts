@@ -1,6 +1,7 @@
 // The map scene page: the loading worker opens an archive picked as a file, the scene enters maps
 // from it and draws them in the real context; every GL buffer, texture, framebuffer, vertex array
-// and program made or deleted is counted, and pixels are read back at the end of a drawn frame.
+// and program made or deleted is counted, and pixels are read back at the end of a drawn frame; the GL object
+// owner's own live counts by kind are read too.
 import { Thread } from '../../../src/Core/Thread';
 import { Camera } from '../../../src/Renderer/Camera';
 import { MapRenderer } from '../../../src/Renderer/MapRenderer';
@@ -9,6 +10,7 @@ import { RendererServices } from '../../../src/Renderer/RendererServices';
 import { GraphicsSettings } from '../../../src/Preferences/GraphicsSettings';
 import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
 import { mat4, vec4 } from '../../../src/Utils/glMatrix';
+import { GLObjects, type GLCounts } from '../../../src/Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 const KINDS = ['Buffer', 'Texture', 'Framebuffer', 'VertexArray', 'Program', 'Renderbuffer'] as const;
@@ -40,6 +42,11 @@ function liveObjects(map?: string): Record<string, number> {
   for (const { kind, map: made } of live.values())
     if (map === undefined || made === map) counts[kind] = (counts[kind] ?? 0) + 1;
   return counts;
+}
+
+/** The GL object owner's live objects of the scene's context by kind. */
+function glCounts(): GLCounts {
+  return GLObjects.counts(Renderer.gl);
 }
 
 /** Opens the archive in the worker and prepares the scene. */
@@ -194,7 +201,7 @@ function paintFrame(width: number, colour: number[]): number[][] {
 }
 
 /** Loses the context and waits until the scene has drawn again after the restore. */
-async function loseAndRestore(): Promise<{ lostCallbacks: number; restoredCallbacks: number }> {
+async function loseAndRestore(): Promise<{ lostCallbacks: number; restoredCallbacks: number; lostCounts: GLCounts }> {
   const gl = Renderer.gl!;
   const lose = gl.getExtension('WEBGL_lose_context')!;
   const canvas = Renderer.canvas!;
@@ -202,6 +209,7 @@ async function loseAndRestore(): Promise<{ lostCallbacks: number; restoredCallba
   lose.loseContext();
   await lost;
   const lostCallbacks = Renderer.renderCallbacks.length;
+  const lostCounts = glCounts();
   live.clear();
   const restored = new Promise((resolve) => canvas.addEventListener('webglcontextrestored', resolve, { once: true }));
   // The platform restores only on a later task than the loss.
@@ -214,7 +222,7 @@ async function loseAndRestore(): Promise<{ lostCallbacks: number; restoredCallba
   });
   const restoredCallbacks = Renderer.renderCallbacks.length;
   await frames(40);
-  return { lostCallbacks, restoredCallbacks };
+  return { lostCallbacks, restoredCallbacks, lostCounts };
 }
 
 export interface MapSceneGlobals {
@@ -225,6 +233,7 @@ export interface MapSceneGlobals {
   project: typeof project;
   pixels: typeof pixels;
   liveObjects: typeof liveObjects;
+  glCounts: typeof glCounts;
   loseAndRestore: typeof loseAndRestore;
   drawSprite: typeof drawSprite;
   paintFrame: typeof paintFrame;
@@ -240,6 +249,7 @@ Object.assign(window, {
   project,
   pixels,
   liveObjects,
+  glCounts,
   loseAndRestore,
   drawSprite,
   paintFrame,

@@ -37,8 +37,8 @@ function compileAll(): Record<string, { error: string; uniforms: string[] }> {
   for (const [name, [vertex, fragment]] of Object.entries(PAIRS)) {
     try {
       const program = WebGL.createShaderProgram(gl, vertex, fragment);
+      // the program stays with the context: the renderers draw with the same one
       out[name] = { error: '', uniforms: Object.keys(program.uniform).sort() };
-      gl.deleteProgram(program);
     } catch (error) {
       out[name] = { error: String(error), uniforms: [] };
     }
@@ -89,7 +89,7 @@ async function drawModel(rgba: [number, number, number, number]): Promise<number
     await wait(10);
   }
   const px = readCentre();
-  Models.free(gl);
+  Models.dispose(gl);
   return px;
 }
 
@@ -111,7 +111,7 @@ async function drawWater(type: number, rgba: [number, number, number, number]): 
     px = readCentre();
   }
   gl.disable(gl.BLEND);
-  Water.free(gl);
+  Water.dispose(gl);
   return px;
 }
 
@@ -145,7 +145,7 @@ async function drawGround(rgba: [number, number, number, number], theme: string)
     Ground.render(gl, IDENTITY, IDENTITY, null, fog, light);
     px = readCentre();
   }
-  Ground.free(gl);
+  Ground.dispose(gl);
   GraphicsSettings.graymapTheme = 'off';
   return px;
 }
@@ -186,7 +186,7 @@ async function drawSkinned(rgba: [number, number, number, number]): Promise<numb
   GR2ModelRenderer.render(gl, IDENTITY, IDENTITY, null, fog, light, 0);
   const px = readCentre();
   GR2ModelRenderer.detach(inst);
-  GR2ModelRenderer.free(gl);
+  GR2ModelRenderer.dispose(gl);
   return px;
 }
 
@@ -225,7 +225,7 @@ async function drawAnimated(rgba: [number, number, number, number]): Promise<num
     AnimatedModels.render(gl, IDENTITY, IDENTITY, null, fog, light, i * 10);
     px = readCentre();
   }
-  AnimatedModels.free(gl);
+  AnimatedModels.dispose(gl);
   return px;
 }
 

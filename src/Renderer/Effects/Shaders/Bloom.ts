@@ -7,6 +7,7 @@ import { Bloom as prefilterSource } from './GLSL/Bloom';
 import { BloomUpsampling as compositeSource } from './GLSL/BloomUpsampling';
 import { PostProcess, bufferScale, releaseBuffer, type PostProcessBuffer, type PostProcessPass } from '../PostProcess';
 import { canvasSize, createQuad, drawPass, settingOrDefault, uniform } from './PassKit';
+import { GLObjects } from '../../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -16,6 +17,7 @@ export function bloomFactor(): number {
 }
 
 let prefilter: ShaderProgram | null = null;
+let programGL: GL | null = null;
 let composite: ShaderProgram | null = null;
 let quad: WebGLBuffer | null = null;
 let buffer: PostProcessBuffer | null = null;
@@ -24,15 +26,27 @@ function size(gl: GL, width: number, height: number): void {
   buffer = PostProcess.createFbo(gl, width, height, buffer, bloomFactor());
 }
 
+/** The prefilter program once both have linked; at the first look a failed link is logged and leaves neither. */
+function linked(): ShaderProgram | null {
+  if (!prefilter || !composite || !programGL) return null;
+  const error = GLObjects.linkError(programGL, prefilter) ?? GLObjects.linkError(programGL, composite);
+  if (error) {
+    console.error('Error compiling BLOOM shader.', error);
+    prefilter = null;
+    composite = null;
+  }
+  return prefilter;
+}
+
 export const Bloom: PostProcessPass & { buffer(): PostProcessBuffer | null } = {
   init(gl: GL): void {
     if (!gl) return;
     try {
       prefilter = WebGL.createShaderProgram(gl, Common, prefilterSource);
       composite = WebGL.createShaderProgram(gl, Common, compositeSource);
+      programGL = gl;
     } catch (error) {
       console.error('Error compiling BLOOM shader.', error);
-      if (prefilter) gl.deleteProgram(prefilter);
       prefilter = null;
       composite = null;
       return;
@@ -42,7 +56,10 @@ export const Bloom: PostProcessPass & { buffer(): PostProcessBuffer | null } = {
   },
 
   render(gl: GL, input: WebGLTexture, target: PostProcessBuffer | null): void {
-    if (!quad || !prefilter || !composite || !Bloom.isActive()) return;
+    if (!quad || !Bloom.isActive()) return;
+    const first = linked();
+    const second = composite;
+    if (!first || !second) return;
     const [width, height] = canvasSize(gl);
     const scale = bufferScale();
     size(gl, Math.floor(width * scale), Math.floor(height * scale));
@@ -50,14 +67,14 @@ export const Bloom: PostProcessPass & { buffer(): PostProcessBuffer | null } = {
     if (!own) throw new Error('Bloom::render() - The bloom buffer cannot be created');
 
     // Prefilter into the private buffer.
-    drawPass(gl, prefilter, quad, input, own, 'uTexture', (gl, program) => {
+    drawPass(gl, first, quad, input, own, 'uTexture', (gl, program) => {
       gl.uniform1f(uniform(program, 'uBloomThreshold'), 0.88);
       gl.uniform1f(uniform(program, 'uBloomSoftKnee'), 0.45);
       gl.uniform2f(uniform(program, 'uTexelSize'), 4 / own.width, 4 / own.height);
     });
 
     // Composite over the scene into the target, the private buffer on unit 1.
-    drawPass(gl, composite, quad, input, target, 'uSceneTexture', (gl, program) => {
+    drawPass(gl, second, quad, input, target, 'uSceneTexture', (gl, program) => {
       gl.uniform1f(uniform(program, 'uBloomIntensity'), settingOrDefault('bloomIntensity'));
       gl.activeTexture(gl.TEXTURE1);
       gl.bindTexture(gl.TEXTURE_2D, own.texture);
@@ -69,12 +86,10 @@ export const Bloom: PostProcessPass & { buffer(): PostProcessBuffer | null } = {
   },
 
   isActive: () => !!GraphicsSettings.bloom,
-  program: () => prefilter,
+  program: () => linked(),
 
-  clean(gl: GL): void {
-    if (quad) gl.deleteBuffer(quad);
-    if (prefilter) gl.deleteProgram(prefilter);
-    if (composite) gl.deleteProgram(composite);
+  dispose(gl: GL): void {
+    GLObjects.dispose(gl, quad);
     releaseBuffer(gl, buffer);
     quad = null;
     prefilter = null;

@@ -5,6 +5,7 @@ import { GraphicsSettings, orDefault, type GraphicsValues } from '../../../Prefe
 import { WebGL, type ShaderProgram } from '../../../Utils/WebGL';
 import { PostProcess, type PostProcessBuffer, type PostProcessPass } from '../PostProcess';
 import { Common } from './GLSL/Common';
+import { GLObjects } from '../../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -12,7 +13,7 @@ type GL = WebGL2RenderingContext;
 export const QUAD_VERTICES = new Float32Array([-1, -1, 1, -1, -1, 1, -1, 1, 1, -1, 1, 1]);
 
 export function createQuad(gl: GL, vertices: Float32Array = QUAD_VERTICES): WebGLBuffer | null {
-  const buffer = gl.createBuffer();
+  const buffer = GLObjects.createBuffer(gl);
   gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
   gl.bufferData(gl.ARRAY_BUFFER, vertices, gl.STATIC_DRAW);
   gl.bindBuffer(gl.ARRAY_BUFFER, null);
@@ -87,8 +88,19 @@ export type Pass = PostProcessPass;
 /** A pass of the common pattern. With no `isActive`, the pass carries its own switch (`setActive`, off at start). */
 export function definePass(definition: PassDefinition): Pass {
   let program: ShaderProgram | null = null;
+  let programGL: GL | null = null;
   let quad: WebGLBuffer | null = null;
   let own = false;
+  /** The program once it has linked; at the first look a failed link is logged and leaves none. */
+  const linked = (): ShaderProgram | null => {
+    if (!program || !programGL) return null;
+    const error = GLObjects.linkError(programGL, program);
+    if (error) {
+      console.error(definition.errorMessage, error);
+      program = null;
+    }
+    return program;
+  };
   const sampler = definition.sampler ?? 'uTexture';
   const isActive = definition.isActive ?? (() => own);
 
@@ -97,6 +109,7 @@ export function definePass(definition: PassDefinition): Pass {
       if (!gl) return;
       try {
         program = WebGL.createShaderProgram(gl, Common, definition.fragment);
+        programGL = gl;
       } catch (error) {
         console.error(definition.errorMessage, error);
         program = null;
@@ -105,15 +118,16 @@ export function definePass(definition: PassDefinition): Pass {
       quad = createQuad(gl);
     },
     render(gl: GL, input: WebGLTexture, target: PostProcessBuffer | null): void {
-      if (!program || !quad || !isActive()) return;
+      if (!quad || !isActive()) return;
+      const ready = linked();
+      if (!ready) return;
       definition.beforeDraw?.(gl, input);
-      drawPass(gl, program, quad, input, target, sampler, definition.setUniforms);
+      drawPass(gl, ready, quad, input, target, sampler, definition.setUniforms);
     },
     isActive,
-    program: () => program,
-    clean(gl: GL): void {
-      if (quad) gl.deleteBuffer(quad);
-      if (program) gl.deleteProgram(program);
+    program: linked,
+    dispose(gl: GL): void {
+      GLObjects.dispose(gl, quad);
       quad = null;
       program = null;
     },

@@ -4,6 +4,7 @@ import { WebGL, type ShaderProgram } from '../../../Utils/WebGL';
 import { VerticalFlipFragment, VerticalFlipVertex } from './GLSL/VerticalFlip';
 import { PostProcess, type PostProcessBuffer, type PostProcessPass } from '../PostProcess';
 import { createQuad, uniform } from './PassKit';
+import { GLObjects } from '../../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -11,14 +12,27 @@ type GL = WebGL2RenderingContext;
 export const FLIP_QUAD = new Float32Array([-1, -1, 0, 0, 1, -1, 1, 0, -1, 1, 0, 1, 1, 1, 1, 1]);
 
 let program: ShaderProgram | null = null;
+let programGL: GL | null = null;
 let quad: WebGLBuffer | null = null;
 let active = false;
+
+/** The program once it has linked; at the first look a failed link is logged and leaves none. */
+function linked(): ShaderProgram | null {
+  if (!program || !programGL) return null;
+  const error = GLObjects.linkError(programGL, program);
+  if (error) {
+    console.error('Error when compiling shader VerticalFlip.', error);
+    program = null;
+  }
+  return program;
+}
 
 export const VerticalFlip: PostProcessPass & { setActive(on: boolean): void } = {
   init(gl: GL): void {
     if (program) return;
     try {
       program = WebGL.createShaderProgram(gl, VerticalFlipVertex, VerticalFlipFragment);
+      programGL = gl;
     } catch (error) {
       console.error('Error when compiling shader VerticalFlip.', error);
       program = null;
@@ -28,7 +42,9 @@ export const VerticalFlip: PostProcessPass & { setActive(on: boolean): void } = 
   },
 
   render(gl: GL, input: WebGLTexture, target: PostProcessBuffer | null): void {
-    if (!program || !quad || !active) return;
+    if (!quad || !active) return;
+    const program = linked();
+    if (!program) return;
     PostProcess.beforeRenderPass(gl, target);
     gl.useProgram(program);
     gl.bindVertexArray(null);
@@ -49,12 +65,11 @@ export const VerticalFlip: PostProcessPass & { setActive(on: boolean): void } = 
   },
 
   isActive: () => active,
-  program: () => program,
+  program: linked,
 
   /** Frees the pass and switches it off. */
-  clean(gl: GL): void {
-    if (quad) gl.deleteBuffer(quad);
-    if (program) gl.deleteProgram(program);
+  dispose(gl: GL): void {
+    GLObjects.dispose(gl, quad);
     quad = null;
     program = null;
     active = false;

@@ -6,6 +6,7 @@ import { WebGL, type ShaderProgram } from '../../../Utils/WebGL';
 import type { Mat4 } from '../../../Utils/glMatrix';
 import { Altitude } from '../Altitude';
 import { LGP_FRAGMENT_SHADER, LGP_VERTEX_SHADER } from './Shaders';
+import { GLObjects } from '../../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -211,7 +212,7 @@ function updateMarkers(gl: GL, opacity: number, px: number, py: number, now: num
 
 function textureOf(gl: GL, image: CellImage): WebGLTexture | null {
   if (image.texture) return image.texture;
-  const texture = gl.createTexture();
+  const texture = GLObjects.createTexture(gl);
   gl.bindTexture(gl.TEXTURE_2D, texture);
   gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, image.source);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
@@ -244,11 +245,11 @@ function drawLayer(gl: GL, layer: Layer): void {
 
 export const LGP = {
   init(gl: GL): void {
-    LGP.free(gl);
+    LGP.dispose(gl);
     const mine = generation;
     program = WebGL.createShaderProgram(gl, LGP_VERTEX_SHADER, LGP_FRAGMENT_SHADER);
-    guides.buffer = gl.createBuffer();
-    markers.buffer = gl.createBuffer();
+    guides.buffer = GLObjects.createBuffer(gl);
+    markers.buffer = GLObjects.createBuffer(gl);
     for (const [name, url] of Object.entries(LGPOverlayServices.images)) {
       LGPOverlayServices.loadImage(url, (source) => {
         if (source && mine === generation) images.set(name, { source, texture: null });
@@ -256,12 +257,12 @@ export const LGP = {
     }
   },
 
-  free(gl: GL): void {
+  dispose(gl: GL): void {
     generation++;
-    if (guides.buffer) gl.deleteBuffer(guides.buffer);
-    if (markers.buffer) gl.deleteBuffer(markers.buffer);
-    if (program) gl.deleteProgram(program);
-    for (const image of images.values()) if (image.texture) gl.deleteTexture(image.texture);
+    if (guides.buffer) GLObjects.dispose(gl, guides.buffer);
+    if (markers.buffer) GLObjects.dispose(gl, markers.buffer);
+    if (program) GLObjects.dispose(gl, program);
+    for (const image of images.values()) if (image.texture) GLObjects.dispose(gl, image.texture);
     images.clear();
     program = null;
     for (const layer of [guides, markers]) {

@@ -12,6 +12,7 @@ import { StrEffect } from '../../../Renderer/Effects/StrEffect';
 import { Renderer, type RenderCallback } from '../../../Renderer/Renderer';
 import type { Mat4 } from '../../../Utils/glMatrix';
 import { WebGL, type ShaderProgram } from '../../../Utils/WebGL';
+import { GLObjects } from '../../../Utils/GLObjects';
 
 type GL = WebGL2RenderingContext;
 
@@ -101,6 +102,8 @@ export interface EnchantEffectState {
   renderActive: boolean;
   overlayProgram: ShaderProgram | null;
   overlayBuffer: WebGLBuffer | null;
+  /** The context the overlay buffer belongs to. */
+  overlayGL: GL | null;
   fallbackPosition: number[];
 }
 
@@ -133,6 +136,7 @@ export function createEnchantEffects(platform: EffectPlatform) {
     renderActive: false,
     overlayProgram: null,
     overlayBuffer: null,
+    overlayGL: null,
     fallbackPosition: [0, 0, 0],
   };
   const durations = new Map<number, number>();
@@ -223,12 +227,20 @@ export function createEnchantEffects(platform: EffectPlatform) {
     if (!state.renderActive || state.overlayActive || state.activeEffects.length) return;
     platform.unregister(state.renderCallback!);
     state.renderActive = false;
+    // Nothing draws now: the overlay's buffer goes (the shared program stays with its context).
+    GLObjects.dispose(state.overlayGL, state.overlayBuffer);
+    state.overlayBuffer = null;
+    state.overlayProgram = null;
+    state.overlayGL = null;
   }
 
   function ensureOverlayProgram(gl: GL): ShaderProgram {
-    if (state.overlayProgram && gl.isProgram(state.overlayProgram)) return state.overlayProgram;
+    if (state.overlayProgram && state.overlayGL === gl && GLObjects.isLive(gl, state.overlayBuffer))
+      return state.overlayProgram;
     state.overlayProgram = platform.createProgram(gl, OVERLAY_VERTEX_SHADER, OVERLAY_FRAGMENT_SHADER);
-    state.overlayBuffer = gl.createBuffer();
+    GLObjects.dispose(state.overlayGL, state.overlayBuffer);
+    state.overlayBuffer = GLObjects.createBuffer(gl);
+    state.overlayGL = gl;
     gl.bindBuffer(gl.ARRAY_BUFFER, state.overlayBuffer);
     gl.bufferData(gl.ARRAY_BUFFER, OVERLAY_VERTICES, gl.STATIC_DRAW);
     return state.overlayProgram;
