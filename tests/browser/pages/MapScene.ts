@@ -2,6 +2,7 @@
 // from it and draws them in the real context; every GL buffer, texture, framebuffer, vertex array
 // and program made or deleted is counted, and pixels are read back at the end of a drawn frame.
 import { Thread } from '../../../src/Core/Thread';
+import { startLoadingWorker } from '../../../src/Loaders/WorkerScripts';
 import { Camera } from '../../../src/Renderer/Camera';
 import { MapRenderer } from '../../../src/Renderer/MapRenderer';
 import { Renderer } from '../../../src/Renderer/Renderer';
@@ -61,7 +62,7 @@ function start(bytes: number[]): Promise<number> {
         (count) => resolve(Number(count)),
       );
     });
-    Thread.init();
+    Thread.init(startLoadingWorker());
   });
 }
 
