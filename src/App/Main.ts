@@ -152,6 +152,7 @@ import { SkillGuide } from '../Engine/MapEngine/EntitySkill';
 import { LGPPreferences } from '../Mobile/LGP';
 import { LGP } from '../Renderer/Map/LGP/LGP';
 import SmartClient from '../Mobile/SmartClient';
+import { GameRestart } from '../Mobile/SmartNetwork';
 import { MemoryManager } from '../Core/MemoryManager';
 import { Probe } from '../Mobile/WalkingCapture';
 import Plugins from '../Plugins/PluginManager';
@@ -205,6 +206,7 @@ export function main(): void {
 
   startPage();
   UIServices.register({ gameEngine: GameEngine });
+  GameRestart.reload = () => GameEngine.reload();
   GameEngine.removeSpinner = () => vaskInitSpinner.remove();
   GameEngine.onFatal = fatal;
   Intro.removeSpinner = () => vaskInitSpinner.remove();

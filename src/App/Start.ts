@@ -1,6 +1,6 @@
 // The page's start: plugs the floors' service tables together and binds the page-wide listeners of the keyboard
 // record, the pointer record and the screenshot key.
-import { plugControlServices } from '../Controls/ControlWiring';
+import { plugControlServices } from '../UI/ControlWiring';
 import { KeyEventHandler } from '../Controls/KeyEventHandler';
 import { ScreenShot } from '../Controls/ScreenShot';
 import { Client } from '../Core/Client';

@@ -2,9 +2,9 @@
 // ("CTRL-ALT-SHIFT-" prefixes and the key code) and hands a pressed key's binding to its
 // window's `onShortCut`, or runs it as a slash command. Key presses reach it from the chat
 // box's key handler only.
+import { ControlWindows } from './ControlWindows';
 import { KEYS } from './KeyEventHandler';
 import { ShortCutControls, SLASH_COMMAND, type ShortCutKey } from '../Preferences/ShortCutControls';
-import { UIManager } from '../UI/UIManager';
 
 export interface ShortCutBinding {
   component: string;
@@ -88,7 +88,7 @@ export class BattleMode {
 
     let receiver: ShortCutReceiver;
     try {
-      receiver = UIManager.getComponent(binding.component) as ShortCutReceiver;
+      receiver = ControlWindows.component(binding.component);
     } catch (error) {
       // A binding naming a window that does not exist leaves the press unhandled.
       console.warn('[BattleMode] ' + (error instanceof Error ? error.message : String(error)));

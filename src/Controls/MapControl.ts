@@ -1,7 +1,8 @@
 // Map pointer control: presses, releases, wheel turns and drops over the game scene become focus, attack, talk and
 // pick-up (through the actors' own pointer hooks), walking, camera rotation, following, companion orders and item
 // drops. The map engine assigns the walk, stop and drop requests; the actor registry, skill aiming, the AI driver
-// and the item windows are reached through `MapControl.services`, assigned by their owners.
+// and the item windows are reached through `MapControl.services`, assigned by their owners; the cursor through the
+// actors' control table, the number box and the other windows by their names.
 import { Events } from '../Core/Events';
 import SessionStorage from '../Core/SessionStorage';
 import DB from '../DB/DBManager';
@@ -11,13 +12,12 @@ import { SECOND_REQUEST_DATE } from '../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../Network/PacketVerManager';
 import { Controls } from '../Preferences/Controls';
 import { Camera } from '../Renderer/Camera';
+import { ControlServices } from '../Renderer/Entity/EntityControl';
 import { TYPE } from '../Renderer/Entity/EntityTypes';
 import { EntityManager } from '../Renderer/EntityManager';
 import { Altitude, TYPE as CELL } from '../Renderer/Map/Altitude';
 import { Renderer } from '../Renderer/Renderer';
-import InputBox from '../UI/Components/InputBox/InputBox';
-import { UIManager } from '../UI/UIManager';
-import UIServices from '../UI/UIServices';
+import { windowNamed } from './ControlWindows';
 import { KEYS } from './KeyEventHandler';
 import { MOUSE_STATE, Mouse } from './MouseEventHandler';
 
@@ -67,6 +67,14 @@ export interface MapControlServices {
   inventory: () => { name: string; itemlock?: boolean } | null;
 }
 
+/** The number box window, as the drop of a stack asks for the amount. */
+interface AmountBox {
+  append(): void;
+  setType(type: string, isPersistent?: unknown, defaultValue?: string | number | null, itemId?: number): void;
+  remove(): void;
+  onSubmitRequest: (value: string | number) => void;
+}
+
 /** What the dragging window stored under "Text". */
 interface DropPayload {
   type?: unknown;
@@ -77,7 +85,6 @@ interface DropPayload {
 const BUTTON = { LEFT: 1, MIDDLE: 2, RIGHT: 3 } as const;
 const FOLLOW_STEP_MS = 500;
 const EQUIPMENT_DROP_MESSAGE = 189;
-const CURSOR_KIND = { DEFAULT: 0, ROTATE: 4 } as const;
 
 const FIGHTING_KINDS: readonly number[] = [
   ActorKind.TYPE_PC,
@@ -109,12 +116,7 @@ function isOtherActor(actor: PointerActor | null): actor is PointerActor {
   );
 }
 
-function setCursor(kind: keyof typeof CURSOR_KIND): void {
-  const cursor = UIServices.services.cursor;
-  if (!cursor) return;
-  const kinds = cursor.ACTION as unknown as Partial<Record<keyof typeof CURSOR_KIND, number>>;
-  cursor.setType(kinds[kind] ?? CURSOR_KIND[kind]);
-}
+const setCursor = (kind: 'DEFAULT' | 'ROTATE'): void => ControlServices.setCursor(kind);
 
 /** Move (1, x, y) and attack (3, GID) orders of the companions. */
 function companionOrder(id: number | undefined, target: PointerActor | null): void {
@@ -238,7 +240,7 @@ export class MapControl {
       MapControl.rightClickPosition[0] = Mouse.screen.x;
       MapControl.rightClickPosition[1] = Mouse.screen.y;
       if (SessionStorage.captchaGetIdOnFloorClick) {
-        findWindow<{ requestPlayersIds?(x: number, y: number): void }>('CaptchaSelector')?.requestPlayersIds?.(
+        windowNamed<{ requestPlayersIds?(x: number, y: number): void }>('CaptchaSelector')?.requestPlayersIds?.(
           Mouse.world.x,
           Mouse.world.y,
         );
@@ -326,7 +328,7 @@ export class MapControl {
     if (!payload) return;
 
     if (typeof payload.from === 'string') {
-      findWindow<{ _host?: HTMLElement | null }>(payload.from)?._host?.dispatchEvent(
+      windowNamed<{ _host?: HTMLElement | null }>(payload.from)?._host?.dispatchEvent(
         new MouseEvent('mouseleave', { bubbles: false }),
       );
     }
@@ -345,10 +347,12 @@ export class MapControl {
     const index = Number(item.index);
     const count = Number(item.count);
     if (count > 1) {
-      InputBox.append();
-      InputBox.setType('item', false, count, Number(item.ITID));
-      InputBox.onSubmitRequest = (value) => {
-        InputBox.remove();
+      const box = windowNamed<AmountBox>('InputBox');
+      if (!box) return;
+      box.append();
+      box.setType('item', false, count, Number(item.ITID));
+      box.onSubmitRequest = (value) => {
+        box.remove();
         MapControl.onRequestDropItem(index, parseInt(String(value), 10));
       };
       return;
@@ -408,14 +412,6 @@ export class MapControl {
       return true;
     });
     return free;
-  }
-}
-
-function findWindow<T extends object>(name: string): T | null {
-  try {
-    return UIManager.getComponent(name) as unknown as T;
-  } catch {
-    return null;
   }
 }
 

@@ -21,8 +21,8 @@ import { MapPreferences } from '../Preferences/MapPreferences';
 import { UIPreferences } from '../Preferences/UIPreferences';
 import { MapRenderer } from '../Renderer/MapRenderer';
 import { Renderer } from '../Renderer/Renderer';
-import { UIManager } from '../UI/UIManager';
 import { BattleMode } from './BattleMode';
+import { windowNamed } from './ControlWindows';
 
 /** The chat window the commands report to: its line adder and its kind and filter ids. */
 export interface CommandContext {
@@ -188,15 +188,6 @@ function sendDirection(entity: CommandActor): void {
 
 const isSitting = (entity: CommandActor): boolean =>
   entity.ACTION?.SIT !== undefined && entity.action === entity.ACTION.SIT;
-
-/** A registered window by name (versioned names resolved), or null when none is registered. */
-function windowNamed<T extends object>(name: string): T | null {
-  try {
-    return UIManager.getComponent(name) as unknown as T;
-  } catch {
-    return null;
-  }
-}
 
 /** A settings toggle: flips the flag, saves its store and reports `on` when it was off, else `off`. */
 /** A settings store with its boolean flags. */

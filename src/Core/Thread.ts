@@ -1,7 +1,7 @@
 // The main thread's channel to the loading worker: numbered requests whose replies reach
 // their callback (or promise) as (result, error, the request's own data), and one listener per
-// broadcast type. Message kinds and payloads are those of ThreadMessages.
-import { startLoadingWorker } from './WorkerScripts';
+// broadcast type. Message kinds and payloads are those of ThreadMessages. The worker is started
+// by the start-up sequence from the loaders' script and handed to `init`.
 import type {
   BroadcastType,
   ReplyArguments,
@@ -41,12 +41,11 @@ export class Thread {
   /** Requests sent before the worker was started, posted by `init`. */
   private static _queue: Outgoing[] = [];
 
-  /** Starts the loading worker (once per run) and listens to everything it sends. */
-  static init(worker?: ThreadWorker): void {
+  /** Takes the started loading worker (once per run) and listens to everything it sends. */
+  static init(worker: ThreadWorker): void {
     if (Thread._worker) return;
-    const started: ThreadWorker = worker ?? startLoadingWorker();
-    started.addEventListener('message', (event) => Thread.receive(event.data));
-    Thread._worker = started;
+    worker.addEventListener('message', (event) => Thread.receive(event.data));
+    Thread._worker = worker;
     const queued = Thread._queue;
     Thread._queue = [];
     for (const outgoing of queued) Thread._post(outgoing);

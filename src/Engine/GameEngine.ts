@@ -10,7 +10,7 @@ import ConsoleManager from '../Core/ConsoleManager';
 import Context from '../Core/Context';
 import ShellFiles from '../Core/ShellFiles';
 import Thread from '../Core/Thread';
-import { startLoadingWorker } from '../Core/WorkerScripts';
+import { startLoadingWorker } from '../Loaders/WorkerScripts';
 import DB from '../DB/DBManager';
 import Network from '../Network/NetworkManager';
 import { Renderer } from '../Renderer/Renderer';

@@ -166,6 +166,16 @@ export function viewportRecord(width: number, height: number, dpr: unknown): Loo
 }
 
 /** What the game modules loaded on demand give the document. */
+/** What the snapshot reads of a registered window. */
+export interface SnapshotWindow {
+  name: string;
+  __active?: boolean;
+  _host?: HTMLElement | null;
+}
+
+/** The registered windows; the window framework plugs its registry in at the page's start. */
+export const SnapshotWindows: { list: () => Iterable<SnapshotWindow> } = { list: () => [] };
+
 export interface GameParts {
   mapName: string;
   mapLoading: boolean;

@@ -7,7 +7,7 @@ import { NativeBridge, parseRecord, type RuntimeInfo } from '../Core/NativeBridg
 import { Renderer } from '../Renderer/Renderer';
 import { optimizeUICSS } from '../UI/Mobile/LowCostUI';
 import { HUDScheduler } from './HUDScheduler';
-import { createDebugCapture, failureText, type GameParts } from './MobileDebugSnapshot';
+import { createDebugCapture, failureText, SnapshotWindows, type GameParts } from './MobileDebugSnapshot';
 import { bindPerfDrag, bindPerfPanel, bindPerfScroll, bindPerfTapAction, safeAreaInsets } from './PerfPanelLayout';
 import { createPerformanceDiagnostics, type Stats } from './PerformanceDiagnostics';
 import { profileButtonText, readoutLines, toggleLines } from './PerformanceReadouts';
@@ -555,15 +555,13 @@ export function createPerformancePanel(deps: PanelDeps) {
   }
 
   async function loadGame(): Promise<GameParts> {
-    const [{ MapRenderer }, { UIManager }, { default: Session }, { EntityManager }] = await Promise.all([
+    const [{ MapRenderer }, { default: Session }, { EntityManager }] = await Promise.all([
       import('../Renderer/MapRenderer'),
-      import('../UI/UIManager'),
       import('../Core/SessionStorage'),
       import('../Renderer/EntityManager'),
     ]);
     const windows: Loose[] = [];
-    for (const component of Object.values(UIManager.components)) {
-      const c = component as unknown as { name: string; __active?: boolean; _host?: HTMLElement | null };
+    for (const c of SnapshotWindows.list()) {
       const host = c._host;
       if (!c.__active || !host?.isConnected) continue;
       const rect = host.getBoundingClientRect();

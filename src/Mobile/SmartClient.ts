@@ -6,7 +6,7 @@ import Configs from '../Core/Configs';
 import { Context } from '../Core/Context';
 import { HUDScheduler, type HUDSchedulerModule } from './HUDScheduler';
 import { RuntimeLifecycle, type RuntimeLifecycleModule } from './RuntimeLifecycle';
-import { providePerformanceService } from '../UI/Components/GraphicsOption/PerformanceProfiles';
+import { providePerformanceService } from './PerformanceProfiles';
 import { SmartPerformance, type SmartPerformanceModule } from './SmartPerformance';
 import './PerformancePanel';
 import { PartyRaidHUD } from './SupportTarget';

@@ -4,7 +4,6 @@
 // wait while the device is offline, are deferred while the app is in the background and validated after it returns.
 
 import Configs from '../Core/Configs';
-import { UIServices } from '../UI/UIServices';
 import { HUDScheduler, type HUDSchedulerModule } from './HUDScheduler';
 import { RuntimeLifecycle, type RuntimeLifecyclePublic } from './RuntimeLifecycle';
 
@@ -463,6 +462,9 @@ export function createSmartNetwork(host: SmartNetworkHost): SmartNetworkModule {
   return module;
 }
 
+/** The game's restart from the server list, plugged in by the page's start. */
+export const GameRestart: { reload: (() => void) | null } = { reload: null };
+
 /** The process-wide network recovery. */
 export const SmartNetwork: SmartNetworkModule = createSmartNetwork({
   configs: Configs,
@@ -474,9 +476,8 @@ export const SmartNetwork: SmartNetworkModule = createSmartNetwork({
   setTimer: (fn, ms) => setTimeout(fn, ms),
   clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   reload: () => {
-    const engine = UIServices.services.gameEngine;
-    if (!engine) throw new Error('The game engine is not available');
-    engine.reload();
+    if (!GameRestart.reload) throw new Error('The game engine is not available');
+    GameRestart.reload();
   },
 });
 export default SmartNetwork;

@@ -1,7 +1,9 @@
 // The window framework's side of the lower floors' service tables: the network layer's error boxes, the game
 // database as the windows' message source, the scene size and the client date for the windows, and the login
-// background and the windows following the scene size. Plugged in once by the page's start.
+// background and the windows following the scene size, and the registered windows for the phone's debug snapshot.
+// Plugged in once by the page's start.
 import DB from '../DB/DBManager';
+import { SnapshotWindows } from '../Mobile/MobileDebugSnapshot';
 import NetworkServices from '../Network/NetworkServices';
 import PacketVerManager from '../Network/PacketVerManager';
 import { Renderer } from '../Renderer/Renderer';
@@ -16,6 +18,7 @@ export function plugWindowServices(): void {
   UIServices.register({ db: DB, renderer: Renderer, packetVerManager: PacketVerManager, mobile: MobileStyle });
   RendererServices.background = Background;
   RendererServices.windows = { resize: (width, height) => UIManager.fixResizeOverflow(width, height) };
+  SnapshotWindows.list = () => Object.values(UIManager.components);
 }
 
 export default plugWindowServices;

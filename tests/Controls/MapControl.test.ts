@@ -8,6 +8,7 @@ import { PACKET } from '../../src/Network/PacketStructure';
 import PacketVerManager from '../../src/Network/PacketVerManager';
 import { Controls } from '../../src/Preferences/Controls';
 import { Camera } from '../../src/Renderer/Camera';
+import { ControlServices, type CursorKind } from '../../src/Renderer/Entity/EntityControl';
 import { Altitude } from '../../src/Renderer/Map/Altitude';
 import { MapSceneServices } from '../../src/Renderer/MapSceneServices';
 import { Renderer } from '../../src/Renderer/Renderer';
@@ -18,7 +19,6 @@ import { MOUSE_STATE, Mouse, bindMouse } from '../../src/Controls/MouseEventHand
 import InputBox from '../../src/UI/Components/InputBox/InputBox';
 import { GUIComponent } from '../../src/UI/GUIComponent';
 import { UIManager } from '../../src/UI/UIManager';
-import UIServices from '../../src/UI/UIServices';
 
 interface TestActor extends PointerActor {
   onMouseDown: ReturnType<typeof vi.fn<() => boolean>>;
@@ -72,7 +72,7 @@ let walk: ReturnType<typeof vi.fn<() => void>>;
 let stop: ReturnType<typeof vi.fn<() => void>>;
 let drop: ReturnType<typeof vi.fn<(index: number, count: number) => void>>;
 let orders: [number, string][];
-let cursorKinds: number[];
+let cursorKinds: CursorKind[];
 let sent: { name: string; dest: unknown }[];
 
 const press = (which: number) => MapControl.onMouseDown(new MouseEvent('mousedown', { button: which - 1 }));
@@ -110,13 +110,7 @@ beforeEach(() => {
   MapControl.onRequestWalk = walk;
   MapControl.onRequestStopWalk = stop;
   MapControl.onRequestDropItem = drop;
-  UIServices.register({
-    cursor: {
-      ACTION: { DEFAULT: 0, CLICK: 2 },
-      setType: (kind) => void cursorKinds.push(kind),
-      getActualType: () => 0,
-    },
-  });
+  vi.spyOn(ControlServices, 'setCursor').mockImplementation((kind) => void cursorKinds.push(kind));
   Object.assign(Mouse, { intersect: true, state: MOUSE_STATE.NORMAL });
   Object.assign(Mouse.world, { x: 7, y: 8, z: 0 });
   Object.assign(Mouse.screen, { x: 100, y: 200 });
@@ -305,10 +299,10 @@ describe('right button', () => {
     const other = actor(ActorKind.TYPE_PC, 502);
     world.state.over = other;
     press(3);
-    expect(cursorKinds).toEqual([4]);
+    expect(cursorKinds).toEqual(['ROTATE']);
     expect(Camera.action.active).toBe(true);
     release(3);
-    expect(cursorKinds).toEqual([4, 0]);
+    expect(cursorKinds).toEqual(['ROTATE', 'DEFAULT']);
     expect(Camera.action.active).toBe(false);
     expect(other.onContextMenu).toHaveBeenCalledTimes(1);
   });
@@ -342,7 +336,7 @@ describe('right button', () => {
     press(3);
     MapControl.onMouseUpCapture(new MouseEvent('mouseup', { button: 2 }));
     expect(Camera.action.active).toBe(false);
-    expect(cursorKinds).toEqual([4, 0]);
+    expect(cursorKinds).toEqual(['ROTATE', 'DEFAULT']);
   });
 
   it('asks the captcha selector for the players around the cell while it collects by floor click', () => {

@@ -24,7 +24,7 @@ let errors: MockInstance<typeof console.error>;
 async function compile(source: string): Promise<Uint8Array> {
   const L = await LuaState.create();
   try {
-    L.pushByteString(source);
+    L.pushBytes(latin1(source));
     L.setGlobal('__source');
     L.doBuffer('return string.dump(assert(loadstring(__source)))', 'compile', 1);
     return L.toBytes(-1)!;

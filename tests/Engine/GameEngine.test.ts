@@ -4,13 +4,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const worker = { addEventListener: vi.fn(), postMessage: vi.fn() };
-vi.mock('../../src/Core/WorkerScripts', () => ({ startLoadingWorker: vi.fn(() => worker) }));
+vi.mock('../../src/Loaders/WorkerScripts', () => ({ startLoadingWorker: vi.fn(() => worker) }));
 
 import Client from '../../src/Core/Client';
 import Configs from '../../src/Core/Configs';
 import Context from '../../src/Core/Context';
 import Thread from '../../src/Core/Thread';
-import { startLoadingWorker } from '../../src/Core/WorkerScripts';
+import { startLoadingWorker } from '../../src/Loaders/WorkerScripts';
 import DB from '../../src/DB/DBManager';
 import GameEngine, {
   LOGIN_PENDING_TEXT,

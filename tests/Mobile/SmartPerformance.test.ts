@@ -3,10 +3,7 @@ import { createNativeBridge, type NativePage } from '../../src/Core/NativeBridge
 import { createHUDScheduler } from '../../src/Mobile/HUDScheduler';
 import { createRuntimeLifecycle, type LifecyclePage } from '../../src/Mobile/RuntimeLifecycle';
 import { createSmartClient } from '../../src/Mobile/SmartClient';
-import {
-  performanceService,
-  providePerformanceService,
-} from '../../src/UI/Components/GraphicsOption/PerformanceProfiles';
+import { performanceService, providePerformanceService } from '../../src/Mobile/PerformanceProfiles';
 import {
   PROFILE_EVENT,
   PROFILE_KEY,

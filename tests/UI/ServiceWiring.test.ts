@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import DB from '../../src/DB/DBManager';
+import { SnapshotWindows } from '../../src/Mobile/MobileDebugSnapshot';
 import NetworkServices from '../../src/Network/NetworkServices';
 import PacketVerManager from '../../src/Network/PacketVerManager';
 import { Renderer } from '../../src/Renderer/Renderer';
 import { RendererServices } from '../../src/Renderer/RendererServices';
 import { Background } from '../../src/UI/Background';
+import { GUIComponent } from '../../src/UI/GUIComponent';
 import { plugWindowServices } from '../../src/UI/ServiceWiring';
 import { UIManager } from '../../src/UI/UIManager';
 import UIServices from '../../src/UI/UIServices';
@@ -28,6 +30,17 @@ describe('window services of the page start', () => {
       Renderer,
       PacketVerManager,
     ]);
+  });
+
+  it("the phone's debug snapshot reads the windows registered when it is taken", () => {
+    plugWindowServices();
+    const late = UIManager.addComponent(new GUIComponent('SnapshotProbe', ''));
+    try {
+      expect([...SnapshotWindows.list()]).toContain(late);
+    } finally {
+      delete UIManager.components.SnapshotProbe;
+    }
+    expect([...SnapshotWindows.list()]).not.toContain(late);
   });
 
   it('a scene resize resizes the background at once and re-fits the windows a task later', () => {

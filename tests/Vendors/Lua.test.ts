@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { LuaState, LuaType, LuaError, loadLua, bytesToByteString } from '../../src/Vendors/Lua/Lua';
+import { bytesToByteString } from '../../src/Utils/CodepageManager';
+import { LuaState, LuaType, LuaError, loadLua } from '../../src/Vendors/Lua/Lua';
 
 let L: LuaState;
 beforeAll(async () => {
@@ -7,19 +8,25 @@ beforeAll(async () => {
 });
 afterEach(() => L?.close());
 
+/** A string value as a byte string (one character per byte). */
+const byteString = (state: LuaState, index: number): string | null => {
+  const bytes = state.toBytes(index);
+  return bytes ? bytesToByteString(bytes) : null;
+};
+
 /** Reads the table on top of the stack into a plain object, strings as byte strings. */
 function readTable(state: LuaState, index: number): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const abs = index < 0 ? state.getTop() + index + 1 : index;
   state.pushNil();
   while (state.next(abs)) {
-    const key = state.type(-2) === LuaType.NUMBER ? String(state.toNumber(-2)) : state.toByteString(-2)!;
+    const key = state.type(-2) === LuaType.NUMBER ? String(state.toNumber(-2)) : byteString(state, -2)!;
     switch (state.type(-1)) {
       case LuaType.TABLE:
         out[key] = readTable(state, -1);
         break;
       case LuaType.STRING:
-        out[key] = state.toByteString(-1);
+        out[key] = byteString(state, -1);
         break;
       case LuaType.NUMBER:
         out[key] = state.toNumber(-1);

@@ -1,7 +1,7 @@
 // The friend list: the server's list, online and offline notices, requests from other players, the result of adding
 // a friend and removals; the friend requests and the greeting. The list is kept in the window's order, so an index
 // names the same friend on both sides.
-import { registerControlTarget } from '../../Controls/ControlWiring';
+import { registerControlTarget } from '../../UI/ControlWiring';
 import { ProcessCommand } from '../../Controls/ProcessCommand';
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';

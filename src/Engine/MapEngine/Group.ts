@@ -2,7 +2,7 @@
 // marks, the sharing options and invitations both ways. The party itself lives in the party and friends window; this
 // module keeps the asked party name and the session's party flags, and supplies the party requests.
 import { SessionStorage } from '../../Core/SessionStorage';
-import { registerControlTarget } from '../../Controls/ControlWiring';
+import { registerControlTarget } from '../../UI/ControlWiring';
 import { ProcessCommand } from '../../Controls/ProcessCommand';
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';

@@ -5,7 +5,7 @@
 // guild requests are supplied here.
 import Configs from '../../Core/Configs';
 import { SessionStorage } from '../../Core/SessionStorage';
-import { registerControlTarget } from '../../Controls/ControlWiring';
+import { registerControlTarget } from '../../UI/ControlWiring';
 import { ProcessCommand } from '../../Controls/ProcessCommand';
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';

@@ -1,6 +1,19 @@
 // The ground guide's section of the touch controls' size panel: switch, shapes, ranges, colours and
-// opacity, each change previewed at once on the map, stored with "Save".
-import { LGPPreferences, type LGPSettingsRecord } from '../../Mobile/LGP';
+// opacity, each change previewed at once on the map, stored with "Save". The guide's settings store is handed in.
+import type { LGPOverlaySettings } from '../../Renderer/Map/LGP/LGP';
+
+/** The guide's settings: what the overlay draws, and whether it is on. */
+type LGPSettingsRecord = LGPOverlaySettings & { enabled: boolean };
+
+/** What the section uses of the guide's settings store. */
+export interface LGPSettingsStore {
+  getSettings(): LGPSettingsRecord;
+  /** Merges the values into the record in memory (the map shows them at once); nothing is stored. */
+  updateSettings(values: Record<string, unknown>): unknown;
+  resetSettings(): unknown;
+  /** Stores the record; false when the storage refused. */
+  saveSettings(): boolean;
+}
 
 const SECTION_ID = 'lgpSettings';
 
@@ -82,8 +95,8 @@ function display(field: string, settings: LGPSettingsRecord): string {
   return field === 'opacity' ? `${String(value)}%` : `${String(value)} cells`;
 }
 
-function refresh(section: HTMLElement): void {
-  const settings = LGPPreferences.getSettings();
+function refresh(section: HTMLElement, store: LGPSettingsStore): void {
+  const settings = store.getSettings();
   for (const input of section.querySelectorAll<HTMLInputElement>('input[data-field]')) {
     const value = settings[input.dataset.field as Field];
     if (input.type === 'checkbox') input.checked = value === true;
@@ -100,7 +113,7 @@ function status(section: HTMLElement, text: string): void {
 }
 
 /** Adds the ground guide section to the panel once. */
-export function installLGPSettings(panel: HTMLElement | null | undefined): void {
+export function installLGPSettings(panel: HTMLElement | null | undefined, store: LGPSettingsStore): void {
   if (!panel || panel.querySelector(`#${SECTION_ID}`)) return;
   const section = build();
   panel.append(section);
@@ -110,18 +123,18 @@ export function installLGPSettings(panel: HTMLElement | null | undefined): void 
     if (!input || !field) return;
     const value =
       input.type === 'checkbox' ? input.checked : input.type === 'range' ? Number(input.value) : input.value;
-    LGPPreferences.updateSettings({ [field]: value });
+    store.updateSettings({ [field]: value });
     status(section, 'Preview \u2014 press Save');
-    refresh(section);
+    refresh(section, store);
   });
   // Check boxes announce their change as "change" on some engines only.
   section.addEventListener('change', (event) => {
     const input = event.target as HTMLInputElement | null;
     if (input?.type !== 'checkbox' || !input.dataset.field) return;
-    if (LGPPreferences.getSettings()[input.dataset.field as Field] === input.checked) return;
-    LGPPreferences.updateSettings({ [input.dataset.field]: input.checked });
+    if (store.getSettings()[input.dataset.field as Field] === input.checked) return;
+    store.updateSettings({ [input.dataset.field]: input.checked });
     status(section, 'Preview \u2014 press Save');
-    refresh(section);
+    refresh(section, store);
   });
   section.addEventListener('click', (event) => {
     const button = (event.target as HTMLElement | null)?.closest?.('button');
@@ -129,20 +142,20 @@ export function installLGPSettings(panel: HTMLElement | null | undefined): void 
     event.stopPropagation();
     const { stepField, step, action } = button.dataset;
     if (stepField) {
-      const current = Number(LGPPreferences.getSettings()[stepField as Field]);
-      LGPPreferences.updateSettings({ [stepField]: current + Number(step) });
+      const current = Number(store.getSettings()[stepField as Field]);
+      store.updateSettings({ [stepField]: current + Number(step) });
       status(section, 'Preview \u2014 press Save');
     } else if (action === 'reset') {
-      LGPPreferences.resetSettings();
+      store.resetSettings();
       status(section, 'Defaults restored \u2014 press Save');
     } else if (action === 'save') {
-      status(section, LGPPreferences.saveSettings() ? 'Saved' : 'Unable to save');
+      status(section, store.saveSettings() ? 'Saved' : 'Unable to save');
     } else {
       return;
     }
-    refresh(section);
+    refresh(section, store);
   });
-  refresh(section);
+  refresh(section, store);
 }
 
 export default installLGPSettings;

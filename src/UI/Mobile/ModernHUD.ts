@@ -1,6 +1,5 @@
 // The modern HUD's shared style sheet for the mobile controls, the shortcut bar, the chat box and the minimap, and the
 // style service the window base asks when it prepares a window.
-import type { MobileStyleService } from '../UIServices';
 import { optimizeUICSS } from './LowCostUI';
 import { decorateModernWindow, isModernWindow, ModernWindowsStyle, type DecoratedWindow } from './ModernWindows';
 import { isModernUI } from './UIStyle';
@@ -37,11 +36,11 @@ ${C('ChatBox')} #chatbox { color: var(--mh-text); }
 `;
 
 /** The window base's view of the phone HUD style. */
-export const MobileStyle: MobileStyleService = {
+export const MobileStyle = {
   isModernUI,
   isModernWindow,
-  decorateModernWindow: (win) => decorateModernWindow(win as DecoratedWindow),
-  optimizeUICSS: (css) => optimizeUICSS(css),
+  decorateModernWindow: (win: unknown): void => decorateModernWindow(win as DecoratedWindow),
+  optimizeUICSS: (css: string): string => optimizeUICSS(css),
   ModernHUD: ModernHUDStyle,
   ModernWindows: ModernWindowsStyle,
 };

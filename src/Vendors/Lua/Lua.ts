@@ -3,7 +3,6 @@
 // the table files' library set, a memory cap per state and file access through a finder.
 
 import createLuaModule, { type LuaWasmModule } from './build/lua51.mjs';
-import { byteStringToBytes, bytesToByteString } from '../../Utils/CodepageManager';
 
 export const LUA_GLOBALSINDEX = -10002;
 export const LUA_REGISTRYINDEX = -10000;
@@ -93,9 +92,6 @@ export function loadLua(): Promise<LuaWasmModule> {
   }
   return modulePromise;
 }
-
-// Byte strings (one character per byte) to bytes and back.
-export { byteStringToBytes, bytesToByteString };
 
 const utf8 = new TextEncoder();
 
@@ -234,10 +230,6 @@ export class LuaState {
   pushBytes(bytes: Uint8Array): void {
     this._withBytes(bytes, (ptr) => this.lua._lua_pushlstring(this._L, ptr, bytes.length));
   }
-  /** Pushes a byte string (one character per byte). */
-  pushByteString(text: string): void {
-    this.pushBytes(byteStringToBytes(text));
-  }
   /** Pushes a text as UTF-8. */
   pushString(text: string): void {
     this.pushBytes(utf8.encode(text));
@@ -315,11 +307,6 @@ export class LuaState {
     if (!ptr) return null;
     const len = this.lua.HEAP32[this._scratch >> 2]! >>> 0;
     return this.lua.HEAPU8.slice(ptr, ptr + len);
-  }
-  /** A string value as a byte string (one character per byte). */
-  toByteString(index: number): string | null {
-    const bytes = this.toBytes(index);
-    return bytes ? bytesToByteString(bytes) : null;
   }
   /** A string value decoded as UTF-8. */
   toString(index: number): string | null {

@@ -23,13 +23,13 @@ beforeEach(() => {
   LGPPreferences.reload();
   document.body.innerHTML = '<div id="sizePanel"><div class="panelTitle">Controls</div></div>';
   panel = document.getElementById('sizePanel')!;
-  installLGPSettings(panel);
+  installLGPSettings(panel, LGPPreferences);
 });
 
 describe('installing', () => {
   it('adds one section, in order, showing the current settings', () => {
-    installLGPSettings(panel);
-    installLGPSettings(null);
+    installLGPSettings(panel, LGPPreferences);
+    installLGPSettings(null, LGPPreferences);
     expect(panel.querySelectorAll('#lgpSettings')).toHaveLength(1);
     const section = q('#lgpSettings');
     expect(section.querySelector('style')).not.toBeNull();

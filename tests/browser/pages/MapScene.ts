@@ -3,6 +3,7 @@
 // and program made or deleted is counted, and pixels are read back at the end of a drawn frame; the GL object
 // owner's own live counts by kind are read too.
 import { Thread } from '../../../src/Core/Thread';
+import { startLoadingWorker } from '../../../src/Loaders/WorkerScripts';
 import { Camera } from '../../../src/Renderer/Camera';
 import { MapRenderer } from '../../../src/Renderer/MapRenderer';
 import { Renderer } from '../../../src/Renderer/Renderer';
@@ -68,7 +69,7 @@ function start(bytes: number[]): Promise<number> {
         (count) => resolve(Number(count)),
       );
     });
-    Thread.init();
+    Thread.init(startLoadingWorker());
   });
 }
 

@@ -1,6 +1,6 @@
 // The navigation path worker in a real thread: raw messages in order with the answers they get, and its owner's
 // requests, stop and restart.
-import { startPathFindingWorker } from '../../../src/Core/WorkerScripts';
+import { startPathFindingWorker } from '../../../src/UI/Components/Navigation/PathWorkerScript';
 import type { PathMapData, PathPoint } from '../../../src/UI/Components/Navigation/PathSearch';
 import { PathWorker } from '../../../src/UI/Components/Navigation/PathWorker';
 

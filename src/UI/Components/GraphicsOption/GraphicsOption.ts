@@ -7,6 +7,7 @@ import Context from '../../../Core/Context';
 import MemoryManager from '../../../Core/MemoryManager';
 import NativeBridge from '../../../Core/NativeBridge';
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
+import { performanceService } from '../../../Mobile/PerformanceProfiles';
 import GraphicsSettings, { type GraphicsValues } from '../../../Preferences/GraphicsSettings';
 import Renderer from '../../../Renderer/Renderer';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
@@ -22,7 +23,6 @@ import {
   popupPlacement,
   type DeviceCapabilities,
 } from './GraphicsOptionRules';
-import { performanceService } from './PerformanceProfiles';
 import htmlText from './GraphicsOption.html?raw';
 import cssText from './GraphicsOption.css?raw';
 

@@ -1,5 +1,6 @@
 // Rules of the graphics settings window: the gray map choices, the help texts of the Android profile rows and the
 // pop-up window resize of a screen size choice.
+import type { DeviceCapabilities } from '../../../Mobile/PerformanceProfiles';
 
 /** The gray map themes with their labels, in menu order. */
 export const GRAYMAP_THEMES: readonly (readonly [value: string, label: string])[] = [
@@ -47,18 +48,7 @@ export function openingTheme(theme: unknown, mode: unknown): string {
 export const openingStructures = (value: unknown): string =>
   chosenStructures(typeof value === 'string' ? value.toLowerCase() : value);
 
-/** What the profile service reports of the device. */
-export interface DeviceCapabilities {
-  currentHz?: number;
-  maxHz?: number;
-  isEmulator?: boolean;
-  displayPolicy?: string;
-  thermalStatus?: number;
-  thermalName?: string;
-  powerSave?: boolean;
-  batteryLevel?: number;
-  batteryTempC?: number;
-}
+export type { DeviceCapabilities };
 
 export interface HelpTexts {
   refresh: string;

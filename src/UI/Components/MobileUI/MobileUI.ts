@@ -4,6 +4,7 @@
 import { InputTelemetry, recordMobileInputAction } from '../../../Core/Mobile/InputTelemetry';
 import SessionStorage from '../../../Core/SessionStorage';
 import ProcessCommand from '../../../Controls/ProcessCommand';
+import { LGPPreferences } from '../../../Mobile/LGP';
 import RuntimeLifecycle from '../../../Mobile/RuntimeLifecycle';
 import { MobileUIPreferences } from '../../../Preferences/MobileUIPreferences';
 import { Renderer } from '../../../Renderer/Renderer';
@@ -174,7 +175,7 @@ export class MobileUIWindow extends GUIComponent {
   override init = (): void => {
     const root = this._root();
     const signal = this.listenerSignal;
-    installLGPSettings(this._el('sizePanel'));
+    installLGPSettings(this._el('sizePanel'), LGPPreferences);
     if (UIServices.services.mobile?.isModernUI())
       installModernUtilities(root, (selector, fn) => this._bind(selector, fn), {
         chat: () => this._chatTap(),

@@ -1,6 +1,6 @@
 // The owner of the navigation window's path worker: starts it with an id of its creation time, sends one request at a
 // time, hands on the answers of the running worker only, and terminates it.
-import { startPathFindingWorker } from '../../../Core/WorkerScripts';
+import { startPathFindingWorker } from './PathWorkerScript';
 import type { FindPathRequest, PathMapData, PathPoint, PathResult } from './PathSearch';
 
 /** What the owner needs of a worker thread. */

@@ -9,10 +9,7 @@ import MemoryManager from '../../../../src/Core/MemoryManager';
 import GraphicsSettings from '../../../../src/Preferences/GraphicsSettings';
 import FPS from '../../../../src/UI/Components/FPS/FPS';
 import GraphicsOption, { type GraphicsTargets } from '../../../../src/UI/Components/GraphicsOption/GraphicsOption';
-import {
-  providePerformanceService,
-  type PerformanceProfileService,
-} from '../../../../src/UI/Components/GraphicsOption/PerformanceProfiles';
+import { providePerformanceService, type PerformanceProfileService } from '../../../../src/Mobile/PerformanceProfiles';
 import UIManager from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 import { installNativeStandIn, type NativeStandInState } from '../../../fixtures/NativeStandIn';

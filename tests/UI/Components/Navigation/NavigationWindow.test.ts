@@ -21,7 +21,7 @@ const { requests, threads, answers } = vi.hoisted(() => ({
   answers: { pending: 0 },
 }));
 
-vi.mock('../../../../src/Core/WorkerScripts', async () => {
+vi.mock('../../../../src/UI/Components/Navigation/PathWorkerScript', async () => {
   const { answer } = await import('../../../../src/UI/Components/Navigation/PathFindingWorker');
   return {
     startPathFindingWorker: () => {

@@ -1,6 +1,7 @@
-// The controls' side of the scene's service tables: the sprite cursor and the pointer record for the map scene, and
-// the cursor, keys, camera turn, pointer cell and the windows that the actors' pointer actions ask for. Plugged in
-// once by the page's start.
+// The pointer's and the windows' side of the scene's service tables: the sprite cursor and the pointer record for the
+// map scene, and the cursor, keys, camera turn, pointer cell and the windows that the actors' pointer actions ask for.
+// Plugged in once by the page's start.
+import { bindMouse, Mouse } from '../Controls/MouseEventHandler';
 import { DB } from '../DB/DBManager';
 import { Controls } from '../Preferences/Controls';
 import { Camera } from '../Renderer/Camera';
@@ -10,13 +11,12 @@ import { renderLayer, type LoadedSprite } from '../Renderer/Entity/EntityRender'
 import { EntityManager } from '../Renderer/EntityManager';
 import { MapSceneServices } from '../Renderer/MapSceneServices';
 import { RendererServices } from '../Renderer/RendererServices';
-import { FILTER, TYPE } from '../UI/Components/ChatBox/ChatBoxTypes';
-import { ContextMenu } from '../UI/Components/ContextMenu/ContextMenu';
-import { InputBox } from '../UI/Components/InputBox/InputBox';
-import { Cursor } from '../UI/CursorManager';
-import { UIManager } from '../UI/UIManager';
 import { KEYS } from '../Utils/Keys';
-import { bindMouse, Mouse } from './MouseEventHandler';
+import { FILTER, TYPE } from './Components/ChatBox/ChatBoxTypes';
+import { ContextMenu } from './Components/ContextMenu/ContextMenu';
+import { InputBox } from './Components/InputBox/InputBox';
+import { Cursor } from './CursorManager';
+import { UIManager } from './UIManager';
 
 /** A registered window, or null while it is not built. */
 function windowNamed(name: string): Record<string, unknown> | null {

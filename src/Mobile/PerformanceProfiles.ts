@@ -1,6 +1,18 @@
-// The seam to the performance profile service of the Android app: the service provides itself here by name, and
-// until it does every call is skipped.
-import type { DeviceCapabilities } from './GraphicsOptionRules';
+// The seam to the performance profile service of the Android app: the runtime provides the service here by name, and
+// the graphics settings window skips every call until it does.
+
+/** What the profile service reports of the device. */
+export interface DeviceCapabilities {
+  currentHz?: number;
+  maxHz?: number;
+  isEmulator?: boolean;
+  displayPolicy?: string;
+  thermalStatus?: number;
+  thermalName?: string;
+  powerSave?: boolean;
+  batteryLevel?: number;
+  batteryTempC?: number;
+}
 
 export interface PerformanceProfileService {
   /** Applies a profile to the graphics record, the renderer and the native side; `persist` keeps the choice. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { plugControlServices, registerControlTarget } from '../../src/Controls/ControlWiring';
+import { plugControlServices, registerControlTarget } from '../../src/UI/ControlWiring';
 import { KEYS } from '../../src/Controls/KeyEventHandler';
 import { Mouse } from '../../src/Controls/MouseEventHandler';
 import DB from '../../src/DB/DBManager';
