@@ -3,6 +3,7 @@
 // the loading worker from an archive, 100 walking actors drawn by the registry, and effect notices on them at a
 // steady rate; also the time to make a GPU texture of a 256 x 256 TGA file.
 import { Thread } from '../../src/Core/Thread';
+import { startLoadingWorker } from '../../src/Loaders/WorkerScripts';
 import { SessionStorage } from '../../src/Core/SessionStorage';
 import { GraphicsSettings } from '../../src/Preferences/GraphicsSettings';
 import { Camera } from '../../src/Renderer/Camera';
@@ -169,7 +170,7 @@ async function start(url: string): Promise<void> {
         () => resolve(),
       );
     });
-    Thread.init();
+    Thread.init(startLoadingWorker());
   });
 
   GraphicsSettings.fpslimit = 0;
