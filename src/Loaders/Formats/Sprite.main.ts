@@ -1,8 +1,11 @@
 // The page's part of sprite files: a texture per frame (linear for true-colour frames unless
 // sprites are pixel-perfect, nearest for palette frames) and the palette texture while palette
 // frames remain; a sprite that fails frees the textures made for it. Release deletes them all.
+// The page also reads raw sprite bytes itself, for its own drawing on 2D surfaces.
 import type { Graphics, MainThreadFormat } from '../../Core/FileFormats';
+import type { BinaryReaderInput } from '../../Utils/BinaryReader';
 import { GLObjects } from '../../Utils/GLObjects';
+import { SPR } from '../SPR';
 import { SPRITE, type TexturedSprite } from './Sprite';
 import { deleteTexture, field, graphicsOrFail, listOf, paletteTexture, upload, usable } from './Textures.main';
 
@@ -34,6 +37,9 @@ export function texturedSprite(sprite: TexturedSprite, graphics: Graphics): Text
   }
   return sprite;
 }
+
+/** Raw sprite bytes read on the page; raises on a bad file. */
+export const readSprite = (bytes: BinaryReaderInput): SPR => new SPR(bytes);
 
 export const SPRITE_STEP: MainThreadFormat<'sprite'> = {
   format: SPRITE,

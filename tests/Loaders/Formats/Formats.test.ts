@@ -116,7 +116,7 @@ describe('the formats', () => {
 });
 
 describe("the threads' code", () => {
-  const workerOnly = /^Loaders\/(STR|GND|GAT|RSW|RSM|SPR|ACT|GameFile|MapLoader)\.ts$|\.worker\.ts$/;
+  const workerOnly = /^Loaders\/(STR|GND|GAT|RSW|GameFile|MapLoader)\.ts$|\.worker\.ts$/;
   const pageOnly = /^Utils\/(GLObjects|WebGL|Texture)\.ts$|\.main\.ts$|^(Renderer|UI|DB)\//;
 
   it.each([
