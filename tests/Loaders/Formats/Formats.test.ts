@@ -12,10 +12,9 @@ import { WORKER_FORMATS } from '../../../src/Loaders/Formats/WorkerFormats';
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../../../src');
 const FORMATS = join(SRC, 'Loaders/Formats');
 
-/** The declaration files: a format's name and extensions, beside its `.worker` and `.main` parts. */
-const declarationFiles = readdirSync(FORMATS).filter(
-  (name) => /^[A-Z]\w*\.ts$/.test(name) && existsFile(join(FORMATS, name.replace(/\.ts$/, '.worker.ts'))),
-);
+/** The files of the folder that are no thread's part: the formats' declarations and the two lists. */
+const plainFiles = readdirSync(FORMATS).filter((name) => /^[A-Z]\w*\.ts$/.test(name));
+const LISTS = ['MainThreadFormats.ts', 'WorkerFormats.ts'];
 
 function existsFile(path: string): boolean {
   try {
@@ -25,19 +24,23 @@ function existsFile(path: string): boolean {
   }
 }
 
-/** The declarations that the declaration files export, by file. */
+/** The declarations that the files export, by file. */
 async function declarations(): Promise<Map<string, FormatDeclaration>> {
   const found = new Map<string, FormatDeclaration>();
-  for (const file of declarationFiles) {
+  for (const file of plainFiles) {
     const module = (await import(join(FORMATS, file))) as Record<string, unknown>;
     for (const value of Object.values(module)) {
       if (value && typeof value === 'object' && 'name' in value && 'extensions' in value) {
+        expect(found.has(file), `${file} declares one format`).toBe(false);
         found.set(file, value as FormatDeclaration);
       }
     }
   }
   return found;
 }
+
+/** The declaration files. */
+const declarationFiles = plainFiles.filter((name) => !LISTS.includes(name));
 
 const IMPORT = /(?:^|[;}\n])\s*(import|export)\s+(type\s+)?(?:[\w*{}\s,$]*?\s+from\s+)?['"]([^'"\n]+)['"]/g;
 
@@ -76,8 +79,9 @@ const names = (parts: readonly (AnyWorkerFormat | AnyMainThreadFormat)[]): strin
 
 describe('the formats', () => {
   it('are declared once each, by name and by extension, in lower case without the dot', async () => {
-    const declared = [...(await declarations()).values()];
-    expect(declared.length).toBe(declarationFiles.length);
+    const found = await declarations();
+    expect([...found.keys()].sort()).toEqual(declarationFiles.sort());
+    const declared = [...found.values()];
     const formatNames = declared.map(({ name }) => name);
     expect(new Set(formatNames).size).toBe(formatNames.length);
     const extensions = declared.flatMap(({ extensions }) => extensions);
@@ -106,6 +110,11 @@ describe('the formats', () => {
   it('keep each part in the sibling file of its declaration', async () => {
     for (const [file, declaration] of await declarations()) {
       const stem = file.replace(/\.ts$/, '');
+      expect([
+        stem,
+        existsFile(join(FORMATS, `${stem}.worker.ts`)),
+        existsFile(join(FORMATS, `${stem}.main.ts`)),
+      ]).toEqual([stem, true, true]);
       const worker = (await import(join(FORMATS, `${stem}.worker.ts`))) as Record<string, unknown>;
       const main = (await import(join(FORMATS, `${stem}.main.ts`))) as Record<string, unknown>;
       const ownPart = (module: Record<string, unknown>) =>
