@@ -184,6 +184,7 @@ describe('typed answers', () => {
     expectTypeOf(Client.loadFile('data\\texture\\a.b.bmp')).toEqualTypeOf<string | null>();
     expectTypeOf(Client.loadFile('data\\model\\house.rsm2')).toEqualTypeOf<Plain<RSM> | null>();
     expectTypeOf(Client.loadFile('data\\texture\\t.tga')).toEqualTypeOf<Uint8Array | null>();
+    expectTypeOf(Client.loadFile('data\\model\\3dmob\\m.GR2')).toEqualTypeOf<Uint8Array | null>();
     expectTypeOf(Client.loadFile('README')).toEqualTypeOf<Uint8Array | null>();
     const name = 'data\\' + String(Math.random()) + '.spr';
     expectTypeOf(Client.loadFile(name)).toEqualTypeOf<unknown>();
