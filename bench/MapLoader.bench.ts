@@ -280,6 +280,7 @@ export default async function (bench: Bench): Promise<void> {
   // The whole streamed load over in-memory files (images answered as small stand-ins), with its peak memory.
   // Each answer is a fresh copy, as a real lookup gives: a moved buffer is gone from the worker.
   const image = new Uint8Array(64);
+  ThreadEventHandler.setUpFiles();
   FileManager.get = (name, callback) => {
     const key = name.trim().replace(/\//g, '\\');
     const found = files.get(key) ?? (/\.(bmp|jpg|tga)$/i.test(key) ? image : null);

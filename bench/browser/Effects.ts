@@ -2,8 +2,10 @@
 // registered effect classes of table entries (cylinders, 2D and 3D quads) with their TGA textures read through
 // the loading worker from an archive, 100 walking actors drawn by the registry, and effect notices on them at a
 // steady rate; also the time to make a GPU texture of a 256 x 256 TGA file.
+import { Client } from '../../src/Core/Client';
 import { Thread } from '../../src/Core/Thread';
 import { startLoadingWorker } from '../../src/Loaders/WorkerScripts';
+import { MAIN_THREAD_FORMATS } from '../../src/Loaders/Formats/MainThreadFormats';
 import { SessionStorage } from '../../src/Core/SessionStorage';
 import { GraphicsSettings } from '../../src/Preferences/GraphicsSettings';
 import { Camera } from '../../src/Renderer/Camera';
@@ -161,6 +163,7 @@ function textureTimes(bytes: number[], runs: number): TextureFigures {
 /** Opens the archive at `url` in the loading worker, starts the renderer, the actors and the frame loop. */
 async function start(url: string): Promise<void> {
   const bytes = await (await fetch(url)).arrayBuffer();
+  Client.useFormats(MAIN_THREAD_FORMATS);
   await new Promise<void>((resolve) => {
     Thread.hook('THREAD_READY', () => {
       const file = new File([bytes], 'data.zpf');

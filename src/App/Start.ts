@@ -4,17 +4,21 @@ import { plugControlServices } from '../UI/ControlWiring';
 import { KeyEventHandler } from '../Controls/KeyEventHandler';
 import { ScreenShot } from '../Controls/ScreenShot';
 import { Client } from '../Core/Client';
-import { ClientTextures } from '../Core/ClientTextures';
+import { MAIN_THREAD_FORMATS } from '../Loaders/Formats/MainThreadFormats';
 import PacketVerManager from '../Network/PacketVerManager';
 import { GraphicsSettings } from '../Preferences/GraphicsSettings';
 import { Renderer } from '../Renderer/Renderer';
 import { plugWindowServices } from '../UI/ServiceWiring';
 import UIServices, { type LoadedFile } from '../UI/UIServices';
 
-/** The file interface keeps the client date in the packet version record and makes textures in the renderer's context. */
+/**
+ * The file interface gets the page's file formats, keeps the client date in the packet version record and makes
+ * textures in the renderer's context.
+ */
 function plugFileServices(): void {
+  Client.useFormats(MAIN_THREAD_FORMATS);
   Client.clientDate = PacketVerManager;
-  ClientTextures.graphics = () =>
+  Client.graphics = () =>
     Promise.resolve({ gl: Renderer.gl, pixelPerfectSprites: !!GraphicsSettings.pixelPerfectSprites });
   // The windows load their skin pictures through the file interface.
   UIServices.register({

@@ -1,15 +1,15 @@
 // The main thread's way to game files: hands the player's client files to the loading worker,
 // asks it for single files or lists (raw bytes or parsed by extension), keeps every answer in
-// the resource cache under the name as written, and runs the main-thread step that some parsed
-// formats need (GPU textures, data URLs) from the steps table of ClientTextures.
+// the resource cache under the name as written, and runs the main-thread step of the parsed
+// answer's format (GPU textures, data URLs) from the formats that the page's start hands it.
 import Executable from '../Utils/Executable';
-import { ClientTextures } from './ClientTextures';
 import Configs from './Configs';
 import {
-  formatOf,
+  byExtension,
+  type AnyMainThreadFormat,
   type FileListener,
   type FileResult,
-  type FormatName,
+  type Graphics,
   type LoadArgs,
   type RawFile,
   type StepContext,
@@ -125,7 +125,22 @@ export class Client {
   /** Called with the worker's answer to the client start: (archives opened, null, request data). */
   static onFilesLoaded: (count: number, error: string | null, data: unknown) => void = () => {};
 
+  /**
+   * Where the steps find the graphics context and settings: the renderer's, plugged in by the
+   * page's start (tests put their own); without it a texture cannot be made.
+   */
+  static graphics: () => Promise<Graphics> = () => Promise.resolve({ gl: null, pixelPerfectSprites: false });
+
   private static _progress: SaveProgressBar | null = null;
+
+  /** The main-thread parts of the formats by extension. */
+  private static _formats = new Map<string, AnyMainThreadFormat>();
+
+  /** Takes the main thread's list of formats (at the page's start): their steps here, their disposes in the cache. */
+  static useFormats(formats: readonly AnyMainThreadFormat[]): void {
+    Client._formats = byExtension(formats);
+    MemoryManager.useFormats(formats);
+  }
 
   /** Starts the client file system with the files the player picked or dropped. */
   static init(files?: ArrayLike<File> | null): void {
@@ -240,8 +255,7 @@ export class Client {
 
   /** The main-thread step of a name: by its last three characters, exactly (so only lower-case endings). */
   private static _stepOf(filename: string): AnyStep | undefined {
-    const format: FormatName | undefined = formatOf(filename.slice(-3));
-    return format ? (ClientTextures.steps[format] as AnyStep | undefined) : undefined;
+    return Client._formats.get(filename.slice(-3))?.step as AnyStep | undefined;
   }
 
   /** Ends the cache entry of a parsed answer, after its format's main-thread step when it has one. */
@@ -265,6 +279,7 @@ export class Client {
       filename,
       args,
       loadFile: (name, onload) => void Client.loadFile(name, onload),
+      graphics: () => Client.graphics(),
     };
     let result: unknown;
     try {

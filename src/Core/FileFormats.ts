@@ -1,11 +1,9 @@
-// The file formats of the game data, each declared once: its extensions, what its worker parse
-// gives, what its main-thread step makes of that, and what the cache frees when it drops an
-// entry. The parses are plugged in by the loading worker (FileManager, Loaders/FileParsers), the
-// steps by the main thread (ClientTextures), both keyed by the format names below, so neither
-// thread loads the other's code through this module. The record formats add their types to
-// `FormatTypes` where their readers are (Loaders/FileParsers).
-import { GLObjects } from '../Utils/GLObjects';
-type GL = WebGLRenderingContext | WebGL2RenderingContext;
+// What a file format of the game data is, as the two threads read it: a declaration (its name and
+// extensions), a worker part (its parse) and a main-thread part (its step and its dispose), with
+// the types of what each part gives. The formats are in Loaders/Formats; each thread reads its
+// own list of parts at its start (the loading worker into FileManager, the page into Client), so
+// neither thread loads the other's code. Each format adds its types to `FormatTypes` where it is
+// declared.
 
 /** Parse options of a "LOAD_FILE" request. */
 export interface LoadArgs {
@@ -30,88 +28,77 @@ export type Plain<T> = T extends ArrayBufferView | string
  */
 export type FileListener<T> = { listener(data: T): void }['listener'];
 
-export interface TexturedPalette {
-  palette: Uint8Array;
-  texture: WebGLTexture;
-}
+type GL = WebGLRenderingContext | WebGL2RenderingContext;
 
 /**
- * By format: what the worker's parse answers (`parse`) and what the cache then holds (`load`).
- * Sprites, actions, effects, worlds, altitudes, grounds and models are added by their readers.
+ * By format: its extensions (`extension`, a union), what the worker's parse answers (`parse`) and
+ * what the cache then holds (`load`). Every format adds its entry beside its declaration.
  */
-export interface FormatTypes {
-  /** An object URL. */
-  image: { parse: string; load: string };
-  /** The worker's object URL; the main thread's PNG data URL with the magenta key transparent. */
-  bitmap: { parse: string; load: string };
-  /** An object URL, or the remote client's URL text. */
-  sound: { parse: string; load: string };
-  text: { parse: Uint8Array; load: Uint8Array };
-  palette: { parse: Uint8Array; load: TexturedPalette };
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the formats' declarations
+export interface FormatTypes {}
 
-/**
- * Frees what a cache entry holds. The entry may hold another form than the format's (the bytes,
- * when a raw request for the name came first), so a release checks what it finds.
- */
-export type Release = (gl: GL | null | undefined, data: unknown) => void;
+export type FormatName = keyof FormatTypes;
 
-export interface FileFormat {
-  /** Lower case, without the dot. */
+/** A format's name and its extensions (lower case, without the dot). */
+export interface FormatDeclaration<F extends FormatName = FormatName> {
+  readonly name: F;
   readonly extensions: readonly string[];
-  /** Without one, an object URL that the entry holds is revoked. */
-  readonly release?: Release;
 }
 
-function deleteTexture(gl: GL | null | undefined, texture: unknown): void {
-  if (!gl || !texture) return;
-  // isTexture is false for a texture of another (or a lost) context and for a deleted one.
-  if (GLObjects.isLive(gl, texture)) GLObjects.dispose(gl, texture);
+/** The worker's parse of a format: raises, or answers its result (or a promise of it). */
+export type FormatParse<F extends FormatName> = (
+  bytes: Uint8Array,
+  args: LoadArgs,
+  filename: string,
+) => FormatTypes[F]['parse'] | Promise<FormatTypes[F]['parse']>;
+
+/** What the main-thread steps draw with: the renderer's context and the sprite filtering setting. */
+export interface Graphics {
+  gl: WebGL2RenderingContext | null;
+  pixelPerfectSprites: boolean;
 }
 
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const field = (value: unknown, name: string): unknown =>
-  value && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
+/** What a main-thread step may use besides the worker's answer. */
+export interface StepContext {
+  filename: string;
+  args: LoadArgs;
+  /** The file interface's parsing request (for the textures an answer names). */
+  loadFile: (filename: string, onload: (data: unknown) => void) => void;
+  /** The graphics context and settings; without a context no texture can be made. */
+  graphics: () => Promise<Graphics>;
+}
 
-/** The release of formats without their own: the object URL of the entry. */
-export const releaseObjectURL: Release = (_gl, data) => {
-  if (typeof data === 'string' && data.startsWith('blob:')) URL.revokeObjectURL(data);
-};
+/** The main-thread step of a format: raises, or gives the cache's form (or a promise of it). */
+export type FormatStep<F extends FormatName> = (
+  data: Plain<FormatTypes[F]['parse']>,
+  context: StepContext,
+) => FormatTypes[F]['load'] | Promise<FormatTypes[F]['load']>;
 
-export const FILE_FORMATS = {
-  image: { extensions: ['jpg', 'jpeg', 'gif', 'png'] },
-  bitmap: { extensions: ['bmp'] },
-  sound: { extensions: ['wav', 'mp3', 'ogg'] },
-  text: { extensions: ['xml', 'txt', 'lua', 'lub', 'csv'] },
-  palette: {
-    extensions: ['pal'],
-    release: (gl, palette) => deleteTexture(gl, field(palette, 'texture')),
-  },
-  sprite: {
-    extensions: ['spr'],
-    release(gl, sprite) {
-      for (const frame of listOf(field(sprite, 'frames'))) deleteTexture(gl, field(frame, 'texture'));
-      deleteTexture(gl, field(sprite, 'texture'));
-    },
-  },
-  action: { extensions: ['act'] },
-  effect: {
-    extensions: ['str'],
-    release(gl, effect) {
-      for (const layer of listOf(field(effect, 'layers'))) {
-        for (const texture of listOf(field(layer, 'materials'))) deleteTexture(gl, texture);
-      }
-    },
-  },
-  world: { extensions: ['rsw'] },
-  altitude: { extensions: ['gat'] },
-  ground: { extensions: ['gnd'] },
-  model: { extensions: ['rsm', 'rsm2'] },
-} as const satisfies Record<keyof FormatTypes, FileFormat>;
+/**
+ * Frees what a cache entry holds (textures, an object URL). The entry may hold another form than
+ * the format's (the bytes, when a raw request for the name came first), so it checks what it finds.
+ */
+export type Dispose = (gl: GL | null | undefined, data: unknown) => void;
 
-export type FormatName = keyof typeof FILE_FORMATS;
+/** The part of a format that the loading worker runs. */
+export interface WorkerFormat<F extends FormatName = FormatName> {
+  readonly format: FormatDeclaration<F>;
+  readonly parse: FormatParse<F>;
+}
 
-type Extensions = { [F in FormatName]: (typeof FILE_FORMATS)[F]['extensions'][number] };
+/** The part of a format that the page runs: the step after the worker's answer, the cache's release. */
+export interface MainThreadFormat<F extends FormatName = FormatName> {
+  readonly format: FormatDeclaration<F>;
+  readonly step: FormatStep<F>;
+  readonly dispose: Dispose;
+}
+
+/** A worker part of any format. */
+export type AnyWorkerFormat = { [F in FormatName]: WorkerFormat<F> }[FormatName];
+/** A main-thread part of any format. */
+export type AnyMainThreadFormat = { [F in FormatName]: MainThreadFormat<F> }[FormatName];
+
+type Extensions = { [F in FormatName]: FormatTypes[F] extends { extension: infer E extends string } ? E : never };
 
 /** The format of an extension (lower case, without the dot). */
 export type FormatOf<E extends string> = { [F in FormatName]: E extends Extensions[F] ? F : never }[FormatName];
@@ -131,50 +118,26 @@ export type FileResult<N extends string> = string extends N
     ? Uint8Array
     : FormatTypes[FormatOf<ExtensionOf<N>>]['load'];
 
-/** The worker's parse of a format: raises, or answers its result (or a promise of it). */
-export type FormatParse<F extends FormatName> = (
-  bytes: Uint8Array,
-  args: LoadArgs,
-  filename: string,
-) => FormatTypes[F]['parse'] | Promise<FormatTypes[F]['parse']>;
-
-export type FormatParsers = { [F in FormatName]?: FormatParse<F> };
-
-/** What a main-thread step may use besides the worker's answer. */
-export interface StepContext {
-  filename: string;
-  args: LoadArgs;
-  /** The file interface's parsing request (for the textures an answer names). */
-  loadFile: (filename: string, onload: (data: unknown) => void) => void;
-}
-
-/** The main-thread step of a format: raises, or gives the cache's form (or a promise of it). */
-export type FormatStep<F extends FormatName> = (
-  data: Plain<FormatTypes[F]['parse']>,
-  context: StepContext,
-) => FormatTypes[F]['load'] | Promise<FormatTypes[F]['load']>;
-
-export type FormatSteps = { [F in FormatName]?: FormatStep<F> };
-
-const byExtension = new Map<string, FormatName>();
-for (const name of Object.keys(FILE_FORMATS) as FormatName[]) {
-  for (const extension of FILE_FORMATS[name].extensions) byExtension.set(extension, name);
-}
-
-/** The format of an extension as written (lower case, without the dot); undefined for none. */
-export function formatOf(extension: string): FormatName | undefined {
-  return byExtension.get(extension);
-}
-
 /** The text after the last "." of a name, in lower case; empty without one. */
 export function extensionOf(filename: string): string {
   const dot = filename.lastIndexOf('.');
   return dot === -1 ? '' : filename.slice(dot + 1).toLowerCase();
 }
 
-/** What frees an entry of this name: its format's release, else the object URL's. */
-export function releaseOf(filename: string): Release {
-  const format = formatOf(extensionOf(filename));
-  const own: FileFormat | undefined = format ? FILE_FORMATS[format] : undefined;
-  return own?.release ?? releaseObjectURL;
+/** The parts of a list by extension (a later part replaces an earlier one of the same extension). */
+export function byExtension<P extends { readonly format: FormatDeclaration }>(parts: readonly P[]): Map<string, P> {
+  const found = new Map<string, P>();
+  for (const part of parts) for (const extension of part.format.extensions) found.set(extension, part);
+  return found;
 }
+
+/** The parse of a format whose file the worker answers as found: its bytes (a remote sound: its URL text). */
+export const asFound = <T extends RawFile>(bytes: T): T => bytes;
+
+/** The step of a format whose worker answer the cache holds as it came. */
+export const asAnswered = <T>(data: T): T => data;
+
+/** The dispose of a format that holds no textures: the object URL of the entry, if it holds one. */
+export const revokeObjectURL: Dispose = (_gl, data) => {
+  if (typeof data === 'string' && data.startsWith('blob:')) URL.revokeObjectURL(data);
+};

@@ -1,17 +1,10 @@
 // File lookup of the loading worker: the ordered list of open archives, finding a game file in
 // a fixed order of sources (desktop shell disk, local files, archives, remote client), the
 // remote client's downloads and search, and the parse of a file by its extension through the
-// registry of format readers (`registerParser`, `registerFormatParsers` by the file formats).
-// The archive reader is plugged in with the format readers (`openArchive`, Loaders/FileParsers).
+// registry of format readers (`useFormats` with the worker's list of formats, `registerParser`).
+// The archive reader is plugged in with the formats at the worker's start (`openArchive`).
 import ByteSource, { ShellFileSource } from '../Utils/ByteSource';
-import {
-  extensionOf,
-  FILE_FORMATS,
-  type FormatName,
-  type FormatParsers,
-  type LoadArgs,
-  type RawFile,
-} from './FileFormats';
+import { extensionOf, type AnyWorkerFormat, type LoadArgs, type RawFile } from './FileFormats';
 import FileSystem from './FileSystem';
 import ShellFiles from './ShellFiles';
 
@@ -84,10 +77,6 @@ function globalPattern(pattern: RegExp | string): RegExp | null {
   }
 }
 
-function objectURL(data: Uint8Array, type: string): string {
-  return URL.createObjectURL(new Blob([data as BlobPart], { type }));
-}
-
 const pageLocation = (): string =>
   (globalThis as { location?: { href?: string } }).location?.href ?? 'http://localhost/';
 
@@ -113,12 +102,9 @@ export class FileManager {
     }
   }
 
-  /** Makes each given parse the reader of its format's extensions. */
-  static registerFormatParsers(parsers: FormatParsers): void {
-    for (const format of Object.keys(parsers) as FormatName[]) {
-      const parse = parsers[format];
-      if (parse) FileManager.registerParser([...FILE_FORMATS[format].extensions], parse);
-    }
+  /** Makes each format's parse the reader of its extensions (the worker's list, at its start). */
+  static useFormats(formats: readonly AnyWorkerFormat[]): void {
+    for (const { format, parse } of formats) FileManager.registerParser([...format.extensions], parse);
   }
 
   /** Sets the remote base, with a final "/". */
@@ -362,17 +348,5 @@ export class FileManager {
     }
   }
 }
-
-// Files the worker hands on as they are or as object URLs, typed by their extension in lower
-// case; the format readers register the same way (src/Loaders/FileParsers.ts).
-const picture = (data: Uint8Array, _args: LoadArgs, name: string): string =>
-  objectURL(data, 'image/' + extensionOf(name));
-FileManager.registerFormatParsers({
-  image: picture,
-  bitmap: picture,
-  sound: (data: Uint8Array | string, _args, name) =>
-    typeof data === 'string' ? data : objectURL(data, 'audio/' + extensionOf(name)),
-  text: (data) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
-});
 
 export default FileManager;

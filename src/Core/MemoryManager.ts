@@ -1,8 +1,8 @@
 // The resource cache of the main thread: every file answer by name (pending, loaded or
-// failed), the textures and object URLs made from it, and their release (by the file format of
-// the name, FileFormats) when an entry has not been used for a while or the entry limit is
-// passed, in small chunks on idle time.
-import { releaseOf } from './FileFormats';
+// failed), the textures and object URLs made from it, and their release (by the dispose of the
+// name's file format, handed over with the formats at the page's start) when an entry has not
+// been used for a while or the entry limit is passed, in small chunks on idle time.
+import { byExtension, extensionOf, revokeObjectURL, type AnyMainThreadFormat, type Dispose } from './FileFormats';
 import MemoryItem, { type ErrorListener, type LoadListener } from './MemoryItem';
 
 type GL = WebGLRenderingContext | WebGL2RenderingContext;
@@ -97,6 +97,8 @@ export class MemoryManager {
   static probe: CacheProbe | null = null;
 
   private static _memory = new Map<string, MemoryItem>();
+  /** The formats' disposes by extension. */
+  private static _disposes = new Map<string, Dispose>();
   private static _rememberMs = REMEMBER_MS.initial;
   private static _maxEntries = MAX_ENTRIES.initial;
   private static _lastCheck = 0;
@@ -267,13 +269,19 @@ export class MemoryManager {
     });
   }
 
+  /** Takes the disposes of the formats' main-thread parts, by extension. */
+  static useFormats(formats: readonly AnyMainThreadFormat[]): void {
+    MemoryManager._disposes = new Map([...byExtension(formats)].map(([extension, part]) => [extension, part.dispose]));
+  }
+
   /** Drops one entry and frees the textures or object URL that its data holds. */
   static remove(gl: GL | null | undefined, filename: string): void {
     if (!filename) return;
     const item = MemoryManager._memory.get(filename);
     if (!item) return;
     const data: unknown = item.peek();
-    if (data) releaseOf(filename)(gl, data);
+    // A name without a format of its own may still hold an object URL.
+    if (data) (MemoryManager._disposes.get(extensionOf(filename)) ?? revokeObjectURL)(gl, data);
     MemoryManager._memory.delete(filename);
   }
 

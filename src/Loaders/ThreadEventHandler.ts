@@ -2,6 +2,7 @@
 // to the file lookup, the store of local files or the map loader, answers numbered requests with
 // {uid, arguments: [result, error, request data]} and sends typed notices {type, data}. The large
 // buffers of an answer or a notice move to the main thread (transfer) instead of being copied.
+// At its start the worker plugs its list of file formats and the archive reader into the lookup.
 import FileManager from '../Core/FileManager';
 import FileSystem from '../Core/FileSystem';
 import {
@@ -15,7 +16,8 @@ import {
   type ThreadBroadcasts,
   type WorkerMessage,
 } from '../Core/ThreadMessages';
-import './FileParsers';
+import { WORKER_FORMATS } from './Formats/WorkerFormats';
+import ZPF from './GameFile';
 import { prepareInflate } from '../Utils/Inflate';
 import { MapLoader, setStreamingPolicy, streamSnapshot } from './MapLoader';
 
@@ -125,6 +127,12 @@ const handlers: RequestHandlers = {
 export const ThreadEventHandler = {
   handlers,
 
+  /** Plugs the worker's file formats and the archive reader into the file lookup (the worker's start). */
+  setUpFiles(): void {
+    FileManager.useFormats(WORKER_FORMATS);
+    FileManager.openArchive = (input) => new ZPF(input);
+  },
+
   /** Uses `send` in place of the worker's postMessage (tests). */
   setPost(send: Post): void {
     post = send;
@@ -176,9 +184,11 @@ export const ThreadEventHandler = {
   },
 };
 
-// Started as the loading worker: take every message, then say that the worker is ready once the archive
-// decoder's module has loaded (or failed to load: fflate serves then), so the first archive table uses it.
+// Started as the loading worker: plug in the file readers, take every message, then say that the worker is
+// ready once the archive decoder's module has loaded (or failed to load: fflate serves then), so the first
+// archive table uses it.
 if (typeof WorkerGlobalScope !== 'undefined' && globalThis instanceof WorkerGlobalScope) {
+  ThreadEventHandler.setUpFiles();
   globalThis.addEventListener('message', (event: MessageEvent<unknown>) => ThreadEventHandler.dispatch(event.data));
   void prepareInflate().then(() => ThreadEventHandler.broadcast('THREAD_READY', undefined));
 }

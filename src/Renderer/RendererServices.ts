@@ -1,12 +1,12 @@
 // Late-bound neighbours of the rendering core: the sprite cursor, the pointer record, the
 // walking capture, the game database's indoor test, the map scene's map name, the windows'
-// layers that follow the scene size, the network close before a page reload and the TGA reader
-// (the program's own by default). Their modules plug themselves in when they start; until then
+// layers that follow the scene size, the network close before a page reload and the TGA decoder
+// (the TGA format's by default). Their modules plug themselves in when they start; until then
 // each use is skipped (or falls back as noted on the member). The network manager is loaded on
 // demand.
 import { Configs } from '../Core/Configs';
-import { Targa } from '../Loaders/Targa';
-import { TextureServices } from '../Utils/Texture';
+import { targaPixels } from '../Loaders/Formats/Targa.main';
+import { TextureServices, type TargaDecoder } from '../Utils/Texture';
 import { WebGLServices } from '../Utils/WebGL';
 
 /** The pointer record: the pointer's page position, the scene size and whether the pointer is over the scene. */
@@ -49,10 +49,6 @@ export interface SceneSizeHook {
   resize(width: number, height: number): void;
 }
 
-/** What the renderer uses of a TGA reader: `load(bytes)` raises on a bad file, `getCanvas()` gives the image. */
-export type TargaReader = Pick<Targa, 'load' | 'getImageData' | 'getCanvas'>;
-export type TargaConstructor = new () => TargaReader;
-
 export interface RendererServiceTable {
   cursor: CursorHook | null;
   /** The pointer record; the window framework's record until the pointer module sets its own. */
@@ -65,13 +61,14 @@ export interface RendererServiceTable {
   windows: SceneSizeHook | null;
   /** Gives the network manager (a module load, made only when needed); null means there is no connection to close. */
   loadNetwork: (() => Promise<NetworkHook>) | null;
-  Targa: TargaConstructor | null;
+  /** The TGA format's pixels of TGA bytes (raises on a bad file); none: TGA pictures do not load. */
+  decodeTarga: TargaDecoder | null;
   /** Reloads the page. */
   reloadPage: () => void;
 }
 
 let mouse: MouseState = { screen: { x: -1, y: -1, width: 0, height: 0 }, intersect: false };
-let targa: TargaConstructor | null = Targa;
+let decodeTarga: TargaDecoder | null = targaPixels;
 
 export const RendererServices: RendererServiceTable = {
   cursor: null,
@@ -88,20 +85,20 @@ export const RendererServices: RendererServiceTable = {
   background: null,
   windows: null,
   loadNetwork: () => import('../Network/NetworkManager').then((module) => module.Network),
-  /** Setting the reader also hands it to the picture loader of the shared GL helpers. */
-  get Targa(): TargaConstructor | null {
-    return targa;
+  /** Setting the decoder also hands it to the picture loader of the shared GL helpers. */
+  get decodeTarga(): TargaDecoder | null {
+    return decodeTarga;
   },
-  set Targa(reader: TargaConstructor | null) {
-    targa = reader;
-    TextureServices.Targa = reader;
+  set decodeTarga(decoder: TargaDecoder | null) {
+    decodeTarga = decoder;
+    TextureServices.decodeTarga = decoder;
   },
   reloadPage: () => window.location.reload(),
 };
 
 /** Hands the TGA reader and the mipmap setting to the shared GL helpers (at the renderer's start). */
 export function plugGraphicsHelpers(): void {
-  TextureServices.Targa = targa;
+  TextureServices.decodeTarga = decodeTarga;
   WebGLServices.mipmap = () => !!Configs.get<unknown>('enableMipmap');
 }
 

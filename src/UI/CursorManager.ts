@@ -5,8 +5,10 @@
 import { Client } from '../Core/Client';
 import { Configs } from '../Core/Configs';
 import { MemoryManager } from '../Core/MemoryManager';
-import { ACT, type ACTAction, type ACTLayer } from '../Loaders/ACT';
-import { SPR } from '../Loaders/SPR';
+import type { ACTAction, ACTLayer } from '../Loaders/ACT';
+import { readAction } from '../Loaders/Formats/Action.main';
+import { readSprite } from '../Loaders/Formats/Sprite.main';
+import type { SPR } from '../Loaders/SPR';
 import { Controls } from '../Preferences/Controls';
 import { GraphicsSettings } from '../Preferences/GraphicsSettings';
 import { TYPE } from '../Renderer/Entity/EntityTypes';
@@ -181,8 +183,8 @@ export class Cursor {
       for (const file of FILES) MemoryManager.remove(null, file);
       try {
         // A file the client cannot deliver arrives empty: no frames, and the system pointer stays.
-        state.sprite = hasBytes(spr) ? new SPR(spr as ConstructorParameters<typeof SPR>[0]) : null;
-        state.actions = hasBytes(act) ? new ACT(act as ConstructorParameters<typeof ACT>[0]).actions : [];
+        state.sprite = hasBytes(spr) ? readSprite(spr as Parameters<typeof readSprite>[0]) : null;
+        state.actions = hasBytes(act) ? readAction(act as Parameters<typeof readAction>[0]).actions : [];
       } catch (error) {
         console.error('Cursor::init() - ' + (error instanceof Error ? error.message : String(error)));
         state.sprite = null;

@@ -2,7 +2,7 @@
 // interface, renderer, actor registry, pointer state, client date, mobile styling, game restart)
 // are registered here by the page's start-up, so the windows reach them without importing
 // modules that are built elsewhere. Until a service is registered its calls are skipped.
-import { Targa } from '../Loaders/Targa';
+import { targaDataURL } from '../Loaders/Formats/Targa.main';
 import { UIPreferences } from '../Preferences/UIPreferences';
 import { RendererServices, type MouseState } from '../Renderer/RendererServices';
 
@@ -45,9 +45,8 @@ export interface EntityManagerService {
   setOverEntity(actor: unknown): void;
 }
 
-/** What the windows use of a TGA reader: `load(bytes)` then `getDataURL()`. */
-export type TargaReader = Pick<Targa, 'load' | 'getDataURL'>;
-export type TargaConstructor = new () => TargaReader;
+/** TGA bytes as a PNG data URL (the TGA format's); raises on a bad file. */
+export type TargaURL = (bytes: ArrayBuffer | ArrayBufferView) => string;
 
 /** Styling of the phone HUD; absent means the classic look and no style filter. */
 export interface MobileStyleService {
@@ -82,7 +81,7 @@ export interface UIServiceTable {
   renderer: RendererService | null;
   entityManager: EntityManagerService | null;
   mouse: MouseState;
-  Targa: TargaConstructor | null;
+  targaURL: TargaURL | null;
   mobile: MobileStyleService | null;
   telemetry: TelemetryService | null;
   uiPreferences: UIPreferenceRecord;
@@ -107,7 +106,7 @@ const table: UIServiceTable = {
   set mouse(record: MouseState) {
     RendererServices.mouse = record;
   },
-  Targa,
+  targaURL: targaDataURL,
   mobile: null,
   telemetry: null,
   uiPreferences: UIPreferences,
@@ -162,11 +161,9 @@ export function loadInterfaceImage(
         return;
       }
       try {
-        const Reader = table.Targa;
-        if (!Reader) throw new Error('UIServices::loadInterfaceImage() - No TGA reader registered');
-        const tga = new Reader();
-        tga.load(data);
-        onImage(tga.getDataURL());
+        const targaURL = table.targaURL;
+        if (!targaURL) throw new Error('UIServices::loadInterfaceImage() - No TGA reader registered');
+        onImage(targaURL(data));
       } catch (error) {
         onDecodeError(error);
       }

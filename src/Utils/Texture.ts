@@ -2,16 +2,15 @@
 // addresses to canvases (keyed: magenta becomes transparent), animated GIFs to one keyed sprite-sheet canvas, and
 // the transparency class of a picture (opaque, cutout or blend) that the GL upload copies onto its texture.
 
-/** A TGA decoder: `load(bytes)` raises on a bad file, `getImageData()` gives the pixels, `getCanvas()` the picture. */
-export interface TextureTargaReader {
-  load(data: Uint8Array): void;
-  getImageData(): { width: number; height: number; data: Uint8ClampedArray | Uint8Array };
-  getCanvas(): HTMLCanvasElement;
-}
-export type TextureTargaConstructor = new () => TextureTargaReader;
+/** TGA bytes as top-down RGBA pixels; raises on a bad file. */
+export type TargaDecoder = (bytes: Uint8Array) => {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray | Uint8Array;
+};
 
-/** The TGA decoder of TGA bytes, plugged in by the renderer's services; none: TGA bytes fail to load. */
-export const TextureServices: { Targa: TextureTargaConstructor | null } = { Targa: null };
+/** The TGA format's decoder, plugged in by the renderer's services; none: TGA bytes fail to load. */
+export const TextureServices: { decodeTarga: TargaDecoder | null } = { decodeTarga: null };
 
 export type AlphaMode = 'opaque' | 'cutout' | 'blend';
 
@@ -246,11 +245,9 @@ function canvasOf(picture: DecodedPicture): ClassifiedCanvas {
 export const Texture = {
   /** TGA bytes as pixels with their class; raises on a bad file or without a reader. */
   decode(data: ArrayBuffer | ArrayBufferView): DecodedPicture {
-    const Reader = TextureServices.Targa;
-    if (!Reader) throw new Error('Texture::load() - No TGA reader available');
-    const tga = new Reader();
-    tga.load(asUint8(data));
-    const { width, height, data: pixels } = tga.getImageData();
+    const decodeTarga = TextureServices.decodeTarga;
+    if (!decodeTarga) throw new Error('Texture::load() - No TGA reader available');
+    const { width, height, data: pixels } = decodeTarga(asUint8(data));
     const { mode, stats } = classifyPixels(pixels, inApp());
     return { width, height, data: pixels, alphaMode: mode, alphaStats: stats };
   },

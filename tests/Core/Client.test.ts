@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import type { Plain, RawFile, StepContext, TexturedPalette } from '../../src/Core/FileFormats';
+import type { AnyMainThreadFormat, Plain, RawFile, StepContext } from '../../src/Core/FileFormats';
 import type { ClientInitRequest, ThreadRequest } from '../../src/Core/ThreadMessages';
-import type { TexturedSprite } from '../../src/Loaders/FileParsers';
+import type { TexturedPalette } from '../../src/Loaders/Formats/Palette';
+import type { TexturedSprite } from '../../src/Loaders/Formats/Sprite';
 import type { CompiledAction } from '../../src/Loaders/ACT';
 import type { RSM } from '../../src/Loaders/RSM';
 
@@ -11,7 +12,6 @@ type ConfigsClass = typeof import('../../src/Core/Configs').Configs;
 type MM = typeof import('../../src/Core/MemoryManager').MemoryManager;
 
 let Client: ClientClass;
-let ClientTextures: typeof import('../../src/Core/ClientTextures').ClientTextures;
 let Configs: ConfigsClass;
 let MemoryManager: MM;
 let worker: ReturnType<typeof fakeWorker>;
@@ -37,7 +37,6 @@ beforeEach(async () => {
   vi.resetModules();
   const Thread = (await import('../../src/Core/Thread')).Thread;
   Client = (await import('../../src/Core/Client')).Client;
-  ClientTextures = (await import('../../src/Core/ClientTextures')).ClientTextures;
   Configs = (await import('../../src/Core/Configs')).Configs;
   MemoryManager = (await import('../../src/Core/MemoryManager')).MemoryManager;
   worker = fakeWorker();
@@ -125,9 +124,12 @@ describe('single files', () => {
 });
 
 describe('main-thread steps of parsed formats', () => {
-  /** Puts a stand-in step in the table of main-thread steps. */
-  const useStep = (format: 'sprite' | 'palette' | 'bitmap', step: (data: never, context: StepContext) => unknown) =>
-    (ClientTextures.steps[format] = step as never);
+  const EXTENSIONS = { sprite: 'spr', palette: 'pal', bitmap: 'bmp' } as const;
+  /** Hands the file interface one stand-in format with this step. */
+  const useStep = (name: keyof typeof EXTENSIONS, step: (data: never, context: StepContext) => unknown) =>
+    Client.useFormats([
+      { format: { name, extensions: [EXTENSIONS[name]] }, step, dispose: () => {} } as unknown as AnyMainThreadFormat,
+    ]);
 
   it('run by the last three characters of the name, exactly; the entry waits for them', async () => {
     const steps: [unknown, string][] = [];
@@ -182,6 +184,7 @@ describe('typed answers', () => {
     expectTypeOf(Client.loadFile('data\\texture\\a.b.bmp')).toEqualTypeOf<string | null>();
     expectTypeOf(Client.loadFile('data\\model\\house.rsm2')).toEqualTypeOf<Plain<RSM> | null>();
     expectTypeOf(Client.loadFile('data\\texture\\t.tga')).toEqualTypeOf<Uint8Array | null>();
+    expectTypeOf(Client.loadFile('data\\model\\3dmob\\m.GR2')).toEqualTypeOf<Uint8Array | null>();
     expectTypeOf(Client.loadFile('README')).toEqualTypeOf<Uint8Array | null>();
     const name = 'data\\' + String(Math.random()) + '.spr';
     expectTypeOf(Client.loadFile(name)).toEqualTypeOf<unknown>();

@@ -233,39 +233,13 @@ describe('remote client', () => {
 });
 
 describe('parse by extension', () => {
-  const files = [
-    picked('a.jpg', 'jpeg bytes'),
-    picked('b.PNG', 'png bytes'),
-    picked('c.txt', 'some text'),
-    picked('d.pal', 'palette'),
-    picked('e.wav', 'wave'),
-    picked('f.tga', 'tga'),
-    picked('g.xyz', 'unknown'),
-    picked('empty.txt', ''),
-  ];
+  const files = [picked('g.xyz', 'unknown'), picked('empty.txt', '')];
 
-  it.each([
-    ['a .jpg file becomes an object URL typed image/jpg', 'a.jpg', 'image/jpg'],
-    ['the type takes the extension in lower case', 'b.PNG', 'image/png'],
-    ['a local sound becomes an object URL typed audio/wav', 'e.wav', 'audio/wav'],
-  ])('%s', async (_case, name, type) => {
-    const made: Blob[] = [];
-    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => (made.push(blob as Blob), 'blob:x'));
+  it('an extension without a reader gives its bytes', async () => {
     start(files);
-    expect(await load(name)).toEqual(['blob:x', null]);
-    expect(made.map((blob) => blob.type)).toEqual([type]);
-  });
-
-  it.each([
-    ['a text file gives a byte array', 'c.txt', 'some text'],
-    ['a palette gives its bytes unchanged', 'd.pal', 'palette'],
-    ['a TGA image gives its bytes unchanged', 'f.tga', 'tga'],
-    ['an extension without a reader gives its bytes', 'g.xyz', 'unknown'],
-  ])('%s', async (_case, name, content) => {
-    start(files);
-    const [result, error] = await load(name);
+    const [result, error] = await load('g.xyz');
     expect(result).toBeInstanceOf(Uint8Array);
-    expect([textOf(result), error]).toEqual([content, null]);
+    expect([textOf(result), error]).toEqual(['unknown', null]);
   });
 
   it('a registered reader gets the bytes, the options and the name; its failure becomes the error', async () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asAnswered } from '../../src/Core/FileFormats';
 
 type MM = typeof import('../../src/Core/MemoryManager').MemoryManager;
 type Item = typeof import('../../src/Core/MemoryItem').MemoryItem;
 
-let GLObjects: typeof import('../../src/Utils/GLObjects').GLObjects;
 let MemoryManager: MM;
 let MemoryItem: Item;
 
@@ -14,7 +14,6 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: T0 });
   MemoryManager = (await import('../../src/Core/MemoryManager')).MemoryManager;
   MemoryItem = (await import('../../src/Core/MemoryItem')).MemoryItem;
-  GLObjects = (await import('../../src/Utils/GLObjects')).GLObjects;
 });
 
 afterEach(() => {
@@ -36,19 +35,6 @@ function sweep(gl: WebGLRenderingContext | null = null): void {
 }
 
 const names = (): string[] => MemoryManager.search(/./);
-
-/** A graphics context that owns the textures it is given. */
-/** A context that made the `owned` textures (through the GL object owner) and records what it deletes. */
-function fakeGL(owned: object[]) {
-  const deleted: object[] = [];
-  const made = [...owned];
-  const gl = {
-    createTexture: () => made.shift(),
-    deleteTexture: (texture: object) => void deleted.push(texture),
-  } as unknown as WebGL2RenderingContext;
-  for (let i = 0; i < owned.length; i++) GLObjects.createTexture(gl);
-  return { gl: gl as WebGLRenderingContext, deleted };
-}
 
 describe('MemoryItem listeners', () => {
   it.each([
@@ -258,13 +244,11 @@ describe('MemoryManager sweep', () => {
 
   it('a removal that fails is logged and the sweep goes on', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    loadAt(T0, 'broken.spr', 'fine.txt');
-    const sprite = MemoryManager.get('broken.spr');
-    Object.defineProperty(sprite, 'frames', {
-      get() {
-        throw new Error('boom');
-      },
-    });
+    const dispose = (_gl: unknown, data: unknown) => {
+      if ((data as { name?: string }).name === 'broken.spr') throw new Error('boom');
+    };
+    MemoryManager.useFormats([{ format: { name: 'sprite', extensions: ['spr'] }, step: asAnswered, dispose }]);
+    loadAt(T0, 'broken.spr', 'fine.spr');
     vi.setSystemTime(T0 + 40_000);
     sweep();
     expect(names()).toEqual(['broken.spr']);
@@ -273,40 +257,14 @@ describe('MemoryManager sweep', () => {
 });
 
 describe('MemoryManager release', () => {
-  it('removing a sprite deletes each frame texture and its palette texture, only those of the context', () => {
-    const frames = [{ texture: { id: 1 } }, { texture: { id: 2 } }, { texture: { id: 3 } }];
-    const palette = { id: 'pal' };
-    const { gl, deleted } = fakeGL([frames[0]!.texture, frames[2]!.texture, palette]);
-    MemoryManager.set('data\\sprite\\a.spr', { frames, texture: palette }, null);
-    MemoryManager.remove(gl, 'data\\sprite\\a.spr');
-    expect(deleted).toEqual([frames[0]!.texture, frames[2]!.texture, palette]);
-    expect(MemoryManager.exist('data\\sprite\\a.spr')).toBe(false);
-  });
-
-  it.each([
-    ['a palette', 'x.PAL', (t: object) => ({ palette: new Uint8Array(4), texture: t })],
-    ['an effect animation', 'e.str', (t: object) => ({ layers: [{ materials: [undefined, t] }, { materials: [] }] })],
-  ])('removing %s deletes its textures', (_case, name, make) => {
-    const texture = { id: name };
-    const { gl, deleted } = fakeGL([texture]);
-    MemoryManager.set(name, make(texture), null);
-    MemoryManager.remove(gl, name);
-    expect(deleted).toEqual([texture]);
-  });
-
-  it('without a context the entry is dropped and nothing is deleted', () => {
-    MemoryManager.set('a.spr', { frames: [{ texture: {} }] }, null);
-    expect(() => MemoryManager.remove(null, 'a.spr')).not.toThrow();
-    expect(MemoryManager.exist('a.spr')).toBe(false);
-  });
-
-  it('removing an image entry releases its object URL; other texts stay alone', () => {
+  it('an entry of a name without a format releases the object URL it holds, and only that', () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-    MemoryManager.set('i.png', 'blob:http://localhost/1234', null);
-    MemoryManager.set('s.mp3', '/client/BGM/01.mp3', null);
-    MemoryManager.remove(null, 'i.png');
-    MemoryManager.remove(null, 's.mp3');
-    expect(revoke.mock.calls).toEqual([['blob:http://localhost/1234']]);
+    MemoryManager.set('a.xyz', 'blob:http://localhost/1', null);
+    MemoryManager.set('b.xyz', 'data:image/png;base64,AA', null);
+    MemoryManager.remove(null, 'a.xyz');
+    MemoryManager.remove(null, 'b.xyz');
+    expect(revoke.mock.calls).toEqual([['blob:http://localhost/1']]);
+    expect(names()).toEqual([]);
   });
 
   it('a forced release with a pattern removes loaded matches at once, leaving pending and other entries', async () => {

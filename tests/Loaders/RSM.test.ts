@@ -1042,7 +1042,7 @@ describe('loading worker', () => {
     async (extension) => {
       vi.resetModules();
       const { FileManager } = await import('../../src/Core/FileManager');
-      await import('../../src/Loaders/FileParsers');
+      FileManager.useFormats((await import('../../src/Loaders/Formats/WorkerFormats')).WORKER_FORMATS);
       const { default: WorkerRSM } = await import('../../src/Loaders/RSM');
       const parse = FileManager.parsers.get(extension)!;
       const model = parse(sampleModel([2, 2]), {}, 'data\\model\\a.' + extension) as RSM;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import MemoryManager from '../../src/Core/MemoryManager';
+import { MAIN_THREAD_FORMATS } from '../../src/Loaders/Formats/MainThreadFormats';
 import { createHUDScheduler } from '../../src/Mobile/HUDScheduler';
 import { createPerformanceAutoTuner } from '../../src/Mobile/PerformanceAutoTuner';
 import {
@@ -267,6 +268,8 @@ describe('with the real resource cache and the auto-tuner', () => {
 
   it('pressure lowers the cache keep time, and the map sweep frees the stale textures and never the drawn ones', () => {
     vi.useFakeTimers({ now: 1_800_000_000_000 });
+    // The cache frees sprites by their format, as after the page's start.
+    MemoryManager.useFormats(MAIN_THREAD_FORMATS);
     const gl = countingGl();
     const page = new EventTarget() as Page;
     const host = fakeHost();

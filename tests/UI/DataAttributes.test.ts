@@ -31,7 +31,7 @@ let files = fakeClient();
 
 beforeEach(() => {
   files = fakeClient();
-  UIServices.register({ client: files.client, db, Targa: null });
+  UIServices.register({ client: files.client, db, targaURL: null });
 });
 
 const bg = (el: HTMLElement) => el.style.backgroundImage.replace(/^url\("?|"?\)$/g, '');
@@ -150,17 +150,12 @@ describe('filling an element', () => {
 
   it('decodes TGA bytes and logs a decoding failure, leaving no base image', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    class Reader {
-      private bytes: Uint8Array = new Uint8Array();
-      load(data: Uint8Array) {
-        this.bytes = data;
-        if (data[0] === 0) throw new Error('Targa::load() - bad header');
-      }
-      getDataURL() {
-        return `data:image/png;base64,${this.bytes[0]}`;
-      }
-    }
-    UIServices.register({ Targa: Reader });
+    const targaURL = (data: ArrayBuffer | ArrayBufferView) => {
+      const bytes = data as Uint8Array;
+      if (bytes[0] === 0) throw new Error('Targa::load() - bad header');
+      return `data:image/png;base64,${bytes[0]}`;
+    };
+    UIServices.register({ targaURL });
     const good = button({ 'data-background': 'g.tga' });
     const bad = button({ 'data-background': 'x.tga' });
     files.deliver('g.tga', new Uint8Array([7]));

@@ -24,7 +24,7 @@ function pixels(total: number, ...groups: Array<[count: number, alpha: number]>)
 
 afterEach(() => {
   vi.restoreAllMocks();
-  RendererServices.Targa = null;
+  RendererServices.decodeTarga = null;
 });
 
 describe('alpha classification', () => {
@@ -155,16 +155,9 @@ describe('load', () => {
     'TGA bytes (%s): a canvas of the decoded pixels, classified from them without a read-back, extras in order',
     (_name, rgba, mode) => {
       const given: unknown[] = [];
-      RendererServices.Targa = class {
-        load(bytes: Uint8Array): void {
-          given.push(bytes);
-        }
-        getImageData() {
-          return { width: 2, height: 1, data: Uint8ClampedArray.from(rgba) };
-        }
-        getCanvas(): HTMLCanvasElement {
-          throw new Error('the picture is drawn from its pixels');
-        }
+      RendererServices.decodeTarga = (bytes) => {
+        given.push(bytes);
+        return { width: 2, height: 1, data: Uint8ClampedArray.from(rgba) };
       };
       const readBack = vi.spyOn(Texture, 'classifyAlpha');
       const put: number[][] = [];
@@ -195,16 +188,8 @@ describe('load', () => {
 
   it("a TGA the reader rejects logs the reader's message and completes with false", () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    RendererServices.Targa = class {
-      load(): void {
-        throw new Error('Targa::load() - Not enough data to contain header');
-      }
-      getImageData(): never {
-        throw new Error('unreachable');
-      }
-      getCanvas(): HTMLCanvasElement {
-        throw new Error('unreachable');
-      }
+    RendererServices.decodeTarga = () => {
+      throw new Error('Targa::load() - Not enough data to contain header');
     };
     const seen: unknown[] = [];
     Texture.load(new Uint8Array(4), (ok) => seen.push(ok));

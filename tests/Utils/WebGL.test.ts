@@ -404,21 +404,11 @@ describe('getContext', () => {
 });
 
 describe('texture upload', () => {
-  /** A TGA reader of a 2 x 1 picture of these pixels; a canvas read-back would be a fault. */
-  function readerGiving(rgba: number[]) {
-    return class {
-      load(): void {}
-      getImageData() {
-        return { width: 2, height: 1, data: Uint8ClampedArray.from(rgba) };
-      }
-      getCanvas(): HTMLCanvasElement {
-        throw new Error('the texture is uploaded from the pixels');
-      }
-    };
-  }
+  /** A TGA decoder of a 2 x 1 picture of these pixels. */
+  const decoderGiving = (rgba: number[]) => () => ({ width: 2, height: 1, data: Uint8ClampedArray.from(rgba) });
 
   beforeEach(() => {
-    RendererServices.Targa = readerGiving([1, 2, 3, 255, 0, 0, 0, 0]);
+    RendererServices.decodeTarga = decoderGiving([1, 2, 3, 255, 0, 0, 0, 0]);
     // The fake context counts as a WebGL 2 one.
     function FakeWebGL2(): void {}
     FakeWebGL2.prototype = Object.getPrototypeOf(gl) as object;
@@ -426,7 +416,7 @@ describe('texture upload', () => {
   });
 
   afterEach(() => {
-    RendererServices.Targa = null;
+    RendererServices.decodeTarga = null;
     vi.unstubAllGlobals();
   });
 
@@ -482,16 +472,8 @@ describe('texture upload', () => {
 
   it('a TGA the reader rejects logs its message and never calls back', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    RendererServices.Targa = class {
-      load(): void {
-        throw new Error('Targa::load() - Not enough data to contain header');
-      }
-      getImageData(): never {
-        throw new Error('unreachable');
-      }
-      getCanvas(): HTMLCanvasElement {
-        throw new Error('unreachable');
-      }
+    RendererServices.decodeTarga = () => {
+      throw new Error('Targa::load() - Not enough data to contain header');
     };
     const callback = vi.fn();
     WebGL.texture(gl, new Uint8Array(3), callback);

@@ -6,8 +6,8 @@ import { Configs } from '../../Core/Configs';
 import { SessionStorage } from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
 import { SoundManager } from '../../Audio/SoundManager';
-import { ACT } from '../../Loaders/ACT';
-import { SPR } from '../../Loaders/SPR';
+import { readAction } from '../../Loaders/Formats/Action.main';
+import { readSprite } from '../../Loaders/Formats/Sprite.main';
 import { PacketVerManager } from '../../Network/PacketVerManager';
 import { GraphicsReads, GraphicsSettings } from '../../Preferences/GraphicsSettings';
 import { MapPreferences } from '../../Preferences/MapPreferences';
@@ -182,8 +182,8 @@ function loadSkin(gl: GL, index: number, suffix: boolean): void {
     if (skins[index] !== skin) return;
     try {
       if (data.some((bytes) => bytes === null || typeof bytes === 'string')) throw new Error('skin file missing');
-      const [sprDigits, sprMsg, sprBlue] = data.slice(0, 3).map((bytes) => new SPR(bytes as Uint8Array));
-      const act = new ACT(data[3] as Uint8Array);
+      const [sprDigits, sprMsg, sprBlue] = data.slice(0, 3).map((bytes) => readSprite(bytes as Uint8Array));
+      const act = readAction(data[3] as Uint8Array);
       const scale = act.actions[0]?.animations[0]?.layers[0]?.scale;
       if (scale) skin.Scale = [scale[0], scale[1]];
       for (let i = 0; i < skin.numbers.length; i++) skin.numbers[i] = sprDigits!.getCanvasFromFrame(i);

@@ -4,7 +4,8 @@
 // textures of its sub-meshes.
 import { Client } from '../../Core/Client';
 import type { EffectParams, EffectPosition } from '../../DB/Effects/EffectTypes';
-import RSM from '../../Loaders/RSM';
+import { readModel } from '../../Loaders/Formats/Model.main';
+import type { RSM } from '../../Loaders/RSM';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { registerEffectClass } from '../EffectManager';
 import { restoreSceneBlend, uploadEffectFog, type EffectFog } from './EffectBlend';
@@ -105,7 +106,7 @@ export class RsmEffect implements EffectInstanceObject {
     if (this.freed) return;
     let model: RSM;
     try {
-      model = new RSM(bytes as ConstructorParameters<typeof RSM>[0]);
+      model = readModel(bytes as Parameters<typeof readModel>[0]);
     } catch (error) {
       // A broken file shows nothing; the other listeners of the cached file still hear it.
       console.error(`RsmEffect: cannot read "${this.filename}"`, error);

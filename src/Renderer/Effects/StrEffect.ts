@@ -6,7 +6,7 @@
 import { Client } from '../../Core/Client';
 import type { EffectParams } from '../../DB/Effects/EffectTypes';
 import type { STRAnimation } from '../../Loaders/STR';
-import type { TexturedEffect } from '../../Loaders/FileParsers';
+import type { TexturedEffect } from '../../Loaders/Formats/Effect';
 import { mat4, type Mat4 } from '../../Utils/glMatrix';
 import { WebGL, type ShaderProgram } from '../../Utils/WebGL';
 import { EffectManager, registerEffectClass } from '../EffectManager';

@@ -3,7 +3,8 @@
 // through a per-frame cache, lit, fogged, with a screen pick box in place of the sprite's rectangle.
 import { Client } from '../../Core/Client';
 import { SessionStorage } from '../../Core/SessionStorage';
-import { GR2Loader, type GR2PackedMesh } from '../../Loaders/GR2Loader';
+import { readAnimationBank, readSkinnedModel, skinnedModelsReady } from '../../Loaders/Formats/SkinnedModel.main';
+import type { GR2PackedMesh } from '../../Loaders/GR2Loader';
 import { GR2Reader, type GR2File } from '../../Loaders/GR2Reader';
 import { mat3, mat4, vec3, type Mat4 } from '../../Utils/glMatrix';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
@@ -297,7 +298,7 @@ function acquire(path: string): GR2Type {
     ...bankStateFor(path),
   };
   _types.set(path, type);
-  _decoderStart ??= GR2Loader.ready();
+  _decoderStart ??= skinnedModelsReady();
   const start = _decoderStart;
   GR2Services.getFile(path, (bytes) => {
     if (!bytes) {
@@ -308,7 +309,7 @@ function acquire(path: string): GR2Type {
     void start.then(() => {
       if (_types.get(path) !== type) return;
       try {
-        const loader = new GR2Loader(bytes);
+        const loader = readSkinnedModel(bytes);
         type.parsed = loader.parsed;
         type.meshes = loader.meshes;
         if (loader.ipRow) type.ipRow = loader.ipRow;
@@ -379,7 +380,7 @@ function bankIO(type: GR2Type) {
     accept: (name: ActionName, bytes: Uint8Array): boolean => {
       if (_types.get(type.path) !== type || !type.cpuReady || !type.parsed) return false;
       try {
-        const clip = GR2Reader.readBank(bytes).animations[0];
+        const clip = readAnimationBank(bytes).animations[0];
         if (!clip) return false;
         type.parsed.animations[ACTION[name].idx] = clip;
         return true;

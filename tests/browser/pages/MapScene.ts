@@ -2,8 +2,10 @@
 // from it and draws them in the real context; every GL buffer, texture, framebuffer, vertex array
 // and program made or deleted is counted, and pixels are read back at the end of a drawn frame; the GL object
 // owner's own live counts by kind are read too.
+import { Client } from '../../../src/Core/Client';
 import { Thread } from '../../../src/Core/Thread';
 import { startLoadingWorker } from '../../../src/Loaders/WorkerScripts';
+import { MAIN_THREAD_FORMATS } from '../../../src/Loaders/Formats/MainThreadFormats';
 import { Camera } from '../../../src/Renderer/Camera';
 import { MapRenderer } from '../../../src/Renderer/MapRenderer';
 import { Renderer } from '../../../src/Renderer/Renderer';
@@ -53,6 +55,7 @@ function glCounts(): GLCounts {
 /** Opens the archive in the worker and prepares the scene. */
 function start(bytes: number[]): Promise<number> {
   GraphicsSettings.fpslimit = 0;
+  Client.useFormats(MAIN_THREAD_FORMATS);
   Renderer.init({ preserveDrawingBuffer: true });
   countObjects(Renderer.gl!);
   return new Promise((resolve) => {

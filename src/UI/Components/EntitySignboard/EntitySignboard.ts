@@ -13,17 +13,15 @@ type Self = EntitySignboardWindow;
 
 /** Loads a picture of the client files as an address: image files as they come, TGA bytes decoded. */
 export function loadPicture(path: string, onImage: (url: string) => void): void {
-  const { client, Targa } = UIServices.services;
+  const { client, targaURL } = UIServices.services;
   client?.loadFile(path, (data) => {
     if (typeof data === 'string') {
       onImage(data);
       return;
     }
     try {
-      if (!Targa) return;
-      const tga = new Targa();
-      tga.load(data);
-      onImage(tga.getDataURL());
+      if (!targaURL) return;
+      onImage(targaURL(data));
     } catch (error) {
       console.error('[EntitySignboard] The icon could not be read:', error);
     }

@@ -4,8 +4,10 @@
 // the next item takes the icons and their animation away.
 import Client from '../../../Core/Client';
 import ItemType from '../../../DB/Items/ItemType';
-import { ACT, type ACTAction } from '../../../Loaders/ACT';
-import { SPR } from '../../../Loaders/SPR';
+import type { ACT, ACTAction } from '../../../Loaders/ACT';
+import { readAction } from '../../../Loaders/Formats/Action.main';
+import { readSprite } from '../../../Loaders/Formats/Sprite.main';
+import type { SPR } from '../../../Loaders/SPR';
 import { Entity } from '../../../Renderer/Entity/Entity';
 import { renderLayer, type LoadedSprite } from '../../../Renderer/Entity/EntityRender';
 import { Renderer } from '../../../Renderer/Renderer';
@@ -120,8 +122,8 @@ export class BookIcons {
         const spr = bytesOf(sprBytes);
         const act = bytesOf(actBytes);
         if (!spr || !act) throw new Error('The reading sprite or its action file is missing');
-        sprite = new SPR(spr);
-        action = new ACT(act);
+        sprite = readSprite(spr);
+        action = readAction(act);
         still = sprite.getCanvasFromFrame(0);
       } catch (error) {
         console.error(`Book::init() - ${(error as Error)?.message ?? String(error)}`);

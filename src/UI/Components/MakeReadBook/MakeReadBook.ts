@@ -5,7 +5,7 @@
 import Client from '../../../Core/Client';
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
-import { SPR } from '../../../Loaders/SPR';
+import { readSprite } from '../../../Loaders/Formats/Sprite.main';
 import { CodepageManager, bytesToByteString } from '../../../Utils/CodepageManager';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
@@ -73,7 +73,7 @@ export const BookServices = {
   picture(bytes: unknown): HTMLCanvasElement | null {
     if (!(bytes instanceof Uint8Array || bytes instanceof ArrayBuffer) || bytes.byteLength === 0) return null;
     try {
-      return new SPR(bytes).getCanvasFromFrame(0);
+      return readSprite(bytes).getCanvasFromFrame(0);
     } catch (error) {
       console.error('[MakeReadBook] A control picture could not be read:', error);
       return null;

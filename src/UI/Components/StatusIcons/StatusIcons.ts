@@ -176,12 +176,10 @@ export class StatusIconsWindow extends GUIComponent {
 
   private toUrl(data: unknown): string | null {
     if (typeof data === 'string') return data;
-    const Targa = UIServices.services.Targa;
-    if (!Targa || !(data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return null;
+    const targaURL = UIServices.services.targaURL;
+    if (!targaURL || !(data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return null;
     try {
-      const tga = new Targa();
-      tga.load(data instanceof ArrayBuffer ? new Uint8Array(data) : data);
-      return tga.getDataURL();
+      return targaURL(data instanceof ArrayBuffer ? new Uint8Array(data) : data);
     } catch {
       return null;
     }

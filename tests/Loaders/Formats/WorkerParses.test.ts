@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FormatName, FormatTypes } from '../../src/Core/FileFormats';
-import { picked, stubFileReaderSync } from '../fixtures/SyncFile';
-import { writeSpr } from '../fixtures/SprWriter';
-import { writeAct } from '../fixtures/ActWriter';
-import { writeStr } from '../fixtures/StrWriter';
-import { writeTga } from '../fixtures/TgaWriter';
+import type { FormatName, FormatTypes } from '../../../src/Core/FileFormats';
+import { picked, stubFileReaderSync } from '../../fixtures/SyncFile';
+import { writeSpr } from '../../fixtures/SprWriter';
+import { writeAct } from '../../fixtures/ActWriter';
+import { writeStr } from '../../fixtures/StrWriter';
+import { writeTga } from '../../fixtures/TgaWriter';
 
-type FM = typeof import('../../src/Core/FileManager').FileManager;
+type FM = typeof import('../../../src/Core/FileManager').FileManager;
 let FileManager: FM;
 
 beforeEach(async () => {
   vi.resetModules();
   stubFileReaderSync();
-  FileManager = (await import('../../src/Core/FileManager')).FileManager;
-  await import('../../src/Loaders/FileParsers');
-  const { FileSystem } = await import('../../src/Core/FileSystem');
+  FileManager = (await import('../../../src/Core/FileManager')).FileManager;
+  FileManager.useFormats((await import('../../../src/Loaders/Formats/WorkerFormats')).WORKER_FORMATS);
+  const { FileSystem } = await import('../../../src/Core/FileSystem');
   const sprite = writeSpr({
     indexed: [{ width: 1, height: 1, pixels: [3] }],
     rgba: [{ width: 1, height: 1, pixels: [255, 1, 2, 3] }],
@@ -26,12 +26,21 @@ beforeEach(async () => {
     picked('data/texture/effect/e.str', writeStr({ layers: [{ textures: ['ring.bmp'] }] })),
     picked('data/texture/e.tga', writeTga({ imageType: 2, width: 1, height: 1, pixelDepth: 24, pixels: [1, 2, 3] })),
     picked('data/model/3dmob/m.gr2', 'gr2 bytes'),
+    picked('a.jpg', 'jpeg bytes'),
+    picked('b.PNG', 'png bytes'),
+    picked('c.txt', 'some text'),
+    picked('d.pal', 'palette'),
+    picked('e.wav', 'wave'),
+    picked('f.tga', 'tga'),
   ];
   FileSystem.init(files, false, { used: 0, remaining: 0 });
   FileManager.init([]);
 });
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 /** The worker's parse of a file: the form of the format named, else unknown. */
 type Parsed<F extends FormatName> = [F] extends [never] ? unknown : FormatTypes[F]['parse'];
@@ -74,5 +83,26 @@ describe('format readers of the loading worker', () => {
   it.each(['data/texture/e.tga', 'data/model/3dmob/m.gr2'])('%s goes to the main thread as bytes', async (name) => {
     const [bytes, error] = await load(name);
     expect([bytes instanceof Uint8Array, error]).toEqual([true, null]);
+  });
+
+  it.each([
+    ['a .jpg file becomes an object URL typed image/jpg', 'a.jpg', 'image/jpg'],
+    ['the type takes the extension in lower case', 'b.PNG', 'image/png'],
+    ['a local sound becomes an object URL typed audio/wav', 'e.wav', 'audio/wav'],
+  ])('%s', async (_case, name, type) => {
+    const made: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => (made.push(blob as Blob), 'blob:x'));
+    expect(await load(name)).toEqual(['blob:x', null]);
+    expect(made.map((blob) => blob.type)).toEqual([type]);
+  });
+
+  it.each([
+    ['a text file gives a byte array', 'c.txt', 'some text'],
+    ['a palette gives its bytes unchanged', 'd.pal', 'palette'],
+    ['a TGA image gives its bytes unchanged', 'f.tga', 'tga'],
+  ])('%s', async (_case, name, content) => {
+    const [result, error] = await load(name);
+    expect(result).toBeInstanceOf(Uint8Array);
+    expect([new TextDecoder().decode(result as Uint8Array), error]).toEqual([content, null]);
   });
 });

@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
-// The main-thread steps of parsed answers, through the file interface with a stand-in worker
-// and a recording graphics context (real uploads are checked in Chromium, tests/browser/Files).
+// The main-thread steps of the formats, through the file interface with the page's list of formats,
+// a stand-in worker and a recording graphics context (real uploads are checked in Chromium,
+// tests/browser/Files).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FileResult } from '../../src/Core/FileFormats';
-import type { ThreadRequest } from '../../src/Core/ThreadMessages';
+import type { FileResult } from '../../../src/Core/FileFormats';
+import type { ThreadRequest } from '../../../src/Core/ThreadMessages';
 
-type ClientClass = typeof import('../../src/Core/Client').Client;
-type Steps = typeof import('../../src/Core/ClientTextures').ClientTextures;
+type ClientClass = typeof import('../../../src/Core/Client').Client;
+type Formats = typeof import('../../../src/Loaders/Formats/MainThreadFormats').MAIN_THREAD_FORMATS;
 
-let GLObjects: typeof import('../../src/Utils/GLObjects').GLObjects;
+let GLObjects: typeof import('../../../src/Utils/GLObjects').GLObjects;
 let Client: ClientClass;
-let ClientTextures: Steps;
-let Configs: typeof import('../../src/Core/Configs').Configs;
-let MemoryManager: typeof import('../../src/Core/MemoryManager').MemoryManager;
+let MAIN_THREAD_FORMATS: Formats;
+let Configs: typeof import('../../../src/Core/Configs').Configs;
+let MemoryManager: typeof import('../../../src/Core/MemoryManager').MemoryManager;
 let posted: ThreadRequest[];
 let listener: (event: MessageEvent) => void;
 
@@ -83,12 +84,13 @@ function recordingGL(options: { lost?: boolean; failAfter?: number } = {}) {
 
 beforeEach(async () => {
   vi.resetModules();
-  const Thread = (await import('../../src/Core/Thread')).Thread;
-  Client = (await import('../../src/Core/Client')).Client;
-  ClientTextures = (await import('../../src/Core/ClientTextures')).ClientTextures;
-  Configs = (await import('../../src/Core/Configs')).Configs;
-  MemoryManager = (await import('../../src/Core/MemoryManager')).MemoryManager;
-  GLObjects = (await import('../../src/Utils/GLObjects')).GLObjects;
+  const Thread = (await import('../../../src/Core/Thread')).Thread;
+  Client = (await import('../../../src/Core/Client')).Client;
+  ({ MAIN_THREAD_FORMATS } = await import('../../../src/Loaders/Formats/MainThreadFormats'));
+  Client.useFormats(MAIN_THREAD_FORMATS);
+  Configs = (await import('../../../src/Core/Configs')).Configs;
+  MemoryManager = (await import('../../../src/Core/MemoryManager')).MemoryManager;
+  GLObjects = (await import('../../../src/Utils/GLObjects')).GLObjects;
   posted = [];
   Thread.init({
     postMessage: (m) => void posted.push(m as ThreadRequest),
@@ -127,7 +129,7 @@ async function load<N extends string>(
 }
 
 const useGraphics = (gl: WebGL2RenderingContext | null, pixelPerfectSprites = false) =>
-  (ClientTextures.graphics = () => Promise.resolve({ gl, pixelPerfectSprites }));
+  (Client.graphics = () => Promise.resolve({ gl, pixelPerfectSprites }));
 
 const frame = (type: number, width: number, height: number) => ({
   type,
@@ -267,7 +269,7 @@ describe('effect animations', () => {
   it('load at once; the slots fill with textures as they load, a failed one stays empty', async () => {
     const { gl } = recordingGL();
     useGraphics(gl);
-    const webgl = (await import('../../src/Utils/WebGL')).WebGL;
+    const webgl = (await import('../../../src/Utils/WebGL')).WebGL;
     const texture = vi
       .spyOn(webgl, 'texture')
       .mockImplementation((_gl, source, callback) => (callback as (t: unknown) => void)(`gpu:${String(source)}`));
@@ -277,7 +279,8 @@ describe('effect animations', () => {
     // One request for the name that two layers use.
     expect(posted.filter((m) => nameOf(m) === 'data\\texture\\effect\\a.bmp')).toHaveLength(1);
     answer('data\\texture\\effect\\b.tga', null, "Can't get file");
-    delete ClientTextures.steps.bitmap;
+    // The bitmap answered as a data URL already: without its step.
+    Client.useFormats(MAIN_THREAD_FORMATS.filter(({ format }) => format.name !== 'bitmap'));
     answer('data\\texture\\effect\\a.bmp', 'data:image/png;base64,AA');
     expect(data.layers.map((l) => l.materials)).toEqual([
       ['gpu:data:image/png;base64,AA', null],
@@ -289,7 +292,7 @@ describe('effect animations', () => {
   it('a texture that arrives after the effect left the cache is deleted', async () => {
     const { gl, deleted } = recordingGL();
     useGraphics(gl);
-    const webgl = (await import('../../src/Utils/WebGL')).WebGL;
+    const webgl = (await import('../../../src/Utils/WebGL')).WebGL;
     let late: unknown = null;
     vi.spyOn(webgl, 'texture').mockImplementation((context, _source, callback) =>
       (callback as (t: unknown) => void)((late = GLObjects.createTexture(context))),
@@ -313,7 +316,7 @@ describe('effect animations', () => {
 
 describe('bitmaps', () => {
   it('a picture that cannot be decoded fails its entry and releases its object URL', async () => {
-    const texture = (await import('../../src/Utils/Texture')).Texture;
+    const texture = (await import('../../../src/Utils/Texture')).Texture;
     vi.spyOn(texture, 'load').mockImplementation((_data, callback) => callback.call(undefined, false));
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     expect(await load('a.bmp', 'blob:http://page/1')).toEqual({
@@ -324,7 +327,7 @@ describe('bitmaps', () => {
   });
 
   it('a decoded picture becomes a PNG data URL', async () => {
-    const texture = (await import('../../src/Utils/Texture')).Texture;
+    const texture = (await import('../../../src/Utils/Texture')).Texture;
     const canvas = { toDataURL: (type: string) => `data:${type};base64,xyz` } as unknown as HTMLCanvasElement;
     vi.spyOn(texture, 'load').mockImplementation((_data, callback) => callback.call(canvas, true));
     expect(await load('a.bmp', 'blob:http://page/2')).toEqual({ data: 'data:image/png;base64,xyz', error: null });

@@ -1,0 +1,22 @@
+// The page's part of TGA pictures: the bytes are kept as they came, and read where they are used,
+// here: as top-down RGBA pixels (the texture upload) or as a PNG data URL (the windows).
+import { asAnswered, revokeObjectURL, type MainThreadFormat } from '../../Core/FileFormats';
+import type { BinaryReaderInput } from '../../Utils/BinaryReader';
+import { Targa, type TargaImageData } from '../Targa';
+import { TARGA } from './Targa';
+
+export const TARGA_STEP: MainThreadFormat<'targa'> = { format: TARGA, step: asAnswered, dispose: revokeObjectURL };
+
+/** TGA bytes as red, green, blue, alpha pixels, the first row at the top; raises on a bad file. */
+export function targaPixels(bytes: BinaryReaderInput): TargaImageData {
+  const tga = new Targa();
+  tga.load(bytes);
+  return tga.getImageData();
+}
+
+/** TGA bytes as a PNG data URL; raises on a bad file. */
+export function targaDataURL(bytes: BinaryReaderInput): string {
+  const tga = new Targa();
+  tga.load(bytes);
+  return tga.getDataURL();
+}
