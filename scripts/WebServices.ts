@@ -90,7 +90,7 @@ export function emblemType(bytes: Uint8Array): Emblem['type'] | null {
 const SERVICE_PATH = /^\/(userconfig\/(load|save)|emblem\/(download|upload))$/;
 
 /** Reads a request's body; null when it is longer than `limit` bytes (the rest is read and dropped). */
-function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | null> {
+export function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;

@@ -64,4 +64,24 @@ describe('the remote client of the test world', () => {
     expect([...new Uint8Array(await response.arrayBuffer())]).toEqual(bytes);
     if (path.endsWith('.wav')) expect(response.headers.get('content-type')).toBe('audio/wav');
   });
+
+  it.each([
+    [
+      'the names an expression matches, in ISO-8859-1, one per line',
+      'data\\\\Sprite\\\\[^\\0]+',
+      200,
+      'data\\Sprite\\\xC0\xCE.spr\n',
+    ],
+    ['what it matches, as in an archive name list', '\\.wav', 200, '.wav\n'],
+    ['nothing when no name matches', 'none', 200, ''],
+    ['a refusal of an invalid expression', '(', 400, ''],
+  ])('answers a search form with %s', async (_case, filter, status, text) => {
+    const response = await fetch(new URL('client/', server.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'filter=' + encodeURIComponent(filter),
+    });
+    expect(response.status).toBe(status);
+    expect(Buffer.from(await response.arrayBuffer()).toString('latin1')).toBe(text);
+  });
 });

@@ -5,7 +5,7 @@ import type http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { mimeType, startStaticServer, type Route, type StaticServer } from '../../scripts/StaticServer';
-import { webServices } from '../../scripts/WebServices';
+import { readBody, webServices } from '../../scripts/WebServices';
 
 /** Where the page finds the remote client's files. */
 export const CLIENT_BASE = '/client/';
@@ -37,10 +37,62 @@ export function gamePath(url: string, base = CLIENT_BASE): string | null {
   }
 }
 
-/** Serves `files` (game path to bytes, found without regard to case) as the remote client at `base`. */
+/** Largest search form taken, in bytes. */
+const MAX_SEARCH_BYTES = 16 * 1024;
+
+/**
+ * The remote client's search answer: what a global `source` expression matches in the names, each followed by "\0"
+ * as an archive's name list holds them, one per line in ISO-8859-1; null when the expression is invalid.
+ */
+export function searchAnswer(names: readonly string[], source: string): Buffer | null {
+  let pattern: RegExp;
+  try {
+    pattern = new RegExp(source, 'g');
+  } catch {
+    return null;
+  }
+  const found = new Set(
+    names
+      .map((name) => name + '\0')
+      .join('')
+      .match(pattern) ?? [],
+  );
+  return Buffer.from([...found].map((name) => name + '\n').join(''), 'latin1');
+}
+
+/** Answers the search form posted to `base` ("filter=" and the expression's source). */
+async function search(req: http.IncomingMessage, res: http.ServerResponse, names: readonly string[]): Promise<void> {
+  const body = await readBody(req, MAX_SEARCH_BYTES);
+  if (!body) {
+    res.writeHead(413).end();
+    return;
+  }
+  const answer = searchAnswer(names, new URLSearchParams(body.toString('latin1')).get('filter') ?? '');
+  if (!answer) {
+    res.writeHead(400).end();
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': 'text/plain; charset=iso-8859-1', 'Cache-Control': 'no-store' }).end(answer);
+}
+
+/**
+ * Serves `files` (game path to bytes, found without regard to case) as the remote client at `base`, with the search
+ * posted to `base` itself.
+ */
 export function remoteClientRoute(files: ReadonlyMap<string, Uint8Array>, base = CLIENT_BASE): Route {
   const byName = new Map([...files].map(([name, data]) => [name.toLowerCase(), data]));
+  const names = [...files.keys()];
   return (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (req.method === 'POST' && (req.url ?? '').split(/[?#]/)[0] === base) {
+      return search(req, res, names).then(
+        () => true,
+        () => {
+          if (!res.headersSent) res.writeHead(400);
+          res.end();
+          return true;
+        },
+      );
+    }
     const name = gamePath(req.url ?? '', base);
     if (name === null || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
     const data = byName.get(name.toLowerCase());
