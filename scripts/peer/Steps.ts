@@ -232,6 +232,10 @@ async function experience(page: Page): Promise<string> {
   return /Exp[^\d]*([\d.]+\s*%)/.exec(text)?.[1] ?? text.replace(/\s+/g, ' ').slice(0, 120);
 }
 
+/** The text the NPC dialog shows (its blocks, not its style sheet). */
+const npcText = (page: Page): Promise<string> =>
+  textsOf(page, 'NpcBox', '.content .block').then((blocks) => blocks.join('\n'));
+
 /** Closes the NPC dialog and the windows a talk leaves open. */
 async function closeTalk(page: Page): Promise<void> {
   for (const selector of ['#NpcMenu .cancel', '#NpcBox .close', '#NpcBox .next', '#NpcStore .cancel']) {
@@ -402,7 +406,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     road.place = place;
     const opened = await talkTo(road, page, place, [146, 89], 'the storage keeper');
     if (opened !== 'dialog') throw new Error('the storage keeper opened a deal box, not a dialog');
-    const text = await textOf(page, 'NpcBox');
+    const text = await npcText(page);
     if (!/Kafra/.test(text)) throw new Error(`the storage keeper's dialog says "${text.slice(0, 80)}"`);
     await shoot(road, page, 'kafra-text');
     await page.locator('#NpcBox .next').click();
@@ -413,11 +417,24 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     await shoot(road, page, 'kafra-menu');
     await page.locator(`#NpcMenu .content .item[data-index="${storage}"]`).click();
     await page.locator('#NpcMenu .ok').click();
+    // The keeper says farewell first and opens the storage once its dialog is closed.
+    const storageShown = () => windowWith(page, 'Storage', '.content', 1000).catch(() => null);
+    const farewell = page.locator('#NpcBox .close');
+    const saying = async (what: string) => {
+      throw new Error(`${what}; the dialog says "${(await npcText(page)).slice(-80)}"`);
+    };
     await until(
       page,
-      () => windowWith(page, 'Storage', '.content', 1000).catch(() => null),
-      `"Use Storage" opened no storage window; the dialog says "${(await textOf(page, 'NpcBox')).slice(-80)}"`,
+      async () => (await storageShown()) ?? (await farewell.isVisible().catch(() => false)),
+      'no farewell',
       30_000,
+    ).catch(() => saying('"Use Storage" brought no farewell and no storage window'));
+    if (await farewell.isVisible().catch(() => false)) {
+      await shoot(road, page, 'kafra-farewell');
+      await farewell.click();
+    }
+    await until(page, storageShown, 'no storage', 30_000).catch(() =>
+      saying('"Use Storage" and the close of the farewell opened no storage window'),
     );
     await shoot(road, page, 'storage-open');
   },
