@@ -104,6 +104,17 @@ export async function windowWith(page: Page, prefix: string, selector: string, t
   return String(await handle.jsonValue());
 }
 
+/** Id of the page-level window `windowWith` waits for, if it is there now; null otherwise. */
+export const findWindow = (page: Page, prefix: string, selector: string): Promise<string | null> =>
+  page.evaluate(
+    ([start, sel]) =>
+      [...document.body.children].find(
+        (e) =>
+          e.id.startsWith(start) && (e as HTMLElement).style.display !== 'none' && !!e.shadowRoot?.querySelector(sel),
+      )?.id ?? null,
+    [prefix, selector] as const,
+  );
+
 /** Whether a page-level window with this id is on the page and not hidden. */
 export const shown = (page: Page, id: string): Promise<boolean> =>
   page.evaluate((win) => {

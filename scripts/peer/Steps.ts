@@ -10,6 +10,7 @@ import {
   chatLines,
   clickAt,
   figures,
+  findWindow,
   mapShown,
   openPlayer,
   picture,
@@ -151,17 +152,22 @@ async function warp(page: Page, name: string, map: string, x: number, y: number)
   return place;
 }
 
-/** A walkable cell `distance` cells from `place`, trying east, west, north and south. */
-function cellAway(road: RoadContext, place: Place, distance: number): Point {
+/**
+ * A walkable cell `distance` cells from `place`, trying east, west, north and south, other than `taken` (a cell where
+ * someone stands: a click there picks them, not the ground).
+ */
+function cellAway(road: RoadContext, place: Place, distance: number, taken?: Point): Point {
   const map = road.maps.get(place.map);
   for (const [dx, dy] of [
     [distance, 0],
     [-distance, 0],
     [0, distance],
     [0, -distance],
-  ] as const)
-    if (!map || isWalkable(map.cells[(place.y + dy) * map.width + place.x + dx] ?? 1))
-      return [place.x + dx, place.y + dy];
+  ] as const) {
+    const [x, y] = [place.x + dx, place.y + dy];
+    if (taken && Math.abs(taken[0] - x) <= 1 && Math.abs(taken[1] - y) <= 1) continue;
+    if (!map || isWalkable(map.cells[y * map.width + x] ?? 1)) return [x, y];
+  }
   return [place.x + distance, place.y];
 }
 
@@ -376,24 +382,36 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
 
   async pickup(road) {
     const page = mainPage(road);
-    const before = await windowsText(page);
-    const seen = (before.match(new RegExp(DROPS, 'g')) ?? []).length;
+    // The pick-up notice names the item taken; an earlier pick-up's notice may still show the same name.
+    const notice = async () =>
+      (await shown(page, 'ItemObtain')) ? ((await textsOf(page, 'ItemObtain', '.text'))[0] ?? '') : '';
+    let last = '';
     for (let tries = 0; tries < 10; tries++) {
-      const item = nearest(await figures(page, ITEM), [512, 384]);
+      const drawn = await figures(page, ITEM);
+      const item = nearest(drawn, [512, 384]);
       if (!item) {
         if (tries === 0) throw new Error('the poring is gone, but no dropped item is drawn');
         break;
       }
+      const before = await notice();
       await clickAt(page, [item.x, item.y]);
-      await page.waitForTimeout(1500);
-      const after = await windowsText(page);
-      if ((after.match(new RegExp(DROPS, 'g')) ?? []).length > seen) {
+      const taken = await until(
+        page,
+        async () => {
+          last = await notice();
+          const left = (await figures(page, ITEM)).length;
+          return DROPS.test(last) && (last !== before || left < drawn.length) ? last : null;
+        },
+        'no pick-up',
+        5000,
+      ).catch(() => null);
+      if (taken) {
         await shoot(road, page, 'picked-up');
         return;
       }
     }
     await shoot(road, page, 'pickup-failed');
-    throw new Error('clicks on the dropped items brought no drop name into the windows');
+    throw new Error(`clicks on the dropped items brought no pick-up notice of a drop (the notice: "${last}")`);
   },
 
   async kafra(road) {
@@ -418,7 +436,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     await page.locator(`#NpcMenu .content .item[data-index="${storage}"]`).click();
     await page.locator('#NpcMenu .ok').click();
     // The keeper says farewell first and opens the storage once its dialog is closed.
-    const storageShown = () => windowWith(page, 'Storage', '.content', 1000).catch(() => null);
+    const storageShown = () => findWindow(page, 'Storage', '.content');
     const farewell = page.locator('#NpcBox .close');
     const saying = async (what: string) => {
       throw new Error(`${what}; the dialog says "${(await npcText(page)).slice(-80)}"`);
@@ -630,7 +648,8 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       20_000,
     ).finally(() => shoot(road, b, 'other-seen'));
     const from = await where(a, first.name);
-    const to = cellAway(road, from, 3);
+    const there = await where(b, second.name);
+    const to = cellAway(road, from, 3, [there.x, there.y]);
     await clickAt(a, roughScreenPoint([from.x, from.y], to));
     await until(
       b,
@@ -765,6 +784,8 @@ async function useBash(road: RoadContext, page: Page): Promise<void> {
   const name = road.accounts[0].name;
   await closeTalk(page);
   await warp(page, name, 'prontera', 150, 180);
+  // A first-level novice's 11 SP pay for no Bash of the level the skill list picks: levels bring SP.
+  await sayAndRead(page, '@blvl 30', /level/i).catch(() => {});
   await sayAndRead(page, '@job 1', /job/i).catch(() => {});
   await sayAndRead(page, '@allskill', /skill/i).catch(() => {});
   await page.waitForTimeout(1000);
