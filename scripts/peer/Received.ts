@@ -17,6 +17,10 @@ export interface ReceivedPacket {
   target: string;
   id: number;
   length: number;
+  /** Whether the packet carried its length after the id. */
+  variable: boolean;
+  /** The whole packet, id first. */
+  bytes: Uint8Array;
 }
 
 /** A socket whose stream could not be cut further: an id of no known length, and the bytes left after it. */
@@ -70,7 +74,15 @@ export function cutPackets(
         }
       }
       if (bytes.length - at < length) break;
-      packets.push({ at: frame.at, socket: frame.socket, target: frame.target, id, length });
+      packets.push({
+        at: frame.at,
+        socket: frame.socket,
+        target: frame.target,
+        id,
+        length,
+        variable: fixed === -1,
+        bytes: bytes.slice(at, at + length),
+      });
       at += length;
     }
     stream.pending = stream.lost ? new Uint8Array(0) : bytes.slice(at);
@@ -86,15 +98,20 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   return joined;
 }
 
-/** The log text of the packets received: one a line, time, socket, target, id in hex, name and length. */
+/**
+ * The log text of the packets received: one a line, time, socket, target, id in hex, name, length and, where the
+ * client reads the packet otherwise than whole, `note`'s word on it.
+ */
 export function receivedText(
   cut: { packets: readonly ReceivedPacket[]; lost: readonly LostStream[] },
   nameOf: (id: number) => string = () => '',
+  note: (packet: ReceivedPacket) => string | null = () => null,
 ): string {
   const hex = (id: number) => `0x${id.toString(16).padStart(4, '0')}`;
-  const lines = cut.packets.map(
-    (p) => `${p.at} #${p.socket} ${p.target} ${hex(p.id)} ${nameOf(p.id) || '?'} ${p.length}`,
-  );
+  const lines = cut.packets.map((p) => {
+    const said = note(p);
+    return `${p.at} #${p.socket} ${p.target} ${hex(p.id)} ${nameOf(p.id) || '?'} ${p.length}${said ? ` ! ${said}` : ''}`;
+  });
   for (const l of cut.lost)
     lines.push(`${l.at} #${l.socket} ${l.target} ${hex(l.id)} has no known length: ${l.left} bytes left uncut`);
   return lines.join('\n') + '\n';

@@ -203,12 +203,18 @@ async function clickNpc(road: RoadContext, page: Page, place: Place, cell: Point
 
 /** Opens the inventory on its key; answers its window id. */
 async function openInventory(page: Page): Promise<string> {
+  // The key toggles: an inventory a failed step left open stays open.
+  const open = await findWindow(page, 'Inventory', '.content');
+  if (open) return open;
   await page.mouse.move(700, 560);
   await page.keyboard.press('Alt+E');
   return windowWith(page, 'Inventory', '.content', 20_000).catch(() => {
     throw new Error('Alt+E opened no inventory window');
   });
 }
+
+/** The inventory layouts that take items dropped on them with the mouse. */
+const MOUSE_DROP_INVENTORIES = new Set(['InventoryV2', 'InventoryV3']);
 
 /** Answers the amount question, if one is asked. */
 async function amount(page: Page, value: string): Promise<void> {
@@ -473,11 +479,12 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     );
     const stored = (await textsOf(page, store, '.content .item .name')).join(', ');
     await shoot(road, page, 'stored');
-    await page
-      .locator(`#${store} .content .item`)
-      .first()
-      .dragTo(page.locator(`#${inventory} .content`));
-    await amount(page, '1');
+    const row = page.locator(`#${store} .content .item`).first();
+    // The older inventory layouts take no mouse drops: there a double click on the row takes one out.
+    if (MOUSE_DROP_INVENTORIES.has(inventory)) {
+      await row.dragTo(page.locator(`#${inventory} .content`));
+      await amount(page, '1');
+    } else await row.dblclick();
     await until(
       page,
       async () => (await textsOf(page, store, '.content .item')).length === 0,
