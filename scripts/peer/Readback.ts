@@ -2,7 +2,7 @@
 // layout reads short or long of the length the server sent, or fails to read, is a layout of the client that differs
 // from the server's, whatever the page went on to show.
 import { PACKET } from '../../src/Network/PacketStructure';
-import { PacketRegister, resolveDefinition, type PacketCatalogue } from '../../src/Network/PacketRegister';
+import { PacketRegister, resolveDefinition } from '../../src/Network/PacketRegister';
 import PacketVerManager from '../../src/Network/PacketVerManager';
 import { BinaryReader } from '../../src/Utils/BinaryReader';
 
@@ -37,7 +37,7 @@ export function readBack(packet: Uint8Array, variable: boolean): string | null {
   const id = packet[0]! | (packet[1]! << 8);
   const name = packetName(id);
   if (!name) return null;
-  const definition = resolveDefinition(PACKET as unknown as PacketCatalogue, name) as Readable | undefined;
+  const definition = resolveDefinition(PACKET, name) as Readable | undefined;
   if (typeof definition !== 'function') return null;
   if (definition.kind === 'empty') return packet.length > 2 + (variable ? 2 : 0) ? 'no fields read' : null;
   const header = variable || (packet.length >= 4 && definition.lengthFieldAt?.(PacketVerManager.value)) ? 4 : 2;
