@@ -17,12 +17,15 @@ import { ensureBuilt } from './peer/Build';
 import { archive64, peerClientFiles } from './peer/ClientFiles';
 import { createGameDatabase, startDatabase, type Database } from './peer/Database';
 import { readMapCache } from './peer/MapCache';
-import type { SentFrame } from './peer/Page';
+import type { PlayerPage, SentFrame } from './peer/Page';
 import { freePorts } from './peer/Ports';
 import { Processes } from './peer/Processes';
+import { packetName, readAt, readBack } from './peer/Readback';
+import { cutPackets, receivedText, type ReceivedPacket } from './peer/Received';
 import { configure, startServers, type Servers } from './peer/Servers';
 import { blockedBy, resultTable, STEPS, type StepResult } from './peer/StepTable';
 import { RUNS, shootFailure, type PeerAccount, type RoadContext } from './peer/Steps';
+import { PacketLength } from '../src/Network/PacketLength';
 
 const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const say = (line: string) => console.log(`[peer] ${line}`);
@@ -42,6 +45,29 @@ const sentText = (frames: readonly SentFrame[]): string =>
   frames
     .map((f) => `${f.at} ${f.target} ${f.bytes.length} ${Buffer.from(f.bytes.subarray(0, 16)).toString('hex')}`)
     .join('\n') + '\n';
+
+/**
+ * Writes what a page sent and, cut into packets by the date's lengths, what it received, as `<kind>-<who>.txt`;
+ * answers the packets of the map and character servers the client's catalogue reads otherwise than whole, by name.
+ */
+async function writeTraffic(shots: string, who: string, player: PlayerPage, date: number, charPort: number) {
+  await writeFile(path.join(shots, `sent-${who}.txt`), sentText(player.sent));
+  readAt(date);
+  // The character server sends the account id, four bytes outside any packet, first on each connection.
+  const cut = cutPackets(
+    player.received,
+    (id) => PacketLength.getPacketLength(id),
+    (target) => (target.endsWith(`:${charPort}`) ? 4 : 0),
+  );
+  const misread = new Map<string, string>();
+  const note = (packet: ReceivedPacket) => {
+    const said = readBack(packet.bytes, packet.variable);
+    if (said) misread.set(packetName(packet.id) || `0x${packet.id.toString(16)}`, said);
+    return said;
+  };
+  await writeFile(path.join(shots, `received-${who}.txt`), receivedText(cut, packetName, note));
+  return misread;
+}
 
 /** Runs `work`, failing it after `limit` ms. */
 async function bounded<T>(work: Promise<T>, limit: number, what: string): Promise<T> {
@@ -188,7 +214,17 @@ async function main(): Promise<number> {
         await road.main?.close().catch(() => {});
         await relay.close();
         for (const program of [...servers.programs].reverse()) await processes.stop(program);
-        if (road.main) await writeFile(path.join(shots, 'sent.json'), sentText(road.main.sent));
+        const misread = new Map<string, string>();
+        for (const [who, player] of [
+          ['first', road.main],
+          ['second', road.other],
+        ] as const)
+          if (player)
+            for (const [name, said] of await writeTraffic(shots, who, player, date, char!)) misread.set(name, said);
+        if (misread.size)
+          say(
+            `${date}: packets the client reads otherwise than whole: ${[...misread].map(([n, s]) => `${n} (${s})`).join(', ')}`,
+          );
         const pageErrors = [...(road.main?.errors ?? []), ...(road.other?.errors ?? [])];
         if (pageErrors.length) say(`${date}: page errors: ${[...new Set(pageErrors)].slice(0, 8).join(' | ')}`);
       }

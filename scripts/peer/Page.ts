@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readPng, type Picture } from '../../tests/fixtures/PngReader';
 import { watchBanner } from '../../tests/browser/MapBanner';
 import { blobsOf, nearest, roughScreenPoint, type Blob, type Box, type Point, type RGB } from './Figures';
+import type { ReceivedFrame } from './Received';
 
 export const WAIT = 60_000;
 
@@ -20,6 +21,8 @@ export interface PlayerPage {
   context: BrowserContext;
   /** The binary messages the page sent to the servers, in order. */
   sent: SentFrame[];
+  /** The binary messages the servers sent the page, in order, by socket. */
+  received: ReceivedFrame[];
   /** Uncaught errors and console errors of the page. */
   errors: string[];
   close(): Promise<void>;
@@ -48,10 +51,17 @@ export async function openPlayer(
   const page = await context.newPage();
   const errors: string[] = [];
   const sent: SentFrame[] = [];
+  const received: ReceivedFrame[] = [];
+  let sockets = 0;
   page.on('websocket', (socket) => {
     const target = new URL(socket.url()).pathname;
+    const number = ++sockets;
     socket.on('framesent', ({ payload }) => {
       if (typeof payload !== 'string') sent.push({ at: Date.now(), target, bytes: new Uint8Array(payload) });
+    });
+    socket.on('framereceived', ({ payload }) => {
+      if (typeof payload !== 'string')
+        received.push({ at: Date.now(), socket: number, target, bytes: new Uint8Array(payload) });
     });
   });
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
@@ -77,7 +87,7 @@ export async function openPlayer(
     ] as [string, string][],
   );
   await page.locator('#Intro .btn_play').click();
-  return { page, context, sent, errors, close: () => context.close() };
+  return { page, context, sent, received, errors, close: () => context.close() };
 }
 
 /** Id of the first page-level window whose id starts with `prefix` and whose subtree holds `selector`. */
@@ -93,6 +103,17 @@ export async function windowWith(page: Page, prefix: string, selector: string, t
   );
   return String(await handle.jsonValue());
 }
+
+/** Id of the page-level window `windowWith` waits for, if it is there now; null otherwise. */
+export const findWindow = (page: Page, prefix: string, selector: string): Promise<string | null> =>
+  page.evaluate(
+    ([start, sel]) =>
+      [...document.body.children].find(
+        (e) =>
+          e.id.startsWith(start) && (e as HTMLElement).style.display !== 'none' && !!e.shadowRoot?.querySelector(sel),
+      )?.id ?? null,
+    [prefix, selector] as const,
+  );
 
 /** Whether a page-level window with this id is on the page and not hidden. */
 export const shown = (page: Page, id: string): Promise<boolean> =>

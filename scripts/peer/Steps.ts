@@ -10,6 +10,7 @@ import {
   chatLines,
   clickAt,
   figures,
+  findWindow,
   mapShown,
   openPlayer,
   picture,
@@ -151,17 +152,22 @@ async function warp(page: Page, name: string, map: string, x: number, y: number)
   return place;
 }
 
-/** A walkable cell `distance` cells from `place`, trying east, west, north and south. */
-function cellAway(road: RoadContext, place: Place, distance: number): Point {
+/**
+ * A walkable cell `distance` cells from `place`, trying east, west, north and south, other than `taken` (a cell where
+ * someone stands: a click there picks them, not the ground).
+ */
+function cellAway(road: RoadContext, place: Place, distance: number, taken?: Point): Point {
   const map = road.maps.get(place.map);
   for (const [dx, dy] of [
     [distance, 0],
     [-distance, 0],
     [0, distance],
     [0, -distance],
-  ] as const)
-    if (!map || isWalkable(map.cells[(place.y + dy) * map.width + place.x + dx] ?? 1))
-      return [place.x + dx, place.y + dy];
+  ] as const) {
+    const [x, y] = [place.x + dx, place.y + dy];
+    if (taken && Math.abs(taken[0] - x) <= 1 && Math.abs(taken[1] - y) <= 1) continue;
+    if (!map || isWalkable(map.cells[y * map.width + x] ?? 1)) return [x, y];
+  }
   return [place.x + distance, place.y];
 }
 
@@ -197,12 +203,18 @@ async function clickNpc(road: RoadContext, page: Page, place: Place, cell: Point
 
 /** Opens the inventory on its key; answers its window id. */
 async function openInventory(page: Page): Promise<string> {
+  // The key toggles: an inventory a failed step left open stays open.
+  const open = await findWindow(page, 'Inventory', '.content');
+  if (open) return open;
   await page.mouse.move(700, 560);
   await page.keyboard.press('Alt+E');
   return windowWith(page, 'Inventory', '.content', 20_000).catch(() => {
     throw new Error('Alt+E opened no inventory window');
   });
 }
+
+/** The inventory layouts that take items dropped on them with the mouse. */
+const MOUSE_DROP_INVENTORIES = new Set(['InventoryV2', 'InventoryV3']);
 
 /** Answers the amount question, if one is asked. */
 async function amount(page: Page, value: string): Promise<void> {
@@ -231,6 +243,10 @@ async function experience(page: Page): Promise<string> {
   const text = await textOf(page, id);
   return /Exp[^\d]*([\d.]+\s*%)/.exec(text)?.[1] ?? text.replace(/\s+/g, ' ').slice(0, 120);
 }
+
+/** The text the NPC dialog shows (its blocks, not its style sheet). */
+const npcText = (page: Page): Promise<string> =>
+  textsOf(page, 'NpcBox', '.content .block').then((blocks) => blocks.join('\n'));
 
 /** Closes the NPC dialog and the windows a talk leaves open. */
 async function closeTalk(page: Page): Promise<void> {
@@ -372,24 +388,36 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
 
   async pickup(road) {
     const page = mainPage(road);
-    const before = await windowsText(page);
-    const seen = (before.match(new RegExp(DROPS, 'g')) ?? []).length;
+    // The pick-up notice names the item taken; an earlier pick-up's notice may still show the same name.
+    const notice = async () =>
+      (await shown(page, 'ItemObtain')) ? ((await textsOf(page, 'ItemObtain', '.text'))[0] ?? '') : '';
+    let last = '';
     for (let tries = 0; tries < 10; tries++) {
-      const item = nearest(await figures(page, ITEM), [512, 384]);
+      const drawn = await figures(page, ITEM);
+      const item = nearest(drawn, [512, 384]);
       if (!item) {
         if (tries === 0) throw new Error('the poring is gone, but no dropped item is drawn');
         break;
       }
+      const before = await notice();
       await clickAt(page, [item.x, item.y]);
-      await page.waitForTimeout(1500);
-      const after = await windowsText(page);
-      if ((after.match(new RegExp(DROPS, 'g')) ?? []).length > seen) {
+      const taken = await until(
+        page,
+        async () => {
+          last = await notice();
+          const left = (await figures(page, ITEM)).length;
+          return DROPS.test(last) && (last !== before || left < drawn.length) ? last : null;
+        },
+        'no pick-up',
+        5000,
+      ).catch(() => null);
+      if (taken) {
         await shoot(road, page, 'picked-up');
         return;
       }
     }
     await shoot(road, page, 'pickup-failed');
-    throw new Error('clicks on the dropped items brought no drop name into the windows');
+    throw new Error(`clicks on the dropped items brought no pick-up notice of a drop (the notice: "${last}")`);
   },
 
   async kafra(road) {
@@ -402,7 +430,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     road.place = place;
     const opened = await talkTo(road, page, place, [146, 89], 'the storage keeper');
     if (opened !== 'dialog') throw new Error('the storage keeper opened a deal box, not a dialog');
-    const text = await textOf(page, 'NpcBox');
+    const text = await npcText(page);
     if (!/Kafra/.test(text)) throw new Error(`the storage keeper's dialog says "${text.slice(0, 80)}"`);
     await shoot(road, page, 'kafra-text');
     await page.locator('#NpcBox .next').click();
@@ -413,11 +441,24 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     await shoot(road, page, 'kafra-menu');
     await page.locator(`#NpcMenu .content .item[data-index="${storage}"]`).click();
     await page.locator('#NpcMenu .ok').click();
+    // The keeper says farewell first and opens the storage once its dialog is closed.
+    const storageShown = () => findWindow(page, 'Storage', '.content');
+    const farewell = page.locator('#NpcBox .close');
+    const saying = async (what: string) => {
+      throw new Error(`${what}; the dialog says "${(await npcText(page)).slice(-80)}"`);
+    };
     await until(
       page,
-      () => windowWith(page, 'Storage', '.content', 1000).catch(() => null),
-      `"Use Storage" opened no storage window; the dialog says "${(await textOf(page, 'NpcBox')).slice(-80)}"`,
+      async () => (await storageShown()) ?? (await farewell.isVisible().catch(() => false)),
+      'no farewell',
       30_000,
+    ).catch(() => saying('"Use Storage" brought no farewell and no storage window'));
+    if (await farewell.isVisible().catch(() => false)) {
+      await shoot(road, page, 'kafra-farewell');
+      await farewell.click();
+    }
+    await until(page, storageShown, 'no storage', 30_000).catch(() =>
+      saying('"Use Storage" and the close of the farewell opened no storage window'),
     );
     await shoot(road, page, 'storage-open');
   },
@@ -438,11 +479,12 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     );
     const stored = (await textsOf(page, store, '.content .item .name')).join(', ');
     await shoot(road, page, 'stored');
-    await page
-      .locator(`#${store} .content .item`)
-      .first()
-      .dragTo(page.locator(`#${inventory} .content`));
-    await amount(page, '1');
+    const row = page.locator(`#${store} .content .item`).first();
+    // The older inventory layouts take no mouse drops: there a double click on the row takes one out.
+    if (MOUSE_DROP_INVENTORIES.has(inventory)) {
+      await row.dragTo(page.locator(`#${inventory} .content`));
+      await amount(page, '1');
+    } else await row.dblclick();
     await until(
       page,
       async () => (await textsOf(page, store, '.content .item')).length === 0,
@@ -613,7 +655,8 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       20_000,
     ).finally(() => shoot(road, b, 'other-seen'));
     const from = await where(a, first.name);
-    const to = cellAway(road, from, 3);
+    const there = await where(b, second.name);
+    const to = cellAway(road, from, 3, [there.x, there.y]);
     await clickAt(a, roughScreenPoint([from.x, from.y], to));
     await until(
       b,
@@ -748,6 +791,8 @@ async function useBash(road: RoadContext, page: Page): Promise<void> {
   const name = road.accounts[0].name;
   await closeTalk(page);
   await warp(page, name, 'prontera', 150, 180);
+  // A first-level novice's 11 SP pay for no Bash of the level the skill list picks: levels bring SP.
+  await sayAndRead(page, '@blvl 30', /level/i).catch(() => {});
   await sayAndRead(page, '@job 1', /job/i).catch(() => {});
   await sayAndRead(page, '@allskill', /skill/i).catch(() => {});
   await page.waitForTimeout(1000);

@@ -179,6 +179,8 @@ export class MapControl {
     window.addEventListener('mousedown', (event) => MapControl.onMouseDown(event), { signal });
     window.addEventListener('mouseup', (event) => MapControl.onMouseUp(event), { signal });
     window.addEventListener('mouseup', (event) => MapControl.onMouseUpCapture(event), { capture: true, signal });
+    // A press that becomes an item drag gets no release: the drag ends the walk it may have begun.
+    window.addEventListener('dragstart', () => MapControl.onRequestStopWalk(), { capture: true, signal });
   }
 
   /** Removes the listeners of `init` (the page is torn down); a later `init` installs them again. */
@@ -293,9 +295,14 @@ export class MapControl {
     }
   }
 
-  /** A right release anywhere on the page ends a camera drag, before any window can swallow it. */
+  /**
+   * A release anywhere on the page, before any window can swallow it: a left one ends the repeated walk (also when the
+   * pointer has come over a window since the press), a right one a camera drag.
+   */
   static onMouseUpCapture(event: MouseEvent): void {
-    if (buttonOf(event) !== BUTTON.RIGHT || !Camera.action.active) return;
+    const button = buttonOf(event);
+    if (button === BUTTON.LEFT) MapControl.onRequestStopWalk();
+    if (button !== BUTTON.RIGHT || !Camera.action.active) return;
     setCursor('DEFAULT');
     Camera.rotate(false);
   }

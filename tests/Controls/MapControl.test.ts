@@ -284,13 +284,26 @@ describe('left release', () => {
     expect(stop).toHaveBeenCalledTimes(1);
   });
 
-  it('over a window that takes the pointer does not stop the walk', () => {
+  it('over a window that takes the pointer leaves the focus to the window, but any release or drag ends the walk', () => {
+    const target = actor(ActorKind.TYPE_PC, 500);
+    world.state.focus = target;
     Mouse.intersect = false;
     release(1);
+    expect(target.onMouseUp).not.toHaveBeenCalled();
     expect(stop).not.toHaveBeenCalled();
-    Mouse.intersect = true;
-    release(1);
+    // The page's capture-phase release comes first, whatever lies under the pointer or swallows the bubbling one.
+    MapControl.onMouseUpCapture(new MouseEvent('mouseup', { button: 0 }));
     expect(stop).toHaveBeenCalledTimes(1);
+    MapControl.onMouseUpCapture(new MouseEvent('mouseup', { button: 2 }));
+    expect(stop).toHaveBeenCalledTimes(1);
+    MapControl.init();
+    try {
+      // A press that became an item drag gets no release at all.
+      document.body.dispatchEvent(new Event('dragstart', { bubbles: true }));
+      expect(stop).toHaveBeenCalledTimes(2);
+    } finally {
+      MapControl.release();
+    }
   });
 });
 

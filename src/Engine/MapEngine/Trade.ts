@@ -39,7 +39,7 @@ function trade(): TradeWindow | null {
 const hasLevel = (reply: { level?: unknown; GID?: unknown }) => reply.level !== undefined && reply.GID !== undefined;
 
 // ---------------------------------------------------------------------------------------------------------------
-// Requests (assigned on the window at load)
+// Requests (set on the window when the module starts)
 
 export function reqExchange(gid: number, name: string): void {
   const request = new PACKET.CZ.REQ_EXCHANGE_ITEM();
@@ -81,20 +81,24 @@ interface InventoryWindow {
 
 const inventory = () => GameWindows.get<InventoryWindow>('Inventory');
 
-GameWindows.assign('Trade', 'reqExchange', reqExchange);
-GameWindows.assign('Trade', 'reqAddItem', reqAddItem);
-GameWindows.assign('Trade', 'onConclude', reqConclude);
-GameWindows.assign('Trade', 'onTradeSubmit', reqSubmit);
-GameWindows.assign('Trade', 'onCancel', reqCancel);
-GameWindows.assign(
-  'Trade',
-  'takeFromInventory',
-  (index: number, count: number) => inventory()?.removeItem?.(index, count) ?? null,
-);
-GameWindows.assign('Trade', 'returnToInventory', (items: Record<string, unknown>[]) => {
-  const inv = inventory();
-  for (const item of items) inv?.addItem?.(item);
-});
+/** Sets the trade window's requests. The actors' menu calls the window straight from the registry, so they are set
+ * on the window itself when the module starts, not kept for a later lookup. */
+function assignHooks(): void {
+  GameWindows.assign('Trade', 'reqExchange', reqExchange);
+  GameWindows.assign('Trade', 'reqAddItem', reqAddItem);
+  GameWindows.assign('Trade', 'onConclude', reqConclude);
+  GameWindows.assign('Trade', 'onTradeSubmit', reqSubmit);
+  GameWindows.assign('Trade', 'onCancel', reqCancel);
+  GameWindows.assign(
+    'Trade',
+    'takeFromInventory',
+    (index: number, count: number) => inventory()?.removeItem?.(index, count) ?? null,
+  );
+  GameWindows.assign('Trade', 'returnToInventory', (items: Record<string, unknown>[]) => {
+    const inv = inventory();
+    for (const item of items) inv?.addItem?.(item);
+  });
+}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Notices
@@ -155,8 +159,9 @@ export function onTradeSubmitAnswer(reply: { result?: number }): void {
   GameWindows.call('Trade', 'remove');
 }
 
-/** Hooks the trade packets. */
+/** Hooks the trade packets and sets the window's requests. */
 export function TradeEngine(): void {
+  assignHooks();
   const ZC = PACKET.ZC;
   Network.hookPacket(ZC.REQ_EXCHANGE_ITEM, onTradeRequest);
   Network.hookPacket(ZC.REQ_EXCHANGE_ITEM2, onTradeRequest);

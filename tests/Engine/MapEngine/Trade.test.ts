@@ -207,6 +207,19 @@ describe('requests', () => {
     expect(trade.title).toBe('Corin');
   });
 
+  it("the module start sets the requests on the registry window, which the actors' menu calls directly", () => {
+    GameWindows.clear();
+    const registered: Record_ = {};
+    vi.spyOn(UIManager, 'getComponent').mockImplementation(((name: string) => {
+      if (name !== 'Trade') throw new Error(`no ${name}`);
+      return registered;
+    }) as never);
+    catchHooks(TradeEngine);
+    expect(registered.reqExchange).toBe(reqExchange);
+    expect(registered.onConclude).toBe(reqConclude);
+    expect(typeof registered.takeFromInventory).toBe('function');
+  });
+
   it.each<[string, unknown, Record_, string]>([
     ['exchange request', PACKET.CZ.REQ_EXCHANGE_ITEM, { AID: 2000101 }, 'e400' + 'e5841e00'],
     ['answer', PACKET.CZ.ACK_EXCHANGE_ITEM, { result: 3 }, 'e600' + '03'],
