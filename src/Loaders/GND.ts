@@ -1,8 +1,9 @@
 // Ground file reader (.gnd) and its compilation: the grid of cells with corner heights, top
 // surfaces and walls, the ground textures (de-duplicated, tile coordinates moved into the texture
 // atlas), lightmaps, tile colours and, in later versions, the map's water. Tiles and cells are
-// kept in typed arrays; `compile` turns them into the ground and water meshes and the lightmap,
-// tile colour and shadow images of the renderers, writing each once into its final array.
+// kept in typed arrays; `compile` turns them into the ground and water meshes, the lightmap and
+// tile colour images and the shade data of the renderers, writing each once into its final array,
+// and lets the tables go.
 import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
 import { vec4 } from '../Utils/glMatrix';
 import { atLeast, checkGrid, type Version } from './FileBytes';
@@ -61,7 +62,10 @@ export interface CompiledGround {
   lightmap: Uint8Array;
   lightmapSize: number;
   tileColor: Uint8Array;
+  /** Per lightmap its 8 x 8 shade bytes, row by row (255 where the lightmap has fewer texels). */
   shadowMap: Uint8Array;
+  /** Per cell the lightmap of its top tile, -1 where it has none or names one the file lacks. */
+  shadowCells: Int32Array;
   mesh: Float32Array;
   meshVertCount: number;
   waterMesh: Float32Array;
@@ -81,6 +85,16 @@ export function powerOfTwo(n: number): number {
   let size = 1;
   while (size < n) size *= 2;
   return size;
+}
+
+/**
+ * The lightmap atlas of n lightmaps of 8 x 8 texels: its width the power of two of 8 x round(sqrt(n)), as many
+ * columns as fill it, the rows they need, its height the power of two of those.
+ */
+export function lightmapAtlas(n: number): { columns: number; width: number; height: number } {
+  const width = powerOfTwo(8 * Math.max(1, Math.round(Math.sqrt(Math.max(0, n)))));
+  const columns = width / 8;
+  return { columns, width, height: powerOfTwo(8 * Math.ceil(Math.max(0, n) / columns)) };
 }
 
 /** Raises a read error unless `count` records of `size` bytes follow (records of no size count one byte each). */
@@ -375,12 +389,10 @@ export class GND {
     }));
   }
 
-  /** Lightmaps per atlas row and column, and the atlas size. */
-  private lightmapLayout(): { cw: number; ch: number; lw: number; lh: number } {
-    const n = this.lightmap.count;
-    const cw = Math.round(Math.sqrt(n));
-    const ch = Math.ceil(Math.sqrt(n));
-    return { cw, ch, lw: powerOfTwo(8 * cw), lh: powerOfTwo(8 * ch) };
+  /** Lightmaps per atlas row, and the atlas size. */
+  private lightmapLayout(): { cw: number; lw: number; lh: number } {
+    const { columns, width, height } = lightmapAtlas(this.lightmap.count);
+    return { cw: columns, lw: width, lh: height };
   }
 
   /** A cell's tile index, checked: a broken index is an error, not a crash further on. */
@@ -434,40 +446,27 @@ export class GND {
     return out;
   }
 
-  /** One brightness per lightmap texel, 8 x 8 per cell; 255 under cells without a top surface. */
-  createShadowmapData(): Uint8Array {
+  /**
+   * The shade data of the sprites: per lightmap its 8 x 8 brightness bytes (255 past the texels it has), and per
+   * cell the lightmap of its top tile (-1 without a top surface or for a lightmap the file lacks).
+   */
+  createShadowData(): { shadowMap: Uint8Array; shadowCells: Int32Array } {
     const { width, height, cellTiles, tileLight } = this;
     const { per_cell: perCell, count, data } = this.lightmap;
-    const rowLength = 8 * width;
-    const out = new Uint8Array(rowLength * 8 * height).fill(255);
+    const shadowMap = new Uint8Array(count * 64);
     const texels = Math.min(64, perCell);
-    // Lightmaps of 8 x 8 texels whose rows of 8 bytes are copied as two 32-bit words.
-    const words =
-      perCell === 64 && data.byteOffset % 4 === 0
-        ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2)
-        : null;
-    const outWords = new Uint32Array(out.buffer);
+    if (texels < 64) shadowMap.fill(255);
+    for (let i = 0; i < count; i++) shadowMap.set(data.subarray(i * perCell * 4, i * perCell * 4 + texels), i * 64);
+    const shadowCells = new Int32Array(width * height);
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
-        const index = cellTiles[(x + y * width) * 3]!;
-        if (index === -1) continue;
-        const light = tileLight[this.tileOf(index, x, y)]!;
-        // A lightmap the file lacks leaves the cell unshaded.
-        if (light >= count) continue;
-        const base = light * perCell * 4;
-        if (words) {
-          for (let j = 0; j < 8; j++) {
-            const to = ((8 * y + j) * rowLength + 8 * x) >> 2;
-            const from = (base >> 2) + 2 * j;
-            outWords[to] = words[from]!;
-            outWords[to + 1] = words[from + 1]!;
-          }
-        } else {
-          for (let k = 0; k < texels; k++) out[(8 * y + (k >> 3)) * rowLength + 8 * x + (k & 7)] = data[base + k]!;
-        }
+        const cell = x + y * width;
+        const index = cellTiles[cell * 3]!;
+        const light = index === -1 ? -1 : tileLight[this.tileOf(index, x, y)]!;
+        shadowCells[cell] = light < count ? light : -1;
       }
     }
-    return out;
+    return { shadowMap, shadowCells };
   }
 
   /** Smoothed normals at the grid points: (width + 1) x (height + 1) vectors of 3 floats. */
@@ -552,6 +551,7 @@ export class GND {
   /** Ground and water meshes and the three images; the water arguments are in world units. */
   compile(waterLevel: number, waterHeight: number): CompiledGround {
     const { width, height, cellHeights: h, cellTiles: cells, tileUV: uv, tileLight } = this;
+    if (cells.length < width * height * 3) throw new Error('GND::compile() - The ground was compiled already');
     const { cw, lw, lh } = this.lightmapLayout();
     const normals = this.gridNormals();
     const stride = width + 1;
@@ -685,19 +685,32 @@ export class GND {
       }
     }
 
-    return {
+    const compiled: CompiledGround = {
       width,
       height,
       textures: this.textures.slice(),
       lightmap: this.createLightmapImage(),
       lightmapSize: this.lightmap.count,
       tileColor: this.createTilesColorImage(),
-      shadowMap: this.createShadowmapData(),
+      ...this.createShadowData(),
       mesh,
       meshVertCount: mesh.length / GROUND_VERTEX,
       waterMesh,
       waterVertCount: waterMesh.length / WATER_VERTEX,
     };
+    this.release();
+    return compiled;
+  }
+
+  /** Lets the tile, cell and lightmap tables go once compiled: a map's ground is compiled once, from its read. */
+  private release(): void {
+    this.tileUV = new Float32Array(0);
+    this.tileTexture = new Uint16Array(0);
+    this.tileLight = new Uint16Array(0);
+    this.tileColors = new Uint8Array(0);
+    this.cellHeights = new Float32Array(0);
+    this.cellTiles = new Int32Array(0);
+    this.lightmap = { ...this.lightmap, data: new Uint8Array(0) };
   }
 }
 
