@@ -5,7 +5,6 @@
 // tile colour images and the shade data of the renderers, writing each once into its final array,
 // and lets the tables go.
 import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
-import { vec4 } from '../Utils/glMatrix';
 import { atLeast, checkGrid, type Version } from './FileBytes';
 
 export interface GroundTile {
@@ -73,6 +72,7 @@ export interface CompiledGround {
 }
 
 const MAGIC = 'ZPGN';
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 const TILE_SIZE = 40;
 const SURFACE_SIZE = 28;
 const ZONE_SIZE = 24;
@@ -106,78 +106,157 @@ function need(fp: BinaryReader, count: number, size: number, what: string): void
   }
 }
 
+/** The vertices of a top face's two triangles by cell corner (corner c at x + (c & 1), y + (c >> 1)). */
+const TOP = [0, 1, 3, 3, 2, 0] as const;
 /**
- * Writes one ground vertex at `m` of a top face: position, the smoothed normal at `n` of `normals`, texture,
- * lightmap and tile colour coordinates; returns the next vertex's place.
+ * The vertices of the walls: the tile corner each takes (its texture and lightmap coordinates), whether its height is
+ * of the neighbour cell, and which corner of that cell.
  */
-function smooth(
-  mesh: Float32Array,
-  m: number,
-  normals: Float32Array,
-  n: number,
-  px: number,
-  py: number,
-  pz: number,
-  u: number,
-  v: number,
-  lu: number,
-  lv: number,
-  cu: number,
-  cv: number,
-): number {
-  mesh[m] = px;
-  mesh[m + 1] = py;
-  mesh[m + 2] = pz;
-  mesh[m + 3] = normals[n]!;
-  mesh[m + 4] = normals[n + 1]!;
-  mesh[m + 5] = normals[n + 2]!;
-  mesh[m + 6] = u;
-  mesh[m + 7] = v;
-  mesh[m + 8] = lu;
-  mesh[m + 9] = lv;
-  mesh[m + 10] = cu;
-  mesh[m + 11] = cv;
-  return m + GROUND_VERTEX;
+const FRONT = { tile: [2, 1, 3, 2, 1, 0], next: [1, 0, 1, 1, 0, 0], corner: [0, 3, 1, 0, 3, 2] } as const;
+const RIGHT = { tile: [1, 0, 3, 3, 2, 0], next: [0, 0, 1, 1, 1, 0], corner: [1, 3, 0, 0, 2, 3] } as const;
+
+/** The unit vector of (x, y, z) into `out`, zero for a zero vector. */
+function unit(out: number[], x: number, y: number, z: number): void {
+  const sq = x * x + y * y + z * z;
+  if (sq > 0) {
+    const inv = 1 / Math.sqrt(sq);
+    out[0] = x * inv;
+    out[1] = y * inv;
+    out[2] = z * inv;
+  } else {
+    out[0] = 0;
+    out[1] = 0;
+    out[2] = 0;
+  }
 }
 
-/** Writes one wall vertex at `m`: position, the wall's normal, texture and lightmap coordinates, no tile colour. */
-function flat(
-  mesh: Float32Array,
-  m: number,
-  px: number,
-  py: number,
-  pz: number,
-  nx: number,
-  ny: number,
-  nz: number,
-  u: number,
-  v: number,
-  lu: number,
-  lv: number,
-): number {
-  mesh[m] = px;
-  mesh[m + 1] = py;
-  mesh[m + 2] = pz;
-  mesh[m + 3] = nx;
-  mesh[m + 4] = ny;
-  mesh[m + 5] = nz;
-  mesh[m + 6] = u;
-  mesh[m + 7] = v;
-  mesh[m + 8] = lu;
-  mesh[m + 9] = lv;
-  mesh[m + 10] = 0;
-  mesh[m + 11] = 0;
-  return m + GROUND_VERTEX;
+const first = [0, 0, 0];
+const second = [0, 0, 0];
+const sum = [0, 0, 0];
+
+/**
+ * The unit normal of the cell (x, y) with corner heights a (x, y), b (x + 1, y), c (x + 1, y + 1), d (x, y + 1):
+ * the normalised sum of the unit normals of the triangles (a, b, c) and (c, d, a), written into `out` at `at`.
+ */
+function quadNormal(out: Float32Array, at: number, x: number, y: number, a: number, b: number, c: number, d: number) {
+  const x0 = 2 * x;
+  const x1 = 2 * x + 2;
+  const z0 = 2 * y;
+  const z1 = 2 * y + 2;
+  // (a, b, c): (c - b) x (a - b)
+  let ux = x1 - x1;
+  let uy = c - b;
+  let uz = z1 - z0;
+  let vx = x0 - x1;
+  let vy = a - b;
+  let vz = z0 - z0;
+  unit(first, uy * vz - uz * vy, uz * vx - ux * vz, ux * vy - uy * vx);
+  // (c, d, a): (a - d) x (c - d)
+  ux = x0 - x0;
+  uy = a - d;
+  uz = z0 - z1;
+  vx = x1 - x0;
+  vy = c - d;
+  vz = z1 - z1;
+  unit(second, uy * vz - uz * vy, uz * vx - ux * vz, ux * vy - uy * vx);
+  unit(sum, first[0]! + second[0]!, first[1]! + second[1]!, first[2]! + second[2]!);
+  out[at] = sum[0]!;
+  out[at + 1] = sum[1]!;
+  out[at + 2] = sum[2]!;
 }
 
-/** Writes one water vertex at `w`; returns the next one's place. */
-function water(out: Float32Array, w: number, px: number, py: number, pz: number, u: number, v: number): number {
-  out[w] = px;
-  out[w + 1] = py;
-  out[w + 2] = pz;
-  out[w + 3] = u;
-  out[w + 4] = v;
-  return w + WATER_VERTEX;
+/** What the mesh writers read: the cell and tile tables, the normals and the lightmap atlas layout. */
+interface MeshSource {
+  width: number;
+  height: number;
+  h: Float32Array;
+  uv: Float32Array;
+  lights: Uint16Array;
+  normals: Float32Array;
+  cw: number;
+  lw: number;
+  lh: number;
+}
+
+/**
+ * Writes the top face of cell (x, y) with tile `tile` at `m`: per vertex its position, the smoothed normal of its
+ * grid point, texture, lightmap and tile colour coordinates; returns the place after it.
+ */
+function topFace(mesh: Float32Array, m: number, src: MeshSource, x: number, y: number, tile: number): number {
+  const { width, height, h, uv, normals } = src;
+  const light = src.lights[tile]!;
+  const column = 8 * (light % src.cw);
+  const row = 8 * Math.floor(light / src.cw);
+  const ha = (x + y * width) * 4;
+  const stride = width + 1;
+  for (let k = 0; k < 6; k++) {
+    const c = TOP[k]!;
+    const dx = c & 1;
+    const dz = c >> 1;
+    const n = (x + dx + (y + dz) * stride) * 3;
+    mesh[m] = 2 * x + 2 * dx;
+    mesh[m + 1] = h[ha + c]! / 5;
+    mesh[m + 2] = 2 * y + 2 * dz;
+    mesh[m + 3] = normals[n]!;
+    mesh[m + 4] = normals[n + 1]!;
+    mesh[m + 5] = normals[n + 2]!;
+    mesh[m + 6] = uv[tile * 8 + c]!;
+    mesh[m + 7] = uv[tile * 8 + 4 + c]!;
+    mesh[m + 8] = (column + (dx ? 7 : 1)) / src.lw;
+    mesh[m + 9] = (row + (dz ? 7 : 1)) / src.lh;
+    mesh[m + 10] = (x + 0.5 + dx) / width;
+    mesh[m + 11] = (y + 0.5 + dz) / height;
+    m += GROUND_VERTEX;
+  }
+  return m;
+}
+
+/**
+ * Writes a wall of cell (x, y) with tile `tile` at `m`: toward the cell in front (`front`) or to the right; its
+ * heights from the cell and that neighbour, the wall's normal, no tile colour; returns the place after it.
+ */
+function wall(mesh: Float32Array, m: number, src: MeshSource, x: number, y: number, tile: number, front: boolean) {
+  const { width, h, uv } = src;
+  const light = src.lights[tile]!;
+  const column = 8 * (light % src.cw);
+  const row = 8 * Math.floor(light / src.cw);
+  const cell = x + y * width;
+  const neighbour = front ? cell + width : cell + 1;
+  const layout = front ? FRONT : RIGHT;
+  for (let k = 0; k < 6; k++) {
+    const c = layout.tile[k]!;
+    const at = (layout.next[k] ? neighbour : cell) * 4 + layout.corner[k]!;
+    mesh[m] = 2 * x + 2 * (front ? c & 1 : 1);
+    mesh[m + 1] = h[at]! / 5;
+    mesh[m + 2] = 2 * y + 2 * (front ? 1 : 1 - (c & 1));
+    mesh[m + 3] = front ? 0 : 1;
+    mesh[m + 4] = 0;
+    mesh[m + 5] = front ? 1 : 0;
+    mesh[m + 6] = uv[tile * 8 + c]!;
+    mesh[m + 7] = uv[tile * 8 + 4 + c]!;
+    mesh[m + 8] = (column + (c & 1 ? 7 : 1)) / src.lw;
+    mesh[m + 9] = (row + (c >> 1 ? 7 : 1)) / src.lh;
+    mesh[m + 10] = 0;
+    mesh[m + 11] = 0;
+    m += GROUND_VERTEX;
+  }
+  return m;
+}
+
+/** Writes the water quad over cell (x, y) at `w` at the water level: its texture repeats every 5 cells. */
+function waterFace(out: Float32Array, w: number, x: number, y: number, level: number): number {
+  for (let k = 0; k < 6; k++) {
+    const c = TOP[k]!;
+    const dx = c & 1;
+    const dz = c >> 1;
+    out[w] = 2 * x + 2 * dx;
+    out[w + 1] = level;
+    out[w + 2] = 2 * y + 2 * dz;
+    out[w + 3] = dx ? ((x + 1) % 5) / 5 || 1 : (x % 5) / 5;
+    out[w + 4] = dz ? ((y + 1) % 5) / 5 || 1 : (y % 5) / 5;
+    w += WATER_VERTEX;
+  }
+  return w;
 }
 
 export class GND {
@@ -407,20 +486,21 @@ export class GND {
     const { per_cell: perCell, count, data } = this.lightmap;
     const { cw, lw, lh } = this.lightmapLayout();
     const out = new Uint8Array(lw * lh * 4);
+    // one 32-bit word per pixel, its bytes red, green, blue, alpha in memory order
+    const words = new Uint32Array(out.buffer);
     const texels = Math.min(64, perCell);
     for (let i = 0; i < count; i++) {
       const base = i * perCell * 4;
-      const bx = 8 * (i % cw);
-      const by = 8 * Math.floor(i / cw);
+      const block = 8 * Math.floor(i / cw) * lw + 8 * (i % cw);
       for (let k = 0; k < texels; k++) {
-        const px = k & 7;
-        const py = k >> 3;
-        const at = ((by + py) * lw + bx + px) * 4;
         const colour = base + perCell + 3 * k;
-        out[at] = data[colour]!;
-        out[at + 1] = data[colour + 1]!;
-        out[at + 2] = data[colour + 2]!;
-        out[at + 3] = data[base + k]!;
+        const r = data[colour]!;
+        const g = data[colour + 1]!;
+        const b = data[colour + 2]!;
+        const a = data[base + k]!;
+        words[block + (k >> 3) * lw + (k & 7)] = LITTLE_ENDIAN
+          ? r | (g << 8) | (b << 16) | (a << 24)
+          : (r << 24) | (g << 16) | (b << 8) | a;
       }
     }
     return out;
@@ -473,31 +553,20 @@ export class GND {
   private gridNormals(): Float32Array {
     const { width, height, cellHeights: h, cellTiles } = this;
     const faces = new Float32Array(width * height * 3);
-    const a = [0, 0, 0];
-    const b = [0, 0, 0];
-    const c = [0, 0, 0];
-    const d = [0, 0, 0];
-    const n = [0, 0, 0];
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
         const cell = x + y * width;
         if (cellTiles[cell * 3] === -1) continue;
-        a[0] = 2 * x;
-        a[1] = h[cell * 4]! / 5;
-        a[2] = 2 * y;
-        b[0] = 2 * x + 2;
-        b[1] = h[cell * 4 + 1]! / 5;
-        b[2] = 2 * y;
-        c[0] = 2 * x + 2;
-        c[1] = h[cell * 4 + 3]! / 5;
-        c[2] = 2 * y + 2;
-        d[0] = 2 * x;
-        d[1] = h[cell * 4 + 2]! / 5;
-        d[2] = 2 * y + 2;
-        vec4.calcNormal(a, b, c, d, n);
-        faces[cell * 3] = n[0]!;
-        faces[cell * 3 + 1] = n[1]!;
-        faces[cell * 3 + 2] = n[2]!;
+        quadNormal(
+          faces,
+          cell * 3,
+          x,
+          y,
+          h[cell * 4]! / 5,
+          h[cell * 4 + 1]! / 5,
+          h[cell * 4 + 3]! / 5,
+          h[cell * 4 + 2]! / 5,
+        );
       }
     }
 
@@ -554,7 +623,6 @@ export class GND {
     if (cells.length < width * height * 3) throw new Error('GND::compile() - The ground was compiled already');
     const { cw, lw, lh } = this.lightmapLayout();
     const normals = this.gridNormals();
-    const stride = width + 1;
     const limit = waterLevel - waterHeight;
 
     // Sizes first, so each mesh is written once into its final array.
@@ -586,102 +654,24 @@ export class GND {
 
     const mesh = new Float32Array(groundFaces * 3 * GROUND_VERTEX);
     const waterMesh = new Float32Array(waterCells * 6 * WATER_VERTEX);
+    const src: MeshSource = { width, height, h, uv, lights: tileLight, normals, cw, lw, lh };
     let m = 0;
     let w = 0;
 
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
         const cell = x + y * width;
-        const ha = cell * 4;
-        const a0 = h[ha]! / 5;
-        const a1 = h[ha + 1]! / 5;
-        const a2 = h[ha + 2]! / 5;
-        const a3 = h[ha + 3]! / 5;
-        const x0 = 2 * x;
-        const x1 = 2 * x + 2;
-        const z0 = 2 * y;
-        const z1 = 2 * y + 2;
-
         const up = cells[cell * 3]!;
         if (up !== -1) {
-          const t = up * 8;
-          const light = tileLight[up]!;
-          const column = 8 * (light % cw);
-          const row = 8 * Math.floor(light / cw);
-          const lu1 = (column + 1) / lw;
-          const lu2 = (column + 7) / lw;
-          const lv1 = (row + 1) / lh;
-          const lv2 = (row + 7) / lh;
-          const n00 = (x + y * stride) * 3;
-          const n10 = n00 + 3;
-          const n01 = n00 + stride * 3;
-          const n11 = n01 + 3;
-          const cu0 = (x + 0.5) / width;
-          const cu1 = (x + 1.5) / width;
-          const cv0 = (y + 0.5) / height;
-          const cv1 = (y + 1.5) / height;
-          m = smooth(mesh, m, normals, n00, x0, a0, z0, uv[t]!, uv[t + 4]!, lu1, lv1, cu0, cv0);
-          m = smooth(mesh, m, normals, n10, x1, a1, z0, uv[t + 1]!, uv[t + 5]!, lu2, lv1, cu1, cv0);
-          m = smooth(mesh, m, normals, n11, x1, a3, z1, uv[t + 3]!, uv[t + 7]!, lu2, lv2, cu1, cv1);
-          m = smooth(mesh, m, normals, n11, x1, a3, z1, uv[t + 3]!, uv[t + 7]!, lu2, lv2, cu1, cv1);
-          m = smooth(mesh, m, normals, n01, x0, a2, z1, uv[t + 2]!, uv[t + 6]!, lu1, lv2, cu0, cv1);
-          m = smooth(mesh, m, normals, n00, x0, a0, z0, uv[t]!, uv[t + 4]!, lu1, lv1, cu0, cv0);
-
-          if (a0 > limit || a1 > limit || a2 > limit || a3 > limit) {
-            const ua = (x % 5) / 5;
-            const va = (y % 5) / 5;
-            const ub = ((x + 1) % 5) / 5 || 1;
-            const vb = ((y + 1) % 5) / 5 || 1;
-            w = water(waterMesh, w, x0, waterLevel, z0, ua, va);
-            w = water(waterMesh, w, x1, waterLevel, z0, ub, va);
-            w = water(waterMesh, w, x1, waterLevel, z1, ub, vb);
-            w = water(waterMesh, w, x1, waterLevel, z1, ub, vb);
-            w = water(waterMesh, w, x0, waterLevel, z1, ua, vb);
-            w = water(waterMesh, w, x0, waterLevel, z0, ua, va);
-          }
+          m = topFace(mesh, m, src, x, y, up);
+          const ha = cell * 4;
+          if (h[ha]! / 5 > limit || h[ha + 1]! / 5 > limit || h[ha + 2]! / 5 > limit || h[ha + 3]! / 5 > limit)
+            w = waterFace(waterMesh, w, x, y, waterLevel);
         }
-
         const front = cells[cell * 3 + 1]!;
-        if (front !== -1 && y + 1 < height) {
-          const t = front * 8;
-          const hb = (cell + width) * 4;
-          const b0 = h[hb]! / 5;
-          const b1 = h[hb + 1]! / 5;
-          const light = tileLight[front]!;
-          const column = 8 * (light % cw);
-          const row = 8 * Math.floor(light / cw);
-          const lu1 = (column + 1) / lw;
-          const lu2 = (column + 7) / lw;
-          const lv1 = (row + 1) / lh;
-          const lv2 = (row + 7) / lh;
-          m = flat(mesh, m, x0, b0, z1, 0, 0, 1, uv[t + 2]!, uv[t + 6]!, lu1, lv2);
-          m = flat(mesh, m, x1, a3, z1, 0, 0, 1, uv[t + 1]!, uv[t + 5]!, lu2, lv1);
-          m = flat(mesh, m, x1, b1, z1, 0, 0, 1, uv[t + 3]!, uv[t + 7]!, lu2, lv2);
-          m = flat(mesh, m, x0, b0, z1, 0, 0, 1, uv[t + 2]!, uv[t + 6]!, lu1, lv2);
-          m = flat(mesh, m, x1, a3, z1, 0, 0, 1, uv[t + 1]!, uv[t + 5]!, lu2, lv1);
-          m = flat(mesh, m, x0, a2, z1, 0, 0, 1, uv[t]!, uv[t + 4]!, lu1, lv1);
-        }
-
+        if (front !== -1 && y + 1 < height) m = wall(mesh, m, src, x, y, front, true);
         const right = cells[cell * 3 + 2]!;
-        if (right !== -1 && x + 1 < width) {
-          const t = right * 8;
-          const hb = (cell + 1) * 4;
-          const b0 = h[hb]! / 5;
-          const b2 = h[hb + 2]! / 5;
-          const light = tileLight[right]!;
-          const column = 8 * (light % cw);
-          const row = 8 * Math.floor(light / cw);
-          const lu1 = (column + 1) / lw;
-          const lu2 = (column + 7) / lw;
-          const lv1 = (row + 1) / lh;
-          const lv2 = (row + 7) / lh;
-          m = flat(mesh, m, x1, a1, z0, 1, 0, 0, uv[t + 1]!, uv[t + 5]!, lu2, lv1);
-          m = flat(mesh, m, x1, a3, z1, 1, 0, 0, uv[t]!, uv[t + 4]!, lu1, lv1);
-          m = flat(mesh, m, x1, b0, z0, 1, 0, 0, uv[t + 3]!, uv[t + 7]!, lu2, lv2);
-          m = flat(mesh, m, x1, b0, z0, 1, 0, 0, uv[t + 3]!, uv[t + 7]!, lu2, lv2);
-          m = flat(mesh, m, x1, b2, z1, 1, 0, 0, uv[t + 2]!, uv[t + 6]!, lu1, lv2);
-          m = flat(mesh, m, x1, a3, z1, 1, 0, 0, uv[t]!, uv[t + 4]!, lu1, lv1);
-        }
+        if (right !== -1 && x + 1 < width) m = wall(mesh, m, src, x, y, right, false);
       }
     }
 
