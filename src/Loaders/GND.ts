@@ -5,6 +5,7 @@
 // tile colour images and the shade data of the renderers, writing each once into its final array,
 // and lets the tables go.
 import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
+import { vec4 } from '../Utils/glMatrix';
 import { atLeast, checkGrid, type Version } from './FileBytes';
 
 export interface GroundTile {
@@ -114,56 +115,6 @@ const TOP = [0, 1, 3, 3, 2, 0] as const;
  */
 const FRONT = { tile: [2, 1, 3, 2, 1, 0], next: [1, 0, 1, 1, 0, 0], corner: [0, 3, 1, 0, 3, 2] } as const;
 const RIGHT = { tile: [1, 0, 3, 3, 2, 0], next: [0, 0, 1, 1, 1, 0], corner: [1, 3, 0, 0, 2, 3] } as const;
-
-/** The unit vector of (x, y, z) into `out`, zero for a zero vector. */
-function unit(out: number[], x: number, y: number, z: number): void {
-  const sq = x * x + y * y + z * z;
-  if (sq > 0) {
-    const inv = 1 / Math.sqrt(sq);
-    out[0] = x * inv;
-    out[1] = y * inv;
-    out[2] = z * inv;
-  } else {
-    out[0] = 0;
-    out[1] = 0;
-    out[2] = 0;
-  }
-}
-
-const first = [0, 0, 0];
-const second = [0, 0, 0];
-const sum = [0, 0, 0];
-
-/**
- * The unit normal of the cell (x, y) with corner heights a (x, y), b (x + 1, y), c (x + 1, y + 1), d (x, y + 1):
- * the normalised sum of the unit normals of the triangles (a, b, c) and (c, d, a), written into `out` at `at`.
- */
-function quadNormal(out: Float32Array, at: number, x: number, y: number, a: number, b: number, c: number, d: number) {
-  const x0 = 2 * x;
-  const x1 = 2 * x + 2;
-  const z0 = 2 * y;
-  const z1 = 2 * y + 2;
-  // (a, b, c): (c - b) x (a - b)
-  let ux = x1 - x1;
-  let uy = c - b;
-  let uz = z1 - z0;
-  let vx = x0 - x1;
-  let vy = a - b;
-  let vz = z0 - z0;
-  unit(first, uy * vz - uz * vy, uz * vx - ux * vz, ux * vy - uy * vx);
-  // (c, d, a): (a - d) x (c - d)
-  ux = x0 - x0;
-  uy = a - d;
-  uz = z0 - z1;
-  vx = x1 - x0;
-  vy = c - d;
-  vz = z1 - z1;
-  unit(second, uy * vz - uz * vy, uz * vx - ux * vz, ux * vy - uy * vx);
-  unit(sum, first[0]! + second[0]!, first[1]! + second[1]!, first[2]! + second[2]!);
-  out[at] = sum[0]!;
-  out[at + 1] = sum[1]!;
-  out[at + 2] = sum[2]!;
-}
 
 /** What the mesh writers read: the cell and tile tables, the normals and the lightmap atlas layout. */
 interface MeshSource {
@@ -553,20 +504,31 @@ export class GND {
   private gridNormals(): Float32Array {
     const { width, height, cellHeights: h, cellTiles } = this;
     const faces = new Float32Array(width * height * 3);
+    const a = [0, 0, 0];
+    const b = [0, 0, 0];
+    const c = [0, 0, 0];
+    const d = [0, 0, 0];
+    const n = [0, 0, 0];
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
         const cell = x + y * width;
         if (cellTiles[cell * 3] === -1) continue;
-        quadNormal(
-          faces,
-          cell * 3,
-          x,
-          y,
-          h[cell * 4]! / 5,
-          h[cell * 4 + 1]! / 5,
-          h[cell * 4 + 3]! / 5,
-          h[cell * 4 + 2]! / 5,
-        );
+        a[0] = 2 * x;
+        a[1] = h[cell * 4]! / 5;
+        a[2] = 2 * y;
+        b[0] = 2 * x + 2;
+        b[1] = h[cell * 4 + 1]! / 5;
+        b[2] = 2 * y;
+        c[0] = 2 * x + 2;
+        c[1] = h[cell * 4 + 3]! / 5;
+        c[2] = 2 * y + 2;
+        d[0] = 2 * x;
+        d[1] = h[cell * 4 + 2]! / 5;
+        d[2] = 2 * y + 2;
+        vec4.calcNormal(a, b, c, d, n);
+        faces[cell * 3] = n[0]!;
+        faces[cell * 3 + 1] = n[1]!;
+        faces[cell * 3 + 2] = n[2]!;
       }
     }
 
