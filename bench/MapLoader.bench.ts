@@ -185,6 +185,9 @@ async function groundFigures(bench: Bench, file: Uint8Array): Promise<void> {
   bench.print('ground: compile', compile.ms, 'ms');
   bench.ratio('ground: compile vs read (goal: compile no slower than read)', compile, read, 1);
 
+  // The buffers of the timed runs are freed after their collection: the figure starts once they are.
+  collect();
+  await new Promise((resolve) => setTimeout(resolve, 100));
   collect();
   const before = memory();
   let gnd: GND | null = new GND(file);

@@ -7,7 +7,10 @@
 //   - peak heap: below the heap share at which the memory governor reports pressure (0.82) of the heap limit the
 //     page reports in this run;
 //   - frame CPU (the client's animation-frame callbacks of one frame, summed): FRAME_LIMIT_MS with 100 walking
-//     actors, and at most ACTOR_GOAL_MS more for each actor from 1 to 300;
+//     actors, the same with 100 walking actors and about 200 live effects (the notices of table entries 1, 2 and 4,
+//     the textures of the test client data, on the actors at EFFECT_RATE a second), and at most ACTOR_GOAL_MS more
+//     for each actor from 1 to 300; with each, the GL calls of a frame by kind (draws, uniforms, uploads, binds) and
+//     the overlay layer's moves (transform writes) as counts of where the frame's work goes;
 //   - what the start screen loads: under START_GZIP_GOAL bytes compressed.
 import { mkdir, readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -21,6 +24,8 @@ import { startSocketRelay } from '../scripts/SocketRelay';
 import { startStaticServer } from '../scripts/StaticServer';
 import { clientDataFiles, clientInfo } from '../tests/fixtures/ClientData';
 import { writeZpf } from '../tests/fixtures/ZpfWriter';
+import { EffectTable } from '../src/DB/Effects/EffectTable';
+import type { EffectPart } from '../src/DB/Effects/EffectTypes';
 import { DEFAULT_SCENE, type Scene, type Step } from '../tests/world/Scenes';
 import { startWorld, type World } from '../tests/world/World';
 
@@ -34,6 +39,13 @@ const FRAMES = 300;
 const ROAD_GOAL_MS = 2000;
 const FRAME_LIMIT_MS = 4;
 const ACTOR_GOAL_MS = 0.02;
+/** The crowd the effects are played on, the notices a second and the effect entries they cycle through. */
+const EFFECT_CROWD = 100;
+const EFFECT_RATE = 100;
+const EFFECT_ENTRIES = [1, 2, 4] as const;
+/** Rounds of the effect phase: each a walk of every actor of the crowd and 0.8 s of notices. */
+const EFFECT_ROUNDS = 40;
+const EFFECT_SETTLE_MS = 3000;
 const START_GZIP_GOAL = 1_000_000;
 /** Heap share of the limit at which the memory governor reports pressure. */
 const HEAP_PRESSURE = 0.82;
@@ -56,6 +68,53 @@ const MOVE_ENTRY = [
 const cell = (n: number): [number, number] => [n % 6, 1 + ((n >> 3) % 3)];
 
 const crowdLine = (count: number): string => `Ayla : crowd ${count}`;
+const EFFECT_LINE = 'Ayla : crowd effects';
+
+/** Mean effect-seconds one notice of the entry plays: its parts' durations times their duplicates. */
+function effectSeconds(id: number): number {
+  const parts: EffectPart[] = EffectTable[id] ?? [];
+  let ms = 0;
+  for (const part of parts) {
+    const range = part.durationRand as [number, number] | undefined;
+    const duration = range ? (range[0] + range[1]) / 2 : Number(part.duration) || 0;
+    ms += duration * Math.max(1, Number(part.duplicate) || 1);
+  }
+  return ms / 1000;
+}
+
+/**
+ * The effect phase of the crowd of EFFECT_CROWD, on the chat line EFFECT_LINE: rounds of a walk of every actor and
+ * 0.8 s of effect notices on them, EFFECT_RATE a second, cycling through EFFECT_ENTRIES.
+ */
+function effectSteps(): Step[] {
+  const when = { request: { msg: EFFECT_LINE } };
+  const steps: Step[] = [];
+  const perRound = Math.round(EFFECT_RATE * 0.8);
+  let sent = 0;
+  for (let round = 0; round < EFFECT_ROUNDS; round++) {
+    for (let i = 0; i < EFFECT_CROWD; i++) {
+      const [x0, y0] = cell(i + 7 * (WALKS + round + 1));
+      const [x1, y1] = cell(i + 7 * (WALKS + round + 2));
+      steps.push({
+        when,
+        send: 'ZC.NOTIFY_MOVE',
+        values: { GID: 3000000 + i, MoveData: [x0, y0, x1, y1, 8, 8], moveStartTime: '$now' },
+      });
+    }
+    for (let n = 0; n < perRound; n++, sent++) {
+      steps.push({
+        when,
+        delayMs: 1000 / EFFECT_RATE,
+        send: 'ZC.NOTIFY_EFFECT2',
+        values: { AID: 3000000 + ((sent * 37) % EFFECT_CROWD), effectID: EFFECT_ENTRIES[sent % EFFECT_ENTRIES.length] },
+      });
+    }
+  }
+  return steps;
+}
+
+/** The notices of the effect phase. */
+const EFFECT_NOTICES = EFFECT_ROUNDS * Math.round(EFFECT_RATE * 0.8);
 
 /**
  * The default scene with a crowd on the small map: players, monsters and NPCs of the sprites the test data holds.
@@ -108,6 +167,7 @@ function crowdScene(): Scene {
       }
     }
     from = count;
+    if (count === EFFECT_CROWD) steps.push(...effectSteps());
   }
   return {
     ...DEFAULT_SCENE,
@@ -127,10 +187,37 @@ async function scripts(dir: string): Promise<{ file: string; size: number }[]> {
   return out;
 }
 
-/** Wraps the page's animation-frame callbacks to sum their CPU time per frame while `on`. */
-function frameTimer(): void {
+/** GL calls counted by kind, and the overlay layer's transform writes. */
+const CALL_KINDS = {
+  draw: ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced'],
+  uniform: [
+    'uniform1f',
+    'uniform1i',
+    'uniform2f',
+    'uniform3fv',
+    'uniform4fv',
+    'uniform1fv',
+    'uniform2fv',
+    'uniformMatrix4fv',
+    'uniformMatrix3fv',
+  ],
+  upload: ['bufferData', 'bufferSubData', 'texImage2D', 'texSubImage2D'],
+  bind: ['bindTexture', 'bindBuffer', 'useProgram', 'bindVertexArray', 'vertexAttribPointer'],
+} as const;
+
+/**
+ * Wraps the page's animation-frame callbacks to sum their CPU time per frame while `on`; while `counting` (never in
+ * timed frames), counts the GL calls by kind and the style transform writes of the frames.
+ */
+function frameTimer(kinds: typeof CALL_KINDS): void {
   const raf = window.requestAnimationFrame.bind(window);
-  const state = { on: false, frames: new Map<number, number>() };
+  const state = {
+    on: false,
+    counting: false,
+    frames: new Map<number, number>(),
+    counted: new Set<number>(),
+    calls: {} as Record<string, number>,
+  };
   (window as unknown as { __frameCPU: typeof state }).__frameCPU = state;
   window.requestAnimationFrame = (callback) =>
     raf((time) => {
@@ -139,8 +226,31 @@ function frameTimer(): void {
         callback(time);
       } finally {
         if (state.on) state.frames.set(time, (state.frames.get(time) ?? 0) + performance.now() - start);
+        if (state.counting) state.counted.add(time);
       }
     });
+  const count = (kind: string, target: object, name: string): void => {
+    const original = (target as Record<string, unknown>)[name];
+    if (typeof original !== 'function') return;
+    (target as Record<string, unknown>)[name] = function (this: unknown, ...args: unknown[]) {
+      if (state.counting) state.calls[kind] = (state.calls[kind] ?? 0) + 1;
+      return (original as (...a: unknown[]) => unknown).apply(this, args);
+    };
+  };
+  for (const [kind, names] of Object.entries(kinds))
+    for (const name of names) count(kind, WebGL2RenderingContext.prototype, name);
+  const transform = Object.getOwnPropertyDescriptor(CSSStyleDeclaration.prototype, 'transform');
+  if (transform?.set) {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its style declaration below
+    const set = transform.set;
+    Object.defineProperty(CSSStyleDeclaration.prototype, 'transform', {
+      ...transform,
+      set(this: CSSStyleDeclaration, value: string) {
+        if (state.counting) state.calls.transform = (state.calls.transform ?? 0) + 1;
+        set.call(this, value);
+      },
+    });
+  }
 }
 
 interface FrameFigures {
@@ -160,6 +270,27 @@ async function frames(page: Page, count: number): Promise<FrameFigures> {
     const times = [...timer.frames.values()].sort((a, b) => a - b);
     return { median: times[times.length >> 1]!, p95: times[Math.floor(times.length * 0.95)]!, frames: times.length };
   }, count);
+}
+
+/** The calls of a frame by kind, over `count` frames (untimed: the counting wraps the calls). */
+async function callsPerFrame(page: Page, count: number): Promise<string> {
+  const calls = await page.evaluate(async (n) => {
+    const state = (
+      window as unknown as {
+        __frameCPU: { counting: boolean; counted: Set<number>; calls: Record<string, number> };
+      }
+    ).__frameCPU;
+    state.counted.clear();
+    state.calls = {};
+    state.counting = true;
+    while (state.counted.size < n) await new Promise((resolve) => setTimeout(resolve, 50));
+    state.counting = false;
+    const frames = state.counted.size;
+    return Object.fromEntries(Object.entries(state.calls).map(([k, v]) => [k, v / frames]));
+  }, count);
+  return ['draw', 'uniform', 'upload', 'bind', 'transform']
+    .map((kind) => `${kind === 'transform' ? 'overlay moves' : `GL ${kind}`} ${(calls[kind] ?? 0).toFixed(0)}`)
+    .join(', ');
 }
 
 async function waitFor(what: string, test: () => boolean, ms = 120_000): Promise<void> {
@@ -216,7 +347,7 @@ export default async function (b: Bench): Promise<void> {
         development: false,
         socketProxy: `ws://127.0.0.1:${relay.port}`,
       });
-      await context.addInitScript(frameTimer);
+      await context.addInitScript(frameTimer, CALL_KINDS);
       const page = await context.newPage();
       last = { page, close: () => context.close() };
       const cdp = await context.newCDPSession(page);
@@ -329,8 +460,9 @@ export default async function (b: Bench): Promise<void> {
           `ms (95th: ${few.p95.toFixed(2)} ms, ${few.frames} frames)`,
         );
         const crowds = new Map<number, FrameFigures>();
-        for (const crowd of CROWDS) {
-          const moves = count('ZC.NOTIFY_MOVE', 'send');
+        let effects: { figures: FrameFigures; live: number } | undefined;
+        /** Types a chat line into the open chat input (opening it first). */
+        const say = async (line: string): Promise<void> => {
           const chats = count('CZ.REQUEST_CHAT');
           await page.mouse.move(700, 600);
           // Enter opens the chat input, unless it is still open from the line before.
@@ -340,9 +472,38 @@ export default async function (b: Bench): Promise<void> {
             return !!input && root!.activeElement === input;
           });
           if (!typing) await page.keyboard.press('Enter');
-          await page.keyboard.type(crowdLine(crowd).slice('Ayla : '.length));
+          await page.keyboard.type(line.slice('Ayla : '.length));
           await page.keyboard.press('Enter');
-          await waitFor(`the chat line for ${crowd}`, () => count('CZ.REQUEST_CHAT') > chats);
+          await waitFor(`the chat line "${line}"`, () => count('CZ.REQUEST_CHAT') > chats);
+        };
+        /** The frames of the crowd walking with effect notices on it, timed while the notices still come. */
+        const effectPhase = async (page: Page): Promise<{ figures: FrameFigures; live: number }> => {
+          const noticed = () => count('ZC.NOTIFY_EFFECT2', 'send');
+          const before = noticed();
+          await say(EFFECT_LINE);
+          await waitFor('the first effect notice', () => noticed() > before);
+          await page.waitForTimeout(EFFECT_SETTLE_MS);
+          const from = noticed();
+          const start = performance.now();
+          const figures = await frames(page, FRAMES);
+          const rate = ((noticed() - from) * 1000) / (performance.now() - start);
+          if (noticed() - before >= EFFECT_NOTICES) throw new Error('the effect notices ended before the frames');
+          const calls = await callsPerFrame(page, 30);
+          const seconds = EFFECT_ENTRIES.reduce((sum, id) => sum + effectSeconds(id), 0) / EFFECT_ENTRIES.length;
+          const live = rate * seconds;
+          b.print(
+            `frame CPU on the map with ${EFFECT_CROWD} walking actors and effects, median`,
+            figures.median,
+            `ms (95th: ${figures.p95.toFixed(2)} ms, ${figures.frames} frames; ${rate.toFixed(0)} notices/s of ${seconds.toFixed(2)} effect-seconds each: about ${live.toFixed(0)} live; a frame: ${calls})`,
+          );
+          // The crowd's walks of the phase end with its notices.
+          await waitFor('the end of the effect notices', () => noticed() - before >= EFFECT_NOTICES, 180_000);
+          await page.waitForTimeout(EFFECT_SETTLE_MS);
+          return { figures, live };
+        };
+        for (const crowd of CROWDS) {
+          const moves = count('ZC.NOTIFY_MOVE', 'send');
+          await say(crowdLine(crowd));
           // Every actor of the crowd has walked again (the new ones' first walk comes 800 ms after they came in).
           await waitFor(`a crowd of ${crowd}`, () => count('ZC.NOTIFY_MOVE', 'send') >= moves + crowd);
           await page.waitForTimeout(500);
@@ -351,11 +512,21 @@ export default async function (b: Bench): Promise<void> {
           b.print(
             `frame CPU on the map with ${crowd} walking actors, median`,
             figures.median,
-            `ms (95th: ${figures.p95.toFixed(2)} ms, ${figures.frames} frames)`,
+            `ms (95th: ${figures.p95.toFixed(2)} ms, ${figures.frames} frames; a frame: ${await callsPerFrame(page, 30)})`,
           );
+          if (crowd === EFFECT_CROWD) effects = await effectPhase(page);
         }
         const hundred = crowds.get(100)!;
         b.goal('frame CPU with 100 walking actors, median', hundred.median, 'ms', { atMost: FRAME_LIMIT_MS });
+        if (effects) {
+          b.goal(
+            `frame CPU with ${EFFECT_CROWD} walking actors and about ${effects.live.toFixed(0)} live effects, median`,
+            effects.figures.median,
+            'ms',
+            { atMost: FRAME_LIMIT_MS },
+            `95th: ${effects.figures.p95.toFixed(2)} ms, ${effects.figures.frames} frames`,
+          );
+        }
         const first = CROWDS[0];
         const last = CROWDS[CROWDS.length - 1]!;
         b.goal(

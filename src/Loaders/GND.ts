@@ -1,8 +1,9 @@
 // Ground file reader (.gnd) and its compilation: the grid of cells with corner heights, top
 // surfaces and walls, the ground textures (de-duplicated, tile coordinates moved into the texture
 // atlas), lightmaps, tile colours and, in later versions, the map's water. Tiles and cells are
-// kept in typed arrays; `compile` turns them into the ground and water meshes and the lightmap,
-// tile colour and shadow images of the renderers, writing each once into its final array.
+// kept in typed arrays; `compile` turns them into the ground and water meshes, the lightmap and
+// tile colour images and the shade data of the renderers, writing each once into its final array,
+// and lets the tables go.
 import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
 import { vec4 } from '../Utils/glMatrix';
 import { atLeast, checkGrid, type Version } from './FileBytes';
@@ -61,7 +62,10 @@ export interface CompiledGround {
   lightmap: Uint8Array;
   lightmapSize: number;
   tileColor: Uint8Array;
+  /** Per lightmap its 8 x 8 shade bytes, row by row (255 where the lightmap has fewer texels). */
   shadowMap: Uint8Array;
+  /** Per cell the lightmap of its top tile, -1 where it has none or names one the file lacks. */
+  shadowCells: Int32Array;
   mesh: Float32Array;
   meshVertCount: number;
   waterMesh: Float32Array;
@@ -69,6 +73,7 @@ export interface CompiledGround {
 }
 
 const MAGIC = 'ZPGN';
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 const TILE_SIZE = 40;
 const SURFACE_SIZE = 28;
 const ZONE_SIZE = 24;
@@ -83,6 +88,16 @@ export function powerOfTwo(n: number): number {
   return size;
 }
 
+/**
+ * The lightmap atlas of n lightmaps of 8 x 8 texels: its width the power of two of 8 x round(sqrt(n)), as many
+ * columns as fill it, the rows they need, its height the power of two of those.
+ */
+export function lightmapAtlas(n: number): { columns: number; width: number; height: number } {
+  const width = powerOfTwo(8 * Math.max(1, Math.round(Math.sqrt(Math.max(0, n)))));
+  const columns = width / 8;
+  return { columns, width, height: powerOfTwo(8 * Math.ceil(Math.max(0, n) / columns)) };
+}
+
 /** Raises a read error unless `count` records of `size` bytes follow (records of no size count one byte each). */
 function need(fp: BinaryReader, count: number, size: number, what: string): void {
   if (!(count >= 0) || !(size >= 0) || fp.tell() + count * Math.max(1, size) > fp.length) {
@@ -92,78 +107,107 @@ function need(fp: BinaryReader, count: number, size: number, what: string): void
   }
 }
 
+/** The vertices of a top face's two triangles by cell corner (corner c at x + (c & 1), y + (c >> 1)). */
+const TOP = [0, 1, 3, 3, 2, 0] as const;
 /**
- * Writes one ground vertex at `m` of a top face: position, the smoothed normal at `n` of `normals`, texture,
- * lightmap and tile colour coordinates; returns the next vertex's place.
+ * The vertices of the walls: the tile corner each takes (its texture and lightmap coordinates), whether its height is
+ * of the neighbour cell, and which corner of that cell.
  */
-function smooth(
-  mesh: Float32Array,
-  m: number,
-  normals: Float32Array,
-  n: number,
-  px: number,
-  py: number,
-  pz: number,
-  u: number,
-  v: number,
-  lu: number,
-  lv: number,
-  cu: number,
-  cv: number,
-): number {
-  mesh[m] = px;
-  mesh[m + 1] = py;
-  mesh[m + 2] = pz;
-  mesh[m + 3] = normals[n]!;
-  mesh[m + 4] = normals[n + 1]!;
-  mesh[m + 5] = normals[n + 2]!;
-  mesh[m + 6] = u;
-  mesh[m + 7] = v;
-  mesh[m + 8] = lu;
-  mesh[m + 9] = lv;
-  mesh[m + 10] = cu;
-  mesh[m + 11] = cv;
-  return m + GROUND_VERTEX;
+const FRONT = { tile: [2, 1, 3, 2, 1, 0], next: [1, 0, 1, 1, 0, 0], corner: [0, 3, 1, 0, 3, 2] } as const;
+const RIGHT = { tile: [1, 0, 3, 3, 2, 0], next: [0, 0, 1, 1, 1, 0], corner: [1, 3, 0, 0, 2, 3] } as const;
+
+/** What the mesh writers read: the cell and tile tables, the normals and the lightmap atlas layout. */
+interface MeshSource {
+  width: number;
+  height: number;
+  h: Float32Array;
+  uv: Float32Array;
+  lights: Uint16Array;
+  normals: Float32Array;
+  cw: number;
+  lw: number;
+  lh: number;
 }
 
-/** Writes one wall vertex at `m`: position, the wall's normal, texture and lightmap coordinates, no tile colour. */
-function flat(
-  mesh: Float32Array,
-  m: number,
-  px: number,
-  py: number,
-  pz: number,
-  nx: number,
-  ny: number,
-  nz: number,
-  u: number,
-  v: number,
-  lu: number,
-  lv: number,
-): number {
-  mesh[m] = px;
-  mesh[m + 1] = py;
-  mesh[m + 2] = pz;
-  mesh[m + 3] = nx;
-  mesh[m + 4] = ny;
-  mesh[m + 5] = nz;
-  mesh[m + 6] = u;
-  mesh[m + 7] = v;
-  mesh[m + 8] = lu;
-  mesh[m + 9] = lv;
-  mesh[m + 10] = 0;
-  mesh[m + 11] = 0;
-  return m + GROUND_VERTEX;
+/**
+ * Writes the top face of cell (x, y) with tile `tile` at `m`: per vertex its position, the smoothed normal of its
+ * grid point, texture, lightmap and tile colour coordinates; returns the place after it.
+ */
+function topFace(mesh: Float32Array, m: number, src: MeshSource, x: number, y: number, tile: number): number {
+  const { width, height, h, uv, normals } = src;
+  const light = src.lights[tile]!;
+  const column = 8 * (light % src.cw);
+  const row = 8 * Math.floor(light / src.cw);
+  const ha = (x + y * width) * 4;
+  const stride = width + 1;
+  for (let k = 0; k < 6; k++) {
+    const c = TOP[k]!;
+    const dx = c & 1;
+    const dz = c >> 1;
+    const n = (x + dx + (y + dz) * stride) * 3;
+    mesh[m] = 2 * x + 2 * dx;
+    mesh[m + 1] = h[ha + c]! / 5;
+    mesh[m + 2] = 2 * y + 2 * dz;
+    mesh[m + 3] = normals[n]!;
+    mesh[m + 4] = normals[n + 1]!;
+    mesh[m + 5] = normals[n + 2]!;
+    mesh[m + 6] = uv[tile * 8 + c]!;
+    mesh[m + 7] = uv[tile * 8 + 4 + c]!;
+    mesh[m + 8] = (column + (dx ? 7 : 1)) / src.lw;
+    mesh[m + 9] = (row + (dz ? 7 : 1)) / src.lh;
+    mesh[m + 10] = (x + 0.5 + dx) / width;
+    mesh[m + 11] = (y + 0.5 + dz) / height;
+    m += GROUND_VERTEX;
+  }
+  return m;
 }
 
-/** Writes one water vertex at `w`; returns the next one's place. */
-function water(out: Float32Array, w: number, px: number, py: number, pz: number, u: number, v: number): number {
-  out[w] = px;
-  out[w + 1] = py;
-  out[w + 2] = pz;
-  out[w + 3] = u;
-  out[w + 4] = v;
-  return w + WATER_VERTEX;
+/**
+ * Writes a wall of cell (x, y) with tile `tile` at `m`: toward the cell in front (`front`) or to the right; its
+ * heights from the cell and that neighbour, the wall's normal, no tile colour; returns the place after it.
+ */
+function wall(mesh: Float32Array, m: number, src: MeshSource, x: number, y: number, tile: number, front: boolean) {
+  const { width, h, uv } = src;
+  const light = src.lights[tile]!;
+  const column = 8 * (light % src.cw);
+  const row = 8 * Math.floor(light / src.cw);
+  const cell = x + y * width;
+  const neighbour = front ? cell + width : cell + 1;
+  const layout = front ? FRONT : RIGHT;
+  for (let k = 0; k < 6; k++) {
+    const c = layout.tile[k]!;
+    const at = (layout.next[k] ? neighbour : cell) * 4 + layout.corner[k]!;
+    mesh[m] = 2 * x + 2 * (front ? c & 1 : 1);
+    mesh[m + 1] = h[at]! / 5;
+    mesh[m + 2] = 2 * y + 2 * (front ? 1 : 1 - (c & 1));
+    mesh[m + 3] = front ? 0 : 1;
+    mesh[m + 4] = 0;
+    mesh[m + 5] = front ? 1 : 0;
+    mesh[m + 6] = uv[tile * 8 + c]!;
+    mesh[m + 7] = uv[tile * 8 + 4 + c]!;
+    mesh[m + 8] = (column + (c & 1 ? 7 : 1)) / src.lw;
+    mesh[m + 9] = (row + (c >> 1 ? 7 : 1)) / src.lh;
+    mesh[m + 10] = 0;
+    mesh[m + 11] = 0;
+    m += GROUND_VERTEX;
+  }
+  return m;
+}
+
+/** Writes the water quad over cell (x, y) at `w` at the water level: its texture repeats every 5 cells. */
+function waterFace(out: Float32Array, w: number, x: number, y: number, level: number): number {
+  for (let k = 0; k < 6; k++) {
+    const c = TOP[k]!;
+    const dx = c & 1;
+    const dz = c >> 1;
+    out[w] = 2 * x + 2 * dx;
+    out[w + 1] = level;
+    out[w + 2] = 2 * y + 2 * dz;
+    out[w + 3] = dx ? ((x + 1) % 5) / 5 || 1 : (x % 5) / 5;
+    out[w + 4] = dz ? ((y + 1) % 5) / 5 || 1 : (y % 5) / 5;
+    w += WATER_VERTEX;
+  }
+  return w;
 }
 
 export class GND {
@@ -375,12 +419,10 @@ export class GND {
     }));
   }
 
-  /** Lightmaps per atlas row and column, and the atlas size. */
-  private lightmapLayout(): { cw: number; ch: number; lw: number; lh: number } {
-    const n = this.lightmap.count;
-    const cw = Math.round(Math.sqrt(n));
-    const ch = Math.ceil(Math.sqrt(n));
-    return { cw, ch, lw: powerOfTwo(8 * cw), lh: powerOfTwo(8 * ch) };
+  /** Lightmaps per atlas row, and the atlas size. */
+  private lightmapLayout(): { cw: number; lw: number; lh: number } {
+    const { columns, width, height } = lightmapAtlas(this.lightmap.count);
+    return { cw: columns, lw: width, lh: height };
   }
 
   /** A cell's tile index, checked: a broken index is an error, not a crash further on. */
@@ -395,20 +437,21 @@ export class GND {
     const { per_cell: perCell, count, data } = this.lightmap;
     const { cw, lw, lh } = this.lightmapLayout();
     const out = new Uint8Array(lw * lh * 4);
+    // one 32-bit word per pixel, its bytes red, green, blue, alpha in memory order
+    const words = new Uint32Array(out.buffer);
     const texels = Math.min(64, perCell);
     for (let i = 0; i < count; i++) {
       const base = i * perCell * 4;
-      const bx = 8 * (i % cw);
-      const by = 8 * Math.floor(i / cw);
+      const block = 8 * Math.floor(i / cw) * lw + 8 * (i % cw);
       for (let k = 0; k < texels; k++) {
-        const px = k & 7;
-        const py = k >> 3;
-        const at = ((by + py) * lw + bx + px) * 4;
         const colour = base + perCell + 3 * k;
-        out[at] = data[colour]!;
-        out[at + 1] = data[colour + 1]!;
-        out[at + 2] = data[colour + 2]!;
-        out[at + 3] = data[base + k]!;
+        const r = data[colour]!;
+        const g = data[colour + 1]!;
+        const b = data[colour + 2]!;
+        const a = data[base + k]!;
+        words[block + (k >> 3) * lw + (k & 7)] = LITTLE_ENDIAN
+          ? r | (g << 8) | (b << 16) | (a << 24)
+          : (r << 24) | (g << 16) | (b << 8) | a;
       }
     }
     return out;
@@ -434,40 +477,27 @@ export class GND {
     return out;
   }
 
-  /** One brightness per lightmap texel, 8 x 8 per cell; 255 under cells without a top surface. */
-  createShadowmapData(): Uint8Array {
+  /**
+   * The shade data of the sprites: per lightmap its 8 x 8 brightness bytes (255 past the texels it has), and per
+   * cell the lightmap of its top tile (-1 without a top surface or for a lightmap the file lacks).
+   */
+  createShadowData(): { shadowMap: Uint8Array; shadowCells: Int32Array } {
     const { width, height, cellTiles, tileLight } = this;
     const { per_cell: perCell, count, data } = this.lightmap;
-    const rowLength = 8 * width;
-    const out = new Uint8Array(rowLength * 8 * height).fill(255);
+    const shadowMap = new Uint8Array(count * 64);
     const texels = Math.min(64, perCell);
-    // Lightmaps of 8 x 8 texels whose rows of 8 bytes are copied as two 32-bit words.
-    const words =
-      perCell === 64 && data.byteOffset % 4 === 0
-        ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2)
-        : null;
-    const outWords = new Uint32Array(out.buffer);
+    if (texels < 64) shadowMap.fill(255);
+    for (let i = 0; i < count; i++) shadowMap.set(data.subarray(i * perCell * 4, i * perCell * 4 + texels), i * 64);
+    const shadowCells = new Int32Array(width * height);
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
-        const index = cellTiles[(x + y * width) * 3]!;
-        if (index === -1) continue;
-        const light = tileLight[this.tileOf(index, x, y)]!;
-        // A lightmap the file lacks leaves the cell unshaded.
-        if (light >= count) continue;
-        const base = light * perCell * 4;
-        if (words) {
-          for (let j = 0; j < 8; j++) {
-            const to = ((8 * y + j) * rowLength + 8 * x) >> 2;
-            const from = (base >> 2) + 2 * j;
-            outWords[to] = words[from]!;
-            outWords[to + 1] = words[from + 1]!;
-          }
-        } else {
-          for (let k = 0; k < texels; k++) out[(8 * y + (k >> 3)) * rowLength + 8 * x + (k & 7)] = data[base + k]!;
-        }
+        const cell = x + y * width;
+        const index = cellTiles[cell * 3]!;
+        const light = index === -1 ? -1 : tileLight[this.tileOf(index, x, y)]!;
+        shadowCells[cell] = light < count ? light : -1;
       }
     }
-    return out;
+    return { shadowMap, shadowCells };
   }
 
   /** Smoothed normals at the grid points: (width + 1) x (height + 1) vectors of 3 floats. */
@@ -552,9 +582,9 @@ export class GND {
   /** Ground and water meshes and the three images; the water arguments are in world units. */
   compile(waterLevel: number, waterHeight: number): CompiledGround {
     const { width, height, cellHeights: h, cellTiles: cells, tileUV: uv, tileLight } = this;
+    if (cells.length < width * height * 3) throw new Error('GND::compile() - The ground was compiled already');
     const { cw, lw, lh } = this.lightmapLayout();
     const normals = this.gridNormals();
-    const stride = width + 1;
     const limit = waterLevel - waterHeight;
 
     // Sizes first, so each mesh is written once into its final array.
@@ -586,118 +616,53 @@ export class GND {
 
     const mesh = new Float32Array(groundFaces * 3 * GROUND_VERTEX);
     const waterMesh = new Float32Array(waterCells * 6 * WATER_VERTEX);
+    const src: MeshSource = { width, height, h, uv, lights: tileLight, normals, cw, lw, lh };
     let m = 0;
     let w = 0;
 
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
         const cell = x + y * width;
-        const ha = cell * 4;
-        const a0 = h[ha]! / 5;
-        const a1 = h[ha + 1]! / 5;
-        const a2 = h[ha + 2]! / 5;
-        const a3 = h[ha + 3]! / 5;
-        const x0 = 2 * x;
-        const x1 = 2 * x + 2;
-        const z0 = 2 * y;
-        const z1 = 2 * y + 2;
-
         const up = cells[cell * 3]!;
         if (up !== -1) {
-          const t = up * 8;
-          const light = tileLight[up]!;
-          const column = 8 * (light % cw);
-          const row = 8 * Math.floor(light / cw);
-          const lu1 = (column + 1) / lw;
-          const lu2 = (column + 7) / lw;
-          const lv1 = (row + 1) / lh;
-          const lv2 = (row + 7) / lh;
-          const n00 = (x + y * stride) * 3;
-          const n10 = n00 + 3;
-          const n01 = n00 + stride * 3;
-          const n11 = n01 + 3;
-          const cu0 = (x + 0.5) / width;
-          const cu1 = (x + 1.5) / width;
-          const cv0 = (y + 0.5) / height;
-          const cv1 = (y + 1.5) / height;
-          m = smooth(mesh, m, normals, n00, x0, a0, z0, uv[t]!, uv[t + 4]!, lu1, lv1, cu0, cv0);
-          m = smooth(mesh, m, normals, n10, x1, a1, z0, uv[t + 1]!, uv[t + 5]!, lu2, lv1, cu1, cv0);
-          m = smooth(mesh, m, normals, n11, x1, a3, z1, uv[t + 3]!, uv[t + 7]!, lu2, lv2, cu1, cv1);
-          m = smooth(mesh, m, normals, n11, x1, a3, z1, uv[t + 3]!, uv[t + 7]!, lu2, lv2, cu1, cv1);
-          m = smooth(mesh, m, normals, n01, x0, a2, z1, uv[t + 2]!, uv[t + 6]!, lu1, lv2, cu0, cv1);
-          m = smooth(mesh, m, normals, n00, x0, a0, z0, uv[t]!, uv[t + 4]!, lu1, lv1, cu0, cv0);
-
-          if (a0 > limit || a1 > limit || a2 > limit || a3 > limit) {
-            const ua = (x % 5) / 5;
-            const va = (y % 5) / 5;
-            const ub = ((x + 1) % 5) / 5 || 1;
-            const vb = ((y + 1) % 5) / 5 || 1;
-            w = water(waterMesh, w, x0, waterLevel, z0, ua, va);
-            w = water(waterMesh, w, x1, waterLevel, z0, ub, va);
-            w = water(waterMesh, w, x1, waterLevel, z1, ub, vb);
-            w = water(waterMesh, w, x1, waterLevel, z1, ub, vb);
-            w = water(waterMesh, w, x0, waterLevel, z1, ua, vb);
-            w = water(waterMesh, w, x0, waterLevel, z0, ua, va);
-          }
+          m = topFace(mesh, m, src, x, y, up);
+          const ha = cell * 4;
+          if (h[ha]! / 5 > limit || h[ha + 1]! / 5 > limit || h[ha + 2]! / 5 > limit || h[ha + 3]! / 5 > limit)
+            w = waterFace(waterMesh, w, x, y, waterLevel);
         }
-
         const front = cells[cell * 3 + 1]!;
-        if (front !== -1 && y + 1 < height) {
-          const t = front * 8;
-          const hb = (cell + width) * 4;
-          const b0 = h[hb]! / 5;
-          const b1 = h[hb + 1]! / 5;
-          const light = tileLight[front]!;
-          const column = 8 * (light % cw);
-          const row = 8 * Math.floor(light / cw);
-          const lu1 = (column + 1) / lw;
-          const lu2 = (column + 7) / lw;
-          const lv1 = (row + 1) / lh;
-          const lv2 = (row + 7) / lh;
-          m = flat(mesh, m, x0, b0, z1, 0, 0, 1, uv[t + 2]!, uv[t + 6]!, lu1, lv2);
-          m = flat(mesh, m, x1, a3, z1, 0, 0, 1, uv[t + 1]!, uv[t + 5]!, lu2, lv1);
-          m = flat(mesh, m, x1, b1, z1, 0, 0, 1, uv[t + 3]!, uv[t + 7]!, lu2, lv2);
-          m = flat(mesh, m, x0, b0, z1, 0, 0, 1, uv[t + 2]!, uv[t + 6]!, lu1, lv2);
-          m = flat(mesh, m, x1, a3, z1, 0, 0, 1, uv[t + 1]!, uv[t + 5]!, lu2, lv1);
-          m = flat(mesh, m, x0, a2, z1, 0, 0, 1, uv[t]!, uv[t + 4]!, lu1, lv1);
-        }
-
+        if (front !== -1 && y + 1 < height) m = wall(mesh, m, src, x, y, front, true);
         const right = cells[cell * 3 + 2]!;
-        if (right !== -1 && x + 1 < width) {
-          const t = right * 8;
-          const hb = (cell + 1) * 4;
-          const b0 = h[hb]! / 5;
-          const b2 = h[hb + 2]! / 5;
-          const light = tileLight[right]!;
-          const column = 8 * (light % cw);
-          const row = 8 * Math.floor(light / cw);
-          const lu1 = (column + 1) / lw;
-          const lu2 = (column + 7) / lw;
-          const lv1 = (row + 1) / lh;
-          const lv2 = (row + 7) / lh;
-          m = flat(mesh, m, x1, a1, z0, 1, 0, 0, uv[t + 1]!, uv[t + 5]!, lu2, lv1);
-          m = flat(mesh, m, x1, a3, z1, 1, 0, 0, uv[t]!, uv[t + 4]!, lu1, lv1);
-          m = flat(mesh, m, x1, b0, z0, 1, 0, 0, uv[t + 3]!, uv[t + 7]!, lu2, lv2);
-          m = flat(mesh, m, x1, b0, z0, 1, 0, 0, uv[t + 3]!, uv[t + 7]!, lu2, lv2);
-          m = flat(mesh, m, x1, b2, z1, 1, 0, 0, uv[t + 2]!, uv[t + 6]!, lu1, lv2);
-          m = flat(mesh, m, x1, a3, z1, 1, 0, 0, uv[t]!, uv[t + 4]!, lu1, lv1);
-        }
+        if (right !== -1 && x + 1 < width) m = wall(mesh, m, src, x, y, right, false);
       }
     }
 
-    return {
+    const compiled: CompiledGround = {
       width,
       height,
       textures: this.textures.slice(),
       lightmap: this.createLightmapImage(),
       lightmapSize: this.lightmap.count,
       tileColor: this.createTilesColorImage(),
-      shadowMap: this.createShadowmapData(),
+      ...this.createShadowData(),
       mesh,
       meshVertCount: mesh.length / GROUND_VERTEX,
       waterMesh,
       waterVertCount: waterMesh.length / WATER_VERTEX,
     };
+    this.release();
+    return compiled;
+  }
+
+  /** Lets the tile, cell and lightmap tables go once compiled: a map's ground is compiled once, from its read. */
+  private release(): void {
+    this.tileUV = new Float32Array(0);
+    this.tileTexture = new Uint16Array(0);
+    this.tileLight = new Uint16Array(0);
+    this.tileColors = new Uint8Array(0);
+    this.cellHeights = new Float32Array(0);
+    this.cellTiles = new Int32Array(0);
+    this.lightmap = { ...this.lightmap, data: new Uint8Array(0) };
   }
 }
 

@@ -1,7 +1,8 @@
 // The one drawer of sprite frames: camera-facing billboards in the scene (actors, items, shadows,
 // damage numbers, effects, clouds) with a depth correction and a per-layer depth bias, and the same
 // layer drawing onto 2D canvases for window previews and the cursor. Callers set the public fields
-// for one sprite and call `render`; GL state is sent only when it differs from what was sent last.
+// for one sprite and call `render`: what changes from sprite to sprite (place, size, offset, layer,
+// colour) goes in one uniform call, other GL state only when it differs from what was sent last.
 import { mat4, type Mat4 } from '../Utils/glMatrix';
 import { WebGL, type ShaderProgram } from '../Utils/WebGL';
 import { Camera } from './Camera';
@@ -37,15 +38,19 @@ uniform mat4 uModelViewMat;
 uniform mat4 uViewModelMat;
 uniform mat4 uProjectionMat;
 uniform float uCameraZoom;
-uniform vec2 uSpriteRendererSize;
-uniform vec2 uSpriteRendererOffset;
+// the sprite: place (x, y, height) and layer; size and offset; colour
+uniform vec4 uSprite[3];
 uniform mat4 uSpriteRendererAngle;
-uniform vec3 uSpriteRendererPosition;
 uniform float uSpriteRendererDepth;
-uniform float uSpriteRendererZindex;
 uniform bool uDisableDepthCorrection;
+flat out vec4 vSpriteColor;
 
 void main(void) {
+  vec3 uSpriteRendererPosition = uSprite[0].xyz;
+  float uSpriteRendererZindex = uSprite[0].w;
+  vec2 uSpriteRendererSize = uSprite[1].xy;
+  vec2 uSpriteRendererOffset = uSprite[1].zw;
+  vSpriteColor = uSprite[2];
   vec4 q = uSpriteRendererAngle * vec4(aPosition.x * uSpriteRendererSize.x, aPosition.y * uSpriteRendererSize.y, 0.0, 1.0);
   q.x += uSpriteRendererOffset.x;
   q.y -= uSpriteRendererOffset.y + 0.5;
@@ -77,11 +82,11 @@ void main(void) {
 const FRAGMENT_SHADER = `#version 300 es
 precision highp float;
 in vec2 vTextureCoord;
+flat in vec4 vSpriteColor;
 out vec4 fragColor;
 uniform sampler2D uDiffuse;
 uniform sampler2D uPalette;
 uniform bool uUsePal;
-uniform vec4 uSpriteRendererColor;
 uniform float uShadow;
 uniform vec2 uTextSize;
 uniform bool uFogUse;
@@ -96,6 +101,7 @@ vec4 paletteColor(vec2 uv) {
 }
 
 void main(void) {
+  vec4 uSpriteRendererColor = vSpriteColor;
   if (uSpriteRendererColor.a == 0.0) discard;
   vec4 texel;
   if (uUsePal) {
@@ -234,6 +240,8 @@ let scratchImage: ImageData | null = null;
 let scratchWords: Uint32Array | null = null;
 
 const uniform = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
+/** The per-sprite uniform block: place and layer, size and offset, colour. */
+const sprite = new Float32Array(12);
 
 function RenderCanvas3D(isBlendModeOne?: boolean): void {
   const gl = batch;
@@ -253,7 +261,6 @@ function RenderCanvas3D(isBlendModeOne?: boolean): void {
     cache.shadow = s.shadow;
     gl.uniform1f(uniform('uShadow'), s.shadow);
   }
-  gl.uniform3fv(uniform('uSpriteRendererPosition'), s.position);
 
   if (usePal) {
     gl.activeTexture(gl.TEXTURE1);
@@ -282,7 +289,11 @@ function RenderCanvas3D(isBlendModeOne?: boolean): void {
     cache.depthCorrectionOff = correctionOff;
     gl.uniform1i(uniform('uDisableDepthCorrection'), correctionOff ? 1 : 0);
   }
-  gl.uniform1f(uniform('uSpriteRendererZindex'), s.zIndex);
+  const u = sprite;
+  u[0] = s.position[0]!;
+  u[1] = s.position[1]!;
+  u[2] = s.position[2]!;
+  u[3] = s.zIndex;
   s.zIndex += 1;
 
   if (cache.angle !== s.angle) {
@@ -291,15 +302,34 @@ function RenderCanvas3D(isBlendModeOne?: boolean): void {
     if (s.angle) mat4.rotateZ(rotation, rotation, (-s.angle * Math.PI) / 180);
     gl.uniformMatrix4fv(uniform('uSpriteRendererAngle'), false, rotation);
   }
-  gl.uniform4fv(uniform('uSpriteRendererColor'), s.color);
-  gl.uniform2f(uniform('uSpriteRendererSize'), (s.size[0]! / 175) * s.xSize, (s.size[1]! / 175) * s.ySize);
-  gl.uniform2f(uniform('uSpriteRendererOffset'), (s.offset[0]! / 175) * s.xSize, (s.offset[1]! / 175) * s.ySize - 0.5);
+  u[4] = (s.size[0]! / 175) * s.xSize;
+  u[5] = (s.size[1]! / 175) * s.ySize;
+  u[6] = (s.offset[0]! / 175) * s.xSize;
+  u[7] = (s.offset[1]! / 175) * s.ySize - 0.5;
+  u[8] = s.color[0]!;
+  u[9] = s.color[1]!;
+  u[10] = s.color[2]!;
+  u[11] = s.color[3]!;
+  gl.uniform4fv(uniform('uSprite[0]'), u);
   if (cache.first || cache.texture !== texture) {
     cache.first = false;
     cache.texture = texture;
     gl.bindTexture(gl.TEXTURE_2D, texture);
   }
   gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+}
+
+/** Sends the depth test and depth writes where they differ from what was sent last. */
+function applyDepth(gl: GL, test: boolean, mask: boolean): void {
+  if (cache.depthTest !== test) {
+    cache.depthTest = test;
+    if (test) gl.enable(gl.DEPTH_TEST);
+    else gl.disable(gl.DEPTH_TEST);
+  }
+  if (cache.depthMask !== mask) {
+    cache.depthMask = mask;
+    gl.depthMask(mask);
+  }
 }
 
 /** The scratch surface, at least the frame's size. */
@@ -504,25 +534,16 @@ export const SpriteRenderer = {
     const gl = batch;
     if (!gl) return fn();
     const s = SpriteRenderer;
-    const before = { test: cache.depthTest, mask: cache.depthMask, correction: s.disableDepthCorrection };
-    const apply = (test: boolean, mask: boolean): void => {
-      if (cache.depthTest !== test) {
-        cache.depthTest = test;
-        if (test) gl.enable(gl.DEPTH_TEST);
-        else gl.disable(gl.DEPTH_TEST);
-      }
-      if (cache.depthMask !== mask) {
-        cache.depthMask = mask;
-        gl.depthMask(mask);
-      }
-    };
-    apply(!!depthTest, !!depthMask);
+    const test = cache.depthTest;
+    const mask = cache.depthMask;
+    const correction = s.disableDepthCorrection;
+    applyDepth(gl, !!depthTest, !!depthMask);
     s.disableDepthCorrection = !!disableDepthCorrection;
     try {
       return fn();
     } finally {
-      apply(before.test, before.mask);
-      s.disableDepthCorrection = before.correction;
+      applyDepth(gl, test, mask);
+      s.disableDepthCorrection = correction;
     }
   },
 

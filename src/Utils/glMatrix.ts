@@ -51,10 +51,14 @@ function calcNormalTriangle<T extends Numbers>(a: Input, b: Input, c: Input, out
   return unitOrZero(nx, ny, nz, out);
 }
 
+/** The two triangle normals of `calcNormalQuad` (plain numbers, as exact as the sums made of them). */
+const firstNormal = [0, 0, 0];
+const secondNormal = [0, 0, 0];
+
 /** Unit normal of the quad a, b, c, d: the normalised sum of the normals of (a, b, c) and (c, d, a). */
 function calcNormalQuad<T extends Numbers>(a: Input, b: Input, c: Input, d: Input, out: T): T {
-  const first = calcNormalTriangle(a, b, c, [0, 0, 0]);
-  const second = calcNormalTriangle(c, d, a, [0, 0, 0]);
+  const first = calcNormalTriangle(a, b, c, firstNormal);
+  const second = calcNormalTriangle(c, d, a, secondNormal);
   const x = first[0]! + second[0]!;
   const y = first[1]! + second[1]!;
   const z = first[2]! + second[2]!;

@@ -202,23 +202,22 @@ describe('ground compilation', () => {
     ['8 x 8 texels', [8, 8, 1], 64],
     ['4 x 4 texels: the first 16 of the block, the rest unshaded', [4, 4, 1], 16],
   ] as const)(
-    'shadow map of lightmaps of %s: each texel of the top tile, 255 under cells without surface',
+    "shade data of lightmaps of %s: each texel of each lightmap, the top tile's lightmap per cell, -1 without",
     (_label, shape, texels) => {
       const brightness = Array.from({ length: 64 }, (_, k) => k);
       const gnd = ground({
-        width: 2,
+        width: 3,
         height: 1,
         lightmaps: [{}, { brightness }],
         lightmapShape: [...shape],
-        tiles: [{ light: 1 }],
-        cells: [{}, { up: 0 }],
+        tiles: [{ light: 1 }, { light: 7 }],
+        cells: [{}, { up: 0 }, { up: 1 }],
       });
-      const map = gnd.createShadowmapData();
-      expect(map).toHaveLength(16 * 8);
-      // Row j of the cell's block holds texels 8 j to 8 j + 7.
-      const block = Array.from({ length: 64 }, (_, k) => map[(k >> 3) * 16 + 8 + (k & 7)]);
-      expect(block).toEqual(Array.from({ length: 64 }, (_, k) => (k < texels ? k : 255)));
-      expect(map.subarray(0, 8).every((b) => b === 255)).toBe(true);
+      const { shadowMap, shadowCells } = gnd.createShadowData();
+      expect(shadowMap).toHaveLength(2 * 64);
+      expect([...shadowMap.subarray(64)]).toEqual(Array.from({ length: 64 }, (_, k) => (k < texels ? k : 255)));
+      // no top surface, then lightmap 1, then a lightmap the file lacks
+      expect([...shadowCells]).toEqual([-1, 1, -1]);
     },
   );
 
@@ -378,7 +377,8 @@ describe('ground compilation', () => {
         waterVertCount: 6,
       });
       expect(compiled.tileColor).toHaveLength(3 * 2 * 4);
-      expect(compiled.shadowMap).toHaveLength(24 * 16);
+      expect(compiled.shadowMap).toHaveLength(64);
+      expect([...compiled.shadowCells]).toEqual([0, -1, -1, -1, -1, -1]);
     });
 
     it('a cell naming a tile the ground lacks is an error, not a crash', () => {

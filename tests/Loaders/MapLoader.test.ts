@@ -347,12 +347,13 @@ describe('map loading', () => {
         ground.lightmap,
         ground.tileColor,
         ground.shadowMap,
+        ground.shadowCells,
         first('MAP_MODELS', list).buffer,
         first('MAP_ANIMATED_MODEL', list).nodes[0]!.vertices,
       ].map((array) => array.byteLength);
     };
     expect(arrays(posted).every((length) => length > 0)).toBe(true);
-    expect(arrays(sent)).toEqual(new Array(8).fill(0));
+    expect(arrays(sent)).toEqual(new Array(9).fill(0));
   });
 
   it('reports progress by file completions, then model compilation, then model textures', async () => {

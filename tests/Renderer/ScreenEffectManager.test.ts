@@ -165,8 +165,9 @@ describe('drawing', () => {
     expect(gl.callsOf('drawArrays')).toHaveLength(1);
     expect(gl.callsOf('blendFunc').at(-1)).toEqual([gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA]);
     expect(gl.callsOf('disable')).toContainEqual([gl.DEPTH_TEST]);
-    const position = gl.callsOf('uniform3fv').find((c) => String(fakeName(c[0])) === 'uSpriteRendererPosition');
-    expect(position && [...(position[1] as Float32Array)]).toEqual([10, 20, 0]);
+    // the sprite's place: the first three values of its uniform block
+    const block = gl.callsOf('uniform4fv').find((c) => String(fakeName(c[0])) === 'uSprite[0]');
+    expect(block && [...(block[1] as Float32Array).subarray(0, 3)]).toEqual([10, 20, 0]);
     // the tint texture is made once
     SEM.render(gl, view, projection, fog, 16);
     expect(gl.callsOf('createTexture')).toHaveLength(1);

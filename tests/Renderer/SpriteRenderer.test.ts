@@ -38,7 +38,7 @@ beforeEach(() => {
   SpriteRenderer.init(gl);
 });
 
-const NAMES = ['uSpriteRendererZindex', 'uSpriteRendererAngle', 'uShadow', 'uFogUse', 'uCameraZoom', 'uUsePal'];
+const NAMES = ['uSprite[0]', 'uSpriteRendererAngle', 'uShadow', 'uFogUse', 'uCameraZoom', 'uUsePal'];
 
 describe('GL mode', () => {
   it('makes its program and quad once, binds the batch and selects the GL drawer', () => {
@@ -64,8 +64,16 @@ describe('GL mode', () => {
     expect(gl.callsOf('drawArrays')).toEqual([]);
     expect(SpriteRenderer.zIndex).toBe(150);
     SpriteRenderer.image.texture = texture;
+    // The layer is the fourth value of the sprite's uniform block (read as each call is made).
+    const layers: number[] = [];
+    Object.defineProperty(gl, 'uniform4fv', {
+      value: (location: { uniform?: string } | null, data: Float32Array) => {
+        if (location?.uniform === 'uSprite[0]') layers.push(data[3]!);
+      },
+      configurable: true,
+    });
     for (let i = 0; i < 3; i++) SpriteRenderer.render();
-    expect(uniformsNamed('uSpriteRendererZindex').map((call) => call[2])).toEqual([150, 151, 152]);
+    expect(layers).toEqual([150, 151, 152]);
     expect(SpriteRenderer.zIndex).toBe(153);
   });
 

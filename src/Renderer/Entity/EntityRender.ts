@@ -198,8 +198,18 @@ export function renderLayer(
   }
   const c = layer.color;
   const color = e.effectColor;
-  if (type === 'shadow') r.color.set([c[0], c[1], c[2], c[3]]);
-  else r.color.set([c[0] * color[0]!, c[1] * color[1]!, c[2] * color[2]!, c[3] * color[3]!]);
+  const out = r.color;
+  if (type === 'shadow') {
+    out[0] = c[0];
+    out[1] = c[1];
+    out[2] = c[2];
+    out[3] = c[3];
+  } else {
+    out[0] = c[0] * color[0]!;
+    out[1] = c[1] * color[1]!;
+    out[2] = c[2] * color[2]!;
+    out[3] = c[3] * color[3]!;
+  }
   if (e.remove_tick && e.remove_delay) {
     r.color[3] = r.color[3]! * Math.max(0, 1 - (Date.now() - e.remove_tick) / e.remove_delay);
   }

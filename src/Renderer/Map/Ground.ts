@@ -21,6 +21,7 @@ import { UniformCache, sendMatrices } from './UniformCache';
 import type { LightRecord } from './Models';
 import type { FogRecord } from './Water';
 import { GLObjects } from '../../Utils/GLObjects';
+import { lightmapAtlas } from '../../Loaders/GND';
 
 type GL = WebGL2RenderingContext;
 
@@ -49,7 +50,10 @@ export interface GroundRecord {
   lightmap: Uint8Array;
   lightmapSize: number;
   tileColor: Uint8Array;
+  /** Per lightmap its 8 x 8 shade bytes. */
   shadowMap: Uint8Array;
+  /** Per cell the lightmap of its top tile (-1: unshaded). */
+  shadowCells: Int32Array;
   mesh: Float32Array;
   meshVertCount: number;
 }
@@ -100,12 +104,10 @@ export function atlasLayout(n: number): { cols: number; rows: number; width: num
   };
 }
 
-/** The size of the lightmap atlas of n lightmaps. */
+/** The size of the lightmap atlas of n lightmaps (the ground compile's layout). */
 export function lightmapLayout(n: number): { width: number; height: number } {
-  return {
-    width: WebGL.toPowerOfTwo(Math.max(1, Math.round(Math.sqrt(n)) * 8)),
-    height: WebGL.toPowerOfTwo(Math.max(1, Math.ceil(Math.sqrt(n)) * 8)),
-  };
+  const { width, height } = lightmapAtlas(n);
+  return { width, height };
 }
 
 /** One byte per altitude cell: 255 where the cell's type has the walkable bit, else 0. */
@@ -115,22 +117,30 @@ export function walkMask(cells: ArrayLike<number>, width: number, height: number
   return out;
 }
 
+/** The shade data of the sprites: per lightmap its 8 x 8 shade bytes, per cell its top tile's lightmap. */
+export interface ShadowData {
+  shadowMap: Uint8Array;
+  shadowCells: Int32Array;
+}
+
 /**
- * The sprite brightness at map position (x, y) from the shadow data: the shade byte of the texel under
- * the position in its ground cell's 8 x 8 block (the inner 6 x 6 texels, as the lightmap coordinates
- * address them), over 255. 1 without ground or outside it.
+ * The sprite brightness at map position (x, y) from the shade data: the shade byte of the texel under
+ * the position in its ground cell's 8 x 8 lightmap block (the inner 6 x 6 texels, as the lightmap
+ * coordinates address them), over 255. 1 without ground, outside it or on a cell without a lightmap.
  */
-export function shadowFactor(shadowMap: Uint8Array | null, groundWidth: number, x: number, y: number): number {
-  if (!shadowMap || groundWidth <= 0) return 1;
+export function shadowFactor(shadow: ShadowData | null, groundWidth: number, x: number, y: number): number {
+  if (!shadow || groundWidth <= 0) return 1;
   const wx = x + 0.5;
   const wz = y + 0.5;
   const gx = Math.floor(wx / 2);
   const gy = Math.floor(wz / 2);
-  const groundHeight = Math.floor(shadowMap.length / (groundWidth * 64));
+  const groundHeight = Math.floor(shadow.shadowCells.length / groundWidth);
   if (!(gx >= 0 && gy >= 0 && gx < groundWidth && gy < groundHeight)) return 1;
+  const light = shadow.shadowCells[gx + gy * groundWidth]!;
+  if (light < 0) return 1;
   const i = 1 + Math.min(5, Math.floor(((wx - gx * 2) / 2) * 6));
   const j = 1 + Math.min(5, Math.floor(((wz - gy * 2) / 2) * 6));
-  const byte = shadowMap[(gy * 8 + j) * groundWidth * 8 + gx * 8 + i];
+  const byte = shadow.shadowMap[light * 64 + j * 8 + i];
   return byte === undefined ? 1 : byte / 255;
 }
 
@@ -145,7 +155,7 @@ let _lightmap: WebGLTexture | null = null;
 let _tileColor: WebGLTexture | null = null;
 let _walkMask: WebGLTexture | null = null;
 let _walkMaskReady = false;
-let _shadowMap: Uint8Array | null = null;
+let _shadow: ShadowData | null = null;
 let _groundWidth = 0;
 let _stats: RenderStats = emptyStats();
 let _canvas: AtlasCanvas | null = null;
@@ -270,7 +280,7 @@ export const Ground = {
     const generation = ++_generation;
     _vertCount = Math.max(0, Math.floor(Number(data.meshVertCount) || 0));
     _groundWidth = Number(data.width) || 0;
-    _shadowMap = data.shadowMap ?? null;
+    _shadow = data.shadowMap && data.shadowCells ? { shadowMap: data.shadowMap, shadowCells: data.shadowCells } : null;
 
     _buffer ??= GLObjects.createBuffer(gl);
     // The program lives as long as its context; a restored context gets a new one.
@@ -388,7 +398,7 @@ export const Ground = {
     _buffer = null;
     _vao = null;
     _walkMaskReady = false;
-    _shadowMap = null;
+    _shadow = null;
     _groundWidth = 0;
     _vertCount = 0;
     _chunks = [];
@@ -398,7 +408,7 @@ export const Ground = {
   },
 
   getShadowFactor(x: number, y: number): number {
-    return shadowFactor(_shadowMap, _groundWidth, x, y);
+    return shadowFactor(_shadow, _groundWidth, x, y);
   },
 
   getRenderStats(): RenderStats {

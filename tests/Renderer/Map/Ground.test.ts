@@ -37,7 +37,8 @@ function ground(origins: [number, number][], textures: unknown[] = []): GroundRe
     lightmap: new Uint8Array(8 * 8 * 4),
     lightmapSize: 1,
     tileColor: new Uint8Array(2 * 2 * 4),
-    shadowMap: new Uint8Array(16 * 16).fill(255),
+    shadowMap: new Uint8Array(64).fill(255),
+    shadowCells: new Int32Array(4),
     mesh: new Float32Array(out),
     meshVertCount: out.length / 12,
   };
@@ -69,15 +70,32 @@ describe('ground rules', () => {
   });
 
   it('reads the sprite brightness from the shade byte under the position', () => {
-    // A 2 x 1 ground: the second cell is half shaded.
-    const shadow = new Uint8Array(16 * 8).fill(255);
-    for (let j = 0; j < 8; j++) for (let i = 8; i < 16; i++) shadow[j * 16 + i] = 51;
-    expect(shadowFactor(shadow, 2, 0, 0)).toBe(1);
-    expect(shadowFactor(shadow, 2, 2, 1)).toBeCloseTo(0.2);
-    expect(shadowFactor(shadow, 2, 3, 1)).toBeCloseTo(0.2);
-    expect(shadowFactor(shadow, 2, 9, 0)).toBe(1);
-    expect(shadowFactor(shadow, 2, -3, 0)).toBe(1);
+    // A 3 x 1 ground: the second cell's lightmap is half shaded, the third cell has none.
+    const shadowMap = new Uint8Array(2 * 64).fill(255);
+    shadowMap.fill(51, 64);
+    const shadow = { shadowMap, shadowCells: new Int32Array([0, 1, -1]) };
+    expect(shadowFactor(shadow, 3, 0, 0)).toBe(1);
+    expect(shadowFactor(shadow, 3, 2, 1)).toBeCloseTo(0.2);
+    expect(shadowFactor(shadow, 3, 3, 1)).toBeCloseTo(0.2);
+    expect(shadowFactor(shadow, 3, 4, 1)).toBe(1);
+    expect(shadowFactor(shadow, 3, 9, 0)).toBe(1);
+    expect(shadowFactor(shadow, 3, -3, 0)).toBe(1);
     expect(shadowFactor(null, 0, 1, 1)).toBe(1);
+  });
+
+  it('reads the texel under the position within the cell: the inner 6 x 6 of its 8 x 8 block', () => {
+    const shadowMap = new Uint8Array(64);
+    for (let k = 0; k < 64; k++) shadowMap[k] = 4 * k;
+    const shadow = { shadowMap, shadowCells: new Int32Array([0]) };
+    // (x, y) = (-0.5, -0.5) is the cell's corner: texel (1, 1); (1.4, 1.4) its far side: texel (6, 6).
+    expect(shadowFactor(shadow, 1, -0.5, -0.5)).toBeCloseTo((4 * 9) / 255);
+    expect(shadowFactor(shadow, 1, 1.4, 1.4)).toBeCloseTo((4 * 54) / 255);
+  });
+
+  it('lays the lightmaps out in full rows of a power-of-two width', () => {
+    // 30,000 lightmaps: 2048 texels across (256 columns), 118 rows of 8 in a height of 1024.
+    expect(lightmapLayout(30_000)).toEqual({ width: 2048, height: 1024 });
+    expect(lightmapLayout(0)).toEqual({ width: 8, height: 1 });
   });
 });
 

@@ -135,6 +135,7 @@ async function drawGround(rgba: [number, number, number, number], theme: string)
     lightmapSize: 1,
     tileColor: new Uint8Array([255, 255, 255, 255]),
     shadowMap: new Uint8Array(64).fill(255),
+    shadowCells: new Int32Array([0]),
     mesh,
     meshVertCount: 3,
   });
