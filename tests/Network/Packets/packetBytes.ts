@@ -7,6 +7,7 @@ import PacketVerManager, { type SupportRow } from '../../../src/Network/PacketVe
 import { PacketVersions, dateKeys } from '../../../src/Network/PacketVersions';
 import { resolveDefinition, type PacketCatalogue } from '../../../src/Network/PacketRegister';
 import type { FieldValues, ReplyClass, RequestInstance } from '../../../src/Network/Packets/PacketDefinition';
+import { readAt } from '../../../scripts/peer/Readback';
 
 /** Bytes of a hexadecimal text; blanks and /* comments *\/ are ignored. */
 export function bytes(hex: string): Uint8Array {
@@ -27,15 +28,7 @@ export const zeros = (n: number): string => Array(n).fill('00').join(' ');
 export const utf8 = (s: string): number[] => [...new TextEncoder().encode(s)];
 
 /** Makes a date the client date (loading its length table quietly). */
-export function atDate(date: number): void {
-  const log = console.log;
-  console.log = () => {};
-  try {
-    PacketVerManager.value = date;
-  } finally {
-    console.log = log;
-  }
-}
+export const atDate = readAt;
 
 /** Stores a client date without loading real length tables. */
 export function storeDate(date: number): void {
