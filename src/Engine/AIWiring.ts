@@ -1,7 +1,7 @@
 // Plugs the companion AI host into its neighbours: the database's AI states and files, the actor registry, the skill
 // table, the skill requests and the companion windows' hooks; the database loads it after its tables and the map's
 // pointer control hands it the players' Alt-click orders.
-import { AIDriver, type CompanionHooks } from '../Core/AIDriver';
+import { AIDriver } from '../Core/AIDriver';
 import { MapControl } from '../Controls/MapControl';
 import { DB } from '../DB/DBManager';
 import { DBServices, toBytes } from '../DB/DBServices';
@@ -64,7 +64,7 @@ export function plugAIDriver(): void {
     forEachEntity: (fn) => EntityManager.forEach((e) => void fn(e)),
     monsterKinds: [Entity.TYPE_MOB, Entity.TYPE_NPC_ABR, Entity.TYPE_NPC_BIONIC],
     companionWindow: (homunculus) =>
-      GameWindows.get<CompanionHooks>(homunculus ? 'HomunInformations' : 'MercenaryInformations') ?? null,
+      GameWindows.get(homunculus ? 'HomunInformations' : 'MercenaryInformations') ?? null,
     skillRange,
     useSkill: (SKID, selectedLevel, targetID) =>
       send(PacketVerManager.value >= SECOND_FORMS ? 'USE_SKILL2' : 'USE_SKILL', { SKID, selectedLevel, targetID }),

@@ -38,7 +38,7 @@ import UIManager from '../UI/UIManager';
 import UIServices from '../UI/UIServices';
 import type { BinaryReader } from '../Utils/BinaryReader';
 import CharEngine from './CharEngine';
-import GameWindows from './GameWindows';
+import GameWindows, { type MemberArgs, type WindowMember, type WindowName, type WindowTypes } from './GameWindows';
 import { startHandlerModules } from './MapEngine/Modules';
 import ServerWaits from './ServerWaits';
 import { showMessage } from './SessionHelpers';
@@ -119,7 +119,7 @@ const NOTICE_FLAGS: readonly (readonly [string, number])[] = [
 ];
 
 /** The version controllers chosen at a version update, in order (the basic information one below 20200520). */
-const VERSIONED = [
+const VERSIONED: readonly WindowName[] = [
   'MiniMap',
   'SkillList',
   'Quest',
@@ -132,7 +132,7 @@ const VERSIONED = [
 ];
 
 /** Windows prepared by the one-time start, in order. */
-const PREPARED_ONCE = [
+const PREPARED_ONCE: readonly WindowName[] = [
   'Escape',
   'PvPTimer',
   'PvPCount',
@@ -167,7 +167,7 @@ const PREPARED_ONCE = [
 ];
 
 /** Windows that make item use wait while they are shown. */
-const ITEM_USE_BLOCKERS = ['LaphineSys', 'LaphineUpg', 'ItemReform'];
+const ITEM_USE_BLOCKERS: readonly WindowName[] = ['LaphineSys', 'LaphineUpg', 'ItemReform'];
 
 // -----------------------------------------------------------------------------------------------------------------
 // Pure rules
@@ -349,16 +349,19 @@ function createPlayer(record: EntityRecord): Entity {
   return actor;
 }
 
-/** Calls a member of a window only when the window has been prepared and has it. */
-function onPrepared(name: string, member: string): void {
+/** Calls a member of a window only when the window has been prepared. */
+function onPrepared<N extends WindowName, M extends WindowMember<WindowTypes[N]>>(
+  name: N,
+  member: M,
+  ...args: MemberArgs<WindowTypes[N], M>
+): void {
   const win = GameWindows.get(name);
-  if (!win || !win.__loaded || typeof win[member] !== 'function') return;
-  (win[member] as () => void).call(win);
+  if (win && '__loaded' in win && win.__loaded) GameWindows.call(name, member, ...args);
 }
 
-function isShown(name: string): boolean {
+function isShown(name: WindowName): boolean {
   const win = GameWindows.get(name);
-  if (!win || !win.__loaded || !win.__active) return false;
+  if (!win || !('__loaded' in win) || !win.__loaded || !win.__active) return false;
   const ui = win.ui as { is?: (selector: string) => boolean } | null | undefined;
   return typeof ui?.is === 'function' ? ui.is(':visible') : true;
 }
@@ -405,7 +408,7 @@ function selectVersions(): void {
 }
 
 function prepareVersioned(): void {
-  const names = ['MiniMap', 'SkillList'];
+  const names: WindowName[] = ['MiniMap', 'SkillList'];
   if (date() < DATE.BASIC_INFO_BY_JOB) names.push('BasicInfo');
   names.push('Equipment', 'Quest', 'WinStats');
   for (const name of names) GameWindows.call(name, 'prepare');
@@ -461,7 +464,7 @@ function oneTimeStart(): void {
 
   for (const name of PREPARED_ONCE) GameWindows.call(name, 'prepare');
   const at = date();
-  const conditional: [string, boolean][] = [
+  const conditional: [WindowName, boolean][] = [
     ['MapName', setting('enableMapName')],
     ['CashShopIcon', setting('enableCashShop')],
     ['CashShop', setting('enableCashShop')],
@@ -472,7 +475,7 @@ function oneTimeStart(): void {
     GameWindows.call('WhisperBox', 'prepare');
     GameWindows.call('WhisperBox', 'init');
   }
-  const dated: [string, boolean][] = [
+  const dated: [WindowName, boolean][] = [
     ['VendingReport', at >= DATE.VENDING_REPORT],
     ['LaphineSys', at >= DATE.LAPHINE_SYS],
     ['LaphineUpg', at >= DATE.LAPHINE_UPG],
@@ -484,7 +487,7 @@ function oneTimeStart(): void {
     GameWindows.assign('SwitchEquip', 'onAddSwitchEquip', onAddSwitchEquip);
     GameWindows.assign('SwitchEquip', 'onRemoveSwitchEquip', onRemoveSwitchEquip);
   }
-  const late: [string, boolean][] = [
+  const late: [WindowName, boolean][] = [
     ['CheckAttendance', setting('enableCheckAttendance') && at >= DATE.CHECK_ATTENDANCE],
     ['ItemReform', at >= DATE.ITEM_REFORM],
     ['Reputation', at >= DATE.REPUTATION],
@@ -765,7 +768,7 @@ function onMapLoaded(notice: PositionNotice): void {
 
 function appendWindows(at: number): void {
   const map = MapEngine.scene.currentMap;
-  const append = (name: string): void => void GameWindows.call(name, 'append');
+  const append = (name: WindowName): void => void GameWindows.call(name, 'append');
   append('MiniMap');
   GameWindows.call('MiniMap', 'setMap', map);
   if (setting('enableMapName')) {
@@ -799,7 +802,7 @@ function appendWindows(at: number): void {
     'JoystickUI',
     'Navigation',
     'Roulette',
-  ])
+  ] satisfies WindowName[])
     append(name);
   if (setting('enableAchievements') && at >= DATE.ACHIEVEMENT) append('Achievement');
   if (SessionStorage.PCGoldTimer) append('PCGoldTimer');
@@ -841,7 +844,7 @@ function onExitSuccess(): void {
     Events.clearTimeout(state._exitTimer);
     state._exitTimer = null;
   }
-  if (date() >= DATE.WEB_SHORTCUTS && SessionStorage.WebToken) GameWindows.call('ShortCut', 'saveToServer');
+  if (date() >= DATE.WEB_SHORTCUTS && SessionStorage.WebToken) void GameWindows.call('ShortCut', 'saveToServer');
   endPlay();
   UIManager.removeComponents();
   Network.close();
@@ -973,7 +976,7 @@ function onRequestTalk(user: string, text: string, target?: number): void {
   });
   if (route.request === 'WHISPER') {
     send('WHISPER', { receiver: name, msg: route.text });
-    const storage = GameWindows.get<{ PrivateMessageStorage?: Values }>('ChatBox')?.PrivateMessageStorage;
+    const storage = GameWindows.get('ChatBox')?.PrivateMessageStorage;
     if (storage) {
       storage.nick = name;
       storage.msg = route.text;
@@ -988,7 +991,7 @@ function onRequestTalk(user: string, text: string, target?: number): void {
 
 function superNovice(own: Entity, text: string): void {
   if (state.chatLines <= 7 || !DB.isSuperNovice(Number(own._job))) return;
-  const info = GameWindows.get<{ base_exp?: number; base_exp_next?: number }>('BasicInfo');
+  const info = GameWindows.get('BasicInfo');
   const exp = Number(info?.base_exp);
   const next = Number(info?.base_exp_next);
   if (!(next > 0) || Math.floor((1000 * exp) / next) % 100 !== 0) return;

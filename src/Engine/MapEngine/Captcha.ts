@@ -200,7 +200,7 @@ export function onAckUpload(pkt: Reply): void {
     GameWindows.call('CaptchaUpload', 'uploadError');
     return;
   }
-  const upload = GameWindows.get<{ imageData?: unknown }>('CaptchaUpload');
+  const upload = GameWindows.get('CaptchaUpload');
   const data = bytes(upload?.imageData);
   // The window was closed (or emptied) before the answer came: nothing can be sent, which the player is told.
   if (!data.length) {

@@ -8,6 +8,8 @@ import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { PACKET } from '../../Network/PacketStructure';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
+import type { CartItem } from '../../UI/Components/CartItems/CartRules';
+import type { ConvertOutcome } from '../../UI/Components/ConvertItems/ConvertItems';
 import { GameWindows } from '../GameWindows';
 
 type Fields = Record<string, unknown>;
@@ -46,44 +48,35 @@ function send(name: string, fields: Fields): boolean {
   return true;
 }
 
-const call = (name: string, member: string, ...args: unknown[]): unknown => GameWindows.call(name, member, ...args);
 const list = (value: unknown): Fields[] => (Array.isArray(value) ? (value as Fields[]) : []);
 
 // Cart
 
-export function onCartSetList(reply: Fields): void {
-  call('CartItems', 'setItems', list(reply.itemInfo ?? reply.ItemInfo));
+export function onCartSetList(reply: { itemInfo?: CartItem[]; ItemInfo?: CartItem[] }): void {
+  GameWindows.call('CartItems', 'setItems', reply.itemInfo ?? reply.ItemInfo ?? []);
 }
 
 export function onCartSetInfo(reply: Fields): void {
-  call('CartItems', 'setCartInfo', reply.curCount, reply.maxCount, reply.curWeight, reply.maxWeight);
+  GameWindows.call('CartItems', 'setCartInfo', reply.curCount, reply.maxCount, reply.curWeight, reply.maxWeight);
 }
 
 export function onCartRemoveItem(reply: Fields): void {
-  call('CartItems', 'removeItem', Number(reply.index), Number(reply.count));
+  GameWindows.call('CartItems', 'removeItem', Number(reply.index), Number(reply.count));
 }
 
-export function onCartItemAdded(reply: Fields): void {
-  call('CartItems', 'addItem', { ...reply });
+export function onCartItemAdded(reply: CartItem): void {
+  GameWindows.call('CartItems', 'addItem', { ...reply });
 }
 
 export function onAckAddItemToCart(reply: Fields): void {
   const line = CART_REFUSALS[Number(reply.result)];
   if (line === undefined) return;
-  call('ChatBox', 'addText', DB.getMessage(line), TYPE.ERROR, FILTER.ITEM);
+  GameWindows.call('ChatBox', 'addText', DB.getMessage(line), TYPE.ERROR, FILTER.ITEM);
 }
 
 // Making and cooking
 
-interface MakeItemSelection {
-  append(): void;
-  setList(list: Fields[]): void;
-  setCookingList(list: number[], mkType: number): void;
-  setTitle(title: string): void;
-  onIndexSelected: (index: number, material?: Fields[], mkType?: number) => void;
-}
-
-const maker = (): MakeItemSelection | null => GameWindows.get<MakeItemSelection>('MakeItemSelection');
+const maker = () => GameWindows.get('MakeItemSelection');
 
 /** The three material ids of the making request: those placed, in order, then 0. */
 export function materialIds(material: readonly Fields[] | undefined): [number, number, number] {
@@ -136,12 +129,12 @@ export function onMakeitem_List(reply: Fields): void {
 
 export function onListWinItem(reply: Fields): void {
   if (Number(reply.Type) !== 0) return;
-  call('ItemListWindowSelection', 'append');
+  GameWindows.call('ItemListWindowSelection', 'append');
 }
 
 /** The conversion window's confirm or cancel: the answer goes out with its three fields. */
-export function onItemListWindowSelected(answer: Fields): void {
-  const materials = list(answer.MaterialList).map((entry) => ({
+export function onItemListWindowSelected(answer: ConvertOutcome): void {
+  const materials = answer.MaterialList.map((entry) => ({
     index: Number(entry.index),
     count: Number(entry.count),
   }));
@@ -169,7 +162,7 @@ export function assignCartRequests(): void {
 }
 
 /** The reply hooks of the module, by catalogue name. */
-export const HOOKS: readonly (readonly [names: readonly string[], handler: (reply: Fields) => void])[] = [
+export const HOOKS: readonly (readonly [names: readonly string[], handler: (reply: never) => void])[] = [
   [
     [
       'CART_NORMAL_ITEMLIST3',

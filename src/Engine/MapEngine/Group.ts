@@ -245,7 +245,7 @@ export function onMemberTalk(reply: { AID?: number; msg?: string }): void {
   chat(text, TYPE.PARTY, FILTER.PARTY);
 }
 
-export function onMemberMove(reply: { AID?: number; xPos?: number; yPos?: number }): void {
+export function onMemberMove(reply: { AID: number; xPos?: number; yPos?: number }): void {
   const x = num(reply.xPos);
   const y = num(reply.yPos);
   if (x < 0 || y < 0) GameWindows.call('MiniMap', 'removePartyMemberMark', reply.AID);

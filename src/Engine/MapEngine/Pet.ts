@@ -71,14 +71,15 @@ export function reqEvolution(baseJobID: number): void {
 
 export function onStartCapture(): void {
   GameWindows.call('SkillTargetSelection', 'append');
-  type Flags = { TYPE?: { PET?: number } };
-  const selection = GameWindows.get<Record<string, unknown> & Flags>('SkillTargetSelection');
-  const flags = (selection?.constructor as Flags | undefined)?.TYPE?.PET ?? selection?.TYPE?.PET;
+  // The window's kind flags are a static of its class (a stand-in window may carry them itself).
+  type Flags = { TYPE?: { PET: number } };
+  const selection = GameWindows.get('SkillTargetSelection');
+  const flags = (selection?.constructor as Flags | undefined)?.TYPE?.PET ?? (selection as Flags | null)?.TYPE?.PET ?? 0;
   GameWindows.call('SkillTargetSelection', 'set', { SKID: -10, level: 0 }, flags, 'Capture Monster');
   if (!selection) return;
   selection.onPetSelected = (gid: number) => {
     GameWindows.call('SlotMachine', 'append');
-    const machine = GameWindows.get<Record<string, unknown>>('SlotMachine');
+    const machine = GameWindows.get('SlotMachine');
     if (machine) machine.onTry = () => request('TRYCAPTURE_MONSTER', { targetAID: num(gid) });
   };
 }
@@ -93,7 +94,7 @@ export function onEggList(record: Reply): void {
   GameWindows.call('ItemSelection', 'append');
   GameWindows.call('ItemSelection', 'setList', list);
   GameWindows.call('ItemSelection', 'setTitle', DB.getMessage(599));
-  const selection = GameWindows.get<Record<string, unknown>>('ItemSelection');
+  const selection = GameWindows.get('ItemSelection');
   if (selection) {
     selection.onIndexSelected = (index: number) => {
       if (index > -1) request('SELECT_PETEGG', { index });
@@ -112,8 +113,7 @@ function showFullness(entity: Entity, fullness: number): void {
 
 export function onPetInformation(record: Reply): void {
   // A window the player has hidden stays hidden: only a window not in the page is appended (and shown).
-  if (GameWindows.get<{ __active?: boolean }>('PetInformations')?.__active !== true)
-    GameWindows.call('PetInformations', 'append');
+  if (GameWindows.get('PetInformations')?.__active !== true) GameWindows.call('PetInformations', 'append');
   GameWindows.call('PetInformations', 'setInformations', record);
   const id = num(SessionStorage.petId);
   const entity = id ? EntityManager.get(id) : null;

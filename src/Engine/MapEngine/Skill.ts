@@ -7,7 +7,7 @@ import { DB } from '../../DB/DBManager';
 import SkillInfo from '../../DB/Skills/SkillInfo';
 import Network from '../../Network/NetworkManager';
 import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
-import PACKET from '../../Network/PacketStructure';
+import PACKET, { type ReplyRecord } from '../../Network/PacketStructure';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { EffectManager } from '../../Renderer/EffectManager';
 import type { Entity } from '../../Renderer/Entity/Entity';
@@ -214,24 +214,28 @@ export function onUseSkillToPos(id: number, level: number, x: number, y: number)
 
 // --- skill list and hotkeys -----------------------------------------------------------------------------------
 
-export function onSkillList(packet: Reply): void {
+export function onSkillList(packet: ReplyRecord<'SKILLINFO_LIST' | 'SKILLINFO_LIST2'>): void {
   GameWindows.call('SkillList', 'setSkills', packet.skillList ?? []);
 }
 
-export function onSkillUpdate(packet: Reply): void {
+export function onSkillUpdate(
+  packet: ReplyRecord<'SKILLINFO_UPDATE' | 'SKILLINFO_UPDATE2' | 'SKILLINFO_UPDATE3'>,
+): void {
   GameWindows.call('SkillList', 'updateSkill', packet);
 }
 
-export function onSkillAdded(packet: Reply): void {
+export function onSkillAdded(packet: ReplyRecord<'ADD_SKILL' | 'ADD_SKILL2' | 'ADD_SKILL3'>): void {
   if (packet.data) GameWindows.call('SkillList', 'addSkill', packet.data);
 }
 
-export function onShortCutList(packet: Reply): void {
-  if (typeof packet.tab === 'number' && packet.tab > 0) return;
+export function onShortCutList(
+  packet: ReplyRecord<'SHORTCUT_KEY_LIST' | 'SHORTCUT_KEY_LIST_V2' | 'SHORTCUT_KEY_LIST_V3' | 'SHORTCUT_KEY_LIST_V4'>,
+): void {
+  if ('tab' in packet && typeof packet.tab === 'number' && packet.tab > 0) return;
   GameWindows.call('ShortCut', 'setList', packet.ShortCutKey ?? []);
 }
 
-export function onAutoCastSkill(packet: Reply): void {
+export function onAutoCastSkill(packet: ReplyRecord<'AUTORUN_SKILL'>): void {
   if (packet.data) GameWindows.call('SkillList', 'useSkill', packet.data);
 }
 
@@ -267,16 +271,10 @@ export function onMessageSkill(packet: Reply): void {
 
 // --- pick lists -----------------------------------------------------------------------------------------------
 
-interface PickList {
-  append(): void;
-  setList(list: unknown[], skills?: boolean): void;
-  setTitle(text: string): void;
-  onIndexSelected: (value: number) => void;
-}
-
-function offer(window: string, list: unknown[], title: string, skills: boolean, answer: (v: number) => void): void {
+/** Offers a list of item or skill ids in the item pick list. */
+function offerIds(list: readonly number[], title: string, skills: boolean, answer: (v: number) => void): void {
   if (!list.length) return;
-  const picker = GameWindows.get<PickList>(window);
+  const picker = GameWindows.get('ItemSelection');
   if (!picker) return;
   picker.append();
   if (skills) picker.setList(list, true);
@@ -285,41 +283,51 @@ function offer(window: string, list: unknown[], title: string, skills: boolean, 
   picker.onIndexSelected = answer;
 }
 
+/** Offers a list of records in a pick list window. */
+function offer(
+  window: 'MakeArrowSelection' | 'RefineWeaponSelection',
+  list: readonly unknown[],
+  title: string,
+  answer: (v: number) => void,
+): void {
+  if (!list.length) return;
+  const picker = GameWindows.get(window);
+  if (!picker) return;
+  picker.append();
+  picker.setList(list);
+  picker.setTitle(title);
+  picker.onIndexSelected = answer;
+}
+
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-export function onIdentifyList(packet: Reply): void {
-  offer('ItemSelection', listOf(packet.ITIDList), DB.getMessage(521), false, (index) =>
-    send(request('REQ_ITEMIDENTIFY', { index })),
-  );
+export function onIdentifyList(packet: ReplyRecord<'ITEMIDENTIFY_LIST'>): void {
+  offerIds(packet.ITIDList ?? [], DB.getMessage(521), false, (index) => send(request('REQ_ITEMIDENTIFY', { index })));
 }
 
-export function onAutoSpellList(packet: Reply): void {
-  offer('ItemSelection', listOf(packet.SKID), DB.getMessage(697), true, (SKID) =>
-    send(request('SELECTAUTOSPELL', { SKID })),
-  );
+export function onAutoSpellList(packet: ReplyRecord<'AUTOSPELLLIST' | 'AUTOSPELLLIST2'>): void {
+  offerIds(packet.SKID ?? [], DB.getMessage(697), true, (SKID) => send(request('SELECTAUTOSPELL', { SKID })));
 }
 
-export function onSelectSkillList(packet: Reply): void {
-  offer('ItemSelection', listOf(packet.SKID), DB.getMessage(697), true, (SKID) =>
+export function onSelectSkillList(packet: ReplyRecord<'SKILL_SELECT_REQUEST'>): void {
+  offerIds(packet.SKID ?? [], DB.getMessage(697), true, (SKID) =>
     send(request('SKILL_SELECT_RESPONSE', { SKID, why: 0 })),
   );
 }
 
 export function onMakingarrowList(packet: Reply): void {
-  offer('MakeArrowSelection', listOf(packet.arrowList), 'LIST', false, (id) =>
-    send(request('REQ_MAKINGARROW', { id })),
-  );
+  offer('MakeArrowSelection', listOf(packet.arrowList), 'LIST', (id) => send(request('REQ_MAKINGARROW', { id })));
 }
 
 export function onRefineList(packet: Reply): void {
-  offer('RefineWeaponSelection', listOf(packet.itemList), DB.getMessage(910), false, (Index) =>
+  offer('RefineWeaponSelection', listOf(packet.itemList), DB.getMessage(910), (Index) =>
     send(request('REQ_WEAPONREFINE', { Index })),
   );
 }
 
 export function onRepairList(packet: Reply): void {
   const items = listOf(packet.itemList) as Reply[];
-  offer('RefineWeaponSelection', items, DB.getMessage(812), false, (index) => {
+  offer('RefineWeaponSelection', items, DB.getMessage(812), (index) => {
     const item = items.find((entry) => num(entry.index, NaN) === index);
     const fields: Record<string, unknown> = { index };
     if (item) Object.assign(fields, { itemId: item.ITID, RefiningLevel: item.RefiningLevel, slots: item.slot });
@@ -327,17 +335,8 @@ export function onRepairList(packet: Reply): void {
   });
 }
 
-interface Menu {
-  append(): void;
-  remove(): void;
-  setMenu(text: string, owner: number): void;
-  onSelectMenu: (owner: number, choice: number) => void;
-  ui?: { find?(selector: string): unknown } | null;
-  getRoot?(): ShadowRoot | HTMLElement | null;
-}
-
 export function onTeleportList(packet: Reply): void {
-  const menu = GameWindows.get<Menu>('NpcMenu');
+  const menu = GameWindows.get('NpcMenu');
   if (!menu) return;
   const maps = listOf(packet.mapName).map((name) => (typeof name === 'string' ? name : ''));
   const skid = num(packet.SKID);
@@ -353,11 +352,6 @@ export function onTeleportList(packet: Reply): void {
   menu.append();
 }
 
-interface InventoryWindow {
-  removeItem(index: number, count: number): { IsIdentified?: unknown } | null | undefined;
-  addItem(item: unknown): void;
-}
-
 export function onIdentifyResult(packet: Reply): void {
   const index = num(packet.index, -1);
   if (index < 0) return;
@@ -368,7 +362,7 @@ export function onIdentifyResult(packet: Reply): void {
   }
   if (result !== 0) return;
   chat(DB.getMessage(491), LINE.BLUE, FILTER.ITEM);
-  const inventory = GameWindows.get<InventoryWindow>('Inventory');
+  const inventory = GameWindows.get('Inventory');
   const item = inventory?.removeItem(index, 1);
   if (item) {
     item.IsIdentified = true;
@@ -464,11 +458,6 @@ export function onSense(packet: Reply): void {
 
 // --- start ----------------------------------------------------------------------------------------------------
 
-interface CompanionWindows {
-  homunculus?: Record<string, unknown>;
-  mercenary?: Record<string, unknown>;
-}
-
 /** The hooks of the windows that exist once. */
 function assignWindowHooks(): void {
   GameWindows.assign('ShortCut', 'onChange', onShortCutChange);
@@ -476,7 +465,7 @@ function assignWindowHooks(): void {
   GameWindows.assign('Guild', 'onUseSkill', onUseSkill);
   GameWindows.assign('SkillTargetSelection', 'onUseSkillToId', onUseSkill);
   GameWindows.assign('SkillTargetSelection', 'onUseSkillToPos', onUseSkillToPos);
-  const companions = GameWindows.get<CompanionWindows>('SkillListMH');
+  const companions = GameWindows.get('SkillListMH');
   for (const win of [companions?.homunculus, companions?.mercenary]) {
     if (!win) continue;
     win.onIncreaseSkill = onIncreaseSkill;
@@ -486,13 +475,13 @@ function assignWindowHooks(): void {
 
 /** Gives the skill window version chosen now its two request hooks. */
 export function hookSkillWindow(): void {
-  const win = GameWindows.get<Record<string, unknown>>('SkillList');
+  const win = GameWindows.get('SkillList');
   if (!win) return;
   win.onIncreaseSkill = onIncreaseSkill;
   win.onUseSkill = onUseSkill;
 }
 
-const HOOKS: readonly (readonly [string, (packet: Reply) => void])[] = [
+const HOOKS: readonly (readonly [string, (packet: never) => void])[] = [
   ['SKILLINFO_LIST', onSkillList],
   ['SKILLINFO_LIST2', onSkillList],
   ['SKILLINFO_UPDATE', onSkillUpdate],

@@ -51,7 +51,7 @@ interface StorageWindow {
   removeItem(index: number, count: number): unknown;
 }
 
-const storage = (): StorageWindow | null => GameWindows.get<StorageWindow>('Storage');
+const storage = (): StorageWindow | null => GameWindows.get('Storage');
 
 function isShown(win: StorageWindow): boolean {
   const host = win._host;
@@ -161,11 +161,14 @@ export const REQUESTS = { onClosePressed, reqAddItem, reqAddItemFromCart, reqRem
 
 /** Hands the requests to the storage controller (both versions) and to the chosen window. */
 export function assignStorageRequests(): void {
-  const controller = GameWindows.controller('Storage') as Record<string, unknown> | null;
-  for (const [hook, fn] of Object.entries(REQUESTS)) {
-    if (controller) controller[hook] = fn;
-    GameWindows.assign('Storage', hook, fn);
-  }
+  // The controller's hook properties hand each request on to both versions.
+  const controller = GameWindows.controller('Storage');
+  if (controller) Object.assign(controller, REQUESTS);
+  GameWindows.assign('Storage', 'onClosePressed', REQUESTS.onClosePressed);
+  GameWindows.assign('Storage', 'reqAddItem', REQUESTS.reqAddItem);
+  GameWindows.assign('Storage', 'reqAddItemFromCart', REQUESTS.reqAddItemFromCart);
+  GameWindows.assign('Storage', 'reqRemoveItem', REQUESTS.reqRemoveItem);
+  GameWindows.assign('Storage', 'reqMoveItemToCart', REQUESTS.reqMoveItemToCart);
 }
 
 /** The reply hooks of the module, by catalogue name. */
