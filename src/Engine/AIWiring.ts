@@ -9,7 +9,8 @@ import SkillInfo from '../DB/Skills/SkillInfo';
 import { Network } from '../Network/NetworkManager';
 import { SECOND_REQUEST_DATE } from '../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../Network/PacketVerManager';
-import { PACKET } from '../Network/PacketStructure';
+import { makeRequest, type RequestFields } from '../Network/Requests';
+import type { RequestName } from '../Network/PacketStructure';
 import { Entity } from '../Renderer/Entity/Entity';
 import { EntityManager } from '../Renderer/EntityManager';
 import { GameWindows } from './GameWindows';
@@ -18,11 +19,8 @@ import { GameWindows } from './GameWindows';
 const SECOND_FORMS = SECOND_REQUEST_DATE;
 const GROUND3 = 20190904;
 
-function send(name: string, fields: Record<string, unknown>): void {
-  const Definition = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;
-  const request = new Definition();
-  Object.assign(request, fields);
-  Network.sendPacket(request as never);
+function send<N extends RequestName>(name: N, fields: RequestFields<N>): void {
+  Network.sendPacket(makeRequest(name, fields));
 }
 
 /** The skill's attack range at a level (levels from 1). */

@@ -22,7 +22,9 @@ import MapControl from '../Controls/MapControl';
 import { Mouse } from '../Controls/MouseEventHandler';
 import { DB } from '../DB/DBManager';
 import Network from '../Network/NetworkManager';
-import PACKET from '../Network/PacketStructure';
+import type { PacketRequest } from '../Network/PacketRegister';
+import PACKET, { type RequestName } from '../Network/PacketStructure';
+import { isRequestName, makeRequest, type RequestFields } from '../Network/Requests';
 import { SECOND_REQUEST_DATE } from '../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../Network/PacketVerManager';
 import Plugins from '../Plugins/PluginManager';
@@ -291,19 +293,10 @@ const state = {
 const date = (): number => PacketVerManager.value;
 const setting = (key: string): boolean => !!Configs.get(key, false);
 
-type Values = Record<string, unknown>;
-type RequestName = string;
-
 /** Builds a request of the catalogue and sends it; a request that cannot be built is logged and skipped. */
-function send(name: RequestName, values: Values = {}): boolean {
-  const Definition = (PACKET.CZ as Record<string, unknown>)[name] as (new () => Values) | undefined;
-  if (typeof Definition !== 'function') {
-    console.error(`[MapEngine] No request CZ.${name} in the catalogue; not sent`);
-    return false;
-  }
+function send<N extends RequestName>(name: N, values?: RequestFields<N>): boolean {
   try {
-    const packet = Object.assign(new Definition(), values) as Values & { build(): unknown };
-    Network.sendPacket(packet as never);
+    Network.sendPacket(makeRequest(name, values));
     return true;
   } catch (error) {
     console.error(`[MapEngine] CZ.${name} cannot be sent at ${date()}`, error);
@@ -589,7 +582,7 @@ function onConnection(success: boolean, attempt: number): void {
 }
 
 /** The keep-alive: the heart-beat first when set (a date without its id skips it), then the time request. */
-function ping(hbtSeconds: unknown, time: string): void {
+function ping(hbtSeconds: unknown, time: 'REQUEST_TIME' | 'REQUEST_TIME2'): void {
   if (hbtSeconds !== null && hbtSeconds !== undefined && hbtSeconds !== false && !state._hbtUnavailable) {
     state._hbtUnavailable = !send('HBT');
   }
@@ -622,7 +615,7 @@ function onReassemblyAuth(name: string): void {
   const answer = state.packetMap.get(challenge) as { id?: number } | undefined;
   if (!answer) return;
   console.warn('Reassembly Auth ' + String(challenge?.id) + ' => ' + String(answer.id));
-  send(name);
+  if (isRequestName(name)) send(name);
 }
 
 function configValue(type: number, value: number): void {
@@ -953,11 +946,12 @@ function onRequestStopWalk(): void {
 function onWalkEnd(): void {
   if (!SessionStorage.moveAction) return;
   Events.setTimeout(() => {
-    const action = SessionStorage.moveAction as { build?: () => unknown } | null;
+    const action = SessionStorage.moveAction;
     if (!action) return;
     SessionStorage.moveAction = null;
     try {
-      Network.sendPacket(action as never);
+      // The session record holds what the actor, skill and mobile modules park there: a made request.
+      Network.sendPacket(action as PacketRequest);
     } catch (error) {
       console.error('[MapEngine] The parked action cannot be sent', error);
     }
@@ -1010,7 +1004,7 @@ function superNovice(own: Entity, text: string): void {
 function onUseItem(index: number): boolean {
   if (ITEM_USE_BLOCKERS.some(isShown)) return false;
   const own = player();
-  send(date() >= DATE.SECOND_FORMS ? 'USE_ITEM2' : 'USE_ITEM', { index, AID: own.GID });
+  send(date() >= DATE.SECOND_FORMS ? 'USE_ITEM2' : 'USE_ITEM', { index, AID: Number(own.GID) });
   return true;
 }
 

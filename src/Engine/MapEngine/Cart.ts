@@ -6,7 +6,9 @@ import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
 import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../../Network/PacketVerManager';
-import { PACKET } from '../../Network/PacketStructure';
+import type { PacketRequest } from '../../Network/PacketRegister';
+import { PACKET, type RequestName } from '../../Network/PacketStructure';
+import { makeRequest, type RequestFields } from '../../Network/Requests';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
 import type { CartItem } from '../../UI/Components/CartItems/CartRules';
 import type { ConvertOutcome } from '../../UI/Components/ConvertItems/ConvertItems';
@@ -37,15 +39,8 @@ export const DATE = {
   CONVERT_SECOND: SECOND_REQUEST_DATE,
 } as const;
 
-const CZ = (): Record<string, (new () => Fields) | undefined> => PACKET.CZ;
-
-function send(name: string, fields: Fields): boolean {
-  const Request = CZ()[name];
-  if (!Request) return false;
-  const request = new Request();
-  Object.assign(request, fields);
-  Network.sendPacket(request as never);
-  return true;
+function send<N extends RequestName>(name: N, fields: RequestFields<N>): void {
+  Network.sendPacket(makeRequest(name, fields));
 }
 
 const list = (value: unknown): Fields[] => (Array.isArray(value) ? (value as Fields[]) : []);
@@ -139,7 +134,12 @@ export function onItemListWindowSelected(answer: ConvertOutcome): void {
     count: Number(entry.count),
   }));
   const fields = { Type: Number(answer.Type) || 0, Action: Number(answer.Action) || 0, MaterialList: materials };
-  if (PacketVerManager.value >= DATE.CONVERT_SECOND && send('ITEMLISTWIN_RES2', fields)) return;
+  // The second form goes out once the catalogue holds it (a name outside the catalogue's type until then).
+  const second = (PACKET.CZ as Readonly<Record<string, (new () => PacketRequest) | undefined>>).ITEMLISTWIN_RES2;
+  if (PacketVerManager.value >= DATE.CONVERT_SECOND && second) {
+    Network.sendPacket(Object.assign(new second(), fields));
+    return;
+  }
   send('ITEMLISTWIN_RES', fields);
 }
 

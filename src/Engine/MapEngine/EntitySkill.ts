@@ -11,6 +11,7 @@ import SkillInfo from '../../DB/Skills/SkillInfo';
 import SoundManager from '../../Audio/SoundManager';
 import Network from '../../Network/NetworkManager';
 import PACKET from '../../Network/PacketStructure';
+import { makeRequest } from '../../Network/Requests';
 import { Damage } from '../../Renderer/Effects/Damage';
 import { EffectManager } from '../../Renderer/EffectManager';
 import type { Entity } from '../../Renderer/Entity/Entity';
@@ -145,11 +146,8 @@ function petHuntingTalk(): void {
   const pet = SessionStorage.pet;
   const now = Date.now();
   if (!petMayTalk(pet, now, Math.random)) return;
-  const Request = (PACKET.CZ as Record<string, unknown>).PET_ACT as (new () => { data: number }) | undefined;
-  if (typeof Request !== 'function') return;
-  const request = new Request();
-  request.data = DB.getPetTalkNumber(pet.job!, PetMessageConst.PM_HUNTING, DB.getPetHungryState(pet.oldHungry));
-  Network.sendPacket(request as never);
+  const data = DB.getPetTalkNumber(pet.job!, PetMessageConst.PM_HUNTING, DB.getPetHungryState(pet.oldHungry));
+  Network.sendPacket(makeRequest('PET_ACT', { data }));
   pet.lastTalk = now;
 }
 

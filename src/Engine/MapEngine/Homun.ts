@@ -6,6 +6,8 @@ import { SessionStorage } from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
 import type { PacketRecord } from '../../Network/Packets/PacketDefinition';
+import { makeRequest, type RequestFields } from '../../Network/Requests';
+import type { RequestName } from '../../Network/PacketStructure';
 import { PACKET } from '../../Network/PacketStructure';
 import type { Entity } from '../../Renderer/Entity/Entity';
 import { EntityManager } from '../../Renderer/EntityManager';
@@ -20,11 +22,8 @@ export const COMMAND_TYPE = 559;
 
 const num = (value: unknown): number => Number(value) || 0;
 
-export function request(name: string, fields: Record<string, unknown> = {}): void {
-  const Definition = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;
-  const packet = new Definition();
-  Object.assign(packet, fields);
-  Network.sendPacket(packet as never);
+export function request<N extends RequestName>(name: N, fields?: RequestFields<N>): void {
+  Network.sendPacket(makeRequest(name, fields));
 }
 
 const homun = (): Entity | null => {

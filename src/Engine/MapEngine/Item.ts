@@ -8,6 +8,7 @@ import EquipmentLocation from '../../DB/Items/EquipmentLocation';
 import { Network } from '../../Network/NetworkManager';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { PACKET } from '../../Network/PacketStructure';
+import { makeRequest } from '../../Network/Requests';
 import { EffectManager } from '../../Renderer/EffectManager';
 import Altitude from '../../Renderer/Map/Altitude';
 import ItemObject from '../../Renderer/ItemObject';
@@ -340,9 +341,7 @@ export function onRecoverPenaltyOverweight(reply: Fields): void {
 /** Asks which equipment the card of `index` fits. */
 export function onUseCard(index: number): void {
   state.cardComposition = index;
-  const request = new PACKET.CZ.REQ_ITEMCOMPOSITION_LIST() as unknown as Fields;
-  request.cardIndex = index;
-  Network.sendPacket(request as never);
+  Network.sendPacket(makeRequest('REQ_ITEMCOMPOSITION_LIST', { cardIndex: index }));
 }
 
 export function onItemCompositionList(reply: Fields): void {
@@ -361,10 +360,7 @@ export function onItemCompositionList(reply: Fields): void {
     const cardIndex = state.cardComposition;
     state.cardComposition = null;
     if (index < 0 || cardIndex === null) return;
-    const request = new PACKET.CZ.REQ_ITEMCOMPOSITION() as unknown as Fields;
-    request.cardIndex = cardIndex;
-    request.equipIndex = index;
-    Network.sendPacket(request as never);
+    Network.sendPacket(makeRequest('REQ_ITEMCOMPOSITION', { cardIndex, equipIndex: index }));
   });
 }
 
@@ -394,19 +390,13 @@ export function onRefineResult(reply: { result: number; itemIndex: number; Refin
 
 /** Asks for another player's equipment. */
 export function onCheckPlayerEquipment(AID: number): void {
-  const request = new PACKET.CZ.EQUIPWIN_MICROSCOPE() as unknown as Fields;
-  request.AID = AID;
-  Network.sendPacket(request as never);
+  Network.sendPacket(makeRequest('EQUIPWIN_MICROSCOPE', { AID }));
 }
 
 /** Moves an inventory item into the parcel being written; nothing for no count. */
 export function reqMoveItemToWriteVaskdex(index: number, count: number): void {
-  const Request = (PACKET.CZ as unknown as Record<string, (new () => object) | undefined>).REQ_ADD_ITEM_VASKDEX;
-  if (!(count > 0) || !Request) return;
-  const request = new Request() as Fields;
-  request.index = index;
-  request.count = count;
-  Network.sendPacket(request as never);
+  if (!(count > 0)) return;
+  Network.sendPacket(makeRequest('REQ_ADD_ITEM_VASKDEX', { index, count }));
 }
 
 /** The book reader window's name. */

@@ -3,6 +3,8 @@
 // and the compose form, the read window `ReadMail` the mail shown; this module sends the windows' requests.
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
+import { makeRequest, type RequestFields } from '../../Network/Requests';
+import type { RequestName } from '../../Network/PacketStructure';
 import { PACKET, type ReplyRecord } from '../../Network/PacketStructure';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
 import { GameWindows } from '../GameWindows';
@@ -15,11 +17,8 @@ export const MAIL_NOTICE = TYPE.MAIL;
 const chat = (message: number, kind: number = MAIL_NOTICE): void =>
   void GameWindows.call('ChatBox', 'addText', DB.getMessage(message), kind, FILTER.PUBLIC_LOG);
 
-function send(name: string, fields: Fields = {}): void {
-  const Request = (PACKET.CZ as unknown as Record<string, new () => Fields>)[name]!;
-  const request = new Request();
-  Object.assign(request, fields);
-  Network.sendPacket(request as never);
+function send<N extends RequestName>(name: N, fields?: RequestFields<N>): void {
+  Network.sendPacket(makeRequest(name, fields));
 }
 
 /** A text with one leading "$" or "%" taken off. */

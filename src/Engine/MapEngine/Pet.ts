@@ -6,6 +6,8 @@ import { SessionStorage } from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
 import { Emotions } from '../../DB/Emotions';
 import { Network } from '../../Network/NetworkManager';
+import { makeRequest, type RequestFields } from '../../Network/Requests';
+import type { RequestName } from '../../Network/PacketStructure';
 import { PACKET } from '../../Network/PacketStructure';
 import type { Entity } from '../../Renderer/Entity/Entity';
 import { EntityManager } from '../../Renderer/EntityManager';
@@ -28,11 +30,8 @@ const num = (value: unknown): number => Number(value) || 0;
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-function request(name: string, fields: Record<string, unknown> = {}): void {
-  const Definition = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;
-  const packet = new Definition();
-  Object.assign(packet, fields);
-  Network.sendPacket(packet as never);
+function request<N extends RequestName>(name: N, fields?: RequestFields<N>): void {
+  Network.sendPacket(makeRequest(name, fields));
 }
 
 const chat = (line: string, kind: number, filter: number): unknown =>

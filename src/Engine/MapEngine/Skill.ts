@@ -7,7 +7,9 @@ import { DB } from '../../DB/DBManager';
 import SkillInfo from '../../DB/Skills/SkillInfo';
 import Network from '../../Network/NetworkManager';
 import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
+import type { PacketRequest } from '../../Network/PacketRegister';
 import PACKET, { type ReplyRecord } from '../../Network/PacketStructure';
+import { makeRequest } from '../../Network/Requests';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { EffectManager } from '../../Renderer/EffectManager';
 import type { Entity } from '../../Renderer/Entity/Entity';
@@ -68,30 +70,18 @@ function chat(text: string, type: number, filter: number, color?: string): void 
   else GameWindows.call('ChatBox', 'addText', text, type, filter, color);
 }
 
-/** A request of the catalogue with its fields set. */
-function request(name: string, fields: Record<string, unknown>): Record<string, unknown> {
-  const Definition = (PACKET.CZ as Record<string, unknown>)[name] as new () => Record<string, unknown>;
-  const packet = new Definition();
-  Object.assign(packet, fields);
-  return packet;
-}
-
-const send = (packet: Record<string, unknown>): void => Network.sendPacket(packet as never);
+const send = (packet: PacketRequest): void => Network.sendPacket(packet);
 
 // --- requests -------------------------------------------------------------------------------------------------
 
 export function onIncreaseSkill(SKID: number): void {
-  send(request('UPGRADE_SKILLLEVEL', { SKID }));
+  send(makeRequest('UPGRADE_SKILLLEVEL', { SKID }));
 }
 
 export function onShortCutChange(index: number, isSkill: boolean | number, ID: number, count: number): void {
-  const name = date() >= DATE.SHORTCUT2 ? 'SHORTCUT_KEY_CHANGE2' : 'SHORTCUT_KEY_CHANGE1';
-  const fields: Record<string, unknown> = {
-    Index: index,
-    ShortCutKey: { isSkill: isSkill ? 1 : 0, ID, count },
-  };
-  if (name === 'SHORTCUT_KEY_CHANGE2') fields.tab = 0;
-  send(request(name, fields));
+  const fields = { Index: index, ShortCutKey: { isSkill: isSkill ? 1 : 0, ID, count } };
+  if (date() >= DATE.SHORTCUT2) send(makeRequest('SHORTCUT_KEY_CHANGE2', { ...fields, tab: 0 }));
+  else send(makeRequest('SHORTCUT_KEY_CHANGE1', fields));
 }
 
 function actingActor(kind: ActingKind): Entity | null {
@@ -123,15 +113,15 @@ function searchPath(entity: Entity, x: number, y: number, range: number): number
 }
 
 /** Parks the skill request and walks the acting actor to the path's last cell. */
-function walkThenSend(packet: Record<string, unknown>, kind: ActingKind, cells: number): void {
+function walkThenSend(packet: PacketRequest, kind: ActingKind, cells: number): void {
   SessionStorage.moveAction = packet;
-  const dest = [path[(cells - 1) * 2]!, path[(cells - 1) * 2 + 1]!];
+  const dest: [number, number] = [path[(cells - 1) * 2]!, path[(cells - 1) * 2 + 1]!];
   if (kind === 'homun' || kind === 'merc') {
     const GID = kind === 'homun' ? SessionStorage.homunId : SessionStorage.mercId;
-    send(request('REQUEST_MOVENPC', { GID, dest: [dest[0], dest[1], 0] }));
+    send(makeRequest('REQUEST_MOVENPC', { GID, dest: [dest[0], dest[1], 0] }));
     return;
   }
-  send(request(date() >= DATE.SECOND_FORMS ? 'REQUEST_MOVE2' : 'REQUEST_MOVE', { dest }));
+  send(makeRequest(date() >= DATE.SECOND_FORMS ? 'REQUEST_MOVE2' : 'REQUEST_MOVE', { dest }));
 }
 
 export function onUseSkill(id: number, level: number, targetID?: number, fromAmotionQueue = false): void {
@@ -151,7 +141,7 @@ export function onUseSkill(id: number, level: number, targetID?: number, fromAmo
   if (cells === 0) return;
   const me = own();
   if (id === SKILL.MC_CHANGECART && me?.hasCart) GameWindows.call('ChangeCart', 'onChangeCartSkill');
-  const packet = request(date() >= DATE.SECOND_FORMS ? 'USE_SKILL2' : 'USE_SKILL', {
+  const packet = makeRequest(date() >= DATE.SECOND_FORMS ? 'USE_SKILL2' : 'USE_SKILL', {
     SKID: id,
     selectedLevel: level,
     targetID: targetID || (me ? Number(me.GID) : 0),
@@ -199,7 +189,7 @@ export function onUseSkillToPos(id: number, level: number, x: number, y: number)
       : date() >= DATE.SECOND_FORMS
         ? 'USE_SKILL_TOGROUND2'
         : 'USE_SKILL_TOGROUND';
-  const packet = request(name, { SKID: id, selectedLevel: level, xPos: x, yPos: y });
+  const packet = makeRequest(name, { SKID: id, selectedLevel: level, xPos: x, yPos: y });
   const me = own();
   if (me) {
     me.lastSKID = id;
@@ -302,36 +292,37 @@ function offer(
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 export function onIdentifyList(packet: ReplyRecord<'ITEMIDENTIFY_LIST'>): void {
-  offerIds(packet.ITIDList ?? [], DB.getMessage(521), false, (index) => send(request('REQ_ITEMIDENTIFY', { index })));
+  offerIds(packet.ITIDList ?? [], DB.getMessage(521), false, (index) =>
+    send(makeRequest('REQ_ITEMIDENTIFY', { index })),
+  );
 }
 
 export function onAutoSpellList(packet: ReplyRecord<'AUTOSPELLLIST' | 'AUTOSPELLLIST2'>): void {
-  offerIds(packet.SKID ?? [], DB.getMessage(697), true, (SKID) => send(request('SELECTAUTOSPELL', { SKID })));
+  offerIds(packet.SKID ?? [], DB.getMessage(697), true, (SKID) => send(makeRequest('SELECTAUTOSPELL', { SKID })));
 }
 
 export function onSelectSkillList(packet: ReplyRecord<'SKILL_SELECT_REQUEST'>): void {
   offerIds(packet.SKID ?? [], DB.getMessage(697), true, (SKID) =>
-    send(request('SKILL_SELECT_RESPONSE', { SKID, why: 0 })),
+    send(makeRequest('SKILL_SELECT_RESPONSE', { SKID, why: 0 })),
   );
 }
 
 export function onMakingarrowList(packet: Reply): void {
-  offer('MakeArrowSelection', listOf(packet.arrowList), 'LIST', (id) => send(request('REQ_MAKINGARROW', { id })));
+  offer('MakeArrowSelection', listOf(packet.arrowList), 'LIST', (id) => send(makeRequest('REQ_MAKINGARROW', { id })));
 }
 
 export function onRefineList(packet: Reply): void {
   offer('RefineWeaponSelection', listOf(packet.itemList), DB.getMessage(910), (Index) =>
-    send(request('REQ_WEAPONREFINE', { Index })),
+    send(makeRequest('REQ_WEAPONREFINE', { Index })),
   );
 }
 
-export function onRepairList(packet: Reply): void {
-  const items = listOf(packet.itemList) as Reply[];
+export function onRepairList(packet: ReplyRecord<'REPAIRITEMLIST' | 'REPAIRITEMLIST2'>): void {
+  const items = packet.itemList ?? [];
   offer('RefineWeaponSelection', items, DB.getMessage(812), (index) => {
     const item = items.find((entry) => num(entry.index, NaN) === index);
-    const fields: Record<string, unknown> = { index };
-    if (item) Object.assign(fields, { itemId: item.ITID, RefiningLevel: item.RefiningLevel, slots: item.slot });
-    send(request('REQ_ITEMREPAIR', fields));
+    const fields = item ? { index, itemId: item.ITID, RefiningLevel: item.RefiningLevel, slots: item.slot } : { index };
+    send(makeRequest('REQ_ITEMREPAIR', fields));
   });
 }
 
@@ -343,7 +334,7 @@ export function onTeleportList(packet: Reply): void {
   menu.onSelectMenu = (owner, choice) => {
     menu.remove();
     const name = maps[choice - 1];
-    send(request('SELECT_WARPPOINT', { SKID: owner, mapName: name ? name : 'cancel' }));
+    send(makeRequest('SELECT_WARPPOINT', { SKID: owner, mapName: name ? name : 'cancel' }));
   };
   const rows = maps.map((name) => (name ? String(DB.getMapName(name, name)) : ''));
   menu.setMenu(`${rows.join(':')}:Cancel`, skid);

@@ -5,6 +5,7 @@ import { Network } from '../../Network/NetworkManager';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
 import { PACKET } from '../../Network/PacketStructure';
+import { makeRequest } from '../../Network/Requests';
 import { GameWindows } from '../GameWindows';
 
 type Fields = Record<string, unknown>;
@@ -119,24 +120,24 @@ export function onItemListResult(reply: Fields): void {
 
 // Requests of the storage window
 
-const CZ = (): Record<string, (new () => Fields) | undefined> => PACKET.CZ;
+type MoveName =
+  | 'MOVE_ITEM_FROM_BODY_TO_STORE'
+  | 'MOVE_ITEM_FROM_BODY_TO_STORE2'
+  | 'MOVE_ITEM_FROM_CART_TO_STORE'
+  | 'MOVE_ITEM_FROM_STORE_TO_BODY'
+  | 'MOVE_ITEM_FROM_STORE_TO_BODY2'
+  | 'MOVE_ITEM_FROM_STORE_TO_CART';
 
-function sendMove(name: string, index: number, count: number): void {
+function sendMove(name: MoveName, index: number, count: number): void {
   if (!(count > 0)) return;
-  const Request = CZ()[name];
-  if (!Request) return;
-  const request = new Request();
-  request.index = index;
-  request.count = count;
-  Network.sendPacket(request as never);
+  Network.sendPacket(makeRequest(name, { index, count }));
 }
 
 const second = (): boolean => PacketVerManager.value >= DATE.SECOND_MOVES;
 
 /** The player asked to close: the close request goes out and the window goes at once. */
 export function onClosePressed(): void {
-  const Request = CZ().CLOSE_STORE;
-  if (Request) Network.sendPacket(new Request() as never);
+  Network.sendPacket(makeRequest('CLOSE_STORE'));
   storage()?.remove();
 }
 

@@ -5,6 +5,7 @@ import { SessionStorage } from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
 import { PACKET } from '../../Network/PacketStructure';
+import { makeRequest } from '../../Network/Requests';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { SALES_REPORT_DATE } from '../../Network/Packets/Definitions/NpcShops';
 import { EntityManager } from '../../Renderer/EntityManager';
@@ -155,14 +156,12 @@ export function onBuyCashList(reply: { itemList?: Record<string, unknown>[]; Kaf
     StoreType.CASH_SHOP,
     reply.itemList,
     (items) => {
-      const request = new PACKET.CZ.PC_BUY_CASH_POINT_ITEM() as unknown as Record<string, unknown>;
-      request.kafrapts = 0;
-      request.list = entries(items).map((e) => ({
+      const list = entries(items).map((e) => ({
         count: Number(e.count),
         ITID: Number(e.ITID),
         price: Number(e.discountprice) || Number(e.price) || 0,
       }));
-      Network.sendPacket(request as never);
+      Network.sendPacket(makeRequest('PC_BUY_CASH_POINT_ITEM', { kafrapts: 0, list }));
     },
     () => {
       label('.cashuser .buyer', ownName());
@@ -173,9 +172,8 @@ export function onBuyCashList(reply: { itemList?: Record<string, unknown>[]; Kaf
 
 export function onMarketShop(reply: { itemList?: Record<string, unknown>[] }): void {
   openStore(StoreType.MARKETSHOP, reply.itemList, (items) => {
-    const request = new PACKET.CZ.NPC_MARKET_PURCHASE() as unknown as Record<string, unknown>;
-    request.itemList = entries(items).map((e) => ({ itemId: Number(e.ITID), amount: Number(e.count) }));
-    Network.sendPacket(request as never);
+    const itemList = entries(items).map((e) => ({ itemId: Number(e.ITID), amount: Number(e.count) }));
+    Network.sendPacket(makeRequest('NPC_MARKET_PURCHASE', { itemList }));
   });
 }
 
@@ -192,26 +190,24 @@ function inventoryIndexOf(itemId: number): number {
 
 export function onBarterBuyList(reply: { itemList?: Record<string, unknown>[] }): void {
   openStore(StoreType.BARTER_MARKET, reply.itemList, (items) => {
-    const request = new PACKET.CZ.NPC_BARTER_MARKET_PURCHASE() as unknown as Record<string, unknown>;
-    request.itemList = entries(items).map((e) => ({
+    const itemList = entries(items).map((e) => ({
       itemId: Number(e.ITID),
       amount: Number(e.count),
       invIndex: inventoryIndexOf(Number(e.matcurrency)),
       shopIndex: Number(e.shopIndex),
     }));
-    Network.sendPacket(request as never);
+    Network.sendPacket(makeRequest('NPC_BARTER_MARKET_PURCHASE', { itemList }));
   });
 }
 
 export function onExpandedBarterBuyList(reply: { itemList?: Record<string, unknown>[] }): void {
   openStore(StoreType.BARTER_MARKET_EXTENDED, reply.itemList, (items) => {
-    const request = new PACKET.CZ.NPC_EXPANDED_BARTER_MARKET_PURCHASE() as unknown as Record<string, unknown>;
-    request.itemList = entries(items).map((e) => ({
+    const itemList = entries(items).map((e) => ({
       itemId: Number(e.ITID),
       shopIndex: Number(e.index),
       amount: Number(e.count),
     }));
-    Network.sendPacket(request as never);
+    Network.sendPacket(makeRequest('NPC_EXPANDED_BARTER_MARKET_PURCHASE', { itemList }));
   });
 }
 
@@ -226,13 +222,14 @@ export function onVendingStoreList(
     (items) => {
       GameWindows.call('NpcStore', 'setClosePacketSent', true);
       GameWindows.call('NpcStore', 'remove');
-      const request = (withId
-        ? new PACKET.CZ.PC_PURCHASE_ITEMLIST_FROMMC2()
-        : new PACKET.CZ.PC_PURCHASE_ITEMLIST_FROMMC()) as unknown as Record<string, unknown>;
-      request.AID = Number(reply.AID) >>> 0;
-      if (withId) request.UniqueID = Number(reply.UniqueID) >>> 0;
-      request.itemList = entries(items).map((e) => ({ index: Number(e.index), count: Number(e.count) }));
-      Network.sendPacket(request as never);
+      const AID = Number(reply.AID) >>> 0;
+      const itemList = entries(items).map((e) => ({ index: Number(e.index), count: Number(e.count) }));
+      const UniqueID = Number(reply.UniqueID) >>> 0;
+      Network.sendPacket(
+        withId
+          ? makeRequest('PC_PURCHASE_ITEMLIST_FROMMC2', { AID, UniqueID, itemList })
+          : makeRequest('PC_PURCHASE_ITEMLIST_FROMMC', { AID, itemList }),
+      );
     },
     () => label('.seller', actorName(reply.AID)),
   );
@@ -250,15 +247,18 @@ export function onBuyingStoreList(reply: {
     (items) => {
       GameWindows.call('NpcStore', 'setClosePacketSent', true);
       GameWindows.call('NpcStore', 'remove');
-      const request = new PACKET.CZ.REQ_TRADE_BUYING_STORE() as unknown as Record<string, unknown>;
-      request.AID = Number(reply.AID) >>> 0;
-      request.UniqueID = Number(reply.UniqueID) >>> 0;
-      request.itemList = entries(items).map((e) => ({
+      const itemList = entries(items).map((e) => ({
         index: Number(e.index),
         ITID: Number(e.ITID),
         count: Number(e.count),
       }));
-      Network.sendPacket(request as never);
+      Network.sendPacket(
+        makeRequest('REQ_TRADE_BUYING_STORE', {
+          AID: Number(reply.AID) >>> 0,
+          UniqueID: Number(reply.UniqueID) >>> 0,
+          itemList,
+        }),
+      );
     },
     () => {
       GameWindows.call('NpcStore', 'setPriceLimit', Number(reply.limitZeny) || 0);

@@ -4,6 +4,8 @@
 // is shown; this module sends their requests and hands them the server's answers.
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
+import { makeRequest, type RequestFields } from '../../Network/Requests';
+import type { RequestName } from '../../Network/PacketStructure';
 import { PACKET, type ReplyRecord } from '../../Network/PacketStructure';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
@@ -21,11 +23,8 @@ export const CHECK_RECEIVE_DATE = 20201104;
 const chat = (message: number): void =>
   void GameWindows.call('ChatBox', 'addText', DB.getMessage(message), TYPE.MAIL, FILTER.PUBLIC_LOG);
 
-function send(name: string, fields: Fields = {}): void {
-  const Request = (PACKET.CZ as unknown as Record<string, new () => Fields>)[name]!;
-  const request = new Request();
-  Object.assign(request, fields);
-  Network.sendPacket(request as never);
+function send<N extends RequestName>(name: N, fields?: RequestFields<N>): void {
+  Network.sendPacket(makeRequest(name, fields));
 }
 
 // Requests of the parcel windows
