@@ -24,6 +24,7 @@ import { DB } from '../DB/DBManager';
 import Network from '../Network/NetworkManager';
 import type { PacketRequest } from '../Network/PacketRegister';
 import PACKET, { type RequestName } from '../Network/PacketStructure';
+import { hookReply, isReplyName } from '../Network/Replies';
 import { isRequestName, makeRequest, type RequestFields } from '../Network/Requests';
 import { SECOND_REQUEST_DATE } from '../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../Network/PacketVerManager';
@@ -113,7 +114,8 @@ const CONFIG_LINES: Readonly<Record<number, readonly [number, number]>> = {
 };
 
 /** The flags of the configuration notices, in the order they are applied, with their configuration type. */
-const NOTICE_FLAGS: readonly (readonly [string, number])[] = [
+type NoticeFlag = 'show_eq_flag' | 'pet_autofeeding_flag' | 'call_flag' | 'homunculus_autofeeding_flag';
+const NOTICE_FLAGS: readonly (readonly [NoticeFlag, number])[] = [
   ['show_eq_flag', 0],
   ['pet_autofeeding_flag', 2],
   ['call_flag', 1],
@@ -304,10 +306,8 @@ function send<N extends RequestName>(name: N, values?: RequestFields<N>): boolea
   }
 }
 
-/** Hooks a reply of the catalogue by name (an unknown name raises, as the network manager does). */
-function hook(name: string, handler: (record: never) => void): void {
-  Network.hookPacket((PACKET.ZC as Record<string, unknown>)[name], handler as (record: unknown) => void);
-}
+/** Hooks a reply of the catalogue by name. */
+const hook = hookReply;
 
 function message(id: number): string {
   return DB.getMessage(id);
@@ -438,7 +438,7 @@ function oneTimeStart(): void {
   hook('ACK_REQ_DISCONNECT', onDisconnectAnswer);
   hook('NOTIFY_TIME', onPong);
   hook('PING_LIVE', () => void send('PING_LIVE'));
-  for (const name of ['CONFIG_NOTIFY', 'CONFIG_NOTIFY2', 'CONFIG_NOTIFY3', 'CONFIG_NOTIFY4'])
+  for (const name of ['CONFIG_NOTIFY', 'CONFIG_NOTIFY2', 'CONFIG_NOTIFY3', 'CONFIG_NOTIFY4'] as const)
     hook(name, onConfigNotify);
   hook('CONFIG', onConfig);
   hook('REFUSE_ENTER', () => {
@@ -450,7 +450,7 @@ function oneTimeStart(): void {
     const name = `REASSEMBLY_AUTH${String(n).padStart(2, '0')}`;
     const challenge = (PACKET.ZC as Record<string, unknown>)[name];
     state.packetMap.set(challenge, (PACKET.CZ as Record<string, unknown>)[name]);
-    hook(name, () => onReassemblyAuth(name));
+    if (isReplyName(name)) hook(name, () => onReassemblyAuth(name));
   }
 
   startHandlerModules();
@@ -648,7 +648,7 @@ function onConfig(reply: { Config: number; Value: number }): void {
   configValue(Number(reply.Config), Number(reply.Value));
 }
 
-function onConfigNotify(reply: Record<string, unknown>): void {
+function onConfigNotify(reply: { readonly [F in NoticeFlag]?: number }): void {
   for (const [flag, type] of NOTICE_FLAGS) if (flag in reply) configValue(type, Number(reply[flag]));
 }
 

@@ -161,8 +161,11 @@ export type ReplyName = Extract<keyof Defined['ZC'], string>;
 /** A request of the definition modules, by name. */
 export type RequestName = Extract<keyof Defined['CZ'], string>;
 
+/** The records the replies read, by name. */
+export type ReplyRecords = { [N in ReplyName]: Made<Defined['ZC'][N]> };
+
 /** The record the reply of that name reads (for a union of names, any of theirs). */
-export type ReplyRecord<N extends ReplyName> = N extends ReplyName ? Made<Defined['ZC'][N]> : never;
+export type ReplyRecord<N extends ReplyName> = ReplyRecords[N];
 
 /** The request of that name as built by its definition: its fields and `build()`. */
 export type RequestRecord<N extends RequestName> = Made<Defined['CZ'][N]>;

@@ -4,6 +4,7 @@
 // are requests; the windows change only on the server's notices.
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
+import { hookReplies, type ReplyHandlers } from '../../Network/Replies';
 import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../../Network/PacketVerManager';
 import type { PacketRequest } from '../../Network/PacketRegister';
@@ -162,31 +163,27 @@ export function assignCartRequests(): void {
 }
 
 /** The reply hooks of the module, by catalogue name. */
-export const HOOKS: readonly (readonly [names: readonly string[], handler: (reply: never) => void])[] = [
-  [
-    [
-      'CART_NORMAL_ITEMLIST3',
-      'CART_NORMAL_ITEMLIST4',
-      'CART_EQUIPMENT_ITEMLIST3',
-      'CART_EQUIPMENT_ITEMLIST4',
-      'CART_EQUIPMENT_ITEMLIST5',
-    ],
-    onCartSetList,
-  ],
-  [['NOTIFY_CARTITEM_COUNTINFO'], onCartSetInfo],
-  [['DELETE_ITEM_FROM_CART'], onCartRemoveItem],
-  [['ADD_ITEM_TO_CART', 'ADD_ITEM_TO_CART2', 'ADD_ITEM_TO_CART3', 'ADD_ITEM_TO_CART4'], onCartItemAdded],
-  [['ACK_ADDITEM_TO_CART'], onAckAddItemToCart],
-  [['MAKABLEITEMLIST'], onMakeitemList],
-  [['MAKINGITEM_LIST'], onMakeitem_List],
-  [['ITEMLISTWIN_OPEN'], onListWinItem],
-];
+export const HOOKS: ReplyHandlers = {
+  CART_NORMAL_ITEMLIST3: onCartSetList,
+  CART_NORMAL_ITEMLIST4: onCartSetList,
+  CART_EQUIPMENT_ITEMLIST3: onCartSetList,
+  CART_EQUIPMENT_ITEMLIST4: onCartSetList,
+  CART_EQUIPMENT_ITEMLIST5: onCartSetList,
+  NOTIFY_CARTITEM_COUNTINFO: onCartSetInfo,
+  DELETE_ITEM_FROM_CART: onCartRemoveItem,
+  ADD_ITEM_TO_CART: onCartItemAdded,
+  ADD_ITEM_TO_CART2: onCartItemAdded,
+  ADD_ITEM_TO_CART3: onCartItemAdded,
+  ADD_ITEM_TO_CART4: onCartItemAdded,
+  ACK_ADDITEM_TO_CART: onAckAddItemToCart,
+  MAKABLEITEMLIST: onMakeitemList,
+  MAKINGITEM_LIST: onMakeitem_List,
+  ITEMLISTWIN_OPEN: onListWinItem,
+};
 
 /** Hooks the cart and making packets; the inventory chosen now gets its move to the cart. */
 export function CartEngine(): void {
-  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
-  for (const [names, handler] of HOOKS)
-    for (const name of names) if (ZC[name]) Network.hookPacket(ZC[name] as never, handler as never);
+  hookReplies(HOOKS);
   GameWindows.assign('Inventory', 'reqMoveItemToCart', reqMoveItemToCart);
   assignCartRequests();
 }

@@ -9,7 +9,9 @@ import { registerControlTarget } from '../../UI/ControlWiring';
 import { ProcessCommand } from '../../Controls/ProcessCommand';
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
-import { PACKET } from '../../Network/PacketStructure';
+import type { PacketHandler } from '../../Network/PacketRegister';
+import { PACKET, type ReplyName, type ReplyRecord } from '../../Network/PacketStructure';
+import { hookReplies, hookReply, type ReplyHandlers } from '../../Network/Replies';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { EntityManager } from '../../Renderer/EntityManager';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
@@ -570,38 +572,28 @@ export function onGuildMemberPositionUpdate(reply: {
 type GuildArg<M extends WindowMember<WindowTypes['Guild']>> = WindowArgs<'Guild', M>[0];
 
 /** Reply packets with the window member each is handed to (a field of the reply, or the whole reply). */
-const WINDOW_REPLIES: readonly (readonly [names: readonly string[], handler: (reply: never) => void])[] = [
-  [
-    ['GUILD_INFO', 'GUILD_INFO2', 'GUILD_INFO3', 'GUILD_INFO4'],
-    (reply: GuildArg<'setGuildInformations'>) => GameWindows.call('Guild', 'setGuildInformations', reply),
-  ],
-  [
-    ['MYGUILD_BASIC_INFO'],
-    (reply: { relatedGuildList: GuildArg<'setRelations'> }) =>
-      GameWindows.call('Guild', 'setRelations', reply.relatedGuildList),
-  ],
-  [
-    ['MEMBERMGR_INFO', 'MEMBERMGR_INFO2', 'MEMBERMGR_INFO3'],
-    (reply: { memberInfo: GuildArg<'setMembers'> }) => GameWindows.call('Guild', 'setMembers', reply.memberInfo),
-  ],
-  [
-    ['ACK_GUILD_MEMBER_INFO'],
-    (reply: { Info: GuildArg<'setMember'> }) => GameWindows.call('Guild', 'setMember', reply.Info),
-  ],
-  [
-    ['POSITION_ID_NAME_INFO'],
-    (reply: { memberList: GuildArg<'setPositionsName'> }) =>
-      GameWindows.call('Guild', 'setPositionsName', reply.memberList),
-  ],
-  [
-    ['BAN_LIST'],
-    (reply: { banList: GuildArg<'setExpelList'> }) => GameWindows.call('Guild', 'setExpelList', reply.banList),
-  ],
-  [
-    ['ACK_GUILD_MENUINTERFACE'],
-    (reply: { guildMemuFlag: number }) => GameWindows.call('Guild', 'setAccess', reply.guildMemuFlag),
-  ],
-];
+const onGuildInfo = (reply: GuildArg<'setGuildInformations'>) =>
+  GameWindows.call('Guild', 'setGuildInformations', reply);
+const onMembers = (reply: { memberInfo: GuildArg<'setMembers'> }) =>
+  GameWindows.call('Guild', 'setMembers', reply.memberInfo);
+
+const WINDOW_REPLIES: ReplyHandlers = {
+  GUILD_INFO: onGuildInfo,
+  GUILD_INFO2: onGuildInfo,
+  GUILD_INFO3: onGuildInfo,
+  GUILD_INFO4: onGuildInfo,
+  MYGUILD_BASIC_INFO: (reply: { relatedGuildList: GuildArg<'setRelations'> }) =>
+    GameWindows.call('Guild', 'setRelations', reply.relatedGuildList),
+  MEMBERMGR_INFO: onMembers,
+  MEMBERMGR_INFO2: onMembers,
+  MEMBERMGR_INFO3: onMembers,
+  ACK_GUILD_MEMBER_INFO: (reply: { Info: GuildArg<'setMember'> }) => GameWindows.call('Guild', 'setMember', reply.Info),
+  POSITION_ID_NAME_INFO: (reply: { memberList: GuildArg<'setPositionsName'> }) =>
+    GameWindows.call('Guild', 'setPositionsName', reply.memberList),
+  BAN_LIST: (reply: { banList: GuildArg<'setExpelList'> }) => GameWindows.call('Guild', 'setExpelList', reply.banList),
+  ACK_GUILD_MENUINTERFACE: (reply: { guildMemuFlag: number }) =>
+    GameWindows.call('Guild', 'setAccess', reply.guildMemuFlag),
+};
 
 export function onGuildAllianceAdd(reply: { Info?: { relation?: number; GDID?: number; guildname?: string } }): void {
   const info = reply.Info ?? {};
@@ -661,12 +653,11 @@ export const GuildEngine = {
 
   /** Hooks the guild packets, assigns the windows' request hooks and makes the requests reachable by the menus. */
   init(this: void): void {
-    const ZC = PACKET.ZC as unknown as Record<string, unknown>;
-    const hook = (names: readonly string[], handler: (reply: never) => void) => {
-      for (const name of names) Network.hookPacket(ZC[name] as never, handler as never);
+    const hook = <N extends ReplyName>(names: readonly N[], handler: PacketHandler<ReplyRecord<N>>) => {
+      for (const name of names) hookReply(name, handler);
     };
     hook(['UPDATE_GDID', 'UPDATE_GDID2'], onGuildOwnInfo);
-    for (const [names, handler] of WINDOW_REPLIES) hook(names, handler);
+    hookReplies(WINDOW_REPLIES);
     hook(['ADD_RELATED_GUILD'], onGuildAllianceAdd);
     hook(['DELETE_RELATED_GUILD'], onGuildAllianceDeleteAck);
     hook(['ACK_REQ_CHANGE_MEMBERS'], onGuildMemberPositionUpdate);

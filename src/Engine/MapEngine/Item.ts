@@ -6,8 +6,9 @@ import { SessionStorage } from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
 import EquipmentLocation from '../../DB/Items/EquipmentLocation';
 import { Network } from '../../Network/NetworkManager';
+import { hookReplies, type ReplyHandlers } from '../../Network/Replies';
 import PacketVerManager from '../../Network/PacketVerManager';
-import { PACKET } from '../../Network/PacketStructure';
+
 import { makeRequest } from '../../Network/Requests';
 import { EffectManager } from '../../Renderer/EffectManager';
 import Altitude from '../../Renderer/Map/Altitude';
@@ -421,71 +422,63 @@ function assignRequests(): void {
 }
 
 /** The reply hooks of the module, by catalogue name. */
-export const HOOKS: readonly (readonly [names: readonly string[], handler: (reply: never) => void])[] = [
-  [['ITEM_ENTRY'], onItemExistInGround],
-  [['ITEM_FALL_ENTRY', 'ITEM_FALL_ENTRY2', 'ITEM_FALL_ENTRY3'], onItemSpamInGround],
-  [['ITEM_DISAPPEAR'], onItemInGroundVanish],
-  [
-    [
-      'ITEM_PICKUP_ACK',
-      'ITEM_PICKUP_ACK2',
-      'ITEM_PICKUP_ACK3',
-      'ITEM_PICKUP_ACK5',
-      'ITEM_PICKUP_ACK6',
-      'ITEM_PICKUP_ACK7',
-      'ITEM_PICKUP_ACK8',
-    ],
-    onItemPickAnswer,
-  ],
-  [['ITEM_THROW_ACK', 'DELETE_ITEM_FROM_BODY'], onIventoryRemoveItem],
-  [
-    [
-      'NORMAL_ITEMLIST',
-      'NORMAL_ITEMLIST2',
-      'NORMAL_ITEMLIST3',
-      'NORMAL_ITEMLIST4',
-      'EQUIPMENT_ITEMLIST',
-      'EQUIPMENT_ITEMLIST2',
-      'EQUIPMENT_ITEMLIST3',
-      'EQUIPMENT_ITEMLIST4',
-      'EQUIPMENT_ITEMLIST5',
-    ],
-    onInventorySetList,
-  ],
-  [['REQ_TAKEOFF_EQUIP_ACK', 'REQ_TAKEOFF_EQUIP_ACK2', 'ACK_TAKEOFF_EQUIP_V5'], onEquipementTakeOff],
-  [['REQ_WEAR_EQUIP_ACK', 'REQ_WEAR_EQUIP_ACK2', 'ACK_WEAR_EQUIP_V5'], onItemEquip],
-  [['USE_ITEM_ACK', 'USE_ITEM_ACK2'], onItemUseAnswer],
-  [['EQUIP_ARROW'], onArrowEquipped],
-  [['ITEMCOMPOSITION_LIST'], onItemCompositionList],
-  [['ACK_ITEMCOMPOSITION'], onItemCompositionResult],
-  [['ACK_ITEMREFINING'], onRefineResult],
-  [['EXTEND_BODYITEM_SIZE'], onBodyItemSize],
-  [['RECOVER_PENALTY_OVERWEIGHT'], onRecoverPenaltyOverweight],
-  [['SPLIT_SEND_ITEMLIST_NORMAL'], onItemListNormal],
-  [['SPLIT_SEND_ITEMLIST_EQUIP', 'SPLIT_SEND_ITEMLIST_EQUIP2'], onItemListEquip],
-  [
-    [
-      'EQUIPWIN_MICROSCOPE',
-      'EQUIPWIN_MICROSCOPE_V2',
-      'EQUIPWIN_MICROSCOPE_V3',
-      'EQUIPWIN_MICROSCOPE_V4',
-      'EQUIPWIN_MICROSCOPE_V5',
-      'EQUIPWIN_MICROSCOPE_V6',
-      'EQUIPWIN_MICROSCOPE_V7',
-    ],
-    onShowPlayerEquip,
-  ],
-  [['ITEM_FAVORITE'], onFavItemList],
-  [['SEND_SWAP_EQUIPITEM_INFO'], onSwitchEquipList],
-  [['REQ_WEAR_SWITCHEQUIP_ADD_RESULT'], onSwitchEquipAdd],
-  [['REQ_WEAR_SWITCHEQUIP_REMOVE_RESULT'], onSwitchEquipRemove],
-];
+export const HOOKS: ReplyHandlers = {
+  ITEM_ENTRY: onItemExistInGround,
+  ITEM_FALL_ENTRY: onItemSpamInGround,
+  ITEM_FALL_ENTRY2: onItemSpamInGround,
+  ITEM_FALL_ENTRY3: onItemSpamInGround,
+  ITEM_DISAPPEAR: onItemInGroundVanish,
+  ITEM_PICKUP_ACK: onItemPickAnswer,
+  ITEM_PICKUP_ACK2: onItemPickAnswer,
+  ITEM_PICKUP_ACK3: onItemPickAnswer,
+  ITEM_PICKUP_ACK5: onItemPickAnswer,
+  ITEM_PICKUP_ACK6: onItemPickAnswer,
+  ITEM_PICKUP_ACK7: onItemPickAnswer,
+  ITEM_PICKUP_ACK8: onItemPickAnswer,
+  ITEM_THROW_ACK: onIventoryRemoveItem,
+  DELETE_ITEM_FROM_BODY: onIventoryRemoveItem,
+  NORMAL_ITEMLIST: onInventorySetList,
+  NORMAL_ITEMLIST2: onInventorySetList,
+  NORMAL_ITEMLIST3: onInventorySetList,
+  NORMAL_ITEMLIST4: onInventorySetList,
+  EQUIPMENT_ITEMLIST: onInventorySetList,
+  EQUIPMENT_ITEMLIST2: onInventorySetList,
+  EQUIPMENT_ITEMLIST3: onInventorySetList,
+  EQUIPMENT_ITEMLIST4: onInventorySetList,
+  EQUIPMENT_ITEMLIST5: onInventorySetList,
+  REQ_TAKEOFF_EQUIP_ACK: onEquipementTakeOff,
+  REQ_TAKEOFF_EQUIP_ACK2: onEquipementTakeOff,
+  ACK_TAKEOFF_EQUIP_V5: onEquipementTakeOff,
+  REQ_WEAR_EQUIP_ACK: onItemEquip,
+  REQ_WEAR_EQUIP_ACK2: onItemEquip,
+  ACK_WEAR_EQUIP_V5: onItemEquip,
+  USE_ITEM_ACK: onItemUseAnswer,
+  USE_ITEM_ACK2: onItemUseAnswer,
+  EQUIP_ARROW: onArrowEquipped,
+  ITEMCOMPOSITION_LIST: onItemCompositionList,
+  ACK_ITEMCOMPOSITION: onItemCompositionResult,
+  ACK_ITEMREFINING: onRefineResult,
+  EXTEND_BODYITEM_SIZE: onBodyItemSize,
+  RECOVER_PENALTY_OVERWEIGHT: onRecoverPenaltyOverweight,
+  SPLIT_SEND_ITEMLIST_NORMAL: onItemListNormal,
+  SPLIT_SEND_ITEMLIST_EQUIP: onItemListEquip,
+  SPLIT_SEND_ITEMLIST_EQUIP2: onItemListEquip,
+  EQUIPWIN_MICROSCOPE: onShowPlayerEquip,
+  EQUIPWIN_MICROSCOPE_V2: onShowPlayerEquip,
+  EQUIPWIN_MICROSCOPE_V3: onShowPlayerEquip,
+  EQUIPWIN_MICROSCOPE_V4: onShowPlayerEquip,
+  EQUIPWIN_MICROSCOPE_V5: onShowPlayerEquip,
+  EQUIPWIN_MICROSCOPE_V6: onShowPlayerEquip,
+  EQUIPWIN_MICROSCOPE_V7: onShowPlayerEquip,
+  ITEM_FAVORITE: onFavItemList,
+  SEND_SWAP_EQUIPITEM_INFO: onSwitchEquipList,
+  REQ_WEAR_SWITCHEQUIP_ADD_RESULT: onSwitchEquipAdd,
+  REQ_WEAR_SWITCHEQUIP_REMOVE_RESULT: onSwitchEquipRemove,
+};
 
 /** Hooks the item packets and gives the item windows their requests. */
 export function ItemEngine(): void {
-  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
-  for (const [names, handler] of HOOKS)
-    for (const name of names) Network.hookPacket(ZC[name] as never, handler as never);
+  hookReplies(HOOKS);
   assignRequests();
 }
 

@@ -8,7 +8,8 @@ import SkillInfo from '../../DB/Skills/SkillInfo';
 import Network from '../../Network/NetworkManager';
 import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
 import type { PacketRequest } from '../../Network/PacketRegister';
-import PACKET, { type ReplyRecord } from '../../Network/PacketStructure';
+import type { ReplyRecord } from '../../Network/PacketStructure';
+import { hookReplies, type ReplyHandlers } from '../../Network/Replies';
 import { makeRequest } from '../../Network/Requests';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { EffectManager } from '../../Renderer/EffectManager';
@@ -229,7 +230,7 @@ export function onAutoCastSkill(packet: ReplyRecord<'AUTORUN_SKILL'>): void {
   if (packet.data) GameWindows.call('SkillList', 'useSkill', packet.data);
 }
 
-export function onSkillResult(packet: Reply): void {
+export function onSkillResult(packet: ReplyRecord<'ACK_TOUSESKILL'>): void {
   if (num(packet.result) !== 0) return;
   const message = skillFailMessage(num(packet.SKID), num(packet.NUM), num(packet.cause));
   if (message !== null) chat(DB.getMessage(message), LINE.ERROR, FILTER.SKILL_FAIL);
@@ -326,7 +327,7 @@ export function onRepairList(packet: ReplyRecord<'REPAIRITEMLIST' | 'REPAIRITEML
   });
 }
 
-export function onTeleportList(packet: Reply): void {
+export function onTeleportList(packet: ReplyRecord<'WARPLIST' | 'WARPLIST2'>): void {
   const menu = GameWindows.get('NpcMenu');
   if (!menu) return;
   const maps = listOf(packet.mapName).map((name) => (typeof name === 'string' ? name : ''));
@@ -384,15 +385,15 @@ export function onEffect(packet: Reply): void {
   EffectManager.spam({ effectId, ownerAID: packet.AID as Id });
 }
 
-export function onSkillToGround(packet: Reply): void {
+export function onSkillToGround(packet: ReplyRecord<'NOTIFY_GROUNDSKILL' | 'SKILL_SCALE'>): void {
   const skid = num(packet.SKID);
   const x = num(packet.xPos);
   const y = num(packet.yPos);
-  SkillGuide.groundGuide?.addCast(skid, packet.AID as Id, x, y);
-  EffectManager.spamSkill(skid, packet.AID as Id, [x, y, Altitude.getCellHeight(x, y)], undefined, packet.AID as Id);
+  SkillGuide.groundGuide?.addCast(skid, packet.AID, x, y);
+  EffectManager.spamSkill(skid, packet.AID, [x, y, Altitude.getCellHeight(x, y)], undefined, packet.AID);
   const move = GROUND_MOVES[skid];
   if (!move) return;
-  const caster = EntityManager.get(packet.AID as number);
+  const caster = EntityManager.get(packet.AID);
   if (!caster || !caster.fastMoveTo(x, y, 15, undefined, false)) return;
   if (move.trail) caster._fastMoveTrail = true;
   if (move.playerOnly && caster.objecttype !== TYPE.TYPE_PC) return;
@@ -431,7 +432,7 @@ export function onDevotionList(packet: Reply): void {
   }
 }
 
-export function onTaekwonMission(packet: Reply): void {
+export function onTaekwonMission(packet: ReplyRecord<'STARSKILL'>): void {
   const text = missionText(
     DB.getMessage(927),
     typeof packet.monsterName === 'string' ? packet.monsterName : '',
@@ -472,62 +473,58 @@ export function hookSkillWindow(): void {
   win.onUseSkill = onUseSkill;
 }
 
-const HOOKS: readonly (readonly [string, (packet: never) => void])[] = [
-  ['SKILLINFO_LIST', onSkillList],
-  ['SKILLINFO_LIST2', onSkillList],
-  ['SKILLINFO_UPDATE', onSkillUpdate],
-  ['SKILLINFO_UPDATE2', onSkillUpdate],
-  ['SKILLINFO_UPDATE3', onSkillUpdate],
-  ['ADD_SKILL', onSkillAdded],
-  ['ADD_SKILL2', onSkillAdded],
-  ['ADD_SKILL3', onSkillAdded],
-  ['SHORTCUT_KEY_LIST', onShortCutList],
-  ['SHORTCUT_KEY_LIST_V2', onShortCutList],
-  ['SHORTCUT_KEY_LIST_V3', onShortCutList],
-  ['SHORTCUT_KEY_LIST_V4', onShortCutList],
-  ['AUTORUN_SKILL', onAutoCastSkill],
-  ['ACK_TOUSESKILL', onSkillResult],
-  ['NOTIFY_MAPINFO', onTeleportResult],
-  ['ACK_REMEMBER_WARPPOINT', onMemoResult],
-  ['SKILL_POSTDELAY', onSetSkillDelay],
-  ['MSG_SKILL', onMessageSkill],
-  ['ITEMIDENTIFY_LIST', onIdentifyList],
-  ['AUTOSPELLLIST', onAutoSpellList],
-  ['AUTOSPELLLIST2', onAutoSpellList],
-  ['SKILL_SELECT_REQUEST', onSelectSkillList],
-  ['MAKINGARROW_LIST', onMakingarrowList],
-  ['NOTIFY_WEAPONITEMLIST', onRefineList],
-  ['REPAIRITEMLIST', onRepairList],
-  ['REPAIRITEMLIST2', onRepairList],
-  ['WARPLIST', onTeleportList],
-  ['WARPLIST2', onTeleportList],
-  ['ACK_ITEMIDENTIFY', onIdentifyResult],
-  ['SELECTCART', onSelectCart],
-  ['NOTIFY_EFFECT', onSpecialEffect],
-  ['NOTIFY_EFFECT2', onEffect],
-  ['NOTIFY_EFFECT3', onEffect],
-  ['NOTIFY_GROUNDSKILL', onSkillToGround],
-  ['SKILL_SCALE', onSkillToGround],
-  ['SPIRITS', onSpiritSphere],
-  ['SPIRITS2', onSpiritSphere],
-  ['MILLENNIUMSHIELD', onMillenniumShield],
-  ['DEVOTIONLIST', onDevotionList],
-  ['STARSKILL', onTaekwonMission],
-  ['MONSTER_INFO', onSense],
-];
+const HOOKS: ReplyHandlers = {
+  SKILLINFO_LIST: onSkillList,
+  SKILLINFO_LIST2: onSkillList,
+  SKILLINFO_UPDATE: onSkillUpdate,
+  SKILLINFO_UPDATE2: onSkillUpdate,
+  SKILLINFO_UPDATE3: onSkillUpdate,
+  ADD_SKILL: onSkillAdded,
+  ADD_SKILL2: onSkillAdded,
+  ADD_SKILL3: onSkillAdded,
+  SHORTCUT_KEY_LIST: onShortCutList,
+  SHORTCUT_KEY_LIST_V2: onShortCutList,
+  SHORTCUT_KEY_LIST_V3: onShortCutList,
+  SHORTCUT_KEY_LIST_V4: onShortCutList,
+  AUTORUN_SKILL: onAutoCastSkill,
+  ACK_TOUSESKILL: onSkillResult,
+  NOTIFY_MAPINFO: onTeleportResult,
+  ACK_REMEMBER_WARPPOINT: onMemoResult,
+  SKILL_POSTDELAY: onSetSkillDelay,
+  MSG_SKILL: onMessageSkill,
+  ITEMIDENTIFY_LIST: onIdentifyList,
+  AUTOSPELLLIST: onAutoSpellList,
+  AUTOSPELLLIST2: onAutoSpellList,
+  SKILL_SELECT_REQUEST: onSelectSkillList,
+  MAKINGARROW_LIST: onMakingarrowList,
+  NOTIFY_WEAPONITEMLIST: onRefineList,
+  REPAIRITEMLIST: onRepairList,
+  REPAIRITEMLIST2: onRepairList,
+  WARPLIST: onTeleportList,
+  WARPLIST2: onTeleportList,
+  ACK_ITEMIDENTIFY: onIdentifyResult,
+  SELECTCART: onSelectCart,
+  NOTIFY_EFFECT: onSpecialEffect,
+  NOTIFY_EFFECT2: onEffect,
+  NOTIFY_EFFECT3: onEffect,
+  NOTIFY_GROUNDSKILL: onSkillToGround,
+  SKILL_SCALE: onSkillToGround,
+  SPIRITS: onSpiritSphere,
+  SPIRITS2: onSpiritSphere,
+  MILLENNIUMSHIELD: onMillenniumShield,
+  DEVOTIONLIST: onDevotionList,
+  STARSKILL: onTaekwonMission,
+  MONSTER_INFO: onSense,
+};
 
 /** The packets the module hooks, by name. */
-export const SKILL_PACKETS: readonly string[] = HOOKS.map(([name]) => name);
+export const SKILL_PACKETS: readonly string[] = Object.keys(HOOKS);
 
 /** Starts the module: the skill window's hooks, then the packets. */
 export function SkillEngine(): void {
   assignWindowHooks();
   hookSkillWindow();
-  const ZC = PACKET.ZC as Record<string, unknown>;
-  for (const [name, handler] of HOOKS) {
-    const definition = ZC[name];
-    if (definition) Network.hookPacket(definition, handler as (record: unknown) => void);
-  }
+  hookReplies(HOOKS);
 }
 
 /** Forgets a waiting request (tests). */

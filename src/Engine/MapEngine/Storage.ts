@@ -2,9 +2,10 @@
 // together, additions and removals go to the window, the close notice and the split-list markers are read, and the
 // storage window gets its five requests. The window changes only on the server's notices.
 import { Network } from '../../Network/NetworkManager';
+import { hookReplies, type ReplyHandlers } from '../../Network/Replies';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
-import { PACKET } from '../../Network/PacketStructure';
+
 import { makeRequest } from '../../Network/Requests';
 import { GameWindows } from '../GameWindows';
 
@@ -173,34 +174,30 @@ export function assignStorageRequests(): void {
 }
 
 /** The reply hooks of the module, by catalogue name. */
-export const HOOKS: readonly (readonly [names: readonly string[], handler: (reply: Fields) => void])[] = [
-  [
-    [
-      'STORE_NORMAL_ITEMLIST',
-      'STORE_NORMAL_ITEMLIST2',
-      'STORE_NORMAL_ITEMLIST3',
-      'STORE_NORMAL_ITEMLIST4',
-      'STORE_EQUIPMENT_ITEMLIST',
-      'STORE_EQUIPMENT_ITEMLIST2',
-      'STORE_EQUIPMENT_ITEMLIST3',
-      'STORE_EQUIPMENT_ITEMLIST4',
-      'STORE_EQUIPMENT_ITEMLIST5',
-    ],
-    onStorageList,
-  ],
-  [['NOTIFY_STOREITEM_COUNTINFO'], onStorageInfo],
-  [['ADD_ITEM_TO_STORE', 'ADD_ITEM_TO_STORE2', 'ADD_ITEM_TO_STORE3', 'ADD_ITEM_TO_STORE4'], onStorageItemAdded],
-  [['CLOSE_STORE'], onStorageClose],
-  [['DELETE_ITEM_FROM_STORE'], onStorageItemRemoved],
-  [['SPLIT_SEND_ITEMLIST_SET'], onItemListSet],
-  [['SPLIT_SEND_ITEMLIST_RESULT'], onItemListResult],
-];
+export const HOOKS: ReplyHandlers = {
+  STORE_NORMAL_ITEMLIST: onStorageList,
+  STORE_NORMAL_ITEMLIST2: onStorageList,
+  STORE_NORMAL_ITEMLIST3: onStorageList,
+  STORE_NORMAL_ITEMLIST4: onStorageList,
+  STORE_EQUIPMENT_ITEMLIST: onStorageList,
+  STORE_EQUIPMENT_ITEMLIST2: onStorageList,
+  STORE_EQUIPMENT_ITEMLIST3: onStorageList,
+  STORE_EQUIPMENT_ITEMLIST4: onStorageList,
+  STORE_EQUIPMENT_ITEMLIST5: onStorageList,
+  NOTIFY_STOREITEM_COUNTINFO: onStorageInfo,
+  ADD_ITEM_TO_STORE: onStorageItemAdded,
+  ADD_ITEM_TO_STORE2: onStorageItemAdded,
+  ADD_ITEM_TO_STORE3: onStorageItemAdded,
+  ADD_ITEM_TO_STORE4: onStorageItemAdded,
+  CLOSE_STORE: onStorageClose,
+  DELETE_ITEM_FROM_STORE: onStorageItemRemoved,
+  SPLIT_SEND_ITEMLIST_SET: onItemListSet,
+  SPLIT_SEND_ITEMLIST_RESULT: onItemListResult,
+};
 
 /** Hooks the storage packets. */
 export function StorageEngine(): void {
-  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
-  for (const [names, handler] of HOOKS)
-    for (const name of names) if (ZC[name]) Network.hookPacket(ZC[name] as never, handler as never);
+  hookReplies(HOOKS);
   assignStorageRequests();
 }
 
