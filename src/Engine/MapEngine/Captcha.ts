@@ -282,7 +282,7 @@ export function onPlayerAidInRange(pkt: Reply): void {
 }
 
 export function CaptchaEngine(): void {
-  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
+  const ZC = PACKET.ZC;
   Network.hookPacket(ZC.ACK_UPLOAD_MACRO_DETECTOR, onAckUpload);
   Network.hookPacket(ZC.COMPLETE_UPLOAD_MACRO_DETECTOR_CAPTCHA, onCompleteUpload);
   Network.hookPacket(ZC.ACK_APPLY_MACRO_DETECTOR, onAckApply);

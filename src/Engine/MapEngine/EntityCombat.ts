@@ -1,6 +1,7 @@
 // Actor actions and the combat display: attack motions, projectiles, hit effects, floating numbers and the
 // target's hurt motions timed to the hits (which also time a killed monster's death), battle and experience lines,
 // the pet's hunting remarks, picking up, sitting and standing, resurrection, and the boss marks and rewards.
+import { makeRequest } from '../../Network/Requests';
 import type { ReplyClass } from '../../Network/Packets/PacketDefinition';
 import type { PacketHandler } from '../../Network/PacketRegister';
 import Events from '../../Core/Events';
@@ -230,11 +231,8 @@ function petHuntingTalk(): void {
   const pet = SessionStorage.pet;
   const now = Date.now();
   if (!petMayTalk(pet, now, Math.random)) return;
-  const Request = PACKET.CZ.PET_ACT as unknown as (new () => { data: number }) | undefined;
-  if (typeof Request !== 'function') return;
-  const request = new Request();
-  request.data = DB.getPetTalkNumber(pet.job!, PetMessageConst.PM_HUNTING, DB.getPetHungryState(pet.oldHungry));
-  Network.sendPacket(request as unknown as Parameters<typeof Network.sendPacket>[0]);
+  const data = DB.getPetTalkNumber(pet.job!, PetMessageConst.PM_HUNTING, DB.getPetHungryState(pet.oldHungry));
+  Network.sendPacket(makeRequest('PET_ACT', { data }));
   pet.lastTalk = now;
 }
 

@@ -228,7 +228,7 @@ export function onPetAct(record: Reply): void {
 }
 
 export function PetEngine(): void {
-  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
+  const ZC = PACKET.ZC;
   Network.hookPacket(ZC.START_CAPTURE, onStartCapture);
   Network.hookPacket(ZC.TRYCAPTURE_MONSTER, onCaptureResult);
   Network.hookPacket(ZC.PETEGG_LIST, onEggList);

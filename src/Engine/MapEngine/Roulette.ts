@@ -60,7 +60,7 @@ export function onRecvRouletteItem(pkt: Reply): void {
 }
 
 export function RouletteEngine(): void {
-  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
+  const ZC = PACKET.ZC;
   Network.hookPacket(ZC.ACK_OPEN_ROULETTE, onOpenRoulette);
   Network.hookPacket(ZC.ACK_ROULETTE_INFO, onRouletteInfo);
   Network.hookPacket(ZC.ACK_GENERATE_ROULETTE, onGenerateRoulette);
