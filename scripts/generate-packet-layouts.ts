@@ -210,7 +210,8 @@ export function recordTypeText(name: string, entry: Entry, kind: 'packet' | 'rec
     return `  ${/^[A-Za-z_$][A-Za-z0-9_$]*$/.test(fieldName) ? fieldName : JSON.stringify(fieldName)}${optional}: ${text};`;
   });
   if (!lines.length) return `export type ${typeName(name)} = Record<string, never>;`;
-  return `export interface ${typeName(name)} {\n${lines.join('\n')}\n}`;
+  // A type alias, not an interface: records then meet the open item records of the windows (index signatures).
+  return `export type ${typeName(name)} = {\n${lines.join('\n')}\n};`;
 }
 
 function typesText(entries: Record<string, Entry>, kind: 'packet' | 'record', map: string): string {

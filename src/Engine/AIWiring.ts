@@ -1,7 +1,7 @@
 // Plugs the companion AI host into its neighbours: the database's AI states and files, the actor registry, the skill
 // table, the skill requests and the companion windows' hooks; the database loads it after its tables and the map's
 // pointer control hands it the players' Alt-click orders.
-import { AIDriver, type CompanionHooks } from '../Core/AIDriver';
+import { AIDriver } from '../Core/AIDriver';
 import { MapControl } from '../Controls/MapControl';
 import { DB } from '../DB/DBManager';
 import { DBServices, toBytes } from '../DB/DBServices';
@@ -9,7 +9,8 @@ import SkillInfo from '../DB/Skills/SkillInfo';
 import { Network } from '../Network/NetworkManager';
 import { SECOND_REQUEST_DATE } from '../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../Network/PacketVerManager';
-import { PACKET } from '../Network/PacketStructure';
+import { makeRequest, type RequestFields } from '../Network/Requests';
+import type { RequestName } from '../Network/PacketStructure';
 import { Entity } from '../Renderer/Entity/Entity';
 import { EntityManager } from '../Renderer/EntityManager';
 import { GameWindows } from './GameWindows';
@@ -18,11 +19,8 @@ import { GameWindows } from './GameWindows';
 const SECOND_FORMS = SECOND_REQUEST_DATE;
 const GROUND3 = 20190904;
 
-function send(name: string, fields: Record<string, unknown>): void {
-  const Definition = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;
-  const request = new Definition();
-  Object.assign(request, fields);
-  Network.sendPacket(request as never);
+function send<N extends RequestName>(name: N, fields: RequestFields<N>): void {
+  Network.sendPacket(makeRequest(name, fields));
 }
 
 /** The skill's attack range at a level (levels from 1). */
@@ -64,7 +62,7 @@ export function plugAIDriver(): void {
     forEachEntity: (fn) => EntityManager.forEach((e) => void fn(e)),
     monsterKinds: [Entity.TYPE_MOB, Entity.TYPE_NPC_ABR, Entity.TYPE_NPC_BIONIC],
     companionWindow: (homunculus) =>
-      GameWindows.get<CompanionHooks>(homunculus ? 'HomunInformations' : 'MercenaryInformations') ?? null,
+      GameWindows.get(homunculus ? 'HomunInformations' : 'MercenaryInformations') ?? null,
     skillRange,
     useSkill: (SKID, selectedLevel, targetID) =>
       send(PacketVerManager.value >= SECOND_FORMS ? 'USE_SKILL2' : 'USE_SKILL', { SKID, selectedLevel, targetID }),

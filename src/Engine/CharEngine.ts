@@ -18,6 +18,8 @@
 //
 // PIN codes reach this module already encoded by the PIN window; they are sent as they come and never kept or
 // logged (the network layer masks the requests' secret fields in its console lines).
+import type { ReplyClass } from '../Network/Packets/PacketDefinition';
+import type { PacketHandler } from '../Network/PacketRegister';
 import Events from '../Core/Events';
 import SessionStorage, { type SessionEntity } from '../Core/SessionStorage';
 import Configs from '../Core/Configs';
@@ -207,9 +209,9 @@ function setPhase(): void {
   }
 }
 
-function hook(definition: unknown, handler: (record: never) => void): void {
+function hook<R extends object>(definition: ReplyClass<R>, handler: PacketHandler<R>): void {
   try {
-    Network.hookPacket(definition, handler as (record: unknown) => void);
+    Network.hookPacket(definition, handler);
   } catch (error) {
     console.error('[CHARENGINE] Cannot hook a reply', error);
   }

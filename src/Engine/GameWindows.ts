@@ -7,6 +7,9 @@
 //   2. else the window registry, `UIManager.getComponent(name)`;
 //   3. else none: the caller's step is skipped and one log line says so (once per window and member), never an error.
 // Hooks assigned while a window is missing are kept and set on it when it is provided.
+//
+// Names, members, arguments and hooks are checked against `WindowTypes` (filled in `WindowTypes.ts`); the lookup
+// itself stays by name at run time, so a window that is not built is still skipped.
 import UIManager from '../UI/UIManager';
 
 /** A window family's version controller. */
@@ -15,7 +18,30 @@ export interface WindowController {
   getUI(): unknown;
 }
 
+/** The windows' types by public name; `WindowTypes.ts` fills it by declaration merging. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface WindowTypes {}
+
+/** A public window name. */
+export type WindowName = keyof WindowTypes;
+
 type AnyFunction = (...args: never[]) => unknown;
+
+/** The members of a window that are functions: its methods and its function-valued hooks, optional ones too. */
+export type WindowMember<W> = {
+  [K in keyof W]-?: NonNullable<W[K]> extends AnyFunction ? K : never;
+}[keyof W] &
+  string;
+
+/** The function held by a member. */
+type MemberFunction<W, M extends keyof W> = Extract<NonNullable<W[M]>, AnyFunction>;
+
+/** A member's arguments and result. */
+export type MemberArgs<W, M extends keyof W> = Parameters<MemberFunction<W, M>>;
+export type MemberResult<W, M extends keyof W> = ReturnType<MemberFunction<W, M>>;
+
+/** The arguments of a member of the window of that name (`WindowArgs<'Guild', 'setMembers'>`). */
+export type WindowArgs<N extends WindowName, M extends WindowMember<WindowTypes[N]>> = MemberArgs<WindowTypes[N], M>;
 
 const sources = new Map<string, unknown>();
 const pendingHooks = new Map<string, Map<string, unknown>>();
@@ -82,13 +108,13 @@ export const GameWindows = {
   },
 
   /** The version controller provided under that name, or null. */
-  controller(name: string): WindowController | null {
+  controller(name: WindowName): WindowController | null {
     const source = sources.get(name);
     return isController(source) ? source : null;
   },
 
   /** Runs the family's version choice when its source is a controller; the chosen window gets the kept hooks. */
-  chooseVersion(name: string): void {
+  chooseVersion(name: WindowName): void {
     const source = sources.get(name);
     if (!isController(source)) return;
     source.selectUIVersion();
@@ -96,12 +122,12 @@ export const GameWindows = {
   },
 
   /** The window of that public name, or null when there is none. */
-  get<W = Record<string, unknown>>(name: string): W | null {
-    return resolve(name) as W | null;
+  get<N extends WindowName>(name: N): WindowTypes[N] | null {
+    return resolve(name) as WindowTypes[N] | null;
   },
 
   /** True when the window exists. */
-  has(name: string): boolean {
+  has(name: WindowName): boolean {
     return GameWindows.get(name) !== null;
   },
 
@@ -109,18 +135,26 @@ export const GameWindows = {
    * Calls `member` of the window with the arguments and gives its result; a missing window or member is skipped with
    * one log line and gives undefined. Errors of the window itself reach the caller.
    */
-  call(name: string, member: string, ...args: unknown[]): unknown {
+  call<N extends WindowName, M extends WindowMember<WindowTypes[N]>>(
+    name: N,
+    member: M,
+    ...args: MemberArgs<WindowTypes[N], M>
+  ): MemberResult<WindowTypes[N], M> | undefined {
     const target = resolve(name);
     const fn = target?.[member];
     if (typeof fn !== 'function') {
       reportMissing(name, member);
       return undefined;
     }
-    return (fn as (...a: unknown[]) => unknown).apply(target, args);
+    return (fn as (...a: unknown[]) => MemberResult<WindowTypes[N], M>).apply(target, args);
   },
 
   /** Sets a request hook of the window; while the window is missing the hook is kept for when it is provided. */
-  assign(name: string, hook: string, fn: AnyFunction): void {
+  assign<N extends WindowName, H extends WindowMember<WindowTypes[N]>>(
+    name: N,
+    hook: H,
+    fn: MemberFunction<WindowTypes[N], H>,
+  ): void {
     let hooks = pendingHooks.get(name);
     if (!hooks) pendingHooks.set(name, (hooks = new Map<string, unknown>()));
     hooks.set(hook, fn);

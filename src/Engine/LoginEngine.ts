@@ -11,6 +11,8 @@
 //
 // The password lives only in the call that builds the request: it is never kept, stored or logged (the network
 // layer masks the request's secret fields in its console lines).
+import type { ReplyClass } from '../Network/Packets/PacketDefinition';
+import type { PacketHandler } from '../Network/PacketRegister';
 import Configs from '../Core/Configs';
 import SessionStorage from '../Core/SessionStorage';
 import BGM from '../Audio/BGM';
@@ -477,9 +479,9 @@ function onServerClosed(reply: Refusal): void {
   refuse(DB.getMessage(refusalMessage('ban', Number(reply.ErrorCode))));
 }
 
-function hook(definition: unknown, handler: (record: never) => void): void {
+function hook<R extends object>(definition: ReplyClass<R>, handler: PacketHandler<R>): void {
   try {
-    Network.hookPacket(definition, handler as (record: unknown) => void);
+    Network.hookPacket(definition, handler);
   } catch (error) {
     console.error('[LOGIN] Cannot hook a reply', error);
   }

@@ -22,7 +22,10 @@ import MapControl from '../Controls/MapControl';
 import { Mouse } from '../Controls/MouseEventHandler';
 import { DB } from '../DB/DBManager';
 import Network from '../Network/NetworkManager';
-import PACKET from '../Network/PacketStructure';
+import type { PacketRequest } from '../Network/PacketRegister';
+import PACKET, { type RequestName } from '../Network/PacketStructure';
+import { hookReply, isReplyName } from '../Network/Replies';
+import { isRequestName, makeRequest, type RequestFields } from '../Network/Requests';
 import { SECOND_REQUEST_DATE } from '../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../Network/PacketVerManager';
 import Plugins from '../Plugins/PluginManager';
@@ -38,7 +41,7 @@ import UIManager from '../UI/UIManager';
 import UIServices from '../UI/UIServices';
 import type { BinaryReader } from '../Utils/BinaryReader';
 import CharEngine from './CharEngine';
-import GameWindows from './GameWindows';
+import GameWindows, { type MemberArgs, type WindowMember, type WindowName, type WindowTypes } from './GameWindows';
 import { startHandlerModules } from './MapEngine/Modules';
 import ServerWaits from './ServerWaits';
 import { showMessage } from './SessionHelpers';
@@ -111,7 +114,8 @@ const CONFIG_LINES: Readonly<Record<number, readonly [number, number]>> = {
 };
 
 /** The flags of the configuration notices, in the order they are applied, with their configuration type. */
-const NOTICE_FLAGS: readonly (readonly [string, number])[] = [
+type NoticeFlag = 'show_eq_flag' | 'pet_autofeeding_flag' | 'call_flag' | 'homunculus_autofeeding_flag';
+const NOTICE_FLAGS: readonly (readonly [NoticeFlag, number])[] = [
   ['show_eq_flag', 0],
   ['pet_autofeeding_flag', 2],
   ['call_flag', 1],
@@ -119,7 +123,7 @@ const NOTICE_FLAGS: readonly (readonly [string, number])[] = [
 ];
 
 /** The version controllers chosen at a version update, in order (the basic information one below 20200520). */
-const VERSIONED = [
+const VERSIONED: readonly WindowName[] = [
   'MiniMap',
   'SkillList',
   'Quest',
@@ -132,7 +136,7 @@ const VERSIONED = [
 ];
 
 /** Windows prepared by the one-time start, in order. */
-const PREPARED_ONCE = [
+const PREPARED_ONCE: readonly WindowName[] = [
   'Escape',
   'PvPTimer',
   'PvPCount',
@@ -167,7 +171,7 @@ const PREPARED_ONCE = [
 ];
 
 /** Windows that make item use wait while they are shown. */
-const ITEM_USE_BLOCKERS = ['LaphineSys', 'LaphineUpg', 'ItemReform'];
+const ITEM_USE_BLOCKERS: readonly WindowName[] = ['LaphineSys', 'LaphineUpg', 'ItemReform'];
 
 // -----------------------------------------------------------------------------------------------------------------
 // Pure rules
@@ -291,19 +295,10 @@ const state = {
 const date = (): number => PacketVerManager.value;
 const setting = (key: string): boolean => !!Configs.get(key, false);
 
-type Values = Record<string, unknown>;
-type RequestName = string;
-
 /** Builds a request of the catalogue and sends it; a request that cannot be built is logged and skipped. */
-function send(name: RequestName, values: Values = {}): boolean {
-  const Definition = (PACKET.CZ as Record<string, unknown>)[name] as (new () => Values) | undefined;
-  if (typeof Definition !== 'function') {
-    console.error(`[MapEngine] No request CZ.${name} in the catalogue; not sent`);
-    return false;
-  }
+function send<N extends RequestName>(name: N, values?: RequestFields<N>): boolean {
   try {
-    const packet = Object.assign(new Definition(), values) as Values & { build(): unknown };
-    Network.sendPacket(packet as never);
+    Network.sendPacket(makeRequest(name, values));
     return true;
   } catch (error) {
     console.error(`[MapEngine] CZ.${name} cannot be sent at ${date()}`, error);
@@ -311,10 +306,8 @@ function send(name: RequestName, values: Values = {}): boolean {
   }
 }
 
-/** Hooks a reply of the catalogue by name (an unknown name raises, as the network manager does). */
-function hook(name: string, handler: (record: never) => void): void {
-  Network.hookPacket((PACKET.ZC as Record<string, unknown>)[name], handler as (record: unknown) => void);
-}
+/** Hooks a reply of the catalogue by name. */
+const hook = hookReply;
 
 function message(id: number): string {
   return DB.getMessage(id);
@@ -349,16 +342,19 @@ function createPlayer(record: EntityRecord): Entity {
   return actor;
 }
 
-/** Calls a member of a window only when the window has been prepared and has it. */
-function onPrepared(name: string, member: string): void {
+/** Calls a member of a window only when the window has been prepared. */
+function onPrepared<N extends WindowName, M extends WindowMember<WindowTypes[N]>>(
+  name: N,
+  member: M,
+  ...args: MemberArgs<WindowTypes[N], M>
+): void {
   const win = GameWindows.get(name);
-  if (!win || !win.__loaded || typeof win[member] !== 'function') return;
-  (win[member] as () => void).call(win);
+  if (win && '__loaded' in win && win.__loaded) GameWindows.call(name, member, ...args);
 }
 
-function isShown(name: string): boolean {
+function isShown(name: WindowName): boolean {
   const win = GameWindows.get(name);
-  if (!win || !win.__loaded || !win.__active) return false;
+  if (!win || !('__loaded' in win) || !win.__loaded || !win.__active) return false;
   const ui = win.ui as { is?: (selector: string) => boolean } | null | undefined;
   return typeof ui?.is === 'function' ? ui.is(':visible') : true;
 }
@@ -405,7 +401,7 @@ function selectVersions(): void {
 }
 
 function prepareVersioned(): void {
-  const names = ['MiniMap', 'SkillList'];
+  const names: WindowName[] = ['MiniMap', 'SkillList'];
   if (date() < DATE.BASIC_INFO_BY_JOB) names.push('BasicInfo');
   names.push('Equipment', 'Quest', 'WinStats');
   for (const name of names) GameWindows.call(name, 'prepare');
@@ -442,7 +438,7 @@ function oneTimeStart(): void {
   hook('ACK_REQ_DISCONNECT', onDisconnectAnswer);
   hook('NOTIFY_TIME', onPong);
   hook('PING_LIVE', () => void send('PING_LIVE'));
-  for (const name of ['CONFIG_NOTIFY', 'CONFIG_NOTIFY2', 'CONFIG_NOTIFY3', 'CONFIG_NOTIFY4'])
+  for (const name of ['CONFIG_NOTIFY', 'CONFIG_NOTIFY2', 'CONFIG_NOTIFY3', 'CONFIG_NOTIFY4'] as const)
     hook(name, onConfigNotify);
   hook('CONFIG', onConfig);
   hook('REFUSE_ENTER', () => {
@@ -454,14 +450,14 @@ function oneTimeStart(): void {
     const name = `REASSEMBLY_AUTH${String(n).padStart(2, '0')}`;
     const challenge = (PACKET.ZC as Record<string, unknown>)[name];
     state.packetMap.set(challenge, (PACKET.CZ as Record<string, unknown>)[name]);
-    hook(name, () => onReassemblyAuth(name));
+    if (isReplyName(name)) hook(name, () => onReassemblyAuth(name));
   }
 
   startHandlerModules();
 
   for (const name of PREPARED_ONCE) GameWindows.call(name, 'prepare');
   const at = date();
-  const conditional: [string, boolean][] = [
+  const conditional: [WindowName, boolean][] = [
     ['MapName', setting('enableMapName')],
     ['CashShopIcon', setting('enableCashShop')],
     ['CashShop', setting('enableCashShop')],
@@ -472,7 +468,7 @@ function oneTimeStart(): void {
     GameWindows.call('WhisperBox', 'prepare');
     GameWindows.call('WhisperBox', 'init');
   }
-  const dated: [string, boolean][] = [
+  const dated: [WindowName, boolean][] = [
     ['VendingReport', at >= DATE.VENDING_REPORT],
     ['LaphineSys', at >= DATE.LAPHINE_SYS],
     ['LaphineUpg', at >= DATE.LAPHINE_UPG],
@@ -484,7 +480,7 @@ function oneTimeStart(): void {
     GameWindows.assign('SwitchEquip', 'onAddSwitchEquip', onAddSwitchEquip);
     GameWindows.assign('SwitchEquip', 'onRemoveSwitchEquip', onRemoveSwitchEquip);
   }
-  const late: [string, boolean][] = [
+  const late: [WindowName, boolean][] = [
     ['CheckAttendance', setting('enableCheckAttendance') && at >= DATE.CHECK_ATTENDANCE],
     ['ItemReform', at >= DATE.ITEM_REFORM],
     ['Reputation', at >= DATE.REPUTATION],
@@ -586,7 +582,7 @@ function onConnection(success: boolean, attempt: number): void {
 }
 
 /** The keep-alive: the heart-beat first when set (a date without its id skips it), then the time request. */
-function ping(hbtSeconds: unknown, time: string): void {
+function ping(hbtSeconds: unknown, time: 'REQUEST_TIME' | 'REQUEST_TIME2'): void {
   if (hbtSeconds !== null && hbtSeconds !== undefined && hbtSeconds !== false && !state._hbtUnavailable) {
     state._hbtUnavailable = !send('HBT');
   }
@@ -619,7 +615,7 @@ function onReassemblyAuth(name: string): void {
   const answer = state.packetMap.get(challenge) as { id?: number } | undefined;
   if (!answer) return;
   console.warn('Reassembly Auth ' + String(challenge?.id) + ' => ' + String(answer.id));
-  send(name);
+  if (isRequestName(name)) send(name);
 }
 
 function configValue(type: number, value: number): void {
@@ -652,7 +648,7 @@ function onConfig(reply: { Config: number; Value: number }): void {
   configValue(Number(reply.Config), Number(reply.Value));
 }
 
-function onConfigNotify(reply: Record<string, unknown>): void {
+function onConfigNotify(reply: { readonly [F in NoticeFlag]?: number }): void {
   for (const [flag, type] of NOTICE_FLAGS) if (flag in reply) configValue(type, Number(reply[flag]));
 }
 
@@ -765,7 +761,7 @@ function onMapLoaded(notice: PositionNotice): void {
 
 function appendWindows(at: number): void {
   const map = MapEngine.scene.currentMap;
-  const append = (name: string): void => void GameWindows.call(name, 'append');
+  const append = (name: WindowName): void => void GameWindows.call(name, 'append');
   append('MiniMap');
   GameWindows.call('MiniMap', 'setMap', map);
   if (setting('enableMapName')) {
@@ -799,7 +795,7 @@ function appendWindows(at: number): void {
     'JoystickUI',
     'Navigation',
     'Roulette',
-  ])
+  ] satisfies WindowName[])
     append(name);
   if (setting('enableAchievements') && at >= DATE.ACHIEVEMENT) append('Achievement');
   if (SessionStorage.PCGoldTimer) append('PCGoldTimer');
@@ -841,7 +837,7 @@ function onExitSuccess(): void {
     Events.clearTimeout(state._exitTimer);
     state._exitTimer = null;
   }
-  if (date() >= DATE.WEB_SHORTCUTS && SessionStorage.WebToken) GameWindows.call('ShortCut', 'saveToServer');
+  if (date() >= DATE.WEB_SHORTCUTS && SessionStorage.WebToken) void GameWindows.call('ShortCut', 'saveToServer');
   endPlay();
   UIManager.removeComponents();
   Network.close();
@@ -950,11 +946,12 @@ function onRequestStopWalk(): void {
 function onWalkEnd(): void {
   if (!SessionStorage.moveAction) return;
   Events.setTimeout(() => {
-    const action = SessionStorage.moveAction as { build?: () => unknown } | null;
+    const action = SessionStorage.moveAction;
     if (!action) return;
     SessionStorage.moveAction = null;
     try {
-      Network.sendPacket(action as never);
+      // The session record holds what the actor, skill and mobile modules park there: a made request.
+      Network.sendPacket(action as PacketRequest);
     } catch (error) {
       console.error('[MapEngine] The parked action cannot be sent', error);
     }
@@ -973,7 +970,7 @@ function onRequestTalk(user: string, text: string, target?: number): void {
   });
   if (route.request === 'WHISPER') {
     send('WHISPER', { receiver: name, msg: route.text });
-    const storage = GameWindows.get<{ PrivateMessageStorage?: Values }>('ChatBox')?.PrivateMessageStorage;
+    const storage = GameWindows.get('ChatBox')?.PrivateMessageStorage;
     if (storage) {
       storage.nick = name;
       storage.msg = route.text;
@@ -988,7 +985,7 @@ function onRequestTalk(user: string, text: string, target?: number): void {
 
 function superNovice(own: Entity, text: string): void {
   if (state.chatLines <= 7 || !DB.isSuperNovice(Number(own._job))) return;
-  const info = GameWindows.get<{ base_exp?: number; base_exp_next?: number }>('BasicInfo');
+  const info = GameWindows.get('BasicInfo');
   const exp = Number(info?.base_exp);
   const next = Number(info?.base_exp_next);
   if (!(next > 0) || Math.floor((1000 * exp) / next) % 100 !== 0) return;
@@ -1007,7 +1004,7 @@ function superNovice(own: Entity, text: string): void {
 function onUseItem(index: number): boolean {
   if (ITEM_USE_BLOCKERS.some(isShown)) return false;
   const own = player();
-  send(date() >= DATE.SECOND_FORMS ? 'USE_ITEM2' : 'USE_ITEM', { index, AID: own.GID });
+  send(date() >= DATE.SECOND_FORMS ? 'USE_ITEM2' : 'USE_ITEM', { index, AID: Number(own.GID) });
   return true;
 }
 

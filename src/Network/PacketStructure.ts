@@ -137,12 +137,38 @@ type Defined = typeof Session &
   typeof NpcShops &
   typeof CashShopBank &
   typeof PartyFriends &
-  typeof Guild;
+  typeof Guild &
+  typeof Companions &
+  typeof Mail &
+  typeof Quests &
+  typeof Upgrades &
+  typeof SmallGames &
+  typeof Enchant &
+  typeof Laphine &
+  typeof EnchantGrade;
 
 /** The catalogue's type: the modules' typed definitions, and stand-ins under every other name. */
 export type Catalogue = {
   readonly [G in PacketGroupName]: (G extends keyof Defined ? Defined[G] : unknown) & Readonly<Record<string, StandIn>>;
 } & { readonly ZC_REPUTE_OPEN: StandIn };
+
+/** A record made by a definition. */
+type Made<D> = D extends abstract new (...args: never[]) => infer R ? R : never;
+
+/** A reply of the definition modules, by name. */
+export type ReplyName = Extract<keyof Defined['ZC'], string>;
+
+/** A request of the definition modules, by name. */
+export type RequestName = Extract<keyof Defined['CZ'], string>;
+
+/** The records the replies read, by name. */
+export type ReplyRecords = { [N in ReplyName]: Made<Defined['ZC'][N]> };
+
+/** The record the reply of that name reads (for a union of names, any of theirs). */
+export type ReplyRecord<N extends ReplyName> = ReplyRecords[N];
+
+/** The request of that name as built by its definition: its fields and `build()`. */
+export type RequestRecord<N extends RequestName> = Made<Defined['CZ'][N]>;
 
 // The merge checks at run time what the type states: every module's definitions under their names.
 export const PACKET = mergeCatalogue(MODULES) as Catalogue satisfies PacketCatalogue;

@@ -10,11 +10,7 @@ import { GameWindows } from '../GameWindows';
 /** A balance as the replies carry it: a number, or a bigint past the exact range of numbers. */
 export type Money = number | bigint;
 
-interface BankWindow {
-  __active?: boolean;
-}
-
-const active = (): boolean => !!GameWindows.get<BankWindow>('Bank')?.__active;
+const active = (): boolean => !!GameWindows.get('Bank')?.__active;
 
 function refusal(error: number, line: number): void {
   GameWindows.call('Bank', 'setError', DB.getMessage(error));

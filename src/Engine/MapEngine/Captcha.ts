@@ -4,6 +4,8 @@
 import { SessionStorage } from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
+import { makeRequest, type RequestFields } from '../../Network/Requests';
+import type { RequestName } from '../../Network/PacketStructure';
 import { PACKET } from '../../Network/PacketStructure';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
 import { GameWindows } from '../GameWindows';
@@ -47,11 +49,8 @@ export function resetCaptcha(): void {
 const num = (value: unknown): number => Number(value) || 0;
 const bytes = (value: unknown): Uint8Array => (value instanceof Uint8Array ? value : new Uint8Array(0));
 
-function request(name: string, fields: Record<string, unknown> = {}): void {
-  const Definition = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;
-  const packet = new Definition();
-  Object.assign(packet, fields);
-  Network.sendPacket(packet as never);
+function request<N extends RequestName>(name: N, fields?: RequestFields<N>): void {
+  Network.sendPacket(makeRequest(name, fields));
 }
 
 /** The picture's bytes cut into chunks of `CHUNK_SIZE`, the last holding the rest. */
@@ -200,7 +199,7 @@ export function onAckUpload(pkt: Reply): void {
     GameWindows.call('CaptchaUpload', 'uploadError');
     return;
   }
-  const upload = GameWindows.get<{ imageData?: unknown }>('CaptchaUpload');
+  const upload = GameWindows.get('CaptchaUpload');
   const data = bytes(upload?.imageData);
   // The window was closed (or emptied) before the answer came: nothing can be sent, which the player is told.
   if (!data.length) {
@@ -283,7 +282,7 @@ export function onPlayerAidInRange(pkt: Reply): void {
 }
 
 export function CaptchaEngine(): void {
-  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
+  const ZC = PACKET.ZC;
   Network.hookPacket(ZC.ACK_UPLOAD_MACRO_DETECTOR, onAckUpload);
   Network.hookPacket(ZC.COMPLETE_UPLOAD_MACRO_DETECTOR_CAPTCHA, onCompleteUpload);
   Network.hookPacket(ZC.ACK_APPLY_MACRO_DETECTOR, onAckApply);

@@ -4,10 +4,15 @@
 // are requests; the windows change only on the server's notices.
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
+import { hookReplies, type ReplyHandlers } from '../../Network/Replies';
 import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
 import PacketVerManager from '../../Network/PacketVerManager';
-import { PACKET } from '../../Network/PacketStructure';
+import type { PacketRequest } from '../../Network/PacketRegister';
+import { PACKET, type RequestName } from '../../Network/PacketStructure';
+import { makeRequest, type RequestFields } from '../../Network/Requests';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
+import type { CartItem } from '../../UI/Components/CartItems/CartRules';
+import type { ConvertOutcome } from '../../UI/Components/ConvertItems/ConvertItems';
 import { GameWindows } from '../GameWindows';
 
 type Fields = Record<string, unknown>;
@@ -35,55 +40,39 @@ export const DATE = {
   CONVERT_SECOND: SECOND_REQUEST_DATE,
 } as const;
 
-const CZ = (): Record<string, (new () => Fields) | undefined> => PACKET.CZ;
-
-function send(name: string, fields: Fields): boolean {
-  const Request = CZ()[name];
-  if (!Request) return false;
-  const request = new Request();
-  Object.assign(request, fields);
-  Network.sendPacket(request as never);
-  return true;
+function send<N extends RequestName>(name: N, fields: RequestFields<N>): void {
+  Network.sendPacket(makeRequest(name, fields));
 }
 
-const call = (name: string, member: string, ...args: unknown[]): unknown => GameWindows.call(name, member, ...args);
 const list = (value: unknown): Fields[] => (Array.isArray(value) ? (value as Fields[]) : []);
 
 // Cart
 
-export function onCartSetList(reply: Fields): void {
-  call('CartItems', 'setItems', list(reply.itemInfo ?? reply.ItemInfo));
+export function onCartSetList(reply: { itemInfo?: CartItem[]; ItemInfo?: CartItem[] }): void {
+  GameWindows.call('CartItems', 'setItems', reply.itemInfo ?? reply.ItemInfo ?? []);
 }
 
 export function onCartSetInfo(reply: Fields): void {
-  call('CartItems', 'setCartInfo', reply.curCount, reply.maxCount, reply.curWeight, reply.maxWeight);
+  GameWindows.call('CartItems', 'setCartInfo', reply.curCount, reply.maxCount, reply.curWeight, reply.maxWeight);
 }
 
 export function onCartRemoveItem(reply: Fields): void {
-  call('CartItems', 'removeItem', Number(reply.index), Number(reply.count));
+  GameWindows.call('CartItems', 'removeItem', Number(reply.index), Number(reply.count));
 }
 
-export function onCartItemAdded(reply: Fields): void {
-  call('CartItems', 'addItem', { ...reply });
+export function onCartItemAdded(reply: CartItem): void {
+  GameWindows.call('CartItems', 'addItem', { ...reply });
 }
 
 export function onAckAddItemToCart(reply: Fields): void {
   const line = CART_REFUSALS[Number(reply.result)];
   if (line === undefined) return;
-  call('ChatBox', 'addText', DB.getMessage(line), TYPE.ERROR, FILTER.ITEM);
+  GameWindows.call('ChatBox', 'addText', DB.getMessage(line), TYPE.ERROR, FILTER.ITEM);
 }
 
 // Making and cooking
 
-interface MakeItemSelection {
-  append(): void;
-  setList(list: Fields[]): void;
-  setCookingList(list: number[], mkType: number): void;
-  setTitle(title: string): void;
-  onIndexSelected: (index: number, material?: Fields[], mkType?: number) => void;
-}
-
-const maker = (): MakeItemSelection | null => GameWindows.get<MakeItemSelection>('MakeItemSelection');
+const maker = () => GameWindows.get('MakeItemSelection');
 
 /** The three material ids of the making request: those placed, in order, then 0. */
 export function materialIds(material: readonly Fields[] | undefined): [number, number, number] {
@@ -136,17 +125,22 @@ export function onMakeitem_List(reply: Fields): void {
 
 export function onListWinItem(reply: Fields): void {
   if (Number(reply.Type) !== 0) return;
-  call('ItemListWindowSelection', 'append');
+  GameWindows.call('ItemListWindowSelection', 'append');
 }
 
 /** The conversion window's confirm or cancel: the answer goes out with its three fields. */
-export function onItemListWindowSelected(answer: Fields): void {
-  const materials = list(answer.MaterialList).map((entry) => ({
+export function onItemListWindowSelected(answer: ConvertOutcome): void {
+  const materials = answer.MaterialList.map((entry) => ({
     index: Number(entry.index),
     count: Number(entry.count),
   }));
   const fields = { Type: Number(answer.Type) || 0, Action: Number(answer.Action) || 0, MaterialList: materials };
-  if (PacketVerManager.value >= DATE.CONVERT_SECOND && send('ITEMLISTWIN_RES2', fields)) return;
+  // The second form goes out once the catalogue holds it (a name outside the catalogue's type until then).
+  const second = (PACKET.CZ as Readonly<Record<string, (new () => PacketRequest) | undefined>>).ITEMLISTWIN_RES2;
+  if (PacketVerManager.value >= DATE.CONVERT_SECOND && second) {
+    Network.sendPacket(Object.assign(new second(), fields));
+    return;
+  }
   send('ITEMLISTWIN_RES', fields);
 }
 
@@ -169,31 +163,27 @@ export function assignCartRequests(): void {
 }
 
 /** The reply hooks of the module, by catalogue name. */
-export const HOOKS: readonly (readonly [names: readonly string[], handler: (reply: Fields) => void])[] = [
-  [
-    [
-      'CART_NORMAL_ITEMLIST3',
-      'CART_NORMAL_ITEMLIST4',
-      'CART_EQUIPMENT_ITEMLIST3',
-      'CART_EQUIPMENT_ITEMLIST4',
-      'CART_EQUIPMENT_ITEMLIST5',
-    ],
-    onCartSetList,
-  ],
-  [['NOTIFY_CARTITEM_COUNTINFO'], onCartSetInfo],
-  [['DELETE_ITEM_FROM_CART'], onCartRemoveItem],
-  [['ADD_ITEM_TO_CART', 'ADD_ITEM_TO_CART2', 'ADD_ITEM_TO_CART3', 'ADD_ITEM_TO_CART4'], onCartItemAdded],
-  [['ACK_ADDITEM_TO_CART'], onAckAddItemToCart],
-  [['MAKABLEITEMLIST'], onMakeitemList],
-  [['MAKINGITEM_LIST'], onMakeitem_List],
-  [['ITEMLISTWIN_OPEN'], onListWinItem],
-];
+export const HOOKS: ReplyHandlers = {
+  CART_NORMAL_ITEMLIST3: onCartSetList,
+  CART_NORMAL_ITEMLIST4: onCartSetList,
+  CART_EQUIPMENT_ITEMLIST3: onCartSetList,
+  CART_EQUIPMENT_ITEMLIST4: onCartSetList,
+  CART_EQUIPMENT_ITEMLIST5: onCartSetList,
+  NOTIFY_CARTITEM_COUNTINFO: onCartSetInfo,
+  DELETE_ITEM_FROM_CART: onCartRemoveItem,
+  ADD_ITEM_TO_CART: onCartItemAdded,
+  ADD_ITEM_TO_CART2: onCartItemAdded,
+  ADD_ITEM_TO_CART3: onCartItemAdded,
+  ADD_ITEM_TO_CART4: onCartItemAdded,
+  ACK_ADDITEM_TO_CART: onAckAddItemToCart,
+  MAKABLEITEMLIST: onMakeitemList,
+  MAKINGITEM_LIST: onMakeitem_List,
+  ITEMLISTWIN_OPEN: onListWinItem,
+};
 
 /** Hooks the cart and making packets; the inventory chosen now gets its move to the cart. */
 export function CartEngine(): void {
-  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
-  for (const [names, handler] of HOOKS)
-    for (const name of names) if (ZC[name]) Network.hookPacket(ZC[name] as never, handler as never);
+  hookReplies(HOOKS);
   GameWindows.assign('Inventory', 'reqMoveItemToCart', reqMoveItemToCart);
   assignCartRequests();
 }

@@ -62,11 +62,11 @@ interface RoomForm {
 }
 
 function room(): RoomWindow | null {
-  return GameWindows.get<RoomWindow>('ChatRoom');
+  return GameWindows.get('ChatRoom');
 }
 
 function form(): RoomForm | null {
-  return GameWindows.get<RoomForm>('ChatRoomCreate');
+  return GameWindows.get('ChatRoomCreate');
 }
 
 function ownName(): string {

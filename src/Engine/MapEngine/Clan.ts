@@ -63,7 +63,7 @@ export function onClanInfo(reply: {
   allyList?: NameList;
   antagonistList?: NameList;
 }): void {
-  Object.assign(clan, {
+  const info: Omit<ClanRecord, 'membersOnline' | 'membersTotal'> = {
     clanId: Number(reply.clanId) || 0,
     name: String(reply.name ?? ''),
     master: String(reply.master ?? ''),
@@ -73,13 +73,14 @@ export function onClanInfo(reply: {
     allyList: names(reply.allyList),
     antagonistList: names(reply.antagonistList),
     level: 1,
-  });
+  };
+  Object.assign(clan, info);
   GameWindows.call('Clan', 'append');
   GameWindows.call('Clan', 'setData', clan);
-  GameWindows.call('Clan', 'setRelations', RELATIONSHIP.ALLY, clan.allyList);
-  GameWindows.call('Clan', 'setRelations', RELATIONSHIP.ENEMY, clan.antagonistList);
-  GameWindows.call('Clan', 'setIllust', clan.clanId);
-  GameWindows.call('Clan', 'setEmblem', clan.clanId);
+  GameWindows.call('Clan', 'setRelations', RELATIONSHIP.ALLY, info.allyList);
+  GameWindows.call('Clan', 'setRelations', RELATIONSHIP.ENEMY, info.antagonistList);
+  GameWindows.call('Clan', 'setIllust', info.clanId);
+  GameWindows.call('Clan', 'setEmblem', info.clanId);
   SessionStorage.hasClan = true;
 }
 

@@ -9,7 +9,7 @@ export function onEnchantResult(reply: { msgId?: number; ITID?: number }): void 
 
 /** Hooks the enchant answer. */
 export function EnchantEngine(): void {
-  Network.hookPacket(PACKET.ZC.RESPONSE_ENCHANT as never, onEnchantResult as never);
+  Network.hookPacket(PACKET.ZC.RESPONSE_ENCHANT, onEnchantResult);
 }
 
 export default EnchantEngine;

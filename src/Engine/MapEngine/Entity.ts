@@ -142,12 +142,8 @@ export function haveSiegfriedItem(): boolean {
   return !!item && num(item.count) > 0;
 }
 
-function callWindow(name: string, member: string, ...args: unknown[]): void {
-  GameWindows.call(name, member, ...args);
-}
-
 /** The own homunculus or mercenary's information window, when the actor is one of them. */
-function companionWindow(entity: Actor): string | null {
+function companionWindow(entity: Actor): 'HomunInformations' | 'MercenaryInformations' | null {
   const gid = num(entity.GID, NaN);
   if (entity.objecttype === Entity.TYPE_HOM && SessionStorage.homunId && gid === SessionStorage.homunId) {
     return 'HomunInformations';
@@ -278,7 +274,7 @@ export function onEntitySpam(record: Reply): void {
   }
 
   const companion = companionWindow(entity);
-  if (companion) callWindow(companion, 'startAI');
+  if (companion) GameWindows.call(companion, 'startAI');
 
   if (entity.objecttype === Entity.TYPE_MOB && record.isBoss) entity.mobtype = num(record.isBoss);
 
@@ -311,7 +307,7 @@ export function onEntityVanish(record: Reply): void {
 
   if (ownCharacter) showEffect(EffectConst.EF_DEVIL, entity.GID, entity.position);
   const companion = companionWindow(entity);
-  if (companion) callWindow(companion, 'stopAI');
+  if (companion) GameWindows.call(companion, 'stopAI');
   EffectManager.remove(null, entity.GID, SPHERE_EFFECTS);
 
   // Each kind of leave does what the milder ones below it do.
@@ -336,7 +332,7 @@ export function onEntityVanish(record: Reply): void {
 
   if (ownCharacter && type === VT.DEAD) {
     const resurrection = haveSiegfriedItem() && !withholdsResurrection(SessionStorage.mapState);
-    callWindow('Escape', 'showDeathMenu', resurrection);
+    GameWindows.call('Escape', 'showDeathMenu', resurrection);
   }
 
   const syncTick = num(entity._deathSyncTick);

@@ -1,6 +1,9 @@
 // Actor actions and the combat display: attack motions, projectiles, hit effects, floating numbers and the
 // target's hurt motions timed to the hits (which also time a killed monster's death), battle and experience lines,
 // the pet's hunting remarks, picking up, sitting and standing, resurrection, and the boss marks and rewards.
+import { makeRequest } from '../../Network/Requests';
+import type { ReplyClass } from '../../Network/Packets/PacketDefinition';
+import type { PacketHandler } from '../../Network/PacketRegister';
 import Events from '../../Core/Events';
 import SessionStorage from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
@@ -54,7 +57,6 @@ export interface ActionRecord extends MotionFields {
   damage?: number;
   action: number;
   startTime?: number;
-  [field: string]: unknown;
 }
 
 /** A damage record whose hits are scheduled on a target: action records and skill damage records. */
@@ -229,11 +231,8 @@ function petHuntingTalk(): void {
   const pet = SessionStorage.pet;
   const now = Date.now();
   if (!petMayTalk(pet, now, Math.random)) return;
-  const Request = PACKET.CZ.PET_ACT as unknown as (new () => { data: number }) | undefined;
-  if (typeof Request !== 'function') return;
-  const request = new Request();
-  request.data = DB.getPetTalkNumber(pet.job!, PetMessageConst.PM_HUNTING, DB.getPetHungryState(pet.oldHungry));
-  Network.sendPacket(request as unknown as Parameters<typeof Network.sendPacket>[0]);
+  const data = DB.getPetTalkNumber(pet.job!, PetMessageConst.PM_HUNTING, DB.getPetHungryState(pet.oldHungry));
+  Network.sendPacket(makeRequest('PET_ACT', { data }));
   pet.lastTalk = now;
 }
 
@@ -366,8 +365,8 @@ export function onEntityMvpRewardItemMessage(record: { ITID: number }): void {
 /** Hooks the action and combat packets. */
 export function EntityCombat(): void {
   const ZC = PACKET.ZC;
-  const hook = <R>(definition: unknown, handler: (record: R) => void): void =>
-    Network.hookPacket(definition, handler as (record: unknown) => void);
+  const hook = <R extends object>(definition: ReplyClass<R>, handler: PacketHandler<NoInfer<R>>): void =>
+    Network.hookPacket(definition, handler);
   hook(ZC.NOTIFY_ACT, onEntityAction);
   hook(ZC.NOTIFY_ACT2, onEntityAction);
   hook(ZC.NOTIFY_ACT3, onEntityAction);

@@ -136,7 +136,7 @@ export function itemLinksToNames(message: string): string {
 /** Public speech of an actor. */
 export function onEntityTalk(record: Reply): void {
   const message = stripColourTag(text(record.msg));
-  const room = GameWindows.get<{ isOpen?: boolean }>('ChatRoom');
+  const room = GameWindows.get('ChatRoom');
   if (room?.isOpen) {
     GameWindows.call('ChatRoom', 'message', message);
     return;
@@ -206,7 +206,7 @@ export function onEntityIdentity(record: Reply): void {
 /** The answer to a title change. */
 export function onTitleChangeAck(record: Reply): void {
   if (num(record.result) !== 0) return;
-  const equipment = GameWindows.get<{ setTitle?: (id: number) => void }>('Equipment');
+  const equipment = GameWindows.get('Equipment');
   if (typeof equipment?.setTitle === 'function') equipment.setTitle(num(record.title_id));
 }
 
@@ -241,11 +241,11 @@ function rebuildBasicInfo(entity: Entity): void {
   const controller = GameWindows.controller('BasicInfo') as {
     selectUIVersionWithJob?: (jobClass: unknown) => void;
   } | null;
-  const old = GameWindows.get<{ base_exp?: number; base_exp_next?: number; remove?: () => void }>('BasicInfo');
+  const old = GameWindows.get('BasicInfo');
   old?.remove?.();
   controller?.selectUIVersionWithJob?.(DB.getJobClass(entity.job));
   GameWindows.call('BasicInfo', 'prepare');
-  const chosen = GameWindows.get<{ base_exp?: number; base_exp_next?: number }>('BasicInfo');
+  const chosen = GameWindows.get('BasicInfo');
   GameWindows.call('BasicInfo', 'update', 'blvl', entity.clevel);
   GameWindows.call('BasicInfo', 'update', 'jlvl', entity.joblevel);
   GameWindows.call('BasicInfo', 'update', 'zeny', entity.money);

@@ -10,7 +10,9 @@ import SkillEffect from '../../DB/Skills/SkillEffect';
 import SkillInfo from '../../DB/Skills/SkillInfo';
 import SoundManager from '../../Audio/SoundManager';
 import Network from '../../Network/NetworkManager';
-import PACKET from '../../Network/PacketStructure';
+import type { ReplyRecord } from '../../Network/PacketStructure';
+import { hookReply } from '../../Network/Replies';
+import { makeRequest } from '../../Network/Requests';
 import { Damage } from '../../Renderer/Effects/Damage';
 import { EffectManager } from '../../Renderer/EffectManager';
 import type { Entity } from '../../Renderer/Entity/Entity';
@@ -145,11 +147,8 @@ function petHuntingTalk(): void {
   const pet = SessionStorage.pet;
   const now = Date.now();
   if (!petMayTalk(pet, now, Math.random)) return;
-  const Request = (PACKET.CZ as Record<string, unknown>).PET_ACT as (new () => { data: number }) | undefined;
-  if (typeof Request !== 'function') return;
-  const request = new Request();
-  request.data = DB.getPetTalkNumber(pet.job!, PetMessageConst.PM_HUNTING, DB.getPetHungryState(pet.oldHungry));
-  Network.sendPacket(request as never);
+  const data = DB.getPetTalkNumber(pet.job!, PetMessageConst.PM_HUNTING, DB.getPetHungryState(pet.oldHungry));
+  Network.sendPacket(makeRequest('PET_ACT', { data }));
   pet.lastTalk = now;
 }
 
@@ -224,7 +223,7 @@ export function onEntityUseSkillToAttack(packet: Reply): void {
 
 // --- casting --------------------------------------------------------------------------------------------------
 
-export function onEntityCastSkill(packet: Reply): void {
+export function onEntityCastSkill(packet: ReplyRecord<'USESKILL_ACK' | 'USESKILL_ACK2' | 'USESKILL_ACK3'>): void {
   const caster = actor(packet.AID);
   if (!caster) return;
   const target = actor(packet.targetID);
@@ -262,7 +261,7 @@ export function onEntityCastSkill(packet: Reply): void {
     caster.falcon.walkToNonWalkableGround(caster.falcon.position[0]!, caster.falcon.position[1]!, x, y, 0, true, true);
   }
   skillNameBubble(caster, skid);
-  EffectManager.spamSkillCast(skid, packet.AID as Id, undefined, packet.targetID as Id);
+  EffectManager.spamSkillCast(skid, packet.AID, undefined, packet.targetID);
 
   if (target && target !== caster) {
     caster.lookTo(...cellOf(target));
@@ -296,7 +295,7 @@ export function onEntityCastSkill(packet: Reply): void {
   }
 }
 
-export function onEntityCastCancel(packet: Reply): void {
+export function onEntityCastCancel(packet: ReplyRecord<'DISPEL'>): void {
   const entity = actor(packet.AID);
   if (!entity) return;
   entity.cast.clean();
@@ -310,17 +309,19 @@ export function onEntityCastCancel(packet: Reply): void {
 
 // --- ground units ---------------------------------------------------------------------------------------------
 
-export function onSkillAppear(packet: Reply): void {
+export function onSkillAppear(
+  packet: ReplyRecord<'SKILL_ENTRY' | 'SKILL_ENTRY2' | 'SKILL_ENTRY3' | 'SKILL_ENTRY4' | 'SKILL_ENTRY5'>,
+): void {
   const x = num(packet.xPos);
   const y = num(packet.yPos);
   const kind = num(packet.job);
-  SkillGuide.groundGuide?.addUnit(packet.AID as Id, kind, x, y);
-  EffectManager.spamSkillZone(kind, x, y, packet.AID as Id, packet.creatorAID as Id);
+  SkillGuide.groundGuide?.addUnit(packet.AID, kind, x, y);
+  EffectManager.spamSkillZone(kind, x, y, packet.AID, packet.creatorAID);
 }
 
-export function onSkillDisapear(packet: Reply): void {
-  SkillGuide.groundGuide?.removeUnit(packet.AID as Id);
-  EffectManager.remove(null, packet.AID as Id);
+export function onSkillDisapear(packet: ReplyRecord<'SKILL_DISAPPEAR'>): void {
+  SkillGuide.groundGuide?.removeUnit(packet.AID);
+  EffectManager.remove(null, packet.AID);
   const unit = actor(packet.AID);
   // No leave reason: the unit goes at once.
   if (unit) unit.remove(-1);
@@ -328,10 +329,7 @@ export function onSkillDisapear(packet: Reply): void {
 
 /** Hooks the skill use packets of the actors. */
 export function EntitySkill(): void {
-  const ZC = PACKET.ZC as Record<string, unknown>;
-  const hook = (name: string, handler: (packet: Reply) => void): void => {
-    if (ZC[name]) Network.hookPacket(ZC[name], handler as (record: unknown) => void);
-  };
+  const hook = hookReply;
   hook('USE_SKILL', onEntityUseSkill);
   hook('USE_SKILL2', onEntityUseSkill);
   hook('NOTIFY_SKILL', onEntityUseSkillToAttack);
@@ -341,7 +339,7 @@ export function EntitySkill(): void {
   hook('USESKILL_ACK2', onEntityCastSkill);
   hook('USESKILL_ACK3', onEntityCastSkill);
   hook('DISPEL', onEntityCastCancel);
-  for (const name of ['SKILL_ENTRY', 'SKILL_ENTRY2', 'SKILL_ENTRY3', 'SKILL_ENTRY4', 'SKILL_ENTRY5'])
+  for (const name of ['SKILL_ENTRY', 'SKILL_ENTRY2', 'SKILL_ENTRY3', 'SKILL_ENTRY4', 'SKILL_ENTRY5'] as const)
     hook(name, onSkillAppear);
   hook('SKILL_DISAPPEAR', onSkillDisapear);
 }

@@ -1,6 +1,8 @@
 // The party: the founding answer, the member list and notices, member hit points, positions, chat lines, dead
 // marks, the sharing options and invitations both ways. The party itself lives in the party and friends window; this
 // module keeps the asked party name and the session's party flags, and supplies the party requests.
+import type { ReplyClass } from '../../Network/Packets/PacketDefinition';
+import type { PacketHandler } from '../../Network/PacketRegister';
 import { SessionStorage } from '../../Core/SessionStorage';
 import { registerControlTarget } from '../../UI/ControlWiring';
 import { ProcessCommand } from '../../Controls/ProcessCommand';
@@ -245,7 +247,7 @@ export function onMemberTalk(reply: { AID?: number; msg?: string }): void {
   chat(text, TYPE.PARTY, FILTER.PARTY);
 }
 
-export function onMemberMove(reply: { AID?: number; xPos?: number; yPos?: number }): void {
+export function onMemberMove(reply: { AID: number; xPos?: number; yPos?: number }): void {
   const x = num(reply.xPos);
   const y = num(reply.yPos);
   if (x < 0 || y < 0) GameWindows.call('MiniMap', 'removePartyMemberMark', reply.AID);
@@ -319,8 +321,9 @@ export const GroupEngine = {
    */
   init(this: void): void {
     const ZC = PACKET.ZC;
-    const hook = (list: readonly unknown[], handler: (reply: never) => void) => {
-      for (const definition of list) Network.hookPacket(definition as never, handler as never);
+    type Read<D> = D extends ReplyClass<infer R> ? R : never;
+    const hook = <D extends ReplyClass<object>>(list: readonly D[], handler: PacketHandler<Read<D>>) => {
+      for (const definition of list) Network.hookPacket<Read<D>>(definition, handler);
     };
     hook([ZC.ACK_MAKE_GROUP], onPartyCreate);
     hook([ZC.GROUP_LIST, ZC.GROUP_LIST2, ZC.GROUP_LIST3], onPartyList);

@@ -9,7 +9,9 @@ import { registerControlTarget } from '../../UI/ControlWiring';
 import { ProcessCommand } from '../../Controls/ProcessCommand';
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
-import { PACKET } from '../../Network/PacketStructure';
+import type { PacketHandler } from '../../Network/PacketRegister';
+import { PACKET, type ReplyName, type ReplyRecord } from '../../Network/PacketStructure';
+import { hookReplies, hookReply, type ReplyHandlers } from '../../Network/Replies';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { EntityManager } from '../../Renderer/EntityManager';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
@@ -24,7 +26,7 @@ import {
   inflateEmblem,
 } from '../../Utils/GuildEmblem';
 import { Texture } from '../../Utils/Texture';
-import { GameWindows } from '../GameWindows';
+import { GameWindows, type WindowArgs, type WindowMember, type WindowTypes } from '../GameWindows';
 import { EntityLinks } from './Entity';
 
 /** From this client date emblems travel through the web service. */
@@ -552,28 +554,46 @@ export function onMemberTalk(reply: { msg?: string }): void {
   chat(String(reply.msg ?? ''), TYPE.GUILD, FILTER.GUILD);
 }
 
-export function onMemberMove(reply: { AID?: number; xPos?: number; yPos?: number }): void {
+export function onMemberMove(reply: { AID: number; xPos?: number; yPos?: number }): void {
   const x = num(reply.xPos);
   const y = num(reply.yPos);
   if (x < 0 || y < 0) GameWindows.call('MiniMap', 'removeGuildMemberMark', reply.AID);
   else GameWindows.call('MiniMap', 'addGuildMemberMark', reply.AID, x, y);
 }
 
-export function onGuildMemberPositionUpdate(reply: { memberInfo?: Record<string, unknown>[] }): void {
+export function onGuildMemberPositionUpdate(reply: {
+  memberInfo?: { AID: number; GID: number; positionID: number }[];
+}): void {
   for (const member of reply.memberInfo ?? [])
     GameWindows.call('Guild', 'updateMemberPosition', member.AID, member.GID, member.positionID, false);
 }
 
+/** The first argument of a guild window member. */
+type GuildArg<M extends WindowMember<WindowTypes['Guild']>> = WindowArgs<'Guild', M>[0];
+
 /** Reply packets with the window member each is handed to (a field of the reply, or the whole reply). */
-const WINDOW_REPLIES: readonly (readonly [names: readonly string[], member: string, field?: string])[] = [
-  [['GUILD_INFO', 'GUILD_INFO2', 'GUILD_INFO3', 'GUILD_INFO4'], 'setGuildInformations'],
-  [['MYGUILD_BASIC_INFO'], 'setRelations', 'relatedGuildList'],
-  [['MEMBERMGR_INFO', 'MEMBERMGR_INFO2', 'MEMBERMGR_INFO3'], 'setMembers', 'memberInfo'],
-  [['ACK_GUILD_MEMBER_INFO'], 'setMember', 'Info'],
-  [['POSITION_ID_NAME_INFO'], 'setPositionsName', 'memberList'],
-  [['BAN_LIST'], 'setExpelList', 'banList'],
-  [['ACK_GUILD_MENUINTERFACE'], 'setAccess', 'guildMemuFlag'],
-];
+const onGuildInfo = (reply: GuildArg<'setGuildInformations'>) =>
+  GameWindows.call('Guild', 'setGuildInformations', reply);
+const onMembers = (reply: { memberInfo: GuildArg<'setMembers'> }) =>
+  GameWindows.call('Guild', 'setMembers', reply.memberInfo);
+
+const WINDOW_REPLIES: ReplyHandlers = {
+  GUILD_INFO: onGuildInfo,
+  GUILD_INFO2: onGuildInfo,
+  GUILD_INFO3: onGuildInfo,
+  GUILD_INFO4: onGuildInfo,
+  MYGUILD_BASIC_INFO: (reply: { relatedGuildList: GuildArg<'setRelations'> }) =>
+    GameWindows.call('Guild', 'setRelations', reply.relatedGuildList),
+  MEMBERMGR_INFO: onMembers,
+  MEMBERMGR_INFO2: onMembers,
+  MEMBERMGR_INFO3: onMembers,
+  ACK_GUILD_MEMBER_INFO: (reply: { Info: GuildArg<'setMember'> }) => GameWindows.call('Guild', 'setMember', reply.Info),
+  POSITION_ID_NAME_INFO: (reply: { memberList: GuildArg<'setPositionsName'> }) =>
+    GameWindows.call('Guild', 'setPositionsName', reply.memberList),
+  BAN_LIST: (reply: { banList: GuildArg<'setExpelList'> }) => GameWindows.call('Guild', 'setExpelList', reply.banList),
+  ACK_GUILD_MENUINTERFACE: (reply: { guildMemuFlag: number }) =>
+    GameWindows.call('Guild', 'setAccess', reply.guildMemuFlag),
+};
 
 export function onGuildAllianceAdd(reply: { Info?: { relation?: number; GDID?: number; guildname?: string } }): void {
   const info = reply.Info ?? {};
@@ -581,10 +601,10 @@ export function onGuildAllianceAdd(reply: { Info?: { relation?: number; GDID?: n
 }
 
 export function onGuildAllianceDeleteAck(reply: { OpponentGDID?: number; Relation?: number }): void {
-  GameWindows.call('Guild', 'removeRelation', reply.OpponentGDID, reply.Relation);
+  GameWindows.call('Guild', 'removeRelation', num(reply.OpponentGDID), num(reply.Relation));
 }
 
-export function onGuildSkillList(reply: { skillPoint?: number; skillList?: unknown[] }): void {
+export function onGuildSkillList(reply: { skillPoint?: number; skillList?: GuildArg<'setSkills'> }): void {
   GameWindows.call('Guild', 'setPoints', num(reply.skillPoint));
   GameWindows.call('Guild', 'setSkills', reply.skillList ?? []);
 }
@@ -633,20 +653,18 @@ export const GuildEngine = {
 
   /** Hooks the guild packets, assigns the windows' request hooks and makes the requests reachable by the menus. */
   init(this: void): void {
-    const ZC = PACKET.ZC as unknown as Record<string, unknown>;
-    const hook = (names: readonly string[], handler: (reply: never) => void) => {
-      for (const name of names) Network.hookPacket(ZC[name] as never, handler as never);
+    const hook = <N extends ReplyName>(names: readonly N[], handler: PacketHandler<ReplyRecord<N>>) => {
+      for (const name of names) hookReply(name, handler);
     };
     hook(['UPDATE_GDID', 'UPDATE_GDID2'], onGuildOwnInfo);
-    for (const [names, member, field] of WINDOW_REPLIES)
-      hook(names, (reply: Record<string, unknown>) => GameWindows.call('Guild', member, field ? reply[field] : reply));
+    hookReplies(WINDOW_REPLIES);
     hook(['ADD_RELATED_GUILD'], onGuildAllianceAdd);
     hook(['DELETE_RELATED_GUILD'], onGuildAllianceDeleteAck);
     hook(['ACK_REQ_CHANGE_MEMBERS'], onGuildMemberPositionUpdate);
-    hook(['POSITION_INFO'], (reply: { memberInfo?: unknown[] }) =>
+    hook(['POSITION_INFO'], (reply: { memberInfo?: GuildArg<'setPositions'> }) =>
       GameWindows.call('Guild', 'setPositions', reply.memberInfo ?? [], true),
     );
-    hook(['ACK_CHANGE_GUILD_POSITIONINFO'], (reply: { memberList?: unknown[] }) =>
+    hook(['ACK_CHANGE_GUILD_POSITIONINFO'], (reply: { memberList?: GuildArg<'setPositions'> }) =>
       GameWindows.call('Guild', 'setPositions', reply.memberList ?? [], false),
     );
     hook(['GUILD_SKILLINFO'], onGuildSkillList);

@@ -5,6 +5,9 @@ import { Mouse } from '../../Controls/MouseEventHandler';
 import { SessionStorage } from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
+import type { PacketRecord } from '../../Network/Packets/PacketDefinition';
+import { makeRequest, type RequestFields } from '../../Network/Requests';
+import type { RequestName } from '../../Network/PacketStructure';
 import { PACKET } from '../../Network/PacketStructure';
 import type { Entity } from '../../Renderer/Entity/Entity';
 import { EntityManager } from '../../Renderer/EntityManager';
@@ -19,11 +22,8 @@ export const COMMAND_TYPE = 559;
 
 const num = (value: unknown): number => Number(value) || 0;
 
-export function request(name: string, fields: Record<string, unknown> = {}): void {
-  const Definition = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;
-  const packet = new Definition();
-  Object.assign(packet, fields);
-  Network.sendPacket(packet as never);
+export function request<N extends RequestName>(name: N, fields?: RequestFields<N>): void {
+  Network.sendPacket(makeRequest(name, fields));
 }
 
 const homun = (): Entity | null => {
@@ -135,7 +135,7 @@ export function onHomunParameterChange(record: Reply): void {
   if (!entity) return;
   const value = num(record.value);
   const param = num(record.param);
-  const window = GameWindows.get<{ base_exp: number; base_exp_next: number }>('HomunInformations');
+  const window = GameWindows.get('HomunInformations');
   const life = LIFE_PARAMS[param];
   if (life) {
     const [field, bar] = life;
@@ -165,18 +165,16 @@ export function onHomunParameterChange(record: Reply): void {
   }
 }
 
-type CompanionSkills = { homunculus?: { setSkills?(l: unknown): void; updateSkill?(s: unknown): void } };
-
-export function onSkillList(record: Reply): void {
-  GameWindows.get<CompanionSkills>('SkillListMH')?.homunculus?.setSkills?.(record.skillList ?? []);
+export function onSkillList(record: PacketRecord<'ZC.HOSKILLINFO_LIST'>): void {
+  GameWindows.get('SkillListMH')?.homunculus.setSkills(record.skillList);
 }
 
-export function onSkillUpdate(record: Reply): void {
-  GameWindows.get<CompanionSkills>('SkillListMH')?.homunculus?.updateSkill?.(record);
+export function onSkillUpdate(record: PacketRecord<'ZC.HOSKILLINFO_UPDATE'>): void {
+  GameWindows.get('SkillListMH')?.homunculus.updateSkill(record);
 }
 
 export function HomunEngine(): void {
-  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
+  const ZC = PACKET.ZC;
   for (const name of ['PROPERTY_HOMUN', 'PROPERTY_HOMUN2', 'PROPERTY_HOMUN3', 'PROPERTY_HOMUN4', 'PROPERTY_HOMUN5'])
     Network.hookPacket(ZC[name], onHomunInformation);
   Network.hookPacket(ZC.CHANGESTATE_MER, onHomunStateChange);
@@ -185,17 +183,14 @@ export function HomunEngine(): void {
   Network.hookPacket(ZC.HO_PAR_CHANGE2, onHomunParameterChange);
   Network.hookPacket(ZC.HOSKILLINFO_LIST, onSkillList);
   Network.hookPacket(ZC.HOSKILLINFO_UPDATE, onSkillUpdate);
-  const hooks: Record<string, (...args: never[]) => unknown> = {
-    reqHomunFeed,
-    sendHomunFeed,
-    reqDeleteHomun,
-    reqHomunAction,
-    reqNameEdit,
-    reqMoveToOwner,
-    reqAttack,
-    reqMoveTo,
-  };
-  for (const [hook, fn] of Object.entries(hooks)) GameWindows.assign('HomunInformations', hook, fn);
+  GameWindows.assign('HomunInformations', 'reqHomunFeed', reqHomunFeed);
+  GameWindows.assign('HomunInformations', 'sendHomunFeed', sendHomunFeed);
+  GameWindows.assign('HomunInformations', 'reqDeleteHomun', reqDeleteHomun);
+  GameWindows.assign('HomunInformations', 'reqHomunAction', reqHomunAction);
+  GameWindows.assign('HomunInformations', 'reqNameEdit', reqNameEdit);
+  GameWindows.assign('HomunInformations', 'reqMoveToOwner', reqMoveToOwner);
+  GameWindows.assign('HomunInformations', 'reqAttack', reqAttack);
+  GameWindows.assign('HomunInformations', 'reqMoveTo', reqMoveTo);
 }
 
 export default HomunEngine;

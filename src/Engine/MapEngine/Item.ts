@@ -6,16 +6,29 @@ import { SessionStorage } from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
 import EquipmentLocation from '../../DB/Items/EquipmentLocation';
 import { Network } from '../../Network/NetworkManager';
+import { hookReplies, type ReplyHandlers } from '../../Network/Replies';
 import PacketVerManager from '../../Network/PacketVerManager';
-import { PACKET } from '../../Network/PacketStructure';
+
+import { makeRequest } from '../../Network/Requests';
 import { EffectManager } from '../../Renderer/EffectManager';
 import Altitude from '../../Renderer/Map/Altitude';
 import ItemObject from '../../Renderer/ItemObject';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
-import { GameWindows } from '../GameWindows';
+import type { ItemInstance, ItemNameOptions } from '../../DB/ItemDB';
+import type { EquipItem } from '../../UI/Components/Equipment/Equipment';
+import type { ViewedLook } from '../../UI/Components/PlayerViewEquip/PlayerViewEquip';
+import type { InventoryItem } from '../../UI/Components/Inventory/InventoryRules';
+import { GameWindows, type WindowName } from '../GameWindows';
 import { fillMessage } from '../../Utils/MessageFill';
 
 type Fields = Record<string, unknown>;
+
+/** An item list notice: the list under either of its field names. */
+interface ItemListReply {
+  itemInfo?: InventoryItem[];
+  ItemInfo?: InventoryItem[];
+  invType?: number;
+}
 
 /** Message numbers of the item lines. */
 export const MESSAGE = {
@@ -129,8 +142,7 @@ const date = (): number => PacketVerManager.value;
 const message = (id: number): string => DB.getMessage(id);
 const chat = (text: string, kind: number, filter: number): void =>
   void GameWindows.call('ChatBox', 'addText', text, kind, filter);
-const call = (name: string, member: string, ...args: unknown[]): unknown => GameWindows.call(name, member, ...args);
-const itemName = (item: Fields, options?: Record<string, boolean>): string => DB.getItemName(item as never, options);
+const itemName = (item: ItemInstance, options?: ItemNameOptions): string => DB.getItemName(item, options);
 const displayName = (ITID: unknown): string => String(DB.getItemInfo(Number(ITID)).identifiedDisplayName ?? '');
 
 /** The own actor's look fields, when there is an actor. */
@@ -177,52 +189,52 @@ export function onItemInGroundVanish(reply: Fields): void {
 
 // Pick-up, lists, removal
 
-export function onItemPickAnswer(reply: Fields): void {
+export function onItemPickAnswer(reply: InventoryItem & { result?: number }): void {
   if (Number(reply.result) !== 0) {
     chat(message(MESSAGE.PICKUP_FAILED), TYPE.ERROR, FILTER.ITEM);
     return;
   }
-  call('ItemObtain', 'append');
-  call('ItemObtain', 'set', reply);
+  GameWindows.call('ItemObtain', 'append');
+  GameWindows.call('ItemObtain', 'set', reply);
   const name = itemName(reply, { showItemOptions: false });
   chat(fill(message(MESSAGE.PICKED_UP), name, Number(reply.count)), TYPE.BLUE, FILTER.ITEM);
-  call('Inventory', 'addItem', reply);
+  GameWindows.call('Inventory', 'addItem', reply);
 }
 
-export function onInventorySetList(reply: Fields): void {
-  call('Inventory', 'setItems', reply.itemInfo ?? reply.ItemInfo ?? []);
+export function onInventorySetList(reply: ItemListReply): void {
+  GameWindows.call('Inventory', 'setItems', reply.itemInfo ?? reply.ItemInfo ?? []);
 }
 
-function splitList(packet: string, reply: Fields, normal: boolean): void {
+function splitList(packet: string, reply: ItemListReply, normal: boolean): void {
   const list = reply.itemInfo ?? reply.ItemInfo ?? [];
   const kind = Number(reply.invType);
   switch (kind) {
     case 0:
-      call('Inventory', 'setItems', list);
+      GameWindows.call('Inventory', 'setItems', list);
       return;
     case 1:
-      call('CartItems', 'setItems', list);
+      GameWindows.call('CartItems', 'setItems', list);
       return;
     case 2:
-      if (normal) call('Storage', 'append');
-      call('Storage', 'setItems', list);
+      if (normal) GameWindows.call('Storage', 'append');
+      GameWindows.call('Storage', 'setItems', list);
       return;
     default:
       throw new Error(`[PACKET.ZC.${packet}] - Unknown invType '${String(reply.invType)}'.`);
   }
 }
 
-export function onItemListNormal(reply: Fields): void {
+export function onItemListNormal(reply: ItemListReply): void {
   splitList('SPLIT_SEND_ITEMLIST_NORMAL', reply, true);
 }
 
-export function onItemListEquip(reply: Fields): void {
+export function onItemListEquip(reply: ItemListReply): void {
   splitList('SPLIT_SEND_ITEMLIST_EQUIP', reply, false);
 }
 
 export function onIventoryRemoveItem(reply: Fields): void {
   const count = reply.count ?? reply.Count ?? 0;
-  call('Inventory', 'removeItem', Number(reply.Index), Number(count));
+  GameWindows.call('Inventory', 'removeItem', Number(reply.Index), Number(count));
 }
 
 // Use, wear, take-off, arrows
@@ -231,12 +243,12 @@ export function onItemUseAnswer(reply: Fields): void {
   const own = SessionStorage.Entity as { GID?: unknown } | null;
   const used = !!reply.result;
   const mine = reply.AID === undefined || (!!own && Number(reply.AID) === Number(own.GID));
-  if (mine && used) call('Inventory', 'updateItem', Number(reply.index), Number(reply.count));
+  if (mine && used) GameWindows.call('Inventory', 'updateItem', Number(reply.index), Number(reply.count));
   if (used && reply.id !== undefined)
     EffectManager.spamItem(Number(reply.id), Number(reply.AID), null, undefined, undefined);
 }
 
-const checkEquipLoc = (bit: number): number => Number(call('Equipment', 'checkEquipLoc', bit) ?? 0) || 0;
+const checkEquipLoc = (bit: number): number => Number(GameWindows.call('Equipment', 'checkEquipLoc', bit) ?? 0) || 0;
 
 export function onItemEquip(reply: Fields): void {
   if (!succeeded(reply.result)) {
@@ -244,9 +256,9 @@ export function onItemEquip(reply: Fields): void {
     return;
   }
   const location = Number(reply.wearLocation);
-  const item = call('Inventory', 'removeItem', Number(reply.index), 1) as Fields | null | undefined;
+  const item = GameWindows.call('Inventory', 'removeItem', Number(reply.index), 1);
   if (item) {
-    call('Equipment', 'equip', item, location);
+    GameWindows.call('Equipment', 'equip', item, location);
     chat(`${itemName(item)} ${message(MESSAGE.WORN)}`, TYPE.BLUE, FILTER.ITEM);
   }
   const costume = new Map<number, number>();
@@ -258,35 +270,35 @@ export function onEquipementTakeOff(reply: Fields): void {
   if (!succeeded(reply.result)) return;
   const index = Number(reply.index);
   const location = Number(reply.wearLocation);
-  const item = call('Equipment', 'unEquip', index, location) as Fields | null | undefined;
+  const item = GameWindows.call('Equipment', 'unEquip', index, location);
   if (item) {
     item.WearState = 0;
     chat(`${displayName(item.ITID)} ${message(MESSAGE.TAKEN_OFF)}`, TYPE.ERROR, FILTER.ITEM);
-    if (!(location & L.AMMO!)) call('Inventory', 'addItem', item);
+    if (!(location & L.AMMO!)) GameWindows.call('Inventory', 'addItem', item);
   }
   setLook(lookOnTakeOff(location, checkEquipLoc));
-  if (date() >= DATE.SWITCH_EQUIP && call('Inventory', 'isInEquipSwitchList', location) !== true)
-    call('SwitchEquip', 'unEquip', index, location);
+  if (date() >= DATE.SWITCH_EQUIP && GameWindows.call('Inventory', 'isInEquipSwitchList', location) !== true)
+    GameWindows.call('SwitchEquip', 'unEquip', index, location);
 }
 
 export function onArrowEquipped(reply: Fields): void {
-  const item = call('Inventory', 'getItemByIndex', Number(reply.index));
-  if (item) call('Equipment', 'equip', item, L.AMMO);
+  const item = GameWindows.call('Inventory', 'getItemByIndex', Number(reply.index));
+  if (item) GameWindows.call('Equipment', 'equip', item, L.AMMO!);
 }
 
 // Another player's equipment, favourites, the switch set, size and weight
 
-export function onShowPlayerEquip(reply: Fields): void {
-  call('PlayerViewEquip', 'append');
-  call('PlayerViewEquip', 'setTitleBar', reply.characterName);
-  call('PlayerViewEquip', 'setEquipmentData', reply.ItemInfo ?? []);
-  call('PlayerViewEquip', 'setChar2Render', reply);
+export function onShowPlayerEquip(reply: Partial<ViewedLook> & { ItemInfo?: EquipItem[] }): void {
+  GameWindows.call('PlayerViewEquip', 'append');
+  GameWindows.call('PlayerViewEquip', 'setTitleBar', String(reply.characterName ?? ''));
+  GameWindows.call('PlayerViewEquip', 'setEquipmentData', reply.ItemInfo ?? []);
+  GameWindows.call('PlayerViewEquip', 'setChar2Render', reply);
 }
 
 export function onFavItemList(reply: Fields): void {
   const inventory = GameWindows.get('Inventory');
   if (typeof inventory?.updatePlaceETCTab !== 'function') return;
-  call('Inventory', 'updatePlaceETCTab', Number(reply.index), Number(reply.favorite) === 0 ? 1 : 0);
+  GameWindows.call('Inventory', 'updatePlaceETCTab', Number(reply.index), Number(reply.favorite) === 0 ? 1 : 0);
 }
 
 function hasSwitchSet(): boolean {
@@ -297,15 +309,15 @@ export function onSwitchEquipList(reply: Fields): void {
   if (!hasSwitchSet()) return;
   for (const entry of (reply.ItemInfo as Fields[] | undefined) ?? []) {
     const index = Number(entry.index);
-    if (call('Inventory', 'getItemByIndex', index)) call('Inventory', 'addItemtoSwitch', index);
+    if (GameWindows.call('Inventory', 'getItemByIndex', index)) GameWindows.call('Inventory', 'addItemtoSwitch', index);
   }
 }
 
-function switchResult(packet: string, member: string, reply: Fields): void {
+function switchResult(packet: string, member: 'addItemtoSwitch' | 'removeItemFromSwitch', reply: Fields): void {
   const flag = Number(reply.flag);
   if (flag === 1 || flag === 2) return;
   if (flag !== 0) throw new Error(`[PACKET.ZC.${packet}] - Error!`);
-  if (hasSwitchSet()) call('Inventory', member, Number(reply.index));
+  if (hasSwitchSet()) GameWindows.call('Inventory', member, Number(reply.index));
 }
 
 export function onSwitchEquipAdd(reply: Fields): void {
@@ -317,7 +329,7 @@ export function onSwitchEquipRemove(reply: Fields): void {
 }
 
 export function onBodyItemSize(reply: Fields): void {
-  call('Inventory', 'setCapacity', 100 + Number(reply.type));
+  GameWindows.call('Inventory', 'setCapacity', 100 + Number(reply.type));
 }
 
 export function onRecoverPenaltyOverweight(reply: Fields): void {
@@ -330,47 +342,47 @@ export function onRecoverPenaltyOverweight(reply: Fields): void {
 /** Asks which equipment the card of `index` fits. */
 export function onUseCard(index: number): void {
   state.cardComposition = index;
-  const request = new PACKET.CZ.REQ_ITEMCOMPOSITION_LIST() as unknown as Fields;
-  request.cardIndex = index;
-  Network.sendPacket(request as never);
+  Network.sendPacket(makeRequest('REQ_ITEMCOMPOSITION_LIST', { cardIndex: index }));
 }
 
 export function onItemCompositionList(reply: Fields): void {
   const list = (reply.ITIDList as number[] | undefined) ?? [];
   if (!list.length) return;
-  const card = call('Inventory', 'getItemByIndex', state.cardComposition) as Fields | null | undefined;
-  call('ItemSelection', 'append');
-  call('ItemSelection', 'setList', list);
-  call('ItemSelection', 'setTitle', `${message(MESSAGE.CARD_LIST_TITLE)}(${card ? displayName(card.ITID) : ''})`);
+  const card =
+    state.cardComposition === null ? null : GameWindows.call('Inventory', 'getItemByIndex', state.cardComposition);
+  GameWindows.call('ItemSelection', 'append');
+  GameWindows.call('ItemSelection', 'setList', list);
+  GameWindows.call(
+    'ItemSelection',
+    'setTitle',
+    `${message(MESSAGE.CARD_LIST_TITLE)}(${card ? displayName(card.ITID) : ''})`,
+  );
   GameWindows.assign('ItemSelection', 'onIndexSelected', (index: number) => {
     const cardIndex = state.cardComposition;
     state.cardComposition = null;
     if (index < 0 || cardIndex === null) return;
-    const request = new PACKET.CZ.REQ_ITEMCOMPOSITION() as unknown as Fields;
-    request.cardIndex = cardIndex;
-    request.equipIndex = index;
-    Network.sendPacket(request as never);
+    Network.sendPacket(makeRequest('REQ_ITEMCOMPOSITION', { cardIndex, equipIndex: index }));
   });
 }
 
 export function onItemCompositionResult(reply: Fields): void {
   if (Number(reply.result) !== 0) return;
-  const equip = call('Inventory', 'removeItem', Number(reply.equipIndex), 1) as Fields | null | undefined;
-  const card = call('Inventory', 'removeItem', Number(reply.cardIndex), 1) as Fields | null | undefined;
+  const equip = GameWindows.call('Inventory', 'removeItem', Number(reply.equipIndex), 1);
+  const card = GameWindows.call('Inventory', 'removeItem', Number(reply.cardIndex), 1);
   if (!equip) return;
-  const slot = { ...((equip.slot as Fields | undefined) ?? {}) };
+  const slot: Record<string, number> = { ...equip.slot };
   const free = freeCardSlot(slot);
   if (free && card) slot[free] = card.ITID;
-  call('Inventory', 'addItem', { ...equip, slot });
+  GameWindows.call('Inventory', 'addItem', { ...equip, slot });
 }
 
-export function onRefineResult(reply: Fields): void {
+export function onRefineResult(reply: { result: number; itemIndex: number; RefiningLevel: number }): void {
   if (date() >= DATE.REFINE_WINDOW) {
-    call('Refine', 'onRefineResult', reply);
+    GameWindows.call('Refine', 'onRefineResult', reply);
     return;
   }
-  const item = call('Inventory', 'removeItem', Number(reply.itemIndex), 1) as Fields | null | undefined;
-  if (item) call('Inventory', 'addItem', { ...item, RefiningLevel: Number(reply.RefiningLevel) });
+  const item = GameWindows.call('Inventory', 'removeItem', Number(reply.itemIndex), 1);
+  if (item) GameWindows.call('Inventory', 'addItem', { ...item, RefiningLevel: Number(reply.RefiningLevel) });
   const line = REFINE_LINES[Number(reply.result)];
   if (line !== undefined) chat(message(line), TYPE.BLUE, FILTER.PUBLIC_LOG);
 }
@@ -379,23 +391,17 @@ export function onRefineResult(reply: Fields): void {
 
 /** Asks for another player's equipment. */
 export function onCheckPlayerEquipment(AID: number): void {
-  const request = new PACKET.CZ.EQUIPWIN_MICROSCOPE() as unknown as Fields;
-  request.AID = AID;
-  Network.sendPacket(request as never);
+  Network.sendPacket(makeRequest('EQUIPWIN_MICROSCOPE', { AID }));
 }
 
 /** Moves an inventory item into the parcel being written; nothing for no count. */
 export function reqMoveItemToWriteVaskdex(index: number, count: number): void {
-  const Request = (PACKET.CZ as unknown as Record<string, (new () => object) | undefined>).REQ_ADD_ITEM_VASKDEX;
-  if (!(count > 0) || !Request) return;
-  const request = new Request() as Fields;
-  request.index = index;
-  request.count = count;
-  Network.sendPacket(request as never);
+  if (!(count > 0)) return;
+  Network.sendPacket(makeRequest('REQ_ADD_ITEM_VASKDEX', { index, count }));
 }
 
 /** The book reader window's name. */
-export const BOOK_READER = 'MakeReadBook';
+export const BOOK_READER = 'MakeReadBook' satisfies WindowName;
 
 /** Gives the windows and their controllers the module's requests. */
 function assignRequests(): void {
@@ -406,81 +412,73 @@ function assignRequests(): void {
   const inventory = GameWindows.controller('Inventory') as Record<string, unknown> | null;
   if (inventory) inventory.reqMoveItemToWriteVaskdex = reqMoveItemToWriteVaskdex;
   // The book icons of both item windows reach the book reader by its name.
-  for (const name of ['ItemInfo', 'ItemCompare']) {
-    GameWindows.assign(name, 'onStartBook', (bytes: unknown, item: unknown) =>
+  for (const name of ['ItemInfo', 'ItemCompare'] satisfies WindowName[]) {
+    GameWindows.assign(name, 'onStartBook', (bytes: unknown, item: Record<string, unknown>) =>
       GameWindows.call(BOOK_READER, 'startBook', bytes, item),
     );
     GameWindows.assign(name, 'onOpenBook', () => GameWindows.call(BOOK_READER, 'openBook'));
-    GameWindows.assign(name, 'onReadBook', () => GameWindows.call(BOOK_READER, 'highlighter'));
+    GameWindows.assign(name, 'onReadBook', () => void GameWindows.call(BOOK_READER, 'highlighter'));
   }
 }
 
 /** The reply hooks of the module, by catalogue name. */
-export const HOOKS: readonly (readonly [names: readonly string[], handler: (reply: Fields) => void])[] = [
-  [['ITEM_ENTRY'], onItemExistInGround],
-  [['ITEM_FALL_ENTRY', 'ITEM_FALL_ENTRY2', 'ITEM_FALL_ENTRY3'], onItemSpamInGround],
-  [['ITEM_DISAPPEAR'], onItemInGroundVanish],
-  [
-    [
-      'ITEM_PICKUP_ACK',
-      'ITEM_PICKUP_ACK2',
-      'ITEM_PICKUP_ACK3',
-      'ITEM_PICKUP_ACK5',
-      'ITEM_PICKUP_ACK6',
-      'ITEM_PICKUP_ACK7',
-      'ITEM_PICKUP_ACK8',
-    ],
-    onItemPickAnswer,
-  ],
-  [['ITEM_THROW_ACK', 'DELETE_ITEM_FROM_BODY'], onIventoryRemoveItem],
-  [
-    [
-      'NORMAL_ITEMLIST',
-      'NORMAL_ITEMLIST2',
-      'NORMAL_ITEMLIST3',
-      'NORMAL_ITEMLIST4',
-      'EQUIPMENT_ITEMLIST',
-      'EQUIPMENT_ITEMLIST2',
-      'EQUIPMENT_ITEMLIST3',
-      'EQUIPMENT_ITEMLIST4',
-      'EQUIPMENT_ITEMLIST5',
-    ],
-    onInventorySetList,
-  ],
-  [['REQ_TAKEOFF_EQUIP_ACK', 'REQ_TAKEOFF_EQUIP_ACK2', 'ACK_TAKEOFF_EQUIP_V5'], onEquipementTakeOff],
-  [['REQ_WEAR_EQUIP_ACK', 'REQ_WEAR_EQUIP_ACK2', 'ACK_WEAR_EQUIP_V5'], onItemEquip],
-  [['USE_ITEM_ACK', 'USE_ITEM_ACK2'], onItemUseAnswer],
-  [['EQUIP_ARROW'], onArrowEquipped],
-  [['ITEMCOMPOSITION_LIST'], onItemCompositionList],
-  [['ACK_ITEMCOMPOSITION'], onItemCompositionResult],
-  [['ACK_ITEMREFINING'], onRefineResult],
-  [['EXTEND_BODYITEM_SIZE'], onBodyItemSize],
-  [['RECOVER_PENALTY_OVERWEIGHT'], onRecoverPenaltyOverweight],
-  [['SPLIT_SEND_ITEMLIST_NORMAL'], onItemListNormal],
-  [['SPLIT_SEND_ITEMLIST_EQUIP', 'SPLIT_SEND_ITEMLIST_EQUIP2'], onItemListEquip],
-  [
-    [
-      'EQUIPWIN_MICROSCOPE',
-      'EQUIPWIN_MICROSCOPE_V2',
-      'EQUIPWIN_MICROSCOPE_V3',
-      'EQUIPWIN_MICROSCOPE_V4',
-      'EQUIPWIN_MICROSCOPE_V5',
-      'EQUIPWIN_MICROSCOPE_V6',
-      'EQUIPWIN_MICROSCOPE_V7',
-    ],
-    onShowPlayerEquip,
-  ],
-  [['ITEM_FAVORITE'], onFavItemList],
-  [['SEND_SWAP_EQUIPITEM_INFO'], onSwitchEquipList],
-  [['REQ_WEAR_SWITCHEQUIP_ADD_RESULT'], onSwitchEquipAdd],
-  [['REQ_WEAR_SWITCHEQUIP_REMOVE_RESULT'], onSwitchEquipRemove],
-];
+export const HOOKS: ReplyHandlers = {
+  ITEM_ENTRY: onItemExistInGround,
+  ITEM_FALL_ENTRY: onItemSpamInGround,
+  ITEM_FALL_ENTRY2: onItemSpamInGround,
+  ITEM_FALL_ENTRY3: onItemSpamInGround,
+  ITEM_DISAPPEAR: onItemInGroundVanish,
+  ITEM_PICKUP_ACK: onItemPickAnswer,
+  ITEM_PICKUP_ACK2: onItemPickAnswer,
+  ITEM_PICKUP_ACK3: onItemPickAnswer,
+  ITEM_PICKUP_ACK5: onItemPickAnswer,
+  ITEM_PICKUP_ACK6: onItemPickAnswer,
+  ITEM_PICKUP_ACK7: onItemPickAnswer,
+  ITEM_PICKUP_ACK8: onItemPickAnswer,
+  ITEM_THROW_ACK: onIventoryRemoveItem,
+  DELETE_ITEM_FROM_BODY: onIventoryRemoveItem,
+  NORMAL_ITEMLIST: onInventorySetList,
+  NORMAL_ITEMLIST2: onInventorySetList,
+  NORMAL_ITEMLIST3: onInventorySetList,
+  NORMAL_ITEMLIST4: onInventorySetList,
+  EQUIPMENT_ITEMLIST: onInventorySetList,
+  EQUIPMENT_ITEMLIST2: onInventorySetList,
+  EQUIPMENT_ITEMLIST3: onInventorySetList,
+  EQUIPMENT_ITEMLIST4: onInventorySetList,
+  EQUIPMENT_ITEMLIST5: onInventorySetList,
+  REQ_TAKEOFF_EQUIP_ACK: onEquipementTakeOff,
+  REQ_TAKEOFF_EQUIP_ACK2: onEquipementTakeOff,
+  ACK_TAKEOFF_EQUIP_V5: onEquipementTakeOff,
+  REQ_WEAR_EQUIP_ACK: onItemEquip,
+  REQ_WEAR_EQUIP_ACK2: onItemEquip,
+  ACK_WEAR_EQUIP_V5: onItemEquip,
+  USE_ITEM_ACK: onItemUseAnswer,
+  USE_ITEM_ACK2: onItemUseAnswer,
+  EQUIP_ARROW: onArrowEquipped,
+  ITEMCOMPOSITION_LIST: onItemCompositionList,
+  ACK_ITEMCOMPOSITION: onItemCompositionResult,
+  ACK_ITEMREFINING: onRefineResult,
+  EXTEND_BODYITEM_SIZE: onBodyItemSize,
+  RECOVER_PENALTY_OVERWEIGHT: onRecoverPenaltyOverweight,
+  SPLIT_SEND_ITEMLIST_NORMAL: onItemListNormal,
+  SPLIT_SEND_ITEMLIST_EQUIP: onItemListEquip,
+  SPLIT_SEND_ITEMLIST_EQUIP2: onItemListEquip,
+  EQUIPWIN_MICROSCOPE: onShowPlayerEquip,
+  EQUIPWIN_MICROSCOPE_V2: onShowPlayerEquip,
+  EQUIPWIN_MICROSCOPE_V3: onShowPlayerEquip,
+  EQUIPWIN_MICROSCOPE_V4: onShowPlayerEquip,
+  EQUIPWIN_MICROSCOPE_V5: onShowPlayerEquip,
+  EQUIPWIN_MICROSCOPE_V6: onShowPlayerEquip,
+  EQUIPWIN_MICROSCOPE_V7: onShowPlayerEquip,
+  ITEM_FAVORITE: onFavItemList,
+  SEND_SWAP_EQUIPITEM_INFO: onSwitchEquipList,
+  REQ_WEAR_SWITCHEQUIP_ADD_RESULT: onSwitchEquipAdd,
+  REQ_WEAR_SWITCHEQUIP_REMOVE_RESULT: onSwitchEquipRemove,
+};
 
 /** Hooks the item packets and gives the item windows their requests. */
 export function ItemEngine(): void {
-  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
-  for (const [names, handler] of HOOKS)
-    for (const name of names) Network.hookPacket(ZC[name] as never, handler as never);
+  hookReplies(HOOKS);
   assignRequests();
 }
 

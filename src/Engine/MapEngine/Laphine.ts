@@ -21,10 +21,10 @@ export function onUpgradeResult(reply: { result?: number }): void {
 
 /** Hooks the box replies. */
 export function LaphineEngine(): void {
-  Network.hookPacket(PACKET.ZC.RANDOM_COMBINE_ITEM_UI_OPEN as never, onOpenSynthesis as never);
-  Network.hookPacket(PACKET.ZC.ACK_RANDOM_COMBINE_ITEM as never, onSynthesisResult as never);
-  Network.hookPacket(PACKET.ZC.RANDOM_UPGRADE_ITEM_UI_OPEN as never, onOpenUpgrade as never);
-  Network.hookPacket(PACKET.ZC.ACK_RANDOM_UPGRADE_ITEM as never, onUpgradeResult as never);
+  Network.hookPacket(PACKET.ZC.RANDOM_COMBINE_ITEM_UI_OPEN, onOpenSynthesis);
+  Network.hookPacket(PACKET.ZC.ACK_RANDOM_COMBINE_ITEM, onSynthesisResult);
+  Network.hookPacket(PACKET.ZC.RANDOM_UPGRADE_ITEM_UI_OPEN, onOpenUpgrade);
+  Network.hookPacket(PACKET.ZC.ACK_RANDOM_UPGRADE_ITEM, onUpgradeResult);
 }
 
 export default LaphineEngine;

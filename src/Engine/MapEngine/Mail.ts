@@ -3,7 +3,9 @@
 // and the compose form, the read window `ReadMail` the mail shown; this module sends the windows' requests.
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
-import { PACKET } from '../../Network/PacketStructure';
+import { makeRequest, type RequestFields } from '../../Network/Requests';
+import type { RequestName } from '../../Network/PacketStructure';
+import { PACKET, type ReplyRecord } from '../../Network/PacketStructure';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
 import { GameWindows } from '../GameWindows';
 
@@ -15,11 +17,8 @@ export const MAIL_NOTICE = TYPE.MAIL;
 const chat = (message: number, kind: number = MAIL_NOTICE): void =>
   void GameWindows.call('ChatBox', 'addText', DB.getMessage(message), kind, FILTER.PUBLIC_LOG);
 
-function send(name: string, fields: Fields = {}): void {
-  const Request = (PACKET.CZ as unknown as Record<string, new () => Fields>)[name]!;
-  const request = new Request();
-  Object.assign(request, fields);
-  Network.sendPacket(request as never);
+function send<N extends RequestName>(name: N, fields?: RequestFields<N>): void {
+  Network.sendPacket(makeRequest(name, fields));
 }
 
 /** A text with one leading "$" or "%" taken off. */
@@ -89,13 +88,13 @@ export function mailRefreshinbox(reply: Fields): void {
   GameWindows.call('Mail', 'mailList', reply);
 }
 
-export function mailReqOpen(reply: Fields): void {
+export function mailReqOpen(reply: ReplyRecord<'MAIL_REQ_OPEN'>): void {
   parseMailrefreshinbox();
   GameWindows.call('ReadMail', 'openEmail', reply);
 }
 
 export function mailSetattachment(reply: { result?: number; Index?: number }): void {
-  if (Number(reply.result) === 0) GameWindows.call('Mail', 'addItemSub', reply.Index);
+  if (Number(reply.result) === 0) GameWindows.call('Mail', 'addItemSub', Number(reply.Index));
 }
 
 export function mailSend(reply: { Result?: number }): void {
@@ -115,7 +114,7 @@ export function mailNew(reply: { MailID?: number; Header?: string; FromName?: st
     DeleteTime: Date.now() / 1000,
     FromName: reply.FromName,
     HEADER: reply.Header,
-    MailID: reply.MailID,
+    MailID: Number(reply.MailID),
     isOpen: 0,
   });
 }
@@ -156,7 +155,16 @@ const HOOKS = {
 
 /** Gives the mail window its requests and hooks the nine mail replies. */
 export function MailEngine(): void {
-  for (const [hook, fn] of Object.entries(HOOKS)) GameWindows.assign('Mail', hook, fn);
+  GameWindows.assign('Mail', 'parseMailSend', HOOKS.parseMailSend);
+  GameWindows.assign('Mail', 'parseMailWinopen', HOOKS.parseMailWinopen);
+  GameWindows.assign('Mail', 'parseMailSetattach', HOOKS.parseMailSetattach);
+  GameWindows.assign('Mail', 'parseMailgetattach', HOOKS.parseMailgetattach);
+  GameWindows.assign('Mail', 'parseMailrefreshinbox', HOOKS.parseMailrefreshinbox);
+  GameWindows.assign('Mail', 'returnMail', HOOKS.returnMail);
+  GameWindows.assign('Mail', 'openMail', HOOKS.openMail);
+  GameWindows.assign('Mail', 'deleteMail', HOOKS.deleteMail);
+  GameWindows.assign('Mail', 'onClosePressed', HOOKS.onClosePressed);
+  GameWindows.assign('Mail', 'reqRemoveItem', HOOKS.reqRemoveItem);
   const ZC = PACKET.ZC;
   Network.hookPacket(ZC.MAIL_WINDOWS, openWindowsMail);
   Network.hookPacket(ZC.MAIL_REQ_GET_LIST, mailRefreshinbox);

@@ -333,7 +333,7 @@ interface BasicInfoFields {
   weight_max: number;
 }
 
-const basicInfo = (): Partial<BasicInfoFields> | null => GameWindows.get<Partial<BasicInfoFields>>('BasicInfo');
+const basicInfo = (): Partial<BasicInfoFields> | null => GameWindows.get('BasicInfo');
 const basicUpdate = (key: string, value: unknown, limit?: unknown): void => {
   GameWindows.call('BasicInfo', 'update', key, value, limit);
 };
@@ -557,7 +557,7 @@ export function onRecovery(reply: { varID: number; amount: number }): void {
 /** The player's own public chat line. */
 export function onPlayerMessage(reply: { msg: string }): void {
   const msg = String(reply.msg ?? '');
-  const room = GameWindows.get<{ isOpen?: boolean }>('ChatRoom');
+  const room = GameWindows.get('ChatRoom');
   if (room?.isOpen) {
     GameWindows.call('ChatRoom', 'message', msg);
     return;

@@ -33,7 +33,7 @@ export function reqDeleteMercenary(): void {
     () => {
       request('MER_COMMAND', { command: 2 });
       GameWindows.call('MercenaryInformations', 'hide');
-      GameWindows.get<{ mercenary?: { hide?(): void } }>('SkillListMH')?.mercenary?.hide?.();
+      GameWindows.get('SkillListMH')?.mercenary?.hide?.();
     },
     null,
   );
@@ -73,18 +73,16 @@ export function onMercenaryParameterChange(record: Reply): void {
   storeLife(entity, { [field]: num(record.value) });
 }
 
-type CompanionSkills = { mercenary?: { setSkills?(l: unknown): void; updateSkill?(s: unknown): void } };
-
 export function MercenaryEngine(): void {
-  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
+  const ZC = PACKET.ZC;
   Network.hookPacket(ZC.MER_INIT, onMercenaryInit);
   Network.hookPacket(ZC.MER_PROPERTY, onMercenaryProperty);
   Network.hookPacket(ZC.MER_PAR_CHANGE, onMercenaryParameterChange);
-  Network.hookPacket(ZC.MER_SKILLINFO_LIST, (record: Reply) =>
-    GameWindows.get<CompanionSkills>('SkillListMH')?.mercenary?.setSkills?.(record.skillList ?? []),
+  Network.hookPacket(ZC.MER_SKILLINFO_LIST, (record) =>
+    GameWindows.get('SkillListMH')?.mercenary.setSkills(record.skillList),
   );
-  Network.hookPacket(ZC.MER_SKILLINFO_UPDATE, (record: Reply) =>
-    GameWindows.get<CompanionSkills>('SkillListMH')?.mercenary?.updateSkill?.(record),
+  Network.hookPacket(ZC.MER_SKILLINFO_UPDATE, (record) =>
+    GameWindows.get('SkillListMH')?.mercenary.updateSkill(record),
   );
   GameWindows.assign('MercenaryInformations', 'reqDeleteMercenary', reqDeleteMercenary);
   GameWindows.assign('MercenaryInformations', 'reqMoveToOwner', reqMoveToOwner);

@@ -87,7 +87,7 @@ interface DialogBox {
 }
 
 function box(): DialogBox | null {
-  return GameWindows.get<DialogBox>('NpcBox');
+  return GameWindows.get('NpcBox');
 }
 
 /** Whether the dialog box is shown on the page (prepared, attached and not hidden). */
@@ -176,7 +176,7 @@ export function onInputAppear(reply: { NAID?: number }, kind: 'text' | 'number')
 
 export function onDealSelection(reply: { NAID?: number }): void {
   const npc = id(reply.NAID);
-  const popup = GameWindows.get<GUIComponent>('WinPopup');
+  const popup = GameWindows.get('WinPopup');
   if (!popup || typeof popup.clone !== 'function') return;
   const deal = popup.clone('WinDeal');
   const answer = (type: number | null) => {
@@ -272,8 +272,8 @@ export function onProgressBarStop(): void {
 export function onMinimapMarker(reply: {
   type?: number;
   id?: number;
-  xPos?: number;
-  yPos?: number;
+  xPos: number;
+  yPos: number;
   color?: number;
 }): void {
   const key = Number(reply.id);

@@ -15,7 +15,7 @@ export function onPCGoldTimerPoint(pkt: Record<string, unknown>): void {
 }
 
 export function PCGoldTimerEngine(): void {
-  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
+  const ZC = PACKET.ZC;
   Network.hookPacket(ZC.GOLDPCCAFE_POINT, onPCGoldTimerPoint);
 }
 

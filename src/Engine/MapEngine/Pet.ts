@@ -6,6 +6,8 @@ import { SessionStorage } from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
 import { Emotions } from '../../DB/Emotions';
 import { Network } from '../../Network/NetworkManager';
+import { makeRequest, type RequestFields } from '../../Network/Requests';
+import type { RequestName } from '../../Network/PacketStructure';
 import { PACKET } from '../../Network/PacketStructure';
 import type { Entity } from '../../Renderer/Entity/Entity';
 import { EntityManager } from '../../Renderer/EntityManager';
@@ -28,11 +30,8 @@ const num = (value: unknown): number => Number(value) || 0;
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-function request(name: string, fields: Record<string, unknown> = {}): void {
-  const Definition = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;
-  const packet = new Definition();
-  Object.assign(packet, fields);
-  Network.sendPacket(packet as never);
+function request<N extends RequestName>(name: N, fields?: RequestFields<N>): void {
+  Network.sendPacket(makeRequest(name, fields));
 }
 
 const chat = (line: string, kind: number, filter: number): unknown =>
@@ -71,14 +70,15 @@ export function reqEvolution(baseJobID: number): void {
 
 export function onStartCapture(): void {
   GameWindows.call('SkillTargetSelection', 'append');
-  type Flags = { TYPE?: { PET?: number } };
-  const selection = GameWindows.get<Record<string, unknown> & Flags>('SkillTargetSelection');
-  const flags = (selection?.constructor as Flags | undefined)?.TYPE?.PET ?? selection?.TYPE?.PET;
+  // The window's kind flags are a static of its class (a stand-in window may carry them itself).
+  type Flags = { TYPE?: { PET: number } };
+  const selection = GameWindows.get('SkillTargetSelection');
+  const flags = (selection?.constructor as Flags | undefined)?.TYPE?.PET ?? (selection as Flags | null)?.TYPE?.PET ?? 0;
   GameWindows.call('SkillTargetSelection', 'set', { SKID: -10, level: 0 }, flags, 'Capture Monster');
   if (!selection) return;
   selection.onPetSelected = (gid: number) => {
     GameWindows.call('SlotMachine', 'append');
-    const machine = GameWindows.get<Record<string, unknown>>('SlotMachine');
+    const machine = GameWindows.get('SlotMachine');
     if (machine) machine.onTry = () => request('TRYCAPTURE_MONSTER', { targetAID: num(gid) });
   };
 }
@@ -93,7 +93,7 @@ export function onEggList(record: Reply): void {
   GameWindows.call('ItemSelection', 'append');
   GameWindows.call('ItemSelection', 'setList', list);
   GameWindows.call('ItemSelection', 'setTitle', DB.getMessage(599));
-  const selection = GameWindows.get<Record<string, unknown>>('ItemSelection');
+  const selection = GameWindows.get('ItemSelection');
   if (selection) {
     selection.onIndexSelected = (index: number) => {
       if (index > -1) request('SELECT_PETEGG', { index });
@@ -112,8 +112,7 @@ function showFullness(entity: Entity, fullness: number): void {
 
 export function onPetInformation(record: Reply): void {
   // A window the player has hidden stays hidden: only a window not in the page is appended (and shown).
-  if (GameWindows.get<{ __active?: boolean }>('PetInformations')?.__active !== true)
-    GameWindows.call('PetInformations', 'append');
+  if (GameWindows.get('PetInformations')?.__active !== true) GameWindows.call('PetInformations', 'append');
   GameWindows.call('PetInformations', 'setInformations', record);
   const id = num(SessionStorage.petId);
   const entity = id ? EntityManager.get(id) : null;
@@ -229,7 +228,7 @@ export function onPetAct(record: Reply): void {
 }
 
 export function PetEngine(): void {
-  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
+  const ZC = PACKET.ZC;
   Network.hookPacket(ZC.START_CAPTURE, onStartCapture);
   Network.hookPacket(ZC.TRYCAPTURE_MONSTER, onCaptureResult);
   Network.hookPacket(ZC.PETEGG_LIST, onEggList);

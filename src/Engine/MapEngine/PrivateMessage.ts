@@ -58,12 +58,6 @@ export function stripBarCode(text: string): string {
   return text.replace(/\|\d\d/, '');
 }
 
-/** What the rules read of the private message windows. */
-interface WhisperWindows {
-  instances?: { has(name: string): boolean };
-  preferences?: { open1to1Friend?: boolean; open1to1Stranger?: boolean };
-}
-
 /** The last whisper sent, as the chat window keeps it. */
 interface PendingWhisper {
   nick: string;
@@ -82,7 +76,7 @@ export const PrivateMessageServices = {
 };
 
 function storage(): PendingWhisper | null {
-  return GameWindows.get<{ PrivateMessageStorage?: PendingWhisper }>('ChatBox')?.PrivateMessageStorage ?? null;
+  return GameWindows.get('ChatBox')?.PrivateMessageStorage ?? null;
 }
 
 function ownName(): string {
@@ -94,7 +88,7 @@ function ownName(): string {
 /** Whether a conversation with that name goes to a private message window. */
 export function getShouldOpenWhisperBox(nickname: string): boolean {
   if (PacketVerManager.value < WHISPER_BOX_DATE) return false;
-  const windows = GameWindows.get<WhisperWindows>('WhisperBox');
+  const windows = GameWindows.get('WhisperBox');
   if (!windows) return false;
   if (windows.instances?.has(nickname)) return true;
   const preferences = windows.preferences;

@@ -5,8 +5,6 @@ import { Network } from '../../Network/NetworkManager';
 import { GameWindows } from '../GameWindows';
 
 type Reply = Record<string, unknown>;
-type RouletteWindow = Record<string, unknown> & { ui?: { hide?: () => void } | null };
-
 /** Console texts of a failed prize delivery by result. */
 export const PRIZE_FAILURES: Readonly<Record<number, string>> = {
   1: 'Failed to receive item',
@@ -15,7 +13,7 @@ export const PRIZE_FAILURES: Readonly<Record<number, string>> = {
 };
 
 const num = (value: unknown): number => Number(value) || 0;
-const roulette = (): RouletteWindow | null => GameWindows.get<RouletteWindow>('Roulette');
+const roulette = () => GameWindows.get('Roulette');
 const built = (): boolean => !!roulette()?.ui;
 
 /** The window, built first when it never was. */
@@ -62,7 +60,7 @@ export function onRecvRouletteItem(pkt: Reply): void {
 }
 
 export function RouletteEngine(): void {
-  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
+  const ZC = PACKET.ZC;
   Network.hookPacket(ZC.ACK_OPEN_ROULETTE, onOpenRoulette);
   Network.hookPacket(ZC.ACK_ROULETTE_INFO, onRouletteInfo);
   Network.hookPacket(ZC.ACK_GENERATE_ROULETTE, onGenerateRoulette);

@@ -7,7 +7,10 @@ import { DB } from '../../DB/DBManager';
 import SkillInfo from '../../DB/Skills/SkillInfo';
 import Network from '../../Network/NetworkManager';
 import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
-import PACKET from '../../Network/PacketStructure';
+import type { PacketRequest } from '../../Network/PacketRegister';
+import type { ReplyRecord } from '../../Network/PacketStructure';
+import { hookReplies, type ReplyHandlers } from '../../Network/Replies';
+import { makeRequest } from '../../Network/Requests';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { EffectManager } from '../../Renderer/EffectManager';
 import type { Entity } from '../../Renderer/Entity/Entity';
@@ -68,30 +71,18 @@ function chat(text: string, type: number, filter: number, color?: string): void 
   else GameWindows.call('ChatBox', 'addText', text, type, filter, color);
 }
 
-/** A request of the catalogue with its fields set. */
-function request(name: string, fields: Record<string, unknown>): Record<string, unknown> {
-  const Definition = (PACKET.CZ as Record<string, unknown>)[name] as new () => Record<string, unknown>;
-  const packet = new Definition();
-  Object.assign(packet, fields);
-  return packet;
-}
-
-const send = (packet: Record<string, unknown>): void => Network.sendPacket(packet as never);
+const send = (packet: PacketRequest): void => Network.sendPacket(packet);
 
 // --- requests -------------------------------------------------------------------------------------------------
 
 export function onIncreaseSkill(SKID: number): void {
-  send(request('UPGRADE_SKILLLEVEL', { SKID }));
+  send(makeRequest('UPGRADE_SKILLLEVEL', { SKID }));
 }
 
 export function onShortCutChange(index: number, isSkill: boolean | number, ID: number, count: number): void {
-  const name = date() >= DATE.SHORTCUT2 ? 'SHORTCUT_KEY_CHANGE2' : 'SHORTCUT_KEY_CHANGE1';
-  const fields: Record<string, unknown> = {
-    Index: index,
-    ShortCutKey: { isSkill: isSkill ? 1 : 0, ID, count },
-  };
-  if (name === 'SHORTCUT_KEY_CHANGE2') fields.tab = 0;
-  send(request(name, fields));
+  const fields = { Index: index, ShortCutKey: { isSkill: isSkill ? 1 : 0, ID, count } };
+  if (date() >= DATE.SHORTCUT2) send(makeRequest('SHORTCUT_KEY_CHANGE2', { ...fields, tab: 0 }));
+  else send(makeRequest('SHORTCUT_KEY_CHANGE1', fields));
 }
 
 function actingActor(kind: ActingKind): Entity | null {
@@ -123,15 +114,15 @@ function searchPath(entity: Entity, x: number, y: number, range: number): number
 }
 
 /** Parks the skill request and walks the acting actor to the path's last cell. */
-function walkThenSend(packet: Record<string, unknown>, kind: ActingKind, cells: number): void {
+function walkThenSend(packet: PacketRequest, kind: ActingKind, cells: number): void {
   SessionStorage.moveAction = packet;
-  const dest = [path[(cells - 1) * 2]!, path[(cells - 1) * 2 + 1]!];
+  const dest: [number, number] = [path[(cells - 1) * 2]!, path[(cells - 1) * 2 + 1]!];
   if (kind === 'homun' || kind === 'merc') {
     const GID = kind === 'homun' ? SessionStorage.homunId : SessionStorage.mercId;
-    send(request('REQUEST_MOVENPC', { GID, dest: [dest[0], dest[1], 0] }));
+    send(makeRequest('REQUEST_MOVENPC', { GID, dest: [dest[0], dest[1], 0] }));
     return;
   }
-  send(request(date() >= DATE.SECOND_FORMS ? 'REQUEST_MOVE2' : 'REQUEST_MOVE', { dest }));
+  send(makeRequest(date() >= DATE.SECOND_FORMS ? 'REQUEST_MOVE2' : 'REQUEST_MOVE', { dest }));
 }
 
 export function onUseSkill(id: number, level: number, targetID?: number, fromAmotionQueue = false): void {
@@ -151,7 +142,7 @@ export function onUseSkill(id: number, level: number, targetID?: number, fromAmo
   if (cells === 0) return;
   const me = own();
   if (id === SKILL.MC_CHANGECART && me?.hasCart) GameWindows.call('ChangeCart', 'onChangeCartSkill');
-  const packet = request(date() >= DATE.SECOND_FORMS ? 'USE_SKILL2' : 'USE_SKILL', {
+  const packet = makeRequest(date() >= DATE.SECOND_FORMS ? 'USE_SKILL2' : 'USE_SKILL', {
     SKID: id,
     selectedLevel: level,
     targetID: targetID || (me ? Number(me.GID) : 0),
@@ -199,7 +190,7 @@ export function onUseSkillToPos(id: number, level: number, x: number, y: number)
       : date() >= DATE.SECOND_FORMS
         ? 'USE_SKILL_TOGROUND2'
         : 'USE_SKILL_TOGROUND';
-  const packet = request(name, { SKID: id, selectedLevel: level, xPos: x, yPos: y });
+  const packet = makeRequest(name, { SKID: id, selectedLevel: level, xPos: x, yPos: y });
   const me = own();
   if (me) {
     me.lastSKID = id;
@@ -214,28 +205,32 @@ export function onUseSkillToPos(id: number, level: number, x: number, y: number)
 
 // --- skill list and hotkeys -----------------------------------------------------------------------------------
 
-export function onSkillList(packet: Reply): void {
+export function onSkillList(packet: ReplyRecord<'SKILLINFO_LIST' | 'SKILLINFO_LIST2'>): void {
   GameWindows.call('SkillList', 'setSkills', packet.skillList ?? []);
 }
 
-export function onSkillUpdate(packet: Reply): void {
+export function onSkillUpdate(
+  packet: ReplyRecord<'SKILLINFO_UPDATE' | 'SKILLINFO_UPDATE2' | 'SKILLINFO_UPDATE3'>,
+): void {
   GameWindows.call('SkillList', 'updateSkill', packet);
 }
 
-export function onSkillAdded(packet: Reply): void {
+export function onSkillAdded(packet: ReplyRecord<'ADD_SKILL' | 'ADD_SKILL2' | 'ADD_SKILL3'>): void {
   if (packet.data) GameWindows.call('SkillList', 'addSkill', packet.data);
 }
 
-export function onShortCutList(packet: Reply): void {
-  if (typeof packet.tab === 'number' && packet.tab > 0) return;
+export function onShortCutList(
+  packet: ReplyRecord<'SHORTCUT_KEY_LIST' | 'SHORTCUT_KEY_LIST_V2' | 'SHORTCUT_KEY_LIST_V3' | 'SHORTCUT_KEY_LIST_V4'>,
+): void {
+  if ('tab' in packet && typeof packet.tab === 'number' && packet.tab > 0) return;
   GameWindows.call('ShortCut', 'setList', packet.ShortCutKey ?? []);
 }
 
-export function onAutoCastSkill(packet: Reply): void {
+export function onAutoCastSkill(packet: ReplyRecord<'AUTORUN_SKILL'>): void {
   if (packet.data) GameWindows.call('SkillList', 'useSkill', packet.data);
 }
 
-export function onSkillResult(packet: Reply): void {
+export function onSkillResult(packet: ReplyRecord<'ACK_TOUSESKILL'>): void {
   if (num(packet.result) !== 0) return;
   const message = skillFailMessage(num(packet.SKID), num(packet.NUM), num(packet.cause));
   if (message !== null) chat(DB.getMessage(message), LINE.ERROR, FILTER.SKILL_FAIL);
@@ -267,16 +262,10 @@ export function onMessageSkill(packet: Reply): void {
 
 // --- pick lists -----------------------------------------------------------------------------------------------
 
-interface PickList {
-  append(): void;
-  setList(list: unknown[], skills?: boolean): void;
-  setTitle(text: string): void;
-  onIndexSelected: (value: number) => void;
-}
-
-function offer(window: string, list: unknown[], title: string, skills: boolean, answer: (v: number) => void): void {
+/** Offers a list of item or skill ids in the item pick list. */
+function offerIds(list: readonly number[], title: string, skills: boolean, answer: (v: number) => void): void {
   if (!list.length) return;
-  const picker = GameWindows.get<PickList>(window);
+  const picker = GameWindows.get('ItemSelection');
   if (!picker) return;
   picker.append();
   if (skills) picker.setList(list, true);
@@ -285,77 +274,74 @@ function offer(window: string, list: unknown[], title: string, skills: boolean, 
   picker.onIndexSelected = answer;
 }
 
+/** Offers a list of records in a pick list window. */
+function offer(
+  window: 'MakeArrowSelection' | 'RefineWeaponSelection',
+  list: readonly unknown[],
+  title: string,
+  answer: (v: number) => void,
+): void {
+  if (!list.length) return;
+  const picker = GameWindows.get(window);
+  if (!picker) return;
+  picker.append();
+  picker.setList(list);
+  picker.setTitle(title);
+  picker.onIndexSelected = answer;
+}
+
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-export function onIdentifyList(packet: Reply): void {
-  offer('ItemSelection', listOf(packet.ITIDList), DB.getMessage(521), false, (index) =>
-    send(request('REQ_ITEMIDENTIFY', { index })),
+export function onIdentifyList(packet: ReplyRecord<'ITEMIDENTIFY_LIST'>): void {
+  offerIds(packet.ITIDList ?? [], DB.getMessage(521), false, (index) =>
+    send(makeRequest('REQ_ITEMIDENTIFY', { index })),
   );
 }
 
-export function onAutoSpellList(packet: Reply): void {
-  offer('ItemSelection', listOf(packet.SKID), DB.getMessage(697), true, (SKID) =>
-    send(request('SELECTAUTOSPELL', { SKID })),
-  );
+export function onAutoSpellList(packet: ReplyRecord<'AUTOSPELLLIST' | 'AUTOSPELLLIST2'>): void {
+  offerIds(packet.SKID ?? [], DB.getMessage(697), true, (SKID) => send(makeRequest('SELECTAUTOSPELL', { SKID })));
 }
 
-export function onSelectSkillList(packet: Reply): void {
-  offer('ItemSelection', listOf(packet.SKID), DB.getMessage(697), true, (SKID) =>
-    send(request('SKILL_SELECT_RESPONSE', { SKID, why: 0 })),
+export function onSelectSkillList(packet: ReplyRecord<'SKILL_SELECT_REQUEST'>): void {
+  offerIds(packet.SKID ?? [], DB.getMessage(697), true, (SKID) =>
+    send(makeRequest('SKILL_SELECT_RESPONSE', { SKID, why: 0 })),
   );
 }
 
 export function onMakingarrowList(packet: Reply): void {
-  offer('MakeArrowSelection', listOf(packet.arrowList), 'LIST', false, (id) =>
-    send(request('REQ_MAKINGARROW', { id })),
-  );
+  offer('MakeArrowSelection', listOf(packet.arrowList), 'LIST', (id) => send(makeRequest('REQ_MAKINGARROW', { id })));
 }
 
 export function onRefineList(packet: Reply): void {
-  offer('RefineWeaponSelection', listOf(packet.itemList), DB.getMessage(910), false, (Index) =>
-    send(request('REQ_WEAPONREFINE', { Index })),
+  offer('RefineWeaponSelection', listOf(packet.itemList), DB.getMessage(910), (Index) =>
+    send(makeRequest('REQ_WEAPONREFINE', { Index })),
   );
 }
 
-export function onRepairList(packet: Reply): void {
-  const items = listOf(packet.itemList) as Reply[];
-  offer('RefineWeaponSelection', items, DB.getMessage(812), false, (index) => {
+export function onRepairList(packet: ReplyRecord<'REPAIRITEMLIST' | 'REPAIRITEMLIST2'>): void {
+  const items = packet.itemList ?? [];
+  offer('RefineWeaponSelection', items, DB.getMessage(812), (index) => {
     const item = items.find((entry) => num(entry.index, NaN) === index);
-    const fields: Record<string, unknown> = { index };
-    if (item) Object.assign(fields, { itemId: item.ITID, RefiningLevel: item.RefiningLevel, slots: item.slot });
-    send(request('REQ_ITEMREPAIR', fields));
+    const fields = item ? { index, itemId: item.ITID, RefiningLevel: item.RefiningLevel, slots: item.slot } : { index };
+    send(makeRequest('REQ_ITEMREPAIR', fields));
   });
 }
 
-interface Menu {
-  append(): void;
-  remove(): void;
-  setMenu(text: string, owner: number): void;
-  onSelectMenu: (owner: number, choice: number) => void;
-  ui?: { find?(selector: string): unknown } | null;
-  getRoot?(): ShadowRoot | HTMLElement | null;
-}
-
-export function onTeleportList(packet: Reply): void {
-  const menu = GameWindows.get<Menu>('NpcMenu');
+export function onTeleportList(packet: ReplyRecord<'WARPLIST' | 'WARPLIST2'>): void {
+  const menu = GameWindows.get('NpcMenu');
   if (!menu) return;
   const maps = listOf(packet.mapName).map((name) => (typeof name === 'string' ? name : ''));
   const skid = num(packet.SKID);
   menu.onSelectMenu = (owner, choice) => {
     menu.remove();
     const name = maps[choice - 1];
-    send(request('SELECT_WARPPOINT', { SKID: owner, mapName: name ? name : 'cancel' }));
+    send(makeRequest('SELECT_WARPPOINT', { SKID: owner, mapName: name ? name : 'cancel' }));
   };
   const rows = maps.map((name) => (name ? String(DB.getMapName(name, name)) : ''));
   menu.setMenu(`${rows.join(':')}:Cancel`, skid);
   const title = menu.getRoot?.()?.querySelector('.title');
   if (title) title.textContent = DB.getMessage(213);
   menu.append();
-}
-
-interface InventoryWindow {
-  removeItem(index: number, count: number): { IsIdentified?: unknown } | null | undefined;
-  addItem(item: unknown): void;
 }
 
 export function onIdentifyResult(packet: Reply): void {
@@ -368,7 +354,7 @@ export function onIdentifyResult(packet: Reply): void {
   }
   if (result !== 0) return;
   chat(DB.getMessage(491), LINE.BLUE, FILTER.ITEM);
-  const inventory = GameWindows.get<InventoryWindow>('Inventory');
+  const inventory = GameWindows.get('Inventory');
   const item = inventory?.removeItem(index, 1);
   if (item) {
     item.IsIdentified = true;
@@ -399,15 +385,15 @@ export function onEffect(packet: Reply): void {
   EffectManager.spam({ effectId, ownerAID: packet.AID as Id });
 }
 
-export function onSkillToGround(packet: Reply): void {
+export function onSkillToGround(packet: ReplyRecord<'NOTIFY_GROUNDSKILL' | 'SKILL_SCALE'>): void {
   const skid = num(packet.SKID);
   const x = num(packet.xPos);
   const y = num(packet.yPos);
-  SkillGuide.groundGuide?.addCast(skid, packet.AID as Id, x, y);
-  EffectManager.spamSkill(skid, packet.AID as Id, [x, y, Altitude.getCellHeight(x, y)], undefined, packet.AID as Id);
+  SkillGuide.groundGuide?.addCast(skid, packet.AID, x, y);
+  EffectManager.spamSkill(skid, packet.AID, [x, y, Altitude.getCellHeight(x, y)], undefined, packet.AID);
   const move = GROUND_MOVES[skid];
   if (!move) return;
-  const caster = EntityManager.get(packet.AID as number);
+  const caster = EntityManager.get(packet.AID);
   if (!caster || !caster.fastMoveTo(x, y, 15, undefined, false)) return;
   if (move.trail) caster._fastMoveTrail = true;
   if (move.playerOnly && caster.objecttype !== TYPE.TYPE_PC) return;
@@ -446,7 +432,7 @@ export function onDevotionList(packet: Reply): void {
   }
 }
 
-export function onTaekwonMission(packet: Reply): void {
+export function onTaekwonMission(packet: ReplyRecord<'STARSKILL'>): void {
   const text = missionText(
     DB.getMessage(927),
     typeof packet.monsterName === 'string' ? packet.monsterName : '',
@@ -464,11 +450,6 @@ export function onSense(packet: Reply): void {
 
 // --- start ----------------------------------------------------------------------------------------------------
 
-interface CompanionWindows {
-  homunculus?: Record<string, unknown>;
-  mercenary?: Record<string, unknown>;
-}
-
 /** The hooks of the windows that exist once. */
 function assignWindowHooks(): void {
   GameWindows.assign('ShortCut', 'onChange', onShortCutChange);
@@ -476,7 +457,7 @@ function assignWindowHooks(): void {
   GameWindows.assign('Guild', 'onUseSkill', onUseSkill);
   GameWindows.assign('SkillTargetSelection', 'onUseSkillToId', onUseSkill);
   GameWindows.assign('SkillTargetSelection', 'onUseSkillToPos', onUseSkillToPos);
-  const companions = GameWindows.get<CompanionWindows>('SkillListMH');
+  const companions = GameWindows.get('SkillListMH');
   for (const win of [companions?.homunculus, companions?.mercenary]) {
     if (!win) continue;
     win.onIncreaseSkill = onIncreaseSkill;
@@ -486,68 +467,64 @@ function assignWindowHooks(): void {
 
 /** Gives the skill window version chosen now its two request hooks. */
 export function hookSkillWindow(): void {
-  const win = GameWindows.get<Record<string, unknown>>('SkillList');
+  const win = GameWindows.get('SkillList');
   if (!win) return;
   win.onIncreaseSkill = onIncreaseSkill;
   win.onUseSkill = onUseSkill;
 }
 
-const HOOKS: readonly (readonly [string, (packet: Reply) => void])[] = [
-  ['SKILLINFO_LIST', onSkillList],
-  ['SKILLINFO_LIST2', onSkillList],
-  ['SKILLINFO_UPDATE', onSkillUpdate],
-  ['SKILLINFO_UPDATE2', onSkillUpdate],
-  ['SKILLINFO_UPDATE3', onSkillUpdate],
-  ['ADD_SKILL', onSkillAdded],
-  ['ADD_SKILL2', onSkillAdded],
-  ['ADD_SKILL3', onSkillAdded],
-  ['SHORTCUT_KEY_LIST', onShortCutList],
-  ['SHORTCUT_KEY_LIST_V2', onShortCutList],
-  ['SHORTCUT_KEY_LIST_V3', onShortCutList],
-  ['SHORTCUT_KEY_LIST_V4', onShortCutList],
-  ['AUTORUN_SKILL', onAutoCastSkill],
-  ['ACK_TOUSESKILL', onSkillResult],
-  ['NOTIFY_MAPINFO', onTeleportResult],
-  ['ACK_REMEMBER_WARPPOINT', onMemoResult],
-  ['SKILL_POSTDELAY', onSetSkillDelay],
-  ['MSG_SKILL', onMessageSkill],
-  ['ITEMIDENTIFY_LIST', onIdentifyList],
-  ['AUTOSPELLLIST', onAutoSpellList],
-  ['AUTOSPELLLIST2', onAutoSpellList],
-  ['SKILL_SELECT_REQUEST', onSelectSkillList],
-  ['MAKINGARROW_LIST', onMakingarrowList],
-  ['NOTIFY_WEAPONITEMLIST', onRefineList],
-  ['REPAIRITEMLIST', onRepairList],
-  ['REPAIRITEMLIST2', onRepairList],
-  ['WARPLIST', onTeleportList],
-  ['WARPLIST2', onTeleportList],
-  ['ACK_ITEMIDENTIFY', onIdentifyResult],
-  ['SELECTCART', onSelectCart],
-  ['NOTIFY_EFFECT', onSpecialEffect],
-  ['NOTIFY_EFFECT2', onEffect],
-  ['NOTIFY_EFFECT3', onEffect],
-  ['NOTIFY_GROUNDSKILL', onSkillToGround],
-  ['SKILL_SCALE', onSkillToGround],
-  ['SPIRITS', onSpiritSphere],
-  ['SPIRITS2', onSpiritSphere],
-  ['MILLENNIUMSHIELD', onMillenniumShield],
-  ['DEVOTIONLIST', onDevotionList],
-  ['STARSKILL', onTaekwonMission],
-  ['MONSTER_INFO', onSense],
-];
+const HOOKS: ReplyHandlers = {
+  SKILLINFO_LIST: onSkillList,
+  SKILLINFO_LIST2: onSkillList,
+  SKILLINFO_UPDATE: onSkillUpdate,
+  SKILLINFO_UPDATE2: onSkillUpdate,
+  SKILLINFO_UPDATE3: onSkillUpdate,
+  ADD_SKILL: onSkillAdded,
+  ADD_SKILL2: onSkillAdded,
+  ADD_SKILL3: onSkillAdded,
+  SHORTCUT_KEY_LIST: onShortCutList,
+  SHORTCUT_KEY_LIST_V2: onShortCutList,
+  SHORTCUT_KEY_LIST_V3: onShortCutList,
+  SHORTCUT_KEY_LIST_V4: onShortCutList,
+  AUTORUN_SKILL: onAutoCastSkill,
+  ACK_TOUSESKILL: onSkillResult,
+  NOTIFY_MAPINFO: onTeleportResult,
+  ACK_REMEMBER_WARPPOINT: onMemoResult,
+  SKILL_POSTDELAY: onSetSkillDelay,
+  MSG_SKILL: onMessageSkill,
+  ITEMIDENTIFY_LIST: onIdentifyList,
+  AUTOSPELLLIST: onAutoSpellList,
+  AUTOSPELLLIST2: onAutoSpellList,
+  SKILL_SELECT_REQUEST: onSelectSkillList,
+  MAKINGARROW_LIST: onMakingarrowList,
+  NOTIFY_WEAPONITEMLIST: onRefineList,
+  REPAIRITEMLIST: onRepairList,
+  REPAIRITEMLIST2: onRepairList,
+  WARPLIST: onTeleportList,
+  WARPLIST2: onTeleportList,
+  ACK_ITEMIDENTIFY: onIdentifyResult,
+  SELECTCART: onSelectCart,
+  NOTIFY_EFFECT: onSpecialEffect,
+  NOTIFY_EFFECT2: onEffect,
+  NOTIFY_EFFECT3: onEffect,
+  NOTIFY_GROUNDSKILL: onSkillToGround,
+  SKILL_SCALE: onSkillToGround,
+  SPIRITS: onSpiritSphere,
+  SPIRITS2: onSpiritSphere,
+  MILLENNIUMSHIELD: onMillenniumShield,
+  DEVOTIONLIST: onDevotionList,
+  STARSKILL: onTaekwonMission,
+  MONSTER_INFO: onSense,
+};
 
 /** The packets the module hooks, by name. */
-export const SKILL_PACKETS: readonly string[] = HOOKS.map(([name]) => name);
+export const SKILL_PACKETS: readonly string[] = Object.keys(HOOKS);
 
 /** Starts the module: the skill window's hooks, then the packets. */
 export function SkillEngine(): void {
   assignWindowHooks();
   hookSkillWindow();
-  const ZC = PACKET.ZC as Record<string, unknown>;
-  for (const [name, handler] of HOOKS) {
-    const definition = ZC[name];
-    if (definition) Network.hookPacket(definition, handler as (record: unknown) => void);
-  }
+  hookReplies(HOOKS);
 }
 
 /** Forgets a waiting request (tests). */

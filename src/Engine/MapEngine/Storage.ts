@@ -2,9 +2,11 @@
 // together, additions and removals go to the window, the close notice and the split-list markers are read, and the
 // storage window gets its five requests. The window changes only on the server's notices.
 import { Network } from '../../Network/NetworkManager';
+import { hookReplies, type ReplyHandlers } from '../../Network/Replies';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { SECOND_REQUEST_DATE } from '../../Network/Packets/Definitions/Actors';
-import { PACKET } from '../../Network/PacketStructure';
+
+import { makeRequest } from '../../Network/Requests';
 import { GameWindows } from '../GameWindows';
 
 type Fields = Record<string, unknown>;
@@ -51,7 +53,7 @@ interface StorageWindow {
   removeItem(index: number, count: number): unknown;
 }
 
-const storage = (): StorageWindow | null => GameWindows.get<StorageWindow>('Storage');
+const storage = (): StorageWindow | null => GameWindows.get('Storage');
 
 function isShown(win: StorageWindow): boolean {
   const host = win._host;
@@ -119,24 +121,24 @@ export function onItemListResult(reply: Fields): void {
 
 // Requests of the storage window
 
-const CZ = (): Record<string, (new () => Fields) | undefined> => PACKET.CZ;
+type MoveName =
+  | 'MOVE_ITEM_FROM_BODY_TO_STORE'
+  | 'MOVE_ITEM_FROM_BODY_TO_STORE2'
+  | 'MOVE_ITEM_FROM_CART_TO_STORE'
+  | 'MOVE_ITEM_FROM_STORE_TO_BODY'
+  | 'MOVE_ITEM_FROM_STORE_TO_BODY2'
+  | 'MOVE_ITEM_FROM_STORE_TO_CART';
 
-function sendMove(name: string, index: number, count: number): void {
+function sendMove(name: MoveName, index: number, count: number): void {
   if (!(count > 0)) return;
-  const Request = CZ()[name];
-  if (!Request) return;
-  const request = new Request();
-  request.index = index;
-  request.count = count;
-  Network.sendPacket(request as never);
+  Network.sendPacket(makeRequest(name, { index, count }));
 }
 
 const second = (): boolean => PacketVerManager.value >= DATE.SECOND_MOVES;
 
 /** The player asked to close: the close request goes out and the window goes at once. */
 export function onClosePressed(): void {
-  const Request = CZ().CLOSE_STORE;
-  if (Request) Network.sendPacket(new Request() as never);
+  Network.sendPacket(makeRequest('CLOSE_STORE'));
   storage()?.remove();
 }
 
@@ -161,42 +163,41 @@ export const REQUESTS = { onClosePressed, reqAddItem, reqAddItemFromCart, reqRem
 
 /** Hands the requests to the storage controller (both versions) and to the chosen window. */
 export function assignStorageRequests(): void {
-  const controller = GameWindows.controller('Storage') as Record<string, unknown> | null;
-  for (const [hook, fn] of Object.entries(REQUESTS)) {
-    if (controller) controller[hook] = fn;
-    GameWindows.assign('Storage', hook, fn);
-  }
+  // The controller's hook properties hand each request on to both versions.
+  const controller = GameWindows.controller('Storage');
+  if (controller) Object.assign(controller, REQUESTS);
+  GameWindows.assign('Storage', 'onClosePressed', REQUESTS.onClosePressed);
+  GameWindows.assign('Storage', 'reqAddItem', REQUESTS.reqAddItem);
+  GameWindows.assign('Storage', 'reqAddItemFromCart', REQUESTS.reqAddItemFromCart);
+  GameWindows.assign('Storage', 'reqRemoveItem', REQUESTS.reqRemoveItem);
+  GameWindows.assign('Storage', 'reqMoveItemToCart', REQUESTS.reqMoveItemToCart);
 }
 
 /** The reply hooks of the module, by catalogue name. */
-export const HOOKS: readonly (readonly [names: readonly string[], handler: (reply: Fields) => void])[] = [
-  [
-    [
-      'STORE_NORMAL_ITEMLIST',
-      'STORE_NORMAL_ITEMLIST2',
-      'STORE_NORMAL_ITEMLIST3',
-      'STORE_NORMAL_ITEMLIST4',
-      'STORE_EQUIPMENT_ITEMLIST',
-      'STORE_EQUIPMENT_ITEMLIST2',
-      'STORE_EQUIPMENT_ITEMLIST3',
-      'STORE_EQUIPMENT_ITEMLIST4',
-      'STORE_EQUIPMENT_ITEMLIST5',
-    ],
-    onStorageList,
-  ],
-  [['NOTIFY_STOREITEM_COUNTINFO'], onStorageInfo],
-  [['ADD_ITEM_TO_STORE', 'ADD_ITEM_TO_STORE2', 'ADD_ITEM_TO_STORE3', 'ADD_ITEM_TO_STORE4'], onStorageItemAdded],
-  [['CLOSE_STORE'], onStorageClose],
-  [['DELETE_ITEM_FROM_STORE'], onStorageItemRemoved],
-  [['SPLIT_SEND_ITEMLIST_SET'], onItemListSet],
-  [['SPLIT_SEND_ITEMLIST_RESULT'], onItemListResult],
-];
+export const HOOKS: ReplyHandlers = {
+  STORE_NORMAL_ITEMLIST: onStorageList,
+  STORE_NORMAL_ITEMLIST2: onStorageList,
+  STORE_NORMAL_ITEMLIST3: onStorageList,
+  STORE_NORMAL_ITEMLIST4: onStorageList,
+  STORE_EQUIPMENT_ITEMLIST: onStorageList,
+  STORE_EQUIPMENT_ITEMLIST2: onStorageList,
+  STORE_EQUIPMENT_ITEMLIST3: onStorageList,
+  STORE_EQUIPMENT_ITEMLIST4: onStorageList,
+  STORE_EQUIPMENT_ITEMLIST5: onStorageList,
+  NOTIFY_STOREITEM_COUNTINFO: onStorageInfo,
+  ADD_ITEM_TO_STORE: onStorageItemAdded,
+  ADD_ITEM_TO_STORE2: onStorageItemAdded,
+  ADD_ITEM_TO_STORE3: onStorageItemAdded,
+  ADD_ITEM_TO_STORE4: onStorageItemAdded,
+  CLOSE_STORE: onStorageClose,
+  DELETE_ITEM_FROM_STORE: onStorageItemRemoved,
+  SPLIT_SEND_ITEMLIST_SET: onItemListSet,
+  SPLIT_SEND_ITEMLIST_RESULT: onItemListResult,
+};
 
 /** Hooks the storage packets. */
 export function StorageEngine(): void {
-  const ZC = PACKET.ZC as unknown as Record<string, unknown>;
-  for (const [names, handler] of HOOKS)
-    for (const name of names) if (ZC[name]) Network.hookPacket(ZC[name] as never, handler as never);
+  hookReplies(HOOKS);
   assignStorageRequests();
 }
 

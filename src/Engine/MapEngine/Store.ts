@@ -5,10 +5,13 @@ import { SessionStorage } from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
 import { PACKET } from '../../Network/PacketStructure';
+import { makeRequest } from '../../Network/Requests';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { SALES_REPORT_DATE } from '../../Network/Packets/Definitions/NpcShops';
 import { EntityManager } from '../../Renderer/EntityManager';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
+import type { SetupItem } from '../../UI/Components/Vending/Vending';
+import type { ShopEntry } from '../../UI/Components/VendingShop/VendingShop';
 import { GameWindows } from '../GameWindows';
 
 /** The store window's kinds. */
@@ -86,21 +89,7 @@ export interface BasketEntry {
   matcurrency?: number;
 }
 
-interface StoreWindow {
-  append(): void;
-  remove(): void;
-  setType(type: number): void;
-  setList(list: unknown[]): void;
-  getCurrentType(): number;
-  setClosePacketSent(flag: boolean): void;
-  closeStore(): void;
-  setPriceLimit(zeny: number): void;
-  onMarketShopResultUI(list: unknown[]): void;
-  setLabel?(selector: string, text: string): void;
-  onSubmit: (items: BasketEntry[]) => void;
-}
-
-const store = (): StoreWindow | null => GameWindows.get<StoreWindow>('NpcStore');
+const store = () => GameWindows.get('NpcStore');
 
 function label(selector: string, text: unknown): void {
   GameWindows.call(
@@ -124,10 +113,16 @@ function ownName(): string {
   return typeof name === 'string' ? name : '';
 }
 
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+/** A reply's list, or none. */
+const list = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
 
 /** Opens the store for a kind with its list and gives it the request builder of that kind. */
-function openStore(kind: number, items: unknown, submit: (items: BasketEntry[]) => void, labels?: () => void): void {
+function openStore(
+  kind: number,
+  items: Record<string, unknown>[] | undefined,
+  submit: (items: BasketEntry[]) => void,
+  labels?: () => void,
+): void {
   GameWindows.call('NpcStore', 'append');
   GameWindows.call('NpcStore', 'setType', kind);
   GameWindows.call('NpcStore', 'setList', list(items));
@@ -140,7 +135,7 @@ const entries = (items: BasketEntry[]) => (Array.isArray(items) ? items : []);
 // ---------------------------------------------------------------------------------------------------------------
 // Store lists
 
-export function onBuyList(reply: { itemList?: unknown }): void {
+export function onBuyList(reply: { itemList?: Record<string, unknown>[] }): void {
   openStore(StoreType.BUY, reply.itemList, (items) => {
     const request = new PACKET.CZ.PC_PURCHASE_ITEMLIST();
     request.itemList = entries(items).map((e) => ({ ITID: Number(e.ITID), count: Number(e.count) }));
@@ -148,7 +143,7 @@ export function onBuyList(reply: { itemList?: unknown }): void {
   });
 }
 
-export function onSellList(reply: { itemList?: unknown }): void {
+export function onSellList(reply: { itemList?: Record<string, unknown>[] }): void {
   openStore(StoreType.SELL, reply.itemList, (items) => {
     const request = new PACKET.CZ.PC_SELL_ITEMLIST();
     request.itemList = entries(items).map((e) => ({ index: Number(e.index), count: Number(e.count) }));
@@ -156,19 +151,17 @@ export function onSellList(reply: { itemList?: unknown }): void {
   });
 }
 
-export function onBuyCashList(reply: { itemList?: unknown; KafraPoint?: number }): void {
+export function onBuyCashList(reply: { itemList?: Record<string, unknown>[]; KafraPoint?: number }): void {
   openStore(
     StoreType.CASH_SHOP,
     reply.itemList,
     (items) => {
-      const request = new PACKET.CZ.PC_BUY_CASH_POINT_ITEM() as unknown as Record<string, unknown>;
-      request.kafrapts = 0;
-      request.list = entries(items).map((e) => ({
+      const list = entries(items).map((e) => ({
         count: Number(e.count),
         ITID: Number(e.ITID),
         price: Number(e.discountprice) || Number(e.price) || 0,
       }));
-      Network.sendPacket(request as never);
+      Network.sendPacket(makeRequest('PC_BUY_CASH_POINT_ITEM', { kafrapts: 0, list }));
     },
     () => {
       label('.cashuser .buyer', ownName());
@@ -177,58 +170,50 @@ export function onBuyCashList(reply: { itemList?: unknown; KafraPoint?: number }
   );
 }
 
-export function onMarketShop(reply: { itemList?: unknown }): void {
+export function onMarketShop(reply: { itemList?: Record<string, unknown>[] }): void {
   openStore(StoreType.MARKETSHOP, reply.itemList, (items) => {
-    const request = new PACKET.CZ.NPC_MARKET_PURCHASE() as unknown as Record<string, unknown>;
-    request.itemList = entries(items).map((e) => ({ itemId: Number(e.ITID), amount: Number(e.count) }));
-    Network.sendPacket(request as never);
+    const itemList = entries(items).map((e) => ({ itemId: Number(e.ITID), amount: Number(e.count) }));
+    Network.sendPacket(makeRequest('NPC_MARKET_PURCHASE', { itemList }));
   });
-}
-
-interface InventoryWindow {
-  getItemById?(id: number): { index?: number } | null | undefined;
-  getItemByIndex?(index: number): Record<string, unknown> | null | undefined;
 }
 
 /** The inventory item of an index, for the store's sell list. */
 export function inventoryItem(index: number): Record<string, unknown> | null {
-  return GameWindows.get<InventoryWindow>('Inventory')?.getItemByIndex?.(index) ?? null;
+  return GameWindows.get('Inventory')?.getItemByIndex?.(index) ?? null;
 }
 
 /** The inventory index of the first item of that id, or -1 when the inventory has none. */
 function inventoryIndexOf(itemId: number): number {
-  const item = GameWindows.get<InventoryWindow>('Inventory')?.getItemById?.(itemId);
+  const item = GameWindows.get('Inventory')?.getItemById?.(itemId);
   return item && Number.isFinite(Number(item.index)) ? Number(item.index) : -1;
 }
 
-export function onBarterBuyList(reply: { itemList?: unknown }): void {
+export function onBarterBuyList(reply: { itemList?: Record<string, unknown>[] }): void {
   openStore(StoreType.BARTER_MARKET, reply.itemList, (items) => {
-    const request = new PACKET.CZ.NPC_BARTER_MARKET_PURCHASE() as unknown as Record<string, unknown>;
-    request.itemList = entries(items).map((e) => ({
+    const itemList = entries(items).map((e) => ({
       itemId: Number(e.ITID),
       amount: Number(e.count),
       invIndex: inventoryIndexOf(Number(e.matcurrency)),
       shopIndex: Number(e.shopIndex),
     }));
-    Network.sendPacket(request as never);
+    Network.sendPacket(makeRequest('NPC_BARTER_MARKET_PURCHASE', { itemList }));
   });
 }
 
-export function onExpandedBarterBuyList(reply: { itemList?: unknown }): void {
+export function onExpandedBarterBuyList(reply: { itemList?: Record<string, unknown>[] }): void {
   openStore(StoreType.BARTER_MARKET_EXTENDED, reply.itemList, (items) => {
-    const request = new PACKET.CZ.NPC_EXPANDED_BARTER_MARKET_PURCHASE() as unknown as Record<string, unknown>;
-    request.itemList = entries(items).map((e) => ({
+    const itemList = entries(items).map((e) => ({
       itemId: Number(e.ITID),
       shopIndex: Number(e.index),
       amount: Number(e.count),
     }));
-    Network.sendPacket(request as never);
+    Network.sendPacket(makeRequest('NPC_EXPANDED_BARTER_MARKET_PURCHASE', { itemList }));
   });
 }
 
 /** A vending shop's list; the first layout has no shop id and is answered by the first purchase form. */
 export function onVendingStoreList(
-  reply: { AID?: number; UniqueID?: number; itemList?: unknown },
+  reply: { AID?: number; UniqueID?: number; itemList?: Record<string, unknown>[] },
   withId: boolean,
 ): void {
   openStore(
@@ -237,13 +222,14 @@ export function onVendingStoreList(
     (items) => {
       GameWindows.call('NpcStore', 'setClosePacketSent', true);
       GameWindows.call('NpcStore', 'remove');
-      const request = (withId
-        ? new PACKET.CZ.PC_PURCHASE_ITEMLIST_FROMMC2()
-        : new PACKET.CZ.PC_PURCHASE_ITEMLIST_FROMMC()) as unknown as Record<string, unknown>;
-      request.AID = Number(reply.AID) >>> 0;
-      if (withId) request.UniqueID = Number(reply.UniqueID) >>> 0;
-      request.itemList = entries(items).map((e) => ({ index: Number(e.index), count: Number(e.count) }));
-      Network.sendPacket(request as never);
+      const AID = Number(reply.AID) >>> 0;
+      const itemList = entries(items).map((e) => ({ index: Number(e.index), count: Number(e.count) }));
+      const UniqueID = Number(reply.UniqueID) >>> 0;
+      Network.sendPacket(
+        withId
+          ? makeRequest('PC_PURCHASE_ITEMLIST_FROMMC2', { AID, UniqueID, itemList })
+          : makeRequest('PC_PURCHASE_ITEMLIST_FROMMC', { AID, itemList }),
+      );
     },
     () => label('.seller', actorName(reply.AID)),
   );
@@ -253,7 +239,7 @@ export function onBuyingStoreList(reply: {
   AID?: number;
   UniqueID?: number;
   limitZeny?: number;
-  itemList?: unknown;
+  itemList?: Record<string, unknown>[];
 }): void {
   openStore(
     StoreType.BUYING_STORE,
@@ -261,15 +247,18 @@ export function onBuyingStoreList(reply: {
     (items) => {
       GameWindows.call('NpcStore', 'setClosePacketSent', true);
       GameWindows.call('NpcStore', 'remove');
-      const request = new PACKET.CZ.REQ_TRADE_BUYING_STORE() as unknown as Record<string, unknown>;
-      request.AID = Number(reply.AID) >>> 0;
-      request.UniqueID = Number(reply.UniqueID) >>> 0;
-      request.itemList = entries(items).map((e) => ({
+      const itemList = entries(items).map((e) => ({
         index: Number(e.index),
         ITID: Number(e.ITID),
         count: Number(e.count),
       }));
-      Network.sendPacket(request as never);
+      Network.sendPacket(
+        makeRequest('REQ_TRADE_BUYING_STORE', {
+          AID: Number(reply.AID) >>> 0,
+          UniqueID: Number(reply.UniqueID) >>> 0,
+          itemList,
+        }),
+      );
     },
     () => {
       GameWindows.call('NpcStore', 'setPriceLimit', Number(reply.limitZeny) || 0);
@@ -308,7 +297,7 @@ export function onSellResult(reply: { result?: number }): void {
   chatLine(Number(reply.result) === 0 ? blue(54) : error(57));
 }
 
-export function onMarketShopResult(reply: { result?: number; itemList?: unknown }): void {
+export function onMarketShopResult(reply: { result?: number; itemList?: Record<string, unknown>[] }): void {
   const result = Number(reply.result);
   if (result !== 0 && result !== 1) return;
   chatLine(blue(54));
@@ -329,7 +318,7 @@ export function onOpenVendingResult(): void {}
 // The own shop
 
 export function onOpenVending(reply: { itemcount?: number }): void {
-  const vending = GameWindows.get<{ isOpen?: boolean }>('Vending');
+  const vending = GameWindows.get('Vending');
   if (vending?.isOpen) return;
   GameWindows.call('Vending', 'setType', VendingType.VENDING_STORE);
   GameWindows.call('Vending', 'onVendingSkill', reply);
@@ -340,16 +329,16 @@ export function onOpenBuying(reply: { itemcount?: number }): void {
   GameWindows.call('Vending', 'onBuyingSkill', reply);
 }
 
-export function onBuyVendingList(reply: { itemList?: unknown }): void {
+export function onBuyVendingList(reply: { itemList?: ShopEntry[] }): void {
   GameWindows.call('VendingShop', 'append');
   GameWindows.call('VendingShop', 'setType', VendingShopType.VENDING_LIST);
-  GameWindows.call('VendingShop', 'setItems', list(reply.itemList));
+  GameWindows.call('VendingShop', 'setItems', reply.itemList ?? []);
 }
 
-export function onBuyingList(reply: { itemList?: unknown }): void {
+export function onBuyingList(reply: { itemList?: ShopEntry[] }): void {
   GameWindows.call('VendingShop', 'append');
   GameWindows.call('VendingShop', 'setType', VendingShopType.BUYING_LIST);
-  GameWindows.call('VendingShop', 'setItems', list(reply.itemList));
+  GameWindows.call('VendingShop', 'setItems', reply.itemList ?? []);
 }
 
 /** A sale of the own shop: the report reads the entry before the shop drops it. */
@@ -392,17 +381,17 @@ export function StoreEngine(): void {
   GameWindows.assign(
     'NpcStore',
     'findInventoryItem',
-    (itemId: number) => GameWindows.get<InventoryWindow>('Inventory')?.getItemById?.(itemId) ?? null,
+    (itemId: number) => GameWindows.get('Inventory')?.getItemById?.(itemId) ?? null,
   );
   GameWindows.assign('Vending', 'getCartItems', () => itemsOf('CartItems'));
   GameWindows.assign('Vending', 'getInventoryItems', () => itemsOf('Inventory'));
   GameWindows.assign('Vending', 'isBuyable', (itemId: number) => !!DB.isBuyable(itemId));
 }
 
-/** The item records a window lists. */
-function itemsOf(name: string): Record<string, unknown>[] {
-  const list = GameWindows.get<{ list?: unknown }>(name)?.list;
-  return Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
+/** The item records a window lists, as the shop setup reads them (a listed item always has its count). */
+function itemsOf(name: 'CartItems' | 'Inventory'): SetupItem[] {
+  const list = GameWindows.get(name)?.list;
+  return Array.isArray(list) ? (list as SetupItem[]) : [];
 }
 
 export default StoreEngine;

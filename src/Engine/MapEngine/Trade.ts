@@ -5,6 +5,8 @@ import { Network } from '../../Network/NetworkManager';
 import { PACKET } from '../../Network/PacketStructure';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
 import { UIManager } from '../../UI/UIManager';
+import type { InventoryItem } from '../../UI/Components/Inventory/InventoryRules';
+import type { TradeItem } from '../../UI/Components/Trade/Trade';
 import { GameWindows } from '../GameWindows';
 
 /** The letters of the character code, one per decimal digit. */
@@ -33,7 +35,7 @@ interface TradeWindow {
 }
 
 function trade(): TradeWindow | null {
-  return GameWindows.get<TradeWindow>('Trade');
+  return GameWindows.get('Trade');
 }
 
 const hasLevel = (reply: { level?: unknown; GID?: unknown }) => reply.level !== undefined && reply.GID !== undefined;
@@ -74,12 +76,11 @@ function answer(result: number): void {
   Network.sendPacket(request);
 }
 
-interface InventoryWindow {
-  removeItem?(index: number, count: number): Record<string, unknown> | null;
-  addItem?(item: Record<string, unknown>): void;
-}
+/** A traded record that came from the inventory and can go back to it. */
+const isInventoryItem = (item: TradeItem): item is TradeItem & InventoryItem =>
+  typeof item.index === 'number' && typeof item.type === 'number';
 
-const inventory = () => GameWindows.get<InventoryWindow>('Inventory');
+const inventory = () => GameWindows.get('Inventory');
 
 /** Sets the trade window's requests. The actors' menu calls the window straight from the registry, so they are set
  * on the window itself when the module starts, not kept for a later lookup. */
@@ -94,9 +95,9 @@ function assignHooks(): void {
     'takeFromInventory',
     (index: number, count: number) => inventory()?.removeItem?.(index, count) ?? null,
   );
-  GameWindows.assign('Trade', 'returnToInventory', (items: Record<string, unknown>[]) => {
+  GameWindows.assign('Trade', 'returnToInventory', (items: TradeItem[]) => {
     const inv = inventory();
-    for (const item of items) inv?.addItem?.(item);
+    for (const item of items) if (isInventoryItem(item)) inv?.addItem?.(item);
   });
 }
 
@@ -137,7 +138,7 @@ export function onAddItemResult(reply: { Index?: number; result?: number }): voi
   GameWindows.call('Trade', 'addItemFromInventory', Number(reply.Index), result === 0);
 }
 
-export function onItemAdded(reply: object): void {
+export function onItemAdded(reply: TradeItem): void {
   GameWindows.call('Trade', 'addItem', reply);
 }
 

@@ -4,7 +4,7 @@
 import { SessionStorage } from '../../Core/SessionStorage';
 import EffectConst from '../../DB/Effects/EffectConst';
 import { Network } from '../../Network/NetworkManager';
-import { PACKET } from '../../Network/PacketStructure';
+import { PACKET, type ReplyRecord } from '../../Network/PacketStructure';
 import { EffectManager } from '../../Renderer/EffectManager';
 import { GameWindows } from '../GameWindows';
 
@@ -12,15 +12,15 @@ export function onOpenRefineUI(): void {
   GameWindows.call('Refine', 'onOpenRefineUI');
 }
 
-export function onRefineMaterials(reply: object): void {
+export function onRefineMaterials(reply: ReplyRecord<'REFINING_MATERIAL_LIST'>): void {
   GameWindows.call('Refine', 'onRefineUIUpdateMaterials', reply);
 }
 
-export function onBroadcastRefineResult(reply: object): void {
+export function onBroadcastRefineResult(reply: ReplyRecord<'BROADCAST_ITEMREFINING_RESULT'>): void {
   GameWindows.call('Refine', 'onBroadcastRefineResult', reply);
 }
 
-export function onOpenReformUI(reply: object): void {
+export function onOpenReformUI(reply: ReplyRecord<'OPEN_REFORM_UI'>): void {
   GameWindows.call('ItemReform', 'onOpenReformUI', reply);
 }
 
@@ -32,11 +32,11 @@ export function onItemReformResult(reply: { index?: number; result?: number }): 
 
 /** Hooks the upgrade replies. */
 export function UpgradeEngine(): void {
-  Network.hookPacket(PACKET.ZC.OPEN_REFINING_UI as never, onOpenRefineUI as never);
-  Network.hookPacket(PACKET.ZC.REFINING_MATERIAL_LIST as never, onRefineMaterials as never);
-  Network.hookPacket(PACKET.ZC.BROADCAST_ITEMREFINING_RESULT as never, onBroadcastRefineResult as never);
-  Network.hookPacket(PACKET.ZC.OPEN_REFORM_UI as never, onOpenReformUI as never);
-  Network.hookPacket(PACKET.ZC.ITEM_REFORM_ACK as never, onItemReformResult as never);
+  Network.hookPacket(PACKET.ZC.OPEN_REFINING_UI, onOpenRefineUI);
+  Network.hookPacket(PACKET.ZC.REFINING_MATERIAL_LIST, onRefineMaterials);
+  Network.hookPacket(PACKET.ZC.BROADCAST_ITEMREFINING_RESULT, onBroadcastRefineResult);
+  Network.hookPacket(PACKET.ZC.OPEN_REFORM_UI, onOpenReformUI);
+  Network.hookPacket(PACKET.ZC.ITEM_REFORM_ACK, onItemReformResult);
 }
 
 export default UpgradeEngine;

@@ -4,10 +4,12 @@
 // is shown; this module sends their requests and hands them the server's answers.
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
-import { PACKET } from '../../Network/PacketStructure';
+import { makeRequest, type RequestFields } from '../../Network/Requests';
+import type { RequestName } from '../../Network/PacketStructure';
+import { PACKET, type ReplyRecord } from '../../Network/PacketStructure';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
-import { GameWindows } from '../GameWindows';
+import { GameWindows, type WindowArgs } from '../GameWindows';
 import { receiverName } from './Mail';
 
 type Fields = Record<string, unknown>;
@@ -21,11 +23,8 @@ export const CHECK_RECEIVE_DATE = 20201104;
 const chat = (message: number): void =>
   void GameWindows.call('ChatBox', 'addText', DB.getMessage(message), TYPE.MAIL, FILTER.PUBLIC_LOG);
 
-function send(name: string, fields: Fields = {}): void {
-  const Request = (PACKET.CZ as unknown as Record<string, new () => Fields>)[name]!;
-  const request = new Request();
-  Object.assign(request, fields);
-  Network.sendPacket(request as never);
+function send<N extends RequestName>(name: N, fields?: RequestFields<N>): void {
+  Network.sendPacket(makeRequest(name, fields));
 }
 
 // Requests of the parcel windows
@@ -86,8 +85,11 @@ export function vaskdexGetListFailed(): void {
   GameWindows.call('Vaskdex', 'getListFailed');
 }
 
-export function vaskdexRead(reply: { MailID?: MailID }): void {
-  const entry = GameWindows.call('Vaskdex', 'getMailByID', reply.MailID);
+/** A read answer as the reader window takes it. */
+type ReadAnswer = WindowArgs<'ReadVaskdex', 'initData'>[0];
+
+export function vaskdexRead(reply: ReadAnswer): void {
+  const entry = reply.MailID === undefined ? undefined : GameWindows.call('Vaskdex', 'getMailByID', reply.MailID);
   GameWindows.call('ReadVaskdex', 'append');
   GameWindows.call('ReadVaskdex', 'initData', reply, entry);
 }
@@ -115,13 +117,13 @@ export function openWindowsWriteMail(reply: Fields): void {
   GameWindows.call('WriteVaskdex', 'initData', reply);
 }
 
-export function onVaskdexItemAdded(reply: { result?: number }): void {
+export function onVaskdexItemAdded(reply: WindowArgs<'WriteVaskdex', 'addItem'>[0] & { result?: number }): void {
   if (Number(reply.result) !== 0) return chat(2589);
   chat(2594);
   GameWindows.call('WriteVaskdex', 'addItem', reply);
 }
 
-export function onVaskdexRemoveItem(reply: { result?: number; index?: number; count?: number; weight?: number }): void {
+export function onVaskdexRemoveItem(reply: ReplyRecord<'ACK_REMOVE_VASKDEX_ITEM'>): void {
   if (Number(reply.result) === 0) return chat(2588);
   chat(2589);
   GameWindows.call('WriteVaskdex', 'removeItem', reply.index, reply.count, reply.weight);
@@ -132,7 +134,7 @@ export function vaskdexSend(reply: { result?: number }): void {
   GameWindows.call('WriteVaskdex', 'close');
 }
 
-export function vaskdexDelete(reply: { openType?: number; MailID?: MailID }): void {
+export function vaskdexDelete(reply: ReplyRecord<'ACK_DELETE_VASKDEX'>): void {
   chat(1038);
   GameWindows.call('Vaskdex', 'updateDeletedMailContent', reply.openType, reply.MailID);
   GameWindows.call('ReadVaskdex', 'close');
@@ -158,8 +160,18 @@ const WRITE_HOOKS = { requestCancelWriteVaskdex, requestRemoveItemVaskdex, reque
 
 /** Shows the parcel icon, gives the parcel windows their requests and hooks the parcel replies. */
 export function VaskdexEngine(): void {
-  for (const [hook, fn] of Object.entries(LIST_HOOKS)) GameWindows.assign('Vaskdex', hook, fn);
-  for (const [hook, fn] of Object.entries(WRITE_HOOKS)) GameWindows.assign('WriteVaskdex', hook, fn);
+  GameWindows.assign('Vaskdex', 'openVaskdexBox', LIST_HOOKS.openVaskdexBox);
+  GameWindows.assign('Vaskdex', 'closeVaskdexBox', LIST_HOOKS.closeVaskdexBox);
+  GameWindows.assign('Vaskdex', 'requestReadVaskdex', LIST_HOOKS.requestReadVaskdex);
+  GameWindows.assign('Vaskdex', 'requestRefreshVaskdexPage', LIST_HOOKS.requestRefreshVaskdexPage);
+  GameWindows.assign('Vaskdex', 'requestZenyFromVaskdex', LIST_HOOKS.requestZenyFromVaskdex);
+  GameWindows.assign('Vaskdex', 'requestItemsFromVaskdex', LIST_HOOKS.requestItemsFromVaskdex);
+  GameWindows.assign('Vaskdex', 'requestDeleteVaskdex', LIST_HOOKS.requestDeleteVaskdex);
+  GameWindows.assign('Vaskdex', 'requestOpenWriteVaskdex', LIST_HOOKS.requestOpenWriteVaskdex);
+  GameWindows.assign('WriteVaskdex', 'requestCancelWriteVaskdex', WRITE_HOOKS.requestCancelWriteVaskdex);
+  GameWindows.assign('WriteVaskdex', 'requestRemoveItemVaskdex', WRITE_HOOKS.requestRemoveItemVaskdex);
+  GameWindows.assign('WriteVaskdex', 'requestSendVaskdex', WRITE_HOOKS.requestSendVaskdex);
+  GameWindows.assign('WriteVaskdex', 'validateName', WRITE_HOOKS.validateName);
   GameWindows.call('VaskdexIcon', 'append');
   const ZC = PACKET.ZC;
   Network.hookPacket(ZC.VASKDEX_ICON, vaskdexIcon);

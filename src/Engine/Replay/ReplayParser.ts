@@ -38,8 +38,8 @@ export interface ItemOption {
   param: number;
 }
 
-/** An item as the item windows take it. */
-export interface ReplayItem {
+/** An item as the item windows take it (a type, so that it meets their open records). */
+export type ReplayItem = {
   index: number;
   ITID: number;
   count: number;
@@ -56,7 +56,7 @@ export interface ReplayItem {
   HireExpireDate: number;
   bindOnEquipType: number;
   wItemSpriteNumber: number;
-}
+};
 
 export interface ItemLists {
   inventory: ReplayItem[];

@@ -247,40 +247,38 @@ function applyToSession(values: PlayerValues, pet: PetRecord | null, hasCart: bo
 
 /** The item lists and the stat displays, through the windows of the version in use. */
 function showInWindows(items: ItemLists, values: PlayerValues): void {
-  const emptyAndAdd = (name: string, lists: string[], list: readonly unknown[]) => {
-    const window = GameWindows.get(name);
-    if (!window) return;
-    for (const key of lists) if (Array.isArray(window[key])) (window[key] as unknown[]).length = 0;
-    if (typeof window.addItem === 'function')
-      for (const item of list) (window.addItem as (i: unknown) => void).call(window, item);
-  };
-  emptyAndAdd(
-    'Inventory',
-    ['list', 'equippedItems'],
-    [...items.inventory, ...items.equipped, ...items.equippedCostume],
-  );
-  if (items.cart.length) emptyAndAdd('CartItems', ['list'], items.cart);
+  const inventory = GameWindows.get('Inventory');
+  if (inventory) {
+    inventory.list.length = 0;
+    inventory.equippedItems.length = 0;
+    for (const item of [...items.inventory, ...items.equipped, ...items.equippedCostume]) inventory.addItem(item);
+  }
+  const cart = items.cart.length ? GameWindows.get('CartItems') : null;
+  if (cart) {
+    cart.list.length = 0;
+    for (const item of items.cart) cart.addItem(item);
+  }
   if (!SessionStorage.Entity) return;
-  const update = (name: string, calls: unknown[][]) => {
-    const window = GameWindows.get(name);
-    if (!window || typeof window.update !== 'function') return;
-    for (const args of calls) (window.update as (...a: unknown[]) => void).apply(window, args);
-  };
-  update('BasicInfo', [
-    ['blvl', values.clevel],
-    ['jlvl', values.joblevel],
-    ['zeny', values.money],
-    ['name', values.name],
-    ['job', values.job],
-    ['hp', values.hp, values.hp_max],
-    ['sp', values.sp, values.sp_max],
-    ['weight', values.weight, values.max_weight],
-  ]);
-  const stats = ['str', 'agi', 'vit', 'int', 'dex', 'luk'] as const;
-  update('WinStats', [
-    ...stats.map((stat) => [stat, values[stat]]),
-    ...stats.map((stat) => [stat + '2', values[`${stat}_bonus`]]),
-  ]);
+  const basicInfo = GameWindows.get('BasicInfo');
+  if (basicInfo) {
+    const shown: [kind: string, value: unknown, max?: unknown][] = [
+      ['blvl', values.clevel],
+      ['jlvl', values.joblevel],
+      ['zeny', values.money],
+      ['name', values.name],
+      ['job', values.job],
+      ['hp', values.hp, values.hp_max],
+      ['sp', values.sp, values.sp_max],
+      ['weight', values.weight, values.max_weight],
+    ];
+    for (const [kind, value, max] of shown) basicInfo.update(kind, value, max);
+  }
+  const winStats = GameWindows.get('WinStats');
+  if (winStats) {
+    const stats = ['str', 'agi', 'vit', 'int', 'dex', 'luk'] as const;
+    for (const stat of stats) winStats.update(stat, values[stat]);
+    for (const stat of stats) winStats.update(stat + '2', values[`${stat}_bonus`]);
+  }
 }
 
 const defaultServices = (): ReplayServices => ({

@@ -197,7 +197,7 @@ describe('conversion', () => {
 
   it('the answer goes out with its three fields', () => {
     atDate(20170101);
-    onItemListWindowSelected({ Type: 0, Action: 1, MaterialList: [{ index: 4, count: 2 }] });
+    onItemListWindowSelected({ Type: 0, Action: 1, MaterialList: [{ index: 4, ITID: 501, count: 2 }] });
     onItemListWindowSelected({ Type: 0, Action: 0, MaterialList: [] });
     expect(sent.map((r) => [r.constructor, r.Action, r.MaterialList])).toEqual([
       [CZ.ITEMLISTWIN_RES, 1, [{ index: 4, count: 2 }]],

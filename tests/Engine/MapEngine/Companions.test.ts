@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Mouse } from '../../../src/Controls/MouseEventHandler';
 import { SessionStorage } from '../../../src/Core/SessionStorage';
 import DB from '../../../src/DB/DBManager';
-import { GameWindows } from '../../../src/Engine/GameWindows';
+import { GameWindows, type WindowName } from '../../../src/Engine/GameWindows';
 import { HomunEngine } from '../../../src/Engine/MapEngine/Homun';
 import { MercenaryEngine } from '../../../src/Engine/MapEngine/Mercenary';
 import { PetEngine, accessoryActionPath, feedingRequests } from '../../../src/Engine/MapEngine/Pet';
@@ -37,7 +37,10 @@ function present(GID: number, objecttype: number, job = 0): Entity {
   return EntityManager.add(new Entity({ GID, objecttype, job, PosDir: [10, 10, 0] }));
 }
 
-const homunInfo = (): typeof homunWindow => GameWindows.get<typeof homunWindow>('HomunInformations')!;
+const homunInfo = (): typeof homunWindow => GameWindows.get('HomunInformations')!;
+/** The request hooks the modules set on a provided stand-in window, by name. */
+const hooksOf = (name: WindowName) =>
+  GameWindows.get(name) as unknown as Record<string, ((...args: unknown[]) => void) | undefined>;
 const sentAs = (name: string): Record_[] => sent.filter((r) => r instanceof CZ[name]!);
 
 beforeAll(() => {
@@ -122,7 +125,7 @@ describe('pet properties and state changes', () => {
 
   it('a window already in the page is filled but not appended again, so a hidden one stays hidden', () => {
     deliver('PROPERTY_PET', { szName: 'Poring', job: 1002 });
-    GameWindows.get<{ __active?: boolean }>('PetInformations')!.__active = true;
+    GameWindows.get('PetInformations')!.__active = true;
     deliver('PROPERTY_PET', { szName: 'Poring', job: 1002 });
     expect(called('PetInformations.append')).toHaveLength(1);
     expect(called('PetInformations.setInformations')).toHaveLength(2);
@@ -216,8 +219,7 @@ describe('pet talk and emotions', () => {
 });
 
 describe('pet requests', () => {
-  const hook = (name: string, ...args: unknown[]): void =>
-    GameWindows.get<Record<string, (...a: unknown[]) => void>>('PetInformations')![name]!(...args);
+  const hook = (name: string, ...args: unknown[]): void => hooksOf('PetInformations')[name]!(...args);
 
   it.each<[string, number, boolean]>([
     ['reqPetFeed', 1, true],
@@ -278,7 +280,7 @@ describe('pet requests', () => {
       ['ItemSelection.setList', [4, 7]],
       ['ItemSelection.setTitle', 'M599'],
     ]);
-    const choose = GameWindows.get<{ onIndexSelected: (i: number) => void }>('ItemSelection')!.onIndexSelected;
+    const choose = GameWindows.get('ItemSelection')!.onIndexSelected;
     choose(-1);
     expect(sent).toEqual([]);
     choose(7);
@@ -353,8 +355,7 @@ describe('homunculus', () => {
     expect(calls).toEqual([['ChatBox.addText', 'M591 Pet Food', TYPE.ERROR, FILTER.PUBLIC_LOG]]);
   });
 
-  const hook = (name: string, ...args: unknown[]): void =>
-    GameWindows.get<Record<string, (...a: unknown[]) => void>>('HomunInformations')![name]!(...args);
+  const hook = (name: string, ...args: unknown[]): void => hooksOf('HomunInformations')[name]!(...args);
 
   it.each<[string, unknown[], string, Record_, string | null]>([
     ['reqHomunFeed', [], 'COMMAND_MER', { type: 559, command: 1 }, 'M601'],
@@ -435,7 +436,7 @@ describe('mercenary', () => {
   });
 
   it('dismissal asks, sends command 2 and hides both windows', () => {
-    GameWindows.get<{ reqDeleteMercenary(): void }>('MercenaryInformations')!.reqDeleteMercenary();
+    GameWindows.get('MercenaryInformations')!.reqDeleteMercenary();
     expect(prompt!.text).toBe('M356');
     expect(sent).toEqual([]);
     prompt!.yes();

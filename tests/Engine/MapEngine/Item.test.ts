@@ -424,7 +424,7 @@ describe('cards and refining', () => {
     deliver('ITEMCOMPOSITION_LIST', { ITIDList: [9] });
     expect(calls.map(([m]) => m)).toEqual(['ItemSelection.append', 'ItemSelection.setList', 'ItemSelection.setTitle']);
     expect(calls[2]![1]).toBe('M522(Name4001)');
-    (GameWindows.get('ItemSelection')!.onIndexSelected as (i: number) => void)(choice);
+    GameWindows.get('ItemSelection')!.onIndexSelected(choice);
     expect(sent.map((r) => ({ cardIndex: r.cardIndex, equipIndex: r.equipIndex }))).toEqual(requests);
     expect(pendingCard()).toBeNull();
   });

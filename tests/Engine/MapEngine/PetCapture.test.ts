@@ -4,7 +4,7 @@
 // machine, and the egg list offers its bag indexes and sends the one picked.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import DB from '../../../src/DB/DBManager';
-import { GameWindows } from '../../../src/Engine/GameWindows';
+import { GameWindows, type WindowName } from '../../../src/Engine/GameWindows';
 import { PetEngine } from '../../../src/Engine/MapEngine/Pet';
 import { Network } from '../../../src/Network/NetworkManager';
 import PACKET from '../../../src/Network/PacketStructure';
@@ -28,7 +28,8 @@ function deliver(name: string, hex: string): void {
 type Selection = { onPetSelected: (gid: number) => void; TYPE: typeof TYPE_FLAGS };
 type Machine = { onTry: () => void };
 type Choice = { onIndexSelected: (index: number) => void };
-const window_ = <T>(name: string): T => GameWindows.get<T>(name)!;
+// The stand-in windows the test provided, by the members the test drives.
+const window_ = <T>(name: WindowName): T => GameWindows.get(name) as unknown as T;
 
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -292,7 +292,7 @@ describe('the challenge picture', () => {
     expect(bmpSize(calls[0]![1] as Uint8Array)).toEqual({ width: 40, height: 20 });
     expect(called('CaptchaAnswer.setData')[0]!.slice(1)).toEqual([3, 60]);
     expect(captcha).toEqual({ captchaKey: null, imageSize: null, currentOffset: 0, imageData: null });
-    const onSend = GameWindows.get<{ onSend: (a: string) => void }>('CaptchaAnswer')!.onSend;
+    const onSend = GameWindows.get('CaptchaAnswer')!.onSend!;
     onSend('abc');
     onSend('');
     expect(sentAs('ACK_ANSWER_MACRO_DETECTOR').map((r) => r.answer)).toEqual(['abc']);

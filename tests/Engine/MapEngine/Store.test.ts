@@ -284,7 +284,7 @@ describe('the own shop', () => {
       ['Vending.setType', 0],
       ['Vending.onVendingSkill', expect.objectContaining({ itemcount: 3 })],
     ]);
-    (GameWindows.get('Vending') as Record_).isOpen = true;
+    GameWindows.get('Vending')!.isOpen = true;
     calls.length = 0;
     deliver('OPENSTORE', { itemcount: 3 });
     expect(calls).toEqual([]);

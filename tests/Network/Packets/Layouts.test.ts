@@ -89,7 +89,7 @@ describe('record types', () => {
       ],
     };
     expect(recordTypeText('ZC.X', entry as never, 'packet').split('\n')).toEqual([
-      'export interface ZC_X {',
+      'export type ZC_X = {',
       '  GID: number;',
       '  exp: number | bigint;',
       '  name: string;',
@@ -100,7 +100,7 @@ describe('record types', () => {
       '  slot: RecordTypes["ItemSlot"];',
       '  items: RecordTypes["ItemRecord.normal1"][] | RecordTypes["ItemRecord.normal2"][];',
       '  rest?: string;',
-      '}',
+      '};',
     ]);
   });
 
@@ -123,7 +123,7 @@ describe('record types', () => {
       ],
     };
     expect(recordTypeText('Odd.record', record as never, 'record')).toBe(
-      'export interface Odd_record {\n  PacketType: number;\n  PacketLength: number;\n}',
+      'export type Odd_record = {\n  PacketType: number;\n  PacketLength: number;\n};',
     );
   });
 });

@@ -45,11 +45,11 @@ export function deriveListFlags(record: FieldValues, field: string): void {
 }
 
 /** The flags derived from an item record's flag byte. */
-export interface ItemFlags {
+export type ItemFlags = {
   IsIdentified?: number;
   IsDamaged?: number;
   PlaceETCTab?: number;
-}
+};
 
 /** A list reply's record whose list `F` holds item records with their derived flags. */
 export type WithItemFlags<R, F extends string> = {

@@ -80,7 +80,7 @@ const STAT_VALUES = (
   ] as const
 ).map((name) => [name, 'i16'] as const) satisfies readonly Field[];
 
-const slots = (n: number): Field => ['ShortCutKey', 'list', 'ShortCutSlot', n];
+const slots = (n: number) => ['ShortCutKey', 'list', 'ShortCutSlot', n] as const satisfies Field;
 
 interface StatusRaise {
   statusID: number;

@@ -1125,167 +1125,167 @@ export const RECORDS: Readonly<Record<string, Layout>> = {
 
 export type CZ_CANCEL_LOCKON = Record<string, never>;
 
-export interface CZ_CHANGE_EFFECTSTATE {
+export type CZ_CHANGE_EFFECTSTATE = {
   EffectState: number;
-}
+};
 
-export interface CZ_CHANGE_MAPTYPE {
+export type CZ_CHANGE_MAPTYPE = {
   xPos: number;
   yPos: number;
   type: number;
-}
+};
 
 export type CZ_DORIDORI = Record<string, never>;
 
-export interface CZ_ITEM_CREATE {
+export type CZ_ITEM_CREATE = {
   itemName: string;
-}
+};
 
-export interface CZ_MOVE_ITEM_FROM_BODY_TO_CART {
+export type CZ_MOVE_ITEM_FROM_BODY_TO_CART = {
   index: number;
   count: number;
-}
+};
 
-export interface CZ_MOVE_ITEM_FROM_CART_TO_BODY {
+export type CZ_MOVE_ITEM_FROM_CART_TO_BODY = {
   index: number;
   count: number;
-}
+};
 
-export interface CZ_MOVE_ITEM_FROM_CART_TO_STORE {
+export type CZ_MOVE_ITEM_FROM_CART_TO_STORE = {
   index: number;
   count: number;
-}
+};
 
-export interface CZ_MOVE_ITEM_FROM_STORE_TO_CART {
+export type CZ_MOVE_ITEM_FROM_STORE_TO_CART = {
   index: number;
   count: number;
-}
+};
 
 export type CZ_REMEMBER_WARPPOINT = Record<string, never>;
 
-export interface CZ_REQ_ITEMCOMPOSITION {
+export type CZ_REQ_ITEMCOMPOSITION = {
   cardIndex: number;
   equipIndex: number;
-}
+};
 
-export interface CZ_REQ_ITEMCOMPOSITION_LIST {
+export type CZ_REQ_ITEMCOMPOSITION_LIST = {
   cardIndex: number;
-}
+};
 
-export interface CZ_REQ_ITEMIDENTIFY {
+export type CZ_REQ_ITEMIDENTIFY = {
   index: number;
-}
+};
 
-export interface CZ_REQ_ITEMREPAIR {
+export type CZ_REQ_ITEMREPAIR = {
   index: number;
   itemId?: number;
   RefiningLevel?: number;
   slots?: RecordTypes["ItemSlot"];
-}
+};
 
-export interface CZ_REQ_WEAR_EQUIP {
+export type CZ_REQ_WEAR_EQUIP = {
   index: number;
   wearLocation: number;
-}
+};
 
-export interface CZ_SELECTAUTOSPELL {
+export type CZ_SELECTAUTOSPELL = {
   SKID: number;
-}
+};
 
 export type CZ_STANDING_RESURRECTION = Record<string, never>;
 
-export interface CZ_UPGRADE_SKILLLEVEL {
+export type CZ_UPGRADE_SKILLLEVEL = {
   SKID: number;
-}
+};
 
-export interface CZ_USE_ITEM2 {
+export type CZ_USE_ITEM2 = {
   index: number;
   AID: number;
-}
+};
 
-export interface CZ_USE_SKILL_TOGROUND2 {
+export type CZ_USE_SKILL_TOGROUND2 = {
   selectedLevel: number;
   SKID: number;
   xPos: number;
   yPos: number;
-}
+};
 
-export interface ZC_ACK_ADDITEM_TO_CART {
+export type ZC_ACK_ADDITEM_TO_CART = {
   result: number;
-}
+};
 
-export interface ZC_ACK_ITEMCOMPOSITION {
+export type ZC_ACK_ITEMCOMPOSITION = {
   equipIndex: number;
   cardIndex: number;
   result: number;
-}
+};
 
-export interface ZC_ACK_REQNAME {
+export type ZC_ACK_REQNAME = {
   AID: number;
   CName: string;
-}
+};
 
-export interface ZC_ACK_REQNAMEALL {
+export type ZC_ACK_REQNAMEALL = {
   AID: number;
   CName: string;
   PName: string;
   GName: string;
   RName: string;
-}
+};
 
-export interface ZC_ACK_REQNAMEALL2 {
+export type ZC_ACK_REQNAMEALL2 = {
   AID: number;
   CName: string;
   PName: string;
   GName: string;
   RName: string;
   TitleID: number;
-}
+};
 
-export interface ZC_ACK_REQNAMEALL3 {
+export type ZC_ACK_REQNAMEALL3 = {
   AID: number;
   GID: number;
   CName: string;
   Title: string;
-}
+};
 
-export interface ZC_ACK_TAKEOFF_EQUIP_V5 {
+export type ZC_ACK_TAKEOFF_EQUIP_V5 = {
   index: number;
   wearLocation: number;
   result: number;
-}
+};
 
-export interface ZC_ACK_TOUSESKILL {
+export type ZC_ACK_TOUSESKILL = {
   SKID: number;
   NUM: number;
   itemId: number;
   result: number;
   cause: number;
-}
+};
 
-export interface ZC_ACK_WEAR_EQUIP_V5 {
+export type ZC_ACK_WEAR_EQUIP_V5 = {
   index: number;
   wearLocation: number;
   viewid: number;
   result: number;
-}
+};
 
-export interface ZC_ATTACK_FAILURE_FOR_DISTANCE {
+export type ZC_ATTACK_FAILURE_FOR_DISTANCE = {
   targetAID: number;
   targetXPos: number;
   targetYPos: number;
   xPos: number;
   yPos: number;
   currentAttRange: number;
-}
+};
 
-export interface ZC_BLADESTOP {
+export type ZC_BLADESTOP = {
   srcAID: number;
   destAID: number;
   flag: number;
-}
+};
 
-export interface ZC_BOSS_INFO {
+export type ZC_BOSS_INFO = {
   infoType: number;
   xPos: number;
   yPos: number;
@@ -1294,56 +1294,56 @@ export interface ZC_BOSS_INFO {
   maxHours: number;
   maxMinutes: number;
   monsterName: string;
-}
+};
 
-export interface ZC_CHANGESTATE_MER {
+export type ZC_CHANGESTATE_MER = {
   type: number;
   state: number;
   GID: number;
   data: number;
-}
+};
 
-export interface ZC_CHANGE_DIRECTION {
+export type ZC_CHANGE_DIRECTION = {
   AID: number;
   headDir: number;
   dir: number;
-}
+};
 
-export interface ZC_CHANGE_ITEM_OPTION {
+export type ZC_CHANGE_ITEM_OPTION = {
   index: number;
   isDamaged: number;
   slot: RecordTypes["ItemSlot"];
   Options: RecordTypes["ItemOption"][];
   refiningLevel: number;
   enchantgrade: number;
-}
+};
 
-export interface ZC_DELETE_ITEM_FROM_BODY {
+export type ZC_DELETE_ITEM_FROM_BODY = {
   DeleteType: number;
   Index: number;
   Count: number;
-}
+};
 
-export interface ZC_DELETE_ITEM_FROM_CART {
+export type ZC_DELETE_ITEM_FROM_CART = {
   index: number;
   count: number;
-}
+};
 
-export interface ZC_DELETE_ITEM_FROM_STORE {
+export type ZC_DELETE_ITEM_FROM_STORE = {
   index: number;
   count: number;
-}
+};
 
-export interface ZC_DISPEL {
+export type ZC_DISPEL = {
   AID: number;
-}
+};
 
-export interface ZC_EMOTION {
+export type ZC_EMOTION = {
   GID: number;
   type: number;
-}
+};
 
-export interface ZC_EQUIPWIN_MICROSCOPE {
+export type ZC_EQUIPWIN_MICROSCOPE = {
   characterName: string;
   job: number;
   head: number;
@@ -1354,9 +1354,9 @@ export interface ZC_EQUIPWIN_MICROSCOPE {
   bodypalette: number;
   sex: number;
   ItemInfo: RecordTypes["ItemRecord.equip2"][] | RecordTypes["ItemRecord.equip3"][];
-}
+};
 
-export interface ZC_EQUIPWIN_MICROSCOPE_V2 {
+export type ZC_EQUIPWIN_MICROSCOPE_V2 = {
   characterName: string;
   job: number;
   head: number;
@@ -1368,9 +1368,9 @@ export interface ZC_EQUIPWIN_MICROSCOPE_V2 {
   bodypalette: number;
   sex: number;
   ItemInfo: RecordTypes["ItemRecord.equip3"][];
-}
+};
 
-export interface ZC_EQUIPWIN_MICROSCOPE_V3 {
+export type ZC_EQUIPWIN_MICROSCOPE_V3 = {
   characterName: string;
   job: number;
   head: number;
@@ -1382,9 +1382,9 @@ export interface ZC_EQUIPWIN_MICROSCOPE_V3 {
   bodypalette: number;
   sex: number;
   ItemInfo: RecordTypes["ItemRecord.equip3"][] | RecordTypes["ItemRecord.equip4"][];
-}
+};
 
-export interface ZC_EQUIPWIN_MICROSCOPE_V4 {
+export type ZC_EQUIPWIN_MICROSCOPE_V4 = {
   characterName: string;
   job: number;
   head: number;
@@ -1396,9 +1396,9 @@ export interface ZC_EQUIPWIN_MICROSCOPE_V4 {
   bodypalette: number;
   sex: number;
   ItemInfo: RecordTypes["ItemRecord.equip4"][];
-}
+};
 
-export interface ZC_EQUIPWIN_MICROSCOPE_V5 {
+export type ZC_EQUIPWIN_MICROSCOPE_V5 = {
   characterName: string;
   job: number;
   head: number;
@@ -1410,9 +1410,9 @@ export interface ZC_EQUIPWIN_MICROSCOPE_V5 {
   bodypalette: number;
   sex: number;
   ItemInfo: RecordTypes["ItemRecord.equip4"][] | RecordTypes["ItemRecord.equip5"][];
-}
+};
 
-export interface ZC_EQUIPWIN_MICROSCOPE_V6 {
+export type ZC_EQUIPWIN_MICROSCOPE_V6 = {
   characterName: string;
   job: number;
   head: number;
@@ -1425,9 +1425,9 @@ export interface ZC_EQUIPWIN_MICROSCOPE_V6 {
   body: number;
   sex: number;
   ItemInfo: RecordTypes["ItemRecord.equip5"][];
-}
+};
 
-export interface ZC_EQUIPWIN_MICROSCOPE_V7 {
+export type ZC_EQUIPWIN_MICROSCOPE_V7 = {
   characterName: string;
   job: number;
   head: number;
@@ -1440,39 +1440,39 @@ export interface ZC_EQUIPWIN_MICROSCOPE_V7 {
   body: number;
   sex: number;
   ItemInfo: RecordTypes["ItemRecord.equip6"][];
-}
+};
 
-export interface ZC_EQUIP_ARROW {
+export type ZC_EQUIP_ARROW = {
   index: number;
-}
+};
 
-export interface ZC_FASTMOVE {
+export type ZC_FASTMOVE = {
   AID: number;
   targetXpos: number;
   targetYpos: number;
-}
+};
 
-export interface ZC_HAT_EFFECT {
+export type ZC_HAT_EFFECT = {
   GID: number;
   enabled: number;
   hatEffectIDs: RecordTypes["Uint16Entry"][];
-}
+};
 
-export interface ZC_HIGHJUMP {
+export type ZC_HIGHJUMP = {
   AID: number;
   xPos: number;
   yPos: number;
-}
+};
 
-export interface ZC_ITEMCOMPOSITION_LIST {
+export type ZC_ITEMCOMPOSITION_LIST = {
   ITIDList: RecordTypes["Uint16Entry"][];
-}
+};
 
-export interface ZC_ITEM_DISAPPEAR {
+export type ZC_ITEM_DISAPPEAR = {
   ITAID: number;
-}
+};
 
-export interface ZC_ITEM_ENTRY {
+export type ZC_ITEM_ENTRY = {
   ITAID: number;
   ITID: number;
   IsIdentified: number;
@@ -1481,9 +1481,9 @@ export interface ZC_ITEM_ENTRY {
   count: number;
   subX: number;
   subY: number;
-}
+};
 
-export interface ZC_ITEM_FALL_ENTRY {
+export type ZC_ITEM_FALL_ENTRY = {
   ITAID: number;
   ITID: number;
   IsIdentified: number;
@@ -1492,9 +1492,9 @@ export interface ZC_ITEM_FALL_ENTRY {
   subX: number;
   subY: number;
   count: number;
-}
+};
 
-export interface ZC_ITEM_FALL_ENTRY2 {
+export type ZC_ITEM_FALL_ENTRY2 = {
   ITAID: number;
   ITID: number;
   type: number;
@@ -1504,9 +1504,9 @@ export interface ZC_ITEM_FALL_ENTRY2 {
   subX: number;
   subY: number;
   count: number;
-}
+};
 
-export interface ZC_ITEM_FALL_ENTRY3 {
+export type ZC_ITEM_FALL_ENTRY3 = {
   ITAID: number;
   ITID: number;
   type: number;
@@ -1518,22 +1518,22 @@ export interface ZC_ITEM_FALL_ENTRY3 {
   count: number;
   showdropeffect: number;
   dropeffectmode: number;
-}
+};
 
-export interface ZC_ITEM_THROW_ACK {
+export type ZC_ITEM_THROW_ACK = {
   Index: number;
   count: number;
-}
+};
 
-export interface ZC_MVP {
+export type ZC_MVP = {
   AID: number;
-}
+};
 
-export interface ZC_MVP_GETTING_ITEM {
+export type ZC_MVP_GETTING_ITEM = {
   ITID: number;
-}
+};
 
-export interface ZC_NOTIFY_ACT {
+export type ZC_NOTIFY_ACT = {
   GID: number;
   targetGID: number;
   startTime: number;
@@ -1543,9 +1543,9 @@ export interface ZC_NOTIFY_ACT {
   count: number;
   action: number;
   leftDamage: number;
-}
+};
 
-export interface ZC_NOTIFY_ACT2 {
+export type ZC_NOTIFY_ACT2 = {
   GID: number;
   targetGID: number;
   startTime: number;
@@ -1555,9 +1555,9 @@ export interface ZC_NOTIFY_ACT2 {
   count: number;
   action: number;
   leftDamage: number;
-}
+};
 
-export interface ZC_NOTIFY_ACT3 {
+export type ZC_NOTIFY_ACT3 = {
   GID: number;
   targetGID: number;
   startTime: number;
@@ -1568,126 +1568,126 @@ export interface ZC_NOTIFY_ACT3 {
   count: number;
   action: number;
   leftDamage: number;
-}
+};
 
-export interface ZC_NOTIFY_CARTITEM_COUNTINFO {
+export type ZC_NOTIFY_CARTITEM_COUNTINFO = {
   curCount: number;
   maxCount: number;
   curWeight: number;
   maxWeight: number;
-}
+};
 
-export interface ZC_NOTIFY_EXP {
+export type ZC_NOTIFY_EXP = {
   AID: number;
   amount: number;
   varID: number;
   expType: number;
-}
+};
 
-export interface ZC_NOTIFY_EXP2 {
+export type ZC_NOTIFY_EXP2 = {
   AID: number;
   amount: number;
   amount2: number;
   varID: number;
   expType: number;
-}
+};
 
-export interface ZC_NOTIFY_GROUNDSKILL {
+export type ZC_NOTIFY_GROUNDSKILL = {
   SKID: number;
   AID: number;
   level: number;
   xPos: number;
   yPos: number;
   startTime: number;
-}
+};
 
-export interface ZC_NOTIFY_MONSTER_HP {
+export type ZC_NOTIFY_MONSTER_HP = {
   AID: number;
   hp: number;
   maxhp: number;
-}
+};
 
-export interface ZC_NOTIFY_MOVE {
+export type ZC_NOTIFY_MOVE = {
   GID: number;
   MoveData: [number, number, number, number, number, number];
   moveStartTime: number;
-}
+};
 
-export interface ZC_NOTIFY_STOREITEM_COUNTINFO {
+export type ZC_NOTIFY_STOREITEM_COUNTINFO = {
   curCount: number;
   maxCount: number;
-}
+};
 
-export interface ZC_NOTIFY_VANISH {
+export type ZC_NOTIFY_VANISH = {
   GID: number;
   type: number;
-}
+};
 
-export interface ZC_NPCSPRITE_CHANGE {
+export type ZC_NPCSPRITE_CHANGE = {
   GID: number;
   type: number;
   value: number;
-}
+};
 
-export interface ZC_PC_CASH_POINT_ITEMLIST {
+export type ZC_PC_CASH_POINT_ITEMLIST = {
   CashPoint: number;
   itemList: RecordTypes["ShopItemEntry"][];
   KafraPoint?: number;
-}
+};
 
-export interface ZC_PC_PURCHASE_ITEMLIST {
+export type ZC_PC_PURCHASE_ITEMLIST = {
   itemList: RecordTypes["ShopItemEntry"][];
-}
+};
 
-export interface ZC_PC_PURCHASE_ITEMLIST2 {
+export type ZC_PC_PURCHASE_ITEMLIST2 = {
   itemList: RecordTypes["ShopItemEntry2"][];
-}
+};
 
-export interface ZC_PC_SELL_ITEMLIST {
+export type ZC_PC_SELL_ITEMLIST = {
   itemList: RecordTypes["SellItemEntry"][];
-}
+};
 
-export interface ZC_RECOVER_PENALTY_OVERWEIGHT {
+export type ZC_RECOVER_PENALTY_OVERWEIGHT = {
   percentage: number;
-}
+};
 
-export interface ZC_REQ_TAKEOFF_EQUIP_ACK {
+export type ZC_REQ_TAKEOFF_EQUIP_ACK = {
   index: number;
   wearLocation: number;
   result: number;
-}
+};
 
-export interface ZC_REQ_WEAR_EQUIP_ACK {
+export type ZC_REQ_WEAR_EQUIP_ACK = {
   index: number;
   wearLocation: number;
   result: number;
   viewid?: number;
-}
+};
 
-export interface ZC_RESURRECTION {
+export type ZC_RESURRECTION = {
   AID: number;
   type: number;
-}
+};
 
-export interface ZC_SHOWSCRIPT {
+export type ZC_SHOWSCRIPT = {
   GID: number;
   msg: string;
-}
+};
 
-export interface ZC_SKILL_DISAPPEAR {
+export type ZC_SKILL_DISAPPEAR = {
   AID: number;
-}
+};
 
-export interface ZC_SKILL_ENTRY {
+export type ZC_SKILL_ENTRY = {
   AID: number;
   creatorAID: number;
   xPos: number;
   yPos: number;
   job: number;
   isVisible: number;
-}
+};
 
-export interface ZC_SKILL_ENTRY2 {
+export type ZC_SKILL_ENTRY2 = {
   AID: number;
   creatorAID: number;
   xPos: number;
@@ -1696,9 +1696,9 @@ export interface ZC_SKILL_ENTRY2 {
   isVisible: number;
   hasMessage: number;
   msg: string;
-}
+};
 
-export interface ZC_SKILL_ENTRY3 {
+export type ZC_SKILL_ENTRY3 = {
   AID: number;
   creatorAID: number;
   xPos: number;
@@ -1706,9 +1706,9 @@ export interface ZC_SKILL_ENTRY3 {
   job: number;
   RadiusRange: number;
   isVisible: number;
-}
+};
 
-export interface ZC_SKILL_ENTRY4 {
+export type ZC_SKILL_ENTRY4 = {
   AID: number;
   creatorAID: number;
   xPos: number;
@@ -1716,9 +1716,9 @@ export interface ZC_SKILL_ENTRY4 {
   job: number;
   RadiusRange: number;
   isVisible: number;
-}
+};
 
-export interface ZC_SKILL_ENTRY5 {
+export type ZC_SKILL_ENTRY5 = {
   AID: number;
   creatorAID: number;
   xPos: number;
@@ -1727,67 +1727,67 @@ export interface ZC_SKILL_ENTRY5 {
   RadiusRange: number;
   isVisible: number;
   level: number;
-}
+};
 
-export interface ZC_SKILL_SCALE {
+export type ZC_SKILL_SCALE = {
   AID: number;
   SKID: number;
   level: number;
   xPos: number;
   yPos: number;
   startTime: number;
-}
+};
 
-export interface ZC_SOUND {
+export type ZC_SOUND = {
   fileName: string;
   act: number;
   term: number;
   NAID: number;
-}
+};
 
-export interface ZC_SPRITE_CHANGE {
+export type ZC_SPRITE_CHANGE = {
   GID: number;
   type: number;
   value: number;
-}
+};
 
-export interface ZC_SPRITE_CHANGE2 {
+export type ZC_SPRITE_CHANGE2 = {
   GID: number;
   type: number;
   value: number;
   value2: number;
-}
+};
 
-export interface ZC_STARSKILL {
+export type ZC_STARSKILL = {
   monsterName: string;
   monsterID: number;
   star: number;
   result: number;
-}
+};
 
-export interface ZC_STATE_CHANGE {
+export type ZC_STATE_CHANGE = {
   AID: number;
   bodyState: number;
   healthState: number;
   effectState: number;
   isPKModeON: number;
-}
+};
 
-export interface ZC_STATE_CHANGE3 {
+export type ZC_STATE_CHANGE3 = {
   AID: number;
   bodyState: number;
   healthState: number;
   effectState: number;
   isPKModeON: number;
-}
+};
 
-export interface ZC_STOPMOVE {
+export type ZC_STOPMOVE = {
   AID: number;
   xPos: number;
   yPos: number;
-}
+};
 
-export interface ZC_USESKILL_ACK {
+export type ZC_USESKILL_ACK = {
   AID: number;
   targetID: number;
   xPos: number;
@@ -1795,9 +1795,9 @@ export interface ZC_USESKILL_ACK {
   SKID: number;
   property: number;
   delayTime: number;
-}
+};
 
-export interface ZC_USESKILL_ACK2 {
+export type ZC_USESKILL_ACK2 = {
   AID: number;
   targetID: number;
   xPos: number;
@@ -1806,9 +1806,9 @@ export interface ZC_USESKILL_ACK2 {
   property: number;
   delayTime: number;
   isDisposable: number;
-}
+};
 
-export interface ZC_USESKILL_ACK3 {
+export type ZC_USESKILL_ACK3 = {
   AID: number;
   targetID: number;
   xPos: number;
@@ -1818,21 +1818,21 @@ export interface ZC_USESKILL_ACK3 {
   delayTime: number;
   isDisposable: number;
   attackMT: number;
-}
+};
 
-export interface ZC_USE_ITEM_ACK {
+export type ZC_USE_ITEM_ACK = {
   index: number;
   count: number;
   result: number;
-}
+};
 
-export interface ZC_USE_ITEM_ACK2 {
+export type ZC_USE_ITEM_ACK2 = {
   index: number;
   id: number;
   AID: number;
   count: number;
   result: number;
-}
+};
 
 export interface PacketTypes {
   "CZ.CANCEL_LOCKON": CZ_CANCEL_LOCKON;
@@ -1937,31 +1937,31 @@ export interface PacketTypes {
   "ZC.USE_ITEM_ACK2": ZC_USE_ITEM_ACK2;
 }
 
-export interface SellItemEntry {
+export type SellItemEntry = {
   index: number;
   price: number;
   overchargeprice: number;
-}
+};
 
-export interface ShopItemEntry {
+export type ShopItemEntry = {
   price: number;
   discountprice: number;
   type: number;
   ITID: number;
-}
+};
 
-export interface ShopItemEntry2 {
+export type ShopItemEntry2 = {
   ITID: number;
   price: number;
   discountprice: number;
   type: number;
   viewSprite: number;
   location: number;
-}
+};
 
-export interface Uint16Entry {
+export type Uint16Entry = {
   value: number;
-}
+};
 
 export interface RecordLayoutTypes {
   "SellItemEntry": SellItemEntry;

@@ -1923,341 +1923,341 @@ export const RECORDS: Readonly<Record<string, Layout>> = {
   ] },
 };
 
-export interface CZ_ACK_SELECT_DEALTYPE {
+export type CZ_ACK_SELECT_DEALTYPE = {
   NAID: number;
   type: number;
-}
+};
 
 export type CZ_ALCHEMIST_RANK = Record<string, never>;
 
-export interface CZ_ALLY_GUILD {
+export type CZ_ALLY_GUILD = {
   otherAID: number;
   answer: number;
-}
+};
 
 export type CZ_BLACKSMITH_RANK = Record<string, never>;
 
-export interface CZ_CHANGE_CHATROOM {
+export type CZ_CHANGE_CHATROOM = {
   size: number;
   type: number;
   passwd: string;
   title: string;
-}
+};
 
-export interface CZ_CHANGE_GROUP_MASTER {
+export type CZ_CHANGE_GROUP_MASTER = {
   AID: number;
-}
+};
 
-export interface CZ_CONTACTNPC {
+export type CZ_CONTACTNPC = {
   NAID: number;
   type: number;
-}
+};
 
-export interface CZ_CREATE_CHATROOM {
+export type CZ_CREATE_CHATROOM = {
   size: number;
   type: number;
   passwd: string;
   title: string;
-}
+};
 
-export interface CZ_DELETE_FRIENDS {
+export type CZ_DELETE_FRIENDS = {
   AID: number;
   GID: number;
-}
+};
 
 export type CZ_DISCONNECT_ALL_CHARACTER = Record<string, never>;
 
-export interface CZ_DISCONNECT_CHARACTER {
+export type CZ_DISCONNECT_CHARACTER = {
   AID: number;
-}
+};
 
 export type CZ_EXIT_ROOM = Record<string, never>;
 
-export interface CZ_GROUPINFO_CHANGE_V2 {
+export type CZ_GROUPINFO_CHANGE_V2 = {
   expOption: number;
   ItemPickupRule: number;
   ItemDivisionRule: number;
-}
+};
 
-export interface CZ_GUILD_NOTICE {
+export type CZ_GUILD_NOTICE = {
   GDID: number;
   subject: string;
   notice: string;
-}
+};
 
-export interface CZ_INPUT_EDITDLG {
+export type CZ_INPUT_EDITDLG = {
   NAID: number;
   value: number;
-}
+};
 
-export interface CZ_INPUT_EDITDLGSTR {
+export type CZ_INPUT_EDITDLGSTR = {
   NAID: number;
   msg: string;
-}
+};
 
-export interface CZ_JOIN_GUILD {
+export type CZ_JOIN_GUILD = {
   GDID: number;
   answer: number;
-}
+};
 
-export interface CZ_MAKE_GROUP {
+export type CZ_MAKE_GROUP = {
   groupName: string;
-}
+};
 
-export interface CZ_MAKE_GROUP2 {
+export type CZ_MAKE_GROUP2 = {
   groupName: string;
   ItemPickupRule: number;
   ItemDivisionRule: number;
-}
+};
 
-export interface CZ_MER_COMMAND {
+export type CZ_MER_COMMAND = {
   command: number;
-}
+};
 
-export interface CZ_MOVETO_MAP {
+export type CZ_MOVETO_MAP = {
   mapName: string;
   xPos: number;
   yPos: number;
-}
+};
 
-export interface CZ_NPC_BARTER_MARKET_PURCHASE {
+export type CZ_NPC_BARTER_MARKET_PURCHASE = {
   itemList: RecordTypes["BarterPurchaseRecord"][];
-}
+};
 
-export interface CZ_NPC_EXPANDED_BARTER_MARKET_PURCHASE {
+export type CZ_NPC_EXPANDED_BARTER_MARKET_PURCHASE = {
   itemList: RecordTypes["ExpandedBarterPurchaseRecord"][];
-}
+};
 
-export interface CZ_NPC_MARKET_PURCHASE {
+export type CZ_NPC_MARKET_PURCHASE = {
   itemList: RecordTypes["MarketPurchaseRecord"][];
-}
+};
 
-export interface CZ_PARTY_BOOKING_REQ_REGISTER {
+export type CZ_PARTY_BOOKING_REQ_REGISTER = {
   level: number;
   mapId: number;
   job: number[];
-}
+};
 
-export interface CZ_PARTY_BOOKING_REQ_SEARCH {
+export type CZ_PARTY_BOOKING_REQ_SEARCH = {
   level: number;
   mapId: number;
   job: number;
   lastIndex: number;
   resultCount: number;
-}
+};
 
-export interface CZ_PARTY_BOOKING_REQ_UPDATE {
+export type CZ_PARTY_BOOKING_REQ_UPDATE = {
   job: number[];
-}
+};
 
-export interface CZ_PARTY_JOIN_REQ_ACK {
+export type CZ_PARTY_JOIN_REQ_ACK = {
   GRID: number;
   bAccept: number;
-}
+};
 
-export interface CZ_PC_BUY_CASH_POINT_ITEM {
+export type CZ_PC_BUY_CASH_POINT_ITEM = {
   ITID?: number;
   count?: number;
   kafrapts?: number;
   itemCount?: number;
   list?: RecordTypes["CashPointBuyRecord"][];
-}
+};
 
-export interface CZ_PC_PURCHASE_ITEMLIST_FROMMC {
+export type CZ_PC_PURCHASE_ITEMLIST_FROMMC = {
   AID: number;
   itemList: RecordTypes["VendingBuyRecord"][];
-}
+};
 
-export interface CZ_PC_PURCHASE_ITEMLIST_FROMMC2 {
+export type CZ_PC_PURCHASE_ITEMLIST_FROMMC2 = {
   AID: number;
   UniqueID: number;
   itemList: RecordTypes["VendingBuyRecord"][];
-}
+};
 
-export interface CZ_PET_ACT {
+export type CZ_PET_ACT = {
   data: number;
-}
+};
 
 export type CZ_PROGRESS = Record<string, never>;
 
-export interface CZ_RANKING {
+export type CZ_RANKING = {
   rankType: number;
-}
+};
 
-export interface CZ_RECALL {
+export type CZ_RECALL = {
   AccountName: string;
-}
+};
 
-export interface CZ_RECALL_GID {
+export type CZ_RECALL_GID = {
   CharacterName: string;
-}
+};
 
-export interface CZ_REGISTER_GUILD_EMBLEM_IMG {
+export type CZ_REGISTER_GUILD_EMBLEM_IMG = {
   img: Uint8Array;
-}
+};
 
-export interface CZ_REG_CHANGE_GUILD_POSITIONINFO {
+export type CZ_REG_CHANGE_GUILD_POSITIONINFO = {
   memberList: RecordTypes["GuildPositionChangeRecord"][];
-}
+};
 
-export interface CZ_REMOVE_AID {
+export type CZ_REMOVE_AID = {
   AccountName: string;
-}
+};
 
-export interface CZ_RENAME_MER {
+export type CZ_RENAME_MER = {
   name: string;
-}
+};
 
-export interface CZ_REQUEST_ACTNPC {
+export type CZ_REQUEST_ACTNPC = {
   GID: number;
   targetGID: number;
   action: number;
-}
+};
 
-export interface CZ_REQUEST_MOVENPC {
+export type CZ_REQUEST_MOVENPC = {
   GID: number;
   dest: [number, number, number];
-}
+};
 
-export interface CZ_REQUEST_MOVETOOWNER {
+export type CZ_REQUEST_MOVETOOWNER = {
   GID: number;
-}
+};
 
-export interface CZ_REQ_ALLY_GUILD {
+export type CZ_REQ_ALLY_GUILD = {
   AID: number;
   MyAID: number;
   MyGID: number;
-}
+};
 
-export interface CZ_REQ_BAN_GUILD {
+export type CZ_REQ_BAN_GUILD = {
   GDID: number;
   AID: number;
   GID: number;
   reasonDesc: string;
-}
+};
 
-export interface CZ_REQ_BUY_FROMMC {
+export type CZ_REQ_BUY_FROMMC = {
   AID: number;
-}
+};
 
-export interface CZ_REQ_CHANGE_MEMBERPOS {
+export type CZ_REQ_CHANGE_MEMBERPOS = {
   memberInfo: RecordTypes["GuildMemberPositionRecord"][];
-}
+};
 
-export interface CZ_REQ_DELETE_RELATED_GUILD {
+export type CZ_REQ_DELETE_RELATED_GUILD = {
   OpponentGDID: number;
   Relation: number;
-}
+};
 
-export interface CZ_REQ_DISORGANIZE_GUILD {
+export type CZ_REQ_DISORGANIZE_GUILD = {
   key: string;
-}
+};
 
-export interface CZ_REQ_ENTER_ROOM {
+export type CZ_REQ_ENTER_ROOM = {
   roomID: number;
   passwd: string;
-}
+};
 
-export interface CZ_REQ_EXPEL_GROUP_MEMBER {
+export type CZ_REQ_EXPEL_GROUP_MEMBER = {
   AID: number;
   characterName: string;
-}
+};
 
-export interface CZ_REQ_EXPEL_MEMBER {
+export type CZ_REQ_EXPEL_MEMBER = {
   name: string;
-}
+};
 
-export interface CZ_REQ_GUILD_EMBLEM_IMG {
+export type CZ_REQ_GUILD_EMBLEM_IMG = {
   GDID: number;
-}
+};
 
-export interface CZ_REQ_GUILD_MENU {
+export type CZ_REQ_GUILD_MENU = {
   Type: number;
-}
+};
 
 export type CZ_REQ_GUILD_MENUINTERFACE = Record<string, never>;
 
-export interface CZ_REQ_HOSTILE_GUILD {
+export type CZ_REQ_HOSTILE_GUILD = {
   AID: number;
-}
+};
 
-export interface CZ_REQ_JOIN_GUILD {
+export type CZ_REQ_JOIN_GUILD = {
   AID: number;
   MyAID: number;
   MyGID: number;
-}
+};
 
-export interface CZ_REQ_JOIN_GUILD2 {
+export type CZ_REQ_JOIN_GUILD2 = {
   name: string;
-}
+};
 
 export type CZ_REQ_LEAVE_GROUP = Record<string, never>;
 
-export interface CZ_REQ_LEAVE_GUILD {
+export type CZ_REQ_LEAVE_GUILD = {
   GDID: number;
   AID: number;
   GID: number;
   reasonDesc: string;
-}
+};
 
-export interface CZ_REQ_MAKE_GUILD {
+export type CZ_REQ_MAKE_GUILD = {
   GID: number;
   GName: string;
-}
+};
 
-export interface CZ_REQ_ROLE_CHANGE {
+export type CZ_REQ_ROLE_CHANGE = {
   role: number;
   name: string;
-}
+};
 
-export interface CZ_REQ_STATUS_GM {
+export type CZ_REQ_STATUS_GM = {
   CharName: string;
-}
+};
 
-export interface CZ_REQ_TRADE_BUYING_STORE {
+export type CZ_REQ_TRADE_BUYING_STORE = {
   AID: number;
   UniqueID: number;
   itemList: RecordTypes["BuyingStoreSellRecord"][];
-}
+};
 
-export interface CZ_RESET {
+export type CZ_RESET = {
   type: number;
-}
+};
 
-export interface CZ_SELECT_PETEGG {
+export type CZ_SELECT_PETEGG = {
   index: number;
-}
+};
 
-export interface CZ_SHIFT {
+export type CZ_SHIFT = {
   CharacterName: string;
-}
+};
 
 export type CZ_TAEKWON_RANK = Record<string, never>;
 
-export interface ZC_ACK_BAN_GUILD {
+export type ZC_ACK_BAN_GUILD = {
   charName: string;
   reasonDesc: string;
   accountName: string;
-}
+};
 
-export interface ZC_ACK_BAN_GUILD_SSO {
+export type ZC_ACK_BAN_GUILD_SSO = {
   charName: string;
   reasonDesc: string;
-}
+};
 
-export interface ZC_ACK_CHANGE_GUILD_POSITIONINFO {
+export type ZC_ACK_CHANGE_GUILD_POSITIONINFO = {
   memberList: RecordTypes["GuildPositionChangeRecord"][];
-}
+};
 
-export interface ZC_ACK_CREATE_CHATROOM {
+export type ZC_ACK_CREATE_CHATROOM = {
   result: number;
-}
+};
 
-export interface ZC_ACK_DISORGANIZE_GUILD_RESULT {
+export type ZC_ACK_DISORGANIZE_GUILD_RESULT = {
   reason: number;
-}
+};
 
-export interface ZC_ACK_GENERATE_ROULETTE {
+export type ZC_ACK_GENERATE_ROULETTE = {
   result: number;
   step: number;
   idx: number;
@@ -2265,33 +2265,33 @@ export interface ZC_ACK_GENERATE_ROULETTE {
   remainGold: number;
   remainSilver: number;
   remainBronze: number;
-}
+};
 
-export interface ZC_ACK_GUILD_MEMBER_INFO {
+export type ZC_ACK_GUILD_MEMBER_INFO = {
   Info: RecordTypes["GuildMemberRecord"];
-}
+};
 
-export interface ZC_ACK_GUILD_MENUINTERFACE {
+export type ZC_ACK_GUILD_MENUINTERFACE = {
   guildMemuFlag: number;
-}
+};
 
-export interface ZC_ACK_ITEMLIST_BUYING_STORE {
+export type ZC_ACK_ITEMLIST_BUYING_STORE = {
   AID: number;
   UniqueID: number;
   limitZeny: number;
   itemList: RecordTypes["BuyingStoreItemRecord"][];
-}
+};
 
-export interface ZC_ACK_LEAVE_GUILD {
+export type ZC_ACK_LEAVE_GUILD = {
   charName: string;
   reasonDesc: string;
-}
+};
 
-export interface ZC_ACK_MAKE_GROUP {
+export type ZC_ACK_MAKE_GROUP = {
   result: number;
-}
+};
 
-export interface ZC_ACK_OPEN_ROULETTE {
+export type ZC_ACK_OPEN_ROULETTE = {
   result: number;
   serial: number;
   step: number;
@@ -2300,53 +2300,53 @@ export interface ZC_ACK_OPEN_ROULETTE {
   goldPoint: number;
   silverPoint: number;
   bronzePoint: number;
-}
+};
 
-export interface ZC_ACK_RANKING {
+export type ZC_ACK_RANKING = {
   rankType: number;
   Name: RecordTypes["RankNameRecord"][];
   Point: number[];
   myPoints: number;
-}
+};
 
-export interface ZC_ACK_RANKING2 {
+export type ZC_ACK_RANKING2 = {
   rankType: number;
   CharID: number[];
   Point: number[];
   myPoints: number;
-}
+};
 
-export interface ZC_ACK_REQ_ALLY_GUILD {
+export type ZC_ACK_REQ_ALLY_GUILD = {
   answer: number;
-}
+};
 
-export interface ZC_ACK_REQ_CHANGE_MEMBERS {
+export type ZC_ACK_REQ_CHANGE_MEMBERS = {
   memberInfo: RecordTypes["GuildMemberPositionRecord"][];
-}
+};
 
-export interface ZC_ACK_REQ_HOSTILE_GUILD {
+export type ZC_ACK_REQ_HOSTILE_GUILD = {
   result: number;
-}
+};
 
-export interface ZC_ACK_REQ_JOIN_GROUP {
+export type ZC_ACK_REQ_JOIN_GROUP = {
   characterName: string;
   answer: number;
-}
+};
 
-export interface ZC_ACK_REQ_JOIN_GUILD {
+export type ZC_ACK_REQ_JOIN_GUILD = {
   answer: number;
-}
+};
 
-export interface ZC_ADD_EXCHANGE_ITEM {
+export type ZC_ADD_EXCHANGE_ITEM = {
   count: number;
   ITID: number;
   IsIdentified: number;
   IsDamaged: number;
   RefiningLevel: number;
   slot: RecordTypes["ItemSlot"];
-}
+};
 
-export interface ZC_ADD_EXCHANGE_ITEM2 {
+export type ZC_ADD_EXCHANGE_ITEM2 = {
   ITID: number;
   type: number;
   count: number;
@@ -2354,9 +2354,9 @@ export interface ZC_ADD_EXCHANGE_ITEM2 {
   IsDamaged: number;
   RefiningLevel: number;
   slot: RecordTypes["ItemSlot"];
-}
+};
 
-export interface ZC_ADD_EXCHANGE_ITEM3 {
+export type ZC_ADD_EXCHANGE_ITEM3 = {
   ITID: number;
   type: number;
   count: number;
@@ -2365,16 +2365,16 @@ export interface ZC_ADD_EXCHANGE_ITEM3 {
   RefiningLevel: number;
   slot: RecordTypes["ItemSlot"];
   Options: RecordTypes["ItemOption"][];
-}
+};
 
-export interface ZC_ADD_FRIENDS_LIST {
+export type ZC_ADD_FRIENDS_LIST = {
   Result: number;
   AID: number;
   GID: number;
   Name: string;
-}
+};
 
-export interface ZC_ADD_MEMBER_TO_GROUP {
+export type ZC_ADD_MEMBER_TO_GROUP = {
   AID: number;
   role: number;
   xPos: number;
@@ -2383,9 +2383,9 @@ export interface ZC_ADD_MEMBER_TO_GROUP {
   groupName: string;
   characterName: string;
   mapName: string;
-}
+};
 
-export interface ZC_ADD_MEMBER_TO_GROUP2 {
+export type ZC_ADD_MEMBER_TO_GROUP2 = {
   AID: number;
   role: number;
   xPos: number;
@@ -2396,9 +2396,9 @@ export interface ZC_ADD_MEMBER_TO_GROUP2 {
   mapName: string;
   ItemPickupRule: number;
   ItemDivisionRule: number;
-}
+};
 
-export interface ZC_ADD_MEMBER_TO_GROUP3 {
+export type ZC_ADD_MEMBER_TO_GROUP3 = {
   AID: number;
   role: number;
   class_: number;
@@ -2411,9 +2411,9 @@ export interface ZC_ADD_MEMBER_TO_GROUP3 {
   mapName: string;
   ItemPickupRule: number;
   ItemDivisionRule: number;
-}
+};
 
-export interface ZC_ADD_MEMBER_TO_GROUP4 {
+export type ZC_ADD_MEMBER_TO_GROUP4 = {
   AID: number;
   GID: number;
   role: number;
@@ -2427,36 +2427,36 @@ export interface ZC_ADD_MEMBER_TO_GROUP4 {
   mapName: string;
   ItemPickupRule: number;
   ItemDivisionRule: number;
-}
+};
 
-export interface ZC_ADD_RELATED_GUILD {
+export type ZC_ADD_RELATED_GUILD = {
   Info: RecordTypes["RelatedGuildInfoRecord"];
-}
+};
 
-export interface ZC_BANKING_CHECK {
+export type ZC_BANKING_CHECK = {
   money: number | bigint;
   reason: number;
-}
+};
 
-export interface ZC_BAN_LIST {
+export type ZC_BAN_LIST = {
   banList: RecordTypes["GuildBanRecord"][];
-}
+};
 
-export interface ZC_BUYING_STORE_ENTRY {
+export type ZC_BUYING_STORE_ENTRY = {
   makerAID: number;
   storeName: string;
-}
+};
 
-export interface ZC_CHANGE_CHATROOM {
+export type ZC_CHANGE_CHATROOM = {
   AID: number;
   roomID: number;
   maxcount: number;
   curcount: number;
   type: number;
   title: string;
-}
+};
 
-export interface ZC_CLANINFO {
+export type ZC_CLANINFO = {
   clanId: number;
   name: string;
   master: string;
@@ -2465,102 +2465,102 @@ export interface ZC_CLANINFO {
   antagonistCount: number;
   allyList: RecordTypes["ClanNameRecord"][];
   antagonistList: RecordTypes["ClanNameRecord"][];
-}
+};
 
-export interface ZC_DELETE_FRIENDS {
+export type ZC_DELETE_FRIENDS = {
   AID: number;
   GID: number;
-}
+};
 
-export interface ZC_DELETE_MEMBER_FROM_GROUP {
+export type ZC_DELETE_MEMBER_FROM_GROUP = {
   AID: number;
   characterName: string;
   result: number;
-}
+};
 
-export interface ZC_DELETE_RELATED_GUILD {
+export type ZC_DELETE_RELATED_GUILD = {
   OpponentGDID: number;
   Relation: number;
-}
+};
 
-export interface ZC_DESTROY_ROOM {
+export type ZC_DESTROY_ROOM = {
   roomID: number;
-}
+};
 
-export interface ZC_DISAPPEAR_BUYING_STORE_ENTRY {
+export type ZC_DISAPPEAR_BUYING_STORE_ENTRY = {
   makerAID: number;
-}
+};
 
-export interface ZC_DISAPPEAR_ENTRY {
+export type ZC_DISAPPEAR_ENTRY = {
   makerAID: number;
-}
+};
 
-export interface ZC_ENTER_ROOM {
+export type ZC_ENTER_ROOM = {
   roomID: number;
   memberList: RecordTypes["ChatRoomMemberRecord"][];
-}
+};
 
-export interface ZC_FAILED_OPEN_BUYING_STORE_TO_BUYER {
+export type ZC_FAILED_OPEN_BUYING_STORE_TO_BUYER = {
   Result: number;
   weight: number;
-}
+};
 
-export interface ZC_FAILED_TRADE_BUYING_STORE_TO_SELLER {
+export type ZC_FAILED_TRADE_BUYING_STORE_TO_SELLER = {
   Result: number;
   ITID: number;
-}
+};
 
-export interface ZC_FEED_MER {
+export type ZC_FEED_MER = {
   cRet: number;
   ITID: number;
-}
+};
 
-export interface ZC_FEED_PET {
+export type ZC_FEED_PET = {
   cRet: number;
   ITID: number;
-}
+};
 
-export interface ZC_FRIENDS_LIST {
+export type ZC_FRIENDS_LIST = {
   friendList: RecordTypes["FriendRecord"][];
-}
+};
 
-export interface ZC_FRIENDS_STATE {
+export type ZC_FRIENDS_STATE = {
   AID: number;
   GID: number;
   State: number;
   Name?: string;
-}
+};
 
-export interface ZC_GROUPINFO_CHANGE {
+export type ZC_GROUPINFO_CHANGE = {
   expOption: number;
-}
+};
 
-export interface ZC_GROUP_ISALIVE {
+export type ZC_GROUP_ISALIVE = {
   AID: number;
   isDead: number;
-}
+};
 
-export interface ZC_GROUP_LIST2 {
+export type ZC_GROUP_LIST2 = {
   groupName: string;
   groupInfo: RecordTypes["PartyMemberRecord2"][];
-}
+};
 
-export interface ZC_GROUP_LIST3 {
+export type ZC_GROUP_LIST3 = {
   groupName: string;
   groupInfo: RecordTypes["PartyMemberRecord3"][];
-}
+};
 
-export interface ZC_GUILD_AGIT_INFO {
+export type ZC_GUILD_AGIT_INFO = {
   castle_list: Uint8Array;
-}
+};
 
-export interface ZC_GUILD_EMBLEM_IMG {
+export type ZC_GUILD_EMBLEM_IMG = {
   GDID: number;
   emblemVersion: number;
   img: Uint8Array;
-}
+};
 
-export interface ZC_GUILD_INFO {
+export type ZC_GUILD_INFO = {
   GDID: number;
   level: number;
   userNum: number;
@@ -2575,9 +2575,9 @@ export interface ZC_GUILD_INFO {
   guildname: string;
   masterName: string;
   manageLand: string;
-}
+};
 
-export interface ZC_GUILD_INFO2 {
+export type ZC_GUILD_INFO2 = {
   GDID: number;
   level: number;
   userNum: number;
@@ -2593,27 +2593,9 @@ export interface ZC_GUILD_INFO2 {
   masterName: string;
   manageLand: string;
   zeny: number;
-}
+};
 
-export interface ZC_GUILD_INFO3 {
-  GDID: number;
-  level: number;
-  userNum: number;
-  maxUserNum: number;
-  userAverageLevel: number;
-  exp: number;
-  maxExp: number;
-  point: number;
-  honor: number;
-  virtue: number;
-  emblemVersion: number;
-  guildname: string;
-  manageLand: string;
-  zeny: number;
-  masterAID: number;
-}
-
-export interface ZC_GUILD_INFO4 {
+export type ZC_GUILD_INFO3 = {
   GDID: number;
   level: number;
   userNum: number;
@@ -2629,180 +2611,198 @@ export interface ZC_GUILD_INFO4 {
   manageLand: string;
   zeny: number;
   masterAID: number;
-  masterName: string;
-}
+};
 
-export interface ZC_GUILD_NOTICE {
+export type ZC_GUILD_INFO4 = {
+  GDID: number;
+  level: number;
+  userNum: number;
+  maxUserNum: number;
+  userAverageLevel: number;
+  exp: number;
+  maxExp: number;
+  point: number;
+  honor: number;
+  virtue: number;
+  emblemVersion: number;
+  guildname: string;
+  manageLand: string;
+  zeny: number;
+  masterAID: number;
+  masterName: string;
+};
+
+export type ZC_GUILD_NOTICE = {
   subject: string;
   notice: string;
-}
+};
 
-export interface ZC_GUILD_SKILLINFO {
+export type ZC_GUILD_SKILLINFO = {
   skillPoint: number;
   skillList: RecordTypes["SkillInfoRecord"][];
-}
+};
 
-export interface ZC_HOSKILLINFO_LIST {
+export type ZC_HOSKILLINFO_LIST = {
   skillList: RecordTypes["SkillInfoRecord"][];
-}
+};
 
-export interface ZC_HOSKILLINFO_UPDATE {
+export type ZC_HOSKILLINFO_UPDATE = {
   SKID: number;
   level: number;
   spcost: number;
   attackRange: number;
   upgradable: number;
-}
+};
 
-export interface ZC_MEMBERMGR_INFO {
+export type ZC_MEMBERMGR_INFO = {
   memberInfo: RecordTypes["GuildMemberRecord"][];
-}
+};
 
-export interface ZC_MEMBERMGR_INFO2 {
+export type ZC_MEMBERMGR_INFO2 = {
   memberInfo: RecordTypes["GuildMemberRecord2"][];
-}
+};
 
-export interface ZC_MEMBERMGR_INFO3 {
+export type ZC_MEMBERMGR_INFO3 = {
   memberInfo: RecordTypes["GuildMemberRecord3"][];
-}
+};
 
-export interface ZC_MEMBER_EXIT {
+export type ZC_MEMBER_EXIT = {
   curcount: number;
   name: string;
   type: number;
-}
+};
 
-export interface ZC_MEMBER_NEWENTRY {
+export type ZC_MEMBER_NEWENTRY = {
   curcount: number;
   name: string;
-}
+};
 
-export interface ZC_MER_PAR_CHANGE {
+export type ZC_MER_PAR_CHANGE = {
   param: number;
   value: number;
-}
+};
 
-export interface ZC_MER_SKILLINFO_LIST {
+export type ZC_MER_SKILLINFO_LIST = {
   skillList: RecordTypes["SkillInfoRecord"][];
-}
+};
 
-export interface ZC_MER_SKILLINFO_UPDATE {
+export type ZC_MER_SKILLINFO_UPDATE = {
   SKID: number;
   level: number;
   spcost: number;
   attackRange: number;
   upgradable: number;
-}
+};
 
-export interface ZC_MYGUILD_BASIC_INFO {
+export type ZC_MYGUILD_BASIC_INFO = {
   relatedGuildList: RecordTypes["RelatedGuildRecord"][];
-}
+};
 
-export interface ZC_NOTIFY_CLAN_CONNECTINFO {
+export type ZC_NOTIFY_CLAN_CONNECTINFO = {
   membersOnline: number;
   membersTotal: number;
-}
+};
 
-export interface ZC_NOTIFY_HP_TO_GROUPM {
+export type ZC_NOTIFY_HP_TO_GROUPM = {
   AID: number;
   hp: number;
   maxhp: number;
-}
+};
 
-export interface ZC_NOTIFY_HP_TO_GROUPM_R2 {
+export type ZC_NOTIFY_HP_TO_GROUPM_R2 = {
   AID: number;
   hp: number;
   maxhp: number;
-}
+};
 
-export interface ZC_NPC_BARTER_MARKET_ITEMINFO {
+export type ZC_NPC_BARTER_MARKET_ITEMINFO = {
   itemList: RecordTypes["BarterItemRecord2"][];
-}
+};
 
-export interface ZC_NPC_EXPANDED_BARTER_MARKET_ITEMINFO {
+export type ZC_NPC_EXPANDED_BARTER_MARKET_ITEMINFO = {
   itemCount: number;
   itemList: RecordTypes["ExpandedBarterItemRecord2"][];
-}
+};
 
-export interface ZC_NPC_MARKET_OPEN2 {
+export type ZC_NPC_MARKET_OPEN2 = {
   itemList: RecordTypes["MarketItemRecord2"][];
-}
+};
 
-export interface ZC_NPC_MARKET_PURCHASE_RESULT {
+export type ZC_NPC_MARKET_PURCHASE_RESULT = {
   result: number;
   itemList: RecordTypes["MarketResultRecord"][];
-}
+};
 
-export interface ZC_NPC_MARKET_PURCHASE_RESULT2 {
+export type ZC_NPC_MARKET_PURCHASE_RESULT2 = {
   result: number;
   itemList: RecordTypes["MarketResultRecord"][];
-}
+};
 
-export interface ZC_PARTY_CONFIG {
+export type ZC_PARTY_CONFIG = {
   bRefuseJoinMsg: number;
-}
+};
 
-export interface ZC_PARTY_JOIN_REQ {
+export type ZC_PARTY_JOIN_REQ = {
   GRID: number;
   groupName: string;
-}
+};
 
-export interface ZC_PARTY_JOIN_REQ_ACK {
+export type ZC_PARTY_JOIN_REQ_ACK = {
   characterName: string;
   answer: number;
-}
+};
 
-export interface ZC_PC_CASH_POINT_UPDATE {
+export type ZC_PC_CASH_POINT_UPDATE = {
   CashPoint: number;
   Error: number;
   KafraPoint?: number;
-}
+};
 
-export interface ZC_PC_PURCHASE_ITEMLIST_FROMMC {
+export type ZC_PC_PURCHASE_ITEMLIST_FROMMC = {
   AID: number;
   itemList: RecordTypes["VendingItemRecord1"][];
-}
+};
 
-export interface ZC_PC_PURCHASE_ITEMLIST_FROMMC2 {
+export type ZC_PC_PURCHASE_ITEMLIST_FROMMC2 = {
   AID: number;
   UniqueID: number;
   itemList: RecordTypes["VendingItemRecord2"][];
-}
+};
 
-export interface ZC_PC_PURCHASE_ITEMLIST_FROMMC3 {
+export type ZC_PC_PURCHASE_ITEMLIST_FROMMC3 = {
   AID: number;
   UniqueID: number;
   itemList: RecordTypes["VendingItemRecord3"][];
-}
+};
 
-export interface ZC_PC_PURCHASE_RESULT {
+export type ZC_PC_PURCHASE_RESULT = {
   result: number;
-}
+};
 
-export interface ZC_PC_PURCHASE_RESULT_FROMMC {
+export type ZC_PC_PURCHASE_RESULT_FROMMC = {
   index: number;
   count: number;
   result: number;
-}
+};
 
-export interface ZC_PC_SELL_RESULT {
+export type ZC_PC_SELL_RESULT = {
   result: number;
-}
+};
 
-export interface ZC_PET_ACT {
+export type ZC_PET_ACT = {
   GID: number;
   data: number;
-}
+};
 
-export interface ZC_POSITION_ID_NAME_INFO {
+export type ZC_POSITION_ID_NAME_INFO = {
   memberList: RecordTypes["GuildPositionNameRecord"][];
-}
+};
 
-export interface ZC_POSITION_INFO {
+export type ZC_POSITION_INFO = {
   memberInfo: RecordTypes["GuildPositionInfoRecord"][];
-}
+};
 
-export interface ZC_PROPERTY_HOMUN {
+export type ZC_PROPERTY_HOMUN = {
   szName: string;
   bModified: number;
   nLevel: number;
@@ -2825,94 +2825,94 @@ export interface ZC_PROPERTY_HOMUN {
   maxEXP: number;
   SKPoint: number;
   ATKRange: number;
-}
+};
 
-export interface ZC_RECV_ROULETTE_ITEM {
+export type ZC_RECV_ROULETTE_ITEM = {
   result: number;
   additionItemID: number;
-}
+};
 
-export interface ZC_REFUSE_ENTER_ROOM {
+export type ZC_REFUSE_ENTER_ROOM = {
   result: number;
-}
+};
 
-export interface ZC_REQ_ADD_FRIENDS {
+export type ZC_REQ_ADD_FRIENDS = {
   ReqAID: number;
   ReqGID: number;
   Name: string;
-}
+};
 
-export interface ZC_REQ_ALLY_GUILD {
+export type ZC_REQ_ALLY_GUILD = {
   otherAID: number;
   guildName: string;
-}
+};
 
-export interface ZC_REQ_GROUPINFO_CHANGE_V2 {
+export type ZC_REQ_GROUPINFO_CHANGE_V2 = {
   expOption: number;
   ItemPickupRule: number;
   ItemDivisionRule: number;
-}
+};
 
-export interface ZC_REQ_JOIN_GUILD {
+export type ZC_REQ_JOIN_GUILD = {
   GDID: number;
   guildName: string;
-}
+};
 
-export interface ZC_RESULT_MAKE_GUILD {
+export type ZC_RESULT_MAKE_GUILD = {
   result: number;
-}
+};
 
-export interface ZC_ROLE_CHANGE {
+export type ZC_ROLE_CHANGE = {
   role: number;
   name: string;
-}
+};
 
-export interface ZC_ROOM_NEWENTRY {
+export type ZC_ROOM_NEWENTRY = {
   AID: number;
   roomID: number;
   maxcount: number;
   curcount: number;
   type: number;
   title: string;
-}
+};
 
-export interface ZC_SE_PC_BUY_CASHITEM_RESULT {
+export type ZC_SE_PC_BUY_CASHITEM_RESULT = {
   itemId: number;
   result: number;
   cashPoints: number;
   kafraPoints: number;
-}
+};
 
-export interface ZC_STORE_ENTRY {
+export type ZC_STORE_ENTRY = {
   makerAID: number;
   storeName: string;
-}
+};
 
-export interface ZC_UPDATE_CHARSTAT {
+export type ZC_UPDATE_CHARSTAT = {
   AID: number;
   GID: number;
   status: number;
-}
+};
 
-export interface ZC_UPDATE_CHARSTAT2 {
+export type ZC_UPDATE_CHARSTAT2 = {
   AID: number;
   GID: number;
   status: number;
   sex: number;
   head: number;
   headPalette: number;
-}
+};
 
-export interface ZC_UPDATE_GDID {
+export type ZC_UPDATE_GDID = {
   GDID: number;
   emblemVersion: number;
   right: number;
   isMaster: number;
   interSid: number;
   GName: string;
-}
+};
 
-export interface ZC_UPDATE_GDID2 {
+export type ZC_UPDATE_GDID2 = {
   GDID: number;
   emblemVersion: number;
   right: number;
@@ -2920,7 +2920,7 @@ export interface ZC_UPDATE_GDID2 {
   interSid: number;
   GName: string;
   masterGID: number;
-}
+};
 
 export interface PacketTypes {
   "CZ.ACK_SELECT_DEALTYPE": CZ_ACK_SELECT_DEALTYPE;
@@ -3099,7 +3099,7 @@ export interface PacketTypes {
   "ZC.UPDATE_GDID2": ZC_UPDATE_GDID2;
 }
 
-export interface BarterItemRecord2 {
+export type BarterItemRecord2 = {
   ITID: number;
   type: number;
   amount: number;
@@ -3109,50 +3109,50 @@ export interface BarterItemRecord2 {
   index: number;
   viewSprite: number;
   location: number;
-}
+};
 
-export interface BarterPurchaseRecord {
+export type BarterPurchaseRecord = {
   itemId: number;
   amount: number;
   invIndex: number;
   shopIndex: number;
-}
+};
 
-export interface BuyingStoreItemRecord {
+export type BuyingStoreItemRecord = {
   price: number;
   count: number;
   type: number;
   ITID: number;
-}
+};
 
-export interface BuyingStoreSellRecord {
+export type BuyingStoreSellRecord = {
   index: number;
   ITID: number;
   count: number;
-}
+};
 
-export interface CashPointBuyRecord {
+export type CashPointBuyRecord = {
   count: number;
   ITID: number;
-}
+};
 
-export interface ChatRoomMemberRecord {
+export type ChatRoomMemberRecord = {
   role: number;
   name: string;
-}
+};
 
-export interface ClanNameRecord {
+export type ClanNameRecord = {
   name: string;
-}
+};
 
-export interface ExpandedBarterCurrencyRecord {
+export type ExpandedBarterCurrencyRecord = {
   ITID: number;
   refineLevel: number;
   amount: number;
   type: number;
-}
+};
 
-export interface ExpandedBarterItemRecord2 {
+export type ExpandedBarterItemRecord2 = {
   ITID: number;
   type: number;
   count: number;
@@ -3163,33 +3163,33 @@ export interface ExpandedBarterItemRecord2 {
   location: number;
   currencyCount: number;
   currencyList: RecordTypes["ExpandedBarterCurrencyRecord"][];
-}
+};
 
-export interface ExpandedBarterPurchaseRecord {
+export type ExpandedBarterPurchaseRecord = {
   itemId: number;
   shopIndex: number;
   amount: number;
-}
+};
 
-export interface FriendRecord {
+export type FriendRecord = {
   AID: number;
   GID: number;
   Name?: string;
-}
+};
 
-export interface GuildBanRecord {
+export type GuildBanRecord = {
   charname: string;
   account?: string;
   reason: string;
-}
+};
 
-export interface GuildMemberPositionRecord {
+export type GuildMemberPositionRecord = {
   AID: number;
   GID: number;
   positionID: number;
-}
+};
 
-export interface GuildMemberRecord {
+export type GuildMemberRecord = {
   AID: number;
   GID: number;
   HeadType: number;
@@ -3202,9 +3202,9 @@ export interface GuildMemberRecord {
   GPositionID: number;
   Memo: string;
   CharName: string;
-}
+};
 
-export interface GuildMemberRecord2 {
+export type GuildMemberRecord2 = {
   AID: number;
   GID: number;
   HeadType: number;
@@ -3216,9 +3216,9 @@ export interface GuildMemberRecord2 {
   CurrentState: number;
   GPositionID: number;
   LastLogin: number;
-}
+};
 
-export interface GuildMemberRecord3 {
+export type GuildMemberRecord3 = {
   AID: number;
   GID: number;
   HeadType: number;
@@ -3231,57 +3231,57 @@ export interface GuildMemberRecord3 {
   GPositionID: number;
   LastLogin: number;
   CharName: string;
-}
+};
 
-export interface GuildPositionChangeRecord {
+export type GuildPositionChangeRecord = {
   positionID: number;
   right: number;
   ranking: number;
   payRate: number;
   posName: string;
-}
+};
 
-export interface GuildPositionInfoRecord {
+export type GuildPositionInfoRecord = {
   positionID: number;
   right: number;
   ranking: number;
   payRate: number;
-}
+};
 
-export interface GuildPositionNameRecord {
+export type GuildPositionNameRecord = {
   positionID: number;
   posName: string;
-}
+};
 
-export interface MarketItemRecord2 {
+export type MarketItemRecord2 = {
   ITID: number;
   type: number;
   price: number;
   qty: number;
   weight: number;
   location: number;
-}
+};
 
-export interface MarketPurchaseRecord {
+export type MarketPurchaseRecord = {
   itemId: number;
   amount: number;
-}
+};
 
-export interface MarketResultRecord {
+export type MarketResultRecord = {
   ITID: number;
   qty: number;
   price: number;
-}
+};
 
-export interface PartyMemberRecord {
+export type PartyMemberRecord = {
   AID: number;
   characterName: string;
   mapName: string;
   role: number;
   state: number;
-}
+};
 
-export interface PartyMemberRecord2 {
+export type PartyMemberRecord2 = {
   AID: number;
   characterName: string;
   mapName: string;
@@ -3289,9 +3289,9 @@ export interface PartyMemberRecord2 {
   state: number;
   class_: number;
   baseLevel: number;
-}
+};
 
-export interface PartyMemberRecord3 {
+export type PartyMemberRecord3 = {
   AID: number;
   GID: number;
   characterName: string;
@@ -3300,25 +3300,25 @@ export interface PartyMemberRecord3 {
   state: number;
   class_: number;
   baseLevel: number;
-}
+};
 
-export interface RankNameRecord {
+export type RankNameRecord = {
   name: string;
-}
+};
 
-export interface RelatedGuildInfoRecord {
+export type RelatedGuildInfoRecord = {
   relation: number;
   GDID: number;
   guildname: string;
-}
+};
 
-export interface RelatedGuildRecord {
+export type RelatedGuildRecord = {
   relation: number;
   GDID: number;
   guildName: string;
-}
+};
 
-export interface SkillInfoRecord {
+export type SkillInfoRecord = {
   SKID: number;
   type: number;
   level: number;
@@ -3326,14 +3326,14 @@ export interface SkillInfoRecord {
   attackRange: number;
   skillName: string;
   upgradable: number;
-}
+};
 
-export interface VendingBuyRecord {
+export type VendingBuyRecord = {
   count: number;
   index: number;
-}
+};
 
-export interface VendingItemRecord1 {
+export type VendingItemRecord1 = {
   price: number;
   count: number;
   index: number;
@@ -3343,9 +3343,9 @@ export interface VendingItemRecord1 {
   IsDamaged: number;
   RefiningLevel: number;
   slot: RecordTypes["ItemSlot"];
-}
+};
 
-export interface VendingItemRecord2 {
+export type VendingItemRecord2 = {
   price: number;
   count: number;
   index: number;
@@ -3358,9 +3358,9 @@ export interface VendingItemRecord2 {
   Options?: RecordTypes["ItemOption"][];
   location?: number;
   viewSprite?: number;
-}
+};
 
-export interface VendingItemRecord3 {
+export type VendingItemRecord3 = {
   price: number;
   count: number;
   index: number;
@@ -3374,7 +3374,7 @@ export interface VendingItemRecord3 {
   viewSprite: number;
   RefiningLevel: number;
   enchantgrade: number;
-}
+};
 
 export interface RecordLayoutTypes {
   "BarterItemRecord2": BarterItemRecord2;

@@ -2909,57 +2909,57 @@ export const RECORDS: Readonly<Record<string, Layout>> = {
   ] },
 };
 
-export interface CA_EXE_HASHCHECK {
+export type CA_EXE_HASHCHECK = {
   hash: Uint8Array;
-}
+};
 
-export interface CZ_WHISPER {
+export type CZ_WHISPER = {
   receiver: string;
   msg: string;
-}
+};
 
-export interface CZ_BROADCAST {
+export type CZ_BROADCAST = {
   msg: string;
-}
+};
 
-export interface CZ_RESTART {
+export type CZ_RESTART = {
   type: number;
-}
+};
 
 export type CZ_REQ_USER_COUNT = Record<string, never>;
 
-export interface CZ_REQUEST_CHAT_PARTY {
+export type CZ_REQUEST_CHAT_PARTY = {
   msg: string;
-}
+};
 
-export interface CZ_GUILD_CHAT {
+export type CZ_GUILD_CHAT = {
   msg: string;
-}
+};
 
-export interface CZ_REQUEST_QUIT {
+export type CZ_REQUEST_QUIT = {
   type: number;
-}
+};
 
-export interface CZ_LOCALBROADCAST {
+export type CZ_LOCALBROADCAST = {
   msg: string;
-}
+};
 
 export type CZ_CHOPOKGI = Record<string, never>;
 
-export interface CZ_ENTER2 {
+export type CZ_ENTER2 = {
   AID: number;
   GID: number;
   AuthCode: number;
   clientTime: number;
   Sex: number;
   reserved?: number;
-}
+};
 
-export interface ZC_REFUSE_ENTER {
+export type ZC_REFUSE_ENTER = {
   ErrorCode: number;
-}
+};
 
-export interface ZC_NOTIFY_STANDENTRY {
+export type ZC_NOTIFY_STANDENTRY = {
   GID: number;
   speed: number;
   bodyState: number;
@@ -2987,9 +2987,9 @@ export interface ZC_NOTIFY_STANDENTRY {
   state: number;
   clevel: number;
   objecttype?: number;
-}
+};
 
-export interface ZC_NOTIFY_NEWENTRY {
+export type ZC_NOTIFY_NEWENTRY = {
   GID: number;
   speed: number;
   bodyState: number;
@@ -3015,9 +3015,9 @@ export interface ZC_NOTIFY_NEWENTRY {
   xSize: number;
   ySize: number;
   clevel: number;
-}
+};
 
-export interface ZC_NOTIFY_MOVEENTRY {
+export type ZC_NOTIFY_MOVEENTRY = {
   GID: number;
   speed: number;
   bodyState: number;
@@ -3044,9 +3044,9 @@ export interface ZC_NOTIFY_MOVEENTRY {
   xSize: number;
   ySize: number;
   clevel: number;
-}
+};
 
-export interface ZC_NOTIFY_STANDENTRY_NPC {
+export type ZC_NOTIFY_STANDENTRY_NPC = {
   GID: number;
   speed: number;
   bodyState: number;
@@ -3068,41 +3068,41 @@ export interface ZC_NOTIFY_STANDENTRY_NPC {
   xSize: number;
   ySize: number;
   objecttype?: number;
-}
+};
 
-export interface ZC_NOTIFY_CHAT {
+export type ZC_NOTIFY_CHAT = {
   GID: number;
   msg: string;
-}
+};
 
-export interface ZC_NOTIFY_PLAYERCHAT {
+export type ZC_NOTIFY_PLAYERCHAT = {
   msg: string;
-}
+};
 
-export interface ZC_NPCACK_MAPMOVE {
+export type ZC_NPCACK_MAPMOVE = {
   mapName: string;
   xPos: number;
   yPos: number;
-}
+};
 
-export interface ZC_NPCACK_SERVERMOVE {
+export type ZC_NPCACK_SERVERMOVE = {
   mapName: string;
   xPos: number;
   yPos: number;
   addr: RecordTypes["ServerAddr"];
-}
+};
 
-export interface ZC_WHISPER {
+export type ZC_WHISPER = {
   sender: string;
   msg: string;
   isAdmin?: number;
-}
+};
 
-export interface ZC_ACK_WHISPER {
+export type ZC_ACK_WHISPER = {
   result: number;
-}
+};
 
-export interface ZC_ITEM_PICKUP_ACK {
+export type ZC_ITEM_PICKUP_ACK = {
   index: number;
   count: number;
   ITID: number;
@@ -3113,29 +3113,29 @@ export interface ZC_ITEM_PICKUP_ACK {
   location: number;
   type: number;
   result: number;
-}
+};
 
-export interface ZC_NORMAL_ITEMLIST {
+export type ZC_NORMAL_ITEMLIST = {
   itemInfo: RecordTypes["ItemRecord.normal1"][];
-}
+};
 
-export interface ZC_EQUIPMENT_ITEMLIST {
+export type ZC_EQUIPMENT_ITEMLIST = {
   itemInfo: RecordTypes["ItemRecord.equip1"][];
-}
+};
 
-export interface ZC_STORE_NORMAL_ITEMLIST {
+export type ZC_STORE_NORMAL_ITEMLIST = {
   itemInfo: RecordTypes["ItemRecord.normal1"][];
-}
+};
 
-export interface ZC_STORE_EQUIPMENT_ITEMLIST {
+export type ZC_STORE_EQUIPMENT_ITEMLIST = {
   itemInfo: RecordTypes["ItemRecord.equip1"][];
-}
+};
 
-export interface ZC_RESTART_ACK {
+export type ZC_RESTART_ACK = {
   type: number;
-}
+};
 
-export interface ZC_ADD_ITEM_TO_STORE {
+export type ZC_ADD_ITEM_TO_STORE = {
   index: number;
   count: number;
   ITID: number;
@@ -3143,22 +3143,22 @@ export interface ZC_ADD_ITEM_TO_STORE {
   IsDamaged: number;
   RefiningLevel: number;
   slot: RecordTypes["ItemSlot"];
-}
+};
 
-export interface ZC_NOTIFY_CHAT_PARTY {
+export type ZC_NOTIFY_CHAT_PARTY = {
   AID: number;
   msg: string;
-}
+};
 
-export interface ZC_CART_EQUIPMENT_ITEMLIST {
+export type ZC_CART_EQUIPMENT_ITEMLIST = {
   itemInfo: RecordTypes["ItemRecord.equip1"][];
-}
+};
 
-export interface ZC_CART_NORMAL_ITEMLIST {
+export type ZC_CART_NORMAL_ITEMLIST = {
   itemInfo: RecordTypes["ItemRecord.normal1"][];
-}
+};
 
-export interface ZC_ADD_ITEM_TO_CART {
+export type ZC_ADD_ITEM_TO_CART = {
   index: number;
   count: number;
   ITID: number;
@@ -3166,33 +3166,33 @@ export interface ZC_ADD_ITEM_TO_CART {
   IsDamaged: number;
   RefiningLevel: number;
   slot: RecordTypes["ItemSlot"];
-}
+};
 
-export interface ZC_GUILD_CHAT {
+export type ZC_GUILD_CHAT = {
   msg: string;
-}
+};
 
-export interface ZC_ACK_REQ_DISCONNECT {
+export type ZC_ACK_REQ_DISCONNECT = {
   result: number;
-}
+};
 
-export interface ZC_UPDATE_MAPINFO {
+export type ZC_UPDATE_MAPINFO = {
   xPos: number;
   yPos: number;
   type: number;
   mapName: string;
-}
+};
 
-export interface ZC_BROADCAST2 {
+export type ZC_BROADCAST2 = {
   fontColor: number;
   fontType: number;
   fontSize: number;
   fontAlign: number;
   fontY: number;
   msg: string;
-}
+};
 
-export interface ZC_ADD_ITEM_TO_STORE2 {
+export type ZC_ADD_ITEM_TO_STORE2 = {
   index: number;
   count: number;
   ITID: number;
@@ -3201,9 +3201,9 @@ export interface ZC_ADD_ITEM_TO_STORE2 {
   IsDamaged: number;
   RefiningLevel: number;
   slot: RecordTypes["ItemSlot"];
-}
+};
 
-export interface ZC_ADD_ITEM_TO_CART2 {
+export type ZC_ADD_ITEM_TO_CART2 = {
   index: number;
   count: number;
   ITID: number;
@@ -3212,9 +3212,9 @@ export interface ZC_ADD_ITEM_TO_CART2 {
   IsDamaged: number;
   RefiningLevel: number;
   slot: RecordTypes["ItemSlot"];
-}
+};
 
-export interface ZC_NOTIFY_STANDENTRY2 {
+export type ZC_NOTIFY_STANDENTRY2 = {
   GID: number;
   speed: number;
   bodyState: number;
@@ -3241,9 +3241,9 @@ export interface ZC_NOTIFY_STANDENTRY2 {
   ySize: number;
   state: number;
   clevel: number;
-}
+};
 
-export interface ZC_NOTIFY_NEWENTRY2 {
+export type ZC_NOTIFY_NEWENTRY2 = {
   GID: number;
   speed: number;
   bodyState: number;
@@ -3269,9 +3269,9 @@ export interface ZC_NOTIFY_NEWENTRY2 {
   xSize: number;
   ySize: number;
   clevel: number;
-}
+};
 
-export interface ZC_NOTIFY_MOVEENTRY2 {
+export type ZC_NOTIFY_MOVEENTRY2 = {
   GID: number;
   speed: number;
   bodyState: number;
@@ -3298,21 +3298,21 @@ export interface ZC_NOTIFY_MOVEENTRY2 {
   xSize: number;
   ySize: number;
   clevel: number;
-}
+};
 
-export interface ZC_NORMAL_ITEMLIST2 {
+export type ZC_NORMAL_ITEMLIST2 = {
   ItemInfo: RecordTypes["ItemRecord.normal2"][];
-}
+};
 
-export interface ZC_CART_NORMAL_ITEMLIST2 {
+export type ZC_CART_NORMAL_ITEMLIST2 = {
   ItemInfo: RecordTypes["ItemRecord.normal2"][];
-}
+};
 
-export interface ZC_STORE_NORMAL_ITEMLIST2 {
+export type ZC_STORE_NORMAL_ITEMLIST2 = {
   ItemInfo: RecordTypes["ItemRecord.normal2"][];
-}
+};
 
-export interface ZC_NOTIFY_STANDENTRY3 {
+export type ZC_NOTIFY_STANDENTRY3 = {
   GID: number;
   speed: number;
   bodyState: number;
@@ -3339,9 +3339,9 @@ export interface ZC_NOTIFY_STANDENTRY3 {
   state: number;
   clevel: number;
   shield?: number;
-}
+};
 
-export interface ZC_NOTIFY_NEWENTRY3 {
+export type ZC_NOTIFY_NEWENTRY3 = {
   GID: number;
   speed: number;
   bodyState: number;
@@ -3367,9 +3367,9 @@ export interface ZC_NOTIFY_NEWENTRY3 {
   ySize: number;
   clevel: number;
   shield?: number;
-}
+};
 
-export interface ZC_NOTIFY_MOVEENTRY3 {
+export type ZC_NOTIFY_MOVEENTRY3 = {
   GID: number;
   speed: number;
   bodyState: number;
@@ -3397,25 +3397,25 @@ export interface ZC_NOTIFY_MOVEENTRY3 {
   clevel: number;
   objecttype?: number;
   shield?: number;
-}
+};
 
-export interface ZC_AID {
+export type ZC_AID = {
   AID: number;
-}
+};
 
-export interface ZC_EQUIPMENT_ITEMLIST2 {
+export type ZC_EQUIPMENT_ITEMLIST2 = {
   ItemInfo: RecordTypes["ItemRecord.equip2"][];
-}
+};
 
-export interface ZC_STORE_EQUIPMENT_ITEMLIST2 {
+export type ZC_STORE_EQUIPMENT_ITEMLIST2 = {
   ItemInfo: RecordTypes["ItemRecord.equip2"][];
-}
+};
 
-export interface ZC_CART_EQUIPMENT_ITEMLIST2 {
+export type ZC_CART_EQUIPMENT_ITEMLIST2 = {
   ItemInfo: RecordTypes["ItemRecord.equip2"][];
-}
+};
 
-export interface ZC_ITEM_PICKUP_ACK2 {
+export type ZC_ITEM_PICKUP_ACK2 = {
   index: number;
   count: number;
   ITID: number;
@@ -3427,27 +3427,27 @@ export interface ZC_ITEM_PICKUP_ACK2 {
   type: number;
   result: number;
   HireExpireDate: number;
-}
+};
 
-export interface ZC_NPC_CHAT {
+export type ZC_NPC_CHAT = {
   accountID: number;
   color: number;
   msg: string;
-}
+};
 
-export interface ZC_EQUIPMENT_ITEMLIST3 {
+export type ZC_EQUIPMENT_ITEMLIST3 = {
   ItemInfo: RecordTypes["ItemRecord.equip3"][];
-}
+};
 
-export interface ZC_STORE_EQUIPMENT_ITEMLIST3 {
+export type ZC_STORE_EQUIPMENT_ITEMLIST3 = {
   ItemInfo: RecordTypes["ItemRecord.equip3"][];
-}
+};
 
-export interface ZC_CART_EQUIPMENT_ITEMLIST3 {
+export type ZC_CART_EQUIPMENT_ITEMLIST3 = {
   ItemInfo: RecordTypes["ItemRecord.equip3"][];
-}
+};
 
-export interface ZC_ITEM_PICKUP_ACK3 {
+export type ZC_ITEM_PICKUP_ACK3 = {
   index: number;
   count: number;
   ITID: number;
@@ -3460,33 +3460,33 @@ export interface ZC_ITEM_PICKUP_ACK3 {
   result: number;
   HireExpireDate: number;
   bindOnEquipType: number;
-}
+};
 
-export interface ZC_CONFIG_NOTIFY {
+export type ZC_CONFIG_NOTIFY = {
   show_eq_flag: number;
-}
+};
 
-export interface ZC_NORMAL_ITEMLIST3 {
+export type ZC_NORMAL_ITEMLIST3 = {
   ItemInfo: RecordTypes["ItemRecord.normal3"][];
-}
+};
 
-export interface ZC_CART_NORMAL_ITEMLIST3 {
+export type ZC_CART_NORMAL_ITEMLIST3 = {
   ItemInfo: RecordTypes["ItemRecord.normal3"][];
-}
+};
 
-export interface ZC_STORE_NORMAL_ITEMLIST3 {
+export type ZC_STORE_NORMAL_ITEMLIST3 = {
   ItemInfo: RecordTypes["ItemRecord.normal3"][];
-}
+};
 
-export interface ZC_ACCEPT_ENTER2 {
+export type ZC_ACCEPT_ENTER2 = {
   startTime: number;
   PosDir: [number, number, number];
   xSize: number;
   ySize: number;
   font: number;
-}
+};
 
-export interface ZC_NOTIFY_MOVEENTRY4 {
+export type ZC_NOTIFY_MOVEENTRY4 = {
   objecttype: number;
   GID: number;
   speed: number;
@@ -3515,9 +3515,9 @@ export interface ZC_NOTIFY_MOVEENTRY4 {
   clevel: number;
   font: number;
   shield?: number;
-}
+};
 
-export interface ZC_NOTIFY_NEWENTRY4 {
+export type ZC_NOTIFY_NEWENTRY4 = {
   GID: number;
   speed: number;
   bodyState: number;
@@ -3544,9 +3544,9 @@ export interface ZC_NOTIFY_NEWENTRY4 {
   clevel: number;
   font: number;
   shield?: number;
-}
+};
 
-export interface ZC_NOTIFY_STANDENTRY4 {
+export type ZC_NOTIFY_STANDENTRY4 = {
   GID: number;
   speed: number;
   bodyState: number;
@@ -3574,9 +3574,9 @@ export interface ZC_NOTIFY_STANDENTRY4 {
   clevel: number;
   font: number;
   shield?: number;
-}
+};
 
-export interface ZC_NOTIFY_MOVEENTRY5 {
+export type ZC_NOTIFY_MOVEENTRY5 = {
   objecttype: number;
   GID: number;
   speed: number;
@@ -3605,9 +3605,9 @@ export interface ZC_NOTIFY_MOVEENTRY5 {
   clevel: number;
   font: number;
   shield?: number;
-}
+};
 
-export interface ZC_NOTIFY_NEWENTRY5 {
+export type ZC_NOTIFY_NEWENTRY5 = {
   objecttype: number;
   GID: number;
   speed: number;
@@ -3635,9 +3635,9 @@ export interface ZC_NOTIFY_NEWENTRY5 {
   clevel: number;
   font: number;
   shield?: number;
-}
+};
 
-export interface ZC_NOTIFY_STANDENTRY5 {
+export type ZC_NOTIFY_STANDENTRY5 = {
   objecttype: number;
   GID: number;
   speed: number;
@@ -3666,9 +3666,9 @@ export interface ZC_NOTIFY_STANDENTRY5 {
   clevel: number;
   font: number;
   shield?: number;
-}
+};
 
-export interface ZC_NOTIFY_MOVEENTRY6 {
+export type ZC_NOTIFY_MOVEENTRY6 = {
   objecttype: number;
   GID: number;
   speed: number;
@@ -3698,9 +3698,9 @@ export interface ZC_NOTIFY_MOVEENTRY6 {
   ySize: number;
   clevel: number;
   font: number;
-}
+};
 
-export interface ZC_NOTIFY_NEWENTRY6 {
+export type ZC_NOTIFY_NEWENTRY6 = {
   objecttype: number;
   GID: number;
   speed: number;
@@ -3730,9 +3730,9 @@ export interface ZC_NOTIFY_NEWENTRY6 {
   state: number;
   clevel: number;
   font: number;
-}
+};
 
-export interface ZC_NOTIFY_STANDENTRY6 {
+export type ZC_NOTIFY_STANDENTRY6 = {
   objecttype: number;
   GID: number;
   speed: number;
@@ -3761,9 +3761,9 @@ export interface ZC_NOTIFY_STANDENTRY6 {
   ySize: number;
   clevel: number;
   font: number;
-}
+};
 
-export interface ZC_NOTIFY_NEWENTRY7 {
+export type ZC_NOTIFY_NEWENTRY7 = {
   objecttype: number;
   GID: number;
   speed: number;
@@ -3795,9 +3795,9 @@ export interface ZC_NOTIFY_NEWENTRY7 {
   HP: number;
   isBoss: number;
   shield?: number;
-}
+};
 
-export interface ZC_NOTIFY_MOVEENTRY8 {
+export type ZC_NOTIFY_MOVEENTRY8 = {
   objecttype: number;
   GID: number;
   speed: number;
@@ -3830,9 +3830,9 @@ export interface ZC_NOTIFY_MOVEENTRY8 {
   HP: number;
   isBoss: number;
   shield?: number;
-}
+};
 
-export interface ZC_NOTIFY_STANDENTRY9 {
+export type ZC_NOTIFY_STANDENTRY9 = {
   objecttype: number;
   GID: number;
   speed: number;
@@ -3865,14 +3865,14 @@ export interface ZC_NOTIFY_STANDENTRY9 {
   HP: number;
   isBoss: number;
   shield?: number;
-}
+};
 
-export interface ZC_NOTIFY_CLAN_CHAT {
+export type ZC_NOTIFY_CLAN_CHAT = {
   memberName: string;
   message: string;
-}
+};
 
-export interface ZC_ITEM_PICKUP_ACK5 {
+export type ZC_ITEM_PICKUP_ACK5 = {
   index: number;
   count: number;
   ITID: number;
@@ -3885,35 +3885,35 @@ export interface ZC_ITEM_PICKUP_ACK5 {
   result: number;
   HireExpireDate: number;
   bindOnEquipType: number;
-}
+};
 
-export interface ZC_NORMAL_ITEMLIST4 {
+export type ZC_NORMAL_ITEMLIST4 = {
   ItemInfo: RecordTypes["ItemRecord.normal4"][];
-}
+};
 
-export interface ZC_EQUIPMENT_ITEMLIST4 {
+export type ZC_EQUIPMENT_ITEMLIST4 = {
   ItemInfo: RecordTypes["ItemRecord.equip4"][];
-}
+};
 
-export interface ZC_CART_NORMAL_ITEMLIST4 {
+export type ZC_CART_NORMAL_ITEMLIST4 = {
   ItemInfo: RecordTypes["ItemRecord.normal4"][];
-}
+};
 
-export interface ZC_CART_EQUIPMENT_ITEMLIST4 {
+export type ZC_CART_EQUIPMENT_ITEMLIST4 = {
   ItemInfo: RecordTypes["ItemRecord.equip4"][];
-}
+};
 
-export interface ZC_STORE_NORMAL_ITEMLIST4 {
+export type ZC_STORE_NORMAL_ITEMLIST4 = {
   Name: string;
   ItemInfo: RecordTypes["ItemRecord.normal4"][];
-}
+};
 
-export interface ZC_STORE_EQUIPMENT_ITEMLIST4 {
+export type ZC_STORE_EQUIPMENT_ITEMLIST4 = {
   Name: string;
   ItemInfo: RecordTypes["ItemRecord.equip4"][];
-}
+};
 
-export interface ZC_NOTIFY_MOVEENTRY10 {
+export type ZC_NOTIFY_MOVEENTRY10 = {
   objecttype: number;
   AID: number;
   GID: number;
@@ -3948,9 +3948,9 @@ export interface ZC_NOTIFY_MOVEENTRY10 {
   isBoss: number;
   name: string;
   shield?: number;
-}
+};
 
-export interface ZC_NOTIFY_NEWENTRY10 {
+export type ZC_NOTIFY_NEWENTRY10 = {
   objecttype: number;
   AID: number;
   GID: number;
@@ -3984,9 +3984,9 @@ export interface ZC_NOTIFY_NEWENTRY10 {
   isBoss: number;
   name: string;
   shield?: number;
-}
+};
 
-export interface ZC_NOTIFY_STANDENTRY10 {
+export type ZC_NOTIFY_STANDENTRY10 = {
   objecttype: number;
   AID: number;
   GID: number;
@@ -4021,21 +4021,21 @@ export interface ZC_NOTIFY_STANDENTRY10 {
   isBoss: number;
   name: string;
   shield?: number;
-}
+};
 
-export interface ZC_WHISPER2 {
+export type ZC_WHISPER2 = {
   senderGID: number;
   sender: string;
   isAdmin: number;
   msg: string;
-}
+};
 
-export interface ZC_ACK_WHISPER2 {
+export type ZC_ACK_WHISPER2 = {
   result: number;
   AID: number;
-}
+};
 
-export interface ZC_NOTIFY_MOVEENTRY11 {
+export type ZC_NOTIFY_MOVEENTRY11 = {
   objecttype: number;
   AID: number;
   GID: number;
@@ -4071,9 +4071,9 @@ export interface ZC_NOTIFY_MOVEENTRY11 {
   body: number;
   name: string;
   shield?: number;
-}
+};
 
-export interface ZC_NOTIFY_NEWENTRY11 {
+export type ZC_NOTIFY_NEWENTRY11 = {
   objecttype: number;
   AID: number;
   GID: number;
@@ -4108,9 +4108,9 @@ export interface ZC_NOTIFY_NEWENTRY11 {
   body: number;
   name: string;
   shield?: number;
-}
+};
 
-export interface ZC_NOTIFY_STANDENTRY11 {
+export type ZC_NOTIFY_STANDENTRY11 = {
   objecttype: number;
   AID: number;
   GID: number;
@@ -4146,9 +4146,9 @@ export interface ZC_NOTIFY_STANDENTRY11 {
   body: number;
   name: string;
   shield?: number;
-}
+};
 
-export interface ZC_ADD_ITEM_TO_STORE3 {
+export type ZC_ADD_ITEM_TO_STORE3 = {
   index: number;
   count: number;
   ITID: number;
@@ -4158,9 +4158,9 @@ export interface ZC_ADD_ITEM_TO_STORE3 {
   RefiningLevel: number;
   slot: RecordTypes["ItemSlot"];
   Options: RecordTypes["ItemOption"][];
-}
+};
 
-export interface ZC_ADD_ITEM_TO_CART3 {
+export type ZC_ADD_ITEM_TO_CART3 = {
   index: number;
   count: number;
   ITID: number;
@@ -4170,9 +4170,9 @@ export interface ZC_ADD_ITEM_TO_CART3 {
   RefiningLevel: number;
   slot: RecordTypes["ItemSlot"];
   Options: RecordTypes["ItemOption"][];
-}
+};
 
-export interface ZC_ITEM_PICKUP_ACK6 {
+export type ZC_ITEM_PICKUP_ACK6 = {
   index: number;
   count: number;
   ITID: number;
@@ -4186,31 +4186,31 @@ export interface ZC_ITEM_PICKUP_ACK6 {
   HireExpireDate: number;
   bindOnEquipType: number;
   Options: RecordTypes["ItemOption"][];
-}
+};
 
-export interface ZC_EQUIPMENT_ITEMLIST5 {
+export type ZC_EQUIPMENT_ITEMLIST5 = {
   ItemInfo: RecordTypes["ItemRecord.equip5"][];
-}
+};
 
-export interface ZC_CART_EQUIPMENT_ITEMLIST5 {
+export type ZC_CART_EQUIPMENT_ITEMLIST5 = {
   ItemInfo: RecordTypes["ItemRecord.equip5"][];
-}
+};
 
-export interface ZC_STORE_EQUIPMENT_ITEMLIST5 {
+export type ZC_STORE_EQUIPMENT_ITEMLIST5 = {
   Name: string;
   ItemInfo: RecordTypes["ItemRecord.equip5"][];
-}
+};
 
-export interface ZC_ACCEPT_ENTER3 {
+export type ZC_ACCEPT_ENTER3 = {
   startTime: number;
   PosDir: [number, number, number];
   xSize: number;
   ySize: number;
   font: number;
   sex: number;
-}
+};
 
-export interface ZC_ITEM_PICKUP_ACK7 {
+export type ZC_ITEM_PICKUP_ACK7 = {
   index: number;
   count: number;
   ITID: number;
@@ -4226,47 +4226,47 @@ export interface ZC_ITEM_PICKUP_ACK7 {
   Options: RecordTypes["ItemOption"][];
   favorite: number;
   look: number;
-}
+};
 
-export interface ZC_CONFIG_NOTIFY2 {
+export type ZC_CONFIG_NOTIFY2 = {
   show_eq_flag: number;
   call_flag: number;
-}
+};
 
-export interface ZC_NPCACK_SERVERMOVE2 {
+export type ZC_NPCACK_SERVERMOVE2 = {
   mapName: string;
   xPos: number;
   yPos: number;
   addr: RecordTypes["ServerAddr"];
   serverAddress: string;
-}
+};
 
-export interface ZC_SPLIT_SEND_ITEMLIST_SET {
+export type ZC_SPLIT_SEND_ITEMLIST_SET = {
   invType: number;
   name: Uint8Array;
-}
+};
 
-export interface ZC_SPLIT_SEND_ITEMLIST_NORMAL {
+export type ZC_SPLIT_SEND_ITEMLIST_NORMAL = {
   invType: number;
   ItemInfo: RecordTypes["ItemRecord.normal4"][];
-}
+};
 
-export interface ZC_SPLIT_SEND_ITEMLIST_EQUIP {
+export type ZC_SPLIT_SEND_ITEMLIST_EQUIP = {
   invType: number;
   ItemInfo: RecordTypes["ItemRecord.equip5"][];
-}
+};
 
-export interface ZC_SPLIT_SEND_ITEMLIST_RESULT {
+export type ZC_SPLIT_SEND_ITEMLIST_RESULT = {
   invType: number;
   flag: number;
-}
+};
 
-export interface ZC_SPLIT_SEND_ITEMLIST_EQUIP2 {
+export type ZC_SPLIT_SEND_ITEMLIST_EQUIP2 = {
   invType: number;
   ItemInfo: RecordTypes["ItemRecord.equip6"][];
-}
+};
 
-export interface ZC_ITEM_PICKUP_ACK8 {
+export type ZC_ITEM_PICKUP_ACK8 = {
   index: number;
   count: number;
   ITID: number;
@@ -4283,9 +4283,9 @@ export interface ZC_ITEM_PICKUP_ACK8 {
   look: number;
   RefiningLevel: number;
   enchantgrade: number;
-}
+};
 
-export interface ZC_ADD_ITEM_TO_STORE4 {
+export type ZC_ADD_ITEM_TO_STORE4 = {
   index: number;
   count: number;
   ITID: number;
@@ -4296,9 +4296,9 @@ export interface ZC_ADD_ITEM_TO_STORE4 {
   Options: RecordTypes["ItemOption"][];
   RefiningLevel: number;
   enchantgrade: number;
-}
+};
 
-export interface ZC_ADD_ITEM_TO_CART4 {
+export type ZC_ADD_ITEM_TO_CART4 = {
   index: number;
   count: number;
   ITID: number;
@@ -4309,7 +4309,7 @@ export interface ZC_ADD_ITEM_TO_CART4 {
   Options: RecordTypes["ItemOption"][];
   RefiningLevel: number;
   enchantgrade: number;
-}
+};
 
 export interface PacketTypes {
   "CA.EXE_HASHCHECK": CA_EXE_HASHCHECK;
@@ -4423,29 +4423,29 @@ export interface PacketTypes {
   "ZC.ADD_ITEM_TO_CART4": ZC_ADD_ITEM_TO_CART4;
 }
 
-export interface ItemSlot {
+export type ItemSlot = {
   card1: number;
   card2: number;
   card3: number;
   card4: number;
-}
+};
 
-export interface ItemOption {
+export type ItemOption = {
   index: number;
   value: number;
   param: number;
-}
+};
 
-export interface ItemRecord_normal1 {
+export type ItemRecord_normal1 = {
   index: number;
   ITID: number;
   type: number;
   IsIdentified: number;
   count: number;
   WearState: number;
-}
+};
 
-export interface ItemRecord_normal2 {
+export type ItemRecord_normal2 = {
   index: number;
   ITID: number;
   type: number;
@@ -4453,9 +4453,9 @@ export interface ItemRecord_normal2 {
   count: number;
   WearState: number;
   slot: RecordTypes["ItemSlot"];
-}
+};
 
-export interface ItemRecord_normal3 {
+export type ItemRecord_normal3 = {
   index: number;
   ITID: number;
   type: number;
@@ -4464,9 +4464,9 @@ export interface ItemRecord_normal3 {
   WearState: number;
   slot: RecordTypes["ItemSlot"];
   HireExpireDate: number;
-}
+};
 
-export interface ItemRecord_normal4 {
+export type ItemRecord_normal4 = {
   index: number;
   ITID: number;
   type: number;
@@ -4475,9 +4475,9 @@ export interface ItemRecord_normal4 {
   slot: RecordTypes["ItemSlot"];
   HireExpireDate: number;
   Flag: number;
-}
+};
 
-export interface ItemRecord_equip1 {
+export type ItemRecord_equip1 = {
   index: number;
   ITID: number;
   type: number;
@@ -4487,9 +4487,9 @@ export interface ItemRecord_equip1 {
   IsDamaged: number;
   RefiningLevel: number;
   slot: RecordTypes["ItemSlot"];
-}
+};
 
-export interface ItemRecord_equip2 {
+export type ItemRecord_equip2 = {
   index: number;
   ITID: number;
   type: number;
@@ -4500,9 +4500,9 @@ export interface ItemRecord_equip2 {
   RefiningLevel: number;
   slot: RecordTypes["ItemSlot"];
   HireExpireDate: number;
-}
+};
 
-export interface ItemRecord_equip3 {
+export type ItemRecord_equip3 = {
   index: number;
   ITID: number;
   type: number;
@@ -4515,9 +4515,9 @@ export interface ItemRecord_equip3 {
   HireExpireDate: number;
   bindOnEquipType: number;
   wItemSpriteNumber?: number;
-}
+};
 
-export interface ItemRecord_equip4 {
+export type ItemRecord_equip4 = {
   index: number;
   ITID: number;
   type: number;
@@ -4529,9 +4529,9 @@ export interface ItemRecord_equip4 {
   bindOnEquipType: number;
   wItemSpriteNumber: number;
   Flag: number;
-}
+};
 
-export interface ItemRecord_equip5 {
+export type ItemRecord_equip5 = {
   index: number;
   ITID: number;
   type: number;
@@ -4545,9 +4545,9 @@ export interface ItemRecord_equip5 {
   optionCount: number;
   Options: RecordTypes["ItemOption"][];
   Flag: number;
-}
+};
 
-export interface ItemRecord_equip6 {
+export type ItemRecord_equip6 = {
   index: number;
   ITID: number;
   type: number;
@@ -4562,12 +4562,12 @@ export interface ItemRecord_equip6 {
   RefiningLevel: number;
   enchantgrade: number;
   Flag: number;
-}
+};
 
-export interface ServerAddr {
+export type ServerAddr = {
   ip: number;
   port: number;
-}
+};
 
 export interface RecordLayoutTypes {
   "ItemSlot": ItemSlot;

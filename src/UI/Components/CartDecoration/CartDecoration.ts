@@ -1,7 +1,7 @@
 // The decoration chooser `CartDecoration`: the server's select-cart offer of carts 10 to 12, each shown as a still
 // drawn from its sprite, answered with the select-cart request carrying the offer's identity and the chosen cart.
+import { makeRequest } from '../../../Network/Requests';
 import { Network } from '../../../Network/NetworkManager';
-import { PACKET } from '../../../Network/PacketStructure';
 import { UIManager } from '../../UIManager';
 import { CART_TYPES, isDecoration, offeredDecorations } from '../ChangeCart/CartChoice';
 import { CartChooser } from '../ChangeCart/ChangeCart';
@@ -32,10 +32,7 @@ export class CartDecorationWindow extends CartChooser {
 
   override onChoose(n: number): void {
     if (!isDecoration(n)) return;
-    const request = new PACKET.CZ.SELECTCART() as unknown as { identity: number; type: number };
-    request.identity = this._identity;
-    request.type = n;
-    Network.sendPacket(request as never);
+    Network.sendPacket(makeRequest('SELECTCART', { identity: this._identity, type: n }));
     this.hide();
   }
 }

@@ -5,7 +5,8 @@ import ItemType from '../../../DB/Items/ItemType';
 export interface CartItem {
   index: number;
   ITID: number;
-  type: number;
+  /** Absent in the oldest add notice. */
+  type?: number;
   count?: number;
   WearState?: number;
   IsIdentified?: number | boolean;

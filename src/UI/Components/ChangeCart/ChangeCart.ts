@@ -1,12 +1,12 @@
 // The cart chooser `ChangeCart` (the cart change skill: carts 1 to 9 by base level, answered with the change-cart
 // request) and the chooser base it shares with the decoration chooser: a still of every offered cart drawn from its
 // sprite, a click that chooses, the close button and Escape.
+import { makeRequest } from '../../../Network/Requests';
 import Client from '../../../Core/Client';
 import SessionStorage from '../../../Core/SessionStorage';
 import { DB } from '../../../DB/DBManager';
 import type { ACTAction } from '../../../Loaders/ACT';
 import { Network } from '../../../Network/NetworkManager';
-import { PACKET } from '../../../Network/PacketStructure';
 import { Entity } from '../../../Renderer/Entity/Entity';
 import { renderLayer, type LoadedSprite } from '../../../Renderer/Entity/EntityRender';
 import Renderer from '../../../Renderer/Renderer';
@@ -224,9 +224,7 @@ export class ChangeCartWindow extends CartChooser {
 
   override onChoose(n: number): void {
     if (!isChangeable(n, hasCart())) return;
-    const request = new PACKET.CZ.REQ_CHANGECART() as unknown as { num: number };
-    request.num = n;
-    Network.sendPacket(request as never);
+    Network.sendPacket(makeRequest('REQ_CHANGECART', { num: n }));
     this.hide();
   }
 }

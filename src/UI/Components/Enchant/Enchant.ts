@@ -2,13 +2,14 @@
 // the inventory and one of four actions (a random stone in the next free slot, a chosen stone, a stone raised to its
 // next stage, or all stones removed), sees the rate, zeny and materials, and sends the request. The answer goes to the
 // chat, changes the item in place on success and closes the window.
+import type { RequestRecord } from '../../../Network/PacketStructure';
+import { makeRequest } from '../../../Network/Requests';
 import { KEYS } from '../../../Controls/KeyEventHandler';
 import { SessionStorage } from '../../../Core/SessionStorage';
 import { DB } from '../../../DB/DBManager';
 import type { EnchantGroup, Material } from '../../../DB/EnchantDB';
 import { unknownItem } from '../../../DB/ItemDB';
 import { Network } from '../../../Network/NetworkManager';
-import { PACKET } from '../../../Network/PacketStructure';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { UIManager } from '../../UIManager';
@@ -105,9 +106,8 @@ const REQUESTS = {
 
 type RequestName = (typeof REQUESTS)[EnchantAction] | 'CLOSE_UI_ENCHANT';
 
-function newRequest(name: RequestName): Record<string, unknown> {
-  const Request = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;
-  return new Request();
+function newRequest<N extends RequestName>(name: N): RequestRecord<N> {
+  return makeRequest(name);
 }
 
 const inventoryItems = (): EnchantItem[] => (windowNamed('Inventory')?.list as EnchantItem[] | undefined) ?? [];
@@ -513,17 +513,22 @@ export class EnchantWindow extends UpgradeWindow {
       this.setStatus(refusal, true);
       return;
     }
-    const request = newRequest(REQUESTS[action]);
-    request.enchant_group = state.groupId;
-    request.index = state.itemIndex;
-    if (action === 'perfect') request.ITID = perfectStoneId(state.group!, slot!, state.selectedPerfect!, this.lookups);
-    if (action === 'upgrade') request.slot = slot;
+    const fields = { enchant_group: state.groupId, index: state.itemIndex };
+    const request =
+      action === 'perfect'
+        ? makeRequest(REQUESTS.perfect, {
+            ...fields,
+            ITID: perfectStoneId(state.group!, slot!, state.selectedPerfect!, this.lookups),
+          })
+        : action === 'upgrade'
+          ? makeRequest(REQUESTS.upgrade, { ...fields, slot: slot! })
+          : makeRequest(REQUESTS[action], fields);
     this.effects.playIntroEffect(action);
     state.pending = { action, slot, itemIndex: state.itemIndex, item: state.item! };
     state.pendingLock = true;
     const close = this.q<HTMLButtonElement>('.close');
     if (close) close.disabled = true;
-    Network.sendPacket(request as never);
+    Network.sendPacket(request);
     this.setStatus('Request sent...', false);
   }
 
@@ -548,7 +553,7 @@ export class EnchantWindow extends UpgradeWindow {
       this.setStatus('Request in progress...', false);
       return;
     }
-    if (PacketVerManager.value >= ENCHANT_CLOSE_DATE) Network.sendPacket(newRequest('CLOSE_UI_ENCHANT') as never);
+    if (PacketVerManager.value >= ENCHANT_CLOSE_DATE) Network.sendPacket(newRequest('CLOSE_UI_ENCHANT'));
     this.remove();
   }
 

@@ -2,11 +2,12 @@
 // offers up to three materials with the base chance and a blessing that raises it, the start button asks for the
 // grade after a prompt, and the answer turns the wheel, plays the effects on the own character and writes the new
 // grade into the inventory. Grade announcements of any player go to the chat and the banner.
+import type { RequestRecord } from '../../../Network/PacketStructure';
+import { makeRequest } from '../../../Network/Requests';
 import { SessionStorage } from '../../../Core/SessionStorage';
 import { DB } from '../../../DB/DBManager';
 import EffectConst from '../../../DB/Effects/EffectConst';
 import { Network } from '../../../Network/NetworkManager';
-import { PACKET } from '../../../Network/PacketStructure';
 import { EffectManager } from '../../../Renderer/EffectManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { UIManager } from '../../UIManager';
@@ -98,11 +99,10 @@ const heldCount = (itemId: number): number | null => {
   return item ? Number(item.count) || 0 : null;
 };
 
-function newRequest(
-  name: 'GRADE_ENCHANT_SELECT_EQUIPMENT' | 'GRADE_ENCHANT_REQ' | 'GRADE_ENCHANT_CLOSE_UI',
-): Record<string, unknown> {
-  const Request = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;
-  return new Request();
+function newRequest<N extends 'GRADE_ENCHANT_SELECT_EQUIPMENT' | 'GRADE_ENCHANT_REQ' | 'GRADE_ENCHANT_CLOSE_UI'>(
+  name: N,
+): RequestRecord<N> {
+  return makeRequest(name);
 }
 
 const displayName = (id: number): string => DB.getItemInfo(id)?.identifiedDisplayName ?? '';
@@ -241,7 +241,7 @@ export class EnchantGradeWindow extends UpgradeWindow {
 
   onEnchantGradeClose(): void {
     this.remove();
-    Network.sendPacket(newRequest('GRADE_ENCHANT_CLOSE_UI') as never);
+    Network.sendPacket(newRequest('GRADE_ENCHANT_CLOSE_UI'));
   }
 
   clearEnchantGradeStates(): void {
@@ -339,7 +339,7 @@ export class EnchantGradeWindow extends UpgradeWindow {
     }
     const request = newRequest('GRADE_ENCHANT_SELECT_EQUIPMENT');
     request.index = index;
-    Network.sendPacket(request as never);
+    Network.sendPacket(request);
   }
 
   private onDrop(event: DragEvent): void {
@@ -645,7 +645,7 @@ export class EnchantGradeWindow extends UpgradeWindow {
       request.blessing_flag = this.EnchantGrade_blessing_used ? 1 : 0;
       request.blessing_amount = this.EnchantGrade_currentBlessing;
       request.protect_flag = 0;
-      Network.sendPacket(request as never);
+      Network.sendPacket(request);
     });
   }
 

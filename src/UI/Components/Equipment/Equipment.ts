@@ -2,6 +2,7 @@
 // costume pages, the worn list the item module fills with `equip` and empties with `unEquip`, taking off by double
 // click or double tap, wearing by a drop from the inventory, the show-equipment and costume switches, the title page
 // and the damage number choice. Item names are shown as plain text.
+import { makeRequest } from '../../../Network/Requests';
 import SessionStorage from '../../../Core/SessionStorage';
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
@@ -553,9 +554,7 @@ export class EquipmentWindow extends GUIComponent {
   }
 
   selectTitle(id: number): void {
-    const request = new PACKET.CZ.REQ_CHANGE_TITLE() as unknown as Record<string, unknown>;
-    request.title_id = id;
-    Network.sendPacket(request as never);
+    Network.sendPacket(makeRequest('REQ_CHANGE_TITLE', { title_id: id }));
   }
 
   setTitle(id: number): void {

@@ -73,6 +73,7 @@ export class HomunInformationsWindow extends CompanionWindow {
   reqHomunFeed: () => void = noop;
   sendHomunFeed: () => void = noop;
   reqDeleteHomun: () => void = noop;
+  reqHomunAction: (command: number) => void = noop;
   reqNameEdit: (name: string) => void = noop;
   reqMoveToOwner: (gid: number) => void = noop;
   reqMoveTo: (gid: number, x?: number, y?: number) => void = noop;

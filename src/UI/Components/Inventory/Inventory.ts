@@ -2,6 +2,7 @@
 // 32-pixel cells, with the item counter and capacity; the item operations the item module calls; using, wearing,
 // reading, dragging and moving items; and, in the later layouts, favourites, the footer locks, the bag expansion and
 // the equipment-switch list. Item changes wait for the server: the window only changes on the calls of the module.
+import { makeRequest } from '../../../Network/Requests';
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
@@ -1238,10 +1239,7 @@ export class InventoryWindow extends GUIComponent {
 
   /** Asks the server to move an item into (0) or out of (1) the favourites. */
   setItemFavorite(item: InventoryItem, favorite: number): void {
-    const request = new PACKET.CZ.INVENTORY_TAB() as unknown as Record<string, unknown>;
-    request.item_index = item.index;
-    request.favorite = favorite ? 1 : 0;
-    Network.sendPacket(request as never);
+    Network.sendPacket(makeRequest('INVENTORY_TAB', { item_index: item.index, favorite: favorite ? 1 : 0 }));
   }
 
   updatePlaceETCTab(index: number, value: number): void {

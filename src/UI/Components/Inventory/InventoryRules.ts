@@ -14,7 +14,7 @@ export interface InventoryItem {
   WearState?: number;
   IsIdentified?: number | boolean;
   IsDamaged?: number | boolean;
-  PlaceETCTab?: number;
+  PlaceETCTab?: number | boolean;
   enchantgrade?: number;
   slot?: Record<string, number>;
   Options?: { index: number; value: number }[];

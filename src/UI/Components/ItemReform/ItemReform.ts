@@ -1,10 +1,11 @@
 // The item reform window `ItemReform`: the server names a reform item the player holds; the window lists the
 // inventory items its recipes take, previews the chosen item's result with the recipe's materials and held counts,
 // and its reform button sends the reform request. A success closes it; the handler then shows the new item.
+import type { RequestRecord } from '../../../Network/PacketStructure';
+import { makeRequest } from '../../../Network/Requests';
 import { KEYS } from '../../../Controls/KeyEventHandler';
 import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
-import { PACKET } from '../../../Network/PacketStructure';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
@@ -92,9 +93,8 @@ const inventory = {
     (callWindow('Inventory', 'getItemByIndex', index) as ReformItem | null | undefined) ?? null,
 };
 
-function newRequest(name: 'ITEM_REFORM' | 'CLOSE_REFORM_UI'): Record<string, unknown> {
-  const Request = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;
-  return new Request();
+function newRequest<N extends 'ITEM_REFORM' | 'CLOSE_REFORM_UI'>(name: N): RequestRecord<N> {
+  return makeRequest(name);
 }
 
 const fullName = (item: ReformItem, grade = true): string =>
@@ -346,7 +346,7 @@ export class ItemReformWindow extends GUIComponent {
     const request = newRequest('ITEM_REFORM');
     request.ITID = this.ReformUIState.itemId;
     request.index = this.ReformUIState.index;
-    Network.sendPacket(request as never);
+    Network.sendPacket(request);
   }
 
   /** A success closes the window and shows the item at the answered index 3 seconds later; others change nothing. */
@@ -360,7 +360,7 @@ export class ItemReformWindow extends GUIComponent {
 
   onRequestReformClose(): void {
     this.remove();
-    Network.sendPacket(newRequest('CLOSE_REFORM_UI') as never);
+    Network.sendPacket(newRequest('CLOSE_REFORM_UI'));
   }
 
   /** The record an item element of the panel stands for. */

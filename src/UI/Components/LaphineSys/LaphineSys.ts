@@ -1,9 +1,10 @@
 // The synthesis window `LaphineSys`: the server names a synthesis box; the window lists the inventory items the box
 // takes as materials, the player moves them into the submit list, and once it holds the needed number of entries the
 // make button asks for the synthesis. A done synthesis closes the window.
+import type { RequestRecord } from '../../../Network/PacketStructure';
+import { makeRequest } from '../../../Network/Requests';
 import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
-import { PACKET } from '../../../Network/PacketStructure';
 import { UIManager } from '../../UIManager';
 import {
   entryCount,
@@ -46,9 +47,8 @@ export interface SubmittedEntry {
   count: number;
 }
 
-function newRequest(name: 'REQ_RANDOM_COMBINE_ITEM' | 'RANDOM_COMBINE_ITEM_UI_CLOSE'): Record<string, unknown> {
-  const Request = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;
-  return new Request();
+function newRequest<N extends 'REQ_RANDOM_COMBINE_ITEM' | 'RANDOM_COMBINE_ITEM_UI_CLOSE'>(name: N): RequestRecord<N> {
+  return makeRequest(name);
 }
 
 export class LaphineSysWindow extends LaphineWindow {
@@ -333,7 +333,7 @@ export class LaphineSysWindow extends LaphineWindow {
     const request = newRequest('REQ_RANDOM_COMBINE_ITEM');
     request.itemId = LaphineUIState.itemId ?? 0;
     request.items = this.submittedItems.map((e) => ({ index: e.index, count: e.count }));
-    Network.sendPacket(request as never);
+    Network.sendPacket(request);
   }
 
   /** A done synthesis (0) closes the window; any other answer changes nothing. */
@@ -343,7 +343,7 @@ export class LaphineSysWindow extends LaphineWindow {
 
   onRequestLaphineClose(): void {
     this.remove();
-    Network.sendPacket(newRequest('RANDOM_COMBINE_ITEM_UI_CLOSE') as never);
+    Network.sendPacket(newRequest('RANDOM_COMBINE_ITEM_UI_CLOSE'));
   }
 }
 

@@ -1,9 +1,10 @@
 // The random upgrade window `LaphineUpg`: the server names an upgrade box; the window lists the inventory items the
 // box accepts, takes one of them into its single slot and the make button asks for the upgrade. A done upgrade
 // closes the window.
+import type { RequestRecord } from '../../../Network/PacketStructure';
+import { makeRequest } from '../../../Network/Requests';
 import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
-import { PACKET } from '../../../Network/PacketStructure';
 import { UIManager } from '../../UIManager';
 import {
   flagOf,
@@ -57,9 +58,8 @@ export function clearLaphineUpgUIState(): void {
   } satisfies LaphineUpgState);
 }
 
-function newRequest(name: 'REQ_RANDOM_UPGRADE_ITEM' | 'RANDOM_UPGRADE_ITEM_UI_CLOSE'): Record<string, unknown> {
-  const Request = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;
-  return new Request();
+function newRequest<N extends 'REQ_RANDOM_UPGRADE_ITEM' | 'RANDOM_UPGRADE_ITEM_UI_CLOSE'>(name: N): RequestRecord<N> {
+  return makeRequest(name);
 }
 
 /** The rows and the label name an item without its grade and slot count. */
@@ -270,7 +270,7 @@ export class LaphineUpgWindow extends LaphineWindow {
     const request = newRequest('REQ_RANDOM_UPGRADE_ITEM');
     request.itemId = LaphineUpgUIState.itemId;
     request.item_index = this.submittedIndex;
-    Network.sendPacket(request as never);
+    Network.sendPacket(request);
     this.setMake(false);
   }
 
@@ -281,7 +281,7 @@ export class LaphineUpgWindow extends LaphineWindow {
 
   onRequestLaphineUpgClose(): void {
     this.remove();
-    Network.sendPacket(newRequest('RANDOM_UPGRADE_ITEM_UI_CLOSE') as never);
+    Network.sendPacket(newRequest('RANDOM_UPGRADE_ITEM_UI_CLOSE'));
   }
 }
 

@@ -194,6 +194,8 @@ export class PickListWindow extends GUIComponent {
 export class MakeItemSelectionWindow extends PickListWindow {
   material: Entry[] = [];
   mkType = 0;
+  /** The choice with the placed materials and the make kind. */
+  declare onIndexSelected: (index: number, material: Entry[], mkType: number) => void;
 
   constructor() {
     super({
@@ -301,11 +303,7 @@ export class MakeItemSelectionWindow extends PickListWindow {
   }
 
   protected override callHook(): void {
-    (this.onIndexSelected as (index: number, material: Entry[], mkType: number) => void)(
-      this.index,
-      this.material,
-      this.mkType,
-    );
+    this.onIndexSelected(this.index, this.material, this.mkType);
     if (this.index === -1) this._giveBack();
   }
 

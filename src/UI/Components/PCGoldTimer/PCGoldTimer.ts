@@ -1,9 +1,9 @@
 // The gold timer icon `PCGoldTimer`: the player's gold points and the time left of the hour of play until the next
 // point, from the server's points notice; a press asks for the gold-point exchange NPC.
+import { makeRequest } from '../../../Network/Requests';
 import { SessionStorage } from '../../../Core/SessionStorage';
 import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
-import { PACKET } from '../../../Network/PacketStructure';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
@@ -144,11 +144,7 @@ export class PCGoldTimerWindow extends GUIComponent {
   }
 
   onClickPCGoldTimer(): void {
-    const Request = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)
-      .DYNAMICNPC_CREATE_REQUEST!;
-    const request = new Request();
-    request.name = EXCHANGE_NPC;
-    Network.sendPacket(request as never);
+    Network.sendPacket(makeRequest('DYNAMICNPC_CREATE_REQUEST', { name: EXCHANGE_NPC }));
   }
 }
 

@@ -1,6 +1,7 @@
 // The pet evolution window `PetEvolution`: the pet before and after, the two eggs and the materials of the first
 // evolution target; its evolve button checks the inventory and sends the evolution request, and it reads the
 // server's result itself and reports it in the chat.
+import { makeRequest } from '../../../Network/Requests';
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
@@ -238,10 +239,7 @@ export class PetEvolutionWindow extends GUIComponent {
       this.chatError(2574);
       return;
     }
-    const Request = PACKET.CZ.PET_EVOLUTION as unknown as new () => { evolutionPetEggITID: number };
-    const request = new Request();
-    request.evolutionPetEggITID = this.targetEgg;
-    Network.sendPacket(request as never);
+    Network.sendPacket(makeRequest('PET_EVOLUTION', { evolutionPetEggITID: this.targetEgg }));
   }
 
   onResult(result: number): void {

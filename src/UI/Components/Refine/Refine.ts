@@ -1,10 +1,11 @@
 // The refine window `Refine`: an item from the inventory goes into its slot, the server offers the materials with
 // their chance and fee and the blessings it may take, and the refine button asks for an attempt. The window plays the
 // attempt's animation, shows its result with the continue and back controls, and writes the outcome to the chat.
+import type { RequestRecord } from '../../../Network/PacketStructure';
+import { makeRequest } from '../../../Network/Requests';
 import { SessionStorage } from '../../../Core/SessionStorage';
 import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
-import { PACKET } from '../../../Network/PacketStructure';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { UIManager } from '../../UIManager';
@@ -113,9 +114,10 @@ const htmlText = `<div id="Refine"><div class="titlebar"><span class="text"></sp
 const inventoryItem = (method: 'getItemByIndex' | 'getItemById', key: number): HeldItem | null =>
   inventoryItemOf<HeldItem>(method, key);
 
-function newRequest(name: 'REFINING_SELECT_ITEM' | 'REQ_REFINING' | 'CLOSE_REFINING_UI'): Record<string, unknown> {
-  const Request = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;
-  return new Request();
+function newRequest<N extends 'REFINING_SELECT_ITEM' | 'REQ_REFINING' | 'CLOSE_REFINING_UI'>(
+  name: N,
+): RequestRecord<N> {
+  return makeRequest(name);
 }
 
 function displayName(id: number): string {
@@ -262,9 +264,9 @@ export class RefineWindow extends UpgradeWindow {
   }
 
   onRequestItemRefine(item: { index?: number }): void {
-    const request = newRequest('REFINING_SELECT_ITEM') as { index: number };
+    const request = newRequest('REFINING_SELECT_ITEM');
     request.index = Number(item?.index);
-    Network.sendPacket(request as never);
+    Network.sendPacket(request);
   }
 
   private onDrop(event: DragEvent): void {
@@ -499,15 +501,11 @@ export class RefineWindow extends UpgradeWindow {
     this.hammer += 1;
     this.show('.refine_block, .itemname, .success_text', false);
     this.refine_ongoing = 1;
-    const request = newRequest('REQ_REFINING') as {
-      index: number;
-      itemId: number;
-      blacksmithBlessing: number;
-    };
+    const request = newRequest('REQ_REFINING');
     request.index = this.refine_item_index;
     request.itemId = this.refine_item_mat;
     request.blacksmithBlessing = this.refine_bsb;
-    Network.sendPacket(request as never);
+    Network.sendPacket(request);
   }
 
   onRefineResult(reply: { result: number; itemIndex: number; RefiningLevel: number }): void {
@@ -623,7 +621,7 @@ export class RefineWindow extends UpgradeWindow {
 
   onRefineClose(): void {
     this.remove();
-    Network.sendPacket(newRequest('CLOSE_REFINING_UI') as never);
+    Network.sendPacket(newRequest('CLOSE_REFINING_UI'));
   }
 
   // Notices, tooltips and item information

@@ -1,10 +1,11 @@
 // The prize wheel window `Roulette` and its map icon: the server's answers open it, fill the wheel with the prizes
 // and turn it to the winning slot; the window sends the open, spin and close requests itself.
+import type { RequestName } from '../../../Network/PacketStructure';
+import { makeRequest, type RequestFields } from '../../../Network/Requests';
 import Configs from '../../../Core/Configs';
 import { Preferences } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
-import { PACKET } from '../../../Network/PacketStructure';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { GUIComponent, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
@@ -77,10 +78,8 @@ export interface RouletteInfo {
 type Reply = Record<string, unknown>;
 const num = (value: unknown): number => Number(value) || 0;
 
-function send(name: string, fields: Record<string, unknown> = {}): void {
-  const Definition = (PACKET.CZ as unknown as Record<string, new () => Record<string, unknown>>)[name]!;
-  const packet = Object.assign(new Definition(), fields);
-  Network.sendPacket(packet as never);
+function send<N extends RequestName>(name: N, fields?: RequestFields<N>): void {
+  Network.sendPacket(makeRequest(name, fields));
 }
 
 /** Loads an image of the interface folder; `set` gets its address when it arrives. */

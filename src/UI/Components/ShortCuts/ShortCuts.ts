@@ -1,9 +1,9 @@
 // The chat macro window `ShortCuts`: ten macro lines fired by their keys (a slash command runs as typed, other text
 // is said in the chat), nine fixed emotions fired by theirs, and the editor of the lines with the emotion picker.
+import { makeRequest } from '../../../Network/Requests';
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import ProcessCommand from '../../../Controls/ProcessCommand';
 import Network from '../../../Network/NetworkManager';
-import PACKET from '../../../Network/PacketStructure';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
@@ -218,10 +218,7 @@ export class ShortCutsWindow extends GUIComponent {
   fireEmotion(n: number): void {
     const type = FLAG_EMOTIONS[n];
     if (type === undefined) return;
-    const Request = (PACKET.CZ as Record<string, unknown>).REQ_EMOTION as new () => { type: number };
-    const request = new Request();
-    request.type = type;
-    Network.sendPacket(request as never);
+    Network.sendPacket(makeRequest('REQ_EMOTION', { type }));
   }
 
   /** The emotion picker's choice: into the marked field when the window is shown, else nothing (false). */

@@ -51,7 +51,7 @@ export interface Skill {
   upgradable: number;
   selectedLevel?: number;
   useLevel?: number;
-  [field: string]: unknown;
+  skillName?: string;
 }
 
 export interface SkillListRecord {

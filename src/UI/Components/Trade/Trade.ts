@@ -63,6 +63,8 @@ export class TradeWindow extends GUIComponent {
 
   readonly inventoryTransferPriority = 300;
 
+  /** Asks the player of that id for a trade (assigned by the trade module, called from the actor menu). */
+  reqExchange: (gid: number, name: string) => void = () => {};
   reqAddItem: (index: number, count: number) => void = () => {};
   onConclude: () => void = () => {};
   onTradeSubmit: () => void = () => {};

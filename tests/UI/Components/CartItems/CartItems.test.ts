@@ -47,7 +47,7 @@ describe('rules', () => {
     [{ type: 10, WearState: 32768 }, true],
     [{ type: 6, WearState: 2 }, true],
   ])('%o is listed: %s', (item, accepted) => {
-    expect(isAccepted(item as CartItem)).toBe(accepted);
+    expect(isAccepted(item)).toBe(accepted);
   });
 
   it.each<[number, string]>([
@@ -79,7 +79,7 @@ describe('rules', () => {
     [{ type: 12, Options: [{ index: 1, value: 5 }] }, 'Knife: 1 ea'],
     [{ type: 4, Options: [{ index: 0, value: 0 }] }, 'Knife: 1 ea'],
   ])('overlay of %o', (item, text) => {
-    expect(overlayText('Knife', { index: 0, ITID: 1, ...item } as CartItem)).toBe(text);
+    expect(overlayText('Knife', { index: 0, ITID: 1, ...item })).toBe(text);
   });
 
   it.each<[number, number, number]>([

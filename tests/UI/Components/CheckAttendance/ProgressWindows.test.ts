@@ -78,7 +78,7 @@ describe('attendance window', () => {
     expect(slot.dataset.index).toBe('0');
     slot.click();
     slot.click();
-    expect(sent.slice(1).map((r) => r instanceof PACKET.CZ.REQ_CHECK_ATTENDANCE!)).toEqual([true, true]);
+    expect(sent.slice(1).map((r) => r instanceof PACKET.CZ.REQ_CHECK_ATTENDANCE)).toEqual([true, true]);
     expect(root().querySelector('.progress')!.textContent).toBe('1 Day attendance success');
     expect(CheckAttendance._checkAttendanceData).toBe(0);
   });
