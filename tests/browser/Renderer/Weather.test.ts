@@ -79,12 +79,12 @@ async function goTo(name: string): Promise<void> {
 }
 
 /**
- * After a falling weather's end notice: its particles live out their lives in game time (the page's clock), so once
- * that much wall time has passed, every look sees the sides dark again. The wait starts when the world has read the
- * line that sends the notice: a few seconds more cover the notice's way to a busy page.
+ * After a falling weather's end notice: its particles live out their lives in game time (the page's clock), no new one
+ * is born, so the sides go dark and stay dark. Bounded by looks, not by time: a busy page may take a while to get the
+ * notice and to draw; the looks span several lifetimes of `lifeMs`.
  */
 async function goneAfter(lifeMs: number, name: string): Promise<void> {
-  await map.tab.page.waitForTimeout(lifeMs + 4000);
+  expect(await litUntil((now) => lit(now) <= 20, undefined, Math.ceil(lifeMs / 100) * 3)).toBe(true);
   for (let look = 0; look < 10; look++) expect(lit(await sides(map.tab.page))).toBeLessThanOrEqual(20);
   await regionPixels(map.tab.page, SIDES[0], name);
 }
