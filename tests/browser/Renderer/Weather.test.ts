@@ -79,14 +79,21 @@ async function goTo(name: string): Promise<void> {
 }
 
 /**
- * After a falling weather's end notice: its particles live out their lives in game time (the page's clock), no new one
- * is born, so the sides go dark and stay dark. Bounded by looks, not by time: a busy page may take a while to get the
- * notice and to draw; the looks span several lifetimes of `lifeMs`.
+ * After a falling weather's end notice: its particles live out their lives in game time (the page's clock) and no new
+ * one is born, so once `lifeMs` has passed since the world sent the notice, the sides go dark and stay dark. A busy
+ * page may get the notice late, and a sparse weather's last particles may leave the sides dark for a moment: the looks
+ * go on (bounded in count) until ten in a row see the sides dark.
  */
 async function goneAfter(lifeMs: number, name: string): Promise<void> {
-  expect(await litUntil((now) => lit(now) <= 20, undefined, Math.ceil(lifeMs / 100) * 3)).toBe(true);
-  for (let look = 0; look < 10; look++) expect(lit(await sides(map.tab.page))).toBeLessThanOrEqual(20);
-  await regionPixels(map.tab.page, SIDES[0], name);
+  const page = map.tab.page;
+  await page.waitForTimeout(lifeMs);
+  let dark = 0;
+  for (let look = 0; look < 300 && dark < 10; look++) {
+    dark = lit(await sides(page)) <= 20 ? dark + 1 : 0;
+    if (dark < 10) await page.waitForTimeout(100);
+  }
+  expect(dark, 'looks in a row that see the sides dark').toBe(10);
+  await regionPixels(page, SIDES[0], name);
 }
 
 beforeAll(async () => {
