@@ -1,5 +1,12 @@
 // Test runner: Node unit tests (happy-dom per file where a page is needed) and real-browser tests.
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * Browser test files side by side: a file keeps a Chromium (its own per worker) drawing through SwiftShader and a test
+ * world busy, about two cores' worth, so half the cores this process may run on (taskset counts), from 2 to 6.
+ */
+const browserWorkers = Math.min(6, Math.max(2, Math.floor(os.availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -25,7 +32,9 @@ export default defineConfig({
           globalSetup: ['tests/setup/buildInflate.ts', 'tests/setup/buildLua.ts', 'tests/browser/globalSetup.ts'],
           testTimeout: 120_000,
           hookTimeout: 180_000,
-          maxWorkers: 2,
+          maxWorkers: browserWorkers,
+          // Cases marked concurrent (each with a page of its own) side by side within a file.
+          maxConcurrency: 3,
           sequence: { groupOrder: 1 },
         },
       },

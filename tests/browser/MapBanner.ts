@@ -1,5 +1,6 @@
 // The map name banner as the page showed it: a watch on the page records the banner's texts each time it comes or they
-// change, and its opacity each time a fade of it ends, so a banner that came and went between two looks is still seen.
+// change, the opacity each fade of it heads for as it starts, and its opacity each time a fade of it ends, so a banner
+// that came and went between two looks is still seen.
 import type { Page } from 'playwright-core';
 
 export interface BannerSight {
@@ -7,8 +8,13 @@ export interface BannerSight {
   subtitle: string;
   /** All the text of the banner's window. */
   text: string;
-  /** The banner's opacity when a fade of it ended; '' when it came or its texts changed. */
+  /** The banner's opacity when a fade of it ended; '' otherwise. */
   opacity: string;
+  /**
+   * The opacity a fade of it was set to head for; '' otherwise. A busy machine may draw so few frames that a fade is
+   * overtaken by the next before it ends: this is what the page asked for, whatever the frames showed.
+   */
+  fadingTo: string;
 }
 
 /** Starts the watch, into `window.__banner`; also an init script, run before the page has a body. */
@@ -17,9 +23,15 @@ export function watchBanner(): void {
   (window as unknown as { __banner: BannerSight[] }).__banner = seen;
   const watched = new WeakSet<ShadowRoot>();
   let shown = false;
-  const look = (root: ShadowRoot, opacity: string) => {
+  const look = (root: ShadowRoot, opacity: string, fadingTo = '') => {
     const text = (selector: string) => root.querySelector(selector)?.textContent ?? '';
-    seen.push({ title: text('.maptitle'), subtitle: text('.mapsubtitle'), text: root.textContent ?? '', opacity });
+    seen.push({
+      title: text('.maptitle'),
+      subtitle: text('.mapsubtitle'),
+      text: root.textContent ?? '',
+      opacity,
+      fadingTo,
+    });
   };
   const follow = () => {
     const host = document.getElementById('MapName');
@@ -27,7 +39,19 @@ export function watchBanner(): void {
     const now = !!root && host.isConnected;
     if (root && !watched.has(root)) {
       watched.add(root);
-      new MutationObserver(() => look(root, '')).observe(root, { subtree: true, childList: true, characterData: true });
+      new MutationObserver((records) => {
+        const faded = records.find(
+          (r) => r.type === 'attributes' && (r.target as Element).classList.contains('mapname'),
+        );
+        if (faded) look(root, '', (faded.target as HTMLElement).style.opacity);
+        if (records.some((r) => r.type !== 'attributes')) look(root, '');
+      }).observe(root, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['style'],
+      });
       root.addEventListener('transitionend', (event) => {
         const banner = event.target;
         if (
@@ -38,7 +62,8 @@ export function watchBanner(): void {
           look(root, getComputedStyle(banner).opacity);
       });
     }
-    if (root && now && !shown) look(root, '');
+    // The banner came: its fade in was set as it was added, before a watch of its attributes could see it.
+    if (root && now && !shown) look(root, '', root.querySelector<HTMLElement>('.mapname')?.style.opacity ?? '');
     shown = now;
   };
   const start = () => {

@@ -177,10 +177,11 @@ afterAll(async () => {
 describe('the map road in Chromium on the built bundle', () => {
   it('shows the map name banner on entry', async () => {
     const { page } = tab;
-    // Its fade in ended fully opaque, with the map's names on it.
+    // It fades in towards fully opaque with the map's names on it. Its fade out comes on game time, which a busy
+    // machine's long frames can bring before the fade in has ended, so the fade's aim is what is checked.
     await expect
-      .poll(() => bannerSights(page), { timeout: 30_000 })
-      .toContainEqual(expect.objectContaining({ title: 'Small Field', subtitle: 'A field to test on', opacity: '1' }));
+      .poll(() => bannerSights(page), { timeout: 60_000 })
+      .toContainEqual(expect.objectContaining({ title: 'Small Field', subtitle: 'A field to test on', fadingTo: '1' }));
     await picture(page, 'map-name-banner.png');
   });
 

@@ -322,11 +322,17 @@ export const mapPageErrors = (tab: RoadPage): string[] =>
   tab.errors.filter((e) => !e.includes('[loadSkillTreeViewData]'));
 
 /**
- * Says a chat line of Ayla's and waits (bounded) until the world has read it; a line the message input missed is said
- * again, up to three times.
+ * Says a chat line of Ayla's and waits (bounded) until the world has read that very line. The line is typed only once
+ * the message input has the keys (keys typed before go to the game, where letters are shortcuts); a line the input
+ * missed, or that the world read otherwise, is said again, up to three times.
  */
 export async function sayUntilRead(road: Road, page: Page, line: string): Promise<void> {
-  const before = mapRequests(road, /^CZ\.REQUEST_CHAT$/).length;
+  const chats = () => mapRequests(road, /^CZ\.REQUEST_CHAT$/);
+  const start = chats().length;
+  const heard = () =>
+    chats()
+      .slice(start)
+      .some((e) => String(e.fields?.msg ?? '').replace(/\0[\s\S]*$/, '') === line);
   const typing = () =>
     page.evaluate(() => {
       const root = document.getElementById('ChatBox')?.shadowRoot;
@@ -334,13 +340,19 @@ export async function sayUntilRead(road: Road, page: Page, line: string): Promis
       return !!input && root!.activeElement === input;
     });
   for (let attempt = 0; attempt < 3; attempt++) {
+    const before = chats().length;
     if (!(await typing())) await page.keyboard.press('Enter');
+    let ready = await typing();
+    for (let look = 0; look < 100 && !ready; look++) {
+      await page.waitForTimeout(100);
+      ready = await typing();
+    }
+    if (!ready) continue;
     await page.keyboard.type(line.slice('Ayla : '.length));
     await page.keyboard.press('Enter');
-    for (let look = 0; look < 100; look++) {
-      if (mapRequests(road, /^CZ\.REQUEST_CHAT$/).length > before) return;
-      await page.waitForTimeout(100);
-    }
+    // Until the world reads it, or reads another line in its place.
+    for (let look = 0; look < 300 && chats().length === before; look++) await page.waitForTimeout(100);
+    if (heard()) return;
   }
   throw new Error(`The world never read "${line}"`);
 }

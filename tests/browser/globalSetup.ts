@@ -1,5 +1,6 @@
 // Once per browser run: build the app into a folder of its own and serve it, start a development
-// server for the test pages, and launch one Chromium that every test file connects to.
+// server for the test pages, and launch one Chromium per browser worker, which the test files run
+// on that worker connect to (pages of files side by side never share one GPU process).
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,7 +19,8 @@ declare module 'vitest' {
     /** The folder of this run's build of the app. */
     appDir: string;
     devURL: string;
-    wsEndpoint: string;
+    /** One Chromium's address per browser worker, the worker of pool id n at n - 1. */
+    wsEndpoints: string[];
   }
 }
 
@@ -40,17 +42,29 @@ export default async function setup(project: TestProject) {
   const devURL = dev.resolvedUrls?.local[0];
   if (!devURL) throw new Error('the test page server did not start');
 
-  const browser = await chromium.launchServer(chromiumLaunchOptions());
-
-  project.provide('appURL', app.url);
-  project.provide('appDir', outDir);
-  project.provide('devURL', devURL);
-  project.provide('wsEndpoint', browser.wsEndpoint());
-
-  return async () => {
-    await browser.close();
+  const workers = Math.max(1, Number(project.config.maxWorkers || project.vitest.config.maxWorkers) || 1);
+  const launched = await Promise.allSettled(
+    Array.from({ length: workers }, () => chromium.launchServer(chromiumLaunchOptions())),
+  );
+  const browsers = launched.flatMap((l) => (l.status === 'fulfilled' ? [l.value] : []));
+  const teardown = async () => {
+    await Promise.all(browsers.map((b) => b.close()));
     await dev.close();
     await app.close();
     await rm(outDir, { recursive: true, force: true });
   };
+  const failed = launched.find((l) => l.status === 'rejected');
+  if (failed) {
+    await teardown();
+    throw failed.reason;
+  }
+
+  project.provide('appURL', app.url);
+  project.provide('appDir', outDir);
+  project.provide('devURL', devURL);
+  project.provide(
+    'wsEndpoints',
+    browsers.map((b) => b.wsEndpoint()),
+  );
+  return teardown;
 }

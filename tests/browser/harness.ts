@@ -1,12 +1,19 @@
-// Real-browser test helpers: connect to the shared Chromium and open pages that
+// Real-browser test helpers: connect to this worker's Chromium and open pages that
 // record their console errors and uncaught exceptions.
 import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 let browser: Browser | null = null;
 
+/** The address of the Chromium of the worker running this file (one file at a time runs on a worker). */
+function workerEndpoint(): string {
+  const endpoints = inject('wsEndpoints');
+  const id = Number(process.env.VITEST_POOL_ID);
+  return endpoints[(Number.isInteger(id) && id >= 1 ? id - 1 : 0) % endpoints.length]!;
+}
+
 export async function connectBrowser(): Promise<Browser> {
-  if (!browser || !browser.isConnected()) browser = await chromium.connect(inject('wsEndpoint'));
+  if (!browser || !browser.isConnected()) browser = await chromium.connect(workerEndpoint());
   return browser;
 }
 

@@ -19,6 +19,7 @@ import {
   shownBox,
   endPhoneRoad,
   WAIT,
+  nextTap,
   openPhone,
 } from './PhoneRoad';
 
@@ -197,8 +198,17 @@ describe('the touch controls on a phone', () => {
     expect(mapRequests(road, /^CZ\.REQUEST_ACT2?$/).slice(before)[0]?.fields?.action).toBe(7);
     // Touch targeting off also ends auto-targeting.
     await tap('toggleTargetingButton');
-    await expect.poll(() => hasClass('toggleAutoTargetButton', 'active'), { timeout: 10_000 }).toBe(false);
-    expect(await hasClass('toggleAutoTargetButton', 'disabled')).toBe(true);
+    await expect
+      .poll(
+        async () => [
+          await hasClass('toggleAutoTargetButton', 'active'),
+          await hasClass('toggleAutoTargetButton', 'disabled'),
+        ],
+        {
+          timeout: 10_000,
+        },
+      )
+      .toEqual([false, true]);
   }, 120_000);
 
   it('picks up the Red Potion on the ground with the pick-up button', async () => {
@@ -220,18 +230,20 @@ describe('the touch controls on a phone', () => {
   it('hides every window with hide-all and shows them again', async () => {
     const chat = page.locator('#ChatBox');
     await expect.poll(() => chat.isVisible(), { timeout: 10_000 }).toBe(true);
+    const hideAllFlag = () => page.evaluate(() => (window as unknown as Record<string, unknown>).__corvaneHideAllUi);
+    // What the page shows after a tap, each waited for: a busy machine lays the top bar out a frame or more later.
+    const looks = async () => ({
+      chat: await chat.isVisible(),
+      joystick: await shown('joystickBase'),
+      showButton: await shown('showUIButton'),
+      flag: await hideAllFlag(),
+    });
     await tap('hideAllUIButton');
-    await expect.poll(() => chat.isVisible(), { timeout: 10_000 }).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__corvaneHideAllUi)).toBe(true);
-    expect(await shown('joystickBase')).toBe(false);
-    expect(await shown('showUIButton')).toBe(true);
+    await expect.poll(looks, { timeout: WAIT }).toEqual({ chat: false, joystick: false, showButton: true, flag: true });
     await picture(page, 'mobile/hide-all.png');
-    await page.waitForTimeout(150);
+    await nextTap(page);
     await tap('showUIButton');
-    await expect.poll(() => chat.isVisible(), { timeout: 10_000 }).toBe(true);
-    expect(await shown('joystickBase')).toBe(true);
-    expect(await shown('showUIButton')).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__corvaneHideAllUi)).toBe(false);
+    await expect.poll(looks, { timeout: WAIT }).toEqual({ chat: true, joystick: true, showButton: false, flag: false });
   }, 120_000);
 
   it('keeps a joystick place from the size panel across a reload', async () => {

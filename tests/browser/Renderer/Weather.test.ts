@@ -79,14 +79,21 @@ async function goTo(name: string): Promise<void> {
 }
 
 /**
- * After a falling weather's end notice: its particles live out their lives in game time (the page's clock), so once
- * that much wall time has passed, every look sees the sides dark again. The wait starts when the world has read the
- * line that sends the notice: a few seconds more cover the notice's way to a busy page.
+ * After a falling weather's end notice: its particles live out their lives in game time (the page's clock) and no new
+ * one is born, so once `lifeMs` has passed since the world sent the notice, the sides go dark and stay dark. A busy
+ * page may get the notice late, and a sparse weather's last particles may leave the sides dark for a moment: the looks
+ * go on (bounded in count) until ten in a row see the sides dark.
  */
 async function goneAfter(lifeMs: number, name: string): Promise<void> {
-  await map.tab.page.waitForTimeout(lifeMs + 4000);
-  for (let look = 0; look < 10; look++) expect(lit(await sides(map.tab.page))).toBeLessThanOrEqual(20);
-  await regionPixels(map.tab.page, SIDES[0], name);
+  const page = map.tab.page;
+  await page.waitForTimeout(lifeMs);
+  let dark = 0;
+  for (let look = 0; look < 300 && dark < 10; look++) {
+    dark = lit(await sides(page)) <= 20 ? dark + 1 : 0;
+    if (dark < 10) await page.waitForTimeout(100);
+  }
+  expect(dark, 'looks in a row that see the sides dark').toBe(10);
+  await regionPixels(page, SIDES[0], name);
 }
 
 beforeAll(async () => {

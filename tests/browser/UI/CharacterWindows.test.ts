@@ -115,8 +115,7 @@ describe('status window', () => {
         timeout: 30_000,
       })
       .toBe(2);
-    await tab.page.waitForTimeout(300);
-    expect(await texts(ID, '.stats .agi')).toEqual(['5']);
+    await expect.poll(() => texts(ID, '.stats .agi'), { timeout: 30_000 }).toEqual(['5']);
   }, 120_000);
 
   it('closes with its close button and reopens with Alt+A as it was', async () => {

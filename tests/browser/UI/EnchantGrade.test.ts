@@ -86,7 +86,8 @@ describe('the grade enchant window', () => {
     await say(page, GRADE_CALL);
     await expect.poll(() => shown(ID), WAIT).toBe(true);
     await expect.poll(() => shown(INVENTORY), WAIT).toBe(true);
-    expect(await texts('.notification .line')).toEqual([3870, 3871, 3872].map(message));
+    // The window's notice lines are filled as it opens, a frame or more later on a busy machine.
+    await expect.poll(() => texts('.notification .line'), WAIT).toEqual([3870, 3871, 3872].map(message));
     const [gradeRight, bagLeft] = await page.evaluate(
       ([a, b]): number[] => {
         const grade = document.getElementById(a)!.getBoundingClientRect();
@@ -99,12 +100,27 @@ describe('the grade enchant window', () => {
     expect(requests(/^CZ\.GRADE_ENCHANT_SELECT_EQUIPMENT$/).map((e) => e.fields?.index as unknown)).toEqual([
       GRADE_ITEM,
     ]);
-    expect(await texts('.material .amount')).toEqual(['2 ea', '1 ea', '10 ea']);
-    expect(await texts('.chance_text')).toEqual(['60%']);
-    expect(await texts('.blessing_holder .name')).toEqual(['Red Potion']);
-    expect(await texts('.notification .line')).toEqual([message(3707)]);
-    expect(await visible('.drop_area')).toBe(false);
-    expect(await startEnabled()).toBe(false);
+    // The server's answer fills the whole window: waited for as one.
+    await expect
+      .poll(
+        async () => ({
+          amounts: await texts('.material .amount'),
+          chance: await texts('.chance_text'),
+          blessing: await texts('.blessing_holder .name'),
+          notice: await texts('.notification .line'),
+          dropArea: await visible('.drop_area'),
+          start: await startEnabled(),
+        }),
+        WAIT,
+      )
+      .toEqual({
+        amounts: ['2 ea', '1 ea', '10 ea'],
+        chance: ['60%'],
+        blessing: ['Red Potion'],
+        notice: [message(3707)],
+        dropArea: false,
+        start: false,
+      });
   }, 120_000);
 
   it('leaves the start disabled for a material Ayla lacks and takes blessings as far as she holds them', async () => {

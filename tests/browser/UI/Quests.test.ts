@@ -75,8 +75,9 @@ describe('quests', () => {
       .toEqual(['Slime Hunt', 'Lost Ribbon']);
     await click('Quest', '.list[data-list="active"] .line[data-quest-id="1004"] .lock');
     await expect.poll(() => requests(/^CZ\.ACTIVE_QUEST$/).length, { timeout: 60_000 }).toBe(2);
-    await tab.page.waitForTimeout(300);
-    expect(await texts('Quest', '.list[data-list="active"] .line .title')).toContain("Guide's Errand");
+    await expect
+      .poll(() => texts('Quest', '.list[data-list="active"] .line .title'), { timeout: 60_000 })
+      .toContain("Guide's Errand");
     // Slime Hunt back to active for the hunt below.
     await click('Quest', '.tab[data-tab="inactive"]');
     await click('Quest', '.list[data-list="inactive"] .line[data-quest-id="1001"] .lock');

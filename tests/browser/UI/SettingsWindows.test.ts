@@ -145,8 +145,9 @@ describe('settings windows on the map', () => {
 
     await expect.poll(() => windowShown(page, 'FPS'), { timeout: 30_000 }).toBe(true);
     await expect.poll(() => fpsText(page), { timeout: 30_000 }).toMatch(/^\d+(\.\d)?$/);
-    await page.waitForTimeout(1500);
-    expect(colouredShare(await picture(page), SCENE)).toBeLessThan(coloured / 4);
+    await expect
+      .poll(async () => colouredShare(await picture(page), SCENE), { timeout: 60_000, interval: 500 })
+      .toBeLessThan(coloured / 4);
 
     await openFromMenu(page, 'graphics', 'GraphicsOption');
     expect([

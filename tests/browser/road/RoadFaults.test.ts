@@ -8,7 +8,7 @@ import { mkdir } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { SPRITES } from '../../fixtures/ClientData';
 import { MAPS, WARPS } from '../../world/Scenes';
 import type { Fault } from '../../world/World';
@@ -162,7 +162,7 @@ async function choose(page: Page, name: string): Promise<void> {
 }
 
 /** Waits until the count of these requests reaches `n`. */
-async function requested(road: Road, server: string, name: RegExp, n: number): Promise<void> {
+async function requested(expect: ExpectStatic, road: Road, server: string, name: RegExp, n: number): Promise<void> {
   await expect.poll(() => requests(road, server, name).length, { timeout: LONG }).toBeGreaterThanOrEqual(n);
 }
 
@@ -179,6 +179,7 @@ async function clickAt(page: Page, x: number, y: number): Promise<void> {
  * the walks the clicks ask for (bounded tries). The player's cell is the last walk's end.
  */
 async function walkNear(
+  expect: ExpectStatic,
   page: Page,
   road: Road,
   from: readonly [number, number],
@@ -243,7 +244,14 @@ async function walkNear(
 type Start = 'login' | 'characters';
 
 /** Walks the road from the login window (or the character list) up to (and including) what triggers `step`'s answer. */
-async function walk(tab: RoadPage, road: Road, step: Step, pin: boolean, from: Start = 'login'): Promise<void> {
+async function walk(
+  expect: ExpectStatic,
+  tab: RoadPage,
+  road: Road,
+  step: Step,
+  pin: boolean,
+  from: Start = 'login',
+): Promise<void> {
   const { page } = tab;
   const user = pin ? ['pinner', 'secret2', 'Pim'] : ['tester', 'secret1', 'Ayla'];
   const order: Step[] = ['login', 'characters', 'pin', 'choice', 'entry', 'loaded', 'change'];
@@ -258,7 +266,7 @@ async function walk(tab: RoadPage, road: Road, step: Step, pin: boolean, from: S
   await choose(page, user[2]!);
   if (upTo <= order.indexOf('entry')) return;
   const loads = requests(road, 'map', LOADED).length;
-  await requested(road, 'map', LOADED, loads + 1);
+  await requested(expect, road, 'map', LOADED, loads + 1);
   if (upTo <= order.indexOf('loaded')) return;
   // The answer to the load ends with the vanish of the last actor; then the walk to the warp.
   await expect
@@ -267,7 +275,7 @@ async function walk(tab: RoadPage, road: Road, step: Step, pin: boolean, from: S
     })
     .toBeGreaterThanOrEqual(2);
   await page.waitForTimeout(1000);
-  await walkNear(page, road, MAPS.small.start, WARPS[0].at, WARPS[0].range);
+  await walkNear(expect, page, road, MAPS.small.start, WARPS[0].at, WARPS[0].range);
 }
 
 interface Case {
@@ -441,7 +449,14 @@ const CASES: Case[] = [
 ];
 
 /** Waits until the road is past `step` (its answer taken), counted from the world's events seen before. */
-async function past(tab: RoadPage, road: Road, step: Step, pin: boolean, before: Counts): Promise<void> {
+async function past(
+  expect: ExpectStatic,
+  tab: RoadPage,
+  road: Road,
+  step: Step,
+  pin: boolean,
+  before: Counts,
+): Promise<void> {
   const { page } = tab;
   switch (step) {
     case 'start':
@@ -453,15 +468,15 @@ async function past(tab: RoadPage, road: Road, step: Step, pin: boolean, before:
       return;
     }
     case 'choice':
-      return requested(road, 'map', /^CZ\.ENTER2?$/, before.entries + 1);
+      return requested(expect, road, 'map', /^CZ\.ENTER2?$/, before.entries + 1);
     case 'entry':
-      return requested(road, 'map', LOADED, before.loads + 1);
+      return requested(expect, road, 'map', LOADED, before.loads + 1);
     case 'loaded':
       await expect.poll(() => sent(road, 'ZC.NOTIFY_VANISH'), { timeout: LONG }).toBeGreaterThan(before.vanishes);
       return;
     case 'change':
       // The second map's load is reported.
-      return requested(road, 'map', LOADED, before.loads + 2);
+      return requested(expect, road, 'map', LOADED, before.loads + 2);
   }
 }
 
@@ -478,10 +493,16 @@ const counts = (road: Road): Counts => ({
   vanishes: sent(road, 'ZC.NOTIFY_VANISH'),
 });
 
+// Each case has a world and a page of its own, and many wait out the client's reply timers: a few run side by side
+// (the project's maxConcurrency), each with its own expect.
 describe('faults on the road in Chromium on the built bundle', () => {
-  it.each(CASES)(
+  it.concurrent.for(CASES)(
     '$name',
-    async ({ name, step, fault, missing, shows, pin = false, reports, logs, retry = step, back = 'login', hang }) => {
+    { timeout: 240_000 },
+    async (
+      { name, step, fault, missing, shows, pin = false, reports, logs, retry = step, back = 'login', hang },
+      { expect },
+    ) => {
       const road = await startRoad(DATE, { packetKeys: false, faults: fault ? [fault] : [] });
       const shot = (what: string) => path.join(OUT, `${name.replace(/\W+/g, '-')}-${what}.png`);
       let tab: (RoadPage & { dialogs: string[] }) | undefined;
@@ -497,7 +518,7 @@ describe('faults on the road in Chromium on the built bundle', () => {
         tab = await open(road, drop, proxy?.port);
         const { page } = tab;
         const before = counts(road);
-        await walk(tab, road, step, pin);
+        await walk(expect, tab, road, step, pin);
         if (missing === 'archive' && shows) {
           await expect.poll(() => tab!.dialogs, { timeout: LONG }).toHaveLength(1);
           expect(tab.dialogs[0]).toMatch(shows);
@@ -509,8 +530,8 @@ describe('faults on the road in Chromium on the built bundle', () => {
             ['data.zpf', road.archive64],
           ]);
           await page.locator('#Intro .btn_play').click();
-          await walk(tab, road, 'login', pin);
-          await past(tab, road, 'login', pin, before);
+          await walk(expect, tab, road, 'login', pin);
+          await past(expect, tab, road, 'login', pin, before);
         } else if (shows) {
           const shown = await message(page).catch(async (error: unknown) => {
             await page.screenshot({ path: shot('no-message') });
@@ -530,13 +551,13 @@ describe('faults on the road in Chromium on the built bundle', () => {
           } else await windowWith(page, 'WinLogin', 'input[type=password]');
           await page.screenshot({ path: shot('again') });
           const again = counts(road);
-          await walk(tab, road, retry, pin, back);
+          await walk(expect, tab, road, retry, pin, back);
           if (missing) {
             const repeated = await message(page);
             expect(repeated.text).toBe(shown.text);
             await confirm(page, repeated.id);
             await windowWith(page, 'WinLogin', 'input[type=password]');
-          } else await past(tab, road, retry, pin, again);
+          } else await past(expect, tab, road, retry, pin, again);
         } else {
           if (step === 'change') {
             // The map move went in the lost rest of the chunk (the server moved the character when it sent it): the
@@ -553,8 +574,8 @@ describe('faults on the road in Chromium on the built bundle', () => {
             await page.screenshot({ path: shot('escape') });
             await page.locator(`#${escape} .charselect`).click();
             await choose(page, 'Ayla');
-            await requested(road, 'map', LOADED, before.loads + 2);
-          } else await past(tab, road, step, pin, before);
+            await requested(expect, road, 'map', LOADED, before.loads + 2);
+          } else await past(expect, tab, road, step, pin, before);
           await page.screenshot({ path: shot('after') });
           expect(await popups(page)).toEqual([]);
         }
@@ -566,7 +587,6 @@ describe('faults on the road in Chromium on the built bundle', () => {
         await road.close();
       }
     },
-    240_000,
   );
 });
 
