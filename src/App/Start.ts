@@ -1,11 +1,19 @@
-// The page's start: plugs the floors' service tables together and binds the page-wide listeners of the keyboard
-// record, the pointer record and the screenshot key.
+// The page's start: reads the floors' lists (the windows, the effect classes, each floor's service slots), starts
+// the network manager, plugs the floors' service tables together and binds the page-wide listeners of the keyboard
+// record, the pointer record, the screenshot key and the renderer's context recovery.
 import { plugControlServices } from '../UI/ControlWiring';
 import { KeyEventHandler } from '../Controls/KeyEventHandler';
 import { ScreenShot } from '../Controls/ScreenShot';
 import { Client } from '../Core/Client';
+import { plugDBServices } from '../DB/DBManager';
 import { MAIN_THREAD_FORMATS } from '../Loaders/Formats/MainThreadFormats';
+import { ensureStarted as startNetwork } from '../Network/NetworkManager';
 import PacketVerManager from '../Network/PacketVerManager';
+import { plugMobileServices } from '../Mobile/MobileWiring';
+import { plugMobileControls } from '../UI/Components/MobileUI/FloatingItemBindings';
+import { installEffects } from '../Renderer/EffectList';
+import { bindRendererRecovery, plugRendererServices } from '../Renderer/RendererWiring';
+import { installWindows } from '../UI/WindowList';
 import { GraphicsSettings } from '../Preferences/GraphicsSettings';
 import { Renderer } from '../Renderer/Renderer';
 import { plugWindowServices } from '../UI/ServiceWiring';
@@ -32,11 +40,19 @@ function plugFileServices(): void {
 }
 
 export function startPage(): void {
+  installWindows();
+  installEffects();
+  startNetwork();
+  plugDBServices();
+  plugRendererServices();
+  plugMobileServices();
+  plugMobileControls();
   plugFileServices();
   plugWindowServices();
   plugControlServices();
   KeyEventHandler.bind();
   ScreenShot.bind();
+  bindRendererRecovery();
 }
 
 export default startPage;

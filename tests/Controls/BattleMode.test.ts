@@ -18,6 +18,9 @@ async function start(stored?: object) {
   ({ BattleMode } = await import('../../src/Controls/BattleMode'));
   const { UIManager } = await import('../../src/UI/UIManager');
   const { GUIComponent } = await import('../../src/UI/GUIComponent');
+  // The controls find the windows through the registry, as the page's start plugs it.
+  const { ControlWindows } = await import('../../src/Controls/ControlWindows');
+  ControlWindows.component = (name) => UIManager.getComponent(name);
   received = {};
   commands = [];
   for (const name of ['ShortCuts', 'ShortCut', 'WorldMap', 'Inventory', 'PartyFriends']) {

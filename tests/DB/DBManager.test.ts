@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { tableCodepageFor } from '../../src/DB/DBText';
 import { clientTableRecord } from '../fixtures/ClientTables';
 import { memoryFiles } from './memoryFiles';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 type Files = Record<string, Uint8Array | string>;
 

@@ -24,6 +24,9 @@ import Intro from '../../src/UI/Components/Intro/Intro';
 import ScrollBar from '../../src/UI/Scrollbar';
 import { Cursor } from '../../src/UI/CursorManager';
 import { UIManager } from '../../src/UI/UIManager';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const engine = GameEngine as unknown as { _servers: ServerEntry[]; _previousServer: ServerEntry | null };
 

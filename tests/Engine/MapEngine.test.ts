@@ -46,6 +46,9 @@ import {
   useNodeSockets,
   type Screens,
 } from './SessionFixtures';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const OLD_DATE = 20151104;
 /** A date whose servers read the shuffled first forms while their length tables already hold some second forms. */

@@ -5,6 +5,9 @@ import { GUIComponent, MouseMode } from '../../src/UI/GUIComponent';
 import { UIManager, popupPosition } from '../../src/UI/UIManager';
 import UIServices from '../../src/UI/UIServices';
 import UIVersionManager from '../../src/UI/UIVersionManager';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const ENTER = 13;
 const ESCAPE = 27;

@@ -198,6 +198,4 @@ export function CartEngine(): void {
   assignCartRequests();
 }
 
-assignCartRequests();
-
 export default CartEngine;

@@ -12,6 +12,7 @@ import { EffectManager } from '../../Renderer/EffectManager';
 import Altitude from '../../Renderer/Map/Altitude';
 import ItemObject from '../../Renderer/ItemObject';
 import { FILTER, TYPE } from '../../UI/Components/ChatBox/ChatBoxTypes';
+import { hookItemInfoPackets } from '../../UI/Components/ItemInfo/ItemInfo';
 import { GameWindows } from '../GameWindows';
 import { fillMessage } from '../../Utils/MessageFill';
 
@@ -481,6 +482,7 @@ export function ItemEngine(): void {
   const ZC = PACKET.ZC as unknown as Record<string, unknown>;
   for (const [names, handler] of HOOKS)
     for (const name of names) Network.hookPacket(ZC[name] as never, handler as never);
+  hookItemInfoPackets();
   assignRequests();
 }
 

@@ -200,7 +200,4 @@ export function StorageEngine(): void {
   assignStorageRequests();
 }
 
-resetStorageState();
-assignStorageRequests();
-
 export default StorageEngine;

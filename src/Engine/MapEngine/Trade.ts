@@ -81,20 +81,22 @@ interface InventoryWindow {
 
 const inventory = () => GameWindows.get<InventoryWindow>('Inventory');
 
-GameWindows.assign('Trade', 'reqExchange', reqExchange);
-GameWindows.assign('Trade', 'reqAddItem', reqAddItem);
-GameWindows.assign('Trade', 'onConclude', reqConclude);
-GameWindows.assign('Trade', 'onTradeSubmit', reqSubmit);
-GameWindows.assign('Trade', 'onCancel', reqCancel);
-GameWindows.assign(
-  'Trade',
-  'takeFromInventory',
-  (index: number, count: number) => inventory()?.removeItem?.(index, count) ?? null,
-);
-GameWindows.assign('Trade', 'returnToInventory', (items: Record<string, unknown>[]) => {
-  const inv = inventory();
-  for (const item of items) inv?.addItem?.(item);
-});
+function assignWindowHooks(): void {
+  GameWindows.assign('Trade', 'reqExchange', reqExchange);
+  GameWindows.assign('Trade', 'reqAddItem', reqAddItem);
+  GameWindows.assign('Trade', 'onConclude', reqConclude);
+  GameWindows.assign('Trade', 'onTradeSubmit', reqSubmit);
+  GameWindows.assign('Trade', 'onCancel', reqCancel);
+  GameWindows.assign(
+    'Trade',
+    'takeFromInventory',
+    (index: number, count: number) => inventory()?.removeItem?.(index, count) ?? null,
+  );
+  GameWindows.assign('Trade', 'returnToInventory', (items: Record<string, unknown>[]) => {
+    const inv = inventory();
+    for (const item of items) inv?.addItem?.(item);
+  });
+}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Notices
@@ -157,6 +159,7 @@ export function onTradeSubmitAnswer(reply: { result?: number }): void {
 
 /** Hooks the trade packets. */
 export function TradeEngine(): void {
+  assignWindowHooks();
   const ZC = PACKET.ZC;
   Network.hookPacket(ZC.REQ_EXCHANGE_ITEM, onTradeRequest);
   Network.hookPacket(ZC.REQ_EXCHANGE_ITEM2, onTradeRequest);

@@ -2,7 +2,7 @@
 // drawn from its sprite, answered with the select-cart request carrying the offer's identity and the chosen cart.
 import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
-import { UIManager } from '../../UIManager';
+
 import { CART_TYPES, isDecoration, offeredDecorations } from '../ChangeCart/CartChoice';
 import { CartChooser } from '../ChangeCart/ChangeCart';
 import htmlText from './CartDecoration.html?raw';
@@ -40,6 +40,6 @@ export class CartDecorationWindow extends CartChooser {
   }
 }
 
-export const CartDecoration = UIManager.addComponent(new CartDecorationWindow());
+export const CartDecoration = new CartDecorationWindow();
 
 export default CartDecoration;

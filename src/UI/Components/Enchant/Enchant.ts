@@ -595,6 +595,6 @@ export class EnchantWindow extends UpgradeWindow {
   }
 }
 
-export const Enchant = UIManager.addComponent(new EnchantWindow());
+export const Enchant = new EnchantWindow();
 
 export default Enchant;

@@ -4,7 +4,7 @@
 import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
-import { UIManager } from '../../UIManager';
+
 import {
   entryCount,
   heldAmount,
@@ -347,6 +347,6 @@ export class LaphineSysWindow extends LaphineWindow {
   }
 }
 
-export const LaphineSys = UIManager.addComponent(new LaphineSysWindow());
+export const LaphineSys = new LaphineSysWindow();
 
 export default LaphineSys;

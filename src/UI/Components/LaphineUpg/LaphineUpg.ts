@@ -4,7 +4,7 @@
 import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
-import { UIManager } from '../../UIManager';
+
 import {
   flagOf,
   hasCard,
@@ -285,6 +285,6 @@ export class LaphineUpgWindow extends LaphineWindow {
   }
 }
 
-export const LaphineUpg = UIManager.addComponent(new LaphineUpgWindow());
+export const LaphineUpg = new LaphineUpgWindow();
 
 export default LaphineUpg;

@@ -7,7 +7,7 @@ import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
-import { UIManager } from '../../UIManager';
+
 import { loadInterfaceImage } from '../../UIServices';
 import { callWindow, windowNamed } from '../../WindowLookup';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
@@ -760,6 +760,6 @@ export class RefineWindow extends UpgradeWindow {
   }
 }
 
-export const Refine = UIManager.addComponent(new RefineWindow());
+export const Refine = new RefineWindow();
 
 export default Refine;

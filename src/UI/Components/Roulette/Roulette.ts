@@ -7,7 +7,7 @@ import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { GUIComponent, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 import { prizeItemId, slotCount, slotPlace, spinAngle, type Prize } from './RouletteWheel';
 
@@ -345,6 +345,6 @@ export class RouletteWindow extends GUIComponent {
   }
 }
 
-export const Roulette = UIManager.addComponent(new RouletteWindow());
+export const Roulette = new RouletteWindow();
 
 export default Roulette;

@@ -1036,12 +1036,9 @@ export function createSkillList(options: SkillListOptions): SkillListWindow {
   return new SkillListWindow(options);
 }
 
-export const SkillList = UIManager.addComponent(
-  createSkillList({ name: 'SkillList', htmlText, cssText, listOnly: true, touchDrag: true }),
-);
+export const SkillList = createSkillList({ name: 'SkillList', htmlText, cssText, listOnly: true, touchDrag: true });
 
-export const SkillListV2 = UIManager.addComponent(
-  createSkillList({
+export const SkillListV2 = createSkillList({
     name: 'SkillListV2',
     htmlText,
     cssText,
@@ -1050,8 +1047,7 @@ export const SkillListV2 = UIManager.addComponent(
     readdSkillOnUpdate: true,
     dragFrom: 'SkillList',
     preferenceDefaults: { mini: true },
-  }),
-);
+  });
 
 /** The character's skill window by client date. */
 export const SkillListController = UIVersionManager.getUIController<SkillListWindow>('SkillList', {
