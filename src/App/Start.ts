@@ -2,6 +2,7 @@
 // the network manager, plugs the floors' service tables together and binds the page-wide listeners of the keyboard
 // record, the pointer record, the screenshot key and the renderer's context recovery.
 import { plugControlServices } from '../UI/ControlWiring';
+import { BattleMode } from '../Controls/BattleMode';
 import { KeyEventHandler } from '../Controls/KeyEventHandler';
 import { ScreenShot } from '../Controls/ScreenShot';
 import { Client } from '../Core/Client';
@@ -51,6 +52,7 @@ export function startPage(): void {
   plugWindowServices();
   plugControlServices();
   KeyEventHandler.bind();
+  BattleMode.reload();
   ScreenShot.bind();
   bindRendererRecovery();
 }

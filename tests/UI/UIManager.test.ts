@@ -98,7 +98,8 @@ describe('registry', () => {
       style.remove();
     vi.resetModules();
     const fresh = await import('../../src/UI/UIManager');
-    await import('../../src/UI/Components/WinPopup/WinPopup');
+    const { WinPopup } = await import('../../src/UI/Components/WinPopup/WinPopup');
+    fresh.UIManager.addComponent(WinPopup);
     expect(document.head.querySelectorAll('style[data-common], style[data-overlay]')).toHaveLength(0);
     fresh.UIManager.showMessageBox('one');
     fresh.UIManager.showMessageBox('two');

@@ -12,6 +12,7 @@ const KINDS: [string, CustomElementConstructor][] = [
 
 /** Defines the kinds in the page's element registry (once; later calls find them there). */
 export function defineElements(): void {
+  if (typeof customElements === 'undefined') return;
   for (const [name, kind] of KINDS) {
     if (!customElements.get(name)) customElements.define(name, kind);
   }

@@ -7,9 +7,7 @@ import { MapStateEngine, mapPropertyFields } from '../../../src/Engine/MapEngine
 import PACKET from '../../../src/Network/PacketStructure';
 import { atDate } from '../../Network/Packets/packetBytes';
 import { catchHooks, fakeWindow, receive, type Handler, type Record_, type WindowCall } from './MapFixtures';
-import { installWiring } from '../../setup/Wiring';
 
-installWiring();
 
 const DATE = 20250716;
 const ZC = PACKET.ZC as unknown as Record<string, unknown>;
