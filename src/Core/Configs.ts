@@ -52,5 +52,4 @@ export class Configs {
   }
 }
 
-
 export default Configs;

@@ -544,5 +544,4 @@ export function startNetwork(
   registerAll(catalogue, table);
 }
 
-
 export default Network;

@@ -1108,5 +1108,4 @@ export const EffectManager = {
 type HostRecord<T extends EffectHost> = T;
 export type EffectManagerRecord = HostRecord<typeof EffectManager>;
 
-
 export default EffectManager;

@@ -23,7 +23,6 @@ import { FILTER, TYPE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { atDate } from '../../Network/Packets/packetBytes';
 import { catchHooks, fakeWindow, receive, type Handler, type Record_, type WindowCall } from './MapFixtures';
 
-
 const DATE = 20250716;
 const ZC = PACKET.ZC as unknown as Record<string, unknown>;
 type Bit = 'HEAD_TOP' | 'HEAD_MID' | 'GARMENT' | 'SHIELD' | 'WEAPON' | 'AMMO' | 'COSTUME_HEAD_TOP' | 'COSTUME_ROBE';

@@ -26,7 +26,6 @@ import { FILTER, TYPE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { atDate } from '../../Network/Packets/packetBytes';
 import { catchHooks, fakeWindow, receive, type Handler, type Record_, type WindowCall } from './MapFixtures';
 
-
 const DATE = 20250716;
 const ZC = PACKET.ZC as unknown as Record<string, unknown>;
 let handlers: Map<unknown, Handler>;

@@ -8,7 +8,6 @@ import PACKET from '../../../src/Network/PacketStructure';
 import { atDate } from '../../Network/Packets/packetBytes';
 import { catchHooks, fakeWindow, receive, type Handler, type Record_, type WindowCall } from './MapFixtures';
 
-
 const DATE = 20250716;
 const ZC = PACKET.ZC as unknown as Record<string, unknown>;
 let handlers: Map<unknown, Handler>;

@@ -195,5 +195,4 @@ export class NpcBoxWindow extends GUIComponent {
 
 export const NpcBox = new NpcBoxWindow();
 
-
 export default NpcBox;

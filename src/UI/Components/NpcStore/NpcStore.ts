@@ -968,5 +968,4 @@ export class NpcStoreWindow extends GUIComponent {
 
 export const NpcStore = new NpcStoreWindow();
 
-
 export default NpcStore;

@@ -1039,15 +1039,15 @@ export function createSkillList(options: SkillListOptions): SkillListWindow {
 export const SkillList = createSkillList({ name: 'SkillList', htmlText, cssText, listOnly: true, touchDrag: true });
 
 export const SkillListV2 = createSkillList({
-    name: 'SkillListV2',
-    htmlText,
-    cssText,
-    hasTabs: true,
-    touchDrag: true,
-    readdSkillOnUpdate: true,
-    dragFrom: 'SkillList',
-    preferenceDefaults: { mini: true },
-  });
+  name: 'SkillListV2',
+  htmlText,
+  cssText,
+  hasTabs: true,
+  touchDrag: true,
+  readdSkillOnUpdate: true,
+  dragFrom: 'SkillList',
+  preferenceDefaults: { mini: true },
+});
 
 /** The character's skill window by client date. */
 export const SkillListController = UIVersionManager.getUIController<SkillListWindow>('SkillList', {

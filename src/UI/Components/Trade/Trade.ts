@@ -346,5 +346,4 @@ export class TradeWindow extends GUIComponent {
 
 export const Trade = new TradeWindow();
 
-
 export default Trade;

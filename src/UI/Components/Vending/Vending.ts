@@ -619,5 +619,4 @@ export class VendingWindow extends GUIComponent {
 
 export const Vending = new VendingWindow();
 
-
 export default Vending;

@@ -260,5 +260,4 @@ export class VendingReportWindow extends GUIComponent {
 
 export const VendingReport = new VendingReportWindow();
 
-
 export default VendingReport;

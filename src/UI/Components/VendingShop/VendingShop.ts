@@ -282,5 +282,4 @@ export class VendingShopWindow extends GUIComponent {
 
 export const VendingShop = new VendingShopWindow();
 
-
 export default VendingShop;
