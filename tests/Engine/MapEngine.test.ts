@@ -197,9 +197,12 @@ beforeAll(async () => {
   useNodeSockets();
   fillMessages();
   GameWindows.provide({ ChatBox: chatBox, BasicInfo: basicInfoWindow, Inventory: inventory, Escape: escape });
+  // Game time moves only by `frame`: the page's frame loop, which the minimap starts on map entry, stays suspended.
+  Renderer.suspendPresentation('test');
 });
 
 afterAll(async () => {
+  Renderer.resumePresentation('test');
   for (const world of Object.values(worlds)) await world?.close();
 });
 
