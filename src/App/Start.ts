@@ -1,8 +1,7 @@
-// The page's start: reads the floors' lists (the windows, the effect classes, each floor's service slots), starts
-// the network manager, plugs the floors' service tables together and binds the page-wide listeners of the keyboard
-// record, the pointer record, the screenshot key and the renderer's context recovery.
+// The page's start, what the start screen needs: starts the network manager, plugs the file interface, the database's
+// and the windows' service tables and the controls' links, and binds the page-wide listeners of the keyboard record,
+// the pointer record and the screenshot key. The rest of the floors' lists waits for the game's start (`GameStart`).
 import { plugControlServices } from '../UI/ControlWiring';
-import { BattleMode } from '../Controls/BattleMode';
 import { KeyEventHandler } from '../Controls/KeyEventHandler';
 import { ScreenShot } from '../Controls/ScreenShot';
 import { Client } from '../Core/Client';
@@ -10,11 +9,6 @@ import { plugDBServices } from '../DB/DBManager';
 import { MAIN_THREAD_FORMATS } from '../Loaders/Formats/MainThreadFormats';
 import { ensureStarted as startNetwork } from '../Network/NetworkManager';
 import PacketVerManager from '../Network/PacketVerManager';
-import { plugMobileServices } from '../Mobile/MobileWiring';
-import { plugMobileControls } from '../UI/Components/MobileUI/FloatingItemBindings';
-import { installEffects } from '../Renderer/EffectList';
-import { bindRendererRecovery, plugRendererServices } from '../Renderer/RendererWiring';
-import { installWindows } from '../UI/WindowList';
 import { GraphicsSettings } from '../Preferences/GraphicsSettings';
 import { Renderer } from '../Renderer/Renderer';
 import { plugWindowServices } from '../UI/ServiceWiring';
@@ -41,20 +35,13 @@ function plugFileServices(): void {
 }
 
 export function startPage(): void {
-  installWindows();
-  installEffects();
   startNetwork();
   plugDBServices();
-  plugRendererServices();
-  plugMobileServices();
-  plugMobileControls();
   plugFileServices();
   plugWindowServices();
   plugControlServices();
   KeyEventHandler.bind();
-  BattleMode.reload();
   ScreenShot.bind();
-  bindRendererRecovery();
 }
 
 export default startPage;
