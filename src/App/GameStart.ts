@@ -1,7 +1,7 @@
 // The game's start, past the start screen: loaded as one group once the client files are in, before the database,
-// the login screens or any packet. Reads the floors' lists (the windows, the effect classes, the renderer's and the
-// mobile floor's service slots, the map handler modules through the map entry engine) and links the session engines,
-// the window families by client date, the map scene and the effects to each other.
+// the login screens or any packet. Reads the floors' lists (the windows, the effect classes, the renderer's service
+// slots and the mobile controls' bindings, the map handler modules through the map entry engine) and links the
+// session engines, the window families by client date, the map scene and the effects to each other.
 import SessionStorage from '../Core/SessionStorage';
 import { Mobile } from '../Core/Mobile/Mobile';
 import { DB } from '../DB/DBManager';
@@ -53,7 +53,6 @@ import WinLoginController from '../UI/Components/WinLogin/WinLoginController';
 import { WinLoginWindow } from '../UI/Components/WinLogin/WinLogin';
 import ReplayPlayer from '../Engine/Replay/ReplayPlayer';
 import { BattleMode } from '../Controls/BattleMode';
-import { plugMobileServices } from '../Mobile/MobileWiring';
 import { plugMobileControls } from '../UI/Components/MobileUI/FloatingItemBindings';
 import { installEffects } from '../Renderer/EffectList';
 import { bindRendererRecovery, plugRendererServices } from '../Renderer/RendererWiring';
@@ -64,7 +63,6 @@ export function startGame(): void {
   installWindows();
   installEffects();
   plugRendererServices();
-  plugMobileServices();
   plugMobileControls();
   BattleMode.reload();
   bindRendererRecovery();
