@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('./corvane', import.meta.url));
 
-export default defineConfig({
+// Source maps are written by a debugging build only (`vite build --mode development`), never served by a
+// production one.
+export default defineConfig(({ mode }) => ({
   root,
   base: './',
   // Copied as they are into the app folder (the packaged runtime manifest).
@@ -25,7 +27,7 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./corvane/build', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: mode === 'development',
     assetsInlineLimit: 0,
   },
-});
+}));

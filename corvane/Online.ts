@@ -1,2 +1,4 @@
-// The main bundle, loaded by the page once the runtime configuration is published.
-import '../src/App/Main';
+// The main bundle, loaded by the page once the runtime configuration is published: starts the game.
+import { main } from '../src/App/Main';
+
+main();

@@ -18,7 +18,6 @@ const MIME: Record<string, string> = {
   '.bmp': 'image/bmp',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
-  '.map': 'application/json; charset=utf-8',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
   '.ogg': 'audio/ogg',
@@ -67,8 +66,9 @@ export async function startStaticServer(
         return;
       }
       let file = resolveInside(root, req.url ?? '/');
-      if (!file) {
-        res.writeHead(403).end();
+      // Source maps stay with the build that made them; the page is never served them.
+      if (!file || path.extname(file).toLowerCase() === '.map') {
+        res.writeHead(file ? 404 : 403).end();
         return;
       }
       if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');

@@ -1,172 +1,17 @@
 // Entry of the main bundle: publishes the runtime build record, shows the start-up spinner, loads the plug-ins and
 // starts the game's start-up sequence; in a browser, leaving the page asks first.
 import { Context } from '../Core/Context';
-import SessionStorage from '../Core/SessionStorage';
 import { InputTelemetry } from '../Core/Mobile/InputTelemetry';
 import { Mobile } from '../Core/Mobile/Mobile';
-import { DB } from '../DB/DBManager';
-import CharEngine from '../Engine/CharEngine';
-import GameWindows from '../Engine/GameWindows';
 import GameEngine from '../Engine/GameEngine';
-import MapEngine from '../Engine/MapEngine';
-import { StatusLinks } from '../Engine/MapEngine/EntityStatus';
-import { SkillServices } from '../Engine/MapEngine/Skill';
-import { MapControl } from '../Controls/MapControl';
-import { ProcessCommand } from '../Controls/ProcessCommand';
-import PacketVerManager from '../Network/PacketVerManager';
-import '../Renderer/Effects/Damage';
-import '../Renderer/Effects/Cylinder';
-import '../Renderer/Effects/TwoDEffect';
-import '../Renderer/Effects/ThreeDEffect';
-import '../Renderer/Effects/StrEffect';
-import '../Renderer/Effects/QuadHorn';
-import '../Renderer/Effects/RsmEffect';
-import '../Renderer/Effects/SnowWeatherEffect';
-import '../Renderer/Effects/SakuraWeatherEffect';
-import '../Renderer/Effects/PokJukWeatherEffect';
-import '../Renderer/Effects/RainWeatherEffect';
-import '../Renderer/Effects/CloudWeatherEffect';
-import '../Renderer/Effects/SwirlingAura';
-import '../Renderer/Effects/GroundAura';
-import '../Renderer/Effects/Level99Bubble';
-import '../Renderer/Effects/FlatColorTile';
-import '../Renderer/Effects/Songs';
-import '../Renderer/Effects/LPEffect';
-import '../Renderer/Effects/LockOnTarget';
-import '../Renderer/Effects/MagicRing';
-import '../Renderer/Effects/MagicTarget';
-import '../Renderer/Effects/PropertyGround';
-import '../Renderer/Effects/SpiritSphere';
-import '../Renderer/Effects/WarlockSphere';
-import '../Renderer/Effects/SpiderWeb';
-import { EffectManager, EffectManagerServices } from '../Renderer/EffectManager';
 import { EntityManager } from '../Renderer/EntityManager';
 import { Camera } from '../Renderer/Camera';
 import { RendererServices } from '../Renderer/RendererServices';
-import '../Renderer/Map/Effects';
-import { ScreenEffectManager } from '../Renderer/ScreenEffectManager';
-import { MapSceneServices } from '../Renderer/MapSceneServices';
-import SignboardManager from '../Renderer/SignboardManager';
-import { SignWindows, type SignWindow } from '../Renderer/SignWindows';
-import Background from '../UI/Background';
-import { BasicInfoController } from '../UI/Components/BasicInfo/BasicInfoVersions';
-import '../UI/Components/Announce/Announce';
-import '../UI/Components/ChatBox/ChatBox';
-import '../UI/Components/ChatRoom/ChatRoom';
-import '../UI/Components/ChatRoomCreate/ChatRoomCreate';
-import '../UI/Components/Emoticons/Emoticons';
-import '../UI/Components/EntityRoom/EntityRoom';
-import '../UI/Components/EntitySignboard/EntitySignboard';
-import { EquipmentController } from '../UI/Components/Equipment/EquipmentController';
-import '../UI/Components/Escape/Escape';
-import '../UI/Components/MakeReadBook/MakeReadBook';
-import { InventoryController } from '../UI/Components/Inventory/InventoryController';
-import '../UI/Components/CardIllustration/CardIllustration';
-import '../UI/Components/ItemCompare/ItemCompare';
-import '../UI/Components/ItemInfo/ItemInfo';
-import '../UI/Components/ItemObtain/ItemObtain';
-import '../UI/Components/ItemPreview/ItemPreview';
-import '../UI/Components/ItemSelection/ItemSelection';
-import '../UI/Components/CartItems/CartItems';
-import '../UI/Components/ChangeCart/ChangeCart';
-import '../UI/Components/CartDecoration/CartDecoration';
-import '../UI/Components/MakeItemSelection/MakeItemSelection';
-import '../UI/Components/MakeArrowSelection/MakeArrowSelection';
-import '../UI/Components/RefineWeaponSelection/RefineWeaponSelection';
-import { StorageController } from '../UI/Components/Storage/StorageController';
-import { PlayerViewEquipController } from '../UI/Components/PlayerViewEquip/PlayerViewEquip';
-import { PartyFriendsController } from '../UI/Components/PartyFriends/PartyFriendsController';
-import { MiniMapController } from '../UI/Components/MiniMap/MiniMapController';
-import '../UI/Components/WorldMap/WorldMap';
-import '../UI/Components/Navigation/Navigation';
-import { QuestController } from '../UI/Components/Quest/Quest';
-import '../UI/Components/Achievement/Achievement';
-import '../UI/Components/CheckAttendance/CheckAttendance';
-import '../UI/Components/Reputation/Reputation';
-import '../UI/Components/SwitchEquip/SwitchEquip';
-import '../UI/Components/LevelExpBar/LevelExpBar';
-import '../UI/Components/MapName/MapName';
-import '../UI/Components/ShortCut/ShortCut';
-import '../UI/Components/ShortCutOption/ShortCutOption';
-import '../UI/Components/GraphicsOption/GraphicsOption';
-import '../UI/Components/SoundOption/SoundOption';
-import '../UI/Components/FPS/FPS';
-import '../UI/Components/JoystickUI/JoystickUI';
-import '../UI/Components/ShortCuts/ShortCuts';
-import '../UI/Components/SkillDescription/SkillDescription';
-import { SkillListController } from '../UI/Components/SkillList/SkillList';
-import { SkillListMH } from '../UI/Components/SkillListMH/SkillListMH';
-import SkillTargetSelection from '../UI/Components/SkillTargetSelection/SkillTargetSelection';
-import '../UI/Components/NpcBox/NpcBox';
-import '../UI/Components/NpcMenu/NpcMenu';
-import '../UI/Components/NpcStore/NpcStore';
-import '../UI/Components/Trade/Trade';
-import '../UI/Components/Bank/Bank';
-import '../UI/Components/Guild/Guild';
-import '../UI/Components/GuildCompanion/GuildCompanion';
-import '../UI/Components/Clan/Clan';
-import { GuildEngine } from '../Engine/MapEngine/Guild';
-import '../UI/Components/HomunInformations/HomunInformations';
-import '../UI/Components/MercenaryInformations/MercenaryInformations';
-import '../UI/Components/PetInformations/PetInformations';
-import '../UI/Components/PetEvolution/PetEvolution';
-import '../UI/Components/Refine/Refine';
-import '../UI/Components/ItemReform/ItemReform';
-import '../UI/Components/LaphineSys/LaphineSys';
-import '../UI/Components/LaphineUpg/LaphineUpg';
-import '../UI/Components/EnchantGrade/EnchantGrade';
-import '../UI/Components/Enchant/Enchant';
-import { plugAIDriver } from '../Engine/AIWiring';
-import '../UI/Components/CashShop/CashShop';
-import '../UI/Components/CashShopIcon/CashShopIcon';
-import '../UI/Components/Roulette/Roulette';
-import '../UI/Components/Captcha/CaptchaAnswer';
-import '../UI/Components/Captcha/CaptchaPreview';
-import '../UI/Components/Captcha/CaptchaUpload';
-import '../UI/Components/Captcha/CaptchaSelector';
-import '../UI/Components/PvPTimer/PvPTimer';
-import '../UI/Components/PvPCount/PvPCount';
-import '../UI/Components/Sense/Sense';
-import '../UI/Components/PCGoldTimer/PCGoldTimer';
-import '../UI/Components/SlotMachine/SlotMachine';
-import '../UI/Components/ItemListWindowSelection/ItemListWindowSelection';
-import '../UI/Components/VendingShop/VendingShop';
-import '../UI/Components/VendingReport/VendingReport';
-import '../UI/Components/Vending/Vending';
-import { StatusIconLinks } from '../UI/Components/StatusIcons/StatusIcons';
-import '../UI/Components/WhisperBox/WhisperBox';
-import '../UI/Components/Mail/Mail';
-import '../UI/Components/ReadMail/ReadMail';
-import '../UI/Components/Vaskdex/Vaskdex';
-import '../UI/Components/ReadVaskdex/ReadVaskdex';
-import '../UI/Components/MobileUI/MobileUI';
-import '../UI/Components/MobileUI/FloatingItemBindings';
-import '../UI/Components/WriteVaskdex/WriteVaskdex';
-import '../UI/Components/VaskdexIcon/VaskdexIcon';
-import { WinStatsController } from '../UI/Components/WinStats/WinStats';
 import UIManager from '../UI/UIManager';
-import SessionScreens from '../Engine/SessionScreens';
-import SessionWindows from '../Engine/SessionWindows';
-import CustomKeyboard from '../Mobile/CustomKeyboard';
-import { SkillGuide } from '../Engine/MapEngine/EntitySkill';
-import { LGPPreferences } from '../Mobile/LGP';
-import { LGP } from '../Renderer/Map/LGP/LGP';
-import SmartClient from '../Mobile/SmartClient';
-import { GameRestart } from '../Mobile/SmartNetwork';
 import { MemoryManager } from '../Core/MemoryManager';
 import { Probe } from '../Mobile/WalkingCapture';
 import Plugins from '../Plugins/PluginManager';
-import { CharCreateController } from '../UI/Components/CharCreate/CharCreateController';
-import CharCreatePreview from '../UI/Components/CharCreate/CharCreatePreview';
-import { createPreview, selectPreview } from '../UI/Components/CharSelect/CharPreviewActors';
-import { CharSelectController } from '../UI/Components/CharSelect/CharSelectController';
-import CharPreview from '../UI/Components/CharSelect/CharSelectPreview';
 import Intro from '../UI/Components/Intro/Intro';
-import PincodeWindow from '../UI/Components/PincodeWindow/PincodeWindow';
-import WinList from '../UI/Components/WinList/WinList';
-import WinLoginController from '../UI/Components/WinLogin/WinLoginController';
-import { WinLoginWindow } from '../UI/Components/WinLogin/WinLogin';
-import ReplayPlayer from '../Engine/Replay/ReplayPlayer';
 import UIServices from '../UI/UIServices';
 import { vaskInitSpinner } from './PreLoader';
 import { showStartupError } from './RuntimeConfig';
@@ -206,108 +51,18 @@ export function main(): void {
 
   startPage();
   UIServices.register({ gameEngine: GameEngine });
-  GameRestart.reload = () => GameEngine.reload();
   GameEngine.removeSpinner = () => vaskInitSpinner.remove();
   GameEngine.onFatal = fatal;
   Intro.removeSpinner = () => vaskInitSpinner.remove();
-  // The login and character screens the session engines drive.
-  SessionWindows.provide({
-    WinList,
-    WinLogin: WinLoginController,
-    PincodeWindow,
-    CharSelect: CharSelectController,
-    CharCreate: CharCreateController,
-  });
-  // The login window's replay button plays a picked recording.
-  WinLoginWindow.setReplayLoader(() => {
-    const player = new ReplayPlayer();
-    return Promise.resolve({ load: (file: File) => player.load(file), play: () => player.start() });
-  });
-  // Their previews draw the map's actors.
-  CharPreview.provide(selectPreview);
-  CharCreatePreview.provide(createPreview);
-  GameEngine.screens = SessionScreens;
-  // The skill window family by client date; skill aiming takes the map's presses while armed.
-  GameWindows.provide({ SkillList: SkillListController, SkillListMH });
-  MapControl.services.skillTargeting = SkillTargetSelection;
-  // The companion AI host: loaded by the database, fed the Alt-click orders.
-  plugAIDriver();
-  // The basic information panel and the status window families by client date (and job class).
-  GameWindows.provide({ BasicInfo: BasicInfoController, WinStats: WinStatsController });
-  // The inventory and equipment window families by client date.
-  GameWindows.provide({
-    Inventory: InventoryController,
-    Equipment: EquipmentController,
-    PlayerViewEquip: PlayerViewEquipController,
-  });
-  // The storage window family by client date.
-  GameWindows.provide({ Storage: StorageController });
-  // The party and friends window family by client date.
-  GameWindows.provide({ PartyFriends: PartyFriendsController });
-  // The minimap family by client date.
-  GameWindows.provide({ MiniMap: MiniMapController });
-  // The quest window family by client date (the classic one inside the Android app).
-  GameWindows.provide({ Quest: QuestController });
-  // The map's ground drop is refused while the equipment window is shown and obeys the inventory's drop lock.
-  MapControl.services.isEquipmentShown = () => EquipmentController.getUI()?.isShown() ?? false;
-  MapControl.services.inventory = () => InventoryController.getUI() ?? null;
-  // The map entry engine takes over from character selection; the own character is a real actor.
-  CharEngine.mapEngine = MapEngine;
-  CharEngine.createPlayer = MapEngine.createPlayer;
-  // The guild module's state, which the map entry engine resets on leaving the game.
-  MapEngine.guildEngine = GuildEngine;
-  MapEngine.signboards = {
-    add: (x, y, entry) => SignboardManager.add(x, y, entry as Parameters<typeof SignboardManager.add>[2]),
-  };
-  // The boards over rooms, shops and signboard cells are full clones of their template windows.
-  SignWindows.clone = (name) => UIManager.getComponent(name).clone(name, true) as unknown as SignWindow;
-  // What the map scene needs of the windows, the loading background, the map table and the session.
-  MapSceneServices.windows ??= {
-    removeComponents: () => UIManager.removeComponents(),
-    showErrorBox: (text) => void UIManager.showErrorBox(text),
-  };
-  MapSceneServices.background ??= Background;
-  MapSceneServices.getMap ??= DB.getMap;
-  MapSceneServices.playerPosition = () =>
-    (SessionStorage.Entity as { position?: ArrayLike<number> } | null)?.position ?? null;
-  MapSceneServices.clientDate = () => PacketVerManager.value;
-  MapSceneServices.floorClickRange = () =>
-    SessionStorage.captchaGetIdOnFloorClick ? SessionStorage.captchaGetIdOnFloorRange : null;
-  // The status icons and the map engine switch the player's screen effects and the night light.
-  StatusIconLinks.parseStatus = (id) => ScreenEffectManager.parseStatus(id);
-  StatusIconLinks.cleanStatusEffect = (id) => ScreenEffectManager.cleanStatusEffect(id);
-  StatusIconLinks.cleanEffects = () => ScreenEffectManager.clean();
-  StatusLinks.setNight = (night) => ScreenEffectManager.setNight(night);
-  // The map engine's weather end notices stop the weather kinds that are plugged in.
-  for (const name of ['Snow', 'Rain', 'Sakura', 'PokJuk', 'Cloud'] as const) {
-    SkillServices.weather[name] = {
-      stop: (aid, tick) => ScreenEffectManager.weather(`${name}WeatherEffect`)?.stop?.(aid, tick),
-    };
-  }
-  // "/weather off" stops every running weather kind.
-  ProcessCommand.hooks.stopWeather = (owner, tick) => {
-    for (const stop of Object.values(SkillServices.weather)) stop?.stop(owner, tick);
-  };
-  // The effect manager's console command and ground guide switch, and the slash commands' effect starts.
-  EffectManagerServices.commands = ProcessCommand;
-  ProcessCommand.hooks.isGroundGuideOn = () => LGPPreferences.isEnabled();
-  SkillGuide.groundGuide = LGP;
-  EffectManagerServices.isGroundGuideOn = () => ProcessCommand.hooks.isGroundGuideOn();
-  EffectManagerServices.getRandomJoke = () => DB.getRandomJoke();
-  EffectManagerServices.getRandomScream = () => DB.getRandomScream();
-  EffectManagerServices.talk = (user, text, target) =>
-    void GameWindows.call('ChatBox', 'onRequestTalk', user, text, target);
-  ProcessCommand.hooks.spamEffect = (request) => EffectManager.spam(request);
-  // "/aura" and "/aura2": the actors in sight take the new aura setting at once.
-  ProcessCommand.hooks.reloadAuras = () => EntityManager.forEach((entity) => entity.aura.load(EffectManager));
-  // Touches on the scene drive the map control and the camera; the window base records its windows' opening and
+  // The game past the start screen comes as one group, once the client files are in.
+  GameEngine.loadGame = () => import('./GameStart').then((module) => module.startGame());
+  // Touches on the scene drive the pointer and the camera; the window base records its windows' opening and
   // closing while the mobile controls' telemetry is published.
   Mobile.services = {
     pointer: () => RendererServices.mouse,
     camera: () => Camera,
     showMobileUI: () => (UIManager.getComponent('MobileUI') as unknown as { show?(): void } | null)?.show?.(),
   };
-  MapControl.services.mobile = Mobile;
   Mobile.install();
   // The frame loop, the file interface and the cache feed the walking capture while one runs.
   RendererServices.probe = Probe;
@@ -330,13 +85,13 @@ export function main(): void {
     fatal(error instanceof Error ? error.message : String(error));
     return;
   }
-  // Inside the Android app the mobile runtime follows the session from here on.
-  SmartClient.init(page.VaskConfig ?? {});
-  // Inside the Android app the game's own keyboard types into the page's text fields.
-  if (Context.isNativeAndroidApp()) CustomKeyboard.init();
+  // Inside the Android app the phone runtime follows the session from here on.
+  if (Context.isNativeAndroidApp())
+    void import('./PhoneStart').then(
+      (module) => module.startPhone(page.VaskConfig ?? {}),
+      (error: unknown) => console.error('[GameEngine] The phone runtime could not be loaded:', error),
+    );
 
   window.onbeforeunload = null;
   if (!Context.isNativeAndroidApp()) window.addEventListener('beforeunload', askBeforeLeaving);
 }
-
-main();

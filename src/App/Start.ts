@@ -1,11 +1,16 @@
-// The page's start: plugs the floors' service tables together and binds the page-wide listeners of the keyboard
-// record, the pointer record and the screenshot key.
+// The page's start, what the start screen needs: starts the network manager, plugs the file interface, the database's
+// and the windows' service tables, the mobile floor's links and the controls' links, and binds the page-wide listeners
+// of the keyboard record, the pointer record and the screenshot key. The rest of the floors' lists waits for the
+// game's start (`GameStart`).
 import { plugControlServices } from '../UI/ControlWiring';
 import { KeyEventHandler } from '../Controls/KeyEventHandler';
 import { ScreenShot } from '../Controls/ScreenShot';
 import { Client } from '../Core/Client';
+import { plugDBServices } from '../DB/DBManager';
 import { MAIN_THREAD_FORMATS } from '../Loaders/Formats/MainThreadFormats';
+import { ensureStarted as startNetwork } from '../Network/NetworkManager';
 import PacketVerManager from '../Network/PacketVerManager';
+import { plugMobileServices } from '../Mobile/MobileWiring';
 import { GraphicsSettings } from '../Preferences/GraphicsSettings';
 import { Renderer } from '../Renderer/Renderer';
 import { plugWindowServices } from '../UI/ServiceWiring';
@@ -32,6 +37,9 @@ function plugFileServices(): void {
 }
 
 export function startPage(): void {
+  startNetwork();
+  plugDBServices();
+  plugMobileServices();
   plugFileServices();
   plugWindowServices();
   plugControlServices();

@@ -34,7 +34,13 @@ function bindingCode(binding: ShortCutKey | false | null | undefined): number | 
 }
 
 export class BattleMode {
-  private static _lookup = new Map<string, ShortCutBinding>();
+  /** Built from the table on first use and by every `reload`. */
+  private static _built: Map<string, ShortCutBinding> | null = null;
+
+  private static get _lookup(): Map<string, ShortCutBinding> {
+    if (!BattleMode._built) BattleMode.reload();
+    return BattleMode._built!;
+  }
 
   /** True while the key-binding editor waits for the key to bind; set by that editor. */
   static isCapturing: () => boolean = () => false;
@@ -62,7 +68,7 @@ export class BattleMode {
         cmd: String(entry.cmd),
       });
     }
-    BattleMode._lookup = lookup;
+    BattleMode._built = lookup;
   }
 
   /** Key id of a key code with the live modifier state. */
@@ -114,7 +120,5 @@ export class BattleMode {
     return 'None';
   }
 }
-
-BattleMode.reload();
 
 export default BattleMode;

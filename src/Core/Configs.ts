@@ -1,5 +1,5 @@
 // The configuration store: answers a key from the selected server entry, then from the
-// global values (copied from the page's runtime configuration `VaskConfig` at start),
+// global values (copied from the page's runtime configuration `VaskConfig` on the store's first use),
 // then with the caller's default.
 
 type ConfigRecord = Record<string, unknown>;
@@ -8,7 +8,7 @@ const hasKey = (record: object, key: string): boolean => Object.prototype.hasOwn
 
 export class Configs {
   /** Global values; a Map so that any key (even "__proto__") is an ordinary entry. */
-  private static _global = new Map<string, unknown>();
+  private static _globalStore: Map<string, unknown> | null = null;
   /** The selected server entry itself (not a copy); empty until a server is selected. */
   private static _server: ConfigRecord = {};
 
@@ -27,6 +27,21 @@ export class Configs {
     Configs._global.set(key, value);
   }
 
+  /**
+   * The global values, started on first use from the runtime configuration's own keys, in their order. Later
+   * changes to `VaskConfig` do not reach the store.
+   */
+  private static get _global(): Map<string, unknown> {
+    if (Configs._globalStore) return Configs._globalStore;
+    const store = new Map<string, unknown>();
+    Configs._globalStore = store;
+    const source: unknown = (globalThis as { VaskConfig?: unknown }).VaskConfig;
+    if (typeof source === 'object' && source !== null) {
+      for (const key of Object.keys(source)) store.set(key, (source as ConfigRecord)[key]);
+    }
+    return store;
+  }
+
   /** Makes the given entry the server record (kept by reference). */
   static setServer(server: object): void {
     Configs._server = server as ConfigRecord;
@@ -34,15 +49,6 @@ export class Configs {
 
   static getServer(): ConfigRecord {
     return Configs._server;
-  }
-}
-
-// Start of the store: copy the runtime configuration's own keys, in their order. Later
-// changes to `VaskConfig` do not reach the store.
-{
-  const source: unknown = (globalThis as { VaskConfig?: unknown }).VaskConfig;
-  if (typeof source === 'object' && source !== null) {
-    for (const key of Object.keys(source)) Configs.set(key, (source as ConfigRecord)[key]);
   }
 }
 

@@ -1214,30 +1214,33 @@ export class DB {
   static searchNavigation = TownDB.searchNavigation;
 }
 
-// Module start: the base code page for byte-exact names and the table code page from the first
-// server (the window framework takes the database as its message source at the page's start).
-CodepageManager.setCharset('windows-1252');
-DBText.table = tableCodepageFor(Configs.get('servers', []), Configs.get('disableKorean', false));
-DBServices.register({
-  client: Client,
-  packetVer: PacketVerManager,
-  memory: MemoryManager,
-  names: {
-    requestName(gid: number, date: number): void {
-      const request = date >= SECOND_REQUEST_DATE ? new Actors.CZ.REQNAME_BYGID2() : new Actors.CZ.REQNAME_BYGID();
-      request.GID = gid;
-      Network.sendPacket(request);
-    },
-    hookNameReplies(handler: (reply: NameReply) => void): void {
-      for (const reply of [Actors.ZC.ACK_REQNAME_BYGID, Actors.ZC.ACK_REQNAME_BYGID2]) {
-        try {
-          Network.hookPacket(reply, handler);
-        } catch (error) {
-          console.error('[DB]', 'A name reply could not be hooked:', error);
+/**
+ * The database's neighbours, plugged in by the page's start (and by tests): the table code page from the first
+ * server, the file interface, the client date, the cache and the character name requests.
+ */
+export function plugDBServices(): void {
+  DBText.table = tableCodepageFor(Configs.get('servers', []), Configs.get('disableKorean', false));
+  DBServices.register({
+    client: Client,
+    packetVer: PacketVerManager,
+    memory: MemoryManager,
+    names: {
+      requestName(gid: number, date: number): void {
+        const request = date >= SECOND_REQUEST_DATE ? new Actors.CZ.REQNAME_BYGID2() : new Actors.CZ.REQNAME_BYGID();
+        request.GID = gid;
+        Network.sendPacket(request);
+      },
+      hookNameReplies(handler: (reply: NameReply) => void): void {
+        for (const reply of [Actors.ZC.ACK_REQNAME_BYGID, Actors.ZC.ACK_REQNAME_BYGID2]) {
+          try {
+            Network.hookPacket(reply, handler);
+          } catch (error) {
+            console.error('[DB]', 'A name reply could not be hooked:', error);
+          }
         }
-      }
+      },
     },
-  },
-});
+  });
+}
 
 export default DB;

@@ -107,13 +107,18 @@ export interface EmotionMaps {
   order: Record<string, number>;
 }
 
-export const Emotions: EmotionMaps = { commands: {}, names: {}, indexes: {}, order: {} };
-EMOTION_ROWS.forEach(([emotion, position, ...commands], row) => {
-  Emotions.indexes[row] = emotion;
-  if (position !== -1) Emotions.order[position] = emotion;
-  const first = commands[0];
-  if (first !== undefined) Emotions.names[emotion] = first;
-  for (const command of commands) Emotions.commands[command] = row;
-});
+function emotionMaps(): EmotionMaps {
+  const maps: EmotionMaps = { commands: {}, names: {}, indexes: {}, order: {} };
+  EMOTION_ROWS.forEach(([emotion, position, ...commands], row) => {
+    maps.indexes[row] = emotion;
+    if (position !== -1) maps.order[position] = emotion;
+    const first = commands[0];
+    if (first !== undefined) maps.names[emotion] = first;
+    for (const command of commands) maps.commands[command] = row;
+  });
+  return maps;
+}
+
+export const Emotions: EmotionMaps = emotionMaps();
 
 export default Emotions;

@@ -1,5 +1,5 @@
 // The game's start-up sequence and its reload: console switch, capability check, the loading worker, the renderer,
-// the client files from the start screen, the game database with its progress bar, the resource aliases, the server
+// the client files from the start screen, the game's code past the start screen, the game database with its progress bar, the resource aliases, the server
 // list, the scroll bar skins, then the server step (no server, straight to login, or the server list). Every return
 // to the start of a session goes through `reload`.
 import BGM from '../Audio/BGM';
@@ -103,6 +103,11 @@ export class GameEngine {
   static removeSpinner: () => void = () => {};
   /** Shows a failure that ends start-up (plugged in by the main bundle). */
   static onFatal: (message: string) => void = (message) => console.error('[GameEngine]', message);
+  /**
+   * Loads and starts the game's code past the start screen (plugged in by the main bundle), once the client files are
+   * in and before the database, the login screens or any packet; none: all of it is there already.
+   */
+  static loadGame: (() => Promise<void>) | null = null;
 
   static get servers(): ServerEntry[] {
     return GameEngine._servers;
@@ -185,6 +190,17 @@ export class GameEngine {
         Intro.onFilesSubmit = (files) => Client.init(files);
         Intro.append();
       }
+    });
+    queue.add(function () {
+      const load = GameEngine.loadGame;
+      if (!load) {
+        this.next();
+        return;
+      }
+      GameEngine.loadGame = null;
+      load().then(this.next, (error: unknown) =>
+        GameEngine.onFatal(`The game could not be loaded: ${messageOf(error)}`),
+      );
     });
     queue.add(function () {
       GameEngine.removeSpinner();

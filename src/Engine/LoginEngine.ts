@@ -249,8 +249,14 @@ function byteList(value: unknown): number[] | null {
 // -----------------------------------------------------------------------------------------------------------------
 // Windows
 
-/** The loading popup shown while a session engine connects or hands over. */
-export const WinLoading: GUIComponent = (() => {
+let winLoading: GUIComponent | null = null;
+
+/**
+ * The loading popup shown while a session engine connects or hands over: a clone of the popup template, registered
+ * under its own name when first shown.
+ */
+export function loadingPopup(): GUIComponent {
+  if (winLoading) return winLoading;
   const popup = UIManager.getComponent('WinPopup').clone('WinLoading');
   popup.init = function (this: GUIComponent) {
     const root = this.getRoot();
@@ -262,8 +268,9 @@ export const WinLoading: GUIComponent = (() => {
       host.style.left = `${(window.innerWidth - 280) / 2}px`;
     }
   };
-  return UIManager.addComponent(popup);
-})();
+  winLoading = UIManager.addComponent(popup);
+  return winLoading;
+}
 
 function loginWindow() {
   const win = SessionWindows.get('WinLogin');
@@ -317,7 +324,7 @@ function onConnectionRequest(account: string, password: string): void {
   if (!server) return;
   SoundManager.play(CLICK_SOUND);
   loginWindow()?.remove();
-  WinLoading.append();
+  loadingPopup().append();
   state._loginID = String(account ?? '');
   const attempt = ++state._attempt;
   const secret = String(password ?? '');
@@ -402,7 +409,7 @@ function onConnectionAccepted(reply: AcceptLogin): void {
   const lines = state._charServers.map(serverLine);
 
   if (state._charServers.length === 1 && Configs.get('skipServerList')) {
-    WinLoading.append();
+    loadingPopup().append();
     startCharEngine(state._charServers[0]!);
   } else {
     const list = SessionWindows.get('WinList');
@@ -439,7 +446,7 @@ function onCharServerSelected(index: number): void {
   if (!server) return;
   SoundManager.play(CLICK_SOUND);
   SessionWindows.get('WinList')?.remove();
-  WinLoading.append();
+  loadingPopup().append();
   startCharEngine(server);
 }
 
@@ -491,6 +498,8 @@ function hook<R extends object>(definition: ReplyClass<R>, handler: PacketHandle
 // Start of a login-server entry
 
 function init(server: LoginServer): void {
+  // The character engine's way back to the login window.
+  CharEngine.onExitToLogin = reload;
   const previous = state._server;
   Configs.setServer(server);
   UIManager.removeComponents();
@@ -606,7 +615,5 @@ export const LoginEngine = {
     state._server = server;
   },
 };
-
-CharEngine.onExitToLogin = reload;
 
 export default LoginEngine;

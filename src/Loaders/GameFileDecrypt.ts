@@ -66,9 +66,8 @@ const SBOX: Uint8Array[] = [0, 1, 2, 3].map((k) => {
 
 /** Byte order of the shuffle: decoded byte i is stored byte SHUFFLE[i]. */
 export const SHUFFLE: readonly number[] = [3, 4, 6, 0, 1, 2, 5];
-/** The shuffle's substitution of byte 7: the identity but for seven swapped pairs (its own inverse). */
-export const SUBSTITUTION = new Uint8Array(256).map((_, i) => i);
-for (const [a, b] of [
+/** The swapped pairs of the shuffle's substitution. */
+const SWAPS: readonly (readonly [number, number])[] = [
   [0x00, 0x2b],
   [0x01, 0x68],
   [0x48, 0x77],
@@ -76,10 +75,15 @@ for (const [a, b] of [
   [0x6c, 0x80],
   [0xb9, 0xc0],
   [0xeb, 0xfe],
-] as const) {
-  SUBSTITUTION[a] = b;
-  SUBSTITUTION[b] = a;
-}
+];
+/** The shuffle's substitution of byte 7: the identity but for seven swapped pairs (its own inverse). */
+export const SUBSTITUTION = new Uint8Array(256).map((_, i) => {
+  for (const [a, b] of SWAPS) {
+    if (i === a) return b;
+    if (i === b) return a;
+  }
+  return i;
+});
 
 const scratch = new Uint8Array(8);
 const round = new Uint8Array(8);

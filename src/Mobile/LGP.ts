@@ -133,9 +133,12 @@ export const LGPPreferences = {
   },
 };
 
-LGPOverlayServices.preferences = LGPPreferences;
-LGPOverlayServices.cell = (key) => LGPAssets.cell(key);
-LGPOverlayServices.images = LGPAssets.textures;
-MapSceneServices.groundGuide = LGP;
+/** The ground guide's overlay reads the setting and the cell pictures here; the map scene draws the guide. */
+export function plugGroundGuide(): void {
+  LGPOverlayServices.preferences = LGPPreferences;
+  LGPOverlayServices.cell = (key) => LGPAssets.cell(key);
+  LGPOverlayServices.images = LGPAssets.textures;
+  MapSceneServices.groundGuide = LGP;
+}
 
 export default LGPPreferences;

@@ -624,11 +624,14 @@ export const PerformancePanel: PerformancePanel = createPerformancePanel({
   page: globalThis as unknown as Window & Loose,
 });
 
-SmartPerformance.usePanel({
-  build: () => PerformancePanel.buildUi(),
-  update: () => PerformancePanel.update(),
-  isOpen: () => PerformancePanel.isOpen(),
-  diagnostics: () => PerformancePanel.record(),
-});
+/** The performance monitor shows its figures in the panel. */
+export function plugPerformancePanel(): void {
+  SmartPerformance.usePanel({
+    build: () => PerformancePanel.buildUi(),
+    update: () => PerformancePanel.update(),
+    isOpen: () => PerformancePanel.isOpen(),
+    diagnostics: () => PerformancePanel.record(),
+  });
+}
 
 export default PerformancePanel;

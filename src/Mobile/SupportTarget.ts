@@ -410,6 +410,9 @@ export const PartyRaidHUD = createPartyRaidHUD({
   page: typeof page.dispatchEvent === 'function' ? page : null,
 });
 
-page.VaskMobileSupportTarget = { ...SupportTarget };
+/** Publishes the support target's page interface. */
+export function publishSupportTarget(): void {
+  page.VaskMobileSupportTarget = { ...SupportTarget };
+}
 
 export default SupportTarget;

@@ -298,6 +298,7 @@ function defaultSocketFactory(host: string, port: number): NetworkSocket {
 }
 
 function connect(host: string, port: number, callback?: (success: boolean) => void, isZone?: boolean): void {
+  ensureStarted();
   let socket: NetworkSocket;
   try {
     socket = state._socketFactory ? state._socketFactory(host, port) : defaultSocketFactory(host, port);
@@ -362,6 +363,7 @@ function forLog<P extends object>(packet: P): P {
 }
 
 function sendPacket(packet: PacketRequest): void {
+  ensureStarted();
   const writer = packet.build();
   const shown = forLog(packet);
   if (state.packetDump) {
@@ -383,6 +385,7 @@ function hookPacket<R extends object>(
 ): void;
 function hookPacket<R = unknown>(definition: unknown, handler: PacketHandler<R>): void;
 function hookPacket(definition: unknown, handler: PacketHandler): void {
+  ensureStarted();
   if (!definition) {
     throw new Error(
       'NetworkManager::HookPacket() - Invalid packet structure "' + JSON.stringify(definition ?? null) + '"',
@@ -484,20 +487,32 @@ export const Network = {
   },
 
   defaultSocketFactory,
-  registerPacket,
+  registerPacket(id: number, definition: unknown): void {
+    ensureStarted();
+    registerPacket(id, definition);
+  },
 
   utils: { longToIP },
 };
 
+let started = false;
+
+/** Starts the manager with the game's catalogue and tables unless a start has run. */
+export function ensureStarted(): void {
+  if (!started) startNetwork();
+}
+
 /**
  * Start of the manager: resets its state, reads `packetDump`, empties the registry, attaches the per-date request
- * layouts to their definitions and registers every row of the registration table. Runs once when the module starts.
+ * layouts to their definitions and registers every row of the registration table. The page's start runs it; else
+ * the first connection, request or hook does.
  */
 export function startNetwork(
   catalogue: PacketCatalogue = PACKET,
   layouts: Readonly<Record<number, readonly PacketVersionEntry[]>> = PacketVersions,
   table: ReadonlyArray<readonly [number, string]> = PacketRegister,
 ): void {
+  started = true;
   for (const socket of state._sockets) stopPing(socket);
   stopPing(state._socket);
   state._opening.clear();
@@ -528,7 +543,5 @@ export function startNetwork(
   }
   registerAll(catalogue, table);
 }
-
-startNetwork();
 
 export default Network;

@@ -44,7 +44,6 @@ import { EntityManager } from './EntityManager';
 import { Camera } from './Camera';
 import { Altitude } from './Map/Altitude';
 import { Renderer } from './Renderer';
-import { MapSceneServices } from './MapSceneServices';
 
 type GL = WebGL2RenderingContext;
 type Id = number | string | undefined | null;
@@ -186,13 +185,14 @@ function passOrder(): ListKey[] {
   return [...whole, ...keys.filter((k) => !(typeof k === 'number' && Number.isInteger(k)))];
 }
 
+/** The recovery notices' listener, while bound. */
+let recovery: AbortController | null = null;
+
 function activeCount(): number {
   let n = 0;
   for (const list of lists.values()) n += list.items.length;
   return n;
 }
-EffectBudgetServices.activeEffects = activeCount;
-EffectBudgetServices.entityTotal = () => EntityManager.getRenderStats?.().total ?? 0;
 
 // --- requests ------------------------------------------------------------------------------------------------
 
@@ -996,6 +996,28 @@ export const EffectManager = {
   debug,
   contextLost,
   contextRestored,
+  /** The live instances of every class (the effect budgets count them). */
+  activeCount,
+
+  /** Follows the mobile runtime's context loss and restore notices on `target` until `unbindRecovery`. */
+  bindRecovery(target: Window = window): void {
+    if (recovery) return;
+    recovery = new AbortController();
+    target.addEventListener(
+      'vaskmobile-renderer-recovery',
+      (event) => {
+        const phase = (event as CustomEvent<{ phase?: string }>).detail?.phase;
+        if (phase === 'context-lost') contextLost();
+        if (phase === 'context-restored') contextRestored();
+      },
+      { signal: recovery.signal },
+    );
+  },
+
+  unbindRecovery(): void {
+    recovery?.abort();
+    recovery = null;
+  },
 
   spamSkill(skill: number, destAID: Id, position?: ArrayLike<number> | null, tick?: number, srcAID?: Id): void {
     if (blocked()) return;
@@ -1082,17 +1104,8 @@ export const EffectManager = {
   }),
 };
 
-// The scripted parts call the manager as their host.
-EffectManager satisfies EffectHost;
-
-MapSceneServices.effects ??= EffectManager;
-
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  window.addEventListener('vaskmobile-renderer-recovery', (event) => {
-    const phase = (event as CustomEvent<{ phase?: string }>).detail?.phase;
-    if (phase === 'context-lost') contextLost();
-    if (phase === 'context-restored') contextRestored();
-  });
-}
+/** The scripted parts call the manager as their host: its record must be one. */
+type HostRecord<T extends EffectHost> = T;
+export type EffectManagerRecord = HostRecord<typeof EffectManager>;
 
 export default EffectManager;

@@ -437,8 +437,11 @@ export const EntityManager = {
   },
 };
 
-Entity.Manager = EntityManager;
-Entity.gameTick = () => Renderer.tick;
-Altitude.pathFinding = PathFinding;
+/** The actors' registry, game tick and the ground's path finder, handed to the actor records. */
+export function plugEntityManager(): void {
+  Entity.Manager = EntityManager;
+  Entity.gameTick = () => Renderer.tick;
+  Altitude.pathFinding = PathFinding;
+}
 
 export default EntityManager;

@@ -784,23 +784,42 @@ export class MapRenderer {
 /** The frame callback the scene registers (one function, so the frame loop holds it once). */
 const frameCallback = (tick: number, gl: GL): void => MapRenderer.onRender(tick, gl);
 
-// The world renderers this module is built with; the others plug themselves in.
-S.ground ??= Ground;
-S.water ??= Water;
-S.models ??= Models;
-S.animatedModels ??= AnimatedModels;
-S.gr2Models ??= GR2ModelRenderer;
-S.sky ??= Sky;
-S.entities ??= EntityManager;
-RendererServices.mapScene ??= MapRenderer;
+/** The world renderers this module is built with; a slot a test filled first keeps its own. */
+export function plugWorldRenderers(): void {
+  S.ground ??= Ground;
+  S.water ??= Water;
+  S.models ??= Models;
+  S.animatedModels ??= AnimatedModels;
+  S.gr2Models ??= GR2ModelRenderer;
+  S.sky ??= Sky;
+  S.entities ??= EntityManager;
+  RendererServices.mapScene ??= MapRenderer;
+}
 
-// A restored context: the world is rebuilt once the rendering core has finished its own restore.
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  window.addEventListener('vaskmobile-renderer-recovery', (event) => {
-    const phase = (event as CustomEvent<{ phase?: string }>).detail?.phase;
-    if (phase === 'context-lost') SpriteRenderer.forgetContext();
-    if (phase === 'context-restored') setTimeout(() => MapRenderer.rebuildScene(), 0);
-  });
+/** The recovery notices' listener, while bound. */
+let recovery: AbortController | null = null;
+
+/**
+ * Follows the mobile runtime's context loss and restore notices on `target` until `unbindSceneRecovery`: a restored
+ * context rebuilds the world once the rendering core has finished its own restore.
+ */
+export function bindSceneRecovery(target: Window = window): void {
+  if (recovery) return;
+  recovery = new AbortController();
+  target.addEventListener(
+    'vaskmobile-renderer-recovery',
+    (event) => {
+      const phase = (event as CustomEvent<{ phase?: string }>).detail?.phase;
+      if (phase === 'context-lost') SpriteRenderer.forgetContext();
+      if (phase === 'context-restored') setTimeout(() => MapRenderer.rebuildScene(), 0);
+    },
+    { signal: recovery.signal },
+  );
+}
+
+export function unbindSceneRecovery(): void {
+  recovery?.abort();
+  recovery = null;
 }
 
 export default MapRenderer;

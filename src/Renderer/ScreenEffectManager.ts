@@ -10,7 +10,7 @@ import { VerticalFlip } from './Effects/Shaders/VerticalFlip';
 import { PoisonEffect } from './Effects/PoisonEffect';
 import { effectClass, registerEffectClass } from './EffectManager';
 import { MapRenderer } from './MapRenderer';
-import { MapSceneServices, type SceneLight } from './MapSceneServices';
+import { type SceneLight } from './MapSceneServices';
 import { Renderer } from './Renderer';
 import { SpriteRenderer, type FogRecord } from './SpriteRenderer';
 
@@ -190,10 +190,5 @@ export class ScreenEffectManager {
     ScreenEffectManager._nightInterval = null;
   }
 }
-
-MapSceneServices.screenEffects ??= ScreenEffectManager;
-// What the effect table's scripted parts switch on directly.
-registerEffectClass('Blind', Blind);
-registerEffectClass('PoisonEffect', PoisonEffect);
 
 export default ScreenEffectManager;

@@ -5,7 +5,7 @@ import type { SignBoard } from '../DB/TownDB';
 import { GraphicsReads, GraphicsSettings } from '../Preferences/GraphicsSettings';
 import { mat4, type Mat4 } from '../Utils/glMatrix';
 import { VerticalFlip } from './Effects/Shaders/VerticalFlip';
-import { MapSceneServices } from './MapSceneServices';
+
 import { Renderer } from './Renderer';
 import { PIXELS_PER_UNIT, boardCorner, facingMatrix, projectAbove, signboardLayout } from './SignPlacement';
 import { SignWindows, type SignWindow } from './SignWindows';
@@ -94,7 +94,5 @@ export class SignboardManager {
     SignboardManager.list = [];
   }
 }
-
-MapSceneServices.signboards ??= SignboardManager;
 
 export default SignboardManager;

@@ -5,6 +5,7 @@
 // window layout layer (stored positions per orientation, compact fit, inner scroll areas).
 import Configs from '../Core/Configs';
 import SessionStorage from '../Core/SessionStorage';
+import { defineElements } from './Elements/Elements';
 import { DATA_ATTRIBUTE_SELECTOR, processDataAttrs, resumeActiveWatch } from './DataAttributes';
 import { installItemLongPress } from './ItemLongPress';
 import { UIClamp, getSafeViewport, type MagnetFlags, type SafeViewport } from './SafeArea';
@@ -293,8 +294,9 @@ const FIT_SETTINGS: [string[], Partial<WindowFitPolicy>][] = [
   [['EnchantGrade'], { selector: '', emergencyScale: false }],
 ];
 
-const FIT_BY_NAME = new Map<string, Partial<WindowFitPolicy>>();
-for (const [names, settings] of FIT_SETTINGS) for (const name of names) FIT_BY_NAME.set(name.toLowerCase(), settings);
+const FIT_BY_NAME = new Map<string, Partial<WindowFitPolicy>>(
+  FIT_SETTINGS.flatMap(([names, settings]) => names.map((name) => [name.toLowerCase(), settings] as const)),
+);
 
 /** The fit policy of a window, or null when it is never fitted. */
 export function windowFitPolicy(name: string, draggable: boolean): WindowFitPolicy | null {
@@ -492,8 +494,10 @@ export class GUIComponent {
   }
 
   private _prepareSteps(): void {
-    // The page-level copy of the common window style goes in with the first window prepared.
+    // The page-level copy of the common window style and the markup's element kinds go in with the first window
+    // prepared.
     addPageStyle('data-common', COMMON_CSS);
+    defineElements();
     const mobile = UIServices.services.mobile;
     const modern = !!mobile?.isModernUI();
     const modernWindow = modern && !!mobile?.isModernWindow(this.name);

@@ -2,6 +2,7 @@
 // database as the windows' message source, the scene size and the client date for the windows, and the login
 // background and the windows following the scene size, and the registered windows for the phone's debug snapshot.
 // Plugged in once by the page's start.
+import { ControlWindows } from '../Controls/ControlWindows';
 import DB from '../DB/DBManager';
 import { SnapshotWindows } from '../Mobile/MobileDebugSnapshot';
 import NetworkServices from '../Network/NetworkServices';
@@ -19,6 +20,8 @@ export function plugWindowServices(): void {
   RendererServices.background = Background;
   RendererServices.windows = { resize: (width, height) => UIManager.fixResizeOverflow(width, height) };
   SnapshotWindows.list = () => Object.values(UIManager.components);
+  // The controls find the windows through the registry.
+  ControlWindows.component = (name) => UIManager.getComponent(name);
 }
 
 export default plugWindowServices;

@@ -1,7 +1,7 @@
 // The registry of the game's windows (by name, with the version aliases of window families) and the
 // maker of the three standard popups: the error box, the message box and the prompt box. The controls find
 // the windows through it.
-import { ControlWindows } from '../Controls/ControlWindows';
+
 import { processDataAttrs } from './DataAttributes';
 import { COMMON_CSS, GUIComponent, addPageStyle } from './GUIComponent';
 import UIServices from './UIServices';
@@ -218,7 +218,5 @@ export class UIManager {
     return box;
   }
 }
-
-ControlWindows.component = (name) => UIManager.getComponent(name);
 
 export default UIManager;

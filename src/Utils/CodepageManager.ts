@@ -337,6 +337,4 @@ export const CodepageManager = {
   },
 };
 
-CodepageManager.setCharset('windows-1252');
-
 export default CodepageManager;

@@ -82,11 +82,15 @@ const operations: KeyOperations = {
   },
 };
 
-export const KEYS = { ...KEY_CODES, CTRL: false, SHIFT: false, ALT: false } as unknown as KeysRecord;
-
 // The operations are members of the record but not among its enumerated names.
-for (const [name, fn] of Object.entries(operations)) {
-  Object.defineProperty(KEYS, name, { value: fn, enumerable: false, writable: true, configurable: true });
-}
+export const KEYS = Object.defineProperties(
+  { ...KEY_CODES, CTRL: false, SHIFT: false, ALT: false },
+  Object.fromEntries(
+    Object.entries(operations).map(([name, fn]: [string, unknown]): [string, PropertyDescriptor] => [
+      name,
+      { value: fn, enumerable: false, writable: true, configurable: true },
+    ]),
+  ),
+) as unknown as KeysRecord;
 
 export default KEYS;

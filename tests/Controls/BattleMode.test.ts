@@ -16,8 +16,13 @@ async function start(stored?: object) {
   ({ KEYS } = await import('../../src/Controls/KeyEventHandler'));
   ({ ShortCutControls } = await import('../../src/Preferences/ShortCutControls'));
   ({ BattleMode } = await import('../../src/Controls/BattleMode'));
+  // The page's start reads the bindings once.
+  BattleMode.reload();
   const { UIManager } = await import('../../src/UI/UIManager');
   const { GUIComponent } = await import('../../src/UI/GUIComponent');
+  // The controls find the windows through the registry, as the page's start plugs it.
+  const { ControlWindows } = await import('../../src/Controls/ControlWindows');
+  ControlWindows.component = (name) => UIManager.getComponent(name);
   received = {};
   commands = [];
   for (const name of ['ShortCuts', 'ShortCut', 'WorldMap', 'Inventory', 'PartyFriends']) {

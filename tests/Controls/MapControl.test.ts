@@ -19,6 +19,9 @@ import { MOUSE_STATE, Mouse, bindMouse } from '../../src/Controls/MouseEventHand
 import InputBox from '../../src/UI/Components/InputBox/InputBox';
 import { GUIComponent } from '../../src/UI/GUIComponent';
 import { UIManager } from '../../src/UI/UIManager';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 interface TestActor extends PointerActor {
   onMouseDown: ReturnType<typeof vi.fn<() => boolean>>;

@@ -18,6 +18,9 @@ import { BattleMode } from '../../src/Controls/BattleMode';
 import { ProcessCommand, type CommandActor, type CommandContext } from '../../src/Controls/ProcessCommand';
 import { GUIComponent } from '../../src/UI/GUIComponent';
 import { UIManager } from '../../src/UI/UIManager';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 interface Line {
   text: string;

@@ -26,10 +26,11 @@ describe('Configs start of the store', () => {
     expect(Configs.get('length')).toBeUndefined();
   });
 
-  it('copies every own key of VaskConfig, and later changes to it do not reach the store', async () => {
+  it('copies every own key of VaskConfig on first use, and later changes to it do not reach the store', async () => {
     const servers = [{ display: 'A' }];
     const config: Record<string, unknown> = { development: true, packetver: 20220406, servers };
     const Configs = await startWith(config);
+    expect(Configs.get('development')).toBe(true);
     config.packetver = 1;
     config.added = 'late';
     expect(Configs.get('development')).toBe(true);

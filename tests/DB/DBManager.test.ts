@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { tableCodepageFor } from '../../src/DB/DBText';
 import { clientTableRecord } from '../fixtures/ClientTables';
 import { memoryFiles } from './memoryFiles';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 type Files = Record<string, Uint8Array | string>;
 
@@ -29,8 +32,9 @@ async function fresh(
 ) {
   vi.resetModules();
   (globalThis as { VaskConfig?: unknown }).VaskConfig = config;
-  const { default: DB } = await import('../../src/DB/DBManager');
+  const { default: DB, plugDBServices } = await import('../../src/DB/DBManager');
   const { default: DBServices } = await import('../../src/DB/DBServices');
+  plugDBServices();
   const getter = memoryFiles(files, mode);
   const forceClean = vi.fn();
   DBServices.register({ client: getter, packetVer: { value: date }, memory: { forceClean } });
@@ -54,7 +58,7 @@ describe('table code page', () => {
     expect(tableCodepageFor(servers, disableKorean)).toBe(expected);
   });
 
-  it('is chosen once when the module starts, from the runtime configuration', async () => {
+  it("is chosen once when the page's start plugs the database in, from the runtime configuration", async () => {
     const { DB } = await fresh({ servers: [{ langtype: 240 }] });
     expect(DB.userCharpage).toBe('utf-8');
   });

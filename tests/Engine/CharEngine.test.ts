@@ -39,6 +39,9 @@ import {
   useNodeSockets,
   type Screens,
 } from './SessionFixtures';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const DATES = [20100803, 20151104, DEFAULT_DATE];
 /** Passwords, PINs and birth dates of the tests: never on the console. */

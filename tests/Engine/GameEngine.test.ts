@@ -24,6 +24,9 @@ import Intro from '../../src/UI/Components/Intro/Intro';
 import ScrollBar from '../../src/UI/Scrollbar';
 import { Cursor } from '../../src/UI/CursorManager';
 import { UIManager } from '../../src/UI/UIManager';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const engine = GameEngine as unknown as { _servers: ServerEntry[]; _previousServer: ServerEntry | null };
 
@@ -239,5 +242,44 @@ describe('file sequence', () => {
       [100, true],
     ]);
     expect(screens.startLogin).toHaveBeenCalledOnce();
+  });
+
+  it('loads the game past the start screen once, after the files and before the database; a failed load stops there', async () => {
+    const screens = fakeScreens();
+    GameEngine.screens = screens;
+    Configs.set('servers', [entry('a', 1)]);
+    Configs.set('skipServerList', true);
+    Configs.set('skipIntro', true);
+    vi.spyOn(Client, 'init').mockImplementation(() => Client.onFilesLoaded(1, null, null));
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+    let loaded: () => void = () => {};
+    const load = vi.fn(() => new Promise<void>((resolve) => (loaded = resolve)));
+    GameEngine.loadGame = load;
+    GameEngine.init();
+    Thread.receive({ type: 'THREAD_READY' });
+    expect(load).toHaveBeenCalledOnce();
+    expect(dbInit).not.toHaveBeenCalled();
+    loaded();
+    await turn();
+    expect(dbInit).toHaveBeenCalledOnce();
+    expect(screens.startLogin).toHaveBeenCalledOnce();
+    // a second run of the sequence finds the game there
+    GameEngine.init();
+    expect(load).toHaveBeenCalledOnce();
+    expect(dbInit).toHaveBeenCalledTimes(2);
+
+    const fatal = vi.fn();
+    const onFatal = GameEngine.onFatal;
+    GameEngine.onFatal = fatal;
+    try {
+      GameEngine.loadGame = () => Promise.reject(new Error('chunk missing'));
+      GameEngine.init();
+      await turn();
+      expect(fatal).toHaveBeenCalledWith('The game could not be loaded: chunk missing');
+      expect(dbInit).toHaveBeenCalledTimes(2);
+    } finally {
+      GameEngine.onFatal = onFatal;
+      GameEngine.loadGame = null;
+    }
   });
 });

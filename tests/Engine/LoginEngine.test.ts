@@ -31,6 +31,9 @@ import {
   useNodeSockets,
   type Screens,
 } from './SessionFixtures';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const DATES = [20100803, 20151104, DEFAULT_DATE];
 const SECRETS = ['secret1', 'secret3', 'TESTWORLDTOKEN01', String(0x1a2b3c4d)];

@@ -46,6 +46,9 @@ import {
   useNodeSockets,
   type Screens,
 } from './SessionFixtures';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const OLD_DATE = 20151104;
 /** A date whose servers read the shuffled first forms while their length tables already hold some second forms. */
@@ -194,9 +197,12 @@ beforeAll(async () => {
   useNodeSockets();
   fillMessages();
   GameWindows.provide({ ChatBox: chatBox, BasicInfo: basicInfoWindow, Inventory: inventory, Escape: escape });
+  // Game time moves only by `frame`: the page's frame loop, which the minimap starts on map entry, stays suspended.
+  Renderer.suspendPresentation('test');
 });
 
 afterAll(async () => {
+  Renderer.resumePresentation('test');
   for (const world of Object.values(worlds)) await world?.close();
 });
 

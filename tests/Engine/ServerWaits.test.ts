@@ -11,6 +11,9 @@ import MapEngine, { MAP_REPLY_TIMEOUT_MS, MAP_REPLY_TIMEOUT_TEXT, type MapScene 
 import ServerWaits from '../../src/Engine/ServerWaits';
 import Network, { type NetworkSocket } from '../../src/Network/NetworkManager';
 import { endSession, fillMessages, installScreens, type Box, type Screens } from './SessionFixtures';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 /** A socket whose connection opens only when the test says so. */
 class HeldSocket implements NetworkSocket {

@@ -12,6 +12,9 @@ import {
 } from '../../src/Mobile/SupportTarget';
 import { PHASE_EVENT } from '../../src/Mobile/RuntimeLifecycle';
 import SkillInfo from '../../src/DB/Skills/SkillInfo';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const PC = 0;
 const DIE = 8;

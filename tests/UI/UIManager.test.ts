@@ -5,6 +5,9 @@ import { GUIComponent, MouseMode } from '../../src/UI/GUIComponent';
 import { UIManager, popupPosition } from '../../src/UI/UIManager';
 import UIServices from '../../src/UI/UIServices';
 import UIVersionManager from '../../src/UI/UIVersionManager';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const ENTER = 13;
 const ESCAPE = 27;
@@ -95,7 +98,8 @@ describe('registry', () => {
       style.remove();
     vi.resetModules();
     const fresh = await import('../../src/UI/UIManager');
-    await import('../../src/UI/Components/WinPopup/WinPopup');
+    const { WinPopup } = await import('../../src/UI/Components/WinPopup/WinPopup');
+    fresh.UIManager.addComponent(WinPopup);
     expect(document.head.querySelectorAll('style[data-common], style[data-overlay]')).toHaveLength(0);
     fresh.UIManager.showMessageBox('one');
     fresh.UIManager.showMessageBox('two');

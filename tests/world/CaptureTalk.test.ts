@@ -4,6 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { WAIT, worldSession, type Exchange } from './Exchanges';
 import { CAPTURE_CALL, CAPTURE_TARGET, EGGS, EGG_CALL } from './CaptureScenes';
 import { ACTORS } from './Scenes';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const session = worldSession();
 

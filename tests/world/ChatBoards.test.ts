@@ -3,6 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { BOARDS_CALL, BOARD_ROOM, BROADCAST_TEXT } from './ChatScenes';
 import { WAIT, worldSession } from './Exchanges';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const session = worldSession();
 

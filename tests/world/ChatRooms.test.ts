@@ -3,6 +3,9 @@
 import { describe, it } from 'vitest';
 import { WAIT, worldSession, type Exchange } from './Exchanges';
 import { ROOMS, ROOM_GUEST } from './ChatScenes';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const session = worldSession();
 

@@ -4,6 +4,9 @@
 import { describe, it } from 'vitest';
 import { WAIT, worldSession, type Exchange } from './Exchanges';
 import { COMPANION_CALL, INTIMACY_CALL, CONTRACT_END, HOMUN, MERCENARY, PET, PET_FOOD } from './CompanionScenes';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const session = worldSession();
 

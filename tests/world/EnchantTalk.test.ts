@@ -13,6 +13,9 @@ import {
   STONE,
 } from './EnchantScenes';
 import { DEFAULT_DATE } from './World';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const session = worldSession();
 const KNIFE = { enchant_group: ENCHANT_GROUP, index: ENCHANT_ITEM };

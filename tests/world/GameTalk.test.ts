@@ -23,6 +23,9 @@ import {
   UPLOAD_KEY,
   WINNING_SLOT,
 } from './GameScenes';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const session = worldSession();
 

@@ -13,6 +13,9 @@ import {
   TOP_GRADE_ITEM,
 } from './GradeScenes';
 import { DEFAULT_DATE } from './World';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const session = worldSession();
 

@@ -5,6 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { inflateEmblem } from '../../src/Utils/GuildEmblem';
 import { WAIT, worldSession, type Exchange } from './Exchanges';
 import { EMBLEM_STREAM, EXPELLED, GUILD, GUILD_CALL, MEMBERS, POSITIONS, SKILLS, emblemBmp } from './GuildScenes';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const session = worldSession();
 

@@ -4,6 +4,9 @@ import { describe, it } from 'vitest';
 import { WAIT, worldSession, type Exchange } from './Exchanges';
 import { BAG, BOX, BOXES_CALL, BROKEN_CALL, BROUGHT, SEALED_CALL, SYNTHESIS_CALL, UPGRADE_CALL } from './LaphineScenes';
 import { DEFAULT_DATE } from './World';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const session = worldSession();
 

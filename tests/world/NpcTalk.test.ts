@@ -15,6 +15,9 @@ import {
   TRADER,
   TRADE_CALL,
 } from './NpcScenes';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const NAID = GUIDE.GID;
 

@@ -6,6 +6,9 @@ import { WAIT, worldSession, type Exchange, type MapOptions } from './Exchanges'
 import { keysForDate } from './Crypt';
 import { DARA_PARTY, PARTY_CALLS, PEOPLE, REFUSED_PARTY_NAME } from './PartyScenes';
 import { DEFAULT_DATE } from './World';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const AID = 2000001;
 

@@ -17,6 +17,9 @@ import {
   SLAYER_CALL,
 } from './QuestScenes';
 import { DEFAULT_DATE } from './World';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const session = worldSession();
 

@@ -14,6 +14,9 @@ import {
   SHOP_POINTS,
   UNKNOWN_WINDOW_CALL,
 } from './ShopScenes';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const AID = 2000001;
 

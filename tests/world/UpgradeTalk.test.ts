@@ -12,6 +12,9 @@ import {
   SUCCESS_MATERIAL,
 } from './UpgradeScenes';
 import { DEFAULT_DATE } from './World';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const session = worldSession();
 

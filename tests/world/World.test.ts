@@ -13,6 +13,9 @@ import { ClientRoad, type CharacterList } from './ClientRoad';
 import { keysForDate, type KeyWords } from './Crypt';
 import { ACTORS, DEFAULT_SCENE, ITEMS, LOAD_END, MAPS, WARPS, type Scene } from './Scenes';
 import { DEFAULT_DATE, startWorld, type Fault, type World } from './World';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
 
 const OLD_DATE = 20151104;
 const WAIT = Number(process.env.WORLD_WAIT ?? 120_000);

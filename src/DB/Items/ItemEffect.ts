@@ -178,13 +178,17 @@ const ItemsByEffect: [number, (number | [number, number])[]][] = [
   [EffectConst.EF_POK_JAP, [12326]],
 ];
 
-export const ItemEffect: Record<number, ItemEffectRecord> = {};
-
-for (const [effectId, items] of ItemsByEffect) {
-  for (const item of items) {
-    const [first, last] = typeof item === 'number' ? [item, item] : item;
-    for (let id = first; id <= last; id++) ItemEffect[id] = { effectId };
+function itemEffects(): Record<number, ItemEffectRecord> {
+  const table: Record<number, ItemEffectRecord> = {};
+  for (const [effectId, items] of ItemsByEffect) {
+    for (const item of items) {
+      const [first, last] = typeof item === 'number' ? [item, item] : item;
+      for (let id = first; id <= last; id++) table[id] = { effectId };
+    }
   }
+  return table;
 }
+
+export const ItemEffect: Record<number, ItemEffectRecord> = itemEffects();
 
 export default ItemEffect;

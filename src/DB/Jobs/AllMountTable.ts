@@ -158,7 +158,9 @@ const COSTUME_MOUNT_ALIASES: readonly AliasRow[] = [
   ['SHADOW_CHASER', 'SHADOW_CHASER_2ND'],
 ];
 
-export const AllMountTable: Record<string, number> = setJobIdRows({}, COSTUME_MOUNT_JOBS);
-duplicateEntries(AllMountTable, COSTUME_MOUNT_ALIASES);
+export const AllMountTable: Record<string, number> = duplicateEntries(
+  setJobIdRows({}, COSTUME_MOUNT_JOBS),
+  COSTUME_MOUNT_ALIASES,
+);
 
 export default AllMountTable;

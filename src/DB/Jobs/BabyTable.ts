@@ -92,10 +92,9 @@ const BABY_JOBS: readonly string[] = [
   'DO_SUMMONER_B',
 ];
 
-export const BabyTable: number[] = [];
-for (const name of BABY_JOBS) {
+export const BabyTable: number[] = BABY_JOBS.flatMap((name) => {
   const id = JobConst[name];
-  if (id !== undefined) BabyTable.push(id);
-}
+  return id === undefined ? [] : [id];
+});
 
 export default BabyTable;

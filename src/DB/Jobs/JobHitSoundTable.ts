@@ -250,13 +250,17 @@ const HIT_SOUND_ALIASES: readonly AliasRow[] = [
   ['PORING_SNOVICE', 'PORING_SNOVICE_B', 'PORING_SNOVICE2', 'PORING_SNOVICE2_B'],
 ];
 
-export const JobHitSoundTable: Record<string, string[]> = {};
-for (const [sound, jobs] of HIT_SOUND_ROWS) {
-  for (const name of jobs) {
-    const id = JobConst[name];
-    if (id !== undefined) JobHitSoundTable[id] = [sound];
+function hitSounds(): Record<string, string[]> {
+  const table: Record<string, string[]> = {};
+  for (const [sound, jobs] of HIT_SOUND_ROWS) {
+    for (const name of jobs) {
+      const id = JobConst[name];
+      if (id !== undefined) table[id] = [sound];
+    }
   }
+  return duplicateEntries(table, HIT_SOUND_ALIASES);
 }
-duplicateEntries(JobHitSoundTable, HIT_SOUND_ALIASES);
+
+export const JobHitSoundTable: Record<string, string[]> = hitSounds();
 
 export default JobHitSoundTable;

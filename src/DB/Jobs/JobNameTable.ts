@@ -271,7 +271,6 @@ const BODY_ALIASES: readonly AliasRow[] = [
   ['PORING_SNOVICE', 'PORING_SNOVICE_B', 'PORING_SNOVICE2', 'PORING_SNOVICE2_B'],
 ];
 
-export const JobNameTable: Record<string, string> = setJobRows({}, BODY_NAMES);
-duplicateEntries(JobNameTable, BODY_ALIASES);
+export const JobNameTable: Record<string, string> = duplicateEntries(setJobRows({}, BODY_NAMES), BODY_ALIASES);
 
 export default JobNameTable;

@@ -37,8 +37,8 @@ export function duplicateEntry<V>(table: Record<string, V>, origin: number, ...a
   }
 }
 
-/** Runs the copy step for each alias row in order; names that the job list lacks are skipped. */
-export function duplicateEntries<V>(table: Record<string, V>, rows: readonly AliasRow[]): void {
+/** Runs the copy step for each alias row in order; names that the job list lacks are skipped. Returns the table. */
+export function duplicateEntries<V, T extends Record<string, V>>(table: T, rows: readonly AliasRow[]): T {
   for (const [origin, ...aliases] of rows) {
     const id = JobConst[origin];
     if (id === undefined) continue;
@@ -49,4 +49,5 @@ export function duplicateEntries<V>(table: Record<string, V>, rows: readonly Ali
     }
     duplicateEntry(table, id, ...ids);
   }
+  return table;
 }

@@ -269,13 +269,17 @@ const PALETTE_ALIASES: readonly AliasRow[] = [
   ['PORING_SNOVICE', 'PORING_SNOVICE_B', 'PORING_SNOVICE2', 'PORING_SNOVICE2_B'],
 ];
 
-export const PalNameTable: Record<string, string> = setJobRows({}, PALETTE_NAMES);
-for (const [look, owner] of COSTUME_LOOKS) {
-  const lookId = JobConst[look];
-  const ownerId = JobConst[owner];
-  const name = ownerId === undefined ? undefined : PalNameTable[ownerId];
-  if (lookId !== undefined && name !== undefined) PalNameTable[lookId] = 'costume_1/' + name;
+function paletteNames(): Record<string, string> {
+  const table: Record<string, string> = setJobRows({}, PALETTE_NAMES);
+  for (const [look, owner] of COSTUME_LOOKS) {
+    const lookId = JobConst[look];
+    const ownerId = JobConst[owner];
+    const name = ownerId === undefined ? undefined : table[ownerId];
+    if (lookId !== undefined && name !== undefined) table[lookId] = 'costume_1/' + name;
+  }
+  return duplicateEntries(table, PALETTE_ALIASES);
 }
-duplicateEntries(PalNameTable, PALETTE_ALIASES);
+
+export const PalNameTable: Record<string, string> = paletteNames();
 
 export default PalNameTable;

@@ -318,12 +318,13 @@ function byWeaponType(map: WeaponActionMap): WeaponActionMap {
   return out;
 }
 
-const rows: Record<string, WeaponActionRow> = {};
-for (const [name, row] of Object.entries(ATTACK_ROWS)) {
-  rows[name] = Array.isArray(row) ? [byWeaponType(row[0]), byWeaponType(row[1])] : byWeaponType(row);
-}
+const rows: Record<string, WeaponActionRow> = Object.fromEntries(
+  Object.entries(ATTACK_ROWS).map(([name, row]) => [
+    name,
+    Array.isArray(row) ? [byWeaponType(row[0]), byWeaponType(row[1])] : byWeaponType(row),
+  ]),
+);
 
-export const WeaponAction: Record<string, WeaponActionRow> = setJobRows({}, rows);
-duplicateEntries(WeaponAction, ATTACK_ALIASES);
+export const WeaponAction: Record<string, WeaponActionRow> = duplicateEntries(setJobRows({}, rows), ATTACK_ALIASES);
 
 export default WeaponAction;

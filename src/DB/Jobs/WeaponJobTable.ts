@@ -170,7 +170,6 @@ const WEAPON_LINES: readonly AliasRow[] = [
   ],
 ];
 
-export const WeaponJobTable: Record<string, string> = { ...JobNameTable };
-duplicateEntries(WeaponJobTable, WEAPON_LINES);
+export const WeaponJobTable: Record<string, string> = duplicateEntries({ ...JobNameTable }, WEAPON_LINES);
 
 export default WeaponJobTable;

@@ -196,13 +196,14 @@ const Rows: [string, 'PROJECTILE' | 'SPAWN', JobName[]][] = [
   ],
 ];
 
-export const AE = {
-  PROJECTILE: {} as Record<number, string>,
-  SPAWN: {} as Record<number, string>,
-};
-
-for (const [effect, map, jobs] of Rows) {
-  for (const job of jobs) AE[map][JOB[job]] = effect;
+function attackEffects(): { PROJECTILE: Record<number, string>; SPAWN: Record<number, string> } {
+  const table = { PROJECTILE: {} as Record<number, string>, SPAWN: {} as Record<number, string> };
+  for (const [effect, map, jobs] of Rows) {
+    for (const job of jobs) table[map][JOB[job]] = effect;
+  }
+  return table;
 }
+
+export const AE = attackEffects();
 
 export default AE;

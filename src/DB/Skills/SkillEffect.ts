@@ -1030,14 +1030,18 @@ const Rows: [string[], SkillEffectRecord][] = [
   [['GD_ITEMEMERGENCYCALL'], {}],
 ];
 
-export const SkillEffect: Record<number, SkillEffectRecord> = {};
-
-for (const [names, record] of Rows) {
-  for (const name of names) {
-    const id = SkillConst[name];
-    if (id !== undefined) SkillEffect[id] = record;
+function skillEffects(): Record<number, SkillEffectRecord> {
+  const table: Record<number, SkillEffectRecord> = {};
+  for (const [names, record] of Rows) {
+    for (const name of names) {
+      const id = SkillConst[name];
+      if (id !== undefined) table[id] = record;
+    }
   }
+  return table;
 }
+
+export const SkillEffect: Record<number, SkillEffectRecord> = skillEffects();
 
 /** The skill names of the built-in rows, by record (for checks of the table against the skill list). */
 export const SkillEffectRowNames: readonly (readonly string[])[] = Rows.map(([names]) => names);

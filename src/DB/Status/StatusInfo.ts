@@ -411,10 +411,15 @@ const STATUS_RECORDS: Record<string, StatusRecord> = {
   RESIST_PROPERTY_UNDEAD: {},
 };
 
-export const StatusInfo: Record<string, StatusRecord> = {};
-for (const [name, record] of Object.entries(STATUS_RECORDS)) {
-  const id = StatusConst[name];
-  if (id !== undefined) StatusInfo[id] = record;
+function statusInfo(): Record<string, StatusRecord> {
+  const table: Record<string, StatusRecord> = {};
+  for (const [name, record] of Object.entries(STATUS_RECORDS)) {
+    const id = StatusConst[name];
+    if (id !== undefined) table[id] = record;
+  }
+  return table;
 }
+
+export const StatusInfo: Record<string, StatusRecord> = statusInfo();
 
 export default StatusInfo;

@@ -188,6 +188,4 @@ export function CartEngine(): void {
   assignCartRequests();
 }
 
-assignCartRequests();
-
 export default CartEngine;

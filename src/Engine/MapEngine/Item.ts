@@ -19,6 +19,7 @@ import type { EquipItem } from '../../UI/Components/Equipment/Equipment';
 import type { ViewedLook } from '../../UI/Components/PlayerViewEquip/PlayerViewEquip';
 import type { InventoryItem } from '../../UI/Components/Inventory/InventoryRules';
 import { GameWindows, type WindowName } from '../GameWindows';
+import { hookItemInfoPackets } from '../../UI/Components/ItemInfo/ItemInfo';
 import { fillMessage } from '../../Utils/MessageFill';
 
 type Fields = Record<string, unknown>;
@@ -479,6 +480,7 @@ export const HOOKS: ReplyHandlers = {
 /** Hooks the item packets and gives the item windows their requests. */
 export function ItemEngine(): void {
   hookReplies(HOOKS);
+  hookItemInfoPackets();
   assignRequests();
 }
 

@@ -118,8 +118,10 @@ export function requestClose(gid: number): void {
   GameWindows.call('NpcBox', 'remove');
 }
 
-GameWindows.assign('NpcBox', 'onNextPressed', requestNext);
-GameWindows.assign('NpcBox', 'onClosePressed', requestClose);
+function assignWindowHooks(): void {
+  GameWindows.assign('NpcBox', 'onNextPressed', requestNext);
+  GameWindows.assign('NpcBox', 'onClosePressed', requestClose);
+}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Notices
@@ -322,6 +324,7 @@ export function onDynamicNPCCreateRequest(reply: { result?: number }): void {
 
 /** Hooks the NPC conversation packets. */
 export function NPCEngine(): void {
+  assignWindowHooks();
   Network.hookPacket(PACKET.ZC.SAY_DIALOG, onMessage);
   Network.hookPacket(PACKET.ZC.WAIT_DIALOG, onNextAppear);
   Network.hookPacket(PACKET.ZC.CLOSE_DIALOG, onCloseAppear);

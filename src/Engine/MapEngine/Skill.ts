@@ -532,6 +532,4 @@ export function resetSkillQueue(): void {
   _queuedSkillCastToken = 0;
 }
 
-assignWindowHooks();
-
 export default SkillEngine;

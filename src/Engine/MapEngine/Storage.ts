@@ -201,7 +201,4 @@ export function StorageEngine(): void {
   assignStorageRequests();
 }
 
-resetStorageState();
-assignStorageRequests();
-
 export default StorageEngine;

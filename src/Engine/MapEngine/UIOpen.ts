@@ -1,9 +1,10 @@
 // The server's window-open notice: the attendance window, the grade enchant window and the enchant window by their
-// window kind; and the page-wide opener of the grade enchant window for callers outside the client.
+// window kind; the reputation window's notices; and the page-wide opener of the grade enchant window for callers outside the client.
 import Configs from '../../Core/Configs';
 import { Network } from '../../Network/NetworkManager';
 import { PACKET } from '../../Network/PacketStructure';
 import PacketVerManager from '../../Network/PacketVerManager';
+import { hookReputationPackets } from '../../UI/Components/Reputation/Reputation';
 import { GameWindows } from '../GameWindows';
 
 /** The window kinds the notice opens. */
@@ -51,6 +52,7 @@ export function onUIOpen(reply: { ui_type?: number; data?: number | bigint }): v
 export function UIOpenEngine(): void {
   Network.hookPacket(PACKET.ZC.UI_OPEN, onUIOpen);
   Network.hookPacket(PACKET.ZC.UI_OPEN_V3, onUIOpen);
+  hookReputationPackets();
   (globalThis as { __corvaneOpenEnchantGradeUI?: () => boolean }).__corvaneOpenEnchantGradeUI = openEnchantGrade;
 }
 

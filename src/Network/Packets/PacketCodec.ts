@@ -168,7 +168,7 @@ export const FIELD_TYPES: readonly string[] = [
 // ---------------------------------------------------------------------------------------------------------------
 // Records
 
-const records = new Map<string, Layout>();
+const records = new Map<string, Layout>(Object.entries(LAYOUT_RECORDS));
 
 /** The shared records: those of the layout data, and those declared by hand once. */
 export const Records = {
@@ -197,10 +197,6 @@ export const Records = {
     return [...records.keys()];
   },
 };
-
-for (const [name, layout] of Object.entries(LAYOUT_RECORDS)) {
-  records.set(name, layout);
-}
 
 /** Plain fields, a list of variants or a layout, as a layout. */
 export function toLayout(layout: readonly Field[] | readonly Variant[] | Layout): Layout {

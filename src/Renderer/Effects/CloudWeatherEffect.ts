@@ -7,7 +7,7 @@ import type { Mat4 } from '../../Utils/glMatrix';
 import WebGL from '../../Utils/WebGL';
 import { MapRenderer } from '../MapRenderer';
 import { Renderer } from '../Renderer';
-import { ScreenEffectManager, type WeatherStart } from '../ScreenEffectManager';
+import { type WeatherStart } from '../ScreenEffectManager';
 import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
 import {
   CLOUD_SIZE_PX,
@@ -203,7 +203,5 @@ export class CloudWeatherEffect {
     mapName = '';
   }
 }
-
-ScreenEffectManager.registerWeather('CloudWeatherEffect', CloudWeatherEffect);
 
 export default CloudWeatherEffect;

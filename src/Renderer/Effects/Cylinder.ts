@@ -2,12 +2,12 @@
 // grows, pulses, spins, fades and turns as its part says. The class holds the program and one vertex buffer for
 // each tube shape; each tube holds its file's shared texture.
 import type { EffectInstance, EffectPart, EffectRequest } from '../../DB/Effects/EffectTypes';
-import { registerEffectClass } from '../EffectManager';
+
 import { GLObjects } from '../../Utils/GLObjects';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import type { TextureUse } from '../SharedTextures';
 import { SpriteRenderer } from '../SpriteRenderer';
-import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
+import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import {
   beginFoggedPass,
@@ -146,7 +146,5 @@ export class Cylinder implements EffectInstanceObject {
     Cylinder.ready = false;
   }
 }
-
-registerEffectClass('CYLINDER', Cylinder satisfies PartEffectClass);
 
 export default Cylinder;

@@ -13,7 +13,7 @@ import { GraphicsReads, GraphicsSettings } from '../../Preferences/GraphicsSetti
 import { MapPreferences } from '../../Preferences/MapPreferences';
 import type { Mat4 } from '../../Utils/glMatrix';
 import { EffectManager } from '../EffectManager';
-import { MapSceneServices } from '../MapSceneServices';
+
 import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
 import {
   BURST_COLOR,
@@ -485,7 +485,5 @@ function playSounds(record: Damage): void {
   if (record.soundFile) SoundManager.playPosition(record.soundFile, pos);
   record.soundFile = '';
 }
-
-MapSceneServices.damage ??= Damage;
 
 export default Damage;

@@ -2,7 +2,7 @@
 // actors. The class owns the program and the unit square; each tile name keeps its instances in a list of its own.
 import type { EffectPosition } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
-import { registerEffectClass } from '../EffectManager';
+
 import type { EffectFog } from './EffectBlend';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { TILE_STRIDE, TILE_VERTICES, tileColour, unitSquare, type TileColourSpec } from './TileRules';
@@ -120,6 +120,5 @@ export function FlatColorTile(name: string, spec?: TileColourSpec | null): Color
 }
 
 // Scripted parts reach the factory by this name.
-registerEffectClass('FlatColorTile', FlatColorTile as unknown as Parameters<typeof registerEffectClass>[1]);
 
 export default FlatColorTile;

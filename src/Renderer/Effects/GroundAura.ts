@@ -3,7 +3,7 @@
 // program and the one quad buffer; each aura owns its texture.
 import type { EffectPosition } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
-import { registerEffectClass } from '../EffectManager';
+
 import {
   AURA_STRIDE,
   RING_TURN,
@@ -142,6 +142,5 @@ export class GroundAura implements EffectInstanceObject {
 }
 
 // Scripted parts build it by this name.
-registerEffectClass('GroundAura', GroundAura);
 
 export default GroundAura;

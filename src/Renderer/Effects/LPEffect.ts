@@ -2,7 +2,7 @@
 // and shrinks, neighbours in opposite phase. A textured tile with shaders and a draw of its own.
 import type { EffectPosition } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
-import { registerEffectClass } from '../EffectManager';
+
 import { LP_FRAGMENT_SHADER, LP_VERTEX_SHADER } from './LPEffectShaders';
 import { counter, pulseSize } from './TileRules';
 import { FlatTexture } from './Tiles';
@@ -36,6 +36,5 @@ export class LPEffect extends FlatTexture(LP_TEXTURE) {
 }
 
 // Scripted parts build it by this name.
-registerEffectClass('LPEffect', LPEffect);
 
 export default LPEffect;

@@ -3,7 +3,7 @@
 // class owns the program and the one bubble buffer every instance rewrites; each aura owns its texture.
 import type { EffectPosition } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
-import { registerEffectClass } from '../EffectManager';
+
 import {
   ANCHORS_PER_COL,
   AURA_STRIDE,
@@ -175,6 +175,5 @@ export class Level99Bubble implements EffectInstanceObject {
 }
 
 // Scripted parts build it by this name.
-registerEffectClass('Level99Bubble', Level99Bubble);
 
 export default Level99Bubble;

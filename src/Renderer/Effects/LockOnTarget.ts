@@ -4,7 +4,7 @@
 // turned 45 degrees laid over it); markers own nothing on the GPU.
 import type { EffectActor } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
-import { registerEffectClass } from '../EffectManager';
+
 import { uploadEffectFog, type EffectFog } from './EffectBlend';
 import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
@@ -140,6 +140,5 @@ export class LockOnTarget implements EffectInstanceObject {
 }
 
 // Scripted parts build it by this name.
-registerEffectClass('LockOnTarget', LockOnTarget);
 
 export default LockOnTarget;

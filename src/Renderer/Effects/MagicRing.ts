@@ -3,7 +3,7 @@
 // tick), drawn after the actors. The class owns the program and the shell's buffer; each ring owns its texture.
 import type { EffectActor } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
-import { registerEffectClass } from '../EffectManager';
+
 import { uploadEffectFog, type EffectFog } from './EffectBlend';
 import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeShared } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
@@ -134,6 +134,5 @@ export class MagicRing implements EffectInstanceObject {
 }
 
 // Scripted parts build it by this name.
-registerEffectClass('MagicRing', MagicRing);
 
 export default MagicRing;

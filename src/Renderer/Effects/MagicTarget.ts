@@ -4,7 +4,7 @@
 // the buffer of its ground square.
 import type { EffectActor } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
-import { registerEffectClass } from '../EffectManager';
+
 import { uploadEffectFog, type EffectFog } from './EffectBlend';
 import { disableShellAttributes, programSlots, staticBuffer } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
@@ -150,6 +150,5 @@ export class MagicTarget implements EffectInstanceObject {
 }
 
 // Scripted parts build it by this name.
-registerEffectClass('MagicTarget', MagicTarget);
 
 export default MagicTarget;

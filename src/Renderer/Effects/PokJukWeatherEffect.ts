@@ -2,7 +2,7 @@
 // and start again, one step per drawn frame, for as long as the weather runs on the map it was started on. The
 // instance owns its dot texture (made on its first drawn frame) and releases it when it is dropped.
 import type { Mat4 } from '../../Utils/glMatrix';
-import { registerEffectClass } from '../EffectManager';
+
 import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
 import { additiveBlend } from './EffectBlend';
 import { WeatherServices, afterRender, beforeRender, type WeatherRequest } from './WeatherLife';
@@ -145,7 +145,5 @@ export class PokJukWeatherEffect {
     PokJukWeatherEffect.stop();
   }
 }
-
-registerEffectClass('PokJukWeatherEffect', PokJukWeatherEffect as never);
 
 export default PokJukWeatherEffect;

@@ -4,7 +4,7 @@
 // they turn out of step. The class owns the program and the shell's buffer; each cone owns its texture.
 import type { EffectPosition } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
-import { registerEffectClass } from '../EffectManager';
+
 import { uploadEffectFog, type EffectFog } from './EffectBlend';
 import { bindShellArrays, disableShellAttributes, programSlots, staticBuffer, takeShared } from './EffectGL';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
@@ -145,6 +145,5 @@ export class PropertyGround implements EffectInstanceObject {
 }
 
 // Scripted parts build it by this name.
-registerEffectClass('PropertyGround', PropertyGround);
 
 export default PropertyGround;

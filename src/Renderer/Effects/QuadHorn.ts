@@ -3,11 +3,11 @@
 // the program and the two vertex buffers all horns share; each horn holds its file's shared texture. Drawn before
 // the actors.
 import type { EffectInstance, EffectPart, EffectPosition, EffectRequest } from '../../DB/Effects/EffectTypes';
-import { registerEffectClass } from '../EffectManager';
+
 import { GLObjects } from '../../Utils/GLObjects';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import type { TextureUse } from '../SharedTextures';
-import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
+import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import { beginFoggedPass, disableShellAttributes, programSlots, staticBuffer, takeShared } from './EffectGL';
 import {
@@ -129,7 +129,5 @@ export class QuadHorn implements EffectInstanceObject {
     QuadHorn.ready = false;
   }
 }
-
-registerEffectClass('QuadHorn', QuadHorn satisfies PartEffectClass);
 
 export default QuadHorn;

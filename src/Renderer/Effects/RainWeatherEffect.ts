@@ -10,7 +10,7 @@ import { Camera } from '../Camera';
 import { Altitude } from '../Map/Altitude';
 import { MapRenderer } from '../MapRenderer';
 import { Renderer } from '../Renderer';
-import { ScreenEffectManager, type WeatherStart } from '../ScreenEffectManager';
+import { type WeatherStart } from '../ScreenEffectManager';
 import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
 import { uploadEffectFog } from './EffectBlend';
 import {
@@ -487,7 +487,5 @@ export class RainWeatherEffect {
     stopping = false;
   }
 }
-
-ScreenEffectManager.registerWeather('RainWeatherEffect', RainWeatherEffect);
 
 export default RainWeatherEffect;

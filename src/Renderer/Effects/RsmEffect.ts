@@ -7,10 +7,10 @@ import type { EffectParams, EffectPosition } from '../../DB/Effects/EffectTypes'
 import { readModel } from '../../Loaders/Formats/Model.main';
 import type { RSM } from '../../Loaders/RSM';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
-import { registerEffectClass } from '../EffectManager';
+
 import { restoreSceneBlend, uploadEffectFog, type EffectFog } from './EffectBlend';
 import { programSlots } from './EffectGL';
-import type { EffectInstanceObject, EffectMatrix, ModelEffectClass } from './EffectProtocol';
+import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import {
   MODEL_STRIDE,
   animationFrame,
@@ -254,8 +254,5 @@ export class RsmEffect implements EffectInstanceObject {
     RsmEffect.ready = false;
   }
 }
-
-registerEffectClass('RSM', RsmEffect satisfies ModelEffectClass);
-registerEffectClass('RSM2', RsmEffect);
 
 export default RsmEffect;

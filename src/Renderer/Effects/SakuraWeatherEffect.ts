@@ -2,7 +2,7 @@
 // 70 cells of the player, high above the ground, swaying as they fall for 15 seconds; the one live petal or leaf
 // weather of the map, drawn by the screen effects. A request of the other variant replaces a live one at once.
 import type { Mat4 } from '../../Utils/glMatrix';
-import { registerEffectClass } from '../EffectManager';
+
 import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
 import {
   WeatherServices,
@@ -174,7 +174,5 @@ export class SakuraWeatherEffect {
     slot.dispose();
   }
 }
-
-registerEffectClass('SakuraWeatherEffect', SakuraWeatherEffect as never);
 
 export default SakuraWeatherEffect;

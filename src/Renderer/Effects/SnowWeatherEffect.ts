@@ -1,7 +1,7 @@
 // Snow: flakes born two per weather tick within 60 cells of the player, some 20 cells above the ground, falling
 // at one speed for 8 seconds while they fade in and out; the one live snow of the map, drawn by the screen effects.
 import type { Mat4 } from '../../Utils/glMatrix';
-import { registerEffectClass } from '../EffectManager';
+
 import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
 import {
   WeatherServices,
@@ -141,7 +141,5 @@ export class SnowWeatherEffect {
     slot.dispose();
   }
 }
-
-registerEffectClass('SnowWeatherEffect', SnowWeatherEffect as never);
 
 export default SnowWeatherEffect;

@@ -2,7 +2,7 @@
 // image hovering above it, both made once for the run; Into the Abyss picks a gem image per cell and Poem of
 // Bragi hands out 24 note classes in turn.
 import type { GroundEffectClass, SongListName, SongLists } from '../../DB/Effects/EffectTypes';
-import { registerEffectClass } from '../EffectManager';
+
 import { FlatColorTile } from './FlatColorTile';
 import { HoveringTexture } from './Tiles';
 
@@ -90,6 +90,5 @@ export function buildSongs(random: () => number = SongServices.random): SongModu
 export const Songs: SongModule = buildSongs();
 
 // Scripted parts reach the lists by this name.
-registerEffectClass('Songs', Songs as unknown as Parameters<typeof registerEffectClass>[1]);
 
 export default Songs;

@@ -3,7 +3,7 @@
 // shaders and a draw of its own, drawn before the actors.
 import type { EffectPosition } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
-import { registerEffectClass } from '../EffectManager';
+
 import { webSize } from './SphereRules';
 import { SPIDER_WEB_FRAGMENT_SHADER, SPIDER_WEB_VERTEX_SHADER } from './SpiderWebShaders';
 import { counter } from './TileRules';
@@ -38,6 +38,5 @@ export class SpiderWeb extends FlatTexture(SPIDER_WEB_TEXTURE, 128) {
 }
 
 // Scripted parts build it by this name.
-registerEffectClass('SpiderWeb', SpiderWeb);
 
 export default SpiderWeb;

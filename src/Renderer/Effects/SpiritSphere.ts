@@ -1,7 +1,7 @@
 // The spirit spheres (or coins) the server counts for an actor: glowing balls circling its head, hidden by walls
 // and models in front of them. A sphere display with the depth test on and depth writes off.
 import type { EffectActor } from '../../DB/Effects/EffectTypes';
-import { registerEffectClass } from '../EffectManager';
+
 import { sphereCount } from './SphereRules';
 import { SphereDisplay } from './Spheres';
 
@@ -12,6 +12,5 @@ export class SpiritSphere extends SphereDisplay('SpiritSphere', { test: true, ma
 }
 
 // Scripted parts build it by this name.
-registerEffectClass('SpiritSphere', SpiritSphere);
 
 export default SpiritSphere;

@@ -9,10 +9,10 @@ import type { STRAnimation } from '../../Loaders/STR';
 import type { TexturedEffect } from '../../Loaders/Formats/Effect';
 import { mat4, type Mat4 } from '../../Utils/glMatrix';
 import { WebGL, type ShaderProgram } from '../../Utils/WebGL';
-import { EffectManager, registerEffectClass } from '../EffectManager';
+import { EffectManager } from '../EffectManager';
 import { AttachmentServices, type StrPlayer } from '../Entity/EntityAttachments';
 import { Renderer } from '../Renderer';
-import type { EffectInstanceObject, StrEffectClass } from './EffectProtocol';
+import type { EffectInstanceObject } from './EffectProtocol';
 import { STR_FRAGMENT_SHADER, STR_VERTEX_SHADER } from './StrEffectShaders';
 import { GLObjects } from '../../Utils/GLObjects';
 
@@ -370,8 +370,6 @@ export class StrEffect implements EffectInstanceObject {
   }
 }
 
-registerEffectClass('STR', StrEffect satisfies StrEffectClass);
-
 /** The STR player of the actors' attachments: an effect bound to its actor, drawn in the actor's drawing pass. */
 export const AttachmentStrPlayer: StrPlayer = {
   create: (file, position, tick, textureFolder) => new StrEffect(file, position, tick, textureFolder),
@@ -390,7 +388,10 @@ export const AttachmentStrPlayer: StrPlayer = {
   context: () => Renderer.gl,
 };
 
-AttachmentServices.str = AttachmentStrPlayer;
-AttachmentServices.gameTick = () => Renderer.tick || Date.now();
+/** The attachments' STR player and game tick. */
+export function plugAttachmentStr(): void {
+  AttachmentServices.str = AttachmentStrPlayer;
+  AttachmentServices.gameTick = () => Renderer.tick || Date.now();
+}
 
 export default StrEffect;

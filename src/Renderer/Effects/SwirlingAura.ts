@@ -3,7 +3,7 @@
 // program; each aura owns its three ribbon buffers, its index buffer and its texture.
 import type { EffectPosition } from '../../DB/Effects/EffectTypes';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
-import { registerEffectClass } from '../EffectManager';
+
 import {
   AURA_STRIDE,
   AURA_VERTEX_FLOATS,
@@ -155,6 +155,5 @@ export class SwirlingAura implements EffectInstanceObject {
 }
 
 // Scripted parts build it by this name.
-registerEffectClass('SwirlingAura', SwirlingAura);
 
 export default SwirlingAura;

@@ -6,13 +6,13 @@ import { Client } from '../../Core/Client';
 import type { EffectInstance, EffectPart, EffectRequest } from '../../DB/Effects/EffectTypes';
 import type { ACTLayer, CompiledAction } from '../../Loaders/ACT';
 import { Camera } from '../Camera';
-import { registerEffectClass } from '../EffectManager';
+
 import type { LoadedSprite } from '../Entity/EntityRender';
 import { Altitude } from '../Map/Altitude';
 import type { TextureUse } from '../SharedTextures';
 import { SpriteRenderer } from '../SpriteRenderer';
 import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
-import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
+import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { bindEffectSprite } from './EffectSprite';
 import { TableEffectServices } from './TableEffectServices';
 import {
@@ -354,7 +354,5 @@ export class ThreeDEffect implements EffectInstanceObject {
     ThreeDEffect.ready = false;
   }
 }
-
-registerEffectClass('3D', ThreeDEffect satisfies PartEffectClass);
 
 export default ThreeDEffect;

@@ -2,9 +2,9 @@
 // coins, tweened from their start to their end values over the instance's life through the sprite drawer. Each
 // quad owns its texture.
 import type { EffectInstance, EffectPart, EffectRequest } from '../../DB/Effects/EffectTypes';
-import { registerEffectClass } from '../EffectManager';
+
 import { SpriteRenderer } from '../SpriteRenderer';
-import type { EffectInstanceObject, EffectMatrix, PartEffectClass } from './EffectProtocol';
+import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { bindEffectSprite } from './EffectSprite';
 import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import { takeShared } from './EffectGL';
@@ -198,7 +198,5 @@ export class TwoDEffect implements EffectInstanceObject {
     TwoDEffect.ready = false;
   }
 }
-
-registerEffectClass('2D', TwoDEffect satisfies PartEffectClass);
 
 export default TwoDEffect;

@@ -1,7 +1,7 @@
 // The element spheres a warlock has summoned: glowing balls circling its head, one per summon state that is set,
 // shown over everything drawn before them. A sphere display with the depth test off and depth writes on.
 import type { EffectActor } from '../../DB/Effects/EffectTypes';
-import { registerEffectClass } from '../EffectManager';
+
 import { warlockKinds } from './SphereRules';
 import { SphereDisplay } from './Spheres';
 
@@ -25,6 +25,5 @@ export class WarlockSphere extends SphereDisplay('WarlockSphere', { test: false,
 }
 
 // Scripted parts build it by this name.
-registerEffectClass('WarlockSphere', WarlockSphere);
 
 export default WarlockSphere;

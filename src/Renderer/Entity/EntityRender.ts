@@ -449,6 +449,9 @@ export function render(e: Entity, modelView: ArrayLike<number>, projection: Arra
   renderGUI(e, modelView, projection, now);
 }
 
-Entity.drawing = render;
-AttachmentServices.drawLayer = (e, layer, spr, size, pos) =>
-  renderLayer(e as Entity, layer, spr as LoadedSprite, spr as LoadedSprite, size, pos, false);
+/** The actor drawing and the attachments' layer drawing, handed to the actor and attachment records. */
+export function plugEntityDrawing(): void {
+  Entity.drawing = render;
+  AttachmentServices.drawLayer = (e, layer, spr, size, pos) =>
+    renderLayer(e as Entity, layer, spr as LoadedSprite, spr as LoadedSprite, size, pos, false);
+}

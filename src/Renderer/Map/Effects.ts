@@ -2,7 +2,6 @@
 // effect manager while the player is within 25 cells of it and is ended once the player is 25 cells
 // or more away. The emitter's name is the owner id of its effects.
 import { EffectManager } from '../EffectManager';
-import { MapSceneServices } from '../MapSceneServices';
 
 /** An emitter as the map renderer hands it over (position in cells, z the height). */
 export interface MapEffect {
@@ -76,7 +75,5 @@ export const Effects = {
     return list;
   },
 };
-
-MapSceneServices.mapEffects ??= Effects as unknown as typeof MapSceneServices.mapEffects;
 
 export default Effects;

@@ -1,4 +1,5 @@
-// Registers the window markup's own element kinds: `ui-button`, `ui-image` and `ui-text`.
+// The window markup's own element kinds: `ui-button`, `ui-image` and `ui-text`, defined in the page by
+// `defineElements` (the windows' preparation calls it).
 import UIButton from './UIButton';
 import UIImage from './UIImage';
 import UIText from './UIText';
@@ -9,8 +10,12 @@ const KINDS: [string, CustomElementConstructor][] = [
   ['ui-text', UIText],
 ];
 
-for (const [name, kind] of KINDS) {
-  if (!customElements.get(name)) customElements.define(name, kind);
+/** Defines the kinds in the page's element registry (once; later calls find them there). */
+export function defineElements(): void {
+  if (typeof customElements === 'undefined') return;
+  for (const [name, kind] of KINDS) {
+    if (!customElements.get(name)) customElements.define(name, kind);
+  }
 }
 
 export const Elements = { UIButton, UIImage, UIText };

@@ -3,9 +3,12 @@
 import { loadInterfaceImage } from '../UIServices';
 import { cssURL } from '../../Utils/HtmlHelper';
 
+/** The page's element base; a module loaded without a page (a Node test of the window framework) makes none. */
+const PageElement = (typeof HTMLElement === 'undefined' ? class {} : HTMLElement) as typeof HTMLElement;
+
 type Look = 'bg' | 'hover' | 'down';
 
-export class UIButton extends HTMLElement {
+export class UIButton extends PageElement {
   static get observedAttributes(): string[] {
     return ['disabled'];
   }

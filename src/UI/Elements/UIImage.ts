@@ -2,7 +2,10 @@
 import { loadInterfaceImage } from '../UIServices';
 import { cssURL } from '../../Utils/HtmlHelper';
 
-export class UIImage extends HTMLElement {
+/** The page's element base; a module loaded without a page (a Node test of the window framework) makes none. */
+const PageElement = (typeof HTMLElement === 'undefined' ? class {} : HTMLElement) as typeof HTMLElement;
+
+export class UIImage extends PageElement {
   static get observedAttributes(): string[] {
     return ['src'];
   }

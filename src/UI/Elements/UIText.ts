@@ -2,7 +2,10 @@
 // table has none.
 import UIServices from '../UIServices';
 
-export class UIText extends HTMLElement {
+/** The page's element base; a module loaded without a page (a Node test of the window framework) makes none. */
+const PageElement = (typeof HTMLElement === 'undefined' ? class {} : HTMLElement) as typeof HTMLElement;
+
+export class UIText extends PageElement {
   static get observedAttributes(): string[] {
     return ['msg'];
   }

@@ -6,6 +6,9 @@ import { EnchantEngine } from '../../../src/Engine/MapEngine/Enchant';
 import PACKET from '../../../src/Network/PacketStructure';
 import { atDate, buildAt } from '../../Network/Packets/packetBytes';
 import { catchHooks, fakeWindow, receive, type Handler, type WindowCall } from './MapFixtures';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const DATE = 20250716;
 const ZC = PACKET.ZC as unknown as Record<string, unknown>;

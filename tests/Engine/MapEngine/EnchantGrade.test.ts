@@ -6,6 +6,9 @@ import { EnchantGradeEngine } from '../../../src/Engine/MapEngine/EnchantGrade';
 import PACKET from '../../../src/Network/PacketStructure';
 import { GRADE_ANSWERS } from '../../world/GradeScenes';
 import { catchHooks, fakeWindow, receive, type Handler, type WindowCall } from './MapFixtures';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const DATE = 20250716;
 const ZC = PACKET.ZC as unknown as Record<string, unknown>;

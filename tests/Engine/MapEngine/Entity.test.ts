@@ -28,6 +28,9 @@ import { EntityManager } from '../../../src/Renderer/EntityManager';
 import { Renderer } from '../../../src/Renderer/Renderer';
 import { PathFinding } from '../../../src/Utils/PathFinding';
 import { readPacket } from '../../Network/Packets/packetBytes';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 type Record_ = Record<string, unknown>;
 type Handler = (record: Record_) => void;

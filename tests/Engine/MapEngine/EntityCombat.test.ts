@@ -34,6 +34,9 @@ import { EntityManager } from '../../../src/Renderer/EntityManager';
 import { Renderer } from '../../../src/Renderer/Renderer';
 import { FILTER, TYPE as LINE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { readPacket } from '../../Network/Packets/packetBytes';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const { COMBO, COMBO_FINAL, CRIT } = DAMAGE_TYPE;
 const FINAL = COMBO | COMBO_FINAL;

@@ -16,6 +16,9 @@ import { EntityManager } from '../../../src/Renderer/EntityManager';
 import { Renderer } from '../../../src/Renderer/Renderer';
 import { atDate } from '../../Network/Packets/packetBytes';
 import { catchHooks, receive, type Handler, type Record_ } from './MapFixtures';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const DATE = 20250716;
 const ZC = PACKET.ZC as unknown as Record<string, unknown>;

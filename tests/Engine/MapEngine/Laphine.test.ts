@@ -6,6 +6,9 @@ import { LaphineEngine } from '../../../src/Engine/MapEngine/Laphine';
 import PACKET from '../../../src/Network/PacketStructure';
 import { atDate } from '../../Network/Packets/packetBytes';
 import { catchHooks, fakeWindow, receive, type Handler, type Record_, type WindowCall } from './MapFixtures';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const ZC = PACKET.ZC as unknown as Record<string, unknown>;
 let handlers: Map<unknown, Handler>;

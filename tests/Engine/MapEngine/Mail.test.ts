@@ -13,6 +13,9 @@ import { FILTER, TYPE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { atDate } from '../../Network/Packets/packetBytes';
 import { PARCELS, parcelBodyBytes, parcelListBytes } from '../../world/MailScenes';
 import { catchHooks, fakeWindow, receive, type Handler, type Record_, type WindowCall } from './MapFixtures';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const DATE = 20250716;
 const ZC = PACKET.ZC as unknown as Record<string, unknown>;

@@ -25,6 +25,9 @@ import { FILTER, TYPE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import '../../../src/UI/Components/WinPopup/WinPopup';
 import { atDate, buildAt } from '../../Network/Packets/packetBytes';
 import { catchHooks, fakeWindow, receive, type Handler, type Record_, type WindowCall } from './MapFixtures';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const DATE = 20250716;
 const NPC = 110001;

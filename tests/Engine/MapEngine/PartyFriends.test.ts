@@ -18,6 +18,9 @@ import { UIManager } from '../../../src/UI/UIManager';
 import { atDate, readPacket } from '../../Network/Packets/packetBytes';
 import { PEOPLE } from '../../world/PartyScenes';
 import { catchHooks, fakeWindow, receive, type Handler, type Record_, type WindowCall } from './MapFixtures';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const DATE = 20250716;
 const AID = 2000001;

@@ -20,6 +20,9 @@ import { appendMarkup, splitItemLinks } from '../../../src/UI/Components/ChatBox
 import { FILTER, NAME_LINKS, TYPE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { atDate } from '../../Network/Packets/packetBytes';
 import { catchHooks, fakeWindow, receive, type Handler, type Record_, type WindowCall } from './MapFixtures';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const DATE = 20250716;
 const OLD_DATE = 20090101;

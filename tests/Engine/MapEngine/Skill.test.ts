@@ -27,6 +27,9 @@ import { FILTER, TYPE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import PathFinding from '../../../src/Utils/PathFinding';
 import { atDate } from '../../Network/Packets/packetBytes';
 import { catchHooks, fakeWindow, receive, type Handler, type Record_, type WindowCall } from './MapFixtures';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const DATE = 20250716;
 const ZC = PACKET.ZC as unknown as Record<string, unknown>;

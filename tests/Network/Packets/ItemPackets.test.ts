@@ -6,6 +6,9 @@ import PACKET from '../../../src/Network/PacketStructure';
 import PacketVerManager from '../../../src/Network/PacketVerManager';
 import type { ReplyClass, RequestInstance } from '../../../src/Network/Packets/PacketDefinition';
 import { atDate as at, buildAt, bytes, readPacket, zeros } from './packetBytes';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 /** Reads a whole packet (id, length when variable, body) with its definition at the current client date. */
 function read<R extends object>(definition: ReplyClass<R>, text: string): R {

@@ -16,6 +16,9 @@ import { mat4 } from '../../../src/Utils/glMatrix';
 import { createEffectGL, type EffectGL } from './EffectGL';
 import { GLObjects } from '../../../src/Utils/GLObjects';
 import { SharedTextures } from '../../../src/Renderer/SharedTextures';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 type AuraClass = typeof SwirlingAura | typeof GroundAura | typeof Level99Bubble;
 type AuraInstance = SwirlingAura | GroundAura | Level99Bubble;

@@ -5,6 +5,9 @@ import { ScreenEffectManager } from '../../../src/Renderer/ScreenEffectManager';
 import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
 import { createWorldGL, type WorldGL } from '../Map/WorldGL';
 import { GLObjects } from '../../../src/Utils/GLObjects';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const fog = { use: false, exist: false, near: 0, far: 1, color: [0, 0, 0] };
 const matrix = new Float32Array(16);

@@ -7,6 +7,9 @@ import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { seeded } from '../../fixtures/Random';
 import { createEffectGL } from './EffectGL';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const saved = { ...WeatherServices };
 const savedRender = SpriteRenderer.render;

@@ -4,6 +4,9 @@ import { SakuraWeatherEffect } from '../../../src/Renderer/Effects/SakuraWeather
 import { SnowWeatherEffect } from '../../../src/Renderer/Effects/SnowWeatherEffect';
 import { WeatherServices } from '../../../src/Renderer/Effects/WeatherLife';
 import { ScreenEffectManager } from '../../../src/Renderer/ScreenEffectManager';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const saved = { ...WeatherServices };
 const gl = {} as WebGL2RenderingContext;

@@ -22,6 +22,9 @@ import { mat4 } from '../../../src/Utils/glMatrix';
 import { createEffectGL, type EffectGL } from './EffectGL';
 import { GLObjects } from '../../../src/Utils/GLObjects';
 import { SharedTextures } from '../../../src/Renderer/SharedTextures';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 type MarkerClass = typeof LockOnTarget | typeof MagicRing | typeof MagicTarget | typeof PropertyGround;
 type Marker = LockOnTarget | MagicRing | MagicTarget | PropertyGround;

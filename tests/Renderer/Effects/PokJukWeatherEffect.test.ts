@@ -18,6 +18,9 @@ import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { seeded } from '../../fixtures/Random';
 import { createEffectGL, type EffectGL } from './EffectGL';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const at = [100, 200, 5];
 const rising = (random = seeded(3)): Firework => {

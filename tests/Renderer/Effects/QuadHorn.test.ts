@@ -12,6 +12,9 @@ import { Renderer } from '../../../src/Renderer/Renderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { fakeId } from '../FakeGL';
 import { createEffectGL, type EffectGL } from './EffectGL';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const fog = { use: true, exist: false, near: 30, far: 180, color: [0.5, 0.5, 0.5] };
 const part = {

@@ -9,6 +9,9 @@ import { mat4 } from '../../../src/Utils/glMatrix';
 import { createWorldGL, type WorldGL } from '../Map/WorldGL';
 import { FakeAudioContext } from './FakeAudio';
 import { GLObjects } from '../../../src/Utils/GLObjects';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const fog = { use: false, exist: false, near: 0, far: 1, color: [0, 0, 0] };
 const view = mat4.create();

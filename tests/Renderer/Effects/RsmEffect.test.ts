@@ -12,6 +12,9 @@ import { mat4 } from '../../../src/Utils/glMatrix';
 import { sampleModel, sampleModelSpec, writeRsm } from '../../fixtures/RsmWriter';
 import { createEffectGL, type EffectGL } from './EffectGL';
 import { GLObjects } from '../../../src/Utils/GLObjects';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const fog = { use: true, exist: true, near: 30, far: 180, color: [0.5, 0.5, 0.5] };
 const saved = { ...RsmEffectServices };

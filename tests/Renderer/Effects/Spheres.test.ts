@@ -29,6 +29,9 @@ import { EntityManager } from '../../../src/Renderer/EntityManager';
 import { Renderer } from '../../../src/Renderer/Renderer';
 import { mat4, vec4 } from '../../../src/Utils/glMatrix';
 import { createEffectGL, type EffectGL } from './EffectGL';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const fog = { use: true, exist: true, near: 30, far: 180, color: [0.5, 0.5, 0.5] };
 const view = mat4.create();

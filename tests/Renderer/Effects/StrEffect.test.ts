@@ -17,6 +17,9 @@ import {
 } from '../../../src/Renderer/Effects/StrEffect';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createWorldGL, type WorldGL } from '../Map/WorldGL';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 // The blend factors under names the fake context lacks, so a call shows which factor was chosen.
 const FACTORS = {

@@ -14,6 +14,9 @@ import { Renderer } from '../../../src/Renderer/Renderer';
 import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createEffectGL, type EffectGL } from './EffectGL';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const fog = { use: false, exist: false, near: 30, far: 180, color: [1, 1, 1] };
 const inst = (start = 1000, end = 1400, dup = 0, other?: number[]) => ({

@@ -4,6 +4,9 @@ import { SessionStorage } from '../../../src/Core/SessionStorage';
 import { Entity } from '../../../src/Renderer/Entity/Entity';
 import { EntityManager } from '../../../src/Renderer/EntityManager';
 import { PathFinding } from '../../../src/Utils/PathFinding';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 beforeEach(() => {
   const cells = new Uint8Array(60 * 60).fill(10);

@@ -4,6 +4,9 @@ import { Altitude } from '../../../src/Renderer/Map/Altitude';
 import { LGP, LGPOverlayServices } from '../../../src/Renderer/Map/LGP/LGP';
 import { MapSceneServices } from '../../../src/Renderer/MapSceneServices';
 import { createFakeGL, type FakeGL } from '../FakeGL';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const SIZE = 60;
 const VIEW = new Float32Array(16);

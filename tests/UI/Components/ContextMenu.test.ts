@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContextMenu, menuPosition } from '../../../src/UI/Components/ContextMenu/ContextMenu';
 import { UIManager } from '../../../src/UI/UIManager';
 import UIServices from '../../../src/UI/UIServices';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const root = () => ContextMenu.getRoot()!;
 const menu = () => root().querySelector('.menu') as HTMLElement;

@@ -4,6 +4,9 @@ import { InputBox, parseAmount } from '../../../src/UI/Components/InputBox/Input
 import { UIManager } from '../../../src/UI/UIManager';
 import UIServices from '../../../src/UI/UIServices';
 import SessionStorage from '../../../src/Engine/SessionStorage';
+import { installWiring } from '../../setup/Wiring';
+
+installWiring();
 
 const MESSAGES: Record<number, string> = {
   1259: 'Enter the amount',

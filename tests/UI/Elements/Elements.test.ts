@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../../src/UI/Elements/Elements';
+import { defineElements } from '../../../src/UI/Elements/Elements';
 import type { UIButton } from '../../../src/UI/Elements/UIButton';
 import UIServices, { type LoadedFile } from '../../../src/UI/UIServices';
 
@@ -8,6 +8,7 @@ const waiting = new Map<string, { onLoad: (data: LoadedFile) => void; onError?: 
 const messages: Record<number, string> = { 5: 'Five', 6: 'Six' };
 
 beforeEach(() => {
+  defineElements();
   waiting.clear();
   document.body.innerHTML = '';
   UIServices.register({

@@ -7,7 +7,7 @@ import { Thread } from '../../../src/Core/Thread';
 import { startLoadingWorker } from '../../../src/Loaders/WorkerScripts';
 import { MAIN_THREAD_FORMATS } from '../../../src/Loaders/Formats/MainThreadFormats';
 import { Camera } from '../../../src/Renderer/Camera';
-import { MapRenderer } from '../../../src/Renderer/MapRenderer';
+import { MapRenderer, bindSceneRecovery, plugWorldRenderers } from '../../../src/Renderer/MapRenderer';
 import { Renderer } from '../../../src/Renderer/Renderer';
 import { RendererServices } from '../../../src/Renderer/RendererServices';
 import { GraphicsSettings } from '../../../src/Preferences/GraphicsSettings';
@@ -55,6 +55,9 @@ function glCounts(): GLCounts {
 /** Opens the archive in the worker and prepares the scene. */
 function start(bytes: number[]): Promise<number> {
   GraphicsSettings.fpslimit = 0;
+  // The scene's world renderers and its context recovery, as the game's start plugs them.
+  plugWorldRenderers();
+  bindSceneRecovery();
   Client.useFormats(MAIN_THREAD_FORMATS);
   Renderer.init({ preserveDrawingBuffer: true });
   countObjects(Renderer.gl!);

@@ -568,6 +568,6 @@ export class AchievementComponent extends GUIComponent {
   }
 }
 
-export const Achievement = UIManager.addComponent(new AchievementComponent());
+export const Achievement = new AchievementComponent();
 
 export default Achievement;

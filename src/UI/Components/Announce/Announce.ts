@@ -3,7 +3,7 @@
 // passes through it to the map and it never takes the focus.
 import Events from '../../../Core/Events';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import { DEFAULT_COLOR, layoutBanner, settle, type AnnounceOptions } from './AnnounceLayout';
 import htmlText from './Announce.html?raw';
 import cssText from './Announce.css?raw';
@@ -78,6 +78,6 @@ export class AnnounceWindow extends GUIComponent {
   }
 }
 
-export const Announce = UIManager.addComponent(new AnnounceWindow());
+export const Announce = new AnnounceWindow();
 
 export default Announce;

@@ -302,6 +302,6 @@ export class BankWindow extends GUIComponent {
   }
 }
 
-export const Bank = UIManager.addComponent(new BankWindow());
+export const Bank = new BankWindow();
 
 export default Bank;

@@ -518,7 +518,7 @@ export class BasicInfoWindow extends GUIComponent {
 
 /** Builds one layout's panel and registers it. */
 export function createBasicInfo(options: BasicInfoOptions): BasicInfoWindow {
-  return UIManager.addComponent(new BasicInfoWindow(options));
+  return new BasicInfoWindow(options);
 }
 
 export default createBasicInfo;

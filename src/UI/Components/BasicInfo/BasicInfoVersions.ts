@@ -3,8 +3,8 @@
 // HUD style (decided once, when this module starts).
 import UIServices from '../../UIServices';
 import UIVersionManager, { type UIController, type VersionTable } from '../../UIVersionManager';
-import { portraitFor } from '../PlayerViewer/PlayerViewer';
-import { BasicInfoLinks, createBasicInfo, type BasicInfoOptions, type BasicInfoWindow } from './BasicInfo';
+
+import { createBasicInfo, type BasicInfoOptions, type BasicInfoWindow } from './BasicInfo';
 import common from './BasicInfo.css?raw';
 import v0Html from './BasicInfoV0/BasicInfoV0.html?raw';
 import v0Css from './BasicInfoV0/BasicInfoV0.css?raw';
@@ -88,9 +88,7 @@ export const LAYOUTS: Readonly<Record<string, BasicInfoOptions>> = {
   },
 };
 
-BasicInfoLinks.portrait = portraitFor;
-
-/** Every layout, built and registered once. */
+/** Every layout, built once. */
 export const BasicInfoLayouts: Readonly<Record<string, BasicInfoWindow>> = Object.fromEntries(
   Object.entries(LAYOUTS).map(([name, options]) => [name, createBasicInfo(options)]),
 );

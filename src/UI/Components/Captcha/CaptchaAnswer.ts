@@ -123,6 +123,6 @@ export class CaptchaAnswerWindow extends CaptchaWindow {
   }
 }
 
-export const CaptchaAnswer = UIManager.addComponent(new CaptchaAnswerWindow());
+export const CaptchaAnswer = new CaptchaAnswerWindow();
 
 export default CaptchaAnswer;

@@ -1,5 +1,5 @@
 // The captcha preview window `CaptchaPreview`: the picture the server keeps under a number, with a close button.
-import { UIManager } from '../../UIManager';
+
 import { clearPicture, showPicture } from './CaptchaPicture';
 import { CaptchaWindow } from './CaptchaWindow';
 
@@ -48,6 +48,6 @@ export class CaptchaPreviewWindow extends CaptchaWindow {
   }
 }
 
-export const CaptchaPreview = UIManager.addComponent(new CaptchaPreviewWindow());
+export const CaptchaPreview = new CaptchaPreviewWindow();
 
 export default CaptchaPreview;

@@ -227,6 +227,6 @@ export class CaptchaSelectorWindow extends CaptchaWindow {
   }
 }
 
-export const CaptchaSelector = UIManager.addComponent(new CaptchaSelectorWindow());
+export const CaptchaSelector = new CaptchaSelectorWindow();
 
 export default CaptchaSelector;

@@ -192,6 +192,6 @@ export class CaptchaUploadWindow extends CaptchaWindow {
   }
 }
 
-export const CaptchaUpload = UIManager.addComponent(new CaptchaUploadWindow());
+export const CaptchaUpload = new CaptchaUploadWindow();
 
 export default CaptchaUpload;

@@ -1,7 +1,7 @@
 // The card illustration window `CardIllustration`: a card's full picture under its name.
 import { DB } from '../../../DB/DBManager';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 
 const cssText = `
@@ -54,6 +54,6 @@ export class CardIllustrationWindow extends GUIComponent {
   }
 }
 
-export const CardIllustration = UIManager.addComponent(new CardIllustrationWindow());
+export const CardIllustration = new CardIllustrationWindow();
 
 export default CardIllustration;

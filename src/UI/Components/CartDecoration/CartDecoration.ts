@@ -2,7 +2,6 @@
 // drawn from its sprite, answered with the select-cart request carrying the offer's identity and the chosen cart.
 import { makeRequest } from '../../../Network/Requests';
 import { Network } from '../../../Network/NetworkManager';
-import { UIManager } from '../../UIManager';
 import { CART_TYPES, isDecoration, offeredDecorations } from '../ChangeCart/CartChoice';
 import { CartChooser } from '../ChangeCart/ChangeCart';
 import htmlText from './CartDecoration.html?raw';
@@ -37,6 +36,6 @@ export class CartDecorationWindow extends CartChooser {
   }
 }
 
-export const CartDecoration = UIManager.addComponent(new CartDecorationWindow());
+export const CartDecoration = new CartDecorationWindow();
 
 export default CartDecoration;

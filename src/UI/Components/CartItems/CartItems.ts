@@ -7,7 +7,7 @@ import { DB } from '../../../DB/DBManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
 import { followGrip, type GripResize } from '../../GripResize';
-import { UIManager } from '../../UIManager';
+
 import { callWindow, isWindowShown as isVisible, windowNamed } from '../../WindowLookup';
 import { loadInterfaceImage } from '../../UIServices';
 import { askAmount } from '../InputBox/AskAmount';
@@ -469,6 +469,6 @@ export class CartItemsWindow extends GUIComponent {
   }
 }
 
-export const CartItems = UIManager.addComponent(new CartItemsWindow());
+export const CartItems = new CartItemsWindow();
 
 export default CartItems;

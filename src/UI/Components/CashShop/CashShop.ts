@@ -661,6 +661,6 @@ export class CashShopWindow extends GUIComponent {
   }
 }
 
-export const CashShop = UIManager.addComponent(new CashShopWindow());
+export const CashShop = new CashShopWindow();
 
 export default CashShop;

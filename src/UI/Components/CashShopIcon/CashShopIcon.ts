@@ -67,6 +67,6 @@ export class CashShopIconWindow extends GUIComponent {
   }
 }
 
-export const CashShopIcon = UIManager.addComponent(new CashShopIconWindow());
+export const CashShopIcon = new CashShopIconWindow();
 
 export default CashShopIcon;

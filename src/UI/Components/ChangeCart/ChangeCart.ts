@@ -229,6 +229,6 @@ export class ChangeCartWindow extends CartChooser {
   }
 }
 
-export const ChangeCart = UIManager.addComponent(new ChangeCartWindow());
+export const ChangeCart = new ChangeCartWindow();
 
 export default ChangeCart;

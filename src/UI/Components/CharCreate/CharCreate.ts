@@ -7,7 +7,7 @@ import { Camera } from '../../../Renderer/Camera';
 import { Renderer } from '../../../Renderer/Renderer';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import { loadInterfaceImage } from '../../UIServices';
 import CharCreatePreview, { type CreationActor } from './CharCreatePreview';
 
@@ -591,7 +591,7 @@ export function createCharCreate(options: CharCreateOptions): CharCreateWindow {
   const win = new CharCreateWindow(options);
   win.render = () => options.htmlText;
   win.mouseMode = MouseMode.STOP;
-  return UIManager.addComponent(win);
+  return win;
 }
 
 export default createCharCreate;

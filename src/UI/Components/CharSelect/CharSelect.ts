@@ -881,7 +881,7 @@ export function createCharSelect(options: CharSelectOptions): CharSelectWindow {
   const win = new CharSelectWindow(options);
   win.render = () => options.htmlText;
   win.mouseMode = MouseMode.STOP;
-  return UIManager.addComponent(win);
+  return win;
 }
 
 export default createCharSelect;

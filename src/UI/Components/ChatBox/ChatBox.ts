@@ -182,8 +182,6 @@ function paneLines(pane: HTMLElement): Element[] {
   return Array.from(pane.children).filter((child) => !child.classList.contains('vask-custom-scrollbar'));
 }
 
-let pageLinksBound = false;
-
 export class ChatBoxWindow extends GUIComponent {
   readonly TYPE = TYPE;
   readonly FILTER = FILTER;
@@ -214,7 +212,9 @@ export class ChatBoxWindow extends GUIComponent {
   private _nameRestore: number | null = null;
   private _messageRestore: number | null = null;
   unread = { count: 0, preview: '' };
-  private _keyboardBound = false;
+  /** The window's listener signal that the page-wide item link and keyboard listeners were bound with. */
+  private _pageLinksSignal: AbortSignal | null = null;
+  private _keyboardSignal: AbortSignal | null = null;
   private _pointerOver = { count: 0, saved: false };
 
   constructor() {
@@ -746,14 +746,20 @@ export class ChatBoxWindow extends GUIComponent {
       },
       { signal: this.listenerSignal },
     );
-    if (pageLinksBound || typeof document === 'undefined') return;
-    pageLinksBound = true;
-    document.addEventListener('click', (event) => {
-      const origin = event.composedPath()[0];
-      if (!(origin instanceof Element) || !origin.isConnected || origin.getRootNode() !== document) return;
-      const link = origin.closest('.item-link');
-      if (link) openItemInfo(link.getAttribute('data-item'));
-    });
+    // Item links in the page itself; unbound with the window's own listeners when it is freed.
+    const signal = this.listenerSignal;
+    if (this._pageLinksSignal === signal || typeof document === 'undefined') return;
+    this._pageLinksSignal = signal;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const origin = event.composedPath()[0];
+        if (!(origin instanceof Element) || !origin.isConnected || origin.getRootNode() !== document) return;
+        const link = origin.closest('.item-link');
+        if (link) openItemInfo(link.getAttribute('data-item'));
+      },
+      { signal },
+    );
   }
 
   // ---------------------------------------------------------------------------------------------------------------
@@ -941,16 +947,21 @@ export class ChatBoxWindow extends GUIComponent {
   }
 
   private _bindKeyboardSubmit(): void {
-    if (this._keyboardBound) return;
-    this._keyboardBound = true;
-    window.addEventListener('corvane-custom-keyboard-submit', (event) => {
-      const detail = (event as CustomEvent<{ target?: unknown; handled?: boolean } | null>).detail;
-      const target = detail && typeof detail === 'object' ? detail.target : undefined;
-      if (target !== undefined && target !== null && target !== this.messageInput) return;
-      if (detail && typeof detail === 'object') detail.handled = true;
-      (event as Event & { handled?: boolean }).handled = true;
-      this.submit();
-    });
+    const signal = this.listenerSignal;
+    if (this._keyboardSignal === signal) return;
+    this._keyboardSignal = signal;
+    window.addEventListener(
+      'corvane-custom-keyboard-submit',
+      (event) => {
+        const detail = (event as CustomEvent<{ target?: unknown; handled?: boolean } | null>).detail;
+        const target = detail && typeof detail === 'object' ? detail.target : undefined;
+        if (target !== undefined && target !== null && target !== this.messageInput) return;
+        if (detail && typeof detail === 'object') detail.handled = true;
+        (event as Event & { handled?: boolean }).handled = true;
+        this.submit();
+      },
+      { signal },
+    );
   }
 
   // ---------------------------------------------------------------------------------------------------------------
@@ -1325,6 +1336,6 @@ function openItemInfo(code: string | null): void {
   info.setItem?.(item);
 }
 
-export const ChatBox = UIManager.addComponent(new ChatBoxWindow());
+export const ChatBox = new ChatBoxWindow();
 
 export default ChatBox;

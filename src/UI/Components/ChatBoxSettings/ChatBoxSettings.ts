@@ -3,7 +3,7 @@
 // row count; the chat window saves the lists in its own record.
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices, { loadInterfaceImage } from '../../UIServices';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { FILTER_LABELS } from '../ChatBox/ChatBoxTypes';
@@ -220,6 +220,6 @@ export class ChatBoxSettingsWindow extends GUIComponent {
   }
 }
 
-export const ChatBoxSettings = UIManager.addComponent(new ChatBoxSettingsWindow());
+export const ChatBoxSettings = new ChatBoxSettingsWindow();
 
 export default ChatBoxSettings;

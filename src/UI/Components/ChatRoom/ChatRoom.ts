@@ -383,6 +383,6 @@ export class ChatRoomWindow extends GUIComponent {
   }
 }
 
-export const ChatRoom = UIManager.addComponent(new ChatRoomWindow());
+export const ChatRoom = new ChatRoomWindow();
 
 export default ChatRoom;

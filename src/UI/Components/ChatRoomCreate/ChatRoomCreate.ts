@@ -278,6 +278,6 @@ export class ChatRoomCreateWindow extends GUIComponent {
   };
 }
 
-export const ChatRoomCreate = UIManager.addComponent(new ChatRoomCreateWindow());
+export const ChatRoomCreate = new ChatRoomCreateWindow();
 
 export default ChatRoomCreate;

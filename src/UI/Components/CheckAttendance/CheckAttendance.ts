@@ -225,6 +225,6 @@ export class CheckAttendanceComponent extends GUIComponent {
   }
 }
 
-export const CheckAttendance = UIManager.addComponent(new CheckAttendanceComponent());
+export const CheckAttendance = new CheckAttendanceComponent();
 
 export default CheckAttendance;

@@ -4,7 +4,7 @@
 import { SessionStorage } from '../../../Core/SessionStorage';
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 import { hostPlace } from '../../WindowPlace';
 
@@ -217,6 +217,6 @@ export class ClanWindow extends GUIComponent {
   }
 }
 
-export const Clan = UIManager.addComponent(new ClanWindow());
+export const Clan = new ClanWindow();
 
 export default Clan;

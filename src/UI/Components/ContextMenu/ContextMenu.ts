@@ -1,7 +1,7 @@
 // The game's one pop-up menu: text lines shown at the pointer, each running one action,
 // optionally divided into groups. Callers fill it anew on each showing.
 import { GUIComponent, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 import htmlText from './ContextMenu.html?raw';
 import cssText from './ContextMenu.css?raw';
@@ -91,9 +91,6 @@ export class ContextMenuWindow extends GUIComponent {
   }
 }
 
-export const ContextMenu = new ContextMenuWindow('ContextMenu', cssText);
-ContextMenu.render = () => htmlText;
-
-UIManager.addComponent(ContextMenu);
+export const ContextMenu = Object.assign(new ContextMenuWindow('ContextMenu', cssText), { render: () => htmlText });
 
 export default ContextMenu;

@@ -3,7 +3,7 @@
 // closes the three windows and hands the outcome to the list window's outcome hook.
 import Preferences from '../../../Core/Preferences';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 import { MaterialWindow, materialCss, peer, type MaterialPeer } from './MaterialWindow';
 import type { MaterialRecord } from './Materials';
@@ -177,7 +177,7 @@ export class ConvertItemsWindow extends MaterialWindow {
   }
 }
 
-export const MakeModelMessage = UIManager.addComponent(new MakeModelMessageWindow());
-export const ConvertItems = UIManager.addComponent(new ConvertItemsWindow());
+export const MakeModelMessage = new MakeModelMessageWindow();
+export const ConvertItems = new ConvertItemsWindow();
 
 export default ConvertItems;

@@ -9,7 +9,7 @@ import { Entity } from '../../../Renderer/Entity/Entity';
 import { renderLayer, type LoadedSprite } from '../../../Renderer/Entity/EntityRender';
 import { SpriteRenderer } from '../../../Renderer/SpriteRenderer';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 import ChatBox from '../ChatBox/ChatBox';
 import ShortCuts from '../ShortCuts/ShortCuts';
@@ -260,6 +260,6 @@ export class EmoticonsWindow extends GUIComponent {
   }
 }
 
-export const Emoticons = UIManager.addComponent(new EmoticonsWindow());
+export const Emoticons = new EmoticonsWindow();
 
 export default Emoticons;

@@ -600,6 +600,6 @@ export class EnchantWindow extends UpgradeWindow {
   }
 }
 
-export const Enchant = UIManager.addComponent(new EnchantWindow());
+export const Enchant = new EnchantWindow();
 
 export default Enchant;

@@ -792,6 +792,6 @@ export class EnchantGradeWindow extends UpgradeWindow {
   }
 }
 
-export const EnchantGrade = UIManager.addComponent(new EnchantGradeWindow());
+export const EnchantGrade = new EnchantGradeWindow();
 
 export default EnchantGrade;

@@ -2,7 +2,7 @@
 // whose whole text shows in an overlay while the pointer is over a cut title. The template is never shown; the
 // actor's room overlay shows full clones of it, and a double click on one runs its `onEnter`.
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import { bindBoard, isCut, unbindBoard } from './Board';
 import htmlText from './EntityRoom.html?raw';
 import cssText from './EntityRoom.css?raw';
@@ -64,6 +64,6 @@ export class EntityRoomWindow extends GUIComponent {
   };
 }
 
-export const EntityRoom = UIManager.addComponent(new EntityRoomWindow());
+export const EntityRoom = new EntityRoomWindow();
 
 export default EntityRoom;

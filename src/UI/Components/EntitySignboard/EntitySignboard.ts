@@ -2,7 +2,7 @@
 // (text, cut with an ellipsis; its whole text shows in an overlay while the pointer is over a cut title), or the icon
 // alone. The template is never shown; the signboard manager shows full clones of it. Nothing enters a signboard.
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { bindBoard, isCut, unbindBoard } from '../EntityRoom/Board';
@@ -100,6 +100,6 @@ export class EntitySignboardWindow extends GUIComponent {
   };
 }
 
-export const EntitySignboard = UIManager.addComponent(new EntitySignboardWindow());
+export const EntitySignboard = new EntitySignboardWindow();
 
 export default EntitySignboard;

@@ -13,7 +13,7 @@ import PacketVerManager from '../../../Network/PacketVerManager';
 import { PACKET } from '../../../Network/PacketStructure';
 import GraphicsSettings from '../../../Preferences/GraphicsSettings';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import { callWindow, windowNamed } from '../../WindowLookup';
 import UIVersionManager from '../../UIVersionManager';
 import UIServices from '../../UIServices';
@@ -675,7 +675,7 @@ export class EquipmentWindow extends GUIComponent {
 
 /** Builds and registers one equipment layout. */
 export function createEquipment(options: EquipmentOptions): EquipmentWindow {
-  return UIManager.addComponent(new EquipmentWindow(options));
+  return new EquipmentWindow(options);
 }
 
 export default createEquipment;

@@ -149,6 +149,6 @@ function toggleWindow(name: string): void {
   else window.append();
 }
 
-export const Escape = UIManager.addComponent(new EscapeWindow());
+export const Escape = new EscapeWindow();
 
 export default Escape;

@@ -4,7 +4,7 @@
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import Renderer, { type RenderCallback } from '../../../Renderer/Renderer';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import { FPS_COLORS, countFrame, getFPSClass, newCounter, type CounterState } from './FPSRules';
 import htmlText from './FPS.html?raw';
 import cssText from './FPS.css?raw';
@@ -122,6 +122,6 @@ export class FPSWindow extends GUIComponent {
   }
 }
 
-export const FPS = UIManager.addComponent(new FPSWindow());
+export const FPS = new FPSWindow();
 
 export default FPS;

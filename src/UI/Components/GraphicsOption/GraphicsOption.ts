@@ -11,7 +11,7 @@ import { performanceService } from '../../../Mobile/PerformanceProfiles';
 import GraphicsSettings, { type GraphicsValues } from '../../../Preferences/GraphicsSettings';
 import Renderer from '../../../Renderer/Renderer';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import { callWindow, windowNamed } from '../../WindowLookup';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import {
@@ -462,6 +462,6 @@ export class GraphicsOptionWindow extends GUIComponent {
   }
 }
 
-export const GraphicsOption = UIManager.addComponent(new GraphicsOptionWindow());
+export const GraphicsOption = new GraphicsOptionWindow();
 
 export default GraphicsOption;

@@ -1108,6 +1108,6 @@ export class GuildWindow extends GUIComponent {
   }
 }
 
-export const Guild = UIManager.addComponent(new GuildWindow());
+export const Guild = new GuildWindow();
 
 export default Guild;

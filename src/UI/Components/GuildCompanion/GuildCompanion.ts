@@ -173,6 +173,6 @@ export class GuildCompanionWindow extends GUIComponent {
   }
 }
 
-export const GuildCompanion = UIManager.addComponent(new GuildCompanionWindow());
+export const GuildCompanion = new GuildCompanionWindow();
 
 export default GuildCompanion;

@@ -8,7 +8,7 @@ import { SessionStorage } from '../../../Core/SessionStorage';
 import { DB } from '../../../DB/DBManager';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { EntityManager } from '../../../Renderer/EntityManager';
-import { UIManager } from '../../UIManager';
+
 import { BAND, bandWidth, drawBand, intimacyMessage } from './CompanionRules';
 import { CompanionWindow, type CompanionRecord } from './CompanionWindow';
 
@@ -245,6 +245,6 @@ export class HomunInformationsWindow extends CompanionWindow {
   }
 }
 
-export const HomunInformations = UIManager.addComponent(new HomunInformationsWindow());
+export const HomunInformations = new HomunInformationsWindow();
 
 export default HomunInformations;

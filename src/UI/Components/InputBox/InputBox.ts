@@ -2,10 +2,9 @@
 // text, a shop name, a password, an e-mail address or a birth date) and hands it to the
 // submit hook its caller assigned. There is one box, reused for every request.
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 import { KEYS } from '../../../Controls/KeyEventHandler';
-import '../../Elements/Elements';
 import htmlText from './InputBox.html?raw';
 import cssText from './InputBox.css?raw';
 
@@ -150,10 +149,9 @@ export class InputBoxWindow extends GUIComponent {
   };
 }
 
-export const InputBox = new InputBoxWindow('InputBox', cssText);
-InputBox.mouseMode = MouseMode.FREEZE;
-InputBox.render = () => htmlText;
-
-UIManager.addComponent(InputBox);
+export const InputBox = Object.assign(new InputBoxWindow('InputBox', cssText), {
+  mouseMode: MouseMode.FREEZE,
+  render: () => htmlText,
+});
 
 export default InputBox;

@@ -5,7 +5,7 @@ import Context from '../../../Core/Context';
 import { KEYS } from '../../../Controls/KeyEventHandler';
 import { GUIComponent } from '../../GUIComponent';
 import { getSafeAreaInsets } from '../../SafeArea';
-import { UIManager } from '../../UIManager';
+
 import IntroFileSystem from './FileSystem';
 import IntroPreferences, { serverRow } from './IntroPreferences';
 import Particle from './Particle';
@@ -362,10 +362,6 @@ class IntroWindow extends GUIComponent {
   }
 }
 
-export const Intro = new IntroWindow('Intro', cssText);
-Intro.render = () => htmlText;
-Intro.needFocus = false;
-
-UIManager.addComponent(Intro);
+export const Intro = Object.assign(new IntroWindow('Intro', cssText), { render: () => htmlText, needFocus: false });
 
 export default Intro;

@@ -1440,7 +1440,7 @@ export function createInventory(options: InventoryOptions): InventoryWindow {
     Network.hookPacket(PACKET.ZC.ACK_OPEN_MSGBOX_EXTEND_BODYITEM_SIZE, window.onRequestInventoryExpandResult as never);
     Network.hookPacket(PACKET.ZC.ACK_EXTEND_BODYITEM_SIZE, window.onFinalReqInventoryExpandResult as never);
   }
-  return UIManager.addComponent(window);
+  return window;
 }
 
 export default createInventory;

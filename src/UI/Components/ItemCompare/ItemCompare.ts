@@ -241,6 +241,6 @@ export class ItemCompareWindow extends GUIComponent {
   }
 }
 
-export const ItemCompare = UIManager.addComponent(new ItemCompareWindow());
+export const ItemCompare = new ItemCompareWindow();
 
 export default ItemCompare;

@@ -8,7 +8,7 @@ import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { followGrip, type GripResize } from '../../GripResize';
-import { UIManager } from '../../UIManager';
+
 import { callWindow, windowNamed } from '../../WindowLookup';
 import UIServices from '../../UIServices';
 import { setItemText } from '../ItemObtain/ItemText';
@@ -406,11 +406,16 @@ export class ItemInfoWindow extends GUIComponent {
   }
 }
 
-export const ItemInfo = UIManager.addComponent(new ItemInfoWindow());
+export const ItemInfo = new ItemInfoWindow();
 
 type CompareSource = { itemcomp?: boolean; getItemByIndex?(index: number): InfoItem | null };
 
 /** An option change of an inventory item: its information toggles, with the worn piece to compare. */
+/** Hooks the item option change notice to the window. */
+export function hookItemInfoPackets(): void {
+  Network.hookPacket(PACKET.ZC.CHANGE_ITEM_OPTION, onChangeItemOption as never);
+}
+
 export function onChangeItemOption(reply: { index?: unknown }): void {
   const inventory = windowNamed('Inventory') as CompareSource | null;
   const item = inventory?.getItemByIndex?.(Number(reply?.index)) ?? null;
@@ -431,7 +436,5 @@ export function onChangeItemOption(reply: { index?: unknown }): void {
   compare.uid = worn.ITID;
   callWindow('ItemCompare', 'setItem', worn);
 }
-
-Network.hookPacket(PACKET.ZC.CHANGE_ITEM_OPTION, onChangeItemOption as never);
 
 export default ItemInfo;

@@ -3,7 +3,7 @@
 // the answer (assigned by the item module).
 import Preferences from '../../../Core/Preferences';
 import { screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices, { loadInterfaceImage } from '../../UIServices';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { InventoryController } from '../Inventory/InventoryController';
@@ -137,6 +137,6 @@ export class ItemListWindowSelectionWindow extends MaterialWindow {
   }
 }
 
-export const ItemListWindowSelection = UIManager.addComponent(new ItemListWindowSelectionWindow());
+export const ItemListWindowSelection = new ItemListWindowSelectionWindow();
 
 export default ItemListWindowSelection;

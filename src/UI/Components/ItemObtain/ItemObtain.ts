@@ -3,7 +3,7 @@
 import Events from '../../../Core/Events';
 import { DB } from '../../../DB/DBManager';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 import { setItemText } from './ItemText';
 
@@ -84,6 +84,6 @@ export class ItemObtainWindow extends GUIComponent {
   }
 }
 
-export const ItemObtain = UIManager.addComponent(new ItemObtainWindow());
+export const ItemObtain = new ItemObtainWindow();
 
 export default ItemObtain;

@@ -203,6 +203,6 @@ export class ItemPreviewWindow extends GUIComponent {
   };
 }
 
-export const ItemPreview = UIManager.addComponent(new ItemPreviewWindow());
+export const ItemPreview = new ItemPreviewWindow();
 
 export default ItemPreview;

@@ -410,6 +410,6 @@ export class ItemReformWindow extends GUIComponent {
   }
 }
 
-export const ItemReform = UIManager.addComponent(new ItemReformWindow());
+export const ItemReform = new ItemReformWindow();
 
 export default ItemReform;

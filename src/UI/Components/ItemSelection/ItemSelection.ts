@@ -158,6 +158,6 @@ export class ItemSelectionWindow extends GUIComponent {
   }
 }
 
-export const ItemSelection = UIManager.addComponent(new ItemSelectionWindow());
+export const ItemSelection = new ItemSelectionWindow();
 
 export default ItemSelection;

@@ -2,7 +2,7 @@
 // the footer; tab and slot buttons answer the controller only. Also builds the item data of an item or skill element.
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { getSafeViewport } from '../../SafeArea';
-import { UIManager } from '../../UIManager';
+
 import { getJoystickComboForSlot } from './JoystickShortcuts';
 import { centreInside, FOOTER, SLOTS, TABS, type SelectionData, type SelectionView } from './JoystickSelection';
 import type { BarSlot } from './JoystickActions';
@@ -106,5 +106,5 @@ export class JoystickSelectionWindow extends GUIComponent implements SelectionVi
   }
 }
 
-export const JoystickSelectionUI = UIManager.addComponent(new JoystickSelectionWindow());
+export const JoystickSelectionUI = new JoystickSelectionWindow();
 export default JoystickSelectionUI;

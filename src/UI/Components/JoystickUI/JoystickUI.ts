@@ -6,7 +6,7 @@ import SkillInfo from '../../../DB/Skills/SkillInfo';
 import RuntimeLifecycle from '../../../Mobile/RuntimeLifecycle';
 import Controls from '../../../Preferences/Controls';
 import { Camera } from '../../../Renderer/Camera';
-import MapSceneServices from '../../../Renderer/MapSceneServices';
+
 import Renderer from '../../../Renderer/Renderer';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
@@ -299,7 +299,6 @@ export class JoystickUIWindow extends GUIComponent {
   }
 }
 
-export const JoystickUI = UIManager.addComponent(new JoystickUIWindow());
-MapSceneServices.joystick = JoystickUI;
+export const JoystickUI = new JoystickUIWindow();
 
 export default JoystickUI;

@@ -5,7 +5,6 @@ import type { RequestRecord } from '../../../Network/PacketStructure';
 import { makeRequest } from '../../../Network/Requests';
 import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
-import { UIManager } from '../../UIManager';
 import {
   entryCount,
   heldAmount,
@@ -347,6 +346,6 @@ export class LaphineSysWindow extends LaphineWindow {
   }
 }
 
-export const LaphineSys = UIManager.addComponent(new LaphineSysWindow());
+export const LaphineSys = new LaphineSysWindow();
 
 export default LaphineSys;

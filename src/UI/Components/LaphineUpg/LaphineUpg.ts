@@ -5,7 +5,6 @@ import type { RequestRecord } from '../../../Network/PacketStructure';
 import { makeRequest } from '../../../Network/Requests';
 import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
-import { UIManager } from '../../UIManager';
 import {
   flagOf,
   hasCard,
@@ -285,6 +284,6 @@ export class LaphineUpgWindow extends LaphineWindow {
   }
 }
 
-export const LaphineUpg = UIManager.addComponent(new LaphineUpgWindow());
+export const LaphineUpg = new LaphineUpgWindow();
 
 export default LaphineUpg;

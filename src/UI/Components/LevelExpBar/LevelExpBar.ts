@@ -1,7 +1,7 @@
 // The level and experience bar `LevelExpBar`: a slim strip along the bottom edge, the base experience filling from
 // the left towards the centre and the job experience from the right; pointing at a fill shows its percentage.
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import cssText from './LevelExpBar.css?raw';
 
 export const BAR_HEIGHT = 12;
@@ -56,6 +56,6 @@ export class LevelExpBarWindow extends GUIComponent {
   override onResize = (): void => this.anchor();
 }
 
-export const LevelExpBar = UIManager.addComponent(new LevelExpBarWindow());
+export const LevelExpBar = new LevelExpBarWindow();
 
 export default LevelExpBar;

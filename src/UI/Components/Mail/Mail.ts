@@ -472,6 +472,6 @@ export class MailWindow extends GUIComponent {
   }
 }
 
-export const Mail = UIManager.addComponent(new MailWindow());
+export const Mail = new MailWindow();
 
 export default Mail;

@@ -1,6 +1,6 @@
 // The arrow making pick list `MakeArrowSelection`: the arrow kinds the map server offers, one row each; the hook
 // `onIndexSelected`, assigned by the map engine, turns the chosen kind into a request. Escape closes it.
-import { UIManager } from '../../UIManager';
+
 import { nameOf, PickListWindow, type Entry } from '../MakeItemSelection/MakeItemSelection';
 import htmlText from './MakeArrowSelection.html?raw';
 import cssText from './MakeArrowSelection.css?raw';
@@ -23,6 +23,6 @@ export class MakeArrowSelectionWindow extends PickListWindow {
   }
 }
 
-export const MakeArrowSelection = UIManager.addComponent(new MakeArrowSelectionWindow());
+export const MakeArrowSelection = new MakeArrowSelectionWindow();
 
 export default MakeArrowSelection;

@@ -319,6 +319,6 @@ export class MakeItemSelectionWindow extends PickListWindow {
   }
 }
 
-export const MakeItemSelection = UIManager.addComponent(new MakeItemSelectionWindow());
+export const MakeItemSelection = new MakeItemSelectionWindow();
 
 export default MakeItemSelection;

@@ -8,7 +8,7 @@ import { DB } from '../../../DB/DBManager';
 import { readSprite } from '../../../Loaders/Formats/Sprite.main';
 import { CodepageManager, bytesToByteString } from '../../../Utils/CodepageManager';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 import Announce from '../Announce/Announce';
 import ChatBox from '../ChatBox/ChatBox';
@@ -367,6 +367,6 @@ export class MakeReadBookWindow extends GUIComponent {
   }
 }
 
-export const MakeReadBook = UIManager.addComponent(new MakeReadBookWindow());
+export const MakeReadBook = new MakeReadBookWindow();
 
 export default MakeReadBook;

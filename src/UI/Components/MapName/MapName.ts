@@ -7,7 +7,7 @@ import DB from '../../../DB/DBManager';
 import type { MapInfoRecord } from '../../../DB/Map/MapTable';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 import htmlText from './MapName.html?raw';
 import cssText from './MapName.css?raw';
@@ -134,6 +134,6 @@ export class MapNameWindow extends GUIComponent {
   }
 }
 
-export const MapName = UIManager.addComponent(new MapNameWindow());
+export const MapName = new MapNameWindow();
 
 export default MapName;

@@ -1,7 +1,7 @@
 // The mercenary information window `MercenaryInformations`: name, level, combat values, hit and spell points, the
 // contract's time left, kills and faith; dismissal and the skill window. Its request hooks are assigned by the
 // mercenary module.
-import { UIManager } from '../../UIManager';
+
 import { BAND, drawBand, formatExpireDate, killBandWidth, timeLeftBand } from '../HomunInformations/CompanionRules';
 import { CompanionWindow } from '../HomunInformations/CompanionWindow';
 
@@ -108,6 +108,6 @@ export class MercenaryInformationsWindow extends CompanionWindow {
   }
 }
 
-export const MercenaryInformations = UIManager.addComponent(new MercenaryInformationsWindow());
+export const MercenaryInformations = new MercenaryInformationsWindow();
 
 export default MercenaryInformations;

@@ -7,7 +7,7 @@ import { DB } from '../../../DB/DBManager';
 import { Altitude } from '../../../Renderer/Map/Altitude';
 import { Renderer } from '../../../Renderer/Renderer';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 import {
   SURFACE_SIZE,
@@ -366,5 +366,5 @@ export class MiniMapWindow extends GUIComponent {
 }
 
 export function createMiniMap(options: MiniMapOptions): MiniMapWindow {
-  return UIManager.addComponent(new MiniMapWindow(options));
+  return new MiniMapWindow(options);
 }

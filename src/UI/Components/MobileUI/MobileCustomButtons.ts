@@ -200,7 +200,10 @@ export function setCustomButtonRoot(given: () => Root | null): void {
   rootOf = given;
 }
 
-setSkillMemoryHost({ activeList: () => activeCustomButtons(), layer: () => el('customButtonLayer') });
+/** The skill memory finds the active buttons and their layer here. */
+export function plugCustomButtonSkills(): void {
+  setSkillMemoryHost({ activeList: () => activeCustomButtons(), layer: () => el('customButtonLayer') });
+}
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T | null =>
   (rootOf()?.querySelector<T>(`#${id}`) as T | null) ?? null;

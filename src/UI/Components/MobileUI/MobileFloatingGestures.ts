@@ -166,8 +166,11 @@ const gestures = createButtonGestures({
 
 export const { makeCustomButtonDraggable, updateEscapeAimAnalog } = gestures;
 
-setFloatingButtonHooks({ bindGestures: makeCustomButtonDraggable });
-releaseHooks.push(() => SkillMemory.clearPendingCustomSkillTarget());
+/** The floating buttons get their gestures; letting go of all touch input drops a pending skill target. */
+export function plugFloatingGestures(): void {
+  setFloatingButtonHooks({ bindGestures: makeCustomButtonDraggable });
+  releaseHooks.push(() => SkillMemory.clearPendingCustomSkillTarget());
+}
 
 const WHEEL_MARKUP =
   '<span class="customSkillWheelItem" data-action="spam">Repeat</span>' +

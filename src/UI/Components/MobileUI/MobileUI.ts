@@ -506,13 +506,15 @@ export class MobileUIWindow extends GUIComponent {
   }
 }
 
-export const MobileUI = UIManager.addComponent(new MobileUIWindow());
+export const MobileUI = new MobileUIWindow();
 
-// In the modern style letting go of all touch input also ends a held gesture of the skill bar.
-releaseHooks.push(() => {
-  if (UIServices.services.mobile?.isModernUI())
-    component<{ cancelDarkHold?: () => void }>('ShortCut')?.cancelDarkHold?.();
-});
+/** In the modern style letting go of all touch input also ends a held gesture of the skill bar. */
+export function plugMobileRelease(): void {
+  releaseHooks.push(() => {
+    if (UIServices.services.mobile?.isModernUI())
+      component<{ cancelDarkHold?: () => void }>('ShortCut')?.cancelDarkHold?.();
+  });
+}
 
 export { releaseJoystick, stopCameraAnalogNow };
 

@@ -10,7 +10,7 @@ import { MapRenderer } from '../../../Renderer/MapRenderer';
 import { Renderer } from '../../../Renderer/Renderer';
 import { KEYS } from '../../../Utils/Keys';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import { TOWN_ICONS, arrowAngle, mapPicturePath } from '../MiniMap/MiniMapRules';
 import { findPathBetweenMaps } from './MapPathFinder';
 import type { PathMapData, PathPoint } from './PathSearch';
@@ -705,5 +705,5 @@ const mapText = (value: unknown): string =>
 
 const named = (target: FinalTarget): { displayName: string } => ({ displayName: target.displayName });
 
-export const Navigation = UIManager.addComponent(new NavigationWindow());
+export const Navigation = new NavigationWindow();
 export default Navigation;

@@ -4,7 +4,6 @@
 // codes are read from them by fixed rules.
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
-import '../../Elements/Elements';
 import { itemLinkId, parseNpcText, runsToNodes } from './NpcText';
 import htmlText from './NpcBox.html?raw';
 import cssText from './NpcBox.css?raw';
@@ -195,7 +194,5 @@ export class NpcBoxWindow extends GUIComponent {
 }
 
 export const NpcBox = new NpcBoxWindow();
-
-UIManager.addComponent(NpcBox);
 
 export default NpcBox;

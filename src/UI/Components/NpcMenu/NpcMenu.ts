@@ -2,8 +2,7 @@
 // `onSelectMenu` with the owner id and the chosen row counted from 1, or 255 on cancel. The menu sends nothing and
 // does not close itself. Entries are text; only their colour codes are read.
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
-import '../../Elements/Elements';
+
 import { isShownActive } from '../NpcBox/NpcBox';
 import { parseColouredText, runsToNodes } from '../NpcBox/NpcText';
 import htmlText from './NpcMenu.html?raw';
@@ -156,7 +155,5 @@ export class NpcMenuWindow extends GUIComponent {
 }
 
 export const NpcMenu = new NpcMenuWindow();
-
-UIManager.addComponent(NpcMenu);
 
 export default NpcMenu;

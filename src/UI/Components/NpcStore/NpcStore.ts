@@ -13,7 +13,6 @@ import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { followGrip, type GripResize } from '../../GripResize';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
-import '../../Elements/Elements';
 import { loadItemIcon } from './ItemIcon';
 import { readRowDrag } from './RowDrag';
 import htmlText from './NpcStore.html?raw';
@@ -968,7 +967,5 @@ export class NpcStoreWindow extends GUIComponent {
 }
 
 export const NpcStore = new NpcStoreWindow();
-
-UIManager.addComponent(NpcStore);
 
 export default NpcStore;

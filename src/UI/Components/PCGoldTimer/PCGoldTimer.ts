@@ -5,7 +5,7 @@ import { SessionStorage } from '../../../Core/SessionStorage';
 import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 
 export const MAX_GOLDPC_VAR = 300;
@@ -148,6 +148,6 @@ export class PCGoldTimerWindow extends GUIComponent {
   }
 }
 
-export const PCGoldTimer = UIManager.addComponent(new PCGoldTimerWindow());
+export const PCGoldTimer = new PCGoldTimerWindow();
 
 export default PCGoldTimer;

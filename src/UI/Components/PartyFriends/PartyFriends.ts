@@ -1325,5 +1325,5 @@ function copyBar(
 
 /** Builds a window of the family and registers it. */
 export function createPartyFriends(options: PartyFriendsOptions): PartyFriendsWindow {
-  return UIManager.addComponent(new PartyFriendsWindow(options));
+  return new PartyFriendsWindow(options);
 }

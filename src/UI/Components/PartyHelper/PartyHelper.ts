@@ -378,6 +378,6 @@ export class PartyHelperWindow extends GUIComponent {
   }
 }
 
-export const PartyHelper = UIManager.addComponent(new PartyHelperWindow());
+export const PartyHelper = new PartyHelperWindow();
 
 export default PartyHelper;

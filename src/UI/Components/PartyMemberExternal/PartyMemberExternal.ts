@@ -289,6 +289,6 @@ function partyLocked(): boolean {
   return component<{ isLocked?(): boolean }>('PartyFriends')?.isLocked?.() === true;
 }
 
-export const PartyMemberExternal = UIManager.addComponent(new PartyMemberExternalWindow());
+export const PartyMemberExternal = new PartyMemberExternalWindow();
 
 export default PartyMemberExternal;

@@ -282,6 +282,6 @@ export class PetEvolutionWindow extends GUIComponent {
   }
 }
 
-export const PetEvolution = UIManager.addComponent(new PetEvolutionWindow());
+export const PetEvolution = new PetEvolutionWindow();
 
 export default PetEvolution;

@@ -6,7 +6,7 @@ import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 import { hostPlace } from '../../WindowPlace';
 import { clampPosition, intimacyMessage, petHungerMessage } from '../HomunInformations/CompanionRules';
@@ -281,6 +281,6 @@ export class PetInformationsWindow extends GUIComponent implements PetHooks {
   }
 }
 
-export const PetInformations = UIManager.addComponent(new PetInformationsWindow());
+export const PetInformations = new PetInformationsWindow();
 
 export default PetInformations;

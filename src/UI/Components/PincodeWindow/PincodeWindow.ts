@@ -365,11 +365,10 @@ export class PincodeWindowComponent extends GUIComponent {
   };
 }
 
-export const PincodeWindow = new PincodeWindowComponent('PincodeWindow', cssText);
-PincodeWindow.render = () => htmlText;
-PincodeWindow.mouseMode = MouseMode.STOP;
-PincodeWindow.needFocus = true;
-
-UIManager.addComponent(PincodeWindow);
+export const PincodeWindow = Object.assign(new PincodeWindowComponent('PincodeWindow', cssText), {
+  render: () => htmlText,
+  mouseMode: MouseMode.STOP,
+  needFocus: true,
+});
 
 export default PincodeWindow;

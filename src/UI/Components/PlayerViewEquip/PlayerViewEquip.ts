@@ -295,7 +295,7 @@ export class PlayerViewEquipWindow extends GUIComponent {
 }
 
 export function createPlayerViewEquip(options: PlayerViewEquipOptions): PlayerViewEquipWindow {
-  return UIManager.addComponent(new PlayerViewEquipWindow(options));
+  return new PlayerViewEquipWindow(options);
 }
 
 export const PlayerViewEquipV0 = createPlayerViewEquip({ name: 'PlayerViewEquipV0', cssText });

@@ -5,7 +5,7 @@ import Client from '../../../Core/Client';
 import { Entity } from '../../../Renderer/Entity/Entity';
 import type { LoadedSprite } from '../../../Renderer/Entity/EntityRender';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import { EFFECT_FOLDER, RANK_H, RANK_W, drawActionToCanvas, rankGlyphs, type LoadedAct } from '../PvPTimer/PvPGlyphs';
 
 export const FILES = [`${EFFECT_FOLDER}rankfont.act`, `${EFFECT_FOLDER}rankfont.spr`] as const;
@@ -76,6 +76,6 @@ export class PvPCountWindow extends GUIComponent {
   }
 }
 
-export const PvPCount = UIManager.addComponent(new PvPCountWindow());
+export const PvPCount = new PvPCountWindow();
 
 export default PvPCount;

@@ -4,7 +4,7 @@ import Client from '../../../Core/Client';
 import { Entity } from '../../../Renderer/Entity/Entity';
 import type { LoadedSprite } from '../../../Renderer/Entity/EntityRender';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import { EFFECT_FOLDER, TIMER_H, TIMER_W, drawActionToCanvas, timerGlyphs, type LoadedAct } from './PvPGlyphs';
 
 export const TA_W = 360;
@@ -154,6 +154,6 @@ export class PvPTimerWindow extends GUIComponent {
   }
 }
 
-export const PvPTimer = UIManager.addComponent(new PvPTimerWindow());
+export const PvPTimer = new PvPTimerWindow();
 
 export default PvPTimer;

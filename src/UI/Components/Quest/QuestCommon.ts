@@ -415,5 +415,5 @@ export class QuestWindowBase extends GUIComponent {
 }
 
 export function createQuest(config: QuestConfig): QuestWindowBase {
-  return UIManager.addComponent(new QuestWindowBase(config));
+  return new QuestWindowBase(config);
 }

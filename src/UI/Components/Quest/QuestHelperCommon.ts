@@ -244,5 +244,5 @@ function readPlain(value: string): string {
 }
 
 export function createQuestHelper(config: QuestHelperConfig): QuestHelperWindow {
-  return UIManager.addComponent(new QuestHelperWindow(config));
+  return new QuestHelperWindow(config);
 }

@@ -5,7 +5,7 @@ import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
 import { GUIComponent, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import { windowNamed } from '../../WindowLookup';
 import { loadInterfaceImage } from '../../UIServices';
 import { hostPlace } from '../../WindowPlace';
@@ -189,6 +189,6 @@ export class ReadMailWindow extends GUIComponent {
   }
 }
 
-export const ReadMail = UIManager.addComponent(new ReadMailWindow());
+export const ReadMail = new ReadMailWindow();
 
 export default ReadMail;

@@ -170,6 +170,6 @@ export class ReadVaskdexWindow extends GUIComponent {
   }
 }
 
-export const ReadVaskdex = UIManager.addComponent(new ReadVaskdexWindow());
+export const ReadVaskdex = new ReadVaskdexWindow();
 
 export default ReadVaskdex;

@@ -8,7 +8,7 @@ import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { cssURL } from '../../../Utils/HtmlHelper';
-import { UIManager } from '../../UIManager';
+
 import { loadInterfaceImage } from '../../UIServices';
 import { callWindow, windowNamed } from '../../WindowLookup';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
@@ -758,6 +758,6 @@ export class RefineWindow extends UpgradeWindow {
   }
 }
 
-export const Refine = UIManager.addComponent(new RefineWindow());
+export const Refine = new RefineWindow();
 
 export default Refine;

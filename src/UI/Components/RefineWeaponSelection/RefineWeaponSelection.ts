@@ -1,7 +1,7 @@
 // The refine and repair pick list `RefineWeaponSelection`: the weapons to refine or the items to repair that the map
 // server lists, one row each with its refine level; the hook `onIndexSelected`, assigned by the map engine, turns the
 // choice into a request. Escape leaves it open.
-import { UIManager } from '../../UIManager';
+
 import { nameOf, PickListWindow, type Entry } from '../MakeItemSelection/MakeItemSelection';
 import { refineRowName } from '../MakeItemSelection/MakeRules';
 import htmlText from './RefineWeaponSelection.html?raw';
@@ -30,6 +30,6 @@ export class RefineWeaponSelectionWindow extends PickListWindow {
   }
 }
 
-export const RefineWeaponSelection = UIManager.addComponent(new RefineWeaponSelectionWindow());
+export const RefineWeaponSelection = new RefineWeaponSelectionWindow();
 
 export default RefineWeaponSelection;

@@ -5,7 +5,7 @@ import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import { textOf } from '../Quest/QuestRules';
 import {
   PER_PAGE,
@@ -409,11 +409,14 @@ export class ReputationComponent extends GUIComponent {
   }
 }
 
-export const Reputation = UIManager.addComponent(new ReputationComponent());
+export const Reputation = new ReputationComponent();
 
-Network.hookPacket(PACKET.ZC.REPUTE_INFO, ((reply: Parameters<ReputationComponent['onReputeInfo']>[0]) =>
-  Reputation.onReputeInfo(reply)) as never);
-Network.hookPacket(PACKET.ZC_REPUTE_OPEN, ((reply: Parameters<ReputationComponent['onReputeOpen']>[0]) =>
-  Reputation.onReputeOpen(reply)) as never);
+/** Hooks the reputation notices to the window. */
+export function hookReputationPackets(): void {
+  Network.hookPacket(PACKET.ZC.REPUTE_INFO, ((reply: Parameters<ReputationComponent['onReputeInfo']>[0]) =>
+    Reputation.onReputeInfo(reply)) as never);
+  Network.hookPacket(PACKET.ZC_REPUTE_OPEN, ((reply: Parameters<ReputationComponent['onReputeOpen']>[0]) =>
+    Reputation.onReputeOpen(reply)) as never);
+}
 
 export default Reputation;

@@ -8,7 +8,7 @@ import { DB } from '../../../DB/DBManager';
 import { Network } from '../../../Network/NetworkManager';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { GUIComponent, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 import { prizeItemId, slotCount, slotPlace, spinAngle, type Prize } from './RouletteWheel';
 
@@ -344,6 +344,6 @@ export class RouletteWindow extends GUIComponent {
   }
 }
 
-export const Roulette = UIManager.addComponent(new RouletteWindow());
+export const Roulette = new RouletteWindow();
 
 export default Roulette;

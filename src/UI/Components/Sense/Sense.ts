@@ -7,7 +7,6 @@ import { TYPE } from '../../../Renderer/Entity/EntityTypes';
 import Renderer from '../../../Renderer/Renderer';
 import { SpriteRenderer } from '../../../Renderer/SpriteRenderer';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
 
 export const WIDTH = 400;
 export const HEIGHT = 200;
@@ -190,6 +189,6 @@ export class SenseWindow extends GUIComponent {
   }
 }
 
-export const Sense = UIManager.addComponent(new SenseWindow());
+export const Sense = new SenseWindow();
 
 export default Sense;

@@ -930,11 +930,13 @@ export class ShortCutWindow extends GUIComponent {
   }
 }
 
-export const ShortCut = UIManager.addComponent(new ShortCutWindow());
+export const ShortCut = new ShortCutWindow();
 
-// The companions' skill windows report their skills to the bar from the start.
-for (const win of [SkillListMH.homunculus, SkillListMH.mercenary]) {
-  win.onUpdateSkill = (SKID, level) => ShortCut.setElement(true, SKID, level);
+/** The companions' skill windows report their skills to the bar. */
+export function linkCompanionSkills(): void {
+  for (const win of [SkillListMH.homunculus, SkillListMH.mercenary]) {
+    win.onUpdateSkill = (SKID, level) => ShortCut.setElement(true, SKID, level);
+  }
 }
 
 export default ShortCut;

@@ -242,6 +242,6 @@ export class ShortCutOptionWindow extends GUIComponent {
   }
 }
 
-export const ShortCutOption = UIManager.addComponent(new ShortCutOptionWindow());
+export const ShortCutOption = new ShortCutOptionWindow();
 
 export default ShortCutOption;

@@ -260,6 +260,6 @@ export class ShortCutsWindow extends GUIComponent {
   }
 }
 
-export const ShortCuts = UIManager.addComponent(new ShortCutsWindow());
+export const ShortCuts = new ShortCutsWindow();
 
 export default ShortCuts;

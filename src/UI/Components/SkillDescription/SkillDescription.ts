@@ -4,7 +4,7 @@ import DB from '../../../DB/DBManager';
 import { Mouse } from '../../../Controls/MouseEventHandler';
 import { Renderer } from '../../../Renderer/Renderer';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import { _formatVaskText } from './SkillDescriptionText';
 import htmlText from './SkillDescription.html?raw';
 import cssText from './SkillDescription.css?raw';
@@ -56,6 +56,6 @@ export class SkillDescriptionWindow extends GUIComponent {
   }
 }
 
-export const SkillDescription = UIManager.addComponent(new SkillDescriptionWindow());
+export const SkillDescription = new SkillDescriptionWindow();
 
 export default SkillDescription;

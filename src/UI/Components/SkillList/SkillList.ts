@@ -1036,22 +1036,18 @@ export function createSkillList(options: SkillListOptions): SkillListWindow {
   return new SkillListWindow(options);
 }
 
-export const SkillList = UIManager.addComponent(
-  createSkillList({ name: 'SkillList', htmlText, cssText, listOnly: true, touchDrag: true }),
-);
+export const SkillList = createSkillList({ name: 'SkillList', htmlText, cssText, listOnly: true, touchDrag: true });
 
-export const SkillListV2 = UIManager.addComponent(
-  createSkillList({
-    name: 'SkillListV2',
-    htmlText,
-    cssText,
-    hasTabs: true,
-    touchDrag: true,
-    readdSkillOnUpdate: true,
-    dragFrom: 'SkillList',
-    preferenceDefaults: { mini: true },
-  }),
-);
+export const SkillListV2 = createSkillList({
+  name: 'SkillListV2',
+  htmlText,
+  cssText,
+  hasTabs: true,
+  touchDrag: true,
+  readdSkillOnUpdate: true,
+  dragFrom: 'SkillList',
+  preferenceDefaults: { mini: true },
+});
 
 /** The character's skill window by client date. */
 export const SkillListController = UIVersionManager.getUIController<SkillListWindow>('SkillList', {

@@ -12,7 +12,7 @@ import { Renderer } from '../../../Renderer/Renderer';
 import { KEYS } from '../../../Utils/Keys';
 import { Cursor } from '../../CursorManager';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import htmlText from './SkillTargetSelection.html?raw';
 import cssText from './SkillTargetSelection.css?raw';
 
@@ -300,6 +300,6 @@ export class SkillTargetSelectionWindow extends GUIComponent {
   }
 }
 
-export const SkillTargetSelection = UIManager.addComponent(new SkillTargetSelectionWindow());
+export const SkillTargetSelection = new SkillTargetSelectionWindow();
 
 export default SkillTargetSelection;

@@ -9,7 +9,7 @@ import { renderLayer, type LoadedSprite } from '../../../Renderer/Entity/EntityR
 import Renderer from '../../../Renderer/Renderer';
 import { SpriteRenderer } from '../../../Renderer/SpriteRenderer';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import { SPINNING, STOPPING, stageStep } from './SlotStages';
 
 export const WIDTH = 270;
@@ -110,6 +110,6 @@ export class SlotMachineWindow extends GUIComponent {
   }
 }
 
-export const SlotMachine = UIManager.addComponent(new SlotMachineWindow());
+export const SlotMachine = new SlotMachineWindow();
 
 export default SlotMachine;

@@ -6,7 +6,7 @@ import SoundManager from '../../../Audio/SoundManager';
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import AudioPreferences from '../../../Preferences/AudioPreferences';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 import htmlText from './SoundOption.html?raw';
 import cssText from './SoundOption.css?raw';
@@ -123,6 +123,6 @@ export class SoundOptionWindow extends GUIComponent {
   }
 }
 
-export const SoundOption = UIManager.addComponent(new SoundOptionWindow());
+export const SoundOption = new SoundOptionWindow();
 
 export default SoundOption;

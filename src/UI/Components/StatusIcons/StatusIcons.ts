@@ -310,6 +310,6 @@ export class StatusIconsWindow extends GUIComponent {
   };
 }
 
-export const StatusIcons = UIManager.addComponent(new StatusIconsWindow());
+export const StatusIcons = new StatusIconsWindow();
 
 export default StatusIcons;

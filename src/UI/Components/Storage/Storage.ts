@@ -6,7 +6,7 @@ import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { followGrip, type GripResize } from '../../GripResize';
-import { UIManager } from '../../UIManager';
+
 import { isWindowShown as isVisible } from '../../WindowLookup';
 import { loadInterfaceImage } from '../../UIServices';
 import { cssURL } from '../../../Utils/HtmlHelper';
@@ -464,5 +464,5 @@ export class StorageWindow extends GUIComponent {
 
 /** Makes one storage window version and enters it in the window registry. */
 export function createStorage(options: StorageOptions): StorageWindow {
-  return UIManager.addComponent(new StorageWindow(options));
+  return new StorageWindow(options);
 }

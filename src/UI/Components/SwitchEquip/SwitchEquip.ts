@@ -325,6 +325,6 @@ export class SwitchEquipWindow extends GUIComponent {
   }
 }
 
-export const SwitchEquip = UIManager.addComponent(new SwitchEquipWindow());
+export const SwitchEquip = new SwitchEquipWindow();
 
 export default SwitchEquip;

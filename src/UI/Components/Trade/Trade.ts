@@ -7,7 +7,6 @@ import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
-import '../../Elements/Elements';
 import { loadItemIcon } from '../NpcStore/ItemIcon';
 import htmlText from './Trade.html?raw';
 import cssText from './Trade.css?raw';
@@ -348,7 +347,5 @@ export class TradeWindow extends GUIComponent {
 }
 
 export const Trade = new TradeWindow();
-
-UIManager.addComponent(Trade);
 
 export default Trade;

@@ -364,6 +364,6 @@ export class VaskdexWindow extends GUIComponent {
   }
 }
 
-export const Vaskdex = UIManager.addComponent(new VaskdexWindow());
+export const Vaskdex = new VaskdexWindow();
 
 export default Vaskdex;

@@ -103,6 +103,6 @@ export class VaskdexIconWindow extends GUIComponent {
   }
 }
 
-export const VaskdexIcon = UIManager.addComponent(new VaskdexIconWindow());
+export const VaskdexIcon = new VaskdexIconWindow();
 
 export default VaskdexIcon;

@@ -15,7 +15,6 @@ import { prettyZeny, zenyStyle } from '../NpcStore/NpcStore';
 import { loadItemIcon } from '../NpcStore/ItemIcon';
 import { readRowDrag } from '../NpcStore/RowDrag';
 import VendingModelMessage from './VendingModelMessage';
-import '../../Elements/Elements';
 import htmlText from './Vending.html?raw';
 import cssText from './Vending.css?raw';
 
@@ -619,7 +618,5 @@ export class VendingWindow extends GUIComponent {
 }
 
 export const Vending = new VendingWindow();
-
-UIManager.addComponent(Vending);
 
 export default Vending;

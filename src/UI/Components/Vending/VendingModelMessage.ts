@@ -2,9 +2,8 @@
 // once shown and is only hidden, coming back in front at the next refusal; it does not block the set-up. The text is
 // the message table's, shown as text.
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
-import '../../Elements/Elements';
 import htmlText from './VendingModelMessage.html?raw';
 import cssText from './VendingModelMessage.css?raw';
 
@@ -53,7 +52,5 @@ export class VendingModelMessageWindow extends GUIComponent {
 }
 
 export const VendingModelMessage = new VendingModelMessageWindow();
-
-UIManager.addComponent(VendingModelMessage);
 
 export default VendingModelMessage;

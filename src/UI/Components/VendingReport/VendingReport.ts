@@ -7,7 +7,6 @@ import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { followGrip, type GripResize } from '../../GripResize';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
-import '../../Elements/Elements';
 import { loadItemIcon } from '../NpcStore/ItemIcon';
 import htmlText from './VendingReport.html?raw';
 import cssText from './VendingReport.css?raw';
@@ -260,7 +259,5 @@ export class VendingReportWindow extends GUIComponent {
 }
 
 export const VendingReport = new VendingReportWindow();
-
-UIManager.addComponent(VendingReport);
 
 export default VendingReport;

@@ -9,7 +9,6 @@ import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
-import '../../Elements/Elements';
 import { loadItemIcon } from '../NpcStore/ItemIcon';
 import htmlText from './VendingShop.html?raw';
 import cssText from './VendingShop.css?raw';
@@ -282,7 +281,5 @@ export class VendingShopWindow extends GUIComponent {
 }
 
 export const VendingShop = new VendingShopWindow();
-
-UIManager.addComponent(VendingShop);
 
 export default VendingShop;

@@ -423,6 +423,6 @@ function caretToEnd(element: HTMLElement): void {
   }
 }
 
-export const WhisperBox = UIManager.addComponent(new WhisperBoxTemplate());
+export const WhisperBox = new WhisperBoxTemplate();
 
 export default WhisperBox;

@@ -2,7 +2,7 @@
 // keyboard, and reports the pick or a cancel through its two hooks. It knows nothing of servers.
 import { KEYS } from '../../../Controls/KeyEventHandler';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import htmlText from './WinList.html?raw';
 import cssText from './WinList.css?raw';
 
@@ -134,10 +134,9 @@ export class WinListWindow extends GUIComponent {
   };
 }
 
-export const WinList = new WinListWindow('WinList', cssText);
-WinList.render = () => htmlText;
-WinList.mouseMode = MouseMode.STOP;
-
-UIManager.addComponent(WinList);
+export const WinList = Object.assign(new WinListWindow('WinList', cssText), {
+  render: () => htmlText,
+  mouseMode: MouseMode.STOP,
+});
 
 export default WinList;

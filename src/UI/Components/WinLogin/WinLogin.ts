@@ -267,7 +267,7 @@ export function createWinLogin(
   win.render = () => htmlText;
   win.needFocus = false;
   win.mouseMode = MouseMode.STOP;
-  return UIManager.addComponent(win);
+  return win;
 }
 
 export default createWinLogin;

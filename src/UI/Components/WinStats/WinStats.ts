@@ -5,7 +5,7 @@ import { Preferences } from '../../../Core/Preferences';
 import SessionStorage from '../../../Core/SessionStorage';
 import { KEYS } from '../../../Controls/KeyEventHandler';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
-import { UIManager } from '../../UIManager';
+
 import UIServices from '../../UIServices';
 import UIVersionManager from '../../UIVersionManager';
 import { BASE_STATS, STAT_IDS, TRAIT_STATS, aspd, bonus, canRaise, signed } from './WinStatsRules';
@@ -245,7 +245,7 @@ export class WinStatsWindow extends GUIComponent {
 
 /** Builds one version and registers it. */
 export function createWinStats(options: WinStatsOptions): WinStatsWindow {
-  return UIManager.addComponent(new WinStatsWindow(options));
+  return new WinStatsWindow(options);
 }
 
 export const WinStats = createWinStats({

@@ -360,5 +360,5 @@ export class WorldMapWindow extends GUIComponent {
   }
 }
 
-export const WorldMap = UIManager.addComponent(new WorldMapWindow());
+export const WorldMap = new WorldMapWindow();
 export default WorldMap;

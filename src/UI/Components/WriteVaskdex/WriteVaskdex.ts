@@ -356,6 +356,6 @@ export class WriteVaskdexWindow extends GUIComponent {
   }
 }
 
-export const WriteVaskdex = UIManager.addComponent(new WriteVaskdexWindow());
+export const WriteVaskdex = new WriteVaskdexWindow();
 
 export default WriteVaskdex;

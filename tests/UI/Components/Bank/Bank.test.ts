@@ -9,6 +9,9 @@ import { Bank } from '../../../../src/UI/Components/Bank/Bank';
 import { BasicInfoLayouts } from '../../../../src/UI/Components/BasicInfo/BasicInfoVersions';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const sent: Record<string, unknown>[] = [];
 const chat: unknown[] = [];

@@ -21,6 +21,9 @@ import { GUIComponent } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 import { chooseVersion } from '../../../../src/UI/UIVersionManager';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 // No window of this file stays open after it.
 afterAll(() => UIManager.removeComponents());

@@ -10,6 +10,9 @@ import { BANNER_ROTATION_TIME, CashShop, SEARCH_VIEW } from '../../../../src/UI/
 import { InputBox } from '../../../../src/UI/Components/InputBox/InputBox';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const NAMES: Record<number, string> = { 501: 'Red Potion', 502: 'Orange Potion', 1201: 'Knife' };
 const sent: Record<string, unknown>[] = [];

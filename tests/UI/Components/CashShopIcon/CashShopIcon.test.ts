@@ -8,6 +8,9 @@ import { CashShop } from '../../../../src/UI/Components/CashShop/CashShop';
 import { CashShopIcon, OPEN_WITH_TAB_DATE } from '../../../../src/UI/Components/CashShopIcon/CashShopIcon';
 import UIServices from '../../../../src/UI/UIServices';
 import { storeDate } from '../../../Network/Packets/packetBytes';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const sent: Record<string, unknown>[] = [];
 const icon = () => CashShopIcon.getRoot()!.querySelector('.icon') as HTMLElement;

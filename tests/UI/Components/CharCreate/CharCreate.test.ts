@@ -20,6 +20,9 @@ import { Camera } from '../../../../src/Renderer/Camera';
 import { Renderer } from '../../../../src/Renderer/Renderer';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const date = { value: 20100101 };
 const loaded: string[] = [];

@@ -20,6 +20,9 @@ import CharPreview, { PREVIEW_ACTION } from '../../../../src/UI/Components/CharS
 import { Renderer } from '../../../../src/Renderer/Renderer';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const MESSAGES: Record<number, string> = {
   17: 'Leave?',

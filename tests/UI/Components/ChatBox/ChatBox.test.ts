@@ -14,6 +14,9 @@ import ContextMenu from '../../../../src/UI/Components/ContextMenu/ContextMenu';
 import { GUIComponent, MouseMode } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 // No window of this file stays open after it.
 afterAll(() => UIManager.removeComponents());

@@ -8,6 +8,9 @@ import { FILTER } from '../../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { MouseMode } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const messages: Record<number, string> = { 1277: 'Chat', 1278: '', 1620: '<b>Experience</b>' };
 

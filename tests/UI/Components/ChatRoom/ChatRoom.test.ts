@@ -18,6 +18,9 @@ import ChatRoom, {
 import ChatRoomCreate from '../../../../src/UI/Components/ChatRoomCreate/ChatRoomCreate';
 import ContextMenu from '../../../../src/UI/Components/ContextMenu/ContextMenu';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 beforeAll(() => {
   UIServices.register({

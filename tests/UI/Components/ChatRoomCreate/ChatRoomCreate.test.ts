@@ -6,6 +6,9 @@ import ChatRoomCreate, { listedLimit } from '../../../../src/UI/Components/ChatR
 import '../../../../src/UI/Components/WinPopup/WinPopup';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const messages: Record<number, string> = { 13: 'Enter a <b>title</b>.', 125: 'Make a Room', 201: 'Public', 200: '' };
 

@@ -9,6 +9,9 @@ import { InputBox } from '../../../../src/UI/Components/InputBox/InputBox';
 import { InventoryController } from '../../../../src/UI/Components/Inventory/InventoryController';
 import { ItemListWindowSelection as List } from '../../../../src/UI/Components/ItemListWindowSelection/ItemListWindowSelection';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const outcomes: unknown[] = [];
 let inventory: MaterialRecord[];

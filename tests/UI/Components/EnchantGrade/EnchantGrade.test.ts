@@ -36,6 +36,9 @@ import {
   RIBBON,
   TOP_GRADE_ITEM,
 } from '../../../world/GradeScenes';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 type Item = {
   index: number;

@@ -10,6 +10,9 @@ import '../../../../src/UI/Components/EntitySignboard/EntitySignboard';
 import type { GUIComponent } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 type Board = GUIComponent & SignWindow;
 

@@ -4,6 +4,9 @@ import Escape from '../../../../src/UI/Components/Escape/Escape';
 import { GUIComponent, MouseMode } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const BUTTONS = ['resurection', 'savepoint', 'charselect', 'graphics', 'sound', 'hotkey', 'exit', 'cancel'];
 const messages: Record<number, string> = {};

@@ -13,6 +13,9 @@ import { providePerformanceService, type PerformanceProfileService } from '../..
 import UIManager from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 import { installNativeStandIn, type NativeStandInState } from '../../../fixtures/NativeStandIn';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const realTargets = GraphicsOption.targets;
 const targets = { resize: vi.fn(), restartFrameLoop: vi.fn(), dropSprites: vi.fn() } satisfies GraphicsTargets;

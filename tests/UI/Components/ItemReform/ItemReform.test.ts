@@ -18,6 +18,9 @@ import {
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 import { onItemReformResult, onOpenReformUI } from '../../../../src/Engine/MapEngine/Upgrade';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const recipe = (over: Partial<ReformRecipe> = {}): ReformRecipe => ({
   BaseItemId: 1201,

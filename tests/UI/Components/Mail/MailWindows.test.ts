@@ -9,6 +9,9 @@ import { Mail } from '../../../../src/UI/Components/Mail/Mail';
 import { ReadMail } from '../../../../src/UI/Components/ReadMail/ReadMail';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const chat: unknown[] = [];
 const q = (win: { getRoot(): ShadowRoot | HTMLElement | null }, selector: string) =>

@@ -7,6 +7,9 @@ import MapName from '../../../../src/UI/Components/MapName/MapName';
 import { MouseMode } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const loads: { path: string; done: (data: string) => void }[] = [];
 let tick = 0;

@@ -5,6 +5,9 @@ import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 import { MiniMap, MiniMapV2, MiniMapController } from '../../../../src/UI/Components/MiniMap/MiniMapController';
 import { TownInfo } from '../../../../src/DB/Map/TownInfo';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const loads: string[] = [];
 

@@ -2,6 +2,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import markup from '../../../../src/UI/Components/MobileUI/MobileUI.html?raw';
 import { installModernUtilities } from '../../../../src/UI/Components/MobileUI/MobileModernUtilities';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 /** The window's own markup in a fresh subtree. */
 function subtree(): ShadowRoot {

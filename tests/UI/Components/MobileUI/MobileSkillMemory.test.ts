@@ -3,6 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type * as MemoryModule from '../../../../src/UI/Components/MobileUI/MobileSkillMemory';
 import type { SkillEntry, SkillMemoryWorld } from '../../../../src/UI/Components/MobileUI/MobileSkillMemory';
 import type { FloatingWorld } from '../../../../src/UI/Components/MobileUI/FloatingButtons';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 let M: typeof MemoryModule;
 let tapButton: typeof import('../../../../src/UI/Components/MobileUI/FloatingButtons').executeCustomButton;

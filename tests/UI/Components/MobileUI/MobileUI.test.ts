@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 type Window = (typeof import('../../../../src/UI/Components/MobileUI/MobileUI'))['MobileUI'];
 let win: Window;

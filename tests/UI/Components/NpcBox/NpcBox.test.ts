@@ -8,6 +8,9 @@ import { itemLinkId, parseNpcText } from '../../../../src/UI/Components/NpcBox/N
 import { NpcMenu, menuEntries } from '../../../../src/UI/Components/NpcMenu/NpcMenu';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 beforeAll(() => {
   UIServices.register({

@@ -23,6 +23,9 @@ import {
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 import { storeDate } from '../../../Network/Packets/packetBytes';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const sent: unknown[] = [];
 const chat: unknown[][] = [];

@@ -9,6 +9,9 @@ import PACKET from '../../../../src/Network/PacketStructure';
 import { PCGoldTimer, formatTime } from '../../../../src/UI/Components/PCGoldTimer/PCGoldTimer';
 import UIServices from '../../../../src/UI/UIServices';
 import { buildAt } from '../../../Network/Packets/packetBytes';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const loaded: string[] = [];
 const text = (selector: string) => PCGoldTimer.getRoot()!.querySelector(selector)!.textContent;

@@ -19,6 +19,9 @@ import { FILTER, TYPE } from '../../../../src/UI/Components/ChatBox/ChatBoxTypes
 import { PartyHelper } from '../../../../src/UI/Components/PartyHelper/PartyHelper';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const AID = 2000001;
 const CORIN = 2000101;

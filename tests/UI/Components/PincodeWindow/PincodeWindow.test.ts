@@ -9,6 +9,9 @@ import PincodeWindow, {
 import { Renderer } from '../../../../src/Renderer/Renderer';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const MESSAGES: Record<number, string> = {
   17: 'Cancel the PIN?',

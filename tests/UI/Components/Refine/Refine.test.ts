@@ -21,6 +21,9 @@ import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 import { fakeInventoryItems } from '../UpgradeWindow/FakeInventory';
 import { onBroadcastRefineResult, onOpenRefineUI, onRefineMaterials } from '../../../../src/Engine/MapEngine/Upgrade';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 type Item = { index: number; ITID: number; count: number; IsIdentified: number; RefiningLevel: number };
 let items: Item[] = [];

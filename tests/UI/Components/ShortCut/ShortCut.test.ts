@@ -24,6 +24,9 @@ import { SkillList, SkillListController, type Skill } from '../../../../src/UI/C
 import { SkillListMH } from '../../../../src/UI/Components/SkillListMH/SkillListMH';
 import UIServices from '../../../../src/UI/UIServices';
 import { clockLoop } from './ClockLoop';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

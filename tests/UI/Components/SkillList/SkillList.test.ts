@@ -14,6 +14,9 @@ import {
 } from '../../../../src/UI/Components/SkillList/SkillList';
 import SkillTargetSelection from '../../../../src/UI/Components/SkillTargetSelection/SkillTargetSelection';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

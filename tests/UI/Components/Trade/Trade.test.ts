@@ -8,6 +8,9 @@ import { InputBox } from '../../../../src/UI/Components/InputBox/InputBox';
 import { Trade, groupZeny, typedAmount, type TradeItem } from '../../../../src/UI/Components/Trade/Trade';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const chat: unknown[] = [];
 let offers: [number, number][];

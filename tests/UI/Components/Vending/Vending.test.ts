@@ -18,6 +18,9 @@ import {
 } from '../../../../src/UI/Components/Vending/Vending';
 import { VendingModelMessage } from '../../../../src/UI/Components/Vending/VendingModelMessage';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const sent: Record<string, unknown>[] = [];
 const loads: string[] = [];

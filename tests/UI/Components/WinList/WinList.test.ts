@@ -4,6 +4,9 @@ import WinList from '../../../../src/UI/Components/WinList/WinList';
 import { MouseMode } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const loaded: string[] = [];
 

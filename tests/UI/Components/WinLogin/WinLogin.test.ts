@@ -9,6 +9,9 @@ import WinLoginController, {
 } from '../../../../src/UI/Components/WinLogin/WinLoginController';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const date = { value: 20220101 };
 

@@ -5,6 +5,9 @@ import { GUIComponent, MouseMode } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 import WinPopup from '../../../../src/UI/Components/WinPopup/WinPopup';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 const ESCAPE = 27;
 const ENTER = 13;

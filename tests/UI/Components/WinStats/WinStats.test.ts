@@ -17,6 +17,9 @@ import {
 import { aspd, bonus, signed } from '../../../../src/UI/Components/WinStats/WinStatsRules';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
+import { installWiring } from '../../../setup/Wiring';
+
+installWiring();
 
 let date = 20250716;
 

@@ -2,7 +2,7 @@
 // renewal quest window fills, empties, shows and hides it; the pointer passes through it to the map.
 import Preferences from '../../../../Core/Preferences';
 import { GUIComponent, MouseMode, screenSize } from '../../../GUIComponent';
-import { UIManager } from '../../../UIManager';
+
 import { shorten, sortedHunts, trackedQuests, type QuestRecord } from '../QuestRules';
 
 const cssText = `
@@ -74,6 +74,6 @@ export class QuestWindowComponent extends GUIComponent {
   }
 }
 
-export const QuestWindow = UIManager.addComponent(new QuestWindowComponent());
+export const QuestWindow = new QuestWindowComponent();
 
 export default QuestWindow;
