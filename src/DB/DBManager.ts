@@ -585,6 +585,8 @@ export class DB {
   static onProgress: ((index: number, count: number) => void) | null = null;
   static onReady: (() => void) | null = null;
   static startedLazyInit = false;
+  /** Called once, after the loading call returns, when the second pass has loaded. */
+  static onLoaded: (() => void) | null = null;
 
   // Paths
   static readonly INTERFACE_PATH =
@@ -855,6 +857,11 @@ export class DB {
         if (DB._pass !== pass) return;
         DB.isLoaded = true;
         DB._purge();
+        queueMicrotask(() => {
+          const loaded = DB.onLoaded;
+          DB.onLoaded = null;
+          loaded?.();
+        });
       },
     });
     DB._pass = pass;

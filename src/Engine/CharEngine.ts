@@ -152,6 +152,7 @@ function removeLoading(): void {
 function dropPendingNotice(): void {
   if (state._dbWait !== null) clearTimeout(state._dbWait);
   state._dbWait = null;
+  DB.onLoaded = null;
   state.retryCount = 0;
 }
 
@@ -381,7 +382,18 @@ export function characterName(record: Record<string, unknown>): string {
   return textOf(record.Name ?? record.name ?? display?.name).trim();
 }
 
+/** Starts the database's second pass unless it is loaded or loading. */
+function startSecondPass(): void {
+  if (DB.isLoaded || DB.startedLazyInit) return;
+  DB.startedLazyInit = true;
+  void Promise.resolve()
+    .then(() => DB.lazyInit())
+    .catch((error: unknown) => console.error('[CHARENGINE] The database did not load', error));
+}
+
 function onConnectRequest(record: Record<string, unknown>): void {
+  // The map needs the second pass: it loads while the character server answers.
+  startSecondPass();
   SoundManager.play(CLICK_SOUND);
   select()?.remove();
   SessionStorage.Entity = CharEngine.createPlayer(record);
@@ -402,13 +414,9 @@ interface ZoneNotice {
 function onReceiveMapInfo(notice: ZoneNotice): void {
   clearReplyTimer();
   state._dbWait = null;
+  DB.onLoaded = null;
   if (!DB.isLoaded) {
-    if (!DB.startedLazyInit) {
-      DB.startedLazyInit = true;
-      void Promise.resolve()
-        .then(() => DB.lazyInit())
-        .catch((error: unknown) => console.error('[CHARENGINE] The database did not load', error));
-    }
+    startSecondPass();
     state.retryCount++;
     if (state.retryCount > DB_WAIT_CHECKS) {
       state.retryCount = 0;
@@ -417,6 +425,12 @@ function onReceiveMapInfo(notice: ZoneNotice): void {
       return;
     }
     state._dbWait = setTimeout(() => onReceiveMapInfo(notice), DB_WAIT_MS);
+    // The end of the pass hands over at once; the checks bound the wait.
+    DB.onLoaded = () => {
+      if (state._dbWait === null) return;
+      clearTimeout(state._dbWait);
+      onReceiveMapInfo(notice);
+    };
     return;
   }
   DB.startedLazyInit = false;

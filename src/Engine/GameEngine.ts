@@ -118,8 +118,12 @@ export class GameEngine {
     ConsoleManager.init();
     ConsoleManager.toggle();
     const queue = new Queue();
-    queue.add(() => GameEngine._workerStep(queue));
+    // The worker boots while the renderer starts; the files wait for both.
+    queue.add(() => {
+      if (GameEngine._startWorker()) queue.next();
+    });
     queue.add(() => GameEngine._rendererStep(queue));
+    queue.add(() => GameEngine._workerStep(queue));
     queue.add(function () {
       GameEngine._fileSequence(() => GameEngine.reload());
     });
@@ -127,26 +131,31 @@ export class GameEngine {
     queue.run();
   }
 
+  /** Goes on once the worker said it is ready. */
   private static _workerStep(queue: Queue): void {
     if (GameEngine._workerReady) {
       queue.next();
       return;
     }
-    Thread.hook('THREAD_ERROR', (data) => console.warn(...(Array.isArray(data) ? data : [data])));
-    Thread.hook('THREAD_LOG', (data) => console.log(...(Array.isArray(data) ? data : [data])));
     Thread.hook('THREAD_READY', () => {
       if (GameEngine._workerReady) return;
       GameEngine._workerReady = true;
       queue.next();
     });
-    if (GameEngine._workerStarted) return;
+  }
+
+  /** Starts the loading worker once; false when it cannot start. */
+  private static _startWorker(): boolean {
+    if (GameEngine._workerReady || GameEngine._workerStarted) return true;
+    Thread.hook('THREAD_ERROR', (data) => console.warn(...(Array.isArray(data) ? data : [data])));
+    Thread.hook('THREAD_LOG', (data) => console.log(...(Array.isArray(data) ? data : [data])));
     GameEngine._workerStarted = true;
     let worker: Worker;
     try {
       worker = startLoadingWorker();
     } catch (error) {
       GameEngine.onFatal(`The loading worker could not be started: ${messageOf(error)}`);
-      return;
+      return false;
     }
     worker.addEventListener('error', (event) => {
       event.preventDefault();
@@ -155,6 +164,7 @@ export class GameEngine {
       else console.error('[GameEngine] The loading worker failed' + detail);
     });
     Thread.init(worker);
+    return true;
   }
 
   private static _rendererStep(queue: Queue): void {

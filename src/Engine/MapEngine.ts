@@ -290,6 +290,8 @@ const state = {
   _attempt: 0,
   /** The connection of the attempt in progress has opened. */
   _opened: false,
+  /** The versioned windows wait to be prepared until the entry request is out. */
+  _versionsPending: false,
 };
 
 const date = (): number => PacketVerManager.value;
@@ -392,7 +394,14 @@ function init(ip: number, port: number, mapName: string): void {
     state._isInitialised = true;
     oneTimeStart();
   }
-  if (versions) prepareVersioned();
+  // Prepared once the connection answers: the entry request goes out first, and the server works meanwhile.
+  if (versions) state._versionsPending = true;
+}
+
+function preparePendingVersions(): void {
+  if (!state._versionsPending) return;
+  state._versionsPending = false;
+  prepareVersioned();
 }
 
 function selectVersions(): void {
@@ -545,6 +554,7 @@ function onConnection(success: boolean, attempt: number): void {
   if (!success) {
     ServerWaits.clear('map');
     UIManager.showErrorBox(message(MESSAGE.CONNECT_FAILED));
+    preparePendingVersions();
     return;
   }
   state._opened = true;
@@ -579,6 +589,7 @@ function onConnection(success: boolean, attempt: number): void {
   } catch {
     // No page to tell.
   }
+  preparePendingVersions();
 }
 
 /** The keep-alive: the heart-beat first when set (a date without its id skips it), then the time request. */

@@ -309,14 +309,17 @@ export class Targa {
     }
   }
 
-  /** A new surface of the image's size with the image drawn on it. */
+  /**
+   * A new surface of the image's size with the image drawn on it; a surface in memory, so reading or encoding it
+   * waits for no graphics process.
+   */
   getCanvas(): HTMLCanvasElement {
     const header = this.header;
     if (!header) throw new Error('Targa::getCanvas() - No image loaded');
     const canvas = document.createElement('canvas');
     canvas.width = header.width;
     canvas.height = header.height;
-    const ctx = canvas.getContext('2d');
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) throw new Error('Targa::getCanvas() - No 2D drawing context');
     const image = ctx.createImageData(header.width, header.height);
     this.getImageData(image);

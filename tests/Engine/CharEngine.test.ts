@@ -379,6 +379,25 @@ describe('the character server', () => {
     expect(DB.startedLazyInit).toBe(false);
   });
 
+  test('the chosen character starts the database, and its end hands the notice over without waiting for a check', async () => {
+    world = await startWorld({ scene: SESSION_SCENE });
+    const records = await toCharacterList(world, screens, 'tester', 'secret1');
+    DB.isLoaded = false;
+    DB.startedLazyInit = false;
+    const lazy = vi.spyOn(DB, 'lazyInit').mockResolvedValue();
+    screens.select.onConnectRequest(records[0]!);
+    expect(DB.startedLazyInit).toBe(true);
+    await until(() => lazy.mock.calls.length, 'the second pass');
+    await until(() => DB.onLoaded, 'the wait for the database');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    DB.isLoaded = true;
+    DB.onLoaded!();
+    expect(handedOver.map((h) => h.map)).toEqual(['small.gat']);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+    expect(lazy).toHaveBeenCalledOnce();
+  });
+
   test('a database that does not load within 600 checks ends in a message whose confirmation reconnects', async () => {
     world = await startWorld({ scene: SESSION_SCENE });
     const records = await toCharacterList(world, screens, 'tester', 'secret1');

@@ -317,7 +317,16 @@ describe.each([
   test(
     'a chosen character enters the map: enter request, map load, own actor, windows, load-end notice',
     async () => {
+      // The versioned windows are prepared after the entry request went out.
+      const sent = vi.spyOn(Network, 'sendPacket');
+      const forms = [PACKET.CZ.ENTER, PACKET.CZ.ENTER2] as unknown as (new () => object)[];
+      const entered = (): boolean => sent.mock.calls.some(([packet]) => forms.some((form) => packet instanceof form));
+      const prepared: boolean[] = [];
+      GameWindows.provide({ WinStats: { prepare: () => void prepared.push(entered()) } });
+      MapEngine.needsUIVerUpdate = true;
       await enterMap(world);
+      sent.mockRestore();
+      expect(prepared).toEqual([true]);
       // (the world reads the id of the second form at newer dates by the first form's row: its sex is not checked)
       const enter = [...requests(world, 'CZ.ENTER'), ...requests(world, 'CZ.ENTER2')].at(-1)!;
       expect([enter.AID, enter.GID, enter.AuthCode]).toEqual([2000001, 150001, 0x1a2b3c4d]);

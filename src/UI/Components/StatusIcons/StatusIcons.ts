@@ -4,6 +4,7 @@ import SessionStorage from '../../../Core/SessionStorage';
 import DB from '../../../DB/DBManager';
 import { StatusConst } from '../../../DB/Status/StatusConst';
 import { StatusInfo } from '../../../DB/Status/StatusInfo';
+import { targaCanvas } from '../../../Loaders/Formats/Targa.main';
 import { Renderer } from '../../../Renderer/Renderer';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
@@ -61,6 +62,16 @@ interface Rect {
   bottom: number;
   width: number;
   height: number;
+}
+
+/** TGA bytes drawn on a surface; none for other data or a bad file. */
+function pictureOf(data: unknown): HTMLCanvasElement | null {
+  if (!(data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return null;
+  try {
+    return targaCanvas(data instanceof ArrayBuffer ? new Uint8Array(data) : data);
+  } catch {
+    return null;
+  }
 }
 
 function taeKwonIcon(id: number): string | null {
@@ -162,37 +173,29 @@ export class StatusIconsWindow extends GUIComponent {
     const variant = taeKwonIcon(record.id);
     record.tkmVariant = variant;
     const file = variant ?? StatusInfo[record.id]?.icon ?? '';
+    const wanted = (): boolean => this.status.get(record.id) === record && !record.img;
     UIServices.services.client?.loadFile(EFFECT_PATH + file, (data: unknown) => {
-      const url = this.toUrl(data);
-      if (!url) return;
-      const image = new Image();
-      image.onload = () => {
-        if (this.status.get(record.id) !== record || record.img) return;
-        this.addResizedStatusIcon(record, image);
-      };
-      image.src = url;
+      if (typeof data === 'string') {
+        const image = new Image();
+        image.onload = () => {
+          if (wanted()) this.addResizedStatusIcon(record, image, image.width, image.height);
+        };
+        image.src = data;
+        return;
+      }
+      // TGA pixels are drawn from a surface of their own, never encoded to an address first.
+      const picture = pictureOf(data);
+      if (picture && wanted()) this.addResizedStatusIcon(record, picture, picture.width, picture.height);
     });
   }
 
-  private toUrl(data: unknown): string | null {
-    if (typeof data === 'string') return data;
-    const targaURL = UIServices.services.targaURL;
-    if (!targaURL || !(data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return null;
-    try {
-      return targaURL(data instanceof ArrayBuffer ? new Uint8Array(data) : data);
-    } catch {
-      return null;
-    }
-  }
-
-  private addResizedStatusIcon(record: StatusRecord, image: HTMLImageElement): void {
+  private addResizedStatusIcon(record: StatusRecord, image: CanvasImageSource, width: number, height: number): void {
     const attach = (picture: CanvasImageSource): void => {
       record.img = picture;
       this.strip?.appendChild(record.element);
       this.renderStatus(record, Renderer.tick);
       this.layout();
     };
-    const { width, height } = image;
     if (width <= STATUS_ICON_SIZE && height <= STATUS_ICON_SIZE) return attach(image);
     const surface = document.createElement('canvas');
     surface.width = STATUS_ICON_SIZE;
@@ -201,9 +204,7 @@ export class StatusIconsWindow extends GUIComponent {
     const w = width * scale;
     const h = height * scale;
     surface.getContext('2d')?.drawImage(image, (STATUS_ICON_SIZE - w) / 2, (STATUS_ICON_SIZE - h) / 2, w, h);
-    const scaled = new Image();
-    scaled.onload = () => attach(scaled);
-    scaled.src = surface.toDataURL();
+    attach(surface);
   }
 
   /** Places the icons in rows, then the strip. */
