@@ -43,7 +43,7 @@ import type { AttachmentRecord } from './Entity/EntityAttachments';
 import { EntityManager } from './EntityManager';
 import { Camera } from './Camera';
 import { Altitude } from './Map/Altitude';
-import { Renderer } from './Renderer';
+import { Renderer, followRecovery } from './Renderer';
 
 type GL = WebGL2RenderingContext;
 type Id = number | string | undefined | null;
@@ -1003,15 +1003,7 @@ export const EffectManager = {
   bindRecovery(target: Window = window): void {
     if (recovery) return;
     recovery = new AbortController();
-    target.addEventListener(
-      'vaskmobile-renderer-recovery',
-      (event) => {
-        const phase = (event as CustomEvent<{ phase?: string }>).detail?.phase;
-        if (phase === 'context-lost') contextLost();
-        if (phase === 'context-restored') contextRestored();
-      },
-      { signal: recovery.signal },
-    );
+    followRecovery(target, { lost: contextLost, restored: contextRestored }, recovery.signal);
   },
 
   unbindRecovery(): void {

@@ -61,7 +61,7 @@ import {
   type PickThrottle,
   type WorldSoundRecord,
 } from './MapSceneRules';
-import { Renderer, type GpuIsolationState } from './Renderer';
+import { Renderer, followRecovery, type GpuIsolationState } from './Renderer';
 import { RendererServices } from './RendererServices';
 import { SpriteRenderer } from './SpriteRenderer';
 
@@ -806,14 +806,13 @@ let recovery: AbortController | null = null;
 export function bindSceneRecovery(target: Window = window): void {
   if (recovery) return;
   recovery = new AbortController();
-  target.addEventListener(
-    'vaskmobile-renderer-recovery',
-    (event) => {
-      const phase = (event as CustomEvent<{ phase?: string }>).detail?.phase;
-      if (phase === 'context-lost') SpriteRenderer.forgetContext();
-      if (phase === 'context-restored') setTimeout(() => MapRenderer.rebuildScene(), 0);
+  followRecovery(
+    target,
+    {
+      lost: () => SpriteRenderer.forgetContext(),
+      restored: () => setTimeout(() => MapRenderer.rebuildScene(), 0),
     },
-    { signal: recovery.signal },
+    recovery.signal,
   );
 }
 

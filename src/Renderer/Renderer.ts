@@ -136,9 +136,29 @@ function writeMarker(key: string, value: number): void {
   }
 }
 
+/** The page notice of a context loss or restore, sent once the rendering core has done its own part. */
+const RECOVERY_NOTICE = 'vaskmobile-renderer-recovery';
+
+/** Calls `lost` or `restored` at each recovery notice on `target` until `signal` aborts. */
+export function followRecovery(
+  target: Window,
+  handlers: { lost(): void; restored(): void },
+  signal: AbortSignal,
+): void {
+  target.addEventListener(
+    RECOVERY_NOTICE,
+    (event) => {
+      const phase = (event as CustomEvent<{ phase?: string }>).detail?.phase;
+      if (phase === 'context-lost') handlers.lost();
+      if (phase === 'context-restored') handlers.restored();
+    },
+    { signal },
+  );
+}
+
 function dispatchRecovery(detail: Record<string, unknown>): void {
   try {
-    window.dispatchEvent(new CustomEvent('vaskmobile-renderer-recovery', { detail }));
+    window.dispatchEvent(new CustomEvent(RECOVERY_NOTICE, { detail }));
   } catch {
     // A listener's failure never stops the recovery.
   }
