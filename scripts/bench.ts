@@ -50,6 +50,7 @@ const entryName = (file: string): string =>
     .replace(/[\\/]/g, '_');
 const input = Object.fromEntries(files.map((file) => [entryName(file), file]));
 input['Bench'] = path.join(top, 'bench/Bench.ts');
+input['Wiring'] = path.join(top, 'tests/setup/Wiring.ts');
 await build({
   configFile: false,
   root: top,
@@ -72,6 +73,11 @@ process.setSourceMapsEnabled(true);
 const { Bench } = (await import(pathToFileURL(path.join(outDir, 'Bench.mjs')).href)) as {
   Bench: typeof BenchClass;
 };
+// What the page's start reads from the floors' lists, once for every benchmark (they share the bundle's modules).
+const { installWiring } = (await import(pathToFileURL(path.join(outDir, 'Wiring.mjs')).href)) as {
+  installWiring: () => void;
+};
+installWiring();
 let failed = 0;
 for (const file of files) {
   const name = path.relative(path.join(top, 'bench'), file).replace(/\.bench\.ts$/, '');

@@ -2,6 +2,7 @@
 // animation frame steps and draws them through the registry, then forces the page's style and layout
 // so that what the overlays cost there is timed too; without overlays, then each with its name label
 // and life bar in the overlay layer.
+import '../../tests/browser/pages/PageWiring';
 import { actorSheet } from '../ActorSheet';
 import { Entity } from '../../src/Renderer/Entity/Entity';
 import { RenderFiles, type LoadedSprite } from '../../src/Renderer/Entity/EntityRender';

@@ -2,6 +2,7 @@
 // registered effect classes of table entries (cylinders, 2D and 3D quads) with their TGA textures read through
 // the loading worker from an archive, 100 walking actors drawn by the registry, and effect notices on them at a
 // steady rate; also the time to make a GPU texture of a 256 x 256 TGA file.
+import '../../tests/browser/pages/PageWiring';
 import { Client } from '../../src/Core/Client';
 import { Thread } from '../../src/Core/Thread';
 import { startLoadingWorker } from '../../src/Loaders/WorkerScripts';
