@@ -3,12 +3,10 @@
 // then the same actors each showing a name label and a life bar that follow them (placement only:
 // here the overlays have no page). The same two cases then run in Chromium on a real page, where each
 // frame's time includes the style and layout that the moved overlays leave.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import type { Bench } from './Bench';
 import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
+import { buildBenchPage } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
 import type { FrameFigures } from './browser/ActorOverlays';
 import { inventoryInChromium } from './InventoryWindow';
@@ -28,7 +26,6 @@ const SIZE = 400;
 /** The whole frame's time. */
 const FRAME_MS = 4;
 
-const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BROWSER_FRAMES = 300;
 
 /** The two cases on a real page: frame CPU without and with a name label and a bar on each actor. */
@@ -39,20 +36,7 @@ async function inChromium(b: Bench): Promise<void> {
     console.log(`  ${b.suite} | browser part skipped: ${(error as Error).message}`);
     return;
   }
-  const pageDir = path.join(top, 'bench/browser');
-  const outDir = path.join(top, '.cache/bench/actor-overlays');
-  await build({
-    configFile: false,
-    root: pageDir,
-    base: './',
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: path.join(pageDir, 'ActorOverlays.html') },
-    },
-  });
+  const outDir = await buildBenchPage('ActorOverlays.html', 'actor-overlays');
   const server = await startStaticServer(outDir);
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {

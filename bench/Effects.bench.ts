@@ -9,13 +9,11 @@
 // passes by a stand-in class whose draw does a matrix product and one draw call on a context that does nothing;
 // then the same load under mobile optimisation at a low measured frame rate, where the budgets cap the duplicates
 // spawned and drawn.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import type { Bench } from './Bench';
 import type { PhaseFigures, TextureFigures } from './browser/Effects';
 import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
+import { buildBenchPage } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
 import { writeTga } from '../tests/fixtures/TgaWriter';
 import { writeZpf } from '../tests/fixtures/ZpfWriter';
@@ -38,7 +36,6 @@ const DUPLICATES = 10;
 const FRAMES = 300;
 const FRAME_GOAL_MS = 1000 / 60;
 
-const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Notices a second of the browser phases. */
 const RATES = [25, 50, 100];
 const SETTLE_FRAMES = 90;
@@ -77,22 +74,7 @@ async function inChromium(b: Bench): Promise<void> {
     console.log(`  ${b.suite} | browser part skipped: ${(error as Error).message}`);
     return;
   }
-  const pageDir = path.join(top, 'bench/browser');
-  const outDir = path.join(top, '.cache/bench/effects');
-  await build({
-    configFile: false,
-    root: pageDir,
-    base: './',
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      assetsInlineLimit: 0,
-      rollupOptions: { input: path.join(pageDir, 'Effects.html') },
-    },
-  });
+  const outDir = await buildBenchPage('Effects.html', 'effects');
   const archive = effectArchive();
   const server = await startStaticServer(outDir, {
     routes: [

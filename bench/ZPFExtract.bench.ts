@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import type { Bench } from './Bench';
 import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
+import { buildBenchPage } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
 import { clientDataFiles } from '../tests/fixtures/ClientData';
 import { writeZpf } from '../tests/fixtures/ZpfWriter';
@@ -16,7 +16,6 @@ import { realisticEntries } from './ZpfMix';
 import type { ExtractAsk, ExtractFigures } from './browser/ZPFExtract';
 
 const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const pageDir = path.join(top, 'bench/browser');
 const outDir = path.join(top, '.cache/bench/zpf-extract');
 const PARALLEL = 8;
 /** Extraction from the file against extraction from memory. */
@@ -29,20 +28,7 @@ export default async function (b: Bench): Promise<void> {
     console.log(`  ${b.suite} | skipped: ${(error as Error).message}`);
     return;
   }
-  await build({
-    configFile: false,
-    root: pageDir,
-    base: './',
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      assetsInlineLimit: 0,
-      rollupOptions: { input: path.join(pageDir, 'ZPFExtract.html') },
-    },
-  });
+  await buildBenchPage('ZPFExtract.html', 'zpf-extract');
   const archives: [string, Uint8Array][] = [
     ['test client data', writeZpf([...(await clientDataFiles())].map(([name, data]) => ({ name, data })))],
     ['mixed files', writeZpf(realisticEntries(40e6).entries)],

@@ -5,16 +5,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import type { Bench, Measurement } from './Bench';
 import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
+import { buildBenchPage } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
 import { realisticEntries } from './ZpfMix';
 import type { WorkerAsk, WorkerFigures } from './browser/ZPFWorker';
 
 const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const pageDir = path.join(top, 'bench/browser');
 const outDir = path.join(top, '.cache/bench/zpf-worker');
 
 /** The streams file the worker reads: a count, (inflated size, stream length) pairs, the streams. */
@@ -45,20 +44,7 @@ export default async function (b: Bench): Promise<void> {
     `MB inflated, ${((file.length - 4) / 1e6).toFixed(1)} MB stored`,
   );
 
-  await build({
-    configFile: false,
-    root: pageDir,
-    base: './',
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      assetsInlineLimit: 0,
-      rollupOptions: { input: path.join(pageDir, 'ZPFWorker.html') },
-    },
-  });
+  await buildBenchPage('ZPFWorker.html', 'zpf-worker');
   if (!fs.readdirSync(path.join(outDir, 'assets')).some((f) => f.endsWith('.wasm'))) {
     throw new Error('the worker build holds no wasm module');
   }
