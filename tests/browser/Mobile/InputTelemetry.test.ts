@@ -83,7 +83,8 @@ describe('the input record of the touch controls', () => {
     expect(after.touch_latency_ms).toBeGreaterThanOrEqual(250);
     expect(after.last_input_at).toBeGreaterThan(0);
     await expect.poll(() => attacks().slice(before), { timeout: WAIT }).toContain(ACTORS.monster.GID);
-    expect((await record()).focus_gid).toBe(ACTORS.monster.GID);
+    // Read until the record shows the focus, however late a busy page writes it.
+    await expect.poll(async () => (await record()).focus_gid, { timeout: WAIT }).toBe(ACTORS.monster.GID);
   }, 120_000);
 
   it('counts a thumb on the joystick and a finger on the camera analog, and lets go of both when the app pauses', async () => {
