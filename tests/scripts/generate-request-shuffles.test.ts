@@ -56,11 +56,11 @@ describe('committed shuffled rows', () => {
     expect(differs(generate(DATA, LENGTHS))).toBe(false);
   });
 
-  it.skipIf(!present)(`hold 292 of the 296 listed dates: less the left-out three and a repeated date${absent}`, () => {
+  it.skipIf(!present)(`hold 293 of the 297 listed dates: less the left-out three and a repeated date${absent}`, () => {
     const doc = JSON.parse(fs.readFileSync(path.join(DATA, 'main.json'), 'utf8')) as { dates: { date: number }[] };
-    expect(doc.dates).toHaveLength(296);
+    expect(doc.dates).toHaveLength(297);
     const listed = readShuffles(DATA);
-    expect(listed).toHaveLength(295);
+    expect(listed).toHaveLength(296);
     // 20140611 is listed twice; the later list stands.
     const twice = doc.dates.filter((d) => d.date === 20140611);
     expect(twice).toHaveLength(2);
@@ -73,14 +73,16 @@ describe('committed shuffled rows', () => {
       ]),
     });
     const built = buildRows(listed, LENGTHS);
-    expect(built.dates).toHaveLength(292);
+    expect(built.dates).toHaveLength(293);
     expect(built.dates.some((d) => OMITTED_DATES.includes(d.date))).toBe(false);
-    // Two dates list 26 requests: the party booking registration is not among them.
+    // Two dates list 26 requests: the party booking registration is not among them; 20120702 lists the 16 its
+    // servers' block re-maps or names.
     const short = built.dates.filter((d) => d.rows.length !== 27);
     const booking = built.definitions.indexOf('CZ.PARTY_BOOKING_REQ_REGISTER');
     expect(short.map((d) => [d.date, d.rows.length, d.rows.some(([i]) => i === booking)])).toEqual([
       [20120307, 26, false],
       [20120418, 26, false],
+      [20120702, 16, false],
     ]);
   });
 
@@ -105,7 +107,7 @@ describe('committed shuffled rows', () => {
         if (length !== needed) mismatches.push(`${date} ${name} ${id}: ${length}`);
       }
     }
-    expect(rows).toBe(7990);
+    expect(rows).toBe(8006);
     expect(mismatches).toEqual([
       '20140508 CZ.REQNAME 0x0802: 18',
       '20140508 CZ.REQUEST_MOVE 0x0437: 7',

@@ -81,17 +81,21 @@ const rowAt = (name: string, date: number): PacketVersionEntry | undefined => {
 };
 
 describe('the shuffled dates', () => {
-  it('add 292 dates from 20111102 to 20180314 without the three left-out dates, each with all 27 requests', () => {
-    expect(shuffleDates).toHaveLength(292);
+  it('add 293 dates from 20111102 to 20180314 without the three left-out dates, each with all 27 requests', () => {
+    expect(shuffleDates).toHaveLength(293);
     expect([shuffleDates[0], shuffleDates[shuffleDates.length - 1]]).toEqual([20111102, 20180314]);
     expect(SHUFFLED_REQUESTS).toHaveLength(27);
-    // Two dates do not list the party booking registration.
+    // Two dates do not list the party booking registration; 20120702 lists 16 requests, the others keep their rows.
     const partial = [20120307, 20120418];
     for (const date of shuffleDates) {
       const names = rowsOf(date)
         .map((row) => row[0])
         .filter((name) => SHUFFLED_REQUESTS.includes(name));
       const all = [...SHUFFLED_REQUESTS];
+      if (date === 20120702) {
+        expect(names).toHaveLength(16);
+        continue;
+      }
       expect(names, String(date)).toEqual(
         partial.includes(date) ? all.filter((name) => name !== 'CZ.PARTY_BOOKING_REQ_REGISTER') : all,
       );
@@ -172,7 +176,11 @@ describe('the shuffled dates', () => {
     ['CZ.ENTER', 20120418, 0x022d],
     // Dates between listed ones take the earlier one's ids.
     ['CZ.REQUEST_TIME', 20120601, 0x035f],
-    ['CZ.ENTER', 20120709, 0x022d],
+    ['CZ.ENTER', 20120701, 0x022d],
+    ['CZ.ENTER', 20120702, 0x0363],
+    ['CZ.ENTER', 20120709, 0x0363],
+    // 20120702 lists 16 rows: the others keep their ids of 20120418.
+    ['CZ.ADD_FRIENDS', 20120702, 0x023b],
     ['CZ.ENTER', 20120710, 0x08a8],
     // A left-out date keeps the row of the date before it.
     ['CZ.REQUEST_MOVE', 20140508, rowAt('CZ.REQUEST_MOVE', 20140430)![1]],
