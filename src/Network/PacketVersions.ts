@@ -33,7 +33,9 @@ export function buildAtRow(row: PacketVersionRow, fields: readonly RowField[]): 
     if (offset === undefined) {
       throw new Error(`PacketVersions::buildAtRow() - Row of 0x${hex(id)} has no offset for field ${i}`);
     }
-    const width = field[0] === 'string' ? field[2] : WIDTH[field[0]];
+    // A text that ends the request takes what the row's length leaves of it (a shorter form of the same request).
+    const last = i === fields.length - 1;
+    const width = field[0] === 'string' ? (last ? Math.min(field[2], length - offset) : field[2]) : WIDTH[field[0]];
     if (offset < 2 || offset + width > length) {
       throw new RangeError(
         `PacketVersions::buildAtRow() - Field ${i} of 0x${hex(id)} (${width} bytes at offset ${offset}) does not fit in ${length} bytes`,
@@ -62,7 +64,7 @@ export function buildAtRow(row: PacketVersionRow, fields: readonly RowField[]): 
         view.setPos(offset, field[1], true);
         break;
       case 'string':
-        view.setString(offset, field[1], field[2]);
+        view.setString(offset, field[1], width);
         break;
     }
   });
@@ -488,8 +490,10 @@ const LISTED: Readonly<Record<number, readonly PacketVersionEntry[]>> = {
     ['CZ.REQNAME_BYGID2', 0x0369, 6, 2],
     ['CZ.REQUEST_TIME2', 0x0360, 6, 2],
   ],
-  // The servers after the shuffles read the ground skill with a text at its id of before 20111005.
+  // The servers after the shuffles read the ground skill with a text at its id of before 20111005; from 20190904
+  // the text is 21 bytes.
   20180315: [['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x0367, 90, 2, 4, 6, 8, 10]],
+  20190904: [['CZ.USE_SKILL_TOGROUNDMoreInfo', 0x0367, 31, 2, 4, 6, 8, 10]],
 };
 
 /**

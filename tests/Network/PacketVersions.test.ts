@@ -24,7 +24,8 @@ const WIDTHS: Record<string, number[] | ((length: number) => number[])> = {
   'CZ.MAIL_ADD_ITEM': [2, 4],
   'CZ.USE_SKILL': [2, 2, 4],
   'CZ.USE_SKILL_TOGROUND': [2, 2, 2, 2],
-  'CZ.USE_SKILL_TOGROUNDMoreInfo': [2, 2, 2, 2, 80],
+  // From 20190904 the text is 21 bytes.
+  'CZ.USE_SKILL_TOGROUNDMoreInfo': (length) => [2, 2, 2, 2, length === 31 ? 21 : 80],
   'CZ.ADD_FRIENDS': [24],
   'CZ.ACK_REQ_ADD_FRIENDS': (length) => [4, 4, length === 11 ? 1 : 4],
   'CZ.COMMAND_MER': [2, 1],

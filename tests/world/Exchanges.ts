@@ -2,7 +2,9 @@
 // the small map with its load ended; a request sent and the answers it brings; the checks on answers, the world's read
 // fields and the world's notes.
 import { afterEach, beforeEach, expect, vi } from 'vitest';
+import Configs from '../../src/Core/Configs';
 import { ClientRoad, type Received } from './ClientRoad';
+import { keysForDate } from './Crypt';
 import { LOAD_END, MAPS } from './Scenes';
 import { DEFAULT_DATE, startWorld, type World, type WorldEvent, type WorldOptions } from './World';
 
@@ -22,6 +24,19 @@ export interface Exchange {
 export interface MapOptions extends Omit<WorldOptions, 'date'> {
   /** Runs once the world is up, before the client is made. */
   prepare?: () => void;
+}
+
+// Before 2018 the map requests go out obfuscated: both sides take the key table's words for the date.
+export function keyedAt(date: number): MapOptions {
+  const keyed = date <= 20180314 && !!keysForDate(date);
+  return {
+    packetKeys: keyed ? keysForDate(date) : false,
+    prepare: () => {
+      if (!keyed) return;
+      Configs.set('packetver', String(date));
+      Configs.set('packetKeys', true);
+    },
+  };
 }
 
 export interface ExchangeCheck {

@@ -1,6 +1,7 @@
 // The guild answers of the test world's map server, as scene steps:
 //   chat       "Ayla : my guild please" makes Ayla master of the Blades (guild 77, emblem version 2, every right) and
-//              sends its information
+//              sends its information (from 20161019 without the master's name, only her character id); "Ayla : raise
+//              the flag please" puts the Guide under the Dawn's flag (a guild change of that actor)
 //   pages      the guild menu request of page 0 brings the information, the relations (ally Dawn, enemy Crows) and
 //              the notice,
 //              page 1 the members (Ayla online, Corin online, Dara offline; a note that looks like markup), page 2 the
@@ -13,6 +14,7 @@
 //              members); an invitation by name of Corin is accepted, of anyone else refused; an alliance is refused
 //              (the other master declined), a hostility accepted
 import { zlibSync } from 'fflate';
+import { GUIDE } from './NpcScenes';
 import type { Step } from './Scenes';
 
 export const GUILD = {
@@ -33,6 +35,9 @@ export const GUILD = {
 } as const;
 
 export const GUILD_CALL = 'Ayla : my guild please';
+/** Brings the Guide under the allied guild's flag: a guild change of that actor. */
+export const FLAG_CALL = 'Ayla : raise the flag please';
+export const FLAG = { AID: GUIDE.GID, GDID: GUILD.ally.GDID, emblemVersion: 4 } as const;
 
 const AYLA = { AID: 2000001, GID: 150001 };
 
@@ -120,9 +125,11 @@ const info = {
   masterName: GUILD.master,
   manageLand: GUILD.territory,
   zeny: 0,
-  masterAID: AYLA.AID,
+  // Servers fill it with the master's character id.
+  masterAID: AYLA.GID,
 };
-const INFO_FORMS = ['ZC.GUILD_INFO4', 'ZC.GUILD_INFO2'];
+// The information without the master's name from 20161019, as servers send it.
+const INFO_FORMS = ['ZC.GUILD_INFO4', { name: 'ZC.GUILD_INFO3', from: 20161019 }, 'ZC.GUILD_INFO2'];
 const MEMBER_FORMS = ['ZC.MEMBERMGR_INFO3', 'ZC.MEMBERMGR_INFO'];
 
 const page = (Type: number, steps: Step[]): Step[] => steps.map((s) => ({ ...s, when: { request: { Type } } }));
@@ -142,6 +149,12 @@ export const GUILD_ON_CHAT: Step[] = [
     },
   },
   { when: { request: { msg: GUILD_CALL } }, send: INFO_FORMS, values: info },
+  // Servers send the later form from 20190807.
+  {
+    when: { request: { msg: FLAG_CALL } },
+    send: [{ name: 'ZC.CHANGE_GUILD2', from: 20190807 }, 'ZC.CHANGE_GUILD'],
+    values: FLAG,
+  },
 ];
 
 /** A departure or expulsion notice naming the request's character. */

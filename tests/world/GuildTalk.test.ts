@@ -3,8 +3,19 @@
 // forms; the emblem stream read back inflates to the guild's BMP.
 import { describe, expect, it } from 'vitest';
 import { inflateEmblem } from '../../src/Utils/GuildEmblem';
-import { WAIT, worldSession, type Exchange } from './Exchanges';
-import { EMBLEM_STREAM, EXPELLED, GUILD, GUILD_CALL, MEMBERS, POSITIONS, SKILLS, emblemBmp } from './GuildScenes';
+import { WAIT, keyedAt, worldSession, type Exchange } from './Exchanges';
+import {
+  EMBLEM_STREAM,
+  EXPELLED,
+  FLAG,
+  FLAG_CALL,
+  GUILD,
+  GUILD_CALL,
+  MEMBERS,
+  POSITIONS,
+  SKILLS,
+  emblemBmp,
+} from './GuildScenes';
 import { installWiring } from '../setup/Wiring';
 
 installWiring();
@@ -17,6 +28,15 @@ const moved = [{ AID: 2000101, GID: 150101, positionID: 2 }];
 const renamed = [{ positionID: 1, right: 17, ranking: 1, payRate: 7, posName: 'Officer' }];
 
 const EXCHANGES: Exchange[] = [
+  {
+    label: "the flag call: the Guide's guild change",
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: FLAG_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: FLAG_CALL }],
+      ['ZC.CHANGE_GUILD2', FLAG],
+    ],
+  },
   {
     label: 'the guild call: own guild and information',
     request: 'CZ.REQUEST_CHAT',
@@ -144,12 +164,28 @@ const EXCHANGES: Exchange[] = [
 describe('the guild in the test world', () => {
   it.each(EXCHANGES)('$label', (exchange) => session.check(exchange), WAIT);
 
+  it.each([
+    [20180620, 'ZC.GUILD_INFO3', { masterAID: MEMBERS[0]!.GID }],
+    [20151104, 'ZC.GUILD_INFO2', { masterName: GUILD.master }],
+  ])(
+    'at %i sends the information as %s',
+    async (date, form, master) => {
+      const client = await session.onMap(date, keyedAt(date));
+      const call = await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: GUILD_CALL }, 3);
+      expect(call.map((r) => r.name)).toEqual(['ZC.NOTIFY_PLAYERCHAT', 'ZC.UPDATE_GDID', form]);
+      expect(call[2]!.record).toMatchObject({ GDID: GUILD.GDID, guildname: GUILD.name, ...master });
+      const flag = await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: FLAG_CALL }, 2);
+      expect(flag[1]).toMatchObject({ name: 'ZC.CHANGE_GUILD', record: FLAG });
+    },
+    WAIT,
+  );
+
   it(
     'sends the older information and member forms, and an emblem stream that inflates to the guild BMP',
     async () => {
       const client = await session.onMap(20180620);
       const call = await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: GUILD_CALL }, 3);
-      expect(call.map((r) => r.name)).toEqual(['ZC.NOTIFY_PLAYERCHAT', 'ZC.UPDATE_GDID', 'ZC.GUILD_INFO2']);
+      expect(call.map((r) => r.name)).toEqual(['ZC.NOTIFY_PLAYERCHAT', 'ZC.UPDATE_GDID', 'ZC.GUILD_INFO3']);
       const members = await session.exchange(client, 'CZ.REQ_GUILD_MENU', { Type: 1 }, 1);
       expect(members[0]!.name).toBe('ZC.MEMBERMGR_INFO');
       expect(members[0]!.record).toMatchObject({ memberInfo: MEMBERS.map((m) => ({ ...name(m), Memo: m.Memo })) });

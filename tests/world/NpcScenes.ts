@@ -195,7 +195,8 @@ export const npcAnswers = (buyerArrives: Step): Record<string, Step[]> => ({
   'CZ.REQ_OPENSTORE2': [
     {
       when: { request: { result: 1 } },
-      send: ['ZC.PC_PURCHASE_MYITEMLIST2', 'ZC.PC_PURCHASE_MYITEMLIST'],
+      // Servers send the later list from 20200916 only, though the length table knows its id before.
+      send: [{ name: 'ZC.PC_PURCHASE_MYITEMLIST2', from: 20200916 }, 'ZC.PC_PURCHASE_MYITEMLIST'],
       values: { AID: '$aid', itemList: [OWN_SHOP.item] },
     },
     { ...buyerArrives, when: { request: { result: 1 } }, delayMs: 200 },

@@ -10,14 +10,19 @@
 //              comes back as the removal notice
 //   asked      "Ayla : invite me please" brings Dara's invitation into her party "Dara's band"; accepting it brings
 //              that party's member list; "Ayla : befriend me please" brings Eno's friend request, whose acceptance is
-//              answered with Eno added
+//              answered with Eno added; "Ayla : level up Corin please" brings Corin's new job and level (from
+//              20170502)
 import type { Step } from './Scenes';
 
 export const PARTY_CALLS = {
   friends: 'Ayla : my friends please',
   invite: 'Ayla : invite me please',
   befriend: 'Ayla : befriend me please',
+  levelUp: 'Ayla : level up Corin please',
 } as const;
+
+/** Corin's job and level after the level-up call. */
+export const CORIN_LEVEL_UP = { job: 7, level: 43 } as const;
 
 export const REFUSED_PARTY_NAME = 'Taken';
 
@@ -184,6 +189,13 @@ export const PARTY_ON_CHAT: Step[] = [
     when: { request: { msg: PARTY_CALLS.invite } },
     send: 'ZC.PARTY_JOIN_REQ',
     values: { ...DARA_PARTY },
+  },
+  // Servers send a member's job and level from 20170502.
+  {
+    when: { request: { msg: PARTY_CALLS.levelUp } },
+    send: [{ name: 'ZC.NOTIFY_MEMBERINFO_TO_GROUPM', from: 20170502 }],
+    optional: true,
+    values: { AID: PEOPLE.Corin.AID, ...CORIN_LEVEL_UP },
   },
   {
     when: { request: { msg: PARTY_CALLS.befriend } },

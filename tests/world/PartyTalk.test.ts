@@ -1,10 +1,8 @@
 // The test world's party and friend answers against the client's own network layer in Node: each request read by
 // its layout, each answer read back by the client's catalogue, refusals included.
 import { describe, expect, it } from 'vitest';
-import Configs from '../../src/Core/Configs';
-import { WAIT, worldSession, type Exchange, type MapOptions } from './Exchanges';
-import { keysForDate } from './Crypt';
-import { DARA_PARTY, PARTY_CALLS, PEOPLE, REFUSED_PARTY_NAME } from './PartyScenes';
+import { WAIT, keyedAt, worldSession, type Exchange } from './Exchanges';
+import { CORIN_LEVEL_UP, DARA_PARTY, PARTY_CALLS, PEOPLE, REFUSED_PARTY_NAME } from './PartyScenes';
 import { DEFAULT_DATE } from './World';
 import { installWiring } from '../setup/Wiring';
 
@@ -13,19 +11,6 @@ installWiring();
 const AID = 2000001;
 
 const session = worldSession();
-
-// Before 2018 the map requests go out obfuscated: both sides take the key table's words for the date.
-function keyedAt(date: number): MapOptions {
-  const keyed = date <= 20180314 && !!keysForDate(date);
-  return {
-    packetKeys: keyed ? keysForDate(date) : false,
-    prepare: () => {
-      if (!keyed) return;
-      Configs.set('packetver', String(date));
-      Configs.set('packetKeys', true);
-    },
-  };
-}
 
 const chatEcho = (msg: string): [string, Record<string, unknown>] => ['ZC.NOTIFY_PLAYERCHAT', { msg }];
 
@@ -145,6 +130,15 @@ const EXCHANGES: Exchange[] = [
     request: 'CZ.REQUEST_CHAT',
     fields: { msg: PARTY_CALLS.befriend },
     answer: [chatEcho(PARTY_CALLS.befriend), ['ZC.REQ_ADD_FRIENDS', { ReqAID: PEOPLE.Eno.AID, Name: 'Eno' }]],
+  },
+  {
+    label: "the level-up call: Corin's job and level",
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: PARTY_CALLS.levelUp },
+    answer: [
+      chatEcho(PARTY_CALLS.levelUp),
+      ['ZC.NOTIFY_MEMBERINFO_TO_GROUPM', { AID: PEOPLE.Corin.AID, ...CORIN_LEVEL_UP }],
+    ],
   },
 ];
 

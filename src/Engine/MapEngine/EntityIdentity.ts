@@ -11,7 +11,7 @@ import PACKET from '../../Network/PacketStructure';
 import PacketVerManager from '../../Network/PacketVerManager';
 import { EffectManager } from '../../Renderer/EffectManager';
 import { Entity } from '../../Renderer/Entity/Entity';
-import { isNameAlwaysVisible, LOAD } from '../../Renderer/Entity/EntityNameTag';
+import { isNameAlwaysVisible, LOAD, requestName } from '../../Renderer/Entity/EntityNameTag';
 import { ROOM_TYPE, roomSignText } from '../../Renderer/Entity/EntityRoom';
 import { EntityManager } from '../../Renderer/EntityManager';
 import { FILTER, TYPE as LINE } from '../../UI/Components/ChatBox/ChatBoxTypes';
@@ -201,6 +201,33 @@ export function onEntityIdentity(record: Reply): void {
 
   restyle(entity);
   if (EntityManager.getOverEntity() === entity || isNameAlwaysVisible(entity)) display.add();
+}
+
+/**
+ * An actor's guild or emblem changed: the new emblem is loaded (a player out of any guild loses emblem and guild
+ * name), and an actor whose guild changed is asked its name again for the guild's name.
+ */
+export function onEntityGuildChange(record: Reply): void {
+  const entity = EntityManager.get(num(record.AID));
+  if (!entity) return;
+  const guild = num(record.GDID);
+  const moved = guild !== num(entity.GUID);
+  entity.GUID = guild;
+  entity.GEmblemVer = num(record.emblemVersion);
+  if (guild)
+    IdentityLinks.requestGuildEmblem?.(guild, entity.GEmblemVer, (image, animated) =>
+      entity.setEntityGuildEmblem(image, animated),
+    );
+  else {
+    entity.setEntityGuildEmblem();
+    entity.display.guild_name = '';
+    entity.display.guild_rank = '';
+  }
+  if (moved && guild) {
+    entity.display.load = LOAD.NONE;
+    if (entity.display.display) requestName(entity);
+  }
+  restyle(entity);
 }
 
 /** The answer to a title change. */
@@ -414,6 +441,7 @@ export function identityHooks(): Array<readonly [unknown, (record: Reply) => voi
     [['NPC_CHAT'], onEntityTalkColor],
     [['ACK_REQNAME', 'ACK_REQNAMEALL', 'ACK_REQNAMEALL2', 'ACK_REQNAMEALL3'], onEntityIdentity],
     [['ACK_CHANGE_TITLE'], onTitleChangeAck],
+    [['CHANGE_GUILD', 'CHANGE_GUILD2'], onEntityGuildChange],
     [['SPRITE_CHANGE', 'SPRITE_CHANGE2'], onEntityViewChange],
     [['NPCSPRITE_CHANGE'], onNPCViewChange],
     [['QUEST_NOTIFY_EFFECT'], onEntityQuestNotifyEffect],

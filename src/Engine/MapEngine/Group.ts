@@ -254,6 +254,10 @@ export function onMemberMove(reply: { AID: number; xPos?: number; yPos?: number 
   else GameWindows.call('MiniMap', 'addPartyMemberMark', reply.AID, x, y);
 }
 
+export function onMemberJobLevel(reply: { AID?: number; job?: number; level?: number }): void {
+  GameWindows.call('PartyFriends', 'updateMemberJobLevel', reply.AID, reply.job, reply.level);
+}
+
 export function onPartyIsAlive(reply: { AID?: number; isDead?: number }): void {
   GameWindows.call('PartyFriends', 'updateMemberDead', reply.AID, reply.isDead);
 }
@@ -336,6 +340,7 @@ export const GroupEngine = {
     hook([ZC.NOTIFY_CHAT_PARTY], onMemberTalk);
     hook([ZC.NOTIFY_POSITION_TO_GROUPM], onMemberMove);
     hook([ZC.GROUP_ISALIVE], onPartyIsAlive);
+    hook([ZC.NOTIFY_MEMBERINFO_TO_GROUPM], onMemberJobLevel);
     hook([ZC.GROUPINFO_CHANGE, ZC.REQ_GROUPINFO_CHANGE_V2], onPartyOption);
     hook([ZC.PARTY_CONFIG], onPartyConfig);
     hook([ZC.PARTY_JOIN_REQ], onPartyInvitationRequest);

@@ -147,6 +147,8 @@ describe('hooks', () => {
     'DISAPPEAR_BUYING_STORE_ENTRY',
     'DESTROY_ROOM',
     'BLADESTOP',
+    'CHANGE_GUILD',
+    'CHANGE_GUILD2',
   ])('%s has a handler', (name) => {
     expect(handlers.get(ZC[name])).toBeTypeOf('function');
   });
@@ -567,6 +569,34 @@ describe('identity', () => {
     vi.spyOn(e, 'setEntityGuildEmblem').mockImplementation(() => void seen.push('clear'));
     deliver('ACK_REQNAME', { AID: 1102, CName: 'x' });
     expect(seen).toEqual([want]);
+  });
+});
+
+describe('guild changes', () => {
+  it.each([
+    ['CHANGE_GUILD', 20150101],
+    ['CHANGE_GUILD2', 20200401],
+  ])('%s: a new guild loads its emblem and asks the name again; leaving it clears both', (name, date) => {
+    const e = present(1103);
+    e.GUID = 77;
+    e.display.guild_name = 'Blades';
+    e.display.load = 2;
+    e.display.display = true;
+    const asked: unknown[] = [];
+    IdentityLinks.requestGuildEmblem = (guild, version) => void asked.push([guild, version]);
+    const cleared = vi.spyOn(e, 'setEntityGuildEmblem').mockImplementation(() => {});
+    setDate(date);
+    deliver(name, { AID: 1103, GDID: 81, emblemVersion: 4 }, date);
+    expect([e.GUID, e.GEmblemVer, asked]).toEqual([81, 4, [[81, 4]]]);
+    // The shown name plate asks for the name with the new guild's.
+    expect(e.display.load).not.toBe(2);
+    deliver(name, { AID: 1103, GDID: 0, emblemVersion: 0 }, date);
+    setDate(DATE);
+    expect([e.GUID, e.display.guild_name, cleared.mock.calls.length]).toEqual([0, '', 1]);
+  });
+
+  it('ignores an actor out of sight', () => {
+    expect(() => deliver('CHANGE_GUILD2', { AID: 9999, GDID: 81, emblemVersion: 4 }, 20200401)).not.toThrow();
   });
 });
 

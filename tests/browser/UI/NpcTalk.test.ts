@@ -5,7 +5,8 @@
 // from the list's later form at 20250402 too, the barter markets show
 // their currencies, the trade takes a stack dropped from the inventory, the shop set-up's panes move and stay where
 // they were put, and a vending store set up over the cart follows its sale (to a player who comes by) and ends in
-// the sales report, which names her. Every answer is read by the world.
+// the sales report, which names her (at 20200401 too, from the own list's wide entries). Every answer is read by the
+// world.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { disconnectBrowser } from '../harness';
@@ -630,79 +631,11 @@ describe('talking to the Guide in the built app', () => {
     }
   }, 240_000);
 
-  it('opens a vending store from the set-up over the cart, follows its sale and shows the sales report on Close', async () => {
-    const tab = await openRoad(road);
-    const { page } = tab;
-    const texts = (id: string, row: string, cells: string) =>
-      page.evaluate(
-        ([win, rowSel, cellSel]) =>
-          [...(document.getElementById(win)?.shadowRoot?.querySelectorAll(rowSel) ?? [])].map((r) =>
-            [...r.querySelectorAll(cellSel)].map((c) => c.textContent),
-          ),
-        [id, row, cells] as const,
-      );
-    try {
-      await enterMap(tab);
-      await say(page, CART_CALL);
-      await expect
-        .poll(() => tab.lines.some((line) => line.includes('ZC_NOTIFY_CARTITEM_COUNTINFO')), { timeout: 30_000 })
-        .toBe(true);
-      await say(page, SETUP_CALL);
-      await expect.poll(() => shown(page, 'Vending'), { timeout: 30_000 }).toBe(true);
-      await expect
-        .poll(() => texts('Vending', '.InputWindow .row', '.amount, .name'), { timeout: 30_000 })
-        .toEqual([['3', 'Red Potion']]);
-      await expect.poll(() => iconsDrawn(page, 'Vending', '.InputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
-      await page.locator('#Vending .InputWindow .row').first().dragTo(page.locator('#Vending .OutputWindow .list'));
-      await amount(page, '2');
-      await amount(page, '150');
-      await expect
-        .poll(() => texts('Vending', '.OutputWindow .row', '.amount, .name'), { timeout: 30_000 })
-        .toEqual([['2', 'Red Potion']]);
-      expect(await texts('Vending', '.InputWindow .row', '.amount')).toEqual([['1']]);
-      await page.locator('#Vending .shopname').fill('Potions <3>');
-      // The world's record is shared by the tests of this file: only this test's requests count.
-      const opens = requests(/^CZ\.REQ_OPENSTORE2$/).length;
-      const closes = requests(/^CZ\.REQ_CLOSESTORE$/).length;
-      await page.locator('#Vending .ok').click();
-      await expect
-        .poll(
-          () =>
-            requests(/^CZ\.REQ_OPENSTORE2$/)
-              .slice(opens)
-              .map((e) => e.fields),
-          { timeout: 30_000 },
-        )
-        .toEqual([{ storeName: 'Potions <3>', result: 1, storeList: [{ index: 0, count: 2, price: 150 }] }]);
-
-      // The own shop shows the offer under its name as text, and the sale lowers it to one.
-      await expect.poll(() => shown(page, 'VendingShop'), { timeout: 30_000 }).toBe(true);
-      await expect.poll(() => texts('VendingShop', '.cell', '.count'), { timeout: 30_000 }).toEqual([['1']]);
-      expect(await shown(page, 'Vending')).toBe(false);
-      const title = await page.evaluate(
-        () => document.getElementById('VendingShop')!.shadowRoot!.querySelector('.title')!.textContent,
-      );
-      expect(title).toMatch(/ : Potions <3>$/);
-      await expect.poll(() => iconsDrawn(page, 'VendingShop', '.cell .icon'), { timeout: 30_000 }).toBe(true);
-      await picture(page, 'npc/own-shop.png');
-
-      await page.locator('#VendingShop .close').click();
-      await expect.poll(() => requests(/^CZ\.REQ_CLOSESTORE$/).length, { timeout: 30_000 }).toBe(closes + 1);
-      await expect.poll(() => shown(page, 'VendingShop'), { timeout: 30_000 }).toBe(false);
-      await expect.poll(() => shown(page, 'VendingReport'), { timeout: 30_000 }).toBe(true);
-      const lines = await texts('VendingReport', '.line', '.count, .buyer, .zeny, .date');
-      expect(lines).toEqual([
-        ['1', OWN_SHOP.buyer.name, '150 Zeny', expect.stringMatching(/^\d\d\/\d\d - \d\d:\d\d:\d\d$/)],
-      ]);
-      await expect.poll(() => iconsDrawn(page, 'VendingReport', '.line .icon'), { timeout: 30_000 }).toBe(true);
-      await picture(page, 'npc/sales-report.png');
-      await page.locator('#VendingReport .close').click();
-      await expect.poll(() => shown(page, 'VendingReport'), { timeout: 30_000 }).toBe(false);
-      expect(tab.errors).toEqual([]);
-    } finally {
-      await tab.close();
-    }
-  }, 240_000);
+  it(
+    'opens a vending store from the set-up over the cart, follows its sale and shows the sales report on Close',
+    () => vendFromCart('own-shop'),
+    240_000,
+  );
 });
 
 describe('the buy list at a client date of 2025', () => {
@@ -745,3 +678,102 @@ describe('the buy list at a client date of 2025', () => {
     }
   }, 240_000);
 });
+
+describe('the own shop at a client date of 2020', () => {
+  const WIDE = 20200401;
+  let first: Road;
+
+  beforeAll(async () => {
+    first = road;
+    road = await startRoad(WIDE, { packetKeys: false });
+  }, 120_000);
+
+  afterAll(async () => {
+    await road.close();
+    road = first;
+  });
+
+  // The own list's entries carry 32-bit item and card ids from 20181121 until the later list takes over.
+  it('shows the own shop from the list of 57-byte entries', async () => {
+    await vendFromCart('own-shop-2020');
+    expect(road.world.events.some((e) => e.kind === 'send' && e.name === 'ZC.PC_PURCHASE_MYITEMLIST')).toBe(true);
+  }, 240_000);
+});
+
+/**
+ * Sets up a vending store over the cart, sees the own shop with its row, follows its sale and ends in the sales
+ * report.
+ */
+async function vendFromCart(shot: string): Promise<void> {
+  const tab = await openRoad(road);
+  const { page } = tab;
+  const texts = (id: string, row: string, cells: string) =>
+    page.evaluate(
+      ([win, rowSel, cellSel]) =>
+        [...(document.getElementById(win)?.shadowRoot?.querySelectorAll(rowSel) ?? [])].map((r) =>
+          [...r.querySelectorAll(cellSel)].map((c) => c.textContent),
+        ),
+      [id, row, cells] as const,
+    );
+  try {
+    await enterMap(tab);
+    await say(page, CART_CALL);
+    await expect
+      .poll(() => tab.lines.some((line) => line.includes('ZC_NOTIFY_CARTITEM_COUNTINFO')), { timeout: 30_000 })
+      .toBe(true);
+    await say(page, SETUP_CALL);
+    await expect.poll(() => shown(page, 'Vending'), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => texts('Vending', '.InputWindow .row', '.amount, .name'), { timeout: 30_000 })
+      .toEqual([['3', 'Red Potion']]);
+    await expect.poll(() => iconsDrawn(page, 'Vending', '.InputWindow .row .icon'), { timeout: 30_000 }).toBe(true);
+    await page.locator('#Vending .InputWindow .row').first().dragTo(page.locator('#Vending .OutputWindow .list'));
+    await amount(page, '2');
+    await amount(page, '150');
+    await expect
+      .poll(() => texts('Vending', '.OutputWindow .row', '.amount, .name'), { timeout: 30_000 })
+      .toEqual([['2', 'Red Potion']]);
+    expect(await texts('Vending', '.InputWindow .row', '.amount')).toEqual([['1']]);
+    await page.locator('#Vending .shopname').fill('Potions <3>');
+    // The world's record is shared by the tests of this file: only this test's requests count.
+    const opens = requests(/^CZ\.REQ_OPENSTORE2$/).length;
+    const closes = requests(/^CZ\.REQ_CLOSESTORE$/).length;
+    await page.locator('#Vending .ok').click();
+    await expect
+      .poll(
+        () =>
+          requests(/^CZ\.REQ_OPENSTORE2$/)
+            .slice(opens)
+            .map((e) => e.fields),
+        { timeout: 30_000 },
+      )
+      .toEqual([{ storeName: 'Potions <3>', result: 1, storeList: [{ index: 0, count: 2, price: 150 }] }]);
+
+    // The own shop shows the offer under its name as text, and the sale lowers it to one.
+    await expect.poll(() => shown(page, 'VendingShop'), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => texts('VendingShop', '.cell', '.count'), { timeout: 30_000 }).toEqual([['1']]);
+    expect(await shown(page, 'Vending')).toBe(false);
+    const title = await page.evaluate(
+      () => document.getElementById('VendingShop')!.shadowRoot!.querySelector('.title')!.textContent,
+    );
+    expect(title).toMatch(/ : Potions <3>$/);
+    await expect.poll(() => iconsDrawn(page, 'VendingShop', '.cell .icon'), { timeout: 30_000 }).toBe(true);
+    await picture(page, `npc/${shot}.png`);
+
+    await page.locator('#VendingShop .close').click();
+    await expect.poll(() => requests(/^CZ\.REQ_CLOSESTORE$/).length, { timeout: 30_000 }).toBe(closes + 1);
+    await expect.poll(() => shown(page, 'VendingShop'), { timeout: 30_000 }).toBe(false);
+    await expect.poll(() => shown(page, 'VendingReport'), { timeout: 30_000 }).toBe(true);
+    const lines = await texts('VendingReport', '.line', '.count, .buyer, .zeny, .date');
+    expect(lines).toEqual([
+      ['1', OWN_SHOP.buyer.name, '150 Zeny', expect.stringMatching(/^\d\d\/\d\d - \d\d:\d\d:\d\d$/)],
+    ]);
+    await expect.poll(() => iconsDrawn(page, 'VendingReport', '.line .icon'), { timeout: 30_000 }).toBe(true);
+    await picture(page, 'npc/sales-report.png');
+    await page.locator('#VendingReport .close').click();
+    await expect.poll(() => shown(page, 'VendingReport'), { timeout: 30_000 }).toBe(false);
+    expect(tab.errors).toEqual([]);
+  } finally {
+    await tab.close();
+  }
+}

@@ -19,7 +19,7 @@ import {
   type Road,
   type RoadPage,
 } from '../Road';
-import { DARA_PARTY, PARTY_CALLS, PEOPLE } from '../../world/PartyScenes';
+import { CORIN_LEVEL_UP, DARA_PARTY, PARTY_CALLS, PEOPLE } from '../../world/PartyScenes';
 
 const DATE = 20250716;
 const CLASSIC_DATE = 20151104;
@@ -216,6 +216,18 @@ describe('renewal party', () => {
     await expect.poll(() => shown(frame), { timeout: 60_000 }).toBe(true);
     const saved = await tab.page.evaluate(() => localStorage.getItem('PartyFriends_Ayla_Detached'));
     expect(JSON.parse(saved!)).toEqual({ [PEOPLE.Corin.AID]: { x: 0, y: 100 } });
+  }, 120_000);
+
+  it("shows Corin's new level in his frame and, attached again, in his row", async () => {
+    const frame = `PartyMemberExternal_${PEOPLE.Corin.AID}`;
+    await say(PARTY_CALLS.levelUp);
+    await expect.poll(() => text(frame, '.level'), { timeout: 60_000 }).toBe(`Lv. ${CORIN_LEVEL_UP.level}`);
+    await rightClickRow('Corin');
+    await menuLine('Attach');
+    await expect.poll(() => shown(frame), { timeout: 60_000 }).toBe(false);
+    await expect
+      .poll(() => text(WIN, `.partylist .node[data-aid="${PEOPLE.Corin.AID}"] .level`), { timeout: 60_000 })
+      .toBe(`Lv. ${CORIN_LEVEL_UP.level}`);
   }, 120_000);
 
   it('expels Corin after its prompt, which closes his frame', async () => {

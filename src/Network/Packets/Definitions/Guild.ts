@@ -49,6 +49,18 @@ export default {
     ACK_GUILD_MENUINTERFACE: defineReply('ZC.ACK_GUILD_MENUINTERFACE'),
     UPDATE_CHARSTAT: defineReply('ZC.UPDATE_CHARSTAT'),
     UPDATE_CHARSTAT2: defineReply('ZC.UPDATE_CHARSTAT2'),
+    // An actor's guild and emblem version (its emblem and guild name shown over it); the later form leads with the
+    // guild and names the actor last.
+    CHANGE_GUILD: defineReply('ZC.CHANGE_GUILD', [
+      ['AID', 'u32'],
+      ['GDID', 'i32'],
+      ['emblemVersion', 'u16'],
+    ]),
+    CHANGE_GUILD2: defineReply('ZC.CHANGE_GUILD2', [
+      ['GDID', 'i32'],
+      ['emblemVersion', 'u32'],
+      ['AID', 'u32'],
+    ]),
     NOTIFY_POSITION_TO_GUILDM: defineReply('ZC.NOTIFY_POSITION_TO_GUILDM', [
       ['AID', 'u32'],
       ['xPos', 'i16'],

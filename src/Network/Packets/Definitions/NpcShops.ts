@@ -4,7 +4,7 @@
 // sell lists, markets, barters, the cash-point shop, other players' vending shops and buying stores with their
 // results and close requests, the own shop's notices; and the player-to-player trade.
 import { defineReply, defineRequest, empty, Records, type RecordOf } from '../PacketDefinition';
-import { byItemIdWidth } from './ItemRecord';
+import { byItemIdWidth, WIDE_ITEM_DATE } from './ItemRecord';
 
 /** First client date of the sales report. */
 export const SALES_REPORT_DATE = 20141016;
@@ -26,7 +26,7 @@ export const SellEntry = Records.declare('SellEntry', [
 /** First client date of the own vending list entries with random options. */
 export const VENDING_OPTIONS_DATE = 20150226;
 
-// Four 16-bit card ids (the own vending list keeps them 16-bit at every date).
+// Four 16-bit card ids.
 export const CardSlot16 = Records.declare('CardSlot16', [
   ['card1', 'u16'],
   ['card2', 'u16'],
@@ -40,21 +40,28 @@ export const CardSlot32 = Records.declare('CardSlot32', [
   ['card3', 'u32'],
   ['card4', 'u32'],
 ]);
-const MY_VENDING_FIELDS = [
-  ['price', 'i32'],
-  ['index', 'u16'],
-  ['count', 'u16'],
-  ['type', 'u8'],
-  ['ITID', 'u16'],
-  ['IsIdentified', 'u8'],
-  ['IsDamaged', 'u8'],
-  ['RefiningLevel', 'u8'],
-  ['slot', 'record', 'CardSlot16'],
-] as const;
-// An entry of the own vending list: 22 bytes, 47 with the random options.
+/** The own vending entry's fields with item and card ids of one width. */
+const myVendingFields = (id: 'u16' | 'u32') =>
+  [
+    ['price', 'i32'],
+    ['index', 'u16'],
+    ['count', 'u16'],
+    ['type', 'u8'],
+    ['ITID', id],
+    ['IsIdentified', 'u8'],
+    ['IsDamaged', 'u8'],
+    ['RefiningLevel', 'u8'],
+    ['slot', 'record', id === 'u16' ? 'CardSlot16' : 'CardSlot32'],
+  ] as const;
+// An entry of the own vending list: 22 bytes, 47 with the random options, 57 with 32-bit item and card ids.
 export const MyVendingItem = Records.declare('MyVendingItem', [
-  { from: null, until: VENDING_OPTIONS_DATE, fields: MY_VENDING_FIELDS },
-  { from: VENDING_OPTIONS_DATE, until: null, fields: [...MY_VENDING_FIELDS, ['Options', 'list', 'ItemOption', 5]] },
+  { from: null, until: VENDING_OPTIONS_DATE, fields: myVendingFields('u16') },
+  {
+    from: VENDING_OPTIONS_DATE,
+    until: WIDE_ITEM_DATE,
+    fields: [...myVendingFields('u16'), ['Options', 'list', 'ItemOption', 5]],
+  },
+  { from: WIDE_ITEM_DATE, until: null, fields: [...myVendingFields('u32'), ['Options', 'list', 'ItemOption', 5]] },
 ]);
 // An entry of the later own vending list: 58 bytes.
 export const MyVendingItem2 = Records.declare('MyVendingItem2', [

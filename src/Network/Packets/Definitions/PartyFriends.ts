@@ -47,6 +47,12 @@ export default {
       ['yPos', 'i16'],
     ]),
     GROUP_ISALIVE: defineReply('ZC.GROUP_ISALIVE'),
+    // A member's job and base level, sent on a level or job change.
+    NOTIFY_MEMBERINFO_TO_GROUPM: defineReply('ZC.NOTIFY_MEMBERINFO_TO_GROUPM', [
+      ['AID', 'u32'],
+      ['job', 'i16'],
+      ['level', 'i16'],
+    ]),
     GROUPINFO_CHANGE: defineReply('ZC.GROUPINFO_CHANGE'),
     REQ_GROUPINFO_CHANGE_V2: defineReply('ZC.REQ_GROUPINFO_CHANGE_V2'),
     PARTY_CONFIG: defineReply('ZC.PARTY_CONFIG'),

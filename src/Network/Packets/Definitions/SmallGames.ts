@@ -6,12 +6,32 @@ import { byItemIdWidth, WIDE_ITEM_DATE } from './ItemRecord';
 /** From this client date the prize claim and its answer carry the item id. */
 const CLAIM_DATE = 20140618;
 
-// A prize of the wheel, in arrival order.
+/** From this client date a prize of the wheel carries a 32-bit item id and two unused bytes. */
+export const ROULETTE_WIDE_DATE = 20180511;
+
+// A prize of the wheel, in arrival order: 8 bytes, 12 from the wide prize date.
 export const RouletteItem = Records.declare('RouletteItem', [
-  ['row', 'u16'],
-  ['position', 'u16'],
-  ['itemId', 'u16'],
-  ['count', 'u16'],
+  {
+    from: null,
+    until: ROULETTE_WIDE_DATE,
+    fields: [
+      ['row', 'u16'],
+      ['position', 'u16'],
+      ['itemId', 'u16'],
+      ['count', 'u16'],
+    ],
+  },
+  {
+    from: ROULETTE_WIDE_DATE,
+    until: null,
+    fields: [
+      ['row', 'u16'],
+      ['position', 'u16'],
+      ['itemId', 'u32'],
+      ['count', 'u16'],
+      ['unused', 'u16'],
+    ],
+  },
 ]);
 
 declare module '../PacketCodec' {

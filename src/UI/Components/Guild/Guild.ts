@@ -214,6 +214,8 @@ export class GuildWindow extends GUIComponent {
   skillPoints = 0;
   totalExp = 0;
   access = 0;
+  /** The last guild information, for the master's name once the member list names it. */
+  private info: Record<string, unknown> | null = null;
   /** Game time of the last drawing of the member faces. */
   private facesDrawnAt = -Infinity;
   private readonly drawFaces = (tick: number): void => this.renderMemberFaces(tick);
@@ -468,7 +470,7 @@ export class GuildWindow extends GUIComponent {
   setGuildInformations(info: Record<string, unknown>): void {
     this.setFact('name', 'value', info.guildname);
     this.setFact('level', 'value', info.level);
-    this.setFact('master', 'value', info.masterName);
+    this.info = info;
     this.setFact('members', 'online', info.userNum);
     this.setFact('members', 'maxMember', info.maxUserNum);
     this.setFact('avglevel', 'value', info.userAverageLevel);
@@ -476,9 +478,8 @@ export class GuildWindow extends GUIComponent {
     this.setFact('exp', 'value', info.exp);
     this.setFact('tax', 'value', info.point);
     this.updateSession(info);
+    this.showMaster();
     this.onRequestGuildEmblem(num(info.GDID), num(info.emblemVersion), (image) => this.setEmblem(image));
-    this.q('.emblem_edit')?.classList.toggle('shown', !!SessionStorage.isGuildMaster);
-    this.setDisbandButton();
     const stats = UIManager.components.WinStats as unknown as { update?(k: string, v: unknown): void } | undefined;
     stats?.update?.('guildname', text(info.guildname));
     this.renderTendency(num(info.honor), num(info.virtue));
@@ -495,8 +496,32 @@ export class GuildWindow extends GUIComponent {
     if (own) {
       own.GUID = num(info.GDID);
       own.GEmblemVer = num(info.emblemVersion);
-      if (own.display?.name && own.display.name === info.masterName) SessionStorage.isGuildMaster = true;
     }
+  }
+
+  /**
+   * The master's name: the information's own, or else (the later information names only the master's character id,
+   * in `masterAID`) the member list's name of that character.
+   */
+  masterName(): string {
+    const info = this.info;
+    if (!info) return '';
+    if (typeof info.masterName === 'string' && info.masterName) return info.masterName;
+    const id = num(info.masterAID);
+    return (id && this.members.find((m) => m.GID === id)?.CharName) || '';
+  }
+
+  /** Shows the master's name and marks the player as the master when it is theirs. */
+  private showMaster(): void {
+    const name = this.masterName();
+    this.setFact('master', 'value', name);
+    const own = SessionStorage.Entity as unknown as { CharID?: number; display?: { name?: string } } | null;
+    const id = num(this.info?.masterAID);
+    const byName = !!name && own?.display?.name === name;
+    const byId = !!own && typeof this.info?.masterName !== 'string' && !!id && num(own.CharID) === id;
+    if (byName || byId) SessionStorage.isGuildMaster = true;
+    this.q('.emblem_edit')?.classList.toggle('shown', !!SessionStorage.isGuildMaster);
+    this.setDisbandButton();
   }
 
   renderTendency(honor: number, virtue: number): void {
@@ -536,6 +561,7 @@ export class GuildWindow extends GUIComponent {
     this.setFact('members', 'numMember', list.length);
     this.setFact('members', 'online', online);
     for (const member of list) this.setMember(member);
+    this.showMaster();
     this.facesDrawnAt = -Infinity;
     this.renderMemberFaces(Renderer.tick + 1000);
   }

@@ -689,6 +689,15 @@ export class PartyFriendsWindow extends GUIComponent {
     this.publish();
   }
 
+  /** A member's job and base level changed: its row and detached frame show them; an unknown member is ignored. */
+  updateMemberJobLevel(AID: unknown, job: unknown, level: unknown): void {
+    const member = this.members.find((m) => num(m.AID) === num(AID));
+    if (!member) return;
+    if (this.renewal) this._addRenewal({ ...member, class_: num(job), baseLevel: num(level) });
+    else Object.assign(member, { class_: num(job), baseLevel: num(level) });
+    this.publish();
+  }
+
   updateMemberLife(AID: unknown, canvas: unknown, hp: unknown, maxhp: unknown): void {
     const member = this.members.find((m) => num(m.AID) === num(AID));
     if (this.renewal) {

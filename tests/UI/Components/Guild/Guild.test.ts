@@ -129,6 +129,28 @@ describe('the guild window', () => {
     expect(q('.emblem_edit').classList.contains('shown')).toBe(true);
   });
 
+  it.each([
+    ['the list after the information', false],
+    ['the list before the information', true],
+  ])('names the master from the member list when the information gives only its character id: %s', (_c, early) => {
+    SessionStorage.isGuildMaster = false;
+    Object.assign(SessionStorage, { Entity: { CharID: MEMBERS[0]!.GID, display: { name: 'Ayla' } } });
+    const info = { GDID: 77, guildname: 'Blades', masterAID: MEMBERS[0]!.GID, emblemVersion: 1 };
+    if (early) Guild.setMembers(MEMBERS);
+    Guild.setGuildInformations(info);
+    if (!early) {
+      expect(q('.info .master .value').textContent).toBe('');
+      Guild.setMembers(MEMBERS);
+    }
+    expect(q('.info .master .value').textContent).toBe('Ayla');
+    expect(SessionStorage.isGuildMaster).toBe(true);
+    // Another member's id: the name shows, the player is not the master.
+    SessionStorage.isGuildMaster = false;
+    Guild.setGuildInformations({ ...info, masterAID: MEMBERS[1]!.GID });
+    expect(q('.info .master .value').textContent).toBe('Corin');
+    expect(SessionStorage.isGuildMaster).toBe(false);
+  });
+
   it('lists members with shares of the last full list, and updates one in place', () => {
     Guild.setPositions(POSITIONS, true);
     Guild.setMembers(MEMBERS);
