@@ -159,11 +159,17 @@ export function startSocketRelay(options: RelayOptions = {}): Promise<SocketRela
     // Written before the connection is made, chunks wait in the socket and count towards its bound.
     const tcp = net.connect({ host, port });
     link.tcp = tcp;
+    // The page is read again first: its answer to the close has to come through.
+    const closePage = (code?: number, reason?: string): void => {
+      if (link.wsPaused) ws.resume();
+      link.wsPaused = false;
+      if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(code, reason);
+    };
     const idle =
       idleTimeout > 0
         ? setTimeout(() => {
             log(`[SocketRelay] closed ${host}:${port}: no data for ${idleTimeout / 1000} s`);
-            ws.close(1001, 'idle');
+            closePage(1001, 'idle');
             tcp.destroy();
           }, idleTimeout)
         : undefined;
@@ -193,7 +199,7 @@ export function startSocketRelay(options: RelayOptions = {}): Promise<SocketRela
     tcp.on('error', (error) => log(`[SocketRelay] ${host}:${port}: ${error.message}`));
     tcp.on('close', () => {
       clearTimeout(idle);
-      if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close();
+      closePage();
     });
     ws.on('message', (data, isBinary) => {
       active();
