@@ -135,7 +135,7 @@ async function opened(url: string): Promise<WebSocket> {
 /** The largest figure `read` gives until `stop` is called. */
 function sample(read: () => number): { stop: () => number } {
   let top = read();
-  const timer = setInterval(() => (top = Math.max(top, read())), 1);
+  const timer = setInterval(() => (top = Math.max(top, read())), 1).unref();
   return {
     stop: () => {
       clearInterval(timer);
