@@ -2,10 +2,11 @@
 // ws://<relay>/<host>:<port> (the client's `socketProxy` form) and the relay opens a TCP connection to that server and
 // passes binary messages both ways. It forwards only to the hosts and ports its own configuration allows (hosts by
 // default the loopback addresses, ports none until given), and accepts pages only from the allowed origins, by
-// default loopback pages.
+// default loopback pages. Its memory stays bounded: a side whose peer holds more than a set amount of unsent data is
+// no longer read until that data is gone, the connections open at once are capped and idle ones are closed.
 //
 //   npx tsx scripts/SocketRelay.ts [--port 5999] [--allow 127.0.0.1,localhost] [--allow-ports 6900,6121,5121]
-//                                  [--origin http://localhost:5173]
+//                                  [--origin http://localhost:5173] [--max-connections 64] [--idle-timeout 300]
 import net from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -26,13 +27,46 @@ export interface RelayOptions {
   allowOrigins?: readonly string[];
   /** Largest message taken from a client, in bytes. */
   maxPayload?: number;
+  /**
+   * Unsent bytes a connection may hold for one side before the relay stops reading the other side (it reads again
+   * once half of them are gone). Default: 1 MiB.
+   */
+  maxBuffered?: number;
+  /** Connections open at once; one more is closed at once with code 1013. Default: 64. */
+  maxConnections?: number;
+  /** Milliseconds without data either way after which a connection is closed (code 1001); 0 keeps them. Default: 5 min. */
+  idleTimeout?: number;
   /** Where the relay reports; default: the console. */
   log?: (line: string) => void;
 }
 
+export interface RelayStats {
+  /** Connections open, refused ones still closing included. */
+  connections: number;
+  /** Bytes the relay holds for its connections, not yet written to either side. */
+  held: number;
+  /** Sides not read at the moment because their peer holds too much. */
+  paused: number;
+}
+
 export interface SocketRelay {
   readonly port: number;
+  stats(): RelayStats;
   close(): Promise<void>;
+}
+
+export const DEFAULT_MAX_BUFFERED = 1 << 20;
+export const DEFAULT_MAX_CONNECTIONS = 64;
+export const DEFAULT_IDLE_TIMEOUT = 5 * 60_000;
+
+/** One relayed connection: the page's WebSocket and the server's TCP socket. */
+interface Link {
+  ws: WebSocket;
+  tcp: net.Socket | null;
+  /** The TCP side is not read until the WebSocket has sent what it holds. */
+  tcpPaused: boolean;
+  /** The WebSocket is not read until the TCP side has written what it holds. */
+  wsPaused: boolean;
 }
 
 export const LOOPBACK_HOSTS: readonly string[] = ['127.0.0.1', 'localhost', '::1'];
@@ -88,11 +122,23 @@ export function startSocketRelay(options: RelayOptions = {}): Promise<SocketRela
     maxPayload: options.maxPayload ?? 1 << 20,
     verifyClient: (info: { origin?: string }) => originAllowed(info.origin, options.allowOrigins),
   });
-  const clients = new Set<WebSocket>();
+  const maxBuffered = options.maxBuffered ?? DEFAULT_MAX_BUFFERED;
+  const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  const idleTimeout = options.idleTimeout ?? DEFAULT_IDLE_TIMEOUT;
+  const links = new Set<Link>();
 
   server.on('connection', (ws, request) => {
-    clients.add(ws);
-    ws.on('close', () => clients.delete(ws));
+    if (links.size >= maxConnections) {
+      log(`[SocketRelay] refused a connection: ${links.size} open (raise it with --max-connections)`);
+      ws.close(1013, 'too many connections');
+      const refused: Link = { ws, tcp: null, tcpPaused: false, wsPaused: false };
+      links.add(refused);
+      ws.on('close', () => links.delete(refused));
+      return;
+    }
+    const link: Link = { ws, tcp: null, tcpPaused: false, wsPaused: false };
+    links.add(link);
+    ws.on('close', () => links.delete(link));
     const target = parseTarget(request.url);
     if (!target) {
       log(`[SocketRelay] refused ${request.url ?? ''}: no host:port`);
@@ -110,29 +156,76 @@ export function startSocketRelay(options: RelayOptions = {}): Promise<SocketRela
       ws.close(1008, 'target not allowed');
       return;
     }
+    // Written before the connection is made, chunks wait in the socket and count towards its bound.
     const tcp = net.connect({ host, port });
-    const pending: Buffer[] = [];
-    let open = false;
-    tcp.on('connect', () => {
-      open = true;
-      for (const chunk of pending.splice(0)) tcp.write(chunk);
-    });
+    link.tcp = tcp;
+    // The page is read again first: its answer to the close has to come through.
+    const closePage = (code?: number, reason?: string): void => {
+      if (link.wsPaused) ws.resume();
+      link.wsPaused = false;
+      if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(code, reason);
+    };
+    const idle =
+      idleTimeout > 0
+        ? setTimeout(() => {
+            log(`[SocketRelay] closed ${host}:${port}: no data for ${idleTimeout / 1000} s`);
+            closePage(1001, 'idle');
+            tcp.destroy();
+          }, idleTimeout)
+        : undefined;
+    const active = (): void => void idle?.refresh();
+    const sent = (): void => {
+      active();
+      if (link.tcpPaused && ws.bufferedAmount <= maxBuffered / 2) {
+        link.tcpPaused = false;
+        tcp.resume();
+      }
+    };
     tcp.on('data', (data) => {
-      if (ws.readyState === ws.OPEN) ws.send(data, { binary: true });
+      active();
+      if (ws.readyState !== ws.OPEN) return;
+      ws.send(data, { binary: true }, sent);
+      if (ws.bufferedAmount > maxBuffered && !link.tcpPaused) {
+        link.tcpPaused = true;
+        tcp.pause();
+      }
+    });
+    tcp.on('drain', () => {
+      active();
+      if (!link.wsPaused) return;
+      link.wsPaused = false;
+      ws.resume();
     });
     tcp.on('error', (error) => log(`[SocketRelay] ${host}:${port}: ${error.message}`));
     tcp.on('close', () => {
-      if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close();
+      clearTimeout(idle);
+      closePage();
     });
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) return;
-      const chunk = toBuffer(data);
-      if (open) tcp.write(chunk);
-      else pending.push(chunk);
+      active();
+      if (!isBinary || tcp.destroyed) return;
+      // A false return promises a drain, which reads the page again.
+      if (!tcp.write(toBuffer(data)) && tcp.writableLength > maxBuffered && !link.wsPaused) {
+        link.wsPaused = true;
+        ws.pause();
+      }
     });
-    ws.on('close', () => tcp.destroy());
+    ws.on('close', () => {
+      clearTimeout(idle);
+      tcp.destroy();
+    });
     ws.on('error', () => tcp.destroy());
   });
+
+  const stats = (): RelayStats => {
+    let held = 0;
+    let paused = 0;
+    for (const link of links) {
+      held += link.ws.bufferedAmount + (link.tcp?.writableLength ?? 0);
+      paused += Number(link.tcpPaused) + Number(link.wsPaused);
+    }
+    return { connections: links.size, held, paused };
+  };
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -142,9 +235,10 @@ export function startSocketRelay(options: RelayOptions = {}): Promise<SocketRela
       log(`[SocketRelay] listening on ws://${listenHost}:${port}/, forwarding to ${allowHosts.join(', ')}, ${ports}`);
       resolve({
         port,
+        stats,
         close: () =>
           new Promise<void>((done) => {
-            for (const ws of clients) ws.terminate();
+            for (const { ws } of links) ws.terminate();
             server.close(() => done());
           }),
       });
@@ -165,14 +259,28 @@ const list = (text: string | undefined): string[] | undefined =>
         .map((s) => s.trim())
         .filter(Boolean);
 
+/** A whole-number option of at least 0; undefined when not given. */
+function count(name: string): number | undefined {
+  const text = argument(name);
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`SocketRelay: ${name} needs a whole number, got ${text}`);
+  return value;
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const ports = list(argument('--allow-ports'))?.map(Number);
-  startSocketRelay({
-    port: Number(argument('--port') ?? 5999),
-    allowHosts: list(argument('--allow')),
-    allowPorts: ports,
-    allowOrigins: list(argument('--origin')),
-  }).catch((error: unknown) => {
+  const run = async (): Promise<unknown> => {
+    const idle = count('--idle-timeout');
+    return startSocketRelay({
+      port: Number(argument('--port') ?? 5999),
+      allowHosts: list(argument('--allow')),
+      allowPorts: list(argument('--allow-ports'))?.map(Number),
+      allowOrigins: list(argument('--origin')),
+      maxConnections: count('--max-connections'),
+      idleTimeout: idle === undefined ? undefined : idle * 1000,
+    });
+  };
+  run().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });

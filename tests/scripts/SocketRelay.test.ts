@@ -109,3 +109,139 @@ describe('socket relay', () => {
     expect(parseTarget(path)).toEqual(target);
   });
 });
+
+/** Resolves once `condition` holds, checked every few milliseconds. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** A TCP server on loopback that hands over the one socket it accepts; `paused` leaves it unread. */
+async function sink(paused: boolean): Promise<{ port: number; socket: () => net.Socket | undefined }> {
+  let accepted: net.Socket | undefined;
+  tcp = net.createServer((socket) => {
+    if (paused) socket.pause();
+    accepted = socket;
+  });
+  await new Promise<void>((resolve) => tcp!.listen(0, '127.0.0.1', () => resolve()));
+  return { port: (tcp.address() as net.AddressInfo).port, socket: () => accepted };
+}
+
+async function opened(url: string): Promise<WebSocket> {
+  const ws = new WebSocket(url);
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  return ws;
+}
+
+/** The largest figure `read` gives until `stop` is called. */
+function sample(read: () => number): { stop: () => number } {
+  let top = read();
+  const timer = setInterval(() => (top = Math.max(top, read())), 1).unref();
+  return {
+    stop: () => {
+      clearInterval(timer);
+      return Math.max(top, read());
+    },
+  };
+}
+
+// Larger than any loopback socket buffer the test could fill before the relay's own bound.
+const NEVER_PAUSED = 128 << 20;
+const CHUNK = Buffer.alloc(64 * 1024, 0x5a);
+
+describe('socket relay memory', () => {
+  const bound = 256 * 1024;
+  // One chunk taken past the bound, and what the socket had already read when it was paused.
+  const most = bound + 2 * CHUNK.length;
+
+  it('stops reading the server while the page holds too much, and reads it again once the page reads', async () => {
+    const server = await sink(false);
+    const port = await start({ allowPorts: [server.port], maxBuffered: bound });
+    const ws = await opened(`ws://127.0.0.1:${port}/127.0.0.1:${server.port}`);
+    ws.pause();
+    await until(() => server.socket() !== undefined);
+    const socket = server.socket()!;
+    const held = sample(() => relay!.stats().held);
+    let written = 0;
+    let pumping = true;
+    const pump = (): void => {
+      while (pumping && written < NEVER_PAUSED) {
+        written += CHUNK.length;
+        if (!socket.write(CHUNK)) return void socket.once('drain', pump);
+      }
+    };
+    pump();
+    await until(() => relay!.stats().paused === 1 || written >= NEVER_PAUSED);
+    pumping = false;
+    expect(relay!.stats().paused).toBe(1);
+
+    let received = 0;
+    ws.on('message', (data: Buffer) => (received += data.length));
+    ws.resume();
+    await until(() => received === written);
+    expect(held.stop()).toBeLessThanOrEqual(most);
+    expect(relay!.stats()).toMatchObject({ paused: 0, held: 0 });
+    ws.close();
+  }, 60_000);
+
+  it('stops reading the page while the server holds too much, and reads it again once the server reads', async () => {
+    const server = await sink(true);
+    const port = await start({ allowPorts: [server.port], maxBuffered: bound });
+    const ws = await opened(`ws://127.0.0.1:${port}/127.0.0.1:${server.port}`);
+    await until(() => server.socket() !== undefined);
+    const held = sample(() => relay!.stats().held);
+    let sent = 0;
+    let pumping = true;
+    const pump = (): void => {
+      // The page's own buffer stays small, so what piles up is the relay's.
+      while (pumping && sent < NEVER_PAUSED && ws.bufferedAmount < bound) {
+        sent += CHUNK.length;
+        ws.send(CHUNK, pump);
+      }
+    };
+    pump();
+    await until(() => relay!.stats().paused === 1 || sent >= NEVER_PAUSED);
+    pumping = false;
+    expect(relay!.stats().paused).toBe(1);
+
+    const socket = server.socket()!;
+    let received = 0;
+    socket.on('data', (data) => (received += data.length));
+    socket.resume();
+    await until(() => received === sent);
+    expect(held.stop()).toBeLessThanOrEqual(most);
+    expect(relay!.stats()).toMatchObject({ paused: 0, held: 0 });
+    ws.close();
+  }, 60_000);
+
+  it('refuses a connection past its cap with 1013, and takes one again once another closed', async () => {
+    const target = await echoServer();
+    const port = await start({ allowPorts: [target], maxConnections: 2 });
+    const url = `ws://127.0.0.1:${port}/127.0.0.1:${target}`;
+    const first = await client(url);
+    const second = await client(url);
+    expect([first.data, second.data].map((data) => Array.from(data!))).toEqual([
+      [3, 2, 1],
+      [3, 2, 1],
+    ]);
+    expect((await client(url)).code).toBe(1013);
+    expect(lines).toContain('[SocketRelay] refused a connection: 2 open (raise it with --max-connections)');
+    first.ws.close();
+    await until(() => relay!.stats().connections === 1);
+    const again = await client(url);
+    expect(Array.from(again.data!)).toEqual([3, 2, 1]);
+    second.ws.close();
+    again.ws.close();
+  }, 30_000);
+
+  it('closes a connection that carried no data for its idle time, on both sides', async () => {
+    const server = await sink(false);
+    const port = await start({ allowPorts: [server.port], idleTimeout: 100 });
+    const ws = await opened(`ws://127.0.0.1:${port}/127.0.0.1:${server.port}`);
+    await until(() => server.socket() !== undefined);
+    const serverClosed = new Promise((resolve) => server.socket()!.on('close', resolve));
+    const code = await new Promise((resolve) => ws.on('close', resolve));
+    await serverClosed;
+    expect(code).toBe(1001);
+    expect(lines).toContain(`[SocketRelay] closed 127.0.0.1:${server.port}: no data for 0.1 s`);
+  }, 30_000);
+});

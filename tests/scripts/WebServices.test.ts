@@ -1,6 +1,14 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticServer, type StaticServer } from '../../scripts/StaticServer';
-import { EMPTY_LAYOUT, MAX_EMBLEM_BYTES, WebServiceStore, emblemType, webServices } from '../../scripts/WebServices';
+import {
+  EMPTY_LAYOUT,
+  MAX_EMBLEM_BYTES,
+  MAX_LAYOUT_BYTES,
+  WebServiceStore,
+  emblemType,
+  webServices,
+} from '../../scripts/WebServices';
 
 const form = (fields: Record<string, string | Blob>): FormData => {
   const body = new FormData();
@@ -77,6 +85,56 @@ describe('the web service store', () => {
   });
 });
 
+describe('the web service store limits', () => {
+  const layout = (size: number): string => JSON.stringify({ Type: 1, data: 'x'.repeat(size) });
+  const save = async (store: WebServiceStore, AID: string, data: string) =>
+    (await store.answer('/userconfig/save', form({ ...session, AID, data })))!;
+  const load = async (store: WebServiceStore, AID: string) =>
+    (await store.answer('/userconfig/load', form({ ...session, AID })))!.body;
+
+  it('refuses a layout over the size kept for one account with 413, and keeps the one before', async () => {
+    const store = new WebServiceStore();
+    await save(store, '1', layout(10));
+    expect(await save(store, '1', layout(MAX_LAYOUT_BYTES))).toMatchObject({
+      status: 413,
+      body: `A layout is kept up to ${MAX_LAYOUT_BYTES} bytes.`,
+    });
+    expect(await load(store, '1')).toBe(layout(10));
+    expect((await save(store, '1', layout(MAX_LAYOUT_BYTES - 100))).status).toBe(200);
+  });
+
+  it('refuses new accounts with 507 once the store is full, and still takes a saved account no larger', async () => {
+    const store = new WebServiceStore({ storedBytes: 64 * 1024 });
+    let accounts = 0;
+    for (; ; accounts++) {
+      const answer = await save(store, String(accounts), layout(4000));
+      if (answer.status !== 200) {
+        expect(answer).toMatchObject({ status: 507, body: 'The layout store is full.' });
+        break;
+      }
+    }
+    expect(accounts).toBeGreaterThan(10);
+    expect(store.size).toBeLessThanOrEqual(64 * 1024);
+    expect(await load(store, '0')).toBe(layout(4000));
+    expect(await load(store, String(accounts))).toBe(EMPTY_LAYOUT);
+    expect((await save(store, '0', layout(3000))).status).toBe(200);
+    expect((await save(store, '1', layout(60_000))).status).toBe(507);
+    expect(await load(store, '0')).toBe(layout(3000));
+  });
+
+  it('refuses an emblem with 507 once the store is full', async () => {
+    const store = new WebServiceStore({ storedBytes: 3 * MAX_EMBLEM_BYTES });
+    const emblem = new Uint8Array(MAX_EMBLEM_BYTES);
+    emblem.set(bmp);
+    const upload = (GDID: string) =>
+      store.answer('/emblem/upload', form({ ...session, GDID, Img: new Blob([emblem]) }));
+    expect([(await upload('1'))!.status, (await upload('2'))!.status]).toEqual([200, 200]);
+    expect(await upload('3')).toMatchObject({ status: 507, body: 'The emblem store is full.' });
+    expect((await upload('1'))!.status).toBe(200);
+    expect(store.emblems.size).toBe(2);
+  });
+});
+
 describe('the web service route', () => {
   let server: StaticServer;
   beforeAll(async () => {
@@ -109,5 +167,81 @@ describe('the web service route', () => {
       headers: body ? { 'Content-Type': 'multipart/form-data; boundary=x' } : {},
     });
     expect(response.status).toBe(status);
+  });
+});
+
+describe('the web service route and the origin of the page', () => {
+  let server: StaticServer;
+  beforeAll(async () => {
+    server = await startStaticServer('/nonexistent', { routes: [webServices()] });
+  });
+  afterAll(() => server.close());
+
+  /** A request with the headers a browser would send, Host included. */
+  const send = (
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    fields: Record<string, string> = session,
+  ): Promise<{ status: number; body: string }> =>
+    new Promise((resolve, reject) => {
+      const body = new URLSearchParams(fields).toString();
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          method,
+          path,
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () => resolve({ status: response.statusCode!, body: text }));
+        },
+      );
+      request.on('error', reject);
+      request.end(method === 'GET' ? undefined : body);
+    });
+
+  it.each<[string, (port: number) => Record<string, string>, boolean]>([
+    ['its own page', (port) => ({ Origin: `http://127.0.0.1:${port}`, Host: `127.0.0.1:${port}` }), true],
+    [
+      'its own page opened as localhost',
+      (port) => ({ Origin: `http://localhost:${port}`, Host: `localhost:${port}` }),
+      true,
+    ],
+    ['no page (a tool)', () => ({}), true],
+    ['a foreign page', (port) => ({ Origin: 'https://game.example', Host: `127.0.0.1:${port}` }), false],
+    [
+      'a page of another loopback port',
+      (port) => ({ Origin: 'http://127.0.0.1:5173', Host: `127.0.0.1:${port}` }),
+      false,
+    ],
+    [
+      'a foreign name pointed at loopback',
+      (port) => ({ Origin: `http://game.example:${port}`, Host: `game.example:${port}` }),
+      false,
+    ],
+    ['a page without an origin of its own', (port) => ({ Origin: 'null', Host: `127.0.0.1:${port}` }), false],
+  ])('answers or refuses %s', async (label, headers, own) => {
+    const AID = String(3000000 + label.length);
+    const data = JSON.stringify({ Type: 1, data: { from: label } });
+    const saved = await send('POST', '/userconfig/save', headers(server.port), { ...session, AID, data });
+    expect(saved.status).toBe(own ? 200 : 403);
+    // A refused page neither saves a layout nor reads one.
+    const loaded = await send('POST', '/userconfig/load', headers(server.port), { ...session, AID });
+    expect(loaded).toEqual(
+      own ? { status: 200, body: data } : { status: 403, body: 'Only pages of this server are answered.' },
+    );
+    expect((await send('POST', '/userconfig/load', {}, { ...session, AID })).body).toBe(own ? data : EMPTY_LAYOUT);
+  });
+
+  it('refuses a foreign GET of a layout without its data', async () => {
+    await send('POST', '/userconfig/save', {}, { ...session, AID: '3999999', data: '{"Type":1,"data":{"k":1}}' });
+    const path = `/userconfig/load?AID=3999999&WorldName=${encodeURIComponent(session.WorldName)}`;
+    const answer = await send('GET', path, { Origin: 'https://game.example', Host: `127.0.0.1:${server.port}` });
+    expect(answer).toEqual({ status: 403, body: 'Only pages of this server are answered.' });
   });
 });

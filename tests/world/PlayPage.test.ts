@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticServer, type StaticServer } from '../../scripts/StaticServer';
-import { gamePath, pageWithSettings, remoteClientRoute } from './PlayPage';
+import { MAX_FILTER_LENGTH, gamePath, pageWithSettings, remoteClientRoute } from './PlayPage';
 
 /** The configuration a page sets when its scripts run in order, the settings script first. */
 function configOf(html: string): unknown {
@@ -49,6 +49,8 @@ describe('the remote client of the test world', () => {
     const files = new Map([
       ['data\\Sprite\\\xC0\xCE.spr', new Uint8Array([1, 2, 3])],
       ['data\\wav\\click.wav', new Uint8Array([4])],
+      // A long run of letters, over which a nested repetition backtracks for ever.
+      [`data\\texture\\${'a'.repeat(48)}.bmp`, new Uint8Array([5])],
     ]);
     server = await startStaticServer('/nonexistent', { routes: [remoteClientRoute(files)] });
   });
@@ -65,6 +67,13 @@ describe('the remote client of the test world', () => {
     if (path.endsWith('.wav')) expect(response.headers.get('content-type')).toBe('audio/wav');
   });
 
+  const search = (filter: string, headers: Record<string, string> = {}) =>
+    fetch(new URL('client/', server.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+      body: 'filter=' + encodeURIComponent(filter),
+    });
+
   it.each([
     [
       'the names an expression matches, in ISO-8859-1, one per line',
@@ -73,15 +82,46 @@ describe('the remote client of the test world', () => {
       'data\\Sprite\\\xC0\xCE.spr\n',
     ],
     ['what it matches, as in an archive name list', '\\.wav', 200, '.wav\n'],
+    ['a character the client encodes as UTF-8', '\xC0.', 200, '\xC0\xCE\n'],
     ['nothing when no name matches', 'none', 200, ''],
-    ['a refusal of an invalid expression', '(', 400, ''],
+    [
+      'a refusal of an invalid expression',
+      '(',
+      400,
+      /^The filter is not an expression this search runs: .*missing closing \)/,
+    ],
+    ['a refusal of a look-ahead, which only backtracking matches', 'a(?=b)', 400, /not an expression this search runs/],
+    ['a refusal of a back reference', '(a)\\1', 400, /not an expression this search runs/],
+    [
+      'a refusal of an expression longer than the bound',
+      'a'.repeat(MAX_FILTER_LENGTH + 1),
+      400,
+      `The filter is longer than ${MAX_FILTER_LENGTH} characters.`,
+    ],
+    [
+      'a refusal of an expression too large to run',
+      '[^a].{999}|[^b].{999}|[^c].{999}',
+      400,
+      'The filter is too large to search for.',
+    ],
   ])('answers a search form with %s', async (_case, filter, status, text) => {
-    const response = await fetch(new URL('client/', server.url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'filter=' + encodeURIComponent(filter),
-    });
+    const response = await search(filter);
     expect(response.status).toBe(status);
-    expect(Buffer.from(await response.arrayBuffer()).toString('latin1')).toBe(text);
+    const body = Buffer.from(await response.arrayBuffer()).toString(status === 200 ? 'latin1' : 'utf8');
+    if (typeof text === 'string') expect(body).toBe(text);
+    else expect(body).toMatch(text);
+  });
+
+  it('answers a nested repetition over a long name at once, matching nothing', async () => {
+    const response = await search('([a-z_]+)+#');
+    expect([response.status, await response.text()]).toEqual([200, '']);
+  }, 60_000);
+
+  it.each([
+    ['its own page', (port: number) => `http://127.0.0.1:${port}`, 200],
+    ['a foreign page', () => 'https://game.example', 403],
+  ])('answers a search from %s with %s', async (_case, origin, status) => {
+    const response = await search('\\.wav', { Origin: origin(server.port) });
+    expect(response.status).toBe(status);
   });
 });

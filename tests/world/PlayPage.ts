@@ -4,8 +4,9 @@
 import type http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { RE2JS } from 're2js';
 import { mimeType, startStaticServer, type Route, type StaticServer } from '../../scripts/StaticServer';
-import { readBody, webServices } from '../../scripts/WebServices';
+import { fromOwnPage, readBody, webServices } from '../../scripts/WebServices';
 
 /** Where the page finds the remote client's files. */
 export const CLIENT_BASE = '/client/';
@@ -39,37 +40,50 @@ export function gamePath(url: string, base = CLIENT_BASE): string | null {
 
 /** Largest search form taken, in bytes. */
 const MAX_SEARCH_BYTES = 16 * 1024;
+/** Longest expression searched for, in characters. */
+export const MAX_FILTER_LENGTH = 1024;
+/**
+ * Largest compiled expression searched for. The engine's work grows with the names' length times this, never
+ * more: no expression backtracks.
+ */
+export const MAX_FILTER_PROGRAM = 2000;
 
 /**
  * The remote client's search answer: what a global `source` expression matches in the names, each followed by "\0"
- * as an archive's name list holds them, one per line in ISO-8859-1; null when the expression is invalid.
+ * as an archive's name list holds them, one per line in ISO-8859-1; the reason when the expression is refused (too
+ * long, too large, invalid, or of a kind matched only by backtracking, such as a back reference or a look-ahead).
  */
-export function searchAnswer(names: readonly string[], source: string): Buffer | null {
-  let pattern: RegExp;
+export function searchAnswer(names: readonly string[], source: string): Buffer | { refused: string } {
+  if (source.length > MAX_FILTER_LENGTH)
+    return { refused: `The filter is longer than ${MAX_FILTER_LENGTH} characters.` };
+  let pattern: RE2JS;
   try {
-    pattern = new RegExp(source, 'g');
-  } catch {
-    return null;
+    pattern = RE2JS.compile(RE2JS.translateRegExp(source));
+  } catch (error) {
+    return { refused: `The filter is not an expression this search runs: ${(error as Error).message}` };
   }
-  const found = new Set(
-    names
-      .map((name) => name + '\0')
-      .join('')
-      .match(pattern) ?? [],
-  );
+  if (pattern.programSize() > MAX_FILTER_PROGRAM) return { refused: 'The filter is too large to search for.' };
+  const found = new Set<string>();
+  const matcher = pattern.matcher(names.map((name) => name + '\0').join(''));
+  while (matcher.find()) found.add(matcher.group()!);
   return Buffer.from([...found].map((name) => name + '\n').join(''), 'latin1');
 }
 
 /** Answers the search form posted to `base` ("filter=" and the expression's source). */
 async function search(req: http.IncomingMessage, res: http.ServerResponse, names: readonly string[]): Promise<void> {
+  const text = { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' };
+  if (!fromOwnPage(req)) {
+    res.writeHead(403, text).end('Only pages of this server are answered.');
+    return;
+  }
   const body = await readBody(req, MAX_SEARCH_BYTES);
   if (!body) {
-    res.writeHead(413).end();
+    res.writeHead(413, text).end(`A search form is taken up to ${MAX_SEARCH_BYTES} bytes.`);
     return;
   }
   const answer = searchAnswer(names, new URLSearchParams(body.toString('latin1')).get('filter') ?? '');
-  if (!answer) {
-    res.writeHead(400).end();
+  if (!Buffer.isBuffer(answer)) {
+    res.writeHead(400, text).end(answer.refused);
     return;
   }
   res.writeHead(200, { 'Content-Type': 'text/plain; charset=iso-8859-1', 'Cache-Control': 'no-store' }).end(answer);
