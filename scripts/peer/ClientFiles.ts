@@ -22,6 +22,7 @@ export const ITEMS: readonly (readonly [number, string])[] = [
   [645, 'Concentration Potion'],
   [656, 'Awakening Potion'],
   [713, 'Empty Bottle'],
+  [714, 'Emperium'],
   [909, 'Jellopy'],
   [938, 'Sticky Mucus'],
   [1065, 'Trap'],
@@ -83,6 +84,7 @@ export const MESSAGES: readonly (readonly [number, string])[] = [
   [87, 'Deal with %s'],
   [88, 'Ask %s to join your party'],
   [358, 'Add to Friends'],
+  [382, 'Invite %s to the guild'],
   [1360, "Check %s's Equipment"],
 ];
 

@@ -5,6 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 import { SPRITE_COLOURS } from '../../tests/fixtures/ClientData';
 import { blobsOf, nearest, roughScreenPoint, type Blob, type Point } from './Figures';
 import { isWalkable, type CachedMap } from './MapCache';
+import { readAt } from './Readback';
+import { cutPackets } from './Received';
+import { PacketLength } from '../../src/Network/PacketLength';
 import {
   MAP_AREA,
   chatLines,
@@ -116,8 +119,12 @@ async function makeCharacter(page: Page, select: string, name: string): Promise<
   const make = page.locator(`#${select} .make2`);
   if (await make.isVisible().catch(() => false)) await make.click();
   else await (await slotCanvas(page, select, 0)).dblclick();
-  const create = await windowWith(page, 'CharCreate', '#char_name');
-  await page.locator(`#${create} #char_name`).click();
+  // Every creation window has one text field on screen, the name's (the generations name it differently).
+  const create = await windowWith(page, 'CharCreate', 'input[type=text]');
+  const field = page.locator(`#${create} input[type=text]:visible`).first();
+  await field.click().catch(async () => {
+    throw new Error(`the creation window shows no name field; it shows: ${(await windowsText(page)).slice(0, 160)}`);
+  });
   await page.keyboard.type(name);
   await page.locator(`#${create} .make`).click();
   await until(
@@ -757,6 +764,386 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     await a.keyboard.press('Alt+E');
   },
 
+  async whisper(road) {
+    const [a, b] = [mainPage(road), otherPage(road)];
+    const [first, second] = road.accounts;
+    const there = `psst ${road.date}`;
+    const back = `heard you ${road.date}`;
+    await whisperTo(a, second.name, there);
+    await until(b, async () => (await windowsText(b)).includes(there), `${second.name} never saw "${there}"`, 20_000);
+    await whisperTo(b, first.name, back);
+    for (const [page, who] of [
+      [a, first.name],
+      [b, second.name],
+    ] as const)
+      await until(
+        page,
+        async () => {
+          const text = await windowsText(page);
+          return text.includes(there) && text.includes(back);
+        },
+        `${who}'s windows never showed both "${there}" and "${back}"`,
+        20_000,
+      ).finally(() => shoot(road, page, `whisper-${page === a ? 'first' : 'second'}`));
+  },
+
+  async partychat(road) {
+    const [a, b] = [mainPage(road), otherPage(road)];
+    const [first, second] = road.accounts;
+    const line = `party line ${road.date}`;
+    await say(a, `%${line}`);
+    await until(
+      b,
+      async () => (await chatLines(b)).some((l) => l.includes(line)),
+      `${second.name}'s chat never showed ${first.name}'s party line "${line}"`,
+      20_000,
+    );
+    await sayAndRead(b, '@blvl 10', /level/i).catch(() => {});
+    const level = await baseLevel(b);
+    const party = await openParty(a);
+    const row = a.locator(`#${party} .partylist .node`, { hasText: second.name }).first();
+    // The party windows of 2017 on show each member's level.
+    if (await row.locator('.level').count()) {
+      await until(
+        a,
+        async () => (await row.locator('.level').textContent()) === `Lv. ${level}`,
+        `${first.name}'s party window shows ${second.name} at "${await row.locator('.level').textContent()}", not Lv. ${level}`,
+        20_000,
+      );
+    }
+    await shoot(road, a, 'party-level');
+    await closeWindow(a, party);
+  },
+
+  async chatroom(road) {
+    const [a, b] = [mainPage(road), otherPage(road)];
+    const [first, second] = road.accounts;
+    await together(road);
+    // A chat room wants the basic skill.
+    await sayAndRead(a, '@allskill', /skill/i).catch(() => {});
+    const title = `Peers ${road.date % 10000}`;
+    await a.mouse.move(700, 560);
+    await a.keyboard.press('Alt+C');
+    const form = await windowWith(a, 'ChatRoomCreate', 'input[name="title"]', 20_000).catch(() => {
+      throw new Error('Alt+C opened no room form');
+    });
+    await a.locator(`#${form} input[name="title"]`).fill(title);
+    await a.locator(`#${form} .ok`).click();
+    await until(a, () => shown(a, 'ChatRoom'), `${first.name}'s room never opened`, 20_000);
+    const sign = b.locator('.board-button', { hasText: title }).first();
+    await until(b, () => sign.isVisible(), `${second.name} sees no sign "${title}"`, 20_000).finally(() =>
+      shoot(road, b, 'room-sign'),
+    );
+    await sign.dblclick();
+    await until(b, () => shown(b, 'ChatRoom'), `a double click on the sign opened no room for ${second.name}`, 20_000);
+    const lines = (page: Page) => textsOf(page, 'ChatRoom', '.lines .line');
+    for (const [page, text] of [
+      [a, 'hello room'],
+      [b, 'hello back'],
+    ] as const) {
+      await page.locator('#ChatRoom input.message').fill(text);
+      await page.locator('#ChatRoom input.message').press('Enter');
+    }
+    for (const page of [a, b])
+      await until(
+        page,
+        async () => {
+          const all = (await lines(page)).join('\n');
+          return all.includes('hello room') && all.includes('hello back');
+        },
+        `the room of ${page === a ? first.name : second.name} lacks a line: ${JSON.stringify(await lines(page))}`,
+        20_000,
+      );
+    await shoot(road, b, 'room-talk');
+    await a.locator('#ChatRoom .close').click();
+    await until(a, async () => !(await shown(a, 'ChatRoom')), `${first.name}'s room stayed open after leaving`, 20_000);
+    await until(
+      b,
+      async () => !(await textsOf(b, 'ChatRoom', '.members .name')).some((n) => n.includes(first.name)),
+      `${second.name}'s room still lists ${first.name} after they left`,
+      20_000,
+    ).finally(() => shoot(road, b, 'room-left'));
+    await b
+      .locator('#ChatRoom .close')
+      .click()
+      .catch(() => {});
+  },
+
+  async guild(road) {
+    const [a, b] = [mainPage(road), otherPage(road)];
+    const [first, second] = road.accounts;
+    await together(road);
+    await sayAndRead(a, '@item 714', /item/i).catch(() => {});
+    const name = `Guild${road.date % 100000}`;
+    await say(a, `/guild ${name}`);
+    await until(
+      a,
+      async () => (await windowsText(a)).includes(name) || (await chatLines(a)).some((l) => /guild/i.test(l)),
+      `"/guild ${name}" brought no answer`,
+      20_000,
+    );
+    // The founding opens the guild window over the map.
+    await a.waitForTimeout(1000);
+    if (await shown(a, 'Guild')) await closeWindow(a, 'Guild');
+    await page2Figure(road, a, second.name, (figure) => clickAt(a, [figure.x, figure.y], 'right'));
+    const invite = a.locator('#ContextMenu .line', { hasText: /guild/i }).first();
+    if (!(await invite.isVisible().catch(() => false)))
+      throw new Error(
+        `the context menu on ${second.name} offers ${JSON.stringify(await a.locator('#ContextMenu .line').allTextContents())}`,
+      );
+    await invite.click();
+    const prompt = await windowWith(b, 'WinPrompt', '.btns', 20_000).catch(() => {
+      throw new Error(`${second.name} was never asked to join the guild`);
+    });
+    await shoot(road, b, 'guild-invite');
+    await b.locator(`#${prompt} .btns button`).first().click();
+    await a.waitForTimeout(1500);
+    await a.mouse.move(700, 560);
+    await a.keyboard.press('Alt+G');
+    await until(a, () => shown(a, 'Guild'), 'Alt+G opened no guild window', 20_000);
+    await a.locator('#Guild .tabs .members').first().click();
+    await until(
+      a,
+      async () => {
+        const names = await textsOf(a, 'Guild', '.members tr.MemberView .name .value');
+        return names.includes(first.name) && names.includes(second.name);
+      },
+      `the guild's members are ${JSON.stringify(await textsOf(a, 'Guild', '.members tr.MemberView .name .value'))}`,
+      20_000,
+    );
+    await a.locator('#Guild .tabs .info').first().click();
+    await until(
+      a,
+      async () => (await textsOf(a, 'Guild', '.info .master .value'))[0] === first.name,
+      `the guild window names "${(await textsOf(a, 'Guild', '.info .master .value'))[0]}" its master`,
+      20_000,
+    ).finally(() => shoot(road, a, 'guild-window'));
+    await closeWindow(a, 'Guild');
+    const line = `guild line ${road.date}`;
+    await say(a, `$${line}`);
+    await until(
+      b,
+      async () => (await chatLines(b)).some((l) => l.includes(line)),
+      `${second.name}'s chat never showed the guild line "${line}"`,
+      20_000,
+    ).finally(() => shoot(road, b, 'guild-chat'));
+  },
+
+  async drop(road) {
+    const [a, b] = [mainPage(road), otherPage(road)];
+    const [first, second] = road.accounts;
+    await together(road);
+    await sayAndRead(a, '@item 512 1', /item/i).catch(() => {});
+    const inventory = await openInventory(a);
+    const cell = a.locator(`#${inventory} .content .item`).first();
+    const box = await cell.boundingBox();
+    if (!box) throw new Error('the inventory shows no item to drop');
+    const before = (await figures(b, ITEM)).length;
+    // A drag from the bag onto the ground beside the player.
+    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await a.mouse.down();
+    await a.mouse.move(600, 330, { steps: 12 });
+    await a.mouse.up();
+    await amount(a, '1');
+    await a.keyboard.press('Alt+E');
+    const item = await until(
+      b,
+      async () => {
+        const drawn = await figures(b, ITEM);
+        return drawn.length > before ? nearest(drawn, [512, 384]) : null;
+      },
+      `${first.name} dropped an item, but ${second.name} sees none on the ground`,
+      20_000,
+    ).finally(() => shoot(road, b, 'dropped'));
+    const notice = async () =>
+      (await shown(b, 'ItemObtain')) ? ((await textsOf(b, 'ItemObtain', '.text'))[0] ?? '') : '';
+    for (let tries = 0; tries < 4; tries++) {
+      await clickAt(b, [item.x, item.y]);
+      const taken = await until(b, async () => (await figures(b, ITEM)).length <= before, 'no pick-up', 6000).catch(
+        () => false,
+      );
+      if (taken) break;
+    }
+    await until(
+      b,
+      async () => (await figures(b, ITEM)).length <= before && (await notice()),
+      `${second.name}'s clicks on the dropped item brought no pick-up (notice "${await notice()}")`,
+      10_000,
+    ).finally(() => shoot(road, b, 'picked-up-other'));
+  },
+
+  async emote(road) {
+    const [a, b] = [mainPage(road), otherPage(road)];
+    const [first, second] = road.accounts;
+    await together(road);
+    const seen = await until(
+      b,
+      async () =>
+        nearest(
+          (await players(b)).filter((f) => Math.abs(f.x - 512) > 40),
+          [512, 384],
+        ),
+      `${second.name} sees no figure of ${first.name}`,
+      20_000,
+    );
+    // The emotion: the stand-in data draws none, so what the other's page is told is read.
+    const heard = otherReceived(road, 0x00c0);
+    await say(a, '/lv');
+    await until(
+      b,
+      () => otherReceived(road, 0x00c0) > heard,
+      `${second.name}'s page was never told of ${first.name}'s emotion`,
+      20_000,
+    );
+    await say(a, '/sit');
+    await until(
+      b,
+      async () => {
+        const now = nearest(await players(b), [seen.x, seen.y]);
+        return (
+          !!now &&
+          (Math.abs(now.y2 - now.y1 - (seen.y2 - seen.y1)) > 3 || Math.abs(now.count - seen.count) > seen.count / 8)
+        );
+      },
+      `${first.name} sat down, but ${second.name}'s screen shows the same standing figure`,
+      20_000,
+    ).finally(() => shoot(road, b, 'sitting'));
+    await say(a, '/sit');
+  },
+
+  async vending(road) {
+    await vend(road);
+  },
+
+  async friends(road) {
+    const [a, b] = [mainPage(road), otherPage(road)];
+    const [first, second] = road.accounts;
+    await together(road);
+    await page2Figure(road, a, second.name, (figure) => clickAt(a, [figure.x, figure.y], 'right'));
+    const add = a.locator('#ContextMenu .line', { hasText: /friend/i }).first();
+    if (!(await add.isVisible().catch(() => false)))
+      throw new Error(
+        `the context menu on ${second.name} offers ${JSON.stringify(await a.locator('#ContextMenu .line').allTextContents())}`,
+      );
+    await add.click();
+    const prompt = await windowWith(b, 'WinPrompt', '.btns', 20_000).catch(() => {
+      throw new Error(`${second.name} was never asked to be a friend`);
+    });
+    await b.locator(`#${prompt} .btns button`).first().click();
+    const list = await openFriends(a);
+    const row = a.locator(`#${list} .friendlist .node`, { hasText: second.name }).first();
+    const online = () => row.evaluate((r) => r.classList.contains('online')).catch(() => null);
+    await until(
+      a,
+      async () => (await online()) === true,
+      `${first.name}'s friends never list ${second.name} online`,
+      20_000,
+    ).finally(() => shoot(road, a, 'friend-online'));
+    // The friend goes to the character list: offline; back on the map: online again.
+    await b.mouse.click(512, 200, { button: 'right' });
+    await b.keyboard.press('Escape');
+    await windowWith(b, 'Escape', '.charselect', 20_000);
+    await b.locator('#Escape .charselect').click();
+    const select = await windowWith(b, 'CharSelect', 'canvas');
+    await until(
+      a,
+      async () => (await online()) === false,
+      `${second.name} left the map, but stays online in the list`,
+      30_000,
+    ).finally(() => shoot(road, a, 'friend-offline'));
+    await enterWorld(b, select, second.name);
+    await until(
+      a,
+      async () => (await online()) === true,
+      `${second.name} came back, but stays offline in the list`,
+      30_000,
+    ).finally(() => shoot(road, a, 'friend-back'));
+    await closeWindow(a, list);
+  },
+
+  async death(road) {
+    const page = mainPage(road);
+    const name = road.accounts[0].name;
+    await closeTalk(page);
+    await warp(page, name, 'prt_in', 126, 73);
+    await sayAndRead(page, '@monster baphomet', /summon|monster/i).catch(() => {
+      throw new Error('no chat answer to @monster baphomet');
+    });
+    const menu = await windowWith(page, 'Escape', '.savepoint', 120_000).catch(() => {
+      throw new Error('the player never died to the baphomet (no death menu)');
+    });
+    await shoot(road, page, 'dead');
+    await page.locator(`#${menu} .savepoint`).click();
+    await page.waitForTimeout(1500);
+    await mapShown(page);
+    await page.waitForTimeout(1500);
+    const back = await where(page, name);
+    if (back.map === 'prt_in') throw new Error(`"return to save point" left the player on prt_in ${back.x},${back.y}`);
+    const to = cellAway(road, back, 3);
+    await clickAt(page, roughScreenPoint([back.x, back.y], to));
+    await page.waitForTimeout(3000);
+    const walked = await where(page, name);
+    road.place = walked;
+    await shoot(road, page, 'walked-after-death');
+    if (walked.x === back.x && walked.y === back.y)
+      throw new Error(`after the return a click toward ${to.join(',')} left the player on ${back.x},${back.y}`);
+  },
+
+  async storage8(road) {
+    const page = mainPage(road);
+    await closeTalk(page);
+    const KINDS = [501, 502, 503, 504, 506, 601, 602, 611];
+    for (const id of KINDS) await sayAndRead(page, `@item ${id} 2`, /item/i).catch(() => {});
+    const open = async () => {
+      await sayAndRead(page, '@storage', /storage|./i).catch(() => {});
+      return windowWith(page, 'Storage', '.content', 20_000).catch(() => {
+        throw new Error('@storage opened no storage window');
+      });
+    };
+    let store = await open();
+    const storedNames = () => textsOf(page, store, '.content .item .name');
+    const inventory = await openInventory(page);
+    const start = (await storedNames()).length;
+    for (let moved = 0; moved < KINDS.length; moved++) {
+      const cell = page.locator(`#${inventory} .content .item`).first();
+      if (!(await cell.isVisible().catch(() => false))) break;
+      const had = (await storedNames()).length;
+      await cell.dragTo(page.locator(`#${store} .content`));
+      await amount(page, '2');
+      await until(
+        page,
+        async () => (await storedNames()).length > had,
+        `item ${moved + 1} never showed in the storage`,
+        20_000,
+      );
+    }
+    const kept = await storedNames();
+    await shoot(road, page, 'storage-eight');
+    if (kept.length - start < KINDS.length)
+      throw new Error(
+        `the storage holds ${kept.length - start} new kinds, not ${KINDS.length}: ${JSON.stringify(kept)}`,
+      );
+    await page.locator(`#${store} .close`).click();
+    await until(
+      page,
+      async () => !(await shown(page, store)),
+      'the storage window stayed open after its close',
+      10_000,
+    );
+    store = await open();
+    await until(
+      page,
+      async () => JSON.stringify(await storedNames()) === JSON.stringify(kept),
+      `the storage opened again holds ${JSON.stringify(await storedNames())}, not ${JSON.stringify(kept)}`,
+      20_000,
+    ).finally(() => shoot(road, page, 'storage-again'));
+    await page
+      .locator(`#${store} .close`)
+      .click()
+      .catch(() => {});
+    await page.keyboard.press('Alt+E');
+  },
+
   async escape(road) {
     const page = mainPage(road);
     await closeTalk(page);
@@ -808,18 +1195,39 @@ async function useBash(road: RoadContext, page: Page): Promise<void> {
   if (!(await bash.isVisible().catch(() => false)))
     throw new Error(`the skill window lists ${JSON.stringify((await textsOf(page, list, '.name')).slice(0, 6))}`);
   await shoot(road, page, 'skills');
-  await bash.dblclick();
-  await page.waitForTimeout(500);
-  const poring = nearest(await figures(page, MONSTER), [512, 384]);
-  if (!poring) throw new Error('no poring drawn to aim the skill at');
-  await clickAt(page, [poring.x, poring.y2 - 6]);
-  await until(
-    page,
-    async () => Number((await textsOf(page, info, '.sp_value'))[0] ?? 0) < spBefore,
-    `Bash aimed at the poring spent no SP (${spBefore})`,
-    20_000,
-  ).finally(() => shoot(road, page, 'skill-used'));
-  await page.keyboard.press('Alt+S');
+  const sent = road.main?.sent ?? [];
+  try {
+    // The poring moves: each try finds it anew, aims, and looks for the SP the skill spends.
+    for (let tries = 1; ; tries++) {
+      const from = sent.length;
+      await bash.dblclick();
+      await page.waitForTimeout(500);
+      const poring = nearest(await figures(page, MONSTER), [512, 384]);
+      if (!poring) throw new Error('no poring drawn to aim the skill at');
+      await clickAt(page, [poring.x, poring.y2 - 6]);
+      const spent = await until(
+        page,
+        async () => Number((await textsOf(page, info, '.sp_value'))[0] ?? 0) < spBefore,
+        'no SP spent',
+        8000,
+      ).catch(() => false);
+      if (spent) break;
+      if (tries >= 4) {
+        const heads = sent
+          .slice(from)
+          .map((f) => Buffer.from(f.bytes.subarray(0, 2)).toString('hex'))
+          .join(' ');
+        throw new Error(`Bash aimed at the poring ${tries} times spent no SP (${spBefore}); sent after: ${heads}`);
+      }
+    }
+  } finally {
+    await shoot(road, page, 'skill-used');
+    // The list is closed whatever happened, so the next step's clicks reach the map.
+    if (await findWindow(page, 'SkillList', '.name')) {
+      await page.mouse.move(700, 560);
+      await page.keyboard.press('Alt+S');
+    }
+  }
   await attackUntilGone(page, 30).catch(() => {});
 }
 
@@ -839,4 +1247,208 @@ async function page2Figure(road: RoadContext, page: Page, name: string, act: (fi
     throw error;
   });
   await act(figure);
+}
+
+/** The windows a step may leave open over the map, closed by their close buttons. */
+const LEFT_OPEN = ['Guild', 'ChatRoom', 'VendingShop', 'VendingReport', 'CartItems', 'Storage', 'WinMSG'];
+
+async function closeLeftOpen(page: Page): Promise<void> {
+  await closeTalk(page);
+  for (const id of LEFT_OPEN) if (await shown(page, id)) await closeWindow(page, id);
+  for (const prefix of ['PartyFriends', 'Inventory', 'SkillList']) {
+    const id = await findWindow(page, prefix, '*');
+    if (id) await closeWindow(page, id);
+  }
+}
+
+/** Both players side by side in prontera, as the second player's step put them, with no window left open. */
+async function together(road: RoadContext): Promise<void> {
+  const [first, second] = road.accounts;
+  for (const page of [mainPage(road), otherPage(road)]) await closeLeftOpen(page);
+  road.place = await warp(mainPage(road), first.name, 'prontera', 150, 100);
+  await warp(otherPage(road), second.name, 'prontera', 153, 100);
+}
+
+/** Whispers `text` to `name`: the name in the chat line's name field, the text in its message field. */
+async function whisperTo(page: Page, name: string, text: string): Promise<void> {
+  const typing = await page.evaluate(() => {
+    const root = document.getElementById('ChatBox')?.shadowRoot;
+    return !!root?.querySelector('.input:not(.hidden)');
+  });
+  if (!typing) {
+    await page.mouse.move(700, 560);
+    await page.keyboard.press('Enter');
+  }
+  await page.locator('#ChatBox .username').fill(name);
+  await page.locator('#ChatBox .input-chatbox').click();
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+  // Back to public chat for the steps after.
+  await page.locator('#ChatBox .username').fill('');
+}
+
+/** The base level the basic information window shows. */
+async function baseLevel(page: Page): Promise<number> {
+  const id = await windowWith(page, 'BasicInfo', '.zeny_value', 10_000);
+  const text = await textOf(page, id);
+  const level = /Lv\.?\s*(\d+)/.exec(text)?.[1];
+  if (!level) throw new Error(`the basic information shows no level: ${text.slice(0, 80)}`);
+  return Number(level);
+}
+
+/** Opens the party and friends window on its key, on the tab `tab`; answers its window id. */
+async function openPartyWindow(page: Page, tab: 'party' | 'friend'): Promise<string> {
+  let id = await findWindow(page, 'PartyFriends', '.tabs');
+  if (!id) {
+    await page.mouse.move(700, 560);
+    await page.keyboard.press('Alt+Z');
+    id = await windowWith(page, 'PartyFriends', '.tabs', 20_000).catch(() => {
+      throw new Error('Alt+Z opened no party window');
+    });
+  }
+  const other = page.locator(`#${id} .switch.other[data-tab="${tab}"]`);
+  if (await other.isVisible().catch(() => false)) await other.click();
+  return id;
+}
+
+const openParty = (page: Page): Promise<string> => openPartyWindow(page, 'party');
+const openFriends = (page: Page): Promise<string> => openPartyWindow(page, 'friend');
+
+/** Closes a window by its close button, when it has one showing. */
+async function closeWindow(page: Page, id: string): Promise<void> {
+  const close = page.locator(id === 'WinMSG' ? `#${id} .btn` : `#${id} .close`).first();
+  if (await close.isVisible().catch(() => false)) await close.click({ timeout: 5000 }).catch(() => {});
+}
+
+/** How many packets of `id` the second player's page has received from the map server it is on now. */
+function otherReceived(road: RoadContext, id: number): number {
+  const frames = road.other?.received ?? [];
+  const socket = frames.at(-1)?.socket;
+  readAt(road.date);
+  const { packets } = cutPackets(
+    frames.filter((f) => f.socket === socket),
+    (packet) => PacketLength.getPacketLength(packet),
+  );
+  return packets.filter((p) => p.id === id).length;
+}
+
+/**
+ * A merchant with a cart opens a shop of potions moved into the cart; the seller sees the own shop window, the other
+ * player buys two from the shop's sign, and both see their zeny and the seller the cart change.
+ */
+async function vend(road: RoadContext): Promise<void> {
+  const [a, b] = [mainPage(road), otherPage(road)];
+  const [first, second] = road.accounts;
+  await together(road);
+  await sayAndRead(a, '@job 5', /job/i).catch(() => {});
+  await sayAndRead(a, '@allskill', /skill/i).catch(() => {});
+  await sayAndRead(a, '@cart 1', /cart/i).catch(() => {});
+  await sayAndRead(a, '@item 501 10', /item/i).catch(() => {});
+  await sayAndRead(b, '@zeny 100000', /zeny|money/i).catch(() => {});
+  try {
+    // Into the cart: the potions dragged from the inventory onto the cart window.
+    const inventory = await openInventory(a);
+    await a.mouse.move(700, 560);
+    await a.keyboard.press('Alt+W');
+    const cart = await windowWith(a, 'CartItems', '.content', 20_000).catch(() => {
+      throw new Error('Alt+W opened no cart window (no cart after @cart 1?)');
+    });
+    const potion = a.locator(`#${inventory} .content .item`, { hasText: 'Red Potion' }).first();
+    await ((await potion.count()) ? potion : a.locator(`#${inventory} .content .item`).first()).dragTo(
+      a.locator(`#${cart} .content`),
+    );
+    await amount(a, '10');
+    await until(
+      a,
+      async () => (await textsOf(a, cart, '.content .item')).length > 0,
+      'the potions dragged onto the cart never showed in it',
+      20_000,
+    ).finally(() => shoot(road, a, 'cart'));
+    await a.keyboard.press('Alt+E');
+    // The shop: the vending skill from the skill list opens the set-up.
+    await a.keyboard.press('Alt+S');
+    const list = await windowWith(a, 'SkillList', '.name', 20_000).catch(() => {
+      throw new Error('Alt+S opened no skill window');
+    });
+    const skill = a.locator(`#${list} .name`, { hasText: /vending/i }).first();
+    if (!(await skill.isVisible().catch(() => false)))
+      throw new Error(`the skill window lists ${JSON.stringify((await textsOf(a, list, '.name')).slice(0, 12))}`);
+    await skill.dblclick();
+    await until(a, () => shown(a, 'Vending'), 'the vending skill opened no shop set-up', 20_000);
+    await a.keyboard.press('Alt+S');
+    await a.locator('#Vending .InputWindow .row').first().dragTo(a.locator('#Vending .OutputWindow .list'));
+    await amount(a, '5');
+    await amount(a, '100');
+    await until(
+      a,
+      async () => (await textsOf(a, 'Vending', '.OutputWindow .row')).length > 0,
+      'the potions dragged to the offer never showed there',
+      20_000,
+    );
+    const title = `Shop ${road.date % 10000}`;
+    await a.locator('#Vending .shopname').fill(title);
+    await shoot(road, a, 'shop-setup');
+    await a.locator('#Vending .ok').click();
+    await until(a, () => shown(a, 'VendingShop'), `${first.name} never saw the own shop window`, 20_000);
+    await until(
+      a,
+      async () => (await textsOf(a, 'VendingShop', '.cell .count')).join(',') === '5',
+      `the own shop shows ${JSON.stringify(await textsOf(a, 'VendingShop', '.cell .count'))}, not the 5 offered`,
+      20_000,
+    ).finally(() => shoot(road, a, 'own-shop'));
+    // The purchase from the shop's sign.
+    const sellerZeny = await zeny(a);
+    const buyerZeny = await zeny(b);
+    const sign = b.locator('.board-button', { hasText: title }).first();
+    await until(b, () => sign.isVisible(), `${second.name} sees no shop sign "${title}"`, 20_000);
+    await sign.dblclick();
+    await until(
+      b,
+      () => shown(b, 'NpcStore'),
+      `a double click on the shop sign opened no shop for ${second.name}`,
+      20_000,
+    );
+    await b.locator('#NpcStore .InputWindow .row').first().dragTo(b.locator('#NpcStore .OutputWindow .list'));
+    await amount(b, '2');
+    await until(
+      b,
+      async () => (await textsOf(b, 'NpcStore', '.OutputWindow .row')).length > 0,
+      'the potions dragged to the buying list never showed there',
+      20_000,
+    );
+    await shoot(road, b, 'shop-buy');
+    await b.locator('#NpcStore .buy').click();
+    await until(
+      b,
+      async () => (await zeny(b)) < buyerZeny,
+      `the purchase left ${second.name}'s zeny at ${buyerZeny}`,
+      20_000,
+    );
+    await until(
+      a,
+      async () => (await zeny(a)) > sellerZeny,
+      `the sale left ${first.name}'s zeny at ${sellerZeny}`,
+      20_000,
+    );
+    await until(
+      a,
+      async () => (await textsOf(a, 'VendingShop', '.cell .count')).join(',') === '3',
+      `after the sale the own shop shows ${JSON.stringify(await textsOf(a, 'VendingShop', '.cell .count'))}, not 3`,
+      20_000,
+    ).finally(() => shoot(road, a, 'sold-from-shop'));
+    await a.keyboard.press('Alt+W');
+    const counts = (await textsOf(a, cart, '.content .item')).join(' ');
+    if (!/8/.test(counts)) throw new Error(`after selling 2 of 10 the cart shows "${counts}"`);
+  } finally {
+    await a
+      .locator('#VendingShop .close')
+      .click()
+      .catch(() => {});
+    await a
+      .locator('#VendingReport .close')
+      .click()
+      .catch(() => {});
+    await closeTalk(b);
+    await sayAndRead(a, '@job 0', /job/i).catch(() => {});
+  }
 }
