@@ -474,6 +474,11 @@ export class LuaState {
     this._applyLimits();
   }
 
+  /** The time limit of each outermost protected call in milliseconds (0: none). */
+  get timeLimit(): number {
+    return this._timeLimit;
+  }
+
   private _applyLimits(): void {
     const lua = this.lua;
     lua._lua_sethook(this.main, 0, 0, 0);
