@@ -43,7 +43,7 @@ cd "$src/src"
 # Debian's luaconf.h includes a header its own build generates.
 printf '#define DEB_HOST_MULTIARCH "wasm32-emscripten"\n' > lua5.1-deb-multiarch.h
 # file:renamed function, for each function that host.c wraps
-renames="lstring:luaS_newlstr lauxlib:luaL_loadbuffer lapi:lua_gc ldo:luaD_throw lauxlib:luaL_addvalue lapi:lua_lessthan"
+renames="lstring:luaS_newlstr lauxlib:luaL_loadbuffer lapi:lua_gc ldo:luaD_throw lauxlib:luaL_addvalue lapi:lua_lessthan lapi:lua_rawseti lapi:lua_next"
 objs="$work/obj"
 rm -rf "$objs"
 mkdir -p "$objs"

@@ -606,19 +606,24 @@ describe('the time limit', () => {
     120_000,
   );
 
-  it('one sort of a long list stops inside the sort', async () => {
-    const { count, release } = await timed(1, 0);
-    expect(() =>
-      L.doBuffer('list = {} for i = 1, 3e5 do list[i] = -i end spin() table.sort(list)', 'sort.lua'),
-    ).toThrow(/time limit reached/);
-    expect(count.turns).toBe(1);
-    release();
-    now = 5 * BOUND;
-    // the sort had not ended
-    expect(
-      results(L, 'for i = 2, #list do if list[i - 1] > list[i] then return { "unsorted" } end end return { "sorted" }'),
-    ).toEqual(['unsorted']);
-  }, 120_000);
+  it.each([
+    ['sort', 'table.sort(list)', 'for i = 2, #list do if list[i - 1] > list[i] then return { "inside" } end end'],
+    ['insert at the front', 'table.insert(list, 1, 0)', 'if list[1] ~= 0 then return { "inside" } end'],
+    ['remove from the front', 'table.remove(list, 1)', 'if list[3e5] ~= nil then return { "inside" } end'],
+  ])(
+    'one %s of a long list stops inside the call',
+    async (_name, call, check) => {
+      const { count, release } = await timed(1, 0);
+      expect(() => L.doBuffer(`list = {} for i = 1, 3e5 do list[i] = -i end spin() ${call}`, 'list.lua')).toThrow(
+        /time limit reached/,
+      );
+      expect(count.turns).toBe(1);
+      release();
+      now = 5 * BOUND;
+      expect(results(L, `${check} return { "ended" }`)).toEqual(['inside']);
+    },
+    120_000,
+  );
 
   it('counts from the start of each outermost call; the instruction limit keeps its own message', async () => {
     L = await LuaState.create();

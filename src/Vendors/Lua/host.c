@@ -204,10 +204,14 @@ void host_forceall(lua_State *L, int on) {
  */
 int host_hookerror(lua_State *L, const char *message) {
   L->errfunc = 0;
-  /* called at once from C work, the stack may be full; it is given up right after */
+  /* Called at once from C work, the stack may be full (it is given up right after) and objects
+     may be half made: the message is pushed as the interpreter pushes its own, with no
+     collector step. */
   luaD_checkstack(L, 1);
-  lua_pushstring(L, message);
-  return lua_error(L);
+  setsvalue2s(L, L->top, luaS_new(L, message));
+  L->top++;
+  luaD_throw(L, LUA_ERRRUN);
+  return 0;
 }
 
 TString *host_raw_newlstr(lua_State *L, const char *str, size_t l);
@@ -216,6 +220,8 @@ int host_raw_gc(lua_State *L, int what, int data);
 void host_raw_throw(lua_State *L, int errcode);
 void host_raw_addvalue(luaL_Buffer *B);
 int host_raw_lessthan(lua_State *L, int index1, int index2);
+void host_raw_rawseti(lua_State *L, int idx, int n);
+int host_raw_next(lua_State *L, int idx);
 
 /* A new string, or a hashed and compared one that already exists: every concatenation and every
    string the libraries build ends here (a buffer of string.rep, gsub or table.concat at every
@@ -246,6 +252,18 @@ void luaL_addvalue(luaL_Buffer *B) {
 int lua_lessthan(lua_State *L, int index1, int index2) {
   host_charge(L, host_of(L), 0, 1);
   return host_raw_lessthan(L, index1, index2);
+}
+
+/* Each move of table.insert, table.remove and table.sort. */
+void lua_rawseti(lua_State *L, int idx, int n) {
+  host_charge(L, host_of(L), 0, 1);
+  host_raw_rawseti(L, idx, n);
+}
+
+/* Each step of table.maxn and table.foreach. */
+int lua_next(lua_State *L, int idx) {
+  host_charge(L, host_of(L), 0, 1);
+  return host_raw_next(L, idx);
 }
 
 /* A full collection and a forced step cost what the heap holds; a step multiplier of 0 (no limit)
