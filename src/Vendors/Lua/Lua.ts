@@ -1,6 +1,7 @@
 // Host side of the Lua 5.1 interpreter built to wasm32: module loading and a thin
 // typed layer over the C API (stack, strings as raw bytes, tables, host functions), with
-// the table files' library set, a memory cap per state and file access through a finder.
+// the table files' library set, a memory cap per state, instruction and time limits per
+// call, and file access through a finder.
 
 import createLuaModule, { type LuaWasmModule } from './build/lua51.mjs';
 
