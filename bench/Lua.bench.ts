@@ -2,6 +2,7 @@
 // (about 10 MB of source, made up here) run under the table state's memory cap.
 import type { Bench } from './Bench';
 import { LUA_MEMORY_LIMIT, LuaState, LuaStatus, loadLua } from '../src/Vendors/Lua/Lua';
+import { DB } from '../src/DB/DBManager';
 import { LuaVM } from '../src/DB/LuaBridge';
 
 const MB = 1024 * 1024;
@@ -113,4 +114,40 @@ export default async function (b: Bench): Promise<void> {
   );
   vm.close();
   b.print('wasm memory after the item tables', L.lua.HEAPU8.length / MB, 'MB');
+
+  // Runaway table files: the time until they stop under the table state's limits, under its time
+  // limit alone and under its instruction limit alone.
+  const runaways = [
+    ['a pcall(error) loop', 'while true do pcall(error, "x") end'],
+    ['an error loop inside xpcall', 'while true do xpcall(function() error("x") end, function(e) return e end) end'],
+    [
+      'a string.rep and table.concat loop',
+      'local t = {} while true do t[#t % 64 + 1] = string.rep("x", 1e5) local s = table.concat(t) end',
+    ],
+    ['one backtracking pattern match', 'string.find(string.rep("a", 60), string.rep("a-", 60) .. "b")'],
+  ] as const;
+  const limits = [
+    ['both limits', DB.LUA_INSTRUCTION_LIMIT, DB.LUA_TIME_LIMIT],
+    [`${DB.LUA_TIME_LIMIT} ms alone`, 0, DB.LUA_TIME_LIMIT],
+    [`${DB.LUA_INSTRUCTION_LIMIT / 1e6}M instructions alone`, DB.LUA_INSTRUCTION_LIMIT, 0],
+  ] as const;
+  for (const [label, source] of runaways) {
+    for (const [limitLabel, instructions, ms] of limits) {
+      const state = new LuaState(L.lua);
+      state.setInstructionLimit(instructions);
+      state.setTimeLimit(ms);
+      let why = '';
+      await b.time(
+        `${label} stopped (${limitLabel})`,
+        () => {
+          why = state.loadBuffer(source, 'runaway.lub') === LuaStatus.OK ? '' : 'did not load';
+          why ||= state.pcall(0, 0) === LuaStatus.OK ? 'ran to its end' : (state.toString(-1) ?? '');
+          state.setTop(0);
+        },
+        { runs: 3, warmup: 0 },
+      );
+      console.log(`    ${why}`);
+      state.close();
+    }
+  }
 }

@@ -1,8 +1,9 @@
 #!/bin/sh
 # Builds Lua 5.1.5 (Debian's source package) to wasm32 with Debian's emscripten, with our
 # host files src/Vendors/Lua/host.c (allocation cap, library set, file access, work charged to the
-# instruction limit) and host_build.h, read before every file. The functions that host.c charges
-# for are renamed in their own files, so that the interpreter's calls reach host.c first.
+# instruction and time limits) and host_build.h, read before every file. The functions that host.c
+# charges for are renamed in their own files, so that the interpreter's calls reach host.c first;
+# the pattern matcher of lstrlib.c is compiled from a copy that charges each of its steps.
 # Output: src/Vendors/Lua/build/lua51.mjs and lua51.wasm (not committed).
 # Skips all work when the output is newer than this script and the host file. Needs emscripten,
 # node-acorn and a deb-src entry; scripts/ensure.mjs installs them.
@@ -42,7 +43,7 @@ cd "$src/src"
 # Debian's luaconf.h includes a header its own build generates.
 printf '#define DEB_HOST_MULTIARCH "wasm32-emscripten"\n' > lua5.1-deb-multiarch.h
 # file:renamed function, for each function that host.c wraps
-renames="lstring:luaS_newlstr lauxlib:luaL_loadbuffer lapi:lua_gc"
+renames="lstring:luaS_newlstr lauxlib:luaL_loadbuffer lapi:lua_gc ldo:luaD_throw lauxlib:luaL_addvalue lapi:lua_lessthan lapi:lua_rawseti lapi:lua_next"
 objs="$work/obj"
 rm -rf "$objs"
 mkdir -p "$objs"
@@ -58,8 +59,15 @@ for f in lapi lcode ldebug ldo ldump lfunc lgc llex lmem lobject lopcodes lparse
       defs="$defs -D$name=$raw"
     fi
   done
+  file="$f.c"
+  if [ "$f" = lstrlib ]; then
+    # each step of match(), also each turn of its tail loop, passes through host_matchstep
+    sed 's|^  init: /\* using goto.s to optimize tail recursion \*/$|  init: host_matchstep(ms->L);|' lstrlib.c >"$objs/lstrlib.c"
+    grep -q 'init: host_matchstep(ms->L);' "$objs/lstrlib.c" || fail "the pattern matcher of lstrlib.c is not where it was expected"
+    file="$objs/lstrlib.c"
+  fi
   # shellcheck disable=SC2086
-  NODE_PATH=/usr/share/nodejs emcc $cflags $defs -c "$f.c" -o "$objs/$f.o"
+  NODE_PATH=/usr/share/nodejs emcc $cflags $defs -c "$file" -o "$objs/$f.o"
   files="$files $objs/$f.o"
 done
 # shellcheck disable=SC2086

@@ -595,6 +595,8 @@ export class DB {
 
   /** Instruction budget of one run in the table state; a file that runs past it is skipped. */
   static LUA_INSTRUCTION_LIMIT = 50_000_000;
+  /** Milliseconds one run in the table state may take (0: no limit); a file that runs past it is skipped. */
+  static LUA_TIME_LIMIT = 1000;
 
   /** Family readers of the second pass. */
   static readers: FamilyReaders = familyReaders();
@@ -834,6 +836,7 @@ export class DB {
       console.error('[DB]', 'The Lua states could not be created:', error);
       return;
     }
+    states.lua.state.setTimeLimit(DB.LUA_TIME_LIMIT);
     const previous = DB._lua;
     if (previous) {
       previous.lua.close();

@@ -530,3 +530,121 @@ describe('the instruction limit holds wherever Lua code runs or C works for it',
     expect(results(L, 'collectgarbage("setstepmul", 0) return { collectgarbage("setstepmul", 200) }')).toEqual(['1']);
   });
 });
+
+describe('the time limit', () => {
+  // The clock is the test's: it passes the bound when `spin()` has turned `passAt` times; past that
+  // the run must end within `most` more turns (a turn that ends in C work that never returns
+  // would hang: the limit has to stop it inside that call). The instruction limit is far away.
+  const BOUND = 1000;
+  let now = 0;
+  const clock = () => now;
+
+  async function timed(passAt: number, most: number) {
+    const { state } = await withFiles({ 'f.lua': 'return 1' });
+    L = state;
+    now = 0;
+    L.setInstructionLimit(1e12);
+    L.setTimeLimit(BOUND, clock);
+    const count = { turns: 0, after: 0 };
+    const spin = L.lua.addFunction(() => {
+      if (++count.turns === passAt) now = BOUND;
+      else if (count.turns > passAt && ++count.after > most) throw new Error('runaway');
+      return 0;
+    }, 'ii');
+    L.lua._lua_pushcclosure(L.L, spin, 0);
+    L.setGlobal('spin');
+    return { count, release: () => L.lua.removeFunction(spin) };
+  }
+
+  it.each([
+    ['a loop of pcall(error)', 'while true do pcall(error, "x") spin() end', 1],
+    ['a loop of error inside xpcall', 'while true do xpcall(function() error("x") end, print) spin() end', 1],
+    [
+      'a loop of pcall(error) inside xpcall whose message handler would loop',
+      'while true do xpcall(function() spin() while true do pcall(error, "x") end end, function() while true do spin() end end) end',
+      0,
+    ],
+    [
+      'a loop of pcall(error) in a coroutine resumed again and again',
+      'while true do coroutine.resume(coroutine.create(function() while true do pcall(error, "x") spin() end end)) end',
+      1,
+    ],
+    ['a plain loop', 'while true do spin() end', 400],
+    ['a string.rep loop', 'while true do local s = string.rep("x", 1e6) spin() end', 0],
+    [
+      'a table.concat loop',
+      'local t = {} for i = 1, 1e4 do t[i] = "0123456789" end while true do local s = table.concat(t) spin() end',
+      0,
+    ],
+    [
+      'one string.rep that would outgrow the memory cap',
+      'local s = string.rep("x", 1e4) spin() local big = string.rep(s, 1e5) spin()',
+      0,
+    ],
+    [
+      'one table.concat that would outgrow the memory cap',
+      'local s = string.rep("x", 1e4) local t = {} for i = 1, 1e5 do t[i] = s end spin() local big = table.concat(t) spin()',
+      0,
+    ],
+    [
+      'one pattern match that backtracks without end',
+      'local s = string.rep("a", 60) spin() string.find(s, string.rep("a-", 60) .. "b") spin()',
+      0,
+    ],
+  ])(
+    '%s stops with the time limit error soon after the clock passes the bound',
+    async (_name, source, most) => {
+      const { count, release } = await timed(1, most);
+      expect(() => L.doBuffer(source, 'slow.lua')).toThrow(/^Lua::doBuffer\(\) run - time limit reached \(1000 ms\)$/);
+      expect(count.turns).toBeGreaterThanOrEqual(1);
+      expect(count.after).toBeLessThanOrEqual(most);
+      release();
+      // the next call has its own time again
+      now = 5 * BOUND;
+      expect(results(L, 'local n = 0 for i = 1, 1e5 do n = n + i end return { n }')).toEqual(['5000050000']);
+    },
+    120_000,
+  );
+
+  it.each([
+    ['sort', 'table.sort(list)', 'for i = 2, #list do if list[i - 1] > list[i] then return { "inside" } end end'],
+    ['insert at the front', 'table.insert(list, 1, 0)', 'if list[1] ~= 0 then return { "inside" } end'],
+    ['remove from the front', 'table.remove(list, 1)', 'if list[3e5] ~= nil then return { "inside" } end'],
+  ])(
+    'one %s of a long list stops inside the call',
+    async (_name, call, check) => {
+      const { count, release } = await timed(1, 0);
+      expect(() => L.doBuffer(`list = {} for i = 1, 3e5 do list[i] = -i end spin() ${call}`, 'list.lua')).toThrow(
+        /time limit reached/,
+      );
+      expect(count.turns).toBe(1);
+      release();
+      now = 5 * BOUND;
+      expect(results(L, `${check} return { "ended" }`)).toEqual(['inside']);
+    },
+    120_000,
+  );
+
+  it('counts from the start of each outermost call; the instruction limit keeps its own message', async () => {
+    L = await LuaState.create();
+    now = 0;
+    L.setTimeLimit(BOUND, clock);
+    L.registerFunction('advance', (s) => {
+      now += s.toNumber(1);
+      return 0;
+    });
+    // nested host calls run inside the outer call's time
+    L.registerFunction('nested', (s) => {
+      s.doBuffer('advance(600)', 'inner.lua');
+      return 0;
+    });
+    L.doBuffer('advance(999) for i = 1, 1e4 do end', 'under.lua');
+    L.doBuffer('advance(999) for i = 1, 1e4 do end', 'again.lua');
+    expect(() => L.doBuffer('nested() nested() for i = 1, 1e4 do end', 'nested.lua')).toThrow(/time limit reached/);
+    L.setInstructionLimit(100_000);
+    expect(() => L.doBuffer('while true do end', 'loop.lua')).toThrow(/instruction limit reached$/);
+    L.setTimeLimit(0);
+    now = 0;
+    L.doBuffer('advance(1e9) for i = 1, 1e4 do end', 'untimed.lua');
+  });
+});

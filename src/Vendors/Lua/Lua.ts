@@ -1,6 +1,7 @@
 // Host side of the Lua 5.1 interpreter built to wasm32: module loading and a thin
 // typed layer over the C API (stack, strings as raw bytes, tables, host functions), with
-// the table files' library set, a memory cap per state and file access through a finder.
+// the table files' library set, a memory cap per state, instruction and time limits per
+// call, and file access through a finder.
 
 import createLuaModule, { type LuaWasmModule } from './build/lua51.mjs';
 
@@ -34,6 +35,16 @@ const LUA_MASKCOUNT = 8;
 
 /** Allocations a state may hold inside its protected calls; far above the largest client table. */
 export const LUA_MEMORY_LIMIT = 256 * 1024 * 1024;
+
+/** The clock a time limit reads, in milliseconds. */
+export type LuaClock = () => number;
+
+const wallClock: LuaClock = () => performance.now();
+
+/** The error of a call stopped by the instruction limit. */
+export const INSTRUCTION_LIMIT_MESSAGE = 'instruction limit reached';
+/** The error of a call stopped by the time limit of `ms` milliseconds. */
+export const timeLimitMessage = (ms: number): string => `time limit reached (${ms} ms)`;
 
 /**
  * Finds a file that Lua reads (dofile, loadfile, require, io.open): its bytes, or null when
@@ -113,11 +124,17 @@ export class LuaState {
   private readonly _functions: number[] = [];
   private readonly _scratch: number;
   private _hook = 0;
+  /** Hook steps a call may spend: 0 without limits, Infinity with only a time limit. */
   private _hookBudget = 0;
   private _hookLeft = 0;
   private _hookStep = 0;
-  /** The budget ran out: the hook raises at every instruction until the outermost call returns. */
-  private _exhausted = false;
+  private _instructionLimit = 0;
+  private _timeLimit = 0;
+  private _clock: LuaClock = wallClock;
+  /** When the outermost call started, on `_clock`. */
+  private _startedAt = 0;
+  /** Why a limit ended the call: the hook raises it at every instruction until the outermost call returns. */
+  private _limitMessage: string | null = null;
   private _calls = 0;
   /** Set by `stop`: the hook raises it at every instruction until the outermost call returns. */
   private _stopMessage: string | null = null;
@@ -384,7 +401,7 @@ export class LuaState {
       status = this._withName(`host failure: ${messageOf(error)}`, (ptr) => lua._host_unwind(this._L, ptr));
     } finally {
       this._calls--;
-      if (this._calls === 0 && this._stopMessage !== null) this._resetBudget();
+      if (this._calls === 0 && (this._stopMessage !== null || this._limitMessage !== null)) this._resetBudget();
     }
     if (status !== LuaStatus.OK && this._calls === 0) this._afterMemoryError(status);
     return status;
@@ -408,10 +425,11 @@ export class LuaState {
 
   private _resetBudget(): void {
     this._hookLeft = this._hookBudget;
+    if (this._timeLimit > 0) this._startedAt = this._clock();
     // work charged outside the call (the host's own reads) is not the call's
     this.lua._host_takework(this.main);
-    if (this._exhausted || this._stopMessage !== null) {
-      this._exhausted = false;
+    if (this._limitMessage !== null || this._stopMessage !== null) {
+      this._limitMessage = null;
       this._stopMessage = null;
       this.lua._host_forceall(this.main, 0);
       if (this._hookBudget > 0) this.lua._lua_sethook(this.main, this._hook, LUA_MASKCOUNT, this._hookStep);
@@ -436,54 +454,84 @@ export class LuaState {
 
   /**
    * Limits each later protected call to about `count` virtual machine instructions, C work
-   * counted in (string building and copying, loads, library loops over tables, collections);
-   * beyond that the running chunk fails with "instruction limit reached", past its own pcall,
-   * xpcall and coroutines. 0 removes the limit.
+   * counted in (string building and copying, loads, library loops over tables, collections,
+   * raised errors, pattern matching); beyond that the running chunk fails with "instruction limit
+   * reached", past its own pcall, xpcall and coroutines. 0 removes the limit.
    */
   setInstructionLimit(count: number): void {
+    this._instructionLimit = Math.max(0, count);
+    this._applyLimits();
+  }
+
+  /**
+   * Limits each later outermost protected call to `ms` milliseconds on `clock` (the wall clock by
+   * default); beyond that the running chunk fails with "time limit reached (`ms` ms)", as it does
+   * at the instruction limit. The clock is read at every step of the count hook: every thousand
+   * instructions or their worth of C work, also from inside a long C call. 0 removes the limit.
+   */
+  setTimeLimit(ms: number, clock: LuaClock = wallClock): void {
+    this._timeLimit = Math.max(0, ms);
+    this._clock = clock;
+    this._applyLimits();
+  }
+
+  /** The time limit of each outermost protected call in milliseconds (0: none). */
+  get timeLimit(): number {
+    return this._timeLimit;
+  }
+
+  private _applyLimits(): void {
     const lua = this.lua;
     lua._lua_sethook(this.main, 0, 0, 0);
     this._hookBudget = 0;
-    this._exhausted = false;
-    if (count <= 0) {
+    this._limitMessage = null;
+    if (this._instructionLimit === 0 && this._timeLimit === 0) {
       lua._host_budget(this.main, this._hook, 0);
       return;
     }
     const step = 1000;
     this._hookStep = step;
-    this._hookBudget = Math.ceil(count / step);
+    this._hookBudget = this._instructionLimit > 0 ? Math.ceil(this._instructionLimit / step) : Infinity;
     this._hookLeft = this._hookBudget;
+    if (this._timeLimit > 0) this._startedAt = this._clock();
     lua._lua_sethook(this.main, this._ensureHook(), LUA_MASKCOUNT, step);
     lua._host_budget(this.main, this._hook, step);
   }
 
   /**
-   * The count hook: spends the budget (a step, and the C work charged since), and raises once it
-   * is spent or the call was stopped.
+   * The count hook: spends the budget (a step, and the C work charged since), reads the clock,
+   * and raises once the budget or the time is spent or the call was stopped. Called from C work
+   * outside every call of the host (a load of its own), it only drops the work.
    */
   private _ensureHook(): number {
     if (this._hook) return this._hook;
     const lua = this.lua;
     this._hook = lua.addFunction((L: number) => {
-      if (this._stopMessage === null && !this._exhausted) {
+      if (this._calls === 0) {
+        lua._host_takework(this.main);
+        return;
+      }
+      if (this._stopMessage === null && this._limitMessage === null) {
         if (this._hookBudget === 0) {
           // a thread that a stop reached, called again after it: no budget to spend
           lua._lua_sethook(L, 0, 0, 0);
           return;
         }
         this._hookLeft -= 1 + lua._host_takework(this.main);
-        if (this._hookLeft > 0) {
+        if (this._hookLeft <= 0) this._limitMessage = INSTRUCTION_LIMIT_MESSAGE;
+        else if (this._timeLimit > 0 && this._clock() - this._startedAt >= this._timeLimit)
+          this._limitMessage = timeLimitMessage(this._timeLimit);
+        else {
           // charged work may have called the hook early
           lua._lua_sethook(L, this._hook, LUA_MASKCOUNT, this._hookStep);
           return;
         }
         // A chunk that catches the error with its own pcall must not go on running.
-        this._exhausted = true;
       }
       lua._lua_sethook(L, this._hook, LUA_MASKCOUNT, 1);
       lua._host_forceall(this.main, 1);
       // past every message handler: a handler called from a hook would run without one
-      this._withName(this._stopMessage ?? 'instruction limit reached', (ptr) => lua._host_hookerror(L, ptr));
+      this._withName(this._stopMessage ?? this._limitMessage!, (ptr) => lua._host_hookerror(L, ptr));
     }, 'vii');
     lua._host_budget(this.main, this._hook, this._hookBudget > 0 ? this._hookStep : 0);
     return this._hook;

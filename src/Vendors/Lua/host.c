@@ -10,13 +10,15 @@
  * Every failure is a Lua error. host_pcall records the state before a protected call,
  * so an exception of the host that escapes the call can still be unwound (host_unwind).
  *
- * Work: the host's count hook limits instructions. Work that few instructions can cause in C
- * (building, copying and hashing strings, loading chunks, library loops over tables, full
- * collections) is charged here in bytes and handed to the hook in ticks of its step
- * (host_takework); a tick's worth makes the running thread, and the next one to enter the
- * interpreter, call the hook at its next instruction. The interposed functions are renamed in
- * their own files by scripts/build-lua.sh; host_lock runs at every entry into the API and every
- * return from a C function (host_build.h).
+ * Work: the host's count hook limits instructions and time. Work that few instructions can cause
+ * in C (building, copying and hashing strings, loading chunks, library loops over tables, full
+ * collections, raising errors, pattern matching) is charged here in bytes and handed to the hook
+ * in ticks of its step (host_takework); a tick's worth makes the running thread, and the next one
+ * to enter the interpreter, call the hook at its next instruction. Where the work happens in one
+ * long C call (a string built, a table concatenated or sorted, a pattern matched), the hook is
+ * called at once from inside it, so the call itself can be stopped. The interposed functions are
+ * renamed in their own files by scripts/build-lua.sh; host_lock runs at every entry into the API
+ * and every return from a C function (host_build.h).
  */
 #include <stdlib.h>
 #include <string.h>
@@ -39,6 +41,11 @@ typedef int (*host_finder)(lua_State *L, const char *name, size_t len);
 /* Bytes of C work that count as one instruction, and the charge of one call into the API. */
 #define HOST_INSTRUCTION_BYTES 32
 #define HOST_CALL_BYTES 16
+/* Raising and catching an error: about what a thousand instructions take (the unwinding runs
+   through the host's exception machinery). */
+#define HOST_THROW_BYTES (1000 * HOST_INSTRUCTION_BYTES)
+/* One step of the pattern matcher. */
+#define HOST_MATCH_BYTES 8
 /* Most work a collector step may do for each kilobyte allocated (the default is 200). */
 #define HOST_MAXSTEPMUL 1000
 
@@ -135,15 +142,32 @@ void host_setfinder(lua_State *L, host_finder finder) { host_of(L)->finder = fin
 
 /* Work */
 
-static void host_charge(lua_State *L, HostState *h, size_t bytes) {
+/*
+ * Charges work. With `now`, from a place that may raise an error anyway (it allocates or calls
+ * metamethods), a due hook is called at once when an error there would be caught on this thread:
+ * a protected call is running (L->errorJmp), hooks are on (not inside a hook or a finalizer) and
+ * the host guards the state. The hook runs as the interpreter runs it, with hooks off; it may
+ * raise, or return having taken the work.
+ */
+static void host_charge(lua_State *L, HostState *h, size_t bytes, int now) {
   if (h->tick) {
     h->work = bytes > SIZE_MAX - h->work ? SIZE_MAX : h->work + bytes;
     if (h->work >= h->tick) h->due = 1;
   }
-  if ((h->due || h->forceall) && h->hook) lua_sethook(L, h->hook, LUA_MASKCOUNT, 1);
+  if ((h->due || h->forceall) && h->hook) {
+    if (now && L->errorJmp && L->allowhook && h->guarded) {
+      L->allowhook = 0;
+      h->hook(L, NULL);
+      L->allowhook = 1;
+      if (!h->due && !h->forceall) return;
+    }
+    lua_sethook(L, h->hook, LUA_MASKCOUNT, 1);
+  }
 }
 
-void host_lock(lua_State *L) { host_charge(L, (HostState *)G(L)->ud, HOST_CALL_BYTES); }
+void host_lock(lua_State *L) { host_charge(L, (HostState *)G(L)->ud, HOST_CALL_BYTES, 0); }
+
+void host_matchstep(lua_State *L) { host_charge(L, (HostState *)G(L)->ud, HOST_MATCH_BYTES, 1); }
 
 /* The count hook and its step in instructions; a step of 0 charges nothing. Drops what was charged. */
 void host_budget(lua_State *L, lua_Hook hook, int step) {
@@ -180,33 +204,75 @@ void host_forceall(lua_State *L, int on) {
  */
 int host_hookerror(lua_State *L, const char *message) {
   L->errfunc = 0;
-  lua_pushstring(L, message);
-  return lua_error(L);
+  /* Called at once from C work, the stack may be full (it is given up right after) and objects
+     may be half made: the message is pushed as the interpreter pushes its own, with no
+     collector step. */
+  luaD_checkstack(L, 1);
+  setsvalue2s(L, L->top, luaS_new(L, message));
+  L->top++;
+  luaD_throw(L, LUA_ERRRUN);
+  return 0;
 }
 
 TString *host_raw_newlstr(lua_State *L, const char *str, size_t l);
 int host_raw_loadbuffer(lua_State *L, const char *buff, size_t size, const char *name);
 int host_raw_gc(lua_State *L, int what, int data);
+void host_raw_throw(lua_State *L, int errcode);
+void host_raw_addvalue(luaL_Buffer *B);
+int host_raw_lessthan(lua_State *L, int index1, int index2);
+void host_raw_rawseti(lua_State *L, int idx, int n);
+int host_raw_next(lua_State *L, int idx);
 
 /* A new string, or a hashed and compared one that already exists: every concatenation and every
-   string the libraries build ends here. */
+   string the libraries build ends here (a buffer of string.rep, gsub or table.concat at every
+   kilobyte). */
 TString *luaS_newlstr(lua_State *L, const char *str, size_t l) {
-  host_charge(L, host_of(L), l);
+  host_charge(L, host_of(L), l, 1);
   return host_raw_newlstr(L, str, l);
 }
 
 int luaL_loadbuffer(lua_State *L, const char *buff, size_t size, const char *name) {
-  host_charge(L, host_of(L), size);
+  host_charge(L, host_of(L), size, 0);
   return host_raw_loadbuffer(L, buff, size, name);
+}
+
+/* Every error raised outside the interpreter's own error handling. */
+void luaD_throw(lua_State *L, int errcode) {
+  host_charge(L, host_of(L), HOST_THROW_BYTES, 0);
+  host_raw_throw(L, errcode);
+}
+
+/* Each value that table.concat, gsub and string.format add to a buffer. */
+void luaL_addvalue(luaL_Buffer *B) {
+  host_charge(B->L, host_of(B->L), 0, 1);
+  host_raw_addvalue(B);
+}
+
+/* Each comparison of table.sort without a comparator. */
+int lua_lessthan(lua_State *L, int index1, int index2) {
+  host_charge(L, host_of(L), 0, 1);
+  return host_raw_lessthan(L, index1, index2);
+}
+
+/* Each move of table.insert, table.remove and table.sort. */
+void lua_rawseti(lua_State *L, int idx, int n) {
+  host_charge(L, host_of(L), 0, 1);
+  host_raw_rawseti(L, idx, n);
+}
+
+/* Each step of table.maxn and table.foreach. */
+int lua_next(lua_State *L, int idx) {
+  host_charge(L, host_of(L), 0, 1);
+  return host_raw_next(L, idx);
 }
 
 /* A full collection and a forced step cost what the heap holds; a step multiplier of 0 (no limit)
    or a huge one would make every allocation a full collection. */
 int lua_gc(lua_State *L, int what, int data) {
   HostState *h = host_of(L);
-  if (what == LUA_GCCOLLECT) host_charge(L, h, h->used);
+  if (what == LUA_GCCOLLECT) host_charge(L, h, h->used, 0);
   else if (what == LUA_GCSTEP)
-    host_charge(L, h, data <= 0 ? 1024 : (size_t)data < h->used / 1024 ? (size_t)data * 1024 : h->used);
+    host_charge(L, h, data <= 0 ? 1024 : (size_t)data < h->used / 1024 ? (size_t)data * 1024 : h->used, 0);
   else if (what == LUA_GCSETSTEPMUL) data = data < 1 ? 1 : data > HOST_MAXSTEPMUL ? HOST_MAXSTEPMUL : data;
   return host_raw_gc(L, what, data);
 }
