@@ -340,9 +340,6 @@ export default async function (b: Bench): Promise<void> {
     for (let run = 0; run < ROADS; run++) {
       await last?.close();
       const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-      await context.route(/fonts\.(googleapis|gstatic)\.com/, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
-      );
       await context.addInitScript((config) => ((window as { VaskConfig?: unknown }).VaskConfig = config), {
         development: false,
         socketProxy: `ws://127.0.0.1:${relay.port}`,

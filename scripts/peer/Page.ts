@@ -39,10 +39,6 @@ export async function openPlayer(
   archive64: string,
 ): Promise<PlayerPage> {
   const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-  // No outside web font service, no hotkey layout service here.
-  await context.route(/fonts\.(googleapis|gstatic)\.com/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
-  );
   await context.route(/\/userconfig\/(load|save)$/, (route) => route.fulfill({ status: 204, body: '' }));
   // The page scripts below come from modules built with their functions' names kept, through a helper the page lacks.
   await context.addInitScript({ content: 'window.__name = (target) => target;' });

@@ -145,6 +145,12 @@ function nameArg(text: string, trim = false): string | null {
   return name ? name : null;
 }
 
+/**
+ * A character name, read the same way by every command that takes one: the name form trimmed, so `Bob`, `"Bob"` and
+ * ` Bob ` name the same player; null when no name is left.
+ */
+const characterName = (text: string): string | null => nameArg(text, true);
+
 /** White space, then the rest of the line (may be empty). */
 function restArg(text: string): string | null {
   const match = /^\s+([\s\S]*)$/.exec(afterWord(text));
@@ -231,10 +237,10 @@ function broadcast(name: string, withName: boolean): CommandCallback {
   };
 }
 
-/** A name-form request, the name trimmed, in the field given. */
-function nameRequest(name: string, field: string, trim = true): CommandCallback {
+/** A request carrying a character name in the field given. */
+function nameRequest(name: string, field: string): CommandCallback {
   return (text) => {
-    const value = nameArg(text, trim);
+    const value = characterName(text);
     if (value !== null) send(name, { [field]: value });
   };
 }
@@ -482,7 +488,7 @@ function builtIns(): Row[] {
       'invite',
       '"<name>" Invite a person to your party. Works across different maps',
       (text) => {
-        const name = nameArg(text);
+        const name = characterName(text);
         if (name !== null) hooks().groupInvite(0, name);
       },
     ],
@@ -507,8 +513,8 @@ function builtIns(): Row[] {
       'guildinvite',
       'Invites the specified player to your guild',
       function (this: CommandContext, text) {
-        const rest = restArg(text);
-        if (rest) hooks().guildInvite(rest);
+        const name = characterName(text);
+        if (name !== null) hooks().guildInvite(name);
         else report(this, 'Usage: /guildinvite <Character Name>');
       },
     ],
@@ -615,7 +621,15 @@ function builtIns(): Row[] {
       },
     ],
     ['killall', 'Disconnect all players.', () => send('DISCONNECT_ALL_CHARACTER')],
-    ['item', 'Create Item or Monster (uses TORNIC name).', nameRequest('ITEM_CREATE', 'itemName', false), ['monster']],
+    [
+      'item',
+      'Create Item or Monster (uses TORNIC name).',
+      (text) => {
+        const value = nameArg(text);
+        if (value !== null) send('ITEM_CREATE', { itemName: value });
+      },
+      ['monster'],
+    ],
     ['resetstate', 'Reset Stats.', () => send('RESET', { type: 0 })],
     ['resetskill', 'Reset Skills.', () => send('RESET', { type: 1 })],
     [
@@ -639,7 +653,7 @@ function builtIns(): Row[] {
       'check',
       'Check stats of a player (GM command).',
       (text) => {
-        const name = nameArg(text, true);
+        const name = characterName(text);
         if (name === null) return;
         SessionStorage.gmCheckTarget = name;
         send('REQ_STATUS_GM', { CharName: name });

@@ -17,7 +17,7 @@ import { Renderer } from '../Renderer/Renderer';
 import { Background } from '../UI/Background';
 import { Cursor } from '../UI/CursorManager';
 import Intro from '../UI/Components/Intro/Intro';
-import '../UI/Components/WinPopup/WinPopup';
+import WinPopup from '../UI/Components/WinPopup/WinPopup';
 import ScrollBar from '../UI/Scrollbar';
 import { UIManager } from '../UI/UIManager';
 import CodepageManager from '../Utils/CodepageManager';
@@ -50,7 +50,9 @@ export interface SessionScreens {
 }
 
 export const NO_SERVER_TEXT = 'Sorry, no server found.';
-export const NO_CLIENT_TEXT = 'No client to initialize Corvane';
+export const NO_CLIENT_TEXT =
+  "No game client files. Drop your game's client folder on this screen, or name a remote client " +
+  '(remoteClient) in the settings. To play with the test data: npm run test-world.';
 /** Where the sequence stops while no login engine is plugged in. */
 export const LOGIN_PENDING_TEXT =
   'The client files and the game database are loaded. The login screen is not available in this version yet.';
@@ -167,6 +169,19 @@ export class GameEngine {
     return true;
   }
 
+  /**
+   * The page's own box over the start screen. The windows are registered with the game's code, which has not loaded
+   * yet, so the box's template is registered here; without client files its button has no picture: it shows its word.
+   */
+  private static _showNoClient(): void {
+    if (!Object.prototype.hasOwnProperty.call(UIManager.components, 'WinPopup')) UIManager.addComponent(WinPopup);
+    const box = UIManager.showMessageBox(NO_CLIENT_TEXT, 'ok', null, true);
+    const button = box.getRoot()?.querySelector<HTMLElement>('.btns .btn');
+    if (!button) return;
+    button.textContent = 'OK';
+    Object.assign(button.style, { border: '1px solid #9aa7b8', borderRadius: '3px', backgroundColor: '#fff' });
+  }
+
   private static _rendererStep(queue: Queue): void {
     try {
       Renderer.init();
@@ -187,9 +202,9 @@ export class GameEngine {
         // A second answer (a second start of the same files) must not run the later steps twice.
         if (loaded) return;
         if (!count && !Configs.get('remoteClient') && !ShellFiles.available) {
-          window.alert(NO_CLIENT_TEXT);
           Intro.remove();
           Intro.append();
+          GameEngine._showNoClient();
           return;
         }
         loaded = true;

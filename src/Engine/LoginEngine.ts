@@ -50,6 +50,10 @@ export interface LoginServer {
 /** How long the engine waits for the login server's answer. */
 export const LOGIN_REPLY_TIMEOUT_MS = 18000;
 export const LOGIN_REPLY_TIMEOUT_TEXT = 'Login server did not respond. Please try again.';
+/** Said at once on a login request when the page has no way to the servers. */
+export const NO_RELAY_TEXT =
+  'No way to reach the servers is configured. Run npx tsx scripts/SocketRelay.ts (README) and set ' +
+  "window.VaskConfig.socketProxy before the page's script.";
 /** From this client date the acceptance carries a web token and 160-byte server records. */
 const WEB_TOKEN_FROM = 20170315;
 
@@ -323,6 +327,10 @@ function onConnectionRequest(account: string, password: string): void {
   const server = state._server;
   if (!server) return;
   SoundManager.play(CLICK_SOUND);
+  if (!Network.canReachServers()) {
+    showMessage(NO_RELAY_TEXT);
+    return;
+  }
   loginWindow()?.remove();
   loadingPopup().append();
   state._loginID = String(account ?? '');

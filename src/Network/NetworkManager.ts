@@ -297,6 +297,16 @@ function defaultSocketFactory(host: string, port: number): NetworkSocket {
   return new WebSocketConnection(host, port, typeof proxy === 'string' ? proxy : null);
 }
 
+/**
+ * Whether connections have a way to the servers: a custom factory, the Android bridge, the desktop shell socket, or
+ * a relay in `socketProxy` (a page cannot open TCP connections itself).
+ */
+function canReachServers(): boolean {
+  if (state._socketFactory || AndroidSocket.isSupported() || ShellSocket.isSupported()) return true;
+  const proxy: unknown = Configs.get('socketProxy');
+  return typeof proxy === 'string' && proxy.trim() !== '';
+}
+
 function connect(host: string, port: number, callback?: (success: boolean) => void, isZone?: boolean): void {
   ensureStarted();
   let socket: NetworkSocket;
@@ -458,6 +468,7 @@ export const Network = {
 
   setPing,
   connect,
+  canReachServers,
   hookPacket,
   close,
 

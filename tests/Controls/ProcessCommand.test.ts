@@ -500,6 +500,66 @@ describe('windows and engines', () => {
   });
 });
 
+describe('character names', () => {
+  /** Each command that takes a character name, with the name it passed on (null: nothing went out). */
+  const COMMANDS: [command: string, passed: () => string | null][] = [
+    ['invite', () => invited],
+    ['guildinvite', () => guildInvited],
+    ['shift', () => field('SHIFT', 'CharacterName')],
+    ['summon', () => field('RECALL_GID', 'CharacterName')],
+    ['check', () => field('REQ_STATUS_GM', 'CharName')],
+  ];
+  const FORMS: [form: string, name: string | null][] = [
+    ['Bravo', 'Bravo'],
+    ['"Bravo"', 'Bravo'],
+    ['   "Bravo"  ', 'Bravo'],
+    ['Bravo  ', 'Bravo'],
+    ['" Bravo "', 'Bravo'],
+    ['Bravo Two', 'Bravo Two'],
+    ['"Bravo Two"', 'Bravo Two'],
+    ['"Bravo', 'Bravo'],
+    ['"Bravo" and more', 'Bravo'],
+    ['', null],
+    ['   ', null],
+    ['""', null],
+    ['"   "', null],
+  ];
+  let invited: string | null;
+  let guildInvited: string | null;
+  const field = (request: string, key: string): string | null => {
+    const packet = sent.find((entry) => entry.name === request);
+    return packet ? String(packet.fields[key]) : null;
+  };
+
+  // Stand-ins for the requests the catalogue may leave without a layout, so that what they carry can be read.
+  const REQUESTS = ['SHIFT', 'RECALL_GID', 'REQ_STATUS_GM'];
+  const catalogue: Record<string, unknown> = {};
+
+  beforeEach(() => {
+    invited = null;
+    guildInvited = null;
+    ProcessCommand.hooks.groupInvite = (_type, name) => void (invited = name);
+    ProcessCommand.hooks.guildInvite = (name) => void (guildInvited = name);
+    for (const request of REQUESTS) {
+      catalogue[request] = CZ[request];
+      CZ[request] = class {};
+    }
+  });
+
+  afterEach(() => {
+    for (const request of REQUESTS) CZ[request] = catalogue[request];
+  });
+
+  describe.each(COMMANDS)('/%s', (command, passed) => {
+    it.each(FORMS)('with %j passes %j', (form, name) => {
+      run(form ? `${command} ${form}` : command);
+      expect(passed()).toBe(name);
+      const usage = command === 'guildinvite' && name === null;
+      expect(texts()).toEqual(usage ? ['Usage: /guildinvite <Character Name>'] : []);
+    });
+  });
+});
+
 describe('the command table', () => {
   it('holds the 62 built-in commands without development', () => {
     const list = vi.fn();

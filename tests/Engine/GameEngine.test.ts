@@ -14,6 +14,7 @@ import { startLoadingWorker } from '../../src/Loaders/WorkerScripts';
 import DB from '../../src/DB/DBManager';
 import GameEngine, {
   LOGIN_PENDING_TEXT,
+  NO_CLIENT_TEXT,
   NO_SERVER_TEXT,
   parseServerList,
   type ServerEntry,
@@ -196,13 +197,14 @@ describe('selectServer', () => {
 });
 
 describe('file sequence', () => {
-  it('without an archive alerts and shows the start screen again; with one it goes on to the database', () => {
+  it('without an archive shows the start screen again under a box naming what is needed; with one it goes on', () => {
     const screens = fakeScreens();
     GameEngine.screens = screens;
     Configs.set('servers', [entry('a', 1)]);
     Configs.set('skipServerList', true);
     const alert = vi.fn();
     window.alert = alert;
+    const box = vi.spyOn(UIManager, 'showMessageBox');
     const clientInit = vi.spyOn(Client, 'init').mockImplementation(() => {});
     GameEngine.init();
     Thread.receive({ type: 'THREAD_READY' });
@@ -210,9 +212,15 @@ describe('file sequence', () => {
     Intro.onFilesSubmit([]);
     expect(clientInit).toHaveBeenCalledWith([]);
     Client.onFilesLoaded(0, null, null);
-    expect(alert).toHaveBeenCalledWith('No client to initialize Corvane');
+    expect(alert).not.toHaveBeenCalled();
+    expect(box).toHaveBeenCalledExactlyOnceWith(NO_CLIENT_TEXT, 'ok', null, true);
+    expect(NO_CLIENT_TEXT).toMatch(/client folder on this screen.*remote client.*npm run test-world/);
+    const shown = document.getElementById('WinMSG')?.shadowRoot;
+    expect(shown?.querySelector('.text')?.textContent).toBe(NO_CLIENT_TEXT);
+    expect(shown?.querySelector('.btns .btn')?.textContent).toBe('OK');
     expect(introRemove).toHaveBeenCalledOnce();
     expect(introAppend).toHaveBeenCalledTimes(2);
+    expect(box.mock.invocationCallOrder[0]).toBeGreaterThan(introAppend.mock.invocationCallOrder[1]!);
     expect(dbInit).not.toHaveBeenCalled();
     Client.onFilesLoaded(2, null, null);
     Client.onFilesLoaded(2, null, null);

@@ -10,10 +10,12 @@ import { DB } from '../../src/DB/DBManager';
 import CharEngine from '../../src/Engine/CharEngine';
 import LoginEngine, {
   LOGIN_REPLY_TIMEOUT_MS,
+  NO_RELAY_TEXT,
   passwordBlock,
   refusalMessage,
   serverLine,
 } from '../../src/Engine/LoginEngine';
+import Network from '../../src/Network/NetworkManager';
 import UIManager from '../../src/UI/UIManager';
 import Rijndael from '../../src/Utils/Rijndael';
 import { encodeReply, useDate } from '../world/Codec';
@@ -196,6 +198,21 @@ describe('a login server that fails', () => {
     screens.login.onConnectionRequest('tester', 'secret1');
     const box = await until(() => screens.boxes.at(-1), 'the message');
     expect([box.kind, box.text]).toEqual(['message', msg(1)]);
+  });
+
+  test('a page with no way to the servers says so at once and connects nothing', async () => {
+    world = await startWorld({ scene: SESSION_SCENE });
+    Network.setSocketFactory(null);
+    try {
+      submitLogin(world, screens, 'tester', 'secret1');
+      expect(screens.boxes.map((box) => [box.kind, box.text])).toEqual([['message', NO_RELAY_TEXT]]);
+      expect(NO_RELAY_TEXT).toMatch(/SocketRelay\.ts.*window\.VaskConfig\.socketProxy/s);
+      screens.confirm(screens.last('message'));
+      expect(screens.login.__active).toBe(true);
+      expect(world.events.filter((e) => e.kind === 'connect')).toEqual([]);
+    } finally {
+      useNodeSockets();
+    }
   });
 
   test('an unreachable login server shows message 1', async () => {

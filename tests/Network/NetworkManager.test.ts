@@ -784,6 +784,23 @@ describe('socket choice', () => {
     socket.close();
   });
 
+  it.each<[string, Record<string, unknown>, unknown, boolean]>([
+    ['no way from a plain page without a relay', {}, undefined, false],
+    ['no way from a plain page with an empty relay address', {}, '  ', false],
+    ['no way from a plain page with a relay address that is no text', {}, 5999, false],
+    ['a way from a plain page through its relay', {}, 'ws://127.0.0.1:5999', true],
+    ['a way from the desktop shell', { electronAPI: true }, undefined, true],
+    ['a way from the Android bridge', { CorvaneTcp: true }, undefined, true],
+    ['a way through a custom factory', { factory: true }, undefined, true],
+  ])('%s', (_label, page, proxy, reachable) => {
+    if (page.electronAPI) vi.stubGlobal('electronAPI', { isElectron: true, createSocket: () => ({}) });
+    if (page.CorvaneTcp) vi.stubGlobal('CorvaneTcp', { connect() {}, send() {}, close() {} });
+    if (page.factory) Network.setSocketFactory((host, port) => new FakeSocket(host, port));
+    Configs.set('socketProxy', proxy);
+    expect(Network.canReachServers()).toBe(reachable);
+    Network.setSocketFactory(null);
+  });
+
   it('uses the custom factory until it is set to none', () => {
     const made: string[] = [];
     Network.setSocketFactory((host, port) => (made.push(`${host}:${port}`), new FakeSocket(host, port)));

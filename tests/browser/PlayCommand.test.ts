@@ -138,10 +138,6 @@ describe('npm run test-world', () => {
     'plays from the printed address without a drop: $user logs in, walks, chats and quits',
     async ({ user, password, pin, name, line }) => {
       const context = await (await connectBrowser()).newContext({ viewport: { width: 1024, height: 768 } });
-      // The outside web font service is not reachable from a test machine.
-      await context.route(/fonts\.(googleapis|gstatic)\.com/, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
-      );
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));

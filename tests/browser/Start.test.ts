@@ -59,6 +59,31 @@ async function loginWindowShown(page: Page): Promise<string> {
   return String(await host.jsonValue());
 }
 
+/**
+ * The page's message box once it shows: its text, whether all of it shows without scrolling, and the word of its
+ * button when the button is on top at its centre.
+ */
+async function messageBox(page: Page): Promise<{ text: string; whole: boolean; button: string }> {
+  const handle = await page.waitForFunction(
+    () => {
+      const root = document.getElementById('WinMSG')?.shadowRoot;
+      const text = root?.querySelector('.text')?.textContent;
+      const button = root?.querySelector<HTMLElement>('.btns .btn');
+      if (!text || !button) return undefined;
+      const box = button.getBoundingClientRect();
+      const top = root.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      const area = root.querySelector('.container')!;
+      const whole = area.scrollHeight <= area.clientHeight;
+      return { text, whole, button: top === button ? (button.textContent ?? '') : 'covered' };
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as { text: string; whole: boolean; button: string };
+}
+
+const NO_CLIENT = /^No game client files\. .*client folder on this screen.*remote client.*npm run test-world\.$/;
+
 let client: { dir: string; archive: string; list: string };
 let archive64: string;
 let list64: string;
@@ -180,6 +205,38 @@ describe('start-up in Chromium on the built bundle', () => {
       }
     },
   );
+
+  it('with no relay configured says at once on login how to give one, opening no connection', async () => {
+    const tab = await openApp({ development: true });
+    const sockets: string[] = [];
+    tab.page.on('websocket', (socket) => sockets.push(socket.url()));
+    try {
+      await waitForIntro(tab.page);
+      await dropOnStartScreen(tab.page, [
+        ['DATA.INI', list64],
+        ['data.zpf', archive64],
+      ]);
+      await tab.page.locator('#Intro .btn_play').click();
+      const login = await loginWindowShown(tab.page);
+      await tab.page.locator(`#${login} .user`).fill('tester');
+      await tab.page.locator(`#${login} .pass`).fill('secret1');
+      await tab.page.locator(`#${login} .connect`).click();
+      const shown = await messageBox(tab.page);
+      expect(shown.text).toMatch(
+        /^No way to reach the servers is configured\. .*npx tsx scripts\/SocketRelay\.ts.*window\.VaskConfig\.socketProxy/,
+      );
+      await tab.page.screenshot({ path: path.join(SHOTS, 'start-no-relay.png') });
+      expect(shown.whole).toBe(true);
+      await tab.page.locator('#WinMSG .btns .btn').click();
+      await tab.page.waitForFunction(() => !document.getElementById('WinMSG')?.isConnected);
+      expect(await loginWindowShown(tab.page)).toBe(login);
+      expect(sockets).toEqual([]);
+      expect(tab.dialogs).toEqual([]);
+      expect(tab.errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
 
   it('keeps the settings panel values and the edited server list across a reload', async () => {
     const tab = await openApp(null);
@@ -374,12 +431,21 @@ describe('start-up in Chromium on the built bundle', () => {
     }
   });
 
-  it('with skipIntro starts the files at once: no archive, so the alert and the start screen', async () => {
+  it('with skipIntro starts the files at once: no archive, so the start screen under the box of what it needs', async () => {
     const tab = await openApp({ skipIntro: true });
     try {
       await waitForIntro(tab.page);
       await tab.page.waitForFunction(() => !!document.getElementById('Intro')?.isConnected);
-      expect(tab.dialogs).toEqual(['alert: No client to initialize Corvane']);
+      expect(await messageBox(tab.page)).toEqual({
+        text: expect.stringMatching(NO_CLIENT) as string,
+        whole: true,
+        button: 'OK',
+      });
+      await tab.page.screenshot({ path: path.join(SHOTS, 'start-no-client.png') });
+      await tab.page.locator('#WinMSG .btns .btn').click();
+      await tab.page.waitForFunction(() => !document.getElementById('WinMSG')?.isConnected);
+      await waitForIntro(tab.page);
+      expect(tab.dialogs).toEqual([]);
       expect(tab.errors).toEqual([]);
     } finally {
       await tab.close();
@@ -408,7 +474,7 @@ describe('start-up in Chromium on the built bundle', () => {
     }
   });
 
-  it('with a broken archive ends at the alert and shows the start screen again, the files kept', async () => {
+  it('with a broken archive ends at the box of what it needs over the start screen, the files kept', async () => {
     const tab = await openApp(null);
     try {
       await waitForIntro(tab.page);
@@ -418,7 +484,8 @@ describe('start-up in Chromium on the built bundle', () => {
         ['data.zpf', garbage],
       ]);
       await tab.page.locator('#Intro .btn_play').click();
-      await expect.poll(() => tab.dialogs, { timeout: 60_000 }).toEqual(['alert: No client to initialize Corvane']);
+      expect((await messageBox(tab.page)).text).toMatch(NO_CLIENT);
+      expect(tab.dialogs).toEqual([]);
       await tab.page.waitForFunction(
         () =>
           !!document.getElementById('Intro')?.isConnected &&

@@ -49,18 +49,14 @@ export async function disconnectBrowser(): Promise<void> {
 }
 
 /**
- * A browser context for the built app. The outside web font service the page links to is not reachable from a test
- * machine, so it answers an empty style sheet (and the hotkey layout service, absent, an empty answer); with
- * `config`, the page's host sets it as the runtime configuration.
+ * A browser context for the built app. The hotkey layout service, absent from the test host, answers an empty
+ * answer; with `config`, the page's host sets it as the runtime configuration.
  */
 export async function appContext(
   config?: Record<string, unknown> | null,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await (await connectBrowser()).newContext(options);
-  await context.route(/fonts\.(googleapis|gstatic)\.com/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
-  );
   // The test host serves no hotkey layout service: its requests get an empty answer.
   await context.route(/\/userconfig\/(load|save)$/, (route) => route.fulfill({ status: 204, body: '' }));
   if (config) await context.addInitScript((value) => ((window as { VaskConfig?: unknown }).VaskConfig = value), config);

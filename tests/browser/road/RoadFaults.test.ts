@@ -433,8 +433,13 @@ const CASES: Case[] = [
     reports: NOT_READ,
   },
   // A client file missing at a load.
-  // No file at all: the page's alert, and the start screen again.
-  { name: 'no data archive', step: 'start', missing: 'archive', shows: /^No client to initialize Corvane$/ },
+  // No file at all: the start screen again, under the page's box saying what it needs.
+  {
+    name: 'no data archive',
+    step: 'start',
+    missing: 'archive',
+    shows: /^No game client files\. .*npm run test-world\.$/,
+  },
   { name: 'no message table', step: 'login', missing: ['data\\msgstringtable.txt'], shows: null },
   { name: 'no world file', step: 'entry', missing: ['data\\small.rsw'], shows: NOT_FOUND },
   { name: 'no ground file', step: 'entry', missing: ['data\\small.gnd'], shows: NOT_FOUND },
@@ -520,10 +525,14 @@ describe('faults on the road in Chromium on the built bundle', () => {
         const before = counts(road);
         await walk(expect, tab, road, step, pin);
         if (missing === 'archive' && shows) {
-          await expect.poll(() => tab!.dialogs, { timeout: LONG }).toHaveLength(1);
-          expect(tab.dialogs[0]).toMatch(shows);
-          // The start screen again: the archive dropped, play pressed, the login window.
+          const shown = await message(page);
+          expect(shown.text).toMatch(shows);
+          expect(tab.dialogs).toEqual([]);
+          // The start screen again under the box: the box confirmed, the archive dropped, play pressed, the login
+          // window.
           await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+          await page.screenshot({ path: shot('message') });
+          await confirm(page, shown.id);
           await page.screenshot({ path: shot('again') });
           await dropOnStartScreen(page, [
             ['DATA.INI', DATA_INI],

@@ -11,12 +11,17 @@ import IntroPreferences, { serverRow } from './IntroPreferences';
 import Particle from './Particle';
 import htmlText from './Intro.html?raw';
 import cssText from './Intro.css?raw';
+// The screen's two typefaces, served with the page: the Latin faces of the weights its styles use (also the login
+// window's), declared on the page so that the windows' subtrees find them.
+import '@fontsource/cinzel/latin-700.css';
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-500.css';
+import '@fontsource/inter/latin-600.css';
+import '@fontsource/inter/latin-700.css';
 
 const DESIGN_WIDTH = 800;
 const DESIGN_HEIGHT = 600;
 const HIDE_FALLBACK_MS = 300;
-const FONT_URL =
-  'https://fonts.googleapis.com/css2?family=Cinzel:wght@400;600;700&family=Inter:wght@300;400;500;600&display=swap';
 const PASS_CLICKS = 'input, a, button, select, textarea, label';
 
 /** A file as handed over: the browser's file with the path inside the chosen client folder. */
@@ -150,12 +155,6 @@ class IntroWindow extends GUIComponent {
 
   override init = (): void => {
     if (Configs.get('servers') == null) Configs.set('_serverEditMode', true);
-    if (!document.querySelector('link[href*="Cinzel"]')) {
-      const link = document.createElement('link');
-      link.rel = 'stylesheet';
-      link.href = FONT_URL;
-      document.head.appendChild(link);
-    }
     const signal = this.listenerSignal;
     const on = <K extends keyof HTMLElementEventMap>(
       selector: string,

@@ -50,7 +50,6 @@ export interface InventoryOptions {
   inventoryExpansion?: boolean;
   refineEnchant?: boolean;
   useHiddenClass?: boolean;
-  hostDropPreventDefault?: boolean;
   tabDropPreventDefault?: boolean;
 }
 
@@ -313,12 +312,13 @@ export class InventoryWindow extends GUIComponent {
       }
     });
     on('.footer .extend', 'mousedown', (event) => this._startResize(event as MouseEvent));
+    // Every layout takes mouse drops from the other item windows; one from the bag itself does nothing.
     const host = this._container!;
     host.addEventListener(
       'dragover',
       (event) => {
         event.stopPropagation();
-        if (this.options.hostDropPreventDefault && ItemDrag.current) event.preventDefault();
+        if (ItemDrag.current) event.preventDefault();
       },
       { signal },
     );

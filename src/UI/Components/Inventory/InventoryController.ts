@@ -31,7 +31,6 @@ export const InventoryV2 = createInventory({
   defaultHeight: 193,
   favoriteTab: true,
   equipSwitch: true,
-  hostDropPreventDefault: true,
 });
 export const InventoryV3 = createInventory({
   name: 'InventoryV3',
@@ -40,7 +39,6 @@ export const InventoryV3 = createInventory({
   defaultHeight: 194,
   favoriteTab: true,
   equipSwitch: true,
-  hostDropPreventDefault: true,
   enchantGrade: true,
   inventoryExpansion: true,
   refineEnchant: true,

@@ -48,13 +48,6 @@ const paths = (files: Array<{ fullPath?: string }>) => files.map((file) => file.
 const root = () => Intro.getRoot()!;
 const q = <T extends Element = HTMLElement>(selector: string) => root().querySelector<T>(selector)!;
 
-// A page that already names the start screen's font family gets no second link to the font service.
-const fontLink = Object.assign(document.createElement('link'), {
-  rel: 'preconnect',
-  href: 'https://fonts.example/Cinzel',
-});
-document.head.appendChild(fontLink);
-
 beforeEach(() => {
   vi.spyOn(IntroFileSystem, 'getSize').mockImplementation((callback) => callback(0));
   Particle.requestFrame = () => {};
@@ -95,9 +88,9 @@ describe('file paths', () => {
     expect(q('.msg').textContent).toBe('3 files selected');
   });
 
-  it('adds no second font link', () => {
+  it('links nothing of another origin into the page', () => {
     Intro.append();
-    expect(document.head.querySelectorAll('link[href*="Cinzel"]').length).toBe(1);
+    expect(document.head.querySelectorAll('link').length).toBe(0);
   });
 
   it('hands the whole list to the submit hook and shows the loading overlay', () => {
