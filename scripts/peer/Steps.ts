@@ -3,6 +3,7 @@
 // and throws, with what it saw, when the player would not see what they should.
 import type { Browser, Page } from 'playwright-core';
 import { SPRITE_COLOURS } from '../../tests/fixtures/ClientData';
+import type { Picture } from '../../tests/fixtures/PngReader';
 import { blobsOf, nearest, roughScreenPoint, type Blob, type Point } from './Figures';
 import { isWalkable, type CachedMap } from './MapCache';
 import { readAt } from './Readback';
@@ -219,9 +220,6 @@ async function openInventory(page: Page): Promise<string> {
     throw new Error('Alt+E opened no inventory window');
   });
 }
-
-/** The inventory layouts that take items dropped on them with the mouse. */
-const MOUSE_DROP_INVENTORIES = new Set(['InventoryV2', 'InventoryV3']);
 
 /** Answers the amount question, if one is asked. */
 async function amount(page: Page, value: string): Promise<void> {
@@ -487,11 +485,8 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     const stored = (await textsOf(page, store, '.content .item .name')).join(', ');
     await shoot(road, page, 'stored');
     const row = page.locator(`#${store} .content .item`).first();
-    // The older inventory layouts take no mouse drops: there a double click on the row takes one out.
-    if (MOUSE_DROP_INVENTORIES.has(inventory)) {
-      await row.dragTo(page.locator(`#${inventory} .content`));
-      await amount(page, '1');
-    } else await row.dblclick();
+    await row.dragTo(page.locator(`#${inventory} .content`));
+    await amount(page, '1');
     await until(
       page,
       async () => (await textsOf(page, store, '.content .item')).length === 0,
@@ -995,16 +990,12 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       `${second.name}'s page was never told of ${first.name}'s emotion`,
       20_000,
     );
+    const box = { x1: seen.x1 - 4, y1: seen.y1 - 4, x2: seen.x2 + 4, y2: seen.y2 + 4 };
+    const standing = await picture(b);
     await say(a, '/sit');
     await until(
       b,
-      async () => {
-        const now = nearest(await players(b), [seen.x, seen.y]);
-        return (
-          !!now &&
-          (Math.abs(now.y2 - now.y1 - (seen.y2 - seen.y1)) > 3 || Math.abs(now.count - seen.count) > seen.count / 8)
-        );
-      },
+      async () => changedPixels(standing, await picture(b), box) > 20,
       `${first.name} sat down, but ${second.name}'s screen shows the same standing figure`,
       20_000,
     ).finally(() => shoot(road, b, 'sitting'));
@@ -1064,7 +1055,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
   async death(road) {
     const page = mainPage(road);
     const name = road.accounts[0].name;
-    await closeTalk(page);
+    await closeLeftOpen(page);
     await warp(page, name, 'prt_in', 126, 73);
     await sayAndRead(page, '@monster baphomet', /summon|monster/i).catch(() => {
       throw new Error('no chat answer to @monster baphomet');
@@ -1091,7 +1082,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
 
   async storage8(road) {
     const page = mainPage(road);
-    await closeTalk(page);
+    await closeLeftOpen(page);
     const KINDS = [501, 502, 503, 504, 506, 601, 602, 611];
     for (const id of KINDS) await sayAndRead(page, `@item ${id} 2`, /item/i).catch(() => {});
     const open = async () => {
@@ -1108,8 +1099,9 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       const cell = page.locator(`#${inventory} .content .item`).first();
       if (!(await cell.isVisible().catch(() => false))) break;
       const had = (await storedNames()).length;
+      const count = await stackCount(cell);
       await cell.dragTo(page.locator(`#${store} .content`));
-      await amount(page, '2');
+      await amount(page, String(count));
       await until(
         page,
         async () => (await storedNames()).length > had,
@@ -1146,7 +1138,7 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
 
   async escape(road) {
     const page = mainPage(road);
-    await closeTalk(page);
+    await closeLeftOpen(page);
     await page.mouse.click(512, 200, { button: 'right' });
     await page.keyboard.press('Escape');
     await windowWith(page, 'Escape', '.charselect', 20_000);
@@ -1320,6 +1312,40 @@ async function closeWindow(page: Page, id: string): Promise<void> {
   if (await close.isVisible().catch(() => false)) await close.click({ timeout: 5000 }).catch(() => {});
 }
 
+/** How many pixels of `box` differ between two pictures of the same size. */
+function changedPixels(
+  before: Picture,
+  after: Picture,
+  box: { x1: number; y1: number; x2: number; y2: number },
+): number {
+  let changed = 0;
+  for (let y = Math.max(0, box.y1); y <= Math.min(before.height - 1, box.y2); y++)
+    for (let x = Math.max(0, box.x1); x <= Math.min(before.width - 1, box.x2); x++) {
+      const i = (y * before.width + x) * 4;
+      if (Math.abs(before.data[i]! - after.data[i]!) + Math.abs(before.data[i + 1]! - after.data[i + 1]!) > 30)
+        changed++;
+    }
+  return changed;
+}
+
+/** The amount a stack cell of the bag shows (1 where it shows none). */
+async function stackCount(cell: ReturnType<Page['locator']>): Promise<number> {
+  const text = (await cell.textContent().catch(() => '')) ?? '';
+  return Number(/\d+/.exec(text)?.[0] ?? 1) || 1;
+}
+
+/** The bag's cell with the largest stack. */
+async function largestStack(page: Page, inventory: string) {
+  const cells = page.locator(`#${inventory} .content .item`);
+  let best = 0;
+  let most = 0;
+  for (let i = 0; i < (await cells.count()); i++) {
+    const count = await stackCount(cells.nth(i));
+    if (count > most) [best, most] = [i, count];
+  }
+  return { cell: cells.nth(best), count: most };
+}
+
 /** How many packets of `id` the second player's page has received from the map server it is on now. */
 function otherReceived(road: RoadContext, id: number): number {
   const frames = road.other?.received ?? [];
@@ -1353,11 +1379,10 @@ async function vend(road: RoadContext): Promise<void> {
     const cart = await windowWith(a, 'CartItems', '.content', 20_000).catch(() => {
       throw new Error('Alt+W opened no cart window (no cart after @cart 1?)');
     });
-    const potion = a.locator(`#${inventory} .content .item`, { hasText: 'Red Potion' }).first();
-    await ((await potion.count()) ? potion : a.locator(`#${inventory} .content .item`).first()).dragTo(
-      a.locator(`#${cart} .content`),
-    );
-    await amount(a, '10');
+    const stack = await largestStack(a, inventory);
+    if (stack.count < 5) throw new Error(`the bag's largest stack holds ${stack.count}, too few to sell`);
+    await stack.cell.dragTo(a.locator(`#${cart} .content`));
+    await amount(a, String(stack.count));
     await until(
       a,
       async () => (await textsOf(a, cart, '.content .item')).length > 0,
@@ -1438,7 +1463,8 @@ async function vend(road: RoadContext): Promise<void> {
     ).finally(() => shoot(road, a, 'sold-from-shop'));
     await a.keyboard.press('Alt+W');
     const counts = (await textsOf(a, cart, '.content .item')).join(' ');
-    if (!/8/.test(counts)) throw new Error(`after selling 2 of 10 the cart shows "${counts}"`);
+    if (!counts.includes(String(stack.count - 2)))
+      throw new Error(`after selling 2 of ${stack.count} the cart shows "${counts}"`);
   } finally {
     await a
       .locator('#VendingShop .close')

@@ -50,7 +50,10 @@ export interface LoginServer {
 /** How long the engine waits for the login server's answer. */
 export const LOGIN_REPLY_TIMEOUT_MS = 18000;
 export const LOGIN_REPLY_TIMEOUT_TEXT = 'Login server did not respond. Please try again.';
-/** Said at once on a login request when the page has no way to the servers. */
+/**
+ * Said when a page with no relay and no native socket could not reach the servers with a web socket of its own (only
+ * servers that speak WebSocket answer one).
+ */
 export const NO_RELAY_TEXT =
   'No way to reach the servers is configured. Run npx tsx scripts/SocketRelay.ts (README) and set ' +
   "window.VaskConfig.socketProxy before the page's script.";
@@ -304,12 +307,13 @@ function clearLoginReplyTimer(): void {
 }
 
 function armLoginReplyTimer(): void {
+  const text = Network.canReachServers() ? LOGIN_REPLY_TIMEOUT_TEXT : NO_RELAY_TEXT;
   ServerWaits.arm('login', LOGIN_REPLY_TIMEOUT_MS, () => {
     console.warn('[LOGIN] Timed out waiting for login-server reply');
     state._attempt++;
     Network.close();
     showLoginWindow();
-    UIManager.showMessageBox(LOGIN_REPLY_TIMEOUT_TEXT, 'ok');
+    UIManager.showMessageBox(text, 'ok');
   });
 }
 
@@ -327,10 +331,8 @@ function onConnectionRequest(account: string, password: string): void {
   const server = state._server;
   if (!server) return;
   SoundManager.play(CLICK_SOUND);
-  if (!Network.canReachServers()) {
-    showMessage(NO_RELAY_TEXT);
-    return;
-  }
+  // Without a relay the page tries the server with a web socket of its own; when that fails, it says how to give one.
+  const direct = !Network.canReachServers();
   loginWindow()?.remove();
   loadingPopup().append();
   state._loginID = String(account ?? '');
@@ -345,7 +347,7 @@ function onConnectionRequest(account: string, password: string): void {
     }
     if (!success) {
       clearLoginReplyTimer();
-      showMessage(DB.getMessage(1), showLoginWindow);
+      showMessage(direct ? NO_RELAY_TEXT : DB.getMessage(1), showLoginWindow);
       return;
     }
     sendLogin(server, state._loginID, secret);

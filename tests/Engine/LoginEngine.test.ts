@@ -200,11 +200,21 @@ describe('a login server that fails', () => {
     expect([box.kind, box.text]).toEqual(['message', msg(1)]);
   });
 
-  test('a page with no way to the servers says so at once and connects nothing', async () => {
+  test('a page with no relay whose own web socket fails says how to give one', async () => {
     world = await startWorld({ scene: SESSION_SCENE });
     Network.setSocketFactory(null);
+    // A port nothing listens on: the page's own web socket fails at once.
+    const closed = await new Promise<number>((done) => {
+      const server = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as net.AddressInfo;
+        server.close(() => done(port));
+      });
+    });
     try {
-      submitLogin(world, screens, 'tester', 'secret1');
+      Configs.set('skipServerList', true);
+      LoginEngine.init({ ...serverEntry(world), port: closed });
+      screens.login.onConnectionRequest('tester', 'secret1');
+      await until(() => screens.boxes.length > 0, 'the message');
       expect(screens.boxes.map((box) => [box.kind, box.text])).toEqual([['message', NO_RELAY_TEXT]]);
       expect(NO_RELAY_TEXT).toMatch(/SocketRelay\.ts.*window\.VaskConfig\.socketProxy/s);
       screens.confirm(screens.last('message'));

@@ -206,7 +206,7 @@ describe('start-up in Chromium on the built bundle', () => {
     },
   );
 
-  it('with no relay configured says at once on login how to give one, opening no connection', async () => {
+  it('with no relay configured tries the server with its own web socket, and on its failure says how to give one', async () => {
     const tab = await openApp({ development: true });
     const sockets: string[] = [];
     tab.page.on('websocket', (socket) => sockets.push(socket.url()));
@@ -230,7 +230,9 @@ describe('start-up in Chromium on the built bundle', () => {
       await tab.page.locator('#WinMSG .btns .btn').click();
       await tab.page.waitForFunction(() => !document.getElementById('WinMSG')?.isConnected);
       expect(await loginWindowShown(tab.page)).toBe(login);
-      expect(sockets).toEqual([]);
+      // The one try: a web socket straight to the login server, which speaks none.
+      expect(sockets).toHaveLength(1);
+      expect(sockets[0]).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/?$/);
       expect(tab.dialogs).toEqual([]);
       expect(tab.errors).toEqual([]);
     } finally {

@@ -1,6 +1,7 @@
 // The guild answers of the test world's map server, as scene steps:
 //   chat       "Ayla : my guild please" makes Ayla master of the Blades (guild 77, emblem version 2, every right) and
-//              sends its information (from 20161019 without the master's name, only her character id); "Ayla : raise
+//              sends its information (from 20161019 without the master's name, only her character id; the member
+//              list from 20161214 to 20200902 without names, which name requests by character id answer); "Ayla : raise
 //              the flag please" puts the Guide under the Dawn's flag (a guild change of that actor)
 //   pages      the guild menu request of page 0 brings the information, the relations (ally Dawn, enemy Crows) and
 //              the notice,
@@ -130,7 +131,14 @@ const info = {
 };
 // The information without the master's name from 20161019, as servers send it.
 const INFO_FORMS = ['ZC.GUILD_INFO4', { name: 'ZC.GUILD_INFO3', from: 20161019 }, 'ZC.GUILD_INFO2'];
-const MEMBER_FORMS = ['ZC.MEMBERMGR_INFO3', 'ZC.MEMBERMGR_INFO'];
+// Servers send the member list without names from 20161214 until 20200902; the client asks each name by character id.
+const MEMBER_FORMS = ['ZC.MEMBERMGR_INFO3', { name: 'ZC.MEMBERMGR_INFO2', from: 20161214 }, 'ZC.MEMBERMGR_INFO'];
+/** The answers to a name request by character id: each member's name (the later answer from 20180221). */
+const NAME_ANSWERS: Step[] = MEMBERS.map((m) => ({
+  when: { request: { GID: m.GID } },
+  send: [{ name: 'ZC.ACK_REQNAME_BYGID2', from: 20180221 }, 'ZC.ACK_REQNAME_BYGID'],
+  values: { flag: 0, GID: m.GID, CName: m.CharName },
+}));
 
 const page = (Type: number, steps: Step[]): Step[] => steps.map((s) => ({ ...s, when: { request: { Type } } }));
 
@@ -164,6 +172,8 @@ const notice = (name: string): Step => ({
 });
 
 export const GUILD_ANSWERS: Record<string, Step[]> = {
+  'CZ.REQNAME_BYGID': NAME_ANSWERS,
+  'CZ.REQNAME_BYGID2': NAME_ANSWERS,
   'CZ.REQ_GUILD_MENU': [
     ...page(0, [
       { send: INFO_FORMS, values: info },

@@ -183,9 +183,9 @@ describe('the guild in the test world', () => {
   it(
     'sends the older information and member forms, and an emblem stream that inflates to the guild BMP',
     async () => {
-      const client = await session.onMap(20180620);
+      const client = await session.onMap(20151104, keyedAt(20151104));
       const call = await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: GUILD_CALL }, 3);
-      expect(call.map((r) => r.name)).toEqual(['ZC.NOTIFY_PLAYERCHAT', 'ZC.UPDATE_GDID', 'ZC.GUILD_INFO3']);
+      expect(call.map((r) => r.name)).toEqual(['ZC.NOTIFY_PLAYERCHAT', 'ZC.UPDATE_GDID', 'ZC.GUILD_INFO2']);
       const members = await session.exchange(client, 'CZ.REQ_GUILD_MENU', { Type: 1 }, 1);
       expect(members[0]!.name).toBe('ZC.MEMBERMGR_INFO');
       expect(members[0]!.record).toMatchObject({ memberInfo: MEMBERS.map((m) => ({ ...name(m), Memo: m.Memo })) });
@@ -195,6 +195,24 @@ describe('the guild in the test world', () => {
       const img = emblem!.record.img as Uint8Array;
       expect(img.length).toBe(EMBLEM_STREAM.length);
       expect(inflateEmblem(img)).toEqual(emblemBmp());
+    },
+    WAIT,
+  );
+
+  it(
+    'from 20161214 sends the member list without names, and answers a name request by character id',
+    async () => {
+      const client = await session.onMap(20180620);
+      await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: GUILD_CALL }, 3);
+      const [members] = await session.exchange(client, 'CZ.REQ_GUILD_MENU', { Type: 1 }, 1);
+      expect(members!.name).toBe('ZC.MEMBERMGR_INFO2');
+      expect((members!.record.memberInfo as { CharName?: string }[]).map((m) => m.CharName ?? '')).toEqual([
+        '',
+        '',
+        '',
+      ]);
+      const [answer] = await session.exchange(client, 'CZ.REQNAME_BYGID2', { GID: MEMBERS[1]!.GID }, 1);
+      expect(answer).toMatchObject({ name: 'ZC.ACK_REQNAME_BYGID2', record: { GID: MEMBERS[1]!.GID, CName: 'Corin' } });
     },
     WAIT,
   );

@@ -574,8 +574,19 @@ type GuildArg<M extends WindowMember<WindowTypes['Guild']>> = WindowArgs<'Guild'
 /** Reply packets with the window member each is handed to (a field of the reply, or the whole reply). */
 const onGuildInfo = (reply: GuildArg<'setGuildInformations'>) =>
   GameWindows.call('Guild', 'setGuildInformations', reply);
-const onMembers = (reply: { memberInfo: GuildArg<'setMembers'> }) =>
-  GameWindows.call('Guild', 'setMembers', reply.memberInfo);
+/**
+ * The member list; the second form carries no names (servers of 2016 to 2020), so each unnamed member's name is asked
+ * by character id and set on its row when it comes.
+ */
+function onMembers(reply: { memberInfo: GuildArg<'setMembers'> }): void {
+  const members = reply.memberInfo;
+  GameWindows.call('Guild', 'setMembers', members);
+  for (const member of members ?? [])
+    if (!member.CharName && member.GID)
+      void DB.getNameByGID(member.GID).then((CharName) =>
+        GameWindows.call('Guild', 'setMember', { ...member, CharName }),
+      );
+}
 
 const WINDOW_REPLIES: ReplyHandlers = {
   GUILD_INFO: onGuildInfo,

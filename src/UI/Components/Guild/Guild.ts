@@ -561,7 +561,6 @@ export class GuildWindow extends GUIComponent {
     this.setFact('members', 'numMember', list.length);
     this.setFact('members', 'online', online);
     for (const member of list) this.setMember(member);
-    this.showMaster();
     this.facesDrawnAt = -Infinity;
     this.renderMemberFaces(Renderer.tick + 1000);
   }
@@ -582,6 +581,7 @@ export class GuildWindow extends GUIComponent {
     this.dress(stored);
     if (row) this.fillMemberRow(row, stored, index);
     this.setFact('members', 'numMember', this.members.length);
+    this.showMaster();
   }
 
   private fillMemberRow(row: HTMLElement, m: GuildMember, index: number): void {
