@@ -25,7 +25,7 @@ export interface SpareFigures {
   /** Spare textures and their bytes. */
   count: number;
   bytes: number;
-  /** Uses served from a spare, and spares deleted for the bound, since the context's first use. */
+  /** Uses served from a spare, and spares deleted for the bound (not by a release), since the context's first use. */
   reused: number;
   evicted: number;
 }
@@ -85,16 +85,21 @@ function forgetSpares(book: Book): void {
   book.spareBytes = 0;
 }
 
-/** Deletes spares, oldest first, until at most `limit` bytes are kept. */
+/** Deletes one spare (its entry goes: the next user reads the file again). */
+function drop(gl: GL, book: Book, path: string, entry: Entry): void {
+  book.spare.delete(path);
+  book.spareBytes -= entry.bytes;
+  if (book.entries.get(path) === entry) book.entries.delete(path);
+  GLObjects.dispose(gl, entry.texture);
+  entry.texture = null;
+}
+
+/** Deletes spares, oldest first, until at most `limit` bytes are kept (none at all for a limit of 0). */
 function trim(gl: GL, book: Book, limit: number): void {
   for (const [path, entry] of book.spare) {
-    if (book.spareBytes <= limit) return;
-    book.spare.delete(path);
-    book.spareBytes -= entry.bytes;
+    if (limit > 0 && book.spareBytes <= limit) return;
+    drop(gl, book, path, entry);
     book.evicted++;
-    if (book.entries.get(path) === entry) book.entries.delete(path);
-    GLObjects.dispose(gl, entry.texture);
-    entry.texture = null;
   }
 }
 
@@ -185,7 +190,9 @@ export const SharedTextures = {
 
   /** Deletes every spare texture of `gl` (the memory governor's release); textures in use stay. */
   releaseSpares(gl: GL | null | undefined): void {
-    if (gl && contexts.has(gl)) trim(gl, bookOf(gl), 0);
+    if (!gl || !contexts.has(gl)) return;
+    const book = bookOf(gl);
+    for (const [path, entry] of book.spare) drop(gl, book, path, entry);
   },
 
   /** Users of each file held for `gl` (loaded or on their way); spares are not listed. */

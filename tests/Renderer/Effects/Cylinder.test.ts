@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Cylinder } from '../../../src/Renderer/Effects/Cylinder';
 import { TableEffectServices } from '../../../src/Renderer/Effects/TableEffectServices';
-import { SharedTextures } from '../../../src/Renderer/SharedTextures';
+import { SPARE_BYTES, SharedTextures } from '../../../src/Renderer/SharedTextures';
 import { GLObjects } from '../../../src/Utils/GLObjects';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { fakeId } from '../FakeGL';
 import { createEffectGL, type EffectGL } from './EffectGL';
+
+// What is counted is what the instances still hold: no spare textures are kept.
+beforeEach(() => {
+  SharedTextures.spareLimit = 0;
+});
+afterEach(() => {
+  SharedTextures.spareLimit = SPARE_BYTES;
+});
 
 const fog = { use: true, exist: true, near: 30, far: 180, color: [0.5, 0.5, 0.5] };
 const part = {
