@@ -2,7 +2,8 @@
 // damage numbers, effects, clouds) with a depth correction and a per-layer depth bias, and the same
 // layer drawing onto 2D canvases for window previews and the cursor. Callers set the public fields
 // for one sprite and call `render`: what changes from sprite to sprite (place, size, offset, layer,
-// colour) goes in one uniform call, other GL state only when it differs from what was sent last.
+// colour, the part of a sheet drawn) goes in one uniform call, other GL state only when it differs from
+// what was sent last.
 import { mat4, type Mat4 } from '../Utils/glMatrix';
 import { WebGL, type ShaderProgram } from '../Utils/WebGL';
 import { Camera } from './Camera';
@@ -38,8 +39,8 @@ uniform mat4 uModelViewMat;
 uniform mat4 uViewModelMat;
 uniform mat4 uProjectionMat;
 uniform float uCameraZoom;
-// the sprite: place (x, y, height) and layer; size and offset; colour
-uniform vec4 uSprite[3];
+// the sprite: place (x, y, height) and layer; size and offset; colour; the texture rectangle (u, v, width, height)
+uniform vec4 uSprite[4];
 uniform mat4 uSpriteRendererAngle;
 uniform float uSpriteRendererDepth;
 uniform bool uDisableDepthCorrection;
@@ -75,7 +76,7 @@ void main(void) {
 
   clip.z -= (uSpriteRendererZindex * 0.01 + uSpriteRendererDepth) / max(uCameraZoom, 1.0);
   gl_Position = clip;
-  vTextureCoord = aTextureCoord;
+  vTextureCoord = uSprite[3].xy + aTextureCoord * uSprite[3].zw;
 }
 `;
 
@@ -124,6 +125,9 @@ void main(void) {
   }
 }
 `;
+
+/** The texture rectangle of the whole texture. */
+export const FULL_TEXTURE: readonly number[] = [0, 0, 1, 1];
 
 /** The quad: (x, y, u, v) per corner, drawn as one strip; the top edge takes the first texture row. */
 export const QUAD = new Float32Array([-0.5, 0.5, 0, 0, 0.5, 0.5, 1, 0, -0.5, -0.5, 0, 1, 0.5, -0.5, 1, 1]);
@@ -240,8 +244,8 @@ let scratchImage: ImageData | null = null;
 let scratchWords: Uint32Array | null = null;
 
 const uniform = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
-/** The per-sprite uniform block: place and layer, size and offset, colour. */
-const sprite = new Float32Array(12);
+/** The per-sprite uniform block: place and layer, size and offset, colour, texture rectangle. */
+const sprite = new Float32Array(16);
 
 function RenderCanvas3D(isBlendModeOne?: boolean): void {
   const gl = batch;
@@ -310,6 +314,11 @@ function RenderCanvas3D(isBlendModeOne?: boolean): void {
   u[9] = s.color[1]!;
   u[10] = s.color[2]!;
   u[11] = s.color[3]!;
+  const uv = s.image.uv;
+  u[12] = uv[0]!;
+  u[13] = uv[1]!;
+  u[14] = uv[2]!;
+  u[15] = uv[3]!;
   gl.uniform4fv(uniform('uSprite[0]'), u);
   if (cache.first || cache.texture !== texture) {
     cache.first = false;
@@ -395,6 +404,8 @@ export const SpriteRenderer = {
     texture: null as WebGLTexture | null,
     palette: null as WebGLTexture | null,
     size: new Float32Array(2),
+    /** The part of the texture drawn: u, v, width and height (the whole texture unless a sheet's caller says). */
+    uv: new Float32Array([0, 0, 1, 1]),
   },
   sprite: null as SpriteFrame | null,
   palette: null as ArrayLike<number> | null,
@@ -453,6 +464,7 @@ export const SpriteRenderer = {
     SpriteRenderer.render = RenderCanvas3D;
     SpriteRenderer.xSize = 5;
     SpriteRenderer.ySize = 5;
+    SpriteRenderer.image.uv.set(FULL_TEXTURE);
     batch = gl;
     cache.depthMask = true;
     cache.texture = null;
