@@ -216,8 +216,35 @@ const cache: StateCache = {
   first: true,
 };
 
+/** What the program holds from the batches before: the frame's matrices, fog and zoom (NaN: nothing yet). */
+const held = {
+  modelView: new Float32Array(16).fill(NaN),
+  projection: new Float32Array(16).fill(NaN),
+  /** Fog on, near, far, colour and the camera zoom. */
+  scene: new Float32Array(7).fill(NaN),
+  samplers: false,
+};
+const scene = new Float32Array(7);
+
+/** Copies `source` into `target`; whether anything differed. */
+function copyChanged(target: Float32Array, source: ArrayLike<number>): boolean {
+  let changed = false;
+  for (let i = 0; i < target.length; i++) {
+    const value = source[i] ?? 0;
+    if (target[i] !== value) {
+      changed = true;
+      target[i] = value;
+    }
+  }
+  return changed;
+}
+
 /** Forgets every value sent, so that the next draw sends them all to a new program or context. */
 function forgetUniforms(): void {
+  held.modelView.fill(NaN);
+  held.projection.fill(NaN);
+  held.scene.fill(NaN);
+  held.samplers = false;
   Object.assign(cache, {
     blend: -1,
     shadow: NaN,
@@ -433,25 +460,47 @@ export const SpriteRenderer = {
     return !!program && !!quad;
   },
 
-  /** Starts a GL batch with the frame's matrices and fog. */
+  /**
+   * Starts a GL batch with the frame's matrices and fog, sending only what the program does not hold from the
+   * batches before (the later batches of a frame send none of them).
+   */
   bind3DContext(gl: GL, modelView: Matrix, projection: Matrix, fog: FogRecord): void {
     if (!program || !quad) return;
     const u = program.uniform;
     gl.useProgram(program);
-    gl.uniformMatrix4fv(u.uProjectionMat ?? null, false, projection);
-    gl.uniformMatrix4fv(u.uModelViewMat ?? null, false, modelView);
-    mat4.invert(viewInverse, modelView);
-    gl.uniformMatrix4fv(u.uViewModelMat ?? null, false, viewInverse);
-    gl.uniform1i(u.uFogUse ?? null, fog.use && fog.exist ? 1 : 0);
-    gl.uniform1f(u.uFogNear ?? null, fog.near);
-    gl.uniform1f(u.uFogFar ?? null, fog.far);
-    gl.uniform3fv(u.uFogColor ?? null, fog.color as Float32Array);
+    if (copyChanged(held.projection, projection)) gl.uniformMatrix4fv(u.uProjectionMat ?? null, false, projection);
+    if (copyChanged(held.modelView, modelView)) {
+      gl.uniformMatrix4fv(u.uModelViewMat ?? null, false, modelView);
+      mat4.invert(viewInverse, modelView);
+      gl.uniformMatrix4fv(u.uViewModelMat ?? null, false, viewInverse);
+    }
+    const c = fog.color;
+    scene[0] = fog.use && fog.exist ? 1 : 0;
+    scene[1] = fog.near;
+    scene[2] = fog.far;
+    scene[3] = c[0] ?? 0;
+    scene[4] = c[1] ?? 0;
+    scene[5] = c[2] ?? 0;
+    scene[6] = Camera.zoom;
+    const was = held.scene;
+    const fogChanged = scene[0] !== was[0] || scene[1] !== was[1] || scene[2] !== was[2];
+    const colourChanged = scene[3] !== was[3] || scene[4] !== was[4] || scene[5] !== was[5];
+    const zoomChanged = scene[6] !== was[6];
+    held.scene.set(scene);
+    if (fogChanged) {
+      gl.uniform1i(u.uFogUse ?? null, scene[0]);
+      gl.uniform1f(u.uFogNear ?? null, fog.near);
+      gl.uniform1f(u.uFogFar ?? null, fog.far);
+    }
+    if (colourChanged) gl.uniform3fv(u.uFogColor ?? null, fog.color as Float32Array);
     gl.activeTexture(gl.TEXTURE0);
-    gl.uniform1i(u.uDiffuse ?? null, 0);
-    gl.uniform1i(u.uPalette ?? null, 1);
-    gl.uniform1f(u.uCameraZoom ?? null, Camera.zoom);
-    gl.uniform1i(u.uDisableDepthCorrection ?? null, 0);
-    cache.depthCorrectionOff = false;
+    if (!held.samplers) {
+      held.samplers = true;
+      gl.uniform1i(u.uDiffuse ?? null, 0);
+      gl.uniform1i(u.uPalette ?? null, 1);
+    }
+    if (zoomChanged) gl.uniform1f(u.uCameraZoom ?? null, Camera.zoom);
+    // the depth correction's switch keeps the value it was last sent (`cache`): a draw sends it where it differs
 
     const position = program.attribute.aPosition ?? 0;
     const coord = program.attribute.aTextureCoord ?? 1;

@@ -38,7 +38,18 @@ beforeEach(() => {
   SpriteRenderer.init(gl);
 });
 
-const NAMES = ['uSprite[0]', 'uSpriteRendererAngle', 'uShadow', 'uFogUse', 'uCameraZoom', 'uUsePal'];
+const NAMES = [
+  'uSprite[0]',
+  'uSpriteRendererAngle',
+  'uShadow',
+  'uFogUse',
+  'uCameraZoom',
+  'uUsePal',
+  'uModelViewMat',
+  'uViewModelMat',
+  'uProjectionMat',
+  'uDiffuse',
+];
 
 describe('GL mode', () => {
   it('makes its program and quad once, binds the batch and selects the GL drawer', () => {
@@ -124,6 +135,33 @@ describe('GL mode', () => {
     sprite();
     SpriteRenderer.render();
     expect([uniformsNamed('uSpriteRendererAngle').length, uniformsNamed('uShadow').length]).toEqual([1, 1]);
+  });
+
+  it("sends a batch's matrices, fog and samplers only where the program does not hold them already", () => {
+    const view = mat4.create();
+    // the uniforms of NAMES sent (the others have no location here)
+    const sent = (): string[] =>
+      gl.calls
+        .filter((call) => call[0].startsWith('uniform'))
+        .flatMap((call) => (call[1] as { uniform?: string } | null)?.uniform ?? []);
+    SpriteRenderer.bind3DContext(gl, view, mat4.create(), fog);
+    expect(sent()).toEqual(expect.arrayContaining(['uModelViewMat', 'uViewModelMat', 'uProjectionMat', 'uDiffuse']));
+    // the next batch of the frame (same matrices and fog) sends nothing but still uses the program
+    gl.reset();
+    SpriteRenderer.bind3DContext(gl, mat4.clone(view), mat4.create(), { ...fog });
+    expect([sent(), gl.callsOf('useProgram').length]).toEqual([[], 1]);
+    // a camera move sends the model-view and its inverse, a fog change the fog
+    gl.reset();
+    mat4.translate(view, view, [1, 0, 0]);
+    SpriteRenderer.bind3DContext(gl, view, mat4.create(), { ...fog, exist: true });
+    expect(sent()).toEqual(['uModelViewMat', 'uViewModelMat', 'uFogUse']);
+    expect(uniformsNamed('uFogUse')[0]![2]).toBe(1);
+    // a new program holds nothing
+    SpriteRenderer.forgetContext();
+    SpriteRenderer.init(gl);
+    gl.reset();
+    SpriteRenderer.bind3DContext(gl, view, mat4.create(), fog);
+    expect(sent()).toEqual(expect.arrayContaining(['uModelViewMat', 'uProjectionMat', 'uDiffuse', 'uFogUse']));
   });
 
   it('divides the depth bias by a zoom of at least 1', () => {

@@ -11,7 +11,7 @@ import type { LoadedSprite } from '../Entity/EntityRender';
 import { Altitude } from '../Map/Altitude';
 import type { TextureUse } from '../SharedTextures';
 import { SpriteRenderer } from '../SpriteRenderer';
-import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
+import { applyPassBlend, newBlendPass, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { bindEffectSprite } from './EffectSprite';
 import { TableEffectServices } from './TableEffectServices';
@@ -40,6 +40,11 @@ import {
 import { channelColour, counts, progress, tween, type Sizes } from './TwoDRules';
 
 type GL = WebGL2RenderingContext;
+
+/** The blending the current pass sent last. */
+const blend = newBlendPass();
+/** One draw of the drawer's current fields (made once: frames allocate nothing). */
+const drawSprite = (): void => SpriteRenderer.render();
 
 /** The effect sprite folder (the Korean word for effect in its code page, one character per byte). */
 const EFFECT_SPRITES = 'data/sprite/\xC0\xCC\xC6\xD1\xC6\xAE/';
@@ -232,7 +237,7 @@ export class ThreeDEffect implements EffectInstanceObject {
     const L = this.endTick - this.startTick;
     const p = progress(e, L);
     const s = SpriteRenderer;
-    applyEffectBlend(gl, this.blendMode);
+    applyPassBlend(gl, blend, this.blendMode);
 
     const layered = this.holdSprite();
     let image = this.texture;
@@ -272,7 +277,7 @@ export class ThreeDEffect implements EffectInstanceObject {
       s.offset[0] = 0;
       s.offset[1] = 0;
       s.angle = angle;
-      s.runWithDepth(!this.overlay, false, this.overlay, () => s.render());
+      s.runWithDepth(!this.overlay, false, this.overlay, drawSprite);
     }
     this.needCleanUp = tick > this.endTick;
   }
@@ -342,6 +347,7 @@ export class ThreeDEffect implements EffectInstanceObject {
 
   static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
     bindEffectSprite(gl, modelView, projection, fog);
+    blend.destination = -1;
     SpriteRenderer.depth = 0;
   }
 

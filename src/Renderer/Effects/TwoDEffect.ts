@@ -6,7 +6,7 @@ import type { EffectInstance, EffectPart, EffectRequest } from '../../DB/Effects
 import { SpriteRenderer } from '../SpriteRenderer';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { bindEffectSprite } from './EffectSprite';
-import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
+import { applyPassBlend, newBlendPass, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import { takeShared } from './EffectGL';
 import type { TextureUse } from '../SharedTextures';
 import {
@@ -28,6 +28,9 @@ import {
 import { TableEffectServices } from './TableEffectServices';
 
 type GL = WebGL2RenderingContext;
+
+/** The blending the current pass sent last. */
+const blend = newBlendPass();
 
 /** The owner's attachment list as the shadow uses it. */
 interface ShadowCarrier {
@@ -135,7 +138,7 @@ export class TwoDEffect implements EffectInstanceObject {
     const p = progress(e, L);
     const s = SpriteRenderer;
 
-    applyEffectBlend(gl, this.blendMode);
+    applyPassBlend(gl, blend, this.blendMode);
     s.image.texture = this.texture;
     s.zIndex = this.zIndex;
 
@@ -184,6 +187,7 @@ export class TwoDEffect implements EffectInstanceObject {
 
   static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
     bindEffectSprite(gl, modelView, projection, fog);
+    blend.destination = -1;
     depthBefore = SpriteRenderer.depth;
     SpriteRenderer.depth = 10;
   }
