@@ -100,7 +100,7 @@ async function startTrace(cdp: CDPSession): Promise<void> {
 }
 
 /**
- * Ends the trace and sums the thread time of the main thread's top-level tasks between one animation frame's start
+ * Ends the trace and sums the thread time of the main thread's top-level tasks between one animation frame's begin
  * and the next: the thread time of each frame (the first and last, cut by the trace, left out).
  */
 async function endTrace(cdp: CDPSession): Promise<ThreadFigures> {
@@ -121,8 +121,9 @@ async function endTrace(cdp: CDPSession): Promise<ThreadFigures> {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) return { median: NaN, p95: NaN, frames: 0 };
   const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  // one begin of an animation frame a frame, however many callbacks it runs
   const starts = mine
-    .filter((e) => e.name === 'FireAnimationFrame')
+    .filter((e) => e.name === 'AnimationFrame' && e.ph === 'b')
     .map((e) => e.ts)
     .sort((a, b) => a - b);
   const tasks = mine.filter((e) => e.ph === 'X' && e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
