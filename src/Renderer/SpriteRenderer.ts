@@ -355,6 +355,9 @@ function RenderCanvas3D(isBlendModeOne?: boolean): void {
   gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
 }
 
+/** The depth state at the start of a run of draws (`beginDepthRun`). */
+const depthRun = { open: false, test: true, mask: true, correction: false };
+
 /** Sends the depth test and depth writes where they differ from what was sent last. */
 function applyDepth(gl: GL, test: boolean, mask: boolean): void {
   if (cache.depthTest !== test) {
@@ -606,6 +609,33 @@ export const SpriteRenderer = {
       applyDepth(gl, test, mask);
       s.disableDepthCorrection = correction;
     }
+  },
+
+  /**
+   * Starts a run of draws that each set their depth state with `setDepth` (sent only where it differs from the
+   * draw before); `endDepthRun` puts back the depth test, depth writes and depth-correction flag of the start.
+   */
+  beginDepthRun(): void {
+    depthRun.test = cache.depthTest;
+    depthRun.mask = cache.depthMask;
+    depthRun.correction = SpriteRenderer.disableDepthCorrection;
+    depthRun.open = true;
+  },
+
+  /** The depth test, depth writes and depth-correction flag of the next draws of a run (nothing outside a batch). */
+  setDepth(depthTest: boolean, depthMask: boolean, disableDepthCorrection: boolean): void {
+    if (!batch) return;
+    applyDepth(batch, depthTest, depthMask);
+    SpriteRenderer.disableDepthCorrection = disableDepthCorrection;
+  },
+
+  /** Ends a run of `beginDepthRun` (once; more calls do nothing). */
+  endDepthRun(): void {
+    if (!depthRun.open) return;
+    depthRun.open = false;
+    if (!batch) return;
+    applyDepth(batch, depthRun.test, depthRun.mask);
+    SpriteRenderer.disableDepthCorrection = depthRun.correction;
   },
 
   /** Deletes the quad buffer and forgets the shared program (the renderer's end). */

@@ -193,6 +193,28 @@ describe('the depth switch', () => {
     ]);
   });
 
+  it('holds the depth state of a run of draws from draw to draw, sending changes only, and restores it at the end', () => {
+    bind();
+    // three overlays, then two drawn in depth: one switch each way, none at the end (the start's state again)
+    SpriteRenderer.beginDepthRun();
+    for (const overlay of [true, true, true, false, false]) SpriteRenderer.setDepth(!overlay, !overlay, overlay);
+    expect(SpriteRenderer.disableDepthCorrection).toBe(false);
+    SpriteRenderer.endDepthRun();
+    SpriteRenderer.endDepthRun();
+    expect(gl.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['disable', 0x0b71],
+      ['depthMask', false],
+      ['enable', 0x0b71],
+      ['depthMask', true],
+    ]);
+    // the correction flag follows the draw, and the run's end puts back the start's
+    SpriteRenderer.beginDepthRun();
+    SpriteRenderer.setDepth(false, false, true);
+    expect(SpriteRenderer.disableDepthCorrection).toBe(true);
+    SpriteRenderer.endDepthRun();
+    expect(SpriteRenderer.disableDepthCorrection).toBe(false);
+  });
+
   it('restores when the function throws, and makes no GL call inside a preview', () => {
     bind();
     expect(() =>

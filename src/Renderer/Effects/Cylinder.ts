@@ -39,9 +39,6 @@ const shapes = new Map<string, { buffer: WebGLBuffer | null; count: number }>();
 let shapesGL: GL | null = null;
 const placement = newPlacement();
 const shape = { height: 0, topSize: 0, bottomSize: 0 };
-/** The draw that runs with depth writes off, made once so that frames allocate nothing. */
-const drawing = { gl: null as GL | null, count: 0 };
-const drawTube = (): void => drawing.gl?.drawArrays(drawing.gl.TRIANGLES, 0, drawing.count);
 
 const slots = programSlots(() => program);
 const { u, attribute } = slots;
@@ -128,9 +125,8 @@ export class Cylinder implements EffectInstanceObject {
     gl.uniform4fv(u(TUBE_UNIFORM), tube);
     applyPassBlend(gl, blend, s.blendMode);
 
-    drawing.gl = gl;
-    drawing.count = this.vertexCount;
-    SpriteRenderer.runWithDepth(true, false, false, drawTube);
+    SpriteRenderer.setDepth(true, false, false);
+    gl.drawArrays(gl.TRIANGLES, 0, this.vertexCount);
     this.needCleanUp = this.endTick < tick;
   }
 
@@ -154,9 +150,11 @@ export class Cylinder implements EffectInstanceObject {
     sent.texture = null;
     sent.wrap = -1;
     sent.buffer = null;
+    SpriteRenderer.beginDepthRun();
   }
 
   static afterRender(gl: GL): void {
+    SpriteRenderer.endDepthRun();
     disableShellAttributes(gl, slots);
     restoreSceneBlend(gl);
   }

@@ -43,8 +43,6 @@ type GL = WebGL2RenderingContext;
 
 /** The blending the current pass sent last. */
 const blend = newBlendPass();
-/** One draw of the drawer's current fields (made once: frames allocate nothing). */
-const drawSprite = (): void => SpriteRenderer.render();
 
 /** The effect sprite folder (the Korean word for effect in its code page, one character per byte). */
 const EFFECT_SPRITES = 'data/sprite/\xC0\xCC\xC6\xD1\xC6\xAE/';
@@ -277,7 +275,8 @@ export class ThreeDEffect implements EffectInstanceObject {
       s.offset[0] = 0;
       s.offset[1] = 0;
       s.angle = angle;
-      s.runWithDepth(!this.overlay, false, this.overlay, drawSprite);
+      s.setDepth(!this.overlay, false, this.overlay);
+      s.render();
     }
     this.needCleanUp = tick > this.endTick;
   }
@@ -299,9 +298,8 @@ export class ThreeDEffect implements EffectInstanceObject {
     const frame = act.animations[spriteFrame(e, delay, act.animations.length, this.playSprite)];
     if (!frame) return;
     const s = SpriteRenderer;
-    s.runWithDepth(!this.overlay, false, this.overlay, () => {
-      for (const layer of frame.layers) this.drawLayer(spr, layer, alpha, w, h, angle);
-    });
+    s.setDepth(!this.overlay, false, this.overlay);
+    for (const layer of frame.layers) this.drawLayer(spr, layer, alpha, w, h, angle);
   }
 
   private drawLayer(spr: LoadedSprite, layer: ACTLayer, alpha: number, w: number, h: number, angle: number): void {
@@ -349,9 +347,11 @@ export class ThreeDEffect implements EffectInstanceObject {
     bindEffectSprite(gl, modelView, projection, fog);
     blend.destination = -1;
     SpriteRenderer.depth = 0;
+    SpriteRenderer.beginDepthRun();
   }
 
   static afterRender(gl: GL): void {
+    SpriteRenderer.endDepthRun();
     restoreSceneBlend(gl);
     SpriteRenderer.unbind(gl);
   }

@@ -41,8 +41,6 @@ const SHADOW_SPRITE = 'data/sprite/shadow';
 let shadowCounter = 0;
 /** The drawer's depth value before a pass, put back after it: the actors draw with it and never set it. */
 let depthBefore = 0;
-/** One draw of the drawer's current fields (made once: frames allocate nothing). */
-const drawSprite = (): void => SpriteRenderer.render();
 
 export class TwoDEffect implements EffectInstanceObject {
   /** The list key: a minified bundle shortens class names, and short names repeat. */
@@ -160,7 +158,8 @@ export class TwoDEffect implements EffectInstanceObject {
     s.angle = this.rotate ? this.angle + ((this.toAngle - this.angle) * p) / 100 : this.angle;
 
     const depth = !this.overlay;
-    s.runWithDepth(depth, depth, this.overlay, drawSprite);
+    s.setDepth(depth, depth, this.overlay);
+    s.render();
 
     if (this.shadowId !== null && tick > this.endTick) {
       this.owner?.attachments?.remove(this.shadowId);
@@ -190,9 +189,11 @@ export class TwoDEffect implements EffectInstanceObject {
     blend.destination = -1;
     depthBefore = SpriteRenderer.depth;
     SpriteRenderer.depth = 10;
+    SpriteRenderer.beginDepthRun();
   }
 
   static afterRender(gl: GL): void {
+    SpriteRenderer.endDepthRun();
     restoreSceneBlend(gl);
     SpriteRenderer.depth = depthBefore;
     SpriteRenderer.unbind(gl);
