@@ -1,17 +1,19 @@
 // Effect frame CPU. In Chromium, on a production build of a page with the renderer's real WebGL 2 context (through
 // SwiftShader), the registered effect classes of the table entries (cylinders, 2D and 3D quads) with real TGA
 // textures read through the loading worker, and 100 walking actors drawn by the registry: effect notices on the
-// actors at a few steady rates (about two live effects for each notice a second), the frame CPU at each and the
-// ratio of the per-effect cost at the most effects to that at the fewest (linear: about 1); then the time to make a
-// GPU texture of a 256 x 256 TGA file. In Node, the manager's own cost: a frame of 100 walking actors around the
+// actors at a few steady rates (about two live effects for each notice a second), the frame CPU at each (the page's
+// animation-frame callbacks, and the main thread's time a frame read from a trace) with the texture decodes,
+// creates and uploads a second beside it and the GL calls of a frame, the ratio of the per-effect
+// cost at the most effects to that at the fewest (linear: about 1), the same textures at a low rate on frames
+// stretched past the effects' lives (none made again); then the time to make a GPU texture of a 256 x 256 TGA file. In Node, the manager's own cost: a frame of 100 walking actors around the
 // player (the registry's update and drawing, sprite GPU calls left out) without effects, then the same frame with
 // 200 effect instances playing (20 persistent requests of 10 duplicates each, repeating), drawn in the manager's two
 // passes by a stand-in class whose draw does a matrix product and one draw call on a context that does nothing;
 // then the same load under mobile optimisation at a low measured frame rate, where the budgets cap the duplicates
 // spawned and drawn.
-import { chromium } from 'playwright-core';
+import { chromium, type CDPSession } from 'playwright-core';
 import type { Bench } from './Bench';
-import type { PhaseFigures, TextureFigures } from './browser/Effects';
+import type { CallFigures, PhaseFigures, TextureFigures } from './browser/Effects';
 import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
 import { buildBenchPage } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
@@ -41,6 +43,10 @@ const RATES = [25, 50, 100];
 const SETTLE_FRAMES = 90;
 const TIMED_FRAMES = 180;
 const BROWSER_FRAME_GOAL_MS = 4;
+/** The stretched phase: notices a second, busy wait of a frame, frames settled and timed. */
+const SLOW = { rate: 8, stallMs: 150, settle: 20, frames: 40 };
+/** Untimed frames whose GL calls are counted. */
+const CALL_FRAMES = 30;
 /** Per-effect cost at the fewest effects over that at the most, at least (1: linear). */
 const LINEAR_GOAL = 0.67;
 const TEXTURE_GOAL_MS = 1;
@@ -65,6 +71,80 @@ function effectArchive(): Uint8Array {
       data: disc,
     })),
   );
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Median and 95th percentile of the renderer main thread's time a frame (thread clock), from a trace. */
+export interface ThreadFigures {
+  median: number;
+  p95: number;
+  frames: number;
+}
+
+/** Starts a timeline trace of the page. */
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReturnAsStream',
+  });
+}
+
+/**
+ * Ends the trace and sums the thread time of the main thread's top-level tasks between one animation frame's begin
+ * and the next: the thread time of each frame (the first and last, cut by the trace, left out).
+ */
+async function endTrace(cdp: CDPSession): Promise<ThreadFigures> {
+  const done = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (event: { stream?: string }) => resolve(event.stream ?? '')),
+  );
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return { median: NaN, p95: NaN, frames: 0 };
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  // one begin of an animation frame a frame, however many callbacks it runs
+  const starts = mine
+    .filter((e) => e.name === 'AnimationFrame' && e.ph === 'b')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const tasks = mine.filter((e) => e.ph === 'X' && e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  const frames: number[] = [];
+  let t = 0;
+  for (let f = 0; f + 1 < starts.length; f++) {
+    // a frame's tasks: from the task that fires its callbacks to the one before the next frame's
+    let sum = 0;
+    while (t < tasks.length && tasks[t]!.ts + (tasks[t]!.dur ?? 0) < starts[f]!) t++;
+    while (t < tasks.length && tasks[t]!.ts + (tasks[t]!.dur ?? 0) < starts[f + 1]!) {
+      sum += tasks[t]!.tdur ?? tasks[t]!.dur ?? 0;
+      t++;
+    }
+    if (f > 0) frames.push(sum / 1000);
+  }
+  frames.sort((a, b) => a - b);
+  return {
+    median: frames[frames.length >> 1] ?? NaN,
+    p95: frames[Math.floor(frames.length * 0.95)] ?? NaN,
+    frames: frames.length,
+  };
 }
 
 async function inChromium(b: Bench): Promise<void> {
@@ -101,26 +181,47 @@ async function inChromium(b: Bench): Promise<void> {
       return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
     };
     type PageFns = {
-      settle(rate: number, frames: number): Promise<void>;
+      settle(rate: number, frames: number, stallMs: number): Promise<void>;
       measure(count: number): Promise<PhaseFigures>;
+      calls(count: number): Promise<CallFigures>;
       textureTimes(bytes: number[], runs: number): TextureFigures;
     };
-    const phase = async (rate: number) => {
-      await page.evaluate(([r, n]) => (window as unknown as PageFns).settle(r!, n!), [rate, SETTLE_FRAMES]);
+    const textures = (f: PhaseFigures) =>
+      `textures a second: ${f.decodes.toFixed(1)} decoded, ${f.creates.toFixed(1)} created, ${f.uploads.toFixed(1)} uploaded`;
+    const phase = async (rate: number, stallMs = 0, settleFrames = SETTLE_FRAMES, timed = TIMED_FRAMES) => {
+      await page.evaluate(
+        ([r, n, w]) => (window as unknown as PageFns).settle(r!, n!, w!),
+        [rate, settleFrames, stallMs],
+      );
       const before = await taskSeconds();
-      const figures = await page.evaluate((n) => (window as unknown as PageFns).measure(n), TIMED_FRAMES);
+      await startTrace(cdp);
+      const figures = await page.evaluate((n) => (window as unknown as PageFns).measure(n), timed);
+      const thread = await endTrace(cdp);
       const tasks = ((await taskSeconds()) - before) * 1000;
       const fps = (figures.frames * 1000) / figures.ms;
       const label = rate ? `${rate} notices/s, ${figures.effects.toFixed(0)} live effects` : 'no effects';
+      const stretched = stallMs ? `, frames stretched by ${stallMs} ms` : '';
       b.print(
-        `chromium: frame CPU, ${ACTORS} actors, ${label}, median`,
+        `chromium: frame CPU, ${ACTORS} actors, ${label}${stretched}, median`,
         figures.median,
-        `ms (95th: ${figures.p95.toFixed(2)} ms; main thread ${(tasks / figures.frames).toFixed(2)} ms a frame; ${fps.toFixed(1)} frames/s)`,
+        `ms (95th: ${figures.p95.toFixed(2)} ms; main thread ${(tasks / figures.frames).toFixed(2)} ms a frame; ${fps.toFixed(1)} frames/s; ${textures(figures)})`,
       );
-      return figures;
+      b.print(
+        `chromium: main thread time a frame (trace), ${label}${stretched}, median`,
+        thread.median,
+        `ms (95th: ${thread.p95.toFixed(2)} ms of ${thread.frames} frames)`,
+      );
+      if (!stallMs) {
+        const calls = await page.evaluate((n) => (window as unknown as PageFns).calls(n), CALL_FRAMES);
+        const text = Object.entries(calls)
+          .map(([kind, n]) => `${kind} ${n.toFixed(0)}`)
+          .join(', ');
+        console.log(`  ${b.suite} | chromium: GL calls a frame at ${label}: ${text}`);
+      }
+      return { ...figures, thread };
     };
     const none = await phase(0);
-    const phases: PhaseFigures[] = [];
+    const phases: (PhaseFigures & { thread: ThreadFigures })[] = [];
     for (const rate of RATES) phases.push(await phase(rate));
     const perEffect = (p: PhaseFigures) => Math.max(1e-6, (p.median - none.median) / Math.max(1, p.effects));
     for (const p of phases)
@@ -141,6 +242,26 @@ async function inChromium(b: Bench): Promise<void> {
       { label: `${BROWSER_FRAME_GOAL_MS} ms`, ms: BROWSER_FRAME_GOAL_MS },
       1,
     );
+    for (const [what, value] of [
+      ['median', most.thread.median],
+      ['95th', most.thread.p95],
+    ] as const)
+      b.goal(`chromium: main thread time a frame (trace) at ${most.effects.toFixed(0)} effects, ${what}`, value, 'ms', {
+        atMost: BROWSER_FRAME_GOAL_MS,
+      });
+
+    // A steady rate needs no texture made again once each kind is made, however long the frames are.
+    for (const p of phases.slice(1))
+      b.goal(`chromium: texture uploads a second at ${p.effects.toFixed(0)} effects`, p.uploads, '/s', { atMost: 0 });
+    const slow = await phase(SLOW.rate, SLOW.stallMs, SLOW.settle, SLOW.frames);
+    b.goal(
+      `chromium: texture uploads a second at ${SLOW.rate} notices/s on frames stretched by ${SLOW.stallMs} ms`,
+      slow.uploads,
+      '/s',
+      { atMost: 0 },
+      `${slow.creates.toFixed(1)} created, ${slow.decodes.toFixed(1)} decoded`,
+    );
+    await page.evaluate(([n]) => (window as unknown as PageFns).settle(0, n!, 0), [1]);
 
     const texture = await page.evaluate(
       (bytes) => (window as unknown as PageFns).textureTimes(bytes, 20),

@@ -1,7 +1,8 @@
 // Frame CPU of the map scene's effects in a real page: the renderer's WebGL 2 context and frame loop, the
 // registered effect classes of table entries (cylinders, 2D and 3D quads) with their TGA textures read through
 // the loading worker from an archive, 100 walking actors drawn by the registry, and effect notices on them at a
-// steady rate; also the time to make a GPU texture of a 256 x 256 TGA file.
+// steady rate, frames optionally stretched by a busy wait; the texture decodes, creates and uploads of each phase and
+// the GL calls of a frame by kind; also the time to make a GPU texture of a 256 x 256 TGA file.
 import '../../tests/browser/pages/PageWiring';
 import { Client } from '../../src/Core/Client';
 import { Thread } from '../../src/Core/Thread';
@@ -20,7 +21,7 @@ import { ViewServices } from '../../src/Renderer/Entity/EntityView';
 import { EntityManager } from '../../src/Renderer/EntityManager';
 import { Renderer } from '../../src/Renderer/Renderer';
 import { PathFinding } from '../../src/Utils/PathFinding';
-import { WebGL } from '../../src/Utils/WebGL';
+import { TextureStats, WebGL } from '../../src/Utils/WebGL';
 import { mat4 } from '../../src/Utils/glMatrix';
 import { actorSheet } from '../ActorSheet';
 
@@ -40,7 +41,33 @@ export interface PhaseFigures {
   frames: number;
   /** Wall time of the timed frames in ms. */
   ms: number;
+  /** Texture decodes, creates and uploads a second over the timed frames. */
+  decodes: number;
+  creates: number;
+  uploads: number;
 }
+
+/** GL calls counted by kind. */
+const CALL_KINDS = {
+  draw: ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced'],
+  uniform: [
+    'uniform1f',
+    'uniform1i',
+    'uniform2f',
+    'uniform3f',
+    'uniform4f',
+    'uniform3fv',
+    'uniform4fv',
+    'uniform1fv',
+    'uniform2fv',
+    'uniformMatrix4fv',
+    'uniformMatrix3fv',
+  ],
+  bind: ['bindTexture', 'bindBuffer', 'useProgram', 'bindVertexArray', 'vertexAttribPointer'],
+  state: ['blendFunc', 'enable', 'disable', 'depthMask', 'texParameteri', 'activeTexture'],
+} as const;
+
+export type CallFigures = Record<keyof typeof CALL_KINDS, number>;
 
 export interface TextureFigures {
   /** Median ms of one texture made from the bytes, and the slowest run. */
@@ -72,8 +99,8 @@ const projection = mat4.create();
 const fog = { use: false, exist: false, near: 0, far: 0, factor: 0, color: new Float32Array(3) };
 const actors: Entity[] = [];
 
-/** Notices per second now, and how many the current rate has sent since it started. */
-const notices = { rate: 0, since: 0, sent: 0 };
+/** Notices per second now, how many the current rate has sent since it started, and the busy wait of a frame. */
+const notices = { rate: 0, since: 0, sent: 0, stallMs: 0 };
 let liveSum = 0;
 let liveFrames = 0;
 
@@ -107,15 +134,20 @@ function scene(tick: number, gl: GL): void {
   EffectManager.render(gl, view, projection, fog, tick, false);
   liveSum += EffectManager.getStats().active;
   liveFrames++;
+  if (notices.stallMs > 0) {
+    const end = performance.now() + notices.stallMs;
+    while (performance.now() < end);
+  }
 }
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
-/** Starts notices at `rate` a second and lets the scene settle for `frames` frames. */
-async function settle(rate: number, frames: number): Promise<void> {
+/** Starts notices at `rate` a second, frames stretched by `stallMs`, and lets the scene settle for `frames` frames. */
+async function settle(rate: number, frames: number, stallMs = 0): Promise<void> {
   notices.rate = rate;
+  notices.stallMs = stallMs;
   notices.since = Renderer.tick;
   notices.sent = 0;
   for (let i = 0; i < frames; i++) await nextFrame();
@@ -127,11 +159,13 @@ async function measure(count: number): Promise<PhaseFigures> {
   timer.time = -1;
   liveSum = 0;
   liveFrames = 0;
+  const textures = { ...TextureStats };
   const start = performance.now();
   timer.on = true;
   while (timer.frames.length < count) await nextFrame();
   timer.on = false;
   const ms = performance.now() - start;
+  const perSecond = (key: keyof typeof TextureStats) => ((TextureStats[key] - textures[key]) * 1000) / ms;
   const times = timer.frames.slice(0, count).sort((a, b) => a - b);
   return {
     median: times[count >> 1]!,
@@ -139,7 +173,33 @@ async function measure(count: number): Promise<PhaseFigures> {
     effects: liveSum / Math.max(1, liveFrames),
     frames: count,
     ms,
+    decodes: perSecond('decodes'),
+    creates: perSecond('creates'),
+    uploads: perSecond('uploads'),
   };
+}
+
+/** The GL calls of a frame by kind over `count` untimed frames (wrappers on the context, taken off after). */
+async function calls(count: number): Promise<CallFigures> {
+  const gl = Renderer.gl! as unknown as Record<string, unknown>;
+  const totals = Object.fromEntries(Object.keys(CALL_KINDS).map((kind) => [kind, 0])) as CallFigures;
+  const wrapped: string[] = [];
+  for (const [kind, names] of Object.entries(CALL_KINDS) as [keyof CallFigures, readonly string[]][])
+    for (const name of names) {
+      const original = gl[name];
+      if (typeof original !== 'function') continue;
+      gl[name] = function (this: unknown, ...args: unknown[]) {
+        totals[kind]++;
+        return (original as (...a: unknown[]) => unknown).apply(this, args);
+      };
+      wrapped.push(name);
+    }
+  await nextFrame();
+  for (const kind of Object.keys(totals) as (keyof CallFigures)[]) totals[kind] = 0;
+  for (let i = 0; i < count; i++) await nextFrame();
+  for (const name of wrapped) delete gl[name];
+  for (const kind of Object.keys(totals) as (keyof CallFigures)[]) totals[kind] /= count;
+  return totals;
 }
 
 /** Times making a texture of the TGA bytes `runs` times (each deleted after). */
@@ -240,4 +300,4 @@ async function start(url: string): Promise<void> {
   for (let i = 0; i < 30; i++) await nextFrame();
 }
 
-Object.assign(window, { start, settle, measure, textureTimes, ready: true });
+Object.assign(window, { start, settle, measure, calls, textureTimes, ready: true });

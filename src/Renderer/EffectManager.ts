@@ -3,7 +3,7 @@
 // ordered list per class and drawn twice per frame, before and after the actors), a sprite attachment on an
 // actor, or a scripted part that builds what it needs. Classes and instances make their GL objects lazily
 // in the first pass that reaches them; ended instances are freed, a class whose list empties is freed, and
-// a map change frees everything. Skill, item, ground-unit and headgear events are turned into requests here.
+// a map change frees everything, the spare shared textures included. Skill, item, ground-unit and headgear events are turned into requests here.
 import { SoundManager as SoundManagerModule } from '../Audio/SoundManager';
 import { Configs } from '../Core/Configs';
 import { Events } from '../Core/Events';
@@ -44,6 +44,7 @@ import { EntityManager } from './EntityManager';
 import { Camera } from './Camera';
 import { Altitude } from './Map/Altitude';
 import { Renderer, followRecovery } from './Renderer';
+import { SharedTextures } from './SharedTextures';
 
 type GL = WebGL2RenderingContext;
 type Id = number | string | undefined | null;
@@ -693,6 +694,8 @@ function dispose(gl?: GL | null): void {
     else if (typeof cls.init === 'function') cls.ready = false;
   }
   setUp.clear();
+  // The spares of what the map played are of no use to the next one.
+  SharedTextures.releaseSpares(context);
 }
 
 /** Persistent requests whose instances a lost context took, to play again once it is back. */

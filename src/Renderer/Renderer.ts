@@ -37,6 +37,7 @@ import {
 } from './GLProfiler';
 import { RendererServices, plugGraphicsHelpers } from './RendererServices';
 import { SceneView } from './SceneView';
+import { SharedTextures } from './SharedTextures';
 import { SpriteRenderer } from './SpriteRenderer';
 
 type GL = WebGL2RenderingContext;
@@ -1119,6 +1120,7 @@ export class Renderer {
       'corvane-memory-pressure',
       () => {
         try {
+          SharedTextures.releaseSpares(Renderer.gl);
           MemoryManager.clean(Renderer.gl, Date.now());
         } catch (error) {
           console.warn('[Renderer] memory pressure cleanup failed', error);

@@ -2,7 +2,8 @@
 // damage numbers, effects, clouds) with a depth correction and a per-layer depth bias, and the same
 // layer drawing onto 2D canvases for window previews and the cursor. Callers set the public fields
 // for one sprite and call `render`: what changes from sprite to sprite (place, size, offset, layer,
-// colour) goes in one uniform call, other GL state only when it differs from what was sent last.
+// colour, the part of a sheet drawn) goes in one uniform call, other GL state only when it differs from
+// what was sent last.
 import { mat4, type Mat4 } from '../Utils/glMatrix';
 import { WebGL, type ShaderProgram } from '../Utils/WebGL';
 import { Camera } from './Camera';
@@ -38,8 +39,8 @@ uniform mat4 uModelViewMat;
 uniform mat4 uViewModelMat;
 uniform mat4 uProjectionMat;
 uniform float uCameraZoom;
-// the sprite: place (x, y, height) and layer; size and offset; colour
-uniform vec4 uSprite[3];
+// the sprite: place (x, y, height) and layer; size and offset; colour; the texture rectangle (u, v, width, height)
+uniform vec4 uSprite[4];
 uniform mat4 uSpriteRendererAngle;
 uniform float uSpriteRendererDepth;
 uniform bool uDisableDepthCorrection;
@@ -75,7 +76,7 @@ void main(void) {
 
   clip.z -= (uSpriteRendererZindex * 0.01 + uSpriteRendererDepth) / max(uCameraZoom, 1.0);
   gl_Position = clip;
-  vTextureCoord = aTextureCoord;
+  vTextureCoord = uSprite[3].xy + aTextureCoord * uSprite[3].zw;
 }
 `;
 
@@ -124,6 +125,9 @@ void main(void) {
   }
 }
 `;
+
+/** The texture rectangle of the whole texture. */
+export const FULL_TEXTURE: readonly number[] = [0, 0, 1, 1];
 
 /** The quad: (x, y, u, v) per corner, drawn as one strip; the top edge takes the first texture row. */
 export const QUAD = new Float32Array([-0.5, 0.5, 0, 0, 0.5, 0.5, 1, 0, -0.5, -0.5, 0, 1, 0.5, -0.5, 1, 1]);
@@ -212,8 +216,35 @@ const cache: StateCache = {
   first: true,
 };
 
+/** What the program holds from the batches before: the frame's matrices, fog and zoom (NaN: nothing yet). */
+const held = {
+  modelView: new Float32Array(16).fill(NaN),
+  projection: new Float32Array(16).fill(NaN),
+  /** Fog on, near, far, colour and the camera zoom. */
+  scene: new Float32Array(7).fill(NaN),
+  samplers: false,
+};
+const scene = new Float32Array(7);
+
+/** Copies `source` into `target`; whether anything differed. */
+function copyChanged(target: Float32Array, source: ArrayLike<number>): boolean {
+  let changed = false;
+  for (let i = 0; i < target.length; i++) {
+    const value = source[i] ?? 0;
+    if (target[i] !== value) {
+      changed = true;
+      target[i] = value;
+    }
+  }
+  return changed;
+}
+
 /** Forgets every value sent, so that the next draw sends them all to a new program or context. */
 function forgetUniforms(): void {
+  held.modelView.fill(NaN);
+  held.projection.fill(NaN);
+  held.scene.fill(NaN);
+  held.samplers = false;
   Object.assign(cache, {
     blend: -1,
     shadow: NaN,
@@ -240,8 +271,8 @@ let scratchImage: ImageData | null = null;
 let scratchWords: Uint32Array | null = null;
 
 const uniform = (name: string): WebGLUniformLocation | null => program?.uniform[name] ?? null;
-/** The per-sprite uniform block: place and layer, size and offset, colour. */
-const sprite = new Float32Array(12);
+/** The per-sprite uniform block: place and layer, size and offset, colour, texture rectangle. */
+const sprite = new Float32Array(16);
 
 function RenderCanvas3D(isBlendModeOne?: boolean): void {
   const gl = batch;
@@ -310,6 +341,11 @@ function RenderCanvas3D(isBlendModeOne?: boolean): void {
   u[9] = s.color[1]!;
   u[10] = s.color[2]!;
   u[11] = s.color[3]!;
+  const uv = s.image.uv;
+  u[12] = uv[0]!;
+  u[13] = uv[1]!;
+  u[14] = uv[2]!;
+  u[15] = uv[3]!;
   gl.uniform4fv(uniform('uSprite[0]'), u);
   if (cache.first || cache.texture !== texture) {
     cache.first = false;
@@ -318,6 +354,9 @@ function RenderCanvas3D(isBlendModeOne?: boolean): void {
   }
   gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
 }
+
+/** The depth state at the start of a run of draws (`beginDepthRun`). */
+const depthRun = { open: false, test: true, mask: true, correction: false };
 
 /** Sends the depth test and depth writes where they differ from what was sent last. */
 function applyDepth(gl: GL, test: boolean, mask: boolean): void {
@@ -395,6 +434,8 @@ export const SpriteRenderer = {
     texture: null as WebGLTexture | null,
     palette: null as WebGLTexture | null,
     size: new Float32Array(2),
+    /** The part of the texture drawn: u, v, width and height (the whole texture unless a sheet's caller says). */
+    uv: new Float32Array([0, 0, 1, 1]),
   },
   sprite: null as SpriteFrame | null,
   palette: null as ArrayLike<number> | null,
@@ -422,25 +463,47 @@ export const SpriteRenderer = {
     return !!program && !!quad;
   },
 
-  /** Starts a GL batch with the frame's matrices and fog. */
+  /**
+   * Starts a GL batch with the frame's matrices and fog, sending only what the program does not hold from the
+   * batches before (the later batches of a frame send none of them).
+   */
   bind3DContext(gl: GL, modelView: Matrix, projection: Matrix, fog: FogRecord): void {
     if (!program || !quad) return;
     const u = program.uniform;
     gl.useProgram(program);
-    gl.uniformMatrix4fv(u.uProjectionMat ?? null, false, projection);
-    gl.uniformMatrix4fv(u.uModelViewMat ?? null, false, modelView);
-    mat4.invert(viewInverse, modelView);
-    gl.uniformMatrix4fv(u.uViewModelMat ?? null, false, viewInverse);
-    gl.uniform1i(u.uFogUse ?? null, fog.use && fog.exist ? 1 : 0);
-    gl.uniform1f(u.uFogNear ?? null, fog.near);
-    gl.uniform1f(u.uFogFar ?? null, fog.far);
-    gl.uniform3fv(u.uFogColor ?? null, fog.color as Float32Array);
+    if (copyChanged(held.projection, projection)) gl.uniformMatrix4fv(u.uProjectionMat ?? null, false, projection);
+    if (copyChanged(held.modelView, modelView)) {
+      gl.uniformMatrix4fv(u.uModelViewMat ?? null, false, modelView);
+      mat4.invert(viewInverse, modelView);
+      gl.uniformMatrix4fv(u.uViewModelMat ?? null, false, viewInverse);
+    }
+    const c = fog.color;
+    scene[0] = fog.use && fog.exist ? 1 : 0;
+    scene[1] = fog.near;
+    scene[2] = fog.far;
+    scene[3] = c[0] ?? 0;
+    scene[4] = c[1] ?? 0;
+    scene[5] = c[2] ?? 0;
+    scene[6] = Camera.zoom;
+    const was = held.scene;
+    const fogChanged = scene[0] !== was[0] || scene[1] !== was[1] || scene[2] !== was[2];
+    const colourChanged = scene[3] !== was[3] || scene[4] !== was[4] || scene[5] !== was[5];
+    const zoomChanged = scene[6] !== was[6];
+    held.scene.set(scene);
+    if (fogChanged) {
+      gl.uniform1i(u.uFogUse ?? null, scene[0]);
+      gl.uniform1f(u.uFogNear ?? null, fog.near);
+      gl.uniform1f(u.uFogFar ?? null, fog.far);
+    }
+    if (colourChanged) gl.uniform3fv(u.uFogColor ?? null, fog.color as Float32Array);
     gl.activeTexture(gl.TEXTURE0);
-    gl.uniform1i(u.uDiffuse ?? null, 0);
-    gl.uniform1i(u.uPalette ?? null, 1);
-    gl.uniform1f(u.uCameraZoom ?? null, Camera.zoom);
-    gl.uniform1i(u.uDisableDepthCorrection ?? null, 0);
-    cache.depthCorrectionOff = false;
+    if (!held.samplers) {
+      held.samplers = true;
+      gl.uniform1i(u.uDiffuse ?? null, 0);
+      gl.uniform1i(u.uPalette ?? null, 1);
+    }
+    if (zoomChanged) gl.uniform1f(u.uCameraZoom ?? null, Camera.zoom);
+    // the depth correction's switch keeps the value it was last sent (`cache`): a draw sends it where it differs
 
     const position = program.attribute.aPosition ?? 0;
     const coord = program.attribute.aTextureCoord ?? 1;
@@ -453,6 +516,7 @@ export const SpriteRenderer = {
     SpriteRenderer.render = RenderCanvas3D;
     SpriteRenderer.xSize = 5;
     SpriteRenderer.ySize = 5;
+    SpriteRenderer.image.uv.set(FULL_TEXTURE);
     batch = gl;
     cache.depthMask = true;
     cache.texture = null;
@@ -545,6 +609,33 @@ export const SpriteRenderer = {
       applyDepth(gl, test, mask);
       s.disableDepthCorrection = correction;
     }
+  },
+
+  /**
+   * Starts a run of draws that each set their depth state with `setDepth` (sent only where it differs from the
+   * draw before); `endDepthRun` puts back the depth test, depth writes and depth-correction flag of the start.
+   */
+  beginDepthRun(): void {
+    depthRun.test = cache.depthTest;
+    depthRun.mask = cache.depthMask;
+    depthRun.correction = SpriteRenderer.disableDepthCorrection;
+    depthRun.open = true;
+  },
+
+  /** The depth test, depth writes and depth-correction flag of the next draws of a run (nothing outside a batch). */
+  setDepth(depthTest: boolean, depthMask: boolean, disableDepthCorrection: boolean): void {
+    if (!batch) return;
+    applyDepth(batch, depthTest, depthMask);
+    SpriteRenderer.disableDepthCorrection = disableDepthCorrection;
+  },
+
+  /** Ends a run of `beginDepthRun` (once; more calls do nothing). */
+  endDepthRun(): void {
+    if (!depthRun.open) return;
+    depthRun.open = false;
+    if (!batch) return;
+    applyDepth(batch, depthRun.test, depthRun.mask);
+    SpriteRenderer.disableDepthCorrection = depthRun.correction;
   },
 
   /** Deletes the quad buffer and forgets the shared program (the renderer's end). */

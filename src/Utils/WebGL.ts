@@ -1,7 +1,7 @@
 // Shared GL functions: the scene's WebGL 2 context with its published GPU record, shader
 // compilation and the shared programs with name-to-location maps (kept by GLObjects), GPU textures
-// from TGA bytes (uploaded from the decoded pixels) or image addresses, the bloom driver check and
-// small helpers. Keeps no state of its own.
+// from TGA bytes (uploaded from the decoded pixels), image addresses or canvases, with running counts of
+// their decodes, creates and uploads, the bloom driver check and small helpers.
 import { GLObjects, type ShaderProgram } from './GLObjects';
 import { Texture, type AlphaMode, type DecodedPicture } from './Texture';
 
@@ -13,6 +13,7 @@ interface PageGlobals {
   CorvaneNative?: unknown;
   WebGL2RenderingContext?: typeof WebGL2RenderingContext;
   __CORVANE_WEBGL_INFO__?: GpuInfo;
+  __CORVANE_TEXTURE_STATS__?: typeof TextureStats;
   dispatchEvent?: (event: Event) => boolean;
 }
 
@@ -25,8 +26,19 @@ export const WebGLServices: { mipmap: () => boolean } = { mipmap: () => false };
 
 export type { ShaderProgram };
 
-/** A texture made by `texture`, with the alpha class of its picture. */
-export type GameTexture = WebGLTexture & { corvaneAlphaMode: AlphaMode };
+/** A texture made by `texture`, with the alpha class of its picture and the bytes its pixels take on the GPU. */
+export type GameTexture = WebGLTexture & { corvaneAlphaMode: AlphaMode; corvaneBytes: number };
+
+/**
+ * Running totals of the texture helpers: pictures decoded, textures created and pixel uploads. Also published on
+ * the page as `__CORVANE_TEXTURE_STATS__` for the benchmarks' probes.
+ */
+export const TextureStats = { decodes: 0, creates: 0, uploads: 0 };
+page.__CORVANE_TEXTURE_STATS__ = TextureStats;
+
+/** The GPU bytes of an RGBA picture: its pixels, a third more with mipmaps. */
+export const textureBytes = (width: number, height: number, mipmap: boolean): number =>
+  Math.ceil(width * height * 4 * (mipmap ? 4 / 3 : 1));
 
 export type ContextAttributes = WebGLContextAttributes & { desynchronized?: boolean };
 
@@ -219,17 +231,29 @@ function powerOfTwoCanvas(canvas: HTMLCanvasElement): HTMLCanvasElement {
   return out;
 }
 
-/** Linear filtering clamped at the edges; trilinear with mipmaps when the setting asks (the bound texture). */
-function linearParameters(gl: GL): void {
+/**
+ * Linear filtering clamped at the edges; trilinear with mipmaps when the setting asks (the bound texture). Returns
+ * whether mipmaps were made.
+ */
+function linearParameters(gl: GL): boolean {
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
   if (WebGLServices.mipmap()) {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
     gl.generateMipmap(gl.TEXTURE_2D);
-  } else {
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    return true;
   }
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+  return false;
+}
+
+/** A new texture of the context, counted as created; throws when the context gives none. */
+function newTexture(gl: GL): GameTexture {
+  const texture = GLObjects.createTexture(gl) as GameTexture | null;
+  if (!texture) throw new Error('WebGL::texture - The context gave no texture');
+  TextureStats.creates++;
+  return texture;
 }
 
 export const WebGL = {
@@ -316,6 +340,7 @@ export const WebGL = {
       }
       let picture: DecodedPicture;
       try {
+        TextureStats.decodes++;
         picture = Texture.decode(source);
       } catch (error) {
         console.error('[Texture]', error instanceof Error ? error.message : String(error));
@@ -330,19 +355,15 @@ export const WebGL = {
     }
     Texture.load(source, function (this: HTMLCanvasElement | undefined, success: boolean) {
       if (!success || !this) return;
+      TextureStats.decodes++;
       if (gl.isContextLost()) {
         console.warn('WebGL::texture - context lost, skipping texture creation');
         return;
       }
       try {
         const upload = WebGL.isWebGL2(gl) ? this : powerOfTwoCanvas(this);
-        const texture = GLObjects.createTexture(gl) as GameTexture;
-        gl.bindTexture(gl.TEXTURE_2D, texture);
-        gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
-        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, upload);
-        linearParameters(gl);
         const known = (this as { corvaneAlphaMode?: AlphaMode }).corvaneAlphaMode;
-        texture.corvaneAlphaMode = known ?? Texture.classifyAlpha(this) ?? 'blend';
+        const texture = WebGL.canvasTexture(gl, upload, known ?? Texture.classifyAlpha(this) ?? 'blend');
         callback(texture, ...extra);
       } catch (error) {
         console.error('WebGL::texture creation error:', error);
@@ -350,16 +371,28 @@ export const WebGL = {
     });
   },
 
+  /** A texture of a canvas or image, uploaded as it stands at the texture upload's filtering (left bound). */
+  canvasTexture(gl: GL, source: HTMLCanvasElement | HTMLImageElement, alphaMode: AlphaMode = 'blend'): GameTexture {
+    const texture = newTexture(gl);
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
+    TextureStats.uploads++;
+    texture.corvaneBytes = textureBytes(source.width, source.height, linearParameters(gl));
+    texture.corvaneAlphaMode = alphaMode;
+    return texture;
+  },
+
   /** A texture of decoded pixels, uploaded from the typed array, at the texture upload's filtering. */
   pixelTexture(gl: GL, picture: DecodedPicture): GameTexture {
-    const texture = GLObjects.createTexture(gl) as GameTexture | null;
-    if (!texture) throw new Error('WebGL::texture - The context gave no texture');
+    const texture = newTexture(gl);
     const { width, height, data } = picture;
     const bytes = data instanceof Uint8Array ? data : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, bytes);
-    linearParameters(gl);
+    TextureStats.uploads++;
+    texture.corvaneBytes = textureBytes(width, height, linearParameters(gl));
     texture.corvaneAlphaMode = picture.alphaMode;
     return texture;
   },

@@ -11,6 +11,7 @@ type Modules = {
   WebGL: typeof import('../../src/Utils/WebGL').WebGL;
   PostProcess: typeof import('../../src/Renderer/Effects/PostProcess').PostProcess;
   MemoryManager: typeof import('../../src/Core/MemoryManager').MemoryManager;
+  SharedTextures: typeof import('../../src/Renderer/SharedTextures').SharedTextures;
   Camera: typeof import('../../src/Renderer/Camera').Camera;
   Configs: typeof import('../../src/Core/Configs').Configs;
 };
@@ -34,6 +35,7 @@ async function load(): Promise<Modules> {
     WebGL: (await import('../../src/Utils/WebGL')).WebGL,
     PostProcess: (await import('../../src/Renderer/Effects/PostProcess')).PostProcess,
     MemoryManager: (await import('../../src/Core/MemoryManager')).MemoryManager,
+    SharedTextures: (await import('../../src/Renderer/SharedTextures')).SharedTextures,
     Camera: (await import('../../src/Renderer/Camera')).Camera,
     Configs: (await import('../../src/Core/Configs')).Configs,
   };
@@ -496,14 +498,16 @@ describe('resetTiming', () => {
     expect(console.debug).toHaveBeenLastCalledWith('[Renderer] timing reset:', reason);
   });
 
-  it('memory pressure sweeps the resource cache with the context and the wall clock', () => {
+  it('memory pressure gives back the spare textures and sweeps the resource cache with the context and the wall clock', () => {
     vi.spyOn(m.WebGL, 'getContext').mockReturnValue(gl);
+    const release = vi.spyOn(m.SharedTextures, 'releaseSpares');
     const clean = vi.spyOn(m.MemoryManager, 'clean').mockImplementation(() => {
       throw new Error('busy');
     });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     m.Renderer.init();
     window.dispatchEvent(new Event('corvane-memory-pressure'));
+    expect(release).toHaveBeenCalledWith(gl);
     expect(clean).toHaveBeenCalledWith(gl, wall);
     expect(warn).toHaveBeenCalledWith('[Renderer] memory pressure cleanup failed', expect.any(Error));
   });

@@ -38,7 +38,18 @@ beforeEach(() => {
   SpriteRenderer.init(gl);
 });
 
-const NAMES = ['uSprite[0]', 'uSpriteRendererAngle', 'uShadow', 'uFogUse', 'uCameraZoom', 'uUsePal'];
+const NAMES = [
+  'uSprite[0]',
+  'uSpriteRendererAngle',
+  'uShadow',
+  'uFogUse',
+  'uCameraZoom',
+  'uUsePal',
+  'uModelViewMat',
+  'uViewModelMat',
+  'uProjectionMat',
+  'uDiffuse',
+];
 
 describe('GL mode', () => {
   it('makes its program and quad once, binds the batch and selects the GL drawer', () => {
@@ -126,6 +137,33 @@ describe('GL mode', () => {
     expect([uniformsNamed('uSpriteRendererAngle').length, uniformsNamed('uShadow').length]).toEqual([1, 1]);
   });
 
+  it("sends a batch's matrices, fog and samplers only where the program does not hold them already", () => {
+    const view = mat4.create();
+    // the uniforms of NAMES sent (the others have no location here)
+    const sent = (): string[] =>
+      gl.calls
+        .filter((call) => call[0].startsWith('uniform'))
+        .flatMap((call) => (call[1] as { uniform?: string } | null)?.uniform ?? []);
+    SpriteRenderer.bind3DContext(gl, view, mat4.create(), fog);
+    expect(sent()).toEqual(expect.arrayContaining(['uModelViewMat', 'uViewModelMat', 'uProjectionMat', 'uDiffuse']));
+    // the next batch of the frame (same matrices and fog) sends nothing but still uses the program
+    gl.reset();
+    SpriteRenderer.bind3DContext(gl, mat4.clone(view), mat4.create(), { ...fog });
+    expect([sent(), gl.callsOf('useProgram').length]).toEqual([[], 1]);
+    // a camera move sends the model-view and its inverse, a fog change the fog
+    gl.reset();
+    mat4.translate(view, view, [1, 0, 0]);
+    SpriteRenderer.bind3DContext(gl, view, mat4.create(), { ...fog, exist: true });
+    expect(sent()).toEqual(['uModelViewMat', 'uViewModelMat', 'uFogUse']);
+    expect(uniformsNamed('uFogUse')[0]![2]).toBe(1);
+    // a new program holds nothing
+    SpriteRenderer.forgetContext();
+    SpriteRenderer.init(gl);
+    gl.reset();
+    SpriteRenderer.bind3DContext(gl, view, mat4.create(), fog);
+    expect(sent()).toEqual(expect.arrayContaining(['uModelViewMat', 'uProjectionMat', 'uDiffuse', 'uFogUse']));
+  });
+
   it('divides the depth bias by a zoom of at least 1', () => {
     expect(depthBias(10, 0.5, 0.5)).toBeCloseTo(0.6);
     expect(depthBias(10, 0.5, 2)).toBeCloseTo(0.3);
@@ -153,6 +191,28 @@ describe('the depth switch', () => {
       ['enable', 0x0b71],
       ['depthMask', true],
     ]);
+  });
+
+  it('holds the depth state of a run of draws from draw to draw, sending changes only, and restores it at the end', () => {
+    bind();
+    // three overlays, then two drawn in depth: one switch each way, none at the end (the start's state again)
+    SpriteRenderer.beginDepthRun();
+    for (const overlay of [true, true, true, false, false]) SpriteRenderer.setDepth(!overlay, !overlay, overlay);
+    expect(SpriteRenderer.disableDepthCorrection).toBe(false);
+    SpriteRenderer.endDepthRun();
+    SpriteRenderer.endDepthRun();
+    expect(gl.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['disable', 0x0b71],
+      ['depthMask', false],
+      ['enable', 0x0b71],
+      ['depthMask', true],
+    ]);
+    // the correction flag follows the draw, and the run's end puts back the start's
+    SpriteRenderer.beginDepthRun();
+    SpriteRenderer.setDepth(false, false, true);
+    expect(SpriteRenderer.disableDepthCorrection).toBe(true);
+    SpriteRenderer.endDepthRun();
+    expect(SpriteRenderer.disableDepthCorrection).toBe(false);
   });
 
   it('restores when the function throws, and makes no GL call inside a preview', () => {

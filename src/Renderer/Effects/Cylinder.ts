@@ -1,6 +1,7 @@
 // One textured, translucent tube of an effect part of type "CYLINDER": a column of light, a cone or a ring that
 // grows, pulses, spins, fades and turns as its part says. The class holds the program and one vertex buffer for
-// each tube shape; each tube holds its file's shared texture.
+// each tube shape; each tube holds its file's shared texture. A tube sends its values in one uniform call; the
+// texture, wrap, buffer and blending of a pass are sent only where they differ from the tube drawn before.
 import type { EffectInstance, EffectPart, EffectRequest } from '../../DB/Effects/EffectTypes';
 
 import { GLObjects } from '../../Utils/GLObjects';
@@ -8,7 +9,7 @@ import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import type { TextureUse } from '../SharedTextures';
 import { SpriteRenderer } from '../SpriteRenderer';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
-import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
+import { applyPassBlend, newBlendPass, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import {
   beginFoggedPass,
   bindShellArrays,
@@ -27,7 +28,7 @@ import {
   newPlacement,
   type CylinderSettings,
 } from './CylinderRules';
-import { CYLINDER_FRAGMENT_SHADER, CYLINDER_VERTEX_SHADER } from './CylinderShaders';
+import { CYLINDER_FRAGMENT_SHADER, CYLINDER_VERTEX_SHADER, TUBE_FLOATS, TUBE_UNIFORM } from './CylinderShaders';
 import { TableEffectServices } from './TableEffectServices';
 
 type GL = WebGL2RenderingContext;
@@ -38,12 +39,14 @@ const shapes = new Map<string, { buffer: WebGLBuffer | null; count: number }>();
 let shapesGL: GL | null = null;
 const placement = newPlacement();
 const shape = { height: 0, topSize: 0, bottomSize: 0 };
-/** The draw that runs with depth writes off, made once so that frames allocate nothing. */
-const drawing = { gl: null as GL | null, count: 0 };
-const drawTube = (): void => drawing.gl?.drawArrays(drawing.gl.TRIANGLES, 0, drawing.count);
 
 const slots = programSlots(() => program);
 const { u, attribute } = slots;
+/** One tube's uniform values (see the vertex shader's `uTube`). */
+const tube = new Float32Array(TUBE_FLOATS);
+/** What the current pass has sent: blending, texture, its wrap and vertex buffer (null: nothing yet). */
+const blend = newBlendPass();
+const sent = { texture: null as WebGLTexture | null, wrap: -1, buffer: null as WebGLBuffer | null };
 
 export class Cylinder implements EffectInstanceObject {
   /** The list key: a minified bundle shortens class names, and short names repeat. */
@@ -90,28 +93,40 @@ export class Cylinder implements EffectInstanceObject {
     const e = tick - this.startTick;
     const D = this.endTick - this.startTick;
 
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, this.texture);
-    // The texture is shared: each tube sets the wrap it draws with.
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, s.repeatTextureX > 1 ? gl.REPEAT : gl.CLAMP_TO_EDGE);
-    bindShellArrays(gl, attribute, this.buffer, 3, CYLINDER_STRIDE * 4, 12);
+    const wrap = s.repeatTextureX > 1 ? gl.REPEAT : gl.CLAMP_TO_EDGE;
+    if (this.texture !== sent.texture) {
+      sent.texture = this.texture;
+      sent.wrap = -1;
+      gl.bindTexture(gl.TEXTURE_2D, this.texture);
+    }
+    // The texture is shared: each tube draws with its own wrap.
+    if (wrap !== sent.wrap) {
+      sent.wrap = wrap;
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, wrap);
+    }
+    if (this.buffer !== sent.buffer) {
+      sent.buffer = this.buffer;
+      bindShellArrays(gl, attribute, this.buffer, 3, CYLINDER_STRIDE * 4, 12);
+    }
 
     cylinderShape(s.animation, e, D, s.height, s.topSize, s.bottomSize, shape);
-    gl.uniform1f(u('uHeight'), shape.height);
-    gl.uniform1f(u('uTopSize'), shape.topSize);
-    gl.uniform1f(u('uBottomSize'), shape.bottomSize);
-    gl.uniform1f(u('uZindex'), s.zIndex);
-    gl.uniform4f(u('uSpriteRendererColor'), s.red, s.green, s.blue, cylinderAlpha(s.fade, s.alphaMax, e, D));
-    applyEffectBlend(gl, s.blendMode);
-
     cylinderPlacement(s, this.position, tick, TableEffectServices.cameraAngle(), placement);
-    gl.uniform1i(u('uRotate'), placement.rotate ? 1 : 0);
-    if (placement.rotate) gl.uniformMatrix4fv(u('uRotationMat'), false, placement.matrix);
-    gl.uniform3fv(u('uPosition'), placement.base);
+    tube[0] = shape.height;
+    tube[1] = shape.topSize;
+    tube[2] = shape.bottomSize;
+    tube[3] = s.zIndex;
+    tube.set(placement.base, 4);
+    tube[7] = placement.rotate ? 1 : 0;
+    tube[8] = s.red;
+    tube[9] = s.green;
+    tube[10] = s.blue;
+    tube[11] = cylinderAlpha(s.fade, s.alphaMax, e, D);
+    if (placement.rotate) tube.set(placement.matrix, 12);
+    gl.uniform4fv(u(TUBE_UNIFORM), tube);
+    applyPassBlend(gl, blend, s.blendMode);
 
-    drawing.gl = gl;
-    drawing.count = this.vertexCount;
-    SpriteRenderer.runWithDepth(true, false, false, drawTube);
+    SpriteRenderer.setDepth(true, false, false);
+    gl.drawArrays(gl.TRIANGLES, 0, this.vertexCount);
     this.needCleanUp = this.endTick < tick;
   }
 
@@ -131,9 +146,15 @@ export class Cylinder implements EffectInstanceObject {
 
   static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
     beginFoggedPass(gl, program, slots, modelView, projection, fog);
+    blend.destination = -1;
+    sent.texture = null;
+    sent.wrap = -1;
+    sent.buffer = null;
+    SpriteRenderer.beginDepthRun();
   }
 
   static afterRender(gl: GL): void {
+    SpriteRenderer.endDepthRun();
     disableShellAttributes(gl, slots);
     restoreSceneBlend(gl);
   }

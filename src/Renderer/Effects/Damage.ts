@@ -1,6 +1,7 @@
 // Floating combat numbers over actors: damage, critical hits, combo totals, heals, SP recovery and the miss mark.
-// Each number is one texture composed from the digit frames of a skin sprite and drawn as a billboard with the
-// shared sprite drawer; records are pooled and identical digit strings share one cached texture.
+// Each skin's digit frames sit in one sheet texture, made once with the skin; a number draws each of its digits
+// as a billboard of its part of the sheet with the shared sprite drawer, so no hit makes a texture. Records are
+// pooled; the message marks (miss, bursts) are a texture each, made with their skin.
 import Client from '../../Core/Client';
 import { Configs } from '../../Core/Configs';
 import { SessionStorage } from '../../Core/SessionStorage';
@@ -14,7 +15,7 @@ import { MapPreferences } from '../../Preferences/MapPreferences';
 import type { Mat4 } from '../../Utils/glMatrix';
 import { EffectManager } from '../EffectManager';
 
-import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
+import { FULL_TEXTURE, SpriteRenderer, type FogRecord } from '../SpriteRenderer';
 import {
   BURST_COLOR,
   BURST_OFFSET,
@@ -27,13 +28,15 @@ import {
   crowdCullDistanceSq,
   damageKind,
   damageStyle,
-  digitCacheKey,
   digitFrames,
-  layoutDigits,
+  digitPlaces,
+  digitSheet,
   nextPowerOfTwo,
   numberPose,
+  type SheetCell,
 } from './DamageRules';
 import { GLObjects } from '../../Utils/GLObjects';
+import WebGL from '../../Utils/WebGL';
 
 export { DAMAGE_TYPE } from './DamageRules';
 
@@ -63,17 +66,19 @@ interface MessageFrame {
   texture: WebGLTexture | null;
 }
 
+/** A skin's digit frames in one texture, with the place of each. */
+interface Sheet {
+  canvas: HTMLCanvasElement;
+  texture: WebGLTexture | null;
+  cells: SheetCell[];
+}
+
 interface Skin {
   numbers: (HTMLCanvasElement | null)[];
+  sheet: Sheet | null;
   msg: Partial<Record<(typeof MESSAGE_NAMES)[number], MessageFrame>>;
   msgBlue: Partial<Record<(typeof MESSAGE_NAMES)[number], MessageFrame>>;
   Scale: [number, number];
-}
-
-interface CachedTexture {
-  texture: WebGLTexture;
-  width: number;
-  height: number;
 }
 
 export interface DamageSnapshot {
@@ -82,11 +87,10 @@ export interface DamageSnapshot {
   pool_limit: number;
   pool_hits: number;
   pool_misses: number;
-  texture_cache: number;
-  texture_cache_limit: number;
-  texture_hits: number;
-  texture_misses: number;
-  texture_bypass: number;
+  /** Digit sheets on the GPU, sheet uploads (once a skin and context), and numbers drawn from a sheet. */
+  sheets: number;
+  sheet_uploads: number;
+  sheet_numbers: number;
 }
 
 const pixelRatio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
@@ -95,37 +99,28 @@ const SPRITE_DESCRIPTOR = Object.freeze({ type: 1, width: 0, height: 0, data: ne
 const skins: (Skin | undefined)[] = [];
 const active: Damage[] = [];
 const pool: Damage[] = [];
-let cache = new Map<string, CachedTexture>();
 let context: GL | null = null;
-const counters = { poolHits: 0, poolMisses: 0, textureHits: 0, textureMisses: 0, textureBypass: 0 };
+const counters = { poolHits: 0, poolMisses: 0, sheetUploads: 0, sheetNumbers: 0 };
 const prevCombo = new Map<string, number>();
 let lastSuffix: unknown = Symbol('unread');
 let lastSkin = 0;
-let composer: HTMLCanvasElement | null = null;
 
 const poolLimit = (): number => GraphicsReads.number('mobileDamageObjectPoolEntries');
-const cacheLimit = (): number => GraphicsReads.number('mobileDamageTextureCacheEntries');
 const suffixOn = (): boolean => !!Configs.get<unknown>('enableDmgSuffix');
 
 function isLive(texture: WebGLTexture | null): texture is WebGLTexture {
   return !!texture && !!context && GLObjects.isLive(context, texture);
 }
 
-/** Uploads a canvas as an RGBA texture with linear filtering and clamped edges. */
+/** Uploads a canvas as an RGBA texture with linear filtering and clamped edges (null when it cannot be made). */
 function upload(gl: GL, canvas: HTMLCanvasElement): WebGLTexture | null {
-  const texture = GLObjects.createTexture(gl);
-  if (!texture) return null;
-  const mipmap = !!Configs.get<unknown>('enableMipmap');
-  gl.bindTexture(gl.TEXTURE_2D, texture);
-  gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
-  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, canvas);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, mipmap ? gl.LINEAR_MIPMAP_LINEAR : gl.LINEAR);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-  if (mipmap) gl.generateMipmap(gl.TEXTURE_2D);
-  gl.bindTexture(gl.TEXTURE_2D, null);
-  return texture;
+  try {
+    const texture = WebGL.canvasTexture(gl, canvas);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+    return texture;
+  } catch {
+    return null;
+  }
 }
 
 function deleteTexture(texture: WebGLTexture | null): void {
@@ -154,16 +149,42 @@ function liveMessage(frame: MessageFrame | undefined): MessageFrame | undefined 
   return frame;
 }
 
+/** The digit frames of a skin drawn side by side into one canvas, uploaded once. */
+function makeSheet(gl: GL, numbers: HTMLCanvasElement[]): Sheet {
+  const layout = digitSheet(numbers);
+  const canvas = document.createElement('canvas');
+  canvas.width = layout.width;
+  canvas.height = layout.height;
+  const ctx = canvas.getContext('2d');
+  numbers.forEach((frame, i) => ctx?.drawImage(frame, layout.cells[i]!.x, layout.cells[i]!.y));
+  return { canvas, texture: uploadSheet(gl, canvas), cells: layout.cells };
+}
+
+function uploadSheet(gl: GL, canvas: HTMLCanvasElement): WebGLTexture | null {
+  counters.sheetUploads++;
+  return upload(gl, canvas);
+}
+
+/** A skin's digit sheet, its texture made again from its canvas when a restored context lost it. */
+function liveSheet(skin: Skin): Sheet | null {
+  const sheet = skin.sheet;
+  if (!sheet || isLive(sheet.texture) || !context || context.isContextLost()) return sheet;
+  sheet.texture = uploadSheet(context, sheet.canvas);
+  return sheet;
+}
+
 function freeSkinTextures(skin: Skin | undefined): void {
   if (!skin) return;
   for (const set of [skin.msg, skin.msgBlue]) for (const entry of Object.values(set)) deleteTexture(entry.texture);
+  deleteTexture(skin.sheet?.texture ?? null);
 }
 
-/** The message textures of a skin made again in a new context (the old ones died with theirs). */
+/** The textures of a skin made again in a new context (the old ones died with theirs). */
 function reuploadSkin(gl: GL, skin: Skin | undefined): void {
   if (!skin) return;
   for (const set of [skin.msg, skin.msgBlue])
     for (const entry of Object.values(set)) entry.texture = upload(gl, entry.canvas);
+  if (skin.sheet) skin.sheet.texture = uploadSheet(gl, skin.sheet.canvas);
 }
 
 function loadSkin(gl: GL, index: number, suffix: boolean): void {
@@ -171,6 +192,7 @@ function loadSkin(gl: GL, index: number, suffix: boolean): void {
   freeSkinTextures(skins[index]);
   const skin: Skin = {
     numbers: Array.from({ length: suffix ? 12 : 10 }, () => null),
+    sheet: null,
     msg: {},
     msgBlue: {},
     Scale: [1, 1],
@@ -188,12 +210,18 @@ function loadSkin(gl: GL, index: number, suffix: boolean): void {
       if (scale) skin.Scale = [scale[0], scale[1]];
       for (let i = 0; i < skin.numbers.length; i++) skin.numbers[i] = sprDigits!.getCanvasFromFrame(i);
       const target = context ?? gl;
+      // a missing frame draws as the first one
+      skin.sheet = makeSheet(
+        target,
+        skin.numbers.map((frame) => frame ?? skin.numbers[0]!),
+      );
       MESSAGE_NAMES.forEach((name, i) => {
         skin.msg[name] = messageFrame(target, sprMsg!.getCanvasFromFrame(i));
         skin.msgBlue[name] = messageFrame(target, sprBlue!.getCanvasFromFrame(i));
       });
     } catch (error) {
       skin.numbers.fill(null);
+      skin.sheet = null;
       console.error(`Damage::init() - ${error instanceof Error ? error.message : String(error)}`);
     }
   });
@@ -215,41 +243,7 @@ function releaseDamage(record: Damage): void {
 }
 
 function retire(record: Damage): void {
-  if (record.isDisposable) deleteTexture(record.texture);
   releaseDamage(record);
-}
-
-/** The digit texture of a frame string: shared through the cache, or the record's own at the cache limit. */
-function digitTexture(skinIndex: number, skin: Skin, frames: number[]): (CachedTexture & { own: boolean }) | null {
-  const gl = context;
-  const canvases = frames.map((i) => skin.numbers[i] ?? skin.numbers[0]!);
-  const layout = layoutDigits(canvases, pixelRatio);
-  const key = digitCacheKey(skinIndex, frames, layout.textureWidth, layout.textureHeight);
-  const hit = cache.get(key);
-  if (hit && isLive(hit.texture)) {
-    counters.textureHits++;
-    return { ...hit, own: false };
-  }
-  if (hit) cache.delete(key);
-  if (!gl) return null;
-  counters.textureMisses++;
-  composer ??= document.createElement('canvas');
-  const ctx = composer.getContext('2d', { willReadFrequently: true });
-  if (!ctx) return null;
-  if (composer.width !== layout.textureWidth || composer.height !== layout.textureHeight) {
-    composer.width = layout.textureWidth;
-    composer.height = layout.textureHeight;
-  } else ctx.clearRect(0, 0, composer.width, composer.height);
-  canvases.forEach((canvas, i) => ctx.drawImage(canvas, layout.places[i]![0], layout.places[i]![1]));
-  const texture = upload(gl, composer);
-  if (!texture) return null;
-  const entry = { texture, width: layout.textureWidth, height: layout.textureHeight };
-  if (cache.size < cacheLimit()) {
-    cache.set(key, entry);
-    return { ...entry, own: false };
-  }
-  counters.textureBypass++;
-  return { ...entry, own: true };
 }
 
 function hitSound(entity: DamageTarget, weapon: number | null | undefined): string | null {
@@ -275,7 +269,9 @@ export class Damage {
   texture: WebGLTexture | null = null;
   width = 0;
   height = 0;
-  isDisposable = false;
+  /** The digits drawn from `sheet`: three numbers each, its frame and its centre from the number's in pixels. */
+  readonly glyphs: number[] = [];
+  sheet: Sheet | null = null;
   soundFile: string | null = null;
 
   reset(): void {
@@ -289,7 +285,8 @@ export class Damage {
     this.texture = null;
     this.width = 0;
     this.height = 0;
-    this.isDisposable = false;
+    this.glyphs.length = 0;
+    this.sheet = null;
     this.soundFile = null;
   }
 
@@ -346,15 +343,20 @@ export class Damage {
       return;
     }
 
-    const digits = digitTexture(skinIndex, skin, digitFrames(amount, skin.numbers.length > 10));
-    if (!digits) {
+    const sheet = liveSheet(skin);
+    if (!sheet?.texture) {
       releaseDamage(record);
       return;
     }
-    record.texture = digits.texture;
-    record.width = digits.width;
-    record.height = digits.height;
-    record.isDisposable = digits.own;
+    const frames = digitFrames(amount, skin.numbers.length > 10).map((f) => (sheet.cells[f] ? f : 0));
+    digitPlaces(
+      frames.map((f) => sheet.cells[f]!),
+      places,
+    );
+    frames.forEach((f, i) => record.glyphs.push(f, places[2 * i]!, places[2 * i + 1]!));
+    record.sheet = sheet;
+    record.texture = sheet.texture;
+    counters.sheetNumbers++;
     record.soundFile = hitSound(entity, weapon);
     active.push(record);
   }
@@ -362,7 +364,6 @@ export class Damage {
   /** Publishes the statistics hook and loads the digit skins for the context `gl`. */
   static init(gl: GL): void {
     if (gl !== context) {
-      cache = new Map();
       context = gl;
       for (const skin of skins) reuploadSkin(gl, skin);
     }
@@ -393,61 +394,17 @@ export class Damage {
     r.sprite = SPRITE_DESCRIPTOR;
     r.palette = null;
     r.zIndex = 0;
-    const cullSq = crowdCull();
-    const own = SessionStorage.Entity as DamageTarget | null;
-    const motion = Number(GraphicsSettings.damageMotion) || 0;
-    const scale = skins[lastSkin]?.Scale ?? [1, 1];
-    for (let i = 0; i < active.length; i++) {
-      const record = active[i]!;
-      if (record.startTick > tick) continue;
-      if (tick > record.startTick + record.delay) {
-        active.splice(i--, 1);
-        retire(record);
-        continue;
-      }
-      const entity = record.entity!;
-      const pos = entity.position;
-      if (cullSq !== Infinity && own && entity !== own) {
-        const dx = pos[0]! - own.position[0]!;
-        const dy = pos[1]! - own.position[1]!;
-        if (dx * dx + dy * dy > cullSq) continue;
-      }
-      const kind = record.type;
-      const start = record.startTick;
-      if (kind & (DAMAGE_TYPE.COMBO | DAMAGE_TYPE.COMBO_B)) {
-        // a running total ends early, also while a newer one hides it; the final total stays its whole time
-        if (!(kind & DAMAGE_TYPE.COMBO_FINAL) && (tick - start) / record.delay > COMBO_EARLY_END) record.startTick = 0;
-        const key = gidKey(entity);
-        const newest = prevCombo.get(key);
-        if (newest !== undefined && start < newest) continue;
-        prevCombo.set(key, start);
-      }
-      const pose = numberPose(kind, tick - start, record.delay, motion);
-      if (!pose) continue;
-      if (record.soundFile !== null || kind & DAMAGE_TYPE.ENDURE) playSounds(record);
-      r.size[0] = record.width * pose.size * scale[0];
-      r.size[1] = record.height * pose.size * scale[1];
-      r.color.set(record.color);
-      r.color[3] = pose.alpha;
-      r.offset[0] = record.offset[0]!;
-      r.offset[1] = record.offset[1]!;
-      r.position[0] = pos[0]! + pose.dx;
-      r.position[1] = pos[1]! + pose.dy;
-      r.position[2] = pos[2]! + pose.dz;
-      r.depth = i;
-      r.image.texture = record.texture;
-      r.runWithDepth(false, false, true, () => r.render());
-    }
+    pass.tick = tick;
+    r.runWithDepth(false, false, true, drawNumbers);
+    r.image.uv.set(FULL_TEXTURE);
     r.depth = 0;
     r.unbind(gl);
   }
 
-  /** Drops every number and every cached digit texture. */
+  /** Drops every number (the skins' textures stay with their context). */
   static dispose(_gl?: GL): void {
     for (const record of active) retire(record);
     active.length = 0;
-    for (const entry of cache.values()) deleteTexture(entry.texture);
-    cache.clear();
   }
 
   static snapshot(): DamageSnapshot {
@@ -457,12 +414,84 @@ export class Damage {
       pool_limit: poolLimit(),
       pool_hits: counters.poolHits,
       pool_misses: counters.poolMisses,
-      texture_cache: cache.size,
-      texture_cache_limit: cacheLimit(),
-      texture_hits: counters.textureHits,
-      texture_misses: counters.textureMisses,
-      texture_bypass: counters.textureBypass,
+      sheets: skins.filter((skin) => isLive(skin?.sheet?.texture ?? null)).length,
+      sheet_uploads: counters.sheetUploads,
+      sheet_numbers: counters.sheetNumbers,
     };
+  }
+}
+
+/** The places of a digit string's frames being worked out (two numbers a frame). */
+const places: number[] = [];
+/** The tick of the pass `drawNumbers` draws. */
+const pass = { tick: 0 };
+
+/** One pass over the numbers at `pass.tick`: ends the old ones, culls, and draws the rest (depth off). */
+function drawNumbers(): void {
+  const r = SpriteRenderer;
+  const tick = pass.tick;
+  const cullSq = crowdCull();
+  const own = SessionStorage.Entity as DamageTarget | null;
+  const motion = Number(GraphicsSettings.damageMotion) || 0;
+  const scale = skins[lastSkin]?.Scale ?? [1, 1];
+  for (let i = 0; i < active.length; i++) {
+    const record = active[i]!;
+    if (record.startTick > tick) continue;
+    if (tick > record.startTick + record.delay) {
+      active.splice(i--, 1);
+      retire(record);
+      continue;
+    }
+    const entity = record.entity!;
+    const pos = entity.position;
+    if (cullSq !== Infinity && own && entity !== own) {
+      const dx = pos[0]! - own.position[0]!;
+      const dy = pos[1]! - own.position[1]!;
+      if (dx * dx + dy * dy > cullSq) continue;
+    }
+    const kind = record.type;
+    const start = record.startTick;
+    if (kind & (DAMAGE_TYPE.COMBO | DAMAGE_TYPE.COMBO_B)) {
+      // a running total ends early, also while a newer one hides it; the final total stays its whole time
+      if (!(kind & DAMAGE_TYPE.COMBO_FINAL) && (tick - start) / record.delay > COMBO_EARLY_END) record.startTick = 0;
+      const key = gidKey(entity);
+      const newest = prevCombo.get(key);
+      if (newest !== undefined && start < newest) continue;
+      prevCombo.set(key, start);
+    }
+    const pose = numberPose(kind, tick - start, record.delay, motion);
+    if (!pose) continue;
+    if (record.soundFile !== null || kind & DAMAGE_TYPE.ENDURE) playSounds(record);
+    const sx = pose.size * scale[0];
+    const sy = pose.size * scale[1];
+    r.color.set(record.color);
+    r.color[3] = pose.alpha;
+    r.position[0] = pos[0]! + pose.dx;
+    r.position[1] = pos[1]! + pose.dy;
+    r.position[2] = pos[2]! + pose.dz;
+    r.depth = i;
+    r.image.texture = record.texture;
+    const glyphs = record.glyphs;
+    const cells = record.sheet?.cells;
+    if (!cells || !glyphs.length) {
+      r.image.uv.set(FULL_TEXTURE);
+      r.size[0] = record.width * sx;
+      r.size[1] = record.height * sy;
+      r.offset[0] = record.offset[0]!;
+      r.offset[1] = record.offset[1]!;
+      r.render();
+      continue;
+    }
+    // each digit its own part of the skin's sheet, placed from the number's centre
+    for (let g = 0; g < glyphs.length; g += 3) {
+      const cell = cells[glyphs[g]!]!;
+      r.image.uv.set(cell.uv);
+      r.size[0] = cell.width * sx;
+      r.size[1] = cell.height * sy;
+      r.offset[0] = record.offset[0]! + glyphs[g + 1]! * sx;
+      r.offset[1] = record.offset[1]! + glyphs[g + 2]! * sy;
+      r.render();
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 // The rules of the floating combat numbers, free of GL and page: kinds, colours and display times,
-// the digit string of an amount, the layout of its frames in a texture, the cache key, the size,
+// the digit string of an amount, a skin's digit sheet and the places of a string's frames, the size,
 // place and alpha of a number over its lifetime, and the crowd cull radius.
 
 /** Kind bits of a number. */
@@ -94,41 +94,59 @@ export const nextPowerOfTwo = (n: number): number => {
   return p;
 };
 
-export interface DigitLayout {
-  /** Width and height of the string itself. */
+/** A frame's place in a skin's digit sheet: its pixel rectangle and its texture coordinates (u, v, width, height). */
+export interface SheetCell {
+  x: number;
+  y: number;
   width: number;
   height: number;
-  /** Texture size (power of two times the pixel ratio). */
-  textureWidth: number;
-  textureHeight: number;
-  /** Top left corner of each frame in the texture. */
-  places: [number, number][];
+  uv: [number, number, number, number];
 }
 
-/** Where each frame of a digit string goes: 2 pixels between frames, centred in its texture. */
-export function layoutDigits(frames: readonly { width: number; height: number }[], ratio: number): DigitLayout {
+export interface DigitSheet {
+  width: number;
+  height: number;
+  cells: SheetCell[];
+}
+
+/** Clear pixels around each frame of a sheet, so that filtering at a frame's edge reads no neighbour. */
+export const SHEET_GAP = 2;
+
+/** A skin's digit frames side by side in one sheet, `SHEET_GAP` clear pixels around each. */
+export function digitSheet(frames: readonly { width: number; height: number }[]): DigitSheet {
+  let width = SHEET_GAP;
+  let height = 0;
+  const cells: SheetCell[] = [];
+  for (const f of frames) {
+    cells.push({ x: width, y: SHEET_GAP, width: f.width, height: f.height, uv: [0, 0, 0, 0] });
+    width += f.width + SHEET_GAP;
+    height = Math.max(height, f.height);
+  }
+  height += 2 * SHEET_GAP;
+  for (const c of cells) c.uv = [c.x / width, c.y / height, c.width / width, c.height / height];
+  return { width, height, cells };
+}
+
+/**
+ * Where each frame of a digit string is drawn, as the centre of the frame from the centre of the string in pixels
+ * (x right, y down): frames 2 pixels apart (the last one's gap counted in the width), centred on the string's height.
+ * `out` is filled with two numbers a frame, x then y.
+ */
+export function digitPlaces(frames: readonly { width: number; height: number }[], out: number[]): number[] {
   let width = 0;
   let height = 0;
   for (const f of frames) {
     width += f.width + 2;
     height = Math.max(height, f.height);
   }
-  const textureWidth = nextPowerOfTwo(width) * ratio;
-  const textureHeight = nextPowerOfTwo(height) * ratio;
-  const x0 = (textureWidth - width) >> 1;
-  const y0 = (textureHeight - height) >> 1;
-  const places: [number, number][] = [];
+  out.length = 0;
   let run = 0;
   for (const f of frames) {
-    places.push([x0 + run, y0 + ((height - f.height) >> 1)]);
+    out.push(run + f.width / 2 - width / 2, ((height - f.height) >> 1) + f.height / 2 - height / 2);
     run += f.width + 2;
   }
-  return { width, height, textureWidth, textureHeight, places };
+  return out;
 }
-
-/** Texture cache key: skin, frame indexes, texture size ("0:1,2,5:64x32"). */
-export const digitCacheKey = (skin: number, frames: readonly number[], width: number, height: number): string =>
-  `${skin}:${frames.join(',')}:${width}x${height}`;
 
 export interface NumberPose {
   /** Multiplied with the record's width and height. */

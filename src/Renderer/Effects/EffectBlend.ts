@@ -1,5 +1,6 @@
 // Blending and fog shared by the table-driven effect kinds (cylinder, 2D, 3D, pyramid, quad horn).
-// A part's blend code 1..15 picks the destination factor; the source factor is always SRC_ALPHA.
+// A part's blend code 1..15 picks the destination factor; the source factor is always SRC_ALPHA. Within one
+// class's pass a factor already sent is not sent again.
 // The constant blend colour is never set, so it stays (0, 0, 0, 0).
 
 type GL = WebGL2RenderingContext;
@@ -41,6 +42,21 @@ export function blendDestination(gl: GL, code: unknown): number {
 /** Sets SRC_ALPHA and the code's destination factor. */
 export function applyEffectBlend(gl: GL, code: unknown): void {
   gl.blendFunc(gl.SRC_ALPHA, blendDestination(gl, code));
+}
+
+/** The destination factor a pass of one effect class sent last (-1: none yet); the pass sets it to -1 as it starts. */
+export interface BlendPass {
+  destination: number;
+}
+
+export const newBlendPass = (): BlendPass => ({ destination: -1 });
+
+/** Sets SRC_ALPHA and the code's destination factor unless the pass sent that factor last. */
+export function applyPassBlend(gl: GL, pass: BlendPass, code: unknown): void {
+  const destination = blendDestination(gl, code);
+  if (destination === pass.destination) return;
+  pass.destination = destination;
+  gl.blendFunc(gl.SRC_ALPHA, destination);
 }
 
 /** Puts back the scene's normal blending: SRC_ALPHA, ONE_MINUS_SRC_ALPHA. */

@@ -1,9 +1,10 @@
-// GL steps the effect classes share: the slot look-ups of a class's program, the start of a fogged textured pass,
+// GL steps the effect classes share: the slot look-ups of a class's program, the start of a fogged textured pass
+// (sending only the matrices and fog a program does not hold yet),
 // a vertex buffer filled once, the position and texture coordinate arrays switched on and off, a texture filled
 // with linear filtering, a texture hand-over that drops textures arriving too late, and a class's release.
 import { GLObjects } from '../../Utils/GLObjects';
 import type { ShaderProgram } from '../../Utils/WebGL';
-import { uploadEffectFog, type EffectFog, type FogLocations } from './EffectBlend';
+import { fogOn, uploadEffectFog, type EffectFog, type FogLocations } from './EffectBlend';
 import type { EffectMatrix } from './EffectProtocol';
 
 type GL = WebGL2RenderingContext;
@@ -31,9 +32,35 @@ export function programSlots(current: () => ShaderProgram | null): ProgramSlots 
   return { u, attribute, fog };
 }
 
+/** The values a program holds from its passes: uniforms keep their values between uses of their program. */
+interface PassValues {
+  modelView: Float32Array;
+  projection: Float32Array;
+  /** Fog on, near, far and colour. */
+  fog: Float32Array;
+}
+
+const held = new WeakMap<ShaderProgram, PassValues>();
+
+/** Copies `source` into `target`; whether anything differed (NaN, the start, always differs). */
+export function copyChanged(target: Float32Array, source: ArrayLike<number>): boolean {
+  let changed = false;
+  for (let i = 0; i < target.length; i++) {
+    const value = source[i] ?? 0;
+    if (target[i] !== value) {
+      changed = true;
+      target[i] = value;
+    }
+  }
+  return changed;
+}
+
+const fogValues = new Float32Array(6);
+
 /**
- * Starts a textured pass: uses `program`, uploads the scene's model-view and projection matrices and the fog, and
- * points the diffuse sampler at texture unit 0, made active.
+ * Starts a textured pass: uses `program`, uploads the scene's model-view and projection matrices and the fog where
+ * the program does not hold them already (the second pass of a frame sends none), and points the diffuse sampler at
+ * texture unit 0, made active.
  */
 export function beginFoggedPass(
   gl: GL,
@@ -44,11 +71,29 @@ export function beginFoggedPass(
   fog: EffectFog,
 ): void {
   gl.useProgram(program);
-  gl.uniformMatrix4fv(slots.u('uModelViewMat'), false, modelView as Float32List);
-  gl.uniformMatrix4fv(slots.u('uProjectionMat'), false, projection as Float32List);
-  uploadEffectFog(gl, slots.fog(), fog);
   gl.activeTexture(gl.TEXTURE0);
-  gl.uniform1i(slots.u('uDiffuse'), 0);
+  let values = program ? held.get(program) : undefined;
+  const fresh = !values;
+  if (!values) {
+    values = { modelView: new Float32Array(16), projection: new Float32Array(16), fog: new Float32Array(6) };
+    values.modelView.fill(NaN);
+    values.projection.fill(NaN);
+    values.fog.fill(NaN);
+    if (program) held.set(program, values);
+  }
+  if (copyChanged(values.modelView, modelView))
+    gl.uniformMatrix4fv(slots.u('uModelViewMat'), false, modelView as Float32List);
+  if (copyChanged(values.projection, projection))
+    gl.uniformMatrix4fv(slots.u('uProjectionMat'), false, projection as Float32List);
+  fogValues[0] = fogOn(fog) ? 1 : 0;
+  fogValues[1] = fog?.near ?? NaN;
+  fogValues[2] = fog?.far ?? NaN;
+  const c = fog?.color;
+  fogValues[3] = c?.[0] ?? 0;
+  fogValues[4] = c?.[1] ?? 0;
+  fogValues[5] = c?.[2] ?? 0;
+  if (copyChanged(values.fog, fogValues)) uploadEffectFog(gl, slots.fog(), fog);
+  if (fresh) gl.uniform1i(slots.u('uDiffuse'), 0);
 }
 
 /** A new buffer, left bound to ARRAY_BUFFER, holding `data` for static drawing. */

@@ -8,7 +8,7 @@ import { GLObjects } from '../../Utils/GLObjects';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import type { TextureUse } from '../SharedTextures';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
-import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
+import { applyPassBlend, newBlendPass, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import { beginFoggedPass, disableShellAttributes, programSlots, staticBuffer, takeShared } from './EffectGL';
 import {
   HORN_COORDS,
@@ -25,6 +25,9 @@ import { QUAD_HORN_FRAGMENT_SHADER, QUAD_HORN_VERTEX_SHADER } from './QuadHornSh
 import { TableEffectServices } from './TableEffectServices';
 
 type GL = WebGL2RenderingContext;
+
+/** The blending the current pass sent last. */
+const blend = newBlendPass();
 
 let program: ShaderProgram | null = null;
 let positionBuffer: WebGLBuffer | null = null;
@@ -73,7 +76,7 @@ export class QuadHorn implements EffectInstanceObject {
     const coord = attribute('aTextureCoord', 1);
     gl.enableVertexAttribArray(position);
     gl.enableVertexAttribArray(coord);
-    applyEffectBlend(gl, s.blendMode);
+    applyPassBlend(gl, blend, s.blendMode);
 
     hornFrame(s, this.state, tick, this.startTick, this.endTick, frame);
     if (frame.ended) this.needCleanUp = true;
@@ -113,6 +116,7 @@ export class QuadHorn implements EffectInstanceObject {
 
   static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
     beginFoggedPass(gl, program, slots, modelView, projection, fog);
+    blend.destination = -1;
   }
 
   static afterRender(gl: GL): void {

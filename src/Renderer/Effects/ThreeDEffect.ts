@@ -11,7 +11,7 @@ import type { LoadedSprite } from '../Entity/EntityRender';
 import { Altitude } from '../Map/Altitude';
 import type { TextureUse } from '../SharedTextures';
 import { SpriteRenderer } from '../SpriteRenderer';
-import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
+import { applyPassBlend, newBlendPass, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { bindEffectSprite } from './EffectSprite';
 import { TableEffectServices } from './TableEffectServices';
@@ -40,6 +40,9 @@ import {
 import { channelColour, counts, progress, tween, type Sizes } from './TwoDRules';
 
 type GL = WebGL2RenderingContext;
+
+/** The blending the current pass sent last. */
+const blend = newBlendPass();
 
 /** The effect sprite folder (the Korean word for effect in its code page, one character per byte). */
 const EFFECT_SPRITES = 'data/sprite/\xC0\xCC\xC6\xD1\xC6\xAE/';
@@ -232,7 +235,7 @@ export class ThreeDEffect implements EffectInstanceObject {
     const L = this.endTick - this.startTick;
     const p = progress(e, L);
     const s = SpriteRenderer;
-    applyEffectBlend(gl, this.blendMode);
+    applyPassBlend(gl, blend, this.blendMode);
 
     const layered = this.holdSprite();
     let image = this.texture;
@@ -272,7 +275,8 @@ export class ThreeDEffect implements EffectInstanceObject {
       s.offset[0] = 0;
       s.offset[1] = 0;
       s.angle = angle;
-      s.runWithDepth(!this.overlay, false, this.overlay, () => s.render());
+      s.setDepth(!this.overlay, false, this.overlay);
+      s.render();
     }
     this.needCleanUp = tick > this.endTick;
   }
@@ -294,9 +298,8 @@ export class ThreeDEffect implements EffectInstanceObject {
     const frame = act.animations[spriteFrame(e, delay, act.animations.length, this.playSprite)];
     if (!frame) return;
     const s = SpriteRenderer;
-    s.runWithDepth(!this.overlay, false, this.overlay, () => {
-      for (const layer of frame.layers) this.drawLayer(spr, layer, alpha, w, h, angle);
-    });
+    s.setDepth(!this.overlay, false, this.overlay);
+    for (const layer of frame.layers) this.drawLayer(spr, layer, alpha, w, h, angle);
   }
 
   private drawLayer(spr: LoadedSprite, layer: ACTLayer, alpha: number, w: number, h: number, angle: number): void {
@@ -342,10 +345,13 @@ export class ThreeDEffect implements EffectInstanceObject {
 
   static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
     bindEffectSprite(gl, modelView, projection, fog);
+    blend.destination = -1;
     SpriteRenderer.depth = 0;
+    SpriteRenderer.beginDepthRun();
   }
 
   static afterRender(gl: GL): void {
+    SpriteRenderer.endDepthRun();
     restoreSceneBlend(gl);
     SpriteRenderer.unbind(gl);
   }

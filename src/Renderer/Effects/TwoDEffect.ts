@@ -6,7 +6,7 @@ import type { EffectInstance, EffectPart, EffectRequest } from '../../DB/Effects
 import { SpriteRenderer } from '../SpriteRenderer';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { bindEffectSprite } from './EffectSprite';
-import { applyEffectBlend, restoreSceneBlend, type EffectFog } from './EffectBlend';
+import { applyPassBlend, newBlendPass, restoreSceneBlend, type EffectFog } from './EffectBlend';
 import { takeShared } from './EffectGL';
 import type { TextureUse } from '../SharedTextures';
 import {
@@ -29,6 +29,9 @@ import { TableEffectServices } from './TableEffectServices';
 
 type GL = WebGL2RenderingContext;
 
+/** The blending the current pass sent last. */
+const blend = newBlendPass();
+
 /** The owner's attachment list as the shadow uses it. */
 interface ShadowCarrier {
   attachments?: { add(record: Record<string, unknown>): void; remove(uid: string | number): void };
@@ -38,8 +41,6 @@ const SHADOW_SPRITE = 'data/sprite/shadow';
 let shadowCounter = 0;
 /** The drawer's depth value before a pass, put back after it: the actors draw with it and never set it. */
 let depthBefore = 0;
-/** One draw of the drawer's current fields (made once: frames allocate nothing). */
-const drawSprite = (): void => SpriteRenderer.render();
 
 export class TwoDEffect implements EffectInstanceObject {
   /** The list key: a minified bundle shortens class names, and short names repeat. */
@@ -135,7 +136,7 @@ export class TwoDEffect implements EffectInstanceObject {
     const p = progress(e, L);
     const s = SpriteRenderer;
 
-    applyEffectBlend(gl, this.blendMode);
+    applyPassBlend(gl, blend, this.blendMode);
     s.image.texture = this.texture;
     s.zIndex = this.zIndex;
 
@@ -157,7 +158,8 @@ export class TwoDEffect implements EffectInstanceObject {
     s.angle = this.rotate ? this.angle + ((this.toAngle - this.angle) * p) / 100 : this.angle;
 
     const depth = !this.overlay;
-    s.runWithDepth(depth, depth, this.overlay, drawSprite);
+    s.setDepth(depth, depth, this.overlay);
+    s.render();
 
     if (this.shadowId !== null && tick > this.endTick) {
       this.owner?.attachments?.remove(this.shadowId);
@@ -184,11 +186,14 @@ export class TwoDEffect implements EffectInstanceObject {
 
   static beforeRender(gl: GL, modelView: EffectMatrix, projection: EffectMatrix, fog: EffectFog, _tick: number): void {
     bindEffectSprite(gl, modelView, projection, fog);
+    blend.destination = -1;
     depthBefore = SpriteRenderer.depth;
     SpriteRenderer.depth = 10;
+    SpriteRenderer.beginDepthRun();
   }
 
   static afterRender(gl: GL): void {
+    SpriteRenderer.endDepthRun();
     restoreSceneBlend(gl);
     SpriteRenderer.depth = depthBefore;
     SpriteRenderer.unbind(gl);

@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Cylinder } from '../../../src/Renderer/Effects/Cylinder';
 import { TableEffectServices } from '../../../src/Renderer/Effects/TableEffectServices';
-import { SharedTextures } from '../../../src/Renderer/SharedTextures';
+import { SPARE_BYTES, SharedTextures } from '../../../src/Renderer/SharedTextures';
 import { GLObjects } from '../../../src/Utils/GLObjects';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { fakeId } from '../FakeGL';
 import { createEffectGL, type EffectGL } from './EffectGL';
+
+// What is counted is what the instances still hold: no spare textures are kept.
+beforeEach(() => {
+  SharedTextures.spareLimit = 0;
+});
+afterEach(() => {
+  SharedTextures.spareLimit = SPARE_BYTES;
+});
 
 const fog = { use: true, exist: true, near: 30, far: 180, color: [0.5, 0.5, 0.5] };
 const part = {
@@ -78,7 +86,10 @@ describe('Cylinder on the GPU', () => {
       [gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA],
     ]);
     expect(gl.callsOf('uniform1i')).toContainEqual([{ uniform: 'uFogUse' }, 1]);
-    expect(gl.callsOf('uniform4f')).toEqual([[{ uniform: 'uSpriteRendererColor' }, 1, 1, 1, 0.5]]);
+    // the tube's values in one call: its colour after its sizes and base point
+    const tubes = gl.callsOf('uniform4fv');
+    expect(tubes.map((c) => c[0])).toEqual([{ uniform: 'uTube[0]' }]);
+    expect(Array.from(tubes[0]![1] as Float32Array).slice(8, 12)).toEqual([1, 1, 1, 0.5]);
     expect(tube.needCleanUp).toBe(false);
     pass([tube], 2001);
     expect(tube.needCleanUp).toBe(true);
@@ -90,6 +101,32 @@ describe('Cylinder on the GPU', () => {
     // the next set-up links nothing again
     Cylinder.init(gl);
     expect(gl.callsOf('linkProgram')).toHaveLength(0);
+  });
+
+  it("sends a frame's matrices and fog once for both passes, and a pass's texture, wrap, buffer and blending once for tubes that share them", () => {
+    Cylinder.init(gl);
+    const tubes = [0, 1, 2].map((i) => new Cylinder(part, inst(1000 + i * 10)));
+    tubes.forEach((t) => t.init(gl));
+    arrive();
+    gl.reset();
+    pass(tubes, 1500);
+    pass(tubes, 1500);
+    const count = (name: string, match: (call: unknown[]) => boolean = () => true) =>
+      gl.callsOf(name).filter(match).length;
+    const named = (uniform: string) => (call: unknown[]) => (call[0] as { uniform?: string }).uniform === uniform;
+    expect({
+      modelView: count('uniformMatrix4fv', named('uModelViewMat')),
+      projection: count('uniformMatrix4fv', named('uProjectionMat')),
+      fog: count('uniform1i', named('uFogUse')),
+      tubes: count('uniform4fv'),
+      textures: count('bindTexture'),
+      wraps: count('texParameteri'),
+      buffers: count('bindBuffer'),
+      draws: count('drawArrays'),
+    }).toEqual({ modelView: 1, projection: 1, fog: 1, tubes: 6, textures: 2, wraps: 2, buffers: 2, draws: 6 });
+    // one additive switch a pass, and the scene's blending after it
+    expect(gl.callsOf('blendFunc')).toHaveLength(4);
+    tubes.forEach((t) => t.dispose(gl));
   });
 
   it('deletes a texture that arrives after the tube was freed and never draws', () => {

@@ -5,9 +5,9 @@ import {
   crowdCullDistanceSq,
   damageKind,
   damageStyle,
-  digitCacheKey,
   digitFrames,
-  layoutDigits,
+  digitPlaces,
+  digitSheet,
   numberPose,
 } from '../../../src/Renderer/Effects/DamageRules';
 
@@ -51,30 +51,44 @@ describe('digit strings', () => {
     expect(digitFrames(amount, suffix)).toEqual(frames);
   });
 
-  it('lays frames out 2 pixels apart, centred in a power-of-two texture', () => {
-    const frames = [
-      { width: 10, height: 20 },
-      { width: 12, height: 16 },
-      { width: 8, height: 20 },
-    ];
-    // W = 12 + 14 + 10 = 36 -> 64; H = 20 -> 32
-    expect(layoutDigits(frames, 1)).toEqual({
-      width: 36,
-      height: 20,
-      textureWidth: 64,
-      textureHeight: 32,
-      places: [
-        [14, 6],
-        [26, 8],
-        [40, 6],
-      ],
-    });
-    const doubled = layoutDigits(frames, 2);
-    expect([doubled.textureWidth, doubled.textureHeight, doubled.places[0]]).toEqual([128, 64, [46, 22]]);
+  const frames = [
+    { width: 10, height: 20 },
+    { width: 12, height: 16 },
+    { width: 8, height: 20 },
+  ];
+
+  it("puts a skin's frames side by side in one sheet, 2 clear pixels around each, with their texture rectangles", () => {
+    // width 2 + (10 + 2) + (12 + 2) + (8 + 2) = 38, height 2 + 20 + 2 = 24
+    const sheet = digitSheet(frames);
+    expect([sheet.width, sheet.height]).toEqual([38, 24]);
+    expect(sheet.cells.map((c) => [c.x, c.y, c.width, c.height])).toEqual([
+      [2, 2, 10, 20],
+      [14, 2, 12, 16],
+      [28, 2, 8, 20],
+    ]);
+    expect(sheet.cells[1]!.uv).toEqual([14 / 38, 2 / 24, 12 / 38, 16 / 24]);
+    // no two frames touch, none touches the edge
+    for (const [a, b] of [
+      [0, 1],
+      [1, 2],
+    ] as const)
+      expect(sheet.cells[b]!.x - (sheet.cells[a]!.x + sheet.cells[a]!.width)).toBe(2);
+    expect(sheet.width - (sheet.cells[2]!.x + sheet.cells[2]!.width)).toBe(2);
   });
 
-  it('keys the cache by skin, frames and size', () => {
-    expect(digitCacheKey(0, [1, 2, 5], 64, 32)).toBe('0:1,2,5:64x32');
+  it('places the frames of a string 2 pixels apart about its centre, each centred on its height', () => {
+    // W = 12 + 14 + 10 = 36; H = 20; the 16-pixel frame sits 2 pixels down, so its centre is on the string's
+    expect(digitPlaces(frames, [])).toEqual([5 - 18, 0, 12 + 6 - 18, 0, 26 + 4 - 18, 0]);
+    // an odd difference of heights puts the shorter frame half a pixel high, on whole pixels as a canvas would
+    expect(
+      digitPlaces(
+        [
+          { width: 4, height: 9 },
+          { width: 4, height: 6 },
+        ],
+        [7, 7, 7, 7, 7],
+      ),
+    ).toEqual([-4, 0, 2, -0.5]);
   });
 });
 

@@ -14,12 +14,15 @@ export function createEffectGL(): EffectGL {
   const fields = gl as unknown as Record<string, unknown>;
   for (const name of EXTRA) fields[name] = (...args: unknown[]) => void gl.calls.push([name, ...args]);
   Object.assign(fields, { REPEAT: 0x2901, ZERO: 0, ONE: 1, DEPTH_WRITEMASK: 0x0b72 });
-  // Programs list the uniforms their shader sources declare, so locations resolve by name.
+  // Programs list the uniforms their shader sources declare, so locations resolve by name (an array by its first
+  // element's name, as a context gives it).
   const sources = new Map<unknown, string>();
   const attached = new Map<unknown, unknown[]>();
   const uniforms = (program: unknown): string[] =>
     (attached.get(program) ?? []).flatMap((shader) =>
-      [...(sources.get(shader) ?? '').matchAll(/^\s*uniform\s+\w+\s+(\w+)/gm)].map((m) => m[1]!),
+      [...(sources.get(shader) ?? '').matchAll(/^\s*uniform\s+\w+\s+(\w+)(\[\d+\])?/gm)].map(
+        (m) => m[1]! + (m[2] ? '[0]' : ''),
+      ),
     );
   gl.returns.shaderSource = (shader: unknown, source: string) => void sources.set(shader, source);
   gl.returns.attachShader = (program: unknown, shader: unknown) =>

@@ -21,8 +21,16 @@ import { Renderer } from '../../../src/Renderer/Renderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createEffectGL, type EffectGL } from './EffectGL';
 import { GLObjects } from '../../../src/Utils/GLObjects';
-import { SharedTextures } from '../../../src/Renderer/SharedTextures';
+import { SPARE_BYTES, SharedTextures } from '../../../src/Renderer/SharedTextures';
 import { installWiring } from '../../setup/Wiring';
+
+// What is counted is what the instances still hold: no spare textures are kept.
+beforeEach(() => {
+  SharedTextures.spareLimit = 0;
+});
+afterEach(() => {
+  SharedTextures.spareLimit = SPARE_BYTES;
+});
 
 installWiring();
 

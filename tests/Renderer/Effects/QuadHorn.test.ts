@@ -5,7 +5,7 @@ import { SessionStorage } from '../../../src/Core/SessionStorage';
 import { EffectManager as EM, EffectManagerServices, effectClass } from '../../../src/Renderer/EffectManager';
 import { QuadHorn } from '../../../src/Renderer/Effects/QuadHorn';
 import { TableEffectServices } from '../../../src/Renderer/Effects/TableEffectServices';
-import { SharedTextures } from '../../../src/Renderer/SharedTextures';
+import { SPARE_BYTES, SharedTextures } from '../../../src/Renderer/SharedTextures';
 import { GLObjects } from '../../../src/Utils/GLObjects';
 import { MapPreferences } from '../../../src/Preferences/MapPreferences';
 import { Renderer } from '../../../src/Renderer/Renderer';
@@ -13,6 +13,14 @@ import { mat4 } from '../../../src/Utils/glMatrix';
 import { fakeId } from '../FakeGL';
 import { createEffectGL, type EffectGL } from './EffectGL';
 import { installWiring } from '../../setup/Wiring';
+
+// What is counted is what the instances still hold: no spare textures are kept.
+beforeEach(() => {
+  SharedTextures.spareLimit = 0;
+});
+afterEach(() => {
+  SharedTextures.spareLimit = SPARE_BYTES;
+});
 
 installWiring();
 

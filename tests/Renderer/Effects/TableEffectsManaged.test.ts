@@ -8,7 +8,7 @@ import { MapPreferences } from '../../../src/Preferences/MapPreferences';
 import { EffectManager as EM, EffectManagerServices } from '../../../src/Renderer/EffectManager';
 import { Cylinder } from '../../../src/Renderer/Effects/Cylinder';
 import { TableEffectServices } from '../../../src/Renderer/Effects/TableEffectServices';
-import { SharedTextures } from '../../../src/Renderer/SharedTextures';
+import { SPARE_BYTES, SharedTextures } from '../../../src/Renderer/SharedTextures';
 import { GLObjects } from '../../../src/Utils/GLObjects';
 import { TwoDEffect } from '../../../src/Renderer/Effects/TwoDEffect';
 import { Renderer } from '../../../src/Renderer/Renderer';
@@ -16,6 +16,14 @@ import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createEffectGL, type EffectGL } from './EffectGL';
 import { installWiring } from '../../setup/Wiring';
+
+// What is counted is what the instances still hold: no spare textures are kept.
+beforeEach(() => {
+  SharedTextures.spareLimit = 0;
+});
+afterEach(() => {
+  SharedTextures.spareLimit = SPARE_BYTES;
+});
 
 installWiring();
 
@@ -90,6 +98,24 @@ describe('cylinders and 2D quads under the effect manager', () => {
     // the program stays with its context
     expect(live()).toEqual([baseline[0]!, baseline[1]!, baseline[2]! + 1]);
     expect([Cylinder.ready, TwoDEffect.ready]).toEqual([false, false]);
+  });
+
+  it('keeps the texture of a played-out effect for the next one without a read, and gives it back on a map change', () => {
+    SharedTextures.spareLimit = SPARE_BYTES;
+    const reads: string[] = [];
+    SharedTextures.load = (context, path, done) => {
+      reads.push(path);
+      done(GLObjects.createTexture(context), 4096);
+    };
+    const flash = entry([FLASH]);
+    EM.spam({ effectId: flash, position: [10, 10, 0], startTick: 1000 });
+    for (let t = 1000; t <= 1700; t += 100) frame(t);
+    expect([EM.getStats().active, live()[1]]).toEqual([0, baseline[1]! + 1]);
+    EM.spam({ effectId: flash, position: [10, 10, 0], startTick: 1800 });
+    for (let t = 1800; t <= 2500; t += 100) frame(t);
+    expect(reads).toEqual(['data/texture/effect/lens2.tga']);
+    EM.dispose(gl);
+    expect(live()[1]).toBe(baseline[1]);
   });
 
   it('releases every instance and both classes on a map change', () => {

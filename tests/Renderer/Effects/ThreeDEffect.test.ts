@@ -7,7 +7,7 @@ import type { EffectPart } from '../../../src/DB/Effects/EffectTypes';
 import { MapPreferences } from '../../../src/Preferences/MapPreferences';
 import { EffectManager as EM, EffectManagerServices } from '../../../src/Renderer/EffectManager';
 import { TableEffectServices } from '../../../src/Renderer/Effects/TableEffectServices';
-import { SharedTextures } from '../../../src/Renderer/SharedTextures';
+import { SPARE_BYTES, SharedTextures } from '../../../src/Renderer/SharedTextures';
 import { GLObjects } from '../../../src/Utils/GLObjects';
 import { ThreeDEffect, ThreeDServices } from '../../../src/Renderer/Effects/ThreeDEffect';
 import { Renderer } from '../../../src/Renderer/Renderer';
@@ -15,6 +15,14 @@ import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
 import { createEffectGL, type EffectGL } from './EffectGL';
 import { installWiring } from '../../setup/Wiring';
+
+// What is counted is what the instances still hold: no spare textures are kept.
+beforeEach(() => {
+  SharedTextures.spareLimit = 0;
+});
+afterEach(() => {
+  SharedTextures.spareLimit = SPARE_BYTES;
+});
 
 installWiring();
 

@@ -199,7 +199,7 @@ describe('TwoDEffect', () => {
     expect(removed).toHaveLength(2);
   });
 
-  it('releases its texture when freed, also one that arrives late', () => {
+  it('lets go of its texture when freed (kept as a spare until given back), and drops one that arrives late', () => {
     TwoDEffect.init(gl);
     const a = make({ size: 5 });
     pass([a], 1100);
@@ -209,6 +209,8 @@ describe('TwoDEffect', () => {
     b.dispose(gl);
     arrive();
     expect(b.ready).toBe(false);
+    expect([gl.live('Texture'), SharedTextures.users(gl)]).toEqual([1, {}]);
+    SharedTextures.releaseSpares(gl);
     expect(gl.live('Texture')).toBe(0);
     TwoDEffect.dispose(gl);
     expect(TwoDEffect.ready).toBe(false);

@@ -69,9 +69,10 @@ describe('damage numbers and signs in a real context', () => {
     expect([after.lit, after.active]).toEqual([0, 0]);
   }, 120_000);
 
-  it('shares equal digit strings, shows the miss mark by preference, waits for a later tick, hides older combos', async () => {
+  it("draws every number from its skin's sheet, shows the miss mark by preference, waits for a later tick, hides older combos", async () => {
     const r = await tab.page.evaluate(() => (window as S).damageRules());
-    expect([r.shared.active, r.shared.texture_misses, r.shared.texture_hits]).toEqual([2, 1, 1]);
+    // 27 numbers, no texture made or uploaded for any: the one sheet of the skin serves them all
+    expect(r.shared).toEqual({ creates: 0, uploads: 0, sheetUploads: 0, sheetNumbers: 27, sheets: 1 });
     // a 0 shows nothing with the miss mark off; 0.5 is floored to a miss mark; a negative amount shows nothing
     expect([r.missOff, r.missOn, r.negative]).toEqual([0, 1, 1]);
     expect(r.early).toBe(0);
@@ -89,10 +90,9 @@ describe('damage numbers and signs in a real context', () => {
     expect(r.critOnPlayer).toEqual({ active: 1, effects: [] });
     expect(r.silentSkin).toBe(0);
     expect(r.sounds).toEqual([[], ['player_metal.wav', 'hit.wav'], []]);
-    // from 32 numbers those beyond 10 cells are skipped, from 52 those beyond 8; the player's own always show
-    expect(r.crowd).toEqual({ '31 at 11': 31, '32 at 11': 1, '51 at 9': 51, '52 at 9': 1 });
-    // a full cache keeps its entries; the next string gets a texture of its own
-    expect(r.cache).toEqual({ entries: 24, bypass: 1 });
+    // from 32 numbers those beyond 10 cells are skipped, from 52 those beyond 8; the player's own always show (a
+    // quad a digit: the far ones have three, the player's one)
+    expect(r.crowd).toEqual({ '31 at 11': 30 * 3 + 1, '32 at 11': 1, '51 at 9': 50 * 3 + 1, '52 at 9': 1 });
   }, 120_000);
 
   it('draws miss marks and numbers again after the context was lost and restored', async () => {

@@ -9,7 +9,7 @@ import { DB } from '../../../src/DB/DBManager';
 import { GraphicsSettings } from '../../../src/Preferences/GraphicsSettings';
 import { MapPreferences } from '../../../src/Preferences/MapPreferences';
 import { EffectManager, type EffectRequest } from '../../../src/Renderer/EffectManager';
-import { Damage, type DamageSnapshot } from '../../../src/Renderer/Effects/Damage';
+import { Damage } from '../../../src/Renderer/Effects/Damage';
 import { Camera } from '../../../src/Renderer/Camera';
 import { Entity } from '../../../src/Renderer/Entity/Entity';
 import { RenderFiles, type LoadedSprite } from '../../../src/Renderer/Entity/EntityRender';
@@ -17,6 +17,7 @@ import { Room, RoomServices } from '../../../src/Renderer/Entity/EntityRoom';
 import { SignWindows, type SignWindow } from '../../../src/Renderer/SignWindows';
 import { SpriteRenderer } from '../../../src/Renderer/SpriteRenderer';
 import { mat4 } from '../../../src/Utils/glMatrix';
+import { TextureStats } from '../../../src/Utils/WebGL';
 import type { CompiledAction } from '../../../src/Loaders/ACT';
 import { writeAct } from '../../fixtures/ActWriter';
 import { writeSpr } from '../../fixtures/SprWriter';
@@ -221,14 +222,13 @@ export interface DamageMore {
   silentSkin: number;
   /** Sounds played by the draws before, at and after the start tick. */
   sounds: string[][];
-  /** Quads drawn for [numbers, distance in cells] with one more number over the player. */
+  /** Quads drawn (one a digit) for [numbers, distance in cells] with one more number over the player. */
   crowd: Record<string, number>;
-  /** Cache entries and bypasses after 25 different strings with a limit of 24. */
-  cache: { entries: number; bypass: number };
 }
 
 export interface DamageRules {
-  shared: DamageSnapshot;
+  /** After 27 numbers (one amount twice, 25 others): textures made and uploaded, and the damage figures' change. */
+  shared: { creates: number; uploads: number; sheetUploads: number; sheetNumbers: number; sheets: number };
   /** Active numbers after a 0 with the miss mark off, after 0.5 with it on, after a negative amount. */
   missOff: number;
   missOn: number;
@@ -294,11 +294,18 @@ const api: ActorSignsWindow = {
       Damage.dispose(gl);
       Damage.init(gl);
       const base = Damage.snapshot();
+      const textures = { ...TextureStats };
       Damage.add(125, target, START);
       Damage.add(125, target, START);
+      for (let i = 0; i < 25; i++) Damage.add(1000 + i * 37, target, START);
       const now = Damage.snapshot();
-      const shared = { ...now, texture_misses: now.texture_misses - base.texture_misses };
-      shared.texture_hits -= base.texture_hits;
+      const shared = {
+        creates: TextureStats.creates - textures.creates,
+        uploads: TextureStats.uploads - textures.uploads,
+        sheetUploads: now.sheet_uploads - base.sheet_uploads,
+        sheetNumbers: now.sheet_numbers - base.sheet_numbers,
+        sheets: now.sheets,
+      };
       Damage.dispose(gl);
       MapPreferences.miss = false;
       Damage.add(0, target, START);
@@ -396,13 +403,6 @@ const api: ActorSignsWindow = {
       Damage.dispose(gl);
 
       const settings = GraphicsSettings as unknown as Record<string, unknown>;
-      settings.mobileDamageTextureCacheEntries = 24;
-      const bypassBefore = Damage.snapshot().texture_bypass;
-      for (let i = 0; i < 25; i++) Damage.add(1000 + i, mob, START);
-      const full = Damage.snapshot();
-      const cache = { entries: full.texture_cache, bypass: full.texture_bypass - bypassBefore };
-      Damage.dispose(gl);
-      settings.mobileDamageTextureCacheEntries = 96;
       const own = SessionStorage.Entity;
       settings.mobileGameplayOptimization = true;
       SessionStorage.Entity = { position: new Float32Array([20, 20, 0]) } as unknown as typeof own;
@@ -430,7 +430,7 @@ const api: ActorSignsWindow = {
       gl.drawArrays = drawArrays;
       settings.mobileGameplayOptimization = false;
       SessionStorage.Entity = own;
-      return { crit, critOnPlayer, silentSkin, sounds, crowd, cache };
+      return { crit, critOnPlayer, silentSkin, sounds, crowd };
     });
   },
   showOwnCanvas(on) {
