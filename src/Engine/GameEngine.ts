@@ -23,6 +23,7 @@ import { UIManager } from '../UI/UIManager';
 import CodepageManager from '../Utils/CodepageManager';
 import Queue from '../Utils/Queue';
 import ServerWaits from './ServerWaits';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 export interface ServerEntry {
   display: unknown;
@@ -91,6 +92,8 @@ export function parseServerList(text: string, parser: DOMParser = new DOMParser(
   });
 }
 
+const noSpinner = (): void => {};
+
 export class GameEngine {
   private static _servers: ServerEntry[] = [];
   private static _previousServer: ServerEntry | null = null;
@@ -100,7 +103,7 @@ export class GameEngine {
   /** The server list window and the login engine; none until they are built. */
   static screens: SessionScreens | null = null;
   /** Takes the page's start-up spinner away (plugged in by the main bundle). */
-  static removeSpinner: () => void = () => {};
+  static removeSpinner: () => void = noSpinner;
   /** Shows a failure that ends start-up (plugged in by the main bundle). */
   static onFatal: (message: string) => void = (message) => console.error('[GameEngine]', message);
   /**
@@ -331,5 +334,11 @@ export class GameEngine {
     GameEngine.reload();
   }
 }
+
+export const GameEngineSlots = serviceSlots('GameEngine', () => GameEngine, {
+  screens: null,
+  loadGame: null,
+  removeSpinner: noSpinner,
+});
 
 export default GameEngine;

@@ -45,6 +45,7 @@ import GameWindows, { type MemberArgs, type WindowMember, type WindowName, type 
 import { startHandlerModules } from './MapEngine/Modules';
 import ServerWaits from './ServerWaits';
 import { showMessage } from './SessionHelpers';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** The map scene as the engine drives it: the current map name, the map-loaded callback, entering and freeing. */
 export interface MapScene {
@@ -1115,5 +1116,7 @@ export class MapEngine {
     };
   }
 }
+
+export const MapEngineSlots = serviceSlots('MapEngine', () => MapEngine, { signboards: null, guildEngine: null });
 
 export default MapEngine;
