@@ -114,6 +114,8 @@ export function startGame(): void {
     TYPE,
     FILTER,
   };
+  // The return to the start after a closed connection leaves the map still shown.
+  GameEngine.leaveMap = () => MapEngine.onSessionEnd();
   // The map entry engine takes over from character selection; the own character is a real actor.
   CharEngine.mapEngine = MapEngine;
   CharEngine.createPlayer = MapEngine.createPlayer;

@@ -93,6 +93,7 @@ export function parseServerList(text: string, parser: DOMParser = new DOMParser(
 }
 
 const noSpinner = (): void => {};
+const noMap = (): void => {};
 
 export class GameEngine {
   private static _servers: ServerEntry[] = [];
@@ -111,6 +112,8 @@ export class GameEngine {
    * in and before the database, the login screens or any packet; none: all of it is there already.
    */
   static loadGame: (() => Promise<void>) | null = null;
+  /** Leaves a map still shown when the session goes back to the start (plugged in by the game's start). */
+  static leaveMap: () => void = noMap;
 
   static get servers(): ServerEntry[] {
     return GameEngine._servers;
@@ -271,6 +274,12 @@ export class GameEngine {
     } catch {
       // The phase record is for the mobile runtime only.
     }
+    // A map left without its own exit (its connection closed) goes with all it drew, before the login music starts.
+    try {
+      GameEngine.leaveMap();
+    } catch (error) {
+      console.error('[GameEngine] Leaving the map failed; going on', error);
+    }
     BGM.setAvailableExtensions(Configs.get<string[]>('BGMFileExtension', ['mp3']));
     BGM.play('01.mp3');
 
@@ -339,6 +348,7 @@ export const GameEngineSlots = serviceSlots('GameEngine', () => GameEngine, {
   screens: null,
   loadGame: null,
   removeSpinner: noSpinner,
+  leaveMap: noMap,
 });
 
 export default GameEngine;
