@@ -21,6 +21,7 @@ import { MapSceneServices } from '../Renderer/MapSceneServices';
 import SignboardManager from '../Renderer/SignboardManager';
 import { SignWindows, type SignWindow } from '../Renderer/SignWindows';
 import Background from '../UI/Background';
+import { FILTER, TYPE } from '../UI/Components/ChatBox/ChatBoxTypes';
 import { BasicInfoController } from '../UI/Components/BasicInfo/BasicInfoVersions';
 import { EquipmentController } from '../UI/Components/Equipment/EquipmentController';
 import { InventoryController } from '../UI/Components/Inventory/InventoryController';
@@ -107,6 +108,14 @@ export function startGame(): void {
   // The map's ground drop is refused while the equipment window is shown and obeys the inventory's drop lock.
   MapControl.services.isEquipmentShown = () => EquipmentController.getUI()?.isShown() ?? false;
   MapControl.services.inventory = () => InventoryController.getUI() ?? null;
+  // The refused drop's line goes to the chat box.
+  MapControl.services.chat = {
+    addText: (text, colorType, filterType) => void GameWindows.call('ChatBox', 'addText', text, colorType, filterType),
+    TYPE,
+    FILTER,
+  };
+  // The return to the start after a closed connection leaves the map still shown.
+  GameEngine.leaveMap = () => MapEngine.onSessionEnd();
   // The map entry engine takes over from character selection; the own character is a real actor.
   CharEngine.mapEngine = MapEngine;
   CharEngine.createPlayer = MapEngine.createPlayer;
@@ -156,6 +165,8 @@ export function startGame(): void {
   ProcessCommand.hooks.spamEffect = (request) => EffectManager.spam(request);
   // "/aura" and "/aura2": the actors in sight take the new aura setting at once.
   ProcessCommand.hooks.reloadAuras = () => EntityManager.forEach((entity) => entity.aura.load(EffectManager));
+  // "/showname": the actors in sight redraw their name labels in the new form at once.
+  ProcessCommand.hooks.refreshNames = () => EntityManager.forEach((entity) => entity.display.refresh(entity));
   // Touches on the scene drive the map control.
   MapControl.services.mobile = Mobile;
 }

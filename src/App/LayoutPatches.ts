@@ -24,8 +24,19 @@ const MAP_LOADING_CLASS = 'corvane-map-loading';
 
 export type LayoutScreen = 'game' | 'charcreate' | 'charselect' | 'login';
 
-const GAME_IDS = ['BasicInfo', 'BasicInfoV2', 'BasicInfoV3', 'BasicInfoV4'];
+// The basic information panel's roots: the listed forms and the root ids of all six layouts.
+const GAME_IDS = [
+  'BasicInfo',
+  'BasicInfoV0',
+  'BasicInfoV1',
+  'BasicInfoV2',
+  'BasicInfoV3',
+  'BasicInfoV4',
+  'BasicInfoV5',
+  'BasicInfoModern',
+];
 const CHAR_CREATE_IDS = ['charcreate', 'charcreate_v2', 'charcreate_v3', 'charcreate_v4'];
+/** Matched in any case: the first generation's root is `charselect`. */
 const CHAR_SELECT_IDS = ['CharSelect', 'CharSelectV2', 'CharSelectV3', 'CharSelectV4', 'CharSelectModern'];
 const INVENTORY_IDS = ['InventoryV0', 'InventoryV1', 'InventoryV2', 'InventoryV3'];
 
@@ -34,12 +45,18 @@ type Subtree = ShadowRoot & { [HUB_CLOSED]?: boolean };
 const hasAny = (root: ParentNode, ids: readonly string[]): boolean =>
   ids.some((id) => !!root.querySelector(`[id="${id}"]`));
 
+/** Whether an element of the subtree carries one of the ids, in any case. */
+function hasAnyCaseless(root: ParentNode, ids: readonly string[]): boolean {
+  const wanted = new Set(ids.map((id) => id.toLowerCase()));
+  return Array.from(root.querySelectorAll('[id]')).some((element) => wanted.has(element.id.toLowerCase()));
+}
+
 /** The screen a subtree shows, given the one found in earlier subtrees: the game screen wins over all others. */
 export function detectScreen(root: ParentNode, found: LayoutScreen | null): LayoutScreen | null {
   if (hasAny(root, GAME_IDS)) return 'game';
   if (found) return found;
   if (hasAny(root, CHAR_CREATE_IDS)) return 'charcreate';
-  if (hasAny(root, CHAR_SELECT_IDS)) return 'charselect';
+  if (hasAnyCaseless(root, CHAR_SELECT_IDS)) return 'charselect';
   if (hasAny(root, ['WinLogin'])) return 'login';
   return null;
 }

@@ -5,14 +5,11 @@ import { InputTelemetry } from '../Core/Mobile/InputTelemetry';
 import { Mobile } from '../Core/Mobile/Mobile';
 import GameEngine from '../Engine/GameEngine';
 import { EntityManager } from '../Renderer/EntityManager';
-import { Camera } from '../Renderer/Camera';
 import { RendererServices } from '../Renderer/RendererServices';
-import UIManager from '../UI/UIManager';
 import { MemoryManager } from '../Core/MemoryManager';
 import { Probe } from '../Mobile/WalkingCapture';
 import Plugins from '../Plugins/PluginManager';
 import Intro from '../UI/Components/Intro/Intro';
-import UIServices from '../UI/UIServices';
 import { vaskInitSpinner } from './PreLoader';
 import { showStartupError } from './RuntimeConfig';
 import { startPage } from './Start';
@@ -50,32 +47,16 @@ export function main(): void {
   void Plugins.init();
 
   startPage();
-  UIServices.register({ gameEngine: GameEngine });
   GameEngine.removeSpinner = () => vaskInitSpinner.remove();
   GameEngine.onFatal = fatal;
   Intro.removeSpinner = () => vaskInitSpinner.remove();
   // The game past the start screen comes as one group, once the client files are in.
   GameEngine.loadGame = () => import('./GameStart').then((module) => module.startGame());
-  // Touches on the scene drive the pointer and the camera; the window base records its windows' opening and
-  // closing while the mobile controls' telemetry is published.
-  Mobile.services = {
-    pointer: () => RendererServices.mouse,
-    camera: () => Camera,
-    showMobileUI: () => (UIManager.getComponent('MobileUI') as unknown as { show?(): void } | null)?.show?.(),
-  };
   Mobile.install();
   // The frame loop, the file interface and the cache feed the walking capture while one runs.
   RendererServices.probe = Probe;
   MemoryManager.probe = Probe;
   page.VaskMobileWalkingCapture = Probe;
-  UIServices.register({
-    telemetry: {
-      recordWindowAction: (action: string) =>
-        (
-          page.VaskMobileInputTelemetry as { recordWindowAction?(text: string): void } | undefined
-        )?.recordWindowAction?.(action),
-    },
-  });
   InputTelemetry.setDebugSources({ focusGid: () => EntityManager.getFocusEntity()?.GID });
 
   try {

@@ -1,19 +1,24 @@
 // The page's start, what the start screen needs: starts the network manager, plugs the file interface, the database's
-// and the windows' service tables, the mobile floor's links and the controls' links, and binds the page-wide listeners
-// of the keyboard record, the pointer record and the screenshot key. The rest of the floors' lists waits for the
-// game's start (`GameStart`).
+// and the windows' service tables (the game engine among them), the mobile floor's links, the controls' links and the
+// touch adapter's, and binds the page-wide listeners of the keyboard record, the pointer record and the screenshot key.
+// The rest of the floors' lists waits for the game's start (`GameStart`).
 import { plugControlServices } from '../UI/ControlWiring';
 import { KeyEventHandler } from '../Controls/KeyEventHandler';
 import { ScreenShot } from '../Controls/ScreenShot';
 import { Client } from '../Core/Client';
+import { Mobile } from '../Core/Mobile/Mobile';
+import GameEngine from '../Engine/GameEngine';
 import { plugDBServices } from '../DB/DBManager';
 import { MAIN_THREAD_FORMATS } from '../Loaders/Formats/MainThreadFormats';
 import { ensureStarted as startNetwork } from '../Network/NetworkManager';
 import PacketVerManager from '../Network/PacketVerManager';
 import { plugMobileServices } from '../Mobile/MobileWiring';
 import { GraphicsSettings } from '../Preferences/GraphicsSettings';
+import { Camera } from '../Renderer/Camera';
 import { Renderer } from '../Renderer/Renderer';
+import { RendererServices } from '../Renderer/RendererServices';
 import { plugWindowServices } from '../UI/ServiceWiring';
+import UIManager from '../UI/UIManager';
 import UIServices, { type LoadedFile } from '../UI/UIServices';
 
 /**
@@ -36,6 +41,28 @@ function plugFileServices(): void {
   });
 }
 
+/**
+ * The windows restart the game through the game engine and record their opening and closing while the mobile
+ * controls' telemetry is published; touches on the scene drive the pointer and the camera.
+ */
+function plugPageServices(): void {
+  const page = window as unknown as Record<string, unknown>;
+  UIServices.register({
+    gameEngine: GameEngine,
+    telemetry: {
+      recordWindowAction: (action: string) =>
+        (
+          page.VaskMobileInputTelemetry as { recordWindowAction?(text: string): void } | undefined
+        )?.recordWindowAction?.(action),
+    },
+  });
+  Mobile.services = {
+    pointer: () => RendererServices.mouse,
+    camera: () => Camera,
+    showMobileUI: () => (UIManager.getComponent('MobileUI') as unknown as { show?(): void } | null)?.show?.(),
+  };
+}
+
 export function startPage(): void {
   startNetwork();
   plugDBServices();
@@ -43,6 +70,7 @@ export function startPage(): void {
   plugFileServices();
   plugWindowServices();
   plugControlServices();
+  plugPageServices();
   KeyEventHandler.bind();
   ScreenShot.bind();
 }

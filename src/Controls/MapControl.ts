@@ -17,6 +17,7 @@ import { TYPE } from '../Renderer/Entity/EntityTypes';
 import { EntityManager } from '../Renderer/EntityManager';
 import { Altitude, TYPE as CELL } from '../Renderer/Map/Altitude';
 import { Renderer } from '../Renderer/Renderer';
+import { serviceSlots } from '../Utils/ServiceSlots';
 import { windowNamed } from './ControlWindows';
 import { KEYS } from './KeyEventHandler';
 import { MOUSE_STATE, Mouse } from './MouseEventHandler';
@@ -132,7 +133,8 @@ function sendMove(x: number, y: number): void {
   Network.sendPacket(request);
 }
 
-const noServices = (): MapControlServices => ({
+/** The services' empty defaults: nothing aims skills, no companion, no touch, no chat line, no item windows. */
+const NO_SERVICES: Readonly<MapControlServices> = Object.freeze({
   entities: EntityManager,
   skillTargeting: null,
   ai: null,
@@ -142,13 +144,18 @@ const noServices = (): MapControlServices => ({
   inventory: () => null,
 });
 
+const noServices = (): MapControlServices => ({ ...NO_SERVICES });
+
+const noRequest = (): void => {};
+const noDropRequest = (_index: number, _count: number): void => {};
+
 export class MapControl {
   /** Walks toward (or turns toward) the pointer's cell; assigned by the map engine. */
-  static onRequestWalk: () => void = () => {};
+  static onRequestWalk: () => void = noRequest;
   /** Stops the repeated walk; assigned by the map engine. */
-  static onRequestStopWalk: () => void = () => {};
+  static onRequestStopWalk: () => void = noRequest;
   /** Drops `count` of the inventory item at `index`; assigned by the map engine. */
-  static onRequestDropItem: (index: number, count: number) => void = () => {};
+  static onRequestDropItem: (index: number, count: number) => void = noDropRequest;
 
   /** Page x and y of the last right press, as signed 16-bit numbers. */
   static readonly rightClickPosition = new Int16Array(2);
@@ -197,9 +204,9 @@ export class MapControl {
   /** Puts the services back to the map's actor registry alone and empties the hooks. */
   static resetServices(): void {
     MapControl.services = noServices();
-    MapControl.onRequestWalk = () => {};
-    MapControl.onRequestStopWalk = () => {};
-    MapControl.onRequestDropItem = () => {};
+    MapControl.onRequestWalk = noRequest;
+    MapControl.onRequestStopWalk = noRequest;
+    MapControl.onRequestDropItem = noDropRequest;
   }
 
   static onMouseDown(event?: MouseEvent): void {
@@ -421,5 +428,19 @@ export class MapControl {
     return free;
   }
 }
+
+export const MapControlServiceSlots = serviceSlots('MapControl.services', () => MapControl.services, {
+  skillTargeting: null,
+  ai: null,
+  mobile: null,
+  chat: null,
+  isEquipmentShown: NO_SERVICES.isEquipmentShown,
+  inventory: NO_SERVICES.inventory,
+});
+export const MapControlHookSlots = serviceSlots('MapControl', () => MapControl, {
+  onRequestWalk: noRequest,
+  onRequestStopWalk: noRequest,
+  onRequestDropItem: noDropRequest,
+});
 
 export default MapControl;

@@ -21,6 +21,7 @@ import { MapPreferences } from '../Preferences/MapPreferences';
 import { UIPreferences } from '../Preferences/UIPreferences';
 import { MapRenderer } from '../Renderer/MapRenderer';
 import { Renderer } from '../Renderer/Renderer';
+import { serviceSlots } from '../Utils/ServiceSlots';
 import { BattleMode } from './BattleMode';
 import { windowNamed } from './ControlWindows';
 
@@ -74,7 +75,8 @@ export interface CommandHooks {
   stopWeather(owner: number, tick: number): void;
 }
 
-const noHooks = (): CommandHooks => ({
+/** The hooks' empty defaults, shared by every reset so a check can tell a hook nothing plugged. */
+const NO_HOOKS: Readonly<CommandHooks> = Object.freeze({
   isGroundGuideOn: () => false,
   reloadAuras: () => {},
   refreshNames: () => {},
@@ -88,6 +90,8 @@ const noHooks = (): CommandHooks => ({
   spamEffect: () => {},
   stopWeather: () => {},
 });
+
+const noHooks = (): CommandHooks => ({ ...NO_HOOKS });
 
 /** Statistic ids of the raise form ("str+ 3"). */
 export const STATUS_IDS: Readonly<Record<string, number>> = {
@@ -825,5 +829,8 @@ export const ProcessCommand = {
     ProcessCommand.hooks = noHooks();
   },
 };
+
+export const CommandHookSlots = serviceSlots('ProcessCommand.hooks', () => ProcessCommand.hooks, NO_HOOKS);
+export const ProcessCommandSlots = serviceSlots('ProcessCommand', () => ProcessCommand, { chatBox: null });
 
 export default ProcessCommand;

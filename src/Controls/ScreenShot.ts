@@ -3,6 +3,7 @@
 // download link.
 import { KEYS, KeyEventHandler } from './KeyEventHandler';
 import { capturePage, type PageCapture } from './PageCapture';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** What the screenshot needs of the chat box. */
 export interface ScreenShotChat {
@@ -140,5 +141,7 @@ export class ScreenShot {
     event.preventDefault();
   }
 }
+
+export const ScreenShotSlots = serviceSlots('ScreenShot', () => ScreenShot, { chatBox: null });
 
 export default ScreenShot;

@@ -8,6 +8,7 @@
 import { Configs } from './Configs';
 import { SessionStorage } from './SessionStorage';
 import { CodepageManager } from '../Utils/CodepageManager';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** A Lua value as the states hand it over: strings as raw bytes. */
 type ScriptValue = null | boolean | number | string | Uint8Array | ScriptValue[] | { [key: string]: ScriptValue };
@@ -79,7 +80,8 @@ export interface AIDriverServices {
   instructionLimit: number;
 }
 
-const noServices = (): AIDriverServices => ({
+/** The empty services: no states, no files, no actors, no skills. */
+const NO_SERVICES: Readonly<AIDriverServices> = Object.freeze<AIDriverServices>({
   states: () => ({}),
   loadFile: (_path, _ok, fail) => fail(new Error('No file interface')),
   getEntity: () => null,
@@ -91,6 +93,8 @@ const noServices = (): AIDriverServices => ({
   useGroundSkill: () => undefined,
   instructionLimit: 0,
 });
+
+const noServices = (): AIDriverServices => ({ ...NO_SERVICES });
 
 type StateName = 'default_HO_AI' | 'default_MER_AI' | 'HO_AI' | 'MER_AI';
 
@@ -544,5 +548,17 @@ function registerHost(state: AIState, homunculus: boolean): void {
   });
   state.registerFunction('TraceValue', (value) => decode(value));
 }
+
+export const AIDriverServiceSlots = serviceSlots('AIDriver.services', () => AIDriver.services, {
+  states: NO_SERVICES.states,
+  loadFile: NO_SERVICES.loadFile,
+  getEntity: NO_SERVICES.getEntity,
+  forEachEntity: NO_SERVICES.forEachEntity,
+  monsterKinds: NO_SERVICES.monsterKinds,
+  companionWindow: NO_SERVICES.companionWindow,
+  skillRange: NO_SERVICES.skillRange,
+  useSkill: NO_SERVICES.useSkill,
+  useGroundSkill: NO_SERVICES.useGroundSkill,
+});
 
 export default AIDriver;

@@ -36,6 +36,7 @@ import UIManager from '../UI/UIManager';
 import ServerWaits from './ServerWaits';
 import { CLICK_SOUND, fillFirst, showMessage, textOf } from './SessionHelpers';
 import SessionWindows from './SessionWindows';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** A character-server record of the login acceptance. */
 export interface CharServer {
@@ -869,5 +870,11 @@ export const CharEngine = {
     };
   },
 };
+
+export const CharEngineSlots = serviceSlots('CharEngine', () => CharEngine, {
+  mapEngine: null,
+  createPlayer: recordAsActor,
+  onExitToLogin: null,
+});
 
 export default CharEngine;

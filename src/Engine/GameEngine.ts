@@ -23,6 +23,7 @@ import { UIManager } from '../UI/UIManager';
 import CodepageManager from '../Utils/CodepageManager';
 import Queue from '../Utils/Queue';
 import ServerWaits from './ServerWaits';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 export interface ServerEntry {
   display: unknown;
@@ -93,6 +94,9 @@ export function parseServerList(text: string, parser: DOMParser = new DOMParser(
   });
 }
 
+const noSpinner = (): void => {};
+const noMap = (): void => {};
+
 export class GameEngine {
   private static _servers: ServerEntry[] = [];
   private static _previousServer: ServerEntry | null = null;
@@ -102,7 +106,7 @@ export class GameEngine {
   /** The server list window and the login engine; none until they are built. */
   static screens: SessionScreens | null = null;
   /** Takes the page's start-up spinner away (plugged in by the main bundle). */
-  static removeSpinner: () => void = () => {};
+  static removeSpinner: () => void = noSpinner;
   /** Shows a failure that ends start-up (plugged in by the main bundle). */
   static onFatal: (message: string) => void = (message) => console.error('[GameEngine]', message);
   /**
@@ -110,6 +114,8 @@ export class GameEngine {
    * in and before the database, the login screens or any packet; none: all of it is there already.
    */
   static loadGame: (() => Promise<void>) | null = null;
+  /** Leaves a map still shown when the session goes back to the start (plugged in by the game's start). */
+  static leaveMap: () => void = noMap;
 
   static get servers(): ServerEntry[] {
     return GameEngine._servers;
@@ -283,6 +289,12 @@ export class GameEngine {
     } catch {
       // The phase record is for the mobile runtime only.
     }
+    // A map left without its own exit (its connection closed) goes with all it drew, before the login music starts.
+    try {
+      GameEngine.leaveMap();
+    } catch (error) {
+      console.error('[GameEngine] Leaving the map failed; going on', error);
+    }
     BGM.setAvailableExtensions(Configs.get<string[]>('BGMFileExtension', ['mp3']));
     BGM.play('01.mp3');
 
@@ -346,5 +358,12 @@ export class GameEngine {
     GameEngine.reload();
   }
 }
+
+export const GameEngineSlots = serviceSlots('GameEngine', () => GameEngine, {
+  screens: null,
+  loadGame: null,
+  removeSpinner: noSpinner,
+  leaveMap: noMap,
+});
 
 export default GameEngine;

@@ -45,6 +45,7 @@ import GameWindows, { type MemberArgs, type WindowMember, type WindowName, type 
 import { startHandlerModules } from './MapEngine/Modules';
 import ServerWaits from './ServerWaits';
 import { showMessage } from './SessionHelpers';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** The map scene as the engine drives it: the current map name, the map-loaded callback, entering and freeing. */
 export interface MapScene {
@@ -292,6 +293,8 @@ const state = {
   _opened: false,
   /** The versioned windows wait to be prepared until the entry request is out. */
   _versionsPending: false,
+  /** The scene holds a map of this session (from a map change until the scene is freed). */
+  _onMap: false,
 };
 
 const date = (): number => PacketVerManager.value;
@@ -538,7 +541,7 @@ function armEntryWait(attempt: number): void {
     Network.close();
     // As a restart leaves the game: the map of a server change goes too.
     endPlay();
-    MapEngine.scene.free();
+    freeScene();
     Renderer.stop();
     showMessage(MAP_REPLY_TIMEOUT_TEXT, () => CharEngine.reload());
   });
@@ -694,6 +697,7 @@ function onConnectionAccepted(reply: { PosDir: [number, number, number]; sex?: n
 
 function onMapChange(notice: PositionNotice): void {
   const scene = MapEngine.scene;
+  state._onMap = true;
   scene.onLoad = () => onMapLoaded(notice);
   scene.setMap(notice.mapName);
 }
@@ -833,6 +837,26 @@ function onExitFail(): void {
   chatLine(MESSAGE.REFUSAL, CHAT.ERROR);
 }
 
+/** Frees the map's scene: its actors with their names and bars, effects, sounds and world. */
+function freeScene(): void {
+  state._onMap = false;
+  MapEngine.scene.free();
+}
+
+/**
+ * The session went back to the start with a map still shown (its connection closed and the message confirmed): the
+ * map is left as on quitting, the game windows cleaned, the frame loop stopped and all the scene drew freed.
+ */
+function onSessionEnd(): void {
+  if (!state._onMap) return;
+  ServerWaits.clear('map');
+  if (state._exitTimer !== null) Events.clearTimeout(state._exitTimer);
+  state._exitTimer = null;
+  endPlay();
+  Renderer.stop();
+  freeScene();
+}
+
 function endPlay(): void {
   if (MapEngine.guildEngine) MapEngine.guildEngine.guild_id = 0;
   cleanGameUI();
@@ -853,7 +877,7 @@ function onExitSuccess(): void {
   UIManager.removeComponents();
   Network.close();
   Renderer.stop();
-  MapEngine.scene.free();
+  freeScene();
   SoundManager.stop();
   BGM.stop();
   setTimeout(() => UIServices.services.gameEngine?.reload(), 0);
@@ -886,7 +910,7 @@ function onRestartAnswer(reply: { type: number }): void {
   }
   ServerWaits.clear('map');
   endPlay();
-  MapEngine.scene.free();
+  freeScene();
   Renderer.stop();
   setTimeout(() => CharEngine.reload(), 0);
 }
@@ -1071,6 +1095,7 @@ export class MapEngine {
   static onMapChange = onMapChange;
   static onServerChange = onServerChange;
   static onExitRequest = onExitRequest;
+  static onSessionEnd = onSessionEnd;
   static onExitFail = onExitFail;
   static onExitSuccess = onExitSuccess;
   static onDisconnectAnswer = onDisconnectAnswer;
@@ -1115,5 +1140,7 @@ export class MapEngine {
     };
   }
 }
+
+export const MapEngineSlots = serviceSlots('MapEngine', () => MapEngine, { signboards: null, guildEngine: null });
 
 export default MapEngine;

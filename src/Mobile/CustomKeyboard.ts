@@ -8,6 +8,7 @@ import Configs from '../Core/Configs';
 import { localStore } from '../Core/Preferences';
 import { isModernUI } from '../UI/Mobile/UIStyle';
 import { optimizeUICSS } from '../UI/Mobile/LowCostUI';
+import { blockSystemKeyboard, restoreSystemKeyboard } from './InputModes';
 import { RuntimeLifecycle } from './RuntimeLifecycle';
 import cssText from './CustomKeyboard.css?raw';
 import {
@@ -125,7 +126,6 @@ export function createCustomKeyboard(services: KeyboardServices) {
   let pressed: { pointerId: number; id: string; element: HTMLElement } | null = null;
   let closePress = false;
   let pointerOver = false;
-  const inputModes = new WeakMap<Field, string | null>();
   let panel: HTMLElement | null = null;
   let keysBox: HTMLElement | null = null;
 
@@ -165,15 +165,12 @@ export function createCustomKeyboard(services: KeyboardServices) {
   // Fields
 
   function blockSystemIME(el: Field): void {
-    if (!inputModes.has(el)) inputModes.set(el, el.getAttribute('inputmode'));
-    el.setAttribute('inputmode', 'none');
+    blockSystemKeyboard(el);
     el.setAttribute(FIELD_MARK, '1');
   }
 
   function restoreInputMode(el: Field): void {
-    const before = inputModes.get(el);
-    if (before === undefined || before === null) el.removeAttribute('inputmode');
-    else el.setAttribute('inputmode', before);
+    restoreSystemKeyboard(el);
     el.removeAttribute(FIELD_MARK);
   }
 

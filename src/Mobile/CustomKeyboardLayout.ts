@@ -159,10 +159,11 @@ export function readPosition(text: unknown): { x: number; y: number } | null {
   }
 }
 
-/** Whether the configuration value "customKeyboard" lets the keyboard show. */
+/** Whether the configuration value "customKeyboard" lets the keyboard show: not false, nor, read as text, an "off". */
 export function configAllows(value: unknown): boolean {
   if (value === false) return false;
-  return !(typeof value === 'string' && /^(0|false|no|off)$/i.test(value.trim()));
+  if (typeof value !== 'string' && typeof value !== 'number') return true;
+  return !/^(0|false|no|off)$/i.test(String(value).trim());
 }
 
 export interface PlatformHints {

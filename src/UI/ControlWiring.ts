@@ -1,5 +1,6 @@
 // The pointer's and the windows' side of the scene's service tables: the sprite cursor and the pointer record for the
-// map scene, and the cursor, keys, camera turn, pointer cell and the windows that the actors' pointer actions ask for.
+// map scene, the cursor, keys, camera turn, pointer cell and the windows that the actors' pointer actions ask for, and
+// the cursor and the actor registry for the windows.
 // Plugged in once by the page's start.
 import { bindMouse, Mouse } from '../Controls/MouseEventHandler';
 import { DB } from '../DB/DBManager';
@@ -17,6 +18,7 @@ import { ContextMenu } from './Components/ContextMenu/ContextMenu';
 import { InputBox } from './Components/InputBox/InputBox';
 import { Cursor } from './CursorManager';
 import { UIManager } from './UIManager';
+import UIServices from './UIServices';
 
 /** A registered window, or null while it is not built. */
 function windowNamed(name: string): Record<string, unknown> | null {
@@ -100,6 +102,8 @@ export function plugControlServices(): () => void {
   ControlServices.call = callTarget;
   ControlServices.askPassword = askPassword;
   EntityManager.isShiftDown = () => KEYS.SHIFT;
+  // A window under the pointer puts the cursor back to its default kind and lets go of the hovered actor.
+  UIServices.register({ cursor: Cursor, entityManager: EntityManager });
   return () => {
     releaseMouse?.();
     releaseMouse = null;

@@ -15,6 +15,7 @@ import { TYPE } from '../Renderer/Entity/EntityTypes';
 import { EntityManager } from '../Renderer/EntityManager';
 import { SpriteRenderer } from '../Renderer/SpriteRenderer';
 import UIServices from './UIServices';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 export const CURSOR_ACTION = {
   DEFAULT: 0,
@@ -406,5 +407,7 @@ export const CursorFrames = {
     if (!state.element) Cursor['_install']();
   },
 };
+
+export const CursorSlots = serviceSlots('Cursor', () => Cursor, { renderLayer: null });
 
 export default Cursor;

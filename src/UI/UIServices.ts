@@ -5,6 +5,7 @@
 import { targaDataURL } from '../Loaders/Formats/Targa.main';
 import { UIPreferences } from '../Preferences/UIPreferences';
 import { RendererServices, type MouseState } from '../Renderer/RendererServices';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 export type { MouseState };
 
@@ -171,5 +172,17 @@ export function loadInterfaceImage(
     onMissing ? () => onMissing() : undefined,
   );
 }
+
+export const UIServiceSlots = serviceSlots('UIServices', () => table, {
+  cursor: null,
+  db: null,
+  client: null,
+  renderer: null,
+  entityManager: null,
+  mobile: null,
+  telemetry: null,
+  gameEngine: null,
+  packetVerManager: null,
+});
 
 export default UIServices;

@@ -152,6 +152,12 @@ describe('screen detection and the start-up footer', () => {
     [['WinLogin', 'BasicInfoV3'], 'game', false],
     [['BasicInfo', 'WinLogin'], 'game', false],
     [['CharSelect', 'WinLogin'], 'charselect', true],
+    [['charselect'], 'charselect', true],
+    [['charselect', 'BasicInfoV0'], 'game', false],
+    [['CharSelectV2', 'BasicInfoV1'], 'game', false],
+    [['BasicInfoV5'], 'game', false],
+    [['BasicInfoModern', 'WinLogin'], 'game', false],
+    [['charselectx'], null, null],
     [['chatbox'], null, null],
   ])('windows %o give %s', async (ids, screen, footer) => {
     const native = { setStartupFooterVisible: vi.fn() };

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const worker = { addEventListener: vi.fn(), postMessage: vi.fn() };
 vi.mock('../../src/Loaders/WorkerScripts', () => ({ startLoadingWorker: vi.fn(() => worker) }));
 
+import BGM from '../../src/Audio/BGM';
 import Client from '../../src/Core/Client';
 import Configs from '../../src/Core/Configs';
 import Context from '../../src/Core/Context';
@@ -164,6 +165,36 @@ describe('reload', () => {
       expect(screens.showServerList.mock.calls[0]?.[0]).toEqual(servers.map((s) => s.display));
     }
     expect(rendererStop).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['leaves a map still shown before the login music starts', () => {}, false],
+    [
+      'goes on to the start when leaving the map fails, and says so',
+      () => {
+        throw new Error('no scene');
+      },
+      true,
+    ],
+  ])('%s', (_name, leave, reported) => {
+    const order: string[] = [];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(BGM, 'play').mockImplementation(() => void order.push('music'));
+    GameEngine.leaveMap = () => {
+      order.push('leave');
+      leave();
+    };
+    const screens = fakeScreens();
+    GameEngine.screens = screens;
+    engine._servers = [entry('a', 1), entry('b', 2)];
+    try {
+      GameEngine.reload();
+    } finally {
+      GameEngine.leaveMap = () => {};
+    }
+    expect(order.slice(0, 2)).toEqual(['leave', 'music']);
+    expect(screens.showServerList).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls.some((call) => String(call[0]).includes('Leaving the map failed'))).toBe(reported);
   });
 
   it('stops at a plain message while no login engine is plugged in', () => {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCustomKeyboard, editable } from '../../src/Mobile/CustomKeyboard';
 import { POSITION_KEY, SIZE_KEY_PREFIX } from '../../src/Mobile/CustomKeyboardLayout';
+import { blockSystemKeyboard } from '../../src/Mobile/InputModes';
 
 interface Options {
   agent?: string;
@@ -493,6 +494,9 @@ describe('other fields', () => {
     ['0', false],
     ['NO', false],
     ['false', false],
+    [0, false],
+    [1, true],
+    [null, true],
   ])('the configuration value %j lets it show: %s', (config, opens) => {
     setup({ config });
     expect(panel()).not.toBeNull();
@@ -502,6 +506,24 @@ describe('other fields', () => {
     input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
     vi.advanceTimersByTime(0);
     expect(shown()).toBe(opens);
+  });
+
+  it.each([
+    ['an input mode of its own', '<input inputmode="text">', 'text'],
+    ['no input mode', '<input>', null],
+  ])('SYSTEM after a chat-box style open request gives back %s, not the "none" set before it', (_case, html, mode) => {
+    setup();
+    const input = field(html) as HTMLInputElement;
+    // The requester takes the field over before it asks, as the chat box does.
+    blockSystemKeyboard(input);
+    open(input);
+    expect([shown(), input.getAttribute('inputmode')]).toEqual([true, 'none']);
+    tap('SYSTEM');
+    expect(input.getAttribute('inputmode')).toBe(mode);
+    blockSystemKeyboard(input);
+    open(input);
+    tap('SYSTEM');
+    expect(input.getAttribute('inputmode')).toBe(mode);
   });
 
   it('SYSTEM gives the field back to the system keyboard until it loses focus', () => {

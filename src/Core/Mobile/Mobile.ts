@@ -14,6 +14,7 @@ import {
   type GestureCamera,
   type TouchPoint,
 } from './TouchGestures';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 /** The pointer record the map's picking reads. */
 export interface TouchPointer {
@@ -49,17 +50,20 @@ const fallbackPointer: TouchPointer = { screen: { x: -1, y: -1 }, intersect: fal
 const copyTouches = (list: TouchList | ArrayLike<TouchPoint>): TouchPoint[] =>
   Array.from(list as ArrayLike<TouchPoint>, (touch) => ({ pageX: touch.pageX, pageY: touch.pageY }));
 
+/** The empty services: a pointer record of its own, no camera, no controls window. */
+const NO_SERVICES: TouchAdapterServices = Object.freeze({
+  pointer: () => fallbackPointer,
+  camera: () => null,
+  showMobileUI: () => {},
+});
+
 export class Mobile {
   /** The map control's press; none until the map control hooks it. */
   static onTouchStart: (() => void) | null = null;
   /** The map control's release; none until the map control hooks it. */
   static onTouchEnd: (() => void) | null = null;
 
-  static services: TouchAdapterServices = {
-    pointer: () => fallbackPointer,
-    camera: () => null,
-    showMobileUI: () => {},
-  };
+  static services: TouchAdapterServices = { ...NO_SERVICES };
 
   private static _gesture = false;
   private static _startDistance = 0;
@@ -213,5 +217,8 @@ function lockScroll(page: TouchPage): void {
   }
   if ((page.scrollX || page.scrollY) && page.scrollTo) page.scrollTo(0, 0);
 }
+
+export const TouchServiceSlots = serviceSlots('Mobile.services', () => Mobile.services, NO_SERVICES);
+export const TouchHookSlots = serviceSlots('Mobile', () => Mobile, { onTouchStart: null, onTouchEnd: null });
 
 export default Mobile;

@@ -23,6 +23,7 @@ import { EntitySkill } from './EntitySkill';
 import { EntityIdentity, IdentityLinks } from './EntityIdentity';
 import { EntityStatus, StatusLinks, usePendingClans } from './EntityStatus';
 import { withholdsResurrection } from './MapState';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type Image = unknown;
 
@@ -489,5 +490,7 @@ export function EntityEngine(): void {
   EntityStatus();
   EntityIdentity();
 }
+
+export const EntityLinkSlots = serviceSlots('EntityLinks', () => EntityLinks, { requestGuildEmblem: null });
 
 export default EntityEngine;

@@ -16,6 +16,7 @@ import { ROOM_TYPE, roomSignText } from '../../Renderer/Entity/EntityRoom';
 import { EntityManager } from '../../Renderer/EntityManager';
 import { FILTER, TYPE as LINE } from '../../UI/Components/ChatBox/ChatBoxTypes';
 import { GameWindows } from '../GameWindows';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type Reply = Record<string, unknown>;
 type Image = unknown;
@@ -457,5 +458,10 @@ export function identityHooks(): Array<readonly [unknown, (record: Reply) => voi
 export function EntityIdentity(): void {
   for (const [definition, handler] of identityHooks()) Network.hookPacket(definition, handler);
 }
+
+export const IdentityLinkSlots = serviceSlots('IdentityLinks', () => IdentityLinks, {
+  requestGuildEmblem: null,
+  updateStyle: null,
+});
 
 export default EntityIdentity;

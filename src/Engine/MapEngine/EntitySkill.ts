@@ -37,6 +37,7 @@ import {
   shownHits,
   skillHitNumbers,
 } from './SkillRules';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type Reply = Record<string, unknown>;
 type Id = number | string;
@@ -343,5 +344,7 @@ export function EntitySkill(): void {
     hook(name, onSkillAppear);
   hook('SKILL_DISAPPEAR', onSkillDisapear);
 }
+
+export const SkillGuideSlots = serviceSlots('SkillGuide', () => SkillGuide, { groundGuide: null });
 
 export default EntitySkill;

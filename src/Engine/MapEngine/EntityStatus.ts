@@ -14,6 +14,7 @@ import { Entity, type TransformKey } from '../../Renderer/Entity/Entity';
 import { EntityManager } from '../../Renderer/EntityManager';
 import { Renderer } from '../../Renderer/Renderer';
 import { GameWindows } from '../GameWindows';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type Reply = Record<string, unknown>;
 
@@ -476,5 +477,7 @@ export function statusHooks(): Array<readonly [unknown, (record: Reply) => void]
 export function EntityStatus(): void {
   for (const [definition, handler] of statusHooks()) Network.hookPacket(definition, handler);
 }
+
+export const StatusLinkSlots = serviceSlots('StatusLinks', () => StatusLinks, { setNight: null, updateStyle: null });
 
 export default EntityStatus;

@@ -42,6 +42,7 @@ import {
   type ActingKind,
   type WeatherName,
 } from './SkillRules';
+import { serviceSlots } from '../../Utils/ServiceSlots';
 
 type Reply = Record<string, unknown>;
 type Id = number | string;
@@ -531,5 +532,13 @@ export function SkillEngine(): void {
 export function resetSkillQueue(): void {
   _queuedSkillCastToken = 0;
 }
+
+export const WeatherStopSlots = serviceSlots('SkillServices.weather', () => SkillServices.weather, {
+  Snow: undefined,
+  Rain: undefined,
+  Sakura: undefined,
+  PokJuk: undefined,
+  Cloud: undefined,
+});
 
 export default SkillEngine;

@@ -1,7 +1,7 @@
 // The built app on a phone inside the stand-in of the Android app, through the relay to the test world: taps on the
 // game's own keyboard type the login name and the password (the password field showing only dots and its keys
-// lighting up nothing), the world accepts the login, and on the map a chat line typed on it reaches the world.
-// The keyboard's size and landscape place survive a reload.
+// lighting up nothing), the world accepts the login, and on the map a chat line typed on it reaches the world; its
+// SYSTEM key gives the chat line back its own input mode. The keyboard's size and landscape place survive a reload.
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -187,6 +187,33 @@ describe('the on-screen keyboard inside the app', () => {
     await expect.poll(keyboardShown, { timeout: WAIT }).toBe(true);
     expect(await page.locator(`${PANEL} [data-key="SIZE"]`).textContent()).toBe('SIZE L');
     expect(await panelBox()).toEqual(place);
+    expect(errors).toEqual([]);
+  }, 240_000);
+
+  it('SYSTEM gives the chat line its own input mode back after the chat box focused it first', async () => {
+    // A fresh page on the map: the chat box's own toggle (the Enter key) is the first to focus the chat line.
+    const entered = mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length;
+    login = await windowWith(page, 'WinLogin', 'input[type=password]');
+    await page.locator(`#${login} .user`).fill('tester');
+    await page.locator(`#${login} .pass`).fill('secret1');
+    await tapKeys('ENTER');
+    const select = await windowWith(page, 'CharSelect', 'canvas');
+    await waitForName(page, select, 'Ayla');
+    await page.locator(`#${select} #slot0`).click();
+    await page.locator(`#${select} .ok`).click();
+    await expect
+      .poll(() => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length, { timeout: 120_000 })
+      .toBeGreaterThan(entered);
+    await page.waitForFunction(() => !!document.getElementById('ChatBox')?.shadowRoot?.querySelector('.input-chatbox'));
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Enter');
+    await expect.poll(keyboardShown, { timeout: WAIT }).toBe(true);
+    expect(await page.locator('#ChatBox .input-chatbox').getAttribute('inputmode')).toBe('none');
+    await tapKeys('SYSTEM');
+    await expect.poll(keyboardShown, { timeout: WAIT }).toBe(false);
+    // The chat line had no input mode of its own: the phone's keyboard may open on it.
+    expect(await page.locator('#ChatBox .input-chatbox').getAttribute('inputmode')).toBeNull();
+    await page.screenshot({ path: path.join(SHOTS_HERE, 'keyboard-system.png') });
     expect(errors).toEqual([]);
   }, 240_000);
 });

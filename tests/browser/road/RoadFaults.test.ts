@@ -132,6 +132,12 @@ async function confirm(page: Page, id: string): Promise<void> {
   await page.waitForFunction((win) => !document.getElementById(win)?.isConnected, id, { timeout: LONG });
 }
 
+/** What the map drew over the scene that is still in the page (names, life bars, bubbles, signs). */
+const mapOverlays = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    Array.from(document.querySelector('.entity-overlay')?.children ?? [], (node) => node.className || node.tagName),
+  );
+
 const requests = (road: Road, server: string, name: RegExp) =>
   road.world.events.filter((e) => e.kind === 'request' && e.server === server && name.test(e.name ?? ''));
 
@@ -559,6 +565,8 @@ describe('faults on the road in Chromium on the built bundle', () => {
             await waitForName(page, select, pin ? 'Pim' : 'Ayla');
           } else await windowWith(page, 'WinLogin', 'input[type=password]');
           await page.screenshot({ path: shot('again') });
+          // Back at the start or the character list, nothing the map drew stays on the page.
+          expect(await mapOverlays(page)).toEqual([]);
           const again = counts(road);
           await walk(expect, tab, road, retry, pin, back);
           if (missing) {

@@ -9,6 +9,7 @@ import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../..
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { experienceView, formatZeny, gaugeColour, gaugePercent, gaugeWidth, weightView } from './BasicInfoRules';
+import { serviceSlots } from '../../../Utils/ServiceSlots';
 
 export interface Size {
   width: number;
@@ -520,5 +521,7 @@ export class BasicInfoWindow extends GUIComponent {
 export function createBasicInfo(options: BasicInfoOptions): BasicInfoWindow {
   return new BasicInfoWindow(options);
 }
+
+export const BasicInfoLinkSlots = serviceSlots('BasicInfoLinks', () => BasicInfoLinks, { portrait: null });
 
 export default createBasicInfo;

@@ -1,4 +1,5 @@
 // What the character creation window needs of the map's actors and sprite drawing: a plain preview actor with its
+import { serviceSlots } from '../../../Utils/ServiceSlots';
 // look fields, and the paint of an actor into a 2D canvas. The page's start plugs the actor and sprite layers in;
 // until then a stand-in actor keeps the fields and nothing is drawn.
 
@@ -36,9 +37,11 @@ class StandInActor implements CreationActor {
   }
 }
 
+const noPaint: CreationPreviewLayer['paint'] = () => {};
+
 const standIn: CreationPreviewLayer = {
   makeActor: () => new StandInActor(),
-  paint: () => {},
+  paint: noPaint,
 };
 
 let layer: CreationPreviewLayer = standIn;
@@ -52,5 +55,7 @@ export const CharCreatePreview = {
     layer = { ...standIn, ...next };
   },
 };
+
+export const CharCreatePreviewSlots = serviceSlots('CharCreatePreview', () => layer, { paint: noPaint });
 
 export default CharCreatePreview;

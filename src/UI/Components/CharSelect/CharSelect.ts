@@ -498,11 +498,13 @@ export class CharSelectWindow extends GUIComponent {
     this.disabled = !enabled;
   }
 
+  /** Empties the records by slot, the actors and the record list, then refreshes every card of the grid. */
   clearAllSlots(): void {
     this.slots = [];
     this.actors = [];
     this.records = [];
-    this.updateCharSlot();
+    if (!this.gridLayout || !this.__loaded) return;
+    for (let i = 0; i < GRID_CARDS; i++) this._updateCard(i);
   }
 
   /** Grid layout: refreshes one slot card, or every card. */

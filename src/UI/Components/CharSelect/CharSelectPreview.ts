@@ -2,6 +2,7 @@
 // from a character record, its actions, and the paint of an actor into a 2D canvas. The page's start plugs the
 // actor and sprite layers in; until then a stand-in actor keeps the action and nothing is drawn.
 import { Camera } from '../../../Renderer/Camera';
+import { serviceSlots } from '../../../Utils/ServiceSlots';
 
 /** Player actions used by the previews. */
 export const PREVIEW_ACTION = { IDLE: 0, SIT: 2, READYFIGHT: 4, DIE: 8 } as const;
@@ -31,12 +32,14 @@ class StandInActor implements PreviewActor {
   }
 }
 
+const noPaint: PreviewLayer['paint'] = () => {};
+
 const standIn: PreviewLayer = {
   makeActor: () => new StandInActor(),
   setDirection: (direction) => {
     Camera.direction = direction;
   },
-  paint: () => {},
+  paint: noPaint,
   lowCost: () => false,
 };
 
@@ -51,5 +54,7 @@ export const CharPreview = {
     layer = { ...standIn, ...next };
   },
 };
+
+export const CharPreviewSlots = serviceSlots('CharPreview', () => layer, { paint: noPaint });
 
 export default CharPreview;

@@ -13,6 +13,8 @@ import Context from '../../../Core/Context';
 import Events from '../../../Core/Events';
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import DB from '../../../DB/DBManager';
+import { configAllows } from '../../../Mobile/CustomKeyboardLayout';
+import { blockSystemKeyboard } from '../../../Mobile/InputModes';
 import { processDataAttrs } from '../../DataAttributes';
 import ScrollBar from '../../Scrollbar';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
@@ -156,10 +158,7 @@ function isTextField(element: Element | null, editable: boolean): boolean {
 }
 
 function customKeyboardAllowed(): boolean {
-  const value = Configs.get<unknown>('customKeyboard', true);
-  if (value === false) return false;
-  if (typeof value === 'string' && /^(0|false|no|off)$/i.test(value.trim())) return false;
-  return true;
+  return configAllows(Configs.get<unknown>('customKeyboard', true));
 }
 
 function windowOpen(name: string): boolean {
@@ -942,7 +941,7 @@ export class ChatBoxWindow extends GUIComponent {
     if (!Context.isNativeAndroidApp() || UIServices.services.mobile?.isModernUI() || !customKeyboardAllowed()) return;
     const message = this.messageInput;
     if (!message) return;
-    message.setAttribute('inputmode', 'none');
+    blockSystemKeyboard(message);
     window.dispatchEvent(new CustomEvent('corvane-custom-keyboard-open', { detail: { target: message } }));
   }
 

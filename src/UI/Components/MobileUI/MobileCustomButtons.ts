@@ -48,6 +48,7 @@ import {
 import { orientationKey } from './MobileControlRules';
 import SkillMemory, { setSkillMemoryHost } from './MobileSkillMemory';
 import { applyUIScale } from './MobileSizePanel';
+import { serviceSlots } from '../../../Utils/ServiceSlots';
 
 export const RESIZE_SETTLE_MS = 80;
 export const REPAINT_DELAY_MS = 100;
@@ -175,16 +176,23 @@ function databaseItemName(itemId: number): string {
   return `Item ${itemId}`;
 }
 
+/** The hooks of the item buttons and the editor, empty until their owners plug them. */
+const NO_ITEM_HOOKS = Object.freeze({
+  decorateItemButton: (): void => {},
+  itemUsed: (): void => {},
+  closeItemQuickMenu: (): void => {},
+  renderCustomButtonList: (): void => {},
+});
+
 export const floatingButtonHooks: FloatingButtonHooks = {
   memory: savedTargets,
   clearAllSavedTargets: (reason) => SkillMemory.clearAllCustomSkillSavedTargets(reason),
   bindGestures: tapOnly,
-  decorateItemButton: () => {},
   itemDisplayName: databaseItemName,
-  itemUsed: () => {},
-  closeItemQuickMenu: () => {},
-  renderCustomButtonList: () => {},
+  ...NO_ITEM_HOOKS,
 };
+
+export const FloatingButtonHookSlots = serviceSlots('floatingButtonHooks', () => floatingButtonHooks, NO_ITEM_HOOKS);
 
 export function setFloatingButtonHooks(given: Partial<FloatingButtonHooks>): void {
   Object.assign(floatingButtonHooks, given);

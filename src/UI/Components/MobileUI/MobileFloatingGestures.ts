@@ -33,6 +33,7 @@ import {
 import SkillMemory from './MobileSkillMemory';
 import { releaseHooks } from './MobileSticks';
 import cssText from './MobileFloatingGestures.css?raw';
+import { serviceSlots } from '../../../Utils/ServiceSlots';
 
 export const FLOATING_BUTTON_LOCK_VERSION = 1;
 
@@ -125,7 +126,12 @@ export function castEscapeSkillDirectional(entry: GestureEntry | null | undefine
 }
 
 /** What the quick menu of an item button is opened with; nothing until the menu's module gives it. */
-let showItemMenu: (button: HTMLElement, entry: FloatingButtonEntry) => void = () => {};
+const noItemMenu = (_button: HTMLElement, _entry: FloatingButtonEntry): void => {};
+let showItemMenu: (button: HTMLElement, entry: FloatingButtonEntry) => void = noItemMenu;
+
+export const ItemMenuSlots = serviceSlots('MobileFloatingGestures', () => ({ showItemMenu }), {
+  showItemMenu: noItemMenu,
+});
 
 export function setCustomItemQuickMenu(show: (button: HTMLElement, entry: FloatingButtonEntry) => void): void {
   showItemMenu = show;

@@ -11,6 +11,7 @@ import { TYPE } from '../../../Renderer/Entity/EntityTypes';
 import EntityManager from '../../../Renderer/EntityManager';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
+import { serviceSlots } from '../../../Utils/ServiceSlots';
 
 /** Lifetime of a pending pick. */
 export const PENDING_PICK_MS = 10_000;
@@ -420,11 +421,14 @@ function component<T>(name: string): T | null {
 }
 
 /** Where the floating buttons live; set by the button layer, the window's layer element until then. */
+const noActiveList = (): readonly SkillEntry[] => [];
 const host: { activeList: () => readonly SkillEntry[]; layer: () => ParentNode | null } = {
-  activeList: () => [],
+  activeList: noActiveList,
   layer: () =>
     component<{ getRoot?(): ParentNode | null }>('MobileUI')?.getRoot?.()?.querySelector('#customButtonLayer') ?? null,
 };
+
+export const SkillMemoryHostSlots = serviceSlots('SkillMemoryHost', () => host, { activeList: noActiveList });
 
 /** The button layer tells where its active list and layer element are. */
 export function setSkillMemoryHost(given: Partial<typeof host>): void {

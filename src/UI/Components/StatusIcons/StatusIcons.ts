@@ -20,6 +20,7 @@ import {
   wedge,
 } from './StatusIconRules';
 import cssText from './StatusIcons.css?raw';
+import { serviceSlots } from '../../../Utils/ServiceSlots';
 
 const REDRAW_MS = 500;
 const TIME_TEXT_MS = 1000;
@@ -312,5 +313,11 @@ export class StatusIconsWindow extends GUIComponent {
 }
 
 export const StatusIcons = new StatusIconsWindow();
+
+export const StatusIconLinkSlots = serviceSlots('StatusIconLinks', () => StatusIconLinks, {
+  parseStatus: null,
+  cleanStatusEffect: null,
+  cleanEffects: null,
+});
 
 export default StatusIcons;

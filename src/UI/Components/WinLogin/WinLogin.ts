@@ -10,6 +10,7 @@ import { KEYS } from '../../../Controls/KeyEventHandler';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import '../WinPopup/WinPopup';
+import { serviceSlots } from '../../../Utils/ServiceSlots';
 
 /** The remembered account, stored under "WinLogin". */
 export interface WinLoginRecord {
@@ -61,7 +62,11 @@ function rememberRecord(): PreferenceRecord<WinLoginRecord> {
   return (record ??= Preferences.get<WinLoginRecord>('WinLogin', { saveID: true, ID: '' }, 1));
 }
 
-let replayLoader: ReplayPlayerLoader = () => Promise.reject(new Error('The replay player is not available.'));
+const noReplayLoader: ReplayPlayerLoader = () => Promise.reject(new Error('The replay player is not available.'));
+let replayLoader: ReplayPlayerLoader = noReplayLoader;
+export const ReplayLoaderSlots = serviceSlots('WinLoginWindow', () => ({ replayLoader }), {
+  replayLoader: noReplayLoader,
+});
 
 export class WinLoginWindow extends GUIComponent {
   readonly modern: boolean;

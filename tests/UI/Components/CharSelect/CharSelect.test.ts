@@ -555,6 +555,28 @@ describe('grid layout', () => {
     expect(CharSelectV4.records).toEqual([]);
   });
 
+  it.each([
+    ['a new list', () => CharSelectV4.setInfo({ TotalSlotNum: 3, charInfo: [] })],
+    [
+      'leaving',
+      () => {
+        key(ESCAPE);
+        prompts[0]!.yes();
+      },
+    ],
+  ])('%s empties every card, those beyond the slot count too', (_case, empty) => {
+    open(CharSelectV4, { TotalSlotNum: 3, charInfo: [char(0), char(10, { job: 7, DeleteDate: 600 })] });
+    const card = q(CharSelectV4, '#slot10').closest('.char_canvas')!;
+    const label = q(CharSelectV4, '.timedelete.slot10');
+    expect(card.querySelector('.name')!.textContent).toBe('Hero10');
+    expect(label.classList.contains('hidden')).toBe(false);
+    empty();
+    expect(card.querySelector('.name')!.textContent).toBe('');
+    expect(card.querySelector<HTMLElement>('.job_icon')!.style.backgroundImage).toBe('');
+    expect(q(CharSelectV4, '#slot10').style.backgroundImage).toContain('img_slot2_normal.bmp');
+    expect([label.classList.contains('hidden'), label.dataset.value]).toEqual([true, '0']);
+  });
+
   it('runs its countdown and animation timers only while shown, and the animation not in low-cost mode', () => {
     vi.useFakeTimers();
     const tick = vi.spyOn(CharSelectV4, 'tickCountdowns');

@@ -10,6 +10,7 @@ import DB from '../../../../src/DB/DBManager';
 import ChatBox, { type ChatBoxRecord } from '../../../../src/UI/Components/ChatBox/ChatBox';
 import { FILTER, NAME_LINKS, TYPE } from '../../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import ChatBoxSettings from '../../../../src/UI/Components/ChatBoxSettings/ChatBoxSettings';
+import { restoreSystemKeyboard } from '../../../../src/Mobile/InputModes';
 import ContextMenu from '../../../../src/UI/Components/ContextMenu/ContextMenu';
 import { GUIComponent, MouseMode } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
@@ -854,6 +855,7 @@ describe('pointer and the custom keyboard', () => {
   it.each([
     ['inside the Android app it opens', true, true, 1],
     ['with customKeyboard " Off " it stays closed', true, ' Off ', 0],
+    ['with customKeyboard 0 it stays closed', true, 0, 0],
     ['on the desktop it stays closed', false, true, 0],
   ])('the custom keyboard: %s', (_name, android, setting, opened) => {
     vi.spyOn(Context, 'isNativeAndroidApp').mockReturnValue(android);
@@ -869,6 +871,22 @@ describe('pointer and the custom keyboard', () => {
       window.removeEventListener('corvane-custom-keyboard-open', listen);
       Configs.set('customKeyboard', true);
     }
+  });
+
+  it.each([
+    ['its own mode', 'text'],
+    ['no mode', null],
+  ])('its open requests keep %s of the chat line from before, for the keyboard to give back', (_case, mode) => {
+    vi.spyOn(Context, 'isNativeAndroidApp').mockReturnValue(true);
+    const line = message();
+    restoreSystemKeyboard(line);
+    if (mode === null) line.removeAttribute('inputmode');
+    else line.setAttribute('inputmode', mode);
+    line.dispatchEvent(new Event('pointerdown'));
+    expect(line.getAttribute('inputmode')).toBe('none');
+    line.dispatchEvent(new Event('pointerdown'));
+    restoreSystemKeyboard(line);
+    expect(line.getAttribute('inputmode')).toBe(mode);
   });
 
   it("the custom keyboard's submit sends the message input and marks the event handled", () => {

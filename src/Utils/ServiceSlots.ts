@@ -1,0 +1,38 @@
+// Records of late-bound service slots and hooks: each owner exports one for its record, naming the empty defaults
+// its slots hold until a higher floor plugs them, so a check of the started app can name every slot still empty.
+
+const SLOT_RECORD = Symbol('service slots');
+
+export interface SlotRecord {
+  readonly [SLOT_RECORD]: true;
+  readonly name: string;
+  /** The record as it is now (records may be replaced whole). */
+  readonly read: () => object;
+  /** Each slot's empty value: null, or the very function or object the record starts with. */
+  readonly defaults: Readonly<Record<string, unknown>>;
+}
+
+/** The slots of a record; a slot is empty while it holds its value in `defaults`. */
+export function serviceSlots<T extends object>(
+  name: string,
+  read: () => T,
+  defaults: { readonly [K in keyof T]?: T[K] | null },
+): SlotRecord {
+  return { [SLOT_RECORD]: true, name, read, defaults };
+}
+
+export function isSlotRecord(value: unknown): value is SlotRecord {
+  return typeof value === 'object' && value !== null && (value as Partial<SlotRecord>)[SLOT_RECORD] === true;
+}
+
+/** The slots ("Record.member") of the records still holding their empty defaults, in order. */
+export function emptySlots(records: Iterable<SlotRecord>): string[] {
+  const empty: string[] = [];
+  for (const { name, read, defaults } of records) {
+    const current = read() as Record<string, unknown>;
+    for (const [member, value] of Object.entries(defaults)) {
+      if (current[member] === value) empty.push(`${name}.${member}`);
+    }
+  }
+  return empty;
+}
