@@ -34,7 +34,12 @@ export type GameTexture = WebGLTexture & { corvaneAlphaMode: AlphaMode; corvaneB
  * the page as `__CORVANE_TEXTURE_STATS__` for the benchmarks' probes.
  */
 export const TextureStats = { decodes: 0, creates: 0, uploads: 0 };
-page.__CORVANE_TEXTURE_STATS__ = TextureStats;
+
+/** The totals, published on the page at their first count. */
+function counted(): typeof TextureStats {
+  page.__CORVANE_TEXTURE_STATS__ ??= TextureStats;
+  return TextureStats;
+}
 
 /** The GPU bytes of an RGBA picture: its pixels, a third more with mipmaps. */
 export const textureBytes = (width: number, height: number, mipmap: boolean): number =>
@@ -252,7 +257,7 @@ function linearParameters(gl: GL): boolean {
 function newTexture(gl: GL): GameTexture {
   const texture = GLObjects.createTexture(gl) as GameTexture | null;
   if (!texture) throw new Error('WebGL::texture - The context gave no texture');
-  TextureStats.creates++;
+  counted().creates++;
   return texture;
 }
 
@@ -340,7 +345,7 @@ export const WebGL = {
       }
       let picture: DecodedPicture;
       try {
-        TextureStats.decodes++;
+        counted().decodes++;
         picture = Texture.decode(source);
       } catch (error) {
         console.error('[Texture]', error instanceof Error ? error.message : String(error));
@@ -355,7 +360,7 @@ export const WebGL = {
     }
     Texture.load(source, function (this: HTMLCanvasElement | undefined, success: boolean) {
       if (!success || !this) return;
-      TextureStats.decodes++;
+      counted().decodes++;
       if (gl.isContextLost()) {
         console.warn('WebGL::texture - context lost, skipping texture creation');
         return;
@@ -377,7 +382,7 @@ export const WebGL = {
     gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
-    TextureStats.uploads++;
+    counted().uploads++;
     texture.corvaneBytes = textureBytes(source.width, source.height, linearParameters(gl));
     texture.corvaneAlphaMode = alphaMode;
     return texture;
@@ -391,7 +396,7 @@ export const WebGL = {
     gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, bytes);
-    TextureStats.uploads++;
+    counted().uploads++;
     texture.corvaneBytes = textureBytes(width, height, linearParameters(gl));
     texture.corvaneAlphaMode = picture.alphaMode;
     return texture;
