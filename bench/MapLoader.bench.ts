@@ -1,7 +1,7 @@
 // Map compilation of the loading worker on a generated map of 400 x 400 ground cells (800 x 800
 // altitude cells) with 1,000 model instances of 50 distinct models (5 of them animated): the
-// ground alone (its compile against its read, and the memory its record and compiled meshes
-// hold against the file's size), the time to read its files (the format readers), the time to
+// ground alone (its compile against its read, the memory its record and compiled meshes hold
+// against the file's size, and the compiled mesh's bytes a cell), the time to read its files (the format readers), the time to
 // compile what they give (ground, altitude, model instances and meshes, merge into draw ranges), the whole streamed load over
 // in-memory files, the same load answered through a message channel with its parts copied (no
 // transfer list) and moved (transfer lists), and the peak memory that the load takes on top of
@@ -195,6 +195,9 @@ async function groundFigures(bench: Bench, file: Uint8Array): Promise<void> {
   collect();
   const held = memory() - before;
   bench.print('ground: record and compiled ground held', held / 1e6, 'MB');
+  const cells = SIZE * SIZE;
+  bench.print('ground: compiled mesh', compiled.mesh.byteLength / 1e6, 'MB');
+  bench.goal('ground: compiled mesh a cell', compiled.mesh.byteLength / cells, 'bytes', { atMost: 80 });
   bench.goal('ground: memory held against the file', held / file.length, 'x the file', { atMost: 4 });
   if (!compiled.meshVertCount || !gnd.width) throw new Error('empty ground');
   // eslint-disable-next-line no-useless-assignment -- dropped before the next figures

@@ -10,24 +10,17 @@ const CELLS = 300;
 const MODELS = 2000;
 const GOAL_MS = 4;
 
-/** The ground of a flat W x H ground-cell map: two triangles per cell, 12 floats a vertex. */
-function groundMesh(width: number, height: number): Float32Array {
-  const mesh = new Float32Array(width * height * 6 * 12);
-  let k = 0;
+/** The ground of a flat W x H ground-cell map: one face of four packed vertices per cell. */
+function groundMesh(width: number, height: number): Uint32Array {
+  const mesh = new Uint32Array(width * height * 16);
+  const shorts = new Uint16Array(mesh.buffer);
+  let face = 0;
   for (let gy = 0; gy < height; gy++) {
-    for (let gx = 0; gx < width; gx++) {
-      const x0 = gx * 2;
-      const z0 = gy * 2;
-      for (const [x, z] of [
-        [x0, z0],
-        [x0 + 2, z0],
-        [x0 + 2, z0 + 2],
-        [x0 + 2, z0 + 2],
-        [x0, z0 + 2],
-        [x0, z0],
-      ]) {
-        mesh.set([x!, 0, z!, 0, -1, 0, 0, 0, 0, 0, 0, 0], k);
-        k += 12;
+    for (let gx = 0; gx < width; gx++, face++) {
+      for (let c = 0; c < 4; c++) {
+        const v = (face * 4 + c) * 8;
+        shorts[v + 2] = gx + (c & 1);
+        shorts[v + 3] = gy + (c >> 1);
       }
     }
   }
@@ -99,7 +92,7 @@ export default async function (b: Bench): Promise<void> {
       width,
       height: width,
       mesh,
-      meshVertCount: mesh.length / 12,
+      meshVertCount: mesh.length / 4,
       textures: [],
       lightmap: new Uint8Array(8 * 8 * 4),
       lightmapSize: 1,

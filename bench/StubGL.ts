@@ -15,6 +15,8 @@ const EXTRA = [
   'createVertexArray',
   'deleteVertexArray',
   'texSubImage2D',
+  'drawElements',
+  'vertexAttribIPointer',
 ];
 
 /** A WebGL 2 stand-in whose calls do nothing: objects are empty records, every status is good. */

@@ -1,6 +1,6 @@
 // Archive extraction in a Chromium worker: every entry of an archive read, decoded and inflated from a file picked on
 // the page (a file on disk, as a dropped one is), against the same archive's bytes in memory, in the same run: one
-// entry after another in table order, and in a shuffled order 8 at a time. Two archives: the test client data (many
+// entry after another in table order, one at a time in a shuffled order, and in a shuffled order 8 at a time. Two archives: the test client data (many
 // small files, as the road reads it) and the archive benchmark's mix of larger files.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -59,6 +59,7 @@ export default async function (b: Bench): Promise<void> {
       const rate = (ms: number): string => `${((result.entries / ms) * 1000).toFixed(0)} entries/s`;
       for (const [order, figures] of [
         ['one after another in table order', result.sequential],
+        ['shuffled, one at a time', result.single],
         [`shuffled, ${PARALLEL} at a time`, result.shuffled],
       ] as const) {
         b.print(`${label}, ${order}: from the file`, figures.file, `ms (${rate(figures.file)})`);

@@ -1,6 +1,7 @@
 // Benchmark worker: every entry of an archive extracted (read, decoded, inflated) from the picked file as the
 // loading worker reads a dropped one, and from the same archive's bytes in memory, runs of the two alternating.
-// Entries go one after another in table order, and in a shuffled order several at a time.
+// Entries go one after another in table order, in a shuffled order one at a time, and in a shuffled order several at
+// a time.
 import ZPF from '../../src/Loaders/GameFile';
 import { prepareInflate } from '../../src/Utils/Inflate';
 
@@ -20,6 +21,8 @@ export interface ExtractFigures {
   entries: number;
   bytes: number;
   sequential: ExtractOrder;
+  /** Shuffled, each entry asked once the last one is in. */
+  single: ExtractOrder;
   shuffled: ExtractOrder;
 }
 
@@ -105,8 +108,9 @@ async function figures(file: File, { runs, parallel }: ExtractAsk): Promise<Extr
     return { file: median(samples.file), memory: median(samples.memory) };
   };
   const sequential = await order(names, 1);
+  const single = await order(shuffled(names), 1);
   const mixed = await order(shuffled(names), parallel);
-  return { entries: names.length, bytes: total, sequential, shuffled: mixed };
+  return { entries: names.length, bytes: total, sequential, single, shuffled: mixed };
 }
 
 self.onmessage = (event: MessageEvent<ExtractAsk & { file: File }>) => {

@@ -3,9 +3,9 @@
 // atlas), lightmaps, tile colours and, in later versions, the map's water. Tiles and cells are
 // kept in typed arrays; `compile` turns them into the ground and water meshes, the lightmap and
 // tile colour images and the shade data of the renderers, writing each once into its final array,
-// and lets the tables go.
+// and lets the tables go. The ground mesh is packed: four vertices of 16 bytes a face (see
+// `GROUND_VERTEX_BYTES`), drawn as quads through one shared index pattern.
 import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
-import { vec4 } from '../Utils/glMatrix';
 import { atLeast, checkGrid, type Version } from './FileBytes';
 
 export interface GroundTile {
@@ -66,7 +66,8 @@ export interface CompiledGround {
   shadowMap: Uint8Array;
   /** Per cell the lightmap of its top tile, -1 where it has none or names one the file lacks. */
   shadowCells: Int32Array;
-  mesh: Float32Array;
+  /** The ground's faces, four packed vertices each (`GROUND_VERTEX_BYTES`, four 32-bit words a vertex). */
+  mesh: Uint32Array;
   meshVertCount: number;
   waterMesh: Float32Array;
   waterVertCount: number;
@@ -78,8 +79,32 @@ const TILE_SIZE = 40;
 const SURFACE_SIZE = 28;
 const ZONE_SIZE = 24;
 const ATLAS_CELL = 258;
-const GROUND_VERTEX = 12;
 const WATER_VERTEX = 5;
+
+/**
+ * A packed ground vertex: word 0 its height (a float, world units); word 1 two shorts, grid x and grid z
+ * (`GROUND_GRID_MAX` at most) with flag bits; word 2 the atlas u and v as normalized shorts; word 3 the
+ * lightmap index (a short, its coordinates made from the atlas layout and the corner bits) and the normal as
+ * two normalized bytes, octahedral around -y. Words are in the platform's byte order, as GL reads them.
+ */
+export const GROUND_VERTEX_BYTES = 16;
+/** Vertices a ground face has: two triangles drawn through `GROUND_QUAD`. */
+export const GROUND_QUAD_VERTICES = 4;
+/** The two triangles of a face by its vertices. */
+export const GROUND_QUAD = [0, 1, 3, 3, 2, 0] as const;
+/** Flag bits of the grid x short: the lightmap corner along x, and a wall (no tile colour). */
+export const GROUND_CORNER_X = 0x4000;
+export const GROUND_WALL = 0x8000;
+/** Flag bit of the grid z short: the lightmap corner along z. */
+export const GROUND_CORNER_Z = 0x4000;
+/** The largest grid coordinate a packed vertex holds: grounds up to that many cells a side. */
+export const GROUND_GRID_MAX = 0x3fff;
+/** Shifts of the low and high short (or byte pair) of a word in memory order. */
+const LOW = LITTLE_ENDIAN ? 0 : 16;
+const HIGH = LITTLE_ENDIAN ? 16 : 0;
+/** The normal bytes of the walls: front walls face +z, right walls +x. */
+const FRONT_NORMAL = 127 << 8;
+const RIGHT_NORMAL = 127;
 
 /** Smallest power of two not below n (1 for n up to 1). */
 export function powerOfTwo(n: number): number {
@@ -110,88 +135,68 @@ function need(fp: BinaryReader, count: number, size: number, what: string): void
 /** The vertices of a top face's two triangles by cell corner (corner c at x + (c & 1), y + (c >> 1)). */
 const TOP = [0, 1, 3, 3, 2, 0] as const;
 /**
- * The vertices of the walls: the tile corner each takes (its texture and lightmap coordinates), whether its height is
- * of the neighbour cell, and which corner of that cell.
+ * The walls by tile corner c (its texture and lightmap coordinates): whether its height is of the neighbour cell,
+ * and which corner of that cell. A front wall's vertices are stored in the order `FRONT_ORDER` of tile corners, so
+ * that `GROUND_QUAD` splits it along the same diagonal as a top face's and a right wall's own order.
  */
-const FRONT = { tile: [2, 1, 3, 2, 1, 0], next: [1, 0, 1, 1, 0, 0], corner: [0, 3, 1, 0, 3, 2] } as const;
-const RIGHT = { tile: [1, 0, 3, 3, 2, 0], next: [0, 0, 1, 1, 1, 0], corner: [1, 3, 0, 0, 2, 3] } as const;
+const FRONT = { next: [0, 0, 1, 1], corner: [2, 3, 0, 1] } as const;
+const RIGHT = { next: [0, 0, 1, 1], corner: [3, 1, 2, 0] } as const;
+const FRONT_ORDER = [1, 3, 0, 2] as const;
 
-/** What the mesh writers read: the cell and tile tables, the normals and the lightmap atlas layout. */
-interface MeshSource {
-  width: number;
-  height: number;
-  h: Float32Array;
-  uv: Float32Array;
-  lights: Uint16Array;
-  normals: Float32Array;
-  cw: number;
-  lw: number;
-  lh: number;
+/** Octahedral normal bytes around -y (x in the low byte, z in the high one) of a vector; (0, 0) for none. */
+export function octahedralNormal(x: number, y: number, z: number): number {
+  const sum = Math.abs(x) + Math.abs(y) + Math.abs(z);
+  if (!(sum > 0)) return 0;
+  let ex = x / sum;
+  let ez = z / sum;
+  if (y > 0) {
+    const fx = (1 - Math.abs(ez)) * (ex >= 0 ? 1 : -1);
+    ez = (1 - Math.abs(ex)) * (ez >= 0 ? 1 : -1);
+    ex = fx;
+  }
+  return (Math.round(ex * 127) & 0xff) | ((Math.round(ez * 127) & 0xff) << 8);
 }
 
-/**
- * Writes the top face of cell (x, y) with tile `tile` at `m`: per vertex its position, the smoothed normal of its
- * grid point, texture, lightmap and tile colour coordinates; returns the place after it.
- */
-function topFace(mesh: Float32Array, m: number, src: MeshSource, x: number, y: number, tile: number): number {
-  const { width, height, h, uv, normals } = src;
-  const light = src.lights[tile]!;
-  const column = 8 * (light % src.cw);
-  const row = 8 * Math.floor(light / src.cw);
-  const ha = (x + y * width) * 4;
-  const stride = width + 1;
-  for (let k = 0; k < 6; k++) {
-    const c = TOP[k]!;
-    const dx = c & 1;
-    const dz = c >> 1;
-    const n = (x + dx + (y + dz) * stride) * 3;
-    mesh[m] = 2 * x + 2 * dx;
-    mesh[m + 1] = h[ha + c]! / 5;
-    mesh[m + 2] = 2 * y + 2 * dz;
-    mesh[m + 3] = normals[n]!;
-    mesh[m + 4] = normals[n + 1]!;
-    mesh[m + 5] = normals[n + 2]!;
-    mesh[m + 6] = uv[tile * 8 + c]!;
-    mesh[m + 7] = uv[tile * 8 + 4 + c]!;
-    mesh[m + 8] = (column + (dx ? 7 : 1)) / src.lw;
-    mesh[m + 9] = (row + (dz ? 7 : 1)) / src.lh;
-    mesh[m + 10] = (x + 0.5 + dx) / width;
-    mesh[m + 11] = (y + 0.5 + dz) / height;
-    m += GROUND_VERTEX;
+/** The unit normal of octahedral bytes (as GL reads normalized bytes), the inverse of `octahedralNormal`. */
+export function decodeOctahedral(bytes: number): [number, number, number] {
+  const byte = (b: number) => Math.max(((b << 24) >> 24) / 127, -1);
+  let x = byte(bytes & 0xff);
+  let z = byte((bytes >> 8) & 0xff);
+  const y = 1 - Math.abs(x) - Math.abs(z);
+  if (y < 0) {
+    const fx = (1 - Math.abs(z)) * (x >= 0 ? 1 : -1);
+    z = (1 - Math.abs(x)) * (z >= 0 ? 1 : -1);
+    x = fx;
   }
-  return m;
+  const length = Math.hypot(x, y, z);
+  return [x / length, -y / length, z / length];
 }
 
+/** An atlas coordinate as a normalized short. */
+const unorm16 = (v: number): number => (v > 0 ? (v < 1 ? (v * 65535 + 0.5) | 0 : 65535) : 0);
+
 /**
- * Writes a wall of cell (x, y) with tile `tile` at `m`: toward the cell in front (`front`) or to the right; its
- * heights from the cell and that neighbour, the wall's normal, no tile colour; returns the place after it.
+ * Writes a packed vertex at word `m`: its height, grid point and flags, the atlas coordinates of corner `c` of tile
+ * `tile`, its lightmap (with the corner bits) and its normal bytes.
  */
-function wall(mesh: Float32Array, m: number, src: MeshSource, x: number, y: number, tile: number, front: boolean) {
-  const { width, h, uv } = src;
-  const light = src.lights[tile]!;
-  const column = 8 * (light % src.cw);
-  const row = 8 * Math.floor(light / src.cw);
-  const cell = x + y * width;
-  const neighbour = front ? cell + width : cell + 1;
-  const layout = front ? FRONT : RIGHT;
-  for (let k = 0; k < 6; k++) {
-    const c = layout.tile[k]!;
-    const at = (layout.next[k] ? neighbour : cell) * 4 + layout.corner[k]!;
-    mesh[m] = 2 * x + 2 * (front ? c & 1 : 1);
-    mesh[m + 1] = h[at]! / 5;
-    mesh[m + 2] = 2 * y + 2 * (front ? 1 : 1 - (c & 1));
-    mesh[m + 3] = front ? 0 : 1;
-    mesh[m + 4] = 0;
-    mesh[m + 5] = front ? 1 : 0;
-    mesh[m + 6] = uv[tile * 8 + c]!;
-    mesh[m + 7] = uv[tile * 8 + 4 + c]!;
-    mesh[m + 8] = (column + (c & 1 ? 7 : 1)) / src.lw;
-    mesh[m + 9] = (row + (c >> 1 ? 7 : 1)) / src.lh;
-    mesh[m + 10] = 0;
-    mesh[m + 11] = 0;
-    m += GROUND_VERTEX;
-  }
-  return m;
+function writeVertex(
+  mesh: Uint32Array,
+  heights: Float32Array,
+  m: number,
+  level: number,
+  gx: number,
+  gz: number,
+  flags: number,
+  uv: Float32Array,
+  tile: number,
+  c: number,
+  lights: Uint16Array,
+  normal: number,
+): void {
+  heights[m] = level;
+  mesh[m + 1] = ((gx | flags | (c & 1 ? GROUND_CORNER_X : 0)) << LOW) | ((gz | (c & 2 ? GROUND_CORNER_Z : 0)) << HIGH);
+  mesh[m + 2] = (unorm16(uv[tile * 8 + c]!) << LOW) | (unorm16(uv[tile * 8 + 4 + c]!) << HIGH);
+  mesh[m + 3] = (lights[tile]! << LOW) | (normal << HIGH);
 }
 
 /** Writes the water quad over cell (x, y) at `w` at the water level: its texture repeats every 5 cells. */
@@ -439,6 +444,28 @@ export class GND {
     const out = new Uint8Array(lw * lh * 4);
     // one 32-bit word per pixel, its bytes red, green, blue, alpha in memory order
     const words = new Uint32Array(out.buffer);
+    if (LITTLE_ENDIAN && perCell === 64 && data.byteOffset % 4 === 0) {
+      // Four texels at a time from one brightness word and three colour words.
+      const source = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+      for (let i = 0; i < count; i++) {
+        const base = i * 64;
+        let row = 8 * Math.floor(i / cw) * lw + 8 * (i % cw);
+        for (let g = 0; g < 16; g++) {
+          const a = source[base + g]!;
+          const c = base + 16 + g * 3;
+          const c0 = source[c]!;
+          const c1 = source[c + 1]!;
+          const c2 = source[c + 2]!;
+          const at = row + (g & 1) * 4;
+          words[at] = (c0 & 0xffffff) | (a << 24);
+          words[at + 1] = (c0 >>> 24) | ((c1 & 0xffff) << 8) | (((a >>> 8) & 0xff) << 24);
+          words[at + 2] = (c1 >>> 16) | ((c2 & 0xff) << 16) | (((a >>> 16) & 0xff) << 24);
+          words[at + 3] = (c2 >>> 8) | ((a >>> 24) << 24);
+          if (g & 1) row += lw;
+        }
+      }
+      return out;
+    }
     const texels = Math.min(64, perCell);
     for (let i = 0; i < count; i++) {
       const base = i * perCell * 4;
@@ -487,73 +514,103 @@ export class GND {
     const shadowMap = new Uint8Array(count * 64);
     const texels = Math.min(64, perCell);
     if (texels < 64) shadowMap.fill(255);
-    for (let i = 0; i < count; i++) shadowMap.set(data.subarray(i * perCell * 4, i * perCell * 4 + texels), i * 64);
+    if (perCell === 64 && data.byteOffset % 4 === 0) {
+      // The brightness bytes word by word: 16 words of each lightmap's 64.
+      const source = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+      const target = new Uint32Array(shadowMap.buffer);
+      for (let i = 0; i < count; i++) for (let k = 0; k < 16; k++) target[i * 16 + k] = source[i * 64 + k]!;
+    } else {
+      for (let i = 0; i < count; i++) shadowMap.set(data.subarray(i * perCell * 4, i * perCell * 4 + texels), i * 64);
+    }
     const shadowCells = new Int32Array(width * height);
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const cell = x + y * width;
-        const index = cellTiles[cell * 3]!;
-        const light = index === -1 ? -1 : tileLight[this.tileOf(index, x, y)]!;
+    const tiles = tileLight.length;
+    for (let cell = 0; cell < shadowCells.length; cell++) {
+      const index = cellTiles[cell * 3]!;
+      if (index === -1) shadowCells[cell] = -1;
+      else if (index >= 0 && index < tiles) {
+        const light = tileLight[index]!;
         shadowCells[cell] = light < count ? light : -1;
-      }
+      } else this.tileOf(index, cell % width, Math.floor(cell / width));
     }
     return { shadowMap, shadowCells };
   }
 
-  /** Smoothed normals at the grid points: (width + 1) x (height + 1) vectors of 3 floats. */
-  private gridNormals(): Float32Array {
+  /** The unit normal of each cell's top quad (0 where it has none): 3 floats a cell. */
+  private faceNormals(): Float32Array {
     const { width, height, cellHeights: h, cellTiles } = this;
+    // The normalised sum of the unit normals of the quad's triangles (corners 0, 1, 3 and 3, 2, 0), the grid's
+    // x and z steps being 2: their y is -4 before the scaling, so neither has zero length for finite heights.
     const faces = new Float32Array(width * height * 3);
-    const a = [0, 0, 0];
-    const b = [0, 0, 0];
-    const c = [0, 0, 0];
-    const d = [0, 0, 0];
-    const n = [0, 0, 0];
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const cell = x + y * width;
-        if (cellTiles[cell * 3] === -1) continue;
-        a[0] = 2 * x;
-        a[1] = h[cell * 4]! / 5;
-        a[2] = 2 * y;
-        b[0] = 2 * x + 2;
-        b[1] = h[cell * 4 + 1]! / 5;
-        b[2] = 2 * y;
-        c[0] = 2 * x + 2;
-        c[1] = h[cell * 4 + 3]! / 5;
-        c[2] = 2 * y + 2;
-        d[0] = 2 * x;
-        d[1] = h[cell * 4 + 2]! / 5;
-        d[2] = 2 * y + 2;
-        vec4.calcNormal(a, b, c, d, n);
-        faces[cell * 3] = n[0]!;
-        faces[cell * 3 + 1] = n[1]!;
-        faces[cell * 3 + 2] = n[2]!;
-      }
+    for (let cell = 0, count = width * height; cell < count; cell++) {
+      if (cellTiles[cell * 3] === -1) continue;
+      const h0 = h[cell * 4]! / 5;
+      const h1 = h[cell * 4 + 1]! / 5;
+      const h2 = h[cell * 4 + 2]! / 5;
+      const h3 = h[cell * 4 + 3]! / 5;
+      const ax = -2 * (h0 - h1);
+      const az = 2 * (h3 - h1);
+      const a = 1 / Math.sqrt(ax * ax + 16 + az * az);
+      const bx = 2 * (h3 - h2);
+      const bz = -2 * (h0 - h2);
+      const b = 1 / Math.sqrt(bx * bx + 16 + bz * bz);
+      const x = ax * a + bx * b;
+      const y = -4 * a - 4 * b;
+      const z = az * a + bz * b;
+      const sq = x * x + y * y + z * z;
+      // heights that are not finite give no normal
+      if (!(sq > 0 && sq < Infinity)) continue;
+      const inv = 1 / Math.sqrt(sq);
+      faces[cell * 3] = x * inv;
+      faces[cell * 3 + 1] = y * inv;
+      faces[cell * 3 + 2] = z * inv;
     }
+    return faces;
+  }
 
-    const points = new Float32Array((width + 1) * (height + 1) * 3);
+  /**
+   * Smoothed normals at the grid points, the normalised sums of the face normals of the cells around each:
+   * (width + 1) x (height + 1) vectors of 3 floats, or with `packed` one short of octahedral bytes a point.
+   */
+  private gridNormals(packed: true): Uint16Array;
+  private gridNormals(packed?: false): Float32Array;
+  private gridNormals(packed = false): Float32Array | Uint16Array {
+    const { width, height } = this;
+    const faces = this.faceNormals();
+    const stride = width + 1;
+    const points = packed ? new Uint16Array(stride * (height + 1)) : new Float32Array(stride * (height + 1) * 3);
     for (let gy = 0; gy <= height; gy++) {
+      const inside = gy > 0 && gy < height;
       for (let gx = 0; gx <= width; gx++) {
-        let sx = 0;
-        let sy = 0;
-        let sz = 0;
-        for (let cy = gy - 1; cy <= gy; cy++) {
-          if (cy < 0 || cy >= height) continue;
-          for (let cx = gx - 1; cx <= gx; cx++) {
-            if (cx < 0 || cx >= width) continue;
-            const at = (cx + cy * width) * 3;
-            sx += faces[at]!;
-            sy += faces[at + 1]!;
-            sz += faces[at + 2]!;
+        let sx: number;
+        let sy: number;
+        let sz: number;
+        if (inside && gx > 0 && gx < width) {
+          const a = (gx - 1 + (gy - 1) * width) * 3;
+          const b = a + width * 3;
+          sx = faces[a]! + faces[a + 3]! + faces[b]! + faces[b + 3]!;
+          sy = faces[a + 1]! + faces[a + 4]! + faces[b + 1]! + faces[b + 4]!;
+          sz = faces[a + 2]! + faces[a + 5]! + faces[b + 2]! + faces[b + 5]!;
+        } else {
+          sx = sy = sz = 0;
+          for (let cy = Math.max(0, gy - 1); cy <= Math.min(height - 1, gy); cy++) {
+            for (let cx = Math.max(0, gx - 1); cx <= Math.min(width - 1, gx); cx++) {
+              const at = (cx + cy * width) * 3;
+              sx += faces[at]!;
+              sy += faces[at + 1]!;
+              sz += faces[at + 2]!;
+            }
           }
         }
-        const length = Math.hypot(sx, sy, sz);
-        const at = (gx + gy * (width + 1)) * 3;
-        if (length > 0) {
-          points[at] = sx / length;
-          points[at + 1] = sy / length;
-          points[at + 2] = sz / length;
+        if (packed) points[gx + gy * stride] = octahedralNormal(sx, sy, sz);
+        else {
+          const sq = sx * sx + sy * sy + sz * sz;
+          if (sq > 0) {
+            const inv = 1 / Math.sqrt(sq);
+            const at = (gx + gy * stride) * 3;
+            points[at] = sx * inv;
+            points[at + 1] = sy * inv;
+            points[at + 2] = sz * inv;
+          }
         }
       }
     }
@@ -581,14 +638,12 @@ export class GND {
 
   /** Ground and water meshes and the three images; the water arguments are in world units. */
   compile(waterLevel: number, waterHeight: number): CompiledGround {
-    const { width, height, cellHeights: h, cellTiles: cells, tileUV: uv, tileLight } = this;
+    const { width, height, cellHeights: h, cellTiles: cells, tileUV: uv, tileLight: lights } = this;
     if (cells.length < width * height * 3) throw new Error('GND::compile() - The ground was compiled already');
-    const { cw, lw, lh } = this.lightmapLayout();
-    const normals = this.gridNormals();
     const limit = waterLevel - waterHeight;
 
     // Sizes first, so each mesh is written once into its final array.
-    let groundFaces = 0;
+    let faces = 0;
     let waterCells = 0;
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
@@ -596,7 +651,7 @@ export class GND {
         const up = cells[cell * 3]!;
         if (up !== -1) {
           this.tileOf(up, x, y);
-          groundFaces += 2;
+          faces++;
           const at = cell * 4;
           if (h[at]! / 5 > limit || h[at + 1]! / 5 > limit || h[at + 2]! / 5 > limit || h[at + 3]! / 5 > limit)
             waterCells++;
@@ -604,36 +659,102 @@ export class GND {
         const front = cells[cell * 3 + 1]!;
         if (front !== -1 && y + 1 < height) {
           this.tileOf(front, x, y);
-          groundFaces += 2;
+          faces++;
         }
         const right = cells[cell * 3 + 2]!;
         if (right !== -1 && x + 1 < width) {
           this.tileOf(right, x, y);
-          groundFaces += 2;
+          faces++;
         }
       }
     }
+    if (faces > 0 && (width > GROUND_GRID_MAX || height > GROUND_GRID_MAX))
+      throw new Error(`GND::compile() - A ground of ${width} x ${height} cells is wider than ${GROUND_GRID_MAX}`);
 
-    const mesh = new Float32Array(groundFaces * 3 * GROUND_VERTEX);
+    const normals = this.gridNormals(true);
+
+    const mesh = new Uint32Array(faces * GROUND_QUAD_VERTICES * 4);
+    const heights = new Float32Array(mesh.buffer);
     const waterMesh = new Float32Array(waterCells * 6 * WATER_VERTEX);
-    const src: MeshSource = { width, height, h, uv, lights: tileLight, normals, cw, lw, lh };
+    const stride = width + 1;
     let m = 0;
     let w = 0;
 
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
         const cell = x + y * width;
+        const ha = cell * 4;
         const up = cells[cell * 3]!;
         if (up !== -1) {
-          m = topFace(mesh, m, src, x, y, up);
-          const ha = cell * 4;
+          // The four corners unrolled: this loop writes most of the mesh.
+          const t = up * 8;
+          const light = lights[up]! << LOW;
+          const n = x + y * stride;
+          heights[m] = h[ha]! / 5;
+          mesh[m + 1] = (x << LOW) | (y << HIGH);
+          mesh[m + 2] = (unorm16(uv[t]!) << LOW) | (unorm16(uv[t + 4]!) << HIGH);
+          mesh[m + 3] = light | (normals[n]! << HIGH);
+          heights[m + 4] = h[ha + 1]! / 5;
+          mesh[m + 5] = (((x + 1) | GROUND_CORNER_X) << LOW) | (y << HIGH);
+          mesh[m + 6] = (unorm16(uv[t + 1]!) << LOW) | (unorm16(uv[t + 5]!) << HIGH);
+          mesh[m + 7] = light | (normals[n + 1]! << HIGH);
+          heights[m + 8] = h[ha + 2]! / 5;
+          mesh[m + 9] = (x << LOW) | (((y + 1) | GROUND_CORNER_Z) << HIGH);
+          mesh[m + 10] = (unorm16(uv[t + 2]!) << LOW) | (unorm16(uv[t + 6]!) << HIGH);
+          mesh[m + 11] = light | (normals[n + stride]! << HIGH);
+          heights[m + 12] = h[ha + 3]! / 5;
+          mesh[m + 13] = (((x + 1) | GROUND_CORNER_X) << LOW) | (((y + 1) | GROUND_CORNER_Z) << HIGH);
+          mesh[m + 14] = (unorm16(uv[t + 3]!) << LOW) | (unorm16(uv[t + 7]!) << HIGH);
+          mesh[m + 15] = light | (normals[n + stride + 1]! << HIGH);
+          m += 16;
           if (h[ha]! / 5 > limit || h[ha + 1]! / 5 > limit || h[ha + 2]! / 5 > limit || h[ha + 3]! / 5 > limit)
             w = waterFace(waterMesh, w, x, y, waterLevel);
         }
         const front = cells[cell * 3 + 1]!;
-        if (front !== -1 && y + 1 < height) m = wall(mesh, m, src, x, y, front, true);
+        if (front !== -1 && y + 1 < height) {
+          const next = ha + width * 4;
+          for (let k = 0; k < 4; k++) {
+            const c = FRONT_ORDER[k]!;
+            const at = (FRONT.next[c] ? next : ha) + FRONT.corner[c];
+            writeVertex(
+              mesh,
+              heights,
+              m,
+              h[at]! / 5,
+              x + (c & 1),
+              y + 1,
+              GROUND_WALL,
+              uv,
+              front,
+              c,
+              lights,
+              FRONT_NORMAL,
+            );
+            m += 4;
+          }
+        }
         const right = cells[cell * 3 + 2]!;
-        if (right !== -1 && x + 1 < width) m = wall(mesh, m, src, x, y, right, false);
+        if (right !== -1 && x + 1 < width) {
+          const next = ha + 4;
+          for (let c = 0; c < 4; c++) {
+            const at = (RIGHT.next[c] ? next : ha) + RIGHT.corner[c]!;
+            writeVertex(
+              mesh,
+              heights,
+              m,
+              h[at]! / 5,
+              x + 1,
+              y + 1 - (c & 1),
+              GROUND_WALL,
+              uv,
+              right,
+              c,
+              lights,
+              RIGHT_NORMAL,
+            );
+            m += 4;
+          }
+        }
       }
     }
 
@@ -646,7 +767,7 @@ export class GND {
       tileColor: this.createTilesColorImage(),
       ...this.createShadowData(),
       mesh,
-      meshVertCount: mesh.length / GROUND_VERTEX,
+      meshVertCount: faces * GROUND_QUAD_VERTICES,
       waterMesh,
       waterVertCount: waterMesh.length / WATER_VERTEX,
     };

@@ -1,15 +1,19 @@
 // Batched reads ahead over a byte source whose every read is a costly round trip (a picked or dropped file):
-// requests made in the same turn are sorted and those that fall into one window share one read; each read takes in
-// the bytes around its request up to the window size (ahead of it, doubling, while the requests follow one another
-// through the file; around it, back to the smallest, when they jump) and begins and ends on boundaries the caller
-// gives (the ends of the stored files); the windows read stay for the requests that follow, at most `keepBytes` of
-// them, the oldest dropped first. Windows are 256 KiB to 4 MiB (or one request, when longer), 16 MiB of them kept.
+// requests made in the same turn are sorted and those that lie close together share one read. Along a run of
+// requests that follow one another through the file, the read goes on ahead of them (doubling from the smallest
+// window to the largest); a request that jumps gets a window around it. Windows begin and end on boundaries the
+// caller gives (the ends of the stored files) and leave out bytes already held; the windows read stay for the
+// requests that follow, at most `keepBytes` of them, the least recently asked dropped first. A read that nothing
+// else waits beside is read synchronously where the source can. Windows along a run are 256 KiB to 4 MiB, around a
+// jump 256 KiB (or the requests, when longer), 16 MiB of them kept.
 import type { ByteSource, ReadCallback } from './ByteSource';
 
 export interface ReadAheadOptions {
-  /** Smallest and largest read ahead of a request, in bytes. */
+  /** Smallest and largest read ahead of a request along a run of requests, in bytes. */
   minAhead?: number;
   maxAhead?: number;
+  /** The window around a request that jumps (at most `minAhead`); also the gap up to which requests of a turn merge. */
+  jumpAhead?: number;
   /** Bytes of answered windows kept for later requests. */
   keepBytes?: number;
   /** Rising offsets where windows may begin and end (the ends of the stored files); asked for at the first read. */
@@ -17,6 +21,7 @@ export interface ReadAheadOptions {
 }
 
 export const MIN_AHEAD = 256 * 1024;
+export const JUMP_AHEAD = 256 * 1024;
 export const MAX_AHEAD = 4 * 1024 * 1024;
 export const KEEP_BYTES = 16 * 1024 * 1024;
 
@@ -77,16 +82,18 @@ function firstAtLeast(list: ArrayLike<number>, limit: number): number {
 export class ReadAhead {
   readonly minAhead: number;
   readonly maxAhead: number;
+  readonly jumpAhead: number;
   readonly keepBytes: number;
   private readonly boundaryList: (() => ArrayLike<number>) | null;
   private ends: ArrayLike<number> | null = null;
-  /** Answered windows, oldest first, and their bytes. */
+  /** Answered windows, the least recently asked first, and their bytes. */
   private readonly kept: Window[] = [];
   private keptBytes = 0;
   /** Windows being read. */
   private readonly reading: Window[] = [];
   private queue: Request[] = [];
-  private ahead: number;
+  /** The last read ahead along the run of requests; 0 after a jump. */
+  private ahead = 0;
   private lastEnd = -1;
 
   constructor(
@@ -95,9 +102,9 @@ export class ReadAhead {
   ) {
     this.minAhead = options.minAhead ?? MIN_AHEAD;
     this.maxAhead = Math.max(this.minAhead, options.maxAhead ?? MAX_AHEAD);
+    this.jumpAhead = Math.max(0, Math.min(this.minAhead, options.jumpAhead ?? JUMP_AHEAD));
     this.keepBytes = options.keepBytes ?? KEEP_BYTES;
     this.boundaryList = options.boundaries ?? null;
-    this.ahead = this.minAhead;
   }
 
   /** Bytes held by the windows kept. */
@@ -125,41 +132,96 @@ export class ReadAhead {
   private flush(): void {
     const queue = this.queue.sort((a, b) => a.offset - b.offset);
     this.queue = [];
-    for (const request of queue) {
-      const kept = this.kept.find((w) => covers(w, request));
-      if (kept) {
-        this.answer(kept.bytes!, kept.start, request);
+    for (let i = 0; i < queue.length; i++) {
+      const request = queue[i]!;
+      const kept = this.kept.findIndex((w) => covers(w, request));
+      if (kept >= 0) {
+        // Most recently asked last.
+        const window = this.kept.splice(kept, 1)[0]!;
+        this.kept.push(window);
+        this.answer(window.bytes!, window.start, request);
         continue;
       }
       const reading = this.reading.find((w) => covers(w, request));
       if (reading) reading.waiting.push(request);
-      else this.start(request);
+      else i = this.start(queue, i);
     }
   }
 
   /**
-   * A window for `request`: after requests that follow one another through the file, from the request on and
-   * twice as far ahead as the last one, else around the request and as small as windows come; ending on boundaries.
+   * The window read for the request at `queue[at]`. The requests of the turn after it that begin within a jump's
+   * window of the last one's end join it, while they stay within the largest window: they are its core. Where the
+   * core follows the last read, the window goes on from it, twice as far ahead as the last of the run (the smallest
+   * to begin a run); after a jump, it takes in half a jump's window on either side. It leaves out bytes of windows
+   * held (kept or being read) and ends on boundaries, never short of the core. `last` is the core's last request.
    */
-  private start(request: Request): void {
-    const needed = request.offset + request.length;
-    const follows = this.lastEnd >= 0 && Math.abs(request.offset - this.lastEnd) <= this.minAhead;
-    this.ahead = follows ? Math.min(2 * this.ahead, this.maxAhead) : this.minAhead;
-    let start = follows ? request.offset : Math.max(0, request.offset - (this.ahead >> 1));
-    let end = Math.min(this.source.size, start + this.ahead);
+  private windowOf(
+    queue: readonly Request[],
+    at: number,
+  ): { core: [number, number]; last: number; follows: boolean; before: number; after: number } {
+    const request = queue[at]!;
+    const coreStart = request.offset;
+    let coreEnd = request.offset + request.length;
+    let last = at;
+    for (let i = at + 1; i < queue.length; i++) {
+      const other = queue[i]!;
+      const otherEnd = other.offset + other.length;
+      if (other.offset > coreEnd + this.jumpAhead || otherEnd - coreStart > this.maxAhead) break;
+      coreEnd = Math.max(coreEnd, otherEnd);
+      last = i;
+    }
+    const follows = this.lastEnd >= 0 && Math.abs(coreStart - this.lastEnd) <= this.minAhead;
+    this.ahead = follows ? (this.ahead ? Math.min(2 * this.ahead, this.maxAhead) : this.minAhead) : 0;
+    const span = follows ? this.ahead : this.jumpAhead;
+    let before = follows ? coreStart : Math.max(0, coreStart - (span >> 1));
+    let after = Math.min(this.source.size, follows ? coreStart + span : coreEnd + (span >> 1));
+    // Bytes held already, kept or being read, stay out.
+    for (const list of [this.kept, this.reading]) {
+      for (const w of list) {
+        if (w.end <= coreStart && w.end > before) before = w.end;
+        if (w.start >= coreEnd && w.start < after) after = w.start;
+      }
+    }
     if (this.boundaryList) {
       this.ends ??= this.boundaryList();
-      // Inside the window, from the end of a stored file to the end of another.
-      end = lastAtMost(this.ends, end);
-      if (start < request.offset) start = firstAtLeast(this.ends, start);
+      // From the end of a stored file to the end of another.
+      after = lastAtMost(this.ends, after);
+      if (before < coreStart) before = firstAtLeast(this.ends, before);
     }
-    start = Math.min(start, request.offset);
-    end = Math.max(end, needed);
-    this.lastEnd = end;
+    return {
+      core: [coreStart, coreEnd],
+      last,
+      follows,
+      before: Math.min(before, coreStart),
+      after: Math.max(after, coreEnd),
+    };
+  }
 
-    const window: Window = { start, end, bytes: null, waiting: [request] };
+  /** Starts the read for the request at `queue[at]` and those of the turn that join it; returns the last joined. */
+  private start(queue: Request[], at: number): number {
+    const { core, last, follows, before, after } = this.windowOf(queue, at);
+    this.lastEnd = after;
+    const waiting = queue.slice(at, last + 1).filter((r) => !this.kept.some((w) => covers(w, r)));
+    for (const r of queue.slice(at, last + 1)) if (!waiting.includes(r)) this.flushOne(r);
+    // A read that nothing else waits beside (the only one of its turn, none under way) is read synchronously where
+    // the source can: it saves the round trips of an answer to come. Reads side by side stay asynchronous, each
+    // going on while the others are answered.
+    const alone = this.source.canReadSync && this.reading.length === 0 && last - at + 1 === queue.length;
+    this.fetch(follows ? core[0] : before, after, waiting, alone);
+    return last;
+  }
+
+  /** Answers a request from the window kept that covers it. */
+  private flushOne(request: Request): void {
+    const window = this.kept.find((w) => covers(w, request))!;
+    this.answer(window.bytes!, window.start, request);
+  }
+
+  /** Reads [start, end) for the requests `waiting` (and those that come to wait), keeping the bytes. */
+  private fetch(start: number, end: number, waiting: Request[], alone: boolean): void {
+    const window: Window = { start, end, bytes: null, waiting };
     this.reading.push(window);
-    this.source.read(start, end - start, (bytes) => {
+    const done = (bytes: Uint8Array | null): void => {
       this.reading.splice(this.reading.indexOf(window), 1);
       if (!bytes) {
         // Each request then goes to the source on its own, and gets its own answer.
@@ -175,7 +237,18 @@ export class ReadAhead {
       this.keep(window);
       for (const r of window.waiting) this.answer(bytes, start, r);
       window.waiting = [];
-    });
+    };
+    if (!alone) {
+      this.source.read(start, end - start, done);
+      return;
+    }
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = this.source.readSync(start, end - start);
+    } catch {
+      // Answered as a failed read: each request goes to the source on its own.
+    }
+    done(bytes);
   }
 
   private keep(window: Window): void {

@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import GND from '../../src/Loaders/GND';
+import GND, {
+  GROUND_CORNER_X,
+  GROUND_CORNER_Z,
+  GROUND_GRID_MAX,
+  GROUND_QUAD,
+  GROUND_WALL,
+  decodeOctahedral,
+  lightmapAtlas,
+  octahedralNormal,
+  type CompiledGround,
+} from '../../src/Loaders/GND';
 import { writeGnd, type GndCellSpec, type GndSpec } from '../fixtures/GndWriter';
+import { mixedGround } from '../fixtures/MixedGround';
+import expectedMesh from './GroundMesh.expected.json';
 
 /** The mesh's vertices, `stride` floats each, rounded to hide single-precision noise. */
 function vertices(mesh: Float32Array, stride: number): number[][] {
@@ -8,6 +20,60 @@ function vertices(mesh: Float32Array, stride: number): number[][] {
   for (let i = 0; i < mesh.length; i += stride)
     out.push(Array.from(mesh.subarray(i, i + stride), (v) => +v.toFixed(5)));
   return out;
+}
+
+/**
+ * The packed ground mesh drawn as the shaders read it: per triangle vertex its position, normal, atlas, lightmap
+ * and tile colour coordinates (12 numbers), the face's vertices taken through the quad's index pattern.
+ */
+function unpack(compiled: CompiledGround): Float32Array {
+  const { mesh, width, height } = compiled;
+  const floats = new Float32Array(mesh.buffer, mesh.byteOffset, mesh.length);
+  const shorts = new Uint16Array(mesh.buffer, mesh.byteOffset, mesh.length * 2);
+  const { columns, width: lw, height: lh } = lightmapAtlas(compiled.lightmapSize);
+  const out: number[] = [];
+  for (let face = 0; face < compiled.meshVertCount / 4; face++) {
+    for (const k of GROUND_QUAD) {
+      const v = (face * 4 + k) * 4;
+      const [gx, gz, u, t, light, normal] = [
+        shorts[v * 2 + 2]!,
+        shorts[v * 2 + 3]!,
+        shorts[v * 2 + 4]!,
+        shorts[v * 2 + 5]!,
+        shorts[v * 2 + 6]!,
+        shorts[v * 2 + 7]!,
+      ];
+      const x = gx & GROUND_GRID_MAX;
+      const z = gz & GROUND_GRID_MAX;
+      const wall = gx & GROUND_WALL;
+      out.push(2 * x, floats[v]!, 2 * z, ...decodeOctahedral(normal), u / 65535, t / 65535);
+      out.push((8 * (light % columns) + (gx & GROUND_CORNER_X ? 7 : 1)) / lw);
+      out.push((8 * Math.floor(light / columns) + (gz & GROUND_CORNER_Z ? 7 : 1)) / lh);
+      out.push(wall ? 0 : (x + 0.5) / width, wall ? 0 : (z + 0.5) / height);
+    }
+  }
+  return new Float32Array(out);
+}
+
+/** Vertices taken three by three, each triangle's in a fixed order and the triangles sorted: as a set. */
+function triangles(list: number[][]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i + 3 <= list.length; i += 3)
+    out.push(
+      list
+        .slice(i, i + 3)
+        .map((v) => v.join(' '))
+        .sort()
+        .join(' | '),
+    );
+  return out.sort();
+}
+
+/** A triangle's vertices in a fixed order (by their numbers), so that triangles compare whatever their winding. */
+function canonical(triangle: number[]): number[][] {
+  const corners = [triangle.slice(0, 12), triangle.slice(12, 24), triangle.slice(24, 36)];
+  const key = (v: number[]) => v.map((n) => n.toFixed(2)).join(' ');
+  return corners.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 }
 
 const ground = (spec: Partial<GndSpec> & { width: number; height: number }): GND =>
@@ -169,7 +235,7 @@ describe('ground compilation', () => {
     const compiled = gnd.compile(0, 0);
     expect(compiled.lightmap).toHaveLength(lw * lh * 4);
     expect(compiled.lightmapSize).toBe(count);
-    const [v1, v2, v3, , v5] = vertices(compiled.mesh, 12);
+    const [v1, v2, v3, , v5] = vertices(unpack(compiled), 12);
     expect([v1![8], v1![9]]).toEqual([+lu1.toFixed(5), +lv1.toFixed(5)]);
     expect([v2![8], v3![9]]).toEqual([+lu2.toFixed(5), +lv2.toFixed(5)]);
     expect([v5![8], v5![9]]).toEqual([+lu1.toFixed(5), +lv2.toFixed(5)]);
@@ -250,18 +316,18 @@ describe('ground compilation', () => {
 
   describe('mesh', () => {
     const tile = { u: [0, 1, 0, 1], v: [0, 0, 1, 1] };
-    it('a 1 x 1 ground with a top surface has 6 vertices whatever its walls say', () => {
+    it('a 1 x 1 ground with a top surface has one face of 4 vertices of 16 bytes whatever its walls say', () => {
       const compiled = ground({ width: 1, height: 1, tiles: [tile], cells: [{ up: 0, front: 0, right: 0 }] }).compile(
         0,
         0,
       );
-      expect(compiled.meshVertCount).toBe(6);
-      expect(compiled.mesh).toHaveLength(72);
+      expect(compiled.meshVertCount).toBe(4);
+      expect(compiled.mesh.byteLength).toBe(64);
     });
 
     it('top surface: corners (x, y), (x+1, y), (x+1, y+1) twice, (x, y+1), (x, y) with their coordinates', () => {
       const gnd = ground({ width: 2, height: 1, tiles: [tile], cells: [{}, { up: 0, heights: [5, 10, 15, 20] }] });
-      const v = vertices(gnd.compile(0, 0).mesh, 12);
+      const v = vertices(unpack(gnd.compile(0, 0)), 12);
       const a = 1 / 512;
       const b = 257 / 512;
       expect(v.map((p) => p.slice(0, 3))).toEqual([
@@ -294,41 +360,36 @@ describe('ground compilation', () => {
 
     it('front wall: on the plane z = 2y + 2 between this cell and the next row, facing +z', () => {
       const cells: GndCellSpec[] = [{ front: 0, heights: [0, 0, 5, 10] }, { heights: [15, 20, 0, 0] }];
-      const v = vertices(ground({ width: 1, height: 2, tiles: [tile], cells }).compile(0, 0).mesh, 12);
-      expect(v.map((p) => p.slice(0, 3))).toEqual([
-        [0, 3, 2],
-        [2, 2, 2],
-        [2, 4, 2],
-        [0, 3, 2],
-        [2, 2, 2],
-        [0, 1, 2],
-      ]);
-      for (const p of v) expect([...p.slice(3, 6), ...p.slice(10)]).toEqual([0, 0, 1, 0, 0]);
-      const a = 1 / 512;
-      const b = 257 / 512;
-      expect(v.map((p) => p.slice(6, 8))).toEqual(
-        [
-          [a, b],
-          [b, a],
-          [b, b],
-          [a, b],
-          [b, a],
-          [a, a],
-        ].map((p) => p.map((n) => +n.toFixed(5))),
+      const v = vertices(unpack(ground({ width: 1, height: 2, tiles: [tile], cells }).compile(0, 0)), 12);
+      const a = +(1 / 512).toFixed(5);
+      const b = +(257 / 512).toFixed(5);
+      // Each vertex's position and atlas coordinates, two triangles split along the same diagonal as before.
+      expect(triangles(v.map((p) => [...p.slice(0, 3), ...p.slice(6, 8)]))).toEqual(
+        triangles([
+          [0, 3, 2, a, b],
+          [2, 2, 2, b, a],
+          [2, 4, 2, b, b],
+          [0, 3, 2, a, b],
+          [2, 2, 2, b, a],
+          [0, 1, 2, a, a],
+        ]),
       );
+      for (const p of v) expect([...p.slice(3, 6), ...p.slice(10)]).toEqual([0, 0, 1, 0, 0]);
     });
 
     it('right wall: on the plane x = 2x + 2 between this cell and the next column, facing +x', () => {
       const cells: GndCellSpec[] = [{ right: 0, heights: [0, 5, 0, 10] }, { heights: [15, 0, 20, 0] }];
-      const v = vertices(ground({ width: 2, height: 1, tiles: [tile], cells }).compile(0, 0).mesh, 12);
-      expect(v.map((p) => p.slice(0, 3))).toEqual([
-        [2, 1, 0],
-        [2, 2, 2],
-        [2, 3, 0],
-        [2, 3, 0],
-        [2, 4, 2],
-        [2, 2, 2],
-      ]);
+      const v = vertices(unpack(ground({ width: 2, height: 1, tiles: [tile], cells }).compile(0, 0)), 12);
+      expect(triangles(v.map((p) => p.slice(0, 3)))).toEqual(
+        triangles([
+          [2, 1, 0],
+          [2, 2, 2],
+          [2, 3, 0],
+          [2, 3, 0],
+          [2, 4, 2],
+          [2, 2, 2],
+        ]),
+      );
       for (const p of v) expect([...p.slice(3, 6), ...p.slice(10)]).toEqual([1, 0, 0, 0, 0]);
     });
 
@@ -336,7 +397,7 @@ describe('ground compilation', () => {
       const cells: GndCellSpec[] = [{ front: 0, right: 0, heights: [-50, -50, -50, -50] }, {}, {}, {}];
       const compiled = ground({ width: 2, height: 2, tiles: [tile], cells }).compile(0, 1);
       expect(compiled.waterVertCount).toBe(0);
-      expect(compiled.meshVertCount).toBe(12);
+      expect(compiled.meshVertCount).toBe(8);
     });
 
     it.each([
@@ -373,12 +434,63 @@ describe('ground compilation', () => {
         width: 3,
         height: 2,
         textures: ['x.bmp', 'y.bmp'],
-        meshVertCount: 6,
+        meshVertCount: 4,
         waterVertCount: 6,
       });
       expect(compiled.tileColor).toHaveLength(3 * 2 * 4);
       expect(compiled.shadowMap).toHaveLength(64);
       expect([...compiled.shadowCells]).toEqual([0, -1, -1, -1, -1, -1]);
+    });
+
+    it('draws the triangles of the earlier layout of 12 floats a vertex: positions exact, the packed values close', () => {
+      // `GroundMesh.expected.json`: the triangles that the layout of six vertices of 12 floats a face gave for
+      // this ground (tops, both walls, cells without surface, a lightmap the file lacks).
+      const mesh = unpack(new GND(writeGnd(mixedGround())).compile(0, 0));
+      const key = (t: number[][]) => t.map((v) => v.map((n) => n.toFixed(2)).join(' ')).join(' | ');
+      const sorted = (list: number[][][]) => list.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+      const actual = sorted(
+        Array.from({ length: mesh.length / 36 }, (_, i) => canonical(Array.from(mesh.subarray(i * 36, i * 36 + 36)))),
+      );
+      const expected = sorted(expectedMesh.map(canonical));
+      expect(actual).toHaveLength(expected.length);
+      // position, normal, atlas, lightmap and tile colour coordinates: how far the packed form (and the rounding
+      // of the expected values to 5 places) may lie
+      const tolerance = [1e-5, 1e-5, 1e-5, 0.012, 0.012, 0.012, 2e-5, 2e-5, 1e-5, 1e-5, 1e-5, 1e-5];
+      let worstNormal = 0;
+      actual.forEach((triangle, t) =>
+        triangle.forEach((vertex, v) =>
+          vertex.forEach((value, i) => {
+            const want = expected[t]![v]![i]!;
+            if (i >= 3 && i < 6) worstNormal = Math.max(worstNormal, Math.abs(value - want));
+            if (!(Math.abs(value - want) <= tolerance[i]!))
+              expect.fail(`triangle ${t} vertex ${v} value ${i}: ${value}, was ${want}`);
+          }),
+        ),
+      );
+      expect(worstNormal).toBeGreaterThan(0);
+    });
+
+    it.each([
+      ['up', [0, -1, 0]],
+      ['down', [0, 1, 0]],
+      ['+x', [1, 0, 0]],
+      ['+z', [0, 0, 1]],
+      ['a slope', [0.3, -0.8, -0.52]],
+      ['under the horizon', [-0.6, 0.7, 0.39]],
+    ])('octahedral normal bytes of %s decode within a degree', (_label, n) => {
+      const length = Math.hypot(...n);
+      const unit = n.map((c) => c / length);
+      const decoded = decodeOctahedral(octahedralNormal(unit[0]!, unit[1]!, unit[2]!));
+      const cos = decoded.reduce((sum, c, i) => sum + c * unit[i]!, 0);
+      expect(cos).toBeGreaterThan(Math.cos((1 * Math.PI) / 180));
+    });
+
+    it('a ground wider than the packed grid holds is an error; one without faces compiles', () => {
+      const wide = GROUND_GRID_MAX + 1;
+      expect(() => ground({ width: wide, height: 1, cells: [{ up: 0 }] }).compile(0, 0)).toThrow(
+        `GND::compile() - A ground of ${wide} x 1 cells is wider than ${GROUND_GRID_MAX}`,
+      );
+      expect(ground({ width: wide, height: 1 }).compile(0, 0).meshVertCount).toBe(0);
     });
 
     it('a cell naming a tile the ground lacks is an error, not a crash', () => {

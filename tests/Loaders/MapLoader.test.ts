@@ -288,7 +288,7 @@ describe('map loading', () => {
     expect(world.effect.map((e) => e.id)).toEqual([SMALL_MAP.effect]);
 
     const ground = first('MAP_GROUND');
-    expect([ground.width, ground.height, ground.meshVertCount, ground.waterVertCount]).toEqual([3, 3, 60, 18]);
+    expect([ground.width, ground.height, ground.meshVertCount, ground.waterVertCount]).toEqual([3, 3, 40, 18]);
     expect(ground.textures).toHaveLength(2);
     expect(ground.textures.every((url: unknown) => typeof url === 'string')).toBe(true);
 

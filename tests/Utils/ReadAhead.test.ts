@@ -8,7 +8,9 @@ const content = Uint8Array.from({ length: 256 * KB }, (_, i) => (i * 31 + (i >> 
 
 /** A file whose reads answer when `answer` runs (all or the first n), each read logged. */
 class LaterSource implements ByteSource {
-  readonly canReadSync = false;
+  canReadSync = false;
+  /** The synchronous reads, where `canReadSync` allows them. */
+  readonly syncReads: [number, number][] = [];
   readonly name = 'dropped.zpf';
   readonly size: number;
   readonly reads: [number, number][] = [];
@@ -24,8 +26,11 @@ class LaterSource implements ByteSource {
     this.size = bytes.length;
   }
 
-  readSync(): Uint8Array {
-    throw new Error('no synchronous reads');
+  readSync(offset: number, length: number): Uint8Array {
+    if (!this.canReadSync) throw new Error('no synchronous reads');
+    this.syncReads.push([offset, length]);
+    if (length > this.failAbove) throw new Error('NotReadableError');
+    return this.inner.readSync(offset, length);
   }
 
   read(offset: number, length: number, callback: ReadCallback): void {
@@ -153,7 +158,8 @@ describe('ReadAhead reads', () => {
     const reads = new ReadAhead(source, small);
     for (const [offset, length] of [...ranges].reverse()) ask(reads, offset, length, []);
     await settle(source);
-    expect(source.reads).toEqual([[0, 8 * KB]]);
+    // The 6000 bytes asked and half a jump's window (4 KiB of 8 here) after them.
+    expect(source.reads).toEqual([[0, 6000 + 4 * KB]]);
   });
 
   it('requests that arrive while their window is read wait for it', async () => {
@@ -168,24 +174,94 @@ describe('ReadAhead reads', () => {
     expect(answers.map((a) => a.bytes)).toEqual([content.slice(0, 100), content.slice(1000, 1100)]);
   });
 
-  it('twice as far ahead while the requests follow one another, the smallest again after a jump', async () => {
+  it('a small window on a jump; along a run, ahead from the smallest window, doubling', async () => {
     const source = new LaterSource(content);
-    const reads = new ReadAhead(source, small);
-    // Each request begins where the last window ended.
-    for (const offset of [0, 8 * KB, 24 * KB, 56 * KB, 88 * KB]) {
+    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB });
+    // The first request jumps; each next one begins where the last window ended; the last jumps again.
+    for (const offset of [0, 2 * KB, 10 * KB, 26 * KB, 58 * KB, 200 * KB]) {
       ask(reads, offset, 100, []);
       await settle(source);
     }
-    ask(reads, 200 * KB, 100, []);
+    expect(source.reads).toEqual([
+      [0, 100 + KB],
+      [2 * KB, 8 * KB],
+      [10 * KB, 16 * KB],
+      [26 * KB, 32 * KB],
+      [58 * KB, 32 * KB],
+      // Around the request, half a jump's window on either side.
+      [199 * KB, 2 * KB + 100],
+    ]);
+  });
+
+  it.each<[string, [number, number][], [number, number][]]>([
+    [
+      'shuffled entries one at a time: each entry alone, nothing around it',
+      [
+        [30_000, 3000],
+        [9000, 3000],
+        [60_000, 3000],
+        [0, 3000],
+      ],
+      [
+        [30_000, 3000],
+        [9000, 3000],
+        [60_000, 3000],
+        [0, 3000],
+      ],
+    ],
+    [
+      'entries one after another: the first alone, then runs ahead of them',
+      [
+        [0, 3000],
+        [3000, 3000],
+        [6000, 3000],
+      ],
+      [
+        [0, 3000],
+        // 8 KiB ahead of 3000 ends at 11,000: the end of the entry before, 9000
+        [3000, 6000],
+      ],
+    ],
+  ])('slices fetched for %s', async (_label, requests, fetched) => {
+    const { ends } = layout(Array.from({ length: 80 }, () => 3000));
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB, boundaries: () => ends });
+    const answers: Answer[] = [];
+    for (const [offset, length] of requests) {
+      ask(reads, offset, length, answers);
+      await settle(source);
+    }
+    expect(source.reads).toEqual(fetched);
+    expect(answers.every((a, i) => stored(a.bytes, ...requests[i]!))).toBe(true);
+  });
+
+  it('requests of one turn close after a window join its slice; far ones and those kept do not', async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB });
+    const answers: Answer[] = [];
+    ask(reads, 100 * KB, 100, answers);
+    await settle(source);
+    // 99 KiB to 101 KiB and 100 bytes are kept; 0, 1500 and 3000 begin within 2 KiB of the last one's end.
+    for (const offset of [100 * KB + 500, 3000, 0, 50 * KB, 1500, 100 * KB]) ask(reads, offset, 100, answers);
     await settle(source);
     expect(source.reads).toEqual([
-      [0, 8 * KB],
-      [8 * KB, 16 * KB],
-      [24 * KB, 32 * KB],
-      [56 * KB, 32 * KB],
-      [88 * KB, 32 * KB],
-      // Around the request, half a smallest window back.
-      [196 * KB, 8 * KB],
+      [99 * KB, 2 * KB + 100],
+      [0, 3100 + KB],
+      [49 * KB, 2 * KB + 100],
+    ]);
+    expect(answers).toHaveLength(7);
+  });
+
+  it('requests close together but longer than the largest window together are read apart', async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB });
+    ask(reads, 0, 20 * KB, []);
+    ask(reads, 21 * KB, 20 * KB, []);
+    await settle(source);
+    // The first with half a jump's window after it; the second follows on from there.
+    expect(source.reads).toEqual([
+      [0, 21 * KB],
+      [21 * KB, 20 * KB],
     ]);
   });
 
@@ -197,43 +273,98 @@ describe('ReadAhead reads', () => {
     await settle(source);
     ask(reads, ...ranges[4]!, []);
     await settle(source);
-    // Around entry 2, inside 8 KiB: entries 1 and 2; then entry 4, longer than a window, alone.
+    // Around entry 2, 4 KiB on either side within stored files: entries 1 to 3; then entry 4, longer than a
+    // window, alone.
     expect(source.reads).toEqual([
-      [3000, 6000],
+      [3000, 9000],
       [12_000, 20_000],
     ]);
   });
 
-  it('keeps at most its bytes of windows, dropping the oldest first', async () => {
+  it('keeps at most its bytes of windows, dropping the least recently asked first', async () => {
     const source = new LaterSource(content);
-    const reads = new ReadAhead(source, { minAhead: 8 * KB, maxAhead: 8 * KB, keepBytes: 24 * KB });
-    for (let i = 0; i < 6; i++) {
-      ask(reads, i * 40 * KB + 4 * KB, 10, []);
+    // Windows of 8 KiB and the 10 bytes asked; three of them kept.
+    const window = 8 * KB + 10;
+    const reads = new ReadAhead(source, { minAhead: 8 * KB, maxAhead: 8 * KB, keepBytes: 3 * window });
+    const at = (i: number) => i * 40 * KB + 4 * KB;
+    for (const i of [0, 1, 2]) {
+      ask(reads, at(i), 10, []);
       await settle(source);
     }
-    expect(reads.heldBytes).toBe(24 * KB);
-    ask(reads, 5 * 40 * KB + 4 * KB, 10, []);
+    // Window 0 asked again: window 1 is now the least recently asked, and goes for window 3.
+    for (const i of [0, 3]) {
+      ask(reads, at(i), 10, []);
+      await settle(source);
+    }
+    expect(reads.heldBytes).toBe(3 * window);
+    expect(source.reads).toHaveLength(4);
+    for (const [i, total] of [
+      [0, 4],
+      [2, 4],
+      [1, 5],
+    ]) {
+      ask(reads, at(i!), 10, []);
+      await settle(source);
+      expect(source.reads).toHaveLength(total!);
+    }
+  });
+
+  it('leaves out bytes held on either side of a request', async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { minAhead: 8 * KB, maxAhead: 8 * KB });
+    // Jumps each: 6 to 14 KiB and 100 bytes, 22 to 30 KiB and 100 bytes, then a request between them.
+    for (const offset of [10 * KB, 26 * KB, 18 * KB + 50]) {
+      ask(reads, offset, 100, []);
+      await settle(source);
+    }
+    expect(source.reads).toEqual([
+      [6 * KB, 8 * KB + 100],
+      [22 * KB, 8 * KB + 100],
+      [14 * KB + 100, 8 * KB - 100],
+    ]);
+  });
+
+  it('reads synchronously where it can a read alone in its turn, and side by side ones as they come', async () => {
+    const source = new LaterSource(content);
+    source.canReadSync = true;
+    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB });
+    const answers: Answer[] = [];
+    ask(reads, 100 * KB, 100, answers);
+    await turn();
+    expect(source.syncReads).toEqual([[99 * KB, 2 * KB + 100]]);
+    expect(source.reads).toEqual([]);
+    ask(reads, 10 * KB, 100, answers);
+    ask(reads, 60 * KB, 100, answers);
     await settle(source);
-    expect(source.reads).toHaveLength(6);
-    ask(reads, 4 * KB, 10, []);
-    await settle(source);
-    expect(source.reads).toHaveLength(7);
+    expect(source.syncReads).toHaveLength(1);
+    expect(source.reads).toEqual([
+      [9 * KB, 2 * KB + 100],
+      [59 * KB, 2 * KB + 100],
+    ]);
+    expect(answers.map((a) => a.bytes)).toEqual([100 * KB, 10 * KB, 60 * KB].map((o) => content.slice(o, o + 100)));
   });
 });
 
 describe('ReadAhead failures', () => {
-  it('a window that cannot be read: each of its requests is read on its own and gets its own answer', async () => {
-    const source = new LaterSource(content, 1000);
-    const reads = new ReadAhead(source, small);
-    const answers: Answer[] = [];
-    ask(reads, 0, 500, answers);
-    ask(reads, 600, 2000, answers);
-    await settle(source);
-    expect(answers).toEqual([
-      { bytes: content.slice(0, 500), error: null },
-      { bytes: null, error: 'NotReadableError' },
-    ]);
-  });
+  it.each([
+    ['asynchronously', false],
+    ['synchronously', true],
+  ])(
+    'a window that cannot be read %s: each of its requests is read on its own, with its own answer',
+    async (_l, sync) => {
+      const source = new LaterSource(content, 1000);
+      source.canReadSync = sync;
+      const reads = new ReadAhead(source, small);
+      const answers: Answer[] = [];
+      ask(reads, 0, 500, answers);
+      ask(reads, 600, 2000, answers);
+      await settle(source);
+      expect(answers).toEqual([
+        { bytes: content.slice(0, 500), error: null },
+        { bytes: null, error: 'NotReadableError' },
+      ]);
+    },
+  );
 
   it.each([
     [250 * KB, 10 * KB],

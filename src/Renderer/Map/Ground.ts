@@ -1,6 +1,7 @@
-// The map's ground: one vertex buffer of every top face and wall, one texture atlas, lit, lightmapped,
-// tile-coloured, optionally recoloured by a gray-map theme and fogged; chunked for frustum culling.
-// Also keeps the shadow data from which actors take the brightness of their sprites.
+// The map's ground: one vertex buffer of every top face and wall (four packed vertices a face, drawn
+// through one shared index pattern of quads in windows of 16,384 faces), one texture atlas, lit,
+// lightmapped, tile-coloured, optionally recoloured by a gray-map theme and fogged; chunked for frustum
+// culling. Also keeps the shadow data from which actors take the brightness of their sprites.
 import { Context } from '../../Core/Context';
 import { MapPreferences } from '../../Preferences/MapPreferences';
 import { GraphicsSettings } from '../../Preferences/GraphicsSettings';
@@ -8,7 +9,6 @@ import { Texture } from '../../Utils/Texture';
 import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import { GROUND_FRAGMENT, GROUND_MOBILE_FRAGMENT, GROUND_MOBILE_VERTEX, GROUND_VERTEX } from './Shaders/Ground';
 import {
-  buildSpatialBuffer,
   chunkEdge,
   drawWorldGeometry,
   emptyStats,
@@ -21,7 +21,13 @@ import { UniformCache, sendMatrices } from './UniformCache';
 import type { LightRecord } from './Models';
 import type { FogRecord } from './Water';
 import { GLObjects } from '../../Utils/GLObjects';
-import { lightmapAtlas } from '../../Loaders/GND';
+import {
+  GROUND_GRID_MAX,
+  GROUND_QUAD,
+  GROUND_QUAD_VERTICES,
+  GROUND_VERTEX_BYTES,
+  lightmapAtlas,
+} from '../../Loaders/GND';
 
 type GL = WebGL2RenderingContext;
 
@@ -40,8 +46,13 @@ export const GRAYMAP_THEME_ID: Readonly<Record<string, number>> = Object.freeze(
 });
 
 const WALKABLE = 2;
-const FLOATS_PER_VERTEX = 12;
 const ATLAS_CELL = 258;
+/** 32-bit words of a face: four packed vertices. */
+const FACE_WORDS = (GROUND_QUAD_VERTICES * GROUND_VERTEX_BYTES) / 4;
+/** Indices of a face: its two triangles; the draw ranges and chunks count in them. */
+const FACE_INDICES = GROUND_QUAD.length;
+/** Faces one draw of the 16-bit index pattern reaches: the vertex pointers move from window to window. */
+export const QUADS_PER_WINDOW = 65536 / GROUND_QUAD_VERTICES;
 
 export interface GroundRecord {
   width: number;
@@ -54,7 +65,8 @@ export interface GroundRecord {
   shadowMap: Uint8Array;
   /** Per cell the lightmap of its top tile (-1: unshaded). */
   shadowCells: Int32Array;
-  mesh: Float32Array;
+  /** Four packed vertices a face (the ground compile's layout). */
+  mesh: Uint32Array;
   meshVertCount: number;
 }
 
@@ -76,12 +88,111 @@ export const GroundServices: { createCanvas: () => AtlasCanvas | null } = {
   createCanvas: () => (typeof document === 'undefined' ? null : document.createElement('canvas')),
 };
 
-/** The ground's chunk build: 12 floats per vertex, edge max(16, size), 32 when the size is unset or 0. */
+const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The ground's chunk build: the faces re-laid so that those of each square of edge max(16, size) (32 when the size
+ * is unset or 0) lie together, each face in the square of its centre; chunk offsets and counts are in indices.
+ */
 export function buildSpatialGroundBuffer(
-  mesh: Float32Array,
+  mesh: Uint32Array,
   chunkSize: unknown,
-): { array: Float32Array; chunks: SpatialChunk[] } {
-  return buildSpatialBuffer(mesh, FLOATS_PER_VERTEX, chunkEdge(chunkSize, 16, 32));
+): { array: Uint32Array; chunks: SpatialChunk[] } {
+  const edge = chunkEdge(chunkSize, 16, 32);
+  const faces = Math.floor(mesh.length / FACE_WORDS);
+  const shorts = new Uint16Array(mesh.buffer, mesh.byteOffset, faces * FACE_WORDS * 2);
+  const heights = new Float32Array(mesh.buffer, mesh.byteOffset, faces * FACE_WORDS);
+  const byCell = new Map<number, SpatialChunk>();
+  const chunkOf: SpatialChunk[] = new Array<SpatialChunk>(faces);
+  const step = FACE_WORDS / GROUND_QUAD_VERTICES;
+  for (let face = 0; face < faces; face++) {
+    const first = face * FACE_WORDS;
+    let cx = 0;
+    let cz = 0;
+    for (let v = 0; v < GROUND_QUAD_VERTICES; v++) {
+      cx += 2 * (shorts[(first + v * step + 1) * 2]! & GROUND_GRID_MAX);
+      cz += 2 * (shorts[(first + v * step + 1) * 2 + 1]! & GROUND_GRID_MAX);
+    }
+    const column = Math.floor(cx / GROUND_QUAD_VERTICES / edge);
+    const row = Math.floor(cz / GROUND_QUAD_VERTICES / edge);
+    const cell = column * 65536 + row;
+    let chunk = byCell.get(cell);
+    if (!chunk) {
+      chunk = {
+        key: `${column},${row}`,
+        textureIndex: -1,
+        triangles: 0,
+        min: [Infinity, Infinity, Infinity],
+        max: [-Infinity, -Infinity, -Infinity],
+        writeFloatOffset: 0,
+        vertOffset: 0,
+        vertCount: 0,
+      };
+      byCell.set(cell, chunk);
+    }
+    chunk.triangles += 2;
+    for (let v = 0; v < GROUND_QUAD_VERTICES; v++) {
+      const at = first + v * step;
+      const x = 2 * (shorts[(at + 1) * 2]! & GROUND_GRID_MAX);
+      const y = heights[at]!;
+      const z = 2 * (shorts[(at + 1) * 2 + 1]! & GROUND_GRID_MAX);
+      const { min, max } = chunk;
+      if (x < min[0]) min[0] = x;
+      if (x > max[0]) max[0] = x;
+      if (y < min[1]) min[1] = y;
+      if (y > max[1]) max[1] = y;
+      if (z < min[2]) min[2] = z;
+      if (z > max[2]) max[2] = z;
+    }
+    chunkOf[face] = chunk;
+  }
+
+  const chunks = [...byCell.values()].sort((a, b) => byText(a.key, b.key));
+  const next = new Map<SpatialChunk, number>();
+  let total = 0;
+  for (const chunk of chunks) {
+    const count = chunk.triangles / 2;
+    chunk.writeFloatOffset = total * FACE_WORDS;
+    chunk.vertOffset = total * FACE_INDICES;
+    chunk.vertCount = count * FACE_INDICES;
+    next.set(chunk, total);
+    total += count;
+  }
+  const array = new Uint32Array(faces * FACE_WORDS);
+  for (let face = 0; face < faces; face++) {
+    const chunk = chunkOf[face]!;
+    const to = next.get(chunk)!;
+    next.set(chunk, to + 1);
+    const from = face * FACE_WORDS;
+    const at = to * FACE_WORDS;
+    for (let i = 0; i < FACE_WORDS; i++) array[at + i] = mesh[from + i]!;
+  }
+  return { array, chunks };
+}
+
+/** The index pattern of `faces` faces (at most a window's): each face's two triangles over its four vertices. */
+export function quadIndices(faces: number): Uint16Array {
+  const count = Math.max(0, Math.min(QUADS_PER_WINDOW, Math.floor(faces)));
+  const out = new Uint16Array(count * FACE_INDICES);
+  for (let face = 0; face < count; face++)
+    for (let k = 0; k < FACE_INDICES; k++) out[face * FACE_INDICES + k] = face * GROUND_QUAD_VERTICES + GROUND_QUAD[k]!;
+  return out;
+}
+
+/**
+ * The draws of `count` faces from face `first`: one per window of `QUADS_PER_WINDOW` faces they touch, each with
+ * the window's first face (where the vertex pointers go), the offset in the pattern and the faces drawn.
+ */
+export function windowDraws(first: number, count: number): { window: number; from: number; faces: number }[] {
+  const out: { window: number; from: number; faces: number }[] = [];
+  const end = first + count;
+  for (let at = first; at < end;) {
+    const window = Math.floor(at / QUADS_PER_WINDOW) * QUADS_PER_WINDOW;
+    const stop = Math.min(end, window + QUADS_PER_WINDOW);
+    out.push({ window, from: at - window, faces: stop - at });
+    at = stop;
+  }
+  return out;
 }
 
 /** The theme number drawn for the settings `graymapTheme` and `graymapMode`. */
@@ -146,8 +257,12 @@ export function shadowFactor(shadow: ShadowData | null, groundWidth: number, x: 
 
 let _program: ShaderProgram | null = null;
 let _buffer: WebGLBuffer | null = null;
+let _indices: WebGLBuffer | null = null;
 let _vao: WebGLVertexArrayObject | null = null;
+/** Indices of every face (6 a face), as the chunks count. */
 let _vertCount = 0;
+/** The first face of the window the vertex pointers are at. */
+let _window = 0;
 let _chunks: SpatialChunk[] = [];
 let _chunked = false;
 let _atlas: WebGLTexture | null = null;
@@ -164,13 +279,35 @@ let _cancelUploads: (() => void) | null = null;
 let _generation = 0;
 const _uniforms = new UniformCache();
 
-const ATTRIBUTES: readonly [string, number, number][] = [
-  ['aPosition', 3, 0],
-  ['aVertexNormal', 3, 12],
-  ['aTextureCoord', 2, 24],
-  ['aLightmapCoord', 2, 32],
-  ['aTileColorCoord', 2, 40],
+/** The packed vertex's inputs: name, components, type, normalized, integer, byte offset. */
+const ATTRIBUTES: readonly [string, number, 'FLOAT' | 'UNSIGNED_SHORT' | 'BYTE', boolean, boolean, number][] = [
+  ['aHeight', 1, 'FLOAT', false, false, 0],
+  ['aCell', 2, 'UNSIGNED_SHORT', false, true, 4],
+  ['aTextureCoord', 2, 'UNSIGNED_SHORT', true, false, 8],
+  ['aLight', 1, 'UNSIGNED_SHORT', false, true, 12],
+  ['aNormal', 2, 'BYTE', true, false, 14],
 ];
+
+/** Points the inputs at the vertices of the window starting at face `window` (the vertex array bound). */
+function pointAttributes(gl: GL, program: ShaderProgram, window: number): void {
+  const base = window * GROUND_QUAD_VERTICES * GROUND_VERTEX_BYTES;
+  gl.bindBuffer(gl.ARRAY_BUFFER, _buffer);
+  for (const [name, size, type, normalized, integer, offset] of ATTRIBUTES) {
+    const location = program.attribute[name];
+    if (location === undefined || location < 0) continue;
+    if (integer) gl.vertexAttribIPointer(location, size, gl[type], GROUND_VERTEX_BYTES, base + offset);
+    else gl.vertexAttribPointer(location, size, gl[type], normalized, GROUND_VERTEX_BYTES, base + offset);
+  }
+  _window = window;
+}
+
+/** Draws `count` faces from face `first`, window by window. */
+function drawFaces(gl: GL, program: ShaderProgram, first: number, count: number): void {
+  for (const { window, from, faces } of windowDraws(first, count)) {
+    if (window !== _window) pointAttributes(gl, program, window);
+    gl.drawElements(gl.TRIANGLES, faces * FACE_INDICES, gl.UNSIGNED_SHORT, from * FACE_INDICES * 2);
+  }
+}
 
 function createProgram(gl: GL): ShaderProgram {
   const program = Context.isNativeAndroidApp()
@@ -278,26 +415,35 @@ export const Ground = {
     _cancelUploads?.();
     _cancelUploads = null;
     const generation = ++_generation;
-    _vertCount = Math.max(0, Math.floor(Number(data.meshVertCount) || 0));
+    const mesh = data.mesh;
+    const faces = Math.max(
+      0,
+      Math.min(
+        Math.floor((Number(data.meshVertCount) || 0) / GROUND_QUAD_VERTICES),
+        Math.floor(mesh.length / FACE_WORDS),
+      ),
+    );
+    _vertCount = faces * FACE_INDICES;
     _groundWidth = Number(data.width) || 0;
     _shadow = data.shadowMap && data.shadowCells ? { shadowMap: data.shadowMap, shadowCells: data.shadowCells } : null;
 
     _buffer ??= GLObjects.createBuffer(gl);
+    _indices ??= GLObjects.createBuffer(gl);
     // The program lives as long as its context; a restored context gets a new one.
     if (!_program || !GLObjects.isLive(gl, _program)) _program = createProgram(gl);
+    const program = _program;
 
     _chunks = [];
     _chunked = false;
-    let upload = data.mesh;
-    if (GraphicsSettings.mobileWorldGeometryCulling === true && data.mesh.length >= FLOATS_PER_VERTEX * 3) {
+    let upload = mesh.subarray(0, faces * FACE_WORDS);
+    if (GraphicsSettings.mobileWorldGeometryCulling === true && faces > 0) {
       try {
-        const built = buildSpatialGroundBuffer(data.mesh, GraphicsSettings.mobileGroundChunkWorldSize);
+        const built = buildSpatialGroundBuffer(upload, GraphicsSettings.mobileGroundChunkWorldSize);
         upload = built.array;
         _chunks = built.chunks;
         _chunked = _chunks.length > 1;
       } catch (error) {
         console.warn('[Ground] spatial chunk build failed; using full ground buffer', error);
-        upload = data.mesh;
         _chunks = [];
       }
     }
@@ -307,14 +453,25 @@ export const Ground = {
     if (_vao) GLObjects.dispose(gl, _vao);
     _vao = GLObjects.createVertexArray(gl);
     gl.bindVertexArray(_vao);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, _indices);
+    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, quadIndices(Math.max(1, faces)), gl.STATIC_DRAW);
     gl.bindBuffer(gl.ARRAY_BUFFER, _buffer);
-    for (const [name, size, offset] of ATTRIBUTES) {
-      const location = _program.attribute[name];
-      if (location === undefined || location < 0) continue;
-      gl.enableVertexAttribArray(location);
-      gl.vertexAttribPointer(location, size, gl.FLOAT, false, 48, offset);
+    for (const [name] of ATTRIBUTES) {
+      const location = program.attribute[name];
+      if (location !== undefined && location >= 0) gl.enableVertexAttribArray(location);
     }
+    pointAttributes(gl, program, 0);
     gl.bindVertexArray(null);
+
+    // The sizes the vertex stage makes the lightmap and tile colour coordinates with.
+    const atlas = lightmapAtlas(Number(data.lightmapSize) || 0);
+    gl.useProgram(program);
+    const size = program.uniform.uGroundSize;
+    if (size) gl.uniform2f(size, Math.max(1, _groundWidth), Math.max(1, Number(data.height) || 0));
+    const lightmapSize = program.uniform.uLightmapSize;
+    if (lightmapSize) gl.uniform2f(lightmapSize, atlas.width, atlas.height);
+    const columns = program.uniform.uLightmapColumns;
+    if (columns) gl.uniform1i(columns, atlas.columns);
 
     const lightmap = lightmapLayout(Number(data.lightmapSize) || 0);
     _lightmap = uploadRGBA(gl, _lightmap, lightmap.width, lightmap.height, data.lightmap);
@@ -380,7 +537,7 @@ export const Ground = {
 
     const culling = _chunked && GraphicsSettings.mobileWorldGeometryCulling === true;
     drawWorldGeometry(_stats, _chunks, culling, frustum, _vertCount, (first, count) =>
-      gl.drawArrays(gl.TRIANGLES, first, count),
+      drawFaces(gl, program, first / FACE_INDICES, count / FACE_INDICES),
     );
 
     gl.bindVertexArray(null);
@@ -393,9 +550,12 @@ export const Ground = {
     _cancelUploads = null;
     for (const texture of [_lightmap, _tileColor, _walkMask, _atlas]) if (texture) GLObjects.dispose(gl, texture);
     if (_buffer) GLObjects.dispose(gl, _buffer);
+    if (_indices) GLObjects.dispose(gl, _indices);
     if (_vao) GLObjects.dispose(gl, _vao);
     _lightmap = _tileColor = _walkMask = _atlas = null;
     _buffer = null;
+    _indices = null;
+    _window = 0;
     _vao = null;
     _walkMaskReady = false;
     _shadow = null;

@@ -4,32 +4,34 @@ import { MapPreferences } from '../../../src/Preferences/MapPreferences';
 import {
   Ground,
   GroundServices,
+  QUADS_PER_WINDOW,
   atlasLayout,
+  buildSpatialGroundBuffer,
   graymapThemeId,
   lightmapLayout,
   shadowFactor,
   walkMask,
+  windowDraws,
   type GroundRecord,
 } from '../../../src/Renderer/Map/Ground';
 import { Texture } from '../../../src/Utils/Texture';
-import { createWorldGL, drawRanges, uniformValues, type WorldGL } from './WorldGL';
+import { createWorldGL, uniformValues, type WorldGL } from './WorldGL';
 import { GLObjects } from '../../../src/Utils/GLObjects';
 
 const fog = { use: true, exist: true, near: 10, far: 100, color: [0.5, 0.5, 0.5] };
 const light = { direction: [0, 1, 0], ambient: [0.25, 0.25, 0.25], diffuse: [1, 1, 1], env: [1, 1, 1] };
 
-/** Ground triangles, one per (x, z) origin. */
-function ground(origins: [number, number][], textures: unknown[] = []): GroundRecord {
-  const out: number[] = [];
-  for (const [x, z] of origins) {
-    for (const [dx, dz] of [
-      [0, 0],
-      [1, 0],
-      [0, 1],
-    ]) {
-      out.push(x + dx!, 0, z + dz!, 0, -1, 0, 0, 0, 0, 0, 0.5, 0.5);
+/** A flat ground of one top face per grid point (x, z) given, packed as the ground compile lays it out. */
+function ground(cells: [number, number][], textures: unknown[] = []): GroundRecord {
+  const mesh = new Uint32Array(cells.length * 16);
+  const shorts = new Uint16Array(mesh.buffer);
+  cells.forEach(([x, z], face) => {
+    for (let c = 0; c < 4; c++) {
+      const v = (face * 4 + c) * 4;
+      shorts[v * 2 + 2] = x + (c & 1);
+      shorts[v * 2 + 3] = z + (c >> 1);
     }
-  }
+  });
   return {
     width: 2,
     height: 2,
@@ -39,10 +41,14 @@ function ground(origins: [number, number][], textures: unknown[] = []): GroundRe
     tileColor: new Uint8Array(2 * 2 * 4),
     shadowMap: new Uint8Array(64).fill(255),
     shadowCells: new Int32Array(4),
-    mesh: new Float32Array(out),
-    meshVertCount: out.length / 12,
+    mesh,
+    meshVertCount: cells.length * 4,
   };
 }
+
+/** The index draws of a frame: [indices, byte offset in the pattern] of each drawElements call. */
+const elementDraws = (gl: WorldGL): [number, number][] =>
+  gl.callsOf('drawElements').map((args) => [args[1] as number, args[3] as number]);
 
 describe('ground rules', () => {
   it.each([
@@ -148,11 +154,11 @@ describe('Ground', () => {
       gl,
       ground([
         [0, 0],
-        [4, 4],
+        [2, 2],
       ]),
     );
     Ground.render(gl, [], [], null, fog, light, { intersectsAabb: () => false });
-    expect(drawRanges(gl)).toEqual([[0, 6]]);
+    expect(elementDraws(gl)).toEqual([[12, 0]]);
     expect(Ground.getRenderStats()).toMatchObject({ totalChunks: 1, visibleChunks: 1, submittedDraws: 1 });
 
     Ground.dispose(gl);
@@ -161,23 +167,75 @@ describe('Ground', () => {
       gl,
       ground([
         [0, 0],
+        [10, 0],
         [20, 0],
-        [40, 0],
       ]),
     );
     gl.reset();
     Ground.render(gl, [], [], null, fog, light, { intersectsAabb: (box) => box!.min[0] !== 20 });
-    expect(drawRanges(gl)).toEqual([
-      [0, 3],
-      [6, 3],
+    // faces 0 and 2: six indices each, the second from byte 24 of the pattern
+    expect(elementDraws(gl)).toEqual([
+      [6, 0],
+      [6, 24],
     ]);
     expect(Ground.getRenderStats()).toEqual({
       visibleChunks: 2,
       totalChunks: 3,
-      visibleTriangles: 2,
-      totalTriangles: 3,
+      visibleTriangles: 4,
+      totalTriangles: 6,
       submittedDraws: 2,
     });
+  });
+
+  it('lays the faces out by chunk with their bounds, each face in the chunk of its centre', () => {
+    const record = ground([
+      [20, 0],
+      [0, 0],
+      [21, 1],
+      [7, 0],
+    ]);
+    const heights = new Float32Array(record.mesh.buffer);
+    heights[4 * 4] = -3; // the first vertex of face 1
+    const { array, chunks } = buildSpatialGroundBuffer(record.mesh, 16);
+    expect(chunks.map((c) => [c.key, c.vertOffset, c.vertCount, c.triangles])).toEqual([
+      ['0,0', 0, 12, 4],
+      ['2,0', 12, 12, 4],
+    ]);
+    expect(chunks[0]).toMatchObject({ min: [0, -3, 0], max: [16, 0, 2] });
+    expect(chunks[1]).toMatchObject({ min: [40, 0, 0], max: [44, 0, 4] });
+    // faces 1 and 3 first, then 0 and 2, each whole
+    const face = (mesh: Uint32Array, i: number) => Array.from(mesh.subarray(i * 16, i * 16 + 16));
+    expect([0, 1, 2, 3].map((i) => face(array, i))).toEqual([1, 3, 0, 2].map((i) => face(record.mesh, i)));
+  });
+
+  it('draws the faces past a window of the 16-bit pattern with the vertex pointers moved to it', () => {
+    GraphicsSettings.mobileWorldGeometryCulling = false;
+    const count = QUADS_PER_WINDOW + 10;
+    const cells = Array.from({ length: count }, (_, i): [number, number] => [i % 100, Math.floor(i / 100)]);
+    Ground.init(gl, ground(cells));
+    const indexUpload = gl.callsOf('bufferData').find((args) => args[0] === gl.ELEMENT_ARRAY_BUFFER)!;
+    expect((indexUpload[1] as Uint16Array).length).toBe(QUADS_PER_WINDOW * 6);
+    expect(Array.from((indexUpload[1] as Uint16Array).subarray(6, 12))).toEqual([4, 5, 7, 7, 6, 4]);
+    gl.reset();
+    Ground.render(gl, [], [], null, fog, light);
+    expect(elementDraws(gl)).toEqual([
+      [QUADS_PER_WINDOW * 6, 0],
+      [60, 0],
+    ]);
+    // the height input of the second window starts at its first vertex
+    const heightPointers = gl.callsOf('vertexAttribPointer').filter((args) => args[2] === gl.FLOAT);
+    expect(heightPointers.map((args) => args[5])).toEqual([QUADS_PER_WINDOW * 4 * 16]);
+    expect(windowDraws(QUADS_PER_WINDOW - 2, 5)).toEqual([
+      { window: 0, from: QUADS_PER_WINDOW - 2, faces: 2 },
+      { window: QUADS_PER_WINDOW, from: 0, faces: 3 },
+    ]);
+  });
+
+  it('sends the sizes the vertex stage makes lightmap and tile colour coordinates with', () => {
+    Ground.init(gl, { ...ground([[0, 0]]), width: 3, height: 5, lightmapSize: 30_000 });
+    expect(uniformValues(gl, 'uGroundSize')).toEqual([[3, 5]]);
+    expect(uniformValues(gl, 'uLightmapSize')).toEqual([[2048, 1024]]);
+    expect(uniformValues(gl, 'uLightmapColumns')).toEqual([[256]]);
   });
 
   it.each([

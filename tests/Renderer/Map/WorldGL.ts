@@ -22,6 +22,7 @@ const EXTRA = [
   'depthMask',
   'texSubImage2D',
   'drawElements',
+  'vertexAttribIPointer',
 ] as const;
 
 let serial = 100000;

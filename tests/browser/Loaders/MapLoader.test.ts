@@ -53,8 +53,8 @@ describe('map loading in the loading worker', () => {
     expect(part('MAP_ALTITUDE')).toEqual({ width: 6, height: 6, cells: 'Float32Array:180' });
     expect(part('MAP_WORLD')).toEqual({ level: 1, images: new Array(32).fill('string'), sounds: 1, effects: 1 });
     expect(part('MAP_GROUND')).toEqual({
-      mesh: 'Float32Array',
-      meshVertCount: 60,
+      mesh: 'Uint32Array',
+      meshVertCount: 40,
       waterVertCount: 18,
       textures: ['string', 'string'],
     });

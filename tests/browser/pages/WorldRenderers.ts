@@ -4,6 +4,7 @@
 import { GraphicsSettings } from '../../../src/Preferences/GraphicsSettings';
 import { MapPreferences } from '../../../src/Preferences/MapPreferences';
 import { AnimatedModels, AnimatedModelsServices } from '../../../src/Renderer/Map/AnimatedModels';
+import { GROUND_WALL } from '../../../src/Loaders/GND';
 import { Ground } from '../../../src/Renderer/Map/Ground';
 import { Models } from '../../../src/Renderer/Map/Models';
 import { Water } from '../../../src/Renderer/Map/Water';
@@ -115,16 +116,27 @@ async function drawWater(type: number, rgba: [number, number, number, number]): 
   return px;
 }
 
-/** The ground: one screen-filling triangle of a one-texture atlas, unlit, with a gray-map theme. */
+/** The ground: one face over the centre of a one-texture atlas, unlit, with a gray-map theme. */
 async function drawGround(rgba: [number, number, number, number], theme: string): Promise<number[]> {
   GraphicsSettings.mobileWorldGeometryCulling = false;
   GraphicsSettings.graymapTheme = theme;
   GraphicsSettings.graymapMode = false;
   MapPreferences.lightmap = true;
   MapPreferences.smoothlight = 1;
-  const u = (1 + 128) / 512;
-  const v = (x: number, y: number) => [x, y, 0, 0, 0, 1, u, u, 0.5, 0.5, 0, 0];
-  const mesh = new Float32Array([...v(-3, -3), ...v(3, -3), ...v(0, 3)]);
+  // One packed face, grid x 0 to 1 at heights -3 and 3, moved half a unit left: it covers the centre. Its atlas
+  // coordinates are those of a texel inside the one texture; the wall bit keeps the tile colour off.
+  const u = Math.round(((1 + 128) / 512) * 65535);
+  const mesh = new Uint32Array(16);
+  const heights = new Float32Array(mesh.buffer);
+  const shorts = new Uint16Array(mesh.buffer);
+  for (let c = 0; c < 4; c++) {
+    heights[c * 4] = c & 2 ? 3 : -3;
+    shorts[c * 8 + 2] = (c & 1) | GROUND_WALL;
+    shorts[c * 8 + 4] = u;
+    shorts[c * 8 + 5] = u;
+    shorts[c * 8 + 7] = 127 << 8;
+  }
+  const left = new Float32Array([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, -0.5, 0, 0, 1]);
   const lightmap = new Uint8Array(8 * 8 * 4);
   for (let i = 3; i < lightmap.length; i += 4) lightmap[i] = 255;
   Ground.init(gl, {
@@ -137,13 +149,13 @@ async function drawGround(rgba: [number, number, number, number], theme: string)
     shadowMap: new Uint8Array(64).fill(255),
     shadowCells: new Int32Array([0]),
     mesh,
-    meshVertCount: 3,
+    meshVertCount: 4,
   });
   let px = [0, 0, 0, 0];
   for (let i = 0; i < 1000 && px[0] === 0 && px[1] === 0 && px[2] === 0; i++) {
     await wait(10);
     clear();
-    Ground.render(gl, IDENTITY, IDENTITY, null, fog, light);
+    Ground.render(gl, left, IDENTITY, null, fog, light);
     px = readCentre();
   }
   Ground.dispose(gl);

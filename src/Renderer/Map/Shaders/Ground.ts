@@ -1,5 +1,8 @@
 // The ground's shader pairs: atlas texel, tile colour, directional light, lightmap, gray-map theme and
 // fog. The desktop pair lights and fogs per fragment; the mobile pair per vertex with medium precision.
+// Both vertex stages read the packed ground vertex of the ground compile (height, grid point with flag
+// bits, atlas coordinates, lightmap index, octahedral normal) and make the position, normal, lightmap
+// and tile colour coordinates from it.
 import { FRAGMENT_FOG, LIT_COLOR, VERTEX_FOG } from './Chunks';
 
 /** The gray-map recolouring of both pairs; (X, Z) is the fragment's world x and z. */
@@ -46,6 +49,41 @@ vec3 applyTheme(vec3 color, vec2 world) {
 }
 `;
 
+/**
+ * The packed vertex's inputs and their decoding: grid coordinates in the low 14 bits of `aCell`, the lightmap
+ * corner bits (0x4000) and the wall bit (0x8000 of x: no tile colour); the lightmap's coordinates from its index
+ * in an atlas of `uLightmapColumns` 8 x 8 blocks a row, the inner texels 1 to 7 of its block.
+ */
+const PACKED_VERTEX = `
+in float aHeight;
+in uvec2 aCell;
+in vec2 aTextureCoord;
+in uint aLight;
+in vec2 aNormal;
+uniform vec2 uGroundSize;
+uniform vec2 uLightmapSize;
+uniform int uLightmapColumns;
+const uint GRID = 0x3fffu;
+vec3 groundPosition() {
+  return vec3(2.0 * float(aCell.x & GRID), aHeight, 2.0 * float(aCell.y & GRID));
+}
+vec3 groundNormal() {
+  vec3 v = vec3(aNormal.x, 1.0 - abs(aNormal.x) - abs(aNormal.y), aNormal.y);
+  if (v.y < 0.0) v.xz = (1.0 - abs(v.zx)) * vec2(v.x >= 0.0 ? 1.0 : -1.0, v.z >= 0.0 ? 1.0 : -1.0);
+  return normalize(vec3(v.x, -v.y, v.z));
+}
+vec2 groundLightmapCoord() {
+  uint columns = uint(max(uLightmapColumns, 1));
+  vec2 block = 8.0 * vec2(float(aLight % columns), float(aLight / columns));
+  vec2 corner = vec2((aCell.x & 0x4000u) != 0u ? 7.0 : 1.0, (aCell.y & 0x4000u) != 0u ? 7.0 : 1.0);
+  return (block + corner) / uLightmapSize;
+}
+vec2 groundTileColorCoord() {
+  if ((aCell.x & 0x8000u) != 0u) return vec2(0.0);
+  return (vec2(aCell & GRID) + 0.5) / uGroundSize;
+}
+`;
+
 /** Posterising of the lightmap colour to 16 levels. */
 const POSTERIZE = `
 vec3 posterize(vec3 c) { return floor(c * 255.0 / 16.0) * 16.0 / 255.0; }
@@ -53,11 +91,7 @@ vec3 posterize(vec3 c) { return floor(c * 255.0 / 16.0) * 16.0 / 255.0; }
 
 export const GROUND_VERTEX = `#version 300 es
 precision highp float;
-in vec3 aPosition;
-in vec3 aVertexNormal;
-in vec2 aTextureCoord;
-in vec2 aLightmapCoord;
-in vec2 aTileColorCoord;
+${PACKED_VERTEX}
 uniform mat4 uModelViewMat;
 uniform mat4 uProjectionMat;
 uniform vec3 uLightDirection;
@@ -67,12 +101,13 @@ out vec2 vTileColorCoord;
 out vec2 vWorld;
 out float vLightWeighting;
 void main(void) {
-  gl_Position = uProjectionMat * uModelViewMat * vec4(aPosition, 1.0);
+  vec3 position = groundPosition();
+  gl_Position = uProjectionMat * uModelViewMat * vec4(position, 1.0);
   vTextureCoord = aTextureCoord;
-  vLightmapCoord = aLightmapCoord;
-  vTileColorCoord = aTileColorCoord;
-  vWorld = aPosition.xz;
-  vLightWeighting = max(dot(aVertexNormal, uLightDirection), 0.0);
+  vLightmapCoord = groundLightmapCoord();
+  vTileColorCoord = groundTileColorCoord();
+  vWorld = position.xz;
+  vLightWeighting = max(dot(groundNormal(), uLightDirection), 0.0);
 }
 `;
 
@@ -124,11 +159,7 @@ void main(void) {
 
 export const GROUND_MOBILE_VERTEX = `#version 300 es
 precision highp float;
-in vec3 aPosition;
-in vec3 aVertexNormal;
-in vec2 aTextureCoord;
-in vec2 aLightmapCoord;
-in vec2 aTileColorCoord;
+${PACKED_VERTEX}
 uniform mat4 uModelViewMat;
 uniform mat4 uProjectionMat;
 uniform vec3 uLightDirection;
@@ -147,13 +178,14 @@ out mediump float vFogFactor;
 ${LIT_COLOR}
 ${VERTEX_FOG}
 void main(void) {
-  vec4 view = uModelViewMat * vec4(aPosition, 1.0);
+  vec3 position = groundPosition();
+  vec4 view = uModelViewMat * vec4(position, 1.0);
   gl_Position = uProjectionMat * view;
   vTextureCoord = aTextureCoord;
-  vLightmapCoord = aLightmapCoord;
-  vTileColorCoord = aTileColorCoord;
-  vWorld = aPosition.xz;
-  vLit = litColor(max(dot(aVertexNormal, uLightDirection), 0.0));
+  vLightmapCoord = groundLightmapCoord();
+  vTileColorCoord = groundTileColorCoord();
+  vWorld = position.xz;
+  vLit = litColor(max(dot(groundNormal(), uLightDirection), 0.0));
   vFogFactor = fogFactor(max(0.0, -view.z));
 }
 `;
