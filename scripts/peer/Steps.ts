@@ -952,8 +952,13 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     ).finally(() => shoot(road, b, 'dropped'));
     const notice = async () =>
       (await shown(b, 'ItemObtain')) ? ((await textsOf(b, 'ItemObtain', '.text'))[0] ?? '') : '';
+    // The item is looked for anew before each click: a click that walks moves the view.
+    let last: Blob = item;
     for (let tries = 0; tries < 4; tries++) {
-      await clickAt(b, [item.x, item.y]);
+      const now = nearest(await figures(b, ITEM), [last.x, last.y]);
+      if (!now) break;
+      last = now;
+      await clickAt(b, [now.x, now.y]);
       const taken = await until(b, async () => (await figures(b, ITEM)).length <= before, 'no pick-up', 6000).catch(
         () => false,
       );
