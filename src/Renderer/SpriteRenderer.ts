@@ -4,7 +4,7 @@
 // for one sprite and call `render`: what changes from sprite to sprite (place, size, offset, layer,
 // colour, the part of a sheet drawn) goes in one uniform call, other GL state only when it differs from
 // what was sent last.
-import { mat4, type Mat4 } from '../Utils/glMatrix';
+import { copyChanged, mat4, type Mat4 } from '../Utils/glMatrix';
 import { WebGL, type ShaderProgram } from '../Utils/WebGL';
 import { Camera } from './Camera';
 import { GLObjects } from '../Utils/GLObjects';
@@ -225,19 +225,6 @@ const held = {
   samplers: false,
 };
 const scene = new Float32Array(7);
-
-/** Copies `source` into `target`; whether anything differed. */
-function copyChanged(target: Float32Array, source: ArrayLike<number>): boolean {
-  let changed = false;
-  for (let i = 0; i < target.length; i++) {
-    const value = source[i] ?? 0;
-    if (target[i] !== value) {
-      changed = true;
-      target[i] = value;
-    }
-  }
-  return changed;
-}
 
 /** Forgets every value sent, so that the next draw sends them all to a new program or context. */
 function forgetUniforms(): void {

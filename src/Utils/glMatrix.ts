@@ -1,6 +1,7 @@
 // The vector and matrix library with the program's own operations added to its groups: the
 // triangle and quad normals, a z translation, quaternion rotation, rotation extraction, 3x3 <-> 4x4
-// conversions, a perspective matrix in degrees, a point transform and the inverse rotation part.
+// conversions, a perspective matrix in degrees, a point transform and the inverse rotation part; and a copy
+// that tells whether the values changed (for uniforms sent only on change).
 // The library's module groups are read-only, so every module (main thread and loading worker)
 // imports `vec3`, `vec4`, `mat3`, `mat4` from here instead of from the library.
 
@@ -239,3 +240,16 @@ export { glMatrix, mat2, mat2d, quat, quat2, vec2 };
 export type { mat3 as Mat3, mat4 as Mat4, quat as Quat, vec2 as Vec2, vec3 as Vec3, vec4 as Vec4 } from 'gl-matrix';
 
 export default { glMatrix, mat2, mat2d, mat3, mat4, quat, quat2, vec2, vec3, vec4 };
+
+/** Copies `source` into `target`; whether anything differed (NaN, the start, always differs). */
+export function copyChanged(target: Float32Array, source: ArrayLike<number>): boolean {
+  let changed = false;
+  for (let i = 0; i < target.length; i++) {
+    const value = source[i] ?? 0;
+    if (target[i] !== value) {
+      changed = true;
+      target[i] = value;
+    }
+  }
+  return changed;
+}

@@ -3,6 +3,7 @@
 // a vertex buffer filled once, the position and texture coordinate arrays switched on and off, a texture filled
 // with linear filtering, a texture hand-over that drops textures arriving too late, and a class's release.
 import { GLObjects } from '../../Utils/GLObjects';
+import { copyChanged } from '../../Utils/glMatrix';
 import type { ShaderProgram } from '../../Utils/WebGL';
 import { fogOn, uploadEffectFog, type EffectFog, type FogLocations } from './EffectBlend';
 import type { EffectMatrix } from './EffectProtocol';
@@ -41,19 +42,6 @@ interface PassValues {
 }
 
 const held = new WeakMap<ShaderProgram, PassValues>();
-
-/** Copies `source` into `target`; whether anything differed (NaN, the start, always differs). */
-export function copyChanged(target: Float32Array, source: ArrayLike<number>): boolean {
-  let changed = false;
-  for (let i = 0; i < target.length; i++) {
-    const value = source[i] ?? 0;
-    if (target[i] !== value) {
-      changed = true;
-      target[i] = value;
-    }
-  }
-  return changed;
-}
 
 const fogValues = new Float32Array(6);
 

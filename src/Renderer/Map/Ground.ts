@@ -11,6 +11,7 @@ import { GROUND_FRAGMENT, GROUND_MOBILE_FRAGMENT, GROUND_MOBILE_VERTEX, GROUND_V
 import {
   chunkEdge,
   drawWorldGeometry,
+  emptyChunk,
   emptyStats,
   type FrustumTester,
   type RenderStats,
@@ -118,16 +119,7 @@ export function buildSpatialGroundBuffer(
     const cell = column * 65536 + row;
     let chunk = byCell.get(cell);
     if (!chunk) {
-      chunk = {
-        key: `${column},${row}`,
-        textureIndex: -1,
-        triangles: 0,
-        min: [Infinity, Infinity, Infinity],
-        max: [-Infinity, -Infinity, -Infinity],
-        writeFloatOffset: 0,
-        vertOffset: 0,
-        vertCount: 0,
-      };
+      chunk = emptyChunk(`${column},${row}`, -1);
       byCell.set(cell, chunk);
     }
     chunk.triangles += 2;

@@ -41,6 +41,18 @@ export const emptyStats = (): RenderStats => ({
 });
 
 /** A vertex range of one texture slot (models); ground and water use one range over everything. */
+/** A chunk with nothing in it yet: empty bounds, no triangles, no place in the buffer. */
+export const emptyChunk = (key: string, textureIndex: number): SpatialChunk => ({
+  key,
+  textureIndex,
+  triangles: 0,
+  min: [Infinity, Infinity, Infinity],
+  max: [-Infinity, -Infinity, -Infinity],
+  writeFloatOffset: 0,
+  vertOffset: 0,
+  vertCount: 0,
+});
+
 export interface SlotRange {
   slot: number;
   vertOffset: number;
@@ -91,16 +103,7 @@ export function buildSpatialBuffer(
       const key = range.slot >= 0 ? `${range.slot}:${cell}` : cell;
       let chunk = byKey.get(key);
       if (!chunk) {
-        chunk = {
-          key,
-          textureIndex: range.slot,
-          triangles: 0,
-          min: [Infinity, Infinity, Infinity],
-          max: [-Infinity, -Infinity, -Infinity],
-          writeFloatOffset: 0,
-          vertOffset: 0,
-          vertCount: 0,
-        };
+        chunk = emptyChunk(key, range.slot);
         byKey.set(key, chunk);
       }
       chunk.triangles++;

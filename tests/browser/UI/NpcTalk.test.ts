@@ -638,19 +638,21 @@ describe('talking to the Guide in the built app', () => {
   );
 });
 
-describe('the buy list at a client date of 2025', () => {
-  const LATER = 20250402;
+/** Runs the cases of a block on a road of its own at `date`, the file's road again after it. */
+function onRoadAt(date: number): void {
   let first: Road;
-
   beforeAll(async () => {
     first = road;
-    road = await startRoad(LATER, { packetKeys: false });
+    road = await startRoad(date, { packetKeys: false });
   }, 120_000);
-
   afterAll(async () => {
     await road.close();
     road = first;
   });
+}
+
+describe('the buy list at a client date of 2025', () => {
+  onRoadAt(20250402);
 
   it('draws every row of the buy list that comes with the item looks', async () => {
     const tab = await openRoad(road);
@@ -680,18 +682,7 @@ describe('the buy list at a client date of 2025', () => {
 });
 
 describe('the own shop at a client date of 2020', () => {
-  const WIDE = 20200401;
-  let first: Road;
-
-  beforeAll(async () => {
-    first = road;
-    road = await startRoad(WIDE, { packetKeys: false });
-  }, 120_000);
-
-  afterAll(async () => {
-    await road.close();
-    road = first;
-  });
+  onRoadAt(20200401);
 
   // The own list's entries carry 32-bit item and card ids from 20181121 until the later list takes over.
   it('shows the own shop from the list of 57-byte entries', async () => {
