@@ -1,5 +1,6 @@
-// The inventory window with 300 items on a real Chromium page: opening it with the list (filing, drawing the shown
-// tab's cells, style and layout) and switching tabs, against the 4 ms frame; run by the actor benchmark.
+// The inventory window with 100, 300 and 1,000 items on a real Chromium page: opening it with the list (filing,
+// drawing the shown tab's cells, style and layout) and switching tabs, against one frame (16 ms) at 1,000 items; run
+// by the actor benchmark.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -8,9 +9,9 @@ import type { Bench } from './Bench';
 import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
 import { startStaticServer } from '../scripts/StaticServer';
 
-const ITEMS = 300;
-/** The frame a tab switch should fit in. */
-const FRAME_MS = 4;
+const BAGS = [100, 300, 1000] as const;
+/** The frame a tab switch of the largest bag should fit in. */
+const FRAME_MS = 16;
 const RUNS = 9;
 const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -41,22 +42,24 @@ export async function inventoryInChromium(b: Bench): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.goto(server.url + 'InventoryWindow.html');
     await page.waitForFunction(() => (window as { ready?: boolean }).ready === true, undefined, { timeout: 120_000 });
-    type Result = { open: number; tab: number; cells: number; script: number };
-    const result = await page.evaluate(
-      ([items, runs]) =>
-        (window as unknown as { runBench(n: number, r: number): Promise<Result> }).runBench(items!, runs!),
-      [ITEMS, RUNS],
-    );
-    if (result.cells !== ITEMS / 3) throw new Error(`${result.cells} cells on the usable tab`);
-    b.print(`chromium: inventory of ${ITEMS} items filled and shown, median`, result.open, 'ms');
-    b.print(`chromium: inventory of ${ITEMS} items, tab switch script part, median`, result.script, 'ms');
-    b.goal(
-      `chromium: inventory of ${ITEMS} items, tab switch, median`,
-      result.tab,
-      'ms',
-      { atMost: FRAME_MS },
-      'one frame',
-    );
+    type Result = { open: number; tab: number; cells: number; script: number; frame: number };
+    for (const items of BAGS) {
+      const result = await page.evaluate(
+        ([count, runs]) =>
+          (window as unknown as { runBench(n: number, r: number): Promise<Result> }).runBench(count!, runs!),
+        [items, RUNS],
+      );
+      // A third of the bag is usable (two kinds of six in turn).
+      const usable = Math.ceil(items / 3);
+      if (Math.abs(result.cells - usable) > 1) throw new Error(`${result.cells} cells on the usable tab`);
+      b.print(`chromium: inventory of ${items} items filled and shown, median`, result.open, 'ms');
+      b.print(`chromium: inventory of ${items} items, tab switch script part, median`, result.script, 'ms');
+      const label = `chromium: inventory of ${items} items, tab switch, median`;
+      const painted = `to the next frame, painted: ${result.frame.toFixed(1)} ms`;
+      if (items === BAGS[BAGS.length - 1])
+        b.goal(label, result.tab, 'ms', { atMost: FRAME_MS }, `one frame; ${painted}`);
+      else b.print(label, result.tab, `ms (${painted})`);
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -1,22 +1,26 @@
 // The road of the built app in Chromium with the test client data, through the relay to the test world: the time
 // from opening the page to the map drawn (play pressed, login typed, the first character chosen), the peak script
-// heap of the page while it walks the road, the frame CPU on the map with the scene's few actors and then with 1,
+// heap of the page while it walks the road, the frame times on the map with the scene's few actors and then with 1,
 // 100 and 300 actors that keep walking (called in by chat lines), and the bundle: its script total, the share of its
 // largest chunk and what the start screen loads, compressed. Each figure is printed with its goal:
-//   - map drawn: under ROAD_GOAL_MS;
+//   - map drawn, cold: under ROAD_GOAL_MS, the median of ROADS roads each in a new Chromium (a new temporary profile:
+//     nothing cached, no compiled code or shaders kept), with the steps of the road; the same road walked again in
+//     that browser (warm) printed beside it;
 //   - peak heap: below the heap share at which the memory governor reports pressure (0.82) of the heap limit the
 //     page reports in this run;
-//   - frame CPU (the client's animation-frame callbacks of one frame, summed): FRAME_LIMIT_MS with 100 walking
-//     actors, the same with 100 walking actors and about 200 live effects (the notices of table entries 1, 2 and 4,
-//     the textures of the test client data, on the actors at EFFECT_RATE a second), and at most ACTOR_GOAL_MS more
-//     for each actor from 1 to 300; with each, the GL calls of a frame by kind (draws, uniforms, uploads, binds) and
-//     the overlay layer's moves (transform writes) as counts of where the frame's work goes;
+//   - frame time (the client's animation-frame callbacks of one frame, summed, in thread time read from a Chromium
+//     trace; wall time beside it): FRAME_LIMIT_MS with 100 walking actors, the same with 100 walking actors and about
+//     200 live effects (the notices of table entries 1, 2 and 4, the textures of the test client data, on the actors
+//     at EFFECT_RATE a second; the frames are timed while the notices come, as many as came, with the texture creates
+//     and uploads a second), and at most ACTOR_GOAL_MS more for each actor from 1 to 300; with each, the GL calls of
+//     a frame by kind (draws, uniforms, uploads, binds) and the overlay layer's moves (transform writes) as counts of
+//     where the frame's work goes;
 //   - what the start screen loads: under START_GZIP_GOAL bytes compressed.
 import { mkdir, readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import type { Bench } from './Bench';
 import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
@@ -30,7 +34,8 @@ import { DEFAULT_SCENE, type Scene, type Step } from '../tests/world/Scenes';
 import { startWorld, type World } from '../tests/world/World';
 
 const DATE = 20250716;
-const ROADS = 3;
+/** Cold roads, each in a new browser, each followed by a warm one in the same browser. */
+const ROADS = 5;
 /** Walking actors on the map at each step of the crowd. */
 const CROWDS = [1, 100, 300] as const;
 /** Walks of each actor after it came in, 800 ms apart: longer than the frames of every later step are timed. */
@@ -205,40 +210,68 @@ const CALL_KINDS = {
   bind: ['bindTexture', 'bindBuffer', 'useProgram', 'bindVertexArray', 'vertexAttribPointer'],
 } as const;
 
+/** Texture creates and uploads, counted over the timed frames of the effect phase. */
+const TEXTURE_CALLS = {
+  creates: ['createTexture'],
+  uploads: ['texImage2D', 'texSubImage2D', 'texImage3D', 'texSubImage3D', 'compressedTexImage2D'],
+} as const;
+
+/** The trace categories of the frame times: the page's tasks and animation-frame callbacks, and its marks. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+const FRAMES_FROM = 'road-frames-from';
+const FRAMES_TO = 'road-frames-to';
+
+interface FrameState {
+  on: boolean;
+  counting: boolean;
+  texturing: boolean;
+  frames: Set<number>;
+  counted: Set<number>;
+  calls: Record<string, number>;
+  textures: Record<string, number>;
+}
+
 /**
- * Wraps the page's animation-frame callbacks to sum their CPU time per frame while `on`; while `counting` (never in
- * timed frames), counts the GL calls by kind and the style transform writes of the frames.
+ * Wraps the page's animation-frame callbacks to note the frames while `on`; while `counting` (never in timed
+ * frames), counts the GL calls by kind and the style transform writes of the frames; while `texturing`, counts the
+ * texture creates and uploads.
  */
-function frameTimer(kinds: typeof CALL_KINDS): void {
+function frameTimer(setup: { kinds: typeof CALL_KINDS; textures: typeof TEXTURE_CALLS }): void {
   const raf = window.requestAnimationFrame.bind(window);
-  const state = {
+  const state: FrameState = {
     on: false,
     counting: false,
-    frames: new Map<number, number>(),
-    counted: new Set<number>(),
-    calls: {} as Record<string, number>,
+    texturing: false,
+    frames: new Set(),
+    counted: new Set(),
+    calls: {},
+    textures: {},
   };
-  (window as unknown as { __frameCPU: typeof state }).__frameCPU = state;
+  (window as unknown as { __frames: FrameState }).__frames = state;
   window.requestAnimationFrame = (callback) =>
     raf((time) => {
-      const start = performance.now();
       try {
         callback(time);
       } finally {
-        if (state.on) state.frames.set(time, (state.frames.get(time) ?? 0) + performance.now() - start);
+        if (state.on) state.frames.add(time);
         if (state.counting) state.counted.add(time);
       }
     });
-  const count = (kind: string, target: object, name: string): void => {
+  const wrap = (target: object, name: string, kind?: string, texture?: string): void => {
     const original = (target as Record<string, unknown>)[name];
     if (typeof original !== 'function') return;
     (target as Record<string, unknown>)[name] = function (this: unknown, ...args: unknown[]) {
-      if (state.counting) state.calls[kind] = (state.calls[kind] ?? 0) + 1;
+      if (kind && state.counting) state.calls[kind] = (state.calls[kind] ?? 0) + 1;
+      if (texture && state.texturing) state.textures[texture] = (state.textures[texture] ?? 0) + 1;
       return (original as (...a: unknown[]) => unknown).apply(this, args);
     };
   };
-  for (const [kind, names] of Object.entries(kinds))
-    for (const name of names) count(kind, WebGL2RenderingContext.prototype, name);
+  const names = new Map<string, { kind?: string; texture?: string }>();
+  for (const [kind, list] of Object.entries(setup.kinds))
+    for (const name of list) names.set(name, { ...names.get(name), kind });
+  for (const [texture, list] of Object.entries(setup.textures))
+    for (const name of list) names.set(name, { ...names.get(name), texture });
+  for (const [name, { kind, texture }] of names) wrap(WebGL2RenderingContext.prototype, name, kind, texture);
   const transform = Object.getOwnPropertyDescriptor(CSSStyleDeclaration.prototype, 'transform');
   if (transform?.set) {
     // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its style declaration below
@@ -253,41 +286,128 @@ function frameTimer(kinds: typeof CALL_KINDS): void {
   }
 }
 
-interface FrameFigures {
+interface Spread {
   median: number;
   p95: number;
+}
+
+interface FrameFigures {
+  /** Thread time of the client's callbacks of a frame. */
+  thread: Spread;
+  /** Wall time of the same callbacks. */
+  wall: Spread;
   frames: number;
 }
 
-/** Times `count` frames of the page's own frame loop. */
-async function frames(page: Page, count: number): Promise<FrameFigures> {
-  return page.evaluate(async (n) => {
-    const timer = (window as unknown as { __frameCPU: { on: boolean; frames: Map<number, number> } }).__frameCPU;
-    timer.frames.clear();
-    timer.on = true;
-    while (timer.frames.size < n) await new Promise((resolve) => setTimeout(resolve, 100));
-    timer.on = false;
-    const times = [...timer.frames.values()].sort((a, b) => a - b);
-    return { median: times[times.length >> 1]!, p95: times[Math.floor(times.length * 0.95)]!, frames: times.length };
-  }, count);
+const spread = (values: readonly number[]): Spread => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: sorted[sorted.length >> 1] ?? 0, p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0 };
+};
+
+const median = (values: readonly number[]): number => spread(values).median;
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
 }
 
-/** The calls of a frame by kind, over `count` frames (untimed: the counting wraps the calls). */
-async function callsPerFrame(page: Page, count: number): Promise<string> {
-  const calls = await page.evaluate(async (n) => {
-    const state = (
-      window as unknown as {
-        __frameCPU: { counting: boolean; counted: Set<number>; calls: Record<string, number> };
-      }
-    ).__frameCPU;
+/**
+ * The frames of a trace between its two marks: for each task of the page's main thread that ran animation-frame
+ * callbacks, their thread and wall time summed (ms).
+ */
+function traceFrames(events: readonly TraceEvent[]): { thread: number; wall: number }[] {
+  const from = events.find((e) => e.name === FRAMES_FROM);
+  const to = events.find((e) => e.name === FRAMES_TO);
+  const within = (e: TraceEvent): boolean =>
+    (!from || (e.ts >= from.ts && e.pid === from.pid)) && (!to || e.ts <= to.ts);
+  const callbacks = events
+    .filter((e) => e.name === 'FireAnimationFrame' && e.ph === 'X' && within(e))
+    .sort((a, b) => a.ts - b.ts);
+  const main = callbacks[0];
+  if (!main) return [];
+  if (callbacks.some((e) => e.tdur === undefined)) throw new Error('the trace holds no thread times');
+  const tasks = events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
+    .sort((a, b) => a.ts - b.ts);
+  const frames = new Map<TraceEvent, { thread: number; wall: number }>();
+  let t = 0;
+  for (const callback of callbacks) {
+    if (callback.pid !== main.pid || callback.tid !== main.tid) continue;
+    while (t < tasks.length && tasks[t]!.ts + (tasks[t]!.dur ?? 0) < callback.ts) t++;
+    const task = tasks[t] && tasks[t]!.ts <= callback.ts ? tasks[t]! : callback;
+    const frame = frames.get(task) ?? { thread: 0, wall: 0 };
+    frame.thread += callback.tdur! / 1000;
+    frame.wall += (callback.dur ?? 0) / 1000;
+    frames.set(task, frame);
+  }
+  return [...frames.values()];
+}
+
+/**
+ * Times `count` frames of the page's own frame loop in a trace, or the frames until `stop` says so, whichever
+ * comes first.
+ */
+async function frames(
+  browser: Browser,
+  page: Page,
+  count: number,
+  stop: () => boolean = () => false,
+): Promise<FrameFigures> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  try {
+    await page.evaluate((mark) => {
+      const state = (window as unknown as { __frames: FrameState }).__frames;
+      state.frames.clear();
+      performance.mark(mark);
+      state.on = true;
+    }, FRAMES_FROM);
+    const seen = () => page.evaluate(() => (window as unknown as { __frames: FrameState }).__frames.frames.size);
+    while (!stop() && (await seen()) < count) await sleep(100);
+    await page.evaluate((mark) => {
+      (window as unknown as { __frames: FrameState }).__frames.on = false;
+      performance.mark(mark);
+    }, FRAMES_TO);
+  } catch (error) {
+    await browser.stopTracing().catch(() => {});
+    throw error;
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents?: TraceEvent[] };
+  const timed = traceFrames(trace.traceEvents ?? []);
+  return {
+    thread: spread(timed.map((f) => f.thread)),
+    wall: spread(timed.map((f) => f.wall)),
+    frames: timed.length,
+  };
+}
+
+/** A frame figure as printed: thread time, its 95th, wall time beside. */
+const frameText = (f: FrameFigures): string =>
+  `95th: ${f.thread.p95.toFixed(2)} ms; wall ${f.wall.median.toFixed(2)} ms, 95th ${f.wall.p95.toFixed(2)} ms; ${f.frames} frames`;
+
+/** The calls of a frame by kind, over `count` frames (untimed: the counting wraps the calls); null if `stop` came first. */
+async function callsPerFrame(page: Page, count: number, stop: () => boolean = () => false): Promise<string | null> {
+  await page.evaluate(() => {
+    const state = (window as unknown as { __frames: FrameState }).__frames;
     state.counted.clear();
     state.calls = {};
     state.counting = true;
-    while (state.counted.size < n) await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  const seen = () => page.evaluate(() => (window as unknown as { __frames: FrameState }).__frames.counted.size);
+  while (!stop() && (await seen()) < count) await sleep(50);
+  const calls = await page.evaluate(() => {
+    const state = (window as unknown as { __frames: FrameState }).__frames;
     state.counting = false;
     const frames = state.counted.size;
-    return Object.fromEntries(Object.entries(state.calls).map(([k, v]) => [k, v / frames]));
-  }, count);
+    return frames ? Object.fromEntries(Object.entries(state.calls).map(([k, v]) => [k, v / frames])) : null;
+  });
+  if (!calls) return null;
   return ['draw', 'uniform', 'upload', 'bind', 'transform']
     .map((kind) => `${kind === 'transform' ? 'overlay moves' : `GL ${kind}`} ${(calls[kind] ?? 0).toFixed(0)}`)
     .join(', ');
@@ -297,9 +417,42 @@ async function waitFor(what: string, test: () => boolean, ms = 120_000): Promise
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await sleep(20);
   }
 }
+
+/** The steps of one road (ms): each from the end of the one before. */
+interface RoadSteps {
+  /** Opening the page to its start screen shown. */
+  start: number;
+  /** The client data dropped and play pressed, to the login window. */
+  login: number;
+  /** The part of `login` that hands the files to the page (the benchmark's own transfer). */
+  drop: number;
+  /** Login typed to the character list. */
+  list: number;
+  /** The character chosen to the client's first notice on the map server that the map is loaded. */
+  notice: number;
+  /** That notice to two whole frames drawn. */
+  drawn: number;
+  total: number;
+}
+
+const stepsText = (s: RoadSteps): string =>
+  `start screen ${s.start.toFixed(0)} ms, drop and play to login ${s.login.toFixed(0)} ms (the drop ${s.drop.toFixed(0)} ms), login to list ${s.list.toFixed(0)} ms, choice to the map notice ${s.notice.toFixed(0)} ms, to two frames drawn ${s.drawn.toFixed(0)} ms`;
+
+const medianSteps = (roads: readonly RoadSteps[]): RoadSteps => {
+  const of = (key: keyof RoadSteps): number => median(roads.map((r) => r[key]));
+  return {
+    start: of('start'),
+    login: of('login'),
+    drop: of('drop'),
+    list: of('list'),
+    notice: of('notice'),
+    drawn: of('drawn'),
+    total: of('total'),
+  };
+};
 
 export default async function (b: Bench): Promise<void> {
   try {
@@ -326,221 +479,311 @@ export default async function (b: Bench): Promise<void> {
   files.set('data\\clientinfo.xml', new TextEncoder().encode(clientInfo(world.host, world.ports.login, DATE)));
   const archive64 = Buffer.from(writeZpf([...files].map(([name, data]) => ({ name, data })))).toString('base64');
   const options = chromiumLaunchOptions();
-  const browser = await chromium.launch({
-    ...options,
-    args: [...(options.args ?? []), '--enable-precise-memory-info'],
-  });
   const count = (name: string, kind = 'request') =>
     world.events.filter((e) => e.kind === kind && e.name === name).length;
-  try {
-    const roads: number[] = [];
-    const peaks: number[] = [];
-    let limit = 0;
-    let last: { page: Page; close: () => Promise<void> } | undefined;
-    for (let run = 0; run < ROADS; run++) {
-      await last?.close();
-      const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-      await context.addInitScript((config) => ((window as { VaskConfig?: unknown }).VaskConfig = config), {
-        development: false,
-        socketProxy: `ws://127.0.0.1:${relay.port}`,
+  /** When the next event of this kind and name comes (performance.now()). */
+  const next = (name: string, kind = 'request'): Promise<number> =>
+    new Promise((resolve) => {
+      const off = world.onEvent((e) => {
+        if (e.kind !== kind || e.name !== name) return;
+        off();
+        resolve(performance.now());
       });
-      await context.addInitScript(frameTimer, CALL_KINDS);
-      const page = await context.newPage();
-      last = { page, close: () => context.close() };
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      let peak = 0;
-      let sampling = true;
-      const sampler = (async () => {
-        while (sampling) {
-          const { metrics } = await cdp.send('Performance.getMetrics').catch(() => ({ metrics: [] }));
-          const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-          if (used > peak) peak = used;
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-      })();
+    });
 
-      const loads = count('CZ.NOTIFY_ACTORINIT');
-      // What the page loads until its start screen shows (the first road: nothing cached yet).
-      const loaded = new Set<string>();
-      const onResponse = (response: { url(): string }) => {
-        if (response.url().startsWith(server.url)) loaded.add(new URL(response.url()).pathname);
-      };
-      if (run === 0) page.on('response', onResponse);
-      const start = performance.now();
-      await page.goto(server.url + 'index.html');
-      await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
-      if (run === 0) {
-        page.off('response', onResponse);
-        let gzip = 0;
-        let raw = 0;
-        for (const name of loaded) {
-          const file = path.join(outDir, decodeURIComponent(name));
-          const bytes = await readFile(file).catch(() => null);
-          if (!bytes) continue;
-          raw += bytes.length;
-          gzip += zlib.gzipSync(bytes).length;
-        }
-        b.goal(
-          'bundle: what the start screen loads, gzip',
-          gzip / 1e6,
-          'MB',
-          { atMost: START_GZIP_GOAL / 1e6 },
-          `${loaded.size} files, ${(raw / 1e6).toFixed(2)} MB as stored; report only`,
-        );
+  /** A new page in a new context of `browser`, with the settings, the frame timer and a heap sampler. */
+  const openPage = async (browser: Browser) => {
+    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+    await context.addInitScript((config) => ((window as { VaskConfig?: unknown }).VaskConfig = config), {
+      development: false,
+      socketProxy: `ws://127.0.0.1:${relay.port}`,
+    });
+    await context.addInitScript(frameTimer, { kinds: CALL_KINDS, textures: TEXTURE_CALLS });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    let peak = 0;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        const { metrics } = await cdp.send('Performance.getMetrics').catch(() => ({ metrics: [] }));
+        const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+        if (used > peak) peak = used;
+        await sleep(100);
       }
-      await page.evaluate(
-        (list) => {
-          const transfer = new DataTransfer();
-          for (const [name, data] of list) {
-            transfer.items.add(new File([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], name));
-          }
-          const zone = document.getElementById('Intro')!.shadowRoot!.querySelector('.drop-zone')!;
-          zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-          zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-        },
-        [
-          ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
-          ['data.zpf', archive64],
-        ] as Array<[string, string]>,
-      );
-      await page.locator('#Intro .btn_play').click();
-      const login = await page.waitForFunction(
-        () =>
-          [...document.body.children].find(
-            (e) => e.id.startsWith('WinLogin') && !!e.shadowRoot?.querySelector('input[type=password]'),
-          )?.id,
-        undefined,
-        { timeout: 120_000 },
-      );
-      const loginId = String(await login.jsonValue());
-      const atLogin = performance.now();
-      await page.locator(`#${loginId} .user`).fill('tester');
-      await page.locator(`#${loginId} .pass`).fill('secret1');
-      await page.locator(`#${loginId} .connect`).click();
-      const select = await page.waitForFunction(
-        () =>
-          [...document.body.children].find(
-            (e) =>
-              e.id.startsWith('CharSelect') &&
-              [...(e.shadowRoot?.querySelectorAll('.name') ?? [])].some((n) => n.textContent?.trim() === 'Ayla'),
-          )?.id,
-        undefined,
-        { timeout: 120_000 },
-      );
-      const selectId = String(await select.jsonValue());
-      const atList = performance.now();
-      await page.locator(`#${selectId} #slot0`).click();
-      await page.locator(`#${selectId} .ok`).click();
-      await waitFor('the map loaded', () => count('CZ.NOTIFY_ACTORINIT') > loads);
-      // The map is drawn by the next whole frame.
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-      const drawn = performance.now() - start;
-      roads.push(drawn);
-      b.print(
-        `road ${run + 1}: open to map drawn`,
-        drawn,
-        `ms (start screen to login window ${(atLogin - start).toFixed(0)} ms, login to list ${(atList - atLogin).toFixed(0)} ms, choice to map drawn ${(start + drawn - atList).toFixed(0)} ms)`,
-      );
-      limit = await page.evaluate(
-        () => (performance as unknown as { memory?: { jsHeapSizeLimit: number } }).memory?.jsHeapSizeLimit ?? 0,
-      );
-
-      if (run === ROADS - 1) {
-        // The frames on the map with the scene's few actors, then with each crowd the chat calls in.
-        await waitFor('the load answer', () => count('ZC.NOTIFY_VANISH', 'send') >= 2 * ROADS);
-        await page.waitForTimeout(1000);
-        const few = await frames(page, FRAMES);
-        b.print(
-          'frame CPU on the map with the scene actors, median',
-          few.median,
-          `ms (95th: ${few.p95.toFixed(2)} ms, ${few.frames} frames)`,
-        );
-        const crowds = new Map<number, FrameFigures>();
-        let effects: { figures: FrameFigures; live: number } | undefined;
-        /** Types a chat line into the open chat input (opening it first). */
-        const say = async (line: string): Promise<void> => {
-          const chats = count('CZ.REQUEST_CHAT');
-          await page.mouse.move(700, 600);
-          // Enter opens the chat input, unless it is still open from the line before.
-          const typing = await page.evaluate(() => {
-            const root = document.getElementById('ChatBox')?.shadowRoot;
-            const input = root?.querySelector('.input-chatbox');
-            return !!input && root!.activeElement === input;
-          });
-          if (!typing) await page.keyboard.press('Enter');
-          await page.keyboard.type(line.slice('Ayla : '.length));
-          await page.keyboard.press('Enter');
-          await waitFor(`the chat line "${line}"`, () => count('CZ.REQUEST_CHAT') > chats);
-        };
-        /** The frames of the crowd walking with effect notices on it, timed while the notices still come. */
-        const effectPhase = async (page: Page): Promise<{ figures: FrameFigures; live: number }> => {
-          const noticed = () => count('ZC.NOTIFY_EFFECT2', 'send');
-          const before = noticed();
-          await say(EFFECT_LINE);
-          await waitFor('the first effect notice', () => noticed() > before);
-          await page.waitForTimeout(EFFECT_SETTLE_MS);
-          const from = noticed();
-          const start = performance.now();
-          const figures = await frames(page, FRAMES);
-          const rate = ((noticed() - from) * 1000) / (performance.now() - start);
-          if (noticed() - before >= EFFECT_NOTICES) throw new Error('the effect notices ended before the frames');
-          const calls = await callsPerFrame(page, 30);
-          const seconds = EFFECT_ENTRIES.reduce((sum, id) => sum + effectSeconds(id), 0) / EFFECT_ENTRIES.length;
-          const live = rate * seconds;
-          b.print(
-            `frame CPU on the map with ${EFFECT_CROWD} walking actors and effects, median`,
-            figures.median,
-            `ms (95th: ${figures.p95.toFixed(2)} ms, ${figures.frames} frames; ${rate.toFixed(0)} notices/s of ${seconds.toFixed(2)} effect-seconds each: about ${live.toFixed(0)} live; a frame: ${calls})`,
-          );
-          // The crowd's walks of the phase end with its notices.
-          await waitFor('the end of the effect notices', () => noticed() - before >= EFFECT_NOTICES, 180_000);
-          await page.waitForTimeout(EFFECT_SETTLE_MS);
-          return { figures, live };
-        };
-        for (const crowd of CROWDS) {
-          const moves = count('ZC.NOTIFY_MOVE', 'send');
-          await say(crowdLine(crowd));
-          // Every actor of the crowd has walked again (the new ones' first walk comes 800 ms after they came in).
-          await waitFor(`a crowd of ${crowd}`, () => count('ZC.NOTIFY_MOVE', 'send') >= moves + crowd);
-          await page.waitForTimeout(500);
-          const figures = await frames(page, FRAMES);
-          crowds.set(crowd, figures);
-          b.print(
-            `frame CPU on the map with ${crowd} walking actors, median`,
-            figures.median,
-            `ms (95th: ${figures.p95.toFixed(2)} ms, ${figures.frames} frames; a frame: ${await callsPerFrame(page, 30)})`,
-          );
-          if (crowd === EFFECT_CROWD) effects = await effectPhase(page);
-        }
-        const hundred = crowds.get(100)!;
-        b.goal('frame CPU with 100 walking actors, median', hundred.median, 'ms', { atMost: FRAME_LIMIT_MS });
-        if (effects) {
-          b.goal(
-            `frame CPU with ${EFFECT_CROWD} walking actors and about ${effects.live.toFixed(0)} live effects, median`,
-            effects.figures.median,
-            'ms',
-            { atMost: FRAME_LIMIT_MS },
-            `95th: ${effects.figures.p95.toFixed(2)} ms, ${effects.figures.frames} frames`,
-          );
-        }
-        const first = CROWDS[0];
-        const last = CROWDS[CROWDS.length - 1]!;
-        b.goal(
-          `frame CPU per walking actor from ${first} to ${last}, medians`,
-          ((crowds.get(last)!.median - crowds.get(first)!.median) / (last - first)) * 1000,
-          'µs',
-          { atMost: ACTOR_GOAL_MS * 1000 },
-          'report only',
-        );
-      }
+    })();
+    /** Closes the context; gives the peak heap. */
+    const close = async (): Promise<number> => {
       sampling = false;
       await sampler;
-      peaks.push(peak);
+      await context.close();
+      return peak;
+    };
+    return { page, close };
+  };
+
+  /** Walks the road on `page`: open, drop, play, login, the first character; gives its steps. */
+  const walk = async (page: Page, startScreen?: (loaded: Set<string>) => Promise<void>): Promise<RoadSteps> => {
+    const loads = count('CZ.NOTIFY_ACTORINIT');
+    // What the page loads until its start screen shows.
+    const loaded = new Set<string>();
+    const onResponse = (response: { url(): string }) => {
+      if (response.url().startsWith(server.url)) loaded.add(new URL(response.url()).pathname);
+    };
+    if (startScreen) page.on('response', onResponse);
+    const start = performance.now();
+    await page.goto(server.url + 'index.html');
+    await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
+    const atStart = performance.now();
+    if (startScreen) {
+      page.off('response', onResponse);
+      await startScreen(loaded);
     }
-    roads.sort((x, y) => x - y);
-    const road = roads[roads.length >> 1]!;
-    b.goal(`open to map drawn, median of ${ROADS}`, road, 'ms', { atMost: ROAD_GOAL_MS });
+    const dropFrom = performance.now();
+    await page.evaluate(
+      (list) => {
+        const transfer = new DataTransfer();
+        for (const [name, data] of list) {
+          transfer.items.add(new File([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], name));
+        }
+        const zone = document.getElementById('Intro')!.shadowRoot!.querySelector('.drop-zone')!;
+        zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+        zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      },
+      [
+        ['DATA.INI', btoa('[Data]\r\n0=data.zpf\r\n')],
+        ['data.zpf', archive64],
+      ] as Array<[string, string]>,
+    );
+    const drop = performance.now() - dropFrom;
+    await page.locator('#Intro .btn_play').click();
+    const login = await page.waitForFunction(
+      () =>
+        [...document.body.children].find(
+          (e) => e.id.startsWith('WinLogin') && !!e.shadowRoot?.querySelector('input[type=password]'),
+        )?.id,
+      undefined,
+      { timeout: 120_000 },
+    );
+    const loginId = String(await login.jsonValue());
+    const atLogin = performance.now();
+    await page.locator(`#${loginId} .user`).fill('tester');
+    await page.locator(`#${loginId} .pass`).fill('secret1');
+    await page.locator(`#${loginId} .connect`).click();
+    const select = await page.waitForFunction(
+      () =>
+        [...document.body.children].find(
+          (e) =>
+            e.id.startsWith('CharSelect') &&
+            [...(e.shadowRoot?.querySelectorAll('.name') ?? [])].some((n) => n.textContent?.trim() === 'Ayla'),
+        )?.id,
+      undefined,
+      { timeout: 120_000 },
+    );
+    const selectId = String(await select.jsonValue());
+    const atList = performance.now();
+    const notice = next('CZ.NOTIFY_ACTORINIT');
+    await page.locator(`#${selectId} #slot0`).click();
+    await page.locator(`#${selectId} .ok`).click();
+    await waitFor('the map loaded', () => count('CZ.NOTIFY_ACTORINIT') > loads);
+    const atNotice = await notice;
+    // The map is drawn by the next whole frame.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const atDrawn = performance.now();
+    return {
+      start: atStart - start,
+      login: atLogin - dropFrom,
+      drop,
+      list: atList - atLogin,
+      notice: atNotice - atList,
+      drawn: atDrawn - atNotice,
+      total: atDrawn - start - (dropFrom - atStart),
+    };
+  };
+
+  /** What the start screen loaded, compressed. */
+  const startScreenLoads = async (loaded: Set<string>): Promise<void> => {
+    let gzip = 0;
+    let raw = 0;
+    for (const name of loaded) {
+      const file = path.join(outDir, decodeURIComponent(name));
+      const bytes = await readFile(file).catch(() => null);
+      if (!bytes) continue;
+      raw += bytes.length;
+      gzip += zlib.gzipSync(bytes).length;
+    }
+    b.goal(
+      'bundle: what the start screen loads, gzip',
+      gzip / 1e6,
+      'MB',
+      { atMost: START_GZIP_GOAL / 1e6 },
+      `${loaded.size} files, ${(raw / 1e6).toFixed(2)} MB as stored; report only`,
+    );
+  };
+
+  /** The frames on the map with the scene's few actors, then with each crowd the chat calls in. */
+  const mapPhases = async (browser: Browser, page: Page, vanishes: number): Promise<void> => {
+    await waitFor('the load answer', () => count('ZC.NOTIFY_VANISH', 'send') >= vanishes + 2);
+    await page.waitForTimeout(1000);
+    const few = await frames(browser, page, FRAMES);
+    b.print('frame thread time on the map with the scene actors, median', few.thread.median, `ms (${frameText(few)})`);
+    const crowds = new Map<number, FrameFigures>();
+    let effects: { figures: FrameFigures; live: number } | undefined;
+    /** Types a chat line into the open chat input (opening it first). */
+    const say = async (line: string): Promise<void> => {
+      const chats = count('CZ.REQUEST_CHAT');
+      await page.mouse.move(700, 600);
+      // Enter opens the chat input, unless it is still open from the line before.
+      const typing = await page.evaluate(() => {
+        const root = document.getElementById('ChatBox')?.shadowRoot;
+        const input = root?.querySelector('.input-chatbox');
+        return !!input && root!.activeElement === input;
+      });
+      if (!typing) await page.keyboard.press('Enter');
+      await page.keyboard.type(line.slice('Ayla : '.length));
+      await page.keyboard.press('Enter');
+      await waitFor(`the chat line "${line}"`, () => count('CZ.REQUEST_CHAT') > chats);
+    };
+    /**
+     * The frames of the crowd walking with effect notices on it, timed while the notices come: FRAMES of them, or
+     * as many as came before the notices ended (a slow machine draws fewer frames in the phase).
+     */
+    const effectPhase = async (): Promise<{ figures: FrameFigures; live: number } | undefined> => {
+      const noticed = () => count('ZC.NOTIFY_EFFECT2', 'send');
+      const before = noticed();
+      const ended = () => noticed() - before >= EFFECT_NOTICES;
+      await say(EFFECT_LINE);
+      await waitFor('the first effect notice', () => noticed() > before);
+      await page.waitForTimeout(EFFECT_SETTLE_MS);
+      const from = noticed();
+      await page.evaluate(() => {
+        const state = (window as unknown as { __frames: FrameState }).__frames;
+        state.textures = {};
+        state.texturing = true;
+      });
+      const stats = () =>
+        page.evaluate(() => ({
+          ...((window as { __CORVANE_TEXTURE_STATS__?: Record<string, number> }).__CORVANE_TEXTURE_STATS__ ?? {}),
+        }));
+      const statsBefore = await stats();
+      const start = performance.now();
+      const figures = await frames(browser, page, FRAMES, ended);
+      const seconds = (performance.now() - start) / 1000;
+      const statsAfter = await stats();
+      const textures = await page.evaluate(() => {
+        const state = (window as unknown as { __frames: FrameState }).__frames;
+        state.texturing = false;
+        return state.textures;
+      });
+      const rate = (noticed() - from) / seconds;
+      const cut = figures.frames < FRAMES ? ` (the notices ended after ${figures.frames})` : '';
+      const calls = (await callsPerFrame(page, 30, ended)) ?? 'not counted: the notices ended';
+      const effectSecs = EFFECT_ENTRIES.reduce((sum, id) => sum + effectSeconds(id), 0) / EFFECT_ENTRIES.length;
+      const live = rate * effectSecs;
+      // Texture figures of the GL calls, and the client's own texture totals (decodes included) beside them.
+      const own = (key: string) => (((statsAfter[key] ?? 0) - (statsBefore[key] ?? 0)) / seconds).toFixed(1);
+      const made =
+        `texture creates ${((textures.creates ?? 0) / seconds).toFixed(1)}/s, uploads ${((textures.uploads ?? 0) / seconds).toFixed(1)}/s` +
+        ` (the client's: decodes ${own('decodes')}/s, creates ${own('creates')}/s, uploads ${own('uploads')}/s)`;
+      b.print(
+        `frame thread time on the map with ${EFFECT_CROWD} walking actors and effects, median`,
+        figures.thread.median,
+        `ms (${frameText(figures)}${cut}; ${rate.toFixed(0)} notices/s of ${effectSecs.toFixed(2)} effect-seconds each: about ${live.toFixed(0)} live; ${made}; a frame: ${calls})`,
+      );
+      // The crowd's walks of the phase end with its notices.
+      await waitFor('the end of the effect notices', ended, 300_000);
+      await page.waitForTimeout(EFFECT_SETTLE_MS);
+      return figures.frames ? { figures, live } : undefined;
+    };
+    for (const crowd of CROWDS) {
+      const moves = count('ZC.NOTIFY_MOVE', 'send');
+      await say(crowdLine(crowd));
+      // Every actor of the crowd has walked again (the new ones' first walk comes 800 ms after they came in).
+      await waitFor(`a crowd of ${crowd}`, () => count('ZC.NOTIFY_MOVE', 'send') >= moves + crowd);
+      await page.waitForTimeout(500);
+      const figures = await frames(browser, page, FRAMES);
+      crowds.set(crowd, figures);
+      b.print(
+        `frame thread time on the map with ${crowd} walking actors, median`,
+        figures.thread.median,
+        `ms (${frameText(figures)}; a frame: ${await callsPerFrame(page, 30)})`,
+      );
+      if (crowd === EFFECT_CROWD) effects = await effectPhase();
+    }
+    const hundred = crowds.get(100)!;
+    b.goal(
+      'frame thread time with 100 walking actors, median',
+      hundred.thread.median,
+      'ms',
+      { atMost: FRAME_LIMIT_MS },
+      frameText(hundred),
+    );
+    if (effects) {
+      b.goal(
+        `frame thread time with ${EFFECT_CROWD} walking actors and about ${effects.live.toFixed(0)} live effects, median`,
+        effects.figures.thread.median,
+        'ms',
+        { atMost: FRAME_LIMIT_MS },
+        frameText(effects.figures),
+      );
+    }
+    const first = CROWDS[0];
+    const last = CROWDS[CROWDS.length - 1]!;
+    b.goal(
+      `frame thread time per walking actor from ${first} to ${last}, medians`,
+      ((crowds.get(last)!.thread.median - crowds.get(first)!.thread.median) / (last - first)) * 1000,
+      'µs',
+      { atMost: ACTOR_GOAL_MS * 1000 },
+      'report only',
+    );
+  };
+
+  const cold: RoadSteps[] = [];
+  const warm: RoadSteps[] = [];
+  const peaks: number[] = [];
+  let limit = 0;
+  try {
+    for (let run = 0; run < ROADS; run++) {
+      // A new Chromium each run: Playwright gives it a new temporary profile, so the first road finds nothing cached.
+      const browser = await chromium.launch({
+        ...options,
+        args: [...(options.args ?? []), '--enable-precise-memory-info'],
+      });
+      try {
+        for (const roads of [cold, warm]) {
+          const { page, close } = await openPage(browser);
+          try {
+            const vanishes = count('ZC.NOTIFY_VANISH', 'send');
+            const steps = await walk(page, run === 0 && roads === cold ? startScreenLoads : undefined);
+            roads.push(steps);
+            b.print(
+              `road ${run + 1}, ${roads === cold ? 'cold' : 'warm'}: open to map drawn`,
+              steps.total,
+              `ms (${stepsText(steps)})`,
+            );
+            limit = await page.evaluate(
+              () => (performance as unknown as { memory?: { jsHeapSizeLimit: number } }).memory?.jsHeapSizeLimit ?? 0,
+            );
+            if (run === ROADS - 1 && roads === warm) await mapPhases(browser, page, vanishes);
+          } finally {
+            peaks.push(await close());
+          }
+        }
+      } finally {
+        await browser.close();
+      }
+    }
+    const coldSteps = medianSteps(cold);
+    const warmSteps = medianSteps(warm);
+    b.print(`cold roads, medians of the steps`, coldSteps.total, `ms (${stepsText(coldSteps)})`);
+    b.print(`warm roads, medians of the steps`, warmSteps.total, `ms (${stepsText(warmSteps)})`);
+    b.goal(
+      `open to map drawn, cold, median of ${ROADS}`,
+      coldSteps.total,
+      'ms',
+      { atMost: ROAD_GOAL_MS },
+      `warm: ${warmSteps.total.toFixed(0)} ms`,
+    );
     const peak = Math.max(...peaks);
     const mb = (n: number) => n / 1048576;
     b.print('peak script heap of the page over the roads', mb(peak), `MiB (heap limit ${mb(limit).toFixed(0)} MiB)`);
@@ -555,9 +798,7 @@ export default async function (b: Bench): Promise<void> {
         1,
       );
     }
-    await last?.close();
   } finally {
-    await browser.close();
     await relay.close();
     await world.close();
     await server.close();

@@ -56,6 +56,8 @@ import ReplayPlayer from '../Engine/Replay/ReplayPlayer';
 import { BattleMode } from '../Controls/BattleMode';
 import { plugMobileControls } from '../UI/Components/MobileUI/FloatingItemBindings';
 import { installEffects } from '../Renderer/EffectList';
+import { prepareEffectPrograms } from '../Renderer/Effects/EffectPrograms';
+import { Renderer } from '../Renderer/Renderer';
 import { bindRendererRecovery, plugRendererServices } from '../Renderer/RendererWiring';
 import { installWindows } from '../UI/WindowList';
 
@@ -63,6 +65,8 @@ import { installWindows } from '../UI/WindowList';
 export function startGame(): void {
   installWindows();
   installEffects();
+  // The effects' programs link while a map loads (once: they stay with the context); its first frame waits for none.
+  window.addEventListener('vaskmobile-map-context-reset', () => prepareEffectPrograms(Renderer.gl));
   plugRendererServices();
   plugMobileControls();
   BattleMode.reload();

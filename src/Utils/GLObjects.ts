@@ -222,6 +222,33 @@ export const GLObjects = {
     return linked;
   },
 
+  /**
+   * Reads the status of the programs of `gl` not read yet, once the driver has finished linking every one of them
+   * (with the parallel compile extension it says so without waiting; a read before then would wait for the links
+   * still queued); gives how many still wait. Without the extension every one is read. A failed link is dropped as at
+   * its first use (and raises there again, linked anew).
+   */
+  settleLinked(gl: GL): number {
+    const b = books.get(gl);
+    if (!b || gl.isContextLost()) return 0;
+    const parallel = b.parallel
+      ? (gl.getExtension('KHR_parallel_shader_compile') as { COMPLETION_STATUS_KHR: number } | null)
+      : null;
+    const programs = [...b.pending.keys()] as ShaderProgram[];
+    const waiting = parallel
+      ? programs.filter((program) => !gl.getProgramParameter(program, parallel.COMPLETION_STATUS_KHR)).length
+      : 0;
+    if (waiting) return waiting;
+    for (const program of programs) {
+      try {
+        settle(gl, program);
+      } catch {
+        // Reported and dropped by `settle`.
+      }
+    }
+    return 0;
+  },
+
   /** A bare program object (the shader cache makes its own through `program`). */
   createProgramObject: (gl: GL) => note(gl, 'Program', gl.createProgram()),
 

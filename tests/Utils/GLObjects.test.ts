@@ -1,5 +1,6 @@
 // The GL object owner: live counts by kind per context, releases only of its own live objects, programs kept
-// once per context by their sources, and a lost context forgotten.
+// once per context by their sources, their status read between frames once all are linked, and a lost context
+// forgotten.
 import { describe, expect, it } from 'vitest';
 import { GLObjects, GL_KINDS, type GLKind } from '../../src/Utils/GLObjects';
 import { createFakeGL } from '../Renderer/FakeGL';
@@ -64,6 +65,49 @@ describe('GL objects', () => {
     GLObjects.contextLost(gl);
     expect([program.attribute, program.uniform]).toEqual([{}, {}]);
     expect(GLObjects.linkError(gl, program)).toBeNull();
+  });
+
+  describe('reading the status of the programs between frames', () => {
+    const COMPLETION = 0x91b1;
+    const LINK = 0x8b82;
+    const linkReads = (gl: ReturnType<typeof createFakeGL>) =>
+      gl.callsOf('getProgramParameter').filter((call) => call[1] === LINK).length;
+
+    it('with the parallel extension, waits until every program is linked, then reads each once', () => {
+      const gl = createFakeGL();
+      gl.returns.getExtension = { COMPLETION_STATUS_KHR: COMPLETION };
+      const done = new Set<object>();
+      gl.returns.getProgramParameter = (program: object, name: number) =>
+        name === COMPLETION ? done.has(program) : name === LINK ? true : 0;
+      const [a, b] = [GLObjects.program(gl, 'v', 'a'), GLObjects.program(gl, 'v', 'b')];
+      done.add(a);
+      // A read now would wait for the link still queued.
+      expect(GLObjects.settleLinked(gl)).toBe(1);
+      expect(linkReads(gl)).toBe(0);
+      done.add(b);
+      expect(GLObjects.settleLinked(gl)).toBe(0);
+      expect(linkReads(gl)).toBe(2);
+      // Read: their first use asks nothing more.
+      expect([a.attribute, b.uniform]).toEqual([{}, {}]);
+      expect([GLObjects.settleLinked(gl), linkReads(gl)]).toEqual([0, 2]);
+    });
+
+    it('without it, reads every program at once; a failed link is dropped without raising and links again', () => {
+      const gl = createFakeGL();
+      gl.returns.getProgramParameter = (_program: object, name: number) => (name === LINK ? false : 0);
+      const failed = GLObjects.program(gl, 'v', 'bad');
+      expect(() => GLObjects.settleLinked(gl)).not.toThrow();
+      expect(GLObjects.isLive(gl, failed)).toBe(false);
+      expect(GLObjects.program(gl, 'v', 'bad')).not.toBe(failed);
+    });
+
+    it('a lost context has nothing to read', () => {
+      const gl = createFakeGL();
+      GLObjects.program(gl, 'v', 'f');
+      gl.lost = true;
+      expect(GLObjects.settleLinked(gl)).toBe(0);
+      expect(linkReads(gl)).toBe(0);
+    });
   });
 
   it('asks for parallel compiling once per context, before its first link', () => {

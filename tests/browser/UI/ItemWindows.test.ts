@@ -44,6 +44,40 @@ const shown = (id: string) =>
     [id, HOST] as const,
   );
 
+/**
+ * The 2D calls on the figure canvases of the equipment and swap windows over `frames` frames, by window and page
+ * ("EquipmentV4 general"); the counting wraps the 2D drawing calls from the first use on.
+ */
+async function dollCalls(frames = 30): Promise<Record<string, number>> {
+  return tab.page.evaluate(async (count) => {
+    const page = window as unknown as { __dollCalls?: Record<string, number> };
+    if (!page.__dollCalls) {
+      const calls: Record<string, number> = {};
+      page.__dollCalls = calls;
+      const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+      for (const name of ['clearRect', 'drawImage', 'putImageData', 'fillRect']) {
+        const original = proto[name]!;
+        proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+          const canvas = this.canvas;
+          const host = ((canvas.getRootNode() as ShadowRoot).host as HTMLElement | undefined)?.id ?? '';
+          if (/^(Equipment|SwitchEquip)/.test(host)) {
+            const key = `${host} ${canvas.closest('[id]')?.id ?? ''}`;
+            calls[key] = (calls[key] ?? 0) + 1;
+          }
+          return original.apply(this, args);
+        };
+      }
+    }
+    const calls = page.__dollCalls;
+    for (const key of Object.keys(calls)) delete calls[key];
+    for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    return { ...calls };
+  }, frames);
+}
+
+/** The windows and pages that drew a figure in the frames. */
+const drewOn = async (frames?: number): Promise<string[]> => Object.keys(await dollCalls(frames)).sort();
+
 async function key(combo: string): Promise<void> {
   // The map takes keys once the pointer has been over it.
   await tab.page.mouse.move(700, 600);
@@ -225,6 +259,11 @@ describe('equipment window', () => {
   const ID = 'EquipmentV4';
   const INVENTORY = 'InventoryV3';
 
+  it('draws no figure while hidden: no canvas calls over the frames', async () => {
+    expect(await shown(ID)).toBe(false);
+    expect(await drewOn(60)).toEqual([]);
+  }, 120_000);
+
   it('opens with Alt+Q and shows the worn Knife in the weapon cell', async () => {
     await key('Alt+Q');
     await expect.poll(() => shown(ID), { timeout: 60_000 }).toBe(true);
@@ -232,6 +271,8 @@ describe('equipment window', () => {
     expect((await cells(ID, '#general .weapon .entry'))[0]!.index).toBe('4');
     // The figure of the character stands in the general page's canvas.
     await expect.poll(() => drawnPixels(tab.page, ID, '#general canvas'), { timeout: 60_000 }).toBeGreaterThan(0);
+    // Only the shown page draws; the costume page and the hidden swap window inside the window draw nothing.
+    await expect.poll(() => drewOn(), { timeout: 60_000 }).toEqual([`${ID} general`]);
   }, 120_000);
 
   it('a double click takes it off on the answer; a double click in the bag wears it again on the answer', async () => {
@@ -267,6 +308,7 @@ describe('equipment window', () => {
       .toEqual([{ index: '4', text: 'Knife [3]' }]);
     expect(await tab.page.locator(`#${ID} #${SWAP} .swap_weapon .icon.worn`).count()).toBe(1);
     await picture(tab.page, 'items/switch-equip-window.png');
+    await expect.poll(() => drewOn(), { timeout: 60_000 }).toEqual([`${ID} general`, `${SWAP} swapgeneral`]);
     const swaps = requests(/^CZ\.REQ_FULLSWITCH$/).length;
     // Locked for ten seconds: a second press sends nothing (both pressed in one step, well inside the lock).
     await tab.page.locator(`#${ID} #${SWAP} #swap-button`).evaluate((button: HTMLElement) => {
@@ -282,13 +324,16 @@ describe('equipment window', () => {
     expect(requests(/^CZ\.REQ_FULLSWITCH$/).length).toBe(swaps + 1);
     await tab.page.locator(`#${ID} #${SWAP} .closeswap`).click();
     await expect.poll(() => shown(SWAP), { timeout: 30_000 }).toBe(false);
+    await expect.poll(() => drewOn(), { timeout: 60_000 }).toEqual([`${ID} general`]);
   }, 120_000);
 
-  it('closes with its button and reopens with the worn list kept', async () => {
+  it('closes with its button, drawing nothing once closed, and reopens with the worn list kept', async () => {
     await tab.page.locator(`#${ID} .titlebar .close`).click();
     await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(false);
+    await expect.poll(() => drewOn(), { timeout: 60_000 }).toEqual([]);
     await key('Alt+Q');
     await expect.poll(() => shown(ID), { timeout: 30_000 }).toBe(true);
     expect(await cells(ID, '#general .weapon .entry')).toHaveLength(1);
+    await expect.poll(() => drewOn(), { timeout: 60_000 }).toEqual([`${ID} general`]);
   }, 120_000);
 });

@@ -1,5 +1,6 @@
 // Bloom pass ("bloom" setting): the bright parts of the picture, prefiltered into a small
-// private buffer, added back over the scene with the bloom intensity.
+// private buffer, added back over the scene with the bloom intensity. Its programs are linked once the pass is first
+// on.
 import { GraphicsSettings } from '../../../Preferences/GraphicsSettings';
 import { WebGL, type ShaderProgram } from '../../../Utils/WebGL';
 import { Common } from './GLSL/Common';
@@ -26,8 +27,25 @@ function size(gl: GL, width: number, height: number): void {
   buffer = PostProcess.createFbo(gl, width, height, buffer, bloomFactor());
 }
 
+/** Whether the programs of `programGL` were asked for (failed ones are not built again). */
+let built = false;
+
+/** Links the programs at the first look: bloom never switched on links none. */
+function build(gl: GL): void {
+  built = true;
+  try {
+    prefilter = WebGL.createShaderProgram(gl, Common, prefilterSource);
+    composite = WebGL.createShaderProgram(gl, Common, compositeSource);
+  } catch (error) {
+    console.error('Error compiling BLOOM shader.', error);
+    prefilter = null;
+    composite = null;
+  }
+}
+
 /** The prefilter program once both have linked; at the first look a failed link is logged and leaves neither. */
 function linked(): ShaderProgram | null {
+  if (!built && programGL) build(programGL);
   if (!prefilter || !composite || !programGL) return null;
   const error = GLObjects.linkError(programGL, prefilter) ?? GLObjects.linkError(programGL, composite);
   if (error) {
@@ -41,16 +59,10 @@ function linked(): ShaderProgram | null {
 export const Bloom: PostProcessPass & { buffer(): PostProcessBuffer | null } = {
   init(gl: GL): void {
     if (!gl) return;
-    try {
-      prefilter = WebGL.createShaderProgram(gl, Common, prefilterSource);
-      composite = WebGL.createShaderProgram(gl, Common, compositeSource);
-      programGL = gl;
-    } catch (error) {
-      console.error('Error compiling BLOOM shader.', error);
-      prefilter = null;
-      composite = null;
-      return;
-    }
+    programGL = gl;
+    prefilter = null;
+    composite = null;
+    built = false;
     quad = createQuad(gl);
     size(gl, ...canvasSize(gl));
   },
@@ -95,11 +107,12 @@ export const Bloom: PostProcessPass & { buffer(): PostProcessBuffer | null } = {
     prefilter = null;
     composite = null;
     buffer = null;
+    programGL = null;
   },
 
   /** After a resize, with the already scaled canvas size. */
   recreateFbo(gl: GL, width: number, height: number): void {
-    if (prefilter) size(gl, width, height);
+    if (buffer) size(gl, width, height);
   },
 
   /** The private buffer (diagnostics and tests). */

@@ -1,6 +1,6 @@
 // What the full-screen passes share: the clip-space quad, the draw of one pass from an input
 // texture into a target, settings reads with their fallbacks, and the maker of the passes
-// that follow the common pattern (one program, one quad, a switch).
+// that follow the common pattern (one program, one quad, a switch; the program linked once the pass is first on).
 import { GraphicsSettings, orDefault, type GraphicsValues } from '../../../Preferences/GraphicsSettings';
 import { WebGL, type ShaderProgram } from '../../../Utils/WebGL';
 import { PostProcess, type PostProcessBuffer, type PostProcessPass } from '../PostProcess';
@@ -89,10 +89,13 @@ export type Pass = PostProcessPass;
 export function definePass(definition: PassDefinition): Pass {
   let program: ShaderProgram | null = null;
   let programGL: GL | null = null;
+  /** Whether the program of `programGL` was asked for (a failed one is not built again). */
+  let built = false;
   let quad: WebGLBuffer | null = null;
   let own = false;
   /** The program once it has linked; at the first look a failed link is logged and leaves none. */
   const linked = (): ShaderProgram | null => {
+    if (!program && programGL && !built) build(programGL);
     if (!program || !programGL) return null;
     const error = GLObjects.linkError(programGL, program);
     if (error) {
@@ -104,17 +107,23 @@ export function definePass(definition: PassDefinition): Pass {
   const sampler = definition.sampler ?? 'uTexture';
   const isActive = definition.isActive ?? (() => own);
 
+  /** Links the program at the first look at it: a pass never switched on links none. */
+  function build(gl: GL): void {
+    built = true;
+    try {
+      program = WebGL.createShaderProgram(gl, Common, definition.fragment);
+    } catch (error) {
+      console.error(definition.errorMessage, error);
+      program = null;
+    }
+  }
+
   const pass: Pass = {
     init(gl: GL): void {
       if (!gl) return;
-      try {
-        program = WebGL.createShaderProgram(gl, Common, definition.fragment);
-        programGL = gl;
-      } catch (error) {
-        console.error(definition.errorMessage, error);
-        program = null;
-        return;
-      }
+      programGL = gl;
+      program = null;
+      built = false;
       quad = createQuad(gl);
     },
     render(gl: GL, input: WebGLTexture, target: PostProcessBuffer | null): void {
@@ -130,6 +139,7 @@ export function definePass(definition: PassDefinition): Pass {
       GLObjects.dispose(gl, quad);
       quad = null;
       program = null;
+      programGL = null;
     },
   };
   if (!definition.isActive) {

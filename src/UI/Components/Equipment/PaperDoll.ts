@@ -1,6 +1,7 @@
 // The equipment window's figure of the character: each drawn frame, a copy of the player's actor dressed in the
 // headgears and garment of the shown page (or the player's own actor in the first layout) is drawn into the page's
-// canvases, standing and facing the viewer.
+// canvases, standing and facing the viewer. Only canvases on screen are drawn: a hidden window, page or tab draws
+// nothing, and draws again once shown. The figure owns the observer that tells which canvases are on screen.
 import SessionStorage from '../../../Core/SessionStorage';
 import EquipmentLocation from '../../../DB/Items/EquipmentLocation';
 import { Camera } from '../../../Renderer/Camera';
@@ -75,6 +76,11 @@ export class PaperDoll {
   private running = false;
   private copy: Entity | null = null;
   private look: DollLook | null = null;
+  /** Tells which canvases are on screen while running; none where the page has no such observer. */
+  private watcher: IntersectionObserver | null = null;
+  /** The canvases on screen, as the watcher last told; null without a watcher (every canvas is drawn). */
+  private seen: Set<Element> | null = null;
+  private watched = new WeakSet<Element>();
   private readonly frame = (): void => this.draw();
 
   constructor(private readonly owner: DollOwner) {}
@@ -82,21 +88,55 @@ export class PaperDoll {
   start(): void {
     if (this.running || !this.owner.canvases().length) return;
     this.running = true;
+    this.watch();
     Renderer.render(this.frame);
   }
 
   stop(): void {
     if (!this.running) return;
     this.running = false;
+    this.watcher?.disconnect();
+    this.watcher = null;
+    this.seen = null;
+    this.watched = new WeakSet();
     Renderer.stop(this.frame);
+  }
+
+  /** Follows whether each canvas has a box on screen (none while it or a parent is hidden). */
+  private watch(): void {
+    if (typeof IntersectionObserver !== 'function') return;
+    const seen = new Set<Element>();
+    this.seen = seen;
+    this.watcher = new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.isIntersecting) seen.add(entry.target);
+        else seen.delete(entry.target);
+      }
+    });
+    this.watchNew(this.owner.canvases());
+  }
+
+  /** Watches the canvases not watched yet (a window drawn again has new ones). */
+  private watchNew(canvases: readonly HTMLCanvasElement[]): void {
+    if (!this.watcher) return;
+    for (const canvas of canvases) {
+      if (this.watched.has(canvas)) continue;
+      this.watched.add(canvas);
+      this.watcher.observe(canvas);
+    }
   }
 
   get isRunning(): boolean {
     return this.running;
   }
 
-  /** One frame of the figure. The copy is made again only when the look changed. */
+  /** One frame of the figure on the canvases on screen. The copy is made again only when the look changed. */
   draw(): void {
+    const all = this.owner.canvases();
+    this.watchNew(all);
+    const seen = this.seen;
+    const canvases = seen ? all.filter((canvas) => seen.has(canvas)) : all;
+    if (!canvases.length) return;
     const own = SessionStorage.Entity as unknown as Entity | null;
     const body = this.owner.body ? this.owner.body() : own;
     if (!body || (!this.owner.body && !(own instanceof Entity))) return;
@@ -125,7 +165,7 @@ export class PaperDoll {
       actor.action = actor.ACTION.IDLE;
       actor.animation = { ...NEUTRAL } as unknown as Entity['animation'];
       actor.effectColor.set([1, 1, 1, 1]);
-      for (const canvas of this.owner.canvases()) {
+      for (const canvas of canvases) {
         const context = canvas.getContext('2d');
         if (!context) continue;
         context.clearRect(0, 0, canvas.width, canvas.height);

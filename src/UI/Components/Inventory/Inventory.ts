@@ -2,6 +2,8 @@
 // 32-pixel cells, with the item counter and capacity; the item operations the item module calls; using, wearing,
 // reading, dragging and moving items; and, in the later layouts, favourites, the footer locks, the bag expansion and
 // the equipment-switch list. Item changes wait for the server: the window only changes on the calls of the module.
+// A redraw of the shown tab, or a list that arrives, makes the cells of two screens of rows at once; the rest wait in order and are made as the
+// view scrolls to them (the grid keeps the height of them all).
 import { makeRequest } from '../../../Network/Requests';
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
@@ -198,6 +200,10 @@ export class InventoryWindow extends GUIComponent {
   reducedHeight = 0;
   gridWidth = 7;
   gridHeight = 2;
+  /** Cells the redraw under way may still make at once (no bound outside a redraw). */
+  private _room = Infinity;
+  /** Records of the shown tab whose cells wait for the view to reach them, in order. */
+  private _waiting: InventoryItem[] = [];
 
   /** Hooks the engine and the item module assign. */
   onUseItem: (index: number) => unknown = () => {};
@@ -323,6 +329,7 @@ export class InventoryWindow extends GUIComponent {
       { signal },
     );
     host.addEventListener('drop', (event) => this._onDrop(event), { signal });
+    this._q('.scroll-host')?.addEventListener('scroll', () => this._drawWaiting(), { signal, passive: true });
     const grid = this._grid;
     if (grid) {
       grid.addEventListener('dblclick', (event) => this._onCellEvent(event, (item) => this._onItemUsed(item)), {
@@ -406,6 +413,7 @@ export class InventoryWindow extends GUIComponent {
     if (this._lockTimer) clearTimeout(this._lockTimer);
     this._lockTimer = null;
     this._grid?.replaceChildren();
+    this._setWaiting([]);
     this.list = [];
     this.equipswitchlist = [];
     this.newItems = [];
@@ -517,15 +525,21 @@ export class InventoryWindow extends GUIComponent {
   }
 
   setItems(items: readonly InventoryItem[]): void {
-    for (const item of items ?? []) {
-      const held = this.getItemByIndex(item.index);
-      if (held) this.removeItem(held.index, shownCount(held));
-      if (this.addItemSub(item)) {
-        this.list.push(item);
-        this._refreshCount();
-        this.onUpdateItem(item.ITID, shownCount(item));
+    this._room = this._firstCells() - (this._grid?.childElementCount ?? 0);
+    try {
+      for (const item of items ?? []) {
+        const held = this.getItemByIndex(item.index);
+        if (held) this.removeItem(held.index, shownCount(held));
+        if (this.addItemSub(item)) {
+          this.list.push(item);
+          this._refreshCount();
+          this.onUpdateItem(item.ITID, shownCount(item));
+        }
       }
+    } finally {
+      this._room = Infinity;
     }
+    this._setWaiting(this._waiting);
   }
 
   addItem(item: InventoryItem): void {
@@ -570,9 +584,57 @@ export class InventoryWindow extends GUIComponent {
     if (switched) callWindow('SwitchEquip', 'equip', item, item.location, true);
     if (tab === this._tab) {
       const grid = this._grid;
-      if (grid) (into ?? grid).appendChild(this._makeCell(item, switched));
+      if (grid && (this._waiting.length || this._room <= 0)) this._setWaiting([...this._waiting, item]);
+      else if (grid) {
+        this._room--;
+        (into ?? grid).appendChild(this._makeCell(item, switched));
+      }
     }
     return true;
+  }
+
+  /** Whether the record is in the equipment-switch list (its cell shows the switch marks). */
+  private _switched(item: InventoryItem): boolean {
+    return !!this.options.equipSwitch && this.equipswitchlist.some((entry) => entry.index === item.index);
+  }
+
+  /** Rows of cells in view: the scroll area's height, or the grid's set height before any layout. */
+  private _viewRows(): number {
+    const height = this._q('.scroll-host')?.clientHeight ?? 0;
+    if (height > 0) return Math.ceil(height / 32);
+    return this.options.resizableHeight ? this.gridHeight : 6;
+  }
+
+  /** Cells a redraw makes at once: two screens of rows. */
+  private _firstCells(): number {
+    return Math.max(1, this.gridWidth) * this._viewRows() * 2;
+  }
+
+  /** The waiting records; the grid keeps the height of every cell of the tab while some wait. */
+  private _setWaiting(waiting: InventoryItem[]): void {
+    this._waiting = waiting;
+    const grid = this._grid;
+    if (!grid) return;
+    const columns = Math.max(1, this.gridWidth);
+    grid.style.minHeight = waiting.length
+      ? `${Math.ceil((grid.childElementCount + waiting.length) / columns) * 32}px`
+      : '';
+  }
+
+  /** Makes the waiting cells the view has come within a screen of. */
+  private _drawWaiting(): void {
+    const grid = this._grid;
+    const host = this._q('.scroll-host');
+    if (!this._waiting.length || !grid || !host) return;
+    const columns = Math.max(1, this.gridWidth);
+    const screen = this._viewRows() * 32;
+    const wanted = Math.ceil((host.scrollTop + 2 * screen) / 32) * columns - grid.childElementCount;
+    if (wanted <= 0) return;
+    const cells = document.createDocumentFragment();
+    const next = this._waiting.slice(0, wanted);
+    for (const item of next) cells.appendChild(this._makeCell(item, this._switched(item)));
+    grid.appendChild(cells);
+    this._setWaiting(this._waiting.slice(next.length));
   }
 
   private _makeCell(item: InventoryItem, switched: boolean): HTMLElement {
@@ -646,19 +708,29 @@ export class InventoryWindow extends GUIComponent {
   private _drop(item: InventoryItem): void {
     this.list.splice(this.list.indexOf(item), 1);
     this._cell(item.index)?.remove();
+    if (this._waiting.includes(item)) this._setWaiting(this._waiting.filter((entry) => entry !== item));
     this._refreshCount();
     this.onUpdateItem(item.ITID, 0);
   }
 
-  /** Redraws the shown tab from the list, in arrival order. */
+  /** Redraws the shown tab from the list, in arrival order: two screens of cells at once, the rest as the view nears them. */
   requestFilter(): void {
     const host = this._q('.scroll-host');
     if (host) host.scrollTop = 0;
+    // Read before the grid empties: the rows in view need the layout of the page as it stands.
+    const room = this._firstCells();
     const grid = this._grid;
     grid?.replaceChildren();
+    this._setWaiting([]);
     const cells = document.createDocumentFragment();
-    for (const item of this.list) this.addItemSub(item, cells);
+    this._room = room;
+    try {
+      for (const item of this.list) this.addItemSub(item, cells);
+    } finally {
+      this._room = Infinity;
+    }
     grid?.appendChild(cells);
+    this._setWaiting(this._waiting);
     this.updateScroll();
   }
 
@@ -706,6 +778,8 @@ export class InventoryWindow extends GUIComponent {
       if (scroll) scroll.style.height = '192px';
       if (host) host.style.width = `${55 + this.gridWidth * 32}px`;
     }
+    this._setWaiting(this._waiting);
+    this._drawWaiting();
     this.updateScroll();
   }
 

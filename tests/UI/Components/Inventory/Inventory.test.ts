@@ -128,6 +128,38 @@ describe('item list', () => {
     expect(win.newItems).toEqual([]);
   });
 
+  it('a tab of many records draws two screens of cells at once, the rest in order as the view scrolls to them', () => {
+    const bag = Array.from({ length: 300 }, (_, i) => ({ index: 10 + i, ITID: 501, type: 0, count: 1 + i }));
+    win.setItems([...bag, { index: 9, ITID: 909, type: 3, count: 1 }]);
+    // Whole rows of cells, fewer than the tab holds.
+    const first = shownCells().length;
+    expect(first % win.gridWidth).toBe(0);
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(100);
+    const grid = root().querySelector<HTMLElement>('.content')!;
+    const scroller = root().querySelector<HTMLElement>('.scroll-host')!;
+    const indexes = () => shownCells().map(([index]) => index);
+    expect(indexes()).toEqual(bag.slice(0, first).map((item) => item.index));
+    // The grid keeps the height of the whole tab; a record dropped while waiting never shows.
+    expect(grid.style.minHeight).toBe(`${Math.ceil(300 / win.gridWidth) * 32}px`);
+    win.updateItem(300, 0);
+    expect(grid.style.minHeight).toBe(`${Math.ceil(299 / win.gridWidth) * 32}px`);
+    win.switchTab(TAB.ETC);
+    expect(indexes()).toEqual([9]);
+    expect(grid.style.minHeight).toBe('');
+    win.switchTab(TAB.USABLE);
+    expect(indexes()).toHaveLength(first);
+    for (let step = 0; step < 100 && shownCells().length < 299; step++) {
+      scroller.scrollTop += 32 * win.gridHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    }
+    expect(indexes()).toEqual(bag.filter((item) => item.index !== 300).map((item) => item.index));
+    expect(grid.style.minHeight).toBe('');
+    // A record that arrives now is drawn at once, at the end.
+    win.addItem({ index: 400, ITID: 502, type: 0, count: 2 });
+    expect(indexes().at(-1)).toBe(400);
+  });
+
   it('a repeated index replaces the earlier record, reporting 0 and then the new count', () => {
     win.setItems([potion()]);
     updates.length = 0;
