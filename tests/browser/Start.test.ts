@@ -234,7 +234,8 @@ describe('start-up in Chromium on the built bundle', () => {
       expect(sockets).toHaveLength(1);
       expect(sockets[0]).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/?$/);
       expect(tab.dialogs).toEqual([]);
-      expect(tab.errors).toEqual([]);
+      // The browser's own line for the refused socket is the only one.
+      expect(tab.errors.filter((line) => !/WebSocket connection to '.*' failed/.test(line))).toEqual([]);
     } finally {
       await tab.close();
     }
