@@ -29,21 +29,23 @@ export default async function (b: Bench): Promise<void> {
     return;
   }
   await buildBenchPage('ZPFExtract.html', 'zpf-extract');
-  const archives: [string, Uint8Array][] = [
-    ['test client data', writeZpf([...(await clientDataFiles())].map(([name, data]) => ({ name, data })))],
-    ['mixed files', writeZpf(realisticEntries(40e6).entries)],
+  // Runs of each order, after one to warm up: the small archive's take a few milliseconds each, so that five of
+  // them are mostly the worker's warming and the machine's noise.
+  const archives: [string, Uint8Array, number][] = [
+    ['test client data', writeZpf([...(await clientDataFiles())].map(([name, data]) => ({ name, data }))), 41],
+    ['mixed files', writeZpf(realisticEntries(40e6).entries), 5],
   ];
   const server = await startStaticServer(outDir);
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    for (const [label, archive] of archives) {
+    for (const [label, archive, runs] of archives) {
       const file = path.join(outDir, 'archive.zpf');
       fs.writeFileSync(file, archive);
       const page = await browser.newPage();
       await page.goto(server.url + 'ZPFExtract.html');
       await page.waitForFunction(() => (window as { ready?: boolean }).ready === true);
       await page.locator('#archive').setInputFiles(file);
-      const ask: ExtractAsk = { runs: 5, parallel: PARALLEL };
+      const ask: ExtractAsk = { runs, parallel: PARALLEL };
       const result = await page.evaluate(
         (a) =>
           (window as unknown as { runBench(a: ExtractAsk): Promise<ExtractFigures | { error: string }> }).runBench(a),
@@ -54,7 +56,7 @@ export default async function (b: Bench): Promise<void> {
       b.print(
         `${label}: archive`,
         archive.length / 1e6,
-        `MB, ${result.entries} entries, ${(result.bytes / 1e6).toFixed(1)} MB inflated (every entry's bytes checked)`,
+        `MB, ${result.entries} entries, ${(result.bytes / 1e6).toFixed(1)} MB inflated (every entry's bytes checked), medians of ${runs} runs`,
       );
       const rate = (ms: number): string => `${((result.entries / ms) * 1000).toFixed(0)} entries/s`;
       for (const [order, figures] of [
