@@ -164,6 +164,35 @@ export function decodeOctahedral(bytes: number): [number, number, number] {
 /** An atlas coordinate as a normalized short. */
 const unorm16 = (v: number): number => (v > 0 ? (v < 1 ? (v * 65535 + 0.5) | 0 : 65535) : 0);
 
+/** Writes the colour of tile `tile` (blue, green, red, alpha in `colors`) as pixel `cell` of `out`, red first. */
+function putColor(colors: Uint8Array, tile: number, out: Uint8Array, cell: number): void {
+  const c = tile * 4;
+  const at = cell * 4;
+  out[at] = colors[c + 2]!;
+  out[at + 1] = colors[c + 1]!;
+  out[at + 2] = colors[c]!;
+  out[at + 3] = colors[c + 3]!;
+}
+
+/** The lightmap of tile `tile` for the sprites' shade, -1 for one of the `count` the ground lacks. */
+const cellShade = (lights: Uint16Array, tile: number, count: number): number => {
+  const light = lights[tile]!;
+  return light < count ? light : -1;
+};
+
+/**
+ * The highest of the four heights at `at` that are numbers (NaN if none is): their quotients by a positive number
+ * have their highest at it, so one division tells whether any of them is above a level.
+ */
+function highest(h: Float32Array, at: number): number {
+  let top = h[at]!;
+  for (let k = 1; k < 4; k++) {
+    const v = h[at + k]!;
+    if (v > top || top !== top) top = v;
+  }
+  return top;
+}
+
 /** The octahedral bytes of a row of summed normals (3 numbers a point) into `out`, one short a point. */
 function packNormals(sums: Float64Array, out: Uint16Array): void {
   for (let i = 0; i < out.length; i++) out[i] = octahedralNormal(sums[i * 3]!, sums[i * 3 + 1]!, sums[i * 3 + 2]!);
@@ -393,19 +422,30 @@ export class GND {
 
   /** The lightmaps in one atlas: colour from the texel's triple, alpha from its brightness. */
   createLightmapImage(): Uint8Array {
+    return this.lightmapImage(null);
+  }
+
+  /**
+   * The lightmap atlas of `createLightmapImage`; with `shadowMap` (`emptyShadowMap`), the shade bytes of
+   * `createShadowData` copied into it on the way.
+   */
+  private lightmapImage(shadowMap: Uint8Array | null): Uint8Array {
     const { per_cell: perCell, count, data } = this.lightmap;
     const { cw, lw, lh } = this.lightmapLayout();
     const out = new Uint8Array(lw * lh * 4);
     // one 32-bit word per pixel, its bytes red, green, blue, alpha in memory order
     const words = new Uint32Array(out.buffer);
     if (LITTLE_ENDIAN && perCell === 64 && data.byteOffset % 4 === 0) {
-      // Four texels at a time from one brightness word and three colour words.
+      // Four texels at a time from one brightness word and three colour words; the brightness words are the
+      // shade bytes.
       const source = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+      const shades = shadowMap && new Uint32Array(shadowMap.buffer, shadowMap.byteOffset, count * 16);
       for (let i = 0; i < count; i++) {
         const base = i * 64;
         let row = 8 * Math.floor(i / cw) * lw + 8 * (i % cw);
         for (let g = 0; g < 16; g++) {
           const a = source[base + g]!;
+          if (shades) shades[i * 16 + g] = a;
           const c = base + 16 + g * 3;
           const c0 = source[c]!;
           const c1 = source[c + 1]!;
@@ -435,25 +475,39 @@ export class GND {
           : (r << 24) | (g << 16) | (b << 8) | a;
       }
     }
+    if (shadowMap) this.copyShades(shadowMap);
     return out;
+  }
+
+  /** The shade bytes' array before they are copied: 64 bytes a lightmap, 255 past the texels it has. */
+  private emptyShadowMap(): Uint8Array {
+    const shadowMap = new Uint8Array(this.lightmap.count * 64);
+    if (this.lightmap.per_cell < 64) shadowMap.fill(255);
+    return shadowMap;
+  }
+
+  /** Copies the brightness bytes of each lightmap into its 64 bytes of `shadowMap`. */
+  private copyShades(shadowMap: Uint8Array): void {
+    const { per_cell: perCell, count, data } = this.lightmap;
+    if (perCell === 64 && data.byteOffset % 4 === 0) {
+      // The brightness bytes word by word: 16 words of each lightmap's 64.
+      const source = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+      const target = new Uint32Array(shadowMap.buffer, shadowMap.byteOffset, count * 16);
+      for (let i = 0; i < count; i++) for (let k = 0; k < 16; k++) target[i * 16 + k] = source[i * 64 + k]!;
+    } else {
+      const texels = Math.min(64, perCell);
+      for (let i = 0; i < count; i++) shadowMap.set(data.subarray(i * perCell * 4, i * perCell * 4 + texels), i * 64);
+    }
   }
 
   /** One pixel per cell: the colour of its top tile as red, green, blue, alpha. */
   createTilesColorImage(): Uint8Array {
     const { width, height, cellTiles, tileColors } = this;
     const out = new Uint8Array(width * height * 4);
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const cell = x + y * width;
-        const index = cellTiles[cell * 3]!;
-        if (index === -1) continue;
-        const c = this.tileOf(index, x, y) * 4;
-        const at = cell * 4;
-        out[at] = tileColors[c + 2]!;
-        out[at + 1] = tileColors[c + 1]!;
-        out[at + 2] = tileColors[c]!;
-        out[at + 3] = tileColors[c + 3]!;
-      }
+    for (let cell = 0; cell < width * height; cell++) {
+      const index = cellTiles[cell * 3]!;
+      if (index === -1) continue;
+      putColor(tileColors, this.tileOf(index, cell % width, Math.floor(cell / width)), out, cell);
     }
     return out;
   }
@@ -464,46 +518,35 @@ export class GND {
    */
   createShadowData(): { shadowMap: Uint8Array; shadowCells: Int32Array } {
     const { width, height, cellTiles, tileLight } = this;
-    const { per_cell: perCell, count, data } = this.lightmap;
-    const shadowMap = new Uint8Array(count * 64);
-    const texels = Math.min(64, perCell);
-    if (texels < 64) shadowMap.fill(255);
-    if (perCell === 64 && data.byteOffset % 4 === 0) {
-      // The brightness bytes word by word: 16 words of each lightmap's 64.
-      const source = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
-      const target = new Uint32Array(shadowMap.buffer);
-      for (let i = 0; i < count; i++) for (let k = 0; k < 16; k++) target[i * 16 + k] = source[i * 64 + k]!;
-    } else {
-      for (let i = 0; i < count; i++) shadowMap.set(data.subarray(i * perCell * 4, i * perCell * 4 + texels), i * 64);
-    }
+    const shadowMap = this.emptyShadowMap();
+    this.copyShades(shadowMap);
     const shadowCells = new Int32Array(width * height);
-    const tiles = tileLight.length;
+    const count = this.lightmap.count;
     for (let cell = 0; cell < shadowCells.length; cell++) {
       const index = cellTiles[cell * 3]!;
-      if (index === -1) shadowCells[cell] = -1;
-      else if (index >= 0 && index < tiles) {
-        const light = tileLight[index]!;
-        shadowCells[cell] = light < count ? light : -1;
-      } else this.tileOf(index, cell % width, Math.floor(cell / width));
+      shadowCells[cell] =
+        index === -1 ? -1 : cellShade(tileLight, this.tileOf(index, cell % width, Math.floor(cell / width)), count);
     }
     return { shadowMap, shadowCells };
   }
 
   /**
-   * The unit normals of the top quads of cell row `y` into `out`, 3 floats a cell (0 where a cell has none): the
-   * normalised sum of the unit normals of the quad's triangles (corners 0, 1, 3 and 3, 2, 0), the grid's x and z
-   * steps being 2: their y is -4 before the scaling, so neither has zero length for finite heights.
+   * The corner heights of cell row `y` in world units into `levels` (4 a cell), and the unit normals of its top
+   * quads into `out`, 3 floats a cell (0 where a cell has none): the normalised sum of the unit normals of the quad's
+   * triangles (corners 0, 1, 3 and 3, 2, 0), the grid's x and z steps being 2: their y is -4 before the scaling, so
+   * neither has zero length for finite heights.
    */
-  private faceRow(y: number, out: Float32Array): void {
+  private faceRow(y: number, out: Float32Array, levels: Float64Array): void {
     const { width, cellHeights: h, cellTiles } = this;
     for (let x = 0, cell = y * width; x < width; x++, cell++) {
       const o = x * 3;
+      const l = x * 4;
+      const h0 = (levels[l] = h[cell * 4]! / 5);
+      const h1 = (levels[l + 1] = h[cell * 4 + 1]! / 5);
+      const h2 = (levels[l + 2] = h[cell * 4 + 2]! / 5);
+      const h3 = (levels[l + 3] = h[cell * 4 + 3]! / 5);
       out[o] = out[o + 1] = out[o + 2] = 0;
       if (cellTiles[cell * 3] === -1) continue;
-      const h0 = h[cell * 4]! / 5;
-      const h1 = h[cell * 4 + 1]! / 5;
-      const h2 = h[cell * 4 + 2]! / 5;
-      const h3 = h[cell * 4 + 3]! / 5;
       const ax = -2 * (h0 - h1);
       const az = 2 * (h3 - h1);
       const a = 1 / Math.sqrt(ax * ax + 16 + az * az);
@@ -569,8 +612,9 @@ export class GND {
     const sums = new Float64Array(stride * 3);
     // the face normals of cell row r in rows[r & 1]
     const rows = [new Float32Array(width * 3), new Float32Array(width * 3)] as const;
+    const levels = new Float64Array(width * 4);
     for (let gy = 0; gy <= height; gy++) {
-      if (gy < height) this.faceRow(gy, rows[gy & 1]!);
+      if (gy < height) this.faceRow(gy, rows[gy & 1]!, levels);
       this.pointRow(gy > 0 ? rows[(gy - 1) & 1]! : null, gy < height ? rows[gy & 1]! : null, sums);
       for (let gx = 0; gx <= width; gx++) {
         const sx = sums[gx * 3]!;
@@ -615,18 +659,22 @@ export class GND {
     const limit = waterLevel - waterHeight;
     const tiles = this.tileCount;
 
-    // Sizes first, so each mesh is written once into its final array; the cells' tiles are checked on the way.
+    // Sizes first, so each mesh is written once into its final array; the cells' tiles are checked on the way,
+    // The tile colour image and the cells' shades are written on the way too.
     let faces = 0;
     let waterCells = 0;
+    const tileColor = new Uint8Array(width * height * 4);
+    const shadowCells = new Int32Array(width * height).fill(-1);
+    const { tileColors, lightmap } = this;
     for (let y = 0, cell = 0; y < height; y++) {
       for (let x = 0; x < width; x++, cell++) {
         const up = cells[cell * 3]!;
         if (up !== -1) {
           if (!(up >= 0 && up < tiles)) this.tileOf(up, x, y);
           faces++;
-          const at = cell * 4;
-          if (h[at]! / 5 > limit || h[at + 1]! / 5 > limit || h[at + 2]! / 5 > limit || h[at + 3]! / 5 > limit)
-            waterCells++;
+          putColor(tileColors, up, tileColor, cell);
+          shadowCells[cell] = cellShade(lights, up, lightmap.count);
+          if (highest(h, cell * 4) / 5 > limit) waterCells++;
         }
         const front = cells[cell * 3 + 1]!;
         if (front !== -1 && y + 1 < height) {
@@ -647,13 +695,14 @@ export class GND {
     const heights = new Float32Array(mesh.buffer);
     const waterMesh = new Float32Array(waterCells * 6 * WATER_VERTEX);
     // The packed normals of the grid rows above and below a cell row (`top`, `bottom`), made from the face normals
-    // of the cell rows around them (those of row r in faceRows[r & 1]).
+    // of the cell rows around them (those of row r in faceRows[r & 1], its heights in levelRows[r & 1]).
     const faceRows = [new Float32Array(width * 3), new Float32Array(width * 3)] as const;
+    const levelRows = [new Float64Array(width * 4), new Float64Array(width * 4)] as const;
     const sums = new Float64Array((width + 1) * 3);
     let top = new Uint16Array(width + 1);
     let bottom = new Uint16Array(width + 1);
     if (height > 0) {
-      this.faceRow(0, faceRows[0]);
+      this.faceRow(0, faceRows[0], levelRows[0]);
       this.pointRow(null, faceRows[0], sums);
       packNormals(sums, top);
     }
@@ -662,7 +711,9 @@ export class GND {
 
     for (let y = 0; y < height; y++) {
       const last = y + 1 === height;
-      if (!last) this.faceRow(y + 1, faceRows[(y + 1) & 1]!);
+      const levels = levelRows[y & 1]!;
+      const nextLevels = levelRows[(y + 1) & 1]!;
+      if (!last) this.faceRow(y + 1, faceRows[(y + 1) & 1]!, nextLevels);
       this.pointRow(faceRows[y & 1]!, last ? null : faceRows[(y + 1) & 1]!, sums);
       packNormals(sums, bottom);
       const v0 = (y % 5) / 5;
@@ -671,16 +722,16 @@ export class GND {
       const z1 = 2 * y + 2;
 
       for (let x = 0, cell = y * width; x < width; x++, cell++) {
-        const ha = cell * 4;
+        const l = x * 4;
         const up = cells[cell * 3]!;
         if (up !== -1) {
           // The four corners unrolled: this loop writes most of the mesh.
           const t = up * 8;
           const light = lights[up]! << LOW;
-          const h0 = h[ha]! / 5;
-          const h1 = h[ha + 1]! / 5;
-          const h2 = h[ha + 2]! / 5;
-          const h3 = h[ha + 3]! / 5;
+          const h0 = levels[l]!;
+          const h1 = levels[l + 1]!;
+          const h2 = levels[l + 2]!;
+          const h3 = levels[l + 3]!;
           heights[m] = h0;
           mesh[m + 1] = (x << LOW) | (y << HIGH);
           mesh[m + 2] = (unorm16(uv[t]!) << LOW) | (unorm16(uv[t + 4]!) << HIGH);
@@ -744,20 +795,19 @@ export class GND {
           // next row's.
           const t = front * 8;
           const light = (lights[front]! << LOW) | (FRONT_NORMAL << HIGH);
-          const next = ha + width * 4;
-          heights[m] = h[ha + 3]! / 5;
+          heights[m] = levels[l + 3]!;
           mesh[m + 1] = (((x + 1) | GROUND_WALL | GROUND_CORNER_X) << LOW) | ((y + 1) << HIGH);
           mesh[m + 2] = (unorm16(uv[t + 1]!) << LOW) | (unorm16(uv[t + 5]!) << HIGH);
           mesh[m + 3] = light;
-          heights[m + 4] = h[next + 1]! / 5;
+          heights[m + 4] = nextLevels[l + 1]!;
           mesh[m + 5] = (((x + 1) | GROUND_WALL | GROUND_CORNER_X) << LOW) | (((y + 1) | GROUND_CORNER_Z) << HIGH);
           mesh[m + 6] = (unorm16(uv[t + 3]!) << LOW) | (unorm16(uv[t + 7]!) << HIGH);
           mesh[m + 7] = light;
-          heights[m + 8] = h[ha + 2]! / 5;
+          heights[m + 8] = levels[l + 2]!;
           mesh[m + 9] = ((x | GROUND_WALL) << LOW) | ((y + 1) << HIGH);
           mesh[m + 10] = (unorm16(uv[t]!) << LOW) | (unorm16(uv[t + 4]!) << HIGH);
           mesh[m + 11] = light;
-          heights[m + 12] = h[next]! / 5;
+          heights[m + 12] = nextLevels[l]!;
           mesh[m + 13] = ((x | GROUND_WALL) << LOW) | (((y + 1) | GROUND_CORNER_Z) << HIGH);
           mesh[m + 14] = (unorm16(uv[t + 2]!) << LOW) | (unorm16(uv[t + 6]!) << HIGH);
           mesh[m + 15] = light;
@@ -768,20 +818,19 @@ export class GND {
           // Tile corners 0 to 3: heights 3 and 1 of this cell, 2 and 0 of the next one's.
           const t = right * 8;
           const light = (lights[right]! << LOW) | (RIGHT_NORMAL << HIGH);
-          const next = ha + 4;
-          heights[m] = h[ha + 3]! / 5;
+          heights[m] = levels[l + 3]!;
           mesh[m + 1] = (((x + 1) | GROUND_WALL) << LOW) | ((y + 1) << HIGH);
           mesh[m + 2] = (unorm16(uv[t]!) << LOW) | (unorm16(uv[t + 4]!) << HIGH);
           mesh[m + 3] = light;
-          heights[m + 4] = h[ha + 1]! / 5;
+          heights[m + 4] = levels[l + 1]!;
           mesh[m + 5] = (((x + 1) | GROUND_WALL | GROUND_CORNER_X) << LOW) | (y << HIGH);
           mesh[m + 6] = (unorm16(uv[t + 1]!) << LOW) | (unorm16(uv[t + 5]!) << HIGH);
           mesh[m + 7] = light;
-          heights[m + 8] = h[next + 2]! / 5;
+          heights[m + 8] = levels[l + 6]!;
           mesh[m + 9] = (((x + 1) | GROUND_WALL) << LOW) | (((y + 1) | GROUND_CORNER_Z) << HIGH);
           mesh[m + 10] = (unorm16(uv[t + 2]!) << LOW) | (unorm16(uv[t + 6]!) << HIGH);
           mesh[m + 11] = light;
-          heights[m + 12] = h[next]! / 5;
+          heights[m + 12] = levels[l + 4]!;
           mesh[m + 13] = (((x + 1) | GROUND_WALL | GROUND_CORNER_X) << LOW) | ((y | GROUND_CORNER_Z) << HIGH);
           mesh[m + 14] = (unorm16(uv[t + 3]!) << LOW) | (unorm16(uv[t + 7]!) << HIGH);
           mesh[m + 15] = light;
@@ -792,14 +841,16 @@ export class GND {
       top = bottom;
       bottom = row;
     }
+    const shadowMap = this.emptyShadowMap();
     const compiled: CompiledGround = {
       width,
       height,
       textures: this.textures.slice(),
-      lightmap: this.createLightmapImage(),
+      lightmap: this.lightmapImage(shadowMap),
       lightmapSize: this.lightmap.count,
-      tileColor: this.createTilesColorImage(),
-      ...this.createShadowData(),
+      tileColor,
+      shadowMap,
+      shadowCells,
       mesh,
       meshVertCount: faces * GROUND_QUAD_VERTICES,
       waterMesh,
