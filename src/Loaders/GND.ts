@@ -659,8 +659,8 @@ export class GND {
     const limit = waterLevel - waterHeight;
     const tiles = this.tileCount;
 
-    // Sizes first, so each mesh is written once into its final array; the cells' tiles are checked on the way,
-    // The tile colour image and the cells' shades are written on the way too.
+    // Sizes first, so each mesh is written once into its final array; on the way the cells' tiles are checked and
+    // the tile colour image and the cells' shades written.
     let faces = 0;
     let waterCells = 0;
     const tileColor = new Uint8Array(width * height * 4);
