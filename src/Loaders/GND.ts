@@ -132,17 +132,6 @@ function need(fp: BinaryReader, count: number, size: number, what: string): void
   }
 }
 
-/** The vertices of a top face's two triangles by cell corner (corner c at x + (c & 1), y + (c >> 1)). */
-const TOP = [0, 1, 3, 3, 2, 0] as const;
-/**
- * The walls by tile corner c (its texture and lightmap coordinates): whether its height is of the neighbour cell,
- * and which corner of that cell. A front wall's vertices are stored in the order `FRONT_ORDER` of tile corners, so
- * that `GROUND_QUAD` splits it along the same diagonal as a top face's and a right wall's own order.
- */
-const FRONT = { next: [0, 0, 1, 1], corner: [2, 3, 0, 1] } as const;
-const RIGHT = { next: [0, 0, 1, 1], corner: [3, 1, 2, 0] } as const;
-const FRONT_ORDER = [1, 3, 0, 2] as const;
-
 /** Octahedral normal bytes around -y (x in the low byte, z in the high one) of a vector; (0, 0) for none. */
 export function octahedralNormal(x: number, y: number, z: number): number {
   const sum = Math.abs(x) + Math.abs(y) + Math.abs(z);
@@ -175,44 +164,38 @@ export function decodeOctahedral(bytes: number): [number, number, number] {
 /** An atlas coordinate as a normalized short. */
 const unorm16 = (v: number): number => (v > 0 ? (v < 1 ? (v * 65535 + 0.5) | 0 : 65535) : 0);
 
-/**
- * Writes a packed vertex at word `m`: its height, grid point and flags, the atlas coordinates of corner `c` of tile
- * `tile`, its lightmap (with the corner bits) and its normal bytes.
- */
-function writeVertex(
-  mesh: Uint32Array,
-  heights: Float32Array,
-  m: number,
-  level: number,
-  gx: number,
-  gz: number,
-  flags: number,
-  uv: Float32Array,
-  tile: number,
-  c: number,
-  lights: Uint16Array,
-  normal: number,
-): void {
-  heights[m] = level;
-  mesh[m + 1] = ((gx | flags | (c & 1 ? GROUND_CORNER_X : 0)) << LOW) | ((gz | (c & 2 ? GROUND_CORNER_Z : 0)) << HIGH);
-  mesh[m + 2] = (unorm16(uv[tile * 8 + c]!) << LOW) | (unorm16(uv[tile * 8 + 4 + c]!) << HIGH);
-  mesh[m + 3] = (lights[tile]! << LOW) | (normal << HIGH);
+/** Writes the colour of tile `tile` (blue, green, red, alpha in `colors`) as pixel `cell` of `out`, red first. */
+function putColor(colors: Uint8Array, tile: number, out: Uint8Array, cell: number): void {
+  const c = tile * 4;
+  const at = cell * 4;
+  out[at] = colors[c + 2]!;
+  out[at + 1] = colors[c + 1]!;
+  out[at + 2] = colors[c]!;
+  out[at + 3] = colors[c + 3]!;
 }
 
-/** Writes the water quad over cell (x, y) at `w` at the water level: its texture repeats every 5 cells. */
-function waterFace(out: Float32Array, w: number, x: number, y: number, level: number): number {
-  for (let k = 0; k < 6; k++) {
-    const c = TOP[k]!;
-    const dx = c & 1;
-    const dz = c >> 1;
-    out[w] = 2 * x + 2 * dx;
-    out[w + 1] = level;
-    out[w + 2] = 2 * y + 2 * dz;
-    out[w + 3] = dx ? ((x + 1) % 5) / 5 || 1 : (x % 5) / 5;
-    out[w + 4] = dz ? ((y + 1) % 5) / 5 || 1 : (y % 5) / 5;
-    w += WATER_VERTEX;
+/** The lightmap of tile `tile` for the sprites' shade, -1 for one of the `count` the ground lacks. */
+const cellShade = (lights: Uint16Array, tile: number, count: number): number => {
+  const light = lights[tile]!;
+  return light < count ? light : -1;
+};
+
+/**
+ * The highest of the four heights at `at` that are numbers (NaN if none is): their quotients by a positive number
+ * have their highest at it, so one division tells whether any of them is above a level.
+ */
+function highest(h: Float32Array, at: number): number {
+  let top = h[at]!;
+  for (let k = 1; k < 4; k++) {
+    const v = h[at + k]!;
+    if (v > top || top !== top) top = v;
   }
-  return w;
+  return top;
+}
+
+/** The octahedral bytes of a row of summed normals (3 numbers a point) into `out`, one short a point. */
+function packNormals(sums: Float64Array, out: Uint16Array): void {
+  for (let i = 0; i < out.length; i++) out[i] = octahedralNormal(sums[i * 3]!, sums[i * 3 + 1]!, sums[i * 3 + 2]!);
 }
 
 export class GND {
@@ -439,19 +422,30 @@ export class GND {
 
   /** The lightmaps in one atlas: colour from the texel's triple, alpha from its brightness. */
   createLightmapImage(): Uint8Array {
+    return this.lightmapImage(null);
+  }
+
+  /**
+   * The lightmap atlas of `createLightmapImage`; with `shadowMap` (`emptyShadowMap`), the shade bytes of
+   * `createShadowData` copied into it on the way.
+   */
+  private lightmapImage(shadowMap: Uint8Array | null): Uint8Array {
     const { per_cell: perCell, count, data } = this.lightmap;
     const { cw, lw, lh } = this.lightmapLayout();
     const out = new Uint8Array(lw * lh * 4);
     // one 32-bit word per pixel, its bytes red, green, blue, alpha in memory order
     const words = new Uint32Array(out.buffer);
     if (LITTLE_ENDIAN && perCell === 64 && data.byteOffset % 4 === 0) {
-      // Four texels at a time from one brightness word and three colour words.
+      // Four texels at a time from one brightness word and three colour words; the brightness words are the
+      // shade bytes.
       const source = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+      const shades = shadowMap && new Uint32Array(shadowMap.buffer, shadowMap.byteOffset, count * 16);
       for (let i = 0; i < count; i++) {
         const base = i * 64;
         let row = 8 * Math.floor(i / cw) * lw + 8 * (i % cw);
         for (let g = 0; g < 16; g++) {
           const a = source[base + g]!;
+          if (shades) shades[i * 16 + g] = a;
           const c = base + 16 + g * 3;
           const c0 = source[c]!;
           const c1 = source[c + 1]!;
@@ -481,25 +475,39 @@ export class GND {
           : (r << 24) | (g << 16) | (b << 8) | a;
       }
     }
+    if (shadowMap) this.copyShades(shadowMap);
     return out;
+  }
+
+  /** The shade bytes' array before they are copied: 64 bytes a lightmap, 255 past the texels it has. */
+  private emptyShadowMap(): Uint8Array {
+    const shadowMap = new Uint8Array(this.lightmap.count * 64);
+    if (this.lightmap.per_cell < 64) shadowMap.fill(255);
+    return shadowMap;
+  }
+
+  /** Copies the brightness bytes of each lightmap into its 64 bytes of `shadowMap`. */
+  private copyShades(shadowMap: Uint8Array): void {
+    const { per_cell: perCell, count, data } = this.lightmap;
+    if (perCell === 64 && data.byteOffset % 4 === 0) {
+      // The brightness bytes word by word: 16 words of each lightmap's 64.
+      const source = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+      const target = new Uint32Array(shadowMap.buffer, shadowMap.byteOffset, count * 16);
+      for (let i = 0; i < count; i++) for (let k = 0; k < 16; k++) target[i * 16 + k] = source[i * 64 + k]!;
+    } else {
+      const texels = Math.min(64, perCell);
+      for (let i = 0; i < count; i++) shadowMap.set(data.subarray(i * perCell * 4, i * perCell * 4 + texels), i * 64);
+    }
   }
 
   /** One pixel per cell: the colour of its top tile as red, green, blue, alpha. */
   createTilesColorImage(): Uint8Array {
     const { width, height, cellTiles, tileColors } = this;
     const out = new Uint8Array(width * height * 4);
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const cell = x + y * width;
-        const index = cellTiles[cell * 3]!;
-        if (index === -1) continue;
-        const c = this.tileOf(index, x, y) * 4;
-        const at = cell * 4;
-        out[at] = tileColors[c + 2]!;
-        out[at + 1] = tileColors[c + 1]!;
-        out[at + 2] = tileColors[c]!;
-        out[at + 3] = tileColors[c + 3]!;
-      }
+    for (let cell = 0; cell < width * height; cell++) {
+      const index = cellTiles[cell * 3]!;
+      if (index === -1) continue;
+      putColor(tileColors, this.tileOf(index, cell % width, Math.floor(cell / width)), out, cell);
     }
     return out;
   }
@@ -510,107 +518,115 @@ export class GND {
    */
   createShadowData(): { shadowMap: Uint8Array; shadowCells: Int32Array } {
     const { width, height, cellTiles, tileLight } = this;
-    const { per_cell: perCell, count, data } = this.lightmap;
-    const shadowMap = new Uint8Array(count * 64);
-    const texels = Math.min(64, perCell);
-    if (texels < 64) shadowMap.fill(255);
-    if (perCell === 64 && data.byteOffset % 4 === 0) {
-      // The brightness bytes word by word: 16 words of each lightmap's 64.
-      const source = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
-      const target = new Uint32Array(shadowMap.buffer);
-      for (let i = 0; i < count; i++) for (let k = 0; k < 16; k++) target[i * 16 + k] = source[i * 64 + k]!;
-    } else {
-      for (let i = 0; i < count; i++) shadowMap.set(data.subarray(i * perCell * 4, i * perCell * 4 + texels), i * 64);
-    }
+    const shadowMap = this.emptyShadowMap();
+    this.copyShades(shadowMap);
     const shadowCells = new Int32Array(width * height);
-    const tiles = tileLight.length;
+    const count = this.lightmap.count;
     for (let cell = 0; cell < shadowCells.length; cell++) {
       const index = cellTiles[cell * 3]!;
-      if (index === -1) shadowCells[cell] = -1;
-      else if (index >= 0 && index < tiles) {
-        const light = tileLight[index]!;
-        shadowCells[cell] = light < count ? light : -1;
-      } else this.tileOf(index, cell % width, Math.floor(cell / width));
+      shadowCells[cell] =
+        index === -1 ? -1 : cellShade(tileLight, this.tileOf(index, cell % width, Math.floor(cell / width)), count);
     }
     return { shadowMap, shadowCells };
   }
 
-  /** The unit normal of each cell's top quad (0 where it has none): 3 floats a cell. */
-  private faceNormals(): Float32Array {
-    const { width, height, cellHeights: h, cellTiles } = this;
-    // The normalised sum of the unit normals of the quad's triangles (corners 0, 1, 3 and 3, 2, 0), the grid's
-    // x and z steps being 2: their y is -4 before the scaling, so neither has zero length for finite heights.
-    const faces = new Float32Array(width * height * 3);
-    for (let cell = 0, count = width * height; cell < count; cell++) {
+  /**
+   * The corner heights of cell row `y` in world units into `levels` (4 a cell), and the unit normals of its top
+   * quads into `out`, 3 floats a cell (0 where a cell has none): the normalised sum of the unit normals of the quad's
+   * triangles (corners 0, 1, 3 and 3, 2, 0), the grid's x and z steps being 2: their y is -4 before the scaling, so
+   * neither has zero length for finite heights.
+   */
+  private faceRow(y: number, out: Float32Array, levels: Float64Array): void {
+    const { width, cellHeights: h, cellTiles } = this;
+    for (let x = 0, cell = y * width; x < width; x++, cell++) {
+      const o = x * 3;
+      const l = x * 4;
+      const h0 = (levels[l] = h[cell * 4]! / 5);
+      const h1 = (levels[l + 1] = h[cell * 4 + 1]! / 5);
+      const h2 = (levels[l + 2] = h[cell * 4 + 2]! / 5);
+      const h3 = (levels[l + 3] = h[cell * 4 + 3]! / 5);
+      out[o] = out[o + 1] = out[o + 2] = 0;
       if (cellTiles[cell * 3] === -1) continue;
-      const h0 = h[cell * 4]! / 5;
-      const h1 = h[cell * 4 + 1]! / 5;
-      const h2 = h[cell * 4 + 2]! / 5;
-      const h3 = h[cell * 4 + 3]! / 5;
       const ax = -2 * (h0 - h1);
       const az = 2 * (h3 - h1);
       const a = 1 / Math.sqrt(ax * ax + 16 + az * az);
       const bx = 2 * (h3 - h2);
       const bz = -2 * (h0 - h2);
       const b = 1 / Math.sqrt(bx * bx + 16 + bz * bz);
-      const x = ax * a + bx * b;
-      const y = -4 * a - 4 * b;
-      const z = az * a + bz * b;
-      const sq = x * x + y * y + z * z;
+      const nx = ax * a + bx * b;
+      const ny = -4 * a - 4 * b;
+      const nz = az * a + bz * b;
+      const sq = nx * nx + ny * ny + nz * nz;
       // heights that are not finite give no normal
       if (!(sq > 0 && sq < Infinity)) continue;
       const inv = 1 / Math.sqrt(sq);
-      faces[cell * 3] = x * inv;
-      faces[cell * 3 + 1] = y * inv;
-      faces[cell * 3 + 2] = z * inv;
+      out[o] = nx * inv;
+      out[o + 1] = ny * inv;
+      out[o + 2] = nz * inv;
     }
-    return faces;
+  }
+
+  /**
+   * The sums of the face normals around each grid point of a row into `sums` (3 a point): `above` and `below` are
+   * the face normals of the cell rows before and after it, null past the ground's edge.
+   */
+  private pointRow(above: Float32Array | null, below: Float32Array | null, sums: Float64Array): void {
+    const { width } = this;
+    const inside = above !== null && below !== null;
+    if (inside) {
+      for (let gx = 1; gx < width; gx++) {
+        const a = (gx - 1) * 3;
+        sums[gx * 3] = above[a]! + above[a + 3]! + below[a]! + below[a + 3]!;
+        sums[gx * 3 + 1] = above[a + 1]! + above[a + 4]! + below[a + 1]! + below[a + 4]!;
+        sums[gx * 3 + 2] = above[a + 2]! + above[a + 5]! + below[a + 2]! + below[a + 5]!;
+      }
+    }
+    // The points on the ground's edge: the row's ends, or all of it on the first and last row.
+    for (let gx = 0; gx <= width; gx = inside && gx === 0 ? Math.max(width, 1) : gx + 1) {
+      let sx = 0;
+      let sy = 0;
+      let sz = 0;
+      for (let row = 0; row < 2; row++) {
+        const faces = row ? below : above;
+        if (!faces) continue;
+        for (let cx = Math.max(0, gx - 1); cx <= Math.min(width - 1, gx); cx++) {
+          sx += faces[cx * 3]!;
+          sy += faces[cx * 3 + 1]!;
+          sz += faces[cx * 3 + 2]!;
+        }
+      }
+      sums[gx * 3] = sx;
+      sums[gx * 3 + 1] = sy;
+      sums[gx * 3 + 2] = sz;
+    }
   }
 
   /**
    * Smoothed normals at the grid points, the normalised sums of the face normals of the cells around each:
-   * (width + 1) x (height + 1) vectors of 3 floats, or with `packed` one short of octahedral bytes a point.
+   * (width + 1) x (height + 1) vectors of 3 floats.
    */
-  private gridNormals(packed: true): Uint16Array;
-  private gridNormals(packed?: false): Float32Array;
-  private gridNormals(packed = false): Float32Array | Uint16Array {
+  private gridNormals(): Float32Array {
     const { width, height } = this;
-    const faces = this.faceNormals();
     const stride = width + 1;
-    const points = packed ? new Uint16Array(stride * (height + 1)) : new Float32Array(stride * (height + 1) * 3);
+    const points = new Float32Array(stride * (height + 1) * 3);
+    const sums = new Float64Array(stride * 3);
+    // the face normals of cell row r in rows[r & 1]
+    const rows = [new Float32Array(width * 3), new Float32Array(width * 3)] as const;
+    const levels = new Float64Array(width * 4);
     for (let gy = 0; gy <= height; gy++) {
-      const inside = gy > 0 && gy < height;
+      if (gy < height) this.faceRow(gy, rows[gy & 1]!, levels);
+      this.pointRow(gy > 0 ? rows[(gy - 1) & 1]! : null, gy < height ? rows[gy & 1]! : null, sums);
       for (let gx = 0; gx <= width; gx++) {
-        let sx: number;
-        let sy: number;
-        let sz: number;
-        if (inside && gx > 0 && gx < width) {
-          const a = (gx - 1 + (gy - 1) * width) * 3;
-          const b = a + width * 3;
-          sx = faces[a]! + faces[a + 3]! + faces[b]! + faces[b + 3]!;
-          sy = faces[a + 1]! + faces[a + 4]! + faces[b + 1]! + faces[b + 4]!;
-          sz = faces[a + 2]! + faces[a + 5]! + faces[b + 2]! + faces[b + 5]!;
-        } else {
-          sx = sy = sz = 0;
-          for (let cy = Math.max(0, gy - 1); cy <= Math.min(height - 1, gy); cy++) {
-            for (let cx = Math.max(0, gx - 1); cx <= Math.min(width - 1, gx); cx++) {
-              const at = (cx + cy * width) * 3;
-              sx += faces[at]!;
-              sy += faces[at + 1]!;
-              sz += faces[at + 2]!;
-            }
-          }
-        }
-        if (packed) points[gx + gy * stride] = octahedralNormal(sx, sy, sz);
-        else {
-          const sq = sx * sx + sy * sy + sz * sz;
-          if (sq > 0) {
-            const inv = 1 / Math.sqrt(sq);
-            const at = (gx + gy * stride) * 3;
-            points[at] = sx * inv;
-            points[at + 1] = sy * inv;
-            points[at + 2] = sz * inv;
-          }
+        const sx = sums[gx * 3]!;
+        const sy = sums[gx * 3 + 1]!;
+        const sz = sums[gx * 3 + 2]!;
+        const sq = sx * sx + sy * sy + sz * sz;
+        if (sq > 0) {
+          const inv = 1 / Math.sqrt(sq);
+          const at = (gx + gy * stride) * 3;
+          points[at] = sx * inv;
+          points[at + 1] = sy * inv;
+          points[at + 2] = sz * inv;
         }
       }
     }
@@ -641,29 +657,33 @@ export class GND {
     const { width, height, cellHeights: h, cellTiles: cells, tileUV: uv, tileLight: lights } = this;
     if (cells.length < width * height * 3) throw new Error('GND::compile() - The ground was compiled already');
     const limit = waterLevel - waterHeight;
+    const tiles = this.tileCount;
 
-    // Sizes first, so each mesh is written once into its final array.
+    // Sizes first, so each mesh is written once into its final array; on the way the cells' tiles are checked and
+    // the tile colour image and the cells' shades written.
     let faces = 0;
     let waterCells = 0;
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const cell = x + y * width;
+    const tileColor = new Uint8Array(width * height * 4);
+    const shadowCells = new Int32Array(width * height).fill(-1);
+    const { tileColors, lightmap } = this;
+    for (let y = 0, cell = 0; y < height; y++) {
+      for (let x = 0; x < width; x++, cell++) {
         const up = cells[cell * 3]!;
         if (up !== -1) {
-          this.tileOf(up, x, y);
+          if (!(up >= 0 && up < tiles)) this.tileOf(up, x, y);
           faces++;
-          const at = cell * 4;
-          if (h[at]! / 5 > limit || h[at + 1]! / 5 > limit || h[at + 2]! / 5 > limit || h[at + 3]! / 5 > limit)
-            waterCells++;
+          putColor(tileColors, up, tileColor, cell);
+          shadowCells[cell] = cellShade(lights, up, lightmap.count);
+          if (highest(h, cell * 4) / 5 > limit) waterCells++;
         }
         const front = cells[cell * 3 + 1]!;
         if (front !== -1 && y + 1 < height) {
-          this.tileOf(front, x, y);
+          if (!(front >= 0 && front < tiles)) this.tileOf(front, x, y);
           faces++;
         }
         const right = cells[cell * 3 + 2]!;
         if (right !== -1 && x + 1 < width) {
-          this.tileOf(right, x, y);
+          if (!(right >= 0 && right < tiles)) this.tileOf(right, x, y);
           faces++;
         }
       }
@@ -671,101 +691,166 @@ export class GND {
     if (faces > 0 && (width > GROUND_GRID_MAX || height > GROUND_GRID_MAX))
       throw new Error(`GND::compile() - A ground of ${width} x ${height} cells is wider than ${GROUND_GRID_MAX}`);
 
-    const normals = this.gridNormals(true);
-
     const mesh = new Uint32Array(faces * GROUND_QUAD_VERTICES * 4);
     const heights = new Float32Array(mesh.buffer);
     const waterMesh = new Float32Array(waterCells * 6 * WATER_VERTEX);
-    const stride = width + 1;
+    // The packed normals of the grid rows above and below a cell row (`top`, `bottom`), made from the face normals
+    // of the cell rows around them (those of row r in faceRows[r & 1], its heights in levelRows[r & 1]).
+    const faceRows = [new Float32Array(width * 3), new Float32Array(width * 3)] as const;
+    const levelRows = [new Float64Array(width * 4), new Float64Array(width * 4)] as const;
+    const sums = new Float64Array((width + 1) * 3);
+    let top = new Uint16Array(width + 1);
+    let bottom = new Uint16Array(width + 1);
+    if (height > 0) {
+      this.faceRow(0, faceRows[0], levelRows[0]);
+      this.pointRow(null, faceRows[0], sums);
+      packNormals(sums, top);
+    }
     let m = 0;
     let w = 0;
 
     for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const cell = x + y * width;
-        const ha = cell * 4;
+      const last = y + 1 === height;
+      const levels = levelRows[y & 1]!;
+      const nextLevels = levelRows[(y + 1) & 1]!;
+      if (!last) this.faceRow(y + 1, faceRows[(y + 1) & 1]!, nextLevels);
+      this.pointRow(faceRows[y & 1]!, last ? null : faceRows[(y + 1) & 1]!, sums);
+      packNormals(sums, bottom);
+      const v0 = (y % 5) / 5;
+      const v1 = ((y + 1) % 5) / 5 || 1;
+      const z0 = 2 * y;
+      const z1 = 2 * y + 2;
+
+      for (let x = 0, cell = y * width; x < width; x++, cell++) {
+        const l = x * 4;
         const up = cells[cell * 3]!;
         if (up !== -1) {
           // The four corners unrolled: this loop writes most of the mesh.
           const t = up * 8;
           const light = lights[up]! << LOW;
-          const n = x + y * stride;
-          heights[m] = h[ha]! / 5;
+          const h0 = levels[l]!;
+          const h1 = levels[l + 1]!;
+          const h2 = levels[l + 2]!;
+          const h3 = levels[l + 3]!;
+          heights[m] = h0;
           mesh[m + 1] = (x << LOW) | (y << HIGH);
           mesh[m + 2] = (unorm16(uv[t]!) << LOW) | (unorm16(uv[t + 4]!) << HIGH);
-          mesh[m + 3] = light | (normals[n]! << HIGH);
-          heights[m + 4] = h[ha + 1]! / 5;
+          mesh[m + 3] = light | (top[x]! << HIGH);
+          heights[m + 4] = h1;
           mesh[m + 5] = (((x + 1) | GROUND_CORNER_X) << LOW) | (y << HIGH);
           mesh[m + 6] = (unorm16(uv[t + 1]!) << LOW) | (unorm16(uv[t + 5]!) << HIGH);
-          mesh[m + 7] = light | (normals[n + 1]! << HIGH);
-          heights[m + 8] = h[ha + 2]! / 5;
+          mesh[m + 7] = light | (top[x + 1]! << HIGH);
+          heights[m + 8] = h2;
           mesh[m + 9] = (x << LOW) | (((y + 1) | GROUND_CORNER_Z) << HIGH);
           mesh[m + 10] = (unorm16(uv[t + 2]!) << LOW) | (unorm16(uv[t + 6]!) << HIGH);
-          mesh[m + 11] = light | (normals[n + stride]! << HIGH);
-          heights[m + 12] = h[ha + 3]! / 5;
+          mesh[m + 11] = light | (bottom[x]! << HIGH);
+          heights[m + 12] = h3;
           mesh[m + 13] = (((x + 1) | GROUND_CORNER_X) << LOW) | (((y + 1) | GROUND_CORNER_Z) << HIGH);
           mesh[m + 14] = (unorm16(uv[t + 3]!) << LOW) | (unorm16(uv[t + 7]!) << HIGH);
-          mesh[m + 15] = light | (normals[n + stride + 1]! << HIGH);
+          mesh[m + 15] = light | (bottom[x + 1]! << HIGH);
           m += 16;
-          if (h[ha]! / 5 > limit || h[ha + 1]! / 5 > limit || h[ha + 2]! / 5 > limit || h[ha + 3]! / 5 > limit)
-            w = waterFace(waterMesh, w, x, y, waterLevel);
+          if (h0 > limit || h1 > limit || h2 > limit || h3 > limit) {
+            // The water quad at the water level, its texture repeating every 5 cells (corners 0, 1, 3, 3, 2, 0).
+            const x0 = 2 * x;
+            const x1 = 2 * x + 2;
+            const u0 = (x % 5) / 5;
+            const u1 = ((x + 1) % 5) / 5 || 1;
+            waterMesh[w] = x0;
+            waterMesh[w + 1] = waterLevel;
+            waterMesh[w + 2] = z0;
+            waterMesh[w + 3] = u0;
+            waterMesh[w + 4] = v0;
+            waterMesh[w + 5] = x1;
+            waterMesh[w + 6] = waterLevel;
+            waterMesh[w + 7] = z0;
+            waterMesh[w + 8] = u1;
+            waterMesh[w + 9] = v0;
+            waterMesh[w + 10] = x1;
+            waterMesh[w + 11] = waterLevel;
+            waterMesh[w + 12] = z1;
+            waterMesh[w + 13] = u1;
+            waterMesh[w + 14] = v1;
+            waterMesh[w + 15] = x1;
+            waterMesh[w + 16] = waterLevel;
+            waterMesh[w + 17] = z1;
+            waterMesh[w + 18] = u1;
+            waterMesh[w + 19] = v1;
+            waterMesh[w + 20] = x0;
+            waterMesh[w + 21] = waterLevel;
+            waterMesh[w + 22] = z1;
+            waterMesh[w + 23] = u0;
+            waterMesh[w + 24] = v1;
+            waterMesh[w + 25] = x0;
+            waterMesh[w + 26] = waterLevel;
+            waterMesh[w + 27] = z0;
+            waterMesh[w + 28] = u0;
+            waterMesh[w + 29] = v0;
+            w += 30;
+          }
         }
         const front = cells[cell * 3 + 1]!;
-        if (front !== -1 && y + 1 < height) {
-          const next = ha + width * 4;
-          for (let k = 0; k < 4; k++) {
-            const c = FRONT_ORDER[k]!;
-            const at = (FRONT.next[c] ? next : ha) + FRONT.corner[c];
-            writeVertex(
-              mesh,
-              heights,
-              m,
-              h[at]! / 5,
-              x + (c & 1),
-              y + 1,
-              GROUND_WALL,
-              uv,
-              front,
-              c,
-              lights,
-              FRONT_NORMAL,
-            );
-            m += 4;
-          }
+        if (front !== -1 && !last) {
+          // Tile corners 1, 3, 0, 2 (their texture and lightmap coordinates), so that `GROUND_QUAD` splits the wall
+          // along the same diagonal as a top face and a right wall: heights 3 and 2 of this cell, 1 and 0 of the
+          // next row's.
+          const t = front * 8;
+          const light = (lights[front]! << LOW) | (FRONT_NORMAL << HIGH);
+          heights[m] = levels[l + 3]!;
+          mesh[m + 1] = (((x + 1) | GROUND_WALL | GROUND_CORNER_X) << LOW) | ((y + 1) << HIGH);
+          mesh[m + 2] = (unorm16(uv[t + 1]!) << LOW) | (unorm16(uv[t + 5]!) << HIGH);
+          mesh[m + 3] = light;
+          heights[m + 4] = nextLevels[l + 1]!;
+          mesh[m + 5] = (((x + 1) | GROUND_WALL | GROUND_CORNER_X) << LOW) | (((y + 1) | GROUND_CORNER_Z) << HIGH);
+          mesh[m + 6] = (unorm16(uv[t + 3]!) << LOW) | (unorm16(uv[t + 7]!) << HIGH);
+          mesh[m + 7] = light;
+          heights[m + 8] = levels[l + 2]!;
+          mesh[m + 9] = ((x | GROUND_WALL) << LOW) | ((y + 1) << HIGH);
+          mesh[m + 10] = (unorm16(uv[t]!) << LOW) | (unorm16(uv[t + 4]!) << HIGH);
+          mesh[m + 11] = light;
+          heights[m + 12] = nextLevels[l]!;
+          mesh[m + 13] = ((x | GROUND_WALL) << LOW) | (((y + 1) | GROUND_CORNER_Z) << HIGH);
+          mesh[m + 14] = (unorm16(uv[t + 2]!) << LOW) | (unorm16(uv[t + 6]!) << HIGH);
+          mesh[m + 15] = light;
+          m += 16;
         }
         const right = cells[cell * 3 + 2]!;
         if (right !== -1 && x + 1 < width) {
-          const next = ha + 4;
-          for (let c = 0; c < 4; c++) {
-            const at = (RIGHT.next[c] ? next : ha) + RIGHT.corner[c]!;
-            writeVertex(
-              mesh,
-              heights,
-              m,
-              h[at]! / 5,
-              x + 1,
-              y + 1 - (c & 1),
-              GROUND_WALL,
-              uv,
-              right,
-              c,
-              lights,
-              RIGHT_NORMAL,
-            );
-            m += 4;
-          }
+          // Tile corners 0 to 3: heights 3 and 1 of this cell, 2 and 0 of the next one's.
+          const t = right * 8;
+          const light = (lights[right]! << LOW) | (RIGHT_NORMAL << HIGH);
+          heights[m] = levels[l + 3]!;
+          mesh[m + 1] = (((x + 1) | GROUND_WALL) << LOW) | ((y + 1) << HIGH);
+          mesh[m + 2] = (unorm16(uv[t]!) << LOW) | (unorm16(uv[t + 4]!) << HIGH);
+          mesh[m + 3] = light;
+          heights[m + 4] = levels[l + 1]!;
+          mesh[m + 5] = (((x + 1) | GROUND_WALL | GROUND_CORNER_X) << LOW) | (y << HIGH);
+          mesh[m + 6] = (unorm16(uv[t + 1]!) << LOW) | (unorm16(uv[t + 5]!) << HIGH);
+          mesh[m + 7] = light;
+          heights[m + 8] = levels[l + 6]!;
+          mesh[m + 9] = (((x + 1) | GROUND_WALL) << LOW) | (((y + 1) | GROUND_CORNER_Z) << HIGH);
+          mesh[m + 10] = (unorm16(uv[t + 2]!) << LOW) | (unorm16(uv[t + 6]!) << HIGH);
+          mesh[m + 11] = light;
+          heights[m + 12] = levels[l + 4]!;
+          mesh[m + 13] = (((x + 1) | GROUND_WALL | GROUND_CORNER_X) << LOW) | ((y | GROUND_CORNER_Z) << HIGH);
+          mesh[m + 14] = (unorm16(uv[t + 3]!) << LOW) | (unorm16(uv[t + 7]!) << HIGH);
+          mesh[m + 15] = light;
+          m += 16;
         }
       }
+      const row = top;
+      top = bottom;
+      bottom = row;
     }
-
+    const shadowMap = this.emptyShadowMap();
     const compiled: CompiledGround = {
       width,
       height,
       textures: this.textures.slice(),
-      lightmap: this.createLightmapImage(),
+      lightmap: this.lightmapImage(shadowMap),
       lightmapSize: this.lightmap.count,
-      tileColor: this.createTilesColorImage(),
-      ...this.createShadowData(),
+      tileColor,
+      shadowMap,
+      shadowCells,
       mesh,
       meshVertCount: faces * GROUND_QUAD_VERTICES,
       waterMesh,
