@@ -382,26 +382,78 @@ function scratchFor(width: number, height: number): HTMLCanvasElement | null {
 
 const isLittleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
+/** One sprite frame of a 2D drawing as `record2D` keeps it: what `RenderCanvas2D` reads of the drawer's fields. */
+export interface Sprite2D {
+  frame: SpriteFrame;
+  palette: ArrayLike<number> | null;
+  angle: number;
+  /** Colour (4), size (2), offset (2), anchor (2). */
+  values: Float32Array;
+}
+
+/** Draws one frame onto the canvas: colour, size, offset and angle as the drawer's fields hold them. */
+function drawFrame2D(
+  ctx: CanvasRenderingContext2D,
+  frame: SpriteFrame,
+  palette: ArrayLike<number> | null,
+  color: ArrayLike<number>,
+  size: ArrayLike<number>,
+  offset: ArrayLike<number>,
+  angle: number,
+  x: number,
+  y: number,
+): void {
+  if (frame.width <= 0 || frame.height <= 0) return;
+  const surface = scratchFor(frame.width, frame.height);
+  if (!surface || !scratchImage || !scratchWords) return;
+  const scaleX = size[0]! < 0 ? -1 : 1;
+  const scaleY = size[1]! < 0 ? -1 : 1;
+  const w = Math.trunc(Math.abs(size[0]!));
+  const h = Math.trunc(Math.abs(size[1]!));
+  expandFrame(frame, palette, color, scratchWords, surface.width, isLittleEndian);
+  surface.getContext('2d')!.putImageData(scratchImage, 0, 0, 0, 0, frame.width, frame.height);
+
+  ctx.save();
+  ctx.translate(Math.trunc(x + offset[0]!), Math.trunc(y + offset[1]! - 17.5));
+  ctx.rotate((angle * Math.PI) / 180);
+  ctx.scale(scaleX, scaleY);
+  ctx.drawImage(surface, 0, 0, frame.width, frame.height, Math.floor(-w / 2), Math.floor(-h / 2), w, h);
+  ctx.restore();
+}
+
 function RenderCanvas2D(): void {
   const s = SpriteRenderer;
   const frame = s.sprite;
   const ctx = canvasContext;
-  if (!frame || !ctx || frame.width <= 0 || frame.height <= 0) return;
-  const surface = scratchFor(frame.width, frame.height);
-  if (!surface || !scratchImage || !scratchWords) return;
-  const scaleX = s.size[0]! < 0 ? -1 : 1;
-  const scaleY = s.size[1]! < 0 ? -1 : 1;
-  const w = Math.trunc(Math.abs(s.size[0]!));
-  const h = Math.trunc(Math.abs(s.size[1]!));
-  expandFrame(frame, s.palette, s.color, scratchWords, surface.width, isLittleEndian);
-  surface.getContext('2d')!.putImageData(scratchImage, 0, 0, 0, 0, frame.width, frame.height);
+  if (!frame || !ctx) return;
+  drawFrame2D(ctx, frame, s.palette, s.color, s.size, s.offset, s.angle, origin[0]!, origin[1]!);
+}
 
-  ctx.save();
-  ctx.translate(Math.trunc(origin[0]! + s.offset[0]!), Math.trunc(origin[1]! + s.offset[1]! - 17.5));
-  ctx.rotate((s.angle * Math.PI) / 180);
-  ctx.scale(scaleX, scaleY);
-  ctx.drawImage(surface, 0, 0, frame.width, frame.height, Math.floor(-w / 2), Math.floor(-h / 2), w, h);
-  ctx.restore();
+let records: Sprite2D[] | null = null;
+
+function RecordCanvas2D(): void {
+  const s = SpriteRenderer;
+  const frame = s.sprite;
+  if (!frame || !records || frame.width <= 0 || frame.height <= 0) return;
+  const values = new Float32Array(10);
+  values.set(s.color, 0);
+  values.set(s.size, 4);
+  values.set(s.offset, 6);
+  values[8] = origin[0]!;
+  values[9] = origin[1]!;
+  records.push({ frame, palette: s.palette, angle: s.angle, values });
+}
+
+/** Whether two recorded drawings put the same frames the same way. */
+export function same2D(a: readonly Sprite2D[], b: readonly Sprite2D[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const p = a[i]!;
+    const q = b[i]!;
+    if (p.frame !== q.frame || p.palette !== q.palette || p.angle !== q.angle) return false;
+    for (let k = 0; k < p.values.length; k++) if (p.values[k] !== q.values[k]) return false;
+  }
+  return true;
 }
 
 export const SpriteRenderer = {
@@ -530,6 +582,33 @@ export const SpriteRenderer = {
     SpriteRenderer.ySize = 5;
   },
 
+  /** Selects recording the 2D drawing into `into` (drawn later by `draw2D`) with the anchor at (x, y). */
+  record2D(into: Sprite2D[], x: number, y: number): void {
+    records = into;
+    origin[0] = x;
+    origin[1] = y;
+    SpriteRenderer.render = RecordCanvas2D;
+    SpriteRenderer.xSize = 5;
+    SpriteRenderer.ySize = 5;
+  },
+
+  /** Draws a recorded drawing onto the canvas, as the frames would have been drawn on it directly. */
+  draw2D(ctx: CanvasRenderingContext2D, drawing: readonly Sprite2D[]): void {
+    for (const { frame, palette, angle, values } of drawing) {
+      drawFrame2D(
+        ctx,
+        frame,
+        palette,
+        values.subarray(0, 4),
+        values.subarray(4, 6),
+        values.subarray(6, 8),
+        angle,
+        values[8]!,
+        values[9]!,
+      );
+    }
+  },
+
   /** Saves every field and the GL batch, detaches the batch; the returned function puts everything back. */
   begin2DPreview(): () => void {
     const s = SpriteRenderer;
@@ -552,6 +631,7 @@ export const SpriteRenderer = {
       imagePalette: s.image.palette,
       imageSize: Float32Array.from(s.image.size),
       canvasContext,
+      records,
       origin: Int16Array.from(origin),
       batch,
     };
@@ -575,6 +655,7 @@ export const SpriteRenderer = {
       s.image.palette = saved.imagePalette;
       s.image.size.set(saved.imageSize);
       canvasContext = saved.canvasContext;
+      records = saved.records;
       origin.set(saved.origin);
       batch = saved.batch;
     };

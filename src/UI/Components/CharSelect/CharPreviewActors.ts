@@ -5,7 +5,7 @@ import { Camera } from '../../../Renderer/Camera';
 import { Entity, type EntityRecord } from '../../../Renderer/Entity/Entity';
 import { renderEntity } from '../../../Renderer/Entity/EntityRender';
 import { TYPE } from '../../../Renderer/Entity/EntityTypes';
-import { SpriteRenderer } from '../../../Renderer/SpriteRenderer';
+import { same2D, SpriteRenderer, type Sprite2D } from '../../../Renderer/SpriteRenderer';
 import type { CreationActor, CreationPreviewLayer } from '../CharCreate/CharCreatePreview';
 import type { PreviewActor, PreviewLayer } from './CharSelectPreview';
 import { lowCostUIEnabled } from '../../Mobile/LowCostUI';
@@ -47,12 +47,38 @@ export function paintActor(context: CanvasRenderingContext2D, actor: unknown, x:
 /** The low-cost mode of the Android app's page. */
 export { lowCostUIEnabled };
 
+/** What each preview canvas shows: the recorded drawing last drawn on it. */
+const shown = new WeakMap<CanvasRenderingContext2D, Sprite2D[]>();
+
+/**
+ * Draws the actor like `paintActor` onto the canvas cleared first, unless the canvas shows that very drawing already
+ * (the same frames put the same way): an animation redraws only when one of its frames changes.
+ */
+export function paintPreview(context: CanvasRenderingContext2D, actor: unknown, x: number, y: number): void {
+  const drawing: Sprite2D[] = [];
+  if (actor instanceof Entity) {
+    const restore = SpriteRenderer.begin2DPreview();
+    try {
+      SpriteRenderer.record2D(drawing, x, y);
+      renderEntity(actor);
+    } finally {
+      restore();
+    }
+  }
+  const before = shown.get(context);
+  if (before && same2D(before, drawing)) return;
+  shown.set(context, drawing);
+  context.clearRect(0, 0, context.canvas.width, context.canvas.height);
+  SpriteRenderer.draw2D(context, drawing);
+}
+
 export const selectPreview: PreviewLayer = {
   makeActor: makeRecordActor,
   setDirection: (direction) => {
     Camera.direction = direction;
   },
-  paint: paintActor,
+  paint: paintPreview,
+  forget: (context) => void shown.delete(context),
   lowCost: lowCostUIEnabled,
 };
 

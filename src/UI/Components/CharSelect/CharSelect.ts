@@ -200,6 +200,8 @@ export class CharSelectWindow extends GUIComponent {
 
   private _lastPaint = 0;
   private _forcePaint = true;
+  /** The preview canvases cleared and not drawn on since. */
+  private readonly _blank = new WeakSet<CanvasRenderingContext2D>();
   private _frame = 0;
   private _animatedSlot = -1;
   private _animating = false;
@@ -296,6 +298,8 @@ export class CharSelectWindow extends GUIComponent {
       canvas.addEventListener('dblclick', () => (this.slots[this.cursor] ? this.connect() : this.create()), {
         signal,
       });
+      // A restored context starts blank.
+      canvas.addEventListener('contextrestored', () => (this._forcePaint = true), { signal });
     });
 
     if (this.gridLayout) {
@@ -810,7 +814,10 @@ export class CharSelectWindow extends GUIComponent {
   // ---------------------------------------------------------------------------------------------------------------
   // Previews
 
-  /** Draws the previews; in the low-cost mode at most once a second unless forced. */
+  /**
+   * Draws the previews, each canvas only when its drawing changes (all of them when forced or just shown); in the
+   * low-cost mode at most once a second unless forced.
+   */
   paint(force = false): void {
     const layer = CharPreview.layer;
     const now = performance.now();
@@ -819,6 +826,7 @@ export class CharSelectWindow extends GUIComponent {
       if (hidden) return;
       if (!force && !this._forcePaint && now - this._lastPaint < LOW_COST_PAINT_MS) return;
     }
+    const whole = force || this._forcePaint;
     this._forcePaint = false;
     this._lastPaint = now;
     layer.setDirection(4);
@@ -826,10 +834,21 @@ export class CharSelectWindow extends GUIComponent {
     const [x, y] = this.gridLayout ? [78, 157] : [63, 130];
     this.contexts.forEach((context, i) => {
       if (!context) return;
-      context.clearRect(0, 0, context.canvas.width, context.canvas.height);
+      if (whole) {
+        layer.forget(context);
+        this._blank.delete(context);
+      }
       const slot = base + i;
       const actor = this.actors[slot];
-      if (!actor) return;
+      if (!actor) {
+        if (!this._blank.has(context)) {
+          context.clearRect(0, 0, context.canvas.width, context.canvas.height);
+          layer.forget(context);
+          this._blank.add(context);
+        }
+        return;
+      }
+      this._blank.delete(context);
       if (this.gridLayout && this._reserved(this.slots[slot])) actor.action = PREVIEW_ACTION.SIT;
       layer.paint(context, actor, x, y);
     });

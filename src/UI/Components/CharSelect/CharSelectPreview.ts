@@ -19,8 +19,13 @@ export interface PreviewLayer {
   makeActor(record: Readonly<Record<string, unknown>>, options: { hideShadow: boolean }): PreviewActor;
   /** Sets the shared camera direction of the previews. */
   setDirection(direction: number): void;
-  /** Binds the canvas at the point and draws the actor. */
+  /**
+   * Draws the actor at the point onto the canvas, cleared first; a canvas that shows that very drawing already is
+   * left as it is.
+   */
   paint(context: CanvasRenderingContext2D, actor: PreviewActor, x: number, y: number): void;
+  /** Forgets what the canvas shows: its next paint draws it whole. */
+  forget(context: CanvasRenderingContext2D): void;
   /** The phone's low-cost mode. */
   lowCost(): boolean;
 }
@@ -33,6 +38,7 @@ class StandInActor implements PreviewActor {
 }
 
 const noPaint: PreviewLayer['paint'] = () => {};
+const noForget: PreviewLayer['forget'] = () => {};
 
 const standIn: PreviewLayer = {
   makeActor: () => new StandInActor(),
@@ -40,6 +46,7 @@ const standIn: PreviewLayer = {
     Camera.direction = direction;
   },
   paint: noPaint,
+  forget: noForget,
   lowCost: () => false,
 };
 
@@ -55,6 +62,6 @@ export const CharPreview = {
   },
 };
 
-export const CharPreviewSlots = serviceSlots('CharPreview', () => layer, { paint: noPaint });
+export const CharPreviewSlots = serviceSlots('CharPreview', () => layer, { paint: noPaint, forget: noForget });
 
 export default CharPreview;

@@ -1,10 +1,11 @@
 // The start screen's animated background: a built-in picture with glowing particles drifting over it on a 2D
-// surface, drawn at most 60 times a second; movement scales with the time since the last drawn frame. The surface is
+// surface, drawn about 30 times a second; movement scales with the time since the last drawn frame. The surface is
 // stretched to the page; the picture and the particles are drawn against that stretch, so they keep their
 // proportions (the picture covers the surface, centred).
 import { INTRO_PICTURE } from './IntroPicture';
 
-const FRAME_MS = 1000 / 60;
+/** A drawn frame's least age before the next: 30 a second, half a 60 Hz frame early rather than one late. */
+const FRAME_MS = 1000 / 30 - 1000 / 120;
 
 /** Where the picture is drawn on a `width` x `height` surface stretched by `sx`, `sy`: covering it, in proportion. */
 export function pictureRect(
@@ -155,7 +156,7 @@ export class Particle {
     }
   }
 
-  /** One frame request: draws when the last drawn frame is at least 1/60 s old. */
+  /** One frame request: draws when the last drawn frame is about 1/30 s old. */
   static frame(): void {
     const now = Particle.now();
     if (Particle.lastFrame && now - Particle.lastFrame < FRAME_MS) {

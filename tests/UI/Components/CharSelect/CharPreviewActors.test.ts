@@ -117,6 +117,8 @@ function recordingContext(): { context: CanvasRenderingContext2D; placed: number
     scale: () => {},
     translate: (x: number, y: number) => void placed.push([x, y]),
     drawImage: () => {},
+    clearRect: () => {},
+    canvas: { width: 1, height: 1 },
   } as unknown as CanvasRenderingContext2D;
   return { context, placed };
 }
@@ -138,7 +140,7 @@ describe('the preview paint', () => {
     const files = new Map<string, unknown>([
       ['body.spr', sprite],
       ['body.act', act()],
-      ['head.spr', sprite],
+      ['head.spr', { ...sprite, frames: sprite.frames.map((frame) => ({ ...frame })) }],
       ['head.act', act()],
     ]);
     RenderFiles.get = (name) => files.get(name) ?? null;
@@ -163,6 +165,26 @@ describe('the preview paint', () => {
       ]);
       expect(SpriteRenderer.render).toBe(drawer);
     }
+  });
+
+  it('redraws a selection canvas only when its drawing changes, or after it was forgotten', () => {
+    const actor = selectPreview.makeActor({}, { hideShadow: true }) as PreviewEntity;
+    actor.files.body.spr = 'body.spr';
+    actor.files.body.act = 'body.act';
+    const { context, placed } = recordingContext();
+    const clears = vi.spyOn(context, 'clearRect');
+    const paint = (x: number) => selectPreview.paint(context, actor, x, 157);
+    paint(78);
+    paint(78);
+    expect([clears.mock.calls.length, placed.length]).toEqual([1, 1]);
+    // Another point, another frame, a forgotten canvas: each draws the whole canvas again.
+    paint(80);
+    actor.files.body.spr = 'head.spr';
+    paint(80);
+    selectPreview.forget(context);
+    paint(80);
+    expect(clears.mock.calls.length).toBe(4);
+    expect(placed).toEqual([[78, 119], ...Array.from({ length: 3 }, () => [80, 119])]);
   });
 
   it('draws nothing of an actor that is not a map actor', () => {

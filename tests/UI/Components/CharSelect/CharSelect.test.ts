@@ -638,4 +638,25 @@ describe('grid layout', () => {
       [PREVIEW_ACTION.SIT, 78, 157],
     ]);
   });
+
+  it('clears an empty slot once, and again when a paint is forced; forgets what a cleared canvas showed', () => {
+    const forgotten: CanvasRenderingContext2D[] = [];
+    CharPreview.provide({ paint: () => {}, forget: (context) => void forgotten.push(context) });
+    const contexts = Array.from(
+      { length: 15 },
+      () => ({ canvas: { width: 1, height: 1 }, clearRect: vi.fn() }) as unknown as CanvasRenderingContext2D,
+    );
+    open(CharSelectV4, { TotalSlotNum: 15, charInfo: [char(0)] });
+    CharSelectV4.contexts = contexts;
+    const clears = () => contexts.map((c) => (c.clearRect as ReturnType<typeof vi.fn>).mock.calls.length);
+    CharSelectV4.paint(true);
+    CharSelectV4.paint();
+    CharSelectV4.paint();
+    expect(clears()).toEqual([0, ...Array.from({ length: 14 }, () => 1)]);
+    CharSelectV4.paint(true);
+    expect(clears()).toEqual([0, ...Array.from({ length: 14 }, () => 2)]);
+    // Each forced paint forgets every canvas, each clear the canvas cleared.
+    expect(forgotten.filter((c) => c === contexts[0])).toHaveLength(2);
+    expect(forgotten.filter((c) => c === contexts[1])).toHaveLength(4);
+  });
 });

@@ -261,7 +261,7 @@ describe('settings panel', () => {
 describe('Particle', () => {
   afterEach(() => Particle.stop());
 
-  it('draws one frame for two requests 10 ms apart, then moves by the whole time since the last drawn frame', () => {
+  it('draws one frame for two requests 16 ms apart, then moves by the whole time since the last drawn frame', () => {
     let now = 1000;
     Particle.now = () => now;
     const canvas = document.createElement('canvas');
@@ -270,12 +270,12 @@ describe('Particle', () => {
     Particle.init(1, canvas);
     const particle = Particle.list[0]!;
     const update = vi.spyOn(particle, 'update');
-    now += 10;
+    now += 16;
     Particle.frame();
     expect(update).not.toHaveBeenCalled();
-    now += 10;
+    now += 16;
     Particle.frame();
-    expect(update).toHaveBeenCalledWith(20);
+    expect(update).toHaveBeenCalledWith(32);
     Particle.now = () => Date.now();
   });
 
