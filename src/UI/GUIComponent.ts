@@ -2,7 +2,8 @@
 // and markup, one-time preparation, showing and hiding with a fixed order of hooks, stacking,
 // mouse modes toward the map, key binding, click cursor, item long-press, scroll bar set-up, brand
 // texts, clamping into the safe screen, dragging with edge and window magnets, and the phone
-// window layout layer (stored positions per orientation, compact fit, inner scroll areas).
+// window layout layer (stored positions per orientation, compact fit, inner scroll areas, the touch layers and
+// sizes of TouchLayout).
 import Configs from '../Core/Configs';
 import SessionStorage from '../Core/SessionStorage';
 import { defineElements } from './Elements/Elements';
@@ -10,6 +11,15 @@ import { DATA_ATTRIBUTE_SELECTOR, processDataAttrs, resumeActiveWatch } from './
 import { installItemLongPress } from './ItemLongPress';
 import { UIClamp, getSafeViewport, type MagnetFlags, type SafeViewport } from './SafeArea';
 import ScrollBar from './Scrollbar';
+import {
+  TOUCH_LAYER_CSS,
+  freePlace,
+  isTouchPage,
+  touchLayer,
+  touchObstacles,
+  touchWindowCSS,
+  type Area,
+} from './TouchLayout';
 import UIQuery from './UIQuery';
 import UIServices from './UIServices';
 
@@ -59,6 +69,8 @@ const MODERN_HUD_PREFIXES = ['MobileUI', 'ShortCut', 'ChatBox', 'MiniMap'];
 const UNFILTERED_STYLES = new Set(['intro', 'preloader']);
 const ANDROID_CLAMPED = new Set(['winpopup', 'winerror', 'npcmenu', 'inputbox']);
 const LONG_PRESS_MS = 650;
+/** The least height a window kept clear of the touch controls is shortened to. */
+const CLEAR_MIN_HEIGHT = 160;
 const LONG_PRESS_MOVE_PX = 10;
 const LONG_PRESS_SWALLOW_MS = 1000;
 
@@ -523,6 +535,7 @@ export class GUIComponent {
     }
     if (modernWindow) css += '\n' + mobile!.ModernWindows;
     if (!UNFILTERED_STYLES.has(this.name.toLowerCase())) css = optimizeCSS(css);
+    if (isTouchPage()) css += touchWindowCSS(this.name);
     const own = document.createElement('style');
     own.setAttribute('data-component', this.name);
     own.textContent = css;
@@ -932,8 +945,50 @@ export class GUIComponent {
     if (!host) return;
     const { width, height } = screenSize();
     this._applyCorvaneMobileCompactWindowFit();
+    if (this._placeOnTouchScreen()) return;
     if (!this._isDraggable && !(isAndroidPage() && ANDROID_CLAMPED.has(this.name.toLowerCase()))) return;
     UIClamp(host, width, height, this.magnet);
+  }
+
+  /**
+   * On a touch screen a window to answer stands above the chat box and the touch controls, inside the safe area, and
+   * a window kept clear of the controls stays where it is when that is clear, else takes the largest free place, its
+   * list shortened to fit (with no such place it is answered like the others). False when neither applies.
+   */
+  _placeOnTouchScreen(): boolean {
+    const host = this._host;
+    const layer = touchLayer(this.name);
+    if (!host || !layer || !isTouchPage()) {
+      if (host) delete host.dataset.corvaneTouchLayer;
+      return false;
+    }
+    addPageStyle('data-corvane-touch-layers', TOUCH_LAYER_CSS);
+    host.dataset.corvaneTouchLayer = layer;
+    const { width, height } = screenSize();
+    const view = getSafeViewport(width, height);
+    if (layer === 'clear') {
+      const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
+      const obstacles = touchObstacles(document);
+      const box = host.getBoundingClientRect();
+      const clear =
+        box.left >= area.left &&
+        box.top >= area.top &&
+        box.right <= area.right &&
+        box.bottom <= area.bottom &&
+        !obstacles.some((o) => o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top);
+      if (clear) return true;
+      const place = freePlace(box, area, obstacles, Math.min(box.height, CLEAR_MIN_HEIGHT));
+      if (place) {
+        const policy = this._getCorvaneMobileWindowPolicy();
+        if (place.height < box.height - 0.5 && policy) this._applyCorvaneMobileInternalScroll(policy, place.height);
+        host.style.left = `${place.left}px`;
+        host.style.top = `${place.top}px`;
+        if (host.getBoundingClientRect().height <= place.height + 1) return true;
+      }
+      host.dataset.corvaneTouchLayer = 'answer';
+    }
+    UIClamp(host, width, height, this.magnet);
+    return true;
   }
 
   // -------------------------------------------------------------------------------------------

@@ -157,28 +157,63 @@ export function zenyStyle(value: number): { color: string; textShadow: string } 
 /** Kinds whose row prices are styled: the player shops. */
 const STYLED_KINDS: ReadonlySet<number> = new Set([StoreType.VENDING_STORE, StoreType.BUYING_STORE]);
 
-/** The compact layout of small screens and phones: panel width, columns, top and list heights, or null. */
-export function compactLayout(
-  width: number,
-  height: number,
-  touch: boolean,
-): { width: number; x1: number; x2: number; top: number; offerList: number; basketList: number; other: number } | null {
+export interface CompactLayout {
+  /** Panel width, laid out (before `scale`). */
+  width: number;
+  /** The scale the panels are drawn at. */
+  scale: number;
+  x1: number;
+  x2: number;
+  /** Tops of the offer panel and of the basket panel. */
+  top: number;
+  top2: number;
+  offerList: number;
+  basketList: number;
+  other: number;
+}
+
+/**
+ * The compact layout of small screens and phones: panel width and scale, columns, tops and list heights, or null. A
+ * touch screen draws the panels at their own size, so that their text stays readable: side by side where two fit
+ * across, else the basket under the offer, their lists shortened to fit the screen's height.
+ */
+export function compactLayout(width: number, height: number, touch: boolean): CompactLayout | null {
   const W = width || 1280;
   const H = height || 720;
   if (!(W <= 1100 || (touch && W > H))) return null;
-  const scale = 0.8;
+  const scale = touch ? 1 : 0.8;
   const gap = 12;
+  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
   const w = Math.min(380, Math.max(280, Math.floor((W - 24 - gap) / (2 * scale))));
   const drawn = w * scale;
+  if (touch && 2 * drawn + gap > W - 16) {
+    const single = Math.min(380, W - 16);
+    const x = Math.max(8, Math.floor((W - single) / 2));
+    const room = H - 20 - gap - 94 - 170;
+    const offerList = clamp(room - 92, 88, 236);
+    const basketList = clamp(room - offerList, 88, 164);
+    const top = Math.max(10, Math.floor((H - (94 + offerList + gap + 170 + basketList)) / 2));
+    return {
+      width: single,
+      scale,
+      x1: x,
+      x2: x,
+      top,
+      top2: top + 94 + offerList + gap,
+      offerList,
+      basketList,
+      other: 96,
+    };
+  }
   const x1 = Math.max(8, Math.floor((W - (2 * drawn + gap)) / 2));
-  const x2 = x1 + drawn + gap;
   const top = Math.max(10, Math.floor((H - 334 * scale) / 2));
-  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
   return {
     width: w,
+    scale,
     x1,
-    x2,
+    x2: x1 + drawn + gap,
     top,
+    top2: top,
     offerList: clamp(H - top - 94, 120, 236),
     basketList: clamp(H - top - 170, 92, 164),
     other: 96,
@@ -406,8 +441,8 @@ export class NpcStoreWindow extends GUIComponent {
     if (!fit) return;
     const set = (name: ListName, x: number, y: number, list: number) => {
       const panel = this._panel(name);
-      // Drawn at 0.8 of its size, as the compact positions assume.
-      panel.style.transform = 'scale(0.8)';
+      // Drawn at the scale the compact positions assume.
+      panel.style.transform = fit.scale < 1 ? `scale(${fit.scale})` : '';
       panel.style.transformOrigin = '0 0';
       panel.style.width = `${fit.width}px`;
       panel.style.left = `${x}px`;
@@ -415,11 +450,11 @@ export class NpcStoreWindow extends GUIComponent {
       this._list(name).style.height = `${list}px`;
     };
     set('InputWindow', fit.x1, fit.top, fit.offerList);
-    if (!this._panel('OutputWindow').classList.contains('hide')) set('OutputWindow', fit.x2, fit.top, fit.basketList);
+    if (!this._panel('OutputWindow').classList.contains('hide')) set('OutputWindow', fit.x2, fit.top2, fit.basketList);
     if (!this._panel('AvailableItemsWindow').classList.contains('hide'))
-      set('AvailableItemsWindow', fit.x2, fit.top + 170 * 0.8, fit.other);
+      set('AvailableItemsWindow', fit.x2, fit.top2 + 170 * fit.scale, fit.other);
     if (!this._panel('PurchaseResult').classList.contains('hide'))
-      set('PurchaseResult', fit.x2, fit.top + 170 * 0.8, fit.other);
+      set('PurchaseResult', fit.x2, fit.top2 + 170 * fit.scale, fit.other);
   }
 
   override onResize = (): void => {

@@ -1,0 +1,233 @@
+// The window layout of touch screens (phones, tablets, the app's web view): the windows the player must answer stand
+// above the chat box and the touch controls, inside the safe area; the windows the player works in beside the map
+// (the inventory, the storage) take the largest free part of the safe area, clear of the touch controls, their list
+// shortened to fit; and the windows' text and targets get touch sizes (text of 11 px or more, targets of 24 x 24 px
+// or more). This module holds the rules as data and the maths of the free place; the windows apply them.
+
+export type TouchLayer = 'answer' | 'clear';
+
+/** Windows the player must answer: dialogs, menus, prompts, shops, number boxes, the escape menu and its options. */
+const ANSWER_WINDOWS = [
+  'NpcBox',
+  'NpcMenu',
+  'NpcStore',
+  'InputBox',
+  'WinPopup',
+  'WinPrompt',
+  'WinError',
+  'WinMSG',
+  'WinDeal',
+  'Escape',
+  'GraphicsOption',
+  'SoundOption',
+  'ShortCutOption',
+  'ItemSelection',
+  'MakeItemSelection',
+  'MakeArrowSelection',
+  'ItemListWindowSelection',
+  'RefineWeaponSelection',
+];
+/** Windows kept clear of the touch controls. */
+const CLEAR_WINDOWS = ['InventoryV0', 'InventoryV1', 'InventoryV2', 'InventoryV3', 'Storage'];
+
+const LAYERS = new Map<string, TouchLayer>([
+  ...ANSWER_WINDOWS.map((n) => [n.toLowerCase(), 'answer'] as const),
+  ...CLEAR_WINDOWS.map((n) => [n.toLowerCase(), 'clear'] as const),
+]);
+
+/** The touch layer of a window, or null when it keeps the common stacking. */
+export function touchLayer(name: string): TouchLayer | null {
+  return LAYERS.get(name.toLowerCase()) ?? null;
+}
+
+/** Whether the page takes touch input. */
+export function isTouchPage(): boolean {
+  if (typeof window === 'undefined') return false;
+  try {
+    return (navigator.maxTouchPoints ?? 0) > 0 || !!window.matchMedia?.('(pointer: coarse)').matches;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The layers' levels, over the chat box (900) and the touch controls (1000): a window kept clear of the controls
+ * above the chat box, an answer above both. The windows' own levels still order them within a layer.
+ */
+export const TOUCH_LAYER_CSS = `
+body > [data-corvane-touch-layer='clear'] { z-index: 950 !important; }
+body > [data-corvane-touch-layer='answer'] { z-index: 1100 !important; }
+`;
+
+export interface Area {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface Place {
+  left: number;
+  top: number;
+  /** The height the window may take there (its own when it fits). */
+  height: number;
+}
+
+/**
+ * Where a window of `size` stands in `area` clear of `obstacles` (kept `gap` px apart): of the places whose left edge
+ * is the area's or an obstacle's right and whose top edge is the area's or an obstacle's bottom, the one that leaves
+ * the window most of its height (its own at most), then the one nearest the area's middle. Null when no place is as
+ * wide as the window or none leaves it `minHeight`.
+ */
+export function freePlace(
+  size: { width: number; height: number },
+  area: Area,
+  obstacles: readonly Area[],
+  minHeight: number,
+  gap = 4,
+): Place | null {
+  const inside = obstacles.filter(
+    (o) => o.right > area.left && o.left < area.right && o.bottom > area.top && o.top < area.bottom,
+  );
+  const lefts = [area.left, ...inside.map((o) => o.right + gap), area.right - size.width];
+  const tops = [area.top, ...inside.map((o) => o.bottom + gap)];
+  const midX = (area.left + area.right) / 2;
+  const midY = (area.top + area.bottom) / 2;
+  let best: (Place & { distance: number }) | null = null;
+  for (const left of lefts) {
+    const right = left + size.width;
+    if (left < area.left || right > area.right) continue;
+    const across = inside.filter((o) => o.right + gap > left && o.left - gap < right);
+    for (const top of tops) {
+      if (top < area.top) continue;
+      if (across.some((o) => o.top - gap < top && o.bottom + gap > top)) continue;
+      const below = across.filter((o) => o.top - gap >= top).map((o) => o.top - gap);
+      const room = Math.min(area.bottom, ...below) - top;
+      const height = Math.min(size.height, room);
+      if (height < minHeight) continue;
+      const distance = Math.hypot(left + size.width / 2 - midX, top + height / 2 - midY);
+      if (!best || height > best.height + 0.5 || (Math.abs(height - best.height) <= 0.5 && distance < best.distance))
+        best = { left, top, height, distance };
+    }
+  }
+  return best && { left: best.left, top: best.top, height: best.height };
+}
+
+/** The touch controls and HUD elements a window kept clear of them must not cover (the chat box it may). */
+const CONTROL_PARTS = [
+  '#topBar',
+  '#leftBar',
+  '#rightBar',
+  '#pickupButton',
+  '#cameraAnalog',
+  '#attackButton',
+  '#mobileChatButton',
+  '#floatingButtonLock',
+  '#joystickBase',
+  '#toggleUIButton',
+  '#skillPresetQuickBar',
+  '.customFloatingButton',
+];
+const HUD_HOSTS = ['BasicInfo', 'MiniMap', 'ShortCut', 'VaskdexIcon', 'CashShopIcon', 'PCGoldTimer'];
+
+/** The boxes the touch controls and the HUD take on the page now. */
+export function touchObstacles(doc: Document): Area[] {
+  const boxes: Area[] = [];
+  /** Adds the box of a shown element, cut by `clip` (a host that clips what it holds). */
+  const add = (element: Element, clip?: Element) => {
+    const style = getComputedStyle(element);
+    if (style.display === 'none' || style.visibility === 'hidden') return;
+    const box = element.getBoundingClientRect();
+    const cut = clip?.getBoundingClientRect();
+    const area = cut
+      ? {
+          left: Math.max(box.left, cut.left),
+          top: Math.max(box.top, cut.top),
+          right: Math.min(box.right, cut.right),
+          bottom: Math.min(box.bottom, cut.bottom),
+        }
+      : { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+    if (area.right - area.left < 1 || area.bottom - area.top < 1) return;
+    boxes.push(area);
+  };
+  const controls = doc.getElementById('MobileUI');
+  if (controls?.isConnected && controls.style.display !== 'none' && controls.shadowRoot)
+    for (const element of Array.from(controls.shadowRoot.querySelectorAll(CONTROL_PARTS.join(', ')))) add(element);
+  for (const host of Array.from(doc.body.children)) {
+    if (!(host instanceof HTMLElement) || host.style.display === 'none') continue;
+    if (!HUD_HOSTS.some((prefix) => host.id.startsWith(prefix))) continue;
+    const root = host.shadowRoot?.querySelector('.ui-component-root');
+    const clips = getComputedStyle(host).overflow !== 'visible';
+    add(root?.firstElementChild ?? host, clips ? host : undefined);
+    // The hub's menu of window buttons, when open.
+    for (const menu of Array.from(root?.querySelectorAll('.buttons') ?? [])) add(menu, clips ? host : undefined);
+  }
+  for (const selector of ['body > button.rouletteIcon', 'body > #lvlup_base'])
+    for (const element of Array.from(doc.querySelectorAll(selector))) add(element);
+  return boxes;
+}
+
+// Touch sizes of the windows' text and targets, by window name (the inventory versions share their classes).
+const INVENTORY_TOUCH_CSS = `
+.titlebar, .titlebar .left, .titlebar .right { height: 26px; }
+.titlebar .right { gap: 4px; }
+.base { width: 24px; height: 24px; margin-left: 2px; background-position: center; }
+.tabs { width: 26px; }
+.tabs .tab { font-size: 11px; }
+.item .amount, .count { font-size: 11px; }
+.extend { width: 24px; height: 24px; }
+`;
+const DIALOG_BUTTONS_CSS = `
+.btn { width: 56px; height: 26px; background-size: 100% 100%; }
+`;
+
+const STORAGE_TOUCH_CSS = `
+.titlebar { height: 26px; line-height: 26px; }
+.tabs { width: 28px; }
+.tabs button, .tabs button.first { width: 28px; height: 40px; }
+.footer { height: auto; min-height: 33px; padding-bottom: 4px; }
+.filters { flex-wrap: wrap; height: auto; gap: 2px; padding-top: 2px; }
+.filters button.filter { width: 34px; height: 26px; font-size: 11px; }
+.filters select { height: 26px; font-size: 12px; }
+.footer.v3 .row2 { height: 30px; }
+.footer.v3 .numicon { width: 16px; height: 16px; }
+.footer.v3 .search { width: 104px; height: 24px; font-size: 12px; }
+.footer.v3 .search_btn { width: 28px; height: 26px; }
+.footer .close, .footer.v3 .close { width: 52px; height: 26px; bottom: 4px; }
+.footer .extend { width: 24px; height: 24px; }
+`;
+
+export const TOUCH_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze({
+  storage: STORAGE_TOUCH_CSS,
+  inventoryv0: INVENTORY_TOUCH_CSS,
+  inventoryv1: INVENTORY_TOUCH_CSS,
+  inventoryv2: INVENTORY_TOUCH_CSS,
+  inventoryv3: INVENTORY_TOUCH_CSS,
+  npcbox: DIALOG_BUTTONS_CSS,
+  npcmenu: `${DIALOG_BUTTONS_CSS}
+#npcmenu { height: 136px; }
+.content { height: 74px; }
+.content .item { min-height: 24px; line-height: 24px; }
+`,
+  winpopup: `
+.win_popup::before { font-size: 11px; line-height: 12px; }
+.btns .btn { width: 52px; height: 24px; background-size: 100% 100%; }
+`,
+  escape: `
+.node { width: 24px; height: 24px; background-position: center; }
+.titlebar { height: 26px; }
+.btn { height: 28px; background-size: 100% 100%; }
+`,
+  graphicsoption: `
+.titlebar .close { width: 28px; height: 28px; top: 0; font-size: 14px; }
+`,
+});
+
+/** The touch style of a window, or an empty text. */
+export function touchWindowCSS(name: string): string {
+  const key = name.toLowerCase();
+  // The system boxes are copies of the popup under their own names.
+  if (key.startsWith('win') && !TOUCH_WINDOW_CSS[key] && LAYERS.get(key) === 'answer')
+    return TOUCH_WINDOW_CSS.winpopup ?? '';
+  return TOUCH_WINDOW_CSS[key] ?? '';
+}
