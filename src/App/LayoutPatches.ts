@@ -4,7 +4,14 @@
 // optional hooks. `startLayoutPatches` returns the owner of its watcher, timers and listeners.
 
 import { installItemLongPress } from '../UI/ItemLongPress';
-import { CHAR_CREATE_TOUCH_CSS, CHAR_CREATE_TOUCH_FOOTER_PX, PHONE_PAGE_CSS, PHONE_WINDOW_CSS } from './PhoneLayout';
+import {
+  CHAR_CREATE_TOUCH_CSS,
+  CHAR_CREATE_TOUCH_FOOTER_PX,
+  PHONE_PAGE_CSS,
+  PHONE_WINDOW_CSS,
+  TABLET_PAGE_STYLE,
+  TABLET_WINDOW_CSS,
+} from './PhoneLayout';
 
 export const HOLD_MS = 650;
 export const MOVE_PX = 10;
@@ -503,6 +510,9 @@ export function startLayoutPatches({
     if (host.dataset.modernComponent) return;
     for (const [id, css] of Object.entries(PHONE_WINDOW_CSS))
       if (host.id === id || subtree.getElementById(id)) addStyle(subtree, `phone-layout-${id}`, css);
+    if (!touchPage(win)) return;
+    for (const [id, css] of Object.entries(TABLET_WINDOW_CSS))
+      if (host.id === id || subtree.getElementById(id)) addStyle(subtree, `tablet-layout-${id}`, css);
   };
 
   const scan = () => {
@@ -556,7 +566,7 @@ export function startLayoutPatches({
   if (!doc.getElementById(PHONE_STYLE_ID)) {
     const style = doc.createElement('style');
     style.id = PHONE_STYLE_ID;
-    style.textContent = PHONE_PAGE_CSS;
+    style.textContent = PHONE_PAGE_CSS + (touchPage(win) ? TABLET_PAGE_STYLE : '');
     doc.head.appendChild(style);
   }
   const rouletteOf = (event: Event): HTMLElement | null =>

@@ -17,11 +17,13 @@ const RIGHT = 'var(--corvane-safe-right, 0px)';
 const BOTTOM = 'var(--corvane-safe-bottom, 0px)';
 
 /** Top edges of the portrait rows below the hub, and of the landscape rows right of it, in px. */
-export const PORTRAIT_ROWS = Object.freeze({ icons: 104, hotkeys: 146, topBar: 188, sideBars: 248 });
+// The top bar's row leaves room under the hotkey bar for its tooltip.
+export const PORTRAIT_ROWS = Object.freeze({ icons: 104, hotkeys: 146, topBar: 204, sideBars: 264 });
 export const LANDSCAPE_ROWS = Object.freeze({
   topBar: 10,
   hotkeys: 54,
-  presets: 88,
+  // Below the hotkey bar's tooltip, which shows under the bar.
+  presets: 108,
   leftBar: 92,
   icons: 120,
   sideBars: 158,
@@ -136,6 +138,43 @@ const CASH_SHOP_CSS = landscape(
   `:host, #CashShopIcon { top: ${ICON_ROW} !important; right: ${iconRight(0)} !important; }`,
 );
 const GOLD_PC_CSS = landscape(`:host { top: ${ICON_ROW} !important; right: ${iconRight(1)} !important; }`);
+
+/** A touch tablet, portrait or landscape (touch pages only: a desktop window of these sizes keeps its places). */
+export const TABLET = '(min-width: 601px) and (min-height: 501px) and (max-width: 1366px) and (max-height: 1366px)';
+const tablet = (css: string): string => `@media ${TABLET} {\n${css}\n}\n`;
+/** Top edge of the tablet's hotkey bar (under the hub and its menu toggle) and of the level-up button under it. */
+export const TABLET_ROWS = Object.freeze({ hotkeys: 92, levelUp: 134 });
+
+// On a tablet the hotkey bar stands under the hub, clear of the top bar, the camera stick and the pick-up button; the
+// chat box between the stick and the attack button, the preset row above it, the chat button above the stick.
+const TABLET_HOTKEY_CSS = tablet(`:host { top: calc(${TABLET_ROWS.hotkeys}px + ${TOP}) !important;
+  left: calc(4px + ${LEFT}) !important; right: auto !important; bottom: auto !important; transform: none !important; }`);
+const TABLET_CHAT_CSS = tablet(`:host { top: auto !important; bottom: calc(18px + ${BOTTOM}) !important;
+  left: calc(164px + ${LEFT}) !important; }
+#chatbox { width: min(600px, calc(100vw - 328px - ${LEFT} - ${RIGHT})) !important; }`);
+const TABLET_CONTROLS_CSS = tablet(`
+#cameraAnalog { top: calc(10px + ${TOP}) !important; left: calc(50% + 108px) !important; right: auto !important;
+  transform: none !important; }
+#pickupButton { top: calc(10px + ${TOP}) !important; left: calc(50% + 202px) !important; right: auto !important; }
+#mobileChatButton { left: calc(28px + ${LEFT} + var(--joystick-x-offset)) !important;
+  bottom: calc(156px + ${BOTTOM} + var(--joystick-y-offset)) !important; }
+#mobileChatPreview { left: calc(84px + ${LEFT}) !important; bottom: calc(156px + ${BOTTOM}) !important; }
+#skillPresetQuickBar { top: auto !important; bottom: calc(112px + ${BOTTOM}) !important;
+  left: 50% !important; transform: translateX(-50%) !important; width: max-content; }
+`);
+const TABLET_PAGE_CSS = tablet(`
+body > #lvlup_base { position: fixed !important; left: calc(4px + ${LEFT}) !important;
+  top: calc(${TABLET_ROWS.levelUp}px + ${TOP}) !important; bottom: auto !important; right: auto !important; }
+`);
+
+/** The tablet style of each window, put in on touch pages only, keyed as the phone styles are. */
+export const TABLET_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze({
+  ShortCut: TABLET_HOTKEY_CSS,
+  chatbox: TABLET_CHAT_CSS,
+  MobileUI: TABLET_CONTROLS_CSS,
+});
+/** The tablet style of the page's own buttons, on touch pages only. */
+export const TABLET_PAGE_STYLE = TABLET_PAGE_CSS;
 
 /** The phone style of each window, by the id of its host or of the element that marks its subtree. */
 export const PHONE_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze({

@@ -193,8 +193,14 @@ export class ShortCutWindow extends GUIComponent {
     }
     const tooltip = document.createElement('div');
     tooltip.className = 'tooltip';
+    // Shown in the page's top layer where the browser has one: clear of the bar's own clip and scale (a phone's
+    // layout scales the bar) and above the touch controls.
+    tooltip.setAttribute('popover', 'manual');
     Object.assign(tooltip.style, {
       position: 'fixed',
+      inset: 'auto',
+      margin: '0',
+      border: '0',
       zIndex: '100000',
       pointerEvents: 'none',
       display: 'none',
@@ -547,6 +553,7 @@ export class ShortCutWindow extends GUIComponent {
     if (!text || !tooltip || !this._host) return;
     tooltip.textContent = text;
     tooltip.style.display = 'block';
+    topLayer(tooltip, true);
     const bar = this._host.getBoundingClientRect();
     const tip = tooltip.getBoundingClientRect();
     const below = window.innerHeight - bar.bottom >= tip.height + 10;
@@ -555,7 +562,10 @@ export class ShortCutWindow extends GUIComponent {
   }
 
   private _hideTooltip(): void {
-    if (this._tooltip) this._tooltip.style.display = 'none';
+    const tooltip = this._tooltip;
+    if (!tooltip) return;
+    topLayer(tooltip, false);
+    tooltip.style.display = 'none';
   }
 
   // --- drag and drop ----------------------------------------------------------------------------------------
@@ -940,3 +950,13 @@ export function linkCompanionSkills(): void {
 }
 
 export default ShortCut;
+
+/** Puts a popover element into the page's top layer or takes it out (nothing where the browser has no top layer). */
+function topLayer(element: HTMLElement, shown: boolean): void {
+  try {
+    if (shown) element.showPopover?.();
+    else element.hidePopover?.();
+  } catch {
+    // already in that state, or no popover here
+  }
+}
