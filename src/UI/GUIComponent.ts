@@ -15,6 +15,7 @@ import {
   TOUCH_LAYER_CSS,
   freePlace,
   isTouchPage,
+  narrows,
   touchLayer,
   touchObstacles,
   touchWindowCSS,
@@ -69,8 +70,8 @@ const MODERN_HUD_PREFIXES = ['MobileUI', 'ShortCut', 'ChatBox', 'MiniMap'];
 const UNFILTERED_STYLES = new Set(['intro', 'preloader']);
 const ANDROID_CLAMPED = new Set(['winpopup', 'winerror', 'npcmenu', 'inputbox']);
 const LONG_PRESS_MS = 650;
-/** The least height a window kept clear of the touch controls is shortened to. */
-const CLEAR_MIN_HEIGHT = 160;
+/** The least size a window kept clear of the touch controls is narrowed and shortened to. */
+const CLEAR_MIN = { width: 200, height: 160 };
 const LONG_PRESS_MOVE_PX = 10;
 const LONG_PRESS_SWALLOW_MS = 1000;
 
@@ -393,6 +394,7 @@ const NOT_CLONED = new Set([
   '_scrollTimers',
   '_listeners',
   '_cancelDrag',
+  '_touchSizeWatch',
 ]);
 
 export class GUIComponent {
@@ -428,6 +430,8 @@ export class GUIComponent {
   declare snapDuration?: number;
 
   declare _keyHandlerCapture?: boolean;
+  /** Ends the size watch of a window kept clear of the touch controls. */
+  _touchSizeWatch: (() => void) | null = null;
   declare _mobileDragHandle?: HTMLElement | null;
   declare _mobileResizeHandler?: (() => void) | null;
   declare _mobileResizeBound?: boolean;
@@ -611,6 +615,7 @@ export class GUIComponent {
   remove(): void {
     this.__active = false;
     this._cancelDrag?.();
+    this._touchSizeWatch?.();
     this._unbindCorvaneMobileResizeHandler();
     // The scroll bar checks end even when the host already left the page some other way.
     this.__scrollbarObserver?.disconnect();
@@ -955,6 +960,26 @@ export class GUIComponent {
    * a window kept clear of the controls stays where it is when that is clear, else takes the largest free place, its
    * list shortened to fit (with no such place it is answered like the others). False when neither applies.
    */
+  /** A window kept clear of the touch controls is placed again when its size changes (its list filled, resized). */
+  private _watchTouchSize(host: HTMLElement): void {
+    if (this._touchSizeWatch || typeof ResizeObserver === 'undefined') return;
+    let frame = 0;
+    const watch = new ResizeObserver(() => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        if (this.__active && host.isConnected && host.style.display !== 'none') this._fixPositionOverflow();
+      });
+    });
+    watch.observe(host);
+    this._touchSizeWatch = () => {
+      watch.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
+      this._touchSizeWatch = null;
+    };
+  }
+
   _placeOnTouchScreen(): boolean {
     const host = this._host;
     const layer = touchLayer(this.name);
@@ -967,6 +992,7 @@ export class GUIComponent {
     const { width, height } = screenSize();
     const view = getSafeViewport(width, height);
     if (layer === 'clear') {
+      this._watchTouchSize(host);
       const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
       const obstacles = touchObstacles(document);
       const box = host.getBoundingClientRect();
@@ -977,13 +1003,23 @@ export class GUIComponent {
         box.bottom <= area.bottom &&
         !obstacles.some((o) => o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top);
       if (clear) return true;
-      const place = freePlace(box, area, obstacles, Math.min(box.height, CLEAR_MIN_HEIGHT));
+      const place = freePlace(box, area, obstacles, {
+        width: narrows(this.name) ? Math.min(box.width, CLEAR_MIN.width) : box.width,
+        height: Math.min(box.height, CLEAR_MIN.height),
+      });
       if (place) {
+        if (place.width < box.width - 0.5) {
+          // A narrower window: its lists lay their cells out in fewer columns.
+          this._corvaneMobileRememberStyle(host, ['width']);
+          host.style.setProperty('width', `${Math.floor(place.width)}px`);
+        }
         const policy = this._getCorvaneMobileWindowPolicy();
-        if (place.height < box.height - 0.5 && policy) this._applyCorvaneMobileInternalScroll(policy, place.height);
+        const now = host.getBoundingClientRect();
+        if (place.height < now.height - 0.5 && policy) this._applyCorvaneMobileInternalScroll(policy, place.height);
         host.style.left = `${place.left}px`;
         host.style.top = `${place.top}px`;
-        if (host.getBoundingClientRect().height <= place.height + 1) return true;
+        const placed = host.getBoundingClientRect();
+        if (placed.height <= place.height + 1 && placed.width <= place.width + 1) return true;
       }
       host.dataset.corvaneTouchLayer = 'answer';
     }

@@ -35,6 +35,14 @@ const LAYERS = new Map<string, TouchLayer>([
   ...CLEAR_WINDOWS.map((n) => [n.toLowerCase(), 'clear'] as const),
 ]);
 
+/** Windows kept clear of the controls whose lists lay their cells out in as many columns as their width holds. */
+const NARROWING = new Set(['inventoryv0', 'inventoryv1', 'inventoryv2', 'inventoryv3']);
+
+/** Whether a window kept clear of the controls may be narrowed to fit a free place. */
+export function narrows(name: string): boolean {
+  return NARROWING.has(name.toLowerCase());
+}
+
 /** The touch layer of a window, or null when it keeps the common stacking. */
 export function touchLayer(name: string): TouchLayer | null {
   return LAYERS.get(name.toLowerCase()) ?? null;
@@ -69,21 +77,23 @@ export interface Area {
 export interface Place {
   left: number;
   top: number;
-  /** The height the window may take there (its own when it fits). */
+  /** The width and height the window may take there (its own when it fits). */
+  width: number;
   height: number;
 }
 
 /**
- * Where a window of `size` stands in `area` clear of `obstacles` (kept `gap` px apart): of the places whose left edge
- * is the area's or an obstacle's right and whose top edge is the area's or an obstacle's bottom, the one that leaves
- * the window most of its height (its own at most), then the one nearest the area's middle. Null when no place is as
- * wide as the window or none leaves it `minHeight`.
+ * Where a window of `size` stands in `area` clear of `obstacles` (kept `gap` px apart). The places tried have their
+ * left edge at the area's or an obstacle's right (or the right edge at the area's), their top at the area's or an
+ * obstacle's bottom; each leaves the window the width and height free there, its own at most. The place leaving the
+ * window its whole width wins over a narrower one, then the one leaving it most of its height, then the one nearest
+ * the area's middle. Null when none leaves `min` of both.
  */
 export function freePlace(
   size: { width: number; height: number },
   area: Area,
   obstacles: readonly Area[],
-  minHeight: number,
+  min: { width: number; height: number },
   gap = 4,
 ): Place | null {
   const inside = obstacles.filter(
@@ -95,22 +105,35 @@ export function freePlace(
   const midY = (area.top + area.bottom) / 2;
   let best: (Place & { distance: number }) | null = null;
   for (const left of lefts) {
-    const right = left + size.width;
-    if (left < area.left || right > area.right) continue;
-    const across = inside.filter((o) => o.right + gap > left && o.left - gap < right);
+    if (left < area.left || left + min.width > area.right) continue;
     for (const top of tops) {
-      if (top < area.top) continue;
+      if (top < area.top || top + min.height > area.bottom) continue;
+      // The free width at this corner: up to the first obstacle across the window's rows, then the free height
+      // under that width.
+      const rows = inside.filter((o) => o.top - gap < top + min.height && o.bottom + gap > top);
+      if (rows.some((o) => o.left - gap < left + min.width && o.right + gap > left)) continue;
+      const rightEdge = Math.min(
+        area.right,
+        left + size.width,
+        ...rows.filter((o) => o.left - gap >= left).map((o) => o.left - gap),
+      );
+      const width = rightEdge - left;
+      if (width < min.width) continue;
+      const across = inside.filter((o) => o.right + gap > left && o.left - gap < left + width);
       if (across.some((o) => o.top - gap < top && o.bottom + gap > top)) continue;
-      const below = across.filter((o) => o.top - gap >= top).map((o) => o.top - gap);
-      const room = Math.min(area.bottom, ...below) - top;
+      const room = Math.min(area.bottom, ...across.filter((o) => o.top - gap >= top).map((o) => o.top - gap)) - top;
       const height = Math.min(size.height, room);
-      if (height < minHeight) continue;
-      const distance = Math.hypot(left + size.width / 2 - midX, top + height / 2 - midY);
-      if (!best || height > best.height + 0.5 || (Math.abs(height - best.height) <= 0.5 && distance < best.distance))
-        best = { left, top, height, distance };
+      if (height < min.height) continue;
+      const distance = Math.hypot(left + width / 2 - midX, top + height / 2 - midY);
+      const better =
+        !best ||
+        width > best.width + 0.5 ||
+        (Math.abs(width - best.width) <= 0.5 &&
+          (height > best.height + 0.5 || (Math.abs(height - best.height) <= 0.5 && distance < best.distance)));
+      if (better) best = { left, top, width, height, distance };
     }
   }
-  return best && { left: best.left, top: best.top, height: best.height };
+  return best && { left: best.left, top: best.top, width: best.width, height: best.height };
 }
 
 /** The touch controls and HUD elements a window kept clear of them must not cover (the chat box it may). */
@@ -182,10 +205,12 @@ const DIALOG_BUTTONS_CSS = `
 `;
 
 const STORAGE_TOUCH_CSS = `
+:host { height: auto !important; }
 .titlebar { height: 26px; line-height: 26px; }
 .tabs { width: 28px; }
 .tabs button, .tabs button.first { width: 28px; height: 40px; }
-.footer { height: auto; min-height: 33px; padding-bottom: 4px; }
+/* The footer's rows wrap clear of the close button at its right. */
+.footer { height: auto; min-height: 33px; padding: 0 64px 4px 8px; }
 .filters { flex-wrap: wrap; height: auto; gap: 2px; padding-top: 2px; }
 .filters button.filter { width: 34px; height: 26px; font-size: 11px; }
 .filters select { height: 26px; font-size: 12px; }
@@ -193,7 +218,7 @@ const STORAGE_TOUCH_CSS = `
 .footer.v3 .numicon { width: 16px; height: 16px; }
 .footer.v3 .search { width: 104px; height: 24px; font-size: 12px; }
 .footer.v3 .search_btn { width: 28px; height: 26px; }
-.footer .close, .footer.v3 .close { width: 52px; height: 26px; bottom: 4px; }
+.footer .close, .footer.v3 .close { width: 52px; height: 26px; right: 8px; bottom: 4px; }
 .footer .extend { width: 24px; height: 24px; }
 `;
 

@@ -11,6 +11,7 @@ import PacketVerManager from '../../../Network/PacketVerManager';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { followGrip, type GripResize } from '../../GripResize';
+import { getSafeAreaInsets } from '../../SafeArea';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { loadItemIcon } from './ItemIcon';
@@ -154,6 +155,9 @@ export function zenyStyle(value: number): { color: string; textShadow: string } 
   return { color: row[0], textShadow: row[1] ? `1px 0 ${row[1]}` : '' };
 }
 
+/** The most time between the two taps of a double tap, in ms. */
+const DOUBLE_TAP_MS = 400;
+
 /** Kinds whose row prices are styled: the player shops. */
 const STYLED_KINDS: ReadonlySet<number> = new Set([StoreType.VENDING_STORE, StoreType.BUYING_STORE]);
 
@@ -271,6 +275,9 @@ export class NpcStoreWindow extends GUIComponent {
 
   _type: number | null = null;
   _closePacketSent = false;
+  /** The last tap on a list row, and when a double tap was last taken from the touches. */
+  private _lastRowTap = { key: '', at: 0 };
+  private _touchDoubleAt = -Infinity;
   _input = new Map<number, StoreEntry>();
   _output = new Map<number, StoreEntry>();
   /** The basket rows of the last submit, for the market's result view. */
@@ -345,7 +352,15 @@ export class NpcStoreWindow extends GUIComponent {
       const panel = this._panel(name);
       this._dragPanel(panel, signal);
       const list = this._list(name);
-      list.addEventListener('dblclick', (event) => this._onDoubleClick(name, event), { signal });
+      list.addEventListener(
+        'dblclick',
+        (event) => {
+          // A double tap already taken from the touches is not taken again from the browser's double click.
+          if (event.timeStamp - this._touchDoubleAt >= DOUBLE_TAP_MS) this._onDoubleClick(name, event);
+        },
+        { signal },
+      );
+      list.addEventListener('touchend', (event) => this._onRowTap(name, event), { signal, passive: true });
       list.addEventListener('mousedown', (event) => this._mark(event), { signal });
       list.addEventListener('contextmenu', (event) => this._onIconClick(name, event), { signal });
       list.addEventListener('mouseover', (event) => this._showOverlay(panel, list, event), { signal });
@@ -437,16 +452,24 @@ export class NpcStoreWindow extends GUIComponent {
     if (!this.__loaded) return;
     const doc = document.documentElement;
     const touch = 'ontouchstart' in window || (navigator.maxTouchPoints ?? 0) > 0;
-    const fit = compactLayout(window.innerWidth || doc.clientWidth, window.innerHeight || doc.clientHeight, touch);
+    // Laid out in the safe area of the screen (clear of a notch and the system bars).
+    const inset = getSafeAreaInsets();
+    const fit = compactLayout(
+      (window.innerWidth || doc.clientWidth) - inset.left - inset.right,
+      (window.innerHeight || doc.clientHeight) - inset.top - inset.bottom,
+      touch,
+    );
     if (!fit) return;
+    // Panels are placed in the host, which may itself have been moved inside the safe area.
+    const origin = this._host?.getBoundingClientRect() ?? { left: 0, top: 0 };
     const set = (name: ListName, x: number, y: number, list: number) => {
       const panel = this._panel(name);
       // Drawn at the scale the compact positions assume.
       panel.style.transform = fit.scale < 1 ? `scale(${fit.scale})` : '';
       panel.style.transformOrigin = '0 0';
       panel.style.width = `${fit.width}px`;
-      panel.style.left = `${x}px`;
-      panel.style.top = `${y}px`;
+      panel.style.left = `${x + inset.left - origin.left}px`;
+      panel.style.top = `${y + inset.top - origin.top}px`;
       this._list(name).style.height = `${list}px`;
     };
     set('InputWindow', fit.x1, fit.top, fit.offerList);
@@ -945,6 +968,22 @@ export class NpcStoreWindow extends GUIComponent {
     for (const other of Array.from(this.getRoot()!.querySelectorAll('.row.selected')))
       other.classList.remove('selected');
     row.classList.add('selected');
+  }
+
+  /** Two taps on one row within the double-tap time are its double click (not every browser makes one of them). */
+  private _onRowTap(list: ListName, event: TouchEvent): void {
+    const row = (event.target as Element | null)?.closest?.('.row') as HTMLElement | null;
+    // The touches' own times: a busy page may handle the two taps late, one right after the other.
+    const now = event.timeStamp;
+    const last = this._lastRowTap;
+    const key = row ? `${list}:${row.dataset.index}` : '';
+    if (row && last.key === key && now - last.at < DOUBLE_TAP_MS) {
+      this._lastRowTap = { key: '', at: 0 };
+      this._touchDoubleAt = now;
+      this._onDoubleClick(list, event);
+      return;
+    }
+    this._lastRowTap = { key, at: now };
   }
 
   private _onDoubleClick(list: ListName, event: Event): void {
