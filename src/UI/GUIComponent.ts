@@ -1023,6 +1023,10 @@ export class GUIComponent {
       }
       host.dataset.corvaneTouchLayer = 'answer';
     }
+    // A window taller than the safe area gets its list shortened to fit, then stands inside it.
+    const policy = this._getCorvaneMobileWindowPolicy();
+    if (policy && host.getBoundingClientRect().height > view.height + 1)
+      this._applyCorvaneMobileInternalScroll(policy, view.height);
     UIClamp(host, width, height, this.magnet);
     return true;
   }

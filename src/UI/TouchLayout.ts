@@ -1,7 +1,7 @@
 // The window layout of touch screens (phones, tablets, the app's web view): the windows the player must answer stand
-// above the chat box and the touch controls, inside the safe area; the windows the player works in beside the map
-// (the inventory, the storage) take the largest free part of the safe area, clear of the touch controls, their list
-// shortened to fit; and the windows' text and targets get touch sizes (text of 11 px or more, targets of 24 x 24 px
+// above the chat box and the touch controls, inside the safe area (their list shortened to fit its height); the
+// inventory, which the player works in beside the map, takes the largest free part of the safe area, clear of the
+// touch controls, narrowed or its list shortened to fit; and the windows' text and targets get touch sizes (text of 11 px or more, targets of 24 x 24 px
 // or more). This module holds the rules as data and the maths of the free place; the windows apply them.
 
 export type TouchLayer = 'answer' | 'clear';
@@ -26,9 +26,11 @@ const ANSWER_WINDOWS = [
   'MakeArrowSelection',
   'ItemListWindowSelection',
   'RefineWeaponSelection',
+  // The storage is opened by an NPC and worked in until closed, as a shop.
+  'Storage',
 ];
 /** Windows kept clear of the touch controls. */
-const CLEAR_WINDOWS = ['InventoryV0', 'InventoryV1', 'InventoryV2', 'InventoryV3', 'Storage'];
+const CLEAR_WINDOWS = ['InventoryV0', 'InventoryV1', 'InventoryV2', 'InventoryV3'];
 
 const LAYERS = new Map<string, TouchLayer>([
   ...ANSWER_WINDOWS.map((n) => [n.toLowerCase(), 'answer'] as const),
@@ -86,8 +88,8 @@ export interface Place {
  * Where a window of `size` stands in `area` clear of `obstacles` (kept `gap` px apart). The places tried have their
  * left edge at the area's or an obstacle's right (or the right edge at the area's), their top at the area's or an
  * obstacle's bottom; each leaves the window the width and height free there, its own at most. The place leaving the
- * window its whole width wins over a narrower one, then the one leaving it most of its height, then the one nearest
- * the area's middle. Null when none leaves `min` of both.
+ * window most of its height wins (its lists keep their rows), then the one leaving it most of its width, then the one
+ * nearest the area's middle. Null when none leaves `min` of both.
  */
 export function freePlace(
   size: { width: number; height: number },
@@ -127,9 +129,9 @@ export function freePlace(
       const distance = Math.hypot(left + width / 2 - midX, top + height / 2 - midY);
       const better =
         !best ||
-        width > best.width + 0.5 ||
-        (Math.abs(width - best.width) <= 0.5 &&
-          (height > best.height + 0.5 || (Math.abs(height - best.height) <= 0.5 && distance < best.distance)));
+        height > best.height + 0.5 ||
+        (Math.abs(height - best.height) <= 0.5 &&
+          (width > best.width + 0.5 || (Math.abs(width - best.width) <= 0.5 && distance < best.distance)));
       if (better) best = { left, top, width, height, distance };
     }
   }
@@ -206,6 +208,12 @@ const DIALOG_BUTTONS_CSS = `
 
 const STORAGE_TOUCH_CSS = `
 :host { height: auto !important; }
+/* The list and the tab column are held to the screen's height less the title and footer, so the footer stays on
+   screen; both scroll. */
+.content, .tabs {
+  max-height: max(88px, calc(100vh - 150px - var(--corvane-safe-top, 0px) - var(--corvane-safe-bottom, 0px)));
+}
+.tabs { overflow-y: auto; overflow-x: hidden; scrollbar-width: none; }
 .titlebar { height: 26px; line-height: 26px; }
 .tabs { width: 28px; }
 .tabs button, .tabs button.first { width: 28px; height: 40px; }

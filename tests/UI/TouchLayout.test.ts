@@ -65,7 +65,7 @@ describe('the touch layers and sizes of the windows', () => {
     ['WinDeal', 'answer'],
     ['Escape', 'answer'],
     ['InventoryV3', 'clear'],
-    ['Storage', 'clear'],
+    ['Storage', 'answer'],
     ['ChatBox', null],
     ['SkillList', null],
   ])('%s stands in the %s layer', (name, layer) => {

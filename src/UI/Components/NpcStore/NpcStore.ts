@@ -980,19 +980,25 @@ export class NpcStoreWindow extends GUIComponent {
     if (row && last.key === key && now - last.at < DOUBLE_TAP_MS) {
       this._lastRowTap = { key: '', at: 0 };
       this._touchDoubleAt = now;
-      this._onDoubleClick(list, event);
+      this._onDoubleClick(list, event, true);
       return;
     }
     this._lastRowTap = { key, at: now };
   }
 
-  private _onDoubleClick(list: ListName, event: Event): void {
+  /** A double click or, with `touched`, a double tap on a row: moves its entry to the other list. */
+  private _onDoubleClick(list: ListName, event: Event, touched = false): void {
     if (list === 'PurchaseResult') return;
     // A buying store's wanted list only shows what is wanted.
     if (list === 'InputWindow' && this._type === StoreType.BUYING_STORE) return;
     const row = (event.target as Element | null)?.closest?.('.row') as HTMLElement | null;
     if (!row) return;
-    if ((this._type === StoreType.BUY || this._type === StoreType.VENDING_STORE) && !SessionStorage.isTouchDevice)
+    // A buy list moves by drag on a desktop, by double tap on a touch screen.
+    if (
+      (this._type === StoreType.BUY || this._type === StoreType.VENDING_STORE) &&
+      !touched &&
+      !SessionStorage.isTouchDevice
+    )
       return;
     this.requestMoveItem(Number(row.dataset.index), list !== 'OutputWindow');
   }
