@@ -145,10 +145,11 @@ const tablet = (css: string): string => `@media ${TABLET} {\n${css}\n}\n`;
 /** Top edge of the tablet's hotkey bar (under the hub and its menu toggle) and of the level-up button under it. */
 export const TABLET_ROWS = Object.freeze({ hotkeys: 92, levelUp: 134 });
 
-// On a tablet the hotkey bar stands under the hub, clear of the top bar, the camera stick and the pick-up button; the
-// chat box between the stick and the attack button, the preset row above it, the chat button above the stick.
+// On a tablet the hotkey bar stands under the hub, right of the hub's menu of windows when open, clear of the top
+// bar, the camera stick and the pick-up button; the chat box between the stick and the attack button, the preset row
+// above it, the chat button above the stick.
 const TABLET_HOTKEY_CSS = tablet(`:host { top: calc(${TABLET_ROWS.hotkeys}px + ${TOP}) !important;
-  left: calc(4px + ${LEFT}) !important; right: auto !important; bottom: auto !important; transform: none !important; }`);
+  left: calc(178px + ${LEFT}) !important; right: auto !important; bottom: auto !important; transform: none !important; }`);
 const TABLET_CHAT_CSS = tablet(`:host { top: auto !important; bottom: calc(18px + ${BOTTOM}) !important;
   left: calc(164px + ${LEFT}) !important; }
 #chatbox { width: min(600px, calc(100vw - 328px - ${LEFT} - ${RIGHT})) !important; }`);

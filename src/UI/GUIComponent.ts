@@ -395,6 +395,8 @@ const NOT_CLONED = new Set([
   '_listeners',
   '_cancelDrag',
   '_touchSizeWatch',
+  '_pressedSinceShown',
+  '_tapGuard',
 ]);
 
 export class GUIComponent {
@@ -430,6 +432,9 @@ export class GUIComponent {
   declare snapDuration?: number;
 
   declare _keyHandlerCapture?: boolean;
+  /** Whether the window was pressed since it was last shown, and whether its guard of that is set. */
+  _pressedSinceShown = true;
+  _tapGuard = false;
   /** Ends the size watch of a window kept clear of the touch controls. */
   _touchSizeWatch: (() => void) | null = null;
   declare _mobileDragHandle?: HTMLElement | null;
@@ -609,6 +614,7 @@ export class GUIComponent {
     this._restoreCorvaneMobileWindowLayout();
     this._setupScrollbars();
     this._fixPositionOverflow();
+    this._guardOpeningTap();
     this.focus();
   }
 
@@ -960,6 +966,36 @@ export class GUIComponent {
    * a window kept clear of the controls stays where it is when that is clear, else takes the largest free place, its
    * list shortened to fit (with no such place it is answered like the others). False when neither applies.
    */
+  /**
+   * A window to answer shown by a tap may open under the finger: a click with no press on the window since it was
+   * shown is the end of that tap, not the window's (a button of it where the finger lifts would take it). Clicks
+   * from keys and scripts (no pointer) pass.
+   */
+  private _guardOpeningTap(): void {
+    const root = this._shadow;
+    if (!root || !isTouchPage() || touchLayer(this.name) !== 'answer') return;
+    this._pressedSinceShown = false;
+    if (this._tapGuard) return;
+    this._tapGuard = true;
+    const signal = this.listenerSignal;
+    // The press that starts a touch or a mouse click; the mouse events a touch makes come after it lifts, so the
+    // tap that opened the window does not count as a press on it.
+    root.addEventListener('pointerdown', () => (this._pressedSinceShown = true), {
+      capture: true,
+      passive: true,
+      signal,
+    });
+    root.addEventListener(
+      'click',
+      (event) => {
+        if (this._pressedSinceShown || (event as MouseEvent).detail === 0) return;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      },
+      { capture: true, signal },
+    );
+  }
+
   /** A window kept clear of the touch controls is placed again when its size changes (its list filled, resized). */
   private _watchTouchSize(host: HTMLElement): void {
     if (this._touchSizeWatch || typeof ResizeObserver === 'undefined') return;

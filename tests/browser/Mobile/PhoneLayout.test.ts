@@ -279,7 +279,7 @@ const WINDOWS: Record<string, { hosts: string[]; clear?: boolean }> = {
  * smallest portrait phone, and the notched one whose insets take the room): there the window stands above the
  * controls, inside the safe area, until the player closes it.
  */
-const NO_FREE_PLACE = new Set(['360x640', '390x844-notch']);
+const NO_FREE_PLACE = new Set(['360x640']);
 
 /** The touch controls and the HUD a window kept clear of them may not overlap (the chat box may lie under it). */
 const TOUCH_CONTROLS = CONTROLS['map']!.filter(([name]) => !['chat box', 'experience bar'].includes(name));
