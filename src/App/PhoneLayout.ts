@@ -22,8 +22,7 @@ export const PORTRAIT_ROWS = Object.freeze({ icons: 104, hotkeys: 146, topBar: 2
 export const LANDSCAPE_ROWS = Object.freeze({
   topBar: 10,
   hotkeys: 54,
-  // Below the hotkey bar's tooltip, which shows under the bar.
-  presets: 108,
+  presets: 88,
   leftBar: 92,
   icons: 120,
   sideBars: 158,

@@ -264,3 +264,23 @@ export function touchWindowCSS(name: string): string {
     return TOUCH_WINDOW_CSS.winpopup ?? '';
   return TOUCH_WINDOW_CSS[key] ?? '';
 }
+
+/**
+ * The top of a tip of `size` shown by a bar at `bar`: under the bar, else above it, else under the first control it
+ * would lie on; the first of these that lies on no control of `obstacles` (nor off the screen's `height`), else under
+ * the bar.
+ */
+export function tipTop(
+  bar: Area,
+  size: { width: number; height: number },
+  left: number,
+  obstacles: readonly Area[],
+  height: number,
+): number {
+  const right = left + size.width;
+  const hits = (top: number) =>
+    obstacles.filter((o) => o.left < right && o.right > left && o.top < top + size.height && o.bottom > top);
+  const below = bar.bottom + 2;
+  const tops = [below, bar.top - size.height - 2, ...hits(below).map((o) => o.bottom + 2)];
+  return tops.find((top) => top >= 0 && top + size.height <= height && hits(top).length === 0) ?? below;
+}

@@ -1,6 +1,6 @@
 // The touch layout's rules: the layer of each window and the free place of a window kept clear of the touch controls.
 import { describe, expect, it } from 'vitest';
-import { freePlace, touchLayer, touchWindowCSS, type Area } from '../../src/UI/TouchLayout';
+import { freePlace, tipTop, touchLayer, touchWindowCSS, type Area } from '../../src/UI/TouchLayout';
 
 const box = (left: number, top: number, right: number, bottom: number): Area => ({ left, top, right, bottom });
 
@@ -76,5 +76,21 @@ describe('the touch layers and sizes of the windows', () => {
     expect(touchWindowCSS('WinPrompt')).toBe(touchWindowCSS('WinPopup'));
     expect(touchWindowCSS('WinPopup')).toContain('.btns .btn');
     expect(touchWindowCSS('ChatBox')).toBe('');
+  });
+});
+
+describe('the place of the hotkey bar tip among the touch controls', () => {
+  const bar = box(272, 54, 510, 84);
+  const tip = { width: 90, height: 16 };
+  it.each([
+    ['under the bar when that is free', [], 86],
+    ['above the bar when a row lies under it', [box(272, 88, 466, 110)], 36],
+    [
+      'under the row when one lies under the bar and one above it',
+      [box(272, 88, 466, 110), box(272, 10, 472, 50)],
+      112,
+    ],
+  ])('%s', (_, obstacles, top) => {
+    expect(tipTop(bar, tip, 346, obstacles, 360)).toBe(top);
   });
 });

@@ -13,6 +13,7 @@ import HUDScheduler, { type HUDSchedulerModule } from '../../../Mobile/HUDSchedu
 import { Renderer } from '../../../Renderer/Renderer';
 import { KEYS } from '../../../Utils/Keys';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
+import { isTouchPage, tipTop, touchObstacles } from '../../TouchLayout';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { SkillListController } from '../SkillList/SkillList';
@@ -556,8 +557,18 @@ export class ShortCutWindow extends GUIComponent {
     topLayer(tooltip, true);
     const bar = this._host.getBoundingClientRect();
     const tip = tooltip.getBoundingClientRect();
+    const left = Math.round(bar.left + (bar.width - tip.width) / 2);
+    tooltip.style.left = `${left}px`;
+    if (isTouchPage()) {
+      // On a touch screen the tip keeps clear of the touch controls around the bar (the bar itself left out).
+      const others = touchObstacles(document).filter(
+        (o) =>
+          !(o.left >= bar.left - 1 && o.right <= bar.right + 1 && o.top >= bar.top - 1 && o.bottom <= bar.bottom + 1),
+      );
+      tooltip.style.top = `${Math.round(tipTop(bar, tip, left, others, window.innerHeight))}px`;
+      return;
+    }
     const below = window.innerHeight - bar.bottom >= tip.height + 10;
-    tooltip.style.left = `${Math.round(bar.left + (bar.width - tip.width) / 2)}px`;
     tooltip.style.top = `${Math.round(below ? bar.bottom + 2 : bar.top - tip.height - 2)}px`;
   }
 
