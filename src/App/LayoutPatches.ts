@@ -4,7 +4,14 @@
 // optional hooks. `startLayoutPatches` returns the owner of its watcher, timers and listeners.
 
 import { installItemLongPress } from '../UI/ItemLongPress';
-import { PHONE_PAGE_CSS, PHONE_WINDOW_CSS } from './PhoneLayout';
+import {
+  CHAR_CREATE_TOUCH_CSS,
+  CHAR_CREATE_TOUCH_FOOTER_PX,
+  PHONE_PAGE_CSS,
+  PHONE_WINDOW_CSS,
+  TABLET_PAGE_STYLE,
+  TABLET_WINDOW_CSS,
+} from './PhoneLayout';
 
 export const HOLD_MS = 650;
 export const MOVE_PX = 10;
@@ -65,6 +72,15 @@ export function detectScreen(root: ParentNode, found: LayoutScreen | null): Layo
 export function footerVisible(screen: LayoutScreen | null): boolean | null {
   if (!screen) return null;
   return screen === 'login' || screen === 'charselect';
+}
+
+/** Whether the page takes touch input: a phone, a tablet, the app's web view. */
+export function touchPage(win: Window): boolean {
+  try {
+    return (win.navigator.maxTouchPoints ?? 0) > 0 || !!win.matchMedia?.('(pointer: coarse)').matches;
+  } catch {
+    return false;
+  }
 }
 
 /** A positive finite number read from `value`, or null. */
@@ -396,6 +412,25 @@ export function startLayoutPatches({
     }
     // Fitted into the safe area of the screen (clear of a notch and the system bars).
     const inset = safeInsets();
+    const hs = host.style;
+    if (touchPage(win)) {
+      // A touch screen lays the window out at its own size, its cards wrapped and scrolled inside the safe area.
+      root.dataset.corvaneTouchLayout = '1';
+      root.style.transform = '';
+      const areaWidth = Math.max(0, win.innerWidth - inset.left - inset.right - 2 * VIEW_MARGIN);
+      const areaHeight = Math.max(0, win.innerHeight - inset.top - inset.bottom - 2 * VIEW_MARGIN);
+      const across = Math.min(width, areaWidth);
+      root.style.maxHeight = `${Math.max(0, areaHeight - CHAR_CREATE_TOUCH_FOOTER_PX)}px`;
+      hs.setProperty('width', `${across}px`, 'important');
+      hs.setProperty('height', 'auto', 'important');
+      hs.setProperty('overflow', 'visible', 'important');
+      const down = Math.min(areaHeight, root.getBoundingClientRect().height + CHAR_CREATE_TOUCH_FOOTER_PX);
+      hs.setProperty('left', `${Math.round(inset.left + VIEW_MARGIN + (areaWidth - across) / 2)}px`, 'important');
+      hs.setProperty('top', `${Math.round(inset.top + VIEW_MARGIN + (areaHeight - down) / 2)}px`, 'important');
+      return;
+    }
+    delete root.dataset.corvaneTouchLayout;
+    root.style.maxHeight = '';
     const fit = charCreateFit(
       { width, height },
       {
@@ -407,7 +442,6 @@ export function startLayoutPatches({
     fit.top += inset.top;
     root.style.transformOrigin = '0 0';
     root.style.transform = `scale(${fit.scale})`;
-    const hs = host.style;
     hs.setProperty('width', `${Math.min(fit.width, fit.maxWidth)}px`, 'important');
     hs.setProperty('height', `${Math.min(fit.height, fit.maxHeight)}px`, 'important');
     hs.setProperty('overflow', 'visible', 'important');
@@ -419,6 +453,7 @@ export function startLayoutPatches({
     const root = subtree.getElementById('charcreate_v4');
     if (!root) return;
     addStyle(subtree, 'charcreate-card-align', CHAR_CREATE_CSS);
+    if (touchPage(win)) addStyle(subtree, 'charcreate-touch', CHAR_CREATE_TOUCH_CSS);
     if (charCreateEntries.some((entry) => entry.host === host)) return;
     const entry = { host, root };
     charCreateEntries.push(entry);
@@ -492,6 +527,9 @@ export function startLayoutPatches({
     if (host.dataset.modernComponent) return;
     for (const [id, css] of Object.entries(PHONE_WINDOW_CSS))
       if (host.id === id || subtree.getElementById(id)) addStyle(subtree, `phone-layout-${id}`, css);
+    if (!touchPage(win)) return;
+    for (const [id, css] of Object.entries(TABLET_WINDOW_CSS))
+      if (host.id === id || subtree.getElementById(id)) addStyle(subtree, `tablet-layout-${id}`, css);
   };
 
   const scan = () => {
@@ -545,7 +583,7 @@ export function startLayoutPatches({
   if (!doc.getElementById(PHONE_STYLE_ID)) {
     const style = doc.createElement('style');
     style.id = PHONE_STYLE_ID;
-    style.textContent = PHONE_PAGE_CSS;
+    style.textContent = PHONE_PAGE_CSS + (touchPage(win) ? TABLET_PAGE_STYLE : '');
     doc.head.appendChild(style);
   }
   const rouletteOf = (event: Event): HTMLElement | null =>

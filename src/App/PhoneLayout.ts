@@ -17,7 +17,8 @@ const RIGHT = 'var(--corvane-safe-right, 0px)';
 const BOTTOM = 'var(--corvane-safe-bottom, 0px)';
 
 /** Top edges of the portrait rows below the hub, and of the landscape rows right of it, in px. */
-export const PORTRAIT_ROWS = Object.freeze({ icons: 104, hotkeys: 146, topBar: 188, sideBars: 248 });
+// The top bar's row leaves room under the hotkey bar for its tooltip.
+export const PORTRAIT_ROWS = Object.freeze({ icons: 104, hotkeys: 146, topBar: 204, sideBars: 264 });
 export const LANDSCAPE_ROWS = Object.freeze({
   topBar: 10,
   hotkeys: 54,
@@ -137,6 +138,44 @@ const CASH_SHOP_CSS = landscape(
 );
 const GOLD_PC_CSS = landscape(`:host { top: ${ICON_ROW} !important; right: ${iconRight(1)} !important; }`);
 
+/** A touch tablet, portrait or landscape (touch pages only: a desktop window of these sizes keeps its places). */
+export const TABLET = '(min-width: 601px) and (min-height: 501px) and (max-width: 1366px) and (max-height: 1366px)';
+const tablet = (css: string): string => `@media ${TABLET} {\n${css}\n}\n`;
+/** Top edge of the tablet's hotkey bar (under the hub and its menu toggle) and of the level-up button under it. */
+export const TABLET_ROWS = Object.freeze({ hotkeys: 92, levelUp: 134 });
+
+// On a tablet the hotkey bar stands under the hub, right of the hub's menu of windows when open, clear of the top
+// bar, the camera stick and the pick-up button; the chat box between the stick and the attack button, the preset row
+// above it, the chat button above the stick.
+const TABLET_HOTKEY_CSS = tablet(`:host { top: calc(${TABLET_ROWS.hotkeys}px + ${TOP}) !important;
+  left: calc(178px + ${LEFT}) !important; right: auto !important; bottom: auto !important; transform: none !important; }`);
+const TABLET_CHAT_CSS = tablet(`:host { top: auto !important; bottom: calc(18px + ${BOTTOM}) !important;
+  left: calc(164px + ${LEFT}) !important; }
+#chatbox { width: min(600px, calc(100vw - 328px - ${LEFT} - ${RIGHT})) !important; }`);
+const TABLET_CONTROLS_CSS = tablet(`
+#cameraAnalog { top: calc(10px + ${TOP}) !important; left: calc(50% + 108px) !important; right: auto !important;
+  transform: none !important; }
+#pickupButton { top: calc(10px + ${TOP}) !important; left: calc(50% + 202px) !important; right: auto !important; }
+#mobileChatButton { left: calc(28px + ${LEFT} + var(--joystick-x-offset)) !important;
+  bottom: calc(156px + ${BOTTOM} + var(--joystick-y-offset)) !important; }
+#mobileChatPreview { left: calc(84px + ${LEFT}) !important; bottom: calc(156px + ${BOTTOM}) !important; }
+#skillPresetQuickBar { top: auto !important; bottom: calc(112px + ${BOTTOM}) !important;
+  left: 50% !important; transform: translateX(-50%) !important; width: max-content; }
+`);
+const TABLET_PAGE_CSS = tablet(`
+body > #lvlup_base { position: fixed !important; left: calc(4px + ${LEFT}) !important;
+  top: calc(${TABLET_ROWS.levelUp}px + ${TOP}) !important; bottom: auto !important; right: auto !important; }
+`);
+
+/** The tablet style of each window, put in on touch pages only, keyed as the phone styles are. */
+export const TABLET_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze({
+  ShortCut: TABLET_HOTKEY_CSS,
+  chatbox: TABLET_CHAT_CSS,
+  MobileUI: TABLET_CONTROLS_CSS,
+});
+/** The tablet style of the page's own buttons, on touch pages only. */
+export const TABLET_PAGE_STYLE = TABLET_PAGE_CSS;
+
 /** The phone style of each window, by the id of its host or of the element that marks its subtree. */
 export const PHONE_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze({
   BasicInfoV4: HUB_CSS,
@@ -162,3 +201,66 @@ button.rouletteIcon { top: ${ICON_ROW} !important; right: ${iconRight(2)} !impor
 body > #lvlup_base { position: fixed !important; left: calc(96px + ${LEFT}) !important;
   top: calc(${LANDSCAPE_ROWS.leftBar}px + ${TOP}) !important; bottom: auto !important; right: auto !important; }
 `);
+
+/**
+ * The character creation window on a touch screen, marked by `data-corvane-touch-layout` on its root: no scaling; the
+ * race, style and hair cards wrap into as many columns as the window's width holds (one on a portrait phone) and
+ * scroll under the title, the close button and the Back and Make row, which stay in view (placed on the window's
+ * host, outside the scrolled root). Text is at least 12 px and every control at least 28 px across.
+ */
+export const CHAR_CREATE_TOUCH_FOOTER_PX = 52;
+export const CHAR_CREATE_TOUCH_CSS = `
+#charcreate_v4[data-corvane-touch-layout] {
+  position: static !important; width: 100% !important; height: auto !important; box-sizing: border-box;
+  margin-bottom: ${CHAR_CREATE_TOUCH_FOOTER_PX}px; display: flex !important; flex-wrap: wrap; align-content: flex-start;
+  justify-content: center; gap: 8px; padding: 0 8px; overflow-x: hidden; overflow-y: auto;
+  overscroll-behavior: contain; touch-action: pan-y; font-size: 13px; transform: none !important;
+}
+#charcreate_v4[data-corvane-touch-layout]::after {
+  content: ''; position: absolute; left: 0; right: 0; bottom: 0; height: ${CHAR_CREATE_TOUCH_FOOTER_PX}px;
+  background-color: #f3f5f9; box-shadow: 0 -1px 0 rgba(0, 0, 0, 0.12); pointer-events: none;
+}
+#charcreate_v4[data-corvane-touch-layout] .title {
+  position: sticky; top: 0; z-index: 3; flex: 0 0 100%; box-sizing: border-box; height: 40px; line-height: 40px;
+  padding-left: 4px; font-size: 14px; background-color: #f3f5f9;
+}
+#charcreate_v4[data-corvane-touch-layout] .close {
+  position: absolute !important; top: 2px; right: 8px; z-index: 4; width: 36px; height: 36px;
+  font-size: 22px; line-height: 36px;
+}
+#charcreate_v4[data-corvane-touch-layout] .races {
+  position: static !important; inset: auto !important; flex: 0 1 370px; width: auto !important; min-width: 0;
+  pointer-events: auto !important;
+}
+#charcreate_v4[data-corvane-touch-layout] .races .human_label,
+#charcreate_v4[data-corvane-touch-layout] .races .doram_label {
+  position: relative !important; inset: auto !important; width: 100% !important; height: 140px !important;
+  margin: 0 0 6px !important; transform: none !important;
+}
+#charcreate_v4[data-corvane-touch-layout] #style,
+#charcreate_v4[data-corvane-touch-layout] #hair_setting {
+  position: relative !important; inset: auto !important; height: auto !important; transform: none !important;
+}
+#charcreate_v4[data-corvane-touch-layout] #style { flex: 0 1 180px; width: auto !important; text-align: center; }
+#charcreate_v4[data-corvane-touch-layout] #hair_setting { flex: 0 1 236px; width: auto !important; padding-bottom: 8px; }
+#charcreate_v4[data-corvane-touch-layout] #male_container,
+#charcreate_v4[data-corvane-touch-layout] #female_container { width: 72px; height: 32px; background-size: 100% 100%; }
+#charcreate_v4[data-corvane-touch-layout] .rot_left,
+#charcreate_v4[data-corvane-touch-layout] .rot_right { width: 36px; height: 36px; background-size: 100% 100%; }
+#charcreate_v4[data-corvane-touch-layout] #style_model { margin: 6px auto; }
+#charcreate_v4[data-corvane-touch-layout] #char_name {
+  display: block; box-sizing: border-box; width: 100%; height: 36px; margin-top: 6px; font-size: 16px;
+}
+#charcreate_v4[data-corvane-touch-layout] .hair_style_title { line-height: 24px; }
+#charcreate_v4[data-corvane-touch-layout] .colors { width: 100%; gap: 2px; margin-top: 4px; }
+#charcreate_v4[data-corvane-touch-layout] .cslot,
+#charcreate_v4[data-corvane-touch-layout] .hcolor_button,
+#charcreate_v4[data-corvane-touch-layout] .hcolor_button span { width: 28px; height: 28px; background-size: 100% 100%; }
+#charcreate_v4[data-corvane-touch-layout] .return,
+#charcreate_v4[data-corvane-touch-layout] .make {
+  position: absolute !important; bottom: 6px; z-index: 4; width: calc(50% - 24px); max-width: 200px; height: 40px;
+  font-size: 14px; background-size: 100% 100%;
+}
+#charcreate_v4[data-corvane-touch-layout] .return { right: auto !important; left: max(16px, calc(50% - 208px)); }
+#charcreate_v4[data-corvane-touch-layout] .make { right: max(16px, calc(50% - 208px)) !important; }
+`;

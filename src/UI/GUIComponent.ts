@@ -2,7 +2,8 @@
 // and markup, one-time preparation, showing and hiding with a fixed order of hooks, stacking,
 // mouse modes toward the map, key binding, click cursor, item long-press, scroll bar set-up, brand
 // texts, clamping into the safe screen, dragging with edge and window magnets, and the phone
-// window layout layer (stored positions per orientation, compact fit, inner scroll areas).
+// window layout layer (stored positions per orientation, compact fit, inner scroll areas, the touch layers and
+// sizes of TouchLayout).
 import Configs from '../Core/Configs';
 import SessionStorage from '../Core/SessionStorage';
 import { defineElements } from './Elements/Elements';
@@ -10,6 +11,16 @@ import { DATA_ATTRIBUTE_SELECTOR, processDataAttrs, resumeActiveWatch } from './
 import { installItemLongPress } from './ItemLongPress';
 import { UIClamp, getSafeViewport, type MagnetFlags, type SafeViewport } from './SafeArea';
 import ScrollBar from './Scrollbar';
+import {
+  TOUCH_LAYER_CSS,
+  freePlace,
+  isTouchPage,
+  narrows,
+  touchLayer,
+  touchObstacles,
+  touchWindowCSS,
+  type Area,
+} from './TouchLayout';
 import UIQuery from './UIQuery';
 import UIServices from './UIServices';
 
@@ -59,6 +70,8 @@ const MODERN_HUD_PREFIXES = ['MobileUI', 'ShortCut', 'ChatBox', 'MiniMap'];
 const UNFILTERED_STYLES = new Set(['intro', 'preloader']);
 const ANDROID_CLAMPED = new Set(['winpopup', 'winerror', 'npcmenu', 'inputbox']);
 const LONG_PRESS_MS = 650;
+/** The least size a window kept clear of the touch controls is narrowed and shortened to. */
+const CLEAR_MIN = { width: 200, height: 160 };
 const LONG_PRESS_MOVE_PX = 10;
 const LONG_PRESS_SWALLOW_MS = 1000;
 
@@ -381,6 +394,9 @@ const NOT_CLONED = new Set([
   '_scrollTimers',
   '_listeners',
   '_cancelDrag',
+  '_touchSizeWatch',
+  '_pressedSinceShown',
+  '_tapGuard',
 ]);
 
 export class GUIComponent {
@@ -416,6 +432,11 @@ export class GUIComponent {
   declare snapDuration?: number;
 
   declare _keyHandlerCapture?: boolean;
+  /** Whether the window was pressed since it was last shown, and whether its guard of that is set. */
+  _pressedSinceShown = true;
+  _tapGuard = false;
+  /** Ends the size watch of a window kept clear of the touch controls. */
+  _touchSizeWatch: (() => void) | null = null;
   declare _mobileDragHandle?: HTMLElement | null;
   declare _mobileResizeHandler?: (() => void) | null;
   declare _mobileResizeBound?: boolean;
@@ -523,6 +544,7 @@ export class GUIComponent {
     }
     if (modernWindow) css += '\n' + mobile!.ModernWindows;
     if (!UNFILTERED_STYLES.has(this.name.toLowerCase())) css = optimizeCSS(css);
+    if (isTouchPage()) css += touchWindowCSS(this.name);
     const own = document.createElement('style');
     own.setAttribute('data-component', this.name);
     own.textContent = css;
@@ -592,12 +614,14 @@ export class GUIComponent {
     this._restoreCorvaneMobileWindowLayout();
     this._setupScrollbars();
     this._fixPositionOverflow();
+    this._guardOpeningTap();
     this.focus();
   }
 
   remove(): void {
     this.__active = false;
     this._cancelDrag?.();
+    this._touchSizeWatch?.();
     this._unbindCorvaneMobileResizeHandler();
     // The scroll bar checks end even when the host already left the page some other way.
     this.__scrollbarObserver?.disconnect();
@@ -932,8 +956,115 @@ export class GUIComponent {
     if (!host) return;
     const { width, height } = screenSize();
     this._applyCorvaneMobileCompactWindowFit();
+    if (this._placeOnTouchScreen()) return;
     if (!this._isDraggable && !(isAndroidPage() && ANDROID_CLAMPED.has(this.name.toLowerCase()))) return;
     UIClamp(host, width, height, this.magnet);
+  }
+
+  /**
+   * On a touch screen a window to answer stands above the chat box and the touch controls, inside the safe area, and
+   * a window kept clear of the controls stays where it is when that is clear, else takes the largest free place, its
+   * list shortened to fit (with no such place it is answered like the others). False when neither applies.
+   */
+  /**
+   * A window to answer shown by a tap may open under the finger: a click with no press on the window since it was
+   * shown is the end of that tap, not the window's (a button of it where the finger lifts would take it). Clicks
+   * from keys and scripts (no pointer) pass.
+   */
+  private _guardOpeningTap(): void {
+    const root = this._shadow;
+    if (!root || !isTouchPage() || touchLayer(this.name) !== 'answer') return;
+    this._pressedSinceShown = false;
+    if (this._tapGuard) return;
+    this._tapGuard = true;
+    const signal = this.listenerSignal;
+    // The press that starts a touch or a mouse click; the mouse events a touch makes come after it lifts, so the
+    // tap that opened the window does not count as a press on it.
+    root.addEventListener('pointerdown', () => (this._pressedSinceShown = true), {
+      capture: true,
+      passive: true,
+      signal,
+    });
+    root.addEventListener(
+      'click',
+      (event) => {
+        if (this._pressedSinceShown || (event as MouseEvent).detail === 0) return;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      },
+      { capture: true, signal },
+    );
+  }
+
+  /** A window kept clear of the touch controls is placed again when its size changes (its list filled, resized). */
+  private _watchTouchSize(host: HTMLElement): void {
+    if (this._touchSizeWatch || typeof ResizeObserver === 'undefined') return;
+    let frame = 0;
+    const watch = new ResizeObserver(() => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        if (this.__active && host.isConnected && host.style.display !== 'none') this._fixPositionOverflow();
+      });
+    });
+    watch.observe(host);
+    this._touchSizeWatch = () => {
+      watch.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
+      this._touchSizeWatch = null;
+    };
+  }
+
+  _placeOnTouchScreen(): boolean {
+    const host = this._host;
+    const layer = touchLayer(this.name);
+    if (!host || !layer || !isTouchPage()) {
+      if (host) delete host.dataset.corvaneTouchLayer;
+      return false;
+    }
+    addPageStyle('data-corvane-touch-layers', TOUCH_LAYER_CSS);
+    host.dataset.corvaneTouchLayer = layer;
+    const { width, height } = screenSize();
+    const view = getSafeViewport(width, height);
+    if (layer === 'clear') {
+      this._watchTouchSize(host);
+      const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
+      const obstacles = touchObstacles(document);
+      const box = host.getBoundingClientRect();
+      const clear =
+        box.left >= area.left &&
+        box.top >= area.top &&
+        box.right <= area.right &&
+        box.bottom <= area.bottom &&
+        !obstacles.some((o) => o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top);
+      if (clear) return true;
+      const place = freePlace(box, area, obstacles, {
+        width: narrows(this.name) ? Math.min(box.width, CLEAR_MIN.width) : box.width,
+        height: Math.min(box.height, CLEAR_MIN.height),
+      });
+      if (place) {
+        if (place.width < box.width - 0.5) {
+          // A narrower window: its lists lay their cells out in fewer columns.
+          this._corvaneMobileRememberStyle(host, ['width']);
+          host.style.setProperty('width', `${Math.floor(place.width)}px`);
+        }
+        const policy = this._getCorvaneMobileWindowPolicy();
+        const now = host.getBoundingClientRect();
+        if (place.height < now.height - 0.5 && policy) this._applyCorvaneMobileInternalScroll(policy, place.height);
+        host.style.left = `${place.left}px`;
+        host.style.top = `${place.top}px`;
+        const placed = host.getBoundingClientRect();
+        if (placed.height <= place.height + 1 && placed.width <= place.width + 1) return true;
+      }
+      host.dataset.corvaneTouchLayer = 'answer';
+    }
+    // A window taller than the safe area gets its list shortened to fit, then stands inside it.
+    const policy = this._getCorvaneMobileWindowPolicy();
+    if (policy && host.getBoundingClientRect().height > view.height + 1)
+      this._applyCorvaneMobileInternalScroll(policy, view.height);
+    UIClamp(host, width, height, this.magnet);
+    return true;
   }
 
   // -------------------------------------------------------------------------------------------

@@ -122,6 +122,22 @@ describe('character creation fitting', () => {
     expect(host.style.left).toBe('563px');
   });
 
+  it('lays the window out unscaled on a touch screen, its host inside the safe area', async () => {
+    vi.spyOn(window.navigator, 'maxTouchPoints', 'get').mockReturnValue(5);
+    start();
+    Object.assign(window, { innerWidth: 360, innerHeight: 640 });
+    const { host, root } = windowHost('<div id="charcreate_v4"></div>');
+    const element = root.getElementById('charcreate_v4')!;
+    await settle();
+    expect(element.dataset.corvaneTouchLayout).toBe('1');
+    expect(element.style.transform).toBe('');
+    expect([host.style.width, host.style.left]).toEqual(['340px', '10px']);
+    // The scrolled cards leave room for the row of buttons under them.
+    expect(element.style.maxHeight).toBe(`${620 - 52}px`);
+    expect(styleKeys(root)).toEqual(['charcreate-card-align', 'charcreate-touch']);
+    vi.restoreAllMocks();
+  });
+
   it('fits the window into the safe area the page publishes, clear of a notch', async () => {
     start();
     Object.assign(window, { innerWidth: 640, innerHeight: 360 });

@@ -463,6 +463,8 @@ export class InventoryWindow extends GUIComponent {
     if (!host) return;
     if (host.style.display === 'none') {
       host.style.display = '';
+      // Shown again: placed as on its first show (inside the screen, on a touch screen clear of its controls).
+      this._fixPositionOverflow();
       this.focus();
     } else {
       host.dispatchEvent(new MouseEvent('mouseleave'));

@@ -11,6 +11,7 @@ import PacketVerManager from '../../../Network/PacketVerManager';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { followGrip, type GripResize } from '../../GripResize';
+import { getSafeAreaInsets } from '../../SafeArea';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { loadItemIcon } from './ItemIcon';
@@ -154,31 +155,69 @@ export function zenyStyle(value: number): { color: string; textShadow: string } 
   return { color: row[0], textShadow: row[1] ? `1px 0 ${row[1]}` : '' };
 }
 
+/** The most time between the two taps of a double tap, in ms. */
+const DOUBLE_TAP_MS = 400;
+
 /** Kinds whose row prices are styled: the player shops. */
 const STYLED_KINDS: ReadonlySet<number> = new Set([StoreType.VENDING_STORE, StoreType.BUYING_STORE]);
 
-/** The compact layout of small screens and phones: panel width, columns, top and list heights, or null. */
-export function compactLayout(
-  width: number,
-  height: number,
-  touch: boolean,
-): { width: number; x1: number; x2: number; top: number; offerList: number; basketList: number; other: number } | null {
+export interface CompactLayout {
+  /** Panel width, laid out (before `scale`). */
+  width: number;
+  /** The scale the panels are drawn at. */
+  scale: number;
+  x1: number;
+  x2: number;
+  /** Tops of the offer panel and of the basket panel. */
+  top: number;
+  top2: number;
+  offerList: number;
+  basketList: number;
+  other: number;
+}
+
+/**
+ * The compact layout of small screens and phones: panel width and scale, columns, tops and list heights, or null. A
+ * touch screen draws the panels at their own size, so that their text stays readable: side by side where two fit
+ * across, else the basket under the offer, their lists shortened to fit the screen's height.
+ */
+export function compactLayout(width: number, height: number, touch: boolean): CompactLayout | null {
   const W = width || 1280;
   const H = height || 720;
   if (!(W <= 1100 || (touch && W > H))) return null;
-  const scale = 0.8;
+  const scale = touch ? 1 : 0.8;
   const gap = 12;
+  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
   const w = Math.min(380, Math.max(280, Math.floor((W - 24 - gap) / (2 * scale))));
   const drawn = w * scale;
+  if (touch && 2 * drawn + gap > W - 16) {
+    const single = Math.min(380, W - 16);
+    const x = Math.max(8, Math.floor((W - single) / 2));
+    const room = H - 20 - gap - 94 - 170;
+    const offerList = clamp(room - 92, 88, 236);
+    const basketList = clamp(room - offerList, 88, 164);
+    const top = Math.max(10, Math.floor((H - (94 + offerList + gap + 170 + basketList)) / 2));
+    return {
+      width: single,
+      scale,
+      x1: x,
+      x2: x,
+      top,
+      top2: top + 94 + offerList + gap,
+      offerList,
+      basketList,
+      other: 96,
+    };
+  }
   const x1 = Math.max(8, Math.floor((W - (2 * drawn + gap)) / 2));
-  const x2 = x1 + drawn + gap;
   const top = Math.max(10, Math.floor((H - 334 * scale) / 2));
-  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
   return {
     width: w,
+    scale,
     x1,
-    x2,
+    x2: x1 + drawn + gap,
     top,
+    top2: top,
     offerList: clamp(H - top - 94, 120, 236),
     basketList: clamp(H - top - 170, 92, 164),
     other: 96,
@@ -236,6 +275,9 @@ export class NpcStoreWindow extends GUIComponent {
 
   _type: number | null = null;
   _closePacketSent = false;
+  /** The last tap on a list row, and when a double tap was last taken from the touches. */
+  private _lastRowTap = { key: '', at: 0 };
+  private _touchDoubleAt = -Infinity;
   _input = new Map<number, StoreEntry>();
   _output = new Map<number, StoreEntry>();
   /** The basket rows of the last submit, for the market's result view. */
@@ -310,7 +352,15 @@ export class NpcStoreWindow extends GUIComponent {
       const panel = this._panel(name);
       this._dragPanel(panel, signal);
       const list = this._list(name);
-      list.addEventListener('dblclick', (event) => this._onDoubleClick(name, event), { signal });
+      list.addEventListener(
+        'dblclick',
+        (event) => {
+          // A double tap already taken from the touches is not taken again from the browser's double click.
+          if (event.timeStamp - this._touchDoubleAt >= DOUBLE_TAP_MS) this._onDoubleClick(name, event);
+        },
+        { signal },
+      );
+      list.addEventListener('touchend', (event) => this._onRowTap(name, event), { signal, passive: true });
       list.addEventListener('mousedown', (event) => this._mark(event), { signal });
       list.addEventListener('contextmenu', (event) => this._onIconClick(name, event), { signal });
       list.addEventListener('mouseover', (event) => this._showOverlay(panel, list, event), { signal });
@@ -402,24 +452,32 @@ export class NpcStoreWindow extends GUIComponent {
     if (!this.__loaded) return;
     const doc = document.documentElement;
     const touch = 'ontouchstart' in window || (navigator.maxTouchPoints ?? 0) > 0;
-    const fit = compactLayout(window.innerWidth || doc.clientWidth, window.innerHeight || doc.clientHeight, touch);
+    // Laid out in the safe area of the screen (clear of a notch and the system bars).
+    const inset = getSafeAreaInsets();
+    const fit = compactLayout(
+      (window.innerWidth || doc.clientWidth) - inset.left - inset.right,
+      (window.innerHeight || doc.clientHeight) - inset.top - inset.bottom,
+      touch,
+    );
     if (!fit) return;
+    // Panels are placed in the host, which may itself have been moved inside the safe area.
+    const origin = this._host?.getBoundingClientRect() ?? { left: 0, top: 0 };
     const set = (name: ListName, x: number, y: number, list: number) => {
       const panel = this._panel(name);
-      // Drawn at 0.8 of its size, as the compact positions assume.
-      panel.style.transform = 'scale(0.8)';
+      // Drawn at the scale the compact positions assume.
+      panel.style.transform = fit.scale < 1 ? `scale(${fit.scale})` : '';
       panel.style.transformOrigin = '0 0';
       panel.style.width = `${fit.width}px`;
-      panel.style.left = `${x}px`;
-      panel.style.top = `${y}px`;
+      panel.style.left = `${x + inset.left - origin.left}px`;
+      panel.style.top = `${y + inset.top - origin.top}px`;
       this._list(name).style.height = `${list}px`;
     };
     set('InputWindow', fit.x1, fit.top, fit.offerList);
-    if (!this._panel('OutputWindow').classList.contains('hide')) set('OutputWindow', fit.x2, fit.top, fit.basketList);
+    if (!this._panel('OutputWindow').classList.contains('hide')) set('OutputWindow', fit.x2, fit.top2, fit.basketList);
     if (!this._panel('AvailableItemsWindow').classList.contains('hide'))
-      set('AvailableItemsWindow', fit.x2, fit.top + 170 * 0.8, fit.other);
+      set('AvailableItemsWindow', fit.x2, fit.top2 + 170 * fit.scale, fit.other);
     if (!this._panel('PurchaseResult').classList.contains('hide'))
-      set('PurchaseResult', fit.x2, fit.top + 170 * 0.8, fit.other);
+      set('PurchaseResult', fit.x2, fit.top2 + 170 * fit.scale, fit.other);
   }
 
   override onResize = (): void => {
@@ -912,13 +970,35 @@ export class NpcStoreWindow extends GUIComponent {
     row.classList.add('selected');
   }
 
-  private _onDoubleClick(list: ListName, event: Event): void {
+  /** Two taps on one row within the double-tap time are its double click (not every browser makes one of them). */
+  private _onRowTap(list: ListName, event: TouchEvent): void {
+    const row = (event.target as Element | null)?.closest?.('.row') as HTMLElement | null;
+    // The touches' own times: a busy page may handle the two taps late, one right after the other.
+    const now = event.timeStamp;
+    const last = this._lastRowTap;
+    const key = row ? `${list}:${row.dataset.index}` : '';
+    if (row && last.key === key && now - last.at < DOUBLE_TAP_MS) {
+      this._lastRowTap = { key: '', at: 0 };
+      this._touchDoubleAt = now;
+      this._onDoubleClick(list, event, true);
+      return;
+    }
+    this._lastRowTap = { key, at: now };
+  }
+
+  /** A double click or, with `touched`, a double tap on a row: moves its entry to the other list. */
+  private _onDoubleClick(list: ListName, event: Event, touched = false): void {
     if (list === 'PurchaseResult') return;
     // A buying store's wanted list only shows what is wanted.
     if (list === 'InputWindow' && this._type === StoreType.BUYING_STORE) return;
     const row = (event.target as Element | null)?.closest?.('.row') as HTMLElement | null;
     if (!row) return;
-    if ((this._type === StoreType.BUY || this._type === StoreType.VENDING_STORE) && !SessionStorage.isTouchDevice)
+    // A buy list moves by drag on a desktop, by double tap on a touch screen.
+    if (
+      (this._type === StoreType.BUY || this._type === StoreType.VENDING_STORE) &&
+      !touched &&
+      !SessionStorage.isTouchDevice
+    )
       return;
     this.requestMoveItem(Number(row.dataset.index), list !== 'OutputWindow');
   }

@@ -13,6 +13,7 @@ import HUDScheduler, { type HUDSchedulerModule } from '../../../Mobile/HUDSchedu
 import { Renderer } from '../../../Renderer/Renderer';
 import { KEYS } from '../../../Utils/Keys';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
+import { isTouchPage, tipTop, touchObstacles } from '../../TouchLayout';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { SkillListController } from '../SkillList/SkillList';
@@ -193,8 +194,14 @@ export class ShortCutWindow extends GUIComponent {
     }
     const tooltip = document.createElement('div');
     tooltip.className = 'tooltip';
+    // Shown in the page's top layer where the browser has one: clear of the bar's own clip and scale (a phone's
+    // layout scales the bar) and above the touch controls.
+    tooltip.setAttribute('popover', 'manual');
     Object.assign(tooltip.style, {
       position: 'fixed',
+      inset: 'auto',
+      margin: '0',
+      border: '0',
       zIndex: '100000',
       pointerEvents: 'none',
       display: 'none',
@@ -547,15 +554,29 @@ export class ShortCutWindow extends GUIComponent {
     if (!text || !tooltip || !this._host) return;
     tooltip.textContent = text;
     tooltip.style.display = 'block';
+    topLayer(tooltip, true);
     const bar = this._host.getBoundingClientRect();
     const tip = tooltip.getBoundingClientRect();
+    const left = Math.round(bar.left + (bar.width - tip.width) / 2);
+    tooltip.style.left = `${left}px`;
+    if (isTouchPage()) {
+      // On a touch screen the tip keeps clear of the touch controls around the bar (the bar itself left out).
+      const others = touchObstacles(document).filter(
+        (o) =>
+          !(o.left >= bar.left - 1 && o.right <= bar.right + 1 && o.top >= bar.top - 1 && o.bottom <= bar.bottom + 1),
+      );
+      tooltip.style.top = `${Math.round(tipTop(bar, tip, left, others, window.innerHeight))}px`;
+      return;
+    }
     const below = window.innerHeight - bar.bottom >= tip.height + 10;
-    tooltip.style.left = `${Math.round(bar.left + (bar.width - tip.width) / 2)}px`;
     tooltip.style.top = `${Math.round(below ? bar.bottom + 2 : bar.top - tip.height - 2)}px`;
   }
 
   private _hideTooltip(): void {
-    if (this._tooltip) this._tooltip.style.display = 'none';
+    const tooltip = this._tooltip;
+    if (!tooltip) return;
+    topLayer(tooltip, false);
+    tooltip.style.display = 'none';
   }
 
   // --- drag and drop ----------------------------------------------------------------------------------------
@@ -940,3 +961,13 @@ export function linkCompanionSkills(): void {
 }
 
 export default ShortCut;
+
+/** Puts a popover element into the page's top layer or takes it out (nothing where the browser has no top layer). */
+function topLayer(element: HTMLElement, shown: boolean): void {
+  try {
+    if (shown) element.showPopover?.();
+    else element.hidePopover?.();
+  } catch {
+    // already in that state, or no popover here
+  }
+}

@@ -164,15 +164,30 @@ describe('styles and layouts', () => {
   it('fits a 1000 x 700 page with two 380 pixel panels, and keeps the saved layout on a wide desktop page', () => {
     expect(compactLayout(1000, 700, false)).toEqual({
       width: 380,
+      scale: 0.8,
       x1: 190,
       x2: 506,
       top: 216,
+      top2: 216,
       offerList: 236,
       basketList: 164,
       other: 96,
     });
     expect(compactLayout(1400, 800, false)).toBeNull();
     expect(compactLayout(1400, 800, true)?.width).toBe(380);
+  });
+
+  it.each([
+    // A touch screen draws the panels unscaled: side by side where two fit across, else one above the other.
+    [640, 360, { scale: 1, width: 302, x1: 12, x2: 326, top: 13, top2: 13 }],
+    [390, 844, { scale: 1, width: 374, x1: 8, x2: 8, top: 84, top2: 84 + 94 + 236 + 12 }],
+    [360, 640, { scale: 1, width: 344, x1: 8, x2: 8, offerList: 236, basketList: 108 }],
+  ])('lays the panels out unscaled on a %i x %i touch screen', (width, height, expected) => {
+    const fit = compactLayout(width, height, true)!;
+    expect(fit).toMatchObject(expected);
+    // Both panels on the screen.
+    expect(fit.x2 + fit.width * fit.scale).toBeLessThanOrEqual(width);
+    expect(fit.top2 + (170 + fit.basketList) * fit.scale).toBeLessThanOrEqual(height);
   });
 
   it('applies the compact layout to the panels of a small page', () => {
