@@ -36,6 +36,20 @@ export default defineConfig(
     },
   },
   {
+    // The client's 2D contexts come from one place, which makes them all CPU-backed.
+    files: ['src/**/*.ts'],
+    ignores: ['src/Utils/Canvas2D.ts', 'src/Core/Context.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='getContext'][arguments.0.value='2d']",
+          message: 'Take 2D contexts from context2D() (src/Utils/Canvas2D.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
     languageOptions: { globals: globals.node },

@@ -2,6 +2,7 @@
 // on the next animation frame (right after the frame loop drew them), then the page, its
 // windows' isolated subtrees flattened and every computed style inlined, is drawn through
 // an SVG picture. Where the page cannot be drawn that way, the canvases alone are composed.
+import { context2D } from '../Utils/Canvas2D';
 
 export interface PageCaptureOptions {
   /** Receives the surface with the page's current look. */
@@ -42,7 +43,7 @@ function imageURL(image: HTMLImageElement): string | null {
     const canvas = document.createElement('canvas');
     canvas.width = image.naturalWidth;
     canvas.height = image.naturalHeight;
-    canvas.getContext('2d')!.drawImage(image, 0, 0);
+    context2D(canvas)!.drawImage(image, 0, 0);
     return canvas.toDataURL('image/png');
   } catch {
     return null;
@@ -174,7 +175,7 @@ async function drawTree(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${surface.width}" height="${surface.height}">` +
     `<foreignObject x="0" y="0" width="100%" height="100%">${new XMLSerializer().serializeToString(frame)}</foreignObject></svg>`;
   const picture = await loadImage('data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg));
-  const ctx = surface.getContext('2d')!;
+  const ctx = context2D(surface)!;
   ctx.fillStyle = pageBackground();
   ctx.fillRect(0, 0, surface.width, surface.height);
   ctx.drawImage(picture, 0, 0);
@@ -183,7 +184,7 @@ async function drawTree(
 }
 
 function drawCanvases(shots: Iterable<CanvasShot>, surface: HTMLCanvasElement): void {
-  const ctx = surface.getContext('2d')!;
+  const ctx = context2D(surface)!;
   for (const shot of shots) {
     const { rect, canvas } = shot;
     if (rect.width <= 0 || rect.height <= 0) continue;

@@ -4,6 +4,7 @@
 import { KEYS, KeyEventHandler } from './KeyEventHandler';
 import { capturePage, type PageCapture } from './PageCapture';
 import { serviceSlots } from '../Utils/ServiceSlots';
+import { context2D } from '../Utils/Canvas2D';
 
 /** What the screenshot needs of the chat box. */
 export interface ScreenShotChat {
@@ -66,7 +67,7 @@ export class ScreenShot {
   /** Stamps the date and the logo on a captured surface, then hands it to `display`. */
   static process(surface: HTMLCanvasElement): void {
     const date = stampText(new Date());
-    const ctx = surface.getContext('2d');
+    const ctx = context2D(surface);
     if (ctx) {
       ctx.font = 'bold 16px Arial';
       ctx.fillStyle = '#ffffff';

@@ -37,6 +37,7 @@ import ServerWaits from './ServerWaits';
 import { CLICK_SOUND, fillFirst, showMessage, textOf } from './SessionHelpers';
 import SessionWindows from './SessionWindows';
 import { serviceSlots } from '../Utils/ServiceSlots';
+import { context2D } from '../Utils/Canvas2D';
 
 /** A character-server record of the login acceptance. */
 export interface CharServer {
@@ -660,7 +661,7 @@ function countdownBar(box: GUIComponent): HTMLCanvasElement | null {
 function drawBar(canvas: HTMLCanvasElement | null, percent: number): void {
   let ctx: CanvasRenderingContext2D | null;
   try {
-    ctx = canvas?.getContext('2d') ?? null;
+    ctx = context2D(canvas);
   } catch {
     ctx = null;
   }

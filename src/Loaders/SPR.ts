@@ -3,6 +3,7 @@
 // drawing of one frame on a 2D surface.
 import BinaryReader, { BinaryReaderRangeError, SEEK_END, type BinaryReaderInput } from '../Utils/BinaryReader';
 import { atLeast, takeBytes, type Version } from './FileBytes';
+import { context2D } from '../Utils/Canvas2D';
 
 export const TYPE_PAL = 0;
 export const TYPE_RGBA = 1;
@@ -343,7 +344,7 @@ function magentaRemap(palette: Uint8Array): Uint8Array {
 }
 
 function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
-  const ctx = canvas.getContext('2d');
+  const ctx = context2D(canvas);
   if (!ctx) throw new Error('SPR::getCanvasFromFrame() - No 2D drawing context');
   return ctx;
 }

@@ -3,6 +3,7 @@
 import BinaryReader, { type BinaryReaderInput } from '../Utils/BinaryReader';
 import Struct from '../Utils/Struct';
 import { takeBytes } from './FileBytes';
+import { context2D } from '../Utils/Canvas2D';
 
 export const Type = {
   NO_DATA: 0,
@@ -319,7 +320,7 @@ export class Targa {
     const canvas = document.createElement('canvas');
     canvas.width = header.width;
     canvas.height = header.height;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    const ctx = context2D(canvas);
     if (!ctx) throw new Error('Targa::getCanvas() - No 2D drawing context');
     const image = ctx.createImageData(header.width, header.height);
     this.getImageData(image);

@@ -8,6 +8,7 @@ import { copyChanged, mat4, type Mat4 } from '../Utils/glMatrix';
 import { WebGL, type ShaderProgram } from '../Utils/WebGL';
 import { Camera } from './Camera';
 import { GLObjects } from '../Utils/GLObjects';
+import { context2D } from '../Utils/Canvas2D';
 
 type GL = WebGL2RenderingContext;
 type Matrix = Mat4;
@@ -372,7 +373,7 @@ function scratchFor(width: number, height: number): HTMLCanvasElement | null {
     scratchImage = null;
   }
   if (!scratchImage) {
-    const ctx = scratch.getContext('2d');
+    const ctx = context2D(scratch);
     if (!ctx) return null;
     scratchImage = ctx.createImageData(scratch.width, scratch.height);
     scratchWords = new Uint32Array(scratchImage.data.buffer);
@@ -411,7 +412,7 @@ function drawFrame2D(
   const w = Math.trunc(Math.abs(size[0]!));
   const h = Math.trunc(Math.abs(size[1]!));
   expandFrame(frame, palette, color, scratchWords, surface.width, isLittleEndian);
-  surface.getContext('2d')!.putImageData(scratchImage, 0, 0, 0, 0, frame.width, frame.height);
+  context2D(surface)!.putImageData(scratchImage, 0, 0, 0, 0, frame.width, frame.height);
 
   ctx.save();
   ctx.translate(Math.trunc(x + offset[0]!), Math.trunc(y + offset[1]! - 17.5));

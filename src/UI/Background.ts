@@ -2,6 +2,7 @@
 // while the game database loads, and the map loading screen with its title and percentage.
 import { Configs } from '../Core/Configs';
 import type { Rect } from './SafeArea';
+import { context2D } from '../Utils/Canvas2D';
 
 const GOLD = 'rgb(232, 184, 75)';
 const TRACK = 'rgba(255, 255, 255, 0.16)';
@@ -67,7 +68,7 @@ function getLayers(): Layers {
 function context(): CanvasRenderingContext2D | null {
   const { surface } = getLayers();
   try {
-    return surface.getContext('2d');
+    return context2D(surface);
   } catch {
     return null;
   }

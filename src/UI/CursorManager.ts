@@ -16,6 +16,7 @@ import { EntityManager } from '../Renderer/EntityManager';
 import { SpriteRenderer } from '../Renderer/SpriteRenderer';
 import UIServices from './UIServices';
 import { serviceSlots } from '../Utils/ServiceSlots';
+import { context2D } from '../Utils/Canvas2D';
 
 export const CURSOR_ACTION = {
   DEFAULT: 0,
@@ -373,7 +374,7 @@ export class Cursor {
     sheet.className = 'cursor__sprite';
     sheet.width = images.length * CELL;
     sheet.height = CELL;
-    const ctx = sheet.getContext('2d');
+    const ctx = context2D(sheet);
     if (!ctx) return null;
     // The sprite renderer is pointed at the sheet for the drawing and given back to the scene afterwards.
     const restore = SpriteRenderer.begin2DPreview();

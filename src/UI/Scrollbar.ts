@@ -4,6 +4,7 @@
 // the bar only mirrors its position.
 import UIServices, { type LoadedFile } from './UIServices';
 import { cssURL } from '../Utils/HtmlHelper';
+import { context2D } from '../Utils/Canvas2D';
 
 export interface ScrollBarSkin {
   name: string;
@@ -125,7 +126,7 @@ async function composeThumb(urls: string[]): Promise<string | null> {
   canvas.width = top!.width;
   canvas.height = top!.height + mid!.height + bottom!.height;
   // A surface in memory: its encoding then waits for no graphics process.
-  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  const ctx = context2D(canvas);
   if (!ctx) return null;
   ctx.drawImage(top!, 0, 0);
   ctx.drawImage(mid!, 0, top!.height);

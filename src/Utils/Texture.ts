@@ -1,6 +1,7 @@
 // Game pictures: TGA bytes to top-down RGBA pixels (classified from those pixels) or to 2D canvases, image
 // addresses to canvases (keyed: magenta becomes transparent), animated GIFs to one keyed sprite-sheet canvas, and
 // the transparency class of a picture (opaque, cutout or blend) that the GL upload copies onto its texture.
+import { context2D } from './Canvas2D';
 
 /** TGA bytes as top-down RGBA pixels; raises on a bad file. */
 export type TargaDecoder = (bytes: Uint8Array) => {
@@ -135,10 +136,6 @@ function inApp(): boolean {
   return /CorvaneApp\//i.test(String(globalThis.navigator?.userAgent ?? ''));
 }
 
-function readContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
-  return canvas.getContext('2d', { willReadFrequently: true });
-}
-
 function isBytes(data: unknown): data is ArrayBuffer | ArrayBufferView {
   return data instanceof ArrayBuffer || ArrayBuffer.isView(data);
 }
@@ -206,7 +203,7 @@ export async function buildSpriteSheet(
   const layout = sheetLayout(n, width, height);
   sheet.width = layout.width;
   sheet.height = layout.height;
-  const context = readContext(sheet);
+  const context = context2D(sheet);
   if (!context) throw new Error('Texture::processGifToSpriteSheet() - No 2D context for the sprite sheet');
   const frameDelays: number[] = [];
   for (let i = 0; i < n; i++) {
@@ -232,7 +229,7 @@ function canvasOf(picture: DecodedPicture): ClassifiedCanvas {
   const canvas = document.createElement('canvas') as ClassifiedCanvas;
   canvas.width = picture.width;
   canvas.height = picture.height;
-  const context = canvas.getContext('2d');
+  const context = context2D(canvas);
   if (!context) throw new Error('Texture::load() - No 2D drawing context');
   const image = context.createImageData(picture.width, picture.height);
   image.data.set(picture.data);
@@ -293,7 +290,7 @@ export const Texture = {
         canvas = document.createElement('canvas');
         canvas.width = image.naturalWidth || image.width;
         canvas.height = image.naturalHeight || image.height;
-        readContext(canvas)?.drawImage(image, 0, 0);
+        context2D(canvas)?.drawImage(image, 0, 0);
         Texture.removeMagenta(canvas);
       } catch (error) {
         console.error('[Texture] Texture::load() - Cannot draw the picture:', error);
@@ -309,7 +306,7 @@ export const Texture = {
   classifyAlpha(canvas: HTMLCanvasElement): AlphaMode {
     const target = canvas as ClassifiedCanvas;
     try {
-      const pixels = readContext(canvas)!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const pixels = context2D(canvas)!.getImageData(0, 0, canvas.width, canvas.height).data;
       const { mode, stats } = classifyPixels(pixels, inApp());
       target.corvaneAlphaMode = mode;
       target.corvaneAlphaStats = stats;
@@ -383,7 +380,7 @@ export const Texture = {
     let context: CanvasRenderingContext2D | null;
     let image: ImageData;
     try {
-      context = readContext(canvas);
+      context = context2D(canvas);
       if (!context || canvas.width === 0 || canvas.height === 0) return;
       image = context.getImageData(0, 0, canvas.width, canvas.height);
     } catch (error) {

@@ -4,6 +4,7 @@
 // their decodes, creates and uploads, the bloom driver check and small helpers.
 import { GLObjects, type ShaderProgram } from './GLObjects';
 import { Texture, type AlphaMode, type DecodedPicture } from './Texture';
+import { context2D } from './Canvas2D';
 
 type GL = WebGL2RenderingContext;
 
@@ -232,7 +233,7 @@ function powerOfTwoCanvas(canvas: HTMLCanvasElement): HTMLCanvasElement {
   const out = document.createElement('canvas');
   out.width = WebGL.toPowerOfTwo(canvas.width);
   out.height = WebGL.toPowerOfTwo(canvas.height);
-  out.getContext('2d')!.drawImage(canvas, 0, 0, out.width, out.height);
+  context2D(out)!.drawImage(canvas, 0, 0, out.width, out.height);
   return out;
 }
 

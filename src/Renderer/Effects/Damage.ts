@@ -37,6 +37,7 @@ import {
 } from './DamageRules';
 import { GLObjects } from '../../Utils/GLObjects';
 import WebGL from '../../Utils/WebGL';
+import { context2D } from '../../Utils/Canvas2D';
 
 export { DAMAGE_TYPE } from './DamageRules';
 
@@ -137,7 +138,7 @@ function messageFrame(gl: GL, frame: HTMLCanvasElement): MessageFrame {
   const canvas = document.createElement('canvas');
   canvas.width = nextPowerOfTwo(frame.width) * pixelRatio;
   canvas.height = nextPowerOfTwo(frame.height) * pixelRatio;
-  const ctx = canvas.getContext('2d');
+  const ctx = context2D(canvas);
   ctx?.drawImage(frame, (canvas.width - frame.width) >> 1, (canvas.height - frame.height) >> 1);
   return { canvas, texture: upload(gl, canvas) };
 }
@@ -155,7 +156,7 @@ function makeSheet(gl: GL, numbers: HTMLCanvasElement[]): Sheet {
   const canvas = document.createElement('canvas');
   canvas.width = layout.width;
   canvas.height = layout.height;
-  const ctx = canvas.getContext('2d');
+  const ctx = context2D(canvas);
   numbers.forEach((frame, i) => ctx?.drawImage(frame, layout.cells[i]!.x, layout.cells[i]!.y));
   return { canvas, texture: uploadSheet(gl, canvas), cells: layout.cells };
 }

@@ -12,6 +12,7 @@ import { LOCK_ON_SQUARE, LOCK_ON_STRIDE, lockOnFlicker, lockOnSize, markerTurn, 
 import { MARKER_TEXTURES, MarkerServices } from './MarkerServices';
 import { LOCK_ON_FRAGMENT_SHADER, LOCK_ON_VERTEX_SHADER } from './MarkerShaders';
 import { GLObjects } from '../../Utils/GLObjects';
+import { context2D } from '../../Utils/Canvas2D';
 
 type GL = WebGL2RenderingContext;
 
@@ -31,7 +32,7 @@ const { u, attribute } = slots;
 
 /** Draws `image` on a new canvas with a copy of it turned 45 degrees about its centre laid over it. */
 export function overlayTurned(image: HTMLCanvasElement, canvas: HTMLCanvasElement): HTMLCanvasElement {
-  const ctx = canvas.getContext('2d');
+  const ctx = context2D(canvas);
   if (!ctx) return image;
   const { width, height } = image;
   ctx.drawImage(image, 0, 0);

@@ -12,6 +12,7 @@ import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
 import { TILE_STRIDE, TILE_UV_OFFSET, TILE_VERTICES, counter, hoverLift, unitSquare } from './TileRules';
 import { TEXTURE_TILE_FRAGMENT_SHADER, TEXTURE_TILE_VERTEX_SHADER } from './TileShaders';
 import { GLObjects } from '../../Utils/GLObjects';
+import { context2D } from '../../Utils/Canvas2D';
 
 type GL = WebGL2RenderingContext;
 
@@ -47,7 +48,7 @@ export const TileServices: {
 
 /** Draws `image` scaled to the square canvas, turned by 180 degrees about its centre. */
 export function turnedSquare(image: TileImage, canvas: HTMLCanvasElement, size: number): HTMLCanvasElement {
-  const ctx = canvas.getContext('2d');
+  const ctx = context2D(canvas);
   if (ctx) {
     ctx.translate(size / 2, size / 2);
     ctx.rotate(Math.PI);

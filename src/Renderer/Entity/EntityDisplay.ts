@@ -5,6 +5,7 @@ import { MapPreferences } from '../../Preferences/MapPreferences';
 import { OverlayNode, project, EntityOverlay, type OverlayContext } from './EntityOverlay';
 import { LOAD } from './EntityNameTag';
 import { TYPE } from './EntityTypes';
+import { context2D } from '../../Utils/Canvas2D';
 
 export const STYLE = { DEFAULT: 0, MOB: 1, NPC: 2, ITEM: 3, ADMIN: 4 } as const;
 
@@ -165,7 +166,7 @@ export function isUglyShadow(): boolean {
   uglyShadow = !DisplayServices.hasChrome();
   if (uglyShadow) return uglyShadow;
   const canvas = DisplayServices.testCanvas();
-  const ctx = canvas?.getContext('2d', { willReadFrequently: true }) ?? null;
+  const ctx = context2D(canvas);
   if (!canvas || !ctx) return (uglyShadow = true);
   const font = `${12 * dpr}px Arial`;
   ctx.font = font;

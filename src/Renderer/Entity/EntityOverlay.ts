@@ -3,6 +3,7 @@
 // move by writing a transform only when their place changed; the page size is read once per resize,
 // never per overlay, so following actors every frame causes no layout.
 import { vec4 } from '../../Utils/glMatrix';
+import { context2D } from '../../Utils/Canvas2D';
 
 type Matrix = Parameters<typeof vec4.transformMat4>[2];
 
@@ -85,7 +86,7 @@ export class OverlayNode {
     canvas.style.top = '0px';
     canvas.style.zIndex = String(zIndex);
     this.canvas = canvas;
-    this.ctx = canvas.getContext('2d');
+    this.ctx = context2D(canvas);
   }
 
   /** Puts the canvas's top left corner at page pixels (x, y), truncated toward zero. */

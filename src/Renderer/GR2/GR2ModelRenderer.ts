@@ -24,6 +24,7 @@ import {
   type PickBox,
 } from './gr2World';
 import { GLObjects } from '../../Utils/GLObjects';
+import { context2D } from '../../Utils/Canvas2D';
 
 type GL = WebGL2RenderingContext;
 
@@ -692,7 +693,7 @@ export const GR2ModelRenderer = {
   buildEmblemTexture(gl: GL, img: CanvasImageSource, prevTex: WebGLTexture | null): WebGLTexture | null {
     _emblemCanvas ??= GR2Services.createCanvas();
     const canvas = _emblemCanvas;
-    const ctx = canvas?.getContext('2d');
+    const ctx = context2D(canvas);
     if (!canvas || !ctx) return prevTex;
     canvas.width = EMBLEM_SIZE;
     canvas.height = EMBLEM_SIZE;

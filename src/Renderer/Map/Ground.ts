@@ -29,6 +29,7 @@ import {
   GROUND_VERTEX_BYTES,
   lightmapAtlas,
 } from '../../Loaders/GND';
+import { context2D } from '../../Utils/Canvas2D';
 
 type GL = WebGL2RenderingContext;
 
@@ -344,7 +345,7 @@ function buildAtlas(gl: GL, textures: readonly unknown[], generation: number): v
   const { cols, width, height } = atlasLayout(n);
   _canvas ??= GroundServices.createCanvas();
   const canvas = _canvas;
-  const ctx = canvas?.getContext('2d') ?? null;
+  const ctx = context2D(canvas);
   if (!canvas || !ctx) return;
   if (canvas.width !== width || canvas.height !== height) {
     canvas.width = width;

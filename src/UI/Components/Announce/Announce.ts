@@ -7,6 +7,7 @@ import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { DEFAULT_COLOR, layoutBanner, settle, type AnnounceOptions } from './AnnounceLayout';
 import htmlText from './Announce.html?raw';
 import cssText from './Announce.css?raw';
+import { context2D } from '../../../Utils/Canvas2D';
 
 const TOP = 40;
 const BACKGROUND = 'rgba(0,0,0,0.5)';
@@ -27,7 +28,7 @@ export class AnnounceWindow extends GUIComponent {
 
   override init = (): void => {
     this.canvas = this.getRoot()?.querySelector('canvas') ?? null;
-    this.ctx = this.canvas?.getContext('2d') ?? null;
+    this.ctx = context2D(this.canvas);
     if (this._host) this._host.style.top = `${TOP}px`;
   };
 

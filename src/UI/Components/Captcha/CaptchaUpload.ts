@@ -7,6 +7,7 @@ import { UIManager } from '../../UIManager';
 import { clearPicture, showPicture } from './CaptchaPicture';
 import { MAX_PICKED_BYTES, encodeBmp, readPicked, type PickedPicture } from './PickedImage';
 import { CaptchaWindow } from './CaptchaWindow';
+import { context2D } from '../../../Utils/Canvas2D';
 
 export const WIDTH = 280;
 export const HEIGHT = 200;
@@ -58,7 +59,7 @@ async function pngToBmp(file: Uint8Array, picked: PickedPicture): Promise<Uint8A
       const canvas = document.createElement('canvas');
       canvas.width = bitmap.width;
       canvas.height = bitmap.height;
-      const ctx = canvas.getContext('2d');
+      const ctx = context2D(canvas);
       if (!ctx) return null;
       ctx.drawImage(bitmap, 0, 0);
       const pixels = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;

@@ -17,6 +17,7 @@ import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
 import { CART_LIMIT, isChangeable, offeredCarts } from './CartChoice';
 import htmlText from './ChangeCart.html?raw';
 import cssText from './ChangeCart.css?raw';
+import { context2D } from '../../../Utils/Canvas2D';
 
 const CHANGE_TITLE = 659;
 const KEY_ESCAPE = 27;
@@ -28,7 +29,7 @@ export const CartLookServices = {
   },
   /** Draws the middle frame of action 0 with its origin at (37.5, 90). */
   drawCart(canvas: HTMLCanvasElement, act: { actions?: ACTAction[] }, sprite: LoadedSprite, drawer: Entity): void {
-    const ctx = canvas.getContext('2d');
+    const ctx = context2D(canvas);
     if (!ctx) return;
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     const frames = act.actions?.[0]?.animations ?? [];

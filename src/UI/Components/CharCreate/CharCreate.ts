@@ -10,6 +10,7 @@ import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 
 import { loadInterfaceImage } from '../../UIServices';
 import CharCreatePreview, { type CreationActor } from './CharCreatePreview';
+import { context2D } from '../../../Utils/Canvas2D';
 
 export const TYPE = { RACE: 1, GENDER: 2, HEAD: 3, HEADPALETTE: 4, DIRECTION: 5, DEFAULT: -1 } as const;
 export const GENDER = { FEMALE: 0, MALE: 1 } as const;
@@ -118,7 +119,7 @@ export function leadingNumber(id: string): number | null {
 
 function context(canvas: HTMLCanvasElement | null): CanvasRenderingContext2D | null {
   try {
-    return canvas?.getContext('2d') ?? null;
+    return context2D(canvas);
   } catch {
     return null;
   }

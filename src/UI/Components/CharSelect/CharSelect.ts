@@ -14,6 +14,7 @@ import { UIManager } from '../../UIManager';
 import UIServices, { loadInterfaceImage } from '../../UIServices';
 import '../WinPopup/WinPopup';
 import CharPreview, { PREVIEW_ACTION, type PreviewActor } from './CharSelectPreview';
+import { context2D } from '../../../Utils/Canvas2D';
 
 export interface CharSelectOptions {
   name: string;
@@ -286,7 +287,7 @@ export class CharSelectWindow extends GUIComponent {
     const canvases = this._canvases();
     this.contexts = canvases.map((canvas) => {
       try {
-        return canvas.getContext('2d');
+        return context2D(canvas);
       } catch {
         return null;
       }

@@ -15,6 +15,7 @@ import ChatBox from '../ChatBox/ChatBox';
 import ShortCuts from '../ShortCuts/ShortCuts';
 import htmlText from './Emoticons.html?raw';
 import cssText from './Emoticons.css?raw';
+import { context2D } from '../../../Utils/Canvas2D';
 
 export const EMOTICONS_PER_PAGE = 30;
 /** The folder of the emotion files (windows-949 bytes, one character per byte). */
@@ -68,7 +69,7 @@ export const EmoticonServices = {
   },
   /** Draws the layers of one frame onto a canvas with the first layer's anchor at its bottom middle. */
   drawFrame(canvas: HTMLCanvasElement, layers: readonly ACTLayer[], sprite: LoadedSprite): void {
-    const ctx = canvas.getContext('2d');
+    const ctx = context2D(canvas);
     const first = layers[0];
     if (!ctx || !first) return;
     const restore = SpriteRenderer.begin2DPreview();

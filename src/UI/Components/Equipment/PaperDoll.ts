@@ -8,6 +8,7 @@ import { Camera } from '../../../Renderer/Camera';
 import { Entity } from '../../../Renderer/Entity/Entity';
 import { Renderer } from '../../../Renderer/Renderer';
 import { makeRecordActor, paintActor } from '../CharSelect/CharPreviewActors';
+import { context2D } from '../../../Utils/Canvas2D';
 
 const L = EquipmentLocation;
 
@@ -166,7 +167,7 @@ export class PaperDoll {
       actor.animation = { ...NEUTRAL } as unknown as Entity['animation'];
       actor.effectColor.set([1, 1, 1, 1]);
       for (const canvas of canvases) {
-        const context = canvas.getContext('2d');
+        const context = context2D(canvas);
         if (!context) continue;
         context.clearRect(0, 0, canvas.width, canvas.height);
         paintActor(context, actor, DOLL_ORIGIN[0], DOLL_ORIGIN[1]);

@@ -9,6 +9,7 @@ import type { EntityRecord } from '../../../Renderer/Entity/Entity';
 import { Camera } from '../../../Renderer/Camera';
 import { Renderer } from '../../../Renderer/Renderer';
 import { uploadAllowed } from '../../../Utils/GuildEmblem';
+import { context2D } from '../../../Utils/Canvas2D';
 import { makeRecordActor, paintActor } from '../CharSelect/CharPreviewActors';
 import { ContextMenu } from '../ContextMenu/ContextMenu';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
@@ -359,7 +360,7 @@ export class GuildWindow extends GUIComponent {
       const canvases = this.qa<HTMLCanvasElement>('.members tr.MemberView canvas');
       this.members.forEach((member, i) => {
         const canvas = canvases[i];
-        const context = canvas?.getContext?.('2d');
+        const context = context2D(canvas);
         if (!canvas || !context) return;
         context.clearRect(0, 0, canvas.width, canvas.height);
         if (num(member.CurrentState) && member.entity) paintActor(context, member.entity, 15, 45);
@@ -528,7 +529,7 @@ export class GuildWindow extends GUIComponent {
     void honor;
     void virtue;
     const canvas = this.q<HTMLCanvasElement>('.tendency canvas');
-    const ctx = canvas?.getContext?.('2d');
+    const ctx = context2D(canvas);
     if (!canvas || !ctx) return;
     const { width: w, height: h } = canvas;
     ctx.fillStyle = '#cecfce';

@@ -1,5 +1,6 @@
 // The companion windows' rules: the hit and spell point bars, the 60 x 5 bands of experience, fullness, contract
 // time and kills, the intimacy and fullness words, and the contract's time-left text.
+import { context2D } from '../../../Utils/Canvas2D';
 
 /** Colours of the small bands. */
 export const BAND = { back: '#424242', blue: '#205cc3', red: '#ff1e00' } as const;
@@ -63,7 +64,7 @@ export const killBandWidth = (kills: number): number => bandWidth((((kills % 50)
 export function drawBand(canvas: HTMLCanvasElement | null, width: number, color: string): void {
   let ctx: CanvasRenderingContext2D | null;
   try {
-    ctx = canvas?.getContext('2d') ?? null;
+    ctx = context2D(canvas);
   } catch {
     ctx = null;
   }

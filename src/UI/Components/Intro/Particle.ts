@@ -3,6 +3,7 @@
 // stretched to the page; the picture and the particles are drawn against that stretch, so they keep their
 // proportions (the picture covers the surface, centred).
 import { INTRO_PICTURE } from './IntroPicture';
+import { context2D } from '../../../Utils/Canvas2D';
 
 /** A drawn frame's least age before the next: 30 a second, half a 60 Hz frame early rather than one late. */
 const FRAME_MS = 1000 / 30 - 1000 / 120;
@@ -120,7 +121,7 @@ export class Particle {
     Particle.height = canvas.height;
     Particle.list = Array.from({ length: count }, () => new Particle(Particle.width, Particle.height));
     Particle.canvas = canvas;
-    Particle.ctx = canvas.getContext('2d');
+    Particle.ctx = context2D(canvas);
     if (Particle.ctx) Particle.ctx.globalCompositeOperation = 'lighter';
 
     Particle.pictureReady = false;

@@ -12,6 +12,7 @@ import { Entity } from '../../../Renderer/Entity/Entity';
 import { renderLayer, type LoadedSprite } from '../../../Renderer/Entity/EntityRender';
 import { Renderer } from '../../../Renderer/Renderer';
 import { SpriteRenderer } from '../../../Renderer/SpriteRenderer';
+import { context2D } from '../../../Utils/Canvas2D';
 
 /** The reading sprite without its ending (the name is the code page bytes of the word for reading a book). */
 export const BOOK_SPRITE = 'data/sprite/book/\u00c3\u00a5\u00c0\u00d0\u00b1\u00e2';
@@ -146,7 +147,7 @@ export class BookIcons {
     this.bind(still, block.querySelector<HTMLElement>('.overlay_open'), () => reader.openBook());
     this.bind(read, block.querySelector<HTMLElement>('.overlay_read'), () => reader.highlighter());
     block.append(still, read);
-    this.context = read.getContext('2d');
+    this.context = context2D(read);
     this.actor ??= new Entity();
     // The frame loop keeps a callback once, and may have dropped it (a full stop) since the last book.
     this.running = true;

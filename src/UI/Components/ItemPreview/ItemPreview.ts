@@ -10,6 +10,7 @@ import { Renderer } from '../../../Renderer/Renderer';
 import { makeRecordActor, paintActor } from '../CharSelect/CharPreviewActors';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
+import { context2D } from '../../../Utils/Canvas2D';
 
 const L = EquipmentLocation;
 
@@ -177,7 +178,7 @@ export class ItemPreviewWindow extends GUIComponent {
   /** One frame: the canvas cleared, then the copy drawn when there is an item and an own actor. */
   readonly _frame = (): void => {
     const canvas = this.getRoot()?.querySelector('canvas');
-    const context = canvas?.getContext('2d');
+    const context = context2D(canvas);
     if (!canvas || !context) return;
     context.clearRect(0, 0, canvas.width, canvas.height);
     const own = SessionStorage.Entity as unknown as Record<string, unknown> | null;

@@ -33,6 +33,7 @@ import {
   type MemberMark,
   type NpcMark,
 } from './MiniMapRules';
+import { context2D } from '../../../Utils/Canvas2D';
 
 const FASTPATH_CLASS = 'corvane-hud-fastpath';
 const FASTPATH_MS = 100;
@@ -113,7 +114,7 @@ export class MiniMapWindow extends GUIComponent {
 
   private _takeSurface(): void {
     const canvas = this._part<HTMLCanvasElement>('canvas');
-    const ctx = canvas?.getContext('2d') ?? null;
+    const ctx = context2D(canvas);
     this._ctx = ctx;
     if (!ctx) return;
     ctx.imageSmoothingEnabled = false;

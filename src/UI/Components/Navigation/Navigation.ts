@@ -47,6 +47,7 @@ import {
 } from './NavigationRules';
 import htmlText from './Navigation.html?raw';
 import cssText from './Navigation.css?raw';
+import { context2D } from '../../../Utils/Canvas2D';
 
 export interface NavigationMapData extends PathMapData {
   cells: ArrayLike<number>;
@@ -204,7 +205,7 @@ export class NavigationWindow extends GUIComponent {
       canvas.width = CANVAS_WIDTH;
       canvas.height = CANVAS_HEIGHT;
       display.appendChild(canvas);
-      this._ctx = canvas.getContext('2d');
+      this._ctx = context2D(canvas);
     }
     const picture = (file: string, done: (image: HTMLImageElement) => void): void => {
       Client.loadFile(DB.INTERFACE_PATH + file, (data: unknown) => {

@@ -52,6 +52,7 @@ import {
   type PartyFriendsRecord,
   type Point,
 } from './PartyFriendsRules';
+import { context2D } from '../../../Utils/Canvas2D';
 
 export interface FriendRecord {
   AID: number;
@@ -595,7 +596,7 @@ export class PartyFriendsWindow extends GUIComponent {
     const hp = row.querySelector('.hp')!;
     hp.textContent = '';
     const bar = row.querySelector<HTMLCanvasElement>('canvas.life')!;
-    bar.getContext('2d')?.clearRect(0, 0, CLASSIC_BAR.width, CLASSIC_BAR.height);
+    context2D(bar)?.clearRect(0, 0, CLASSIC_BAR.width, CLASSIC_BAR.height);
     const life = member.life;
     if (life?.display) {
       copyBar(bar, life.canvas);
@@ -1326,7 +1327,7 @@ function copyBar(
 ): void {
   if (!source || typeof (source as HTMLCanvasElement).width !== 'number') return;
   try {
-    target.getContext('2d')?.drawImage(source as CanvasImageSource, 0, 0, width, height, 0, 0, width, height);
+    context2D(target)?.drawImage(source as CanvasImageSource, 0, 0, width, height, 0, 0, width, height);
   } catch {
     // an empty source picture draws nothing
   }

@@ -19,6 +19,7 @@ import {
   asText,
   type LifeFields,
 } from '../PartyFriends/PartyFriendsRules';
+import { context2D } from '../../../Utils/Canvas2D';
 
 type Self = PartyMemberExternalWindow;
 type Member = Record<string, unknown>;
@@ -93,7 +94,7 @@ export function drawLife(canvas: HTMLCanvasElement | null, hp?: unknown, maxhp?:
   const bar = lifeBar(hp, maxhp, RENEWAL_BAR.width);
   canvas.width = RENEWAL_BAR.width;
   canvas.height = RENEWAL_BAR.height;
-  const ctx = canvas.getContext('2d');
+  const ctx = context2D(canvas);
   if (!ctx) return !!bar;
   ctx.clearRect(0, 0, RENEWAL_BAR.width, RENEWAL_BAR.height);
   if (bar) {

@@ -8,6 +8,7 @@ import { renderEntity } from '../../../Renderer/Entity/EntityRender';
 import { Renderer } from '../../../Renderer/Renderer';
 import { SpriteRenderer } from '../../../Renderer/SpriteRenderer';
 import type { PortraitDriver } from '../BasicInfo/BasicInfo';
+import { context2D } from '../../../Utils/Canvas2D';
 
 export const BUFFER_WIDTH = 192;
 export const BUFFER_HEIGHT = 220;
@@ -137,7 +138,7 @@ export class PlayerViewer implements PortraitDriver {
     const now = this.now();
     if (this.last && now - this.last < REFRESH_MS) return;
     this.last = now;
-    const target = this.canvas.getContext('2d');
+    const target = context2D(this.canvas);
     if (!target) return;
     const saved = {
       camera: Camera.direction,
@@ -160,7 +161,7 @@ export class PlayerViewer implements PortraitDriver {
         this.buffer.width = BUFFER_WIDTH;
         this.buffer.height = BUFFER_HEIGHT;
       }
-      const ctx = this.buffer.getContext('2d', { willReadFrequently: true });
+      const ctx = context2D(this.buffer);
       if (!ctx) return;
       ctx.clearRect(0, 0, BUFFER_WIDTH, BUFFER_HEIGHT);
       SpriteRenderer.bind2DContext(ctx, BUFFER_WIDTH / 2, FEET_Y);

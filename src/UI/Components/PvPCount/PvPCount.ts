@@ -7,6 +7,7 @@ import type { LoadedSprite } from '../../../Renderer/Entity/EntityRender';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 
 import { EFFECT_FOLDER, RANK_H, RANK_W, drawActionToCanvas, rankGlyphs, type LoadedAct } from '../PvPTimer/PvPGlyphs';
+import { context2D } from '../../../Utils/Canvas2D';
 
 export const FILES = [`${EFFECT_FOLDER}rankfont.act`, `${EFFECT_FOLDER}rankfont.spr`] as const;
 export const GROW_SOUND = 'effect/number_change.wav';
@@ -43,7 +44,7 @@ export class PvPCountWindow extends GUIComponent {
     if (!canvas) return;
     canvas.width = RANK_W;
     canvas.height = RANK_H;
-    this.ctx = canvas.getContext('2d');
+    this.ctx = context2D(canvas);
   };
 
   override onAppend = (): void => {

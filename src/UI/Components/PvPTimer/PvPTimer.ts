@@ -6,6 +6,7 @@ import type { LoadedSprite } from '../../../Renderer/Entity/EntityRender';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 
 import { EFFECT_FOLDER, TIMER_H, TIMER_W, drawActionToCanvas, timerGlyphs, type LoadedAct } from './PvPGlyphs';
+import { context2D } from '../../../Utils/Canvas2D';
 
 export const TA_W = 360;
 export const TA_H = 128;
@@ -71,8 +72,8 @@ export class PvPTimerWindow extends GUIComponent {
     timer.height = TIMER_H;
     banner.width = TA_W;
     banner.height = TA_H;
-    this.timerCtx = timer.getContext('2d');
-    this.bannerCtx = banner.getContext('2d');
+    this.timerCtx = context2D(timer);
+    this.bannerCtx = context2D(banner);
   };
 
   override onAppend = (): void => {

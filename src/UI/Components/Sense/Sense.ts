@@ -7,6 +7,7 @@ import { TYPE } from '../../../Renderer/Entity/EntityTypes';
 import Renderer from '../../../Renderer/Renderer';
 import { SpriteRenderer } from '../../../Renderer/SpriteRenderer';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
+import { context2D } from '../../../Utils/Canvas2D';
 
 export const WIDTH = 400;
 export const HEIGHT = 200;
@@ -120,7 +121,7 @@ export class SenseWindow extends GUIComponent {
     close?.addEventListener('mousedown', (event) => event.stopImmediatePropagation(), { signal });
     close?.addEventListener('click', () => this.remove(), { signal });
     this.draggable(this.find('.header'));
-    this._model.ctx = this.find<HTMLCanvasElement>('#canvas_model')?.getContext('2d') ?? null;
+    this._model.ctx = context2D(this.find<HTMLCanvasElement>('#canvas_model'));
     this.Elements = Array.from({ length: 10 }, (_, i) => DB.getMessage(414 + i));
     this.Sizes = [443, 444, 445].map((id) => DB.getMessage(id));
     this.Races = [2285, ...Array.from({ length: 9 }, (_, i) => 2276 + i)].map((id) => DB.getMessage(id));

@@ -48,6 +48,7 @@ import {
 import { bindDarkSkillGestures, darkSlot, type DarkGestureBinding, type DarkSlot } from './DarkGestures';
 import htmlText from './ShortCut.html?raw';
 import cssText from './ShortCut.css?raw';
+import { context2D } from '../../../Utils/Canvas2D';
 
 export interface ShortCutRecord {
   x: number;
@@ -742,7 +743,7 @@ export class ShortCutWindow extends GUIComponent {
       const angle = cooldownAngle(remaining, state.delay);
       if (angle === state.angle) continue;
       state.angle = angle;
-      const ctx = state.overlay.getContext('2d');
+      const ctx = context2D(state.overlay);
       if (!ctx) continue;
       ctx.clearRect(0, 0, 24, 24);
       ctx.fillStyle = 'rgba(0,0,0,0.75)';

@@ -15,6 +15,7 @@ import { GUIComponent, MouseMode } from '../../GUIComponent';
 
 import htmlText from './SkillTargetSelection.html?raw';
 import cssText from './SkillTargetSelection.css?raw';
+import { context2D } from '../../../Utils/Canvas2D';
 
 export const TYPE_FLAGS = {
   ENEMY: 1,
@@ -258,7 +259,7 @@ export class SkillTargetSelectionWindow extends GUIComponent {
   // --- drawing ----------------------------------------------------------------------------------------------
 
   private _banner(canvas: HTMLCanvasElement, text: string): void {
-    const ctx = canvas.getContext('2d');
+    const ctx = context2D(canvas);
     if (!ctx) return;
     ctx.font = '12px Arial';
     canvas.width = Math.ceil(ctx.measureText(text).width) + 14;
@@ -276,7 +277,7 @@ export class SkillTargetSelectionWindow extends GUIComponent {
 
   private _drawLevel(): void {
     const canvas = this._q<HTMLCanvasElement>('.skill-level');
-    const ctx = canvas?.getContext('2d');
+    const ctx = context2D(canvas);
     if (!canvas || !ctx || !this.skill) return;
     const text = String(levelUsed(this.skill));
     ctx.clearRect(0, 0, 35, 35);

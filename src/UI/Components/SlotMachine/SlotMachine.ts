@@ -11,6 +11,7 @@ import { SpriteRenderer } from '../../../Renderer/SpriteRenderer';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 
 import { SPINNING, STOPPING, stageStep } from './SlotStages';
+import { context2D } from '../../../Utils/Canvas2D';
 
 export const WIDTH = 270;
 export const HEIGHT = 260;
@@ -42,7 +43,7 @@ export class SlotMachineWindow extends GUIComponent {
 
   override init = (): void => {
     const canvas = this.getRoot()?.querySelector('canvas');
-    this.ctx = canvas?.getContext('2d') ?? null;
+    this.ctx = context2D(canvas);
     canvas?.addEventListener(
       'mousedown',
       (event) => {

@@ -21,6 +21,7 @@ import {
 } from './StatusIconRules';
 import cssText from './StatusIcons.css?raw';
 import { serviceSlots } from '../../../Utils/ServiceSlots';
+import { context2D } from '../../../Utils/Canvas2D';
 
 const REDRAW_MS = 500;
 const TIME_TEXT_MS = 1000;
@@ -160,7 +161,7 @@ export class StatusIconsWindow extends GUIComponent {
       id,
       element,
       canvas,
-      ctx: canvas.getContext('2d'),
+      ctx: context2D(canvas),
       time,
       timeTick: 0,
       start: 0,
@@ -204,7 +205,7 @@ export class StatusIconsWindow extends GUIComponent {
     const scale = Math.min(STATUS_ICON_SIZE / width, STATUS_ICON_SIZE / height);
     const w = width * scale;
     const h = height * scale;
-    surface.getContext('2d')?.drawImage(image, (STATUS_ICON_SIZE - w) / 2, (STATUS_ICON_SIZE - h) / 2, w, h);
+    context2D(surface)?.drawImage(image, (STATUS_ICON_SIZE - w) / 2, (STATUS_ICON_SIZE - h) / 2, w, h);
     attach(surface);
   }
 
