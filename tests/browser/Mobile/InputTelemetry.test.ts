@@ -1,9 +1,9 @@
 // The built app in Chromium on a phone-sized touch screen, on the map through the relay to the test world: the touch
 // controls keep their input record as a player's fingers use them. A held finger on the attack button passes through
 // its press and its firing to its release, whose length is kept, and its attack reaches the world with the Slime as
-// the focus of the debug record; a thumb on the joystick and a finger on the camera analog count as two pointers and
-// show in the debug record, and the app's pause lets go of both; opening the graphics window from the menu and
-// closing it is the last window action.
+// the focus of the debug record; a thumb on the joystick (pushed away from the warp) and a finger on the camera
+// analog count as two pointers and show in the debug record, and the app's pause lets go of both; opening the
+// graphics window from the menu and closing it is the last window action.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mapRequests, picture, windowShown, type Road } from '../Road';
@@ -95,16 +95,18 @@ describe('the input record of the touch controls', () => {
       { ...stick, id: 1 },
       { ...camera, id: 2 },
     ]);
+    // Pushed to the left: the walk heads away from the warp at the field's right edge, so no map change comes
+    // during the next case.
     await touches('touchMove', [
-      { x: stick.x + 40, y: stick.y, id: 1 },
+      { x: stick.x - 40, y: stick.y, id: 1 },
       { x: camera.x + 60, y: camera.y, id: 2 },
     ]);
     const held = await record();
     expect(held.active_pointer_count).toBe(2);
     expect(typeof held.joystick_pointer).toBe('number');
     expect(typeof held.camera_pointer).toBe('number');
-    // Pushed to the right: the vector points right and hardly up or down.
-    expect([held.move_x > 0.5, Math.abs(held.move_y) < 0.05, held.camera_value > 0]).toEqual([true, true, true]);
+    // The vector points left and hardly up or down.
+    expect([held.move_x < -0.5, Math.abs(held.move_y) < 0.05, held.camera_value > 0]).toEqual([true, true, true]);
     await picture(page, 'mobile/input-telemetry-two-fingers.png');
 
     await page.evaluate(() => window.dispatchEvent(new Event('corvane-native-pause')));
