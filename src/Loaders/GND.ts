@@ -4,7 +4,8 @@
 // kept in typed arrays; `compile` turns them into the ground and water meshes, the lightmap and
 // tile colour images and the shade data of the renderers, writing each once into its final array,
 // and lets the tables go. The ground mesh is packed: four vertices of 16 bytes a face (see
-// `GROUND_VERTEX_BYTES`), drawn as quads through one shared index pattern.
+// `GROUND_VERTEX_BYTES`), drawn as quads through one shared index pattern; the water mesh is one
+// word a cell (`WATER_CELL_VERTICES` vertices drawn from it).
 import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
 import { atLeast, checkGrid, type Version } from './FileBytes';
 
@@ -69,7 +70,9 @@ export interface CompiledGround {
   /** The ground's faces, four packed vertices each (`GROUND_VERTEX_BYTES`, four 32-bit words a vertex). */
   mesh: Uint32Array;
   meshVertCount: number;
-  waterMesh: Float32Array;
+  /** The water's cells, one word each: grid x and grid z as two shorts, in the platform's byte order. */
+  waterMesh: Uint32Array;
+  /** Vertices the water draws: `WATER_CELL_VERTICES` a cell. */
   waterVertCount: number;
 }
 
@@ -79,7 +82,6 @@ const TILE_SIZE = 40;
 const SURFACE_SIZE = 28;
 const ZONE_SIZE = 24;
 const ATLAS_CELL = 258;
-const WATER_VERTEX = 5;
 
 /**
  * A packed ground vertex: word 0 its height (a float, world units); word 1 two shorts, grid x and grid z
@@ -99,6 +101,11 @@ export const GROUND_WALL = 0x8000;
 export const GROUND_CORNER_Z = 0x4000;
 /** The largest grid coordinate a packed vertex holds: grounds up to that many cells a side. */
 export const GROUND_GRID_MAX = 0x3fff;
+/**
+ * Vertices drawn for a water cell: its two triangles over the corners in `GROUND_QUAD` order, at the water level,
+ * the texture repeating every 5 cells.
+ */
+export const WATER_CELL_VERTICES = GROUND_QUAD.length;
 /** Shifts of the low and high short (or byte pair) of a word in memory order. */
 const LOW = LITTLE_ENDIAN ? 0 : 16;
 const HIGH = LITTLE_ENDIAN ? 16 : 0;
@@ -693,7 +700,7 @@ export class GND {
 
     const mesh = new Uint32Array(faces * GROUND_QUAD_VERTICES * 4);
     const heights = new Float32Array(mesh.buffer);
-    const waterMesh = new Float32Array(waterCells * 6 * WATER_VERTEX);
+    const waterMesh = new Uint32Array(waterCells);
     // The packed normals of the grid rows above and below a cell row (`top`, `bottom`), made from the face normals
     // of the cell rows around them (those of row r in faceRows[r & 1], its heights in levelRows[r & 1]).
     const faceRows = [new Float32Array(width * 3), new Float32Array(width * 3)] as const;
@@ -716,10 +723,6 @@ export class GND {
       if (!last) this.faceRow(y + 1, faceRows[(y + 1) & 1]!, nextLevels);
       this.pointRow(faceRows[y & 1]!, last ? null : faceRows[(y + 1) & 1]!, sums);
       packNormals(sums, bottom);
-      const v0 = (y % 5) / 5;
-      const v1 = ((y + 1) % 5) / 5 || 1;
-      const z0 = 2 * y;
-      const z1 = 2 * y + 2;
 
       for (let x = 0, cell = y * width; x < width; x++, cell++) {
         const l = x * 4;
@@ -749,44 +752,7 @@ export class GND {
           mesh[m + 14] = (unorm16(uv[t + 3]!) << LOW) | (unorm16(uv[t + 7]!) << HIGH);
           mesh[m + 15] = light | (bottom[x + 1]! << HIGH);
           m += 16;
-          if (h0 > limit || h1 > limit || h2 > limit || h3 > limit) {
-            // The water quad at the water level, its texture repeating every 5 cells (corners 0, 1, 3, 3, 2, 0).
-            const x0 = 2 * x;
-            const x1 = 2 * x + 2;
-            const u0 = (x % 5) / 5;
-            const u1 = ((x + 1) % 5) / 5 || 1;
-            waterMesh[w] = x0;
-            waterMesh[w + 1] = waterLevel;
-            waterMesh[w + 2] = z0;
-            waterMesh[w + 3] = u0;
-            waterMesh[w + 4] = v0;
-            waterMesh[w + 5] = x1;
-            waterMesh[w + 6] = waterLevel;
-            waterMesh[w + 7] = z0;
-            waterMesh[w + 8] = u1;
-            waterMesh[w + 9] = v0;
-            waterMesh[w + 10] = x1;
-            waterMesh[w + 11] = waterLevel;
-            waterMesh[w + 12] = z1;
-            waterMesh[w + 13] = u1;
-            waterMesh[w + 14] = v1;
-            waterMesh[w + 15] = x1;
-            waterMesh[w + 16] = waterLevel;
-            waterMesh[w + 17] = z1;
-            waterMesh[w + 18] = u1;
-            waterMesh[w + 19] = v1;
-            waterMesh[w + 20] = x0;
-            waterMesh[w + 21] = waterLevel;
-            waterMesh[w + 22] = z1;
-            waterMesh[w + 23] = u0;
-            waterMesh[w + 24] = v1;
-            waterMesh[w + 25] = x0;
-            waterMesh[w + 26] = waterLevel;
-            waterMesh[w + 27] = z0;
-            waterMesh[w + 28] = u0;
-            waterMesh[w + 29] = v0;
-            w += 30;
-          }
+          if (h0 > limit || h1 > limit || h2 > limit || h3 > limit) waterMesh[w++] = (x << LOW) | (y << HIGH);
         }
         const front = cells[cell * 3 + 1]!;
         if (front !== -1 && !last) {
@@ -854,7 +820,7 @@ export class GND {
       mesh,
       meshVertCount: faces * GROUND_QUAD_VERTICES,
       waterMesh,
-      waterVertCount: waterMesh.length / WATER_VERTEX,
+      waterVertCount: waterCells * WATER_CELL_VERTICES,
     };
     this.release();
     return compiled;
