@@ -171,15 +171,14 @@ export function decodeOctahedral(bytes: number): [number, number, number] {
 /** An atlas coordinate as a normalized short. */
 const unorm16 = (v: number): number => (v > 0 ? (v < 1 ? (v * 65535 + 0.5) | 0 : 65535) : 0);
 
-/** Writes the colour of tile `tile` (blue, green, red, alpha in `colors`) as pixel `cell` of `out`, red first. */
-function putColor(colors: Uint8Array, tile: number, out: Uint8Array, cell: number): void {
-  const c = tile * 4;
-  const at = cell * 4;
-  out[at] = colors[c + 2]!;
-  out[at + 1] = colors[c + 1]!;
-  out[at + 2] = colors[c]!;
-  out[at + 3] = colors[c + 3]!;
-}
+/** A colour word of blue, green, red, alpha bytes as red, green, blue, alpha (bytes in memory order). */
+const redFirst = LITTLE_ENDIAN
+  ? (w: number): number => (w & 0xff00ff00) | ((w >>> 16) & 0xff) | ((w & 0xff) << 16)
+  : (w: number): number => (w & 0x00ff00ff) | ((w >>> 16) & 0xff00) | ((w & 0xff00) << 16);
+
+/** The four bytes a pixel of an RGBA image (or a tile colour) as one word each. */
+const pixelWords = (bytes: Uint8Array): Uint32Array =>
+  new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
 
 /** The lightmap of tile `tile` for the sprites' shade, -1 for one of the `count` the ground lacks. */
 const cellShade = (lights: Uint16Array, tile: number, count: number): number => {
@@ -511,10 +510,12 @@ export class GND {
   createTilesColorImage(): Uint8Array {
     const { width, height, cellTiles, tileColors } = this;
     const out = new Uint8Array(width * height * 4);
+    const colors = pixelWords(tileColors);
+    const pixels = pixelWords(out);
     for (let cell = 0; cell < width * height; cell++) {
       const index = cellTiles[cell * 3]!;
       if (index === -1) continue;
-      putColor(tileColors, this.tileOf(index, cell % width, Math.floor(cell / width)), out, cell);
+      pixels[cell] = redFirst(colors[this.tileOf(index, cell % width, Math.floor(cell / width))]!);
     }
     return out;
   }
@@ -609,6 +610,36 @@ export class GND {
   }
 
   /**
+   * The packed normals of a row of grid points into `out`: `pointRow`'s sums through `octahedralNormal`, those of a
+   * row inside the ground packed as they are summed (`sums` is the scratch of the edge rows).
+   */
+  private pointNormals(
+    above: Float32Array | null,
+    below: Float32Array | null,
+    sums: Float64Array,
+    out: Uint16Array,
+  ): void {
+    const { width } = this;
+    if (above === null || below === null || width < 1) {
+      this.pointRow(above, below, sums);
+      packNormals(sums, out);
+      return;
+    }
+    for (let gx = 1; gx < width; gx++) {
+      const a = (gx - 1) * 3;
+      out[gx] = octahedralNormal(
+        above[a]! + above[a + 3]! + below[a]! + below[a + 3]!,
+        above[a + 1]! + above[a + 4]! + below[a + 1]! + below[a + 4]!,
+        above[a + 2]! + above[a + 5]! + below[a + 2]! + below[a + 5]!,
+      );
+    }
+    // the row's two ends: one cell above and one below each
+    const c = (width - 1) * 3;
+    out[0] = octahedralNormal(above[0]! + below[0]!, above[1]! + below[1]!, above[2]! + below[2]!);
+    out[width] = octahedralNormal(above[c]! + below[c]!, above[c + 1]! + below[c + 1]!, above[c + 2]! + below[c + 2]!);
+  }
+
+  /**
    * Smoothed normals at the grid points, the normalised sums of the face normals of the cells around each:
    * (width + 1) x (height + 1) vectors of 3 floats.
    */
@@ -671,16 +702,19 @@ export class GND {
     let faces = 0;
     let waterCells = 0;
     const tileColor = new Uint8Array(width * height * 4);
-    const shadowCells = new Int32Array(width * height).fill(-1);
-    const { tileColors, lightmap } = this;
+    const shadowCells = new Int32Array(width * height);
+    const colors = pixelWords(this.tileColors);
+    const pixels = pixelWords(tileColor);
+    const lightmaps = this.lightmap.count;
     for (let y = 0, cell = 0; y < height; y++) {
       for (let x = 0; x < width; x++, cell++) {
         const up = cells[cell * 3]!;
-        if (up !== -1) {
+        if (up === -1) shadowCells[cell] = -1;
+        else {
           if (!(up >= 0 && up < tiles)) this.tileOf(up, x, y);
           faces++;
-          putColor(tileColors, up, tileColor, cell);
-          shadowCells[cell] = cellShade(lights, up, lightmap.count);
+          pixels[cell] = redFirst(colors[up]!);
+          shadowCells[cell] = cellShade(lights, up, lightmaps);
           if (highest(h, cell * 4) / 5 > limit) waterCells++;
         }
         const front = cells[cell * 3 + 1]!;
@@ -710,8 +744,7 @@ export class GND {
     let bottom = new Uint16Array(width + 1);
     if (height > 0) {
       this.faceRow(0, faceRows[0], levelRows[0]);
-      this.pointRow(null, faceRows[0], sums);
-      packNormals(sums, top);
+      this.pointNormals(null, faceRows[0], sums, top);
     }
     let m = 0;
     let w = 0;
@@ -721,8 +754,7 @@ export class GND {
       const levels = levelRows[y & 1]!;
       const nextLevels = levelRows[(y + 1) & 1]!;
       if (!last) this.faceRow(y + 1, faceRows[(y + 1) & 1]!, nextLevels);
-      this.pointRow(faceRows[y & 1]!, last ? null : faceRows[(y + 1) & 1]!, sums);
-      packNormals(sums, bottom);
+      this.pointNormals(faceRows[y & 1]!, last ? null : faceRows[(y + 1) & 1]!, sums, bottom);
 
       for (let x = 0, cell = y * width; x < width; x++, cell++) {
         const l = x * 4;
