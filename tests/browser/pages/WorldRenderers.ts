@@ -97,12 +97,13 @@ async function drawModel(rgba: [number, number, number, number]): Promise<number
 /** Water of a type over the screen's centre, drawn with blending over black. */
 async function drawWater(type: number, rgba: [number, number, number, number]): Promise<number[]> {
   GraphicsSettings.mobileWorldGeometryCulling = false;
-  // One cell at grid (0, 0), world x and z 0 to 2, seen from above: world z up the screen, x moved left by 1.25
-  // so that the centre lies inside a triangle, off the cell's diagonal.
-  const mesh = new Uint32Array(1);
-  const above = new Float32Array([1, 0, 0, 0, 0, 0, 1, 0, 0, 1, 0, 0, -1.25, -1, 0, 1]);
+  // One cell at grid (3, 2), world x 6 to 8 and z 4 to 6, at level 1.5, seen from above: world z up the screen,
+  // x moved so that the centre lies inside a triangle off the cell's diagonal, the level at depth 0 (a sheet at
+  // another height is clipped away).
+  const mesh = new Uint32Array(new Uint16Array([3, 2]).buffer);
+  const above = new Float32Array([1, 0, 0, 0, 0, 0, 1, 0, 0, 1, 0, 0, -7.25, -5, -1.5, 1]);
   const images = new Array(32).fill(pictureOf(rgba));
-  const water = { mesh, vertCount: 6, level: 0, type, waveHeight: 0, waveSpeed: 0, wavePitch: 0, animSpeed: 0 };
+  const water = { mesh, vertCount: 6, level: 1.5, type, waveHeight: 0, waveSpeed: 0, wavePitch: 0, animSpeed: 0 };
   Water.init(gl, { ...water, images });
   // The pictures arrive as they load: draw until the first one shows.
   let px = [0, 0, 0, 0];
