@@ -139,6 +139,15 @@ function need(fp: BinaryReader, count: number, size: number, what: string): void
   }
 }
 
+/**
+ * `Math.round` of a number below 2 ** 52 in size (zero without its sign), quicker in the normals' loops: a sum
+ * with a half that rounds up to the next whole number (0.49999999999999994 + 0.5) is taken back.
+ */
+function round(v: number): number {
+  const r = Math.floor(v + 0.5);
+  return r - 0.5 > v ? r - 1 : r;
+}
+
 /** Octahedral normal bytes around -y (x in the low byte, z in the high one) of a vector; (0, 0) for none. */
 export function octahedralNormal(x: number, y: number, z: number): number {
   const sum = Math.abs(x) + Math.abs(y) + Math.abs(z);
@@ -150,7 +159,7 @@ export function octahedralNormal(x: number, y: number, z: number): number {
     ez = (1 - Math.abs(ex)) * (ez >= 0 ? 1 : -1);
     ex = fx;
   }
-  return (Math.round(ex * 127) & 0xff) | ((Math.round(ez * 127) & 0xff) << 8);
+  return (round(ex * 127) & 0xff) | ((round(ez * 127) & 0xff) << 8);
 }
 
 /** The unit normal of octahedral bytes (as GL reads normalized bytes), the inverse of `octahedralNormal`. */

@@ -486,6 +486,17 @@ describe('ground compilation', () => {
       expect(cos).toBeGreaterThan(Math.cos((1 * Math.PI) / 180));
     });
 
+    it.each([
+      ['+0.5', [1, -253, 0], 1],
+      ['-0.5', [-1, -253, 0], 0],
+      ['+1.5', [3, -251, 0], 2],
+      ['-1.5', [-3, -251, 0], 0xff],
+      ['just under +0.5', [0.9999999999999999, -253.0000000000001, 0], 0],
+      ['+2.5 in z', [0, -249, 5], 3 << 8],
+    ])('octahedral bytes round halves up: x or z at %s steps', (_label, [x, y, z], bytes) => {
+      expect(octahedralNormal(x!, y!, z!)).toBe(bytes);
+    });
+
     it('a ground wider than the packed grid holds is an error; one without faces compiles', () => {
       const wide = GROUND_GRID_MAX + 1;
       expect(() => ground({ width: wide, height: 1, cells: [{ up: 0 }] }).compile(0, 0)).toThrow(
