@@ -1,7 +1,8 @@
 // Map compilation of the loading worker on a generated map of 400 x 400 ground cells (800 x 800
 // altitude cells) with 1,000 model instances of 50 distinct models (5 of them animated): the
 // ground alone (its compile against its read, the memory its record and compiled meshes hold
-// against the file's size, and the compiled mesh's bytes a cell), the time to read its files (the format readers), the time to
+// against the file's size, the compiled mesh's bytes a cell, the water mesh's size), the time to
+// read its files (the format readers), the time to
 // compile what they give (ground, altitude, model instances and meshes, merge into draw ranges), the whole streamed load over
 // in-memory files, the same load answered through a message channel with its parts copied (no
 // transfer list) and moved (transfer lists), and the peak memory that the load takes on top of
@@ -197,6 +198,11 @@ async function groundFigures(bench: Bench, file: Uint8Array): Promise<void> {
   bench.print('ground: record and compiled ground held', held / 1e6, 'MB');
   const cells = SIZE * SIZE;
   bench.print('ground: compiled mesh', compiled.mesh.byteLength / 1e6, 'MB');
+  bench.print(
+    'ground: compiled water mesh',
+    compiled.waterMesh.byteLength / 1e6,
+    `MB (${compiled.waterMesh.length} cells)`,
+  );
   bench.goal('ground: compiled mesh a cell', compiled.mesh.byteLength / cells, 'bytes', { atMost: 80 });
   bench.goal('ground: memory held against the file', held / file.length, 'x the file', { atMost: 4 });
   if (!compiled.meshVertCount || !gnd.width) throw new Error('empty ground');

@@ -4,7 +4,8 @@
 // kept in typed arrays; `compile` turns them into the ground and water meshes, the lightmap and
 // tile colour images and the shade data of the renderers, writing each once into its final array,
 // and lets the tables go. The ground mesh is packed: four vertices of 16 bytes a face (see
-// `GROUND_VERTEX_BYTES`), drawn as quads through one shared index pattern.
+// `GROUND_VERTEX_BYTES`), drawn as quads through one shared index pattern; the water mesh is one
+// word a cell (`WATER_CELL_VERTICES` vertices drawn from it).
 import BinaryReader, { BinaryReaderRangeError } from '../Utils/BinaryReader';
 import { atLeast, checkGrid, type Version } from './FileBytes';
 
@@ -69,7 +70,9 @@ export interface CompiledGround {
   /** The ground's faces, four packed vertices each (`GROUND_VERTEX_BYTES`, four 32-bit words a vertex). */
   mesh: Uint32Array;
   meshVertCount: number;
-  waterMesh: Float32Array;
+  /** The water's cells, one word each: grid x and grid z as two shorts, in the platform's byte order. */
+  waterMesh: Uint32Array;
+  /** Vertices the water draws: `WATER_CELL_VERTICES` a cell. */
   waterVertCount: number;
 }
 
@@ -79,7 +82,6 @@ const TILE_SIZE = 40;
 const SURFACE_SIZE = 28;
 const ZONE_SIZE = 24;
 const ATLAS_CELL = 258;
-const WATER_VERTEX = 5;
 
 /**
  * A packed ground vertex: word 0 its height (a float, world units); word 1 two shorts, grid x and grid z
@@ -99,6 +101,11 @@ export const GROUND_WALL = 0x8000;
 export const GROUND_CORNER_Z = 0x4000;
 /** The largest grid coordinate a packed vertex holds: grounds up to that many cells a side. */
 export const GROUND_GRID_MAX = 0x3fff;
+/**
+ * Vertices drawn for a water cell: its two triangles over the corners in `GROUND_QUAD` order, at the water level,
+ * the texture repeating every 5 cells.
+ */
+export const WATER_CELL_VERTICES = GROUND_QUAD.length;
 /** Shifts of the low and high short (or byte pair) of a word in memory order. */
 const LOW = LITTLE_ENDIAN ? 0 : 16;
 const HIGH = LITTLE_ENDIAN ? 16 : 0;
@@ -132,6 +139,15 @@ function need(fp: BinaryReader, count: number, size: number, what: string): void
   }
 }
 
+/**
+ * `Math.round` of a number below 2 ** 52 in size (zero without its sign), quicker in the normals' loops: a sum
+ * with a half that rounds up to the next whole number (0.49999999999999994 + 0.5) is taken back.
+ */
+function round(v: number): number {
+  const r = Math.floor(v + 0.5);
+  return r - 0.5 > v ? r - 1 : r;
+}
+
 /** Octahedral normal bytes around -y (x in the low byte, z in the high one) of a vector; (0, 0) for none. */
 export function octahedralNormal(x: number, y: number, z: number): number {
   const sum = Math.abs(x) + Math.abs(y) + Math.abs(z);
@@ -143,7 +159,7 @@ export function octahedralNormal(x: number, y: number, z: number): number {
     ez = (1 - Math.abs(ex)) * (ez >= 0 ? 1 : -1);
     ex = fx;
   }
-  return (Math.round(ex * 127) & 0xff) | ((Math.round(ez * 127) & 0xff) << 8);
+  return (round(ex * 127) & 0xff) | ((round(ez * 127) & 0xff) << 8);
 }
 
 /** The unit normal of octahedral bytes (as GL reads normalized bytes), the inverse of `octahedralNormal`. */
@@ -164,15 +180,14 @@ export function decodeOctahedral(bytes: number): [number, number, number] {
 /** An atlas coordinate as a normalized short. */
 const unorm16 = (v: number): number => (v > 0 ? (v < 1 ? (v * 65535 + 0.5) | 0 : 65535) : 0);
 
-/** Writes the colour of tile `tile` (blue, green, red, alpha in `colors`) as pixel `cell` of `out`, red first. */
-function putColor(colors: Uint8Array, tile: number, out: Uint8Array, cell: number): void {
-  const c = tile * 4;
-  const at = cell * 4;
-  out[at] = colors[c + 2]!;
-  out[at + 1] = colors[c + 1]!;
-  out[at + 2] = colors[c]!;
-  out[at + 3] = colors[c + 3]!;
-}
+/** A colour word of blue, green, red, alpha bytes as red, green, blue, alpha (bytes in memory order). */
+const redFirst = LITTLE_ENDIAN
+  ? (w: number): number => (w & 0xff00ff00) | ((w >>> 16) & 0xff) | ((w & 0xff) << 16)
+  : (w: number): number => (w & 0x00ff00ff) | ((w >>> 16) & 0xff00) | ((w & 0xff00) << 16);
+
+/** The four bytes a pixel of an RGBA image (or a tile colour) as one word each. */
+const pixelWords = (bytes: Uint8Array): Uint32Array =>
+  new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
 
 /** The lightmap of tile `tile` for the sprites' shade, -1 for one of the `count` the ground lacks. */
 const cellShade = (lights: Uint16Array, tile: number, count: number): number => {
@@ -504,10 +519,12 @@ export class GND {
   createTilesColorImage(): Uint8Array {
     const { width, height, cellTiles, tileColors } = this;
     const out = new Uint8Array(width * height * 4);
+    const colors = pixelWords(tileColors);
+    const pixels = pixelWords(out);
     for (let cell = 0; cell < width * height; cell++) {
       const index = cellTiles[cell * 3]!;
       if (index === -1) continue;
-      putColor(tileColors, this.tileOf(index, cell % width, Math.floor(cell / width)), out, cell);
+      pixels[cell] = redFirst(colors[this.tileOf(index, cell % width, Math.floor(cell / width))]!);
     }
     return out;
   }
@@ -602,6 +619,36 @@ export class GND {
   }
 
   /**
+   * The packed normals of a row of grid points into `out`: `pointRow`'s sums through `octahedralNormal`, those of a
+   * row inside the ground packed as they are summed (`sums` is the scratch of the edge rows).
+   */
+  private pointNormals(
+    above: Float32Array | null,
+    below: Float32Array | null,
+    sums: Float64Array,
+    out: Uint16Array,
+  ): void {
+    const { width } = this;
+    if (above === null || below === null || width < 1) {
+      this.pointRow(above, below, sums);
+      packNormals(sums, out);
+      return;
+    }
+    for (let gx = 1; gx < width; gx++) {
+      const a = (gx - 1) * 3;
+      out[gx] = octahedralNormal(
+        above[a]! + above[a + 3]! + below[a]! + below[a + 3]!,
+        above[a + 1]! + above[a + 4]! + below[a + 1]! + below[a + 4]!,
+        above[a + 2]! + above[a + 5]! + below[a + 2]! + below[a + 5]!,
+      );
+    }
+    // the row's two ends: one cell above and one below each
+    const c = (width - 1) * 3;
+    out[0] = octahedralNormal(above[0]! + below[0]!, above[1]! + below[1]!, above[2]! + below[2]!);
+    out[width] = octahedralNormal(above[c]! + below[c]!, above[c + 1]! + below[c + 1]!, above[c + 2]! + below[c + 2]!);
+  }
+
+  /**
    * Smoothed normals at the grid points, the normalised sums of the face normals of the cells around each:
    * (width + 1) x (height + 1) vectors of 3 floats.
    */
@@ -664,16 +711,19 @@ export class GND {
     let faces = 0;
     let waterCells = 0;
     const tileColor = new Uint8Array(width * height * 4);
-    const shadowCells = new Int32Array(width * height).fill(-1);
-    const { tileColors, lightmap } = this;
+    const shadowCells = new Int32Array(width * height);
+    const colors = pixelWords(this.tileColors);
+    const pixels = pixelWords(tileColor);
+    const lightmaps = this.lightmap.count;
     for (let y = 0, cell = 0; y < height; y++) {
       for (let x = 0; x < width; x++, cell++) {
         const up = cells[cell * 3]!;
-        if (up !== -1) {
+        if (up === -1) shadowCells[cell] = -1;
+        else {
           if (!(up >= 0 && up < tiles)) this.tileOf(up, x, y);
           faces++;
-          putColor(tileColors, up, tileColor, cell);
-          shadowCells[cell] = cellShade(lights, up, lightmap.count);
+          pixels[cell] = redFirst(colors[up]!);
+          shadowCells[cell] = cellShade(lights, up, lightmaps);
           if (highest(h, cell * 4) / 5 > limit) waterCells++;
         }
         const front = cells[cell * 3 + 1]!;
@@ -693,7 +743,7 @@ export class GND {
 
     const mesh = new Uint32Array(faces * GROUND_QUAD_VERTICES * 4);
     const heights = new Float32Array(mesh.buffer);
-    const waterMesh = new Float32Array(waterCells * 6 * WATER_VERTEX);
+    const waterMesh = new Uint32Array(waterCells);
     // The packed normals of the grid rows above and below a cell row (`top`, `bottom`), made from the face normals
     // of the cell rows around them (those of row r in faceRows[r & 1], its heights in levelRows[r & 1]).
     const faceRows = [new Float32Array(width * 3), new Float32Array(width * 3)] as const;
@@ -703,8 +753,7 @@ export class GND {
     let bottom = new Uint16Array(width + 1);
     if (height > 0) {
       this.faceRow(0, faceRows[0], levelRows[0]);
-      this.pointRow(null, faceRows[0], sums);
-      packNormals(sums, top);
+      this.pointNormals(null, faceRows[0], sums, top);
     }
     let m = 0;
     let w = 0;
@@ -714,12 +763,7 @@ export class GND {
       const levels = levelRows[y & 1]!;
       const nextLevels = levelRows[(y + 1) & 1]!;
       if (!last) this.faceRow(y + 1, faceRows[(y + 1) & 1]!, nextLevels);
-      this.pointRow(faceRows[y & 1]!, last ? null : faceRows[(y + 1) & 1]!, sums);
-      packNormals(sums, bottom);
-      const v0 = (y % 5) / 5;
-      const v1 = ((y + 1) % 5) / 5 || 1;
-      const z0 = 2 * y;
-      const z1 = 2 * y + 2;
+      this.pointNormals(faceRows[y & 1]!, last ? null : faceRows[(y + 1) & 1]!, sums, bottom);
 
       for (let x = 0, cell = y * width; x < width; x++, cell++) {
         const l = x * 4;
@@ -749,44 +793,7 @@ export class GND {
           mesh[m + 14] = (unorm16(uv[t + 3]!) << LOW) | (unorm16(uv[t + 7]!) << HIGH);
           mesh[m + 15] = light | (bottom[x + 1]! << HIGH);
           m += 16;
-          if (h0 > limit || h1 > limit || h2 > limit || h3 > limit) {
-            // The water quad at the water level, its texture repeating every 5 cells (corners 0, 1, 3, 3, 2, 0).
-            const x0 = 2 * x;
-            const x1 = 2 * x + 2;
-            const u0 = (x % 5) / 5;
-            const u1 = ((x + 1) % 5) / 5 || 1;
-            waterMesh[w] = x0;
-            waterMesh[w + 1] = waterLevel;
-            waterMesh[w + 2] = z0;
-            waterMesh[w + 3] = u0;
-            waterMesh[w + 4] = v0;
-            waterMesh[w + 5] = x1;
-            waterMesh[w + 6] = waterLevel;
-            waterMesh[w + 7] = z0;
-            waterMesh[w + 8] = u1;
-            waterMesh[w + 9] = v0;
-            waterMesh[w + 10] = x1;
-            waterMesh[w + 11] = waterLevel;
-            waterMesh[w + 12] = z1;
-            waterMesh[w + 13] = u1;
-            waterMesh[w + 14] = v1;
-            waterMesh[w + 15] = x1;
-            waterMesh[w + 16] = waterLevel;
-            waterMesh[w + 17] = z1;
-            waterMesh[w + 18] = u1;
-            waterMesh[w + 19] = v1;
-            waterMesh[w + 20] = x0;
-            waterMesh[w + 21] = waterLevel;
-            waterMesh[w + 22] = z1;
-            waterMesh[w + 23] = u0;
-            waterMesh[w + 24] = v1;
-            waterMesh[w + 25] = x0;
-            waterMesh[w + 26] = waterLevel;
-            waterMesh[w + 27] = z0;
-            waterMesh[w + 28] = u0;
-            waterMesh[w + 29] = v0;
-            w += 30;
-          }
+          if (h0 > limit || h1 > limit || h2 > limit || h3 > limit) waterMesh[w++] = (x << LOW) | (y << HIGH);
         }
         const front = cells[cell * 3 + 1]!;
         if (front !== -1 && !last) {
@@ -854,7 +861,7 @@ export class GND {
       mesh,
       meshVertCount: faces * GROUND_QUAD_VERTICES,
       waterMesh,
-      waterVertCount: waterMesh.length / WATER_VERTEX,
+      waterVertCount: waterCells * WATER_CELL_VERTICES,
     };
     this.release();
     return compiled;

@@ -174,7 +174,7 @@ export class MapRenderer {
   };
   static light: SceneLight | null = null;
   static diffuse: Float32Array | null = null;
-  static water: (CompiledWorld['water'] & { mesh?: Float32Array; vertCount?: number }) | null = null;
+  static water: (CompiledWorld['water'] & { mesh?: Uint32Array; vertCount?: number }) | null = null;
   static sounds: CompiledWorld['sound'] | null = null;
   static effects: CompiledWorld['effect'] | null = null;
 

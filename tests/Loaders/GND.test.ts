@@ -13,6 +13,7 @@ import GND, {
 import { writeGnd, type GndCellSpec, type GndSpec } from '../fixtures/GndWriter';
 import { mixedGround } from '../fixtures/MixedGround';
 import expectedMesh from './GroundMesh.expected.json';
+import { waterVertices } from '../../src/Renderer/Map/WaterMath';
 
 /** The mesh's vertices, `stride` floats each, rounded to hide single-precision noise. */
 function vertices(mesh: Float32Array, stride: number): number[][] {
@@ -406,12 +407,12 @@ describe('ground compilation', () => {
     ])('water level 0, height 1, %s', (_label, heights, count) => {
       const compiled = ground({ width: 1, height: 1, cells: [{ up: 0, heights }] }).compile(0, 1);
       expect(compiled.waterVertCount).toBe(count);
-      expect(compiled.waterMesh).toHaveLength(count * 5);
+      expect(compiled.waterMesh).toHaveLength(count / 6);
     });
 
     it('water repeats its texture every 5 cells: u 0.8 to 1 at x = 4, 0 to 0.2 at x = 5', () => {
       const cells = Array.from({ length: 6 }, (_, x) => (x >= 4 ? { up: 0 } : {}));
-      const water = vertices(ground({ width: 6, height: 1, cells }).compile(-1, 1).waterMesh, 5);
+      const water = vertices(waterVertices(ground({ width: 6, height: 1, cells }).compile(-1, 1).waterMesh, -1), 5);
       expect(water).toEqual([
         [8, -1, 0, 0.8, 0],
         [10, -1, 0, 1, 0],
@@ -483,6 +484,17 @@ describe('ground compilation', () => {
       const decoded = decodeOctahedral(octahedralNormal(unit[0]!, unit[1]!, unit[2]!));
       const cos = decoded.reduce((sum, c, i) => sum + c * unit[i]!, 0);
       expect(cos).toBeGreaterThan(Math.cos((1 * Math.PI) / 180));
+    });
+
+    it.each([
+      ['+0.5', [1, -253, 0], 1],
+      ['-0.5', [-1, -253, 0], 0],
+      ['+1.5', [3, -251, 0], 2],
+      ['-1.5', [-3, -251, 0], 0xff],
+      ['just under +0.5', [0.9999999999999999, -253.0000000000001, 0], 0],
+      ['+2.5 in z', [0, -249, 5], 3 << 8],
+    ])('octahedral bytes round halves up: x or z at %s steps', (_label, [x, y, z], bytes) => {
+      expect(octahedralNormal(x!, y!, z!)).toBe(bytes);
     });
 
     it('a ground wider than the packed grid holds is an error; one without faces compiles', () => {

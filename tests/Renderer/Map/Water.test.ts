@@ -1,25 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GraphicsSettings } from '../../../src/Preferences/GraphicsSettings';
 import { Water, buildSpatialWaterBuffer } from '../../../src/Renderer/Map/Water';
-import { waterOffset, waterSlot, waveHeightAt, waterOpacity } from '../../../src/Renderer/Map/WaterMath';
+import { waterOffset, waterSlot, waterVertices, waveHeightAt, waterOpacity } from '../../../src/Renderer/Map/WaterMath';
 import WebGL from '../../../src/Utils/WebGL';
-import { createWorldGL, drawRanges, uniformValues, type WorldGL } from './WorldGL';
+import { createWorldGL, uniformValues, type WorldGL } from './WorldGL';
 import { GLObjects } from '../../../src/Utils/GLObjects';
 
 const fog = { use: false, exist: false, near: 0, far: 1, color: [0, 0, 0] };
 
-/** Water triangles, one per (x, z) origin, each a small triangle at that place. */
-function mesh(origins: [number, number][]): Float32Array {
-  const out: number[] = [];
-  for (const [x, z] of origins) out.push(x, 0, z, 0, 0, x + 1, 0, z, 1, 0, x, 0, z + 1, 0, 1);
-  return new Float32Array(out);
+/** Packed water cells, one word per (x, z) grid point: x in the low short, z in the high one. */
+function mesh(cells: [number, number][]): Uint32Array {
+  const out = new Uint32Array(cells.length);
+  new Uint16Array(out.buffer).set(cells.flat());
+  return out;
 }
 
-const record = (origins: [number, number][], extra: Record<string, unknown> = {}) => {
-  const m = mesh(origins);
+const record = (cells: [number, number][], extra: Record<string, unknown> = {}) => {
+  const m = mesh(cells);
   return {
     mesh: m,
-    vertCount: m.length / 5,
+    vertCount: m.length * 6,
+    level: 3,
     type: 0,
     waveHeight: 1,
     waveSpeed: 2,
@@ -31,39 +32,44 @@ const record = (origins: [number, number][], extra: Record<string, unknown> = {}
 };
 
 describe('water chunks', () => {
-  it("sorts chunk keys as text and keeps each chunk's triangles together in mesh order", () => {
-    const cells: [number, number][] = [
+  it("sorts chunk keys as text and keeps each chunk's cells together in mesh order", () => {
+    const chunksOf: [number, number][] = [
       [10, 0],
       [0, 2],
       [1, 0],
       [0, 10],
-      [-1, 0],
       [0, 0],
-      [0, -1],
       [0, 2],
     ];
-    const { array, chunks } = buildSpatialWaterBuffer(mesh(cells.map(([c, r]) => [c * 16 + 1, r * 16 + 1])), 8);
-    expect(chunks.map((c) => c.key)).toEqual(['-1,0', '0,-1', '0,0', '0,10', '0,2', '1,0', '10,0']);
+    const cells = mesh(chunksOf.map(([c, r], i) => [c * 8 + (i % 2), r * 8 + 1]));
+    const { array, chunks } = buildSpatialWaterBuffer(cells, 8, 3);
+    expect(chunks.map((c) => c.key)).toEqual(['0,0', '0,10', '0,2', '1,0', '10,0']);
     const two = chunks.find((c) => c.key === '0,2')!;
-    expect([two.vertOffset, two.vertCount, two.writeFloatOffset]).toEqual([12, 6, 60]);
-    expect(array[60 + 2]).toBe(33);
-    expect(array.length).toBe(cells.length * 15);
+    expect([two.vertOffset, two.vertCount, two.writeFloatOffset, two.triangles]).toEqual([12, 12, 2, 4]);
+    expect(two).toMatchObject({ min: [2, 3, 34], max: [4, 3, 36] });
+    expect([array[2], array[3]]).toEqual([cells[1], cells[5]]);
+    expect([...array].sort()).toEqual([...cells].sort());
   });
 
   it.each([
     [0, 32],
     [8, 16],
     [40, 40],
-  ])('a chunk size of %d gives chunks of %d units', (size, edge) => {
+  ])('a chunk size of %d gives chunks of %d units, each cell in the chunk of its centre', (size, edge) => {
+    // cells whose centres lie 1 unit inside the first chunk's edge and 1 past it
     const { chunks } = buildSpatialWaterBuffer(
       mesh([
         [0, 0],
-        [edge - 2, 0],
-        [edge + 1, 0],
+        [edge / 2 - 1, 0],
+        [edge / 2, 0],
       ]),
       size,
+      0,
     );
-    expect(chunks.map((c) => c.key)).toEqual(['0,0', '1,0']);
+    expect(chunks.map((c) => [c.key, c.vertCount])).toEqual([
+      ['0,0', 12],
+      ['1,0', 6],
+    ]);
   });
 });
 
@@ -85,12 +91,40 @@ describe('water maths', () => {
     expect(waterSlot(1234, 0)).toBe(0);
   });
 
+  it('makes each cell two triangles over its corners at the level, the texture repeating every 5 cells', () => {
+    const v = Array.from(waterVertices(mesh([[9, 4]]), -2), (n) => +n.toFixed(5));
+    expect(v).toEqual(
+      [
+        [18, -2, 8, 0.8, 0.8],
+        [20, -2, 8, 1, 0.8],
+        [20, -2, 10, 1, 1],
+        [20, -2, 10, 1, 1],
+        [18, -2, 10, 0.8, 1],
+        [18, -2, 8, 0.8, 0.8],
+      ].flat(),
+    );
+  });
+
   it('is flat without wave height and opaque only for types 4 and 6', () => {
     expect(Math.abs(waveHeightAt(4, 6, 30, 50, 0))).toBe(0);
     expect(waveHeightAt(2, 2, 90, 0, 1)).toBeCloseTo(1);
     expect([0, 4, 5, 6].map(waterOpacity)).toEqual([0.8, 1, 0.8, 1]);
   });
 });
+
+/** The draws of a frame: [first cell, cells] of each instanced draw, the first from the cell input's offset. */
+function cellDraws(gl: WorldGL): [number, number][] {
+  const out: [number, number][] = [];
+  let first = 0;
+  for (const [name, ...args] of gl.calls) {
+    if (name === 'vertexAttribIPointer') first = (args[4] as number) / 4;
+    if (name === 'drawArraysInstanced') {
+      expect(args.slice(1, 3)).toEqual([0, 6]);
+      out.push([first, args[3] as number]);
+    }
+  }
+  return out;
+}
 
 const spyTexture = () => vi.spyOn(WebGL, 'texture').mockImplementation(() => undefined);
 
@@ -115,7 +149,7 @@ describe('Water', () => {
     Water.init(gl, record([], { vertCount: 0 }));
     Water.render(gl, [], [], fog, null, 0);
     expect(gl.liveCount()).toBe(0);
-    expect(gl.callsOf('drawArrays')).toEqual([]);
+    expect(gl.callsOf('drawArraysInstanced')).toEqual([]);
   });
 
   it('releases every object it made, the pictures too', () => {
@@ -161,7 +195,29 @@ describe('Water', () => {
     expect(uniformValues(gl, 'uOpacity')).toEqual([[opacity]]);
   });
 
-  it('draws in one call when every triangle is in one chunk', () => {
+  it('draws whole cells only, no more than the mesh holds', () => {
+    Water.init(
+      gl,
+      record(
+        [
+          [0, 0],
+          [1, 0],
+          [2, 0],
+        ],
+        { vertCount: 17 },
+      ),
+    );
+    Water.render(gl, [], [], fog, null, 0);
+    Water.init(gl, record([[0, 0]], { vertCount: 12 }));
+    Water.render(gl, [], [], fog, null, 0);
+    expect(cellDraws(gl)).toEqual([
+      [0, 2],
+      [0, 1],
+    ]);
+    expect(uniformValues(gl, 'uWaterLevel')).toEqual([[3], [3]]);
+  });
+
+  it('draws in one call when every cell is in one chunk', () => {
     GraphicsSettings.mobileWorldGeometryCulling = true;
     Water.init(
       gl,
@@ -171,7 +227,7 @@ describe('Water', () => {
       ]),
     );
     Water.render(gl, [], [], fog, null, 0, { intersectsAabb: () => true });
-    expect(drawRanges(gl)).toEqual([[0, 6]]);
+    expect(cellDraws(gl)).toEqual([[0, 2]]);
     expect(Water.getRenderStats()).toMatchObject({ totalChunks: 1, visibleChunks: 1, submittedDraws: 1 });
   });
 
@@ -182,26 +238,26 @@ describe('Water', () => {
       gl,
       record([
         [0, 0],
+        [10, 0],
         [20, 0],
-        [40, 0],
       ]),
     );
     const hidden = { intersectsAabb: (box: { min: ArrayLike<number> } | null | undefined) => box!.min[0] !== 20 };
     Water.render(gl, [], [], fog, null, 0, hidden);
-    expect(drawRanges(gl)).toEqual([
-      [0, 3],
-      [6, 3],
+    expect(cellDraws(gl)).toEqual([
+      [0, 1],
+      [2, 1],
     ]);
     expect(Water.getRenderStats()).toEqual({
       visibleChunks: 2,
       totalChunks: 3,
-      visibleTriangles: 2,
-      totalTriangles: 3,
+      visibleTriangles: 4,
+      totalTriangles: 6,
       submittedDraws: 2,
     });
     gl.reset();
     Water.render(gl, [], [], fog, null, 0, { intersectsAabb: () => true });
-    expect(drawRanges(gl)).toEqual([[0, 9]]);
+    expect(cellDraws(gl)).toEqual([[0, 3]]);
   });
 
   it('sends unchanged fog and wave values once but the phase every frame', () => {

@@ -23,6 +23,7 @@ const EXTRA = [
   'texSubImage2D',
   'drawElements',
   'vertexAttribIPointer',
+  'vertexAttribDivisor',
 ] as const;
 
 let serial = 100000;

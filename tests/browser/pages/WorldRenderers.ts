@@ -94,13 +94,17 @@ async function drawModel(rgba: [number, number, number, number]): Promise<number
   return px;
 }
 
-/** Water of a type over the whole screen, drawn with blending over black. */
+/** Water of a type over the screen's centre, drawn with blending over black. */
 async function drawWater(type: number, rgba: [number, number, number, number]): Promise<number[]> {
   GraphicsSettings.mobileWorldGeometryCulling = false;
-  const v = (x: number, y: number) => [x, y, 0, 0.5, 0.5];
-  const mesh = new Float32Array([...v(-3, -3), ...v(3, -3), ...v(0, 3)]);
+  // One cell at grid (3, 2), world x 6 to 8 and z 4 to 6, at level 1.5, seen from above: world z up the screen,
+  // x moved so that the centre lies inside a triangle off the cell's diagonal, the level at depth 0 (a sheet at
+  // another height is clipped away).
+  const mesh = new Uint32Array(new Uint16Array([3, 2]).buffer);
+  const above = new Float32Array([1, 0, 0, 0, 0, 0, 1, 0, 0, 1, 0, 0, -7.25, -5, -1.5, 1]);
   const images = new Array(32).fill(pictureOf(rgba));
-  Water.init(gl, { mesh, vertCount: 3, type, waveHeight: 0, waveSpeed: 0, wavePitch: 0, animSpeed: 0, images });
+  const water = { mesh, vertCount: 6, level: 1.5, type, waveHeight: 0, waveSpeed: 0, wavePitch: 0, animSpeed: 0 };
+  Water.init(gl, { ...water, images });
   // The pictures arrive as they load: draw until the first one shows.
   let px = [0, 0, 0, 0];
   gl.enable(gl.BLEND);
@@ -108,7 +112,7 @@ async function drawWater(type: number, rgba: [number, number, number, number]): 
   for (let i = 0; i < 1000 && px[0] === 0 && px[1] === 0 && px[2] === 0; i++) {
     await wait(10);
     clear();
-    Water.render(gl, IDENTITY, IDENTITY, fog, null, 0);
+    Water.render(gl, above, IDENTITY, fog, null, 0);
     px = readCentre();
   }
   gl.disable(gl.BLEND);
