@@ -1,18 +1,24 @@
 // Batched reads ahead over a byte source whose every read is a costly round trip (a picked or dropped file):
 // requests made in the same turn are sorted and those that lie close together share one read. Along a run of
 // requests that follow one another through the file, the read goes on ahead of them (doubling from the smallest
-// window to the largest); a request that jumps gets a window around it. Windows begin and end on boundaries the
-// caller gives (the ends of the stored files) and leave out bytes already held; the windows read stay for the
-// requests that follow, at most `keepBytes` of them, the least recently asked dropped first. A read that nothing
-// else waits beside is read synchronously where the source can. Windows along a run are 256 KiB to 4 MiB, around a
-// jump 256 KiB (or the requests, when longer), 16 MiB of them kept.
+// window to the largest); a request that jumps gets a window around it, sized by use: it doubles (up to the largest
+// window, or an eighth of the bytes kept) the first time a later request is answered from a window read around a
+// jump, halves each time such a window is dropped with more of it never asked than a jump's window for each request
+// it answered, and comes down to the requests alone below the jump's window (tried again after `RETRY_AFTER` jumps).
+// Windows begin and end on boundaries the caller gives (the ends of the stored files) and leave out bytes already
+// held; the windows read stay for the requests that follow, at most `keepBytes` of them, the least recently asked
+// dropped first. A read that nothing else waits beside is read synchronously where the source can. Windows along a
+// run are 256 KiB to 4 MiB, around a jump 256 KiB to begin with, 32 MiB of them kept.
 import type { ByteSource, ReadCallback } from './ByteSource';
 
 export interface ReadAheadOptions {
   /** Smallest and largest read ahead of a request along a run of requests, in bytes. */
   minAhead?: number;
   maxAhead?: number;
-  /** The window around a request that jumps (at most `minAhead`); also the gap up to which requests of a turn merge. */
+  /**
+   * The first window around a request that jumps, and the smallest but none (at most `minAhead`); also the gap up to
+   * which requests of a turn merge.
+   */
   jumpAhead?: number;
   /** Bytes of answered windows kept for later requests. */
   keepBytes?: number;
@@ -23,7 +29,9 @@ export interface ReadAheadOptions {
 export const MIN_AHEAD = 256 * 1024;
 export const JUMP_AHEAD = 256 * 1024;
 export const MAX_AHEAD = 4 * 1024 * 1024;
-export const KEEP_BYTES = 16 * 1024 * 1024;
+export const KEEP_BYTES = 32 * 1024 * 1024;
+/** Jumps read without a window around them before one is tried again. */
+export const RETRY_AFTER = 64;
 
 interface Request {
   offset: number;
@@ -38,6 +46,11 @@ interface Window {
   bytes: Uint8Array | null;
   /** Requests waiting for the read. */
   waiting: Request[];
+  /** Bytes read around a jump beyond its requests. */
+  spare: number;
+  /** Requests answered from it after those it was read for, and their bytes. */
+  hits: number;
+  hitBytes: number;
 }
 
 /**
@@ -84,6 +97,8 @@ export class ReadAhead {
   readonly maxAhead: number;
   readonly jumpAhead: number;
   readonly keepBytes: number;
+  /** The largest window around a jump: the largest along a run, or an eighth of the bytes kept when less. */
+  readonly maxAround: number;
   private readonly boundaryList: (() => ArrayLike<number>) | null;
   private ends: ArrayLike<number> | null = null;
   /** Answered windows, the least recently asked first, and their bytes. */
@@ -95,6 +110,10 @@ export class ReadAhead {
   /** The last read ahead along the run of requests; 0 after a jump. */
   private ahead = 0;
   private lastEnd = -1;
+  /** The window around a jump; 0 for the requests alone. */
+  private around: number;
+  /** Jumps read alone since the window around them came to 0. */
+  private alone = 0;
 
   constructor(
     readonly source: ByteSource,
@@ -104,7 +123,14 @@ export class ReadAhead {
     this.maxAhead = Math.max(this.minAhead, options.maxAhead ?? MAX_AHEAD);
     this.jumpAhead = Math.max(0, Math.min(this.minAhead, options.jumpAhead ?? JUMP_AHEAD));
     this.keepBytes = options.keepBytes ?? KEEP_BYTES;
+    this.maxAround = Math.max(this.jumpAhead, Math.min(this.maxAhead, Math.floor(this.keepBytes / 8)));
     this.boundaryList = options.boundaries ?? null;
+    this.around = this.jumpAhead;
+  }
+
+  /** The window read around the next request that jumps. */
+  get jumpWindow(): number {
+    return this.around;
   }
 
   /** Bytes held by the windows kept. */
@@ -139,12 +165,15 @@ export class ReadAhead {
         // Most recently asked last.
         const window = this.kept.splice(kept, 1)[0]!;
         this.kept.push(window);
+        this.used(window, request);
         this.answer(window.bytes!, window.start, request);
         continue;
       }
       const reading = this.reading.find((w) => covers(w, request));
-      if (reading) reading.waiting.push(request);
-      else i = this.start(queue, i);
+      if (reading) {
+        this.used(reading, request);
+        reading.waiting.push(request);
+      } else i = this.start(queue, i);
     }
   }
 
@@ -172,7 +201,12 @@ export class ReadAhead {
     }
     const follows = this.lastEnd >= 0 && Math.abs(coreStart - this.lastEnd) <= this.minAhead;
     this.ahead = follows ? (this.ahead ? Math.min(2 * this.ahead, this.maxAhead) : this.minAhead) : 0;
-    const span = follows ? this.ahead : this.jumpAhead;
+    if (!follows && !this.around && ++this.alone >= RETRY_AFTER) {
+      // Tried again: what is asked may have come to lie closer together.
+      this.around = this.jumpAhead;
+      this.alone = 0;
+    }
+    const span = follows ? this.ahead : this.around;
     let before = follows ? coreStart : Math.max(0, coreStart - (span >> 1));
     let after = Math.min(this.source.size, follows ? coreStart + span : coreEnd + (span >> 1));
     // Bytes held already, kept or being read, stay out.
@@ -207,7 +241,8 @@ export class ReadAhead {
     // the source can: it saves the round trips of an answer to come. Reads side by side stay asynchronous, each
     // going on while the others are answered.
     const alone = this.source.canReadSync && this.reading.length === 0 && last - at + 1 === queue.length;
-    this.fetch(follows ? core[0] : before, after, waiting, alone);
+    const spare = follows ? 0 : after - before - waiting.reduce((sum, r) => sum + r.length, 0);
+    this.fetch(follows ? core[0] : before, after, waiting, alone, Math.max(0, spare));
     return last;
   }
 
@@ -218,8 +253,8 @@ export class ReadAhead {
   }
 
   /** Reads [start, end) for the requests `waiting` (and those that come to wait), keeping the bytes. */
-  private fetch(start: number, end: number, waiting: Request[], alone: boolean): void {
-    const window: Window = { start, end, bytes: null, waiting };
+  private fetch(start: number, end: number, waiting: Request[], alone: boolean, spare: number): void {
+    const window: Window = { start, end, bytes: null, waiting, spare, hits: 0, hitBytes: 0 };
     this.reading.push(window);
     const done = (bytes: Uint8Array | null): void => {
       this.reading.splice(this.reading.indexOf(window), 1);
@@ -259,7 +294,20 @@ export class ReadAhead {
     while (this.keptBytes > this.keepBytes) {
       const old = this.kept.shift()!;
       this.keptBytes -= old.end - old.start;
+      if (old.spare - old.hitBytes > old.hits * this.jumpAhead) {
+        // Read around a jump for too little: a smaller window, or none.
+        this.around = this.around >> 1 >= this.jumpAhead ? this.around >> 1 : 0;
+      }
     }
+  }
+
+  /** A later request answered from `window`: a larger window around the next jumps, for a first such answer. */
+  private used(window: Window, request: Request): void {
+    if (!window.spare) return;
+    window.hitBytes += request.length;
+    if (window.hits++) return;
+    this.around = this.around ? Math.min(2 * this.around, this.maxAround) : this.jumpAhead;
+    this.alone = 0;
   }
 
   private answer(bytes: Uint8Array, start: number, request: Request): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySource, type ByteSource, type ReadCallback } from '../../src/Utils/ByteSource';
-import ReadAhead, { type ReadAheadOptions } from '../../src/Utils/ReadAhead';
+import ReadAhead, { RETRY_AFTER, type ReadAheadOptions } from '../../src/Utils/ReadAhead';
 import { seeded } from '../fixtures/Random';
 
 const KB = 1024;
@@ -176,7 +176,7 @@ describe('ReadAhead reads', () => {
 
   it('a small window on a jump; along a run, ahead from the smallest window, doubling', async () => {
     const source = new LaterSource(content);
-    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB });
+    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB, keepBytes: 256 * KB });
     // The first request jumps; each next one begins where the last window ended; the last jumps again.
     for (const offset of [0, 2 * KB, 10 * KB, 26 * KB, 58 * KB, 200 * KB]) {
       ask(reads, offset, 100, []);
@@ -342,6 +342,108 @@ describe('ReadAhead reads', () => {
       [59 * KB, 2 * KB + 100],
     ]);
     expect(answers.map((a) => a.bytes)).toEqual([100 * KB, 10 * KB, 60 * KB].map((o) => content.slice(o, o + 100)));
+  });
+});
+
+describe('ReadAhead sizes the window around a jump by what is asked of it', () => {
+  // 250 entries of 1000 bytes; jumps of more than 8 KiB from the last window, each asked once the last is in.
+  const { ranges, ends } = layout(Array.from({ length: 250 }, () => 1000));
+  const options: ReadAheadOptions = { minAhead: 8 * KB, maxAhead: 32 * KB, jumpAhead: 2 * KB, boundaries: () => ends };
+
+  it.each<[string, ReadAheadOptions, number[], [number, number][], number]>([
+    [
+      'entries asked beside those read around jumps: the window doubles at the first answer from each, up to the largest',
+      {},
+      [100, 101, 200, 199, 150, 148, 50, 55, 10, 12],
+      [
+        [99_000, 3000],
+        [198_000, 5000],
+        [146_000, 9000],
+        [42_000, 17_000],
+        // From the end of the first stored file, the first boundary.
+        [1000, 26_000],
+      ],
+      32 * KB,
+    ],
+    [
+      'windows dropped with nothing asked of them: down to the requests alone',
+      { keepBytes: 8 * KB },
+      [100, 200, 150, 50, 20],
+      [
+        [99_000, 3000],
+        [199_000, 3000],
+        // Keeping it drops the first window, never asked.
+        [149_000, 3000],
+        [50_000, 1000],
+        [20_000, 1000],
+      ],
+      0,
+    ],
+    [
+      'a window answered from is dropped as it is; one never asked halves the window, then takes it to none',
+      // An eighth of 32 KiB: windows of at most 4 KiB around a jump.
+      { keepBytes: 32 * KB },
+      [100, 101, 200, 150, 30, 230, 70, 180, 120, 10, 90],
+      [
+        [99_000, 3000],
+        [198_000, 5000],
+        [148_000, 5000],
+        [28_000, 5000],
+        [228_000, 5000],
+        [68_000, 5000],
+        // Keeping it drops the window around 100, answered from.
+        [178_000, 5000],
+        // Keeping it drops the window around 200, never asked: half the window next.
+        [118_000, 5000],
+        [9000, 3000],
+        // Then the one around 150: none.
+        [90_000, 1000],
+      ],
+      0,
+    ],
+  ])('%s', async (_label, extra, asked, expected, window) => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...options, ...extra });
+    const answers: Answer[] = [];
+    for (const i of asked) {
+      ask(reads, ...ranges[i]!, answers);
+      await settle(source);
+    }
+    expect(source.reads).toEqual(expected);
+    expect(reads.jumpWindow).toBe(window);
+    expect(answers.every((a, i) => stored(a.bytes, ...ranges[asked[i]!]!))).toBe(true);
+  });
+
+  it('a request that comes while a window around a jump is read counts as answered from it', async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, options);
+    ask(reads, ...ranges[100]!, []);
+    await turn();
+    ask(reads, ...ranges[101]!, []);
+    await settle(source);
+    expect(source.reads).toEqual([[99_000, 3000]]);
+    expect(reads.jumpWindow).toBe(4 * KB);
+  });
+
+  it(`tries a window again after ${RETRY_AFTER} jumps read alone`, async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...options, keepBytes: 8 * KB });
+    for (const i of [100, 200, 150]) {
+      ask(reads, ...ranges[i]!, []);
+      await settle(source);
+    }
+    expect(reads.jumpWindow).toBe(0);
+    // Jumps back and forth between the two ends of the file, never beside a window held.
+    const jumps = Array.from({ length: RETRY_AFTER + 1 }, (_, k) => (k % 2 ? 3 + (k % 40) : 240 - (k % 40)));
+    for (const i of jumps) {
+      ask(reads, ...ranges[i]!, []);
+      await settle(source);
+    }
+    const after = source.reads.slice(3);
+    expect(after.slice(0, RETRY_AFTER - 1)).toEqual(jumps.slice(0, RETRY_AFTER - 1).map((i) => ranges[i]));
+    // The entry before and after it too.
+    const tried = jumps[RETRY_AFTER - 1]!;
+    expect(after[RETRY_AFTER - 1]).toEqual([ranges[tried - 1]![0], 3000]);
   });
 });
 
