@@ -7,8 +7,9 @@
 // it answered, and comes down to the requests alone below the jump's window (tried again after `RETRY_AFTER` jumps).
 // Windows begin and end on boundaries the caller gives (the ends of the stored files) and leave out bytes already
 // held; the windows read stay for the requests that follow, at most `keepBytes` of them, the least recently asked
-// dropped first. A read that nothing else waits beside is read synchronously where the source can. Windows along a
-// run are 256 KiB to 4 MiB, around a jump 256 KiB to begin with, 32 MiB of them kept.
+// dropped first. A read that nothing else waits beside is read synchronously where the source can; when the window
+// around it holds many times its bytes, only its own are, the bytes on either side read asynchronously beside it.
+// Windows along a run are 256 KiB to 4 MiB, around a jump 256 KiB to begin with, 32 MiB of them kept.
 import type { ByteSource, ReadCallback } from './ByteSource';
 
 export interface ReadAheadOptions {
@@ -237,11 +238,19 @@ export class ReadAhead {
     this.lastEnd = after;
     const waiting = queue.slice(at, last + 1).filter((r) => !this.kept.some((w) => covers(w, r)));
     for (const r of queue.slice(at, last + 1)) if (!waiting.includes(r)) this.flushOne(r);
-    // A read that nothing else waits beside (the only one of its turn, none under way) is read synchronously where
-    // the source can: it saves the round trips of an answer to come. Reads side by side stay asynchronous, each
-    // going on while the others are answered.
-    const alone = this.source.canReadSync && this.reading.length === 0 && last - at + 1 === queue.length;
+    // A read that nothing else waits beside (the only one of its turn, none under way that a request waits for) is
+    // read synchronously where the source can: it saves the round trips of an answer to come. Reads side by side
+    // stay asynchronous, each going on while the others are answered.
+    const alone =
+      this.source.canReadSync && this.reading.every((w) => !w.waiting.length) && last - at + 1 === queue.length;
     const spare = follows ? 0 : after - before - waiting.reduce((sum, r) => sum + r.length, 0);
+    if (alone && !follows && spare >= Math.max(4 * this.jumpAhead, 4 * (core[1] - core[0]))) {
+      // Bytes around it many times its own: read beside it, they come while its own are handled.
+      if (before < core[0]) this.fetch(before, core[0], [], false, core[0] - before);
+      if (after > core[1]) this.fetch(core[1], after, [], false, after - core[1]);
+      this.fetch(core[0], core[1], waiting, true, 0);
+      return last;
+    }
     this.fetch(follows ? core[0] : before, after, waiting, alone, Math.max(0, spare));
     return last;
   }

@@ -414,6 +414,38 @@ describe('ReadAhead sizes the window around a jump by what is asked of it', () =
     expect(answers.every((a, i) => stored(a.bytes, ...ranges[asked[i]!]!))).toBe(true);
   });
 
+  it('reads a request alone synchronously and the bytes around it beside it, when they are many times its own', async () => {
+    const source = new LaterSource(content);
+    source.canReadSync = true;
+    const reads = new ReadAhead(source, options);
+    for (const i of [100, 101, 200, 199, 150, 148]) {
+      ask(reads, ...ranges[i]!, []);
+      await settle(source);
+    }
+    // 8000 bytes around 150: under four jump's windows, read with it.
+    expect(source.syncReads).toEqual([
+      [99_000, 3000],
+      [198_000, 5000],
+      [146_000, 9000],
+    ]);
+    const answers: Answer[] = [];
+    ask(reads, ...ranges[50]!, answers);
+    await turn();
+    expect(source.syncReads.at(-1)).toEqual(ranges[50]);
+    expect(source.reads).toEqual([
+      [42_000, 8000],
+      [51_000, 8000],
+    ]);
+    expect(stored(answers[0]!.bytes, ...ranges[50]!)).toBe(true);
+    // Asked while the bytes around are read, it waits for them.
+    ask(reads, ...ranges[45]!, answers);
+    await settle(source);
+    expect(source.reads).toHaveLength(2);
+    expect(source.syncReads).toHaveLength(4);
+    expect(stored(answers[1]!.bytes, ...ranges[45]!)).toBe(true);
+    expect(reads.jumpWindow).toBe(32 * KB);
+  });
+
   it('a request that comes while a window around a jump is read counts as answered from it', async () => {
     const source = new LaterSource(content);
     const reads = new ReadAhead(source, options);
