@@ -38,6 +38,8 @@ interface Request {
   offset: number;
   length: number;
   callback: ReadCallback;
+  /** The caller only reads the bytes during the callback: they may be a view of a window kept. */
+  lent: boolean;
 }
 
 interface Window {
@@ -141,6 +143,18 @@ export class ReadAhead {
 
   /** The `length` bytes at `offset` to `callback`, later, in a buffer the caller owns; never raises. */
   read(offset: number, length: number, callback: ReadCallback): void {
+    this.ask(offset, length, callback, false);
+  }
+
+  /**
+   * The same bytes as `read`, for a callback that only reads them while it runs: they may be a view of a window
+   * kept, which it must neither change nor keep. Saves copying them out of the window.
+   */
+  lend(offset: number, length: number, callback: ReadCallback): void {
+    this.ask(offset, length, callback, true);
+  }
+
+  private ask(offset: number, length: number, callback: ReadCallback, lent: boolean): void {
     const size = this.source.size;
     if (
       !(Number.isSafeInteger(offset) && Number.isSafeInteger(length) && offset >= 0 && length > 0) ||
@@ -152,7 +166,7 @@ export class ReadAhead {
     }
     // Answered later, like every read of the source, even from a window kept.
     if (!this.queue.length) queueMicrotask(() => this.flush());
-    this.queue.push({ offset, length, callback });
+    this.queue.push({ offset, length, callback, lent });
   }
 
   /** Starts the reads of the requests of this turn, in the order of their offsets. */
@@ -321,7 +335,8 @@ export class ReadAhead {
 
   private answer(bytes: Uint8Array, start: number, request: Request): void {
     const from = request.offset - start;
-    deliver(request.callback, bytes.slice(from, from + request.length));
+    const end = from + request.length;
+    deliver(request.callback, request.lent ? bytes.subarray(from, end) : bytes.slice(from, end));
   }
 }
 

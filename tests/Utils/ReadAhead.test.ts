@@ -107,13 +107,17 @@ describe('ReadAhead delivers', () => {
     ],
     ['ranges larger than any window, and the whole file', [[[1000, 100 * KB]], [[0, content.length]]]],
   ])('each request its range: %s', async (_label, turns) => {
-    for (const boundaries of [undefined, () => ends]) {
+    for (const [boundaries, method] of [
+      [undefined, 'read'],
+      [() => ends, 'read'],
+      [() => ends, 'lend'],
+    ] as const) {
       const source = new LaterSource(content);
       const reads = new ReadAhead(source, { ...small, boundaries });
       const answers: [number, number, Answer][] = [];
       for (const batch of turns) {
         for (const [offset, length] of batch)
-          reads.read(offset, length, (bytes, error) => answers.push([offset, length, { bytes, error }]));
+          reads[method](offset, length, (bytes, error) => answers.push([offset, length, { bytes, error }]));
         await settle(source);
       }
       expect(answers).toHaveLength(turns.flat().length);
@@ -134,6 +138,14 @@ describe('ReadAhead delivers', () => {
     ask(reads, 100, 50, answers);
     await settle(source);
     expect(answers[2]!.bytes).toEqual(content.slice(100, 150));
+    // Read beside a lent range, its bytes are still its own.
+    reads.lend(300, 50, () => {});
+    ask(reads, 300, 50, answers);
+    await settle(source);
+    answers[3]!.bytes!.fill(0);
+    ask(reads, 300, 50, answers);
+    await settle(source);
+    expect(answers[4]!.bytes).toEqual(content.slice(300, 350));
   });
 
   it('later, never inside the call, even from a window read already', async () => {
