@@ -116,7 +116,7 @@ export class ReadAhead {
   /** The window around a jump; 0 for the requests alone. */
   private around: number;
   /** Jumps read alone since the window around them came to 0. */
-  private alone = 0;
+  private jumpsAlone = 0;
 
   constructor(
     readonly source: ByteSource,
@@ -216,10 +216,10 @@ export class ReadAhead {
     }
     const follows = this.lastEnd >= 0 && Math.abs(coreStart - this.lastEnd) <= this.minAhead;
     this.ahead = follows ? (this.ahead ? Math.min(2 * this.ahead, this.maxAhead) : this.minAhead) : 0;
-    if (!follows && !this.around && ++this.alone >= RETRY_AFTER) {
+    if (!follows && !this.around && ++this.jumpsAlone >= RETRY_AFTER) {
       // Tried again: what is asked may have come to lie closer together.
       this.around = this.jumpAhead;
-      this.alone = 0;
+      this.jumpsAlone = 0;
     }
     const span = follows ? this.ahead : this.around;
     let before = follows ? coreStart : Math.max(0, coreStart - (span >> 1));
@@ -330,7 +330,7 @@ export class ReadAhead {
     window.hitBytes += request.length;
     if (window.hits++) return;
     this.around = this.around ? Math.min(2 * this.around, this.maxAround) : this.jumpAhead;
-    this.alone = 0;
+    this.jumpsAlone = 0;
   }
 
   private answer(bytes: Uint8Array, start: number, request: Request): void {
