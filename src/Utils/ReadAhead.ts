@@ -1,10 +1,11 @@
 // Batched reads ahead over a byte source whose every read is a costly round trip (a picked or dropped file):
 // requests made in the same turn are sorted and those that lie close together share one read. Along a run of
 // requests that follow one another through the file, the read goes on ahead of them (doubling from the smallest
-// window to the largest); a request that jumps gets a window around it, sized by use: it doubles (up to the largest
+// window to the largest); a request that jumps gets a window around it, sized by use: it grows (up to the largest
 // window, or an eighth of the bytes kept) the first time a later request is answered from a window read around a
 // jump, halves each time such a window is dropped with more of it never asked than a jump's window for each request
 // it answered, and comes down to the requests alone below the jump's window (tried again after `RETRY_AFTER` jumps).
+// It doubles as it grows until a first window is dropped for too little, then grows by a jump's window at a time.
 // Windows begin and end on boundaries the caller gives (the ends of the stored files) and leave out bytes already
 // held; the windows read stay for the requests that follow, at most `keepBytes` of them, the least recently asked
 // dropped first. A read that nothing else waits beside is read synchronously where the source can; when the window
@@ -117,6 +118,8 @@ export class ReadAhead {
   private around: number;
   /** Jumps read alone since the window around them came to 0. */
   private jumpsAlone = 0;
+  /** A window around a jump was dropped for too little: the window grows by a jump's window at a time since. */
+  private shrunk = false;
 
   constructor(
     readonly source: ByteSource,
@@ -320,16 +323,18 @@ export class ReadAhead {
       if (old.spare - old.hitBytes > old.hits * this.jumpAhead) {
         // Read around a jump for too little: a smaller window, or none.
         this.around = this.around >> 1 >= this.jumpAhead ? this.around >> 1 : 0;
+        this.shrunk = true;
       }
     }
   }
 
-  /** A later request answered from `window`: a larger window around the next jumps, for a first such answer. */
+  /** A later request answered from `window`: a larger window around the next jumps, for its first such answer. */
   private used(window: Window, request: Request): void {
     if (!window.spare) return;
     window.hitBytes += request.length;
     if (window.hits++) return;
-    this.around = this.around ? Math.min(2 * this.around, this.maxAround) : this.jumpAhead;
+    const grown = this.shrunk ? this.around + this.jumpAhead : 2 * this.around || this.jumpAhead;
+    this.around = Math.min(grown, this.maxAround);
     this.jumpsAlone = 0;
   }
 

@@ -426,6 +426,31 @@ describe('ReadAhead sizes the window around a jump by what is asked of it', () =
     expect(answers.every((a, i) => stored(a.bytes, ...ranges[asked[i]!]!))).toBe(true);
   });
 
+  it("grows the window a jump's window at a time once one was dropped for too little", async () => {
+    // 200 entries of 1000 bytes, one of 50,000, 12 of 1000; an eighth of 64 KiB: windows of at most 8 KiB.
+    const { ranges: parts, ends: partEnds } = layout([
+      ...Array<number>(200).fill(1000),
+      50_000,
+      ...Array<number>(12).fill(1000),
+    ]);
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...options, keepBytes: 64 * KB, boundaries: () => partEnds });
+    for (const i of [100, 101, 150, 149, 30, 200, 201, 60, 61, 10]) {
+      ask(reads, ...parts[i]!, []);
+      await settle(source);
+    }
+    expect(source.reads).toEqual([
+      [99_000, 3000],
+      [148_000, 5000],
+      [26_000, 9000],
+      // Keeping it drops the windows around 100 (as it is), 150 and 30 (half the window each time): 2 KiB.
+      [196_000, 58_000],
+      // Two answers from windows around jumps since: 4, then 6 KiB.
+      [58_000, 5000],
+      [7000, 7000],
+    ]);
+  });
+
   it('reads a request alone synchronously and the bytes around it beside it, when they are many times its own', async () => {
     const source = new LaterSource(content);
     source.canReadSync = true;
