@@ -5,12 +5,14 @@
 // window, or an eighth of the bytes kept) the first time a later request is answered from a window read around a
 // jump, halves each time such a window is dropped with more of it never asked than a jump's window for each request
 // it answered, and comes down to the requests alone below the jump's window (tried again after `RETRY_AFTER` jumps).
-// It doubles as it grows until a first window is dropped for too little, then grows by a jump's window at a time.
+// It begins at the largest, doubles as it grows until a first window is dropped for too little, then grows by a
+// jump's window at a time.
 // Windows begin and end on boundaries the caller gives (the ends of the stored files) and leave out bytes already
 // held; the windows read stay for the requests that follow, at most `keepBytes` of them, the least recently asked
 // dropped first. A read that nothing else waits beside is read synchronously where the source can; when the window
-// around it holds many times its bytes, only its own are, the bytes on either side read asynchronously beside it.
-// Windows along a run are 256 KiB to 4 MiB, around a jump 256 KiB to begin with, 32 MiB of them kept.
+// around it holds four jump's windows or more beyond it, only its own bytes are, those on either side read
+// asynchronously beside it.
+// Windows along a run are 256 KiB to 4 MiB, around a jump up to 4 MiB, 32 MiB of them kept.
 import type { ByteSource, ReadCallback } from './ByteSource';
 
 export interface ReadAheadOptions {
@@ -22,6 +24,8 @@ export interface ReadAheadOptions {
    * which requests of a turn merge.
    */
   jumpAhead?: number;
+  /** The window around the first request that jumps: from `jumpAhead` to the largest around a jump (the default). */
+  firstAround?: number;
   /** Bytes of answered windows kept for later requests. */
   keepBytes?: number;
   /** Rising offsets where windows may begin and end (the ends of the stored files); asked for at the first read. */
@@ -131,7 +135,7 @@ export class ReadAhead {
     this.keepBytes = options.keepBytes ?? KEEP_BYTES;
     this.maxAround = Math.max(this.jumpAhead, Math.min(this.maxAhead, Math.floor(this.keepBytes / 8)));
     this.boundaryList = options.boundaries ?? null;
-    this.around = this.jumpAhead;
+    this.around = Math.max(this.jumpAhead, Math.min(this.maxAround, options.firstAround ?? this.maxAround));
   }
 
   /** The window read around the next request that jumps. */
@@ -261,8 +265,8 @@ export class ReadAhead {
     const alone =
       this.source.canReadSync && this.reading.every((w) => !w.waiting.length) && last - at + 1 === queue.length;
     const spare = follows ? 0 : after - before - waiting.reduce((sum, r) => sum + r.length, 0);
-    if (alone && !follows && spare >= Math.max(4 * this.jumpAhead, 4 * (core[1] - core[0]))) {
-      // Bytes around it many times its own: read beside it, they come while its own are handled.
+    if (alone && !follows && spare >= 4 * this.jumpAhead) {
+      // Four jump's windows around it or more: read beside it, they come while its own are handled.
       if (before < core[0]) this.fetch(before, core[0], [], false, core[0] - before);
       if (after > core[1]) this.fetch(core[1], after, [], false, after - core[1]);
       this.fetch(core[0], core[1], waiting, true, 0);

@@ -82,7 +82,8 @@ function layout(sizes: number[]): { ranges: [number, number][]; ends: Float64Arr
   return { ranges, ends: Float64Array.from(ranges, ([o, l]) => o + l) };
 }
 
-const small: ReadAheadOptions = { minAhead: 8 * KB, maxAhead: 32 * KB, keepBytes: 64 * KB };
+// Windows around jumps growing from the smallest.
+const small: ReadAheadOptions = { minAhead: 8 * KB, maxAhead: 32 * KB, keepBytes: 64 * KB, firstAround: 0 };
 
 describe('ReadAhead delivers', () => {
   const rnd = seeded(7);
@@ -360,7 +361,13 @@ describe('ReadAhead reads', () => {
 describe('ReadAhead sizes the window around a jump by what is asked of it', () => {
   // 250 entries of 1000 bytes; jumps of more than 8 KiB from the last window, each asked once the last is in.
   const { ranges, ends } = layout(Array.from({ length: 250 }, () => 1000));
-  const options: ReadAheadOptions = { minAhead: 8 * KB, maxAhead: 32 * KB, jumpAhead: 2 * KB, boundaries: () => ends };
+  const options: ReadAheadOptions = {
+    minAhead: 8 * KB,
+    maxAhead: 32 * KB,
+    jumpAhead: 2 * KB,
+    firstAround: 0,
+    boundaries: () => ends,
+  };
 
   it.each<[string, ReadAheadOptions, number[], [number, number][], number]>([
     [
@@ -376,6 +383,16 @@ describe('ReadAhead sizes the window around a jump by what is asked of it', () =
         [1000, 26_000],
       ],
       32 * KB,
+    ],
+    [
+      'by default, the largest window around the first jump (an eighth of 64 KiB here)',
+      { firstAround: undefined, keepBytes: 64 * KB },
+      [100, 101, 200],
+      [
+        [96_000, 9000],
+        [196_000, 9000],
+      ],
+      8 * KB,
     ],
     [
       'windows dropped with nothing asked of them: down to the requests alone',
