@@ -94,6 +94,8 @@ export class ZPF {
   file: ByteSource | null = null;
   /** Reads of the stored files: a picked or dropped file's go through shared reads ahead. */
   reads: Pick<ByteSource, 'read'> | null = null;
+  /** The shared reads ahead of a picked or dropped file, which lend the stored bytes of files read as they are. */
+  readAhead: ReadAhead | null = null;
   /** Synchronous positioned read of the archive file. */
   reader: ((position: number, length: number) => Uint8Array) | null = null;
   header: ZPFHeader | null = null;
@@ -110,6 +112,7 @@ export class ZPF {
     const file = ByteSource.from(input);
     this.file = null;
     this.reads = null;
+    this.readAhead = null;
     this.reader = null;
     this.header = null;
     this.table = { pack_size: 0, real_size: 0, data: '' };
@@ -200,7 +203,9 @@ export class ZPF {
     }
 
     this.file = file;
-    this.reads = file instanceof BlobSource ? new ReadAhead(file, { boundaries: () => ZPF.entryEnds(entries) }) : file;
+    this.readAhead =
+      file instanceof BlobSource ? new ReadAhead(file, { boundaries: () => ZPF.entryEnds(entries) }) : null;
+    this.reads = this.readAhead ?? file;
     this.reader = read;
     this.header = header;
     this.table = { pack_size: packSize, real_size: realSize, data: names.length ? names.join('\0') + '\0' : '' };
@@ -255,14 +260,20 @@ export class ZPF {
     const entry = this.index.get(nameKey(filename));
     const file = this.reads;
     if (!entry || !file || !(entry.type & ZPF.FILELIST_TYPE_FILE)) return false;
-    file.read(entry.offset + HEADER_SIZE, entry.length_aligned, (bytes, error) => {
+    const done = (bytes: Uint8Array | null, error: string | null): void => {
       if (!bytes) {
         console.error('[ZPF]', 'Failed to read entry', entry.filename, 'due to', error);
         callback(null, `Failed to read entry ${entry.filename} due to ${error}`);
         return;
       }
       this.decodeEntry(bytes, entry, callback);
-    });
+    };
+    // Bytes stored as they are only go to the inflate, which reads them while it runs; the others are decoded in
+    // place, in bytes of their own.
+    const position = entry.offset + HEADER_SIZE;
+    if (file === this.readAhead && entry.type === ZPF.FILELIST_TYPE_FILE) {
+      this.readAhead.lend(position, entry.length_aligned, done);
+    } else file.read(position, entry.length_aligned, done);
     return true;
   }
 

@@ -499,6 +499,14 @@ describe('ZPF over a dropped file, its entry reads shared and read ahead', () =>
     expect(wrong.map((e) => e.name)).toEqual([]);
   });
 
+  it('delivers every file as stored when each is asked again, from the windows kept', async () => {
+    const zpf = new ZPF(new SyncFile(bytes, 'data.zpf'));
+    await extract(zpf, shuffled, 8);
+    const again = await extract(zpf, [...shuffled].reverse(), 1);
+    const wrong = files.filter((e) => !same(again.get(e.name as string)?.bytes, e.data!));
+    expect(wrong.map((e) => e.name)).toEqual([]);
+  });
+
   it.each<[string, WriterEntry, RegExp]>([
     [
       'a stored size larger than the file',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySource, type ByteSource, type ReadCallback } from '../../src/Utils/ByteSource';
-import ReadAhead, { type ReadAheadOptions } from '../../src/Utils/ReadAhead';
+import ReadAhead, { RETRY_AFTER, type ReadAheadOptions } from '../../src/Utils/ReadAhead';
 import { seeded } from '../fixtures/Random';
 
 const KB = 1024;
@@ -82,7 +82,8 @@ function layout(sizes: number[]): { ranges: [number, number][]; ends: Float64Arr
   return { ranges, ends: Float64Array.from(ranges, ([o, l]) => o + l) };
 }
 
-const small: ReadAheadOptions = { minAhead: 8 * KB, maxAhead: 32 * KB, keepBytes: 64 * KB };
+// Windows around jumps growing from the smallest.
+const small: ReadAheadOptions = { minAhead: 8 * KB, maxAhead: 32 * KB, keepBytes: 64 * KB, firstAround: 0 };
 
 describe('ReadAhead delivers', () => {
   const rnd = seeded(7);
@@ -107,13 +108,17 @@ describe('ReadAhead delivers', () => {
     ],
     ['ranges larger than any window, and the whole file', [[[1000, 100 * KB]], [[0, content.length]]]],
   ])('each request its range: %s', async (_label, turns) => {
-    for (const boundaries of [undefined, () => ends]) {
+    for (const [boundaries, method] of [
+      [undefined, 'read'],
+      [() => ends, 'read'],
+      [() => ends, 'lend'],
+    ] as const) {
       const source = new LaterSource(content);
       const reads = new ReadAhead(source, { ...small, boundaries });
       const answers: [number, number, Answer][] = [];
       for (const batch of turns) {
         for (const [offset, length] of batch)
-          reads.read(offset, length, (bytes, error) => answers.push([offset, length, { bytes, error }]));
+          reads[method](offset, length, (bytes, error) => answers.push([offset, length, { bytes, error }]));
         await settle(source);
       }
       expect(answers).toHaveLength(turns.flat().length);
@@ -134,6 +139,14 @@ describe('ReadAhead delivers', () => {
     ask(reads, 100, 50, answers);
     await settle(source);
     expect(answers[2]!.bytes).toEqual(content.slice(100, 150));
+    // Read beside a lent range, its bytes are still its own.
+    reads.lend(300, 50, () => {});
+    ask(reads, 300, 50, answers);
+    await settle(source);
+    answers[3]!.bytes!.fill(0);
+    ask(reads, 300, 50, answers);
+    await settle(source);
+    expect(answers[4]!.bytes).toEqual(content.slice(300, 350));
   });
 
   it('later, never inside the call, even from a window read already', async () => {
@@ -176,7 +189,7 @@ describe('ReadAhead reads', () => {
 
   it('a small window on a jump; along a run, ahead from the smallest window, doubling', async () => {
     const source = new LaterSource(content);
-    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB });
+    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB, keepBytes: 256 * KB });
     // The first request jumps; each next one begins where the last window ended; the last jumps again.
     for (const offset of [0, 2 * KB, 10 * KB, 26 * KB, 58 * KB, 200 * KB]) {
       ask(reads, offset, 100, []);
@@ -342,6 +355,181 @@ describe('ReadAhead reads', () => {
       [59 * KB, 2 * KB + 100],
     ]);
     expect(answers.map((a) => a.bytes)).toEqual([100 * KB, 10 * KB, 60 * KB].map((o) => content.slice(o, o + 100)));
+  });
+});
+
+describe('ReadAhead sizes the window around a jump by what is asked of it', () => {
+  // 250 entries of 1000 bytes; jumps of more than 8 KiB from the last window, each asked once the last is in.
+  const { ranges, ends } = layout(Array.from({ length: 250 }, () => 1000));
+  const options: ReadAheadOptions = {
+    minAhead: 8 * KB,
+    maxAhead: 32 * KB,
+    jumpAhead: 2 * KB,
+    firstAround: 0,
+    boundaries: () => ends,
+  };
+
+  it.each<[string, ReadAheadOptions, number[], [number, number][], number]>([
+    [
+      'entries asked beside those read around jumps: the window doubles at the first answer from each, up to the largest',
+      {},
+      [100, 101, 200, 199, 150, 148, 50, 55, 10, 12],
+      [
+        [99_000, 3000],
+        [198_000, 5000],
+        [146_000, 9000],
+        [42_000, 17_000],
+        // From the end of the first stored file, the first boundary.
+        [1000, 26_000],
+      ],
+      32 * KB,
+    ],
+    [
+      'by default, the largest window around the first jump (an eighth of 64 KiB here)',
+      { firstAround: undefined, keepBytes: 64 * KB },
+      [100, 101, 200],
+      [
+        [96_000, 9000],
+        [196_000, 9000],
+      ],
+      8 * KB,
+    ],
+    [
+      'windows dropped with nothing asked of them: down to the requests alone',
+      { keepBytes: 8 * KB },
+      [100, 200, 150, 50, 20],
+      [
+        [99_000, 3000],
+        [199_000, 3000],
+        // Keeping it drops the first window, never asked.
+        [149_000, 3000],
+        [50_000, 1000],
+        [20_000, 1000],
+      ],
+      0,
+    ],
+    [
+      'a window answered from is dropped as it is; one never asked halves the window, then takes it to none',
+      // An eighth of 32 KiB: windows of at most 4 KiB around a jump.
+      { keepBytes: 32 * KB },
+      [100, 101, 200, 150, 30, 230, 70, 180, 120, 10, 90],
+      [
+        [99_000, 3000],
+        [198_000, 5000],
+        [148_000, 5000],
+        [28_000, 5000],
+        [228_000, 5000],
+        [68_000, 5000],
+        // Keeping it drops the window around 100, answered from.
+        [178_000, 5000],
+        // Keeping it drops the window around 200, never asked: half the window next.
+        [118_000, 5000],
+        [9000, 3000],
+        // Then the one around 150: none.
+        [90_000, 1000],
+      ],
+      0,
+    ],
+  ])('%s', async (_label, extra, asked, expected, window) => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...options, ...extra });
+    const answers: Answer[] = [];
+    for (const i of asked) {
+      ask(reads, ...ranges[i]!, answers);
+      await settle(source);
+    }
+    expect(source.reads).toEqual(expected);
+    expect(reads.jumpWindow).toBe(window);
+    expect(answers.every((a, i) => stored(a.bytes, ...ranges[asked[i]!]!))).toBe(true);
+  });
+
+  it("grows the window a jump's window at a time once one was dropped for too little", async () => {
+    // 200 entries of 1000 bytes, one of 50,000, 12 of 1000; an eighth of 64 KiB: windows of at most 8 KiB.
+    const { ranges: parts, ends: partEnds } = layout([
+      ...Array<number>(200).fill(1000),
+      50_000,
+      ...Array<number>(12).fill(1000),
+    ]);
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...options, keepBytes: 64 * KB, boundaries: () => partEnds });
+    for (const i of [100, 101, 150, 149, 30, 200, 201, 60, 61, 10]) {
+      ask(reads, ...parts[i]!, []);
+      await settle(source);
+    }
+    expect(source.reads).toEqual([
+      [99_000, 3000],
+      [148_000, 5000],
+      [26_000, 9000],
+      // Keeping it drops the windows around 100 (as it is), 150 and 30 (half the window each time): 2 KiB.
+      [196_000, 58_000],
+      // Two answers from windows around jumps since: 4, then 6 KiB.
+      [58_000, 5000],
+      [7000, 7000],
+    ]);
+  });
+
+  it('reads a request alone synchronously and the bytes around it beside it, when they are many times its own', async () => {
+    const source = new LaterSource(content);
+    source.canReadSync = true;
+    const reads = new ReadAhead(source, options);
+    for (const i of [100, 101, 200, 199, 150, 148]) {
+      ask(reads, ...ranges[i]!, []);
+      await settle(source);
+    }
+    // 8000 bytes around 150: under four jump's windows, read with it.
+    expect(source.syncReads).toEqual([
+      [99_000, 3000],
+      [198_000, 5000],
+      [146_000, 9000],
+    ]);
+    const answers: Answer[] = [];
+    ask(reads, ...ranges[50]!, answers);
+    await turn();
+    expect(source.syncReads.at(-1)).toEqual(ranges[50]);
+    expect(source.reads).toEqual([
+      [42_000, 8000],
+      [51_000, 8000],
+    ]);
+    expect(stored(answers[0]!.bytes, ...ranges[50]!)).toBe(true);
+    // Asked while the bytes around are read, it waits for them.
+    ask(reads, ...ranges[45]!, answers);
+    await settle(source);
+    expect(source.reads).toHaveLength(2);
+    expect(source.syncReads).toHaveLength(4);
+    expect(stored(answers[1]!.bytes, ...ranges[45]!)).toBe(true);
+    expect(reads.jumpWindow).toBe(32 * KB);
+  });
+
+  it('a request that comes while a window around a jump is read counts as answered from it', async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, options);
+    ask(reads, ...ranges[100]!, []);
+    await turn();
+    ask(reads, ...ranges[101]!, []);
+    await settle(source);
+    expect(source.reads).toEqual([[99_000, 3000]]);
+    expect(reads.jumpWindow).toBe(4 * KB);
+  });
+
+  it(`tries a window again after ${RETRY_AFTER} jumps read alone`, async () => {
+    const source = new LaterSource(content);
+    const reads = new ReadAhead(source, { ...options, keepBytes: 8 * KB });
+    for (const i of [100, 200, 150]) {
+      ask(reads, ...ranges[i]!, []);
+      await settle(source);
+    }
+    expect(reads.jumpWindow).toBe(0);
+    // Jumps back and forth between the two ends of the file, never beside a window held.
+    const jumps = Array.from({ length: RETRY_AFTER + 1 }, (_, k) => (k % 2 ? 3 + (k % 40) : 240 - (k % 40)));
+    for (const i of jumps) {
+      ask(reads, ...ranges[i]!, []);
+      await settle(source);
+    }
+    const after = source.reads.slice(3);
+    expect(after.slice(0, RETRY_AFTER - 1)).toEqual(jumps.slice(0, RETRY_AFTER - 1).map((i) => ranges[i]));
+    // The entry before and after it too.
+    const tried = jumps[RETRY_AFTER - 1]!;
+    expect(after[RETRY_AFTER - 1]).toEqual([ranges[tried - 1]![0], 3000]);
   });
 });
 
