@@ -13,6 +13,7 @@ import {
   drawWorldGeometry,
   emptyChunk,
   emptyStats,
+  layOutByChunk,
   type FrustumTester,
   type RenderStats,
   type SpatialChunk,
@@ -90,8 +91,6 @@ export const GroundServices: { createCanvas: () => AtlasCanvas | null } = {
   createCanvas: () => (typeof document === 'undefined' ? null : document.createElement('canvas')),
 };
 
-const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-
 /**
  * The ground's chunk build: the faces re-laid so that those of each square of edge max(16, size) (32 when the size
  * is unset or 0) lie together, each face in the square of its centre; chunk offsets and counts are in indices.
@@ -140,27 +139,7 @@ export function buildSpatialGroundBuffer(
     chunkOf[face] = chunk;
   }
 
-  const chunks = [...byCell.values()].sort((a, b) => byText(a.key, b.key));
-  const next = new Map<SpatialChunk, number>();
-  let total = 0;
-  for (const chunk of chunks) {
-    const count = chunk.triangles / 2;
-    chunk.writeFloatOffset = total * FACE_WORDS;
-    chunk.vertOffset = total * FACE_INDICES;
-    chunk.vertCount = count * FACE_INDICES;
-    next.set(chunk, total);
-    total += count;
-  }
-  const array = new Uint32Array(faces * FACE_WORDS);
-  for (let face = 0; face < faces; face++) {
-    const chunk = chunkOf[face]!;
-    const to = next.get(chunk)!;
-    next.set(chunk, to + 1);
-    const from = face * FACE_WORDS;
-    const at = to * FACE_WORDS;
-    for (let i = 0; i < FACE_WORDS; i++) array[at + i] = mesh[from + i]!;
-  }
-  return { array, chunks };
+  return layOutByChunk(mesh, FACE_WORDS, chunkOf, FACE_INDICES);
 }
 
 /** The index pattern of `faces` faces (at most a window's): each face's two triangles over its four vertices. */

@@ -73,6 +73,40 @@ export function chunkEdge(value: unknown, floor: number, fallback: number): numb
 const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
+ * Re-lays records of `words` words each, record i going to chunk `chunkOf[i]`: the chunks in the order of their keys,
+ * each one's records in their order; its offsets count `vertices` vertices a record (the float offset in words).
+ */
+export function layOutByChunk(
+  source: Uint32Array,
+  words: number,
+  chunkOf: readonly SpatialChunk[],
+  vertices: number,
+): { array: Uint32Array; chunks: SpatialChunk[] } {
+  const counts = new Map<SpatialChunk, number>();
+  for (const chunk of chunkOf) counts.set(chunk, (counts.get(chunk) ?? 0) + 1);
+  const chunks = [...counts.keys()].sort((a, b) => byText(a.key, b.key));
+  const next = new Map<SpatialChunk, number>();
+  let total = 0;
+  for (const chunk of chunks) {
+    const count = counts.get(chunk)!;
+    chunk.writeFloatOffset = total * words;
+    chunk.vertOffset = total * vertices;
+    chunk.vertCount = count * vertices;
+    next.set(chunk, total);
+    total += count;
+  }
+  const array = new Uint32Array(chunkOf.length * words);
+  for (let record = 0; record < chunkOf.length; record++) {
+    const chunk = chunkOf[record]!;
+    const to = next.get(chunk)!;
+    next.set(chunk, to + 1);
+    if (words === 1) array[to] = source[record]!;
+    else array.set(source.subarray(record * words, (record + 1) * words), to * words);
+  }
+  return { array, chunks };
+}
+
+/**
  * Re-lays `source` (whole triangles, world x, y, z first in each vertex) by chunk of edge `edge`.
  * With `ranges` each slot's triangles are chunked apart, keyed "slot:col,row" and sorted by slot first.
  */

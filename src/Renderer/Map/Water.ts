@@ -9,6 +9,7 @@ import {
   drawWorldGeometry,
   emptyChunk,
   emptyStats,
+  layOutByChunk,
   type FrustumTester,
   type RenderStats,
   type SpatialChunk,
@@ -45,8 +46,6 @@ export interface FogRecord {
   color: ArrayLike<number>;
 }
 
-const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-
 /**
  * The water's chunk build: the cells re-laid so that those of each square of edge max(16, size) (32 when the size
  * is unset or 0) lie together, each cell in the square of its centre, its box at `level`; chunk offsets and counts
@@ -82,25 +81,7 @@ export function buildSpatialWaterBuffer(
     chunkOf[i] = chunk;
   }
 
-  const chunks = [...byCell.values()].sort((a, b) => byText(a.key, b.key));
-  const next = new Map<SpatialChunk, number>();
-  let total = 0;
-  for (const chunk of chunks) {
-    const count = chunk.triangles / 2;
-    chunk.writeFloatOffset = total;
-    chunk.vertOffset = total * WATER_CELL_VERTICES;
-    chunk.vertCount = count * WATER_CELL_VERTICES;
-    next.set(chunk, total);
-    total += count;
-  }
-  const array = new Uint32Array(cells.length);
-  for (let i = 0; i < cells.length; i++) {
-    const chunk = chunkOf[i]!;
-    const to = next.get(chunk)!;
-    next.set(chunk, to + 1);
-    array[to] = cells[i]!;
-  }
-  return { array, chunks };
+  return layOutByChunk(cells, 1, chunkOf, WATER_CELL_VERTICES);
 }
 
 let _program: ShaderProgram | null = null;
