@@ -5,7 +5,8 @@
 // largest chunk and what the start screen loads, compressed. Each figure is printed with its goal:
 //   - map drawn, cold: under ROAD_GOAL_MS, the median of ROADS roads each in a new Chromium (a new temporary profile:
 //     nothing cached, no compiled code or shaders kept), with the steps of the road; the same road walked again in
-//     that browser (warm) printed beside it;
+//     that browser (warm) printed beside it, and, as a yardstick of the machine's speed in this run, a page of one
+//     line opened to two frames drawn the same way, cold in a browser of its own and warm after it (report only);
 //   - peak heap: below the heap share at which the memory governor reports pressure (0.82) of the heap limit the
 //     page reports in this run;
 //   - frame time (the client's animation-frame callbacks of one frame, summed, in thread time read from a Chromium
@@ -36,6 +37,9 @@ import { startWorld, type World } from '../tests/world/World';
 const DATE = 20250716;
 /** Cold roads, each in a new browser, each followed by a warm one in the same browser. */
 const ROADS = 5;
+/** The yardstick page: one line of text on a coloured page. */
+const BLANK_PAGE =
+  '<!doctype html><html><body style="margin:0;background:#0d1a2e;color:#fff"><p>Orlumbra</p></body></html>';
 /** Walking actors on the map at each step of the crowd. */
 const CROWDS = [1, 100, 300] as const;
 /** Walks of each actor after it came in, 800 ms apart: longer than the frames of every later step are timed. */
@@ -469,7 +473,15 @@ export default async function (b: Bench): Promise<void> {
   const largest = bundle.reduce((a, f) => (f.size > a.size ? f : a));
   b.print('bundle: scripts', total / 1e6, `MB in ${bundle.length} files`);
   b.print('bundle: largest chunk share', largest.size / total, `of the scripts (${path.basename(largest.file)})`);
-  const server = await startStaticServer(outDir);
+  const server = await startStaticServer(outDir, {
+    routes: [
+      (req, res) => {
+        if (req.url !== '/blank.html') return false;
+        res.writeHead(200, { 'content-type': 'text/html' }).end(BLANK_PAGE);
+        return true;
+      },
+    ],
+  });
   const world: World = await startWorld({ date: DATE, packetKeys: false, scene: crowdScene() });
   const relay = await startSocketRelay({
     log: () => {},
@@ -742,8 +754,32 @@ export default async function (b: Bench): Promise<void> {
   const warm: RoadSteps[] = [];
   const peaks: number[] = [];
   let limit = 0;
+  const blank = { cold: [] as number[], warm: [] as number[] };
+  /** The one-line page opened in a new browser, then again in it: open to two frames drawn, cold and warm. */
+  const openBlank = async (): Promise<void> => {
+    const browser = await chromium.launch(options);
+    try {
+      for (const times of [blank.cold, blank.warm]) {
+        const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+        try {
+          const page = await context.newPage();
+          const start = performance.now();
+          await page.goto(server.url + 'blank.html');
+          await page.evaluate(
+            () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+          );
+          times.push(performance.now() - start);
+        } finally {
+          await context.close();
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+  };
   try {
     for (let run = 0; run < ROADS; run++) {
+      await openBlank();
       // A new Chromium each run: Playwright gives it a new temporary profile, so the first road finds nothing cached.
       const browser = await chromium.launch({
         ...options,
@@ -777,6 +813,11 @@ export default async function (b: Bench): Promise<void> {
     const warmSteps = medianSteps(warm);
     b.print(`cold roads, medians of the steps`, coldSteps.total, `ms (${stepsText(coldSteps)})`);
     b.print(`warm roads, medians of the steps`, warmSteps.total, `ms (${stepsText(warmSteps)})`);
+    b.print(
+      `a page of one line opened to two frames drawn, cold, median of ${ROADS}`,
+      median(blank.cold),
+      `ms (warm: ${median(blank.warm).toFixed(0)} ms; the machine's yardstick in this run, report only)`,
+    );
     b.goal(
       `open to map drawn, cold, median of ${ROADS}`,
       coldSteps.total,
