@@ -14,12 +14,12 @@
 //   - peak heap: below the heap share at which the memory governor reports pressure (0.82) of the heap limit the
 //     page reports in this run;
 //   - frame time (the client's animation-frame callbacks of one frame, summed, in thread time read from a Chromium
-//     trace; wall time beside it): FRAME_LIMIT_MS with 100 walking actors, the same with 100 walking actors and about
-//     200 live effects (the notices of table entries 1, 2 and 4, the textures of the test client data, on the actors
-//     at EFFECT_RATE a second; the frames are timed while the notices come, as many as came, with the texture creates
-//     and uploads a second), and at most ACTOR_GOAL_MS more for each actor from 1 to 300; with each, the GL calls of
-//     a frame by kind (draws, uniforms, uploads, binds) and the overlay layer's moves (transform writes) as counts of
-//     where the frame's work goes;
+//     trace; wall time beside it): FRAME_LIMIT_MS with 100 walking actors, the same for the median and the 95th with
+//     100 walking actors and about 200 live effects (the notices of table entries 1, 2 and 4, the textures of the
+//     test client data, on the actors at EFFECT_RATE a second; the frames are timed while the notices come, as many
+//     as came, with the texture creates and uploads a second), and at most ACTOR_GOAL_MS more for each actor from 1
+//     to 300; with each, the GL calls of a frame by kind (draws, uniforms, uploads, binds) and the overlay layer's
+//     moves (transform writes) as counts of where the frame's work goes;
 //   - what the start screen loads: under START_GZIP_GOAL bytes compressed.
 import { mkdir, readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -741,6 +741,12 @@ export default async function (b: Bench): Promise<void> {
         'ms',
         { atMost: FRAME_LIMIT_MS },
         frameText(effects.figures),
+      );
+      b.goal(
+        `frame thread time with ${EFFECT_CROWD} walking actors and about ${effects.live.toFixed(0)} live effects, 95th`,
+        effects.figures.thread.p95,
+        'ms',
+        { atMost: FRAME_LIMIT_MS },
       );
     }
     const first = CROWDS[0];
