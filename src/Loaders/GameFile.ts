@@ -92,8 +92,6 @@ export class ZPF {
   );
 
   file: ByteSource | null = null;
-  /** Reads of the stored files: a picked or dropped file's go through shared reads ahead. */
-  reads: Pick<ByteSource, 'read'> | null = null;
   /** The shared reads ahead of a picked or dropped file, which lend the stored bytes of files read as they are. */
   readAhead: ReadAhead | null = null;
   /** Synchronous positioned read of the archive file. */
@@ -111,7 +109,6 @@ export class ZPF {
   load(input: ArchiveInput): void {
     const file = ByteSource.from(input);
     this.file = null;
-    this.reads = null;
     this.readAhead = null;
     this.reader = null;
     this.header = null;
@@ -205,7 +202,6 @@ export class ZPF {
     this.file = file;
     this.readAhead =
       file instanceof BlobSource ? new ReadAhead(file, { boundaries: () => ZPF.entryEnds(entries) }) : null;
-    this.reads = this.readAhead ?? file;
     this.reader = read;
     this.header = header;
     this.table = { pack_size: packSize, real_size: realSize, data: names.length ? names.join('\0') + '\0' : '' };
@@ -258,7 +254,7 @@ export class ZPF {
    */
   getFile(filename: string, callback: ZPFFileCallback): boolean {
     const entry = this.index.get(nameKey(filename));
-    const file = this.reads;
+    const file = this.file;
     if (!entry || !file || !(entry.type & ZPF.FILELIST_TYPE_FILE)) return false;
     const done = (bytes: Uint8Array | null, error: string | null): void => {
       if (!bytes) {
@@ -268,12 +264,13 @@ export class ZPF {
       }
       this.decodeEntry(bytes, entry, callback);
     };
-    // Bytes stored as they are only go to the inflate, which reads them while it runs; the others are decoded in
-    // place, in bytes of their own.
+    // A picked or dropped file's reads go through the shared reads ahead. Bytes stored as they are only go to the
+    // inflate, which reads them while it runs; the others are decoded in place, in bytes of their own.
     const position = entry.offset + HEADER_SIZE;
-    if (file === this.readAhead && entry.type === ZPF.FILELIST_TYPE_FILE) {
-      this.readAhead.lend(position, entry.length_aligned, done);
-    } else file.read(position, entry.length_aligned, done);
+    const reads = this.readAhead;
+    if (!reads) file.read(position, entry.length_aligned, done);
+    else if (entry.type === ZPF.FILELIST_TYPE_FILE) reads.lend(position, entry.length_aligned, done);
+    else reads.read(position, entry.length_aligned, done);
     return true;
   }
 

@@ -13,7 +13,7 @@ import GND, {
 import { writeGnd, type GndCellSpec, type GndSpec } from '../fixtures/GndWriter';
 import { mixedGround } from '../fixtures/MixedGround';
 import expectedMesh from './GroundMesh.expected.json';
-import { waterVertices } from '../../src/Renderer/Map/WaterMath';
+import { waterVertices } from '../Renderer/Map/WaterVertices';
 
 /** The mesh's vertices, `stride` floats each, rounded to hide single-precision noise. */
 function vertices(mesh: Float32Array, stride: number): number[][] {

@@ -1,6 +1,4 @@
-// The water's maths: the wave phase and the picture of the loop at a wall-clock time, and the vertices the
-// vertex stage makes of the water's cells.
-import { GROUND_QUAD, WATER_CELL_VERTICES } from '../../Loaders/GND';
+// The water's clock maths: the wave phase and the picture of the loop at a wall-clock time.
 
 /** The wall clock in 1/60-second steps. */
 export const waterFrame = (tick: number): number => tick / (1000 / 60);
@@ -28,27 +26,3 @@ export function waveHeightAt(x: number, z: number, offset: number, pitch: number
 
 /** Opacity by water type: types 4 and 6 are opaque water. */
 export const waterOpacity = (type: number): number => (type === 4 || type === 6 ? 1 : 0.8);
-
-/** Floats of a vertex of `waterVertices`: x, y, z, u, v. */
-export const WATER_VERTEX_FLOATS = 5;
-
-/**
- * The vertices the vertex stage makes of packed water cells (one word a cell, grid x and z as shorts), before the
- * wave: per cell two triangles over its corners in quad order, at `level`, the texture repeating every 5 cells.
- */
-export function waterVertices(cells: Uint32Array, level: number): Float32Array {
-  const shorts = new Uint16Array(cells.buffer, cells.byteOffset, cells.length * 2);
-  const out = new Float32Array(cells.length * WATER_CELL_VERTICES * WATER_VERTEX_FLOATS);
-  let at = 0;
-  for (let i = 0; i < cells.length; i++) {
-    const x = shorts[i * 2]!;
-    const z = shorts[i * 2 + 1]!;
-    for (const corner of GROUND_QUAD) {
-      const cx = corner & 1;
-      const cz = corner >> 1;
-      out.set([2 * (x + cx), level, 2 * (z + cz), ((x % 5) + cx) / 5, ((z % 5) + cz) / 5], at);
-      at += WATER_VERTEX_FLOATS;
-    }
-  }
-  return out;
-}

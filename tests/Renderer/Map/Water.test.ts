@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GraphicsSettings } from '../../../src/Preferences/GraphicsSettings';
 import { Water, buildSpatialWaterBuffer } from '../../../src/Renderer/Map/Water';
-import { waterOffset, waterSlot, waterVertices, waveHeightAt, waterOpacity } from '../../../src/Renderer/Map/WaterMath';
+import { waterOffset, waterSlot, waveHeightAt, waterOpacity } from '../../../src/Renderer/Map/WaterMath';
+import { waterVertices } from './WaterVertices';
 import WebGL from '../../../src/Utils/WebGL';
 import { createWorldGL, uniformValues, type WorldGL } from './WorldGL';
 import { GLObjects } from '../../../src/Utils/GLObjects';
