@@ -56,7 +56,7 @@ export interface Fault {
   nth?: number;
   /**
    * Where in the answer it strikes (default its first packet): a packet index from 0 (an account id head not
-   * counted), or the first packet whose catalogue name starts with this text.
+   * counted), or the first packet of this catalogue name, else the first whose name starts with this text.
    */
   step?: number | string;
   delayMs?: number;
@@ -256,7 +256,10 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       const name = part.name ?? replyNames.get(part.bytes);
       return name === undefined ? [] : [{ name, at }];
     });
-    const found = typeof step === 'number' ? named[step] : named.find(({ name }) => name.startsWith(step));
+    const found =
+      typeof step === 'number'
+        ? named[step]
+        : (named.find(({ name }) => name === step) ?? named.find(({ name }) => name.startsWith(step)));
     return found?.at;
   };
 
