@@ -65,7 +65,7 @@ let laterChannel: MessageChannel | null = null;
  * input. A message, not a timer: a hidden page holds timers back to one a second, not messages.
  * The channel lives while tasks wait.
  */
-export function laterTask(task: () => void): void {
+function laterTask(task: () => void): void {
   laterTasks.push(task);
   if (typeof MessageChannel !== 'function') {
     setTimeout(runLaterTask, 0);
