@@ -8,7 +8,7 @@ import { resolveDefinition } from '../../src/Network/PacketRegister';
 import { PacketLength } from '../../src/Network/PacketLength';
 import PacketVerManager from '../../src/Network/PacketVerManager';
 import { BinaryReader } from '../../src/Utils/BinaryReader';
-import { say, sayAndRead, until, type PlayerPage } from './Page';
+import { findWindow, say, sayAndRead, until, type PlayerPage } from './Page';
 import { packetName, readAt } from './Readback';
 import { cutPackets } from './Received';
 
@@ -83,6 +83,17 @@ async function moveAside(page: Page, id: string): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(370, 86, { steps: 8 });
   await page.mouse.up();
+}
+
+/** Opens the parcel mailbox: its icon, or where the icon is not shown the basic information window's mail button. */
+async function openMailbox(page: Page): Promise<void> {
+  const icon = page.locator('#VaskdexIcon .icon');
+  if (await icon.isVisible().catch(() => false)) return icon.click();
+  const info = await findWindow(page, 'BasicInfo', '#mail');
+  if (!info) throw new Error('neither the parcel icon nor a mail button is shown');
+  const button = page.locator(`#${info} #mail`);
+  if (!(await button.isVisible())) await page.locator(`#${info} .toggle_btns:visible`).first().click();
+  await button.click();
 }
 
 export async function mailRoad(road: MailRoad, help: MailHelpers): Promise<void> {
@@ -192,8 +203,8 @@ export async function mailRoad(road: MailRoad, help: MailHelpers): Promise<void>
     return;
   }
 
-  await page.locator('#VaskdexIcon .icon').click();
-  await until(page, () => page.locator('#Vaskdex .write').isVisible(), 'the parcel icon opened no mailbox', 20_000);
+  await openMailbox(page);
+  await until(page, () => page.locator('#Vaskdex .write').isVisible(), 'no mailbox opened', 20_000);
   await page.locator('#Vaskdex .write').click();
   await until(page, () => page.locator('#WriteVaskdex .name').isVisible(), 'no parcel to write opened', 20_000);
   await page.locator('#WriteVaskdex .name').fill(receiver);
