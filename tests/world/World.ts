@@ -392,8 +392,10 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     return items;
   };
 
-  /** What one answer knows while its steps are read: the request, the item it used and whether its stack can be set
-   * aside (each once read). */
+  /**
+   * What one answer knows while its steps are read: the request, the item it used and whether its stack can be set
+   * aside (each once read).
+   */
   interface Context {
     conn: Connection;
     request: ReadRequest | undefined;

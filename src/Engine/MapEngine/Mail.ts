@@ -2,9 +2,10 @@
 // deleted, a mail written with one attachment, and the notice of a new mail. The mail window `Mail` keeps the list
 // and the compose form, the read window `ReadMail` the mail shown; this module sends the windows' requests.
 //
-// The server keeps an attached stack in its bag record until the mail goes, and then deletes it without a notice; a
-// reset (or a stack attached in its place) gives it back with an item notice. So the bag shows the stack gone from
-// the moment the server accepts it, and only the server's notices bring it back.
+// The server keeps an attached stack in its bag record until the mail goes, and then deletes it without a notice;
+// when it lets go of it (a reset, another stack attached in its place, a refused mail) it gives it back with an item
+// notice. So the bag shows the stack gone from the moment the server accepts it, and only the server's notices bring
+// it back.
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
 import { makeRequest, type RequestFields } from '../../Network/Requests';
