@@ -94,7 +94,7 @@ import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
 import { GUIDE, GUIDE_ON_CHAT, KEEPER, OWN_SHOP, npcAnswers } from './NpcScenes';
 import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
 import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
-import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_LOAD } from './MailScenes';
+import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_ENTER_READ, MAIL_ON_LOAD } from './MailScenes';
 import { PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
 import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
 import { QUEST_ANSWERS, QUEST_ON_CHAT } from './QuestScenes';
@@ -827,4 +827,17 @@ export const SESSION_SCENE: Scene = {
   },
 };
 
-export const SCENES: Readonly<Record<string, Scene>> = { default: DEFAULT_SCENE, sessions: SESSION_SCENE };
+/** The default scene with no mail waiting: the parcel icon notice once at the entry, none at a map load. */
+export const READ_MAIL_SCENE: Scene = {
+  ...DEFAULT_SCENE,
+  name: 'read-mail',
+  description: DEFAULT_SCENE.description + ' No mail waiting: the parcel icon notice at the entry only.',
+  onEnter: [...DEFAULT_SCENE.onEnter, ...MAIL_ON_ENTER_READ],
+  onLoaded: DEFAULT_SCENE.onLoaded.filter((step) => !MAIL_ON_LOAD.includes(step)),
+};
+
+export const SCENES: Readonly<Record<string, Scene>> = {
+  default: DEFAULT_SCENE,
+  sessions: SESSION_SCENE,
+  'read-mail': READ_MAIL_SCENE,
+};
