@@ -836,8 +836,40 @@ export const READ_MAIL_SCENE: Scene = {
   onLoaded: DEFAULT_SCENE.onLoaded.filter((step) => !MAIL_ON_LOAD.includes(step)),
 };
 
+/** Corin's whispers to Ayla: when she sits down (a quote), and when she stands up ("<" and "&"). */
+export const SIT_WHISPERS = ["don't go", 'I <3 you & me'] as const;
+
+/** The default scene where Ayla sits down and stands up (action 2 and 3), and Corin whispers `SIT_WHISPERS` then. */
+export const WHISPER_SCENE: Scene = {
+  ...DEFAULT_SCENE,
+  name: 'whispers',
+  description: DEFAULT_SCENE.description + ' The character sits and stands; Corin whispers a line at each.',
+  on: {
+    ...DEFAULT_SCENE.on,
+    ...both(
+      ['CZ.REQUEST_ACT', 'CZ.REQUEST_ACT2'],
+      [
+        ...(DEFAULT_SCENE.on['CZ.REQUEST_ACT'] ?? []),
+        ...SIT_WHISPERS.flatMap((msg, i): Step[] => [
+          {
+            when: { request: { action: [2 + i] } },
+            send: ['ZC.NOTIFY_ACT3', 'ZC.NOTIFY_ACT2', 'ZC.NOTIFY_ACT'],
+            values: { GID: '$aid', targetGID: 0, startTime: '$now', action: 2 + i },
+          },
+          {
+            when: { request: { action: [2 + i] } },
+            send: ['ZC.WHISPER2', 'ZC.WHISPER'],
+            values: { senderGID: ACTORS.player.GID, sender: ACTORS.player.name, isAdmin: 0, msg },
+          },
+        ]),
+      ],
+    ),
+  },
+};
+
 export const SCENES: Readonly<Record<string, Scene>> = {
   default: DEFAULT_SCENE,
   sessions: SESSION_SCENE,
   'read-mail': READ_MAIL_SCENE,
+  whispers: WHISPER_SCENE,
 };
