@@ -132,7 +132,7 @@ function markupText(markup: string): string {
 }
 
 /** The text a line shows in the chat pane: item links as their names in angle brackets, markup as its text. */
-export function lineText(segments: readonly LineSegment[], markup: boolean): string {
+function lineText(segments: readonly LineSegment[], markup: boolean): string {
   return segments
     .map((segment) =>
       segment.kind === 'link' ? `<${segment.name}>` : markup ? markupText(segment.text) : segment.text,
