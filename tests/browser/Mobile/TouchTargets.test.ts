@@ -45,6 +45,7 @@ const SCREENS: Record<string, Reading> = {
   hub: { hosts: ['BasicInfoV4'] },
   inventory: { hosts: ['InventoryV3'], extra: ['.item'] },
   skills: { hosts: ['SkillList*'], extra: ['.skill'] },
+  'skills: tree': { hosts: ['SkillList*'], extra: ['.skill'] },
   shop: { hosts: ['NpcStore'], extra: ['.row'] },
   amount: { hosts: ['InputBox'] },
   escape: { hosts: ['Escape'] },
@@ -355,9 +356,21 @@ describe.each(SIZES)('a touch screen of $name', (size) => {
     const list = await windowWith(page, 'SkillList', '.titlebar');
     await shown(list);
     const skills = await check('skills');
+    // The skill tree, and back to the list, where the tree's width (17 cells) leaves its title bar on the screen
+    // (where the window stands is not read here).
+    const fits = await page.evaluate(
+      (id) => document.getElementById(id)!.getBoundingClientRect().left + 17 * 32 + 10 <= innerWidth,
+      list,
+    );
+    let tree: string[] = [];
+    if (fits) {
+      await tap(page.locator(`#${list} .titlebar .mini`));
+      tree = await check('skills: tree');
+      await tap(page.locator(`#${list} .titlebar .mini`));
+    } else note('skills: tree', size.name, 'wider than the screen');
     await tap(page.locator(`#${list} .titlebar .close`));
     await gone(list);
-    expect({ hub, inventory, skills }).toEqual({ hub: [], inventory: [], skills: [] });
+    expect({ hub, inventory, skills, tree }).toEqual({ hub: [], inventory: [], skills: [], tree: [] });
   }, 120_000);
 
   it("reads the Guide's shop and its number box", async () => {
