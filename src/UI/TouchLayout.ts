@@ -249,7 +249,13 @@ const SKILL_LIST_TOUCH_CSS = `
 .titlebar .mini { right: 30px; }
 .skill .levelupcontainer { width: 26px; }
 .levelup { width: 24px; height: 24px; background-size: 100% 100%; }
-.skill .lvl_arrow { width: 24px; height: 24px; font-size: 12px; }
+/* The level arrows stand at the name's right end: the middle of the name stays the name. */
+tr.skill .name { position: relative; padding-right: 54px; }
+tr.skill .lvl_arrow {
+  position: absolute; top: 50%; width: 24px; height: 24px; font-size: 12px; transform: translateY(-50%);
+}
+tr.skill .lvl_arrow.left { right: 28px; }
+tr.skill .lvl_arrow.right { right: 2px; }
 .footer { height: 28px; line-height: 28px; }
 .footer .resize { display: none !important; }
 .SkillList.tree .footer .skill_info { display: inline-flex; align-items: center; min-height: 26px; }

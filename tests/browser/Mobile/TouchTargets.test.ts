@@ -187,17 +187,21 @@ describe.each(SIZES)('a touch screen of $name', (size) => {
     });
 
   /**
-   * Opens the chat for typing on the touch controls' chat button, as a thumb does, and answers the taps it took (a
-   * second tap after a first that left the chat without the keys, a third at most).
+   * Opens the chat for typing on the touch controls' chat button, as a thumb does, and answers the taps it took: a
+   * tap that hides the chat instead is followed by another.
    */
   async function openChat(): Promise<number> {
     const button = page.locator('#MobileUI #mobileChatButton');
-    for (let taps = 1; taps <= 3; taps++) {
+    const hidden = () =>
+      page.evaluate(() => {
+        const host = document.getElementById('ChatBox');
+        return !host?.isConnected || host.style.display === 'none';
+      });
+    for (let taps = 1; taps <= 2; taps++) {
+      const wasHidden = await hidden();
       await tap(button);
-      for (let looks = 0; looks < 20; looks++) {
-        if (await typing()) return taps;
-        await page.waitForTimeout(100);
-      }
+      await expect.poll(async () => (await typing()) || (!wasHidden && (await hidden())), { timeout: WAIT }).toBe(true);
+      if (await typing()) return taps;
       await nextTap(page);
     }
     throw new Error('the chat never took the keys');
