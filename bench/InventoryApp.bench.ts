@@ -2,9 +2,9 @@
 // (the bag scene: usable, equipment and other items in turn, every hundredth a favourite): each tab pressed with the
 // mouse as a player does, ROUNDS times round the four tabs, timed in a Chromium trace from the press to the end of its
 // work: the task of the press (the window's handlers, the subtree watchers they set off, and the style and layout
-// these force) and the style and layout of the frame drawn after it, in thread time; wall time beside, and the wall
-// time from the press to the end of the frame's layout. The goal: one frame (FRAME_MS) on every tab, the median of
-// each tab.
+// these force) and the style and layout of the frame drawn after it, in thread time, wall time beside (the wait for the
+// frame left out: it depends on when in the frame the press comes). The goal: one frame (FRAME_MS) on every tab, the
+// median of each tab.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,8 +50,6 @@ interface Press {
   script: number;
   /** Of `thread`: style and layout, in the press's task and in the frame. */
   styleLayout: number;
-  /** Wall time from the press to the end of the frame's layout. */
-  span: number;
 }
 
 const STYLE_LAYOUT = new Set(['UpdateLayoutTree', 'Layout']);
@@ -90,13 +88,11 @@ function tracePress(events: readonly TraceEvent[]): Press {
   const styleLayout = [...inTask.filter((e) => STYLE_LAYOUT.has(e.name)), ...frame];
   const calls = outermost(inTask.filter((e) => e.name === 'FunctionCall'));
   const inCalls = inTask.filter((e) => STYLE_LAYOUT.has(e.name) && calls.some((c) => e.ts >= c.ts && end(e) <= end(c)));
-  const last = frame.length ? Math.max(...frame.map(end)) : end(task);
   return {
     thread: task.tdur / 1000 + sum(frame, 'tdur'),
     wall: (task.dur ?? 0) / 1000 + sum(frame, 'dur'),
     script: sum(calls, 'tdur') - sum(inCalls, 'tdur'),
     styleLayout: sum(styleLayout, 'tdur'),
-    span: (last - down.ts) / 1000,
   };
 }
 
@@ -261,7 +257,7 @@ export default async function (b: Bench): Promise<void> {
       b.print(
         `chromium app: inventory of ${BAG} items, press on the ${tab} tab to its frame's layout, median`,
         of('thread'),
-        `ms thread time (scripts ${of('script').toFixed(2)} ms, style and layout ${of('styleLayout').toFixed(2)} ms; wall ${of('wall').toFixed(2)} ms, from the press to the frame's layout ${of('span').toFixed(2)} ms; ${shown[tab]} cells drawn; ${list.length} presses)`,
+        `ms thread time (scripts ${of('script').toFixed(2)} ms, style and layout ${of('styleLayout').toFixed(2)} ms; wall ${of('wall').toFixed(2)} ms; ${shown[tab]} cells drawn; ${list.length} presses)`,
       );
     }
     b.goal(
