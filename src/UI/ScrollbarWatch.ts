@@ -2,15 +2,22 @@
 // overflow of "auto" or "scroll") and hands them, and the elements that have one, to `ScrollBar`. A whole check
 // looks at the window's container and everything in it; a subtree change checks only what it touched: the element
 // whose children changed, the nodes added with their subtrees, an element whose class changed or that was shown,
-// with its subtree, and every bar of the window (its content may have grown or shrunk). The contents of an element
-// that skips its rendering (content-visibility: auto, off screen or not yet drawn) are checked once it is rendered:
-// reading their style while skipped makes the page style each of them on its own.
+// with its subtree, and every bar of the window (its content may have grown or shrunk); a style sheet added, removed
+// or rewritten checks the whole container. The contents of an element that skips its rendering (content-visibility:
+// auto, off screen or not yet drawn) are checked once it is rendered: reading their style while skipped makes the
+// page style each of them on its own.
 import ScrollBar from './Scrollbar';
 
 const BAR_CLASS = 'vask-custom-scrollbar';
 const STATE_EVENT = 'contentvisibilityautostatechange';
 
 const inBar = (node: Node | null): boolean => node instanceof Element && node.closest(`.${BAR_CLASS}`) !== null;
+
+/** A style element or a linked style sheet. */
+const isSheet = (node: Node): boolean => {
+  const name = node.nodeName.toLowerCase();
+  return name === 'style' || (name === 'link' && (node as Element).getAttribute('rel')?.toLowerCase() === 'stylesheet');
+};
 
 /**
  * Whether a subtree change can change which elements need a bar: children added or removed (other than a bar itself)
@@ -92,16 +99,22 @@ export class ScrollbarWatch {
     const selves: Element[] = [];
     const added: Element[] = [];
     const changed: Element[] = [];
+    let restyled = false;
     for (const record of relevant) {
       if (record.type !== 'childList') {
         if (record.target instanceof Element) changed.push(record.target);
         continue;
       }
+      restyled ||=
+        isSheet(record.target) ||
+        Array.from(record.addedNodes).some(isSheet) ||
+        Array.from(record.removedNodes).some(isSheet);
       if (record.target instanceof Element) selves.push(record.target);
       for (const node of Array.from(record.addedNodes)) if (node instanceof Element) added.push(node);
     }
-    // Added subtrees first: a changed element inside one is then walked as new.
-    this.check(container, selves, [...added, ...changed], new Set(added));
+    // Added subtrees first: a changed element inside one is then walked as new. A style sheet added, removed or
+    // rewritten can make any element scroll: the whole container is checked.
+    this.check(container, selves, [...added, ...(restyled ? [container] : changed)], new Set(added));
   }
 
   /**

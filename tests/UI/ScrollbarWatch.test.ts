@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The scroll bar watch of a window: a whole check hands on every element that scrolls or has a bar; a subtree
-// change looks only at what it touched and refreshes the bars; the contents of an element that skips its rendering
-// wait until it reports them rendered; a disconnected watch does nothing more.
+// change looks only at what it touched (a style sheet: at everything) and refreshes the bars; the contents of an
+// element that skips its rendering wait until it reports them rendered; a disconnected watch does nothing more.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import ScrollBar from '../../src/UI/Scrollbar';
 import { ScrollbarWatch } from '../../src/UI/ScrollbarWatch';
@@ -61,7 +61,7 @@ describe('the scroll bar watch', () => {
     expect(handed).toEqual(['list', 'inner']);
   });
 
-  it.each<[string, (box: HTMLElement) => void, string[], number]>([
+  it.each<[string, (box: HTMLElement) => void, string[], number | 'all']>([
     [
       'a row added to the list',
       (box) => box.querySelector('.list')!.insertAdjacentHTML('beforeend', '<div class="row">more</div>'),
@@ -77,6 +77,12 @@ describe('the scroll bar watch', () => {
     ],
     ['a row whose class changed', (box) => box.querySelector('.row')!.classList.add('picked'), ['list', 'inner'], 2],
     ['the panel shown', (box) => (box.querySelector<HTMLElement>('.panel')!.style.display = ''), ['list', 'inner'], 1],
+    [
+      'a style sheet added',
+      (box) => box.getRootNode().appendChild(document.createElement('style')),
+      ['list', 'inner'],
+      'all',
+    ],
     ['the panel moved', (box) => (box.querySelector<HTMLElement>('.panel')!.style.left = '4px'), [], 0],
     ['a bar changed', (box) => (box.querySelector<HTMLElement>('.thumb')!.className = 'thumb moved'), [], 0],
   ])('%s: looks at what it touched and refreshes the bars', async (_name, change, expected, looked) => {
@@ -88,7 +94,8 @@ describe('the scroll bar watch', () => {
     change(container);
     await settle();
     expect(handed).toEqual(expected);
-    expect(looks.mock.calls.length).toBe(looked);
+    if (looked === 'all') expect(looks.mock.calls.length).toBeGreaterThan(2 * ROWS);
+    else expect(looks.mock.calls.length).toBe(looked);
   });
 
   it('looks into an element that skips its rendering once it reports its contents rendered', async () => {

@@ -195,7 +195,7 @@ describe('skinned bars', () => {
   });
 });
 
-/** Waits until the window's show-time checks (at 0, 50, 150 and 500 ms) are all behind, however slowly the page goes. */
+/** Waits until the window's checks after its showing (at 0, 50, 150 and 500 ms) are behind, however slow the page. */
 const showChecksDone = (name: string) =>
   page.evaluate(async (win) => {
     const w = (window as UIWindow).UI.UIManager.getComponent(win) as unknown as { _scrollTimers?: unknown[] };
@@ -229,6 +229,7 @@ describe('what a change in a window looks at', () => {
       1,
     ],
     ['a new list', '<div class="panel"></div>', 'add', 0],
+    ['a style sheet that makes a list scroll', '<div class="panel"><div class="inner">ROWS</div></div>', 'sheet', 0],
   ])('%s shows the list a bar', async (_name, html, change, bars) => {
     await page.evaluate(
       ({ css, markup }) => (window as UIWindow).UI.makeWindow('Panels', { drag: false, css, html: markup }),
@@ -238,9 +239,12 @@ describe('what a change in a window looks at', () => {
     expect(await barsOf('Panels', '.inner')).toEqual({ bars, shown: false });
     await page.evaluate(
       ({ what, list }) => {
-        const panel = document.getElementById('Panels')!.shadowRoot!.querySelector<HTMLElement>('.panel')!;
+        const root = document.getElementById('Panels')!.shadowRoot!;
+        const panel = root.querySelector<HTMLElement>('.panel')!;
         if (what === 'class') panel.classList.add('open');
         else if (what === 'show') panel.style.display = '';
+        else if (what === 'sheet')
+          root.appendChild(document.createElement('style')).textContent = '.inner { overflow-y: auto; }';
         else panel.insertAdjacentHTML('beforeend', `<div class="inner own">${list}</div>`);
       },
       { what: change, list: rows(10) },
@@ -248,7 +252,7 @@ describe('what a change in a window looks at', () => {
     await expect.poll(() => barsOf('Panels', '.inner'), { timeout: 30_000 }).toEqual({ bars: 1, shown: true });
   });
 
-  it('a list whose rows are taken out of an inner block until it fits hides its bar at the change, and shows it as they come back', async () => {
+  it('a list whose inner block loses rows until it fits hides its bar at the change, and shows it as they come back', async () => {
     await page.evaluate(
       (html) =>
         (window as UIWindow).UI.makeWindow('Lists', {
