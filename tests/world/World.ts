@@ -113,6 +113,8 @@ const RAW_AID_UNTIL = 20070521;
 const PIN_FROM = 20110309;
 const ADDRESS_FROM = 20170315;
 const LIST_HEADER_FROM = 20130101;
+/** The servers answer a new character with the newer id from this date (the length tables know it earlier). */
+const MAKECHAR_NEW_FROM = 20201007;
 
 interface Session {
   account: Account;
@@ -745,7 +747,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         };
         list.push(made);
         answer(conn, request.name, [
-          { bytes: reply(['HC.ACCEPT_MAKECHAR', 'HC.ACCEPT_MAKECHAR_NEO_UNION'], { charinfo: made }) },
+          {
+            bytes: reply([{ name: 'HC.ACCEPT_MAKECHAR', from: MAKECHAR_NEW_FROM }, 'HC.ACCEPT_MAKECHAR_NEO_UNION'], {
+              charinfo: made,
+            }),
+          },
         ]);
         return;
       }
