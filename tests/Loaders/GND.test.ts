@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import GND, {
+  GroundBuffers,
   GROUND_CORNER_X,
   GROUND_CORNER_Z,
   GROUND_GRID_MAX,
@@ -592,5 +593,32 @@ describe('compiled bytes', () => {
     ],
   ])('%s', (_label, file, level, wave, expected) => {
     expect(digest(file, level, wave)).toBe(expected);
+  });
+
+  it('compiles into kept buffers the bytes it gives in new arrays, whatever the buffers held before', () => {
+    // Two grounds of one size (the second with fewer top surfaces and lightmaps of 4 x 4 texels, so stale colours and
+    // lightmap texels would show), one of another size, and the first again once its mesh has moved to another thread.
+    const big = writeGnd(colouredGround(37, 23, 9, 41));
+    const sparse = writeGnd({
+      ...colouredGround(37, 23, 4, 41),
+      lightmapShape: [4, 4, 1],
+      cells: colouredGround(37, 23, 4, 41).cells!.map((cell, i) => (i % 3 ? { ...cell, up: -1 } : cell)),
+    });
+    const small = writeGnd(mixedGround());
+    const buffers = new GroundBuffers();
+    const arrays = (c: CompiledGround) => [c.mesh, c.waterMesh, c.lightmap, c.tileColor, c.shadowMap, c.shadowCells];
+    let previous: CompiledGround | null = null;
+    for (const [step, file] of [big, big, sparse, small, big].entries()) {
+      const reused = new GND(file).compile(-1, 2, buffers);
+      expect(reused, `step ${step}`).toEqual(new GND(file).compile(-1, 2));
+      if (step === 1) arrays(reused).forEach((a, i) => expect(a).toBe(arrays(previous!)[i]));
+      previous = reused;
+    }
+    // A mesh moved to another thread is empty here: the next compile makes a new one.
+    const moved = previous!.mesh;
+    structuredClone(moved.buffer, { transfer: [moved.buffer] });
+    const after = new GND(big).compile(-1, 2, buffers);
+    expect(after.mesh === moved).toBe(false);
+    expect(after.mesh).toEqual(new GND(big).compile(-1, 2).mesh);
   });
 });
