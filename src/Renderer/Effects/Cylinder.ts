@@ -1,6 +1,7 @@
 // One textured, translucent tube of an effect part of type "CYLINDER": a column of light, a cone or a ring that
 // grows, pulses, spins, fades and turns as its part says. The class holds the program and one vertex buffer for
-// each tube shape; each tube holds its file's shared texture. A tube sends its values in one uniform call; the
+// each tube shape, kept while the map lasts (the effect engine frees them at a map change or a lost context); each
+// tube holds its file's shared texture. A tube sends its values in one uniform call; the
 // texture, wrap, buffer and blending of a pass are sent only where they differ from the tube drawn before.
 import type { EffectInstance, EffectPart, EffectRequest } from '../../DB/Effects/EffectTypes';
 
@@ -54,6 +55,8 @@ export class Cylinder implements EffectInstanceObject {
   static ready = false;
   static needInit = false;
   static renderBeforeEntities = false;
+  /** The shape buffers outlast a moment without tubes: hits come and go many times a second. */
+  static readonly keepWhenIdle = true;
 
   readonly settings: CylinderSettings;
   readonly position: ArrayLike<number>;

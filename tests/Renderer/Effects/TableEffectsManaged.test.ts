@@ -85,7 +85,7 @@ describe('cylinders and 2D quads under the effect manager', () => {
     EM.render(gl, mat4.create(), mat4.create(), fog, tick, false);
   };
 
-  it('releases what a played-out effect made, and the cylinder class with its last tube', () => {
+  it('releases what a played-out effect made but the tube shape, which the cylinder class keeps until the map ends', () => {
     EM.spam({ effectId: entry([TUBE, TUBE, FLASH, FLASH]), position: [10, 10, 0], startTick: 1000 });
     frame(1000);
     frame(1016);
@@ -95,9 +95,16 @@ describe('cylinders and 2D quads under the effect manager', () => {
     expect(gl.callsOf('drawArrays').length).toBeGreaterThan(0);
     for (let t = 1100; t <= 2200; t += 100) frame(t);
     expect(EM.getStats().active).toBe(0);
-    // the program stays with its context
+    // the program stays with its context; the shape buffer with the cylinder class, set up for the next tube
+    expect(live()).toEqual([baseline[0]! + 1, baseline[1]!, baseline[2]! + 1]);
+    expect([Cylinder.ready, TwoDEffect.ready]).toEqual([true, false]);
+    EM.spam({ effectId: entry([TUBE]), position: [10, 10, 0], startTick: 2300 });
+    const made = gl.callsOf('createBuffer').length;
+    frame(2300);
+    expect(gl.callsOf('createBuffer').length).toBe(made);
+    EM.dispose(gl);
     expect(live()).toEqual([baseline[0]!, baseline[1]!, baseline[2]! + 1]);
-    expect([Cylinder.ready, TwoDEffect.ready]).toEqual([false, false]);
+    expect(Cylinder.ready).toBe(false);
   });
 
   it('keeps the texture of a played-out effect for the next one without a read, and gives it back on a map change', () => {
