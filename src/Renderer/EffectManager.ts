@@ -530,6 +530,9 @@ function freeInstance(instance: EffectInstanceObject, gl: GL | null): void {
   if (typeof instance.dispose === 'function' && context) instance.dispose(context);
 }
 
+/** The instances a pass saw end: freed once the pass is drawn, as a class may draw queued draws at its end. */
+const endedInPass: EffectInstanceObject[] = [];
+
 function render(
   gl: GL,
   modelView: EffectMatrix,
@@ -579,12 +582,14 @@ function render(
       }
       if (visit !== 'drop') repeatEffect(instance);
       if (instance.needCleanUp) {
-        freeInstance(instance, gl);
+        endedInPass.push(instance);
         items.splice(i--, 1);
         count--;
       }
     }
     cls.afterRender?.(gl);
+    for (const instance of endedInPass) freeInstance(instance, gl);
+    endedInPass.length = 0;
     if (!items.length) {
       // A class that keeps its objects for the map stays set up; `dispose` frees it at the end of the map.
       if (!cls.keepWhenIdle) {

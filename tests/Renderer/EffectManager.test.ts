@@ -304,6 +304,18 @@ describe('passes', () => {
     expect(live()).toBe(0);
   });
 
+  it('frees the instances that end in a pass once the class has ended the pass', () => {
+    const key = entry('t-after', [{ type: 'CYLINDER', duration: 100, duplicate: 2, timeBetweenDupli: 0 }]);
+    EM.spam({ effectId: key, position: [10, 10, 0] });
+    pass(1000);
+    const order: string[] = [];
+    const drop = vi.spyOn(gl, 'deleteBuffer').mockImplementation(() => void order.push('freed'));
+    Object.assign(Cyl, { afterRender: () => order.push('pass ended') });
+    EM.render(gl, view, projection, fog, 1200, false);
+    expect(order).toEqual(['pass ended', 'freed', 'freed']);
+    drop.mockRestore();
+  });
+
   it('keeps a far instance without a duration undrawn and draws it once the player comes near', () => {
     const key = entry('t-far', [{ type: 'CYLINDER', duration: -1 }]);
     EM.spam({ effectId: key, position: [40, 10, 0] });

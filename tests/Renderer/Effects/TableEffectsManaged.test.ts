@@ -90,13 +90,13 @@ describe('cylinders and 2D quads under the effect manager', () => {
     frame(1000);
     frame(1016);
     expect([Cylinder.ready, TwoDEffect.ready]).toEqual([true, true]);
-    // one buffer of the tube shape, one texture of the file all four draw, the tube program
-    expect(live()).toEqual([baseline[0]! + 1, baseline[1]! + 1, baseline[2]! + 1]);
-    expect(gl.callsOf('drawArrays').length).toBeGreaterThan(0);
+    // the buffers of the tube shape and of the tubes' values, one texture of the file all four draw, the tube program
+    expect(live()).toEqual([baseline[0]! + 2, baseline[1]! + 1, baseline[2]! + 1]);
+    expect(gl.callsOf('drawArraysInstanced').length).toBeGreaterThan(0);
     for (let t = 1100; t <= 2200; t += 100) frame(t);
     expect(EM.getStats().active).toBe(0);
-    // the program stays with its context; the shape buffer with the cylinder class, set up for the next tube
-    expect(live()).toEqual([baseline[0]! + 1, baseline[1]!, baseline[2]! + 1]);
+    // the program stays with its context; the buffers with the cylinder class, set up for the next tube
+    expect(live()).toEqual([baseline[0]! + 2, baseline[1]!, baseline[2]! + 1]);
     expect([Cylinder.ready, TwoDEffect.ready]).toEqual([true, false]);
     EM.spam({ effectId: entry([TUBE]), position: [10, 10, 0], startTick: 2300 });
     const made = gl.callsOf('createBuffer').length;
@@ -135,7 +135,7 @@ describe('cylinders and 2D quads under the effect manager', () => {
       startTick: 1000,
     });
     for (let t = 1000; t <= 1600; t += 200) frame(t);
-    expect(live()).toEqual([baseline[0]! + 1, baseline[1]! + 1, baseline[2]! + 1]);
+    expect(live()).toEqual([baseline[0]! + 2, baseline[1]! + 1, baseline[2]! + 1]);
     EM.dispose(gl);
     expect(live()).toEqual([baseline[0]!, baseline[1]!, baseline[2]! + 1]);
     expect([Cylinder.ready, TwoDEffect.ready]).toEqual([false, false]);
