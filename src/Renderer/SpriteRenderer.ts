@@ -647,7 +647,11 @@ export const SpriteRenderer = {
       fogColor: fog.color,
       zoom: Camera.zoom,
     });
-    if (!SpriteBatch.open) return;
+    // without the runs' objects (a context going away) the quads are drawn one by one
+    if (!SpriteBatch.open) {
+      SpriteRenderer.bind3DContext(gl, modelView, projection, fog);
+      return;
+    }
     SpriteRenderer.render = QueueCanvas3D;
     SpriteRenderer.xSize = 5;
     SpriteRenderer.ySize = 5;
