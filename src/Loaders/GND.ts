@@ -147,8 +147,8 @@ function readSurfaces(view: DataView, base: number, count: number, heights: Floa
 }
 
 /**
- * The reading loops, called through this record: a minifier would inline them into their one caller as a closure made
- * anew on each read, whose optimised code is lost with it at the next collection.
+ * The reading loops, reached through this record: a minifier would inline each into its one caller as a closure made
+ * anew on every read, whose optimised code a collection throws away.
  */
 const LOOPS = { readTiles, readSurfaces };
 

@@ -647,9 +647,8 @@ function meshRow(
 }
 
 /**
- * The loops called from one place, called through this record: a minifier inlines a function called from one place
- * into its caller as a closure made anew on each call, and the code optimised for that closure is lost with it at the
- * next collection, so that each compile would run them cold.
+ * The loops with one caller, reached through this record: a minifier would inline each into its caller as a closure
+ * made anew on every call, whose optimised code a collection throws away, so that every compile would run them cold.
  */
 const LOOPS = { sizeCells, meshRow };
 
