@@ -33,6 +33,7 @@ import Background from '../UI/Background';
 import InputBox from '../UI/Components/InputBox/InputBox';
 import type { GUIComponent } from '../UI/GUIComponent';
 import UIManager from '../UI/UIManager';
+import { headerSlots, type SlotFields } from '../UI/Components/CharSelect/SlotCount';
 import ServerWaits from './ServerWaits';
 import { CLICK_SOUND, fillFirst, showMessage, textOf } from './SessionHelpers';
 import SessionWindows from './SessionWindows';
@@ -104,6 +105,8 @@ const state = {
   },
   /** The map entry engine's flag while that engine is not there. */
   _needsUIVerUpdate: true,
+  /** The slots the list header of this connection offered; the list after it keeps them. */
+  _headerSlots: 0,
 };
 
 // -----------------------------------------------------------------------------------------------------------------
@@ -238,6 +241,7 @@ function init(server: CharServer): void {
   const host = forced ? textOf(Configs.getServer().address) : Network.utils.longToIP(server.ip);
   const attempt = ++state._attempt;
   state._opened = false;
+  state._headerSlots = 0;
   armEntryTimer(attempt);
   Network.connect(host, Number(server.port), (success) => {
     if (attempt !== state._attempt) {
@@ -268,7 +272,7 @@ function init(server: CharServer): void {
   SessionWindows.chooseVersion('CharCreate');
 
   hook(PACKET.HC.ACCEPT_ENTER_NEO_UNION, onConnectionAccepted);
-  hook(PACKET.HC.ACCEPT_ENTER_NEO_UNION_HEADER, onConnectionAccepted);
+  hook(PACKET.HC.ACCEPT_ENTER_NEO_UNION_HEADER, onListHeader);
   hook(PACKET.HC.CHARLIST_NOTIFY, onCharListNotify);
   hook(PACKET.HC.ACCEPT_ENTER_NEO_UNION_LIST, onCharacterListChunk);
   hook(PACKET.HC.ACCEPT_ENTER_NEO_UNION_LIST2, onCharacterListChunk);
@@ -288,17 +292,22 @@ function init(server: CharServer): void {
   SessionWindows.find<{ onRestore?: () => void }>('JoystickUI')?.onRestore?.();
 }
 
-interface CharacterListReply {
-  TotalSlotNum?: number;
-  PremiumStartSlot?: number;
-  PremiumEndSlot?: number;
+interface CharacterListReply extends SlotFields {
   charInfo?: CHARACTER_INFO[];
   sex?: number;
+  slotCount?: number;
+}
+
+/** The list header: its slot counts hold for the list that follows it on this connection. */
+function onListHeader(reply: CharacterListReply): void {
+  state._headerSlots = headerSlots(reply);
+  onConnectionAccepted(reply);
 }
 
 function onConnectionAccepted(reply: CharacterListReply): void {
   clearReplyTimer();
   reply.sex = SessionStorage.Sex;
+  if (state._headerSlots) reply.slotCount = state._headerSlots;
   const ping = new PACKET.CZ.PING();
   ping.AID = SessionStorage.AID;
   Network.setPing(() => {

@@ -1,5 +1,6 @@
 // Packet length lookup: picks the year table of the client date, fills it for that date and answers the framing's
 // length queries from it. Owns the registry of year tables.
+import { CHARLIST_NOTIFY_ID, charListNotifyLength } from './Packets/Definitions/CharListNotice';
 import { MAKECHAR_REPLY_ID, makeCharReplyLength } from './Packets/Definitions/CharacterRecord';
 import type { LengthTable, YearTable } from './Packets/LengthRules';
 import packets2003_len_main from './Packets/packets2003_len_main';
@@ -83,10 +84,12 @@ const FIXED_ENTRIES: ReadonlyArray<readonly [id: number, length: number]> = [
 
 /**
  * Lengths that follow a rule of the client date over the year tables: the character creation answer carries exactly
- * one character record, so its length is that of the record size in use (the tables disagree at several dates).
+ * one character record, so its length is that of the record size in use (the tables disagree at several dates); the
+ * character list notice carries the slot count in the dates the character servers send it (the tables never do).
  */
-const LENGTH_RULES: ReadonlyArray<readonly [id: number, rule: (date: number) => number]> = [
+export const LENGTH_RULES: ReadonlyArray<readonly [id: number, rule: (date: number) => number]> = [
   [MAKECHAR_REPLY_ID, makeCharReplyLength],
+  [CHARLIST_NOTIFY_ID, charListNotifyLength],
 ];
 
 /** The current table, copied into one slot per id (0: no entry) so that each query is a single read. */

@@ -24,6 +24,7 @@ import '../../src/Engine/LoginEngine';
 import Network from '../../src/Network/NetworkManager';
 import { characterRecordSize } from '../../src/Network/Packets/Definitions/CharacterRecord';
 import InputBox from '../../src/UI/Components/InputBox/InputBox';
+import { listSlots, type SlotFields } from '../../src/UI/Components/CharSelect/SlotCount';
 import { encodeReply, useDate } from '../world/Codec';
 import { SESSION_SCENE } from '../world/Scenes';
 import { DEFAULT_DATE, startWorld, type World } from '../world/World';
@@ -487,7 +488,12 @@ describe('the character server', () => {
   });
 
   test('an entry answer too short to read ends when the reply timer fires; the next login reaches the list', async () => {
-    world = await startWorld({ scene: SESSION_SCENE, faults: [{ mode: 'short-body', server: 'char' }] });
+    // Before 2013 the list is the whole entry answer (no header before it, no notice after it).
+    world = await startWorld({
+      date: 20120410,
+      scene: SESSION_SCENE,
+      faults: [{ mode: 'short-body', server: 'char' }],
+    });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     submitLogin(world, screens, 'tester', 'secret1');
     await until(() => screens.console.some((line) => line.includes('dropped')), 'the dropped answer');
@@ -618,7 +624,10 @@ describe('the paged character list', () => {
           } else if (id === 0x09a1) {
             at += 2;
             asked++;
-            socket.write(encodeReply('HC.ACCEPT_ENTER_NEO_UNION_LIST2', { charInfo: records }));
+            // A slot of its own a page, so that each page adds a record.
+            socket.write(
+              encodeReply('HC.ACCEPT_ENTER_NEO_UNION_LIST2', { charInfo: [{ ...records[0], CharNum: asked }] }),
+            );
           } else break;
         }
       });
@@ -816,5 +825,87 @@ describe('PIN states the test world does not send', () => {
     expect(screens.select.__active).toBe(false);
     screens.confirm(box);
     expect(screens.select.__active).toBe(true);
+  });
+});
+
+/**
+ * The first frame of a character server as the emulators write it, by hand: the account id, the list header (its
+ * counts at bytes 4 to 8), the list with its three slot counts and no records, the list notice (with the slot count in
+ * the dates that carry it), the blocked-character list and the PIN state 1.
+ */
+function enterFrame(date: number, header: number[] | null, list: number[]): Buffer {
+  const aid = Buffer.alloc(4);
+  aid.writeUInt32LE(2000011);
+  const parts = [aid];
+  if (header) {
+    const bytes = Buffer.alloc(29);
+    bytes.writeUInt16LE(0x082d, 0);
+    bytes.writeUInt16LE(29, 2);
+    header.forEach((count, i) => bytes.writeUInt8(count, 4 + i));
+    parts.push(bytes);
+  }
+  const accept = Buffer.alloc(27);
+  accept.writeUInt16LE(0x006b, 0);
+  accept.writeUInt16LE(27, 2);
+  list.forEach((count, i) => accept.writeUInt8(count, 4 + i));
+  parts.push(accept);
+  if (header) {
+    const notice = Buffer.alloc(date >= 20151105 && date < 20180103 ? 10 : 6);
+    notice.writeUInt16LE(0x09a0, 0);
+    notice.writeUInt32LE(4, 2);
+    if (notice.length === 10) notice.writeUInt32LE(12, 6);
+    parts.push(notice);
+  }
+  parts.push(Buffer.from([0x0d, 0x02, 0x04, 0x00]));
+  const pin = Buffer.alloc(12);
+  pin.writeUInt16LE(0x08b9, 0);
+  pin.writeInt32LE(77, 2);
+  pin.writeInt32LE(2000011, 6);
+  pin.writeInt16LE(1, 10);
+  parts.push(pin);
+  return Buffer.concat(parts);
+}
+
+describe('the first frame of the emulators', () => {
+  test.each([
+    // date, list header (normal, premium, billing, producible, valid), list counts, slots offered
+    [20120410, null, [12, 12, 12], 12], // the list alone, rathena's counts
+    [20120410, null, [12, 9, 12], 9], // the list alone, an account of 9 slots on the other emulator
+    [20151104, [12, 0, 0, 12, 12], [12, 12, 12], 12], // a six-byte notice
+    [20161130, [12, 0, 0, 12, 12], [12, 12, 12], 12], // a ten-byte notice
+    [20161130, [9, 3, 0, 9, 9], [12, 9, 12], 9], // the other emulator, an account of 9 slots
+    [20161130, [6, 6, 0, 12, 12], [12, 6, 12], 12], // rathena with six premium slots in use: the header's count
+    [20180620, [15, 0, 0, 15, 15], [15, 15, 15], 15],
+  ])('at %d (header %j, list %j) offers %d slots and asks for the PIN', async (date, header, list, offered) => {
+    useDate(date);
+    const sockets = new Set<net.Socket>();
+    let pages = 0;
+    const server = net.createServer((socket) => {
+      sockets.add(socket);
+      socket.on('error', () => {});
+      socket.on('data', (data) => {
+        for (let at = 0; at + 2 <= data.length;) {
+          const id = data.readUInt16LE(at);
+          if (id === 0x0065) {
+            at += 17;
+            socket.write(enterFrame(date, header, list));
+          } else if (id === 0x09a1) {
+            at += 2;
+            pages++;
+          } else break;
+        }
+      });
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    try {
+      const port = (server.address() as net.AddressInfo).port;
+      CharEngine.init({ ip: LOOPBACK, port, name: 'Emulator', usercount: 0, state: 0, property: 0 });
+      await until(() => screens.pin.__active, 'the PIN window');
+      expect(screens.select.info?.slotCount ?? listSlots(screens.select.info as SlotFields)).toBe(offered);
+      if (header) await until(() => pages === 4, 'the list pages');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((done) => server.close(() => done()));
+    }
   });
 });

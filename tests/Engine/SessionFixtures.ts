@@ -70,7 +70,10 @@ export class FakeSelect extends FakeWindow implements CharSelectWindow {
     this.info = reply as Record_;
     this.records = [...((this.info.charInfo as Record_[] | undefined) ?? [])];
   }
+  /** One record a slot, as the window keeps them: a list page sent again replaces its records. */
   addCharacter(record: object): void {
+    const slot = (record as Record_).CharNum;
+    this.records = this.records.filter((r) => slot === undefined || r.CharNum !== slot);
     this.records.push(record as Record_);
   }
   deleteAnswer(result: number): void {

@@ -13,6 +13,7 @@ import PacketLength from '../../src/Network/PacketLength';
 import { registerAll } from '../../src/Network/PacketRegister';
 import PACKET from '../../src/Network/PacketStructure';
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
+import { listSlots } from '../../src/UI/Components/CharSelect/SlotCount';
 import type { FieldValues } from '../../src/Network/Packets/PacketCodec';
 import {
   decodeRequest,
@@ -111,6 +112,7 @@ export const DEFAULT_DATE = 20250716;
 const RAW_AID_UNTIL = 20070521;
 const PIN_FROM = 20110309;
 const ADDRESS_FROM = 20170315;
+const LIST_HEADER_FROM = 20130101;
 
 interface Session {
   account: Account;
@@ -565,10 +567,21 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         return;
       }
       conn.session = found;
-      const parts = [
-        aid,
-        reply('HC.ACCEPT_ENTER_NEO_UNION', { ...scene.slots, charInfo: characterList(found.account) }),
-      ];
+      const parts: Uint8Array[] = [aid];
+      // From 2013 the servers put the list header before the list and the list notice after it.
+      const offered = listSlots(scene.slots);
+      const header = date >= LIST_HEADER_FROM;
+      if (header)
+        parts.push(
+          reply('HC.ACCEPT_ENTER_NEO_UNION_HEADER', {
+            TotalSlotNum: offered,
+            dummy1_beginbilling: offered,
+            code: offered,
+          }),
+        );
+      parts.push(reply('HC.ACCEPT_ENTER_NEO_UNION', { ...scene.slots, charInfo: characterList(found.account) }));
+      if (header)
+        parts.push(reply('HC.CHARLIST_NOTIFY', { TotalCnt: Math.max(Math.floor(offered / 3), 1), charSlots: offered }));
       const pin = pins.get(found.account.id) ?? found.account.pin;
       // An account whose PIN is an empty text has none yet: the server asks for a first one.
       if (pin !== undefined && date >= PIN_FROM) parts.push(pinState(conn, pin ? 1 : 2));

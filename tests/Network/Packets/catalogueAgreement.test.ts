@@ -7,7 +7,7 @@ import PACKET from '../../../src/Network/PacketStructure';
 import PacketVerManager from '../../../src/Network/PacketVerManager';
 import { PacketVersions, dateKeys } from '../../../src/Network/PacketVersions';
 import { PACKET_GROUPS, PacketRegister, registerAll, resolveDefinition } from '../../../src/Network/PacketRegister';
-import { FIRST_YEAR, LAST_YEAR, modulePath, packetModules } from '../../../src/Network/PacketLength';
+import { FIRST_YEAR, LAST_YEAR, LENGTH_RULES, modulePath, packetModules } from '../../../src/Network/PacketLength';
 import type { MadeDefinition } from '../../../src/Network/Packets/PacketDefinition';
 import { hexId, variantAt } from '../../../src/Network/Packets/PacketCodec';
 
@@ -23,7 +23,11 @@ DATES.push(
   20100413,
   20131223,
   20150513,
+  20151104,
+  20151105,
   20170830,
+  20180102,
+  20180103,
   20180307,
   20181121,
   20200916,
@@ -33,10 +37,12 @@ DATES.push(
 );
 DATES.sort((a, b) => a - b);
 
-/** The length table of a date, straight from its year module. */
+/** The length table of a date: its year module's, with the lengths the framing takes from rules of the date. */
 function lengthsAt(date: number): ReadonlyArray<number | undefined> {
   const year = Math.min(LAST_YEAR, Math.max(FIRST_YEAR, Math.floor(date / 10000)));
-  return [...packetModules[modulePath(year)]!.init(date)];
+  const table = [...packetModules[modulePath(year)]!.init(date)];
+  for (const [id, rule] of LENGTH_RULES) table[id] = rule(date);
+  return table;
 }
 
 /**

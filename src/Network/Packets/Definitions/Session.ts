@@ -2,6 +2,7 @@
 // restart, map change, configuration notices, map properties and map info, the reassembly challenges.
 import PacketVerManager from '../../PacketVerManager';
 import type { CHARACTER_INFO } from './CharacterRecord';
+import { CHARLIST_SLOTS_FROM, CHARLIST_SLOTS_UNTIL } from './CharListNotice';
 import {
   Records,
   defineReply,
@@ -351,8 +352,19 @@ export default {
     ),
     ACCEPT_ENTER_NEO_UNION_LIST: characterList('HC.ACCEPT_ENTER_NEO_UNION_LIST'),
     ACCEPT_ENTER_NEO_UNION_LIST2: characterList('HC.ACCEPT_ENTER_NEO_UNION_LIST2'),
-    // Six bytes at every date, as the length tables give it (no 10-byte form with `charSlots`).
-    CHARLIST_NOTIFY: defineReply('HC.CHARLIST_NOTIFY', [['TotalCnt', 'i32']]),
+    // The slot count rides along from 20151105 to before 20180103 (the length rule of 0x09A0 says the same).
+    CHARLIST_NOTIFY: defineReply('HC.CHARLIST_NOTIFY', [
+      { from: null, until: CHARLIST_SLOTS_FROM, fields: [['TotalCnt', 'i32']] },
+      {
+        from: CHARLIST_SLOTS_FROM,
+        until: CHARLIST_SLOTS_UNTIL,
+        fields: [
+          ['TotalCnt', 'i32'],
+          ['charSlots', 'i32'],
+        ],
+      },
+      { from: CHARLIST_SLOTS_UNTIL, until: null, fields: [['TotalCnt', 'i32']] },
+    ]),
     REFUSE_ENTER: defineReply('HC.REFUSE_ENTER', [['ErrorCode', 'u8']]),
     REFUSE_SELECTCHAR: defineReply('HC.REFUSE_SELECTCHAR', [['ErrorCode', 'u8']]),
     ACCEPT_MAKECHAR_NEO_UNION: firstCharacter('HC.ACCEPT_MAKECHAR_NEO_UNION'),

@@ -14,6 +14,7 @@ import { UIManager } from '../../UIManager';
 import UIServices, { loadInterfaceImage } from '../../UIServices';
 import '../WinPopup/WinPopup';
 import CharPreview, { PREVIEW_ACTION, type PreviewActor } from './CharSelectPreview';
+import { listSlots, type SlotFields } from './SlotCount';
 import { context2D } from '../../../Utils/Canvas2D';
 
 export interface CharSelectOptions {
@@ -50,11 +51,11 @@ export interface CharRecord {
   [field: string]: unknown;
 }
 
-export interface CharListReply {
-  TotalSlotNum?: number;
-  PremiumStartSlot?: number;
+export interface CharListReply extends SlotFields {
   charInfo?: CharRecord[];
   sex?: number;
+  /** The slots offered, when the engine knows them from the list header of the same list. */
+  slotCount?: number;
 }
 
 const GRID_CARDS = 15;
@@ -396,7 +397,7 @@ export class CharSelectWindow extends GUIComponent {
 
   setInfo(reply: CharListReply): void {
     if (!this.__loaded) this.prepare();
-    const count = Math.floor(Number(reply.TotalSlotNum ?? 0) + Number(reply.PremiumStartSlot ?? 0)) || 0;
+    const count = reply.slotCount ?? listSlots(reply);
     this.accountSex = Number(reply.sex) || 0;
     if (this.gridLayout) {
       this.clearAllSlots();

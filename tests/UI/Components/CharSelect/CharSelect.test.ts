@@ -238,6 +238,18 @@ describe('paged layout', () => {
     expect(q(CharSelect, '.pageinfo .count').textContent).toBe('4');
   });
 
+  it.each([
+    // the list's counts (most, account's, premium end), or the engine's count from the list header; slots offered
+    [{ TotalSlotNum: 12, PremiumStartSlot: 12, PremiumEndSlot: 12 }, '0 / 12'],
+    [{ TotalSlotNum: 12, PremiumStartSlot: 9, PremiumEndSlot: 12 }, '0 / 9'],
+    [{ TotalSlotNum: 12, PremiumStartSlot: 15 }, '0 / 12'],
+    [{ TotalSlotNum: 6 }, '0 / 6'],
+    [{ TotalSlotNum: 12, PremiumStartSlot: 12, slotCount: 15 }, '0 / 15'],
+  ])('%j offers %s', (counts, shown) => {
+    open(CharSelect, { ...counts, charInfo: [] });
+    expect(q(CharSelect, '.slotinfo .number').textContent).toBe(shown);
+  });
+
   it('keeps one record per slot number', () => {
     open(CharSelect, { TotalSlotNum: 9, charInfo: [char(1), char(1, { name: 'Again' })] });
     expect(CharSelect.records).toHaveLength(1);
@@ -492,6 +504,12 @@ describe('grid layout', () => {
     expect(q(CharSelectV4, '.charinfo .job').textContent).toBe('Knight');
     q(CharSelectV4, '#slot12').dispatchEvent(new MouseEvent('mousedown'));
     expect(CharSelectV4.cursor).toBe(8);
+  });
+
+  it("offers the account's slots of the list, not its sum with the server's most: a press past them selects the last", () => {
+    open(CharSelectV4, { TotalSlotNum: 15, PremiumStartSlot: 12, PremiumEndSlot: 15, charInfo: [] });
+    q(CharSelectV4, '#slot14').dispatchEvent(new MouseEvent('mousedown'));
+    expect(CharSelectV4.cursor).toBe(11);
   });
 
   it('a reserved character shows the start button but cannot start; its countdown ticks down to blue zeros', () => {
