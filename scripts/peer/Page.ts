@@ -132,7 +132,10 @@ export async function openPlayer(
   );
   await page.locator('#Intro .btn_play').click();
   const close = async () => {
-    await Promise.all([...filling]);
+    // A page too busy to hand its arguments over keeps its plain texts.
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([Promise.all([...filling]), new Promise((done) => (timer = setTimeout(done, 10_000)))]);
+    clearTimeout(timer);
     closing = true;
     await context.close();
   };
