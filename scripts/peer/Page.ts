@@ -75,10 +75,10 @@ export async function openPlayer(
   await context.exposeBinding('__peerSessionEnded', (_source, text: string) =>
     end(`the page shows "${text}"${lastClosed ? ` (its connection to ${lastClosed} had closed)` : ''}`),
   );
-  await context.addInitScript(watchErrorBox);
   await context.route(/\/userconfig\/(load|save)$/, (route) => route.fulfill({ status: 204, body: '' }));
   // The page scripts below come from modules built with their functions' names kept, through a helper the page lacks.
   await context.addInitScript({ content: 'window.__name = (target) => target;' });
+  await context.addInitScript(watchErrorBox);
   await context.addInitScript((value) => ((window as { VaskConfig?: unknown }).VaskConfig = value), config);
   await context.addInitScript(watchBanner);
   const page = await context.newPage();
