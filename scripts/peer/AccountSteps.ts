@@ -79,11 +79,12 @@ async function openLastSlot(page: Page, select: string): Promise<string> {
     return `card ${id}`;
   }
   const marks = page.locator(`${root} .pagebtn .btn_pageinfo`);
-  if (await marks.count()) {
+  const pages = await marks.count();
+  if (pages) {
     // The row of page marks: the last page, then the add button of its third place.
     await marks.last().click();
     await page.locator(`${root} .make3`).click();
-    return `page ${await marks.count()}, place 3`;
+    return `page ${pages} of ${pages}, place 3`;
   }
   // The arrows step slot by slot, the left one from the first slot round to the last.
   const current = () => textsOf(page, select, '.pageinfo .current').then((t) => Number(t[0]));
@@ -91,8 +92,9 @@ async function openLastSlot(page: Page, select: string): Promise<string> {
   await page.locator(`${root} .arrow.left`).click();
   for (let presses = 0; (await current()) !== count && presses < count * 3; presses++)
     await page.locator(`${root} .arrow.right`).click();
+  const last = await current();
   await page.locator(`${root} canvas.slot3`).dblclick();
-  return `page ${await current()} of ${count}, place 3`;
+  return `page ${last} of ${count}, place 3`;
 }
 
 /** Closes what a failed creation left over the list: a message box, the creation window. */
