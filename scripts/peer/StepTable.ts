@@ -42,6 +42,7 @@ export const STEPS: readonly StepInfo[] = [
   { key: 'friends', title: 'friends: added, offline, online', needs: ['second'] },
   { key: 'death', title: 'death, the save point, walking', needs: ['enter'] },
   { key: 'storage8', title: 'storage: eight kinds kept', needs: ['enter'] },
+  { key: 'mail', title: 'mail: attach, detach, attach, send', needs: ['second'] },
   { key: 'escape', title: 'escape menu to the character list', needs: ['enter'] },
   { key: 'slots', title: 'a character in the last slot offered', needs: ['escape'] },
   { key: 'quit', title: 'quit', needs: ['escape'] },

@@ -8,6 +8,7 @@ import { blobsOf, nearest, roughScreenPoint, type Blob, type Point } from './Fig
 import { isWalkable, type CachedMap } from './MapCache';
 import { readAt } from './Readback';
 import { cutPackets } from './Received';
+import { mailRoad } from './MailSteps';
 import type { Sessions } from './Sessions';
 import { PacketLength } from '../../src/Network/PacketLength';
 import {
@@ -1162,6 +1163,15 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       .catch(() => {});
     await page.keyboard.press('Alt+E');
   },
+
+  mail: (road) =>
+    mailRoad(road, {
+      shoot: (page, name) => shoot(road, page, name),
+      openInventory,
+      amount,
+      closeLeftOpen,
+      stackCount,
+    }),
 
   async escape(road) {
     const page = mainPage(road);

@@ -14,6 +14,7 @@
 //   $items          the character's items with their counts of now (none left: not listed)
 //   $use.<f>        the item of the request's `index`, one of it used: `index`, `ITID`, `count` (what is left),
 //                   `result` (1: used; 0: none left, or not a usable type)
+//   $held.<f>       the first stack the mail being written holds aside: `index`, `ITID`, `type`, `count`
 //   $request.<f>    field <f> of the request being answered
 //
 // The default scene (every scene below builds on it):
@@ -45,8 +46,9 @@
 //   NPCs       the Guide's conversation, shop and barter markets, Corin's trade and the shop set-up of NpcScenes.ts
 //   storage    the storage, Ayla's cart and the item making lists of StorageScenes.ts, opened by lines to the Guide
 //   cash shop  the catalogue, cash shop, bank, clan, window-open and item conversion answers of ShopScenes.ts
-//   mail       Ayla's classic mailbox on a chat line and her parcel boxes, their mails, attachments and refusals
-//              (a full bag, a receiver other than Corin) of MailScenes.ts, and the parcel icon notice on load
+//   mail       Ayla's classic mailbox on a chat line and her parcel boxes, their mails, attachments (held aside in
+//              the bag until the mail goes) and refusals (a full bag, a receiver other than Corin), the zeny for
+//              the parcel fees on a chat line, of MailScenes.ts, and the parcel icon notice on load
 //   party      founding, invitations (Corin accepts, Dara refuses), leaving, expelling and sharing options, the
 //              friend list on a chat line, friend additions (Corin accepted, Dara refusing) and removals, and Dara's
 //              invitation and Eno's friend request on chat lines, of PartyScenes.ts
@@ -126,6 +128,10 @@ export interface Condition {
   request?: Record<string, unknown>;
   /** The request's item was used (`$use.result` 1) or not. */
   used?: boolean;
+  /** The mail being written holds a stack aside (true) or none (false). */
+  held?: boolean;
+  /** The request's `count` more of the bag stack at its `index` can be held aside (read once an answer). */
+  holdable?: boolean;
 }
 
 export interface Step {
@@ -139,6 +145,13 @@ export interface Step {
   place?: { map: string; x: number; y: number };
   /** Left out at a client date where none of its forms can be sent. */
   optional?: boolean;
+  /**
+   * What the step does, once its values are read, to the stacks held aside for the mail being written, which stay in
+   * the bag record until the mail goes (as the servers keep them): `add` holds the request's `count` of the stack at
+   * its `index`, `remove` takes that count off the stack held, `spend` takes every stack held out of the bag, and
+   * `release` lets them all go, the bag keeping them. A map load releases them too.
+   */
+  hold?: 'add' | 'remove' | 'spend' | 'release';
 }
 
 /** An item of a character's inventory (a normal item record's fields). */

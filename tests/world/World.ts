@@ -56,7 +56,7 @@ export interface Fault {
   nth?: number;
   /**
    * Where in the answer it strikes (default its first packet): a packet index from 0 (an account id head not
-   * counted), or the first packet whose catalogue name starts with this text.
+   * counted), or the first packet of this catalogue name, else the first whose name starts with this text.
    */
   step?: number | string;
   delayMs?: number;
@@ -204,6 +204,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   const places = new Map<number, Place>();
   /** Each character's items, once it entered a map. */
   const inventories = new Map<number, Map<number, Item>>();
+  /** The stacks set aside for the mail each character writes: still in its bag until the mail goes. */
+  const asides = new Map<number, Item[]>();
   const startPlace = (): Place => ({ map: scene.map.name, x: scene.map.x, y: scene.map.y, dir: scene.map.dir });
   for (const [account, list] of Object.entries(scene.characters))
     characters.set(
@@ -256,7 +258,10 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       const name = part.name ?? replyNames.get(part.bytes);
       return name === undefined ? [] : [{ name, at }];
     });
-    const found = typeof step === 'number' ? named[step] : named.find(({ name }) => name.startsWith(step));
+    const found =
+      typeof step === 'number'
+        ? named[step]
+        : (named.find(({ name }) => name === step) ?? named.find(({ name }) => name.startsWith(step)));
     return found?.at;
   };
 
@@ -390,12 +395,65 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     return items;
   };
 
-  /** What one answer knows while its steps are read: the request, and the item it used (once read). */
+  /**
+   * What one answer knows while its steps are read: the request, the item it used and whether its stack can be set
+   * aside (each once read).
+   */
   interface Context {
     conn: Connection;
     request: ReadRequest | undefined;
     use?: { index: number; ITID: number; count: number; result: number };
+    holdable?: boolean;
   }
+
+  const gidOf = (context: Context): number => Number(context.conn.session?.character?.GID ?? 0);
+
+  /** The stacks the character's mail holds aside. */
+  const asideOf = (gid: number): Item[] => {
+    let aside = asides.get(gid);
+    if (!aside) asides.set(gid, (aside = []));
+    return aside;
+  };
+
+  /** Whether the request's `count` more of the bag stack at its `index` can be set aside (read once an answer). */
+  const holdableOf = (context: Context): boolean => {
+    if (context.holdable !== undefined) return context.holdable;
+    const index = Number(context.request?.fields.index ?? -1);
+    const count = Number(context.request?.fields.count ?? 0);
+    const item = itemsOf(gidOf(context)).get(index);
+    const aside = asideOf(gidOf(context)).find((stack) => stack.index === index)?.count ?? 0;
+    return (context.holdable = !!item && count > 0 && aside + count <= item.count);
+  };
+
+  /** A step's move of the stacks set aside (see `Step.hold`). */
+  const hold = (move: NonNullable<Step['hold']>, context: Context): void => {
+    const gid = gidOf(context);
+    const aside = asideOf(gid);
+    const index = Number(context.request?.fields.index ?? -1);
+    const count = Number(context.request?.fields.count ?? 0);
+    const stack = aside.find((s) => s.index === index);
+    switch (move) {
+      case 'add': {
+        const item = itemsOf(gid).get(index);
+        if (stack) stack.count += count;
+        else if (item) aside.push({ ...item, count });
+        return;
+      }
+      case 'remove':
+        if (stack) stack.count -= count;
+        if (stack && stack.count <= 0) aside.splice(aside.indexOf(stack), 1);
+        return;
+      case 'spend':
+        for (const { index: at, count: spent } of aside) {
+          const item = itemsOf(gid).get(at);
+          if (item) item.count = Math.max(0, item.count - spent);
+        }
+        aside.length = 0;
+        return;
+      case 'release':
+        aside.length = 0;
+    }
+  };
 
   /** The request's item (its `index`) used once: one fewer when it has one of a usable type. */
   const useOf = (context: Context): NonNullable<Context['use']> => {
@@ -447,6 +505,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       }
     }
     if (value.startsWith('$use.')) return useOf(context)[value.slice('$use.'.length) as keyof Context['use']];
+    if (value.startsWith('$held.')) return asideOf(gidOf(context))[0]?.[value.slice('$held.'.length) as keyof Item];
     if (value.startsWith('$request.')) return request?.fields[value.slice('$request.'.length)];
     throw new Error(`World - Unknown value "${value}" in scene ${scene.name}`);
   };
@@ -465,6 +524,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       if (!choices.includes(got)) return false;
     }
     if (condition.used !== undefined && (useOf(context).result === 1) !== condition.used) return false;
+    if (condition.held !== undefined && asideOf(gidOf(context)).length > 0 !== condition.held) return false;
+    if (condition.holdable !== undefined && holdableOf(context) !== condition.holdable) return false;
     return true;
   };
 
@@ -483,6 +544,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       if (step.place) Object.assign(conn.place, step.place);
       const bytes = reply(step.send, resolve(step.values ?? {}, context) as FieldValues);
       parts.push({ bytes, name: replyNames.get(bytes), delayMs: step.delayMs });
+      if (step.hold) hold(step.hold, context);
     }
     answer(conn, request?.name, parts);
   };
@@ -738,8 +800,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       emit({ server: 'map', kind: 'note', name: request.name, text: 'before the enter request; ignored' });
       return;
     }
-    if (request.name === 'CZ.NOTIFY_ACTORINIT')
+    if (request.name === 'CZ.NOTIFY_ACTORINIT') {
+      // A map load drops what the mail being written held aside; the bag never lost it.
+      asides.delete(Number(conn.session.character?.GID ?? 0));
       return play(conn, [...scene.onLoaded, ...(scene.onMap[conn.place.map] ?? [])], request);
+    }
     const steps = scene.on[request.name];
     if (steps) return play(conn, steps, request);
     emit({ server: 'map', kind: 'unscripted', name: request.name, fields: f });
