@@ -168,6 +168,9 @@ async function enterWorld(page: Page, select: string, name: string): Promise<Pla
   return where(page, name);
 }
 
+/** The server's mail is the parcel mail, with its icon, from this client date. */
+const PARCEL_DATE = 20150513;
+
 /** Warps the player with the game-master command and waits until the map shows again there. */
 async function warp(page: Page, name: string, map: string, x: number, y: number): Promise<Place> {
   await say(page, `@warp ${map} ${x} ${y}`);
@@ -641,6 +644,9 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     if (arrived.map !== 'prt_in')
       throw new Error(`walks toward the portal left the player on ${arrived.map} ${arrived.x},${arrived.y}`);
     void place;
+    // The parcel icon the server showed at the log-in stays after the map changes.
+    if (road.date >= PARCEL_DATE)
+      await until(page, () => shown(page, 'VaskdexIcon'), 'the parcel icon is gone after the warps', 20_000);
   },
 
   async skill(road) {
@@ -900,9 +906,22 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       `"/guild ${name}" brought no answer`,
       20_000,
     );
-    // The founding opens the guild window over the map.
-    await a.waitForTimeout(1000);
-    if (await shown(a, 'Guild')) await closeWindow(a, 'Guild');
+    // The founding opens the guild window on its information page: the master and the member count at first look,
+    // before any members tab.
+    await until(a, () => shown(a, 'Guild'), 'the founding opened no guild window', 20_000);
+    const firstLook = () =>
+      Promise.all(
+        ['.master .value', '.members .online', '.members .numMember'].map(
+          async (field) => (await textsOf(a, 'Guild', `.info ${field}`))[0] ?? '',
+        ),
+      );
+    await until(a, async () => (await firstLook()).join('|') === `${first.name}|1|1`, 'at first look', 20_000)
+      .catch(async () => {
+        const [master, online, members] = await firstLook();
+        throw new Error(`at first look the guild window names "${master}" its master, members ${online} / ${members}`);
+      })
+      .finally(() => shoot(road, a, 'guild-first-look'));
+    await closeWindow(a, 'Guild');
     await page2Figure(road, a, second.name, (figure) => clickAt(a, [figure.x, figure.y], 'right'));
     const invite = a.locator('#ContextMenu .line', { hasText: /guild/i }).first();
     if (!(await invite.isVisible().catch(() => false)))

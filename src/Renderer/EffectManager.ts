@@ -45,6 +45,7 @@ import { Camera } from './Camera';
 import { Altitude } from './Map/Altitude';
 import { Renderer, followRecovery } from './Renderer';
 import { SharedTextures } from './SharedTextures';
+import { initialSlots } from '../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 type Id = number | string | undefined | null;
@@ -1102,5 +1103,14 @@ export const EffectManager = {
 /** The scripted parts call the manager as their host: its record must be one. */
 type HostRecord<T extends EffectHost> = T;
 export type EffectManagerRecord = HostRecord<typeof EffectManager>;
+
+/** The neighbours the game's start plugs in: the commands, the ground guide switch, the jokes and screams, talk. */
+export const EffectManagerSlots = initialSlots('EffectManagerServices', () => EffectManagerServices, [
+  'isGroundGuideOn',
+  'commands',
+  'getRandomJoke',
+  'getRandomScream',
+  'talk',
+]);
 
 export default EffectManager;

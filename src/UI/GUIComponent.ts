@@ -397,6 +397,7 @@ const NOT_CLONED = new Set([
   '_touchSizeWatch',
   '_pressedSinceShown',
   '_tapGuard',
+  '_ownPointerEvents',
 ]);
 
 export class GUIComponent {
@@ -435,6 +436,8 @@ export class GUIComponent {
   /** Whether the window was pressed since it was last shown, and whether its guard of that is set. */
   _pressedSinceShown = true;
   _tapGuard = false;
+  /** The pointer style the window gave its host when it was built: hiding blocks the pointer, showing puts it back. */
+  _ownPointerEvents = '';
   /** Ends the size watch of a window kept clear of the touch controls. */
   _touchSizeWatch: (() => void) | null = null;
   declare _mobileDragHandle?: HTMLElement | null;
@@ -566,6 +569,7 @@ export class GUIComponent {
     document.body.appendChild(host);
     try {
       this.init?.();
+      this._ownPointerEvents = host.style.pointerEvents;
       this._installLongPress();
       this._installMouseMode();
       this._installClickCursor();
@@ -600,7 +604,7 @@ export class GUIComponent {
     this._bindCorvaneMobileResizeHandler();
     this._telemetry('open:');
     host.inert = false;
-    host.style.pointerEvents = '';
+    host.style.pointerEvents = this._ownPointerEvents;
     if (this.onKeyDown) this._bindKeyHandler();
     if (this.mouseMode === MouseMode.FREEZE) {
       UIServices.services.mouse.intersect = false;

@@ -225,6 +225,8 @@ export interface OnMapSteps {
   enter?: (road: Road, page: Page) => Promise<void>;
   /** Waits for the chat box after the map has loaded (default true). */
   chatBox?: boolean;
+  /** The world's scene (default the default scene). */
+  scene?: string;
 }
 
 /**
@@ -234,9 +236,9 @@ export interface OnMapSteps {
 export async function openOnMap(
   date: number,
   config: Record<string, unknown> = {},
-  { files, prepare, enter = enterMap, chatBox = true }: OnMapSteps = {},
+  { files, prepare, enter = enterMap, chatBox = true, scene }: OnMapSteps = {},
 ): Promise<MapTab> {
-  const road = await startRoad(date, { packetKeys: false });
+  const road = await startRoad(date, { packetKeys: false, ...(scene ? { scene } : {}) });
   let tab: RoadPage | undefined;
   try {
     if (files) {

@@ -374,3 +374,9 @@ export const MAIL_ANSWERS: Record<string, Step[]> = {
 
 /** Sent once a map is loaded: the parcel icon notice, with mail waiting. */
 export const MAIL_ON_LOAD: Step[] = [{ send: 'ZC.VASKDEX_ICON', values: { show: 1 }, optional: true }];
+
+/**
+ * Sent when the map server takes the character while no mail is waiting: the parcel icon notice without mail, which
+ * servers send once then (when the mailbox has been read) and not at each map load.
+ */
+export const MAIL_ON_ENTER_READ: Step[] = [{ send: 'ZC.VASKDEX_ICON', values: { show: 0 }, optional: true }];

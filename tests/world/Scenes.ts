@@ -96,7 +96,7 @@ import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
 import { GUIDE, GUIDE_ON_CHAT, KEEPER, OWN_SHOP, npcAnswers } from './NpcScenes';
 import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
 import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
-import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_LOAD } from './MailScenes';
+import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_ENTER_READ, MAIL_ON_LOAD } from './MailScenes';
 import { PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
 import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
 import { QUEST_ANSWERS, QUEST_ON_CHAT } from './QuestScenes';
@@ -840,4 +840,49 @@ export const SESSION_SCENE: Scene = {
   },
 };
 
-export const SCENES: Readonly<Record<string, Scene>> = { default: DEFAULT_SCENE, sessions: SESSION_SCENE };
+/** The default scene with no mail waiting: the parcel icon notice once at the entry, none at a map load. */
+export const READ_MAIL_SCENE: Scene = {
+  ...DEFAULT_SCENE,
+  name: 'read-mail',
+  description: DEFAULT_SCENE.description + ' No mail waiting: the parcel icon notice at the entry only.',
+  onEnter: [...DEFAULT_SCENE.onEnter, ...MAIL_ON_ENTER_READ],
+  onLoaded: DEFAULT_SCENE.onLoaded.filter((step) => !MAIL_ON_LOAD.includes(step)),
+};
+
+/** Corin's whispers to Ayla: when she sits down (a quote), and when she stands up ("<" and "&"). */
+export const SIT_WHISPERS = ["don't go", 'I <3 you & me'] as const;
+
+/** The default scene where Ayla sits down and stands up (action 2 and 3), and Corin whispers `SIT_WHISPERS` then. */
+export const WHISPER_SCENE: Scene = {
+  ...DEFAULT_SCENE,
+  name: 'whispers',
+  description: DEFAULT_SCENE.description + ' The character sits and stands; Corin whispers a line at each.',
+  on: {
+    ...DEFAULT_SCENE.on,
+    ...both(
+      ['CZ.REQUEST_ACT', 'CZ.REQUEST_ACT2'],
+      [
+        ...(DEFAULT_SCENE.on['CZ.REQUEST_ACT'] ?? []),
+        ...SIT_WHISPERS.flatMap((msg, i): Step[] => [
+          {
+            when: { request: { action: [2 + i] } },
+            send: ['ZC.NOTIFY_ACT3', 'ZC.NOTIFY_ACT2', 'ZC.NOTIFY_ACT'],
+            values: { GID: '$aid', targetGID: 0, startTime: '$now', action: 2 + i },
+          },
+          {
+            when: { request: { action: [2 + i] } },
+            send: ['ZC.WHISPER2', 'ZC.WHISPER'],
+            values: { senderGID: ACTORS.player.GID, sender: ACTORS.player.name, isAdmin: 0, msg },
+          },
+        ]),
+      ],
+    ),
+  },
+};
+
+export const SCENES: Readonly<Record<string, Scene>> = {
+  default: DEFAULT_SCENE,
+  sessions: SESSION_SCENE,
+  'read-mail': READ_MAIL_SCENE,
+  whispers: WHISPER_SCENE,
+};

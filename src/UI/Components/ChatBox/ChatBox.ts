@@ -528,7 +528,7 @@ export class ChatBoxWindow extends GUIComponent {
       };
       if (Context.isNativeAndroidApp() && !this._shownForUnread() && !((colorType ?? 0) & TYPE.SELF)) {
         this.unread.count = Math.min(UNREAD_MAX, this.unread.count + 1);
-        this.unread.preview = previewText(segments);
+        this.unread.preview = previewText(segments, line.markup);
         this._sendUnread();
       }
       this.queue.push(line);

@@ -18,6 +18,7 @@ import '@fontsource/inter/latin-400.css';
 import '@fontsource/inter/latin-500.css';
 import '@fontsource/inter/latin-600.css';
 import '@fontsource/inter/latin-700.css';
+import { initialSlots } from '../../../Utils/ServiceSlots';
 
 const DESIGN_WIDTH = 800;
 const DESIGN_HEIGHT = 600;
@@ -362,5 +363,8 @@ class IntroWindow extends GUIComponent {
 }
 
 export const Intro = Object.assign(new IntroWindow('Intro', cssText), { render: () => htmlText, needFocus: false });
+
+/** The start-up spinner's removal, plugged in by the page's entry. */
+export const IntroSlots = initialSlots('Intro', () => Intro, ['removeSpinner']);
 
 export default Intro;
