@@ -97,6 +97,29 @@ async function openLastSlot(page: Page, select: string): Promise<string> {
   return `page ${last} of ${count}, place 3`;
 }
 
+/**
+ * The grid's last card, brought into view with the wheel over the list as a player does: the name it shows. Null for
+ * the paged lists, whose details show the chosen slot's name.
+ */
+async function lastCard(page: Page, select: string): Promise<string | null> {
+  const cards = page.locator(`#${select} .char_canvas:visible`);
+  if (!(await cards.count())) return null;
+  const box = await cards.first().boundingBox();
+  if (box) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // The list's scroll bar moves a step a notch: notch by notch until it moves no more.
+    const scrolled = () =>
+      page.evaluate((win) => document.getElementById(win)?.shadowRoot?.querySelector('.char_list')?.scrollTop, select);
+    for (let notches = 0, last = await scrolled(); notches < 100; notches++) {
+      await page.mouse.wheel(0, 100);
+      const now = await scrolled();
+      if (now === last) break;
+      last = now;
+    }
+  }
+  return ((await cards.last().locator('.name').textContent()) ?? '').trim();
+}
+
 /** Closes what a failed creation left over the list: a message box, the creation window. */
 async function backToList(page: Page): Promise<void> {
   for (let i = 0; i < 3 && (await shown(page, 'WinMSG')); i++)
@@ -165,6 +188,10 @@ export const ACCOUNT_RUNS: Readonly<Record<string, AccountStepRun>> = {
         30_000,
       );
       if (outcome !== 'made') faults.push(`${name} made in the last slot offered (${where}) was ${outcome}`);
+      else {
+        const card = await lastCard(page, select);
+        if (card !== null && card !== name) faults.push(`${name} was made, but the last card names "${card}"`);
+      }
     } catch (error) {
       faults.push(error instanceof Error ? error.message.split('\n')[0]! : String(error));
     } finally {
