@@ -698,6 +698,12 @@ describe('the character server', () => {
       from = road.received.length;
       road.send('CH.MAKE_CHAR3', { name: 'Twin', CharNum: 2 });
       await road.next('HC.REFUSE_MAKECHAR', from);
+      // Names the servers will not take, in a free slot: empty, blanks only, under four bytes.
+      for (const name of ['', '   ', 'Bo']) {
+        from = road.received.length;
+        road.send('CH.MAKE_CHAR3', { name, CharNum: 3 });
+        expect((await road.next('HC.REFUSE_MAKECHAR', from)).record, `"${name}"`).toMatchObject({ ErrorCode: 0xff });
+      }
       from = road.received.length;
       road.send('CH.DELETE_CHAR3', { GID: made.GID, Birth: '000000' });
       expect((await road.next('HC.DELETE_CHAR3', from)).record).toMatchObject({ GID: made.GID, Result: 1 });

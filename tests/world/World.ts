@@ -136,6 +136,17 @@ interface Part {
 
 /** Item types the map server lets a character use. */
 const USABLE_TYPES = new Set([0, 2, 11, 18]);
+/**
+ * The shortest name the character server takes, in bytes once blanks are trimmed from its ends (the servers'
+ * default), and its refusal code for a name it will not take.
+ */
+const NAME_MIN_BYTES = 4;
+const NAME_DENIED = 0xff;
+
+/** Whether the character server takes a new character's name: not empty, nor shorter than the servers allow. */
+export function nameTaken(name: string): boolean {
+  return new TextEncoder().encode(name.trim()).length >= NAME_MIN_BYTES;
+}
 
 interface Connection {
   server: ServerName;
@@ -701,6 +712,10 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       case 'CH.MAKE_CHAR':
       case 'CH.MAKE_CHAR2':
       case 'CH.MAKE_CHAR3': {
+        if (!nameTaken(String(f.name ?? ''))) {
+          answer(conn, request.name, [{ bytes: reply('HC.REFUSE_MAKECHAR', { ErrorCode: NAME_DENIED }) }]);
+          return;
+        }
         if (scene.creation.refuse !== undefined || list.some((c) => c.CharNum === Number(f.CharNum))) {
           answer(conn, request.name, [
             { bytes: reply('HC.REFUSE_MAKECHAR', { ErrorCode: scene.creation.refuse ?? 0 }) },
