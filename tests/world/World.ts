@@ -622,11 +622,12 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   const pinState = (conn: Connection, state: number): Uint8Array =>
     reply('HC.SECOND_PASSWD_LOGIN', { Seed: 0x5eed, Aid: conn.session?.account.aid ?? 0, State: state });
 
-  const pinMatches = (sent: unknown, pin: string): boolean => {
+  /** The PIN a request carries, its scrambling undone as the character server does. */
+  const pinOf = (sent: unknown): string => {
     const text = typeof sent === 'string' ? sent : '';
-    if (!options.pinKeypad) return text === pin;
+    if (!options.pinKeypad) return text;
     const table = keypad(0x5eed, options.pinKeypad.multiplier, options.pinKeypad.addend);
-    return text === [...pin].map((d) => String(table[Number(d)])).join('');
+    return [...text].map((c) => (/\d/.test(c) ? String(table.indexOf(Number(c))) : '?')).join('');
   };
 
   const character = (conn: Connection, request: ReadRequest): void => {
@@ -676,13 +677,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       case 'CH.PINCODE_CHECK':
       case 'CH.PINCODE_FIRST_PIN': {
         const pin = pins.get(session.account.id) ?? session.account.pin ?? '';
-        // A first PIN of an account without one is taken; any other PIN is checked.
-        if (request.name === 'CH.PINCODE_FIRST_PIN' && pin === '' && /^\d{4}$/.test(String(f.PINCODE))) {
-          pins.set(session.account.id, String(f.PINCODE));
+        const sent = pinOf(f.PINCODE);
+        // A first PIN of an account without one is kept as typed; any other PIN is checked.
+        if (request.name === 'CH.PINCODE_FIRST_PIN' && pin === '' && /^\d{4}$/.test(sent)) {
+          pins.set(session.account.id, sent);
           answer(conn, request.name, [{ bytes: pinState(conn, 0) }]);
           return;
         }
-        answer(conn, request.name, [{ bytes: pinState(conn, pinMatches(f.PINCODE, pin) ? 0 : 8) }]);
+        answer(conn, request.name, [{ bytes: pinState(conn, sent === pin ? 0 : 8) }]);
         return;
       }
       case 'CH.CHARLIST_REQ':
