@@ -166,9 +166,6 @@ export function decodeOctahedral(bytes: number): [number, number, number] {
   return [x / length, -y / length, z / length];
 }
 
-/** An atlas coordinate as a normalized short. */
-const unorm16 = (v: number): number => (v > 0 ? (v < 1 ? (v * 65535 + 0.5) | 0 : 65535) : 0);
-
 /** A colour word of blue, green, red, alpha bytes as red, green, blue, alpha (bytes in memory order). */
 const redFirst = LITTLE_ENDIAN
   ? (w: number): number => (w & 0xff00ff00) | ((w >>> 16) & 0xff) | ((w & 0xff) << 16)
@@ -199,7 +196,7 @@ function tileOf(index: number, x: number, y: number, tiles: number): number {
  * The highest of the four heights at `at` that are numbers (NaN if none is): their quotients by a positive number
  * have their highest at it, so one division tells whether any of them is above a level.
  */
-function highest(h: Float32Array, at: number): number {
+function highestNumber(h: Float32Array, at: number): number {
   let top = h[at]!;
   for (let k = 1; k < 4; k++) {
     const v = h[at + k]!;
@@ -208,50 +205,39 @@ function highest(h: Float32Array, at: number): number {
   return top;
 }
 
-/** The octahedral bytes of a row of summed normals (3 numbers a point) into `out`, one short a point. */
-function packNormals(sums: Float64Array, out: Uint16Array): void {
-  for (let i = 0; i < out.length; i++) out[i] = octahedralNormal(sums[i * 3]!, sums[i * 3 + 1]!, sums[i * 3 + 2]!);
-}
-
 /**
- * The corner heights of cell row `y` in world units into `levels` (4 a cell), and the unit normals of its top
- * quads into `out`, 3 floats a cell (0 where a cell has none): the normalised sum of the unit normals of the quad's
- * triangles (corners 0, 1, 3 and 3, 2, 0), the grid's x and z steps being 2: their y is -4 before the scaling, so
- * neither has zero length for finite heights.
+ * The unit normal of the top quad of cell `cell` into `out` from `o` (3 floats; 0 where its heights are not
+ * finite): the normalised sum of the unit normals of its triangles (corners 0, 1, 3 and 3, 2, 0), the grid's x and z
+ * steps being 2: their y is -4 before the scaling, so neither has zero length for finite heights.
  */
-function faceRow(
-  y: number,
-  width: number,
-  h: Float32Array,
-  cellTiles: Int32Array,
-  out: Float32Array,
-  levels: Float64Array,
-): void {
-  for (let x = 0, cell = y * width; x < width; x++, cell++) {
-    const o = x * 3;
-    const l = x * 4;
-    const h0 = (levels[l] = h[cell * 4]! / 5);
-    const h1 = (levels[l + 1] = h[cell * 4 + 1]! / 5);
-    const h2 = (levels[l + 2] = h[cell * 4 + 2]! / 5);
-    const h3 = (levels[l + 3] = h[cell * 4 + 3]! / 5);
-    out[o] = out[o + 1] = out[o + 2] = 0;
-    if (cellTiles[cell * 3] === -1) continue;
-    const ax = -2 * (h0 - h1);
-    const az = 2 * (h3 - h1);
-    const a = 1 / Math.sqrt(ax * ax + 16 + az * az);
-    const bx = 2 * (h3 - h2);
-    const bz = -2 * (h0 - h2);
-    const b = 1 / Math.sqrt(bx * bx + 16 + bz * bz);
-    const nx = ax * a + bx * b;
-    const ny = -4 * a - 4 * b;
-    const nz = az * a + bz * b;
-    const sq = nx * nx + ny * ny + nz * nz;
-    // heights that are not finite give no normal
-    if (!(sq > 0 && sq < Infinity)) continue;
+function faceNormal(h: Float32Array, cell: number, out: Float32Array, o: number): void {
+  const h0 = h[cell * 4]! / 5;
+  const h1 = h[cell * 4 + 1]! / 5;
+  const h2 = h[cell * 4 + 2]! / 5;
+  const h3 = h[cell * 4 + 3]! / 5;
+  const ax = -2 * (h0 - h1);
+  const az = 2 * (h3 - h1);
+  const a = 1 / Math.sqrt(ax * ax + 16 + az * az);
+  const bx = 2 * (h3 - h2);
+  const bz = -2 * (h0 - h2);
+  const b = 1 / Math.sqrt(bx * bx + 16 + bz * bz);
+  const nx = ax * a + bx * b;
+  const ny = -4 * a - 4 * b;
+  const nz = az * a + bz * b;
+  const sq = nx * nx + ny * ny + nz * nz;
+  if (sq > 0 && sq < Infinity) {
     const inv = 1 / Math.sqrt(sq);
     out[o] = nx * inv;
     out[o + 1] = ny * inv;
     out[o + 2] = nz * inv;
+  } else out[o] = out[o + 1] = out[o + 2] = 0;
+}
+
+/** The face normals (`faceNormal`) of cell row `y` into `out`, 3 floats a cell, 0 for a cell without a top. */
+function faceRow(y: number, width: number, h: Float32Array, cellTiles: Int32Array, out: Float32Array): void {
+  for (let x = 0, cell = y * width; x < width; x++, cell++) {
+    if (cellTiles[cell * 3] === -1) out[x * 3] = out[x * 3 + 1] = out[x * 3 + 2] = 0;
+    else faceNormal(h, cell, out, x * 3);
   }
 }
 
@@ -289,34 +275,160 @@ function pointRow(width: number, above: Float32Array | null, below: Float32Array
   }
 }
 
+/** Raw heights (world units times 5) up to this size give face normals within `NORMAL_ERROR` of `faceNormal`'s. */
+const SMOOTH_HEIGHT = 1e6;
 /**
- * The packed normals of a row of grid points into `out`: `pointRow`'s sums through `octahedralNormal`, those of a
- * row inside the ground packed as they are summed (`sums` is the scratch of the edge rows).
+ * A bound on the distance between a component of a sum of up to four face normals of `quickFaceRow` and of the same
+ * sum of `faceNormal`'s, at least twice the sum of: a single-precision step of each (below 2 ** -24 each, |v| <= 1),
+ * 5e-9 each for their difference before the rounding (levels a double step apart, the sum of the triangle normals
+ * at least 0.1 long), and the double rounding of the sums.
  */
-function pointNormals(
+const NORMAL_ERROR = 5e-7;
+
+/**
+ * The face normals of cell row `y` into `out` from its 4th float (3 a cell, the row's ends left at 0), near those of
+ * `faceNormal` (`NORMAL_ERROR`), with fewer divisions and roots: levels by a multiplication, the triangle normals
+ * each scaled by the other's length (the direction of their unit sum). A cell whose heights are not all within
+ * `SMOOTH_HEIGHT`, or whose triangles face too far apart, gets `faceNormal`'s.
+ */
+function quickFaceRow(y: number, width: number, h: Float32Array, cellTiles: Int32Array, out: Float32Array): void {
+  // (a local: the loop keeps it in a register)
+  const bound = SMOOTH_HEIGHT * SMOOTH_HEIGHT;
+  for (let x = 0, cell = y * width, o = 3; x < width; x++, cell++, o += 3) {
+    if (cellTiles[cell * 3] === -1) {
+      out[o] = out[o + 1] = out[o + 2] = 0;
+      continue;
+    }
+    const r0 = h[cell * 4]!;
+    const r1 = h[cell * 4 + 1]!;
+    const r2 = h[cell * 4 + 2]!;
+    const r3 = h[cell * 4 + 3]!;
+    // each height within SMOOTH_HEIGHT (and a number)
+    if (r0 * r0 + r1 * r1 + r2 * r2 + r3 * r3 <= bound) {
+      const h0 = r0 * 0.2;
+      const h1 = r1 * 0.2;
+      const h2 = r2 * 0.2;
+      const h3 = r3 * 0.2;
+      const ax = -2 * (h0 - h1);
+      const az = 2 * (h3 - h1);
+      const bx = 2 * (h3 - h2);
+      const bz = -2 * (h0 - h2);
+      const qa = ax * ax + 16 + az * az;
+      const qb = bx * bx + 16 + bz * bz;
+      const la = Math.sqrt(qa);
+      const lb = Math.sqrt(qb);
+      const nx = ax * lb + bx * la;
+      const ny = -4 * (lb + la);
+      const nz = az * lb + bz * la;
+      const sq = nx * nx + ny * ny + nz * nz;
+      // the unit normals' sum at least 0.1 long
+      if (sq >= 0.01 * qa * qb) {
+        const inv = 1 / Math.sqrt(sq);
+        out[o] = nx * inv;
+        out[o + 1] = ny * inv;
+        out[o + 2] = nz * inv;
+        continue;
+      }
+    }
+    faceNormal(h, cell, out, o);
+  }
+}
+
+/**
+ * The packed normal of grid point (`gx`, `gy`) from `faceNormal`'s face normals, summed in the order a row of them
+ * is: the cells before and after it in the cell rows above and below (of those the ground has). `f` is the scratch
+ * of the four faces.
+ */
+function exactPoint(
+  gx: number,
+  gy: number,
   width: number,
-  above: Float32Array | null,
-  below: Float32Array | null,
-  sums: Float64Array,
+  height: number,
+  h: Float32Array,
+  cellTiles: Int32Array,
+  f: Float32Array,
+): number {
+  // f holds the faces before and after the point above it, then below it
+  for (let k = 0; k < 4; k++) {
+    const cx = gx - 1 + (k & 1);
+    const cy = gy - 1 + (k >> 1);
+    const cell = cy * width + cx;
+    if (cx < 0 || cx >= width || cy < 0 || cy >= height || cellTiles[cell * 3] === -1)
+      f[k * 3] = f[k * 3 + 1] = f[k * 3 + 2] = 0;
+    else faceNormal(h, cell, f, k * 3);
+  }
+  let sx = 0;
+  let sy = 0;
+  let sz = 0;
+  if (gy > 0 && gy < height && width > 0 && gx > 0 && gx < width) {
+    // inside the ground: four faces
+    sx = f[0]! + f[3]! + f[6]! + f[9]!;
+    sy = f[1]! + f[4]! + f[7]! + f[10]!;
+    sz = f[2]! + f[5]! + f[8]! + f[11]!;
+  } else if (gy > 0 && gy < height && width > 0) {
+    // the ends of a row inside the ground: one face above, one below
+    const a = gx === 0 ? 3 : 0;
+    sx = f[a]! + f[a + 6]!;
+    sy = f[a + 1]! + f[a + 7]!;
+    sz = f[a + 2]! + f[a + 8]!;
+  } else {
+    // the first or last row: the faces the ground has, one after the other
+    for (let k = 0; k < 4; k++) {
+      const cx = gx - 1 + (k & 1);
+      const cy = gy - 1 + (k >> 1);
+      if (cx < 0 || cx >= width || cy < 0 || cy >= height) continue;
+      sx += f[k * 3]!;
+      sy += f[k * 3 + 1]!;
+      sz += f[k * 3 + 2]!;
+    }
+  }
+  return octahedralNormal(sx, sy, sz);
+}
+
+/**
+ * The packed normals of grid row `gy` into `out` (`width` + 1 points), from the face normals of the cell rows
+ * above and below it (`quickFaceRow`'s, a row of zeros past the ground's edge). The bytes are those of the sums of
+ * `faceNormal`'s: a point's bytes are taken where `NORMAL_ERROR` cannot move them across a rounding step, and made
+ * by `exactPoint` where it could.
+ */
+function normalRow(
+  gy: number,
+  width: number,
+  height: number,
+  above: Float32Array,
+  below: Float32Array,
+  h: Float32Array,
+  cellTiles: Int32Array,
+  f: Float32Array,
   out: Uint16Array,
 ): void {
-  if (above === null || below === null || width < 1) {
-    pointRow(width, above, below, sums);
-    packNormals(sums, out);
-    return;
+  const error = NORMAL_ERROR;
+  for (let gx = 0, a = 0; gx <= width; gx++, a += 3) {
+    const sx = above[a]! + above[a + 3]! + below[a]! + below[a + 3]!;
+    const sy = above[a + 1]! + above[a + 4]! + below[a + 1]! + below[a + 4]!;
+    const sz = above[a + 2]! + above[a + 5]! + below[a + 2]! + below[a + 5]!;
+    const sum = Math.abs(sx) + Math.abs(sy) + Math.abs(sz);
+    // no face around it (every face has y below 0)
+    if (sum === 0) {
+      out[gx] = 0;
+      continue;
+    }
+    // y clearly below 0: no folding
+    if (sy < -2 * error) {
+      const k = 127 / sum;
+      const vx = sx * k + 0.5;
+      const vz = sz * k + 0.5;
+      const rx = Math.floor(vx);
+      const rz = Math.floor(vz);
+      // the bound on the distance of the scaled components from the exact sums' (|x| / sum <= 1), and the rounding
+      const e = 4 * error * k + 1e-12;
+      if (vx - rx > e && vx - rx < 1 - e && vz - rz > e && vz - rz < 1 - e) {
+        out[gx] = (rx & 0xff) | ((rz & 0xff) << 8);
+        continue;
+      }
+    }
+    out[gx] = exactPoint(gx, gy, width, height, h, cellTiles, f);
   }
-  for (let gx = 1; gx < width; gx++) {
-    const a = (gx - 1) * 3;
-    out[gx] = octahedralNormal(
-      above[a]! + above[a + 3]! + below[a]! + below[a + 3]!,
-      above[a + 1]! + above[a + 4]! + below[a + 1]! + below[a + 4]!,
-      above[a + 2]! + above[a + 5]! + below[a + 2]! + below[a + 5]!,
-    );
-  }
-  // the row's two ends: one cell above and one below each
-  const c = (width - 1) * 3;
-  out[0] = octahedralNormal(above[0]! + below[0]!, above[1]! + below[1]!, above[2]! + below[2]!);
-  out[width] = octahedralNormal(above[c]! + below[c]!, above[c + 1]! + below[c + 1]!, above[c + 2]! + below[c + 2]!);
 }
 
 /**
@@ -329,9 +441,8 @@ function gridNormals(width: number, height: number, h: Float32Array, cellTiles: 
   const sums = new Float64Array(stride * 3);
   // the face normals of cell row r in rows[r & 1]
   const rows = [new Float32Array(width * 3), new Float32Array(width * 3)] as const;
-  const levels = new Float64Array(width * 4);
   for (let gy = 0; gy <= height; gy++) {
-    if (gy < height) faceRow(gy, width, h, cellTiles, rows[gy & 1]!, levels);
+    if (gy < height) faceRow(gy, width, h, cellTiles, rows[gy & 1]!);
     pointRow(width, gy > 0 ? rows[(gy - 1) & 1]! : null, gy < height ? rows[gy & 1]! : null, sums);
     for (let gx = 0; gx <= width; gx++) {
       const sx = sums[gx * 3]!;
@@ -369,62 +480,73 @@ export function smoothNormals(ground: GroundTables): Float32Array {
   return out;
 }
 
+/** Whether `lightmapImage` takes the lightmaps' bytes word by word (and writes every texel of the atlas they fill). */
+const wordLightmaps = (perCell: number, data: Uint8Array): boolean =>
+  LITTLE_ENDIAN && perCell === 64 && data.byteOffset % 4 === 0;
+
 /**
- * The lightmaps in one atlas (colour from the texel's triple, alpha from its brightness) into `out`, zeroed, of the
- * atlas's size; with `shadowMap` (`emptyShadowMap`), the shade bytes of `shadowData` copied into it on the way.
+ * The lightmaps in one atlas (colour from the texel's triple, alpha from its brightness) into `out`, of the atlas's
+ * size, and the shade bytes of each into `shadowMap` (`emptyShadowMap`). `out` is zero outside the lightmaps' texels
+ * when it was zeroed before, or when `wordLightmaps` holds: then the texels past the last lightmap are cleared here.
  */
-function lightmapImage(
-  perCell: number,
-  count: number,
-  data: Uint8Array,
-  out: Uint8Array,
-  shadowMap: Uint8Array | null,
-): void {
+function lightmapImage(perCell: number, count: number, data: Uint8Array, out: Uint8Array, shadowMap: Uint8Array): void {
   const lw = atlasWidth(count);
   const cw = lw / 8;
   // one 32-bit word per pixel, its bytes red, green, blue, alpha in memory order
   const words = new Uint32Array(out.buffer, out.byteOffset, out.length >> 2);
-  if (LITTLE_ENDIAN && perCell === 64 && data.byteOffset % 4 === 0) {
-    // Four texels at a time from one brightness word and three colour words; the brightness words are the
-    // shade bytes.
-    const source = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
-    const shades = shadowMap && new Uint32Array(shadowMap.buffer, shadowMap.byteOffset, count * 16);
+  if (!wordLightmaps(perCell, data)) {
+    const texels = Math.min(64, perCell);
     for (let i = 0; i < count; i++) {
-      const base = i * 64;
-      let row = 8 * Math.floor(i / cw) * lw + 8 * (i % cw);
-      for (let g = 0; g < 16; g++) {
-        const a = source[base + g]!;
-        if (shades) shades[i * 16 + g] = a;
-        const c = base + 16 + g * 3;
-        const c0 = source[c]!;
-        const c1 = source[c + 1]!;
-        const c2 = source[c + 2]!;
-        const at = row + (g & 1) * 4;
-        words[at] = (c0 & 0xffffff) | (a << 24);
-        words[at + 1] = (c0 >>> 24) | ((c1 & 0xffff) << 8) | (((a >>> 8) & 0xff) << 24);
-        words[at + 2] = (c1 >>> 16) | ((c2 & 0xff) << 16) | (((a >>> 16) & 0xff) << 24);
-        words[at + 3] = (c2 >>> 8) | ((a >>> 24) << 24);
-        if (g & 1) row += lw;
+      const base = i * perCell * 4;
+      const block = 8 * Math.floor(i / cw) * lw + 8 * (i % cw);
+      for (let k = 0; k < texels; k++) {
+        const colour = base + perCell + 3 * k;
+        const r = data[colour]!;
+        const g = data[colour + 1]!;
+        const b = data[colour + 2]!;
+        const a = data[base + k]!;
+        words[block + (k >> 3) * lw + (k & 7)] = LITTLE_ENDIAN
+          ? r | (g << 8) | (b << 16) | (a << 24)
+          : (r << 24) | (g << 16) | (b << 8) | a;
       }
     }
+    copyShades(perCell, count, data, shadowMap);
     return;
   }
-  const texels = Math.min(64, perCell);
-  for (let i = 0; i < count; i++) {
-    const base = i * perCell * 4;
-    const block = 8 * Math.floor(i / cw) * lw + 8 * (i % cw);
-    for (let k = 0; k < texels; k++) {
-      const colour = base + perCell + 3 * k;
-      const r = data[colour]!;
-      const g = data[colour + 1]!;
-      const b = data[colour + 2]!;
-      const a = data[base + k]!;
-      words[block + (k >> 3) * lw + (k & 7)] = LITTLE_ENDIAN
-        ? r | (g << 8) | (b << 16) | (a << 24)
-        : (r << 24) | (g << 16) | (b << 8) | a;
+  // A row of 8 texels at a time from two brightness words and six colour words; the brightness words are the
+  // shade bytes.
+  const source = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+  const shades = new Uint32Array(shadowMap.buffer, shadowMap.byteOffset, count * 16);
+  for (let i = 0, base = 0, s = 0; i < count; i++, base += 64) {
+    const column = i % cw;
+    // 8 rows of the atlas a row of lightmaps, lw being 8 columns
+    let at = (i - column) * 64 + column * 8;
+    for (let k = base, c = base + 16; k < base + 16; k += 2, c += 6, s += 2, at += lw) {
+      const a = source[k]!;
+      const b = source[k + 1]!;
+      shades[s] = a;
+      shades[s + 1] = b;
+      const c0 = source[c]!;
+      const c1 = source[c + 1]!;
+      const c2 = source[c + 2]!;
+      const c3 = source[c + 3]!;
+      const c4 = source[c + 4]!;
+      const c5 = source[c + 5]!;
+      words[at] = (c0 & 0xffffff) | (a << 24);
+      words[at + 1] = (c0 >>> 24) | ((c1 & 0xffff) << 8) | (((a >>> 8) & 0xff) << 24);
+      words[at + 2] = (c1 >>> 16) | ((c2 & 0xff) << 16) | (((a >>> 16) & 0xff) << 24);
+      words[at + 3] = (c2 >>> 8) | ((a >>> 24) << 24);
+      words[at + 4] = (c3 & 0xffffff) | (b << 24);
+      words[at + 5] = (c3 >>> 24) | ((c4 & 0xffff) << 8) | (((b >>> 8) & 0xff) << 24);
+      words[at + 6] = (c4 >>> 16) | ((c5 & 0xff) << 16) | (((b >>> 16) & 0xff) << 24);
+      words[at + 7] = (c5 >>> 8) | ((b >>> 24) << 24);
     }
   }
-  if (shadowMap) copyShades(perCell, count, data, shadowMap);
+  // The texels past the last lightmap: the rest of its row of lightmaps, then the rows below it.
+  const column = count % cw;
+  const row = (count - column) * 64;
+  if (column > 0) for (let r = 0; r < 8; r++) words.fill(0, row + r * lw + column * 8, row + (r + 1) * lw);
+  words.fill(0, column > 0 ? row + 8 * lw : row);
 }
 
 /** The bytes of the lightmap atlas of `count` lightmaps. */
@@ -454,8 +576,9 @@ function copyShades(perCell: number, count: number, data: Uint8Array, shadowMap:
 
 /** The lightmaps in one atlas: colour from the texel's triple, alpha from its brightness. */
 export function createLightmapImage(ground: GroundTables): Uint8Array {
-  const out = new Uint8Array(lightmapBytes(ground.lightmapCount));
-  lightmapImage(ground.lightmapTexels, ground.lightmapCount, ground.lightmapData, out, null);
+  const { lightmapTexels: perCell, lightmapCount: count } = ground;
+  const out = new Uint8Array(lightmapBytes(count));
+  lightmapImage(perCell, count, ground.lightmapData, out, emptyShadowMap(perCell, new Uint8Array(count * 64)));
   return out;
 }
 
@@ -492,6 +615,33 @@ export function createShadowData(ground: GroundTables): { shadowMap: Uint8Array;
   return { shadowMap, shadowCells };
 }
 
+const FLOAT = new Float32Array(1);
+const FLOAT_BITS = new Int32Array(FLOAT.buffer);
+
+/**
+ * The lowest single-precision height (as stored, world units times 5) whose level is above `limit`, NaN when none
+ * is: the level being its height by 5, which grows with it, a height's level is above `limit` exactly when the height
+ * is at least this one, and one comparison stands for a division.
+ */
+export function lowestAbove(limit: number): number {
+  // Heights in order by a key: its bits for a positive one, their negation for a negative one.
+  const height = (key: number): number => {
+    FLOAT_BITS[0] = key < 0 ? -key | 0x80000000 : key;
+    return FLOAT[0]!;
+  };
+  const above = (key: number): boolean => height(key) / 5 > limit;
+  // From minus infinity (never above) to infinity.
+  let lo = -0x7f800000;
+  let hi = 0x7f800000;
+  if (!above(hi)) return NaN;
+  while (hi - lo > 1) {
+    const mid = lo + Math.floor((hi - lo) / 2);
+    if (above(mid)) hi = mid;
+    else lo = mid;
+  }
+  return height(hi);
+}
+
 /**
  * The sizing pass: checks the cells' tiles, writes the tile colour image and the cells' shades, and gives the faces
  * and the water cells the meshes hold (`counts[0]`, `counts[1]`).
@@ -504,24 +654,35 @@ function sizeCells(
   lights: Uint16Array,
   colors: Uint32Array,
   lightmaps: number,
-  limit: number,
+  lowest: number,
   pixels: Uint32Array,
   shadowCells: Int32Array,
   counts: Int32Array,
 ): void {
   const tiles = lights.length;
+  const little = LITTLE_ENDIAN;
   let faces = 0;
   let waterCells = 0;
   for (let y = 0, cell = 0; y < height; y++) {
     for (let x = 0; x < width; x++, cell++) {
       const up = cells[cell * 3]!;
-      if (up === -1) shadowCells[cell] = -1;
-      else {
+      if (up === -1) {
+        pixels[cell] = 0;
+        shadowCells[cell] = -1;
+      } else {
         if (!(up >= 0 && up < tiles)) badTile(up, x, y, tiles);
         faces++;
-        pixels[cell] = redFirst(colors[up]!);
-        shadowCells[cell] = cellShade(lights, up, lightmaps);
-        if (highest(h, cell * 4) / 5 > limit) waterCells++;
+        // the colour's red first (`redFirst`), and the shade (`cellShade`), written out for the loop
+        const c = colors[up]!;
+        pixels[cell] = little
+          ? (c & 0xff00ff00) | ((c >>> 16) & 0xff) | ((c & 0xff) << 16)
+          : (c & 0x00ff00ff) | ((c >>> 16) & 0xff00) | ((c & 0xff00) << 16);
+        const light = lights[up]!;
+        shadowCells[cell] = light < lightmaps ? light : -1;
+        const at = cell * 4;
+        const highest = Math.max(h[at]!, h[at + 1]!, h[at + 2]!, h[at + 3]!);
+        // a height that is not a number makes the highest one not a number: the others are looked at
+        if (highest >= lowest || (highest !== highest && highestNumber(h, at) >= lowest)) waterCells++;
       }
       const front = cells[cell * 3 + 1]!;
       if (front !== -1 && y + 1 < height) {
@@ -540,117 +701,142 @@ function sizeCells(
 }
 
 /**
- * The faces of cell row `y` into the mesh from word `at[0]` and its water cells from `at[1]`, both moved on: `top`
- * and `bottom` are the packed normals of the grid rows above and below it, `levels` and `next` the heights of this
- * row and the next.
+ * The faces of the ground into the mesh and its water cells into `waterMesh`, row by row, with the packed normals of
+ * the grid rows above and below each (`top`, `bottom`) made from the face normals of the cell rows around them;
+ * `lowest` is the lowest height of the water cells' (`lowestAbove`). A level is its height by 5, written as the
+ * single-precision product by 0.2, which is the same for every single-precision height.
  */
-function meshRow(
-  y: number,
+function meshRows(
   width: number,
-  last: boolean,
+  height: number,
   cells: Int32Array,
   uv: Float32Array,
   lights: Uint16Array,
-  levels: Float64Array,
-  next: Float64Array,
-  top: Uint16Array,
-  bottom: Uint16Array,
-  limit: number,
+  h: Float32Array,
+  lowest: number,
   mesh: Uint32Array,
   heights: Float32Array,
   waterMesh: Uint32Array,
-  at: Int32Array,
 ): void {
-  let m = at[0]!;
-  let w = at[1]!;
-  for (let x = 0, cell = y * width; x < width; x++, cell++) {
-    const l = x * 4;
-    const up = cells[cell * 3]!;
-    if (up !== -1) {
-      // The four corners unrolled: this loop writes most of the mesh.
-      const t = up * 8;
-      const light = lights[up]! << LOW;
-      const h0 = levels[l]!;
-      const h1 = levels[l + 1]!;
-      const h2 = levels[l + 2]!;
-      const h3 = levels[l + 3]!;
-      heights[m] = h0;
-      mesh[m + 1] = (x << LOW) | (y << HIGH);
-      mesh[m + 2] = (unorm16(uv[t]!) << LOW) | (unorm16(uv[t + 4]!) << HIGH);
-      mesh[m + 3] = light | (top[x]! << HIGH);
-      heights[m + 4] = h1;
-      mesh[m + 5] = (((x + 1) | GROUND_CORNER_X) << LOW) | (y << HIGH);
-      mesh[m + 6] = (unorm16(uv[t + 1]!) << LOW) | (unorm16(uv[t + 5]!) << HIGH);
-      mesh[m + 7] = light | (top[x + 1]! << HIGH);
-      heights[m + 8] = h2;
-      mesh[m + 9] = (x << LOW) | (((y + 1) | GROUND_CORNER_Z) << HIGH);
-      mesh[m + 10] = (unorm16(uv[t + 2]!) << LOW) | (unorm16(uv[t + 6]!) << HIGH);
-      mesh[m + 11] = light | (bottom[x]! << HIGH);
-      heights[m + 12] = h3;
-      mesh[m + 13] = (((x + 1) | GROUND_CORNER_X) << LOW) | (((y + 1) | GROUND_CORNER_Z) << HIGH);
-      mesh[m + 14] = (unorm16(uv[t + 3]!) << LOW) | (unorm16(uv[t + 7]!) << HIGH);
-      mesh[m + 15] = light | (bottom[x + 1]! << HIGH);
-      m += 16;
-      if (h0 > limit || h1 > limit || h2 > limit || h3 > limit) waterMesh[w++] = (x << LOW) | (y << HIGH);
-    }
-    const front = cells[cell * 3 + 1]!;
-    if (front !== -1 && !last) {
-      // Tile corners 1, 3, 0, 2 (their texture and lightmap coordinates), so that `GROUND_QUAD` splits the wall
-      // along the same diagonal as a top face and a right wall: heights 3 and 2 of this cell, 1 and 0 of the
-      // next row's.
-      const t = front * 8;
-      const light = (lights[front]! << LOW) | (FRONT_NORMAL << HIGH);
-      heights[m] = levels[l + 3]!;
-      mesh[m + 1] = (((x + 1) | GROUND_WALL | GROUND_CORNER_X) << LOW) | ((y + 1) << HIGH);
-      mesh[m + 2] = (unorm16(uv[t + 1]!) << LOW) | (unorm16(uv[t + 5]!) << HIGH);
-      mesh[m + 3] = light;
-      heights[m + 4] = next[l + 1]!;
-      mesh[m + 5] = (((x + 1) | GROUND_WALL | GROUND_CORNER_X) << LOW) | (((y + 1) | GROUND_CORNER_Z) << HIGH);
-      mesh[m + 6] = (unorm16(uv[t + 3]!) << LOW) | (unorm16(uv[t + 7]!) << HIGH);
-      mesh[m + 7] = light;
-      heights[m + 8] = levels[l + 2]!;
-      mesh[m + 9] = ((x | GROUND_WALL) << LOW) | ((y + 1) << HIGH);
-      mesh[m + 10] = (unorm16(uv[t]!) << LOW) | (unorm16(uv[t + 4]!) << HIGH);
-      mesh[m + 11] = light;
-      heights[m + 12] = next[l]!;
-      mesh[m + 13] = ((x | GROUND_WALL) << LOW) | (((y + 1) | GROUND_CORNER_Z) << HIGH);
-      mesh[m + 14] = (unorm16(uv[t + 2]!) << LOW) | (unorm16(uv[t + 6]!) << HIGH);
-      mesh[m + 15] = light;
-      m += 16;
-    }
-    const right = cells[cell * 3 + 2]!;
-    if (right !== -1 && x + 1 < width) {
-      // Tile corners 0 to 3: heights 3 and 1 of this cell, 2 and 0 of the next one's.
-      const t = right * 8;
-      const light = (lights[right]! << LOW) | (RIGHT_NORMAL << HIGH);
-      heights[m] = levels[l + 3]!;
-      mesh[m + 1] = (((x + 1) | GROUND_WALL) << LOW) | ((y + 1) << HIGH);
-      mesh[m + 2] = (unorm16(uv[t]!) << LOW) | (unorm16(uv[t + 4]!) << HIGH);
-      mesh[m + 3] = light;
-      heights[m + 4] = levels[l + 1]!;
-      mesh[m + 5] = (((x + 1) | GROUND_WALL | GROUND_CORNER_X) << LOW) | (y << HIGH);
-      mesh[m + 6] = (unorm16(uv[t + 1]!) << LOW) | (unorm16(uv[t + 5]!) << HIGH);
-      mesh[m + 7] = light;
-      heights[m + 8] = levels[l + 6]!;
-      mesh[m + 9] = (((x + 1) | GROUND_WALL) << LOW) | (((y + 1) | GROUND_CORNER_Z) << HIGH);
-      mesh[m + 10] = (unorm16(uv[t + 2]!) << LOW) | (unorm16(uv[t + 6]!) << HIGH);
-      mesh[m + 11] = light;
-      heights[m + 12] = levels[l + 4]!;
-      mesh[m + 13] = (((x + 1) | GROUND_WALL | GROUND_CORNER_X) << LOW) | ((y | GROUND_CORNER_Z) << HIGH);
-      mesh[m + 14] = (unorm16(uv[t + 3]!) << LOW) | (unorm16(uv[t + 7]!) << HIGH);
-      mesh[m + 15] = light;
-      m += 16;
-    }
+  // The module's constants and helper as locals: the loop keeps them in registers, not in the module's scope.
+  const low = LOW;
+  const high = HIGH;
+  const frontNormal = FRONT_NORMAL << HIGH;
+  const rightNormal = RIGHT_NORMAL << HIGH;
+  const cornerX = GROUND_CORNER_X;
+  const cornerZ = GROUND_CORNER_Z;
+  const wall = GROUND_WALL;
+  // an atlas coordinate as a normalized short
+  const unorm = (v: number): number => (v > 0 ? (v < 1 ? (v * 65535 + 0.5) | 0 : 65535) : 0);
+  // The face normals of cell row r in faceRows[r & 1], a cell more at each end, none past the edge.
+  const faceRows = [new Float32Array((width + 2) * 3), new Float32Array((width + 2) * 3)] as const;
+  const none = new Float32Array((width + 2) * 3);
+  const scratch = new Float32Array(12);
+  let top = new Uint16Array(width + 1);
+  let bottom = new Uint16Array(width + 1);
+  if (height > 0) {
+    quickFaceRow(0, width, h, cells, faceRows[0]);
+    normalRow(0, width, height, none, faceRows[0], h, cells, scratch, top);
   }
-  at[0] = m;
-  at[1] = w;
+  let m = 0;
+  let w = 0;
+  for (let y = 0; y < height; y++) {
+    const last = y + 1 === height;
+    const below = last ? none : faceRows[(y + 1) & 1]!;
+    if (!last) quickFaceRow(y + 1, width, h, cells, below);
+    normalRow(y + 1, width, height, faceRows[y & 1]!, below, h, cells, scratch, bottom);
+    for (let x = 0, cell = y * width; x < width; x++, cell++) {
+      const l = cell * 4;
+      const up = cells[cell * 3]!;
+      if (up !== -1) {
+        // The four corners unrolled: this loop writes most of the mesh.
+        const t = up * 8;
+        const light = lights[up]! << low;
+        const h0 = h[l]!;
+        const h1 = h[l + 1]!;
+        const h2 = h[l + 2]!;
+        const h3 = h[l + 3]!;
+        heights[m] = h0 * 0.2;
+        mesh[m + 1] = (x << low) | (y << high);
+        mesh[m + 2] = (unorm(uv[t]!) << low) | (unorm(uv[t + 4]!) << high);
+        mesh[m + 3] = light | (top[x]! << high);
+        heights[m + 4] = h1 * 0.2;
+        mesh[m + 5] = (((x + 1) | cornerX) << low) | (y << high);
+        mesh[m + 6] = (unorm(uv[t + 1]!) << low) | (unorm(uv[t + 5]!) << high);
+        mesh[m + 7] = light | (top[x + 1]! << high);
+        heights[m + 8] = h2 * 0.2;
+        mesh[m + 9] = (x << low) | (((y + 1) | cornerZ) << high);
+        mesh[m + 10] = (unorm(uv[t + 2]!) << low) | (unorm(uv[t + 6]!) << high);
+        mesh[m + 11] = light | (bottom[x]! << high);
+        heights[m + 12] = h3 * 0.2;
+        mesh[m + 13] = (((x + 1) | cornerX) << low) | (((y + 1) | cornerZ) << high);
+        mesh[m + 14] = (unorm(uv[t + 3]!) << low) | (unorm(uv[t + 7]!) << high);
+        mesh[m + 15] = light | (bottom[x + 1]! << high);
+        m += 16;
+        const highest = Math.max(h0, h1, h2, h3);
+        if (highest >= lowest || (highest !== highest && highestNumber(h, l) >= lowest))
+          waterMesh[w++] = (x << low) | (y << high);
+      }
+      const front = cells[cell * 3 + 1]!;
+      if (front !== -1 && !last) {
+        // Tile corners 1, 3, 0, 2 (their texture and lightmap coordinates), so that `GROUND_QUAD` splits the wall
+        // along the same diagonal as a top face and a right wall: heights 3 and 2 of this cell, 1 and 0 of the
+        // next row's.
+        const t = front * 8;
+        const light = (lights[front]! << low) | frontNormal;
+        heights[m] = h[l + 3]! * 0.2;
+        mesh[m + 1] = (((x + 1) | wall | cornerX) << low) | ((y + 1) << high);
+        mesh[m + 2] = (unorm(uv[t + 1]!) << low) | (unorm(uv[t + 5]!) << high);
+        mesh[m + 3] = light;
+        heights[m + 4] = h[l + width * 4 + 1]! * 0.2;
+        mesh[m + 5] = (((x + 1) | wall | cornerX) << low) | (((y + 1) | cornerZ) << high);
+        mesh[m + 6] = (unorm(uv[t + 3]!) << low) | (unorm(uv[t + 7]!) << high);
+        mesh[m + 7] = light;
+        heights[m + 8] = h[l + 2]! * 0.2;
+        mesh[m + 9] = ((x | wall) << low) | ((y + 1) << high);
+        mesh[m + 10] = (unorm(uv[t]!) << low) | (unorm(uv[t + 4]!) << high);
+        mesh[m + 11] = light;
+        heights[m + 12] = h[l + width * 4]! * 0.2;
+        mesh[m + 13] = ((x | wall) << low) | (((y + 1) | cornerZ) << high);
+        mesh[m + 14] = (unorm(uv[t + 2]!) << low) | (unorm(uv[t + 6]!) << high);
+        mesh[m + 15] = light;
+        m += 16;
+      }
+      const right = cells[cell * 3 + 2]!;
+      if (right !== -1 && x + 1 < width) {
+        // Tile corners 0 to 3: heights 3 and 1 of this cell, 2 and 0 of the next one's.
+        const t = right * 8;
+        const light = (lights[right]! << low) | rightNormal;
+        heights[m] = h[l + 3]! * 0.2;
+        mesh[m + 1] = (((x + 1) | wall) << low) | ((y + 1) << high);
+        mesh[m + 2] = (unorm(uv[t]!) << low) | (unorm(uv[t + 4]!) << high);
+        mesh[m + 3] = light;
+        heights[m + 4] = h[l + 1]! * 0.2;
+        mesh[m + 5] = (((x + 1) | wall | cornerX) << low) | (y << high);
+        mesh[m + 6] = (unorm(uv[t + 1]!) << low) | (unorm(uv[t + 5]!) << high);
+        mesh[m + 7] = light;
+        heights[m + 8] = h[l + 6]! * 0.2;
+        mesh[m + 9] = (((x + 1) | wall) << low) | (((y + 1) | cornerZ) << high);
+        mesh[m + 10] = (unorm(uv[t + 2]!) << low) | (unorm(uv[t + 6]!) << high);
+        mesh[m + 11] = light;
+        heights[m + 12] = h[l + 4]! * 0.2;
+        mesh[m + 13] = (((x + 1) | wall | cornerX) << low) | ((y | cornerZ) << high);
+        mesh[m + 14] = (unorm(uv[t + 3]!) << low) | (unorm(uv[t + 7]!) << high);
+        mesh[m + 15] = light;
+        m += 16;
+      }
+    }
+    const row = top;
+    top = bottom;
+    bottom = row;
+  }
 }
 
 /**
  * The loops with one caller, reached through this record: a minifier would inline each into its caller as a closure
  * made anew on every call, whose optimised code a collection throws away, so that every compile would run them cold.
  */
-const LOOPS = { sizeCells, meshRow };
+const LOOPS = { sizeCells, meshRows };
 
 /**
  * Ground and water meshes and the three images of `ground`, with its texture names; the water arguments are in world
@@ -669,11 +855,12 @@ export function compileGround(
     ? <T extends Typed>(role: Role, make: new (length: number) => T, length: number, clear: boolean): T =>
         buffers.take(role, make, length, clear)
     : fresh;
-  const limit = waterLevel - waterHeight;
+  // the water's cells: those with a height whose level is above the water's lowest
+  const lowest = lowestAbove(waterLevel - waterHeight);
 
   // Sizes first, so each mesh is written once into its final array; on the way the cells' tiles are checked and
-  // the tile colour image and the cells' shades written (every cell's shade; the colour of cells with a top only).
-  const tileColor = take('tileColor', Uint8Array, width * height * 4, true);
+  // the tile colour image and the cells' shades written (every pixel and every shade).
+  const tileColor = take('tileColor', Uint8Array, width * height * 4, false);
   const shadowCells = take('shadowCells', Int32Array, width * height, false);
   const counts = new Int32Array(2);
   LOOPS.sizeCells(
@@ -684,7 +871,7 @@ export function compileGround(
     lights,
     pixelWords(ground.tileColors),
     lightmaps,
-    limit,
+    lowest,
     pixelWords(tileColor),
     shadowCells,
     counts,
@@ -698,48 +885,11 @@ export function compileGround(
   const mesh = take('mesh', Uint32Array, faces * FACE_WORDS, false);
   const heights = new Float32Array(mesh.buffer, mesh.byteOffset, mesh.length);
   const waterMesh = take('waterMesh', Uint32Array, waterCells, false);
-  // The packed normals of the grid rows above and below a cell row (`top`, `bottom`), made from the face normals
-  // of the cell rows around them (those of row r in faceRows[r & 1], its heights in levelRows[r & 1]).
-  const faceRows = [new Float32Array(width * 3), new Float32Array(width * 3)] as const;
-  const levelRows = [new Float64Array(width * 4), new Float64Array(width * 4)] as const;
-  const sums = new Float64Array((width + 1) * 3);
-  let top = new Uint16Array(width + 1);
-  let bottom = new Uint16Array(width + 1);
-  if (height > 0) {
-    faceRow(0, width, h, cells, faceRows[0], levelRows[0]);
-    pointNormals(width, null, faceRows[0], sums, top);
-  }
-  const at = new Int32Array(2);
-  for (let y = 0; y < height; y++) {
-    const last = y + 1 === height;
-    const next = levelRows[(y + 1) & 1]!;
-    if (!last) faceRow(y + 1, width, h, cells, faceRows[(y + 1) & 1]!, next);
-    pointNormals(width, faceRows[y & 1]!, last ? null : faceRows[(y + 1) & 1]!, sums, bottom);
-    LOOPS.meshRow(
-      y,
-      width,
-      last,
-      cells,
-      uv,
-      lights,
-      levelRows[y & 1]!,
-      next,
-      top,
-      bottom,
-      limit,
-      mesh,
-      heights,
-      waterMesh,
-      at,
-    );
-    const row = top;
-    top = bottom;
-    bottom = row;
-  }
+  LOOPS.meshRows(width, height, cells, uv, lights, h, lowest, mesh, heights, waterMesh);
 
-  // The atlas is zero outside the lightmaps' texels; every shade byte is written (or filled for lightmaps of fewer
-  // texels).
-  const lightmap = take('lightmap', Uint8Array, lightmapBytes(lightmaps), true);
+  // The atlas is zero outside the lightmaps' texels (cleared by `lightmapImage` where it writes every texel they
+  // have); every shade byte is written (or filled for lightmaps of fewer texels).
+  const lightmap = take('lightmap', Uint8Array, lightmapBytes(lightmaps), !wordLightmaps(perCell, lightmapData));
   const shadowMap = emptyShadowMap(perCell, take('shadowMap', Uint8Array, lightmaps * 64, false));
   lightmapImage(perCell, lightmaps, lightmapData, lightmap, shadowMap);
   return {
