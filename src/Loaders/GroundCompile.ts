@@ -29,12 +29,6 @@ export const GROUND_GRID_MAX = 0x3fff;
  * the texture repeating every 5 cells.
  */
 export const WATER_CELL_VERTICES = GROUND_QUAD.length;
-/** Shifts of the low and high short (or byte pair) of a word in memory order. */
-const LOW = LITTLE_ENDIAN ? 0 : 16;
-const HIGH = LITTLE_ENDIAN ? 16 : 0;
-/** The normal bytes of the walls: front walls face +z, right walls +x. */
-const FRONT_NORMAL = 127 << 8;
-const RIGHT_NORMAL = 127;
 /** 32-bit words of a face in the mesh. */
 const FACE_WORDS = (GROUND_QUAD_VERTICES * GROUND_VERTEX_BYTES) / 4;
 
@@ -80,7 +74,7 @@ export interface CompiledGround {
 }
 
 type Typed = Uint8Array | Int32Array | Uint32Array;
-type Role = 'lightmap' | 'tileColor' | 'shadowMap' | 'shadowCells' | 'mesh' | 'waterMesh';
+type Role = 'lightmap' | 'tileColor' | 'shadowMap' | 'shadowCells' | 'mesh' | 'water' | 'waterMesh';
 
 /**
  * The arrays a ground compile writes, kept by their owner from compile to compile. A compile given them takes each
@@ -403,10 +397,20 @@ function normalRow(
   out: Uint16Array,
 ): void {
   const error = NORMAL_ERROR;
-  for (let gx = 0, a = 0; gx <= width; gx++, a += 3) {
-    const sx = above[a]! + above[a + 3]! + below[a]! + below[a + 3]!;
-    const sy = above[a + 1]! + above[a + 4]! + below[a + 1]! + below[a + 4]!;
-    const sz = above[a + 2]! + above[a + 5]! + below[a + 2]! + below[a + 5]!;
+  // the sums of the faces above and below the point, of the cell before it (the row's first: none) and after it
+  let bx = 0;
+  let by = 0;
+  let bz = 0;
+  for (let gx = 0, a = 3; gx <= width; gx++, a += 3) {
+    const ax = above[a]! + below[a]!;
+    const ay = above[a + 1]! + below[a + 1]!;
+    const az = above[a + 2]! + below[a + 2]!;
+    const sx = bx + ax;
+    const sy = by + ay;
+    const sz = bz + az;
+    bx = ax;
+    by = ay;
+    bz = az;
     const sum = Math.abs(sx) + Math.abs(sy) + Math.abs(sz);
     // no face around it (every face has y below 0)
     if (sum === 0) {
@@ -533,13 +537,13 @@ function lightmapImage(perCell: number, count: number, data: Uint8Array, out: Ui
       const c4 = source[c + 4]!;
       const c5 = source[c + 5]!;
       words[at] = (c0 & 0xffffff) | (a << 24);
-      words[at + 1] = (c0 >>> 24) | ((c1 & 0xffff) << 8) | (((a >>> 8) & 0xff) << 24);
-      words[at + 2] = (c1 >>> 16) | ((c2 & 0xff) << 16) | (((a >>> 16) & 0xff) << 24);
-      words[at + 3] = (c2 >>> 8) | ((a >>> 24) << 24);
+      words[at + 1] = (c0 >>> 24) | ((c1 << 8) & 0xffff00) | ((a << 16) & 0xff000000);
+      words[at + 2] = (c1 >>> 16) | ((c2 << 16) & 0xff0000) | ((a << 8) & 0xff000000);
+      words[at + 3] = (c2 >>> 8) | (a & 0xff000000);
       words[at + 4] = (c3 & 0xffffff) | (b << 24);
-      words[at + 5] = (c3 >>> 24) | ((c4 & 0xffff) << 8) | (((b >>> 8) & 0xff) << 24);
-      words[at + 6] = (c4 >>> 16) | ((c5 & 0xff) << 16) | (((b >>> 16) & 0xff) << 24);
-      words[at + 7] = (c5 >>> 8) | ((b >>> 24) << 24);
+      words[at + 5] = (c3 >>> 24) | ((c4 << 8) & 0xffff00) | ((b << 16) & 0xff000000);
+      words[at + 6] = (c4 >>> 16) | ((c5 << 16) & 0xff0000) | ((b << 8) & 0xff000000);
+      words[at + 7] = (c5 >>> 8) | (b & 0xff000000);
     }
   }
   // The texels past the last lightmap: the rest of its row of lightmaps, then the rows below it.
@@ -642,47 +646,15 @@ export function lowestAbove(limit: number): number {
   return height(hi);
 }
 
-/**
- * The sizing pass: checks the cells' tiles, writes the tile colour image and the cells' shades, and gives the faces
- * and the water cells the meshes hold (`counts[0]`, `counts[1]`).
- */
-function sizeCells(
-  width: number,
-  height: number,
-  cells: Int32Array,
-  h: Float32Array,
-  lights: Uint16Array,
-  colors: Uint32Array,
-  lightmaps: number,
-  lowest: number,
-  pixels: Uint32Array,
-  shadowCells: Int32Array,
-  counts: Int32Array,
-): void {
-  const tiles = lights.length;
-  const little = LITTLE_ENDIAN;
+/** The sizing pass: checks the cells' tiles and gives the faces the mesh holds. */
+function sizeCells(width: number, height: number, cells: Int32Array, tiles: number): number {
   let faces = 0;
-  let waterCells = 0;
   for (let y = 0, cell = 0; y < height; y++) {
     for (let x = 0; x < width; x++, cell++) {
       const up = cells[cell * 3]!;
-      if (up === -1) {
-        pixels[cell] = 0;
-        shadowCells[cell] = -1;
-      } else {
+      if (up !== -1) {
         if (!(up >= 0 && up < tiles)) badTile(up, x, y, tiles);
         faces++;
-        // the colour's red first (`redFirst`), and the shade (`cellShade`), written out for the loop
-        const c = colors[up]!;
-        pixels[cell] = little
-          ? (c & 0xff00ff00) | ((c >>> 16) & 0xff) | ((c & 0xff) << 16)
-          : (c & 0x00ff00ff) | ((c >>> 16) & 0xff00) | ((c & 0xff00) << 16);
-        const light = lights[up]!;
-        shadowCells[cell] = light < lightmaps ? light : -1;
-        const at = cell * 4;
-        const highest = Math.max(h[at]!, h[at + 1]!, h[at + 2]!, h[at + 3]!);
-        // a height that is not a number makes the highest one not a number: the others are looked at
-        if (highest >= lowest || (highest !== highest && highestNumber(h, at) >= lowest)) waterCells++;
       }
       const front = cells[cell * 3 + 1]!;
       if (front !== -1 && y + 1 < height) {
@@ -696,15 +668,87 @@ function sizeCells(
       }
     }
   }
-  counts[0] = faces;
-  counts[1] = waterCells;
+  return faces;
 }
 
 /**
- * The faces of the ground into the mesh and its water cells into `waterMesh`, row by row, with the packed normals of
- * the grid rows above and below each (`top`, `bottom`) made from the face normals of the cell rows around them;
- * `lowest` is the lowest height of the water cells' (`lowestAbove`). A level is its height by 5, written as the
- * single-precision product by 0.2, which is the same for every single-precision height.
+ * A wall of cell (`x`, `y`) into the mesh from word `m`: its tile `tile`, its heights at `l` and the next cell's at
+ * `next` (the next row's for a front wall, the next cell's for a right one), the shorts packed as `meshRows` packs
+ * them.
+ */
+function wallFace(
+  isFront: boolean,
+  tile: number,
+  x: number,
+  y: number,
+  h: Float32Array,
+  l: number,
+  next: number,
+  uv: Float32Array,
+  lights: Uint16Array,
+  mesh: Uint32Array,
+  heights: Float32Array,
+  m: number,
+): void {
+  const cornerX: typeof GROUND_CORNER_X = 0x4000;
+  const cornerZ: typeof GROUND_CORNER_Z = 0x4000;
+  const wall: typeof GROUND_WALL = 0x8000;
+  // the walls' normal bytes: front walls face +z, right walls +x
+  const front = 0x7f00;
+  const side = 0x7f;
+  const unorm = (v: number): number => {
+    const r = v * 65535 + 0.5;
+    return r > 0.5 ? (r < 65535.5 ? r | 0 : 65535) : 0;
+  };
+  const t = tile * 8;
+  if (isFront) {
+    // Tile corners 1, 3, 0, 2 (their texture and lightmap coordinates), so that `GROUND_QUAD` splits the wall along
+    // the same diagonal as a top face and a right wall: heights 3 and 2 of this cell, 1 and 0 of the next row's.
+    const light = lights[tile]! | (front << 16);
+    heights[m] = h[l + 3]! * 0.2;
+    mesh[m + 1] = (x + 1) | wall | cornerX | ((y + 1) << 16);
+    mesh[m + 2] = unorm(uv[t + 1]!) | (unorm(uv[t + 5]!) << 16);
+    mesh[m + 3] = light;
+    heights[m + 4] = h[next + 1]! * 0.2;
+    mesh[m + 5] = (x + 1) | wall | cornerX | (((y + 1) | cornerZ) << 16);
+    mesh[m + 6] = unorm(uv[t + 3]!) | (unorm(uv[t + 7]!) << 16);
+    mesh[m + 7] = light;
+    heights[m + 8] = h[l + 2]! * 0.2;
+    mesh[m + 9] = x | wall | ((y + 1) << 16);
+    mesh[m + 10] = unorm(uv[t]!) | (unorm(uv[t + 4]!) << 16);
+    mesh[m + 11] = light;
+    heights[m + 12] = h[next]! * 0.2;
+    mesh[m + 13] = x | wall | (((y + 1) | cornerZ) << 16);
+    mesh[m + 14] = unorm(uv[t + 2]!) | (unorm(uv[t + 6]!) << 16);
+    mesh[m + 15] = light;
+  } else {
+    // Tile corners 0 to 3: heights 3 and 1 of this cell, 2 and 0 of the next one's.
+    const light = lights[tile]! | (side << 16);
+    heights[m] = h[l + 3]! * 0.2;
+    mesh[m + 1] = (x + 1) | wall | ((y + 1) << 16);
+    mesh[m + 2] = unorm(uv[t]!) | (unorm(uv[t + 4]!) << 16);
+    mesh[m + 3] = light;
+    heights[m + 4] = h[l + 1]! * 0.2;
+    mesh[m + 5] = (x + 1) | wall | cornerX | (y << 16);
+    mesh[m + 6] = unorm(uv[t + 1]!) | (unorm(uv[t + 5]!) << 16);
+    mesh[m + 7] = light;
+    heights[m + 8] = h[next + 2]! * 0.2;
+    mesh[m + 9] = (x + 1) | wall | (((y + 1) | cornerZ) << 16);
+    mesh[m + 10] = unorm(uv[t + 2]!) | (unorm(uv[t + 6]!) << 16);
+    mesh[m + 11] = light;
+    heights[m + 12] = h[next]! * 0.2;
+    mesh[m + 13] = (x + 1) | wall | cornerX | ((y | cornerZ) << 16);
+    mesh[m + 14] = unorm(uv[t + 3]!) | (unorm(uv[t + 7]!) << 16);
+    mesh[m + 15] = light;
+  }
+}
+
+/**
+ * The faces of the ground into the mesh, row by row, with the packed normals of the grid rows above and below each
+ * (`top`, `bottom`) made from the face normals of the cell rows around them; on the way each cell's pixel of the tile
+ * colour image and its shade, and the water cells into `water` (those with a height at least `lowest`, see
+ * `lowestAbove`), giving their number. A level is its height by 5, written as the single-precision product by 0.2,
+ * which is the same for every single-precision height.
  */
 function meshRows(
   width: number,
@@ -713,21 +757,28 @@ function meshRows(
   uv: Float32Array,
   lights: Uint16Array,
   h: Float32Array,
+  colors: Uint32Array,
+  lightmaps: number,
   lowest: number,
   mesh: Uint32Array,
   heights: Float32Array,
-  waterMesh: Uint32Array,
-): void {
-  // The module's constants and helper as locals: the loop keeps them in registers, not in the module's scope.
-  const low = LOW;
-  const high = HIGH;
-  const frontNormal = FRONT_NORMAL << HIGH;
-  const rightNormal = RIGHT_NORMAL << HIGH;
-  const cornerX = GROUND_CORNER_X;
-  const cornerZ = GROUND_CORNER_Z;
-  const wall = GROUND_WALL;
+  pixels: Uint32Array,
+  shadowCells: Int32Array,
+  water: Uint32Array,
+): number {
+  // The module's constants and helper as local numbers (checked against them by their types), so that the loop reads
+  // nothing from the module's scope: the shorts are packed the first in the low half, and swapped after on a
+  // big-endian platform.
+  const little = LITTLE_ENDIAN;
+  const low = 0;
+  const high = 16;
+  const cornerX: typeof GROUND_CORNER_X = 0x4000;
+  const cornerZ: typeof GROUND_CORNER_Z = 0x4000;
   // an atlas coordinate as a normalized short
-  const unorm = (v: number): number => (v > 0 ? (v < 1 ? (v * 65535 + 0.5) | 0 : 65535) : 0);
+  const unorm = (v: number): number => {
+    const r = v * 65535 + 0.5;
+    return r > 0.5 ? (r < 65535.5 ? r | 0 : 65535) : 0;
+  };
   // The face normals of cell row r in faceRows[r & 1], a cell more at each end, none past the edge.
   const faceRows = [new Float32Array((width + 2) * 3), new Float32Array((width + 2) * 3)] as const;
   const none = new Float32Array((width + 2) * 3);
@@ -745,13 +796,28 @@ function meshRows(
     const below = last ? none : faceRows[(y + 1) & 1]!;
     if (!last) quickFaceRow(y + 1, width, h, cells, below);
     normalRow(y + 1, width, height, faceRows[y & 1]!, below, h, cells, scratch, bottom);
+    // the normals of the corners at x, then those at x + 1
+    let topLeft = top[0]!;
+    let bottomLeft = bottom[0]!;
     for (let x = 0, cell = y * width; x < width; x++, cell++) {
+      const topRight = top[x + 1]!;
+      const bottomRight = bottom[x + 1]!;
       const l = cell * 4;
       const up = cells[cell * 3]!;
-      if (up !== -1) {
+      if (up === -1) {
+        pixels[cell] = 0;
+        shadowCells[cell] = -1;
+      } else {
+        // the colour red first (`redFirst`, in either order), and the shade (`cellShade`)
+        const c = colors[up]!;
+        pixels[cell] = little
+          ? (c & 0xff00ff00) | ((c >>> 16) & 0xff) | ((c & 0xff) << 16)
+          : (c & 0x00ff00ff) | ((c >>> 16) & 0xff00) | ((c & 0xff00) << 16);
+        const shade = lights[up]!;
+        shadowCells[cell] = shade < lightmaps ? shade : -1;
         // The four corners unrolled: this loop writes most of the mesh.
         const t = up * 8;
-        const light = lights[up]! << low;
+        const light = shade << low;
         const h0 = h[l]!;
         const h1 = h[l + 1]!;
         const h2 = h[l + 2]!;
@@ -759,77 +825,50 @@ function meshRows(
         heights[m] = h0 * 0.2;
         mesh[m + 1] = (x << low) | (y << high);
         mesh[m + 2] = (unorm(uv[t]!) << low) | (unorm(uv[t + 4]!) << high);
-        mesh[m + 3] = light | (top[x]! << high);
+        mesh[m + 3] = light | (topLeft << high);
         heights[m + 4] = h1 * 0.2;
         mesh[m + 5] = (((x + 1) | cornerX) << low) | (y << high);
         mesh[m + 6] = (unorm(uv[t + 1]!) << low) | (unorm(uv[t + 5]!) << high);
-        mesh[m + 7] = light | (top[x + 1]! << high);
+        mesh[m + 7] = light | (topRight << high);
         heights[m + 8] = h2 * 0.2;
         mesh[m + 9] = (x << low) | (((y + 1) | cornerZ) << high);
         mesh[m + 10] = (unorm(uv[t + 2]!) << low) | (unorm(uv[t + 6]!) << high);
-        mesh[m + 11] = light | (bottom[x]! << high);
+        mesh[m + 11] = light | (bottomLeft << high);
         heights[m + 12] = h3 * 0.2;
         mesh[m + 13] = (((x + 1) | cornerX) << low) | (((y + 1) | cornerZ) << high);
         mesh[m + 14] = (unorm(uv[t + 3]!) << low) | (unorm(uv[t + 7]!) << high);
-        mesh[m + 15] = light | (bottom[x + 1]! << high);
+        mesh[m + 15] = light | (bottomRight << high);
         m += 16;
         const highest = Math.max(h0, h1, h2, h3);
         if (highest >= lowest || (highest !== highest && highestNumber(h, l) >= lowest))
-          waterMesh[w++] = (x << low) | (y << high);
+          water[w++] = (x << low) | (y << high);
       }
       const front = cells[cell * 3 + 1]!;
       if (front !== -1 && !last) {
-        // Tile corners 1, 3, 0, 2 (their texture and lightmap coordinates), so that `GROUND_QUAD` splits the wall
-        // along the same diagonal as a top face and a right wall: heights 3 and 2 of this cell, 1 and 0 of the
-        // next row's.
-        const t = front * 8;
-        const light = (lights[front]! << low) | frontNormal;
-        heights[m] = h[l + 3]! * 0.2;
-        mesh[m + 1] = (((x + 1) | wall | cornerX) << low) | ((y + 1) << high);
-        mesh[m + 2] = (unorm(uv[t + 1]!) << low) | (unorm(uv[t + 5]!) << high);
-        mesh[m + 3] = light;
-        heights[m + 4] = h[l + width * 4 + 1]! * 0.2;
-        mesh[m + 5] = (((x + 1) | wall | cornerX) << low) | (((y + 1) | cornerZ) << high);
-        mesh[m + 6] = (unorm(uv[t + 3]!) << low) | (unorm(uv[t + 7]!) << high);
-        mesh[m + 7] = light;
-        heights[m + 8] = h[l + 2]! * 0.2;
-        mesh[m + 9] = ((x | wall) << low) | ((y + 1) << high);
-        mesh[m + 10] = (unorm(uv[t]!) << low) | (unorm(uv[t + 4]!) << high);
-        mesh[m + 11] = light;
-        heights[m + 12] = h[l + width * 4]! * 0.2;
-        mesh[m + 13] = ((x | wall) << low) | (((y + 1) | cornerZ) << high);
-        mesh[m + 14] = (unorm(uv[t + 2]!) << low) | (unorm(uv[t + 6]!) << high);
-        mesh[m + 15] = light;
+        wallFace(true, front, x, y, h, l, l + width * 4, uv, lights, mesh, heights, m);
         m += 16;
       }
       const right = cells[cell * 3 + 2]!;
       if (right !== -1 && x + 1 < width) {
-        // Tile corners 0 to 3: heights 3 and 1 of this cell, 2 and 0 of the next one's.
-        const t = right * 8;
-        const light = (lights[right]! << low) | rightNormal;
-        heights[m] = h[l + 3]! * 0.2;
-        mesh[m + 1] = (((x + 1) | wall) << low) | ((y + 1) << high);
-        mesh[m + 2] = (unorm(uv[t]!) << low) | (unorm(uv[t + 4]!) << high);
-        mesh[m + 3] = light;
-        heights[m + 4] = h[l + 1]! * 0.2;
-        mesh[m + 5] = (((x + 1) | wall | cornerX) << low) | (y << high);
-        mesh[m + 6] = (unorm(uv[t + 1]!) << low) | (unorm(uv[t + 5]!) << high);
-        mesh[m + 7] = light;
-        heights[m + 8] = h[l + 6]! * 0.2;
-        mesh[m + 9] = (((x + 1) | wall) << low) | (((y + 1) | cornerZ) << high);
-        mesh[m + 10] = (unorm(uv[t + 2]!) << low) | (unorm(uv[t + 6]!) << high);
-        mesh[m + 11] = light;
-        heights[m + 12] = h[l + 4]! * 0.2;
-        mesh[m + 13] = (((x + 1) | wall | cornerX) << low) | ((y | cornerZ) << high);
-        mesh[m + 14] = (unorm(uv[t + 3]!) << low) | (unorm(uv[t + 7]!) << high);
-        mesh[m + 15] = light;
+        wallFace(false, right, x, y, h, l, l + 4, uv, lights, mesh, heights, m);
         m += 16;
       }
+      topLeft = topRight;
+      bottomLeft = bottomRight;
     }
     const row = top;
     top = bottom;
     bottom = row;
   }
+  if (!little) swapShorts(mesh, water.subarray(0, w));
+  return w;
+}
+
+/** The shorts of each packed word of the meshes (all but the heights) in big-endian order: the first in the high half. */
+function swapShorts(mesh: Uint32Array, waterMesh: Uint32Array): void {
+  const swap = (w: number): number => (w << 16) | (w >>> 16);
+  for (let i = 0; i < mesh.length; i++) if (i & 3) mesh[i] = swap(mesh[i]!);
+  for (let i = 0; i < waterMesh.length; i++) waterMesh[i] = swap(waterMesh[i]!);
 }
 
 /**
@@ -858,34 +897,35 @@ export function compileGround(
   // the water's cells: those with a height whose level is above the water's lowest
   const lowest = lowestAbove(waterLevel - waterHeight);
 
-  // Sizes first, so each mesh is written once into its final array; on the way the cells' tiles are checked and
-  // the tile colour image and the cells' shades written (every pixel and every shade).
-  const tileColor = take('tileColor', Uint8Array, width * height * 4, false);
-  const shadowCells = take('shadowCells', Int32Array, width * height, false);
-  const counts = new Int32Array(2);
-  LOOPS.sizeCells(
-    width,
-    height,
-    cells,
-    h,
-    lights,
-    pixelWords(ground.tileColors),
-    lightmaps,
-    lowest,
-    pixelWords(tileColor),
-    shadowCells,
-    counts,
-  );
-  const faces = counts[0]!;
-  const waterCells = counts[1]!;
+  // The faces first, so that the mesh is written once into its final array; on the way the cells' tiles are checked.
+  const faces = LOOPS.sizeCells(width, height, cells, lights.length);
   if (faces > 0 && (width > GROUND_GRID_MAX || height > GROUND_GRID_MAX))
     throw new Error(`GND::compile() - A ground of ${width} x ${height} cells is wider than ${GROUND_GRID_MAX}`);
 
-  // Every word of both meshes is written.
+  // Every word of the mesh, every pixel and every shade is written; the water cells are copied once counted.
   const mesh = take('mesh', Uint32Array, faces * FACE_WORDS, false);
   const heights = new Float32Array(mesh.buffer, mesh.byteOffset, mesh.length);
+  const tileColor = take('tileColor', Uint8Array, width * height * 4, false);
+  const shadowCells = take('shadowCells', Int32Array, width * height, false);
+  const water = take('water', Uint32Array, width * height, false);
+  const waterCells = LOOPS.meshRows(
+    width,
+    height,
+    cells,
+    uv,
+    lights,
+    h,
+    pixelWords(ground.tileColors),
+    lightmaps,
+    lowest,
+    mesh,
+    heights,
+    pixelWords(tileColor),
+    shadowCells,
+    water,
+  );
   const waterMesh = take('waterMesh', Uint32Array, waterCells, false);
-  LOOPS.meshRows(width, height, cells, uv, lights, h, lowest, mesh, heights, waterMesh);
+  waterMesh.set(water.subarray(0, waterCells));
 
   // The atlas is zero outside the lightmaps' texels (cleared by `lightmapImage` where it writes every texel they
   // have); every shade byte is written (or filled for lightmaps of fewer texels).
