@@ -14,6 +14,7 @@ import GND, {
 } from '../../src/Loaders/GND';
 import { writeGnd, type GndCellSpec, type GndSpec } from '../fixtures/GndWriter';
 import { mixedGround } from '../fixtures/MixedGround';
+import { seeded } from '../fixtures/Random';
 import expectedMesh from './GroundMesh.expected.json';
 import { waterVertices } from '../Renderer/Map/WaterVertices';
 
@@ -315,6 +316,72 @@ describe('ground compilation', () => {
       const far = Array.from(smooth.subarray(12 + 9, 12 + 12));
       n1.forEach((v, i) => expect(far[i]).toBeCloseTo(v, 5));
     });
+
+    /** Per grid point the octahedral bytes of the single-precision face normals around it, summed row by row. */
+    function pointNormals(width: number, height: number, cells: GndCellSpec[]): number[] {
+      const face = (x: number, y: number): number[] => {
+        const cell = cells[y * width + x]!;
+        if (x < 0 || y < 0 || x >= width || y >= height || cell.up === -1) return [0, 0, 0];
+        const [h0, h1, h2, h3] = Array.from(new Float32Array(cell.heights!), (v) => v / 5);
+        const [ax, az, bx, bz] = [-2 * (h0! - h1!), 2 * (h3! - h1!), 2 * (h3! - h2!), -2 * (h0! - h2!)];
+        const a = 1 / Math.sqrt(ax * ax + 16 + az * az);
+        const b = 1 / Math.sqrt(bx * bx + 16 + bz * bz);
+        const n = [ax * a + bx * b, -4 * a - 4 * b, az * a + bz * b];
+        const sq = n[0]! * n[0]! + n[1]! * n[1]! + n[2]! * n[2]!;
+        return sq > 0 && sq < Infinity ? Array.from(new Float32Array(n.map((v) => v / Math.sqrt(sq)))) : [0, 0, 0];
+      };
+      const out: number[] = [];
+      for (let gy = 0; gy <= height; gy++) {
+        for (let gx = 0; gx <= width; gx++) {
+          // A row inside the ground sums the faces before and after the point above it, then below it (one of
+          // each at its ends); the first and last rows add up the faces they have one after the other.
+          const inside = gy > 0 && gy < height;
+          const xs = inside && gx === 0 ? [0] : inside && gx === width ? [width - 1] : [gx - 1, gx];
+          const around = [gy - 1, gy].flatMap((y) => xs.filter((x) => x >= 0 && x < width).map((x) => [x, y]));
+          const faces = around.filter(([, y]) => y! >= 0 && y! < height).map(([x, y]) => face(x!, y!));
+          const sum = (k: number) => faces.reduce((s, f, i) => (i === 0 && inside ? f[k]! : s + f[k]!), 0);
+          out.push(octahedralNormal(sum(0), sum(1), sum(2)));
+        }
+      }
+      return out;
+    }
+
+    it.each([
+      ['smooth slopes', (x: number, y: number) => Math.sin(x * 0.21) * 40 + Math.cos(y * 0.13) * 30, 0],
+      ['rough ground', () => 0, 5000],
+      ['cliffs between terraces', (x: number) => (x % 7 < 2 ? 600 : 0), 3],
+      ['heights beyond a million', (x: number, y: number) => (x * 7 + y * 3) * 4e5, 2e6],
+    ])(
+      '%s: every vertex of a top face carries the packed sum of the exact face normals at its point',
+      (_label, shape, noise) => {
+        const rnd = seeded(17);
+        const [width, height] = [41, 37];
+        const corner: number[][] = Array.from({ length: height + 1 }, (_, y) =>
+          Array.from({ length: width + 1 }, (_, x) => shape(x, y) + (rnd() - 0.5) * noise),
+        );
+        const cells: GndCellSpec[] = [];
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const heights = [corner[y]![x]!, corner[y]![x + 1]!, corner[y + 1]![x]!, corner[y + 1]![x + 1]!];
+            // now and then a corner of its own, and a cell without a top
+            if (rnd() < 0.1) heights[Math.floor(rnd() * 4)] = (rnd() - 0.5) * (noise + 100);
+            cells.push({ heights, up: rnd() < 0.05 ? -1 : 0 });
+          }
+        }
+        const expected = pointNormals(width, height, cells);
+        const { mesh, meshVertCount } = ground({ width, height, cells }).compile(0, 0);
+        const shorts = new Uint16Array(mesh.buffer, mesh.byteOffset, mesh.length * 2);
+        let checked = 0;
+        for (let v = 0; v < meshVertCount; v++) {
+          const [gx, gz, normal] = [shorts[v * 8 + 2]!, shorts[v * 8 + 3]!, shorts[v * 8 + 7]!];
+          if (gx & GROUND_WALL) continue;
+          const point = (gz & GROUND_GRID_MAX) * (width + 1) + (gx & GROUND_GRID_MAX);
+          if (normal !== expected[point]) expect([v, normal]).toEqual([v, expected[point]]);
+          checked++;
+        }
+        expect(checked).toBeGreaterThan(width * height * 3);
+      },
+    );
   });
 
   describe('mesh', () => {
