@@ -187,8 +187,8 @@ function tileOf(index: number, x: number, y: number, tiles: number): number {
 }
 
 /**
- * The highest of the four heights at `at` that are numbers (NaN if none is): their quotients by a positive number
- * have their highest at it, so one division tells whether any of them is above a level.
+ * The highest of the four heights at `at` that are numbers (NaN if none is), for the cells one of whose heights is
+ * not a number (`Math.max` of the four is not one then).
  */
 function highestNumber(h: Float32Array, at: number): number {
   let top = h[at]!;
