@@ -74,7 +74,7 @@ export interface CompiledGround {
 }
 
 type Typed = Uint8Array | Int32Array | Uint32Array;
-type Role = 'lightmap' | 'tileColor' | 'shadowMap' | 'shadowCells' | 'mesh' | 'water' | 'waterMesh';
+type Role = 'lightmap' | 'tileColor' | 'shadowMap' | 'shadowCells' | 'mesh' | 'waterMesh';
 
 /**
  * The arrays a ground compile writes, kept by their owner from compile to compile. A compile given them takes each
@@ -491,9 +491,16 @@ const wordLightmaps = (perCell: number, data: Uint8Array): boolean =>
 /**
  * The lightmaps in one atlas (colour from the texel's triple, alpha from its brightness) into `out`, of the atlas's
  * size, and the shade bytes of each into `shadowMap` (`emptyShadowMap`). `out` is zero outside the lightmaps' texels
- * when it was zeroed before, or when `wordLightmaps` holds: then the texels past the last lightmap are cleared here.
+ * when it was `zeroed` before, or when `wordLightmaps` holds: then the texels past the last lightmap are cleared here.
  */
-function lightmapImage(perCell: number, count: number, data: Uint8Array, out: Uint8Array, shadowMap: Uint8Array): void {
+function lightmapImage(
+  perCell: number,
+  count: number,
+  data: Uint8Array,
+  out: Uint8Array,
+  shadowMap: Uint8Array,
+  zeroed: boolean,
+): void {
   const lw = atlasWidth(count);
   const cw = lw / 8;
   // one 32-bit word per pixel, its bytes red, green, blue, alpha in memory order
@@ -546,6 +553,7 @@ function lightmapImage(perCell: number, count: number, data: Uint8Array, out: Ui
       words[at + 7] = (c5 >>> 8) | (b & 0xff000000);
     }
   }
+  if (zeroed) return;
   // The texels past the last lightmap: the rest of its row of lightmaps, then the rows below it.
   const column = count % cw;
   const row = (count - column) * 64;
@@ -582,7 +590,7 @@ function copyShades(perCell: number, count: number, data: Uint8Array, shadowMap:
 export function createLightmapImage(ground: GroundTables): Uint8Array {
   const { lightmapTexels: perCell, lightmapCount: count } = ground;
   const out = new Uint8Array(lightmapBytes(count));
-  lightmapImage(perCell, count, ground.lightmapData, out, emptyShadowMap(perCell, new Uint8Array(count * 64)));
+  lightmapImage(perCell, count, ground.lightmapData, out, emptyShadowMap(perCell, new Uint8Array(count * 64)), true);
   return out;
 }
 
@@ -646,15 +654,31 @@ export function lowestAbove(limit: number): number {
   return height(hi);
 }
 
-/** The sizing pass: checks the cells' tiles and gives the faces the mesh holds. */
-function sizeCells(width: number, height: number, cells: Int32Array, tiles: number): number {
+/**
+ * The sizing pass: checks the cells' tiles and gives the faces the mesh holds and the water cells (those with a height
+ * at least `lowest`, see `lowestAbove`): `counts[0]`, `counts[1]`.
+ */
+function sizeCells(
+  width: number,
+  height: number,
+  cells: Int32Array,
+  h: Float32Array,
+  tiles: number,
+  lowest: number,
+  counts: Int32Array,
+): void {
   let faces = 0;
+  let waterCells = 0;
   for (let y = 0, cell = 0; y < height; y++) {
     for (let x = 0; x < width; x++, cell++) {
       const up = cells[cell * 3]!;
       if (up !== -1) {
         if (!(up >= 0 && up < tiles)) badTile(up, x, y, tiles);
         faces++;
+        const at = cell * 4;
+        const highest = Math.max(h[at]!, h[at + 1]!, h[at + 2]!, h[at + 3]!);
+        // a height that is not a number makes the highest one not a number: the others are looked at
+        if (highest >= lowest || (highest !== highest && highestNumber(h, at) >= lowest)) waterCells++;
       }
       const front = cells[cell * 3 + 1]!;
       if (front !== -1 && y + 1 < height) {
@@ -668,7 +692,8 @@ function sizeCells(width: number, height: number, cells: Int32Array, tiles: numb
       }
     }
   }
-  return faces;
+  counts[0] = faces;
+  counts[1] = waterCells;
 }
 
 /**
@@ -746,9 +771,9 @@ function wallFace(
 /**
  * The faces of the ground into the mesh, row by row, with the packed normals of the grid rows above and below each
  * (`top`, `bottom`) made from the face normals of the cell rows around them; on the way each cell's pixel of the tile
- * colour image and its shade, and the water cells into `water` (those with a height at least `lowest`, see
- * `lowestAbove`), giving their number. A level is its height by 5, written as the single-precision product by 0.2,
- * which is the same for every single-precision height.
+ * colour image and its shade, and the water cells into `waterMesh` (those with a height at least `lowest`, see
+ * `lowestAbove`). A level is its height by 5, written as the single-precision product by 0.2, which is the same for
+ * every single-precision height.
  */
 function meshRows(
   width: number,
@@ -764,8 +789,8 @@ function meshRows(
   heights: Float32Array,
   pixels: Uint32Array,
   shadowCells: Int32Array,
-  water: Uint32Array,
-): number {
+  waterMesh: Uint32Array,
+): void {
   // The module's constants and helper as local numbers (checked against them by their types), so that the loop reads
   // nothing from the module's scope: the shorts are packed the first in the low half, and swapped after on a
   // big-endian platform.
@@ -841,7 +866,7 @@ function meshRows(
         m += 16;
         const highest = Math.max(h0, h1, h2, h3);
         if (highest >= lowest || (highest !== highest && highestNumber(h, l) >= lowest))
-          water[w++] = (x << low) | (y << high);
+          waterMesh[w++] = (x << low) | (y << high);
       }
       const front = cells[cell * 3 + 1]!;
       if (front !== -1 && !last) {
@@ -860,8 +885,7 @@ function meshRows(
     top = bottom;
     bottom = row;
   }
-  if (!little) swapShorts(mesh, water.subarray(0, w));
-  return w;
+  if (!little) swapShorts(mesh, waterMesh);
 }
 
 /** The shorts of each packed word of the meshes (all but the heights) in big-endian order: the first in the high half. */
@@ -897,18 +921,21 @@ export function compileGround(
   // the water's cells: those with a height whose level is above the water's lowest
   const lowest = lowestAbove(waterLevel - waterHeight);
 
-  // The faces first, so that the mesh is written once into its final array; on the way the cells' tiles are checked.
-  const faces = LOOPS.sizeCells(width, height, cells, lights.length);
+  // Sizes first, so that each mesh is written once into its final array; on the way the cells' tiles are checked.
+  const counts = new Int32Array(2);
+  LOOPS.sizeCells(width, height, cells, h, lights.length, lowest, counts);
+  const faces = counts[0]!;
+  const waterCells = counts[1]!;
   if (faces > 0 && (width > GROUND_GRID_MAX || height > GROUND_GRID_MAX))
     throw new Error(`GND::compile() - A ground of ${width} x ${height} cells is wider than ${GROUND_GRID_MAX}`);
 
-  // Every word of the mesh, every pixel and every shade is written; the water cells are copied once counted.
+  // Every word of both meshes, every pixel and every shade is written.
   const mesh = take('mesh', Uint32Array, faces * FACE_WORDS, false);
   const heights = new Float32Array(mesh.buffer, mesh.byteOffset, mesh.length);
   const tileColor = take('tileColor', Uint8Array, width * height * 4, false);
   const shadowCells = take('shadowCells', Int32Array, width * height, false);
-  const water = take('water', Uint32Array, width * height, false);
-  const waterCells = LOOPS.meshRows(
+  const waterMesh = take('waterMesh', Uint32Array, waterCells, false);
+  LOOPS.meshRows(
     width,
     height,
     cells,
@@ -922,16 +949,16 @@ export function compileGround(
     heights,
     pixelWords(tileColor),
     shadowCells,
-    water,
+    waterMesh,
   );
-  const waterMesh = take('waterMesh', Uint32Array, waterCells, false);
-  waterMesh.set(water.subarray(0, waterCells));
 
-  // The atlas is zero outside the lightmaps' texels (cleared by `lightmapImage` where it writes every texel they
-  // have); every shade byte is written (or filled for lightmaps of fewer texels).
-  const lightmap = take('lightmap', Uint8Array, lightmapBytes(lightmaps), !wordLightmaps(perCell, lightmapData));
+  // The atlas is zero outside the lightmaps' texels: a new one is, a kept one is cleared (by `lightmapImage` past the
+  // lightmaps where it writes every texel they have); every shade byte is written (or filled for lightmaps of fewer
+  // texels).
+  const everyTexel = wordLightmaps(perCell, lightmapData);
+  const lightmap = take('lightmap', Uint8Array, lightmapBytes(lightmaps), !everyTexel);
   const shadowMap = emptyShadowMap(perCell, take('shadowMap', Uint8Array, lightmaps * 64, false));
-  lightmapImage(perCell, lightmaps, lightmapData, lightmap, shadowMap);
+  lightmapImage(perCell, lightmaps, lightmapData, lightmap, shadowMap, !buffers || !everyTexel);
   return {
     width,
     height,

@@ -663,9 +663,11 @@ describe('compiled bytes', () => {
   });
 
   it('compiles into kept buffers the bytes it gives in new arrays, whatever the buffers held before', () => {
-    // Two grounds of one size (the second with fewer top surfaces and lightmaps of 4 x 4 texels, so stale colours and
-    // lightmap texels would show), one of another size, and the first again once its mesh has moved to another thread.
+    // Grounds of one size (one with fewer lightmaps in an atlas of the same size, one with fewer top surfaces and
+    // lightmaps of 4 x 4 texels, so stale colours and lightmap texels would show), one of another size, and the first
+    // again once its mesh has moved to another thread.
     const big = writeGnd(colouredGround(37, 23, 9, 41));
+    const fewer = writeGnd(colouredGround(37, 23, 9, 37));
     const sparse = writeGnd({
       ...colouredGround(37, 23, 4, 41),
       lightmapShape: [4, 4, 1],
@@ -675,7 +677,7 @@ describe('compiled bytes', () => {
     const buffers = new GroundBuffers();
     const arrays = (c: CompiledGround) => [c.mesh, c.waterMesh, c.lightmap, c.tileColor, c.shadowMap, c.shadowCells];
     let previous: CompiledGround | null = null;
-    for (const [step, file] of [big, big, sparse, small, big].entries()) {
+    for (const [step, file] of [big, big, fewer, sparse, small, big].entries()) {
       const reused = new GND(file).compile(-1, 2, buffers);
       expect(reused, `step ${step}`).toEqual(new GND(file).compile(-1, 2));
       if (step === 1) arrays(reused).forEach((a, i) => expect(a).toBe(arrays(previous!)[i]));
