@@ -92,7 +92,7 @@ describe('put-off and later windows', () => {
     const hook = vi.fn();
     GameWindows.assign('Escape', 'onExitRequest', hook);
     expect(GameWindows.call('Refine', 'append')).toBeUndefined();
-    GameWindows.call('Clan', 'setData', { name: 'First' } as never);
+    GameWindows.call('Clan', 'setData', { name: 'First' });
     GameWindows.call('Refine', 'onRefineResult', { result: 0 } as never);
     expect(GameWindows.get('Refine')).toBeNull();
     expect(log).not.toHaveBeenCalled();
