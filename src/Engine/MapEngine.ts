@@ -174,11 +174,11 @@ const PREPARED_ONCE: readonly WindowName[] = [
 ];
 
 /**
- * The windows of the one-time start and of the map's windows that the map shows: prepared and shown with the map.
- * The others' preparation and showing wait for idle time once the map is drawn, or for the first call that reaches
- * them (`DeferredWindows`).
+ * The windows of the one-time start and of the map's windows that come with the map: shown with it, or listening for
+ * their key (the escape menu). The others' preparation and showing wait for idle time once the map is drawn, or for
+ * the first call that reaches them (`DeferredWindows`).
  */
-const SHOWN_ON_MAP: ReadonlySet<string> = new Set<WindowName>([
+const WITH_MAP: ReadonlySet<string> = new Set<WindowName>([
   'MiniMap',
   'BasicInfo',
   'ChatBox',
@@ -187,20 +187,21 @@ const SHOWN_ON_MAP: ReadonlySet<string> = new Set<WindowName>([
   'ShortCut',
   'MobileUI',
   'Roulette',
+  'Escape',
 ]);
 /** The touch controls, shown with the map on a touch screen. */
 const TOUCH_CONTROLS: ReadonlySet<string> = new Set<WindowName>(['JoystickUI']);
 
-/** Whether the map shows the window as it comes in. */
-const shownOnMap = (name: WindowName): boolean => SHOWN_ON_MAP.has(name) || (TOUCH_CONTROLS.has(name) && isTouchPage());
+/** Whether the window comes with the map. */
+const withMap = (name: WindowName): boolean => WITH_MAP.has(name) || (TOUCH_CONTROLS.has(name) && isTouchPage());
 
-/** Prepares a window now if the map shows it, else once idle time or a first call comes. */
+/** Prepares a window now if it comes with the map, else once idle time or a first call comes. */
 function prepareWindow(name: WindowName, then?: () => void): void {
   const prepare = () => {
     GameWindows.call(name, 'prepare');
     then?.();
   };
-  if (shownOnMap(name)) prepare();
+  if (withMap(name)) prepare();
   else DeferredWindows.defer(name, prepare);
 }
 
@@ -811,9 +812,9 @@ function onMapLoaded(notice: PositionNotice): void {
 function appendWindows(at: number): void {
   const map = MapEngine.scene.currentMap;
   const append = (name: WindowName): void => void GameWindows.call(name, 'append');
-  /** Shown now if the map shows it, else (hidden or as the player left it) once idle time or a first call comes. */
+  /** Shown now if it comes with the map, else (hidden or as the player left it) once idle time or a first call comes. */
   const appendWindow = (name: WindowName): void => {
-    if (shownOnMap(name)) append(name);
+    if (withMap(name)) append(name);
     else DeferredWindows.defer(name, () => append(name), true);
   };
   append('MiniMap');

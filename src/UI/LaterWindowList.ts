@@ -14,7 +14,6 @@ import { ConvertItems, MakeModelMessage } from './Components/ConvertItems/Conver
 import { Emoticons } from './Components/Emoticons/Emoticons';
 import { Enchant } from './Components/Enchant/Enchant';
 import { EnchantGrade } from './Components/EnchantGrade/EnchantGrade';
-import { Escape } from './Components/Escape/Escape';
 import { FPS } from './Components/FPS/FPS';
 import { GraphicsOption } from './Components/GraphicsOption/GraphicsOption';
 import { Guild } from './Components/Guild/Guild';
@@ -62,7 +61,6 @@ export const LATER_WINDOWS: readonly GUIComponent[] = [
   Emoticons,
   Enchant,
   EnchantGrade,
-  Escape,
   FPS,
   GraphicsOption,
   Guild,

@@ -13,7 +13,6 @@ export const LATER_WINDOW_NAMES: readonly string[] = [
   'Emoticons',
   'Enchant',
   'EnchantGrade',
-  'Escape',
   'FPS',
   'GraphicsOption',
   'Guild',

@@ -32,6 +32,7 @@ import {
   EquipmentV3,
   EquipmentV4,
 } from './Components/Equipment/EquipmentController';
+import { Escape } from './Components/Escape/Escape';
 import { HomunInformations } from './Components/HomunInformations/HomunInformations';
 import { InputBox } from './Components/InputBox/InputBox';
 import { Intro } from './Components/Intro/Intro';
@@ -110,6 +111,7 @@ export const WINDOWS: readonly GUIComponent[] = [
   EquipmentV2,
   EquipmentV3,
   EquipmentV4,
+  Escape,
   HomunInformations,
   InputBox,
   Intro,
