@@ -9,6 +9,7 @@ import { isWalkable, type CachedMap } from './MapCache';
 import { readAt } from './Readback';
 import { cutPackets } from './Received';
 import { mailRoad } from './MailSteps';
+import type { Sessions } from './Sessions';
 import { PacketLength } from '../../src/Network/PacketLength';
 import {
   MAP_AREA,
@@ -55,6 +56,8 @@ export interface RoadContext {
   place?: Place;
   /** Screenshots taken so far. */
   count: number;
+  /** Whose game session has ended. */
+  sessions: Sessions;
 }
 
 export type StepRun = (road: RoadContext) => Promise<void>;
@@ -66,12 +69,12 @@ export async function shootFailure(road: RoadContext, key: string): Promise<void
 }
 
 /** Saves a screenshot of `page` for the step. */
-async function shoot(road: RoadContext, page: Page, name: string): Promise<void> {
+export async function shoot(road: RoadContext, page: Page, name: string): Promise<void> {
   road.count++;
   await page.screenshot({ path: shotPath(road.shots, road.count, name) }).catch(() => {});
 }
 
-const mainPage = (road: RoadContext): Page => {
+export const mainPage = (road: RoadContext): Page => {
   if (!road.main) throw new Error('no page of the first player');
   return road.main.page;
 };
@@ -82,7 +85,7 @@ const otherPage = (road: RoadContext): Page => {
 };
 
 /** The visible text of every window on the page. */
-const windowsText = (page: Page): Promise<string> =>
+export const windowsText = (page: Page): Promise<string> =>
   page.evaluate(() =>
     [...document.body.children]
       .filter((e) => (e as HTMLElement).style.display !== 'none')
@@ -90,12 +93,17 @@ const windowsText = (page: Page): Promise<string> =>
       .join('\n'),
   );
 
-/** Logs in on the login window and waits for the character list; answers its window id. */
-async function logIn(page: Page, account: PeerAccount): Promise<string> {
+/** Types the account's name and password into the login window and presses connect. */
+export async function submitLogin(page: Page, account: PeerAccount): Promise<void> {
   const login = await windowWith(page, 'WinLogin', 'input[type=password]', 120_000);
   await page.locator(`#${login} .user`).fill(account.user);
   await page.locator(`#${login} .pass`).fill(account.password);
   await page.locator(`#${login} .connect`).click();
+}
+
+/** Logs in on the login window and waits for the character list; answers its window id. */
+async function logIn(page: Page, account: PeerAccount): Promise<string> {
+  await submitLogin(page, account);
   try {
     return await windowWith(page, 'CharSelect', 'canvas');
   } catch {
@@ -104,7 +112,7 @@ async function logIn(page: Page, account: PeerAccount): Promise<string> {
 }
 
 /** The names on the character list. */
-const slotNames = (page: Page, select: string): Promise<string[]> =>
+export const slotNames = (page: Page, select: string): Promise<string[]> =>
   textsOf(page, select, '.name').then((names) => names.map((n) => n.trim()).filter(Boolean));
 
 /** The canvas of character slot `index`: the grid versions name it by number, the paged ones by class. */
@@ -117,10 +125,15 @@ async function slotCanvas(page: Page, select: string, index: number) {
 }
 
 /** Makes a character named `name` in the first slot of the list `select`. */
-async function makeCharacter(page: Page, select: string, name: string): Promise<void> {
+export async function makeCharacter(page: Page, select: string, name: string): Promise<void> {
   const make = page.locator(`#${select} .make2`);
   if (await make.isVisible().catch(() => false)) await make.click();
   else await (await slotCanvas(page, select, 0)).dblclick();
+  await nameCharacter(page, select, name);
+}
+
+/** Types `name` into the creation window a slot opened and presses its make button. */
+export async function submitCharacter(page: Page, name: string): Promise<void> {
   // Every creation window has one text field on screen, the name's (the generations name it differently).
   const create = await windowWith(page, 'CharCreate', 'input[type=text]');
   const field = page.locator(`#${create} input[type=text]:visible`).first();
@@ -129,6 +142,11 @@ async function makeCharacter(page: Page, select: string, name: string): Promise<
   });
   await page.keyboard.type(name);
   await page.locator(`#${create} .make`).click();
+}
+
+/** Names the character in the creation window a slot of the list `select` opened, and waits until the list names it. */
+async function nameCharacter(page: Page, select: string, name: string): Promise<void> {
+  await submitCharacter(page, name);
   await until(
     page,
     async () => (await slotNames(page, select)).includes(name),
@@ -321,7 +339,9 @@ async function attackUntilGone(page: Page, limit = 60): Promise<number> {
 export const RUNS: Readonly<Record<string, StepRun>> = {
   async login(road) {
     const [account] = road.accounts;
-    road.main = await openPlayer(road.browser, road.appURL, road.config, road.archive64);
+    road.main = await openPlayer(road.browser, road.appURL, road.config, road.archive64, (why) =>
+      road.sessions.end('first', why),
+    );
     const page = road.main.page;
     await shoot(road, page, 'start');
     await logIn(page, account);
@@ -641,7 +661,9 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
 
   async second(road) {
     const account = road.accounts[1];
-    road.other = await openPlayer(road.browser, road.appURL, road.config, road.archive64);
+    road.other = await openPlayer(road.browser, road.appURL, road.config, road.archive64, (why) =>
+      road.sessions.end('second', why),
+    );
     const page = road.other.page;
     const select = await logIn(page, account);
     await makeCharacter(page, select, account.name);

@@ -9,6 +9,7 @@ import { startSocketRelay, type SocketRelay } from '../../scripts/SocketRelay';
 import { worldClientFiles } from '../fixtures/ClientData';
 import { readPng, type Picture } from '../fixtures/PngReader';
 import { writeZpf } from '../fixtures/ZpfWriter';
+import type { Scene } from '../world/Scenes';
 import { startWorld, type World, type WorldOptions } from '../world/World';
 import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from './harness';
 
@@ -225,8 +226,8 @@ export interface OnMapSteps {
   enter?: (road: Road, page: Page) => Promise<void>;
   /** Waits for the chat box after the map has loaded (default true). */
   chatBox?: boolean;
-  /** The world's scene (default the default scene). */
-  scene?: string;
+  /** The world's scene, or the name of one (default the default scene). */
+  scene?: string | Scene;
 }
 
 /**

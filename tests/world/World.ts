@@ -113,6 +113,8 @@ const RAW_AID_UNTIL = 20070521;
 const PIN_FROM = 20110309;
 const ADDRESS_FROM = 20170315;
 const LIST_HEADER_FROM = 20130101;
+/** The servers answer a new character with the newer id from this date (the length tables know it earlier). */
+const MAKECHAR_NEW_FROM = 20201007;
 
 interface Session {
   account: Account;
@@ -136,6 +138,17 @@ interface Part {
 
 /** Item types the map server lets a character use. */
 const USABLE_TYPES = new Set([0, 2, 11, 18]);
+/**
+ * The shortest name the character server takes, in bytes once blanks are trimmed from its ends (the servers'
+ * default), and its refusal code for a name it will not take.
+ */
+const NAME_MIN_BYTES = 4;
+const NAME_DENIED = 0xff;
+
+/** Whether the character server takes a new character's name: not empty, nor shorter than the servers allow. */
+export function nameTaken(name: string): boolean {
+  return new TextEncoder().encode(name.trim()).length >= NAME_MIN_BYTES;
+}
 
 interface Connection {
   server: ServerName;
@@ -609,11 +622,12 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   const pinState = (conn: Connection, state: number): Uint8Array =>
     reply('HC.SECOND_PASSWD_LOGIN', { Seed: 0x5eed, Aid: conn.session?.account.aid ?? 0, State: state });
 
-  const pinMatches = (sent: unknown, pin: string): boolean => {
+  /** The PIN a request carries, its scrambling undone as the character server does. */
+  const pinOf = (sent: unknown): string => {
     const text = typeof sent === 'string' ? sent : '';
-    if (!options.pinKeypad) return text === pin;
+    if (!options.pinKeypad) return text;
     const table = keypad(0x5eed, options.pinKeypad.multiplier, options.pinKeypad.addend);
-    return text === [...pin].map((d) => String(table[Number(d)])).join('');
+    return [...text].map((c) => (/\d/.test(c) ? String(table.indexOf(Number(c))) : '?')).join('');
   };
 
   const character = (conn: Connection, request: ReadRequest): void => {
@@ -663,13 +677,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       case 'CH.PINCODE_CHECK':
       case 'CH.PINCODE_FIRST_PIN': {
         const pin = pins.get(session.account.id) ?? session.account.pin ?? '';
-        // A first PIN of an account without one is taken; any other PIN is checked.
-        if (request.name === 'CH.PINCODE_FIRST_PIN' && pin === '' && /^\d{4}$/.test(String(f.PINCODE))) {
-          pins.set(session.account.id, String(f.PINCODE));
+        const sent = pinOf(f.PINCODE);
+        // A first PIN of an account without one is kept as typed; any other PIN is checked.
+        if (request.name === 'CH.PINCODE_FIRST_PIN' && pin === '' && /^\d{4}$/.test(sent)) {
+          pins.set(session.account.id, sent);
           answer(conn, request.name, [{ bytes: pinState(conn, 0) }]);
           return;
         }
-        answer(conn, request.name, [{ bytes: pinState(conn, pinMatches(f.PINCODE, pin) ? 0 : 8) }]);
+        answer(conn, request.name, [{ bytes: pinState(conn, sent === pin ? 0 : 8) }]);
         return;
       }
       case 'CH.CHARLIST_REQ':
@@ -699,6 +714,10 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       case 'CH.MAKE_CHAR':
       case 'CH.MAKE_CHAR2':
       case 'CH.MAKE_CHAR3': {
+        if (!nameTaken(String(f.name ?? ''))) {
+          answer(conn, request.name, [{ bytes: reply('HC.REFUSE_MAKECHAR', { ErrorCode: NAME_DENIED }) }]);
+          return;
+        }
         if (scene.creation.refuse !== undefined || list.some((c) => c.CharNum === Number(f.CharNum))) {
           answer(conn, request.name, [
             { bytes: reply('HC.REFUSE_MAKECHAR', { ErrorCode: scene.creation.refuse ?? 0 }) },
@@ -730,7 +749,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         };
         list.push(made);
         answer(conn, request.name, [
-          { bytes: reply(['HC.ACCEPT_MAKECHAR', 'HC.ACCEPT_MAKECHAR_NEO_UNION'], { charinfo: made }) },
+          {
+            bytes: reply([{ name: 'HC.ACCEPT_MAKECHAR', from: MAKECHAR_NEW_FROM }, 'HC.ACCEPT_MAKECHAR_NEO_UNION'], {
+              charinfo: made,
+            }),
+          },
         ]);
         return;
       }

@@ -90,11 +90,12 @@ describe('the chat button bubble inside the Android app', () => {
     const button = page.locator('#MobileUI #mobileChatButton');
     // The chat button sits in the control set, which the launcher brings up.
     if (!(await button.isVisible())) await tap(page, page.locator('#MobileUI #toggleUIButton'));
-    if (await chatOpen()) {
+    // An open chat takes the first tap for typing; the next, while typing, closes it.
+    for (let taps = 0; taps < 2 && (await chatOpen()); taps++) {
       await tap(page, button);
-      await expect.poll(chatOpen, { timeout: WAIT }).toBe(false);
       await nextTap(page);
     }
+    await expect.poll(chatOpen, { timeout: WAIT }).toBe(false);
     await page.evaluate(watchBubble);
     const lines = SIT_WHISPERS.map((text) => `[ From Corin ] : ${text}`);
     // Sitting down and standing up (the Insert key) each bring a whisper of Corin's.

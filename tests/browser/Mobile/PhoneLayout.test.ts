@@ -501,19 +501,16 @@ describe.each(SIZES)('a touch screen of $name', (size) => {
   /** Says a chat line as a phone player does (the chat opened on its button, the line typed) and waits for the world. */
   async function say(line: string): Promise<void> {
     const before = mapRequests(road, /^CZ\.REQUEST_CHAT$/).length;
-    // The phone's chat button opens the chat with its field taking the keys, or closes it when open.
-    const chatOpen = () =>
+    // The phone's chat button opens the chat with its field taking the keys (one tap), or closes it while typed in.
+    const typing = () =>
       page.evaluate(() => {
-        const host = document.getElementById('ChatBox');
-        return !!host?.isConnected && host.style.display !== 'none';
+        const root = document.getElementById('ChatBox')?.shadowRoot;
+        return !!root && root.activeElement === root.querySelector('.message.input-chatbox');
       });
-    const button = page.locator('#MobileUI #mobileChatButton');
-    if (await chatOpen()) {
-      await button.tap();
-      await expect.poll(chatOpen, { timeout: WAIT }).toBe(false);
+    if (!(await typing())) {
       await nextTap(page);
+      await page.locator('#MobileUI #mobileChatButton').tap();
     }
-    await button.tap();
     await page.waitForFunction(
       () => {
         const root = document.getElementById('ChatBox')?.shadowRoot;

@@ -958,7 +958,7 @@ describe('heights, font and the phone layout', () => {
     ChatBox.applyFontScale();
   });
 
-  it('showing the phone chat on a tab that lists only WHISPER shows tab 0 and resets the unread badge', () => {
+  it('showing the phone chat on a tab that lists only WHISPER shows tab 0 and resets the unread badge; the chat button closes it while typed in', async () => {
     vi.spyOn(Context, 'isNativeAndroidApp').mockReturnValue(true);
     const seen: string[] = [];
     const listen = (event: Event) => seen.push(`${event.type}:${JSON.stringify((event as CustomEvent).detail)}`);
@@ -973,9 +973,15 @@ describe('heights, font and the phone layout', () => {
         'vaskmobile-chat-unread:{"count":0,"preview":""}',
         'vaskmobile-chat-visibility:{"visible":true}',
       ]);
+      // Shown without the keys: the button opens it for typing; once typed in, it closes it.
+      expect(ChatBox.toggleMobileChat()).toBe(true);
+      await Promise.resolve();
+      expect(KEYS.getDeepActiveElement()).toBe(message());
       expect(ChatBox.toggleMobileChat()).toBe(false);
       expect(ChatBox._host!.style.display).toBe('none');
       expect(inputBarShown()).toBe(false);
+      expect(ChatBox.toggleMobileChat()).toBe(true);
+      expect(ChatBox._host!.style.display).toBe('');
     } finally {
       window.removeEventListener('vaskmobile-chat-unread', listen);
       window.removeEventListener('vaskmobile-chat-visibility', listen);
