@@ -794,7 +794,7 @@ function onMapLoaded(notice: PositionNotice): void {
   step('windows', () => appendWindows(at));
   step('plug-ins', () => void Plugins.init());
   send('NOTIFY_ACTORINIT');
-  // The put-off windows once the map's first frame is drawn.
+  // The put-off windows begin at the page's first idle time once the map's first frame is drawn.
   Events.setTimeout(() => DeferredWindows.start(), 0);
   if (typeof SessionStorage.ratesInfo === 'string' && SessionStorage.ratesInfo) {
     GameWindows.call('Announce', 'append');

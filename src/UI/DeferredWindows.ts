@@ -1,7 +1,8 @@
 // Window work put off until the map is drawn: each window's pending one-time step (its preparation, its showing as
-// the player left it), run in idle time one window a slice, or at once when the window is first reached; and the
-// windows that come with a later chunk, loaded before those steps run, or at once when a player's action asks for
-// one. Until its chunk is in, a later window is not registered.
+// the player left it), run in idle time one window a slice from the page's first idle time after the map is drawn,
+// or at once when the window is first reached; and the windows that come with a later chunk, loaded before those
+// steps run, or at once when a player's action asks for one. Until its chunk is in, a later window is not registered.
+// Removing the windows (a map change, the end of a session) holds the work until the next map is drawn.
 
 /** A window's pending step; `perMap` ones go when the windows are removed (a map change, the end of a session). */
 interface Pending {
@@ -16,6 +17,8 @@ interface IdleDeadline {
 
 /** An idle slice comes at the latest this long after it is asked for (a busy page has few idle periods). */
 const IDLE_TIMEOUT_MS = 50;
+/** The first idle time after the map is drawn comes at the latest this long after it (its first frames are slow). */
+const START_TIMEOUT_MS = 1000;
 /** Without idle callbacks, a slice on a timer this long. */
 const TIMER_MS = 16;
 /** A slice starts another window's step only with this much of its idle time left. */
@@ -27,17 +30,19 @@ const pending = new Map<string, Pending>();
 let later: { names: ReadonlySet<string>; load: () => Promise<unknown> } | null = null;
 let laterLoad: Promise<void> | null = null;
 let laterLoaded = false;
-/** The map has been drawn once: the later windows may load. */
+/** The map is drawn and the page has been idle since: the later windows may load and the steps run. */
 let started = false;
+/** The first idle time asked for once the map is drawn, as its canceller. */
+let opening: (() => void) | null = null;
 const loadedListeners: (() => void)[] = [];
 /** The slice asked for and not yet run, as its canceller. */
 let slice: (() => void) | null = null;
 
-function askSlice(run: (deadline: IdleDeadline) => void): () => void {
+function askSlice(run: (deadline: IdleDeadline) => void, timeout = IDLE_TIMEOUT_MS): () => void {
   const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback;
   const cancelIdle = (globalThis as { cancelIdleCallback?: typeof cancelIdleCallback }).cancelIdleCallback;
   if (typeof idle === 'function' && typeof cancelIdle === 'function') {
-    const handle = idle.call(globalThis, run, { timeout: IDLE_TIMEOUT_MS });
+    const handle = idle.call(globalThis, run, { timeout });
     return () => cancelIdle.call(globalThis, handle);
   }
   const timer = setTimeout(() => run({ didTimeout: true, timeRemaining: () => 0 }), TIMER_MS);
@@ -109,19 +114,31 @@ export const DeferredWindows = {
     runStep(name);
   },
 
-  /** Drops the pending work of the windows' showing: they were all removed. */
+  /**
+   * Drops the pending work of the windows' showing: they were all removed. The rest waits for the next map drawn.
+   */
   dropPerMap(): void {
     for (const [name, entry] of pending) if (entry.perMap) pending.delete(name);
+    started = false;
+    slice?.();
+    slice = null;
+    opening?.();
+    opening = null;
   },
 
   /**
-   * The map is drawn: the later windows load (if not yet), then the pending steps run in idle slices. Repeated at
-   * every map drawn, it only asks for slices.
+   * The map is drawn: at the page's first idle time after it (START_TIMEOUT_MS at the latest), the later windows
+   * load (if not yet), then the pending steps run in idle slices. Called again before that, or after, it asks for
+   * nothing more.
    */
   start(): void {
-    started = true;
-    if (later && !laterLoaded) void DeferredWindows.loadLater();
-    scheduleSlices();
+    if (started || opening) return;
+    opening = askSlice(() => {
+      opening = null;
+      started = true;
+      if (later && !laterLoaded) void DeferredWindows.loadLater();
+      scheduleSlices();
+    }, START_TIMEOUT_MS);
   },
 
   /** The windows that come with a later chunk, by registered name, and the loader that registers them. */
@@ -152,7 +169,7 @@ export const DeferredWindows = {
     return laterLoad;
   },
 
-  /** A later window is wanted by the game: loaded now once the map has been drawn, else when it is. */
+  /** A later window is wanted by the game: loaded now once the put-off work has begun, else when it begins. */
   wantLater(): void {
     if (started) void DeferredWindows.loadLater();
   },
@@ -178,6 +195,8 @@ export const DeferredWindows = {
   clear(): void {
     slice?.();
     slice = null;
+    opening?.();
+    opening = null;
     pending.clear();
     later = null;
     laterLoad = null;

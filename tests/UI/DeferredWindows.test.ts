@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // Window work put off until the map is drawn: a window's pending step runs once, when the window is first reached or
-// in the slices that follow the start; the showing steps go with a removal of the windows; the later windows load
-// only once the map has been drawn (or a player's action asks for one), and their steps wait for them.
+// in the slices that follow the page's first idle time after the start; the showing steps go with a removal of the
+// windows, the others wait for the next start; the later windows load only once the map has been drawn and the page
+// was idle (or a player's action asks for one), and their steps wait for them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeferredWindows } from '../../src/UI/DeferredWindows';
 import { GUIComponent } from '../../src/UI/GUIComponent';
@@ -62,6 +63,23 @@ describe('pending steps', () => {
     expect(error).toHaveBeenCalledWith('[DeferredWindows] The pending step of "B" failed', expect.any(Error));
   });
 
+  it('a removal of the windows holds the steps left until the next map is drawn', () => {
+    register('Guild');
+    register('Clan');
+    const ran: string[] = [];
+    DeferredWindows.defer('Guild', () => void ran.push('Guild'));
+    DeferredWindows.start();
+    vi.advanceTimersByTime(2000);
+    expect(ran).toEqual(['Guild']);
+    UIManager.removeComponents();
+    DeferredWindows.defer('Clan', () => void ran.push('Clan'));
+    vi.advanceTimersByTime(5000);
+    expect(ran).toEqual(['Guild']);
+    DeferredWindows.start();
+    vi.advanceTimersByTime(2000);
+    expect(ran).toEqual(['Guild', 'Clan']);
+  });
+
   it('the showing steps go when the windows are removed; the preparations stay', () => {
     register('WorldMap');
     register('Clan');
@@ -101,8 +119,12 @@ describe('later windows', () => {
     DeferredWindows.wantLater();
     expect(loads()).toBe(0);
     expect(DeferredWindows.isLater('Refine')).toBe(true);
+    // The load waits for the page's first idle time after the map is drawn.
     DeferredWindows.start();
     DeferredWindows.start();
+    DeferredWindows.wantLater();
+    expect(loads()).toBe(0);
+    vi.advanceTimersByTime(1000);
     expect(loads()).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(step).not.toHaveBeenCalled();
