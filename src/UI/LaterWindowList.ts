@@ -41,7 +41,6 @@ import { ShortCutOption } from './Components/ShortCutOption/ShortCutOption';
 import { ShortCuts } from './Components/ShortCuts/ShortCuts';
 import { SkillDescription } from './Components/SkillDescription/SkillDescription';
 import { SoundOption } from './Components/SoundOption/SoundOption';
-import { SwitchEquip } from './Components/SwitchEquip/SwitchEquip';
 import { VendingModelMessage } from './Components/Vending/VendingModelMessage';
 import { VendingReport } from './Components/VendingReport/VendingReport';
 import { VendingShop } from './Components/VendingShop/VendingShop';
@@ -88,7 +87,6 @@ export const LATER_WINDOWS: readonly GUIComponent[] = [
   ShortCuts,
   SkillDescription,
   SoundOption,
-  SwitchEquip,
   VendingModelMessage,
   VendingReport,
   VendingShop,

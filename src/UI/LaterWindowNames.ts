@@ -40,7 +40,6 @@ export const LATER_WINDOW_NAMES: readonly string[] = [
   'ShortCuts',
   'SkillDescription',
   'SoundOption',
-  'SwitchEquip',
   'VendingModelMessage',
   'VendingReport',
   'VendingShop',

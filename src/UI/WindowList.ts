@@ -71,6 +71,7 @@ import { SkillTargetSelection } from './Components/SkillTargetSelection/SkillTar
 import { SlotMachine } from './Components/SlotMachine/SlotMachine';
 import { StatusIcons } from './Components/StatusIcons/StatusIcons';
 import { StorageV0, StorageV3 } from './Components/Storage/StorageController';
+import { SwitchEquip } from './Components/SwitchEquip/SwitchEquip';
 import { Trade } from './Components/Trade/Trade';
 import { Vaskdex } from './Components/Vaskdex/Vaskdex';
 import { VaskdexIcon } from './Components/VaskdexIcon/VaskdexIcon';
@@ -160,6 +161,7 @@ export const WINDOWS: readonly GUIComponent[] = [
   StatusIcons,
   StorageV0,
   StorageV3,
+  SwitchEquip,
   Trade,
   Vaskdex,
   VaskdexIcon,
