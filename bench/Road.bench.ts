@@ -10,14 +10,18 @@
 //     harness's browser, which rasters and composites its pages on SwiftShader too (no player's browser does: with
 //     a GPU they run on it, without one in software; on a software GPU every new kind of page draw has its code
 //     built first, which a fresh browser pays on every screen), and, as a yardstick of the machine's speed in this
-//     run, a page of one line opened to two frames drawn, cold in a browser of its own and warm after it;
+//     run, a page of one line opened to two frames drawn, cold in a browser of its own (set up as the goal's) and
+//     warm after it;
+//   - main-thread CPU of the page over the cold road (its renderer main thread's own time, the benchmark's drop of
+//     the files left out): under ROAD_CPU_GOAL_MS, the median of the same ROADS cold roads;
 //   - peak heap: below the heap share at which the memory governor reports pressure (0.82) of the heap limit the
 //     page reports in this run;
 //   - frame time (the client's animation-frame callbacks of one frame, summed, in thread time read from a Chromium
 //     trace; wall time beside it): FRAME_LIMIT_MS with 100 walking actors, the same for the median and the 95th with
 //     100 walking actors and about 200 live effects (the notices of table entries 1, 2 and 4, the textures of the
-//     test client data, on the actors at EFFECT_RATE a second; the frames are timed while the notices come, as many
-//     as came, with the texture creates and uploads a second), and at most ACTOR_GOAL_MS more for each actor from 1
+//     test client data, on the actors at EFFECT_RATE a second; the frames are timed while the notices come, batches
+//     of notices called in by chat lines until FRAMES frames are timed, with the texture creates and uploads a
+//     second), and at most ACTOR_GOAL_MS more for each actor from 1
 //     to 300; with each, the GL calls of a frame by kind (draws, uniforms, uploads, binds) and the overlay layer's
 //     moves (transform writes) as counts of where the frame's work goes;
 //   - what the start screen loads: under START_GZIP_GOAL bytes compressed.
@@ -50,14 +54,20 @@ const CROWDS = [1, 100, 300] as const;
 const WALKS = 60;
 const FRAMES = 300;
 const ROAD_GOAL_MS = 2000;
+/** Main-thread CPU of the page over the cold road. */
+const ROAD_CPU_GOAL_MS = 1000;
 const FRAME_LIMIT_MS = 4;
 const ACTOR_GOAL_MS = 0.02;
 /** The crowd the effects are played on, the notices a second and the effect entries they cycle through. */
 const EFFECT_CROWD = 100;
 const EFFECT_RATE = 100;
 const EFFECT_ENTRIES = [1, 2, 4] as const;
-/** Rounds of the effect phase: each a walk of every actor of the crowd and 0.8 s of notices. */
-const EFFECT_ROUNDS = 40;
+/**
+ * Rounds of a batch of the effect phase, each a walk of every actor of the crowd and 0.8 s of notices; a batch is
+ * called in again while the frames are timed, once its notices to come fall under EFFECT_TOP_UP_S of them.
+ */
+const EFFECT_ROUNDS = 5;
+const EFFECT_TOP_UP_S = 0.6;
 const EFFECT_SETTLE_MS = 3000;
 const START_GZIP_GOAL = 1_000_000;
 /** Heap share of the limit at which the memory governor reports pressure. */
@@ -96,8 +106,8 @@ function effectSeconds(id: number): number {
 }
 
 /**
- * The effect phase of the crowd of EFFECT_CROWD, on the chat line EFFECT_LINE: rounds of a walk of every actor and
- * 0.8 s of effect notices on them, EFFECT_RATE a second, cycling through EFFECT_ENTRIES.
+ * A batch of the effect phase of the crowd of EFFECT_CROWD, on each chat line EFFECT_LINE: rounds of a walk of every
+ * actor and 0.8 s of effect notices on them, EFFECT_RATE a second, cycling through EFFECT_ENTRIES.
  */
 function effectSteps(): Step[] {
   const when = { request: { msg: EFFECT_LINE } };
@@ -126,7 +136,7 @@ function effectSteps(): Step[] {
   return steps;
 }
 
-/** The notices of the effect phase. */
+/** The notices of a batch of the effect phase. */
 const EFFECT_NOTICES = EFFECT_ROUNDS * Math.round(EFFECT_RATE * 0.8);
 
 /**
@@ -444,10 +454,12 @@ interface RoadSteps {
   /** That notice to two whole frames drawn. */
   drawn: number;
   total: number;
+  /** CPU time of the page's main thread over the road (ms), the drop's left out as its time is. */
+  cpu: number;
 }
 
 const stepsText = (s: RoadSteps): string =>
-  `start screen ${s.start.toFixed(0)} ms, drop and play to login ${s.login.toFixed(0)} ms (the drop ${s.drop.toFixed(0)} ms), login to list ${s.list.toFixed(0)} ms, choice to the map notice ${s.notice.toFixed(0)} ms, to two frames drawn ${s.drawn.toFixed(0)} ms`;
+  `start screen ${s.start.toFixed(0)} ms, drop and play to login ${s.login.toFixed(0)} ms (the drop ${s.drop.toFixed(0)} ms), login to list ${s.list.toFixed(0)} ms, choice to the map notice ${s.notice.toFixed(0)} ms, to two frames drawn ${s.drawn.toFixed(0)} ms; main-thread CPU ${s.cpu.toFixed(0)} ms`;
 
 const medianSteps = (roads: readonly RoadSteps[]): RoadSteps => {
   const of = (key: keyof RoadSteps): number => median(roads.map((r) => r[key]));
@@ -459,6 +471,7 @@ const medianSteps = (roads: readonly RoadSteps[]): RoadSteps => {
     notice: of('notice'),
     drawn: of('drawn'),
     total: of('total'),
+    cpu: of('cpu'),
   };
 };
 
@@ -528,6 +541,11 @@ export default async function (b: Bench): Promise<void> {
         await sleep(100);
       }
     })();
+    /** The CPU time the page's main thread has used so far (ms). */
+    const threadTime = async (): Promise<number> => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((m) => m.name === 'ThreadTime')?.value ?? 0) * 1000;
+    };
     /** Closes the context; gives the peak heap. */
     const close = async (): Promise<number> => {
       sampling = false;
@@ -535,11 +553,18 @@ export default async function (b: Bench): Promise<void> {
       await context.close();
       return peak;
     };
-    return { page, close };
+    return { page, close, threadTime };
   };
 
-  /** Walks the road on `page`: open, drop, play, login, the first character; gives its steps. */
-  const walk = async (page: Page, startScreen?: (loaded: Set<string>) => Promise<void>): Promise<RoadSteps> => {
+  /**
+   * Walks the road on `page`: open, drop, play, login, the first character; gives its steps and the CPU time of the
+   * page's main thread (`threadTime`) over them.
+   */
+  const walk = async (
+    page: Page,
+    threadTime: () => Promise<number>,
+    startScreen?: (loaded: Set<string>) => Promise<void>,
+  ): Promise<RoadSteps> => {
     const loads = count('CZ.NOTIFY_ACTORINIT');
     // What the page loads until its start screen shows.
     const loaded = new Set<string>();
@@ -547,6 +572,7 @@ export default async function (b: Bench): Promise<void> {
       if (response.url().startsWith(server.url)) loaded.add(new URL(response.url()).pathname);
     };
     if (startScreen) page.on('response', onResponse);
+    const cpuFrom = await threadTime();
     const start = performance.now();
     await page.goto(server.url + 'index.html');
     await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
@@ -556,6 +582,7 @@ export default async function (b: Bench): Promise<void> {
       await startScreen(loaded);
     }
     const dropFrom = performance.now();
+    const dropCpuFrom = await threadTime();
     await page.evaluate(
       (list) => {
         const transfer = new DataTransfer();
@@ -572,6 +599,7 @@ export default async function (b: Bench): Promise<void> {
       ] as Array<[string, string]>,
     );
     const drop = performance.now() - dropFrom;
+    const dropCpu = (await threadTime()) - dropCpuFrom;
     await page.locator('#Intro .btn_play').click();
     const login = await page.waitForFunction(
       () =>
@@ -606,6 +634,7 @@ export default async function (b: Bench): Promise<void> {
     // The map is drawn by the next whole frame.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const atDrawn = performance.now();
+    const cpu = (await threadTime()) - cpuFrom - dropCpu;
     return {
       start: atStart - start,
       login: atLogin - dropFrom,
@@ -614,6 +643,7 @@ export default async function (b: Bench): Promise<void> {
       notice: atNotice - atList,
       drawn: atDrawn - atNotice,
       total: atDrawn - start - (dropFrom - atStart),
+      cpu,
     };
   };
 
@@ -661,39 +691,63 @@ export default async function (b: Bench): Promise<void> {
       await waitFor(`the chat line "${line}"`, () => count('CZ.REQUEST_CHAT') > chats);
     };
     /**
-     * The frames of the crowd walking with effect notices on it, timed while the notices come: FRAMES of them, or
-     * as many as came before the notices ended (a slow machine draws fewer frames in the phase).
+     * The frames of the crowd walking with effect notices on it, timed while the notices come: batches of notices
+     * are called in, each before the one before ends, until FRAMES frames and the frames of the call counts are
+     * timed (a slow machine draws fewer frames a second, so it takes more batches).
      */
     const effectPhase = async (): Promise<{ figures: FrameFigures; live: number } | undefined> => {
       const noticed = () => count('ZC.NOTIFY_EFFECT2', 'send');
       const before = noticed();
-      const ended = () => noticed() - before >= EFFECT_NOTICES;
-      await say(EFFECT_LINE);
+      let batches = 0;
+      let topping = true;
+      const toCome = () => before + batches * EFFECT_NOTICES - noticed();
+      const ended = () => !topping && toCome() <= 0;
+      const batch = async (): Promise<void> => {
+        batches++;
+        await say(EFFECT_LINE);
+      };
+      await batch();
       await waitFor('the first effect notice', () => noticed() > before);
-      await page.waitForTimeout(EFFECT_SETTLE_MS);
-      const from = noticed();
-      await page.evaluate(() => {
-        const state = (window as unknown as { __frames: FrameState }).__frames;
-        state.textures = {};
-        state.texturing = true;
-      });
-      const stats = () =>
-        page.evaluate(() => ({
-          ...((window as { __CORVANE_TEXTURE_STATS__?: Record<string, number> }).__CORVANE_TEXTURE_STATS__ ?? {}),
-        }));
-      const statsBefore = await stats();
-      const start = performance.now();
-      const figures = await frames(browser, page, FRAMES, ended);
-      const seconds = (performance.now() - start) / 1000;
-      const statsAfter = await stats();
-      const textures = await page.evaluate(() => {
-        const state = (window as unknown as { __frames: FrameState }).__frames;
-        state.texturing = false;
-        return state.textures;
-      });
-      const rate = (noticed() - from) / seconds;
-      const cut = figures.frames < FRAMES ? ` (the notices ended after ${figures.frames})` : '';
-      const calls = (await callsPerFrame(page, 30, ended)) ?? 'not counted: the notices ended';
+      const topUp = (async () => {
+        while (topping) {
+          if (toCome() < EFFECT_RATE * EFFECT_TOP_UP_S) await batch();
+          await sleep(20);
+        }
+      })();
+      const timed = async () => {
+        await page.waitForTimeout(EFFECT_SETTLE_MS);
+        const from = noticed();
+        await page.evaluate(() => {
+          const state = (window as unknown as { __frames: FrameState }).__frames;
+          state.textures = {};
+          state.texturing = true;
+        });
+        const stats = () =>
+          page.evaluate(() => ({
+            ...((window as { __CORVANE_TEXTURE_STATS__?: Record<string, number> }).__CORVANE_TEXTURE_STATS__ ?? {}),
+          }));
+        const statsBefore = await stats();
+        const start = performance.now();
+        const figures = await frames(browser, page, FRAMES);
+        const seconds = (performance.now() - start) / 1000;
+        const statsAfter = await stats();
+        const textures = await page.evaluate(() => {
+          const state = (window as unknown as { __frames: FrameState }).__frames;
+          state.texturing = false;
+          return state.textures;
+        });
+        const rate = (noticed() - from) / seconds;
+        const calls = await callsPerFrame(page, 30);
+        return { figures, seconds, statsBefore, statsAfter, textures, rate, calls };
+      };
+      let run: Awaited<ReturnType<typeof timed>>;
+      try {
+        run = await timed();
+      } finally {
+        topping = false;
+        await topUp;
+      }
+      const { figures, seconds, statsBefore, statsAfter, textures, rate, calls } = run;
       const effectSecs = EFFECT_ENTRIES.reduce((sum, id) => sum + effectSeconds(id), 0) / EFFECT_ENTRIES.length;
       const live = rate * effectSecs;
       // Texture figures of the GL calls, and the client's own texture totals (decodes included) beside them.
@@ -704,9 +758,9 @@ export default async function (b: Bench): Promise<void> {
       b.print(
         `frame thread time on the map with ${EFFECT_CROWD} walking actors and effects, median`,
         figures.thread.median,
-        `ms (${frameText(figures)}${cut}; ${rate.toFixed(0)} notices/s of ${effectSecs.toFixed(2)} effect-seconds each: about ${live.toFixed(0)} live; ${made}; a frame: ${calls})`,
+        `ms (${frameText(figures)}; ${batches} batches of notices; ${rate.toFixed(0)} notices/s of ${effectSecs.toFixed(2)} effect-seconds each: about ${live.toFixed(0)} live; ${made}; a frame: ${calls ?? 'not counted'})`,
       );
-      // The crowd's walks of the phase end with its notices.
+      // The crowd's walks of the phase end with its last batch's notices.
       await waitFor('the end of the effect notices', ended, 300_000);
       await page.waitForTimeout(EFFECT_SETTLE_MS);
       return figures.frames ? { figures, live } : undefined;
@@ -772,9 +826,12 @@ export default async function (b: Bench): Promise<void> {
   const peaks: number[] = [];
   let limit = 0;
   const blank = { cold: [] as number[], warm: [] as number[] };
-  /** The one-line page opened in a new browser, then again in it: open to two frames drawn, cold and warm. */
+  /**
+   * The one-line page opened in a new browser of the goal's set-up, then again in it: open to two frames drawn, cold
+   * and warm.
+   */
   const openBlank = async (): Promise<void> => {
-    const browser = await chromium.launch(options);
+    const browser = await chromium.launch(withoutGpu);
     try {
       for (const times of [blank.cold, blank.warm]) {
         const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
@@ -808,11 +865,11 @@ export default async function (b: Bench): Promise<void> {
         });
         try {
           for (const roads of [roadsOf.cold, roadsOf.warm]) {
-            const { page, close } = await openPage(browser);
+            const { page, close, threadTime } = await openPage(browser);
             try {
               const vanishes = count('ZC.NOTIFY_VANISH', 'send');
               const first = run === 0 && roads === cold;
-              const steps = await walk(page, first ? startScreenLoads : undefined);
+              const steps = await walk(page, threadTime, first ? startScreenLoads : undefined);
               roads.push(steps);
               b.print(
                 `road ${run + 1}, ${roads === roadsOf.cold ? 'cold' : 'warm'}${name}: open to map drawn`,
@@ -859,7 +916,14 @@ export default async function (b: Bench): Promise<void> {
       coldSteps.total,
       'ms',
       { atMost: ROAD_GOAL_MS },
-      `warm: ${warmSteps.total.toFixed(0)} ms; pages composited on SwiftShader: cold ${harnessCold.total.toFixed(0)} ms, warm ${harnessWarm.total.toFixed(0)} ms`,
+      `warm: ${warmSteps.total.toFixed(0)} ms; pages composited on SwiftShader: cold ${harnessCold.total.toFixed(0)} ms, warm ${harnessWarm.total.toFixed(0)} ms; the one-line page: cold ${median(blank.cold).toFixed(0)} ms`,
+    );
+    b.goal(
+      `main-thread CPU of the page on the cold road, Chromium as without a GPU, median of ${ROADS}`,
+      coldSteps.cpu,
+      'ms',
+      { atMost: ROAD_CPU_GOAL_MS },
+      `warm: ${warmSteps.cpu.toFixed(0)} ms; pages composited on SwiftShader: cold ${harnessCold.cpu.toFixed(0)} ms`,
     );
     const peak = Math.max(...peaks);
     const mb = (n: number) => n / 1048576;

@@ -1,7 +1,8 @@
 // The game's start, past the start screen: loaded as one group once the client files are in, before the database,
 // the login screens or any packet. Reads the floors' lists (the windows, the effect classes, the renderer's service
 // slots and the mobile controls' bindings, the map handler modules through the map entry engine) and links the
-// session engines, the window families by client date, the map scene and the effects to each other.
+// session engines, the window families by client date, the map scene and the effects to each other. The windows the
+// road does not show come later, as a chunk of their own loaded once the map is drawn.
 import SessionStorage from '../Core/SessionStorage';
 import { Mobile } from '../Core/Mobile/Mobile';
 import { DB } from '../DB/DBManager';
@@ -59,11 +60,21 @@ import { installEffects } from '../Renderer/EffectList';
 import { prepareEffectPrograms } from '../Renderer/Effects/EffectPrograms';
 import { Renderer } from '../Renderer/Renderer';
 import { bindRendererRecovery, plugRendererServices } from '../Renderer/RendererWiring';
+import { DeferredWindows } from '../UI/DeferredWindows';
+import { LATER_WINDOW_NAMES } from '../UI/LaterWindowNames';
 import { installWindows } from '../UI/WindowList';
+
+/** Loads and registers the later windows. */
+function loadLaterWindows(): Promise<void> {
+  return import('../UI/LaterWindowList').then((module) => module.installLaterWindows());
+}
 
 /** Installs the game's windows and effect classes, plugs the game floors' slots and links the game together. */
 export function startGame(): void {
   installWindows();
+  // The later windows take the hooks and calls the game kept for them once they are registered.
+  DeferredWindows.later(LATER_WINDOW_NAMES, loadLaterWindows);
+  DeferredWindows.onLoaded(() => GameWindows.takeLater());
   installEffects();
   // The effects' programs link while a map loads (once: they stay with the context); its first frame waits for none.
   window.addEventListener('vaskmobile-map-context-reset', () => prepareEffectPrograms(Renderer.gl));

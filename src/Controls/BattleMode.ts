@@ -92,16 +92,22 @@ export class BattleMode {
       return true;
     }
 
+    const press = { component: binding.component, cmd: binding.cmd };
+    const give = (receiver: ShortCutReceiver): void => {
+      if (typeof receiver.onShortCut === 'function') receiver.onShortCut(press);
+    };
     let receiver: ShortCutReceiver;
     try {
       receiver = ControlWindows.component(binding.component);
     } catch (error) {
-      // A binding naming a window that does not exist leaves the press unhandled.
+      // A window still to come takes the press once it is in; a binding naming a window that does not exist leaves
+      // the press unhandled.
+      if (ControlWindows.whenLoaded(binding.component, () => give(ControlWindows.component(binding.component))))
+        return true;
       console.warn('[BattleMode] ' + (error instanceof Error ? error.message : String(error)));
       return false;
     }
-    if (typeof receiver.onShortCut === 'function')
-      receiver.onShortCut({ component: binding.component, cmd: binding.cmd });
+    give(receiver);
     return true;
   }
 

@@ -1,5 +1,5 @@
-// The windows as the controls reach them: a registered window by its name. The window registry plugs its lookup in
-// when it loads; until then no window is found.
+// The windows as the controls reach them: a registered window by its name, and one still to come with its chunk once
+// it has come. The window registry plugs its lookups in when it loads; until then no window is found.
 import { initialSlots } from '../Utils/ServiceSlots';
 
 export const ControlWindows = {
@@ -7,6 +7,8 @@ export const ControlWindows = {
   component: (name: string): object => {
     throw new Error(`No window "${name}": the window registry is not loaded`);
   },
+  /** Runs `run` once the window of that name, still to come with its chunk, is registered; false for other names. */
+  whenLoaded: (_name: string, _run: () => void): boolean => false,
 };
 
 /** The registered window of a name, or null when there is none. */
@@ -18,7 +20,23 @@ export function windowNamed<T extends object>(name: string): T | null {
   }
 }
 
-/** The window lookup, plugged in by the window registry. */
-export const ControlWindowSlots = initialSlots('ControlWindows', () => ControlWindows, ['component']);
+/**
+ * Runs `run` with the window of that name: at once when it is registered, else once it has come with its chunk;
+ * false when there is no such window.
+ */
+export function withWindow<T extends object>(name: string, run: (win: T) => void): boolean {
+  const win = windowNamed<T>(name);
+  if (win) {
+    run(win);
+    return true;
+  }
+  return ControlWindows.whenLoaded(name, () => {
+    const loaded = windowNamed<T>(name);
+    if (loaded) run(loaded);
+  });
+}
+
+/** The window lookups, plugged in by the window registry. */
+export const ControlWindowSlots = initialSlots('ControlWindows', () => ControlWindows, ['component', 'whenLoaded']);
 
 export default ControlWindows;

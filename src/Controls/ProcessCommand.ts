@@ -23,7 +23,7 @@ import { MapRenderer } from '../Renderer/MapRenderer';
 import { Renderer } from '../Renderer/Renderer';
 import { serviceSlots } from '../Utils/ServiceSlots';
 import { BattleMode } from './BattleMode';
-import { windowNamed } from './ControlWindows';
+import { windowNamed, withWindow } from './ControlWindows';
 
 /** The chat window the commands report to: its line adder and its kind and filter ids. */
 export interface CommandContext {
@@ -448,11 +448,8 @@ function builtIns(): Row[] {
         const match = /^\s+(\S+)\s+(\d+)\s+(\d+)\s*$/.exec(afterWord(text));
         const entity = actor();
         if (!match || !entity) return;
-        const navigation = windowNamed<{ append(): void; navigateTo(target: unknown): void }>('Navigation');
-        if (!navigation) return;
         const [map, x, y] = [match[1]!, parseInt(match[2]!, 10), parseInt(match[3]!, 10)];
-        navigation.append();
-        navigation.navigateTo({
+        const target = {
           startMap: MapRenderer.currentMap,
           startX: Math.trunc(entity.position[0]!),
           startY: Math.trunc(entity.position[1]!),
@@ -460,6 +457,10 @@ function builtIns(): Row[] {
           endX: x,
           endY: y,
           displayName: `${map} (${x}, ${y})`,
+        };
+        withWindow<{ append(): void; navigateTo(target: unknown): void }>('Navigation', (navigation) => {
+          navigation.append();
+          navigation.navigateTo(target);
         });
       },
     ],
@@ -553,7 +554,7 @@ function builtIns(): Row[] {
       'Switches Mercenary AI between default and custom mode',
       function (this: CommandContext) {
         SessionStorage.merCustomAI = !SessionStorage.merCustomAI;
-        windowNamed<{ resetAI?(): void }>('MercenaryInformations')?.resetAI?.();
+        withWindow<{ resetAI?(): void }>('MercenaryInformations', (win) => win.resetAI?.());
         report(this, message(SessionStorage.merCustomAI ? 1274 : 1273));
       },
     ],
@@ -667,10 +668,10 @@ function builtIns(): Row[] {
 }
 
 function showPrepared(name: string): void {
-  const win = windowNamed<{ prepare?(): void; append(): void }>(name);
-  if (!win) return;
-  win.prepare?.();
-  win.append();
+  withWindow<{ prepare?(): void; append(): void }>(name, (win) => {
+    win.prepare?.();
+    win.append();
+  });
 }
 
 function weather(this: CommandContext, text: string): void {

@@ -6,10 +6,13 @@
 //      controller of a window family (`selectUIVersion()` / `getUI()`), whose chosen window is used;
 //   2. else the window registry, `UIManager.getComponent(name)`;
 //   3. else none: the caller's step is skipped and one log line says so (once per window and member), never an error.
-// Hooks assigned while a window is missing are kept and set on it when it is provided.
+// Hooks assigned while a window is missing are kept and set on it when it is provided. A window found runs its
+// put-off work first (`DeferredWindows`). A later window still to come (its chunk loads once the map is drawn) keeps
+// the calls made to it, in order, and takes them when it is registered; until then it is not found.
 //
 // Names, members, arguments and hooks are checked against `WindowTypes` (filled in `WindowTypes.ts`); the lookup
 // itself stays by name at run time, so a window that is not built is still skipped.
+import { DeferredWindows } from '../UI/DeferredWindows';
 import UIManager from '../UI/UIManager';
 import { serviceSlots } from '../Utils/ServiceSlots';
 
@@ -46,6 +49,8 @@ export type WindowArgs<N extends WindowName, M extends WindowMember<WindowTypes[
 
 const sources = new Map<string, unknown>();
 const pendingHooks = new Map<string, Map<string, unknown>>();
+/** Calls kept for later windows still to come, in the order they were made. */
+const laterCalls: { name: string; member: string; args: unknown[] }[] = [];
 const reported = new Set<string>();
 /** Windows that have been given the kept hooks of their name. */
 let hooked = new WeakSet<object>();
@@ -58,9 +63,9 @@ function isController(source: unknown): source is WindowController {
   );
 }
 
-function fromRegistry(name: string): unknown {
+function fromRegistry(name: string, settle: boolean): unknown {
   try {
-    return UIManager.getComponent(name);
+    return UIManager.getComponent(name, settle);
   } catch {
     return undefined;
   }
@@ -80,12 +85,19 @@ function applyPending(name: string, target: Record<string, unknown>): void {
   for (const [hook, fn] of hooks) target[hook] = fn;
 }
 
-function resolve(name: string): Record<string, unknown> | null {
+/** The window of that name with its kept hooks; `settle` runs its put-off work first. */
+function resolve(name: string, settle = true): Record<string, unknown> | null {
   const source = sources.get(name);
   let target: unknown;
-  if (source !== undefined && source !== null) target = isController(source) ? source.getUI() : source;
-  target ??= fromRegistry(name);
-  if (!target || (typeof target !== 'object' && typeof target !== 'function')) return null;
+  if (source !== undefined && source !== null) {
+    target = isController(source) ? source.getUI() : source;
+    if (settle) DeferredWindows.settle(name);
+  }
+  target ??= fromRegistry(name, settle);
+  if (!target || (typeof target !== 'object' && typeof target !== 'function')) {
+    if (DeferredWindows.isLater(name)) DeferredWindows.wantLater();
+    return null;
+  }
   const record = target as Record<string, unknown>;
   if (!hooked.has(record)) applyPending(name, record);
   return record;
@@ -96,16 +108,33 @@ export const GameWindows = {
   provide(list: Record<string, unknown>): void {
     for (const [name, source] of Object.entries(list)) {
       sources.set(name, source);
-      resolve(name);
+      resolve(name, false);
     }
   },
 
-  /** Forgets every provided source and kept hook (tests). */
+  /** Forgets every provided source, kept hook and kept call (tests). */
   clear(): void {
     sources.clear();
     pendingHooks.clear();
     reported.clear();
+    laterCalls.length = 0;
     hooked = new WeakSet();
+  },
+
+  /**
+   * The later windows are registered: each takes its kept hooks, then the calls kept for it, in the order they were
+   * made.
+   */
+  takeLater(): void {
+    for (const name of pendingHooks.keys()) resolve(name, false);
+    const calls = laterCalls.splice(0);
+    for (const { name, member, args } of calls) {
+      try {
+        (GameWindows.call as (name: string, member: string, ...args: unknown[]) => unknown)(name, member, ...args);
+      } catch (error) {
+        console.error(`[GameWindows] The kept call "${name}.${member}" failed`, error);
+      }
+    }
   },
 
   /** The version controller provided under that name, or null. */
@@ -119,12 +148,17 @@ export const GameWindows = {
     const source = sources.get(name);
     if (!isController(source)) return;
     source.selectUIVersion();
-    resolve(name);
+    resolve(name, false);
   },
 
   /** The window of that public name, or null when there is none. */
   get<N extends WindowName>(name: N): WindowTypes[N] | null {
     return resolve(name) as WindowTypes[N] | null;
+  },
+
+  /** The window of that public name as it is, its put-off work left waiting, or null. */
+  peek<N extends WindowName>(name: N): WindowTypes[N] | null {
+    return resolve(name, false) as WindowTypes[N] | null;
   },
 
   /** True when the window exists. */
@@ -142,6 +176,10 @@ export const GameWindows = {
     ...args: MemberArgs<WindowTypes[N], M>
   ): MemberResult<WindowTypes[N], M> | undefined {
     const target = resolve(name);
+    if (!target && DeferredWindows.isLater(name)) {
+      laterCalls.push({ name, member, args });
+      return undefined;
+    }
     const fn = target?.[member];
     if (typeof fn !== 'function') {
       reportMissing(name, member);
@@ -159,7 +197,7 @@ export const GameWindows = {
     let hooks = pendingHooks.get(name);
     if (!hooks) pendingHooks.set(name, (hooks = new Map<string, unknown>()));
     hooks.set(hook, fn);
-    const target = resolve(name);
+    const target = resolve(name, false);
     if (target) target[hook] = fn;
   },
 };

@@ -37,6 +37,8 @@ import { Altitude, TYPE as CELL } from '../Renderer/Map/Altitude';
 import { MapRenderer } from '../Renderer/MapRenderer';
 import { Renderer } from '../Renderer/Renderer';
 import { FILTER, TYPE as CHAT } from '../UI/Components/ChatBox/ChatBoxTypes';
+import { DeferredWindows } from '../UI/DeferredWindows';
+import { isTouchPage } from '../UI/TouchLayout';
 import UIManager from '../UI/UIManager';
 import UIServices from '../UI/UIServices';
 import type { BinaryReader } from '../Utils/BinaryReader';
@@ -170,6 +172,38 @@ const PREPARED_ONCE: readonly WindowName[] = [
   'CaptchaPreview',
   'Clan',
 ];
+
+/**
+ * The windows of the one-time start and of the map's windows that come with the map: shown with it, or listening for
+ * their key (the escape menu). The others' preparation and showing wait for idle time once the map is drawn, or for
+ * the first call that reaches them (`DeferredWindows`).
+ */
+const WITH_MAP: ReadonlySet<string> = new Set<WindowName>([
+  'MiniMap',
+  'BasicInfo',
+  'ChatBox',
+  'LevelExpBar',
+  'StatusIcons',
+  'ShortCut',
+  'MobileUI',
+  'Roulette',
+  'Escape',
+]);
+/** The touch controls, shown with the map on a touch screen. */
+const TOUCH_CONTROLS: ReadonlySet<string> = new Set<WindowName>(['JoystickUI']);
+
+/** Whether the window comes with the map. */
+const withMap = (name: WindowName): boolean => WITH_MAP.has(name) || (TOUCH_CONTROLS.has(name) && isTouchPage());
+
+/** Prepares a window now if it comes with the map, else once idle time or a first call comes. */
+function prepareWindow(name: WindowName, then?: () => void): void {
+  const prepare = () => {
+    GameWindows.call(name, 'prepare');
+    then?.();
+  };
+  if (withMap(name)) prepare();
+  else DeferredWindows.defer(name, prepare);
+}
 
 /** Windows that make item use wait while they are shown. */
 const ITEM_USE_BLOCKERS: readonly WindowName[] = ['LaphineSys', 'LaphineUpg', 'ItemReform'];
@@ -353,12 +387,12 @@ function onPrepared<N extends WindowName, M extends WindowMember<WindowTypes[N]>
   member: M,
   ...args: MemberArgs<WindowTypes[N], M>
 ): void {
-  const win = GameWindows.get(name);
+  const win = GameWindows.peek(name);
   if (win && '__loaded' in win && win.__loaded) GameWindows.call(name, member, ...args);
 }
 
 function isShown(name: WindowName): boolean {
-  const win = GameWindows.get(name);
+  const win = GameWindows.peek(name);
   if (!win || !('__loaded' in win) || !win.__loaded || !win.__active) return false;
   const ui = win.ui as { is?: (selector: string) => boolean } | null | undefined;
   return typeof ui?.is === 'function' ? ui.is(':visible') : true;
@@ -416,7 +450,7 @@ function prepareVersioned(): void {
   const names: WindowName[] = ['MiniMap', 'SkillList'];
   if (date() < DATE.BASIC_INFO_BY_JOB) names.push('BasicInfo');
   names.push('Equipment', 'Quest', 'WinStats');
-  for (const name of names) GameWindows.call(name, 'prepare');
+  for (const name of names) prepareWindow(name);
   GameWindows.chooseVersion('PartyFriends');
   GameWindows.assign('WinStats', 'onRequestUpdate', onRequestStatUpdate);
   GameWindows.assign('Equipment', 'onUnEquip', onUnEquip);
@@ -467,38 +501,37 @@ function oneTimeStart(): void {
 
   startHandlerModules();
 
-  for (const name of PREPARED_ONCE) GameWindows.call(name, 'prepare');
+  for (const name of PREPARED_ONCE) prepareWindow(name);
   const at = date();
+  // The map name banner and the cash shop's icon are shown with the map when they are on.
   const conditional: [WindowName, boolean][] = [
     ['MapName', setting('enableMapName')],
     ['CashShopIcon', setting('enableCashShop')],
-    ['CashShop', setting('enableCashShop')],
-    ['Bank', setting('enableBank')],
   ];
   for (const [name, on] of conditional) if (on) GameWindows.call(name, 'prepare');
-  if (at >= DATE.WHISPER_BOX) {
-    GameWindows.call('WhisperBox', 'prepare');
-    GameWindows.call('WhisperBox', 'init');
-  }
+  if (setting('enableCashShop')) prepareWindow('CashShop');
+  if (setting('enableBank')) prepareWindow('Bank');
+  if (at >= DATE.WHISPER_BOX) prepareWindow('WhisperBox', () => GameWindows.call('WhisperBox', 'init'));
   const dated: [WindowName, boolean][] = [
     ['VendingReport', at >= DATE.VENDING_REPORT],
     ['LaphineSys', at >= DATE.LAPHINE_SYS],
     ['LaphineUpg', at >= DATE.LAPHINE_UPG],
     ['Refine', at >= DATE.REFINE],
   ];
-  for (const [name, on] of dated) if (on) GameWindows.call(name, 'prepare');
+  for (const [name, on] of dated) if (on) prepareWindow(name);
   if (at >= DATE.SWITCH_EQUIP) {
-    GameWindows.call('SwitchEquip', 'prepare');
+    prepareWindow('SwitchEquip');
     GameWindows.assign('SwitchEquip', 'onAddSwitchEquip', onAddSwitchEquip);
     GameWindows.assign('SwitchEquip', 'onRemoveSwitchEquip', onRemoveSwitchEquip);
   }
+  // The attendance and achievement windows are shown with the map when they are on.
   const late: [WindowName, boolean][] = [
     ['CheckAttendance', setting('enableCheckAttendance') && at >= DATE.CHECK_ATTENDANCE],
-    ['ItemReform', at >= DATE.ITEM_REFORM],
-    ['Reputation', at >= DATE.REPUTATION],
     ['Achievement', setting('enableAchievements') && at >= DATE.ACHIEVEMENT],
   ];
   for (const [name, on] of late) if (on) GameWindows.call(name, 'prepare');
+  if (at >= DATE.ITEM_REFORM) prepareWindow('ItemReform');
+  if (at >= DATE.REPUTATION) prepareWindow('Reputation');
 
   GameWindows.assign('PetInformations', 'onConfigUpdate', onConfigUpdate);
   GameWindows.assign('HomunInformations', 'onConfigUpdate', onConfigUpdate);
@@ -761,6 +794,8 @@ function onMapLoaded(notice: PositionNotice): void {
   step('windows', () => appendWindows(at));
   step('plug-ins', () => void Plugins.init());
   send('NOTIFY_ACTORINIT');
+  // The put-off windows begin at the page's first idle time once the map's first frame is drawn.
+  Events.setTimeout(() => DeferredWindows.start(), 0);
   if (typeof SessionStorage.ratesInfo === 'string' && SessionStorage.ratesInfo) {
     GameWindows.call('Announce', 'append');
     GameWindows.call('Announce', 'set', SessionStorage.ratesInfo, '#FFFF00', true);
@@ -777,6 +812,11 @@ function onMapLoaded(notice: PositionNotice): void {
 function appendWindows(at: number): void {
   const map = MapEngine.scene.currentMap;
   const append = (name: WindowName): void => void GameWindows.call(name, 'append');
+  /** Shown now if it comes with the map, else (hidden or as the player left it) once idle time or a first call comes. */
+  const appendWindow = (name: WindowName): void => {
+    if (withMap(name)) append(name);
+    else DeferredWindows.defer(name, () => append(name), true);
+  };
   append('MiniMap');
   GameWindows.call('MiniMap', 'setMap', map);
   if (setting('enableMapName')) {
@@ -811,12 +851,12 @@ function appendWindows(at: number): void {
     'Navigation',
     'Roulette',
   ] satisfies WindowName[])
-    append(name);
+    appendWindow(name);
   if (setting('enableAchievements') && at >= DATE.ACHIEVEMENT) append('Achievement');
   if (SessionStorage.PCGoldTimer) append('PCGoldTimer');
   if (SessionStorage.parcelIcon) append('VaskdexIcon');
-  append('WinStats');
-  append('Quest');
+  appendWindow('WinStats');
+  appendWindow('Quest');
   if (setting('enableCashShop')) append('CashShopIcon');
   if (setting('enableCheckAttendance') && at >= DATE.CHECK_ATTENDANCE) append('CheckAttendance');
 }

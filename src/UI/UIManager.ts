@@ -1,8 +1,9 @@
 // The registry of the game's windows (by name, with the version aliases of window families) and the
 // maker of the three standard popups: the error box, the message box and the prompt box. The controls find
-// the windows through it.
+// the windows through it; a window found runs its put-off work first (`DeferredWindows`).
 
 import { processDataAttrs } from './DataAttributes';
+import { DeferredWindows } from './DeferredWindows';
 import { COMMON_CSS, GUIComponent, addPageStyle } from './GUIComponent';
 import UIServices from './UIServices';
 import UIVersionManager from './UIVersionManager';
@@ -44,18 +45,27 @@ export class UIManager {
     return component;
   }
 
-  static getComponent<T extends GUIComponent = GUIComponent>(name: string): T {
+  /**
+   * The window of that name, its put-off work done first (unless `settle` is false: it is left waiting); throws for a
+   * name nobody registered.
+   */
+  static getComponent<T extends GUIComponent = GUIComponent>(name: string, settle = true): T {
     const alias = UIVersionManager.getUIAlias(name);
     const lookup = alias || name;
     const component = Object.prototype.hasOwnProperty.call(UIManager.components, lookup)
       ? UIManager.components[lookup]
       : undefined;
     if (!component) throw new Error(`UIManager.getComponent() - Component "${lookup}" not found`);
+    if (settle) {
+      DeferredWindows.settle(name);
+      DeferredWindows.settle(component.name);
+    }
     return component as T;
   }
 
-  /** Hides every registered window; popups and other unregistered clones stay. */
+  /** Hides every registered window; popups and other unregistered clones stay, and no put-off showing follows. */
   static removeComponents(): void {
+    DeferredWindows.dropPerMap();
     for (const name of Object.keys(UIManager.components)) UIManager.components[name]?.remove();
   }
 

@@ -2,6 +2,7 @@
 // addresses to canvases (keyed: magenta becomes transparent), animated GIFs to one keyed sprite-sheet canvas, and
 // the transparency class of a picture (opaque, cutout or blend) that the GL upload copies onto its texture.
 import { context2D } from './Canvas2D';
+import { keyMagenta } from './MagentaKey';
 
 /** TGA bytes as top-down RGBA pixels; raises on a bad file. */
 export type TargaDecoder = (bytes: Uint8Array) => {
@@ -99,21 +100,6 @@ export function classifyPixels(rgba: ArrayLike<number>, inApp: boolean): { mode:
     mode,
     stats: { transparentRatio, fractionalRatio, midFractionalRatio, antiAliasedCutout, coverage: 1 - transparentRatio },
   };
-}
-
-/** Keys magenta in place (red and blue at least 248, green below 8 become transparent black); returns the count. */
-export function keyMagenta(rgba: Uint8ClampedArray | Uint8Array): number {
-  let keyed = 0;
-  for (let i = 0; i + 3 < rgba.length; i += 4) {
-    if (rgba[i]! >= 248 && rgba[i + 1]! < 8 && rgba[i + 2]! >= 248 && rgba[i + 3] !== 0) {
-      rgba[i] = 0;
-      rgba[i + 1] = 0;
-      rgba[i + 2] = 0;
-      rgba[i + 3] = 0;
-      keyed++;
-    }
-  }
-  return keyed;
 }
 
 /** Layout of a sprite sheet of n frames of w x h. */

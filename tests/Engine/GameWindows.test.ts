@@ -3,6 +3,8 @@
 // is skipped with one log line while its hooks wait for it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameWindows } from '../../src/Engine/GameWindows';
+import { DeferredWindows } from '../../src/UI/DeferredWindows';
+import { UIManager } from '../../src/UI/UIManager';
 import type { InventoryItem } from '../../src/UI/Components/Inventory/InventoryRules';
 
 /** Compiled, never run: each line the map must refuse. */
@@ -61,5 +63,58 @@ describe('finding windows by name', () => {
     GameWindows.provide({ Quest: { selectUIVersion: () => chosen, getUI: () => chosen } });
     GameWindows.call('Quest', 'append');
     expect(chosen.append).toHaveBeenCalledOnce();
+  });
+});
+
+describe('put-off and later windows', () => {
+  afterEach(() => {
+    GameWindows.clear();
+    DeferredWindows.clear();
+    vi.restoreAllMocks();
+  });
+
+  it("a call or a look runs the window's put-off work first; a peek or a hook leaves it waiting", () => {
+    const calls: string[] = [];
+    const guild = { append: () => void calls.push('append'), setMembers: () => void calls.push('members') };
+    GameWindows.provide({ Guild: guild });
+    DeferredWindows.defer('Guild', () => void calls.push('put off'));
+    expect(GameWindows.peek('Guild')).toBe(guild);
+    GameWindows.assign('Guild', 'onRequestLeave', () => {});
+    expect(calls).toEqual([]);
+    GameWindows.call('Guild', 'setMembers', []);
+    GameWindows.get('Guild');
+    expect(calls).toEqual(['put off', 'members']);
+  });
+
+  it('keeps the calls to a later window still to come, in order, and gives them with its hooks once it is in', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    DeferredWindows.later(['Refine', 'Clan', 'Escape'], () => Promise.resolve());
+    const hook = vi.fn();
+    GameWindows.assign('Escape', 'onExitRequest', hook);
+    expect(GameWindows.call('Refine', 'append')).toBeUndefined();
+    GameWindows.call('Clan', 'setData', { name: 'First' });
+    GameWindows.call('Refine', 'onRefineResult', { result: 0 } as never);
+    expect(GameWindows.get('Refine')).toBeNull();
+    expect(log).not.toHaveBeenCalled();
+    const calls: unknown[][] = [];
+    const refine = {
+      append: (...args: unknown[]) => void calls.push(['refine append', ...args]),
+      onRefineResult: (...args: unknown[]) => void calls.push(['refine result', ...args]),
+    };
+    const clan = { setData: (...args: unknown[]) => void calls.push(['clan', ...args]) };
+    const escape = { onExitRequest: () => {} };
+    // The chunk is in: the registry has them.
+    const registry: Record<string, object> = { Refine: refine, Clan: clan, Escape: escape };
+    vi.spyOn(UIManager, 'getComponent').mockImplementation(((name: string) => {
+      if (!registry[name]) throw new Error(`no ${name}`);
+      return registry[name];
+    }) as never);
+    vi.spyOn(DeferredWindows, 'isLater').mockReturnValue(false);
+    GameWindows.takeLater();
+    expect(calls).toEqual([['refine append'], ['clan', { name: 'First' }], ['refine result', { result: 0 }]]);
+    escape.onExitRequest();
+    expect(hook).toHaveBeenCalledOnce();
+    GameWindows.takeLater();
+    expect(calls).toHaveLength(3);
   });
 });

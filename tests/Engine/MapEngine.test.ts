@@ -30,6 +30,7 @@ import { Entity } from '../../src/Renderer/Entity/Entity';
 import { EntityManager } from '../../src/Renderer/EntityManager';
 import { Renderer } from '../../src/Renderer/Renderer';
 import { FILTER, TYPE } from '../../src/UI/Components/ChatBox/ChatBoxTypes';
+import { DeferredWindows } from '../../src/UI/DeferredWindows';
 import { KEYS } from '../../src/Utils/Keys';
 import { keysForDate, type KeyWords } from '../world/Crypt';
 import { DEFAULT_SCENE, ITEMS, MAPS, WARPS, type Scene } from '../world/Scenes';
@@ -317,16 +318,25 @@ describe.each([
   test(
     'a chosen character enters the map: enter request, map load, own actor, windows, load-end notice',
     async () => {
-      // The versioned windows are prepared after the entry request went out.
+      // The versioned windows are prepared after the entry request went out, the hidden status window when the
+      // game first reaches it (its first figures) or idle time comes: as it is shown, hidden.
       const sent = vi.spyOn(Network, 'sendPacket');
       const forms = [PACKET.CZ.ENTER, PACKET.CZ.ENTER2] as unknown as (new () => object)[];
       const entered = (): boolean => sent.mock.calls.some(([packet]) => forms.some((form) => packet instanceof form));
-      const prepared: boolean[] = [];
-      GameWindows.provide({ WinStats: { prepare: () => void prepared.push(entered()) } });
+      const steps: [string, boolean][] = [];
+      GameWindows.provide({
+        WinStats: {
+          prepare: () => void steps.push(['prepare', entered()]),
+          append: () => void steps.push(['append', entered()]),
+          update: () => {},
+        },
+      });
       MapEngine.needsUIVerUpdate = true;
       await enterMap(world);
+      DeferredWindows.settle('WinStats');
       sent.mockRestore();
-      expect(prepared).toEqual([true]);
+      expect(steps.length).toBeGreaterThan(0);
+      expect(steps.filter(([, afterEntry]) => !afterEntry)).toEqual([]);
       // (the world reads the id of the second form at newer dates by the first form's row: its sex is not checked)
       const enter = [...requests(world, 'CZ.ENTER'), ...requests(world, 'CZ.ENTER2')].at(-1)!;
       expect([enter.AID, enter.GID, enter.AuthCode]).toEqual([2000001, 150001, 0x1a2b3c4d]);

@@ -5,11 +5,11 @@ import {
   buildSpriteSheet,
   classifyPixels,
   frameDelayMs,
-  keyMagenta,
   sheetLayout,
   type ClassifiedCanvas,
   type GifFrames,
 } from '../../src/Utils/Texture';
+import { keyMagenta } from '../../src/Utils/MagentaKey';
 import { RendererServices } from '../../src/Renderer/RendererServices';
 
 /** RGBA bytes of `total` pixels: the listed alpha values first, then opaque pixels. */

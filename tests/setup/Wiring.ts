@@ -8,6 +8,7 @@ import { installEffects } from '../../src/Renderer/EffectList';
 import { plugRendererServices } from '../../src/Renderer/RendererWiring';
 import { plugMobileControls } from '../../src/UI/Components/MobileUI/FloatingItemBindings';
 import { UIManager } from '../../src/UI/UIManager';
+import { installLaterWindows } from '../../src/UI/LaterWindowList';
 import { installWindows } from '../../src/UI/WindowList';
 
 let installed = false;
@@ -16,6 +17,7 @@ export function installWiring(): void {
   if (installed) return;
   installed = true;
   installWindows();
+  installLaterWindows();
   installEffects();
   ensureStarted();
   plugDBServices();

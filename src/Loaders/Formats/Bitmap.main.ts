@@ -1,6 +1,6 @@
-// The page's part of BMP pictures: the picture at the worker's object URL drawn and read back as a
-// PNG data URL, the magenta key made transparent; a picture that does not decode fails its entry
-// and releases its object URL.
+// The page's part of BMP pictures: the worker's keyed PNG data URL as it is; a picture the worker could not draw,
+// at its object URL, drawn and read back as a PNG data URL, the magenta key made transparent; a picture that does
+// not decode fails its entry and releases its object URL.
 import { Texture } from '../../Utils/Texture';
 import { revokeObjectURL, type MainThreadFormat } from '../../Core/FileFormats';
 import { BITMAP } from './Bitmap';
@@ -28,8 +28,10 @@ function bitmapURL(url: unknown, done: Done): void {
 export const BITMAP_STEP: MainThreadFormat<'bitmap'> = {
   format: BITMAP,
   step: (url) =>
-    new Promise<string>((resolve, reject) =>
-      bitmapURL(url, (result, error) => (result === null ? reject(new Error(error)) : resolve(result))),
-    ),
+    typeof url === 'string' && url.startsWith('data:')
+      ? url
+      : new Promise<string>((resolve, reject) =>
+          bitmapURL(url, (result, error) => (result === null ? reject(new Error(error)) : resolve(result))),
+        ),
   dispose: revokeObjectURL,
 };

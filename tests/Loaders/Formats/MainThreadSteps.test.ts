@@ -326,6 +326,16 @@ describe('bitmaps', () => {
     expect(revoke).toHaveBeenCalledWith('blob:http://page/1');
   });
 
+  it("the worker's keyed data URL is taken as it is, nothing decoded on the page", async () => {
+    const texture = (await import('../../../src/Utils/Texture')).Texture;
+    const decode = vi.spyOn(texture, 'load');
+    expect(await load('a.bmp', 'data:image/png;base64,AAAA')).toEqual({
+      data: 'data:image/png;base64,AAAA',
+      error: null,
+    });
+    expect(decode).not.toHaveBeenCalled();
+  });
+
   it('a decoded picture becomes a PNG data URL', async () => {
     const texture = (await import('../../../src/Utils/Texture')).Texture;
     const canvas = { toDataURL: (type: string) => `data:${type};base64,xyz` } as unknown as HTMLCanvasElement;

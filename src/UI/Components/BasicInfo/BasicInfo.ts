@@ -5,6 +5,7 @@ import Configs from '../../../Core/Configs';
 import { Preferences, type PreferenceRecord } from '../../../Core/Preferences';
 import SessionStorage from '../../../Core/SessionStorage';
 import MonsterTable from '../../../DB/Monsters/MonsterTable';
+import { DeferredWindows } from '../../DeferredWindows';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
@@ -87,12 +88,16 @@ function askServer(name: string): void {
   }
 }
 
-/** Shows a registered window when it is not on the page, hides it when it is; a window's own toggle wins. */
+/**
+ * Shows a registered window when it is not on the page, hides it when it is; a window's own toggle wins. One still to
+ * come with its chunk does so once it is in.
+ */
 function toggleWindow(name: string): void {
   let window: GUIComponent & { toggle?: () => void };
   try {
     window = UIManager.getComponent(name);
   } catch {
+    DeferredWindows.whenLoaded(name, () => toggleWindow(name));
     return;
   }
   if (typeof window.toggle === 'function') {

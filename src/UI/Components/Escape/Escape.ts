@@ -3,6 +3,7 @@
 // point and, with a token, to resurrection. Its four requests are hooks that the map engine assigns. Appended once
 // per map, it stays on the page and is shown or hidden by its own display switch.
 import { KEYS } from '../../../Controls/KeyEventHandler';
+import { DeferredWindows } from '../../DeferredWindows';
 import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
@@ -137,12 +138,16 @@ export class EscapeWindow extends GUIComponent {
   }
 }
 
-/** Appends a registered window that is not on the page, removes one that is; an unknown name does nothing. */
+/**
+ * Appends a registered window that is not on the page, removes one that is; one still to come does so once it is in;
+ * an unknown name does nothing.
+ */
 function toggleWindow(name: string): void {
   let window: GUIComponent;
   try {
     window = UIManager.getComponent(name);
   } catch {
+    DeferredWindows.whenLoaded(name, () => toggleWindow(name));
     return;
   }
   if (window._host?.isConnected) window.remove();

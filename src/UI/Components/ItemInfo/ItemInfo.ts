@@ -6,6 +6,7 @@ import EquipmentLocation from '../../../DB/Items/EquipmentLocation';
 import ItemType from '../../../DB/Items/ItemType';
 import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
+import { DeferredWindows } from '../../DeferredWindows';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { followGrip, type GripResize } from '../../GripResize';
 
@@ -29,6 +30,11 @@ export const MOVE_INFO_MESSAGES: readonly (readonly [flag: string, message: numb
 const MESSAGE = { RENTAL: 1255, RESTRICTED: 2796 } as const;
 const T = ItemType;
 const L = EquipmentLocation;
+/** Runs `show` now, or once the window of that name has come with its later chunk when it is still to come. */
+function whenThere(name: string, show: () => void): void {
+  if (windowNamed(name) || !DeferredWindows.whenLoaded(name, show)) show();
+}
+
 const PREVIEW_BITS =
   L.HEAD_BOTTOM! |
   L.HEAD_MID! |
@@ -159,8 +165,11 @@ export class ItemInfoWindow extends GUIComponent {
     this._q('.view')?.addEventListener(
       'click',
       () => {
-        callWindow('CardIllustration', 'append');
-        callWindow('CardIllustration', 'setCard', this.item);
+        const card = this.item;
+        whenThere('CardIllustration', () => {
+          callWindow('CardIllustration', 'append');
+          callWindow('CardIllustration', 'setCard', card);
+        });
       },
       { signal },
     );
@@ -355,10 +364,17 @@ export class ItemInfoWindow extends GUIComponent {
     this._q('.btn_mounting')?.classList.toggle('hidden', !((location & PREVIEW_BITS) !== 0 && sprite > 0));
   }
 
+  /** Opens the preview of the item shown, or closes it; a preview still to come with its chunk once it is in. */
   private _togglePreview(): void {
     const item = this._shown;
+    if (!item) return;
     const preview = windowNamed('ItemPreview');
-    if (!item || !preview) return;
+    if (!preview) {
+      whenThere('ItemPreview', () => {
+        if (this._shown === item && windowNamed('ItemPreview')) this._togglePreview();
+      });
+      return;
+    }
     if (preview.__active && preview.uid === item.ITID) {
       callWindow('ItemPreview', 'remove');
       return;

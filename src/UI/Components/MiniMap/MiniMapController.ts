@@ -1,4 +1,5 @@
 // The minimap family: the classic window and version 2, chosen by client date under the public name "MiniMap".
+import { DeferredWindows } from '../../DeferredWindows';
 import UIVersionManager from '../../UIVersionManager';
 import { UIManager } from '../../UIManager';
 import { createMiniMap, type MiniMapWindow } from './MiniMapCommon';
@@ -15,7 +16,8 @@ const worldMap = {
     try {
       (UIManager.getComponent('WorldMap') as unknown as { toggle?(): void }).toggle?.();
     } catch {
-      // no world map window registered
+      // No world map window registered, or one still to come: it opens once it is in.
+      DeferredWindows.whenLoaded('WorldMap', () => worldMap.toggle());
     }
   },
 };

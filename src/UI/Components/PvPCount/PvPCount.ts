@@ -39,6 +39,8 @@ export class PvPCountWindow extends GUIComponent {
     Client.loadFiles([...FILES], (act: unknown, spr: unknown) => {
       this.act = (act as LoadedAct) ?? null;
       this.spr = (spr as LoadedSprite) ?? null;
+      // A place noticed before the digits came is drawn now.
+      if (this.ranking || this.total) this.renderRankText(`${this.ranking}/${this.total}`);
     });
     const canvas = this.getRoot()?.querySelector<HTMLCanvasElement>('canvas');
     if (!canvas) return;

@@ -17,6 +17,7 @@ import {
   basicInfoTable,
 } from '../../../../src/UI/Components/BasicInfo/BasicInfoVersions';
 import LevelExpBar, { barView } from '../../../../src/UI/Components/LevelExpBar/LevelExpBar';
+import { DeferredWindows } from '../../../../src/UI/DeferredWindows';
 import { GUIComponent } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
@@ -225,6 +226,35 @@ describe('menu, modes and places', () => {
     expect(spy.shown()).toBe(1);
     UIManager.components[target]?.remove();
     delete UIManager.components[target];
+  });
+
+  it('the map button opens the world map once its later chunk is in, when pressed before', async () => {
+    const name: string = 'WorldMap';
+    const registered = UIManager.components[name];
+    delete UIManager.components[name];
+    let shown = (): number => 0;
+    let arrive = () => {};
+    DeferredWindows.later(
+      [name],
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            shown = spyWindow(name).shown;
+            resolve();
+          };
+        }),
+    );
+    try {
+      BasicInfoLayouts.BasicInfoModern!.dispatch('map');
+      expect(UIManager.components[name]).toBeUndefined();
+      arrive();
+      await vi.waitFor(() => expect(shown()).toBe(1));
+    } finally {
+      DeferredWindows.clear();
+      UIManager.components[name]?.remove();
+      delete UIManager.components[name];
+      if (registered) UIManager.components[name] = registered;
+    }
   });
 
   it.each([

@@ -14,6 +14,8 @@ import ItemInfo, {
 import ItemObtain from '../../../../src/UI/Components/ItemObtain/ItemObtain';
 import { setItemText } from '../../../../src/UI/Components/ItemObtain/ItemText';
 import ItemSelection from '../../../../src/UI/Components/ItemSelection/ItemSelection';
+import { DeferredWindows } from '../../../../src/UI/DeferredWindows';
+import { GUIComponent } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 
@@ -173,6 +175,43 @@ describe('item information', () => {
     onChangeItemOption({ index: 4 });
     expect([ItemInfo.__active, ItemInfo.uid]).toEqual([false, -1]);
     delete UIManager.components.Inventory;
+  });
+
+  it.each([
+    ['preview', '.btn_mounting', 'ItemPreview', 'setItem'],
+    ['card illustration', '.view', 'CardIllustration', 'setCard'],
+  ])('the %s pressed before its later chunk is in opens once it is', async (_what, button, name, member) => {
+    const registered = UIManager.components[name];
+    delete UIManager.components[name];
+    const calls: string[] = [];
+    let arrive = () => {};
+    DeferredWindows.later(
+      [name],
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            const win = Object.assign(new GUIComponent(name), {
+              append: () => void calls.push('append'),
+              [member]: () => void calls.push(member),
+            });
+            UIManager.addComponent(win);
+            resolve();
+          };
+        }),
+    );
+    try {
+      info = { ClassNum: 5 };
+      ItemInfo.append();
+      ItemInfo.setItem({ ITID: 2220, IsIdentified: 1, type: 4, location: 256 });
+      ItemInfo.getRoot()!.querySelector<HTMLElement>(button)!.click();
+      expect(calls).toEqual([]);
+      arrive();
+      await vi.waitFor(() => expect(calls).toEqual(['append', member]));
+    } finally {
+      DeferredWindows.clear();
+      delete UIManager.components[name];
+      if (registered) UIManager.components[name] = registered;
+    }
   });
 
   it('closing forgets the item id', () => {

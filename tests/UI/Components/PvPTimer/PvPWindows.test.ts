@@ -3,6 +3,7 @@
 // the banner's frames once per map, and the counter drawing only changed places with a sound when the total grows.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import SoundManager from '../../../../src/Audio/SoundManager';
+import Client from '../../../../src/Core/Client';
 import { PvPCount } from '../../../../src/UI/Components/PvPCount/PvPCount';
 import { PvPTimer } from '../../../../src/UI/Components/PvPTimer/PvPTimer';
 import {
@@ -237,10 +238,15 @@ describe('the counter', () => {
     expect(sound.mock.calls.length).toBe(3);
   });
 
-  it('without its digits draws nothing but keeps the values', () => {
+  it('without its digits draws nothing but keeps the values, and draws them once the digits come', () => {
     vi.spyOn(SoundManager, 'play').mockImplementation(() => {});
-    PvPCount.act = null;
+    let arrive: (...results: unknown[]) => void = () => {};
+    vi.spyOn(Client, 'loadFiles').mockImplementation((_files, done) => void (arrive = done ?? arrive));
+    PvPCount.init();
+    Object.assign(PvPCount, { ctx: surface(), act: null });
     PvPCount.setData({ ranking: 3, total: 4 });
     expect([drawn, PvPCount.ranking, PvPCount.total]).toEqual([[], 3, 4]);
+    arrive(act(1), null);
+    expect(drawn.map((d) => d.action)).toEqual([3, 10, 4]);
   });
 });
