@@ -9,6 +9,7 @@ import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../..
 import { followGrip, type GripResize } from '../../GripResize';
 
 import { callWindow, isWindowShown as isVisible, windowNamed } from '../../WindowLookup';
+import { showWornBeside } from '../../LaterWindowUse';
 import { loadInterfaceImage } from '../../UIServices';
 import { askAmount } from '../InputBox/AskAmount';
 import { setIconDragImage } from '../Inventory/DragImage';
@@ -423,12 +424,7 @@ export class CartItemsWindow extends GUIComponent {
     callWindow('ItemInfo', 'setItem', item);
     const inventory = windowNamed('Inventory') as { itemcomp?: boolean } | null;
     const worn = callWindow('Equipment', 'isInEquipList', Number(item.location ?? 0)) as CartItem | 0 | undefined;
-    const compare = windowNamed('ItemCompare');
-    if (!worn || !compare || !inventory?.itemcomp) return;
-    callWindow('ItemCompare', 'prepare');
-    callWindow('ItemCompare', 'append');
-    compare.uid = worn.ITID;
-    callWindow('ItemCompare', 'setItem', worn);
+    if (worn && inventory?.itemcomp) showWornBeside(worn);
   }
 
   // Cells

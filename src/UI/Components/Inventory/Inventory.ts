@@ -13,6 +13,7 @@ import { PACKET } from '../../../Network/PacketStructure';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
 import { UIManager } from '../../UIManager';
 import { callWindow, isWindowShown as isOpen, windowNamed, type AnyWindow } from '../../WindowLookup';
+import { showWornBeside } from '../../LaterWindowUse';
 import UIVersionManager from '../../UIVersionManager';
 import UIServices from '../../UIServices';
 import { FILTER, TYPE } from '../ChatBox/ChatBoxTypes';
@@ -921,11 +922,7 @@ export class InventoryWindow extends GUIComponent {
     callWindow('ItemInfo', 'setItem', item);
     if (!this.options.favoriteTab || !this.itemcomp) return;
     const worn = callWindow('Equipment', 'isInEquipList', Number(item.location ?? 0)) as InventoryItem | 0 | undefined;
-    if (!worn || !compare) return;
-    callWindow('ItemCompare', 'prepare');
-    callWindow('ItemCompare', 'append');
-    compare.uid = worn.ITID;
-    callWindow('ItemCompare', 'setItem', worn);
+    if (worn) showWornBeside(worn);
   }
 
   /** Alt and a right click: the first open window that takes the stack, else the storage, else the cart. */

@@ -6,11 +6,11 @@ import EquipmentLocation from '../../../DB/Items/EquipmentLocation';
 import ItemType from '../../../DB/Items/ItemType';
 import { Network } from '../../../Network/NetworkManager';
 import { PACKET } from '../../../Network/PacketStructure';
-import { DeferredWindows } from '../../DeferredWindows';
 import { GUIComponent, MouseMode } from '../../GUIComponent';
 import { followGrip, type GripResize } from '../../GripResize';
 
 import { callWindow, windowNamed } from '../../WindowLookup';
+import { showWornBeside, whenThere } from '../../LaterWindowUse';
 import UIServices from '../../UIServices';
 import { setItemText } from '../ItemObtain/ItemText';
 import { BookIcons } from './BookIcons';
@@ -30,10 +30,6 @@ export const MOVE_INFO_MESSAGES: readonly (readonly [flag: string, message: numb
 const MESSAGE = { RENTAL: 1255, RESTRICTED: 2796 } as const;
 const T = ItemType;
 const L = EquipmentLocation;
-/** Runs `show` now, or once the window of that name has come with its later chunk when it is still to come. */
-function whenThere(name: string, show: () => void): void {
-  if (windowNamed(name) || !DeferredWindows.whenLoaded(name, show)) show();
-}
 
 const PREVIEW_BITS =
   L.HEAD_BOTTOM! |
@@ -426,12 +422,12 @@ export const ItemInfo = new ItemInfoWindow();
 
 type CompareSource = { itemcomp?: boolean; getItemByIndex?(index: number): InfoItem | null };
 
-/** An option change of an inventory item: its information toggles, with the worn piece to compare. */
 /** Hooks the item option change notice to the window. */
 export function hookItemInfoPackets(): void {
   Network.hookPacket(PACKET.ZC.CHANGE_ITEM_OPTION, onChangeItemOption as never);
 }
 
+/** An option change of an inventory item: its information toggles, with the worn piece to compare. */
 export function onChangeItemOption(reply: { index?: unknown }): void {
   const inventory = windowNamed('Inventory') as CompareSource | null;
   const item = inventory?.getItemByIndex?.(Number(reply?.index)) ?? null;
@@ -445,12 +441,7 @@ export function onChangeItemOption(reply: { index?: unknown }): void {
   ItemInfo.uid = item.ITID;
   ItemInfo.setItem(item);
   const worn = callWindow('Equipment', 'isInEquipList', Number(item.location ?? 0)) as InfoItem | 0 | undefined;
-  const compare = windowNamed('ItemCompare');
-  if (!worn || !compare || !inventory?.itemcomp) return;
-  callWindow('ItemCompare', 'prepare');
-  callWindow('ItemCompare', 'append');
-  compare.uid = worn.ITID;
-  callWindow('ItemCompare', 'setItem', worn);
+  if (worn && inventory?.itemcomp) showWornBeside(worn);
 }
 
 export default ItemInfo;
