@@ -6,6 +6,7 @@ import { DeferredWindows } from '../../src/UI/DeferredWindows';
 import { GUIComponent } from '../../src/UI/GUIComponent';
 import { showWornBeside } from '../../src/UI/LaterWindowUse';
 import { UIManager } from '../../src/UI/UIManager';
+import { holdLaterChunk } from '../fixtures/LaterChunk';
 
 const worn = { ITID: 2301 };
 let calls: string[];
@@ -46,17 +47,7 @@ describe('the worn piece beside the information', () => {
     ['on another item', (info: { uid?: number; __active?: boolean }) => (info.uid = 1202), false],
   ])('with the compare window still to come and the information %s', async (_what, meanwhile, shown) => {
     const info = showInfo(1201);
-    let arrive = () => {};
-    DeferredWindows.later(
-      ['ItemCompare'],
-      () =>
-        new Promise<void>((resolve) => {
-          arrive = () => {
-            UIManager.addComponent(compareWindow());
-            resolve();
-          };
-        }),
-    );
+    const arrive = holdLaterChunk(['ItemCompare'], () => UIManager.addComponent(compareWindow()));
     showWornBeside(worn);
     expect(calls).toEqual([]);
     meanwhile(info);

@@ -18,6 +18,7 @@ import {
 } from '../../../../src/UI/Components/BasicInfo/BasicInfoVersions';
 import LevelExpBar, { barView } from '../../../../src/UI/Components/LevelExpBar/LevelExpBar';
 import { DeferredWindows } from '../../../../src/UI/DeferredWindows';
+import { holdLaterChunk } from '../../../fixtures/LaterChunk';
 import { GUIComponent } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
@@ -233,17 +234,7 @@ describe('menu, modes and places', () => {
     const registered = UIManager.components[name];
     delete UIManager.components[name];
     let shown = (): number => 0;
-    let arrive = () => {};
-    DeferredWindows.later(
-      [name],
-      () =>
-        new Promise<void>((resolve) => {
-          arrive = () => {
-            shown = spyWindow(name).shown;
-            resolve();
-          };
-        }),
-    );
+    const arrive = holdLaterChunk([name], () => (shown = spyWindow(name).shown));
     try {
       BasicInfoLayouts.BasicInfoModern!.dispatch('map');
       expect(UIManager.components[name]).toBeUndefined();

@@ -15,6 +15,7 @@ import ItemObtain from '../../../../src/UI/Components/ItemObtain/ItemObtain';
 import { setItemText } from '../../../../src/UI/Components/ItemObtain/ItemText';
 import ItemSelection from '../../../../src/UI/Components/ItemSelection/ItemSelection';
 import { DeferredWindows } from '../../../../src/UI/DeferredWindows';
+import { holdLaterChunk } from '../../../fixtures/LaterChunk';
 import { GUIComponent } from '../../../../src/UI/GUIComponent';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
@@ -184,21 +185,13 @@ describe('item information', () => {
     const registered = UIManager.components[name];
     delete UIManager.components[name];
     const calls: string[] = [];
-    let arrive = () => {};
-    DeferredWindows.later(
-      [name],
-      () =>
-        new Promise<void>((resolve) => {
-          arrive = () => {
-            const win = Object.assign(new GUIComponent(name), {
-              append: () => void calls.push('append'),
-              [member]: () => void calls.push(member),
-            });
-            UIManager.addComponent(win);
-            resolve();
-          };
-        }),
-    );
+    const arrive = holdLaterChunk([name], () => {
+      const win = Object.assign(new GUIComponent(name), {
+        append: () => void calls.push('append'),
+        [member]: () => void calls.push(member),
+      });
+      UIManager.addComponent(win);
+    });
     try {
       info = { ClassNum: 5 };
       ItemInfo.append();
