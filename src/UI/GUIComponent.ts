@@ -13,12 +13,15 @@ import { UIClamp, getSafeViewport, type MagnetFlags, type SafeViewport } from '.
 import ScrollBar from './Scrollbar';
 import {
   TOUCH_LAYER_CSS,
+  coverControls,
   freePlace,
   isTouchPage,
   narrows,
   touchLayer,
-  touchObstacles,
+  touchObstacleParts,
   touchWindowCSS,
+  uncoverControls,
+  windowBox,
   type Area,
 } from './TouchLayout';
 import UIQuery from './UIQuery';
@@ -112,6 +115,12 @@ function configText(value: unknown): string | null {
 function optimizeCSS(css: string): string {
   const mobile = UIServices.services.mobile;
   return mobile ? mobile.optimizeUICSS(css) : css;
+}
+
+/** Sets a window's stacking level, also as the custom property the touch layers order their windows by. */
+function setLevel(host: HTMLElement, level: number): void {
+  host.style.zIndex = String(level);
+  host.style.setProperty('--corvane-level', String(level));
 }
 
 function levelOf(win: GUIComponent): number {
@@ -622,6 +631,7 @@ export class GUIComponent {
     this.__active = false;
     this._cancelDrag?.();
     this._touchSizeWatch?.();
+    uncoverControls(this);
     this._unbindCorvaneMobileResizeHandler();
     // The scroll bar checks end even when the host already left the page some other way.
     this.__scrollbarObserver?.disconnect();
@@ -663,9 +673,9 @@ export class GUIComponent {
     );
     const { levels, top } = compactLevels(others.map(levelOf));
     others.forEach((win, i) => {
-      if (Number.isFinite(levels[i]!)) win._host!.style.zIndex = String(levels[i]);
+      if (Number.isFinite(levels[i]!)) setLevel(win._host!, levels[i]!);
     });
-    this._host.style.zIndex = String(top);
+    setLevel(this._host, top);
   }
 
   placeOnTop(): void {
@@ -676,7 +686,7 @@ export class GUIComponent {
       const level = levelOf(win);
       if (Number.isFinite(level)) highest = Math.max(highest, level);
     }
-    this._host.style.zIndex = String(Math.max(51, highest + 1));
+    setLevel(this._host, Math.max(51, highest + 1));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -962,11 +972,6 @@ export class GUIComponent {
   }
 
   /**
-   * On a touch screen a window to answer stands above the chat box and the touch controls, inside the safe area, and
-   * a window kept clear of the controls stays where it is when that is clear, else takes the largest free place, its
-   * list shortened to fit (with no such place it is answered like the others). False when neither applies.
-   */
-  /**
    * A window to answer shown by a tap may open under the finger: a click with no press on the window since it was
    * shown is the end of that tap, not the window's (a button of it where the finger lifts would take it). Clicks
    * from keys and scripts (no pointer) pass.
@@ -1005,9 +1010,13 @@ export class GUIComponent {
       frame = requestAnimationFrame(() => {
         frame = 0;
         if (this.__active && host.isConnected && host.style.display !== 'none') this._fixPositionOverflow();
+        else uncoverControls(this);
       });
     });
     watch.observe(host);
+    // A host without a size of its own (its panes placed absolutely in it) shows the sizes of its parts.
+    for (const part of Array.from(this._container?.children ?? []))
+      for (const element of [part, ...Array.from(part.children)]) watch.observe(element);
     this._touchSizeWatch = () => {
       watch.disconnect();
       if (frame) cancelAnimationFrame(frame);
@@ -1016,22 +1025,33 @@ export class GUIComponent {
     };
   }
 
+  /**
+   * On a touch screen a window to answer stands above the chat box and the touch controls, inside the safe area, and
+   * any other window opened on the map stays where it is when that is clear of the controls, else takes the largest
+   * free place, narrowed or its list shortened to fit; with no such place it stands above the controls as an answer
+   * does, and the controls under it step aside until it goes. False for the windows that keep their own places.
+   */
   _placeOnTouchScreen(): boolean {
     const host = this._host;
     const layer = touchLayer(this.name);
+    if (host) uncoverControls(this);
     if (!host || !layer || !isTouchPage()) {
       if (host) delete host.dataset.corvaneTouchLayer;
       return false;
     }
     addPageStyle('data-corvane-touch-layers', TOUCH_LAYER_CSS);
     host.dataset.corvaneTouchLayer = layer;
+    this._watchTouchSize(host);
     const { width, height } = screenSize();
     const view = getSafeViewport(width, height);
+    const box = windowBox(host);
+    // A hidden window is placed when it shows (its size watch sees it).
+    if (!box) return true;
+    const size = { width: box.right - box.left, height: box.bottom - box.top };
     if (layer === 'clear') {
-      this._watchTouchSize(host);
       const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
-      const obstacles = touchObstacles(document);
-      const box = host.getBoundingClientRect();
+      const parts = touchObstacleParts(document, host);
+      const obstacles = parts.map((part) => part.area);
       const clear =
         box.left >= area.left &&
         box.top >= area.top &&
@@ -1039,32 +1059,80 @@ export class GUIComponent {
         box.bottom <= area.bottom &&
         !obstacles.some((o) => o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top);
       if (clear) return true;
-      const place = freePlace(box, area, obstacles, {
-        width: narrows(this.name) ? Math.min(box.width, CLEAR_MIN.width) : box.width,
-        height: Math.min(box.height, CLEAR_MIN.height),
+      const place = freePlace(size, area, obstacles, {
+        width: narrows(this.name) ? Math.min(size.width, CLEAR_MIN.width) : size.width,
+        height: Math.min(size.height, CLEAR_MIN.height),
       });
       if (place) {
-        if (place.width < box.width - 0.5) {
+        if (place.width < size.width - 0.5) {
           // A narrower window: its lists lay their cells out in fewer columns.
           this._corvaneMobileRememberStyle(host, ['width']);
           host.style.setProperty('width', `${Math.floor(place.width)}px`);
         }
         const policy = this._getCorvaneMobileWindowPolicy();
-        const now = host.getBoundingClientRect();
-        if (place.height < now.height - 0.5 && policy) this._applyCorvaneMobileInternalScroll(policy, place.height);
-        host.style.left = `${place.left}px`;
-        host.style.top = `${place.top}px`;
-        const placed = host.getBoundingClientRect();
-        if (placed.height <= place.height + 1 && placed.width <= place.width + 1) return true;
+        const now = windowBox(host) ?? box;
+        if (place.height < now.bottom - now.top - 0.5 && policy)
+          this._applyCorvaneMobileInternalScroll(policy, place.height);
+        this._moveTouchBox(place.left, place.top);
+        const placed = windowBox(host) ?? box;
+        if (placed.bottom - placed.top <= place.height + 1 && placed.right - placed.left <= place.width + 1)
+          return true;
       }
+      // No free place: the window stands above the controls, inside the safe area, and those it covers step aside
+      // while it stays there.
       host.dataset.corvaneTouchLayer = 'answer';
+      this._fitTouchView(view, width, height);
+      coverControls(this, windowBox(host) ?? box, parts);
+      return true;
     }
-    // A window taller than the safe area gets its list shortened to fit, then stands inside it.
-    const policy = this._getCorvaneMobileWindowPolicy();
-    if (policy && host.getBoundingClientRect().height > view.height + 1)
-      this._applyCorvaneMobileInternalScroll(policy, view.height);
-    UIClamp(host, width, height, this.magnet);
+    this._fitTouchView(view, width, height);
     return true;
+  }
+
+  /** Moves the window so that the box it shows has its top left corner at `left`, `top`. */
+  private _moveTouchBox(left: number, top: number): void {
+    const host = this._host!;
+    const box = windowBox(host);
+    if (!box) return;
+    const own = host.getBoundingClientRect();
+    host.style.left = `${own.left + left - box.left}px`;
+    host.style.top = `${own.top + top - box.top}px`;
+  }
+
+  /**
+   * Fits a window into the safe area: its list shortened to the area's height, a window still larger scaled down to
+   * it, then moved inside (a window whose host has no size of its own by the box its parts show).
+   */
+  private _fitTouchView(view: SafeViewport, width: number, height: number): void {
+    const host = this._host!;
+    const policy = this._getCorvaneMobileWindowPolicy();
+    const tall = windowBox(host);
+    if (policy && tall && tall.bottom - tall.top > view.height + 1)
+      this._applyCorvaneMobileInternalScroll(policy, view.height);
+    const box = windowBox(host);
+    if (!box) return;
+    const [w, h] = [box.right - box.left, box.bottom - box.top];
+    const scale = Math.min(1, view.width / Math.max(1, w), view.height / Math.max(1, h));
+    if (scale < 0.995 && !host.dataset.corvaneCompactFit) {
+      this._corvaneMobileRememberStyle(host, ['transform', 'transform-origin']);
+      host.style.setProperty('transform-origin', '0 0');
+      host.style.setProperty('transform', `scale(${Math.max(0.01, scale).toFixed(3)})`);
+    }
+    const own = host.getBoundingClientRect();
+    if (own.width >= 1 && own.height >= 1) {
+      UIClamp(host, width, height, this.magnet);
+      return;
+    }
+    // The same rules as the clamp, on the box the parts show.
+    const shown = windowBox(host);
+    if (!shown) return;
+    const [sw, sh] = [shown.right - shown.left, shown.bottom - shown.top];
+    let { left, top } = shown;
+    if (shown.bottom > view.maxY) top = view.maxY - Math.min(sh, view.height);
+    if (shown.top < view.minY) top = view.minY;
+    if (shown.right > view.maxX) left = view.maxX - Math.min(sw, view.width);
+    if (shown.left < view.minX) left = view.minX;
+    if (left !== shown.left || top !== shown.top) this._moveTouchBox(left, top);
   }
 
   // -------------------------------------------------------------------------------------------
