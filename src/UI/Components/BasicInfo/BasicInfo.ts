@@ -287,7 +287,7 @@ export class BasicInfoWindow extends GUIComponent {
    */
   private choose(key: string, event: Event): void {
     if (isTouchPage() && this.menuToggles() && this.menuShown()) {
-      const pointer = event instanceof PointerEvent ? event.pointerType : '';
+      const pointer = typeof PointerEvent !== 'undefined' && event instanceof PointerEvent ? event.pointerType : '';
       if (
         event.type === 'touchend' ||
         (event.type === 'pointerup' && pointer !== 'mouse') ||
