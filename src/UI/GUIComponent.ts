@@ -14,6 +14,7 @@ import ScrollBar from './Scrollbar';
 import {
   TOUCH_LAYER_CSS,
   coverControls,
+  coversControls,
   freePlace,
   isTouchPage,
   narrows,
@@ -1001,24 +1002,39 @@ export class GUIComponent {
     );
   }
 
-  /** A window kept clear of the touch controls is placed again when its size changes (its list filled, resized). */
+  /**
+   * A window with a touch place is placed again when its size changes (its list filled, resized), and lets the
+   * controls it covers go as soon as it or a part of it is hidden: a window shown and hidden again before the page
+   * is drawn brings its size watch no change to see.
+   */
   private _watchTouchSize(host: HTMLElement): void {
     if (this._touchSizeWatch || typeof ResizeObserver === 'undefined') return;
     let frame = 0;
-    const watch = new ResizeObserver(() => {
+    const shown = () => this.__active && host.isConnected && host.style.display !== 'none';
+    const place = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        if (this.__active && host.isConnected && host.style.display !== 'none') this._fixPositionOverflow();
+        if (shown()) this._fixPositionOverflow();
         else uncoverControls(this);
       });
+    };
+    const watch = new ResizeObserver(place);
+    const styles = new MutationObserver(() => {
+      if (coversControls(this) && (!shown() || !windowBox(host))) uncoverControls(this);
     });
+    const watched = { attributes: true, attributeFilter: ['style', 'class'] };
     watch.observe(host);
+    styles.observe(host, watched);
     // A host without a size of its own (its panes placed absolutely in it) shows the sizes of its parts.
     for (const part of Array.from(this._container?.children ?? []))
-      for (const element of [part, ...Array.from(part.children)]) watch.observe(element);
+      for (const element of [part, ...Array.from(part.children)]) {
+        watch.observe(element);
+        styles.observe(element, watched);
+      }
     this._touchSizeWatch = () => {
       watch.disconnect();
+      styles.disconnect();
       if (frame) cancelAnimationFrame(frame);
       frame = 0;
       this._touchSizeWatch = null;
@@ -1041,6 +1057,9 @@ export class GUIComponent {
     }
     addPageStyle('data-corvane-touch-layers', TOUCH_LAYER_CSS);
     host.dataset.corvaneTouchLayer = layer;
+    // A window never focused (a popup set to its own level) is ordered in its layer by that level.
+    if (!host.style.getPropertyValue('--corvane-level') && /^\d+$/.test(host.style.zIndex))
+      host.style.setProperty('--corvane-level', host.style.zIndex);
     this._watchTouchSize(host);
     const { width, height } = screenSize();
     const view = getSafeViewport(width, height);
@@ -1052,13 +1071,21 @@ export class GUIComponent {
       const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
       const parts = touchObstacleParts(document, host);
       const obstacles = parts.map((part) => part.area);
-      const clear =
+      const clearOf = (others: readonly Area[]) =>
         box.left >= area.left &&
         box.top >= area.top &&
         box.right <= area.right &&
         box.bottom <= area.bottom &&
-        !obstacles.some((o) => o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top);
-      if (clear) return true;
+        !others.some((o) => o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top);
+      // Beside the other windows open when there is room for the whole window, else over them.
+      const windows = [...obstacles, ...this._otherTouchWindows()];
+      if (clearOf(windows)) return true;
+      const beside = windows.length > obstacles.length ? freePlace(size, area, windows, size) : null;
+      if (beside) {
+        this._moveTouchBox(beside.left, beside.top);
+        return true;
+      }
+      if (clearOf(obstacles)) return true;
       const place = freePlace(size, area, obstacles, {
         width: narrows(this.name) ? Math.min(size.width, CLEAR_MIN.width) : size.width,
         height: Math.min(size.height, CLEAR_MIN.height),
@@ -1085,8 +1112,31 @@ export class GUIComponent {
       coverControls(this, windowBox(host) ?? box, parts);
       return true;
     }
+    // A window to answer over another window goes beside it when there is room clear of the controls as well.
+    const others = this._otherTouchWindows();
+    const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
+    const over = others.some(
+      (o) => o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top,
+    );
+    const beside = over
+      ? freePlace(size, area, [...touchObstacleParts(document, host).map((p) => p.area), ...others], size)
+      : null;
+    if (beside) this._moveTouchBox(beside.left, beside.top);
     this._fitTouchView(view, width, height);
     return true;
+  }
+
+  /** The boxes of the other windows with a touch place shown now. */
+  private _otherTouchWindows(): Area[] {
+    const boxes: Area[] = [];
+    for (const win of Object.values(this.manager?.components ?? {})) {
+      const other = win._host;
+      if (win === this || !win.__active || !other?.isConnected || other.style.display === 'none') continue;
+      if (!other.dataset.corvaneTouchLayer) continue;
+      const box = windowBox(other);
+      if (box) boxes.push(box);
+    }
+    return boxes;
   }
 
   /** Moves the window so that the box it shows has its top left corner at `left`, `top`. */
@@ -1116,14 +1166,11 @@ export class GUIComponent {
     if (scale < 0.995 && !host.dataset.corvaneCompactFit) {
       this._corvaneMobileRememberStyle(host, ['transform', 'transform-origin']);
       host.style.setProperty('transform-origin', '0 0');
-      host.style.setProperty('transform', `scale(${Math.max(0.01, scale).toFixed(3)})`);
+      // Rounded down, so the scaled window is never wider than the area.
+      host.style.setProperty('transform', `scale(${Math.max(0.01, Math.floor(scale * 1000) / 1000)})`);
     }
-    const own = host.getBoundingClientRect();
-    if (own.width >= 1 && own.height >= 1) {
-      UIClamp(host, width, height, this.magnet);
-      return;
-    }
-    // The same rules as the clamp, on the box the parts show.
+    // The clamp's rules on the box the window shows (its parts standing out of the host count), then the magnets
+    // of the edges it was dragged to.
     const shown = windowBox(host);
     if (!shown) return;
     const [sw, sh] = [shown.right - shown.left, shown.bottom - shown.top];
@@ -1133,6 +1180,10 @@ export class GUIComponent {
     if (shown.right > view.maxX) left = view.maxX - Math.min(sw, view.width);
     if (shown.left < view.minX) left = view.minX;
     if (left !== shown.left || top !== shown.top) this._moveTouchBox(left, top);
+    const own = host.getBoundingClientRect();
+    const { TOP, BOTTOM, LEFT, RIGHT } = this.magnet;
+    if (own.width >= 1 && own.height >= 1 && (TOP || BOTTOM || LEFT || RIGHT))
+      UIClamp(host, width, height, this.magnet);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -218,7 +218,18 @@ const HUD_HOSTS = ['BasicInfo', 'MiniMap', 'ShortCut', 'VaskdexIcon', 'CashShopI
  */
 export function windowBox(host: HTMLElement): Area | null {
   const own = host.getBoundingClientRect();
-  if (own.width >= 1 && own.height >= 1) return { left: own.left, top: own.top, right: own.right, bottom: own.bottom };
+  if (own.width >= 1 && own.height >= 1) {
+    // Parts that stand out of a host that does not clip them, to its right or below it, count too.
+    if (getComputedStyle(host).overflow !== 'visible')
+      return { left: own.left, top: own.top, right: own.right, bottom: own.bottom };
+    const scale = host.offsetWidth ? own.width / host.offsetWidth : 1;
+    return {
+      left: own.left,
+      top: own.top,
+      right: Math.max(own.right, own.left + host.scrollWidth * scale),
+      bottom: Math.max(own.bottom, own.top + host.scrollHeight * scale),
+    };
+  }
   let box: Area | null = null;
   const visit = (element: Element, depth: number) => {
     if (getComputedStyle(element).display === 'none') return;
@@ -325,6 +336,12 @@ export function coverControls(owner: object, box: Area, parts: readonly Obstacle
     }
     covering.owners.add(owner);
   }
+}
+
+/** Whether `owner` covers any control now. */
+export function coversControls(owner: object): boolean {
+  for (const covering of coverings.values()) if (covering.owners.has(owner)) return true;
+  return false;
 }
 
 /** Brings back the controls `owner` covered (those no other window still covers). */

@@ -2,7 +2,7 @@
 // The touch controls a window standing above them covers step aside while it covers them: hidden, counted for each
 // window that covers them, and back with the inline visibility they had once the last of those windows lets them go.
 import { afterEach, describe, expect, it } from 'vitest';
-import { coverControls, uncoverControls, type Area } from '../../src/UI/TouchLayout';
+import { coverControls, coversControls, uncoverControls, type Area } from '../../src/UI/TouchLayout';
 
 const box = (left: number, top: number, right: number, bottom: number): Area => ({ left, top, right, bottom });
 /** The windows that cover, as the owners the controls count. */
@@ -52,13 +52,16 @@ describe('controls stepping aside under a window', () => {
     coverControls(skills, box(50, 250, 300, 350), parts);
     uncoverControls(inventory);
     expect(stick.style.visibility).toBe('hidden');
+    expect([coversControls(inventory), coversControls(skills)]).toEqual([false, true]);
     uncoverControls(skills);
     expect(stick.style.visibility).toBe('');
+    expect(coversControls(skills)).toBe(false);
   });
 
   it('touches nothing for a window that covers no control', () => {
     const { stick, pick, hub, parts } = page();
     coverControls(dialog, box(300, 0, 400, 100), parts);
+    expect(coversControls(dialog)).toBe(false);
     uncoverControls(dialog);
     uncoverControls({ name: 'never covered' });
     expect([stick.style.visibility, pick.style.visibility, hub.style.visibility]).toEqual(['', 'visible', '']);

@@ -244,8 +244,8 @@ export class BasicInfoWindow extends GUIComponent {
 
   /**
    * On a touch screen the open menu stands clear of the touch controls, the HUD and the chat box: where it opens when
-   * that is clear, else at the free place nearest it; with no such place the panel stands above the controls while
-   * the menu is open.
+   * that is clear, else at the free place nearest it; and while it is open the panel stands above the windows and
+   * the controls, as a menu just opened does.
    */
   private placeMenu(): void {
     const menu = this.menu;
@@ -254,12 +254,19 @@ export class BasicInfoWindow extends GUIComponent {
     menu.style.removeProperty('translate');
     delete host.dataset.corvaneTouchLayer;
     if (!isTouchPage() || !host.isConnected || !this.menuShown() || !this.menuToggles()) return;
+    addPageStyle('data-corvane-touch-layers', TOUCH_LAYER_CSS);
+    host.dataset.corvaneTouchLayer = 'answer';
     const box = menu.getBoundingClientRect();
     if (box.width < 1 || box.height < 1) return;
     const { width, height } = screenSize();
     const view = getSafeViewport(width, height);
     const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
-    const obstacles = [...touchObstacles(document, host), ...chatBoxArea()];
+    // The panel itself and its toolbar (whose button closes the menu) count as well.
+    const own = [this.rootElement, this.q('.toolbar')].flatMap((part) => {
+      const b = part?.getBoundingClientRect();
+      return b && b.width >= 1 && b.height >= 1 ? [{ left: b.left, top: b.top, right: b.right, bottom: b.bottom }] : [];
+    });
+    const obstacles = [...touchObstacles(document, host), ...chatBoxArea(), ...own];
     const clear =
       box.left >= area.left &&
       box.top >= area.top &&
@@ -272,12 +279,7 @@ export class BasicInfoWindow extends GUIComponent {
       x: box.left + box.width / 2,
       y: box.top + box.height / 2,
     });
-    if (place) {
-      menu.style.translate = `${Math.round(place.left - box.left)}px ${Math.round(place.top - box.top)}px`;
-      return;
-    }
-    addPageStyle('data-corvane-touch-layers', TOUCH_LAYER_CSS);
-    host.dataset.corvaneTouchLayer = 'answer';
+    if (place) menu.style.translate = `${Math.round(place.left - box.left)}px ${Math.round(place.top - box.top)}px`;
   }
 
   /**
