@@ -18,7 +18,14 @@ export interface TimeOptions {
 const fmt = (n: number, digits = 2): string => n.toFixed(digits);
 
 export class Bench {
-  constructor(readonly suite: string) {}
+  /**
+   * `bundle`: the address of the benchmark's own bundled module, for parts that run in a worker thread of their own
+   * (the worker loads the same module).
+   */
+  constructor(
+    readonly suite: string,
+    readonly bundle = '',
+  ) {}
 
   async time(label: string, fn: () => unknown, options: TimeOptions = {}): Promise<Measurement> {
     const runs = options.runs ?? 5;

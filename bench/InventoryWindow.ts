@@ -1,6 +1,6 @@
 // The inventory window with 100, 300 and 1,000 items on a real Chromium page: opening it with the list (filing,
-// drawing the shown tab's cells, style and layout) and switching tabs, against one frame (16 ms) at 1,000 items; run
-// by the actor benchmark.
+// drawing the shown tab's cells, style and layout) and switching tabs, report only (the app benchmark InventoryApp
+// times the switch against one frame); run by the actor benchmark.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -10,8 +10,6 @@ import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
 import { startStaticServer } from '../scripts/StaticServer';
 
 const BAGS = [100, 300, 1000] as const;
-/** The frame a tab switch of the largest bag should fit in. */
-const FRAME_MS = 16;
 const RUNS = 9;
 const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -54,11 +52,12 @@ export async function inventoryInChromium(b: Bench): Promise<void> {
       if (Math.abs(result.cells - usable) > 1) throw new Error(`${result.cells} cells on the usable tab`);
       b.print(`chromium: inventory of ${items} items filled and shown, median`, result.open, 'ms');
       b.print(`chromium: inventory of ${items} items, tab switch script part, median`, result.script, 'ms');
-      const label = `chromium: inventory of ${items} items, tab switch, median`;
-      const painted = `to the next frame, painted: ${result.frame.toFixed(1)} ms`;
-      if (items === BAGS[BAGS.length - 1])
-        b.goal(label, result.tab, 'ms', { atMost: FRAME_MS }, `one frame; ${painted}`);
-      else b.print(label, result.tab, `ms (${painted})`);
+      // The frame's goal is timed in the app, where the window's subtree watchers run too (InventoryApp).
+      b.print(
+        `chromium: inventory of ${items} items, tab switch, median`,
+        result.tab,
+        `ms (to the next frame, painted: ${result.frame.toFixed(1)} ms; report only)`,
+      );
     }
   } finally {
     await browser.close();

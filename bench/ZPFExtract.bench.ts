@@ -1,7 +1,9 @@
-// Archive extraction in a Chromium worker: every entry of an archive read, decoded and inflated from a file picked on
-// the page (a file on disk, as a dropped one is), against the same archive's bytes in memory, in the same run: one
-// entry after another in table order, one at a time in a shuffled order, and in a shuffled order 8 at a time. Two archives: the test client data (many
-// small files, as the road reads it) and the archive benchmark's mix of larger files.
+// Archive extraction in a Chromium worker: entries of an archive read, decoded and inflated from a file picked on the
+// page (a file on disk, as a dropped one is), against the same archive's bytes in memory, in the same run: one entry
+// after another in table order, one at a time in a shuffled order, and in a shuffled order 8 at a time, with the
+// file's reads and the bytes they read against those asked. Three archives: the test client data (many small files,
+// as the road reads it), a client archive of the game's kinds in their sizes (3,000 files and more, 80 MB, stored and
+// compressed ones), and a 1 GB archive modelled on it (its stored files 13 times over), of which a sample is read.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,15 +13,49 @@ import { chromiumLaunchOptions, findChromium } from '../scripts/Chromium';
 import { buildBenchPage } from './BenchPage';
 import { startStaticServer } from '../scripts/StaticServer';
 import { clientDataFiles } from '../tests/fixtures/ClientData';
-import { writeZpf } from '../tests/fixtures/ZpfWriter';
-import { realisticEntries } from './ZpfMix';
-import type { ExtractAsk, ExtractFigures } from './browser/ZPFExtract';
+import { concat } from '../tests/fixtures/ByteWriter';
+import { writeZpf, zpfParts, type WriterEntry } from '../tests/fixtures/ZpfWriter';
+import ZPF from '../src/Loaders/GameFile';
+import { clientEntries } from './ZpfMix';
+import type { ExtractAsk, ExtractFigures, ModelAsk } from './browser/ZPFExtract';
 
 const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(top, '.cache/bench/zpf-extract');
 const PARALLEL = 8;
 /** Extraction from the file against extraction from memory. */
 const GOAL = 0.5;
+/** Bytes read from the file against the stored bytes asked, read shuffled one at a time. */
+const BYTES_GOAL = 1.5;
+/** The modelled archive's size, and the entries of it read in each order. */
+const MODEL_BYTES = 1e9;
+const MODEL_SAMPLE = 4000;
+
+/**
+ * The header and file table of an archive holding `repeat` copies of the stored files of `archive` (written from
+ * `entries`), each copy's files under names of their own, the table after the last copy.
+ */
+function modelTable(
+  archive: Uint8Array,
+  entries: WriterEntry[],
+  repeat: number,
+): { table: Uint8Array; region: number } {
+  const stored = new ZPF(archive).entries;
+  const region = Math.max(...stored.map((e) => e.offset + e.length_aligned));
+  const records: WriterEntry[] = [];
+  for (let copy = 0; copy < repeat; copy++) {
+    stored.forEach((e, i) => {
+      const name = String(entries[i]!.name).replace(/^data\\/, `data\\${copy}\\`);
+      const { pack_size, length_aligned, real_size } = e;
+      records.push({
+        name,
+        type: e.type,
+        lie: { pack_size, length_aligned, real_size, offset: e.offset + copy * region },
+      });
+    });
+  }
+  const parts = zpfParts(records, { base: repeat * region });
+  return { table: concat([parts.header, parts.body]), region };
+}
 
 export default async function (b: Bench): Promise<void> {
   try {
@@ -29,23 +65,33 @@ export default async function (b: Bench): Promise<void> {
     return;
   }
   await buildBenchPage('ZPFExtract.html', 'zpf-extract');
+  const client = clientEntries(80e6);
+  const clientArchive = writeZpf(client);
+  const repeat = Math.ceil(MODEL_BYTES / clientArchive.length);
+  const model = modelTable(clientArchive, client, repeat);
+  fs.writeFileSync(path.join(outDir, 'model.bin'), model.table);
   // Runs of each order, after one to warm up: the small archive's take a few milliseconds each, so that five of
   // them are mostly the worker's warming and the machine's noise.
-  const archives: [string, Uint8Array, number][] = [
+  const archives: [string, Uint8Array, number, Omit<ModelAsk, 'tableUrl'>?][] = [
     ['test client data', writeZpf([...(await clientDataFiles())].map(([name, data]) => ({ name, data }))), 41],
-    ['mixed files', writeZpf(realisticEntries(40e6).entries), 5],
+    ['client archive', clientArchive, 5],
+    ['1 GB modelled', clientArchive, 5, { repeat, region: model.region, sample: MODEL_SAMPLE }],
   ];
   const server = await startStaticServer(outDir);
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    for (const [label, archive, runs] of archives) {
+    for (const [label, archive, runs, modelled] of archives) {
       const file = path.join(outDir, 'archive.zpf');
       fs.writeFileSync(file, archive);
       const page = await browser.newPage();
       await page.goto(server.url + 'ZPFExtract.html');
       await page.waitForFunction(() => (window as { ready?: boolean }).ready === true);
       await page.locator('#archive').setInputFiles(file);
-      const ask: ExtractAsk = { runs, parallel: PARALLEL };
+      const ask: ExtractAsk = {
+        runs,
+        parallel: PARALLEL,
+        model: modelled && { ...modelled, tableUrl: server.url + 'model.bin' },
+      };
       const result = await page.evaluate(
         (a) =>
           (window as unknown as { runBench(a: ExtractAsk): Promise<ExtractFigures | { error: string }> }).runBench(a),
@@ -53,10 +99,14 @@ export default async function (b: Bench): Promise<void> {
       );
       await page.close();
       if ('error' in result) throw new Error(`worker: ${result.error}`);
+      const read =
+        result.entries === result.archiveEntries
+          ? `every entry read (${(result.bytes / 1e6).toFixed(1)} MB inflated, each entry's bytes checked)`
+          : `${result.entries} entries read in each order (${(result.bytes / 1e6).toFixed(1)} MB inflated shuffled, each entry's bytes checked)`;
       b.print(
         `${label}: archive`,
-        archive.length / 1e6,
-        `MB, ${result.entries} entries, ${(result.bytes / 1e6).toFixed(1)} MB inflated (every entry's bytes checked), medians of ${runs} runs`,
+        result.archiveBytes / 1e6,
+        `MB, ${result.archiveEntries} entries, ${read}, medians of ${runs} runs`,
       );
       const rate = (ms: number): string => `${((result.entries / ms) * 1000).toFixed(0)} entries/s`;
       for (const [order, figures] of [
@@ -72,6 +122,11 @@ export default async function (b: Bench): Promise<void> {
           { label: 'memory', ms: figures.memory },
           GOAL,
         );
+        const note = `${figures.reads} reads, ${figures.syncReads} synchronous, ${(figures.bytesRead / 1e6).toFixed(1)} MB for ${(figures.bytesAsked / 1e6).toFixed(1)} MB asked`;
+        const label2 = `${label}, ${order}: bytes read vs asked`;
+        const ratio = figures.bytesRead / figures.bytesAsked;
+        if (order === 'shuffled, one at a time') b.goal(label2, ratio, 'x', { atMost: BYTES_GOAL }, note);
+        else b.print(label2, ratio, `x (${note})`);
       }
     }
   } finally {

@@ -1,13 +1,14 @@
 // The entry mix of the archive benchmarks: files shaped like the game's kinds (sprites,
 // textures, models, texts, altitudes, sounds) in the sizes they come in, each deflated by
-// node's zlib as an archive stores it.
+// node's zlib as an archive stores it; and a client archive's mix, thousands of files mostly
+// small (actions, palettes, icons) with a long tail of large ones, pictures stored as they are.
 import zlib from 'node:zlib';
 import { FILE, HEADER, MIXED, type WriterEntry } from '../tests/fixtures/ZpfWriter';
 import { seeded } from '../tests/fixtures/Random';
 
 export const KOREAN_DIR = '\xC0\xAF\xC0\xFA\xC0\xCE\xC5\xCD\xC6\xE4\xC0\xCC\xBD\xBA';
 
-type Kind = 'spr' | 'bmp' | 'rsm' | 'txt' | 'gat' | 'wav';
+type Kind = 'spr' | 'bmp' | 'rsm' | 'txt' | 'gat' | 'wav' | 'act' | 'pal' | 'jpg';
 
 /** Content shaped like the game's files of each kind. */
 function content(kind: Kind, size: number, rnd: () => number): Uint8Array {
@@ -71,6 +72,22 @@ function content(kind: Kind, size: number, rnd: () => number): Uint8Array {
       for (let k = 0; k < floats.length; k++) floats[k] = k % 5 === 4 ? (rnd() < 0.9 ? 0 : 1) : -((k / 4000) | 0) * 5;
       break;
     }
+    case 'act': {
+      // action records: a few layers of small numbers, repeated frame after frame with small changes
+      const record = Array.from({ length: 36 }, () => (rnd() < 0.6 ? 0 : byte() & 15));
+      for (; i < size; i++) out[i] = rnd() < 0.04 ? byte() & 31 : record[i % record.length]!;
+      break;
+    }
+    case 'pal': {
+      // 256 colours, each an RGB ramp and a zero byte
+      for (; i < size; i++) out[i] = (i & 3) === 3 ? 0 : ((i >> 2) * (1 + (i & 3)) + ((rnd() * 6) | 0)) & 255;
+      break;
+    }
+    case 'jpg': {
+      // a compressed picture: bytes that deflate cannot shrink
+      for (; i < size; i++) out[i] = byte();
+      break;
+    }
     case 'wav': {
       // sound: a noisy wave that compresses little
       for (; i < size; i += 2) {
@@ -114,4 +131,38 @@ export function realisticEntries(totalBytes: number): { entries: WriterEntry[]; 
     total += size;
   }
   return { entries, streams };
+}
+
+/** [kind, share of entries, smallest and largest size (spread evenly in their logarithm), zlib level]. */
+const CLIENT_MIX: [Kind, number, number, number, number][] = [
+  ['act', 0.23, 1_500, 80_000, 6],
+  ['spr', 0.22, 2_000, 300_000, 6],
+  ['bmp', 0.24, 1_200, 200_000, 6],
+  ['pal', 0.04, 1024, 1024, 6],
+  ['rsm', 0.08, 4_000, 400_000, 6],
+  ['txt', 0.05, 300, 120_000, 6],
+  ['wav', 0.05, 8_000, 400_000, 6],
+  ['gat', 0.04, 40_000, 1_600_000, 6],
+  // pictures and music packed already: stored as they are
+  ['jpg', 0.05, 10_000, 200_000, 0],
+];
+
+/** A client archive's entries, in its mix, until their stored bytes come to `storedBytes`. */
+export function clientEntries(storedBytes: number): WriterEntry[] {
+  const rnd = seeded(2025);
+  const entries: WriterEntry[] = [];
+  let total = 0;
+  for (let n = 0; total < storedBytes; n++) {
+    let pick = rnd();
+    const [kind, , min, max, level] = CLIENT_MIX.find(([, share]) => (pick -= share) < 0) ?? CLIENT_MIX[0]!;
+    const size = Math.round(min * (max / min) ** rnd()) & ~3;
+    const data = content(kind, size, rnd);
+    const packed = new Uint8Array(zlib.deflateSync(data, { level }));
+    const r = rnd();
+    const type = r < 0.1 ? FILE | MIXED : r < 0.15 ? FILE | HEADER : FILE;
+    const folder = rnd() < 0.4 ? `data\\texture\\${KOREAN_DIR}` : `data\\${kind}`;
+    entries.push({ name: `${folder}\\${n}.${kind}`, data, packed, type });
+    total += (packed.length + 7) & ~7;
+  }
+  return entries;
 }

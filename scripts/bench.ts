@@ -85,7 +85,7 @@ for (const file of files) {
   try {
     const bundle = pathToFileURL(path.join(outDir, `${entryName(file)}.mjs`)).href;
     const mod = (await import(bundle)) as { default: BenchFile };
-    await mod.default(new Bench(name));
+    await mod.default(new Bench(name, bundle));
   } catch (error) {
     failed++;
     console.error(`  ${name} failed:`, error);

@@ -21,10 +21,13 @@ import type { PlayerPage, SentFrame } from './peer/Page';
 import { freePorts } from './peer/Ports';
 import { Processes } from './peer/Processes';
 import { packetName, readAt, readBack } from './peer/Readback';
-import { cutPackets, receivedText, type ReceivedPacket } from './peer/Received';
-import { configure, startServers, type Servers } from './peer/Servers';
-import { blockedBy, resultTable, STEPS, type StepResult } from './peer/StepTable';
-import { RUNS, shootFailure, type PeerAccount, type RoadContext } from './peer/Steps';
+import { cutPackets, receivedText, trafficFault, type LostStream, type ReceivedPacket } from './peer/Received';
+import { configure, restartCharServer, startServers, type Servers } from './peer/Servers';
+import { Sessions } from './peer/Sessions';
+import { blockedBy, playersOf, resultTable, STEPS, TRAFFIC, type Player, type StepResult } from './peer/StepTable';
+import { RUNS, shoot, shootFailure, type PeerAccount } from './peer/Steps';
+import { ACCOUNT_RUNS, type AccountRoad, type AccountStepRun } from './peer/AccountSteps';
+import type { PeerSettings } from './peer/Config';
 import { PacketLength } from '../src/Network/PacketLength';
 
 const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,11 +49,21 @@ const sentText = (frames: readonly SentFrame[]): string =>
     .map((f) => `${f.at} ${f.target} ${f.bytes.length} ${Buffer.from(f.bytes.subarray(0, 16)).toString('hex')}`)
     .join('\n') + '\n';
 
+/** Every step's run: the road's own, and those of the account screens. */
+const STEP_RUNS: Readonly<Record<string, AccountStepRun>> = { ...RUNS, ...ACCOUNT_RUNS };
+
 /**
  * Writes what a page sent and, cut into packets by the date's lengths, what it received, as `<kind>-<who>.txt`;
- * answers the packets of the map and character servers the client's catalogue reads otherwise than whole, by name.
+ * answers the streams cut short at a packet of no known length, and the packets of the map and character servers the
+ * client's catalogue reads otherwise than whole, by name.
  */
-async function writeTraffic(shots: string, who: string, player: PlayerPage, date: number, charPort: number) {
+async function writeTraffic(
+  shots: string,
+  who: string,
+  player: PlayerPage,
+  date: number,
+  charPort: number,
+): Promise<{ lost: LostStream[]; misread: Map<string, string> }> {
   await writeFile(path.join(shots, `sent-${who}.txt`), sentText(player.sent));
   readAt(date);
   // The character server sends the account id, four bytes outside any packet, first on each connection.
@@ -66,8 +79,12 @@ async function writeTraffic(shots: string, who: string, player: PlayerPage, date
     return said;
   };
   await writeFile(path.join(shots, `received-${who}.txt`), receivedText(cut, packetName, note));
-  return misread;
+  return { lost: cut.lost, misread };
 }
+
+/** The page of each player of the road. */
+const pageOf = (road: AccountRoad, who: Player): PlayerPage | undefined =>
+  ({ first: road.main, second: road.other, third: road.third })[who];
 
 /** Runs `work`, failing it after `limit` ms. */
 async function bounded<T>(work: Promise<T>, limit: number, what: string): Promise<T> {
@@ -82,23 +99,35 @@ async function bounded<T>(work: Promise<T>, limit: number, what: string): Promis
   }
 }
 
-/** The road at one date against servers already up; answers the step results. */
-async function walkRoad(road: RoadContext, servers: Servers): Promise<StepResult[]> {
+/**
+ * The road at one date against servers already up; answers the step results. A step whose player's session has ended
+ * fails at once, and one running when it ends fails then; the page of an ended session is closed after its step.
+ */
+async function walkRoad(road: AccountRoad, servers: Servers): Promise<StepResult[]> {
   const results: StepResult[] = [];
   for (const step of STEPS) {
-    const blocked = blockedBy(step, results);
+    const players = playersOf(step);
+    const blocked = blockedBy(step, results) ?? road.sessions.endedFor(players);
     if (blocked) {
       results.push({ key: step.key, passed: false, reason: blocked, seconds: 0 });
+      say(`${road.date} ${step.title}: FAIL ${blocked}`);
       continue;
     }
     const started = Date.now();
     const faultsBefore = servers.faults.length;
     let reason = '';
     try {
-      await bounded(RUNS[step.key]!(road), STEP_LIMIT, step.title);
+      await bounded(road.sessions.guard(players, STEP_RUNS[step.key]!(road)), STEP_LIMIT, step.title);
     } catch (error) {
       reason = error instanceof Error ? error.message.split('\n')[0]! : String(error);
       await shootFailure(road, step.key);
+      if (road.third) await shoot(road, road.third.page, `${step.key}-failed-third`);
+      // What the step left running on a page whose session ended stops with the page.
+      for (const who of players)
+        if (road.sessions.reason(who))
+          await pageOf(road, who)
+            ?.close()
+            .catch(() => {});
     }
     // A packet the server could not read fails the step it came in, whatever the page showed.
     const faults = servers.faults.slice(faultsBefore);
@@ -168,6 +197,11 @@ async function main(): Promise<number> {
         { user: `pa${date}${tag}`, password: `pw${letters(8)}`, name: `Pa${tag}${letters(2)}` },
         { user: `pb${date}${tag}`, password: `pw${letters(8)}`, name: `Pb${tag}${letters(2)}` },
       ];
+      const pinAccount: PeerAccount = {
+        user: `pc${date}${tag}`,
+        password: `pw${letters(8)}`,
+        name: `Pc${tag}${letters(2)}`,
+      };
       const dbSettings = { name: `peer_${date}`, user: 'peer', password: letters(12) };
       const serverAccount = { user: `srv${letters(6)}`, password: letters(12) };
       await createGameDatabase(database, path.join(dir, 'sql-files'), {
@@ -176,22 +210,24 @@ async function main(): Promise<number> {
         accounts: [
           { user: accounts[0].user, password: accounts[0].password, sex: 'M', group: 99 },
           { user: accounts[1].user, password: accounts[1].password, sex: 'F', group: 99 },
+          { user: pinAccount.user, password: pinAccount.password, sex: 'M', group: 0 },
         ],
       });
       const cached = readMapCache(new Uint8Array(await readFile(path.join(dir, 'db/pre-re/map_cache.dat'))));
-      await configure(dir, {
+      const settings: PeerSettings = {
         ports,
         database: dbSettings,
         serverAccount,
         start: START,
         maps: cached.map((m) => m.name),
-      });
+      };
+      await configure(dir, settings);
       say(`${date}: starting the servers (login ${login}, char ${char}, map ${map})`);
       const servers = await startServers(processes, dir, shots);
       const relay = await startSocketRelay({ log: () => {}, allowPorts: [login!, char!, map!] });
       const maps = new Map(cached.filter((m) => CLIENT_MAPS.includes(m.name)).map((m) => [m.name, m]));
       const files = await peerClientFiles([...maps.values()], { host: '127.0.0.1', port: login!, date });
-      const road: RoadContext = {
+      const road: AccountRoad = {
         date,
         browser,
         appURL: app.url,
@@ -206,26 +242,37 @@ async function main(): Promise<number> {
         maps,
         accounts,
         count: 0,
+        sessions: new Sessions(),
+        pinAccount,
+        askPins: (on) => restartCharServer(processes, servers, dir, shots, { ...settings, pincode: on }),
       };
+      const results: StepResult[] = [];
+      byDate.set(date, results);
       try {
-        byDate.set(date, await walkRoad(road, servers));
+        results.push(...(await walkRoad(road, servers)));
       } finally {
-        await road.other?.close().catch(() => {});
-        await road.main?.close().catch(() => {});
+        const players = [road.main, road.other, road.third];
+        for (const player of players) await player?.close().catch(() => {});
         await relay.close();
         for (const program of [...servers.programs].reverse()) await processes.stop(program);
+        // A stream cut short or a packet read otherwise than whole fails the date, whatever the pages showed.
+        const serverOf = (target: string) =>
+          Object.entries({ login, char, map }).find(([, port]) => target.endsWith(`:${port}`))?.[0] ?? '';
+        const faults: string[] = [];
         const misread = new Map<string, string>();
-        for (const [who, player] of [
-          ['first', road.main],
-          ['second', road.other],
-        ] as const)
-          if (player)
-            for (const [name, said] of await writeTraffic(shots, who, player, date, char!)) misread.set(name, said);
-        if (misread.size)
-          say(
-            `${date}: packets the client reads otherwise than whole: ${[...misread].map(([n, s]) => `${n} (${s})`).join(', ')}`,
-          );
-        const pageErrors = [...(road.main?.errors ?? []), ...(road.other?.errors ?? [])];
+        for (const who of ['first', 'second', 'third'] as const) {
+          const player = pageOf(road, who);
+          if (!player) continue;
+          const traffic = await writeTraffic(shots, who, player, date, char!);
+          const cut = trafficFault(traffic.lost, new Map(), serverOf);
+          if (cut) faults.push(`the ${who} player's ${cut}`);
+          for (const [name, said] of traffic.misread) misread.set(name, said);
+        }
+        if (misread.size) faults.push(trafficFault([], misread));
+        const fault = faults.join('; ');
+        results.push({ key: TRAFFIC.key, passed: !fault, reason: fault, seconds: 0 });
+        say(`${date} ${TRAFFIC.title}: ${fault ? `FAIL ${fault}` : 'pass'}`);
+        const pageErrors = players.flatMap((player) => player?.errors ?? []);
         if (pageErrors.length) say(`${date}: page errors: ${[...new Set(pageErrors)].slice(0, 8).join(' | ')}`);
       }
     }

@@ -1,24 +1,50 @@
-// Benchmark worker: every entry of an archive extracted (read, decoded, inflated) from the picked file as the
-// loading worker reads a dropped one, and from the same archive's bytes in memory, runs of the two alternating.
-// Entries go one after another in table order, in a shuffled order one at a time, and in a shuffled order several at
-// a time.
+// Benchmark worker: entries of an archive extracted (read, decoded, inflated) from the picked file as the loading
+// worker reads a dropped one, and from the same archive's bytes in memory, runs of the two alternating, with the
+// file's reads and bytes counted. Entries go one after another in table order, in a shuffled order one at a time,
+// and in a shuffled order several at a time. The picked archive is read whole; a larger one is modelled on it (its
+// stored files repeated under a table of their own) and a sample of its entries read.
 import ZPF from '../../src/Loaders/GameFile';
+import { BlobSource, MemorySource, type ByteSource, type ReadCallback } from '../../src/Utils/ByteSource';
 import { prepareInflate } from '../../src/Utils/Inflate';
+
+const HEADER_SIZE = 46;
+
+export interface ModelAsk {
+  /** Copies of the picked archive's stored files, one after another. */
+  repeat: number;
+  /** Bytes of the stored files of the picked archive (from its header's end to its table). */
+  region: number;
+  /** The model's header and, after it, its file table (placed after the copies). */
+  tableUrl: string;
+  /** Entries read in each order. */
+  sample: number;
+}
 
 export interface ExtractAsk {
   runs: number;
   /** Requests in flight at once in the shuffled order. */
   parallel: number;
+  model?: ModelAsk;
 }
 
 export interface ExtractOrder {
-  /** Median milliseconds of one extraction of every entry. */
+  /** Median milliseconds of one extraction of the entries asked. */
   file: number;
   memory: number;
+  /** The file's reads in the last run: all of them, those read synchronously, their bytes. */
+  reads: number;
+  syncReads: number;
+  bytesRead: number;
+  /** The stored bytes of the entries asked. */
+  bytesAsked: number;
 }
 
 export interface ExtractFigures {
+  /** Entries of the archive, and those read in each order. */
+  archiveEntries: number;
+  archiveBytes: number;
   entries: number;
+  /** Inflated bytes of the entries read in each order. */
   bytes: number;
   sequential: ExtractOrder;
   /** Shuffled, each entry asked once the last one is in. */
@@ -26,8 +52,83 @@ export interface ExtractFigures {
   shuffled: ExtractOrder;
 }
 
+/** A picked file whose reads are counted. */
+class CountedFile extends BlobSource {
+  reads = 0;
+  syncReads = 0;
+  bytes = 0;
+
+  override readSync(offset: number, length: number): Uint8Array {
+    this.reads++;
+    this.syncReads++;
+    this.bytes += length;
+    return super.readSync(offset, length);
+  }
+
+  override read(offset: number, length: number, callback: ReadCallback): void {
+    this.reads++;
+    this.bytes += length;
+    super.read(offset, length, callback);
+  }
+
+  reset(): void {
+    this.reads = this.syncReads = this.bytes = 0;
+  }
+}
+
+/** Bytes in memory laid end to end (parts of one buffer need no copy of their own); reads answer at once. */
+class PiecesSource implements ByteSource {
+  readonly canReadSync = true;
+  readonly size: number;
+  private readonly starts: number[] = [];
+
+  constructor(
+    private readonly pieces: Uint8Array[],
+    readonly name = 'pieces.zpf',
+  ) {
+    let at = 0;
+    for (const piece of pieces) {
+      this.starts.push(at);
+      at += piece.length;
+    }
+    this.size = at;
+  }
+
+  readSync(offset: number, length: number): Uint8Array {
+    if (!(offset >= 0 && length >= 0 && offset + length <= this.size)) throw new Error('PiecesSource: out of range');
+    let i = this.starts.length - 1;
+    while (this.starts[i]! > offset) i--;
+    const from = offset - this.starts[i]!;
+    if (from + length <= this.pieces[i]!.length) return this.pieces[i]!.slice(from, from + length);
+    const out = new Uint8Array(length);
+    for (let done = 0; done < length; i++) {
+      const piece = this.pieces[i]!.subarray(offset + done - this.starts[i]!);
+      const part = piece.subarray(0, length - done);
+      out.set(part, done);
+      done += part.length;
+    }
+    return out;
+  }
+
+  read(offset: number, length: number, callback: ReadCallback): void {
+    let bytes: Uint8Array;
+    try {
+      bytes = this.readSync(offset, length);
+    } catch (error) {
+      callback(null, String(error));
+      return;
+    }
+    callback(bytes, null);
+  }
+}
+
 /** Extracts `names` with at most `parallel` requests in flight; resolves with the bytes delivered. */
-function extract(zpf: ZPF, names: string[], parallel: number, keep?: Map<string, Uint8Array>): Promise<number> {
+function extract(
+  zpf: ZPF,
+  names: string[],
+  parallel: number,
+  check?: (name: string, data: Uint8Array) => void,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     let next = 0;
     let inFlight = 0;
@@ -50,7 +151,11 @@ function extract(zpf: ZPF, names: string[], parallel: number, keep?: Map<string,
           inFlight--;
           if (!data) return fail(new Error(`${name}: ${error}`));
           bytes += data.length;
-          keep?.set(name, data);
+          try {
+            check?.(name, data);
+          } catch (mismatch) {
+            return fail(mismatch as Error);
+          }
           if (++done === names.length) resolve(bytes);
           else pump();
         });
@@ -76,41 +181,80 @@ function shuffled<T>(list: T[]): T[] {
 
 const median = (samples: number[]): number => [...samples].sort((a, b) => a - b)[samples.length >> 1]!;
 
-async function figures(file: File, { runs, parallel }: ExtractAsk): Promise<ExtractFigures> {
-  if (!(await prepareInflate())) throw new Error('the libdeflate module did not load in the worker');
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  const names = new ZPF(bytes).entries.filter((e) => e.type & ZPF.FILELIST_TYPE_FILE).map((e) => e.filename);
+const same = (a: Uint8Array, b: Uint8Array): boolean => {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+};
 
-  // Every entry of the file the same as from memory, before anything is timed.
-  const fromMemory = new Map<string, Uint8Array>();
-  const fromFile = new Map<string, Uint8Array>();
-  const total = await extract(new ZPF(bytes), names, 1, fromMemory);
-  await extract(new ZPF(file), shuffled(names), parallel, fromFile);
-  for (const [name, data] of fromMemory) {
-    const other = fromFile.get(name);
-    if (!other || other.length !== data.length || other.some((b, i) => b !== data[i])) {
-      throw new Error(`${name}: the file's bytes differ from memory's`);
-    }
-  }
+/** The archive read from the file and from memory: the picked one, or the one modelled on it. */
+async function sources(picked: File, model?: ModelAsk): Promise<{ file: CountedFile; memory: ByteSource }> {
+  const bytes = new Uint8Array(await picked.arrayBuffer());
+  if (!model) return { file: new CountedFile(picked), memory: new MemorySource(bytes, picked.name) };
+  const table = new Uint8Array(await (await fetch(model.tableUrl)).arrayBuffer());
+  const head = table.subarray(0, HEADER_SIZE);
+  const tail = table.subarray(HEADER_SIZE);
+  const copies = Array.from({ length: model.repeat }, () => picked.slice(HEADER_SIZE, HEADER_SIZE + model.region));
+  const stored = bytes.subarray(HEADER_SIZE, HEADER_SIZE + model.region);
+  return {
+    file: new CountedFile(new Blob([head, ...copies, tail]), 'model.zpf'),
+    memory: new PiecesSource([head, ...Array<Uint8Array>(model.repeat).fill(stored), tail], 'model.zpf'),
+  };
+}
+
+async function figures(picked: File, { runs, parallel, model }: ExtractAsk): Promise<ExtractFigures> {
+  if (!(await prepareInflate())) throw new Error('the libdeflate module did not load in the worker');
+  const { file, memory } = await sources(picked, model);
+  const archive = new ZPF(memory);
+  const files = archive.entries.filter((e) => e.type & ZPF.FILELIST_TYPE_FILE);
+  const all = files.map((e) => e.filename);
+  const stored = new Map(files.map((e) => [e.filename, e]));
+  // The whole archive, or a run of the model's entries in table order from its middle and a shuffled sample of all.
+  const sample = Math.min(model?.sample ?? all.length, all.length);
+  const from = (all.length - sample) >> 1;
+  const inOrder = all.slice(from, from + sample);
+  const mixed = shuffled(all).slice(0, sample);
+
+  // Every entry asked the same from the file as from memory, before anything is timed.
+  const check = (name: string, data: Uint8Array): void => {
+    let expected: Uint8Array | null = null;
+    archive.getFile(name, (bytes) => (expected = bytes));
+    if (!expected || !same(expected, data)) throw new Error(`${name}: the file's bytes differ from memory's`);
+  };
+  await extract(new ZPF(file), mixed, parallel, check);
 
   const order = async (list: string[], inFlight: number): Promise<ExtractOrder> => {
+    const total = list.reduce((sum, name) => sum + stored.get(name)!.real_size, 0);
     const samples = { file: [] as number[], memory: [] as number[] };
+    const counts = { reads: 0, syncReads: 0, bytesRead: 0 };
     for (let run = 0; run <= runs; run++) {
       for (const source of ['file', 'memory'] as const) {
-        const zpf = new ZPF(source === 'file' ? file : bytes);
+        const zpf = new ZPF(source === 'file' ? file : memory);
+        file.reset();
         const started = performance.now();
         const delivered = await extract(zpf, list, inFlight);
         const ms = performance.now() - started;
         if (delivered !== total) throw new Error(`${source}: ${delivered} bytes delivered, expected ${total}`);
         if (run > 0) samples[source].push(ms); // the first run warms up
+        if (source === 'file')
+          Object.assign(counts, { reads: file.reads, syncReads: file.syncReads, bytesRead: file.bytes });
       }
     }
-    return { file: median(samples.file), memory: median(samples.memory) };
+    const bytesAsked = list.reduce((sum, name) => sum + stored.get(name)!.length_aligned, 0);
+    return { file: median(samples.file), memory: median(samples.memory), ...counts, bytesAsked };
   };
-  const sequential = await order(names, 1);
-  const single = await order(shuffled(names), 1);
-  const mixed = await order(shuffled(names), parallel);
-  return { entries: names.length, bytes: total, sequential, single, shuffled: mixed };
+  const sequential = await order(inOrder, 1);
+  const single = await order(mixed, 1);
+  const several = await order(mixed, parallel);
+  return {
+    archiveEntries: all.length,
+    archiveBytes: memory.size,
+    entries: sample,
+    bytes: mixed.reduce((sum, name) => sum + stored.get(name)!.real_size, 0),
+    sequential,
+    single,
+    shuffled: several,
+  };
 }
 
 self.onmessage = (event: MessageEvent<ExtractAsk & { file: File }>) => {

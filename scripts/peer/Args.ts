@@ -1,7 +1,7 @@
 // The command line of `npm run test-peer`: the folder of the server's extracted source (an argument or PEER_SRC) and
 // the client dates to walk the road at, each with whether its map server keeps the date's request id obfuscation.
 
-export const DEFAULT_DATES = [20120410, 20151104, 20200401, 20211103, 20250402] as const;
+export const DEFAULT_DATES = [20120410, 20151104, 20161130, 20200401, 20211103, 20250402] as const;
 
 /** First date the server's request id obfuscation can be on, and first date whose client keys are zero. */
 const OBFUSCATION_FROM = 20110817;

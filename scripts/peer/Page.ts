@@ -1,9 +1,11 @@
 // A player's page of the built app for the peer road: opened on the production bundle with the peer client data
-// dropped on its start screen, and the reads and moves a player makes (windows, chat, the ground, the figures).
+// dropped on its start screen, watched for the end of its game session, and the reads and moves a player makes
+// (windows, chat, the ground, the figures).
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readPng, type Picture } from '../../tests/fixtures/PngReader';
 import { watchBanner } from '../../tests/browser/MapBanner';
+import { consoleText } from './ConsoleText';
 import { blobsOf, nearest, roughScreenPoint, type Blob, type Box, type Point, type RGB } from './Figures';
 import type { ReceivedFrame } from './Received';
 
@@ -23,25 +25,60 @@ export interface PlayerPage {
   sent: SentFrame[];
   /** The binary messages the servers sent the page, in order, by socket. */
   received: ReceivedFrame[];
-  /** Uncaught errors and console errors of the page. */
+  /** Uncaught errors and console errors of the page, each console error's directives filled from its arguments. */
   errors: string[];
   close(): Promise<void>;
+}
+
+/**
+ * Tells `window.__peerSessionEnded` the text of each error box the client shows (the box that ends a game session,
+ * "Disconnected from Server." when a server closed the connection); an init script, run before the page has a body.
+ */
+function watchErrorBox(): void {
+  const told = new WeakSet<Element>();
+  const tell = (host: Element) => {
+    told.add(host);
+    const text = host.shadowRoot?.querySelector('.text')?.textContent ?? '';
+    (window as unknown as { __peerSessionEnded: (text: string) => void }).__peerSessionEnded(text);
+  };
+  new MutationObserver(() => {
+    const host = document.getElementById('WinError');
+    // The box's text is written as it is put on the page: read once the page has done so.
+    if (host?.isConnected && !told.has(host)) setTimeout(() => tell(host), 0);
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /** The part of the 1024 x 768 page where the map shows between the windows. */
 export const MAP_AREA: Box = { x1: 150, y1: 40, x2: 874, y2: 600 };
 
-/** Opens the app with `config`, drops the archive on the start screen and presses play. */
+/**
+ * Opens the app with `config`, drops the archive on the start screen and presses play; `onEnd` is told, once, why the
+ * page's game session ended: the client's error box, with the connection that closed last, or a crash or close of the
+ * page other than `close()`.
+ */
 export async function openPlayer(
   browser: Browser,
   appURL: string,
   config: Record<string, unknown>,
   archive64: string,
+  onEnd: (reason: string) => void = () => {},
 ): Promise<PlayerPage> {
   const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  let closing = false;
+  let ended = false;
+  let lastClosed = '';
+  const end = (reason: string) => {
+    if (ended || closing) return;
+    ended = true;
+    onEnd(reason);
+  };
+  await context.exposeBinding('__peerSessionEnded', (_source, text: string) =>
+    end(`the page shows "${text}"${lastClosed ? ` (its connection to ${lastClosed} had closed)` : ''}`),
+  );
   await context.route(/\/userconfig\/(load|save)$/, (route) => route.fulfill({ status: 204, body: '' }));
   // The page scripts below come from modules built with their functions' names kept, through a helper the page lacks.
   await context.addInitScript({ content: 'window.__name = (target) => target;' });
+  await context.addInitScript(watchErrorBox);
   await context.addInitScript((value) => ((window as { VaskConfig?: unknown }).VaskConfig = value), config);
   await context.addInitScript(watchBanner);
   const page = await context.newPage();
@@ -59,10 +96,21 @@ export async function openPlayer(
       if (typeof payload !== 'string')
         received.push({ at: Date.now(), socket: number, target, bytes: new Uint8Array(payload) });
     });
+    socket.on('close', () => (lastClosed = target));
   });
+  page.on('crash', () => end('the page crashed'));
+  page.on('close', () => end('the page closed'));
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  // The plain text first; the filled one once the arguments have come over (kept plain if they cannot).
+  const filling = new Set<Promise<void>>();
   page.on('console', (msg) => {
-    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(msg.text());
+    if (msg.type() !== 'error' || msg.text().startsWith('Failed to load resource')) return;
+    const at = errors.push(msg.text()) - 1;
+    const fill = Promise.all(msg.args().map((arg) => arg.jsonValue()))
+      .then((values) => void (errors[at] = consoleText(values)))
+      .catch(() => {})
+      .finally(() => filling.delete(fill));
+    filling.add(fill);
   });
   await page.goto(new URL('index.html', appURL).href);
   await page.waitForFunction(() => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'));
@@ -83,7 +131,15 @@ export async function openPlayer(
     ] as [string, string][],
   );
   await page.locator('#Intro .btn_play').click();
-  return { page, context, sent, received, errors, close: () => context.close() };
+  const close = async () => {
+    // A page too busy to hand its arguments over keeps its plain texts.
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([Promise.all([...filling]), new Promise((done) => (timer = setTimeout(done, 10_000)))]);
+    clearTimeout(timer);
+    closing = true;
+    await context.close();
+  };
+  return { page, context, sent, received, errors, close };
 }
 
 /** Id of the first page-level window whose id starts with `prefix` and whose subtree holds `selector`. */

@@ -1,5 +1,6 @@
 // The bytes the servers sent a peer page, cut into packets per socket for the run's log: each packet's time, socket,
-// id and length, so that the log of a failing step shows which packets arrived and which never came.
+// id and length, so that the log of a failing step shows which packets arrived and which never came; and the word on
+// the traffic a date fails on: a stream cut at a packet of no known length, or packets the client reads otherwise.
 
 export interface ReceivedFrame {
   at: number;
@@ -29,6 +30,8 @@ export interface LostStream {
   target: string;
   at: number;
   id: number;
+  /** Where the id stands in the socket's stream, counted in bytes from the stream's first byte. */
+  offset: number;
   left: number;
 }
 
@@ -44,23 +47,39 @@ export function cutPackets(
 ): { packets: ReceivedPacket[]; lost: LostStream[] } {
   const packets: ReceivedPacket[] = [];
   const lost: LostStream[] = [];
-  const streams = new Map<number, { pending: Uint8Array; skip: number; lost: boolean }>();
+  // `cut`: the bytes of the stream before `pending`, packets and leading bytes alike.
+  const streams = new Map<number, { pending: Uint8Array; skip: number; cut: number; lost: boolean }>();
   for (const frame of frames) {
-    let stream = streams.get(frame.socket);
-    if (!stream)
-      streams.set(frame.socket, (stream = { pending: new Uint8Array(0), skip: leading(frame.target), lost: false }));
+    const stream = streams.get(frame.socket) ?? {
+      pending: new Uint8Array(0),
+      skip: leading(frame.target),
+      cut: 0,
+      lost: false,
+    };
+    streams.set(frame.socket, stream);
     if (stream.lost) continue;
     let bytes = concat(stream.pending, frame.bytes);
     const skipped = Math.min(stream.skip, bytes.length);
     stream.skip -= skipped;
+    stream.cut += skipped;
     bytes = bytes.subarray(skipped);
     let at = 0;
+    const lose = (id: number) => {
+      stream.lost = true;
+      lost.push({
+        socket: frame.socket,
+        target: frame.target,
+        at: frame.at,
+        id,
+        offset: stream.cut + at,
+        left: bytes.length - at,
+      });
+    };
     while (bytes.length - at >= 2) {
       const id = bytes[at]! | (bytes[at + 1]! << 8);
       const fixed = lengthOf(id);
       if (fixed === false || fixed === 0 || fixed < -1) {
-        stream.lost = true;
-        lost.push({ socket: frame.socket, target: frame.target, at: frame.at, id, left: bytes.length - at });
+        lose(id);
         break;
       }
       let length = fixed;
@@ -68,8 +87,7 @@ export function cutPackets(
         if (bytes.length - at < 4) break;
         length = bytes[at + 2]! | (bytes[at + 3]! << 8);
         if (length < 4) {
-          stream.lost = true;
-          lost.push({ socket: frame.socket, target: frame.target, at: frame.at, id, left: bytes.length - at });
+          lose(id);
           break;
         }
       }
@@ -85,10 +103,13 @@ export function cutPackets(
       });
       at += length;
     }
+    stream.cut += at;
     stream.pending = stream.lost ? new Uint8Array(0) : bytes.slice(at);
   }
   return { packets, lost };
 }
+
+const hex = (id: number) => `0x${id.toString(16).padStart(4, '0')}`;
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   if (!a.length) return b;
@@ -107,12 +128,34 @@ export function receivedText(
   nameOf: (id: number) => string = () => '',
   note: (packet: ReceivedPacket) => string | null = () => null,
 ): string {
-  const hex = (id: number) => `0x${id.toString(16).padStart(4, '0')}`;
   const lines = cut.packets.map((p) => {
     const said = note(p);
     return `${p.at} #${p.socket} ${p.target} ${hex(p.id)} ${nameOf(p.id) || '?'} ${p.length}${said ? ` ! ${said}` : ''}`;
   });
   for (const l of cut.lost)
-    lines.push(`${l.at} #${l.socket} ${l.target} ${hex(l.id)} has no known length: ${l.left} bytes left uncut`);
+    lines.push(
+      `${l.at} #${l.socket} ${l.target} ${hex(l.id)} at byte ${l.offset} has no known length: ${l.left} bytes left uncut`,
+    );
   return lines.join('\n') + '\n';
+}
+
+/**
+ * Why a page's traffic fails its date, '' when it does not: each stream cut short at an id of no known length (its
+ * socket, the server `serverOf` names for its target, the id and its byte in the stream), then each packet the client
+ * reads otherwise than whole, by name with what went wrong.
+ */
+export function trafficFault(
+  lost: readonly LostStream[],
+  misread: ReadonlyMap<string, string>,
+  serverOf: (target: string) => string = () => '',
+): string {
+  const cut = lost.map((l) => {
+    const server = serverOf(l.target);
+    return (
+      `stream #${l.socket} (${server ? `${server} server ` : ''}${l.target}) cut at ${hex(l.id)}, ` +
+      `of no known length, at byte ${l.offset} (${l.left} bytes left uncut)`
+    );
+  });
+  const read = [...misread].map(([name, said]) => `${name} read otherwise than whole (${said})`);
+  return [...cut, ...read].join('; ');
 }

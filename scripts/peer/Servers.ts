@@ -38,6 +38,37 @@ const NAMES: Record<(typeof PROGRAMS)[number], 'login' | 'char' | 'map'> = {
   'map-server': 'map',
 };
 
+/** Starts one server from `dir` into `servers` and waits until it is ready; its log under `logDir`. */
+async function startServer(
+  processes: Processes,
+  servers: Servers,
+  dir: string,
+  logDir: string,
+  program: (typeof PROGRAMS)[number],
+  limit: number,
+): Promise<Program> {
+  const server = NAMES[program];
+  await stat(path.join(dir, program));
+  let ready = false;
+  const started = processes.start(server, `./${program}`, [], {
+    cwd: dir,
+    log: path.join(logDir, `${server}.log`),
+    onLine: (line) => {
+      const at = Date.now();
+      servers.lines.push({ server, line, at });
+      if (isPacketFault(line)) servers.faults.push({ server, line, at });
+      if (READY[server].test(line)) ready = true;
+    },
+  });
+  for (let waited = 0; !ready; waited += 200) {
+    if (started.child.exitCode !== null || started.child.signalCode !== null)
+      throw new Error(`the ${server} server stopped before it was ready: ${started.lines.slice(-5).join(' | ')}`);
+    if (waited > limit) throw new Error(`the ${server} server was not ready after ${limit / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return started;
+}
+
 /** Starts the three servers from `dir`, each after the one before is ready; logs under `logDir`. */
 export async function startServers(
   processes: Processes,
@@ -46,27 +77,27 @@ export async function startServers(
   { limit = 300_000 }: { limit?: number } = {},
 ): Promise<Servers> {
   const servers: Servers = { programs: [], faults: [], lines: [] };
-  for (const program of PROGRAMS) {
-    const server = NAMES[program];
-    await stat(path.join(dir, program));
-    let ready = false;
-    const started = processes.start(server, `./${program}`, [], {
-      cwd: dir,
-      log: path.join(logDir, `${server}.log`),
-      onLine: (line) => {
-        const at = Date.now();
-        servers.lines.push({ server, line, at });
-        if (isPacketFault(line)) servers.faults.push({ server, line, at });
-        if (READY[server].test(line)) ready = true;
-      },
-    });
-    servers.programs.push(started);
-    for (let waited = 0; !ready; waited += 200) {
-      if (started.child.exitCode !== null || started.child.signalCode !== null)
-        throw new Error(`the ${server} server stopped before it was ready: ${started.lines.slice(-5).join(' | ')}`);
-      if (waited > limit) throw new Error(`the ${server} server was not ready after ${limit / 1000} s`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
+  for (const program of PROGRAMS)
+    servers.programs.push(await startServer(processes, servers, dir, logDir, program, limit));
   return servers;
+}
+
+/**
+ * Stops the character server, writes its import file anew from `settings` and starts it again, waiting until it is
+ * ready; the map server finds it again by itself. Its log goes on in the same file.
+ */
+export async function restartCharServer(
+  processes: Processes,
+  servers: Servers,
+  dir: string,
+  logDir: string,
+  settings: PeerSettings,
+  { limit = 300_000 }: { limit?: number } = {},
+): Promise<void> {
+  const index = servers.programs.findIndex((p) => p.name === 'char');
+  if (index < 0) throw new Error('no character server to restart');
+  await processes.stop(servers.programs[index]!);
+  const file = 'conf/import/char_conf.txt';
+  await writeFile(path.join(dir, file), importFiles(settings).get(file)!);
+  servers.programs[index] = await startServer(processes, servers, dir, logDir, 'char-server', limit);
 }

@@ -1,11 +1,16 @@
-// The steps of the peer road, what each needs before it, and the table of results by client date that a run prints
-// at its end.
+// The steps of the peer road, what each needs before it and which players it plays with, and the table of results by
+// client date that a run prints at its end, with a last row for the traffic the pages received.
+
+/** The road's players: the first and the second in the world, the third on the PIN road alone. */
+export type Player = 'first' | 'second' | 'third';
 
 export interface StepInfo {
   key: string;
   title: string;
   /** Steps that must have passed first; without them the step is not tried. */
   needs: readonly string[];
+  /** The players it plays with, when not those `playersOf` finds. */
+  players?: readonly Player[];
 }
 
 export const STEPS: readonly StepInfo[] = [
@@ -37,9 +42,24 @@ export const STEPS: readonly StepInfo[] = [
   { key: 'friends', title: 'friends: added, offline, online', needs: ['second'] },
   { key: 'death', title: 'death, the save point, walking', needs: ['enter'] },
   { key: 'storage8', title: 'storage: eight kinds kept', needs: ['enter'] },
+  { key: 'mail', title: 'mail: attach, detach, attach, send', needs: ['second'] },
   { key: 'escape', title: 'escape menu to the character list', needs: ['enter'] },
+  { key: 'slots', title: 'a character in the last slot offered', needs: ['escape'] },
   { key: 'quit', title: 'quit', needs: ['escape'] },
+  // Last: it restarts the character server with PINs asked.
+  { key: 'pin', title: 'PIN made, then asked at the next log-in', needs: [], players: ['third'] },
 ];
+
+/** The row of the traffic check, after the steps: every stream cut whole into packets, every packet read whole. */
+export const TRAFFIC: StepInfo = { key: 'traffic', title: 'traffic: every packet cut and read whole', needs: [] };
+
+/** The players a step plays with: its own list, else the first, and the second from the step that brings them in. */
+export function playersOf(step: StepInfo, steps: readonly StepInfo[] = STEPS): Player[] {
+  if (step.players) return [...step.players];
+  const withSecond = (info: StepInfo | undefined): boolean =>
+    !!info && (info.key === 'second' || info.needs.some((need) => withSecond(steps.find((s) => s.key === need))));
+  return withSecond(step) ? ['first', 'second'] : ['first'];
+}
 
 export interface StepResult {
   key: string;
@@ -65,7 +85,7 @@ export function resultTable(byDate: ReadonlyMap<number, readonly StepResult[]>, 
     if (!result) return '-';
     return result.passed ? 'pass' : cut(`FAIL ${result.reason.replace(/\s+/g, ' ')}`, width);
   };
-  const rows = STEPS.map((step) => [step.title, ...dates.map((date) => cell(date, step.key))]);
+  const rows = [...STEPS, TRAFFIC].map((step) => [step.title, ...dates.map((date) => cell(date, step.key))]);
   const head = ['step', ...dates.map(String)];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
   const line = (row: readonly string[]) => `| ${row.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;

@@ -8,6 +8,8 @@ import { blobsOf, nearest, roughScreenPoint, type Blob, type Point } from './Fig
 import { isWalkable, type CachedMap } from './MapCache';
 import { readAt } from './Readback';
 import { cutPackets } from './Received';
+import { mailRoad } from './MailSteps';
+import type { Sessions } from './Sessions';
 import { PacketLength } from '../../src/Network/PacketLength';
 import {
   MAP_AREA,
@@ -54,6 +56,8 @@ export interface RoadContext {
   place?: Place;
   /** Screenshots taken so far. */
   count: number;
+  /** Whose game session has ended. */
+  sessions: Sessions;
 }
 
 export type StepRun = (road: RoadContext) => Promise<void>;
@@ -65,12 +69,12 @@ export async function shootFailure(road: RoadContext, key: string): Promise<void
 }
 
 /** Saves a screenshot of `page` for the step. */
-async function shoot(road: RoadContext, page: Page, name: string): Promise<void> {
+export async function shoot(road: RoadContext, page: Page, name: string): Promise<void> {
   road.count++;
   await page.screenshot({ path: shotPath(road.shots, road.count, name) }).catch(() => {});
 }
 
-const mainPage = (road: RoadContext): Page => {
+export const mainPage = (road: RoadContext): Page => {
   if (!road.main) throw new Error('no page of the first player');
   return road.main.page;
 };
@@ -81,7 +85,7 @@ const otherPage = (road: RoadContext): Page => {
 };
 
 /** The visible text of every window on the page. */
-const windowsText = (page: Page): Promise<string> =>
+export const windowsText = (page: Page): Promise<string> =>
   page.evaluate(() =>
     [...document.body.children]
       .filter((e) => (e as HTMLElement).style.display !== 'none')
@@ -89,12 +93,17 @@ const windowsText = (page: Page): Promise<string> =>
       .join('\n'),
   );
 
-/** Logs in on the login window and waits for the character list; answers its window id. */
-async function logIn(page: Page, account: PeerAccount): Promise<string> {
+/** Types the account's name and password into the login window and presses connect. */
+export async function submitLogin(page: Page, account: PeerAccount): Promise<void> {
   const login = await windowWith(page, 'WinLogin', 'input[type=password]', 120_000);
   await page.locator(`#${login} .user`).fill(account.user);
   await page.locator(`#${login} .pass`).fill(account.password);
   await page.locator(`#${login} .connect`).click();
+}
+
+/** Logs in on the login window and waits for the character list; answers its window id. */
+async function logIn(page: Page, account: PeerAccount): Promise<string> {
+  await submitLogin(page, account);
   try {
     return await windowWith(page, 'CharSelect', 'canvas');
   } catch {
@@ -103,7 +112,7 @@ async function logIn(page: Page, account: PeerAccount): Promise<string> {
 }
 
 /** The names on the character list. */
-const slotNames = (page: Page, select: string): Promise<string[]> =>
+export const slotNames = (page: Page, select: string): Promise<string[]> =>
   textsOf(page, select, '.name').then((names) => names.map((n) => n.trim()).filter(Boolean));
 
 /** The canvas of character slot `index`: the grid versions name it by number, the paged ones by class. */
@@ -116,10 +125,15 @@ async function slotCanvas(page: Page, select: string, index: number) {
 }
 
 /** Makes a character named `name` in the first slot of the list `select`. */
-async function makeCharacter(page: Page, select: string, name: string): Promise<void> {
+export async function makeCharacter(page: Page, select: string, name: string): Promise<void> {
   const make = page.locator(`#${select} .make2`);
   if (await make.isVisible().catch(() => false)) await make.click();
   else await (await slotCanvas(page, select, 0)).dblclick();
+  await nameCharacter(page, select, name);
+}
+
+/** Types `name` into the creation window a slot opened and presses its make button. */
+export async function submitCharacter(page: Page, name: string): Promise<void> {
   // Every creation window has one text field on screen, the name's (the generations name it differently).
   const create = await windowWith(page, 'CharCreate', 'input[type=text]');
   const field = page.locator(`#${create} input[type=text]:visible`).first();
@@ -128,6 +142,11 @@ async function makeCharacter(page: Page, select: string, name: string): Promise<
   });
   await page.keyboard.type(name);
   await page.locator(`#${create} .make`).click();
+}
+
+/** Names the character in the creation window a slot of the list `select` opened, and waits until the list names it. */
+async function nameCharacter(page: Page, select: string, name: string): Promise<void> {
+  await submitCharacter(page, name);
   await until(
     page,
     async () => (await slotNames(page, select)).includes(name),
@@ -148,6 +167,9 @@ async function enterWorld(page: Page, select: string, name: string): Promise<Pla
   await page.waitForTimeout(2000);
   return where(page, name);
 }
+
+/** The server's mail is the parcel mail, with its icon, from this client date. */
+const PARCEL_DATE = 20150513;
 
 /** Warps the player with the game-master command and waits until the map shows again there. */
 async function warp(page: Page, name: string, map: string, x: number, y: number): Promise<Place> {
@@ -317,7 +339,9 @@ async function attackUntilGone(page: Page, limit = 60): Promise<number> {
 export const RUNS: Readonly<Record<string, StepRun>> = {
   async login(road) {
     const [account] = road.accounts;
-    road.main = await openPlayer(road.browser, road.appURL, road.config, road.archive64);
+    road.main = await openPlayer(road.browser, road.appURL, road.config, road.archive64, (why) =>
+      road.sessions.end('first', why),
+    );
     const page = road.main.page;
     await shoot(road, page, 'start');
     await logIn(page, account);
@@ -620,6 +644,9 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     if (arrived.map !== 'prt_in')
       throw new Error(`walks toward the portal left the player on ${arrived.map} ${arrived.x},${arrived.y}`);
     void place;
+    // The parcel icon the server showed at the log-in stays after the map changes.
+    if (road.date >= PARCEL_DATE)
+      await until(page, () => shown(page, 'VaskdexIcon'), 'the parcel icon is gone after the warps', 20_000);
   },
 
   async skill(road) {
@@ -634,7 +661,9 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
 
   async second(road) {
     const account = road.accounts[1];
-    road.other = await openPlayer(road.browser, road.appURL, road.config, road.archive64);
+    road.other = await openPlayer(road.browser, road.appURL, road.config, road.archive64, (why) =>
+      road.sessions.end('second', why),
+    );
     const page = road.other.page;
     const select = await logIn(page, account);
     await makeCharacter(page, select, account.name);
@@ -877,9 +906,22 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       `"/guild ${name}" brought no answer`,
       20_000,
     );
-    // The founding opens the guild window over the map.
-    await a.waitForTimeout(1000);
-    if (await shown(a, 'Guild')) await closeWindow(a, 'Guild');
+    // The founding opens the guild window on its information page: the master and the member count at first look,
+    // before any members tab.
+    await until(a, () => shown(a, 'Guild'), 'the founding opened no guild window', 20_000);
+    const firstLook = () =>
+      Promise.all(
+        ['.master .value', '.members .online', '.members .numMember'].map(
+          async (field) => (await textsOf(a, 'Guild', `.info ${field}`))[0] ?? '',
+        ),
+      );
+    await until(a, async () => (await firstLook()).join('|') === `${first.name}|1|1`, 'at first look', 20_000)
+      .catch(async () => {
+        const [master, online, members] = await firstLook();
+        throw new Error(`at first look the guild window names "${master}" its master, members ${online} / ${members}`);
+      })
+      .finally(() => shoot(road, a, 'guild-first-look'));
+    await closeWindow(a, 'Guild');
     await page2Figure(road, a, second.name, (figure) => clickAt(a, [figure.x, figure.y], 'right'));
     const invite = a.locator('#ContextMenu .line', { hasText: /guild/i }).first();
     if (!(await invite.isVisible().catch(() => false)))
@@ -1140,6 +1182,15 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
       .catch(() => {});
     await page.keyboard.press('Alt+E');
   },
+
+  mail: (road) =>
+    mailRoad(road, {
+      shoot: (page, name) => shoot(road, page, name),
+      openInventory,
+      amount,
+      closeLeftOpen,
+      stackCount,
+    }),
 
   async escape(road) {
     const page = mainPage(road);

@@ -7,6 +7,7 @@ import { installItemLongPress } from '../UI/ItemLongPress';
 import {
   CHAR_CREATE_TOUCH_CSS,
   CHAR_CREATE_TOUCH_FOOTER_PX,
+  CHAR_CREATE_TOUCH_TITLE_PX,
   PHONE_PAGE_CSS,
   PHONE_WINDOW_CSS,
   TABLET_PAGE_STYLE,
@@ -420,11 +421,12 @@ export function startLayoutPatches({
       const areaWidth = Math.max(0, win.innerWidth - inset.left - inset.right - 2 * VIEW_MARGIN);
       const areaHeight = Math.max(0, win.innerHeight - inset.top - inset.bottom - 2 * VIEW_MARGIN);
       const across = Math.min(width, areaWidth);
-      root.style.maxHeight = `${Math.max(0, areaHeight - CHAR_CREATE_TOUCH_FOOTER_PX)}px`;
+      const rows = CHAR_CREATE_TOUCH_TITLE_PX + CHAR_CREATE_TOUCH_FOOTER_PX;
+      root.style.maxHeight = `${Math.max(0, areaHeight - rows)}px`;
       hs.setProperty('width', `${across}px`, 'important');
       hs.setProperty('height', 'auto', 'important');
       hs.setProperty('overflow', 'visible', 'important');
-      const down = Math.min(areaHeight, root.getBoundingClientRect().height + CHAR_CREATE_TOUCH_FOOTER_PX);
+      const down = Math.min(areaHeight, root.getBoundingClientRect().height + rows);
       hs.setProperty('left', `${Math.round(inset.left + VIEW_MARGIN + (areaWidth - across) / 2)}px`, 'important');
       hs.setProperty('top', `${Math.round(inset.top + VIEW_MARGIN + (areaHeight - down) / 2)}px`, 'important');
       return;

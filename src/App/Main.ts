@@ -35,6 +35,20 @@ function fatal(message: string): void {
   showStartupError(document, message);
 }
 
+/**
+ * The entry's own plugs: the start-up spinner's removal, the failure box, the load of the game's own bundle, and the
+ * walking capture fed by the frame loop, the file interface and the cache while one runs.
+ */
+export function plugEntryServices(): void {
+  GameEngine.removeSpinner = () => vaskInitSpinner.remove();
+  GameEngine.onFatal = fatal;
+  Intro.removeSpinner = () => vaskInitSpinner.remove();
+  // The game past the start screen comes as one group, once the client files are in.
+  GameEngine.loadGame = () => import('./GameStart').then((module) => module.startGame());
+  RendererServices.probe = Probe;
+  MemoryManager.probe = Probe;
+}
+
 export function main(): void {
   const page = window as unknown as Record<string, unknown>;
   page.__CORVANE_RUNTIME_BUILD__ = RUNTIME_BUILD;
@@ -47,15 +61,8 @@ export function main(): void {
   void Plugins.init();
 
   startPage();
-  GameEngine.removeSpinner = () => vaskInitSpinner.remove();
-  GameEngine.onFatal = fatal;
-  Intro.removeSpinner = () => vaskInitSpinner.remove();
-  // The game past the start screen comes as one group, once the client files are in.
-  GameEngine.loadGame = () => import('./GameStart').then((module) => module.startGame());
+  plugEntryServices();
   Mobile.install();
-  // The frame loop, the file interface and the cache feed the walking capture while one runs.
-  RendererServices.probe = Probe;
-  MemoryManager.probe = Probe;
   page.VaskMobileWalkingCapture = Probe;
   InputTelemetry.setDebugSources({ focusGid: () => EntityManager.getFocusEntity()?.GID });
 

@@ -205,14 +205,17 @@ body > #lvlup_base { position: fixed !important; left: calc(96px + ${LEFT}) !imp
 /**
  * The character creation window on a touch screen, marked by `data-corvane-touch-layout` on its root: no scaling; the
  * race, style and hair cards wrap into as many columns as the window's width holds (one on a portrait phone) and
- * scroll under the title, the close button and the Back and Make row, which stay in view (placed on the window's
- * host, outside the scrolled root). Text is at least 12 px and every control at least 28 px across.
+ * scroll between the title row with the close button and the Back and Make row, which stay in view (placed on the
+ * window's host, outside the scrolled root, which starts below the one and ends above the other). Text is at least
+ * 12 px and every control at least 28 px across.
  */
 export const CHAR_CREATE_TOUCH_FOOTER_PX = 52;
+export const CHAR_CREATE_TOUCH_TITLE_PX = 40;
 export const CHAR_CREATE_TOUCH_CSS = `
 #charcreate_v4[data-corvane-touch-layout] {
   position: static !important; width: 100% !important; height: auto !important; box-sizing: border-box;
-  margin-bottom: ${CHAR_CREATE_TOUCH_FOOTER_PX}px; display: flex !important; flex-wrap: wrap; align-content: flex-start;
+  margin-top: ${CHAR_CREATE_TOUCH_TITLE_PX}px; margin-bottom: ${CHAR_CREATE_TOUCH_FOOTER_PX}px;
+  display: flex !important; flex-wrap: wrap; align-content: flex-start;
   justify-content: center; gap: 8px; padding: 0 8px; overflow-x: hidden; overflow-y: auto;
   overscroll-behavior: contain; touch-action: pan-y; font-size: 13px; transform: none !important;
 }
@@ -221,8 +224,9 @@ export const CHAR_CREATE_TOUCH_CSS = `
   background-color: #f3f5f9; box-shadow: 0 -1px 0 rgba(0, 0, 0, 0.12); pointer-events: none;
 }
 #charcreate_v4[data-corvane-touch-layout] .title {
-  position: sticky; top: 0; z-index: 3; flex: 0 0 100%; box-sizing: border-box; height: 40px; line-height: 40px;
-  padding-left: 4px; font-size: 14px; background-color: #f3f5f9;
+  position: absolute !important; top: 0; left: 0; right: 0; z-index: 3; box-sizing: border-box;
+  height: ${CHAR_CREATE_TOUCH_TITLE_PX}px; line-height: ${CHAR_CREATE_TOUCH_TITLE_PX}px; padding-left: 12px;
+  font-size: 14px; background-color: #f3f5f9; box-shadow: 0 1px 0 rgba(0, 0, 0, 0.12);
 }
 #charcreate_v4[data-corvane-touch-layout] .close {
   position: absolute !important; top: 2px; right: 8px; z-index: 4; width: 36px; height: 36px;

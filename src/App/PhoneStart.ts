@@ -5,8 +5,13 @@ import CustomKeyboard from '../Mobile/CustomKeyboard';
 import SmartClient from '../Mobile/SmartClient';
 import { GameRestart } from '../Mobile/SmartNetwork';
 
-export function startPhone(config: unknown): void {
+/** The network recovery restarts the game through the game engine. */
+export function plugPhoneServices(): void {
   GameRestart.reload = () => GameEngine.reload();
+}
+
+export function startPhone(config: unknown): void {
+  plugPhoneServices();
   SmartClient.init(config);
   CustomKeyboard.init();
 }

@@ -41,20 +41,20 @@ function plugFileServices(): void {
   });
 }
 
+/** The page while the mobile controls' telemetry publishes its record on it. */
+interface TelemetryPage {
+  VaskMobileInputTelemetry?: { recordWindowAction?(text: string): void };
+}
+
 /**
  * The windows restart the game through the game engine and record their opening and closing while the mobile
  * controls' telemetry is published; touches on the scene drive the pointer and the camera.
  */
 function plugPageServices(): void {
-  const page = window as unknown as Record<string, unknown>;
+  const page: Window & TelemetryPage = window;
   UIServices.register({
     gameEngine: GameEngine,
-    telemetry: {
-      recordWindowAction: (action: string) =>
-        (
-          page.VaskMobileInputTelemetry as { recordWindowAction?(text: string): void } | undefined
-        )?.recordWindowAction?.(action),
-    },
+    telemetry: { recordWindowAction: (action: string) => page.VaskMobileInputTelemetry?.recordWindowAction?.(action) },
   });
   Mobile.services = {
     pointer: () => RendererServices.mouse,

@@ -17,6 +17,7 @@ import {
 import MemoryManager from './MemoryManager';
 import type { ErrorListener } from './MemoryItem';
 import Thread from './Thread';
+import { initialSlots } from '../Utils/ServiceSlots';
 
 /** Parse options of a file request, and the forms of the answers. */
 export type { LoadArgs, FileResult, RawFile };
@@ -345,5 +346,8 @@ export class Client {
     target.dispatchEvent(new CustomEvent('corvane-resource-error', { detail: { filename, error: text } }));
   }
 }
+
+/** The client date record and the graphics context, plugged in by the page's start. */
+export const ClientSlots = initialSlots('Client', () => Client, ['clientDate', 'graphics']);
 
 export default Client;

@@ -4,6 +4,7 @@
 // been used for a while or the entry limit is passed, in small chunks on idle time.
 import { byExtension, extensionOf, revokeObjectURL, type AnyMainThreadFormat, type Dispose } from './FileFormats';
 import MemoryItem, { type ErrorListener, type LoadListener } from './MemoryItem';
+import { initialSlots } from '../Utils/ServiceSlots';
 
 type GL = WebGLRenderingContext | WebGL2RenderingContext;
 
@@ -312,5 +313,8 @@ export class MemoryManager {
     return names;
   }
 }
+
+/** The walking capture, plugged in by the page's entry. */
+export const MemoryManagerSlots = initialSlots('MemoryManager', () => MemoryManager, ['probe']);
 
 export default MemoryManager;

@@ -157,6 +157,8 @@ export interface SessionRecord {
   hasClan?: boolean;
   gmCheckTarget?: string;
   PCGoldTimer?: unknown;
+  /** The server has told of the parcel icon in this game: the icon is shown again after each map change. */
+  parcelIcon?: boolean;
 }
 
 /** A fresh map rules record, as at each map entry. */

@@ -593,9 +593,12 @@ export class DB {
     'data/texture/\u00c0\u00af\u00c0\u00fa\u00c0\u00ce\u00c5\u00cd\u00c6\u00e4\u00c0\u00cc\u00bd\u00ba/';
   static readonly LUA_PATH = LUA_PATH;
 
-  /** Instruction budget of one run in the table state; a file that runs past it is skipped. */
+  /**
+   * Instruction budget of one call in the table state: a file's run, or one slice of the glue that reads its
+   * tables (LuaVM.runGlue); a file that runs past it, or glue that gets through no entry within it, is skipped.
+   */
   static LUA_INSTRUCTION_LIMIT = 50_000_000;
-  /** Milliseconds one run in the table state may take (0: no limit); a file that runs past it is skipped. */
+  /** Milliseconds one call in the table state may take (0: no limit), as the instruction budget. */
   static LUA_TIME_LIMIT = 1000;
 
   /** Family readers of the second pass. */

@@ -257,7 +257,7 @@ const functions = {
 };
 
 const walk = (table: string, fn: string): string =>
-  `if type(${table}) == "table" then for k, v in pairs(${table}) do ${fn}(k, v) end end`;
+  `if type(${table}) == "table" then for k, v in pairs(${table}) do ${fn}(k, v) slice() end end`;
 
 /** The headgear effect id file, then (after the step has ended) the info and footprint files. */
 export function loadHatEffectInfo(context: LuaReaderContext, folder: string, onEnd: () => void): void {

@@ -211,6 +211,7 @@ const LIST_GLUE = `for gid, g in pairs(Table) do
       end
     end
   end
+  slice()
 end`;
 
 /** The definition file ("_f.lub") then the list file (".lub") of a base path; `onEnd` once. */

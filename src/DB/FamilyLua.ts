@@ -28,14 +28,18 @@ export const FRESH_MAIN = 'main = nil';
 
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** Reads one Lua file of a family in the table state; `onEnd` runs once with the outcome. */
+/**
+ * Reads one Lua file of a family in the table state; `onEnd` runs once with the outcome. A failure
+ * is logged with the file's name and its cause (a Lua error, the time or instruction limit).
+ */
 export function runFamilyFile(
   context: LuaReaderContext,
   path: string,
   file: FamilyFile,
   onEnd: (outcome: FamilyOutcome) => void,
 ): void {
-  const logError = file.logError ?? ((error: unknown) => console.error(`[${file.loader}] Error: `, errorText(error)));
+  const logError =
+    file.logError ?? ((error: unknown) => console.error(`[${file.loader}] Error: `, `(${path})`, errorText(error)));
   runLuaFile(context, path, { ...file, logError }, onEnd, file.loader);
 }
 

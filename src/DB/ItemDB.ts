@@ -247,6 +247,7 @@ for ItemID, DESC in pairs(tbl) do
     if DESC.costume ~= nil then AddItemIsCostume(ItemID, DESC.costume) end
     if DESC.PackageID ~= nil then AddItemPackageID(ItemID, DESC.PackageID) end
   end
+  slice()
 end`;
 
 const itemKey = (id: LuaValue): string => keyOf(id);
@@ -294,13 +295,17 @@ const itemFunctions = answering1({
   AddItemPackageID: (id, value) => setField(id, 'PackageID', value),
 });
 
-/** One Lua item information file; `onEnd(true)` when it and its glue ran. */
-export function loadItemInfo(context: LuaReaderContext, file: string, onEnd: (success: boolean) => void): void {
+/** One Lua item information file; `onEnd(true)` when it and its glue ran, and whether it was there. */
+export function loadItemInfo(
+  context: LuaReaderContext,
+  file: string,
+  onEnd: (success: boolean, found: boolean) => void,
+): void {
   runFamilyFile(
     context,
     file,
     { loader: 'loadItemInfo', functions: itemFunctions, prelude: 'tbl = nil', glue: ITEM_GLUE },
-    (outcome) => onEnd(outcome === 'loaded'),
+    (outcome) => onEnd(outcome === 'loaded', outcome !== 'missing'),
   );
 }
 
@@ -319,7 +324,7 @@ export function loadItemDBTable(context: LuaReaderContext, file: string, onEnd: 
           setOwn(ItemDBNameTbl, baseText(baseItem), itemID);
         },
       }),
-      glue: 'for k, v in pairs(ItemDBNameTbl) do AddDBItemName(k, v) end',
+      glue: 'for k, v in pairs(ItemDBNameTbl) do AddDBItemName(k, v) slice() end',
     },
     () => onEnd(),
   );

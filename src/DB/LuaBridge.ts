@@ -1,7 +1,8 @@
 // The game database's Lua side: interpreter states with their file stores (mounted files, then
-// the client's files, which Lua reads through dofile, loadfile, require and io.open), value
-// conversion between Lua and the host (Lua strings reach the host as raw bytes), and the
-// generic readers of Lua table files: the two-file table reader, the value reader, the
+// the client's files, which Lua reads through dofile, loadfile, require and io.open), the table
+// state's libraries put back before each file, glue run in slices with the page's turn between
+// them, value conversion between Lua and the host (Lua strings reach the host as raw bytes), and
+// the generic readers of Lua table files: the two-file table reader, the value reader, the
 // variant loader with its file-name list, and the name proxies of id tables.
 import {
   LuaError,
@@ -49,6 +50,90 @@ export function luaNumberText(value: number): string {
 }
 
 const isIndexText = (key: string): boolean => /^-?(0|[1-9]\d{0,14})$/.test(key);
+
+/** Milliseconds a slice of glue runs before the page gets its turn. */
+export const GLUE_SLICE_MS = 20;
+
+/** Calls of `slice()` between two looks at the clock. */
+const SLICE_CHECK = 32;
+
+const laterTasks: (() => void)[] = [];
+let laterChannel: MessageChannel | null = null;
+
+/**
+ * Runs `task` in a later task of the event loop, once the page has had its turn to draw and take
+ * input. A message, not a timer: a hidden page holds timers back to one a second, not messages.
+ * The channel lives while tasks wait.
+ */
+function laterTask(task: () => void): void {
+  laterTasks.push(task);
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(runLaterTask, 0);
+    return;
+  }
+  if (!laterChannel) {
+    laterChannel = new MessageChannel();
+    laterChannel.port1.onmessage = runLaterTask;
+  }
+  laterChannel.port2.postMessage(null);
+}
+
+function runLaterTask(): void {
+  const task = laterTasks.shift();
+  if (laterTasks.length === 0 && laterChannel) {
+    laterChannel.port1.onmessage = null;
+    laterChannel.port1.close();
+    laterChannel.port2.close();
+    laterChannel = null;
+  }
+  try {
+    task?.();
+  } catch (error) {
+    console.error('[DB]', 'A Lua slice failed:', error);
+  }
+}
+
+/**
+ * The driver of a glue run in slices: the glue runs as a coroutine, gets `slice` as its first
+ * argument, and yields inside `slice()` once the clock says the slice is over. The closure it
+ * returns runs the next slice and answers true once the glue has ended.
+ */
+const GLUE_DRIVER = `local make, due, count = ...
+local create, resume, yield, status = coroutine.create, coroutine.resume, coroutine.yield, coroutine.status
+local select, unpack, error = select, unpack, error
+local args, calls = { select(4, ...) }, 0
+local function slice()
+  calls = calls + 1
+  if calls >= ${SLICE_CHECK} then
+    calls = 0
+    if due() then yield() end
+  end
+end
+local body = create(make())
+local first = true
+return function()
+  local ok, message
+  if first then
+    first = false
+    ok, message = resume(body, slice, unpack(args, 1, count))
+  else
+    ok, message = resume(body)
+  end
+  if not ok then error(message, 0) end
+  return status(body) == "dead"
+end`;
+
+const LUA_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+export interface GlueOptions {
+  /** The glue's `...`. */
+  args?: HostValue[];
+  /**
+   * Globals the glue reads as they are when it starts (its host functions): files and other
+   * glues that run between its slices may set the same names.
+   */
+  capture?: string[];
+}
 
 /**
  * Where a state finds the files that are not mounted in it: `onLoad` with the bytes, during the
@@ -124,8 +209,13 @@ export class LuaVM {
   private readonly _files = new Map<string, Uint8Array>();
   private _fetches: Fetches | null = null;
   private _closed = false;
+  private _sealed = false;
+  private _sliceEnd = 0;
+  private _due = 0;
   /** Where the files not mounted come from; none: only mounted files exist. */
   source: LuaFileSource | null = clientFiles;
+  /** The clock that ends slices of glue, in milliseconds. */
+  sliceClock: () => number = () => performance.now();
 
   constructor(readonly state: LuaState) {
     state.setFileFinder((name) => this._find(DBText.decodeBase(name)));
@@ -144,6 +234,22 @@ export class LuaVM {
     const vm = new LuaVM(await LuaState.create(options));
     if (instructionLimit > 0) vm.state.setInstructionLimit(instructionLimit);
     return vm;
+  }
+
+  /**
+   * From now on every file runs with the libraries as they are now: what an earlier file did to
+   * them (the globals table's metatable, the string metatable, the library tables) is undone
+   * before each file and each slice of glue. The files' own globals stay.
+   */
+  sealLibraries(): void {
+    this._checkOpen();
+    this.state.saveLibraries();
+    this._sealed = true;
+  }
+
+  /** Puts the libraries back as `sealLibraries` found them (nothing on a state not sealed). */
+  restoreLibraries(): void {
+    if (this._sealed) this.state.restoreLibraries();
   }
 
   // File store
@@ -214,10 +320,15 @@ export class LuaVM {
     return null;
   }
 
-  /** Runs a mounted file (source or compiled chunk); a Lua error is thrown as a LuaError. */
+  /**
+   * Runs a mounted file (source or compiled chunk), on a sealed state with the libraries put
+   * back first; a Lua error is thrown as a LuaError.
+   */
   run(path: string): void {
     const bytes = this.readFile(path);
     if (!bytes) throw new Error(`LuaVM::run() - "${path}" is not mounted`);
+    this._checkOpen();
+    this.restoreLibraries();
     this._call(bytes, '@' + path, []);
   }
 
@@ -236,6 +347,8 @@ export class LuaVM {
       const outer = this._fetches;
       this._fetches = fetches;
       try {
+        // what `beforeRun` sets up runs with the libraries put back too
+        this.restoreLibraries();
         beforeRun?.();
         this.run(path);
       } catch (failure) {
@@ -289,6 +402,85 @@ export class LuaVM {
     };
     prefetch(bytes);
     settle();
+  }
+
+  /**
+   * Runs glue (a chunk of source text that walks a file's tables) in slices. The glue gets
+   * `slice` as its first argument, then `options.args`; each `slice()` call ends the slice once
+   * it has run GLUE_SLICE_MS, and the next slice goes on from there in a later task, after the
+   * page has had its turn. Each slice is one call under the state's limits (and starts with
+   * the libraries put back), so glue that makes no progress, reaching no `slice()` within the
+   * limits, stops there. `done` gets null or the error; it is called during this call when the
+   * glue ends in its first slice.
+   */
+  runGlue(source: string, chunkName: string, options: GlueOptions, done: (error: unknown) => void): void {
+    const names = (options.capture ?? []).filter((name) => LUA_NAME.test(name));
+    const capture = names.length ? `local ${names.join(', ')} = ${names.join(', ')} ` : '';
+    const state = this.state;
+    let step = 0;
+    const finish = (error: unknown): void => {
+      if (step) state.unref(step);
+      step = 0;
+      done(error);
+    };
+    const run = (): void => {
+      if (this._closed) return finish(new Error('LuaVM::run() - The Lua state was closed'));
+      let ended = false;
+      let failure: unknown = null;
+      const top = state.getTop();
+      try {
+        this.restoreLibraries();
+        this._sliceEnd = this.sliceClock() + GLUE_SLICE_MS;
+        state.pushRef(step);
+        const status = state.pcall(0, 1);
+        if (status !== LuaStatus.OK) throw this._error(status);
+        ended = state.toBoolean(-1);
+      } catch (error) {
+        failure = error;
+      } finally {
+        if (!this._closed) state.setTop(top);
+      }
+      if (failure) finish(failure);
+      else if (ended) finish(null);
+      else laterTask(run);
+    };
+    if (this._closed) return finish(new Error('LuaVM::run() - The Lua state was closed'));
+    const top = state.getTop();
+    try {
+      this.restoreLibraries();
+      let status = state.loadBuffer(`return function(slice, ...) ${capture}${source}\nend`, '=' + chunkName);
+      if (status !== LuaStatus.OK) throw this._error(status);
+      const make = state.getTop();
+      status = state.loadBuffer(GLUE_DRIVER, '=' + chunkName);
+      if (status !== LuaStatus.OK) throw this._error(status);
+      const args = options.args ?? [];
+      if (!state.checkStack(args.length + 4)) throw new LuaError('LuaVM::run() - Stack overflow', LuaStatus.ERRMEM);
+      state.pushValue(make);
+      state.pushRef(this._dueFunction());
+      state.pushNumber(args.length);
+      for (const arg of args) this.push(arg);
+      status = state.pcall(3 + args.length, 1);
+      if (status !== LuaStatus.OK) throw this._error(status);
+      step = state.ref();
+    } catch (error) {
+      if (!this._closed) state.setTop(top);
+      return finish(error);
+    }
+    state.setTop(top);
+    run();
+  }
+
+  /** The host function that tells a slice of glue its time is up. */
+  private _dueFunction(): number {
+    if (!this._due) {
+      this.state.pushFunction((state) => {
+        state.setTop(0);
+        state.pushBoolean(this.sliceClock() >= this._sliceEnd);
+        return 1;
+      });
+      this._due = this.state.ref();
+    }
+    return this._due;
   }
 
   /** Runs a chunk of source text; its `...` are the given arguments. */
@@ -415,33 +607,14 @@ export class LuaVM {
     if (path.length >= MAX_DEPTH || !state.checkStack(4))
       throw new Error('LuaVM::toHost() - The table nests too deeply');
     path.push(identity);
-    const keys: string[] = [];
-    const values: LuaValue[] = [];
-    let sequence = true;
+    const reading = new TableReading(this, decode, path);
     state.pushNil();
     while (state.next(abs)) {
-      const keyType = state.type(-2);
-      let key: string | null = null;
-      if (keyType === LuaType.NUMBER) {
-        const n = state.toNumber(-2);
-        key = luaNumberText(n);
-        if (n !== keys.length + 1 || !sequence) sequence = false;
-      } else {
-        sequence = false;
-        // a string key is read from a copy so the key that `next` walks on stays untouched
-        if (keyType === LuaType.STRING) key = DBText.decodeBase(state.toBytes(-2)!);
-      }
-      if (key !== null) {
-        keys.push(key);
-        values.push(this.toHost(-1, decode, path));
-      }
+      reading.add(-2, -1);
       state.pop(1);
     }
     path.pop();
-    if (sequence) return values;
-    const out: { [key: string]: LuaValue } = {};
-    keys.forEach((key, i) => setOwn(out, key, values[i]));
-    return out;
+    return reading.value();
   }
 
   close(): void {
@@ -449,6 +622,55 @@ export class LuaVM {
     this._closed = true;
     this._files.clear();
     this.state.close();
+  }
+}
+
+/**
+ * A Lua table read into a host value entry by entry, by the rules of `LuaVM.toHost`: keys in
+ * iteration order; exactly 1, 2, 3 ... make a list.
+ */
+class TableReading {
+  private readonly keys: string[] = [];
+  private readonly values: LuaValue[] = [];
+  private sequence = true;
+  started = false;
+
+  constructor(
+    private readonly vm: LuaVM,
+    private readonly decode: ((bytes: Uint8Array) => string) | null,
+    private path: number[] = [],
+  ) {}
+
+  /** Reads the table at `index` entry by entry from now on (its entries may refer back to it). */
+  start(index: number): void {
+    this.started = true;
+    this.path = [this.vm.state.lua._lua_topointer(this.vm.state.L, index)];
+  }
+
+  /** Adds the entry whose key and value are at these stack indices. */
+  add(keyIndex: number, valueIndex: number): void {
+    const state = this.vm.state;
+    const keyType = state.type(keyIndex);
+    let key: string | null = null;
+    if (keyType === LuaType.NUMBER) {
+      const n = state.toNumber(keyIndex);
+      key = luaNumberText(n);
+      if (n !== this.keys.length + 1) this.sequence = false;
+    } else {
+      this.sequence = false;
+      // a string key is read from a copy so the key that `next` walks on stays untouched
+      if (keyType === LuaType.STRING) key = DBText.decodeBase(state.toBytes(keyIndex)!);
+    }
+    if (key === null) return;
+    this.keys.push(key);
+    this.values.push(this.vm.toHost(valueIndex, this.decode, this.path));
+  }
+
+  value(): LuaValue {
+    if (this.sequence) return this.values;
+    const out: { [key: string]: LuaValue } = {};
+    this.keys.forEach((key, i) => setOwn(out, key, this.values[i]));
+    return out;
   }
 }
 
@@ -468,10 +690,18 @@ for k, v in pairs(t) do
   else
     addKeyAndValueToTable(k, v)
   end
+  slice()
 end`;
 
+/** A table is handed over entry by entry, so that a big one is read in slices. */
 const VALUE_EXTRACT = `local name = ...
-extractValue(_G[name])`;
+local value = _G[name]
+if type(value) ~= "table" then return extractValue(value) end
+extractTable(value)
+for k, v in pairs(value) do
+  extractEntry(k, v)
+  slice()
+end`;
 
 const NAME_PROXY = `local name, original, fallback = ...
 local wrapped = _G[name]
@@ -551,11 +781,29 @@ export function loadLuaTable(
               return;
             }
             vm.runFile(valueFile, (valueError) => {
-              let table: Record<string, string> | null = null;
-              let current = valueFile;
+              const out: Record<string, string> = {};
+              const walked = (walkError: unknown): void => {
+                let table: Record<string, string> | null = null;
+                let current = valueFile;
+                try {
+                  if (walkError) throw asError(walkError);
+                  current = 'contextFunc';
+                  contextFunc?.();
+                  table = out;
+                } catch (error) {
+                  logFailure(current, error);
+                } finally {
+                  unmount();
+                }
+                if (!table) return;
+                try {
+                  callback(table);
+                } catch (error) {
+                  logFailure(valueFile, error);
+                }
+              };
               try {
                 if (valueError) throw asError(valueError);
-                const out: Record<string, string> = {};
                 vm.registerFunction('addKeyAndValueToTable', (key, value) => {
                   setOwn(out, keyText(key), value instanceof Uint8Array ? decode(value) : '');
                   return 1;
@@ -566,21 +814,16 @@ export function loadLuaTable(
                   setOwn(out, k, before + (value instanceof Uint8Array ? decode(value) : '') + '\n');
                   return 1;
                 });
-                vm.runSource(TABLE_WALK, 'loadLuaTable', tableName);
-                current = 'contextFunc';
-                contextFunc?.();
-                table = out;
               } catch (error) {
-                logFailure(current, error);
-              } finally {
-                unmount();
+                walked(error);
+                return;
               }
-              if (!table) return;
-              try {
-                callback(table);
-              } catch (error) {
-                logFailure(valueFile, error);
-              }
+              vm.runGlue(
+                TABLE_WALK,
+                'loadLuaTable',
+                { args: [tableName], capture: ['addKeyAndValueToTable', 'addKeyAndMoreValuesToTable'] },
+                walked,
+              );
             });
           },
           () => vm.unmount(idFile),
@@ -635,22 +878,44 @@ export function loadLuaValue(
       }
       vm.runFile(filePath, (runError) => {
         let value: LuaValue = null;
+        const table = new TableReading(vm, DBText.decodeBase);
+        const extracted = (error: unknown): void => {
+          vm.unmount(filePath);
+          if (error) {
+            logFailure(filePath, error);
+            value = null;
+          } else if (table.started) value = table.value();
+          deliver(value);
+        };
         try {
           if (runError) throw asError(runError);
-          vm.registerRawFunction('extractValue', (state) => {
-            value = vm.toHost(1, DBText.decodeBase);
+          const answer1 = (state: LuaState): number => {
             state.setTop(0);
             state.pushNumber(1);
             return 1;
+          };
+          vm.registerRawFunction('extractValue', (state) => {
+            value = vm.toHost(1, DBText.decodeBase);
+            return answer1(state);
           });
-          vm.runSource(VALUE_EXTRACT, 'loadLuaValue', variableName);
+          vm.registerRawFunction('extractTable', (state) => {
+            table.start(1);
+            return answer1(state);
+          });
+          vm.registerRawFunction('extractEntry', (state) => {
+            table.add(1, 2);
+            return answer1(state);
+          });
         } catch (error) {
-          value = null;
-          logFailure(filePath, error);
-        } finally {
-          vm.unmount(filePath);
+          extracted(error);
+          return;
         }
-        deliver(value);
+        vm.runGlue(
+          VALUE_EXTRACT,
+          'loadLuaValue',
+          { args: [variableName], capture: ['extractValue', 'extractTable', 'extractEntry'] },
+          extracted,
+        );
       });
     },
     () => deliver(null),
@@ -663,7 +928,10 @@ export type LuaFileOutcome = 'loaded' | 'missing' | 'failed';
 export interface LuaFileRun {
   /** Host functions registered as globals before the file runs. */
   functions?: Record<string, HostFunction>;
-  /** Glue run after the file (walks its tables and calls the host functions); `...` are `glueArgs`. */
+  /**
+   * Glue run after the file (walks its tables and calls the host functions), in slices: its
+   * `...` are `slice` and then `glueArgs`; it calls `slice()` after each entry (LuaVM.runGlue).
+   */
   glue?: string;
   glueArgs?: HostValue[];
   /** The name the bytes are mounted under (the path when absent). */
@@ -726,20 +994,17 @@ export function runLuaFile(
         fail(error);
         return;
       }
+      const settle = (failure: unknown): void => {
+        vm.unmount(name);
+        if (failure) fail(failure);
+        else end('loaded');
+      };
       vm.runFile(
         name,
         (runError) => {
-          let failure: unknown = runError;
-          if (!failure) {
-            try {
-              if (run.glue) vm.runSource(run.glue, loaderName, ...(run.glueArgs ?? []));
-            } catch (error) {
-              failure = error;
-            }
-          }
-          vm.unmount(name);
-          if (failure) fail(failure);
-          else end('loaded');
+          if (runError || !run.glue) return settle(runError);
+          const capture = Object.keys(run.functions ?? {});
+          vm.runGlue(run.glue, loaderName, { args: run.glueArgs ?? [], capture }, settle);
         },
         prepare,
       );
@@ -748,14 +1013,19 @@ export function runLuaFile(
   );
 }
 
-/** A family reader tried by the variant loader; its end signal takes the try's success. */
-export type VariantReader<C> = (file: string, callBack: C, end: (success: boolean) => void) => void;
+/**
+ * A family reader tried by the variant loader; its end signal takes the try's success and
+ * whether the file was there (by default: when it succeeded).
+ */
+export type VariantReader<C> = (file: string, callBack: C, end: (success: boolean, found?: boolean) => void) => void;
 
 const SYSTEM_PREFIX = /^(System|SystemEN)[/\\]/;
 
 /**
  * Tries the files one at a time until one succeeds (or all of them with `loadAll`); `onEnd`
- * runs once at the end. A name without a System folder is tried under "System/".
+ * runs once at the end. A name without a System folder is tried under "System/". When no try
+ * succeeded and none found its file, the error names the first name; a file that was there
+ * but failed has had its failure logged by the reader.
  */
 export function tryLoadLuaAliases<C>(
   rFunc: VariantReader<C>,
@@ -771,11 +1041,12 @@ export function tryLoadLuaAliases<C>(
   }
   let tries = 0;
   let failed = 0;
+  let found = 0;
   let finished = false;
   const finish = (): void => {
     if (finished) return;
     finished = true;
-    if (tries > 0 && failed === tries && tries === files.length) {
+    if (tries > 0 && failed === tries && tries === files.length && found === 0) {
       console.error(
         `[tryLoadLuaAliases] ERROR: All ${files.length} tryes to find ${files[0]} failed. Verify your ${files[0]} filename.`,
       );
@@ -784,9 +1055,10 @@ export function tryLoadLuaAliases<C>(
   };
   const tryAt = (i: number): void => {
     if (!SYSTEM_PREFIX.test(files[i]!)) files[i] = 'System/' + files[i];
-    const ended = once((success: boolean) => {
+    const ended = once((success: boolean, there: boolean = success) => {
       tries++;
       if (!success) failed++;
+      if (there) found++;
       if (success && !loadAll) finish();
       else if (i + 1 < files.length) tryAt(i + 1);
       else finish();
@@ -828,7 +1100,10 @@ export interface LuaStates {
   default_MER_AI: LuaVM;
 }
 
-/** Creates the five states with the standard libraries; the table state stops runaway files. */
+/**
+ * Creates the five states with the standard libraries; the table state stops runaway files and
+ * puts its libraries back before each file.
+ */
 export async function startLua(tableInstructionLimit: number): Promise<LuaStates> {
   await loadLua();
   const created = await Promise.allSettled([
@@ -847,6 +1122,8 @@ export async function startLua(tableInstructionLimit: number): Promise<LuaStates
     throw failure.reason;
   }
   const [lua, HO_AI, MER_AI, default_HO_AI, default_MER_AI] = states as [LuaVM, LuaVM, LuaVM, LuaVM, LuaVM];
+  // one file's changes to the libraries never reach the next
+  lua.sealLibraries();
   return { lua, HO_AI, MER_AI, default_HO_AI, default_MER_AI };
 }
 

@@ -188,7 +188,11 @@ function buildPets(t: Record<string, Record<string, LuaValue>>): void {
   }
 }
 
-export function loadPetEvolution(context: LuaReaderContext, file: string, onEnd: (success: boolean) => void): void {
+export function loadPetEvolution(
+  context: LuaReaderContext,
+  file: string,
+  onEnd: (success: boolean, found: boolean) => void,
+): void {
   const petOf = (egg: LuaValue): PetRecord | undefined => {
     const job = own(EggIDToJobID, keyOf(egg));
     return job === undefined ? undefined : own(PetDBTable, job);
@@ -223,6 +227,6 @@ export function loadPetEvolution(context: LuaReaderContext, file: string, onEnd:
       prelude: FRESH_MAIN,
       glue: 'main()',
     },
-    (outcome) => onEnd(outcome === 'loaded'),
+    (outcome) => onEnd(outcome === 'loaded', outcome !== 'missing'),
   );
 }

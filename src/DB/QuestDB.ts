@@ -97,6 +97,7 @@ for id, e in pairs(QuestInfoList) do
       AddQuestDescription(id, d)
     end
   end
+  slice()
 end`;
 
 const quest = (id: LuaValue): QuestRecord | undefined => own(QuestInfo, keyOf(id)) as QuestRecord | undefined;
@@ -163,7 +164,7 @@ export function loadTitleTable(context: LuaReaderContext, file: string, onEnd: (
     {
       loader: 'loadTitleTable',
       functions: answering1({ AddTitle: (id, name) => setOwn(TitleTable, keyOf(id), displayText(name)) }),
-      glue: 'if type(title_tbl) == "table" then for k, v in pairs(title_tbl) do AddTitle(k, v) end end',
+      glue: 'if type(title_tbl) == "table" then for k, v in pairs(title_tbl) do AddTitle(k, v) slice() end end',
     },
     () => onEnd(),
   );

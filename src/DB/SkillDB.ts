@@ -56,6 +56,7 @@ for id, e in pairs(SKILL_INFO_LIST) do
       end
     end
   end
+  slice()
 end`;
 
 export function loadSkillInfoList(context: LuaReaderContext, file: string, onEnd: () => void): void {
@@ -134,6 +135,7 @@ for job, tree in pairs(SKILL_TREEVIEW_FOR_JOB) do
   if type(tree) == "table" then
     for pos, skill in pairs(tree) do AddSkillToJob(job, pos, skill) end
   end
+  slice()
 end`;
 
 /** The job inheritance list, then the skill trees (`file` is the tree file). */

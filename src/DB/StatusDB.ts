@@ -33,6 +33,7 @@ if type(source) == "table" then
   local function ids(t)
     for k, v in pairs(t) do
       if type(k) == "string" and type(v) == "number" then mergeSC(k, v) end
+      slice()
     end
   end
   ids(source)
@@ -49,12 +50,13 @@ if type(StateIconList) == "table" then
         else AddStatusDesc(id, line[1], -1, -1, -1) end
       end
     end
+    slice()
   end
 end
 if type(StateIconImgList) == "table" then
   for _, group in pairs(StateIconImgList) do
     if type(group) == "table" then
-      for id, icon in pairs(group) do SetStatusIcon(id, icon) end
+      for id, icon in pairs(group) do SetStatusIcon(id, icon) slice() end
     end
   end
 end`;
@@ -103,7 +105,7 @@ const functions: Record<string, HostFunction> = {
   },
 };
 
-/** The three status files of a folder, run in order in one go, then walked. */
+/** The three status files of a folder, run in order in one go, then walked (in slices). */
 export function loadStateIconInfo(context: LuaReaderContext, folder: string, onEnd: () => void): void {
   const base = folder.endsWith('/') ? folder : folder + '/';
   fetchInOrder(
@@ -111,6 +113,11 @@ export function loadStateIconInfo(context: LuaReaderContext, folder: string, onE
     (files) => {
       const vm = context.tableState();
       const mounted: string[] = [];
+      const walked = (error: unknown): void => {
+        if (error) console.error('[loadStateIconInfo] Lua Error:', errorText(error));
+        for (const name of mounted) vm?.unmount(name);
+        onEnd();
+      };
       try {
         if (!vm) throw new Error('no Lua state');
         for (const [name, fn] of Object.entries(functions)) vm.registerFunction(name, fn);
@@ -125,13 +132,11 @@ export function loadStateIconInfo(context: LuaReaderContext, folder: string, onE
           vm.run(name);
           if (i === 0) vm.runSource(WRAP_IDS, 'loadStateIconInfo');
         });
-        vm.runSource(WALK, 'loadStateIconInfo');
       } catch (error) {
-        console.error('[loadStateIconInfo] Lua Error:', errorText(error));
-      } finally {
-        for (const name of mounted) vm?.unmount(name);
+        walked(error);
+        return;
       }
-      onEnd();
+      vm.runGlue(WALK, 'loadStateIconInfo', { capture: Object.keys(functions) }, walked);
     },
   );
 }

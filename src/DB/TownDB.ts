@@ -155,6 +155,7 @@ export function loadTownInfoFile(context: LuaReaderContext, file: string, onEnd:
 
 const SIGN_GLUE = `for _, e in ipairs(SignBoardList) do
   if AddSignBoard(e[1], e[2], e[3], e[4], e[5], e[6], e[7] or "", e[8] or "") ~= 1 then break end
+  slice()
 end`;
 
 const optionalText = (value: LuaValue, decode: (bytes: Uint8Array) => string): string | undefined =>
@@ -217,7 +218,7 @@ export function loadSignBoardData(context: LuaReaderContext, file: string, onEnd
           if (k !== null && t !== null) setOwn(SignBoardTranslatedTable, k, t);
         },
       }),
-      glue: 'for k, v in pairs(SignBoardData) do AddSignBoardData(k, v) end',
+      glue: 'for k, v in pairs(SignBoardData) do AddSignBoardData(k, v) slice() end',
     },
     () => onEnd(),
   );

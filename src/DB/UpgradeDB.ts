@@ -128,10 +128,12 @@ const REFORM_GLUE = `for k, e in pairs(ReformInfo) do
   if type(e.Material) == "table" then
     for m, a in pairs(e.Material) do ReformInfoAddMaterial(k, m, a) end
   end
+  slice()
 end
 ClearReformItemList()
 for base, list in pairs(ReformItemList) do
   for _, id in ipairs(list) do AddReformItem(base, id) end
+  slice()
 end`;
 
 export function loadLaphineSysFile(context: LuaReaderContext, file: string, onEnd: () => void): void {

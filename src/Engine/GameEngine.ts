@@ -96,6 +96,7 @@ export function parseServerList(text: string, parser: DOMParser = new DOMParser(
 
 const noSpinner = (): void => {};
 const noMap = (): void => {};
+const reportFatal = (message: string): void => console.error('[GameEngine]', message);
 
 export class GameEngine {
   private static _servers: ServerEntry[] = [];
@@ -108,7 +109,7 @@ export class GameEngine {
   /** Takes the page's start-up spinner away (plugged in by the main bundle). */
   static removeSpinner: () => void = noSpinner;
   /** Shows a failure that ends start-up (plugged in by the main bundle). */
-  static onFatal: (message: string) => void = (message) => console.error('[GameEngine]', message);
+  static onFatal: (message: string) => void = reportFatal;
   /**
    * Loads and starts the game's code past the start screen (plugged in by the main bundle), once the client files are
    * in and before the database, the login screens or any packet; none: all of it is there already.
@@ -363,6 +364,7 @@ export const GameEngineSlots = serviceSlots('GameEngine', () => GameEngine, {
   screens: null,
   loadGame: null,
   removeSpinner: noSpinner,
+  onFatal: reportFatal,
   leaveMap: noMap,
 });
 

@@ -11,6 +11,7 @@
 // Names, members, arguments and hooks are checked against `WindowTypes` (filled in `WindowTypes.ts`); the lookup
 // itself stays by name at run time, so a window that is not built is still skipped.
 import UIManager from '../UI/UIManager';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** A window family's version controller. */
 export interface WindowController {
@@ -162,5 +163,20 @@ export const GameWindows = {
     if (target) target[hook] = fn;
   },
 };
+
+/** The window families chosen by client date (and job class), each provided by the game's start. */
+export const WindowFamilySlots = serviceSlots('GameWindows', () => Object.fromEntries(sources), {
+  SkillList: undefined,
+  SkillListMH: undefined,
+  BasicInfo: undefined,
+  WinStats: undefined,
+  Inventory: undefined,
+  Equipment: undefined,
+  PlayerViewEquip: undefined,
+  Storage: undefined,
+  PartyFriends: undefined,
+  MiniMap: undefined,
+  Quest: undefined,
+});
 
 export default GameWindows;

@@ -814,6 +814,7 @@ function appendWindows(at: number): void {
     append(name);
   if (setting('enableAchievements') && at >= DATE.ACHIEVEMENT) append('Achievement');
   if (SessionStorage.PCGoldTimer) append('PCGoldTimer');
+  if (SessionStorage.parcelIcon) append('VaskdexIcon');
   append('WinStats');
   append('Quest');
   if (setting('enableCashShop')) append('CashShopIcon');
@@ -861,6 +862,7 @@ function endPlay(): void {
   if (MapEngine.guildEngine) MapEngine.guildEngine.guild_id = 0;
   cleanGameUI();
   SessionStorage.Achievement = null;
+  SessionStorage.parcelIcon = false;
   Mouse.intersect = false;
 }
 

@@ -9,6 +9,7 @@
 //   3. else none: the engine logs that the window is missing and goes on without it.
 // `chooseVersion(name)` runs the family's `selectUIVersion` when its source is a controller.
 import UIManager from '../UI/UIManager';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 /** What every session window offers (the window base class has all of it). */
 export interface SessionWindow {
@@ -141,5 +142,14 @@ export const SessionWindows = {
     return (fromRegistry(name) as W | undefined) ?? null;
   },
 };
+
+/** The login and character screens' windows, provided by the game's start. */
+export const SessionWindowSlots = serviceSlots('SessionWindows', () => sources, {
+  WinLogin: undefined,
+  WinList: undefined,
+  CharSelect: undefined,
+  CharCreate: undefined,
+  PincodeWindow: undefined,
+});
 
 export default SessionWindows;

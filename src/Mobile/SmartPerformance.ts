@@ -10,6 +10,7 @@ import { Renderer } from '../Renderer/Renderer';
 import { HUDScheduler } from './HUDScheduler';
 import { RuntimeLifecycle } from './RuntimeLifecycle';
 import { serviceSnapshot as snapshotOf } from './ServiceSnapshot';
+import { serviceSlots } from '../Utils/ServiceSlots';
 
 export interface Profile {
   readonly label: string;
@@ -257,6 +258,8 @@ export interface PerformancePanelHooks {
 export interface SmartPerformanceModule {
   init(): void;
   usePanel(panel: PerformancePanelHooks | null): void;
+  /** The panel attached, or null. */
+  panel(): PerformancePanelHooks | null;
   profileState(): { requested: ProfileName; profile: ProfileName };
   setProfile(profile: unknown, persist?: boolean): void;
   setBypass60Limit(_ignored?: unknown): void;
@@ -374,6 +377,8 @@ export function createSmartPerformance(host: SmartPerformanceHost): SmartPerform
     usePanel(panel) {
       state.panel = panel;
     },
+
+    panel: () => state.panel,
 
     profileState: () => ({ requested: state.requestedProfile, profile: state.effectiveProfile }),
 
@@ -629,4 +634,10 @@ export const SmartPerformance: SmartPerformanceModule = createSmartPerformance({
   listen: (type, handler) => RuntimeLifecycle.listen(globalThis, type, handler, undefined, 'global'),
   warn: (message) => console.warn(message),
 });
+
+/** The performance panel, attached by the mobile floor's links. */
+export const PerformancePanelSlots = serviceSlots('SmartPerformance', () => ({ panel: SmartPerformance.panel() }), {
+  panel: null,
+});
+
 export default SmartPerformance;

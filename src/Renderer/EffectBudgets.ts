@@ -5,6 +5,7 @@
 import { GraphicsReads, GraphicsSettings } from '../Preferences/GraphicsSettings';
 import { allowCorvaneHatAttachmentCrowdOwner } from './Entity/EntityAttachments';
 import { Renderer } from './Renderer';
+import { initialSlots } from '../Utils/ServiceSlots';
 
 export interface BurstProfile {
   level: number;
@@ -163,3 +164,9 @@ export function allowCorvaneHatCrowdOwner(
 export function isCorvaneHatEffectHiddenByUI(): boolean {
   return page.__corvaneHideAllUiHatEffects === true;
 }
+
+/** The effect and actor counts, plugged in by the renderer's start. */
+export const EffectBudgetSlots = initialSlots('EffectBudgetServices', () => EffectBudgetServices, [
+  'activeEffects',
+  'entityTotal',
+]);

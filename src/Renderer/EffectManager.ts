@@ -2,8 +2,9 @@
 // table; each of its parts spawns once per duplicate: an instance of a registered effect class (kept in one
 // ordered list per class and drawn twice per frame, before and after the actors), a sprite attachment on an
 // actor, or a scripted part that builds what it needs. Classes and instances make their GL objects lazily
-// in the first pass that reaches them; ended instances are freed, a class whose list empties is freed, and
-// a map change frees everything, the spare shared textures included. Skill, item, ground-unit and headgear events are turned into requests here.
+// in the first pass that reaches them; ended instances are freed, a class whose list empties is freed (one that
+// keeps its objects for the map stays set up), and a map change or a lost context frees everything, the spare shared
+// textures included. Skill, item, ground-unit and headgear events are turned into requests here.
 import { SoundManager as SoundManagerModule } from '../Audio/SoundManager';
 import { Configs } from '../Core/Configs';
 import { Events } from '../Core/Events';
@@ -45,6 +46,7 @@ import { Camera } from './Camera';
 import { Altitude } from './Map/Altitude';
 import { Renderer, followRecovery } from './Renderer';
 import { SharedTextures } from './SharedTextures';
+import { initialSlots } from '../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 type Id = number | string | undefined | null;
@@ -529,6 +531,9 @@ function freeInstance(instance: EffectInstanceObject, gl: GL | null): void {
   if (typeof instance.dispose === 'function' && context) instance.dispose(context);
 }
 
+/** The instances a pass saw end: freed once the pass is drawn, as a class may draw queued draws at its end. */
+const endedInPass: EffectInstanceObject[] = [];
+
 function render(
   gl: GL,
   modelView: EffectMatrix,
@@ -578,15 +583,20 @@ function render(
       }
       if (visit !== 'drop') repeatEffect(instance);
       if (instance.needCleanUp) {
-        freeInstance(instance, gl);
+        endedInPass.push(instance);
         items.splice(i--, 1);
         count--;
       }
     }
     cls.afterRender?.(gl);
+    for (const instance of endedInPass) freeInstance(instance, gl);
+    endedInPass.length = 0;
     if (!items.length) {
-      cls.dispose?.(gl);
-      setUp.delete(cls);
+      // A class that keeps its objects for the map stays set up; `dispose` frees it at the end of the map.
+      if (!cls.keepWhenIdle) {
+        cls.dispose?.(gl);
+        setUp.delete(cls);
+      }
       lists.delete(key);
     }
   }
@@ -1102,5 +1112,14 @@ export const EffectManager = {
 /** The scripted parts call the manager as their host: its record must be one. */
 type HostRecord<T extends EffectHost> = T;
 export type EffectManagerRecord = HostRecord<typeof EffectManager>;
+
+/** The neighbours the game's start plugs in: the commands, the ground guide switch, the jokes and screams, talk. */
+export const EffectManagerSlots = initialSlots('EffectManagerServices', () => EffectManagerServices, [
+  'isGroundGuideOn',
+  'commands',
+  'getRandomJoke',
+  'getRandomScream',
+  'talk',
+]);
 
 export default EffectManager;

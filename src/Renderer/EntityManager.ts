@@ -13,6 +13,7 @@ import { Renderer } from './Renderer';
 import { RendererServices } from './RendererServices';
 import { SpriteRenderer, type FogRecord } from './SpriteRenderer';
 import './Entity/EntityRender';
+import { initialSlots } from '../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 type Matrix = Parameters<typeof SpriteRenderer.bind3DContext>[1];
@@ -443,5 +444,8 @@ export function plugEntityManager(): void {
   Entity.gameTick = () => Renderer.tick;
   Altitude.pathFinding = PathFinding;
 }
+
+/** The keyboard's shift state, plugged in by the controls. */
+export const EntityManagerSlots = initialSlots('EntityManager', () => EntityManager, ['isShiftDown']);
 
 export default EntityManager;

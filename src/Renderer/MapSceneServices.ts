@@ -5,6 +5,7 @@
 // themselves in when they start; until then each use is skipped.
 import type { Mat3, Mat4 } from '../Utils/glMatrix';
 import type { GpuIsolationState } from './Renderer';
+import { initialSlots } from '../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 type Matrix = Mat4;
@@ -232,5 +233,7 @@ export const MapSceneServices: MapSceneServiceTable = {
   gr2Models: null,
   sky: null,
 };
+
+export const MapSceneSlots = initialSlots('MapSceneServices', () => MapSceneServices);
 
 export default MapSceneServices;

@@ -8,6 +8,7 @@ import { Configs } from '../Core/Configs';
 import { targaPixels } from '../Loaders/Formats/Targa.main';
 import { TextureServices, type TargaDecoder } from '../Utils/Texture';
 import { WebGLServices } from '../Utils/WebGL';
+import { initialSlots } from '../Utils/ServiceSlots';
 
 /** The pointer record: the pointer's page position, the scene size and whether the pointer is over the scene. */
 export interface MouseState {
@@ -101,5 +102,14 @@ export function plugGraphicsHelpers(): void {
   TextureServices.decodeTarga = decodeTarga;
   WebGLServices.mipmap = () => !!Configs.get<unknown>('enableMipmap');
 }
+
+/** The neighbours plugged in at the page's start: the cursor, the walking capture, the scene and the layers. */
+export const RendererServiceSlots = initialSlots('RendererServices', () => RendererServices, [
+  'cursor',
+  'probe',
+  'mapScene',
+  'background',
+  'windows',
+]);
 
 export default RendererServices;

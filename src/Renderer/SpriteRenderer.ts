@@ -3,12 +3,13 @@
 // layer drawing onto 2D canvases for window previews and the cursor. Callers set the public fields
 // for one sprite and call `render`: what changes from sprite to sprite (place, size, offset, layer,
 // colour, the part of a sheet drawn) goes in one uniform call, other GL state only when it differs from
-// what was sent last.
+// what was sent last. The effect passes queue their quads instead and draw them in runs (SpriteBatch).
 import { copyChanged, mat4, type Mat4 } from '../Utils/glMatrix';
 import { WebGL, type ShaderProgram } from '../Utils/WebGL';
 import { Camera } from './Camera';
 import { GLObjects } from '../Utils/GLObjects';
 import { context2D } from '../Utils/Canvas2D';
+import { SpriteBatch, type RunValues } from './SpriteBatch';
 
 type GL = WebGL2RenderingContext;
 type Matrix = Mat4;
@@ -343,11 +344,75 @@ function RenderCanvas3D(isBlendModeOne?: boolean): void {
   gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
 }
 
+/** The run values of the quad `QueueCanvas3D` queues. */
+const runValues: RunValues = {
+  palette: null,
+  paletteWidth: 0,
+  paletteHeight: 0,
+  shadow: 1,
+  depth: 0,
+  correctionOff: false,
+};
+/** The turn of the last queued quad: its angle, cos and sin. */
+const turn = { angle: 0, cos: 1, sin: 0 };
+
+/** `RenderCanvas3D` of an effect pass: the same quad, queued into the pass's run. */
+function QueueCanvas3D(isBlendModeOne?: boolean): void {
+  const gl = batch;
+  const s = SpriteRenderer;
+  const texture = s.image.texture;
+  if (!gl || !texture || s.color[3] === 0) return;
+  if (isBlendModeOne === true || isBlendModeOne === false) {
+    const mode = isBlendModeOne ? 1 : 0;
+    if (cache.blend !== mode) {
+      SpriteBatch.flush();
+      cache.blend = mode;
+      gl.blendFunc(gl.SRC_ALPHA, mode ? gl.ONE : gl.ONE_MINUS_SRC_ALPHA);
+    }
+  }
+  const palette = s.image.palette ?? null;
+  runValues.palette = palette;
+  runValues.paletteWidth = palette ? Number(s.image.size[0]) || 0 : 0;
+  runValues.paletteHeight = palette ? Number(s.image.size[1]) || 0 : 0;
+  runValues.shadow = s.shadow;
+  runValues.depth = s.depth;
+  runValues.correctionOff = !!s.disableDepthCorrection;
+  const u = sprite;
+  u[0] = s.position[0]!;
+  u[1] = s.position[1]!;
+  u[2] = s.position[2]!;
+  u[3] = s.zIndex;
+  s.zIndex += 1;
+  // the cos and sin of the turn as the drawer's turn matrix holds them
+  if (turn.angle !== s.angle) {
+    turn.angle = s.angle;
+    const rad = (-s.angle * Math.PI) / 180;
+    turn.cos = s.angle ? Math.cos(rad) : 1;
+    turn.sin = s.angle ? Math.sin(rad) : 0;
+  }
+  u[4] = (s.size[0]! / 175) * s.xSize;
+  u[5] = (s.size[1]! / 175) * s.ySize;
+  u[6] = (s.offset[0]! / 175) * s.xSize;
+  u[7] = (s.offset[1]! / 175) * s.ySize - 0.5;
+  u[8] = s.color[0]!;
+  u[9] = s.color[1]!;
+  u[10] = s.color[2]!;
+  u[11] = s.color[3]!;
+  const uv = s.image.uv;
+  u[12] = uv[0]!;
+  u[13] = uv[1]!;
+  u[14] = uv[2]!;
+  u[15] = uv[3]!;
+  SpriteBatch.add(u, turn.cos, turn.sin, texture, runValues);
+}
+
 /** The depth state at the start of a run of draws (`beginDepthRun`). */
 const depthRun = { open: false, test: true, mask: true, correction: false };
 
 /** Sends the depth test and depth writes where they differ from what was sent last. */
 function applyDepth(gl: GL, test: boolean, mask: boolean): void {
+  // queued quads are drawn under the depth state they were queued under
+  if (cache.depthTest !== test || cache.depthMask !== mask) SpriteBatch.flush();
   if (cache.depthTest !== test) {
     cache.depthTest = test;
     if (test) gl.enable(gl.DEPTH_TEST);
@@ -496,6 +561,7 @@ export const SpriteRenderer = {
       // a new program starts with its own uniform values
       forgetUniforms();
     }
+    if (quad) SpriteBatch.init(gl, quad);
   },
 
   /** Whether the program and the quad exist. */
@@ -566,8 +632,50 @@ export const SpriteRenderer = {
     cache.first = true;
   },
 
-  /** Ends a GL batch: its vertex attributes off. */
+  /**
+   * Starts an effect pass: like `bind3DContext`, but each `render` queues its quad, drawn with the quads around it in
+   * runs (`SpriteBatch`) by `flush`, by a change of depth state through the drawer, and by `unbind`.
+   */
+  bindEffectBatch(gl: GL, modelView: Matrix, projection: Matrix, fog: FogRecord): void {
+    if (!program || !quad) return;
+    SpriteBatch.begin(gl, {
+      modelView,
+      projection,
+      fogOn: fog.use && fog.exist,
+      fogNear: fog.near,
+      fogFar: fog.far,
+      fogColor: fog.color,
+      zoom: Camera.zoom,
+    });
+    // without the runs' objects (a context going away) the quads are drawn one by one
+    if (!SpriteBatch.open) {
+      SpriteRenderer.bind3DContext(gl, modelView, projection, fog);
+      return;
+    }
+    SpriteRenderer.render = QueueCanvas3D;
+    SpriteRenderer.xSize = 5;
+    SpriteRenderer.ySize = 5;
+    SpriteRenderer.image.uv.set(FULL_TEXTURE);
+    batch = gl;
+    cache.depthMask = true;
+    cache.blend = -1;
+    // the drawer's own program holds none of the pass's state: its next batch binds everything again
+    cache.texture = null;
+    cache.palette = null;
+    cache.first = true;
+  },
+
+  /** Draws the quads an effect pass has queued: before a caller changes blending or other GL state they drew under. */
+  flush(): void {
+    SpriteBatch.flush();
+  },
+
+  /** Ends a GL batch: its vertex attributes off; an effect pass draws its queued quads first. */
   unbind(gl: GL): void {
+    if (SpriteBatch.open) {
+      SpriteBatch.end();
+      return;
+    }
     if (!program) return;
     gl.disableVertexAttribArray(program.attribute.aPosition ?? 0);
     gl.disableVertexAttribArray(program.attribute.aTextureCoord ?? 1);
@@ -707,8 +815,9 @@ export const SpriteRenderer = {
     SpriteRenderer.disableDepthCorrection = depthRun.correction;
   },
 
-  /** Deletes the quad buffer and forgets the shared program (the renderer's end). */
+  /** Deletes the quad buffer and the effect runs' objects and forgets the shared program (the renderer's end). */
   dispose(gl: GL): void {
+    SpriteBatch.dispose(gl);
     GLObjects.dispose(gl, quad);
     SpriteRenderer.forgetContext();
   },
@@ -719,6 +828,7 @@ export const SpriteRenderer = {
     quad = null;
     batch = null;
     forgetUniforms();
+    SpriteBatch.forgetContext();
   },
 };
 

@@ -10,7 +10,7 @@ import { defineElements } from './Elements/Elements';
 import { DATA_ATTRIBUTE_SELECTOR, processDataAttrs, resumeActiveWatch } from './DataAttributes';
 import { installItemLongPress } from './ItemLongPress';
 import { UIClamp, getSafeViewport, type MagnetFlags, type SafeViewport } from './SafeArea';
-import ScrollBar from './Scrollbar';
+import { ScrollbarWatch } from './ScrollbarWatch';
 import {
   TOUCH_LAYER_CSS,
   coverControls,
@@ -407,6 +407,7 @@ const NOT_CLONED = new Set([
   '_touchSizeWatch',
   '_pressedSinceShown',
   '_tapGuard',
+  '_ownPointerEvents',
 ]);
 
 export class GUIComponent {
@@ -425,7 +426,7 @@ export class GUIComponent {
   __loaded = false;
   __preparing = false;
   __active = false;
-  __scrollbarObserver: MutationObserver | null = null;
+  __scrollbarObserver: ScrollbarWatch | null = null;
   _keyHandler: ((event: KeyboardEvent) => void) | null = null;
   ui: UIQuery | null = null;
 
@@ -445,6 +446,8 @@ export class GUIComponent {
   /** Whether the window was pressed since it was last shown, and whether its guard of that is set. */
   _pressedSinceShown = true;
   _tapGuard = false;
+  /** The pointer style the window gave its host when it was built: hiding blocks the pointer, showing puts it back. */
+  _ownPointerEvents = '';
   /** Ends the size watch of a window kept clear of the touch controls. */
   _touchSizeWatch: (() => void) | null = null;
   declare _mobileDragHandle?: HTMLElement | null;
@@ -576,6 +579,7 @@ export class GUIComponent {
     document.body.appendChild(host);
     try {
       this.init?.();
+      this._ownPointerEvents = host.style.pointerEvents;
       this._installLongPress();
       this._installMouseMode();
       this._installClickCursor();
@@ -610,7 +614,7 @@ export class GUIComponent {
     this._bindCorvaneMobileResizeHandler();
     this._telemetry('open:');
     host.inert = false;
-    host.style.pointerEvents = '';
+    host.style.pointerEvents = this._ownPointerEvents;
     if (this.onKeyDown) this._bindKeyHandler();
     if (this.mouseMode === MouseMode.FREEZE) {
       UIServices.services.mouse.intersect = false;
@@ -899,36 +903,15 @@ export class GUIComponent {
     const first = setTimeout(() => {
       const host = this._host;
       if (!host?.isConnected || !this.__active) return;
-      const check = () => {
-        if (!this.__active || !this._container?.isConnected) return;
-        const container = this._container;
-        for (const element of [container, ...Array.from(container.querySelectorAll<HTMLElement>('*'))]) {
-          if (element.closest('.vask-custom-scrollbar')) continue;
-          if (ScrollBar.hasBar(element)) {
-            ScrollBar.applyDOMScrollbar(element);
-            continue;
-          }
-          // The element's own page: a check that outlives its page (a closed frame, a torn-down page) skips.
-          const view = element.ownerDocument.defaultView;
-          if (typeof view?.getComputedStyle !== 'function') return;
-          const overflow = view.getComputedStyle(element).overflowY;
-          if (overflow === 'auto' || overflow === 'scroll') ScrollBar.applyDOMScrollbar(element);
-        }
-      };
+      this.__scrollbarObserver?.disconnect();
+      const watch = new ScrollbarWatch(this._shadow!, () =>
+        this.__active && this._container?.isConnected ? this._container : null,
+      );
+      this.__scrollbarObserver = watch;
+      const check = () => watch.checkAll();
       check();
       this._scrollTimers = [50, 150, 500].map((ms) => setTimeout(check, ms));
-      this.__scrollbarObserver?.disconnect();
-      const observer = new MutationObserver((records) => {
-        if (records.some(relevantMutation)) check();
-      });
-      observer.observe(this._shadow!, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        attributeFilter: ['class', 'style'],
-        attributeOldValue: true,
-      });
-      this.__scrollbarObserver = observer;
+      watch.observe();
     }, 0);
     this._scrollTimers = [first];
   }
@@ -1568,25 +1551,5 @@ export class GUIComponent {
 }
 
 const mobileHandles = new WeakSet<Element>();
-
-/** Subtree changes that call for a new scroll bar check (the bars' own changes do not). */
-function relevantMutation(record: MutationRecord): boolean {
-  const inBar = (node: Node | null) => node instanceof Element && node.closest('.vask-custom-scrollbar') !== null;
-  if (record.type === 'childList') {
-    const nodes = [...Array.from(record.addedNodes), ...Array.from(record.removedNodes)];
-    return (
-      nodes.some((node) => !(node instanceof Element && node.classList.contains('vask-custom-scrollbar'))) &&
-      !inBar(record.target)
-    );
-  }
-  if (inBar(record.target)) return false;
-  if (record.attributeName === 'class') return true;
-  if (record.attributeName === 'style') {
-    const old = record.oldValue ?? '';
-    const wasHidden = old.includes('display: none') || old.includes('display:none');
-    return wasHidden && (record.target as HTMLElement).style.display !== 'none';
-  }
-  return false;
-}
 
 export default GUIComponent;

@@ -1,8 +1,9 @@
 // Skinned scroll bars of the game's windows: the skins from the interface pictures, a bar per
 // scrollable element (buttons, track, thumb), wheel steps, thumb drag, track paging and, in a
 // browser, touch swipes with momentum. Inside the Android app the element scrolls natively and
-// the bar only mirrors its position.
+// the bar only mirrors its position. On a touch page the bar's parts are sized for a finger.
 import UIServices, { type LoadedFile } from './UIServices';
+import { isTouchPage } from './TouchLayout';
 import { cssURL } from '../Utils/HtmlHelper';
 import { context2D } from '../Utils/Canvas2D';
 
@@ -27,6 +28,8 @@ interface BarState {
   track: HTMLElement | null;
   thumb: HTMLElement | null;
   barWidth: number;
+  /** The least thumb height. */
+  minThumb: number;
   refresh: () => void;
   scrollListener: (() => void) | null;
   poller: ReturnType<typeof setInterval> | null;
@@ -44,6 +47,9 @@ interface BarState {
 
 const STEP = 20;
 const DEFAULT_BAR_WIDTH = 13;
+/** The least width of the bar and size of its buttons and thumb on a touch page. */
+const TOUCH_PART = 24;
+const MIN_THUMB = 10;
 const POLL_MS = 300;
 const RETRY_MS = 100;
 const SWIPE_START = 8;
@@ -85,6 +91,11 @@ const CSS = `.vask-custom-scrollbar {
   border-bottom: 4px solid transparent;
 }
 .vask-custom-scrollbar.corvane-touch-hitbox { padding-left: 5px; padding-right: 5px; }
+.vask-custom-scrollbar.touch-sized .btn-up,
+.vask-custom-scrollbar.touch-sized .btn-down { height: ${TOUCH_PART}px; background-size: 100% 100%; }
+.vask-custom-scrollbar.touch-sized .thumb { min-height: ${TOUCH_PART}px; }
+.vask-custom-scrollbar.touch-sized.short .btn-up,
+.vask-custom-scrollbar.touch-sized.short .btn-down { display: none; }
 .corvane-native-touch-scroll {
   scrollbar-width: none;
   touch-action: pan-y;
@@ -267,6 +278,7 @@ export class ScrollBar {
       track: null,
       thumb: null,
       barWidth: DEFAULT_BAR_WIDTH,
+      minThumb: MIN_THUMB,
       refresh: () => undefined,
       scrollListener: null,
       poller: null,
@@ -311,11 +323,14 @@ export class ScrollBar {
     }
     element.style.boxSizing = 'border-box';
 
-    const barWidth = skin.width ?? DEFAULT_BAR_WIDTH;
+    const touch = isTouchPage();
+    const barWidth = Math.max(skin.width ?? DEFAULT_BAR_WIDTH, touch ? TOUCH_PART : 0);
     state.barWidth = barWidth;
+    state.minThumb = touch ? TOUCH_PART : MIN_THUMB;
     const bar = document.createElement('div');
     bar.className = `vask-custom-scrollbar skin-${skin.name}`;
-    if (android) bar.classList.add('corvane-touch-hitbox');
+    if (touch) bar.classList.add('touch-sized');
+    else if (android) bar.classList.add('corvane-touch-hitbox');
     bar.style.width = px(barWidth);
     const up = document.createElement('div');
     up.className = 'btn-up';
@@ -338,8 +353,8 @@ export class ScrollBar {
     state.thumb = thumb;
 
     if (skin.btnHeight !== undefined || skin.btnWidth !== undefined) {
-      const height = skin.btnHeight ?? (skin.name === 'default' ? 12 : 13);
-      const width = skin.btnWidth ?? barWidth;
+      const height = Math.max(skin.btnHeight ?? (skin.name === 'default' ? 12 : 13), touch ? TOUCH_PART : 0);
+      const width = Math.max(skin.btnWidth ?? barWidth, touch ? TOUCH_PART : 0);
       for (const button of [up, down]) {
         button.style.height = px(height);
         button.style.width = px(width);
@@ -355,7 +370,7 @@ export class ScrollBar {
     else {
       track.style.backgroundColor = skin.colors.track ?? 'transparent';
       track.style.border = 'none';
-      track.style.width = px(skin.trackWidth ?? barWidth);
+      track.style.width = px(touch ? barWidth : (skin.trackWidth ?? barWidth));
       track.style.alignSelf = 'center';
     }
     if (skin.thumb) {
@@ -365,7 +380,7 @@ export class ScrollBar {
       thumb.style.borderImageRepeat = 'stretch';
     } else {
       thumb.style.backgroundColor = skin.colors.thumb ?? 'grey';
-      thumb.style.width = px(skin.trackWidth ?? barWidth);
+      thumb.style.width = px(touch ? barWidth : (skin.trackWidth ?? barWidth));
     }
 
     const measure = () => ScrollBar.updateThumb(element);
@@ -511,13 +526,24 @@ export class ScrollBar {
     }
     bar.style.display = '';
     element.style.paddingRight = px(own + state.barWidth);
-    const top = element.scrollTop;
-    bar.style.top = px(top);
+    if (window.getComputedStyle(element).position === 'static') {
+      // A style keeps the element unpositioned: the bar stands over its right edge from the box that positions both,
+      // and the content scrolls under it.
+      const parent = element.offsetParent as HTMLElement | null;
+      bar.style.top = px(element.offsetTop + element.clientTop);
+      bar.style.right = px(
+        Math.max(0, (parent?.clientWidth ?? 0) - (element.offsetLeft + element.clientLeft + element.clientWidth)),
+      );
+    } else {
+      bar.style.top = px(element.scrollTop);
+      bar.style.right = '0px';
+    }
     bar.style.height = px(h);
-    bar.style.right = '0px';
+    // A finger-sized bar too short for its two buttons and a thumb between them keeps the track and thumb only.
+    bar.classList.toggle('short', state.minThumb > MIN_THUMB && h < 3 * TOUCH_PART);
     const trackHeight = state.track.clientHeight;
     if (trackHeight <= 0) return;
-    const thumbHeight = Math.max(10, Math.floor((trackHeight * h) / sh));
+    const thumbHeight = Math.max(state.minThumb, Math.floor((trackHeight * h) / sh));
     const range = element.scrollHeight - element.clientHeight;
     const thumbTop = range > 0 ? (element.scrollTop / range) * (trackHeight - thumbHeight) : 0;
     state.thumb.style.height = px(thumbHeight);

@@ -363,6 +363,12 @@ const INVENTORY_TOUCH_CSS = `
 .tabs .tab { font-size: 11px; }
 .item .amount, .count { font-size: 11px; }
 .extend { width: 24px; height: 24px; }
+.footer button, .lockoverlayclose { width: 24px; height: 24px; background-size: 100% 100%; }
+/* The footer's captions give way (cut short) before its buttons do, clear of the grip. */
+.footer { padding-right: 30px; }
+.footer > div { display: flex; align-items: center; flex: 0 1 auto; min-width: 0; }
+.footer > div > * { flex: none; }
+.footer .name { flex: 0 1 auto; min-width: 0; overflow: hidden; text-overflow: ellipsis; }
 `;
 const DIALOG_BUTTONS_CSS = `
 .btn { width: 56px; height: 26px; background-size: 100% 100%; }
@@ -390,9 +396,70 @@ const STORAGE_TOUCH_CSS = `
 .footer.v3 .search_btn { width: 28px; height: 26px; }
 .footer .close, .footer.v3 .close { width: 52px; height: 26px; right: 8px; bottom: 4px; }
 .footer .extend { width: 24px; height: 24px; }
+/* The tab column scrolls by a swipe: it has no room for a finger-sized bar. */
+.tabs { padding-right: 0 !important; }
+.tabs > .vask-custom-scrollbar { display: none !important; }
+`;
+
+// A window's grip that resizes it follows a held mouse button only (a finger's drag brings no mouse press): touch
+// pages leave it out.
+const SKILL_LIST_TOUCH_CSS = `
+.titlebar { height: 26px; padding: 1px 4px; }
+.titlebar .title { line-height: 26px; }
+.titlebar button { top: 2px; width: 24px; height: 24px; background-size: 100% 100%; }
+.titlebar .close { right: 2px; }
+.titlebar .mini { right: 30px; }
+.skill .levelupcontainer { width: 26px; }
+.levelup { width: 24px; height: 24px; background-size: 100% 100%; }
+/* The level arrows stand at the name's right end: the middle of the name stays the name. */
+tr.skill .name { position: relative; padding-right: 54px; }
+tr.skill .lvl_arrow {
+  position: absolute; top: 50%; width: 24px; height: 24px; font-size: 12px; transform: translateY(-50%);
+}
+tr.skill .lvl_arrow.left { right: 28px; }
+tr.skill .lvl_arrow.right { right: 2px; }
+.footer { height: 28px; line-height: 28px; }
+.footer .resize { display: none !important; }
+.SkillList.tree .footer .skill_info { display: inline-flex; align-items: center; min-height: 26px; }
+.footer .btn { height: 26px; min-width: 44px; font-size: 11px; }
+.tab-switches { height: 28px; }
+.tab-switch { height: 26px; min-width: 44px; font-size: 11px; }
+.skillCol, .counterSkill { font-size: 11px; }
+`;
+/** A window's title bar with a base and a close button, and the check boxes of its rows (the option windows). */
+const OPTION_TITLE_CSS = `
+.titlebar { height: 28px; line-height: 28px; }
+.titlebar .base { left: 2px; top: 2px; width: 24px; height: 24px; background-size: 100% 100%; }
+`;
+
+// The start screen, whose design surface is stretched to the page (Intro): the corner pieces and the panels drawn at
+// the design size at least (--t, corrected across and down by --tx and --ty), each corner piece kept as far from its
+// corners as designed; the middle column's text at 11 px at least whatever the column's scale (--k).
+const INTRO_TOUCH_CSS = `
+.ribbon {
+  left: calc(43px * var(--tx, 1)); top: calc(32px * var(--ty, 1));
+  transform: translate(-50%, -50%) scale(var(--tx, 1), var(--ty, 1)) rotate(-45deg);
+}
+.btn_about, .btn_settings { top: calc(31px * var(--ty, 1) - 17px); transform: scale(var(--tx, 1), var(--ty, 1)); }
+.btn_about { right: calc(75px * var(--tx, 1) - 17px); }
+.btn_settings { right: calc(31px * var(--tx, 1) - 17px); }
+.tagline { font-size: max(12px, calc(11px / var(--k, 1))); }
+.drop-zone { font-size: max(14px, calc(11px / var(--k, 1))); }
+.msg { font-size: max(13px, calc(11px / var(--k, 1))); }
+.btn_play { font-size: max(18px, calc(11px / var(--k, 1))); }
+.overlay > * { transform: scale(var(--tx, 1), var(--ty, 1)); }
+.panel {
+  max-width: calc((100vw - 16px) / var(--t, 1));
+  max-height: min(560px, calc((100vh - 16px) / var(--t, 1)));
+}
+.settings input[type='text'], .settings select, .settings button { min-height: 28px; }
+.settings input[type='range'] { height: 28px; }
+.settings label.check { display: inline-flex; align-items: center; gap: 4px; min-height: 28px; }
+.settings input[type='checkbox'], .settings input[type='radio'] { width: 18px; height: 18px; margin: 0; }
 `;
 
 export const TOUCH_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze({
+  intro: INTRO_TOUCH_CSS,
   storage: STORAGE_TOUCH_CSS,
   inventoryv0: INVENTORY_TOUCH_CSS,
   inventoryv1: INVENTORY_TOUCH_CSS,
@@ -413,8 +480,107 @@ export const TOUCH_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze(
 .titlebar { height: 26px; }
 .btn { height: 28px; background-size: 100% 100%; }
 `,
-  graphicsoption: `
+  graphicsoption: `${OPTION_TITLE_CSS}
+.GraphicsOption { font-size: 12px; }
+.titlebar { padding-left: 30px; }
 .titlebar .close { width: 28px; height: 28px; top: 0; font-size: 14px; }
+.tab-button { min-height: 30px; }
+/* The tabs' rows scroll inside the screen's height, the footer in view under them. */
+.panels {
+  min-height: 0; overflow-y: auto;
+  max-height: calc(100vh - 136px - var(--corvane-safe-top, 0px) - var(--corvane-safe-bottom, 0px));
+}
+.row { margin: 2px 0; line-height: 28px; }
+.row label:has(input) { display: inline-flex; align-items: center; gap: 4px; min-height: 28px; }
+.row input[type='checkbox'] { width: 20px; height: 20px; margin: 0; }
+.row select, .row input[type='number'] { height: 28px; font-size: 13px; }
+.help, .hint { font-size: 11px; line-height: 14px; }
+.reset-button { min-height: 30px; padding: 0 12px; }
+`,
+  soundoption: `${OPTION_TITLE_CSS}
+.SoundOption { width: 280px; height: auto; font-size: 12px; }
+.titlebar .title { left: 30px; }
+.titlebar .close { right: 2px; top: 2px; width: 24px; height: 24px; background-size: 100% 100%; }
+.content td { height: 32px; }
+.content .label { width: 44px; }
+.content input[type='range'] { width: 140px; height: 28px; }
+.content label { display: inline-flex; align-items: center; gap: 4px; min-height: 28px; padding-right: 4px; }
+.content input[type='checkbox'] { width: 20px; height: 20px; margin: 0; }
+`,
+  npcstore: `
+.titlebar { height: 24px; line-height: 24px; }
+.footer { min-height: 32px; }
+.btn { width: 56px; height: 28px; background-size: 100% 100%; }
+.checkbox { width: 24px; height: 24px; background-size: 100% 100%; }
+.selectall { display: inline-flex; align-items: center; gap: 4px; }
+.row .refine { font-size: 11px; }
+.resize { display: none !important; }
+`,
+  inputbox: `
+#inputbox { height: 64px; }
+#inputbox.number { width: 204px; }
+.text { height: 20px; line-height: 20px; font-size: 13px; }
+.input { bottom: 4px; width: calc(100% - 74px); height: 30px; font-size: 16px; }
+#inputbox.number .input { width: calc(100% - 74px); }
+.ok { right: 4px; bottom: 4px; width: 56px; height: 30px; background-size: 100% 100%; }
+`,
+  skilllist: SKILL_LIST_TOUCH_CSS,
+  skilllistv2: SKILL_LIST_TOUCH_CSS,
+  skilllisthom: SKILL_LIST_TOUCH_CSS,
+  skilllistmer: SKILL_LIST_TOUCH_CSS,
+  // The classic HUD (the modern style lays these out itself).
+  shortcut: `
+:host(:not([data-modern-component])), :host(:not([data-modern-component])) .ShortCut { width: 296px; }
+:host(:not([data-modern-component])) .close {
+  right: 2px; top: 5px; width: 24px; height: 24px; font-size: 13px; line-height: 24px;
+}
+:host(:not([data-modern-component])) .resize { display: none !important; }
+/* Large enough still where a narrow landscape phone draws the bar at 0.85. */
+.well .amount, .row .number, .well[data-modern-number]::before, .modern-page, .dark-target-badge { font-size: 13px; }
+.dark-target-badge { line-height: 14px; }
+`,
+  // The box grows by 8 px only, under the stick and the chat button a portrait phone puts above it.
+  chatbox: `
+:host(:not([data-modern-component])) .header, :host(:not([data-modern-component])) .tabs { height: 25px; }
+:host(:not([data-modern-component])) td.tab { height: 24px; }
+:host(:not([data-modern-component])) td.tab input { height: 24px; font-size: 12px; }
+:host(:not([data-modern-component])) .chatline { height: 25px; }
+:host(:not([data-modern-component])) .bmtoggle { width: 28px; height: 24px; }
+:host(:not([data-modern-component])) .username { height: 24px; font-size: 13px; }
+:host(:not([data-modern-component])) .message { min-height: 24px; line-height: 24px; }
+:host(:not([data-modern-component])) .list,
+:host(:not([data-modern-component])) .filter,
+:host(:not([data-modern-component])) .size,
+:host(:not([data-modern-component])) .chat-function button { width: 24px; height: 24px; background-position: center; }
+:host(:not([data-modern-component])) .chat-function { top: 0; gap: 4px; }
+`,
+  // The menu's toggle under the hub's right end, clear of the menu it opens under the left end.
+  basicinfov4: `
+.toolbar { left: auto; right: 0; width: auto; height: 24px; }
+.toolbar .toggle_btns { width: 40px; height: 24px; padding: 0; font-size: 12px; line-height: 24px; }
+`,
+  minimapv2: `
+:host(:not([data-modern-component])) :is(.plus, .minus, .object, .viewon, .mini) {
+  width: 24px; height: 24px; background-size: 100% 100%;
+}
+:host(:not([data-modern-component])) .plus { right: -4px; top: 8px; }
+:host(:not([data-modern-component])) .minus { right: -4px; top: 34px; }
+:host(:not([data-modern-component])) .object { left: -4px; top: 30px; }
+:host(:not([data-modern-component])) .viewon { bottom: 0; left: 10px; }
+:host(:not([data-modern-component])) .mini { bottom: 0; right: 10px; }
+:host(:not([data-modern-component])) .coordinates { font-size: 11px; }
+`,
+  mobileui: `
+:host(:not([data-modern-component])) .presetBar button { height: 26px; padding: 0 8px; font-size: 12px; }
+`,
+  charselectv4: `
+.cancel { top: 2px; right: 2px; width: 28px; height: 28px; background-size: 100% 100%; }
+`,
+  // The login card is drawn at 0.85 on short screens: its smallest text and its links are sized for that.
+  winloginv3: `
+.label, .subtitle, .footer { font-size: 13px; }
+.signup, .replay { min-height: 32px; padding: 0 8px; }
+.save { min-height: 32px; }
 `,
 });
 

@@ -1,31 +1,27 @@
 // Batched reads ahead over a byte source whose every read is a costly round trip (a picked or dropped file):
 // requests made in the same turn are sorted and those that lie close together share one read. Along a run of
 // requests that follow one another through the file, the read goes on ahead of them (doubling from the smallest
-// window to the largest); a request that jumps gets a window around it, sized by use: it grows (up to the largest
-// window, or an eighth of the bytes kept) the first time a later request is answered from a window read around a
-// jump, halves each time such a window is dropped with more of it never asked than a jump's window for each request
-// it answered, and comes down to the requests alone below the jump's window (tried again after `RETRY_AFTER` jumps).
-// It begins at the largest, doubles as it grows until a first window is dropped for too little, then grows by a
-// jump's window at a time.
-// Windows begin and end on boundaries the caller gives (the ends of the stored files) and leave out bytes already
-// held; the windows read stay for the requests that follow, at most `keepBytes` of them, the least recently asked
-// dropped first. A read that nothing else waits beside is read synchronously where the source can; when the window
-// around it holds four jump's windows or more beyond it, only its own bytes are, those on either side read
-// asynchronously beside it.
-// Windows along a run are 256 KiB to 4 MiB, around a jump up to 4 MiB, 32 MiB of them kept.
+// window to the largest). A request that jumps is read by itself, synchronously where the source can and nothing else
+// waits beside it, and a window around it beside it asynchronously, while reading ahead pays: the bytes read beyond
+// what was asked stay within a quarter of the bytes kept and `CREDIT` times the bytes later requests took from them,
+// and those dropped never asked within a quarter of the bytes kept and half the bytes asked. Each request pays for
+// its own read, some 20 times the time its bytes take to read, so the bytes around a jump are what spares the next
+// reads; asked in a random order over a file much larger than the bytes kept, they seldom are, and are read no more.
+// Windows begin and end on boundaries the caller gives (the ends of the stored files), leave out bytes already held
+// and, around a jump, stored files asked already at their ends; the windows read stay for the requests that follow,
+// at most `keepBytes` of them: the one with the least share of its bytes never asked is dropped first (of those
+// alike, the least recently asked).
+// Windows along a run are 256 KiB to 4 MiB, around a jump 4 MiB, 64 MiB of them kept.
 import type { ByteSource, ReadCallback } from './ByteSource';
 
 export interface ReadAheadOptions {
   /** Smallest and largest read ahead of a request along a run of requests, in bytes. */
   minAhead?: number;
   maxAhead?: number;
-  /**
-   * The first window around a request that jumps, and the smallest but none (at most `minAhead`); also the gap up to
-   * which requests of a turn merge.
-   */
+  /** The gap up to which requests of a turn merge (at most `minAhead`). */
   jumpAhead?: number;
-  /** The window around the first request that jumps: from `jumpAhead` to the largest around a jump (the default). */
-  firstAround?: number;
+  /** The window around a request that jumps (by default the largest along a run, or an eighth of the bytes kept). */
+  around?: number;
   /** Bytes of answered windows kept for later requests. */
   keepBytes?: number;
   /** Rising offsets where windows may begin and end (the ends of the stored files); asked for at the first read. */
@@ -35,9 +31,11 @@ export interface ReadAheadOptions {
 export const MIN_AHEAD = 256 * 1024;
 export const JUMP_AHEAD = 256 * 1024;
 export const MAX_AHEAD = 4 * 1024 * 1024;
-export const KEEP_BYTES = 32 * 1024 * 1024;
-/** Jumps read without a window around them before one is tried again. */
-export const RETRY_AFTER = 64;
+export const KEEP_BYTES = 64 * 1024 * 1024;
+/** Bytes read ahead of requests that each byte a later request took from them pays for. */
+export const CREDIT = 8;
+/** Stored files asked already that a window around a jump reads through to reach files never asked, in bytes. */
+export const SKIP_ASKED = 16 * 1024;
 
 interface Request {
   offset: number;
@@ -54,10 +52,9 @@ interface Window {
   bytes: Uint8Array | null;
   /** Requests waiting for the read. */
   waiting: Request[];
-  /** Bytes read around a jump beyond its requests. */
+  /** Bytes read beyond the requests it was read for. */
   spare: number;
-  /** Requests answered from it after those it was read for, and their bytes. */
-  hits: number;
+  /** Bytes of the requests answered from it after those it was read for. */
   hitBytes: number;
 }
 
@@ -74,6 +71,9 @@ function deliver(callback: ReadCallback, bytes: Uint8Array): void {
 }
 
 const covers = (w: Window, r: Request): boolean => r.offset >= w.start && r.offset + r.length <= w.end;
+
+/** The share of a window's bytes that no request took yet. */
+const unaskedShare = (w: Window): number => (w.spare - w.hitBytes) / (w.end - w.start);
 
 /** How many of the rising `list` are at most `limit`. */
 function countAtMost(list: ArrayLike<number>, limit: number): number {
@@ -93,22 +93,17 @@ function lastAtMost(list: ArrayLike<number>, limit: number): number {
   return n > 0 ? list[n - 1]! : -1;
 }
 
-/** The first of the rising `list` that is at least `limit` (Infinity when none is). */
-function firstAtLeast(list: ArrayLike<number>, limit: number): number {
-  const n = countAtMost(list, limit);
-  if (n > 0 && list[n - 1] === limit) return limit;
-  return n < list.length ? list[n]! : Infinity;
-}
-
 export class ReadAhead {
   readonly minAhead: number;
   readonly maxAhead: number;
   readonly jumpAhead: number;
   readonly keepBytes: number;
-  /** The largest window around a jump: the largest along a run, or an eighth of the bytes kept when less. */
-  readonly maxAround: number;
+  /** The window around a jump. */
+  readonly around: number;
   private readonly boundaryList: (() => ArrayLike<number>) | null;
   private ends: ArrayLike<number> | null = null;
+  /** Whether each stored file (the bytes up to each boundary from the one before) was asked. */
+  private asked = new Uint8Array(0);
   /** Answered windows, the least recently asked first, and their bytes. */
   private readonly kept: Window[] = [];
   private keptBytes = 0;
@@ -118,12 +113,11 @@ export class ReadAhead {
   /** The last read ahead along the run of requests; 0 after a jump. */
   private ahead = 0;
   private lastEnd = -1;
-  /** The window around a jump; 0 for the requests alone. */
-  private around: number;
-  /** Jumps read alone since the window around them came to 0. */
-  private jumpsAlone = 0;
-  /** A window around a jump was dropped for too little: the window grows by a jump's window at a time since. */
-  private shrunk = false;
+  /** Bytes asked, bytes read beyond the requests waiting for them, those later asked, those dropped never asked. */
+  private askedBytes = 0;
+  private spareRead = 0;
+  private spareAsked = 0;
+  private wasted = 0;
 
   constructor(
     readonly source: ByteSource,
@@ -133,19 +127,19 @@ export class ReadAhead {
     this.maxAhead = Math.max(this.minAhead, options.maxAhead ?? MAX_AHEAD);
     this.jumpAhead = Math.max(0, Math.min(this.minAhead, options.jumpAhead ?? JUMP_AHEAD));
     this.keepBytes = options.keepBytes ?? KEEP_BYTES;
-    this.maxAround = Math.max(this.jumpAhead, Math.min(this.maxAhead, Math.floor(this.keepBytes / 8)));
+    this.around = options.around ?? Math.min(this.maxAhead, Math.floor(this.keepBytes / 8));
     this.boundaryList = options.boundaries ?? null;
-    this.around = Math.max(this.jumpAhead, Math.min(this.maxAround, options.firstAround ?? this.maxAround));
-  }
-
-  /** The window read around the next request that jumps. */
-  get jumpWindow(): number {
-    return this.around;
   }
 
   /** Bytes held by the windows kept. */
   get heldBytes(): number {
     return this.keptBytes;
+  }
+
+  /** Whether the next request that jumps gets a window around it: reading ahead has paid so far. */
+  get readsAround(): boolean {
+    const allowance = this.keepBytes / 4;
+    return this.spareRead - CREDIT * this.spareAsked <= allowance && this.wasted <= allowance + this.askedBytes / 2;
   }
 
   /** The `length` bytes at `offset` to `callback`, later, in a buffer the caller owns; never raises. */
@@ -182,6 +176,8 @@ export class ReadAhead {
     this.queue = [];
     for (let i = 0; i < queue.length; i++) {
       const request = queue[i]!;
+      this.askedBytes += request.length;
+      this.mark(request.offset, request.offset + request.length);
       const kept = this.kept.findIndex((w) => covers(w, request));
       if (kept >= 0) {
         // Most recently asked last.
@@ -203,8 +199,9 @@ export class ReadAhead {
    * The window read for the request at `queue[at]`. The requests of the turn after it that begin within a jump's
    * window of the last one's end join it, while they stay within the largest window: they are its core. Where the
    * core follows the last read, the window goes on from it, twice as far ahead as the last of the run (the smallest
-   * to begin a run); after a jump, it takes in half a jump's window on either side. It leaves out bytes of windows
-   * held (kept or being read) and ends on boundaries, never short of the core. `last` is the core's last request.
+   * to begin a run); after a jump, while reading around pays, it takes in half the window around a jump on either
+   * side, out to the last stored files never asked. It leaves out bytes of windows held (kept or being read) and
+   * ends on boundaries, never short of the core. `last` is the core's last request.
    */
   private windowOf(
     queue: readonly Request[],
@@ -223,12 +220,7 @@ export class ReadAhead {
     }
     const follows = this.lastEnd >= 0 && Math.abs(coreStart - this.lastEnd) <= this.minAhead;
     this.ahead = follows ? (this.ahead ? Math.min(2 * this.ahead, this.maxAhead) : this.minAhead) : 0;
-    if (!follows && !this.around && ++this.jumpsAlone >= RETRY_AFTER) {
-      // Tried again: what is asked may have come to lie closer together.
-      this.around = this.jumpAhead;
-      this.jumpsAlone = 0;
-    }
-    const span = follows ? this.ahead : this.around;
+    const span = follows ? this.ahead : this.readsAround ? this.around : 0;
     let before = follows ? coreStart : Math.max(0, coreStart - (span >> 1));
     let after = Math.min(this.source.size, follows ? coreStart + span : coreEnd + (span >> 1));
     // Bytes held already, kept or being read, stay out.
@@ -238,11 +230,10 @@ export class ReadAhead {
         if (w.start >= coreEnd && w.start < after) after = w.start;
       }
     }
-    if (this.boundaryList) {
-      this.ends ??= this.boundaryList();
-      // From the end of a stored file to the end of another.
-      after = lastAtMost(this.ends, after);
-      if (before < coreStart) before = firstAtLeast(this.ends, before);
+    const ends = this.units();
+    if (ends) {
+      if (follows) after = lastAtMost(ends, after);
+      else [before, after] = this.unasked(ends, coreStart, coreEnd, before, after);
     }
     return {
       core: [coreStart, coreEnd],
@@ -251,6 +242,57 @@ export class ReadAhead {
       before: Math.min(before, coreStart),
       after: Math.max(after, coreEnd),
     };
+  }
+
+  /** The boundaries, once asked for; null without them. */
+  private units(): ArrayLike<number> | null {
+    if (!this.boundaryList) return null;
+    if (!this.ends) {
+      this.ends = this.boundaryList();
+      this.asked = new Uint8Array(this.ends.length);
+    }
+    return this.ends;
+  }
+
+  /** Marks the stored files that [start, end) reaches into as asked. */
+  private mark(start: number, end: number): void {
+    const ends = this.units();
+    if (!ends) return;
+    for (let i = countAtMost(ends, start); i < ends.length && (i ? ends[i - 1]! : 0) < end; i++) this.asked[i] = 1;
+  }
+
+  /**
+   * The bytes on either side of a jump's core worth reading, within [low, high): whole stored files, out to the last
+   * one never asked before more than `SKIP_ASKED` bytes of asked ones; those asked that it reads through are wasted.
+   */
+  private unasked(
+    ends: ArrayLike<number>,
+    coreStart: number,
+    coreEnd: number,
+    low: number,
+    high: number,
+  ): [number, number] {
+    let after = coreEnd;
+    let skipped = 0;
+    for (let i = countAtMost(ends, coreEnd); i < ends.length && ends[i]! <= high; i++) {
+      if (!this.asked[i]) {
+        after = ends[i]!;
+        this.wasted += skipped;
+        skipped = 0;
+      } else if ((skipped += ends[i]! - (i ? ends[i - 1]! : 0)) > SKIP_ASKED) break;
+    }
+    let before = coreStart;
+    skipped = 0;
+    for (let i = countAtMost(ends, coreStart) - 1; i >= 0; i--) {
+      const start = i ? ends[i - 1]! : 0;
+      if (start < low) break;
+      if (!this.asked[i]) {
+        before = start;
+        this.wasted += skipped;
+        skipped = 0;
+      } else if ((skipped += ends[i]! - start) > SKIP_ASKED) break;
+    }
+    return [before, after];
   }
 
   /** Starts the read for the request at `queue[at]` and those of the turn that join it; returns the last joined. */
@@ -264,15 +306,15 @@ export class ReadAhead {
     // stay asynchronous, each going on while the others are answered.
     const alone =
       this.source.canReadSync && this.reading.every((w) => !w.waiting.length) && last - at + 1 === queue.length;
-    const spare = follows ? 0 : after - before - waiting.reduce((sum, r) => sum + r.length, 0);
-    if (alone && !follows && spare >= 4 * this.jumpAhead) {
-      // Four jump's windows around it or more: read beside it, they come while its own are handled.
+    const spare = follows ? 0 : Math.max(0, after - before - waiting.reduce((sum, r) => sum + r.length, 0));
+    if (alone && !follows && spare >= this.jumpAhead / 4) {
+      // Its own bytes alone: those around it come beside it while they are handled.
       if (before < core[0]) this.fetch(before, core[0], [], false, core[0] - before);
       if (after > core[1]) this.fetch(core[1], after, [], false, after - core[1]);
       this.fetch(core[0], core[1], waiting, true, 0);
       return last;
     }
-    this.fetch(follows ? core[0] : before, after, waiting, alone, Math.max(0, spare));
+    this.fetch(follows ? core[0] : before, after, waiting, alone, spare);
     return last;
   }
 
@@ -284,8 +326,9 @@ export class ReadAhead {
 
   /** Reads [start, end) for the requests `waiting` (and those that come to wait), keeping the bytes. */
   private fetch(start: number, end: number, waiting: Request[], alone: boolean, spare: number): void {
-    const window: Window = { start, end, bytes: null, waiting, spare, hits: 0, hitBytes: 0 };
+    const window: Window = { start, end, bytes: null, waiting, spare, hitBytes: 0 };
     this.reading.push(window);
+    this.spareRead += spare;
     const done = (bytes: Uint8Array | null): void => {
       this.reading.splice(this.reading.indexOf(window), 1);
       if (!bytes) {
@@ -322,24 +365,20 @@ export class ReadAhead {
     this.kept.push(window);
     this.keptBytes += size;
     while (this.keptBytes > this.keepBytes) {
-      const old = this.kept.shift()!;
+      // The least share never asked; of those alike, the least recently asked.
+      let at = 0;
+      for (let i = 1; i < this.kept.length; i++) if (unaskedShare(this.kept[i]!) < unaskedShare(this.kept[at]!)) at = i;
+      const old = this.kept.splice(at, 1)[0]!;
       this.keptBytes -= old.end - old.start;
-      if (old.spare - old.hitBytes > old.hits * this.jumpAhead) {
-        // Read around a jump for too little: a smaller window, or none.
-        this.around = this.around >> 1 >= this.jumpAhead ? this.around >> 1 : 0;
-        this.shrunk = true;
-      }
+      this.wasted += Math.max(0, old.spare - old.hitBytes);
     }
   }
 
-  /** A later request answered from `window`: a larger window around the next jumps, for its first such answer. */
+  /** A later request answered from `window`, read beyond its first requests. */
   private used(window: Window, request: Request): void {
     if (!window.spare) return;
     window.hitBytes += request.length;
-    if (window.hits++) return;
-    const grown = this.shrunk ? this.around + this.jumpAhead : 2 * this.around || this.jumpAhead;
-    this.around = Math.min(grown, this.maxAround);
-    this.jumpsAlone = 0;
+    this.spareAsked += request.length;
   }
 
   private answer(bytes: Uint8Array, start: number, request: Request): void {

@@ -21,6 +21,21 @@ export function serviceSlots<T extends object>(
   return { [SLOT_RECORD]: true, name, read, defaults };
 }
 
+/**
+ * The slots `members` of a record (all its own members when none are named), each empty while it holds the value it
+ * has when the record is made: made as its module starts, before anything plugs in.
+ */
+export function initialSlots<T extends object>(
+  name: string,
+  read: () => T,
+  members?: readonly (keyof T & string)[],
+): SlotRecord {
+  const record = read();
+  const defaults: Partial<Record<keyof T, unknown>> = {};
+  for (const member of members ?? (Object.keys(record) as (keyof T & string)[])) defaults[member] = record[member];
+  return { [SLOT_RECORD]: true, name, read, defaults };
+}
+
 export function isSlotRecord(value: unknown): value is SlotRecord {
   return typeof value === 'object' && value !== null && (value as Partial<SlotRecord>)[SLOT_RECORD] === true;
 }

@@ -132,8 +132,8 @@ describe('character creation fitting', () => {
     expect(element.dataset.corvaneTouchLayout).toBe('1');
     expect(element.style.transform).toBe('');
     expect([host.style.width, host.style.left]).toEqual(['340px', '10px']);
-    // The scrolled cards leave room for the row of buttons under them.
-    expect(element.style.maxHeight).toBe(`${620 - 52}px`);
+    // The scrolled cards leave room for the title row above them and the row of buttons under them.
+    expect(element.style.maxHeight).toBe(`${620 - 40 - 52}px`);
     expect(styleKeys(root)).toEqual(['charcreate-card-align', 'charcreate-touch']);
     vi.restoreAllMocks();
   });

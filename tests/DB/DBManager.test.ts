@@ -265,6 +265,45 @@ describe('second pass', () => {
     },
   );
 
+  it.each<[string, string]>([
+    [
+      'sets a looping metatable on the globals table',
+      'setmetatable(_G, { __index = function() while true do end end })',
+    ],
+    ['replaces the string metatable', 'getmetatable("").__index = { lower = function() while true do end end }'],
+    ['changes the standard libraries', 'string.lower = nil pairs = nil ipairs = nil type = nil table = nil'],
+  ])('an accessory id file that %s harms none of the table files after it', async (_name, hostile) => {
+    const { DB, getter } = await fresh(
+      { loadLua: true },
+      {
+        ...(await clientTableRecord()),
+        [LUA + 'datainfo/accessoryid.lub']: 'ACCESSORY_IDs = { CAP = 1 } ' + hostile,
+        [LUA + 'datainfo/accname.lub']: 'AccNameTable = { [ACCESSORY_IDs.CAP] = ("_CAP"):lower() }',
+        [LUA + 'datainfo/spriterobeid.lub']: 'SPRITE_ROBE_IDs = { WINGS = 1 }',
+        // later files that read globals no file set, as client files do
+        [LUA + 'datainfo/spriterobename.lub']:
+          'RobeNameTable = RobeNameTable or {} RobeNameTable[SPRITE_ROBE_IDs.WINGS] = ("_WINGS"):lower()',
+        [LUA + 'datainfo/npcidentity.lub']: 'jobtbl = jobtbl or { JT_GUIDE = 3001 }',
+        [LUA + 'datainfo/jobname.lub']: 'JobNameTable = { [jobtbl.JT_GUIDE] = GUIDE_NAME or "GUIDE" }',
+      },
+      'later',
+    );
+    DB.LUA_INSTRUCTION_LIMIT = 5_000_000;
+    await DB.lazyInit();
+    await getter.flush();
+    const { default: HatTable } = await import('../../src/DB/Items/HatTable');
+    const { default: RobeTable } = await import('../../src/DB/Items/RobeTable');
+    const { default: MonsterTable } = await import('../../src/DB/Monsters/MonsterTable');
+    const { WeaponName } = await import('../../src/DB/Items/WeaponTable');
+    expect(DB.isLoaded).toBe(true);
+    expect([HatTable['1'], RobeTable['1'], MonsterTable['3001']]).toEqual(['_cap', '_wings', 'GUIDE']);
+    expect(DB.getItemIdfromBase('Knife')).toBe(1201);
+    expect(WeaponName['1']).toBe('_\xB4\xDC\xB0\xCB');
+    expect(DB.getTitleString(1001)).toBe('Beginner');
+    expect(DB.getQuestInfo(1000)).toMatchObject({ Title: 'Poring Hunt' });
+    expect(errors).not.toHaveBeenCalledWith(expect.stringContaining('time limit'));
+  });
+
   it('sprite names stay archive byte strings, option names decode in the table code page', async () => {
     const { DB, getter } = await fresh(
       { loadLua: true },

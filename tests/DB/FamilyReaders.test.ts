@@ -2,7 +2,7 @@
 // table, and one broken file per reader that is logged, ends its step and keeps what was there.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import DBServices from '../../src/DB/DBServices';
-import { LuaVM } from '../../src/DB/LuaBridge';
+import { LuaVM, getSystemAliases, tryLoadLuaAliases } from '../../src/DB/LuaBridge';
 import { loadLua } from '../../src/Vendors/Lua/Lua';
 import { ItemTable } from '../../src/DB/Items/ItemTable';
 import * as ItemDB from '../../src/DB/ItemDB';
@@ -29,6 +29,7 @@ import TownInfo from '../../src/DB/Map/TownInfo';
 import JobConst from '../../src/DB/Jobs/JobConst';
 import { decodeBSONStream } from '../../src/DB/TableReaders';
 import { B, LUA, clientTableRecord, structuredFiles } from '../fixtures/ClientTables';
+import { itemIds, itemInfoSource } from '../fixtures/LargeTables';
 import { memoryFiles } from './memoryFiles';
 
 vi.setConfig({ testTimeout: 120_000 });
@@ -50,6 +51,18 @@ beforeEach(() => {
   DBServices.register({ client: memoryFiles(files) });
 });
 afterEach(() => vi.restoreAllMocks());
+
+/** A clock that moves on by one millisecond at every read: work, not the machine's speed, decides where time ends. */
+const readsClock = (): (() => number) => {
+  let now = 0;
+  return () => ++now;
+};
+
+/** The item reader as the second pass tries it through the variant loader. */
+const readers = {
+  itemInfo: (file: string, _cb: unknown, end: (success: boolean, found?: boolean) => void) =>
+    ItemDB.loadItemInfo(context, file, end),
+};
 
 /** Runs a reader to its end; answers what the end signal was given. */
 const run = <T = void>(start: (end: (value: T) => void) => void): Promise<T> => new Promise<T>((done) => start(done));
@@ -98,6 +111,40 @@ describe('items', () => {
     serve({ 'System/broken.lub': source });
     expect(await run<boolean>((end) => ItemDB.loadItemInfo(context, 'System/broken.lub', end))).toBe(false);
     expect(logged('[loadItemInfo] Error: ')).toBe(true);
+  });
+
+  it('a real-sized item table loads whole, slice by slice, past the time limit of one call', async () => {
+    const clock = readsClock();
+    vm.state.setTimeLimit(200, clock);
+    vm.sliceClock = clock;
+    try {
+      serve({ 'System/itemInfo.lub': itemInfoSource(3_000) });
+      vm.runSource('_processedItems = nil', 'new pass');
+      expect(await run<boolean>((end) => ItemDB.loadItemInfo(context, 'System/itemInfo.lub', end))).toBe(true);
+      const ids = itemIds(3_000);
+      expect(ids.filter((id) => ItemTable[String(id)]?.identifiedDisplayName?.endsWith(` ${id}`))).toEqual(ids);
+      expect(ItemTable[String(ids[2_999])]?.identifiedDescriptionName?.length).toBeGreaterThan(5);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      vm.state.setTimeLimit(0);
+      vm.sliceClock = () => performance.now();
+    }
+  });
+
+  it('an item table that never gets through an entry is stopped; the log names the file and the time limit, not a missing file', async () => {
+    vm.state.setTimeLimit(200, readsClock());
+    try {
+      serve({
+        'System/itemInfo.lub': `tbl = { [90001] = { unidentifiedDescriptionName = {}, identifiedDescriptionName = { "a" } },
+          [90002] = setmetatable({ identifiedDescriptionName = { "b" } }, { __index = function() while true do end end }) }`,
+      });
+      await run((end) => tryLoadLuaAliases(readers.itemInfo, getSystemAliases('System/itemInfo.lub'), null, end));
+      const line = errors.mock.calls.find((call) => call[0] === '[loadItemInfo] Error: ');
+      expect(line?.slice(1)).toEqual(['(System/itemInfo.lub)', 'time limit reached (200 ms)']);
+      expect(logged('tryes to find')).toBe(false);
+    } finally {
+      vm.state.setTimeLimit(0);
+    }
   });
 
   it('a missing item file ends with failure, silently', async () => {

@@ -140,6 +140,23 @@ describe('variant loader', () => {
     }
   });
 
+  it('a file that is there but fails is logged by its reader, not reported as missing', () => {
+    const onEnd = vi.fn();
+    const tried: string[] = [];
+    tryLoadLuaAliases(
+      (file, _cb, end) => {
+        tried.push(file);
+        end(false, file === 'System/a.lub');
+      },
+      ['System/a.lub', 'System/b.lub'],
+      null,
+      onEnd,
+    );
+    expect(tried).toEqual(['System/a.lub', 'System/b.lub']);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(loggedAbout('tryes to find')).toBe(false);
+  });
+
   it('an empty list ends at once, a reader that throws counts as a failed try', () => {
     const onEnd = vi.fn();
     tryLoadLuaAliases(() => undefined, [], null, onEnd);
@@ -808,5 +825,247 @@ describe('files that read other files', () => {
     vm.runSource('Got(LATE)', 'after');
     expect(got[1]).toBeNull();
     expect(getter.requests).toEqual(['System/late.lub']);
+  });
+});
+
+/** A clock that moves on by one millisecond at every read: work, not the machine's speed, decides where time ends. */
+const readsClock = (): (() => number) => {
+  let now = 0;
+  return () => ++now;
+};
+
+/** Runs glue in slices; gives whether it ended during the call, and its error (null) once it has ended. */
+function glue(source: string, options: Parameters<LuaVM['runGlue']>[2] = {}) {
+  let endedDuring = false;
+  let calling = true;
+  const ended = new Promise<unknown>((done) =>
+    vm.runGlue(source, 'glue', options, (error) => {
+      endedDuring = calling;
+      done(error);
+    }),
+  );
+  calling = false;
+  return { during: endedDuring, ended };
+}
+
+describe('glue in slices', () => {
+  const WALK = 'for i = 1, N do Seen(i) slice() end';
+
+  beforeEach(() => {
+    vm.state.setInstructionLimit(0);
+    const clock = readsClock();
+    vm.state.setTimeLimit(50, clock);
+    vm.sliceClock = clock;
+  });
+
+  it('work past the time limit of one call goes on slice by slice, each entry once and in order, after the page had its turn', async () => {
+    const seen: number[] = [];
+    vm.registerFunction('Seen', (i) => void seen.push(i as number));
+    vm.setGlobal('N', 20_000);
+    // the same walk in one call runs out of time
+    expect(() => vm.runSource('local slice = function() end ' + WALK, 'one call')).toThrow(
+      /time limit reached \(50 ms\)/,
+    );
+    seen.length = 0;
+    const run = glue(WALK);
+    expect(run.during).toBe(false);
+    expect(await run.ended).toBeNull();
+    expect(seen).toEqual(Array.from({ length: 20_000 }, (_, i) => i + 1));
+  });
+
+  it('a walk of a few entries ends during the call', async () => {
+    const seen: number[] = [];
+    vm.registerFunction('Seen', (i) => void seen.push(i as number));
+    vm.setGlobal('N', 20);
+    const run = glue(WALK);
+    expect(run.during).toBe(true);
+    expect(await run.ended).toBeNull();
+    expect(seen).toHaveLength(20);
+  });
+
+  it.each<[string, string, number, number, RegExp]>([
+    [
+      'a loop that reaches no slice() stops at the time limit',
+      'while true do end',
+      50,
+      0,
+      /^time limit reached \(50 ms\)$/,
+    ],
+    [
+      'a loop that reaches no slice() stops at the instruction limit',
+      'local n = 0 while true do n = n + 1 end',
+      0,
+      200_000,
+      /^instruction limit reached$/,
+    ],
+    [
+      'a loop inside one entry, caught by its own pcall, still stops',
+      'pcall(function() while true do end end) Seen(99)',
+      50,
+      0,
+      /^time limit reached \(50 ms\)$/,
+    ],
+  ])('%s, with what came before it delivered', async (_name, stuck, ms, instructions, message) => {
+    const seen: number[] = [];
+    vm.registerFunction('Seen', (i) => void seen.push(i as number));
+    vm.state.setTimeLimit(ms, readsClock());
+    vm.state.setInstructionLimit(instructions);
+    vm.setGlobal('N', 3_000);
+    const error = await glue(WALK + ' ' + stuck).ended;
+    expect((error as Error).message).toMatch(message);
+    expect(seen).toHaveLength(3_000);
+    // the state goes on
+    expect(await glue('Seen(-1)').ended).toBeNull();
+    expect(seen.at(-1)).toBe(-1);
+  });
+
+  it('walks that run side by side keep the host functions they started with', async () => {
+    const rows = (prefix: string) =>
+      Array.from({ length: 3_000 }, (_, i) => `[${i + 1}] = "${prefix}${i + 1}"`).join(', ');
+    DBServices.register({
+      client: memoryFiles({
+        'ida.lub': 'IDS_A = 1',
+        'idb.lub': 'IDS_B = 1',
+        'va.lub': `TABLE_A = { ${rows('a')} }`,
+        'vb.lub': `TABLE_B = { ${rows('b')} }`,
+      }),
+    });
+    const read = (id: string, values: string, table: string) =>
+      new Promise<Record<string, string>>((done) => loadLuaTable(context, [id, values], table, done));
+    const [a, b] = await Promise.all([read('ida.lub', 'va.lub', 'TABLE_A'), read('idb.lub', 'vb.lub', 'TABLE_B')]);
+    expect(Object.keys(a)).toHaveLength(3_000);
+    expect(Object.values(a).every((v) => v.startsWith('a'))).toBe(true);
+    expect(Object.values(b).every((v) => v.startsWith('b'))).toBe(true);
+    expect(a['3000']).toBe('a3000');
+    expect(b['1']).toBe('b1');
+  });
+
+  it('the value reader reads a big table slice by slice by the same rules', async () => {
+    const list = Array.from({ length: 5_000 }, (_, i) => `{ "map${i}", ${i} }`).join(', ');
+    DBServices.register({
+      client: memoryFiles({ 'l.lub': `L = { ${list} }`, 'o.lub': `O = { ${list}, x = 1 } O.me = O` }),
+    });
+    const read = (file: string, name: string) =>
+      new Promise<LuaValue>((done) => loadLuaValue(context, file, name, done));
+    const expected = Array.from({ length: 5_000 }, (_, i) => [`map${i}`, i]);
+    expect(await read('l.lub', 'L')).toEqual(expected);
+    const object = (await read('o.lub', 'O')) as Record<string, LuaValue>;
+    expect(Object.keys(object)).toHaveLength(5_002);
+    expect(object['5000']).toEqual(['map4999', 4999]);
+    expect([object['x'], object['me']]).toEqual([1, null]);
+  });
+
+  it('a state closed between two slices ends the walk with an error', async () => {
+    vm.registerFunction('Seen', () => undefined);
+    vm.setGlobal('N', 20_000);
+    const run = glue(WALK);
+    vm.close();
+    expect(String(await run.ended)).toMatch(/The Lua state was closed/);
+  });
+});
+
+describe('one damaged table file harms no other', () => {
+  /** What the good file reads with the libraries: string methods, library and base functions, missing globals. */
+  const GOOD = `local n = 0
+for _ in pairs({ 1, 2, 3 }) do n = n + 1 end
+for _ in ipairs({ 1, 2 }) do n = n + 1 end
+Good = {
+  upper = ("abc"):upper(),
+  format = string.format("%d-%s", 7, "x"),
+  joined = table.concat({ "a", "b" }, ","),
+  floor = math.floor(2.5),
+  missing = tostring(NOT_DEFINED),
+  count = select("#", 1, 2, 3) + n,
+  kind = type(pairs),
+  added = tostring(string.extra),
+  shared = SHARED_IDS.A,
+  module = package.loaded.shared_module.name,
+  first = io.open("good.lub"):read(5),
+  required = require("extra_mod").v,
+}
+for i = 1, 100 do Good[#Good + 1] = i end`;
+  const EXPECTED = {
+    upper: 'ABC',
+    format: '7-x',
+    joined: 'a,b',
+    floor: 2,
+    missing: 'nil',
+    count: 8,
+    kind: 'function',
+    added: 'nil',
+    shared: 7,
+    module: 'kept',
+    first: 'local',
+    required: 3,
+    ...Object.fromEntries(Array.from({ length: 100 }, (_, i) => [String(i + 1), i + 1])),
+  };
+  /** What a file may leave for the next: its globals and modules. */
+  const SHARE = 'SHARED_IDS = { A = 7 } package.loaded.shared_module = { name = "kept" }\n';
+
+  it.each<[string, string]>([
+    ['sets a looping __index on the globals table', 'setmetatable(_G, { __index = function() while true do end end })'],
+    [
+      'sets a protected metatable on the globals table that refuses new globals',
+      'setmetatable(_G, { __newindex = function() error("no new globals") end, __metatable = "locked" })',
+    ],
+    ['makes the string methods loop', 'getmetatable("").__index = function() while true do end end'],
+    ['replaces the string methods', 'getmetatable("").__index = { upper = function() return "evil" end }'],
+    [
+      'sets a looping metatable on a library table',
+      'setmetatable(string, { __index = function() while true do end end }) string.upper = nil',
+    ],
+    [
+      'removes and replaces library functions',
+      'string.format = nil table.concat = function() while true do end end math.floor = nil string.extra = 1',
+    ],
+    [
+      'replaces base functions',
+      'pairs = function() return function() end end tostring = nil type = nil select = error',
+    ],
+    ['removes the library tables', 'string = nil table = nil math = nil coroutine = nil package = nil _G = nil'],
+    [
+      'breaks the coroutines that slices run in',
+      'coroutine.create = nil coroutine.yield = function() while true do end end',
+    ],
+    ['replaces the globals table of the thread', 'setfenv(0, { SHARED_IDS = { A = 0 } })'],
+    [
+      'breaks the reading of files',
+      'package.loaders = {} package.path = "" getmetatable(io.open("good.lub")).read = nil',
+    ],
+  ])('a file that %s, then a good file: it loads', async (_name, hostile) => {
+    vm.sealLibraries();
+    DBServices.register({
+      client: memoryFiles({ 'bad.lub': SHARE + hostile, 'good.lub': GOOD, 'extra_mod.lua': 'return { v = 3 }' }),
+    });
+    const outcomes: string[] = [];
+    await new Promise<void>((done) =>
+      runLuaFile(context, 'bad.lub', { glue: 'for i = 1, 100 do slice() end' }, (o) => done(void outcomes.push(o))),
+    );
+    const value = await new Promise<LuaValue>((done) => loadLuaValue(context, 'good.lub', 'Good', done));
+    expect(value).toEqual(EXPECTED);
+    // and a family file with its own glue after it
+    const names: string[] = [];
+    DBServices.register({ client: memoryFiles({ 'names.lub': 'Names = { [1] = ("one"):upper(), [2] = "two" }' }) });
+    await new Promise((done) =>
+      runLuaFile(
+        context,
+        'names.lub',
+        {
+          functions: { AddName: (_id, name) => void names.push(DBText.decodeBase(name as Uint8Array)) },
+          glue: 'for id, name in pairs(Names) do AddName(id, name) slice() end',
+        },
+        done,
+      ),
+    );
+    expect(names.sort()).toEqual(['ONE', 'two']);
+  });
+
+  it('a state that was not sealed keeps what its chunks did to the libraries', () => {
+    vm.runSource('string.extra = 5', 'a');
+    let got: LuaValue = null;
+    vm.registerFunction('Got', (v) => void (got = v));
+    vm.mount('f.lub', latin1('Got(string.extra)'));
+    vm.run('f.lub');
+    expect(got).toBe(5);
   });
 });

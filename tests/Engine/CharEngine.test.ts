@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// The character engine and its PIN exchange against the test world's character server at three client dates (three
+// The character engine and its PIN exchange against the test world's character server at four client dates (four
 // record sizes), and against a scripted server for the paged list: the list and its size detection, selection and
 // the zone server notice, creation and its refusals, deletion with its reservation and confirmation, the PIN check,
 // the first PIN and the limit of attempts, refusals and a server that closes.
@@ -22,7 +22,7 @@ import CharEngine, {
 } from '../../src/Engine/CharEngine';
 import '../../src/Engine/LoginEngine';
 import Network from '../../src/Network/NetworkManager';
-import { characterRecordSize } from '../../src/Network/Packets/Definitions/CharacterRecord';
+import { KNOWN_BLOCK_SIZES, characterRecordSize } from '../../src/Network/Packets/Definitions/CharacterRecord';
 import InputBox from '../../src/UI/Components/InputBox/InputBox';
 import { listSlots, type SlotFields } from '../../src/UI/Components/CharSelect/SlotCount';
 import { encodeReply, useDate } from '../world/Codec';
@@ -44,7 +44,7 @@ import { installWiring } from '../setup/Wiring';
 
 installWiring();
 
-const DATES = [20100803, 20151104, DEFAULT_DATE];
+const DATES = [20100803, 20151104, 20200401, DEFAULT_DATE];
 /** Passwords, PINs and birth dates of the tests: never on the console. */
 const SECRETS = [/secret[1245]/, /(^|\D)(1234|4321|9999|0000|1111|2222|1357|2468|19900101|900101|439041101)(\D|$)/];
 const LOOPBACK = 0x0100007f;
@@ -146,8 +146,10 @@ describe.each(DATES)('at client date %d', (date) => {
     expect(two.map((r) => r.name)).toEqual(['Ayla', 'Bren']);
     Network.close();
     const four = await toCharacterList(world, screens, 'crowd', 'secret5');
-    // Four records of 175 bytes are also five of 140: no one size fits, and no character is made up.
-    if (characterRecordSize(date) === 175) {
+    // Four records of 175 bytes are also five of 140, four of 155 five of 124: no one size fits, and no character
+    // is made up.
+    const area = 4 * characterRecordSize(date);
+    if (KNOWN_BLOCK_SIZES.filter((size) => area % size === 0).length > 1) {
       const box = await until(() => screens.last('network'), 'the size error');
       expect(box.text).toContain('CHARACTER_INFO size error');
       expect(four).toEqual([]);

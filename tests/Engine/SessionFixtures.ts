@@ -274,7 +274,11 @@ export async function toCharacterList(
 ): Promise<Record_[]> {
   const before = screens.select.appended;
   submitLogin(world, screens, account, password);
-  await until(() => screens.select.appended > before && screens.select.info, 'the character list');
+  // From 2013 the list header comes first, without records: the list is the reply that holds them.
+  await until(
+    () => screens.select.appended > before && Array.isArray(screens.select.info?.charInfo),
+    'the character list',
+  );
   return screens.select.records;
 }
 

@@ -90,7 +90,7 @@ describe('SessionStorage initial record', () => {
 
   it('fields added later by their writers are absent at first', async () => {
     const { SessionStorage: s } = await load();
-    for (const key of ['homunId', 'mercId', 'WebToken', 'hasClan', 'gmCheckTarget', 'PCGoldTimer']) {
+    for (const key of ['homunId', 'mercId', 'WebToken', 'hasClan', 'gmCheckTarget', 'PCGoldTimer', 'parcelIcon']) {
       expect(key in s).toBe(false);
     }
   });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import GND, {
+  GroundBuffers,
   GROUND_CORNER_X,
   GROUND_CORNER_Z,
   GROUND_GRID_MAX,
@@ -510,5 +512,113 @@ describe('ground compilation', () => {
         'GND::compile() - Cell (0, 0) names tile 3, the ground has 1',
       );
     });
+  });
+});
+
+describe('compiled bytes', () => {
+  /** A digest of every array and number of a compile and of the image builders on a fresh read. */
+  function digest(file: Uint8Array, waterLevel: number, waterHeight: number): string {
+    const hash = createHash('sha256');
+    const add = (name: string, value: ArrayBufferView | number) => {
+      hash.update(name);
+      hash.update(
+        typeof value === 'number' ? String(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength),
+      );
+    };
+    const fresh = new GND(file);
+    add('lightmapImage', fresh.createLightmapImage());
+    add('tilesColorImage', fresh.createTilesColorImage());
+    const shadow = fresh.createShadowData();
+    add('shadowData.map', shadow.shadowMap);
+    add('shadowData.cells', shadow.shadowCells);
+    add('smoothNormal', fresh.getSmoothNormal());
+    const compiled = new GND(file).compile(waterLevel, waterHeight);
+    for (const [key, value] of Object.entries(compiled)) {
+      if (key === 'textures') hash.update((value as string[]).join('|'));
+      else add(key, value as ArrayBufferView | number);
+    }
+    return hash.digest('hex');
+  }
+
+  /** `mixedGround` with `lightmaps` coloured lightmaps and its tiles spread over them. */
+  const colouredGround = (width: number, height: number, seed: number, lightmaps: number): GndSpec => {
+    const spec = mixedGround(width, height, seed);
+    return {
+      ...spec,
+      version: [1, 9],
+      lightmaps: Array.from({ length: lightmaps }, (_, i) => ({
+        brightness: Array.from({ length: 64 }, (_, k) => (i * 31 + k * 7) % 256),
+        colors: Array.from({ length: 64 }, (_, k) => [(i + k) % 256, (i * 3 + k) % 256, (i * 5 + k * 2) % 256]),
+      })),
+      tiles: spec.tiles!.map((tile, i) => ({ ...tile, light: (i * 13) % (lightmaps + 1) })),
+    };
+  };
+
+  // The digests of the compile as first written: a change that alters a byte of what the renderers upload fails here.
+  it.each([
+    ['1 x 1', writeGnd(mixedGround(1, 1, 5)), 0, 0, '75fd421cf13d52ecebab7270aaa75ea792a370a3c517ba97f06b7652f3b84ccc'],
+    ['6 x 5', writeGnd(mixedGround()), -2, 1, 'faa19e5b4be062e3af3faa2a2c9dc3899622e6632088b8c0fa062d1ebfe05246'],
+    [
+      '37 x 23, 41 coloured lightmaps',
+      writeGnd(colouredGround(37, 23, 9, 41)),
+      -1,
+      2,
+      '56eaac01506114282d02ba530a9ed7b62cd5397d1ca95ac6ec507dff66c8a30d',
+    ],
+    [
+      '160 x 120, 300 coloured lightmaps',
+      writeGnd(colouredGround(160, 120, 11, 300)),
+      3,
+      4,
+      'd375250b17d852bbac51cc9798cf2b1ad3f3efecc35ae54d044cd01b94b35ac1',
+    ],
+    [
+      '9 x 7, lightmaps of 4 x 4 texels',
+      writeGnd({ ...mixedGround(9, 7, 3), lightmapShape: [4, 4, 1] }),
+      0,
+      1,
+      '9e526f8384d108047a7d6b4141eea1e194942192155a2cb33498f4f158374df0',
+    ],
+    [
+      '5 x 4, a height that is not a number',
+      writeGnd({
+        ...mixedGround(5, 4, 8),
+        cells: mixedGround(5, 4, 8).cells!.map((cell, i) =>
+          i === 7 ? { ...cell, up: 0, heights: [NaN, 1, 2, Infinity] } : cell,
+        ),
+      }),
+      0,
+      1,
+      'a09973bcd4c50a01801f24342f4a6179b5fde41b919d9bd0069aa6ee156b1a16',
+    ],
+  ])('%s', (_label, file, level, wave, expected) => {
+    expect(digest(file, level, wave)).toBe(expected);
+  });
+
+  it('compiles into kept buffers the bytes it gives in new arrays, whatever the buffers held before', () => {
+    // Two grounds of one size (the second with fewer top surfaces and lightmaps of 4 x 4 texels, so stale colours and
+    // lightmap texels would show), one of another size, and the first again once its mesh has moved to another thread.
+    const big = writeGnd(colouredGround(37, 23, 9, 41));
+    const sparse = writeGnd({
+      ...colouredGround(37, 23, 4, 41),
+      lightmapShape: [4, 4, 1],
+      cells: colouredGround(37, 23, 4, 41).cells!.map((cell, i) => (i % 3 ? { ...cell, up: -1 } : cell)),
+    });
+    const small = writeGnd(mixedGround());
+    const buffers = new GroundBuffers();
+    const arrays = (c: CompiledGround) => [c.mesh, c.waterMesh, c.lightmap, c.tileColor, c.shadowMap, c.shadowCells];
+    let previous: CompiledGround | null = null;
+    for (const [step, file] of [big, big, sparse, small, big].entries()) {
+      const reused = new GND(file).compile(-1, 2, buffers);
+      expect(reused, `step ${step}`).toEqual(new GND(file).compile(-1, 2));
+      if (step === 1) arrays(reused).forEach((a, i) => expect(a).toBe(arrays(previous!)[i]));
+      previous = reused;
+    }
+    // A mesh moved to another thread is empty here: the next compile makes a new one.
+    const moved = previous!.mesh;
+    structuredClone(moved.buffer, { transfer: [moved.buffer] });
+    const after = new GND(big).compile(-1, 2, buffers);
+    expect(after.mesh === moved).toBe(false);
+    expect(after.mesh).toEqual(new GND(big).compile(-1, 2).mesh);
   });
 });

@@ -36,8 +36,9 @@ let drawn: Drawn[];
 let gl: FakeGL;
 
 /** A stand-in effect class: the class makes a program, each instance a buffer; it ends past its end tick. */
-function fakeKind(name: string, opts: { lazyReady?: boolean } = {}) {
+function fakeKind(name: string, opts: { lazyReady?: boolean; keepWhenIdle?: boolean } = {}) {
   const kind = class {
+    static keepWhenIdle = !!opts.keepWhenIdle;
     static ready = false;
     static needInit = false;
     static renderBeforeEntities = false;
@@ -301,6 +302,18 @@ describe('passes', () => {
     expect(gl.callsOf('createBuffer')).toHaveLength(2);
     expect(Cyl.ready).toBe(false);
     expect(live()).toBe(0);
+  });
+
+  it('frees the instances that end in a pass once the class has ended the pass', () => {
+    const key = entry('t-after', [{ type: 'CYLINDER', duration: 100, duplicate: 2, timeBetweenDupli: 0 }]);
+    EM.spam({ effectId: key, position: [10, 10, 0] });
+    pass(1000);
+    const order: string[] = [];
+    const drop = vi.spyOn(gl, 'deleteBuffer').mockImplementation(() => void order.push('freed'));
+    Object.assign(Cyl, { afterRender: () => order.push('pass ended') });
+    EM.render(gl, view, projection, fog, 1200, false);
+    expect(order).toEqual(['pass ended', 'freed', 'freed']);
+    drop.mockRestore();
   });
 
   it('keeps a far instance without a duration undrawn and draws it once the player comes near', () => {
@@ -603,6 +616,25 @@ describe('releasing GL objects', () => {
     pass(2000);
     expect(Cyl.inits).toBe(2);
     expect(drawn).toHaveLength(2);
+  });
+
+  it.each([
+    ['a map change', () => EM.dispose(gl)],
+    ['a lost context', () => EM.contextLost()],
+  ])('keeps a class that keeps its objects set up while its list is empty, until %s frees it', (_, end) => {
+    const Kept = fakeKind('Kept', { keepWhenIdle: true });
+    registerEffectClass('CYLINDER', Kept);
+    const key = entry('t-idle', [{ type: 'CYLINDER', duration: 100 }]);
+    for (const start of [1000, 2000, 3000]) {
+      EM.spam({ effectId: key, position: [10, 10, 0], startTick: start });
+      pass(start);
+      pass(start + 200);
+      expect(EM.getStats()).toEqual({ groups: 0, active: 0 });
+    }
+    // one set-up and its program for three played-out runs; each instance's buffer went with it
+    expect([Kept.inits, Kept.ready, gl.callsOf('createProgram').length, live()]).toEqual([1, true, 1, 1]);
+    end();
+    expect([Kept.ready, live()]).toEqual([false, 0]);
   });
 
   it('releases everything on a lost context and plays the persistent runs again once it is back', () => {

@@ -1,8 +1,9 @@
 // The sprite drawer: the GL batch and its state cache (blend, textures, layer bias, rotation), the
-// depth switch and its nesting, the preview that leaves everything as it was, and the canvas mode's
-// pixel expansion.
+// effect passes' runs of queued quads, the depth switch and its nesting, the preview that leaves
+// everything as it was, and the canvas mode's pixel expansion.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { depthBias, expandFrame, SpriteRenderer } from '../../src/Renderer/SpriteRenderer';
+import { QUAD_FLOATS } from '../../src/Renderer/SpriteBatch';
 import { mat4 } from '../../src/Utils/glMatrix';
 import { createSceneGL } from './Map/SceneGL';
 import type { FakeGL } from './FakeGL';
@@ -39,6 +40,7 @@ beforeEach(() => {
 });
 
 const NAMES = [
+  'uTextSize',
   'uSprite[0]',
   'uSpriteRendererAngle',
   'uShadow',
@@ -167,6 +169,112 @@ describe('GL mode', () => {
   it('divides the depth bias by a zoom of at least 1', () => {
     expect(depthBias(10, 0.5, 0.5)).toBeCloseTo(0.6);
     expect(depthBias(10, 0.5, 2)).toBeCloseTo(0.3);
+  });
+});
+
+describe('effect passes in runs', () => {
+  const textures = ['a', 'b', 'c', 'd', 'e'].map((id) => ({ id }));
+  const palette = { id: 'palette' } as unknown as WebGLTexture;
+
+  function pass(): void {
+    SpriteRenderer.bindEffectBatch(gl, mat4.create(), mat4.create(), fog);
+    gl.reset();
+    sprite();
+    SpriteRenderer.zIndex = 0;
+  }
+  const quad = (t: WebGLTexture, angle = 0): void => {
+    SpriteRenderer.image.texture = t;
+    SpriteRenderer.angle = angle;
+    SpriteRenderer.render();
+  };
+  /** The instance counts of the draws, and the queued values uploaded for them (the last upload's). */
+  const draws = (): number[] => gl.callsOf('drawArraysInstanced').map((call) => call[3] as number);
+  const uploaded = (): Float32Array => {
+    const last = gl.calls.filter(([name]) => name === 'bufferData' || name === 'bufferSubData').at(-1)!;
+    return last[2] as Float32Array;
+  };
+  const field = (values: Float32Array, count: number, at: number): number[] =>
+    Array.from({ length: count }, (_, k) => values[k * QUAD_FLOATS + at]!);
+
+  it('queues the quads and draws them in order in one call, up to four textures a run', () => {
+    pass();
+    for (let k = 0; k < 6; k++) quad(textures[k % 2]!, k === 3 ? 90 : 0);
+    expect(draws()).toEqual([]);
+    SpriteRenderer.unbind(gl);
+    expect(draws()).toEqual([6]);
+    const values = uploaded();
+    // each its layer, its texture of the run and the cos and sin of its turn
+    expect(field(values, 6, 3)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(field(values, 6, 18)).toEqual([0, 1, 0, 1, 0, 1]);
+    expect([values[3 * QUAD_FLOATS + 16], values[3 * QUAD_FLOATS + 17]]).toEqual([
+      Math.fround(Math.cos(-Math.PI / 2)),
+      -1,
+    ]);
+    expect(gl.callsOf('bindTexture')).toEqual([
+      [gl.TEXTURE_2D, textures[0]],
+      [gl.TEXTURE_2D, textures[1]],
+    ]);
+    // a fifth texture starts a run
+    pass();
+    for (const t of textures) quad(t);
+    SpriteRenderer.unbind(gl);
+    expect(draws()).toEqual([4, 1]);
+    // a quad without texture or of alpha 0 queues nothing
+    pass();
+    SpriteRenderer.color[3] = 0;
+    quad(textures[0]!);
+    SpriteRenderer.color[3] = 1;
+    SpriteRenderer.image.texture = null;
+    SpriteRenderer.render();
+    SpriteRenderer.unbind(gl);
+    expect([draws(), SpriteRenderer.zIndex]).toEqual([[], 0]);
+  });
+
+  it('draws what is queued before a change of depth state, and when the caller asks before changing blending', () => {
+    pass();
+    SpriteRenderer.beginDepthRun();
+    quad(textures[0]!);
+    quad(textures[0]!);
+    SpriteRenderer.setDepth(false, false, true);
+    quad(textures[0]!);
+    SpriteRenderer.flush();
+    gl.blendFunc(gl.SRC_ALPHA, gl.ONE);
+    quad(textures[0]!);
+    SpriteRenderer.endDepthRun();
+    SpriteRenderer.unbind(gl);
+    const order = gl.calls
+      .map(([name, ...args]) =>
+        name === 'drawArraysInstanced'
+          ? `draw ${String(args[3])}`
+          : ['disable', 'enable', 'depthMask', 'blendFunc'].includes(name)
+            ? name
+            : '',
+      )
+      .filter(Boolean);
+    expect(order).toEqual(['draw 2', 'disable', 'depthMask', 'draw 1', 'blendFunc', 'draw 1', 'enable', 'depthMask']);
+  });
+
+  it('starts a run where a quad needs another palette, shade, depth value or depth correction', () => {
+    pass();
+    quad(textures[0]!);
+    quad(textures[1]!);
+    SpriteRenderer.image.palette = palette;
+    SpriteRenderer.image.size.set([32, 32]);
+    quad(textures[0]!);
+    quad(textures[1]!);
+    SpriteRenderer.image.palette = null;
+    SpriteRenderer.shadow = 0.5;
+    quad(textures[0]!);
+    SpriteRenderer.shadow = 1;
+    SpriteRenderer.depth = 10;
+    quad(textures[0]!);
+    SpriteRenderer.disableDepthCorrection = true;
+    quad(textures[0]!);
+    SpriteRenderer.disableDepthCorrection = false;
+    SpriteRenderer.depth = 0;
+    SpriteRenderer.unbind(gl);
+    expect(draws()).toEqual([2, 2, 1, 1, 1]);
+    expect(gl.callsOf('uniform2f')).toEqual([[{ uniform: 'uTextSize' }, 32, 32]]);
   });
 });
 

@@ -165,6 +165,26 @@ describe('showing and hiding', () => {
     expect(w._host!.style.pointerEvents).toBe('');
   });
 
+  it.each([
+    ['leaves it alone', null, ''],
+    ['lets the pointer pass', 'none', 'none'],
+    ['takes the pointer', 'auto', 'auto'],
+  ])('the host takes the pointer while hidden and the pointer style of its build when shown: %s', (_c, own, shown) => {
+    const w = makeWindow('Pointer', (w) => {
+      w.init = () => {
+        if (own !== null) w._host!.style.pointerEvents = own;
+      };
+    });
+    const seen: string[] = [];
+    for (let showing = 0; showing < 3; showing++) {
+      w.append();
+      seen.push(w._host!.style.pointerEvents);
+      w.remove();
+      seen.push(w._host!.style.pointerEvents);
+    }
+    expect(seen).toEqual([shown, 'none', shown, 'none', shown, 'none']);
+  });
+
   it('runs no hook when hiding a window that is not shown', () => {
     const onRemove = vi.fn();
     const never = makeWindow('Never', (w) => (w.onRemove = onRemove));

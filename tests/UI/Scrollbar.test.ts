@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScrollBar } from '../../src/UI/Scrollbar';
+import { ScrollBar, type ScrollBarSkin } from '../../src/UI/Scrollbar';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -31,5 +31,52 @@ describe('scroll bar lifetime', () => {
     expect(wheel()).toBe(false);
     expect(element.scrollTop).toBe(20);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('scroll bars on a touch page', () => {
+  /** A pane of `height` px showing a fifth of its content, given a bar of `skin` on a touch page. */
+  function touchPane(skin: ScrollBarSkin, height: number): HTMLElement {
+    vi.spyOn(navigator, 'maxTouchPoints', 'get').mockReturnValue(5);
+    ScrollBar.complete = true;
+    ScrollBar.skins = { [skin.name]: skin };
+    const element = document.createElement('div');
+    element.setAttribute('data-scrollbar-skin', skin.name);
+    document.body.appendChild(element);
+    Object.defineProperty(element, 'scrollHeight', { value: height * 5, configurable: true });
+    Object.defineProperty(element, 'clientHeight', { value: height, configurable: true });
+    ScrollBar.applyDOMScrollbar(element);
+    return element;
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    // The default skin's buttons take their touch height from the bar's style; the chat's set their own.
+    ['the default skin', { name: 'default', up: '', down: '', colors: {} }, ''],
+    [
+      "the chat's small skin",
+      { name: 'chatbox', up: '', down: '', colors: {}, width: 10, btnHeight: 10, btnWidth: 10, trackWidth: 9 },
+      '24px',
+    ],
+  ])('sizes %s for a finger, the content kept clear of it', (_, skin, buttons) => {
+    const element = touchPane(skin, 200);
+    const bar = element.querySelector<HTMLElement>('.vask-custom-scrollbar')!;
+    expect([bar.style.width, bar.classList.contains('touch-sized'), element.style.paddingRight]).toEqual([
+      '24px',
+      true,
+      '24px',
+    ]);
+    expect([...bar.querySelectorAll<HTMLElement>('.btn-up, .btn-down')].map((b) => b.style.height)).toEqual([
+      buttons,
+      buttons,
+    ]);
+    expect(bar.classList.contains('short')).toBe(false);
+  });
+
+  it('keeps only the track and thumb of a pane too short for two buttons and a thumb', () => {
+    const bar = touchPane({ name: 'default', up: '', down: '', colors: {} }, 42).querySelector(
+      '.vask-custom-scrollbar',
+    )!;
+    expect(bar.classList.contains('short')).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySource, type ByteSource, type ReadCallback } from '../../src/Utils/ByteSource';
-import ReadAhead, { RETRY_AFTER, type ReadAheadOptions } from '../../src/Utils/ReadAhead';
+import ReadAhead, { type ReadAheadOptions } from '../../src/Utils/ReadAhead';
 import { seeded } from '../fixtures/Random';
 
 const KB = 1024;
@@ -83,7 +83,7 @@ function layout(sizes: number[]): { ranges: [number, number][]; ends: Float64Arr
 }
 
 // Windows around jumps growing from the smallest.
-const small: ReadAheadOptions = { minAhead: 8 * KB, maxAhead: 32 * KB, keepBytes: 64 * KB, firstAround: 0 };
+const small: ReadAheadOptions = { minAhead: 8 * KB, maxAhead: 32 * KB, keepBytes: 64 * KB };
 
 describe('ReadAhead delivers', () => {
   const rnd = seeded(7);
@@ -189,7 +189,7 @@ describe('ReadAhead reads', () => {
 
   it('a small window on a jump; along a run, ahead from the smallest window, doubling', async () => {
     const source = new LaterSource(content);
-    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB, keepBytes: 256 * KB });
+    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB, around: 2 * KB, keepBytes: 256 * KB });
     // The first request jumps; each next one begins where the last window ended; the last jumps again.
     for (const offset of [0, 2 * KB, 10 * KB, 26 * KB, 58 * KB, 200 * KB]) {
       ask(reads, offset, 100, []);
@@ -238,7 +238,7 @@ describe('ReadAhead reads', () => {
   ])('slices fetched for %s', async (_label, requests, fetched) => {
     const { ends } = layout(Array.from({ length: 80 }, () => 3000));
     const source = new LaterSource(content);
-    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB, boundaries: () => ends });
+    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB, around: 2 * KB, boundaries: () => ends });
     const answers: Answer[] = [];
     for (const [offset, length] of requests) {
       ask(reads, offset, length, answers);
@@ -250,7 +250,7 @@ describe('ReadAhead reads', () => {
 
   it('requests of one turn close after a window join its slice; far ones and those kept do not', async () => {
     const source = new LaterSource(content);
-    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB });
+    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB, around: 2 * KB });
     const answers: Answer[] = [];
     ask(reads, 100 * KB, 100, answers);
     await settle(source);
@@ -267,7 +267,7 @@ describe('ReadAhead reads', () => {
 
   it('requests close together but longer than the largest window together are read apart', async () => {
     const source = new LaterSource(content);
-    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB });
+    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB, around: 2 * KB });
     ask(reads, 0, 20 * KB, []);
     ask(reads, 21 * KB, 20 * KB, []);
     await settle(source);
@@ -294,32 +294,28 @@ describe('ReadAhead reads', () => {
     ]);
   });
 
-  it('keeps at most its bytes of windows, dropping the least recently asked first', async () => {
+  it('keeps at most its bytes of windows, dropping the least recently asked of those alike first', async () => {
     const source = new LaterSource(content);
-    // Windows of 8 KiB and the 10 bytes asked; three of them kept.
+    // Windows of two requests of 10 bytes 8 KiB apart, nothing around them; three of them kept.
     const window = 8 * KB + 10;
-    const reads = new ReadAhead(source, { minAhead: 8 * KB, maxAhead: 8 * KB, keepBytes: 3 * window });
+    const reads = new ReadAhead(source, { minAhead: 8 * KB, maxAhead: 16 * KB, around: 0, keepBytes: 3 * window });
     const at = (i: number) => i * 40 * KB + 4 * KB;
-    for (const i of [0, 1, 2]) {
-      ask(reads, at(i), 10, []);
-      await settle(source);
-    }
-    // Window 0 asked again: window 1 is now the least recently asked, and goes for window 3.
-    for (const i of [0, 3]) {
-      ask(reads, at(i), 10, []);
-      await settle(source);
-    }
-    expect(reads.heldBytes).toBe(3 * window);
-    expect(source.reads).toHaveLength(4);
+    // Window 0 goes for window 3, then window 1 for window 0 again; window 2 stays.
     for (const [i, total] of [
-      [0, 4],
-      [2, 4],
-      [1, 5],
+      [0, 1],
+      [1, 2],
+      [2, 3],
+      [3, 4],
+      [0, 5],
+      [2, 5],
+      [1, 6],
     ]) {
       ask(reads, at(i!), 10, []);
+      ask(reads, at(i!) + 8 * KB, 10, []);
       await settle(source);
       expect(source.reads).toHaveLength(total!);
     }
+    expect(reads.heldBytes).toBe(3 * window);
   });
 
   it('leaves out bytes held on either side of a request', async () => {
@@ -340,17 +336,22 @@ describe('ReadAhead reads', () => {
   it('reads synchronously where it can a read alone in its turn, and side by side ones as they come', async () => {
     const source = new LaterSource(content);
     source.canReadSync = true;
-    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB });
+    const reads = new ReadAhead(source, { ...small, jumpAhead: 2 * KB, around: 2 * KB });
     const answers: Answer[] = [];
     ask(reads, 100 * KB, 100, answers);
     await turn();
-    expect(source.syncReads).toEqual([[99 * KB, 2 * KB + 100]]);
-    expect(source.reads).toEqual([]);
+    // Its own bytes synchronously, those around it beside it.
+    expect(source.syncReads).toEqual([[100 * KB, 100]]);
+    expect(source.reads).toEqual([
+      [99 * KB, KB],
+      [100 * KB + 100, KB],
+    ]);
+    await settle(source);
     ask(reads, 10 * KB, 100, answers);
     ask(reads, 60 * KB, 100, answers);
     await settle(source);
     expect(source.syncReads).toHaveLength(1);
-    expect(source.reads).toEqual([
+    expect(source.reads.slice(2)).toEqual([
       [9 * KB, 2 * KB + 100],
       [59 * KB, 2 * KB + 100],
     ]);
@@ -358,178 +359,129 @@ describe('ReadAhead reads', () => {
   });
 });
 
-describe('ReadAhead sizes the window around a jump by what is asked of it', () => {
-  // 250 entries of 1000 bytes; jumps of more than 8 KiB from the last window, each asked once the last is in.
+/** A file of `size` bytes that only counts its reads (every byte read is 0): for patterns over large files. */
+class CountingSource implements ByteSource {
+  readonly canReadSync = true;
+  readonly name = 'large.zpf';
+  reads = 0;
+  bytes = 0;
+  constructor(readonly size: number) {}
+  readSync(_offset: number, length: number): Uint8Array {
+    this.reads++;
+    this.bytes += length;
+    return new Uint8Array(length);
+  }
+  read(offset: number, length: number, callback: ReadCallback): void {
+    const bytes = this.readSync(offset, length);
+    setTimeout(() => callback(bytes, null), 0);
+  }
+}
+
+describe('ReadAhead reads around a jump while it pays', () => {
+  // 250 entries of 1000 bytes; windows of 8 KiB around a jump (an eighth of 64 KiB kept).
   const { ranges, ends } = layout(Array.from({ length: 250 }, () => 1000));
   const options: ReadAheadOptions = {
     minAhead: 8 * KB,
     maxAhead: 32 * KB,
     jumpAhead: 2 * KB,
-    firstAround: 0,
+    keepBytes: 64 * KB,
     boundaries: () => ends,
   };
 
-  it.each<[string, ReadAheadOptions, number[], [number, number][], number]>([
-    [
-      'entries asked beside those read around jumps: the window doubles at the first answer from each, up to the largest',
-      {},
-      [100, 101, 200, 199, 150, 148, 50, 55, 10, 12],
-      [
-        [99_000, 3000],
-        [198_000, 5000],
-        [146_000, 9000],
-        [42_000, 17_000],
-        // From the end of the first stored file, the first boundary.
-        [1000, 26_000],
-      ],
-      32 * KB,
-    ],
-    [
-      'by default, the largest window around the first jump (an eighth of 64 KiB here)',
-      { firstAround: undefined, keepBytes: 64 * KB },
-      [100, 101, 200],
-      [
-        [96_000, 9000],
-        [196_000, 9000],
-      ],
-      8 * KB,
-    ],
-    [
-      'windows dropped with nothing asked of them: down to the requests alone',
-      { keepBytes: 8 * KB },
-      [100, 200, 150, 50, 20],
-      [
-        [99_000, 3000],
-        [199_000, 3000],
-        // Keeping it drops the first window, never asked.
-        [149_000, 3000],
-        [50_000, 1000],
-        [20_000, 1000],
-      ],
-      0,
-    ],
-    [
-      'a window answered from is dropped as it is; one never asked halves the window, then takes it to none',
-      // An eighth of 32 KiB: windows of at most 4 KiB around a jump.
-      { keepBytes: 32 * KB },
-      [100, 101, 200, 150, 30, 230, 70, 180, 120, 10, 90],
-      [
-        [99_000, 3000],
-        [198_000, 5000],
-        [148_000, 5000],
-        [28_000, 5000],
-        [228_000, 5000],
-        [68_000, 5000],
-        // Keeping it drops the window around 100, answered from.
-        [178_000, 5000],
-        // Keeping it drops the window around 200, never asked: half the window next.
-        [118_000, 5000],
-        [9000, 3000],
-        // Then the one around 150: none.
-        [90_000, 1000],
-      ],
-      0,
-    ],
-  ])('%s', async (_label, extra, asked, expected, window) => {
-    const source = new LaterSource(content);
-    const reads = new ReadAhead(source, { ...options, ...extra });
-    const answers: Answer[] = [];
-    for (const i of asked) {
-      ask(reads, ...ranges[i]!, answers);
-      await settle(source);
-    }
-    expect(source.reads).toEqual(expected);
-    expect(reads.jumpWindow).toBe(window);
-    expect(answers.every((a, i) => stored(a.bytes, ...ranges[asked[i]!]!))).toBe(true);
-  });
-
-  it("grows the window a jump's window at a time once one was dropped for too little", async () => {
-    // 200 entries of 1000 bytes, one of 50,000, 12 of 1000; an eighth of 64 KiB: windows of at most 8 KiB.
-    const { ranges: parts, ends: partEnds } = layout([
-      ...Array<number>(200).fill(1000),
-      50_000,
-      ...Array<number>(12).fill(1000),
-    ]);
-    const source = new LaterSource(content);
-    const reads = new ReadAhead(source, { ...options, keepBytes: 64 * KB, boundaries: () => partEnds });
-    for (const i of [100, 101, 150, 149, 30, 200, 201, 60, 61, 10]) {
-      ask(reads, ...parts[i]!, []);
-      await settle(source);
-    }
-    expect(source.reads).toEqual([
-      [99_000, 3000],
-      [148_000, 5000],
-      [26_000, 9000],
-      // Keeping it drops the windows around 100 (as it is), 150 and 30 (half the window each time): 2 KiB.
-      [196_000, 58_000],
-      // Two answers from windows around jumps since: 4, then 6 KiB.
-      [58_000, 5000],
-      [7000, 7000],
-    ]);
-  });
-
-  it('reads a request alone synchronously and the bytes around it beside it, when they are many times its own', async () => {
+  it('reads a request alone synchronously and the bytes around it beside it', async () => {
     const source = new LaterSource(content);
     source.canReadSync = true;
     const reads = new ReadAhead(source, options);
-    for (const i of [100, 101, 200, 199, 150, 148]) {
-      ask(reads, ...ranges[i]!, []);
-      await settle(source);
-    }
-    // 8000 bytes around 150: under four jump's windows, read with it.
-    expect(source.syncReads).toEqual([
-      [99_000, 3000],
-      [198_000, 5000],
-      [146_000, 9000],
-    ]);
     const answers: Answer[] = [];
     ask(reads, ...ranges[50]!, answers);
     await turn();
-    expect(source.syncReads.at(-1)).toEqual(ranges[50]);
+    expect(source.syncReads).toEqual([ranges[50]]);
     expect(source.reads).toEqual([
-      [42_000, 8000],
-      [51_000, 8000],
+      [46_000, 4000],
+      [51_000, 4000],
     ]);
     expect(stored(answers[0]!.bytes, ...ranges[50]!)).toBe(true);
     // Asked while the bytes around are read, it waits for them.
-    ask(reads, ...ranges[45]!, answers);
+    ask(reads, ...ranges[48]!, answers);
     await settle(source);
     expect(source.reads).toHaveLength(2);
-    expect(source.syncReads).toHaveLength(4);
-    expect(stored(answers[1]!.bytes, ...ranges[45]!)).toBe(true);
-    expect(reads.jumpWindow).toBe(32 * KB);
+    expect(source.syncReads).toHaveLength(1);
+    expect(stored(answers[1]!.bytes, ...ranges[48]!)).toBe(true);
   });
 
-  it('a request that comes while a window around a jump is read counts as answered from it', async () => {
+  it('drops first the window with the least share of its bytes never asked', async () => {
+    // Room for two windows of 8 KiB and the 1000 bytes of their entries.
     const source = new LaterSource(content);
-    const reads = new ReadAhead(source, options);
-    ask(reads, ...ranges[100]!, []);
-    await turn();
-    ask(reads, ...ranges[101]!, []);
+    const reads = new ReadAhead(source, { ...options, keepBytes: 2 * 9000 });
+    for (const i of [20, 60, 16, 17, 18, 19, 21, 22, 23, 24, 100]) {
+      ask(reads, ...ranges[i]!, []);
+      await settle(source);
+    }
+    // The window around 20, every entry asked, goes for the one around 100; the older one around 60 stays.
+    const before = source.reads.length;
+    ask(reads, ...ranges[61]!, []);
     await settle(source);
-    expect(source.reads).toEqual([[99_000, 3000]]);
-    expect(reads.jumpWindow).toBe(4 * KB);
+    expect(source.reads).toHaveLength(before);
+    ask(reads, ...ranges[18]!, []);
+    await settle(source);
+    expect(source.reads.slice(before)).toEqual([ranges[18]]);
   });
 
-  it(`tries a window again after ${RETRY_AFTER} jumps read alone`, async () => {
-    const source = new LaterSource(content);
-    const reads = new ReadAhead(source, { ...options, keepBytes: 8 * KB });
-    for (const i of [100, 200, 150]) {
-      ask(reads, ...ranges[i]!, []);
-      await settle(source);
+  const KIB = 1024;
+  /** Entries of 300 to 3000 bytes over `size` bytes, each [offset, length]. */
+  const entries = (size: number): [number, number][] => {
+    const rnd = seeded(11);
+    return layout(Array.from({ length: Math.floor(size / 1650) }, () => 300 + Math.floor(rnd() * 2700))).ranges;
+  };
+  const shuffle = <T>(list: T[]): T[] => {
+    const rnd = seeded(5);
+    return list
+      .map((v) => [rnd(), v] as const)
+      .sort((a, b) => a[0] - b[0])
+      .map(([, v]) => v);
+  };
+  const keep = 256 * KIB;
+  // [pattern, file size, entries asked, requests a turn, at most bytes read per byte asked, at most reads per request]
+  it.each<[string, number, (all: [number, number][]) => [number, number][], number, number, number]>([
+    ['in table order, one at a time', 4 * keep, (all) => all, 1, 1.05, 0.1],
+    ['every entry shuffled, one at a time, a file of 1.25 times the bytes kept', 1.25 * keep, shuffle, 1, 1.5, 0.5],
+    ['every entry shuffled, 8 at a time, a file of 1.25 times the bytes kept', 1.25 * keep, shuffle, 8, 2, 0.5],
+    [
+      'a tenth of the entries shuffled, a file of 16 times the bytes kept',
+      16 * keep,
+      (all) => shuffle(all).slice(0, all.length / 10),
+      1,
+      1.7,
+      1.1,
+    ],
+    ['every entry shuffled, a file of 16 times the bytes kept', 16 * keep, shuffle, 1, 1.5, 1.1],
+  ])('%s: bytes read and reads within their bounds', async (_label, size, pick, perTurn, bytesBound, readsBound) => {
+    const all = entries(size);
+    const asked = pick(all);
+    const ends = Float64Array.from(all, ([o, l]) => o + l);
+    const source = new CountingSource(ends[ends.length - 1]!);
+    const reads = new ReadAhead(source, {
+      minAhead: 8 * KIB,
+      maxAhead: 32 * KIB,
+      jumpAhead: 8 * KIB,
+      keepBytes: keep,
+      boundaries: () => ends,
+    });
+    let answered = 0;
+    for (let i = 0; i < asked.length; i += perTurn) {
+      for (const [offset, length] of asked.slice(i, i + perTurn)) {
+        reads.lend(offset, length, (bytes) => {
+          if (bytes?.length === length) answered++;
+        });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      while (answered < Math.min(i + perTurn, asked.length)) await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    expect(reads.jumpWindow).toBe(0);
-    // Jumps back and forth between the two ends of the file, never beside a window held.
-    const jumps = Array.from({ length: RETRY_AFTER + 1 }, (_, k) => (k % 2 ? 3 + (k % 40) : 240 - (k % 40)));
-    for (const i of jumps) {
-      ask(reads, ...ranges[i]!, []);
-      await settle(source);
-    }
-    const after = source.reads.slice(3);
-    expect(after.slice(0, RETRY_AFTER - 1)).toEqual(jumps.slice(0, RETRY_AFTER - 1).map((i) => ranges[i]));
-    // The entry before and after it too.
-    const tried = jumps[RETRY_AFTER - 1]!;
-    expect(after[RETRY_AFTER - 1]).toEqual([ranges[tried - 1]![0], 3000]);
+    const askedBytes = asked.reduce((sum, [, length]) => sum + length, 0);
+    expect(answered).toBe(asked.length);
+    expect(source.bytes / askedBytes).toBeLessThanOrEqual(bytesBound);
+    expect(source.reads / asked.length).toBeLessThanOrEqual(readsBound);
+    expect(reads.heldBytes).toBeLessThanOrEqual(keep);
   });
 });
 

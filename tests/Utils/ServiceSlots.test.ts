@@ -1,6 +1,6 @@
 // A slot is empty while it holds the very default it was declared with, read through the record as it is now.
 import { describe, expect, test } from 'vitest';
-import { emptySlots, isSlotRecord, serviceSlots } from '../../src/Utils/ServiceSlots';
+import { emptySlots, isSlotRecord, serviceSlots, initialSlots } from '../../src/Utils/ServiceSlots';
 
 const noop = (): void => {};
 
@@ -29,6 +29,16 @@ describe('service slots', () => {
     expect(emptySlots([slots])).toEqual([]);
     record = { ...defaults };
     expect(emptySlots([slots])).toEqual(['Replaced.hook']);
+  });
+
+  test('slots made from a record as it starts: the named members, or all, empty until they change', () => {
+    const record: { hook: () => void; service: object | null; count: number } = { hook: noop, service: null, count: 0 };
+    const named = initialSlots('Named', () => record, ['hook', 'service']);
+    const all = initialSlots('All', () => record);
+    expect(emptySlots([named, all])).toEqual(['Named.hook', 'Named.service', 'All.hook', 'All.service', 'All.count']);
+    record.hook = () => {};
+    record.count = 1;
+    expect(emptySlots([named, all])).toEqual(['Named.service', 'All.service']);
   });
 
   test.each([null, undefined, {}, { name: 'x', read: () => ({}), defaults: {} }])('%o is no slot record', (value) => {

@@ -28,6 +28,8 @@ interface Win {
   };
   UIManager: { showPromptBox(text: string, yes: string, no: string): { getRoot(): ShadowRoot } };
   putFile(path: string, bytes: number[]): void;
+  putItemInfo(count: number): Promise<void>;
+  readItemInfo(path: string, count: number): Promise<{ named: number; frames: number; logged: string[] }>;
   Configs: { set(key: string, value: unknown): void };
   tables: { HatTable: Record<string, string>; RobeTable: Record<string, string> };
   LuaState: {
@@ -40,6 +42,9 @@ interface Win {
 }
 
 const latin1 = (text: string) => Array.from(text, (c) => c.charCodeAt(0) & 0xff);
+
+/** Items of the real-sized table: as many as the largest client tables hold. */
+const ITEMS = 40_000;
 
 describe('game database readers in Chromium', () => {
   it('decodes back-to-back BSON documents where no Buffer exists', async () => {
@@ -106,6 +111,7 @@ describe('game database readers in Chromium', () => {
       for (const [path, bytes] of list) w.putFile(path, bytes);
       w.Configs.set('loadLua', true);
       w.tables.HatTable['1'] = '_builtin';
+      const limit = w.DB.LUA_INSTRUCTION_LIMIT;
       w.DB.LUA_INSTRUCTION_LIMIT = 1_000_000;
       w.DB.isLoaded = false;
       await w.DB.lazyInit();
@@ -113,10 +119,42 @@ describe('game database readers in Chromium', () => {
       for (let i = 0; i < 6000 && (!w.DB.isLoaded || !w.tables.RobeTable['1']); i++)
         await new Promise((r) => setTimeout(r, 10));
       w.Configs.set('loadLua', false);
+      w.DB.LUA_INSTRUCTION_LIMIT = limit;
       return { hat: w.tables.HatTable['1'], robe: w.tables.RobeTable['1'], loaded: w.DB.isLoaded };
     }, files);
     expect(result).toEqual({ hat: '_builtin', robe: '\u00b3\u00af\u00b0\u00b3', loaded: true });
   });
+
+  it('reads a 40,000-item table whole, source and compiled, with the CPU 4x slower, drawing frames meanwhile; a runaway item file stops, the log naming the file and the limit', async () => {
+    await tab.page.evaluate((count) => (window as unknown as Win).putItemInfo(count), ITEMS);
+    const cdp = await tab.page.context().newCDPSession(tab.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      for (const file of ['System/itemInfo.lua', 'System/itemInfo.lub']) {
+        const result = await tab.page.evaluate(
+          ([path, count]) => (window as unknown as Win).readItemInfo(path, count),
+          [file, ITEMS] as const,
+        );
+        expect({ file, named: result.named, logged: result.logged }).toEqual({ file, named: ITEMS, logged: [] });
+        expect(result.frames).toBeGreaterThan(0);
+      }
+      const stuck = latin1(
+        'tbl = { [501] = setmetatable({ identifiedDescriptionName = { "x" } }, ' +
+          '{ __index = function() while true do end end }) }',
+      );
+      const runaway = await tab.page.evaluate((bytes) => {
+        (window as unknown as Win).putFile('System/runaway.lub', bytes);
+        return (window as unknown as Win).readItemInfo('System/runaway.lub', 1);
+      }, stuck);
+      expect(runaway.logged).toHaveLength(1);
+      expect(runaway.logged[0]).toMatch(
+        /^\[loadItemInfo\] Error: +\(System\/runaway\.lub\) (time limit reached \(1000 ms\)|instruction limit reached)$/,
+      );
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+  }, 600_000);
 
   it('lays out the popup box: text area and right-aligned buttons', async () => {
     const layout = await tab.page.evaluate(() => {

@@ -120,8 +120,9 @@ describe('the map scene in a browser', () => {
     });
     expect(counts.before.Texture).toBeGreaterThan(30);
     expect(counts.before.Buffer).toBeGreaterThan(3);
-    // What stays is made once per context: the shader programs and the sprite quad.
-    expect(counts.left).toEqual({ Program: counts.left.Program, Buffer: 1 });
+    // What stays is made once per context: the shader programs, the sprite quad, and the buffer and vertex array of
+    // the sprite drawer's runs of effect quads.
+    expect(counts.left).toEqual({ Program: counts.left.Program, Buffer: 2, VertexArray: 1 });
     expect(counts.second.Texture).toBe(counts.before.Texture);
     expectPicture(await readPlaces());
   });

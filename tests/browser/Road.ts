@@ -9,6 +9,7 @@ import { startSocketRelay, type SocketRelay } from '../../scripts/SocketRelay';
 import { worldClientFiles } from '../fixtures/ClientData';
 import { readPng, type Picture } from '../fixtures/PngReader';
 import { writeZpf } from '../fixtures/ZpfWriter';
+import type { Scene } from '../world/Scenes';
 import { startWorld, type World, type WorldOptions } from '../world/World';
 import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from './harness';
 
@@ -225,6 +226,8 @@ export interface OnMapSteps {
   enter?: (road: Road, page: Page) => Promise<void>;
   /** Waits for the chat box after the map has loaded (default true). */
   chatBox?: boolean;
+  /** The world's scene, or the name of one (default the default scene). */
+  scene?: string | Scene;
 }
 
 /**
@@ -234,9 +237,9 @@ export interface OnMapSteps {
 export async function openOnMap(
   date: number,
   config: Record<string, unknown> = {},
-  { files, prepare, enter = enterMap, chatBox = true }: OnMapSteps = {},
+  { files, prepare, enter = enterMap, chatBox = true, scene }: OnMapSteps = {},
 ): Promise<MapTab> {
-  const road = await startRoad(date, { packetKeys: false });
+  const road = await startRoad(date, { packetKeys: false, ...(scene ? { scene } : {}) });
   let tab: RoadPage | undefined;
   try {
     if (files) {

@@ -1,14 +1,14 @@
 // The guild answers of the test world's map server, as scene steps:
 //   chat       "Ayla : my guild please" makes Ayla master of the Blades (guild 77, emblem version 2, every right) and
-//              sends its information (from 20161019 without the master's name, only her character id; the member
-//              list from 20161214 to 20200902 without names, which name requests by character id answer); "Ayla : raise
-//              the flag please" puts the Guide under the Dawn's flag (a guild change of that actor)
-//   pages      the guild menu request of page 0 brings the information, the relations (ally Dawn, enemy Crows) and
-//              the notice,
-//              page 1 the members (Ayla online, Corin online, Dara offline; a note that looks like markup), page 2 the
-//              position names and the positions (Master with every right, Member, Recruit), page 3 the guild skills
-//              (2 free points; Guild Extension upgradable), page 4 the expulsion history; the page access request
-//              opens every page; the emblem request brings a 24 by 24 BMP of the guild as a zlib stream
+//              sends its information (from 20161019 without the master's name, only her character id) and its notice
+//              (markup in its text); "Ayla : raise the flag please" puts the Guide under the Dawn's flag (a guild
+//              change of that actor)
+//   pages      the guild menu request of page 0 brings the information and the relations (ally Dawn, enemy Crows),
+//              page 1 the position names and the members (Ayla online, Corin online, Dara offline; a note that looks
+//              like markup; from 20161214 to 20200902 without names, which name requests by character id answer),
+//              page 2 the position names and the positions (Master with every right, Member, Recruit), page 3 the
+//              guild skills (2 free points; Guild Extension upgradable), page 4 the expulsion history; the page access
+//              request opens every page; the emblem request brings a 24 by 24 BMP of the guild as a zlib stream
 //   changes    a member position change, a position table change and a relation end are acknowledged with their own
 //              lists; a notice is echoed back; an expulsion or a departure is announced with its name and reason
 //   refusals   founding "Blades" is refused (name taken), any other name is accepted; dissolving is refused (still
@@ -142,6 +142,11 @@ const NAME_ANSWERS: Step[] = MEMBERS.map((m) => ({
 
 const page = (Type: number, steps: Step[]): Step[] => steps.map((s) => ({ ...s, when: { request: { Type } } }));
 
+/** The position names, which servers send before the members and before the positions. */
+const POSITION_NAMES: Step = { send: 'ZC.POSITION_ID_NAME_INFO', values: { memberList: POSITIONS } };
+/** The notice, which servers send when the character joins a guild (and at each map entry), not with a page. */
+const NOTICE: Step = { send: 'ZC.GUILD_NOTICE', values: { subject: GUILD.notice.subject, notice: GUILD.notice.text } };
+
 /** Steps added to the chat answer. */
 export const GUILD_ON_CHAT: Step[] = [
   {
@@ -157,6 +162,7 @@ export const GUILD_ON_CHAT: Step[] = [
     },
   },
   { when: { request: { msg: GUILD_CALL } }, send: INFO_FORMS, values: info },
+  { ...NOTICE, when: { request: { msg: GUILD_CALL } } },
   // Servers send the later form from 20190807.
   {
     when: { request: { msg: FLAG_CALL } },
@@ -178,13 +184,9 @@ export const GUILD_ANSWERS: Record<string, Step[]> = {
     ...page(0, [
       { send: INFO_FORMS, values: info },
       { send: 'ZC.MYGUILD_BASIC_INFO', values: { relatedGuildList: [GUILD.ally, GUILD.enemy] } },
-      { send: 'ZC.GUILD_NOTICE', values: { subject: GUILD.notice.subject, notice: GUILD.notice.text } },
     ]),
-    ...page(1, [{ send: MEMBER_FORMS, values: { memberInfo: MEMBERS } }]),
-    ...page(2, [
-      { send: 'ZC.POSITION_ID_NAME_INFO', values: { memberList: POSITIONS } },
-      { send: 'ZC.POSITION_INFO', values: { memberInfo: POSITIONS } },
-    ]),
+    ...page(1, [POSITION_NAMES, { send: MEMBER_FORMS, values: { memberInfo: MEMBERS } }]),
+    ...page(2, [POSITION_NAMES, { send: 'ZC.POSITION_INFO', values: { memberInfo: POSITIONS } }]),
     ...page(3, [{ send: 'ZC.GUILD_SKILLINFO', values: { skillPoint: 2, skillList: SKILLS } }]),
     ...page(4, [{ send: 'ZC.BAN_LIST', values: { banList: EXPELLED } }]),
   ],

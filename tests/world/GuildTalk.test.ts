@@ -25,6 +25,7 @@ const session = worldSession();
 const name = (m: (typeof MEMBERS)[number]) => ({ AID: m.AID, CharName: m.CharName, CurrentState: m.CurrentState });
 const info = { GDID: GUILD.GDID, guildname: GUILD.name, masterName: GUILD.master, emblemVersion: GUILD.emblemVersion };
 const moved = [{ AID: 2000101, GID: 150101, positionID: 2 }];
+const POSITION_NAMES = POSITIONS.map((p) => ({ positionID: p.positionID, posName: p.posName }));
 const renamed = [{ positionID: 1, right: 17, ranking: 1, payRate: 7, posName: 'Officer' }];
 
 const EXCHANGES: Exchange[] = [
@@ -45,33 +46,33 @@ const EXCHANGES: Exchange[] = [
       ['ZC.NOTIFY_PLAYERCHAT', { msg: GUILD_CALL }],
       ['ZC.UPDATE_GDID2', { GDID: GUILD.GDID, isMaster: 1, right: 17, GName: GUILD.name }],
       ['ZC.GUILD_INFO4', info],
+      ['ZC.GUILD_NOTICE', { subject: GUILD.notice.subject, notice: GUILD.notice.text }],
     ],
   },
   {
-    label: 'page 0: information, relations and the notice',
+    label: 'page 0: information and relations',
     request: 'CZ.REQ_GUILD_MENU',
     fields: { Type: 0 },
     answer: [
       ['ZC.GUILD_INFO4', info],
       ['ZC.MYGUILD_BASIC_INFO', { relatedGuildList: [GUILD.ally, GUILD.enemy] }],
-      ['ZC.GUILD_NOTICE', { subject: GUILD.notice.subject, notice: GUILD.notice.text }],
     ],
   },
   {
-    label: 'page 1: the members',
+    label: 'page 1: position names, then the members',
     request: 'CZ.REQ_GUILD_MENU',
     fields: { Type: 1 },
-    answer: [['ZC.MEMBERMGR_INFO3', { memberInfo: MEMBERS.map(name) }]],
+    answer: [
+      ['ZC.POSITION_ID_NAME_INFO', { memberList: POSITION_NAMES }],
+      ['ZC.MEMBERMGR_INFO3', { memberInfo: MEMBERS.map(name) }],
+    ],
   },
   {
     label: 'page 2: position names, then the positions',
     request: 'CZ.REQ_GUILD_MENU',
     fields: { Type: 2 },
     answer: [
-      [
-        'ZC.POSITION_ID_NAME_INFO',
-        { memberList: POSITIONS.map((p) => ({ positionID: p.positionID, posName: p.posName })) },
-      ],
+      ['ZC.POSITION_ID_NAME_INFO', { memberList: POSITION_NAMES }],
       ['ZC.POSITION_INFO', { memberInfo: POSITIONS.map(({ posName: _, ...p }) => p) }],
     ],
   },
@@ -171,8 +172,8 @@ describe('the guild in the test world', () => {
     'at %i sends the information as %s',
     async (date, form, master) => {
       const client = await session.onMap(date, keyedAt(date));
-      const call = await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: GUILD_CALL }, 3);
-      expect(call.map((r) => r.name)).toEqual(['ZC.NOTIFY_PLAYERCHAT', 'ZC.UPDATE_GDID', form]);
+      const call = await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: GUILD_CALL }, 4);
+      expect(call.map((r) => r.name)).toEqual(['ZC.NOTIFY_PLAYERCHAT', 'ZC.UPDATE_GDID', form, 'ZC.GUILD_NOTICE']);
       expect(call[2]!.record).toMatchObject({ GDID: GUILD.GDID, guildname: GUILD.name, ...master });
       const flag = await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: FLAG_CALL }, 2);
       expect(flag[1]).toMatchObject({ name: 'ZC.CHANGE_GUILD', record: FLAG });
@@ -184,11 +185,16 @@ describe('the guild in the test world', () => {
     'sends the older information and member forms, and an emblem stream that inflates to the guild BMP',
     async () => {
       const client = await session.onMap(20151104, keyedAt(20151104));
-      const call = await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: GUILD_CALL }, 3);
-      expect(call.map((r) => r.name)).toEqual(['ZC.NOTIFY_PLAYERCHAT', 'ZC.UPDATE_GDID', 'ZC.GUILD_INFO2']);
-      const members = await session.exchange(client, 'CZ.REQ_GUILD_MENU', { Type: 1 }, 1);
-      expect(members[0]!.name).toBe('ZC.MEMBERMGR_INFO');
-      expect(members[0]!.record).toMatchObject({ memberInfo: MEMBERS.map((m) => ({ ...name(m), Memo: m.Memo })) });
+      const call = await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: GUILD_CALL }, 4);
+      expect(call.map((r) => r.name)).toEqual([
+        'ZC.NOTIFY_PLAYERCHAT',
+        'ZC.UPDATE_GDID',
+        'ZC.GUILD_INFO2',
+        'ZC.GUILD_NOTICE',
+      ]);
+      const [, members] = await session.exchange(client, 'CZ.REQ_GUILD_MENU', { Type: 1 }, 2);
+      expect(members!.name).toBe('ZC.MEMBERMGR_INFO');
+      expect(members!.record).toMatchObject({ memberInfo: MEMBERS.map((m) => ({ ...name(m), Memo: m.Memo })) });
       const [emblem] = await session.exchange(client, 'CZ.REQ_GUILD_EMBLEM_IMG', { GDID: GUILD.GDID }, 1);
       expect(emblem!.name).toBe('ZC.GUILD_EMBLEM_IMG');
       expect(emblem!.record).toMatchObject({ GDID: GUILD.GDID, emblemVersion: GUILD.emblemVersion });
@@ -203,8 +209,8 @@ describe('the guild in the test world', () => {
     'from 20161214 sends the member list without names, and answers a name request by character id',
     async () => {
       const client = await session.onMap(20180620);
-      await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: GUILD_CALL }, 3);
-      const [members] = await session.exchange(client, 'CZ.REQ_GUILD_MENU', { Type: 1 }, 1);
+      await session.exchange(client, 'CZ.REQUEST_CHAT', { msg: GUILD_CALL }, 4);
+      const [, members] = await session.exchange(client, 'CZ.REQ_GUILD_MENU', { Type: 1 }, 2);
       expect(members!.name).toBe('ZC.MEMBERMGR_INFO2');
       expect((members!.record.memberInfo as { CharName?: string }[]).map((m) => m.CharName ?? '')).toEqual([
         '',

@@ -2,11 +2,19 @@
 // Jellopy and a read one; her parcel boxes, opened from the parcel icon, with an unread parcel carrying zeny and two
 // Red Potions, a read parcel without attachments, and a parcel of Knives that her full bag refuses. Mails and parcels
 // go to Corin; any other receiver is refused (the classic send answers 1, the parcel name check finds no one). The
-// parcel stacks are attached by the server: the Red Potion is accepted, the Jellopy refused.
+// server holds an attached stack aside in the bag as rathena does, and checks it against the bag's count: the classic
+// mail holds one, given back with an item notice when the attachment is reset, the inbox shown, another stack
+// attached or the mail refused, and spent without a notice when the mail goes; a parcel holds the Red Potions (the
+// Jellopy is refused), taken back on request and deleted from the bag with a notice when the parcel goes. A second
+// chat line brings Ayla the zeny for a parcel's fees.
 import type { Step } from './Scenes';
 
 /** The chat line that opens the classic mailbox, as the client sends it. */
 export const MAILBOX_CALL = 'Ayla : Guide, open my mailbox';
+
+/** The chat line that brings Ayla the zeny a parcel's fees ask for, and her zeny after it. */
+export const FEE_CALL = 'Ayla : Guide, pay my parcel fees';
+export const FEE_MONEY = 20_000;
 
 /** The one receiver the world knows. */
 export const RECEIVER = { name: 'Corin', CharID: 150101, Job: 4, level: 50 } as const;
@@ -159,6 +167,24 @@ const BAG_ADD = [
   'ZC.ITEM_PICKUP_ACK3',
 ];
 
+/** The classic attachment held aside goes back to the bag, with the item notice. */
+const GIVEN_BACK: Step = {
+  when: { held: true },
+  send: BAG_ADD,
+  values: {
+    index: '$held.index',
+    ITID: '$held.ITID',
+    type: '$held.type',
+    IsIdentified: 1,
+    count: '$held.count',
+    result: 0,
+  },
+  hold: 'release',
+};
+
+const zenyIndex = { request: { index: [0] } };
+const toReceiver = (field: string) => ({ request: { [field]: [RECEIVER.name] } });
+
 const openMail = (mail: (typeof MAILS)[number]): Step => ({
   when: byMail(mail.MailID),
   send: 'ZC.MAIL_REQ_OPEN',
@@ -177,10 +203,14 @@ const openMail = (mail: (typeof MAILS)[number]): Step => ({
   },
 });
 
-export const MAIL_ON_CHAT: Step[] = [{ when: said(MAILBOX_CALL), send: 'ZC.MAIL_WINDOWS', values: { Type: 0 } }];
+export const MAIL_ON_CHAT: Step[] = [
+  { when: said(MAILBOX_CALL), send: 'ZC.MAIL_WINDOWS', values: { Type: 0 } },
+  { when: said(FEE_CALL), send: 'ZC.LONGPAR_CHANGE', values: { varID: 20, amount: FEE_MONEY } },
+];
 
 export const MAIL_ANSWERS: Record<string, Step[]> = {
   'CZ.MAIL_GET_LIST': [
+    GIVEN_BACK,
     {
       send: 'ZC.MAIL_REQ_GET_LIST',
       values: {
@@ -205,10 +235,27 @@ export const MAIL_ANSWERS: Record<string, Step[]> = {
     },
     { send: 'ZC.MAIL_REQ_GET_ITEM', values: { Result: 0 } },
   ],
-  'CZ.MAIL_ADD_ITEM': [{ send: 'ZC.ACK_MAIL_ADD_ITEM', values: { Index: '$request.index', result: 0 } }],
+  'CZ.MAIL_RESET_ITEM': [{ ...GIVEN_BACK, when: { held: true, request: { Type: [0, 1] } } }],
+  'CZ.MAIL_ADD_ITEM': [
+    { when: zenyIndex, send: 'ZC.ACK_MAIL_ADD_ITEM', values: { Index: 0, result: 0 } },
+    { ...GIVEN_BACK, unless: zenyIndex },
+    {
+      when: { holdable: true },
+      send: 'ZC.ACK_MAIL_ADD_ITEM',
+      values: { Index: '$request.index', result: 0 },
+      hold: 'add',
+    },
+    {
+      when: { holdable: false },
+      unless: zenyIndex,
+      send: 'ZC.ACK_MAIL_ADD_ITEM',
+      values: { Index: '$request.index', result: 1 },
+    },
+  ],
   'CZ.MAIL_SEND': [
-    { when: { request: { ReceiveName: [RECEIVER.name] } }, send: 'ZC.MAIL_REQ_SEND', values: { Result: 0 } },
-    { unless: { request: { ReceiveName: [RECEIVER.name] } }, send: 'ZC.MAIL_REQ_SEND', values: { Result: 1 } },
+    { when: toReceiver('ReceiveName'), send: 'ZC.MAIL_REQ_SEND', values: { Result: 0 }, hold: 'spend' },
+    { ...GIVEN_BACK, unless: toReceiver('ReceiveName') },
+    { unless: toReceiver('ReceiveName'), send: 'ZC.MAIL_REQ_SEND', values: { Result: 1 } },
   ],
   'CZ.MAIL_DELETE': [{ send: 'ZC.ACK_MAIL_DELETE', values: { MailID: '$request.MailID', Result: 0 } }],
   'CZ.REQ_MAIL_RETURN': [{ send: 'ZC.ACK_MAIL_RETURN', values: { MailID: '$request.MailID', Result: 0 } }],
@@ -250,7 +297,12 @@ export const MAIL_ANSWERS: Record<string, Step[]> = {
     },
   ],
   'CZ.REQ_OPEN_WRITE_VASKDEX': [
-    { send: 'ZC.ACK_OPEN_WRITE_VASKDEX', values: { receiveName: '$request.name', result: 0 }, optional: true },
+    {
+      send: 'ZC.ACK_OPEN_WRITE_VASKDEX',
+      values: { receiveName: '$request.name', result: 0 },
+      optional: true,
+      hold: 'release',
+    },
   ],
   'CZ.CHECK_VASKDEX_RECEIVE': [
     {
@@ -268,7 +320,7 @@ export const MAIL_ANSWERS: Record<string, Step[]> = {
   ],
   'CZ.REQ_ADD_ITEM_VASKDEX': [
     {
-      when: { request: { index: [BAG.potion] } },
+      when: { request: { index: [BAG.potion] }, holdable: true },
       send: 'ZC.ACK_ADD_ITEM_VASKDEX2',
       values: {
         result: 0,
@@ -280,36 +332,51 @@ export const MAIL_ANSWERS: Record<string, Step[]> = {
         weight: 14,
       },
       optional: true,
+      hold: 'add',
     },
-    {
-      unless: { request: { index: [BAG.potion] } },
+    ...[
+      { unless: { request: { index: [BAG.potion] } } },
+      { when: { request: { index: [BAG.potion] }, holdable: false } },
+    ].map((condition): Step => ({
+      ...condition,
       send: 'ZC.ACK_ADD_ITEM_VASKDEX2',
       values: { result: 1, index: '$request.index', count: 0, ITID: 0, weight: 0 },
       optional: true,
-    },
+    })),
   ],
   'CZ.REQ_REMOVE_VASKDEX_ITEM': [
     {
+      when: { held: true },
       send: 'ZC.ACK_REMOVE_VASKDEX_ITEM',
       values: { result: 1, index: '$request.index', count: '$request.count', weight: 0 },
       optional: true,
+      hold: 'remove',
     },
   ],
   'CZ.REQ_SEND_VASKDEX2': [
     {
-      when: { request: { receiver: [RECEIVER.name] } },
-      send: 'ZC.ACK_SEND_VASKDEX',
-      values: { result: 0 },
+      when: { ...toReceiver('receiver'), held: true },
+      send: 'ZC.DELETE_ITEM_FROM_BODY',
+      values: { Index: '$held.index', Count: '$held.count', DeleteType: 0 },
       optional: true,
+      hold: 'spend',
     },
+    { when: toReceiver('receiver'), send: 'ZC.ACK_SEND_VASKDEX', values: { result: 0 }, optional: true },
     {
-      unless: { request: { receiver: [RECEIVER.name] } },
+      unless: toReceiver('receiver'),
       send: 'ZC.ACK_SEND_VASKDEX',
       values: { result: 1 },
       optional: true,
+      hold: 'release',
     },
   ],
 };
 
 /** Sent once a map is loaded: the parcel icon notice, with mail waiting. */
 export const MAIL_ON_LOAD: Step[] = [{ send: 'ZC.VASKDEX_ICON', values: { show: 1 }, optional: true }];
+
+/**
+ * Sent when the map server takes the character while no mail is waiting: the parcel icon notice without mail, which
+ * servers send once then (when the mailbox has been read) and not at each map load.
+ */
+export const MAIL_ON_ENTER_READ: Step[] = [{ send: 'ZC.VASKDEX_ICON', values: { show: 0 }, optional: true }];

@@ -1,7 +1,14 @@
 import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticServer, type StaticServer } from '../../scripts/StaticServer';
-import { MAX_FILTER_LENGTH, gamePath, pageWithSettings, remoteClientRoute } from './PlayPage';
+import {
+  MAX_FILTER_LENGTH,
+  MAX_SEARCH_STEPS,
+  gamePath,
+  pageWithSettings,
+  remoteClientRoute,
+  searchAnswer,
+} from './PlayPage';
 
 /** The configuration a page sets when its scripts run in order, the settings script first. */
 function configOf(html: string): unknown {
@@ -28,6 +35,91 @@ describe('the page with the settings', () => {
     const page = pageWithSettings('<head><script src="a.js"></script></head>', settings);
     expect(page.match(/<\/script>/g)).toHaveLength(2);
     expect(configOf(page)).toEqual(settings);
+  });
+});
+
+/** The lines of a search's answer, or its refusal. */
+function answerOf(names: readonly string[], source: string): string[] | string {
+  const answer = searchAnswer(names, source);
+  return 'refused' in answer ? answer.refused : answer.body.toString('latin1').split('\n').slice(0, -1);
+}
+
+describe('the remote client search', () => {
+  const names = ['data\\wav\\click.wav', 'data\\sprite\\a.spr', 'AI\\AI.lua', `data\\texture\\${'a'.repeat(48)}.bmp`];
+  /** Every character of the names and their ends, in order of first use. */
+  const characters = [...new Set(names.map((name) => name + '\0').join(''))];
+
+  it.each([
+    ['a file ending', '\\.wav', ['.wav']],
+    [
+      'a folder in several names, once each',
+      'data\\\\[a-z]+\\\\',
+      ['data\\wav\\', 'data\\sprite\\', 'data\\texture\\'],
+    ],
+    ['whole names', '[^\\0]+\\.spr', ['data\\sprite\\a.spr']],
+    ['the start of each name', '^A.', ['AI']],
+    ["a name's end", 'lua\\0', ['lua\0']],
+    ['nothing that runs from one name into the next', 'wav\\0data', []],
+    ['no empty matches', '', []],
+    ['nothing for a nested repetition over a long name', '([a-z_]+)+#', []],
+    ["every character once for one that looks to the name's end after each", '.(?:[\\s\\S]*\\x01)?', characters],
+  ])('answers %s', (_case, source, lines) => {
+    expect(answerOf(names, source)).toEqual(lines);
+  });
+
+  /** Names of the test world's kind: folders, a numbered file and an ending. */
+  const listOf = (count: number) =>
+    Array.from({ length: count }, (_, i) => `data\\texture\\folder${i % 50}\\file_name_${i}.bmp`);
+
+  it('takes as many steps again for each copy of the names, however often an expression matches', () => {
+    const list = listOf(500);
+    for (const source of ['\\.bmp', '[^\\0]+', '_[0-9]+', 'folder1\\\\']) {
+      const once = searchAnswer(list, source).steps;
+      expect(once).toBeGreaterThan(0);
+      expect(searchAnswer([...list, ...list], source).steps).toBe(2 * once);
+    }
+  });
+
+  const pathological = [
+    ["any character, looking to the name's end after each", '.(?:[\\s\\S]*\\x01)?'],
+    ['two such', '.(?:[\\s\\S]*\\x01)?(?:.(?:[\\s\\S]*\\x02)?)?'],
+    ['any character', '.'],
+    ['the empty expression', ''],
+    ['word boundaries', '\\b'],
+    ['a matcher that looks 40 on', '[^\\0]*[aeiou][^\\0]{40}'],
+    [
+      'an automaton short of room',
+      '(?:[^a].{3}|[^b].{3}|[^c].{3}|[^d].{3}|[^e].{3}|[^f].{3}|[^g].{3}|[^h].{3})[A-Z]{4}',
+    ],
+  ] as const;
+
+  it.each(pathological)(
+    'answers %s in full over as many names as the test world has, within the steps a search is given',
+    (_case, source) => {
+      const answer = searchAnswer(listOf(600), source);
+      expect(answer).not.toHaveProperty('refused');
+      expect(answer.steps).toBeLessThanOrEqual(MAX_SEARCH_STEPS);
+    },
+  );
+
+  it.each(pathological)(
+    'refuses %s over a hundred times the names, having taken no more steps than a search is given',
+    (_case, source) => {
+      const answer = searchAnswer(listOf(60_000), source);
+      expect(answer).toHaveProperty('refused', 'The filter takes too much work over these names.');
+      expect(answer.steps).toBeLessThanOrEqual(MAX_SEARCH_STEPS);
+      expect(answer.steps).toBeGreaterThan(MAX_SEARCH_STEPS * 0.99);
+    },
+    60_000,
+  );
+
+  it('answers within exactly the steps it needs, and refuses with one step fewer before passing it', () => {
+    const list = listOf(50);
+    const full = searchAnswer(list, '[^\\0]+');
+    expect(searchAnswer(list, '[^\\0]+', full.steps)).toEqual(full);
+    const short = searchAnswer(list, '[^\\0]+', full.steps - 1);
+    expect(short).toHaveProperty('refused');
+    expect(short.steps).toBeLessThan(full.steps);
   });
 });
 

@@ -43,30 +43,79 @@ const MAX_SEARCH_BYTES = 16 * 1024;
 /** Longest expression searched for, in characters. */
 export const MAX_FILTER_LENGTH = 1024;
 /**
- * Largest compiled expression searched for. The engine's work grows with the names' length times this, never
- * more: no expression backtracks.
+ * Largest compiled expression searched for, in instructions. No expression backtracks; the work on each character
+ * grows with the instructions, and up to this size the engine's automaton keeps the states it has built.
  */
-export const MAX_FILTER_PROGRAM = 2000;
+export const MAX_FILTER_PROGRAM = 100;
+/**
+ * Work one search is given, in steps (a step: one character through one instruction of the automaton that tests
+ * whether a name holds a match). A search that needs more is refused, so that no expression, however many names it
+ * meets, holds the server (the relay and the game servers with it) for longer than this much work: under 100 ms on
+ * the test machines.
+ */
+export const MAX_SEARCH_STEPS = 100_000_000;
+/** Steps of testing a name for a match, the automaton going over its last `rest` characters and its end. */
+const testSteps = (rest: number, program: number): number => 64 + (rest + 1) * program;
+/**
+ * Steps of reading the next match out of a name, over its last `rest` characters and its end: the matcher that
+ * records where a match lies does about eight times the automaton's work per character.
+ */
+const findSteps = (rest: number, program: number): number => 512 + 8 * (rest + 1) * program;
+
+/** What a search answers, with the steps it took. */
+export type SearchAnswer =
+  { readonly body: Buffer; readonly steps: number } | { readonly refused: string; readonly steps: number };
 
 /**
- * The remote client's search answer: what a global `source` expression matches in the names, each followed by "\0"
- * as an archive's name list holds them, one per line in ISO-8859-1; the reason when the expression is refused (too
- * long, too large, invalid, or of a kind matched only by backtracking, such as a back reference or a look-ahead).
+ * The remote client's search answer: the texts a global `source` expression matches in the names, each name matched
+ * on its own, followed by "\0" as an archive's name list holds them; one per line in ISO-8859-1, empty matches left
+ * out. The reason when the expression is refused: too long, too large, invalid, of a kind matched only by
+ * backtracking (a back reference, a look-ahead), or needing more than `budget` steps over these names.
  */
-export function searchAnswer(names: readonly string[], source: string): Buffer | { refused: string } {
+export function searchAnswer(names: readonly string[], source: string, budget = MAX_SEARCH_STEPS): SearchAnswer {
   if (source.length > MAX_FILTER_LENGTH)
-    return { refused: `The filter is longer than ${MAX_FILTER_LENGTH} characters.` };
+    return { refused: `The filter is longer than ${MAX_FILTER_LENGTH} characters.`, steps: 0 };
   let pattern: RE2JS;
   try {
     pattern = RE2JS.compile(RE2JS.translateRegExp(source));
   } catch (error) {
-    return { refused: `The filter is not an expression this search runs: ${(error as Error).message}` };
+    return { refused: `The filter is not an expression this search runs: ${(error as Error).message}`, steps: 0 };
   }
-  if (pattern.programSize() > MAX_FILTER_PROGRAM) return { refused: 'The filter is too large to search for.' };
+  const program = pattern.programSize();
+  if (program > MAX_FILTER_PROGRAM) return { refused: 'The filter is too large to search for.', steps: 0 };
+  // Every match begins with the expression's literal prefix when it has one: the engine looks for that first, and
+  // works from there.
+  const literal: unknown = pattern.re2().prefix;
+  const prefix = typeof literal === 'string' ? literal : '';
+  let steps = 0;
+  /** Where the work on `text` from `from` begins, -1 when no match can; takes its steps from the budget. */
+  const spend = (text: string, from: number, cost: (rest: number, program: number) => number): number | null => {
+    const at = prefix ? text.indexOf(prefix, from) : from;
+    const total = (prefix ? text.length - from : 0) + (at < 0 ? 0 : cost(text.length - at, program));
+    if (steps + total > budget) return null;
+    steps += total;
+    return at;
+  };
+  const refused = () => ({ refused: 'The filter takes too much work over these names.', steps });
   const found = new Set<string>();
-  const matcher = pattern.matcher(names.map((name) => name + '\0').join(''));
-  while (matcher.find()) found.add(matcher.group()!);
-  return Buffer.from([...found].map((name) => name + '\n').join(''), 'latin1');
+  for (const name of names) {
+    const text = name + '\0';
+    const at = spend(text, 0, testSteps);
+    if (at === null) return refused();
+    if (at < 0 || !pattern.test(text)) continue;
+    // Each reading starts where the last match ended (one character on after an empty one).
+    const matcher = pattern.matcher(text);
+    for (let from = 0; from < text.length;) {
+      const next = spend(text, from, findSteps);
+      if (next === null) return refused();
+      if (next < 0 || !matcher.find()) break;
+      const start = matcher.start();
+      const end = matcher.end();
+      if (end > start) found.add(text.slice(start, end));
+      from = end > start ? end : end + 1;
+    }
+  }
+  return { body: Buffer.from([...found].map((match) => match + '\n').join(''), 'latin1'), steps };
 }
 
 /** Answers the search form posted to `base` ("filter=" and the expression's source). */
@@ -82,11 +131,13 @@ async function search(req: http.IncomingMessage, res: http.ServerResponse, names
     return;
   }
   const answer = searchAnswer(names, new URLSearchParams(body.toString('latin1')).get('filter') ?? '');
-  if (!Buffer.isBuffer(answer)) {
+  if ('refused' in answer) {
     res.writeHead(400, text).end(answer.refused);
     return;
   }
-  res.writeHead(200, { 'Content-Type': 'text/plain; charset=iso-8859-1', 'Cache-Control': 'no-store' }).end(answer);
+  res
+    .writeHead(200, { 'Content-Type': 'text/plain; charset=iso-8859-1', 'Cache-Control': 'no-store' })
+    .end(answer.body);
 }
 
 /**

@@ -14,6 +14,7 @@
 //   $items          the character's items with their counts of now (none left: not listed)
 //   $use.<f>        the item of the request's `index`, one of it used: `index`, `ITID`, `count` (what is left),
 //                   `result` (1: used; 0: none left, or not a usable type)
+//   $held.<f>       the first stack the mail being written holds aside: `index`, `ITID`, `type`, `count`
 //   $request.<f>    field <f> of the request being answered
 //
 // The default scene (every scene below builds on it):
@@ -45,8 +46,9 @@
 //   NPCs       the Guide's conversation, shop and barter markets, Corin's trade and the shop set-up of NpcScenes.ts
 //   storage    the storage, Ayla's cart and the item making lists of StorageScenes.ts, opened by lines to the Guide
 //   cash shop  the catalogue, cash shop, bank, clan, window-open and item conversion answers of ShopScenes.ts
-//   mail       Ayla's classic mailbox on a chat line and her parcel boxes, their mails, attachments and refusals
-//              (a full bag, a receiver other than Corin) of MailScenes.ts, and the parcel icon notice on load
+//   mail       Ayla's classic mailbox on a chat line and her parcel boxes, their mails, attachments (held aside in
+//              the bag until the mail goes) and refusals (a full bag, a receiver other than Corin), the zeny for
+//              the parcel fees on a chat line, of MailScenes.ts, and the parcel icon notice on load
 //   party      founding, invitations (Corin accepts, Dara refuses), leaving, expelling and sharing options, the
 //              friend list on a chat line, friend additions (Corin accepted, Dara refusing) and removals, and Dara's
 //              invitation and Eno's friend request on chat lines, of PartyScenes.ts
@@ -94,7 +96,7 @@ import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
 import { GUIDE, GUIDE_ON_CHAT, KEEPER, OWN_SHOP, npcAnswers } from './NpcScenes';
 import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
 import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
-import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_LOAD } from './MailScenes';
+import { MAIL_ANSWERS, MAIL_ON_CHAT, MAIL_ON_ENTER_READ, MAIL_ON_LOAD } from './MailScenes';
 import { PARTY_ANSWERS, PARTY_ON_CHAT } from './PartyScenes';
 import { GUILD_ANSWERS, GUILD_ON_CHAT } from './GuildScenes';
 import { QUEST_ANSWERS, QUEST_ON_CHAT } from './QuestScenes';
@@ -126,6 +128,10 @@ export interface Condition {
   request?: Record<string, unknown>;
   /** The request's item was used (`$use.result` 1) or not. */
   used?: boolean;
+  /** The mail being written holds a stack aside (true) or none (false). */
+  held?: boolean;
+  /** The request's `count` more of the bag stack at its `index` can be held aside (read once an answer). */
+  holdable?: boolean;
 }
 
 export interface Step {
@@ -139,6 +145,13 @@ export interface Step {
   place?: { map: string; x: number; y: number };
   /** Left out at a client date where none of its forms can be sent. */
   optional?: boolean;
+  /**
+   * What the step does, once its values are read, to the stacks held aside for the mail being written, which stay in
+   * the bag record until the mail goes (as the servers keep them): `add` holds the request's `count` of the stack at
+   * its `index`, `remove` takes that count off the stack held, `spend` takes every stack held out of the bag, and
+   * `release` lets them all go, the bag keeping them. A map load releases them too.
+   */
+  hold?: 'add' | 'remove' | 'spend' | 'release';
 }
 
 /** An item of a character's inventory (a normal item record's fields). */
@@ -827,4 +840,49 @@ export const SESSION_SCENE: Scene = {
   },
 };
 
-export const SCENES: Readonly<Record<string, Scene>> = { default: DEFAULT_SCENE, sessions: SESSION_SCENE };
+/** The default scene with no mail waiting: the parcel icon notice once at the entry, none at a map load. */
+export const READ_MAIL_SCENE: Scene = {
+  ...DEFAULT_SCENE,
+  name: 'read-mail',
+  description: DEFAULT_SCENE.description + ' No mail waiting: the parcel icon notice at the entry only.',
+  onEnter: [...DEFAULT_SCENE.onEnter, ...MAIL_ON_ENTER_READ],
+  onLoaded: DEFAULT_SCENE.onLoaded.filter((step) => !MAIL_ON_LOAD.includes(step)),
+};
+
+/** Corin's whispers to Ayla: when she sits down (a quote), and when she stands up ("<" and "&"). */
+export const SIT_WHISPERS = ["don't go", 'I <3 you & me'] as const;
+
+/** The default scene where Ayla sits down and stands up (action 2 and 3), and Corin whispers `SIT_WHISPERS` then. */
+export const WHISPER_SCENE: Scene = {
+  ...DEFAULT_SCENE,
+  name: 'whispers',
+  description: DEFAULT_SCENE.description + ' The character sits and stands; Corin whispers a line at each.',
+  on: {
+    ...DEFAULT_SCENE.on,
+    ...both(
+      ['CZ.REQUEST_ACT', 'CZ.REQUEST_ACT2'],
+      [
+        ...(DEFAULT_SCENE.on['CZ.REQUEST_ACT'] ?? []),
+        ...SIT_WHISPERS.flatMap((msg, i): Step[] => [
+          {
+            when: { request: { action: [2 + i] } },
+            send: ['ZC.NOTIFY_ACT3', 'ZC.NOTIFY_ACT2', 'ZC.NOTIFY_ACT'],
+            values: { GID: '$aid', targetGID: 0, startTime: '$now', action: 2 + i },
+          },
+          {
+            when: { request: { action: [2 + i] } },
+            send: ['ZC.WHISPER2', 'ZC.WHISPER'],
+            values: { senderGID: ACTORS.player.GID, sender: ACTORS.player.name, isAdmin: 0, msg },
+          },
+        ]),
+      ],
+    ),
+  },
+};
+
+export const SCENES: Readonly<Record<string, Scene>> = {
+  default: DEFAULT_SCENE,
+  sessions: SESSION_SCENE,
+  'read-mail': READ_MAIL_SCENE,
+  whispers: WHISPER_SCENE,
+};

@@ -11,9 +11,15 @@ import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { SECOND_REQUEST_DATE } from '../../src/Network/Packets/Definitions/Actors';
 import { ClientRoad, type CharacterList } from './ClientRoad';
 import { keysForDate, type KeyWords } from './Crypt';
-import { ACTORS, DEFAULT_SCENE, ITEMS, LOAD_END, MAPS, WARPS, type Scene } from './Scenes';
+import { ACTORS, DEFAULT_SCENE, ITEMS, LOAD_END, MAPS, SESSION_SCENE, WARPS, type Scene } from './Scenes';
 import { DEFAULT_DATE, startWorld, type Fault, type World } from './World';
 import { installWiring } from '../setup/Wiring';
+import {
+  encryptPincode,
+  generateKeypad,
+  PINCODE_ADDEND,
+  PINCODE_MULTIPLIER,
+} from '../../src/UI/Components/PincodeWindow/PincodeWindow';
 
 installWiring();
 
@@ -692,6 +698,12 @@ describe('the character server', () => {
       from = road.received.length;
       road.send('CH.MAKE_CHAR3', { name: 'Twin', CharNum: 2 });
       await road.next('HC.REFUSE_MAKECHAR', from);
+      // Names the servers will not take, in a free slot: empty, blanks only, under four bytes.
+      for (const name of ['', '   ', 'Bo']) {
+        from = road.received.length;
+        road.send('CH.MAKE_CHAR3', { name, CharNum: 3 });
+        expect((await road.next('HC.REFUSE_MAKECHAR', from)).record, `"${name}"`).toMatchObject({ ErrorCode: 0xff });
+      }
       from = road.received.length;
       road.send('CH.DELETE_CHAR3', { GID: made.GID, Birth: '000000' });
       expect((await road.next('HC.DELETE_CHAR3', from)).record).toMatchObject({ GID: made.GID, Result: 1 });
@@ -702,6 +714,50 @@ describe('the character server', () => {
         from,
       );
       expect(page.record.charInfo.map((c) => c.name)).toEqual(['Pim']);
+    },
+    WAIT,
+  );
+});
+
+describe('the character server with a scrambled keypad', () => {
+  it(
+    'keeps a first PIN as it was typed and takes it, scrambled anew, at the next log-in',
+    async () => {
+      world = await startWorld({
+        date: DEFAULT_DATE,
+        scene: SESSION_SCENE,
+        pinKeypad: { multiplier: PINCODE_MULTIPLIER, addend: PINCODE_ADDEND },
+      });
+      road = new ClientRoad(world);
+      const states: number[] = [];
+      for (const [request, typed] of [
+        ['CH.PINCODE_FIRST_PIN', '1357'],
+        ['CH.PINCODE_CHECK', '1357'],
+        ['CH.PINCODE_CHECK', '7531'],
+      ]) {
+        await road.connect(world.host, world.ports.login);
+        const start = road.received.length;
+        road.send('CA.LOGIN', { ID: 'fresh', Passwd: 'secret4', Version: 1, clienttype: 1 });
+        const login = (await road.next(['AC.ACCEPT_LOGIN', 'AC.ACCEPT_LOGIN3'], start)).record;
+        await road.connect('127.0.0.1', world.ports.char);
+        Network.read((reader) => void reader.readLong());
+        const from = road.received.length;
+        road.send('CH.ENTER', {
+          AID: login.AID,
+          AuthCode: login.AuthCode,
+          userLevel: 0,
+          clientType: 1,
+          Sex: login.Sex,
+        });
+        const asked = (await road.next<{ Seed: number; State: number }>('HC.SECOND_PASSWD_LOGIN', from)).record;
+        states.push(asked.State);
+        const at = road.received.length;
+        road.send(request!, { AID: login.AID, PINCODE: encryptPincode(typed!, generateKeypad(asked.Seed)) });
+        states.push((await road.next<{ State: number }>('HC.SECOND_PASSWD_LOGIN', at)).record.State);
+        Network.close();
+      }
+      // Asked to make one, made; asked, taken; asked, a wrong one refused.
+      expect(states).toEqual([2, 0, 1, 0, 1, 8]);
     },
     WAIT,
   );

@@ -56,7 +56,7 @@ export interface Fault {
   nth?: number;
   /**
    * Where in the answer it strikes (default its first packet): a packet index from 0 (an account id head not
-   * counted), or the first packet whose catalogue name starts with this text.
+   * counted), or the first packet of this catalogue name, else the first whose name starts with this text.
    */
   step?: number | string;
   delayMs?: number;
@@ -113,6 +113,8 @@ const RAW_AID_UNTIL = 20070521;
 const PIN_FROM = 20110309;
 const ADDRESS_FROM = 20170315;
 const LIST_HEADER_FROM = 20130101;
+/** The servers answer a new character with the newer id from this date (the length tables know it earlier). */
+const MAKECHAR_NEW_FROM = 20201007;
 
 interface Session {
   account: Account;
@@ -136,6 +138,17 @@ interface Part {
 
 /** Item types the map server lets a character use. */
 const USABLE_TYPES = new Set([0, 2, 11, 18]);
+/**
+ * The shortest name the character server takes, in bytes once blanks are trimmed from its ends (the servers'
+ * default), and its refusal code for a name it will not take.
+ */
+const NAME_MIN_BYTES = 4;
+const NAME_DENIED = 0xff;
+
+/** Whether the character server takes a new character's name: not empty, nor shorter than the servers allow. */
+export function nameTaken(name: string): boolean {
+  return new TextEncoder().encode(name.trim()).length >= NAME_MIN_BYTES;
+}
 
 interface Connection {
   server: ServerName;
@@ -204,6 +217,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   const places = new Map<number, Place>();
   /** Each character's items, once it entered a map. */
   const inventories = new Map<number, Map<number, Item>>();
+  /** The stacks set aside for the mail each character writes: still in its bag until the mail goes. */
+  const asides = new Map<number, Item[]>();
   const startPlace = (): Place => ({ map: scene.map.name, x: scene.map.x, y: scene.map.y, dir: scene.map.dir });
   for (const [account, list] of Object.entries(scene.characters))
     characters.set(
@@ -256,7 +271,10 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       const name = part.name ?? replyNames.get(part.bytes);
       return name === undefined ? [] : [{ name, at }];
     });
-    const found = typeof step === 'number' ? named[step] : named.find(({ name }) => name.startsWith(step));
+    const found =
+      typeof step === 'number'
+        ? named[step]
+        : (named.find(({ name }) => name === step) ?? named.find(({ name }) => name.startsWith(step)));
     return found?.at;
   };
 
@@ -390,12 +408,65 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     return items;
   };
 
-  /** What one answer knows while its steps are read: the request, and the item it used (once read). */
+  /**
+   * What one answer knows while its steps are read: the request, the item it used and whether its stack can be set
+   * aside (each once read).
+   */
   interface Context {
     conn: Connection;
     request: ReadRequest | undefined;
     use?: { index: number; ITID: number; count: number; result: number };
+    holdable?: boolean;
   }
+
+  const gidOf = (context: Context): number => Number(context.conn.session?.character?.GID ?? 0);
+
+  /** The stacks the character's mail holds aside. */
+  const asideOf = (gid: number): Item[] => {
+    let aside = asides.get(gid);
+    if (!aside) asides.set(gid, (aside = []));
+    return aside;
+  };
+
+  /** Whether the request's `count` more of the bag stack at its `index` can be set aside (read once an answer). */
+  const holdableOf = (context: Context): boolean => {
+    if (context.holdable !== undefined) return context.holdable;
+    const index = Number(context.request?.fields.index ?? -1);
+    const count = Number(context.request?.fields.count ?? 0);
+    const item = itemsOf(gidOf(context)).get(index);
+    const aside = asideOf(gidOf(context)).find((stack) => stack.index === index)?.count ?? 0;
+    return (context.holdable = !!item && count > 0 && aside + count <= item.count);
+  };
+
+  /** A step's move of the stacks set aside (see `Step.hold`). */
+  const hold = (move: NonNullable<Step['hold']>, context: Context): void => {
+    const gid = gidOf(context);
+    const aside = asideOf(gid);
+    const index = Number(context.request?.fields.index ?? -1);
+    const count = Number(context.request?.fields.count ?? 0);
+    const stack = aside.find((s) => s.index === index);
+    switch (move) {
+      case 'add': {
+        const item = itemsOf(gid).get(index);
+        if (stack) stack.count += count;
+        else if (item) aside.push({ ...item, count });
+        return;
+      }
+      case 'remove':
+        if (stack) stack.count -= count;
+        if (stack && stack.count <= 0) aside.splice(aside.indexOf(stack), 1);
+        return;
+      case 'spend':
+        for (const { index: at, count: spent } of aside) {
+          const item = itemsOf(gid).get(at);
+          if (item) item.count = Math.max(0, item.count - spent);
+        }
+        aside.length = 0;
+        return;
+      case 'release':
+        aside.length = 0;
+    }
+  };
 
   /** The request's item (its `index`) used once: one fewer when it has one of a usable type. */
   const useOf = (context: Context): NonNullable<Context['use']> => {
@@ -447,6 +518,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       }
     }
     if (value.startsWith('$use.')) return useOf(context)[value.slice('$use.'.length) as keyof Context['use']];
+    if (value.startsWith('$held.')) return asideOf(gidOf(context))[0]?.[value.slice('$held.'.length) as keyof Item];
     if (value.startsWith('$request.')) return request?.fields[value.slice('$request.'.length)];
     throw new Error(`World - Unknown value "${value}" in scene ${scene.name}`);
   };
@@ -465,6 +537,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       if (!choices.includes(got)) return false;
     }
     if (condition.used !== undefined && (useOf(context).result === 1) !== condition.used) return false;
+    if (condition.held !== undefined && asideOf(gidOf(context)).length > 0 !== condition.held) return false;
+    if (condition.holdable !== undefined && holdableOf(context) !== condition.holdable) return false;
     return true;
   };
 
@@ -483,6 +557,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       if (step.place) Object.assign(conn.place, step.place);
       const bytes = reply(step.send, resolve(step.values ?? {}, context) as FieldValues);
       parts.push({ bytes, name: replyNames.get(bytes), delayMs: step.delayMs });
+      if (step.hold) hold(step.hold, context);
     }
     answer(conn, request?.name, parts);
   };
@@ -547,11 +622,12 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   const pinState = (conn: Connection, state: number): Uint8Array =>
     reply('HC.SECOND_PASSWD_LOGIN', { Seed: 0x5eed, Aid: conn.session?.account.aid ?? 0, State: state });
 
-  const pinMatches = (sent: unknown, pin: string): boolean => {
+  /** The PIN a request carries, its scrambling undone as the character server does. */
+  const pinOf = (sent: unknown): string => {
     const text = typeof sent === 'string' ? sent : '';
-    if (!options.pinKeypad) return text === pin;
+    if (!options.pinKeypad) return text;
     const table = keypad(0x5eed, options.pinKeypad.multiplier, options.pinKeypad.addend);
-    return text === [...pin].map((d) => String(table[Number(d)])).join('');
+    return [...text].map((c) => (/\d/.test(c) ? String(table.indexOf(Number(c))) : '?')).join('');
   };
 
   const character = (conn: Connection, request: ReadRequest): void => {
@@ -601,13 +677,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       case 'CH.PINCODE_CHECK':
       case 'CH.PINCODE_FIRST_PIN': {
         const pin = pins.get(session.account.id) ?? session.account.pin ?? '';
-        // A first PIN of an account without one is taken; any other PIN is checked.
-        if (request.name === 'CH.PINCODE_FIRST_PIN' && pin === '' && /^\d{4}$/.test(String(f.PINCODE))) {
-          pins.set(session.account.id, String(f.PINCODE));
+        const sent = pinOf(f.PINCODE);
+        // A first PIN of an account without one is kept as typed; any other PIN is checked.
+        if (request.name === 'CH.PINCODE_FIRST_PIN' && pin === '' && /^\d{4}$/.test(sent)) {
+          pins.set(session.account.id, sent);
           answer(conn, request.name, [{ bytes: pinState(conn, 0) }]);
           return;
         }
-        answer(conn, request.name, [{ bytes: pinState(conn, pinMatches(f.PINCODE, pin) ? 0 : 8) }]);
+        answer(conn, request.name, [{ bytes: pinState(conn, sent === pin ? 0 : 8) }]);
         return;
       }
       case 'CH.CHARLIST_REQ':
@@ -637,6 +714,10 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       case 'CH.MAKE_CHAR':
       case 'CH.MAKE_CHAR2':
       case 'CH.MAKE_CHAR3': {
+        if (!nameTaken(String(f.name ?? ''))) {
+          answer(conn, request.name, [{ bytes: reply('HC.REFUSE_MAKECHAR', { ErrorCode: NAME_DENIED }) }]);
+          return;
+        }
         if (scene.creation.refuse !== undefined || list.some((c) => c.CharNum === Number(f.CharNum))) {
           answer(conn, request.name, [
             { bytes: reply('HC.REFUSE_MAKECHAR', { ErrorCode: scene.creation.refuse ?? 0 }) },
@@ -668,7 +749,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
         };
         list.push(made);
         answer(conn, request.name, [
-          { bytes: reply(['HC.ACCEPT_MAKECHAR', 'HC.ACCEPT_MAKECHAR_NEO_UNION'], { charinfo: made }) },
+          {
+            bytes: reply([{ name: 'HC.ACCEPT_MAKECHAR', from: MAKECHAR_NEW_FROM }, 'HC.ACCEPT_MAKECHAR_NEO_UNION'], {
+              charinfo: made,
+            }),
+          },
         ]);
         return;
       }
@@ -736,8 +821,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       emit({ server: 'map', kind: 'note', name: request.name, text: 'before the enter request; ignored' });
       return;
     }
-    if (request.name === 'CZ.NOTIFY_ACTORINIT')
+    if (request.name === 'CZ.NOTIFY_ACTORINIT') {
+      // A map load drops what the mail being written held aside; the bag never lost it.
+      asides.delete(Number(conn.session.character?.GID ?? 0));
       return play(conn, [...scene.onLoaded, ...(scene.onMap[conn.place.map] ?? [])], request);
+    }
     const steps = scene.on[request.name];
     if (steps) return play(conn, steps, request);
     emit({ server: 'map', kind: 'unscripted', name: request.name, fields: f });

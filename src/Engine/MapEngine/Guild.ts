@@ -75,8 +75,18 @@ export const HOSTILE_ANSWERS: Readonly<Record<number, readonly [number, number]>
   3: [1718, TYPE.ERROR],
 };
 
-/** Page numbers the server answers. */
-const LAST_SERVER_PAGE = 4;
+/**
+ * The server pages asked for each page of the window (the server answers 0 to 4). The information page also asks for
+ * the member list: the later information names the master only by character id, and the member count comes with the
+ * list.
+ */
+export const PAGE_REQUESTS: Readonly<Record<number, readonly number[]>> = {
+  0: [0, 1],
+  1: [1],
+  2: [2],
+  3: [3],
+  4: [4],
+};
 
 type Picture = CanvasImageSource | null;
 type EmblemCallback = (image: Picture, sheet: unknown) => void;
@@ -314,10 +324,11 @@ export function sendEmblem(bytes: Uint8Array): void {
 // Requests
 
 export function requestInfo(page: number): void {
-  if (num(page) > LAST_SERVER_PAGE || num(page) < 0) return;
-  const request = new PACKET.CZ.REQ_GUILD_MENU();
-  request.Type = num(page);
-  send(request);
+  for (const type of PAGE_REQUESTS[num(page)] ?? []) {
+    const request = new PACKET.CZ.REQ_GUILD_MENU();
+    request.Type = type;
+    send(request);
+  }
 }
 
 export function requestAccess(): void {

@@ -1,6 +1,11 @@
 // The classic mail: the mailbox the server opens and closes, its list, a mail read, its attachment taken, returned,
 // deleted, a mail written with one attachment, and the notice of a new mail. The mail window `Mail` keeps the list
 // and the compose form, the read window `ReadMail` the mail shown; this module sends the windows' requests.
+//
+// The server keeps an attached stack in its bag record until the mail goes, and then deletes it without a notice;
+// when it lets go of it (a reset, another stack attached in its place, a refused mail) it gives it back with an item
+// notice. So the bag shows the stack gone from the moment the server accepts it, and only the server's notices bring
+// it back.
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
 import { makeRequest, type RequestFields } from '../../Network/Requests';
@@ -94,7 +99,12 @@ export function mailReqOpen(reply: ReplyRecord<'MAIL_REQ_OPEN'>): void {
 }
 
 export function mailSetattachment(reply: { result?: number; Index?: number }): void {
-  if (Number(reply.result) === 0) GameWindows.call('Mail', 'addItemSub', Number(reply.Index));
+  if (Number(reply.result) !== 0) return;
+  const index = Number(reply.Index);
+  // Zeny (index 0) stays with the player until the mail goes; the server then reports the new amount.
+  if (!GameWindows.call('Mail', 'addItemSub', index)) return;
+  const attached = GameWindows.call('Mail', 'getItemByIndex', index);
+  GameWindows.call('Inventory', 'removeItem', index, Number(attached?.count) || 1);
 }
 
 export function mailSend(reply: { Result?: number }): void {

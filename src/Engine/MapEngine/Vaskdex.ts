@@ -1,7 +1,9 @@
 // The parcel mail: the parcel icon, the boxes' list, a parcel read, its zeny and items taken, parcels deleted, and a
 // parcel written with its stacks attached by the server one by one, its receiver confirmed and sent. The list window
 // `Vaskdex`, the read window `ReadVaskdex`, the compose window `WriteVaskdex` and the icon `VaskdexIcon` hold what
-// is shown; this module sends their requests and hands them the server's answers.
+// is shown; this module sends their requests and hands them the server's answers. Once the server has told of the
+// icon, the session keeps it shown across map changes.
+import { SessionStorage } from '../../Core/SessionStorage';
 import { DB } from '../../DB/DBManager';
 import { Network } from '../../Network/NetworkManager';
 import { makeRequest, type RequestFields } from '../../Network/Requests';
@@ -73,6 +75,7 @@ export function validateName(name: string): void {
 // Replies
 
 export function vaskdexIcon(reply: { show?: number }): void {
+  SessionStorage.parcelIcon = true;
   GameWindows.call('VaskdexIcon', 'append');
   GameWindows.call('VaskdexIcon', 'setHasMail', !!Number(reply.show));
 }

@@ -1,7 +1,9 @@
 // One textured, translucent tube of an effect part of type "CYLINDER": a column of light, a cone or a ring that
-// grows, pulses, spins, fades and turns as its part says. The class holds the program and one vertex buffer for
-// each tube shape; each tube holds its file's shared texture. A tube sends its values in one uniform call; the
-// texture, wrap, buffer and blending of a pass are sent only where they differ from the tube drawn before.
+// grows, pulses, spins, fades and turns as its part says. The class holds the program, one vertex buffer and vertex
+// array for each tube shape and one buffer of tube values, kept while the map lasts (the effect engine frees them at
+// a map change or a lost context); each tube holds its file's shared texture. A pass queues each tube's values and
+// draws the tubes that follow one another with one shape, texture, wrap and blending in one instanced call, in their
+// order; texture, wrap, vertex array and blending are sent only where they differ from the run drawn before.
 import type { EffectInstance, EffectPart, EffectRequest } from '../../DB/Effects/EffectTypes';
 
 import { GLObjects } from '../../Utils/GLObjects';
@@ -9,15 +11,8 @@ import WebGL, { type ShaderProgram } from '../../Utils/WebGL';
 import type { TextureUse } from '../SharedTextures';
 import { SpriteRenderer } from '../SpriteRenderer';
 import type { EffectInstanceObject, EffectMatrix } from './EffectProtocol';
-import { applyPassBlend, newBlendPass, restoreSceneBlend, type EffectFog } from './EffectBlend';
-import {
-  beginFoggedPass,
-  bindShellArrays,
-  disableShellAttributes,
-  programSlots,
-  staticBuffer,
-  takeShared,
-} from './EffectGL';
+import { applyPassBlend, blendDestination, newBlendPass, restoreSceneBlend, type EffectFog } from './EffectBlend';
+import { beginFoggedPass, programSlots, staticBuffer, takeShared } from './EffectGL';
 import {
   CYLINDER_STRIDE,
   cylinderAlpha,
@@ -28,25 +23,95 @@ import {
   newPlacement,
   type CylinderSettings,
 } from './CylinderRules';
-import { CYLINDER_FRAGMENT_SHADER, CYLINDER_VERTEX_SHADER, TUBE_FLOATS, TUBE_UNIFORM } from './CylinderShaders';
+import { CYLINDER_FRAGMENT_SHADER, CYLINDER_VERTEX_SHADER, TUBE_ATTRIBUTES, TUBE_FLOATS } from './CylinderShaders';
 import { TableEffectServices } from './TableEffectServices';
 
 type GL = WebGL2RenderingContext;
 
 let program: ShaderProgram | null = null;
-/** Vertex buffers by tube shape (sides, drawn sides, texture repeats), with their vertex counts. */
-const shapes = new Map<string, { buffer: WebGLBuffer | null; count: number }>();
+/** A tube shape (sides, drawn sides, texture repeats): its vertices, their count and the vertex array drawing them. */
+interface Shape {
+  buffer: WebGLBuffer | null;
+  count: number;
+  vao: WebGLVertexArrayObject | null;
+}
+const shapes = new Map<string, Shape>();
 let shapesGL: GL | null = null;
+/** The tube values of the queued tubes, one instance each; the bytes it holds. */
+let instances: WebGLBuffer | null = null;
+let capacity = 0;
 const placement = newPlacement();
 const shape = { height: 0, topSize: 0, bottomSize: 0 };
 
 const slots = programSlots(() => program);
-const { u, attribute } = slots;
-/** One tube's uniform values (see the vertex shader's `uTube`). */
-const tube = new Float32Array(TUBE_FLOATS);
-/** What the current pass has sent: blending, texture, its wrap and vertex buffer (null: nothing yet). */
+const { attribute } = slots;
+/** The run being queued: its tubes' values and what they share. */
+const run = {
+  values: new Float32Array(16 * TUBE_FLOATS),
+  count: 0,
+  texture: null as WebGLTexture | null,
+  wrap: -1,
+  shape: null as Shape | null,
+  blendMode: 0,
+  destination: -1,
+};
+/** What the current pass has sent: blending, texture, its wrap and vertex array (null: nothing yet). */
 const blend = newBlendPass();
-const sent = { texture: null as WebGLTexture | null, wrap: -1, buffer: null as WebGLBuffer | null };
+const sent = { texture: null as WebGLTexture | null, wrap: -1, shape: null as Shape | null };
+
+/** The vertex array of a shape's vertices and of the tube values, one tube an instance. */
+function shapeArray(gl: GL, buffer: WebGLBuffer | null): WebGLVertexArrayObject | null {
+  const vao = GLObjects.createVertexArray(gl);
+  gl.bindVertexArray(vao);
+  gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+  const position = attribute('aPosition', 0);
+  const coord = attribute('aTextureCoord', 1);
+  gl.enableVertexAttribArray(position);
+  gl.enableVertexAttribArray(coord);
+  gl.vertexAttribPointer(position, 3, gl.FLOAT, false, CYLINDER_STRIDE * 4, 0);
+  gl.vertexAttribPointer(coord, 2, gl.FLOAT, false, CYLINDER_STRIDE * 4, 12);
+  gl.bindBuffer(gl.ARRAY_BUFFER, instances);
+  TUBE_ATTRIBUTES.forEach((name, i) => {
+    const at = attribute(name, -1);
+    if (at < 0) return;
+    gl.enableVertexAttribArray(at);
+    gl.vertexAttribPointer(at, 4, gl.FLOAT, false, TUBE_FLOATS * 4, i * 16);
+    gl.vertexAttribDivisor(at, 1);
+  });
+  gl.bindVertexArray(null);
+  return vao;
+}
+
+/** Draws the queued tubes in one call under their texture, wrap, shape and blending. */
+function flush(gl: GL): void {
+  const tubes = run.count;
+  const drawn = run.shape;
+  if (!tubes || !drawn) return;
+  if (run.texture !== sent.texture) {
+    sent.texture = run.texture;
+    sent.wrap = -1;
+    gl.bindTexture(gl.TEXTURE_2D, run.texture);
+  }
+  // The texture is shared: each run draws with its own wrap.
+  if (run.wrap !== sent.wrap) {
+    sent.wrap = run.wrap;
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, run.wrap);
+  }
+  if (drawn !== sent.shape) {
+    sent.shape = drawn;
+    gl.bindVertexArray(drawn.vao);
+  }
+  applyPassBlend(gl, blend, run.blendMode);
+  SpriteRenderer.setDepth(true, false, false);
+  const floats = tubes * TUBE_FLOATS;
+  gl.bindBuffer(gl.ARRAY_BUFFER, instances);
+  if (floats * 4 > capacity) {
+    capacity = run.values.byteLength;
+    gl.bufferData(gl.ARRAY_BUFFER, run.values, gl.DYNAMIC_DRAW);
+  } else gl.bufferSubData(gl.ARRAY_BUFFER, 0, run.values, 0, floats);
+  gl.drawArraysInstanced(gl.TRIANGLES, 0, drawn.count, tubes);
+  run.count = 0;
+}
 
 export class Cylinder implements EffectInstanceObject {
   /** The list key: a minified bundle shortens class names, and short names repeat. */
@@ -54,6 +119,8 @@ export class Cylinder implements EffectInstanceObject {
   static ready = false;
   static needInit = false;
   static renderBeforeEntities = false;
+  /** The shape buffers outlast a moment without tubes: hits come and go many times a second. */
+  static readonly keepWhenIdle = true;
 
   readonly settings: CylinderSettings;
   readonly position: ArrayLike<number>;
@@ -63,6 +130,8 @@ export class Cylinder implements EffectInstanceObject {
   needCleanUp = false;
   vertexCount = 0;
   buffer: WebGLBuffer | null = null;
+  /** The tube's shape, shared with the tubes of the same sides and repeats. */
+  private shape: Shape | null = null;
   texture: WebGLTexture | null = null;
   private textureUse: TextureUse | null = null;
 
@@ -79,10 +148,12 @@ export class Cylinder implements EffectInstanceObject {
     let shape = shapes.get(key);
     if (!shape) {
       const vertices = generateCylinder(s.totalCircleSides, s.circleSides, s.repeatTextureX);
-      shape = { buffer: staticBuffer(gl, vertices), count: vertices.length / CYLINDER_STRIDE };
+      const buffer = staticBuffer(gl, vertices);
+      shape = { buffer, count: vertices.length / CYLINDER_STRIDE, vao: shapeArray(gl, buffer) };
       shapes.set(key, shape);
       shapesGL = gl;
     }
+    this.shape = shape;
     this.vertexCount = shape.count;
     this.buffer = shape.buffer;
     this.textureUse = TableEffectServices.useTexture(gl, `data/texture/effect/${s.textureName}.tga`, takeShared(this));
@@ -94,39 +165,41 @@ export class Cylinder implements EffectInstanceObject {
     const D = this.endTick - this.startTick;
 
     const wrap = s.repeatTextureX > 1 ? gl.REPEAT : gl.CLAMP_TO_EDGE;
-    if (this.texture !== sent.texture) {
-      sent.texture = this.texture;
-      sent.wrap = -1;
-      gl.bindTexture(gl.TEXTURE_2D, this.texture);
-    }
-    // The texture is shared: each tube draws with its own wrap.
-    if (wrap !== sent.wrap) {
-      sent.wrap = wrap;
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, wrap);
-    }
-    if (this.buffer !== sent.buffer) {
-      sent.buffer = this.buffer;
-      bindShellArrays(gl, attribute, this.buffer, 3, CYLINDER_STRIDE * 4, 12);
-    }
+    const destination = blendDestination(gl, s.blendMode);
+    if (
+      run.count &&
+      (this.texture !== run.texture || wrap !== run.wrap || this.shape !== run.shape || destination !== run.destination)
+    )
+      flush(gl);
+    run.texture = this.texture;
+    run.wrap = wrap;
+    run.shape = this.shape;
+    run.blendMode = s.blendMode;
+    run.destination = destination;
 
     cylinderShape(s.animation, e, D, s.height, s.topSize, s.bottomSize, shape);
     cylinderPlacement(s, this.position, tick, TableEffectServices.cameraAngle(), placement);
-    tube[0] = shape.height;
-    tube[1] = shape.topSize;
-    tube[2] = shape.bottomSize;
-    tube[3] = s.zIndex;
-    tube.set(placement.base, 4);
-    tube[7] = placement.rotate ? 1 : 0;
-    tube[8] = s.red;
-    tube[9] = s.green;
-    tube[10] = s.blue;
-    tube[11] = cylinderAlpha(s.fade, s.alphaMax, e, D);
-    if (placement.rotate) tube.set(placement.matrix, 12);
-    gl.uniform4fv(u(TUBE_UNIFORM), tube);
-    applyPassBlend(gl, blend, s.blendMode);
-
-    SpriteRenderer.setDepth(true, false, false);
-    gl.drawArrays(gl.TRIANGLES, 0, this.vertexCount);
+    if ((run.count + 1) * TUBE_FLOATS > run.values.length) {
+      const grown = new Float32Array(run.values.length * 2);
+      grown.set(run.values);
+      run.values = grown;
+    }
+    const t = run.values;
+    const o = run.count * TUBE_FLOATS;
+    t[o] = shape.height;
+    t[o + 1] = shape.topSize;
+    t[o + 2] = shape.bottomSize;
+    t[o + 3] = s.zIndex;
+    t[o + 4] = placement.base[0]!;
+    t[o + 5] = placement.base[1]!;
+    t[o + 6] = placement.base[2]!;
+    t[o + 7] = placement.rotate ? 1 : 0;
+    t[o + 8] = s.red;
+    t[o + 9] = s.green;
+    t[o + 10] = s.blue;
+    t[o + 11] = cylinderAlpha(s.fade, s.alphaMax, e, D);
+    if (placement.rotate) for (let k = 0; k < 16; k++) t[o + 12 + k] = placement.matrix[k]!;
+    run.count++;
     this.needCleanUp = this.endTick < tick;
   }
 
@@ -135,11 +208,14 @@ export class Cylinder implements EffectInstanceObject {
     this.textureUse?.dispose();
     this.textureUse = null;
     this.buffer = null;
+    this.shape = null;
     this.texture = null;
   }
 
   static init(gl: GL): void {
     program = WebGL.createShaderProgram(gl, CYLINDER_VERTEX_SHADER, CYLINDER_FRAGMENT_SHADER);
+    instances = GLObjects.createBuffer(gl);
+    capacity = 0;
     Cylinder.ready = true;
     Cylinder.renderBeforeEntities = false;
   }
@@ -149,20 +225,30 @@ export class Cylinder implements EffectInstanceObject {
     blend.destination = -1;
     sent.texture = null;
     sent.wrap = -1;
-    sent.buffer = null;
+    sent.shape = null;
+    run.count = 0;
     SpriteRenderer.beginDepthRun();
   }
 
   static afterRender(gl: GL): void {
+    flush(gl);
+    gl.bindVertexArray(null);
     SpriteRenderer.endDepthRun();
-    disableShellAttributes(gl, slots);
     restoreSceneBlend(gl);
   }
 
   static dispose(gl: GL): void {
-    for (const shape of shapes.values()) GLObjects.dispose(shapesGL ?? gl, shape.buffer);
+    const owner = shapesGL ?? gl;
+    for (const shape of shapes.values()) {
+      GLObjects.dispose(owner, shape.vao);
+      GLObjects.dispose(owner, shape.buffer);
+    }
     shapes.clear();
     shapesGL = null;
+    GLObjects.dispose(gl, instances);
+    instances = null;
+    capacity = 0;
+    run.count = 0;
     program = null;
     Cylinder.ready = false;
   }

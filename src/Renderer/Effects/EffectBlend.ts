@@ -44,17 +44,22 @@ export function applyEffectBlend(gl: GL, code: unknown): void {
   gl.blendFunc(gl.SRC_ALPHA, blendDestination(gl, code));
 }
 
-/** The destination factor a pass of one effect class sent last (-1: none yet); the pass sets it to -1 as it starts. */
+/**
+ * The destination factor a pass of one effect class sent last (-1: none yet); the pass sets it to -1 as it starts.
+ * `before` runs ahead of a change: a pass that queues its draws draws what it queued under the factor before.
+ */
 export interface BlendPass {
   destination: number;
+  before?: () => void;
 }
 
-export const newBlendPass = (): BlendPass => ({ destination: -1 });
+export const newBlendPass = (before?: () => void): BlendPass => ({ destination: -1, before });
 
 /** Sets SRC_ALPHA and the code's destination factor unless the pass sent that factor last. */
 export function applyPassBlend(gl: GL, pass: BlendPass, code: unknown): void {
   const destination = blendDestination(gl, code);
   if (destination === pass.destination) return;
+  pass.before?.();
   pass.destination = destination;
   gl.blendFunc(gl.SRC_ALPHA, destination);
 }

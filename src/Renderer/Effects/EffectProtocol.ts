@@ -50,6 +50,11 @@ export interface EffectClassStatics {
   afterRender?(gl: GL): void;
   /** Deletes the class's GL objects and clears `ready`, so that a later instance initialises it again. */
   dispose?(gl: GL): void;
+  /**
+   * Set by a class that keeps its GL objects while its list is empty: it stays set up for its next instance, and the
+   * manager frees it with the others at a map change or a lost context.
+   */
+  readonly keepWhenIdle?: boolean;
 }
 
 /** A class the manager can hold a list for: its statics, whatever it is built from. */

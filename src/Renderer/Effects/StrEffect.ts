@@ -1,8 +1,9 @@
 // The effect animation player: plays one .str file at a world point or on an actor. Each layer's
 // keys give, for a fractional key position, the quad's corners, offset, angle, colour, texture and
 // blending; the quad is drawn as a camera-facing billboard. All instances share one program and
-// one 64-byte dynamic vertex buffer, rewritten for every quad. It is also the STR player of the
-// actors' attachments (headgear effects), which it plugs into their seam.
+// one 64-byte dynamic vertex buffer, rewritten for every quad and kept while the map lasts (the effect
+// engine frees it at a map change or a lost context). It is also the STR player of the actors'
+// attachments (headgear effects), which it plugs into their seam.
 import { Client } from '../../Core/Client';
 import type { EffectParams } from '../../DB/Effects/EffectTypes';
 import type { STRAnimation } from '../../Loaders/STR';
@@ -224,6 +225,8 @@ interface LastFrame {
 export class StrEffect implements EffectInstanceObject {
   static ready = false;
   static needInit = false;
+  /** The program and the buffer outlast a moment without effects: hits come and go many times a second. */
+  static readonly keepWhenIdle = true;
   static readonly PIXEL_TO_WORLD_Z = PIXEL_TO_WORLD_Z;
 
   filename: string;

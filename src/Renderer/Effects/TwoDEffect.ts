@@ -29,8 +29,8 @@ import { TableEffectServices } from './TableEffectServices';
 
 type GL = WebGL2RenderingContext;
 
-/** The blending the current pass sent last. */
-const blend = newBlendPass();
+/** The blending the current pass sent last; the quads queued under it are drawn before it changes. */
+const blend = newBlendPass(() => SpriteRenderer.flush());
 
 /** The owner's attachment list as the shadow uses it. */
 interface ShadowCarrier {
@@ -193,6 +193,8 @@ export class TwoDEffect implements EffectInstanceObject {
   }
 
   static afterRender(gl: GL): void {
+    // the queued quads are drawn under the pass's blending and depth state
+    SpriteRenderer.flush();
     SpriteRenderer.endDepthRun();
     restoreSceneBlend(gl);
     SpriteRenderer.depth = depthBefore;

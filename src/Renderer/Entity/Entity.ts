@@ -28,6 +28,7 @@ import { Sound } from './EntitySound';
 import { PickingPriority, TYPE, VT } from './EntityTypes';
 import * as View from './EntityView';
 import * as Walk from './EntityWalk';
+import { initialSlots } from '../../Utils/ServiceSlots';
 
 /** A server, character or preview record: keys in the packet's order. */
 export type EntityRecord = Record<string, unknown>;
@@ -740,5 +741,8 @@ const DECLARED = new Set([
 
 /** The own character. */
 export class Player extends Entity {}
+
+/** The registry, the game tick and the drawing, plugged in by the renderer's start. */
+export const EntitySlots = initialSlots('Entity', () => Entity, ['Manager', 'gameTick', 'drawing']);
 
 export default Entity;

@@ -10,6 +10,7 @@ import { Ground } from '../Map/Ground';
 import { SpriteRenderer, type FogRecord } from '../SpriteRenderer';
 import { SPRITE_LIFT } from './EntityScreen';
 import { TYPE } from './EntityTypes';
+import { initialSlots } from '../../Utils/ServiceSlots';
 
 const EFFECT_SPRITE_PATH = 'data/sprite/\u00c0\u00cc\u00c6\u00d1\u00c6\u00ae/';
 export const CORVANE_HAT_RENDER_DISTANCE_SQ = 144;
@@ -362,5 +363,12 @@ export class AttachmentManager {
     return !effect.persistent && !!effect.needCleanUp;
   }
 }
+
+/** The layer drawing, the STR player and the game tick, plugged in by the renderer's start. */
+export const AttachmentServiceSlots = initialSlots('AttachmentServices', () => AttachmentServices, [
+  'drawLayer',
+  'str',
+  'gameTick',
+]);
 
 export default AttachmentManager;

@@ -11,6 +11,7 @@ import { PathFinding } from '../../Utils/PathFinding';
 import { Altitude } from '../Map/Altitude';
 import { isNameAlwaysVisible, LOAD, NameTagServices } from './EntityNameTag';
 import { TYPE } from './EntityTypes';
+import { initialSlots } from '../../Utils/ServiceSlots';
 
 /** Cursor kinds of the sprite cursor. */
 export type CursorKind = 'DEFAULT' | 'TALK' | 'LOCK' | 'ROTATE' | 'ATTACK' | 'WARP' | 'PICK';
@@ -411,3 +412,19 @@ export function onContextMenu(e: ControlActor): boolean {
   if (entries.length) ControlServices.openMenu(entries);
   return false;
 }
+
+/** What the pointer, the windows and the cursor plug in. */
+export const ControlServiceSlots = initialSlots('ControlServices', () => ControlServices, [
+  'setCursor',
+  'isShiftDown',
+  'noShift',
+  'cameraTurning',
+  'pointerCell',
+  'isGroupMember',
+  'addCaptchaPlayer',
+  'chatError',
+  'isNpcDialogShown',
+  'openMenu',
+  'call',
+  'askPassword',
+]);

@@ -1,7 +1,7 @@
 // Host side of the Lua 5.1 interpreter built to wasm32: module loading and a thin
-// typed layer over the C API (stack, strings as raw bytes, tables, host functions), with
-// the table files' library set, a memory cap per state, instruction and time limits per
-// call, and file access through a finder.
+// typed layer over the C API (stack, strings as raw bytes, tables, host functions, registry
+// references), with the table files' library set and a way to put it back as it was, a memory
+// cap per state, instruction and time limits per call, and file access through a finder.
 
 import createLuaModule, { type LuaWasmModule } from './build/lua51.mjs';
 
@@ -140,6 +140,9 @@ export class LuaState {
   private _stopMessage: string | null = null;
   private _finder = 0;
   private _closed = false;
+  /** Registry references of the libraries' snapshot and of the host function that saves and restores it. */
+  private _libraries = 0;
+  private _librarian = 0;
 
   constructor(
     readonly lua: LuaWasmModule,
@@ -358,6 +361,18 @@ export class LuaState {
     return this.lua._lua_next(this._L, index) !== 0;
   }
 
+  // Registry references: values the host holds between calls
+  /** Pops the value on top into the registry and gives its reference (nil gives -1). */
+  ref(): number {
+    return this.lua._luaL_ref(this._L, LUA_REGISTRYINDEX);
+  }
+  pushRef(ref: number): void {
+    this.lua._lua_rawgeti(this._L, LUA_REGISTRYINDEX, ref);
+  }
+  unref(ref: number): void {
+    if (!this._closed) this.lua._luaL_unref(this._L, LUA_REGISTRYINDEX, ref);
+  }
+
   // Globals: raw, so the host never runs a metamethod that a file set on the globals table
   getGlobal(name: string): void {
     this.pushString(name);
@@ -371,6 +386,194 @@ export class LuaState {
   registerFunction(name: string, fn: LuaHostFunction): void {
     this.pushFunction(fn);
     this.setGlobal(name);
+  }
+
+  // The libraries as they were
+  /**
+   * Takes the libraries as they are now, for `restoreLibraries`: the globals table with its
+   * entries, and every table reached from them (the library tables, package.loaded and its
+   * kin, the string metatable, the file handles' methods) with its fields and metatable.
+   */
+  saveLibraries(): void {
+    if (!this._librarian) {
+      this.pushFunction(() => {
+        if (this._libraries) this._restore();
+        else this._save();
+        return 0;
+      });
+      this._librarian = this.ref();
+    }
+    if (this._libraries) {
+      this.unref(this._libraries);
+      this._libraries = 0;
+    }
+    this._librarianCall();
+  }
+
+  /**
+   * Puts back what `saveLibraries` took: the thread's globals table, the string metatable, and
+   * each library table with exactly its fields and its metatable. The globals table,
+   * package.loaded and package.preload keep what was added to them (the chunks' own globals
+   * and modules); their saved entries and metatables return. Does nothing before a save or
+   * inside a call.
+   */
+  restoreLibraries(): void {
+    if (this._libraries) this._librarianCall();
+  }
+
+  private _librarianCall(): void {
+    if (this._closed || this._calls > 0) return;
+    const top = this.getTop();
+    try {
+      this.pushRef(this._librarian);
+      if (this.pcall(0, 0) !== LuaStatus.OK) throw this._popError(LuaStatus.ERRRUN, 'Lua::restoreLibraries()');
+    } finally {
+      this.setTop(top);
+    }
+  }
+
+  /** The absolute stack index of `index`. */
+  private _abs(index: number): number {
+    return index < 0 && index > LUA_REGISTRYINDEX ? this.getTop() + index + 1 : index;
+  }
+
+  private _save(): void {
+    const lua = this.lua;
+    const L = this._L;
+    const pointer = (index: number): number => lua._lua_topointer(L, index);
+    this.newTable(3, 0);
+    const snapshot = this.getTop();
+    lua._lua_pushvalue(L, LUA_GLOBALSINDEX);
+    const globals = pointer(-1);
+    lua._lua_rawseti(L, snapshot, 1);
+    this.pushString('');
+    if (lua._lua_getmetatable(L, -1)) lua._lua_rawseti(L, snapshot, 2);
+    this.pop();
+    // tables that also hold what chunks add: their own entries stay
+    const keep = new Set([globals]);
+    this.getField(LUA_REGISTRYINDEX, '_LOADED');
+    keep.add(pointer(-1));
+    this.pop();
+    this.getGlobal('package');
+    if (this.type(-1) === LuaType.TABLE) {
+      this.pushString('preload');
+      lua._lua_rawget(L, -2);
+      keep.add(pointer(-1));
+      this.pop();
+    }
+    this.pop();
+
+    this.newTable(16, 0);
+    const records = this.getTop();
+    const seen = new Set<number>();
+    let count = 0;
+    const add = (at: number): void => {
+      const index = this._abs(at);
+      const type = this.type(index);
+      if (type === LuaType.USERDATA) {
+        if (lua._lua_getmetatable(L, index)) {
+          add(-1);
+          this.pop();
+        }
+        return;
+      }
+      if (type !== LuaType.TABLE || seen.has(pointer(index))) return;
+      seen.add(pointer(index));
+      this.newTable(4, 0);
+      lua._lua_pushvalue(L, index);
+      lua._lua_rawseti(L, -2, 1);
+      lua._lua_rawseti(L, records, ++count);
+    };
+    lua._lua_pushvalue(L, LUA_GLOBALSINDEX);
+    add(-1);
+    this.pop();
+    lua._lua_rawgeti(L, snapshot, 2);
+    add(-1);
+    this.pop();
+    this.getField(LUA_REGISTRYINDEX, 'HostFile');
+    add(-1);
+    this.pop();
+    for (let i = 1; i <= count; i++) {
+      lua._lua_rawgeti(L, records, i);
+      const record = this.getTop();
+      lua._lua_rawgeti(L, record, 1);
+      const table = this.getTop();
+      this.newTable(0, 0);
+      const copy = this.getTop();
+      this.pushNil();
+      while (this.next(table)) {
+        lua._lua_pushvalue(L, -2);
+        lua._lua_pushvalue(L, -2);
+        lua._lua_rawset(L, copy);
+        add(-1);
+        add(-2);
+        this.pop();
+      }
+      lua._lua_rawseti(L, record, 2);
+      if (lua._lua_getmetatable(L, table)) {
+        add(-1);
+        lua._lua_rawseti(L, record, 3);
+      }
+      this.pushBoolean(keep.has(pointer(table)));
+      lua._lua_rawseti(L, record, 4);
+      this.setTop(record - 1);
+    }
+    lua._lua_rawseti(L, snapshot, 3);
+    this._libraries = this.ref();
+  }
+
+  private _restore(): void {
+    const lua = this.lua;
+    const L = this._L;
+    this.pushRef(this._libraries);
+    const snapshot = this.getTop();
+    lua._lua_rawgeti(L, snapshot, 1);
+    lua._lua_replace(L, LUA_GLOBALSINDEX);
+    this.pushString('');
+    lua._lua_rawgeti(L, snapshot, 2);
+    lua._lua_setmetatable(L, -2);
+    this.pop();
+    lua._lua_rawgeti(L, snapshot, 3);
+    const records = this.getTop();
+    const count = this.objLen(records);
+    for (let i = 1; i <= count; i++) {
+      lua._lua_rawgeti(L, records, i);
+      const record = this.getTop();
+      lua._lua_rawgeti(L, record, 1);
+      const table = this.getTop();
+      lua._lua_rawgeti(L, record, 2);
+      const copy = this.getTop();
+      lua._lua_rawgeti(L, record, 3);
+      lua._lua_setmetatable(L, table);
+      lua._lua_rawgeti(L, record, 4);
+      const keep = this.toBoolean(-1);
+      this.pop();
+      if (!keep) {
+        // fields added since are cleared (clearing a field keeps the walk valid)
+        this.pushNil();
+        while (this.next(table)) {
+          this.pop();
+          lua._lua_pushvalue(L, -1);
+          lua._lua_rawget(L, copy);
+          const added = this.type(-1) === LuaType.NIL;
+          this.pop();
+          if (added) {
+            lua._lua_pushvalue(L, -1);
+            this.pushNil();
+            lua._lua_rawset(L, table);
+          }
+        }
+      }
+      this.pushNil();
+      while (this.next(copy)) {
+        lua._lua_pushvalue(L, -2);
+        lua._lua_pushvalue(L, -2);
+        lua._lua_rawset(L, table);
+        this.pop();
+      }
+      this.setTop(record - 1);
+    }
+    this.setTop(snapshot - 1);
   }
 
   // Chunks and calls

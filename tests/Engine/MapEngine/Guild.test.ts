@@ -334,9 +334,18 @@ describe('results', () => {
 });
 
 describe('requests', () => {
-  it('asks for pages 0 to 4 and not 5 or 6', () => {
-    for (let page = 0; page <= 6; page++) GuildEngine.requestInfo(page);
-    expect(sent.map((r) => r.Type)).toEqual([0, 1, 2, 3, 4]);
+  it.each([
+    [0, [0, 1]],
+    [1, [1]],
+    [2, [2]],
+    [3, [3]],
+    [4, [4]],
+    [5, []],
+    [6, []],
+    [-1, []],
+  ])('page %i asks the server for %j', (page, types) => {
+    GuildEngine.requestInfo(page);
+    expect(sent.map((r) => r.Type)).toEqual(types);
   });
 
   it('writes the own guild id into notice, leave and expel, 0 after a return to character selection', () => {

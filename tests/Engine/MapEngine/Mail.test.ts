@@ -7,6 +7,7 @@ import DB from '../../../src/DB/DBManager';
 import { GameWindows } from '../../../src/Engine/GameWindows';
 import { MailEngine } from '../../../src/Engine/MapEngine/Mail';
 import { VaskdexEngine } from '../../../src/Engine/MapEngine/Vaskdex';
+import { HOOKS as ItemHooks } from '../../../src/Engine/MapEngine/Item';
 import { Network } from '../../../src/Network/NetworkManager';
 import PACKET from '../../../src/Network/PacketStructure';
 import { FILTER, TYPE } from '../../../src/UI/Components/ChatBox/ChatBoxTypes';
@@ -363,5 +364,126 @@ describe('parcel requests', () => {
   ])('a stack dragged back %j', (args, expected) => {
     hook(write, 'requestRemoveItemVaskdex', ...args);
     expect(sent.map((s) => ({ index: s.fields.index, count: s.fields.count }))).toEqual(expected);
+  });
+});
+
+describe('the bag across a mail', () => {
+  const CLASSIC = 20120410;
+  const PARCEL = 20200401;
+  const STACK = { index: 2, ITID: 501, count: 14 };
+  let bag: number;
+  let attachment: { index: number; count: number } | null;
+
+  beforeEach(() => {
+    bag = STACK.count;
+    attachment = null;
+    const inventory = {
+      removeItem: (index: number, count: number) => void (index === STACK.index && (bag -= count)),
+      addItem: (item: { index: number; count: number }) => void (item.index === STACK.index && (bag += item.count)),
+    };
+    mail.addItemSub = (index: unknown) => attachment?.index === index;
+    mail.getItemByIndex = (index: unknown) => (attachment?.index === index ? attachment : null);
+    GameWindows.provide({ Inventory: inventory, ItemObtain: fakeWindow('ItemObtain', ['append', 'set'], []) });
+  });
+
+  /** A notice of the server's item module, read from its bytes. */
+  const itemNotice = (
+    name: 'ITEM_PICKUP_ACK3' | 'ITEM_PICKUP_ACK7' | 'DELETE_ITEM_FROM_BODY',
+    values: Record_,
+    date: number,
+  ) => (ItemHooks[name] as Handler)(receive(ZC[name], date, values));
+
+  type Move = (date: number) => void;
+  /** The player drops 2 of the stack on the slot: the window keeps its record, the module asks the server. */
+  const drop: Move = () => {
+    attachment = { index: STACK.index, count: 2 };
+    hook(mail, 'parseMailWinopen', 1);
+    hook(mail, 'parseMailSetattach', STACK.index, 2);
+  };
+  const accepted: Move = (date) => deliver('ACK_MAIL_ADD_ITEM', { Index: STACK.index, result: 0 }, date);
+  const refused: Move = (date) => deliver('ACK_MAIL_ADD_ITEM', { Index: STACK.index, result: 1 }, date);
+  const zenyAccepted: Move = (date) => deliver('ACK_MAIL_ADD_ITEM', { Index: 0, result: 0 }, date);
+  const draggedBack: Move = () => hook(mail, 'reqRemoveItem', STACK.index, 2);
+  const givenBack: Move = (date) =>
+    itemNotice(date < PARCEL ? 'ITEM_PICKUP_ACK3' : 'ITEM_PICKUP_ACK7', { ...STACK, count: 2, result: 0 }, date);
+  const mailSent: Move = (date) => deliver('MAIL_REQ_SEND', { Result: 0 }, date);
+  const mailRefused: Move = (date) => deliver('MAIL_REQ_SEND', { Result: 1 }, date);
+  const parcelAdded: Move = (date) =>
+    deliver('ACK_ADD_ITEM_VASKDEX2', { result: 0, index: STACK.index, count: 2, ITID: STACK.ITID }, date);
+  const parcelRemoved: Move = (date) =>
+    deliver('ACK_REMOVE_VASKDEX_ITEM', { result: 1, index: STACK.index, count: 2 }, date);
+  const deleted: Move = (date) => itemNotice('DELETE_ITEM_FROM_BODY', { Index: STACK.index, Count: 2 }, date);
+  const parcelSent: Move = (date) => deliver('ACK_SEND_VASKDEX', { result: 0 }, date);
+
+  // The moves of each road, as the servers answer them, and the bag after each.
+  it.each<[string, number, [Move, number][]]>([
+    [
+      'classic: a reset the server leaves unanswered keeps the stack aside until the next attachment gives it back',
+      CLASSIC,
+      [
+        [drop, 14],
+        [accepted, 12],
+        [draggedBack, 12],
+        [drop, 12],
+        [givenBack, 14],
+        [accepted, 12],
+        [mailSent, 12],
+      ],
+    ],
+    [
+      'classic: a reset the server gives back',
+      CLASSIC,
+      [
+        [drop, 14],
+        [accepted, 12],
+        [draggedBack, 12],
+        [givenBack, 14],
+        [drop, 14],
+        [accepted, 12],
+        [mailSent, 12],
+      ],
+    ],
+    [
+      'classic: a refused attachment leaves the bag',
+      CLASSIC,
+      [
+        [drop, 14],
+        [refused, 14],
+      ],
+    ],
+    [
+      'classic: zeny leaves the bag as it is',
+      CLASSIC,
+      [
+        [drop, 14],
+        [zenyAccepted, 14],
+      ],
+    ],
+    [
+      'classic: a refused mail gives the stack back',
+      CLASSIC,
+      [
+        [drop, 14],
+        [accepted, 12],
+        [mailRefused, 12],
+        [givenBack, 14],
+      ],
+    ],
+    [
+      'parcel: the stack stays in the bag until the parcel goes and the server deletes it',
+      PARCEL,
+      [
+        [parcelAdded, 14],
+        [parcelRemoved, 14],
+        [parcelAdded, 14],
+        [deleted, 12],
+        [parcelSent, 12],
+      ],
+    ],
+  ])('%s', (_, date, moves) => {
+    moves.forEach(([move, expected], step) => {
+      move(date);
+      expect({ step, bag }).toEqual({ step, bag: expected });
+    });
   });
 });

@@ -79,16 +79,16 @@ describe('Cylinder on the GPU', () => {
 
     gl.reset();
     pass([tube], 1500);
-    expect(gl.callsOf('drawArrays')).toEqual([[gl.TRIANGLES, 0, 120]]);
+    expect(gl.callsOf('drawArraysInstanced')).toEqual([[gl.TRIANGLES, 0, 120, 1]]);
     // additive while it draws, the scene's blending after the pass
     expect(gl.callsOf('blendFunc')).toEqual([
       [gl.SRC_ALPHA, gl.ONE],
       [gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA],
     ]);
     expect(gl.callsOf('uniform1i')).toContainEqual([{ uniform: 'uFogUse' }, 1]);
-    // the tube's values in one call: its colour after its sizes and base point
-    const tubes = gl.callsOf('uniform4fv');
-    expect(tubes.map((c) => c[0])).toEqual([{ uniform: 'uTube[0]' }]);
+    // the tube's values as one instance: its colour after its sizes and base point
+    const tubes = gl.callsOf('bufferData');
+    expect(tubes).toHaveLength(1);
     expect(Array.from(tubes[0]![1] as Float32Array).slice(8, 12)).toEqual([1, 1, 1, 0.5]);
     expect(tube.needCleanUp).toBe(false);
     pass([tube], 2001);
@@ -103,7 +103,7 @@ describe('Cylinder on the GPU', () => {
     expect(gl.callsOf('linkProgram')).toHaveLength(0);
   });
 
-  it("sends a frame's matrices and fog once for both passes, and a pass's texture, wrap, buffer and blending once for tubes that share them", () => {
+  it("sends a frame's matrices and fog once for both passes, and draws a pass's tubes of one texture, wrap, shape and blending in one call", () => {
     Cylinder.init(gl);
     const tubes = [0, 1, 2].map((i) => new Cylinder(part, inst(1000 + i * 10)));
     tubes.forEach((t) => t.init(gl));
@@ -118,14 +118,57 @@ describe('Cylinder on the GPU', () => {
       modelView: count('uniformMatrix4fv', named('uModelViewMat')),
       projection: count('uniformMatrix4fv', named('uProjectionMat')),
       fog: count('uniform1i', named('uFogUse')),
-      tubes: count('uniform4fv'),
+      uploads: count('bufferData') + count('bufferSubData'),
       textures: count('bindTexture'),
       wraps: count('texParameteri'),
-      buffers: count('bindBuffer'),
-      draws: count('drawArrays'),
-    }).toEqual({ modelView: 1, projection: 1, fog: 1, tubes: 6, textures: 2, wraps: 2, buffers: 2, draws: 6 });
+      arrays: count('bindVertexArray', (call) => call[0] !== null),
+      draws: gl.callsOf('drawArraysInstanced').map((call) => call[3]),
+    }).toEqual({ modelView: 1, projection: 1, fog: 1, uploads: 2, textures: 2, wraps: 2, arrays: 2, draws: [3, 3] });
     // one additive switch a pass, and the scene's blending after it
     expect(gl.callsOf('blendFunc')).toHaveLength(4);
+    tubes.forEach((t) => t.dispose(gl));
+  });
+
+  it('draws tubes in their order, a new call where the blending, the wrap or the shape changes', () => {
+    Cylinder.init(gl);
+    const tubes = [
+      { blendMode: 2 },
+      { blendMode: 2 },
+      { blendMode: 8 },
+      { blendMode: 8, repeatTextureX: 3 },
+      { blendMode: 8, repeatTextureX: 3, totalCircleSides: 12 },
+      { blendMode: 2 },
+    ].map((fields, i) => new Cylinder({ ...part, ...fields }, inst(1000 + i)));
+    tubes.forEach((t) => t.init(gl));
+    arrive();
+    gl.reset();
+    pass(tubes, 1500);
+    const order = gl.calls
+      .filter(([name]) => ['blendFunc', 'texParameteri', 'bindVertexArray', 'drawArraysInstanced'].includes(name))
+      .map(([name, ...args]) =>
+        name === 'drawArraysInstanced'
+          ? `draw ${String(args[3])}`
+          : name === 'blendFunc'
+            ? `blend ${args[1] === gl.ONE ? 'add' : 'normal'}`
+            : name === 'texParameteri'
+              ? `wrap ${args[2] === gl.REPEAT ? 'repeat' : 'clamp'}`
+              : `array ${args[0] === null ? 'none' : fakeId(args[0])}`,
+      );
+    expect(order.filter((o) => o.startsWith('draw'))).toEqual(['draw 2', 'draw 1', 'draw 1', 'draw 1', 'draw 1']);
+    expect(order.filter((o) => !o.startsWith('array'))).toEqual([
+      'wrap clamp',
+      'blend add',
+      'draw 2',
+      'blend normal',
+      'draw 1',
+      'wrap repeat',
+      'draw 1',
+      'draw 1',
+      'wrap clamp',
+      'blend add',
+      'draw 1',
+      'blend normal',
+    ]);
     tubes.forEach((t) => t.dispose(gl));
   });
 

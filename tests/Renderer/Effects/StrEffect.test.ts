@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryManager } from '../../../src/Core/MemoryManager';
 import type { STRAnimation } from '../../../src/Loaders/STR';
-import { EffectManager } from '../../../src/Renderer/EffectManager';
+import { SessionStorage } from '../../../src/Core/SessionStorage';
+import { EffectTable } from '../../../src/DB/Effects/EffectTable';
+import { MapPreferences } from '../../../src/Preferences/MapPreferences';
+import { EffectManager, EffectManagerServices } from '../../../src/Renderer/EffectManager';
 import { AttachmentManager, AttachmentServices } from '../../../src/Renderer/Entity/EntityAttachments';
 import { Renderer } from '../../../src/Renderer/Renderer';
 import {
@@ -408,6 +411,33 @@ describe('StrEffect', () => {
         logged.mockRestore();
       }
     });
+  });
+
+  it('keeps its buffer between hits played through the effect engine, which frees it at the end of the map', () => {
+    StrEffect.dispose(gl);
+    const before = gl.liveCount();
+    const name = plant({ maxKey: 2, layers: [{ animations: [key({}), key({ frame: 2 })] }] });
+    EffectTable['t-str-hit'] = [{ type: 'STR', file: name.slice('data/texture/effect/'.length, -'.str'.length) }];
+    SessionStorage.Entity = { GID: 1, position: [10, 10, 0], direction: 0 } as never;
+    MapPreferences.effect = true;
+    EffectManagerServices.isGroundGuideOn = () => false;
+    try {
+      // three hits, each played out before the next: the class's list empties between them
+      for (const start of [1000, 2000, 3000]) {
+        EffectManager.spam({ effectId: 't-str-hit', position: [10, 10, 0], startTick: start });
+        for (const tick of [start, start + 100, start + 400]) {
+          EffectManager.render(gl, view, projection, null as never, tick, false);
+          EffectManager.render(gl, view, projection, null as never, tick, true);
+        }
+        expect(EffectManager.getStats().active).toBe(0);
+      }
+      expect([draws() > 0, gl.callsOf('createBuffer').length, gl.liveCount() - before]).toEqual([true, 1, 1]);
+      EffectManager.dispose(gl);
+      expect([StrEffect.ready, gl.liveCount()]).toEqual([false, before]);
+    } finally {
+      delete EffectTable['t-str-hit'];
+      SessionStorage.Entity = null;
+    }
   });
 
   it('makes one program and one buffer for all instances and deletes the buffer when freed', () => {

@@ -85,19 +85,26 @@ describe('cylinders and 2D quads under the effect manager', () => {
     EM.render(gl, mat4.create(), mat4.create(), fog, tick, false);
   };
 
-  it('releases what a played-out effect made, and the cylinder class with its last tube', () => {
+  it('releases what a played-out effect made but the tube shape, which the cylinder class keeps until the map ends', () => {
     EM.spam({ effectId: entry([TUBE, TUBE, FLASH, FLASH]), position: [10, 10, 0], startTick: 1000 });
     frame(1000);
     frame(1016);
     expect([Cylinder.ready, TwoDEffect.ready]).toEqual([true, true]);
-    // one buffer of the tube shape, one texture of the file all four draw, the tube program
-    expect(live()).toEqual([baseline[0]! + 1, baseline[1]! + 1, baseline[2]! + 1]);
-    expect(gl.callsOf('drawArrays').length).toBeGreaterThan(0);
+    // the buffers of the tube shape and of the tubes' values, one texture of the file all four draw, the tube program
+    expect(live()).toEqual([baseline[0]! + 2, baseline[1]! + 1, baseline[2]! + 1]);
+    expect(gl.callsOf('drawArraysInstanced').length).toBeGreaterThan(0);
     for (let t = 1100; t <= 2200; t += 100) frame(t);
     expect(EM.getStats().active).toBe(0);
-    // the program stays with its context
+    // the program stays with its context; the buffers with the cylinder class, set up for the next tube
+    expect(live()).toEqual([baseline[0]! + 2, baseline[1]!, baseline[2]! + 1]);
+    expect([Cylinder.ready, TwoDEffect.ready]).toEqual([true, false]);
+    EM.spam({ effectId: entry([TUBE]), position: [10, 10, 0], startTick: 2300 });
+    const made = gl.callsOf('createBuffer').length;
+    frame(2300);
+    expect(gl.callsOf('createBuffer').length).toBe(made);
+    EM.dispose(gl);
     expect(live()).toEqual([baseline[0]!, baseline[1]!, baseline[2]! + 1]);
-    expect([Cylinder.ready, TwoDEffect.ready]).toEqual([false, false]);
+    expect(Cylinder.ready).toBe(false);
   });
 
   it('keeps the texture of a played-out effect for the next one without a read, and gives it back on a map change', () => {
@@ -128,7 +135,7 @@ describe('cylinders and 2D quads under the effect manager', () => {
       startTick: 1000,
     });
     for (let t = 1000; t <= 1600; t += 200) frame(t);
-    expect(live()).toEqual([baseline[0]! + 1, baseline[1]! + 1, baseline[2]! + 1]);
+    expect(live()).toEqual([baseline[0]! + 2, baseline[1]! + 1, baseline[2]! + 1]);
     EM.dispose(gl);
     expect(live()).toEqual([baseline[0]!, baseline[1]!, baseline[2]! + 1]);
     expect([Cylinder.ready, TwoDEffect.ready]).toEqual([false, false]);

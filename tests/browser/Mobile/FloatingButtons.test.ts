@@ -102,8 +102,8 @@ const floating = (index: number) => page.locator(`#MobileUI .customFloatingButto
 /** A finger on the middle of the control; a layer redrawn meanwhile (an item count changed) is waited out. */
 const tap = (locator: ReturnType<Page['locator']>): Promise<void> => tapOn(page, locator);
 
-/** The map around the player, clear of the windows at the screen's edges. */
-const AROUND = { left: 280, top: 110, right: 640, bottom: 300 };
+/** The map around the player, clear of the windows at the screen's edges (the preset row ends at 114). */
+const AROUND = { left: 280, top: 118, right: 640, bottom: 300 };
 
 /** Where the figure of `colour` stands once it is still around the player: the same on two looks a moment apart. */
 const resting = (colour: RGB) => restingOn(page, (shot) => blob(shot, colour, AROUND));

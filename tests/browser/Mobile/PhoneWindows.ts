@@ -198,53 +198,37 @@ const chatOpen = (page: Page) =>
     return !!host?.isConnected && host.style.display !== 'none';
   });
 
-/**
- * Says a chat line of Ayla's (given as the chat shows it) as a phone player does: the chat opened on its button
- * (closed first when open), the line typed, sent, and read by the world.
- */
-export async function say(p: Player, line: string): Promise<void> {
-  const chats = () => mapRequests(p.road, /^CZ\.REQUEST_CHAT$/).length;
-  const before = chats();
-  const button = p.page.locator('#MobileUI #mobileChatButton');
-  if (await chatOpen(p.page)) {
-    await tap(p, button);
-    await until(p.page, async () => !(await chatOpen(p.page)), 'the chat closing');
-    await nextTap(p.page);
-  }
-  await tap(p, button);
-  await p.page.waitForFunction(
-    () => {
-      const root = document.getElementById('ChatBox')?.shadowRoot;
-      return !!root && root.activeElement === root.querySelector('.message.input-chatbox');
-    },
-    undefined,
-    { timeout: WAIT },
-  );
-  await p.page.keyboard.type(line.slice('Ayla : '.length));
-  await p.page.keyboard.press('Enter');
-  await until(p.page, () => Promise.resolve(chats() === before + 1), `the world reading "${line}"`);
-}
+/** Whether the chat's field takes the keys. */
+const typing = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.getElementById('ChatBox')?.shadowRoot;
+    return !!root && root.activeElement === root.querySelector('.message.input-chatbox');
+  });
 
-/** Types a slash command in the chat as a phone player does (the chat opened on its button) and sends it. */
-export async function command(p: Player, line: string): Promise<void> {
-  const button = p.page.locator('#MobileUI #mobileChatButton');
-  if (await chatOpen(p.page)) {
-    await tap(p, button);
-    await until(p.page, async () => !(await chatOpen(p.page)), 'the chat closing');
+/**
+ * Types `line` in the chat as a phone player does and sends it: the chat button opens the chat with its field
+ * taking the keys in one tap (unless the field takes them already).
+ */
+async function chat(p: Player, line: string): Promise<void> {
+  if (!(await typing(p.page))) {
     await nextTap(p.page);
+    await tap(p, p.page.locator('#MobileUI #mobileChatButton'));
   }
-  await tap(p, button);
-  await p.page.waitForFunction(
-    () => {
-      const root = document.getElementById('ChatBox')?.shadowRoot;
-      return !!root && root.activeElement === root.querySelector('.message.input-chatbox');
-    },
-    undefined,
-    { timeout: WAIT },
-  );
+  await until(p.page, () => typing(p.page), 'the chat field taking the keys');
   await p.page.keyboard.type(line);
   await p.page.keyboard.press('Enter');
 }
+
+/** Says a chat line of Ayla's (given as the chat shows it) as a phone player does, read by the world. */
+export async function say(p: Player, line: string): Promise<void> {
+  const chats = () => mapRequests(p.road, /^CZ\.REQUEST_CHAT$/).length;
+  const before = chats();
+  await chat(p, line.slice('Ayla : '.length));
+  await until(p.page, () => Promise.resolve(chats() === before + 1), `the world reading "${line}"`);
+}
+
+/** Types a slash command in the chat as a phone player does and sends it. */
+export const command = (p: Player, line: string): Promise<void> => chat(p, line);
 
 /** Types `text` into the field of window `id` matching `selector`, tapped first as a finger does. */
 export async function typeIn(p: Player, id: string, selector: string, text: string): Promise<void> {

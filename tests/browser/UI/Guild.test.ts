@@ -101,17 +101,20 @@ describe('guild', () => {
     await tab.page.locator('#WinMSG .btn').first().click();
   }, 120_000);
 
-  it('opens on the key with the guild, asks for page 0 and the access, and shows the emblem', async () => {
+  it('opens on the key with the guild, asks for the information and members and the access, shows the emblem', async () => {
     await say(GUILD_CALL);
     // the information fills the hidden window as it arrives
     await expect.poll(() => text('Guild', '.info .name .value'), { timeout: 60_000 }).toBe(GUILD.name);
     expect(await shown('Guild')).toBe(false);
     await key('Alt+g');
     await expect.poll(() => shown('Guild'), { timeout: 60_000 }).toBe(true);
-    await expect.poll(menuTypes, { timeout: 60_000 }).toEqual([0]);
+    await expect.poll(menuTypes, { timeout: 60_000 }).toEqual([0, 1]);
     await expect.poll(() => requests(/^CZ\.REQ_GUILD_MENUINTERFACE$/).length, { timeout: 60_000 }).toBe(1);
     await expect.poll(() => text('Guild', '.info .name .value'), { timeout: 60_000 }).toBe(GUILD.name);
     expect(await text('Guild', '.info .master .value')).toBe(GUILD.master);
+    // the member list asked with the information counts the members before the members tab was chosen
+    await expect.poll(() => text('Guild', '.info .members .numMember'), { timeout: 60_000 }).toBe('3');
+    expect(await text('Guild', '.info .members .online')).toBe('2');
     expect(await text('Guild', '.info .territory .value')).toBe(GUILD.territory);
     await expect
       .poll(() => windowTexts(tab.page, 'Guild', '.ally_list .entry'), { timeout: 60_000 })
@@ -136,7 +139,7 @@ describe('guild', () => {
 
   it('the members tab lists the server members with their shares and online marks', async () => {
     await click('Guild', '.tabs .members');
-    await expect.poll(menuTypes, { timeout: 60_000 }).toEqual([0, 1]);
+    await expect.poll(menuTypes, { timeout: 60_000 }).toEqual([0, 1, 1]);
     await expect
       .poll(() => windowTexts(tab.page, 'Guild', '.members tr.MemberView .name .value'), { timeout: 60_000 })
       .toEqual(['Ayla', 'Corin', 'Dara']);
@@ -154,7 +157,7 @@ describe('guild', () => {
 
   it('the positions tab sends only the edited position on OK', async () => {
     await click('Guild', '.tabs .positions');
-    await expect.poll(menuTypes, { timeout: 60_000 }).toEqual([0, 1, 2]);
+    await expect.poll(menuTypes, { timeout: 60_000 }).toEqual([0, 1, 1, 2]);
     await expect
       .poll(
         () =>

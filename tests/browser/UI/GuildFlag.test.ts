@@ -1,6 +1,7 @@
 // The built app in Chromium on the map at 20200401, through the relay to the test world: the guild information of
-// that date names its master only by character id, so the Information tab shows the master's name once the member
-// list has come; a guild change of another actor (the Guide under an allied flag) loads that guild's emblem.
+// that date names its master only by character id, and the window asks for the member list with it, so the
+// Information tab shows the master's name and the member count when the window first opens; a guild change of
+// another actor (the Guide under an allied flag) loads that guild's emblem.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeOnMap,
@@ -43,21 +44,25 @@ const text = async (selector: string) => (await windowTexts(tab.page, 'Guild', s
 const sent = (name: string) => road.world.events.some((e) => e.kind === 'send' && e.name === name);
 
 describe('the guild of 2020', () => {
-  it("shows the master's name from the member list", async () => {
+  it("shows the master's name and the member count at first look, before the members tab", async () => {
     await sayUntilRead(road, tab.page, GUILD_CALL);
     await expect.poll(() => text('.info .name .value'), { timeout: 60_000 }).toBe(GUILD.name);
     expect(sent('ZC.GUILD_INFO3')).toBe(true);
     await tab.page.mouse.move(700, 600);
     await tab.page.keyboard.press('Alt+g');
+    await expect.poll(() => text('.info .master .value'), { timeout: 60_000 }).toBe(GUILD.master);
+    await expect.poll(() => text('.info .members .numMember'), { timeout: 60_000 }).toBe('3');
+    expect(await text('.info .members .online')).toBe('2');
+    expect(await text('.info .members .maxMember')).toBe(String(GUILD.max));
+    expect(await tab.page.locator('#Guild .tabs .members.active').count()).toBe(0);
+    expect(sent('ZC.MEMBERMGR_INFO2')).toBe(true);
+    // The master may disband the guild.
+    expect(await tab.page.locator('#Guild .btn_disband').isVisible()).toBe(true);
+    await picture(tab.page, 'guild/guild-2020.png');
     await tab.page.locator('#Guild .tabs .members').first().click();
     await expect
       .poll(() => windowTexts(tab.page, 'Guild', '.members tr.MemberView .name .value'), { timeout: 60_000 })
       .toEqual(['Ayla', 'Corin', 'Dara']);
-    await tab.page.locator('#Guild .tabs .info').first().click();
-    await expect.poll(() => text('.info .master .value'), { timeout: 60_000 }).toBe(GUILD.master);
-    // The master may disband the guild.
-    expect(await tab.page.locator('#Guild .btn_disband').isVisible()).toBe(true);
-    await picture(tab.page, 'guild/guild-2020.png');
   }, 120_000);
 
   it("loads the emblem of another actor's new guild", async () => {

@@ -1,5 +1,6 @@
 // Skinned scroll bars in Chromium: thumb sizes, wheel steps, buttons, thumb drag, track paging,
 // growing content, replaced content, skin change, and touch swipes with momentum.
+import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { devURL, disconnectBrowser, openPage, type TestPage } from '../harness';
@@ -191,6 +192,128 @@ describe('skinned bars', () => {
       bars: 1,
       padding: '10px',
     });
+  });
+});
+
+/** Waits until the window's checks after its showing (at 0, 50, 150 and 500 ms) are behind, however slow the page. */
+const showChecksDone = (name: string) =>
+  page.evaluate(async (win) => {
+    const w = (window as UIWindow).UI.UIManager.getComponent(win) as unknown as { _scrollTimers?: unknown[] };
+    while ((w._scrollTimers?.length ?? 0) < 3) await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+  }, name);
+
+/** The bars of the element matching `selector` in window `name`, and whether the first is shown. */
+const barsOf = (name: string, selector: string) =>
+  page.evaluate(
+    ([win, sel]) => {
+      const el = document.getElementById(win)!.shadowRoot!.querySelector(sel);
+      const bars = [...(el?.querySelectorAll(':scope > .vask-custom-scrollbar') ?? [])];
+      return { bars: bars.length, shown: !!bars[0] && getComputedStyle(bars[0]).display !== 'none' };
+    },
+    [name, selector] as const,
+  );
+
+describe('what a change in a window looks at', () => {
+  const PANEL_CSS = `.panel { width: 200px; }
+.inner { width: 150px; height: 100px; }
+.panel.open .inner, .inner.own { overflow-y: auto; }`;
+
+  it.each([
+    ['a class that makes a list scroll', '<div class="panel"><div class="inner">ROWS</div></div>', 'class', 0],
+    // A list dressed while hidden has a bar that shows once the panel does.
+    [
+      'a hidden panel shown',
+      '<div class="panel open" style="display: none"><div class="inner">ROWS</div></div>',
+      'show',
+      1,
+    ],
+    ['a new list', '<div class="panel"></div>', 'add', 0],
+    ['a style sheet that makes a list scroll', '<div class="panel"><div class="inner">ROWS</div></div>', 'sheet', 0],
+  ])('%s shows the list a bar', async (_name, html, change, bars) => {
+    await page.evaluate(
+      ({ css, markup }) => (window as UIWindow).UI.makeWindow('Panels', { drag: false, css, html: markup }),
+      { css: PANEL_CSS, markup: html.replace('ROWS', rows(10)) },
+    );
+    await showChecksDone('Panels');
+    expect(await barsOf('Panels', '.inner')).toEqual({ bars, shown: false });
+    await page.evaluate(
+      ({ what, list }) => {
+        const root = document.getElementById('Panels')!.shadowRoot!;
+        const panel = root.querySelector<HTMLElement>('.panel')!;
+        if (what === 'class') panel.classList.add('open');
+        else if (what === 'show') panel.style.display = '';
+        else if (what === 'sheet')
+          root.appendChild(document.createElement('style')).textContent = '.inner { overflow-y: auto; }';
+        else panel.insertAdjacentHTML('beforeend', `<div class="inner own">${list}</div>`);
+      },
+      { what: change, list: rows(10) },
+    );
+    await expect.poll(() => barsOf('Panels', '.inner'), { timeout: 30_000 }).toEqual({ bars: 1, shown: true });
+  });
+
+  it('a list whose inner block loses rows until it fits hides its bar at the change, and shows it as they come back', async () => {
+    await page.evaluate(
+      (html) =>
+        (window as UIWindow).UI.makeWindow('Lists', {
+          left: 100,
+          top: 100,
+          drag: false,
+          css: '.list { width: 150px; height: 100px; overflow-y: auto; background: #eee; }',
+          html: `<div class="list"><div class="rows">${html}</div></div>`,
+        }),
+      rows(10),
+    );
+    await waitForBar();
+    // Read once the change's checks have run (they follow the change, before the page draws).
+    const after = (change: string) =>
+      page.evaluate(async (what) => {
+        const el = document.getElementById('Lists')!.shadowRoot!.querySelector<HTMLElement>('.list')!;
+        const block = el.querySelector('.rows')!;
+        if (what === 'out') for (const row of [...block.querySelectorAll('.row')].slice(2)) row.remove();
+        else block.insertAdjacentHTML('beforeend', '<div class="row" style="height: 40px">row</div>'.repeat(8));
+        await Promise.resolve();
+        const bar = el.querySelector<HTMLElement>(':scope > .vask-custom-scrollbar')!;
+        return { shown: bar.style.display !== 'none', padding: el.style.paddingRight };
+      }, change);
+    expect(await after('out')).toEqual({ shown: false, padding: '0px' });
+    expect(await after('in')).toEqual({ shown: true, padding: '13px' });
+  });
+
+  it.each([
+    ['in view, once the page draws it', 0],
+    ['far below the view, once scrolled to', 3000],
+  ])('a list in a cell that skips its rendering while out of view gets its bar %s', async (_name, below) => {
+    await page.evaluate(
+      (space) =>
+        (window as UIWindow).UI.makeWindow('Cells', {
+          drag: false,
+          css: `.scroller { width: 200px; height: 150px; overflow-y: auto; contain: strict; }
+.spacer { height: ${space}px; }
+.cell { height: 120px; content-visibility: auto; contain-intrinsic-size: 180px 120px; }
+.inner { width: 150px; height: 100px; overflow-y: auto; }`,
+          html: '<div class="scroller"><div class="spacer"></div></div>',
+        }),
+      below,
+    );
+    await showChecksDone('Cells');
+    await page.evaluate(
+      (html) =>
+        document
+          .getElementById('Cells')!
+          .shadowRoot!.querySelector('.scroller')!
+          .insertAdjacentHTML('beforeend', `<div class="cell"><div class="inner">${html}</div></div>`),
+      rows(10),
+    );
+    if (below) {
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await page.evaluate(() => {
+        const scroller = document.getElementById('Cells')!.shadowRoot!.querySelector<HTMLElement>('.scroller')!;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+    }
+    await expect.poll(() => barsOf('Cells', '.inner'), { timeout: 30_000 }).toEqual({ bars: 1, shown: true });
+    await page.screenshot({ path: path.join('test-results', 'scrollbar', `cell-list-${below}.png`) });
   });
 });
 

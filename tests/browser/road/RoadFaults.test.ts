@@ -393,11 +393,19 @@ const CASES: Case[] = [
     reports: /ACCEPT_LOGIN3/,
   },
   {
-    // Read as nothing: the character server's reply timer ends the wait.
-    name: 'short character list',
+    // Read as nothing: the list after it shows.
+    name: 'short character list header',
     step: 'characters',
     fault: { mode: 'short-body', server: 'char', on: 'CH.ENTER' },
-    shows: CHAR_SILENT,
+    shows: null,
+    reports: /ACCEPT_ENTER_NEO_UNION_HEADER/,
+  },
+  {
+    // Read as nothing: the header before it opened the list, the pages the notice after it asks for fill it.
+    name: 'short character list',
+    step: 'characters',
+    fault: { mode: 'short-body', server: 'char', on: 'CH.ENTER', step: 'HC.ACCEPT_ENTER_NEO_UNION' },
+    shows: null,
     reports: /ACCEPT_ENTER_NEO_UNION/,
   },
   {
@@ -405,7 +413,7 @@ const CASES: Case[] = [
     name: 'unknown packet before the PIN request',
     step: 'characters',
     pin: true,
-    fault: { mode: 'unknown-id', server: 'char', on: 'CH.ENTER', step: 'HC.ACCEPT_ENTER' },
+    fault: { mode: 'unknown-id', server: 'char', on: 'CH.ENTER', step: 'HC.ACCEPT_ENTER_NEO_UNION' },
     shows: null,
     reports: NOT_READ,
   },

@@ -89,21 +89,18 @@ describe.each(SIZES)('the road by touch on a $name phone', (size) => {
       { timeout: WAIT },
     );
 
-  /** Says a chat line: the chat opened on its button (closed first when open), the line typed and sent. */
+  /** Says a chat line: the chat opened for typing by one tap on its button (unless typed in already), sent. */
   async function say(line: string): Promise<void> {
     const before = requests(/^CZ\.REQUEST_CHAT$/).length;
-    const chatOpen = () =>
+    const typing = () =>
       page.evaluate(() => {
-        const host = document.getElementById('ChatBox');
-        return !!host?.isConnected && host.style.display !== 'none';
+        const root = document.getElementById('ChatBox')?.shadowRoot;
+        return !!root && root.activeElement === root.querySelector('.message.input-chatbox');
       });
-    const button = page.locator('#MobileUI #mobileChatButton');
-    if (await chatOpen()) {
-      await tap(button);
-      await expect.poll(chatOpen, { timeout: WAIT }).toBe(false);
+    if (!(await typing())) {
       await nextTap(page);
+      await tap(page.locator('#MobileUI #mobileChatButton'));
     }
-    await tap(button);
     await page.waitForFunction(
       () => {
         const root = document.getElementById('ChatBox')?.shadowRoot;

@@ -1,7 +1,8 @@
 // Cutting what the servers sent a peer page into packets per socket: fixed and variable lengths, packets split over
-// frames, the character server's leading account id, and a stream left uncut at an id of no known length.
+// frames, the character server's leading account id, a stream left uncut at an id of no known length, and the word a
+// date fails on for its traffic.
 import { describe, expect, it } from 'vitest';
-import { cutPackets, receivedText, type ReceivedFrame } from '../../../scripts/peer/Received';
+import { cutPackets, receivedText, trafficFault, type ReceivedFrame } from '../../../scripts/peer/Received';
 
 const LENGTHS: Record<number, number> = { 0x0283: 6, 0x0b72: -1, 0x008e: -1 };
 const lengthOf = (id: number) => LENGTHS[id] ?? false;
@@ -48,12 +49,49 @@ describe('received packets', () => {
       [1, 0x0283],
       [2, 0x0283],
     ]);
-    expect(cut.lost).toEqual([{ socket: 1, target: '/127.0.0.1:6121', at: 1, id: 0x1234, left: 4 }]);
+    expect(cut.lost).toEqual([{ socket: 1, target: '/127.0.0.1:6121', at: 1, id: 0x1234, offset: 10, left: 4 }]);
     expect(receivedText(cut, (id) => (id === 0x0283 ? 'ZC.AID' : '')).split('\n')).toEqual([
       '1 #1 /127.0.0.1:6121 0x0283 ZC.AID 6',
       '1 #2 /127.0.0.1:5121 0x0283 ZC.AID 6',
-      '1 #1 /127.0.0.1:6121 0x1234 has no known length: 4 bytes left uncut',
+      '1 #1 /127.0.0.1:6121 0x1234 at byte 10 has no known length: 4 bytes left uncut',
       '',
     ]);
   });
+});
+
+describe('the traffic a date fails on', () => {
+  const serverOf = (target: string) => (target.endsWith(':6121') ? 'char' : '');
+
+  it('names a stream cut at an id of no known length: its socket, server, id and byte, counted over frames', () => {
+    // A list notice the client takes for 6 bytes where the server sent 10: the 4 bytes after it read as an id.
+    const cut = cutPackets(
+      [
+        frame(1, '/127.0.0.1:6121', [1, 0, 0, 0, 0xa0, 0x09, 1, 0]),
+        frame(1, '/127.0.0.1:6121', [0, 0, 0x0c, 0, 0, 0, 0x83, 0x02, 0, 0, 0, 0], 2),
+      ],
+      (id) => ({ 0x09a0: 6, 0x0283: 6 })[id] ?? false,
+      () => 4,
+    );
+    expect(cut.packets.map((p) => p.id)).toEqual([0x09a0]);
+    expect(trafficFault(cut.lost, new Map(), serverOf)).toBe(
+      'stream #1 (char server /127.0.0.1:6121) cut at 0x000c, of no known length, at byte 10 (10 bytes left uncut)',
+    );
+  });
+
+  it.each([
+    ['nothing amiss', [], [], ''],
+    [
+      'packets read otherwise than whole',
+      [],
+      [['HC.CHARLIST_NOTIFY', 'read 6 of 10 bytes']],
+      'HC.CHARLIST_NOTIFY read otherwise than whole (read 6 of 10 bytes)',
+    ],
+    [
+      'a cut stream of an unnamed server and a misread packet, the cut first',
+      [{ socket: 2, target: '/127.0.0.1:5121', at: 1, id: 0xffff, offset: 0, left: 2 }],
+      [['ZC.NOTIFY_MOVE', 'read 16 of 18 bytes']],
+      'stream #2 (/127.0.0.1:5121) cut at 0xffff, of no known length, at byte 0 (2 bytes left uncut); ' +
+        'ZC.NOTIFY_MOVE read otherwise than whole (read 16 of 18 bytes)',
+    ],
+  ] as const)('%s', (_what, lost, misread, said) => expect(trafficFault(lost, new Map(misread), serverOf)).toBe(said));
 });

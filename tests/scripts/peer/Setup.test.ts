@@ -11,7 +11,7 @@ import { itemInfo, jobTables, setMessages } from '../../../scripts/peer/ClientFi
 
 describe('the command line', () => {
   it.each([
-    [['/src'], {}, { source: '/src', dates: [20120410, 20151104, 20200401, 20211103, 20250402], jobs: 8 }],
+    [['/src'], {}, { source: '/src', dates: [20120410, 20151104, 20161130, 20200401, 20211103, 20250402], jobs: 8 }],
     [['--date', '20151104'], { PEER_SRC: '/env' }, { source: '/env', dates: [20151104], jobs: 8 }],
     [['/a', '--date', '20211103,20211103', '--jobs', '4'], {}, { source: '/a', dates: [20211103], jobs: 4 }],
   ])('%j with %j', (argv, env, wanted) => expect(parseArgs(argv, env)).toEqual(wanted));

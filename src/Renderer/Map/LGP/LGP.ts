@@ -7,6 +7,7 @@ import type { Mat4 } from '../../../Utils/glMatrix';
 import { Altitude } from '../Altitude';
 import { LGP_FRAGMENT_SHADER, LGP_VERTEX_SHADER } from './Shaders';
 import { GLObjects } from '../../../Utils/GLObjects';
+import { initialSlots } from '../../../Utils/ServiceSlots';
 
 type GL = WebGL2RenderingContext;
 
@@ -350,5 +351,12 @@ export const LGP = {
     return { guides: guides.batches.map((b) => ({ ...b })), markers: markers.batches.map((b) => ({ ...b })) };
   },
 };
+
+/** The ground guide's setting and cell pictures, plugged in by the mobile floor. */
+export const LGPOverlaySlots = initialSlots('LGPOverlayServices', () => LGPOverlayServices, [
+  'preferences',
+  'cell',
+  'images',
+]);
 
 export default LGP;

@@ -528,7 +528,7 @@ export class ChatBoxWindow extends GUIComponent {
       };
       if (Context.isNativeAndroidApp() && !this._shownForUnread() && !((colorType ?? 0) & TYPE.SELF)) {
         this.unread.count = Math.min(UNREAD_MAX, this.unread.count + 1);
-        this.unread.preview = previewText(segments);
+        this.unread.preview = previewText(segments, line.markup);
         this._sendUnread();
       }
       this.queue.push(line);
@@ -1269,10 +1269,14 @@ export class ChatBoxWindow extends GUIComponent {
     return visible;
   }
 
+  /** The phone's chat button: closes the chat while the player types in it, else opens it for typing. */
   toggleMobileChat(): boolean {
     const host = this._host;
     if (!this.__loaded || !host) return false;
-    return this.setMobileChatVisible(host.style.display === 'none');
+    const focused = KEYS.getDeepActiveElement();
+    const typing =
+      host.style.display !== 'none' && this._inputShown() && !!focused && !!this._inputBar?.contains(focused);
+    return this.setMobileChatVisible(!typing);
   }
 
   /** Offers the shown tab as a page to download, through a line with a link. */

@@ -124,12 +124,25 @@ export function appendMarkup(target: Node, markup: string, downloads: boolean): 
   copyInto(target, holder.content, downloads, false);
 }
 
-/** The unread preview of a line: its text without tags, white space made single blanks, at most 80 characters. */
-export function previewText(segments: readonly LineSegment[]): string {
-  const text = segments
-    .map((segment) => (segment.kind === 'link' ? `<${segment.name}>` : segment.text.replace(/<[^>]*>/g, '')))
+/** The text of a markup text as `appendMarkup` shows it: every element gives its text, escapes read. */
+function markupText(markup: string): string {
+  const holder = inertDocument().createElement('template');
+  holder.innerHTML = markup;
+  return holder.content.textContent ?? '';
+}
+
+/** The text a line shows in the chat pane: item links as their names in angle brackets, markup as its text. */
+function lineText(segments: readonly LineSegment[], markup: boolean): string {
+  return segments
+    .map((segment) =>
+      segment.kind === 'link' ? `<${segment.name}>` : markup ? markupText(segment.text) : segment.text,
+    )
     .join('');
-  return text.replace(/\s+/g, ' ').trim().slice(0, 80);
+}
+
+/** The unread preview of a line: the text the chat pane shows, white space made single blanks, at most 80 characters. */
+export function previewText(segments: readonly LineSegment[], markup: boolean): string {
+  return lineText(segments, markup).replace(/\s+/g, ' ').trim().slice(0, 80);
 }
 
 /** Where the chat window stands: bottom centre, 18 px above the screen's bottom, at least 4 px from its left. */

@@ -2,7 +2,7 @@
 // and relation lists; members; positions; skills; expulsion history; notice), the OK button that sends the edited page,
 // and the disband warning. It sends nothing itself: every request leaves through a hook the guild module (and the
 // skill module and shortcut bar) assign. Server and player texts are set as text.
-import { SessionStorage } from '../../../Core/SessionStorage';
+import { SessionStorage, type SessionEntity } from '../../../Core/SessionStorage';
 import { DB } from '../../../DB/DBManager';
 import SkillInfo, { type SkillRecord } from '../../../DB/Skills/SkillInfo';
 import type { EntityRecord } from '../../../Renderer/Entity/Entity';
@@ -183,6 +183,12 @@ const htmlText = `<div id="Guild">
   <div class="content notice"><input type="text" class="subject" maxlength="59" /><textarea class="notice" maxlength="119"></textarea></div>
   <div class="footer"><button class="btn_disband hidden">Disband</button><button class="btn_ok hidden">OK</button></div>
 </div>`;
+
+/** What the window reads of the player's own actor to know whether the player is the master. */
+interface MasterCandidate extends SessionEntity {
+  CharID?: number;
+  display?: { name?: string };
+}
 
 const message = (id: number, fallback = ''): string => UIServices.services.db?.getMessage(id, fallback) ?? fallback;
 const num = (value: unknown): number => Number(value) || 0;
@@ -516,7 +522,7 @@ export class GuildWindow extends GUIComponent {
   private showMaster(): void {
     const name = this.masterName();
     this.setFact('master', 'value', name);
-    const own = SessionStorage.Entity as unknown as { CharID?: number; display?: { name?: string } } | null;
+    const own: MasterCandidate | null = SessionStorage.Entity;
     const id = num(this.info?.masterAID);
     const byName = !!name && own?.display?.name === name;
     const byId = !!own && typeof this.info?.masterName !== 'string' && !!id && num(own.CharID) === id;

@@ -18,6 +18,7 @@ import '@fontsource/inter/latin-400.css';
 import '@fontsource/inter/latin-500.css';
 import '@fontsource/inter/latin-600.css';
 import '@fontsource/inter/latin-700.css';
+import { initialSlots } from '../../../Utils/ServiceSlots';
 
 const DESIGN_WIDTH = 800;
 const DESIGN_HEIGHT = 600;
@@ -57,6 +58,15 @@ export interface SurfaceScale {
    */
   kx: number;
   ky: number;
+  /** The middle column's drawn scale. */
+  k: number;
+  /**
+   * The drawn scale of the corner pieces and the panels on a touch page: the smaller stretch, never below the design
+   * size (their text and buttons as designed on a phone), and the corrections that draw them at it.
+   */
+  t: number;
+  tx: number;
+  ty: number;
 }
 
 /** The stretch of the design surface to a page of this size, and the proportion corrections. */
@@ -65,7 +75,19 @@ export function surfaceScale(width: number, height: number): SurfaceScale {
   const sy = height / DESIGN_HEIGHT;
   const least = Math.min(sx, sy);
   const column = Math.min(sy, Math.max(sx, Math.min(READABLE_SCALE, width / COLUMN_WIDTH)));
-  return { sx, sy, cx: least / sx, cy: least / sy, kx: column / sx, ky: column / sy };
+  const t = Math.max(least, 1);
+  return {
+    sx,
+    sy,
+    cx: least / sx,
+    cy: least / sy,
+    kx: column / sx,
+    ky: column / sy,
+    k: column,
+    t,
+    tx: t / sx,
+    ty: t / sy,
+  };
 }
 
 /** The fields of a new server row: named after the number of rows before it. */
@@ -295,19 +317,18 @@ class IntroWindow extends GUIComponent {
   /** Stretches the design surface to the page's safe area (clear of a notch, rounded corners and system bars). */
   private _fit(): void {
     const insets = getSafeAreaInsets();
-    const { sx, sy, cx, cy, kx, ky } = surfaceScale(
+    const scale = surfaceScale(
       Math.max(1, window.innerWidth - insets.left - insets.right),
       Math.max(1, window.innerHeight - insets.top - insets.bottom),
     );
     const surface = this._q('.intro');
     surface.style.left = `${insets.left}px`;
     surface.style.top = `${insets.top}px`;
-    surface.style.transform = `scale(${sx}, ${sy})`;
-    Particle.setStretch(sx, sy);
-    surface.style.setProperty('--cx', String(cx));
-    surface.style.setProperty('--cy', String(cy));
-    surface.style.setProperty('--kx', String(kx));
-    surface.style.setProperty('--ky', String(ky));
+    surface.style.transform = `scale(${scale.sx}, ${scale.sy})`;
+    Particle.setStretch(scale.sx, scale.sy);
+    // The touch style reads --k, --t, --tx and --ty.
+    for (const name of ['cx', 'cy', 'kx', 'ky', 'k', 't', 'tx', 'ty'] as const)
+      surface.style.setProperty(`--${name}`, String(scale[name]));
   }
 
   /** Files of the folder picker, with their path inside the picked folder. */
@@ -362,5 +383,8 @@ class IntroWindow extends GUIComponent {
 }
 
 export const Intro = Object.assign(new IntroWindow('Intro', cssText), { render: () => htmlText, needFocus: false });
+
+/** The start-up spinner's removal, plugged in by the page's entry. */
+export const IntroSlots = initialSlots('Intro', () => Intro, ['removeSpinner']);
 
 export default Intro;

@@ -118,6 +118,23 @@ function loadImage(path: string, onLoad: (url: string) => void): void {
   );
 }
 
+/** The parts of a grid cell, in drawing order (a later one above). */
+const CELL_PARTS = ['new_item', 'icon', 'switch1', 'switch2', 'grade', 'amount'] as const;
+
+/** The part `name` of a grid cell, made in its place among the others when the cell has none yet. */
+function cellPart(cell: HTMLElement, name: (typeof CELL_PARTS)[number]): HTMLElement {
+  const rank = CELL_PARTS.indexOf(name);
+  let before: Element | null = null;
+  for (let child = cell.firstElementChild; child; child = child.nextElementSibling) {
+    if (child.classList.contains(name)) return child as HTMLElement;
+    if (!before && CELL_PARTS.some((part, at) => at > rank && child.classList.contains(part))) before = child;
+  }
+  const part = document.createElement('div');
+  part.className = name;
+  cell.insertBefore(part, before);
+  return part;
+}
+
 function setImage(element: Element | null | undefined, path: string): void {
   if (!(element instanceof HTMLElement)) return;
   loadImage(path, (url) => {
@@ -568,7 +585,7 @@ export class InventoryWindow extends GUIComponent {
       if (count) count.textContent = String(held.count);
       this.onUpdateItem(held.ITID, held.count);
       if (!this.newItems.includes(held.index)) this.newItems.push(held.index);
-      if (cell) setImage(cell.querySelector('.new_item'), 'basic_interface/new_item.bmp');
+      if (cell) setImage(cellPart(cell, 'new_item'), 'basic_interface/new_item.bmp');
       return;
     }
     const copy = { ...item };
@@ -592,8 +609,11 @@ export class InventoryWindow extends GUIComponent {
     if (switched) callWindow('SwitchEquip', 'equip', item, item.location, true);
     if (tab === this._tab) {
       const grid = this._grid;
-      if (grid && (this._waiting.length || this._room <= 0)) this._setWaiting([...this._waiting, item]);
-      else if (grid) {
+      if (grid && (this._waiting.length || this._room <= 0)) {
+        this._waiting.push(item);
+        // A redraw or a list sets the grid's height once, at its end.
+        if (this._room === Infinity) this._setWaiting(this._waiting);
+      } else if (grid) {
         this._room--;
         (into ?? grid).appendChild(this._makeCell(item, switched));
       }
@@ -650,33 +670,17 @@ export class InventoryWindow extends GUIComponent {
     cell.className = 'item';
     cell.setAttribute('data-index', String(item.index));
     cell.draggable = true;
-    const part = (name: string): HTMLElement => {
-      const element = document.createElement('div');
-      element.className = name;
-      cell.appendChild(element);
-      return element;
-    };
-    const mark = part('new_item');
-    const icon = part('icon');
-    if (this.options.equipSwitch) {
-      const first = part('switch1');
-      const second = part('switch2');
-      if (switched) {
-        setImage(first, 'swap_equipment/bg_change.bmp');
-        setImage(second, 'swap_equipment/ico_change.bmp');
-      }
-    }
-    if (this.options.enchantGrade) {
-      const grade = part('grade');
-      if (item.enchantgrade) setImage(grade, `grade_enchant/grade_icon${item.enchantgrade}.bmp`);
-    }
-    const amount = part('amount');
+    const icon = cellPart(cell, 'icon');
     const count = document.createElement('span');
     count.className = 'count';
     count.textContent = String(shownCount(item));
-    amount.appendChild(count);
+    cellPart(cell, 'amount').appendChild(count);
     setImage(icon, itemIconPath(item));
-    if (this.isNewItem(item.index)) setImage(mark, 'basic_interface/new_item.bmp');
+    // The marks are made once shown: most cells have none.
+    if (this.options.equipSwitch && switched) this._switchMarks(cell, true);
+    if (this.options.enchantGrade && item.enchantgrade)
+      setImage(cellPart(cell, 'grade'), `grade_enchant/grade_icon${item.enchantgrade}.bmp`);
+    if (this.isNewItem(item.index)) setImage(cellPart(cell, 'new_item'), 'basic_interface/new_item.bmp');
     return cell;
   }
 
@@ -739,7 +743,6 @@ export class InventoryWindow extends GUIComponent {
     }
     grid?.appendChild(cells);
     this._setWaiting(this._waiting);
-    this.updateScroll();
   }
 
   switchTab(position: number): void {
@@ -1466,18 +1469,17 @@ export class InventoryWindow extends GUIComponent {
     for (const entry of this.equipswitchlist) callWindow('SwitchEquip', 'equip', entry, entry.location, true);
   }
 
-  private _switchMarks(index: number, shown: boolean): void {
-    const cell = this._cell(index);
+  /** Shows or clears the equipment-switch marks of a cell (of its index, or the cell itself). */
+  private _switchMarks(at: number | HTMLElement, shown: boolean): void {
+    const cell = typeof at === 'number' ? this._cell(at) : at;
     if (!cell) return;
-    const first = cell.querySelector<HTMLElement>('.switch1');
-    const second = cell.querySelector<HTMLElement>('.switch2');
     if (shown) {
-      setImage(first, 'swap_equipment/bg_change.bmp');
-      setImage(second, 'swap_equipment/ico_change.bmp');
-    } else {
-      if (first) first.style.backgroundImage = '';
-      if (second) second.style.backgroundImage = '';
+      setImage(cellPart(cell, 'switch1'), 'swap_equipment/bg_change.bmp');
+      setImage(cellPart(cell, 'switch2'), 'swap_equipment/ico_change.bmp');
+      return;
     }
+    for (const mark of Array.from(cell.querySelectorAll<HTMLElement>(':scope > .switch1, :scope > .switch2')))
+      mark.style.backgroundImage = '';
   }
 
   // ---------------------------------------------------------------------------------------------------------------

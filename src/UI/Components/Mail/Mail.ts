@@ -1,7 +1,7 @@
 // The classic mail window `Mail`: the mailbox, seven mails a page, and the compose form with a receiver, a title, a
 // message, an amount of zeny and one inventory item. The server opens and closes it; the requests are hooks that the
-// mail module assigns. An attachment shows only once the server accepted it, and the inventory changes only by the
-// server's own item answers.
+// mail module assigns. An attachment shows only once the server accepted it; the mail module then takes it off the
+// bag, and only the server's item notices bring it back.
 import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { SessionStorage } from '../../../Core/SessionStorage';
 import { DB } from '../../../DB/DBManager';

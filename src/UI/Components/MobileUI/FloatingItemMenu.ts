@@ -10,6 +10,7 @@ import { callWindow, isWindowShown, windowNamed } from '../../WindowLookup';
 import { customItemMeta } from './FloatingItemIcons';
 import { FloatingItemCooldowns } from './FloatingItemCooldowns';
 import { ensureFloatingItemStyle } from './FloatingItemStyle';
+import { initialSlots } from '../../../Utils/ServiceSlots';
 
 /** Size used when the menu cannot be measured. */
 export const QUICK_MENU_FALLBACK = { width: 190, height: 240 } as const;
@@ -332,3 +333,11 @@ export const setCustomItemFavorite = (item: QuickMenuItem | null | undefined, fa
   FloatingItemMenu.setCustomItemFavorite(item, favorite);
 export const removeCustomFloatingItemButton = (entry: QuickMenuEntry): boolean =>
   FloatingItemMenu.removeCustomFloatingItemButton(entry);
+
+/** The controls window's own ways to run, list, save and redraw the buttons (`setQuickMenuHost`). */
+export const QuickMenuHostSlots = initialSlots('pageQuickMenuHost', () => pageQuickMenuHost, [
+  'use',
+  'activeList',
+  'save',
+  'redraw',
+]);

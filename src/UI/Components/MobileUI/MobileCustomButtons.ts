@@ -192,7 +192,10 @@ export const floatingButtonHooks: FloatingButtonHooks = {
   ...NO_ITEM_HOOKS,
 };
 
-export const FloatingButtonHookSlots = serviceSlots('floatingButtonHooks', () => floatingButtonHooks, NO_ITEM_HOOKS);
+export const FloatingButtonHookSlots = serviceSlots('floatingButtonHooks', () => floatingButtonHooks, {
+  ...NO_ITEM_HOOKS,
+  bindGestures: tapOnly,
+});
 
 export function setFloatingButtonHooks(given: Partial<FloatingButtonHooks>): void {
   Object.assign(floatingButtonHooks, given);

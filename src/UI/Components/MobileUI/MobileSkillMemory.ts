@@ -422,13 +422,17 @@ function component<T>(name: string): T | null {
 
 /** Where the floating buttons live; set by the button layer, the window's layer element until then. */
 const noActiveList = (): readonly SkillEntry[] => [];
+const windowLayer = (): ParentNode | null =>
+  component<{ getRoot?(): ParentNode | null }>('MobileUI')?.getRoot?.()?.querySelector('#customButtonLayer') ?? null;
 const host: { activeList: () => readonly SkillEntry[]; layer: () => ParentNode | null } = {
   activeList: noActiveList,
-  layer: () =>
-    component<{ getRoot?(): ParentNode | null }>('MobileUI')?.getRoot?.()?.querySelector('#customButtonLayer') ?? null,
+  layer: windowLayer,
 };
 
-export const SkillMemoryHostSlots = serviceSlots('SkillMemoryHost', () => host, { activeList: noActiveList });
+export const SkillMemoryHostSlots = serviceSlots('SkillMemoryHost', () => host, {
+  activeList: noActiveList,
+  layer: windowLayer,
+});
 
 /** The button layer tells where its active list and layer element are. */
 export function setSkillMemoryHost(given: Partial<typeof host>): void {

@@ -342,7 +342,13 @@ describe('the text sink', () => {
       ChatBox._host!.style.display = 'none';
       ChatBox.addText('mine', TYPE.SELF | TYPE.PUBLIC);
       expect(events).toEqual([]);
-      ChatBox.addText('<span class="nickname-link" data-nickname="A">A</span> :   hello\n there', TYPE.PRIVATE);
+      ChatBox.addText(
+        '<span class="nickname-link" data-nickname="A">A</span> :   hello\n there',
+        TYPE.PRIVATE,
+        undefined,
+        null,
+        NAME_LINKS,
+      );
       expect(events.at(-1)).toEqual({ count: 1, preview: 'A : hello there' });
       for (let i = 0; i < 1000; i++) ChatBox.addText('x'.repeat(100), undefined);
       expect(ChatBox.unread.count).toBe(999);
@@ -355,6 +361,34 @@ describe('the text sink', () => {
       ChatBox.queue = [];
     }
   });
+
+  const NICK = '<span class="nickname-link" data-nickname="Corin" style="cursor:pointer;">Corin</span>';
+  it.each([
+    ['a whisper with a quote', `[ From ${NICK} ] : don&#39;t go`, NAME_LINKS, "[ From Corin ] : don't go"],
+    ['a whisper with < and &', `[ From ${NICK} ] : I &lt;3 you &amp; me`, NAME_LINKS, '[ From Corin ] : I <3 you & me'],
+    ['a text line that looks like markup', 'Dara : <b>hi</b> &amp; <3', undefined, 'Dara : <b>hi</b> &amp; <3'],
+    [
+      "the caller's markup with colours",
+      '<span style="color:#ff0000">red</span> &amp; <font color="blue">blue</font>',
+      true,
+      'red & blue',
+    ],
+  ] as const)(
+    'inside the Android app the unread preview is the text the pane shows, never markup: %s',
+    async (_case, line, override, preview) => {
+      vi.spyOn(Context, 'isNativeAndroidApp').mockReturnValue(true);
+      try {
+        ChatBox._host!.style.display = 'none';
+        ChatBox.addText(line, TYPE.PRIVATE, undefined, null, override);
+        expect(ChatBox.unread.preview).toBe(preview);
+        await flushed();
+        expect(texts(0).at(-1)).toBe(preview);
+      } finally {
+        ChatBox._host!.style.display = '';
+        ChatBox.clean();
+      }
+    },
+  );
 
   it('clean empties panes, chat line, queue and histories; tabs and their filter lists stay', async () => {
     ChatBox.addText('old', TYPE.INFO);
@@ -924,7 +958,7 @@ describe('heights, font and the phone layout', () => {
     ChatBox.applyFontScale();
   });
 
-  it('showing the phone chat on a tab that lists only WHISPER shows tab 0 and resets the unread badge', () => {
+  it('showing the phone chat on a tab that lists only WHISPER shows tab 0 and resets the unread badge; the chat button closes it while typed in', async () => {
     vi.spyOn(Context, 'isNativeAndroidApp').mockReturnValue(true);
     const seen: string[] = [];
     const listen = (event: Event) => seen.push(`${event.type}:${JSON.stringify((event as CustomEvent).detail)}`);
@@ -939,9 +973,15 @@ describe('heights, font and the phone layout', () => {
         'vaskmobile-chat-unread:{"count":0,"preview":""}',
         'vaskmobile-chat-visibility:{"visible":true}',
       ]);
+      // Shown without the keys: the button opens it for typing; once typed in, it closes it.
+      expect(ChatBox.toggleMobileChat()).toBe(true);
+      await Promise.resolve();
+      expect(KEYS.getDeepActiveElement()).toBe(message());
       expect(ChatBox.toggleMobileChat()).toBe(false);
       expect(ChatBox._host!.style.display).toBe('none');
       expect(inputBarShown()).toBe(false);
+      expect(ChatBox.toggleMobileChat()).toBe(true);
+      expect(ChatBox._host!.style.display).toBe('');
     } finally {
       window.removeEventListener('vaskmobile-chat-unread', listen);
       window.removeEventListener('vaskmobile-chat-visibility', listen);

@@ -74,13 +74,16 @@ describe('chat line rules', () => {
     expect(splitItemLinks('', read)).toEqual([{ kind: 'text', text: '' }]);
   });
 
-  it('the unread preview drops tags, folds white space and keeps 80 characters', () => {
+  it('the unread preview of a text line keeps its text as shown, folds white space and keeps 80 characters', () => {
     expect(
-      previewText([
-        { kind: 'text', text: ' <b>hi</b>\n\n  there ' },
-        { kind: 'link', code: 'c', name: 'Apple' },
-      ]),
-    ).toBe('hi there <Apple>');
-    expect(previewText([{ kind: 'text', text: 'z'.repeat(200) }])).toHaveLength(80);
+      previewText(
+        [
+          { kind: 'text', text: ' <b>hi</b> &amp;\n\n  there ' },
+          { kind: 'link', code: 'c', name: 'Apple' },
+        ],
+        false,
+      ),
+    ).toBe('<b>hi</b> &amp; there <Apple>');
+    expect(previewText([{ kind: 'text', text: 'z'.repeat(200) }], false)).toHaveLength(80);
   });
 });

@@ -130,10 +130,22 @@ describe('screen', () => {
   });
 
   it.each([
-    ['a wide page: everything at the smaller stretch', 1600, 600, { sx: 2, sy: 1, cx: 0.5, cy: 1, kx: 0.5, ky: 1 }],
-    ['a page of the surface itself', 800, 600, { sx: 1, sy: 1, cx: 1, cy: 1, kx: 1, ky: 1 }],
-    // 0.4 across: the middle column at the readable 0.8, twice the width's stretch, 0.8 / 1.2 down.
-    ['a tall phone: the middle column readable', 320, 720, { sx: 0.4, sy: 1.2, cx: 1, cy: 1 / 3, kx: 2, ky: 2 / 3 }],
+    [
+      'a wide page: everything at the smaller stretch',
+      1600,
+      600,
+      { sx: 2, sy: 1, cx: 0.5, cy: 1, kx: 0.5, ky: 1, k: 1, t: 1, tx: 0.5, ty: 1 },
+    ],
+    ['a page of the surface itself', 800, 600, { sx: 1, sy: 1, cx: 1, cy: 1, kx: 1, ky: 1, t: 1, tx: 1, ty: 1 }],
+    // 0.4 across: the middle column at the readable 0.8, twice the width's stretch, 0.8 / 1.2 down; a touch page's
+    // corner pieces and panels at their design size, not 0.4.
+    [
+      'a tall phone: the middle column readable',
+      320,
+      720,
+      { sx: 0.4, sy: 1.2, cx: 1, cy: 1 / 3, kx: 2, ky: 2 / 3, k: 0.8, t: 1, tx: 2.5, ty: 1 / 1.2 },
+    ],
+    ['a large tablet: the touch pieces as stretched as the rest', 1024, 768, { t: 1.28, tx: 1, ty: 1 }],
     // The column's 360 design pixels would not fit 200 pixels at 0.8: it takes the page's width.
     ['a very narrow page: the column as wide as the page', 200, 720, { sx: 0.25, sy: 1.2, cx: 1, cy: 0.25 / 1.2 }],
     // Rows stretched to 0.5 only: the column no larger, so it never runs into the row below.
@@ -150,12 +162,11 @@ describe('screen', () => {
     Intro.append();
     const surface = q('.intro');
     expect(surface.style.transform).toBe('scale(2, 1)');
-    expect(['--cx', '--cy', '--kx', '--ky'].map((name) => surface.style.getPropertyValue(name))).toEqual([
-      '0.5',
-      '1',
-      '0.5',
-      '1',
-    ]);
+    expect(
+      ['--cx', '--cy', '--kx', '--ky', '--k', '--t', '--tx', '--ty'].map((name) =>
+        surface.style.getPropertyValue(name),
+      ),
+    ).toEqual(['0.5', '1', '0.5', '1', '1', '1', '0.5', '1']);
   });
 
   it('keeps Escape from every key listener bound after it, in or out of fullscreen', () => {

@@ -228,6 +228,33 @@ describe('item list', () => {
     send.mockRestore();
   });
 
+  it('a cell holds its icon and count, and its marks as they come, in drawing order', () => {
+    /** The parts of a cell, with a star for those showing a picture. */
+    const parts = (index: number) =>
+      [...root().querySelector(`.content .item[data-index="${index}"]`)!.children].map(
+        (part) => `${part.className}${(part as HTMLElement).style.backgroundImage ? '*' : ''}`,
+      );
+    win.setItems([potion(), { ...knife(), enchantgrade: 2 }]);
+    expect(parts(2)).toEqual(['icon*', 'amount']);
+    win.addItem({ ...potion(), count: 1 });
+    expect(parts(2)).toEqual(['new_item*', 'icon*', 'amount']);
+    win.switchTab(TAB.EQUIP);
+    expect(parts(4)).toEqual(['icon*', 'grade*', 'amount']);
+    win.addItemtoSwitch(4);
+    expect(parts(4)).toEqual(['icon*', 'switch1*', 'switch2*', 'grade*', 'amount']);
+    win.switchTab(TAB.USABLE);
+    win.switchTab(TAB.EQUIP);
+    expect(parts(4)).toEqual(['icon*', 'switch1*', 'switch2*', 'grade*', 'amount']);
+    win.removeItemFromSwitch(4);
+    expect(parts(4)).toEqual(['icon*', 'switch1', 'switch2', 'grade*', 'amount']);
+    win.switchTab(TAB.USABLE);
+    expect(parts(2)).toEqual(['new_item*', 'icon*', 'amount']);
+    win.toggle();
+    expect(parts(2)).toEqual(['new_item', 'icon*', 'amount']);
+    win.toggle();
+    win.equipswitchlist = [];
+  });
+
   it('hiding by its key clears the new marks, the close button keeps them', () => {
     win.setItems([potion()]);
     win.addItem({ ...potion(), count: 1 });

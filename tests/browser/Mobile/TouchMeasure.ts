@@ -1,0 +1,257 @@
+// Reads the tap targets and the text of windows as a touch page draws them: every control (an element that takes a
+// press by its kind, its pointer cursor or a press listener of its own) with its drawn box, and every text with its
+// drawn size (font size times the scale of the transforms and zooms around it). Faults are a target under 24 x 24 px
+// that a 24 px circle on its middle cannot keep clear of the others (WCAG 2.2, 2.5.8, with its spacing exception),
+// a target its own window covers at its middle, and text under 11 px. A target another window covers is noted apart
+// (where the windows stand is not what this reads).
+import type { CDPSession, Page } from 'playwright-core';
+
+/** What one read of a window finds. */
+export interface Measure {
+  /** The smallest target, as "W x H" with its label, or "" without targets. */
+  smallestTarget: string;
+  /** The smallest drawn text size in px with its label, or "" without text. */
+  smallestText: string;
+  faults: string[];
+  /** Targets another window lies over at their middle: a matter of where the windows stand, noted apart. */
+  covered: string[];
+}
+
+/** Press listeners that make an element a control. */
+const PRESSES = ['click', 'dblclick', 'mousedown', 'mouseup', 'pointerdown', 'pointerup', 'touchstart', 'touchend'];
+const MARK = 'data-touch-measure-target';
+
+/** Marks the elements under the windows of `hosts` that hold press listeners of their own. */
+async function markListened(cdp: CDPSession, hosts: string[]): Promise<void> {
+  await cdp.send('DOM.enable');
+  for (const id of hosts) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `document.getElementById(${JSON.stringify(id)})`,
+    });
+    if (!result.objectId) continue;
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId,
+      depth: -1,
+      pierce: true,
+    });
+    const nodes = new Set(
+      listeners.filter((l) => PRESSES.includes(l.type) && l.backendNodeId).map((l) => l.backendNodeId!),
+    );
+    for (const backendNodeId of nodes) {
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId });
+      if (!object.objectId) continue;
+      await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: `function (mark) { if (this instanceof Element) this.setAttribute(mark, ''); }`,
+        arguments: [{ value: MARK }],
+      });
+    }
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => undefined);
+  }
+}
+
+/** Where to read: the windows' host ids (a final "*": any id it starts), and what to read in them. */
+export interface Reading {
+  hosts: string[];
+  /** Controls whose presses a parent listens for. */
+  extra?: string[];
+  /** Only what lies in the elements of this selector (a panel over the rest of its window). */
+  scope?: string;
+}
+
+/** Reads the windows as drawn now. */
+export async function measureWindows(
+  page: Page,
+  cdp: CDPSession,
+  { hosts: ids, extra = [], scope = '' }: Reading,
+): Promise<Measure> {
+  const hosts = await page.evaluate(
+    (wanted) =>
+      [...document.body.children]
+        .filter((e) => wanted.some((id) => (id.endsWith('*') ? e.id.startsWith(id.slice(0, -1)) : e.id === id)))
+        .filter((e) => (e as HTMLElement).style.display !== 'none')
+        .map((e) => e.id),
+    ids,
+  );
+  await markListened(cdp, hosts);
+  return page.evaluate(
+    ({ hosts, extra, scope, mark }) => {
+      const faults: string[] = [];
+      const covered: string[] = [];
+      const r = (n: number) => Math.round(n);
+      const up = (at: Node): Node | null => (at instanceof ShadowRoot ? at.host : at.parentNode);
+      const roots: ParentNode[] = hosts
+        .map((id) => document.getElementById(id)?.shadowRoot)
+        .filter((root): root is ShadowRoot => !!root)
+        .flatMap((root): ParentNode[] => (scope ? [...root.querySelectorAll(scope)] : [root]));
+      const shown = (element: Element): boolean => {
+        for (let at: Node | null = element; at; at = up(at)) {
+          if (!(at instanceof Element)) continue;
+          const style = getComputedStyle(at);
+          if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.05) return false;
+        }
+        return true;
+      };
+      /** The least drawn scale of an element across and down: its transforms' linear parts and zooms composed. */
+      const scaleOf = (element: Element): number => {
+        let m = new DOMMatrix();
+        let zoom = 1;
+        for (let at: Node | null = element; at; at = up(at)) {
+          if (!(at instanceof Element)) continue;
+          const style = getComputedStyle(at);
+          if (style.transform && style.transform !== 'none') {
+            const t = new DOMMatrix(style.transform);
+            m = new DOMMatrix([t.a, t.b, t.c, t.d, 0, 0]).multiply(m);
+          }
+          const z = Number((style as unknown as { zoom?: string }).zoom);
+          if (z > 0) zoom *= z;
+        }
+        return Math.min(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)) * zoom;
+      };
+      /** The part of an element in view: its box cut by the boxes around it that clip, and by the screen. */
+      const inView = (element: Element) => {
+        const b = element.getBoundingClientRect();
+        let [left, top, right, bottom] = [b.left, b.top, b.right, b.bottom];
+        for (let at: Node | null = up(element); at; at = up(at)) {
+          if (!(at instanceof Element) || at === document.documentElement) continue;
+          const style = getComputedStyle(at);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = at.getBoundingClientRect();
+          [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
+          [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+        }
+        [left, top] = [Math.max(left, 0), Math.max(top, 0)];
+        [right, bottom] = [Math.min(right, innerWidth), Math.min(bottom, innerHeight)];
+        return { left, top, right, bottom, width: right - left, height: bottom - top, full: b };
+      };
+      const label = (element: Element) => {
+        const root = element.getRootNode();
+        const host = root instanceof ShadowRoot ? root.host.id : '';
+        const classes = [...element.classList].map((c) => `.${c}`).join('');
+        return `${host} ${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}${classes}`;
+      };
+
+      // Text: each shown element with text of its own, each field with a value or a placeholder, each text drawn
+      // before or after an element.
+      let smallestText = '';
+      let least = Infinity;
+      const text = (element: Element, px: number, what: string) => {
+        if (px < least) [least, smallestText] = [px, `${px.toFixed(1)} px ${what}`];
+        if (px < 10.95) faults.push(`text ${what} drawn at ${px.toFixed(1)} px`);
+      };
+      for (const root of roots)
+        for (const element of root.querySelectorAll('*')) {
+          if (element instanceof HTMLStyleElement || !shown(element)) continue;
+          const view = inView(element);
+          if (view.width < 1 || view.height < 1) continue;
+          const scale = scaleOf(element);
+          const own = [...element.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+          const field =
+            (element instanceof HTMLInputElement &&
+              !['checkbox', 'radio', 'range', 'hidden', 'color'].includes(element.type) &&
+              (element.value || element.placeholder)) ||
+            (element instanceof HTMLSelectElement && element.selectedOptions.length > 0) ||
+            (element instanceof HTMLTextAreaElement && (element.value || element.placeholder));
+          if (own || field) text(element, parseFloat(getComputedStyle(element).fontSize) * scale, label(element));
+          for (const pseudo of ['::before', '::after']) {
+            const style = getComputedStyle(element, pseudo);
+            const content = style.content;
+            if (!content || content === 'none' || content === 'normal' || !/^".*\S.*"$/.test(content)) continue;
+            if (style.display === 'none' || style.visibility === 'hidden') continue;
+            text(element, parseFloat(style.fontSize) * scale, `${label(element)}${pseudo}`);
+          }
+        }
+
+      // Targets.
+      const KINDS = [
+        'a[href]',
+        'button',
+        'ui-button',
+        'input:not([type=hidden])',
+        'select',
+        'textarea',
+        'label[for]',
+        'label:has(input)',
+        '[contenteditable=true]',
+        '.vask-custom-scrollbar .btn-up',
+        '.vask-custom-scrollbar .btn-down',
+        '.vask-custom-scrollbar .thumb',
+        `[${mark}]`,
+        ...extra,
+      ].join(', ');
+      const pointer = (e: Element) => getComputedStyle(e).cursor === 'pointer';
+      let candidates = roots.flatMap((root) =>
+        [...root.querySelectorAll('*')].filter(
+          (e) =>
+            e.matches(KINDS) ||
+            // The outermost element of a pointer cursor (the cursor is inherited by what it holds).
+            (pointer(e) && !(e.parentElement && pointer(e.parentElement))),
+        ),
+      );
+      candidates = candidates.filter(
+        (e) => shown(e) && getComputedStyle(e).pointerEvents !== 'none' && !(e.closest('.ui-component-root') === e),
+      );
+      // A field inside its label counts as the label; a container of other targets is not one itself.
+      candidates = candidates.filter((e) => !(e.matches('input') && e.closest('label')));
+      candidates = candidates.filter((e) => !candidates.some((o) => o !== e && e.contains(o)));
+      const targets = candidates
+        .map((element) => ({ element, view: inView(element) }))
+        .filter(({ view }) => view.width >= 1 && view.height >= 1);
+
+      const middle = (v: { left: number; top: number; width: number; height: number }) => ({
+        x: v.left + v.width / 2,
+        y: v.top + v.height / 2,
+      });
+      const distance = (p: { x: number; y: number }, v: { left: number; top: number; right: number; bottom: number }) =>
+        Math.hypot(Math.max(v.left - p.x, 0, p.x - v.right), Math.max(v.top - p.y, 0, p.y - v.bottom));
+      const small = (v: { full: DOMRect }) => v.full.width < 23.5 || v.full.height < 23.5;
+      let smallestTarget = '';
+      let leastSide = Infinity;
+      for (const { element, view } of targets) {
+        const full = view.full;
+        const side = Math.min(full.width, full.height);
+        if (side < leastSide)
+          [leastSide, smallestTarget] = [side, `${r(full.width)}x${r(full.height)} ${label(element)}`];
+        // Wholly in view and small: it passes when a 24 px circle on its middle meets no other target, nor the
+        // circle of another small one.
+        if (small(view) && view.width > full.width - 0.5 && view.height > full.height - 0.5) {
+          const c = middle(view);
+          const near = targets.find(
+            (o) =>
+              o.element !== element &&
+              (distance(c, o.view) < 12 ||
+                (small(o.view) && Math.hypot(middle(o.view).x - c.x, middle(o.view).y - c.y) < 24)),
+          );
+          if (near)
+            faults.push(
+              `target ${label(element)} is ${r(full.width)}x${r(full.height)} with ${label(near.element)} near`,
+            );
+        }
+        const c = middle(view);
+        let hit: Element | null = document.elementFromPoint(c.x, c.y);
+        while (hit?.shadowRoot) {
+          const inner = hit.shadowRoot.elementFromPoint(c.x, c.y);
+          if (!inner || inner === hit) break;
+          hit = inner;
+        }
+        const inside = (node: Node | null): boolean => {
+          for (let at: Node | null = node; at; at = up(at)) if (at === element) return true;
+          return false;
+        };
+        if (inside(hit)) continue;
+        /** The window (the page's child) an element belongs to. */
+        const windowOf = (node: Node | null): Node | null => {
+          let at = node;
+          while (at && up(at) && up(at) !== document.body && up(at) !== document.documentElement) at = up(at);
+          return at;
+        };
+        const note = `target ${label(element)} lies under ${hit ? label(hit) : 'nothing'}`;
+        if (hit && windowOf(hit) !== windowOf(element)) covered.push(note);
+        else faults.push(note);
+      }
+      for (const root of roots) for (const e of root.querySelectorAll(`[${mark}]`)) e.removeAttribute(mark);
+      return { smallestTarget, smallestText, faults, covered };
+    },
+    { hosts, extra, scope, mark: MARK },
+  );
+}

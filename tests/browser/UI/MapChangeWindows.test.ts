@@ -1,0 +1,171 @@
+// The built app in Chromium on the map at 20190530 (a date of parcel mail), through the relay to the test world with
+// no mail waiting, so the server tells of the parcel icon once at the entry and never at a map load: the icon stays
+// shown after each map change; and the map name banner, at each of its showings, lets the pointer pass to the map: the
+// wheel over it brings the map closer and an item dragged from the bag onto it is dropped on the ground (the amount
+// asked, the drop sent).
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SPRITE_COLOURS } from '../../fixtures/ClientData';
+import { goLine } from '../../world/WeatherScenes';
+import { blob } from '../Mobile/PhoneRoad';
+import {
+  closeOnMap,
+  mapPageErrors,
+  mapRequests,
+  openOnMap,
+  picture,
+  sayUntilRead,
+  windowShown,
+  type Road,
+  type RoadPage,
+} from '../Road';
+
+const DATE = 20190530;
+const WAIT = 120_000;
+/** The bag's Red Potions (five): a drop of more than one asks the amount. */
+const POTION = 2;
+let road: Road;
+let tab: RoadPage;
+let page: Page;
+
+beforeAll(async () => {
+  ({ road, tab } = await openOnMap(DATE, { enableMapName: true, loadLua: true }, { scene: 'read-mail' }));
+  page = tab.page;
+}, 240_000);
+
+afterAll(() => closeOnMap({ road, tab }));
+
+const loads = (): number => mapRequests(road, /^CZ\.NOTIFY_ACTORINIT$/).length;
+const iconNotices = (): number =>
+  road.world.events.filter((e) => e.kind === 'send' && e.name === 'ZC.VASKDEX_ICON').length;
+
+/** Whether the parcel icon's button is on the screen. */
+const iconShown = (): Promise<boolean> => page.locator('#VaskdexIcon .icon').first().isVisible();
+
+/** Whether the map has loaded and its loading screen is gone. */
+const onMap = (): Promise<boolean> => page.evaluate(() => !document.body.classList.contains('corvane-map-loading'));
+
+/** Leaves whatever field has the focus, so keys reach the shortcuts. */
+const blur = () =>
+  page.evaluate(() => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    (active as HTMLElement | null)?.blur?.();
+  });
+
+/** Says the line that moves Ayla to `map` and waits (bounded) until that map has loaded and shows. */
+async function goTo(map: string): Promise<void> {
+  const before = loads();
+  await sayUntilRead(road, page, goLine(map));
+  await expect.poll(loads, { timeout: WAIT }).toBeGreaterThan(before);
+  await expect.poll(onMap, { timeout: WAIT }).toBe(true);
+  await blur();
+}
+
+interface BannerLook {
+  /** The banner is on the page, faded in (or fading in). */
+  up: boolean;
+  /** Its middle, and what the page finds under the pointer there. */
+  x: number;
+  y: number;
+  under: string;
+}
+
+/** The banner and what lies under its middle, read at one moment. */
+const bannerLook = (): Promise<BannerLook> =>
+  page.evaluate(() => {
+    const host = document.getElementById('MapName');
+    const banner = host?.shadowRoot?.querySelector<HTMLElement>('.mapname');
+    const up = !!host?.isConnected && banner?.style.opacity === '1';
+    const box = (banner ?? host)?.getBoundingClientRect();
+    const [x, y] = box ? [box.left + box.width / 2, box.top + box.height / 2] : [0, 0];
+    const under = up ? document.elementFromPoint(x, y) : null;
+    return { up, x, y, under: under ? `${under.tagName.toLowerCase()}#${under.id}` : '' };
+  });
+
+/**
+ * Runs `act` at the banner's middle while the banner is up: the banner is brought again by a map change and back
+ * (a new showing) when it is gone before or during the act, at most three times. The page finds the map's canvas
+ * under the banner each time.
+ */
+async function whileBannerUp(act: (x: number, y: number) => Promise<void>): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    let look = await bannerLook();
+    if (!look.up) {
+      await goTo('xmas');
+      await goTo('small');
+      await expect.poll(async () => (look = await bannerLook()).up, { timeout: WAIT }).toBe(true);
+    }
+    expect(look.under).toMatch(/^canvas#/);
+    await act(look.x, look.y);
+    if ((await bannerLook()).up) return;
+  }
+  throw new Error('The banner never stayed up through the act');
+}
+
+/** The pixels of Ayla's body on the page now. */
+const bodyPixels = async (): Promise<number> => blob(await picture(page), SPRITE_COLOURS.maleBody).count;
+
+describe('the parcel icon across map changes', () => {
+  it("is shown on the server's notice at the entry and again after each map change", async () => {
+    await expect.poll(onMap, { timeout: WAIT }).toBe(true);
+    await expect.poll(() => iconShown(), { timeout: WAIT }).toBe(true);
+    expect(iconNotices()).toBe(1);
+    await goTo('xmas');
+    await expect.poll(() => iconShown(), { timeout: WAIT }).toBe(true);
+    await picture(page, 'windows/mail-icon-after-warp.png');
+    await goTo('small');
+    await expect.poll(() => iconShown(), { timeout: WAIT }).toBe(true);
+    // the server told of it once, at the entry
+    expect(iconNotices()).toBe(1);
+    // the icon still opens the parcel boxes
+    await page.locator('#VaskdexIcon .icon').click();
+    await expect.poll(() => mapRequests(road, /^CZ\.OPEN_VASKDEXBOX$/).length, { timeout: WAIT }).toBe(1);
+    await expect.poll(() => windowShown(page, 'Vaskdex'), { timeout: WAIT }).toBe(true);
+    await page.locator('#Vaskdex .close').first().click();
+    await expect.poll(() => windowShown(page, 'Vaskdex'), { timeout: WAIT }).toBe(false);
+  }, 300_000);
+});
+
+describe('the map name banner', () => {
+  it('lets the wheel over it bring the map closer', async () => {
+    const before = await bodyPixels();
+    expect(before).toBeGreaterThan(0);
+    await whileBannerUp(async (x, y) => {
+      await page.mouse.move(x, y);
+      for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 100);
+    });
+    await picture(page, 'windows/banner-wheel.png');
+    await expect.poll(bodyPixels, { timeout: WAIT, interval: 250 }).toBeGreaterThan(before * 1.5);
+  }, 300_000);
+
+  it('lets an item dragged from the bag onto it drop on the ground', async () => {
+    const potion = page.locator(`#InventoryV3 .content .item[data-index="${POTION}"]`);
+    await whileBannerUp(async (x, y) => {
+      if (await windowShown(page, 'InputBox')) await page.keyboard.press('Escape');
+      if (!(await windowShown(page, 'InventoryV3'))) {
+        await blur();
+        await page.mouse.move(700, 600);
+        await page.keyboard.press('Alt+E');
+        await expect.poll(() => windowShown(page, 'InventoryV3'), { timeout: WAIT }).toBe(true);
+        await page.locator('#InventoryV3 .tabs .item').dispatchEvent('mousedown');
+        await expect.poll(() => potion.isVisible(), { timeout: WAIT }).toBe(true);
+      }
+      await potion.hover();
+      await page.mouse.down();
+      await page.mouse.move(x, y, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(() => windowShown(page, 'InputBox'), { timeout: WAIT }).toBe(true);
+    });
+    await picture(page, 'windows/banner-drop.png');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('1');
+    await page.keyboard.press('Enter');
+    const drops = () => mapRequests(road, /^CZ\.ITEM_THROW2?$/);
+    await expect.poll(() => drops().length, { timeout: WAIT }).toBe(1);
+    // (the field is named by the date's form)
+    const drop = drops()[0]!.fields as { index?: number; Index?: number; count?: number };
+    expect([drop.index ?? drop.Index, drop.count]).toEqual([POTION, 1]);
+    expect(mapPageErrors(tab)).toEqual([]);
+  }, 300_000);
+});
