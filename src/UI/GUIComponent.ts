@@ -14,6 +14,7 @@ import { ScrollbarWatch } from './ScrollbarWatch';
 import {
   TOUCH_LAYER_CSS,
   coverControls,
+  coverable,
   coversControls,
   freePlace,
   isTouchPage,
@@ -76,6 +77,8 @@ const ANDROID_CLAMPED = new Set(['winpopup', 'winerror', 'npcmenu', 'inputbox'])
 const LONG_PRESS_MS = 650;
 /** The least size a window kept clear of the touch controls is narrowed and shortened to. */
 const CLEAR_MIN = { width: 200, height: 160 };
+/** The least size a window kept clear of the touch controls in its compact layout is narrowed and shortened to. */
+const COMPACT_MIN = { width: 160, height: 112 };
 const LONG_PRESS_MOVE_PX = 10;
 const LONG_PRESS_SWALLOW_MS = 1000;
 
@@ -247,6 +250,8 @@ export interface WindowFitPolicy {
   emergencyScale: boolean;
   maxWidthRatio: number;
   maxHeightRatio: number;
+  /** The least height its list is shortened to, in px. */
+  minList: number;
 }
 
 const NO_POLICY = new Set(
@@ -304,7 +309,8 @@ const FIXED_DIALOGS = new Set(
 );
 
 const FIT_SETTINGS: [string[], Partial<WindowFitPolicy>][] = [
-  [['InventoryV0', 'InventoryV1', 'InventoryV2', 'InventoryV3'], { selector: '.scroll-host' }],
+  // Two rows of cells at least.
+  [['InventoryV0', 'InventoryV1', 'InventoryV2', 'InventoryV3'], { selector: '.scroll-host', minList: 64 }],
   [['Storage', 'StorageFilter'], { selector: '.content' }],
   [['SkillList', 'SkillListV2', 'SkillListMH'], { selector: '.content, .contentbig' }],
   [['QuestV1', 'Quest'], { selector: '.quest-right-panel' }],
@@ -326,7 +332,14 @@ export function windowFitPolicy(name: string, draggable: boolean): WindowFitPoli
   const key = name.toLowerCase();
   if (NO_POLICY.has(key)) return null;
   if (!FIXED_DIALOGS.has(key) && !draggable) return null;
-  return { selector: '', emergencyScale: true, maxWidthRatio: 1, maxHeightRatio: 1, ...FIT_BY_NAME.get(key) };
+  return {
+    selector: '',
+    emergencyScale: true,
+    maxWidthRatio: 1,
+    maxHeightRatio: 1,
+    minList: 88,
+    ...FIT_BY_NAME.get(key),
+  };
 }
 
 /** Margin and largest window size of a compact fit on this safe viewport. */
@@ -1028,13 +1041,15 @@ export class GUIComponent {
    * On a touch screen a window to answer stands above the chat box and the touch controls, inside the safe area, and
    * any other window opened on the map stays where it is when that is clear of the controls, else takes the largest
    * free place, narrowed or its list shortened to fit; with no such place it stands above the controls as an answer
-   * does, and the controls under it step aside until it goes. False for the windows that keep their own places.
+   * does, and the controls under it step aside until it goes. False for the windows that keep their own places and
+   * those shown inside another window.
    */
   _placeOnTouchScreen(): boolean {
     const host = this._host;
     const layer = touchLayer(this.name);
     if (host) uncoverControls(this);
-    if (!host || !layer || !isTouchPage()) {
+    // A window shown inside another (a panel of it) is placed with it.
+    if (!host || !layer || !isTouchPage() || host.parentElement !== document.body) {
       if (host) delete host.dataset.corvaneTouchLayer;
       return false;
     }
@@ -1046,6 +1061,8 @@ export class GUIComponent {
     this._watchTouchSize(host);
     const { width, height } = screenSize();
     const view = getSafeViewport(width, height);
+    // Placed from its own layout (a compact one is taken again where nothing larger fits).
+    delete host.dataset.corvaneCompact;
     const box = windowBox(host);
     // A hidden window is placed when it shows (its size watch sees it).
     if (!box) return true;
@@ -1069,12 +1086,22 @@ export class GUIComponent {
         return true;
       }
       if (clearOf(obstacles)) return true;
-      const place = freePlace(size, area, obstacles, {
-        width: narrows(this.name) ? Math.min(size.width, CLEAR_MIN.width) : size.width,
-        height: Math.min(size.height, CLEAR_MIN.height),
+      const least = (of: { width: number; height: number }, min: { width: number; height: number }) => ({
+        width: narrows(this.name) ? Math.min(of.width, min.width) : of.width,
+        height: Math.min(of.height, min.height),
       });
+      let place = freePlace(size, area, obstacles, least(size, CLEAR_MIN));
+      let wanted = size;
+      if (!place && narrows(this.name)) {
+        // A window whose list narrows has a compact layout of its own for a small free place.
+        host.dataset.corvaneCompact = '';
+        const compact = windowBox(host);
+        if (compact) wanted = { width: compact.right - compact.left, height: compact.bottom - compact.top };
+        place = compact ? freePlace(wanted, area, obstacles, least(wanted, COMPACT_MIN)) : null;
+        if (!place) delete host.dataset.corvaneCompact;
+      }
       if (place) {
-        if (place.width < size.width - 0.5) {
+        if (place.width < wanted.width - 0.5) {
           // A narrower window: its lists lay their cells out in fewer columns.
           this._corvaneMobileRememberStyle(host, ['width']);
           host.style.setProperty('width', `${Math.floor(place.width)}px`);
@@ -1090,6 +1117,7 @@ export class GUIComponent {
       }
       // No free place: the window stands above the controls, inside the safe area, and those it covers step aside
       // while it stays there.
+      delete host.dataset.corvaneCompact;
       host.dataset.corvaneTouchLayer = 'answer';
       this._fitTouchView(view, width, height);
       coverControls(this, windowBox(host) ?? box, parts);
@@ -1115,7 +1143,7 @@ export class GUIComponent {
     for (const win of Object.values(this.manager?.components ?? {})) {
       const other = win._host;
       if (win === this || !win.__active || !other?.isConnected || other.style.display === 'none') continue;
-      if (!other.dataset.corvaneTouchLayer) continue;
+      if (!other.dataset.corvaneTouchLayer || coverable(win.name)) continue;
       const box = windowBox(other);
       if (box) boxes.push(box);
     }
@@ -1133,8 +1161,9 @@ export class GUIComponent {
   }
 
   /**
-   * Fits a window into the safe area: its list shortened to the area's height, a window still larger scaled down to
-   * it, then moved inside (a window whose host has no size of its own by the box its parts show).
+   * Fits a window into the safe area: its list shortened to the area's height; a window still larger held to the
+   * area and scrolled inside it (its text and targets keep their sizes), or, for a host without a size of its own,
+   * scaled down to it; then moved inside (by the box its parts show).
    */
   private _fitTouchView(view: SafeViewport, width: number, height: number): void {
     const host = this._host!;
@@ -1145,12 +1174,39 @@ export class GUIComponent {
     const box = windowBox(host);
     if (!box) return;
     const [w, h] = [box.right - box.left, box.bottom - box.top];
-    const scale = Math.min(1, view.width / Math.max(1, w), view.height / Math.max(1, h));
-    if (scale < 0.995 && !host.dataset.corvaneCompactFit) {
-      this._corvaneMobileRememberStyle(host, ['transform', 'transform-origin']);
-      host.style.setProperty('transform-origin', '0 0');
-      // Rounded down, so the scaled window is never wider than the area.
-      host.style.setProperty('transform', `scale(${Math.max(0.01, Math.floor(scale * 1000) / 1000)})`);
+    const own = host.getBoundingClientRect();
+    if ((w > view.width + 0.5 || h > view.height + 0.5) && !host.dataset.corvaneCompactFit) {
+      if (own.width >= 1 && own.height >= 1) {
+        this._corvaneMobileRememberStyle(host, [
+          'max-width',
+          'max-height',
+          'overflow',
+          'overscroll-behavior',
+          'touch-action',
+        ]);
+        host.style.setProperty('overflow', 'auto');
+        host.style.setProperty('overscroll-behavior', 'contain');
+        host.style.setProperty('touch-action', 'pan-x pan-y');
+        // The limits in the host's own pixels, less its padding and border where they come on top.
+        const scale = host.offsetWidth ? own.width / host.offsetWidth : 1;
+        const style = getComputedStyle(host);
+        const sum = (...values: string[]) => values.reduce((total, v) => total + (parseFloat(v) || 0), 0);
+        const outer = style.boxSizing !== 'border-box';
+        const frameX = outer
+          ? sum(style.paddingLeft, style.paddingRight, style.borderLeftWidth, style.borderRightWidth)
+          : 0;
+        const frameY = outer
+          ? sum(style.paddingTop, style.paddingBottom, style.borderTopWidth, style.borderBottomWidth)
+          : 0;
+        host.style.setProperty('max-width', `${Math.max(1, Math.floor(view.width / scale - frameX))}px`);
+        host.style.setProperty('max-height', `${Math.max(1, Math.floor(view.height / scale - frameY))}px`);
+      } else {
+        const scale = Math.min(1, view.width / Math.max(1, w), view.height / Math.max(1, h));
+        this._corvaneMobileRememberStyle(host, ['transform', 'transform-origin']);
+        host.style.setProperty('transform-origin', '0 0');
+        // Rounded down, so the scaled window is never wider than the area.
+        host.style.setProperty('transform', `scale(${Math.max(0.01, Math.floor(scale * 1000) / 1000)})`);
+      }
     }
     // The clamp's rules on the box the window shows (its parts standing out of the host count), then the magnets
     // of the edges it was dragged to.
@@ -1163,9 +1219,9 @@ export class GUIComponent {
     if (shown.right > view.maxX) left = view.maxX - Math.min(sw, view.width);
     if (shown.left < view.minX) left = view.minX;
     if (left !== shown.left || top !== shown.top) this._moveTouchBox(left, top);
-    const own = host.getBoundingClientRect();
+    const placed = host.getBoundingClientRect();
     const { TOP, BOTTOM, LEFT, RIGHT } = this.magnet;
-    if (own.width >= 1 && own.height >= 1 && (TOP || BOTTOM || LEFT || RIGHT))
+    if (placed.width >= 1 && placed.height >= 1 && (TOP || BOTTOM || LEFT || RIGHT))
       UIClamp(host, width, height, this.magnet);
   }
 
@@ -1514,7 +1570,7 @@ export class GUIComponent {
       return;
     }
     const chrome = Math.max(0, hostHeight - targetHeight);
-    const next = Math.max(88, Math.floor(maxHeight - chrome));
+    const next = Math.max(policy.minList, Math.floor(maxHeight - chrome));
     this._corvaneMobileRememberStyle(target, ['height', 'max-height', 'overflow-y', 'overflow-x', ...TOUCH]);
     target.style.setProperty('height', `${Math.min(Math.ceil(targetHeight), next)}px`);
     target.style.setProperty('max-height', `${next}px`);

@@ -6,6 +6,8 @@
 // or more). This module holds the rules as data, the maths of the free place and the stepping aside of the covered
 // controls; the windows apply them.
 
+import { MAP_WINDOW_TOUCH_CSS } from './TouchSizes';
+
 export type TouchLayer = 'answer' | 'clear';
 
 /** Windows the player must answer: dialogs, menus, prompts, shops, number boxes, the escape menu and its options. */
@@ -96,6 +98,14 @@ const NARROWING = new Set(['inventoryv0', 'inventoryv1', 'inventoryv2', 'invento
 /** Whether a window kept clear of the controls may be narrowed to fit a free place. */
 export function narrows(name: string): boolean {
   return NARROWING.has(name.toLowerCase());
+}
+
+/** Windows kept clear of the controls that other windows may stand over: the quests followed, shown over the map. */
+const COVERABLE = new Set(['questwindow']);
+
+/** Whether other windows may stand over a window (they need not find a place beside it). */
+export function coverable(name: string): boolean {
+  return COVERABLE.has(name.toLowerCase());
 }
 
 /** The touch layer of a window, or null when it keeps its own place and the common stacking. */
@@ -369,6 +379,19 @@ const INVENTORY_TOUCH_CSS = `
 .footer > div { display: flex; align-items: center; flex: 0 1 auto; min-width: 0; }
 .footer > div > * { flex: none; }
 .footer .name { flex: 0 1 auto; min-width: 0; overflow: hidden; text-overflow: ellipsis; }
+/* The grid lays its cells out in as many columns as the window's width holds. */
+.content { width: auto !important; }
+/* The compact layout for a small free place: the tabs in a row over the title bar (in place of its caption), the
+   footer's buttons without their captions. */
+:host([data-corvane-compact]) .titlebar .left { visibility: hidden; }
+:host([data-corvane-compact]) .tabs:has(> .tab) {
+  position: absolute; left: 2px; top: 1px; z-index: 1; flex-direction: row; gap: 2px; width: auto; height: 24px;
+  background: none;
+}
+:host([data-corvane-compact]) .tabs > .tab {
+  writing-mode: horizontal-tb; height: 24px; min-width: 34px; padding: 0 3px; border: 0; border-radius: 2px;
+}
+:host([data-corvane-compact]) .footer .name { display: none; }
 `;
 const DIALOG_BUTTONS_CSS = `
 .btn { width: 56px; height: 26px; background-size: 100% 100%; }
@@ -582,6 +605,7 @@ export const TOUCH_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze(
 .signup, .replay { min-height: 32px; padding: 0 8px; }
 .save { min-height: 32px; }
 `,
+  ...MAP_WINDOW_TOUCH_CSS,
 });
 
 /** The touch style of a window, or an empty text. */

@@ -211,9 +211,10 @@ interface Fault {
 
 /**
  * What a phone player meets in the windows of `ids` as drawn: text under 11 px; a target under 24 x 24 px with another
- * within 12 px of its middle; a target (by the part of it in view: parts scrolled out of view are left out) off the
- * safe area; a target, or any part of the window, under the chat box or a touch control (the topmost thing there
- * belongs to them); with `clear`, a touch control or HUD part shown under the window; and a tooltip shown anywhere.
+ * within 12 px of its middle (targets one of these windows lies over left out); a target (by the part of it in view:
+ * parts scrolled out of view are left out) off the safe area; a target, or any part of the window, under the chat box
+ * or a touch control (the topmost thing there belongs to them); with `clear`, a touch control or HUD part shown under
+ * the window; and a tooltip shown anywhere.
  */
 const windowFaults = (page: Page, ids: string[], area: SafeArea, clear: boolean): Promise<Fault[]> =>
   page.evaluate(
@@ -327,12 +328,21 @@ const windowFaults = (page: Page, ids: string[], area: SafeArea, clear: boolean)
         v.top < area.top - 0.5 ||
         v.right > area.right + 0.5 ||
         v.bottom > area.bottom + 0.5;
-      for (const { element, view } of targets) {
+      // A target another of these windows lies over (a list behind the window it opened) is out of the finger's
+      // reach: left out.
+      const reachable = targets.filter(({ element, view }) => {
+        const c = middle(view);
+        if (c.x < 0 || c.y < 0 || c.x >= innerWidth || c.y >= innerHeight) return true;
+        const hit = topmost(c.x, c.y);
+        const over = hosts.find((host) => inside(hit, host));
+        return !over || inside(element, over);
+      });
+      for (const { element, view } of reachable) {
         const full = view.full;
         const small = full.width < 23.5 || full.height < 23.5;
         if (small && view.width > full.width - 0.5 && view.height > full.height - 0.5) {
           const c = middle(view);
-          const near = targets.find(
+          const near = reachable.find(
             (o) =>
               o.element !== element &&
               (distance(c, o.view) < 12 ||

@@ -100,9 +100,12 @@ export async function shownWith(p: Player, prefix: string): Promise<string> {
   return found;
 }
 
-/** A finger's tap on the middle of what `locator` shows (scrolled into its window's view first, as a thumb does). */
-export async function tap(p: Player, locator: Locator): Promise<void> {
-  const at = await middle(p, locator);
+/**
+ * A finger's tap on the middle of what `locator` shows (scrolled into its window's view first, as a thumb does), once
+ * it shows there within `tries` looks.
+ */
+export async function tap(p: Player, locator: Locator, tries = 300): Promise<void> {
+  const at = await middle(p, locator, tries);
   await p.page.touchscreen.tap(at.x, at.y);
 }
 
@@ -110,10 +113,10 @@ export async function tap(p: Player, locator: Locator): Promise<void> {
  * The middle of what `locator` shows, once it shows (scrolled into its window's view first) and is the topmost thing
  * there, so a finger on it reaches it.
  */
-async function middle(p: Player, locator: Locator): Promise<{ x: number; y: number }> {
+async function middle(p: Player, locator: Locator, tries = 300): Promise<{ x: number; y: number }> {
   const first = locator.first();
   let seen: { x: number; y: number; over: string } | null = null;
-  for (let tries = 0; tries < 300; tries++) {
+  for (let look = 0; look < tries; look++) {
     seen = await first
       .evaluate(
         (element) => {
@@ -260,7 +263,8 @@ export async function closeLeftOpen(p: Player, keep: (id: string) => boolean): P
       .locator('.close, .cancel, .btn_close, .titlebar .close, .footer .close')
       .filter({ visible: true });
     if (!(await button.count())) continue;
-    await tap(p, button).catch(() => {});
+    // A button another window left open lies over is left to that window's turn.
+    await tap(p, button, 10).catch(() => {});
     await p.page.waitForTimeout(300);
   }
 }
@@ -545,6 +549,8 @@ export const WINDOW_CASES: WindowCase[] = [
     await say(p, GUILD_CALL);
     await hub(p, 'guild');
     await shows(p, 'Guild');
+    // It opens on the guild's information.
+    await until(p.page, () => p.page.locator('#Guild .content.info').isVisible(), "the guild's information");
     return ['Guild'];
   }),
   closing('quests', ['Quest', 'QuestV1'], async (p) => {

@@ -301,21 +301,29 @@ export class BasicInfoWindow extends GUIComponent {
     this.dispatch(key);
   }
 
-  /** Swallows the page's next mouse presses, releases and click, until the click or a moment later. */
+  /**
+   * Swallows the page's next mouse presses, releases and click, until the click, the next touch or a moment later.
+   * Clicks from keys and scripts (no pointer: a window just opened choosing its page) pass.
+   */
   private swallowTapRest(): void {
     this.tapRest?.();
     const types = ['mousedown', 'mouseup', 'click'] as const;
     const stop = (event: Event) => {
+      if ((event as MouseEvent).detail === 0) return;
       event.preventDefault();
       event.stopImmediatePropagation();
       if (event.type === 'click') end();
     };
+    // A new touch: the tap's own mouse events, which come before it, are over.
+    const next = ['pointerdown', 'touchstart'] as const;
     const end = () => {
       clearTimeout(timer);
       for (const type of types) window.removeEventListener(type, stop, true);
+      for (const type of next) window.removeEventListener(type, end, true);
       this.tapRest = null;
     };
     for (const type of types) window.addEventListener(type, stop, true);
+    for (const type of next) window.addEventListener(type, end, true);
     const timer = setTimeout(end, TAP_REST_MS);
     this.tapRest = end;
   }

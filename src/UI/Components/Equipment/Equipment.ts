@@ -15,6 +15,7 @@ import { PACKET } from '../../../Network/PacketStructure';
 import GraphicsSettings from '../../../Preferences/GraphicsSettings';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
 
+import { isTouchPage } from '../../TouchLayout';
 import { callWindow, windowNamed } from '../../WindowLookup';
 import UIVersionManager from '../../UIVersionManager';
 import UIServices from '../../UIServices';
@@ -556,6 +557,8 @@ export class EquipmentWindow extends GUIComponent {
     callWindow('SwitchEquip', 'toggle');
     const host = windowNamed('SwitchEquip')?._host;
     if (host) host.style.cssText += ';position:absolute;left:0;top:0;z-index:100';
+    // On a touch screen the window is placed again with the switch panel it shows or hides.
+    if (isTouchPage()) this._fixPositionOverflow();
   }
 
   // ---------------------------------------------------------------------------------------------------------------

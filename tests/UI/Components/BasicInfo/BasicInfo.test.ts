@@ -283,13 +283,25 @@ describe('menu, modes and places', () => {
         .dispatchEvent(new Event('pointerup', { bubbles: true }));
       expect(spy.shown()).toBe(1);
       expect(menu.style.display !== 'none').toBe(open);
-      // The click the finger's tap sends after it lifts, and one after it.
-      const clicks = [0, 1].map(() => {
-        const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      // A script's click (the window opened choosing its page), the click the finger's tap sends after it lifts,
+      // and one after it.
+      const clicks = [0, 1, 1].map((detail) => {
+        const click = new MouseEvent('click', { bubbles: true, cancelable: true, detail });
         document.body.dispatchEvent(click);
         return click.defaultPrevented;
       });
-      expect(clicks).toEqual([swallowed, false]);
+      expect(clicks).toEqual([false, swallowed, false]);
+      // A choice whose tap sends no click: the next touch's click is its own.
+      root(panel)
+        .querySelector<HTMLElement>('.btn_open')
+        ?.dispatchEvent(new Event('pointerup', { bubbles: true }));
+      root(panel)
+        .querySelector<HTMLElement>('#item')!
+        .dispatchEvent(new Event('pointerup', { bubbles: true }));
+      window.dispatchEvent(new Event('pointerdown'));
+      const next = new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 });
+      document.body.dispatchEvent(next);
+      expect(next.defaultPrevented).toBe(false);
       touch.mockRestore();
       BasicInfoLinks.now = () => Date.now();
       UIManager.components.Inventory?.remove();
