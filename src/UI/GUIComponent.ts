@@ -1189,17 +1189,17 @@ export class GUIComponent {
         host.style.setProperty('touch-action', 'pan-x pan-y');
         // The limits in the host's own pixels, less its padding and border where they come on top.
         const scale = host.offsetWidth ? own.width / host.offsetWidth : 1;
-        const style = getComputedStyle(host);
-        const sum = (...values: string[]) => values.reduce((total, v) => total + (parseFloat(v) || 0), 0);
-        const outer = style.boxSizing !== 'border-box';
-        const frameX = outer
-          ? sum(style.paddingLeft, style.paddingRight, style.borderLeftWidth, style.borderRightWidth)
-          : 0;
-        const frameY = outer
-          ? sum(style.paddingTop, style.paddingBottom, style.borderTopWidth, style.borderBottomWidth)
-          : 0;
-        host.style.setProperty('max-width', `${Math.max(1, Math.floor(view.width / scale - frameX))}px`);
-        host.style.setProperty('max-height', `${Math.max(1, Math.floor(view.height / scale - frameY))}px`);
+        const frame = boxFrame(host);
+        host.style.setProperty('max-width', `${Math.max(1, Math.floor(view.width / scale - frame.x))}px`);
+        host.style.setProperty('max-height', `${Math.max(1, Math.floor(view.height / scale - frame.y))}px`);
+        // A window wider than the area is held to its width as well, so a layout that flows takes it.
+        if (w > view.width + 0.5)
+          for (const part of Array.from(this._container?.children ?? [])) {
+            if (!(part instanceof HTMLElement) || part.getBoundingClientRect().width <= view.width + 0.5) continue;
+            const inner = boxFrame(part);
+            this._corvaneMobileRememberStyle(part, ['max-width']);
+            part.style.setProperty('max-width', `${Math.max(1, Math.floor(view.width / scale - frame.x - inner.x))}px`);
+          }
       } else {
         const scale = Math.min(1, view.width / Math.max(1, w), view.height / Math.max(1, h));
         this._corvaneMobileRememberStyle(host, ['transform', 'transform-origin']);
@@ -1607,5 +1607,16 @@ export class GUIComponent {
 }
 
 const mobileHandles = new WeakSet<Element>();
+
+/** The padding and border an element's width and height come without (none for a border box), across and down. */
+function boxFrame(element: HTMLElement): { x: number; y: number } {
+  const style = getComputedStyle(element);
+  if (style.boxSizing === 'border-box') return { x: 0, y: 0 };
+  const sum = (...values: string[]) => values.reduce((total, v) => total + (parseFloat(v) || 0), 0);
+  return {
+    x: sum(style.paddingLeft, style.paddingRight, style.borderLeftWidth, style.borderRightWidth),
+    y: sum(style.paddingTop, style.paddingBottom, style.borderTopWidth, style.borderBottomWidth),
+  };
+}
 
 export default GUIComponent;

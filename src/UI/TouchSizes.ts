@@ -71,7 +71,7 @@ const NAVIGATION_CSS = `
 `;
 
 const HOTKEY_OPTIONS_CSS = `
-.ShortCutOption { height: auto; }
+.ShortCutOption { height: auto; max-width: 100%; box-sizing: border-box; }
 .titlebar { height: 26px; line-height: 26px; }
 .titleclose { top: 1px; width: 24px; height: 24px; font-size: 13px; }
 .tab { width: 72px; height: 28px; font-size: 11px; }
@@ -94,11 +94,69 @@ const CART_CSS = `${ROW_TITLE_CSS}
 const VENDING_CSS = `
 :host { display: flex; flex-wrap: wrap; align-items: flex-start; gap: 4px; }
 .panel { position: relative !important; left: auto !important; top: auto !important; }
-.InputWindow { width: min(280px, 100vw); }
-.OutputWindow { width: min(400px, 100vw); }
+.InputWindow { width: min(280px, calc(100vw - 2px)); }
+.OutputWindow { width: min(400px, calc(100vw - 2px)); }
 .row .icon { font-size: 11px; line-height: 11px; }
 .btn { width: 52px; height: 28px; background-size: 100% 100%; }
 .resize { display: none !important; }
+`;
+
+// The trade's two boxes stand one above the other on a narrow screen, each with its zeny under it.
+const TRADE_CSS = `
+.row .amount { font-size: 11px; }
+.btn { width: 52px; height: 28px; background-size: 100% 100%; }
+@media (max-width: 579px) {
+  #trade { width: min(560px, 100vw); height: 402px; }
+  .box { left: 3px; right: 3px; width: auto; height: 150px; }
+  .box.send { left: 3px; top: 3px; }
+  .box.recv { left: 3px; top: 177px; }
+  .zeny { height: 18px; }
+  input.zeny { left: auto; right: 6px; top: 156px; }
+  span.zeny { left: auto; right: 6px; top: 330px; }
+  .ok, .ok_dis { left: 5px; }
+  .trade, .trade_dis { left: calc(50% - 26px); }
+  .cancel { left: auto; right: 5px; }
+}
+`;
+
+// The attendance's reward count stands under the days on a narrow screen.
+const ATTENDANCE_CSS = `
+.slot .qty { font-size: 11px; }
+@media (max-width: 499px) {
+  #attendance { width: min(488px, 100vw); height: 470px; }
+  .right { left: 0; right: 0; top: 355px; width: auto; height: 56px; display: flex; align-items: center;
+    justify-content: space-around; }
+  .progress { height: auto; padding: 0; }
+  .spacer { display: none; }
+  .bottom { height: 58px; }
+  .close { left: calc(50% - 73px); }
+}
+`;
+
+// The enchantment's three columns stand one above the other on a phone held upright, the lists shorter.
+const ENCHANT_CSS = `
+.slot_cell .slot_label { font-size: 11px; }
+@media (max-width: 479px) {
+  #Enchant { width: min(660px, 100vw); box-sizing: border-box; }
+  .body { flex-wrap: wrap; }
+  .equipment, .stones { width: auto; flex: 1 1 100%; box-sizing: border-box; }
+  .main { flex: 1 1 100%; }
+  .item_list, .enchant_list { height: 132px; }
+}
+`;
+
+// The cash shop's cart stands under the catalogue on a phone held upright, its items in two columns.
+const CASH_SHOP_CSS = `
+.paging .page { width: 24px; height: 24px; background-position: center; }
+.charging { height: 26px; font-size: 11px; }
+.tab { font-size: 11px; }
+@media (max-width: 599px) {
+  #cashshop { width: min(723px, 100vw); height: auto; }
+  .content { position: relative; top: 0; }
+  .catalogue { position: relative; left: auto; top: auto; bottom: auto; width: auto; margin: 8px; }
+  .panel-items { grid-template-columns: repeat(2, 1fr); }
+  .cart { position: relative; left: auto; right: auto; top: auto; bottom: auto; height: 280px; margin: 8px; }
+}
 `;
 
 const GUILD_CSS = `
@@ -107,7 +165,10 @@ const GUILD_CSS = `
 `;
 
 const QUEST_CSS = `
-.line .title, .line .summary { width: 226px; }
+.quest { max-width: 100%; }
+.pane { width: auto; right: 2px; }
+.line { width: auto; }
+.line .title, .line .summary { width: auto; right: 64px; text-overflow: ellipsis; }
 .line .check, .line .lock { top: 9px; width: 24px; height: 24px; background-position: center; }
 .line .check { right: 34px; }
 .line .lock { right: 4px; }
@@ -137,11 +198,6 @@ const BANK_CSS = `
 .plus { left: 184px; top: 52px; }
 .minus { left: 184px; top: 78px; }
 .plus .cap, .minus .cap { font-size: 13px; line-height: 24px; }
-`;
-
-const CASH_SHOP_CSS = `
-.paging .page { width: 24px; height: 24px; background-position: center; }
-.charging { height: 26px; font-size: 11px; }
 `;
 
 const CHAT_SETTINGS_CSS = `
@@ -175,12 +231,12 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
   worldmap: WORLD_MAP_CSS,
   navigation: NAVIGATION_CSS,
   shortcutoption: HOTKEY_OPTIONS_CSS,
-  trade: `.row .amount { font-size: 11px; }`,
+  trade: TRADE_CSS,
   cartitems: CART_CSS,
   vending: VENDING_CSS,
   guild: GUILD_CSS,
   quest: QUEST_CSS,
-  checkattendance: `.slot .qty { font-size: 11px; }`,
+  checkattendance: ATTENDANCE_CSS,
   vaskdex: MAIL_FRAME_CSS,
   readvaskdex: `${MAIL_FRAME_CSS}
 .cell .count { font-size: 11px; }`,
@@ -191,7 +247,7 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
 .slot .count { font-size: 11px; }`,
   chatroomcreate: CHAT_ROOM_FORM_CSS,
   refine: REFINE_CSS,
-  enchant: `.slot_cell .slot_label { font-size: 11px; }`,
+  enchant: ENCHANT_CSS,
   enchantgrade: GRADE_CSS,
   laphinesys: `.amount { font-size: 11px; line-height: 11px; }`,
   itemlistwindowselection: `.row .count { font-size: 11px; }`,

@@ -768,6 +768,8 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
           await page.screenshot({ path: path.join(FOLDER, `${size.name}-${shotName(windowCase.title)}.png`) });
           const clear = touchLayer(ids[0]!) !== 'answer';
           const faults = await windowFaults(page, ids, await safeArea(page), clear);
+          // A window that stands clear of the controls at every size, none of them stepped aside for it.
+          const layer = await page.evaluate((id) => document.getElementById(id)?.dataset.corvaneTouchLayer, ids[0]!);
           let row = TABLE.get(windowCase.title);
           if (!row) TABLE.set(windowCase.title, (row = new Map<string, Fault[]>()));
           row.set(size.name, faults);
@@ -785,6 +787,7 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
             if (details.length) byKind[kind] = details;
           }
           expect(byKind).toEqual({});
+          if (windowCase.standsClear) expect(layer, 'its touch layer').toBe('clear');
           expect(errors).toEqual([]);
         },
       );

@@ -78,6 +78,33 @@ export const shows = (p: Player, id: string) => until(p.page, () => isShown(p.pa
 export const goes = (p: Player, id: string) =>
   until(p.page, async () => !(await isShown(p.page, id)), `the closing of the ${id} window`);
 
+/** The number of packets of `name` the world has sent. */
+const sent = (p: Player, name: string) =>
+  p.road.world.events.filter((e) => e.kind === 'send' && e.name === name).length;
+
+/**
+ * Opens a window whose list the world sends after it shows (`open`), and waits until the list came and the window
+ * holds still with it (two reads a moment apart agree, bounded in reads).
+ */
+async function withList(p: Player, id: string, list: string, open: () => Promise<void>): Promise<void> {
+  const before = sent(p, list);
+  await open();
+  await shows(p, id);
+  await until(p.page, () => Promise.resolve(sent(p, list) > before), `the list of the ${id} window`);
+  const frame = () =>
+    p.page.evaluate(([win, frameOf]) => JSON.stringify((eval(frameOf) as (id: string) => unknown)(win)), [
+      id,
+      FRAME_OF,
+    ] as const);
+  let last = await frame();
+  for (let reads = 0; reads < 50; reads++) {
+    await p.page.waitForTimeout(150);
+    const now = await frame();
+    if (now === last) return;
+    last = now;
+  }
+}
+
 /** The id of the first shown window whose id starts with `prefix`, once there is one. */
 export async function shownWith(p: Player, prefix: string): Promise<string> {
   let found = '';
@@ -110,12 +137,13 @@ export async function tap(p: Player, locator: Locator, tries = 300): Promise<voi
 }
 
 /**
- * The middle of what `locator` shows, once it shows (scrolled into its window's view first) and is the topmost thing
- * there, so a finger on it reaches it.
+ * The middle of what `locator` shows, once it shows (scrolled into its window's view first), is the topmost thing
+ * there, so a finger on it reaches it, and holds still there (a window placed again as its list fills moves it).
  */
 async function middle(p: Player, locator: Locator, tries = 300): Promise<{ x: number; y: number }> {
   const first = locator.first();
   let seen: { x: number; y: number; over: string } | null = null;
+  let before: { x: number; y: number } | null = null;
   for (let look = 0; look < tries; look++) {
     seen = await first
       .evaluate(
@@ -144,7 +172,13 @@ async function middle(p: Player, locator: Locator, tries = 300): Promise<{ x: nu
         { timeout: WAIT },
       )
       .catch(() => null);
-    if (seen && !seen.over) return seen;
+    if (seen && !seen.over) {
+      if (before && before.x === seen.x && before.y === seen.y) return seen;
+      before = seen;
+      await p.page.waitForTimeout(60);
+      continue;
+    }
+    before = null;
     await p.page.waitForTimeout(100);
   }
   if (seen) throw new Error(`${String(locator)} lies under ${seen.over} at ${seen.x},${seen.y}`);
@@ -291,6 +325,8 @@ export interface WindowCase {
   close(p: Player, ids: string[]): Promise<void>;
   /** The next row goes on from what this one leaves open (else what is left open is closed after it). */
   goesOn?: boolean;
+  /** It stands clear of the touch controls at every size, none stepped aside for it (narrowed, shortened). */
+  standsClear?: boolean;
 }
 
 /** A case whose window closes on its first shown close button. */
@@ -308,10 +344,13 @@ const closing = (
 
 /** The windows a phone player opens on the map, in the order the test opens them (later ones build on earlier). */
 export const WINDOW_CASES: WindowCase[] = [
-  closing('inventory', ['InventoryV0', 'InventoryV1', 'InventoryV2', 'InventoryV3'], async (p) => {
-    await hub(p, 'item');
-    return [await shownWith(p, 'Inventory')];
-  }),
+  {
+    ...closing('inventory', ['InventoryV0', 'InventoryV1', 'InventoryV2', 'InventoryV3'], async (p) => {
+      await hub(p, 'item');
+      return [await shownWith(p, 'Inventory')];
+    }),
+    standsClear: true,
+  },
   {
     title: 'item information',
     names: ['ItemInfo'],
@@ -620,8 +659,7 @@ export const WINDOW_CASES: WindowCase[] = [
     goesOn: true,
     names: ['ReadVaskdex'],
     open: async (p) => {
-      await hub(p, 'mail');
-      await shows(p, 'Vaskdex');
+      await withList(p, 'Vaskdex', 'ZC.ACK_VASKDEX_LIST3', () => hub(p, 'mail'));
       await tapIn(p, 'Vaskdex', '.row .title');
       await shows(p, 'ReadVaskdex');
       return ['ReadVaskdex', 'Vaskdex'];
@@ -650,8 +688,7 @@ export const WINDOW_CASES: WindowCase[] = [
     title: 'mail',
     names: ['ReadMail'],
     open: async (p) => {
-      await say(p, MAILBOX_CALL);
-      await shows(p, 'Mail');
+      await withList(p, 'Mail', 'ZC.MAIL_REQ_GET_LIST', () => say(p, MAILBOX_CALL));
       await tapIn(p, 'Mail', '.row .title');
       await shows(p, 'ReadMail');
       return ['ReadMail', 'Mail'];
