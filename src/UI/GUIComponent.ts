@@ -13,12 +13,17 @@ import { UIClamp, getSafeViewport, type MagnetFlags, type SafeViewport } from '.
 import { ScrollbarWatch } from './ScrollbarWatch';
 import {
   TOUCH_LAYER_CSS,
+  coverControls,
+  coverable,
+  coversControls,
   freePlace,
   isTouchPage,
   narrows,
   touchLayer,
-  touchObstacles,
+  touchObstacleParts,
   touchWindowCSS,
+  uncoverControls,
+  windowBox,
   type Area,
 } from './TouchLayout';
 import UIQuery from './UIQuery';
@@ -72,6 +77,8 @@ const ANDROID_CLAMPED = new Set(['winpopup', 'winerror', 'npcmenu', 'inputbox'])
 const LONG_PRESS_MS = 650;
 /** The least size a window kept clear of the touch controls is narrowed and shortened to. */
 const CLEAR_MIN = { width: 200, height: 160 };
+/** The least size a window kept clear of the touch controls in its compact layout is narrowed and shortened to. */
+const COMPACT_MIN = { width: 160, height: 112 };
 const LONG_PRESS_MOVE_PX = 10;
 const LONG_PRESS_SWALLOW_MS = 1000;
 
@@ -112,6 +119,12 @@ function configText(value: unknown): string | null {
 function optimizeCSS(css: string): string {
   const mobile = UIServices.services.mobile;
   return mobile ? mobile.optimizeUICSS(css) : css;
+}
+
+/** Sets a window's stacking level, also as the custom property the touch layers order their windows by. */
+function setLevel(host: HTMLElement, level: number): void {
+  host.style.zIndex = String(level);
+  host.style.setProperty('--corvane-level', String(level));
 }
 
 function levelOf(win: GUIComponent): number {
@@ -237,6 +250,8 @@ export interface WindowFitPolicy {
   emergencyScale: boolean;
   maxWidthRatio: number;
   maxHeightRatio: number;
+  /** The least height its list is shortened to, in px. */
+  minList: number;
 }
 
 const NO_POLICY = new Set(
@@ -294,7 +309,8 @@ const FIXED_DIALOGS = new Set(
 );
 
 const FIT_SETTINGS: [string[], Partial<WindowFitPolicy>][] = [
-  [['InventoryV0', 'InventoryV1', 'InventoryV2', 'InventoryV3'], { selector: '.scroll-host' }],
+  // Two rows of cells at least.
+  [['InventoryV0', 'InventoryV1', 'InventoryV2', 'InventoryV3'], { selector: '.scroll-host', minList: 64 }],
   [['Storage', 'StorageFilter'], { selector: '.content' }],
   [['SkillList', 'SkillListV2', 'SkillListMH'], { selector: '.content, .contentbig' }],
   [['QuestV1', 'Quest'], { selector: '.quest-right-panel' }],
@@ -316,7 +332,14 @@ export function windowFitPolicy(name: string, draggable: boolean): WindowFitPoli
   const key = name.toLowerCase();
   if (NO_POLICY.has(key)) return null;
   if (!FIXED_DIALOGS.has(key) && !draggable) return null;
-  return { selector: '', emergencyScale: true, maxWidthRatio: 1, maxHeightRatio: 1, ...FIT_BY_NAME.get(key) };
+  return {
+    selector: '',
+    emergencyScale: true,
+    maxWidthRatio: 1,
+    maxHeightRatio: 1,
+    minList: 88,
+    ...FIT_BY_NAME.get(key),
+  };
 }
 
 /** Margin and largest window size of a compact fit on this safe viewport. */
@@ -626,6 +649,7 @@ export class GUIComponent {
     this.__active = false;
     this._cancelDrag?.();
     this._touchSizeWatch?.();
+    uncoverControls(this);
     this._unbindCorvaneMobileResizeHandler();
     // The scroll bar checks end even when the host already left the page some other way.
     this.__scrollbarObserver?.disconnect();
@@ -667,9 +691,9 @@ export class GUIComponent {
     );
     const { levels, top } = compactLevels(others.map(levelOf));
     others.forEach((win, i) => {
-      if (Number.isFinite(levels[i]!)) win._host!.style.zIndex = String(levels[i]);
+      if (Number.isFinite(levels[i]!)) setLevel(win._host!, levels[i]!);
     });
-    this._host.style.zIndex = String(top);
+    setLevel(this._host, top);
   }
 
   placeOnTop(): void {
@@ -680,7 +704,7 @@ export class GUIComponent {
       const level = levelOf(win);
       if (Number.isFinite(level)) highest = Math.max(highest, level);
     }
-    this._host.style.zIndex = String(Math.max(51, highest + 1));
+    setLevel(this._host, Math.max(51, highest + 1));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -945,11 +969,6 @@ export class GUIComponent {
   }
 
   /**
-   * On a touch screen a window to answer stands above the chat box and the touch controls, inside the safe area, and
-   * a window kept clear of the controls stays where it is when that is clear, else takes the largest free place, its
-   * list shortened to fit (with no such place it is answered like the others). False when neither applies.
-   */
-  /**
    * A window to answer shown by a tap may open under the finger: a click with no press on the window since it was
    * shown is the end of that tap, not the window's (a button of it where the finger lifts would take it). Clicks
    * from keys and scripts (no pointer) pass.
@@ -979,75 +998,231 @@ export class GUIComponent {
     );
   }
 
-  /** A window kept clear of the touch controls is placed again when its size changes (its list filled, resized). */
+  /**
+   * A window with a touch place is placed again when its size changes (its list filled, resized), and lets the
+   * controls it covers go as soon as it or a part of it is hidden: a window shown and hidden again before the page
+   * is drawn brings its size watch no change to see.
+   */
   private _watchTouchSize(host: HTMLElement): void {
     if (this._touchSizeWatch || typeof ResizeObserver === 'undefined') return;
     let frame = 0;
-    const watch = new ResizeObserver(() => {
+    const shown = () => this.__active && host.isConnected && host.style.display !== 'none';
+    const place = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        if (this.__active && host.isConnected && host.style.display !== 'none') this._fixPositionOverflow();
+        if (shown()) this._fixPositionOverflow();
+        else uncoverControls(this);
       });
+    };
+    const watch = new ResizeObserver(place);
+    const styles = new MutationObserver(() => {
+      if (coversControls(this) && (!shown() || !windowBox(host))) uncoverControls(this);
     });
+    const watched = { attributes: true, attributeFilter: ['style', 'class'] };
     watch.observe(host);
+    styles.observe(host, watched);
+    // A host without a size of its own (its panes placed absolutely in it) shows the sizes of its parts.
+    for (const part of Array.from(this._container?.children ?? []))
+      for (const element of [part, ...Array.from(part.children)]) {
+        watch.observe(element);
+        styles.observe(element, watched);
+      }
     this._touchSizeWatch = () => {
       watch.disconnect();
+      styles.disconnect();
       if (frame) cancelAnimationFrame(frame);
       frame = 0;
       this._touchSizeWatch = null;
     };
   }
 
+  /**
+   * On a touch screen a window to answer stands above the chat box and the touch controls, inside the safe area, and
+   * any other window opened on the map stays where it is when that is clear of the controls, else takes the largest
+   * free place, narrowed or its list shortened to fit; with no such place it stands above the controls as an answer
+   * does, and the controls under it step aside until it goes. False for the windows that keep their own places and
+   * those shown inside another window.
+   */
   _placeOnTouchScreen(): boolean {
     const host = this._host;
     const layer = touchLayer(this.name);
-    if (!host || !layer || !isTouchPage()) {
+    if (host) uncoverControls(this);
+    // A window shown inside another (a panel of it) is placed with it.
+    if (!host || !layer || !isTouchPage() || host.parentElement !== document.body) {
       if (host) delete host.dataset.corvaneTouchLayer;
       return false;
     }
     addPageStyle('data-corvane-touch-layers', TOUCH_LAYER_CSS);
     host.dataset.corvaneTouchLayer = layer;
+    // A window never focused (a popup set to its own level) is ordered in its layer by that level.
+    if (!host.style.getPropertyValue('--corvane-level') && /^\d+$/.test(host.style.zIndex))
+      host.style.setProperty('--corvane-level', host.style.zIndex);
+    this._watchTouchSize(host);
     const { width, height } = screenSize();
     const view = getSafeViewport(width, height);
+    // Placed from its own layout (a compact one is taken again where nothing larger fits).
+    delete host.dataset.corvaneCompact;
+    const box = windowBox(host);
+    // A hidden window is placed when it shows (its size watch sees it).
+    if (!box) return true;
+    const size = { width: box.right - box.left, height: box.bottom - box.top };
     if (layer === 'clear') {
-      this._watchTouchSize(host);
       const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
-      const obstacles = touchObstacles(document);
-      const box = host.getBoundingClientRect();
-      const clear =
+      const parts = touchObstacleParts(document, host);
+      const obstacles = parts.map((part) => part.area);
+      const clearOf = (others: readonly Area[]) =>
         box.left >= area.left &&
         box.top >= area.top &&
         box.right <= area.right &&
         box.bottom <= area.bottom &&
-        !obstacles.some((o) => o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top);
-      if (clear) return true;
-      const place = freePlace(box, area, obstacles, {
-        width: narrows(this.name) ? Math.min(box.width, CLEAR_MIN.width) : box.width,
-        height: Math.min(box.height, CLEAR_MIN.height),
+        !others.some((o) => o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top);
+      // Beside the other windows open when there is room for the whole window, else over them.
+      const windows = [...obstacles, ...this._otherTouchWindows()];
+      if (clearOf(windows)) return true;
+      const beside = windows.length > obstacles.length ? freePlace(size, area, windows, size) : null;
+      if (beside) {
+        this._moveTouchBox(beside.left, beside.top);
+        return true;
+      }
+      if (clearOf(obstacles)) return true;
+      const least = (of: { width: number; height: number }, min: { width: number; height: number }) => ({
+        width: narrows(this.name) ? Math.min(of.width, min.width) : of.width,
+        height: Math.min(of.height, min.height),
       });
+      let place = freePlace(size, area, obstacles, least(size, CLEAR_MIN));
+      let wanted = size;
+      if (!place && narrows(this.name)) {
+        // A window whose list narrows has a compact layout of its own for a small free place.
+        host.dataset.corvaneCompact = '';
+        const compact = windowBox(host);
+        if (compact) wanted = { width: compact.right - compact.left, height: compact.bottom - compact.top };
+        place = compact ? freePlace(wanted, area, obstacles, least(wanted, COMPACT_MIN)) : null;
+        if (!place) delete host.dataset.corvaneCompact;
+      }
       if (place) {
-        if (place.width < box.width - 0.5) {
+        if (place.width < wanted.width - 0.5) {
           // A narrower window: its lists lay their cells out in fewer columns.
           this._corvaneMobileRememberStyle(host, ['width']);
           host.style.setProperty('width', `${Math.floor(place.width)}px`);
         }
         const policy = this._getCorvaneMobileWindowPolicy();
-        const now = host.getBoundingClientRect();
-        if (place.height < now.height - 0.5 && policy) this._applyCorvaneMobileInternalScroll(policy, place.height);
-        host.style.left = `${place.left}px`;
-        host.style.top = `${place.top}px`;
-        const placed = host.getBoundingClientRect();
-        if (placed.height <= place.height + 1 && placed.width <= place.width + 1) return true;
+        const now = windowBox(host) ?? box;
+        if (place.height < now.bottom - now.top - 0.5 && policy)
+          this._applyCorvaneMobileInternalScroll(policy, place.height);
+        this._moveTouchBox(place.left, place.top);
+        const placed = windowBox(host) ?? box;
+        if (placed.bottom - placed.top <= place.height + 1 && placed.right - placed.left <= place.width + 1)
+          return true;
       }
+      // No free place: the window stands above the controls, inside the safe area, and those it covers step aside
+      // while it stays there.
+      delete host.dataset.corvaneCompact;
       host.dataset.corvaneTouchLayer = 'answer';
+      this._fitTouchView(view, width, height);
+      coverControls(this, windowBox(host) ?? box, parts);
+      return true;
     }
-    // A window taller than the safe area gets its list shortened to fit, then stands inside it.
-    const policy = this._getCorvaneMobileWindowPolicy();
-    if (policy && host.getBoundingClientRect().height > view.height + 1)
-      this._applyCorvaneMobileInternalScroll(policy, view.height);
-    UIClamp(host, width, height, this.magnet);
+    // A window to answer over another window goes beside it when there is room clear of the controls as well.
+    const others = this._otherTouchWindows();
+    const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
+    const over = others.some(
+      (o) => o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top,
+    );
+    const beside = over
+      ? freePlace(size, area, [...touchObstacleParts(document, host).map((p) => p.area), ...others], size)
+      : null;
+    if (beside) this._moveTouchBox(beside.left, beside.top);
+    this._fitTouchView(view, width, height);
     return true;
+  }
+
+  /** The boxes of the other windows with a touch place shown now. */
+  private _otherTouchWindows(): Area[] {
+    const boxes: Area[] = [];
+    for (const win of Object.values(this.manager?.components ?? {})) {
+      const other = win._host;
+      if (win === this || !win.__active || !other?.isConnected || other.style.display === 'none') continue;
+      if (!other.dataset.corvaneTouchLayer || coverable(win.name)) continue;
+      const box = windowBox(other);
+      if (box) boxes.push(box);
+    }
+    return boxes;
+  }
+
+  /** Moves the window so that the box it shows has its top left corner at `left`, `top`. */
+  private _moveTouchBox(left: number, top: number): void {
+    const host = this._host!;
+    const box = windowBox(host);
+    if (!box) return;
+    const own = host.getBoundingClientRect();
+    host.style.left = `${own.left + left - box.left}px`;
+    host.style.top = `${own.top + top - box.top}px`;
+  }
+
+  /**
+   * Fits a window into the safe area: its list shortened to the area's height; a window still larger held to the
+   * area and scrolled inside it (its text and targets keep their sizes), or, for a host without a size of its own,
+   * scaled down to it; then moved inside (by the box its parts show).
+   */
+  private _fitTouchView(view: SafeViewport, width: number, height: number): void {
+    const host = this._host!;
+    const policy = this._getCorvaneMobileWindowPolicy();
+    const tall = windowBox(host);
+    if (policy && tall && tall.bottom - tall.top > view.height + 1)
+      this._applyCorvaneMobileInternalScroll(policy, view.height);
+    const box = windowBox(host);
+    if (!box) return;
+    const [w, h] = [box.right - box.left, box.bottom - box.top];
+    const own = host.getBoundingClientRect();
+    if ((w > view.width + 0.5 || h > view.height + 0.5) && !host.dataset.corvaneCompactFit) {
+      if (own.width >= 1 && own.height >= 1) {
+        this._corvaneMobileRememberStyle(host, [
+          'max-width',
+          'max-height',
+          'overflow',
+          'overscroll-behavior',
+          'touch-action',
+        ]);
+        host.style.setProperty('overflow', 'auto');
+        host.style.setProperty('overscroll-behavior', 'contain');
+        host.style.setProperty('touch-action', 'pan-x pan-y');
+        // The limits in the host's own pixels, less its padding and border where they come on top.
+        const scale = host.offsetWidth ? own.width / host.offsetWidth : 1;
+        const frame = boxFrame(host);
+        host.style.setProperty('max-width', `${Math.max(1, Math.floor(view.width / scale - frame.x))}px`);
+        host.style.setProperty('max-height', `${Math.max(1, Math.floor(view.height / scale - frame.y))}px`);
+        // A window wider than the area is held to its width as well, so a layout that flows takes it.
+        if (w > view.width + 0.5)
+          for (const part of Array.from(this._container?.children ?? [])) {
+            if (!(part instanceof HTMLElement) || part.getBoundingClientRect().width <= view.width + 0.5) continue;
+            const inner = boxFrame(part);
+            this._corvaneMobileRememberStyle(part, ['max-width']);
+            part.style.setProperty('max-width', `${Math.max(1, Math.floor(view.width / scale - frame.x - inner.x))}px`);
+          }
+      } else {
+        const scale = Math.min(1, view.width / Math.max(1, w), view.height / Math.max(1, h));
+        this._corvaneMobileRememberStyle(host, ['transform', 'transform-origin']);
+        host.style.setProperty('transform-origin', '0 0');
+        // Rounded down, so the scaled window is never wider than the area.
+        host.style.setProperty('transform', `scale(${Math.max(0.01, Math.floor(scale * 1000) / 1000)})`);
+      }
+    }
+    // The clamp's rules on the box the window shows (its parts standing out of the host count), then the magnets
+    // of the edges it was dragged to.
+    const shown = windowBox(host);
+    if (!shown) return;
+    const [sw, sh] = [shown.right - shown.left, shown.bottom - shown.top];
+    let { left, top } = shown;
+    if (shown.bottom > view.maxY) top = view.maxY - Math.min(sh, view.height);
+    if (shown.top < view.minY) top = view.minY;
+    if (shown.right > view.maxX) left = view.maxX - Math.min(sw, view.width);
+    if (shown.left < view.minX) left = view.minX;
+    if (left !== shown.left || top !== shown.top) this._moveTouchBox(left, top);
+    const placed = host.getBoundingClientRect();
+    const { TOP, BOTTOM, LEFT, RIGHT } = this.magnet;
+    if (placed.width >= 1 && placed.height >= 1 && (TOP || BOTTOM || LEFT || RIGHT))
+      UIClamp(host, width, height, this.magnet);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -1395,7 +1570,7 @@ export class GUIComponent {
       return;
     }
     const chrome = Math.max(0, hostHeight - targetHeight);
-    const next = Math.max(88, Math.floor(maxHeight - chrome));
+    const next = Math.max(policy.minList, Math.floor(maxHeight - chrome));
     this._corvaneMobileRememberStyle(target, ['height', 'max-height', 'overflow-y', 'overflow-x', ...TOUCH]);
     target.style.setProperty('height', `${Math.min(Math.ceil(targetHeight), next)}px`);
     target.style.setProperty('max-height', `${next}px`);
@@ -1432,5 +1607,16 @@ export class GUIComponent {
 }
 
 const mobileHandles = new WeakSet<Element>();
+
+/** The padding and border an element's width and height come without (none for a border box), across and down. */
+function boxFrame(element: HTMLElement): { x: number; y: number } {
+  const style = getComputedStyle(element);
+  if (style.boxSizing === 'border-box') return { x: 0, y: 0 };
+  const sum = (...values: string[]) => values.reduce((total, v) => total + (parseFloat(v) || 0), 0);
+  return {
+    x: sum(style.paddingLeft, style.paddingRight, style.borderLeftWidth, style.borderRightWidth),
+    y: sum(style.paddingTop, style.paddingBottom, style.borderTopWidth, style.borderBottomWidth),
+  };
+}
 
 export default GUIComponent;

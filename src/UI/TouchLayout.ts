@@ -1,8 +1,12 @@
-// The window layout of touch screens (phones, tablets, the app's web view): the windows the player must answer stand
-// above the chat box and the touch controls, inside the safe area (their list shortened to fit its height); the
-// inventory, which the player works in beside the map, takes the largest free part of the safe area, clear of the
-// touch controls, narrowed or its list shortened to fit; and the windows' text and targets get touch sizes (text of 11 px or more, targets of 24 x 24 px
-// or more). This module holds the rules as data and the maths of the free place; the windows apply them.
+// The window layout of touch screens (phones, tablets, the app's web view): every window the player opens on the map
+// stands inside the safe area, clear of the chat box and the touch controls (narrowed or its list shortened to fit),
+// or, where no such place is left, above them with the controls it covers stepped aside until it goes; the windows
+// the player must answer stand above the chat box and the touch controls, inside the safe area (their list shortened
+// to fit its height); and the windows' text and targets get touch sizes (text of 11 px or more, targets of 24 x 24 px
+// or more). This module holds the rules as data, the maths of the free place and the stepping aside of the covered
+// controls; the windows apply them.
+
+import { MAP_WINDOW_TOUCH_CSS } from './TouchSizes';
 
 export type TouchLayer = 'answer' | 'clear';
 
@@ -18,6 +22,8 @@ const ANSWER_WINDOWS = [
   'WinMSG',
   'WinDeal',
   'Escape',
+  // The menu a long press on an actor or a row brings, at the finger.
+  'ContextMenu',
   'GraphicsOption',
   'SoundOption',
   'ShortCutOption',
@@ -29,13 +35,62 @@ const ANSWER_WINDOWS = [
   // The storage is opened by an NPC and worked in until closed, as a shop.
   'Storage',
 ];
-/** Windows kept clear of the touch controls. */
-const CLEAR_WINDOWS = ['InventoryV0', 'InventoryV1', 'InventoryV2', 'InventoryV3'];
+/**
+ * Windows that keep their own places: the map's HUD (the hub, the mini map, the hotkey bar, the chat box, the
+ * experience bar, the status icons, the icons and timers at the screen's edges), the touch and gamepad controls, what
+ * stands on actors or at the pointer's cell, the banners across the screen, and the screens before the map, which lay
+ * themselves out for the screen. Every other window, those the player opens on the map, is kept clear of the touch
+ * controls.
+ */
+const OWN_PLACE = new Set(
+  [
+    'BasicInfoV0',
+    'BasicInfoV1',
+    'BasicInfoV3',
+    'BasicInfoV4',
+    'BasicInfoV5',
+    'BasicInfoModern',
+    'MiniMap',
+    'MiniMapV2',
+    'ShortCut',
+    'ChatBox',
+    'LevelExpBar',
+    'StatusIcons',
+    'CashShopIcon',
+    'VaskdexIcon',
+    'PCGoldTimer',
+    'PvPCount',
+    'PvPTimer',
+    'FPS',
+    'MobileUI',
+    'JoystickUI',
+    'JoystickSelectionUI',
+    'SkillTargetSelection',
+    'EntitySignboard',
+    'EntityRoom',
+    'Announce',
+    'ItemObtain',
+    'MapName',
+    'Intro',
+    'WinList',
+    'WinLoading',
+    'WinLogin',
+    'WinLoginV2',
+    'WinLoginV3',
+    'WinSignup',
+    'PincodeWindow',
+    'CharSelect',
+    'CharSelectV2',
+    'CharSelectV3',
+    'CharSelectV4',
+    'CharCreate',
+    'CharCreateV2',
+    'CharCreateV3',
+    'CharCreateV4',
+  ].map((n) => n.toLowerCase()),
+);
 
-const LAYERS = new Map<string, TouchLayer>([
-  ...ANSWER_WINDOWS.map((n) => [n.toLowerCase(), 'answer'] as const),
-  ...CLEAR_WINDOWS.map((n) => [n.toLowerCase(), 'clear'] as const),
-]);
+const LAYERS = new Map<string, TouchLayer>(ANSWER_WINDOWS.map((n) => [n.toLowerCase(), 'answer'] as const));
 
 /** Windows kept clear of the controls whose lists lay their cells out in as many columns as their width holds. */
 const NARROWING = new Set(['inventoryv0', 'inventoryv1', 'inventoryv2', 'inventoryv3']);
@@ -45,9 +100,18 @@ export function narrows(name: string): boolean {
   return NARROWING.has(name.toLowerCase());
 }
 
-/** The touch layer of a window, or null when it keeps the common stacking. */
+/** Windows kept clear of the controls that other windows may stand over: the quests followed, shown over the map. */
+const COVERABLE = new Set(['questwindow']);
+
+/** Whether other windows may stand over a window (they need not find a place beside it). */
+export function coverable(name: string): boolean {
+  return COVERABLE.has(name.toLowerCase());
+}
+
+/** The touch layer of a window, or null when it keeps its own place and the common stacking. */
 export function touchLayer(name: string): TouchLayer | null {
-  return LAYERS.get(name.toLowerCase()) ?? null;
+  const key = name.toLowerCase();
+  return LAYERS.get(key) ?? (OWN_PLACE.has(key) ? null : 'clear');
 }
 
 /** Whether the page takes touch input. */
@@ -62,11 +126,12 @@ export function isTouchPage(): boolean {
 
 /**
  * The layers' levels, over the chat box (900) and the touch controls (1000): a window kept clear of the controls
- * above the chat box, an answer above both. The windows' own levels still order them within a layer.
+ * above the chat box, an answer above both. The windows' own levels (from 50, the focused one highest) order them
+ * within a layer.
  */
 export const TOUCH_LAYER_CSS = `
-body > [data-corvane-touch-layer='clear'] { z-index: 950 !important; }
-body > [data-corvane-touch-layer='answer'] { z-index: 1100 !important; }
+body > [data-corvane-touch-layer='clear'] { z-index: min(999, calc(900 + var(--corvane-level, 50))) !important; }
+body > [data-corvane-touch-layer='answer'] { z-index: calc(1050 + var(--corvane-level, 50)) !important; }
 `;
 
 export interface Area {
@@ -89,7 +154,7 @@ export interface Place {
  * left edge at the area's or an obstacle's right (or the right edge at the area's), their top at the area's or an
  * obstacle's bottom; each leaves the window the width and height free there, its own at most. The place leaving the
  * window most of its height wins (its lists keep their rows), then the one leaving it most of its width, then the one
- * nearest the area's middle. Null when none leaves `min` of both.
+ * whose middle is nearest `near` (the area's middle without it). Null when none leaves `min` of both.
  */
 export function freePlace(
   size: { width: number; height: number },
@@ -97,14 +162,15 @@ export function freePlace(
   obstacles: readonly Area[],
   min: { width: number; height: number },
   gap = 4,
+  near?: { x: number; y: number },
 ): Place | null {
   const inside = obstacles.filter(
     (o) => o.right > area.left && o.left < area.right && o.bottom > area.top && o.top < area.bottom,
   );
   const lefts = [area.left, ...inside.map((o) => o.right + gap), area.right - size.width];
   const tops = [area.top, ...inside.map((o) => o.bottom + gap)];
-  const midX = (area.left + area.right) / 2;
-  const midY = (area.top + area.bottom) / 2;
+  const midX = near?.x ?? (area.left + area.right) / 2;
+  const midY = near?.y ?? (area.top + area.bottom) / 2;
   let best: (Place & { distance: number }) | null = null;
   for (const left of lefts) {
     if (left < area.left || left + min.width > area.right) continue;
@@ -155,13 +221,65 @@ const CONTROL_PARTS = [
 ];
 const HUD_HOSTS = ['BasicInfo', 'MiniMap', 'ShortCut', 'VaskdexIcon', 'CashShopIcon', 'PCGoldTimer'];
 
-/** The boxes the touch controls and the HUD take on the page now. */
-export function touchObstacles(doc: Document): Area[] {
-  const boxes: Area[] = [];
+/**
+ * The box a window shows on the page: its host's, or, for a host without a size of its own (its parts placed
+ * absolutely inside it), the box around the shown parts it holds (a part without a size looked into, a part with one
+ * taken whole). Null when nothing of it shows.
+ */
+export function windowBox(host: HTMLElement): Area | null {
+  const own = host.getBoundingClientRect();
+  if (own.width >= 1 && own.height >= 1) {
+    // Parts that stand out of a host that does not clip them, to its right or below it, count too.
+    if (getComputedStyle(host).overflow !== 'visible')
+      return { left: own.left, top: own.top, right: own.right, bottom: own.bottom };
+    const scale = host.offsetWidth ? own.width / host.offsetWidth : 1;
+    return {
+      left: own.left,
+      top: own.top,
+      right: Math.max(own.right, own.left + host.scrollWidth * scale),
+      bottom: Math.max(own.bottom, own.top + host.scrollHeight * scale),
+    };
+  }
+  let box: Area | null = null;
+  const visit = (element: Element, depth: number) => {
+    if (getComputedStyle(element).display === 'none') return;
+    const r = element.getBoundingClientRect();
+    if (r.width >= 1 && r.height >= 1) {
+      box = box
+        ? {
+            left: Math.min(box.left, r.left),
+            top: Math.min(box.top, r.top),
+            right: Math.max(box.right, r.right),
+            bottom: Math.max(box.bottom, r.bottom),
+          }
+        : { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      return;
+    }
+    if (depth < 4) for (const child of Array.from(element.children)) visit(child, depth + 1);
+  };
+  const root = host.shadowRoot?.querySelector('.ui-component-root') ?? host;
+  for (const child of Array.from(root.children)) visit(child, 0);
+  return box;
+}
+
+/** A touch control or HUD part on the page and the box it takes. */
+export interface ObstaclePart {
+  element: HTMLElement;
+  area: Area;
+}
+
+/** Marks a control that steps aside under a window standing above it (hidden, still counted where it stands). */
+const COVERED = 'corvaneCovered';
+
+/** The touch controls and HUD parts shown on the page now, with their boxes; `except` (a window's host) left out. */
+export function touchObstacleParts(doc: Document, except?: Element | null): ObstaclePart[] {
+  const parts: ObstaclePart[] = [];
   /** Adds the box of a shown element, cut by `clip` (a host that clips what it holds). */
   const add = (element: Element, clip?: Element) => {
+    if (!(element instanceof HTMLElement)) return;
     const style = getComputedStyle(element);
-    if (style.display === 'none' || style.visibility === 'hidden') return;
+    const covered = !!coverTarget(element).dataset[COVERED];
+    if (style.display === 'none' || (style.visibility === 'hidden' && !covered)) return;
     const box = element.getBoundingClientRect();
     const cut = clip?.getBoundingClientRect();
     const area = cut
@@ -173,13 +291,13 @@ export function touchObstacles(doc: Document): Area[] {
         }
       : { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
     if (area.right - area.left < 1 || area.bottom - area.top < 1) return;
-    boxes.push(area);
+    parts.push({ element, area });
   };
   const controls = doc.getElementById('MobileUI');
   if (controls?.isConnected && controls.style.display !== 'none' && controls.shadowRoot)
     for (const element of Array.from(controls.shadowRoot.querySelectorAll(CONTROL_PARTS.join(', ')))) add(element);
   for (const host of Array.from(doc.body.children)) {
-    if (!(host instanceof HTMLElement) || host.style.display === 'none') continue;
+    if (!(host instanceof HTMLElement) || host === except || host.style.display === 'none') continue;
     if (!HUD_HOSTS.some((prefix) => host.id.startsWith(prefix))) continue;
     const root = host.shadowRoot?.querySelector('.ui-component-root');
     const clips = getComputedStyle(host).overflow !== 'visible';
@@ -189,7 +307,61 @@ export function touchObstacles(doc: Document): Area[] {
   }
   for (const selector of ['body > button.rouletteIcon', 'body > #lvlup_base'])
     for (const element of Array.from(doc.querySelectorAll(selector))) add(element);
-  return boxes;
+  return parts;
+}
+
+/** The boxes the touch controls and the HUD take on the page now; `except` (a window's host) left out. */
+export function touchObstacles(doc: Document, except?: Element | null): Area[] {
+  return touchObstacleParts(doc, except).map((part) => part.area);
+}
+
+/** The element a control part steps aside by: a HUD window's host, else the control itself. */
+function coverTarget(element: HTMLElement): HTMLElement {
+  const root = element.getRootNode();
+  if (root instanceof ShadowRoot && root.host instanceof HTMLElement && root.host.id !== 'MobileUI') return root.host;
+  return element;
+}
+
+interface Covering {
+  owners: Set<object>;
+  /** The inline visibility the element had before it stepped aside. */
+  before: string;
+}
+const coverings = new Map<HTMLElement, Covering>();
+
+/**
+ * The controls and HUD parts of `parts` under `box` step aside (hidden) for `owner`, a window standing above them,
+ * until `uncoverControls` for it; a part covered by several windows comes back when the last of them lets it go.
+ */
+export function coverControls(owner: object, box: Area, parts: readonly ObstaclePart[]): void {
+  for (const { element, area } of parts) {
+    if (!(area.left < box.right && area.right > box.left && area.top < box.bottom && area.bottom > box.top)) continue;
+    const target = coverTarget(element);
+    let covering = coverings.get(target);
+    if (!covering) {
+      covering = { owners: new Set(), before: target.style.visibility };
+      coverings.set(target, covering);
+      target.dataset[COVERED] = '1';
+      target.style.visibility = 'hidden';
+    }
+    covering.owners.add(owner);
+  }
+}
+
+/** Whether `owner` covers any control now. */
+export function coversControls(owner: object): boolean {
+  for (const covering of coverings.values()) if (covering.owners.has(owner)) return true;
+  return false;
+}
+
+/** Brings back the controls `owner` covered (those no other window still covers). */
+export function uncoverControls(owner: object): void {
+  for (const [element, covering] of coverings) {
+    if (!covering.owners.delete(owner) || covering.owners.size) continue;
+    coverings.delete(element);
+    delete element.dataset[COVERED];
+    element.style.visibility = covering.before;
+  }
 }
 
 // Touch sizes of the windows' text and targets, by window name (the inventory versions share their classes).
@@ -207,6 +379,19 @@ const INVENTORY_TOUCH_CSS = `
 .footer > div { display: flex; align-items: center; flex: 0 1 auto; min-width: 0; }
 .footer > div > * { flex: none; }
 .footer .name { flex: 0 1 auto; min-width: 0; overflow: hidden; text-overflow: ellipsis; }
+/* The grid lays its cells out in as many columns as the window's width holds. */
+.content { width: auto !important; }
+/* The compact layout for a small free place: the tabs in a row over the title bar (in place of its caption), the
+   footer's buttons without their captions. */
+:host([data-corvane-compact]) .titlebar .left { visibility: hidden; }
+:host([data-corvane-compact]) .tabs:has(> .tab) {
+  position: absolute; left: 2px; top: 1px; z-index: 1; flex-direction: row; gap: 2px; width: auto; height: 24px;
+  background: none;
+}
+:host([data-corvane-compact]) .tabs > .tab {
+  writing-mode: horizontal-tb; height: 24px; min-width: 34px; padding: 0 3px; border: 0; border-radius: 2px;
+}
+:host([data-corvane-compact]) .footer .name { display: none; }
 `;
 const DIALOG_BUTTONS_CSS = `
 .btn { width: 56px; height: 26px; background-size: 100% 100%; }
@@ -420,6 +605,7 @@ export const TOUCH_WINDOW_CSS: Readonly<Record<string, string>> = Object.freeze(
 .signup, .replay { min-height: 32px; padding: 0 8px; }
 .save { min-height: 32px; }
 `,
+  ...MAP_WINDOW_TOUCH_CSS,
 });
 
 /** The touch style of a window, or an empty text. */

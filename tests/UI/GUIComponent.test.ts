@@ -683,12 +683,21 @@ describe('phone window layout', () => {
 
   it.each([
     ['MiniMap', true, null],
-    ['NpcBox', false, { selector: '', emergencyScale: true, maxWidthRatio: 1, maxHeightRatio: 1 }],
-    ['npcbox', false, { selector: '', emergencyScale: true, maxWidthRatio: 1, maxHeightRatio: 1 }],
+    ['NpcBox', false, { selector: '', emergencyScale: true, maxWidthRatio: 1, maxHeightRatio: 1, minList: 88 }],
+    ['npcbox', false, { selector: '', emergencyScale: true, maxWidthRatio: 1, maxHeightRatio: 1, minList: 88 }],
     ['Storage', false, null],
-    ['EnchantGrade', true, { selector: '', emergencyScale: false, maxWidthRatio: 1, maxHeightRatio: 1 }],
-    ['ItemInfo', false, { selector: '.description', emergencyScale: true, maxWidthRatio: 0.8, maxHeightRatio: 0.8 }],
-    ['SomeWindow', true, { selector: '', emergencyScale: true, maxWidthRatio: 1, maxHeightRatio: 1 }],
+    ['EnchantGrade', true, { selector: '', emergencyScale: false, maxWidthRatio: 1, maxHeightRatio: 1, minList: 88 }],
+    [
+      'ItemInfo',
+      false,
+      { selector: '.description', emergencyScale: true, maxWidthRatio: 0.8, maxHeightRatio: 0.8, minList: 88 },
+    ],
+    [
+      'InventoryV3',
+      true,
+      { selector: '.scroll-host', emergencyScale: true, maxWidthRatio: 1, maxHeightRatio: 1, minList: 64 },
+    ],
+    ['SomeWindow', true, { selector: '', emergencyScale: true, maxWidthRatio: 1, maxHeightRatio: 1, minList: 88 }],
   ])('policy of %s (draggable %s)', (name, draggable, expected) => {
     expect(windowFitPolicy(name, draggable)).toEqual(expected);
   });

@@ -50,6 +50,20 @@ describe('the free place of a window kept clear of the touch controls', () => {
     expect(freePlace(size, area, obstacles, { width: 200, height: 160 })).toEqual(place);
   });
 
+  it('takes, among the places leaving the whole window, the one nearest the point asked for', () => {
+    const area = box(0, 0, 640, 360);
+    const obstacles = [box(0, 0, 640, 40), box(0, 120, 640, 200)];
+    const size = { width: 100, height: 60 };
+    // Free bands above and below the middle obstacle: the middle of the area is nearer the lower one.
+    expect(freePlace(size, area, obstacles, size)).toEqual({ left: 0, top: 204, width: 100, height: 60 });
+    expect(freePlace(size, area, obstacles, size, 4, { x: 0, y: 60 })).toEqual({
+      left: 0,
+      top: 44,
+      width: 100,
+      height: 60,
+    });
+  });
+
   it('finds no place where none leaves the least size', () => {
     const crowded = [box(0, 0, 360, 236), box(0, 236, 48, 640), box(256, 236, 360, 640), box(0, 374, 360, 640)];
     expect(
@@ -66,9 +80,18 @@ describe('the touch layers and sizes of the windows', () => {
     ['Escape', 'answer'],
     ['InventoryV3', 'clear'],
     ['Storage', 'answer'],
+    ['ContextMenu', 'answer'],
+    // Every other window opened on the map is kept clear of the controls, whether listed or not.
+    ['SkillList', 'clear'],
+    ['WorldMap', 'clear'],
+    ['PartyMemberExternal_2000101', 'clear'],
+    // The map's HUD and the screens before the map keep their own places.
     ['ChatBox', null],
-    ['SkillList', null],
-  ])('%s stands in the %s layer', (name, layer) => {
+    ['BasicInfoV4', null],
+    ['MiniMapV2', null],
+    ['CharCreatev2', null],
+    ['WinLogin', null],
+  ])('%s stands in the layer %s', (name, layer) => {
     expect(touchLayer(name)).toBe(layer);
   });
 

@@ -6,7 +6,9 @@ import { Preferences, type PreferenceRecord } from '../../../Core/Preferences';
 import SessionStorage from '../../../Core/SessionStorage';
 import MonsterTable from '../../../DB/Monsters/MonsterTable';
 import { DeferredWindows } from '../../DeferredWindows';
-import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
+import { GUIComponent, MouseMode, addPageStyle, screenSize, type ShortCutBinding } from '../../GUIComponent';
+import { getSafeViewport } from '../../SafeArea';
+import { TOUCH_LAYER_CSS, freePlace, isTouchPage, touchObstacles, type Area } from '../../TouchLayout';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { experienceView, formatZeny, gaugeColour, gaugePercent, gaugeWidth, weightView } from './BasicInfoRules';
@@ -66,6 +68,8 @@ export const BasicInfoLinks = {
 };
 
 const TAP_GUARD_MS = 180;
+/** How long the mouse events of a tap on the menu are awaited after the finger lifts. */
+const TAP_REST_MS = 500;
 const ATTENDANCE_DATE = 20180307;
 const ACHIEVEMENT_DATE = 20150513;
 const PIECES = ['left', 'middle', 'right'] as const;
@@ -110,6 +114,16 @@ function toggleWindow(name: string): void {
   else window.append();
 }
 
+/** The chat box's box when it shows (the hub's menu must not open under it). */
+function chatBoxArea(): Area[] {
+  const host = document.getElementById('ChatBox');
+  if (!host?.isConnected || host.style.display === 'none') return [];
+  const frame = host.shadowRoot?.querySelector('.ui-component-root')?.firstElementChild ?? host;
+  const box = frame.getBoundingClientRect();
+  if (box.width < 1 || box.height < 1 || getComputedStyle(frame).visibility === 'hidden') return [];
+  return [{ left: box.left, top: box.top, right: box.right, bottom: box.bottom }];
+}
+
 /** A value as shown text: texts and numbers as they are, anything else empty. */
 const shownText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -141,6 +155,8 @@ export class BasicInfoWindow extends GUIComponent {
   private gauges = new Map<string, GaugeState>();
   private portrait: PortraitDriver | null = null;
   private lastTap = new WeakMap<Element, number>();
+  /** Ends the swallowing of the rest of a tap on the menu. */
+  private tapRest: (() => void) | null = null;
 
   constructor(options: BasicInfoOptions) {
     super(options.name, options.cssText);
@@ -196,6 +212,11 @@ export class BasicInfoWindow extends GUIComponent {
 
   /** Shows the menu by `buttons` with the toolbar's open and close buttons, or by the classic rules. */
   private applyMenu(): void {
+    this.showMenu();
+    this.placeMenu();
+  }
+
+  private showMenu(): void {
     const menu = this.menu;
     if (!menu) return;
     if (this.options.hasToolbarToggle) {
@@ -217,6 +238,99 @@ export class BasicInfoWindow extends GUIComponent {
     }
     setShown(menu, this.prefs.buttons);
     this.refreshToggleImage();
+  }
+
+  /** Whether the menu is one the player opens and closes (not a fixed part of the panel). */
+  private menuToggles(): boolean {
+    return (
+      !!this.options.hasToolbarToggle || (!!this.rootElement?.classList.contains('small') && !this.options.miniLayout)
+    );
+  }
+
+  /**
+   * On a touch screen the open menu stands clear of the touch controls, the HUD and the chat box: where it opens when
+   * that is clear, else at the free place nearest it; and while it is open the panel stands above the windows and
+   * the controls, as a menu just opened does.
+   */
+  private placeMenu(): void {
+    const menu = this.menu;
+    const host = this._host;
+    if (!menu || !host) return;
+    menu.style.removeProperty('translate');
+    delete host.dataset.corvaneTouchLayer;
+    if (!isTouchPage() || !host.isConnected || !this.menuShown() || !this.menuToggles()) return;
+    addPageStyle('data-corvane-touch-layers', TOUCH_LAYER_CSS);
+    host.dataset.corvaneTouchLayer = 'answer';
+    const box = menu.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) return;
+    const { width, height } = screenSize();
+    const view = getSafeViewport(width, height);
+    const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
+    // The panel itself and its toolbar (whose button closes the menu) count as well.
+    const own = [this.rootElement, this.q('.toolbar')].flatMap((part) => {
+      const b = part?.getBoundingClientRect();
+      return b && b.width >= 1 && b.height >= 1 ? [{ left: b.left, top: b.top, right: b.right, bottom: b.bottom }] : [];
+    });
+    const obstacles = [...touchObstacles(document, host), ...chatBoxArea(), ...own];
+    const clear =
+      box.left >= area.left &&
+      box.top >= area.top &&
+      box.right <= area.right &&
+      box.bottom <= area.bottom &&
+      !obstacles.some((o) => o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top);
+    if (clear) return;
+    const size = { width: box.width, height: box.height };
+    const place = freePlace(size, area, obstacles, size, 4, {
+      x: box.left + box.width / 2,
+      y: box.top + box.height / 2,
+    });
+    if (place) menu.style.translate = `${Math.round(place.left - box.left)}px ${Math.round(place.top - box.top)}px`;
+  }
+
+  /**
+   * A menu choice. On a touch screen the menu closes first, so the window the choice opens finds the screen as it
+   * stays; the mouse events the finger's tap still sends after it lifts are swallowed, or they would reach what now
+   * lies where the menu was (the map, the window just opened).
+   */
+  private choose(key: string, event: Event): void {
+    if (isTouchPage() && this.menuToggles() && this.menuShown()) {
+      const pointer = typeof PointerEvent !== 'undefined' && event instanceof PointerEvent ? event.pointerType : '';
+      if (
+        event.type === 'touchend' ||
+        (event.type === 'pointerup' && pointer !== 'mouse') ||
+        event.type === 'mousedown'
+      )
+        this.swallowTapRest();
+      this.toggleButtons();
+    }
+    this.dispatch(key);
+  }
+
+  /**
+   * Swallows the page's next mouse presses, releases and click, until the click, the next touch or a moment later.
+   * Clicks from keys and scripts (no pointer: a window just opened choosing its page) pass.
+   */
+  private swallowTapRest(): void {
+    this.tapRest?.();
+    const types = ['mousedown', 'mouseup', 'click'] as const;
+    const stop = (event: Event) => {
+      if ((event as MouseEvent).detail === 0) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (event.type === 'click') end();
+    };
+    // A new touch: the tap's own mouse events, which come before it, are over.
+    const next = ['pointerdown', 'touchstart'] as const;
+    const end = () => {
+      clearTimeout(timer);
+      for (const type of types) window.removeEventListener(type, stop, true);
+      for (const type of next) window.removeEventListener(type, end, true);
+      this.tapRest = null;
+    };
+    for (const type of types) window.addEventListener(type, stop, true);
+    for (const type of next) window.addEventListener(type, end, true);
+    const timer = setTimeout(end, TAP_REST_MS);
+    this.tapRest = end;
   }
 
   private refreshToggleImage(): void {
@@ -265,6 +379,7 @@ export class BasicInfoWindow extends GUIComponent {
     else {
       setShown(menu, this.prefs.buttons);
       this.refreshToggleImage();
+      this.placeMenu();
     }
     event?.stopImmediatePropagation();
   }
@@ -337,7 +452,7 @@ export class BasicInfoWindow extends GUIComponent {
     for (const button of buttons) {
       const key = this.options.buttonKeyBy === 'id' ? button.id : (button.classList[0] ?? '');
       if (!key) continue;
-      this.bindAction(button, () => this.dispatch(key), classic);
+      this.bindAction(button, (event) => this.choose(key, event), classic);
     }
     this.draggable();
   };
@@ -372,7 +487,10 @@ export class BasicInfoWindow extends GUIComponent {
     for (const id of this.options.hideIds ?? []) setShown(this.q<HTMLElement>(`#${id}`), false);
   };
 
+  override onResize = (): void => this.placeMenu();
+
   override onRemove = (): void => {
+    this.tapRest?.();
     this.portrait?.stop();
     this.portrait = null;
     const host = this._host!;

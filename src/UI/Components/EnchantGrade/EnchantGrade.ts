@@ -327,6 +327,8 @@ export class EnchantGradeWindow extends UpgradeWindow {
       transform: fit.scale < 0.999 ? `scale(${fit.scale})` : 'none',
       display: 'block',
     });
+    // The scale for styles that keep a drawn size whatever it is (the touch sizes).
+    root.style.setProperty('--grade-scale', String(fit.scale < 0.999 ? fit.scale : 1));
   }
 
   // Putting an item in

@@ -8,12 +8,14 @@ import Preferences, { type PreferenceRecord } from '../../../Core/Preferences';
 import { DB } from '../../../DB/DBManager';
 import EquipmentLocation from '../../../DB/Items/EquipmentLocation';
 import ItemType from '../../../DB/Items/ItemType';
+import { StatusState } from '../../../DB/Status/StatusState';
 import { Network } from '../../../Network/NetworkManager';
 import PacketVerManager from '../../../Network/PacketVerManager';
 import { PACKET } from '../../../Network/PacketStructure';
 import GraphicsSettings from '../../../Preferences/GraphicsSettings';
 import { GUIComponent, MouseMode, screenSize, type ShortCutBinding } from '../../GUIComponent';
 
+import { isTouchPage } from '../../TouchLayout';
 import { callWindow, windowNamed } from '../../WindowLookup';
 import UIVersionManager from '../../UIVersionManager';
 import UIServices from '../../UIServices';
@@ -72,6 +74,19 @@ export function acceptsDrop(item: EquipItem | null | undefined, drop: boolean): 
   const kind = Number(item.type);
   if (!(WEARABLE.has(kind) || (drop && kind === T.AMMO))) return false;
   return !!item.IsIdentified && !item.IsDamaged;
+}
+
+const E = StatusState.EffectState;
+const CART_BITS = E.CART1 | E.CART2 | E.CART3 | E.CART4 | E.CART5;
+const MOUNT_BITS =
+  E.FALCON | E.RIDING | E.DRAGON1 | E.DRAGON2 | E.DRAGON3 | E.DRAGON4 | E.DRAGON5 | E.MADOGEAR | CART_BITS;
+
+/** Which buttons of the figure's column show for the player's state: the cart's, and the one that takes options off. */
+export function centreButtons(effectState: number, hasCart: boolean): { cart: boolean; removeOption: boolean } {
+  return {
+    cart: hasCart || (effectState & CART_BITS) !== 0,
+    removeOption: hasCart || (effectState & MOUNT_BITS) !== 0,
+  };
 }
 
 export interface EquipItem {
@@ -154,7 +169,10 @@ export class EquipmentWindow extends GUIComponent {
     canvases: () => this._all<HTMLCanvasElement>('canvas'),
     page: () => this.currentTab,
     worn: (bit) => this.checkEquipLoc(bit),
+    frame: () => this._updateCentreButtons(),
   });
+  /** The player's state the figure's column buttons last followed. */
+  private _centreState: string | null = null;
 
   /** Hooks the map engine assigns. */
   onUnEquip: (index: number) => void = () => {};
@@ -283,6 +301,8 @@ export class EquipmentWindow extends GUIComponent {
   };
 
   override onAppend = (): void => {
+    // The first drawn frame after each showing applies the column buttons' rule.
+    this._centreState = null;
     const prefs = this.preferences;
     const host = this._host!;
     const { width, height } = screenSize();
@@ -520,10 +540,25 @@ export class EquipmentWindow extends GUIComponent {
     }
   }
 
+  /** Shows the cart button and the option button as the player's actor has a cart, a mount or a falcon. */
+  private _updateCentreButtons(): void {
+    const own = SessionStorage.Entity as { effectState?: unknown; hasCart?: unknown } | null;
+    const effectState = Number(own?.effectState) || 0;
+    const hasCart = own?.hasCart === true;
+    const state = `${effectState}:${hasCart}`;
+    if (state === this._centreState) return;
+    this._centreState = state;
+    const shown = centreButtons(effectState, hasCart);
+    for (const button of this._all('.view_cart')) button.classList.toggle('hidden', !shown.cart);
+    for (const button of this._all('.remove_option')) button.classList.toggle('hidden', !shown.removeOption);
+  }
+
   private _toggleSwitch(): void {
     callWindow('SwitchEquip', 'toggle');
     const host = windowNamed('SwitchEquip')?._host;
     if (host) host.style.cssText += ';position:absolute;left:0;top:0;z-index:100';
+    // On a touch screen the window is placed again with the switch panel it shows or hides.
+    if (isTouchPage()) this._fixPositionOverflow();
   }
 
   // ---------------------------------------------------------------------------------------------------------------

@@ -71,6 +71,8 @@ export interface DollOwner {
   suffix?: string;
   /** Whose body the copy takes: the player's actor unless given (another player's look). */
   body?(): Record<string, unknown> | null;
+  /** Runs first in every drawn frame, canvas on screen or not. */
+  frame?(): void;
 }
 
 export class PaperDoll {
@@ -133,6 +135,7 @@ export class PaperDoll {
 
   /** One frame of the figure on the canvases on screen. The copy is made again only when the look changed. */
   draw(): void {
+    this.owner.frame?.();
     const all = this.owner.canvases();
     this.watchNew(all);
     const seen = this.seen;

@@ -357,6 +357,12 @@ export class InventoryWindow extends GUIComponent {
         'contextmenu',
         (event) => {
           event.preventDefault();
+          // A held finger: the browser's own menu event of the long press is that press, which shows the
+          // information once (a second showing would close it again).
+          if (this._touchItemDrag.touchId !== null || this._clicksSuppressed()) {
+            if (this._touchItemDrag.touchId !== null && !this._touchItemDrag.longPressShown) this._onLongPress();
+            return;
+          }
           this._onCellEvent(event, (item) => this._onItemInfo(item, event));
         },
         { signal },
@@ -1039,6 +1045,7 @@ export class InventoryWindow extends GUIComponent {
 
   private _onLongPress(): void {
     const drag = this._touchItemDrag;
+    if (drag.longPressTimer) clearTimeout(drag.longPressTimer);
     drag.longPressTimer = null;
     if (drag.touchId === null || drag.dragging) return;
     if (drag.storageOnly) {

@@ -128,9 +128,12 @@ export interface Viewport {
   scale: number;
 }
 
-/** The window's outer box and scale on a page; null when the page is not a phone's (no scaling). */
+/**
+ * The window's outer box and scale on a small page; null on a wide page, and on a touch page, which fits its windows
+ * into its safe area itself (scrolled inside it, their text kept at its size).
+ */
 export function refineViewport(pageWidth: number, pageHeight: number, touch: boolean): Viewport | null {
-  if (pageWidth > 1024 && !touch) return null;
+  if (pageWidth > 1024 || touch) return null;
   const target = Math.max(1, pageHeight * 0.8);
   const scale = Math.min(1, target / REFINE_HEIGHT);
   return { outerWidth: REFINE_WIDTH * scale, outerHeight: target, scale };

@@ -205,6 +205,9 @@ describe('updates', () => {
   });
 });
 
+/** A clock that only goes forward, for the tap guard of the panel's buttons across cases. */
+let clock = 1e12;
+
 describe('menu, modes and places', () => {
   function spyWindow(name: string): { shown: () => number } {
     let count = 0;
@@ -280,6 +283,52 @@ describe('menu, modes and places', () => {
     UIManager.components.Inventory?.remove();
     delete UIManager.components.Inventory;
   });
+
+  it.each([
+    ['a touch screen', 5, false, true],
+    ['a desktop', 0, true, false],
+  ])(
+    'on %s a choice opens its window; the menu then stays open: %s; the click of the tap is swallowed: %s',
+    (_, points, open, swallowed) => {
+      const touch = vi.spyOn(navigator, 'maxTouchPoints', 'get').mockReturnValue(points);
+      // Each release far from the one before, past the tap guard.
+      BasicInfoLinks.now = () => (clock += 1000);
+      const spy = spyWindow('Inventory');
+      const panel = BasicInfoLayouts.BasicInfoV4!;
+      panel.prefs.buttons = true;
+      panel.append();
+      const menu = root(panel).querySelector<HTMLElement>('.buttons')!;
+      expect(menu.style.display).toBe('');
+      root(panel)
+        .querySelector<HTMLElement>('#item')!
+        .dispatchEvent(new Event('pointerup', { bubbles: true }));
+      expect(spy.shown()).toBe(1);
+      expect(menu.style.display !== 'none').toBe(open);
+      // A script's click (the window opened choosing its page), the click the finger's tap sends after it lifts,
+      // and one after it.
+      const clicks = [0, 1, 1].map((detail) => {
+        const click = new MouseEvent('click', { bubbles: true, cancelable: true, detail });
+        document.body.dispatchEvent(click);
+        return click.defaultPrevented;
+      });
+      expect(clicks).toEqual([false, swallowed, false]);
+      // A choice whose tap sends no click: the next touch's click is its own.
+      root(panel)
+        .querySelector<HTMLElement>('.btn_open')
+        ?.dispatchEvent(new Event('pointerup', { bubbles: true }));
+      root(panel)
+        .querySelector<HTMLElement>('#item')!
+        .dispatchEvent(new Event('pointerup', { bubbles: true }));
+      window.dispatchEvent(new Event('pointerdown'));
+      const next = new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 });
+      document.body.dispatchEvent(next);
+      expect(next.defaultPrevented).toBe(false);
+      touch.mockRestore();
+      BasicInfoLinks.now = () => Date.now();
+      UIManager.components.Inventory?.remove();
+      delete UIManager.components.Inventory;
+    },
+  );
 
   it('the mode switches, is stored at removal, and the panel comes back in it; hidden ids stay hidden', () => {
     const panel = BasicInfoLayouts.BasicInfoV4!;

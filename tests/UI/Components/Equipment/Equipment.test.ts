@@ -2,8 +2,9 @@
 // The equipment window: worn pieces in the cells their location selects, taking off and the lookups the item module
 // and the inventory read, plain short names, drops by kind, the double click and double tap, and the version choice.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import SessionStorage from '../../../../src/Core/SessionStorage';
 import { DB } from '../../../../src/DB/DBManager';
-import { acceptsDrop, cellsOf, shortName } from '../../../../src/UI/Components/Equipment/Equipment';
+import { acceptsDrop, cellsOf, centreButtons, shortName } from '../../../../src/UI/Components/Equipment/Equipment';
 import { dollLook } from '../../../../src/UI/Components/Equipment/PaperDoll';
 import {
   EQUIPMENT_VERSIONS,
@@ -167,5 +168,36 @@ describe('figure', () => {
       bodypalette: 3,
       ...look,
     });
+  });
+});
+
+describe("the figure's column buttons", () => {
+  it.each([
+    ['nothing', 0, false, { cart: false, removeOption: false }],
+    ['a cart flag', 0, true, { cart: true, removeOption: true }],
+    ['a cart look (CART3)', 256, false, { cart: true, removeOption: true }],
+    ['a falcon', 16, false, { cart: false, removeOption: true }],
+    ['a Peco (riding)', 32, false, { cart: false, removeOption: true }],
+    ['a dragon (DRAGON4)', 33554432, false, { cart: false, removeOption: true }],
+    ['a hidden body only', 2, false, { cart: false, removeOption: false }],
+  ])('with %s: %o', (_, effectState, hasCart, shown) => {
+    expect(centreButtons(effectState, hasCart)).toEqual(shown);
+  });
+
+  it("show the cart button in the window once the player's actor has a cart", () => {
+    const own = { effectState: 0, hasCart: false };
+    const session = SessionStorage as unknown as { Entity: unknown };
+    const before = session.Entity;
+    session.Entity = own;
+    try {
+      const cart = () => win._shadow!.querySelector('.view_cart')!.classList.contains('hidden');
+      win.doll.draw();
+      expect(cart()).toBe(true);
+      own.hasCart = true;
+      win.doll.draw();
+      expect(cart()).toBe(false);
+    } finally {
+      session.Entity = before;
+    }
   });
 });

@@ -157,7 +157,9 @@ describe('refine rules', () => {
   it.each<[number, number, boolean, ReturnType<typeof refineViewport>]>([
     [1280, 800, false, null],
     [800, 800, false, { outerWidth: 261, outerHeight: 640, scale: 1 }],
-    [1280, 400, true, { outerWidth: (261 * 320) / 350, outerHeight: 320, scale: 320 / 350 }],
+    [800, 400, false, { outerWidth: (261 * 320) / 350, outerHeight: 320, scale: 320 / 350 }],
+    [1280, 400, true, null],
+    [640, 360, true, null],
   ])('viewport of a %ix%i page (touch %s)', (w, h, touch, want) => {
     expect(refineViewport(w, h, touch)).toEqual(want);
   });

@@ -1,0 +1,796 @@
+// The phone layout test's suite: every screen of the built app on a plain touch page at a list of sizes: the start
+// screen, the login, the character list, the character creation, the map with its touch controls opened, the hub's
+// menu, and on the map every window a phone player opens there (the windows of the window list, each opened by taps
+// as the player does: the hub's menu, the chat lines that call the test world's scenes, the windows' own buttons).
+// Before the map, each screen's controls must lie inside the safe area of the screen (a control scrolled out of its
+// window's scrolled area counts by the part in view) and no two may overlap, and the start screen's controls keep
+// their proportions. Each window on the map is read for what a phone player meets: text under 11 px, a target under
+// 24 x 24 px as drawn (after any scaling; a smaller target with no other within 12 px of its middle passes, as WCAG
+// 2.2's 2.5.8 allows), a control off the safe area, the window under the chat box or a touch control (or a control
+// left under a window that is not one to answer), and a tooltip left on screen after the taps. The faults are kept by
+// kind for each window and size, written as a table to test-results/phone/windows.md, and a picture of each window at
+// each size is saved under test-results/phone/.
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { touchLayer } from '../../../src/UI/TouchLayout';
+import { appContext, appURL, disconnectBrowser } from '../harness';
+import { SHOTS, logIn, playArchive, startRoad, waitForName, windowWith, type Road } from '../Road';
+import { emblemBmp } from '../../world/GuildScenes';
+import { FRAME_OF, NOT_OPENED, WINDOW_CASES, closeLeftOpen, hub, isShown, tap, type Player } from './PhoneWindows';
+
+const WAIT = 60_000;
+const FOLDER = path.join(SHOTS, 'phone');
+
+interface Box {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where each control of the screen shows: the windows on the page, the touch controls, the page's own buttons. */
+const CONTROLS: Record<string, ReadonlyArray<readonly [string, string, string]>> = {
+  // [name, host id (empty: the page itself; a final "*" any id it starts), selector in it (":host": the host itself,
+  // which clips what it holds)]. The start screen's ribbon is left out: it is drawn across the corner by design.
+  start: [
+    ['about', 'Intro', '.btn_about'],
+    ['settings', 'Intro', '.btn_settings'],
+    ['title', 'Intro', '.brand'],
+    ['drop zone', 'Intro', '.drop-zone'],
+    ['start', 'Intro', '.btn_play'],
+  ],
+  // The login window's controls (a phone's login is a sheet along the screen's edge, its controls inside).
+  login: [
+    ['account field', 'WinLogin*', '.user'],
+    ['password field', 'WinLogin*', '.pass'],
+    ['remember box', 'WinLogin*', '.save'],
+    ['enter button', 'WinLogin*', '.connect'],
+    ['close button', 'WinLogin*', '.exit'],
+  ],
+  // The character list's slots (a scrolled list) and buttons (its root covers the screen behind them).
+  characters: [
+    ['character slots', 'CharSelect*', '.char_list'],
+    ['character panel', 'CharSelect*', '.charinfo > div'],
+    ['start button', 'CharSelect*', '.ok'],
+    ['back button', 'CharSelect*', '.cancel'],
+  ],
+  // The character creation window (fitted to the screen as one piece): its cards and buttons.
+  creation: [
+    ['human card', 'CharCreate*', '.human_label'],
+    ['doram card', 'CharCreate*', '.doram_label'],
+    ['style card', 'CharCreate*', '#style'],
+    ['hair card', 'CharCreate*', '#hair_setting'],
+    ['close button', 'CharCreate*', '.close'],
+    ['back button', 'CharCreate*', '.return'],
+    ['make button', 'CharCreate*', '.make'],
+  ],
+  map: [
+    ['hub', 'BasicInfoV4', '.ui-component-root'],
+    ['mini map', 'MiniMapV2', '.ui-component-root'],
+    ['hotkey bar', 'ShortCut', ':host'],
+    ['hotkey tooltip', 'ShortCut', '.tooltip'],
+    ['chat box', 'ChatBox', '.ui-component-root'],
+    ['experience bar', 'LevelExpBar', '.ui-component-root'],
+    ['vaskdex icon', 'VaskdexIcon', '#VaskdexIcon'],
+    ['roulette icon', '', 'body > button.rouletteIcon'],
+    ['level-up button', '', 'body > #lvlup_base'],
+    ['launcher', 'MobileUI', '#toggleUIButton'],
+    ['top bar', 'MobileUI', '#topBar'],
+    ['left bar', 'MobileUI', '#leftBar'],
+    ['right bar', 'MobileUI', '#rightBar'],
+    ['pick-up button', 'MobileUI', '#pickupButton'],
+    ['camera stick', 'MobileUI', '#cameraAnalog'],
+    ['attack button', 'MobileUI', '#attackButton'],
+    ['chat button', 'MobileUI', '#mobileChatButton'],
+    ['button lock', 'MobileUI', '#floatingButtonLock'],
+    ['stick', 'MobileUI', '#joystickBase'],
+    ['preset row', 'MobileUI', '#skillPresetQuickBar'],
+  ],
+};
+/** The map screen with the hub's menu open: its buttons one more control among the others. */
+CONTROLS['hub menu'] = [
+  ...CONTROLS['map']!.filter(([name]) => name !== 'hotkey tooltip'),
+  ['hub menu', 'BasicInfoV4', '.buttons'],
+];
+
+/** The shown boxes of the screen's controls (hidden and empty ones left out). */
+const readBoxes = (page: Page, screen: string): Promise<Box[]> =>
+  page.evaluate((controls) => {
+    const shown = (element: Element): boolean => {
+      for (let at: Node | null = element; at; at = at instanceof ShadowRoot ? at.host : at.parentNode) {
+        if (!(at instanceof Element)) continue;
+        const style = getComputedStyle(at);
+        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.05) return false;
+      }
+      return true;
+    };
+    const boxes: Box[] = [];
+    for (const [name, hostId, selector] of controls) {
+      const hosts = !hostId
+        ? [document]
+        : [...document.body.children]
+            .filter((e) => (hostId.endsWith('*') ? e.id.startsWith(hostId.slice(0, -1)) : e.id === hostId))
+            .map((e) => e.shadowRoot)
+            .filter((root): root is ShadowRoot => !!root);
+      // The part of an element in view: its box cut by every box around it that clips what it holds (a scrolled
+      // area, a clipped host).
+      const inView = (element: Element) => {
+        const r = element.getBoundingClientRect();
+        let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+        for (let at: Node | null = element.parentNode; at; at = at instanceof ShadowRoot ? at.host : at.parentNode) {
+          if (!(at instanceof Element) || at === document.body || at === document.documentElement) continue;
+          const style = getComputedStyle(at);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = at.getBoundingClientRect();
+          [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
+          [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+        }
+        return { left, top, right, bottom, width: right - left, height: bottom - top };
+      };
+      const parts = hosts
+        .flatMap((root) =>
+          selector === ':host' && root instanceof ShadowRoot ? [root.host] : [...root.querySelectorAll(selector)],
+        )
+        .filter(shown)
+        .map(inView);
+      const seen = parts.filter((r) => r.right - r.left >= 1 && r.bottom - r.top >= 1);
+      if (!seen.length) continue;
+      const x = Math.min(...seen.map((r) => r.left));
+      const y = Math.min(...seen.map((r) => r.top));
+      const right = Math.max(...seen.map((r) => r.right));
+      const bottom = Math.max(...seen.map((r) => r.bottom));
+      boxes.push({ name, x, y, width: right - x, height: bottom - y });
+    }
+    return boxes;
+
+    interface Box {
+      name: string;
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+    }
+  }, CONTROLS[screen]!);
+
+/** The safe area of the page: the screen less the insets its style publishes. */
+const safeArea = (page: Page) =>
+  page.evaluate(() => {
+    const style = getComputedStyle(document.documentElement);
+    const inset = (side: string) => parseFloat(style.getPropertyValue(`--corvane-safe-${side}`)) || 0;
+    return {
+      left: inset('left'),
+      top: inset('top'),
+      right: innerWidth - inset('right'),
+      bottom: innerHeight - inset('bottom'),
+    };
+  });
+type SafeArea = Awaited<ReturnType<typeof safeArea>>;
+
+/** What is wrong with the boxes: a control outside the safe area, two controls over each other. */
+function layoutFaults(boxes: Box[], area: SafeArea): string[] {
+  const faults: string[] = [];
+  const r = (n: number) => Math.round(n);
+  const at = (b: Box) => `${r(b.x)},${r(b.y)} ${r(b.width)}x${r(b.height)}`;
+  for (const b of boxes) {
+    if (
+      b.x < area.left - 0.5 ||
+      b.y < area.top - 0.5 ||
+      b.x + b.width > area.right + 0.5 ||
+      b.y + b.height > area.bottom + 0.5
+    )
+      faults.push(`${b.name} (${at(b)}) leaves the screen`);
+  }
+  for (let i = 0; i < boxes.length; i++)
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [a, b] = [boxes[i]!, boxes[j]!];
+      const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+      const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+      if (w > 0.5 && h > 0.5) faults.push(`${a.name} (${at(a)}) overlaps ${b.name} (${at(b)})`);
+    }
+  return faults;
+}
+
+/** The kinds of fault a window is read for, in the table's order. */
+const KINDS = [
+  'text under 11 px',
+  'target under 24 px',
+  'off screen',
+  'under the chat box',
+  'under a touch control',
+  'a control under it',
+  'tooltip left',
+] as const;
+type Kind = (typeof KINDS)[number];
+interface Fault {
+  kind: Kind;
+  detail: string;
+}
+
+/**
+ * What a phone player meets in the windows of `ids` as drawn: text under 11 px; a target under 24 x 24 px with another
+ * within 12 px of its middle (targets one of these windows lies over left out); a target (by the part of it in view:
+ * parts scrolled out of view are left out) off the safe area; a target, or any part of the window, under the chat box
+ * or a touch control (the topmost thing there belongs to them); with `clear`, a touch control or HUD part shown under
+ * the window; and a tooltip shown anywhere.
+ */
+const windowFaults = (page: Page, ids: string[], area: SafeArea, clear: boolean): Promise<Fault[]> =>
+  page.evaluate(
+    ([ids, area, clear, frameOf]) => {
+      const faults: { kind: string; detail: string }[] = [];
+      const r = (n: number) => Math.round(n);
+      const hosts = ids
+        .map((id) => document.getElementById(id))
+        .filter((e): e is HTMLElement => !!e?.isConnected && e.style.display !== 'none' && !!e.shadowRoot);
+      const roots = hosts.map((host) => host.shadowRoot!);
+      const up = (at: Node): Node | null => (at instanceof ShadowRoot ? at.host : at.parentNode);
+      const shown = (element: Element): boolean => {
+        for (let at: Node | null = element; at; at = up(at)) {
+          if (!(at instanceof Element)) continue;
+          const style = getComputedStyle(at);
+          if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.05) return false;
+        }
+        return true;
+      };
+      /** The drawn scale of an element: the product of the scales of the transforms and zooms around it. */
+      const scaleOf = (element: Element): number => {
+        let scale = 1;
+        for (let at: Node | null = element; at; at = up(at)) {
+          if (!(at instanceof Element)) continue;
+          const style = getComputedStyle(at);
+          if (style.transform && style.transform !== 'none') {
+            const m = new DOMMatrix(style.transform);
+            scale *= Math.hypot(m.a, m.b);
+          }
+          const zoom = Number((style as unknown as { zoom?: string }).zoom);
+          if (zoom > 0) scale *= zoom;
+        }
+        return scale;
+      };
+      /** The part of an element in view: cut by every box around it that clips what it holds (not by the screen). */
+      const inView = (element: Element) => {
+        const b = element.getBoundingClientRect();
+        let [left, top, right, bottom] = [b.left, b.top, b.right, b.bottom];
+        for (let at: Node | null = up(element); at; at = up(at)) {
+          if (!(at instanceof Element) || at === document.body || at === document.documentElement) continue;
+          const style = getComputedStyle(at);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = at.getBoundingClientRect();
+          [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
+          [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+        }
+        return { left, top, right, bottom, width: right - left, height: bottom - top, full: b };
+      };
+      /** The same, cut by the screen too. */
+      const onScreen = (element: Element) => {
+        const v = inView(element);
+        const [left, top] = [Math.max(v.left, 0), Math.max(v.top, 0)];
+        const [right, bottom] = [Math.min(v.right, innerWidth), Math.min(v.bottom, innerHeight)];
+        return { left, top, right, bottom, width: right - left, height: bottom - top, full: v.full };
+      };
+      const label = (element: Element) =>
+        `${element.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host.id : ''} ` +
+        `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}${[...element.classList].map((c) => `.${c}`).join('')}`;
+      for (const root of roots) {
+        // Text: each shown element holding text of its own.
+        for (const element of root.querySelectorAll('*')) {
+          if (!shown(element) || element instanceof HTMLStyleElement) continue;
+          const own = [...element.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+          if (!own) continue;
+          const view = onScreen(element);
+          if (view.width < 1 || view.height < 1) continue;
+          const px = parseFloat(getComputedStyle(element).fontSize) * scaleOf(element);
+          if (px < 10.95) faults.push({ kind: 'text under 11 px', detail: `${label(element)} at ${px.toFixed(1)} px` });
+        }
+      }
+      const TARGETS =
+        'a, button, ui-button, input:not([type=hidden]), select, textarea, label[for], label:has(input), .item, .item-link';
+      const targets = roots
+        .flatMap((root) => [...root.querySelectorAll(TARGETS)])
+        .filter(shown)
+        .map((element) => ({ element, view: inView(element) }))
+        .filter(({ view }) => view.width >= 1 && view.height >= 1)
+        // A target inside another (a label's button) counts as the outer one.
+        .filter(({ element }, _, all) => !all.some((o) => o.element !== element && o.element.contains(element)));
+      const middle = (v: { left: number; top: number; width: number; height: number }) => ({
+        x: v.left + v.width / 2,
+        y: v.top + v.height / 2,
+      });
+      const distance = (p: { x: number; y: number }, v: { left: number; top: number; right: number; bottom: number }) =>
+        Math.hypot(Math.max(v.left - p.x, 0, p.x - v.right), Math.max(v.top - p.y, 0, p.y - v.bottom));
+      const inside = (node: Node | null, owner: Node): boolean => {
+        for (let at: Node | null = node; at; at = up(at)) if (at === owner) return true;
+        return false;
+      };
+      /** The topmost element at a point, inside the isolated subtrees. */
+      const topmost = (x: number, y: number): Element | null => {
+        let hit: Element | null = document.elementFromPoint(x, y);
+        while (hit?.shadowRoot) {
+          const inner = hit.shadowRoot.elementFromPoint(x, y);
+          if (!inner || inner === hit) break;
+          hit = inner;
+        }
+        return hit;
+      };
+      /** Whose a topmost element is: the chat box, a touch control, or neither. */
+      const cover = (hit: Element | null): { kind: string; name: string } | null => {
+        if (!hit) return null;
+        let host: Element | null = hit;
+        while (host && !(host.parentNode === document.body)) host = up(host) as Element | null;
+        if (host?.id === 'ChatBox') return { kind: 'under the chat box', name: 'the chat box' };
+        if (host?.id === 'MobileUI') return { kind: 'under a touch control', name: label(hit) };
+        return null;
+      };
+      const offScreen = (v: { left: number; top: number; right: number; bottom: number }) =>
+        v.left < area.left - 0.5 ||
+        v.top < area.top - 0.5 ||
+        v.right > area.right + 0.5 ||
+        v.bottom > area.bottom + 0.5;
+      // A target another of these windows lies over (a list behind the window it opened) is out of the finger's
+      // reach: left out.
+      const reachable = targets.filter(({ element, view }) => {
+        const c = middle(view);
+        if (c.x < 0 || c.y < 0 || c.x >= innerWidth || c.y >= innerHeight) return true;
+        const hit = topmost(c.x, c.y);
+        const over = hosts.find((host) => inside(hit, host));
+        return !over || inside(element, over);
+      });
+      for (const { element, view } of reachable) {
+        const full = view.full;
+        const small = full.width < 23.5 || full.height < 23.5;
+        if (small && view.width > full.width - 0.5 && view.height > full.height - 0.5) {
+          const c = middle(view);
+          const near = reachable.find(
+            (o) =>
+              o.element !== element &&
+              (distance(c, o.view) < 12 ||
+                ((o.view.full.width < 23.5 || o.view.full.height < 23.5) &&
+                  Math.hypot(middle(o.view).x - c.x, middle(o.view).y - c.y) < 24)),
+          );
+          if (near)
+            faults.push({
+              kind: 'target under 24 px',
+              detail: `${label(element)} is ${r(full.width)}x${r(full.height)} with ${label(near.element)} near it`,
+            });
+        }
+        if (offScreen(view))
+          faults.push({
+            kind: 'off screen',
+            detail: `${label(element)} at ${r(view.left)},${r(view.top)} ${r(view.width)}x${r(view.height)}`,
+          });
+        // The topmost thing at the target's middle is the target or inside it.
+        const c = middle(view);
+        if (c.x < 0 || c.y < 0 || c.x >= innerWidth || c.y >= innerHeight) continue;
+        const hit = topmost(c.x, c.y);
+        const covered = cover(hit);
+        if (covered && !inside(hit, element))
+          faults.push({ kind: covered.kind, detail: `${label(element)} lies under ${covered.name}` });
+      }
+      // The window's frames: every part of them on top of the chat box and the touch controls, read on a grid.
+      type Edges = { left: number; top: number; right: number; bottom: number };
+      const frame = eval(frameOf) as (id: string) => (Edges & { parts: Edges[] }) | null;
+      const frames = hosts.flatMap((host) => {
+        const box = frame(host.id);
+        return box ? [{ host, box: { ...box, width: box.right - box.left, height: box.bottom - box.top } }] : [];
+      });
+      const within = (x: number, y: number, parts: Edges[]) =>
+        parts.some((b) => x >= b.left && x < b.right && y >= b.top && y < b.bottom);
+      for (const { host, box } of frames) {
+        const under = new Map<string, { kind: string; count: number }>();
+        const step = Math.max(8, Math.ceil(Math.max(box.width, box.height) / 40));
+        for (let y = box.top + step / 2; y < box.bottom; y += step)
+          for (let x = box.left + step / 2; x < box.right; x += step) {
+            if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight || !within(x, y, box.parts)) continue;
+            const hit = topmost(x, y);
+            if (inside(hit, host)) continue;
+            const covered = cover(hit);
+            if (!covered) continue;
+            const entry = under.get(covered.name) ?? { kind: covered.kind, count: 0 };
+            entry.count++;
+            under.set(covered.name, entry);
+          }
+        for (const [name, { kind, count }] of under)
+          faults.push({ kind, detail: `${host.id} lies under ${name} (${count} points)` });
+        if (offScreen(box))
+          faults.push({
+            kind: 'off screen',
+            detail: `${host.id} at ${r(box.left)},${r(box.top)} ${r(box.width)}x${r(box.height)}`,
+          });
+      }
+      // A window kept clear of the controls: no touch control or HUD part shown under it.
+      if (clear) {
+        const parts: Element[] = [];
+        const controls = document.getElementById('MobileUI')?.shadowRoot;
+        if (controls)
+          parts.push(
+            ...controls.querySelectorAll(
+              '#topBar, #leftBar, #rightBar, #pickupButton, #cameraAnalog, #attackButton, #mobileChatButton, ' +
+                '#floatingButtonLock, #joystickBase, #toggleUIButton, #skillPresetQuickBar, .customFloatingButton',
+            ),
+          );
+        for (const host of document.body.children)
+          if (/^(BasicInfo|MiniMap|ShortCut$|VaskdexIcon|CashShopIcon|PCGoldTimer)/.test(host.id))
+            parts.push(host.shadowRoot?.querySelector('.ui-component-root')?.firstElementChild ?? host);
+        for (const part of parts) {
+          if (!shown(part)) continue;
+          const b = inView(part);
+          if (b.width < 1 || b.height < 1) continue;
+          for (const { host, box } of frames) {
+            const under = box.parts.some((p) => {
+              const w = Math.min(b.right, p.right) - Math.max(b.left, p.left);
+              const h = Math.min(b.bottom, p.bottom) - Math.max(b.top, p.top);
+              return w > 0.5 && h > 0.5;
+            });
+            if (under) faults.push({ kind: 'a control under it', detail: `${label(part)} under ${host.id}` });
+          }
+        }
+      }
+      // Tooltips: none shown anywhere after the taps.
+      const TIPS = '.tip, .tooltip, .vask-tooltip, [role="tooltip"]';
+      const scopes: (Document | ShadowRoot)[] = [document];
+      for (const host of document.body.children) if (host.shadowRoot) scopes.push(host.shadowRoot);
+      for (const scope of scopes)
+        for (const tip of scope.querySelectorAll(TIPS)) {
+          if (!shown(tip) || !tip.textContent?.trim()) continue;
+          const b = tip.getBoundingClientRect();
+          if (b.width < 1 || b.height < 1) continue;
+          faults.push({ kind: 'tooltip left', detail: `${label(tip)} "${tip.textContent.trim().slice(0, 40)}"` });
+        }
+      return faults;
+    },
+    [ids, area, clear, FRAME_OF] as const,
+  ) as Promise<Fault[]>;
+
+/** The boxes once they hold still: two reads a moment apart agree (bounded in reads). */
+async function settledBoxes(page: Page, screen: string): Promise<Box[]> {
+  let last = JSON.stringify(await readBoxes(page, screen));
+  for (let reads = 0; reads < 100; reads++) {
+    await page.waitForTimeout(300);
+    const now = await readBoxes(page, screen);
+    if (JSON.stringify(now) === last) return now;
+    last = JSON.stringify(now);
+  }
+  throw new Error(`The controls of the ${screen} screen never held still`);
+}
+
+/** The boxes of windows `ids` once they hold still (bounded in reads). */
+async function settledWindows(page: Page, ids: string[]): Promise<void> {
+  const read = () =>
+    page.evaluate(([list, frame]) => JSON.stringify(list.map((id) => (eval(frame) as (id: string) => unknown)(id))), [
+      ids,
+      FRAME_OF,
+    ] as const);
+  let last = await read();
+  for (let reads = 0; reads < 100; reads++) {
+    await page.waitForTimeout(250);
+    const now = await read();
+    if (now === last) return;
+    last = now;
+  }
+  throw new Error(`The windows ${ids.join(', ')} never held still`);
+}
+
+/** The scale the start screen's element shows at, across and down (its drawn size over its laid-out size). */
+const drawnScale = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const element = document.getElementById('Intro')!.shadowRoot!.querySelector<HTMLElement>(sel)!;
+    const box = element.getBoundingClientRect();
+    return { across: box.width / element.offsetWidth, down: box.height / element.offsetHeight };
+  }, selector);
+
+/** A row's name as a file name. */
+const shotName = (title: string) => title.replace(/\W+/g, '-');
+
+/** A screen size of the test: its name in the table and pictures, and the insets a notched phone reports. */
+export interface PhoneSize {
+  width: number;
+  height: number;
+  name: string;
+  insets?: { left?: number; top?: number; right?: number; bottom?: number };
+}
+
+/** The sizes in portrait and landscape, for the phones of `sizes`. */
+export const both = (sizes: readonly { width: number; height: number }[]): PhoneSize[] =>
+  sizes.flatMap(({ width, height }) => [
+    { width, height, name: `${width}x${height}` },
+    { width: height, height: width, name: `${height}x${width}` },
+  ]);
+
+/**
+ * The table of windows and sizes: each cell the kinds of fault found there, "ok" for none, empty for not read. Each
+ * file of the test keeps its cells in a part of its own, and the table is made of every part there is.
+ */
+async function writeTable(part: string, sizes: readonly PhoneSize[], table: Map<string, Map<string, Fault[]>>) {
+  const cells = Object.fromEntries([...table].map(([row, bySize]) => [row, Object.fromEntries(bySize)]));
+  await writeFile(
+    path.join(FOLDER, `windows-${part}.json`),
+    JSON.stringify({ sizes: sizes.map((s) => s.name), cells }),
+  );
+  const parts = (await readdir(FOLDER)).filter((file) => /^windows-.*\.json$/.test(file)).sort();
+  type Part = { sizes: string[]; cells: Record<string, Record<string, Fault[]>> };
+  const all: Part[] = [];
+  for (const file of parts) all.push(JSON.parse(await readFile(path.join(FOLDER, file), 'utf8')) as Part);
+  const names = all.flatMap((p) => p.sizes);
+  const rows = [...new Set(all.flatMap((p) => Object.keys(p.cells)))];
+  const at = (row: string, size: string) => all.find((p) => p.sizes.includes(size))?.cells[row]?.[size];
+  const cell = (faults: Fault[] | undefined) =>
+    !faults ? '' : faults.length ? [...new Set(faults.map((f) => f.kind))].join(', ') : 'ok';
+  const lines = [
+    `| window | ${names.join(' | ')} |`,
+    `|---|${names.map(() => '---').join('|')}|`,
+    ...rows.map((row) => `| ${row} | ${names.map((s) => cell(at(row, s))).join(' | ')} |`),
+    '',
+    ...rows.flatMap((row) =>
+      names.flatMap((s) => (at(row, s) ?? []).map((f) => `- ${row} at ${s}: ${f.kind}: ${f.detail}`)),
+    ),
+  ];
+  await writeFile(path.join(FOLDER, 'windows.md'), lines.join('\n') + '\n');
+}
+
+/** The windows of the window list: every one read on the phones or named with why not, once. */
+export function windowListCase(): void {
+  it('are every window of the window list, each read or named with why not, once', async () => {
+    const { WINDOWS } = await import('../../../src/UI/WindowList');
+    const listed = [...new Set(WINDOWS.map((w) => w.name))].sort();
+    const read = WINDOW_CASES.flatMap((c) => c.names);
+    const named = [...read, ...Object.keys(NOT_OPENED)];
+    expect(
+      named.filter((name, i) => named.indexOf(name) !== i),
+      'named twice',
+    ).toEqual([]);
+    expect([...new Set(named)].sort()).toEqual(listed);
+  });
+}
+
+/**
+ * The screens and the windows at each of `sizes` (side by side, each with a test world of its own), the table of
+ * their faults kept as part `part`.
+ */
+export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): void {
+  /** The faults found, by window row and size, for the table. */
+  const TABLE = new Map<string, Map<string, Fault[]>>();
+
+  beforeAll(async () => {
+    await mkdir(FOLDER, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await disconnectBrowser();
+    await writeTable(part, sizes, TABLE);
+  });
+
+  describe.concurrent.each(sizes)('a touch screen of $name', (size) => {
+    let road: Road;
+    let context: BrowserContext;
+    let player: Player;
+    let page: Page;
+    const errors: string[] = [];
+
+    beforeAll(async () => {
+      road = await startRoad(20250716, { packetKeys: false });
+      context = await appContext(
+        {
+          development: true,
+          socketProxy: `ws://127.0.0.1:${road.relay.port}`,
+          loadLua: true,
+          enableAchievements: true,
+          enableCheckAttendance: true,
+          enableCashShop: true,
+          enableBank: true,
+        },
+        { viewport: { width: size.width, height: size.height }, hasTouch: true, isMobile: true },
+      );
+      // The game's web service of guild emblems answers with the guild's emblem.
+      await context.route('**/emblem/download', (route) =>
+        route.fulfill({ status: 200, contentType: 'image/bmp', body: Buffer.from(emblemBmp()) }),
+      );
+      if (size.insets) {
+        // The page's safe area as a notched phone's browser gives it (the page reads it from the style properties).
+        const sides = Object.entries(size.insets).map(([side, px]) => `--corvane-safe-${side}: ${px}px !important;`);
+        await context.addInitScript(
+          (css) => {
+            const watch = new MutationObserver(() => {
+              if (!document.head) return;
+              watch.disconnect();
+              const style = document.createElement('style');
+              style.textContent = css;
+              document.head.appendChild(style);
+            });
+            watch.observe(document, { childList: true, subtree: true });
+          },
+          `:root { ${sides.join(' ')} }`,
+        );
+      }
+      page = await context.newPage();
+      page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+      player = { page, touch: await context.newCDPSession(page), road };
+      await page.goto(appURL('index.html'));
+    }, 180_000);
+
+    afterAll(async () => {
+      await context?.close();
+      await road?.close();
+    });
+
+    /**
+     * Reads the screen's controls once still, saves its picture and answers what is wrong with it: its controls' places
+     * and, for the character creation, its text and targets.
+     */
+    async function check(screen: string, windows: string[] = []): Promise<string[]> {
+      const boxes = await settledBoxes(page, screen);
+      await page.screenshot({ path: path.join(FOLDER, `${size.name}-${screen}.png`) });
+      if (!boxes.length) return [`the ${screen} screen shows none of its controls`];
+      const area = await safeArea(page);
+      const faults = layoutFaults(boxes, area);
+      if (windows.length)
+        faults.push(...(await windowFaults(page, windows, area, false)).map((f) => `${f.kind}: ${f.detail}`));
+      return faults;
+    }
+
+    describe.sequential('its screens and windows', () => {
+      it('shows the start screen in proportion, its controls apart and on screen', async ({ expect }) => {
+        await page.waitForFunction(
+          () => !!document.getElementById('Intro')?.shadowRoot?.querySelector('.btn_play'),
+          undefined,
+          { timeout: WAIT },
+        );
+        expect(await check('start')).toEqual([]);
+        for (const selector of ['.brand', '.drop-zone', '.btn_play']) {
+          const { across, down } = await drawnScale(page, selector);
+          expect(
+            Math.abs(across / down - 1),
+            `${selector} drawn ${across.toFixed(2)}x across, ${down.toFixed(2)}x down`,
+          ).toBeLessThan(0.02);
+        }
+      }, 120_000);
+
+      it('shows the login window on screen', async ({ expect }) => {
+        await playArchive(road, page);
+        await windowWith(page, 'WinLogin', 'input[type=password]');
+        expect(await check('login')).toEqual([]);
+      }, 120_000);
+
+      it('shows the character list on screen', async ({ expect }) => {
+        await logIn(page, 'tester', 'secret1');
+        const select = await windowWith(page, 'CharSelect', 'canvas');
+        await waitForName(page, select, 'Ayla');
+        expect(await check('characters')).toEqual([]);
+      }, 120_000);
+
+      it('shows the character creation on screen', async ({ expect }) => {
+        const select = await windowWith(page, 'CharSelect', 'canvas');
+        // An empty slot opened with a double tap, or the paged versions' make button over it.
+        const make = page.locator(`#${select} .make2`);
+        if (await make.isVisible()) await make.tap();
+        else await page.locator(`#${select} #slot2`).dblclick();
+        const create = await windowWith(page, 'CharCreate', '#char_name');
+        const faults = await check('creation', [create]);
+        // Back to the character list whatever was found, for the map after it.
+        await page.locator(`#${create} .cancel`).click();
+        await page.waitForFunction(
+          (id) => document.getElementById(id)?.style.display === 'none' || !document.getElementById(id)?.isConnected,
+          create,
+          { timeout: WAIT },
+        );
+        expect(faults).toEqual([]);
+      }, 120_000);
+
+      it('places the map screen and its touch controls apart and on screen', async ({ expect }) => {
+        const entered = () =>
+          road.world.events.filter(
+            (e) => e.kind === 'request' && e.server === 'map' && e.name === 'CZ.NOTIFY_ACTORINIT',
+          ).length;
+        const select = await windowWith(page, 'CharSelect', 'canvas');
+        await page.locator(`#${select} #slot0`).tap();
+        await page.locator(`#${select} .ok`).tap();
+        for (let waited = 0; entered() === 0; waited += 200) {
+          if (waited > 120_000) throw new Error('The map did not load');
+          await page.waitForTimeout(200);
+        }
+        await page.waitForFunction(() => !!document.getElementById('ChatBox')?.isConnected, undefined, {
+          timeout: WAIT,
+        });
+        await page.waitForFunction(() => !document.body.classList.contains('corvane-map-loading'), undefined, {
+          timeout: WAIT,
+        });
+        // The windows the small map may open on arrival closed, as a player does.
+        for (const id of ['Vending', 'NpcStore'])
+          if (
+            await page
+              .locator(`#${id} .cancel`)
+              .isVisible()
+              .catch(() => false)
+          )
+            await page.locator(`#${id} .cancel`).tap();
+        // A touch on the map brings the controls' launcher; the launcher opens them.
+        for (let tries = 0; !(await page.locator('#MobileUI #toggleUIButton').isVisible()); tries++) {
+          if (tries > 50) throw new Error('the touch controls never showed');
+          await page.touchscreen.tap(size.width / 2, size.height * 0.45);
+          await page.waitForTimeout(300);
+        }
+        await page.locator('#MobileUI #toggleUIButton').tap();
+        await page.waitForFunction(
+          () =>
+            !document.getElementById('MobileUI')?.shadowRoot?.getElementById('topBar')?.classList.contains('disabled'),
+          undefined,
+          { timeout: WAIT },
+        );
+        // The first hotkey slot's tooltip shown, as a finger resting on it shows it.
+        await page.locator('#ShortCut .well[data-tooltip]').first().hover();
+        const faults = await check('map');
+        // The finger lifted off the slot again.
+        await page.mouse.move(size.width / 2, size.height - 2);
+        expect(faults).toEqual([]);
+        expect(errors).toEqual([]);
+      }, 240_000);
+
+      it("opens the hub's menu clear of the touch controls, its tips hidden, and closes it after a choice", async ({
+        expect,
+      }) => {
+        const menuShown = () =>
+          isShown(page, 'BasicInfoV4').then(() => page.locator('#BasicInfoV4 .buttons').isVisible());
+        if (!(await menuShown())) await tap(player, page.locator('#BasicInfoV4 .btn_open'));
+        await expect.poll(menuShown, { timeout: WAIT }).toBe(true);
+        const open = await check('hub menu');
+        const tips = (await windowFaults(page, ['BasicInfoV4'], await safeArea(page), false))
+          .filter((f) => f.kind === 'tooltip left' || f.kind.startsWith('under'))
+          .map((f) => `${f.kind}: ${f.detail}`);
+        // A choice: the status window opens and the menu closes, its tip not left behind.
+        await hub(player, 'info');
+        await expect.poll(menuShown, { timeout: WAIT }).toBe(false);
+        const after = (await windowFaults(page, [], await safeArea(page), false)).map((f) => `${f.kind}: ${f.detail}`);
+        await page.screenshot({ path: path.join(FOLDER, `${size.name}-hub-choice.png`) });
+        const status = await page.evaluate(
+          () => [...document.body.children].find((e) => e.id.startsWith('WinStats'))?.id ?? '',
+        );
+        if (status) await tap(player, page.locator(`#${status} .close`).filter({ visible: true }));
+        expect({ open, tips, after }).toEqual({ open: [], tips: [], after: [] });
+      }, 120_000);
+
+      it.for(WINDOW_CASES)(
+        'opens the $title by touch, inside the safe area, clear of the chat box and the touch controls',
+        { timeout: 120_000 },
+        async (windowCase, { expect }) => {
+          let ids: string[];
+          try {
+            ids = await windowCase.open(player);
+          } catch (error) {
+            // What the screen showed when the window did not come, then the map cleared for the next row.
+            await page.screenshot({ path: path.join(FOLDER, `${size.name}-${shotName(windowCase.title)}-failed.png`) });
+            await closeLeftOpen(player, (id) => touchLayer(id) === null);
+            throw error;
+          }
+          await settledWindows(page, ids);
+          // The finger's last tap may rest over the window; the page's tips must not stay on for it.
+          await page.waitForTimeout(100);
+          await page.screenshot({ path: path.join(FOLDER, `${size.name}-${shotName(windowCase.title)}.png`) });
+          const clear = touchLayer(ids[0]!) !== 'answer';
+          const faults = await windowFaults(page, ids, await safeArea(page), clear);
+          // A window that stands clear of the controls at every size, none of them stepped aside for it.
+          const layer = await page.evaluate((id) => document.getElementById(id)?.dataset.corvaneTouchLayer, ids[0]!);
+          let row = TABLE.get(windowCase.title);
+          if (!row) TABLE.set(windowCase.title, (row = new Map<string, Fault[]>()));
+          row.set(size.name, faults);
+          try {
+            await windowCase.close(player, ids);
+          } finally {
+            // What the row opened along with its window (the inventory beside a refine, a dialog behind a shop)
+            // closed as a player does, unless the next row goes on from it.
+            if (!windowCase.goesOn) await closeLeftOpen(player, (id) => touchLayer(id) === null);
+          }
+          // By kind, then the details.
+          const byKind: Record<string, string[]> = {};
+          for (const kind of KINDS) {
+            const details = faults.filter((f) => f.kind === kind).map((f) => f.detail);
+            if (details.length) byKind[kind] = details;
+          }
+          expect(byKind).toEqual({});
+          if (windowCase.standsClear) expect(layer, 'its touch layer').toBe('clear');
+          expect(errors).toEqual([]);
+        },
+      );
+    });
+  });
+}
