@@ -650,6 +650,7 @@ export class GUIComponent {
     this._cancelDrag?.();
     this._touchSizeWatch?.();
     uncoverControls(this);
+    if (this._host) delete this._host.dataset.corvanePlayerPlaced;
     this._unbindCorvaneMobileResizeHandler();
     // The scroll bar checks end even when the host already left the page some other way.
     this.__scrollbarObserver?.disconnect();
@@ -1067,6 +1068,11 @@ export class GUIComponent {
     // A hidden window is placed when it shows (its size watch sees it).
     if (!box) return true;
     const size = { width: box.right - box.left, height: box.bottom - box.top };
+    // Where the player moved the window it stays, inside the safe area.
+    if (host.dataset.corvanePlayerPlaced) {
+      this._fitTouchView(view, width, height);
+      return true;
+    }
     if (layer === 'clear') {
       const area: Area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
       const parts = touchObstacleParts(document, host);
@@ -1135,6 +1141,14 @@ export class GUIComponent {
     if (beside) this._moveTouchBox(beside.left, beside.top);
     this._fitTouchView(view, width, height);
     return true;
+  }
+
+  /**
+   * Marks the window as placed by the player (dragged, or put back where it was dragged before): on a touch screen it
+   * then keeps that place, inside the safe area, until it is closed.
+   */
+  _keepPlayerPlace(): void {
+    if (this._host) this._host.dataset.corvanePlayerPlaced = '1';
   }
 
   /** The boxes of the other windows with a touch place shown now. */
@@ -1318,6 +1332,7 @@ export class GUIComponent {
         host.style.left = `${next.x}px`;
         host.style.top = `${next.y}px`;
         host.style.opacity = String(opacity);
+        this._keepPlayerPlace();
       }
       frame = requestAnimationFrame(step);
     };
@@ -1391,6 +1406,7 @@ export class GUIComponent {
       if (!stored || typeof stored !== 'object') return;
       if (typeof stored.left === 'number' && Number.isFinite(stored.left)) host.style.left = `${stored.left}px`;
       if (typeof stored.top === 'number' && Number.isFinite(stored.top)) host.style.top = `${stored.top}px`;
+      this._keepPlayerPlace();
       if (stored.collapsed === true) writeStorage(key, JSON.stringify({ ...stored, collapsed: false }));
     } catch {
       // an unreadable entry leaves the window where it is

@@ -98,7 +98,7 @@ describe('the touch layers and sizes of the windows', () => {
   it('gives the copies of the popup under their own names the popup touch style', () => {
     expect(touchWindowCSS('WinPrompt')).toBe(touchWindowCSS('WinPopup'));
     expect(touchWindowCSS('WinPopup')).toContain('.btns .btn');
-    expect(touchWindowCSS('Vending')).toBe('');
+    expect(touchWindowCSS('MapName')).toBe('');
   });
 });
 

@@ -413,12 +413,14 @@ export class SkillListWindow extends GUIComponent {
       if (!drag || event.pointerId !== drag.id) return;
       event.preventDefault();
       event.stopPropagation();
+      const moved = event.clientX !== drag.x || event.clientY !== drag.y;
       drag = null;
       try {
         if (title.hasPointerCapture(event.pointerId)) title.releasePointerCapture(event.pointerId);
       } catch {
         // Already released.
       }
+      if (moved) this._keepPlayerPlace();
       this._fixPositionOverflow();
       this._saveCorvaneMobileWindowLayout();
     };
