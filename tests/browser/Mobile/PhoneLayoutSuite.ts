@@ -529,11 +529,12 @@ async function writeTable(part: string, sizes: readonly PhoneSize[], table: Map<
   await writeFile(path.join(FOLDER, 'windows.md'), lines.join('\n') + '\n');
 }
 
-/** The windows of the window list: every one read on the phones or named with why not, once. */
+/** The windows of the start's and the later chunk's lists: every one read on the phones or named with why not, once. */
 export function windowListCase(): void {
   it('are every window of the window list, each read or named with why not, once', async () => {
     const { WINDOWS } = await import('../../../src/UI/WindowList');
-    const listed = [...new Set(WINDOWS.map((w) => w.name))].sort();
+    const { LATER_WINDOWS } = await import('../../../src/UI/LaterWindowList');
+    const listed = [...new Set([...WINDOWS, ...LATER_WINDOWS].map((w) => w.name))].sort();
     const read = WINDOW_CASES.flatMap((c) => c.names);
     const named = [...read, ...Object.keys(NOT_OPENED)];
     expect(
