@@ -12,6 +12,7 @@ import { installItemLongPress } from './ItemLongPress';
 import { UIClamp, getSafeViewport, type MagnetFlags, type SafeViewport } from './SafeArea';
 import { ScrollbarWatch } from './ScrollbarWatch';
 import {
+  ACCOUNT_SCREENS,
   TOUCH_LAYER_CSS,
   coverControls,
   coverable,
@@ -256,18 +257,7 @@ export interface WindowFitPolicy {
 
 const NO_POLICY = new Set(
   [
-    'WinLogin',
-    'WinLoginV2',
-    'WinLoginV3',
-    'WinSignup',
-    'CharSelect',
-    'CharSelectV2',
-    'CharSelectV3',
-    'CharSelectV4',
-    'CharCreate',
-    'CharCreateV2',
-    'CharCreateV3',
-    'CharCreateV4',
+    ...ACCOUNT_SCREENS,
     'BasicInfo',
     'BasicInfoV4',
     'BasicInfoModern',

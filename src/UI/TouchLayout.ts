@@ -35,6 +35,23 @@ const ANSWER_WINDOWS = [
   // The storage is opened by an NPC and worked in until closed, as a shop.
   'Storage',
 ];
+
+/** The log-in, the character list and the creation, in their versions: screens before the map. */
+export const ACCOUNT_SCREENS: readonly string[] = [
+  'WinLogin',
+  'WinLoginV2',
+  'WinLoginV3',
+  'WinSignup',
+  'CharSelect',
+  'CharSelectV2',
+  'CharSelectV3',
+  'CharSelectV4',
+  'CharCreate',
+  'CharCreateV2',
+  'CharCreateV3',
+  'CharCreateV4',
+];
+
 /**
  * Windows that keep their own places: the map's HUD (the hub, the mini map, the hotkey bar, the chat box, the
  * experience bar, the status icons, the icons and timers at the screen's edges), the touch and gamepad controls, what
@@ -74,19 +91,8 @@ const OWN_PLACE = new Set(
     'Intro',
     'WinList',
     'WinLoading',
-    'WinLogin',
-    'WinLoginV2',
-    'WinLoginV3',
-    'WinSignup',
     'PincodeWindow',
-    'CharSelect',
-    'CharSelectV2',
-    'CharSelectV3',
-    'CharSelectV4',
-    'CharCreate',
-    'CharCreateV2',
-    'CharCreateV3',
-    'CharCreateV4',
+    ...ACCOUNT_SCREENS,
   ].map((n) => n.toLowerCase()),
 );
 
