@@ -302,7 +302,8 @@ describe('login modes and settings', () => {
     submitLogin(world, screens, 'tester', 'secret1');
     const box = await until(() => screens.last('error'), 'the error box');
     expect(box.text).toBe('Rijndael encryption failed. Check rijndaelKey and rijndaelChain config.');
-    expect(world.events.slice(before).filter((e) => e.kind === 'request')).toEqual([]);
+    // Only the login server's: a character server session of an earlier case may still be asking for its list.
+    expect(world.events.slice(before).filter((e) => e.kind === 'request' && e.server === 'login')).toEqual([]);
   });
 
   test('a login server at another address reloads the database first when files come from a remote client', () => {
