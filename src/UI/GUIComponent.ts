@@ -990,9 +990,9 @@ export class GUIComponent {
   }
 
   /**
-   * A window with a touch place is placed again when its size changes (its list filled, resized), and lets the
-   * controls it covers go as soon as it or a part of it is hidden: a window shown and hidden again before the page
-   * is drawn brings its size watch no change to see.
+   * A window with a touch place is placed again when its size changes (its list filled, resized) or its host is shown
+   * again, and lets the controls it covers go as soon as it or a part of it is hidden: a window shown and hidden again
+   * before the page is drawn brings its size watch no change to see.
    */
   private _watchTouchSize(host: HTMLElement): void {
     if (this._touchSizeWatch || typeof ResizeObserver === 'undefined') return;
@@ -1007,8 +1007,13 @@ export class GUIComponent {
       });
     };
     const watch = new ResizeObserver(place);
+    // A window shown again by its own style is placed before it is drawn, not a frame later where it was.
+    let visible = shown();
     const styles = new MutationObserver(() => {
-      if (coversControls(this) && (!shown() || !windowBox(host))) uncoverControls(this);
+      const now = shown();
+      if (coversControls(this) && (!now || !windowBox(host))) uncoverControls(this);
+      if (now && !visible) this._fixPositionOverflow();
+      visible = now;
     });
     const watched = { attributes: true, attributeFilter: ['style', 'class'] };
     watch.observe(host);

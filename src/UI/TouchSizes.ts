@@ -101,10 +101,16 @@ const VENDING_CSS = `
 .resize { display: none !important; }
 `;
 
-// The trade's two boxes stand one above the other on a narrow screen, each with its zeny under it.
+// The trade's two boxes stand one above the other on a narrow screen, each with its zeny under it, and are shorter on
+// a short one.
 const TRADE_CSS = `
 .row .amount { font-size: 11px; }
 .btn { width: 52px; height: 28px; background-size: 100% 100%; }
+@media (min-width: 580px) and (max-height: 400px) {
+  #trade { height: 340px; }
+  .box { height: 265px; }
+  .zeny { top: 271px; height: 18px; }
+}
 @media (max-width: 579px) {
   #trade { width: min(560px, 100vw); height: 402px; }
   .box { left: 3px; right: 3px; width: auto; height: 150px; }
