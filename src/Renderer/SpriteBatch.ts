@@ -18,6 +18,36 @@ export const QUAD_FLOATS = 20;
 /** Quads one draw call takes at most. */
 const RUN_QUADS = 2048;
 
+/**
+ * The body of a sprite vertex shader from its turn, size, offset, anchor and depth to `gl_Position` (shared by the
+ * instanced drawer and the one-quad drawer, so both place a quad alike).
+ */
+export const SPRITE_PLACEMENT = `  vec4 q = uSpriteRendererAngle * vec4(aPosition.x * uSpriteRendererSize.x, aPosition.y * uSpriteRendererSize.y, 0.0, 1.0);
+  q.x += uSpriteRendererOffset.x;
+  q.y -= uSpriteRendererOffset.y + 0.5;
+  vec3 anchor = vec3(uSpriteRendererPosition.x + 0.5, -uSpriteRendererPosition.z, uSpriteRendererPosition.y + 0.5);
+  vec4 centre = uModelViewMat * vec4(anchor, 1.0);
+  vec4 view = vec4(q.xyz + centre.xyz, 1.0);
+  vec4 clip = uProjectionMat * view;
+
+  if (!uDisableDepthCorrection) {
+    vec3 eye = (uViewModelMat * vec4(0.0, 0.0, 0.0, 1.0)).xyz;
+    vec3 forward = normalize((uViewModelMat * vec4(0.0, 0.0, -1.0, 0.0)).xyz);
+    vec3 point = (uViewModelMat * centre).xyz;
+    vec3 across = vec3(forward.x, 0.0, forward.z);
+    vec3 normal = length(across) < 0.000001 ? forward : normalize(across);
+    vec3 world = (uViewModelMat * view).xyz;
+    vec3 ray = normalize(world - eye);
+    float t = dot(point - eye, normal) / max(dot(normal, ray), 0.000001);
+    vec4 hit = uProjectionMat * uModelViewMat * vec4(eye + ray * t, 1.0);
+    float corrected = hit.z * clip.w / max(hit.w, 0.000001);
+    clip.z = min(clip.z, corrected);
+  }
+
+  clip.z -= (uSpriteRendererZindex * 0.01 + uSpriteRendererDepth) / max(uCameraZoom, 1.0);
+  gl_Position = clip;
+`;
+
 const VERTEX_SHADER = `#version 300 es
 precision highp float;
 in vec2 aPosition;
@@ -46,31 +76,7 @@ void main(void) {
   vec2 uSpriteRendererOffset = aSprite1.zw;
   vSpriteColor = aSprite2;
   mat4 uSpriteRendererAngle = mat4(aTurn.x, aTurn.y, 0.0, 0.0, -aTurn.y, aTurn.x, 0.0, 0.0, 0.0, 0.0, 1.0, 0.0, 0.0, 0.0, 0.0, 1.0);
-  vec4 q = uSpriteRendererAngle * vec4(aPosition.x * uSpriteRendererSize.x, aPosition.y * uSpriteRendererSize.y, 0.0, 1.0);
-  q.x += uSpriteRendererOffset.x;
-  q.y -= uSpriteRendererOffset.y + 0.5;
-  vec3 anchor = vec3(uSpriteRendererPosition.x + 0.5, -uSpriteRendererPosition.z, uSpriteRendererPosition.y + 0.5);
-  vec4 centre = uModelViewMat * vec4(anchor, 1.0);
-  vec4 view = vec4(q.xyz + centre.xyz, 1.0);
-  vec4 clip = uProjectionMat * view;
-
-  if (!uDisableDepthCorrection) {
-    vec3 eye = (uViewModelMat * vec4(0.0, 0.0, 0.0, 1.0)).xyz;
-    vec3 forward = normalize((uViewModelMat * vec4(0.0, 0.0, -1.0, 0.0)).xyz);
-    vec3 point = (uViewModelMat * centre).xyz;
-    vec3 across = vec3(forward.x, 0.0, forward.z);
-    vec3 normal = length(across) < 0.000001 ? forward : normalize(across);
-    vec3 world = (uViewModelMat * view).xyz;
-    vec3 ray = normalize(world - eye);
-    float t = dot(point - eye, normal) / max(dot(normal, ray), 0.000001);
-    vec4 hit = uProjectionMat * uModelViewMat * vec4(eye + ray * t, 1.0);
-    float corrected = hit.z * clip.w / max(hit.w, 0.000001);
-    clip.z = min(clip.z, corrected);
-  }
-
-  clip.z -= (uSpriteRendererZindex * 0.01 + uSpriteRendererDepth) / max(uCameraZoom, 1.0);
-  gl_Position = clip;
-  vTextureCoord = aSprite3.xy + aTextureCoord * aSprite3.zw;
+${SPRITE_PLACEMENT}  vTextureCoord = aSprite3.xy + aTextureCoord * aSprite3.zw;
   vTexture = int(aTurn.z);
 }
 `;

@@ -9,7 +9,7 @@ import { WebGL, type ShaderProgram } from '../Utils/WebGL';
 import { Camera } from './Camera';
 import { GLObjects } from '../Utils/GLObjects';
 import { context2D } from '../Utils/Canvas2D';
-import { SpriteBatch, type RunValues } from './SpriteBatch';
+import { SPRITE_PLACEMENT, SpriteBatch, type RunValues } from './SpriteBatch';
 
 type GL = WebGL2RenderingContext;
 type Matrix = Mat4;
@@ -54,31 +54,7 @@ void main(void) {
   vec2 uSpriteRendererSize = uSprite[1].xy;
   vec2 uSpriteRendererOffset = uSprite[1].zw;
   vSpriteColor = uSprite[2];
-  vec4 q = uSpriteRendererAngle * vec4(aPosition.x * uSpriteRendererSize.x, aPosition.y * uSpriteRendererSize.y, 0.0, 1.0);
-  q.x += uSpriteRendererOffset.x;
-  q.y -= uSpriteRendererOffset.y + 0.5;
-  vec3 anchor = vec3(uSpriteRendererPosition.x + 0.5, -uSpriteRendererPosition.z, uSpriteRendererPosition.y + 0.5);
-  vec4 centre = uModelViewMat * vec4(anchor, 1.0);
-  vec4 view = vec4(q.xyz + centre.xyz, 1.0);
-  vec4 clip = uProjectionMat * view;
-
-  if (!uDisableDepthCorrection) {
-    vec3 eye = (uViewModelMat * vec4(0.0, 0.0, 0.0, 1.0)).xyz;
-    vec3 forward = normalize((uViewModelMat * vec4(0.0, 0.0, -1.0, 0.0)).xyz);
-    vec3 point = (uViewModelMat * centre).xyz;
-    vec3 across = vec3(forward.x, 0.0, forward.z);
-    vec3 normal = length(across) < 0.000001 ? forward : normalize(across);
-    vec3 world = (uViewModelMat * view).xyz;
-    vec3 ray = normalize(world - eye);
-    float t = dot(point - eye, normal) / max(dot(normal, ray), 0.000001);
-    vec4 hit = uProjectionMat * uModelViewMat * vec4(eye + ray * t, 1.0);
-    float corrected = hit.z * clip.w / max(hit.w, 0.000001);
-    clip.z = min(clip.z, corrected);
-  }
-
-  clip.z -= (uSpriteRendererZindex * 0.01 + uSpriteRendererDepth) / max(uCameraZoom, 1.0);
-  gl_Position = clip;
-  vTextureCoord = uSprite[3].xy + aTextureCoord * uSprite[3].zw;
+${SPRITE_PLACEMENT}  vTextureCoord = uSprite[3].xy + aTextureCoord * uSprite[3].zw;
 }
 `;
 
@@ -322,6 +298,19 @@ function RenderCanvas3D(isBlendModeOne?: boolean): void {
     if (s.angle) mat4.rotateZ(rotation, rotation, (-s.angle * Math.PI) / 180);
     gl.uniformMatrix4fv(uniform('uSpriteRendererAngle'), false, rotation);
   }
+  fillSpriteLook(u);
+  gl.uniform4fv(uniform('uSprite[0]'), u);
+  if (cache.first || cache.texture !== texture) {
+    cache.first = false;
+    cache.texture = texture;
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+  }
+  gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+}
+
+/** The size, offset, colour and texture corner of the drawer's quad, into the record's words 4 to 15. */
+function fillSpriteLook(u: Float32Array): void {
+  const s = SpriteRenderer;
   u[4] = (s.size[0]! / 175) * s.xSize;
   u[5] = (s.size[1]! / 175) * s.ySize;
   u[6] = (s.offset[0]! / 175) * s.xSize;
@@ -335,13 +324,6 @@ function RenderCanvas3D(isBlendModeOne?: boolean): void {
   u[13] = uv[1]!;
   u[14] = uv[2]!;
   u[15] = uv[3]!;
-  gl.uniform4fv(uniform('uSprite[0]'), u);
-  if (cache.first || cache.texture !== texture) {
-    cache.first = false;
-    cache.texture = texture;
-    gl.bindTexture(gl.TEXTURE_2D, texture);
-  }
-  gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
 }
 
 /** The run values of the quad `QueueCanvas3D` queues. */
@@ -390,19 +372,7 @@ function QueueCanvas3D(isBlendModeOne?: boolean): void {
     turn.cos = s.angle ? Math.cos(rad) : 1;
     turn.sin = s.angle ? Math.sin(rad) : 0;
   }
-  u[4] = (s.size[0]! / 175) * s.xSize;
-  u[5] = (s.size[1]! / 175) * s.ySize;
-  u[6] = (s.offset[0]! / 175) * s.xSize;
-  u[7] = (s.offset[1]! / 175) * s.ySize - 0.5;
-  u[8] = s.color[0]!;
-  u[9] = s.color[1]!;
-  u[10] = s.color[2]!;
-  u[11] = s.color[3]!;
-  const uv = s.image.uv;
-  u[12] = uv[0]!;
-  u[13] = uv[1]!;
-  u[14] = uv[2]!;
-  u[15] = uv[3]!;
+  fillSpriteLook(u);
   SpriteBatch.add(u, turn.cos, turn.sin, texture, runValues);
 }
 

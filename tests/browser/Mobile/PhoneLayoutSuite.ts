@@ -18,6 +18,7 @@ import { touchLayer } from '../../../src/UI/TouchLayout';
 import { appContext, appURL, disconnectBrowser } from '../harness';
 import { SHOTS, logIn, playArchive, startRoad, waitForName, windowWith, type Road } from '../Road';
 import { emblemBmp } from '../../world/GuildScenes';
+import { publishInsets, type Insets } from './PhoneRoad';
 import { FRAME_OF, NOT_OPENED, WINDOW_CASES, closeLeftOpen, hub, isShown, tap, type Player } from './PhoneWindows';
 
 const WAIT = 60_000;
@@ -488,7 +489,7 @@ export interface PhoneSize {
   width: number;
   height: number;
   name: string;
-  insets?: { left?: number; top?: number; right?: number; bottom?: number };
+  insets?: Insets;
 }
 
 /** The sizes in portrait and landscape, for the phones of `sizes`. */
@@ -587,23 +588,7 @@ export function phoneLayoutSuite(part: string, sizes: readonly PhoneSize[]): voi
       await context.route('**/emblem/download', (route) =>
         route.fulfill({ status: 200, contentType: 'image/bmp', body: Buffer.from(emblemBmp()) }),
       );
-      if (size.insets) {
-        // The page's safe area as a notched phone's browser gives it (the page reads it from the style properties).
-        const sides = Object.entries(size.insets).map(([side, px]) => `--corvane-safe-${side}: ${px}px !important;`);
-        await context.addInitScript(
-          (css) => {
-            const watch = new MutationObserver(() => {
-              if (!document.head) return;
-              watch.disconnect();
-              const style = document.createElement('style');
-              style.textContent = css;
-              document.head.appendChild(style);
-            });
-            watch.observe(document, { childList: true, subtree: true });
-          },
-          `:root { ${sides.join(' ')} }`,
-        );
-      }
+      if (size.insets) await publishInsets(context, size.insets);
       page = await context.newPage();
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
       player = { page, touch: await context.newCDPSession(page), road };

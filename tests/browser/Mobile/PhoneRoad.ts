@@ -1,5 +1,6 @@
 // Shared steps of the phone tests: the built app on a phone-sized touch page reaching the test world, the way from
-// the start screen onto the map, the phone's fingers and the figures found on the picture of the map.
+// the start screen onto the map, a notched phone's safe area, the phone's fingers and the figures found on the
+// picture of the map.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core';
@@ -18,6 +19,27 @@ export type Point = { x: number; y: number };
 export type Box = { x: number; y: number; width: number; height: number };
 export type RGB = readonly [number, number, number];
 export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+/** The insets a notched phone reports around its safe area, in CSS px. */
+export type Insets = { left?: number; top?: number; right?: number; bottom?: number };
+
+/** Gives the context's pages the safe area a notched phone's browser reports (the page reads it from its style). */
+export async function publishInsets(context: BrowserContext, insets: Insets): Promise<void> {
+  const sides = Object.entries(insets).map(([side, px]) => `--corvane-safe-${side}: ${px}px !important;`);
+  await context.addInitScript(
+    (css) => {
+      const watch = new MutationObserver(() => {
+        if (!document.head) return;
+        watch.disconnect();
+        const style = document.createElement('style');
+        style.textContent = css;
+        document.head.appendChild(style);
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    },
+    `:root { ${sides.join(' ')} }`,
+  );
+}
 
 /** The test world's road of `date`, and the folder for the phone pictures. */
 export async function startPhoneRoad(date: number): Promise<Road> {

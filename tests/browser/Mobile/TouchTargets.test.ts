@@ -15,9 +15,8 @@ import { appContext, appURL, disconnectBrowser, dropOnStartScreen } from '../har
 import { SHOTS, closeShops, logIn, mapRequests, startRoad, waitForName, windowWith, type Road } from '../Road';
 import { GUIDE_SHOP_CALL } from '../../world/NpcScenes';
 import { measureWindows, type Measure, type Reading } from './TouchMeasure';
-import { middleOf, nextTap, numberedFingers } from './PhoneRoad';
+import { middleOf, nextTap, numberedFingers, publishInsets, type Insets } from './PhoneRoad';
 
-type Insets = { left?: number; top?: number; right?: number; bottom?: number };
 const SIZES: { width: number; height: number; name: string; insets?: Insets }[] = [
   { width: 360, height: 640, name: '360x640' },
   { width: 390, height: 844, name: '390x844' },
@@ -97,23 +96,7 @@ describe.each(SIZES)('a touch screen of $name', (size) => {
       { development: true, socketProxy: `ws://127.0.0.1:${road.relay.port}` },
       { viewport: { width: size.width, height: size.height }, hasTouch: true, isMobile: true },
     );
-    if (size.insets) {
-      // The page's safe area as a notched phone's browser gives it.
-      const sides = Object.entries(size.insets).map(([side, px]) => `--corvane-safe-${side}: ${px}px !important;`);
-      await context.addInitScript(
-        (css) => {
-          const watch = new MutationObserver(() => {
-            if (!document.head) return;
-            watch.disconnect();
-            const style = document.createElement('style');
-            style.textContent = css;
-            document.head.appendChild(style);
-          });
-          watch.observe(document, { childList: true, subtree: true });
-        },
-        `:root { ${sides.join(' ')} }`,
-      );
-    }
+    if (size.insets) await publishInsets(context, size.insets);
     page = await context.newPage();
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
     cdp = await context.newCDPSession(page);
