@@ -421,6 +421,13 @@ export const RUNS: Readonly<Record<string, StepRun>> = {
     const notice = async () =>
       (await shown(page, 'ItemObtain')) ? ((await textsOf(page, 'ItemObtain', '.text'))[0] ?? '') : '';
     let last = '';
+    // The server drops a beaten monster's items up to half a second after its death.
+    await until(
+      page,
+      async () => ((await figures(page, ITEM)).length ? true : null),
+      'the poring is gone, but no dropped item is drawn',
+      5000,
+    ).catch(() => {});
     for (let tries = 0; tries < 10; tries++) {
       const drawn = await figures(page, ITEM);
       const item = nearest(drawn, [512, 384]);
