@@ -8,6 +8,8 @@
 //             40 x 20) in two chunks; the answer "poring" closes it (2), any other leaves 2 tries and 30 s
 //   upload    a picture registration with the answer "poring" is accepted under the key 55 66 77 88, any other is
 //             refused (1); every picture piece is answered with the completion notice (a test picture is one piece)
+//   preview   the picture check 1 (the macro check's picture, in two chunks) is shown to the asking game master;
+//             any other number is answered as unknown (1)
 //   selector  the players around a cell are Ayla herself, Corin and Dara; the check put to Corin is applied (0), to
 //             anyone else refused (1)
 //   pvp       "Ayla : pvp first" sends the map flags with the PvP bit and Ayla's place 1 of 12; "Ayla : pvp second"
@@ -28,6 +30,8 @@ export const WINNING_SLOT = 3;
 export const GOLD_NOTICE = { isActive: 1, mode: 0, point: 42, playedTime: 1800 };
 export const UPLOAD_ANSWER = 'poring';
 export const UPLOAD_KEY = [0x55, 0x66, 0x77, 0x88];
+/** The number of the one registered picture check. */
+export const PREVIEW_ID = 1;
 /** The players the world names around any cell besides the asking player: Corin and Dara (their actor ids). */
 export const PLAYERS_AROUND = [2000101, 2000102];
 export const APPLIED_TO = 2000101;
@@ -156,6 +160,24 @@ export const GAME_ANSWERS: Record<string, Step[]> = {
     },
   ],
   'CZ.UPLOAD_MACRO_DETECTOR_CAPTCHA': [{ send: 'ZC.COMPLETE_UPLOAD_MACRO_DETECTOR_CAPTCHA' }],
+  // As the real server answers: the announcement with an empty key, then the picture's chunks.
+  'CZ.REQ_PREVIEW_MACRO_DETECTOR': [
+    {
+      when: { request: { captchaID: PREVIEW_ID } },
+      send: 'ZC.ACK_PREVIEW_MACRO_DETECTOR',
+      values: { captchaFlag: 0, imageSize: CAPTCHA_PICTURE.length, captchaKey: binary([0, 0, 0, 0]) },
+    },
+    ...CAPTCHA_CHUNKS.map((chunk): Step => ({
+      when: { request: { captchaID: PREVIEW_ID } },
+      send: 'ZC.PREVIEW_MACRO_DETECTOR_CAPTCHA',
+      values: { captchaKey: binary([0, 0, 0, 0]), imageData: binary(chunk) },
+    })),
+    {
+      unless: { request: { captchaID: PREVIEW_ID } },
+      send: 'ZC.ACK_PREVIEW_MACRO_DETECTOR',
+      values: { captchaFlag: 1, imageSize: 0, captchaKey: binary([0, 0, 0, 0]) },
+    },
+  ],
   'CZ.REQ_PLAYER_AID_IN_RANGE': [{ send: 'ZC.ACK_PLAYER_AID_IN_RANGE', values: { AID: ['$aid', ...PLAYERS_AROUND] } }],
   'CZ.REQ_APPLY_MACRO_DETECTOR': [
     { when: { request: { AID: APPLIED_TO } }, send: 'ZC.ACK_APPLY_MACRO_DETECTOR', values: { status: 0 } },

@@ -12,6 +12,7 @@ import {
   GOLD_CALL,
   GOLD_NOTICE,
   PLAYERS_AROUND,
+  PREVIEW_ID,
   PRIZES,
   PVP_FIRST_CALL,
   PVP_FLAG,
@@ -121,6 +122,22 @@ const EXCHANGES: Exchange[] = [
     request: 'CZ.UPLOAD_MACRO_DETECTOR_CAPTCHA',
     fields: { captchaKey: new Uint8Array(UPLOAD_KEY), imageData: new Uint8Array([1, 2, 3]) },
     answer: [['ZC.COMPLETE_UPLOAD_MACRO_DETECTOR_CAPTCHA', {}]],
+  },
+  {
+    label: 'the registered picture check is shown: its announcement, then its picture in two chunks',
+    request: 'CZ.REQ_PREVIEW_MACRO_DETECTOR',
+    fields: { captchaID: PREVIEW_ID },
+    answer: [
+      ['ZC.ACK_PREVIEW_MACRO_DETECTOR', { captchaFlag: 0, imageSize: CAPTCHA_PICTURE.length }],
+      ['ZC.PREVIEW_MACRO_DETECTOR_CAPTCHA', { imageData: CAPTCHA_CHUNKS[0] }],
+      ['ZC.PREVIEW_MACRO_DETECTOR_CAPTCHA', { imageData: CAPTCHA_CHUNKS[1] }],
+    ],
+  },
+  {
+    label: 'any other picture check is unknown',
+    request: 'CZ.REQ_PREVIEW_MACRO_DETECTOR',
+    fields: { captchaID: PREVIEW_ID + 1 },
+    answer: [['ZC.ACK_PREVIEW_MACRO_DETECTOR', { captchaFlag: 1, imageSize: 0 }]],
   },
   {
     label: 'the players around a cell, the asking player among them',

@@ -31,7 +31,8 @@
 //   warps      a walk that ends within one cell of a warp: the map change after 300 ms (small (5, 0) -> small2
 //              (4, 2); small2 (1, 4) -> small (3, 3))
 //   requests   walk; chat echo; whisper to Corin: answer 0 and his echo, to Eno: 2 (ignored), else: 1 (no such
-//              character); attack on the Slime: one hit of 120, its death (vanish 1), 60 base experience; item use
+//              character); the chat line WHISPER_CALL: Corin whispers CALLED_WHISPER; attack on the Slime: one hit
+//              of 120, its death (vanish 1), 60 base experience; item use
 //              (index 2: Red Potion x5, usable; index 3: Jellopy x12, not usable): the answer and the count, HP to
 //              150 after a use; restart type 1: the answer (back to character selection), type 0: back to (3, 3) on
 //              small; quit; time; the answer to the server's live check (sent once per load where the date has it)
@@ -377,6 +378,10 @@ const PICKUP_ANSWER = [
   'ZC.ITEM_PICKUP_ACK',
 ] as const;
 
+/** The chat line after which Corin whispers `CALLED_WHISPER` to Ayla. */
+export const WHISPER_CALL = 'Ayla : whisper to me';
+export const CALLED_WHISPER = 'meet me at the fountain';
+
 const WHISPER_ANSWER = ['ZC.ACK_WHISPER2', 'ZC.ACK_WHISPER'] as const;
 
 /** The default scene: the header's table. */
@@ -580,6 +585,11 @@ export const DEFAULT_SCENE: Scene = {
     ),
     'CZ.REQUEST_CHAT': [
       { send: 'ZC.NOTIFY_PLAYERCHAT', values: { msg: '$request.msg' } },
+      {
+        when: { request: { msg: WHISPER_CALL } },
+        send: ['ZC.WHISPER2', 'ZC.WHISPER'],
+        values: { senderGID: ACTORS.player.GID, sender: ACTORS.player.name, isAdmin: 0, msg: CALLED_WHISPER },
+      },
       ...GUIDE_ON_CHAT,
       ...boardsOnChat(stand(ACTORS.player, 0, 5, 4)),
       ...SHOP_ON_CHAT,

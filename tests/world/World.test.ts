@@ -11,7 +11,18 @@ import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { SECOND_REQUEST_DATE } from '../../src/Network/Packets/Definitions/Actors';
 import { ClientRoad, type CharacterList } from './ClientRoad';
 import { keysForDate, type KeyWords } from './Crypt';
-import { ACTORS, DEFAULT_SCENE, ITEMS, LOAD_END, MAPS, SESSION_SCENE, WARPS, type Scene } from './Scenes';
+import {
+  ACTORS,
+  CALLED_WHISPER,
+  DEFAULT_SCENE,
+  ITEMS,
+  LOAD_END,
+  MAPS,
+  SESSION_SCENE,
+  WARPS,
+  WHISPER_CALL,
+  type Scene,
+} from './Scenes';
 import { DEFAULT_DATE, startWorld, type Fault, type World } from './World';
 import { installWiring } from '../setup/Wiring';
 import {
@@ -391,6 +402,15 @@ const EXCHANGES: {
     answer: [
       ['ZC.ACK_WHISPER2', { result: 0 }],
       ['ZC.WHISPER2', { sender: 'Corin', msg: 'hi there' }],
+    ],
+  },
+  {
+    label: 'the whisper call: Corin whispers back',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: WHISPER_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: WHISPER_CALL }],
+      ['ZC.WHISPER2', { sender: 'Corin', msg: CALLED_WHISPER }],
     ],
   },
   {

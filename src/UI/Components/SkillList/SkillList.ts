@@ -923,16 +923,20 @@ export class SkillListWindow extends GUIComponent {
     if (!on) return;
     event.preventDefault();
     const skill = this._skillAt(event);
-    if (!skill) return;
+    if (skill) this._describe(skill.SKID);
+  }
+
+  /** Shows the skill's description, or closes it when it shows that skill already. */
+  private _describe(id: number): void {
     const description = UIManager.components.SkillDescription as
       (GUIComponent & { uid: number; setSkill(id: number): void }) | undefined;
     if (!description) return;
-    if (description.uid === skill.SKID) {
+    if (description.uid === id) {
       description.remove();
       return;
     }
     description.append();
-    description.setSkill(skill.SKID);
+    description.setSkill(id);
   }
 
   private _onSelect(event: MouseEvent): void {
@@ -985,7 +989,10 @@ export class SkillListWindow extends GUIComponent {
     return this._justDragged || !!this._touch?.ignoringClicks();
   }
 
-  /** A finger held on a skill's icon drags it to a hotkey well or to a floating skill button. */
+  /**
+   * A finger held on a skill's icon drags it to a hotkey well or to a floating skill button; held and lifted without
+   * moving, it shows the skill's description.
+   */
   private _initTouchDrag(): void {
     const container = this._q('.SkillList') ?? this._container;
     if (!container || !this._shadow) return;
@@ -999,6 +1006,7 @@ export class SkillListWindow extends GUIComponent {
         if (!skill || !skill.level || !skill.type) return null;
         return { skill, iconUrl: cell.querySelector('img')?.src ?? '' };
       },
+      describe: (skill) => this._describe((skill as Skill).SKID),
     });
     this._touch = touch;
     this.listenerSignal.addEventListener('abort', () => touch.dispose(), { once: true });

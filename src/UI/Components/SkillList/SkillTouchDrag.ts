@@ -1,6 +1,7 @@
 // Dragging a skill by touch: a finger held 500 ms on a skill's icon lifts a copy of the icon that follows it; the
 // release drops the skill on the hotkey well (or other drop container) under the finger, or asks the phone controls
-// for a floating skill button there.
+// for a floating skill button there. A finger held and lifted without moving asks for the skill's description
+// instead, as a right click does with a mouse.
 
 export const TOUCH_HOLD_MS = 500;
 /** Squared travel that ends a press before it becomes a drag. */
@@ -25,6 +26,8 @@ export interface SkillTouchDragHooks {
   from: string;
   /** The window's own subtree: drop containers inside it do not take the drop. */
   own: Node;
+  /** A finger held on the skill and lifted where it was pressed: the skill's description. */
+  describe?(skill: unknown): void;
 }
 
 export interface SkillTouchDrag {
@@ -47,6 +50,13 @@ export function deepElementFromPoint(x: number, y: number, doc: Document = docum
   return element;
 }
 
+/** Whether a point lies further than `TOUCH_MOVE2` from where the press began. */
+function travelled(press: { x: number; y: number }, at: { clientX: number; clientY: number }): boolean {
+  const dx = at.clientX - press.x;
+  const dy = at.clientY - press.y;
+  return dx * dx + dy * dy > TOUCH_MOVE2;
+}
+
 interface Press {
   pointerId: number;
   x: number;
@@ -55,6 +65,8 @@ interface Press {
   iconUrl: string;
   timer: ReturnType<typeof setTimeout> | null;
   dragging: boolean;
+  /** The finger went further than `TOUCH_MOVE2` from where it pressed once the skill was lifted. */
+  moved: boolean;
   image: HTMLElement | null;
   payload: SkillDragPayload | null;
 }
@@ -155,6 +167,7 @@ export function bindSkillTouchDrag(container: HTMLElement, hooks: SkillTouchDrag
         iconUrl: found.iconUrl,
         timer: null,
         dragging: false,
+        moved: false,
         image: null,
         payload: null,
       };
@@ -170,14 +183,14 @@ export function bindSkillTouchDrag(container: HTMLElement, hooks: SkillTouchDrag
     (event) => {
       const current = press;
       if (!current || event.pointerId !== current.pointerId) return;
+      const away = travelled(current, event);
       if (current.dragging) {
+        current.moved ||= away;
         if (current.image) placeImage(current.image, event.clientX, event.clientY);
         event.preventDefault();
         return;
       }
-      const dx = event.clientX - current.x;
-      const dy = event.clientY - current.y;
-      if (dx * dx + dy * dy > TOUCH_MOVE2) {
+      if (away) {
         reset();
         ignoreClicks(CLICKS_IGNORED_AFTER_MOVE_MS);
       }
@@ -190,8 +203,14 @@ export function bindSkillTouchDrag(container: HTMLElement, hooks: SkillTouchDrag
     (event) => {
       const current = press;
       if (!current || event.pointerId !== current.pointerId) return;
-      if (current.dragging) drop(current, event.clientX, event.clientY);
-      else reset();
+      if (!current.dragging) reset();
+      else if (current.moved || travelled(current, event) || !hooks.describe)
+        drop(current, event.clientX, event.clientY);
+      else {
+        reset();
+        ignoreClicks(CLICKS_IGNORED_AFTER_DRAG_MS);
+        hooks.describe(current.skill);
+      }
     },
     { capture: true, signal },
   );
@@ -213,12 +232,13 @@ export function bindSkillTouchDrag(container: HTMLElement, hooks: SkillTouchDrag
     { passive: false, signal },
   );
 
-  // While a finger is tracked the browser's own drag and context menu stay away.
+  // While a finger is tracked, and for a moment after it lifts, the browser's own drag and context menu (which a long
+  // press brings) stay away.
   for (const kind of ['dragstart', 'contextmenu'] as const) {
     container.addEventListener(
       kind,
       (event) => {
-        if (!press) return;
+        if (!press && !clicksIgnored) return;
         event.preventDefault();
         event.stopImmediatePropagation();
       },

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // Dragging a skill by touch from the skill window: a 500 ms hold lifts the icon, the release drops the skill on the
-// hotkey well under the finger (reported as a slot change) or asks for a floating skill button; presses that slide,
-// lift early, start on skills that cannot be dragged or come from a mouse drag nothing, and ignore clicks for a while.
+// hotkey well under the finger (reported as a slot change) or asks for a floating skill button; a hold lifted where it
+// was pressed shows the skill's description instead; presses that slide, lift early, start on skills that cannot be
+// dragged or come from a mouse drag nothing, and ignore clicks for a while.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import PacketVerManager from '../../../../src/Network/PacketVerManager';
 import ShortCut from '../../../../src/UI/Components/ShortCut/ShortCut';
@@ -19,6 +20,7 @@ import {
 } from '../../../../src/UI/Components/SkillList/SkillTouchDrag';
 import SkillDescription from '../../../../src/UI/Components/SkillDescription/SkillDescription';
 import UIServices from '../../../../src/UI/UIServices';
+import { UIManager } from '../../../../src/UI/UIManager';
 
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -30,6 +32,7 @@ beforeAll(() => {
   });
   PacketVerManager.value = 20050101;
   SkillListController.selectUIVersion();
+  UIManager.addComponent(SkillDescription);
 });
 
 const skill = (SKID: number, level: number, type = 1): Skill => ({
@@ -152,6 +155,55 @@ describe('a held finger drags the skill', () => {
     icon(5).dispatchEvent(menu);
     expect(menu.defaultPrevented).toBe(true);
     expect(SkillDescription.uid).not.toBe(5);
+  });
+});
+
+describe('a held finger lifted without moving describes the skill', () => {
+  const holdStill = (id: number, lift = { x: 40, y: 40 }) => {
+    finger('pointerdown', icon(id), 40, 40);
+    vi.advanceTimersByTime(TOUCH_HOLD_MS);
+    finger('pointermove', icon(id), lift.x, lift.y);
+    under(SkillList._host, icon(id));
+    finger('pointerup', icon(id), lift.x, lift.y);
+  };
+  const shown = () => (SkillDescription._host?.isConnected ? SkillDescription.uid : null);
+
+  it.each([
+    ['where it pressed', { x: 40, y: 40 }],
+    ['within 10 px of it', { x: 46, y: 48 }],
+  ])('lifted %s: the description, and nothing dropped', (_name, lift) => {
+    holdStill(5, lift);
+    expect(shown()).toBe(5);
+    expect([dragImage(), payload(), changes, floating]).toEqual([null, undefined, [], []]);
+  });
+
+  it('the context menu the long press brings right after leaves the description open', () => {
+    holdStill(5);
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, composed: true });
+    icon(5).dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(true);
+    expect(shown()).toBe(5);
+  });
+
+  it('a second still hold on the same skill closes it, one on another skill switches it', () => {
+    holdStill(5);
+    vi.advanceTimersByTime(1000);
+    holdStill(142);
+    expect(shown()).toBe(142);
+    vi.advanceTimersByTime(1000);
+    holdStill(142);
+    expect(shown()).toBe(null);
+  });
+
+  it('a finger that went away and came back drops the skill instead', () => {
+    finger('pointerdown', icon(5), 40, 40);
+    vi.advanceTimersByTime(TOUCH_HOLD_MS);
+    finger('pointermove', icon(5), 300, 40);
+    finger('pointermove', icon(5), 40, 40);
+    under(SkillList._host, icon(5));
+    finger('pointerup', icon(5), 40, 40);
+    expect(floating.map((f) => f.skill.SKID)).toEqual([5]);
+    expect(shown()).toBe(null);
   });
 });
 
