@@ -252,6 +252,12 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
   readmail: `${MAIL_FRAME_CSS}
 .slot .count { font-size: 11px; }`,
   chatroomcreate: CHAT_ROOM_FORM_CSS,
+  captchaselector: `.titlebar { height: 24px; }
+.titlebar ui-button { width: 24px; height: 24px; margin: 0; }
+.modes label { min-height: 24px; }
+.row { height: 26px; }
+.row .remove { width: 24px; height: 24px; }`,
+  skilldescription: `.close { top: 0; right: 0; width: 24px; height: 24px; background-position: right 3px top 3px; }`,
   refine: REFINE_CSS,
   enchant: ENCHANT_CSS,
   enchantgrade: GRADE_CSS,

@@ -19,7 +19,20 @@ import { appContext, appURL, disconnectBrowser } from '../harness';
 import { SHOTS, logIn, playArchive, startRoad, waitForName, windowWith, type Road } from '../Road';
 import { emblemBmp } from '../../world/GuildScenes';
 import { publishInsets, type Insets } from './PhoneRoad';
-import { FRAME_OF, NOT_OPENED, WINDOW_CASES, closeLeftOpen, hub, isShown, tap, type Player } from './PhoneWindows';
+import {
+  FRAME_OF,
+  NOT_OPENED,
+  WINDOW_CASES as MAP_CASES,
+  closeLeftOpen,
+  hub,
+  isShown,
+  tap,
+  type Player,
+} from './PhoneWindows';
+import { CHAT_WINDOW_CASES } from './PhoneWindowsChat';
+
+/** Every row of the table: the map's windows, then those of the rows' own modules (which build on its helpers). */
+const WINDOW_CASES = [...MAP_CASES, ...CHAT_WINDOW_CASES];
 
 const WAIT = 60_000;
 const FOLDER = path.join(SHOTS, 'phone');

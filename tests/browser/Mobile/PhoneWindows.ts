@@ -946,7 +946,6 @@ export const NOT_OPENED: Record<string, string> = {
   SkillTargetSelection: 'the aim of a skill over the map, not a window',
   JoystickUI: GAMEPAD,
   JoystickSelectionUI: GAMEPAD,
-  WhisperBox: 'the template of the private message windows; opened from a name link in the chat, ' + NOT_YET,
   Clan: KEY_ONLY + ' (Ctrl+G)',
   Emoticons: KEY_ONLY + ' (Alt+L), or the emotion list of the chat macros, itself by key only',
   ShortCuts: KEY_ONLY + ' (Alt+M)',
@@ -963,9 +962,6 @@ export const NOT_OPENED: Record<string, string> = {
   PetEvolution: "from the pet window's command list; " + NOT_YET + 'the choice list',
   SlotMachine: 'the pet capture, on a tap on the monster aimed at; ' + NOT_YET + 'the aim on a monster',
   Sense: 'the monster sense, which needs the monster pictures the phone test does not load; ' + NOT_YET,
-  CaptchaPreview: "the macro detector's picture check, from the macro detector; " + NOT_YET,
-  CaptchaSelector: 'the macro detector, from its slash command on a game master account; ' + NOT_YET,
-  CaptchaUpload: "the macro detector's picture upload; " + NOT_YET,
   ItemCompare: "the worn piece beside an item's information, with the inventory's compare switch on; " + NOT_YET,
   ItemPreview: "a headgear's look on the character, from its information; " + NOT_YET,
   MakeReadBook: 'a book, from its information; ' + NOT_YET,
@@ -981,7 +977,4 @@ export const NOT_OPENED: Record<string, string> = {
     "a party member's menu comes on the browser's long-press menu event on the member's row, which Chrome does not " +
     'send for a row of text: no dependable touch way to it',
   PartyMemberExternal: "a party member's frame, from the member's menu (see ContextMenu)",
-  SkillDescription:
-    "a skill's description comes on the browser's long-press menu event on the skill, and a long press on a skill " +
-    'lifts it for the hotkey bar instead: no touch way to it',
 };

@@ -401,6 +401,15 @@ export class ChatBoxWindow extends GUIComponent {
       const target = event.target as Element | null;
       if (target?.closest?.('a, .item-link')) event.stopPropagation();
     });
+    // A finger on a link (a name, an item, a download) is not the map's: the tap comes to the link as a click.
+    on(
+      '.contentwrapper',
+      'touchstart',
+      (event) => {
+        if ((event.target as Element | null)?.closest?.('a, .item-link, .nickname-link')) event.stopPropagation();
+      },
+      { passive: true },
+    );
 
     // Tab header clicks switch tabs.
     on('.header', 'click', (event) => {

@@ -77,6 +77,8 @@ export function bindSkillTouchDrag(container: HTMLElement, hooks: SkillTouchDrag
   let press: Press | null = null;
   // Timed by a timer of its own, not by the clock: a clock set back must not make clicks dead for long.
   let clicksIgnored: ReturnType<typeof setTimeout> | null = null;
+  // A lift just asked for the description: its touch end is to bring no mouse events.
+  let described = false;
 
   const ignoreClicks = (ms: number): void => {
     if (clicksIgnored) clearTimeout(clicksIgnored);
@@ -150,6 +152,7 @@ export function bindSkillTouchDrag(container: HTMLElement, hooks: SkillTouchDrag
     'pointerdown',
     (event) => {
       if (event.pointerType !== 'touch') return;
+      described = false;
       // One finger at a time. A new primary touch means no other finger is down: the tracked one is gone.
       if (press) {
         if (!event.isPrimary) return;
@@ -209,6 +212,7 @@ export function bindSkillTouchDrag(container: HTMLElement, hooks: SkillTouchDrag
       else {
         reset();
         ignoreClicks(CLICKS_IGNORED_AFTER_DRAG_MS);
+        described = true;
         hooks.describe(current.skill);
       }
     },
@@ -221,6 +225,17 @@ export function bindSkillTouchDrag(container: HTMLElement, hooks: SkillTouchDrag
       if (press && event.pointerId === press.pointerId) reset();
     },
     { capture: true, signal },
+  );
+
+  // The lift that asked for the description brings no mouse press after it, which would raise the window over it.
+  container.addEventListener(
+    'touchend',
+    (event) => {
+      if (!described) return;
+      described = false;
+      if (event.cancelable) event.preventDefault();
+    },
+    { signal },
   );
 
   // While dragging the page does not scroll (a scroll would cancel the pointer).

@@ -422,6 +422,29 @@ describe('the text sink', () => {
       delete UIManager.components.ItemInfo;
     }
   });
+
+  it("a finger on a name or an item link in a pane is kept from the map's touch handler; one on plain text is not", async () => {
+    ChatBox.addText(
+      '[ From <span class="nickname-link" data-nickname="Kim">Kim</span> ] : hi',
+      TYPE.PRIVATE,
+      2,
+      null,
+      NAME_LINKS,
+    );
+    ChatBox.addText('look <ITEML>Apple</ITEML>', TYPE.PUBLIC);
+    await flushed();
+    const [whisper, item] = lines(0);
+    const reached: string[] = [];
+    const map = (event: Event) => void reached.push((event.target as Element).textContent ?? '');
+    window.addEventListener('touchstart', map);
+    try {
+      for (const target of [whisper!.querySelector('.nickname-link')!, item!.querySelector('.item-link')!, item!])
+        target.dispatchEvent(new Event('touchstart', { bubbles: true, composed: true }));
+    } finally {
+      window.removeEventListener('touchstart', map);
+    }
+    expect(reached).toEqual(['look <Apple>']);
+  });
 });
 
 describe('sending', () => {
