@@ -304,7 +304,7 @@ export async function closeLeftOpen(p: Player, keep: (id: string) => boolean): P
 }
 
 /** Shows the party window's page `tab` ("party" or "friend") by its switch, when another page shows. */
-async function partyTab(p: Player, id: string, tab: 'party' | 'friend'): Promise<void> {
+export async function partyTab(p: Player, id: string, tab: 'party' | 'friend'): Promise<void> {
   const other = p.page.locator(`#${id} .switch[data-tab="${tab}"]`).filter({ visible: true });
   if (await other.count()) await tap(p, other);
   await until(

@@ -8,6 +8,7 @@ import {
   command,
   hold,
   hub,
+  partyTab,
   say,
   shows,
   shownWith,
@@ -22,20 +23,21 @@ import {
 const WHISPERS = 'WhisperBox:Corin';
 
 /**
- * Turns the friend setup's "Open 1:1 Chat between Strangers" off or on by touch: the party window's friend page, its
- * setup button, the row tapped, the setup and the window closed again.
+ * Turns the friend setup's "Open 1:1 Chat between Strangers" and "between Friends" (Corin may be a friend by now) off
+ * or on by touch: the party window's friend page, its setup button, the rows tapped, the setup and the window closed.
  */
-async function strangersOpenWindows(p: Player, on: boolean): Promise<void> {
+async function whispersOpenWindows(p: Player, on: boolean): Promise<void> {
   await hub(p, 'party');
   const party = await shownWith(p, 'PartyFriends');
-  const other = p.page.locator(`#${party} .switch[data-tab="friend"]`).filter({ visible: true });
-  if (await other.count()) await tap(p, other);
+  await partyTab(p, party, 'friend');
   await tapIn(p, party, '.btn.info');
   await shows(p, 'PartyHelper');
-  const row = p.page.locator('#PartyHelper .check.open1to1Stranger');
-  const isOn = () => row.evaluate((element) => element.classList.contains('on'));
-  if ((await isOn()) !== on) await tap(p, row);
-  await until(p.page, async () => (await isOn()) === on, 'the friend setup row');
+  for (const name of ['open1to1Stranger', 'open1to1Friend']) {
+    const row = p.page.locator(`#PartyHelper .check.${name}`);
+    const isOn = () => row.evaluate((element) => element.classList.contains('on'));
+    if ((await isOn()) !== on) await tap(p, row);
+    await until(p.page, async () => (await isOn()) === on, `the friend setup's ${name} row`);
+  }
   await closeWith(p, 'PartyHelper', '.titlebar .close');
   await closeWith(p, party);
 }
@@ -56,10 +58,10 @@ export const CHAT_WINDOW_CASES: WindowCase[] = [
   {
     title: 'private message',
     names: ['WhisperBox'],
-    // With whispers of strangers kept in the chat, Corin's whisper comes with his name as a link; a tap on it opens
+    // With whispers kept in the chat, Corin's whisper comes with his name as a link; a tap on it opens
     // the conversation.
     open: async (p) => {
-      await strangersOpenWindows(p, false);
+      await whispersOpenWindows(p, false);
       await say(p, WHISPER_CALL);
       await tap(p, p.page.locator('#ChatBox .nickname-link[data-nickname="Corin"]').filter({ visible: true }).last());
       await shows(p, WHISPERS);
@@ -67,7 +69,7 @@ export const CHAT_WINDOW_CASES: WindowCase[] = [
     },
     close: async (p) => {
       await closeWith(p, WHISPERS);
-      await strangersOpenWindows(p, true);
+      await whispersOpenWindows(p, true);
     },
   },
   {
