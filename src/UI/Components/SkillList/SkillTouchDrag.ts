@@ -247,13 +247,13 @@ export function bindSkillTouchDrag(container: HTMLElement, hooks: SkillTouchDrag
     { passive: false, signal },
   );
 
-  // While a finger is tracked, and for a moment after it lifts, the browser's own drag and context menu (which a long
-  // press brings) stay away.
+  // While a finger is tracked the browser's own drag stays away, and its context menu (which a long press brings) too,
+  // also for a moment after the finger lifts. A mouse drag started then is the mouse's own.
   for (const kind of ['dragstart', 'contextmenu'] as const) {
     container.addEventListener(
       kind,
       (event) => {
-        if (!press && !clicksIgnored) return;
+        if (!press && (kind === 'dragstart' || !clicksIgnored)) return;
         event.preventDefault();
         event.stopImmediatePropagation();
       },

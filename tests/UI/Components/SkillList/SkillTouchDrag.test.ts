@@ -195,6 +195,13 @@ describe('a held finger lifted without moving describes the skill', () => {
     expect(shown()).toBe(null);
   });
 
+  it('a mouse drag started right after the lift is not cancelled', () => {
+    holdStill(5);
+    const drag = new Event('dragstart', { bubbles: true, cancelable: true, composed: true });
+    icon(5).dispatchEvent(drag);
+    expect(drag.defaultPrevented).toBe(false);
+  });
+
   it('a finger that went away and came back drops the skill instead', () => {
     finger('pointerdown', icon(5), 40, 40);
     vi.advanceTimersByTime(TOUCH_HOLD_MS);
