@@ -620,6 +620,8 @@ export function touchWindowCSS(name: string): string {
   // The system boxes are copies of the popup under their own names.
   if (key.startsWith('win') && !TOUCH_WINDOW_CSS[key] && LAYERS.get(key) === 'answer')
     return TOUCH_WINDOW_CSS.winpopup ?? '';
+  // A private message window is a copy of its template under the correspondent's name.
+  if (key.startsWith('whisperbox:')) return TOUCH_WINDOW_CSS.whisperbox ?? '';
   return TOUCH_WINDOW_CSS[key] ?? '';
 }
 

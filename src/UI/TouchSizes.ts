@@ -257,6 +257,10 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
 .modes label { min-height: 24px; }
 .row { height: 26px; }
 .row .remove { width: 24px; height: 24px; }`,
+  whisperbox: `.header { height: 26px; }
+.header .close { width: 24px; height: 24px; background-position: center; }
+.footer { height: 30px; }
+.footer .input { height: 24px; line-height: 24px; }`,
   skilldescription: `.close { top: 0; right: 0; width: 24px; height: 24px; background-position: right 3px top 3px; }`,
   refine: REFINE_CSS,
   enchant: ENCHANT_CSS,

@@ -100,6 +100,11 @@ describe('the touch layers and sizes of the windows', () => {
     expect(touchWindowCSS('WinPopup')).toContain('.btns .btn');
     expect(touchWindowCSS('MapName')).toBe('');
   });
+
+  it("gives each private message window, a copy of its template under the correspondent's name, its touch style", () => {
+    expect(touchWindowCSS('WhisperBox:Corin')).toBe(touchWindowCSS('WhisperBox'));
+    expect(touchWindowCSS('WhisperBox:Corin')).toContain('.header .close');
+  });
 });
 
 describe('the place of the hotkey bar tip among the touch controls', () => {
