@@ -31,6 +31,8 @@ const ANSWER_WINDOWS = [
   'MakeItemSelection',
   'MakeArrowSelection',
   'ItemListWindowSelection',
+  // The materials offered for a conversion, worked in with the list they come from.
+  'ConvertItems',
   'RefineWeaponSelection',
   // The confirmation of a conversion and the shop set-up's message box.
   'MakeModelMessage',
@@ -136,10 +138,11 @@ export function isTouchPage(): boolean {
 /**
  * The layers' levels, over the chat box (900) and the touch controls (1000): a window kept clear of the controls
  * above the chat box, an answer above both. The windows' own levels (from 50, the focused one highest) order them
- * within a layer.
+ * within a layer; a window others may stand over (the quests followed) stands under all of them.
  */
 export const TOUCH_LAYER_CSS = `
 body > [data-corvane-touch-layer='clear'] { z-index: min(999, calc(900 + var(--corvane-level, 50))) !important; }
+body > [data-corvane-touch-layer='clear'][data-corvane-coverable] { z-index: 901 !important; }
 body > [data-corvane-touch-layer='answer'] { z-index: calc(1050 + var(--corvane-level, 50)) !important; }
 `;
 

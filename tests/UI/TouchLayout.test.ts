@@ -114,6 +114,7 @@ describe('the touch layers and sizes of the windows', () => {
     ['ContextMenu', 'answer'],
     ['MakeModelMessage', 'answer'],
     ['VendingModelMessage', 'answer'],
+    ['ConvertItems', 'answer'],
     // Every other window opened on the map is kept clear of the controls, whether listed or not.
     ['SkillList', 'clear'],
     ['WorldMap', 'clear'],
