@@ -169,6 +169,8 @@ export class ItemCompareWindow extends GUIComponent {
     const host = this._host;
     const other = info?._host;
     if (!placed || !info?.__active || !host || !other?.isConnected || !isTouchPage()) return placed;
+    // Information the player moved keeps its place.
+    if (other.dataset.corvanePlayerPlaced) return placed;
     const mine = windowBox(host);
     const theirs = windowBox(other);
     if (!mine || !theirs || !overlaps(mine, theirs)) return placed;
