@@ -425,6 +425,11 @@ export class GUIComponent {
   _isDraggable = false;
   mouseMode: MouseModeValue = MouseMode.STOP;
   needFocus = true;
+  /**
+   * The window this one is opened from (a name), if any: on a touch screen, lying over it while it stands above the
+   * controls, this one stands above them too, not under it (see `_raiseOverRaised`).
+   */
+  touchOpener = '';
   manager: WindowRegistry | null = null;
   __loaded = false;
   __preparing = false;
@@ -1051,6 +1056,7 @@ export class GUIComponent {
     }
     addPageStyle('data-corvane-touch-layers', TOUCH_LAYER_CSS);
     host.dataset.corvaneTouchLayer = layer;
+    if (coverable(this.name)) host.dataset.corvaneCoverable = '';
     // A window never focused (a popup set to its own level) is ordered in its layer by that level.
     if (!host.style.getPropertyValue('--corvane-level') && /^\d+$/.test(host.style.zIndex))
       host.style.setProperty('--corvane-level', host.style.zIndex);
@@ -1086,7 +1092,10 @@ export class GUIComponent {
         this._moveTouchBox(beside.left, beside.top);
         return true;
       }
-      if (clearOf(obstacles)) return true;
+      if (clearOf(obstacles)) {
+        this._raiseOverRaised(box);
+        return true;
+      }
       const least = (of: { width: number; height: number }, min: { width: number; height: number }) => ({
         width: narrows(this.name) ? Math.min(of.width, min.width) : of.width,
         height: Math.min(of.height, min.height),
@@ -1113,8 +1122,10 @@ export class GUIComponent {
           this._applyCorvaneMobileInternalScroll(policy, place.height);
         this._moveTouchBox(place.left, place.top);
         const placed = windowBox(host) ?? box;
-        if (placed.bottom - placed.top <= place.height + 1 && placed.right - placed.left <= place.width + 1)
+        if (placed.bottom - placed.top <= place.height + 1 && placed.right - placed.left <= place.width + 1) {
+          this._raiseOverRaised(placed);
           return true;
+        }
       }
       // No free place: the window stands above the controls, inside the safe area, and those it covers step aside
       // while it stays there.
@@ -1144,6 +1155,25 @@ export class GUIComponent {
    */
   _keepPlayerPlace(): void {
     if (this._host) this._host.dataset.corvanePlayerPlaced = '1';
+  }
+
+  /**
+   * A window kept clear of the controls that lies over one raised above them (no free place was left for it) stands
+   * above them too, not under it, when that one is the window it is opened from (an item's information on a small
+   * screen) or one that others may stand over (the quests followed).
+   */
+  private _raiseOverRaised(box: Area): void {
+    for (const win of Object.values(this.manager?.components ?? {})) {
+      const other = win._host;
+      if (win === this || !win.__active || !other?.isConnected || other.style.display === 'none') continue;
+      if (other.dataset.corvaneTouchLayer !== 'answer' || (win.name !== this.touchOpener && !coverable(win.name)))
+        continue;
+      const o = windowBox(other);
+      if (o && o.left < box.right && o.right > box.left && o.top < box.bottom && o.bottom > box.top) {
+        this._host!.dataset.corvaneTouchLayer = 'answer';
+        return;
+      }
+    }
   }
 
   /** The boxes of the other windows with a touch place shown now. */

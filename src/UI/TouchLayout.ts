@@ -31,7 +31,12 @@ const ANSWER_WINDOWS = [
   'MakeItemSelection',
   'MakeArrowSelection',
   'ItemListWindowSelection',
+  // The materials offered for a conversion, worked in with the list they come from.
+  'ConvertItems',
   'RefineWeaponSelection',
+  // The confirmation of a conversion and the shop set-up's message box.
+  'MakeModelMessage',
+  'VendingModelMessage',
   // The storage is opened by an NPC and worked in until closed, as a shop.
   'Storage',
 ];
@@ -133,10 +138,11 @@ export function isTouchPage(): boolean {
 /**
  * The layers' levels, over the chat box (900) and the touch controls (1000): a window kept clear of the controls
  * above the chat box, an answer above both. The windows' own levels (from 50, the focused one highest) order them
- * within a layer.
+ * within a layer; a window others may stand over (the quests followed) stands under all of them.
  */
 export const TOUCH_LAYER_CSS = `
 body > [data-corvane-touch-layer='clear'] { z-index: min(999, calc(900 + var(--corvane-level, 50))) !important; }
+body > [data-corvane-touch-layer='clear'][data-corvane-coverable] { z-index: 901 !important; }
 body > [data-corvane-touch-layer='answer'] { z-index: calc(1050 + var(--corvane-level, 50)) !important; }
 `;
 
@@ -208,6 +214,34 @@ export function freePlace(
     }
   }
   return best && { left: best.left, top: best.top, width: best.width, height: best.height };
+}
+
+/**
+ * Where two windows of sizes `first` and `second` stand together in `area` (`gap` px apart): side by side across it
+ * at `top` (the first at the left), else the second under the first at `left`, each held inside the area and the
+ * pair centred on the area's middle across (or down); null when they fit neither way.
+ */
+export function pairPlace(
+  first: { width: number; height: number },
+  second: { width: number; height: number },
+  area: Area,
+  at: { left: number; top: number },
+  gap = 4,
+): { first: { left: number; top: number }; second: { left: number; top: number } } | null {
+  const [width, height] = [area.right - area.left, area.bottom - area.top];
+  const within = (start: number, size: number, low: number, high: number) =>
+    Math.min(Math.max(start, low), high - size);
+  if (first.width + gap + second.width <= width && Math.max(first.height, second.height) <= height) {
+    const left = area.left + Math.floor((width - first.width - gap - second.width) / 2);
+    const top = within(at.top, Math.max(first.height, second.height), area.top, area.bottom);
+    return { first: { left, top }, second: { left: left + first.width + gap, top } };
+  }
+  if (first.height + gap + second.height <= height && Math.max(first.width, second.width) <= width) {
+    const top = area.top + Math.floor((height - first.height - gap - second.height) / 2);
+    const left = within(at.left, Math.max(first.width, second.width), area.left, area.right);
+    return { first: { left, top }, second: { left, top: top + first.height + gap } };
+  }
+  return null;
 }
 
 /** The touch controls and HUD elements a window kept clear of them must not cover (the chat box it may). */

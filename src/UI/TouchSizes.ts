@@ -220,8 +220,20 @@ const GRADE_CSS = `
 .chance_down { left: 36px; }
 `;
 
+// The skills' choice lists (arrow crafting, weapon refine).
+const SELECTION_CSS = `.bottom button { width: 48px; height: 24px; background-size: 100% 100%; }`;
+
 export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.freeze({
-  iteminfo: `.close { right: 0; top: 0; width: 24px; height: 24px; background-position: right 4px top 4px; }`,
+  iteminfo: `.close { right: 0; top: 0; width: 24px; height: 24px; background-position: right 4px top 4px; }
+.btn_mounting { height: 24px; font-size: 11px; }`,
+  makearrowselection: SELECTION_CSS,
+  refineweaponselection: SELECTION_CSS,
+  itempreview: `.controls button { min-width: 24px; height: 24px; background-position: center; }`,
+  // The chooser's height follows its taller title bar.
+  changecart: `.cartwin { height: auto !important; }
+.titlebar { height: 26px; line-height: 26px; }
+.titlebar button { top: 1px; width: 24px; height: 24px; background-position: center; }
+.titlebar .mini { right: 30px; }`,
   equipmentv0: EQUIPMENT_CSS,
   equipmentv1: EQUIPMENT_CSS,
   equipmentv2: EQUIPMENT_CSS,

@@ -1,6 +1,6 @@
 // The touch layout's rules: the layer of each window and the free place of a window kept clear of the touch controls.
 import { describe, expect, it } from 'vitest';
-import { freePlace, tipTop, touchLayer, touchWindowCSS, type Area } from '../../src/UI/TouchLayout';
+import { freePlace, pairPlace, tipTop, touchLayer, touchWindowCSS, type Area } from '../../src/UI/TouchLayout';
 
 const box = (left: number, top: number, right: number, bottom: number): Area => ({ left, top, right, bottom });
 
@@ -72,6 +72,37 @@ describe('the free place of a window kept clear of the touch controls', () => {
   });
 });
 
+describe('the place of two windows standing together', () => {
+  const info = { width: 280, height: 190 };
+  const compare = { width: 280, height: 150 };
+  it.each([
+    [
+      "a landscape phone: side by side, centred across, at the first window's top",
+      box(0, 0, 640, 360),
+      { left: 156, top: 118 },
+      { first: { left: 38, top: 118 }, second: { left: 322, top: 118 } },
+    ],
+    [
+      'a notched landscape phone: the pair held inside the safe area at its foot',
+      box(47, 0, 797, 369),
+      { left: 200, top: 300 },
+      { first: { left: 140, top: 179 }, second: { left: 424, top: 179 } },
+    ],
+    [
+      'a portrait phone: the second under the first, centred down',
+      box(0, 0, 360, 640),
+      { left: 200, top: 10 },
+      { first: { left: 80, top: 148 }, second: { left: 80, top: 342 } },
+    ],
+  ])('%s', (_, area, at, place) => {
+    expect(pairPlace(info, compare, area, at)).toEqual(place);
+  });
+
+  it('finds no place where they fit neither way', () => {
+    expect(pairPlace(info, compare, box(0, 0, 400, 300), { left: 0, top: 0 })).toBeNull();
+  });
+});
+
 describe('the touch layers and sizes of the windows', () => {
   it.each([
     ['NpcBox', 'answer'],
@@ -81,6 +112,9 @@ describe('the touch layers and sizes of the windows', () => {
     ['InventoryV3', 'clear'],
     ['Storage', 'answer'],
     ['ContextMenu', 'answer'],
+    ['MakeModelMessage', 'answer'],
+    ['VendingModelMessage', 'answer'],
+    ['ConvertItems', 'answer'],
     // Every other window opened on the map is kept clear of the controls, whether listed or not.
     ['SkillList', 'clear'],
     ['WorldMap', 'clear'],

@@ -43,7 +43,9 @@
 //              drop is answered with its count; Corin's equipment (a +3 Knife) is open to view; the switch set
 //              takes and gives back any item and swaps whole; the Red Potion on the ground can be picked up,
 //              anything else is refused
-//   skills     the learned skills, skill points and hotkeys on load, and the skill answers of SkillScenes.ts
+//   skills     the learned skills, skill points and hotkeys on load, and the skill answers of SkillScenes.ts, with
+//              the crafts learned on a chat line
+//   keepsakes  a Knife, a book and a card brought to Ayla's bag on a chat line, of ItemScenes.ts
 //   NPCs       the Guide's conversation, shop and barter markets, Corin's trade and the shop set-up of NpcScenes.ts
 //   storage    the storage, Ayla's cart and the item making lists of StorageScenes.ts, opened by lines to the Guide
 //   cash shop  the catalogue, cash shop, bank, clan, window-open and item conversion answers of ShopScenes.ts
@@ -93,7 +95,8 @@
 //              SphereScenes.ts
 import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { CHAT_ROOM_ANSWERS, EMOTION_ANSWERS, boardsOnChat } from './ChatScenes';
-import { SKILL_ANSWERS, SKILL_LOAD_STEPS } from './SkillScenes';
+import { SKILL_ANSWERS, SKILL_LOAD_STEPS, SKILL_ON_CHAT } from './SkillScenes';
+import { ITEM_ON_CHAT } from './ItemScenes';
 import { GUIDE, GUIDE_ON_CHAT, KEEPER, OWN_SHOP, npcAnswers } from './NpcScenes';
 import { SHOP_ANSWERS, SHOP_ON_CHAT } from './ShopScenes';
 import { STORAGE_ANSWERS, STORAGE_ON_CHAT } from './StorageScenes';
@@ -613,6 +616,8 @@ export const DEFAULT_SCENE: Scene = {
       ...WEATHER_ON_CHAT,
       ...markersOnChat(ACTORS.monster.GID),
       ...SPHERES_ON_CHAT,
+      ...SKILL_ON_CHAT,
+      ...ITEM_ON_CHAT,
     ],
     'CZ.WHISPER': [
       { when: { request: { receiver: [ACTORS.player.name] } }, send: WHISPER_ANSWER, values: { result: 0 } },

@@ -5,6 +5,11 @@
 //              150 damage in one hit and a 1,000 ms cooldown; Heal (28): refused, not enough SP (cause 1)
 //   raise      the skill comes back one level up as far as the scene knows it (Bash to 4), one point less
 //   hotkeys    a slot change is kept without an answer
+//   crafts     "Ayla : teach me the crafts" adds Change Cart (154), Arrow Crafting (147) and Weapon Refine (477,
+//              level 5) to the skills, as a server adds a learned skill; Change Cart's use is answered with the use,
+//              Arrow Crafting's with the list of what the bag makes arrows of (the Jellopy) and the use, Weapon
+//              Refine's with the list of the bag's weapons refined below its level (the +4 Knife the keepsakes
+//              bring, index 30; the servers also want a Phracon in the bag, which the scene does not check)
 import type { Step } from './Scenes';
 
 /** The Slime of the default scene (its id is repeated here: the scene table imports this module). */
@@ -19,6 +24,27 @@ export const SKILLS = {
 } as const;
 
 export const SKILL_POINTS = 2;
+
+/** The skills the crafts call adds. */
+export const CRAFTS = {
+  changeCart: { SKID: 154, type: 4, level: 1, spcost: 40, attackRange: 1, skillName: 'MC_CHANGECART', upgradable: 0 },
+  makingArrow: { SKID: 147, type: 4, level: 1, spcost: 10, attackRange: 1, skillName: 'AC_MAKINGARROW', upgradable: 0 },
+  weaponRefine: {
+    SKID: 477,
+    type: 4,
+    level: 5,
+    spcost: 5,
+    attackRange: 1,
+    skillName: 'WS_WEAPONREFINE',
+    upgradable: 1,
+  },
+} as const;
+
+export const CRAFTS_CALL = 'Ayla : teach me the crafts';
+
+/** The Jellopy of the bag, which Arrow Crafting makes arrows of; the keepsakes' Knife, which Weapon Refine lists. */
+const ARROW_SOURCE = 909;
+const REFINABLE = { index: 30, ITID: 1201, RefiningLevel: 4, slot: { card1: 0, card2: 0, card3: 0, card4: 0 } };
 
 /** The hotkey layout the server keeps. */
 export const HOTKEYS = [
@@ -41,7 +67,37 @@ const USED = ['ZC.USE_SKILL2', 'ZC.USE_SKILL'] as const;
 const DAMAGE = ['ZC.NOTIFY_SKILL2', 'ZC.NOTIFY_SKILL'] as const;
 const UPDATED = ['ZC.SKILLINFO_UPDATE3', 'ZC.SKILLINFO_UPDATE2', 'ZC.SKILLINFO_UPDATE'] as const;
 
+/** A use of one of the crafts, answered as a use on oneself. */
+const craftUse = (skill: { SKID: number; level: number }): Step => ({
+  when: { request: { SKID: skill.SKID } },
+  send: USED,
+  values: { SKID: skill.SKID, level: skill.level, targetAID: '$aid', srcAID: '$aid', result: 1 },
+});
+
+/** Steps added to the chat answer: the crafts learned. */
+export const SKILL_ON_CHAT: Step[] = Object.values(CRAFTS).map((skill): Step => ({
+  when: { request: { msg: CRAFTS_CALL } },
+  send: ['ZC.ADD_SKILL3', 'ZC.ADD_SKILL2', 'ZC.ADD_SKILL'],
+  values: { data: { ...skill, level2: skill.level } },
+}));
+
+const CRAFT_ANSWER: Step[] = [
+  craftUse(CRAFTS.changeCart),
+  {
+    when: { request: { SKID: CRAFTS.makingArrow.SKID } },
+    send: 'ZC.MAKINGARROW_LIST',
+    values: { arrowList: [{ index: ARROW_SOURCE }] },
+  },
+  craftUse(CRAFTS.makingArrow),
+  {
+    when: { request: { SKID: CRAFTS.weaponRefine.SKID } },
+    send: 'ZC.NOTIFY_WEAPONITEMLIST',
+    values: { itemList: [REFINABLE] },
+  },
+];
+
 const USE_ANSWER: Step[] = [
+  ...CRAFT_ANSWER,
   {
     when: { request: { SKID: SKILLS.firstAid.SKID } },
     send: USED,

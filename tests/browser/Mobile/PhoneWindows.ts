@@ -19,6 +19,7 @@ import { COMPANION_CALL } from '../../world/CompanionScenes';
 import { EGG_CALL } from '../../world/CaptureScenes';
 import { CAPTCHA_ANSWER, CAPTCHA_CALL } from '../../world/GameScenes';
 import { PARTY_CALLS } from '../../world/PartyScenes';
+import { itemCases } from './PhoneWindowsItems';
 
 export const WAIT = 60_000;
 
@@ -894,6 +895,7 @@ export const WINDOW_CASES: WindowCase[] = [
     },
     '.get, .close',
   ),
+  ...itemCases({ closeWith, doubleTap, goes, hold, hub, isShown, say, shows, shownWith, tapIn }),
 ];
 
 const SCREEN = 'a screen before the map, read with the start, login, character and creation screens';
@@ -962,17 +964,10 @@ export const NOT_OPENED: Record<string, string> = {
   PetEvolution: "from the pet window's command list; " + NOT_YET + 'the choice list',
   SlotMachine: 'the pet capture, on a tap on the monster aimed at; ' + NOT_YET + 'the aim on a monster',
   Sense: 'the monster sense, which needs the monster pictures the phone test does not load; ' + NOT_YET,
-  ItemCompare: "the worn piece beside an item's information, with the inventory's compare switch on; " + NOT_YET,
-  ItemPreview: "a headgear's look on the character, from its information; " + NOT_YET,
-  MakeReadBook: 'a book, from its information; ' + NOT_YET,
-  CardIllustration: "a card's picture, from its information; " + NOT_YET,
-  ChangeCart: 'the cart change skill, from the skill list; ' + NOT_YET,
-  MakeArrowSelection: 'the arrow crafting skill; no test world scene for it',
-  RefineWeaponSelection: "the weapon refine skill's list; no test world scene for it",
-  MakeModelMessage: 'the confirmation of a conversion; ' + NOT_YET,
-  VendingModelMessage: 'the confirmation of a shop set-up; ' + NOT_YET,
-  VendingShop: 'the own shop once opened from its set-up; ' + NOT_YET,
-  VendingReport: 'the report of the own shop once closed; ' + NOT_YET,
+  VendingShop:
+    'the own shop opens only with goods moved into its set-up, whose rows move by a mouse drag (a double click moves ' +
+    "them in the buying store's set-up only), and a finger's hold and move starts no drag: no touch way to it",
+  VendingReport: 'the report of the own shop once closed (see VendingShop): no touch way to it',
   ContextMenu:
     "a party member's menu comes on the browser's long-press menu event on the member's row, which Chrome does not " +
     'send for a row of text: no dependable touch way to it',

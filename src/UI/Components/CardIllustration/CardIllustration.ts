@@ -23,6 +23,7 @@ export class CardIllustrationWindow extends GUIComponent {
     super('CardIllustration', cssText);
     this.mouseMode = MouseMode.STOP;
     this.needFocus = true;
+    this.touchOpener = 'ItemInfo';
   }
 
   override render = (): string => htmlText;

@@ -3,8 +3,10 @@
 // information; its texts stay text.
 import { DB } from '../../../DB/DBManager';
 import ItemType from '../../../DB/Items/ItemType';
-import { GUIComponent, MouseMode } from '../../GUIComponent';
+import { GUIComponent, MouseMode, screenSize } from '../../GUIComponent';
 import { followGrip, type GripResize } from '../../GripResize';
+import { getSafeViewport } from '../../SafeArea';
+import { coverControls, isTouchPage, pairPlace, touchObstacleParts, windowBox, type Area } from '../../TouchLayout';
 import { UIManager } from '../../UIManager';
 import UIServices from '../../UIServices';
 import { BookIcons } from '../ItemInfo/BookIcons';
@@ -29,6 +31,10 @@ export function compareSlots(item: InfoItem): boolean {
   if (NAMED_CARDS.has(Number(slot.card1)) || Number(slot.card4) === 1) return false;
   return !(type === T.ARMOR && !Number(item.location));
 }
+
+const overlaps = (a: Area, b: Area): boolean =>
+  a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+const sizeOf = (box: Area) => ({ width: box.right - box.left, height: box.bottom - box.top });
 
 const cssText = `
 .ItemCompare { width: 280px; background: #f7f7f7; box-shadow: inset 0 0 0 1px #9aa7b8; font-size: 12px; color: #000; }
@@ -151,6 +157,41 @@ export class ItemCompareWindow extends GUIComponent {
     this._grip = null;
     this.uid = -1;
   };
+
+  /**
+   * On a touch screen the comparison stands beside the information it belongs to: where its place lies over the
+   * information, the two share the safe area side by side (or one under the other), above the touch controls they
+   * cover, which step aside until each goes.
+   */
+  override _placeOnTouchScreen(): boolean {
+    const placed = super._placeOnTouchScreen();
+    const info = UIManager.components.ItemInfo;
+    const host = this._host;
+    const other = info?._host;
+    if (!placed || !info?.__active || !host || !other?.isConnected || !isTouchPage()) return placed;
+    // Information the player moved keeps its place.
+    if (other.dataset.corvanePlayerPlaced) return placed;
+    const mine = windowBox(host);
+    const theirs = windowBox(other);
+    if (!mine || !theirs || !overlaps(mine, theirs)) return placed;
+    const { width, height } = screenSize();
+    const view = getSafeViewport(width, height);
+    const area = { left: view.minX, top: view.minY, right: view.maxX, bottom: view.maxY };
+    const pair = pairPlace(sizeOf(theirs), sizeOf(mine), area, theirs);
+    if (!pair) return placed;
+    const moves = [
+      [info, other, theirs, pair.first],
+      [this, host, mine, pair.second],
+    ] as const;
+    for (const [win, element, box, to] of moves) {
+      const own = element.getBoundingClientRect();
+      element.style.left = `${own.left + to.left - box.left}px`;
+      element.style.top = `${own.top + to.top - box.top}px`;
+      element.dataset.corvaneTouchLayer = 'answer';
+      coverControls(win, windowBox(element) ?? box, touchObstacleParts(document, element));
+    }
+    return true;
+  }
 
   setItem(item: InfoItem): void {
     if (!this.__loaded) this.prepare();

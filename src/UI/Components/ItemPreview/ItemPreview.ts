@@ -100,6 +100,7 @@ export class ItemPreviewWindow extends GUIComponent {
     super('ItemPreview', cssText);
     this.mouseMode = MouseMode.STOP;
     this.needFocus = true;
+    this.touchOpener = 'ItemInfo';
   }
 
   override render = (): string => htmlText;

@@ -1,0 +1,70 @@
+// The test world's keepsakes and crafts against the client's own network layer in Node: the keepsakes brought to the
+// bag, the crafts learned, and the lists their uses bring, each answer read back by the client's catalogue.
+import { describe, it } from 'vitest';
+import { WAIT, worldSession, type Exchange } from './Exchanges';
+import { KEEPSAKE, KEEPSAKES_CALL } from './ItemScenes';
+import { CRAFTS, CRAFTS_CALL } from './SkillScenes';
+import { installWiring } from '../setup/Wiring';
+
+installWiring();
+
+const session = worldSession();
+
+const line = (msg: string, ...answer: Exchange['answer']): Exchange => ({
+  label: `"${msg}"`,
+  request: 'CZ.REQUEST_CHAT',
+  fields: { msg },
+  answer: [['ZC.NOTIFY_PLAYERCHAT', { msg }], ...answer],
+});
+
+const use = (SKID: number): Pick<Exchange, 'request' | 'fields'> => ({
+  request: 'CZ.USE_SKILL',
+  fields: { SKID, selectedLevel: 1, targetID: 2000001 },
+});
+
+const EXCHANGES: Exchange[] = [
+  {
+    ...line(
+      KEEPSAKES_CALL,
+      ...Object.values(KEEPSAKE).map((item): Exchange['answer'][number] => [
+        'ZC.ITEM_PICKUP_ACK8',
+        { ...item, count: 1, result: 0 },
+      ]),
+    ),
+    label: 'the keepsakes call brings the Knife, the book and the card',
+  },
+  {
+    ...line(
+      CRAFTS_CALL,
+      ...Object.values(CRAFTS).map((skill): Exchange['answer'][number] => [
+        'ZC.ADD_SKILL3',
+        { data: { SKID: skill.SKID, level: skill.level, type: skill.type } },
+      ]),
+    ),
+    label: 'the crafts call teaches the three crafts',
+  },
+  {
+    ...use(CRAFTS.makingArrow.SKID),
+    label: 'Arrow Crafting lists the Jellopy, then is used',
+    answer: [
+      ['ZC.MAKINGARROW_LIST', { arrowList: [{ index: 909 }] }],
+      ['ZC.USE_SKILL2', { SKID: CRAFTS.makingArrow.SKID, result: 1 }],
+    ],
+  },
+  {
+    ...use(CRAFTS.weaponRefine.SKID),
+    label: "Weapon Refine lists the keepsakes' Knife",
+    answer: [
+      ['ZC.NOTIFY_WEAPONITEMLIST', { itemList: [{ index: KEEPSAKE.knife.index, ITID: 1201, RefiningLevel: 4 }] }],
+    ],
+  },
+  {
+    ...use(CRAFTS.changeCart.SKID),
+    label: 'Change Cart is used',
+    answer: [['ZC.USE_SKILL2', { SKID: CRAFTS.changeCart.SKID, result: 1 }]],
+  },
+];
+
+describe('the keepsakes and the crafts in the test world', () => {
+  it.each(EXCHANGES)('$label', (exchange) => session.check(exchange), WAIT);
+});
