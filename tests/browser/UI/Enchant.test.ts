@@ -107,7 +107,7 @@ describe('the enchant window', () => {
     expect(await marked('.tab', 'disabled')).toEqual([false, false, true, true]);
     expect([await texts('.rate'), await texts('.zeny')]).toEqual([['75.5%'], ['300']]);
     expect(await texts('.material_list .material')).toEqual(['Red Potion5/2']);
-    expect(await texts('.enchant_list .row')).toEqual(['Poring_Card']);
+    expect(await texts('.enchant_list .row')).toEqual(['Poring Card']);
     expect(await marked('.action', 'disabled')).toEqual([false]);
     await picture(page, 'upgrades/enchant.png');
   }, 120_000);
@@ -150,7 +150,7 @@ describe('the enchant window', () => {
     expect(await marked('.slot_cell', 'empty')).toEqual([true, true, true, false]);
     expect(await marked('.tab', 'active')).toEqual([false, false, true, false]);
     expect(await marked('.tab', 'disabled')).toEqual([true, true, false, false]);
-    expect(await texts('.upgrade_select option')).toEqual(['Slot 4: Poring_Card -> Red_Potion_Box']);
+    expect(await texts('.upgrade_select option')).toEqual(['Slot 4: Poring Card -> Red_Potion_Box']);
     expect(await texts('.upgrade_result')).toEqual(['Result: Red_Potion_Box']);
     expect([await texts('.rate'), await texts('.zeny')]).toEqual([['100%'], ['200']]);
     await send(/^CZ\.REQUEST_UPGRADE_ENCHANT$/, 1);
@@ -173,7 +173,7 @@ describe('the enchant window', () => {
     expect(await marked('.slot_cell', 'empty')).toEqual([true, true, true, true]);
     await inEnchant('.tab[data-action="perfect"]').click();
     expect(await marked('.action', 'disabled')).toEqual([true]);
-    await inEnchant('.perfect_select').selectOption('Poring_Card');
+    await inEnchant('.perfect_select').selectOption('Poring Card');
     expect([await texts('.rate'), await texts('.zeny')]).toEqual([['100%'], ['500']]);
     expect(await texts('.material_list .material')).toEqual(['Red Potion5/1']);
     await send(/^CZ\.REQUEST_PERFECT_ENCHANT$/, 1);
