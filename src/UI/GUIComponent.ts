@@ -425,6 +425,8 @@ export class GUIComponent {
   _isDraggable = false;
   mouseMode: MouseModeValue = MouseMode.STOP;
   needFocus = true;
+  /** What a touch long press (held still) opens the right-click reaction of: items, and a window's own rows. */
+  longPressTargets = '.item';
   manager: WindowRegistry | null = null;
   __loaded = false;
   __preparing = false;
@@ -891,6 +893,7 @@ export class GUIComponent {
   private _installLongPress(): void {
     if (this.name.toLowerCase().startsWith('inventory')) return;
     installItemLongPress(this._shadow!, {
+      targets: this.longPressTargets,
       holdMs: LONG_PRESS_MS,
       movePx: LONG_PRESS_MOVE_PX,
       swallowMs: LONG_PRESS_SWALLOW_MS,
