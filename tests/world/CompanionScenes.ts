@@ -1,10 +1,10 @@
 // The companion answers of the test world's map server, as scene steps:
 //   chat       "Ayla : my companions please" brings Ayla's pet Mochi (a Slime, intimacy 300, fullness 50, no
-//              accessory) and her homunculus Lif (level 5) next to her at (4, 3) and (0, 2), names both as hers,
+//              accessory) and her homunculus Lif (level 5) next to her at (4, 3) and (2, 3), names both as hers,
 //              sends their properties and hires the mercenary Archer (a contract of 1 h 30 min from the scene's load,
 //              49 kills), who is not in sight
 //   mercenary  "Ayla : my mercenary please" hires the mercenary Archer as a summon does: he comes to stand at
-//              (5, 5), then his record (as above) and his skills (Double Strafe level 2, Auto Berserk)
+//              (1, 3), then his record (as above) and his skills (Double Strafe level 2, Auto Berserk)
 //   intimacy   "Ayla : my pet loves me" raises the pet's intimacy to 1000
 //   pet        feeding is refused (no pet food, item 537); the performance is played (data 1); taking off the
 //              accessory gives back the body's own action; a rename is answered with the new name, locked
@@ -103,14 +103,14 @@ export function companionsOnChat(
   const hire = { request: { msg: MERCENARY_CALL } };
   return [
     { ...stand(PET, 7, 4, 3), when: on },
-    { ...stand(HOMUN, 8, 0, 2), when: on },
+    { ...stand(HOMUN, 8, 2, 3), when: on },
     { when: on, delayMs: 30, send: 'ZC.CHANGESTATE_PET', values: { type: 0, GID: PET.GID, data: 0 } },
     { when: on, send: 'ZC.PROPERTY_PET', values: petRecord(PET.name, 0) },
     { when: on, send: 'ZC.CHANGESTATE_MER', values: { type: 0, state: 0, GID: HOMUN.GID, data: 0 } },
     { when: on, send: HOMUN_FORMS, values: homunRecord(HOMUN.name, 0) },
     { when: on, send: 'ZC.MER_INIT', values: MERCENARY_RECORD },
     // A summon: in sight first, then the record and the skills.
-    { ...stand(MERCENARY, 9, 5, 5), when: hire },
+    { ...stand(MERCENARY, 9, 1, 3), when: hire },
     { when: hire, send: 'ZC.MER_INIT', values: MERCENARY_RECORD },
     { when: hire, send: 'ZC.MER_SKILLINFO_LIST', values: { skillList: MERCENARY_SKILLS } },
     {

@@ -39,8 +39,7 @@
 //              emotion answer
 //   items     the worn Knife (index 4) comes off and goes on again, any other take-off or wear (the Ribbon in the
 //              bag, index 5, upper headgear) is refused; a
-//              drop is answered with its count; Corin's equipment (a +3 Knife) is open to view, and "Ayla : Corin,
-//              come over" brings him to stand at (0, 1); the switch set
+//              drop is answered with its count; Corin's equipment (a +3 Knife) is open to view; the switch set
 //              takes and gives back any item and swaps whole; the Red Potion on the ground can be picked up,
 //              anything else is refused
 //   skills     the learned skills, skill points and hotkeys on load, and the skill answers of SkillScenes.ts
@@ -262,9 +261,6 @@ export const ACTORS = {
   warpBack: { GID: 110003, job: 45, name: 'To the small field' },
   leaver: { GID: 2000103, CharID: 150103, job: 0, head: 2, name: 'Eno' },
 } as const;
-
-/** The chat line that brings Corin into sight at (0, 1), clear of the other actors. */
-export const CORIN_CALL = 'Ayla : Corin, come over';
 
 /** The maps of the default scene, their warps (the cell, the reach of a walk's end, where it leads). */
 export const MAPS = {
@@ -586,7 +582,6 @@ export const DEFAULT_SCENE: Scene = {
       { send: 'ZC.NOTIFY_PLAYERCHAT', values: { msg: '$request.msg' } },
       ...GUIDE_ON_CHAT,
       ...boardsOnChat(stand(ACTORS.player, 0, 5, 4)),
-      { ...stand(ACTORS.player, 0, 0, 1), when: { request: { msg: CORIN_CALL } } },
       ...SHOP_ON_CHAT,
       ...STORAGE_ON_CHAT,
       ...MAIL_ON_CHAT,

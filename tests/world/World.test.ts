@@ -11,7 +11,7 @@ import type { CHARACTER_INFO } from '../../src/Network/PacketVerManager';
 import { SECOND_REQUEST_DATE } from '../../src/Network/Packets/Definitions/Actors';
 import { ClientRoad, type CharacterList } from './ClientRoad';
 import { keysForDate, type KeyWords } from './Crypt';
-import { ACTORS, CORIN_CALL, DEFAULT_SCENE, ITEMS, LOAD_END, MAPS, SESSION_SCENE, WARPS, type Scene } from './Scenes';
+import { ACTORS, DEFAULT_SCENE, ITEMS, LOAD_END, MAPS, SESSION_SCENE, WARPS, type Scene } from './Scenes';
 import { DEFAULT_DATE, startWorld, type Fault, type World } from './World';
 import { installWiring } from '../setup/Wiring';
 import {
@@ -354,15 +354,6 @@ const EXCHANGES: {
     second: true,
     fields: { Index: 3, count: 2 },
     answer: [['ZC.ITEM_THROW_ACK', { Index: 3, count: 2 }]],
-  },
-  {
-    label: 'Corin called into sight',
-    request: 'CZ.REQUEST_CHAT',
-    fields: { msg: CORIN_CALL },
-    answer: [
-      ['ZC.NOTIFY_PLAYERCHAT', { msg: CORIN_CALL }],
-      ['ZC.NOTIFY_STANDENTRY11', { GID: ACTORS.player.GID, job: ACTORS.player.job }],
-    ],
   },
   {
     label: "Corin's equipment",
