@@ -54,8 +54,13 @@ export interface MapControlServices {
   skillTargeting: { onMapMouseDown(event?: MouseEvent): boolean; setSkillLevelDelta(delta: number): void } | null;
   /** The AI driver: orders to the player's companions. */
   ai: { setmsg(id: number, message: string): void } | null;
-  /** The touch adapter: its taps arrive as presses and releases. */
-  mobile: { init(): void; onTouchStart: (() => void) | null; onTouchEnd: (() => void) | null } | null;
+  /** The touch adapter: its taps arrive as presses and releases, a finger held still as a long press. */
+  mobile: {
+    init(): void;
+    onTouchStart: (() => void) | null;
+    onTouchEnd: (() => void) | null;
+    onLongPress?: (() => void) | null;
+  } | null;
   /** The chat box, for the refused drop's line. */
   chat: {
     addText(text: string, colorType?: number, filterType?: number): void;
@@ -176,6 +181,7 @@ export class MapControl {
       mobile.init();
       mobile.onTouchStart = () => MapControl.onMouseDown();
       mobile.onTouchEnd = () => MapControl.onMouseUp();
+      mobile.onLongPress = () => MapControl.onTouchHold();
     }
     const canvas = Renderer.canvas;
     if (canvas) {
@@ -198,6 +204,7 @@ export class MapControl {
     if (mobile) {
       mobile.onTouchStart = null;
       mobile.onTouchEnd = null;
+      mobile.onLongPress = null;
     }
   }
 
@@ -300,6 +307,18 @@ export class MapControl {
       const same = x === (Mouse.screen.x << 16) >> 16 && y === (Mouse.screen.y << 16) >> 16;
       if (same && !KEYS.SHIFT && over && over !== player()) over.onContextMenu?.();
     }
+  }
+
+  /**
+   * A finger held still on the map: over another actor, that actor's context menu, as a right click there opens it
+   * (the walk its press began stopped); elsewhere, or while a skill is aimed, nothing more.
+   */
+  static onTouchHold(): void {
+    if (Mouse.state === MOUSE_STATE.USESKILL || !Mouse.intersect) return;
+    const over = MapControl.services.entities?.getOverEntity() ?? null;
+    if (!over || over === player() || !over.onContextMenu) return;
+    MapControl.onRequestStopWalk();
+    over.onContextMenu();
   }
 
   /**

@@ -430,6 +430,8 @@ export class GUIComponent {
    * controls, this one stands above them too, not under it (see `_raiseOverRaised`).
    */
   touchOpener = '';
+  /** What a touch long press (held still) opens the right-click reaction of: items, and a window's own rows. */
+  longPressTargets = '.item';
   manager: WindowRegistry | null = null;
   __loaded = false;
   __preparing = false;
@@ -896,6 +898,7 @@ export class GUIComponent {
   private _installLongPress(): void {
     if (this.name.toLowerCase().startsWith('inventory')) return;
     installItemLongPress(this._shadow!, {
+      targets: this.longPressTargets,
       holdMs: LONG_PRESS_MS,
       movePx: LONG_PRESS_MOVE_PX,
       swallowMs: LONG_PRESS_SWALLOW_MS,

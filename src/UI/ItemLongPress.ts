@@ -2,6 +2,8 @@
 export const LONG_PRESS_MARK = '__corvaneItemLongPress20260924';
 
 export interface ItemLongPressOptions {
+  /** The elements a press is held on (`.item` without one). */
+  targets?: string;
   holdMs: number;
   /** A touch that travels further than this before the hold ends is no press. */
   movePx: number;
@@ -18,10 +20,18 @@ const timeout = (fn: () => void, ms: number): (() => void) => {
   return () => clearTimeout(id);
 };
 
-/** Turns a held touch on an `.item` inside `root` into a right click on its icon; once per root. */
+/** Turns a held touch on an `.item` (or `targets`) inside `root` into a right click on its icon; once per root. */
 export function installItemLongPress(
   root: ShadowRoot,
-  { holdMs, movePx, swallowMs, signal, schedule = timeout, now = () => Date.now() }: ItemLongPressOptions,
+  {
+    targets = '.item',
+    holdMs,
+    movePx,
+    swallowMs,
+    signal,
+    schedule = timeout,
+    now = () => Date.now(),
+  }: ItemLongPressOptions,
 ): void {
   const marked = root as ShadowRoot & { [LONG_PRESS_MARK]?: boolean };
   if (marked[LONG_PRESS_MARK]) return;
@@ -39,7 +49,7 @@ export function installItemLongPress(
     (event) => {
       const touches = (event as TouchEvent).changedTouches;
       if (press || !touches || touches.length !== 1) return;
-      const item = event.target instanceof Element ? event.target.closest('.item') : null;
+      const item = event.target instanceof Element ? event.target.closest(targets) : null;
       if (!item) return;
       const touch = touches[0]!;
       press = { id: touch.identifier, x: touch.clientX, y: touch.clientY, item, fired: false };

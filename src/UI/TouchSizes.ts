@@ -43,6 +43,7 @@ const STATUS_CSS = `
 const PARTY_CSS = `
 .buttons { gap: 4px; }
 .btn { width: 24px; height: 24px; background-position: center; }
+.renewal .partylist .hp, .classic .partylist .node .hp { font-size: 11px; }
 `;
 
 const WORLD_MAP_CSS = `
@@ -242,6 +243,8 @@ export const MAP_WINDOW_TOUCH_CSS: Readonly<Record<string, string>> = Object.fre
   winstatsv2: STATUS_CSS,
   partyfriendsv0: PARTY_CSS,
   partyfriendsv1: PARTY_CSS,
+  // The lines of a menu (an actor's, a party member's, the chat's) a finger's height apart.
+  contextmenu: `.menu .line { height: 28px; line-height: 28px; font-size: 13px; }`,
   partyhelper: `.titlebar .close { right: 0; top: 0; width: 24px; height: 24px; background-position: right 3px top 3px; }
 .footer button { min-width: 44px; min-height: 26px; }
 .row input.name { height: 24px; font-size: 12px; }`,

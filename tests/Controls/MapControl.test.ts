@@ -157,6 +157,7 @@ describe('installation', () => {
       init: vi.fn(),
       onTouchStart: null as (() => void) | null,
       onTouchEnd: null as (() => void) | null,
+      onLongPress: null as (() => void) | null,
     };
     MapControl.services.mobile = mobile;
     const setZoom = vi.spyOn(Camera, 'setZoom').mockImplementation(() => {});
@@ -165,15 +166,20 @@ describe('installation', () => {
     document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
     mobile.onTouchStart!();
     mobile.onTouchEnd!();
+    world.state.over = actor(ActorKind.TYPE_PC, 502);
+    mobile.onLongPress!();
+    expect((world.state.over as TestActor).onContextMenu).toHaveBeenCalledTimes(1);
+    world.state.over = null;
     canvas.dispatchEvent(new WheelEvent('wheel', { deltaY: -1 }));
     expect(mobile.init).toHaveBeenCalledTimes(1);
     expect(walk).toHaveBeenCalledTimes(2);
-    expect(stop).toHaveBeenCalledTimes(1);
+    expect(stop).toHaveBeenCalledTimes(2);
     expect(setZoom).toHaveBeenCalledTimes(1);
     MapControl.release();
     document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
     expect(walk).toHaveBeenCalledTimes(2);
     expect(mobile.onTouchStart).toBeNull();
+    expect(mobile.onLongPress).toBeNull();
     Renderer.canvas = null;
   });
 });
@@ -362,6 +368,23 @@ describe('right button', () => {
     press(3);
     SessionStorage.captchaGetIdOnFloorClick = false;
     expect(requestPlayersIds).toHaveBeenCalledWith(7, 8);
+  });
+});
+
+describe('touch long press', () => {
+  it.each([
+    ['over another actor: its menu, the walk stopped', 'other', MOUSE_STATE.NORMAL, true, 1],
+    ['over the own character: nothing', 'self', MOUSE_STATE.NORMAL, true, 0],
+    ['over no actor: nothing', 'none', MOUSE_STATE.NORMAL, true, 0],
+    ['while a skill is aimed: nothing', 'other', MOUSE_STATE.USESKILL, true, 0],
+    ['with the finger off the map: nothing', 'other', MOUSE_STATE.NORMAL, false, 0],
+  ] as const)('%s', (_name, under, state, intersect, menus) => {
+    const other = actor(ActorKind.TYPE_HOM, 22);
+    world.state.over = under === 'other' ? other : under === 'self' ? self : null;
+    Object.assign(Mouse, { state, intersect });
+    MapControl.onTouchHold();
+    expect(other.onContextMenu.mock.calls.length + self.onContextMenu.mock.calls.length).toBe(menus);
+    expect(stop).toHaveBeenCalledTimes(menus);
   });
 });
 

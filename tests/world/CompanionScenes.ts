@@ -3,6 +3,8 @@
 //              accessory) and her homunculus Lif (level 5) next to her at (4, 3) and (2, 3), names both as hers,
 //              sends their properties and hires the mercenary Archer (a contract of 1 h 30 min from the scene's load,
 //              49 kills), who is not in sight
+//   mercenary  "Ayla : my mercenary please" hires the mercenary Archer as a summon does: he comes to stand at
+//              (1, 3), then his record (as above) and his skills (Double Strafe level 2, Auto Berserk)
 //   intimacy   "Ayla : my pet loves me" raises the pet's intimacy to 1000
 //   pet        feeding is refused (no pet food, item 537); the performance is played (data 1); taking off the
 //              accessory gives back the body's own action; a rename is answered with the new name, locked
@@ -12,10 +14,16 @@ import type { Step } from './Scenes';
 
 export const COMPANION_CALL = 'Ayla : my companions please';
 export const INTIMACY_CALL = 'Ayla : my pet loves me';
+export const MERCENARY_CALL = 'Ayla : my mercenary please';
 
 export const PET = { GID: 2100001, job: 1002, name: 'Mochi', level: 3, fullness: 50, intimacy: 300 } as const;
 export const HOMUN = { GID: 2100002, job: 6001, name: 'Lif', level: 5, fullness: 30, intimacy: 650 } as const;
-export const MERCENARY = { AID: 2100003, job: 6017, name: 'Archer', kills: 49 } as const;
+export const MERCENARY = { AID: 2100003, GID: 2100003, job: 6017, name: 'Archer', kills: 49 } as const;
+/** The mercenary's skills, as the server lists them (target 1: an enemy; 0: passive). */
+export const MERCENARY_SKILLS = [
+  { SKID: 8207, type: 1, level: 2, spcost: 12, attackRange: 9, skillName: 'MA_DOUBLE', upgradable: 0 },
+  { SKID: 8233, type: 0, level: 1, spcost: 0, attackRange: 0, skillName: 'MER_AUTOBERSERK', upgradable: 0 },
+] as const;
 export const PET_FOOD = 537;
 /** The end of the mercenary's contract, seconds since 1970. */
 export const CONTRACT_END = Math.floor(Date.now() / 1000) + 5400;
@@ -63,11 +71,36 @@ const petRecord = (name: string, bModified: number): Record<string, unknown> => 
   job: PET.job,
 });
 
+/** The mercenary's record. */
+const MERCENARY_RECORD: Record<string, unknown> = {
+  AID: MERCENARY.AID,
+  name: MERCENARY.name,
+  level: 20,
+  atk: 120,
+  Matk: 10,
+  hit: 80,
+  critical: 15,
+  def: 30,
+  Mdef: 5,
+  flee: 60,
+  aspd: 160,
+  hp: 900,
+  maxHP: 1000,
+  sp: 40,
+  maxSP: 100,
+  ExpireDate: CONTRACT_END,
+  faith: 12,
+  toal_call_num: 3,
+  approval_monster_kill_counter: MERCENARY.kills,
+  ATKRange: 9,
+};
+
 /** Steps added to the chat answer; `stand` makes the spawn of an actor standing on a cell. */
 export function companionsOnChat(
   stand: (actor: { GID: number; job: number; name: string }, objecttype: number, x: number, y: number) => Step,
 ): Step[] {
   const on = { request: { msg: COMPANION_CALL } };
+  const hire = { request: { msg: MERCENARY_CALL } };
   return [
     { ...stand(PET, 7, 4, 3), when: on },
     { ...stand(HOMUN, 8, 2, 3), when: on },
@@ -75,32 +108,11 @@ export function companionsOnChat(
     { when: on, send: 'ZC.PROPERTY_PET', values: petRecord(PET.name, 0) },
     { when: on, send: 'ZC.CHANGESTATE_MER', values: { type: 0, state: 0, GID: HOMUN.GID, data: 0 } },
     { when: on, send: HOMUN_FORMS, values: homunRecord(HOMUN.name, 0) },
-    {
-      when: on,
-      send: 'ZC.MER_INIT',
-      values: {
-        AID: MERCENARY.AID,
-        name: MERCENARY.name,
-        level: 20,
-        atk: 120,
-        Matk: 10,
-        hit: 80,
-        critical: 15,
-        def: 30,
-        Mdef: 5,
-        flee: 60,
-        aspd: 160,
-        hp: 900,
-        maxHP: 1000,
-        sp: 40,
-        maxSP: 100,
-        ExpireDate: CONTRACT_END,
-        faith: 12,
-        toal_call_num: 3,
-        approval_monster_kill_counter: MERCENARY.kills,
-        ATKRange: 9,
-      },
-    },
+    { when: on, send: 'ZC.MER_INIT', values: MERCENARY_RECORD },
+    // A summon: in sight first, then the record and the skills.
+    { ...stand(MERCENARY, 9, 1, 3), when: hire },
+    { when: hire, send: 'ZC.MER_INIT', values: MERCENARY_RECORD },
+    { when: hire, send: 'ZC.MER_SKILLINFO_LIST', values: { skillList: MERCENARY_SKILLS } },
     {
       when: { request: { msg: INTIMACY_CALL } },
       send: 'ZC.CHANGESTATE_PET',

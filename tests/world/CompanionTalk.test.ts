@@ -3,7 +3,16 @@
 // commands and renames, and the refusals.
 import { describe, it } from 'vitest';
 import { WAIT, worldSession, type Exchange } from './Exchanges';
-import { COMPANION_CALL, INTIMACY_CALL, CONTRACT_END, HOMUN, MERCENARY, PET, PET_FOOD } from './CompanionScenes';
+import {
+  COMPANION_CALL,
+  INTIMACY_CALL,
+  CONTRACT_END,
+  HOMUN,
+  MERCENARY,
+  MERCENARY_CALL,
+  PET,
+  PET_FOOD,
+} from './CompanionScenes';
 import { installWiring } from '../setup/Wiring';
 
 installWiring();
@@ -24,6 +33,17 @@ const EXCHANGES: Exchange[] = [
       ['ZC.CHANGESTATE_MER', { state: 0, GID: HOMUN.GID }],
       ['ZC.PROPERTY_HOMUN5', { szName: HOMUN.name, nLevel: HOMUN.level, exp: 300, maxEXP: 1000 }],
       ['ZC.MER_INIT', { AID: MERCENARY.AID, name: MERCENARY.name, ExpireDate: CONTRACT_END }],
+    ],
+  },
+  {
+    label: 'the summon: the mercenary in sight, then his record and skills',
+    request: 'CZ.REQUEST_CHAT',
+    fields: { msg: MERCENARY_CALL },
+    answer: [
+      ['ZC.NOTIFY_PLAYERCHAT', { msg: MERCENARY_CALL }],
+      ['ZC.NOTIFY_STANDENTRY11', { GID: MERCENARY.AID, job: MERCENARY.job, objecttype: 9 }],
+      ['ZC.MER_INIT', { AID: MERCENARY.AID, name: MERCENARY.name, ExpireDate: CONTRACT_END }],
+      ['ZC.MER_SKILLINFO_LIST', {}],
     ],
   },
   {

@@ -1,12 +1,14 @@
 // The touch adapter: touches on the game scene become the map pointer control's presses and releases (200 ms after
-// a one-finger touch starts, so a second finger can still turn it into a gesture), two-finger drags turn or tilt
-// the camera and pinches zoom it. It also keeps the page from scrolling, marks the session as a touch session on the
+// a one-finger touch starts, so a second finger can still turn it into a gesture), a finger held still 650 ms its
+// long press, two-finger drags turn or tilt the camera and pinches zoom it. It also keeps the page from scrolling, marks the session as a touch session on the
 // first touch and asks for fullscreen on small screens. Touches a window or control consumed never reach it.
 import { Context } from '../Context';
 import { Events } from '../Events';
 import SessionStorage from '../SessionStorage';
 import { KEYS } from '../../Utils/Keys';
 import {
+  HOLD_DELAY_MS,
+  HOLD_MOVE_PX,
   PRESS_DELAY_MS,
   gestureStep,
   isSmallScreen,
@@ -62,6 +64,8 @@ export class Mobile {
   static onTouchStart: (() => void) | null = null;
   /** The map control's release; none until the map control hooks it. */
   static onTouchEnd: (() => void) | null = null;
+  /** The map control's long press (a finger held still on the map); none until the map control hooks it. */
+  static onLongPress: (() => void) | null = null;
 
   static services: TouchAdapterServices = { ...NO_SERVICES };
 
@@ -70,6 +74,9 @@ export class Mobile {
   private static _startTouches: TouchPoint[] = [];
   private static _actsOnMap = false;
   private static _pending = -1;
+  /** The long press's timer and where its finger went down. */
+  private static _hold = -1;
+  private static _holdFrom: TouchPoint | null = null;
   private static _listeners: AbortController | null = null;
 
   /** Start hook of the map control: everything is in place once `install` ran. */
@@ -106,6 +113,7 @@ export class Mobile {
     Mobile._listeners = null;
     if (Mobile._pending !== -1) Events.clearTimeout(Mobile._pending);
     Mobile._pending = -1;
+    Mobile._stopHold();
     Mobile._gesture = false;
     Mobile._actsOnMap = false;
     Mobile._startTouches = [];
@@ -118,6 +126,7 @@ export class Mobile {
     Mobile._startTouches = touches;
     if (Mobile._pending !== -1) Events.clearTimeout(Mobile._pending);
     Mobile._pending = -1;
+    Mobile._stopHold();
 
     if (touches.length >= 2) {
       Mobile._startDistance = touchDistance(touches);
@@ -134,9 +143,14 @@ export class Mobile {
       Mobile._actsOnMap = true;
     } else Mobile._actsOnMap = false;
     Mobile._pending = Events.setTimeout(() => Mobile._deliverPress(), PRESS_DELAY_MS);
+    if (Mobile._actsOnMap) {
+      Mobile._holdFrom = touch;
+      Mobile._hold = Events.setTimeout(() => Mobile._deliverHold(), HOLD_DELAY_MS);
+    }
   }
 
   static touchEnd(_event?: TouchEvent): void {
+    Mobile._stopHold();
     if (Mobile._gesture) {
       Mobile._gesture = false;
       KEYS.SHIFT = false;
@@ -159,6 +173,8 @@ export class Mobile {
       const pointer = Mobile.services.pointer();
       pointer.screen.x = first.pageX;
       pointer.screen.y = first.pageY;
+      const from = Mobile._holdFrom;
+      if (from && Math.hypot(first.pageX - from.pageX, first.pageY - from.pageY) > HOLD_MOVE_PX) Mobile._stopHold();
     }
     if (!Mobile._gesture) return;
     const camera = Mobile.services.camera();
@@ -177,6 +193,20 @@ export class Mobile {
     Mobile.onTouchStart?.();
     if (!Mobile._actsOnMap) Mobile.onTouchEnd?.();
     Mobile.services.pointer().intersect = Mobile._actsOnMap;
+  }
+
+  /** The long press: the map control's, while the finger still acts on the map. */
+  private static _deliverHold(): void {
+    Mobile._hold = -1;
+    Mobile._holdFrom = null;
+    if (Mobile._gesture || !Mobile._actsOnMap) return;
+    Mobile.onLongPress?.();
+  }
+
+  private static _stopHold(): void {
+    if (Mobile._hold !== -1) Events.clearTimeout(Mobile._hold);
+    Mobile._hold = -1;
+    Mobile._holdFrom = null;
   }
 
   /** The adapter's state, for tests and diagnostics. */
@@ -219,6 +249,10 @@ function lockScroll(page: TouchPage): void {
 }
 
 export const TouchServiceSlots = serviceSlots('Mobile.services', () => Mobile.services, NO_SERVICES);
-export const TouchHookSlots = serviceSlots('Mobile', () => Mobile, { onTouchStart: null, onTouchEnd: null });
+export const TouchHookSlots = serviceSlots('Mobile', () => Mobile, {
+  onTouchStart: null,
+  onTouchEnd: null,
+  onLongPress: null,
+});
 
 export default Mobile;

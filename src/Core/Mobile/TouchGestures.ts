@@ -9,6 +9,10 @@ export interface TouchPoint {
 
 /** Delay of the press after a one-finger touch starts (ms, game ticks). */
 export const PRESS_DELAY_MS = 200;
+/** How long a finger held still on the map makes a long press (ms after the touch starts, game ticks). */
+export const HOLD_DELAY_MS = 650;
+/** How far a held finger may travel and still make a long press (px). */
+export const HOLD_MOVE_PX = 10;
 /** Least two-finger translation that starts a camera turn, and least change of finger distance that zooms (px). */
 export const GESTURE_THRESHOLD_PX = 10;
 /** Largest relative difference of the two fingers' movements that still counts as one translation. */

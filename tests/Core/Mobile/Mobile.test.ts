@@ -48,6 +48,7 @@ beforeEach(() => {
   Mobile.services = { pointer: () => pointer, camera: () => camera, showMobileUI: () => shown++ };
   Mobile.onTouchStart = () => log.push(`press ${pointer.screen.x},${pointer.screen.y} ${pointer.intersect}`);
   Mobile.onTouchEnd = () => log.push(`release ${pointer.intersect}`);
+  Mobile.onLongPress = () => log.push(`long press ${pointer.screen.x},${pointer.screen.y}`);
   SessionStorage.FreezeUI = false;
   KEYS.SHIFT = false;
 });
@@ -111,11 +112,39 @@ describe('one finger', () => {
     expect(pointer.intersect).toBe(false);
   });
 
+  it.each([
+    ['held still 650 ms: the long press', [], 650, ['press 40,50 true', 'long press 40,50', 'release true']],
+    ['held 640 ms: no long press', [], 640, ['press 40,50 true', 'release true']],
+    ['moved 10 px: still a long press', [[46, 58]], 700, ['press 40,50 true', 'long press 46,58', 'release true']],
+    ['moved 11 px: none', [[51, 50]], 700, ['press 40,50 true', 'release true']],
+  ] as const)('a finger %s', (_name, moves, lift, expected) => {
+    Mobile.touchStart(touchEvent('touchstart', [40, 50]));
+    advance(300);
+    for (const at of moves) Mobile.touchMove(touchEvent('touchmove', [at[0], at[1]]));
+    advance(lift - 300);
+    Mobile.touchEnd(touchEvent('touchend'));
+    advance(500);
+    expect(log).toEqual(expected);
+  });
+
+  it('a second finger, or a freezing window, makes no long press', () => {
+    Mobile.touchStart(touchEvent('touchstart', [40, 50]));
+    advance(100);
+    Mobile.touchStart(touchEvent('touchstart', [40, 50], [90, 50]));
+    advance(1000);
+    Mobile.touchEnd(touchEvent('touchend'));
+    SessionStorage.FreezeUI = true;
+    Mobile.touchStart(touchEvent('touchstart', [40, 50]));
+    advance(1000);
+    expect(log.filter((line) => line.startsWith('long press'))).toEqual([]);
+  });
+
   it('unset hooks are skipped', () => {
     Mobile.onTouchStart = null;
     Mobile.onTouchEnd = null;
+    Mobile.onLongPress = null;
     Mobile.touchStart(touchEvent('touchstart', [40, 50]));
-    expect(() => advance(200)).not.toThrow();
+    expect(() => advance(700)).not.toThrow();
     expect(() => Mobile.touchEnd(touchEvent('touchend'))).not.toThrow();
   });
 });

@@ -20,6 +20,7 @@ import { EGG_CALL } from '../../world/CaptureScenes';
 import { CAPTCHA_ANSWER, CAPTCHA_CALL } from '../../world/GameScenes';
 import { PARTY_CALLS } from '../../world/PartyScenes';
 import { itemCases } from './PhoneWindowsItems';
+import { actorCases } from './PhoneWindowsActors';
 
 export const WAIT = 60_000;
 
@@ -896,14 +897,21 @@ export const WINDOW_CASES: WindowCase[] = [
     '.get, .close',
   ),
   ...itemCases({ closeWith, doubleTap, goes, hold, hub, isShown, say, shows, shownWith, tapIn }),
+  ...actorCases({ say, command, hub, shows, goes, tap, hold, closeWith, shownWith }),
 ];
 
 const SCREEN = 'a screen before the map, read with the start, login, character and creation screens';
 const HUD = 'part of the map screen, read with it';
 const SHOWN = 'shown by the game over the map (a banner, a notice, a board over an actor, a timer), not opened';
 const GAMEPAD = "the gamepad's, opened from a game controller";
-const KEY_ONLY = 'only its key opens it on the map: no touch way to it';
+const KEY_ONLY =
+  'only its key opens it on the map: no touch way to it (the soft keys of the touch controls are F10, F12, Sit and ' +
+  'the status key, the hub has no button for it, and no slash command of the command buttons opens it)';
 const NOT_YET = 'not opened by the phone test yet: ';
+const ACTOR_MENU =
+  'the menu of an actor (a finger held still on it): the test world draws its figures in picking boxes of about ' +
+  "60 x 60 px that overlap on its crowded 6 x 6 map, so a finger on an actor's figure found by colour does not " +
+  'reach that actor dependably';
 
 /** The windows of the window list the phone test does not open on the map, and why. */
 export const NOT_OPENED: Record<string, string> = {
@@ -951,25 +959,24 @@ export const NOT_OPENED: Record<string, string> = {
   Clan: KEY_ONLY + ' (Ctrl+G)',
   Emoticons: KEY_ONLY + ' (Alt+L), or the emotion list of the chat macros, itself by key only',
   ShortCuts: KEY_ONLY + ' (Alt+M)',
-  HomunInformations: "opened from the homunculus's menu on the map or its key; " + NOT_YET + 'the menu of an actor',
-  MercenaryInformations: "opened from the mercenary's menu on the map or its key; " + NOT_YET + 'the menu of an actor',
-  SkillListHOM: "the homunculus's skills, from its window; " + NOT_YET + 'the menu of an actor',
-  SkillListMER: "the mercenary's skills, from its window; " + NOT_YET + 'the menu of an actor',
-  PlayerViewEquipV0:
-    "another player's equipment, from that player's menu on the map; " + NOT_YET + 'the menu of an actor',
-  PlayerViewEquipV1:
-    "another player's equipment, from that player's menu on the map; " + NOT_YET + 'the menu of an actor',
-  PlayerViewEquipV2:
-    "another player's equipment, from that player's menu on the map; " + NOT_YET + 'the menu of an actor',
-  PetEvolution: "from the pet window's command list; " + NOT_YET + 'the choice list',
-  SlotMachine: 'the pet capture, on a tap on the monster aimed at; ' + NOT_YET + 'the aim on a monster',
-  Sense: 'the monster sense, which needs the monster pictures the phone test does not load; ' + NOT_YET,
+  HomunInformations: "opened from the homunculus's menu on the map or its key; " + NOT_YET + ACTOR_MENU,
+  MercenaryInformations: "opened from the mercenary's menu on the map or its key; " + NOT_YET + ACTOR_MENU,
+  SkillListHOM: "the homunculus's skills, from its window; " + NOT_YET + ACTOR_MENU,
+  SkillListMER: "the mercenary's skills, from its window; " + NOT_YET + ACTOR_MENU,
+  PlayerViewEquipV0: "another player's equipment in the layout of client dates before 20101124 (the test's is V2)",
+  PlayerViewEquipV1: "another player's equipment in the layout of client dates 20101124 to 20150224 (the test's is V2)",
+  PlayerViewEquipV2: "another player's equipment, from that player's menu on the map; " + NOT_YET + ACTOR_MENU,
+  PetEvolution:
+    "from the pet window's command list; " +
+    NOT_YET +
+    'the pet window, once closed, opens again only from its key (Alt+J) or the menu of the pet on the map, and the ' +
+    "test world's pet and Slime share one figure, so a finger on the pet cannot be aimed by its colour",
+  SlotMachine:
+    'the pet capture, on a tap on the monster aimed at; ' +
+    NOT_YET +
+    "in landscape the tracked quests, shown over the map once the quests came, cover the test world's monsters",
   VendingShop:
     'the own shop opens only with goods moved into its set-up, whose rows move by a mouse drag (a double click moves ' +
     "them in the buying store's set-up only), and a finger's hold and move starts no drag: no touch way to it",
   VendingReport: 'the report of the own shop once closed (see VendingShop): no touch way to it',
-  ContextMenu:
-    "a party member's menu comes on the browser's long-press menu event on the member's row, which Chrome does not " +
-    'send for a row of text: no dependable touch way to it',
-  PartyMemberExternal: "a party member's frame, from the member's menu (see ContextMenu)",
 };

@@ -213,6 +213,8 @@ export class PartyFriendsWindow extends GUIComponent {
   private _preferences: PreferenceRecord<PartyFriendsRecord> | null = null;
   private _resizeStop: (() => void) | null = null;
   private _dragStop: (() => void) | null = null;
+  /** A member's or friend's row held still opens its menu, as a right click does. */
+  override longPressTargets = '.item, .node';
 
   onRequestPartyCreation: (name: string, itemShare: number, itemSharingType: number) => void = () => {};
   onRequestAddingMember: (AID: number, name: string) => void = () => {};

@@ -17,6 +17,7 @@ import {
 } from '../../../../src/UI/Components/PartyFriends/PartyFriendsController';
 import { FILTER, TYPE } from '../../../../src/UI/Components/ChatBox/ChatBoxTypes';
 import { PartyHelper } from '../../../../src/UI/Components/PartyHelper/PartyHelper';
+import { ContextMenu } from '../../../../src/UI/Components/ContextMenu/ContextMenu';
 import { UIManager } from '../../../../src/UI/UIManager';
 import UIServices from '../../../../src/UI/UIServices';
 import { installWiring } from '../../../setup/Wiring';
@@ -199,6 +200,58 @@ describe('members', () => {
     expect(root(PartyFriendsV1).querySelector('.partylist img[src="x"]')).toBeNull();
     expect(texts(PartyFriendsV1, '.partylist .name')).toEqual(['<img src=x onerror=alert(1)>']);
     expect(texts(PartyFriendsV1, '.party-name')).toEqual(['(<b>x</b>)']);
+  });
+});
+
+describe('touch', () => {
+  /** A finger on the element at (10, 10): its start, a move to (x, y), or its lifting. */
+  const touch = (target: Element, type: string, x = 10, y = 10) => {
+    const event = new TouchEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      changedTouches: [{ identifier: 1, clientX: x, clientY: y, pageX: x, pageY: y } as unknown as Touch],
+    });
+    target.dispatchEvent(event);
+    return event;
+  };
+  let menuLines: string[];
+
+  beforeEach(() => {
+    menuLines = [];
+    vi.spyOn(ContextMenu, 'remove').mockImplementation(() => {});
+    vi.spyOn(ContextMenu, 'append').mockImplementation(() => {});
+    vi.spyOn(ContextMenu, 'addElement').mockImplementation((text) => (menuLines.push(text), ContextMenu));
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const memberMenu = [98, 360, 97, 1532, 3101, 3102].map((id) => `NO MSG ${id}`);
+  it.each([
+    ['held still 650 ms: the member menu, the release swallowed', 650, 10, memberMenu, true],
+    ['held 600 ms: nothing', 600, 10, [], false],
+    ['moved 11 px: nothing', 1000, 21, [], false],
+  ])("a finger on a member's row %s", (_name, ms, to, lines, swallowed) => {
+    vi.useFakeTimers();
+    const win = PartyFriendsV1;
+    win.preferences.friend = false;
+    win.setParty('Trail', [member(AID, 'Ayla', 0), member(CORIN, 'Corin')]);
+    const name = root(win).querySelector(`.node[data-aid="${CORIN}"] .name`)!;
+    touch(name, 'touchstart');
+    if (to !== 10) touch(name, 'touchmove', to, 10);
+    vi.advanceTimersByTime(ms);
+    expect(menuLines).toEqual(lines);
+    expect(touch(name, 'touchend').defaultPrevented).toBe(swallowed);
+  });
+
+  it("a finger held on a friend's row opens the friend menu", () => {
+    vi.useFakeTimers();
+    const win = PartyFriendsV1;
+    win.preferences.friend = true;
+    win.setFriends([{ AID: CORIN, GID: 150101, Name: 'Corin', State: 0 }] as never);
+    touch(root(win).querySelector('.friendlist .node')!, 'touchstart');
+    vi.advanceTimersByTime(650);
+    expect(menuLines).toEqual(['NO MSG 360', 'NO MSG 351']);
   });
 });
 
