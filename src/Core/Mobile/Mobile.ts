@@ -1,7 +1,8 @@
 // The touch adapter: touches on the game scene become the map pointer control's presses and releases (200 ms after
 // a one-finger touch starts, so a second finger can still turn it into a gesture), a finger held still 650 ms its
-// long press, two-finger drags turn or tilt the camera and pinches zoom it. It also keeps the page from scrolling, marks the session as a touch session on the
-// first touch and asks for fullscreen on small screens. Touches a window or control consumed never reach it.
+// long press, two-finger drags turn or tilt the camera and pinches zoom it. It also keeps the page from scrolling,
+// marks the session as a touch session on the first touch and asks for fullscreen on small screens. Touches a window
+// or control consumed never reach it.
 import { Context } from '../Context';
 import { Events } from '../Events';
 import SessionStorage from '../SessionStorage';
