@@ -141,7 +141,7 @@ export async function tap(p: Player, locator: Locator, tries = 300): Promise<voi
  * The middle of what `locator` shows, once it shows (scrolled into its window's view first), is the topmost thing
  * there, so a finger on it reaches it, and holds still there (a window placed again as its list fills moves it).
  */
-async function middle(p: Player, locator: Locator, tries = 300): Promise<{ x: number; y: number }> {
+export async function middle(p: Player, locator: Locator, tries = 300): Promise<{ x: number; y: number }> {
   const first = locator.first();
   let seen: { x: number; y: number; over: string } | null = null;
   let before: { x: number; y: number } | null = null;
@@ -895,7 +895,7 @@ export const WINDOW_CASES: WindowCase[] = [
     },
     '.get, .close',
   ),
-  ...itemCases({ closeWith, doubleTap, goes, hold, hub, isShown, say, shows, shownWith, tapIn }),
+  ...itemCases({ closeWith, doubleTap, goes, hold, hub, isShown, middle, say, shows, shownWith, tapIn, typeIn, until }),
 ];
 
 const SCREEN = 'a screen before the map, read with the start, login, character and creation screens';
@@ -964,10 +964,6 @@ export const NOT_OPENED: Record<string, string> = {
   PetEvolution: "from the pet window's command list; " + NOT_YET + 'the choice list',
   SlotMachine: 'the pet capture, on a tap on the monster aimed at; ' + NOT_YET + 'the aim on a monster',
   Sense: 'the monster sense, which needs the monster pictures the phone test does not load; ' + NOT_YET,
-  VendingShop:
-    'the own shop opens only with goods moved into its set-up, whose rows move by a mouse drag (a double click moves ' +
-    "them in the buying store's set-up only), and a finger's hold and move starts no drag: no touch way to it",
-  VendingReport: 'the report of the own shop once closed (see VendingShop): no touch way to it',
   ContextMenu:
     "a party member's menu comes on the browser's long-press menu event on the member's row, which Chrome does not " +
     'send for a row of text: no dependable touch way to it',

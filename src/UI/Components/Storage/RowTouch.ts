@@ -224,6 +224,7 @@ export class RowTouch {
       boxShadow: '0 2px 6px rgba(0,0,0,0.35)',
       opacity: this.host.ghostOpacity,
     });
+    ghost.setAttribute('data-row-touch-ghost', '');
     const icon = row.querySelector<HTMLElement>('.icon');
     if (icon?.style.backgroundImage) ghost.style.backgroundImage = icon.style.backgroundImage;
     document.body.appendChild(ghost);

@@ -319,7 +319,7 @@ describe('touch', () => {
       expect(InputBox.__active).toBe(moves);
       if (moves) answer(700);
       expect(Vending.rows('OutputWindow')).toEqual(moves ? ['Item 1201M1721 700'] : []);
-      expect(document.body.querySelectorAll(':scope > div[style*="fixed"]')).toHaveLength(0);
+      expect(document.body.querySelectorAll(':scope > [data-row-touch-ghost]')).toHaveLength(0);
     } finally {
       vi.useRealTimers();
     }
@@ -359,7 +359,7 @@ describe('touch', () => {
       expect(Vending.touches.InputWindow.dragging).toBe(true);
       Vending.remove();
       expect(Vending.touches.InputWindow.touchId).toBeNull();
-      expect(document.body.querySelectorAll(':scope > div[style*="fixed"]')).toHaveLength(0);
+      expect(document.body.querySelectorAll(':scope > [data-row-touch-ghost]')).toHaveLength(0);
     } finally {
       vi.useRealTimers();
     }
